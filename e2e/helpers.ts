@@ -1,0 +1,34 @@
+// Shared steps of the browser tests.
+import type { APIRequestContext, Page } from "@playwright/test";
+import { randomBytes } from "node:crypto";
+
+/** Creates a fresh account on the stand-in and returns its bearer token. */
+export async function signUp(request: APIRequestContext): Promise<{ email: string; token: string }> {
+  const email = `u${randomBytes(6).toString("hex")}@test.example`;
+  const r = await request.post("/api/auth/register", { data: { email, password: "secret-pass" } });
+  if (!r.ok()) throw new Error("sign-up failed: " + r.status());
+  return { email, token: (await r.json()).token };
+}
+
+/** Stores a token in the page's storage before any script runs. */
+export async function withToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => { try { localStorage.setItem("vl_token", t); } catch {} }, token);
+}
+
+/** A mono or stereo 16-bit PCM WAV of a sine tone. */
+export function sineWav(opts: { seconds: number; freq?: number; rate?: number; channels?: number; dbfs?: number }): Buffer {
+  const rate = opts.rate ?? 44100, ch = opts.channels ?? 2, freq = opts.freq ?? 1000;
+  const amp = Math.pow(10, (opts.dbfs ?? -12) / 20);
+  const n = Math.round(opts.seconds * rate);
+  const data = Buffer.alloc(n * ch * 2);
+  for (let i = 0; i < n; i++) {
+    const v = Math.round(Math.max(-1, Math.min(1, amp * Math.sin((2 * Math.PI * freq * i) / rate))) * 32767);
+    for (let c = 0; c < ch; c++) data.writeInt16LE(v, (i * ch + c) * 2);
+  }
+  const h = Buffer.alloc(44);
+  h.write("RIFF", 0); h.writeUInt32LE(36 + data.length, 4); h.write("WAVE", 8);
+  h.write("fmt ", 12); h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(ch, 22);
+  h.writeUInt32LE(rate, 24); h.writeUInt32LE(rate * ch * 2, 28); h.writeUInt16LE(ch * 2, 32); h.writeUInt16LE(16, 34);
+  h.write("data", 36); h.writeUInt32LE(data.length, 40);
+  return Buffer.concat([h, data]);
+}

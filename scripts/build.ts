@@ -1,0 +1,141 @@
+// Builds every client module to its own classic script under dist/, copies the
+// stylesheets, and writes dist/build.json: versions, module manifest, core map, inline code.
+import { build as esbuild } from "esbuild";
+import { createHash } from "node:crypto";
+import { execSync } from "node:child_process";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, copyFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { MODULE_DEPS } from "../app-shell/module-deps.ts";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const DIST = join(ROOT, "dist");
+
+export interface BuildInfo {
+  /** Short identity of this build, served by /api/health. */
+  build_sha: string;
+  /** Script path below the site root ("app-shell/shell.js") to its version. */
+  scripts: Record<string, number>;
+  /** Stylesheet path below the site root to its version. */
+  styles: Record<string, number>;
+  /** Inline snippets by name (install-catcher, early, watchdog). */
+  inline: Record<string, string>;
+  /** Core dependency map, module path to the module paths it needs first. */
+  deps: Record<string, string[]>;
+}
+
+const SKIP_FILE = /(\.test\.ts|\.texts\.ts|\.d\.ts)$/;
+
+/** Entry files of one source root: a folder with index.ts is one module; common/ is shared code only. */
+export function findEntries(dir: string, rel = ""): { entry: string; out: string }[] {
+  const found: { entry: string; out: string }[] = [];
+  if (!existsSync(dir)) return found;
+  for (const name of readdirSync(dir).sort()) {
+    const full = join(dir, name);
+    const r = rel ? rel + "/" + name : name;
+    if (statSync(full).isDirectory()) {
+      if (name === "common" || name === "inline" || name === "styles" || name === "__fixtures__") continue;
+      if (existsSync(join(full, "index.ts"))) found.push({ entry: join(full, "index.ts"), out: r + ".js" });
+      else found.push(...findEntries(full, r));
+    } else if (name.endsWith(".ts") && !SKIP_FILE.test(name) && name !== "module-deps.ts") {
+      found.push({ entry: full, out: r.replace(/\.ts$/, ".js") });
+    }
+  }
+  return found;
+}
+
+/** A whole-number version derived from the content, stable across builds. */
+export function versionOf(content: string | Buffer): number {
+  const h = createHash("sha256").update(content).digest();
+  return (h.readUInt32BE(0) % 900000) + 100000;
+}
+
+function walkCss(dir: string, rel: string, out: string[]): void {
+  if (!existsSync(dir)) return;
+  for (const name of readdirSync(dir).sort()) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) walkCss(full, rel + "/" + name, out);
+    else if (name.endsWith(".css")) out.push(rel + "/" + name);
+  }
+}
+
+function gitSha(): string {
+  if (process.env.VL_BUILD_SHA) return process.env.VL_BUILD_SHA;
+  try {
+    return execSync("git rev-parse --short=12 HEAD", { cwd: ROOT, stdio: ["ignore", "pipe", "ignore"] }).toString().trim();
+  } catch {
+    return "dev";
+  }
+}
+
+export async function buildAll(opts: { dev?: boolean } = {}): Promise<BuildInfo> {
+  const minify = !opts.dev;
+  rmSync(DIST, { recursive: true, force: true });
+  mkdirSync(DIST, { recursive: true });
+  const roots: [string, string][] = [["app-shell", join(ROOT, "app-shell")], ["site", join(ROOT, "site")]];
+  const info: BuildInfo = { build_sha: "", scripts: {}, styles: {}, inline: {}, deps: {} };
+  const jobs: Promise<void>[] = [];
+  for (const [prefix, dir] of roots) {
+    for (const { entry, out } of findEntries(dir)) {
+      const outfile = join(DIST, prefix, out);
+      jobs.push(
+        esbuild({
+          entryPoints: [entry],
+          outfile,
+          bundle: true,
+          format: "iife",
+          target: "es2020",
+          platform: "browser",
+          minify,
+          sourcemap: "linked",
+          legalComments: "none",
+          logLevel: "error",
+          charset: "utf8"
+        }).then(() => {
+          info.scripts[prefix + "/" + out] = versionOf(readFileSync(outfile));
+        })
+      );
+    }
+  }
+  // Inline snippets are written into the page as they are, so they stay tiny and dependency-free.
+  const inlineDir = join(ROOT, "site", "inline");
+  if (existsSync(inlineDir)) {
+    for (const name of readdirSync(inlineDir).sort()) {
+      if (!name.endsWith(".ts") || SKIP_FILE.test(name)) continue;
+      jobs.push(
+        esbuild({ entryPoints: [join(inlineDir, name)], bundle: true, format: "iife", target: "es2018", minify: true, write: false, logLevel: "error" }).then((r) => {
+          info.inline[name.replace(/\.ts$/, "")] = r.outputFiles[0].text.trim();
+        })
+      );
+    }
+  }
+  await Promise.all(jobs);
+  const css: string[] = [];
+  walkCss(join(ROOT, "app-shell", "styles"), "app-shell/styles", css);
+  walkCss(join(ROOT, "site"), "site", css);
+  for (const rel of css) {
+    const to = join(DIST, rel);
+    mkdirSync(dirname(to), { recursive: true });
+    copyFileSync(join(ROOT, rel), to);
+    info.styles[rel] = versionOf(readFileSync(to));
+  }
+  for (const [mod, list] of Object.entries(MODULE_DEPS)) info.deps[mod] = [...list];
+  const sorted: Record<string, number> = {};
+  for (const k of Object.keys(info.scripts).sort()) sorted[k] = info.scripts[k];
+  info.scripts = sorted;
+  info.build_sha = gitSha();
+  writeFileSync(join(DIST, "build.json"), JSON.stringify(info, null, 1));
+  return info;
+}
+
+if (process.argv[1] && relative(process.argv[1], fileURLToPath(import.meta.url)) === "") {
+  const t0 = Date.now();
+  buildAll({ dev: process.argv.includes("--dev") })
+    .then((info) => {
+      console.log(`built ${Object.keys(info.scripts).length} scripts, ${Object.keys(info.styles).length} stylesheets in ${Date.now() - t0} ms`);
+    })
+    .catch((e) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,29 @@
+#!/usr/bin/env bash
+# Installs what the tests need and runs every layer: types, lint, unit, browser.
+# Ends with one line "N passed, N failed" summed over all layers.
+set -u
+cd "$(dirname "$0")/.."
+mkdir -p .reports
+rm -f .reports/*.json
+
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing Debian's chromium (and ffmpeg, sox for the file checks)..."
+    apt-get update -qq >/dev/null && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium ffmpeg sox >/dev/null
+  else
+    echo "Chromium is missing: install Debian's 'chromium' package (sudo apt-get install chromium) or set CHROMIUM_PATH." >&2
+    echo "0 passed, 1 failed"
+    exit 1
+  fi
+fi
+
+if [ -f package-lock.json ]; then npm ci --no-audit --no-fund >/dev/null 2>&1 || npm install --no-audit --no-fund >/dev/null; else npm install --no-audit --no-fund >/dev/null; fi
+
+gate_fail=0
+echo "== types"; if npx tsc --noEmit -p tsconfig.json; then echo "types: ok"; else echo "types: FAILED"; gate_fail=$((gate_fail+1)); fi
+echo "== lint"; if npx eslint . ; then echo "lint: ok"; else echo "lint: FAILED"; gate_fail=$((gate_fail+1)); fi
+echo "== build"; if npx tsx scripts/build.ts; then :; else echo "build: FAILED"; gate_fail=$((gate_fail+1)); fi
+echo "== unit"; npx vitest run --reporter=default --reporter=json --outputFile=.reports/unit.json
+echo "== browser"; E2E_JSON=.reports/e2e.json npx playwright test
+
+node scripts/summary.mjs "$gate_fail"

@@ -1,0 +1,84 @@
+// Settings of the stand-in service, from the environment with safe defaults.
+// Secrets are made on first start and kept in the data folder, never in the repo.
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from "node:fs";
+import { join, resolve } from "node:path";
+
+export interface ServiceConfig {
+  /** Port to listen on (127.0.0.1). */
+  port: number;
+  /** Folder for the database, secrets and job files. */
+  dataDir: string;
+  /** Folder of the built client (dist/). */
+  distDir: string;
+  /** "Velmora" or "Quorvel". */
+  brand: string;
+  /** Token balance of a new account. */
+  startBalance: number;
+  /** Secret that signs bearer tokens and guest marks. */
+  secret: Buffer;
+  /** Test-only endpoints under /api/_test. Never on by default. */
+  testHooks: boolean;
+  /** Base address of the upload relay written into the boot record; empty: no relay. */
+  uploadBase: string;
+  /** Port of the relay origin; 0: no relay server. */
+  relayPort: number;
+  /** Limits (the LIM: map) written into the boot record and the registry. */
+  limits: Record<string, string>;
+  /** Concurrent processing jobs. */
+  jobConcurrency: number;
+}
+
+export const DEFAULT_LIMITS: Record<string, string> = {
+  "LIM:guest_limit": "1", "LIM:guest_per_short_en": "day",
+  "LIM:acc_limit": "3", "LIM:acc_per_tiny_en": "month",
+  "LIM:ai_clean_cap": "1",
+  "LIM:stems_guest": "1", "LIM:stems_user": "1",
+  "LIM:tr_guest": "1", "LIM:tr_user": "1",
+  "LIM:sp_guest": "1", "LIM:sp_user": "1",
+  "LIM:era_tokens": "1", "LIM:era_preview_sec": "25",
+  "LIM:band_tokens": "5", "LIM:kv_price": "2", "LIM:conv_free_daily": "1",
+  "LIM:clip_hybrid_tokens": "8",
+  "LIM:tok_master": "1", "LIM:tok_vocal_minus": "1", "LIM:tok_stems": "1", "LIM:tok_stems_max": "2",
+  "LIM:tok_release_pack": "1", "LIM:tok_clip_visualizer": "1",
+  "LIM:reset_utc_en": "at midnight UTC", "LIM:reset_utc_de": "um Mitternacht (UTC)",
+  "LIM:reset_utc_fr": "à minuit (UTC)", "LIM:reset_utc_es": "a medianoche (UTC)",
+  "LIM:tx_user": "30", "LIM:tx_guest": "5", "LIM:jn_guest": "1", "LIM:jn_user": "1",
+  "LIM:rt_guest": "1", "LIM:rt_user": "1", "LIM:vocal_level_tokens": "1", "LIM:vocal_pitch_tokens": "1",
+  "LIM:vocal_minus_preview_daily": "5", "LIM:clip_hybrid_tokens_60": "13", "LIM:clip_hybrid_tokens_premium": "12",
+  "LIM:clip_hybrid_tokens_120": "23", "LIM:clip_hybrid_tokens_240": "38", "LIM:clip_hybrid_per30": "13",
+  "LIM:tok_generate": "3", "LIM:tok_suno": "4"
+};
+
+function loadSecret(dataDir: string): Buffer {
+  const file = join(dataDir, "secret.key");
+  if (existsSync(file)) return Buffer.from(readFileSync(file, "utf8").trim(), "hex");
+  const s = randomBytes(32);
+  writeFileSync(file, s.toString("hex"), { mode: 0o600 });
+  try { chmodSync(file, 0o600); } catch {}
+  return s;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<ServiceConfig> = {}): ServiceConfig {
+  const dataDir = resolve(over.dataDir ?? env.VL_DATA_DIR ?? ".data");
+  mkdirSync(dataDir, { recursive: true });
+  const limits = { ...DEFAULT_LIMITS };
+  if (env.VL_LIMITS) {
+    try { Object.assign(limits, JSON.parse(env.VL_LIMITS)); } catch {}
+  }
+  const cfg: ServiceConfig = {
+    port: Number(env.PORT ?? 8080),
+    dataDir,
+    distDir: resolve(env.VL_DIST_DIR ?? "dist"),
+    brand: env.VL_BRAND === "Quorvel" ? "Quorvel" : "Velmora",
+    startBalance: Number(env.VL_START_BALANCE ?? 5),
+    secret: loadSecret(dataDir),
+    testHooks: env.VL_TEST_HOOKS === "1",
+    uploadBase: env.VL_UPLOAD_BASE ?? "",
+    relayPort: Number(env.VL_RELAY_PORT ?? 0),
+    limits,
+    jobConcurrency: Math.max(1, Number(env.VL_JOB_CONCURRENCY ?? 2)),
+    ...over
+  };
+  return cfg;
+}

@@ -1,0 +1,150 @@
+// Writes the one page served for every in-app address, in the fixed load order:
+// head meta, install catcher, fonts, theme default, early class, stylesheets, registry block,
+// preloads, boot record, phone layer, pre-paint scripts, goals; body skeleton, deferred
+// modules, manifest and dependency blocks, shell, watchdog, promo.
+import type { BuildInfo } from "../context.ts";
+import type { ShellBoot } from "../../types/boot.ts";
+import type { Lang } from "./langs.ts";
+import { FAQ, PAGE_TEXT } from "./page-texts.ts";
+
+export const STYLES_ORDER = [
+  "theme", "shell", "ui-kit", "buy-hint", "email-gate", "videos", "shell-v3", "cubes-v4", "packages", "tool-layout", "my-tracks-rail"
+];
+
+/** Deferred modules before the manifest, in execution order. */
+export const DEFERRED_FIRST = [
+  "upload-relay", "lib/audio-skin", "registry", "token-mark", "pay-helper", "play-tester", "buy-offer", "packages",
+  "lib/bg-job", "cap-offer", "tg-offer", "rustore-rate", "token-money", "tool-screen", "tool-layout", "my-tracks-rail"
+];
+
+/** Deferred modules after the manifest; the shell comes last. */
+export const DEFERRED_LAST = ["tools/lib/history-core", "cubes-v4", "shell-v3", "shell"];
+
+const PRELOAD_LOW = ["tools/lib/master-client", "tools/lib/studio-core", "studio", "unified", "long-track"];
+
+export const PAGE_SCRIPTS = new Set([...DEFERRED_FIRST, ...DEFERRED_LAST, "native/native"].map((p) => "app-shell/" + p + ".js"));
+
+export function escHtml(s: unknown): string {
+  return String(s ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
+}
+
+/** JSON that is safe inside a script element of either kind. */
+export function jsonForScript(v: unknown): string {
+  return JSON.stringify(v).replace(/</g, "\\u003c").replace(/>/g, "\\u003e").replace(/&/g, "\\u0026").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+}
+
+/** The module manifest: every on-demand script with its version. */
+export function manifestOf(build: BuildInfo): string[] {
+  return Object.keys(build.scripts)
+    .filter((p) => p.startsWith("app-shell/") && !PAGE_SCRIPTS.has(p))
+    .map((p) => "/" + p + "?v=" + build.scripts[p]);
+}
+
+export interface PageInput {
+  lang: Lang;
+  boot: ShellBoot;
+  build: BuildInfo;
+  registry: unknown;
+  brand: string;
+}
+
+export function writePage(p: PageInput): string {
+  const { lang, boot, build, brand } = p;
+  const t = PAGE_TEXT[lang];
+  const script = (rel: string): string | null => (build.scripts[rel] != null ? `/${rel}?v=${build.scripts[rel]}` : null);
+  const style = (rel: string): string | null => (build.styles[rel] != null ? `/${rel}?v=${build.styles[rel]}` : null);
+  const inline = (name: string, id?: string): string => (build.inline[name] ? `<script${id ? ` id="${id}"` : ""}>${build.inline[name]}</script>` : "");
+  const deferred = (mod: string, extra = ""): string => {
+    const src = script("app-shell/" + mod + ".js");
+    return src ? `<script defer src="${src}"${extra}></script>` : "";
+  };
+  const h: string[] = [];
+  h.push("<!doctype html>");
+  h.push(`<html lang="${lang}" data-brand="${brand === "Quorvel" ? "quorvel" : "vl"}">`);
+  h.push("<head>");
+  h.push('<meta charset="utf-8">');
+  h.push('<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">');
+  h.push(`<title>${escHtml(brand)}</title>`);
+  h.push(`<meta name="description" content="${escHtml(t.description)}">`);
+  h.push('<meta name="robots" content="noindex">');
+  h.push('<meta name="theme-color" content="#f4efe6">');
+  h.push(`<meta name="apple-mobile-web-app-title" content="${escHtml(brand)}">`);
+  h.push('<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png?v=1">');
+  h.push('<meta name="mobile-web-app-capable" content="yes">');
+  h.push('<meta name="apple-mobile-web-app-capable" content="yes">');
+  h.push(inline("install-catcher"));
+  h.push('<link rel="icon" href="/favicon.svg?v=1" type="image/svg+xml">');
+  h.push('<meta name="vl-theme-default" content="system">');
+  h.push(inline("early"));
+  STYLES_ORDER.forEach((name, i) => {
+    const href = style(`app-shell/styles/${name}.css`);
+    if (href) h.push(`<link rel="stylesheet" href="${href}">`);
+    if (i === 2) {
+      const shell = script("app-shell/shell.js");
+      if (shell) h.push(`<link rel="preload" as="script" href="${shell}">`);
+    }
+  });
+  // Stylesheets of modules that the fixed order does not name follow it.
+  for (const rel of Object.keys(build.styles).sort()) {
+    const m = /^app-shell\/styles\/([^/]+)\.css$/.exec(rel);
+    if (m && !STYLES_ORDER.includes(m[1]) && m[1] !== "app-promo" && m[1] !== "native") h.push(`<link rel="stylesheet" href="${style(rel)}">`);
+  }
+  h.push(`<script id="vl-app-registry" type="application/json">${jsonForScript(p.registry)}</script>`);
+  for (const mod of PRELOAD_LOW) {
+    const src = script("app-shell/" + mod + ".js");
+    if (src) h.push(`<link rel="preload" as="script" fetchpriority="low" href="${src}">`);
+  }
+  h.push(`<script>window.__VL_SHELL__=${jsonForScript(boot)};</script>`);
+  const nativeCss = style("app-shell/styles/native.css");
+  if (nativeCss) h.push(`<link rel="stylesheet" href="${nativeCss}">`);
+  const nativeJs = script("app-shell/native/native.js");
+  if (nativeJs) h.push(`<script src="${nativeJs}"></script>`);
+  h.push(inline("holiday-flag"));
+  h.push(inline("theme-boot", "vl-theme-boot"));
+  h.push(inline("skin-boot", "vl-cubes-boot"));
+  h.push('<script type="text/plain" data-vl-defer>/* analytics counter tag: kept inactive */</script>');
+  const goals = script("site/metrika-goals.js");
+  if (goals) h.push(`<script src="${goals.replace("/site/", "/")}"></script>`);
+  const promoCss = style("app-shell/styles/app-promo.css");
+  if (promoCss) h.push(`<link rel="stylesheet" href="${promoCss}">`);
+  h.push(`<meta name="vl-ssr-lang" content="${lang}">`);
+  h.push("</head>");
+  h.push("<body>");
+  h.push(skeleton(lang, brand, boot.base ?? "/app"));
+  const theme = script("site/vl-theme.js");
+  if (theme) h.push(`<script async src="${theme.replace("/site/", "/")}"></script>`);
+  for (const mod of DEFERRED_FIRST) h.push(deferred(mod));
+  h.push(`<script id="vl-tool-scripts" type="application/json">${jsonForScript(manifestOf(build))}</script>`);
+  h.push(`<script id="vl-tool-deps" type="application/json">${jsonForScript(build.deps)}</script>`);
+  for (const mod of DEFERRED_LAST) h.push(deferred(mod));
+  h.push(inline("watchdog"));
+  const promo = script("site/app-promo.js");
+  if (promo) h.push(`<script defer src="${promo.replace("/site/", "/")}" data-placements="footer,result,qr"></script>`);
+  h.push("</body></html>");
+  return h.filter(Boolean).join("\n");
+}
+
+function skeleton(lang: Lang, brand: string, base: string): string {
+  const t = PAGE_TEXT[lang];
+  const bars = (n: number): string => Array.from({ length: n }, () => '<span class="vl-skel"></span>').join("");
+  const tiles = Array.from({ length: 12 }, () => '<div class="vl-skel vl-skel-tile"></div>').join("");
+  const faq = FAQ[lang].map(([q, a]) => `<details><summary>${escHtml(q)}</summary><p>${escHtml(a)}</p></details>`).join("");
+  return [
+    `<a id="shSkip" class="sh-skip" href="#shMain"></a>`,
+    `<div id="sh" class="sh is-v3">`,
+    `<header class="sh-top"><a id="shBrand" class="sh-brand" href="${escHtml(base)}" aria-label="${escHtml(brand)}"><span class="sh-logo" aria-hidden="true"></span><span class="sh-brand-name">${escHtml(brand)}</span></a>`,
+    `<div id="shFindSsr" class="sh-find vl-ssr-find"></div><div id="shActs"></div></header>`,
+    `<nav id="shSide">${bars(5)}</nav>`,
+    `<main id="shMain" class="sh-main" tabindex="-1">`,
+    `<section class="vl-ssr" data-ssr="home"><h1 class="vl-ssr-hero">${escHtml(t.hero)}</h1>`,
+    `<div class="vl-skel vl-skel-drop"></div><div class="vl-skel-tabs">${bars(6)}</div><div class="vl-skel-grid">${tiles}</div>`,
+    `<div class="vl-skel vl-skel-offer"></div><aside class="vl-ssr-last"><h2>${escHtml(t.lastTracks)}</h2><div class="vl-skel"></div></aside></section>`,
+    `<section id="shFaq" class="vl-faq"><h2>${escHtml(t.faqTitle)}</h2>${faq}</section>`,
+    `<section id="shLinks" class="vl-home-out"><h2>${escHtml(t.allTools)}</h2><ul></ul></section>`,
+    `</main>`,
+    `<aside id="shRight" hidden></aside>`,
+    `<aside id="mtRail" hidden></aside>`,
+    `<nav id="shTabs" class="sh-tabs">${bars(5)}</nav>`,
+    `</div>`
+  ].join("");
+}

@@ -1,0 +1,73 @@
+// Page routes: the app page for /app and every language prefix.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context.ts";
+import type { ShellBoot } from "../../types/boot.ts";
+import { LANGS, isLang, sitePrefix, type Lang } from "./langs.ts";
+import { writePage } from "./page.ts";
+import { registryFor } from "../data/registry.ts";
+
+/** The boot record of one page, from the settings. */
+export function bootFor(ctx: ServiceContext, lang: Lang, rest: string): ShellBoot {
+  const site = sitePrefix(lang);
+  const first = rest.split("/").filter(Boolean)[0] ?? "";
+  return {
+    route: first ? "tool" : "home",
+    tool: "",
+    lang,
+    base: site + "/app",
+    brand: ctx.cfg.brand,
+    play_store: false,
+    site,
+    lang_switch: true,
+    locales: [...LANGS],
+    reg_query: null,
+    topup: "/topup",
+    utils_group: false,
+    ru_platforms: true,
+    ai_mix: true,
+    share_live: true,
+    release_check: false,
+    aiclean_promo: true,
+    rustoreRate: true,
+    tools_standard: true,
+    toolLayoutV5: true,
+    guide: true,
+    longTracks: 2,
+    clipCompact: true,
+    iosInstallHint: true,
+    iosSaveShare: true,
+    restoreCubeSafe: true,
+    cubesPickList: { on: true, pct: 50 },
+    sampleTrackAb: 50,
+    limits: { ...ctx.cfg.limits },
+    upload_base: ctx.cfg.uploadBase,
+    assets: "/app-shell"
+  };
+}
+
+export function registerPage(app: FastifyInstance, ctx: ServiceContext): void {
+  const serve = (lang: Lang, rest: string) => async (req: FastifyRequest, reply: FastifyReply) => {
+    ctx.guestId(req, reply);
+    const html = writePage({
+      lang,
+      boot: bootFor(ctx, lang, rest),
+      build: ctx.build(),
+      registry: registryFor(lang, ctx.cfg.limits),
+      brand: ctx.cfg.brand
+    });
+    return reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(html);
+  };
+  app.get("/", async (_req, reply) => reply.redirect("/app"));
+  app.get("/app", (req, reply) => serve("ru", "")(req, reply));
+  app.get("/app/*", (req, reply) => serve("ru", (req.params as { "*": string })["*"] ?? "")(req, reply));
+  app.get("/:lang/app", (req, reply) => {
+    const { lang } = req.params as { lang: string };
+    if (!isLang(lang)) return reply.callNotFound();
+    return serve(lang, "")(req, reply);
+  });
+  app.get("/:lang/app/*", (req, reply) => {
+    const p = req.params as { lang: string; "*": string };
+    if (!isLang(p.lang)) return reply.callNotFound();
+    return serve(p.lang, p["*"] ?? "")(req, reply);
+  });
+}
