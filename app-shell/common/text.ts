@@ -1,0 +1,31 @@
+// Text helpers bundled into every module that needs them: markup escape and the one plural rule.
+
+/** Escapes the five markup characters; null and undefined give the empty text. */
+export function esc(v: unknown): string {
+  if (v == null) return "";
+  return String(v).replace(/[&<>"']/g, (c) => (c === "&" ? "&amp;" : c === "<" ? "&lt;" : c === ">" ? "&gt;" : c === '"' ? "&quot;" : "&#39;"));
+}
+
+/**
+ * Picks the word form for a count. Russian (and Bulgarian-style three-form lists): one, few (2–4),
+ * many, with 11–14 as many, taken on n % 100 and n % 10. French: one below 2. Others: one and other.
+ * `forms` is [one, few, many] for Russian, [one, other] elsewhere; a missing form falls back to the last given.
+ */
+export function plural(lang: string, n: number, forms: readonly string[]): string {
+  const a = Math.abs(Math.trunc(Number(n) || 0));
+  const pick = (i: number): string => forms[Math.min(i, forms.length - 1)] ?? "";
+  if (lang === "ru") {
+    const m100 = a % 100, m10 = a % 10;
+    if (m100 >= 11 && m100 <= 14) return pick(2);
+    if (m10 === 1) return pick(0);
+    if (m10 >= 2 && m10 <= 4) return pick(1);
+    return pick(2);
+  }
+  if (lang === "fr") return a < 2 ? pick(0) : pick(1);
+  return a === 1 ? pick(0) : pick(1);
+}
+
+/** Fills `{name}` placeholders; unknown names stay as they are. */
+export function fill(text: string, vars: Record<string, string | number> = {}): string {
+  return text.replace(/\{(\w+)\}/g, (m, k: string) => (k in vars ? String(vars[k]) : m));
+}

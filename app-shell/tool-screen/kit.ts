@@ -1,0 +1,2 @@
+// Members of VLToolScreen contributed by this file (filled in by its owner).
+export const kitMembers = {};
