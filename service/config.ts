@@ -27,6 +27,8 @@ export interface ServiceConfig {
   limits: Record<string, string>;
   /** Concurrent processing jobs. */
   jobConcurrency: number;
+  /** Web-analytics counter id written into the page; 0 when the page binds its counter itself. */
+  counterId: number;
 }
 
 export const DEFAULT_LIMITS: Record<string, string> = {
@@ -78,6 +80,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     relayPort: Number(env.VL_RELAY_PORT ?? 0),
     limits,
     jobConcurrency: Math.max(1, Number(env.VL_JOB_CONCURRENCY ?? 2)),
+    counterId: env.VL_BRAND === "Quorvel" ? 0 : Math.max(0, Math.trunc(Number(env.VL_COUNTER_ID ?? 0)) || 0),
     ...over
   };
   return cfg;

@@ -46,6 +46,8 @@ export interface PageInput {
   build: BuildInfo;
   registry: unknown;
   brand: string;
+  /** Analytics counter id handed to the goal sender. */
+  counterId?: number;
 }
 
 export function writePage(p: PageInput): string {
@@ -104,7 +106,7 @@ export function writePage(p: PageInput): string {
   h.push(inline("skin-boot", "vl-cubes-boot"));
   h.push('<script type="text/plain" data-vl-defer>/* analytics counter tag: kept inactive */</script>');
   const goals = script("site/metrika-goals.js");
-  if (goals) h.push(`<script src="${goals.replace("/site/", "/")}"></script>`);
+  if (goals) h.push(`<script src="${goals.replace("/site/", "/")}" data-counter="${Number(p.counterId) || 0}"></script>`);
   const promoCss = style("app-shell/styles/app-promo.css");
   if (promoCss) h.push(`<link rel="stylesheet" href="${promoCss}">`);
   h.push(`<meta name="vl-ssr-lang" content="${lang}">`);

@@ -53,7 +53,8 @@ export function registerPage(app: FastifyInstance, ctx: ServiceContext): void {
       boot: bootFor(ctx, lang, rest),
       build: ctx.build(),
       registry: registryFor(lang, ctx.cfg.limits),
-      brand: ctx.cfg.brand
+      brand: ctx.cfg.brand,
+      counterId: ctx.cfg.counterId
     });
     return reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(html);
   };
