@@ -27,6 +27,10 @@ export interface ServiceConfig {
   limits: Record<string, string>;
   /** Concurrent processing jobs. */
   jobConcurrency: number;
+  /** Days a journal result stays downloadable. */
+  retentionDays: number;
+  /** Answer the older history endpoint instead of 404 (servers without the journal). */
+  legacyHistory: boolean;
   /** Web-analytics counter id written into the page; 0 when the page binds its counter itself. */
   counterId: number;
 }
@@ -80,6 +84,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     relayPort: Number(env.VL_RELAY_PORT ?? 0),
     limits,
     jobConcurrency: Math.max(1, Number(env.VL_JOB_CONCURRENCY ?? 2)),
+    retentionDays: Math.max(1, Number(env.VL_RETENTION_DAYS ?? 7) || 7),
+    legacyHistory: env.VL_LEGACY_HISTORY === "1",
     counterId: env.VL_BRAND === "Quorvel" ? 0 : Math.max(0, Math.trunc(Number(env.VL_COUNTER_ID ?? 0)) || 0),
     ...over
   };

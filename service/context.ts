@@ -7,6 +7,7 @@ import type { ServiceConfig } from "./config.ts";
 import type { Db } from "./store/db.ts";
 import { Accounts, type Account } from "./store/accounts.ts";
 import { E } from "./errors.ts";
+import { Journal } from "./store/journal.ts";
 
 export interface BuildInfo {
   build_sha: string;
@@ -20,6 +21,8 @@ export interface ServiceContext {
   cfg: ServiceConfig;
   db: Db;
   accounts: Accounts;
+  /** The users' journals of tracks. */
+  journal: Journal;
   /** The current build record (re-read when dist/build.json changes). */
   build(): BuildInfo;
   /** Mutable switches that test hooks may change (build_sha override and the like). */
@@ -62,6 +65,7 @@ export function makeContext(cfg: ServiceConfig, db: Db): ServiceContext {
     cfg,
     db,
     accounts,
+    journal: new Journal(db, cfg.dataDir, cfg.retentionDays),
     state: {},
     sign,
     build() {

@@ -1,0 +1,79 @@
+// The signed-in user's journal: tracks with their steps, step files and downloads.
+import type { FastifyInstance } from "fastify";
+import { createReadStream, existsSync, statSync } from "node:fs";
+import type { ServiceContext } from "../context.ts";
+import { ApiError, E } from "../errors.ts";
+
+/** Content-Disposition with an ASCII fallback and the RFC 5987 UTF-8 name. */
+export function contentDisposition(name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]/g, "_").replace(/["\\]/g, "_") || "file";
+  const enc = encodeURIComponent(name).replace(/['()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${enc}`;
+}
+
+export default function journal(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get("/api/app/journal", {
+    schema: { querystring: { type: "object", properties: { limit: { type: "integer", minimum: 1, maximum: 100 }, q: { type: "string", maxLength: 200 }, tool: { type: "string", maxLength: 40 }, before: { type: "integer" } } } }
+  }, async (req, reply) => {
+    const u = ctx.requireUser(req);
+    const q = req.query as { limit?: number; q?: string; tool?: string; before?: number };
+    reply.header("cache-control", "no-store");
+    const page = ctx.journal.list(u.id, { limit: q.limit ?? 30, q: q.q?.trim() || undefined, tool: q.tool || undefined, before: q.before });
+    return { ...page, stats: ctx.journal.stats(u.id), retention_days: ctx.cfg.retentionDays };
+  });
+
+  app.post("/api/app/journal", {
+    schema: { body: { type: "object", required: ["tool", "filename"], properties: { tool: { type: "string", minLength: 1, maxLength: 40 }, filename: { type: "string", minLength: 1, maxLength: 300 } } } }
+  }, async (req) => {
+    const u = ctx.requireUser(req);
+    const b = req.body as { tool: string; filename: string };
+    return { step_id: ctx.journal.addStep(u.id, b.tool, b.filename) };
+  });
+
+  app.post("/api/app/journal/:id/file", async (req) => {
+    const u = ctx.requireUser(req);
+    const { id } = req.params as { id: string };
+    const step = ctx.journal.step(id);
+    if (!step || step.account_id !== u.id) throw E.notFound();
+    const part = await req.file();
+    if (!part || part.fieldname !== "file") throw E.bad("A file is required.", "Нужен файл.");
+    const data = await part.toBuffer();
+    ctx.journal.putStepFile(id, data, part.filename || "result", part.mimetype || "application/octet-stream");
+    return { ok: true };
+  });
+
+  app.get("/api/app/journal/file/:id", async (req, reply) => {
+    const u = ctx.requireUser(req);
+    const { id } = req.params as { id: string };
+    const step = ctx.journal.step(id);
+    if (!step || step.account_id !== u.id || !step.file_path) throw E.notFound();
+    if (!existsSync(step.file_path) || ctx.journal.expiresAt(step.at) * 1000 <= Date.now()) throw E.gone();
+    reply.header("content-type", step.file_type || "application/octet-stream");
+    reply.header("content-length", String(statSync(step.file_path).size));
+    reply.header("content-disposition", contentDisposition(step.file_name || "result"));
+    return reply.send(createReadStream(step.file_path));
+  });
+
+  // The older history of servers without the journal: only when switched on.
+  app.get("/api/auth/history", async (req) => {
+    if (!ctx.cfg.legacyHistory) throw new ApiError(404, { code: "not_found", message: "Not found." });
+    const u = ctx.requireUser(req);
+    const { tracks } = ctx.journal.list(u.id, { limit: 100 });
+    const records = (tracks as { key: string; filename: string; last_at: number; latest?: { lufs?: number; out_format?: string }; download?: { download_available?: boolean; download_url?: string } }[])
+      .filter((t) => t.download)
+      .map((t) => ({ id: t.key, filename: t.filename, created_at: t.last_at, after_lufs: t.latest?.lufs ?? null, out_format: t.latest?.out_format ?? null, download_available: !!t.download?.download_available, download_url: t.download?.download_url ?? null }));
+    return { records };
+  });
+
+  if (ctx.cfg.testHooks) {
+    // Moves a user's journal back in time, so tests can see retention end.
+    app.post("/api/_test/journal/age", async (req) => {
+      const u = ctx.requireUser(req);
+      const { seconds } = (req.body as { seconds?: number }) ?? {};
+      const s = Number(seconds) || 0;
+      ctx.db.prepare("UPDATE journal_steps SET at = at - ? WHERE track_id IN (SELECT id FROM journal_tracks WHERE account_id = ?)").run(s, u.id);
+      ctx.db.prepare("UPDATE journal_tracks SET last_at = last_at - ? WHERE account_id = ?").run(s, u.id);
+      return { ok: true };
+    });
+  }
+}

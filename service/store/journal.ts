@@ -1,0 +1,168 @@
+// The user's journal of tracks: steps per tool, step files and mastering versions.
+import { randomBytes } from "node:crypto";
+import { mkdirSync, writeFileSync, existsSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import type { Db } from "./db.ts";
+import { migrate } from "./db.ts";
+import { trackKey } from "../../app-shell/tools/lib/studio-core/rules.ts";
+
+const MIGRATIONS = [
+  `CREATE TABLE journal_tracks (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     account_id INTEGER NOT NULL,
+     key TEXT NOT NULL,
+     filename TEXT NOT NULL,
+     last_at INTEGER NOT NULL,
+     UNIQUE (account_id, key)
+   );
+   CREATE TABLE journal_steps (
+     id TEXT PRIMARY KEY,
+     track_id INTEGER NOT NULL REFERENCES journal_tracks(id) ON DELETE CASCADE,
+     kind TEXT NOT NULL,
+     tool TEXT NOT NULL,
+     at INTEGER NOT NULL,
+     file_path TEXT,
+     file_name TEXT,
+     file_type TEXT,
+     job_id TEXT,
+     lufs REAL,
+     target REAL,
+     out_format TEXT
+   );
+   CREATE INDEX journal_steps_track ON journal_steps(track_id, at);`
+];
+
+export interface StepRow {
+  id: string;
+  track_id: number;
+  kind: string;
+  tool: string;
+  at: number;
+  file_path: string | null;
+  file_name: string | null;
+  file_type: string | null;
+  job_id: string | null;
+  lufs: number | null;
+  target: number | null;
+  out_format: string | null;
+}
+
+interface TrackRowDb {
+  id: number;
+  account_id: number;
+  key: string;
+  filename: string;
+  last_at: number;
+}
+
+export class Journal {
+  private dir: string;
+  constructor(private db: Db, dataDir: string, public retentionDays: number) {
+    migrate(db, "journal", MIGRATIONS);
+    this.dir = join(dataDir, "journal");
+    mkdirSync(this.dir, { recursive: true });
+  }
+
+  private trackFor(accountId: number, filename: string, at: number): TrackRowDb {
+    const key = trackKey(filename) || filename.toLowerCase();
+    this.db.prepare("INSERT INTO journal_tracks (account_id, key, filename, last_at) VALUES (?, ?, ?, ?) ON CONFLICT(account_id, key) DO UPDATE SET last_at = excluded.last_at").run(accountId, key, filename, at);
+    return this.db.prepare("SELECT * FROM journal_tracks WHERE account_id = ? AND key = ?").get(accountId, key) as TrackRowDb;
+  }
+
+  /** Writes a step of a tool (not mastering) and returns its id. */
+  addStep(accountId: number, tool: string, filename: string): string {
+    const at = Math.floor(Date.now() / 1000);
+    const t = this.trackFor(accountId, filename, at);
+    const id = randomBytes(10).toString("hex");
+    this.db.prepare("INSERT INTO journal_steps (id, track_id, kind, tool, at) VALUES (?, ?, ?, ?, ?)").run(id, t.id, tool === "master" ? "master" : "tool", tool, at);
+    return id;
+  }
+
+  /** Records a finished mastering; the service writes these itself. */
+  addMaster(accountId: number, filename: string, m: { jobId: string; filePath: string; downloadName: string; type: string; lufs: number | null; target: number | null; outFormat: string }): string {
+    const at = Math.floor(Date.now() / 1000);
+    const t = this.trackFor(accountId, filename, at);
+    const id = randomBytes(10).toString("hex");
+    this.db
+      .prepare("INSERT INTO journal_steps (id, track_id, kind, tool, at, file_path, file_name, file_type, job_id, lufs, target, out_format) VALUES (?, ?, 'master', 'master', ?, ?, ?, ?, ?, ?, ?, ?)")
+      .run(id, t.id, at, m.filePath, m.downloadName, m.type, m.jobId, m.lufs, m.target, m.outFormat);
+    return id;
+  }
+
+  step(id: string): (StepRow & { account_id: number }) | null {
+    return (this.db.prepare("SELECT s.*, t.account_id FROM journal_steps s JOIN journal_tracks t ON t.id = s.track_id WHERE s.id = ?").get(id) as StepRow & { account_id: number }) ?? null;
+  }
+
+  /** Stores a step's file on disk under a random name, never under the user's name. */
+  putStepFile(id: string, data: Buffer, name: string, type: string): void {
+    const path = join(this.dir, randomBytes(12).toString("hex"));
+    writeFileSync(path, data);
+    const old = this.step(id)?.file_path;
+    this.db.prepare("UPDATE journal_steps SET file_path = ?, file_name = ?, file_type = ? WHERE id = ?").run(path, name.slice(0, 200), type, id);
+    if (old && old.startsWith(this.dir) && existsSync(old)) rmSync(old, { force: true });
+  }
+
+  expiresAt(at: number): number {
+    return at + this.retentionDays * 86400;
+  }
+
+  list(accountId: number, opts: { limit: number; q?: string; tool?: string; before?: number }): { tracks: unknown[]; next_before: number | null } {
+    const where = ["account_id = ?"];
+    const args: unknown[] = [accountId];
+    if (opts.q) { where.push("(filename LIKE ? ESCAPE '\\' OR key LIKE ? ESCAPE '\\')"); const like = "%" + opts.q.replace(/[\\%_]/g, (c) => "\\" + c) + "%"; args.push(like, like); }
+    if (opts.before) { where.push("last_at < ?"); args.push(opts.before); }
+    if (opts.tool) { where.push("id IN (SELECT track_id FROM journal_steps WHERE tool = ?)"); args.push(opts.tool); }
+    const rows = this.db.prepare(`SELECT * FROM journal_tracks WHERE ${where.join(" AND ")} ORDER BY last_at DESC, id DESC LIMIT ?`).all(...args, opts.limit + 1) as TrackRowDb[];
+    const more = rows.length > opts.limit;
+    const page = rows.slice(0, opts.limit);
+    const now = Math.floor(Date.now() / 1000);
+    const tracks = page.map((t) => {
+      const steps = this.db.prepare("SELECT * FROM journal_steps WHERE track_id = ? ORDER BY at, rowid").all(t.id) as StepRow[];
+      const out = steps.map((s) => this.stepOut(s, now));
+      const masters = steps.filter((s) => s.kind === "master");
+      const lastM = masters[masters.length - 1];
+      const latest = out[out.length - 1] ?? null;
+      return {
+        key: t.key,
+        filename: t.filename,
+        last_at: t.last_at,
+        steps: out,
+        latest: latest && lastM && latest.step_id === lastM.id ? { ...latest, lufs: lastM.lufs, out_format: lastM.out_format } : latest,
+        ...(lastM ? { download: this.downloadOf(lastM, now) } : {}),
+        versions: masters.map((m) => ({ id: m.id, at: m.at, download_name: m.file_name ?? "", job_id: m.job_id, ...this.availability(m, now), lufs: m.lufs, target: m.target }))
+      };
+    });
+    return { tracks, next_before: more ? page[page.length - 1].last_at : null };
+  }
+
+  private availability(s: StepRow, now: number): { download_available: boolean; download_url: string | null; expires_at: number | null } {
+    const exp = this.expiresAt(s.at);
+    const has = !!s.file_path && existsSync(s.file_path);
+    return { download_available: has && exp > now, download_url: has ? "/api/app/journal/file/" + s.id : null, expires_at: has ? exp : null };
+  }
+
+  private downloadOf(s: StepRow, now: number): Record<string, unknown> {
+    const a = this.availability(s, now);
+    return { ...a, download_name: s.file_name ?? "", job_id: s.job_id };
+  }
+
+  private stepOut(s: StepRow, now: number): Record<string, unknown> {
+    const a = this.availability(s, now);
+    return {
+      kind: s.kind,
+      tool: s.tool,
+      at: s.at,
+      step_id: s.id,
+      status: a.download_available ? "done" : s.file_path ? "expired" : "done",
+      ...(s.file_path ? { download_url: a.download_url, download_name: s.file_name ?? "", expires_at: a.expires_at } : {})
+    };
+  }
+
+  stats(accountId: number): { period: string; month_tracks: number; month_tools: number } {
+    const d = new Date();
+    const from = Math.floor(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) / 1000);
+    const tr = this.db.prepare("SELECT COUNT(DISTINCT t.id) n FROM journal_tracks t JOIN journal_steps s ON s.track_id = t.id WHERE t.account_id = ? AND s.at >= ?").get(accountId, from) as { n: number };
+    const to = this.db.prepare("SELECT COUNT(DISTINCT s.tool) n FROM journal_tracks t JOIN journal_steps s ON s.track_id = t.id WHERE t.account_id = ? AND s.at >= ?").get(accountId, from) as { n: number };
+    return { period: `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, "0")}`, month_tracks: tr.n, month_tools: to.n };
+  }
+}
