@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { isLang, type Lang } from "../page/langs.ts";
-import { registryFor } from "../data/registry.ts";
+import { registryFor, registryOptionsOf } from "../data/registry.ts";
 import { E } from "../errors.ts";
 
 interface RegQuery {
@@ -22,7 +22,7 @@ export default function appRegistry(app: FastifyInstance, ctx: ServiceContext): 
     // An explicit ?lang= wins over the site prefix; an unknown one falls back to the prefix.
     const lang: Lang = q.lang && isLang(q.lang) ? q.lang : prefix ?? "ru";
     reply.header("cache-control", "no-cache");
-    return registryFor(lang, ctx.cfg.limits, { brand: ctx.cfg.brand });
+    return registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx));
   };
   app.get("/api/app/tools-registry", { schema: { querystring } }, answer(null));
   app.get("/:site/api/app/tools-registry", { schema: { querystring } }, async (req, reply) => {

@@ -6,7 +6,8 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
 import { DEFAULT_LIMITS } from "../config.ts";
-import { REGISTRY_LANGS, fillMarkers, registryFor } from "./registry.ts";
+import type { ServiceContext } from "../context.ts";
+import { REGISTRY_LANGS, fillMarkers, registryFor, registryOptionsOf } from "./registry.ts";
 import { SOURCE } from "./registry-source.ts";
 
 // id: module, handoff slot, next, visibility (S studio-only, H menu-hidden)
@@ -190,9 +191,10 @@ describe("served projection", () => {
 
 describe("GET /api/app/tools-registry", () => {
   let app: FastifyInstance;
+  let ctx: ServiceContext;
   beforeAll(async () => {
     const limits = { ...DEFAULT_LIMITS, "LIM:kv_price": "9" };
-    ({ app } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-unit-")), distDir: "/nonexistent", limits }, {}));
+    ({ app, ctx } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-unit-")), distDir: "/nonexistent", limits }, {}));
   });
   afterAll(async () => { await app.close(); });
 
@@ -214,6 +216,18 @@ describe("GET /api/app/tools-registry", () => {
     }
     const en = (await app.inject({ url: "/en/api/app/tools-registry" })).json();
     expect(en.tools.find((t: { id: string }) => t.id === "karaoke-video").price_short).toBe("9 tokens");
+  });
+
+  it("follows the flags that a test switch sets, ignoring values that are not booleans", async () => {
+    ctx.state.registry_flags = { lyrics_sync_enabled: true, tool_join_enabled: "no" };
+    try {
+      const ids = (await app.inject({ url: "/api/app/tools-registry?lang=en" })).json().tools.map((t: { id: string }) => t.id);
+      expect(ids).toContain("lyrics-sync");
+      expect(ids).toContain("join");
+    } finally {
+      delete ctx.state.registry_flags;
+    }
+    expect(registryOptionsOf(ctx)).toEqual({ brand: "Velmora", flags: {} });
   });
 
   it("answers 404 under an unknown prefix", async () => {

@@ -20,6 +20,16 @@ export interface ProjectOptions {
   source?: SourceDocument;
 }
 
+/** Projection options from the service's settings and test switches (`state.registry_flags`). */
+export function registryOptionsOf(ctx: { cfg: { brand: string }; state: Record<string, unknown> }): ProjectOptions {
+  const raw = ctx.state.registry_flags;
+  const flags: Record<string, boolean> = {};
+  if (raw && typeof raw === "object") {
+    for (const [k, v] of Object.entries(raw as Record<string, unknown>)) if (typeof v === "boolean") flags[k] = v;
+  }
+  return { brand: ctx.cfg.brand, flags };
+}
+
 const POPULAR_SERVED = 6;
 
 function limitOf(name: string, lang: string, limits: Record<string, string>): string | undefined {
