@@ -107,6 +107,8 @@ export interface RegistryDocument {
   popular_v3: string[];
 }
 
+export type RegistryDoc = RegistryDocument;
+
 /** What VLAppRegistry.load resolves to. */
 export interface ToolRegistry {
   lang: string;

@@ -39,5 +39,5 @@ export const EXTRA_LIMITS: Record<string, string> = {
   "LIM:guest_per_short_es": "día", "LIM:guest_per_short_bg": "ден", "LIM:guest_per_short_zh": "天",
   "LIM:reset_utc_ru": "в полночь по UTC", "LIM:reset_utc_en": "at midnight UTC", "LIM:reset_utc_de": "um Mitternacht (UTC)",
   "LIM:reset_utc_fr": "à minuit (UTC)", "LIM:reset_utc_es": "a medianoche (UTC)", "LIM:reset_utc_bg": "в полунощ (UTC)", "LIM:reset_utc_zh": "UTC 午夜",
-  "LIM:tx_block": "10", "LIM:profanity_tokens": "1", "LIM:chords_daily": "3", "LIM:tok_release_kit": "3"
+  "LIM:tx_block": "10", "LIM:profanity_tokens": "1", "LIM:chords_daily": "3", "LIM:tok_release_kit": "3", "LIM:track_check_tokens": "1"
 };

@@ -3,10 +3,15 @@ import { AUDIO_AZ, AUDIO_VIDEO, BASIC4, NEW, tool } from "./registry-kit.ts";
 import { daily, free, minutesPerDay, tokens, withHint } from "./registry-prices.ts";
 import type { L7, SourceTool } from "./registry-types.ts";
 
+const TC = "{{LIM:track_check_tokens}}";
 const TRACK_CHECK_HINT: L7 = {
-  ru: "1 токен за проверку, нужен вход", en: "1 token per review, sign-in needed", de: "1 Token pro Prüfung, Anmeldung nötig",
-  fr: "1 crédit par vérification, connexion requise", es: "1 crédito por revisión, requiere iniciar sesión",
-  bg: "1 токен на проверка, нужен е вход", zh: "每次检查 1 个代币，需登录"
+  ru: `${TC} {{PLN:track_check_tokens|токен|токена|токенов}} за проверку, нужен вход`,
+  en: `${TC} {{PLN:track_check_tokens|token|tokens}} per review, sign-in needed`,
+  de: `${TC} Token pro Prüfung, Anmeldung nötig`,
+  fr: `${TC} {{PLN:track_check_tokens|crédit|crédits}} par vérification, connexion requise`,
+  es: `${TC} {{PLN:track_check_tokens|crédito|créditos}} por revisión, requiere iniciar sesión`,
+  bg: `${TC} {{PLN:track_check_tokens|токен|токена}} на проверка, нужен е вход`,
+  zh: `每次检查 ${TC} 个代币，需登录`
 };
 
 export const MORE_TOOLS: SourceTool[] = [
@@ -250,7 +255,7 @@ export const MORE_TOOLS: SourceTool[] = [
     }
   }),
   tool({
-    id: "track-check", group: "analysis", order: 3, ...withHint(tokens("tok_master"), TRACK_CHECK_HINT),
+    id: "track-check", group: "analysis", order: 3, ...withHint(tokens("track_check_tokens"), TRACK_CHECK_HINT),
     icon: "M9 11l3 3 8-8M20 12v7H4V5h11",
     api: ["/api/tools/track-check"],
     next: ["master"],

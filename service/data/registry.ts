@@ -1,11 +1,11 @@
 // The tool registry served to the page, projected from the source to one language and brand,
 // with every limit marker filled from the settings.
 import { plural } from "../../app-shell/common/text.ts";
-import type { RegistryDocument, ToolEntry, ToolGuestLabels } from "../../types/registry.ts";
+import type { RegistryDoc, ToolEntry, ToolGuestLabels } from "../../types/registry.ts";
 import { EXTRA_LIMITS, SOURCE } from "./registry-source.ts";
 import type { L7, Lang7, SourceDocument, SourceTool } from "./registry-types.ts";
 
-export type RegistryDoc = RegistryDocument;
+export type { RegistryDoc };
 
 export const REGISTRY_LANGS: readonly Lang7[] = ["ru", "en", "de", "fr", "es", "bg", "zh"];
 
