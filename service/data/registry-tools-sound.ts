@@ -36,6 +36,21 @@ export const SOUND_TOOLS: SourceTool[] = [
     icon: "M4 20l10-10M14 4v3M18 6l-2 2M20 10h-3M11 7l6 6",
     api: ["/api/v2/clean", "/api/master/status", "/api/master/result"],
     limit_key: "ai_clean_cap", handoff: "aiclean", handoff_query: "from=shell", ab: true, next: ["master", "clip"],
+    wording_flag: "ai_clean_wording_v2",
+    wording: {
+      name: { ru: "Чистка звука ИИ-треков", en: "AI track sound cleanup", de: "Klangreinigung für KI-Tracks", fr: "Nettoyage du son des morceaux IA", es: "Limpieza de sonido para pistas de IA", bg: "Почистване на звука на ИИ тракове", zh: "AI 曲目音质净化" },
+      intro: {
+        ru: "Загрузите трек, созданный нейросетью: уберём металлический призвук, шипение и размытые верха, сохранив голос и сведение.",
+        en: "Upload an AI-made track: we remove the metallic ring, hiss and smeared highs and keep the voice and the mix.",
+        de: "Laden Sie einen KI-Track hoch: Wir entfernen metallischen Klang, Zischen und verwaschene Höhen und behalten Stimme und Mix.",
+        fr: "Envoyez un morceau fait par IA : nous retirons le son métallique, le souffle et les aigus brouillés en gardant la voix et le mix.",
+        es: "Sube una pista hecha con IA: quitamos el timbre metálico, el siseo y los agudos borrosos y conservamos la voz y la mezcla.",
+        bg: "Качете трак, създаден с ИИ: махаме металическия призвук, съскането и размитите високи, като запазваме гласа и микса.",
+        zh: "上传 AI 生成的曲目：我们会去除金属感、嘶声和模糊的高频，同时保留人声与混音。"
+      },
+      stage_clean: { ru: "Чистка артефактов ИИ", en: "Cleaning AI artefacts", de: "KI-Artefakte werden entfernt", fr: "Nettoyage des artefacts IA", es: "Limpiando artefactos de IA", bg: "Почистване на ИИ артефакти", zh: "正在清除 AI 瑕疵" },
+      working: { ru: "Чистим трек…", en: "Cleaning the track…", de: "Der Track wird gereinigt…", fr: "Nettoyage du morceau…", es: "Limpiando la pista…", bg: "Почистваме трака…", zh: "正在净化曲目…" }
+    },
     aliases: { ru: "ии; нейросеть; артефакты; suno; udio", en: "ai; artifacts; suno; udio; clean" },
     t: {
       ru: ["Убрать следы ИИ", "Чистит металлический призвук и артефакты нейросетевых треков", "очистить трек, созданный ИИ"],

@@ -39,6 +39,9 @@ export interface SourceTool extends SourcePrice {
   /** Last day of the "new" mark, year-month-day. */
   badge_until?: string;
   modes?: { id: string; label: L7; flag: string | null }[];
+  /** Server wording of the tool's screen, served only while `wording_flag` is on. */
+  wording?: { name: L7; intro: L7; stage_clean: L7; working: L7 };
+  wording_flag?: string;
   /** The tool exists on the first brand only. */
   vl_only?: boolean;
   /** Flag that enables the tool on the second brand. */

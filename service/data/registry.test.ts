@@ -86,6 +86,7 @@ describe("source registry", () => {
       texts(t.id, "guest hint", t.guest?.price_hint);
       texts(t.id, "badge", t.badge as Record<string, string> | undefined);
       for (const m of t.modes ?? []) texts(t.id, "mode " + m.id, m.label);
+      for (const [k, m] of Object.entries(t.wording ?? {})) texts(t.id, "wording " + k, m);
     }
     for (const g of SOURCE.groups) texts(g.id, "group", g.name);
     for (const s of SOURCE.screens) { texts(s.id, "screen", s.name); texts(s.id, "screen sub", s.sub); }
@@ -179,6 +180,9 @@ describe("served projection", () => {
     expect(on.tools.some((t) => t.id === "lyrics-sync")).toBe(true);
     expect(on.tools.some((t) => t.id === "join")).toBe(false);
     expect(registryFor("en", DEFAULT_LIMITS, { brand: "Quorvel", now: NOW }).tools.some((t) => t.id === "clip_ai")).toBe(false);
+    const clean = (flags: Record<string, boolean>) => registryFor("fr", DEFAULT_LIMITS, { now: NOW, flags }).tools.find((t) => t.id === "aiclean")!.wording;
+    expect(clean({})).toBeUndefined();
+    expect(clean({ ai_clean_wording_v2: true })?.stage_clean).toBe("Nettoyage des artefacts IA");
     const trackCheck = registryFor("de", DEFAULT_LIMITS, { now: NOW }).tools.find((t) => t.id === "track-check")!;
     expect(trackCheck.modes?.map((m) => m.label)).toEqual(["Lautheit und Spitzen", "KI-Kennzeichnung"]);
   });

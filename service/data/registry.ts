@@ -132,6 +132,9 @@ export function registryFor(lang: string, limits: Record<string, string>, opts: 
       rank: rank >= 0 ? rank + 1 : null
     };
     if (t.badge && (!t.badge_until || t.badge_until >= day)) e.badge = tx(t.badge);
+    if (t.wording && t.wording_flag && flags[t.wording_flag]) {
+      e.wording = { name: tx(t.wording.name), intro: tx(t.wording.intro), stage_clean: tx(t.wording.stage_clean), working: tx(t.wording.working) };
+    }
     if (t.modes) {
       e.modes = t.modes.filter((m) => !m.flag || flags[m.flag] !== false).map((m) => ({ id: m.id, label: tx(m.label), flag: m.flag }));
     }
