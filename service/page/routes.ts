@@ -4,7 +4,7 @@ import type { ServiceContext } from "../context.ts";
 import type { ShellBoot } from "../../types/boot.ts";
 import { LANGS, isLang, sitePrefix, type Lang } from "./langs.ts";
 import { writePage } from "./page.ts";
-import { registryFor } from "../data/registry.ts";
+import { registryFor, registryOptionsOf } from "../data/registry.ts";
 
 /** The boot record of one page, from the settings. */
 export function bootFor(ctx: ServiceContext, lang: Lang, rest: string): ShellBoot {
@@ -52,7 +52,7 @@ export function registerPage(app: FastifyInstance, ctx: ServiceContext): void {
       lang,
       boot: bootFor(ctx, lang, rest),
       build: ctx.build(),
-      registry: registryFor(lang, ctx.cfg.limits),
+      registry: registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx)),
       brand: ctx.cfg.brand,
       counterId: ctx.cfg.counterId
     });
