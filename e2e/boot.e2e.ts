@@ -1,5 +1,5 @@
 // The page as served: load order, skeleton, boot record, early scripts and the start watchdog.
-import { test, expect } from "@playwright/test";
+import { test, expect, type Page } from "@playwright/test";
 
 test("the page carries skeleton, boot record and data blocks in load order", async ({ page }) => {
   await page.route("**/app-shell/shell.js*", (r) => r.abort());
@@ -44,11 +44,20 @@ for (const [stored, want] of WIDTHS) {
   });
 }
 
+/** Pauses the fake clock and returns how long ago (fake ms) the page's load event fired. */
+async function pausedSinceLoad(page: Page): Promise<number> {
+  const now = await page.evaluate(() => Date.now());
+  // A little ahead, so the real time spent on this call cannot put the target in the past.
+  await page.clock.pauseAt(now + 500);
+  return now + 500 - (await page.evaluate(() => (window as unknown as { __loadAt: number }).__loadAt));
+}
+
 test("the watchdog shows one reload notice when the shell never starts", async ({ page }) => {
   await page.clock.install();
+  await page.addInitScript(() => addEventListener("load", () => { (window as unknown as { __loadAt: number }).__loadAt = Date.now(); }));
   await page.route("**/app-shell/**/*.js*", (r) => r.abort());
   await page.goto("/en/app");
-  await page.clock.runFor(7900);
+  await page.clock.runFor(7900 - (await pausedSinceLoad(page)));
   await expect(page.locator(".vl-boot-fail")).toHaveCount(0);
   await page.clock.runFor(300);
   await expect(page.locator(".vl-boot-fail")).toHaveCount(1);
@@ -63,9 +72,10 @@ test("the watchdog shows one reload notice when the shell never starts", async (
 
 test("no watchdog notice when the shell reports in time", async ({ page }) => {
   await page.clock.install();
+  await page.addInitScript(() => addEventListener("load", () => { (window as unknown as { __loadAt: number }).__loadAt = Date.now(); }));
   await page.route("**/app-shell/**/*.js*", (r) => r.abort());
   await page.goto("/app");
-  await page.clock.runFor(7900);
+  await page.clock.runFor(7900 - (await pausedSinceLoad(page)));
   await page.evaluate(() => { window.__vlShellOn = true; });
   await page.clock.runFor(2000);
   await expect(page.locator(".vl-boot-fail")).toHaveCount(0);
