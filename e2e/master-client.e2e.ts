@@ -115,6 +115,37 @@ test.describe("one-call mastering job against the stand-in", () => {
   });
 });
 
+test.describe("analysis and advice against the stand-in", () => {
+  test("a picked WAV is analysed with upload progress, advised, and platforms and chain are read once per page", async ({ page }) => {
+    await openWithCores(page);
+    let presetCalls = 0;
+    page.on("request", (r) => { if (new URL(r.url()).pathname === "/api/presets") presetCalls++; });
+    await pickFile(page, "loud-ish.wav", toneWav(8));
+    const out = await page.evaluate(async () => {
+      const core = window.VLMasterCore!;
+      const file = (document.getElementById("mcFile") as HTMLInputElement).files![0];
+      const prog: number[] = [];
+      const ana = await core.analyze(file, {}, (f) => prog.push(f));
+      const advice = await core.recommend(ana.d, "en", {});
+      const [p1, p2] = await Promise.all([core.fetchPlatforms(), core.fetchPlatforms()]);
+      const chain = await core.fetchChain(advice.rec?.style ?? "standard", advice.rec?.target_lufs ?? -14, "en");
+      const refined = advice.poll ? await core.refineRecommend(advice.poll, {}, () => true) : "no ticket";
+      return { ok: ana.ok, lufs: ana.d.lufs, prog, advice, same: p1 === p2, spotify: p1?.spotify, chainIds: (chain ?? []).map((m) => m.id), refined };
+    });
+    expect(out.ok).toBe(true);
+    expect(Math.abs((out.lufs as number) + 23)).toBeLessThan(1);
+    expect(out.prog.every((f) => f >= 0 && f <= 1)).toBe(true);
+    expect(out.advice.kind).toBe("rules");
+    expect(typeof out.advice.rec!.style).toBe("string");
+    expect(Number.isFinite(out.advice.rec!.target_lufs)).toBe(true);
+    expect(out.same).toBe(true);
+    expect(out.spotify).toBe(-14);
+    expect(out.chainIds.length).toBeGreaterThan(0);
+    expect(out.refined === "no ticket" || out.refined === null || typeof (out.refined as { style?: string }).style === "string").toBe(true);
+    expect(presetCalls).toBe(1);
+  });
+});
+
 test("a 401 on upload gives the caller's sign-in text with the status", async ({ page }) => {
   await openWithCores(page);
   await page.route("**/api/v2/master", (r) => r.fulfill({ status: 401, contentType: "application/json", body: '{"detail":"Нужен вход","error":{"code":"auth","message":"Sign in"}}' }));
