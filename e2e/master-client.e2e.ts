@@ -3,7 +3,7 @@
 import { test, expect, type Page } from "@playwright/test";
 import { execFileSync, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { signUp } from "./helpers.ts";
@@ -186,6 +186,35 @@ test("the instant meter decodes a picked WAV in the page: a −23 dBFS stereo si
   expect(r.res).toMatchObject({ corr: 1, analyzedSec: 10, durSec: 10, partial: false });
   expect(r.res!.wave).toHaveLength(96);
   expect(r.aiff).toBeNull();
+});
+
+test("the instant meter caps decoding by length: a long WAV is cut, a long MP3 is not decoded", async ({ page }) => {
+  test.setTimeout(120_000);
+  await openWithCores(page);
+  // 700 s of 8 kHz mono 16-bit is only 11 MB, but decoded at 48 kHz it would be far more.
+  const rate = 8000, n = rate * 700, data = Buffer.alloc(n * 2), a = Math.pow(10, -20 / 20);
+  for (let i = 0; i < n; i++) data.writeInt16LE(Math.round(a * Math.sin((2 * Math.PI * 440 * i) / rate) * 32767), i * 2);
+  const h = Buffer.alloc(44);
+  h.write("RIFF", 0); h.writeUInt32LE(36 + data.length, 4); h.write("WAVE", 8);
+  h.write("fmt ", 12); h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(1, 22);
+  h.writeUInt32LE(rate, 24); h.writeUInt32LE(rate * 2, 28); h.writeUInt16LE(2, 32); h.writeUInt16LE(16, 34);
+  h.write("data", 36); h.writeUInt32LE(data.length, 40);
+  await pickFile(page, "long.wav", Buffer.concat([h, data]));
+  const wavRes = await page.evaluate(() => window.VLMasterCore!.instantPreview((document.getElementById("mcFile") as HTMLInputElement).files![0]));
+  expect(wavRes).toMatchObject({ partial: true, durSec: 700, analyzedSec: 600, corr: null });
+
+  const dir = mkdtempSync(join(tmpdir(), "vl-mc-"));
+  const mp3 = (sec: number) => {
+    const f = join(dir, `t${sec}.mp3`);
+    execFileSync("ffmpeg", ["-hide_banner", "-loglevel", "error", "-f", "lavfi", "-i", `sine=f=1000:d=${sec}`, "-ac", "2", "-b:a", "32k", "-y", f]);
+    return readFileSync(f);
+  };
+  await pickFile(page, "long.mp3", mp3(700), "audio/mpeg");
+  expect(await page.evaluate(() => window.VLMasterCore!.instantPreview((document.getElementById("mcFile") as HTMLInputElement).files![0]))).toBeNull();
+  await pickFile(page, "short.mp3", mp3(20), "audio/mpeg");
+  const short = await page.evaluate(() => window.VLMasterCore!.instantPreview((document.getElementById("mcFile") as HTMLInputElement).files![0]));
+  expect(short!.lufs).toEqual(expect.any(Number));
+  expect(short!.partial).toBe(false);
 });
 
 test("the job protocol over the browser's requests: ordered start form, status ticks, result by sign-in", async ({ page }) => {
