@@ -28,7 +28,7 @@ function wavBytes(seconds: number, rate = 8000, rifx = false): Uint8Array {
 }
 
 /** A file-like record: size and name as given, bytes only when read. */
-const fakeFile = (name: string, size: number, bytes = new Uint8Array(16)) =>
+const fakeFile = (name: string, size: number, bytes: Uint8Array = new Uint8Array(16)) =>
   ({ name, size, type: "", arrayBuffer: async () => bytes.buffer.slice(0) }) as unknown as File;
 
 beforeEach(() => stubDecoder(2));
