@@ -403,3 +403,19 @@ test("the price formula and the report card on the page", async ({ page }) => {
   });
   expect(r).toEqual({ master: "1 free a day · then 1 token", bpm: "Free", links: 1, bold: 0 });
 });
+
+test("the sticky start bar's height is kept in --ts-stick-h", async ({ page }) => {
+  await open(page);
+  const read = () => page.evaluate(() => document.documentElement.style.getPropertyValue("--ts-stick-h"));
+  await page.evaluate(() => {
+    const ui = (window as any).VLToolScreen.ui;
+    const bar = ui.stick({ summary: "2 tracks · WAV", button: ui.button({ label: "Start" }), sticky: true });
+    bar.id = "bar";
+    document.getElementById("kitHost")!.append(bar);
+  });
+  const h = await page.locator("#bar").evaluate((e) => Math.round(e.getBoundingClientRect().height));
+  expect(h).toBeGreaterThan(20);
+  await expect.poll(read).toBe(h + "px");
+  await page.evaluate(() => { document.getElementById("bar")!.hidden = true; });
+  await expect.poll(read).toBe("0px");
+});

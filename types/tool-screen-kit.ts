@@ -26,7 +26,7 @@ export interface UiOption {
 export type UiWhen = "file" | "nofile";
 
 /** An element that holds a value: `value` accessor and the `onchange` callback (never called for code writes). */
-export type UiValueEl<T, E extends HTMLElement = HTMLElement> = E & {
+export type UiValueEl<T, E extends HTMLElement = HTMLElement> = Omit<E, "value" | "onchange"> & {
   value: T;
   onchange: ((v: T) => void) | null;
 };
