@@ -15,8 +15,6 @@ export function uiChoices(o: UiGroupOptions = {}): UiValueEl<unknown> {
   if (o.label) line.setAttribute("aria-label", o.label);
   const hasSub = options.some((op) => !!op.sub);
   const desc = hasSub ? elem("p", "ui-choice-desc") : null;
-  const descId = desc ? nextId("uicd") : "";
-  if (desc) desc.id = descId;
   const items = options.map((op) => {
     const b = elem("button", "ui-seg-b ui-choice");
     b.type = "button";

@@ -94,3 +94,34 @@ describe("buttons and text blocks", () => {
     expect([s.className, s.hasAttribute("data-actions"), s.querySelector(".ts-stick-sum")!.textContent, b.classList.contains("ts-start")]).toEqual(["ts-stick ts-stick-sticky", true, "3 tracks", true]);
   });
 });
+
+describe("pick list", () => {
+  const mk = (o: Record<string, unknown> = {}) => {
+    const p = ui.pick({ label: "Rate", options: [{ value: 44100, title: "44.1 kHz", short: "44.1" }, { value: 48000, title: "48 kHz" }], value: 44100, ...o });
+    document.body.append(p);
+    return p;
+  };
+  it("paints the value's short text and names the button", () => {
+    const p = mk();
+    const b = p.querySelector(".ui-pick-b")!;
+    expect([p.querySelector(".ui-pick-v")!.textContent, b.getAttribute("aria-label"), b.getAttribute("aria-controls")]).toEqual(["44.1", "Rate: 44.1", p.querySelector(".ui-pick-pop")!.id]);
+    p.value = "44100";
+    expect([p.value, p.querySelector(".ui-pick-v")!.textContent]).toEqual([null, ""]);
+  });
+  it("with always, choosing the shown value calls onchange again; focus follows the key to a redrawn button", () => {
+    const got: unknown[] = [];
+    let p = mk({ always: true, key: "rate!", onchange: (v: unknown) => { got.push(v); p.remove(); p = mk({ key: "rate" }); } });
+    (p.querySelector(".ui-pick-b") as HTMLElement).click();
+    (p.querySelectorAll(".ui-pick-o")[0] as HTMLElement).click();
+    expect(got).toEqual([44100]);
+    expect(document.activeElement).toBe(p.querySelector(".ui-pick-b"));
+    expect(p.querySelector(".ui-pick-b")!.getAttribute("data-ckey")).toBe("rate");
+  });
+  it("a list without options does not open, and closeOpen with nothing open does nothing", () => {
+    const p = ui.pick({ label: "Empty" });
+    document.body.append(p);
+    (p.querySelector(".ui-pick-b") as HTMLElement).click();
+    expect(p.querySelector(".ui-pick-pop")!.hasAttribute("hidden")).toBe(true);
+    expect(() => ui.closeOpen()).not.toThrow();
+  });
+});

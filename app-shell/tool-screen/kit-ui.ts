@@ -299,9 +299,7 @@ const MSG_TYPES: UiMsgType[] = ["info", "ok", "warn", "bad"];
 /** A message plate. */
 export function uiMsg(type: UiMsgType | undefined | null, text: string, o: { when?: UiWhen } = {}): HTMLElement {
   const t = type && MSG_TYPES.includes(type) ? type : "info";
-  const d = elem("div", "ui-msg is-" + t, text ?? "");
-  if (t === "bad" || t === "warn") d.setAttribute("role", "alert");
-  return applyWhen(d, o);
+  return applyWhen(elem("div", "ui-msg is-" + t, text ?? ""), o);
 }
 
 export function uiRows(kids?: UiKids, o: { when?: UiWhen } = {}): HTMLElement {
