@@ -1,15 +1,16 @@
 // A gallery of the kit's controls at the two layout widths, checked for overflow and kept as screenshots.
 import { test, expect } from "@playwright/test";
 
-for (const width of [1280, 390]) {
-  test(`kit gallery at ${width} px has no horizontal overflow and phone targets of 44 px`, async ({ page }, info) => {
+for (const [width, theme] of [[1280, "light"], [390, "light"], [1280, "dark"]] as const) {
+  test(`kit gallery at ${width} px (${theme}) has no horizontal overflow and phone targets of 44 px`, async ({ page }, info) => {
     await page.setViewportSize({ width, height: 1000 });
     await page.route("**/app-shell/shell.js*", (r) => r.abort());
     await page.goto("/en/app");
     await page.waitForFunction(() => !!(window as any).VLToolScreen?.ui);
-    await page.evaluate(() => {
+    await page.evaluate((theme) => {
       const ts = (window as any).VLToolScreen, ui = ts.ui;
       document.body.replaceChildren();
+      if (theme === "dark") document.documentElement.setAttribute("data-theme", "dark");
       const host = document.createElement("main");
       host.id = "g";
       host.setAttribute("data-has-file", "1");
@@ -38,7 +39,7 @@ for (const width of [1280, 390]) {
         + ts.resultPairHtml("en", { filename: "night-drive_clean.wav", wav: "/x.wav", wavName: "a.wav", mp3Fetch: "/x.mp3" });
       host.append(res);
       document.body.append(host);
-    });
+    }, theme);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
     if (width <= 600) {
@@ -46,6 +47,6 @@ for (const width of [1280, 390]) {
         .filter((e) => (e as HTMLElement).offsetParent && !e.closest(".ui-cubegrid") && e.getBoundingClientRect().height < 44).map((e) => e.className));
       expect(small).toEqual([]);
     }
-    await page.screenshot({ path: info.outputPath(`kit-${width}.png`), fullPage: true });
+    await page.screenshot({ path: info.outputPath(`kit-${width}-${theme}.png`), fullPage: true });
   });
 }
