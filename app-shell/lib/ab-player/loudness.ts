@@ -73,6 +73,31 @@ function normPeaks(bins: Float64Array): Float32Array {
   return out;
 }
 
+/**
+ * Both K-filter stages over whole hops [from, to) of one channel, in place, adding each hop's
+ * energy to E. Filter memory lives in locals here (closure variables would be far slower).
+ */
+function filterRange(x: Float32Array, from: number, to: number, hop: number, E: Float64Array, mem: Float64Array, s1: Biquad, s2: Biquad): void {
+  const b0 = s1.b[0], b1 = s1.b[1], b2 = s1.b[2], a1 = s1.a[0], a2 = s1.a[1];
+  const c0 = s2.b[0], c1 = s2.b[1], c2 = s2.b[2], d1 = s2.a[0], d2 = s2.a[1];
+  let x1 = mem[0], x2 = mem[1], y1 = mem[2], y2 = mem[3], z1 = mem[4], z2 = mem[5];
+  for (let h0 = from; h0 < to; h0 += hop) {
+    const hEnd = h0 + hop;
+    let acc = 0;
+    for (let i = h0; i < hEnd; i++) {
+      const v = x[i];
+      const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+      // Stage 2 reads the output history of stage 1 (y, y1, y2) as its input.
+      const o = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
+      x2 = x1; x1 = v; y2 = y1; y1 = y; z2 = z1; z1 = o;
+      x[i] = o;
+      acc += o * o;
+    }
+    E[h0 / hop] += acc;
+  }
+  mem[0] = x1; mem[1] = x2; mem[2] = y1; mem[3] = y2; mem[4] = z1; mem[5] = z2;
+}
+
 /** The work of one analysis, cut into steps that each cover whole hops of one channel. */
 function plan(audio: AudioLike, sliceFrames: number): { step(): boolean; result(): LoudnessResult } {
   const rate = audio.sampleRate, n = Math.max(0, audio.length | 0), chs = Math.max(0, audio.numberOfChannels | 0);
@@ -84,10 +109,10 @@ function plan(audio: AudioLike, sliceFrames: number): { step(): boolean; result(
   const E = new Float64Array(short ? 0 : nh);
   const [s1, s2] = short ? K48 : kCoefs(rate);
   const limit = short ? n : nh * hop;
-  const stepFrames = short ? Math.max(1, sliceFrames) : Math.max(1, Math.round(sliceFrames / hop)) * hop;
+  const stepFrames = short ? Math.max(1, n) : Math.max(1, Math.round(sliceFrames / hop)) * hop;
   let ch = 0, pos = 0, sumSq = 0;
-  // Filter memory of the channel under way.
-  let x1 = 0, x2 = 0, y1 = 0, y2 = 0, z1 = 0, z2 = 0;
+  // Filter memory of the channel under way: x1, x2, y1, y2, z1, z2.
+  const mem = new Float64Array(6);
 
   const step = (): boolean => {
     if (ch >= chs || n === 0) return true;
@@ -99,28 +124,13 @@ function plan(audio: AudioLike, sliceFrames: number): { step(): boolean; result(
       for (let i = pos; i < end; i++) acc += x[i] * x[i];
       sumSq += acc;
     } else {
-      const fEnd = Math.min(end, limit);
-      const [b0, b1, b2] = s1.b, [a1, a2] = s1.a, [c0, c1, c2] = s2.b, [d1, d2] = s2.a;
-      for (let h0 = pos; h0 < fEnd; h0 += hop) {
-        const hEnd = h0 + hop;
-        let acc = 0;
-        for (let i = h0; i < hEnd; i++) {
-          const v = x[i];
-          const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-          // Stage 2 reads the output history of stage 1 (y, y1, y2) as its input.
-          const o = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
-          x2 = x1; x1 = v; y2 = y1; y1 = y; z2 = z1; z1 = o;
-          x[i] = o;
-          acc += o * o;
-        }
-        E[h0 / hop] += acc;
-      }
+      filterRange(x, pos, Math.min(end, limit), hop, E, mem, s1, s2);
     }
     pos = end;
     if (pos >= n) {
       ch++;
       pos = 0;
-      x1 = x2 = y1 = y2 = z1 = z2 = 0;
+      mem.fill(0);
     }
     return ch >= chs;
   };
