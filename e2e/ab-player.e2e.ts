@@ -256,3 +256,27 @@ test("the same files keep the loop, other files clear it; disabled sources stay 
   await expect(page.locator(".vl-ab-seg")).toBeHidden();
   await expect(page.locator(".vl-ab-note")).toHaveText("Loudness is the same");
 });
+
+test("a silent player that drifts is brought back; moving the root keeps playback", async ({ page }) => {
+  await open(page);
+  await mountPair(page);
+  await expect(page.locator(".vl-ab-play")).not.toHaveClass(/is-busy/);
+  await page.locator(".vl-ab-play").click();
+  await page.waitForTimeout(800);
+  // Push the silent source (Original) a second ahead; the frame loop corrects it.
+  await page.evaluate(() => { const a = document.querySelectorAll<HTMLAudioElement>("#host audio")[0]; a.currentTime = a.currentTime + 1; });
+  await page.waitForTimeout(500);
+  let t = await times(page);
+  expect(Math.abs(t[0].t - t[1].t)).toBeLessThan(0.15);
+  await page.evaluate(() => {
+    const box = document.createElement("section");
+    box.id = "moved";
+    document.body.appendChild(box);
+    box.appendChild((window as any).__ab.el);
+  });
+  await page.waitForTimeout(400);
+  t = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLAudioElement>("#moved audio")).map((a) => ({ t: a.currentTime, paused: a.paused })));
+  expect(t).toHaveLength(2);
+  expect(t.every((x) => !x.paused)).toBe(true);
+  expect(Math.abs(t[0].t - t[1].t)).toBeLessThan(0.15);
+});

@@ -30,6 +30,9 @@ export function createSkin(doc: Document): VLAudioSkinApi & { list: HTMLAudioEle
 
   const addCss = (): void => {
     if (doc.getElementById("vl-au-css")) return;
+    // The page may link the same stylesheet already; then that link is the one.
+    const linked = doc.querySelector<HTMLLinkElement>('link[rel="stylesheet"][href*="/styles/audio-skin.css"]');
+    if (linked) { linked.id = "vl-au-css"; return; }
     const el = doc.createElement("style");
     el.id = "vl-au-css";
     el.textContent = typeof css === "string" ? css : "";
