@@ -94,7 +94,9 @@ export function createEngine(opts: AbPlayerOptions, root: HTMLElement) {
     measuring: false,
     sel: null as LoopSel | null,
     loop: false,
-    wantPlay: false
+    wantPlay: false,
+    /** Stops the analysis of an abandoned measurement pass early. */
+    abort: null as AbortController | null
   };
 
   const AudioCtx = (): typeof AudioContext | undefined =>
@@ -395,6 +397,9 @@ export function createEngine(opts: AbPlayerOptions, root: HTMLElement) {
 
   async function measureAll(): Promise<void> {
     const gen = ++st.gen;
+    st.abort?.abort();
+    const ac = new AbortController();
+    st.abort = ac;
     st.measuring = true;
     for (const e of st.list) { e.lufs = undefined; e.peaks = undefined; e.gainLin = 1; }
     updateAlign();
@@ -402,7 +407,7 @@ export function createEngine(opts: AbPlayerOptions, root: HTMLElement) {
     for (const e of list) {
       if (!e.ok) continue;
       try {
-        const r = await measure({ url: e.blob ? undefined : e.url ?? undefined, blob: e.blob ?? undefined });
+        const r = await measure({ url: e.blob ? undefined : e.url ?? undefined, blob: e.blob ?? undefined }, ac.signal);
         if (gen !== st.gen) return;
         e.lufs = r.lufs;
         e.peaks = r.peaks;
@@ -444,6 +449,7 @@ export function createEngine(opts: AbPlayerOptions, root: HTMLElement) {
     st.players = next.map(makePlayer);
     if (!next.length) {
       st.gen++;
+      st.abort?.abort();
       st.measuring = false;
       view.buildSegs();
       view.status();
@@ -529,6 +535,7 @@ export function createEngine(opts: AbPlayerOptions, root: HTMLElement) {
     if (!st.mounted) return;
     st.mounted = false;
     st.gen++;
+    st.abort?.abort();
     st.playing = false;
     st.wantPlay = false;
     if (st.frame) { window.cancelAnimationFrame(st.frame); st.frame = 0; }
