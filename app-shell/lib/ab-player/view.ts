@@ -189,7 +189,8 @@ export function buildView(eng: Engine, root: HTMLElement, T: Record<string, stri
     try { g = canvas.getContext("2d"); } catch {}
     if (!g) return;
     const cs = getComputedStyle(root);
-    const line = cs.getPropertyValue("--line").trim() || cs.getPropertyValue("--vl-line").trim() || "#888";
+    // The theme names its accent --vl-accent; its border colour is too pale for bars, so grey stays.
+    const line = cs.getPropertyValue("--line").trim() || "#888";
     const acc = cs.getPropertyValue("--accent-text").trim() || cs.getPropertyValue("--vl-accent").trim() || "#c93a14";
     g.setTransform(dpr, 0, 0, dpr, 0, 0);
     g.clearRect(0, 0, w, h);
