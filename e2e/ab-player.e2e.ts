@@ -280,3 +280,22 @@ test("a silent player that drifts is brought back; moving the root keeps playbac
   expect(t.every((x) => !x.paused)).toBe(true);
   expect(Math.abs(t[0].t - t[1].t)).toBeLessThan(0.15);
 });
+
+test("analyse reads rendered sines in the browser as on paper", async ({ page }) => {
+  await open(page);
+  const r = await page.evaluate(async () => {
+    const sine = async (rate: number, ch: number, sec: number) => {
+      const ctx = new OfflineAudioContext(ch, Math.round(rate * sec), rate);
+      const o = ctx.createOscillator();
+      o.frequency.value = 1000;
+      o.connect(ctx.destination);
+      o.start();
+      return ctx.startRendering();
+    };
+    const a = window.VLAbPlayer!.analyse;
+    return [
+      a(await sine(48000, 1, 2)).lufs, a(await sine(44100, 1, 2)).lufs, a(await sine(48000, 2, 2)).lufs, a(await sine(48000, 1, 0.3)).lufs
+    ].map((v) => Math.round(v * 100) / 100);
+  });
+  expect(r).toEqual([-3, -3.26, 0.01, -3.7]);
+});
