@@ -1,0 +1,47 @@
+// VLAbPlayer: the before/after player. Published once; loading the script again changes nothing.
+import type { AbPlayerControl, AbPlayerOptions, VLAbPlayerApi } from "../../../types/ab-player.ts";
+import css from "../../styles/ab-player.css" with { type: "text" };
+import { STRINGS, textsFor } from "./ab-player.texts.ts";
+import { createEngine } from "./engine.ts";
+import { analyse, kCoefs } from "./loudness.ts";
+import { loopRules } from "./loop.ts";
+import { buildView } from "./view.ts";
+
+/** Adds the player's style element once per page; a stylesheet the page already links is taken as it. */
+function ensureCss(): void {
+  if (document.getElementById("vl-ab-css")) return;
+  const linked = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][href*="/styles/ab-player.css"]');
+  if (linked) { linked.id = "vl-ab-css"; return; }
+  const el = document.createElement("style");
+  el.id = "vl-ab-css";
+  el.textContent = typeof css === "string" ? css : "";
+  (document.head || document.documentElement).appendChild(el);
+}
+
+function mount(host: HTMLElement, options?: AbPlayerOptions): AbPlayerControl {
+  const o = options || {};
+  ensureCss();
+  const root = document.createElement("div");
+  const eng = createEngine(o, root);
+  const view = buildView(eng, root, textsFor(o.lang), { compact: !!o.compact, bare: !!o.bare, matched: o.matched });
+  host.replaceChildren(root);
+  eng.view.setPlayIcon();
+  eng.setSources(o.sources, null);
+  return {
+    el: root,
+    setSources: (list, activeId) => eng.setSources(list, activeId),
+    setActive: (id) => eng.setActive(id),
+    setFilter: (id, dB) => eng.setFilter(id, dB),
+    getActive: () => eng.getActive(),
+    destroy: () => {
+      if (!eng.st.mounted) return;
+      view.unbind();
+      eng.destroy();
+    }
+  };
+}
+
+if (typeof window !== "undefined" && !window.VLAbPlayer) {
+  const api: VLAbPlayerApi = { mount, analyse, kCoefs, loop: loopRules, strings: STRINGS };
+  window.VLAbPlayer = api;
+}
