@@ -30,6 +30,9 @@ export interface UploadFault {
   /** stall: stop reading at `at` bytes; fail: drop the connection at `at` bytes; a status: answer it. */
   mode: "stall" | "fail" | "502" | "503" | "504";
   at?: number;
+  /** Stays planned for every later request instead of being used up (the browser itself may
+   *  resend a request whose reused connection dropped, so counted faults can run out early). */
+  always?: boolean;
 }
 export interface UploadLogEntry {
   where: FaultWhere;
@@ -57,7 +60,8 @@ export const uploadTest = {
     const list = plans.get(tag);
     if (!list) return null;
     const i = list.findIndex((f) => f.where === where);
-    return i < 0 ? null : list.splice(i, 1)[0];
+    if (i < 0) return null;
+    return list[i].always ? list[i] : list.splice(i, 1)[0];
   },
   log(tag: string, e: UploadLogEntry): void {
     const list = logs.get(tag) ?? [];

@@ -49,7 +49,8 @@ const FAULT_SCHEMA = {
   properties: {
     where: { enum: ["relay", "own"] },
     mode: { enum: ["stall", "fail", "502", "503", "504"] },
-    at: { type: "integer", minimum: 0 }
+    at: { type: "integer", minimum: 0 },
+    always: { type: "boolean" }
   }
 };
 
