@@ -136,6 +136,16 @@ describe("stall watchdog and repeats", () => {
     expect(log).toEqual(["end", "load 200"]);
   });
 
+  it("a request without a body or without upload progress is never stall-aborted nor repeated", () => {
+    const { relay } = hostWith("");
+    const { log, opts } = recorder();
+    relay.xhr("/p", null, { ...opts, method: "GET" });
+    vi.advanceTimersByTime(10 * 60000);
+    expect(FakeXhr.all[0].done).toBe(false);
+    FakeXhr.all[0].netError();
+    expect(log).toEqual(["fail net x"]);
+  });
+
   const afterBody: [string, (x: FakeXhr) => void, string][] = [
     ["a network error", (x) => x.netError(), "fail net x"],
     ["a time-out", (x) => { x.done = true; x.ontimeout?.(); }, "fail timeout x"]

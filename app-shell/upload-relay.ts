@@ -135,7 +135,8 @@ export function createUploadRelay(host: RelayHost): VLUploadRelayApi {
       for (const [k, v] of Object.entries(o.headers ?? {})) x.setRequestHeader(k, v);
       if (relay) x.setRequestHeader(GUEST_HDR, tok);
 
-      const up = x.upload as XMLHttpRequestUpload | undefined;
+      // Without a body there is no upload progress to watch.
+      const up = body != null ? (x.upload as XMLHttpRequestUpload | undefined) : undefined;
       if (up) {
         up.onprogress = (e) => {
           if (ended) return;

@@ -200,7 +200,7 @@ export function relayHandler(ctx: ServiceContext) {
       res.writeHead(ur.statusCode ?? 502, { ...out, ...cors, ...(okOrigin && expose ? { "access-control-expose-headers": expose } : {}) });
       ur.pipe(res);
     });
-    req.on("aborted", () => up.destroy());
+    req.on("close", () => { if (!req.complete) up.destroy(); });
     res.on("close", () => { if (!res.writableFinished) up.destroy(); });
     req.pipe(up);
   };
