@@ -1,10 +1,13 @@
 // Starts the stand-in service on 127.0.0.1.
 import { buildApp } from "./app.ts";
+import { startRelay } from "./relay.ts";
 
 const { app, ctx } = await buildApp();
+// The stand-in upload relay, when VL_RELAY_PORT is set; it names itself in the boot record.
+const relay = await startRelay(ctx);
 const host = "127.0.0.1";
 await app.listen({ port: ctx.cfg.port, host });
 process.stdout.write(`Velmora stand-in: open http://${host}:${ctx.cfg.port}/app\n`);
-const stop = (): void => { void app.close().then(() => process.exit(0)); };
+const stop = (): void => { relay?.close(); void app.close().then(() => process.exit(0)); };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
