@@ -99,7 +99,7 @@ export function figures(a: Audio): TrackFigures {
 
 /** Speech-like: many pauses, a narrow stereo image, little low end. */
 export function speechLike(f: TrackFigures): boolean {
-  return f.pause_ratio >= 0.12 && f.stereo_correlation >= 0.8 && f.spectral_balance.spectrum_low < 0.35;
+  return f.pause_ratio >= 0.12 && f.stereo_correlation >= 0.8 && f.spectral_balance.spectrum_low < 0.6;
 }
 
 /** A style and a runner-up from plain rules on the figures. */

@@ -86,7 +86,8 @@ export async function encode(a: Audio, fmt: OutFormat, o: EncodeOptions = {}): P
   switch (fmt) {
     case "wav": return writeWav(a, 16, o.dither ?? "tpdf");
     case "wav24": return writeWav(a, 24, o.dither ?? "tpdf");
-    case "mp3": return encodeMp3(a, o.bitrate ?? 320);
+    // ffmpeg's LAME is many times faster than the pure-JS encoder; the latter stays the fallback.
+    case "mp3": return hasFfmpeg() && a.sampleRate <= 48000 ? viaFfmpeg(a, ["-c:a", "libmp3lame", "-b:a", `${o.bitrate ?? 320}k`], "mp3") : encodeMp3(a, o.bitrate ?? 320);
     case "flac": return viaFfmpeg(a, ["-c:a", "flac", "-sample_fmt", "s32", "-bits_per_raw_sample", "24"], "flac");
     case "aac": return viaFfmpeg(a, ["-c:a", "aac", "-b:a", `${o.bitrate ?? 256}k`, "-movflags", "+faststart"], "m4a");
     case "opus": return viaFfmpeg(a, ["-c:a", "libopus", "-b:a", `${o.bitrate ?? 192}k`, "-ar", "48000"], "opus");

@@ -99,6 +99,17 @@ describe("decoding and encoding", () => {
     } finally { setFfmpegForTests(null); }
   });
 
+  it("writes MP3 without ffmpeg through the bundled encoder", async () => {
+    setFfmpegForTests(false);
+    let bytes: Buffer;
+    try { bytes = await encode(ramp(44100 * 2), "mp3", { bitrate: 128 }); } finally { setFfmpegForTests(null); }
+    const f = join(mkdtempSync(join(tmpdir(), "vl-lame-")), "x.mp3");
+    writeFileSync(f, bytes);
+    const out = execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration:stream=codec_name", "-of", "csv=p=0", f]).toString();
+    expect(out).toContain("mp3");
+    expect(Math.abs(parseFloat(out.trim().split("\n").pop()!) - 2)).toBeLessThan(0.1);
+  });
+
   it.each(["wav", "wav24", "mp3", "flac", "aac", "opus"] as const)("writes %s that ffprobe reads with the right duration and decodes back", async (fmt) => {
     const a = ramp(44100 * 3);
     const bytes = await encode(a, fmt, { bitrate: fmt === "mp3" ? 192 : undefined });

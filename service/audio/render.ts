@@ -139,9 +139,10 @@ function envPeak(env: Float32Array): number {
 }
 
 /** Loudness figures of a signal. */
-export function measure(a: Audio, stepSec = 1): Measures {
+export function measure(a: Audio, stepSec = 1, knownTruePeak?: Decibels): Measures {
   const seg = segments(a);
-  return { lufs: integratedFromSegments(seg), lra: rangeFromSegments(seg), truePeak: lin2db(envPeak(truePeakEnvelope(a))), timeline: shortTermTimeline(seg, stepSec) };
+  const tp = knownTruePeak ?? lin2db(envPeak(truePeakEnvelope(a)));
+  return { lufs: integratedFromSegments(seg), lra: rangeFromSegments(seg), truePeak: tp, timeline: shortTermTimeline(seg, stepSec) };
 }
 
 const tick = (): Promise<void> => new Promise((r) => setImmediate(r));
@@ -216,19 +217,19 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   let chosen = best!;
   let y = applyGain(x, db2lin(chosen.g), chosen.curve);
   // Verify the true peak of the result; tighten the ceiling if the interpolation overshoots.
-  for (let k = 0; k < 3; k++) {
-    const tp = lin2db(envPeak(truePeakEnvelope(y)));
-    if (tp <= ceilingDb - 0.05) break;
+  let tp = lin2db(envPeak(truePeakEnvelope(y)));
+  for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
     ceiling *= db2lin(ceilingDb - 0.1 - tp);
     const curve = limiterGain(env, db2lin(chosen.g), ceiling, fs);
     chosen = { ...chosen, curve };
     y = applyGain(x, db2lin(chosen.g), curve);
+    tp = lin2db(envPeak(truePeakEnvelope(y)));
   }
   let minCurve = 1;
   for (let i = 0; i < chosen.curve.length; i++) if (chosen.curve[i] < minCurve) minCurve = chosen.curve[i];
 
   await stage("measure", 92);
-  const after = measure(y, stepSec);
+  const after = measure(y, stepSec, tp);
   const met = Math.abs(after.lufs - o.targetLufs) <= 0.5;
   return {
     audio: y, before, after, gainDb: chosen.g, maxReductionDb: -lin2db(minCurve), targetMet: met,

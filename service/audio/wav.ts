@@ -143,16 +143,24 @@ export function writeWav(a: Audio, bits: 16 | 24 | 32, dither: Dither = "tpdf"):
   buf.writeUInt16LE(ch, 22); buf.writeUInt32LE(a.sampleRate, 24); buf.writeUInt32LE(a.sampleRate * ch * bps, 28);
   buf.writeUInt16LE(ch * bps, 32); buf.writeUInt16LE(bits, 34);
   buf.write("data", 36); buf.writeUInt32LE(dataLen, 40);
+  // Typed arrays are little-endian on every platform this runs on, as WAV wants.
   if (bits === 32) {
-    for (let i = 0, p = 44; i < n; i++) for (let c = 0; c < ch; c++, p += 4) buf.writeFloatLE(a.channels[c][i], p);
+    const f = new Float32Array(n * ch);
+    for (let c = 0; c < ch; c++) { const x = a.channels[c]; for (let i = 0, p = c; i < n; i++, p += ch) f[p] = x[i]; }
+    Buffer.from(f.buffer).copy(buf, 44);
     return buf;
   }
   const q = a.channels.map((x, c) => quantize(x, bits, dither, 0x9e3779b1 + c * 7919));
+  if (bits === 16) {
+    const v = new Int16Array(n * ch);
+    for (let c = 0; c < ch; c++) { const x = q[c]; for (let i = 0, p = c; i < n; i++, p += ch) v[p] = x[i]; }
+    Buffer.from(v.buffer).copy(buf, 44);
+    return buf;
+  }
   for (let i = 0, p = 44; i < n; i++) {
     for (let c = 0; c < ch; c++) {
       const v = q[c][i];
-      if (bits === 16) { buf.writeInt16LE(v, p); p += 2; }
-      else { buf[p] = v & 255; buf[p + 1] = (v >> 8) & 255; buf[p + 2] = (v >> 16) & 255; p += 3; }
+      buf[p] = v & 255; buf[p + 1] = (v >> 8) & 255; buf[p + 2] = (v >> 16) & 255; p += 3;
     }
   }
   return buf;
