@@ -43,10 +43,11 @@ function music(sec: number, lufs: number, rate = 44100): Audio {
   return a;
 }
 
-function form(fields: Record<string, string>, file?: { name: string; bytes: Buffer }): { payload: Buffer; headers: Record<string, string> } {
+function form(fields: Record<string, string>, file?: { name: string; bytes: Buffer }, reference?: Buffer): { payload: Buffer; headers: Record<string, string> } {
   const b = "----vltest" + Math.random().toString(16).slice(2);
   const parts: Buffer[] = [];
   if (file) parts.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`), file.bytes, Buffer.from("\r\n"));
+  if (reference) parts.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="reference"; filename="ref.wav"\r\nContent-Type: audio/wav\r\n\r\n`), reference, Buffer.from("\r\n"));
   for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
   parts.push(Buffer.from(`--${b}--\r\n`));
   return { payload: Buffer.concat(parts), headers: { "content-type": `multipart/form-data; boundary=${b}` } };
@@ -64,8 +65,8 @@ async function signIn(b: Browser): Promise<Browser> {
   const r = await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `m${Math.random().toString(16).slice(2)}@test.example`, password: "secret-pass" } });
   return { ...b, token: r.json().token };
 }
-async function post(url: string, b: Browser, fields: Record<string, string>, file?: { name: string; bytes: Buffer }) {
-  const f = form(fields, file);
+async function post(url: string, b: Browser, fields: Record<string, string>, file?: { name: string; bytes: Buffer }, reference?: Buffer) {
+  const f = form(fields, file, reference);
   return app.inject({ method: "POST", url, payload: f.payload, headers: hdr(b, f.headers) });
 }
 async function waitDone(id: string, b: Browser): Promise<Record<string, any>> {
@@ -284,6 +285,21 @@ describe("refusals and side endpoints", () => {
     expect(Math.abs(done.after_lufs + 14)).toBeLessThanOrEqual(0.5);
     const tone = await post("/api/v2/master/tone", u, { job_id: id, tone_bass_db: "3", tone_treble_db: "-2" });
     expect((await waitDone(tone.json().job_id, u)).status).toBe("done");
+  }, 60000);
+
+  it("masters to the reference's loudness unless the platform target is kept, and follows the chain's switches", async () => {
+    const u = await signIn(await browser());
+    const track = { name: "a.wav", bytes: writeWav(music(6, -22), 16) };
+    const ref = writeWav(music(6, -10), 16);
+    const a = await post("/api/v2/master", u, { target_lufs: "-14", out_format: "wav" }, track, ref);
+    const da = await waitDone(a.json().job_id, u);
+    expect(da.reference_lufs).toBeCloseTo(-10, 0);
+    expect(Math.abs(da.after_lufs + 10)).toBeLessThanOrEqual(0.5);
+    const config = JSON.stringify({ modules: [{ id: "dc_offset", enabled: false }, { id: "style_eq", enabled: false, amount: 1 }] });
+    const b = await post("/api/v2/master", u, { target_lufs: "-14", out_format: "wav", reference_keep_target_lufs: "true", config }, track, ref);
+    const db = await waitDone(b.json().job_id, u);
+    expect(Math.abs(db.after_lufs + 14)).toBeLessThanOrEqual(0.5);
+    expect(db.modules).toEqual(["normalize_lufs", "peak_guard"]);
   }, 60000);
 
   it("answers the platform table, the default chain, the packs and the health features", async () => {

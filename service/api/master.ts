@@ -6,6 +6,7 @@ import type { ServiceContext } from "../context.ts";
 import { ApiError, E } from "../errors.ts";
 import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
 import { figures, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
+import { integratedLoudness } from "../audio/loudness.ts";
 import { canEncode, encode, EncoderMissing, FORMAT_INFO, normFormat, type OutFormat } from "../audio/encode.ts";
 import type { ToneMove } from "../audio/render.ts";
 import type { Dither } from "../audio/wav.ts";
@@ -64,7 +65,7 @@ function sendFile(reply: FastifyReply, file: string, fmt: OutFormat, name: strin
   const safe = name.replace(/[^\w.\- ]+/g, "_").slice(0, 150) || "track_mastered." + FORMAT_INFO[fmt].ext;
   reply.header("content-type", FORMAT_INFO[fmt].type);
   reply.header("content-length", String(statSync(file).size));
-  reply.header("content-disposition", `${inline ? "inline" : "attachment"}; filename="${safe}"; filename*=UTF-8''${encodeURIComponent(name)}`);
+  reply.header("content-disposition", `${inline ? "inline" : "attachment"}; filename="${safe}"; filename*=UTF-8''${encodeURIComponent(name).replace(/['()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase())}`);
   reply.header("cache-control", "private, no-store");
   return reply.send(createReadStream(file));
 }
@@ -109,7 +110,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       }
     }
     if (runner.pending() >= MAX_PENDING) throw new ApiError(503, { code: "busy", message: "The service is busy. Please try again in a few minutes.", message_ru: "Сервис занят. Попробуйте через несколько минут." });
-    const { fields, file } = await readForm(req);
+    const { fields, file, reference } = await readForm(req);
     // The input: an upload, an analysed upload by token, or a finished job of ours.
     let bytes: Buffer, filename: string, analysis: Record<string, unknown> | null = null;
     if (file && file.bytes.length) { bytes = file.bytes; filename = file.name; }
@@ -126,7 +127,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     const fmt = normFormat(fields.out_format || "wav");
     if (!fmt) throw E.bad("Unknown output format.", "Неизвестный формат файла.");
     if (!canEncode(fmt)) throw new ApiError(415, { code: "format_unavailable", message: `This server cannot write ${fmt.toUpperCase()}. Choose WAV or MP3.`, message_ru: `Сервер не умеет писать ${fmt.toUpperCase()}. Выберите WAV или MP3.` });
-    const target = numField(fields.target_lufs) ?? -14;
+    let target = numField(fields.target_lufs) ?? -14;
     if (target < -40 || target > -3) throw E.bad("The target loudness must lie between -40 and -3 LUFS.", "Цель громкости должна быть от −40 до −3 LUFS.");
     const dither = (["tpdf", "ns_e", "ns_itu"].includes(fields.dither_type) ? fields.dither_type : "tpdf") as Dither;
     const br = numField(fields.bitrate);
@@ -144,11 +145,23 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       const sug = analysis && typeof analysis.genre_suggestion === "object" ? (analysis.genre_suggestion as { style?: string }).style : null;
       style = sug && STYLES.includes(sug) ? sug : suggestStyle(figures(audio)).style;
     }
+    // Reference mastering: the reference's loudness becomes the target unless the platform's is kept.
+    let referenceLufs: number | null = null;
+    if (reference && reference.bytes.length) {
+      const ref = await decodeChecked(reference.bytes);
+      const l = integratedLoudness(ref);
+      if (Number.isFinite(l)) {
+        referenceLufs = Math.round(l * 10) / 10;
+        if (fields.reference_keep_target_lufs !== "true") target = Math.max(-30, Math.min(-6, referenceLufs));
+      }
+    }
+    const chain = chainOf(fields.config);
     const charge = mode === "night" ? null : chargeRun(ctx, req, reply);
     const params: MasterJobParams = {
       style, target_lufs: target, out_format: fmt, dither, bitrate, out_sample_rate: outRate,
       target_auto: fields.target_auto !== "false", tone_bass_db: numField(fields.tone_bass_db) ?? 0, tone_treble_db: numField(fields.tone_treble_db) ?? 0,
-      moves, lang: langOf(req, fields.lang), auto: mode === "auto", charge, source_job: null
+      moves, lang: langOf(req, fields.lang), auto: mode === "auto", charge, source_job: null,
+      style_amount: chain.styleAmount, dc_offset: chain.dcOffset, reference_lufs: referenceLufs
     };
     const job = runner.create("master", { user: user ? user.id : null, guest: gid }, filename, params, mode === "night");
     writeFileSync(inputPath(runner, job), bytes);
@@ -323,6 +336,22 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     app.post<{ Params: { id: string } }>("/api/_test/master/expire/:id", async (req) => ({ ok: runner.expire(req.params.id) || sources.expire(req.params.id) }));
     app.post<{ Body: { ms?: number } }>("/api/_test/master/slow", async (req) => { ctx.state.master_slow_ms = Number(req.body?.ms ?? 0); return { ok: true }; });
   }
+}
+
+/** What the sent chain asks of the modules this render has: style tone strength and DC removal. */
+export function chainOf(config: string | undefined): { styleAmount: number; dcOffset: boolean } {
+  const out = { styleAmount: 1, dcOffset: true };
+  const c = config ? safeJson(config) : null;
+  const mods = c && typeof c === "object" && Array.isArray((c as { modules?: unknown }).modules) ? (c as { modules: unknown[] }).modules : [];
+  for (const m of mods) {
+    if (!m || typeof m !== "object") continue;
+    const { id, enabled, amount } = m as { id?: unknown; enabled?: unknown; amount?: unknown };
+    const on = enabled !== false;
+    const amt = typeof amount === "number" && Number.isFinite(amount) ? Math.max(0, Math.min(1, amount)) : 1;
+    if (id === "style_eq") out.styleAmount = on ? amt : 0;
+    if (id === "dc_offset") out.dcOffset = on;
+  }
+  return out;
 }
 
 function safeJson(s: string): unknown {

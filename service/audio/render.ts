@@ -36,8 +36,10 @@ export interface RenderOptions {
   toneTrebleDb?: number;
   /** Further moves (EQ by words). */
   moves?: ToneMove[];
-  /** Skip the style tone (re-renders of a finished master keep only the new moves). */
-  noStyleTone?: boolean;
+  /** Strength of the style tone, 0..1 (0 leaves it out). */
+  styleAmount?: number;
+  /** Leave out the DC removal. */
+  noDcOffset?: boolean;
   /** Called as each stage starts, with the module id and a progress share 0..100. */
   onStage?: (module: string, pct: number) => void | Promise<void>;
 }
@@ -161,11 +163,15 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   await stage("analysis", 8);
   const before = measure(input, stepSec);
 
-  await stage("dc_offset", 15);
-  modules.push("dc_offset");
-  let x = applyTone(input, [{ kind: "hp", f: 5, db: 0 }]);
+  let x = input;
+  if (!o.noDcOffset) {
+    await stage("dc_offset", 15);
+    modules.push("dc_offset");
+    x = applyTone(input, [{ kind: "hp", f: 5, db: 0 }]);
+  }
 
-  const moves: ToneMove[] = [...(o.noStyleTone ? [] : STYLE_TONE[o.style] ?? STYLE_TONE.standard)];
+  const amount = Math.max(0, Math.min(1, o.styleAmount ?? 1));
+  const moves: ToneMove[] = amount > 0 ? (STYLE_TONE[o.style] ?? STYLE_TONE.standard).map((m) => ({ ...m, db: m.db * amount })) : [];
   if (o.toneBassDb) moves.push({ kind: "low", f: 100, db: Math.max(-12, Math.min(12, o.toneBassDb)) });
   if (o.toneTrebleDb) moves.push({ kind: "high", f: 8000, db: Math.max(-12, Math.min(12, o.toneTrebleDb)) });
   if (o.moves) moves.push(...o.moves);

@@ -26,6 +26,10 @@ export interface MasterJobParams {
   lang: "ru" | "en";
   auto: boolean;
   charge: Charge | null;
+  /** Strength of the style tone from the chain's `style_eq` module (0..1). */
+  style_amount?: number;
+  /** The chain switched the DC removal off. */
+  dc_offset?: boolean;
   /** The job this one re-renders, if any. */
   source_job: string | null;
   [k: string]: unknown;
@@ -75,6 +79,7 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       const src = await decodeAudio(readFileSync(inputPath(runner, job)));
       const rendered = await renderMaster(src, {
         style: p.style, targetLufs: p.target_lufs, toneBassDb: p.tone_bass_db, toneTrebleDb: p.tone_treble_db, moves: p.moves,
+        styleAmount: p.style_amount, noDcOffset: p.dc_offset === false,
         onStage: async (id, pct) => {
           const label = LABELS[id];
           report("processing", pct, label ? label[p.lang] : "");
@@ -130,6 +135,7 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
         lufs_timeline: { before: before.timeline, after: after.timeline, step_sec: rendered.stepSec },
         modules: rendered.modules,
         limiter_reduction_db: r1(rendered.maxReductionDb),
+        ...(typeof p.reference_lufs === "number" ? { reference_lufs: p.reference_lufs } : {}),
         ...(refundReason ? { refund_reason: refundReason } : {})
       };
     } catch (e) {

@@ -12,16 +12,17 @@ export const MAX_UPLOAD_BYTES = 300 * 1024 * 1024;
 /** How long an analysed upload stays usable as `source_token`. */
 export const SOURCE_TTL_MS = 20 * 60 * 1000;
 
-export interface Upload { fields: Record<string, string>; file: { name: string; bytes: Buffer } | null }
+export interface Upload { fields: Record<string, string>; file: { name: string; bytes: Buffer } | null; reference: { name: string; bytes: Buffer } | null }
 
-/** Reads a multipart form: text fields and the part `file` (other file parts are drained). */
+/** Reads a multipart form: text fields, the part `file` and the reference track `reference` (other file parts are drained). */
 export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES): Promise<Upload> {
   if (!req.isMultipart()) throw E.bad("Send the form as multipart/form-data.", "Нужна форма multipart/form-data.");
   const fields: Record<string, string> = {};
-  let file: Upload["file"] = null;
+  let file: Upload["file"] = null, reference: Upload["reference"] = null;
   for await (const part of req.parts()) {
     if (part.type === "file") {
-      if (part.fieldname !== "file" || file) { part.file.resume(); continue; }
+      const slot = part.fieldname === "file" && !file ? "file" : part.fieldname === "reference" && !reference ? "reference" : null;
+      if (!slot) { part.file.resume(); continue; }
       const chunks: Buffer[] = [];
       let size = 0;
       for await (const c of part.file as AsyncIterable<Buffer>) {
@@ -30,12 +31,13 @@ export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES)
         chunks.push(c);
       }
       if ((part.file as { truncated?: boolean }).truncated) throw E.tooBig();
-      file = { name: String(part.filename || "track").slice(0, 200), bytes: Buffer.concat(chunks) };
+      const got = { name: String(part.filename || "track").slice(0, 200), bytes: Buffer.concat(chunks) };
+      if (slot === "file") file = got; else reference = got;
     } else {
       fields[part.fieldname] = String(part.value ?? "").slice(0, 100000);
     }
   }
-  return { fields, file };
+  return { fields, file, reference };
 }
 
 interface SourceMeta { token: string; user: number | null; guest: string; created: number; filename: string; analysis: Record<string, unknown> | null }
