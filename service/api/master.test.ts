@@ -224,6 +224,52 @@ describe("guests, allowances and the uploaded-once path", () => {
   }, 120000);
 });
 
+describe("queue, refunds and restarts", () => {
+  const small = writeWav(music(4, -20), 16, "tpdf");
+
+  it("runs two jobs at a time and keeps the third queued until a slot frees", async () => {
+    const { runnerOf } = await import("../jobs/runner.ts");
+    while (runnerOf(ctx).pending() > 0) await new Promise((r) => setTimeout(r, 50));
+    await app.inject({ method: "POST", url: "/api/_test/master/slow", payload: { ms: 150 } });
+    try {
+      const users = await Promise.all([0, 1, 2].map(async () => signIn(await browser())));
+      const ids: string[] = [];
+      for (const u of users) ids.push((await post("/api/v2/master", u, { target_lufs: "-14", out_format: "wav" }, { name: "q.wav", bytes: small })).json().job_id);
+      const third = (await app.inject({ url: "/api/master/status/" + ids[2], headers: hdr(users[2]) })).json();
+      expect(third.status).toBe("queued");
+      expect(third.progress).toBeUndefined();
+      const first = (await app.inject({ url: "/api/master/status/" + ids[0], headers: hdr(users[0]) })).json();
+      expect(first.status).not.toBe("queued");
+      for (let i = 0; i < 3; i++) expect((await waitDone(ids[i], users[i])).status).toBe("done");
+    } finally {
+      await app.inject({ method: "POST", url: "/api/_test/master/slow", payload: { ms: 0 } });
+    }
+  }, 60000);
+
+  it("returns the token of a paid run on a track already at its target", async () => {
+    const u = await signIn(await browser());
+    for (let i = 0; i < 3; i++) await post("/api/v2/master", u, { target_lufs: "-14", out_format: "wav" }, { name: "a.wav", bytes: small });
+    const atTarget = writeWav(music(4, -14), 24, "none");
+    const st = await post("/api/v2/master", u, { target_lufs: "-14", out_format: "wav" }, { name: "b.wav", bytes: atTarget });
+    expect((await app.inject({ url: "/api/limits", headers: hdr(u) })).json().tokens_balance).toBe(4);
+    const done = await waitDone(st.json().job_id, u);
+    expect(done.refund_reason).toBe("at_target");
+    expect((await app.inject({ url: "/api/limits", headers: hdr(u) })).json()).toMatchObject({ tokens_balance: 5, at_target_refunds_left: 1 });
+  }, 60000);
+
+  it("still knows a finished job after a restart of the service", async () => {
+    const u = await signIn(await browser());
+    const id = (await post("/api/v2/master", u, { target_lufs: "-14", out_format: "wav" }, { name: "r.wav", bytes: small })).json().job_id;
+    await waitDone(id, u);
+    const { app: again } = await buildApp({ dataDir: join(tmp, "data"), distDir: "/nonexistent" }, {});
+    try {
+      const r = await again.inject({ url: "/api/master/status/" + id, headers: hdr(u) });
+      expect(r.json()).toMatchObject({ status: "done", out_format: "wav" });
+      expect((await again.inject({ url: "/api/master/result/" + id, headers: hdr(u) })).headers["content-type"]).toBe("audio/wav");
+    } finally { await again.close(); }
+  }, 60000);
+});
+
 describe("refusals and side endpoints", () => {
   it("refuses a malformed WAV and a text file with 415 at once", async () => {
     const g = await browser();
@@ -310,6 +356,5 @@ describe("refusals and side endpoints", () => {
     expect((await app.inject({ url: "/api/tokens/packages" })).json().packages.map((p: { id: string }) => p.id)).toContain("tokens_3");
     expect((await app.inject({ url: "/api/health" })).json().features).toMatchObject({ eq_words: true, result_tone_knobs: true, analyze_trace: true });
     expect((await app.inject({ method: "POST", url: "/api/analyze-trace", payload: JSON.stringify({ state: "ok", phase: "done" }), headers: { "content-type": "text/plain" } })).statusCode).toBe(204);
-    void ctx;
   });
 });
