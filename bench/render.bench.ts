@@ -4,6 +4,7 @@ import { renderMaster } from "../service/audio/render.ts";
 import { integratedLoudness } from "../service/audio/loudness.ts";
 import { encode } from "../service/audio/encode.ts";
 import type { Audio } from "../service/audio/types.ts";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 
 const RATE = 44100, SEC = 240;
 
@@ -26,6 +27,8 @@ function track(): Audio {
 const a = track();
 console.log(`input: ${SEC} s stereo ${RATE} Hz at ${integratedLoudness(a).toFixed(1)} LUFS`);
 const stages: [string, number][] = [];
+const lag = monitorEventLoopDelay({ resolution: 10 });
+lag.enable();
 let last = performance.now();
 const t0 = last;
 const res = await renderMaster(a, {
@@ -33,6 +36,7 @@ const res = await renderMaster(a, {
   onStage: (id) => { const now = performance.now(); stages.push([id, now - last]); last = now; }
 });
 const tRender = performance.now() - t0;
+lag.disable();
 const t1 = performance.now();
 await encode(res.audio, "wav", { dither: "tpdf" });
 const tWav = performance.now() - t1;
@@ -41,5 +45,6 @@ await encode(res.audio, "mp3", { bitrate: 320 });
 const tMp3 = performance.now() - t2;
 for (const [id, ms] of stages) console.log(`  before ${id.padEnd(15)} ${(ms / 1000).toFixed(2)} s`);
 console.log(`render: ${(tRender / 1000).toFixed(2)} s, real-time factor ${(SEC / (tRender / 1000)).toFixed(1)}x; out ${res.after.lufs.toFixed(2)} LUFS, TP ${res.after.truePeak.toFixed(2)} dBTP`);
+console.log(`longest event-loop stall during the render: ${(lag.max / 1e6 / 1000).toFixed(2)} s (other requests wait at most this long)`);
 console.log(`WAV 16 export: ${(tWav / 1000).toFixed(2)} s; MP3 320 export: ${(tMp3 / 1000).toFixed(2)} s`);
 console.log(`total real-time factor (render + WAV): ${(SEC / ((tRender + tWav) / 1000)).toFixed(1)}x`);

@@ -187,7 +187,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       style: (job.params as MasterJobParams).style, out_format: (job.params as MasterJobParams).out_format
     };
     if (job.progress !== null) base.progress = job.progress;
-    if (job.status === "queued") base.queue_position = runner.pending();
+    if (job.status === "queued") base.queue_position = runner.position(job.id);
     if (job.status === "done" && job.result) Object.assign(base, job.result);
     return base;
   });

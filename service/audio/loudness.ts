@@ -132,36 +132,53 @@ const PHASES: Float64Array[] = [1, 2, 3].map((p) => {
 export function truePeakEnvelope(a: Audio): Float32Array {
   const n = a.channels[0]?.length ?? 0;
   const env = new Float32Array(n);
-  const h1 = PHASES[0], h2 = PHASES[1], h3 = PHASES[2];
-  const lo = TAPS / 2 - 1;
+  for (const x of a.channels) envelopeRange(x, env, 0, n);
+  return env;
+}
+
+/** The same envelope, computed in slices that let other requests run in between. */
+export async function truePeakEnvelopeAsync(a: Audio, slice = 1 << 19): Promise<Float32Array> {
+  const n = a.channels[0]?.length ?? 0;
+  const env = new Float32Array(n);
   for (const x of a.channels) {
-    for (let i = 0; i < n; i++) {
-      let m = Math.abs(x[i]);
-      // Points between i-1 and i: base sample i-1, offsets 1/4, 2/4, 3/4.
-      const b = i - 1;
-      if (b >= 0) {
-        let s1 = 0, s2 = 0, s3 = 0;
-        if (b - lo >= 0 && b - lo + TAPS <= n) {
-          for (let j = 0; j < TAPS; j++) {
-            const v = x[b - lo + j];
-            s1 += h1[j] * v; s2 += h2[j] * v; s3 += h3[j] * v;
-          }
-        } else {
-          for (let j = 0; j < TAPS; j++) {
-            const k = b - lo + j;
-            const v = k >= 0 && k < n ? x[k] : 0;
-            s1 += h1[j] * v; s2 += h2[j] * v; s3 += h3[j] * v;
-          }
-        }
-        const a1 = Math.abs(s1), a2 = Math.abs(s2), a3 = Math.abs(s3);
-        if (a1 > m) m = a1;
-        if (a2 > m) m = a2;
-        if (a3 > m) m = a3;
-      }
-      if (m > env[i]) env[i] = m;
+    for (let from = 0; from < n; from += slice) {
+      envelopeRange(x, env, from, Math.min(n, from + slice));
+      await new Promise((r) => setImmediate(r));
     }
   }
   return env;
+}
+
+/** Folds the oversampled peaks of x for samples from..to-1 into env. */
+function envelopeRange(x: Float32Array, env: Float32Array, from: number, to: number): void {
+  const n = x.length;
+  const h1 = PHASES[0], h2 = PHASES[1], h3 = PHASES[2];
+  const lo = TAPS / 2 - 1;
+  for (let i = from; i < to; i++) {
+    let m = Math.abs(x[i]);
+    // Points between i-1 and i: base sample i-1, offsets 1/4, 2/4, 3/4.
+    const b = i - 1;
+    if (b >= 0) {
+      let s1 = 0, s2 = 0, s3 = 0;
+      if (b - lo >= 0 && b - lo + TAPS <= n) {
+        for (let j = 0; j < TAPS; j++) {
+          const v = x[b - lo + j];
+          s1 += h1[j] * v; s2 += h2[j] * v; s3 += h3[j] * v;
+        }
+      } else {
+        for (let j = 0; j < TAPS; j++) {
+          const k = b - lo + j;
+          const v = k >= 0 && k < n ? x[k] : 0;
+          s1 += h1[j] * v; s2 += h2[j] * v; s3 += h3[j] * v;
+        }
+      }
+      const a1 = Math.abs(s1), a2 = Math.abs(s2), a3 = Math.abs(s3);
+      if (a1 > m) m = a1;
+      if (a2 > m) m = a2;
+      if (a3 > m) m = a3;
+    }
+    if (m > env[i]) env[i] = m;
+  }
 }
 
 const dbOf = (v: number): Decibels => (v > 0 ? 20 * Math.log10(v) : NEG_INF);

@@ -2,7 +2,7 @@
 // the target loudness and a look-ahead true-peak limiter under the ceiling.
 import type { Audio, Decibels, Hertz, Lufs } from "./types.ts";
 import { filterCascade, highPass, highShelf, lowShelf, peaking, type Biquad } from "./filters.ts";
-import { integratedFromSegments, rangeFromSegments, segments, shortTermTimeline, truePeakEnvelope } from "./loudness.ts";
+import { integratedFromSegments, rangeFromSegments, segments, shortTermTimeline, truePeakEnvelope, truePeakEnvelopeAsync } from "./loudness.ts";
 
 /** One tone move: a shelf or a bell. */
 export interface ToneMove { kind: "low" | "high" | "peak" | "hp"; f: Hertz; db: Decibels; q?: number }
@@ -161,7 +161,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   const modules: string[] = [];
 
   await stage("analysis", 8);
-  const before = measure(input, stepSec);
+  const before = measure(input, stepSec, lin2db(envPeak(await truePeakEnvelopeAsync(input))));
 
   let x = input;
   if (!o.noDcOffset) {
@@ -185,7 +185,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   modules.push("normalize_lufs");
   const seg0 = segments(x);
   const l0 = integratedFromSegments(seg0);
-  const env = truePeakEnvelope(x);
+  const env = await truePeakEnvelopeAsync(x);
   if (!Number.isFinite(l0)) {
     // Silence: nothing to bring up; the output is the input as it stands.
     const after = measure(x, stepSec);
@@ -223,13 +223,13 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   let chosen = best!;
   let y = applyGain(x, db2lin(chosen.g), chosen.curve);
   // Verify the true peak of the result; tighten the ceiling if the interpolation overshoots.
-  let tp = lin2db(envPeak(truePeakEnvelope(y)));
+  let tp = lin2db(envPeak(await truePeakEnvelopeAsync(y)));
   for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
     ceiling *= db2lin(ceilingDb - 0.1 - tp);
     const curve = limiterGain(env, db2lin(chosen.g), ceiling, fs);
     chosen = { ...chosen, curve };
     y = applyGain(x, db2lin(chosen.g), curve);
-    tp = lin2db(envPeak(truePeakEnvelope(y)));
+    tp = lin2db(envPeak(await truePeakEnvelopeAsync(y)));
   }
   let minCurve = 1;
   for (let i = 0; i < chosen.curve.length; i++) if (chosen.curve[i] < minCurve) minCurve = chosen.curve[i];

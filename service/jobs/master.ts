@@ -102,6 +102,8 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       const bytes = await encode(out, p.out_format, { dither: p.dither, bitrate: bitrate ?? undefined });
       const outFile = join(runner.dirOf(job.id), "out." + FORMAT_INFO[p.out_format].ext);
       writeFileSync(outFile, bytes);
+      // A guest listens to and downloads MP3 until signing in: have it ready with the result.
+      if (job.owner.user === null && p.out_format !== "mp3") writeFileSync(join(runner.dirOf(job.id), "as-mp3.mp3"), await encode(out, "mp3", { bitrate: 320 }));
       // What the listener gets: measured on the written file, after the encoder.
       let codecTp: number | null = null, clipped = false;
       try {

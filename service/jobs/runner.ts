@@ -84,7 +84,10 @@ export class JobRunner {
     this.pump();
   }
 
-  /** Jobs waiting or running (for tests and the queue position). */
+  /** Place of a waiting job in the queue, 1 for the next to start; 0 when not waiting. */
+  position(id: string): number { return this.queue.findIndex((q) => q.job.id === id) + 1; }
+
+  /** Jobs waiting or running. */
   pending(): number { return this.queue.length + this.running; }
 
   private pump(): void {
