@@ -285,6 +285,21 @@ describe("refusals and side endpoints", () => {
     expect((await post("/api/v2/analyze", g, {})).statusCode).toBe(400);
   });
 
+  it("refuses what needs ffmpeg when it is missing, with a clear text", async () => {
+    const { setFfmpegForTests } = await import("../audio/decode.ts");
+    const g = await browser();
+    setFfmpegForTests(false);
+    try {
+      const m4a = await post("/api/v2/analyze", g, {}, { name: "a.m4a", bytes: Buffer.from("\0\0\0\x20ftypM4A \0\0\0\0isomM4A mp42") });
+      expect(m4a.statusCode).toBe(415);
+      expect(m4a.json().error.message).toMatch(/cannot be read here/);
+      const flac = await post("/api/v2/master", g, { target_lufs: "-14", out_format: "flac" }, { name: "a.wav", bytes: writeWav(music(2, -20), 16) });
+      expect(flac.statusCode).toBe(415);
+      expect(flac.json().error.code).toBe("format_unavailable");
+      expect((await app.inject({ url: "/api/limits", headers: hdr(g) })).json().remaining).toBe(3);
+    } finally { setFfmpegForTests(null); }
+  });
+
   it("finds about 120 BPM on a click track", async () => {
     const rate = 44100, x = new Float32Array(rate * 20);
     for (let t = 0; t < x.length; t += rate / 2) for (let i = 0; i < 300; i++) x[t + i] = 0.7 * Math.exp(-i / 50) * Math.sin(i);
