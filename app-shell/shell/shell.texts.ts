@@ -1,5 +1,6 @@
 // The shell's own words in seven languages. Russian stands alone; every other language is laid
 // over English key by key (see dictFor). Plural lists: Russian one/few/many, others one/other.
+import { ACC } from "./account.texts.ts";
 
 export type ShellValue = string | readonly string[] | Readonly<Record<string, string>>;
 export type ShellTable = Readonly<Record<string, ShellValue>>;
@@ -736,5 +737,16 @@ const zh: Table = {
 };
 
 /** The shell dictionary, in the order ru, en, de, fr, es, bg, zh. */
-export const S: Readonly<Record<string, ShellTable>> = { ru, en, de, fr, es, bg, zh };
+export const S: Readonly<Record<string, ShellTable>> = {
+  ru: { ...ru, ...ACC.ru },
+  en: { ...en, ...ACC.en },
+  de: { ...de, ...ACC.de },
+  fr: { ...fr, ...ACC.fr },
+  es: { ...es, ...ACC.es },
+  bg: { ...bg, ...ACC.bg },
+  zh: { ...zh, ...ACC.zh }
+};
+
+/** Keys that only the Russian table has (a payment option of the first brand's Russian page). */
+export const RU_ONLY = ["ntAlfaSbp", "ntAlfaCard", "ntAlfaFail"] as const;
 export type ShellKey = Keys;

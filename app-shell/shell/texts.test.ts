@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { S } from "./shell.texts.ts";
+import { S, RU_ONLY } from "./shell.texts.ts";
 import { dictFor, gfill, langCodeOf, makeTexts } from "./texts.ts";
 
 const LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
@@ -10,7 +10,8 @@ describe("shell dictionary", () => {
   it("has the seven tables in order", () => expect(Object.keys(S)).toEqual(LANGS));
   it.each(LANGS)("%s carries every key with the same placeholders and list sizes", (code) => {
     const t = S[code];
-    expect(Object.keys(t).sort()).toEqual(keys);
+    const extra: string[] = code === "ru" ? [...RU_ONLY] : [];
+    expect(Object.keys(t).sort()).toEqual([...keys, ...extra].sort());
     for (const k of keys) {
       const en = S.en[k], own = t[k];
       expect(typeof own, k).toBe(typeof en);
@@ -18,13 +19,22 @@ describe("shell dictionary", () => {
         expect(own, k).not.toBe("");
         expect(holes(own), k).toEqual(holes(en));
       } else if (Array.isArray(en)) {
-        const want = k === "months" || k === "newsMon" ? 12 : code === "ru" ? 3 : 2;
+        const want = k === "months" || k === "newsMon" ? 12 : k === "asQuick" ? 4 : code === "ru" ? 3 : 2;
         expect((own as string[]).length, k).toBe(want);
         expect((own as string[]).every((x) => typeof x === "string" && x.length > 0), k).toBe(true);
       } else {
         expect(Object.keys(own as object).sort(), k).toEqual(Object.keys(en).sort());
       }
     }
+  });
+  it("holds 282 keys in every language, three more in Russian", () => {
+    expect(keys.length).toBe(282);
+    expect(Object.keys(S.ru).length).toBe(285);
+    for (const k of RU_ONLY) expect(dictFor("de")[k]).toBeUndefined();
+    expect(makeTexts("en").t("ntAlfaSbp")).toBe("");
+  });
+  it("carries the six payment-return notices in all seven tables", () => {
+    for (const code of LANGS) for (const k of ["rtWait", "rtLate", "rtOk", "rtSignin", "rtFailed", "rtUnknown"]) expect(makeTexts(code as "en").t(k), code + k).not.toBe("");
   });
   it("translates the words, not only copies English", () => {
     for (const code of ["ru", "de", "fr", "es", "bg", "zh"]) expect(S[code].notFound).not.toBe(S.en.notFound);
