@@ -297,3 +297,58 @@ test.describe("messenger promotion arrival", () => {
     expect(rows.some((r: { kind: string; n: number }) => r.kind === "weekly_digest_ex" && r.n === 1)).toBe(true);
   });
 });
+
+test.describe("link handling", () => {
+  const addLink = (page: Page, href: string, attrs: Record<string, string> = {}) =>
+    page.evaluate(([h, a]) => {
+      const el = document.createElement("a");
+      el.href = h;
+      el.id = "lnk";
+      el.textContent = "go";
+      for (const [k, v] of Object.entries(a)) el.setAttribute(k, v);
+      document.getElementById("shMain")!.prepend(el);
+    }, [href, attrs] as const);
+
+  test("preview mode is carried to in-app addresses", async ({ page }) => {
+    await fixturePage(page);
+    serveModules(page);
+    await page.goto("/en/app?v2=1");
+    await addLink(page, "/en/app/key?x=1&src=foo");
+    await page.click("#lnk");
+    await expect(page.locator('.ts[data-tool="key"]')).toBeVisible();
+    expect(new URL(page.url()).search).toBe("?x=1&v2=1");
+  });
+
+  test("a back link on a directly loaded address goes home instead of leaving the app", async ({ page }) => {
+    await fixturePage(page);
+    serveModules(page);
+    await page.goto("/en/app/key");
+    await expect(page.locator('.ts[data-tool="key"]')).toBeVisible();
+    await page.click(".crumb a.back");
+    await expect(page).toHaveURL(/\/en\/app$/);
+    await expect(page.locator(".sh-tl-g").first()).toBeVisible();
+  });
+
+  test("links the browser should keep are left alone", async ({ page }) => {
+    await fixturePage(page);
+    serveModules(page);
+    await page.goto("/en/app");
+    await addLink(page, "/en/app/key", { target: "_blank" });
+    const popup = page.waitForEvent("popup");
+    await page.click("#lnk");
+    await (await popup).close();
+    await expect(page).toHaveURL(/\/en\/app$/);
+    await page.evaluate(() => document.getElementById("lnk")!.remove());
+    await addLink(page, "/pricing");
+    await page.click("#lnk");
+    await expect(page).toHaveURL(/\/pricing$/);
+  });
+});
+
+test("a framed copy of an app address with paid=1 starts no shell and takes the top window there", async ({ page }) => {
+  await page.route("**/en/host-page", (r) => r.fulfill({ contentType: "text/html", body: '<!doctype html><iframe src="/en/app/topup?paid=1"></iframe>' }));
+  await page.goto("/en/host-page");
+  await page.waitForURL(/\/en\/app\/topup\?paid=1$/);
+  await expect(page.locator("#shMain")).toHaveAttribute("data-route", "topup");
+  expect(await page.evaluate(() => window.__vlShellOn)).toBe(true);
+});
