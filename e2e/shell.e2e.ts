@@ -26,14 +26,14 @@ const MANIFEST = MODS.map((m, i) => `/app-shell/${m}?v=${100000 + i}`);
 const DEPS = { "tools/key.js": ["tools/lib/key-core.js"], "tools/corefail.js": ["tools/lib/bad-core.js"] };
 
 /** Serves the app page with a fixture registry, manifest and core map, and a recording tool screen. */
-async function fixturePage(page: Page, opts: { registry?: unknown | null } = {}): Promise<void> {
+async function fixturePage(page: Page, opts: { registry?: unknown | null; extra?: string[] } = {}): Promise<void> {
   await page.route((u) => /^\/(\w\w\/)?app(\/|$)/.test(u.pathname), async (route: Route) => {
     if (route.request().resourceType() !== "document") return route.fallback();
     const res = await route.fetch();
     let html = await res.text();
     const reg = opts.registry === undefined ? REGISTRY : opts.registry;
     html = html.replace(/<script id="vl-app-registry" type="application\/json">[\s\S]*?<\/script>/, reg === null ? "" : `<script id="vl-app-registry" type="application/json">${JSON.stringify(reg)}</script>`);
-    html = html.replace(/<script id="vl-tool-scripts" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-tool-scripts" type="application/json">${JSON.stringify(MANIFEST)}</script>`);
+    html = html.replace(/<script id="vl-tool-scripts" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-tool-scripts" type="application/json">${JSON.stringify([...MANIFEST, ...(opts.extra ?? [])])}</script>`);
     html = html.replace(/<script id="vl-tool-deps" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-tool-deps" type="application/json">${JSON.stringify(DEPS)}</script>`);
     await route.fulfill({ response: res, body: html, headers: { ...res.headers(), "content-type": "text/html; charset=utf-8" } });
   });
@@ -351,4 +351,82 @@ test("a framed copy of an app address with paid=1 starts no shell and takes the 
   await page.waitForURL(/\/en\/app\/topup\?paid=1$/);
   await expect(page.locator("#shMain")).toHaveAttribute("data-route", "topup");
   expect(await page.evaluate(() => window.__vlShellOn)).toBe(true);
+});
+
+test.describe("workspace host", () => {
+  const UNIFIED = `window.__umounts=[];window.VLUnified={mount:function(host,env){window.__umounts.push({home:env.home,base:env.base,locale:env.locale,lang:env.lang,tool:env.tool,trackId:env.trackId});host.innerHTML='<section class="uw" data-home="'+env.home+'"></section>';return{destroy:function(){window.__udestroyed=(window.__udestroyed||0)+1}}}};`;
+  const serveWork = (page: Page, delay: number) =>
+    page.route("**/app-shell/{studio,unified}.js*", async (r) => {
+      if (delay) await new Promise((res) => setTimeout(res, delay));
+      return r.fulfill({ contentType: "text/javascript", body: r.request().url().includes("unified") ? UNIFIED : "window.__studio=1;" });
+    });
+  const WORK = ["/app-shell/studio.js?v=7", "/app-shell/unified.js?v=8"];
+
+  test("home mounts the workspace with its environment; a track on a tool address opens it as a step", async ({ page }) => {
+    await fixturePage(page, { extra: WORK });
+    serveModules(page);
+    await serveWork(page, 0);
+    await page.goto("/de/app/master?t=trk1");
+    await expect(page.locator(".uw")).toHaveAttribute("data-home", "false");
+    expect(await page.evaluate(() => (window as unknown as { __umounts: unknown[] }).__umounts)).toEqual([
+      { home: false, base: "/de/app", locale: "de", lang: "en", tool: "master", trackId: "trk1" }
+    ]);
+    await expect(page).toHaveTitle("Track-Studio — Velmora");
+  });
+
+  test("leaving home while the workspace loads: it never mounts, the tool does", async ({ page }) => {
+    await fixturePage(page, { extra: WORK });
+    serveModules(page);
+    let served = 0;
+    await page.route("**/app-shell/unified.js*", async (r) => {
+      await new Promise((res) => setTimeout(res, 1500));
+      served++;
+      return r.fulfill({ contentType: "text/javascript", body: UNIFIED });
+    });
+    await page.route("**/app-shell/studio.js*", (r) => r.fulfill({ contentType: "text/javascript", body: "" }));
+    await page.goto("/en/app", { waitUntil: "domcontentloaded" });
+    await expect(page.locator("#shMain .vl-ssr")).toHaveCount(1);
+    await page.evaluate(() => {
+      const a = document.createElement("a");
+      a.href = "/en/app/key";
+      document.body.appendChild(a);
+      a.click();
+    });
+    await expect(page.locator('.ts[data-tool="key"]')).toBeVisible();
+    await expect.poll(() => served, { timeout: 5000 }).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __umounts?: unknown[] }).__umounts)).toEqual([]);
+    await expect(page.locator('.ts[data-tool="key"]')).toBeVisible();
+  });
+});
+
+test("a landing page mounts the tool into its own host and keeps its title", async ({ page }) => {
+  await fixturePage(page);
+  serveModules(page);
+  await page.route("**/en/key-finder", async (r) => {
+    const res = await page.request.get("/en/app");
+    let html = await res.text();
+    html = html.replace('"tool":""', '"tool":"key","landing":"/en/key-finder"');
+    html = html.replace(/<title>[^<]*<\/title>/, "<title>Key finder online</title>");
+    html = html.replace('<section class="vl-ssr"', '<h1 id="landH">Key finder</h1><div id="toolHost"></div><section class="vl-ssr"');
+    html = html.replace(/<script id="vl-app-registry" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-app-registry" type="application/json">${JSON.stringify(REGISTRY)}</script>`);
+    html = html.replace(/<script id="vl-tool-scripts" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-tool-scripts" type="application/json">${JSON.stringify(MANIFEST)}</script>`);
+    html = html.replace(/<script id="vl-tool-deps" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-tool-deps" type="application/json">${JSON.stringify(DEPS)}</script>`);
+    await r.fulfill({ contentType: "text/html; charset=utf-8", body: html });
+  });
+  await page.goto("/en/key-finder");
+  await expect(page.locator('#toolHost .ts[data-tool="key"]')).toBeVisible();
+  await expect(page.locator("#landH")).toHaveText("Key finder");
+  await expect(page).toHaveTitle("Key finder online");
+  await expect(page.locator(".ts-wait")).toHaveCount(0);
+  // Later in-app navigation uses the normal hosts.
+  await page.evaluate(() => {
+    const a = document.createElement("a");
+    a.href = "/en/app/flaky";
+    document.body.appendChild(a);
+    a.click();
+  });
+  await expect(page.locator('#shMain .crumb + #toolHost .ts[data-tool="flaky"]')).toBeVisible();
+  await expect(page.locator("#landH")).toHaveCount(0);
+  await expect(page).toHaveTitle("Tool flaky — Velmora");
 });
