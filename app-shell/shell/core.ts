@@ -1,7 +1,7 @@
 // The shell: owns the address bar, turns every in-app address into one mounted screen and
 // starts the page. One controller at a time; late completions are dropped by sequence numbers.
 import { esc } from "../common/text.ts";
-import type { ScreenControl, ShellRegistry, ShellRoute, ShellWindow } from "../../types/shell.ts";
+import type { ScreenControl, ShellRegistry, ShellRoute, ShellToolEntry, ShellWindow } from "../../types/shell.ts";
 import type { ShellBoot } from "../../types/boot.ts";
 import { configOf, type ShellConfig } from "./config.ts";
 import { makeTexts, type Texts } from "./texts.ts";
@@ -303,8 +303,8 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       if (v3?.init) {
         v3.init({
           base: cfg.BASE, L: T.table, svg: (d: string) => svg(d), icon: ICON, reg: () => REG,
-          price: (t: import("../../types/shell.ts").ShellToolEntry) => { try { return win.VLAppRegistry?.price?.(t, "tiny") ?? ""; } catch { return ""; } },
-          href: (t: import("../../types/shell.ts").ShellToolEntry) => toolHref(t, cfg.BASE), go,
+          price: (t: ShellToolEntry) => { try { return win.VLAppRegistry?.price?.(t, "tiny") ?? ""; } catch { return ""; } },
+          href: (t: ShellToolEntry) => toolHref(t, cfg.BASE), go,
           onPin: () => { try { workCtl?.refresh?.(); } catch {} }
         });
       } else {

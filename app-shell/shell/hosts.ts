@@ -3,7 +3,7 @@
 import { esc } from "../common/text.ts";
 import type { ScreenControl, ShellRegistry, ShellRoute, ShellToolEntry, ShellWindow, ToolScreenEnv, BuyService, PayService } from "../../types/shell.ts";
 import type { ShellConfig } from "./config.ts";
-import type { Texts } from "./texts.ts";
+import { gfill, type Texts } from "./texts.ts";
 import type { Loader } from "./loader.ts";
 import { bindRetry, moduleFailHtml } from "./loader.ts";
 import { toolHref } from "./routes.ts";
@@ -201,7 +201,7 @@ export function unifiedEnv(c: HostCtx, toolId: string, trackId: string): Record<
   const novelties: unknown[] = [...(v3?.novelties?.() ?? [])];
   const master = reg?.byId("master");
   if (c.cfg.LONG_H > 0 && master && master.shell) {
-    novelties.push({ id: master.id, name: c.T.t("longPromoTitle").replace("{h}", String(c.cfg.LONG_H)), sub: c.T.t("longPromoSub"), icon: master.icon, shell: true });
+    novelties.push({ id: master.id, name: gfill(c.T.t("longPromoTitle"), { h: c.cfg.LONG_H }), sub: c.T.t("longPromoSub"), icon: master.icon, shell: true });
   }
   return {
     lang: c.cfg.EN ? "en" : "ru",
