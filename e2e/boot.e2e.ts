@@ -47,12 +47,8 @@ for (const [stored, want] of WIDTHS) {
 test("the watchdog shows one reload notice when the shell never starts", async ({ page }) => {
   await page.clock.install();
   await page.route("**/app-shell/**/*.js*", (r) => r.abort());
-  await page.addInitScript(() => addEventListener("load", () => { (window as unknown as { __loadAt: number }).__loadAt = performance.now(); }));
   await page.goto("/en/app");
-  // The clock flows while goto settles: freeze it, then count the 8 s from the load event itself.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
-  const since = await page.evaluate(() => performance.now() - (window as unknown as { __loadAt: number }).__loadAt);
-  await page.clock.runFor(Math.max(0, 7900 - since));
+  await page.clock.runFor(7900);
   await expect(page.locator(".vl-boot-fail")).toHaveCount(0);
   await page.clock.runFor(300);
   await expect(page.locator(".vl-boot-fail")).toHaveCount(1);

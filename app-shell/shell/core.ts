@@ -155,6 +155,11 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     const r = parse(location.pathname, routeCtx());
     currentRoute = r;
     currentSection = sectionOf(r);
+    if (hooks.opened) {
+      const src = pendingSrc;
+      pendingSrc = "";
+      try { hooks.opened(r, src); } catch {}
+    }
     if (main) main.setAttribute("data-route", r.route);
     placeExtras();
     if (isWork(r, location.search, location.pathname, cfg.boot.landing)) {

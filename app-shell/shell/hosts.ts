@@ -18,6 +18,8 @@ export interface ShellHooks {
   mountVote?(slot: HTMLElement): void;
   mountNews?(slot: HTMLElement): void;
   download?(href: string, name: string): void;
+  /** Told of every rendered route with the source its link carried ("" when none). */
+  opened?(r: ShellRoute, src: string): void;
   /** Extra views by route name (profile, topup, assistant, ...). */
   views: Record<string, (r: ShellRoute) => void>;
 }
