@@ -93,6 +93,7 @@ test.describe("routing and titles", () => {
 
   test("without the workspace, home lists the tools by group as in-app links", async ({ page }) => {
     await fixturePage(page);
+    serveModules(page);
     await page.goto("/en/app");
     const heads = page.locator(".sh-tl-g h2");
     await expect(heads).toHaveText(["Sound processing", "Analysis"]);
@@ -100,7 +101,11 @@ test.describe("routing and titles", () => {
     // Hidden tools keep their address but are not listed.
     await expect(page.locator('.sh-tl a[href="/en/app/hidden"]')).toHaveCount(0);
     await expect(page.locator("#shSide .vl-skel")).toHaveCount(0);
-    await expect(page.locator("#shLinks")).toBeVisible();
+    // The all-tools links block belongs to home only.
+    expect(await page.locator("#shLinks").evaluate((e) => (e as HTMLElement).hidden)).toBe(false);
+    await page.click('.sh-tl a[href="/en/app/key"]');
+    await expect(page).toHaveURL(/\/en\/app\/key$/);
+    expect(await page.locator("#shLinks").evaluate((e) => (e as HTMLElement).hidden)).toBe(true);
   });
 });
 
