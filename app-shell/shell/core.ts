@@ -178,7 +178,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       // A screen whose module is not on this page yet: its heading and the way home.
       const title = T.t(PENDING_TITLE[r.route] ?? "home");
       setTitle(title);
-      ctx.setMain(`<section class="sh-pend"><h1 class="sh-h1">${esc(title)}</h1><p class="sh-wait">${esc(T.t("loading"))}</p><p><a class="cta ghost" href="${esc(cfg.BASE)}">${esc(T.t("toHome"))}</a></p></section>`);
+      ctx.setMain(`<section class="sh-pend"><h1 class="sh-h1">${esc(title)}</h1><p><a class="cta ghost" href="${esc(cfg.BASE)}">${esc(T.t("toHome"))}</a></p></section>`);
     }
     if (main) {
       try { PAY.mountBanner(main, null, cfg.BASE, r.route); } catch {}
