@@ -242,6 +242,9 @@ export function handleFail(s: Scr, err: unknown, params: Record<string, unknown>
   // 1. a needless night request
   if (e.code === "use_normal" && params && params.nightQueue) {
     st.nightBusy = false;
+    st.step = 0;
+    st.procPanel = null;
+    s.render();
     startRun(s);
     return;
   }
