@@ -252,3 +252,37 @@ test("the start bar summary: a failing summary gives the tool name; the registry
   await page.evaluate(() => (window as any).__ts.setup.setHint("Included in your pack"));
   await expect(page.locator(".ts-hint")).toHaveText("Included in your pack");
 });
+
+test("arrangements: two-column frame, and the message block placed by the start-bar rules", async ({ page }) => {
+  await open(page, { pre: `w.__VL_SHELL__.toolLayoutV5 = true; w.VLToolLayout = {};` });
+  await expect(page.locator("section.ts.tl5-host")).toHaveCount(1);
+  await expect(page.locator(".tl5.tl5-gen .tl5-col-l [data-file]")).toHaveCount(1);
+  await expect(page.locator(".tl5-main [data-err] + [data-settings]")).toHaveCount(1);
+  await open(page, { pre: `w.__VL_SHELL__.toolLayoutV5 = true; w.VLToolLayout = {};`, mod: `m.noFile = true;` });
+  await expect(page.locator(".tl5.tl5-one")).toHaveCount(1);
+  const order = () => page.locator("[data-body] > .stack > *").evaluateAll((els) => els.map((e) => (e.hasAttribute("data-file") ? "file" : e.hasAttribute("data-actions") ? "bar" : e.hasAttribute("data-err") ? "msg" : e.hasAttribute("data-settings") ? "set" : e.hasAttribute("data-input") ? "input" : "?")));
+  // Framed and sticky: the bar comes last, the message just above it.
+  await open(page);
+  expect(await order()).toEqual(["file", "set", "msg", "bar", "input"]);
+  await expect(page.locator("[data-body] > .stack")).toHaveClass(/ts-has-stick/);
+  // Not after the settings: standard screen puts the message above the settings, the plain one below.
+  await open(page, { mod: `m.startAfterSettings = false;` });
+  expect(await order()).toEqual(["file", "bar", "msg", "set", "input"]);
+  await open(page, { pre: `w.__VL_SHELL__.tools_standard = false;`, mod: `m.startAfterSettings = false;` });
+  expect(await order()).toEqual(["file", "bar", "set", "msg", "input"]);
+});
+
+test("the before/after player gets Original and Result, matched, result first; without a player a plain audio element", async ({ page }) => {
+  await open(page, { entry: { ab: true }, pre: `w.VLAbPlayer = { mount: (host, o) => { w.__ab = { labels: o.sources.map((x) => x.label + ":" + x.id + ":" + x.url.slice(0, 5)), matched: o.matched, active: o.active, lang: o.lang }; host.textContent = "AB"; return { destroy: () => { w.__abGone = (w.__abGone || 0) + 1; } }; } };` });
+  await startWith(page, { name: "a.wav" });
+  await page.evaluate(() => (window as any).__ts.settle.res({ blob: new Blob([new Uint8Array(10)], { type: "audio/wav" }), type: "audio/wav", filename: "o.wav" }));
+  await expect(page.locator("[data-ab-host]")).toHaveText("AB");
+  expect(await page.evaluate(() => (window as any).__ab)).toEqual({ labels: ["Original:orig:blob:", "Result:res:blob:"], matched: true, active: "res", lang: "en" });
+  await page.locator("[data-change]").click();
+  expect(await page.evaluate(() => (window as any).__abGone)).toBe(1);
+
+  await open(page, { entry: { ab: true } });
+  await startWith(page, { name: "a.wav" });
+  await page.evaluate(() => (window as any).__ts.settle.res({ blob: new Blob([new Uint8Array(10)], { type: "audio/wav" }), type: "audio/wav", filename: "o.wav" }));
+  await expect(page.locator("[data-ab-host] audio[controls]")).toHaveCount(1);
+});

@@ -84,7 +84,7 @@ export function offerHtml(s: Scr): string {
   if (!cap || typeof cap.html !== "function") return plainHtml(s);
   try {
     if (s.st.nightDone && typeof cap.done === "function") {
-      return `<div class="ts-cap ts-cap-done" data-err>${cap.done(s.ml)}</div>`;
+      return `<div class="ts-cap ts-cap-done" data-err>${cap.done({ lang: s.ml })}</div>`;
     }
     const card = cap.html(s.st.offer || {}, {
       code: s.st.offerCode, lang: s.ml, night: nightAllowed(s), nightBusy: s.st.nightBusy, note: s.st.nightNote, bonus: s.st.offerBonus
@@ -196,7 +196,7 @@ export function nightClick(s: Scr): void {
   if (s.entry.id === "key") {
     try { params = s.st.modCtl?.getParams?.() || {}; } catch { params = {}; }
     if (!Number(params.semitones)) {
-      s.st.nightNote = cardText("pickShift", "Choose a number of semitones first.");
+      s.st.nightNote = cardText(s, "pickShift", "Choose a number of semitones first.");
       s.render();
       return;
     }
@@ -217,15 +217,15 @@ export function nightClick(s: Scr): void {
     s.st.nightBusy = false;
     const e = (err || {}) as { status?: number; code?: string };
     if (e.status === 409 && e.code === "use_normal") { startRun(s); return; }
-    s.st.nightNote = serviceText(err, s.ml) || cardText("nightFail", "We couldn't queue it. Please try again.");
+    s.st.nightNote = serviceText(err, s.ml) || cardText(s, "nightFail", "We couldn't queue it. Please try again.");
     s.render();
   });
 }
 
-function cardText(key: string, en: string): string {
+function cardText(s: Scr, key: string, en: string): string {
   try {
-    const t = (pg().CapOffer as unknown as { text?: (k: string, l?: string) => string } | undefined)?.text;
-    const v = typeof t === "function" ? t(key) : "";
+    const t = (pg().CapOffer as unknown as { text?: (lang: string, k: string) => string } | undefined)?.text;
+    const v = typeof t === "function" ? t(s.ml, key) : "";
     return v || en;
   } catch {
     return en;

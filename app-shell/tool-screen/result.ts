@@ -246,6 +246,17 @@ export function bindResult(s: Scr): void {
   }));
   root.querySelectorAll<HTMLElement>("[data-again],[data-change]").forEach((b) => s.draw.listen(b, "click", () => toSetup(s, true)));
   root.querySelectorAll<HTMLElement>("[data-download]").forEach((b) => s.draw.listen(b, "click", () => modGoal(s, "download")));
+  if (r) {
+    const tg = pg().VLTgOffer;
+    const main = root.querySelector<HTMLElement>("[data-body] > .stack");
+    if (tg && main && typeof tg.mount === "function") {
+      const slot = document.createElement("div");
+      slot.className = "ts-tg-offer";
+      main.appendChild(slot);
+      try { tg.mount(slot, { lang: s.ml }); } catch {}
+    }
+    try { pg().VLAppPromo?.onResult(root, s.entry.id); } catch {}
+  }
   const modHost = root.querySelector<HTMLElement>("[data-mod-result]");
   if (modHost && r && typeof s.mod.renderResult === "function") {
     const ctx: ResultContext = {

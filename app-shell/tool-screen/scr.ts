@@ -38,7 +38,8 @@ export interface PageObjects {
   VLBgJob?: { mount(slot: HTMLElement, o: Record<string, unknown>): unknown };
   CapOffer?: {
     html(offer: LimitOffer, o: Record<string, unknown>): string;
-    done?(lang: string): string;
+    done?(o: { lang: string }): string;
+    text?(lang: string, key: string): string;
     shown?(code: string): void;
     act?(el: Element, offer: LimitOffer, o: Record<string, unknown>): void;
     buyRow?(anchor: Element, o: Record<string, unknown>): void;
@@ -56,6 +57,9 @@ export interface PageObjects {
     enqueueKey(file: File, params: Record<string, unknown>): Promise<unknown>;
   };
   VLTokenMoney?: { moneyHtml?(tokens: number): string; fillMoney?(root: Element): void };
+  VLTgOffer?: { mount(slot: HTMLElement, o: { lang: string }): unknown };
+  VLAppPromo?: { onResult(root: HTMLElement, toolId: string): unknown };
+  VLPackages?: { stepOfTool?(id: string): string | null; mine?(): Promise<{ remaining?: string[] }[]> | { remaining?: string[] }[] };
   __VL_SHELL__?: { tools_standard?: boolean; toolLayoutV5?: boolean; share_live?: boolean; route?: string; lang?: string };
   VLToolLayout?: unknown;
 }

@@ -134,6 +134,23 @@ function dropResumeParam(): void {
   } catch {}
 }
 
+/** "Included in your pack" when a bought release package still has this tool's step open. */
+function ownedPackHint(s: Scr): void {
+  const P = pg().VLPackages;
+  const reg = pg().VLAppRegistry;
+  try {
+    const stepKey = P && typeof P.stepOfTool === "function" ? P.stepOfTool(s.entry.id) : null;
+    if (!stepKey || typeof P!.mine !== "function" || (reg && typeof reg.isGuest === "function" && reg.isGuest())) return;
+    Promise.resolve(P!.mine()).then((list) => {
+      if (s.dead || s.st.hintOverride || !Array.isArray(list)) return;
+      if (!list.some((p) => p && Array.isArray(p.remaining) && p.remaining.includes(stepKey))) return;
+      s.st.hintOverride = tx(s.T, "pInPack");
+      const el = s.root.querySelector<HTMLElement>("[data-hint]");
+      if (el) { el.textContent = s.st.hintOverride; el.hidden = false; }
+    }, () => {});
+  } catch {}
+}
+
 /** Mounts the three-step screen of a tool into the host and returns its control. */
 export function mount(host: HTMLElement, entry: ToolEntry, mod: ToolModule, env: ToolScreenEnv = {}): ToolScreenControl {
   const lang = lkT(env.locale || env.lang);
@@ -187,6 +204,7 @@ export function mount(host: HTMLElement, entry: ToolEntry, mod: ToolModule, env:
     if (t.closest("[data-max-link]")) { e.preventDefault(); maxLink(); return; }
   });
 
+  ownedPackHint(s);
   s.render();
   if (env.initialFile) {
     setFile(s, env.initialFile, "track");
