@@ -230,7 +230,7 @@ test("a limit offer with a sign-up gives the limit card with the bonus; without 
   await expect(page.locator(".ts-signup .ts-su-title")).toHaveText("Join");
 });
 
-test("sign-up card: service texts escaped, only same-origin paths followed, next joined with ? or &", async ({ page }) => {
+test("sign-up card: service texts escaped, script and protocol-relative paths dropped, next joined with ? or &", async ({ page }) => {
   await open(page, { entry: { handoff: "pending" } });
   await pickWav(page);
   await startAndWait(page);
@@ -238,7 +238,7 @@ test("sign-up card: service texts escaped, only same-origin paths followed, next
     status: 429,
     signup: {
       text: { en: { title: "<img src=x onerror=alert(1)>Join", lines: ["<b>one</b>"], keep: "We keep it", nokeep: "Lost", btn: { vk: "VK", email: "Mail", bad: "Bad", js: "JS" }, pd: "By going on you accept {link}.", pd_link: "the terms" } },
-      buttons: [{ id: "vk", path: "/auth/vk?x=1" }, { id: "email", path: "/login" }, { id: "bad", path: "https://evil.example/login" }, { id: "js", path: "javascript:alert(1)" }]
+      buttons: [{ id: "vk", path: "/auth/vk?x=1" }, { id: "email", path: "/login" }, { id: "bad", path: "//evil.example/login" }, { id: "js", path: "javascript:alert(1)" }]
     }
   }));
   await expect(page.locator(".ts-su-title")).toHaveText("<img src=x onerror=alert(1)>Join");

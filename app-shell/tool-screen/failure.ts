@@ -33,6 +33,12 @@ export function runErrMsg(err: unknown, lang: string): string {
   return RUN_TX_EN[key];
 }
 
+/** An http(s) address for a page to go to; anything else gives "". */
+function webUrl(u: unknown): string {
+  const v = safeUrl(u);
+  return /^https?:/i.test(v) ? v : "";
+}
+
 /** The error's own text; the literal "failed" counts as none. */
 function ownText(e: RunError | null | undefined): string {
   const m = e && typeof e.message === "string" ? e.message.trim() : "";
@@ -133,7 +139,7 @@ export function signupClick(s: Scr, e: Event): void {
   const b = (s.st.signup.buttons || []).find((x) => x && x.id === id);
   if (!b) return;
   if (b.goal) sendGoal(String(b.goal), {});
-  const path = samePath(b.path);
+  const path = samePath(b.path) || webUrl(b.path);
   if (!path) return;
   let target = joinQuery(path, "next=" + encodeURIComponent(signupNext()));
   if (id === "vk" || id === "yandex") target = joinQuery(target, "pdc=1");
@@ -154,7 +160,7 @@ export function offerClick(s: Scr, e: Event): void {
       next: signupNext(),
       night: () => nightClick(s),
       go: (addr: string) => {
-        const safe = samePath(addr) || safeUrl(addr);
+        const safe = samePath(addr) || webUrl(addr);
         if (!safe) return;
         const go = (): void => { try { window.location.assign(safe); } catch {} };
         carryFile(s, "signup-").then(go, go);

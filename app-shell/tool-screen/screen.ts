@@ -114,14 +114,8 @@ function takeHandoff(s: Scr): void {
     const file = rec.blob instanceof File ? rec.blob : new File([rec.blob], name, { type: rec.type || rec.blob.type || "audio/wav" });
     const named = file.name === name ? file : new File([file], name, { type: file.type });
     try { v.handoffGoal?.(search); } catch {}
-    setFile(s, named, "handoff", { fromShell });
-    const say = tx(s.T, fromShell ? "fromShell" : resumed ? "resumed" : "fileLoaded");
-    const wait = (): void => {
-      if (s.dead) return;
-      if (s.st.file) notify(s, say, "ok");
-      else s.scope.timeout(wait, 50);
-    };
-    s.scope.timeout(wait, 0);
+    const took = await setFile(s, named, "handoff", { fromShell });
+    if (took && !s.dead) notify(s, tx(s.T, fromShell ? "fromShell" : resumed ? "resumed" : "fileLoaded"), "ok");
   });
 }
 
@@ -207,12 +201,12 @@ export function mount(host: HTMLElement, entry: ToolEntry, mod: ToolModule, env:
   ownedPackHint(s);
   s.render();
   if (env.initialFile) {
-    setFile(s, env.initialFile, "track");
+    void setFile(s, env.initialFile, "track");
   }
   takeHandoff(s);
   restoreJob(s);
   return {
-    setFile: (f) => setFile(s, f),
+    setFile: (f) => { void setFile(s, f); },
     start: () => { if (s.st.step !== 1) startRun(s); },
     destroy
   };

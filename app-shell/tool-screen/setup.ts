@@ -141,28 +141,29 @@ export function notify(s: Scr, message: unknown, kind?: string): void {
 }
 
 /** Takes a file in as if the user had picked it; a later pick wins over one still copying. */
-export function setFile(s: Scr, f: File | null | undefined, src = "picker", opts: { keep?: boolean; fromShell?: boolean } = {}): void {
-  if (s.dead) return;
+/** Resolves true when this pick became the screen's file. */
+export function setFile(s: Scr, f: File | null | undefined, src = "picker", opts: { fromShell?: boolean } = {}): Promise<boolean> {
+  if (s.dead) return Promise.resolve(false);
   if (!f || !f.name) {
     uploadFault("noname", src, f || null);
     notify(s, s.T.fileNotRead);
-    return;
+    return Promise.resolve(false);
   }
   const acc = accepts(s);
   if (acc.length && !acc.includes(extOf(f.name))) {
     notify(s, tx(s.T, "wrongType") + acc.map((x) => x.toUpperCase()).join(", "));
-    return;
+    return Promise.resolve(false);
   }
   const my = ++s.pick;
   s.st.stickCard = null;
-  copyFile(f).then((copy) => {
-    if (s.dead || my !== s.pick) return;
+  return copyFile(f).then((copy) => {
+    if (s.dead || my !== s.pick) return false;
     if (!copy) {
       uploadFault(f.size > 0 ? "unreadable" : "empty", src, f);
       s.st.file = null;
       s.render();
       notify(s, s.T.fileNotRead);
-      return;
+      return false;
     }
     s.st.file = copy;
     s.st.fromShell = !!opts.fromShell;
@@ -170,6 +171,7 @@ export function setFile(s: Scr, f: File | null | undefined, src = "picker", opts
     s.st.keptAnalysis = null;
     s.render();
     try { s.mod.onFile?.(copy, s.st.modCtl); } catch {}
+    return true;
   });
 }
 
@@ -218,7 +220,7 @@ function setupCtx(s: Scr): SetupContext {
     setStart: (o) => { s.st.startOpts = o || null; applyStart(s); },
     setHint: (t) => setHint(s, t),
     refresh: () => refreshStick(s),
-    setFile: (f) => setFile(s, f),
+    setFile: (f) => { void setFile(s, f); },
     stickCard: (node) => { s.st.stickCard = node || null; placeStickCard(s); },
     nightStart: () => nightMaster(s),
     keptAnalysis: () => s.st.keptAnalysis ?? null,
@@ -296,7 +298,7 @@ export function bindSetup(s: Scr): void {
     s.draw.listen(input, "change", () => {
       const f = input.files && input.files[0];
       input.value = "";
-      if (f) setFile(s, f);
+      if (f) void setFile(s, f);
     });
   }
   const slot = root.querySelector<HTMLElement>("[data-drop-slot]");
@@ -314,7 +316,7 @@ export function bindSetup(s: Scr): void {
       has: !!f, title, sub,
       action: f ? s.T.other : s.T.dropBtn,
       onClick: lock ? undefined : () => input && input.click(),
-      onFile: lock ? undefined : (file: File) => setFile(s, file)
+      onFile: lock ? undefined : (file: File) => { void setFile(s, file); }
     };
     let zone: HTMLElement | null = null;
     const drop = svc().ui?.drop;
