@@ -286,3 +286,29 @@ test("the before/after player gets Original and Result, matched, result first; w
   await page.evaluate(() => (window as any).__ts.settle.res({ blob: new Blob([new Uint8Array(10)], { type: "audio/wav" }), type: "audio/wav", filename: "o.wav" }));
   await expect(page.locator("[data-ab-host] audio[controls]")).toHaveCount(1);
 });
+
+test("setJob remembers the job in the address and session and shows the job hint; a result without jobId forgets it", async ({ page }) => {
+  await open(page, { pre: `w.VLBgJob = { mount: (slot, o) => { (w.__bg = w.__bg || []).push(o.jobId + "/" + o.tool); slot.textContent = "hint"; } };` });
+  await startWith(page, { name: "a.wav" });
+  await page.evaluate(() => { const c = (window as any).__ts.ctx; c.setJob("fx-0123456789ab"); c.progress(20, 0, "x"); c.progress(30, 0, "x"); });
+  await expect(page.locator("[data-bgjob]")).toHaveText("hint");
+  expect(await page.evaluate(() => [new URL(location.href).searchParams.get("job"), sessionStorage.getItem("vl_job:fx"), (window as any).__bg])).toEqual(["fx-0123456789ab", "fx-0123456789ab", ["fx-0123456789ab/fx"]]);
+  await page.evaluate(() => (window as any).__ts.settle.res({ report: { title: "R" } }));
+  await expect(page.locator("section.ts")).toHaveAttribute("data-step", "2");
+  expect(await page.evaluate(() => [location.search, sessionStorage.getItem("vl_job:fx")])).toEqual(["", null]);
+});
+
+test("the sign-in link of a 401 carries the file into the sign-up slot before leaving", async ({ page }) => {
+  let put: unknown[] = [];
+  await page.exposeFunction("__rec", (...a: unknown[]) => { put = a; });
+  await open(page, { entry: { handoff: "pending" }, pre: `w.VLToolScreen.handoffPut = async (slot, blob, name) => { await w.__rec(slot, name, blob.size); };` });
+  await startWith(page, { name: "keep.wav" });
+  await page.evaluate(() => (window as any).__ts.settle.rej({ status: 401 }));
+  await page.route("**/login*", (r) => r.fulfill({ body: "login" }));
+  const nav = page.waitForRequest((r) => r.isNavigationRequest());
+  await page.locator("[data-run-login]").click();
+  const url = new URL((await nav).url());
+  expect(url.pathname).toBe("/login");
+  expect(url.searchParams.get("next")).toBe("/app?from=signup");
+  expect(put).toEqual(["signup-fx", "keep.wav", 1000]);
+});
