@@ -17,15 +17,7 @@ export function startOff(s: Scr): boolean {
 function priceMarkup(s: Scr): string {
   const o = s.st.startOpts;
   const price = o && o.price != null ? o.price : stdPriceNow(s);
-  let money = "";
-  if (!(o && o.price != null)) {
-    try {
-      const m = pg().VLTokenMoney;
-      const f = svc().moneyAfterStd as ((tool: unknown) => string) | undefined;
-      money = typeof f === "function" ? String(f(s.entry) || "") : "";
-      if (!money && m) money = "";
-    } catch {}
-  }
+  const money = o && o.price != null ? "" : moneyAfterStd(s);
   let pop = "";
   try {
     const f = svc().pricePopHtml;
@@ -33,6 +25,18 @@ function priceMarkup(s: Scr): string {
   } catch {}
   if (!pop) pop = `<span class="ts-price-pop" hidden><span class="ts-price-go" role="link" tabindex="0">${esc(tx(s.T, "priceLink"))}</span></span>`;
   return `<span class="ts-start-p"><span class="ts-start-pt">${esc(price)}</span>${money}${pop}</span>`;
+}
+
+/** The money markup for the token part of the tool's price formula, when the money helper is loaded. */
+function moneyAfterStd(s: Scr): string {
+  try {
+    const m = pg().VLTokenMoney;
+    const rowOf = svc().priceTokens as ((tool: unknown) => number) | undefined;
+    const n = typeof rowOf === "function" ? Number(rowOf(s.entry)) : 0;
+    return m && typeof m.moneyHtml === "function" && n > 0 ? String(m.moneyHtml(n) || "") : "";
+  } catch {
+    return "";
+  }
 }
 
 function startBtnHtml(s: Scr): string {
@@ -104,7 +108,7 @@ export function applyStart(s: Scr): void {
     const l = btn.querySelector(".ts-start-l");
     if (l) l.textContent = stdOn() ? (o && o.label) || stdLabel(s) || startLabel(s) : startLabel(s);
     const pt = btn.querySelector(".ts-start-pt");
-    if (pt && o && o.price != null) pt.textContent = o.price;
+    if (pt) pt.textContent = o && o.price != null ? o.price : stdPriceNow(s);
     const off = !!(o && o.disabled) || startOff(s);
     btn.disabled = off;
     btn.setAttribute("aria-disabled", off ? "true" : "false");
