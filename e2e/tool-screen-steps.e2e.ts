@@ -312,3 +312,17 @@ test("the sign-in link of a 401 carries the file into the sign-up slot before le
   expect(url.searchParams.get("next")).toBe("/app?from=signup");
   expect(put).toEqual(["signup-fx", "keep.wav", 1000]);
 });
+
+test("on a phone the sticky start bar shows before a file, disabled; on a wide screen it waits for the file", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await open(page);
+  await expect(page.locator("[data-actions].ts-stick-sticky")).toBeVisible();
+  await expect(page.locator("[data-start]")).toBeDisabled();
+  const box = await page.locator("section.ts").boundingBox();
+  expect(box!.width).toBeLessThanOrEqual(390);
+  await page.evaluate(() => (window as any).__ts.ctl.setFile(new File([new Uint8Array(10)], "a.wav")));
+  await expect(page.locator("[data-start]")).toBeEnabled();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await open(page);
+  await expect(page.locator("[data-actions]")).toBeHidden();
+});
