@@ -42,7 +42,7 @@ async function open(page: Page, opts: { clock?: boolean; entry?: Record<string, 
 
 async function pickWav(page: Page, name = "song.wav"): Promise<void> {
   await page.setInputFiles("[data-input]", { name, mimeType: "audio/wav", buffer: WAV });
-  await expect(page.locator(".ts-drop-t, .ui-drop").first()).toContainText(name);
+  await expect(page.locator(".ts-drop-t, .ui-drop, button.drop").first()).toContainText(name);
 }
 
 async function startAndWait(page: Page): Promise<void> {
