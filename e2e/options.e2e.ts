@@ -147,6 +147,25 @@ test.describe("chain editor", () => {
     await expect(page.locator("[data-mod=parallel_comp]")).toContainText("available with tokens");
   });
 
+  test("works from the keyboard: the switch keeps focus across the repaint", async ({ page }) => {
+    await mountEditor(page, { signedIn: false });
+    await page.locator("#chainHost summary").focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("[data-mod=dynamics] output")).toHaveText("75%");
+    await expect(page.locator("#chainHost summary")).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(page.locator("[data-mod=dc_offset] input[type=checkbox]")).toBeFocused();
+    await page.keyboard.press("Space");
+    await expect(page.locator(".vl-chain__status")).toContainText("edited by hand");
+    await expect(page.locator("[data-mod=dc_offset] input[type=checkbox]")).toBeFocused();
+    await expect(page.locator("[data-mod=dc_offset] input[type=checkbox]")).not.toBeChecked();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("ArrowLeft");
+    await expect(page.locator("[data-mod=dc_offset] output")).toHaveText("95%");
+    await expect(page.locator("[data-mod=dc_offset] input[type=range]")).toBeFocused();
+    expect(await page.evaluate(() => (window as any).__chainState.edit.modules[0])).toMatchObject({ id: "dc_offset", enabled: false, amount: 0.95 });
+  });
+
   test("looks right at desktop width", async ({ page, request }) => {
     const { token } = await signUp(request);
     await withToken(page, token);

@@ -34,8 +34,29 @@ function loginHref(): string {
   return "/login?next=" + encodeURIComponent(here);
 }
 
+/** The focus key of the focused control of an earlier block, if any. */
+function focusedKey(): string | null {
+  const a = document.activeElement as HTMLElement | null;
+  return a && a.closest && a.closest(".vl-chain") ? a.getAttribute("data-rkey") : null;
+}
+
+/** Gives focus back to the control of the same key once the new block is in the page. */
+function keepFocus(root: HTMLElement, key: string | null): void {
+  if (!key) return;
+  queueMicrotask(() => {
+    if (!root.isConnected) return;
+    const a = document.activeElement;
+    if (a && a !== document.body && root.contains(a)) return;
+    if (a && a !== document.body && a.isConnected) return;
+    for (const e of root.querySelectorAll<HTMLElement>("[data-rkey]")) {
+      if (e.getAttribute("data-rkey") === key) { e.focus(); return; }
+    }
+  });
+}
+
 export function section(o: ChainSectionOptions): HTMLElement {
   const st = o.state;
+  const prevFocus = focusedKey();
   const lg = M.lang(o.lang);
   const t = (k: string): string => M.tx(k, lg);
   const b = o.base();
@@ -97,7 +118,9 @@ export function section(o: ChainSectionOptions): HTMLElement {
 
   const root = el("details", "vl-chain");
   root.open = st.open;
-  root.append(el("summary", "vl-chain__sum", t("title")));
+  const sum = el("summary", "vl-chain__sum", t("title"));
+  sum.setAttribute("data-rkey", "chain-sum");
+  root.append(sum);
   root.addEventListener("toggle", () => {
     if (root.open === st.open) return;
     st.open = root.open;
@@ -115,7 +138,7 @@ export function section(o: ChainSectionOptions): HTMLElement {
   } else if (!st.edit && st.base && st.base.mods === null) {
     body.append(el("p", "vl-chain__line is-bad", t("loadFail"), [
       document.createTextNode(" "),
-      linkBtn(t("retry"), () => { st.base = null; repaint(); }, { "data-chain": "retry" })
+      linkBtn(t("retry"), () => { st.base = null; repaint(); }, { "data-chain": "retry", "data-rkey": "chain-retry" })
     ]));
   } else if (shown) {
     const grp = el("section", "vl-chain__group", undefined, [el("h3", "vl-chain__h", t("modsTitle"))]);
@@ -135,6 +158,7 @@ export function section(o: ChainSectionOptions): HTMLElement {
         sw.type = "checkbox";
         sw.setAttribute("role", "switch");
         sw.checked = m.enabled !== false;
+        sw.setAttribute("data-rkey", "chain-sw-" + i);
         sw.addEventListener("change", () => store((src) => M.setEnabled(src, i, sw.checked)));
         const swLbl = el("label", "vl-chain__toggle", undefined, [sw, el("span", "vl-chain__name", name)]);
         const pct = Math.round((typeof m.amount === "number" ? m.amount : 1) * 100);
@@ -144,6 +168,7 @@ export function section(o: ChainSectionOptions): HTMLElement {
         rg.max = "100";
         rg.step = "5";
         rg.value = String(pct);
+        rg.setAttribute("data-rkey", "chain-amt-" + i);
         const out = el("output", "vl-chain__pct", pct + "%");
         rg.addEventListener("input", () => { out.textContent = rg.value + "%"; });
         rg.addEventListener("change", () => store((src) => M.setAmount(src, i, Number(rg.value) / 100)));
@@ -164,7 +189,7 @@ export function section(o: ChainSectionOptions): HTMLElement {
       st.msg = t("resetDone");
       if (fa) o.restoreAuto?.();
       repaint();
-    }, { "data-chain": "reset" }));
+    }, { "data-chain": "reset", "data-rkey": "chain-reset" }));
   }
 
   const signInBlock = (): HTMLElement => {
@@ -181,6 +206,7 @@ export function section(o: ChainSectionOptions): HTMLElement {
     inp.type = "text";
     inp.placeholder = t("namePh");
     inp.value = st.name;
+    inp.setAttribute("data-rkey", "chain-name");
     inp.maxLength = 500;
     inp.addEventListener("change", () => { st.name = inp.value; });
     const doSave = (): void => {
@@ -198,6 +224,7 @@ export function section(o: ChainSectionOptions): HTMLElement {
     inp.addEventListener("keydown", (e) => { if (e.key === "Enter") { e.preventDefault(); doSave(); } });
     const btn = el("button", "cta ghost vl-chain__save", t("save"));
     btn.type = "button";
+    btn.setAttribute("data-rkey", "chain-save");
     btn.addEventListener("click", doSave);
     save.append(el("div", "vl-chain__form", undefined, [el("label", "vl-chain__field", undefined, [el("span", "vl-chain__lbl", t("nameLbl")), inp]), btn]));
   } else {
@@ -225,7 +252,7 @@ export function section(o: ChainSectionOptions): HTMLElement {
         el("span", "vl-chain__pname", String(p.name ?? "")),
         el("small", "vl-chain__pnote", note(p)),
         el("span", "vl-chain__acts", undefined, [
-          linkBtn(t("load"), () => { st.arm = null; applyPreset(p); }, { "data-chain": "load" }),
+          linkBtn(t("load"), () => { st.arm = null; applyPreset(p); }, { "data-chain": "load", "data-rkey": "chain-load-" + String(p.id) }),
           linkBtn(armed ? t("delConfirm") : t("del"), () => {
             if (st.arm != null && st.arm === p.id) {
               st.arm = null;
@@ -237,7 +264,7 @@ export function section(o: ChainSectionOptions): HTMLElement {
               st.arm = p.id;
               repaint();
             }
-          }, { "data-chain": "del", ...(armed ? { "data-armed": "1", class: "vl-chain__link is-armed" } : {}) })
+          }, { "data-chain": "del", "data-rkey": "chain-del-" + String(p.id), ...(armed ? { "data-armed": "1", class: "vl-chain__link is-armed" } : {}) })
         ])
       ]);
       ul.append(li);
@@ -257,7 +284,7 @@ export function section(o: ChainSectionOptions): HTMLElement {
       ul.append(el("li", "vl-chain__preset", undefined, [
         el("span", "vl-chain__pname", String(p.name ?? "")),
         el("small", "vl-chain__pnote", note(p)),
-        el("span", "vl-chain__acts", undefined, [linkBtn(t("apply"), () => applyPreset(p), { "data-chain": "apply" })])
+        el("span", "vl-chain__acts", undefined, [linkBtn(t("apply"), () => applyPreset(p), { "data-chain": "apply", "data-rkey": "chain-apply-" + String(p.id) })])
       ]));
     }
     comm.append(ul);
@@ -271,5 +298,6 @@ export function section(o: ChainSectionOptions): HTMLElement {
   }
 
   if (st.open) loadMissing();
+  keepFocus(root, prevFocus);
   return root;
 }
