@@ -17,7 +17,7 @@ export function lang(l?: string | null): Lang {
 }
 
 export function tx(key: string, l?: string | null): string {
-  const e = T[key];
+  const e = Object.prototype.hasOwnProperty.call(T, key) ? T[key] : undefined;
   if (!e) return "";
   return e[lang(l)] || e.en || "";
 }

@@ -104,5 +104,9 @@ describe("summary, start key, rates and texts", () => {
     expect(R.genreName("dry_vocal", "de")).toBe("Trockener Gesang");
     expect(R.genreName("custom_x", "de")).toBe("custom_x");
     expect(R.tx("restoreNames", "es").split("|")).toHaveLength(4);
+    for (const l of LANGS.filter((x) => x !== "en")) {
+      const copied = Object.values(TEXT).filter((row) => row[l as "en"] === row.en).length;
+      expect(copied, l).toBeLessThan(8);
+    }
   });
 });
