@@ -50,7 +50,7 @@ export function measureFoot(): void {
   if (ro) {
     const now = new Set<Element>(bars);
     for (const b of seen) if (!now.has(b)) ro.unobserve(b);
-    for (const b of now) if (!seen.has(b)) ro.observe(b);
+    for (const b of now) if (!seen.has(b)) ro.observe(b, { box: "border-box" });
     seen = now;
   }
   let h = 0;

@@ -62,7 +62,7 @@ describe("frame", () => {
     expect(f.querySelector(".tl5-more")).toBeNull();
     const inner = document.createElement("div");
     inner.appendChild(ui.toggle({ label: "Count-in" }));
-    const adv2: { kids: Node[]; el?: HTMLElement } = { kids: [inner] };
+    const adv2: { kids: Node[]; el?: HTMLDetailsElement } = { kids: [inner] };
     const f2 = L.layoutV5({ sections: [], advanced: adv2, lang: "fr", state: "ready", preview: document.createElement("div") });
     expect(f2.getAttribute("data-state")).toBe("ready");
     expect(adv2.el!.querySelector("summary")!.textContent).toBe("Plus d’options");
