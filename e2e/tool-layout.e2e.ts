@@ -138,6 +138,20 @@ test("two columns at 1280 px, one at 390 px, and the foot variable follows the b
   }
 });
 
+test("the frame in the dark theme keeps its cards and bar readable", async ({ page }, info) => {
+  await page.addInitScript(() => { try { localStorage.setItem("velmora-theme", "dark"); } catch {} });
+  await open(page);
+  await page.evaluate(() => document.documentElement.setAttribute("data-theme", "dark"));
+  await mountDemo(page);
+  const bg = await page.locator("#demo .tl5-sec").first().evaluate((e) => getComputedStyle(e).backgroundColor);
+  const ink = await page.locator("#demo .tl5-sec-h").first().evaluate((e) => getComputedStyle(e).color);
+  expect(bg).not.toBe(ink);
+  expect(bg).toBe(await page.evaluate(() => { const p = document.createElement("p"); p.style.color = "var(--vl-surface)"; document.body.append(p); const c = getComputedStyle(p).color; p.remove(); return c; }));
+  const shot = info.outputPath("tool-layout-1280-dark.png");
+  await page.screenshot({ path: shot });
+  await info.attach("tool-layout-1280-dark", { path: shot, contentType: "image/png" });
+});
+
 test("the guest view at both widths", async ({ page }, info) => {
   for (const width of [1280, 390]) {
     await open(page, width);
