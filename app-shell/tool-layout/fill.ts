@@ -209,10 +209,12 @@ export function fieldAi(field: HTMLElement, o: FieldAiOptions): HTMLButtonElemen
   b.setAttribute("aria-label", label);
   b.title = label;
   b.addEventListener("click", () => { void o.run([o.key], b); });
-  if (field) {
-    field.classList.add("tl5-hasfai");
-    if (text.length > 2) field.classList.add("tl5-hasfai-wide");
-    field.appendChild(b);
+  // A bare control cannot hold a button: its parent becomes the field.
+  const holder = field && /^(INPUT|TEXTAREA|SELECT)$/.test(field.tagName) ? field.parentElement : field;
+  if (holder) {
+    holder.classList.add("tl5-hasfai");
+    if (text.length > 2) holder.classList.add("tl5-hasfai-wide");
+    holder.appendChild(b);
   }
   return b;
 }

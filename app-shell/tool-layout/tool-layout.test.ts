@@ -277,5 +277,13 @@ describe("AI fill control", () => {
     expect(b.parentElement).toBe(field);
     b.click();
     expect(asked).toEqual([["title"]]);
+    const wrap = document.createElement("div");
+    const ta = document.createElement("textarea");
+    wrap.appendChild(ta);
+    const b2 = L.fieldAi(ta, { key: "lyrics", label: "Lyrics", run: () => {} });
+    expect(b2.parentElement).toBe(wrap);
+    expect(wrap.className).toBe("tl5-hasfai");
+    expect(b2.textContent).toBe("✦");
+    expect(b2.title).toBe("Fill this field with AI: Lyrics");
   });
 });

@@ -43,8 +43,9 @@ const REFUSALS: Record<"signIn" | "quota", Record<Lang, string>> = {
 };
 
 function refusal(status: number, code: string, which: keyof typeof REFUSALS, lang: unknown): ApiError {
-  const l = (typeof lang === "string" && lang.slice(0, 2) in REFUSALS[which] ? lang.slice(0, 2) : "en") as Lang;
   const t = REFUSALS[which];
+  const want = typeof lang === "string" ? lang.slice(0, 2) : "";
+  const l = (Object.prototype.hasOwnProperty.call(t, want) ? want : "en") as Lang;
   return new ApiError(status, { code, message: t.en, message_ru: t.ru, extra: { detail: t[l] } });
 }
 
