@@ -44,7 +44,7 @@ describe("word-prefix search", () => {
     // "материалы" of the release kit begins with it; "формат" of the converter only holds it.
     expect(hits("мат")).toEqual(["release-kit", "profanity"]);
     expect(hits("формат")).toContain("converter");
-    expect(hits("голос минус")).toEqual(["stems"]);
+    expect(hits("голос минус")).toEqual(["stems", "vocal-minus"]);
   });
 });
 
