@@ -219,11 +219,21 @@ test("the phone's Tools tab unfolds the home grid in place", async ({ page }) =>
   await expect(page.locator("#v3All")).toHaveCount(0);
   const cols = await page.evaluate(() => getComputedStyle(document.getElementById("cv4HomeGrid")!).gridTemplateColumns.split(" ").length);
   expect(cols).toBe(3);
+  // From another screen it leads home, where the grid is drawn unfolded.
+  await page.locator('[data-cv4-all]').click();
+  await page.evaluate(() => history.pushState({ vlApp: 1 }, "", "/en/app/key"));
+  await page.evaluate(() => (window as unknown as { drawChrome(): void }).drawChrome());
+  await expect(page.locator("#cv4HomeGrid")).toHaveCount(0);
+  await page.locator('#shTabs [data-tab="tools"]').click();
+  await expect(page.locator(".chrome-screen")).toHaveText("home");
+  expect((await calls(page)).go).toEqual(["/en/app"]);
+  await expect(page.locator("#cv4HomeGrid")).toHaveClass(/is-all/);
 });
 
 for (const [w, h] of [[1280, 900], [390, 844]] as const) {
   test(`screenshots of the home grid, menu and palette at ${w} px`, async ({ page }, testInfo) => {
     await page.setViewportSize({ width: w, height: h });
+    await page.emulateMedia({ reducedMotion: "reduce" });
     await mountChrome(page, "/en/app");
     if (w < 1024) {
       // The phone has no side column: show the menu where a sheet would hold it.
