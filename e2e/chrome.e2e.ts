@@ -259,5 +259,10 @@ for (const [w, h] of [[1280, 900], [390, 844]] as const) {
     const pal = testInfo.outputPath(`palette-${w}.png`);
     await page.screenshot({ path: pal });
     await testInfo.attach(`palette-${w}.png`, { path: pal, contentType: "image/png" });
+    await page.keyboard.press("Escape");
+    await page.evaluate(() => window.VLCubes!.applySkin("night", false));
+    const dark = testInfo.outputPath(`home-night-${w}.png`);
+    await page.screenshot({ path: dark });
+    await testInfo.attach(`home-night-${w}.png`, { path: dark, contentType: "image/png" });
   });
 }
