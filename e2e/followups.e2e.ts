@@ -179,3 +179,19 @@ test("an already-cleaned file name gets no clean line; the line hands the result
   await page.locator("[data-clean-go]").click();
   await page.waitForURL(/\/app\/aiclean\?from=shell$/);
 });
+
+test("arrow keys move between the two ratings without choosing; \"What to improve?\" opens the suggestions", async ({ page }) => {
+  await open(page, { tool: "restore", result: WAV });
+  let posted = 0;
+  page.on("request", (r) => { if (r.url().endsWith("/api/feedback")) posted++; });
+  await page.locator("[data-rate-v='5']").focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(page.locator("[data-rate-v='1']")).toBeFocused();
+  await page.keyboard.press("ArrowUp");
+  await expect(page.locator("[data-rate-v='5']")).toBeFocused();
+  await expect(page.locator("[data-rate-v='5']")).toHaveAttribute("aria-checked", "false");
+  expect(posted).toBe(0);
+  await page.keyboard.press("Enter");
+  await page.locator("[data-rate-more]").click();
+  await page.waitForURL(/\/app\/suggest\?tool=restore$/);
+});
