@@ -320,7 +320,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
         if (tabs) tabs.innerHTML = "";
       }
     } catch (err) { console.error(err); }
-    try { const bg = win.VLBgJob; bg?.start ? bg.start() : bg?.init?.(); } catch {}
+    try { const bg = win.VLBgJob as { start?: () => void; init?: () => void; initCenter?: () => void } | undefined; if (bg?.initCenter) bg.initCenter(); else if (bg?.start) bg.start(); else bg?.init?.(); } catch {}
     doc.addEventListener("click", onClick);
     window.addEventListener("message", onMessage);
     window.addEventListener("popstate", () => render());
