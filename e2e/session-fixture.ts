@@ -13,12 +13,13 @@ export const REGISTRY = {
 };
 
 /** Serves the app page with the fixture registry and a tool screen that keeps its env on window. */
-export async function appPage(page: Page): Promise<void> {
+export async function appPage(page: Page, extraTools: string[] = []): Promise<void> {
+  const reg = { ...REGISTRY, tools: [...REGISTRY.tools, ...extraTools.map((id) => tool(id))] };
   await page.route((u) => /^\/(\w\w\/)?app(\/|$)/.test(u.pathname), async (route: Route) => {
     if (route.request().resourceType() !== "document") return route.fallback();
     const res = await route.fetch();
     let html = await res.text();
-    html = html.replace(/<script id="vl-app-registry" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-app-registry" type="application/json">${JSON.stringify(REGISTRY)}</script>`);
+    html = html.replace(/<script id="vl-app-registry" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-app-registry" type="application/json">${JSON.stringify(reg)}</script>`);
     html = html.replace(/<script id="vl-tool-scripts" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-tool-scripts" type="application/json">${JSON.stringify(["/app-shell/tools/fx.js?v=1"])}</script>`);
     html = html.replace(/<script id="vl-tool-deps" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-tool-deps" type="application/json">{}</script>`);
     await route.fulfill({ response: res, body: html, headers: { ...res.headers(), "content-type": "text/html; charset=utf-8" } });
@@ -30,7 +31,7 @@ export async function appPage(page: Page): Promise<void> {
     })
   );
   await page.route("**/app-shell/tools/fx.js*", (r) =>
-    r.fulfill({ contentType: "text/javascript", body: `window.VLAppTools=window.VLAppTools||{};["master","key","stems","clip","track-check","release-pack"].forEach(function(k){window.VLAppTools[k]={}});` })
+    r.fulfill({ contentType: "text/javascript", body: `window.VLAppTools=window.VLAppTools||{};window.VLAppTools.fx={};` })
   );
 }
 
