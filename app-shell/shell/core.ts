@@ -458,6 +458,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       return;
     }
     let stored = false;
+    let failed = false;
     try {
       const copy = ts?.materializeFile ? await ts.materializeFile(file) : null;
       const blob = copy ?? file;
@@ -465,7 +466,23 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
         await ts.handoffPut(typeof entry.handoff === "string" && entry.handoff ? entry.handoff : "pending", blob, file.name, file.type);
         stored = true;
       }
-    } catch {}
+    } catch { failed = true; }
+    // A file that could not be kept is not dropped in silence: the user is told to pick it again.
+    const tell = failed ? (ts as { fileNotRead?(lang: string): string } | undefined)?.fileNotRead : undefined;
+    if (tell) {
+      let text = "";
+      try { text = tell(cfg.LANG_CODE); } catch {}
+      if (text) {
+        const p = doc.createElement("p");
+        p.className = "notice is-bad";
+        p.setAttribute("role", "alert");
+        p.textContent = text;
+        const up = doc.querySelector(".up");
+        if (up) up.appendChild(p);
+        else if (main) main.insertBefore(p, main.firstChild);
+        return;
+      }
+    }
     go(cfg.BASE + "/master" + (stored && hq ? "?" + hq : ""));
   }
 
