@@ -181,3 +181,10 @@ test("a server without the journal: the older history fills the rows and the mon
   await expect(page.locator("#shRight .stat")).toContainText(/: 2 tracks · 1 tool$/);
   await expect(page.locator("#shRight .story .when")).toContainText("−14 LUFS");
 });
+
+test("the history address is titled History and keeps the journal column hidden", async ({ page }) => {
+  await appPage(page);
+  await page.goto("/en/app/history");
+  await expect(page).toHaveTitle("History — Velmora");
+  await expect(page.locator("#shRight")).toBeHidden();
+});
