@@ -13,7 +13,7 @@ import { createJournal, type Journal } from "./journal.ts";
 import { createSession, type Session } from "./session.ts";
 import { createHistory, type History, type NextStepLike } from "./history.ts";
 import { createDownloads } from "./downloads.ts";
-import { createChrome } from "./right.ts";
+import { createSessionChrome } from "./right.ts";
 import { bindEventWatchers, type EventWatchers } from "./product-events.ts";
 
 /** Sources of a tool opening that the event journal counts. */
@@ -113,7 +113,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     reloadHistory: () => journal.reloadHistory(),
     goal: (n, p) => win.vlGoal?.(n, p)
   });
-  const chrome = createChrome({
+  const sessionChrome = createSessionChrome({
     doc, T, BASE: cfg.BASE, SITE: cfg.SITE, PLAY: cfg.PLAY, BUY, PAY,
     history: histView, session,
     journalLoaded: () => journal.tracks !== null,
@@ -206,7 +206,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   function drawRight(): void {
     const r = currentRoute;
     const work = isWork(r, location.search, location.pathname, cfg.boot.landing);
-    chrome.renderRight(!work && r.route !== "tool" && r.route !== "share");
+    sessionChrome.renderRight(!work && r.route !== "tool" && r.route !== "share");
   }
 
   const routeKey = (): string => currentRoute.route + "|" + location.pathname;
@@ -216,7 +216,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     const at = routeKey();
     void session.refreshIfStale().then((ran) => {
       if (!ran || routeKey() !== at) return;
-      chrome.renderActs();
+      sessionChrome.renderActs();
       if (workCtl?.refresh) {
         try { workCtl.refresh(); } catch {}
         return;
@@ -229,7 +229,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
 
   function render(): void {
     drawRoute();
-    chrome.renderActs();
+    sessionChrome.renderActs();
     drawRight();
     refresh();
   }

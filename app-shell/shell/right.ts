@@ -6,7 +6,7 @@ import type { Texts } from "./texts.ts";
 import type { History } from "./history.ts";
 import type { Session } from "./session.ts";
 
-export interface ChromeDeps {
+export interface SessionChromeDeps {
   doc: Document;
   T: Texts;
   BASE: string;
@@ -28,7 +28,7 @@ export function balLabelHtml(text: string): string {
   return m ? `<span class="bal-n">${esc(m[1])}</span><span class="bal-w">${esc(m[2])}</span>` : esc(text);
 }
 
-export function createChrome(d: ChromeDeps) {
+export function createSessionChrome(d: SessionChromeDeps) {
   /** Draws the journal column on screens without a tool; hides it elsewhere. */
   function renderRight(show: boolean): void {
     const col = d.doc.getElementById("shRight");
