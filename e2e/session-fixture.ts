@@ -27,7 +27,7 @@ export async function appPage(page: Page, extraTools: string[] = []): Promise<vo
   await page.route("**/app-shell/tool-screen.js*", (r) =>
     r.fulfill({
       contentType: "text/javascript",
-      body: `window.VLToolScreen={mount:function(host,entry,mod,env){host.innerHTML='<section class="ts" data-tool="'+entry.id+'"></section>';window.__env=env;return{destroy:function(){}}}};`
+      body: `window.__mounts=0;window.VLToolScreen={mount:function(host,entry,mod,env){window.__mounts++;host.innerHTML='<section class="ts" data-tool="'+entry.id+'"></section>';window.__env=env;return{destroy:function(){}}}};`
     })
   );
   await page.route("**/app-shell/tools/fx.js*", (r) =>

@@ -84,3 +84,20 @@ test("a network failure of the account request keeps a signed-in user signed in;
   await expect(page.locator("#shLogin")).toBeVisible();
   await expect(page.locator("#shAv")).toHaveCount(0);
 });
+
+test("a session load that ends on a tool screen redraws the header, never the tool screen", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  await appPage(page);
+  await withToken(page, token);
+  let release!: () => void;
+  const held = new Promise<void>((r) => { release = r; });
+  await page.route("**/api/auth/me", async (r) => { await held; return r.fallback(); });
+  await page.goto("/en/app/key");
+  await page.waitForFunction(() => (window as unknown as { __mounts: number }).__mounts === 1);
+  await page.evaluate(() => { document.querySelector(".ts")!.setAttribute("data-user-state", "kept"); });
+  release();
+  await expect(page.locator("#shAv")).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __mounts: number }).__mounts)).toBe(1);
+  await expect(page.locator('.ts[data-user-state="kept"]')).toHaveCount(1);
+});
