@@ -4,13 +4,13 @@ import { compareMembers } from "./compare.ts";
 import { handoffMembers } from "./handoff.ts";
 import { uploadMembers } from "./upload.ts";
 import { coreMembers } from "./core.ts";
-import { fetchBuild } from "./run.ts";
+import { watchBuild } from "./build.ts";
 
 const VLToolScreen = { ...kitMembers, ...compareMembers, ...handoffMembers, ...uploadMembers, ...coreMembers };
 (window as unknown as { VLToolScreen: typeof VLToolScreen }).VLToolScreen = VLToolScreen;
 
 // Page-wide start: the first build check, the audio skin and an early load of the before/after player.
-void fetchBuild();
+watchBuild();
 (function pageStart(): void {
   const w = window as unknown as { VLAudioSkin?: unknown; VLToolScreen: { abEnsure?: () => Promise<boolean> }; __VL_SHELL__?: { route?: string } };
   const cur = document.currentScript as HTMLScriptElement | null;
