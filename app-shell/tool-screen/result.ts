@@ -98,7 +98,8 @@ export function bodyResult(s: Scr): string {
   const a = addresses(s, r);
   const player = playerHtml(s, r, a);
   const info = infoHtml(r.info);
-  const note = `<p class="ts-share-note" data-share-note role="status"></p>`;
+  // The message line of the result step starts empty: messages of the run are not carried over.
+  const note = `<p class="notice ts-res-msg" data-err hidden></p><p class="ts-share-note" data-share-note role="status"></p>`;
   const again = `<div class="ts-actions" hidden><button type="button" class="cta ghost" data-again>${esc(tx(s.T, "again"))}</button></div>`;
   const zip = isZip(r);
   const follow = zip ? "" : `<div data-follow></div>`;
