@@ -81,6 +81,35 @@ test("a file put in the pending slot arrives from the previous step, once; a 16-
   await expect(msg(page)).toBeHidden();
 });
 
+for (const [query, slot, text] of [
+  ["from=landing&src=promo", "landing-fx", "File uploaded."],
+  ["from=signup", "signup-fx", "File uploaded."],
+  ["from=shell", "pending", "File received from the previous step."]
+] as const) {
+  test(`${query} takes the file from ${slot} with "${text}"`, async ({ page }) => {
+    await page.goto("/app");
+    await writeSlot(page, slot, 1000, "in.wav");
+    await page.goto("/app/fx?" + query);
+    await mountFx(page);
+    await expect(msg(page)).toHaveText(text);
+    await expect(page.locator("[data-file]")).toContainText("in.wav");
+    expect(await slotExists(page, slot)).toBe(false);
+    if (query.startsWith("from=landing")) {
+      expect(await page.evaluate(() => (window as any).__fx.goals.filter((g: any) => g[0] === "landing_file_loaded"))).toEqual([["landing_file_loaded", { page: "promo" }]]);
+    }
+  });
+}
+
+test("a module without a file ignores a hand-over and leaves the slot", async ({ page }) => {
+  await page.goto("/app");
+  await writeSlot(page, "pending", 1000, "in.wav");
+  await page.goto("/app/fx?from=shell");
+  await mountFx(page, { mod: "m.noFile = true;" });
+  await page.waitForTimeout(400);
+  expect(await slotExists(page, "pending")).toBe(true);
+  await expect(msg(page)).toBeHidden();
+});
+
 test("a record without bytes is told as unreadable with the fault goal", async ({ page }) => {
   await page.goto("/app");
   await page.waitForFunction(() => !!window.VLToolScreen);
