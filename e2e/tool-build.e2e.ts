@@ -101,10 +101,11 @@ async function fakeHealth(page: Page): Promise<{ set(k: string): void }> {
   return { set: (k) => { key = k; } };
 }
 
-async function reloads(page: Page, act: () => Promise<void>): Promise<boolean> {
+/** Whether `act` reloaded the page: waits for the reload when one is expected, else a moment. */
+async function reloads(page: Page, act: () => Promise<void>, expected: boolean): Promise<boolean> {
   await page.evaluate(() => { (window as any).__same = 1; });
-  await act();
-  await page.waitForTimeout(700);
+  if (expected) await Promise.all([page.waitForEvent("load", { timeout: 15000 }), act()]).catch(() => {});
+  else { await act(); await page.waitForTimeout(700); }
   await page.waitForLoadState("load");
   return page.evaluate(() => (window as any).__same !== 1);
 }
@@ -118,7 +119,7 @@ test("Refresh without a file reloads at once; with a file that will not survive 
   h.set("b2");
   await awayFor(page, MIN10);
   await expect(plate(page)).toHaveCount(1);
-  expect(await reloads(page, () => plate(page).locator("[data-upd-btn]").click())).toBe(true);
+  expect(await reloads(page, () => plate(page).locator("[data-upd-btn]").click(), true)).toBe(true);
 
   await mountFx(page);
   h.set("b3");
@@ -126,10 +127,10 @@ test("Refresh without a file reloads at once; with a file that will not survive 
   await page.waitForFunction(() => (window as any).__fx.files.length === 1);
   await awayFor(page, MIN10);
   await expect(plate(page)).toHaveCount(1);
-  expect(await reloads(page, () => plate(page).locator("[data-upd-btn]").click())).toBe(false);
+  expect(await reloads(page, () => plate(page).locator("[data-upd-btn]").click(), false)).toBe(false);
   await expect(plate(page).locator("[data-upd-hold]")).toHaveText("The file will not survive a refresh. Process it first, or press Refresh again.");
   await expect(plate(page).locator("[data-upd-hold]")).toBeVisible();
-  expect(await reloads(page, () => plate(page).locator("[data-upd-btn]").click())).toBe(true);
+  expect(await reloads(page, () => plate(page).locator("[data-upd-btn]").click(), true)).toBe(true);
 });
 
 test("a new build found before a run reloads with the kept file instead of running, and says so once", async ({ page }) => {
@@ -146,7 +147,7 @@ test("a new build found before a run reloads with the kept file instead of runni
   await expect.poll(() => page.evaluate(() => (window as any).VLToolScreen.idbPeek("keep-fx").then((r: any) => r && r.name))).toBe("kept.wav");
   h.set("b2");
   await page.clock.fastForward(MIN10);
-  expect(await reloads(page, () => page.locator("[data-start]").click())).toBe(true);
+  expect(await reloads(page, () => page.locator("[data-start]").click(), true)).toBe(true);
   expect(await page.evaluate(() => [sessionStorage.getItem("fx_ran"), sessionStorage.getItem("vl_upd_restart")])).toEqual([null, "fx"]);
   await mountFx(page, true);
   await expect(page.locator("[data-file]")).toContainText("kept.wav");
