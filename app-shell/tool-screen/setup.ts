@@ -330,6 +330,12 @@ export function bindSetup(s: Scr): void {
       try { zone = drop(o); } catch { zone = null; }
     }
     if (!zone) zone = plainDrop(s, o);
+    else {
+      // The screen's own names on the kit's zone, the same for either drawing.
+      zone.classList.add("ts-drop");
+      zone.querySelector(".drop-tx > .t")?.classList.add("ts-drop-t");
+      zone.querySelector(".drop-tx > .s")?.classList.add("ts-drop-s");
+    }
     if (lock) zone.querySelectorAll("button").forEach((b) => { b.hidden = true; });
     slot.replaceWith(zone);
     destroyDemo(s);
