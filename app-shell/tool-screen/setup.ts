@@ -3,6 +3,7 @@ import { esc, extOf, fileFlags, fmtSize, phoneNarrow, uploadFault, tx, readAllBy
 import { afterOnNow, stickyOnNow, stdOn, stdPriceNow, refreshStick, startLabel, stdLabel, tl5Gen, registryHint } from "./frame.ts";
 import { msgBlock, writeMsg, nightMaster } from "./failure.ts";
 import { startRun } from "./run.ts";
+import { keepStore, keepAnalysis } from "./keep.ts";
 import { pg, svc, type Scr } from "./scr.ts";
 import type { SetupContext, StudioStartState } from "../../types/tool-screen.ts";
 
@@ -173,6 +174,7 @@ export function setFile(s: Scr, f: File | null | undefined, src = "picker", opts
     s.st.fromShell = !!opts.fromShell;
     s.st.err = "";
     s.st.keptAnalysis = null;
+    if (src === "picker") void keepStore(s, copy);
     s.render();
     try { s.mod.onFile?.(copy, s.st.modCtl); } catch {}
     return true;
@@ -228,7 +230,7 @@ function setupCtx(s: Scr): SetupContext {
     stickCard: (node) => { s.st.stickCard = node || null; placeStickCard(s); },
     nightStart: () => nightMaster(s),
     keptAnalysis: () => s.st.keptAnalysis ?? null,
-    keepAnalysis: (a) => { s.st.keptAnalysis = a; }
+    keepAnalysis: (a) => { s.st.keptAnalysis = a; void keepAnalysis(s, a); }
   };
 }
 
@@ -328,6 +330,12 @@ export function bindSetup(s: Scr): void {
       try { zone = drop(o); } catch { zone = null; }
     }
     if (!zone) zone = plainDrop(s, o);
+    else {
+      // The screen's own names on the kit's zone, the same for either drawing.
+      zone.classList.add("ts-drop");
+      zone.querySelector(".drop-tx > .t")?.classList.add("ts-drop-t");
+      zone.querySelector(".drop-tx > .s")?.classList.add("ts-drop-s");
+    }
     if (lock) zone.querySelectorAll("button").forEach((b) => { b.hidden = true; });
     slot.replaceWith(zone);
     destroyDemo(s);
