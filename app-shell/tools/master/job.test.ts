@@ -81,7 +81,7 @@ describe("runMaster", () => {
   const ctx = (file: File): MasterRunContext & { prog: unknown[][]; jobs: string[] } => {
     const prog: unknown[][] = [], jobs: string[] = [];
     return { file, lang: "en", tool: { id: "master" }, host: null, notify: () => {}, env: {}, headers: () => ({}),
-      upload: (p) => ups.push(p as number), progress: (...a) => prog.push(a), setJob: (id) => jobs.push(id), prog, jobs } as any;
+      upload: (p: number) => ups.push(p), progress: (...a: unknown[]) => prog.push(a), setJob: (id: string) => jobs.push(id), prog, jobs } as any;
   };
 
   it("resends with the file when the token is gone, and the upload display starts again at 0", async () => {
