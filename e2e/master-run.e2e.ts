@@ -243,6 +243,17 @@ test("explanations: an at-target run is refunded and its goal is sent once; a ra
   await expect(page.locator(".mres-hint")).toHaveText(/We kept the loudness closer to the original: −11 LUFS \(the platform asks for −14/);
   // A redraw replaced the player: exactly one is on the page.
   await expect(page.locator(".mres-ab")).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath("result-1280.png"), fullPage: true });
+  // On a phone the card keeps to the screen: no sideways scrolling, the switch inside the card.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(page.locator(".mres-fmt")).toBeVisible();
+  const fit = await page.evaluate(() => {
+    const card = document.querySelector(".mres-done")!.getBoundingClientRect();
+    const sw = document.querySelector(".mres-fmt")!.getBoundingClientRect();
+    return { card: card.right <= window.innerWidth + 0.5, sw: sw.right <= card.right + 0.5 && sw.left >= card.left - 0.5 };
+  });
+  expect(fit).toEqual({ card: true, sw: true });
+  await page.screenshot({ path: test.info().outputPath("result-390.png"), fullPage: true });
 });
 
 test("a reload during processing resumes the job and shows its result", async ({ page, request }) => {
