@@ -274,3 +274,20 @@ test("a reload during processing resumes the job and shows its result", async ({
   await expect(page.locator(".mres-done")).toBeVisible({ timeout: 45_000 });
   await expect(page.locator("[data-dl-main]")).toHaveText(/^Download WAV 16/);
 });
+
+test("messenger delivery: a linked account sends the master and the bot chat opens in a new window", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await page.route("**/api/auth/me", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ email: "x@test.example", telegram_linked: true }) }));
+  await open(page);
+  await chooseAndStart(page);
+  await expect(page.locator(".mres-done")).toBeVisible({ timeout: 45_000 });
+  await expect(page.locator("[data-tg]")).toHaveCount(0);
+  await page.evaluate(() => { const w = window as any; const d = w.__t.draws.at(-1); w.__MR.renderResultBlock(d.el, { ...d.r, tgDelivery: true }, d.ctx, {}); });
+  const send = page.locator("[data-tg] button", { hasText: "Send to Telegram" });
+  await expect(send).toBeVisible();
+  const [popup] = await Promise.all([page.waitForEvent("popup"), send.click()]);
+  await popup.waitForURL(/\/api\/master\/tg-link\/.+\?m=/);
+  expect(await popup.evaluate(() => window.opener)).toBeNull();
+  await expect(page.locator("[data-tg] .mres-status")).toHaveText("Open the bot chat: the master will arrive there.");
+});

@@ -198,3 +198,26 @@ describe("texts", () => {
     expect(RESULT_TEXTS.de.setAgain).not.toBe(RESULT_TEXTS.en.setAgain);
   });
 });
+
+describe("share-sheet saving", () => {
+  afterEach(() => { vi.unstubAllGlobals(); delete (window as any).VLSaveFile; });
+  it("does nothing on a tap while preparing, shares the prepared file, and adds Save once after lost gestures", async () => {
+    let release!: () => void;
+    vi.stubGlobal("fetch", vi.fn(() => new Promise<Response>((res) => { release = () => res(new Response(new Uint8Array(4), { status: 200 })); })));
+    const share = vi.fn(async () => "failed");
+    (window as any).VLSaveFile = { iosOn: () => true, makeFile: (b: Blob, n: string) => new File([b], n), shareFile: share };
+    const card = resultHead(document.createElement("div"), result(), ctx(), T, "en");
+    document.body.append(card);
+    const dl = card.querySelector<HTMLAnchorElement>("[data-dl-main]")!;
+    expect(dl.textContent).toBe("Preparing file…");
+    dl.click();
+    expect(share).not.toHaveBeenCalled();
+    release();
+    await vi.waitFor(() => expect(dl.textContent).toBe("Download WAV 16 · 44.1 kHz"));
+    dl.click();
+    await vi.waitFor(() => expect(card.querySelectorAll(".mres-actions button.mres-ghost").length).toBe(1));
+    dl.click();
+    await vi.waitFor(() => expect(share).toHaveBeenCalledTimes(2));
+    expect(card.querySelectorAll(".mres-actions button.mres-ghost").length).toBe(1);
+  });
+});
