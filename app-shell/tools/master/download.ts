@@ -92,6 +92,9 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: 
   return e;
 }
 
+/** Object addresses of the last card's cleaned file, released when the next card is built. */
+let cleanUrls: string[] = [];
+
 /** The cleaned-file paragraph, or null. */
 export function cleanFileRow(result: MasterResult, T: ResultTexts): HTMLElement | null {
   const cf = result.cleanFile;
@@ -99,7 +102,7 @@ export function cleanFileRow(result: MasterResult, T: ResultTexts): HTMLElement 
   const p = el("p", "mres-clean");
   const a = el("a", "mres-link", T.cleanFile);
   a.download = cf.filename || "cleaned.wav";
-  const point = (b: Blob): void => { a.href = URL.createObjectURL(b); };
+  const point = (b: Blob): void => { a.href = URL.createObjectURL(b); cleanUrls.push(a.href); };
   p.append(a);
   if (cf.blob) point(cf.blob);
   else {
@@ -182,6 +185,8 @@ function shareMode(btn: HTMLAnchorElement, row: HTMLElement, T: ResultTexts): { 
 
 /** The "Done" card; its empty `data-cx-player` slot is filled or removed by the result screen. */
 export function resultHead(host: HTMLElement, result: MasterResult, ctx: ResultContext, T: ResultTexts, lang: string, deps: MasterResultDeps = {}): HTMLElement {
+  for (const u of cleanUrls) try { URL.revokeObjectURL(u); } catch {}
+  cleanUrls = [];
   const card = el("section", "mres-card mres-done");
   const h = el("h2", "mres-title", T.doneTitle);
   const nm = result.origFile?.name || result.downloadName || "";

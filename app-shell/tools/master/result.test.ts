@@ -221,3 +221,21 @@ describe("share-sheet saving", () => {
     expect(card.querySelectorAll(".mres-actions button.mres-ghost").length).toBe(1);
   });
 });
+
+describe("cleaned file link", () => {
+  it("is disabled while the cleaned file downloads and usable once it arrives; gone when nothing comes", async () => {
+    let give!: (b: Blob | null) => void;
+    const r = result({ cleanFile: { blob: null, blobP: new Promise((res) => { give = res; }), filename: "song_cleaned.wav", type: "audio/wav" } });
+    const card = resultHead(document.createElement("div"), r, ctx(), T, "en");
+    const a = card.querySelector<HTMLAnchorElement>(".mres-clean a")!;
+    expect(a.getAttribute("aria-disabled")).toBe("true");
+    expect(card.querySelector(".mres-what")!.textContent).toMatch(/^AI traces → Mastering/);
+    give(new Blob([new Uint8Array(2)]));
+    await vi.waitFor(() => expect(a.getAttribute("aria-disabled")).toBeNull());
+    expect(a.href).toMatch(/^blob:/);
+    expect(a.download).toBe("song_cleaned.wav");
+    const r2 = result({ cleanFile: { blob: null, blobP: Promise.resolve(null), filename: "x.wav", type: "audio/wav" } });
+    const c2 = resultHead(document.createElement("div"), r2, ctx(), T, "en");
+    await vi.waitFor(() => expect(c2.querySelector(".mres-clean")).toBeNull());
+  });
+});
