@@ -5,6 +5,7 @@ import { msgBlock, writeMsg, nightMaster } from "./failure.ts";
 import { startRun } from "./run.ts";
 import { keepStore, keepAnalysis } from "./keep.ts";
 import { pg, svc, type Scr } from "./scr.ts";
+import { cleanPromoHtml, goClean } from "./followups.ts";
 import type { SetupContext, StudioStartState } from "../../types/tool-screen.ts";
 
 function accepts(s: Scr): string[] {
@@ -75,12 +76,20 @@ function advancedHtml(s: Scr): string {
   return `<p class="ts-adv"><a href="${esc(href)}" data-nav>${esc(byLang(a.label, s.ml))}</a></p>`;
 }
 
+/** The quiet AI-clean line under the settings; not on the mastering screen's recipe layout. */
+function setupPromo(s: Scr): string {
+  if (s.mod.noSetupPromo) return "";
+  const recipe = (s.entry.id === "master" || s.entry.id === "aiclean-chain") && !!(pg() as { VLRecipeCore?: unknown }).VLRecipeCore;
+  if (recipe) return "";
+  try { return cleanPromoHtml(s.st.file ? s.st.file.name : "", !!s.st.file, s); } catch { return ""; }
+}
+
 export function bodySetup(s: Scr): string {
   const after = afterOnNow(s);
   const std = stdOn();
   const hasStick = after && stickyOnNow(s);
   const settings = `<div class="card ts-settings" data-settings></div>` + advancedHtml(s);
-  const promo = "";
+  const promo = setupPromo(s);
   const msg = msgBlock(s);
   const bar = barHtml(s);
   if (tl5Gen(s)) {
@@ -358,6 +367,7 @@ export function bindSetup(s: Scr): void {
     });
   }
   placeStickCard(s);
+  root.querySelectorAll<HTMLElement>("[data-clean-go]").forEach((b) => s.draw.listen(b, "click", () => goClean(s)));
   const host = root.querySelector<HTMLElement>("[data-settings]");
   if (host) {
     host.setAttribute("data-has-file", s.st.file ? "1" : "0");
