@@ -54,7 +54,7 @@ export interface VLMasterPassportApi {
   passportCopy(text: string, done: (ok: boolean) => void): void;
   passportPrint(block: HTMLElement): void;
   passportTexts(lang: string): PassportTexts;
-  passportBlock(host: HTMLElement, result: PassportResult | null | undefined, t: PassportTexts | null, lang: string, ctx?: unknown): HTMLElement | null;
+  passportBlock(host: HTMLElement, result: PassportResult | null | undefined, t: PassportTexts | null, lang: string, ctx?: unknown): HTMLDetailsElement | null;
   ppVerdict(p: MasterPassport, t: PassportTexts, lang: string): PassportVerdict;
   ppPlatforms(p: MasterPassport): MasterPassport["platforms"];
 }

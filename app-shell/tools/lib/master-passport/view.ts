@@ -367,7 +367,7 @@ function moreTitle(lang: string): string {
 }
 
 /** Appends the passport block of a result; nothing without a passport. */
-export function passportBlock(host: HTMLElement, result: PassportResult | null | undefined, texts: PassportTexts | null, lang: string): HTMLElement | null {
+export function passportBlock(host: HTMLElement, result: PassportResult | null | undefined, texts: PassportTexts | null, lang: string): HTMLDetailsElement | null {
   const p = result?.summary?.passport;
   if (!host || !p || !p.loudness || !isNum(p.loudness.output_lufs)) return null;
   addCss(document);

@@ -98,7 +98,7 @@ export function specConfig(spec: ResultChartData["spec"], c: ChartColors, lang: 
   }
   if (!series.length || !Number.isFinite(lo)) return null;
   let mn = Math.max(-100, Math.floor(lo / 10) * 10);
-  const mx = Math.min(0, Math.ceil(hi / 10) * 10);
+  const mx = Math.min(0, Math.ceil(hi / 10) * 10) || 0;
   if (mx - mn < 20) mn -= 10;
   const yTicks: number[] = [];
   for (let v = mn; v <= mx; v += 10) yTicks.push(v);
