@@ -95,4 +95,12 @@ describe("passportBlock", () => {
     expect(host.querySelector("img")).toBeNull();
     expect(host.querySelector(".pp-hero__file")!.textContent).toBe("<img src=x onerror=alert(1)>.wav");
   });
+
+  it("a dictionary block without its passport part keeps the caller's style names and this module's texts", () => {
+    const host = document.createElement("div");
+    const p = buildPassport({ status: "done", after_lufs: -14, style: "pop" })!;
+    passportBlock(host, { summary: { passport: p } }, { styles: { pop: "Pop (radio)" } }, "de");
+    expect(host.querySelector(".pp-hero__verdict")!.textContent).toBe("Bereit fürs Streaming · Apple Music wird um 2 dB leiser gestellt");
+    expect(host.querySelector(".pp-card--chain")!.textContent).toContain("Pop (radio)");
+  });
 });

@@ -371,7 +371,9 @@ export function passportBlock(host: HTMLElement, result: PassportResult | null |
   const p = result?.summary?.passport;
   if (!host || !p || !p.loudness || !isNum(p.loudness.output_lufs)) return null;
   addCss(document);
-  const t = texts ?? passportTexts(lang);
+  // A dictionary block without its passport part takes this module's own texts for it.
+  const own = passportTexts(lang);
+  const t: PassportTexts = texts?.passport ? texts : { ...(texts ?? {}), passport: own.passport, styles: texts?.styles ?? own.styles, dither: texts?.dither ?? own.dither };
   const v = ppVerdict(p, t, lang);
   const block = el("details", "vl-pp pp-tone-" + v.tone);
   block.open = true;
