@@ -282,7 +282,7 @@ export function ppChainCard(p: MasterPassport, t: PassportTexts, lang: string): 
   const ps = typeof window !== "undefined" ? window.VLProSettings : undefined;
   const spaceLbl = (ps && typeof ps.tx === "function" && ps.tx("spaceLbl", lang)) || "";
   if (!p.style && !(space && spaceLbl)) return null;
-  const c = card(ptx(t, "secChain"), "pp-card--chain pp-card--wide");
+  const c = card(ptx(t, "secChain"), "pp-card--chain");
   const ol = el("ol", "pp-steps", undefined, c);
   const step = (label: string, value: string): void => {
     const li = el("li", undefined, undefined, ol);
@@ -297,7 +297,7 @@ export function ppChainCard(p: MasterPassport, t: PassportTexts, lang: string): 
 export function ppOutCard(p: MasterPassport, t: PassportTexts, lang: string): HTMLElement | null {
   const sec = passportSections(p, t, lang).find((s) => s.title === ptx(t, "secOut"));
   if (!sec) return null;
-  const c = card(sec.title, "pp-card--out pp-card--wide");
+  const c = card(sec.title, "pp-card--out");
   const grid = el("div", "pp-tiles", undefined, c);
   for (const [label, value] of sec.rows) {
     const tile = el("div", "pp-tile" + (label === ptx(t, "lFile") ? " pp-tile--file" : ""), undefined, grid);
