@@ -73,3 +73,25 @@ describe("mount", () => {
     expect(Object.keys(RG_T).length).toBe(7);
   });
 });
+
+describe("opening with nothing to draw", () => {
+  const open = async (opts: Record<string, unknown>): Promise<string> => {
+    const host = document.createElement("div");
+    document.body.appendChild(host);
+    const b = mount(host, opts)!;
+    b.open = true;
+    b.dispatchEvent(new Event("toggle"));
+    expect(b.querySelector(".vl-rg__body")!.textContent).toBe("Building the charts…");
+    await new Promise((r) => setTimeout(r, 20));
+    return b.querySelector(".vl-rg__body")!.textContent ?? "";
+  };
+
+  it("a file over the decode limit alone shows only the size text; no decoder shows the failure", async () => {
+    (window as any).OfflineAudioContext = class {};
+    const big = new Blob(["x"]);
+    Object.defineProperty(big, "size", { value: 100 * 1024 * 1024 + 1 });
+    expect(await open({ blob: big })).toBe("The file is too large to analyse in the browser.");
+    delete (window as any).OfflineAudioContext;
+    expect(await open({ blob: new Blob(["x"]) })).toBe("Could not build the charts.");
+  });
+});
