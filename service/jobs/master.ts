@@ -8,6 +8,7 @@ import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
 import { encode, EncoderMissing, FORMAT_INFO, resample, type OutFormat } from "../audio/encode.ts";
 import { renderMaster, type ToneMove } from "../audio/render.ts";
 import { r1, samplePeak, truePeak } from "../audio/loudness.ts";
+import { momentaryTimeline } from "../audio/timeline.ts";
 import { readWav, writeWav, type Dither } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import { atTargetRefund, refund, type Charge } from "./quota.ts";
@@ -127,8 +128,10 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       if (job.owner.user === null && p.out_format !== "mp3") writeFileSync(join(runner.dirOf(job.id), "as-mp3.mp3"), await encode(out, "mp3", { bitrate: 320 }));
       // What the listener gets: measured on the written file, after the encoder.
       let codecTp: number | null = null, clipped = false;
+      let written: Audio = out;
       try {
         const back = await decodeAudio(bytes);
+        written = back;
         codecTp = r1(truePeak(back));
         clipped = samplePeak(back) >= -0.001;
       } catch {}
@@ -155,7 +158,8 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
         codec_check: { true_peak_db: codecTp, clipped },
         style: p.style,
         filename: resultName(job.filename, p.out_format),
-        lufs_timeline: { before: before.timeline, after: after.timeline, step_sec: rendered.stepSec },
+        // Momentary loudness (400 ms) of the input and of the file as written.
+        lufs_timeline: { before: momentaryTimeline(src, rendered.stepSec), after: momentaryTimeline(written, rendered.stepSec), step_sec: rendered.stepSec },
         modules: rendered.modules,
         limiter_reduction_db: r1(rendered.maxReductionDb),
         ...(typeof p.reference_lufs === "number" ? { reference_lufs: p.reference_lufs } : {}),
