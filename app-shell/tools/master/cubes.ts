@@ -9,6 +9,7 @@ import { M, adviceNow, effective, platformsOf, repaint, toCustom } from "./state
 import { analysisLine } from "./quota.ts";
 import { C, FORMAT_NAMES, W, boot, capFirst, el, fill, fmtDur, fnv1a, goalFire, isNum, isQvBrand, lufsText, rcT, signed, styleName, targetName, tokenSub, ui } from "./util.ts";
 import { CX_EN } from "./cubes-fallback.ts";
+import { iconEl } from "./icons.ts";
 
 export const FIRST_STYLES = ["standard", "pop", "hiphop", "edm", "rock", "lofi", "warm", "podcast"];
 const STYLE_ICON: Record<string, string> = { standard: "tracks", pop: "spark", hiphop: "mic", edm: "bolt", rock: "guitar", lofi: "moon", warm: "flame", podcast: "text", jazz: "wave", classical: "album", unlimiter: "gauge" };
@@ -48,13 +49,11 @@ function cubeEl(c: Cube): HTMLElement {
   const ico = el("span", "cv4-ico mx-ico");
   ico.setAttribute("aria-hidden", "true");
   ico.dataset.icon = c.icon || "grid";
-  const iconMarkup = (() => { try { return W().VLCubes?.icon?.(c.icon || "grid"); } catch { return ""; } })();
-  if (typeof iconMarkup === "string" && /^<svg[\s>]/.test(iconMarkup) && !/<script|on\w+=/i.test(iconMarkup)) ico.innerHTML = iconMarkup;
+  ico.append(iconEl(c.icon || "grid"));
   b.append(ico);
   b.append(el("span", "mx-cube-name", c.name));
   b.append(el("span", "mx-cube-val", c.val || "\u00a0"));
   if (c.badge) b.append(el("span", "mx-cube-badge", c.badge));
-  if (c.lock) b.append(el("span", "mx-cube-lock", "🔒"));
   const label = c.hint ? c.name + " — " + (c.val ? c.val + ". " : "") + c.hint : c.name;
   b.setAttribute("aria-label", label);
   if (c.hint) { b.title = c.hint; b.setAttribute("data-hint", c.hint); }
@@ -599,6 +598,7 @@ export function cxAdvice(st: MasterScreenState, L: TextBlock, lang: string): HTM
   const box = el("div", "mx-advice");
   const bot = el("span", "mx-advice-bot");
   bot.setAttribute("aria-hidden", "true");
+  bot.append(iconEl("bot"));
   box.append(bot, autoBox(st, line, lang));
   const acts = el("div", "mx-advice-acts");
   const adv = adviceNow(st) as AiAdvice | null;

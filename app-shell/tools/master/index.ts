@@ -195,6 +195,7 @@ const master = {
   runMaster: (ctx: any, params: MasterScreenParams) => runMaster(ctx, params),
   /** Test and chain access to the screen's state. */
   _state: () => M.st,
+  _params: () => (M.st ? effective(M.st) : null),
   _release: releaseResult
 };
 

@@ -1,0 +1,16 @@
+// Screenshots of the mastering screen at the two checked widths, after the advice arrived.
+import { test, expect } from "@playwright/test";
+import { sineWav } from "./helpers.ts";
+
+for (const [w, h] of [[1300, 1000], [390, 844]] as const) {
+  test(`mastering screen at ${w} px`, async ({ page }) => {
+    await page.setViewportSize({ width: w, height: h });
+    await page.goto("/en/app/master");
+    await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+    await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 6, dbfs: -20 }) });
+    await expect(page.locator(".mx-track .mx-chip").first()).toBeVisible();
+    await expect(page.locator("[data-start]")).toBeEnabled();
+    await expect(page.locator("[data-start]")).not.toContainText("Analyzing");
+    await page.screenshot({ path: `test-results/master-${w}.png`, fullPage: true });
+  });
+}
