@@ -42,7 +42,7 @@ export function cx(key: string, lang: string): string {
 const ATTR_OK = /^(data-[a-z0-9-]+|aria-[a-z]+|disabled|title)$/;
 
 function cubeEl(c: Cube): HTMLElement {
-  const b = el("button", "cv4-cube ui-cube" + (c.on ? " is-on" : "") + (c.lock ? " is-lock" : "") + (c.more ? " is-more" : "") + (c.cls ? " " + c.cls : ""));
+  const b = el("button", "cv4-cube" + (c.on ? " is-on" : "") + (c.lock ? " is-lock" : "") + (c.more ? " is-more" : "") + (c.cls ? " " + c.cls : ""));
   b.type = "button";
   b.dataset.color = c.color || "c0";
   if (c.pressed != null) b.setAttribute("aria-pressed", c.pressed ? "true" : "false");
