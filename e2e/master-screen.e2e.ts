@@ -207,3 +207,4 @@ test("a track mastered from this screen comes back at its target within 0.5 LU",
   const lufs = lufsOf(bytes);
   expect(Math.abs(lufs - p.targetLufs)).toBeLessThanOrEqual(0.5);
 });
+

@@ -152,6 +152,7 @@ export async function startAnalysisNow(st: MasterScreenState, file: File): Promi
   const own = (): Promise<{ ok: boolean; status: number; d: any }> => {
     const core = C();
     if (!shared) startInstant(st, file, seq);
+    else emitAna("upload", 0);
     const req = core.analyze(file, headers(), (f) => {
       if (!alive(st, seq)) return;
       st.upPct = f;

@@ -164,8 +164,9 @@ function onFile(file: File, control: { keptAnalysis?(): unknown } | null): void 
 /** Releases what the screen holds outside its host (observers, watchers, the result address). */
 function stop(): void {
   cxMirrorOff();
-  const h = M.st?.host;
-  if (!h || !h.isConnected) watchersOff();
+  const h = M.st?.host ?? null;
+  // On destroy the host leaves the page right after this call.
+  setTimeout(() => { if (!h || !h.isConnected) watchersOff(); }, 0);
 }
 
 const master = {

@@ -147,3 +147,106 @@ describe("offers", () => {
     expect(quotaLine(st, "en")).toBe(want);
   });
 });
+
+describe("payment return and the zero-credits offer", () => {
+  it("checks a payment once per return mark and takes the marks out of the address", async () => {
+    const calls: string[] = [];
+    (globalThis as any).fetch = async (u: string) => {
+      calls.push(String(u));
+      return new Response(JSON.stringify({ status: "succeeded" }), { status: 200 });
+    };
+    history.replaceState(null, "", "/en/app/master?payment=success&rt=abcdefghijklmnop1234&x=1");
+    const host = document.createElement("div");
+    document.body.replaceChildren(host);
+    mod().render(host, ctx());
+    mod().render(host, ctx());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls.filter((c) => c.includes("/api/payments/return-status"))).toEqual(["/api/payments/return-status?rt=abcdefghijklmnop1234"]);
+    expect(location.search).toBe("?x=1");
+    history.replaceState(null, "", "/");
+  });
+
+  it("arm B on the second brand shows three packs with tokens_3 chosen and logs shown once a day", async () => {
+    const logs: any[] = [];
+    (globalThis as any).fetch = async (u: string, init?: RequestInit) => {
+      if (String(u).includes("/api/tokens/packages")) {
+        return new Response(JSON.stringify({ on_sale: true, zero_credits_ab_pct: 100, packages: [
+          { id: "tokens_10", tokens: 10, price: 20, currency: "EUR", popular: true },
+          { id: "tokens_1", tokens: 1, price: 3, currency: "EUR" },
+          { id: "tokens_3", tokens: 3, price: 7, currency: "EUR" }
+        ] }), { status: 200 });
+      }
+      if (String(u).includes("zero-credits-ab")) logs.push(JSON.parse(String(init?.body)));
+      return new Response("{}", { status: 200 });
+    };
+    const payload = btoa(JSON.stringify({ sub: "u1" })).replace(/=+$/, "");
+    localStorage.setItem("vl_token", "h." + payload + ".s");
+    localStorage.removeItem("vl_zc_shown");
+    document.documentElement.setAttribute("data-brand", "quorvel");
+    (window as any).CapOffer = {
+      html: () => '<div data-cap-offer data-cap-code="free_daily_quota_exhausted"><div class="row"><button data-cap-act="pay">Pay</button></div><p class="ts-cap-later"><a data-cap-act="later">Later</a></p></div>',
+      act: () => {}
+    };
+    try {
+      for (let i = 0; i < 2; i++) {
+        const { c, st } = screen({ limits: { remaining: 0, limit: 1, tokens_balance: 0 }, analysis: {}, rec: { error: "x" } });
+        const pins = (st.ctx!.stickCard as any).mock.calls;
+        expect(c.canStart()).toBe(false);
+        const box = pins.at(-1)[0] as HTMLElement;
+        document.body.append(box);
+        await new Promise((r) => setTimeout(r, 20));
+        const packs = Array.from(box.querySelectorAll(".zc-pack")) as HTMLElement[];
+        expect(packs.map((p) => p.dataset.plan)).toEqual(["tokens_1", "tokens_3", "tokens_10"]);
+        expect(packs.find((p) => p.getAttribute("aria-pressed") === "true")?.dataset.plan).toBe("tokens_3");
+        expect(box.querySelector('[data-cap-act="pay"]')).toBeNull();
+        expect(box.querySelector(".zc-all")?.getAttribute("href")).toBe("/app/topup");
+      }
+      expect(logs.filter((l) => l.event === "shown")).toEqual([{ arm: "B", event: "shown", plan: "" }]);
+    } finally {
+      delete (window as any).CapOffer;
+      localStorage.removeItem("vl_token");
+      document.documentElement.removeAttribute("data-brand");
+    }
+  });
+});
+
+describe("analysis phases for the workspace", () => {
+  it("sends upload, analyze, advice and done in order; an old file's abort sends no error", async () => {
+    const core = (window as any).VLMasterCore;
+    const seen: string[] = [];
+    const on = (e: Event) => { const d = (e as CustomEvent).detail; seen.push(d.phase + (d.pct == null ? "" : ":" + d.pct)); };
+    window.addEventListener("vl:ana", on);
+    history.replaceState(null, "", "/en/app/master?t=abc");
+    const saved = core.analyze;
+    let aborted = 0;
+    core.analyze = (_f: File, _h: unknown, prog: (f: number) => void) => {
+      let rej!: (e: Error) => void;
+      const p: any = new Promise((res, r) => { rej = r; setTimeout(() => { prog(0.5); prog(1); res({ ok: true, status: 200, d: { lufs: -12 } }); }, 5); });
+      p.abort = () => { aborted++; rej(new Error("abort")); };
+      return p;
+    };
+    try {
+      const host = document.createElement("div");
+      document.body.replaceChildren(host);
+      mod().render(host, ctx());
+      mod().onFile(file, null);
+      await new Promise((r) => setTimeout(r, 40));
+      expect(seen).toEqual(["upload:0", "upload:0.5", "analyze", "advice", "done"]);
+      seen.length = 0;
+      const old = file;
+      file = new File([new Uint8Array(4)], "b.wav");
+      mod().render(host, ctx());
+      mod().onFile(file, null);
+      file = new File([new Uint8Array(5)], "c.wav");
+      mod().render(host, ctx());
+      await new Promise((r) => setTimeout(r, 40));
+      expect(aborted).toBe(1);
+      expect(seen).not.toContain("error");
+      void old;
+    } finally {
+      core.analyze = saved;
+      window.removeEventListener("vl:ana", on);
+      history.replaceState(null, "", "/");
+    }
+  });
+});
