@@ -208,3 +208,33 @@ test("a track mastered from this screen comes back at its target within 0.5 LU",
   expect(Math.abs(lufs - p.targetLufs)).toBeLessThanOrEqual(0.5);
 });
 
+
+test("the reference tool takes a reference file and sends it with the run", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  const starts = countStarts(page);
+  // Records the parts of the forms the page builds (the browser does not expose file bodies).
+  await page.addInitScript(() => {
+    const parts: string[] = ((window as any).__parts = []);
+    const orig = FormData.prototype.append;
+    FormData.prototype.append = function (this: FormData, name: string, value: any, file?: string) {
+      parts.push(name + "=" + (value instanceof Blob ? "file:" + (file ?? (value as File).name) : String(value)));
+      return file === undefined ? (orig as any).call(this, name, value) : (orig as any).call(this, name, value, file);
+    } as typeof FormData.prototype.append;
+  });
+  await open(page, "/en/app/reference");
+  await drop(page);
+  await expect(start(page)).toBeEnabled();
+  await start(page).click();
+  await expect(page.locator("[data-err]")).toHaveText("Choose a reference track first.");
+  await page.locator(".mx-ref-file input[type=file]").setInputFiles({ name: "ref.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 3, dbfs: -12 }) });
+  await expect(page.locator(".mx-ref-file")).toContainText("ref.wav");
+  await page.getByRole("radio", { name: "My loudness" }).click();
+  await start(page).click();
+  await expect.poll(() => starts.n).toBe(1);
+  const parts: string[] = await page.evaluate(() => (window as any).__parts);
+  expect(parts).toContain("reference=file:ref.wav");
+  expect(parts).toContain("target_auto=false");
+  expect(parts).toContain("reference_keep_target_lufs=true");
+  expect(parts.some((p) => p.startsWith("config="))).toBe(false);
+});

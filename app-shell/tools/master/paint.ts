@@ -10,6 +10,7 @@ import { brightHint, clipSection, gateSection, loudHint, row } from "./gates.ts"
 import { cxAdvice, cxMirror, cxMirrorOff, cxOut, cxPickStyle, cxPro, cxSound, cxSteps, cxStyles, cxTrack, cx, pickOn } from "./cubes.ts";
 import { C, W, el, fill, headers, isNum, isQvBrand, lk, loginHref, lufsText, rcT, stdFlag, styleName, tr, ui } from "./util.ts";
 import { payHref } from "./limit.ts";
+import { formatSection, referenceSection } from "./reference.ts";
 
 const WIDE = "(min-width: 1280px)";
 const MID = "(min-width: 1280px) and (max-width: 1679px)";
@@ -207,6 +208,8 @@ function paintForm(st: MasterScreenState): void {
     }));
     blocks.push(k.section(L.taskLbl, k.segmented({ options: opts, value: st.task, onchange: (v: string) => { st.task = v as typeof st.task; st.gate = null; repaint(); } }) as unknown as HTMLElement));
   }
+  if (st.task === "reference") blocks.push(...referenceSection(st, L, lang));
+  blocks.push(formatSection(st, L));
   if (st.analysisPending && st.instant) blocks.push(instantCard(st, lang));
   const line = st.task !== "reference" && !st.gate ? adviceText(st, lang) : "";
   st.hint = null;
@@ -216,8 +219,30 @@ function paintForm(st: MasterScreenState): void {
     blocks.push(h);
   }
   blocks.push(...tailBlocks(st, L, lang));
-  host.replaceChildren(...(blocks.filter(Boolean) as HTMLElement[]));
+  const list = blocks.filter(Boolean) as HTMLElement[];
+  const at = list.findIndex((b) => b.getAttribute("data-col") === "r");
+  if (st.ctx?.tool?.id === "reference" && at > 0) {
+    refColsCss();
+    const cols = el("div", "mr-cols");
+    const left = el("div", "mr-col"), right = el("div", "mr-col");
+    left.append(...list.slice(0, at));
+    right.append(...list.slice(at));
+    cols.append(left, right);
+    host.replaceChildren(cols);
+  } else {
+    host.replaceChildren(...list);
+  }
   syncStart();
+}
+
+/** The two-column rule of the reference screen, installed once per page. */
+export function refColsCss(): void {
+  if (document.getElementById("mr-ref-cols")) return;
+  const s = document.createElement("style");
+  s.id = "mr-ref-cols";
+  s.textContent = ".mr-cols{display:grid;grid-template-columns:1fr;gap:12px}@media (min-width:1000px){.mr-cols{grid-template-columns:1fr 1fr;gap:20px}}"
+    + ".mr-col{display:grid;gap:8px;align-content:start}.mr-col>.ui-sec+.ui-sec{margin-top:0}";
+  document.head.append(s);
 }
 
 /** The start button's label, state and price, by the rules in order. */
