@@ -20,6 +20,19 @@ async function drop(page: Page, bytes: Buffer = WAV, name = "song.wav"): Promise
   await page.setInputFiles("[data-input]", { name, mimeType: "audio/wav", buffer: bytes });
 }
 
+/** Records the parts of the forms the page builds (the browser does not expose file bodies). */
+async function recordForms(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const parts: string[] = ((window as any).__parts = []);
+    const orig = FormData.prototype.append;
+    FormData.prototype.append = function (this: FormData, name: string, value: any, file?: string) {
+      parts.push(name + "=" + (value instanceof Blob ? "file:" + (file ?? (value as File).name) : String(value)));
+      return file === undefined ? (orig as any).call(this, name, value) : (orig as any).call(this, name, value, file);
+    } as typeof FormData.prototype.append;
+  });
+}
+const formParts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__parts);
+
 const params = (page: Page) => page.evaluate(() => (window as any).VLAppTools.master._params());
 const start = (page: Page) => page.locator("[data-start]");
 const notice = (page: Page) => page.locator("[data-err]").first();
@@ -189,6 +202,7 @@ test("a track mastered from this screen comes back at its target within 0.5 LU",
   test.setTimeout(180_000);
   const { token } = await signUp(request);
   await withToken(page, token);
+  await recordForms(page);
   await open(page);
   await drop(page, sineWav({ seconds: 20, dbfs: -24, freq: 440 }), "quiet.wav");
   await expect(start(page)).toBeEnabled({ timeout: 30_000 });
@@ -206,6 +220,25 @@ test("a track mastered from this screen comes back at its target within 0.5 LU",
   const bytes = Buffer.from(await page.evaluate(async (u) => Array.from(new Uint8Array(await (await fetch(u!)).arrayBuffer())), href));
   const lufs = lufsOf(bytes);
   expect(Math.abs(lufs - p.targetLufs)).toBeLessThanOrEqual(0.5);
+  // The start reused the analysed copy on the service: the file went up once, for the analysis.
+  const parts = await formParts(page);
+  expect(parts.filter((x) => x === "file=file:quiet.wav")).toHaveLength(1);
+  expect(parts.some((x) => x.startsWith("source_token="))).toBe(true);
+});
+
+test("an expired analysis token makes the start send the file instead", async ({ page }) => {
+  await recordForms(page);
+  let n = 0;
+  await page.route("**/api/v2/master/auto", (r) => (n++ === 0 ? r.fulfill({ status: 410, json: { detail: "gone" } }) : r.continue()));
+  await page.route("**/api/v2/master", (r) => (n++ === 0 ? r.fulfill({ status: 410, json: { detail: "gone" } }) : r.continue()));
+  await page.route("**/api/ai/recommend", (r) => r.fulfill({ status: 500, json: {} }));
+  await open(page);
+  await drop(page);
+  await expect(start(page)).toBeEnabled();
+  await start(page).click();
+  await expect.poll(() => n).toBe(2);
+  const parts = await formParts(page);
+  expect(parts.filter((x) => x === "file=file:song.wav")).toHaveLength(2);
 });
 
 
@@ -213,15 +246,7 @@ test("the reference tool takes a reference file and sends it with the run", asyn
   const { token } = await signUp(request);
   await withToken(page, token);
   const starts = countStarts(page);
-  // Records the parts of the forms the page builds (the browser does not expose file bodies).
-  await page.addInitScript(() => {
-    const parts: string[] = ((window as any).__parts = []);
-    const orig = FormData.prototype.append;
-    FormData.prototype.append = function (this: FormData, name: string, value: any, file?: string) {
-      parts.push(name + "=" + (value instanceof Blob ? "file:" + (file ?? (value as File).name) : String(value)));
-      return file === undefined ? (orig as any).call(this, name, value) : (orig as any).call(this, name, value, file);
-    } as typeof FormData.prototype.append;
-  });
+  await recordForms(page);
   await open(page, "/en/app/reference");
   await drop(page);
   await expect(start(page)).toBeEnabled();
@@ -232,7 +257,7 @@ test("the reference tool takes a reference file and sends it with the run", asyn
   await page.getByRole("radio", { name: "My loudness" }).click();
   await start(page).click();
   await expect.poll(() => starts.n).toBe(1);
-  const parts: string[] = await page.evaluate(() => (window as any).__parts);
+  const parts = await formParts(page);
   expect(parts).toContain("reference=file:ref.wav");
   expect(parts).toContain("target_auto=false");
   expect(parts).toContain("reference_keep_target_lufs=true");

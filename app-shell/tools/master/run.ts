@@ -4,7 +4,7 @@ import type { MasterJobStatus } from "../../../types/master.ts";
 import type { MasterScreenParams, MasterScreenState } from "../../../types/master-screen.ts";
 import { tapCtx, loadLimits } from "./analysis.ts";
 import { armFields } from "./cubes.ts";
-import { M, adviceTarget, chainCtx, proFieldsNow, recipeOn, targetAutoFor } from "./state.ts";
+import { M, SRC_TOKEN_RETRY, adviceTarget, chainCtx, proFieldsNow, recipeOn, srcTokenFor, targetAutoFor } from "./state.ts";
 import { C, EXT, FORMAT_NAMES, MIME, W, apiError, el, errText, fill, headers, isNum, signed, tr } from "./util.ts";
 
 export const LIMITS_AFTER_RUN_MS = 1500;
@@ -92,7 +92,15 @@ export async function runMaster(ctx: RunCtx, params: MasterScreenParams): Promis
   st.started = true;
   try {
     const h = headers();
-    const res = await core.startMaster(url, file, fields, h, (f) => c.upload(Math.round(f * 100)));
+    const onUp = (f: number) => c.upload(Math.round(f * 100));
+    const token = srcTokenFor(st, file);
+    let res: { ok: boolean; status: number; d: any } | null = null;
+    if (token) {
+      // The service still holds the analysed file: start without sending it again.
+      try { res = await core.startMaster(url, null, { source_token: token, ...fields }, h, onUp); } catch { res = null; }
+      if (res && SRC_TOKEN_RETRY.includes(res.status)) res = null;
+    }
+    if (!res) res = await core.startMaster(url, file, fields, h, onUp);
     if (!res.ok) throw apiError(res, errText(res.d, st.lang, L.failed));
     const jid = String(res.d?.job_id ?? "");
     if (!jid) throw apiError(res, L.failed);
