@@ -187,7 +187,7 @@ export function rcT(key: string, lang: string): string {
 export function goalFire(name: string, extra?: Record<string, unknown>): void {
   try {
     const w = W();
-    if (typeof w.vlGoal !== "function" || !w.ym) return;
+    if (typeof w.vlGoal !== "function" || typeof w.ym !== "function") return;
     w.vlGoal(name, { page: location.pathname, tool: "master", ...(extra ?? {}) });
   } catch {}
 }
