@@ -263,3 +263,18 @@ test("the reference tool takes a reference file and sends it with the run", asyn
   expect(parts).toContain("reference_keep_target_lufs=true");
   expect(parts.some((p) => p.startsWith("config="))).toBe(false);
 });
+
+test("pick-list arm: choosing the loudness already shown still turns Auto into own settings", async ({ page }) => {
+  await page.addInitScript(() => { try { localStorage.setItem("vl_cp_arm", "B"); } catch {} });
+  await page.route("**/api/ai/recommend", (r) => r.fulfill({ json: { style: "rock", target_lufs: -14 } }));
+  await page.goto("/en/app/master");
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+  await drop(page);
+  await expect(start(page)).toContainText("Master with AI advice");
+  expect(await params(page)).toMatchObject({ task: "auto", style: "rock", targetLufs: -14 });
+  await page.locator('[data-ckey="loud"]').click();
+  await page.getByRole("option", { name: /−14\.0 LUFS/ }).click();
+  expect(await params(page)).toMatchObject({ task: "custom", style: "rock", targetLufs: -14, targetKey: "custom" });
+  await expect(page.locator('[data-ckey="loud"]')).toBeFocused();
+  await page.screenshot({ path: "test-results/master-armb.png", fullPage: true });
+});

@@ -280,7 +280,13 @@ export function cxSteps(st: MasterScreenState, L: TextBlock, lang: string): HTML
 function pickEl(o: Record<string, unknown>): HTMLElement | null {
   const k = ui();
   if (!k?.pick) return null;
-  try { return k.pick(o as never) as unknown as HTMLElement; } catch { return null; }
+  let p: HTMLElement;
+  try { p = k.pick(o as never) as unknown as HTMLElement; } catch { return null; }
+  const cube = o.cube as { icon?: string; color?: string } | undefined;
+  const ci = p.querySelector(".cv4-ci");
+  if (cube && ci && !ci.firstChild) ci.append(iconEl(cube.icon || "grid"));
+  if (cube) p.querySelector(".ui-pick-b")?.setAttribute("data-color", cube.color || "c0");
+  return p;
 }
 
 export function cxStepsPick(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement {
