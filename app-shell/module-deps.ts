@@ -6,5 +6,7 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/master.js": [
     "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/mastering-core.js", "tools/lib/chain-core.js", "tools/lib/cubes-core.js",
     "tools/lib/recipe-core.js", "tools/lib/pro-settings-core.js", "tools/lib/reference-core.js"
-  ]
+  ],
+  "tools/stems.js": ["tools/lib/night-queue.js"],
+  "tools/key.js": ["tools/lib/night-queue.js"]
 };

@@ -421,3 +421,26 @@ test("the sticky start bar's height is kept in --ts-stick-h", async ({ page }) =
   await page.evaluate(() => { document.getElementById("bar")!.hidden = true; });
   await expect.poll(read).toBe("0px");
 });
+
+test("a pick list with always reports the shown value again, and focus finds the same key after a redraw", async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => {
+    const ui = (window as any).VLToolScreen.ui;
+    const w = window as any;
+    w.seen = [];
+    const host = document.getElementById("kitHost")!;
+    const draw = (value: string): void => {
+      // The screen redraws itself on every change, as tool screens do.
+      host.replaceChildren(ui.pick({ label: "Mode", options: [{ value: "a", title: "Alpha" }, { value: "b", title: "Beta" }], value, key: "mode", always: true, onchange: (v: string) => { w.seen.push(v); draw(v); } }));
+    };
+    draw("a");
+  });
+  await page.click(".ui-pick-b");
+  await page.keyboard.press("Enter");
+  expect(await page.evaluate(() => (window as any).seen)).toEqual(["a"]);
+  await page.click(".ui-pick-b");
+  await page.click("text=Beta");
+  expect(await page.evaluate(() => (window as any).seen)).toEqual(["a", "b"]);
+  await expect(page.locator('[data-ckey="mode"]')).toBeFocused();
+  await expect(page.locator(".ui-pick-v")).toHaveText("Beta");
+});

@@ -9,6 +9,7 @@ import { createLoader, jsonEl, type Loader } from "./loader.ts";
 import { inApp, isWork, normaliseRegistry, parse, resolve, toolHref, type RouteCtx } from "./routes.ts";
 import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
 import { toolListHtml, viewShare, viewTool, viewWork, type HostCtx, type ShellHooks } from "./hosts.ts";
+import { drawChrome } from "./chrome.ts";
 
 /** Sources of a tool opening that the event journal counts. */
 export const EVENT_SOURCES = new Set(["menu", "search", "next_step", "home", "history", "deeplink", "landing"]);
@@ -162,6 +163,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     }
     if (main) main.setAttribute("data-route", r.route);
     placeExtras();
+    drawChrome(ctx, r);
     if (isWork(r, location.search, location.pathname, cfg.boot.landing)) {
       viewWork(ctx, r);
       return;
@@ -318,7 +320,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
         if (tabs) tabs.innerHTML = "";
       }
     } catch (err) { console.error(err); }
-    try { const bg = win.VLBgJob; bg?.start ? bg.start() : bg?.init?.(); } catch {}
+    try { const bg = win.VLBgJob as { start?: () => void; init?: () => void; initCenter?: () => void } | undefined; if (bg?.initCenter) bg.initCenter(); else if (bg?.start) bg.start(); else bg?.init?.(); } catch {}
     doc.addEventListener("click", onClick);
     window.addEventListener("message", onMessage);
     window.addEventListener("popstate", () => render());

@@ -47,6 +47,8 @@ export interface HostCtx {
   toolMounted: boolean;
 }
 
+import { homeGridHtml, paintHome } from "./chrome.ts";
+
 const SAFE_FRAME = /^https?:$/;
 
 /** A bearer header from the stored token, or none. */
@@ -242,7 +244,11 @@ export function viewWork(c: HostCtx, r: ShellRoute): void {
       const U = c.win.VLUnified;
       if (!U) {
         // Until the workspace is on the page, home lists the tools as plain in-app links.
-        if (r.route === "home") c.setMain(toolListHtml(c));
+        if (r.route === "home") {
+          const grid = homeGridHtml(c, c.T.t("home"));
+          c.setMain(grid ?? toolListHtml(c));
+          if (grid) paintHome(c);
+        }
         else c.setMain(noticeHtml(c.T.t("loadErr")));
         return;
       }

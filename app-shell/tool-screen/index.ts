@@ -5,8 +5,10 @@ import { handoffMembers } from "./handoff.ts";
 import { uploadMembers } from "./upload.ts";
 import { coreMembers } from "./core.ts";
 import { fetchBuild } from "./run.ts";
+import { ratingMembers } from "./rating.ts";
+import { followupsMembers } from "./followups.ts";
 
-const VLToolScreen = { ...kitMembers, ...compareMembers, ...handoffMembers, ...uploadMembers, ...coreMembers };
+const VLToolScreen = { ...kitMembers, ...compareMembers, ...handoffMembers, ...uploadMembers, ...coreMembers, ...ratingMembers, ...followupsMembers };
 (window as unknown as { VLToolScreen: typeof VLToolScreen }).VLToolScreen = VLToolScreen;
 
 // Page-wide start: the first build check and the audio skin. The before/after player is

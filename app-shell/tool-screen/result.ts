@@ -5,6 +5,8 @@ import { boot, pg, svc, type Scr } from "./scr.ts";
 import { focusTop } from "./frame.ts";
 import { notify } from "./setup.ts";
 import { rememberJob, startRun, stopSound, modGoal } from "./run.ts";
+import { ratingBand, bindRating, ratedTop } from "./rating.ts";
+import { followHtml, resultCleanHtml, bindFollowups } from "./followups.ts";
 import type { AbSource, ResultContext, RunResult } from "../../types/tool-screen.ts";
 
 /** An object address for this drawing; revoked some time after the drawing is replaced. */
@@ -79,13 +81,17 @@ function cards(s: Scr, r: RunResult): string {
   return h;
 }
 
-/** The rating band's slot; the band itself is drawn by the rating code when loaded. */
+/** The rating band's slot. */
 function ratingSlot(s: Scr, r: RunResult): string {
   if (r.noRating || !(r.blob || r.report)) return "";
-  const f = svc().ratingBand as ((res: RunResult, lang: string) => string) | undefined;
   let inner = "";
-  try { inner = typeof f === "function" ? String(f(r, s.ml) || "") : ""; } catch {}
+  try { inner = ratingBand(r, s); } catch {}
   return `<div class="ts-rate-slot" data-rate>${inner}</div>`;
+}
+
+/** The pack offer's slot, only after a sent "sounds right". */
+function buySlot(r: RunResult): string {
+  return ratedTop(r) ? `<div data-buy-slot></div>` : "";
 }
 
 function honestHtml(r: RunResult): string {
@@ -100,8 +106,11 @@ export function bodyResult(s: Scr): string {
   const note = `<p class="ts-share-note" data-share-note role="status"></p>`;
   const again = `<div class="ts-actions" hidden><button type="button" class="cta ghost" data-again>${esc(tx(s.T, "again"))}</button></div>`;
   const zip = isZip(r);
-  const follow = zip ? "" : `<div data-follow></div>`;
-  if (compactOn(s)) {
+  const compact = compactOn(s);
+  let fu = "";
+  try { fu = zip ? "" : followHtml(r, s, compact); } catch {}
+  const follow = zip ? "" : `<div data-follow>${fu}</div>`;
+  if (compact) {
     return `<div class="stack ts-res-c"><div class="ts-res-row"><div class="ts-res-media">${player}${cards(s, r)}</div>` +
       `<section class="card ts-done ts-res-side" aria-label="${esc(tx(s.T, "done"))}">${doneHead(s, r)}` +
       `<div class="ts-actions">${dlHtml(s, a, false)} ${shareHtml(s, r)}</div>${info}${ratingSlot(s, r)}${honestHtml(r)}${note}` +
@@ -111,11 +120,15 @@ export function bodyResult(s: Scr): string {
   if (s.mod.ownDownload) {
     return `<div class="stack">${player}${honestHtml(r)}${cards(s, r)}` +
       `<section class="card ts-done" aria-label="${esc(tx(s.T, "done"))}"><div class="ts-actions">${shareHtml(s, r)}</div>${info}${ratingSlot(s, r)}${note}</section>` +
-      `<div data-buy-slot hidden></div>${follow}${again}</div>`;
+      `${buySlot(r)}${follow}${again}</div>`;
   }
   return `<div class="stack"><section class="card ts-done ts-top" aria-label="${esc(tx(s.T, "done"))}">${doneHead(s, r)}` +
     `<div class="ts-actions">${dlHtml(s, a, true)}<button type="button" class="cta ghost" data-change>${esc(tx(s.T, "resChange"))}</button>${shareHtml(s, r)}</div>` +
-    `${info}${note}</section>${honestHtml(r)}${player}${cards(s, r)}${follow}${ratingSlot(s, r)}<div data-buy-slot hidden></div>${again}</div>`;
+    `${info}${note}</section>${honestHtml(r)}${player}${cards(s, r)}${follow}${ratingSlot(s, r)}${buySlot(r)}${cleanLine(s, r)}${again}</div>`;
+}
+
+function cleanLine(s: Scr, r: RunResult): string {
+  try { return resultCleanHtml(r, s); } catch { return ""; }
 }
 
 export function destroyAb(s: Scr): void {
@@ -195,8 +208,8 @@ function passOn(s: Scr, target: string, src?: string, useFile?: boolean): void {
   modGoal(s, "next");
   try { if (s.env.passOn && s.env.passOn(target, blob, name, type)) return; } catch {}
   const reg = pg().VLAppRegistry;
-  let entry: { handoff?: string; handoff_query?: string } | undefined;
-  try { entry = reg?.byId?.(target); } catch {}
+  let entry: { handoff?: string | null; handoff_query?: string } | null | undefined;
+  try { entry = (reg as { get?(): { byId(id: string): typeof entry } | null } | undefined)?.get?.()?.byId(target) ?? reg?.byId?.(target); } catch {}
   const slot = (entry && entry.handoff) || "pending";
   const q = (entry && entry.handoff_query) || "";
   const parts = q.replace(/^\?/, "").split("&").filter((x) => x && !x.startsWith("from="));
@@ -247,6 +260,8 @@ export function bindResult(s: Scr): void {
   root.querySelectorAll<HTMLElement>("[data-again],[data-change]").forEach((b) => s.draw.listen(b, "click", () => toSetup(s, true)));
   root.querySelectorAll<HTMLElement>("[data-download]").forEach((b) => s.draw.listen(b, "click", () => modGoal(s, "download")));
   if (r) {
+    try { bindRating(r, s); } catch {}
+    try { bindFollowups(s, (t, src, useFile) => passOn(s, t, src, useFile)); } catch {}
     const tg = pg().VLTgOffer;
     const main = root.querySelector<HTMLElement>("[data-body] > .stack");
     if (tg && main && typeof tg.mount === "function") {
