@@ -5,7 +5,7 @@ import { sineWav } from "./helpers.ts";
 for (const [w, h] of [[1300, 1000], [390, 844]] as const) {
   test(`mastering screen at ${w} px`, async ({ page }) => {
     await page.setViewportSize({ width: w, height: h });
-    await page.addInitScript(() => { try { localStorage.setItem("vl_cp_arm", "A"); } catch {} (window as any).VLToolLayout = (window as any).VLToolLayout || {}; });
+    await page.addInitScript(() => { try { localStorage.setItem("vl_cp_arm", "A"); } catch {} });
     await page.goto("/en/app/master");
     await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
     await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 6, dbfs: -20 }) });

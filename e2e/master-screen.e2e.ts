@@ -172,8 +172,6 @@ test("the restore cube and its status button keep focus across their repaints", 
 for (const [width, left] of [[1300, true], [1200, false]] as const) {
   test(`at ${width} px "What to do" ${left ? "stands" : "does not stand"} in the left column`, async ({ page }) => {
     await page.setViewportSize({ width, height: 900 });
-    // The two-column layout module is a neighbour; a stand-in switches its layout on.
-    await page.addInitScript(() => { (window as any).VLToolLayout = (window as any).VLToolLayout || {}; });
     await open(page);
     await drop(page);
     await expect(start(page)).toBeEnabled();
