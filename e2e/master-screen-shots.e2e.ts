@@ -2,8 +2,9 @@
 import { test, expect } from "@playwright/test";
 import { sineWav } from "./helpers.ts";
 
-for (const [w, h] of [[1300, 1000], [390, 844]] as const) {
-  test(`mastering screen at ${w} px`, async ({ page }) => {
+for (const [w, h, theme] of [[1300, 1000, "light"], [390, 844, "light"], [1300, 1000, "dark"]] as const) {
+  test(`mastering screen at ${w} px, ${theme}`, async ({ page }) => {
+    if (theme === "dark") await page.emulateMedia({ colorScheme: "dark" });
     await page.setViewportSize({ width: w, height: h });
     await page.addInitScript(() => { try { localStorage.setItem("vl_cp_arm", "A"); } catch {} });
     await page.goto("/en/app/master");
@@ -12,6 +13,7 @@ for (const [w, h] of [[1300, 1000], [390, 844]] as const) {
     await expect(page.locator(".mx-track .mx-chip").first()).toBeVisible();
     await expect(page.locator("[data-start]")).toBeEnabled();
     await expect(page.locator("[data-start]")).not.toContainText("Analyzing");
-    await page.screenshot({ path: `test-results/master-${w}.png`, fullPage: true });
+    if (theme === "dark") await page.evaluate(() => document.documentElement.setAttribute("data-theme", "dark"));
+    await page.screenshot({ path: `test-results/master-${w}-${theme}.png`, fullPage: true });
   });
 }
