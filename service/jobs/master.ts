@@ -1,6 +1,7 @@
 // The mastering job: decode the kept upload, render, keep the float master for later
 // format requests, encode the asked format and measure what was written.
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
 import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
@@ -65,6 +66,26 @@ export function loadMaster(runner: JobRunner, job: Job): Audio | null {
   if (!existsSync(f)) return null;
   const w = readWav(readFileSync(f));
   return { channels: w.channels, sampleRate: w.sampleRate };
+}
+
+/**
+ * A signed-in owner's finished mastering goes into the journal. The file is copied beside the
+ * journal's own files, since job folders go after 24 hours and the journal keeps results longer.
+ * A failure here must not fail the job.
+ */
+function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloadName: string, lufs: number, p: MasterJobParams): void {
+  try {
+    let kept = outFile;
+    try {
+      const copy = join(ctx.cfg.dataDir, "journal", "m-" + randomBytes(12).toString("hex"));
+      copyFileSync(outFile, copy);
+      kept = copy;
+    } catch {}
+    ctx.journal.addMaster(job.owner.user as number, job.filename, {
+      jobId: job.id, filePath: kept, downloadName, type: FORMAT_INFO[p.out_format].type,
+      lufs: Number.isFinite(lufs) ? r1(lufs) : null, target: Number.isFinite(p.target_lufs) ? p.target_lufs : null, outFormat: p.out_format
+    });
+  } catch {}
 }
 
 /** The work of a mastering job. */
@@ -140,6 +161,7 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
         ...(typeof p.reference_lufs === "number" ? { reference_lufs: p.reference_lufs } : {}),
         ...(refundReason ? { refund_reason: refundReason } : {})
       };
+      if (job.owner.user !== null) recordInJournal(ctx, job, outFile, job.result.filename as string, after.lufs, p);
     } catch (e) {
       if (p.charge) refund(ctx, p.charge);
       // Only our own refusals carry a text fit for the user; anything else stays inside.
