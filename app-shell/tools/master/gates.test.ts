@@ -5,7 +5,7 @@ import { describe, it, expect, beforeAll, beforeEach } from "vitest";
 import "../lib/master-core/index.ts";
 import type { MasterScreenState } from "../../../types/master-screen.ts";
 import { M, effective, newState } from "./state.ts";
-import { clipSection, loudHint, pendingGate } from "./gates.ts";
+import { clipSection, loudHint, pendingGate, resultQuietHint } from "./gates.ts";
 import { adoptModel } from "./analysis.ts";
 import { cleanQuotaWatch } from "./quota.ts";
 import { tr } from "./util.ts";
@@ -78,5 +78,18 @@ describe("clean-quota watch", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(asks).toBe(2);
     delete (window as any).VLRecipeCore;
+  });
+});
+
+describe("result hint", () => {
+  it.each([
+    [{ before: -6, after: -8.9, style: "standard" }, false],
+    [{ before: -6, after: -9, style: "standard" }, true],
+    [{ before: -6, after: -12, style: "unlimiter" }, false],
+    [{ before: null, after: -12, style: "standard" }, false]
+  ])("%j", (summary, shown) => {
+    const h = resultQuietHint({ summary, params: { auto: false, style: "standard" } }, tr("en"), "en");
+    expect(!!h).toBe(shown);
+    if (h) expect(h.textContent).toContain("Ended 3.0 dB quieter than the source");
   });
 });

@@ -3,6 +3,7 @@
 import type { MasterJobStatus } from "../../../types/master.ts";
 import type { MasterScreenParams, MasterScreenState } from "../../../types/master-screen.ts";
 import { tapCtx, loadLimits } from "./analysis.ts";
+import { resultQuietHint } from "./gates.ts";
 import { armFields } from "./cubes.ts";
 import { M, SRC_TOKEN_RETRY, adviceTarget, chainCtx, proFieldsNow, recipeOn, srcTokenFor, targetAutoFor } from "./state.ts";
 import { C, EXT, FORMAT_NAMES, MIME, W, apiError, el, errText, fill, headers, isNum, signed, tr } from "./util.ts";
@@ -140,6 +141,8 @@ export function renderResult(host: HTMLElement, result: any, ctx: { lang?: strin
   card.append(el("h3", "mx-result-t", L.resDone));
   if (isNum(s.before_lufs) && isNum(s.after_lufs)) card.append(el("p", "mx-result-l", fill(L.resLoud, { a: signed(s.before_lufs, 1), b: signed(s.after_lufs, 1) })));
   if (isNum(s.true_peak_db)) card.append(el("p", "mx-result-l", fill(L.resTp, { a: signed(s.true_peak_db, 1) })));
+  const quiet = resultQuietHint(result ?? {}, L, lang);
+  if (quiet) card.append(quiet);
   if (result?.blob instanceof Blob) {
     resultUrl = URL.createObjectURL(result.blob);
     const au = el("audio", "mx-result-a");
