@@ -276,3 +276,25 @@ test("pick-list arm: choosing the loudness already shown still turns Auto into o
   await expect(page.locator('[data-ckey="loud"]')).toBeFocused();
   await page.screenshot({ path: "test-results/master-armb.png", fullPage: true });
 });
+
+test("the track line follows the analysis upload in per cent", async ({ page }) => {
+  await open(page);
+  const seen: string[] = await page.evaluate(() => {
+    const out: string[] = [];
+    (window as any).__seen = out;
+    new MutationObserver(() => {
+      const c = document.querySelector(".mx-track .mx-chip.is-wait");
+      if (c?.textContent && out.at(-1) !== c.textContent) out.push(c.textContent);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    return out;
+  });
+  void seen;
+  // A slow uplink, so that the upload reports progress on its way.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 4 * 1024 * 1024 });
+  await drop(page, sineWav({ seconds: 60, dbfs: -20 }));
+  await expect(page.locator(".mx-track .mx-chip").filter({ hasText: "LUFS" })).toBeVisible({ timeout: 30_000 });
+  const texts: string[] = await page.evaluate(() => (window as any).__seen);
+  expect(texts[0]).toMatch(/^Measuring the track…( 0%)?$/);
+  expect(texts.some((t) => /^Measuring the track… ([1-9]\d?)%$/.test(t))).toBe(true);
+});

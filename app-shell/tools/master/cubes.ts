@@ -513,7 +513,11 @@ export function cxTrack(st: MasterScreenState, L: TextBlock, lang: string): HTML
   const box = el("div", "mx-track");
   box.append(el("div", "mx-track-name", st.file.name));
   const chips = el("div", "mx-chips");
-  const chip = (text: string, look = "") => chips.append(el("span", "mx-chip" + (look ? " is-" + look : ""), text));
+  const chip = (text: string, look = ""): HTMLElement => {
+    const c = el("span", "mx-chip" + (look ? " is-" + look : ""), text);
+    chips.append(c);
+    return c;
+  };
   const a = st.analysis;
   if (a) {
     if (isNum(a.duration_sec)) chip(fmtDur(a.duration_sec));
@@ -522,7 +526,8 @@ export function cxTrack(st: MasterScreenState, L: TextBlock, lang: string): HTML
     else if (isNum(a.peak_dbfs)) chip(L.tilePeak + " " + signed(a.peak_dbfs, 1) + " dBFS");
   } else {
     const line = analysisLine(st, L);
-    if (line) chip(line, "wait");
+    // The upload progress rewrites this chip in place between repaints.
+    if (line) st.hint = chip(line, "wait");
   }
   box.append(chips);
   const acts = el("div", "mx-track-acts");

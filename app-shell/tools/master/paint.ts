@@ -168,6 +168,7 @@ function paintCubes(st: MasterScreenState): void {
   const top: (HTMLElement | null)[] = [];
   try { st.ctx?.refresh?.(); } catch {}
   const box = el("div", "cv4-master mx-cubes-view");
+  st.hint = null;
   const track = st.ctx?.env?.studio ? null : cxTrack(st, L, lang);
   const advice = cxAdvice(st, L, lang);
   if (!placeLeftBlock(st, "mx-l-file", [track, advice])) { if (track) box.append(track); if (advice) box.append(advice); }
