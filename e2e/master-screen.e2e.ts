@@ -212,7 +212,7 @@ test("a track mastered from this screen comes back at its target within 0.5 LU",
     if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
     else break;
   }
-  const dl = page.locator("a.mx-result-dl");
+  const dl = page.locator("a[data-dl-main]");
   await expect(dl).toBeVisible({ timeout: 150_000 });
   const href = await dl.getAttribute("href");
   const bytes = Buffer.from(await page.evaluate(async (u) => Array.from(new Uint8Array(await (await fetch(u!)).arrayBuffer())), href));

@@ -8,7 +8,10 @@ import { limitCardShow } from "./limit.ts";
 import { SHARE_PNG_LABEL, START_LABEL } from "./master.texts.ts";
 import { paint, startStd, watchersOff } from "./paint.ts";
 import { quotaLine } from "./quota.ts";
-import { procPanel, releaseResult, renderResult, runMaster } from "./run.ts";
+import { procPanel } from "./run.ts";
+import { runMaster, runPath, restoreMaster } from "./job.ts";
+import { renderResult, releasePlayer } from "./result.ts";
+import { runDepsFor, resultDeps } from "./wire.ts";
 import { M, chainCtx, cleanBlockedNow, cleanChain, cleanStepOn, effective, newState, noChainClean, recipeOn, resetFile } from "./state.ts";
 import { cxMirrorOff } from "./cubes.ts";
 import { C, FORMAT_NAMES, W, goalFire, guestNow, isGuestHeaders, isNum, rcT, signed, targetName, tr } from "./util.ts";
@@ -164,6 +167,7 @@ function onFile(file: File, control: { keptAnalysis?(): unknown } | null): void 
 /** Releases what the screen holds outside its host (observers, watchers, the result address). */
 function stop(): void {
   cxMirrorOff();
+  releasePlayer();
   const h = M.st?.host ?? null;
   // On destroy the host leaves the page right after this call.
   setTimeout(() => { if (!h || !h.isConnected) watchersOff(); }, 0);
@@ -187,17 +191,16 @@ const master = {
   render,
   onFile,
   stop,
-  renderResult: (el: HTMLElement, result: unknown, ctx: { lang?: string }) => {
-    if (M.st && recipeOn(M.st)) goalFire("recipe_done");
-    renderResult(el, result, ctx);
-  },
+  renderResult: (el: HTMLElement, result: unknown, ctx: any) => renderResult(el, result as never, ctx, resultDeps()),
   procPanel,
-  run: (ctx: any, params: MasterScreenParams) => runMaster(ctx, params),
-  runMaster: (ctx: any, params: MasterScreenParams) => runMaster(ctx, params),
+  run: (ctx: any, params: MasterScreenParams) => runPath(ctx, params as never, runDepsFor(params as never)),
+  runMaster: (ctx: any, params: MasterScreenParams) => runMaster(ctx, params as never, runDepsFor(params as never)),
+  // A reload during processing follows the remembered job to its result.
+  restore: (id: string, o: any) => restoreMaster(id, o, runDepsFor((M.st ? effective(M.st) : {}) as never)),
   /** Test and chain access to the screen's state. */
   _state: () => M.st,
   _params: () => (M.st ? effective(M.st) : null),
-  _release: releaseResult
+  _release: releasePlayer
 };
 
 const w = window as unknown as { VLAppTools?: Record<string, unknown> };

@@ -1,0 +1,77 @@
+// Connects the run and the result screen to the settings screen's state.
+import type { MasterRunDeps, MasterResultDeps, MasterRunParams } from "../../../types/master-run.ts";
+import type { MasterScreenParams } from "../../../types/master-screen.ts";
+import type { ChainModule } from "../../../types/master.ts";
+import { M, adviceTarget, chainCtx, proFieldsNow, recipeOn, targetAutoFor } from "./state.ts";
+import { loadLimits } from "./analysis.ts";
+import { armFields } from "./cubes.ts";
+import { resultQuietHint } from "./gates.ts";
+import { quotaLine } from "./quota.ts";
+import { takeProc } from "./run.ts";
+import { W, guestNow, headers, styleName, tr } from "./util.ts";
+
+type Passport = { passportBlock?(host: HTMLElement, result: unknown, texts: unknown, lang: string): void };
+
+/** What the run reads of the settings screen. */
+export function runDeps(): MasterRunDeps {
+  const st = M.st;
+  if (!st) return { headers };
+  const R = W().VLRecipeCore;
+  const rec = recipeOn(st) && !!R;
+  let intentFields: Record<string, string> = {};
+  let knobFields: Record<string, string> = {};
+  if (rec) {
+    try { intentFields = R!.intentFields?.(st.intent) ?? {}; } catch {}
+    try { knobFields = R!.knobFields?.(st.knobs) ?? {}; } catch {}
+  }
+  const arm = String((armFields() as Record<string, string>).cubes_arm ?? "");
+  return {
+    file: st.file,
+    analysis: st.analysis,
+    analysisAt: st.analysisAt,
+    format: st.format,
+    recipeOn: rec,
+    intentFields,
+    knobFields,
+    proFields: rec ? proFieldsNow(st) : {},
+    refFile: st.task === "reference" ? st.ref : null,
+    refKeep: st.refKeep,
+    targetAuto: targetAutoFor(st, st as unknown as MasterScreenParams),
+    adviceTarget: adviceTarget(st),
+    arm,
+    chainFor: async (): Promise<ChainModule[] | null> => {
+      if (chainCtx(st)) return null;
+      const mods = (st.chain as { edit?: { modules?: ChainModule[] } } | undefined)?.edit?.modules;
+      return mods ?? null;
+    },
+    space: typeof st.pro?.space === "string" ? (st.pro.space as string) : null,
+    takeProc: () => takeProc(),
+    setStarted: (on: boolean) => { st.started = on; },
+    loadLimits: () => { if (M.st === st) loadLimits(st); },
+    headers
+  };
+}
+
+/** The target-auto flag follows the parameters of the run, not the screen's own record. */
+export function runDepsFor(params: MasterRunParams): MasterRunDeps {
+  const d = runDeps();
+  const st = M.st;
+  if (st) d.targetAuto = targetAutoFor(st, params as unknown as MasterScreenParams);
+  return d;
+}
+
+/** What the result screen reads of the settings screen and of the neighbouring blocks. */
+export function resultDeps(): MasterResultDeps {
+  const st = M.st;
+  return {
+    guest: guestNow(),
+    recipeOn: !!st && recipeOn(st),
+    quotaLine: st ? (lang: string) => quotaLine(st, lang) : undefined,
+    styleName: (id: string, lang: string) => styleName(id, lang) || id,
+    quietHint: (r, lang) => resultQuietHint(r as never, tr(lang), lang),
+    passportBlock: (slot, result, ctx) => {
+      const pp = (window as unknown as { VLMasterPassport?: Passport }).VLMasterPassport;
+      try { pp?.passportBlock?.(slot, result, tr(ctx.lang || "en"), ctx.lang || "en"); } catch {}
+    }
+  };
+}
