@@ -2,6 +2,7 @@
 // module paths that must have loaded before it. Not followed transitively.
 export const MODULE_DEPS: Record<string, readonly string[]> = {
   "studio.js": ["tools/lib/studio-core.js", "tools/lib/master-client.js"],
-  "unified.js": ["tools/lib/studio-core.js", "studio.js"],
-  "tools/master.js": ["tools/lib/master-client.js", "tools/lib/master-core.js"]
+  "unified.js": ["tools/lib/studio-core.js", "studio.js", "tools/lib/long-track.js"],
+  "tools/master.js": ["tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/long-track.js"],
+  "tools/restore.js": ["tools/lib/proc-viz.js", "tools/lib/long-track.js"]
 };
