@@ -153,7 +153,9 @@ function start(o: ProcStartOptions): ProcJob {
     if (colAt < 0 || nowMs - colAt >= 500) {
       colAt = nowMs;
       const cs = getComputedStyle(root);
-      colors = { acc: cs.getPropertyValue("--ds-acc").trim() || "#2f6fed", rest: cs.getPropertyValue("--ds-line-strong").trim() || "#c8ccd4" };
+      // The site's design variables first; inside the app the stylesheet maps the theme onto --vlp-*.
+      const v = (a: string, b: string, dflt: string): string => cs.getPropertyValue(a).trim() || cs.getPropertyValue(b).trim() || dflt;
+      colors = { acc: v("--ds-acc", "--vlp-acc", "#2f6fed"), rest: v("--ds-line-strong", "--vlp-line-strong", "#c8ccd4") };
     }
     g.clearRect(0, 0, W, H);
     const slot = W / WAVE_BINS;
