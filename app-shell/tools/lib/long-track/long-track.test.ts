@@ -235,3 +235,53 @@ describe("job view", () => {
     expect(n).toBe(0);
   });
 });
+
+describe("start", () => {
+  const hex = "b".repeat(32);
+  let onLoad: ((x: any) => void) | null = null;
+  let form: FormData | null = null;
+  beforeEach(() => {
+    history.replaceState(null, "", "/en/app/master?x=1");
+    localStorage.clear();
+    (window as any).VLUploadRelay = { xhr: (_u: string, body: FormData, o: any) => { form = body; onLoad = o.onLoad; o.onProgress({ lengthComputable: true, loaded: 25, total: 100 }); return { abort() {} }; } };
+  });
+  afterEach(() => { delete (window as any).VLUploadRelay; });
+  const begin = async () => {
+    replies["/api/long-track/quote"] = { status: 200, body: okQuote };
+    replies["/api/long-track/status/"] = { status: 200, body: { status: "queued" } };
+    const h = hostEl();
+    await offer({ host: h, file, sec: 700 });
+    ([...h.querySelectorAll(".ui-seg-b")].find((b) => b.textContent === "FLAC") as HTMLButtonElement).click();
+    (h.querySelector(".vl-lt-act .cta") as HTMLButtonElement).click();
+    return h;
+  };
+  it("any 2xx with a valid id counts as started: the address gains long= and the id is remembered", async () => {
+    const h = await begin();
+    expect(h.querySelector(".vl-lt-line")!.textContent).toBe("Uploading… 25%");
+    expect(form!.get("mode")).toBe("voice");
+    expect(form!.get("out_format")).toBe("flac");
+    expect((form!.get("file") as File).name).toBe("talk.final.wav");
+    onLoad!({ status: 201, responseText: JSON.stringify({ job_id: "lt-" + hex, status: "queued", pct: 0 }) });
+    expect(location.search).toBe("?x=1&long=lt-" + hex);
+    expect(JSON.parse(localStorage.getItem("vl_long_jobs")!)).toEqual(["lt-" + hex]);
+    expect(h.querySelector(".vl-lt-line")!.textContent).toBe("0% · Queued");
+  });
+  it("a refusal shows the service's text and Open leads back to the offer", async () => {
+    const h = await begin();
+    onLoad!({ status: 402, responseText: JSON.stringify({ detail: "Нужно больше токенов", error: { code: "insufficient_tokens" } }) });
+    expect(h.querySelector(".vl-lt-line")!.textContent).toBe("Нужно больше токенов");
+    onLoad!({ status: 200, responseText: JSON.stringify({ job_id: "lt-" + hex.toUpperCase() }) });
+    expect(location.search).toBe("?x=1");
+    (h.querySelector(".cta.ghost") as HTMLButtonElement).click();
+    await tick();
+    expect(h.querySelector(".vl-lt-act")!.textContent).toBe("Process for 2 credits");
+  });
+  it("a reply after the user left remembers the job but leaves the address alone", async () => {
+    const h = await begin();
+    h.replaceChildren(document.createTextNode("another screen"));
+    onLoad!({ status: 200, responseText: JSON.stringify({ job_id: "lt-" + hex }) });
+    expect(location.search).toBe("?x=1");
+    expect(JSON.parse(localStorage.getItem("vl_long_jobs")!)).toEqual(["lt-" + hex]);
+    expect(h.textContent).toBe("another screen");
+  });
+});
