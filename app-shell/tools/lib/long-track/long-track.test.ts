@@ -285,3 +285,31 @@ describe("start", () => {
     expect(h.textContent).toBe("another screen");
   });
 });
+
+describe("jobsList", () => {
+  const row = (i: number, status: string) => ({ job_id: "lt-" + String(i).repeat(32), status, pct: 41.6, filename: `f${i}.wav`, duration_sec: 3600 });
+  it("appends at most five rows, and Open replaces the host's content by the job view", async () => {
+    replies["/api/long-track/jobs"] = { status: 200, body: { jobs: [row(1, "running"), row(2, "done"), row(3, "cancelled"), row(4, "error"), row(5, "queued"), row(6, "done")] } };
+    replies["/api/long-track/status/"] = { status: 200, body: { status: "queued", pct: 0 } };
+    const h = hostEl();
+    h.appendChild(document.createElement("p")).textContent = "kept";
+    expect(await window.VLLongTrack!.jobsList(h)).toBe(true);
+    expect(h.querySelector("p")!.textContent).toBe("kept");
+    expect(h.querySelector(".ui-sec-t")!.textContent).toBe("My long tracks");
+    expect([...h.querySelectorAll(".vl-lt-row-t")].map((e) => e.textContent)).toEqual([
+      "f1.wav · 1 h · 42%", "f2.wav · 1 h · Done", "f3.wav · 1 h · cancelled", "f4.wav · 1 h · Error", "f5.wav · 1 h · 42%"
+    ]);
+    (h.querySelector(".vl-lt-row .cta") as HTMLButtonElement).click();
+    await tick();
+    expect(h.querySelector(".vl-lt-row")).toBeNull();
+    expect(calls.at(-1)).toBe("/api/long-track/status/lt-" + "1".repeat(32));
+  });
+  it("a failure or an empty list shows nothing", async () => {
+    replies["/api/long-track/jobs"] = { status: 200, body: { jobs: [] } };
+    const h = hostEl();
+    expect(await window.VLLongTrack!.jobsList(h)).toBe(false);
+    replies["/api/long-track/jobs"] = { status: 401, body: {} };
+    expect(await window.VLLongTrack!.jobsList(h)).toBe(false);
+    expect(h.childNodes).toHaveLength(0);
+  });
+});
