@@ -142,3 +142,16 @@ test("site panel: finish after fail does nothing, and retry and reset do their j
   });
   expect(r).toEqual({ phase: "error", now: "Could not process the file", retried: 1, still: true, reset: 1, gone: true });
 });
+
+test("each built script publishes its one global, and loading it again keeps the first", async ({ page }) => {
+  await page.goto("/en/app");
+  const globals = { "/app-shell/tools/lib/proc-viz.js": "VLProcViz", "/app-shell/tools/lib/long-track.js": "VLLongTrack", "/proc.js": "VLProc" };
+  for (const [src, name] of Object.entries(globals)) {
+    await page.addScriptTag({ url: src });
+    await page.evaluate((n) => { (window as any)["__first" + n] = (window as any)[n]; }, name);
+    await page.addScriptTag({ url: src + "?again=1" });
+    expect(await page.evaluate((n) => !!(window as any)[n] && (window as any)[n] === (window as any)["__first" + n], name)).toBe(true);
+  }
+  expect(await page.evaluate(() => Object.keys((window as any).VLProcViz).sort())).toEqual(["_txt", "decodePeaks", "eta", "panel", "stripEl", "uploadWithProgress"]);
+  expect(await page.evaluate(() => (window as any).VLLongTrack._dur(7500))).toBe("2 h 05 min");
+});
