@@ -172,7 +172,7 @@ export async function offer(o: LongTrackOfferOptions): Promise<boolean> {
   if (!o || !o.host || !o.file || !(Number(o.sec) > 0)) return false;
   const mode = modeOf(o.mode);
   const q = await quote(o.sec, mode);
-  if (!q || q.enabled === false || !(q.enabled === true || q.enabled == null) || !(o.sec > baseOf(q))) return false;
+  if (!q || q.enabled === false || !(o.sec > baseOf(q))) return false;
   const limit = await regularMax(o);
   o.regularMaxSec = limit;
   const c: LongTrackChoice = { mode, fmt: "wav", q };
