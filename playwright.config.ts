@@ -45,7 +45,9 @@ export default defineConfig({
       VL_DATA_DIR: dataDir,
       VL_TEST_HOOKS: "1",
       VL_RELAY_PORT: String(RELAY_PORT),
-      VL_START_BALANCE: "5"
+      VL_START_BALANCE: "5",
+      // The chrome and shell tests need the whole tool table, built screens or not.
+      VL_REGISTRY_ALL: "1"
     }
   }
 });

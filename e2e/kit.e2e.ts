@@ -85,9 +85,10 @@ test("the counter marks near and over the limit at 269, 270, 300 and 301 charact
     await expect(count).toHaveText(`${n} / 300`);
     expect(await count.evaluate((e) => e.classList.contains("is-near"))).toBe(near);
     expect(await count.evaluate((e) => e.classList.contains("is-over"))).toBe(over);
-    const border = await page.locator("#ta").evaluate((e) => getComputedStyle(e).borderTopColor);
-    if (over) expect(border).toBe(bad);
-    else expect(border).not.toBe(bad);
+    // The border eases between colours, so it is read once it has settled.
+    const border = () => page.locator("#ta").evaluate((e) => getComputedStyle(e).borderTopColor);
+    if (over) await expect.poll(border).toBe(bad);
+    else await expect.poll(border).not.toBe(bad);
   }
   expect(await page.evaluate(() => (window as any).seen.slice(-2))).toEqual([301, 300]);
 });
@@ -325,7 +326,8 @@ test("abPreview plays a plain audio element when the player cannot load", async 
   const audio = page.locator("#kitHost audio");
   await expect(audio).toHaveCount(1);
   await expect(audio).toHaveAttribute("src", /^blob:/);
-  expect(await audio.evaluate((a: HTMLAudioElement) => [a.controls, a.preload])).toEqual([true, "none"]);
+  // The page's audio skin may take over the native controls with its own bar.
+  expect(await audio.evaluate((a: HTMLAudioElement) => [a.controls || a.classList.contains("vl-au-src"), a.preload])).toEqual([true, "none"]);
   const played = await audio.evaluate(async (a: HTMLAudioElement) => {
     await a.play();
     await new Promise((r) => setTimeout(r, 400));
@@ -392,8 +394,8 @@ test("the demo block is in English on a Bulgarian screen and sends one demo_play
 
 test("the price formula and the report card on the page", async ({ page }) => {
   await open(page, "/en/app");
-  // Without the registry every visitor gets the signed-in rule.
-  expect(await page.evaluate(() => (window as any).VLToolScreen.priceStd({ id: "master" }, "en"))).toBe("3 free a month · then 1 token");
+  // A signed-in visitor gets the account rule.
+  expect(await page.evaluate(() => { (window as any).VLAppRegistry = { isGuest: () => false }; return (window as any).VLToolScreen.priceStd({ id: "master" }, "en"); })).toBe("3 free a month · then 1 token");
   const r = await page.evaluate(() => {
     (window as any).VLAppRegistry = { isGuest: () => true };
     const ts = (window as any).VLToolScreen;
@@ -418,4 +420,27 @@ test("the sticky start bar's height is kept in --ts-stick-h", async ({ page }) =
   await expect.poll(read).toBe(h + "px");
   await page.evaluate(() => { document.getElementById("bar")!.hidden = true; });
   await expect.poll(read).toBe("0px");
+});
+
+test("a pick list with always reports the shown value again, and focus finds the same key after a redraw", async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => {
+    const ui = (window as any).VLToolScreen.ui;
+    const w = window as any;
+    w.seen = [];
+    const host = document.getElementById("kitHost")!;
+    const draw = (value: string): void => {
+      // The screen redraws itself on every change, as tool screens do.
+      host.replaceChildren(ui.pick({ label: "Mode", options: [{ value: "a", title: "Alpha" }, { value: "b", title: "Beta" }], value, key: "mode", always: true, onchange: (v: string) => { w.seen.push(v); draw(v); } }));
+    };
+    draw("a");
+  });
+  await page.click(".ui-pick-b");
+  await page.keyboard.press("Enter");
+  expect(await page.evaluate(() => (window as any).seen)).toEqual(["a"]);
+  await page.click(".ui-pick-b");
+  await page.click("text=Beta");
+  expect(await page.evaluate(() => (window as any).seen)).toEqual(["a", "b"]);
+  await expect(page.locator('[data-ckey="mode"]')).toBeFocused();
+  await expect(page.locator(".ui-pick-v")).toHaveText("Beta");
 });

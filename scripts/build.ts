@@ -7,22 +7,12 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { MODULE_DEPS } from "../app-shell/module-deps.ts";
+import type { BuildInfo } from "../types/build.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
 
-export interface BuildInfo {
-  /** Short identity of this build, served by /api/health. */
-  build_sha: string;
-  /** Script path below the site root ("app-shell/shell.js") to its version. */
-  scripts: Record<string, number>;
-  /** Stylesheet path below the site root to its version. */
-  styles: Record<string, number>;
-  /** Inline snippets by name (install-catcher, early, watchdog). */
-  inline: Record<string, string>;
-  /** Core dependency map, module path to the module paths it needs first. */
-  deps: Record<string, string[]>;
-}
+export type { BuildInfo };
 
 const SKIP_FILE = /(\.test\.ts|\.texts\.ts|\.d\.ts)$/;
 

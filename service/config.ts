@@ -27,6 +27,8 @@ export interface ServiceConfig {
   limits: Record<string, string>;
   /** Concurrent processing jobs. */
   jobConcurrency: number;
+  /** Serve every tool of the registry, also those whose screen this build lacks (tests). */
+  registryAll: boolean;
   /** Days a journal result stays downloadable. */
   retentionDays: number;
   /** Answer the older history endpoint instead of 404 (servers without the journal). */
@@ -84,6 +86,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     relayPort: Number(env.VL_RELAY_PORT ?? 0),
     limits,
     jobConcurrency: Math.max(1, Number(env.VL_JOB_CONCURRENCY ?? 2)),
+    registryAll: env.VL_REGISTRY_ALL === "1",
     retentionDays: Math.max(1, Number(env.VL_RETENTION_DAYS ?? 7) || 7),
     legacyHistory: env.VL_LEGACY_HISTORY === "1",
     counterId: env.VL_BRAND === "Quorvel" ? 0 : Math.max(0, Math.trunc(Number(env.VL_COUNTER_ID ?? 0)) || 0),

@@ -8,14 +8,9 @@ import type { Db } from "./store/db.ts";
 import { Accounts, type Account } from "./store/accounts.ts";
 import { E } from "./errors.ts";
 import { Journal } from "./store/journal.ts";
+import type { BuildInfo } from "../types/build.ts";
 
-export interface BuildInfo {
-  build_sha: string;
-  scripts: Record<string, number>;
-  styles: Record<string, number>;
-  inline: Record<string, string>;
-  deps: Record<string, string[]>;
-}
+export type { BuildInfo };
 
 export interface ServiceContext {
   cfg: ServiceConfig;

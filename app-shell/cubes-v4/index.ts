@@ -1,6 +1,17 @@
-// VLCubes: the cube view kit. For now it carries the skins and their picker.
+// VLCubes: the cube view kit: tiles, icons, the left menu, the home tool grid and the skins.
+import type { VLCubesApi } from "../../types/chrome.ts";
 import { applySkin, bindSkins, curSkin, skinChipsHtml, skinTheme, themeHtml, SKINS_QV, SKINS_VL } from "./skins.ts";
+import { cubeEl, cubeHtml, gridEl, icon, sectionEl, shortName, toolColor, toolIcon, tx } from "./cube.ts";
+import { bindMenu, legalRow, menuBodyHtml, menuLayout, sideNav } from "./menu.ts";
+import { bindHome, homeHtml, homeOpen, openHomeAll, paintTab } from "./home.ts";
 
-const VLCubes = { applySkin, curSkin, skinTheme, themeHtml, skinChipsHtml, SKINS_VL, SKINS_QV };
+const VLCubes: VLCubesApi = {
+  tx, icon, cubeHtml, cubeEl, gridEl, sectionEl, shortName, toolIcon, toolColor,
+  sideNav, menuLayout, menuBodyHtml, legalRow,
+  homeHtml, paintTab, homeOpen, openHomeAll,
+  applySkin, curSkin, skinTheme, themeHtml, skinChipsHtml, SKINS_VL, SKINS_QV
+};
 bindSkins();
-(window as unknown as { VLCubes: typeof VLCubes }).VLCubes = VLCubes;
+bindMenu();
+bindHome();
+window.VLCubes = VLCubes;

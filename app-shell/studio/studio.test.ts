@@ -183,3 +183,15 @@ describe("true peak reports", () => {
     expect(rec!.meta).toMatchObject({ tp: null, tpState: "none" });
   });
 });
+
+describe("load", () => {
+  it("an unreadable store still lists the journal's tracks, each with its journal id", async () => {
+    const broken = memoryStore();
+    broken.allTracks = async () => { throw new Error("store closed"); };
+    resetStoreForTests(broken);
+    await import("./index.ts");
+    const rows = await window.VLStudio!.api.load({ signedIn: () => true, journal: () => [{ key: "abc", filename: "abc.wav", last_at: 100 }] });
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ key: "abc", id: "j_7aigaz_3", local: null });
+  });
+});

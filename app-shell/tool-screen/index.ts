@@ -3,6 +3,24 @@ import { kitMembers } from "./kit.ts";
 import { compareMembers } from "./compare.ts";
 import { handoffMembers } from "./handoff.ts";
 import { uploadMembers } from "./upload.ts";
+import { coreMembers } from "./core.ts";
+import { fetchBuild } from "./run.ts";
+import { ratingMembers } from "./rating.ts";
+import { followupsMembers } from "./followups.ts";
 
-const VLToolScreen = { ...kitMembers, ...compareMembers, ...handoffMembers, ...uploadMembers };
+const VLToolScreen = { ...kitMembers, ...compareMembers, ...handoffMembers, ...uploadMembers, ...coreMembers, ...ratingMembers, ...followupsMembers };
 (window as unknown as { VLToolScreen: typeof VLToolScreen }).VLToolScreen = VLToolScreen;
+
+// Page-wide start: the first build check and the audio skin. The before/after player is
+// loaded early by the compare part itself (abPreload), at idle time on the home screen.
+void fetchBuild();
+(function pageStart(): void {
+  const w = window as unknown as { VLAudioSkin?: unknown };
+  if (w.VLAudioSkin) return;
+  const cur = document.currentScript as HTMLScriptElement | null;
+  const dir = cur && cur.src ? cur.src.replace(/[^/]*$/, "") : "/app-shell/";
+  const sc = document.createElement("script");
+  sc.async = true;
+  sc.src = dir + "lib/audio-skin.js";
+  document.head.appendChild(sc);
+})();

@@ -240,3 +240,18 @@ describe("GET /api/app/tools-registry", () => {
     expect(r.json().error.code).toBe("not_found");
   });
 });
+
+describe("tools this build contains", () => {
+  it("serves only tools whose screen module is built, when the build is known", () => {
+    const doc = registryFor("en", {}, { available: (m) => m === "tools/master.js" });
+    expect(doc.tools.map((t) => t.id).sort()).toEqual(["master", "reference"]);
+    expect(doc.popular_v3).toEqual(["master"]);
+  });
+  it("serves every tool when all are asked for, or the build lists no scripts", () => {
+    const cfg = { brand: "Velmora", registryAll: true };
+    expect(registryOptionsOf({ cfg, state: {}, build: () => ({ scripts: { "app-shell/tools/master.js": 1 } }) }).available).toBeUndefined();
+    expect(registryOptionsOf({ cfg: { brand: "Velmora" }, state: {}, build: () => ({ scripts: {} }) }).available).toBeUndefined();
+    const only = registryOptionsOf({ cfg: { brand: "Velmora" }, state: {}, build: () => ({ scripts: { "app-shell/tools/master.js": 1 } }) }).available!;
+    expect([only("tools/master.js"), only("tools/key.js")]).toEqual([true, false]);
+  });
+});

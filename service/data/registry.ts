@@ -18,16 +18,21 @@ export interface ProjectOptions {
   now?: Date;
   /** The source document (tests pass their own). */
   source?: SourceDocument;
+  /** When given, only tools whose module this build contains are served. */
+  available?: (module: string) => boolean;
 }
 
 /** Projection options from the service's settings and test switches (`state.registry_flags`). */
-export function registryOptionsOf(ctx: { cfg: { brand: string }; state: Record<string, unknown> }): ProjectOptions {
+export function registryOptionsOf(ctx: { cfg: { brand: string; registryAll?: boolean }; state: Record<string, unknown>; build?: () => { scripts: Record<string, number> } }): ProjectOptions {
   const raw = ctx.state.registry_flags;
   const flags: Record<string, boolean> = {};
   if (raw && typeof raw === "object") {
     for (const [k, v] of Object.entries(raw as Record<string, unknown>)) if (typeof v === "boolean") flags[k] = v;
   }
-  return { brand: ctx.cfg.brand, flags };
+  // A tool whose screen this build does not contain is not offered, unless the setting asks for all.
+  const scripts = ctx.build && !ctx.cfg.registryAll ? ctx.build().scripts : null;
+  const available = scripts && Object.keys(scripts).length ? (m: string): boolean => ("app-shell/" + m) in scripts : undefined;
+  return { brand: ctx.cfg.brand, flags, available };
 }
 
 const POPULAR_SERVED = 6;
@@ -61,6 +66,7 @@ function isOn(t: SourceTool, o: ProjectOptions): boolean {
   const flags = o.flags ?? {};
   const qv = o.brand === "Quorvel";
   if (qv && t.vl_only) return false;
+  if (o.available && !(t.module && o.available(t.module))) return false;
   if (qv && t.qv_flag && !flags[t.qv_flag]) return false;
   if (!t.flag) return true;
   return flags[t.flag] ?? t.flag_default;

@@ -1,0 +1,201 @@
+// The home tool grid: tiles in a fixed lead order, six tabs by kind, a fold at eleven tiles, pin stars.
+import type { HomeGridOptions } from "../../types/chrome.ts";
+import type { ToolEntry } from "../../types/registry.ts";
+import { esc, fill } from "../common/text.ts";
+import { cubeHtml, shortName, store, storeSet, toolColor, toolIcon, tx, useOvr } from "./cube.ts";
+import { menuLayout } from "./menu.ts";
+
+export const TABS: { id: string; key: string; groups: string[] | null }[] = [
+  { id: "all", key: "tAll", groups: null },
+  { id: "sound", key: "tSound", groups: ["sound"] },
+  { id: "split", key: "tVoice", groups: ["split"] },
+  { id: "video", key: "tVideo", groups: ["video"] },
+  { id: "speech", key: "tText", groups: ["speech"] },
+  { id: "analysis", key: "tAnalysis", groups: ["analysis"] }
+];
+
+export const HOME_ALL_MAX = 11;
+const KEY = "vl_cubes_home_all";
+let curTab = "all";
+
+export function homeOpen(): boolean {
+  return store(KEY) === "1";
+}
+
+const pins = (): { isPinned(id: string): boolean; togglePin(id: string): void } | null => {
+  const s = window.VLShellV3;
+  return s && typeof s.togglePin === "function" ? s : null;
+};
+
+/** Tile order: main tasks, then Popular, then the rest; master and aiclean always lead. */
+export function homeOrder(opts: HomeGridOptions): ToolEntry[] {
+  const lay = menuLayout(opts.tools || []);
+  const seen = new Set<string>();
+  const out: ToolEntry[] = [];
+  for (const t of [...lay.main, ...(opts.popular || []), ...(opts.tools || [])]) {
+    if (!t || !t.id || seen.has(t.id)) continue;
+    seen.add(t.id);
+    out.push(t);
+  }
+  for (const id of ["aiclean", "master"]) {
+    const i = out.findIndex((t) => t.id === id);
+    if (i > 0) out.unshift(out.splice(i, 1)[0]);
+  }
+  return out;
+}
+
+function starHtml(id: string, name: string, on: boolean): string {
+  const label = tx(on ? "unpin" : "pin");
+  return `<button type="button" class="cv4-pin" data-cv4-pin="${esc(id)}" aria-pressed="${on}" title="${esc(label)}" aria-label="${esc(label + ": " + name)}">${on ? "★" : "☆"}</button>`;
+}
+
+function price(opts: HomeGridOptions, t: ToolEntry): string {
+  try { return opts.price(t) || ""; } catch { return ""; }
+}
+
+export function homeHtml(opts: HomeGridOptions): string {
+  const list = homeOrder(opts);
+  const shown = opts.tools || [];
+  const p = pins();
+  const tabs = TABS.filter((tab) => !tab.groups || shown.some((t) => tab.groups!.includes(t.group)))
+    .map((tab) => `<button type="button" role="tab" class="cv4-tab" data-cv4-tab="${tab.id}" aria-selected="${tab.id === curTab}" tabindex="${tab.id === curTab ? 0 : -1}">${esc(tx(tab.key))}</button>`)
+    .join("");
+  const tiles = list.map((t, i) => {
+    const ai = t.id === "master";
+    const pr = price(opts, t);
+    const name = ai ? tx("aiMaster") : shortName(t);
+    const tile = cubeHtml({
+      name,
+      icon: ai ? "spark" : toolIcon(t),
+      color: toolColor(t),
+      val: t.badge ? "" : ai ? pr || tx("aiMasterV") : pr,
+      hint: ai ? tx("aiMasterHint") : useOvr(t.id) || t.sub || t.name,
+      badge: t.badge ? tx("newMark") : "",
+      cls: ai ? "cv4-tool is-ai" : "cv4-tool",
+      attrs: `data-v3-tool="${esc(t.id)}"`
+    });
+    const star = p ? starHtml(t.id, shortName(t), safePinned(p, t.id)) : "";
+    return `<div class="cv4-tw" data-cv4-g="${esc(t.group)}" data-cv4-i="${i}">${tile}${star}</div>`;
+  });
+  const allTile = cubeHtml({
+    name: fill(tx("all"), { n: list.length }), icon: "grid", more: true, val: tx("allV"), cls: "cv4-tool",
+    attrs: 'data-cv4-all aria-controls="cv4HomeGrid" aria-expanded="false"'
+  });
+  tiles.push(`<div class="cv4-tw cv4-tw-all" data-cv4-g="*" data-cv4-i="${list.length}">${allTile}</div>`);
+  return `<section class="cv4-home" aria-label="${esc(tx("toolsH"))}">` +
+    `<div class="cv4-tabs" role="tablist" aria-label="${esc(tx("tabsAria"))}">${tabs}</div>` +
+    `<div class="cv4-cubes cv4-cubes--tools" id="cv4HomeGrid" data-cv4-grid data-n="${list.length}">${tiles.join("")}</div>` +
+    "</section>";
+}
+
+function safePinned(p: { isPinned(id: string): boolean }, id: string): boolean {
+  try { return !!p.isPinned(id); } catch { return false; }
+}
+
+export function paintTab(root: ParentNode | null | undefined): void {
+  const grid = root?.querySelector?.<HTMLElement>("[data-cv4-grid]");
+  if (!root || !grid) return;
+  const tab = TABS.find((t) => t.id === curTab) ?? TABS[0];
+  root.querySelectorAll<HTMLElement>("[data-cv4-tab]").forEach((b) => {
+    const on = b.dataset.cv4Tab === tab.id;
+    b.setAttribute("aria-selected", String(on));
+    b.tabIndex = on ? 0 : -1;
+  });
+  const open = homeOpen();
+  let n = 0;
+  let cut = 0;
+  let allW: HTMLElement | null = null;
+  grid.querySelectorAll<HTMLElement>(":scope > .cv4-tw").forEach((w) => {
+    if (w.dataset.cv4G === "*") { allW = w; return; }
+    if (tab.groups && !tab.groups.includes(w.dataset.cv4G || "")) { w.hidden = true; return; }
+    n++;
+    const show = open || n <= HOME_ALL_MAX;
+    w.hidden = !show;
+    if (!show) cut++;
+  });
+  grid.classList.toggle("is-all", open);
+  const aw = allW as HTMLElement | null;
+  if (!aw) return;
+  aw.hidden = !(cut > 0 || (open && n > HOME_ALL_MAX));
+  const tile = aw.querySelector<HTMLElement>("[data-cv4-all]");
+  if (!tile) return;
+  const name = open ? tx("collapse") : fill(tx("all"), { n });
+  const val = open ? "" : tx("allV");
+  const cn = tile.querySelector(".cv4-cn");
+  const cv = tile.querySelector(".cv4-cv");
+  if (cn) cn.textContent = name;
+  if (cv) cv.textContent = val || "\u00a0";
+  tile.setAttribute("aria-expanded", String(open));
+  tile.dataset.name = name;
+  tile.setAttribute("aria-label", val ? name + " " + val : name);
+}
+
+export function openHomeAll(): boolean {
+  storeSet(KEY, "1");
+  const home = document.querySelector<HTMLElement>(".cv4-home");
+  if (!home) return false;
+  paintTab(home);
+  try { home.scrollIntoView({ block: "start" }); } catch {}
+  return true;
+}
+
+function redrawStars(): void {
+  const p = pins();
+  if (!p) return;
+  document.querySelectorAll<HTMLElement>("[data-cv4-pin]").forEach((s) => {
+    const on = safePinned(p, s.dataset.cv4Pin || "");
+    const label = tx(on ? "unpin" : "pin");
+    const name = s.parentElement?.querySelector<HTMLElement>("[data-name]")?.dataset.name || "";
+    s.setAttribute("aria-pressed", String(on));
+    s.textContent = on ? "★" : "☆";
+    s.title = label;
+    s.setAttribute("aria-label", label + ": " + name);
+  });
+}
+
+function chooseTab(btn: HTMLElement): void {
+  curTab = btn.dataset.cv4Tab || "all";
+  paintTab(btn.closest(".cv4-home"));
+}
+
+/** Delegated clicks and keys of every home grid drawn later. */
+export function bindHome(): void {
+  document.addEventListener("click", (e) => {
+    const t = e.target as Element | null;
+    if (!t || !t.closest) return;
+    const tab = t.closest<HTMLElement>("[data-cv4-tab]");
+    if (tab) { e.preventDefault(); chooseTab(tab); return; }
+    const all = t.closest<HTMLElement>("[data-cv4-all]");
+    if (all) {
+      e.preventDefault();
+      e.stopPropagation();
+      storeSet(KEY, homeOpen() ? null : "1");
+      paintTab(all.closest(".cv4-home"));
+      all.focus();
+      return;
+    }
+    const pin = t.closest<HTMLElement>("[data-cv4-pin]");
+    if (pin) {
+      e.preventDefault();
+      e.stopPropagation();
+      const p = pins();
+      const id = pin.dataset.cv4Pin || "";
+      if (!p || !id) return;
+      try { p.togglePin(id); } catch {}
+      redrawStars();
+      document.querySelector<HTMLElement>(`[data-cv4-pin="${CSS.escape(id)}"]`)?.focus();
+    }
+  });
+  document.addEventListener("keydown", (e) => {
+    if (e.key !== "ArrowRight" && e.key !== "ArrowLeft") return;
+    const tab = (e.target as Element | null)?.closest?.<HTMLElement>("[data-cv4-tab]");
+    const list = tab?.closest(".cv4-tabs");
+    if (!tab || !list) return;
+    const tabs = Array.from(list.querySelectorAll<HTMLElement>("[data-cv4-tab]"));
+    const i = tabs.indexOf(tab);
+    const next = tabs[(i + (e.key === "ArrowRight" ? 1 : -1) + tabs.length) % tabs.length];
+    e.preventDefault();
+    next.focus();
+    chooseTab(next);
+  });
+}

@@ -1,0 +1,350 @@
+// The shell: owns the address bar, turns every in-app address into one mounted screen and
+// starts the page. One controller at a time; late completions are dropped by sequence numbers.
+import { esc } from "../common/text.ts";
+import type { ScreenControl, ShellRegistry, ShellRoute, ShellToolEntry, ShellWindow } from "../../types/shell.ts";
+import type { ShellBoot } from "../../types/boot.ts";
+import { configOf, type ShellConfig } from "./config.ts";
+import { makeTexts, type Texts } from "./texts.ts";
+import { createLoader, jsonEl, type Loader } from "./loader.ts";
+import { inApp, isWork, normaliseRegistry, parse, resolve, toolHref, type RouteCtx } from "./routes.ts";
+import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
+import { toolListHtml, viewShare, viewTool, viewWork, type HostCtx, type ShellHooks } from "./hosts.ts";
+import { drawChrome } from "./chrome.ts";
+
+/** Sources of a tool opening that the event journal counts. */
+export const EVENT_SOURCES = new Set(["menu", "search", "next_step", "home", "history", "deeplink", "landing"]);
+
+export interface Shell {
+  cfg: ShellConfig;
+  T: Texts;
+  L: Texts["table"];
+  loader: Loader;
+  hooks: ShellHooks;
+  start(): Promise<void>;
+  go(href: string, replace?: boolean): void;
+  resolve(href: string): string | null;
+  parse(pathname: string): ShellRoute;
+  render(): void;
+  onClick(e: MouseEvent): void;
+  onMessage(e: MessageEvent): void;
+  bootFail(err: unknown, text?: string): void;
+  setTitle(text: string): void;
+  /** The source remembered from the last `src=` of an in-app link, taken once. */
+  takeSrc(): string;
+  readonly currentRoute: ShellRoute;
+  readonly currentSection: string;
+  readonly reg: ShellRegistry | null;
+}
+
+/** Loads the registry through VLAppRegistry, or from the page block and the endpoint when it is absent. */
+async function loadRegistry(win: ShellWindow, cfg: ShellConfig): Promise<ShellRegistry> {
+  if (win.VLAppRegistry?.load) return normaliseRegistry(await win.VLAppRegistry.load());
+  const block = jsonEl("vl-app-registry") as { tools?: unknown } | null;
+  if (block && typeof block === "object" && Array.isArray(block.tools)) return normaliseRegistry(block);
+  const q = typeof cfg.boot.reg_query === "string" ? cfg.boot.reg_query : cfg.PREVIEW ? "?v2=1" : "";
+  const res = await fetch(cfg.SITE + "/api/app/tools-registry" + q, { credentials: "same-origin" });
+  if (!res.ok) throw new Error("registry " + res.status);
+  return normaliseRegistry(await res.json());
+}
+
+export function createShell(boot?: ShellBoot | null, win: ShellWindow = window as unknown as ShellWindow): Shell {
+  const doc = document;
+  const cfg = configOf(boot ?? null, location.search);
+  const T = makeTexts(cfg.LANG_CODE);
+  const loader = createLoader({ win, brand: cfg.BRAND });
+  const hooks: ShellHooks = { views: {} };
+  const BUY = win.VLAppBuy ?? BUY_STANDBY;
+  const PAY = win.PayHelper ?? PAY_STANDBY;
+  try {
+    win.PayHelper?.setLang?.(cfg.EN ? "en" : "ru");
+    win.PayHelper?.setPlayStore?.(cfg.PLAY);
+  } catch {}
+  if (cfg.PLAY) doc.documentElement.classList.add("vl-play");
+  doc.documentElement.setAttribute("data-brand", cfg.BRAND === "Quorvel" ? "quorvel" : "vl");
+
+  let REG: ShellRegistry | null = null;
+  let currentRoute: ShellRoute = { route: "home" };
+  let currentSection = "home";
+  let toolCtl: ScreenControl | null = null, shareCtl: ScreenControl | null = null, workCtl: ScreenControl | null = null;
+  let pendingSrc = "";
+  let main: HTMLElement | null = null, side: HTMLElement | null = null, tabs: HTMLElement | null = null;
+  let faqEl: HTMLElement | null = null, linksEl: HTMLElement | null = null;
+
+  const routeCtx = (): RouteCtx => ({ BASE: cfg.BASE, TOPUP: cfg.TOPUP, landing: cfg.boot.landing, landingTool: cfg.boot.tool, reg: REG });
+  const setTitle = (text: string): void => { doc.title = text + " — " + cfg.BRAND; };
+
+  /** Keeps the questions block and the all-tools links after the screen, on home only. */
+  const placeExtras = (): void => {
+    if (!main) return;
+    const home = currentRoute.route === "home";
+    for (const el of [faqEl, linksEl]) {
+      if (!el) continue;
+      el.hidden = !home;
+    }
+    if (faqEl && linksEl && (main.lastElementChild !== linksEl || linksEl.previousElementSibling !== faqEl)) {
+      main.appendChild(faqEl);
+      main.appendChild(linksEl);
+    }
+  };
+
+  const ctx: HostCtx = {
+    cfg, T, win, doc, loader, hooks, BUY, PAY,
+    main: () => main,
+    reg: () => REG,
+    route: () => currentRoute,
+    go: (h, r) => go(h, r),
+    render: () => render(),
+    setTitle,
+    setMain(html) {
+      if (!main) return;
+      const fail = main.querySelector(":scope > .vl-boot-fail");
+      main.innerHTML = html;
+      if (fail) main.insertBefore(fail, main.firstChild);
+      placeExtras();
+    },
+    keep(kind, ctl) {
+      if (kind === "tool") toolCtl = ctl;
+      else if (kind === "work") workCtl = ctl;
+      else shareCtl = ctl;
+    },
+    workSeq: 0,
+    toolWaitSeq: 0,
+    toolMounted: false
+  };
+
+  function go(href: string, replace = false): void {
+    let u: URL;
+    try { u = new URL(href, location.href); } catch { return; }
+    if (u.origin !== location.origin || !inApp(u.pathname, cfg.BASE)) {
+      if (/^https?:$/.test(u.protocol)) location.assign(u.href);
+      return;
+    }
+    if (u.searchParams.has("src")) {
+      const src = u.searchParams.get("src") ?? "";
+      u.searchParams.delete("src");
+      if (EVENT_SOURCES.has(src)) pendingSrc = src;
+    }
+    if (cfg.PREVIEW && u.searchParams.get("v2") !== "1") u.searchParams.append("v2", "1");
+    if (cfg.UNIFIED_PREVIEW && u.searchParams.get("unified") !== "1") u.searchParams.append("unified", "1");
+    const addr = u.pathname + u.search + u.hash;
+    if (replace) history.replaceState({ vlApp: 1 }, "", addr);
+    else history.pushState({ vlApp: 1 }, "", addr);
+    render();
+    try { window.scrollTo(0, 0); } catch {}
+  }
+
+  function sectionOf(r: ShellRoute): string {
+    if (r.route === "share" || (r.route === "tool" && r.tool?.id === "master")) return "master";
+    if (r.route === "tool" || r.route === "studio") return "tools";
+    if (["assistant", "suggest", "guide", "vote", "videos", "topup", "profile"].includes(r.route)) return "profile";
+    return r.route;
+  }
+
+  function viewNotFound(): void {
+    setTitle(T.t("notFound"));
+    ctx.setMain(`<section class="sh-nf"><h1 class="sh-h1">${esc(T.t("notFound"))}</h1><p><a class="cta" href="${esc(cfg.BASE)}">${esc(T.t("toHome"))}</a></p></section>`);
+  }
+
+  const PENDING_TITLE: Record<string, string> = { profile: "accTitle", topup: "topup", assistant: "asTitle", suggest: "suggest", guide: "guide", vote: "voteNavLabel", videos: "profileTab", page: "site" };
+
+  function render(): void {
+    for (const c of [toolCtl, shareCtl, workCtl]) {
+      try { c?.destroy(); } catch {}
+    }
+    toolCtl = shareCtl = workCtl = null;
+    ctx.workSeq++;
+    const r = parse(location.pathname, routeCtx());
+    currentRoute = r;
+    currentSection = sectionOf(r);
+    if (hooks.opened) {
+      const src = pendingSrc;
+      pendingSrc = "";
+      try { hooks.opened(r, src); } catch {}
+    }
+    if (main) main.setAttribute("data-route", r.route);
+    placeExtras();
+    drawChrome(ctx, r);
+    if (isWork(r, location.search, location.pathname, cfg.boot.landing)) {
+      viewWork(ctx, r);
+      return;
+    }
+    const own = hooks.views[r.route];
+    if (own) own(r);
+    else if (r.route === "tool" && r.tool) viewTool(ctx, r.tool);
+    else if (r.route === "share" && r.token) viewShare(ctx, r.token);
+    else if (r.route === "tools" || (r.route === "topup" && cfg.PLAY)) {
+      setTitle(T.t("tools"));
+      ctx.setMain(toolListHtml(ctx));
+    } else if (r.route === "notfound") viewNotFound();
+    else {
+      // A screen whose module is not on this page yet: its heading and the way home.
+      const title = T.t(PENDING_TITLE[r.route] ?? "home");
+      setTitle(title);
+      ctx.setMain(`<section class="sh-pend"><h1 class="sh-h1">${esc(title)}</h1><p><a class="cta ghost" href="${esc(cfg.BASE)}">${esc(T.t("toHome"))}</a></p></section>`);
+    }
+    if (main) {
+      try { PAY.mountBanner(main, null, cfg.BASE, r.route); } catch {}
+    }
+  }
+
+  function onClick(e: MouseEvent): void {
+    if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+    const a = (e.target instanceof Element ? e.target : null)?.closest<HTMLAnchorElement>("a[href]");
+    if (!a) return;
+    if (a.hasAttribute("data-dl")) {
+      if (!hooks.download) return;
+      e.preventDefault();
+      hooks.download(a.getAttribute("data-dl") || a.href, a.getAttribute("data-name") || "");
+      return;
+    }
+    if (a.hasAttribute("download") || a.target === "_blank") return;
+    if (a.getAttribute("data-tab") === "tools") {
+      e.preventDefault();
+      if (win.VLShellV3?.open) win.VLShellV3.open(a);
+      else go(cfg.BASE + "/tools");
+      return;
+    }
+    const raw = a.getAttribute("href") || "";
+    if (raw.startsWith("#")) return;
+    let u: URL;
+    try { u = new URL(a.href, location.href); } catch { return; }
+    if (u.origin !== location.origin || !inApp(u.pathname, cfg.BASE)) return;
+    e.preventDefault();
+    if (a.hasAttribute("data-back")) {
+      const st = history.state as { vlApp?: unknown } | null;
+      if (st && st.vlApp) history.back();
+      else go(cfg.BASE);
+      return;
+    }
+    go(u.href);
+  }
+
+  function onMessage(e: MessageEvent): void {
+    if (e.origin !== location.origin) return;
+    const d = e.data as { type?: unknown; h?: unknown; href?: unknown } | null;
+    if (!d || typeof d !== "object") return;
+    const frame = doc.getElementById("toolFrame") as HTMLIFrameElement | null;
+    if (!frame || !frame.contentWindow || e.source !== frame.contentWindow) return;
+    if (d.type === "vl-embed-h") {
+      const h = typeof d.h === "number" && Number.isFinite(d.h) ? Math.ceil(d.h) : 320;
+      frame.style.height = Math.min(6000, Math.max(320, h)) + "px";
+    } else if (d.type === "vl-embed-ready") {
+      doc.getElementById("tpFrame")?.classList.remove("tp-pending");
+    } else if (d.type === "vl-embed-nav" && typeof d.href === "string") {
+      const to = resolve(d.href, location.origin, routeCtx());
+      if (to) {
+        go(to);
+        return;
+      }
+      // Only pages of our own site are loaded on a frame's word.
+      try {
+        const u = new URL(d.href, location.origin);
+        if (u.origin === location.origin && /^https?:$/.test(u.protocol)) location.assign(u.href);
+      } catch {}
+    }
+  }
+
+  function bootFail(err: unknown, text?: string): void {
+    if (err) console.error(err);
+    if (!main || main.querySelector(".vl-boot-fail")) return;
+    const box = doc.createElement("div");
+    box.className = "notice is-bad vl-boot-fail";
+    box.setAttribute("role", "alert");
+    const p = doc.createElement("p");
+    p.textContent = text ?? T.t("toolLoadErr");
+    const p2 = doc.createElement("p");
+    const b = doc.createElement("button");
+    b.type = "button";
+    b.className = "cta ghost";
+    b.setAttribute("data-mod-retry", "");
+    b.textContent = T.t("retryLoad");
+    b.addEventListener("click", () => location.reload());
+    p2.appendChild(b);
+    box.append(p, p2);
+    main.insertBefore(box, main.firstChild);
+  }
+
+  function idleScripts(): void {
+    const run = (): void => { loader.ensureModule("email-gate.js").catch(() => {}); };
+    const idle = (): void => {
+      const ric = (window as unknown as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+      if (ric) ric(run, { timeout: 3000 });
+      else setTimeout(run, 1);
+    };
+    if (doc.readyState === "complete") idle();
+    else window.addEventListener("load", idle, { once: true });
+  }
+
+  async function start(): Promise<void> {
+    main = doc.getElementById("shMain");
+    side = doc.getElementById("shSide");
+    tabs = doc.getElementById("shTabs");
+    faqEl = doc.getElementById("shFaq");
+    linksEl = doc.getElementById("shLinks");
+    if (main && (faqEl || linksEl)) {
+      const mo = new MutationObserver(() => placeExtras());
+      mo.observe(main, { childList: true });
+    }
+    window.addEventListener("vl:tool-done", (e) => {
+      const id = (e as CustomEvent<{ id?: string }>).detail?.id;
+      if (typeof id === "string") void loader.toolDone(id);
+    });
+    let reg: ShellRegistry;
+    try {
+      reg = await loadRegistry(win, cfg);
+    } catch (err) {
+      if (side) side.innerHTML = "";
+      if (tabs) tabs.innerHTML = "";
+      bootFail(null, T.t("loadErr"));
+      console.error(err);
+      return;
+    }
+    REG = reg;
+    const skip = doc.getElementById("shSkip");
+    if (skip) skip.textContent = T.t("skip");
+    const brand = doc.getElementById("shBrand") as HTMLAnchorElement | null;
+    if (brand) brand.setAttribute("href", cfg.BASE);
+    if (tabs) tabs.setAttribute("aria-label", T.t("home"));
+    const v3 = win.VLShellV3;
+    try {
+      if (v3?.init) {
+        v3.init({
+          base: cfg.BASE, L: T.table, svg: (d: string) => svg(d), icon: ICON, reg: () => REG,
+          price: (t: ShellToolEntry) => { try { return win.VLAppRegistry?.price?.(t, "tiny") ?? ""; } catch { return ""; } },
+          href: (t: ShellToolEntry) => toolHref(t, cfg.BASE), go,
+          onPin: () => { try { workCtl?.refresh?.(); } catch {} }
+        });
+      } else {
+        // No chrome on this page: its skeleton bars must not shimmer forever.
+        if (side) side.innerHTML = "";
+        if (tabs) tabs.innerHTML = "";
+      }
+    } catch (err) { console.error(err); }
+    try { const bg = win.VLBgJob as { start?: () => void; init?: () => void; initCenter?: () => void } | undefined; if (bg?.initCenter) bg.initCenter(); else if (bg?.start) bg.start(); else bg?.init?.(); } catch {}
+    doc.addEventListener("click", onClick);
+    window.addEventListener("message", onMessage);
+    window.addEventListener("popstate", () => render());
+    const q = new URLSearchParams(location.search);
+    if (q.get("gift") === "1" && (location.pathname === cfg.BASE || location.pathname === cfg.BASE + "/")) {
+      history.replaceState(history.state, "", cfg.BASE + "/topup");
+    }
+    try {
+      render();
+      window.__vlShellOn = true;
+    } catch (err) {
+      bootFail(err);
+    }
+    idleScripts();
+  }
+
+  return {
+    cfg, T, L: T.table, loader, hooks,
+    start, go, render, onClick, onMessage, bootFail, setTitle,
+    resolve: (href) => resolve(href, location.origin, routeCtx()),
+    parse: (p) => parse(p, routeCtx()),
+    takeSrc() { const s = pendingSrc; pendingSrc = ""; return s; },
+    get currentRoute() { return currentRoute; },
+    get currentSection() { return currentSection; },
+    get reg() { return REG; }
+  };
+}

@@ -1,0 +1,173 @@
+import { describe, it, expect, vi, afterEach } from "vitest";
+import { createLoader, jsonEl, modPathOf, withTimeout, MOD_TIMEOUT_MS } from "./loader.ts";
+
+interface FakeScript { src: string; async: boolean; attrs: Record<string, string>; onload?: () => void; onerror?: () => void; setAttribute(k: string, v: string): void }
+
+/** A document just large enough for the loader: two data blocks and a body that records scripts. */
+function fakeDoc(manifest: unknown, deps: unknown) {
+  const scripts: FakeScript[] = [];
+  const blocks: Record<string, string> = { "vl-tool-scripts": JSON.stringify(manifest), "vl-tool-deps": JSON.stringify(deps) };
+  const doc = {
+    getElementById: (id: string) => (id in blocks ? { textContent: blocks[id] } : null),
+    createElement: (): FakeScript => ({ src: "", async: true, attrs: {}, setAttribute(k, v) { this.attrs[k] = v; } }),
+    body: { appendChild: (s: FakeScript) => { scripts.push(s); } }
+  };
+  const last = (path: string) => [...scripts].reverse().find((s) => s.src.includes("/app-shell/" + path + "?"))!;
+  return { doc: doc as unknown as Document, scripts, last };
+}
+
+const M = ["/app-shell/tools/lib/a-core.js?v=100001", "/app-shell/tools/x.js?v=100002", "/app-shell/tools/lib/b-core.js?v=100003", "/app-shell/studio.js?v=1", "/app-shell/unified.js?v=2", "/app-shell/tools/lib/studio-core.js?v=3"];
+const D = { "tools/x.js": ["tools/lib/b-core.js", "tools/lib/a-core.js"], "studio.js": ["tools/lib/studio-core.js"] };
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => vi.useRealTimers());
+
+describe("jsonEl and modPathOf", () => {
+  it("parses a block, and gives null for a missing or broken one", () => {
+    const ok = { getElementById: () => ({ textContent: "[1,2]" }) } as unknown as Document;
+    const bad = { getElementById: () => ({ textContent: "{oops" }) } as unknown as Document;
+    const none = { getElementById: () => null } as unknown as Document;
+    expect(jsonEl("x", ok)).toEqual([1, 2]);
+    expect(jsonEl("x", bad)).toBeNull();
+    expect(jsonEl("x", none)).toBeNull();
+    expect(modPathOf("/app-shell/tools/master.js?v=123456")).toBe("tools/master.js");
+  });
+});
+
+describe("withTimeout", () => {
+  it("fails with timeout and calls the hook; a settled promise clears the timer", async () => {
+    vi.useFakeTimers();
+    const hook = vi.fn();
+    const p = withTimeout(new Promise(() => {}), 1000, hook);
+    const caught = p.catch((e: Error) => e.message);
+    vi.advanceTimersByTime(1000);
+    expect(await caught).toBe("timeout");
+    expect(hook).toHaveBeenCalledTimes(1);
+    const hook2 = vi.fn();
+    await expect(withTimeout(Promise.resolve(7), 1000, hook2)).resolves.toBe(7);
+    vi.advanceTimersByTime(2000);
+    expect(hook2).not.toHaveBeenCalled();
+  });
+});
+
+describe("ensureModule", () => {
+  it("loads the cores in manifest order first, each address once, scripts in order and not async", async () => {
+    const f = fakeDoc(M, D);
+    const L = createLoader({ doc: f.doc, win: {} });
+    const a = L.ensureModule("tools/x.js");
+    const b = L.ensureModule("tools/x.js");
+    await tick();
+    expect(f.scripts.map((s) => s.src)).toEqual([M[0], M[2]]);
+    expect(f.scripts.every((s) => s.async === false && s.attrs.fetchpriority === "high")).toBe(true);
+    f.scripts[0].onload!();
+    await tick();
+    expect(f.scripts.length).toBe(2);
+    f.scripts[1].onload!();
+    await tick();
+    expect(f.scripts.map((s) => s.src)).toEqual([M[0], M[2], M[1]]);
+    f.scripts[2].onload!();
+    await Promise.all([a, b]);
+    expect(L.isReady("tools/x.js")).toBe(true);
+    await L.ensureModule("tools/x.js");
+    expect(f.scripts.length).toBe(3);
+  });
+
+  it("a module missing from the manifest resolves at once and is ready", async () => {
+    const f = fakeDoc([], {});
+    const L = createLoader({ doc: f.doc, win: {} });
+    await L.ensureModule("tools/none.js");
+    expect(L.isReady("tools/none.js")).toBe(true);
+    expect(f.scripts).toEqual([]);
+  });
+
+  it("a hanging module is forgotten after 45 s, retried once, and fails after the second 45 s", async () => {
+    vi.useFakeTimers();
+    const f = fakeDoc(["/app-shell/tools/y.js?v=5"], {});
+    const L = createLoader({ doc: f.doc, win: {} });
+    const p = L.ensureModule("tools/y.js").then(() => "ok", (e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(MOD_TIMEOUT_MS - 1);
+    expect(f.scripts.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.scripts.length).toBe(2);
+    await vi.advanceTimersByTimeAsync(MOD_TIMEOUT_MS);
+    expect(await p).toBe("timeout");
+    expect(L.isReady("tools/y.js")).toBe(false);
+  });
+
+  it("a hanging core keeps its entry: the retry waits on it instead of inserting it again", async () => {
+    vi.useFakeTimers();
+    const f = fakeDoc(["/app-shell/tools/lib/c.js?v=1", "/app-shell/tools/z.js?v=2"], { "tools/z.js": ["tools/lib/c.js"] });
+    const L = createLoader({ doc: f.doc, win: {} });
+    const p = L.ensureModule("tools/z.js");
+    await vi.advanceTimersByTimeAsync(MOD_TIMEOUT_MS + 10);
+    expect(f.scripts.map((s) => s.src)).toEqual(["/app-shell/tools/lib/c.js?v=1"]);
+    f.scripts[0].onload!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.scripts.length).toBe(2);
+    f.scripts[1].onload!();
+    await p;
+    expect(L.isReady("tools/z.js")).toBe(true);
+  });
+
+  it("a failed script is inserted again by the next attempt", async () => {
+    const f = fakeDoc(["/app-shell/tools/y.js?v=5"], {});
+    const L = createLoader({ doc: f.doc, win: {} });
+    const p = L.ensureModule("tools/y.js").then(() => "ok", (e: Error) => e.message);
+    await tick();
+    f.scripts[0].onerror!();
+    await tick();
+    expect(f.scripts.length).toBe(2);
+    f.scripts[1].onerror!();
+    expect(await p).toBe("script");
+    const again = L.ensureModule("tools/y.js");
+    await tick();
+    expect(f.scripts.length).toBe(3);
+    f.scripts[2].onload!();
+    await again;
+  });
+});
+
+describe("loadWorkModules", () => {
+  it("requests the studio cores, studio and unified together in manifest order; no retry", async () => {
+    vi.useFakeTimers();
+    const f = fakeDoc(M, D);
+    const L = createLoader({ doc: f.doc, win: {} });
+    const p = L.loadWorkModules().then(() => "ok", (e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.scripts.map((s) => s.src)).toEqual([M[3], M[4], M[5]]);
+    await vi.advanceTimersByTimeAsync(MOD_TIMEOUT_MS);
+    expect(await p).toBe("timeout");
+    expect(f.scripts.length).toBe(3);
+    const q = L.loadWorkModules();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.scripts.length).toBe(6);
+    f.scripts.slice(3).forEach((s) => s.onload!());
+    await q;
+    expect(L.isReady("studio.js") && L.isReady("unified.js")).toBe(true);
+  });
+});
+
+describe("tool-done hook", () => {
+  it("reports a mapped tool on the first brand, nothing on the second or for unmapped tools, and retries a failed script", async () => {
+    const f = fakeDoc([], {});
+    const events: string[] = [];
+    const win = { VLGamify: { event: (n: string) => { events.push(n); } } };
+    const L = createLoader({ doc: f.doc, win, brand: "Velmora" });
+    const done = L.toolDone("lufs");
+    await tick();
+    expect(f.scripts.map((s) => s.src)).toEqual(["/tools/vl-gamify.js"]);
+    f.scripts[0].onerror!();
+    await done;
+    expect(events).toEqual([]);
+    const again = L.toolDone("lufs");
+    await tick();
+    f.scripts[1].onload!();
+    await again;
+    expect(events).toEqual(["lufs_analyze"]);
+    await L.toolDone("master");
+    expect(events).toEqual(["lufs_analyze"]);
+    const Q = createLoader({ doc: f.doc, win, brand: "Quorvel" });
+    await Q.toolDone("lufs");
+    expect(events).toEqual(["lufs_analyze"]);
+  });
+});

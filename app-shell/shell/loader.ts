@@ -1,0 +1,186 @@
+// Loads tool modules, their cores and the workspace scripts on demand, from the page's module
+// manifest (`vl-tool-scripts`) and core map (`vl-tool-deps`). Each address is inserted once.
+import { esc } from "../common/text.ts";
+import type { ShellWindow } from "../../types/shell.ts";
+
+export const MOD_TIMEOUT_MS = 45000;
+export const GAMIFY_SRC = "/tools/vl-gamify.js";
+
+/** Tool id to the achievements event it counts. */
+export const GAMIFY_EVENT: Readonly<Record<string, string>> = {
+  lufs: "lufs_analyze",
+  "streaming-penalty": "streaming_penalty",
+  "key-bpm": "key_bpm",
+  "mastering-calculator": "calculator",
+  "track-check": "track_check",
+  converter: "audio_converter",
+  "ear-trainer": "ear_trainer"
+};
+
+/** The parsed JSON text of a page element, or null when it is missing or does not parse. */
+export function jsonEl(id: string, doc: Document = document): unknown {
+  const el = doc.getElementById(id);
+  if (!el) return null;
+  try { return JSON.parse(el.textContent || ""); } catch { return null; }
+}
+
+/** Follows `p`; fails with "timeout" (after calling `onTimeout`) when it has not settled in `ms`. */
+export function withTimeout<T>(p: Promise<T>, ms: number, onTimeout?: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const id = setTimeout(() => {
+      try { onTimeout?.(); } catch {}
+      reject(new Error("timeout"));
+    }, ms);
+    p.then((v) => { clearTimeout(id); resolve(v); }, (e) => { clearTimeout(id); reject(e); });
+  });
+}
+
+/** Module path of a manifest address: the query and the leading /app-shell/ dropped. */
+export function modPathOf(addr: string): string {
+  return addr.split("?")[0].replace(/^\/app-shell\//, "");
+}
+
+export interface Loader {
+  loadScripts(addrs: string[]): Promise<void>;
+  loadModule(path: string): Promise<void>;
+  ensureModule(path: string): Promise<void>;
+  loadWorkModules(): Promise<void>;
+  isReady(path: string): boolean;
+  gamifyReady(): Promise<void>;
+  /** Handles one finished run (the `vl:tool-done` hook). */
+  toolDone(id: string): Promise<void>;
+  mountAch(host: HTMLElement | null): void;
+}
+
+export interface LoaderOpts {
+  doc?: Document;
+  win?: ShellWindow;
+  brand?: string;
+  timeoutMs?: number;
+}
+
+export function createLoader(o: LoaderOpts = {}): Loader {
+  const doc = o.doc ?? document;
+  const win = o.win ?? (window as unknown as ShellWindow);
+  const limit = o.timeoutMs ?? MOD_TIMEOUT_MS;
+  const modLoaded = new Map<string, Promise<void>>();
+  const modReady = new Set<string>();
+  let gamify: Promise<void> | null = null;
+
+  const manifest = (): string[] => {
+    const m = jsonEl("vl-tool-scripts", doc);
+    return Array.isArray(m) ? m.filter((a): a is string => typeof a === "string") : [];
+  };
+  const deps = (): Record<string, string[]> => {
+    const d = jsonEl("vl-tool-deps", doc);
+    return d && typeof d === "object" && !Array.isArray(d) ? (d as Record<string, string[]>) : {};
+  };
+  const ownAddrs = (path: string): string[] => manifest().filter((a) => modPathOf(a) === path);
+  const coreAddrs = (path: string): string[] => {
+    const list = deps()[path];
+    const want = new Set(Array.isArray(list) ? list : []);
+    return manifest().filter((a) => want.has(modPathOf(a)));
+  };
+
+  const loadScripts = (addrs: string[]): Promise<void> =>
+    Promise.all(
+      addrs.map((addr) => {
+        const had = modLoaded.get(addr);
+        if (had) return had;
+        const p = new Promise<void>((resolve, reject) => {
+          const s = doc.createElement("script");
+          s.src = addr;
+          s.async = false;
+          s.setAttribute("fetchpriority", "high");
+          s.onload = () => resolve();
+          s.onerror = () => {
+            if (modLoaded.get(addr) === p) modLoaded.delete(addr);
+            reject(new Error("script"));
+          };
+          doc.body.appendChild(s);
+        });
+        modLoaded.set(addr, p);
+        return p;
+      })
+    ).then(() => undefined);
+
+  const loadModule = async (path: string): Promise<void> => {
+    const cores = coreAddrs(path);
+    if (cores.length) await loadScripts(cores);
+    await loadScripts(ownAddrs(path));
+  };
+
+  const attempt = (path: string): Promise<void> =>
+    withTimeout(loadModule(path), limit, () => {
+      for (const a of ownAddrs(path)) modLoaded.delete(a);
+    });
+
+  const pending = new Map<string, Promise<void>>();
+  const ensureModule = (path: string): Promise<void> => {
+    if (modReady.has(path)) return Promise.resolve();
+    const had = pending.get(path);
+    if (had) return had;
+    const p = attempt(path)
+      .catch(() => attempt(path))
+      .then(() => { modReady.add(path); })
+      .finally(() => { pending.delete(path); });
+    pending.set(path, p);
+    return p;
+  };
+
+  const loadWorkModules = (): Promise<void> => {
+    if (modReady.has("studio.js") && modReady.has("unified.js")) return Promise.resolve();
+    const want = new Set([...(deps()["studio.js"] ?? []), "studio.js", "unified.js"]);
+    const set = manifest().filter((a) => want.has(modPathOf(a)));
+    return withTimeout(loadScripts(set), limit, () => {
+      for (const a of set) modLoaded.delete(a);
+    }).then(() => {
+      modReady.add("studio.js");
+      modReady.add("unified.js");
+    });
+  };
+
+  const gamifyReady = (): Promise<void> => {
+    if (!gamify) {
+      gamify = loadScripts([GAMIFY_SRC]).catch((e) => {
+        gamify = null;
+        throw e;
+      });
+    }
+    return gamify;
+  };
+
+  return {
+    loadScripts,
+    loadModule,
+    ensureModule,
+    loadWorkModules,
+    isReady: (p) => modReady.has(p),
+    gamifyReady,
+    async toolDone(id) {
+      const name = GAMIFY_EVENT[id];
+      if (!name || o.brand === "Quorvel") return;
+      try {
+        await gamifyReady();
+        await win.VLGamify?.event(name);
+      } catch {}
+    },
+    mountAch(host) {
+      if (!host || o.brand === "Quorvel") return;
+      gamifyReady().then(
+        () => { if (win.VLGamify?.board && host.isConnected) win.VLGamify.board(host); },
+        () => { host.hidden = true; }
+      );
+    }
+  };
+}
+
+/** The failure card of a module load; the host decides what its button does. */
+export function moduleFailHtml(text: string, retry: string): string {
+  return `<div class="notice is-bad vl-mod-fail" role="alert"><p>${esc(text)}</p><p><button type="button" class="cta ghost" data-mod-retry>${esc(retry)}</button></p></div>`;
+}
+
+export function bindRetry(host: Element, again: () => void): void {
+  const b = host.querySelector<HTMLButtonElement>("[data-mod-retry]");
+  if (b) b.addEventListener("click", () => again(), { once: true });
+}

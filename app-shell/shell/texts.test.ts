@@ -1,0 +1,107 @@
+import { describe, it, expect } from "vitest";
+import { S, RU_ONLY } from "./shell.texts.ts";
+import { dictFor, gfill, langCodeOf, makeTexts } from "./texts.ts";
+
+const LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
+const holes = (v: unknown): string[] => (typeof v === "string" ? (v.match(/\{\w+\}/g) ?? []).sort() : []);
+
+describe("shell dictionary", () => {
+  const keys = Object.keys(S.en).sort();
+  it("has the seven tables in order", () => expect(Object.keys(S)).toEqual(LANGS));
+  it.each(LANGS)("%s carries every key with the same placeholders and list sizes", (code) => {
+    const t = S[code];
+    const extra: string[] = code === "ru" ? [...RU_ONLY] : [];
+    expect(Object.keys(t).sort()).toEqual([...keys, ...extra].sort());
+    for (const k of keys) {
+      const en = S.en[k], own = t[k];
+      expect(typeof own, k).toBe(typeof en);
+      if (typeof en === "string") {
+        expect(own, k).not.toBe("");
+        expect(holes(own), k).toEqual(holes(en));
+      } else if (Array.isArray(en)) {
+        const want = k === "months" || k === "newsMon" ? 12 : k === "asQuick" ? 4 : code === "ru" ? 3 : 2;
+        expect((own as string[]).length, k).toBe(want);
+        expect((own as string[]).every((x) => typeof x === "string" && x.length > 0), k).toBe(true);
+      } else {
+        expect(Object.keys(own as object).sort(), k).toEqual(Object.keys(en).sort());
+      }
+    }
+  });
+  it("holds 282 keys in every language, three more in Russian", () => {
+    expect(keys.length).toBe(282);
+    expect(Object.keys(S.ru).length).toBe(285);
+    for (const k of RU_ONLY) expect(dictFor("de")[k]).toBeUndefined();
+    expect(makeTexts("en").t("ntAlfaSbp")).toBe("");
+  });
+  it("carries the six payment-return notices in all seven tables", () => {
+    for (const code of LANGS) for (const k of ["rtWait", "rtLate", "rtOk", "rtSignin", "rtFailed", "rtUnknown"]) expect(makeTexts(code as "en").t(k), code + k).not.toBe("");
+  });
+  it("translates the words, not only copies English", () => {
+    for (const code of ["ru", "de", "fr", "es", "bg", "zh"]) expect(S[code].notFound).not.toBe(S.en.notFound);
+  });
+});
+
+describe("dictFor", () => {
+  it("lays other languages over English key by key, short names too", () => {
+    const saved = { ...S.de };
+    const de = S.de as Record<string, unknown>;
+    delete de.back;
+    de.short = { ...(saved.short as object) };
+    delete (de.short as Record<string, string>).clip_ai;
+    try {
+      const t = dictFor("de");
+      expect(t.back).toBe("Back");
+      expect(t.notFound).toBe("Diese Seite gibt es nicht");
+      expect((t.short as Record<string, string>).clip_ai).toBe("AI clip");
+      expect((t.short as Record<string, string>).key).toBe("Tonart");
+    } finally {
+      Object.assign(de, saved);
+    }
+  });
+  it("gives Russian alone and plain English for an unknown code", () => {
+    expect(dictFor("ru")).toBe(S.ru);
+    expect(dictFor("it").notFound).toBe("This page does not exist");
+  });
+  it("reads a missing key as the empty text, never undefined", () => {
+    const ru = makeTexts("ru");
+    expect(ru.t("noSuchKey")).toBe("");
+    expect(ru.t("months")).toBe("");
+    expect(ru.list("notFound")).toEqual([]);
+  });
+  it("picks the page language from the boot value", () => {
+    expect(langCodeOf("de")).toBe("de");
+    expect(langCodeOf("en")).toBe("en");
+    expect(langCodeOf("it")).toBe("ru");
+    expect(langCodeOf(undefined)).toBe("ru");
+  });
+});
+
+describe("plural", () => {
+  it.each([[1, "трек"], [2, "трека"], [5, "треков"], [11, "треков"], [21, "трек"], [22, "трека"], [101, "трек"], [111, "треков"], [112, "треков"]])(
+    "ru %i → %s", (n, want) => expect(makeTexts("ru").plural(n, "trk")).toBe(want));
+  it.each([[0, "jour"], [1, "jour"], [2, "jours"]])("fr %i → %s", (n, want) => expect(makeTexts("fr").plural(n, "dayWords")).toBe(want));
+  it.each([[0, "tracks"], [1, "track"], [2, "tracks"]])("en %i → %s", (n, want) => expect(makeTexts("en").plural(n, "trk")).toBe(want));
+});
+
+describe("gfill, shortName, newsHomeDate", () => {
+  it("fills present values and keeps the rest", () => {
+    expect(gfill("{n} {w}", { n: 3 })).toBe("3 {w}");
+    expect(gfill("{n} {w}", { n: 0, w: null })).toBe("0 {w}");
+    expect(gfill(S.en.longPromoTitle as string, { h: 2 })).toBe("New: long tracks and audiobooks up to 2 h");
+  });
+  it("names tools by the short table, then the registry, then the id", () => {
+    const t = makeTexts("en");
+    const reg = (id: string) => (id === "lufs" ? "Loudness analyser" : null);
+    expect(t.shortName("stems", reg)).toBe("Vocal remover");
+    expect(t.shortName("lufs", reg)).toBe("Loudness analyser");
+    expect(t.shortName("zzz", reg)).toBe("zzz");
+  });
+  const MARCH1 = Date.UTC(2026, 2, 1, 0, 5);
+  it.each([
+    ["en", "Mar 1, 2026"], ["bg", "1.03.2026 г."], ["zh", "2026年3月1日"], ["ru", "1 мар. 2026 г."], ["de", "1. März 2026"], ["fr", "1 mars 2026"], ["es", "1 mar 2026"]
+  ])("%s date of 1 March just after midnight UTC", (code, want) => expect(makeTexts(code as "en").newsHomeDate(MARCH1)).toBe(want));
+  it("gives the empty text for no or a bad time", () => {
+    expect(makeTexts("en").newsHomeDate(null)).toBe("");
+    expect(makeTexts("en").newsHomeDate("nonsense")).toBe("");
+  });
+});

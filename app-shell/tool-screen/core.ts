@@ -1,0 +1,43 @@
+// The members of VLToolScreen that belong to the screen itself.
+import { mount } from "./screen.ts";
+import {
+  authHeaders, isNetErr, netText, esc, fmtSize, sizeStep, extOf, dlLabels, fileNotRead, handoffFromPending, uploadFault,
+  readPath, nextInPath, lkT, tr, loginHrefNow, signupNext, fileFlags, infoHtml, readAllBytes, phoneNarrow, svgOf,
+  JOB_RE, HANDOFF_FROM_RE, PENDING_FROM_RE, RESUME_RE, KEEP_MAX_MS, KEEP_MAX_BYTES, HANDOFF_MAX_MS, PATH_KEY
+} from "./lib.ts";
+import { NET_TX } from "./tool-screen.texts.ts";
+
+export const coreMembers = {
+  mount,
+  authHeaders,
+  isNetErr,
+  netText,
+  esc,
+  fmtSize,
+  dlLabels,
+  fileNotRead,
+  handoffFromPending,
+  uploadFault,
+  readPath,
+  nextInPath,
+  lkT,
+  tr,
+  loginHrefNow,
+  signupNext,
+  fileFlags,
+  infoHtml,
+  sizeStep,
+  extOf,
+  readAllBytes,
+  phoneNarrow,
+  svgOf,
+  NET_TX,
+  JOB_RE,
+  HANDOFF_FROM_RE,
+  PENDING_FROM_RE,
+  RESUME_RE,
+  KEEP_MAX_MS,
+  KEEP_MAX_BYTES,
+  HANDOFF_MAX_MS,
+  PATH_KEY
+};

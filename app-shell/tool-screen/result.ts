@@ -1,0 +1,296 @@
+// Step 2: the summary card, the player of the result (module view, before/after, plain),
+// download, share, information rows and the rating slot.
+import { esc, infoHtml, safeUrl, extOf, tx, byLang } from "./lib.ts";
+import { boot, pg, svc, type Scr } from "./scr.ts";
+import { focusTop } from "./frame.ts";
+import { notify } from "./setup.ts";
+import { rememberJob, startRun, stopSound, modGoal } from "./run.ts";
+import { ratingBand, bindRating, ratedTop } from "./rating.ts";
+import { followHtml, resultCleanHtml, bindFollowups } from "./followups.ts";
+import type { AbSource, ResultContext, RunResult } from "../../types/tool-screen.ts";
+
+/** An object address for this drawing; revoked some time after the drawing is replaced. */
+export function blobUrl(s: Scr, b: Blob): string {
+  const u = URL.createObjectURL(b);
+  s.urls.push(u);
+  return u;
+}
+
+function playable(r: RunResult): boolean {
+  return !!r.blob && typeof r.type === "string" && r.type.startsWith("audio/");
+}
+
+function isZip(r: RunResult): boolean {
+  return r.type === "application/zip" || /\.zip$/i.test(String(r.filename || r.downloadName || ""));
+}
+
+function compactOn(s: Scr): boolean {
+  const v = s.mod.resultCompact;
+  if (typeof v === "function") { try { return !!v(); } catch { return false; } }
+  return !!v;
+}
+
+interface Addr { res: string; dl: string; name: string; fmt: string }
+
+function addresses(s: Scr, r: RunResult): Addr {
+  const res = r.blob instanceof Blob ? blobUrl(s, r.blob) : safeUrl(r.url);
+  const dl = safeUrl(r.downloadUrl) || res;
+  const name = String(r.downloadName || r.filename || "result");
+  const fmt = String(r.format || extOf(name)).toUpperCase();
+  return { res, dl, name, fmt };
+}
+
+function playerHtml(s: Scr, r: RunResult, a: Addr): string {
+  if (typeof s.mod.renderResult === "function") return `<div class="ts-mod-result" data-mod-result></div>`;
+  const hasSources = Array.isArray(r.abSources) && r.abSources.length > 0;
+  if (s.entry.ab && (playable(r) || hasSources)) {
+    return `<section class="card ts-player" data-ab-card><div class="ts-ab-host" data-ab-host></div></section>`;
+  }
+  if (playable(r) && a.res) {
+    return `<section class="card ts-player"><h3 class="ts-player-h">${esc(tx(s.T, "player"))}</h3>` +
+      `<audio controls preload="metadata" src="${esc(a.res)}"></audio></section>`;
+  }
+  return r.note ? `<p class="notice ts-note">${esc(r.note)}</p>` : "";
+}
+
+function dlHtml(s: Scr, a: Addr, withFmt: boolean): string {
+  if (!a.dl || s.mod.ownDownload) return "";
+  const label = byLang(s.mod.downloadLabel, s.ml) || tx(s.T, "download");
+  const text = withFmt && a.fmt ? label + " " + a.fmt : label;
+  return `<a class="cta" data-download href="${esc(a.dl)}" download="${esc(a.name)}">${esc(text)}</a>`;
+}
+
+function shareHtml(s: Scr, r: RunResult): string {
+  const live = typeof s.mod.shareLive === "function" && !!boot().share_live;
+  let h = `<button type="button" class="cta ghost" data-share>${esc(tx(s.T, live ? "share" : "shareTool"))}</button>`;
+  if (typeof s.mod.sharePng === "function" && r.jobId) {
+    h += ` <button type="button" class="cta ghost" data-share-png>${esc(byLang(s.mod.sharePngLabel, s.ml) || "PNG")}</button>`;
+  }
+  return h;
+}
+
+function doneHead(s: Scr, r: RunResult): string {
+  if (s.mod.ownDownload) return "";
+  return `<div class="ts-done-h"><b>${esc(tx(s.T, "done"))}</b> <code>${esc(r.filename || "")}</code></div>`;
+}
+
+function cards(s: Scr, r: RunResult): string {
+  let h = "";
+  try { if (r.compare && typeof svc().compareHtml === "function") h += String(svc().compareHtml!(r.compare) || ""); } catch {}
+  try { if (r.report && typeof svc().reportHtml === "function") h += String(svc().reportHtml!(r.report, s.T) || ""); } catch {}
+  return h;
+}
+
+/** The rating band's slot. */
+function ratingSlot(s: Scr, r: RunResult): string {
+  if (r.noRating || !(r.blob || r.report)) return "";
+  let inner = "";
+  try { inner = ratingBand(r, s); } catch {}
+  return `<div class="ts-rate-slot" data-rate>${inner}</div>`;
+}
+
+/** The pack offer's slot, only after a sent "sounds right". */
+function buySlot(r: RunResult): string {
+  return ratedTop(r) ? `<div data-buy-slot></div>` : "";
+}
+
+function honestHtml(r: RunResult): string {
+  return r.honest ? `<p class="notice ts-honest" role="status">${esc(r.honest)}</p>` : "";
+}
+
+export function bodyResult(s: Scr): string {
+  const r = s.st.result || {};
+  const a = addresses(s, r);
+  const player = playerHtml(s, r, a);
+  const info = infoHtml(r.info);
+  const note = `<p class="ts-share-note" data-share-note role="status"></p>`;
+  const again = `<div class="ts-actions" hidden><button type="button" class="cta ghost" data-again>${esc(tx(s.T, "again"))}</button></div>`;
+  const zip = isZip(r);
+  const compact = compactOn(s);
+  let fu = "";
+  try { fu = zip ? "" : followHtml(r, s, compact); } catch {}
+  const follow = zip ? "" : `<div data-follow>${fu}</div>`;
+  if (compact) {
+    return `<div class="stack ts-res-c"><div class="ts-res-row"><div class="ts-res-media">${player}${cards(s, r)}</div>` +
+      `<section class="card ts-done ts-res-side" aria-label="${esc(tx(s.T, "done"))}">${doneHead(s, r)}` +
+      `<div class="ts-actions">${dlHtml(s, a, false)} ${shareHtml(s, r)}</div>${info}${ratingSlot(s, r)}${honestHtml(r)}${note}` +
+      `<div data-res-side></div><div class="ts-actions"><button type="button" class="cta ghost" data-again>${esc(tx(s.T, "again"))}</button></div></section></div>` +
+      follow + `</div>`;
+  }
+  if (s.mod.ownDownload) {
+    return `<div class="stack">${player}${honestHtml(r)}${cards(s, r)}` +
+      `<section class="card ts-done" aria-label="${esc(tx(s.T, "done"))}"><div class="ts-actions">${shareHtml(s, r)}</div>${info}${ratingSlot(s, r)}${note}</section>` +
+      `${buySlot(r)}${follow}${again}</div>`;
+  }
+  return `<div class="stack"><section class="card ts-done ts-top" aria-label="${esc(tx(s.T, "done"))}">${doneHead(s, r)}` +
+    `<div class="ts-actions">${dlHtml(s, a, true)}<button type="button" class="cta ghost" data-change>${esc(tx(s.T, "resChange"))}</button>${shareHtml(s, r)}</div>` +
+    `${info}${note}</section>${honestHtml(r)}${player}${cards(s, r)}${follow}${ratingSlot(s, r)}${buySlot(r)}${cleanLine(s, r)}${again}</div>`;
+}
+
+function cleanLine(s: Scr, r: RunResult): string {
+  try { return resultCleanHtml(r, s); } catch { return ""; }
+}
+
+export function destroyAb(s: Scr): void {
+  const c = s.ab.ctl;
+  s.ab = { result: null, ctl: null, el: null };
+  if (c) { try { c.destroy?.(); } catch {} }
+}
+
+function plainAudio(s: Scr, host: HTMLElement, r: RunResult): void {
+  if (!(r.blob instanceof Blob)) return;
+  const au = document.createElement("audio");
+  au.controls = true;
+  au.preload = "metadata";
+  au.src = blobUrl(s, r.blob);
+  host.replaceChildren(au);
+}
+
+/** The before/after player for the result; the same result's player is moved, not rebuilt. */
+export function mountAb(s: Scr, host: HTMLElement): void {
+  const r = s.st.result;
+  if (!r) return;
+  if (s.ab.result === r && s.ab.el) {
+    host.appendChild(s.ab.el);
+    return;
+  }
+  destroyAb(s);
+  let sources: AbSource[];
+  if (Array.isArray(r.abSources) && r.abSources.length) sources = r.abSources.map((x) => ({ ...x, url: safeUrl(x.url) || undefined }));
+  else {
+    sources = [];
+    if (s.st.file) sources.push({ id: "orig", label: tx(s.T, "abOrig"), blob: s.st.file, url: URL.createObjectURL(s.st.file) });
+    if (r.blob) sources.push({ id: "res", label: tx(s.T, "abRes"), blob: r.blob, url: URL.createObjectURL(r.blob) });
+  }
+  // Player addresses live as long as the player: revoked when it is destroyed.
+  const own = sources.filter((x) => x.blob && typeof x.url === "string" && x.url.startsWith("blob:")).map((x) => x.url as string);
+  const active = r.abActive || (Array.isArray(r.abSources) && r.abSources.length ? r.abSources[r.abSources.length - 1].id : "res");
+  const holder = document.createElement("div");
+  holder.className = "ts-ab";
+  host.appendChild(holder);
+  s.ab = { result: r, ctl: { destroy: () => own.forEach((u) => URL.revokeObjectURL(u)) }, el: holder };
+  const ensure = svc().abEnsure;
+  Promise.resolve(typeof ensure === "function" ? ensure() : !!pg().VLAbPlayer).catch(() => false).then((ok) => {
+    if (s.dead || s.ab.result !== r || !holder.isConnected) return;
+    const P = pg().VLAbPlayer;
+    if (!ok || !P) { plainAudio(s, holder, r); return; }
+    try {
+      const ctl = P.mount(holder, { sources, matched: s.mod.abMatched !== false, lang: s.ml, active });
+      const revoke = s.ab.ctl;
+      s.ab.ctl = { destroy: () => { try { ctl?.destroy?.(); } catch {} revoke?.destroy?.(); } };
+    } catch {
+      plainAudio(s, holder, r);
+    }
+  });
+}
+
+/** Back to step 0 with the file; the remembered job is forgotten unless kept. */
+export function toSetup(s: Scr, forget: boolean): void {
+  stopSound(s);
+  destroyAb(s);
+  const st = s.st;
+  st.step = 0;
+  st.err = "";
+  st.result = null;
+  st.stickCard = null;
+  if (!forget) { st.offer = null; st.offerCode = ""; st.needTokens = false; }
+  if (forget) rememberJob(s, "");
+  s.render();
+  focusTop(s);
+}
+
+function passOn(s: Scr, target: string, src?: string, useFile?: boolean): void {
+  const r = s.st.result || {};
+  const blob = useFile ? s.st.file : r.blob;
+  if (!blob) return;
+  const name = useFile && s.st.file ? s.st.file.name : String(r.filename || "result");
+  const type = blob.type || "audio/wav";
+  modGoal(s, "next");
+  try { if (s.env.passOn && s.env.passOn(target, blob, name, type)) return; } catch {}
+  const reg = pg().VLAppRegistry;
+  let entry: { handoff?: string | null; handoff_query?: string } | null | undefined;
+  try { entry = (reg as { get?(): { byId(id: string): typeof entry } | null } | undefined)?.get?.()?.byId(target) ?? reg?.byId?.(target); } catch {}
+  const slot = (entry && entry.handoff) || "pending";
+  const q = (entry && entry.handoff_query) || "";
+  const parts = q.replace(/^\?/, "").split("&").filter((x) => x && !x.startsWith("from="));
+  parts.unshift("from=shell");
+  if (src) parts.push("src=" + encodeURIComponent(src));
+  const addr = s.base + "/" + encodeURIComponent(target) + "?" + parts.join("&");
+  const go = (): void => {
+    if (typeof s.env.navigate === "function") { try { s.env.navigate(addr); return; } catch {} }
+    try { window.location.assign(addr); } catch {}
+  };
+  const put = svc().handoffPut;
+  if (typeof put !== "function") { go(); return; }
+  Promise.resolve(put(slot, blob, name, type)).then(go, go);
+}
+
+function share(s: Scr): void {
+  const r = s.st.result || {};
+  const note = s.root.querySelector<HTMLElement>("[data-share-note]");
+  if (typeof s.mod.shareLive === "function" && boot().share_live) {
+    try { s.mod.shareLive(r, { note, lang: s.ml, env: s.env, notify: (m, k) => notify(s, m, k) }); } catch {}
+    return;
+  }
+  const url = window.location.origin + s.base + "/" + encodeURIComponent(s.entry.id);
+  const say = (k: "copied" | "shareFail"): void => { if (note) note.textContent = tx(s.T, k); };
+  const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
+  if (typeof nav.share === "function") {
+    nav.share({ title: String(s.entry.name || ""), url }).catch(() => {});
+    return;
+  }
+  try {
+    navigator.clipboard.writeText(url).then(() => say("copied"), () => say("shareFail"));
+  } catch {
+    say("shareFail");
+  }
+}
+
+export function bindResult(s: Scr): void {
+  const root = s.root;
+  const r = s.st.result;
+  const abHost = root.querySelector<HTMLElement>("[data-ab-host]");
+  if (abHost && r && !s.mod.renderResult) mountAb(s, abHost);
+  const acv = root.querySelector("[data-acv]");
+  if (acv && r) { try { svc().mountAcv?.(acv, r.compare); } catch {} }
+  root.querySelectorAll<HTMLElement>("[data-share]").forEach((b) => s.draw.listen(b, "click", () => share(s)));
+  root.querySelectorAll<HTMLElement>("[data-share-png]").forEach((b) => s.draw.listen(b, "click", () => {
+    try { s.mod.sharePng?.(s.st.result || {}, { note: root.querySelector("[data-share-note]"), lang: s.ml }); } catch {}
+  }));
+  root.querySelectorAll<HTMLElement>("[data-again],[data-change]").forEach((b) => s.draw.listen(b, "click", () => toSetup(s, true)));
+  root.querySelectorAll<HTMLElement>("[data-download]").forEach((b) => s.draw.listen(b, "click", () => modGoal(s, "download")));
+  if (r) {
+    try { bindRating(r, s); } catch {}
+    try { bindFollowups(s, (t, src, useFile) => passOn(s, t, src, useFile)); } catch {}
+    const tg = pg().VLTgOffer;
+    const main = root.querySelector<HTMLElement>("[data-body] > .stack");
+    if (tg && main && typeof tg.mount === "function") {
+      const slot = document.createElement("div");
+      slot.className = "ts-tg-offer";
+      main.appendChild(slot);
+      try { tg.mount(slot, { lang: s.ml }); } catch {}
+    }
+    try { pg().VLAppPromo?.onResult(root, s.entry.id); } catch {}
+  }
+  const modHost = root.querySelector<HTMLElement>("[data-mod-result]");
+  if (modHost && r && typeof s.mod.renderResult === "function") {
+    const ctx: ResultContext = {
+      lang: s.ml, env: s.env, tool: s.entry, file: s.st.file,
+      notify: (m, k) => notify(s, m, k),
+      rerun: (params) => startRun(s, params || null),
+      passOn: (t, src, useFile) => passOn(s, t, src, useFile),
+      setResult: (rec) => { if (rec && typeof rec === "object" && Object.keys(rec).length) s.st.result = rec; },
+      side: root.querySelector<HTMLElement>("[data-res-side]")
+    };
+    try {
+      s.mod.renderResult(modHost, r, ctx);
+    } catch {
+      modHost.innerHTML = `<p class="notice is-bad">${esc(tx(s.T, "failed"))}</p>`;
+    }
+    if (s.mod.ownDownload) {
+      s.draw.listen(modHost, "click", (e) => {
+        if ((e.target as Element).closest?.("a[download]")) modGoal(s, "download");
+      });
+    }
+  }
+}

@@ -1,0 +1,43 @@
+// The reports endpoint answers the true peak of an analysed upload, for its owner only.
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "./app.ts";
+import { sineWav } from "../e2e/helpers.ts";
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  ({ app } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-rep-")), distDir: "/nonexistent", testHooks: true }, {}));
+});
+afterAll(async () => { await app.close(); });
+
+function form(parts: { name: string; value: string | Buffer; filename?: string }[]): { payload: Buffer; headers: Record<string, string> } {
+  const b = "----vlrep" + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disp = `form-data; name="${p.name}"` + (p.filename ? `; filename="${p.filename}"` : "");
+    chunks.push(Buffer.from(`--${b}\r\nContent-Disposition: ${disp}\r\n${p.filename ? "Content-Type: audio/wav\r\n" : ""}\r\n`), Buffer.from(p.value), Buffer.from("\r\n"));
+  }
+  chunks.push(Buffer.from(`--${b}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${b}` } };
+}
+
+describe("analysis reports", () => {
+  it("gives the true peak of the analysed upload to the same browser, 404 to another, 410 once expired", async () => {
+    const up = form([{ name: "file", value: sineWav({ seconds: 3, dbfs: -6 }), filename: "t.wav" }]);
+    const a = await app.inject({ method: "POST", url: "/api/v2/analyze", ...up });
+    expect(a.statusCode).toBe(200);
+    const gid = a.cookies.find((c) => c.name === "vl_gid")!.value;
+    const token = a.json().reports_token as string;
+    const ask = (cookie?: string) => app.inject({ method: "POST", url: "/api/v2/analyze/reports", ...form([{ name: "token", value: token }, { name: "extended", value: "false" }]), cookies: cookie ? { vl_gid: cookie } : {} });
+    const r = await ask(gid);
+    expect(r.statusCode).toBe(200);
+    expect(r.json().true_peak_db).toBeGreaterThan(-6.2);
+    expect(r.json().true_peak_db).toBeLessThan(-5.5);
+    expect((await ask()).statusCode).toBe(404);
+    await app.inject({ method: "POST", url: "/api/_test/master/expire/" + token });
+    expect((await ask(gid)).statusCode).toBe(410);
+  });
+});

@@ -1,0 +1,84 @@
+// The AI form fill stand-in: guests refused, locked fields untouched, values inside kind and range, quota.
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../app.ts";
+import { FILL_DAILY, fillFields } from "./ai-fill.ts";
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  ({ app } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-unit-")), distDir: "/nonexistent" }, {}));
+});
+afterAll(async () => { await app.close(); });
+
+async function token(email: string): Promise<string> {
+  const r = await app.inject({ method: "POST", url: "/api/auth/register", payload: { email, password: "secret-pass" } });
+  return r.json().token;
+}
+const fill = (payload: unknown, tok?: string) =>
+  app.inject({ method: "POST", url: "/api/ai/tool-fill", payload: payload as object, headers: tok ? { authorization: "Bearer " + tok } : {} });
+
+describe("fill rules", () => {
+  it.each([
+    ["tempo near its word wins over an earlier number", "2 guitars, 128 bpm", { key: "bpm", kind: "number", min: 40, max: 220 }, 128],
+    ["a number out of range is not proposed", "tempo 400", { key: "bpm", kind: "number", min: 40, max: 220 }, undefined],
+    ["an offered choice named in the idea", "a Spotify release, loud", { key: "platform", kind: "enum", options: ["youtube", "spotify"] }, "spotify"],
+    ["a choice not offered is never invented", "for tidal", { key: "platform", kind: "enum", options: ["youtube", "spotify"] }, undefined],
+    ["an enum without options is left alone", "spotify", { key: "platform", kind: "enum" }, undefined],
+    ["a quoted title", "single \u201cNeon Rain\u201d, synthwave", { key: "title", kind: "text" }, "Neon Rain"],
+    ["genres found as words", "warm lo-fi hip hop with jazz chords", { key: "genre", kind: "text" }, "lo-fi, hip hop, jazz"],
+    ["'pop' inside 'popcorn' is no genre", "popcorn night", { key: "genre", kind: "text" }, undefined],
+    ["a negated switch", "an instrumental? no vocals at all", { key: "vocals", kind: "bool" }, false],
+    ["a long text cut to its limit", "a summer rooftop evening with warm lights", { key: "description", kind: "text", max_len: 8 }, "a summer"]
+  ])("%s", (_name, idea, field, want) => {
+    expect(fillFields(idea, [field])[field.key]).toEqual(want);
+  });
+
+  it("skips locked fields and unknown keys", () => {
+    const v = fillFields("\u201cDawn\u201d at 90 bpm", [{ key: "title", kind: "text", locked: true }, { key: "bpm", kind: "number" }, { key: "zzz", kind: "text" }]);
+    expect(v).toEqual({ bpm: 90 });
+  });
+});
+
+describe("POST /api/ai/tool-fill", () => {
+  it("refuses a guest with 401 and a text in the request's language", async () => {
+    const r = await fill({ tool: "album", idea: "pop", lang: "de", fields: [{ key: "genre", kind: "text", value: null, locked: false }] });
+    expect(r.statusCode).toBe(401);
+    expect(r.json().detail).toBe("Melden Sie sich an, dann füllt die KI die Felder aus.");
+    expect(r.json().error.code).toBe("unauthorized");
+  });
+
+  it("fills only unlocked fields for a signed-in user", async () => {
+    const t = await token("fill1@test.example");
+    const r = await fill({
+      tool: "album", idea: "\u201cGlass\u201d, dark techno at 132 bpm for youtube", lang: "en",
+      fields: [
+        { key: "title", kind: "text", value: "Mine", locked: true },
+        { key: "bpm", kind: "number", value: null, locked: false, min: 60, max: 200 },
+        { key: "platform", kind: "enum", value: "spotify", locked: false, options: ["spotify", "youtube"] },
+        { key: "genre", kind: "text", value: "", locked: false }
+      ]
+    }, t);
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ values: { bpm: 132, platform: "youtube", genre: "techno" } });
+  });
+
+  it("refuses an idea over 600 characters and malformed fields with 400", async () => {
+    const t = await token("fill2@test.example");
+    expect((await fill({ tool: "x", idea: "a".repeat(601), fields: [] }, t)).statusCode).toBe(400);
+    expect((await fill({ tool: "x", idea: "a", fields: [{ key: "bad key!" }] }, t)).statusCode).toBe(400);
+    expect((await fill({ tool: "x", idea: "a".repeat(600), fields: [] }, t)).statusCode).toBe(200);
+  });
+
+  it("counts fills per account and refuses with 429 past the daily quota", async () => {
+    const a = await token("fill3@test.example");
+    const b = await token("fill4@test.example");
+    for (let i = 0; i < FILL_DAILY; i++) expect((await fill({ tool: "x", fields: [] }, a)).statusCode).toBe(200);
+    const over = await fill({ tool: "x", lang: "ru", fields: [] }, a);
+    expect(over.statusCode).toBe(429);
+    expect(over.json().detail).toMatch(/Лимит/);
+    expect((await fill({ tool: "x", fields: [] }, b)).statusCode).toBe(200);
+  });
+});

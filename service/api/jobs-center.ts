@@ -1,0 +1,228 @@
+// Background jobs of a signed-in user: expected durations, notification channels and
+// subscriptions, the "My jobs" list, and the free night queue of vocal removal and key change.
+import { randomBytes } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context.ts";
+import { migrate } from "../store/db.ts";
+import { ApiError, E } from "../errors.ts";
+import { callerOf, owns, runnerOf } from "../jobs/runner.ts";
+import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
+import { readForm } from "../jobs/upload.ts";
+
+/** Expected duration of one job by tool, seconds. */
+export const ETA_SEC: Record<string, number> = {
+  master: 45, stems: 240, "vocal-minus": 180, key: 90, speed: 60, dereverb: 120, generate: 200,
+  "karaoke-video": 300, "lyrics-sync": 120, transcribe: 150, profanity: 150, chords: 60, clip_ai: 600
+};
+/** Jobs shown in the list for this long after they started. */
+export const LIST_MS = 24 * 3600 * 1000;
+/** Night jobs start at this hour, Moscow time. */
+export const NIGHT_START_MSK = 3;
+const NIGHT_TOOLS: Record<string, { prefix: string; limitKey: string; dflt: number }> = {
+  stems: { prefix: "st", limitKey: "LIM:stems_free", dflt: 1 },
+  key: { prefix: "tr", limitKey: "LIM:key_free", dflt: 2 }
+};
+const CHANNELS = ["tg", "max", "email"] as const;
+type Channel = (typeof CHANNELS)[number];
+const JOB_ID_RE = /^[a-z]{1,8}-[0-9a-f]{12}$/;
+
+const MIGRATIONS = [
+  `CREATE TABLE bg_jobs (
+     id TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL,
+     tool TEXT NOT NULL,
+     night INTEGER NOT NULL DEFAULT 0,
+     created_at INTEGER NOT NULL,
+     ready_at INTEGER
+   );
+   CREATE INDEX bg_jobs_user ON bg_jobs (user_id, created_at);
+   CREATE TABLE bg_links (
+     user_id INTEGER NOT NULL,
+     channel TEXT NOT NULL,
+     PRIMARY KEY (user_id, channel)
+   );
+   CREATE TABLE bg_notify (
+     job_id TEXT NOT NULL,
+     user_id INTEGER NOT NULL,
+     channel TEXT NOT NULL,
+     at INTEGER NOT NULL,
+     PRIMARY KEY (job_id, channel)
+   );`
+];
+
+interface JobRow { id: string; user_id: number; tool: string; night: number; created_at: number; ready_at: number | null }
+
+/** The next night start (03:00 Moscow, UTC+3) after t, in ms. */
+export function nextNight(t: number): number {
+  const msk = new Date(t + 3 * 3600 * 1000);
+  const start = Date.UTC(msk.getUTCFullYear(), msk.getUTCMonth(), msk.getUTCDate(), NIGHT_START_MSK) - 3 * 3600 * 1000;
+  return start > t ? start : start + 24 * 3600 * 1000;
+}
+
+function mskClock(t: number): string {
+  const d = new Date(t + 3 * 3600 * 1000);
+  return String(d.getUTCHours()).padStart(2, "0") + ":" + String(d.getUTCMinutes()).padStart(2, "0");
+}
+
+function ru(req: FastifyRequest, field?: string): boolean {
+  if (field) return field.toLowerCase().startsWith("ru");
+  return /^ru\b/i.test(String(req.headers["accept-language"] ?? ""));
+}
+
+export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): void {
+  migrate(ctx.db, "jobs-center", MIGRATIONS);
+  const runner = runnerOf(ctx);
+  const nightDir = join(ctx.cfg.dataDir, "night");
+  mkdirSync(nightDir, { recursive: true });
+
+  const etaOf = (tool: string): number => {
+    const over = (ctx.state.jobs_eta as Record<string, unknown> | undefined)?.[tool];
+    if (over !== undefined && Number.isFinite(Number(over))) return Number(over);
+    return ETA_SEC[tool] ?? 0;
+  };
+  const addJob = (id: string, user: number, tool: string, night: boolean, readyAt: number | null): void => {
+    ctx.db.prepare("INSERT OR IGNORE INTO bg_jobs (id, user_id, tool, night, created_at, ready_at) VALUES (?, ?, ?, ?, ?, ?)")
+      .run(id, user, tool, night ? 1 : 0, Date.now(), readyAt);
+  };
+  const linked = (user: number, ch: Channel): boolean =>
+    !!ctx.db.prepare("SELECT 1 FROM bg_links WHERE user_id = ? AND channel = ?").get(user, ch);
+
+  // Mastering jobs of an account join its list as they start.
+  app.addHook("onSend", async (req, reply, payload) => {
+    if (req.method !== "POST" || !/^\/api\/v2\/master(?:\/auto|\/night)?(?:\?|$)/.test(req.url)) return payload;
+    if (reply.statusCode < 200 || reply.statusCode >= 300 || typeof payload !== "string") return payload;
+    const u = ctx.userOf(req);
+    if (!u) return payload;
+    try {
+      const j = JSON.parse(payload) as { job_id?: unknown; night?: unknown };
+      if (typeof j.job_id === "string" && JOB_ID_RE.test(j.job_id)) addJob(j.job_id, u.id, "master", j.night === true, null);
+    } catch {}
+    return payload;
+  });
+
+  /** State and times of a listed job: the runner's for mastering, the queue's for night jobs. */
+  const view = (row: JobRow, now: number): { state: string; elapsed_sec: number; left_sec: number } | null => {
+    const elapsed = Math.max(0, Math.round((now - row.created_at) / 1000));
+    if (row.tool === "master") {
+      const job = runner.get(row.id);
+      if (!job) return null;
+      const state = job.status === "done" ? "done" : job.status === "error" ? "error" : "active";
+      return { state, elapsed_sec: elapsed, left_sec: state === "active" ? Math.max(0, etaOf("master") - elapsed) : 0 };
+    }
+    // Night jobs wait for the night; the stand-in's queue does not run them.
+    const left = row.ready_at ? Math.max(0, Math.round((row.ready_at - now) / 1000)) : Math.max(0, etaOf(row.tool) - elapsed);
+    return { state: "active", elapsed_sec: elapsed, left_sec: left };
+  };
+
+  app.get<{ Querystring: { tool?: string } }>("/api/jobs/eta", {
+    schema: { querystring: { type: "object", properties: { tool: { type: "string", maxLength: 64 } } } }
+  }, async (req) => ({ eta_sec: etaOf(String(req.query.tool ?? "")) }));
+
+  app.get("/api/jobs/channels", async (req) => {
+    const u = ctx.userOf(req);
+    if (!u) return { logged_in: false, eu: false, telegram: { linked: false }, max: { enabled: false, linked: false }, email: { available: false } };
+    return {
+      logged_in: true,
+      eu: ctx.state.jobs_eu === true,
+      telegram: { linked: linked(u.id, "tg") },
+      max: { enabled: ctx.state.max_enabled === true, linked: linked(u.id, "max") },
+      email: { available: !!u.email }
+    };
+  });
+
+  app.get("/api/jobs/mine", async (req, reply) => {
+    reply.header("cache-control", "no-store");
+    const u = ctx.requireUser(req);
+    const now = Date.now();
+    const rows = ctx.db.prepare("SELECT * FROM bg_jobs WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT 20").all(u.id, now - LIST_MS) as JobRow[];
+    const items = [];
+    for (const row of rows) {
+      const v = view(row, now);
+      if (v) items.push({ tool: row.tool, job_id: row.id, ...v });
+    }
+    return { items };
+  });
+
+  app.post<{ Params: { id: string }; Body: { channel?: string } }>("/api/jobs/:id/notify", {
+    schema: {
+      params: { type: "object", properties: { id: { type: "string", maxLength: 64 } } },
+      body: { type: "object", required: ["channel"], properties: { channel: { type: "string", enum: [...CHANNELS] } } }
+    }
+  }, async (req, reply) => {
+    const u = ctx.requireUser(req);
+    const id = req.params.id;
+    const ch = req.body.channel as Channel;
+    const listed = ctx.db.prepare("SELECT user_id FROM bg_jobs WHERE id = ?").get(id) as { user_id: number } | undefined;
+    const mjob = listed ? null : runner.get(id);
+    const mine = listed ? listed.user_id === u.id : !!mjob && owns(mjob, callerOf(ctx, req, reply));
+    if (!mine) throw E.notFound("No such job.");
+    if (ch === "max" && (ctx.state.max_enabled !== true || ctx.state.jobs_eu === true)) {
+      throw new ApiError(400, { code: "channel_off", message: "MAX notices are not available.", message_ru: "Уведомления в MAX недоступны." });
+    }
+    if (ch === "email" && !u.email) throw new ApiError(400, { code: "no_email", message: "The account has no e-mail.", message_ru: "У аккаунта нет почты." });
+    if ((ch === "tg" || ch === "max") && !linked(u.id, ch)) {
+      // The bot links the account when the user presses Start; the notice follows by itself.
+      const start = ctx.sign("link:" + ch + ":" + u.id + ":" + id).slice(0, 24);
+      const deep_link = ch === "tg" ? "https://t.me/velmora_bot?start=" + start : "https://max.ru/velmora_bot?start=" + start;
+      return { deep_link, linked: false };
+    }
+    ctx.db.prepare("INSERT OR IGNORE INTO bg_notify (job_id, user_id, channel, at) VALUES (?, ?, ?, ?)").run(id, u.id, ch, Date.now());
+    return { ok: true, linked: true };
+  });
+
+  /** The queue's intake: signed in, free runs used up, then a queued job until the night. */
+  const night = (tool: "stems" | "key") => async (req: FastifyRequest) => {
+    const u = ctx.requireUser(req);
+    const spec = NIGHT_TOOLS[tool];
+    const limit = Number.isFinite(Number(ctx.cfg.limits[spec.limitKey])) ? Number(ctx.cfg.limits[spec.limitKey]) : spec.dflt;
+    if (u.is_admin || counterGet(ctx, "u:" + u.id, tool, dayKey()) < limit) {
+      throw new ApiError(409, { code: "use_normal", message: "You still have free runs today: start it now.", message_ru: "Бесплатные запуски на сегодня ещё есть — запустите сейчас." });
+    }
+    const { fields, file } = await readForm(req);
+    if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
+    const params: Record<string, string> = {};
+    if (tool === "stems") {
+      if ((fields.mode || "vocal") !== "vocal") throw E.bad("The night queue removes vocals only.", "Ночная очередь только убирает голос.");
+      params.mode = "vocal";
+    } else {
+      const n = Number(fields.semitones);
+      if (!Number.isInteger(n) || n === 0 || Math.abs(n) > 12) throw E.bad("Choose a shift of 1 to 12 semitones.", "Выберите сдвиг от 1 до 12 полутонов.");
+      params.semitones = String(n);
+      params.keep_tempo = fields.keep_tempo === "false" ? "false" : "true";
+      params.out_format = fields.out_format === "wav" ? "wav" : "mp3";
+    }
+    const id = spec.prefix + "-" + randomBytes(6).toString("hex");
+    writeFileSync(join(nightDir, id + ".bin"), file.bytes);
+    writeFileSync(join(nightDir, id + ".json"), JSON.stringify({ tool, user: u.id, filename: file.name, params }));
+    const ready = nextNight(Date.now()) + etaOf(tool) * 1000;
+    addJob(id, u.id, tool, true, ready);
+    const isRu = ru(req, fields.lang);
+    const at = mskClock(ready);
+    return {
+      job_id: id, night: true, eta_msk: at,
+      message: isRu ? `Файл в ночной очереди: будет готово примерно к ${at} по Москве.` : `Your file is in the night queue: it will be ready at about ${at} Moscow time.`
+    };
+  };
+  app.post("/api/stems/night", night("stems"));
+  app.post("/api/tools/transpose/night", night("key"));
+
+  if (ctx.cfg.testHooks) {
+    app.post<{ Body: { channel?: string } }>("/api/_test/jobs/link", async (req) => {
+      const u = ctx.requireUser(req);
+      const ch = String(req.body?.channel ?? "tg");
+      ctx.db.prepare("INSERT OR IGNORE INTO bg_links (user_id, channel) VALUES (?, ?)").run(u.id, ch);
+      return { ok: true };
+    });
+    app.post<{ Body: { tool?: string; n?: number } }>("/api/_test/jobs/use-free", async (req) => {
+      const u = ctx.requireUser(req);
+      counterAdd(ctx, "u:" + u.id, String(req.body?.tool ?? "stems"), dayKey(), Number(req.body?.n ?? 1));
+      return { ok: true };
+    });
+    app.get("/api/_test/jobs/notify", async (req) => {
+      const u = ctx.requireUser(req);
+      return ctx.db.prepare("SELECT job_id, channel FROM bg_notify WHERE user_id = ? ORDER BY at").all(u.id);
+    });
+  }
+}

@@ -1,0 +1,359 @@
+// Mastering: analysis, job start (manual, auto, night), status, result and other formats.
+import { copyFileSync, createReadStream, existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context.ts";
+import { ApiError, E } from "../errors.ts";
+import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
+import { figures, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
+import { integratedLoudness } from "../audio/loudness.ts";
+import { canEncode, encode, EncoderMissing, FORMAT_INFO, normFormat, type OutFormat } from "../audio/encode.ts";
+import type { ToneMove } from "../audio/render.ts";
+import type { Dither } from "../audio/wav.ts";
+import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
+import { chargeRun, standing } from "../jobs/quota.ts";
+import { DEFAULT_BITRATE, inputPath, loadMaster, masterPath, masterWork, resultName, type MasterJobParams } from "../jobs/master.ts";
+import { readForm, sourcesOf } from "../jobs/upload.ts";
+
+export const STYLES = ["standard", "edm", "pop", "hiphop", "rock", "podcast", "lofi", "warm", "jazz", "classical", "unlimiter", "voice", "audiobook"];
+/** Longest track the regular path takes, seconds. */
+export const MAX_TRACK_SEC = 20 * 60;
+/** Jobs waiting at most before new starts are turned away as busy. */
+const MAX_PENDING = 40;
+
+const unsupported = (e: UnsupportedAudio): ApiError => new ApiError(415, { code: "unsupported_media", message: e.message, message_ru: "Этот формат файла не поддерживается." });
+
+function langOf(req: FastifyRequest, field?: string): "ru" | "en" {
+  if (field) return field.toLowerCase().startsWith("ru") ? "ru" : "en";
+  return /^ru\b/i.test(String(req.headers["accept-language"] ?? "")) ? "ru" : "en";
+}
+
+const numField = (v: string | undefined): number | null => {
+  if (v === undefined || v.trim() === "") return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+};
+
+async function decodeChecked(bytes: Buffer) {
+  try {
+    const a = await decodeAudio(bytes);
+    if (a.channels[0].length / a.sampleRate > MAX_TRACK_SEC) {
+      throw new ApiError(413, { code: "too_long", message: `The track is longer than ${MAX_TRACK_SEC / 60} minutes.`, message_ru: `Трек длиннее ${MAX_TRACK_SEC / 60} минут.` });
+    }
+    return a;
+  } catch (e) {
+    if (e instanceof UnsupportedAudio) throw unsupported(e);
+    throw e;
+  }
+}
+
+/** The analysis reply of an upload. */
+export async function analysisReply(bytes: Buffer, filename: string): Promise<Record<string, unknown>> {
+  const a = await decodeChecked(bytes);
+  const f = figures(a);
+  return {
+    ...f,
+    bit_depth: a.bitDepth ?? null,
+    genre_suggestion: suggestStyle(f),
+    filename_mastered_hint: /master|мастер/i.test(filename),
+    restoration_advice: restorationAdvice(f)
+  };
+}
+
+/** Sends a job file with its type and download name. */
+function sendFile(reply: FastifyReply, file: string, fmt: OutFormat, name: string, inline: boolean): FastifyReply {
+  const safe = name.replace(/[^\w.\- ]+/g, "_").slice(0, 150) || "track_mastered." + FORMAT_INFO[fmt].ext;
+  reply.header("content-type", FORMAT_INFO[fmt].type);
+  reply.header("content-length", String(statSync(file).size));
+  reply.header("content-disposition", `${inline ? "inline" : "attachment"}; filename="${safe}"; filename*=UTF-8''${encodeURIComponent(name).replace(/['()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase())}`);
+  reply.header("cache-control", "private, no-store");
+  return reply.send(createReadStream(file));
+}
+
+export default function master(app: FastifyInstance, ctx: ServiceContext): void {
+  const runner = runnerOf(ctx);
+  const sources = sourcesOf(ctx);
+  const work = masterWork(ctx, runner);
+  app.addHook("onClose", async () => { runner.close(); });
+  // The mastering features this service offers (the health reply reads them).
+  ctx.state.features = { analyze_trace: true, result_tone_knobs: true, eq_words: true, ...((ctx.state.features as object) ?? {}) };
+
+  /** The job of the id for this caller, or the fitting refusal. */
+  const jobFor = (req: FastifyRequest, reply: FastifyReply, id: string): Job => {
+    const job = runner.get(id);
+    if (!job) {
+      if (runner.isGone(id)) throw new ApiError(404, { code: "expired", message: "The job's files are no longer kept.", message_ru: "Файлы задания больше не хранятся." });
+      throw E.notFound("No such job.");
+    }
+    if (!owns(job, callerOf(ctx, req, reply))) throw E.forbidden();
+    return job;
+  };
+
+  app.post("/api/v2/analyze", async (req, reply) => {
+    const { file } = await readForm(req);
+    if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
+    const body = await analysisReply(file.bytes, file.name);
+    const u = ctx.userOf(req);
+    body.reports_token = sources.put(file.bytes, file.name, u ? u.id : null, ctx.guestId(req, reply), body);
+    return body;
+  });
+
+  /** Common intake of the three start endpoints. */
+  const start = async (req: FastifyRequest, reply: FastifyReply, mode: "manual" | "auto" | "night") => {
+    const user = ctx.userOf(req);
+    const gid = ctx.guestId(req, reply);
+    if (mode === "night") {
+      if (!user) throw E.signIn();
+      const s = standing(ctx, user, gid);
+      if (s.unlimited || s.remaining > 0) {
+        throw new ApiError(409, { code: "use_normal", message: "You still have free runs: start it now.", message_ru: "Бесплатные запуски ещё есть — запустите сейчас." });
+      }
+    }
+    if (runner.pending() >= MAX_PENDING) throw new ApiError(503, { code: "busy", message: "The service is busy. Please try again in a few minutes.", message_ru: "Сервис занят. Попробуйте через несколько минут." });
+    const { fields, file, reference } = await readForm(req);
+    // The input: an upload, an analysed upload by token, or a finished job of ours.
+    let bytes: Buffer, filename: string, analysis: Record<string, unknown> | null = null;
+    if (file && file.bytes.length) { bytes = file.bytes; filename = file.name; }
+    else if (fields.source_token) ({ bytes, filename, analysis } = sources.take(fields.source_token, user ? user.id : null, gid));
+    else if (fields.source_job_id) {
+      const src = runner.get(fields.source_job_id);
+      if (!src || !owns(src, callerOf(ctx, req, reply)) || src.status !== "done" || !existsSync(inputPath(runner, src))) {
+        throw new ApiError(409, { code: "unknown_source_job", message: "That job's file is not here: send the file.", message_ru: "Файла этого задания нет — отправьте файл." });
+      }
+      bytes = readFileSync(inputPath(runner, src));
+      filename = src.filename;
+    } else throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
+
+    const fmt = normFormat(fields.out_format || "wav");
+    if (!fmt) throw E.bad("Unknown output format.", "Неизвестный формат файла.");
+    if (!canEncode(fmt)) throw new ApiError(415, { code: "format_unavailable", message: `This server cannot write ${fmt.toUpperCase()}. Choose WAV or MP3.`, message_ru: `Сервер не умеет писать ${fmt.toUpperCase()}. Выберите WAV или MP3.` });
+    let target = numField(fields.target_lufs) ?? -14;
+    if (target < -40 || target > -3) throw E.bad("The target loudness must lie between -40 and -3 LUFS.", "Цель громкости должна быть от −40 до −3 LUFS.");
+    const dither = (["tpdf", "ns_e", "ns_itu"].includes(fields.dither_type) ? fields.dither_type : "tpdf") as Dither;
+    const br = numField(fields.bitrate);
+    const okRates: Record<string, number[]> = { mp3: [128, 192, 256, 320], opus: [128, 192] };
+    const bitrate = br !== null && okRates[fmt]?.includes(br) ? br : DEFAULT_BITRATE[fmt] ?? null;
+    const sr = numField(fields.out_sample_rate);
+    const outRate = sr !== null && [44100, 48000, 96000].includes(sr) ? sr : null;
+    const moves: ToneMove[] = [];
+    if (fields.rumble_enabled === "true") moves.push({ kind: "hp", f: Math.max(20, Math.min(150, numField(fields.rumble_cutoff) ?? 40)), db: 0 });
+
+    // Decode once now: the file is checked before anything is charged, and the auto path picks its style.
+    const audio = await decodeChecked(bytes);
+    let style = STYLES.includes(fields.style) ? fields.style : "standard";
+    if (mode === "auto") {
+      const sug = analysis && typeof analysis.genre_suggestion === "object" ? (analysis.genre_suggestion as { style?: string }).style : null;
+      style = sug && STYLES.includes(sug) ? sug : suggestStyle(figures(audio)).style;
+    }
+    // Reference mastering: the reference's loudness becomes the target unless the platform's is kept.
+    let referenceLufs: number | null = null;
+    if (reference && reference.bytes.length) {
+      const ref = await decodeChecked(reference.bytes);
+      const l = integratedLoudness(ref);
+      if (Number.isFinite(l)) {
+        referenceLufs = Math.round(l * 10) / 10;
+        if (fields.reference_keep_target_lufs !== "true") target = Math.max(-30, Math.min(-6, referenceLufs));
+      }
+    }
+    const chain = chainOf(fields.config);
+    const charge = mode === "night" ? null : chargeRun(ctx, req, reply);
+    const params: MasterJobParams = {
+      style, target_lufs: target, out_format: fmt, dither, bitrate, out_sample_rate: outRate,
+      target_auto: fields.target_auto !== "false", tone_bass_db: numField(fields.tone_bass_db) ?? 0, tone_treble_db: numField(fields.tone_treble_db) ?? 0,
+      moves, lang: langOf(req, fields.lang), auto: mode === "auto", charge, source_job: null,
+      style_amount: chain.styleAmount, dc_offset: chain.dcOffset, reference_lufs: referenceLufs
+    };
+    const job = runner.create("master", { user: user ? user.id : null, guest: gid }, filename, params, mode === "night");
+    writeFileSync(inputPath(runner, job), bytes);
+    runner.submit(job, work);
+    const out: Record<string, unknown> = { job_id: job.id, access_token: job.access_token, status: job.status };
+    if (mode === "auto") out.recommendation = { style };
+    if (mode === "night") {
+      out.night = true;
+      out.message = params.lang === "ru" ? "Файл в ночной очереди: мастер будет готов к утру." : "Your file is in the night queue: the master will be ready by morning.";
+    }
+    return out;
+  };
+
+  app.post("/api/v2/master", (req, reply) => start(req, reply, "manual"));
+  app.post("/api/v2/master/auto", (req, reply) => start(req, reply, "auto"));
+  app.post("/api/v2/master/night", (req, reply) => start(req, reply, "night"));
+
+  app.get<{ Params: { id: string } }>("/api/master/status/:id", async (req, reply) => {
+    reply.header("cache-control", "no-store");
+    const job = jobFor(req, reply, req.params.id);
+    const base: Record<string, unknown> = {
+      job_id: job.id, status: job.status, message: job.message, error: job.error,
+      style: (job.params as MasterJobParams).style, out_format: (job.params as MasterJobParams).out_format
+    };
+    if (job.progress !== null) base.progress = job.progress;
+    if (job.status === "queued") base.queue_position = runner.position(job.id);
+    if (job.status === "done" && job.result) Object.assign(base, job.result);
+    return base;
+  });
+
+  /** Whether this caller gets the lossless file: an account's job, or a guest's job once signed in. */
+  const lossless = (req: FastifyRequest, job: Job): boolean => job.owner.user !== null || !!ctx.userOf(req);
+
+  /** Renders (once) and answers the file of a finished job in a format. */
+  const asFormat = async (req: FastifyRequest, reply: FastifyReply, job: Job, fmt: OutFormat, inline: boolean) => {
+    const p = job.params as MasterJobParams;
+    const ext = FORMAT_INFO[fmt].ext;
+    const name = resultName(job.filename, fmt);
+    if (fmt === p.out_format) {
+      const f = join(runner.dirOf(job.id), "out." + ext);
+      if (existsSync(f)) return sendFile(reply, f, fmt, name, inline);
+    }
+    const cached = join(runner.dirOf(job.id), `as-${fmt}.${ext}`);
+    if (!existsSync(cached)) {
+      const m = existsSync(masterPath(runner, job)) ? loadMaster(runner, job) : null;
+      if (!m) throw E.gone();
+      try {
+        writeFileSync(cached, await encode(m, fmt, { dither: p.dither, bitrate: fmt === p.out_format ? p.bitrate ?? undefined : DEFAULT_BITRATE[fmt] }));
+      } catch (e) {
+        if (e instanceof EncoderMissing) throw new ApiError(501, { code: "format_unavailable", message: `This server cannot write ${fmt.toUpperCase()}.`, message_ru: `Сервер не умеет писать ${fmt.toUpperCase()}.` });
+        throw e;
+      }
+    }
+    return sendFile(reply, cached, fmt, name, inline);
+  };
+
+  const finished = (req: FastifyRequest, reply: FastifyReply, id: string): Job => {
+    const job = jobFor(req, reply, id);
+    if (job.status === "error") throw new ApiError(409, { code: "job_failed", message: job.error ?? "The job failed.", message_ru: "Задание завершилось с ошибкой." });
+    if (job.status !== "done") throw new ApiError(409, { code: "not_ready", message: "The result is not ready yet.", message_ru: "Результат ещё не готов." });
+    if (!existsSync(masterPath(runner, job))) throw E.gone();
+    return job;
+  };
+
+  app.get<{ Params: { id: string }; Querystring: Record<string, string> }>("/api/master/result/:id", async (req, reply) => {
+    const job = finished(req, reply, req.params.id);
+    // No louder or more dynamic variants are made here.
+    if (req.query.variant) throw E.gone();
+    const inline = req.query.inline === "1";
+    if (!lossless(req, job)) return asFormat(req, reply, job, "mp3", inline);
+    return asFormat(req, reply, job, (job.params as MasterJobParams).out_format, inline);
+  });
+
+  app.get<{ Params: { id: string; fmt: string }; Querystring: Record<string, string> }>("/api/master/result/:id/as/:fmt", async (req, reply) => {
+    const fmt = normFormat(req.params.fmt);
+    if (!fmt) throw new ApiError(415, { code: "unsupported_format", message: "Unknown format.", message_ru: "Неизвестный формат." });
+    const job = finished(req, reply, req.params.id);
+    if (fmt !== "mp3" && !lossless(req, job)) throw E.signIn();
+    return asFormat(req, reply, job, fmt, req.query.inline === "1");
+  });
+
+  /** A re-render: a new job from the same upload with more tone on top. */
+  const rerender = async (req: FastifyRequest, reply: FastifyReply, id: string, extra: Partial<MasterJobParams>) => {
+    const src = runner.get(id);
+    if (!src) throw runner.isGone(id) ? E.gone() : E.notFound("No such job.");
+    if (!owns(src, callerOf(ctx, req, reply))) throw E.forbidden();
+    if (src.status !== "done" || !existsSync(inputPath(runner, src))) throw E.gone();
+    const sp = src.params as MasterJobParams;
+    // Re-renders are free but capped per original job.
+    const root = sp.source_job ?? src.id;
+    const count = Number(sp.rerenders ?? 0);
+    if (count >= 5) throw new ApiError(429, { code: "rerender_cap_reached", message: "The re-render limit for this track is reached.", message_ru: "Лимит перерендеров для этого трека исчерпан." });
+    sp.rerenders = count + 1;
+    runner.save(src);
+    const params: MasterJobParams = { ...sp, ...extra, charge: null, source_job: root, rerenders: count + 1 };
+    const job = runner.create("master", src.owner, src.filename, params);
+    copyFileSync(inputPath(runner, src), inputPath(runner, job));
+    runner.submit(job, work);
+    return { job_id: job.id, access_token: job.access_token, status: job.status };
+  };
+
+  app.post("/api/v2/master/tone", async (req, reply) => {
+    const { fields } = await readForm(req, 1024 * 1024);
+    if (!fields.job_id) throw E.bad("job_id is missing.");
+    const bass = numField(fields.tone_bass_db) ?? 0, treble = numField(fields.tone_treble_db) ?? 0;
+    if (Math.abs(bass) > 12 || Math.abs(treble) > 12) throw E.bad("Tone changes are limited to 12 dB.", "Тон меняется не больше чем на 12 дБ.");
+    return rerender(req, reply, fields.job_id, { tone_bass_db: bass, tone_treble_db: treble });
+  });
+
+  app.post("/api/v2/master/eq-words", async (req, reply) => {
+    const { fields } = await readForm(req, 1024 * 1024);
+    if (!fields.job_id) throw E.bad("job_id is missing.");
+    const { parseEqWords, extraMoves } = await import("../audio/eqwords.ts");
+    const parsed = parseEqWords(fields.phrase ?? "", fields.lang ?? "ru");
+    if (!parsed.moves.length && !parsed.hum && !parsed.deess) {
+      throw new ApiError(400, { code: "nothing_understood", message: "Nothing to change was understood.", message_ru: "Не понял, что изменить." });
+    }
+    const src = runner.get(fields.job_id);
+    const before = src ? ((src.params as MasterJobParams).moves ?? []) : [];
+    return rerender(req, reply, fields.job_id, { moves: [...before, ...parsed.moves, ...extraMoves(parsed.hum, parsed.deess)] });
+  });
+
+  app.post("/api/eq-words/parse", async (req) => {
+    const { fields } = await readForm(req, 1024 * 1024);
+    const { parseEqWords } = await import("../audio/eqwords.ts");
+    return parseEqWords(fields.phrase ?? "", fields.lang ?? "ru");
+  });
+
+  app.get("/api/presets", async () => {
+    const { PLATFORM_TARGETS } = await import("../audio/analysis.ts");
+    return { presets: PLATFORM_TARGETS };
+  });
+
+  app.post("/api/analyze-trace", async (req, reply) => {
+    // One small line per analysis upload; only the known fields are kept.
+    const b = (typeof req.body === "string" ? safeJson(req.body) : req.body) as Record<string, unknown> | null;
+    if (b && typeof b === "object") {
+      const keep: Record<string, unknown> = { kind: "analyze_trace" };
+      for (const k of ["state", "phase", "size", "mime", "net", "downlink", "rtt", "status", "t_up", "t_end"]) {
+        const v = b[k];
+        if (typeof v === "number" || typeof v === "boolean" || v === null) keep[k] = v;
+        else if (typeof v === "string") keep[k] = v.slice(0, 40);
+      }
+      try { ctx.db.prepare("INSERT INTO events (at, body) VALUES (?, ?)").run(Date.now(), JSON.stringify(keep)); } catch {}
+    }
+    return reply.code(204).send();
+  });
+
+  app.get<{ Querystring: Record<string, string> }>("/api/v2/chain/default", async (req) => {
+    const ru = req.query.lang === "ru";
+    const style = STYLES.includes(req.query.style) ? req.query.style : "standard";
+    const mods: [string, string, string, boolean][] = [
+      ["dc_offset", "Удаление DC-смещения", "DC offset removal", true],
+      ["style_eq", "Жанровый EQ", "Genre EQ", style !== "unlimiter"],
+      ["deesser", "Де-эссер", "De-esser", false],
+      ["parallel_comp", "Параллельная компрессия", "Parallel compression", false],
+      ["normalize_lufs", "Нормализация LUFS", "LUFS normalization", true],
+      ["peak_guard", "Защита от пиков", "Peak guard", true]
+    ];
+    return { style, target_lufs: numField(req.query.target_lufs) ?? -14, modules: mods.map(([id, r, e, on]) => ({ id, enabled: on, amount: 1, label: ru ? r : e })) };
+  });
+
+  app.post("/api/v2/keybpm", async (req) => {
+    const { file } = await readForm(req);
+    if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
+    const a = await decodeChecked(file.bytes);
+    const { keyBpm } = await import("../audio/keybpm.ts");
+    return keyBpm(a);
+  });
+
+  if (ctx.cfg.testHooks) {
+    app.post<{ Params: { id: string } }>("/api/_test/master/expire/:id", async (req) => ({ ok: runner.expire(req.params.id) || sources.expire(req.params.id) }));
+    app.post<{ Body: { ms?: number } }>("/api/_test/master/slow", async (req) => { ctx.state.master_slow_ms = Number(req.body?.ms ?? 0); return { ok: true }; });
+  }
+}
+
+/** What the sent chain asks of the modules this render has: style tone strength and DC removal. */
+export function chainOf(config: string | undefined): { styleAmount: number; dcOffset: boolean } {
+  const out = { styleAmount: 1, dcOffset: true };
+  const c = config ? safeJson(config) : null;
+  const mods = c && typeof c === "object" && Array.isArray((c as { modules?: unknown }).modules) ? (c as { modules: unknown[] }).modules : [];
+  for (const m of mods) {
+    if (!m || typeof m !== "object") continue;
+    const { id, enabled, amount } = m as { id?: unknown; enabled?: unknown; amount?: unknown };
+    const on = enabled !== false;
+    const amt = typeof amount === "number" && Number.isFinite(amount) ? Math.max(0, Math.min(1, amount)) : 1;
+    if (id === "style_eq") out.styleAmount = on ? amt : 0;
+    if (id === "dc_offset") out.dcOffset = on;
+  }
+  return out;
+}
+
+function safeJson(s: string): unknown {
+  try { return JSON.parse(s); } catch { return null; }
+}

@@ -1,0 +1,148 @@
+// The track analysis reply: loudness figures, stereo correlation, band shares, clipping,
+// and plain rules for a style and a restoration hint. Pure over decoded audio.
+import type { Audio } from "./types.ts";
+import { filterCascade, highPass, type Biquad } from "./filters.ts";
+import { integratedFromSegments, r1, rangeFromSegments, samplePeak, segments, truePeak } from "./loudness.ts";
+
+export interface TrackFigures {
+  lufs: number | null;
+  peak_dbfs: number | null;
+  true_peak_db: number | null;
+  lra: number;
+  stereo_correlation: number;
+  spectral_balance: { spectrum_low: number; spectrum_mid: number; spectrum_high: number };
+  duration_sec: number;
+  sample_rate: number;
+  channels: number;
+  input_clipping: { is_clipped: boolean; clip_ppm: number; regions: number };
+  /** Share of 100 ms stretches far below the loud part: pauses of speech. */
+  pause_ratio: number;
+}
+
+function lowPass(f: number, fs: number): Biquad {
+  const w = (2 * Math.PI * f) / fs, alpha = Math.sin(w) / (2 * 0.707), cw = Math.cos(w), a0 = 1 + alpha;
+  return { b0: (1 - cw) / 2 / a0, b1: (1 - cw) / a0, b2: (1 - cw) / 2 / a0, a1: (-2 * cw) / a0, a2: (1 - alpha) / a0 };
+}
+
+function energy(x: Float32Array): number {
+  let s = 0;
+  for (let i = 0; i < x.length; i++) s += x[i] * x[i];
+  return s;
+}
+
+/** Mono mix (mean of the channels). */
+export function monoOf(a: Audio): Float32Array {
+  const n = a.channels[0]?.length ?? 0;
+  if (a.channels.length === 1) return a.channels[0];
+  const m = new Float32Array(n);
+  for (const c of a.channels) for (let i = 0; i < n; i++) m[i] += c[i];
+  const k = 1 / a.channels.length;
+  for (let i = 0; i < n; i++) m[i] *= k;
+  return m;
+}
+
+export function figures(a: Audio): TrackFigures {
+  const fs = a.sampleRate;
+  const n = a.channels[0]?.length ?? 0;
+  const seg = segments(a);
+  const lufs = integratedFromSegments(seg);
+  // Correlation of the first two channels.
+  let corr = 1;
+  if (a.channels.length >= 2) {
+    const [l, r] = a.channels;
+    let lr = 0, ll = 0, rr = 0;
+    for (let i = 0; i < n; i++) { lr += l[i] * r[i]; ll += l[i] * l[i]; rr += r[i] * r[i]; }
+    corr = ll > 0 && rr > 0 ? lr / Math.sqrt(ll * rr) : 1;
+  }
+  // Band shares: below 250 Hz, 250 Hz to 4 kHz, above 4 kHz, of the mono mix.
+  const mono = monoOf(a);
+  const total = energy(mono);
+  let low = 0, high = 0;
+  if (total > 0 && fs > 8200) {
+    low = energy(filterCascade(mono, [lowPass(250, fs), lowPass(250, fs)])) / total;
+    high = energy(filterCascade(mono, [highPass(4000, 0.707, fs), highPass(4000, 0.707, fs)])) / total;
+  }
+  low = Math.min(1, low); high = Math.min(1 - low, high);
+  const mid = Math.max(0, 1 - low - high);
+  // Clipping: runs of 3 or more samples at full scale.
+  let clipped = 0, regions = 0;
+  for (const c of a.channels) {
+    let run = 0;
+    for (let i = 0; i <= n; i++) {
+      if (i < n && Math.abs(c[i]) >= 0.999) run++;
+      else { if (run >= 3) { clipped += run; regions++; } run = 0; }
+    }
+  }
+  const ppm = n ? Math.round((clipped / (n * a.channels.length)) * 1e6) : 0;
+  // Pauses: 100 ms stretches more than 25 dB under the loud part.
+  const e = Array.from(seg.energy);
+  let pause = 0;
+  if (e.length > 10) {
+    const sorted = [...e].sort((x, y) => x - y);
+    const loud = sorted[Math.floor(sorted.length * 0.9)];
+    if (loud > 0) for (const v of e) if (v < loud * Math.pow(10, -25 / 10)) pause++;
+  }
+  return {
+    lufs: r1(lufs),
+    peak_dbfs: r1(samplePeak(a)),
+    true_peak_db: r1(truePeak(a)),
+    lra: r1(rangeFromSegments(seg)) ?? 0,
+    stereo_correlation: Math.round(corr * 100) / 100,
+    spectral_balance: { spectrum_low: Math.round(low * 1000) / 1000, spectrum_mid: Math.round(mid * 1000) / 1000, spectrum_high: Math.round(high * 1000) / 1000 },
+    duration_sec: Math.round((n / fs) * 100) / 100,
+    sample_rate: fs,
+    channels: a.channels.length,
+    input_clipping: { is_clipped: ppm >= 10 || regions >= 5, clip_ppm: ppm, regions },
+    pause_ratio: e.length ? Math.round((pause / e.length) * 1000) / 1000 : 0
+  };
+}
+
+/** Speech-like: many pauses, a narrow stereo image, little low end. */
+export function speechLike(f: TrackFigures): boolean {
+  return f.pause_ratio >= 0.12 && f.stereo_correlation >= 0.8 && f.spectral_balance.spectrum_low < 0.6;
+}
+
+/** A style and a runner-up from plain rules on the figures. */
+export function suggestStyle(f: TrackFigures): { style: string; second: { style: string } } {
+  const { spectrum_low: lo, spectrum_high: hi } = f.spectral_balance;
+  if (speechLike(f)) return { style: "podcast", second: { style: "voice" } };
+  if (f.lufs !== null && f.lufs > -9) return { style: "unlimiter", second: { style: "standard" } };
+  if (f.lra >= 14) return { style: "classical", second: { style: "jazz" } };
+  if (lo >= 0.55) return { style: "hiphop", second: { style: "edm" } };
+  if (lo >= 0.4 && hi >= 0.08) return { style: "edm", second: { style: "pop" } };
+  if (hi < 0.02) return { style: "warm", second: { style: "lofi" } };
+  if (hi >= 0.15) return { style: "pop", second: { style: "rock" } };
+  return { style: "standard", second: { style: "pop" } };
+}
+
+/** A recording-cleanup preset when the track sounds like a phone or a tape. */
+export function restorationAdvice(f: TrackFigures): { analyzed: true; suggestion: { preset: string } | null } {
+  const hi = f.spectral_balance.spectrum_high;
+  if (f.sample_rate <= 16000 || (hi < 0.003 && speechLike(f))) return { analyzed: true, suggestion: { preset: speechLike(f) ? "phone" : "cassette" } };
+  return { analyzed: true, suggestion: null };
+}
+
+/** Platform loudness targets (LUFS). */
+export const PLATFORM_TARGETS: Record<string, number> = {
+  spotify: -14, apple: -16, youtube: -14, vk: -14, yandex: -14, zvuk: -14, club: -9,
+  tidal: -14, amazon: -14, deezer: -15, soundcloud: -14, tiktok: -14, reels: -14,
+  pandora: -14, broadcast: -23, netflix: -27, podcast: -16
+};
+
+export interface Advice { style: string; target_lufs: number; platform: string; reason: string; reason_plain: string; source: "rules" }
+
+/** Advice from plain rules: speech goes to the podcast target, music to the streaming norm. */
+export function advise(f: Partial<TrackFigures>, lang: string): Advice {
+  const full = f as TrackFigures;
+  const ok = typeof f.lufs === "number" && f.spectral_balance && typeof f.pause_ratio === "number";
+  const sug = ok ? suggestStyle(full) : { style: "standard" };
+  const speech = ok && speechLike(full);
+  const platform = speech ? "podcast" : "spotify";
+  const target = PLATFORM_TARGETS[platform];
+  const ru = lang === "ru";
+  const lufs = typeof f.lufs === "number" ? f.lufs.toFixed(1) : null;
+  const why = speech
+    ? (ru ? "Похоже на речь: паузы и узкая стереобаза. Цель подкастов — −16 LUFS." : "This sounds like speech: pauses and a narrow stereo image. Podcasts aim at −16 LUFS.")
+    : (ru ? `Стиль по спектру и динамике трека${lufs ? ` (сейчас ${lufs} LUFS)` : ""}; цель стримингов — −14 LUFS.` : `Style from the track's spectrum and dynamics${lufs ? ` (now ${lufs} LUFS)` : ""}; streaming aims at −14 LUFS.`);
+  return { style: sug.style, target_lufs: target, platform, reason: why, reason_plain: why, source: "rules" };
+}

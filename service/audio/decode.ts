@@ -1,0 +1,106 @@
+// Decoding of the accepted upload formats: WAV by our own reader, MP3/FLAC/OGG through
+// audio-decode, everything else (m4a, aac, webm, amr, aiff) through ffmpeg when present.
+import { spawn, spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Audio } from "./types.ts";
+import { isWav, readWav, WavError } from "./wav.ts";
+
+/** The file cannot be decoded here: the caller answers 415. */
+export class UnsupportedAudio extends Error {
+  constructor(message: string, public kind: string) { super(message); }
+}
+
+export type Container = "wav" | "mp3" | "flac" | "ogg" | "m4a" | "aac" | "webm" | "amr" | "aiff" | "unknown";
+
+/** Recognises the container by its first bytes (names lie; bytes do not). */
+export function sniff(b: Uint8Array): Container {
+  const s = (o: number, n: number): string => String.fromCharCode(...b.subarray(o, o + n));
+  if (b.length < 4) return "unknown";
+  if (isWav(b)) return "wav";
+  if (s(0, 4) === "fLaC") return "flac";
+  if (s(0, 4) === "OggS") return "ogg";
+  if (s(0, 3) === "ID3") return "mp3";
+  if (b.length >= 12 && s(4, 4) === "ftyp") return "m4a";
+  if (b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return "webm";
+  if (s(0, 5) === "#!AMR") return "amr";
+  if (s(0, 4) === "FORM" && b.length >= 12 && (s(8, 4) === "AIFF" || s(8, 4) === "AIFC")) return "aiff";
+  if (b[0] === 0xff && (b[1] & 0xf0) === 0xf0 && (b[1] & 0x06) === 0) return "aac";
+  if (b[0] === 0xff && (b[1] & 0xe0) === 0xe0 && (b[1] & 0x06) !== 0) return "mp3";
+  return "unknown";
+}
+
+let ffmpegKnown: boolean | null = null;
+/** True when an ffmpeg binary answers on PATH (checked once). */
+export function hasFfmpeg(): boolean {
+  if (ffmpegKnown === null) {
+    try { ffmpegKnown = spawnSync("ffmpeg", ["-hide_banner", "-version"], { stdio: "ignore", timeout: 5000 }).status === 0; } catch { ffmpegKnown = false; }
+  }
+  return ffmpegKnown;
+}
+/** Tests switch the ffmpeg path off to see the refusals. */
+export function setFfmpegForTests(on: boolean | null): void { ffmpegKnown = on; }
+
+/** Runs ffmpeg with the given arguments; resolves its stdout. */
+export function runFfmpeg(args: string[], timeoutMs = 120000): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const p = spawn("ffmpeg", ["-hide_banner", "-nostdin", "-v", "error", ...args], { stdio: ["ignore", "pipe", "pipe"] });
+    const out: Buffer[] = [];
+    let err = "";
+    const timer = setTimeout(() => p.kill("SIGKILL"), timeoutMs);
+    p.stdout.on("data", (d: Buffer) => out.push(d));
+    p.stderr.on("data", (d: Buffer) => { if (err.length < 4000) err += d.toString(); });
+    p.on("error", (e) => { clearTimeout(timer); reject(e); });
+    p.on("close", (code) => {
+      clearTimeout(timer);
+      if (code === 0) resolve(Buffer.concat(out));
+      else reject(new Error("ffmpeg failed: " + err.trim().split("\n").slice(-1)[0]));
+    });
+  });
+}
+
+async function viaFfmpeg(bytes: Uint8Array, kind: string): Promise<Audio> {
+  if (!hasFfmpeg()) throw new UnsupportedAudio(`This format (${kind}) cannot be read here: send WAV, MP3, FLAC or OGG.`, kind);
+  // A file, not a pipe: MP4 keeps its index at the end and needs seeking.
+  const dir = mkdtempSync(join(tmpdir(), "vl-dec-"));
+  try {
+    const src = join(dir, "in");
+    writeFileSync(src, bytes);
+    const wav = await runFfmpeg(["-i", src, "-map", "0:a:0", "-vn", "-c:a", "pcm_f32le", "-f", "wav", "pipe:1"]);
+    return readWav(wav);
+  } catch (e) {
+    if (e instanceof UnsupportedAudio) throw e;
+    throw new UnsupportedAudio("The file could not be decoded.", kind);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Decodes any accepted upload. Throws UnsupportedAudio for what cannot be read. */
+export async function decodeAudio(bytes: Uint8Array): Promise<Audio & { container: Container; bitDepth?: number }> {
+  const kind = sniff(bytes);
+  if (kind === "wav") {
+    try {
+      const w = readWav(bytes);
+      if (!w.channels[0]?.length) throw new UnsupportedAudio("The WAV file holds no audio.", "wav");
+      return { channels: w.channels, sampleRate: w.sampleRate, container: kind, bitDepth: w.bitDepth };
+    } catch (e) {
+      if (e instanceof UnsupportedAudio) throw e;
+      // An unusual WAV encoding (ADPCM, A-law...) may still be read by ffmpeg.
+      if (e instanceof WavError && hasFfmpeg() && /encoding/.test(e.message)) return { ...(await viaFfmpeg(bytes, "wav")), container: kind };
+      throw new UnsupportedAudio("The WAV file is damaged or not supported: " + (e as Error).message + ".", "wav");
+    }
+  }
+  if (kind === "mp3" || kind === "flac" || kind === "ogg") {
+    try {
+      const { default: decode } = await import("audio-decode");
+      const d = await decode(bytes);
+      if (d.channelData.length && d.channelData[0].length) return { channels: d.channelData.map((c) => Float32Array.from(c)), sampleRate: d.sampleRate, container: kind };
+    } catch {}
+    if (hasFfmpeg()) return { ...(await viaFfmpeg(bytes, kind)), container: kind };
+    throw new UnsupportedAudio("The file could not be decoded.", kind);
+  }
+  if (kind === "unknown") throw new UnsupportedAudio("This is not an audio file we can read.", kind);
+  return { ...(await viaFfmpeg(bytes, kind)), container: kind };
+}

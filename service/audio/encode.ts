@@ -1,0 +1,115 @@
+// Output encoders: WAV 16/24 (ours, dithered), MP3 (lamejs), FLAC, AAC in M4A and Opus
+// through ffmpeg when it is on PATH; otherwise a clear refusal.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Mp3Encoder } from "@breezystack/lamejs";
+import type { Audio } from "./types.ts";
+import { writeWav, type Dither } from "./wav.ts";
+import { hasFfmpeg, runFfmpeg } from "./decode.ts";
+
+export type OutFormat = "wav" | "wav24" | "flac" | "mp3" | "opus" | "aac";
+export const OUT_FORMATS: readonly OutFormat[] = ["wav", "wav24", "flac", "mp3", "opus", "aac"];
+
+export const FORMAT_INFO: Record<OutFormat, { ext: string; type: string }> = {
+  wav: { ext: "wav", type: "audio/wav" },
+  wav24: { ext: "wav", type: "audio/wav" },
+  flac: { ext: "flac", type: "audio/flac" },
+  mp3: { ext: "mp3", type: "audio/mpeg" },
+  opus: { ext: "opus", type: "audio/ogg" },
+  aac: { ext: "m4a", type: "audio/mp4" }
+};
+
+/** The asked format cannot be produced here (no encoder). */
+export class EncoderMissing extends Error {}
+
+export function normFormat(f: unknown): OutFormat | null {
+  const s = String(f ?? "").toLowerCase();
+  if (s === "wav16") return "wav";
+  if (s === "m4a") return "aac";
+  return (OUT_FORMATS as readonly string[]).includes(s) ? (s as OutFormat) : null;
+}
+
+/** True when this machine can write the format. */
+export function canEncode(f: OutFormat): boolean {
+  return f === "wav" || f === "wav24" || f === "mp3" || hasFfmpeg();
+}
+
+const MP3_RATES = [8000, 11025, 12000, 16000, 22050, 24000, 32000, 44100, 48000];
+
+/** MP3 through lamejs; stereo or mono (more channels are folded to stereo). */
+export function encodeMp3(a: Audio, kbps: number): Buffer {
+  if (!MP3_RATES.includes(a.sampleRate)) throw new EncoderMissing("MP3 needs a rate of 48 kHz or lower");
+  const src = a.channels.length > 2 ? [a.channels[0], a.channels[1]] : a.channels;
+  const ch = src.length;
+  const enc = new Mp3Encoder(ch, a.sampleRate, kbps);
+  const toI16 = (x: Float32Array, o: number, n: number): Int16Array => {
+    const out = new Int16Array(n);
+    for (let i = 0; i < n; i++) {
+      const v = Math.round(x[o + i] * 32767);
+      out[i] = v > 32767 ? 32767 : v < -32768 ? -32768 : v;
+    }
+    return out;
+  };
+  const parts: Uint8Array[] = [];
+  const n = src[0].length;
+  const block = 1152 * 16;
+  for (let o = 0; o < n; o += block) {
+    const len = Math.min(block, n - o);
+    const l = toI16(src[0], o, len);
+    const buf = ch === 2 ? enc.encodeBuffer(l, toI16(src[1], o, len)) : enc.encodeBuffer(l);
+    if (buf.length) parts.push(Uint8Array.from(buf));
+  }
+  const tail = enc.flush();
+  if (tail.length) parts.push(Uint8Array.from(tail));
+  return Buffer.concat(parts);
+}
+
+async function viaFfmpeg(a: Audio, codec: string[], ext: string): Promise<Buffer> {
+  if (!hasFfmpeg()) throw new EncoderMissing("no encoder for ." + ext + " on this server");
+  const dir = mkdtempSync(join(tmpdir(), "vl-enc-"));
+  try {
+    const src = join(dir, "in.wav");
+    const dst = join(dir, "out." + ext);
+    writeFileSync(src, writeWav(a, 32));
+    await runFfmpeg(["-y", "-i", src, ...codec, dst]);
+    return readFileSync(dst);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export interface EncodeOptions { dither?: Dither; bitrate?: number }
+
+/** Encodes the audio in the asked format. Throws EncoderMissing when it cannot. */
+export async function encode(a: Audio, fmt: OutFormat, o: EncodeOptions = {}): Promise<Buffer> {
+  switch (fmt) {
+    case "wav": return writeWav(a, 16, o.dither ?? "tpdf");
+    case "wav24": return writeWav(a, 24, o.dither ?? "tpdf");
+    // ffmpeg's LAME is many times faster than the pure-JS encoder; the latter stays the fallback.
+    case "mp3": return hasFfmpeg() && a.sampleRate <= 48000 ? viaFfmpeg(a, ["-c:a", "libmp3lame", "-b:a", `${o.bitrate ?? 320}k`], "mp3") : encodeMp3(a, o.bitrate ?? 320);
+    case "flac": return viaFfmpeg(a, ["-c:a", "flac", "-sample_fmt", "s32", "-bits_per_raw_sample", "24"], "flac");
+    case "aac": return viaFfmpeg(a, ["-c:a", "aac", "-b:a", `${o.bitrate ?? 256}k`, "-movflags", "+faststart"], "m4a");
+    case "opus": return viaFfmpeg(a, ["-c:a", "libopus", "-b:a", `${o.bitrate ?? 192}k`, "-ar", "48000"], "opus");
+  }
+}
+
+/** Changes the sample rate through ffmpeg's resampler; null when it cannot. */
+export async function resample(a: Audio, rate: number): Promise<Audio | null> {
+  if (a.sampleRate === rate) return a;
+  if (!hasFfmpeg()) return null;
+  const dir = mkdtempSync(join(tmpdir(), "vl-rs-"));
+  try {
+    const src = join(dir, "in.wav");
+    writeFileSync(src, writeWav(a, 32));
+    const out = await runFfmpeg(["-i", src, "-af", `aresample=${rate}:resampler=soxr`, "-c:a", "pcm_f32le", "-f", "wav", "pipe:1"]).catch(() =>
+      runFfmpeg(["-i", src, "-ar", String(rate), "-c:a", "pcm_f32le", "-f", "wav", "pipe:1"]));
+    const { readWav } = await import("./wav.ts");
+    const w = readWav(out);
+    return { channels: w.channels, sampleRate: w.sampleRate };
+  } catch {
+    return null;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,95 @@
+// Biquad filters (RBJ cookbook) and the BS.1770 K-weighting, for any sample rate.
+import type { Decibels, Hertz } from "./types.ts";
+
+/** Normalised biquad: y = b0 x + b1 x1 + b2 x2 - a1 y1 - a2 y2. */
+export interface Biquad { b0: number; b1: number; b2: number; a1: number; a2: number }
+
+function norm(b0: number, b1: number, b2: number, a0: number, a1: number, a2: number): Biquad {
+  return { b0: b0 / a0, b1: b1 / a0, b2: b2 / a0, a1: a1 / a0, a2: a2 / a0 };
+}
+
+function checkF(f: Hertz, fs: Hertz): void {
+  if (!(f > 0 && f < fs / 2)) throw new RangeError(`filter frequency ${f} Hz outside 0..${fs / 2}`);
+}
+
+export function lowShelf(f: Hertz, gain: Decibels, fs: Hertz, s = 1): Biquad {
+  checkF(f, fs);
+  const A = Math.pow(10, gain / 40), w = (2 * Math.PI * f) / fs, cw = Math.cos(w);
+  const alpha = (Math.sin(w) / 2) * Math.sqrt((A + 1 / A) * (1 / s - 1) + 2), sa = 2 * Math.sqrt(A) * alpha;
+  return norm(A * (A + 1 - (A - 1) * cw + sa), 2 * A * (A - 1 - (A + 1) * cw), A * (A + 1 - (A - 1) * cw - sa),
+    A + 1 + (A - 1) * cw + sa, -2 * (A - 1 + (A + 1) * cw), A + 1 + (A - 1) * cw - sa);
+}
+
+export function highShelf(f: Hertz, gain: Decibels, fs: Hertz, s = 1): Biquad {
+  checkF(f, fs);
+  const A = Math.pow(10, gain / 40), w = (2 * Math.PI * f) / fs, cw = Math.cos(w);
+  const alpha = (Math.sin(w) / 2) * Math.sqrt((A + 1 / A) * (1 / s - 1) + 2), sa = 2 * Math.sqrt(A) * alpha;
+  return norm(A * (A + 1 + (A - 1) * cw + sa), -2 * A * (A - 1 + (A + 1) * cw), A * (A + 1 + (A - 1) * cw - sa),
+    A + 1 - (A - 1) * cw + sa, 2 * (A - 1 - (A + 1) * cw), A + 1 - (A - 1) * cw - sa);
+}
+
+export function peaking(f: Hertz, gain: Decibels, q: number, fs: Hertz): Biquad {
+  checkF(f, fs);
+  const A = Math.pow(10, gain / 40), w = (2 * Math.PI * f) / fs, alpha = Math.sin(w) / (2 * q), cw = Math.cos(w);
+  return norm(1 + alpha * A, -2 * cw, 1 - alpha * A, 1 + alpha / A, -2 * cw, 1 - alpha / A);
+}
+
+export function highPass(f: Hertz, q: number, fs: Hertz): Biquad {
+  checkF(f, fs);
+  const w = (2 * Math.PI * f) / fs, alpha = Math.sin(w) / (2 * q), cw = Math.cos(w);
+  return norm((1 + cw) / 2, -(1 + cw), (1 + cw) / 2, 1 + alpha, -2 * cw, 1 - alpha);
+}
+
+/** The two K-weighting stages of ITU-R BS.1770-4, derived for the given rate. */
+export function kWeighting(fs: Hertz): [Biquad, Biquad] {
+  // Stage 1: high shelf modelling the head.
+  let f0 = 1681.974450955533, Q = 0.7071752369554196;
+  const G = 3.999843853973347;
+  let K = Math.tan((Math.PI * f0) / fs);
+  const Vh = Math.pow(10, G / 20), Vb = Math.pow(Vh, 0.4996667741545416);
+  let a0 = 1 + K / Q + K * K;
+  const shelf: Biquad = {
+    b0: (Vh + (Vb * K) / Q + K * K) / a0, b1: (2 * (K * K - Vh)) / a0, b2: (Vh - (Vb * K) / Q + K * K) / a0,
+    a1: (2 * (K * K - 1)) / a0, a2: (1 - K / Q + K * K) / a0
+  };
+  // Stage 2: the RLB high-pass.
+  f0 = 38.13547087602444; Q = 0.5003270373238773;
+  K = Math.tan((Math.PI * f0) / fs);
+  a0 = 1 + K / Q + K * K;
+  const hp: Biquad = { b0: 1, b1: -2, b2: 1, a1: (2 * (K * K - 1)) / a0, a2: (1 - K / Q + K * K) / a0 };
+  return [shelf, hp];
+}
+
+/** Runs a cascade of biquads over x into a new array (x is left untouched). */
+export function filterCascade(x: Float32Array, stages: readonly Biquad[]): Float32Array {
+  const y = Float32Array.from(x);
+  for (const f of stages) {
+    const { b0, b1, b2, a1, a2 } = f;
+    let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
+    for (let i = 0; i < y.length; i++) {
+      const xi = y[i];
+      const yi = b0 * xi + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+      x2 = x1; x1 = xi; y2 = y1; y1 = yi;
+      y[i] = yi;
+    }
+  }
+  return y;
+}
+
+/** The same cascade kept in double precision, returning squared samples (for loudness). */
+export function filteredSquares(x: Float32Array, stages: readonly Biquad[]): Float64Array {
+  const out = new Float64Array(x.length);
+  for (let i = 0; i < x.length; i++) out[i] = x[i];
+  for (const f of stages) {
+    const { b0, b1, b2, a1, a2 } = f;
+    let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
+    for (let i = 0; i < out.length; i++) {
+      const xi = out[i];
+      const yi = b0 * xi + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+      x2 = x1; x1 = xi; y2 = y1; y1 = yi;
+      out[i] = yi;
+    }
+  }
+  for (let i = 0; i < out.length; i++) out[i] *= out[i];
+  return out;
+}

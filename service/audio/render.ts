@@ -1,0 +1,244 @@
+// The mastering render: DC removal, the style's tone (a few shelves and bells), gain to
+// the target loudness and a look-ahead true-peak limiter under the ceiling.
+import type { Audio, Decibels, Hertz, Lufs } from "./types.ts";
+import { filterCascade, highPass, highShelf, lowShelf, peaking, type Biquad } from "./filters.ts";
+import { integratedFromSegments, rangeFromSegments, segments, shortTermTimeline, truePeakEnvelope, truePeakEnvelopeAsync } from "./loudness.ts";
+
+/** One tone move: a shelf or a bell. */
+export interface ToneMove { kind: "low" | "high" | "peak" | "hp"; f: Hertz; db: Decibels; q?: number }
+
+/** Tone of each style (gentle: the loudness stage does the heavy lifting). */
+export const STYLE_TONE: Record<string, ToneMove[]> = {
+  standard: [{ kind: "low", f: 90, db: 0.5 }, { kind: "high", f: 9000, db: 0.8 }],
+  edm: [{ kind: "low", f: 70, db: 2 }, { kind: "peak", f: 300, db: -1, q: 1 }, { kind: "high", f: 10000, db: 1.5 }],
+  pop: [{ kind: "low", f: 100, db: 1 }, { kind: "peak", f: 3000, db: 1, q: 0.9 }, { kind: "high", f: 11000, db: 1.5 }],
+  hiphop: [{ kind: "low", f: 70, db: 2.5 }, { kind: "peak", f: 400, db: -1, q: 1 }, { kind: "high", f: 9000, db: 0.5 }],
+  rock: [{ kind: "low", f: 100, db: 1 }, { kind: "peak", f: 2500, db: 1.5, q: 0.8 }, { kind: "high", f: 10000, db: 0.5 }],
+  podcast: [{ kind: "hp", f: 80, db: 0 }, { kind: "peak", f: 250, db: -1.5, q: 1 }, { kind: "peak", f: 3000, db: 2, q: 1 }],
+  voice: [{ kind: "hp", f: 80, db: 0 }, { kind: "peak", f: 250, db: -1.5, q: 1 }, { kind: "peak", f: 3000, db: 2, q: 1 }],
+  audiobook: [{ kind: "hp", f: 70, db: 0 }, { kind: "peak", f: 3000, db: 1, q: 1 }],
+  lofi: [{ kind: "low", f: 120, db: 1.5 }, { kind: "high", f: 7000, db: -4 }],
+  warm: [{ kind: "low", f: 150, db: 1.5 }, { kind: "high", f: 8000, db: -1.5 }],
+  jazz: [{ kind: "low", f: 100, db: 0.5 }, { kind: "peak", f: 800, db: 0.5, q: 0.7 }, { kind: "high", f: 10000, db: 0.5 }],
+  classical: [{ kind: "high", f: 12000, db: 0.3 }],
+  unlimiter: []
+};
+
+export interface RenderOptions {
+  /** Style id; unknown ids get the standard tone. */
+  style: string;
+  /** Target integrated loudness. */
+  targetLufs: Lufs;
+  /** True-peak ceiling, dBTP. */
+  ceilingDbtp?: Decibels;
+  /** Extra tone on top of the style: bass and treble shelves, dB. */
+  toneBassDb?: number;
+  toneTrebleDb?: number;
+  /** Further moves (EQ by words). */
+  moves?: ToneMove[];
+  /** Strength of the style tone, 0..1 (0 leaves it out). */
+  styleAmount?: number;
+  /** Leave out the DC removal. */
+  noDcOffset?: boolean;
+  /** Called as each stage starts, with the module id and a progress share 0..100. */
+  onStage?: (module: string, pct: number) => void | Promise<void>;
+}
+
+export interface Measures { lufs: Lufs; lra: number; truePeak: Decibels; timeline: number[] }
+
+export interface RenderResult {
+  audio: Audio;
+  before: Measures;
+  after: Measures;
+  /** Gain applied before the limiter, dB. */
+  gainDb: Decibels;
+  /** Deepest gain reduction of the limiter, dB (positive). */
+  maxReductionDb: Decibels;
+  targetMet: boolean;
+  missReason: string | null;
+  /** Chain modules really run, in order. */
+  modules: string[];
+  stepSec: number;
+}
+
+const db2lin = (d: number): number => Math.pow(10, d / 20);
+const lin2db = (v: number): number => (v > 0 ? 20 * Math.log10(v) : -Infinity);
+
+function biquadOf(m: ToneMove, fs: Hertz): Biquad | null {
+  if (!(m.f > 0 && m.f < fs / 2 * 0.95)) return null;
+  if (m.kind === "hp") return highPass(m.f, 0.707, fs);
+  if (!m.db) return null;
+  if (m.kind === "low") return lowShelf(m.f, m.db, fs);
+  if (m.kind === "high") return highShelf(m.f, m.db, fs);
+  return peaking(m.f, m.db, m.q ?? 1, fs);
+}
+
+/** Applies tone moves to every channel; returns a new Audio. */
+export function applyTone(a: Audio, moves: readonly ToneMove[]): Audio {
+  const qs = moves.map((m) => biquadOf(m, a.sampleRate)).filter((b): b is Biquad => !!b);
+  if (!qs.length) return { sampleRate: a.sampleRate, channels: a.channels.map((c) => Float32Array.from(c)) };
+  return { sampleRate: a.sampleRate, channels: a.channels.map((c) => filterCascade(c, qs)) };
+}
+
+/**
+ * Gain curve of a look-ahead limiter for a signal whose true-peak envelope is `env`,
+ * after a static gain. The gain at every sample is at most ceiling / (gain * env):
+ * a forward sliding minimum over the look-ahead, a release, then a box filter of the
+ * same length, which keeps that bound while smoothing the attack.
+ */
+export function limiterGain(env: Float32Array, gain: number, ceiling: number, fs: Hertz, lookaheadSec = 0.005, releaseSec = 0.08): Float32Array {
+  const n = env.length;
+  const L = Math.max(1, Math.round(lookaheadSec * fs));
+  const r = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const p = env[i] * gain;
+    r[i] = p > ceiling ? ceiling / p : 1;
+  }
+  // Forward minimum over r[i .. i+L-1] with a monotonic queue.
+  const t = new Float32Array(n);
+  const q = new Int32Array(n + 1);
+  let qh = 0, qt = 0;
+  for (let i = n - 1; i >= 0; i--) {
+    while (qt > qh && r[q[qt - 1]] >= r[i]) qt--;
+    q[qt++] = i;
+    while (q[qh] > i + L - 1) qh++;
+    t[i] = r[q[qh]];
+  }
+  const a = 1 - Math.exp(-1 / (releaseSec * fs));
+  let h = 1;
+  for (let i = 0; i < n; i++) {
+    h = h + (1 - h) * a;
+    if (t[i] < h) h = t[i];
+    t[i] = h;
+  }
+  // Box filter (trailing window of L) of the released curve.
+  const g = new Float32Array(n);
+  let run = 0;
+  for (let i = 0; i < n; i++) {
+    run += t[i];
+    if (i >= L) run -= t[i - L];
+    // Until the window fills, the released curve itself (it keeps the bound already).
+    g[i] = i >= L - 1 ? run / L : t[i];
+  }
+  return g;
+}
+
+function applyGain(a: Audio, gain: number, curve: Float32Array): Audio {
+  return {
+    sampleRate: a.sampleRate,
+    channels: a.channels.map((c) => {
+      const y = new Float32Array(c.length);
+      for (let i = 0; i < c.length; i++) y[i] = c[i] * gain * curve[i];
+      return y;
+    })
+  };
+}
+
+function envPeak(env: Float32Array): number {
+  let m = 0;
+  for (let i = 0; i < env.length; i++) if (env[i] > m) m = env[i];
+  return m;
+}
+
+/** Loudness figures of a signal. */
+export function measure(a: Audio, stepSec = 1, knownTruePeak?: Decibels): Measures {
+  const seg = segments(a);
+  const tp = knownTruePeak ?? lin2db(envPeak(truePeakEnvelope(a)));
+  return { lufs: integratedFromSegments(seg), lra: rangeFromSegments(seg), truePeak: tp, timeline: shortTermTimeline(seg, stepSec) };
+}
+
+const tick = (): Promise<void> => new Promise((r) => setImmediate(r));
+
+/** Renders the master. Output loudness lands within 0.3 LU of the target when the ceiling allows. */
+export async function renderMaster(input: Audio, o: RenderOptions): Promise<RenderResult> {
+  if (!Number.isFinite(o.targetLufs) || o.targetLufs > 0 || o.targetLufs < -40) throw new RangeError("target loudness out of range");
+  const fs = input.sampleRate;
+  const n = input.channels[0]?.length ?? 0;
+  const dur = n / fs;
+  const stepSec = Math.max(1, Math.ceil(dur / 300));
+  const ceilingDb = o.ceilingDbtp ?? -1;
+  const stage = async (id: string, pct: number): Promise<void> => { if (o.onStage) await o.onStage(id, pct); await tick(); };
+  const modules: string[] = [];
+
+  await stage("analysis", 8);
+  const before = measure(input, stepSec, lin2db(envPeak(await truePeakEnvelopeAsync(input))));
+
+  let x = input;
+  if (!o.noDcOffset) {
+    await stage("dc_offset", 15);
+    modules.push("dc_offset");
+    x = applyTone(input, [{ kind: "hp", f: 5, db: 0 }]);
+  }
+
+  const amount = Math.max(0, Math.min(1, o.styleAmount ?? 1));
+  const moves: ToneMove[] = amount > 0 ? (STYLE_TONE[o.style] ?? STYLE_TONE.standard).map((m) => ({ ...m, db: m.db * amount })) : [];
+  if (o.toneBassDb) moves.push({ kind: "low", f: 100, db: Math.max(-12, Math.min(12, o.toneBassDb)) });
+  if (o.toneTrebleDb) moves.push({ kind: "high", f: 8000, db: Math.max(-12, Math.min(12, o.toneTrebleDb)) });
+  if (o.moves) moves.push(...o.moves);
+  if (moves.length) {
+    await stage("style_eq", 30);
+    modules.push("style_eq");
+    x = applyTone(x, moves);
+  }
+
+  await stage("normalize_lufs", 55);
+  modules.push("normalize_lufs");
+  const seg0 = segments(x);
+  const l0 = integratedFromSegments(seg0);
+  const env = await truePeakEnvelopeAsync(x);
+  if (!Number.isFinite(l0)) {
+    // Silence: nothing to bring up; the output is the input as it stands.
+    const after = measure(x, stepSec);
+    return { audio: x, before, after, gainDb: 0, maxReductionDb: 0, targetMet: false, missReason: "silence", modules, stepSec };
+  }
+
+  await stage("peak_guard", 72);
+  modules.push("peak_guard");
+  // Aim a little under the ceiling so other meters (other interpolators) read it under too.
+  let ceiling = db2lin(ceilingDb - 0.15);
+  // Loudness growth through limiting is capped: beyond 12 dB of reduction the track is only destroyed.
+  const maxGainDb = o.targetLufs - l0 + 12;
+  let gDb = Math.min(maxGainDb, o.targetLufs - l0);
+  let prev: { g: number; l: number } | null = null;
+  let best: { g: number; l: number; curve: Float32Array } | null = null;
+  for (let it = 0; it < 8; it++) {
+    const curve = limiterGain(env, db2lin(gDb), ceiling, fs);
+    const y = applyGain(x, db2lin(gDb), curve);
+    const l = integratedFromSegments(segments(y));
+    if (!best || Math.abs(l - o.targetLufs) < Math.abs(best.l - o.targetLufs)) best = { g: gDb, l, curve };
+    const miss = o.targetLufs - l;
+    if (Math.abs(miss) <= 0.05) break;
+    // Secant step on the loudness-versus-gain curve (flatter once the limiter works).
+    let next = gDb + miss;
+    if (prev && Math.abs(l - prev.l) > 1e-6) {
+      const slope = (l - prev.l) / (gDb - prev.g);
+      if (slope > 0.05) next = gDb + miss / slope;
+    }
+    prev = { g: gDb, l };
+    next = Math.min(maxGainDb, next);
+    if (Math.abs(next - gDb) < 1e-3) break;
+    gDb = next;
+    await tick();
+  }
+  let chosen = best!;
+  let y = applyGain(x, db2lin(chosen.g), chosen.curve);
+  // Verify the true peak of the result; tighten the ceiling if the interpolation overshoots.
+  let tp = lin2db(envPeak(await truePeakEnvelopeAsync(y)));
+  for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
+    ceiling *= db2lin(ceilingDb - 0.1 - tp);
+    const curve = limiterGain(env, db2lin(chosen.g), ceiling, fs);
+    chosen = { ...chosen, curve };
+    y = applyGain(x, db2lin(chosen.g), curve);
+    tp = lin2db(envPeak(await truePeakEnvelopeAsync(y)));
+  }
+  let minCurve = 1;
+  for (let i = 0; i < chosen.curve.length; i++) if (chosen.curve[i] < minCurve) minCurve = chosen.curve[i];
+
+  await stage("measure", 92);
+  const after = measure(y, stepSec, tp);
+  const met = Math.abs(after.lufs - o.targetLufs) <= 0.5;
+  return {
+    audio: y, before, after, gainDb: chosen.g, maxReductionDb: -lin2db(minCurve), targetMet: met,
+    missReason: met ? null : after.lufs < o.targetLufs ? "ceiling" : "dynamics_guard", modules, stepSec
+  };
+}

@@ -1,0 +1,167 @@
+// Our own RIFF/WAVE reader and writer: PCM 8/16/24/32-bit, IEEE float 32/64 and
+// WAVE_FORMAT_EXTENSIBLE. The header walk never trusts a chunk size to move backwards.
+import type { Audio } from "./types.ts";
+
+export class WavError extends Error {}
+
+const FMT_PCM = 1;
+const FMT_FLOAT = 3;
+const FMT_EXT = 0xfffe;
+
+/** True when the bytes start like a RIFF/WAVE (or RF64) file. */
+export function isWav(b: Uint8Array): boolean {
+  if (b.length < 12) return false;
+  const tag = String.fromCharCode(b[0], b[1], b[2], b[3]);
+  const wave = String.fromCharCode(b[8], b[9], b[10], b[11]);
+  return (tag === "RIFF" || tag === "RF64") && wave === "WAVE";
+}
+
+interface Fmt { format: number; channels: number; rate: number; bits: number; blockAlign: number }
+
+/** Decodes a WAV file to float channels. Throws WavError for anything it cannot read. */
+export function readWav(bytes: Uint8Array): Audio & { bitDepth: number; float: boolean } {
+  if (!isWav(bytes)) throw new WavError("not a RIFF/WAVE file");
+  const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const end = bytes.length;
+  let off = 12;
+  let fmt: Fmt | null = null;
+  let dataOff = -1, dataLen = 0;
+  // Walk the chunks: sizes are unsigned 32-bit; stop when the offset does not advance or passes the end.
+  while (off + 8 <= end) {
+    const id = String.fromCharCode(bytes[off], bytes[off + 1], bytes[off + 2], bytes[off + 3]);
+    const size = dv.getUint32(off + 4, true);
+    const body = off + 8;
+    if (id === "fmt ") {
+      if (size < 16 || body + 16 > end) throw new WavError("short fmt chunk");
+      let format = dv.getUint16(body, true);
+      const channels = dv.getUint16(body + 2, true);
+      const rate = dv.getUint32(body + 4, true);
+      const blockAlign = dv.getUint16(body + 12, true);
+      const bits = dv.getUint16(body + 14, true);
+      if (format === FMT_EXT) {
+        if (size < 40 || body + 40 > end) throw new WavError("short extensible fmt chunk");
+        // The sub-format GUID starts with the plain format code.
+        format = dv.getUint16(body + 24, true);
+      }
+      fmt = { format, channels, rate, bits, blockAlign };
+    } else if (id === "data") {
+      dataOff = body;
+      // A streaming writer may leave 0 or 0xFFFFFFFF: take what is there.
+      dataLen = size === 0 || size === 0xffffffff || body + size > end ? end - body : size;
+      if (fmt) break;
+    }
+    const next = body + size + (size & 1);
+    if (!(next > off) || next > end) break;
+    off = next;
+  }
+  if (!fmt) throw new WavError("no fmt chunk");
+  if (dataOff < 0) throw new WavError("no data chunk");
+  const { format, channels, rate, bits } = fmt;
+  if (channels < 1 || channels > 32) throw new WavError("bad channel count");
+  if (rate < 1000 || rate > 768000) throw new WavError("bad sample rate");
+  const isFloat = format === FMT_FLOAT;
+  if (!(format === FMT_PCM || isFloat)) throw new WavError("unsupported WAV encoding " + format);
+  if (isFloat ? !(bits === 32 || bits === 64) : !(bits === 8 || bits === 16 || bits === 24 || bits === 32)) throw new WavError("unsupported bit depth " + bits);
+  const bps = bits / 8;
+  const frame = bps * channels;
+  const frames = Math.floor(dataLen / frame);
+  const out: Float32Array[] = [];
+  for (let c = 0; c < channels; c++) out.push(new Float32Array(frames));
+  let p = dataOff;
+  for (let i = 0; i < frames; i++) {
+    for (let c = 0; c < channels; c++) {
+      let v: number;
+      if (isFloat) v = bits === 32 ? dv.getFloat32(p, true) : dv.getFloat64(p, true);
+      else if (bits === 16) v = dv.getInt16(p, true) / 32768;
+      else if (bits === 24) {
+        const x = bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16);
+        v = ((x << 8) >> 8) / 8388608;
+      } else if (bits === 32) v = dv.getInt32(p, true) / 2147483648;
+      else v = (bytes[p] - 128) / 128;
+      out[c][i] = Number.isFinite(v) ? v : 0;
+      p += bps;
+    }
+  }
+  return { channels: out, sampleRate: rate, bitDepth: bits, float: isFloat };
+}
+
+export type Dither = "tpdf" | "ns_e" | "ns_itu" | "none";
+
+// Error-feedback filters of the noise-shaped dithers: E-weighted (9 taps) and a gentle
+// second-order shape that keeps the noise away from the ear's most sensitive band.
+const NS: Record<string, number[]> = {
+  ns_e: [2.412, -3.37, 3.937, -4.174, 3.353, -2.205, 1.281, -0.569, 0.0847],
+  ns_itu: [1.623, -0.982]
+};
+
+/** Small deterministic noise source so renders are repeatable. */
+function rng(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
+    return s / 4294967296;
+  };
+}
+
+/** Quantises float channels to integers of the given depth with the chosen dither. */
+export function quantize(ch: Float32Array, bits: 16 | 24, dither: Dither, seed = 1): Int32Array {
+  const scale = bits === 16 ? 32768 : 8388608;
+  const max = scale - 1, min = -scale;
+  const out = new Int32Array(ch.length);
+  const rnd = rng(seed);
+  const taps = NS[dither];
+  const err = taps ? new Float64Array(taps.length) : null;
+  for (let i = 0; i < ch.length; i++) {
+    let x = ch[i] * scale;
+    if (err && taps) {
+      let fb = 0;
+      for (let k = 0; k < taps.length; k++) fb += taps[k] * err[k];
+      x -= fb;
+    }
+    const d = dither === "none" ? 0 : rnd() - rnd();
+    let q = Math.round(x + d);
+    if (q > max) q = max; else if (q < min) q = min;
+    if (err) {
+      for (let k = err.length - 1; k > 0; k--) err[k] = err[k - 1];
+      // Keep the shaped error bounded when the signal clips.
+      err[0] = Math.max(-4, Math.min(4, q - x));
+    }
+    out[i] = q;
+  }
+  return out;
+}
+
+/** Writes PCM WAV (16 or 24-bit, dithered) or 32-bit float WAV. */
+export function writeWav(a: Audio, bits: 16 | 24 | 32, dither: Dither = "tpdf"): Buffer {
+  const ch = a.channels.length;
+  const n = a.channels[0]?.length ?? 0;
+  const bps = bits / 8;
+  const dataLen = n * ch * bps;
+  const buf = Buffer.alloc(44 + dataLen);
+  buf.write("RIFF", 0); buf.writeUInt32LE(36 + dataLen, 4); buf.write("WAVE", 8);
+  buf.write("fmt ", 12); buf.writeUInt32LE(16, 16); buf.writeUInt16LE(bits === 32 ? FMT_FLOAT : FMT_PCM, 20);
+  buf.writeUInt16LE(ch, 22); buf.writeUInt32LE(a.sampleRate, 24); buf.writeUInt32LE(a.sampleRate * ch * bps, 28);
+  buf.writeUInt16LE(ch * bps, 32); buf.writeUInt16LE(bits, 34);
+  buf.write("data", 36); buf.writeUInt32LE(dataLen, 40);
+  // Typed arrays are little-endian on every platform this runs on, as WAV wants.
+  if (bits === 32) {
+    const f = new Float32Array(n * ch);
+    for (let c = 0; c < ch; c++) { const x = a.channels[c]; for (let i = 0, p = c; i < n; i++, p += ch) f[p] = x[i]; }
+    Buffer.from(f.buffer).copy(buf, 44);
+    return buf;
+  }
+  const q = a.channels.map((x, c) => quantize(x, bits, dither, 0x9e3779b1 + c * 7919));
+  if (bits === 16) {
+    const v = new Int16Array(n * ch);
+    for (let c = 0; c < ch; c++) { const x = q[c]; for (let i = 0, p = c; i < n; i++, p += ch) v[p] = x[i]; }
+    Buffer.from(v.buffer).copy(buf, 44);
+    return buf;
+  }
+  for (let i = 0, p = 44; i < n; i++) {
+    for (let c = 0; c < ch; c++) {
+      const v = q[c][i];
+      buf[p] = v & 255; buf[p + 1] = (v >> 8) & 255; buf[p + 2] = (v >> 16) & 255; p += 3;
+    }
+  }
+  return buf;
+}

@@ -1,0 +1,46 @@
+// Result names, chain switches and the owner rule of jobs.
+import { describe, it, expect } from "vitest";
+import { resultName } from "./master.ts";
+import { owns, type Job } from "./runner.ts";
+import { chainOf } from "../api/master.ts";
+
+describe("result file names", () => {
+  it.each([
+    ["Song - _mastered_clean.wav", "aac", "Song_mastered.m4a"],
+    [".wav", "wav24", "track_mastered.wav"],
+    ["take_TONE_loud.flac", "flac", "take_mastered.flac"],
+    ["mix.final.wav", "opus", "mix.final_mastered.opus"],
+    ["", "mp3", "track_mastered.mp3"]
+  ] as const)("%s as %s gives %s", (name, fmt, want) => {
+    expect(resultName(name, fmt)).toBe(want);
+  });
+});
+
+describe("chain switches", () => {
+  it.each([
+    [undefined, { styleAmount: 1, dcOffset: true }],
+    ["not json", { styleAmount: 1, dcOffset: true }],
+    ['{"modules":[{"id":"style_eq","amount":0.25}]}', { styleAmount: 0.25, dcOffset: true }],
+    ['{"modules":[{"id":"style_eq","enabled":false},{"id":"dc_offset","enabled":false}]}', { styleAmount: 0, dcOffset: false }],
+    ['{"modules":[{"id":"style_eq","amount":7},null,"x"]}', { styleAmount: 1, dcOffset: true }]
+  ])("%s", (config, want) => {
+    expect(chainOf(config)).toEqual(want);
+  });
+});
+
+describe("job owners", () => {
+  const job = (user: number | null, guest: string | null): Job => ({
+    id: "ms-0123456789ab", kind: "master", owner: { user, guest }, access_token: "a".repeat(32), status: "done", progress: 100,
+    message: "", error: null, created: 0, expires: Infinity, night: false, params: {}, result: null, filename: "x.wav"
+  });
+  it.each([
+    ["the account that started it", job(7, "g1"), { user: 7, guest: "other", t: null }, true],
+    ["the same browser", job(7, "g1"), { user: null, guest: "g1", t: null }, true],
+    ["another account elsewhere", job(7, "g1"), { user: 8, guest: "g2", t: null }, false],
+    ["an account claiming a guest job from another browser", job(null, "g1"), { user: 9, guest: "g2", t: null }, false],
+    ["the job's signature", job(null, "g1"), { user: null, guest: "g2", t: "a".repeat(32) }, true],
+    ["a wrong signature", job(null, "g1"), { user: null, guest: "g2", t: "b".repeat(32) }, false]
+  ])("%s", (_n, j, c, want) => {
+    expect(owns(j, c)).toBe(want);
+  });
+});

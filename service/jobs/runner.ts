@@ -1,0 +1,208 @@
+// In-process job runner: a queue with a concurrency limit, job folders on disk by random id
+// kept 24 hours, and the owner check every status and result request goes through.
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context.ts";
+
+export const JOB_TTL_MS = 24 * 3600 * 1000;
+export const JOB_ID_RE = /^ms-[0-9a-f]{12}$/;
+
+export interface JobOwner { user: number | null; guest: string | null }
+
+export interface Job {
+  id: string;
+  kind: string;
+  owner: JobOwner;
+  /** Signature of the job for callers without cookies or a bearer (query `t`). */
+  access_token: string;
+  status: string;
+  progress: number | null;
+  message: string;
+  error: string | null;
+  created: number;
+  expires: number;
+  /** Night-queue jobs wait behind every normal one. */
+  night: boolean;
+  /** Request and result data of the job's kind. */
+  params: Record<string, unknown>;
+  result: Record<string, unknown> | null;
+  /** File name of the upload. */
+  filename: string;
+}
+
+export type Work = (job: Job, report: (status: string, progress: number | null, message?: string) => void) => Promise<void>;
+
+export class JobRunner {
+  private jobs = new Map<string, Job>();
+  /** Ids whose files went past their time in this run of the service. */
+  private gone = new Set<string>();
+  private queue: { job: Job; work: Work }[] = [];
+  private running = 0;
+  private sweepTimer: NodeJS.Timeout;
+  readonly root: string;
+
+  constructor(private ctx: ServiceContext, sub = "jobs") {
+    this.root = join(ctx.cfg.dataDir, sub);
+    mkdirSync(this.root, { recursive: true });
+    this.sweep();
+    this.sweepTimer = setInterval(() => this.sweep(), 10 * 60 * 1000);
+    this.sweepTimer.unref();
+  }
+
+  close(): void { clearInterval(this.sweepTimer); }
+
+  dirOf(id: string): string {
+    if (!JOB_ID_RE.test(id)) throw new Error("bad job id");
+    return join(this.root, id);
+  }
+
+  /** A new job record with its folder; not started yet. */
+  create(kind: string, owner: JobOwner, filename: string, params: Record<string, unknown>, night = false): Job {
+    let id: string;
+    do id = "ms-" + randomBytes(6).toString("hex"); while (this.jobs.has(id) || existsSync(join(this.root, id)));
+    const now = Date.now();
+    const job: Job = {
+      id, kind, owner, access_token: randomBytes(16).toString("hex"), status: "queued", progress: null,
+      message: "", error: null, created: now, expires: now + JOB_TTL_MS, night, params, result: null, filename
+    };
+    mkdirSync(this.dirOf(id), { recursive: true });
+    this.jobs.set(id, job);
+    this.save(job);
+    return job;
+  }
+
+  /** Queues the job's work; night jobs go behind the others. */
+  submit(job: Job, work: Work): void {
+    const item = { job, work };
+    if (job.night) this.queue.push(item);
+    else {
+      const firstNight = this.queue.findIndex((q) => q.job.night);
+      if (firstNight < 0) this.queue.push(item); else this.queue.splice(firstNight, 0, item);
+    }
+    this.pump();
+  }
+
+  /** Place of a waiting job in the queue, 1 for the next to start; 0 when not waiting. */
+  position(id: string): number { return this.queue.findIndex((q) => q.job.id === id) + 1; }
+
+  /** Jobs waiting or running. */
+  pending(): number { return this.queue.length + this.running; }
+
+  private pump(): void {
+    while (this.running < Math.max(1, this.ctx.cfg.jobConcurrency) && this.queue.length) {
+      const { job, work } = this.queue.shift()!;
+      this.running++;
+      const report = (status: string, progress: number | null, message = ""): void => {
+        if (job.status === "error" || job.status === "done") return;
+        job.status = status;
+        if (progress !== null) job.progress = Math.max(job.progress ?? 0, Math.min(98, Math.round(progress)));
+        job.message = message;
+      };
+      void (async () => {
+        try {
+          await work(job, report);
+          if (job.status !== "error") { job.status = "done"; job.progress = 100; job.message = ""; }
+        } catch (e) {
+          job.status = "error";
+          job.error = (e as Error).message || "The file could not be processed.";
+          job.message = job.error;
+        } finally {
+          this.save(job);
+          this.running--;
+          this.pump();
+        }
+      })();
+    }
+  }
+
+  save(job: Job): void {
+    try { writeFileSync(join(this.dirOf(job.id), "job.json"), JSON.stringify(job)); } catch {}
+  }
+
+  /** The job by id, from memory or from its folder (after a restart); null when unknown or past its time. */
+  get(id: string): Job | null {
+    if (!JOB_ID_RE.test(id)) return null;
+    let job = this.jobs.get(id) ?? null;
+    if (!job) {
+      const f = join(this.root, id, "job.json");
+      if (!existsSync(f)) return null;
+      try { job = JSON.parse(readFileSync(f, "utf8")) as Job; } catch { return null; }
+      // A job that was running when the service stopped is lost.
+      if (job.status !== "done" && job.status !== "error") return null;
+      this.jobs.set(id, job);
+    }
+    if (Date.now() > job.expires && job.status !== "queued") { this.remove(id); return null; }
+    return job;
+  }
+
+  /** True when the id named a job whose files have expired. */
+  isGone(id: string): boolean { return this.gone.has(id); }
+
+  /** Marks the job's files as gone (test hook and the sweep). */
+  expire(id: string): boolean {
+    const job = this.jobs.get(id) ?? this.get(id);
+    if (!job) return false;
+    job.expires = 0;
+    this.save(job);
+    return true;
+  }
+
+  private remove(id: string): void {
+    this.jobs.delete(id);
+    this.gone.add(id);
+    try { rmSync(join(this.root, id), { recursive: true, force: true }); } catch {}
+  }
+
+  /** Deletes job folders past their 24 hours. */
+  sweep(): void {
+    const now = Date.now();
+    let names: string[] = [];
+    try { names = readdirSync(this.root); } catch { return; }
+    for (const name of names) {
+      if (!JOB_ID_RE.test(name)) continue;
+      const mem = this.jobs.get(name);
+      if (mem) { if (now > mem.expires && mem.status !== "queued") this.remove(name); continue; }
+      try {
+        const f = join(this.root, name, "job.json");
+        const exp = existsSync(f) ? (JSON.parse(readFileSync(f, "utf8")) as Job).expires : statSync(join(this.root, name)).mtimeMs + JOB_TTL_MS;
+        if (now > exp) this.remove(name);
+      } catch { this.remove(name); }
+    }
+  }
+}
+
+/** The caller's identity as far as jobs care: account, guest mark, and an offered job signature. */
+export interface Caller { user: number | null; guest: string; t: string | null }
+
+export function callerOf(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply): Caller {
+  const u = ctx.userOf(req);
+  const q = (req.query ?? {}) as Record<string, unknown>;
+  return { user: u ? u.id : null, guest: ctx.guestId(req, reply), t: typeof q.t === "string" ? q.t : null };
+}
+
+const same = (a: string, b: string): boolean => {
+  const x = Buffer.from(a), y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+};
+
+/**
+ * Does the caller own the job? The account that started it, the browser (guest mark)
+ * that started it, or whoever holds the job's signature. A guest job is tied to its mark,
+ * so an account in another browser cannot claim it.
+ */
+export function owns(job: Job, c: Caller): boolean {
+  if (job.owner.user !== null && c.user === job.owner.user) return true;
+  if (job.owner.guest && same(job.owner.guest, c.guest)) return true;
+  return !!c.t && same(c.t, job.access_token);
+}
+
+const RUNNERS = new WeakMap<ServiceContext, JobRunner>();
+
+/** The one runner of mastering jobs of this service. */
+export function runnerOf(ctx: ServiceContext): JobRunner {
+  let r = RUNNERS.get(ctx);
+  if (!r) { r = new JobRunner(ctx); RUNNERS.set(ctx, r); }
+  return r;
+}

@@ -1,0 +1,116 @@
+// Multipart intake of the mastering endpoints and the kept uploads behind `reports_token`
+// (one upload serves the analysis and the mastering start within 20 minutes).
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context.ts";
+import { ApiError, E } from "../errors.ts";
+
+/** Largest upload the mastering endpoints take. */
+export const MAX_UPLOAD_BYTES = 300 * 1024 * 1024;
+/** How long an analysed upload stays usable as `source_token`. */
+export const SOURCE_TTL_MS = 20 * 60 * 1000;
+
+export interface Upload { fields: Record<string, string>; file: { name: string; bytes: Buffer } | null; reference: { name: string; bytes: Buffer } | null }
+
+/** Reads a multipart form: text fields, the part `file` and the reference track `reference` (other file parts are drained). */
+export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES): Promise<Upload> {
+  if (!req.isMultipart()) throw E.bad("Send the form as multipart/form-data.", "Нужна форма multipart/form-data.");
+  const fields: Record<string, string> = {};
+  let file: Upload["file"] = null, reference: Upload["reference"] = null;
+  for await (const part of req.parts()) {
+    if (part.type === "file") {
+      const slot = part.fieldname === "file" && !file ? "file" : part.fieldname === "reference" && !reference ? "reference" : null;
+      if (!slot) { part.file.resume(); continue; }
+      const chunks: Buffer[] = [];
+      let size = 0;
+      for await (const c of part.file as AsyncIterable<Buffer>) {
+        size += c.length;
+        if (size > maxBytes) { part.file.destroy(); throw E.tooBig(); }
+        chunks.push(c);
+      }
+      if ((part.file as { truncated?: boolean }).truncated) throw E.tooBig();
+      const got = { name: String(part.filename || "track").slice(0, 200), bytes: Buffer.concat(chunks) };
+      if (slot === "file") file = got; else reference = got;
+    } else {
+      fields[part.fieldname] = String(part.value ?? "").slice(0, 100000);
+    }
+  }
+  return { fields, file, reference };
+}
+
+interface SourceMeta { token: string; user: number | null; guest: string; created: number; filename: string; analysis: Record<string, unknown> | null }
+
+const TOKEN_RE = /^[0-9a-f]{32}$/;
+
+/** Kept uploads by token. */
+export class Sources {
+  readonly root: string;
+  constructor(private ctx: ServiceContext) {
+    this.root = join(ctx.cfg.dataDir, "sources");
+    mkdirSync(this.root, { recursive: true });
+  }
+
+  /** Keeps the upload and answers its token. */
+  put(bytes: Buffer, filename: string, user: number | null, guest: string, analysis: Record<string, unknown> | null): string {
+    this.sweep();
+    const token = randomBytes(16).toString("hex");
+    const dir = join(this.root, token);
+    mkdirSync(dir);
+    writeFileSync(join(dir, "input"), bytes);
+    const meta: SourceMeta = { token, user, guest, created: Date.now(), filename, analysis };
+    writeFileSync(join(dir, "meta.json"), JSON.stringify(meta));
+    return token;
+  }
+
+  /**
+   * The upload of a token for this caller. 410 when it has expired, 404 when it is unknown
+   * or belongs to someone else (the client then sends the file itself).
+   */
+  take(token: string, user: number | null, guest: string): { bytes: Buffer; filename: string; analysis: Record<string, unknown> | null } {
+    if (!TOKEN_RE.test(token)) throw E.notFound("Unknown source token.");
+    const dir = join(this.root, token);
+    const mf = join(dir, "meta.json");
+    if (!existsSync(mf)) throw E.gone();
+    const meta = JSON.parse(readFileSync(mf, "utf8")) as SourceMeta;
+    if (Date.now() - meta.created > SOURCE_TTL_MS) {
+      rmSync(dir, { recursive: true, force: true });
+      throw E.gone();
+    }
+    const sameGuest = Buffer.from(meta.guest).length === Buffer.from(guest).length && timingSafeEqual(Buffer.from(meta.guest), Buffer.from(guest));
+    if (!((meta.user !== null && meta.user === user) || sameGuest)) throw new ApiError(404, { code: "not_found", message: "Unknown source token.", message_ru: "Файл не найден." });
+    return { bytes: readFileSync(join(dir, "input")), filename: meta.filename, analysis: meta.analysis };
+  }
+
+  /** Marks a token as expired now (test hook). */
+  expire(token: string): boolean {
+    const mf = join(this.root, token, "meta.json");
+    if (!TOKEN_RE.test(token) || !existsSync(mf)) return false;
+    const meta = JSON.parse(readFileSync(mf, "utf8")) as SourceMeta;
+    meta.created = 0;
+    writeFileSync(mf, JSON.stringify(meta));
+    return true;
+  }
+
+  sweep(): void {
+    let names: string[] = [];
+    try { names = readdirSync(this.root); } catch { return; }
+    const now = Date.now();
+    for (const n of names) {
+      if (!TOKEN_RE.test(n)) continue;
+      try {
+        const meta = JSON.parse(readFileSync(join(this.root, n, "meta.json"), "utf8")) as SourceMeta;
+        // Expired tokens stay a little longer so that a late start still hears 410, not 404.
+        if (now - meta.created > SOURCE_TTL_MS * 3) rmSync(join(this.root, n), { recursive: true, force: true });
+      } catch { rmSync(join(this.root, n), { recursive: true, force: true }); }
+    }
+  }
+}
+
+const SOURCES = new WeakMap<ServiceContext, Sources>();
+export function sourcesOf(ctx: ServiceContext): Sources {
+  let s = SOURCES.get(ctx);
+  if (!s) { s = new Sources(ctx); SOURCES.set(ctx, s); }
+  return s;
+}
