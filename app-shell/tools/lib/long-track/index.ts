@@ -1,0 +1,46 @@
+// VLLongTrack: the server path for recordings longer than the price base — offer and quote,
+// job start, status view, cancel, the list of long jobs and opening a job from the address.
+import type { VLLongTrackApi } from "../../../../types/proc-views.ts";
+import css from "../../../styles/proc-views.css" with { type: "text" };
+import { durText, pageLang, tx } from "./frame.ts";
+import { fromUrl, jobsList, start, track } from "./job.ts";
+import { hooks, offer, probe, quote } from "./offer.ts";
+import { T } from "./long-track.texts.ts";
+
+function ensureCss(): void {
+  if (document.getElementById("vl-pv-css")) return;
+  const linked = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][href*="/styles/proc-views.css"]');
+  if (linked) { linked.id = "vl-pv-css"; return; }
+  const s = document.createElement("style");
+  s.id = "vl-pv-css";
+  s.textContent = typeof css === "string" ? css : "";
+  (document.head || document.documentElement).appendChild(s);
+}
+
+hooks.start = start;
+
+const api: VLLongTrackApi = {
+  probe,
+  quote,
+  offer(o) {
+    ensureCss();
+    return offer(o);
+  },
+  useText: () => tx(pageLang(), "use"),
+  track(host, id, first, key) {
+    ensureCss();
+    return track(host, id, first, key);
+  },
+  jobsList(host, onOpen) {
+    ensureCss();
+    return jobsList(host, onOpen);
+  },
+  fromUrl(host) {
+    ensureCss();
+    return fromUrl(host);
+  },
+  _dur: (sec) => durText(sec, pageLang()),
+  _T: T
+};
+
+if (typeof window !== "undefined" && !window.VLLongTrack) window.VLLongTrack = api;

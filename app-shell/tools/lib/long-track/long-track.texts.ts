@@ -1,0 +1,128 @@
+// Texts of the long-track path, seven languages. `tok` holds the word forms of "credit"
+// separated by "|" (Russian three, Chinese one, others two). Stage names are a table of their own.
+export const T: Record<string, Record<string, string>> = {
+  en: {
+    title: "Long track · {dur}", line: "Processing takes ~{eta}, price {tok}", modeT: "Recording type", fmtT: "Output format",
+    start: "Process for {tok}", regular: "Regular mastering of the whole file (up to {max} min)",
+    login: "Long tracks need an account. Sign in for free", buy: "Needs {tok}, you have {bal}. Top up",
+    tooLong: "The track is longer than {max} min — split it into parts.",
+    how: "The track is cut into one-minute parts; loudness and tone are set from the whole file, so the joins stay seamless.",
+    use: "Long track — use the “Process” button above", min: "min", h: "h", sec: "s", tok: "credit|credits",
+    m_voice: "Voice", d_voice: "−16 LUFS, noise reduction, even level", m_podcast: "Podcast", d_podcast: "−16 LUFS, gentler",
+    m_audiobook: "Audiobook", d_audiobook: "−19 LUFS, peak −3 dB (ACX guide)", m_music: "Music", d_music: "DJ set, live show: −14 LUFS",
+    upload: "Uploading… {pct}%", net: "No connection to the server. Please try again.", open: "Open",
+    leave: "You can close this tab — we will email you{tg}. The result stays in “My long tracks”.", tg: "",
+    left: "~{t} left", done: "Done: {lufs} LUFS, peak {tp} dBTP", dl: "Download", cancel: "Cancel (credits are returned)",
+    refunded: "Credits returned.", err: "Processing failed.", jobs: "My long tracks",
+    denied: "To open the result, sign in to the account you used to start the job", signin: "Sign in",
+    badlink: "This link is invalid or the result has been removed."
+  },
+  ru: {
+    title: "Длинный трек · {dur}", line: "Обработка займёт ~{eta}, цена {tok}", modeT: "Тип записи", fmtT: "Формат файла",
+    start: "Обработать за {tok}", regular: "Обычный мастеринг всего файла (до {max} мин)",
+    login: "Для длинных треков нужен аккаунт. Войдите бесплатно", buy: "Нужно {tok}, у вас {bal}. Пополнить",
+    tooLong: "Трек длиннее {max} мин — разделите его на части.",
+    how: "Трек режется на части по минуте; громкость и тон задаются по всему файлу, поэтому стыков не слышно.",
+    use: "Длинный трек — нажмите «Обработать» выше", min: "мин", h: "ч", sec: "с", tok: "токен|токена|токенов",
+    m_voice: "Голос", d_voice: "−16 LUFS, шумоподавление, ровный уровень", m_podcast: "Подкаст", d_podcast: "−16 LUFS, мягче",
+    m_audiobook: "Аудиокнига", d_audiobook: "−19 LUFS, пик −3 дБ (по правилам ACX)", m_music: "Музыка", d_music: "DJ-сет, концерт: −14 LUFS",
+    upload: "Загружаем… {pct}%", net: "Нет связи с сервером. Попробуйте ещё раз.", open: "Открыть",
+    leave: "Вкладку можно закрыть — мы пришлём письмо{tg}. Результат останется в «Моих длинных треках».",
+    tg: " и сообщение в Telegram, если он привязан",
+    left: "осталось ~{t}", done: "Готово: {lufs} LUFS, пик {tp} dBTP", dl: "Скачать", cancel: "Отменить (токены вернутся)",
+    refunded: "Токены возвращены.", err: "Обработка не удалась.", jobs: "Мои длинные треки",
+    denied: "Чтобы открыть результат, войдите в аккаунт, с которого запускали обработку", signin: "Войти",
+    badlink: "Ссылка недействительна или результат уже удалён."
+  },
+  de: {
+    title: "Langer Track · {dur}", line: "Die Verarbeitung dauert ~{eta}, Preis {tok}", modeT: "Art der Aufnahme", fmtT: "Ausgabeformat",
+    start: "Für {tok} verarbeiten", regular: "Normales Mastering der ganzen Datei (bis {max} min)",
+    login: "Für lange Tracks brauchst du ein Konto. Kostenlos anmelden", buy: "Benötigt {tok}, du hast {bal}. Aufladen",
+    tooLong: "Der Track ist länger als {max} min – teile ihn in Abschnitte.",
+    how: "Der Track wird in einminütige Teile zerlegt; Lautheit und Klang werden aus der ganzen Datei bestimmt, daher bleiben die Übergänge nahtlos.",
+    use: "Langer Track – nutze oben die Schaltfläche „Verarbeiten“", min: "min", h: "h", sec: "s", tok: "Credit|Credits",
+    m_voice: "Stimme", d_voice: "−16 LUFS, Rauschminderung, gleichmäßiger Pegel", m_podcast: "Podcast", d_podcast: "−16 LUFS, sanfter",
+    m_audiobook: "Hörbuch", d_audiobook: "−19 LUFS, Spitze −3 dB (ACX-Richtlinie)", m_music: "Musik", d_music: "DJ-Set, Live-Show: −14 LUFS",
+    upload: "Wird hochgeladen… {pct}%", net: "Keine Verbindung zum Server. Bitte versuche es erneut.", open: "Öffnen",
+    leave: "Du kannst diesen Tab schließen – wir schicken dir eine E-Mail{tg}. Das Ergebnis bleibt unter „Meine langen Tracks“.", tg: "",
+    left: "noch ~{t}", done: "Fertig: {lufs} LUFS, Spitze {tp} dBTP", dl: "Herunterladen", cancel: "Abbrechen (Credits werden erstattet)",
+    refunded: "Credits erstattet.", err: "Die Verarbeitung ist fehlgeschlagen.", jobs: "Meine langen Tracks",
+    denied: "Um das Ergebnis zu öffnen, melde dich mit dem Konto an, mit dem du den Auftrag gestartet hast", signin: "Anmelden",
+    badlink: "Dieser Link ist ungültig oder das Ergebnis wurde entfernt."
+  },
+  fr: {
+    title: "Piste longue · {dur}", line: "Traitement en ~{eta}, prix {tok}", modeT: "Type d’enregistrement", fmtT: "Format de sortie",
+    start: "Traiter pour {tok}", regular: "Mastering normal du fichier entier (jusqu’à {max} min)",
+    login: "Les pistes longues demandent un compte. Connectez-vous gratuitement", buy: "Il faut {tok}, vous avez {bal}. Recharger",
+    tooLong: "La piste dépasse {max} min — découpez-la en parties.",
+    how: "La piste est découpée en parties d’une minute ; le volume et le timbre sont réglés sur tout le fichier, les raccords restent donc inaudibles.",
+    use: "Piste longue — utilisez le bouton « Traiter » ci-dessus", min: "min", h: "h", sec: "s", tok: "crédit|crédits",
+    m_voice: "Voix", d_voice: "−16 LUFS, réduction du bruit, niveau régulier", m_podcast: "Podcast", d_podcast: "−16 LUFS, plus doux",
+    m_audiobook: "Livre audio", d_audiobook: "−19 LUFS, crête −3 dB (règles ACX)", m_music: "Musique", d_music: "DJ set, concert : −14 LUFS",
+    upload: "Envoi… {pct}%", net: "Pas de connexion au serveur. Veuillez réessayer.", open: "Ouvrir",
+    leave: "Vous pouvez fermer cet onglet — nous vous enverrons un e-mail{tg}. Le résultat reste dans « Mes pistes longues ».", tg: "",
+    left: "encore ~{t}", done: "Terminé : {lufs} LUFS, crête {tp} dBTP", dl: "Télécharger", cancel: "Annuler (les crédits sont rendus)",
+    refunded: "Crédits rendus.", err: "Le traitement a échoué.", jobs: "Mes pistes longues",
+    denied: "Pour ouvrir le résultat, connectez-vous au compte qui a lancé le traitement", signin: "Se connecter",
+    badlink: "Ce lien n’est pas valide ou le résultat a été supprimé."
+  },
+  es: {
+    title: "Pista larga · {dur}", line: "El procesamiento tarda ~{eta}, precio {tok}", modeT: "Tipo de grabación", fmtT: "Formato de salida",
+    start: "Procesar por {tok}", regular: "Masterización normal del archivo entero (hasta {max} min)",
+    login: "Las pistas largas necesitan una cuenta. Inicia sesión gratis", buy: "Se necesitan {tok}, tienes {bal}. Recargar",
+    tooLong: "La pista dura más de {max} min: divídela en partes.",
+    how: "La pista se corta en partes de un minuto; el volumen y el tono se fijan a partir del archivo entero, así que las uniones no se notan.",
+    use: "Pista larga: usa el botón «Procesar» de arriba", min: "min", h: "h", sec: "s", tok: "crédito|créditos",
+    m_voice: "Voz", d_voice: "−16 LUFS, reducción de ruido, nivel uniforme", m_podcast: "Pódcast", d_podcast: "−16 LUFS, más suave",
+    m_audiobook: "Audiolibro", d_audiobook: "−19 LUFS, pico −3 dB (guía ACX)", m_music: "Música", d_music: "Sesión de DJ, directo: −14 LUFS",
+    upload: "Subiendo… {pct}%", net: "Sin conexión con el servidor. Inténtalo de nuevo.", open: "Abrir",
+    leave: "Puedes cerrar esta pestaña: te enviaremos un correo{tg}. El resultado queda en «Mis pistas largas».", tg: "",
+    left: "quedan ~{t}", done: "Listo: {lufs} LUFS, pico {tp} dBTP", dl: "Descargar", cancel: "Cancelar (se devuelven los créditos)",
+    refunded: "Créditos devueltos.", err: "El procesamiento falló.", jobs: "Mis pistas largas",
+    denied: "Para abrir el resultado, inicia sesión con la cuenta con la que empezaste el trabajo", signin: "Iniciar sesión",
+    badlink: "Este enlace no es válido o el resultado se ha eliminado."
+  },
+  bg: {
+    title: "Дълъг запис · {dur}", line: "Обработката отнема ~{eta}, цена {tok}", modeT: "Вид запис", fmtT: "Формат на файла",
+    start: "Обработи за {tok}", regular: "Обикновен мастеринг на целия файл (до {max} мин)",
+    login: "Дългите записи изискват профил. Влезте безплатно", buy: "Нужни са {tok}, имате {bal}. Заредете",
+    tooLong: "Записът е по-дълъг от {max} мин — разделете го на части.",
+    how: "Записът се нарязва на части от по минута; силата и тонът се задават по целия файл, затова съединенията не се чуват.",
+    use: "Дълъг запис — използвайте бутона „Обработи“ по-горе", min: "мин", h: "ч", sec: "с", tok: "кредит|кредита",
+    m_voice: "Глас", d_voice: "−16 LUFS, намаляване на шума, равномерно ниво", m_podcast: "Подкаст", d_podcast: "−16 LUFS, по-меко",
+    m_audiobook: "Аудиокнига", d_audiobook: "−19 LUFS, пик −3 dB (правила на ACX)", m_music: "Музика", d_music: "DJ сет, концерт: −14 LUFS",
+    upload: "Качване… {pct}%", net: "Няма връзка със сървъра. Опитайте отново.", open: "Отвори",
+    leave: "Можете да затворите раздела — ще ви изпратим имейл{tg}. Резултатът остава в „Моите дълги записи“.", tg: "",
+    left: "остават ~{t}", done: "Готово: {lufs} LUFS, пик {tp} dBTP", dl: "Изтегли", cancel: "Отказ (кредитите се връщат)",
+    refunded: "Кредитите са върнати.", err: "Обработката не успя.", jobs: "Моите дълги записи",
+    denied: "За да отворите резултата, влезте в профила, от който стартирахте обработката", signin: "Вход",
+    badlink: "Връзката е невалидна или резултатът е премахнат."
+  },
+  zh: {
+    title: "长音轨 · {dur}", line: "处理约需 ~{eta}，价格 {tok}", modeT: "录音类型", fmtT: "输出格式",
+    start: "以 {tok} 处理", regular: "对整个文件进行常规母带处理（最长 {max} 分钟）",
+    login: "长音轨需要账户。免费登录", buy: "需要 {tok}，您有 {bal}。充值",
+    tooLong: "音轨超过 {max} 分钟——请将其分成几段。",
+    how: "音轨被切成一分钟的片段；响度和音色按整个文件设定，因此衔接处听不出接缝。",
+    use: "长音轨——请使用上方的“处理”按钮", min: "分钟", h: "小时", sec: "秒", tok: "积分",
+    m_voice: "人声", d_voice: "−16 LUFS，降噪，电平平稳", m_podcast: "播客", d_podcast: "−16 LUFS，更柔和",
+    m_audiobook: "有声书", d_audiobook: "−19 LUFS，峰值 −3 dB（ACX 规范）", m_music: "音乐", d_music: "DJ 串烧、现场演出：−14 LUFS",
+    upload: "正在上传… {pct}%", net: "无法连接服务器，请重试。", open: "打开",
+    leave: "您可以关闭此标签页——我们会发送电子邮件{tg}。结果会保留在“我的长音轨”中。", tg: "",
+    left: "剩余 ~{t}", done: "完成：{lufs} LUFS，峰值 {tp} dBTP", dl: "下载", cancel: "取消（积分将退回）",
+    refunded: "积分已退回。", err: "处理失败。", jobs: "我的长音轨",
+    denied: "要打开结果，请登录启动该任务的账户", signin: "登录",
+    badlink: "此链接无效或结果已被删除。"
+  }
+};
+
+/** Names of the stages of a running job. */
+export const STAGES: Record<string, Record<string, string>> = {
+  en: { queued: "Queued", decode: "Reading the file", analyze: "Analysing the whole track", chunks: "Part {a} of {b}", stitch: "Joining parts", finalize: "Finalising", encode: "Saving the file", done: "Done", error: "Error" },
+  ru: { queued: "В очереди", decode: "Читаем файл", analyze: "Анализируем весь трек", chunks: "Часть {a} из {b}", stitch: "Склеиваем части", finalize: "Завершаем", encode: "Сохраняем файл", done: "Готово", error: "Ошибка" },
+  de: { queued: "In der Warteschlange", decode: "Datei wird gelesen", analyze: "Der ganze Track wird analysiert", chunks: "Teil {a} von {b}", stitch: "Teile werden zusammengefügt", finalize: "Abschluss", encode: "Datei wird gespeichert", done: "Fertig", error: "Fehler" },
+  fr: { queued: "En file d’attente", decode: "Lecture du fichier", analyze: "Analyse de toute la piste", chunks: "Partie {a} sur {b}", stitch: "Assemblage des parties", finalize: "Finalisation", encode: "Enregistrement du fichier", done: "Terminé", error: "Erreur" },
+  es: { queued: "En cola", decode: "Leyendo el archivo", analyze: "Analizando toda la pista", chunks: "Parte {a} de {b}", stitch: "Uniendo las partes", finalize: "Finalizando", encode: "Guardando el archivo", done: "Listo", error: "Error" },
+  bg: { queued: "На опашка", decode: "Четем файла", analyze: "Анализираме целия запис", chunks: "Част {a} от {b}", stitch: "Съединяваме частите", finalize: "Завършваме", encode: "Записваме файла", done: "Готово", error: "Грешка" },
+  zh: { queued: "排队中", decode: "正在读取文件", analyze: "正在分析整条音轨", chunks: "第 {a} / {b} 段", stitch: "正在拼接片段", finalize: "正在收尾", encode: "正在保存文件", done: "完成", error: "错误" }
+};
