@@ -20,7 +20,7 @@ export const DEFERRED_FIRST = [
 /** Deferred modules after the manifest; the shell comes last. */
 export const DEFERRED_LAST = ["tools/lib/history-core", "cubes-v4", "shell-v3", "shell"];
 
-const PRELOAD_LOW = ["tools/lib/master-client", "tools/lib/studio-core", "studio", "unified", "long-track"];
+const PRELOAD_LOW = ["tools/lib/master-client", "tools/lib/studio-core", "studio", "unified", "tools/lib/long-track"];
 
 export const PAGE_SCRIPTS = new Set([...DEFERRED_FIRST, ...DEFERRED_LAST, "native/native"].map((p) => "app-shell/" + p + ".js"));
 
