@@ -145,6 +145,8 @@ export interface MasterResultDeps {
   cxPrev?: { jobId: string; blob: Blob | null } | null;
   /** Blocks of neighbouring parts: each draws into the element it is given. */
   passportBlock?(slot: HTMLElement, result: MasterResult, ctx: ResultContext): void;
+  /** The result charts block. */
+  charts?(slot: HTMLElement, result: MasterResult, ctx: ResultContext): void;
   variants?(body: HTMLElement, result: MasterResult, ctx: ResultContext, audio: HTMLAudioElement): ToneBlockControl | null | void;
   askBox?(box: HTMLElement, result: MasterResult, ctx: ResultContext): void;
   arrange?(host: HTMLElement, rating: HTMLElement, clean: HTMLElement, more: HTMLElement): void;

@@ -148,6 +148,11 @@ export function renderResultBlock(host: HTMLElement, result: MasterResult, ctx: 
   host.append(rating, passport);
   try { deps.passportBlock?.(passport, result, ctx); } catch {}
   if (!passport.childNodes.length) passport.remove();
+  // The result charts follow the passport; they compute nothing until opened.
+  const charts = el("div", "mres-charts");
+  host.append(charts);
+  try { deps.charts?.(charts, result, ctx); } catch {}
+  if (!charts.childNodes.length) charts.remove();
   const cleaning = el("div", "mres-cleaning");
   host.append(cleaning);
 

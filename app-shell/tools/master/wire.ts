@@ -2,6 +2,7 @@
 import type { MasterRunDeps, MasterResultDeps, MasterRunParams } from "../../../types/master-run.ts";
 import type { MasterScreenParams } from "../../../types/master-screen.ts";
 import type { ChainModule } from "../../../types/master.ts";
+import type { ResultGraphsOptions } from "../../../types/passport.ts";
 import { M, adviceTarget, chainCtx, proFieldsNow, recipeOn, targetAutoFor } from "./state.ts";
 import { loadLimits } from "./analysis.ts";
 import { armFields } from "./cubes.ts";
@@ -11,6 +12,7 @@ import { takeProc } from "./run.ts";
 import { W, guestNow, headers, styleName, tr } from "./util.ts";
 
 type Passport = { passportBlock?(host: HTMLElement, result: unknown, texts: unknown, lang: string): void };
+type Graphs = { mount?(host: HTMLElement, o: ResultGraphsOptions): unknown };
 
 /** What the run reads of the settings screen. */
 export function runDeps(): MasterRunDeps {
@@ -72,6 +74,11 @@ export function resultDeps(): MasterResultDeps {
     passportBlock: (slot, result, ctx) => {
       const pp = (window as unknown as { VLMasterPassport?: Passport }).VLMasterPassport;
       try { pp?.passportBlock?.(slot, result, tr(ctx.lang || "en"), ctx.lang || "en"); } catch {}
+    },
+    charts: (slot, result, ctx) => {
+      const g = (window as unknown as { VLResultGraphs?: Graphs }).VLResultGraphs;
+      const target = result.summary?.target ?? null;
+      try { g?.mount?.(slot, { lang: ctx.lang || "en", blob: result.blob, origFile: result.origFile, jobId: result.jobId, headers: headers(), target }); } catch {}
     }
   };
 }
