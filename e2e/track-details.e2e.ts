@@ -45,14 +45,17 @@ async function mountPanel(page: Page, b64: string, expire = false): Promise<void
 
 test("stereo figures of decoded files and the platform rows", async ({ page }) => {
   await open(page);
-  const anti = stereoWav(3, (l) => -l), left = stereoWav(3, () => 0);
-  const r = await page.evaluate(async ({ anti, left }) => {
+  const anti = stereoWav(3, (l) => -l), left = stereoWav(3, () => 0), long = stereoWav(100, (l) => l, 8000);
+  const r = await page.evaluate(async ({ anti, left, long }) => {
     const f = (b: string) => new File([Uint8Array.from(atob(b), (c) => c.charCodeAt(0))], "x.wav");
     const a = await window.VLVectorscope!.load(f(anti));
     const l = await window.VLVectorscope!.load(f(left));
+    const g = await window.VLVectorscope!.load(f(long));
     const rows = window.VLAnalysisView!.platformRows(-9.35, "en");
-    return { a, l, rows: rows.map((x) => [x.id, x.down]) };
-  }, { anti, left });
+    return { a, l, g: { windowed: g.windowed, corr: g.corr, n: g.pts.length / 2 }, rows: rows.map((x) => [x.id, x.down]) };
+  }, { anti, left, long });
+  // A 100 s file is measured on its 30 s middle, decoded at 44.1 kHz: 1,323,000 samples, step 111.
+  expect(r.g).toEqual({ windowed: true, corr: expect.closeTo(1, 3), n: 11919 });
   expect(r.a.corr).toBeCloseTo(-1, 3);
   expect(r.a.width).toBeCloseTo(100, 2);
   expect(r.a.mono_db).toBe(-40);

@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { edgeText, points, prepare, rgbOf, stats, windowOf } from "./vectorscope-core.ts";
+import { edgeText, points, prepare, rgbOf, stats, wavWindow, windowOf } from "./vectorscope-core.ts";
 
 const sine = (n: number, amp = 0.5): Float32Array => Float32Array.from({ length: n }, (_, i) => amp * Math.sin((2 * Math.PI * 441 * i) / 44100));
 
@@ -53,5 +53,29 @@ describe("vectorscope figures", () => {
   it("captions the edge level and reads colours", () => {
     expect([edgeText(0), edgeText(1.24), edgeText(-6.02), edgeText(null)]).toEqual(["\u22120.0 dBFS", "+1.2 dBFS", "\u22126.0 dBFS", "\u2014"]);
     expect([rgbOf("#b7300f"), rgbOf("#fff"), rgbOf("rgb(1, 2, 3)"), rgbOf("var(--x)")]).toEqual([[183, 48, 15], [255, 255, 255], [1, 2, 3], [0, 0, 0]]);
+  });
+});
+
+describe("long WAV window", () => {
+  function wav(seconds: number, rate = 8000): ArrayBuffer {
+    const n = seconds * rate, b = new ArrayBuffer(44 + n * 2), v = new DataView(b);
+    const put = (o: number, s: string) => { for (let i = 0; i < 4; i++) v.setUint8(o + i, s.charCodeAt(i)); };
+    put(0, "RIFF"); v.setUint32(4, 36 + n * 2, true); put(8, "WAVE"); put(12, "fmt "); v.setUint32(16, 16, true);
+    v.setUint16(20, 1, true); v.setUint16(22, 1, true); v.setUint32(24, rate, true); v.setUint32(28, rate * 2, true);
+    v.setUint16(32, 2, true); v.setUint16(34, 16, true); put(36, "data"); v.setUint32(40, n * 2, true);
+    // Each sample holds its second, so the cut can be located.
+    for (let i = 0; i < n; i++) v.setInt16(44 + i * 2, Math.floor(i / rate), true);
+    return b;
+  }
+  it("cuts the centred 30 s of a long PCM WAV and leaves a short one alone", () => {
+    const cut = wavWindow(wav(100))!;
+    expect(cut.totalSec).toBe(100);
+    const v = new DataView(cut.wav);
+    expect(v.getUint32(40, true)).toBe(30 * 8000 * 2);
+    expect(v.getUint32(4, true)).toBe(cut.wav.byteLength - 8);
+    expect(v.getInt16(44, true)).toBe(35);
+    expect(v.getInt16(cut.wav.byteLength - 2, true)).toBe(64);
+    expect(wavWindow(wav(20))).toBeNull();
+    expect(wavWindow(new ArrayBuffer(10))).toBeNull();
   });
 });

@@ -70,13 +70,48 @@ export function windowOf(total: number, rate = RATE): { start: number; length: n
   return { start: Math.max(0, Math.floor((total - length) / 2)), length };
 }
 
+/**
+ * For a PCM WAV longer than the window: a small WAV of the centred window, so that a long file
+ * is never decoded whole. Null for anything else (decoded as it is). Sizes are read unsigned.
+ */
+export function wavWindow(bytes: ArrayBuffer): { wav: ArrayBuffer; totalSec: number } | null {
+  const v = new DataView(bytes);
+  const tag = (o: number): string => String.fromCharCode(v.getUint8(o), v.getUint8(o + 1), v.getUint8(o + 2), v.getUint8(o + 3));
+  if (bytes.byteLength < 44 || tag(0) !== "RIFF" || tag(8) !== "WAVE") return null;
+  let off = 12, fmt = -1, fmtLen = 0, data = -1, dataLen = 0;
+  while (off + 8 <= bytes.byteLength) {
+    const id = tag(off), len = v.getUint32(off + 4, true);
+    if (id === "fmt ") { fmt = off + 8; fmtLen = len; }
+    if (id === "data") { data = off + 8; dataLen = Math.min(len, bytes.byteLength - data); break; }
+    const next = off + 8 + len + (len & 1);
+    if (next <= off) return null;
+    off = next;
+  }
+  if (fmt < 0 || data < 0 || fmtLen < 16) return null;
+  const code = v.getUint16(fmt, true), rate = v.getUint32(fmt + 4, true), align = v.getUint16(fmt + 12, true);
+  if (![1, 3, 0xfffe].includes(code) || !rate || !align) return null;
+  const frames = Math.floor(dataLen / align);
+  const win = windowOf(frames, rate);
+  if (win.length >= frames) return null;
+  const head = bytes.slice(0, data);
+  const out = new Uint8Array(head.byteLength + win.length * align);
+  out.set(new Uint8Array(head), 0);
+  out.set(new Uint8Array(bytes, data + win.start * align, win.length * align), head.byteLength);
+  const ov = new DataView(out.buffer);
+  ov.setUint32(4, out.byteLength - 8, true);
+  ov.setUint32(data - 4, win.length * align, true);
+  return { wav: out.buffer, totalSec: frames / rate };
+}
+
 export async function load(file: Blob): Promise<VectorscopeResult> {
   const Ctx = typeof OfflineAudioContext !== "undefined" ? OfflineAudioContext : null;
   if (!Ctx) throw new Error("no-decoder");
   const ctx = new Ctx(2, 1, RATE);
-  const buf = await ctx.decodeAudioData(await file.arrayBuffer());
-  const total = buf.length;
-  const w = windowOf(total);
+  const raw = await file.arrayBuffer();
+  const cut = wavWindow(raw);
+  const buf = await ctx.decodeAudioData(cut ? cut.wav : raw);
+  const total = cut ? Math.round(cut.totalSec * RATE) : buf.length;
+  const w = cut ? { start: 0, length: Math.min(buf.length, Math.round(WIN_SEC * RATE)) } : windowOf(total);
   const left = buf.getChannelData(0).slice(w.start, w.start + w.length);
   const right = (buf.numberOfChannels > 1 ? buf.getChannelData(1) : buf.getChannelData(0)).slice(w.start, w.start + w.length);
   return { ...prepare(left, right), windowed: total > w.length };
