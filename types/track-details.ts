@@ -146,7 +146,7 @@ export interface StylePreviewsOptions {
   host: HTMLElement;
   /** Display name of a style id. */
   styleName?: (id: string) => string;
-  /** Extra request headers (authorisation). */
+  /** Request headers (authorisation); the page's own by default. */
   headers?: () => Record<string, string>;
   /** A pick: the style and the target it sets (snapped loudness, or the style's own for unlimiter). */
   onPick?: (style: string, targetLufs: number, key: "custom" | "style") => void;

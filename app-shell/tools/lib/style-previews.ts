@@ -63,11 +63,23 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: 
   return e;
 }
 
+/** The page's authorisation headers (the framework's, else the stored bearer). */
+function pageAuth(): Record<string, string> {
+  try {
+    const h = window.VLToolScreen?.authHeaders?.();
+    if (h) return { ...h };
+  } catch { /* no framework */ }
+  try {
+    const t = localStorage.getItem("vl_token");
+    return t ? { Authorization: "Bearer " + t } : {};
+  } catch { return {}; }
+}
+
 export function mount(o: StylePreviewsOptions): StylePreviewsControl {
   const scope = createScope();
   const lang = o.lang || "en";
   const name = (s: string): string => (o.styleName ? o.styleName(s) : s);
-  const headers = (): Record<string, string> => { try { return o.headers ? o.headers() : {}; } catch { return {}; } };
+  const headers = (): Record<string, string> => { try { return o.headers ? o.headers() : pageAuth(); } catch { return {}; } };
   const goal = (g: string): void => { try { o.goal?.(g); } catch { /* analytics is optional */ } };
   let rec: StylePreviewState | null = null;
   let task = o.task || "auto", style = o.style || "";
