@@ -4,8 +4,6 @@
 import { test, expect, type Page } from "@playwright/test";
 import { sineWav } from "./helpers.ts";
 
-test.describe.configure({ mode: "serial" });
-
 async function open(page: Page): Promise<void> {
   await page.route("**/app-shell/shell.js*", (r) => r.abort());
   await page.goto("/en/app");
@@ -96,18 +94,25 @@ test("a refused token is resent once with the file", async ({ page }) => {
   expect(posts[1].file).toBeDefined();
 });
 
-test("the daily limit shows the limit line, no cards and no retry", async ({ page, request }) => {
-  await request.post("/api/_test/state", { data: { preview_cap: 0 } });
-  try {
-    await open(page);
-    let n = 0;
-    page.on("request", (q) => { if (q.url().endsWith("/api/v2/multipreview")) n++; });
-    await mountPreviews(page);
-    await expect(page.locator("#pv")).toContainText("Today\u2019s variants are used up \u2014 back tomorrow");
-    await page.waitForTimeout(1000);
-    expect(await page.locator("#pv .vl-spv-card, #pv button").count()).toBe(0);
-    expect(n).toBe(1);
-  } finally {
-    await request.post("/api/_test/state", { data: { preview_cap: null } });
-  }
+test("the daily limit shows the limit line, no cards and no retry", async ({ page }) => {
+  await open(page);
+  // Use up this browser's five free preview requests of the day.
+  const codes = await page.evaluate(async (b64) => {
+    const out: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const fd = new FormData();
+      fd.append("file", new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], "s.wav"));
+      fd.append("styles", '["standard"]');
+      out.push((await fetch("/api/v2/multipreview", { method: "POST", body: fd })).status);
+    }
+    return out;
+  }, sineWav({ seconds: 2 }).toString("base64"));
+  expect(codes).toEqual([200, 200, 200, 200, 200]);
+  let n = 0;
+  page.on("request", (q) => { if (q.url().endsWith("/api/v2/multipreview")) n++; });
+  await mountPreviews(page);
+  await expect(page.locator("#pv")).toContainText("Today\u2019s variants are used up \u2014 back tomorrow");
+  await page.waitForTimeout(1000);
+  expect(await page.locator("#pv .vl-spv-card, #pv button").count()).toBe(0);
+  expect(n).toBe(1);
 });

@@ -27,9 +27,6 @@ const MIN_SEC = 1;
 
 /** Requests a day: guests and accounts. */
 function capOf(ctx: ServiceContext, signedIn: boolean): number {
-  // Test switch first, then the configured limits.
-  const forced = ctx.state.preview_cap;
-  if (typeof forced === "number" && Number.isFinite(forced)) return forced;
   const v = Number(ctx.cfg.limits[signedIn ? "LIM:preview_daily_acc" : "LIM:preview_daily_guest"]);
   return Number.isFinite(v) && v >= 0 ? v : signedIn ? 20 : 5;
 }
