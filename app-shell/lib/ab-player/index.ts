@@ -6,16 +6,11 @@ import { createEngine } from "./engine.ts";
 import { analyse, kCoefs } from "./loudness.ts";
 import { loopRules } from "./loop.ts";
 import { buildView } from "./view.ts";
+import { ensureStyle } from "../../common/style.ts";
 
 /** Adds the player's style element once per page; a stylesheet the page already links is taken as it. */
 function ensureCss(): void {
-  if (document.getElementById("vl-ab-css")) return;
-  const linked = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][href*="/styles/ab-player.css"]');
-  if (linked) { linked.id = "vl-ab-css"; return; }
-  const el = document.createElement("style");
-  el.id = "vl-ab-css";
-  el.textContent = typeof css === "string" ? css : "";
-  (document.head || document.documentElement).appendChild(el);
+  ensureStyle("vl-ab-css", "ab-player.css", css);
 }
 
 function mount(host: HTMLElement, options?: AbPlayerOptions): AbPlayerControl {

@@ -3,6 +3,7 @@
 import type { MasterProcApi, MasterProcPanel } from "../../../types/master-run.ts";
 import css from "../../styles/master-result.css" with { type: "text" };
 import { PROC_TEXTS, type ProcKey } from "./master-proc-viz.texts.ts";
+import { ensureStyle } from "../../common/style.ts";
 
 export const BLOCKS = Object.freeze(["an", "eq", "dyn", "loud", "peak"]);
 export const EXPORT_BLOCK = 4;
@@ -99,11 +100,7 @@ function decoder(): ((f: File) => Promise<number[] | null>) | null {
 }
 
 function ensureCss(): void {
-  if (document.getElementById("vl-mres-css")) return;
-  const el = document.createElement("style");
-  el.id = "vl-mres-css";
-  el.textContent = typeof css === "string" ? css : "";
-  (document.head || document.documentElement).appendChild(el);
+  ensureStyle("vl-mres-css", "master-result.css", css);
 }
 
 const SVG = "http://www.w3.org/2000/svg";

@@ -5,6 +5,7 @@ import type { StylePreviewState, StylePreviewsControl, StylePreviewsOptions, VLS
 import { createScope } from "../../common/scope.ts";
 import { fill } from "../../common/text.ts";
 import { TEXT as RC } from "./recipe-core/recipe-core.texts.ts";
+import { authHeaders as pageAuth } from "../../common/api-text.ts";
 
 export const PREVIEW_STYLES: readonly string[] = ["standard", "edm", "pop", "warm"];
 export const PREVIEW_TRIES = 60;
@@ -63,17 +64,6 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: 
   return e;
 }
 
-/** The page's authorisation headers (the framework's, else the stored bearer). */
-function pageAuth(): Record<string, string> {
-  try {
-    const h = window.VLToolScreen?.authHeaders?.();
-    if (h) return { ...h };
-  } catch { /* no framework */ }
-  try {
-    const t = localStorage.getItem("vl_token");
-    return t ? { Authorization: "Bearer " + t } : {};
-  } catch { return {}; }
-}
 
 export function mount(o: StylePreviewsOptions): StylePreviewsControl {
   const scope = createScope();

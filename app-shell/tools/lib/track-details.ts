@@ -7,6 +7,7 @@ import type {
 import { createScope } from "../../common/scope.ts";
 import { TEXT as RC } from "./recipe-core/recipe-core.texts.ts";
 import * as AV from "./analysis-core.ts";
+import { authHeaders } from "../../common/api-text.ts";
 
 /** Largest file the page decodes for the charts. */
 export const DETAIL_MAX_BYTES = 104857600;
@@ -51,17 +52,6 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: 
   return e;
 }
 
-/** Authorisation headers of the page, for our own origin only. */
-function authHeaders(): Record<string, string> {
-  try {
-    const h = window.VLToolScreen?.authHeaders?.();
-    if (h) return { ...h };
-  } catch { /* no framework */ }
-  try {
-    const t = localStorage.getItem("vl_token");
-    return t ? { Authorization: "Bearer " + t } : {};
-  } catch { return {}; }
-}
 
 export function mount(o: TrackDetailsOptions): TrackDetailsControl {
   const scope = createScope();

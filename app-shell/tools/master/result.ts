@@ -9,6 +9,7 @@ import { authHeaders, goalFire, isNum } from "./job.ts";
 import { resultHead } from "./download.ts";
 import { guestMp3 } from "./guest.ts";
 import { resultTexts, type ResultTexts } from "./result.texts.ts";
+import { ensureStyle } from "../../common/style.ts";
 
 type Win = {
   VLMasterCore?: VLMasterCoreApi;
@@ -45,11 +46,7 @@ const sgn = (v: number, lang: string): string => {
 };
 
 function ensureCss(): void {
-  if (document.getElementById("vl-mres-css")) return;
-  const s = document.createElement("style");
-  s.id = "vl-mres-css";
-  s.textContent = typeof css === "string" ? css : "";
-  (document.head || document.documentElement).appendChild(s);
+  ensureStyle("vl-mres-css", "master-result.css", css);
 }
 
 /** The explanation sentence of a result, or empty. */

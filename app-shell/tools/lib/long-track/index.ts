@@ -6,15 +6,10 @@ import { durText, pageLang, tx } from "./frame.ts";
 import { fromUrl, jobsList, start, track } from "./job.ts";
 import { hooks, offer, probe, quote } from "./offer.ts";
 import { T } from "./long-track.texts.ts";
+import { ensureStyle } from "../../../common/style.ts";
 
 function ensureCss(): void {
-  if (document.getElementById("vl-pv-css")) return;
-  const linked = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][href*="/styles/proc-views.css"]');
-  if (linked) { linked.id = "vl-pv-css"; return; }
-  const s = document.createElement("style");
-  s.id = "vl-pv-css";
-  s.textContent = typeof css === "string" ? css : "";
-  (document.head || document.documentElement).appendChild(s);
+  ensureStyle("vl-pv-css", "proc-views.css", css);
 }
 
 hooks.start = start;

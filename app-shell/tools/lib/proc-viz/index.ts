@@ -6,16 +6,11 @@ import css from "../../../styles/proc-views.css" with { type: "text" };
 import { decodePeaks } from "./peaks.ts";
 import { eta, panel, stripEl } from "./panel.ts";
 import { TXT } from "./proc-viz.texts.ts";
+import { ensureStyle } from "../../../common/style.ts";
 
 /** Adds the shared stylesheet of the processing views once per page; a linked one is taken as it. */
 export function ensureCss(): void {
-  if (document.getElementById("vl-pv-css")) return;
-  const linked = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][href*="/styles/proc-views.css"]');
-  if (linked) { linked.id = "vl-pv-css"; return; }
-  const s = document.createElement("style");
-  s.id = "vl-pv-css";
-  s.textContent = typeof css === "string" ? css : "";
-  (document.head || document.documentElement).appendChild(s);
+  ensureStyle("vl-pv-css", "proc-views.css", css);
 }
 
 type UploadFn = VLProcVizApi["uploadWithProgress"];
