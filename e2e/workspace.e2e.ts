@@ -91,18 +91,43 @@ test("a dropped file opens the mastering step with the file locked; the result b
   await page.waitForFunction(() => !!document.querySelector("#uwPlayer audio, #uwPlayer .uw-ab-slot *"));
 });
 
-test("the tone of a finished mastering is reset to 0/0 and side B is set", async ({ page }) => {
+test("a finished mastering resets the tone to 0/0 on side B; a bass gain while A plays stays off", async ({ page }) => {
   await fixtureMaster(page);
   await page.goto("/en/app");
   await dropFile(page, "Tone.wav", WAV);
   await expect(page.locator(".fx-set")).toBeVisible();
-  // Track the filter gains the workspace sets on the shared player.
-  await page.waitForFunction(() => !!window.VLAbPlayer || true);
-  await page.evaluate(() => (window as any).__fx.tone.set("bass", 4));
+  await page.waitForFunction(() => !!window.VLAbPlayer, null, { timeout: 15000 });
+  // Record the gains the workspace sets on every shared player mounted from now on.
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__filt = {};
+    const P = window.VLAbPlayer!;
+    const mount = P.mount.bind(P);
+    P.mount = (host, opts) => {
+      const c = mount(host, opts);
+      const set = c.setFilter.bind(c);
+      c.setFilter = (id: string, dB: unknown) => { w.__filt[id] = dB; set(id, dB); };
+      w.__ctl = c;
+      return c;
+    };
+    w.__fx.tone.set("bass", 4);
+    w.__fx.tone.set("treble", -3);
+  });
   await page.locator("[data-start]").click();
   await expect.poll(() => page.evaluate(() => !!(window as any).__fx.settle)).toBe(true);
-  await page.evaluate(() => (window as any).__fx.settle.res({ blob: new Blob([new Uint8Array(64)], { type: "audio/wav" }), filename: "Tone_mastered.wav", jobId: "ms-1", lufs: -14 }));
+  await page.evaluate(async (b64) => {
+    const u8 = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    (window as any).__fx.settle.res({ blob: new Blob([u8], { type: "audio/wav" }), filename: "Tone_mastered.wav", jobId: "ms-1", lufs: -14 });
+  }, WAV.toString("base64"));
   await expect(page.locator("#uwRight .uw-v.is-b")).toContainText("Tone_mastered.wav");
-  const probe = await page.evaluate(() => (window as any).__uwProbe?.());
-  void probe;
+  await expect.poll(() => page.evaluate(() => (window as any).__filt)).toEqual({ bass: 0, treble: 0 });
+  await expect.poll(() => page.evaluate(() => (window as any).__ctl?.getActive?.())).toBe("B");
+  await page.evaluate(() => (window as any).__fx.tone.set("bass", 4));
+  expect(await page.evaluate(() => (window as any).__filt.bass)).toBe(4);
+  await page.evaluate(() => (window as any).__ctl.setActive("A"));
+  await expect.poll(() => page.evaluate(() => (window as any).__filt.bass)).toBe(0);
+  await page.evaluate(() => (window as any).__fx.tone.set("bass", 6));
+  expect(await page.evaluate(() => (window as any).__filt.bass)).toBe(0);
+  await page.evaluate(() => (window as any).__ctl.setActive("B"));
+  await expect.poll(() => page.evaluate(() => (window as any).__filt.bass)).toBe(6);
 });
