@@ -266,7 +266,7 @@ export function drawWave(s: WorkspaceState): void {
   if (!g) return;
   const a = s.audio[s.side];
   const frac = a && Number.isFinite(a.duration) && a.duration > 0 ? a.currentTime / a.duration : 0;
-  const acc = cssVar("--accent", "#6d5efc"), line = cssVar("--line", "#c9c9d4");
+  const acc = cssVar("--vl-accent", "#d9480f"), line = cssVar("--vl-line", "#ddd4c5");
   g.clearRect(0, 0, w, h);
   const n = 120, bw = w / n;
   for (let i = 0; i < n; i++) {
