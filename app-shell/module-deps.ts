@@ -4,8 +4,9 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "studio.js": ["tools/lib/studio-core.js", "tools/lib/master-client.js"],
   "unified.js": ["tools/lib/studio-core.js", "studio.js"],
   "tools/master.js": [
-    "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/chain-core.js", "tools/lib/cubes-core.js",
-    "tools/lib/recipe-core.js", "tools/lib/pro-settings-core.js", "tools/lib/reference-core.js"
+    "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/mastering-core.js", "tools/lib/chain-core.js",
+    "tools/lib/cubes-core.js", "tools/lib/recipe-core.js", "tools/lib/pro-settings-core.js", "tools/lib/reference-core.js",
+    "tools/lib/master-proc-viz.js", "tools/lib/master-passport.js", "tools/lib/result-graphs.js"
   ],
   "tools/stems.js": ["tools/lib/night-queue.js"],
   "tools/key.js": ["tools/lib/night-queue.js"]

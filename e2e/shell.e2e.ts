@@ -37,6 +37,9 @@ async function fixturePage(page: Page, opts: { registry?: unknown | null; extra?
     html = html.replace(/<script id="vl-tool-deps" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-tool-deps" type="application/json">${JSON.stringify(DEPS)}</script>`);
     await route.fulfill({ response: res, body: html, headers: { ...res.headers(), "content-type": "text/html; charset=utf-8" } });
   });
+  // These pages test the shell alone: without the chrome its home falls back to the plain list.
+  await page.route("**/app-shell/cubes-v4.js*", (r) => r.abort());
+  await page.route("**/app-shell/shell-v3.js*", (r) => r.abort());
   await page.route("**/app-shell/tool-screen.js*", (r) =>
     r.fulfill({
       contentType: "text/javascript",

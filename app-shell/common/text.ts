@@ -29,3 +29,11 @@ export function plural(lang: string, n: number, forms: readonly string[]): strin
 export function fill(text: string, vars: Record<string, string | number> = {}): string {
   return text.replace(/\{(\w+)\}/g, (m, k: string) => (k in vars ? String(vars[k]) : m));
 }
+
+/** The first `max` UTF-16 units of a text, one less when the cut would split a surrogate pair. */
+export function cutUnits(text: string, max: number): string {
+  const s = String(text ?? "");
+  if (s.length <= max) return s;
+  const c = s.charCodeAt(max - 1);
+  return s.slice(0, c >= 0xd800 && c <= 0xdbff ? max - 1 : max);
+}

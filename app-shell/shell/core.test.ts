@@ -10,6 +10,8 @@ const REG = { lang: "en", groups: [{ id: "a", order: 1, name: "A" }], screens: [
 // One shell per page, as in the browser: it listens on the document for good.
 let shell: Shell;
 beforeAll(async () => {
+  // Product events go nowhere here.
+  Object.defineProperty(navigator, "sendBeacon", { value: () => true, configurable: true });
   document.body.innerHTML = SKELETON;
   history.replaceState(null, "", "/en/app/nope");
   shell = createShell({ lang: "en", base: "/en/app", brand: "Quorvel" }, { VLAppRegistry: { load: async () => REG } });
@@ -60,10 +62,14 @@ describe("shell start and links", () => {
     expect(click(mk("/en/pricing")).defaultPrevented).toBe(false);
     const inner = document.createElement("span");
     mk("/en/app/key?src=search").appendChild(inner);
+    const seen: string[] = [];
+    const opened = shell.hooks.opened;
+    shell.hooks.opened = (r, src) => { seen.push(src); opened?.(r, src); };
     expect(click(inner).defaultPrevented).toBe(true);
     expect(location.pathname + location.search).toBe("/en/app/key");
     expect(history.state).toEqual({ vlApp: 1 });
-    expect(shell.takeSrc()).toBe("search");
+    shell.hooks.opened = opened;
+    expect(seen).toEqual(["search"]);
     expect(shell.takeSrc()).toBe("");
     expect(document.getElementById("toolFrame")).not.toBeNull();
   });

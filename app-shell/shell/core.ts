@@ -10,6 +10,12 @@ import { inApp, isWork, normaliseRegistry, parse, resolve, toolHref, type RouteC
 import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
 import { toolListHtml, viewShare, viewTool, viewWork, type HostCtx, type ShellHooks } from "./hosts.ts";
 import { drawChrome } from "./chrome.ts";
+import { createJournal, type Journal } from "./journal.ts";
+import { createSession, type Session } from "./session.ts";
+import { createHistory, type History, type NextStepLike } from "./history.ts";
+import { createDownloads } from "./downloads.ts";
+import { createSessionChrome } from "./right.ts";
+import { bindEventWatchers, type EventWatchers } from "./product-events.ts";
 
 /** Sources of a tool opening that the event journal counts. */
 export const EVENT_SOURCES = new Set(["menu", "search", "next_step", "home", "history", "deeplink", "landing"]);
@@ -31,6 +37,11 @@ export interface Shell {
   setTitle(text: string): void;
   /** The source remembered from the last `src=` of an in-app link, taken once. */
   takeSrc(): string;
+  session: Session;
+  journal: Journal;
+  history: History;
+  /** Hands a picked file to the mastering tool: to its open screen, else through the handoff store. */
+  sendToMaster(file: File): Promise<void>;
   readonly currentRoute: ShellRoute;
   readonly currentSection: string;
   readonly reg: ShellRegistry | null;
@@ -69,6 +80,51 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   let pendingSrc = "";
   let main: HTMLElement | null = null, side: HTMLElement | null = null, tabs: HTMLElement | null = null;
   let faqEl: HTMLElement | null = null, linksEl: HTMLElement | null = null;
+
+  const journal = createJournal({
+    signedIn: () => session.signedIn(),
+    afterReload: () => {
+      if (workCtl?.refresh) {
+        try { workCtl.refresh(); } catch {}
+        return;
+      }
+      if (currentRoute.route === "history") render();
+      else drawRight();
+    }
+  });
+  const session = createSession({
+    journal, BUY, PAY,
+    registry: () => win.VLAppRegistry,
+    site: cfg.SITE, base: cfg.BASE, lang: cfg.LANG_CODE
+  });
+  const histView = createHistory({
+    T, BASE: cfg.BASE,
+    reg: () => REG,
+    tracks: () => journal.tracks,
+    stats: () => journal.stats,
+    retDays: () => journal.RET_DAYS,
+    state: () => session.ME.state,
+    loginHref: () => session.loginHref(),
+    nextStep: () => (win as unknown as { VLNextStep?: NextStepLike }).VLNextStep
+  });
+  const downloads = createDownloads({
+    main: () => main,
+    goneText: () => histView.goneText(),
+    errText: () => T.t("dlErr"),
+    reloadHistory: () => journal.reloadHistory(),
+    goal: (n, p) => win.vlGoal?.(n, p)
+  });
+  const sessionChrome = createSessionChrome({
+    doc, T, BASE: cfg.BASE, SITE: cfg.SITE, PLAY: cfg.PLAY, BUY, PAY,
+    history: histView, session,
+    journalLoaded: () => journal.tracks !== null,
+    drawn: (col) => downloads.replaceNote(col)
+  });
+  let events: EventWatchers | null = null;
+  hooks.journalDone = (toolId, fileName, result) => { void journal.journalDone(toolId, fileName, result); };
+  hooks.journal = () => journal.tracks ?? [];
+  hooks.signedIn = () => session.signedIn();
+  hooks.download = (href, name, link) => { void downloads.downloadTrack(href, name, link); };
 
   const routeCtx = (): RouteCtx => ({ BASE: cfg.BASE, TOPUP: cfg.TOPUP, landing: cfg.boot.landing, landingTool: cfg.boot.tool, reg: REG });
   const setTitle = (text: string): void => { doc.title = text + " — " + cfg.BRAND; };
@@ -147,7 +203,41 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
 
   const PENDING_TITLE: Record<string, string> = { profile: "accTitle", topup: "topup", assistant: "asTitle", suggest: "suggest", guide: "guide", vote: "voteNavLabel", videos: "profileTab", page: "site" };
 
+  /** The journal column: on screens that are neither the workspace nor a tool. */
+  function drawRight(): void {
+    const r = currentRoute;
+    const work = isWork(r, location.search, location.pathname, cfg.boot.landing);
+    sessionChrome.renderRight(!work && r.route !== "tool" && r.route !== "share");
+  }
+
+  const routeKey = (): string => currentRoute.route + "|" + location.pathname;
+
+  /** Reloads session and journal when stale; the reply redraws what shows them, never a tool screen. */
+  function refresh(): void {
+    const at = routeKey();
+    void session.refreshIfStale().then((ran) => {
+      if (!ran || routeKey() !== at) return;
+      sessionChrome.renderActs();
+      // The menu shows prices that depend on the session.
+      drawChrome(ctx, currentRoute);
+      if (workCtl?.refresh) {
+        try { workCtl.refresh(); } catch {}
+        return;
+      }
+      const r = currentRoute.route;
+      if (r === "home" || r === "history" || r === "profile") render();
+      else drawRight();
+    });
+  }
+
   function render(): void {
+    drawRoute();
+    sessionChrome.renderActs();
+    drawRight();
+    refresh();
+  }
+
+  function drawRoute(): void {
     for (const c of [toolCtl, shareCtl, workCtl]) {
       try { c?.destroy(); } catch {}
     }
@@ -194,7 +284,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     if (a.hasAttribute("data-dl")) {
       if (!hooks.download) return;
       e.preventDefault();
-      hooks.download(a.getAttribute("data-dl") || a.href, a.getAttribute("data-name") || "");
+      hooks.download(a.getAttribute("data-dl") || a.href, a.getAttribute("data-name") || "", a);
       return;
     }
     if (a.hasAttribute("download") || a.target === "_blank") return;
@@ -322,6 +412,14 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     } catch (err) { console.error(err); }
     try { const bg = win.VLBgJob as { start?: () => void; init?: () => void; initCenter?: () => void } | undefined; if (bg?.initCenter) bg.initCenter(); else if (bg?.start) bg.start(); else bg?.init?.(); } catch {}
     doc.addEventListener("click", onClick);
+    if (!events) {
+      events = bindEventWatchers({ base: () => cfg.BASE, landing: () => !!cfg.boot.landing });
+      const ev = events;
+      hooks.opened = (r, src) => {
+        ev.takeSrc(src || null);
+        ev.evOpen({ name: r.route, tool: r.route === "tool" ? r.tool?.id ?? null : null });
+      };
+    }
     window.addEventListener("message", onMessage);
     window.addEventListener("popstate", () => render());
     const q = new URLSearchParams(location.search);
@@ -337,7 +435,63 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     idleScripts();
   }
 
+  async function sendToMaster(file: File): Promise<void> {
+    const entry = REG?.byId("master");
+    if (!entry) return;
+    const m = /\.([^.]+)$/.exec(file.name || "");
+    const accepts = Array.isArray(entry.accepts) ? (entry.accepts as unknown[]).map((x) => String(x).toLowerCase().replace(/^\./, "")) : [];
+    if (m && accepts.length && !accepts.includes(m[1].toLowerCase())) {
+      const up = doc.querySelector(".up");
+      if (up && up.querySelector(".notice")) return;
+      const p = doc.createElement("p");
+      p.className = "notice is-bad";
+      p.setAttribute("role", "alert");
+      p.textContent = T.t("fmtNo") + accepts.map((x) => x.toUpperCase()).join(", ");
+      if (up) up.appendChild(p);
+      else if (main) main.insertBefore(p, main.firstChild);
+      return;
+    }
+    const ts = win.VLToolScreen as (typeof win.VLToolScreen & {
+      handoffGoal?(q: string): void; handoffPut?(slot: string, blob: Blob, name?: string, type?: string): Promise<void>;
+      materializeFile?(f: Blob): Promise<File | null>;
+    }) | undefined;
+    const hq = typeof entry.handoff_query === "string" ? entry.handoff_query : "";
+    if (currentRoute.route === "tool" && currentRoute.tool?.id === "master" && toolCtl?.setFile) {
+      try { ts?.handoffGoal?.("?" + hq); } catch {}
+      toolCtl.setFile(file);
+      return;
+    }
+    let stored = false;
+    let failed = false;
+    try {
+      const copy = ts?.materializeFile ? await ts.materializeFile(file) : null;
+      const blob = copy ?? file;
+      if (ts?.handoffPut) {
+        await ts.handoffPut(typeof entry.handoff === "string" && entry.handoff ? entry.handoff : "pending", blob, file.name, file.type);
+        stored = true;
+      }
+    } catch { failed = true; }
+    // A file that could not be kept is not dropped in silence: the user is told to pick it again.
+    const tell = failed ? (ts as { fileNotRead?(lang: string): string } | undefined)?.fileNotRead : undefined;
+    if (tell) {
+      let text = "";
+      try { text = tell(cfg.LANG_CODE); } catch {}
+      if (text) {
+        const p = doc.createElement("p");
+        p.className = "notice is-bad";
+        p.setAttribute("role", "alert");
+        p.textContent = text;
+        const up = doc.querySelector(".up");
+        if (up) up.appendChild(p);
+        else if (main) main.insertBefore(p, main.firstChild);
+        return;
+      }
+    }
+    go(cfg.BASE + "/master" + (stored && hq ? "?" + hq : ""));
+  }
+
   return {
+    session, journal, history: histView, sendToMaster,
     cfg, T, L: T.table, loader, hooks,
     start, go, render, onClick, onMessage, bootFail, setTitle,
     resolve: (href) => resolve(href, location.origin, routeCtx()),

@@ -9,6 +9,7 @@ import { bindRetry, moduleFailHtml } from "./loader.ts";
 import { toolHref } from "./routes.ts";
 import { svg } from "./standby.ts";
 import { authHeaders } from "../common/api-text.ts";
+import { laterTools } from "./history.ts";
 
 /** Hooks that other parts of the shell fill in; every one is optional. */
 export interface ShellHooks {
@@ -17,7 +18,7 @@ export interface ShellHooks {
   signedIn?(): boolean;
   mountVote?(slot: HTMLElement): void;
   mountNews?(slot: HTMLElement): void;
-  download?(href: string, name: string): void;
+  download?(href: string, name: string, link?: Element): void;
   /** Told of every rendered route with the source its link carried ("" when none). */
   opened?(r: ShellRoute, src: string): void;
   /** Extra views by route name (profile, topup, assistant, ...). */
@@ -166,18 +167,7 @@ function cardHtml(c: HostCtx, t: ShellToolEntry): string {
 
 /** Up to three tools to try after a framed tool page. */
 function laterHtml(c: HostCtx, entry: ShellToolEntry): string {
-  const reg = c.reg();
-  if (!reg) return "";
-  const picked: ShellToolEntry[] = [];
-  const ok = (t: ShellToolEntry | null | undefined): t is ShellToolEntry => !!t && !!t.shell && t.id !== entry.id && !picked.includes(t);
-  for (const id of entry.next ?? []) {
-    const t = reg.byId(id);
-    if (ok(t) && picked.length < 3) picked.push(t);
-  }
-  for (const t of reg.tools) {
-    if (picked.length >= 3) break;
-    if (ok(t) && t.id !== "master") picked.push(t);
-  }
+  const picked = laterTools(c.reg(), entry);
   if (!picked.length) return "";
   return `<section class="later-m"><h2>${esc(c.T.t("later"))}</h2><div class="sh-cards">${picked.map((t) => cardHtml(c, t)).join("")}</div></section>`;
 }
@@ -233,7 +223,7 @@ export function viewWork(c: HostCtx, r: ShellRoute): void {
   const seq = ++c.workSeq;
   const toolId = r.route === "tool" && r.tool ? r.tool.id : "";
   const trackId = r.route === "studio" ? r.id ?? "" : new URLSearchParams(location.search).get("t") ?? "";
-  c.setTitle(c.T.t("studio"));
+  c.setTitle(c.T.t(r.route === "history" ? "histTitle" : "studio"));
   const main = c.main();
   if (main && !main.querySelector(".vl-ssr")) c.setMain(waitHtml(c.T));
   c.loader.loadWorkModules().then(

@@ -1,6 +1,10 @@
 // The app shell script, loaded last on the page.
 import { createShell } from "./core.ts";
 import { promoArrival } from "./promo.ts";
+import { vlEv } from "./product-events.ts";
+
+// The event sender exists as soon as this script runs, for every module that reports events.
+(window as unknown as { vlEv: typeof vlEv }).vlEv = vlEv;
 
 function inFrame(): boolean {
   try { return window.top !== window.self; } catch { return true; }

@@ -10,7 +10,7 @@ export interface ToolScreenLike {
 
 type Loose = Window & {
   VLToolScreen?: ToolScreenLike;
-  VLAppRegistry?: { byId?(id: string): unknown };
+  VLAppRegistry?: { get?(): { byId(id: string): unknown } | null };
   VLMasterCore?: {
     recommend?(analysis: unknown, lang: string, headers: Record<string, string>): Promise<unknown>;
     refineRecommend?(poll: string, headers: Record<string, string>, alive: () => boolean): Promise<unknown>;

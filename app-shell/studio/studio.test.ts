@@ -195,3 +195,15 @@ describe("load", () => {
     expect(rows[0]).toMatchObject({ key: "abc", id: "j_7aigaz_3", local: null });
   });
 });
+
+describe("accepted files", () => {
+  it("follow the registry's mastering entry when it is loaded", async () => {
+    (window as unknown as { VLAppRegistry: unknown }).VLAppRegistry = { get: () => ({ byId: (id: string) => (id === "master" ? { accepts: ["wav", "amr"] } : null) }) };
+    try {
+      expect(addFile(wav("voice.amr"))).toBeDefined();
+      expect(addFile(wav("song.flac"))).toBeUndefined();
+    } finally {
+      delete (window as unknown as { VLAppRegistry?: unknown }).VLAppRegistry;
+    }
+  });
+});

@@ -33,7 +33,7 @@ export const newVid = (): string => "v_" + Date.now().toString(36) + rnd4();
 export const blobKey = (trackId: string, vid: string): string => "trk:" + trackId + ":" + vid;
 
 export function acceptsList(): string[] {
-  const entry = w().VLAppRegistry?.byId?.("master") as { accepts?: unknown } | null | undefined;
+  const entry = w().VLAppRegistry?.get?.()?.byId("master") as { accepts?: unknown } | null | undefined;
   const list = Array.isArray(entry?.accepts) ? (entry!.accepts as unknown[]).map((x) => String(x).toLowerCase().replace(/^\./, "")).filter(Boolean) : [];
   return list.length ? list : DEFAULT_ACCEPTS;
 }

@@ -4,16 +4,16 @@ import { compareMembers } from "./compare.ts";
 import { handoffMembers } from "./handoff.ts";
 import { uploadMembers } from "./upload.ts";
 import { coreMembers } from "./core.ts";
-import { fetchBuild } from "./run.ts";
 import { ratingMembers } from "./rating.ts";
 import { followupsMembers } from "./followups.ts";
+import { watchBuild } from "./build.ts";
 
 const VLToolScreen = { ...kitMembers, ...compareMembers, ...handoffMembers, ...uploadMembers, ...coreMembers, ...ratingMembers, ...followupsMembers };
 (window as unknown as { VLToolScreen: typeof VLToolScreen }).VLToolScreen = VLToolScreen;
 
-// Page-wide start: the first build check and the audio skin. The before/after player is
-// loaded early by the compare part itself (abPreload), at idle time on the home screen.
-void fetchBuild();
+// Page-wide start: the build watch and the audio skin. The before/after player is loaded
+// early by the compare part itself (abPreload), at idle time on the home screen.
+watchBuild();
 (function pageStart(): void {
   const w = window as unknown as { VLAudioSkin?: unknown };
   if (w.VLAudioSkin) return;

@@ -7,6 +7,7 @@ import { notify } from "./setup.ts";
 import { rememberJob, startRun, stopSound, modGoal } from "./run.ts";
 import { ratingBand, bindRating, ratedTop } from "./rating.ts";
 import { followHtml, resultCleanHtml, bindFollowups } from "./followups.ts";
+import { passOn, doShare } from "./pass.ts";
 import type { AbSource, ResultContext, RunResult } from "../../types/tool-screen.ts";
 
 /** An object address for this drawing; revoked some time after the drawing is replaced. */
@@ -103,7 +104,8 @@ export function bodyResult(s: Scr): string {
   const a = addresses(s, r);
   const player = playerHtml(s, r, a);
   const info = infoHtml(r.info);
-  const note = `<p class="ts-share-note" data-share-note role="status"></p>`;
+  // The message line of the result step starts empty: messages of the run are not carried over.
+  const note = `<p class="notice ts-res-msg" data-err hidden></p><p class="ts-share-note" data-share-note role="status"></p>`;
   const again = `<div class="ts-actions" hidden><button type="button" class="cta ghost" data-again>${esc(tx(s.T, "again"))}</button></div>`;
   const zip = isZip(r);
   const compact = compactOn(s);
@@ -199,53 +201,6 @@ export function toSetup(s: Scr, forget: boolean): void {
   focusTop(s);
 }
 
-function passOn(s: Scr, target: string, src?: string, useFile?: boolean): void {
-  const r = s.st.result || {};
-  const blob = useFile ? s.st.file : r.blob;
-  if (!blob) return;
-  const name = useFile && s.st.file ? s.st.file.name : String(r.filename || "result");
-  const type = blob.type || "audio/wav";
-  modGoal(s, "next");
-  try { if (s.env.passOn && s.env.passOn(target, blob, name, type)) return; } catch {}
-  const reg = pg().VLAppRegistry;
-  let entry: { handoff?: string | null; handoff_query?: string } | null | undefined;
-  try { entry = (reg as { get?(): { byId(id: string): typeof entry } | null } | undefined)?.get?.()?.byId(target) ?? reg?.byId?.(target); } catch {}
-  const slot = (entry && entry.handoff) || "pending";
-  const q = (entry && entry.handoff_query) || "";
-  const parts = q.replace(/^\?/, "").split("&").filter((x) => x && !x.startsWith("from="));
-  parts.unshift("from=shell");
-  if (src) parts.push("src=" + encodeURIComponent(src));
-  const addr = s.base + "/" + encodeURIComponent(target) + "?" + parts.join("&");
-  const go = (): void => {
-    if (typeof s.env.navigate === "function") { try { s.env.navigate(addr); return; } catch {} }
-    try { window.location.assign(addr); } catch {}
-  };
-  const put = svc().handoffPut;
-  if (typeof put !== "function") { go(); return; }
-  Promise.resolve(put(slot, blob, name, type)).then(go, go);
-}
-
-function share(s: Scr): void {
-  const r = s.st.result || {};
-  const note = s.root.querySelector<HTMLElement>("[data-share-note]");
-  if (typeof s.mod.shareLive === "function" && boot().share_live) {
-    try { s.mod.shareLive(r, { note, lang: s.ml, env: s.env, notify: (m, k) => notify(s, m, k) }); } catch {}
-    return;
-  }
-  const url = window.location.origin + s.base + "/" + encodeURIComponent(s.entry.id);
-  const say = (k: "copied" | "shareFail"): void => { if (note) note.textContent = tx(s.T, k); };
-  const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
-  if (typeof nav.share === "function") {
-    nav.share({ title: String(s.entry.name || ""), url }).catch(() => {});
-    return;
-  }
-  try {
-    navigator.clipboard.writeText(url).then(() => say("copied"), () => say("shareFail"));
-  } catch {
-    say("shareFail");
-  }
-}
-
 export function bindResult(s: Scr): void {
   const root = s.root;
   const r = s.st.result;
@@ -253,7 +208,7 @@ export function bindResult(s: Scr): void {
   if (abHost && r && !s.mod.renderResult) mountAb(s, abHost);
   const acv = root.querySelector("[data-acv]");
   if (acv && r) { try { svc().mountAcv?.(acv, r.compare); } catch {} }
-  root.querySelectorAll<HTMLElement>("[data-share]").forEach((b) => s.draw.listen(b, "click", () => share(s)));
+  root.querySelectorAll<HTMLElement>("[data-share]").forEach((b) => s.draw.listen(b, "click", () => doShare(s)));
   root.querySelectorAll<HTMLElement>("[data-share-png]").forEach((b) => s.draw.listen(b, "click", () => {
     try { s.mod.sharePng?.(s.st.result || {}, { note: root.querySelector("[data-share-note]"), lang: s.ml }); } catch {}
   }));
@@ -278,7 +233,7 @@ export function bindResult(s: Scr): void {
       lang: s.ml, env: s.env, tool: s.entry, file: s.st.file,
       notify: (m, k) => notify(s, m, k),
       rerun: (params) => startRun(s, params || null),
-      passOn: (t, src, useFile) => passOn(s, t, src, useFile),
+      passOn: (t, src, useFile) => { passOn(s, t, src, useFile); },
       setResult: (rec) => { if (rec && typeof rec === "object" && Object.keys(rec).length) s.st.result = rec; },
       side: root.querySelector<HTMLElement>("[data-res-side]")
     };

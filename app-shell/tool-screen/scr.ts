@@ -33,7 +33,7 @@ export interface Svc {
 
 /** Page objects of other subsystems, all optional. */
 export interface PageObjects {
-  VLAppRegistry?: { price?(tool: ToolEntry | string, kind: string): string; groups?: { id: string; name: string }[]; isGuest?(): boolean; byId?(id: string): ToolEntry | undefined };
+  VLAppRegistry?: { price?(tool: ToolEntry | string, kind: string): string; groups?: { id: string; name: string }[]; isGuest?(): boolean; get?(): { byId?(id: string): ToolEntry | null | undefined } | null };
   VLAbPlayer?: { mount(host: HTMLElement, o: Record<string, unknown>): { el?: HTMLElement; destroy?(): void; pause?(): void } };
   VLBgJob?: { mount(slot: HTMLElement, o: Record<string, unknown>): unknown };
   CapOffer?: {

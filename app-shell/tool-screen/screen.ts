@@ -1,14 +1,18 @@
 // mount: the one screen in which every tool runs. Draws the whole root from the state record,
 // binds the drawing, and hands back the control the host keeps until it mounts the next screen.
 import { createScope } from "../common/scope.ts";
-import { lkT, tr, modLang, HANDOFF_FROM_RE, RESUME_RE, tx, esc } from "./lib.ts";
+import { lkT, tr, modLang, tx, esc } from "./lib.ts";
 import { headHtml, stepsHtml, tl5Gen, focusTop } from "./frame.ts";
-import { bodySetup, bindSetup, setFile, notify, emitStart, destroyDemo } from "./setup.ts";
+import { bodySetup, bindSetup, setFile, emitStart, destroyDemo } from "./setup.ts";
 import { bodyRun, mountProcPanel, ensureWave, tgCheck, tgApply, updateProg, finStop, tgLink, maxLink } from "./processing.ts";
 import { bodyResult, bindResult, destroyAb, toSetup } from "./result.ts";
 import { attachBuyRow, offerClick, signupClick, loginClick } from "./failure.ts";
-import { startRun, restoreJob, stopSound } from "./run.ts";
-import { pg, svc, type Scr } from "./scr.ts";
+import { startRun, stopSound } from "./run.ts";
+import { restoreJob, dropResumeParam } from "./restore.ts";
+import { takeHandoff } from "./pass.ts";
+import { restoreKept, takeRestart } from "./keep.ts";
+import { updOn, updPlateHtml, updPress, watchScreen } from "./build.ts";
+import { pg, type Scr } from "./scr.ts";
 import type { ToolEntry, ToolModule, ToolScreenControl, ToolScreenEnv, ToolScreenState, StandaloneContext } from "../../types/tool-screen.ts";
 
 /** Result addresses stay valid this long after their drawing is replaced. */
@@ -47,7 +51,7 @@ function render(s: Scr): void {
   const keep = [st.stickCard, st.procPanel?.below, st.procPanel?.aside, s.ab.el];
   keep.forEach((n) => { if (n && n.parentNode) n.parentNode.removeChild(n); });
   const body = st.step === 0 ? bodySetup(s) : st.step === 1 ? bodyRun(s) : bodyResult(s);
-  s.root.innerHTML = (s.env.crumb ? "" : headHtml(s)) + stepsHtml(s) + `<div class="ts-body" data-body>${body}</div>`;
+  s.root.innerHTML = (updOn(s) ? updPlateHtml(s) : "") + (s.env.crumb ? "" : headHtml(s)) + stepsHtml(s) + `<div class="ts-body" data-body>${body}</div>`;
   s.root.setAttribute("data-step", String(st.step));
   if (st.step === 0) bindSetup(s);
   if (st.step === 2) bindResult(s);
@@ -80,51 +84,6 @@ function payDecor(s: Scr): void {
         if (still()) { try { pay.lowLine?.(s.root, state, s.base); } catch {} }
       }, () => {});
     }
-  } catch {}
-}
-
-function takeHandoff(s: Scr): void {
-  const search = window.location.search;
-  if (!HANDOFF_FROM_RE.test(search) && !RESUME_RE.test(search)) return;
-  const v = svc();
-  const slotsOf = v.handoffSlots;
-  const take = v.handoffTake;
-  const resumed = RESUME_RE.test(search);
-  dropResumeParam();
-  if (typeof slotsOf !== "function" || typeof take !== "function") return;
-  let slots: string[] = [];
-  try { slots = slotsOf(s.entry, search) || []; } catch { slots = []; }
-  const first = async (): Promise<{ blob: Blob; name: string; type: string } | null> => {
-    for (const slot of slots) {
-      try {
-        const r = await take(slot);
-        if (r) return r;
-      } catch {}
-    }
-    return null;
-  };
-  const fromShell = /(?:^|[?&])from=shell(?=&|$)/.test(search);
-  first().then(async (rec) => {
-    if (s.dead) return;
-    if (!rec) {
-      if (resumed) notify(s, tx(s.T, "resumedNoFile"));
-      return;
-    }
-    const name = rec.name || "track";
-    const file = rec.blob instanceof File ? rec.blob : new File([rec.blob], name, { type: rec.type || rec.blob.type || "audio/wav" });
-    const named = file.name === name ? file : new File([file], name, { type: file.type });
-    try { v.handoffGoal?.(search); } catch {}
-    const took = await setFile(s, named, "handoff", { fromShell });
-    if (took && !s.dead) notify(s, tx(s.T, fromShell ? "fromShell" : resumed ? "resumed" : "fileLoaded"), "ok");
-  });
-}
-
-function dropResumeParam(): void {
-  try {
-    const u = new URL(window.location.href);
-    if (u.searchParams.get("resume") !== "1") return;
-    const parts = u.search.replace(/^\?/, "").split("&").filter((p) => p && p !== "resume=1");
-    window.history.replaceState(window.history.state, "", u.pathname + (parts.length ? "?" + parts.join("&") : "") + u.hash);
   } catch {}
 }
 
@@ -196,14 +155,18 @@ export function mount(host: HTMLElement, entry: ToolEntry, mod: ToolModule, env:
     if (t.closest("[data-back]") && s.st.step === 2) { e.preventDefault(); toSetup(s, false); return; }
     if (t.closest("[data-tg-link]")) { e.preventDefault(); tgLink(s); return; }
     if (t.closest("[data-max-link]")) { e.preventDefault(); maxLink(); return; }
+    if (t.closest("[data-upd-btn]")) { e.preventDefault(); updPress(s); return; }
   });
 
+  watchScreen(s);
   ownedPackHint(s);
   s.render();
   if (env.initialFile) {
     void setFile(s, env.initialFile, "track");
   }
-  takeHandoff(s);
+  void takeHandoff(s);
+  dropResumeParam();
+  restoreKept(s, takeRestart(entry.id));
   restoreJob(s);
   return {
     setFile: (f) => { void setFile(s, f); },

@@ -3,7 +3,9 @@ import { esc, extOf, fileFlags, fmtSize, phoneNarrow, uploadFault, tx, readAllBy
 import { afterOnNow, stickyOnNow, stdOn, stdPriceNow, refreshStick, startLabel, stdLabel, tl5Gen, registryHint } from "./frame.ts";
 import { msgBlock, writeMsg, nightMaster } from "./failure.ts";
 import { startRun } from "./run.ts";
+import { keepStore, keepAnalysis } from "./keep.ts";
 import { pg, svc, type Scr } from "./scr.ts";
+import { cleanPromoHtml, goClean } from "./followups.ts";
 import type { SetupContext, StudioStartState } from "../../types/tool-screen.ts";
 
 function accepts(s: Scr): string[] {
@@ -74,12 +76,20 @@ function advancedHtml(s: Scr): string {
   return `<p class="ts-adv"><a href="${esc(href)}" data-nav>${esc(byLang(a.label, s.ml))}</a></p>`;
 }
 
+/** The quiet AI-clean line under the settings; not on the mastering screen's recipe layout. */
+function setupPromo(s: Scr): string {
+  if (s.mod.noSetupPromo) return "";
+  const recipe = (s.entry.id === "master" || s.entry.id === "aiclean-chain") && !!(pg() as { VLRecipeCore?: unknown }).VLRecipeCore;
+  if (recipe) return "";
+  try { return cleanPromoHtml(s.st.file ? s.st.file.name : "", !!s.st.file, s); } catch { return ""; }
+}
+
 export function bodySetup(s: Scr): string {
   const after = afterOnNow(s);
   const std = stdOn();
   const hasStick = after && stickyOnNow(s);
   const settings = `<div class="card ts-settings" data-settings></div>` + advancedHtml(s);
-  const promo = "";
+  const promo = setupPromo(s);
   const msg = msgBlock(s);
   const bar = barHtml(s);
   if (tl5Gen(s)) {
@@ -173,6 +183,7 @@ export function setFile(s: Scr, f: File | null | undefined, src = "picker", opts
     s.st.fromShell = !!opts.fromShell;
     s.st.err = "";
     s.st.keptAnalysis = null;
+    if (src === "picker") void keepStore(s, copy);
     s.render();
     try { s.mod.onFile?.(copy, s.st.modCtl); } catch {}
     return true;
@@ -228,7 +239,7 @@ function setupCtx(s: Scr): SetupContext {
     stickCard: (node) => { s.st.stickCard = node || null; placeStickCard(s); },
     nightStart: () => nightMaster(s),
     keptAnalysis: () => s.st.keptAnalysis ?? null,
-    keepAnalysis: (a) => { s.st.keptAnalysis = a; }
+    keepAnalysis: (a) => { s.st.keptAnalysis = a; void keepAnalysis(s, a); }
   };
 }
 
@@ -328,6 +339,12 @@ export function bindSetup(s: Scr): void {
       try { zone = drop(o); } catch { zone = null; }
     }
     if (!zone) zone = plainDrop(s, o);
+    else {
+      // The screen's own names on the kit's zone, the same for either drawing.
+      zone.classList.add("ts-drop");
+      zone.querySelector(".drop-tx > .t")?.classList.add("ts-drop-t");
+      zone.querySelector(".drop-tx > .s")?.classList.add("ts-drop-s");
+    }
     if (lock) zone.querySelectorAll("button").forEach((b) => { b.hidden = true; });
     slot.replaceWith(zone);
     destroyDemo(s);
@@ -350,6 +367,7 @@ export function bindSetup(s: Scr): void {
     });
   }
   placeStickCard(s);
+  root.querySelectorAll<HTMLElement>("[data-clean-go]").forEach((b) => s.draw.listen(b, "click", () => goClean(s)));
   const host = root.querySelector<HTMLElement>("[data-settings]");
   if (host) {
     host.setAttribute("data-has-file", s.st.file ? "1" : "0");

@@ -1,12 +1,14 @@
 // The mastering job: decode the kept upload, render, keep the float master for later
 // format requests, encode the asked format and measure what was written.
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
 import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
 import { encode, EncoderMissing, FORMAT_INFO, resample, type OutFormat } from "../audio/encode.ts";
 import { renderMaster, type ToneMove } from "../audio/render.ts";
 import { r1, samplePeak, truePeak } from "../audio/loudness.ts";
+import { momentaryTimeline } from "../audio/timeline.ts";
 import { readWav, writeWav, type Dither } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import { atTargetRefund, refund, type Charge } from "./quota.ts";
@@ -67,6 +69,26 @@ export function loadMaster(runner: JobRunner, job: Job): Audio | null {
   return { channels: w.channels, sampleRate: w.sampleRate };
 }
 
+/**
+ * A signed-in owner's finished mastering goes into the journal. The file is copied beside the
+ * journal's own files, since job folders go after 24 hours and the journal keeps results longer.
+ * A failure here must not fail the job.
+ */
+function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloadName: string, lufs: number, p: MasterJobParams): void {
+  try {
+    let kept = outFile;
+    try {
+      const copy = join(ctx.cfg.dataDir, "journal", "m-" + randomBytes(12).toString("hex"));
+      copyFileSync(outFile, copy);
+      kept = copy;
+    } catch {}
+    ctx.journal.addMaster(job.owner.user as number, job.filename, {
+      jobId: job.id, filePath: kept, downloadName, type: FORMAT_INFO[p.out_format].type,
+      lufs: Number.isFinite(lufs) ? r1(lufs) : null, target: Number.isFinite(p.target_lufs) ? p.target_lufs : null, outFormat: p.out_format
+    });
+  } catch {}
+}
+
 /** The work of a mastering job. */
 export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
   return async (job, report) => {
@@ -106,8 +128,10 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       if (job.owner.user === null && p.out_format !== "mp3") writeFileSync(join(runner.dirOf(job.id), "as-mp3.mp3"), await encode(out, "mp3", { bitrate: 320 }));
       // What the listener gets: measured on the written file, after the encoder.
       let codecTp: number | null = null, clipped = false;
+      let written: Audio = out;
       try {
         const back = await decodeAudio(bytes);
+        written = back;
         codecTp = r1(truePeak(back));
         clipped = samplePeak(back) >= -0.001;
       } catch {}
@@ -134,12 +158,14 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
         codec_check: { true_peak_db: codecTp, clipped },
         style: p.style,
         filename: resultName(job.filename, p.out_format),
-        lufs_timeline: { before: before.timeline, after: after.timeline, step_sec: rendered.stepSec },
+        // Momentary loudness (400 ms) of the input and of the file as written.
+        lufs_timeline: { before: momentaryTimeline(src, rendered.stepSec), after: momentaryTimeline(written, rendered.stepSec), step_sec: rendered.stepSec },
         modules: rendered.modules,
         limiter_reduction_db: r1(rendered.maxReductionDb),
         ...(typeof p.reference_lufs === "number" ? { reference_lufs: p.reference_lufs } : {}),
         ...(refundReason ? { refund_reason: refundReason } : {})
       };
+      if (job.owner.user !== null) recordInJournal(ctx, job, outFile, job.result.filename as string, after.lufs, p);
     } catch (e) {
       if (p.charge) refund(ctx, p.charge);
       // Only our own refusals carry a text fit for the user; anything else stays inside.

@@ -1,0 +1,269 @@
+// The "Done" card of a mastering result: title, what was done, the player slot, the main download
+// with its format switch, "Change settings", messenger delivery and the cleaned-file link.
+import type { VLMasterCoreApi } from "../../../types/master.ts";
+import type { MasterResult, MasterResultDeps } from "../../../types/master-run.ts";
+import type { ResultContext } from "../../../types/tool-screen.ts";
+import { EXT, goalFire, isNum, swapExt } from "./job.ts";
+import type { ResultTexts } from "./result.texts.ts";
+import { tgDeliverBox } from "./guest.ts";
+
+export const FORMAT_NAMES: Record<string, string> = { wav: "WAV 16", wav24: "WAV 24", flac: "FLAC", mp3: "MP3", opus: "OPUS", aac: "AAC" };
+const POINT_LANGS = ["en", "es", "zh"];
+
+type Win = {
+  VLMasterCore?: VLMasterCoreApi;
+  VLSaveFile?: { iosOn?(): boolean; makeFile?(b: Blob, name?: string): File | null; shareFile?(f: File): Promise<string> };
+  VLRecipeCore?: { tx?(k: string, lang: string, qv?: boolean): string };
+  VLCubesCore?: { tx?(k: string, lang: string): string };
+};
+const W = (): Win => window as unknown as Win;
+
+/** One decimal; a decimal point for en, es and zh, a comma otherwise. */
+export function numText(v: number, lang: string): string {
+  const s = (Math.round(v * 10) / 10).toFixed(1);
+  return POINT_LANGS.includes(lang) ? s : s.replace(".", ",");
+}
+/** Loudness with the minus sign U+2212. */
+export const lufsNum = (v: number, lang: string): string => (v < 0 ? "\u2212" : "") + numText(Math.abs(v), lang);
+/** A rate in kHz: whole when within 0.05 of a whole number. */
+export function khzText(hz: number, lang: string): string {
+  const k = hz / 1000;
+  return Math.abs(k - Math.round(k)) < 0.05 ? String(Math.round(k)) : numText(k, lang);
+}
+export const formatLabel = (f: string): string => FORMAT_NAMES[f] ?? f.toUpperCase();
+const fill = (s: string, v: Record<string, unknown>): string => s.replace(/\{(\w+)\}/g, (m, k) => (v[k] == null ? m : String(v[k])));
+
+/** "WAV 16 · 44.1 kHz", "MP3 320", ... for the result's format or another one. */
+export function resultFormatLine(result: MasterResult, lang: string, T: ResultTexts, fmt: string = result.format): string {
+  let s = formatLabel(fmt);
+  if (result.guestConv && fmt === "mp3") s = "MP3 320";
+  else if ((fmt === "mp3" || fmt === "opus" || fmt === "aac") && result.params && result.params.bitrate != null && String(result.params.bitrate) !== "") s += " " + String(result.params.bitrate);
+  const hz = result.summary?.rateHz;
+  if (isNum(hz)) s += " · " + khzText(hz, lang) + " " + T.khz;
+  return s;
+}
+
+/** Steps · style · loudness · format. */
+export function resultWhatLine(result: MasterResult, lang: string, T: ResultTexts, deps: MasterResultDeps = {}): string {
+  const parts: string[] = [];
+  const clean = result.cleanFile ? (W().VLRecipeCore?.tx?.("stepClean", lang, !!deps.qvBrand) || T.stepClean) + " → " : "";
+  parts.push(clean + T.stepMaster);
+  const auto = !!result.params?.auto || result.params?.task === "auto";
+  const style = result.summary?.style || (!auto ? result.params?.style : null) || null;
+  if (style) {
+    const name = deps.styleName ? deps.styleName(style, lang) : style;
+    parts.push(auto ? fill(T.autoPicked, { s: name }) : name);
+  }
+  const b = result.summary?.before, a = result.summary?.after;
+  if (isNum(b) && isNum(a)) parts.push(fill(T.loudWhat, { a: lufsNum(b, lang), b: lufsNum(a, lang) }));
+  else if (isNum(a)) parts.push(fill(T.loudOnly, { b: lufsNum(a, lang) }));
+  parts.push(resultFormatLine(result, lang, T));
+  return parts.join(" · ");
+}
+
+/** The framework's hidden "again" button in the nearest ancestor that holds one. */
+export function settingsButtonOf(host: Element | null): HTMLElement | null {
+  for (let n: Element | null = host; n; n = n.parentElement) {
+    const b = n.querySelector<HTMLElement>("[data-again]");
+    if (b) return b;
+  }
+  return null;
+}
+
+/** The result's own format and the first three others, without empties and repeats. */
+export function switchFormats(result: MasterResult): string[] {
+  const out: string[] = [];
+  for (const f of [result.format, ...(result.formats ?? []).slice(0, 3)]) if (f && !out.includes(f)) out.push(f);
+  return out;
+}
+
+/** Address and download name of the result in a format. */
+export function formatLink(result: MasterResult, fmt: string): { href: string; name: string } {
+  if (fmt === result.format) return { href: result.downloadUrl, name: result.downloadName };
+  const c = W().VLMasterCore;
+  const href = c?.resultLinks ? c.resultLinks(result.jobId, fmt) : "/api/master/result/" + encodeURIComponent(result.jobId) + "/as/" + encodeURIComponent(fmt);
+  return { href, name: swapExt(result.downloadName, fmt) };
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text != null) e.textContent = text;
+  return e;
+}
+
+/** Object addresses of the last card's cleaned file, released when the next card is built. */
+let cleanUrls: string[] = [];
+
+/** The cleaned-file paragraph, or null. */
+export function cleanFileRow(result: MasterResult, T: ResultTexts): HTMLElement | null {
+  const cf = result.cleanFile;
+  if (!cf || (!cf.blob && !cf.blobP)) return null;
+  const p = el("p", "mres-clean");
+  const a = el("a", "mres-link", T.cleanFile);
+  a.download = cf.filename || "cleaned.wav";
+  const point = (b: Blob): void => { a.href = URL.createObjectURL(b); cleanUrls.push(a.href); };
+  p.append(a);
+  if (cf.blob) point(cf.blob);
+  else {
+    a.setAttribute("aria-disabled", "true");
+    a.setAttribute("aria-busy", "true");
+    a.classList.add("is-busy");
+    cf.blobP!.then((b) => {
+      if (b) {
+        cf.blob = b;
+        point(b);
+        a.removeAttribute("aria-disabled");
+        a.removeAttribute("aria-busy");
+        a.classList.remove("is-busy");
+      } else p.remove();
+    }, () => p.remove());
+  }
+  return p;
+}
+
+interface ShareState { gen: number; file: File | null; noShare: boolean; label: string; retry: HTMLElement | null; timer: ReturnType<typeof setInterval> | null; seen: boolean }
+
+/** Share-sheet saving on an installed iPhone app: the file is fetched ahead and shared on tap. */
+function shareMode(btn: HTMLAnchorElement, row: HTMLElement, T: ResultTexts): { prepare(): void } | null {
+  const sf = W().VLSaveFile;
+  if (!sf || typeof sf.iosOn !== "function" || !sf.iosOn()) return null;
+  const s: ShareState = { gen: 0, file: null, noShare: false, label: "", retry: null, timer: null, seen: false };
+  const prepare = (): void => {
+    const my = ++s.gen;
+    s.label = btn.textContent || "";
+    s.file = null;
+    s.noShare = false;
+    s.retry?.remove();
+    s.retry = null;
+    btn.setAttribute("aria-busy", "true");
+    btn.setAttribute("aria-disabled", "true");
+    btn.textContent = T.dlPrep;
+    const done = (): void => { btn.removeAttribute("aria-busy"); btn.removeAttribute("aria-disabled"); btn.textContent = s.label; };
+    fetch(btn.href, { credentials: "same-origin" }).then(async (r) => {
+      if (my !== s.gen) return;
+      if (!r.ok) { s.noShare = true; done(); return; }
+      const b = await r.blob();
+      if (my !== s.gen) return;
+      s.file = sf.makeFile?.(b, btn.download || "track_mastered.wav") ?? null;
+      if (!s.file) s.noShare = true;
+      done();
+    }, () => { if (my !== s.gen) return; s.noShare = true; done(); });
+  };
+  const share = (): void => {
+    s.retry?.remove();
+    s.retry = null;
+    const f = s.file;
+    if (!f || !sf.shareFile) return;
+    // Called inside the tap: the share sheet refuses a call made after a wait.
+    sf.shareFile(f).then((r) => {
+      if (r === "failed" && !s.retry) {
+        const b = el("button", "mres-btn mres-ghost", T.dlRetry);
+        b.type = "button";
+        b.addEventListener("click", share);
+        s.retry = b;
+        row.append(b);
+      }
+    }, () => {});
+  };
+  btn.addEventListener("click", (e) => {
+    if (s.noShare) return;
+    e.preventDefault();
+    if (s.file) share();
+  });
+  s.timer = setInterval(() => {
+    if (btn.isConnected) { s.seen = true; return; }
+    if (!s.seen) return;
+    s.gen++;
+    s.file = null;
+    if (s.timer) clearInterval(s.timer);
+    s.timer = null;
+  }, 5000);
+  prepare();
+  return { prepare };
+}
+
+/** The "Done" card; its empty `data-cx-player` slot is filled or removed by the result screen. */
+export function resultHead(host: HTMLElement, result: MasterResult, ctx: ResultContext, T: ResultTexts, lang: string, deps: MasterResultDeps = {}): HTMLElement {
+  for (const u of cleanUrls) try { URL.revokeObjectURL(u); } catch {}
+  cleanUrls = [];
+  const card = el("section", "mres-card mres-done");
+  const h = el("h2", "mres-title", T.doneTitle);
+  const nm = result.origFile?.name || result.downloadName || "";
+  if (nm) h.append(" ", el("small", "mres-name", nm));
+  card.append(h, el("p", "mres-what", resultWhatLine(result, lang, T, deps)));
+  const quiet = deps.quietHint?.(result, lang);
+  if (quiet) card.append(quiet);
+  const slot = el("div", "mres-player");
+  slot.setAttribute("data-cx-player", "");
+  card.append(slot);
+
+  const row = el("div", "mres-actions");
+  const dl = el("a", "mres-btn mres-main");
+  dl.href = result.downloadUrl;
+  dl.download = result.downloadName;
+  dl.setAttribute("data-dl-main", "");
+  const label = (fmt: string): string => (result.guestMp3 ? T.dlMp3 : fill(T.dlFmt, { f: resultFormatLine(result, lang, T, fmt) }));
+  dl.textContent = label(result.format);
+  dl.addEventListener("click", () => goalFire("result_download_primary"));
+  row.append(dl);
+
+  if (result.guestMp3) {
+    const login = el("a", "mres-btn mres-ghost", T.dlWavLogin);
+    let next = "/app";
+    try { next = location.pathname + location.search; } catch {}
+    login.href = "/login?next=" + encodeURIComponent(next);
+    login.setAttribute("data-wav-login", "");
+    login.addEventListener("click", () => {
+      try { W().VLMasterCore?.guestWavSave?.(result.jobId, result.guestWavName || "track_mastered.wav"); } catch {}
+      goalFire("guest_wav_login");
+    });
+    row.append(login);
+  }
+
+  let share: { prepare(): void } | null = null;
+  const fmts = result.guestMp3 ? [] : switchFormats(result);
+  if (fmts.length >= 2) {
+    const sw = el("div", "mres-fmt");
+    sw.setAttribute("role", "radiogroup");
+    const aria = W().VLCubesCore?.tx?.("fmtAria", lang) || T.fmtAria;
+    sw.setAttribute("aria-label", aria);
+    const btns: HTMLButtonElement[] = [];
+    const pick = (fmt: string): void => {
+      const l = formatLink(result, fmt);
+      dl.href = l.href;
+      dl.download = l.name;
+      dl.textContent = label(fmt);
+      dl.dataset.fmt = fmt;
+      for (const b of btns) b.setAttribute("aria-checked", String(b.dataset.fmt === fmt));
+      share?.prepare();
+    };
+    for (const f of fmts) {
+      const b = el("button", "mres-fmt-opt", formatLabel(f));
+      b.type = "button";
+      b.dataset.fmt = f;
+      b.setAttribute("role", "radio");
+      b.setAttribute("aria-checked", String(f === result.format));
+      b.addEventListener("click", () => pick(f));
+      btns.push(b);
+      sw.append(b);
+    }
+    dl.dataset.fmt = result.format;
+    row.append(sw);
+  }
+
+  const again = el("button", "mres-btn mres-linkish", T.setAgain);
+  again.type = "button";
+  again.addEventListener("click", () => { settingsButtonOf(host)?.click(); });
+  row.append(again);
+  card.append(row);
+
+  const tg = tgDeliverBox(result, T, lang, deps);
+  if (tg) card.append(tg);
+  const cf = cleanFileRow(result, T);
+  if (cf) card.append(cf);
+  share = shareMode(dl, row, T);
+  return card;
+}
+
+export { EXT };

@@ -1,0 +1,287 @@
+// The painter of the settings step: one whole rebuild per change, focus kept through
+// `data-rkey`, wide-screen blocks moved into the left column, and the start button kept in step.
+import type { MasterScreenState, MasterStartOptions } from "../../../types/master-screen.ts";
+import type { TextBlock } from "./master.texts.ts";
+import { START_STD } from "./master.texts.ts";
+import { adviceText } from "./analysis.ts";
+import { cleanQuotaWatch, instantCard, quotaLine } from "./quota.ts";
+import { M, adviceOf, chainCtx, effective, recipeOn, repaint } from "./state.ts";
+import { brightHint, clipSection, gateSection, loudHint, row } from "./gates.ts";
+import { cxAdvice, cxMirror, cxMirrorOff, cxOut, cxPickStyle, cxPro, cxSound, cxSteps, cxStyles, cxTrack, cx, pickOn } from "./cubes.ts";
+import { C, W, el, fill, headers, isNum, isQvBrand, lk, loginHref, lufsText, rcT, stdFlag, styleName, tr, ui } from "./util.ts";
+import { payHref } from "./limit.ts";
+import { formatSection, referenceSection } from "./reference.ts";
+
+const WIDE = "(min-width: 1280px)";
+const MID = "(min-width: 1280px) and (max-width: 1679px)";
+let wideMq: MediaQueryList | null = null;
+let midMq: MediaQueryList | null = null;
+
+const onWidth = (): void => {
+  const st = M.st;
+  if (!st || !st.host) return;
+  if (!st.host.isConnected) { watchersOff(); return; }
+  if (recipeOn(st)) repaint();
+};
+
+function watch(q: string): MediaQueryList | null {
+  try {
+    const mq = window.matchMedia(q);
+    mq.addEventListener("change", onWidth);
+    return mq;
+  } catch {
+    return null;
+  }
+}
+
+/** Releases the width watchers and the start-button mirror once the screen has gone. */
+export function watchersOff(): void {
+  try { wideMq?.removeEventListener("change", onWidth); } catch {}
+  try { midMq?.removeEventListener("change", onWidth); } catch {}
+  wideMq = midMq = null;
+  cxMirrorOff();
+}
+
+export function soundLeft(): boolean {
+  if (!midMq) midMq = watch(MID);
+  return !!midMq?.matches;
+}
+
+/** Standard start labels by tool. */
+export function startStd(toolId: string): Record<string, string> {
+  return toolId === "reference" ? START_STD.ref : START_STD.track;
+}
+
+function leftCol(st: MasterScreenState): HTMLElement | null {
+  const root = st.host?.closest(".tl5");
+  if (!root) return null;
+  for (const c of Array.from(root.children)) if (c.classList.contains("tl5-col-l")) return c as HTMLElement;
+  return null;
+}
+
+export function placeLeftBlock(st: MasterScreenState, cls: string, nodes: (Node | null | undefined | false)[]): boolean {
+  const col = leftCol(st);
+  if (!wideMq) wideMq = watch(WIDE);
+  let slot = col ? (Array.from(col.children).find((c) => c.classList.contains(cls)) as HTMLElement | undefined) ?? null : null;
+  const list = nodes.filter(Boolean) as Node[];
+  if (col && wideMq?.matches && list.length) {
+    if (!slot) {
+      slot = el("div", cls);
+      const steps = Array.from(col.children).find((c) => c.classList.contains("mx-l-steps"));
+      if (cls === "mx-l-file" && steps) steps.before(slot);
+      else col.append(slot);
+    }
+    slot.replaceChildren(...list);
+    return true;
+  }
+  slot?.remove();
+  return false;
+}
+
+export function placeLeftSteps(st: MasterScreenState, blocks: (HTMLElement | null)[]): boolean {
+  for (const b of blocks) b?.classList.add("mx-steps-l");
+  const ok = placeLeftBlock(st, "mx-l-steps", blocks);
+  if (!ok) for (const b of blocks) b?.classList.remove("mx-steps-l");
+  return ok;
+}
+
+function signinRow(st: MasterScreenState, L: TextBlock): HTMLElement | null {
+  if (!(st.rec as { signin?: boolean } | null)?.signin) return null;
+  const a = el("a", "ui-btn ui-btn--sec", L.recSignin);
+  a.href = loginHref();
+  return row([a]);
+}
+
+function lateRow(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement | null {
+  const r = st.lateRec;
+  if (!r) return null;
+  const b = el("button", "ui-btn ui-btn--sec", fill(L.recLate, { a: styleName(r.style, lang), b: lufsText(r.target_lufs, lang) }) + " · " + L.recApply);
+  b.type = "button";
+  b.onclick = () => applyLate(st);
+  return row([b]);
+}
+
+/** Takes the late model advice into the state: the advice is replaced and the target counts as picked. */
+export function applyLate(st: MasterScreenState): void {
+  if (!st.lateRec) return;
+  st.rec = { ...st.lateRec };
+  st.lateRec = null;
+  st.recRefined = true;
+  st.targetPicked = true;
+  repaint();
+}
+
+function noteLine(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement | null {
+  const k = ui();
+  const note = (t: string) => (k?.note ? k.note(t) : el("p", "ui-note", t));
+  const play = document.documentElement.classList.contains("vl-play");
+  if (st.limits && C()?.runsExhausted?.(st.limits)) {
+    if (play) return note(L.playLim || tr("en").playLim);
+    const n = note(L.quotaOut + " · ");
+    const a = el("a", "", L.quotaTopup);
+    a.href = payHref(st);
+    n.append(a);
+    return n;
+  }
+  const q = quotaLine(st, lang);
+  return q ? note(q) : null;
+}
+
+/** The blocks under the settings in both views. */
+function tailBlocks(st: MasterScreenState, L: TextBlock, lang: string): (HTMLElement | null)[] {
+  const pick = (v: string) => cxPickStyle(st, v);
+  return [clipSection(st, L, lang), loudHint(st, L, lang, pick), brightHint(st, L, lang, pick), signinRow(st, L), lateRow(st, L, lang), gateSection(st, L, lang), noteLine(st, L, lang)];
+}
+
+/** Repaint with focus kept on the control of the same `data-rkey`. */
+export function paint(): void {
+  try { ui()?.closeOpen?.(); } catch {}
+  const st = M.st;
+  let key: string | null = null;
+  try { key = (document.activeElement as HTMLElement | null)?.getAttribute?.("data-rkey") ?? null; } catch {}
+  paintNow();
+  if (!key || !st?.host || !st.host.isConnected) return;
+  const root = (st.host.closest(".tl5") as HTMLElement | null) ?? st.host;
+  const t = Array.from(root.querySelectorAll("[data-rkey]")).find((e) => e.getAttribute("data-rkey") === key) as HTMLElement | undefined;
+  if (!t) return;
+  try { t.focus({ preventScroll: true }); } catch { try { t.focus(); } catch {} }
+}
+
+export function paintNow(): void {
+  const st = M.st;
+  if (!st || !st.host) return;
+  if (st.longOn) { longStartNow(st); return; }
+  if (recipeOn(st)) paintCubes(st);
+  else paintForm(st);
+}
+
+function longStartNow(st: MasterScreenState): void {
+  let text = "";
+  try { text = String(W().VLLongTrack?.useText?.() ?? ""); } catch {}
+  try { st.ctx?.setStart?.({ label: text, disabled: true }); } catch {}
+}
+
+function paintCubes(st: MasterScreenState): void {
+  const lang = st.lang;
+  const L = tr(lang);
+  const host = st.host!;
+  const top: (HTMLElement | null)[] = [];
+  try { st.ctx?.refresh?.(); } catch {}
+  const box = el("div", "cv4-master mx-cubes-view");
+  st.hint = null;
+  const track = st.ctx?.env?.studio ? null : cxTrack(st, L, lang);
+  const advice = cxAdvice(st, L, lang);
+  if (!placeLeftBlock(st, "mx-l-file", [track, advice])) { if (track) box.append(track); if (advice) box.append(advice); }
+  const steps = chainCtx(st) ? null : cxSteps(st, L, lang);
+  const out = cxOut(st, L, lang);
+  const sound = cxSound(st, lang);
+  const sLeft = soundLeft() && !!st.file;
+  const placed = placeLeftSteps(st, [steps, sLeft ? sound : out]);
+  if (!placed && steps) box.append(steps);
+  cleanQuotaWatch(st);
+  if (st.task !== "reference") box.append(cxStyles(st, lang));
+  if (!placed || !sLeft) box.append(sound);
+  if (!placed || sLeft) box.append(out);
+  box.append(cxPro(st, L, lang));
+  if (st.analysisPending && st.instant) { const c = instantCard(st, lang); if (c) box.append(c); }
+  top.push(box, ...tailBlocks(st, L, lang));
+  host.replaceChildren(...(top.filter(Boolean) as HTMLElement[]));
+  syncStart();
+  cxMirror(st);
+  try {
+    const R = W().VLRecipeCore;
+    const wording = W().VLAppRegistry?.byId?.("aiclean")?.wording ?? null;
+    W().VLCubes?.setSummary?.(R?.summaryText ? String(R.summaryText(effective(st), lang, isQvBrand(), wording) ?? "") : "");
+  } catch {}
+}
+
+/** The plain form: task, output and the measurement line, for screens without the recipe layout. */
+function paintForm(st: MasterScreenState): void {
+  const lang = st.lang;
+  const L = tr(lang);
+  const host = st.host!;
+  const k = ui();
+  try { st.ctx?.refresh?.(); } catch {}
+  const blocks: (HTMLElement | null)[] = [];
+  if (k?.segmented && st.task !== "reference") {
+    const opts = (["auto", "custom", "restore", "podcast"] as const).map((t) => ({
+      value: t, label: L["task" + t.charAt(0).toUpperCase() + t.slice(1)], sub: L["task" + t.charAt(0).toUpperCase() + t.slice(1) + "Hint"]
+    }));
+    blocks.push(k.section(L.taskLbl, k.segmented({ options: opts, value: st.task, onchange: (v: string) => { st.task = v as typeof st.task; st.gate = null; repaint(); } }) as unknown as HTMLElement));
+  }
+  if (st.task === "reference") blocks.push(...referenceSection(st, L, lang));
+  blocks.push(formatSection(st, L));
+  if (st.analysisPending && st.instant) blocks.push(instantCard(st, lang));
+  const line = st.task !== "reference" && !st.gate ? adviceText(st, lang) : "";
+  st.hint = null;
+  if (line) {
+    const h = k?.hint ? k.hint(line) : el("p", "ui-hint", line);
+    st.hint = h;
+    blocks.push(h);
+  }
+  blocks.push(...tailBlocks(st, L, lang));
+  const list = blocks.filter(Boolean) as HTMLElement[];
+  const at = list.findIndex((b) => b.getAttribute("data-col") === "r");
+  if (st.ctx?.tool?.id === "reference" && at > 0) {
+    refColsCss();
+    const cols = el("div", "mr-cols");
+    const left = el("div", "mr-col"), right = el("div", "mr-col");
+    left.append(...list.slice(0, at));
+    right.append(...list.slice(at));
+    cols.append(left, right);
+    host.replaceChildren(cols);
+  } else {
+    host.replaceChildren(...list);
+  }
+  syncStart();
+}
+
+/** The two-column rule of the reference screen, installed once per page. */
+export function refColsCss(): void {
+  if (document.getElementById("mr-ref-cols")) return;
+  const s = document.createElement("style");
+  s.id = "mr-ref-cols";
+  s.textContent = ".mr-cols{display:grid;grid-template-columns:1fr;gap:12px}@media (min-width:1000px){.mr-cols{grid-template-columns:1fr 1fr;gap:20px}}"
+    + ".mr-col{display:grid;gap:8px;align-content:start}.mr-col>.ui-sec+.ui-sec{margin-top:0}";
+  document.head.append(s);
+}
+
+/** The start button's label, state and price, by the rules in order. */
+export function startOptions(st: MasterScreenState): MasterStartOptions {
+  const L = tr(st.lang);
+  const core = C();
+  const l = st.limits as any;
+  const busy = st.analysisPending || (!!st.analysis && !st.rec);
+  let o: MasterStartOptions;
+  if (busy) o = { label: L.startBusyNoPct, disabled: true };
+  else if (stdFlag()) {
+    const m = startStd(String(st.ctx?.tool?.id ?? ""));
+    o = { label: m[lk(st.lang)] || m.en || L.startFree, disabled: false };
+  } else {
+    const pays = !!l && !l.unlimited && !l.is_admin && !core?.freeRunNow?.(l) && ((isNum(l.tokens_balance) && l.tokens_balance > 0) || l.tier === "pro" || l.tier === "studio");
+    o = { label: pays ? L.startToken : L.startFree, disabled: false };
+  }
+  if (busy) return o;
+  const out = !!st.limits && core?.runsExhausted?.(st.limits) === true;
+  if (out) return { label: headers().Authorization ? L.startCont : L.startGuest, disabled: false, price: "" };
+  if (recipeOn(st)) {
+    const R = W().VLRecipeCore;
+    let key = "btnMaster";
+    try { key = String(R?.startKey?.(st.steps) ?? "btnMaster"); } catch {}
+    if (key === "btnMaster" && st.task === "auto" && adviceOf(st)) key = "btnMasterAdvice";
+    let label = rcT(key, st.lang);
+    if (pickOn()) label = cx(key === "btnMasterAdvice" ? "startMasterAdvice" : "startMaster", st.lang);
+    if (label) o = { label, disabled: false };
+  }
+  return o;
+}
+
+export function syncStart(): void {
+  const st = M.st;
+  if (!st || !st.ctx || typeof st.ctx.setStart !== "function") return;
+  if (st.longOn) { longStartNow(st); return; }
+  try { st.ctx.setStart(startOptions(st)); } catch {}
+}
+
+M.paint = paint;
+M.syncStart = syncStart;

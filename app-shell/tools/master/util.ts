@@ -1,0 +1,237 @@
+// Shared small helpers of the mastering screen: language and number forms, names, server error
+// texts, service lookups done at call time, and the analytics goal sender.
+import type { VLMasterCoreApi, MasteringToolCore } from "../../../types/master.ts";
+import type { UiKit } from "../../../types/tool-screen-kit.ts";
+import type { CapOfferApi } from "../../../types/master-screen.ts";
+import { T, TARGET_NAMES, type TextBlock } from "./master.texts.ts";
+
+const LANGS = ["en", "de", "fr", "es", "bg", "zh"];
+
+/** Dictionary block code: the six named languages stand for themselves, anything else is ru. */
+export function lk(lang: string | null | undefined): string {
+  return LANGS.includes(String(lang)) ? String(lang) : "ru";
+}
+
+/** The text block of a language, en when the build carries no such block. */
+export function tr(lang: string | null | undefined): TextBlock {
+  return T[lk(lang)] ?? T.en;
+}
+
+export function isNum(v: unknown): v is number {
+  return typeof v === "number" && Number.isFinite(v);
+}
+
+/** Rounds halves away from zero. */
+export function roundAway(v: number, digits = 0): number {
+  const f = Math.pow(10, digits);
+  const r = Math.round(Math.abs(v) * f + 1e-9) / f;
+  return v < 0 ? -r : r;
+}
+
+/** `v` with `digits` decimals, the minus sign U+2212 for negatives (−0.0 keeps it). */
+export function signed(v: number, digits = 1): string {
+  const r = roundAway(v, digits);
+  const text = Math.abs(r).toFixed(digits);
+  return (v < 0 ? "\u2212" : "") + text;
+}
+
+/** Decimal comma for de, fr and bg (by the language code itself). */
+export function dec(s: string, lang: string | null | undefined): string {
+  return lang === "de" || lang === "fr" || lang === "bg" ? s.replace(".", ",") : s;
+}
+
+export const sgn = (v: number, lang: string): string => dec(signed(v, 1), lang);
+export const lufsText = (v: number, lang: string): string => sgn(v, lang) + " LUFS";
+export function lufsPlain(v: number, lang: string): string {
+  return Number.isInteger(v) ? dec(signed(v, 0), lang) : sgn(v, lang);
+}
+/** Whole form: rounded, plain hyphen-minus, same in every language. */
+export const whole = (v: number): string => String(roundAway(v, 0));
+/** Decimal form: one decimal, plain hyphen-minus, then the comma rule. */
+export const decForm = (v: number, lang: string): string => dec(roundAway(v, 1).toFixed(1), lang);
+
+/** Replaces each `{name}` whose value is given; others stay as written. */
+export function fill(s: unknown, vals?: Record<string, unknown> | null): string {
+  const text = String(s ?? "");
+  if (!vals) return text;
+  return text.replace(/\{([A-Za-z0-9_]+)\}/g, (m, k: string) => (Object.prototype.hasOwnProperty.call(vals, k) ? String(vals[k]) : m));
+}
+
+export function fmtDur(sec: unknown): string {
+  if (!isNum(sec)) return "";
+  const s = Math.round(sec);
+  return Math.floor(s / 60) + ":" + String(s % 60).padStart(2, "0");
+}
+
+export function styleName(id: string | null | undefined, lang: string): string {
+  if (!id) return "";
+  const m = tr(lang).styles as Record<string, string> | undefined;
+  return (m && m[id]) || id;
+}
+
+export function targetName(key: string | null | undefined, lang: string): string {
+  if (!key) return "";
+  const L = tr(lang);
+  if (key === "rec") return L.recTitle;
+  if (key === "style") return styleName("unlimiter", lang);
+  if (key === "custom") return capFirst(L.custom);
+  const m = TARGET_NAMES[lk(lang)] ?? TARGET_NAMES.en;
+  return m[key] ?? key;
+}
+
+export const capFirst = (s: string): string => (s ? s.charAt(0).toUpperCase() + s.slice(1) : s);
+
+export const FORMAT_NAMES: Record<string, string> = { wav: "WAV 16", wav24: "WAV 24", flac: "FLAC", mp3: "MP3", opus: "OPUS", aac: "AAC" };
+export const MIME: Record<string, string> = { wav: "audio/wav", wav24: "audio/wav", flac: "audio/flac", mp3: "audio/mpeg", opus: "audio/ogg", aac: "audio/aac" };
+export const EXT: Record<string, string> = { wav: "wav", wav24: "wav", flac: "flac", mp3: "mp3", opus: "opus", aac: "m4a" };
+
+const CYR = /[\u0400-\u04FF]/;
+
+function pickMsg(v: any, ru: boolean): string {
+  if (!v || typeof v !== "object") return "";
+  const t = ru ? (v.message_ru || v.message) : v.message;
+  return typeof t === "string" ? t : "";
+}
+
+/** The user text of a server error body, else the fallback; Russian-only texts stay off other languages. */
+export function errText(d: any, lang: string, fallback: string): string {
+  const ru = lk(lang) === "ru";
+  let text = "";
+  if (d && typeof d === "object") {
+    if (typeof d.detail === "string") text = d.detail;
+    else if (d.detail && typeof d.detail === "object") text = pickMsg(d.detail, ru);
+    if (!text && d.error) text = pickMsg(d.error, ru);
+  }
+  if (!ru && CYR.test(text)) text = "";
+  text = text.trim();
+  return text || fallback;
+}
+
+/** A failure for a reply: the text, the status and the refusal details the tool screen draws. */
+export function apiError(res: { status?: number; d?: any } | null | undefined, msg: string): Error & { status: number; offer?: unknown; code?: string; signup?: unknown } {
+  const e = new Error(msg) as Error & { status: number; offer?: unknown; code?: string; signup?: unknown };
+  e.status = res && isNum(res.status) ? res.status : 0;
+  const er = res?.d?.error;
+  if (er && typeof er === "object") {
+    if (er.offer != null) e.offer = er.offer;
+    if (er.code != null) e.code = String(er.code);
+    if (er.signup != null) e.signup = er.signup;
+  }
+  return e;
+}
+
+type Win = Window & {
+  VLMasterCore?: VLMasterCoreApi;
+  VLAppToolCores?: Record<string, unknown>;
+  VLToolScreen?: { ui?: UiKit; authHeaders?(): Record<string, string>; uploadFault?(r: string, s: string, f?: Blob | null): void; fileNotRead?(lang?: string): string; [k: string]: unknown };
+  VLAppRegistry?: { get?(): any; isGuest?(): boolean; load?(): Promise<unknown>; byId?(id: string): any };
+  VLAppTools?: Record<string, any>;
+  VLRecipeCore?: any;
+  VLCubesCore?: any;
+  VLCubes?: any;
+  VLProSettings?: any;
+  VLRefCore?: any;
+  VLChainCore?: any;
+  VLLongTrack?: any;
+  VLStudio?: { api?: { analysisOf?(id: string): Promise<unknown>; adviceOf?(id: string, lang: string): Promise<unknown> } };
+  VLAsk?: { open?(text: string, send?: boolean): void };
+  VLMasterProc?: { panel?(ctx: unknown, lang: string): any };
+  CapOffer?: CapOfferApi;
+  vlGoal?(name: string, params?: Record<string, unknown>): void;
+  ym?: unknown;
+  __VL_SHELL__?: Record<string, any>;
+};
+
+/** The page's globals, looked up at call time. */
+export const W = (): Win => window as unknown as Win;
+export const C = (): VLMasterCoreApi => W().VLMasterCore as VLMasterCoreApi;
+export const jobCore = (): MasteringToolCore | null => (W().VLAppToolCores?.mastering as MasteringToolCore | undefined) ?? null;
+export const ui = (): UiKit | null => W().VLToolScreen?.ui ?? null;
+export const boot = (): Record<string, any> => W().__VL_SHELL__ ?? {};
+
+export function headers(): Record<string, string> {
+  try {
+    const h = W().VLToolScreen?.authHeaders?.();
+    if (h) return h;
+  } catch {}
+  try {
+    const t = localStorage.getItem("vl_token");
+    return t ? { Authorization: "Bearer " + t } : {};
+  } catch {
+    return {};
+  }
+}
+export const isGuestHeaders = (): boolean => !headers().Authorization;
+
+/** The registry's answer; false when it is absent or fails. */
+export function guestNow(): boolean {
+  try {
+    return W().VLAppRegistry?.isGuest?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+export const isQvBrand = (): boolean => {
+  try { return document.documentElement.getAttribute("data-brand") === "quorvel"; } catch { return false; }
+};
+export const stdFlag = (): boolean => !!boot().tools_standard;
+
+/** A recipe-core text, or empty when the core is absent. */
+export function rcT(key: string, lang: string): string {
+  const R = W().VLRecipeCore;
+  try { return R?.tx ? String(R.tx(key, lang, isQvBrand()) ?? "") : ""; } catch { return ""; }
+}
+
+/** Sends a goal of the screen only while the analytics counter is loaded. */
+export function goalFire(name: string, extra?: Record<string, unknown>): void {
+  try {
+    const w = W();
+    if (typeof w.vlGoal !== "function" || typeof w.ym !== "function") return;
+    w.vlGoal(name, { page: location.pathname, tool: "master", ...(extra ?? {}) });
+  } catch {}
+}
+
+/** A same-origin path of the current address, for `next=` of sign-in links. */
+export function herePath(): string {
+  try {
+    const p = location.pathname + location.search;
+    return p.startsWith("/") && !p.startsWith("//") ? p : "/";
+  } catch {
+    return "/";
+  }
+}
+export const loginHref = (): string => "/login?next=" + encodeURIComponent(herePath());
+
+/** The `sub` of the bearer token, read only for experiment buckets. */
+export function tokenSub(): string {
+  const a = headers().Authorization ?? "";
+  const tok = a.replace(/^Bearer\s+/, "");
+  const mid = tok.split(".")[1];
+  if (!mid) return "";
+  try {
+    const b = mid.replace(/-/g, "+").replace(/_/g, "/");
+    const j = JSON.parse(atob(b + "===".slice((b.length + 3) % 4)));
+    return j && j.sub != null && String(j.sub) ? String(j.sub) : "";
+  } catch {
+    return "";
+  }
+}
+
+/** 32-bit FNV-1a over UTF-16 code units. */
+export function fnv1a(s: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < s.length; i++) {
+    h ^= s.charCodeAt(i);
+    h = Math.imul(h, 16777619) >>> 0;
+  }
+  return h >>> 0;
+}
+
+/** Element helper: tag, class, text. */
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text != null) e.textContent = text;
+  return e;
+}

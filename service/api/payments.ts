@@ -1,0 +1,42 @@
+// Payments of the stand-in: the status of a return from the provider's page, read from the
+// stored payment record. Tokens are credited elsewhere, only by the service's own confirmation.
+import type { FastifyInstance } from "fastify";
+import type { ServiceContext } from "../context.ts";
+import { migrate, type Db } from "../store/db.ts";
+import { ApiError } from "../errors.ts";
+
+export const PAY_STATUSES = ["pending", "failed", "succeeded"] as const;
+export type PayStatus = (typeof PAY_STATUSES)[number];
+
+/** The payments table; safe to call from every area that needs it. */
+export function paymentsTable(db: Db): void {
+  migrate(db, "payments", [
+    `CREATE TABLE payments (
+       rt TEXT PRIMARY KEY,
+       status TEXT NOT NULL,
+       tokens INTEGER NOT NULL DEFAULT 0,
+       created_at INTEGER NOT NULL
+     )`
+  ]);
+}
+
+/** Stores or replaces one payment record under its return token. */
+export function putPayment(db: Db, rt: string, status: PayStatus, tokens: number): void {
+  paymentsTable(db);
+  db.prepare("INSERT OR REPLACE INTO payments (rt, status, tokens, created_at) VALUES (?, ?, ?, ?)").run(rt, status, tokens, Date.now());
+}
+
+export default function payments(app: FastifyInstance, ctx: ServiceContext): void {
+  paymentsTable(ctx.db);
+  const get = ctx.db.prepare("SELECT status, tokens FROM payments WHERE rt = ?");
+
+  app.get<{ Querystring: { rt?: string } }>("/api/payments/return-status", {
+    schema: { querystring: { type: "object", properties: { rt: { type: "string", maxLength: 200 } } } }
+  }, async (req, reply) => {
+    reply.header("cache-control", "no-store");
+    const rt = String(req.query.rt ?? "");
+    const row = rt ? (get.get(rt) as { status: PayStatus; tokens: number } | undefined) : undefined;
+    if (!row) throw new ApiError(404, { code: "not_found", message: "No such payment.", message_ru: "Платёж не найден." });
+    return { status: row.status, tokens: row.status === "succeeded" ? row.tokens : 0, ga_server_purchase: false };
+  });
+}
