@@ -108,6 +108,7 @@ test("advice without analysis data asks again after 4 s; a step's advice over vl
 });
 
 test("a failed read of the stored file shows the load error with a retry", async ({ page }) => {
+  await page.route("**/app-shell/tools/master.js*", (r) => r.fulfill({ contentType: "text/javascript", body: "" }));
   await page.addInitScript(() => {
     (window as any).VLAppTools = { master: { render(h: HTMLElement) { const p = document.createElement("p"); p.className = "fx-m"; h.appendChild(p); return { getParams: () => ({}), canStart: () => true }; }, run: () => new Promise(() => {}) } };
   });

@@ -16,6 +16,8 @@ async function addTrack(page: Page, name: string): Promise<string> {
 }
 
 async function fixtures(page: Page): Promise<void> {
+  // The real modules of these tools stay out; the fixtures stand in for them.
+  await page.route(/\/app-shell\/tools\/(master|track-check|stems)\.js/, (r) => r.fulfill({ contentType: "text/javascript", body: "" }));
   await page.addInitScript(() => {
     const w = window as any;
     w.__mounts = [];

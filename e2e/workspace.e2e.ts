@@ -7,6 +7,7 @@ const WAV = sineWav({ seconds: 1, freq: 440, dbfs: -12 });
 
 /** A stand-in mastering module registered before the shell loads; the test settles its run. */
 async function fixtureMaster(page: Page): Promise<void> {
+  await page.route("**/app-shell/tools/master.js*", (r) => r.fulfill({ contentType: "text/javascript", body: "" }));
   await page.addInitScript(() => {
     const w = window as any;
     w.__fx = { files: [], envs: [], runs: 0, settle: null, ana: 0, seen: new Set() };
@@ -32,7 +33,7 @@ async function fixtureMaster(page: Page): Promise<void> {
       run() { w.__fx.runs++; return new Promise((res, rej) => { w.__fx.settle = { res, rej }; }); }
     };
     w.VLAppTools = w.VLAppTools || {};
-    Object.defineProperty(w.VLAppTools, "master", { value: m, writable: true, configurable: true, enumerable: true });
+    w.VLAppTools.master = m;
   });
 }
 
