@@ -157,7 +157,7 @@ function newState(host: HTMLElement, env: UnifiedEnv): WorkspaceState {
     centerKey: null, pane: "step", alive: true, missing: false, attachRow: null, homeDrawn: false,
     side: "A", srcA: "orig", srcB: null, audio: { A: null, B: null }, urls: { A: null, B: null }, loaded: { A: null, B: null },
     abCtl: null, abKey: null, wkey: null, srcList: [], srcGen: 0, tone: {}, abSide: null, dl: null,
-    anaTried: new Set(), memMeta: {}, busy: new Set(), ana: null, adv: null, advHtml: "", timers: new Set()
+    anaTried: new Set(), memMeta: {}, busy: new Set(), ana: null, adv: null, advHtml: "", timers: new Set(), undo: []
   };
 }
 
@@ -180,6 +180,7 @@ function destroy(): void {
   }
   for (const id of s.timers) window.clearTimeout(id);
   s.timers.clear();
+  for (const f of s.undo.splice(0).reverse()) { try { f(); } catch {} }
   setS(null);
 }
 
@@ -236,7 +237,9 @@ function mountHistory(host: HTMLElement, env: UnifiedEnv): UnifiedController {
   host.setAttribute("data-unified", "1");
   const draw = (): void => { if (live(s)) host.innerHTML = `<div class="uw uw-histroot">${historyHtml(s)}</div>`; };
   host.innerHTML = `<div class="uw uw-histroot"><p class="uw-muted">${esc(t(s, "loading"))}</p></div>`;
-  host.addEventListener("click", (ev) => { if (live(s)) void nextRowClick(ev, env, s.rows); });
+  const onClick = (ev: Event): void => { if (live(s)) void nextRowClick(ev, env, s.rows); };
+  host.addEventListener("click", onClick);
+  s.undo.push(() => host.removeEventListener("click", onClick));
   const load = async (): Promise<void> => {
     const api = studio();
     if (!api) { host.innerHTML = `<div class="notice is-bad" role="alert"><p>${esc(t(s, "loadErr"))}</p></div>`; return; }

@@ -2,7 +2,7 @@
 import type { AbSource } from "../../types/ab-player.ts";
 import type { JournalVersion } from "../../types/studio.ts";
 import { esc } from "../common/text.ts";
-import { live, t, studio, ts, toolName, verOf, sideVid, playableSide, later, type WorkspaceState } from "./state.ts";
+import { live, t, studio, ts, toolName, verOf, sideVid, playableSide, type WorkspaceState } from "./state.ts";
 import { dateText, mbText } from "./core.ts";
 import { waitHtml } from "./goals.ts";
 import { hooks } from "./hooks.ts";
@@ -299,4 +299,3 @@ export function assign(s: WorkspaceState, side: "A" | "B", vid: string): void {
   hooks.drawRight(s);
 }
 
-export { later };

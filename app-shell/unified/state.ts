@@ -52,6 +52,8 @@ export interface WorkspaceState {
   adv: AdvRecord | null;
   advHtml: string;
   timers: Set<number>;
+  /** Clean-up steps run by destroy. */
+  undo: (() => void)[];
 }
 
 let cur: WorkspaceState | null = null;
