@@ -29,6 +29,7 @@ test("drop, master as a step, and the master is stored as version B", async ({ p
   await expect(start).toBeEnabled({ timeout: 20000 });
   await start.click();
   await expect(page.locator("#uwRight .uw-v.is-b")).toBeVisible({ timeout: 60000 });
+  await page.screenshot({ path: "test-results/workspace-master-step.png", fullPage: true });
   const vers = await page.evaluate(async () => (await window.VLStudio!.api.load({}))[0].local!.versions.map((v) => v.tool));
   expect(vers).toEqual(["master"]);
 });
