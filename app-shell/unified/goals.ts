@@ -1,0 +1,236 @@
+// Goals (fixed tool sequences) and tool steps mounted on the tool screen with the track's file.
+import type { WorkspaceGoal, StudioTone } from "../../types/unified.ts";
+import type { ToolEntry } from "../../types/registry.ts";
+import type { TrackRow } from "../../types/studio.ts";
+import type { RunResult } from "../../types/tool-screen-run.ts";
+import type { ToolModule, ToolScreenEnv } from "../../types/tool-screen.ts";
+import { esc } from "../common/text.ts";
+import { S, live, t, ssGet, ssSet, registry, byId, baseOf, navigate, notice, studio, ts, versionsOf, type WorkspaceState } from "./state.ts";
+import type { UKey } from "./unified.texts.ts";
+import { hooks } from "./hooks.ts";
+
+export const GOALS: readonly WorkspaceGoal[] = Object.freeze([
+  { id: "release", tools: ["master", "track-check"] },
+  { id: "aiclean", tools: ["aiclean", "master"] },
+  { id: "tiktok", tools: ["speed", "master"] },
+  { id: "karaoke", tools: ["stems", "key"] },
+  { id: "sing", tools: ["stems", "vocal-minus"] },
+  { id: "clip", tools: ["master", "clip"] },
+  { id: "daw", tools: ["tempo-fix", "stems", "release-pack"] }
+].map((g) => Object.freeze({ id: g.id, tools: Object.freeze(g.tools) as unknown as string[] })));
+
+export const goalById = (id: string | null | undefined): WorkspaceGoal | null => GOALS.find((g) => g.id === id) ?? null;
+export const goalName = (s: WorkspaceState, g: WorkspaceGoal | null): string => (g ? t(s, ("g_" + g.id) as UKey) : t(s, "single"));
+export const goalDesc = (s: WorkspaceState, g: WorkspaceGoal | null): string => (g ? t(s, ("g_" + g.id + "_d") as UKey) : "");
+
+export function goTo(s: WorkspaceState, toolId: string, goalId?: string | null): void {
+  if (goalId) ssSet("vl_unified_goal", goalId);
+  const q = s.row?.id ? "?t=" + encodeURIComponent(s.row.id) : "";
+  navigate(s, baseOf(s) + "/" + toolId + q);
+}
+
+export function availableTools(g: WorkspaceGoal): ToolEntry[] {
+  const out: ToolEntry[] = [];
+  for (const id of g.tools) {
+    const e = byId(id);
+    if (e && e.shell === true && e.module) out.push(e);
+  }
+  return out;
+}
+export const visibleGoals = (): WorkspaceGoal[] => (registry() ? GOALS.filter((g) => availableTools(g).length > 0) : []);
+
+export function goalOf(toolId: string): WorkspaceGoal | null {
+  const kept = goalById(ssGet("vl_unified_goal"));
+  if (kept && kept.tools.includes(toolId)) return kept;
+  return GOALS.find((g) => g.tools.includes(toolId)) ?? null;
+}
+export function previewGoal(): WorkspaceGoal | null {
+  const vis = visibleGoals();
+  const kept = goalById(ssGet("vl_unified_goal"));
+  if (kept && vis.includes(kept)) return kept;
+  return vis[0] ?? null;
+}
+
+export function hasVersionTool(row: TrackRow | null, toolId: string): boolean {
+  if (!row) return false;
+  if (versionsOf(row).some((v) => v.tool === toolId)) return true;
+  const steps = row.journal?.steps;
+  return Array.isArray(steps) && steps.some((x) => !!x && (x as { tool?: unknown }).tool === toolId);
+}
+
+export function stepsHtml(s: WorkspaceState, steps: ToolEntry[]): string {
+  const curIdx = steps.findIndex((e) => !hasVersionTool(s.row, e.id));
+  return steps.map((e, i) => {
+    const done = hasVersionTool(s.row, e.id);
+    const st = i === curIdx ? "now" : done ? "done" : "next";
+    const word = st === "now" ? t(s, "stepNow") : st === "done" ? t(s, "stepDone") : t(s, "stepNext");
+    return `<button type="button" class="uw-step is-${st}" data-uw-step="${esc(e.id)}"><span class="uw-step-mk" aria-hidden="true">${st === "done" ? "✓" : i + 1}</span>` +
+      `<span class="uw-step-b"><span class="uw-step-n">${esc(e.name || e.id)}</span><span class="uw-step-s">${esc(word)}</span></span></button>`;
+  }).join("");
+}
+
+export function chooserView(s: WorkspaceState, center: HTMLElement): void {
+  const g = previewGoal();
+  if (!g) { center.innerHTML = `<p class="uw-lead">${esc(t(s, "goalsLead"))}</p>`; return; }
+  const steps = availableTools(g);
+  const first = steps[0];
+  center.innerHTML = `<section class="uw-chooser"><div class="uw-eyebrow">${esc(t(s, "goals"))}</div>` +
+    `<h2 class="uw-h2">${esc(goalName(s, g))}</h2><p class="uw-desc">${esc(goalDesc(s, g))}</p>` +
+    `<div class="uw-steps" role="list" aria-label="${esc(t(s, "gStep"))}">${stepsHtml(s, steps)}</div>` +
+    (first ? `<button type="button" class="cta uw-start" data-goal="${esc(g.id)}" data-tool="${esc(first.id)}">${esc(t(s, "start") + ": " + (first.name || first.id))}</button>` : "") +
+    `</section>`;
+}
+
+export function stepView(s: WorkspaceState, center: HTMLElement): void {
+  const tool = s.tool!;
+  const g = goalOf(tool.id);
+  const steps = g ? availableTools(g) : [tool];
+  const i = steps.findIndex((e) => e.id === tool.id);
+  s.nextTool = i >= 0 && i < steps.length - 1 ? steps[i + 1] : null;
+  const nx = s.nextTool;
+  center.innerHTML = `<div class="uw-stephead"><h2 class="uw-h2">${esc(tool.name || tool.id)}</h2>` +
+    (nx ? `<button type="button" class="uw-skip" data-uw-skip="1" title="${esc(t(s, "skip"))}">${esc(t(s, "nextStep") + (nx.name || nx.id) + " →")}</button>` : "") +
+    `</div><div class="uw-stage" id="uwStage"></div>`;
+  const nb = s.root?.querySelector<HTMLButtonElement>("#uwNextBtn");
+  if (nb) { nb.textContent = nx ? t(s, "nextStep") + (nx.name || nx.id) : ""; nb.hidden = !nx; }
+  void mountStep(s, center.querySelector<HTMLElement>("#uwStage")!, tool, s.row);
+}
+
+export function waitHtml(label: string, pct: number | null, sub?: string): string {
+  const has = typeof pct === "number" && Number.isFinite(pct);
+  const p = has ? Math.max(0, Math.min(100, Math.round(pct))) : 0;
+  const y = 40 - (p / 100) * 40;
+  return `<div class="uw-wait" role="status" aria-live="polite"><svg class="uw-ring" viewBox="0 0 380 40" preserveAspectRatio="none" aria-hidden="true">` +
+    `<rect class="uw-ring-fill" x="0" y="${y.toFixed(1)}" width="380" height="${(40 - y).toFixed(1)}"/>` +
+    `<path class="uw-ring-w1" d="M0 ${y.toFixed(1)} Q95 ${(y - 4).toFixed(1)} 190 ${y.toFixed(1)} T380 ${y.toFixed(1)}"/>` +
+    `<path class="uw-ring-w2" d="M0 ${y.toFixed(1)} Q95 ${(y + 4).toFixed(1)} 190 ${y.toFixed(1)} T380 ${y.toFixed(1)}"/></svg>` +
+    (has ? `<b class="uw-wait-pct">${p}%</b>` : "") +
+    `<div class="uw-wait-l">${esc(label)}${sub ? " — " + esc(sub) : ""}</div></div>`;
+}
+
+/** One file object per track and size, kept for the page so tools keyed on the object do no repeat work. */
+let memo: { id: string; size: number; file: File | Blob } | null = null;
+export function trackFile(row: TrackRow, stored: Blob): File | Blob {
+  const id = row.id || "";
+  if (memo && memo.id === id && memo.size === stored.size) return memo.file;
+  let f: File | Blob = stored;
+  if (!(stored instanceof File)) {
+    try { f = new File([stored], row.local?.name || row.name || "track.wav", { type: row.local?.type || stored.type || "" }); } catch { f = stored; }
+  }
+  memo = { id, size: stored.size, file: f };
+  return f;
+}
+
+export function stopStep(s: WorkspaceState): void {
+  const c = s.ctl;
+  s.ctl = null;
+  if (c) { try { c.destroy(); } catch {} }
+}
+
+const moduleName = (e: ToolEntry): string => (e.module ? String(e.module).replace(/^tools\//, "").replace(/\.[a-z0-9]+$/i, "") : e.id);
+
+function stageErr(s: WorkspaceState, stage: HTMLElement, retry: (() => void) | null): void {
+  stage.innerHTML = `<div class="notice is-bad uw-err" role="alert"><p>${esc(t(s, "loadErr"))}</p>` +
+    (retry ? `<button type="button" class="cta ghost" data-uw-retry="1">${esc(t(s, "dlRetry"))}</button>` : "") + `</div>`;
+  const b = stage.querySelector<HTMLButtonElement>("[data-uw-retry]");
+  if (b && retry) b.onclick = retry;
+}
+
+function toneOf(s: WorkspaceState): StudioTone {
+  return {
+    set(kind: string, dB: unknown) {
+      const n = typeof dB === "number" && Number.isFinite(dB) ? dB : 0;
+      s.tone[kind] = n;
+      hooks.applyTone(s);
+    }
+  };
+}
+
+export async function mountStep(s: WorkspaceState, stage: HTMLElement, tool: ToolEntry, row: TrackRow | null): Promise<void> {
+  const my = ++s.seq;
+  stopStep(s);
+  stage.innerHTML = waitHtml(t(s, "loading"), null);
+  const stale = (): boolean => !live(s) || s.seq !== my || !stage.isConnected;
+  const loads: Promise<unknown>[] = [];
+  const ensure = s.env.ensureTool;
+  if (ensure) {
+    loads.push(Promise.resolve().then(() => ensure(tool)));
+    if (tool.id === "aiclean") {
+      const m = byId("master");
+      loads.push(m ? Promise.resolve().then(() => ensure(m)) : Promise.reject(new Error("master")));
+    }
+  }
+  let failed = false;
+  try { await Promise.all(loads); } catch { failed = true; }
+  if (stale()) return;
+  if (failed) { stageErr(s, stage, () => void mountStep(s, stage, tool, row)); return; }
+  const mods = window.VLAppTools || {};
+  const mod: ToolModule | undefined = tool.id === "aiclean" ? mods["aiclean-chain"] : mods[moduleName(tool)];
+  const T = ts();
+  if (!mod || !T) { stageErr(s, stage, null); return; }
+  const api = studio();
+  let stored: Blob | null = null;
+  if (row?.local && api) {
+    try { stored = await api.blob(row); } catch {
+      // A store that cannot be read must not leave the waiting block forever.
+      if (stale()) return;
+      stageErr(s, stage, () => void mountStep(s, stage, tool, row));
+      return;
+    }
+  }
+  if (stale()) return;
+  const file = stored ? trackFile(row!, stored) : null;
+  let job = "";
+  try { job = row && api ? api.masterJob(row) || "" : ""; } catch {}
+  const env: ToolScreenEnv = {
+    lang: s.lang, locale: s.lang, base: s.env.base, crumb: true,
+    navigate: (u: string) => navigate(s, u),
+    initialFile: (file as File) || null, lockFile: !!file, job, meta: row?.local ? row.local.meta : null,
+    trackName: row?.name || "", studio: true, studioStick: true, studioTone: toneOf(s),
+    onEvent: (ev: string, toolId: string, _name: string, result: RunResult) => {
+      if (ev === "done") void onDone(s, toolId || tool.id, result, row);
+    }
+  };
+  stage.innerHTML = "";
+  try { s.ctl = T.mount(stage, tool, mod, env); } catch { stageErr(s, stage, null); }
+}
+
+type Saved = { vid?: string } | null;
+
+export async function onDone(s: WorkspaceState, toolId: string, result: RunResult | null | undefined, row: TrackRow | null): Promise<void> {
+  const jd = s.env.journalDone;
+  const name = row?.name || "";
+  try { jd?.(toolId, name); } catch {}
+  const api = studio();
+  const trackId = row?.local?.id || "";
+  const res = result as (RunResult & { chainClean?: { blob?: Blob; type?: string; filename?: string } }) | null | undefined;
+  const refreshNow = (): void => { const c = S(); if (live(c)) void hooks.refresh(c); };
+  if (!api || !trackId || !res || (!res.blob && !res.jobId)) { refreshNow(); return; }
+  let saved: Saved = null;
+  try {
+    if (res.chainClean && res.chainClean.blob) {
+      const c = res.chainClean;
+      const first = await api.saveVersion(trackId, "aiclean", { blob: c.blob, type: c.type, filename: c.filename } as RunResult);
+      if (!first) throw new Error("save");
+      try { jd?.("master", name); } catch {}
+      saved = await api.saveVersion(trackId, "master", res);
+    } else {
+      saved = await api.saveVersion(trackId, toolId, res);
+    }
+    if (!saved) throw new Error("save");
+  } catch {
+    const c = S();
+    if (live(c)) notice(c, t(c, "saveErr"));
+    return;
+  }
+  const c = S();
+  if (!live(c)) return;
+  if (toolId === "master" && saved.vid && c.row && (c.row.local?.id === trackId || c.row.id === trackId)) {
+    c.srcB = saved.vid;
+    c.loaded = { A: null, B: null };
+    c.tone = { bass: 0, treble: 0 };
+    c.abSide = "B";
+    try { c.abCtl?.setActive("B"); } catch {}
+  }
+  await hooks.refresh(c);
+}

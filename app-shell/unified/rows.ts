@@ -1,0 +1,85 @@
+// Which track is open, reloading the rows, and files that become tracks or attach to one.
+import type { TrackRow } from "../../types/studio.ts";
+import { live, t, ssGet, ssSet, studio, baseOf, navigate, notice, defaultB, type WorkspaceState } from "./state.ts";
+import { previewGoal, availableTools } from "./goals.ts";
+import { teardownAb } from "./player.ts";
+import { hooks } from "./hooks.ts";
+
+export const DEFAULT_ACCEPTS = ["wav", "mp3", "flac", "m4a", "aiff", "ogg"];
+
+export function pickRow(s: WorkspaceState): TrackRow | null {
+  if (s.env.home) return null;
+  const fromAddr = s.env.trackId || "";
+  const want = fromAddr || ssGet("vl_unified_track") || "";
+  const hit = want ? s.rows.find((r) => r.id === want) ?? null : null;
+  if (hit) return hit;
+  if (!fromAddr) return s.rows[0] ?? null;
+  return null;
+}
+
+export function setRow(s: WorkspaceState, row: TrackRow | null): void {
+  if (row && s.row && s.row.id === row.id) { s.row = row; return; }
+  s.row = row;
+  s.srcA = row?.local ? "orig" : null;
+  s.srcB = defaultB(row);
+  s.side = "A";
+  s.loaded = { A: null, B: null };
+  teardownAb(s);
+  for (const a of [s.audio.A, s.audio.B]) { try { a?.pause(); } catch {} }
+  if (row?.id) ssSet("vl_unified_track", row.id);
+}
+
+export function markMissing(s: WorkspaceState): void {
+  s.missing = !!s.env.trackId && !s.row;
+  notice(s, s.missing ? t(s, "notFound") : "");
+}
+
+export async function refresh(s: WorkspaceState): Promise<void> {
+  const api = studio();
+  if (!live(s) || !api) return;
+  let rows: TrackRow[] = [];
+  try { rows = await api.load(s.env); } catch { rows = []; }
+  if (!live(s)) return;
+  s.rows = rows;
+  const openId = s.row?.id ?? null;
+  if (openId) setRow(s, rows.find((r) => r.id === openId) ?? null);
+  else setRow(s, pickRow(s));
+  markMissing(s);
+  hooks.renderAll(s, false);
+}
+
+function acceptsText(): string {
+  return (studio()?.accepts?.() ?? DEFAULT_ACCEPTS).map((x) => x.toUpperCase()).join(", ");
+}
+
+export function addTrack(s: WorkspaceState, file: File): void {
+  const api = studio();
+  if (!api) return;
+  const p = api.add(file, null);
+  if (!p) { notice(s, t(s, "badFormat") + acceptsText()); return; }
+  void p.then((rec) => {
+    if (!live(s)) return;
+    if (!rec || !rec.id) { notice(s, t(s, "saveErr")); return; }
+    const g = previewGoal();
+    const toolId = s.tool?.id || (g ? availableTools(g)[0]?.id : "") || "";
+    navigate(s, toolId ? baseOf(s) + "/" + toolId + "?t=" + encodeURIComponent(rec.id) : baseOf(s) + "/studio/" + encodeURIComponent(rec.id));
+  }, () => { if (live(s)) notice(s, t(s, "saveErr")); });
+}
+
+export function attachTo(s: WorkspaceState): void {
+  s.attachRow = s.row;
+  s.root?.querySelector<HTMLInputElement>("#uwFile")?.click();
+}
+
+/** A file chosen through the hidden input: attached to the waiting row, else a new track. */
+export function fileChosen(s: WorkspaceState, file: File): void {
+  const row = s.attachRow;
+  if (!row) { addTrack(s, file); return; }
+  s.attachRow = null;
+  const api = studio();
+  if (!api) return;
+  const again = (): void => { if (live(s)) { s.centerKey = null; void refresh(s); } };
+  const p = api.add(file, row, () => again());
+  if (!p) { notice(s, t(s, "mismatch")); return; }
+  void p.then(again, again);
+}
