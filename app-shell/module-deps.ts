@@ -1,7 +1,7 @@
 // The core dependency map the page carries as `vl-tool-deps`: module path to the
 // module paths that must have loaded before it. Not followed transitively.
 export const MODULE_DEPS: Record<string, readonly string[]> = {
-  "studio.js": ["tools/lib/studio-core.js", "tools/lib/master-client.js"],
+  "studio.js": ["tools/lib/studio-core.js", "tools/lib/master-client.js", "tools/lib/master-core.js"],
   "unified.js": ["tools/lib/studio-core.js", "studio.js", "tools/lib/long-track.js"],
   "tools/master.js": [
     "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/mastering-core.js", "tools/lib/chain-core.js",

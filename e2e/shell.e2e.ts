@@ -387,6 +387,8 @@ test.describe("workspace host", () => {
     serveModules(page);
     let served = 0;
     await page.route("**/app-shell/unified.js*", async (r) => {
+      // The page's own low-priority preload of the built module is not the loader's request.
+      if (!r.request().url().endsWith("?v=8")) return r.fulfill({ contentType: "text/javascript", body: "" });
       await new Promise((res) => setTimeout(res, 1500));
       served++;
       return r.fulfill({ contentType: "text/javascript", body: UNIFIED });
