@@ -54,6 +54,9 @@ const cases: Case[] = [
   ["tilt correction brings a bright track toward the style's balance", noise, {}, { post: [{ kind: "tilt", amount: 1 }] }, lowHigh, 1, 2, true],
   ["vocal cleanup cuts the 300 Hz mud", gen(4, (t) => 0.2 * sine(300, t) + 0.2 * sine(2000, t)), {}, { pre: [{ kind: "vocal_cleanup" }] }, ratio(300, 2000), -1, 1.5, true],
   ["dynamic EQ tames a loud low-mid", gen(4, (t) => 0.5 * sine(250, t) + 0.05 * sine(1000, t)), {}, { post: [{ kind: "dynamic_eq" }] }, ratio(250, 1000), -1, 1, true],
+  ["separation cleanup lowers the bleed between loud bars", breaths, {}, { pre: [{ kind: "separation_cleanup", amount: 1 }] }, quietToLoud, -1, 3, true],
+  ["maximizer rounds the peaks: quiet bars come up", swings, {}, { post: [{ kind: "maximizer", amount: 1 }] }, quietToLoud, 1, 1, true],
+  ["tonal balance lifts a sunken presence band", gen(4, (t) => 0.2 * sine(500, t) + 0.02 * sine(2000, t) + 0.2 * sine(8000, t)), {}, { post: [{ kind: "balance", amount: 1 }] }, ratio(2000, 500), 1, 1, true],
   ["debreath lowers the quiet bars further", breaths, {}, { pre: [{ kind: "debreath" }] }, quietToLoud, -1, 3, true]
 ];
 

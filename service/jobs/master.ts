@@ -51,7 +51,23 @@ const LABELS: Record<string, { en: string; ru: string }> = {
   dc_offset: { en: "DC offset removal", ru: "Удаление DC-смещения" },
   style_eq: { en: "Genre EQ", ru: "Жанровый EQ" },
   normalize_lufs: { en: "LUFS normalization", ru: "Нормализация LUFS" },
-  peak_guard: { en: "Peak guard", ru: "Защита от пиков" }
+  peak_guard: { en: "Peak guard", ru: "Защита от пиков" },
+  auto_blank: { en: "Silence trim", ru: "Обрезка тишины" },
+  rumble: { en: "Rumble filter", ru: "Фильтр гула" },
+  dehum: { en: "Hum removal", ru: "Удаление фона сети" },
+  vocal_cleanup: { en: "Vocal cleanup", ru: "Очистка вокала" },
+  separation_cleanup: { en: "Bleed cleanup", ru: "Очистка от просачивания" },
+  debreath: { en: "Breath reduction", ru: "Подавление вдохов" },
+  tilt: { en: "Tonal correction", ru: "Тональная коррекция" },
+  balance: { en: "Tonal balance", ru: "Тональный баланс" },
+  dynamics: { en: "Dynamics", ru: "Динамика" },
+  dynamic_eq: { en: "Dynamic EQ", ru: "Динамический EQ" },
+  transient: { en: "Transient shaper", ru: "Обработка атак" },
+  deesser: { en: "De-esser", ru: "Де-эссер" },
+  parallel: { en: "Parallel compression", ru: "Параллельная компрессия" },
+  maximizer: { en: "Maximizer", ru: "Максимайзер" },
+  subharmonic: { en: "Subharmonics", ru: "Субгармоники" },
+  space: { en: "Space", ru: "Пространство" }
 };
 
 export const DEFAULT_BITRATE: Partial<Record<OutFormat, number>> = { mp3: 320, opus: 192, aac: 256 };
