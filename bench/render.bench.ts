@@ -1,6 +1,7 @@
 // Render of a four-minute stereo 44.1 kHz track: prints the real-time factor of each stage.
 // Run: npx tsx bench/render.bench.ts
 import { renderMaster } from "../service/audio/render.ts";
+import type { ChainStage } from "../service/audio/chain.ts";
 import { integratedLoudness } from "../service/audio/loudness.ts";
 import { encode } from "../service/audio/encode.ts";
 import type { Audio } from "../service/audio/types.ts";
@@ -48,3 +49,17 @@ console.log(`render: ${(tRender / 1000).toFixed(2)} s, real-time factor ${(SEC /
 console.log(`longest event-loop stall during the render: ${(lag.max / 1e6 / 1000).toFixed(2)} s (other requests wait at most this long)`);
 console.log(`WAV 16 export: ${(tWav / 1000).toFixed(2)} s; MP3 320 export: ${(tMp3 / 1000).toFixed(2)} s`);
 console.log(`total real-time factor (render + WAV): ${(SEC / ((tRender + tWav) / 1000)).toFixed(1)}x`);
+
+// The same track with the optional chain stages a full PRO request can switch on.
+const chain: ChainStage[] = [
+  { kind: "dynamics", amount: 0.5 }, { kind: "dynamic_eq" }, { kind: "transient", attack: 1.2, sustain: 0.9, id: "transient" },
+  { kind: "deesser", thresholdDb: -10, freqHi: 10000 }, { kind: "parallel", mix: 0.3 }, { kind: "tilt", amount: 0.5 }, { kind: "space", room: "hall" }
+];
+const pre: ChainStage[] = [{ kind: "rumble", f: 30 }, { kind: "dehum" }, { kind: "debreath" }];
+const lag2 = monitorEventLoopDelay({ resolution: 10 });
+lag2.enable();
+const t3 = performance.now();
+const full = await renderMaster(a, { style: "pop", targetLufs: -14, pre, post: chain });
+const tFull = performance.now() - t3;
+lag2.disable();
+console.log(`render with ${pre.length + chain.length} chain stages (${[...pre, ...chain].map((s) => s.kind).join(", ")}): ${(tFull / 1000).toFixed(2)} s, real-time factor ${(SEC / (tFull / 1000)).toFixed(1)}x; out ${full.after.lufs.toFixed(2)} LUFS, TP ${full.after.truePeak.toFixed(2)} dBTP; longest stall ${(lag2.max / 1e6 / 1000).toFixed(2)} s`);

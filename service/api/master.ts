@@ -12,7 +12,7 @@ import type { ToneMove } from "../audio/render.ts";
 import type { Dither } from "../audio/wav.ts";
 import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { chargeRun, standing } from "../jobs/quota.ts";
-import { DEFAULT_BITRATE, inputPath, loadMaster, masterPath, masterWork, resultName, type MasterJobParams } from "../jobs/master.ts";
+import { DEFAULT_BITRATE, inputPath, loadMaster, masterPath, masterWork, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
 
 export const STYLES = ["standard", "edm", "pop", "hiphop", "rock", "podcast", "lofi", "warm", "jazz", "classical", "unlimiter", "voice", "audiobook"];
@@ -136,7 +136,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     const sr = numField(fields.out_sample_rate);
     const outRate = sr !== null && [44100, 48000, 96000].includes(sr) ? sr : null;
     const moves: ToneMove[] = [];
-    if (fields.rumble_enabled === "true") moves.push({ kind: "hp", f: Math.max(20, Math.min(150, numField(fields.rumble_cutoff) ?? 40)), db: 0 });
+    if (mode !== "manual" && fields.rumble_enabled === "true") moves.push({ kind: "hp", f: Math.max(20, Math.min(150, numField(fields.rumble_cutoff) ?? 40)), db: 0 });
 
     // Decode once now: the file is checked before anything is charged, and the auto path picks its style.
     const audio = await decodeChecked(bytes);
@@ -156,6 +156,12 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       }
     }
     const chain = chainOf(fields.config);
+    // The manual path honours the chain, recipe, PRO and refine fields; refusals come before any charge.
+    let rf: RenderFields | null = null;
+    if (mode === "manual") {
+      const s = standing(ctx, user, gid);
+      rf = renderFieldsOf(fields, { signedIn: !!user, hasTokens: !!user && (s.unlimited || (s.tokens ?? 0) > 0), style });
+    }
     const charge = mode === "night" ? null : chargeRun(ctx, req, reply);
     const params: MasterJobParams = {
       style, target_lufs: target, out_format: fmt, dither, bitrate, out_sample_rate: outRate,
@@ -163,6 +169,12 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       moves, lang: langOf(req, fields.lang), auto: mode === "auto", charge, source_job: null,
       style_amount: chain.styleAmount, dc_offset: chain.dcOffset, reference_lufs: referenceLufs
     };
+    if (rf) {
+      Object.assign(params, {
+        style_amount: rf.styleAmount, dc_offset: rf.dcOffset, tone_bass_db: rf.toneBassDb, tone_treble_db: rf.toneTrebleDb,
+        intensity: rf.intensity, chain_pre: rf.pre, chain_post: rf.post, applied: rf.applied, not_applied: rf.notApplied
+      });
+    }
     const job = runner.create("master", { user: user ? user.id : null, guest: gid }, filename, params, mode === "night");
     writeFileSync(inputPath(runner, job), bytes);
     runner.submit(job, work);

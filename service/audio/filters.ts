@@ -93,3 +93,22 @@ export function filteredSquares(x: Float32Array, stages: readonly Biquad[]): Flo
   for (let i = 0; i < out.length; i++) out[i] *= out[i];
   return out;
 }
+
+export function lowPass(f: Hertz, q: number, fs: Hertz): Biquad {
+  checkF(f, fs);
+  const w = (2 * Math.PI * f) / fs, alpha = Math.sin(w) / (2 * q), cw = Math.cos(w);
+  return norm((1 - cw) / 2, 1 - cw, (1 - cw) / 2, 1 + alpha, -2 * cw, 1 - alpha);
+}
+
+/** Band-pass with 0 dB at the centre. */
+export function bandPass(f: Hertz, q: number, fs: Hertz): Biquad {
+  checkF(f, fs);
+  const w = (2 * Math.PI * f) / fs, alpha = Math.sin(w) / (2 * q), cw = Math.cos(w);
+  return norm(alpha, 0, -alpha, 1 + alpha, -2 * cw, 1 - alpha);
+}
+
+export function notch(f: Hertz, q: number, fs: Hertz): Biquad {
+  checkF(f, fs);
+  const w = (2 * Math.PI * f) / fs, alpha = Math.sin(w) / (2 * q), cw = Math.cos(w);
+  return norm(1, -2 * cw, 1, 1 + alpha, -2 * cw, 1 - alpha);
+}

@@ -2,6 +2,7 @@
 // the target loudness and a look-ahead true-peak limiter under the ceiling.
 import type { Audio, Decibels, Hertz, Lufs } from "./types.ts";
 import { filterCascade, highPass, highShelf, lowShelf, peaking, type Biquad } from "./filters.ts";
+import { runStage, type ChainStage } from "./chain.ts";
 import { integratedFromSegments, rangeFromSegments, segments, shortTermTimeline, truePeakEnvelope, truePeakEnvelopeAsync } from "./loudness.ts";
 
 /** One tone move: a shelf or a bell. */
@@ -38,6 +39,11 @@ export interface RenderOptions {
   moves?: ToneMove[];
   /** Strength of the style tone, 0..1 (0 leaves it out). */
   styleAmount?: number;
+  /** Scales the style tone (0.5..1.5 on top of the amount). */
+  intensity?: number;
+  /** Chain stages before the style tone (cleanup) and after it (dynamics, de-essing, space). */
+  pre?: ChainStage[];
+  post?: ChainStage[];
   /** Leave out the DC removal. */
   noDcOffset?: boolean;
   /** Called as each stage starts, with the module id and a progress share 0..100. */
@@ -170,7 +176,13 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     x = applyTone(input, [{ kind: "hp", f: 5, db: 0 }]);
   }
 
-  const amount = Math.max(0, Math.min(1, o.styleAmount ?? 1));
+  for (const st of o.pre ?? []) {
+    await stage(st.kind, 20);
+    modules.push(st.kind);
+    x = runStage(x, st, o.style);
+  }
+
+  const amount = Math.max(0, Math.min(1, o.styleAmount ?? 1)) * Math.max(0.5, Math.min(1.5, o.intensity ?? 1));
   const moves: ToneMove[] = amount > 0 ? (STYLE_TONE[o.style] ?? STYLE_TONE.standard).map((m) => ({ ...m, db: m.db * amount })) : [];
   if (o.toneBassDb) moves.push({ kind: "low", f: 100, db: Math.max(-12, Math.min(12, o.toneBassDb)) });
   if (o.toneTrebleDb) moves.push({ kind: "high", f: 8000, db: Math.max(-12, Math.min(12, o.toneTrebleDb)) });
@@ -179,6 +191,13 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     await stage("style_eq", 30);
     modules.push("style_eq");
     x = applyTone(x, moves);
+  }
+
+  const post = o.post ?? [];
+  for (let k = 0; k < post.length; k++) {
+    await stage(post[k].kind, Math.round(32 + (20 * k) / post.length));
+    modules.push(post[k].kind);
+    x = runStage(x, post[k], o.style);
   }
 
   await stage("normalize_lufs", 55);

@@ -11,6 +11,8 @@ import { r1, samplePeak, truePeak } from "../audio/loudness.ts";
 import { momentaryTimeline } from "../audio/timeline.ts";
 import { readWav, writeWav, type Dither } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
+import type { ChainStage } from "../audio/chain.ts";
+import { ApiError } from "../errors.ts";
 import { atTargetRefund, refund, type Charge } from "./quota.ts";
 import type { Job, JobRunner, Work } from "./runner.ts";
 
@@ -32,6 +34,13 @@ export interface MasterJobParams {
   style_amount?: number;
   /** The chain switched the DC removal off. */
   dc_offset?: boolean;
+  /** Chain stages before and after the style tone, and the tone's intensity. */
+  chain_pre?: ChainStage[];
+  chain_post?: ChainStage[];
+  intensity?: number;
+  /** Which sent fields the render honours, and which not with why. */
+  applied?: string[];
+  not_applied?: NotApplied[];
   /** The job this one re-renders, if any. */
   source_job: string | null;
   [k: string]: unknown;
@@ -42,7 +51,23 @@ const LABELS: Record<string, { en: string; ru: string }> = {
   dc_offset: { en: "DC offset removal", ru: "Удаление DC-смещения" },
   style_eq: { en: "Genre EQ", ru: "Жанровый EQ" },
   normalize_lufs: { en: "LUFS normalization", ru: "Нормализация LUFS" },
-  peak_guard: { en: "Peak guard", ru: "Защита от пиков" }
+  peak_guard: { en: "Peak guard", ru: "Защита от пиков" },
+  auto_blank: { en: "Silence trim", ru: "Обрезка тишины" },
+  rumble: { en: "Rumble filter", ru: "Фильтр гула" },
+  dehum: { en: "Hum removal", ru: "Удаление фона сети" },
+  vocal_cleanup: { en: "Vocal cleanup", ru: "Очистка вокала" },
+  separation_cleanup: { en: "Bleed cleanup", ru: "Очистка от просачивания" },
+  debreath: { en: "Breath reduction", ru: "Подавление вдохов" },
+  tilt: { en: "Tonal correction", ru: "Тональная коррекция" },
+  balance: { en: "Tonal balance", ru: "Тональный баланс" },
+  dynamics: { en: "Dynamics", ru: "Динамика" },
+  dynamic_eq: { en: "Dynamic EQ", ru: "Динамический EQ" },
+  transient: { en: "Transient shaper", ru: "Обработка атак" },
+  deesser: { en: "De-esser", ru: "Де-эссер" },
+  parallel: { en: "Parallel compression", ru: "Параллельная компрессия" },
+  maximizer: { en: "Maximizer", ru: "Максимайзер" },
+  subharmonic: { en: "Subharmonics", ru: "Субгармоники" },
+  space: { en: "Space", ru: "Пространство" }
 };
 
 export const DEFAULT_BITRATE: Partial<Record<OutFormat, number>> = { mp3: 320, opus: 192, aac: 256 };
@@ -101,7 +126,7 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       const src = await decodeAudio(readFileSync(inputPath(runner, job)));
       const rendered = await renderMaster(src, {
         style: p.style, targetLufs: p.target_lufs, toneBassDb: p.tone_bass_db, toneTrebleDb: p.tone_treble_db, moves: p.moves,
-        styleAmount: p.style_amount, noDcOffset: p.dc_offset === false,
+        styleAmount: p.style_amount, noDcOffset: p.dc_offset === false, intensity: p.intensity, pre: p.chain_pre, post: p.chain_post,
         onStage: async (id, pct) => {
           const label = LABELS[id];
           report("processing", pct, label ? label[p.lang] : "");
@@ -161,6 +186,7 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
         // Momentary loudness (400 ms) of the input and of the file as written.
         lufs_timeline: { before: momentaryTimeline(src, rendered.stepSec), after: momentaryTimeline(written, rendered.stepSec), step_sec: rendered.stepSec },
         modules: rendered.modules,
+        ...(p.applied ? { applied: p.applied, not_applied: p.not_applied ?? [] } : {}),
         limiter_reduction_db: r1(rendered.maxReductionDb),
         ...(typeof p.reference_lufs === "number" ? { reference_lufs: p.reference_lufs } : {}),
         ...(refundReason ? { refund_reason: refundReason } : {})
@@ -174,4 +200,152 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       throw new Error("The file could not be processed. Please try again.");
     }
   };
+}
+
+export interface NotApplied { field: string; reason: "needs_tokens" | "unknown_module" | "always_on" | "deesser_off" | "unknown_value" | "nothing_to_scale" }
+
+/** What the manual start's chain, recipe, PRO and refine fields ask of the render. */
+export interface RenderFields {
+  pre: ChainStage[];
+  post: ChainStage[];
+  styleAmount: number;
+  dcOffset: boolean;
+  intensity: number;
+  toneBassDb: number;
+  toneTrebleDb: number;
+  applied: string[];
+  notApplied: NotApplied[];
+}
+
+const MODULE_IDS = ["dc_offset", "style_eq", "target_curve", "tonal_balance", "dynamics", "parallel_comp", "maximizer", "deesser", "subharmonic", "normalize_lufs", "peak_guard"];
+/** Paid modules: switched off without tokens. */
+const PAID = ["parallel_comp", "subharmonic", "tonal_balance"];
+/** Styles whose own processing de-esses. */
+const DEESS_STYLES = ["podcast", "voice", "audiobook"];
+export const CONFIG_MAX_CHARS = 8192;
+
+const badConfig = (why: string): ApiError => new ApiError(400, {
+  code: "bad_request", message: `The chain settings are malformed: ${why}.`, message_ru: "Настройки цепочки повреждены."
+});
+
+function num(v: string | undefined, lo: number, hi: number): number | null {
+  if (v === undefined || v.trim() === "") return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? Math.max(lo, Math.min(hi, n)) : null;
+}
+
+interface ChainModule { id: string; enabled: boolean; amount: number }
+
+function parseConfig(config: string | undefined): ChainModule[] {
+  if (config === undefined || config.trim() === "") return [];
+  if (config.length > CONFIG_MAX_CHARS) throw badConfig(`longer than ${CONFIG_MAX_CHARS} characters`);
+  let c: unknown;
+  try { c = JSON.parse(config); } catch { throw badConfig("not JSON"); }
+  const mods = c && typeof c === "object" ? (c as { modules?: unknown }).modules : undefined;
+  if (!Array.isArray(mods)) throw badConfig("no module list");
+  return mods.map((m, i) => {
+    if (!m || typeof m !== "object") throw badConfig(`module ${i + 1} is not an object`);
+    const { id, enabled, amount } = m as { id?: unknown; enabled?: unknown; amount?: unknown };
+    if (typeof id !== "string" || !id) throw badConfig(`module ${i + 1} has no id`);
+    if (enabled !== undefined && typeof enabled !== "boolean") throw badConfig(`module ${id}: enabled is not true or false`);
+    if (amount !== undefined && (typeof amount !== "number" || !Number.isFinite(amount))) throw badConfig(`module ${id}: amount is not a number`);
+    return { id, enabled: enabled !== false, amount: typeof amount === "number" ? Math.max(0, Math.min(1, amount)) : 1 };
+  });
+}
+
+/**
+ * Reads the manual start's fields into render stages. Out-of-range numbers are clamped;
+ * a malformed chain is refused (400); a de-esser beyond the style's own needs tokens:
+ * refused (403) for an account, switched off for a guest. Paid modules without tokens go off.
+ */
+export function renderFieldsOf(f: Record<string, string | undefined>, who: { signedIn: boolean; hasTokens: boolean; style: string }): RenderFields {
+  const applied: string[] = [], notApplied: NotApplied[] = [];
+  const pre: ChainStage[] = [], post: ChainStage[] = [];
+  const on = (k: string): boolean => f[k] === "true";
+  const mods = parseConfig(f.config);
+  const out: RenderFields = { pre, post, styleAmount: 1, dcOffset: true, intensity: 1, toneBassDb: 0, toneTrebleDb: 0, applied, notApplied };
+
+  const intensity = num(f.intensity, 0.5, 1.5);
+  if (intensity !== null) { out.intensity = intensity; applied.push("intensity"); }
+  const assistant = num(f.assistant_intensity, 0, 100);
+  const auto = assistant === null ? 1 : assistant / 50;
+  let autoStages = 0;
+
+  // Cleanup first, before any tone.
+  const blank = num(f.auto_blank_sec, 0, 10);
+  if (blank) { pre.push({ kind: "auto_blank", maxSec: blank }); applied.push("auto_blank_sec"); }
+  if (on("rumble_enabled")) { pre.push({ kind: "rumble", f: num(f.rumble_cutoff, 20, 150) ?? 30 }); applied.push("rumble_enabled"); }
+  if (on("dehum_enabled")) { pre.push({ kind: "dehum" }); applied.push("dehum_enabled"); }
+  if (on("vocal_cleanup")) { pre.push({ kind: "vocal_cleanup" }); applied.push("vocal_cleanup"); }
+  const sep = num(f.separation_cleanup, 0, 1);
+  if (sep) { pre.push({ kind: "separation_cleanup", amount: sep }); applied.push("separation_cleanup"); }
+  if (on("debreath_enabled")) { pre.push({ kind: "debreath" }); applied.push("debreath_enabled"); }
+
+  const bass = num(f.tone_bass_db, -6, 6), treble = num(f.tone_treble_db, -6, 6);
+  if (bass) { out.toneBassDb = bass; applied.push("tone_bass_db"); }
+  if (treble) { out.toneTrebleDb = treble; applied.push("tone_treble_db"); }
+
+  // The de-esser: the module or the recipe switch; beyond the style's own it needs tokens.
+  const deesserModule = mods.some((m) => m.id === "deesser" && m.enabled);
+  let deesser = deesserModule || on("deesser_enabled");
+  if (deesser && !who.hasTokens && !DEESS_STYLES.includes(who.style)) {
+    if (who.signedIn) {
+      throw new ApiError(403, { code: "tokens_required", message: "The de-esser needs tokens on your balance.", message_ru: "Для де-эссера нужны токены на балансе." });
+    }
+    deesser = false;
+    notApplied.push({ field: deesserModule ? "deesser" : "deesser_enabled", reason: "needs_tokens" });
+  }
+  const deesserStage: ChainStage = { kind: "deesser", thresholdDb: -10, freqHi: 10000 };
+  for (const k of ["deesser_threshold", "deesser_freq_hi"]) {
+    if (f[k] === undefined) continue;
+    if (!deesser) { notApplied.push({ field: k, reason: "deesser_off" }); continue; }
+    if (k === "deesser_threshold") deesserStage.thresholdDb = num(f[k], -20, -2) ?? -10;
+    else deesserStage.freqHi = num(f[k], 5000, 12000) ?? 10000;
+    applied.push(k);
+  }
+
+  const mix = num(f.parallel_mix, 0, 0.5);
+  let parallelPlaced = false;
+  // Chain modules in the order sent.
+  for (const m of mods) {
+    if (!MODULE_IDS.includes(m.id)) { notApplied.push({ field: m.id, reason: "unknown_module" }); continue; }
+    if (m.id === "style_eq") { out.styleAmount = m.enabled ? m.amount : 0; applied.push("style_eq"); continue; }
+    if (m.id === "dc_offset") { out.dcOffset = m.enabled; applied.push("dc_offset"); continue; }
+    if (m.id === "normalize_lufs" || m.id === "peak_guard") { if (!m.enabled) notApplied.push({ field: m.id, reason: "always_on" }); continue; }
+    if (!m.enabled) continue;
+    if (PAID.includes(m.id) && !who.hasTokens) { notApplied.push({ field: m.id, reason: "needs_tokens" }); continue; }
+    if (m.id === "target_curve") { post.push({ kind: "tilt", amount: m.amount * auto }); autoStages++; }
+    else if (m.id === "tonal_balance") { post.push({ kind: "balance", amount: m.amount * auto }); autoStages++; }
+    else if (m.id === "dynamics") post.push({ kind: "dynamics", amount: m.amount * out.intensity });
+    else if (m.id === "parallel_comp") {
+      post.push({ kind: "parallel", mix: mix ?? 0.25 * m.amount });
+      parallelPlaced = true;
+      if (mix !== null) applied.push("parallel_mix");
+    } else if (m.id === "maximizer") post.push({ kind: "maximizer", amount: m.amount });
+    else if (m.id === "deesser") { if (!deesser) continue; post.push(deesserStage); }
+    else if (m.id === "subharmonic") post.push({ kind: "subharmonic", amount: m.amount });
+    applied.push(m.id);
+  }
+
+  // Recipe and PRO processing the chain did not place.
+  if (on("dynamic_eq_enabled")) { post.push({ kind: "dynamic_eq" }); applied.push("dynamic_eq_enabled"); }
+  const ta = num(f.transient_attack, 0.5, 1.5), ts = num(f.transient_sustain, 0.5, 1.5);
+  if (ta !== null || ts !== null) {
+    post.push({ kind: "transient", attack: ta ?? 1, sustain: ts ?? 1, id: "transient" });
+    if (ta !== null) applied.push("transient_attack");
+    if (ts !== null) applied.push("transient_sustain");
+  }
+  if (on("restore_dynamics")) { post.push({ kind: "transient", attack: 1.3, sustain: 1, id: "restore_dynamics" }); applied.push("restore_dynamics"); }
+  if (deesser && !deesserModule) { post.push(deesserStage); applied.push("deesser_enabled"); }
+  if (mix !== null && !parallelPlaced) {
+    if (!who.hasTokens) notApplied.push({ field: "parallel_mix", reason: "needs_tokens" });
+    else if (mix > 0) { post.push({ kind: "parallel", mix }); applied.push("parallel_mix"); }
+  }
+  if (on("tonal_autocorrect")) { post.push({ kind: "tilt", amount: 0.5 * auto }); autoStages++; applied.push("tonal_autocorrect"); }
+  if (assistant !== null) { if (autoStages) applied.push("assistant_intensity"); else notApplied.push({ field: "assistant_intensity", reason: "nothing_to_scale" }); }
+  if (f.space !== undefined && f.space !== "none") {
+    if (f.space === "room" || f.space === "hall") { post.push({ kind: "space", room: f.space }); applied.push("space"); }
+    else notApplied.push({ field: "space", reason: "unknown_value" });
+  }
+  return out;
 }
