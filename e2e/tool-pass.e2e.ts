@@ -168,12 +168,13 @@ async function toResult(page: Page, result: string, file = true): Promise<void> 
   await page.waitForFunction(() => !!(window as any).__fx.rctx);
 }
 
-const REG = `w.VLAppRegistry = Object.assign(w.VLAppRegistry || {}, { byId: (id) => ({
+// Entries are looked up through the registry's get(); the fixture table stands in for its byId.
+const REG = `w.__regGet = w.VLAppRegistry && w.VLAppRegistry.get; w.VLAppRegistry = Object.assign(w.VLAppRegistry || {}, { get: () => Object.assign({}, w.__regGet ? w.__regGet() : {}, { byId: (id) => ({
   tgt: { id: "tgt", shell: true, handoff: "pending", handoff_query: "from=app&x=1", href: "/app/tgt" },
   land: { id: "land", shell: true, handoff: "pending", handoff_query: "from=landing&src=shell", href: "/app/land" },
   site: { id: "site", shell: false, handoff: "pending", handoff_query: "from=blog-tool", href: "/tools/site?lang=en" },
   noslot: { id: "noslot", shell: true, handoff: null, href: "/app/noslot" }
-})[id] });`;
+})[id] }) });`;
 
 const takePending = (page: Page) => page.evaluate(async () => {
   const r = await (window as any).VLToolScreen.handoffTake("pending");

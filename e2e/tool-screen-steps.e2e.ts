@@ -13,6 +13,8 @@ async function open(page: Page, o: { entry?: Record<string, unknown>; env?: Reco
   await page.evaluate(({ entry, env, mod, pre }) => {
     const w = window as any;
     w.__ts = { files: [], runs: [], ctx: null, settle: null };
+    // The page turns the two-column frame on; these tests check the plain frame unless they ask for it.
+    w.__VL_SHELL__.toolLayoutV5 = false;
     if (pre) new Function("w", pre)(w);
     const m: any = {
       render(host: HTMLElement, ctx: any) { w.__ts.setup = ctx; host.innerHTML = "<label>Gain <input name=g value=1></label>"; return { getParams: () => ({ g: 1 }) }; },
@@ -215,7 +217,7 @@ test("result addresses stay valid 30 s after their drawing is replaced, then are
 });
 
 test("a night marker returns to the settings with the night-done card", async ({ page }) => {
-  await open(page, { entry: { id: "master" }, pre: `w.CapOffer = { html: () => "<p>offer</p>", done: () => "<p class=ndone>Tonight</p>" }; w.vlGoal = (n) => (w.__goals = (w.__goals || [])).push(n);` });
+  await open(page, { entry: { id: "master" }, pre: `w.CapOffer = { html: () => "<p>offer</p>", done: () => "<p class=ndone>Tonight</p>" }; w.ym = () => {}; w.vlGoal = (n) => (w.__goals = (w.__goals || [])).push(n);` });
   await startWith(page, { name: "a.wav" });
   await page.evaluate(() => (window as any).__ts.settle.res({ night: true }));
   await expect(page.locator(".ndone")).toHaveText("Tonight");
@@ -281,10 +283,15 @@ test("the before/after player gets Original and Result, matched, result first; w
   await page.locator("[data-change]").click();
   expect(await page.evaluate(() => (window as any).__abGone)).toBe(1);
 
-  await open(page, { entry: { ab: true } });
+  // The page now loads the player itself: make it unavailable. The audio skin then takes over the
+  // plain element (its own bar in place of the browser's controls).
+  await open(page, { entry: { ab: true }, pre: `w.VLToolScreen.abEnsure = () => Promise.resolve(false);` });
   await startWith(page, { name: "a.wav" });
   await page.evaluate(() => (window as any).__ts.settle.res({ blob: new Blob([new Uint8Array(10)], { type: "audio/wav" }), type: "audio/wav", filename: "o.wav" }));
-  await expect(page.locator("[data-ab-host] audio[controls]")).toHaveCount(1);
+  await expect(page.locator("[data-ab-host] audio")).toHaveCount(1);
+  await expect(page.locator("[data-ab-host] .vl-ab")).toHaveCount(0);
+  await expect(page.locator("[data-ab-host] .vl-au")).toHaveCount(1);
+  expect(await page.locator("[data-ab-host] audio").getAttribute("src")).toMatch(/^blob:/);
 });
 
 test("setJob remembers the job in the address and session and shows the job hint; a result without jobId forgets it", async ({ page }) => {

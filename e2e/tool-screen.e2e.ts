@@ -13,6 +13,8 @@ async function open(page: Page, opts: { clock?: boolean; entry?: Record<string, 
   await page.evaluate(({ entry, env, mod }) => {
     const w = window as any;
     w.__ts = { files: [], runs: [], ctx: null, settle: null, stops: 0, done: 0, events: [] };
+    // The page turns the two-column frame on; these tests check the plain frame with its steps line.
+    w.__VL_SHELL__.toolLayoutV5 = false;
     window.addEventListener("vl:tool-done", (e) => { w.__ts.done++; w.__ts.doneDetail = (e as CustomEvent).detail; });
     const m: any = {
       langs: ["en", "ru", "de"],
@@ -358,9 +360,11 @@ test("destroy leaves no timer, listener or object address behind", async ({ page
   await page.addInitScript(() => {
     const w = window as any;
     const L = new Map<string, number>();
+    // The target of each listener, held weakly: a listener on a node that left the page goes with it.
+    const LT = new Map<string, WeakRef<EventTarget>>();
     const T = new Set<number>();
     const U = new Set<string>();
-    w.__leak = { L, T, U, on: false };
+    w.__leak = { L, LT, T, U, on: false };
     const key = (t: EventTarget, type: string, fn: unknown, o: unknown) => {
       if (!(w.__ids as WeakMap<object, number>)) w.__ids = new WeakMap();
       const ids: WeakMap<object, number> = w.__ids;
@@ -370,11 +374,11 @@ test("destroy leaves no timer, listener or object address behind", async ({ page
     };
     const add = EventTarget.prototype.addEventListener, rem = EventTarget.prototype.removeEventListener;
     EventTarget.prototype.addEventListener = function (type: string, fn: any, o?: any) {
-      if (w.__leak.on && fn) { const k = key(this, type, fn, o); L.set(k, (L.get(k) || 0) + 1); }
+      if (w.__leak.on && fn) { const k = key(this, type, fn, o); L.set(k, (L.get(k) || 0) + 1); LT.set(k, new WeakRef(this)); }
       return add.call(this, type, fn, o);
     };
     EventTarget.prototype.removeEventListener = function (type: string, fn: any, o?: any) {
-      if (fn) { const k = key(this, type, fn, o); if (L.has(k)) L.delete(k); }
+      if (fn) { const k = key(this, type, fn, o); if (L.has(k)) { L.delete(k); LT.delete(k); } }
       return rem.call(this, type, fn, o);
     };
     const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval;
@@ -395,7 +399,7 @@ test("destroy leaves no timer, listener or object address behind", async ({ page
   await page.evaluate(() => {
     const w = window as any;
     w.__ts.ctl.destroy();
-    w.__leak.L.clear(); w.__leak.T.clear(); w.__leak.U.clear();
+    w.__leak.L.clear(); w.__leak.LT.clear(); w.__leak.T.clear(); w.__leak.U.clear();
     w.__leak.on = true;
     w.__ts.ctl = window.VLToolScreen!.mount(document.getElementById("shMain")!, { id: "fx", name: "Fx", accepts: ["wav"], ab: true }, window.VLAppTools!.fx, w.__ts.env);
   });
@@ -409,13 +413,22 @@ test("destroy leaves no timer, listener or object address behind", async ({ page
   await page.waitForFunction(() => (window as any).__ts.runs.length === 2);
   await page.evaluate(() => (window as any).__ts.settle.res({ blob: new Blob([new Uint8Array(100)], { type: "audio/wav" }), type: "audio/wav", filename: "o2.wav" }));
   await expect(page.locator("section.ts")).toHaveAttribute("data-step", "2");
-  const before = await page.evaluate(() => ({ l: (window as any).__leak.L.size, u: (window as any).__leak.U.size }));
+  const before = await page.evaluate(() => {
+    const w = window as any;
+    const live = [...w.__leak.L.keys()].filter((k: string) => { const t = w.__leak.LT.get(k)?.deref(); return !!t && (!(t instanceof Node) || t.isConnected); });
+    return { l: w.__leak.L.size, live: live.length, u: w.__leak.U.size };
+  });
   expect(before.l).toBeGreaterThan(0);
+  // The screen's own listeners on the page are counted while it is shown.
+  expect(before.live).toBeGreaterThan(0);
   expect(before.u).toBeGreaterThan(0);
   const left = await page.evaluate(() => {
     const w = window as any;
     w.__ts.ctl.destroy();
-    return { listeners: [...w.__leak.L.keys()], timers: w.__leak.T.size, urls: w.__leak.U.size, stops: w.__ts.stops };
+    // Left behind means still reachable from the page: on window, document or a node still in it.
+    // Widgets of the kit bind their own nodes; those go when the drawing drops the nodes.
+    const live = (k: string) => { const t = (w.__leak.LT as Map<string, WeakRef<EventTarget>>).get(k)?.deref(); return !!t && (!(t instanceof Node) || t.isConnected); };
+    return { listeners: [...w.__leak.L.keys()].filter(live), timers: w.__leak.T.size, urls: w.__leak.U.size, stops: w.__ts.stops };
   });
   expect(left).toEqual({ listeners: [], timers: 0, urls: 0, stops: left.stops });
   expect(left.stops).toBeGreaterThan(0);

@@ -235,8 +235,8 @@ export function ensureWave(s: Scr): void {
       const wh = svc().waveHtml;
       wave = typeof wh === "function" ? String(wh(peaks) || "") : "";
     } catch {}
-    if (!wave) wave = barsHtml(peaks);
-    st.waveHtml = `<div class="prog-trk-b">${wave}</div><div class="prog-trk-on" data-trk-on>${wave}</div>`;
+    // The shared markup already holds the dim track and its overlay; only the own bars need both.
+    st.waveHtml = wave || (() => { const b = barsHtml(peaks); return `<div class="prog-trk-b">${b}</div><div class="prog-trk-on" data-trk-on>${b}</div>`; })();
     const trk = s.root.querySelector<HTMLElement>("[data-trk]");
     if (trk && st.step === 1) {
       trk.innerHTML = st.waveHtml;
