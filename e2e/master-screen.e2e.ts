@@ -298,3 +298,18 @@ test("the track line follows the analysis upload in per cent", async ({ page }) 
   expect(texts[0]).toMatch(/^Measuring the track…( 0%)?$/);
   expect(texts.some((t) => /^Measuring the track… ([1-9]\d?)%$/.test(t))).toBe(true);
 });
+
+test("the PRO block holds the processing-chain editor, which asks for the base chain when first opened", async ({ page }) => {
+  const asked: string[] = [];
+  page.on("request", (r) => { const p = new URL(r.url()).pathname; if (p === "/api/v2/chain/default" || p === "/api/presets/community") asked.push(p); });
+  await open(page);
+  await drop(page);
+  await expect(start(page)).toBeEnabled();
+  await page.locator("summary.mx-pro-sum").click();
+  const chain = page.locator("details.vl-chain");
+  await expect(chain).toHaveCount(1);
+  expect(asked).toEqual([]);
+  await chain.locator("summary").click();
+  await expect.poll(() => asked.includes("/api/v2/chain/default")).toBe(true);
+  await expect(page.locator('.mx-pro a[href="/en/app/album"]')).toHaveCount(1);
+});
