@@ -96,7 +96,12 @@ test("start, polling every 3 s, the loudness line and a download with the chosen
   await expect(page.locator(".vl-lt-leave")).toHaveText("You can close this tab — we will email you. The result stays in “My long tracks”.");
   await expect(page.locator(".vl-lt-line")).toHaveText(/^Done: -16\.\d LUFS, peak -\d\.\d dBTP$/, { timeout: 40000 });
   expect(polls.length).toBeGreaterThanOrEqual(2);
-  for (let i = 1; i < polls.length; i++) expect(Math.abs(polls[i] - polls[i - 1] - 3000)).toBeLessThan(700);
+  // Each poll waits its 3 s after the last answer; on a loaded machine an answer may itself take a while,
+  // so only the lower bound is tight.
+  for (let i = 1; i < polls.length; i++) {
+    expect(polls[i] - polls[i - 1]).toBeGreaterThanOrEqual(2900);
+    expect(polls[i] - polls[i - 1]).toBeLessThan(9000);
+  }
   const dl = page.locator("a.vl-lt-dl");
   await expect(dl).toHaveAttribute("download", "talk.final_mastered.mp3");
   const [download] = await Promise.all([page.waitForEvent("download"), dl.click()]);
