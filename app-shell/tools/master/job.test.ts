@@ -28,6 +28,11 @@ describe("analysis token", () => {
   ])("an analysis %i minutes old (0 = unknown)", (min, want) => {
     expect(srcTokenFor(f, { file: f, analysis: a, analysisAt: min ? now - min * 60000 : 0 }, now)).toBe(want);
   });
+  it("holds the token up to, not including, 18 minutes", () => {
+    const d = (age: number) => ({ file: f, analysis: a, analysisAt: now - age });
+    expect(srcTokenFor(f, d(17 * 60000 + 59000), now)).toBe("tok");
+    expect(srcTokenFor(f, d(18 * 60000), now)).toBe("");
+  });
   it("takes an equal name and size as the same file, and refuses another one", () => {
     expect(srcTokenFor(new File([new Uint8Array(10)], "a.wav"), { file: f, analysis: a }, now)).toBe("tok");
     expect(srcTokenFor(new File([new Uint8Array(11)], "a.wav"), { file: f, analysis: a }, now)).toBe("");

@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeEach } from "vitest";
 import "../lib/master-core/index.ts";
 import type { MasterScreenState } from "../../../types/master-screen.ts";
-import { adviceTarget, deepLinkParams, effective, handoffParams, newState, resetFile, serverRaisesTarget, srcTokenFor, targetAutoFor } from "./state.ts";
+import { adviceTarget, deepLinkParams, effective, handoffParams, newState, resetFile, serverRaisesTarget, targetAutoFor } from "./state.ts";
 
 function fresh(patch: Partial<MasterScreenState> = {}): MasterScreenState {
   const st = newState({ lang: "en", file: () => null, tool: { id: "master" } });
@@ -87,19 +87,7 @@ describe("target rules", () => {
   });
 });
 
-describe("analysis token reuse", () => {
-  it("offers the token for the same file or a same-size copy under 18 minutes", () => {
-    const st = fresh();
-    const f = new File([new Uint8Array(10)], "a.wav");
-    resetFile(st, f);
-    st.analysis = { reports_token: "tok" };
-    const t0 = 1_000_000;
-    st.analysisAt = t0;
-    expect(srcTokenFor(st, f, t0 + 17 * 60000 + 59000)).toBe("tok");
-    expect(srcTokenFor(st, new File([new Uint8Array(10)], "a.wav"), t0)).toBe("tok");
-    expect(srcTokenFor(st, new File([new Uint8Array(11)], "a.wav"), t0)).toBe("");
-    expect(srcTokenFor(st, f, t0 + 18 * 60000)).toBe("");
-  });
+describe("a new file", () => {
   it("a new file clears per-file state and keeps settings", () => {
     const st = fresh({ task: "custom", style: "rock", targetPicked: true });
     st.acks.quiet = true;

@@ -9,9 +9,7 @@ export const HANDOFF_PLATFORM_LUFS: Record<string, number> = { spotify: -14, you
 export const DEEP_STYLES = ["standard", "edm", "hiphop", "house_basic", "classical", "podcast", "lofi", "dry_vocal", "trap", "pop", "rock", "metal", "rnb", "country", "afrobeats", "kpop", "jazz", "voice", "audiobook", "warm", "bright", "bass", "big_room"];
 export const KEEP_SKIP_STYLES = ["unlimiter", "podcast", "voice", "audiobook", "classical", "jazz", "lofi"];
 export const SRC_JOB_RETRY = [400, 404, 409, 422];
-export const SRC_TOKEN_RETRY = [400, 404, 410, 422];
 /** Age up to which the analysis token is reused; the service keeps the file 20 minutes. */
-export const SRC_TOKEN_MS = 18 * 60 * 1000;
 const FALLBACK_PLATFORMS: PlatformPresets = { spotify: -14, youtube: -14, apple: -16 };
 
 /** The page's one state record, created by the first render. */
@@ -225,15 +223,6 @@ export function adviceTarget(st: MasterScreenState): number | null {
   if (!a) return null;
   if (isNum(a.style_lufs)) return a.style_lufs;
   return C()?.recTarget ? C().recTarget(a) : a.target_lufs;
-}
-
-/** The analysis token of the service's copy of `f`, or empty. */
-export function srcTokenFor(st: MasterScreenState, f: File | Blob | null | undefined, now = Date.now()): string {
-  const tok = st.analysis?.reports_token;
-  if (!f || !st.file || !st.analysis || typeof tok !== "string" || !tok) return "";
-  if (f !== st.file && (f.size !== st.file.size || (f as File).name !== st.file.name)) return "";
-  if (st.analysisAt && now - st.analysisAt >= SRC_TOKEN_MS) return "";
-  return tok;
 }
 
 export function fmtLabel(st: MasterScreenState, f: string, names: Record<string, string>): string {
