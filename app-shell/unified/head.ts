@@ -8,7 +8,7 @@ import { visibleGoals, availableTools, goalName, goalOf } from "./goals.ts";
 import { abPlayerOn } from "./player.ts";
 import { metricsOf } from "./verdict.ts";
 import { askHtml } from "./advice.ts";
-import { homeColumn } from "./home.ts";
+import { drawHomeRight } from "./home.ts";
 import { DEFAULT_ACCEPTS } from "./rows.ts";
 
 const OR: Record<string, string> = { ru: "или", en: "or", de: "oder", fr: "ou", es: "o", bg: "или", zh: "或" };
@@ -82,7 +82,8 @@ function verSub(s: WorkspaceState, v: Version): string {
 export function drawRight(s: WorkspaceState): void {
   const right = s.root?.querySelector<HTMLElement>("#uwRight");
   if (!right || !s.root) return;
-  if (!s.row) { s.root.classList.add("is-home"); right.innerHTML = homeColumn(s); return; }
+  if (!s.row) { s.root.classList.add("is-home"); drawHomeRight(s); return; }
+  s.recentHtml = "";
   s.root.classList.remove("is-home");
   const row = s.row;
   const origLufs = row.local?.meta?.lufs;

@@ -1,55 +1,240 @@
-// The home screen's drop zone and tool grid, its right column of recent tracks, and the history list.
+// The home screen: upload zone with the sample test, balance line, tool of the week, packs, tool grid,
+// and the right column of news, vote and recent tracks.
 import type { ToolEntry } from "../../types/registry.ts";
-import { esc, plural } from "../common/text.ts";
-import { t, registry, baseOf, type WorkspaceState } from "./state.ts";
-import { dateText, midCut } from "./core.ts";
-import { nextLineHtml } from "./handoff.ts";
+import type { HomeGridOptions } from "../../types/chrome.ts";
+import { esc } from "../common/text.ts";
+import { t, live, registry, byId, baseOf, notice, type WorkspaceState } from "./state.ts";
+import { balanceHtml, type SongConfig, type BalanceTexts } from "./balance.ts";
+import { recentHtml, offerRow } from "./recent.ts";
+import { sampleArm, sampleMem, sampleShown, sampleLog, sampleUrl } from "./sample.ts";
+import { hooks } from "./hooks.ts";
+
+interface PayState { authed?: boolean; balance?: number | null }
+interface PayLike { load?(force: boolean): Promise<PayState | null | undefined> }
+interface PacksLike {
+  mountHome?(slot: HTMLElement, o: { base: string; authed: boolean }): void;
+  load?(): Promise<unknown>;
+  mine?(): Promise<unknown>;
+  bannerHtml?(owned: unknown, base: string): string;
+}
+type Extra = { PayHelper?: PayLike; VLPackages?: PacksLike; VLAppBuy?: { balanceLabel?(b: number): string }; vlEv?: (ev: string, tool?: string, src?: string) => void };
+const X = (): Extra => window as unknown as Extra;
+
+function authHeaders(): Record<string, string> {
+  try { return window.VLToolScreen?.authHeaders?.() ?? {}; } catch { return {}; }
+}
+
+function priceTiny(e: ToolEntry): string {
+  const R = window.VLAppRegistry;
+  try { return typeof R?.price === "function" ? R.price(e, "tiny") || "" : e.price_short || ""; } catch { return ""; }
+}
 
 function gridHtml(s: WorkspaceState): string {
   const reg = registry();
-  if (!reg) return "";
-  const tools = reg.tools.filter((e) => e.shell);
+  const tools = reg ? reg.tools.filter((e) => e.shell && e.id !== "assistant" && !e.studio_only) : [];
+  const popular = (s.env.popular ?? []).filter((x): x is ToolEntry => !!x && typeof (x as ToolEntry).id === "string");
   const C = window.VLCubes;
-  if (C && typeof C.homeHtml === "function") {
-    try {
-      const popular = (s.env.popular ?? []).filter((x): x is ToolEntry => !!x && typeof (x as ToolEntry).id === "string");
-      const price = (e: ToolEntry): string => { try { return window.VLAppRegistry?.price?.(e, "short") || ""; } catch { return ""; } };
-      return `<div class="uw-grid">${C.homeHtml({ tools, popular, price })}</div>`;
-    } catch {}
-  }
-  return `<section class="uw-tools"><h2 class="uw-h3">${esc(t(s, "homeTools"))}</h2><div class="uw-chips">` +
-    tools.map((e) => `<button type="button" class="uw-chip" data-v3-tool="${esc(e.id)}">${esc(e.name || e.id)}</button>`).join("") + `</div></section>`;
+  if (!C || typeof C.homeHtml !== "function") return "";
+  const o: HomeGridOptions & { base: string } = { tools, popular, base: baseOf(s), price: priceTiny };
+  try { return `<div class="uw-grid">${C.homeHtml(o)}</div>`; } catch { return ""; }
 }
 
-export function drawHome(s: WorkspaceState, center: HTMLElement): void {
-  center.innerHTML = `<section class="uw-home"><button type="button" class="uw-drop" data-uw-drop="1">` +
-    `<svg viewBox="0 0 24 24" aria-hidden="true" class="uw-drop-i"><path d="M12 16V4m0 0-4 4m4-4 4 4M4 16v3a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-3"/></svg>` +
-    `<b class="uw-drop-t">${esc(t(s, "homeH"))}</b><span class="uw-drop-s">${esc(t(s, "homeSub"))}</span>` +
-    `<span class="cta uw-drop-a">${esc(t(s, "homeAct"))}</span></button>${gridHtml(s)}</section>`;
+/** Builds the home center into `center` and starts its fills. */
+export function homeView(s: WorkspaceState, center: HTMLElement): void {
+  const arm = sampleArm();
+  sampleMem.homeArm = arm;
+  const sample = arm === "B"
+    ? `<p class="uw-sample" id="uwSampleLine"><button type="button" class="uw-link" data-uw-sample="1">${esc(t(s, "sampleLink"))}</button></p>` : "";
+  center.innerHTML = `<section class="uw-home"><div class="uw-hero"><h1 class="uw-title uw-homeh">${esc(t(s, "v3_homeH"))}</h1>` +
+    `<div class="uw-dropslot" id="uwDropSlot"></div>${sample}</div>` +
+    `<div class="uw-slot uw-bal" id="uwBal" hidden></div>` +
+    `<div class="uw-slot uw-week" id="uwWeek" hidden></div>` +
+    `<div class="uw-slot uw-packban" id="uwPackBan" hidden></div>` +
+    `<div class="uw-slot uw-packs" id="uwPacks" hidden></div>` +
+    offerRow(s) + gridHtml(s) + `</section>`;
   try { window.VLCubes?.paintTab?.(center); } catch {}
+  void fillBalance(s, center);
+  if (arm) sampleShown(arm);
+  placeDrop(s, center, arm);
 }
 
-export function homeColumn(s: WorkspaceState): string {
-  const rows = s.rows.slice(0, 5);
-  if (!rows.length) return "";
-  return `<h2 class="uw-h3">${esc(t(s, "histH"))}</h2><ul class="uw-recent">` + rows.map((r) =>
-    `<li><a href="${esc(baseOf(s) + "/studio/" + encodeURIComponent(r.id || ""))}" class="uw-rec" title="${esc(r.name)}">${esc(midCut(r.name, 38))}</a>` +
-    `<span class="uw-muted">${esc(dateText(r.lastAt, s.lang))}</span></li>`).join("") + `</ul>`;
+function placeDrop(s: WorkspaceState, center: HTMLElement, arm: string): void {
+  const slot = center.querySelector<HTMLElement>("#uwDropSlot");
+  const kit = (window.VLToolScreen as { ui?: { drop?: (o: { title: string; sub: string; action: string }) => HTMLElement } } | undefined)?.ui;
+  const drop = kit?.drop;
+  if (!slot || typeof drop !== "function") return;
+  let zone: HTMLElement;
+  try {
+    // Clicks and drops on the zone reach the workspace's own handlers through `data-uw-drop`.
+    zone = drop.call(kit, { title: t(s, "emptyDrop"), sub: t(s, "formats") + " · " + t(s, "ob_max"), action: t(s, "emptyBtn") });
+  } catch { return; }
+  zone.setAttribute("data-uw-drop", "1");
+  zone.classList.add("uw-drop");
+  slot.replaceWith(zone);
+  if (arm !== "B") return;
+  const line = center.querySelector<HTMLElement>("#uwSampleLine");
+  const sub = zone.querySelector<HTMLElement>(".drop-tx > .s");
+  if (!line || !sub) return;
+  line.hidden = true;
+  const a = document.createElement("span");
+  a.className = "uw-link uw-sample-s";
+  a.tabIndex = 0;
+  a.setAttribute("role", "button");
+  a.setAttribute("data-uw-sample-s", "1");
+  a.textContent = t(s, "sampleShort") || t(s, "sampleLink");
+  const btn = line.querySelector<HTMLButtonElement>("[data-uw-sample]");
+  const go = (ev: Event): void => {
+    ev.preventDefault();
+    ev.stopPropagation();
+    if (btn) loadSample(s, btn);
+  };
+  a.addEventListener("click", go);
+  a.addEventListener("keydown", (ev) => { if (ev.key === "Enter" || ev.key === " ") go(ev); });
+  sub.append(" · ", a);
 }
 
-export function historyHtml(s: WorkspaceState): string {
-  const base = baseOf(s);
-  if (!s.rows.length) {
-    return `<section class="uw-hist"><h1 class="uw-title">${esc(t(s, "histH"))}</h1><p class="uw-muted">${esc(t(s, "histEmpty"))}</p>` +
-      `<a class="cta" href="${esc(base + "/master")}">${esc(t(s, "histFirst"))}</a></section>`;
+/** The sample link's action: one download at a time, then the sample becomes a track in arm B. */
+export function loadSample(s: WorkspaceState, btn: HTMLButtonElement): void {
+  if (sampleMem.busy) return;
+  sampleMem.busy = true;
+  const was = btn.textContent || "";
+  btn.disabled = true;
+  btn.setAttribute("aria-busy", "true");
+  btn.textContent = t(s, "sampleLoading");
+  const restore = (): void => {
+    sampleMem.busy = false;
+    btn.disabled = false;
+    btn.removeAttribute("aria-busy");
+    btn.textContent = was;
+  };
+  sampleLog("sample_click", "B");
+  fetch(sampleUrl(), { credentials: "same-origin" }).then(async (r) => {
+    if (!r.ok) throw new Error("sample " + r.status);
+    const b = await r.blob();
+    restore();
+    hooks.addTrack(s, new File([b], "sample-track.mp3", { type: "audio/mpeg" }), "B");
+  }).catch(() => {
+    restore();
+    if (live(s)) notice(s, t(s, "sampleErr"));
+  });
+}
+
+/** The `suno` block of the song-generation configuration, or null. */
+export async function sunoConfig(): Promise<SongConfig | null> {
+  try {
+    const r = await fetch("/api/tools/generate/config", { headers: authHeaders(), credentials: "same-origin" });
+    if (!r.ok) return null;
+    const j = (await r.json()) as { suno?: SongConfig } | null;
+    return j && j.suno && typeof j.suno === "object" ? j.suno : null;
+  } catch {
+    return null;
   }
-  const items = s.rows.map((r, i) => {
-    const steps = (Array.isArray(r.journal?.steps) ? r.journal!.steps.length : 0) + (r.local?.versions.length ?? 0);
-    const forms = t(s, "histSteps").split("|");
-    const sameAsPrev = i > 0 && s.rows[i - 1].name === r.name;
-    return `<li class="uw-hrow"><a class="uw-hname" href="${esc(base + "/studio/" + encodeURIComponent(r.id || ""))}" title="${esc(r.name)}">${esc(midCut(r.name, 38))}</a>` +
-      `<span class="uw-muted">${esc(dateText(r.lastAt, s.lang, true))}${steps ? " · " + esc(plural(s.lang === "bg" || s.lang === "zh" ? "ru" : s.lang, steps, forms).replace("{n}", String(steps))) : ""}</span>` +
-      (sameAsPrev ? "" : nextLineHtml(r, i, { nxDone: t(s, "nxDone"), nxCan: t(s, "nxCan") })) + `</li>`;
-  }).join("");
-  return `<section class="uw-hist"><h1 class="uw-title">${esc(t(s, "histH"))}</h1><ul class="uw-hl">${items}</ul></section>`;
+}
+
+function balTexts(s: WorkspaceState): BalanceTexts {
+  return { nxMast: t(s, "nxMast"), nxMinus: t(s, "nxMinus"), nxClip: t(s, "nxClip"), nxRelease: t(s, "nxRelease"), nxSuno: t(s, "nxSuno"), nxOr: t(s, "nxOr"), nxBal: t(s, "nxBal") };
+}
+
+/** The balance line's markup for a payment state and a song configuration. */
+export function homeBalance(s: WorkspaceState, st: PayState | null | undefined, song: SongConfig | null): string {
+  const reg = registry();
+  const buy = X().VLAppBuy;
+  return balanceHtml({
+    authed: !!st?.authed, balance: st?.balance ?? null, limits: window.__VL_SHELL__?.limits ?? null,
+    byId: reg ? (id) => byId(id) : null, base: baseOf(s), song, L: balTexts(s),
+    label: typeof buy?.balanceLabel === "function" ? (b) => buy.balanceLabel!(b) : undefined
+  });
+}
+
+/** Fills the balance line, then the tool of the week and the packs, inside `scope`. */
+export async function fillBalance(s: WorkspaceState, scope: HTMLElement): Promise<void> {
+  const slot = scope.querySelector<HTMLElement>("#uwBal");
+  const P = X().PayHelper;
+  const byHeader = (): void => {
+    const signed = !!authHeaders().Authorization;
+    fillRest(s, scope, signed);
+  };
+  if (!slot || !P || typeof P.load !== "function") { byHeader(); return; }
+  try {
+    const st = await P.load(false);
+    const signed = !!st?.authed;
+    const song = signed && typeof st?.balance === "number" && st.balance > 0 ? await sunoConfig() : null;
+    const html = homeBalance(s, st, song);
+    slot.innerHTML = html;
+    slot.hidden = !html;
+    fillRest(s, scope, signed);
+  } catch {
+    slot.hidden = true;
+    byHeader();
+  }
+}
+
+function fillRest(s: WorkspaceState, scope: HTMLElement, signed: boolean): void {
+  try { fillWeek(s, scope, signed); } catch {}
+  fillPack(s, scope, signed);
+}
+
+/** The first registry entry with a week block, in registry order. */
+export function weekTool(): ToolEntry | null {
+  const reg = registry();
+  return reg?.tools.find((e) => !!e.week) ?? null;
+}
+
+export function fillWeek(s: WorkspaceState, scope: HTMLElement, signed: boolean | null): void {
+  const slot = scope.querySelector<HTMLElement>("#uwWeek");
+  if (!slot || !registry()) return;
+  const e = weekTool();
+  if (!e || signed == null || !e.week) { slot.hidden = true; slot.innerHTML = ""; return; }
+  const w = e.week;
+  const addr = (e.shell ? baseOf(s) + "/" + e.id : e.href) + (e.shell || !e.href.includes("?") ? "?" : "&") + "src=home";
+  const href = signed ? addr : "/login?next=" + encodeURIComponent(addr);
+  slot.innerHTML = `<div class="uw-card uw-weekc"><span class="uw-week-h">${esc(w.card_h || "")}</span>` +
+    `<p class="uw-week-n"><span class="uw-week-star" aria-hidden="true">★</span> <b>${esc(e.name)}</b>${e.use ? `<span class="uw-week-u">${esc(" · " + e.use)}</span>` : ""}</p>` +
+    (w.free ? `<p class="uw-muted uw-week-f">${esc(w.free)}</p>` : "") +
+    `<a class="cta uw-week-go" href="${esc(href)}" data-uw-week="${esc(e.id)}" data-src="${signed ? "home" : "home_guest"}">${esc((signed ? w.try : w.guest) || "")}</a></div>`;
+  slot.hidden = false;
+}
+
+/** The week button's product event; the link is followed all the same. */
+export function weekClick(el: HTMLElement): void {
+  try { X().vlEv?.("week_try", el.dataset.uwWeek || "", el.dataset.src || "home"); } catch {}
+}
+
+export function fillPack(s: WorkspaceState, scope: HTMLElement, signed: boolean): void {
+  const slot = scope.querySelector<HTMLElement>("#uwPacks");
+  const V = X().VLPackages;
+  if (!slot || !V || typeof V.mountHome !== "function" || !live(s)) return;
+  const base = s.env.base || "/app";
+  try { V.mountHome(slot, { base, authed: signed }); } catch {}
+  if (signed) void fillPackBanner(scope, base);
+}
+
+/** Fills or hides the active-pack banner inside `scope`. */
+export async function fillPackBanner(scope: HTMLElement, base: string): Promise<void> {
+  const slot = scope.querySelector<HTMLElement>("#uwPackBan");
+  const V = X().VLPackages;
+  if (!slot || !V || typeof V.load !== "function") return;
+  const off = (): void => { slot.innerHTML = ""; slot.hidden = true; };
+  try {
+    const list = await V.load();
+    if (!list) { off(); return; }
+    const mine = typeof V.mine === "function" ? await V.mine() : [];
+    const html = typeof V.bannerHtml === "function" ? String(V.bannerHtml(mine, base) || "") : "";
+    slot.innerHTML = html;
+    slot.hidden = !html;
+  } catch { off(); }
+}
+
+/** Draws the right column; left alone while the recent list is unchanged. */
+export function drawHomeRight(s: WorkspaceState): void {
+  const right = s.root?.querySelector<HTMLElement>("#uwRight");
+  if (!right) return;
+  const html = recentHtml(s);
+  if (html === s.recentHtml && right.querySelector("#uwNews")) return;
+  s.recentHtml = html;
+  right.innerHTML = `<div class="uw-slot" id="uwNews" hidden></div><div class="uw-slot" id="uwVote" hidden></div>` +
+    `<section class="uw-card uw-recbox"><h2 class="uw-h3">${esc(t(s, "v3_recent"))}</h2>${html}</section>`;
+  const news = right.querySelector<HTMLElement>("#uwNews"), vote = right.querySelector<HTMLElement>("#uwVote");
+  if (news && typeof s.env.mountNews === "function") { try { s.env.mountNews(news); } catch {} }
+  if (vote && typeof s.env.mountVote === "function") { try { s.env.mountVote(vote); } catch {} }
 }

@@ -11,5 +11,6 @@ export const hooks = {
   drawRight: (_s: WorkspaceState): void => nop(),
   drawAdvice: (_s: WorkspaceState): void => nop(),
   paintTrackMeta: (_s: WorkspaceState): void => nop(),
-  attachTo: (_s: WorkspaceState): void => nop()
+  attachTo: (_s: WorkspaceState): void => nop(),
+  addTrack: (_s: WorkspaceState, _f: File, _arm?: string): void => nop()
 };

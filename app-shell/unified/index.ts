@@ -11,9 +11,11 @@ import { applyTone, assign, drawPlayer, makeAudio, setSide, teardownAb, togglePl
 import { drawVerdict, measureAgain } from "./verdict.ts";
 import { drawGoalsRow, drawPopM, drawRight, drawTrackHead, paintTrackMeta, skeletonV3 } from "./head.ts";
 import { adviceMaster, drawAdvice, focusAsk } from "./advice.ts";
-import { attachTo, fileChosen, markMissing, pickRow, refresh, setRow } from "./rows.ts";
-import { takeHandoffTrack, nextRowClick } from "./handoff.ts";
-import { drawHome, historyHtml } from "./home.ts";
+import { addTrack, attachTo, fileChosen, markMissing, pickRow, refresh, setRow } from "./rows.ts";
+import { takeHandoffTrack } from "./handoff.ts";
+import { homeView, loadSample, weekClick } from "./home.ts";
+import { stopRecent, toggleRecent } from "./recent.ts";
+import { startHistory } from "./history.ts";
 
 export const PRELOAD_IDS = ["master", "aiclean", "stems", "key", "speed"];
 export const PRELOAD_MS = 3000;
@@ -32,12 +34,12 @@ function renderAll(s: WorkspaceState, force?: boolean): void {
   const area = s.root?.querySelector<HTMLElement>("#uwStepArea");
   if (!area) return;
   area.classList.toggle("is-home", !s.row);
-  if (!s.row) { stopStep(s); drawHome(s, area); }
+  if (!s.row) { stopStep(s); homeView(s, area); }
   else if (s.tool) stepView(s, area);
   else { stopStep(s); chooserView(s, area); }
 }
 
-Object.assign(hooks, { refresh, renderAll, applyTone, drawPlayer, drawVerdict, drawRight, drawAdvice, paintTrackMeta, attachTo });
+Object.assign(hooks, { refresh, renderAll, applyTone, drawPlayer, drawVerdict, drawRight, drawAdvice, paintTrackMeta, attachTo, addTrack });
 
 function setPane(s: WorkspaceState, pane: "step" | "goals"): void {
   s.pane = pane;
@@ -99,6 +101,9 @@ function bind(s: WorkspaceState): void {
     const at = (sel: string): HTMLElement | null => el.closest<HTMLElement>(sel);
     let x: HTMLElement | null;
     if ((x = at("[data-pal]"))) { ev.preventDefault(); openPalette(); }
+    else if ((x = at("[data-uw-rplay]"))) { ev.preventDefault(); toggleRecent(s, x); }
+    else if ((x = at("[data-uw-sample]"))) { ev.preventDefault(); loadSample(s, x as HTMLButtonElement); }
+    else if ((x = at("[data-uw-week]"))) weekClick(x);
     else if ((x = at("[data-v3-tool]"))) { ev.preventDefault(); goTo(s, x.dataset.v3Tool || ""); }
     else if (at("[data-uw-change]")) navigate(s, baseOf(s) + "/history");
     else if ((x = at("[data-uw-advgo]"))) adviceMaster(s, x.dataset.uwAdvgo || "plain");
@@ -157,7 +162,7 @@ function newState(host: HTMLElement, env: UnifiedEnv): WorkspaceState {
     centerKey: null, pane: "step", alive: true, missing: false, attachRow: null, homeDrawn: false,
     side: "A", srcA: "orig", srcB: null, audio: { A: null, B: null }, urls: { A: null, B: null }, loaded: { A: null, B: null },
     abCtl: null, abKey: null, wkey: null, srcList: [], srcGen: 0, tone: {}, abSide: null, dl: null,
-    anaTried: new Set(), memMeta: {}, busy: new Set(), ana: null, adv: null, advHtml: "", timers: new Set(), undo: []
+    anaTried: new Set(), memMeta: {}, busy: new Set(), ana: null, adv: null, advHtml: "", recentHtml: "", hrows: [], timers: new Set(), undo: []
   };
 }
 
@@ -170,6 +175,7 @@ function destroy(): void {
   const s = S();
   if (!s) return;
   s.alive = false;
+  try { stopRecent(); } catch {}
   try { stopStep(s); } catch {}
   try { teardownAb(s); } catch {}
   for (const side of ["A", "B"] as const) {
@@ -235,19 +241,8 @@ function mountHistory(host: HTMLElement, env: UnifiedEnv): UnifiedController {
   const s = newState(host, env);
   setS(s);
   host.setAttribute("data-unified", "1");
-  const draw = (): void => { if (live(s)) host.innerHTML = `<div class="uw uw-histroot">${historyHtml(s)}</div>`; };
-  host.innerHTML = `<div class="uw uw-histroot"><p class="uw-muted">${esc(t(s, "loading"))}</p></div>`;
-  const onClick = (ev: Event): void => { if (live(s)) void nextRowClick(ev, env, s.rows); };
-  host.addEventListener("click", onClick);
-  s.undo.push(() => host.removeEventListener("click", onClick));
-  const load = async (): Promise<void> => {
-    const api = studio();
-    if (!api) { host.innerHTML = `<div class="notice is-bad" role="alert"><p>${esc(t(s, "loadErr"))}</p></div>`; return; }
-    try { s.rows = await api.load(env); } catch { s.rows = []; }
-    draw();
-  };
-  void load();
-  return { destroy: () => { if (S() === s) destroy(); }, refresh: load, openPalette };
+  startHistory(s);
+  return { destroy: () => { if (S() === s) destroy(); }, refresh: () => Promise.resolve(), openPalette };
 }
 
 // Analysis stages of the mastering step feed the advice card, so no second advice request is made.

@@ -4,6 +4,7 @@ import { live, t, ssGet, ssSet, studio, baseOf, navigate, notice, defaultB, type
 import { previewGoal, availableTools } from "./goals.ts";
 import { teardownAb } from "./player.ts";
 import { hooks } from "./hooks.ts";
+import { sampleLog, sampleMem } from "./sample.ts";
 
 export const DEFAULT_ACCEPTS = ["wav", "mp3", "flac", "m4a", "aiff", "ogg"];
 
@@ -52,14 +53,18 @@ function acceptsText(): string {
   return (studio()?.accepts?.() ?? DEFAULT_ACCEPTS).map((x) => x.toUpperCase()).join(", ");
 }
 
-export function addTrack(s: WorkspaceState, file: File): void {
+/** Stores a file as a new track and opens its first step; `arm` marks the sample test's own adding. */
+export function addTrack(s: WorkspaceState, file: File, arm?: string): void {
   const api = studio();
   if (!api) return;
   const p = api.add(file, null);
   if (!p) { notice(s, t(s, "badFormat") + acceptsText()); return; }
+  let use = arm ?? "";
+  if (arm === undefined && sampleMem.homeArm) { use = sampleMem.homeArm; sampleLog("own_file", use); }
   void p.then((rec) => {
     if (!live(s)) return;
     if (!rec || !rec.id) { notice(s, t(s, "saveErr")); return; }
+    if (use) sampleLog("to_tool", use);
     const g = previewGoal();
     const toolId = s.tool?.id || (g ? availableTools(g)[0]?.id : "") || "";
     navigate(s, toolId ? baseOf(s) + "/" + toolId + "?t=" + encodeURIComponent(rec.id) : baseOf(s) + "/studio/" + encodeURIComponent(rec.id));

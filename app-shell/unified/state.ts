@@ -51,6 +51,10 @@ export interface WorkspaceState {
   ana: AnaStage | null;
   adv: AdvRecord | null;
   advHtml: string;
+  /** The recent-tracks markup last put into the home's right column. */
+  recentHtml: string;
+  /** The history's listed rows, in their shown order. */
+  hrows: TrackRow[];
   timers: Set<number>;
   /** Clean-up steps run by destroy. */
   undo: (() => void)[];

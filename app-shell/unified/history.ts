@@ -1,0 +1,52 @@
+// The track history: local and journal tracks merged, newest first, each with its next steps.
+import type { TrackRow } from "../../types/studio.ts";
+import { esc } from "../common/text.ts";
+import { t, live, baseOf, studio, type WorkspaceState } from "./state.ts";
+import { dateText, midCut } from "./core.ts";
+import { nextLineHtml, nextRowClick } from "./handoff.ts";
+import { fillPackBanner } from "./home.ts";
+import { rowTime } from "./recent.ts";
+
+export function historyFrame(s: WorkspaceState): string {
+  return `<section class="uw uw-hist" id="uwHist"><header class="uw-hist-h"><h1 class="uw-title">${esc(t(s, "history"))}</h1></header>` +
+    `<div class="uw-slot uw-packban" id="uwPackBan" hidden></div>` +
+    `<ul class="uw-hl" id="uwHistList"><li class="uw-muted">${esc(t(s, "loading"))}</li></ul></section>`;
+}
+
+function cardHtml(s: WorkspaceState, r: TrackRow, i: number, withNext: boolean): string {
+  const when = dateText(rowTime(r), s.lang);
+  const n = r.local?.versions.length ?? 0;
+  const sub = when + (n > 0 ? (when ? " · " : "") + n : "");
+  const href = baseOf(s) + "/studio/" + encodeURIComponent(r.id || "");
+  return `<li class="uw-card uw-hrow"><a class="uw-hname" href="${esc(href)}" title="${esc(r.name)}"><b>${esc(midCut(r.name, 38))}</b>` +
+    `<span class="uw-muted">${esc(sub)}</span></a>` +
+    (withNext ? nextLineHtml(r, i, { nxDone: t(s, "nxDone"), nxCan: t(s, "nxCan") }) : "") + `</li>`;
+}
+
+/** The list items: one card per row; of adjacent rows with one name only the first has next steps. */
+export function historyItems(s: WorkspaceState, rows: TrackRow[]): string {
+  if (!rows.length) {
+    return `<li class="uw-hempty"><p class="uw-muted">${esc(t(s, "historyEmpty"))}</p>` +
+      `<a class="cta" href="${esc(baseOf(s) + "/master")}">${esc(t(s, "historyEmptyCta"))}</a></li>`;
+  }
+  return rows.map((r, i) => cardHtml(s, r, i, i === 0 || rows[i - 1].name !== r.name)).join("");
+}
+
+/** Fills a freshly mounted history; `s` is its state record. */
+export function startHistory(s: WorkspaceState): void {
+  const host = s.host;
+  host.innerHTML = historyFrame(s);
+  void fillPackBanner(host, s.env.base || "/app");
+  const api = studio();
+  if (!api) return;
+  const onClick = (ev: Event): void => { if (live(s)) void nextRowClick(ev, s.env, s.hrows); };
+  host.addEventListener("click", onClick);
+  s.undo.push(() => host.removeEventListener("click", onClick));
+  void Promise.resolve().then(() => api.load(s.env)).catch(() => [] as TrackRow[]).then((rows) => {
+    if (!live(s)) return;
+    const list = host.querySelector<HTMLElement>("#uwHistList");
+    if (!list) return;
+    s.hrows = Array.isArray(rows) ? rows : [];
+    list.innerHTML = historyItems(s, s.hrows);
+  });
+}
