@@ -112,7 +112,13 @@ export default function home(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   if (ctx.cfg.testHooks) {
-    app.get("/api/_test/sample-track-ab", async () =>
-      ctx.db.prepare("SELECT id, at, arm, event, brand, subject FROM sample_ab ORDER BY id").all());
+    // `mine=1` keeps the caller's own lines, so parallel browser tests do not see each other's.
+    app.get("/api/_test/sample-track-ab", async (req, reply) => {
+      const mine = (req.query as { mine?: string }).mine === "1";
+      const rows = ctx.db.prepare("SELECT id, at, arm, event, brand, subject FROM sample_ab ORDER BY id").all() as { subject: string }[];
+      if (!mine) return rows;
+      const me = ctx.subjectOf(req, reply);
+      return rows.filter((r) => r.subject === me);
+    });
   }
 }
