@@ -197,6 +197,14 @@ test.describe("home", () => {
     await expect(btn).toHaveAttribute("aria-pressed", "false");
     await page.locator(".uw-rall").click();
     await expect(page).toHaveURL(/\/en\/app\/history$/);
+    // A cube and the release-pack offer open their tools on their own screens, with no track query.
+    await page.goto("/en/app");
+    await page.locator("#uwStepArea [data-v3-tool='key']").first().click();
+    await expect(page).toHaveURL(/\/en\/app\/key$/);
+    await page.goto("/en/app");
+    await expect(page.locator(".uw-offer")).toContainText("Release pack: Master, cover, metadata and a distributor checklist in one click");
+    await page.locator(".uw-offer [data-v3-tool]").click();
+    await expect(page).toHaveURL(/\/en\/app\/release-pack$/);
   });
 });
 
