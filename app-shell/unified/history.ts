@@ -2,7 +2,7 @@
 import type { TrackRow } from "../../types/studio.ts";
 import { esc } from "../common/text.ts";
 import { t, live, baseOf, studio, type WorkspaceState } from "./state.ts";
-import { dateText, midCut } from "./core.ts";
+import { dateText } from "./core.ts";
 import { nextLineHtml, nextRowClick } from "./handoff.ts";
 import { fillPackBanner } from "./home.ts";
 import { rowTime } from "./recent.ts";
@@ -18,7 +18,7 @@ function cardHtml(s: WorkspaceState, r: TrackRow, i: number, withNext: boolean):
   const n = r.local?.versions.length ?? 0;
   const sub = when + (n > 0 ? (when ? " · " : "") + n : "");
   const href = baseOf(s) + "/studio/" + encodeURIComponent(r.id || "");
-  return `<li class="uw-card uw-hrow"><a class="uw-hname" href="${esc(href)}" title="${esc(r.name)}"><b>${esc(midCut(r.name, 38))}</b>` +
+  return `<li class="uw-card uw-hrow"><a class="uw-hname" href="${esc(href)}" title="${esc(r.name)}"><b>${esc(r.name)}</b>` +
     `<span class="uw-muted">${esc(sub)}</span></a>` +
     (withNext ? nextLineHtml(r, i, { nxDone: t(s, "nxDone"), nxCan: t(s, "nxCan") }) : "") + `</li>`;
 }

@@ -112,6 +112,7 @@ export function loadSample(s: WorkspaceState, btn: HTMLButtonElement): void {
     if (!r.ok) throw new Error("sample " + r.status);
     const b = await r.blob();
     restore();
+    if (!live(s)) return;
     hooks.addTrack(s, new File([b], "sample-track.mp3", { type: "audio/mpeg" }), "B");
   }).catch(() => {
     restore();

@@ -3,7 +3,7 @@ import type { TrackRow, StudioVersion, JournalVersion } from "../../types/studio
 import type { ToolEntry } from "../../types/registry.ts";
 import { esc } from "../common/text.ts";
 import { t, studio, byId, baseOf, versionsOf, playableVer, type WorkspaceState, type Version } from "./state.ts";
-import { dateText, midCut } from "./core.ts";
+import { dateText } from "./core.ts";
 
 export const RECENT_MAX = 3;
 
@@ -58,7 +58,7 @@ export function recentHtml(s: WorkspaceState): string {
       ? `<button type="button" class="uw-rplay" data-uw-rplay="${esc(id)}" data-name="${esc(r.name)}" aria-pressed="${on}" aria-label="${esc(playLabel(s, on, r.name))}">${on ? "■" : "▶"}</button>`
       : `<span class="uw-rplay is-none" aria-hidden="true"></span>`;
     const sub = [lastKindOf(s, r), dateText(rowTime(r), s.lang)].filter(Boolean).join(" · ");
-    return `<li class="uw-rrow">${btn}<div class="uw-rtx"><a class="uw-rname" href="${esc(href)}" title="${esc(r.name)}"><b>${esc(midCut(r.name, 38))}</b></a>` +
+    return `<li class="uw-rrow">${btn}<div class="uw-rtx"><a class="uw-rname" href="${esc(href)}" title="${esc(r.name)}"><b>${esc(r.name)}</b></a>` +
       `<span class="uw-muted">${esc(sub)}</span></div><a class="uw-link uw-ropen" href="${esc(href)}">${esc(t(s, "v3_open"))}</a></li>`;
   }).join("");
   return `<ul class="uw-recent">${items}</ul><a class="uw-link uw-rall" href="${esc(base + "/history")}">${esc(t(s, "v3_histAll") + " →")}</a>`;
