@@ -208,6 +208,48 @@ test.describe("home", () => {
   });
 });
 
+test("a guest's tool of the week leads to sign-in; pack cards are mounted for a guest without a banner", async ({ page }) => {
+  await share(page, 0);
+  // The service picks the week's tool in its registry; here the page's embedded registry gets one.
+  await page.route(/\/en\/app$/, async (route) => {
+    const r = await route.fetch();
+    const html = (await r.text()).replace(/(<script id="vl-app-registry" type="application\/json">)([\s\S]*?)(<\/script>)/, (_m, a: string, body: string, c: string) => {
+      const doc = JSON.parse(body);
+      const e = doc.tools.find((t: { id: string }) => t.id === "stems");
+      e.week = { card_h: "Tool of the week", try: "Try it now", guest: "Sign in and try", free: "One free run", badge: "week" };
+      return a + JSON.stringify(doc).replace(/</g, "\\u003c") + c;
+    });
+    await route.fulfill({ response: r, body: html });
+  });
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__packs = { home: [] as unknown[], load: 0 };
+    w.VLPackages = {
+      mountHome: (slot: HTMLElement, o: unknown) => { w.__packs.home.push(o); slot.textContent = "pack cards"; slot.hidden = false; },
+      load: () => { w.__packs.load++; return Promise.resolve(null); },
+      mine: () => Promise.resolve([]),
+      bannerHtml: () => ""
+    };
+  });
+  await page.goto("/en/app");
+  const card = page.locator("#uwWeek");
+  await expect(card).toBeVisible();
+  await expect(card).toContainText("Tool of the week");
+  await expect(card).toContainText("One free run");
+  const go = card.locator("a");
+  await expect(go).toHaveText("Sign in and try");
+  await expect(go).toHaveAttribute("href", "/login?next=" + encodeURIComponent("/en/app/stems?src=home"));
+  await expect(page.locator("#uwPacks")).toHaveText("pack cards");
+  expect(await page.evaluate(() => (window as any).__packs)).toEqual({ home: [{ base: "/en/app", authed: false }], load: 0 });
+  await expect(page.locator("#uwPackBan")).toBeHidden();
+  type Ev = { id: number; ev: string; tool: string; src: string };
+  const events = async (): Promise<Ev[]> => (await page.request.get("/api/_test/events")).json();
+  const since = Math.max(0, ...(await events()).map((e) => e.id));
+  await go.click();
+  await expect(page).toHaveURL(/\/login\?next=/);
+  await expect.poll(async () => (await events()).filter((e) => e.id > since && e.ev === "week_try").map((e) => [e.tool, e.src])).toEqual([["stems", "home_guest"]]);
+});
+
 test.describe("history", () => {
   test("an empty history links to the mastering screen", async ({ page }) => {
     await page.goto("/en/app/history");
