@@ -51,8 +51,8 @@ export function sampleTrack(seconds = SAMPLE_SECONDS): Audio {
 const ARMS = ["A", "B"];
 const EVENTS = ["shown", "sample_click", "own_file", "to_tool"];
 
-export default function home(app: FastifyInstance, ctx: ServiceContext): void {
-  migrate(ctx.db, "home", [
+export default function workspaceHome(app: FastifyInstance, ctx: ServiceContext): void {
+  migrate(ctx.db, "workspace-home", [
     "CREATE TABLE sample_ab (id INTEGER PRIMARY KEY AUTOINCREMENT, at INTEGER NOT NULL, arm TEXT NOT NULL, event TEXT NOT NULL, brand TEXT NOT NULL, subject TEXT NOT NULL)"
   ]);
 
