@@ -10,6 +10,8 @@ import { brightHint, clipSection, gateSection, loudHint, row } from "./gates.ts"
 import { cxAdvice, cxMirror, cxMirrorOff, cxOut, cxPickStyle, cxPro, cxSound, cxSteps, cxStyles, cxTrack, cx, pickOn } from "./cubes.ts";
 import { C, W, el, fill, headers, isNum, isQvBrand, lk, loginHref, lufsText, rcT, stdFlag, styleName, tr, ui } from "./util.ts";
 import { formSections, noteLine } from "./form.ts";
+import { rcLimitLine, rcPreviewBlock } from "./previews.ts";
+import { placeWideDetails, rcAnalysisBlock } from "./details.ts";
 
 const WIDE = "(min-width: 1280px)";
 const MID = "(min-width: 1280px) and (max-width: 1679px)";
@@ -163,10 +165,13 @@ function paintCubes(st: MasterScreenState): void {
   if (!placed && steps) box.append(steps);
   cleanQuotaWatch(st);
   if (st.task !== "reference") box.append(cxStyles(st, lang));
+  for (const b of [rcPreviewBlock(L, lang), rcLimitLine(lang)]) if (b) box.append(b);
   if (!placed || !sLeft) box.append(sound);
   if (!placed || sLeft) box.append(out);
   box.append(cxPro(st, L, lang));
-  if (st.analysisPending && st.instant) { const c = instantCard(st, lang); if (c) box.append(c); }
+  const ana = rcAnalysisBlock(L, lang);
+  placeWideDetails(ana?.panel ?? null);
+  if (ana) box.append(ana.block);
   top.push(box, ...tailBlocks(st, L, lang));
   host.replaceChildren(...(top.filter(Boolean) as HTMLElement[]));
   syncStart();
