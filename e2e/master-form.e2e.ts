@@ -121,3 +121,20 @@ test("a reference run from the form: picked, mastered to the reference's loudnes
   expect(parts).toContain("target_auto=false");
   expect(parts.some((p) => p.startsWith("reference_keep_target_lufs="))).toBe(false);
 });
+
+test("own settings in the form: the Podcast quick pick, a style and the loudness slider reach the run's parameters", async ({ page }) => {
+  await open(page);
+  await page.getByRole("radio", { name: "My settings" }).click();
+  await page.locator(".ui-chip", { hasText: /^Podcast$/ }).first().click();
+  const params = () => page.evaluate(() => (window as any).VLAppTools.master._params());
+  expect(await params()).toMatchObject({ task: "custom", style: "podcast", targetLufs: -16, targetKey: "podcast" });
+  await expect(page.locator(".mx-f-target .ui-chip", { hasText: /^Podcast$/ })).toHaveAttribute("aria-pressed", "true");
+  await page.locator(".ui-chip", { hasText: /^Already loud$/ }).click();
+  expect(await params()).toMatchObject({ style: "unlimiter", targetLufs: -12, targetKey: "style" });
+  await expect(page.locator(".mx-f-target .ui-chip[aria-pressed=true]")).toHaveCount(0);
+  const slider = page.locator("input[type=range]");
+  await slider.fill("-10.5");
+  await slider.dispatchEvent("change");
+  expect(await params()).toMatchObject({ targetLufs: -10.5, targetKey: "custom" });
+  await expect(page.locator(".ui-sec", { hasText: "Loudness, LUFS" })).toContainText("\u221210.5 LUFS");
+});

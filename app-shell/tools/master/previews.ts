@@ -81,6 +81,13 @@ export function variantsAuto(seq: number): void {
   void variantsRequest(true);
 }
 
+/** Whether the mode row offers the hand-made retry: a failed record that is not limited. */
+export function listenBtnShown(): boolean {
+  const st = M.st;
+  const r = recOf(st);
+  return !!st?.file && !quietTask(st) && !!r && !!r.err && !r.limit;
+}
+
 export function rcListen(): void {
   const st = M.st;
   if (!st?.file) return;
