@@ -274,20 +274,29 @@ export function detailsOpened(panel: HTMLDetailsElement, lang: string): void {
   ensureReports();
   if (!st.resizeBound) {
     st.resizeBound = true;
-    let t = 0;
-    const onResize = (): void => {
-      if (t) clearTimeout(t);
-      t = window.setTimeout(() => {
-        t = 0;
-        const s = M.st as DState | null;
-        // The screen has gone: stop listening.
-        if (!s?.host?.isConnected) { window.removeEventListener("resize", onResize); if (s) s.resizeBound = false; return; }
-        const p = s.det?.el;
-        if (p && p.isConnected && s.detailsOpen) drawDetailCharts(p, s.lang);
-      }, 80);
-    };
     window.addEventListener("resize", onResize);
   }
+}
+
+let resizeT = 0;
+/** Redraws the remembered panel's charts 80 ms after the last resize. */
+function onResize(): void {
+  if (resizeT) clearTimeout(resizeT);
+  resizeT = window.setTimeout(() => {
+    resizeT = 0;
+    const s = M.st as DState | null;
+    // The screen has gone: stop listening.
+    if (!s?.host?.isConnected) { unbindResize(); return; }
+    const p = s.det?.el;
+    if (p && p.isConnected && s.detailsOpen) drawDetailCharts(p, s.lang);
+  }, 80);
+}
+
+function unbindResize(): void {
+  window.removeEventListener("resize", onResize);
+  if (resizeT) { clearTimeout(resizeT); resizeT = 0; }
+  const s = M.st as DState | null;
+  if (s) s.resizeBound = false;
 }
 
 /** Where the panel goes: a full-width slot under both columns on wide pages, else the block. */
@@ -362,6 +371,7 @@ export function ensureReports(): void {
 
 /** Takes the full-width slot away when the screen goes. */
 export function detailsStop(): void {
+  unbindResize();
   const root = M.st?.host?.closest(".tl5");
   if (root) for (const c of Array.from(root.children)) if (c.classList.contains("mx-wide-det")) c.remove();
 }
