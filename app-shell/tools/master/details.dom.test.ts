@@ -71,4 +71,29 @@ describe("track details on the cubes view", () => {
     expect(reports).toHaveLength(n);
     expect(load).not.toHaveBeenCalled();
   });
+
+  it("with the Russian platforms off the platform rows are Spotify, Apple Music and YouTube only", async () => {
+    (window as any).__VL_SHELL__ = { ru_platforms: false };
+    screen(sized(1000), { analysis: { lufs: -9.35 }, detailsOpen: true });
+    await tick();
+    const rows = Array.from(host.querySelectorAll('[data-sec="platforms"] .vl-det-hint')).slice(1).map((e) => e.textContent);
+    expect(rows).toEqual(["Spotify (\u221214 LUFS): turns down by 4.7 dB", "Apple Music (\u221216 LUFS): turns down by 6.7 dB", "YouTube (\u221214 LUFS): turns down by 4.7 dB"]);
+    (window as any).__VL_SHELL__ = {};
+  });
+
+  it("inside the track workspace the analysis line goes once the analysis is there", async () => {
+    M.st = null;
+    host = document.createElement("div");
+    document.body.replaceChildren(host);
+    const file = sized(1000);
+    mod().render(host, { lang: "en", file: () => file, tool: { id: "master" }, env: { studio: true }, notify: () => {}, setStart: () => {}, refresh: () => {} });
+    Object.assign(M.st!, { analysisPending: true });
+    M.paint();
+    expect(host.querySelector(".mx-ana")?.textContent).toContain("Measuring the track");
+    Object.assign(M.st!, { analysisPending: false, analysis: { lufs: -20, peak_dbfs: -3 } });
+    M.paint();
+    expect(host.querySelector(".mx-ana > .ui-hint")).toBeNull();
+    expect(host.querySelector("[data-vl-details]")).not.toBeNull();
+  });
 });
+

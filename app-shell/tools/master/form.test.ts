@@ -156,3 +156,23 @@ describe("form texts", () => {
     expect(flat).not.toMatch(/:""/);
   });
 });
+
+describe("note line", () => {
+  const out = { remaining: 0, limit: 1, tokens_balance: 0 };
+  it("used up: the text, then the top-up link to the app's top-up page", () => {
+    screen("reference", { task: "auto", limits: out });
+    const note = Array.from(host.querySelectorAll(".ui-note")).at(-1)!;
+    expect(note.textContent).toBe("The free runs are used up. Top up tokens or sign in — signing in is free. · Top up tokens");
+    expect(note.querySelector("a")?.getAttribute("href")).toBe("/app/topup");
+  });
+  it("in the store build only the daily limit text, with no link", () => {
+    document.documentElement.classList.add("vl-play");
+    try {
+      screen("reference", { task: "auto", limits: out });
+      const note = Array.from(host.querySelectorAll(".ui-note")).at(-1)!;
+      expect(note.textContent).toBe("You have used today's free master. Come back tomorrow.");
+      expect(note.querySelector("a")).toBeNull();
+    } finally { document.documentElement.classList.remove("vl-play"); }
+  });
+});
+
