@@ -41,6 +41,9 @@ test("advice pop: one request by token, pop first; a pick plays pop against the 
   expect(w.posts[0].source_token).toMatch(/^[0-9a-f]{32}$/);
   expect(w.posts[0].file).toBeUndefined();
   expect(JSON.parse(w.posts[0].styles)).toEqual(["pop", "standard", "edm", "warm"]);
+  // The advice reason is shown as text.
+  await expect(page.locator(".mx-advice")).toContainText("Bright <b>and</b> punchy.");
+  expect(await page.locator(".mx-advice b").count()).toBe(0);
   await expect(cards(page).first()).toHaveAttribute("data-style", "pop");
   await expect(cards(page).first()).toContainText("tip");
   await expect(page.locator('[data-mx-previews] [data-style="standard"]')).toContainText(/\u221214\.\d LUFS/);
@@ -61,9 +64,6 @@ test("advice pop: one request by token, pop first; a pick plays pop against the 
   await page.waitForTimeout(500);
   expect(w.clips.filter((c) => c.endsWith("/pop"))).toHaveLength(1);
   expect(w.posts).toHaveLength(1);
-  // The advice reason is shown as text.
-  await expect(page.locator(".mx-advice")).toContainText("Bright <b>and</b> punchy.");
-  expect(await page.locator(".mx-advice b").count()).toBe(0);
 });
 
 test("a 410 on the token sends the request once more with the file", async ({ page }) => {
