@@ -9,6 +9,7 @@ import { figures, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
 import { canEncode, encode, EncoderMissing, FORMAT_INFO, normFormat, type OutFormat } from "../audio/encode.ts";
 import type { ToneMove } from "../audio/render.ts";
+import { toneMatchMoves } from "../audio/refmatch.ts";
 import type { Dither } from "../audio/wav.ts";
 import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { chargeRun, standing } from "../jobs/quota.ts";
@@ -154,6 +155,8 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
         referenceLufs = Math.round(l * 10) / 10;
         if (fields.reference_keep_target_lufs !== "true") target = Math.max(-30, Math.min(-6, referenceLufs));
       }
+      // The broad tone follows the reference: its band balance against the input's.
+      moves.push(...toneMatchMoves(audio, ref));
     }
     const chain = chainOf(fields.config);
     // The manual path honours the chain, recipe, PRO and refine fields; refusals come before any charge.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, vi, beforeEach, afterEach } from "vitest";
-import { mount, DETAIL_MAX_BYTES } from "./track-details.ts";
+import { mount, DETAIL_MAX_BYTES, retryDelayMs } from "./track-details.ts";
 import "./analysis-core.ts";
 
 const blob = (size: number): Blob => ({ size, arrayBuffer: async () => new ArrayBuffer(0) } as unknown as Blob);
@@ -58,5 +58,11 @@ describe("track details panel", () => {
     expect(calls).toHaveLength(1);
     expect(load).not.toHaveBeenCalled();
     expect(c.reports().err).toBe("");
+  });
+});
+
+describe("reports wait", () => {
+  it.each([[{ retry_after_sec: 1 }, 3000], [{ retry_after_sec: 120 }, 30000], [{}, 5000], [{ retry_after_sec: "7" }, 5000], [{ retry_after_sec: 0 }, 5000]])("%j waits %i ms", (b, ms) => {
+    expect(retryDelayMs(b)).toBe(ms);
   });
 });

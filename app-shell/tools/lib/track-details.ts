@@ -29,7 +29,8 @@ const isErr = (v: unknown): v is Err => !!v && typeof v === "object" && "error" 
 /** Wait before the next reports request for a 202 body: `retry_after_sec` within 3–30 s, else 5 s. */
 export function retryDelayMs(body: unknown): number {
   const s = body && typeof body === "object" ? (body as Record<string, unknown>).retry_after_sec : undefined;
-  const n = typeof s === "number" ? s : typeof s === "string" && s.trim() !== "" ? Number(s) : NaN;
+  // Only a finite number counts; a number sent as text is absent.
+  const n = typeof s === "number" ? s : NaN;
   if (!Number.isFinite(n) || n <= 0) return 5000;
   return Math.min(30, Math.max(3, n)) * 1000;
 }

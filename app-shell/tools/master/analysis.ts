@@ -256,7 +256,7 @@ export function loadRec(st: MasterScreenState, seq: number): void {
   st.rec = null;
   st.variantsWait = false;
   repaint();
-  setTimeout(() => { if (alive(st, seq)) st.variantsWait = true; }, VARIANTS_WAIT_MS);
+  setTimeout(() => { if (alive(st, seq)) { st.variantsWait = true; M.variantsAuto?.(seq); } }, VARIANTS_WAIT_MS);
   const analysis = st.analysis ?? {};
   const ask = (): Promise<AdviceResult> => core.recommend(analysis, st.lang, headers()).catch(() => ({ kind: "fail" }) as AdviceResult);
   const sa = studioAdvice(st);
@@ -285,6 +285,7 @@ export function loadRec(st: MasterScreenState, seq: number): void {
       }
     }
     repaint();
+    M.variantsAuto?.(seq);
   });
 }
 

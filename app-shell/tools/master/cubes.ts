@@ -330,7 +330,7 @@ export function cxStyles(st: MasterScreenState, lang: string): HTMLElement {
   const items: Cube[] = [{
     name: cx("autoAi", lang), icon: "spark", color: "c1", cls: "is-ai", on: auto, pressed: auto,
     val: auto && shown ? cxStyleName(shown, lang) : cx("autoAiV", lang), hint: cx("autoAiHint", lang),
-    onClick: () => { st.task = "auto"; clearGate(st); try { st.ctx?.notify?.(""); } catch {} repaint(); }
+    onClick: () => { st.task = "auto"; clearGate(st); try { st.ctx?.notify?.(""); } catch {} repaint(); M.variantsAuto?.(st.seq); }
   }];
   const list = st.moreGenres ? [...FIRST_STYLES, ...rest] : FIRST_STYLES;
   list.forEach((id, i) => {

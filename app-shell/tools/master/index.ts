@@ -14,6 +14,7 @@ import { renderResult, releasePlayer } from "./result.ts";
 import { runDepsFor, resultDeps } from "./wire.ts";
 import { M, chainCtx, cleanBlockedNow, cleanChain, cleanStepOn, effective, newState, noChainClean, recipeOn, resetFile } from "./state.ts";
 import { cxMirrorOff } from "./cubes.ts";
+import { detailsStop } from "./details.ts";
 import { C, FORMAT_NAMES, W, goalFire, guestNow, isGuestHeaders, isNum, rcT, signed, targetName, tr } from "./util.ts";
 
 const TASK_KEY: Record<string, string> = { auto: "taskAuto", custom: "taskCustom", reference: "taskRef", restore: "taskRestore", podcast: "taskPodcast" };
@@ -167,6 +168,8 @@ function onFile(file: File, control: { keptAnalysis?(): unknown } | null): void 
 /** Releases what the screen holds outside its host (observers, watchers, the result address). */
 function stop(): void {
   cxMirrorOff();
+  M.dropPreview?.(M.st?.preview);
+  detailsStop();
   releasePlayer();
   const h = M.st?.host ?? null;
   // On destroy the host leaves the page right after this call.

@@ -4,13 +4,14 @@ import type { MasterScreenState, MasterStartOptions } from "../../../types/maste
 import type { TextBlock } from "./master.texts.ts";
 import { START_STD } from "./master.texts.ts";
 import { adviceText } from "./analysis.ts";
-import { cleanQuotaWatch, instantCard, quotaLine } from "./quota.ts";
+import { cleanQuotaWatch, instantCard } from "./quota.ts";
 import { M, adviceOf, chainCtx, effective, recipeOn, repaint } from "./state.ts";
 import { brightHint, clipSection, gateSection, loudHint, row } from "./gates.ts";
 import { cxAdvice, cxMirror, cxMirrorOff, cxOut, cxPickStyle, cxPro, cxSound, cxSteps, cxStyles, cxTrack, cx, pickOn } from "./cubes.ts";
 import { C, W, el, fill, headers, isNum, isQvBrand, lk, loginHref, lufsText, rcT, stdFlag, styleName, tr, ui } from "./util.ts";
-import { payHref } from "./limit.ts";
-import { formatSection, referenceSection } from "./reference.ts";
+import { formSections, noteLine } from "./form.ts";
+import { rcLimitLine, rcPreviewBlock } from "./previews.ts";
+import { placeWideDetails, rcAnalysisBlock } from "./details.ts";
 
 const WIDE = "(min-width: 1280px)";
 const MID = "(min-width: 1280px) and (max-width: 1679px)";
@@ -111,26 +112,10 @@ export function applyLate(st: MasterScreenState): void {
   repaint();
 }
 
-function noteLine(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement | null {
-  const k = ui();
-  const note = (t: string) => (k?.note ? k.note(t) : el("p", "ui-note", t));
-  const play = document.documentElement.classList.contains("vl-play");
-  if (st.limits && C()?.runsExhausted?.(st.limits)) {
-    if (play) return note(L.playLim || tr("en").playLim);
-    const n = note(L.quotaOut + " · ");
-    const a = el("a", "", L.quotaTopup);
-    a.href = payHref(st);
-    n.append(a);
-    return n;
-  }
-  const q = quotaLine(st, lang);
-  return q ? note(q) : null;
-}
-
 /** The blocks under the settings in both views. */
 function tailBlocks(st: MasterScreenState, L: TextBlock, lang: string): (HTMLElement | null)[] {
   const pick = (v: string) => cxPickStyle(st, v);
-  return [clipSection(st, L, lang), loudHint(st, L, lang, pick), brightHint(st, L, lang, pick), signinRow(st, L), lateRow(st, L, lang), gateSection(st, L, lang), noteLine(st, L, lang)];
+  return [clipSection(st, L, lang), loudHint(st, L, lang, pick), brightHint(st, L, lang, pick), signinRow(st, L), lateRow(st, L, lang), gateSection(st, L, lang), noteLine(L)];
 }
 
 /** Repaint with focus kept on the control of the same `data-rkey`. */
@@ -180,10 +165,13 @@ function paintCubes(st: MasterScreenState): void {
   if (!placed && steps) box.append(steps);
   cleanQuotaWatch(st);
   if (st.task !== "reference") box.append(cxStyles(st, lang));
+  for (const b of [rcPreviewBlock(L, lang), rcLimitLine(lang)]) if (b) box.append(b);
   if (!placed || !sLeft) box.append(sound);
   if (!placed || sLeft) box.append(out);
   box.append(cxPro(st, L, lang));
-  if (st.analysisPending && st.instant) { const c = instantCard(st, lang); if (c) box.append(c); }
+  const ana = rcAnalysisBlock(L, lang);
+  placeWideDetails(ana?.panel ?? null);
+  if (ana) box.append(ana.block);
   top.push(box, ...tailBlocks(st, L, lang));
   host.replaceChildren(...(top.filter(Boolean) as HTMLElement[]));
   syncStart();
@@ -202,15 +190,7 @@ function paintForm(st: MasterScreenState): void {
   const host = st.host!;
   const k = ui();
   try { st.ctx?.refresh?.(); } catch {}
-  const blocks: (HTMLElement | null)[] = [];
-  if (k?.segmented && st.task !== "reference") {
-    const opts = (["auto", "custom", "restore", "podcast"] as const).map((t) => ({
-      value: t, label: L["task" + t.charAt(0).toUpperCase() + t.slice(1)], sub: L["task" + t.charAt(0).toUpperCase() + t.slice(1) + "Hint"]
-    }));
-    blocks.push(k.section(L.taskLbl, k.segmented({ options: opts, value: st.task, onchange: (v: string) => { st.task = v as typeof st.task; st.gate = null; repaint(); } }) as unknown as HTMLElement));
-  }
-  if (st.task === "reference") blocks.push(...referenceSection(st, L, lang));
-  blocks.push(formatSection(st, L));
+  const blocks: (HTMLElement | null)[] = k ? formSections(st, L, lang) : [];
   if (st.analysisPending && st.instant) blocks.push(instantCard(st, lang));
   const line = st.task !== "reference" && !st.gate ? adviceText(st, lang) : "";
   st.hint = null;

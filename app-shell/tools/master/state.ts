@@ -18,6 +18,10 @@ export const M: {
   paint: () => void;
   syncStart: () => void;
   ensureReports?: (st: MasterScreenState) => void;
+  /** The automatic preview request for the file of sequence number `seq`. */
+  variantsAuto?: (seq: number) => void;
+  /** Releases the fragment addresses of a preview record. */
+  dropPreview?: (rec: unknown) => void;
   /** The processing panel made for the coming run. */
   proc: unknown;
 } = { st: null, paint: () => {}, syncStart: () => {}, proc: null };
@@ -88,6 +92,7 @@ export function resetFile(st: MasterScreenState, f: File | null, onSuperseded?: 
     onSuperseded?.();
     try { st.abort(); } catch {}
   }
+  M.dropPreview?.(st.preview);
   st.file = f;
   st.seq += 1;
   st.abort = null;
