@@ -6,7 +6,7 @@ const tool = (id: string, group: string, name: string, sub: string, extra: Recor
   id, group, order: 1, name, sub, icon: "M4 12h16", shell: true, module: null, href: "/en/site-" + id, next: [], ...extra
 });
 const REGISTRY = {
-  version: 1, lang: "en", groups: GROUPS, screens: [], popular_v3: [],
+  version: 1, lang: "en", groups: GROUPS, screens: [{ id: "videos", path: "/videos", name: "My videos" }], popular_v3: [],
   tools: [
     tool("master", "sound", "Mastering", "Loud and clean for streaming", { module: "tools/master.js" }),
     tool("stems", "sound", "Vocal remover", "Vocal and instrumental apart", { module: "tools/stems.js" }),
@@ -18,12 +18,16 @@ const REGISTRY = {
 };
 
 /** The app page with the fixture registry; the chrome modules stay out, the catalogue is tested alone. */
-async function fixturePage(page: Page): Promise<void> {
+async function fixturePage(page: Page, extraScripts: string[] = []): Promise<void> {
   await page.route((u) => /^\/(\w\w\/)?app(\/|$)/.test(u.pathname), async (route: Route) => {
     if (route.request().resourceType() !== "document") return route.fallback();
     const res = await route.fetch();
-    const html = (await res.text()).replace(/<script id="vl-app-registry" type="application\/json">[\s\S]*?<\/script>/,
+    let html = (await res.text()).replace(/<script id="vl-app-registry" type="application\/json">[\s\S]*?<\/script>/,
       `<script id="vl-app-registry" type="application/json">${JSON.stringify(REGISTRY)}</script>`);
+    if (extraScripts.length) {
+      html = html.replace(/(<script id="vl-tool-scripts" type="application\/json">)([\s\S]*?)(<\/script>)/, (_m, a: string, list: string, b: string) =>
+        a + JSON.stringify([...(JSON.parse(list) as string[]), ...extraScripts]) + b);
+    }
     await route.fulfill({ response: res, body: html, headers: { ...res.headers(), "content-type": "text/html; charset=utf-8" } });
   });
   await page.route("**/app-shell/cubes-v4.js*", (r) => r.abort());
@@ -116,6 +120,43 @@ test.describe("framed site pages", () => {
       expect(asked.filter((h) => h.includes("evil"))).toEqual([]);
     });
   }
+});
+
+test.describe("my videos", () => {
+  test("the screen is drawn by its module, with the sign-in address", async ({ page }) => {
+    await fixturePage(page, ["/app-shell/videos.js?v=7"]);
+    let asked = 0;
+    await page.route("**/app-shell/videos.js*", (r) => {
+      asked++;
+      return r.fulfill({
+        contentType: "text/javascript",
+        body: `window.VLVideos={text:function(k){return k==="title"?"My videos":""},mountScreen:function(host,o){host.innerHTML='<section class="vid-screen"><h1>My videos</h1><a href="'+o.loginHref+'">sign in</a></section>'},mountEntry:function(){return Promise.resolve(null)}};`
+      });
+    });
+    await page.goto("/en/app/videos");
+    await expect(page.locator(".vid-screen h1")).toHaveText("My videos");
+    await expect(page).toHaveTitle("My videos — Velmora");
+    await expect(page.locator(".vid-screen a")).toHaveAttribute("href", /\/login\?next=/);
+    // Coming back reuses the loaded module.
+    await page.evaluate(() => { history.pushState({ vlApp: 1 }, "", "/en/app/tools"); dispatchEvent(new PopStateEvent("popstate")); });
+    await expect(page.locator("#catSearch")).toBeVisible();
+    await page.goBack();
+    await expect(page.locator(".vid-screen h1")).toHaveText("My videos");
+    expect(asked).toBe(1);
+  });
+
+  test("a module that fails to load shows the failure card, whose button reloads the page", async ({ page }) => {
+    await fixturePage(page, ["/app-shell/videos.js?v=7"]);
+    await page.route("**/app-shell/videos.js*", (r) => r.fulfill({ status: 404, body: "gone" }));
+    await page.goto("/en/app/videos");
+    const card = page.locator("#shMain .notice.is-bad");
+    await expect(card).toContainText("The tool could not be loaded.");
+    let docs = 0;
+    page.on("request", (r) => { if (r.resourceType() === "document") docs++; });
+    await card.locator("button[data-mod-retry]").click();
+    await expect.poll(() => docs).toBe(1);
+    await expect(page.locator("#shMain .notice.is-bad")).toBeVisible();
+  });
 });
 
 test.describe("install offer", () => {

@@ -193,8 +193,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     setTitle, main: () => main, route: () => currentRoute.route, go: (h) => go(h)
   });
   const topup = createTopup({
-    win: window, doc, T, lang: cfg.LANG_CODE, secondBrand: cfg.BRAND === "Quorvel", site: cfg.SITE, base: cfg.BASE,
-    money: (a, cur) => String(a) + " " + cur
+    win: window, doc, T, lang: cfg.LANG_CODE, secondBrand: cfg.BRAND === "Quorvel", site: cfg.SITE, base: cfg.BASE
   });
   hooks.videosLine = (host) => pages.mountVideosLine(host);
   hooks.mountVote = (slot) => community.mountVoteCard(slot);

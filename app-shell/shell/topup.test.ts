@@ -53,6 +53,11 @@ describe("top-up helpers", () => {
   it("pay label carries the chosen pack's amount", () => {
     const s = { mode: "qv", packs: [], sel: { id: "m", n: 10, amount: 9.99, cur: "EUR" }, busy: false } as NativeTopupState;
     expect(make("en", true).ntPayLabel(s)).toBe("Pay EUR 9.99");
+    const plain = createTopup({ win: window, doc: document, T: makeTexts("en"), lang: "en", secondBrand: true, site: "", base: "/app" });
+    expect(plain.ntPayLabel(s)).toBe("Pay €9.99");
+    expect(plain.ntPayLabel({ ...s, sel: { ...s.sel!, amount: 10, cur: "USD" } })).toBe("Pay $10");
+    plain.ext.ntMoney = (a, c) => a + "|" + c;
+    expect(plain.ntPayLabel(s)).toBe("Pay 9.99|EUR");
   });
 
   it("gift buttons and messages", () => {

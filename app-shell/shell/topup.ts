@@ -38,13 +38,25 @@ export interface TopupDeps {
   secondBrand: boolean;
   site: string;
   base: string;
-  /** The money text of an amount in its currency. */
-  money(amount: number, cur: string): string;
+  /** The money text of an amount in its currency (the plain format when not given). */
+  money?(amount: number, cur: string): string;
 }
 
 export interface TopupExt {
   ntHtml?(state: NativeTopupState): string;
   ntBind?(state: NativeTopupState): void;
+  /** The top-up screen's own money text; the shell's plain currency format stands in without it. */
+  ntMoney?(amount: number, cur: string): string;
+}
+
+/** A plain money text in the page's language: the currency's narrow symbol, decimals only when needed. */
+export function plainMoney(lang: string, amount: number, cur: string): string {
+  const whole = Number.isInteger(amount);
+  try {
+    return new Intl.NumberFormat(lang, { style: "currency", currency: cur || "RUB", currencyDisplay: "narrowSymbol", minimumFractionDigits: whole ? 0 : 2, maximumFractionDigits: whole ? 0 : 2 }).format(amount);
+  } catch {
+    return String(amount) + " " + cur;
+  }
 }
 
 export function createTopup(d: TopupDeps) {
@@ -63,7 +75,8 @@ export function createTopup(d: TopupDeps) {
 
   function ntPayLabel(state: NativeTopupState): string {
     const s = state.sel;
-    return gfill(T.t("ntPayQv"), { p: s ? d.money(s.amount, s.cur) : "" });
+    const money = ext.ntMoney ?? d.money ?? ((a: number, c: string) => plainMoney(d.lang, a, c));
+    return gfill(T.t("ntPayQv"), { p: s ? money(s.amount, s.cur) : "" });
   }
 
   /** To the sign-in page, back to the same pack afterwards. */
