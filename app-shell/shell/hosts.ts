@@ -10,6 +10,7 @@ import { toolHref } from "./routes.ts";
 import { svg } from "./standby.ts";
 import { authHeaders } from "../common/api-text.ts";
 import { laterTools } from "./history.ts";
+import { frameSrc } from "./pages.ts";
 
 /** Hooks that other parts of the shell fill in; every one is optional. */
 export interface ShellHooks {
@@ -158,7 +159,8 @@ export function viewTool(c: HostCtx, entry: ShellToolEntry): void {
     if (host) mountTool(c, host, entry, mod);
     return;
   }
-  c.setMain(crumbHtml(c, name, priceOf(c, entry, "short")) + frameHtml(c, String(entry.embed_href || entry.href || ""), name) + laterHtml(c, entry));
+  const page = frameSrc(String(entry.embed_href || entry.href || ""), location.search, !c.cfg.EN);
+  c.setMain(crumbHtml(c, name, priceOf(c, entry, "short")) + frameHtml(c, page, name) + laterHtml(c, entry));
 }
 
 export function cardHtml(c: HostCtx, t: ShellToolEntry): string {
