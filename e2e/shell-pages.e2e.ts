@@ -199,6 +199,12 @@ test.describe("install offer", () => {
     expect(await page.evaluate(() => (window as unknown as { __prompted?: number }).__prompted)).toBe(1);
     // Later pages, with a fresh install event: the bar was shown once and never comes back.
     await page.reload();
+    // The same tab counts no new visit; a new tab does.
+    expect(await page.evaluate(() => localStorage.getItem("vl_pwa_visits"))).toBe("2");
+    const other = await page.context().newPage();
+    await other.goto("/en/app/tools");
+    await expect.poll(() => other.evaluate(() => localStorage.getItem("vl_pwa_visits"))).toBe("3");
+    await other.close();
     await offerInstall(page);
     await page.click("#finish");
     await page.clock.runFor(3000);

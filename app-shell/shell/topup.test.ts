@@ -88,6 +88,16 @@ describe("top-up helpers", () => {
     expect(bind).toHaveBeenCalledWith(t.st.ntCur);
   });
 
+  it("sign-in returns to the same pack; storage failures are quiet", () => {
+    const assign = vi.fn();
+    const bad = { location: { search: "", assign }, get sessionStorage(): Storage { throw new Error("denied"); } } as unknown as Window;
+    const t = createTopup({ win: bad, doc: document, T: makeTexts("en"), lang: "en", secondBrand: false, site: "/en", base: "/en/app" });
+    t.ntGoLogin("pro_10");
+    expect(assign).toHaveBeenCalledWith("/en/login?next=" + encodeURIComponent("/en/app/topup?plan=pro_10"));
+    expect(t.ntRemembered()).toBe(false);
+    expect(() => t.ntRemember(true)).not.toThrow();
+  });
+
   it("reads the gift return once", () => {
     history.replaceState(null, "", "/en/app/topup?gift=1");
     const t = make();
