@@ -1,5 +1,6 @@
 // The catalogue, framed site pages, the install offer and the community globals in a real browser.
 import { test, expect, type Page, type Route } from "@playwright/test";
+import { signUp, withToken } from "./helpers.ts";
 
 const GROUPS = [{ id: "sound", order: 1, name: "Sound processing" }, { id: "analysis", order: 2, name: "Analysis" }, { id: "help", order: 9, name: "Help" }];
 const tool = (id: string, group: string, name: string, sub: string, extra: Record<string, unknown> = {}) => ({
@@ -156,6 +157,58 @@ test.describe("my videos", () => {
     await card.locator("button[data-mod-retry]").click();
     await expect.poll(() => docs).toBe(1);
     await expect(page.locator("#shMain .notice.is-bad")).toBeVisible();
+  });
+});
+
+test.describe("my-videos line on home", () => {
+  /** The real page with a stand-in videos module in its manifest; answers `n` videos. */
+  async function videosPage(page: Page, n: number): Promise<string[]> {
+    const asked: string[] = [];
+    await page.route((u) => /^\/(\w\w\/)?app(\/|$)/.test(u.pathname), async (route: Route) => {
+      if (route.request().resourceType() !== "document") return route.fallback();
+      const res = await route.fetch();
+      const html = (await res.text()).replace(/(<script id="vl-tool-scripts" type="application\/json">)([\s\S]*?)(<\/script>)/, (_m, a: string, list: string, b: string) =>
+        a + JSON.stringify([...(JSON.parse(list) as string[]), "/app-shell/videos.js?v=7"]) + b);
+      await route.fulfill({ response: res, body: html, headers: { ...res.headers(), "content-type": "text/html; charset=utf-8" } });
+    });
+    await page.route("**/app-shell/videos.js*", (r) => {
+      asked.push("videos.js");
+      return r.fulfill({
+        contentType: "text/javascript",
+        body: `window.VLVideos={text:function(){return ""},mountScreen:function(){},mountEntry:function(host){var n=${n};if(!n)return Promise.resolve(null);` +
+          `var a=document.createElement("a");a.className="vid-entry";a.href="/en/app/videos";a.textContent="My videos ("+n+")";host.appendChild(a);return Promise.resolve(a)}};`
+      });
+    });
+    return asked;
+  }
+
+  test("a signed-in user with videos gets the line at the end of home", async ({ page, request }) => {
+    const { token } = await signUp(request);
+    await withToken(page, token);
+    await videosPage(page, 2);
+    await page.goto("/en/app");
+    const line = page.locator("#shMain .vid-line:not([hidden]) a.vid-entry");
+    await expect(line).toHaveText("My videos (2)");
+    await expect(page.locator("#shMain .vid-line")).toHaveCount(1);
+  });
+
+  test("a signed-in user without videos gets no line and no empty wrapper", async ({ page, request }) => {
+    const { token } = await signUp(request);
+    await withToken(page, token);
+    await videosPage(page, 0);
+    await page.goto("/en/app");
+    await expect.poll(() => page.evaluate(() => !!(window as unknown as { VLVideos?: unknown }).VLVideos)).toBe(true);
+    await page.waitForTimeout(300);
+    await expect(page.locator(".vid-line")).toHaveCount(0);
+  });
+
+  test("a visitor without a token loads no videos module", async ({ page }) => {
+    const asked = await videosPage(page, 3);
+    await page.goto("/en/app");
+    await expect.poll(() => page.evaluate(() => window.__vlShellOn)).toBe(true);
+    await page.waitForTimeout(500);
+    expect(asked).toEqual([]);
+    await expect(page.locator(".vid-line")).toHaveCount(0);
   });
 });
 
