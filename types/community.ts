@@ -1,5 +1,15 @@
 // Globals the shell publishes for the community screens and file saving.
-import type { SaveFileApi } from "../app-shell/shell/save-file.ts";
+export type ShareOutcome = "shared" | "cancelled" | "failed";
+
+/** File saving through the system share sheet on an installed iPhone app. */
+export interface SaveFileApi {
+  /** Share-sheet saving applies: the boot flag, an Apple phone or tablet, the installed app. */
+  iosOn(): boolean;
+  /** A file of the blob for the share sheet, or null when the sheet would not take it. */
+  makeFile(blob: Blob, name?: string): File | null;
+  /** Opens the share sheet; must be called in the same turn as the user's click. */
+  shareFile(file: File): Promise<ShareOutcome>;
+}
 
 export interface AskApi {
   /** Opens the consultant; with `send` the text is asked at once, else it waits in the field. */

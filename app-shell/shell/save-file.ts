@@ -1,17 +1,7 @@
 // Saving a result on an iPhone running the installed app: a link to a file would open it inside
 // the app with no way back, so the file goes to the system share sheet instead.
+import type { SaveFileApi, ShareOutcome } from "../../types/community.ts";
 import { appleMobile, standalone } from "./install.ts";
-
-export type ShareOutcome = "shared" | "cancelled" | "failed";
-
-export interface SaveFileApi {
-  /** Share-sheet saving applies: the boot flag, an Apple phone or tablet, the installed app. */
-  iosOn(): boolean;
-  /** A file of the blob for the share sheet, or null when the sheet would not take it. */
-  makeFile(blob: Blob, name?: string): File | null;
-  /** Opens the share sheet; must be called in the same turn as the user's click. */
-  shareFile(file: File): Promise<ShareOutcome>;
-}
 
 type ShareNav = Navigator & { canShare?(d: ShareData): boolean; share?(d: ShareData): Promise<void> };
 
