@@ -192,7 +192,13 @@ export function createPages(c: HostCtx, d: PagesDeps) {
     host.appendChild(card);
   }
 
-  return { viewPage, viewVideos, mountVideosLine, mountTranscriptsLine, get videosSeq() { return videosSeq; } };
+  return {
+    viewPage, viewVideos, mountVideosLine, mountTranscriptsLine,
+    /** The top-up frame for the top-up screen, with the shell's loading line. */
+    topupFrameHtml: (address: string, title: string) => topupFrameHtml(address, title, c.T.t("tpLoading")),
+    tpFrameReady: () => tpFrameReady(c.doc),
+    get videosSeq() { return videosSeq; }
+  };
 }
 
 export type Pages = ReturnType<typeof createPages>;
