@@ -18,7 +18,8 @@ describe("site pages", () => {
     ["/about?embed=1&lang=ru", "<title>О сервисе — Velmora</title>", 'lang="ru"'],
     ["/en/help", "<title>Help — Velmora</title>", 'lang="en"'],
     ["/pricing?embed=1", "<title>Цены — Velmora</title>", 'lang="ru"'],
-    ["/?embed=1&lang=en", "<title>Online mastering for musicians — Velmora</title>", 'lang="en"']
+    ["/?embed=1&lang=en", "<title>Online mastering for musicians — Velmora</title>", 'lang="en"'],
+    ["/de/news", "<title>News — Velmora</title>", 'lang="en"']
   ])("%s", async (url, title, lang) => {
     const r = await app.inject({ url });
     expect(r.statusCode).toBe(200);

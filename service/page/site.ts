@@ -49,6 +49,11 @@ const PAGES: Record<string, SitePage> = {
   }
 };
 PAGES["/topup"] = PAGES["/pricing"];
+// The news page lists articles (`article` with a heading and a `time`); this service has none yet.
+PAGES["/news"] = {
+  title: { en: "News", ru: "Новости" },
+  body: { en: `<p>No news yet.</p>`, ru: `<p>Новостей пока нет.</p>` }
+};
 
 export const SITE_PAGE_PATHS = Object.keys(PAGES);
 
