@@ -241,14 +241,14 @@ test.describe("framed tool pages", () => {
   test("height, navigation and foreign messages", async ({ page }) => {
     await fixturePage(page);
     serveModules(page);
-    await page.route("**/en/frame-page", (r) => r.fulfill({ contentType: "text/html", body: "<!doctype html><p>framed</p>" }));
+    await page.route("**/en/frame-page?*", (r) => r.fulfill({ contentType: "text/html", body: "<!doctype html><p>framed</p>" }));
     await page.goto("/en/app/framed");
     const frame = page.locator("#toolFrame");
-    await expect(frame).toHaveAttribute("src", /\/en\/frame-page$/);
+    await expect(frame).toHaveAttribute("src", /\/en\/frame-page\?embed=1&lang=en$/);
     await expect(page.locator(".later-m a.sh-card").first()).toHaveAttribute("href", "/en/app/key");
     const child = page.frameLocator("#toolFrame").locator("p");
     await expect(child).toHaveText("framed");
-    const inFrame = page.frames().find((f) => f.url().endsWith("/en/frame-page"))!;
+    const inFrame = page.frames().find((f) => f.url().includes("/en/frame-page?"))!;
     const height = () => frame.evaluate((el) => (el as HTMLElement).style.height);
     await inFrame.evaluate(() => parent.postMessage({ type: "vl-embed-h", h: 10 }, "*"));
     await expect.poll(height).toBe("320px");

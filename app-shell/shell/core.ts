@@ -3,12 +3,13 @@
 import { esc } from "../common/text.ts";
 import type { ScreenControl, ShellRegistry, ShellRoute, ShellToolEntry, ShellWindow } from "../../types/shell.ts";
 import type { ShellBoot } from "../../types/boot.ts";
+import type {} from "../../types/community.ts";
 import { configOf, type ShellConfig } from "./config.ts";
 import { makeTexts, type Texts } from "./texts.ts";
 import { createLoader, jsonEl, type Loader } from "./loader.ts";
 import { inApp, isWork, normaliseRegistry, parse, resolve, toolHref, type RouteCtx } from "./routes.ts";
 import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
-import { toolListHtml, viewShare, viewTool, viewWork, type HostCtx, type ShellHooks } from "./hosts.ts";
+import { cardHtml, viewShare, viewTool, viewWork, type HostCtx, type ShellHooks } from "./hosts.ts";
 import { drawChrome } from "./chrome.ts";
 import { createJournal, type Journal } from "./journal.ts";
 import { createSession, type Session } from "./session.ts";
@@ -16,6 +17,12 @@ import { createHistory, type History, type NextStepLike } from "./history.ts";
 import { createDownloads } from "./downloads.ts";
 import { createSessionChrome } from "./right.ts";
 import { bindEventWatchers, type EventWatchers } from "./product-events.ts";
+import { createCatalogue } from "./catalogue.ts";
+import { createPages, tpFrameReady } from "./pages.ts";
+import { createInstall } from "./install.ts";
+import { createSaveFile } from "./save-file.ts";
+import { createCommunity } from "./community.ts";
+import { createTopup } from "./topup.ts";
 
 /** Sources of a tool opening that the event journal counts. */
 export const EVENT_SOURCES = new Set(["menu", "search", "next_step", "home", "history", "deeplink", "landing"]);
@@ -42,6 +49,12 @@ export interface Shell {
   history: History;
   /** Hands a picked file to the mastering tool: to its open screen, else through the handoff store. */
   sendToMaster(file: File): Promise<void>;
+  /** Catalogue, framed pages, install offer, community and top-up helpers. */
+  catalogue: ReturnType<typeof createCatalogue>;
+  pages: ReturnType<typeof createPages>;
+  install: ReturnType<typeof createInstall>;
+  community: ReturnType<typeof createCommunity>;
+  topup: ReturnType<typeof createTopup>;
   readonly currentRoute: ShellRoute;
   readonly currentSection: string;
   readonly reg: ShellRegistry | null;
@@ -83,6 +96,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
 
   const journal = createJournal({
     signedIn: () => session.signedIn(),
+    onResult: () => install.pwaOnResult(),
     afterReload: () => {
       if (workCtl?.refresh) {
         try { workCtl.refresh(); } catch {}
@@ -167,6 +181,22 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     toolWaitSeq: 0,
     toolMounted: false
   };
+
+  const catalogue = createCatalogue(ctx, (t) => cardHtml(ctx, t));
+  const pages = createPages(ctx, { loginHref: () => session.loginHref(), keep: (ctl) => ctx.keep("share", ctl) });
+  const install = createInstall({
+    win: window as Parameters<typeof createInstall>[0]["win"], doc, T, iosHint: !!cfg.boot.iosInstallHint,
+    onProfile: () => currentRoute.route === "profile", render: () => render()
+  });
+  const community = createCommunity({
+    win: window, doc, T, lang: cfg.LANG_CODE, brand: cfg.BRAND, site: cfg.SITE, base: cfg.BASE,
+    setTitle, main: () => main, route: () => currentRoute.route, go: (h) => go(h)
+  });
+  const topup = createTopup({
+    win: window, doc, T, lang: cfg.LANG_CODE, secondBrand: cfg.BRAND === "Quorvel", site: cfg.SITE, base: cfg.BASE
+  });
+  hooks.videosLine = (host) => pages.mountVideosLine(host);
+  hooks.mountVote = (slot) => community.mountVoteCard(slot);
 
   function go(href: string, replace = false): void {
     let u: URL;
@@ -262,10 +292,11 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     if (own) own(r);
     else if (r.route === "tool" && r.tool) viewTool(ctx, r.tool);
     else if (r.route === "share" && r.token) viewShare(ctx, r.token);
-    else if (r.route === "tools" || (r.route === "topup" && cfg.PLAY)) {
-      setTitle(T.t("tools"));
-      ctx.setMain(toolListHtml(ctx));
-    } else if (r.route === "notfound") viewNotFound();
+    else if (r.route === "tools" || (r.route === "topup" && cfg.PLAY)) catalogue.viewTools();
+    else if (r.route === "page") pages.viewPage();
+    else if (r.route === "videos") pages.viewVideos();
+    else if (r.route === "assistant") community.viewAssistant();
+    else if (r.route === "notfound") viewNotFound();
     else {
       // A screen whose module is not on this page yet: its heading and the way home.
       const title = T.t(PENDING_TITLE[r.route] ?? "home");
@@ -319,7 +350,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       const h = typeof d.h === "number" && Number.isFinite(d.h) ? Math.ceil(d.h) : 320;
       frame.style.height = Math.min(6000, Math.max(320, h)) + "px";
     } else if (d.type === "vl-embed-ready") {
-      doc.getElementById("tpFrame")?.classList.remove("tp-pending");
+      tpFrameReady(doc);
     } else if (d.type === "vl-embed-nav" && typeof d.href === "string") {
       const to = resolve(d.href, location.origin, routeCtx());
       if (to) {
@@ -422,6 +453,12 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     }
     window.addEventListener("message", onMessage);
     window.addEventListener("popstate", () => render());
+    install.bindEvents();
+    topup.bindEvents();
+    install.pwaCountVisit();
+    window.VLSaveFile = createSaveFile(window, () => !!cfg.boot.iosSaveShare);
+    window.VLAsk = community.VLAsk;
+    window.VLVoteNudge = community.VLVoteNudge;
     const q = new URLSearchParams(location.search);
     if (q.get("gift") === "1" && (location.pathname === cfg.BASE || location.pathname === cfg.BASE + "/")) {
       history.replaceState(history.state, "", cfg.BASE + "/topup");
@@ -491,6 +528,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   }
 
   return {
+    catalogue, pages, install, community, topup,
     session, journal, history: histView, sendToMaster,
     cfg, T, L: T.table, loader, hooks,
     start, go, render, onClick, onMessage, bootFail, setTitle,

@@ -10,6 +10,7 @@ import { toolHref } from "./routes.ts";
 import { svg } from "./standby.ts";
 import { authHeaders } from "../common/api-text.ts";
 import { laterTools } from "./history.ts";
+import { frameSrc } from "./pages.ts";
 
 /** Hooks that other parts of the shell fill in; every one is optional. */
 export interface ShellHooks {
@@ -18,6 +19,8 @@ export interface ShellHooks {
   signedIn?(): boolean;
   mountVote?(slot: HTMLElement): void;
   mountNews?(slot: HTMLElement): void;
+  /** Adds the signed-in user's my-videos line to a host. */
+  videosLine?(host: HTMLElement): void;
   download?(href: string, name: string, link?: Element): void;
   /** Told of every rendered route with the source its link carried ("" when none). */
   opened?(r: ShellRoute, src: string): void;
@@ -156,10 +159,11 @@ export function viewTool(c: HostCtx, entry: ShellToolEntry): void {
     if (host) mountTool(c, host, entry, mod);
     return;
   }
-  c.setMain(crumbHtml(c, name, priceOf(c, entry, "short")) + frameHtml(c, String(entry.embed_href || entry.href || ""), name) + laterHtml(c, entry));
+  const page = frameSrc(String(entry.embed_href || entry.href || ""), location.search, !c.cfg.EN);
+  c.setMain(crumbHtml(c, name, priceOf(c, entry, "short")) + frameHtml(c, page, name) + laterHtml(c, entry));
 }
 
-function cardHtml(c: HostCtx, t: ShellToolEntry): string {
+export function cardHtml(c: HostCtx, t: ShellToolEntry): string {
   const price = priceOf(c, t, "tiny");
   return `<a class="sh-card" href="${esc(toolHref(t, c.cfg.BASE))}">${t.icon ? `<span class="sh-card-ic">${svg(String(t.icon))}</span>` : ""}` +
     `<span class="sh-card-n">${esc(t.name ?? t.id)}</span><span class="sh-card-s">${esc(t.sub ?? "")}</span>${price ? `<span class="tag">${esc(price)}</span>` : ""}</a>`;
@@ -245,6 +249,9 @@ export function viewWork(c: HostCtx, r: ShellRoute): void {
       const env = unifiedEnv(c, toolId, trackId);
       if (r.route === "history" && U.mountHistory) c.keep("work", U.mountHistory(m, env));
       else c.keep("work", U.mount(m, env));
+      if (r.route === "home") {
+        try { c.hooks.videosLine?.(m); } catch {}
+      }
       try { c.PAY.mountBanner(m, null, c.cfg.BASE, r.route); } catch {}
       if (r.route === "home" && c.win.PlayTester) {
         try { c.win.PlayTester.mount(m); } catch {}
