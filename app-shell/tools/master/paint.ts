@@ -8,9 +8,10 @@ import { cleanQuotaWatch, instantCard, quotaLine } from "./quota.ts";
 import { M, adviceOf, chainCtx, effective, recipeOn, repaint } from "./state.ts";
 import { brightHint, clipSection, gateSection, loudHint, row } from "./gates.ts";
 import { cxAdvice, cxMirror, cxMirrorOff, cxOut, cxPickStyle, cxPro, cxSound, cxSteps, cxStyles, cxTrack, cx, pickOn } from "./cubes.ts";
-import { C, W, el, fill, headers, isNum, isQvBrand, lk, loginHref, lufsText, rcT, stdFlag, styleName, tr, ui } from "./util.ts";
+import { C, W, el, fill, headers, isNum, lk, loginHref, lufsText, rcT, stdFlag, styleName, tr, ui } from "./util.ts";
 import { payHref } from "./limit.ts";
 import { formatSection, referenceSection } from "./reference.ts";
+import { rcFileLine, rcSummary } from "./recipes.ts";
 
 const WIDE = "(min-width: 1280px)";
 const MID = "(min-width: 1280px) and (max-width: 1679px)";
@@ -188,11 +189,8 @@ function paintCubes(st: MasterScreenState): void {
   host.replaceChildren(...(top.filter(Boolean) as HTMLElement[]));
   syncStart();
   cxMirror(st);
-  try {
-    const R = W().VLRecipeCore;
-    const wording = W().VLAppRegistry?.byId?.("aiclean")?.wording ?? null;
-    W().VLCubes?.setSummary?.(R?.summaryText ? String(R.summaryText(effective(st), lang, isQvBrand(), wording) ?? "") : "");
-  } catch {}
+  rcFileLine(st, lang);
+  try { W().VLCubes?.setSummary?.(rcSummary(effective(st), lang)); } catch {}
 }
 
 /** The plain form: task, output and the measurement line, for screens without the recipe layout. */

@@ -1,0 +1,581 @@
+// The recipe pieces of the cubes view's Pro panel: the mode row, the finer settings (exact
+// loudness, knobs, bitrate, chain editor, PRO fields), "My recipes" kept in this browser for a
+// guest and as account presets for a signed-in user, the file line and the summary.
+// Everything is built in code with text nodes: recipe names never become markup.
+import type { ChainEditState, KeyStore, SavedRecipe } from "../../../types/options.ts";
+import type { ChainModule } from "../../../types/master.ts";
+import type { MasterScreenParams, MasterScreenState } from "../../../types/master-screen.ts";
+import type { TextBlock } from "./master.texts.ts";
+import css from "../../styles/master-recipes.css" with { type: "text" };
+import { ensureStyle } from "../../common/style.ts";
+import { M, effective, noChainClean, repaint, toCustom } from "./state.ts";
+import { cxToCustom } from "./cubes.ts";
+import { RC_TEXTS } from "./recipes.texts.ts";
+import { C, W, boot, el, fmtDur, goalFire, headers, isNum, isQvBrand, lk, lufsText, rcT, styleName, ui } from "./util.ts";
+
+const BITRATE_FALLBACK: Record<string, readonly number[]> = { mp3: [128, 192, 256, 320], opus: [128, 192] };
+const TASK_FULL: Record<string, string> = { auto: "taskAuto", custom: "taskCustom", reference: "taskRef", podcast: "taskPodcast" };
+const COMMA = ["de", "fr", "bg"];
+
+export const RCo = (): any => W().VLRecipeCore ?? null;
+
+/** A label of the screen dictionary, or of this panel's own table while the dictionary lacks it. */
+function lbl(L: TextBlock, key: string, lang: string): string {
+  const own = L[key];
+  if (typeof own === "string" && own) return own;
+  const t = RC_TEXTS[key];
+  return t ? t[lk(lang)] || t.en : key;
+}
+
+const proT = (key: string, lang: string): string => {
+  try { return String(W().VLProSettings?.tx?.(key, lang) ?? ""); } catch { return ""; }
+};
+
+function clearGate(st: MasterScreenState): void {
+  st.gate = null;
+}
+
+function notifyClear(st: MasterScreenState): void {
+  try { st.ctx?.notify?.(""); } catch {}
+}
+
+/** Whether the authorisation headers carry a bearer token. */
+export function signedIn(): boolean {
+  return Object.keys(headers()).some((k) => k.toLowerCase() === "authorization");
+}
+
+/** The page's persistent key-value storage, or nothing when it cannot be reached. */
+export function rcStore(): KeyStore | null {
+  try { return window.localStorage ?? null; } catch { return null; }
+}
+
+/** The service wording of the AI-clean tool, or nothing. */
+export function rcWording(): { intro?: string } | null {
+  try {
+    const w = W().VLAppRegistry?.byId?.("aiclean")?.wording;
+    return w && typeof w === "object" ? w : null;
+  } catch { return null; }
+}
+
+/** The view of the state a recipe is made from. */
+export function rcRecipeState(st: MasterScreenState): Record<string, unknown> {
+  const br = st.format === "mp3" || st.format === "opus" ? st.bitrate[st.format] : undefined;
+  return {
+    steps: st.steps, restore: st.restore, mode: st.task, style: st.style, targetKey: st.targetKey, targetLufs: st.targetLufs,
+    format: st.format, sampleRate: st.sampleRate, dither: st.dither, knobs: st.knobs, intent: st.intent,
+    ...(isNum(br) ? { bitrate: br } : {})
+  };
+}
+
+/** Two decimals at most, trailing zeros and point removed, comma for de, fr and bg. */
+export function knobText(v: number, lang: string): string {
+  let s = (Math.round(v * 100) / 100).toFixed(2).replace(/0+$/, "").replace(/\.$/, "");
+  if (s === "-0") s = "0";
+  return COMMA.includes(lang) ? s.replace(".", ",") : s;
+}
+
+/** A plain link-style button, marked expanded when pressed. */
+export function rcLink(label: string, onClick: () => void, pressed: boolean): HTMLButtonElement {
+  const b = el("button", "mx-link", label);
+  b.type = "button";
+  b.setAttribute("aria-expanded", pressed ? "true" : "false");
+  b.onclick = () => onClick();
+  return b;
+}
+
+/** Rewrites the file card's sub-line with duration, rate and loudness of the analysis. */
+export function rcFileLine(st: MasterScreenState, lang: string): void {
+  const sub = (st.host?.closest(".ts") ?? null)?.querySelector<HTMLElement>(".ts-drop-s") ?? null;
+  const a = st.analysis;
+  if (!sub || !a || !st.file) return;
+  const parts: string[] = [];
+  if (isNum(a.duration_sec)) parts.push(fmtDur(a.duration_sec));
+  if (isNum(a.sample_rate)) {
+    try { parts.push(String(RCo()?.rateLabel?.(a.sample_rate, lang, isQvBrand()) ?? "")); } catch {}
+  }
+  if (isNum(a.lufs)) parts.push(lufsText(a.lufs, lang));
+  const list = parts.filter(Boolean);
+  if (list.length) sub.textContent = list.join(" · ");
+}
+
+/** Asks for the free style previews through the previews' own entry, when it is there. */
+function askPreviews(st: MasterScreenState, manual: boolean): void {
+  const f = (M as unknown as { askPreviews?: (s: MasterScreenState, manual?: boolean) => void }).askPreviews;
+  try { f?.(st, manual); } catch {}
+}
+
+function previewMarks(st: MasterScreenState): { err: boolean; limit: boolean } {
+  const p = st.preview as { err?: unknown; limit?: unknown } | null;
+  return { err: !!p?.err, limit: !!p?.limit };
+}
+
+/** The segmented switch of the four recipe modes, with the retry of the free previews. */
+export function rcModeRow(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement {
+  const R = RCo();
+  const modes: string[] = R?.MODES ? [...R.MODES] : ["auto", "custom", "reference", "podcast"];
+  const row = el("div", "mx-mode-row");
+  const seg = el("div", "ui-seg mx-mode");
+  seg.setAttribute("role", "radiogroup");
+  seg.setAttribute("aria-label", String(L.taskLbl ?? ""));
+  for (const m of modes) {
+    let label = m;
+    try { label = String(R?.modeShort?.(m, lang, isQvBrand()) ?? m); } catch {}
+    const b = el("button", "ui-seg-b" + (st.task === m ? " is-sel" : ""), label);
+    b.type = "button";
+    b.setAttribute("role", "radio");
+    b.setAttribute("aria-checked", st.task === m ? "true" : "false");
+    b.setAttribute("data-rkey", "mode-" + m);
+    b.title = String(L[TASK_FULL[m]] ?? "");
+    b.onclick = () => {
+      st.task = m as MasterScreenState["task"];
+      clearGate(st);
+      notifyClear(st);
+      askPreviews(st, false);
+      repaint();
+    };
+    seg.append(b);
+  }
+  row.append(seg);
+  const pm = previewMarks(st);
+  if (st.file && st.task !== "reference" && st.task !== "podcast" && pm.err && !pm.limit) {
+    const b = el("button", "ui-btn ui-btn--sec", rcT("listenBtn", lang));
+    b.type = "button";
+    b.onclick = () => askPreviews(st, true);
+    row.append(b);
+  }
+  return row;
+}
+
+/** The daily preview-limit line, or nothing. */
+export function rcLimitLine(st: MasterScreenState, lang: string): HTMLElement | null {
+  if (!st.file || st.task === "reference" || st.task === "podcast" || !previewMarks(st).limit) return null;
+  return el("p", "mx-note mx-listen-limit", rcT("listenLimit", lang));
+}
+
+function block(title: string, kids: (Node | null | false | undefined)[], cls = ""): HTMLElement {
+  const k = ui();
+  const list = kids.filter(Boolean) as Node[];
+  if (k?.section) {
+    const s = k.section(title, list);
+    if (cls) s.classList.add(cls);
+    return s;
+  }
+  const s = el("section", "ui-sec" + (cls ? " " + cls : ""));
+  s.append(el("h3", "ui-sec-t", title), ...list);
+  return s;
+}
+
+function hint(text: string): HTMLElement {
+  const k = ui();
+  return k?.hint ? k.hint(text) : el("p", "ui-hint", text);
+}
+
+/** A slider that reports only when let go; `rkey` keeps its focus across repaints. */
+function slider(o: { min: number; max: number; step: number; value: number; label: string; rkey: string; format: (n: number) => string; onSet: (n: number) => void }): HTMLElement {
+  const k = ui();
+  let node: HTMLElement;
+  if (k?.range) {
+    const r = k.range({ min: o.min, max: o.max, step: o.step, value: o.value, label: o.label, format: o.format, onchange: (v: string) => { const n = Number(v); if (isNum(n)) o.onSet(n); } });
+    node = r as unknown as HTMLElement;
+  } else {
+    node = el("div", "ui-range");
+    const inp = el("input", "ui-range-i");
+    inp.type = "range";
+    inp.min = String(o.min); inp.max = String(o.max); inp.step = String(o.step); inp.value = String(o.value);
+    inp.setAttribute("aria-label", o.label);
+    const out = el("output", "ui-range-v", o.format(o.value));
+    inp.oninput = () => { out.textContent = o.format(Number(inp.value)); };
+    inp.onchange = () => { const n = Number(inp.value); if (isNum(n)) o.onSet(n); };
+    node.append(inp, out);
+  }
+  node.querySelector("input")?.setAttribute("data-rkey", o.rkey);
+  return node;
+}
+
+/** Single-choice chips; `rkey` names each chip for focus keeping. */
+function chips(o: { options: { value: unknown; label: string }[]; value: unknown; label: string; rkey: string; onPick: (v: unknown) => void }): HTMLElement {
+  const k = ui();
+  let node: HTMLElement;
+  if (k?.chips) {
+    node = k.chips({ options: o.options, value: o.value, label: o.label, onchange: (v: unknown) => o.onPick(v) }) as unknown as HTMLElement;
+  } else {
+    node = el("div", "ui-chips");
+    node.setAttribute("role", "group");
+    node.setAttribute("aria-label", o.label);
+    for (const opt of o.options) {
+      const b = el("button", "chip ui-chip" + (opt.value === o.value ? " is-sel" : ""), opt.label);
+      b.type = "button";
+      b.setAttribute("aria-pressed", opt.value === o.value ? "true" : "false");
+      b.onclick = () => o.onPick(opt.value);
+      node.append(b);
+    }
+  }
+  Array.from(node.querySelectorAll("button")).forEach((b, i) => b.setAttribute("data-rkey", o.rkey + "-" + i));
+  return node;
+}
+
+function knobSlider(st: MasterScreenState, key: string, label: string, lang: string): HTMLElement | null {
+  const spec = ((RCo()?.KNOBS ?? []) as { key: string; min: number; max: number; step: number; def: number }[]).find((k) => k.key === key);
+  if (!spec) return null;
+  const cur = st.knobs[key];
+  return slider({
+    min: spec.min, max: spec.max, step: spec.step, value: isNum(cur) ? cur : spec.def, label, rkey: "knob-" + key,
+    format: (n) => knobText(n, lang),
+    onSet: (n) => { st.knobs[key] = n; clearGate(st); repaint(); }
+  });
+}
+
+/** The settings sections of the Pro panel, in their fixed order. */
+export function rcMoreKids(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement[] {
+  const out: (HTMLElement | null)[] = [];
+  const lufsLbl = lbl(L, "lufsLbl", lang);
+  out.push(block(lufsLbl, [slider({
+    min: -30, max: -5, step: 0.5, value: st.targetLufs, label: lufsLbl, rkey: "exact-lufs", format: (n) => lufsText(n, lang),
+    onSet: (n) => {
+      cxToCustom(st);
+      st.targetLufs = n;
+      st.targetKey = "custom";
+      st.targetPicked = true;
+      clearGate(st);
+      repaint();
+    }
+  })], "mx-rc-lufs"));
+  const eraSec = (M as unknown as { eraSection?: (s: MasterScreenState, L: TextBlock, lang: string) => HTMLElement | null }).eraSection;
+  if (st.eraList?.length && st.task === "custom" && eraSec) {
+    try { out.push(eraSec(st, L, lang)); } catch {}
+  }
+  out.push(block(rcT("intensityLbl", lang), [knobSlider(st, "intensity", rcT("intensityLbl", lang), lang)], "mx-rc-knob"));
+  out.push(block(rcT("transientLbl", lang), [
+    hint(rcT("attackLbl", lang)), knobSlider(st, "transient_attack", rcT("attackLbl", lang), lang),
+    hint(rcT("sustainLbl", lang)), knobSlider(st, "transient_sustain", rcT("sustainLbl", lang), lang)
+  ], "mx-rc-knob"));
+  out.push(block(rcT("parallelLbl", lang), [knobSlider(st, "parallel_mix", rcT("parallelLbl", lang), lang)], "mx-rc-knob"));
+  out.push(block(rcT("blankLbl", lang), [knobSlider(st, "auto_blank_sec", rcT("blankLbl", lang), lang)], "mx-rc-knob"));
+  const rates = (C()?.BITRATES ?? BITRATE_FALLBACK)[st.format];
+  if (rates && rates.length && (st.task === "custom" || st.task === "reference")) {
+    const bl = lbl(L, "bitrateLbl", lang);
+    out.push(block(bl, [chips({
+      options: rates.map((r) => ({ value: r, label: r + " kbps" })), value: st.bitrate[st.format], label: bl, rkey: "bitrate",
+      onPick: (v) => { const n = Math.round(Number(v)); if (isNum(n)) { st.bitrate[st.format] = n; repaint(); } }
+    })], "mx-rc-bitrate"));
+  }
+  out.push(chainSection(st, L, lang));
+  if (st.task !== "auto") out.push(...proSections(st, lang));
+  return out.filter(Boolean) as HTMLElement[];
+}
+
+/** True when the account may use the paid chain modules. */
+export function chainUnlocked(st: MasterScreenState): boolean {
+  const l = st.limits;
+  if (!l) return false;
+  return l.unlimited === true || l.is_admin === true || (isNum(l.tokens_balance) && l.tokens_balance >= 1);
+}
+
+/** Style and loudness of the chain the request would use now. */
+export function chainBase(st: MasterScreenState): { style: string; lufs: number } {
+  const p = effective(st);
+  return { style: p.style || st.style || "standard", lufs: isNum(p.targetLufs) ? p.targetLufs : st.targetLufs };
+}
+
+/** The processing-chain editor, or nothing without the chain core or on the reference task. */
+export function chainSection(st: MasterScreenState, _L: TextBlock, lang: string): HTMLElement | null {
+  const core = W().VLChainCore as { section?(o: Record<string, unknown>): HTMLElement } | undefined;
+  if (!core?.section || !st.chain || st.task === "reference") return null;
+  try {
+    return core.section({
+      ui: ui(),
+      lang,
+      qv: isQvBrand(),
+      state: st.chain,
+      base: () => chainBase(st),
+      auto: st.task === "auto",
+      signedIn: signedIn(),
+      headers,
+      styleName: (id: string, lg: string) => styleName(id, lg),
+      repaint,
+      unlocked: chainUnlocked(st),
+      onEdit: () => {
+        if (st.task === "auto") {
+          st.chainPrev = { style: st.style, targetLufs: st.targetLufs, targetKey: st.targetKey, targetPicked: st.targetPicked };
+          const b = chainBase(st);
+          toCustom(st, b.style, b.lufs, "custom");
+        }
+        clearGate(st);
+      },
+      restoreAuto: () => {
+        const s = st.chainPrev;
+        st.task = "auto";
+        if (s) {
+          if (s.style) st.style = s.style;
+          if (isNum(s.targetLufs)) st.targetLufs = s.targetLufs;
+          if (s.targetKey) st.targetKey = s.targetKey;
+        }
+        st.targetPicked = s ? s.targetPicked === true : false;
+        st.chainPrev = null;
+        clearGate(st);
+      },
+      apply: (x: { style: string; lufs: number }) => {
+        toCustom(st, x.style, x.lufs, "custom");
+        clearGate(st);
+        repaint();
+      }
+    });
+  } catch {
+    return null;
+  }
+}
+
+/** The chain to send with a manual request: the matching edit after the tariff lock, else the style's default. */
+export async function chainFor(st: MasterScreenState, p: { style?: string | null; targetLufs: number }, lang: string): Promise<ChainModule[] | null> {
+  const ch = st.chain as unknown as ChainEditState | undefined;
+  const edit = ch?.edit ?? null;
+  if (edit && edit.style === p.style && edit.lufs === p.targetLufs) {
+    const baseMods = ch?.base?.mods ?? null;
+    const G = W().VLChainCore as { gate?(m: ChainModule[], u: boolean, b: ChainModule[] | null): ChainModule[] } | undefined;
+    try { return G?.gate ? G.gate(edit.modules, chainUnlocked(st), baseMods) : edit.modules; } catch { return edit.modules; }
+  }
+  try {
+    const mods = await C()?.fetchChain?.(p.style || "standard", p.targetLufs, lang);
+    return Array.isArray(mods) && mods.length ? mods : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The PRO sections of the Pro panel. */
+export function proSections(st: MasterScreenState, lang: string): HTMLElement[] {
+  if (!st.pro) st.pro = {};
+  const pro = st.pro;
+  const P = W().VLProSettings;
+  const ranges = P?.RANGES ?? {};
+  const assistant = st.reports?.assistant_report?.intensity_enabled === true;
+  const deesser = st.knobs.deesser_enabled === true;
+  let vis: Record<string, boolean> = { assistant_intensity: assistant, deesser_threshold: deesser };
+  try { if (P?.visible) vis = P.visible(assistant, deesser); } catch {}
+  const set = (k: string, v: unknown): void => { pro[k] = v; clearGate(st); repaint(); };
+  const num = (k: string, d: number): number => (isNum(pro[k]) ? (pro[k] as number) : d);
+  const rng = (k: string, d: { min: number; max: number; step: number; def: number }) => (ranges[k] as typeof d | undefined) ?? d;
+  const comma = (s: string): string => (COMMA.includes(lang) ? s.replace(".", ",") : s);
+  const out: HTMLElement[] = [];
+
+  const tonal = el("div", "mx-rc-switch");
+  const k = ui();
+  if (k?.toggle) {
+    const t = k.toggle({ label: proT("tonalLbl", lang), value: pro.tonal_autocorrect === true, onchange: (v: boolean) => set("tonal_autocorrect", v) }) as unknown as HTMLElement;
+    t.setAttribute("data-rkey", "pro-tonal");
+    tonal.append(t);
+  } else {
+    const b = el("button", "ui-toggle", proT("tonalLbl", lang));
+    b.type = "button";
+    b.setAttribute("role", "switch");
+    b.setAttribute("aria-checked", pro.tonal_autocorrect === true ? "true" : "false");
+    b.onclick = () => set("tonal_autocorrect", pro.tonal_autocorrect !== true);
+    tonal.append(b);
+  }
+  out.push(block(proT("tonalLbl", lang), [hint(proT("tonalHint", lang)), tonal], "mx-rc-pro"));
+
+  const sep = rng("separation_cleanup", { min: 0, max: 1, step: 0.05, def: 0 });
+  out.push(block(proT("sepLbl", lang), [hint(proT("sepHint", lang)), slider({
+    ...sep, value: num("separation_cleanup", sep.def), label: proT("sepLbl", lang), rkey: "pro-sep",
+    format: (n) => (n > 0 ? comma(n.toFixed(2)) : proT("sepOff", lang)), onSet: (n) => set("separation_cleanup", n)
+  })], "mx-rc-pro"));
+
+  if (vis.assistant_intensity) {
+    const r = rng("assistant_intensity", { min: 0, max: 100, step: 5, def: 50 });
+    out.push(block(proT("intLbl", lang), [hint(proT("intHint", lang)), slider({
+      ...r, value: num("assistant_intensity", r.def), label: proT("intLbl", lang), rkey: "pro-int",
+      format: (n) => Math.round(n) + " " + proT("unitPct", lang), onSet: (n) => set("assistant_intensity", n)
+    })], "mx-rc-pro"));
+  }
+  if (vis.deesser_threshold) {
+    const r = rng("deesser_threshold", { min: -20, max: -2, step: 1, def: -8 });
+    out.push(block(proT("thrLbl", lang), [hint(proT("thrHint", lang)), slider({
+      ...r, value: num("deesser_threshold", r.def), label: proT("thrLbl", lang), rkey: "pro-thr",
+      format: (n) => Math.round(n) + " " + proT("unitDb", lang), onSet: (n) => set("deesser_threshold", n)
+    })], "mx-rc-pro"));
+    const f = rng("deesser_freq_hi", { min: 5000, max: 12000, step: 500, def: 9000 });
+    out.push(block(proT("freqLbl", lang), [hint(proT("freqHint", lang)), slider({
+      ...f, value: num("deesser_freq_hi", f.def), label: proT("freqLbl", lang), rkey: "pro-freq",
+      format: (n) => comma((n / 1000).toFixed(1)) + " " + proT("unitKhz", lang), onSet: (n) => set("deesser_freq_hi", n)
+    })], "mx-rc-pro"));
+  }
+  const space = typeof pro.space === "string" ? pro.space : "";
+  out.push(block(proT("spaceLbl", lang), [hint(proT("spaceHint", lang)), chips({
+    options: [
+      { value: "", label: proT("spaceStyle", lang) }, { value: "none", label: proT("spaceNone", lang) },
+      { value: "room", label: proT("spaceRoom", lang) }, { value: "hall", label: proT("spaceHall", lang) }
+    ],
+    value: space, label: proT("spaceLbl", lang), rkey: "pro-space", onPick: (v) => set("space", String(v ?? ""))
+  })], "mx-rc-pro"));
+  return out;
+}
+
+/** Fills `recipes`: at once from this browser for a guest, from the account's presets otherwise. */
+export function rcLoadRecipes(st: MasterScreenState): void {
+  const R = RCo();
+  if (!signedIn()) {
+    try { st.recipes = R?.readLocal ? R.readLocal(rcStore() ?? { getItem: () => null }) : []; } catch { st.recipes = []; }
+    return;
+  }
+  st.recipes = [];
+  const host = st.host;
+  const alive = (): boolean => M.st === st && !!host && host.isConnected;
+  fetch("/api/auth/presets", { headers: headers(), credentials: "same-origin" })
+    .then(async (r) => {
+      if (!alive()) { st.recipes = null; return; }
+      if (!r.ok) { st.recipes = []; repaint(); return; }
+      let d: any = null;
+      try { d = await r.json(); } catch { d = null; }
+      if (!alive()) { st.recipes = null; return; }
+      const list = Array.isArray(d?.presets) ? d.presets : [];
+      st.recipes = list
+        .filter((p: any) => p && typeof p === "object" && p.config && typeof p.config === "object" && p.config.recipe === true)
+        .map((p: any) => ({ id: String(p.id), name: String(p.name ?? ""), config: p.config }));
+      repaint();
+    })
+    .catch(() => { if (!alive()) st.recipes = null; });
+}
+
+/** Applies a saved recipe to the screen state; PRO, chain, era and reference stay. */
+export function rcApply(st: MasterScreenState, r: SavedRecipe): void {
+  const R = RCo();
+  if (!R?.fromRecipe) return;
+  const c = R.fromRecipe(r.config);
+  st.steps = { clean: !!c.steps?.clean, restore: !!c.steps?.restore };
+  st.restore = c.restore;
+  st.task = c.mode as MasterScreenState["task"];
+  st.style = c.style;
+  st.targetKey = c.targetKey;
+  st.targetLufs = c.targetLufs;
+  st.format = c.format;
+  st.sampleRate = c.sampleRate;
+  st.dither = c.dither;
+  st.knobs = { ...(c.knobs ?? {}) };
+  st.intent = c.intent || "";
+  st.targetPicked = c.targetKey === "custom";
+  if (isNum(c.bitrate) && c.bitrate !== 0 && (c.format === "mp3" || c.format === "opus")) st.bitrate[c.format] = c.bitrate;
+  noChainClean(st);
+  clearGate(st);
+  st.recipeMsg = rcT("recipeApplied", st.lang);
+  notifyClear(st);
+  goalFire("recipe_applied");
+  repaint();
+}
+
+/** Saves the current recipe under the cleaned name: in this browser for a guest, on the account otherwise. */
+export async function rcSave(st: MasterScreenState, raw: string): Promise<void> {
+  const R = RCo();
+  if (!R) return;
+  const name = String(R.cleanName(raw) ?? "");
+  if (!name) { st.recipeMsg = rcT("recipeNeedName", st.lang); repaint(); return; }
+  if (st.recipeBusy) return;
+  const config = { recipe: true as const, ...R.toRecipe(rcRecipeState(st)) };
+  if (!signedIn()) {
+    const store = rcStore();
+    const list: SavedRecipe[] = store ? R.readLocal(store) : [];
+    const next: SavedRecipe[] = [{ id: "l" + Date.now(), name, config }, ...list];
+    if (!store || !R.writeLocal(store, next)) { st.recipeMsg = rcT("recipeFail", st.lang); repaint(); return; }
+    st.recipes = R.readLocal(store);
+    st.recipeName = "";
+    st.recipeMsg = rcT("recipeSaved", st.lang);
+    goalFire("recipe_saved");
+    repaint();
+    return;
+  }
+  st.recipeBusy = true;
+  const host = st.host;
+  const alive = (): boolean => M.st === st && !!host && host.isConnected;
+  try {
+    const r = await fetch("/api/auth/presets", {
+      method: "POST", credentials: "same-origin",
+      headers: { "Content-Type": "application/json", ...headers() },
+      body: JSON.stringify({ name, config, style: config.style, target_lufs: config.targetLufs })
+    });
+    let d: any = null;
+    try { d = await r.json(); } catch { d = null; }
+    st.recipeBusy = false;
+    if (!alive()) return;
+    if (!r.ok || !d || d.id == null) { st.recipeMsg = rcT("recipeFail", st.lang); repaint(); return; }
+    const entry: SavedRecipe = { id: String(d.id), name: typeof d.name === "string" && d.name ? d.name : name, config };
+    st.recipes = [entry, ...(st.recipes ?? [])];
+    st.recipeName = "";
+    st.recipeMsg = rcT("recipeSaved", st.lang);
+    goalFire("recipe_saved");
+    repaint();
+  } catch {
+    st.recipeBusy = false;
+    if (!alive()) return;
+    st.recipeMsg = rcT("recipeFail", st.lang);
+    repaint();
+  }
+}
+
+/** The "My recipes" section, or nothing while the panel is not open. */
+export function rcRecipesPanel(st: MasterScreenState, _L: TextBlock, lang: string): HTMLElement | null {
+  if (!st.recipesOpen) return null;
+  if (st.recipes == null) rcLoadRecipes(st);
+  const kids: HTMLElement[] = [];
+  const list = st.recipes ?? [];
+  if (!list.length) kids.push(hint(rcT("recipeEmpty", lang)));
+  else {
+    kids.push(chips({
+      options: list.map((r, i) => ({ value: i, label: r.name })), value: null, label: rcT("recipesTitle", lang), rkey: "recipe",
+      onPick: (v) => { const r = list[Number(v)]; if (r) rcApply(st, r); }
+    }));
+  }
+  const row = el("div", "mx-rc-save");
+  const inp = el("input", "input ui-input mx-rc-name");
+  inp.type = "text";
+  inp.maxLength = 60;
+  inp.placeholder = rcT("recipeNamePh", lang);
+  inp.setAttribute("aria-label", rcT("recipeNamePh", lang));
+  inp.setAttribute("data-rkey", "recipe-name");
+  inp.value = st.recipeName ?? "";
+  inp.addEventListener("input", () => { st.recipeName = inp.value; });
+  const save = el("button", "ui-btn ui-btn--sec mx-rc-savebtn", rcT("recipeSave", lang));
+  save.type = "button";
+  save.setAttribute("data-rkey", "recipe-save");
+  save.onclick = () => { void rcSave(st, inp.value); };
+  row.append(inp, save);
+  kids.push(row);
+  if (!signedIn()) kids.push(hint(rcT("recipeGuest", lang)));
+  if (st.recipeMsg) kids.push(el("p", "mx-note mx-rc-msg", st.recipeMsg));
+  return block(rcT("recipesTitle", lang), kids, "mx-rc-recipes");
+}
+
+/** The "Other tasks" paragraph with the album link. */
+export function rcOtherLine(L: TextBlock, lang: string): HTMLElement {
+  const p = el("p", "mx-other");
+  p.append(document.createTextNode((rcT("otherTasks", lang) || "") + ": "));
+  const a = el("a", "", String(L.albumLink ?? ""));
+  a.href = (boot().base || "/app") + "/album";
+  p.append(a);
+  return p;
+}
+
+/** The summary of the parameters as the request would carry them. */
+export function rcSummary(p: Partial<MasterScreenParams> | null | undefined, lang: string): string {
+  const R = RCo();
+  if (!R?.summaryText) return "";
+  let q: unknown = p ?? {};
+  try { if (C()?.normalizeRequest) q = C().normalizeRequest(q as never); } catch {}
+  try { return String(R.summaryText(q, lang, isQvBrand(), rcWording()) ?? ""); } catch { return ""; }
+}
+
+/** The body of the Pro panel: mode, limit line and settings on the left; recipes and other tasks on the right. */
+export function proBody(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement {
+  ensureStyle("vl-mrc-css", "master-recipes.css", css);
+  const cols = el("div", "mx-pro-cols");
+  const left = el("div", "mx-pro-l");
+  const right = el("div", "mx-pro-r");
+  left.append(block(W().VLCubesCore?.tx?.("proMode", lang) || "Mode", [rcModeRow(st, L, lang)], "mx-rc-mode"));
+  const lim = rcLimitLine(st, lang);
+  if (lim) left.append(lim);
+  left.append(...rcMoreKids(st, L, lang));
+  st.recipesOpen = true;
+  const rp = rcRecipesPanel(st, L, lang);
+  if (rp) right.append(rp);
+  right.append(rcOtherLine(L, lang));
+  cols.append(left, right);
+  return cols;
+}
