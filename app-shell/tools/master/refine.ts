@@ -9,6 +9,8 @@ import { M, toCustom } from "./state.ts";
 import { cx, cxStyleName } from "./cubes.ts";
 import { iconEl } from "./icons.ts";
 import { C, W, el, fill, goalFire, headers, herePath, isNum, lufsText, styleName } from "./util.ts";
+import css from "../../styles/master-refine.css" with { type: "text" };
+import { ensureStyle } from "../../common/style.ts";
 
 const LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
 const CC = (): VLCubesCoreApi | null => (W().VLCubesCore as VLCubesCoreApi | undefined) ?? null;
@@ -40,6 +42,7 @@ function openAsk(text: string, send: boolean): void {
 
 /** The question section: three ready questions, a question field, then the refine widget. */
 export function cxResultAsk(r: MasterResult, s: Summary, lang: string, ctx: ResultContext): HTMLElement {
+  ensureStyle("vl-mref-css", "master-refine.css", css);
   const sec = el("section", "mres-ask");
   const line = resultContext(s, lang);
   const h = el("h4", "mres-ask-h");
