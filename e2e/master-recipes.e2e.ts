@@ -12,6 +12,7 @@ async function open(page: Page): Promise<void> {
   await page.goto("/en/app/master");
   await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
   await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+  await page.waitForFunction(() => !!(window as any).VLAppTools.master._state()?.rec);
   await expect(page.locator("[data-start]")).toBeEnabled();
   await page.locator("summary.mx-pro-sum").click();
 }
@@ -105,4 +106,27 @@ test("the mode row and the exact loudness change the request; Auto has no bitrat
   await pro(page).getByRole("radio", { name: "Speech" }).click();
   expect(await params(page)).toMatchObject({ task: "podcast", targetLufs: -16 });
   await page.screenshot({ path: "test-results/master-pro-panel.png", fullPage: true });
+});
+
+test("a knob moved in Auto sends the run on the manual path with the advice's style and the knob's field", async ({ page }) => {
+  await page.addInitScript(() => {
+    const parts: string[] = ((window as any).__parts = []);
+    const orig = FormData.prototype.append;
+    FormData.prototype.append = function (this: FormData, name: string, value: any, file?: string) {
+      parts.push(name + "=" + (value instanceof Blob ? "file" : String(value)));
+      return file === undefined ? (orig as any).call(this, name, value) : (orig as any).call(this, name, value, file);
+    } as typeof FormData.prototype.append;
+  });
+  await open(page);
+  const knob = pro(page).locator('[data-rkey="knob-intensity"]');
+  await knob.evaluate((e: HTMLInputElement) => { e.value = "1.2"; e.dispatchEvent(new Event("change", { bubbles: true })); });
+  await expect(pro(page).locator(".mx-rc-knob .ui-range-v").first()).toHaveText("1.2");
+  expect(await params(page)).toMatchObject({ task: "auto", auto: false, style: "pop", recipeKnobs: true });
+  const started = page.waitForRequest((r) => r.method() === "POST" && /\/api\/v2\/master(\/auto)?$/.test(new URL(r.url()).pathname));
+  await page.locator("[data-start]").click();
+  if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
+  expect(new URL((await started).url()).pathname).toBe("/api/v2/master");
+  const parts: string[] = await page.evaluate(() => (window as any).__parts);
+  expect(parts).toContain("intensity=1.2");
+  expect(parts).toContain("style=pop");
 });
