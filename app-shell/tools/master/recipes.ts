@@ -510,9 +510,14 @@ export async function rcSave(st: MasterScreenState, raw: string): Promise<void> 
   }
 }
 
+/** The settings element the list was last loaded for. */
+let listHost: HTMLElement | null = null;
+
 /** The "My recipes" section, or nothing while the panel is not open. */
 export function rcRecipesPanel(st: MasterScreenState, _L: TextBlock, lang: string): HTMLElement | null {
   if (!st.recipesOpen) return null;
+  // A new mount of the screen reads the list afresh (the sign-in may have changed meanwhile).
+  if (listHost !== st.host) { listHost = st.host; st.recipes = null; }
   if (st.recipes == null) rcLoadRecipes(st);
   const kids: HTMLElement[] = [];
   const list = st.recipes ?? [];
