@@ -210,3 +210,31 @@ describe("chain for the request", () => {
     expect(await chainFor(st, { style: "rock", targetLufs: -14 }, "en")).toBeNull();
   });
 });
+
+describe("mode row", () => {
+  it.each([
+    ["custom", { err: "net" }, true, false],
+    ["custom", { err: "limit", limit: true }, false, true],
+    ["podcast", { err: "net" }, false, false],
+    ["custom", null, false, false]
+  ])("%s with previews %j: retry %s, limit line %s", (task, preview, retry, limit) => {
+    const file = new File([new Uint8Array(4)], "a.wav");
+    const { st } = screen({ task, preview, file });
+    const body = proBody(st, tr("en"), "en");
+    expect(Array.from(body.querySelectorAll("button")).some((b) => b.textContent === "Listen to the variants")).toBe(retry);
+    expect(!!body.querySelector(".mx-listen-limit")).toBe(limit);
+  });
+
+  it("a mode press sets the task, drops the open question and asks for the previews", () => {
+    const asked: unknown[] = [];
+    M.askPreviews = (_s, manual) => { asked.push(manual); };
+    const { st, host } = screen({ task: "auto", gate: { kind: "quiet", d: {} } });
+    host.append(proBody(st, tr("en"), "en"));
+    const b = Array.from(host.querySelectorAll('[role="radio"]')).find((x) => x.textContent === "Custom") as HTMLElement;
+    expect(b.getAttribute("title")).toBe("My settings");
+    b.click();
+    expect(M.st).toMatchObject({ task: "custom", gate: null });
+    expect(asked).toEqual([false]);
+    delete M.askPreviews;
+  });
+});

@@ -100,8 +100,7 @@ export function rcFileLine(st: MasterScreenState, lang: string): void {
 
 /** Asks for the free style previews through the previews' own entry, when it is there. */
 function askPreviews(st: MasterScreenState, manual: boolean): void {
-  const f = (M as unknown as { askPreviews?: (s: MasterScreenState, manual?: boolean) => void }).askPreviews;
-  try { f?.(st, manual); } catch {}
+  try { M.askPreviews?.(st, manual); } catch {}
 }
 
 function previewMarks(st: MasterScreenState): { err: boolean; limit: boolean } {
@@ -240,9 +239,8 @@ export function rcMoreKids(st: MasterScreenState, L: TextBlock, lang: string): H
       repaint();
     }
   })], "mx-rc-lufs"));
-  const eraSec = (M as unknown as { eraSection?: (s: MasterScreenState, L: TextBlock, lang: string) => HTMLElement | null }).eraSection;
-  if (st.eraList?.length && st.task === "custom" && eraSec) {
-    try { out.push(eraSec(st, L, lang)); } catch {}
+  if (st.eraList?.length && st.task === "custom" && M.eraSection) {
+    try { out.push(M.eraSection(st, L, lang)); } catch {}
   }
   out.push(block(rcT("intensityLbl", lang), [knobSlider(st, "intensity", rcT("intensityLbl", lang), lang)], "mx-rc-knob"));
   out.push(block(rcT("transientLbl", lang), [
