@@ -106,6 +106,11 @@ test("the mode row and the exact loudness change the request; Auto has no bitrat
   await pro(page).getByRole("radio", { name: "Speech" }).click();
   expect(await params(page)).toMatchObject({ task: "podcast", targetLufs: -16 });
   await page.screenshot({ path: "test-results/master-pro-panel.png", fullPage: true });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await pro(page).locator(".mx-rc-recipes").scrollIntoViewIfNeeded();
+  const box = await pro(page).locator(".mx-rc-save").boundingBox();
+  expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+  await page.screenshot({ path: "test-results/master-pro-panel-390.png", fullPage: true });
 });
 
 test("a knob moved in Auto sends the run on the manual path with the advice's style and the knob's field", async ({ page }) => {

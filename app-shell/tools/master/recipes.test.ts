@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 // The Pro panel's recipes, finer settings and chain choice, in a document with the real cores.
-import { describe, it, expect, beforeAll, beforeEach } from "vitest";
+import { describe, it, expect, beforeAll, beforeEach, vi } from "vitest";
 import "../lib/master-core/index.ts";
 import "../lib/recipe-core/index.ts";
 import "../lib/pro-settings-core.ts";
 import "../lib/cubes-core/index.ts";
 import "./index.ts";
 import { M, effective } from "./state.ts";
-import { chainFor, knobText, proBody, rcApply, rcSave, rcSummary } from "./recipes.ts";
+import { chainFor, chainSection, knobText, proBody, rcApply, rcSave, rcSummary } from "./recipes.ts";
 import { tr } from "./util.ts";
 
 const KEY = "vl_track_recipes_v1";
@@ -236,5 +236,38 @@ describe("mode row", () => {
     expect(M.st).toMatchObject({ task: "custom", gate: null });
     expect(asked).toEqual([false]);
     delete M.askPreviews;
+  });
+});
+
+describe("chain editor callbacks", () => {
+  it("an edit in Auto keeps Auto's settings and switches to own settings; a reset brings Auto back", () => {
+    let o: any = null;
+    const keep = (window as any).VLChainCore;
+    (window as any).VLChainCore = { section: (x: any) => { o = x; return document.createElement("details"); } };
+    const { st } = screen({ task: "auto", style: "standard", targetLufs: -14, targetKey: "spotify", targetPicked: false, rec: { style: "rock", target_lufs: -12 } });
+    expect(chainSection(st, tr("en"), "en")).not.toBeNull();
+    // The advice moved onto the chosen platform's loudness.
+    expect(o.base()).toEqual({ style: "rock", lufs: -14 });
+    expect(o.auto).toBe(true);
+    o.onEdit();
+    expect(st).toMatchObject({ task: "custom", style: "rock", targetLufs: -14, targetKey: "custom", targetPicked: true });
+    o.restoreAuto();
+    expect(st).toMatchObject({ task: "auto", style: "standard", targetLufs: -14, targetKey: "spotify", targetPicked: false, chainPrev: null });
+    o.apply({ style: "jazz", lufs: -16 });
+    expect(st).toMatchObject({ task: "custom", style: "jazz", targetLufs: -16, targetKey: "custom", targetPicked: true });
+    st.task = "reference";
+    expect(chainSection(st, tr("en"), "en")).toBeNull();
+    (window as any).VLChainCore = keep;
+  });
+});
+
+describe("guest storage out of reach", () => {
+  it("a failed write says the recipe could not be saved and keeps the name", async () => {
+    const { st } = screen();
+    st.recipeName = "keep me";
+    const spy = vi.spyOn(localStorage, "setItem").mockImplementation(() => { throw new Error("full"); });
+    try { await rcSave(st, "keep me"); } finally { spy.mockRestore(); }
+    expect(st.recipeMsg).toBe("Could not save the recipe. Please try again.");
+    expect(st.recipeName).toBe("keep me");
   });
 });
