@@ -7,7 +7,8 @@ import "../lib/pro-settings-core.ts";
 import "../lib/cubes-core/index.ts";
 import "./index.ts";
 import { M, effective } from "./state.ts";
-import { chainFor, chainSection, knobText, proBody, rcApply, rcSave, rcSummary } from "./recipes.ts";
+import { rcApply, rcSave, rcSummary } from "./recipes.ts";
+import { chainFor, chainSection, knobText, proBody } from "./pro-panel.ts";
 import { tr } from "./util.ts";
 
 const KEY = "vl_track_recipes_v1";

@@ -9,7 +9,7 @@ import { armFields } from "./cubes.ts";
 import { resultQuietHint } from "./gates.ts";
 import { quotaLine } from "./quota.ts";
 import { takeProc } from "./run.ts";
-import { chainFor } from "./recipes.ts";
+import { chainFor } from "./pro-panel.ts";
 import { askBox, cxArrange, cxMergeNext, cxPrev } from "./refine.ts";
 import { W, guestNow, headers, styleName, tr } from "./util.ts";
 
