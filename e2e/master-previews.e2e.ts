@@ -86,7 +86,9 @@ test("the daily limit: the limit line, no cards, no error and no retry", async (
   await page.route("**/api/v2/multipreview", (r) => r.fulfill({ status: 429, json: { detail: "limit" } }));
   await open(page);
   await drop(page);
-  await expect(page.locator(".vl-spv-limit")).toHaveText("Today’s variants are used up — back tomorrow");
+  // The limit line stands under the Pro panel's mode row.
+  await page.locator("details.mx-pro > summary").click();
+  await expect(page.locator(".mx-listen-limit")).toHaveText("Today’s variants are used up — back tomorrow");
   await expect(page.locator("[data-mx-previews]")).toHaveCount(0);
   // The mode stays quiet for this file: switching back to Auto makes no new request.
   await page.locator(".cv4-cube.is-ai").click();

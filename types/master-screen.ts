@@ -126,6 +126,14 @@ export interface MasterScreenState {
   restoreAsk: boolean;
   /** Payment return marks already checked (once per mark). */
   payDone: Record<string, boolean>;
+  /** Saved recipes of the Pro panel (null until first needed), its open mark, name field, message and save-in-flight mark. */
+  recipes?: import("./options.ts").SavedRecipe[] | null;
+  recipesOpen?: boolean;
+  recipeName?: string;
+  recipeMsg?: string;
+  recipeBusy?: boolean;
+  /** Auto's settings kept when a chain edit switched to own settings. */
+  chainPrev?: { style: string; targetLufs: number; targetKey: string; targetPicked: boolean } | null;
 }
 
 /** Detail of the page event `vl:ana`. */

@@ -335,7 +335,8 @@ export function renderFieldsOf(f: Record<string, string | undefined>, who: { sig
     if (ta !== null) applied.push("transient_attack");
     if (ts !== null) applied.push("transient_sustain");
   }
-  if (on("restore_dynamics")) { post.push({ kind: "transient", attack: 1.3, sustain: 1, id: "restore_dynamics" }); applied.push("restore_dynamics"); }
+  // The refine plan sends an amount (0 for none); the older switch sends "true".
+  if (on("restore_dynamics") || (num(f.restore_dynamics, 0, 1) ?? 0) > 0) { post.push({ kind: "transient", attack: 1.3, sustain: 1, id: "restore_dynamics" }); applied.push("restore_dynamics"); }
   if (deesser && !deesserModule) { post.push(deesserStage); applied.push("deesser_enabled"); }
   if (mix !== null && !parallelPlaced) {
     if (!who.hasTokens) notApplied.push({ field: "parallel_mix", reason: "needs_tokens" });

@@ -7,9 +7,10 @@ import type { TextBlock } from "./master.texts.ts";
 import { autoBox, autoLine } from "./autobox.ts";
 import { M, adviceNow, effective, platformsOf, repaint, toCustom } from "./state.ts";
 import { analysisLine } from "./quota.ts";
-import { C, FORMAT_NAMES, W, boot, capFirst, el, fill, fmtDur, fnv1a, goalFire, headers, isNum, isQvBrand, lufsText, rcT, signed, styleName, targetName, tokenSub, ui } from "./util.ts";
+import { C, FORMAT_NAMES, W, boot, capFirst, el, fill, fmtDur, fnv1a, goalFire, isNum, isQvBrand, lufsText, rcT, signed, styleName, targetName, tokenSub, ui } from "./util.ts";
 import { CX_EN } from "./cubes-fallback.ts";
 import { iconEl } from "./icons.ts";
+import { proBody } from "./pro-panel.ts";
 
 export const FIRST_STYLES = ["standard", "pop", "hiphop", "edm", "rock", "lofi", "warm", "podcast"];
 const STYLE_ICON: Record<string, string> = { standard: "tracks", pop: "spark", hiphop: "mic", edm: "bolt", rock: "guitar", lofi: "moon", warm: "flame", podcast: "text", jazz: "wave", classical: "album", unlimiter: "gauge" };
@@ -486,31 +487,7 @@ export function cxOutPick(st: MasterScreenState, L: TextBlock, lang: string): HT
   return cxSec(cx("secOut", lang), cx("subOut", lang), items, "mx-sec-out");
 }
 
-/** The collapsed Pro section; its fine controls arrive with the recipe panel. */
-/** The processing-chain editor of the PRO block, when the chain core is loaded. */
-function chainSection(st: MasterScreenState, lang: string): HTMLElement | null {
-  const core = W().VLChainCore as { section?(o: Record<string, unknown>): HTMLElement } | undefined;
-  if (!core?.section || !st.chain) return null;
-  try {
-    const signedIn = Object.keys(headers()).some((k) => k.toLowerCase() === "authorization");
-    return core.section({
-      lang,
-      qv: isQvBrand(),
-      state: st.chain,
-      base: () => { const p = effective(st); return { style: p.style || "standard", lufs: isNum(p.targetLufs) ? p.targetLufs : -14 }; },
-      auto: st.task === "auto",
-      signedIn,
-      headers,
-      styleName: (id: string, lg: string) => styleName(id, lg),
-      repaint,
-      onEdit: () => { if (st.task === "auto") toCustom(st, effective(st).style || "standard", effective(st).targetLufs); },
-      unlocked: signedIn && isNum(st.limits?.tokens_balance) && (st.limits!.tokens_balance as number) > 0
-    });
-  } catch {
-    return null;
-  }
-}
-
+/** The collapsed Pro section: mode, finer settings, chain editor, PRO fields and recipes. */
 export function cxPro(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement {
   const d = el("details", "mx-pro cv4-sec");
   d.open = !!st.proOpen;
@@ -523,14 +500,7 @@ export function cxPro(st: MasterScreenState, L: TextBlock, lang: string): HTMLEl
     if (d.open && st.analysis) M.ensureReports?.(st);
   });
   d.append(el("p", "mx-note", cx("proNote", lang)));
-  const chain = chainSection(st, lang);
-  if (chain) d.append(chain);
-  const other = el("p", "mx-other");
-  other.append(document.createTextNode((rcT("otherTasks", lang) || "") + ": "));
-  const a = el("a", "", L.albumLink);
-  a.href = (boot().base || "/app") + "/album";
-  other.append(a);
-  d.append(other);
+  d.append(proBody(st, L, lang));
   return d;
 }
 

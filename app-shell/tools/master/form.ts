@@ -375,3 +375,6 @@ export function formSections(st: MasterScreenState, L: TextBlock, lang: string):
   out.push(...formatSections(L));
   return out.filter(Boolean) as HTMLElement[];
 }
+
+// The Pro panel's finer settings show the same era choice in own settings.
+M.eraSection = (_st, L) => eraSection(L as TextBlock);

@@ -15,6 +15,7 @@ import { runDepsFor, resultDeps } from "./wire.ts";
 import { M, chainCtx, cleanBlockedNow, cleanChain, cleanStepOn, effective, newState, noChainClean, recipeOn, resetFile } from "./state.ts";
 import { cxMirrorOff } from "./cubes.ts";
 import { detailsStop } from "./details.ts";
+import { rcSummary } from "./recipes.ts";
 import { C, FORMAT_NAMES, W, goalFire, guestNow, isGuestHeaders, isNum, rcT, signed, targetName, tr } from "./util.ts";
 
 const TASK_KEY: Record<string, string> = { auto: "taskAuto", custom: "taskCustom", reference: "taskRef", restore: "taskRestore", podcast: "taskPodcast" };
@@ -41,11 +42,7 @@ export function summary(params: Partial<MasterScreenParams> | null | undefined, 
   const L = tr(lang);
   const st = M.st;
   if (typeof p.clean === "boolean" && st && recipeOn(st)) {
-    let rc = "";
-    try {
-      const wording = W().VLAppRegistry?.byId?.("aiclean")?.wording ?? null;
-      rc = String(W().VLRecipeCore?.summaryText?.(p, lang, document.documentElement.getAttribute("data-brand") === "quorvel", wording) ?? "");
-    } catch {}
+    const rc = rcSummary(p, lang);
     const q = quotaLine(st, lang);
     return [rc, q].filter(Boolean).join(" · ");
   }

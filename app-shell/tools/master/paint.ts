@@ -8,10 +8,11 @@ import { cleanQuotaWatch, instantCard } from "./quota.ts";
 import { M, adviceOf, chainCtx, effective, recipeOn, repaint } from "./state.ts";
 import { brightHint, clipSection, gateSection, loudHint, row } from "./gates.ts";
 import { cxAdvice, cxMirror, cxMirrorOff, cxOut, cxPickStyle, cxPro, cxSound, cxSteps, cxStyles, cxTrack, cx, pickOn } from "./cubes.ts";
-import { C, W, el, fill, headers, isNum, isQvBrand, lk, loginHref, lufsText, rcT, stdFlag, styleName, tr, ui } from "./util.ts";
+import { C, W, el, fill, headers, isNum, lk, loginHref, lufsText, rcT, stdFlag, styleName, tr, ui } from "./util.ts";
 import { formSections, noteLine } from "./form.ts";
-import { rcLimitLine, rcPreviewBlock } from "./previews.ts";
+import { rcPreviewBlock } from "./previews.ts";
 import { placeWideDetails, rcAnalysisBlock } from "./details.ts";
+import { rcFileLine, rcSummary } from "./recipes.ts";
 
 const WIDE = "(min-width: 1280px)";
 const MID = "(min-width: 1280px) and (max-width: 1679px)";
@@ -165,7 +166,8 @@ function paintCubes(st: MasterScreenState): void {
   if (!placed && steps) box.append(steps);
   cleanQuotaWatch(st);
   if (st.task !== "reference") box.append(cxStyles(st, lang));
-  for (const b of [rcPreviewBlock(L, lang), rcLimitLine(lang)]) if (b) box.append(b);
+  const pv = rcPreviewBlock(L, lang);
+  if (pv) box.append(pv);
   if (!placed || !sLeft) box.append(sound);
   if (!placed || sLeft) box.append(out);
   box.append(cxPro(st, L, lang));
@@ -176,11 +178,8 @@ function paintCubes(st: MasterScreenState): void {
   host.replaceChildren(...(top.filter(Boolean) as HTMLElement[]));
   syncStart();
   cxMirror(st);
-  try {
-    const R = W().VLRecipeCore;
-    const wording = W().VLAppRegistry?.byId?.("aiclean")?.wording ?? null;
-    W().VLCubes?.setSummary?.(R?.summaryText ? String(R.summaryText(effective(st), lang, isQvBrand(), wording) ?? "") : "");
-  } catch {}
+  rcFileLine(st, lang);
+  try { W().VLCubes?.setSummary?.(rcSummary(effective(st), lang)); } catch {}
 }
 
 /** The plain form: task, output and the measurement line, for screens without the recipe layout. */

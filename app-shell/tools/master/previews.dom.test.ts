@@ -7,7 +7,7 @@ import "../lib/recipe-core/index.ts";
 import "./index.ts";
 import { ui } from "../../tool-screen/kit.ts";
 import { M } from "./state.ts";
-import { listenBtnShown, rcListen, variantsAuto } from "./previews.ts";
+import { rcListen, variantsAuto } from "./previews.ts";
 
 const mod = () => (window as any).VLAppTools.master;
 let clips = 0, posts = 0, mpStatus = 200;
@@ -74,7 +74,8 @@ describe("previews block", () => {
     variantsAuto(st.seq);
     await wait(() => !!host.querySelector(".vl-spv-err"));
     expect(host.querySelector(".vl-spv-err")?.textContent).toBe("Could not prepare the clip. Please try again later.");
-    expect(listenBtnShown()).toBe(true);
+    expect(st.preview).toMatchObject({ err: expect.anything() });
+    expect((st.preview as any).limit).toBeFalsy();
     // The automatic path stays quiet for this file.
     variantsAuto(st.seq);
     expect(posts).toBe(1);
@@ -83,7 +84,7 @@ describe("previews block", () => {
     rcListen();
     expect(revoked).toContain("blob:x/old");
     await wait(() => !!card("pop"));
-    expect(listenBtnShown()).toBe(false);
+    expect((st.preview as any).err).toBeFalsy();
   });
 
   it.each(["reference", "podcast"])("the %s task makes no request", async (task) => {

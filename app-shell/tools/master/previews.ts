@@ -81,13 +81,6 @@ export function variantsAuto(seq: number): void {
   void variantsRequest(true);
 }
 
-/** Whether the mode row offers the hand-made retry: a failed record that is not limited. */
-export function listenBtnShown(): boolean {
-  const st = M.st;
-  const r = recOf(st);
-  return !!st?.file && !quietTask(st) && !!r && !!r.err && !r.limit;
-}
-
 export function rcListen(): void {
   const st = M.st;
   if (!st?.file) return;
@@ -295,12 +288,7 @@ export function rcPreviewBlock(_L: TextBlock, lang: string): HTMLElement | null 
   return box;
 }
 
-export function rcLimitLine(lang: string): HTMLElement | null {
-  const st = M.st;
-  const r = recOf(st);
-  if (!st?.file || quietTask(st) || !r?.limit) return null;
-  return el("p", "vl-spv-limit", rcT("listenLimit", lang));
-}
-
 M.variantsAuto = variantsAuto;
+// The Pro panel's mode row: a mode change asks as the automatic path does, the retry as a hand press.
+M.askPreviews = (st, manual) => { if (manual) rcListen(); else variantsAuto(st.seq); };
 M.dropPreview = dropUrls;

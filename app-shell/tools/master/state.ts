@@ -24,6 +24,10 @@ export const M: {
   dropPreview?: (rec: unknown) => void;
   /** The processing panel made for the coming run. */
   proc: unknown;
+  /** Asks for the free style previews when they are due (`manual`: the user asked again). */
+  askPreviews?: (st: MasterScreenState, manual?: boolean) => void;
+  /** The sound-era section of the own settings, when the service offers eras. */
+  eraSection?: (st: MasterScreenState, L: Record<string, any>, lang: string) => HTMLElement | null;
 } = { st: null, paint: () => {}, syncStart: () => {}, proc: null };
 
 export const repaint = (): void => M.paint();

@@ -9,6 +9,8 @@ import { armFields } from "./cubes.ts";
 import { resultQuietHint } from "./gates.ts";
 import { quotaLine } from "./quota.ts";
 import { takeProc } from "./run.ts";
+import { chainFor } from "./pro-panel.ts";
+import { askBox, cxArrange, cxMergeNext, cxPrev } from "./refine.ts";
 import { W, guestNow, headers, styleName, tr } from "./util.ts";
 
 type Passport = { passportBlock?(host: HTMLElement, result: unknown, texts: unknown, lang: string): void };
@@ -41,11 +43,7 @@ export function runDeps(): MasterRunDeps {
     targetAuto: targetAutoFor(st, st as unknown as MasterScreenParams),
     adviceTarget: adviceTarget(st),
     arm,
-    chainFor: async (): Promise<ChainModule[] | null> => {
-      if (chainCtx(st)) return null;
-      const mods = (st.chain as { edit?: { modules?: ChainModule[] } } | undefined)?.edit?.modules;
-      return mods ?? null;
-    },
+    chainFor: async (p): Promise<ChainModule[] | null> => (chainCtx(st) ? null : chainFor(st, p, st.lang)),
     space: typeof st.pro?.space === "string" ? (st.pro.space as string) : null,
     takeProc: () => takeProc(),
     setStarted: (on: boolean) => { st.started = on; },
@@ -71,6 +69,10 @@ export function resultDeps(): MasterResultDeps {
     quotaLine: st ? (lang: string) => quotaLine(st, lang) : undefined,
     styleName: (id: string, lang: string) => styleName(id, lang) || id,
     quietHint: (r, lang) => resultQuietHint(r as never, tr(lang), lang),
+    cxPrev: cxPrev(),
+    askBox,
+    arrange: cxArrange,
+    mergeNext: cxMergeNext,
     passportBlock: (slot, result, ctx) => {
       const pp = (window as unknown as { VLMasterPassport?: Passport }).VLMasterPassport;
       try { pp?.passportBlock?.(slot, result, tr(ctx.lang || "en"), ctx.lang || "en"); } catch {}
