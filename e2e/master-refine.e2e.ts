@@ -33,13 +33,16 @@ const isStart = (r: Response): boolean => r.request().method() === "POST" && /\/
 async function open(page: Page): Promise<void> {
   await page.addInitScript(() => {
     try { localStorage.setItem("vl_cp_arm", "A"); } catch {}
-    const w = window as any;
-    w.__asked = [];
-    w.VLAsk = { open: (text: string, send: boolean) => w.__asked.push([text, send]) };
   });
   await page.route("**/api/ai/recommend", (r) => r.fulfill({ json: { style: "standard", target_lufs: -14 } }));
   await page.goto("/en/app/master");
   await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+  // The shell publishes its own consultant entry at start; the recorder takes its place after it.
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__asked = [];
+    w.VLAsk = { open: (text: string, send: boolean) => w.__asked.push([text, send]) };
+  });
 }
 
 /** Drops the track, starts, answers any start question, and waits for the result; gives the job id. */
