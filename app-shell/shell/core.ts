@@ -15,6 +15,10 @@ import { createSession, type Session } from "./session.ts";
 import { createHistory, type History, type NextStepLike } from "./history.ts";
 import { createDownloads } from "./downloads.ts";
 import { createSessionChrome } from "./right.ts";
+import { createSheet } from "./sheet.ts";
+import { markTabs, wireBar } from "./bottom.ts";
+import { initSideResize } from "./resize.ts";
+import { placeFaq } from "./faq.ts";
 import { bindEventWatchers, type EventWatchers } from "./product-events.ts";
 
 /** Sources of a tool opening that the event journal counts. */
@@ -118,7 +122,18 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     doc, T, BASE: cfg.BASE, SITE: cfg.SITE, PLAY: cfg.PLAY, BUY, PAY,
     history: histView, session,
     journalLoaded: () => journal.tracks !== null,
-    drawn: (col) => downloads.replaceNote(col)
+    drawn: (col) => downloads.replaceNote(col),
+    cfg, win: win as unknown as Window,
+    reg: () => REG,
+    isWork: () => isWork(currentRoute, location.search, location.pathname, cfg.boot.landing)
+  });
+  const langCtx = () => ({
+    EN: cfg.EN, LOC: cfg.LOC, code: cfg.LANG_CODE, locales: Array.isArray(cfg.boot.locales) ? cfg.boot.locales : [],
+    langSwitch: cfg.LANG_SWITCH, path: location.pathname, query: location.search
+  });
+  const sheet = createSheet({
+    doc, T, BASE: cfg.BASE, PLAY: cfg.PLAY, quorvel: cfg.BRAND === "Quorvel", guide: !!cfg.boot.guide, BUY,
+    ME: () => session.ME, loginHref: () => session.loginHref(), langCtx, win: win as unknown as Window
   });
   let events: EventWatchers | null = null;
   hooks.journalDone = (toolId, fileName, result) => { void journal.journalDone(toolId, fileName, result); };
@@ -133,14 +148,12 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   const placeExtras = (): void => {
     if (!main) return;
     const home = currentRoute.route === "home";
-    for (const el of [faqEl, linksEl]) {
-      if (!el) continue;
-      el.hidden = !home;
+    if (linksEl) {
+      linksEl.hidden = !home;
+      if (main.lastElementChild !== linksEl) main.appendChild(linksEl);
     }
-    if (faqEl && linksEl && (main.lastElementChild !== linksEl || linksEl.previousElementSibling !== faqEl)) {
-      main.appendChild(faqEl);
-      main.appendChild(linksEl);
-    }
+    // In the main area the questions block stays just before the all-tools links.
+    placeFaq(faqEl, main, home, linksEl);
   };
 
   const ctx: HostCtx = {
@@ -206,8 +219,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   /** The journal column: on screens that are neither the workspace nor a tool. */
   function drawRight(): void {
     const r = currentRoute;
-    const work = isWork(r, location.search, location.pathname, cfg.boot.landing);
-    sessionChrome.renderRight(!work && r.route !== "tool" && r.route !== "share");
+    sessionChrome.renderRight(r.route === "tool" && r.tool ? r.tool.id : r.route === "share" ? "master" : "");
   }
 
   const routeKey = (): string => currentRoute.route + "|" + location.pathname;
@@ -254,6 +266,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     if (main) main.setAttribute("data-route", r.route);
     placeExtras();
     drawChrome(ctx, r);
+    markTabs(doc, r.route === "topup" ? "" : currentSection, r.route);
     if (isWork(r, location.search, location.pathname, cfg.boot.landing)) {
       viewWork(ctx, r);
       return;
@@ -375,6 +388,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       const mo = new MutationObserver(() => placeExtras());
       mo.observe(main, { childList: true });
     }
+    if (main) sessionChrome.watchResult(main);
     window.addEventListener("vl:tool-done", (e) => {
       const id = (e as CustomEvent<{ id?: string }>).detail?.id;
       if (typeof id === "string") void loader.toolDone(id);
@@ -390,6 +404,13 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       return;
     }
     REG = reg;
+    wireBar({
+      doc, sheet, win: win as unknown as Window,
+      accepts: () => REG?.byId("master")?.accepts,
+      section: () => currentSection,
+      sendToMaster: (f) => { void sendToMaster(f); }
+    });
+    initSideResize(doc, T.t("menuWidth"));
     const skip = doc.getElementById("shSkip");
     if (skip) skip.textContent = T.t("skip");
     const brand = doc.getElementById("shBrand") as HTMLAnchorElement | null;
