@@ -291,4 +291,10 @@ test("screenshots of the tool column, the sheet and the menu handle", async ({ p
   await page.click('#shTabs [data-tab="profile"]');
   await expect(page.locator("#shSheet")).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("sheet-390.png") });
+  await page.keyboard.press("Escape");
+  await page.screenshot({ path: testInfo.outputPath("tool-390.png") });
+  await page.setViewportSize({ width: 1280, height: 860 });
+  await page.goto("/en/app");
+  await expect(page.locator("#shSide .fb-foot")).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("home-1280.png"), fullPage: true });
 });

@@ -19,6 +19,8 @@ import { createSheet } from "./sheet.ts";
 import { markTabs, wireBar } from "./bottom.ts";
 import { initSideResize } from "./resize.ts";
 import { placeFaq } from "./faq.ts";
+import { legalHtml } from "./legal.ts";
+import { langHref, localeHref, localeSwitchHtml, type LangCtx } from "./langs.ts";
 import { bindEventWatchers, type EventWatchers } from "./product-events.ts";
 
 /** Sources of a tool opening that the event journal counts. */
@@ -46,6 +48,18 @@ export interface Shell {
   history: History;
   /** Hands a picked file to the mastering tool: to its open screen, else through the handoff store. */
   sendToMaster(file: File): Promise<void>;
+  /** Redraws the header pills (screens call it after a balance change). */
+  renderActs(): void;
+  /** A tool card and a price tag, for screens that list tools. */
+  card(t: ShellToolEntry): string;
+  tagHtml(t: ShellToolEntry, tiny: boolean): string;
+  /** The legal footer for a place ("sheet", "page"). */
+  legalHtml(place: string): string;
+  /** The same address in the other of the two languages, and in a locale. */
+  langHref(): string;
+  localeHref(code: string): string;
+  /** The header's locale pill group. */
+  localeSwitchHtml(): string;
   readonly currentRoute: ShellRoute;
   readonly currentSection: string;
   readonly reg: ShellRegistry | null;
@@ -93,7 +107,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
         return;
       }
       if (currentRoute.route === "history") render();
-      else drawRight();
+      else journalRight();
     }
   });
   const session = createSession({
@@ -127,7 +141,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     reg: () => REG,
     isWork: () => isWork(currentRoute, location.search, location.pathname, cfg.boot.landing)
   });
-  const langCtx = () => ({
+  const langCtx = (): LangCtx => ({
     EN: cfg.EN, LOC: cfg.LOC, code: cfg.LANG_CODE, locales: Array.isArray(cfg.boot.locales) ? cfg.boot.locales : [],
     langSwitch: cfg.LANG_SWITCH, path: location.pathname, query: location.search
   });
@@ -222,6 +236,12 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     sessionChrome.renderRight(r.route === "tool" && r.tool ? r.tool.id : r.route === "share" ? "master" : "");
   }
 
+  /** After a session or journal load: only the journal column shows what they hold; a tool's column keeps its rail. */
+  function journalRight(): void {
+    const r = currentRoute.route;
+    if (r !== "tool" && r !== "share") drawRight();
+  }
+
   const routeKey = (): string => currentRoute.route + "|" + location.pathname;
 
   /** Reloads session and journal when stale; the reply redraws what shows them, never a tool screen. */
@@ -238,14 +258,12 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       }
       const r = currentRoute.route;
       if (r === "home" || r === "history" || r === "profile") render();
-      else drawRight();
+      else journalRight();
     });
   }
 
   function render(): void {
     drawRoute();
-    sessionChrome.renderActs();
-    drawRight();
     refresh();
   }
 
@@ -267,6 +285,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     placeExtras();
     drawChrome(ctx, r);
     markTabs(doc, r.route === "topup" ? "" : currentSection, r.route);
+    // The column is drawn before the view mounts, so a rail summary the screen sets stays.
+    drawRight();
+    sessionChrome.renderActs();
     if (isWork(r, location.search, location.pathname, cfg.boot.landing)) {
       viewWork(ctx, r);
       return;
@@ -423,7 +444,10 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
           base: cfg.BASE, L: T.table, svg: (d: string) => svg(d), icon: ICON, reg: () => REG,
           price: (t: ShellToolEntry) => { try { return win.VLAppRegistry?.price?.(t, "tiny") ?? ""; } catch { return ""; } },
           href: (t: ShellToolEntry) => toolHref(t, cfg.BASE), go,
-          onPin: () => { try { workCtl?.refresh?.(); } catch {} }
+          onPin: () => {
+            try { drawChrome(ctx, currentRoute); } catch {}
+            try { workCtl?.refresh?.(); } catch {}
+          }
         });
       } else {
         // No chrome on this page: its skeleton bars must not shimmer forever.
@@ -518,6 +542,17 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     resolve: (href) => resolve(href, location.origin, routeCtx()),
     parse: (p) => parse(p, routeCtx()),
     takeSrc() { const s = pendingSrc; pendingSrc = ""; return s; },
+    renderActs: () => sessionChrome.renderActs(),
+    card: (t) => sessionChrome.card(t),
+    tagHtml: (t, tiny) => sessionChrome.tagHtml(t, tiny),
+    legalHtml: (place) => {
+      let badge = "";
+      try { badge = (win as unknown as { VLAppPromo?: { legalBadge?(): string } }).VLAppPromo?.legalBadge?.() ?? ""; } catch {}
+      return legalHtml(place, T, cfg.BRAND === "Quorvel", badge);
+    },
+    langHref: () => langHref(langCtx()),
+    localeHref: (code) => localeHref(code, langCtx()),
+    localeSwitchHtml: () => localeSwitchHtml(langCtx(), T.t("sheetLang")),
     get currentRoute() { return currentRoute; },
     get currentSection() { return currentSection; },
     get reg() { return REG; }
