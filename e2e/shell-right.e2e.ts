@@ -297,4 +297,8 @@ test("screenshots of the tool column, the sheet and the menu handle", async ({ p
   await page.goto("/en/app");
   await expect(page.locator("#shSide .fb-foot")).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("home-1280.png"), fullPage: true });
+  await page.goto("/en/app/master");
+  await page.waitForFunction(() => !!(window as unknown as { VLAppTools?: { master?: unknown } }).VLAppTools?.master);
+  await expect(page.locator("#shRight .cv4-rail")).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("master-1280.png") });
 });
