@@ -48,6 +48,7 @@ test.describe("bottom bar", () => {
     ["/en/app/topup", null],
     ["/en/app/key", "tools"],
     ["/en/app/master", "master"],
+    ["/en/app/s/nosuchshare", "master"],
     ["/en/app/studio", "home"],
     ["/en/app/history", "history"],
     ["/en/app/suggest", "profile"]

@@ -54,6 +54,15 @@ describe("rail placement", () => {
     expect(ensureRail()).toBeNull();
   });
 
+  it("a summary on a workspace tool screen puts the rail at the top of the workspace's column", () => {
+    document.getElementById("shRight")!.hidden = true;
+    document.body.insertAdjacentHTML("beforeend", '<div class="uw-v3-right"><p id="first"></p></div>');
+    setSummary("Apple Music · −16 LUFS");
+    const col = document.querySelector(".uw-v3-right")!;
+    expect(col.firstElementChild!.className).toBe("cv4-rail");
+    expect(col.querySelector("[data-cv4-sum]")!.textContent).toBe("Apple Music · −16 LUFS");
+  });
+
   it("an empty summary creates no rail; a summary is plain text and an empty one hides it", () => {
     setSummary("");
     expect(document.querySelector(".cv4-rail")).toBeNull();
