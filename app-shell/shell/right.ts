@@ -178,15 +178,12 @@ export function createSessionChrome(d: SessionChromeDeps) {
   }
 
   /** Draws the column for a tool id (or none); workspace addresses have no column. */
-  function renderRight(toolId: string | boolean = ""): void {
+  function renderRight(toolId = ""): void {
     const c = col();
     if (!c) return;
-    // The older call form: a flag saying whether the journal column is shown at all.
-    const id = typeof toolId === "string" ? toolId : "";
-    const tool = id ? d.reg?.()?.byId(id) ?? null : null;
+    const tool = toolId ? d.reg?.()?.byId(toolId) ?? null : null;
     rightToolId = tool ? tool.id : "";
-    const work = typeof toolId === "boolean" ? !toolId : !!d.isWork?.();
-    if (work) {
+    if (d.isWork?.()) {
       rightToolId = "";
       c.hidden = true;
       c.innerHTML = "";
