@@ -207,6 +207,24 @@ test.describe("rail", () => {
   });
 });
 
+test("a finished result card hides the rail's boxes; the round button rises above the sticky start bar", async ({ page }) => {
+  await open(page, "/en/app/key");
+  const rail = page.locator("#shRight .cv4-rail");
+  await expect(rail.locator(".cv4-cons")).toBeVisible();
+  await page.evaluate(() => {
+    const d = document.createElement("div");
+    d.className = "cv4-done";
+    document.getElementById("shMain")!.appendChild(d);
+  });
+  await expect(rail.locator(".cv4-cons")).toBeHidden();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const fab = page.locator("button.cv4-askfab");
+  const bottomOf = () => fab.evaluate((el) => Math.round(window.innerHeight - el.getBoundingClientRect().bottom));
+  const base = await bottomOf();
+  await page.evaluate(() => document.documentElement.style.setProperty("--ts-stick-h", "70px"));
+  expect(await bottomOf()).toBe(base + 70);
+});
+
 test.describe("header pills", () => {
   test("a guest on the English page: language, main site, Ask AI, theme picker, sign in, in this order", async ({ page }) => {
     await open(page, "/en/app/key?x=1");
@@ -236,6 +254,18 @@ test.describe("header pills", () => {
       if (shown) await expect(page.locator("#shVlAcct")).toHaveText("Velmora account? Sign in here");
     });
   }
+
+  test("on phones the plain balance pill keeps its word down to 431 px and shows the number only below", async ({ page, request }) => {
+    const { token } = await signUp(request);
+    await withToken(page, token);
+    await page.setViewportSize({ width: 431, height: 800 });
+    await page.goto("/en/app");
+    await expect(page.locator("#shBal .bal-n")).toHaveText("5");
+    await expect(page.locator("#shBal .bal-w")).toBeVisible();
+    await page.setViewportSize({ width: 430, height: 800 });
+    await expect(page.locator("#shBal .bal-w")).toBeHidden();
+    await expect(page.locator("#shBal .bal-n")).toBeVisible();
+  });
 
   test("a signed-in user gets the balance pill and the avatar, never the account link", async ({ page, request }) => {
     const { token, email } = await signUp(request);
