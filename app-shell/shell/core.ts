@@ -147,7 +147,8 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   });
   const sheet = createSheet({
     doc, T, BASE: cfg.BASE, PLAY: cfg.PLAY, quorvel: cfg.BRAND === "Quorvel", guide: !!cfg.boot.guide, BUY,
-    ME: () => session.ME, loginHref: () => session.loginHref(), langCtx, win: win as unknown as Window
+    ME: () => session.ME, loginHref: () => session.loginHref(), langCtx, win: win as unknown as Window,
+    voteBadge: () => (hooks.voteBadge ? hooks.voteBadge() : undefined)
   });
   let events: EventWatchers | null = null;
   hooks.journalDone = (toolId, fileName, result) => { void journal.journalDone(toolId, fileName, result); };

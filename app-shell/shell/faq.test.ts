@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach } from "vitest";
 import { placeFaq } from "./faq.ts";
-import { sideAriaKey, sideKitKey } from "./side.ts";
+import { sideAriaKey, sideKitKey, voteLineUpdate } from "./side.ts";
 
 let main: HTMLElement, faq: HTMLElement, links: HTMLElement;
 beforeEach(() => {
@@ -60,6 +60,19 @@ describe("menu keys", () => {
     it(`${String(r.route)}: kit "${kit}", aria "${aria}"`, () => {
       expect(sideKitKey(r as never)).toBe(kit);
       expect(sideAriaKey(r as never)).toBe(aria);
+    });
+  }
+});
+
+describe("vote entry", () => {
+  const CASES: [string | null, boolean, string | null][] = [[null, true, null], ["", false, null], ["3 d", false, "3 d"]];
+  for (const [badge, hidden, shown] of CASES) {
+    it(`badge ${JSON.stringify(badge)}: ${hidden ? "hidden" : "shown"}${shown ? " with " + shown : ""}`, () => {
+      document.body.innerHTML = '<nav id="s"><a data-vote-nav hidden><span>Vote</span><span class="fb-badge">9 d</span></a></nav>';
+      voteLineUpdate(document.getElementById("s")!, badge);
+      const a = document.querySelector<HTMLElement>("[data-vote-nav]")!;
+      expect(a.hidden).toBe(hidden);
+      expect(a.querySelector(".fb-badge")?.textContent ?? null).toBe(shown);
     });
   }
 });

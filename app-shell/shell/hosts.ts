@@ -21,6 +21,8 @@ export interface ShellHooks {
   download?(href: string, name: string, link?: Element): void;
   /** Told of every rendered route with the source its link carried ("" when none). */
   opened?(r: ShellRoute, src: string): void;
+  /** The vote entry's badge from the vote cache: null while no poll is open, "" once voted, else the days left. */
+  voteBadge?(): string | null;
   /** Extra views by route name (profile, topup, assistant, ...). */
   views: Record<string, (r: ShellRoute) => void>;
 }

@@ -127,3 +127,10 @@ describe("legal footer", () => {
     expect(f.querySelector(".fb-entity")!.textContent).toBe(T.t("legalEntityQv"));
   });
 });
+
+it("a vote source of its own wins over the page's globals; undefined asks them", () => {
+  const win = { voteNavBadge: () => "7 d" };
+  expect(rows(setup({ state: false }, { voteBadge: () => null }, win).sheetBody()).some((r) => r.startsWith("Vote"))).toBe(false);
+  expect(rows(setup({ state: false }, { voteBadge: () => "" }, win).sheetBody())).toContain("Vote");
+  expect(rows(setup({ state: false }, { voteBadge: () => undefined }, win).sheetBody())).toContain("Vote · 7 d");
+});

@@ -19,6 +19,8 @@ export interface SheetDeps {
   ME(): SessionState;
   loginHref(): string;
   langCtx(): LangCtx;
+  /** The vote entry's badge from the vote cache (null: no open poll; undefined: no source, the page's globals are asked). */
+  voteBadge?(): string | null | undefined;
   win?: Window;
 }
 
@@ -63,6 +65,10 @@ export function createSheet(d: SheetDeps) {
   let drag: { y: number; dy: number; id: number } | null = null;
 
   function voteBadge(): string | null {
+    // undefined: no vote source given here, so the page's globals are asked.
+    let own: string | null | undefined;
+    try { own = d.voteBadge?.(); } catch { return null; }
+    if (own !== undefined) return own == null ? null : String(own);
     const G = g();
     if (typeof G.voteNavBadge !== "function") return null;
     try {

@@ -12,9 +12,23 @@ import { safeHref } from "./cards.ts";
 type SideWin = {
   VLCubes?: Partial<VLCubesApi>;
   VLAppRegistry?: { price?(t: unknown, kind?: string): string };
-  /** The vote line update of the community screens: shows the hidden vote entry while a poll is open. */
-  voteNavUpdate?(): void;
 };
+
+/** Shows the vote entries while a poll is open (badge not null), with the days-left badge while not voted. */
+export function voteLineUpdate(root: ParentNode, badge: string | null): void {
+  root.querySelectorAll<HTMLElement>("[data-vote-nav]").forEach((el) => {
+    el.hidden = badge == null;
+    let b = el.querySelector<HTMLElement>(".fb-badge");
+    if (badge) {
+      if (!b) {
+        b = el.ownerDocument.createElement("span");
+        b.className = "fb-badge";
+        el.appendChild(b);
+      }
+      b.textContent = badge;
+    } else b?.remove();
+  });
+}
 
 /** The kit's current key: the tool, else home, studio, history or the consultant. */
 export function sideKitKey(r: ShellRoute): string {
@@ -60,7 +74,9 @@ export function renderSide(c: HostCtx, r: ShellRoute): void {
   try { html += cubes.legalRow?.() ?? ""; } catch {}
   side.innerHTML = html;
   side.setAttribute("aria-label", c.T.t("toolsTitle"));
-  try { w.voteNavUpdate?.(); } catch {}
+  let badge: string | null = null;
+  try { badge = c.hooks.voteBadge?.() ?? null; } catch {}
+  voteLineUpdate(side, badge);
   const key = sideAriaKey(r);
   side.querySelectorAll<HTMLElement>("[data-side]").forEach((el) => {
     if (key && el.getAttribute("data-side") === key) el.setAttribute("aria-current", "page");
