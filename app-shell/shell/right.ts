@@ -243,7 +243,8 @@ export function createSessionChrome(d: SessionChromeDeps) {
     parts.push(lc.locales.length ? localeSwitchHtml(lc, d.T.t("sheetLang")) : langPillHtml(lc));
     parts.push(`<a class="sh-pill" href="${esc(d.SITE + "/")}">${esc(d.T.t("site"))}</a>`);
     const cubes = G.VLCubes;
-    let askText = "Ask AI", spark = "";
+    // The label is the cube kit's; without the kit the shell's own word for the consultant stands in.
+    let askText = d.T.t("asTitle"), spark = "";
     try { askText = cubes?.tx?.("askAi") || askText; spark = cubes?.icon?.("spark") ?? ""; } catch {}
     parts.push(`<button type="button" class="sh-pill sh-ask" data-ask-open aria-label="${esc(askText + " — " + d.T.t("asTitle"))}">${spark}<span>${esc(askText)}</span></button>`);
     try { parts.push(cubes?.themeHtml?.() ?? ""); } catch {}
