@@ -36,14 +36,10 @@ test("a mode change in another tab is followed without the change event", async 
 });
 
 test("the skin picker applies Contrast, redraws itself with the focus on its button", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto("/en/app");
-  await page.waitForFunction(() => !!(window as unknown as { VLCubes?: unknown }).VLCubes);
-  await page.evaluate(() => {
-    const box = document.createElement("div");
-    box.id = "pick";
-    box.innerHTML = (window as unknown as { VLCubes: { themeHtml(): string; skinChipsHtml(): string } }).VLCubes.themeHtml();
-    document.body.prepend(box);
-  });
+  // The header carries the picker.
+  await expect(page.locator("#shActs .cv4-tsel-b")).toBeVisible();
   const btn = page.locator(".cv4-tsel-b");
   await expect(btn).toHaveAttribute("aria-label", "Theme: System");
   await btn.click();

@@ -97,6 +97,14 @@ export interface VLCubesApi {
   skinTheme(key: string): "light" | "dark";
   SKINS_VL: unknown;
   SKINS_QV: unknown;
+  /** Markup of the rail's hint, summary and consultant boxes; the caller wraps it in `.cv4-rail`. */
+  railHtml(): string;
+  /** Markup of the consultant box alone. */
+  consHtml(): string;
+  /** The hint box of a shown rail, inserting one into the preferred host; null without a host. */
+  ensureRail(): HTMLElement | null;
+  /** Shows the settings summary (plain text); an empty text hides the box. */
+  setSummary(text: string): void;
 }
 
 /** Built by the shell's start-up and handed to VLShellV3.init. */

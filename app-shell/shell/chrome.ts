@@ -5,7 +5,7 @@ import type { ShellRoute } from "../../types/shell.ts";
 import type { VLCubesApi, VLShellV3Api } from "../../types/chrome.ts";
 import type { ToolEntry } from "../../types/registry.ts";
 import { esc } from "../common/text.ts";
-import { toolHref } from "./routes.ts";
+import { renderSide } from "./side.ts";
 
 type ChromeWin = { VLCubes?: Partial<VLCubesApi>; VLShellV3?: Partial<VLShellV3Api>; VLAppRegistry?: { price?(t: unknown, kind?: string): string } };
 
@@ -14,22 +14,13 @@ const shellTools = (c: HostCtx): ToolEntry[] => ((c.reg()?.tools ?? []) as unkno
 const priceOf = (c: HostCtx) => (t: ToolEntry): string => {
   try { return cw(c).VLAppRegistry?.price?.(t, "tiny") ?? ""; } catch { return ""; }
 };
-const hrefOf = (c: HostCtx) => (t: ToolEntry): string => toolHref(t as never, c.cfg.BASE);
 
 /** The left menu with the current tool marked, and the bottom tabs. */
 export function drawChrome(c: HostCtx, r: ShellRoute): void {
   const side = c.doc.getElementById("shSide");
   const tabs = c.doc.getElementById("shTabs");
-  const cubes = cw(c).VLCubes;
   const v3 = cw(c).VLShellV3;
-  if (side) {
-    if (cubes?.sideNav) {
-      const cur = r.route === "tool" && r.tool ? r.tool.id : r.route;
-      try {
-        side.innerHTML = cubes.sideNav(cur, { base: c.cfg.BASE, all: () => shellTools(c), price: priceOf(c), href: hrefOf(c) }) + (cubes.legalRow?.() ?? "");
-      } catch { side.innerHTML = ""; }
-    } else side.innerHTML = "";
-  }
+  if (side) renderSide(c, r);
   if (tabs && !tabs.dataset.drawn) {
     if (v3?.tabsHtml) {
       try { tabs.innerHTML = v3.tabsHtml(); tabs.dataset.drawn = "1"; } catch { tabs.innerHTML = ""; }

@@ -9,13 +9,19 @@ import { makeTexts, type Texts } from "./texts.ts";
 import { createLoader, jsonEl, type Loader } from "./loader.ts";
 import { inApp, isWork, normaliseRegistry, parse, resolve, toolHref, type RouteCtx } from "./routes.ts";
 import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
-import { cardHtml, viewShare, viewTool, viewWork, type HostCtx, type ShellHooks } from "./hosts.ts";
+import { viewShare, viewTool, viewWork, type HostCtx, type ShellHooks } from "./hosts.ts";
 import { drawChrome } from "./chrome.ts";
 import { createJournal, type Journal } from "./journal.ts";
 import { createSession, type Session } from "./session.ts";
 import { createHistory, type History, type NextStepLike } from "./history.ts";
 import { createDownloads } from "./downloads.ts";
 import { createSessionChrome } from "./right.ts";
+import { createSheet } from "./sheet.ts";
+import { markTabs, wireBar } from "./bottom.ts";
+import { initSideResize } from "./resize.ts";
+import { placeFaq } from "./faq.ts";
+import { legalHtml } from "./legal.ts";
+import { langHref, localeHref, localeSwitchHtml, type LangCtx } from "./langs.ts";
 import { bindEventWatchers, type EventWatchers } from "./product-events.ts";
 import { createCatalogue } from "./catalogue.ts";
 import { createPages, tpFrameReady } from "./pages.ts";
@@ -55,6 +61,18 @@ export interface Shell {
   install: ReturnType<typeof createInstall>;
   community: ReturnType<typeof createCommunity>;
   topup: ReturnType<typeof createTopup>;
+  /** Redraws the header pills (screens call it after a balance change). */
+  renderActs(): void;
+  /** A tool card and a price tag, for screens that list tools. */
+  card(t: ShellToolEntry): string;
+  tagHtml(t: ShellToolEntry, tiny: boolean): string;
+  /** The legal footer for a place ("sheet", "page"). */
+  legalHtml(place: string): string;
+  /** The same address in the other of the two languages, and in a locale. */
+  langHref(): string;
+  localeHref(code: string): string;
+  /** The header's locale pill group. */
+  localeSwitchHtml(): string;
   readonly currentRoute: ShellRoute;
   readonly currentSection: string;
   readonly reg: ShellRegistry | null;
@@ -103,7 +121,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
         return;
       }
       if (currentRoute.route === "history") render();
-      else drawRight();
+      else journalRight();
     }
   });
   const session = createSession({
@@ -132,7 +150,19 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     doc, T, BASE: cfg.BASE, SITE: cfg.SITE, PLAY: cfg.PLAY, BUY, PAY,
     history: histView, session,
     journalLoaded: () => journal.tracks !== null,
-    drawn: (col) => downloads.replaceNote(col)
+    drawn: (col) => downloads.replaceNote(col),
+    cfg, win: win as unknown as Window,
+    reg: () => REG,
+    isWork: () => isWork(currentRoute, location.search, location.pathname, cfg.boot.landing)
+  });
+  const langCtx = (): LangCtx => ({
+    EN: cfg.EN, LOC: cfg.LOC, code: cfg.LANG_CODE, locales: Array.isArray(cfg.boot.locales) ? cfg.boot.locales : [],
+    langSwitch: cfg.LANG_SWITCH, path: location.pathname, query: location.search
+  });
+  const sheet = createSheet({
+    doc, T, BASE: cfg.BASE, PLAY: cfg.PLAY, quorvel: cfg.BRAND === "Quorvel", guide: !!cfg.boot.guide, BUY,
+    ME: () => session.ME, loginHref: () => session.loginHref(), langCtx, win: win as unknown as Window,
+    voteBadge: () => (hooks.voteBadge ? hooks.voteBadge() : undefined)
   });
   let events: EventWatchers | null = null;
   hooks.journalDone = (toolId, fileName, result) => { void journal.journalDone(toolId, fileName, result); };
@@ -147,14 +177,12 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   const placeExtras = (): void => {
     if (!main) return;
     const home = currentRoute.route === "home";
-    for (const el of [faqEl, linksEl]) {
-      if (!el) continue;
-      el.hidden = !home;
+    if (linksEl) {
+      linksEl.hidden = !home;
+      if (main.lastElementChild !== linksEl) main.appendChild(linksEl);
     }
-    if (faqEl && linksEl && (main.lastElementChild !== linksEl || linksEl.previousElementSibling !== faqEl)) {
-      main.appendChild(faqEl);
-      main.appendChild(linksEl);
-    }
+    // In the main area the questions block stays just before the all-tools links.
+    placeFaq(faqEl, main, home, linksEl);
   };
 
   const ctx: HostCtx = {
@@ -182,7 +210,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     toolMounted: false
   };
 
-  const catalogue = createCatalogue(ctx, (t) => cardHtml(ctx, t));
+  const catalogue = createCatalogue(ctx, (t) => sessionChrome.card(t));
   const pages = createPages(ctx, { loginHref: () => session.loginHref(), keep: (ctl) => ctx.keep("share", ctl) });
   const install = createInstall({
     win: window as Parameters<typeof createInstall>[0]["win"], doc, T, iosHint: !!cfg.boot.iosInstallHint,
@@ -197,6 +225,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   });
   hooks.videosLine = (host) => pages.mountVideosLine(host);
   hooks.mountVote = (slot) => community.mountVoteCard(slot);
+  // The side menu and the profile sheet show the vote entry from the cached poll.
+  hooks.card = (t) => sessionChrome.card(t);
+  hooks.voteBadge = () => community.voteNavBadge(community.VOTE.data);
 
   function go(href: string, replace = false): void {
     let u: URL;
@@ -236,8 +267,13 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   /** The journal column: on screens that are neither the workspace nor a tool. */
   function drawRight(): void {
     const r = currentRoute;
-    const work = isWork(r, location.search, location.pathname, cfg.boot.landing);
-    sessionChrome.renderRight(!work && r.route !== "tool" && r.route !== "share");
+    sessionChrome.renderRight(r.route === "tool" && r.tool ? r.tool.id : r.route === "share" ? "master" : "");
+  }
+
+  /** After a session or journal load: only the journal column shows what they hold; a tool's column keeps its rail. */
+  function journalRight(): void {
+    const r = currentRoute.route;
+    if (r !== "tool" && r !== "share") drawRight();
   }
 
   const routeKey = (): string => currentRoute.route + "|" + location.pathname;
@@ -256,14 +292,12 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       }
       const r = currentRoute.route;
       if (r === "home" || r === "history" || r === "profile") render();
-      else drawRight();
+      else journalRight();
     });
   }
 
   function render(): void {
     drawRoute();
-    sessionChrome.renderActs();
-    drawRight();
     refresh();
   }
 
@@ -284,6 +318,10 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     if (main) main.setAttribute("data-route", r.route);
     placeExtras();
     drawChrome(ctx, r);
+    markTabs(doc, r.route === "topup" ? "" : currentSection, r.route);
+    // The column is drawn before the view mounts, so a rail summary the screen sets stays.
+    drawRight();
+    sessionChrome.renderActs();
     if (isWork(r, location.search, location.pathname, cfg.boot.landing)) {
       viewWork(ctx, r);
       return;
@@ -406,6 +444,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       const mo = new MutationObserver(() => placeExtras());
       mo.observe(main, { childList: true });
     }
+    if (main) sessionChrome.watchResult(main);
     window.addEventListener("vl:tool-done", (e) => {
       const id = (e as CustomEvent<{ id?: string }>).detail?.id;
       if (typeof id === "string") void loader.toolDone(id);
@@ -421,6 +460,13 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       return;
     }
     REG = reg;
+    wireBar({
+      doc, sheet, win: win as unknown as Window,
+      accepts: () => REG?.byId("master")?.accepts,
+      section: () => currentSection,
+      sendToMaster: (f) => { void sendToMaster(f); }
+    });
+    initSideResize(doc, T.t("menuWidth"));
     const skip = doc.getElementById("shSkip");
     if (skip) skip.textContent = T.t("skip");
     const brand = doc.getElementById("shBrand") as HTMLAnchorElement | null;
@@ -433,7 +479,10 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
           base: cfg.BASE, L: T.table, svg: (d: string) => svg(d), icon: ICON, reg: () => REG,
           price: (t: ShellToolEntry) => { try { return win.VLAppRegistry?.price?.(t, "tiny") ?? ""; } catch { return ""; } },
           href: (t: ShellToolEntry) => toolHref(t, cfg.BASE), go,
-          onPin: () => { try { workCtl?.refresh?.(); } catch {} }
+          onPin: () => {
+            try { drawChrome(ctx, currentRoute); } catch {}
+            try { workCtl?.refresh?.(); } catch {}
+          }
         });
       } else {
         // No chrome on this page: its skeleton bars must not shimmer forever.
@@ -535,6 +584,17 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     resolve: (href) => resolve(href, location.origin, routeCtx()),
     parse: (p) => parse(p, routeCtx()),
     takeSrc() { const s = pendingSrc; pendingSrc = ""; return s; },
+    renderActs: () => sessionChrome.renderActs(),
+    card: (t) => sessionChrome.card(t),
+    tagHtml: (t, tiny) => sessionChrome.tagHtml(t, tiny),
+    legalHtml: (place) => {
+      let badge = "";
+      try { badge = (win as unknown as { VLAppPromo?: { legalBadge?(): string } }).VLAppPromo?.legalBadge?.() ?? ""; } catch {}
+      return legalHtml(place, T, cfg.BRAND === "Quorvel", badge);
+    },
+    langHref: () => langHref(langCtx()),
+    localeHref: (code) => localeHref(code, langCtx()),
+    localeSwitchHtml: () => localeSwitchHtml(langCtx(), T.t("sheetLang")),
     get currentRoute() { return currentRoute; },
     get currentSection() { return currentSection; },
     get reg() { return REG; }

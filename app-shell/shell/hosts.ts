@@ -6,8 +6,6 @@ import type { ShellConfig } from "./config.ts";
 import { gfill, type Texts } from "./texts.ts";
 import type { Loader } from "./loader.ts";
 import { bindRetry, moduleFailHtml } from "./loader.ts";
-import { toolHref } from "./routes.ts";
-import { svg } from "./standby.ts";
 import { authHeaders } from "../common/api-text.ts";
 import { laterTools } from "./history.ts";
 import { frameSrc } from "./pages.ts";
@@ -24,6 +22,10 @@ export interface ShellHooks {
   download?(href: string, name: string, link?: Element): void;
   /** Told of every rendered route with the source its link carried ("" when none). */
   opened?(r: ShellRoute, src: string): void;
+  /** The vote entry's badge from the vote cache: null while no poll is open, "" once voted, else the days left. */
+  voteBadge?(): string | null;
+  /** The shell's tool card markup. */
+  card?(t: ShellToolEntry): string;
   /** Extra views by route name (profile, topup, assistant, ...). */
   views: Record<string, (r: ShellRoute) => void>;
 }
@@ -163,10 +165,9 @@ export function viewTool(c: HostCtx, entry: ShellToolEntry): void {
   c.setMain(crumbHtml(c, name, priceOf(c, entry, "short")) + frameHtml(c, page, name) + laterHtml(c, entry));
 }
 
+/** A tool card: the shell's one card (icon, name, line, price tag); empty before the shell gives it. */
 export function cardHtml(c: HostCtx, t: ShellToolEntry): string {
-  const price = priceOf(c, t, "tiny");
-  return `<a class="sh-card" href="${esc(toolHref(t, c.cfg.BASE))}">${t.icon ? `<span class="sh-card-ic">${svg(String(t.icon))}</span>` : ""}` +
-    `<span class="sh-card-n">${esc(t.name ?? t.id)}</span><span class="sh-card-s">${esc(t.sub ?? "")}</span>${price ? `<span class="tag">${esc(price)}</span>` : ""}</a>`;
+  return c.hooks.card ? c.hooks.card(t) : "";
 }
 
 /** Up to three tools to try after a framed tool page. */

@@ -20,7 +20,8 @@ export function bootFor(ctx: ServiceContext, lang: Lang, rest: string): ShellBoo
     play_store: false,
     site,
     lang_switch: true,
-    locales: [...LANGS],
+    // Only the second brand offers a locale list; the first has the two-language switch.
+    locales: ctx.cfg.brand === "Quorvel" ? [...LANGS] : [],
     reg_query: null,
     topup: "/topup",
     utils_group: false,
