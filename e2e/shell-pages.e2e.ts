@@ -234,12 +234,15 @@ test.describe("install offer", () => {
     await page.goto("/en/app/lufs");
     expect(await page.evaluate(() => localStorage.getItem("vl_pwa_visits"))).toBe("2");
     await offerInstall(page);
+    // The page's clock stands still from here, so only the steps below move it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.click("#finish");
     await page.clock.runFor(890);
     await expect(page.locator("#pwaBar")).toHaveCount(0);
     await page.clock.runFor(20);
     const bar = page.locator("#pwaBar");
     await expect(bar).toBeVisible();
+    await page.clock.resume();
     await expect(bar).toHaveAttribute("aria-label", "Install the app");
     await expect(bar.locator(".pwa-bar-t")).toHaveText("Open mastering in one tap: install the app.");
     await expect(bar.locator("button")).toHaveText(["Install", "Not now"]);

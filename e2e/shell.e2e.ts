@@ -245,7 +245,7 @@ test.describe("framed tool pages", () => {
     await page.goto("/en/app/framed");
     const frame = page.locator("#toolFrame");
     await expect(frame).toHaveAttribute("src", /\/en\/frame-page\?embed=1&lang=en$/);
-    await expect(page.locator(".later-m a.sh-card").first()).toHaveAttribute("href", "/en/app/key");
+    await expect(page.locator(".later-m a.tcard").first()).toHaveAttribute("href", "/en/app/key");
     const child = page.frameLocator("#toolFrame").locator("p");
     await expect(child).toHaveText("framed");
     const inFrame = page.frames().find((f) => f.url().includes("/en/frame-page?"))!;
