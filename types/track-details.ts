@@ -70,46 +70,6 @@ export interface DetailsAnalysis {
   duration_sec?: number | null;
 }
 
-/** Options of the details panel mount. */
-export interface TrackDetailsOptions {
-  /** The track the panel describes. */
-  file: File | Blob;
-  /** Its analysis reply. */
-  analysis: DetailsAnalysis;
-  /** The reports token; defaults to the analysis's `reports_token`. */
-  reportsToken?: string | null;
-  /** Screen language. */
-  lang: string;
-  /** Element the panel is built into. */
-  host: HTMLElement;
-  /** Start open. */
-  open?: boolean;
-  /** Platform ids the brand may show; all when absent. */
-  platforms?: readonly string[] | null;
-  /** Display name of a style id. */
-  styleName?: (id: string) => string;
-  /** Called when reports arrive (or fail: then with an empty record and the kind). */
-  onReports?: (reports: AnalysisReports, err: "" | "gone" | "fail") => void;
-  /** Called on open and close. */
-  onToggle?: (open: boolean) => void;
-}
-
-export interface TrackDetailsControl {
-  /** Asks for the reports now (the early rule), unless they are there or on their way. */
-  ensureReports(): void;
-  /** Stored reports and the failure kind. */
-  reports(): { reports: AnalysisReports | null; err: "" | "gone" | "fail" };
-  destroy(): void;
-}
-
-export interface VLTrackDetailsApi {
-  DETAIL_MAX_BYTES: number;
-  REPORT_RETRY_MAX: number;
-  mount(options: TrackDetailsOptions): TrackDetailsControl;
-  /** Wait before the next reports request, ms, for a 202 body. */
-  retryDelayMs(body: unknown): number;
-}
-
 /** Preview record of one file. */
 export interface StylePreviewState {
   busy: boolean;
@@ -128,56 +88,9 @@ export interface StylePreviewState {
   file: Blob | null;
 }
 
-/** Options of the previews mount. */
-export interface StylePreviewsOptions {
-  /** The track. */
-  file: File | Blob;
-  /** Analysis token of the file while valid, else none (the file is sent). */
-  sourceToken?: string | null;
-  /** Track length, seconds (for the time estimate). */
-  durationSec?: number | null;
-  /** Advice style in the auto task, or none. */
-  adviceStyle?: string | null;
-  /** Current task and style (for the highlighted card). */
-  task?: string;
-  style?: string;
-  lang: string;
-  /** Element the block is built into. */
-  host: HTMLElement;
-  /** Display name of a style id. */
-  styleName?: (id: string) => string;
-  /** Request headers (authorisation); the page's own by default. */
-  headers?: () => Record<string, string>;
-  /** A pick: the style and the target it sets (snapped loudness, or the style's own for unlimiter). */
-  onPick?: (style: string, targetLufs: number, key: "custom" | "style") => void;
-  /** Analytics goal. */
-  goal?: (name: string) => void;
-  /** Send the request at once (the automatic path). Default true. */
-  auto?: boolean;
-}
-
-export interface StylePreviewsControl {
-  /** The hand-made retry. */
-  listen(): void;
-  state(): StylePreviewState | null;
-  destroy(): void;
-}
-
-export interface VLStylePreviewsApi {
-  PREVIEW_STYLES: readonly string[];
-  PREVIEW_TRIES: number;
-  variantStyles(adviceStyle: string | null | undefined): string[];
-  snapHalf(v: number): number;
-  variantVolume(rec: Pick<StylePreviewState, "styles" | "lufs">, style: string): number;
-  variantEta(durationSec: number | null | undefined): number;
-  mount(options: StylePreviewsOptions): StylePreviewsControl;
-}
-
 declare global {
   interface Window {
     VLAnalysisView?: VLAnalysisViewApi;
     VLVectorscope?: VLVectorscopeApi;
-    VLTrackDetails?: VLTrackDetailsApi;
-    VLStylePreviews?: VLStylePreviewsApi;
   }
 }
