@@ -286,7 +286,14 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     if (!fields.job_id) throw E.bad("job_id is missing.");
     const bass = numField(fields.tone_bass_db) ?? 0, treble = numField(fields.tone_treble_db) ?? 0;
     if (Math.abs(bass) > 12 || Math.abs(treble) > 12) throw E.bad("Tone changes are limited to 12 dB.", "Тон меняется не больше чем на 12 дБ.");
-    return rerender(req, reply, fields.job_id, { tone_bass_db: bass, tone_treble_db: treble });
+    // The same shelves the page previews with (120 Hz, 8 kHz), on top of what the job already had,
+    // so a re-render of a re-render keeps the earlier tilt.
+    const src = runner.get(fields.job_id);
+    const before = src ? ((src.params as MasterJobParams).moves ?? []) : [];
+    const moves: ToneMove[] = [...before];
+    if (bass) moves.push({ kind: "low", f: 120, db: bass });
+    if (treble) moves.push({ kind: "high", f: 8000, db: treble });
+    return rerender(req, reply, fields.job_id, { moves });
   });
 
   app.post("/api/v2/master/eq-words", async (req, reply) => {

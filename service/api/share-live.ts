@@ -44,6 +44,8 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
     `CREATE TABLE share_reports (token TEXT NOT NULL, reporter TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (token, reporter))`
   ]);
   const runner = runnerOf(ctx);
+  // The result screen offers the follow-up tools by name.
+  ctx.state.features = { result_tool_hints: true, ...((ctx.state.features as object) ?? {}) };
   const dirOf = (token: string): string => join(ctx.cfg.dataDir, "share", token);
   const rowOf = (token: string): PageRow | undefined => ctx.db.prepare("SELECT * FROM share_pages WHERE token = ?").get(token) as PageRow | undefined;
   const live = (token: string): PageRow => {

@@ -81,8 +81,11 @@ describe("sharePng", () => {
     expect(String(f.mock.calls[0][0])).toBe("/api/master/share/ms-0123456789ab?lang=en&format=square");
     expect(clicks).toEqual(["quorvel-share-square.png"]);
     expect(note.textContent).toBe(offerTexts("de").pngDone);
-    document.documentElement.setAttribute("data-brand", "velmora");
+    document.documentElement.setAttribute("data-brand", "vl");
     expect(sharePngName()).toBe("velmora-share-square.png");
+    W.__VL_SHELL__ = { brand: "Quorvel" };
+    expect(sharePngName()).toBe("quorvel-share-square.png");
+    delete W.__VL_SHELL__;
   });
   it("404 is the three-day text, other failures the picture failure", async () => {
     const note = document.createElement("p");

@@ -77,15 +77,14 @@ export async function shareLive(result: Partial<MasterResult> | null | undefined
   goalFire("share_live_created");
 }
 
-/** The picture's file name carries the brand of the page. */
+/** The picture's file name carries the brand of the page (boot record, else the page's brand mark). */
 export function sharePngName(): string {
   let brand = "";
-  try { brand = document.documentElement.getAttribute("data-brand") || ""; } catch {}
+  try { brand = String((window as unknown as { __VL_SHELL__?: { brand?: string } }).__VL_SHELL__?.brand || ""); } catch {}
   if (!brand) {
-    try { brand = String((window as unknown as { __VL_SHELL__?: { brand?: string } }).__VL_SHELL__?.brand || ""); } catch {}
+    try { brand = document.documentElement.getAttribute("data-brand") === "quorvel" ? "Quorvel" : "Velmora"; } catch { brand = "Velmora"; }
   }
-  brand = brand.toLowerCase().replace(/[^a-z0-9]+/g, "");
-  return (brand || "velmora") + "-share-square.png";
+  return (brand.toLowerCase().replace(/[^a-z0-9]+/g, "") || "velmora") + "-share-square.png";
 }
 
 /** Asks the service for the job's square picture and saves it. */
