@@ -70,14 +70,14 @@ const fetchBytes = (page: Page, url: string): Promise<Buffer> =>
   }, url).then((a) => Buffer.from(a));
 
 test.afterAll(async ({ request }) => {
-  await request.post("/api/_test/state", { data: { crest_offer: false, registry_flags: {} } });
+  await request.post("/api/_test/state", { data: { crest_offer: false, clean_offer: false, registry_flags: {} } });
 });
 
 test("a signed-in result: other versions, the dynamic version, bass re-render, live share page", async ({ page, browser, request }) => {
   test.setTimeout(300_000);
   const { token } = await signUp(request);
   await withToken(page, token);
-  await state(page, { crest_offer: true });
+  await state(page, { crest_offer: true, clean_offer: true });
   const job = await master(page, "/en/app/master");
   const vcard = page.locator(".mres-variants");
 
@@ -99,6 +99,13 @@ test("a signed-in result: other versions, the dynamic version, bass re-render, l
   await request.post("/api/_test/master/drop-variants/" + job);
   await crest.getByRole("button", { name: "Listen" }).click();
   await expect(vcard.locator(".mres-crest")).toHaveCount(0);
+
+  // The free clean: offered, run once, its file downloadable under its own name.
+  const offer = vcard.locator(".mres-cleanoffer");
+  await expect(offer).toContainText("It looks like AI artifacts are still in the track.");
+  await offer.getByRole("button", { name: "Clean the AI artifacts for free" }).click();
+  await expect(offer.locator("a[data-clean-dl]")).toHaveAttribute("download", "song_cleaned.wav", { timeout: 60_000 });
+  await state(page, { clean_offer: false });
 
   // Live share page: created, copied into the note, opened by someone else, playing.
   await page.locator("[data-share]").first().click();
@@ -141,8 +148,17 @@ test("a signed-in result: other versions, the dynamic version, bass re-render, l
   // The low band rises against the top by about the 3 dB asked for.
   expect(b.low - b.high).toBeGreaterThan(a.low - a.high + 2);
 
+  // Words: what the service understood, then a new file by the phrase.
+  await page.locator(".mres-eq-item > summary").click();
+  await page.locator(".mres-eq .mres-chip", { hasText: /^warmer$/ }).click();
+  await page.locator(".mres-eq").getByRole("button", { name: "Check" }).click();
+  await expect(page.locator(".mres-eq [role=status]")).toHaveText(/^We will: .*warmer/);
+  await page.locator(".mres-eq [data-eq-apply]").click();
+  await expect(dl).toHaveAttribute("download", "song_mastered_tone_words.wav", { timeout: 90_000 });
+  const wordsJob = decodeURIComponent(String(await dl.getAttribute("href")).split("/").pop()!);
+
   // A job whose files are gone: the tone re-render says so and the sliders stay.
-  await request.post("/api/_test/master/expire/" + newJob);
+  await request.post("/api/_test/master/expire/" + wordsJob);
   await page.locator(".mres-tone-item > summary").click();
   await page.locator("input[data-tone=treble]").focus();
   await page.keyboard.press("ArrowLeft");
@@ -154,6 +170,32 @@ test("a signed-in result: other versions, the dynamic version, bass re-render, l
   await request.post("/api/_test/master/age/" + job, { data: { days: 4 } });
   await page.evaluate((id) => (window as any).VLAppTools.master.shareLive({ jobId: id }, { note: document.querySelector("[data-share-note]"), lang: "en" }), job);
   await expect(page.locator("[data-share-note]")).toHaveText("The source or the result is no longer stored: sharing is possible within 3 days after mastering.");
+});
+
+test("Quieter masters the same file again 2 LU down as own settings; a Louder the screen's check holds back leaves the result", async ({ page, request }) => {
+  test.setTimeout(240_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  const job = await master(page, "/en/app/master");
+  const starts: string[] = [];
+  page.on("request", (r) => { if (r.method() === "POST" && /\/api\/v2\/master(\/auto)?$/.test(new URL(r.url()).pathname)) starts.push(r.url()); });
+  const dl = page.locator("a[data-dl-main]");
+  // Louder than the advice asks the screen's question first, which is not on this step: nothing starts.
+  await page.locator(".mres-variants [data-variant=louder]").click();
+  await page.waitForTimeout(1000);
+  expect(starts).toEqual([]);
+  await expect(dl).toHaveAttribute("href", new RegExp(job));
+
+  const quieter = page.locator(".mres-variants [data-variant=quieter]");
+  const want = -Number(/\u2212([\d.]+) LUFS/.exec(String(await quieter.textContent()))![1]);
+  await quieter.click();
+  await expect(dl).not.toHaveAttribute("href", new RegExp(job), { timeout: 120_000 });
+  expect(starts).toHaveLength(1);
+  const id = decodeURIComponent(String(await dl.getAttribute("href")).split("/").pop()!);
+  const st = await page.evaluate(async (j) => (await fetch("/api/master/status/" + j, { headers: { Authorization: "Bearer " + localStorage.getItem("vl_token") } })).json(), id);
+  expect(st.target_lufs).toBe(want);
+  expect(Math.abs(st.after_lufs - want)).toBeLessThanOrEqual(0.5);
+  expect(await page.evaluate(() => (window as any).VLAppTools.master._params())).toMatchObject({ task: "custom", targetLufs: want, targetKey: "custom" });
 });
 
 test("a guest's share asks to sign in and sends nothing; a hint card hands the master to the speed tool", async ({ page }) => {

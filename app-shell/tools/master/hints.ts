@@ -118,12 +118,14 @@ export function uploadLine(T: OfferTexts): HTMLParagraphElement | null {
   return p;
 }
 
-/** The album mastering link. */
+/** The album mastering link, under the page's app base like the screen's other in-app links. */
 export function albumLine(T: OfferTexts): HTMLParagraphElement {
   const p = document.createElement("p");
   p.className = "mx-album-line";
   const a = document.createElement("a");
-  a.href = "/app/album";
+  let base = "/app";
+  try { base = String((window as unknown as { __VL_SHELL__?: { base?: string } }).__VL_SHELL__?.base || "/app"); } catch {}
+  a.href = base + "/album";
   a.textContent = T.albumLink;
   p.append(a);
   return p;
