@@ -82,7 +82,7 @@ export const barTime = (i: number, n: number, len: number): number => ((i + 0.5)
 
 const CSS = `.sl{max-width:960px;margin:0 auto;display:grid;gap:var(--vl-sp-4,16px);color:var(--vl-ink,#1d1b18)}
 .sl-eyebrow{font-size:var(--vl-fs-1,12px);letter-spacing:.08em;text-transform:uppercase;color:var(--vl-ink-2,#5b554c);margin:0}
-.sl h1{margin:0;font-size:var(--vl-fs-5,28px)}.sl-sub,.sl-small{color:var(--vl-ink-2,#5b554c);margin:0}.sl-small{font-size:var(--vl-fs-1,12px)}
+.sl h1{margin:0;font-size:var(--vl-fs-5,28px)}.sl h2{margin:0 0 var(--vl-sp-3,12px);font-size:var(--vl-fs-4,20px)}.sl-sub,.sl-small{color:var(--vl-ink-2,#5b554c);margin:0}.sl-small{font-size:var(--vl-fs-1,12px)}
 .sl-card{background:var(--vl-surface,#fffdf9);border:1px solid var(--vl-line,#ddd4c5);border-radius:var(--vl-r-3,18px);padding:var(--vl-sp-5,24px);box-shadow:var(--vl-shadow-1);min-width:0}
 .sl-seg{display:inline-flex;border:1px solid var(--vl-line,#ddd4c5);border-radius:999px;padding:3px;gap:3px}
 .sl-seg button{border:0;background:transparent;border-radius:999px;padding:6px 14px;font:inherit;cursor:pointer;color:inherit}

@@ -35,16 +35,17 @@ const THEME: Record<string, { bg: Rgb; dim: Rgb; acc: Rgb; ink: Rgb }> = {
 export function sharePicture(d: PictureData, w: number, h: number): Buffer {
   const th = THEME[d.brand] ?? THEME.Velmora;
   const c = canvas(w, h, th.bg);
-  const pad = Math.round(w * 0.07);
-  const big = Math.max(2, Math.floor(w / 110));
+  const m = Math.min(w, h);
+  const pad = Math.round(m * 0.07);
+  const big = Math.max(2, Math.floor(m / 110));
   drawText(c, d.brand.toUpperCase(), pad, pad, big, th.ink);
   const labelScale = Math.max(2, Math.floor(big * 0.6));
-  const rowH = Math.round(h * (w === h ? 0.2 : 0.22));
+  const rowH = Math.round(h * 0.2);
   const rows: [string, number[], Rgb][] = [
     [d.lang === "ru" ? "ДО" : "BEFORE", d.before, th.dim],
     [d.lang === "ru" ? "ПОСЛЕ" : "AFTER", d.after, th.acc]
   ];
-  let y = pad + 7 * big + Math.round(h * 0.08);
+  let y = pad + 7 * big + Math.round(h * 0.06);
   for (const [label, peaks, col] of rows) {
     drawText(c, label, pad, y, labelScale, th.ink);
     const top = y + 7 * labelScale + Math.round(labelScale * 3);

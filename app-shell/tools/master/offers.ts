@@ -7,6 +7,8 @@ import { offerTexts } from "./offers.texts.ts";
 import { cleanOfferBlock, crestOfferBlock, loudButtons, remasterButtons, targetYieldText, type VariantEnv } from "./variants.ts";
 import { eqWordsBlock, toneBlock, type ToneEnv } from "./tone.ts";
 import { hintsBlock } from "./hints.ts";
+import { ensureStyle } from "../../common/style.ts";
+import css from "../../styles/master-offers.css" with { type: "text" };
 
 type Win = { VLMasterCore?: VLMasterCoreApi };
 const flags = (): { tone: boolean; hints: boolean; eq: boolean } => {
@@ -29,6 +31,7 @@ function item(title: string, cls: string): { d: HTMLDetailsElement; body: HTMLEl
 
 /** Fills the variants card body; returns the tone block's handle when there is one. */
 export function variantsBody(body: HTMLElement, result: MasterResult, ctx: ResultContext, audio: HTMLAudioElement | null, env: OffersEnv): ToneBlockControl | null {
+  ensureStyle("vl-moff-css", "master-offers.css", css);
   const lang = ctx.lang || "en";
   const T = offerTexts(lang);
   const sm = result.summary ?? ({} as MasterResult["summary"]);
@@ -69,5 +72,6 @@ export const yieldNote = (result: MasterResult, lang: string): string => targetY
 /** The follow-ups of the "More" block. */
 export function moreBlocks(body: HTMLElement, result: MasterResult, ctx: ResultContext): void {
   if (!(result.blob instanceof Blob) || !flags().hints) return;
+  ensureStyle("vl-moff-css", "master-offers.css", css);
   hintsBlock(body, result, ctx, offerTexts(ctx.lang || "en"));
 }

@@ -145,7 +145,7 @@ export function toneBlock(box: HTMLElement, result: MasterResult, audio: HTMLAud
     sec.append(row);
   }
   const acts = el("div", "mres-actions");
-  const apply = button(T.toneApply, "mres-btn");
+  const apply = button(T.toneApply, "mres-btn mres-main");
   apply.disabled = true;
   apply.dataset.toneApply = "";
   const reset = button(T.toneReset, "mres-btn mres-ghost");
@@ -295,7 +295,7 @@ export function eqWordsBlock(box: HTMLElement, result: MasterResult, ctx: Result
   status.setAttribute("role", "status");
   const acts = el("div", "mres-actions");
   const check = button(T.eqCheck, "mres-btn mres-ghost");
-  const make = button(T.eqApply, "mres-btn");
+  const make = button(T.eqApply, "mres-btn mres-main");
   make.dataset.eqApply = "";
   acts.append(check, make);
   sec.append(status, acts);

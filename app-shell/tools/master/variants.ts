@@ -264,7 +264,7 @@ export function cleanOfferBlock(body: HTMLElement, result: MasterResult, T: Offe
   const show = (): void => {
     box.hidden = false;
     box.append(el("p", "mres-cleanoffer-text", T.cleanOfferText));
-    const btn = button(T.cleanOfferBtn, "mres-btn");
+    const btn = button(T.cleanOfferBtn, "mres-btn mres-main");
     const status = el("p", "mres-status");
     status.setAttribute("role", "status");
     box.append(btn, status);
