@@ -90,6 +90,9 @@ test("a signed-in result: other versions, the dynamic version, bass re-render, l
   const sign = (v: number): string => (v < 0 ? "\u2212" : "") + Math.abs(v).toFixed(1);
   const want = [...(base + 2 <= -6 ? ["Louder · " + sign(base + 2) + " LUFS"] : []), ...(base - 2 >= -30 ? ["Quieter · " + sign(base - 2) + " LUFS"] : [])];
   await expect(vcard.locator("[data-variant=louder], [data-variant=quieter]")).toHaveText(want);
+  // The registry's label for mastering is a free-run counter ("3/month"), so no price is added.
+  const tiny = await page.evaluate(() => { const r = (window as any).VLAppRegistry; return r.price(r.get().byId("master"), "tiny"); });
+  expect(tiny).toMatch(/^\d+\s*\//);
 
   // The dynamic version: downloaded under its own name; once gone, its section goes.
   const crest = vcard.locator(".mres-crest");
