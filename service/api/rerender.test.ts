@@ -35,7 +35,7 @@ describe("tone re-render", () => {
     const h = { authorization: "Bearer " + r.json().token };
     const form = (fields: Record<string, string>, file?: Buffer): { payload: Buffer; headers: Record<string, string> } => {
       const b = "----rr" + Math.random().toString(16).slice(2);
-      const parts = Object.entries(fields).map(([k, v]) => Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+      const parts: Buffer[] = Object.entries(fields).map(([k, v]) => Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
       if (file) parts.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="t.wav"\r\nContent-Type: audio/wav\r\n\r\n`), file, Buffer.from("\r\n"));
       parts.push(Buffer.from(`--${b}--\r\n`));
       return { payload: Buffer.concat(parts), headers: { "content-type": `multipart/form-data; boundary=${b}`, ...h } };

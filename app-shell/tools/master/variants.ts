@@ -174,8 +174,12 @@ export function saveBlob(blob: Blob, name: string, releaseMs = 60000): void {
   setTimeout(() => { try { URL.revokeObjectURL(u); } catch {} }, releaseMs);
 }
 
+/** Object addresses of the last draw's second-version player, released when the next draw comes. */
+const crestUrls: string[] = [];
+
 /** The second version's section (dynamic or louder), for a signed-in user. */
 export function crestOfferBlock(body: HTMLElement, result: MasterResult, T: OfferTexts, lang: string, env: VariantEnv = {}): HTMLElement | null {
+  for (const u of crestUrls.splice(0)) { try { URL.revokeObjectURL(u); } catch {} }
   const c = (result.summary?.crestOffer ?? null) as CrestOffer | null;
   const headers = env.headers ?? authHeaders;
   if (!c || !c.offered || !result.jobId || !hasAuth(headers())) return null;
@@ -231,7 +235,8 @@ export function crestOfferBlock(body: HTMLElement, result: MasterResult, T: Offe
     const audio = el("audio", "mres-audio");
     audio.controls = true;
     audio.preload = "metadata";
-    audio.src = URL.createObjectURL(f.type ? f : new Blob([f], { type: result.type || "audio/wav" }));
+    audio.src = URL.createObjectURL(new Blob([f], { type: result.type || "audio/wav" }));
+    crestUrls.push(audio.src);
     box.insertBefore(audio, row);
     listen.hidden = true;
     status.textContent = "";
