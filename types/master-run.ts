@@ -152,6 +152,8 @@ export interface MasterResultDeps {
   arrange?(host: HTMLElement, rating: HTMLElement, clean: HTMLElement, more: HTMLElement): void;
   mergeNext?(host: HTMLElement, more: HTMLElement, moreBody: HTMLElement): void;
   targetYieldText?(result: MasterResult, lang: string): string;
+  /** Follow-up blocks of the "More" section. */
+  moreBlocks?(body: HTMLElement, result: MasterResult, ctx: ResultContext): void;
   /** Headers of the requests; the framework's authHeaders by default. */
   headers?(): Record<string, string>;
   /** Brand of the page: the second brand has no messenger delivery. */

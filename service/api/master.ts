@@ -1,5 +1,5 @@
 // Mastering: analysis, job start (manual, auto, night), status, result and other formats.
-import { copyFileSync, createReadStream, existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { copyFileSync, createReadStream, existsSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
@@ -15,6 +15,7 @@ import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { chargeRun, standing } from "../jobs/quota.ts";
 import { DEFAULT_BITRATE, inputPath, loadMaster, masterPath, masterWork, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
+import { hasVariant, variantPath } from "../jobs/crest.ts";
 
 export const STYLES = ["standard", "edm", "pop", "hiphop", "rock", "podcast", "lofi", "warm", "jazz", "classical", "unlimiter", "voice", "audiobook"];
 /** Longest track the regular path takes, seconds. */
@@ -243,8 +244,13 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.get<{ Params: { id: string }; Querystring: Record<string, string> }>("/api/master/result/:id", async (req, reply) => {
     const job = finished(req, reply, req.params.id);
-    // No louder or more dynamic variants are made here.
-    if (req.query.variant) throw E.gone();
+    // The second version, while its file is kept.
+    if (req.query.variant) {
+      const kind = req.query.variant;
+      if (!lossless(req, job)) throw E.signIn();
+      if (!hasVariant(runner, job.id, kind)) throw E.gone();
+      return sendFile(reply, variantPath(runner, job.id, kind as "budget" | "loud"), "wav", resultName(job.filename, "wav").replace(/_mastered\.wav$/, kind === "loud" ? "_loud.wav" : "_dynamic.wav"), req.query.inline === "1");
+    }
     const inline = req.query.inline === "1";
     if (!lossless(req, job)) return asFormat(req, reply, job, "mp3", inline);
     return asFormat(req, reply, job, (job.params as MasterJobParams).out_format, inline);
@@ -283,7 +289,14 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     if (!fields.job_id) throw E.bad("job_id is missing.");
     const bass = numField(fields.tone_bass_db) ?? 0, treble = numField(fields.tone_treble_db) ?? 0;
     if (Math.abs(bass) > 12 || Math.abs(treble) > 12) throw E.bad("Tone changes are limited to 12 dB.", "Тон меняется не больше чем на 12 дБ.");
-    return rerender(req, reply, fields.job_id, { tone_bass_db: bass, tone_treble_db: treble });
+    // The same shelves the page previews with (120 Hz, 8 kHz), on top of what the job already had,
+    // so a re-render of a re-render keeps the earlier tilt.
+    const src = runner.get(fields.job_id);
+    const before = src ? ((src.params as MasterJobParams).moves ?? []) : [];
+    const moves: ToneMove[] = [...before];
+    if (bass) moves.push({ kind: "low", f: 120, db: bass });
+    if (treble) moves.push({ kind: "high", f: 8000, db: treble });
+    return rerender(req, reply, fields.job_id, { moves });
   });
 
   app.post("/api/v2/master/eq-words", async (req, reply) => {
@@ -349,6 +362,10 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
 
   if (ctx.cfg.testHooks) {
     app.post<{ Params: { id: string } }>("/api/_test/master/expire/:id", async (req) => ({ ok: runner.expire(req.params.id) || sources.expire(req.params.id) }));
+    app.post<{ Params: { id: string } }>("/api/_test/master/drop-variants/:id", async (req) => {
+      for (const k of ["budget", "loud"] as const) { try { rmSync(variantPath(runner, req.params.id, k)); } catch {} }
+      return { ok: true };
+    });
     app.post<{ Body: { ms?: number } }>("/api/_test/master/slow", async (req) => { ctx.state.master_slow_ms = Number(req.body?.ms ?? 0); return { ok: true }; });
   }
 }

@@ -1,7 +1,6 @@
-// Shell endpoints: the messenger promotion click counter and the live share page (none stored yet).
+// Shell endpoints: the messenger promotion click counter.
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { ApiError } from "../errors.ts";
 import { migrate } from "../store/db.ts";
 
 export default function shell(app: FastifyInstance, ctx: ServiceContext): void {
@@ -28,10 +27,4 @@ export default function shell(app: FastifyInstance, ctx: ServiceContext): void {
   if (ctx.cfg.testHooks) {
     app.get("/api/_test/nurture-clicks", async () => ctx.db.prepare("SELECT account_id, kind, n FROM nurture_clicks ORDER BY account_id, kind").all());
   }
-
-  app.get("/api/share-live/:token", {
-    schema: { params: { type: "object", properties: { token: { type: "string", maxLength: 128 } }, required: ["token"] } }
-  }, async () => {
-    throw new ApiError(404, { code: "not_found", message: "Page not found", message_ru: "Страница не найдена" });
-  });
 }

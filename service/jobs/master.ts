@@ -6,7 +6,8 @@ import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
 import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
 import { encode, EncoderMissing, FORMAT_INFO, resample, type OutFormat } from "../audio/encode.ts";
-import { renderMaster, type ToneMove } from "../audio/render.ts";
+import { renderMaster, type RenderOptions, type ToneMove } from "../audio/render.ts";
+import { budgetVersion, writeVariant } from "./crest.ts";
 import { r1, samplePeak, truePeak } from "../audio/loudness.ts";
 import { momentaryTimeline } from "../audio/timeline.ts";
 import { readWav, writeWav, type Dither } from "../audio/wav.ts";
@@ -124,7 +125,7 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       report("decoding", 3, "");
       await pause();
       const src = await decodeAudio(readFileSync(inputPath(runner, job)));
-      const rendered = await renderMaster(src, {
+      const ro: RenderOptions = {
         style: p.style, targetLufs: p.target_lufs, toneBassDb: p.tone_bass_db, toneTrebleDb: p.tone_treble_db, moves: p.moves,
         styleAmount: p.style_amount, noDcOffset: p.dc_offset === false, intensity: p.intensity, pre: p.chain_pre, post: p.chain_post,
         onStage: async (id, pct) => {
@@ -132,7 +133,8 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
           report("processing", pct, label ? label[p.lang] : "");
           await pause();
         }
-      });
+      };
+      const rendered = await renderMaster(src, ro);
       let out = rendered.audio;
       let rate = out.sampleRate;
       // MP3 and Opus stop at 48 kHz.
@@ -145,6 +147,14 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       report("exporting", 98, "");
       await pause();
       writeFileSync(masterPath(runner, job), writeWav(out, 32));
+      // A re-render has no second version; a failure here leaves the main one alone.
+      let crestOffer: Record<string, unknown> | null = null;
+      if (!p.source_job) {
+        try {
+          const b = await budgetVersion(src, rendered, ro, ctx.state.crest_offer === true);
+          if (b) { writeVariant(runner, job.id, "budget", b.audio); crestOffer = b.offer; }
+        } catch {}
+      }
       const bitrate = p.bitrate ?? DEFAULT_BITRATE[p.out_format] ?? null;
       const bytes = await encode(out, p.out_format, { dither: p.dither, bitrate: bitrate ?? undefined });
       const outFile = join(runner.dirOf(job.id), "out." + FORMAT_INFO[p.out_format].ext);
@@ -189,7 +199,8 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
         ...(p.applied ? { applied: p.applied, not_applied: p.not_applied ?? [] } : {}),
         limiter_reduction_db: r1(rendered.maxReductionDb),
         ...(typeof p.reference_lufs === "number" ? { reference_lufs: p.reference_lufs } : {}),
-        ...(refundReason ? { refund_reason: refundReason } : {})
+        ...(refundReason ? { refund_reason: refundReason } : {}),
+        ...(crestOffer ? { crest_budget_offer: crestOffer } : {})
       };
       if (job.owner.user !== null) recordInJournal(ctx, job, outFile, job.result.filename as string, after.lufs, p);
     } catch (e) {

@@ -12,6 +12,7 @@ import { procPanel } from "./run.ts";
 import { runMaster, runPath, restoreMaster } from "./job.ts";
 import { renderResult, releasePlayer } from "./result.ts";
 import { runDepsFor, resultDeps } from "./wire.ts";
+import { shareLive, sharePng } from "./share.ts";
 import { M, chainCtx, cleanBlockedNow, cleanChain, cleanStepOn, effective, newState, noChainClean, recipeOn, resetFile } from "./state.ts";
 import { cxMirrorOff } from "./cubes.ts";
 import { detailsStop } from "./details.ts";
@@ -192,6 +193,8 @@ const master = {
   onFile,
   stop,
   renderResult: (el: HTMLElement, result: unknown, ctx: any) => renderResult(el, result as never, ctx, resultDeps()),
+  shareLive,
+  sharePng,
   procPanel,
   run: (ctx: any, params: MasterScreenParams) => runPath(ctx, params as never, runDepsFor(params as never)),
   runMaster: (ctx: any, params: MasterScreenParams) => runMaster(ctx, params as never, runDepsFor(params as never)),

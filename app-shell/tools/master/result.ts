@@ -241,6 +241,7 @@ function placeMore(body: HTMLElement, result: MasterResult, ctx: ResultContext, 
     body.append(box);
     try { rc.mount(box, { lang, env: ctx.env, headers: (deps.headers ?? authHeaders)(), jobId: () => result.jobId }); } catch {}
   }
+  try { deps.moreBlocks?.(body, result, ctx); } catch {}
   const vn = W().VLVoteNudge;
   if (vn?.mount) try { vn.mount(body); } catch {}
 }

@@ -3,7 +3,7 @@ import type { MasterRunDeps, MasterResultDeps, MasterRunParams } from "../../../
 import type { MasterScreenParams } from "../../../types/master-screen.ts";
 import type { ChainModule } from "../../../types/master.ts";
 import type { ResultGraphsOptions } from "../../../types/passport.ts";
-import { M, adviceTarget, chainCtx, proFieldsNow, recipeOn, targetAutoFor } from "./state.ts";
+import { M, adviceTarget, chainCtx, proFieldsNow, recipeOn, targetAutoFor, toCustom } from "./state.ts";
 import { loadLimits } from "./analysis.ts";
 import { armFields } from "./cubes.ts";
 import { resultQuietHint } from "./gates.ts";
@@ -12,6 +12,8 @@ import { takeProc } from "./run.ts";
 import { chainFor } from "./pro-panel.ts";
 import { askBox, cxArrange, cxMergeNext, cxPrev } from "./refine.ts";
 import { W, guestNow, headers, styleName, tr } from "./util.ts";
+import { moreBlocks, variantsBody, yieldNote } from "./offers.ts";
+import { renderResultBlock } from "./result.ts";
 
 type Passport = { passportBlock?(host: HTMLElement, result: unknown, texts: unknown, lang: string): void };
 type Graphs = { mount?(host: HTMLElement, o: ResultGraphsOptions): unknown };
@@ -77,6 +79,13 @@ export function resultDeps(): MasterResultDeps {
       const pp = (window as unknown as { VLMasterPassport?: Passport }).VLMasterPassport;
       try { pp?.passportBlock?.(slot, result, tr(ctx.lang || "en"), ctx.lang || "en"); } catch {}
     },
+    variants: (body, result, ctx, audio) => variantsBody(body, result, ctx, audio, {
+      headers,
+      toCustom: (style, lufs, key) => { const s = M.st; if (s) toCustom(s, style, lufs, key); },
+      redraw: (host, r, c) => renderResultBlock(host, r, c, resultDeps())
+    }),
+    targetYieldText: yieldNote,
+    moreBlocks,
     charts: (slot, result, ctx) => {
       const g = (window as unknown as { VLResultGraphs?: Graphs }).VLResultGraphs;
       const target = result.summary?.target ?? null;
