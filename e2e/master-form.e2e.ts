@@ -138,3 +138,23 @@ test("own settings in the form: the Podcast quick pick, a style and the loudness
   expect(await params()).toMatchObject({ targetLufs: -10.5, targetKey: "custom" });
   await expect(page.locator(".ui-sec", { hasText: "Loudness, LUFS" })).toContainText("\u221210.5 LUFS");
 });
+
+test("the form opens with the album line except for a reference; a signed-in user with a guest's job gets the lossless card first", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await page.addInitScript(() => localStorage.setItem("vl_guest_wav_job", JSON.stringify({ job: "ms-0123456789ab", name: "song_mastered.wav", ts: Date.now() })));
+  await open(page);
+  const host = page.locator("[data-wav-ready]");
+  await expect(host).toContainText("You are signed in: the lossless file is available.");
+  await expect(page.locator(".mx-album-line")).toHaveCount(0);
+  await page.getByText("My settings", { exact: true }).click();
+  const album = page.locator(".mx-album-line a");
+  await expect(album).toHaveText("Several tracks or an album →");
+  await expect(album).toHaveAttribute("href", /\/app\/album$/);
+  // Album line, then the lossless card, then the task section.
+  const order = await page.evaluate(() => {
+    const a = document.querySelector(".mx-album-line")!, w = document.querySelector("[data-wav-ready]")!;
+    return !!(a.compareDocumentPosition(w) & Node.DOCUMENT_POSITION_FOLLOWING);
+  });
+  expect(order).toBe(true);
+});

@@ -11,7 +11,8 @@ import { ensureStyle } from "../../common/style.ts";
 import css from "../../styles/master-offers.css" with { type: "text" };
 
 type Win = { VLMasterCore?: VLMasterCoreApi };
-const flags = (): { tone: boolean; hints: boolean; eq: boolean } => {
+/** The service's result features (tone, tool hints, words); all off while the core is missing. */
+export const offerFlags = (): { tone: boolean; hints: boolean; eq: boolean } => {
   try { return (window as unknown as Win).VLMasterCore?.flagsNow?.() ?? { tone: false, hints: false, eq: false }; } catch { return { tone: false, hints: false, eq: false }; }
 };
 
@@ -45,7 +46,7 @@ export function variantsBody(body: HTMLElement, result: MasterResult, ctx: Resul
   crestOfferBlock(body, result, T, lang, env);
   cleanOfferBlock(body, result, T, env);
   let tone: ToneBlockControl | null = null;
-  const f = flags();
+  const f = offerFlags();
   const hostOf = (): HTMLElement | null => body.closest<HTMLElement>(".mres");
   const tenv: ToneEnv = { headers: env.headers, redraw: env.redraw, host: hostOf };
   if (result.jobId && !result.refMode) {
@@ -71,7 +72,7 @@ export const yieldNote = (result: MasterResult, lang: string): string => targetY
 
 /** The follow-ups of the "More" block. */
 export function moreBlocks(body: HTMLElement, result: MasterResult, ctx: ResultContext): void {
-  if (!(result.blob instanceof Blob) || !flags().hints) return;
+  if (!(result.blob instanceof Blob) || !offerFlags().hints) return;
   ensureStyle("vl-moff-css", "master-offers.css", css);
   hintsBlock(body, result, ctx, offerTexts(ctx.lang || "en"));
 }

@@ -10,6 +10,10 @@ import { brightHint, clipSection, gateSection, loudHint, row } from "./gates.ts"
 import { cxAdvice, cxMirror, cxMirrorOff, cxOut, cxPickStyle, cxPro, cxSound, cxSteps, cxStyles, cxTrack, cx, pickOn } from "./cubes.ts";
 import { C, W, el, fill, headers, isNum, lk, loginHref, lufsText, rcT, stdFlag, styleName, tr, ui } from "./util.ts";
 import { formSections, noteLine } from "./form.ts";
+import { albumLine, uploadLine } from "./hints.ts";
+import { offerFlags } from "./offers.ts";
+import { offerTexts } from "./offers.texts.ts";
+import { wavReadyCard } from "./guest.ts";
 import { rcPreviewBlock } from "./previews.ts";
 import { placeWideDetails, rcAnalysisBlock } from "./details.ts";
 import { rcFileLine, rcSummary } from "./recipes.ts";
@@ -147,11 +151,24 @@ function longStartNow(st: MasterScreenState): void {
   try { st.ctx?.setStart?.({ label: text, disabled: true }); } catch {}
 }
 
+/** What opens the form view: the album line and the other-tools line (not for a reference), then the lossless-file card. */
+function formLead(st: MasterScreenState, lang: string): (HTMLElement | null)[] {
+  const out: (HTMLElement | null)[] = [];
+  if (st.task !== "reference") {
+    const T = offerTexts(lang);
+    out.push(albumLine(T));
+    if (offerFlags().hints) out.push(uploadLine(T));
+  }
+  out.push(wavReadyCard(lang, { headers }));
+  return out;
+}
+
 function paintCubes(st: MasterScreenState): void {
   const lang = st.lang;
   const L = tr(lang);
   const host = st.host!;
-  const top: (HTMLElement | null)[] = [];
+  // The cubes view opens with the lossless-file card alone.
+  const top: (HTMLElement | null)[] = [wavReadyCard(lang, { headers })];
   try { st.ctx?.refresh?.(); } catch {}
   const box = el("div", "cv4-master mx-cubes-view");
   st.hint = null;
@@ -189,7 +206,7 @@ function paintForm(st: MasterScreenState): void {
   const host = st.host!;
   const k = ui();
   try { st.ctx?.refresh?.(); } catch {}
-  const blocks: (HTMLElement | null)[] = k ? formSections(st, L, lang) : [];
+  const blocks: (HTMLElement | null)[] = [...formLead(st, lang), ...(k ? formSections(st, L, lang) : [])];
   if (st.analysisPending && st.instant) blocks.push(instantCard(st, lang));
   const line = st.task !== "reference" && !st.gate ? adviceText(st, lang) : "";
   st.hint = null;
