@@ -227,6 +227,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   hooks.mountVote = (slot) => community.mountVoteCard(slot);
   // The side menu and the profile sheet show the vote entry from the cached poll.
   hooks.card = (t) => sessionChrome.card(t);
+  hooks.tag = (t, tiny) => sessionChrome.tagHtml(t, tiny);
   hooks.voteBadge = () => community.voteNavBadge(community.VOTE.data);
 
   function go(href: string, replace = false): void {

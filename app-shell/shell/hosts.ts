@@ -24,8 +24,9 @@ export interface ShellHooks {
   opened?(r: ShellRoute, src: string): void;
   /** The vote entry's badge from the vote cache: null while no poll is open, "" once voted, else the days left. */
   voteBadge?(): string | null;
-  /** The shell's tool card markup. */
+  /** The shell's tool card and price tag markup. */
   card?(t: ShellToolEntry): string;
+  tag?(t: ShellToolEntry, tiny: boolean): string;
   /** Extra views by route name (profile, topup, assistant, ...). */
   views: Record<string, (r: ShellRoute) => void>;
 }
@@ -68,18 +69,10 @@ export function noticeHtml(text: string): string {
   return `<div class="notice is-bad" role="alert"><p>${esc(text)}</p></div>`;
 }
 
-function priceOf(c: HostCtx, t: ShellToolEntry, kind: "short" | "tiny"): string {
-  const r = c.win.VLAppRegistry;
-  try {
-    if (r?.price) return r.price(t, kind) || "";
-  } catch {}
-  const v = kind === "tiny" ? t.price_tiny ?? t.price_short : t.price_short;
-  return typeof v === "string" ? v : "";
-}
-
+/** The title row; `tag` is markup of our own (the tool's price tag) and goes in unchanged. */
 export function crumbHtml(c: HostCtx, title: string, tag: string): string {
   return `<div class="crumb"><a class="back" href="${esc(c.cfg.BASE)}" data-back><span aria-hidden="true">←</span> ${esc(c.T.t("back"))}</a>` +
-    `<h1 class="ttl" id="crumbTtl">${esc(title)}</h1>${tag ? `<span class="tag">${esc(tag)}</span>` : ""}</div>`;
+    `<h1 class="ttl" id="crumbTtl">${esc(title)}</h1>${tag}</div>`;
 }
 
 /** A framed site page; only http(s) addresses are framed, and the phone app gets the blank page. */
@@ -156,13 +149,13 @@ export function viewTool(c: HostCtx, entry: ShellToolEntry): void {
   const name = String(entry.name ?? entry.id);
   c.setTitle(name);
   if (path) {
-    c.setMain(crumbHtml(c, name, priceOf(c, entry, "short")) + `<div id="toolHost"></div>`);
+    c.setMain(crumbHtml(c, name, c.hooks.tag?.(entry, false) ?? "") + `<div id="toolHost"></div>`);
     const host = c.doc.getElementById("toolHost");
     if (host) mountTool(c, host, entry, mod);
     return;
   }
   const page = frameSrc(String(entry.embed_href || entry.href || ""), location.search, !c.cfg.EN);
-  c.setMain(crumbHtml(c, name, priceOf(c, entry, "short")) + frameHtml(c, page, name) + laterHtml(c, entry));
+  c.setMain(crumbHtml(c, name, c.hooks.tag?.(entry, false) ?? "") + frameHtml(c, page, name) + laterHtml(c, entry));
 }
 
 /** A tool card: the shell's one card (icon, name, line, price tag); empty before the shell gives it. */
