@@ -25,6 +25,11 @@ export function sineWav(opts: { seconds: number; freq?: number; rate?: number; c
     const v = Math.round(Math.max(-1, Math.min(1, amp * Math.sin((2 * Math.PI * freq * i) / rate))) * 32767);
     for (let c = 0; c < ch; c++) data.writeInt16LE(v, (i * ch + c) * 2);
   }
+  return wav16(data, rate, ch);
+}
+
+/** A 16-bit PCM WAV of interleaved samples already written into `data`. */
+export function wav16(data: Buffer, rate: number, ch = 2): Buffer {
   const h = Buffer.alloc(44);
   h.write("RIFF", 0); h.writeUInt32LE(36 + data.length, 4); h.write("WAVE", 8);
   h.write("fmt ", 12); h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(ch, 22);

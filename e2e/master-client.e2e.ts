@@ -6,7 +6,7 @@ import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { signUp } from "./helpers.ts";
+import { signUp, wav16 } from "./helpers.ts";
 
 const SCRIPTS = ["tools/lib/master-core.js", "tools/lib/master-client.js", "tools/lib/mastering-core.js"];
 
@@ -32,12 +32,7 @@ function toneWav(seconds: number, rate = 48000): Buffer {
     data.writeInt16LE(v, i * 4);
     data.writeInt16LE(v, i * 4 + 2);
   }
-  const h = Buffer.alloc(44);
-  h.write("RIFF", 0); h.writeUInt32LE(36 + data.length, 4); h.write("WAVE", 8);
-  h.write("fmt ", 12); h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(2, 22);
-  h.writeUInt32LE(rate, 24); h.writeUInt32LE(rate * 4, 28); h.writeUInt16LE(4, 32); h.writeUInt16LE(16, 34);
-  h.write("data", 36); h.writeUInt32LE(data.length, 40);
-  return Buffer.concat([h, data]);
+  return wav16(data, rate);
 }
 
 /** Integrated loudness and true peak by ffmpeg's EBU R128 meter, independent of our code. */

@@ -2,6 +2,7 @@
 // goniometer figures of decoded files, platform rows, one reports request on opening, the 202
 // wait, the failure and expiry texts, and a long WAV measured on a slice.
 import { test, expect, type Page } from "@playwright/test";
+import { wav16 } from "./helpers.ts";
 
 /** 16-bit stereo WAV; `right` maps the left sample to the right one. */
 function stereoWav(seconds: number, right: (l: number) => number, rate = 44100, amp = 0.3): Buffer {
@@ -11,12 +12,7 @@ function stereoWav(seconds: number, right: (l: number) => number, rate = 44100, 
     data.writeInt16LE(Math.round(l * 32767), i * 4);
     data.writeInt16LE(Math.round(right(l) * 32767), i * 4 + 2);
   }
-  const h = Buffer.alloc(44);
-  h.write("RIFF", 0); h.writeUInt32LE(36 + data.length, 4); h.write("WAVE", 8);
-  h.write("fmt ", 12); h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(2, 22);
-  h.writeUInt32LE(rate, 24); h.writeUInt32LE(rate * 4, 28); h.writeUInt16LE(4, 32); h.writeUInt16LE(16, 34);
-  h.write("data", 36); h.writeUInt32LE(data.length, 40);
-  return Buffer.concat([h, data]);
+  return wav16(data, rate);
 }
 
 async function open(page: Page): Promise<void> {

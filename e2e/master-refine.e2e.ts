@@ -2,7 +2,7 @@
 // runs of short generated tracks, the service's own plan, the re-run with the plan's fields and
 // the comparison with the replaced master. The assistant panel is a stand-in that records calls.
 import { test, expect, type Page, type Response } from "@playwright/test";
-import { signUp, withToken } from "./helpers.ts";
+import { signUp, withToken, wav16 } from "./helpers.ts";
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -16,12 +16,7 @@ function tonesWav(parts: [number, number][], seconds = 4, rate = 44100): Buffer 
     data.writeInt16LE(s, i * 4);
     data.writeInt16LE(s, i * 4 + 2);
   }
-  const h = Buffer.alloc(44);
-  h.write("RIFF", 0); h.writeUInt32LE(36 + data.length, 4); h.write("WAVE", 8);
-  h.write("fmt ", 12); h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(2, 22);
-  h.writeUInt32LE(rate, 24); h.writeUInt32LE(rate * 4, 28); h.writeUInt16LE(4, 32); h.writeUInt16LE(16, 34);
-  h.write("data", 36); h.writeUInt32LE(data.length, 40);
-  return Buffer.concat([h, data]);
+  return wav16(data, rate);
 }
 /** No low end at all: the plan adds bass. */
 const THIN = tonesWav([[1000, 0.1], [6000, 0.04]]);

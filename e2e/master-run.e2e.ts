@@ -7,7 +7,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { signUp, withToken } from "./helpers.ts";
+import { signUp, withToken, wav16 } from "./helpers.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -43,12 +43,7 @@ function trackWav(seconds = 8, rate = 44100, gain = 0.06): Buffer {
     data.writeInt16LE(s, i * 4);
     data.writeInt16LE(Math.round(s * 0.9), i * 4 + 2);
   }
-  const h = Buffer.alloc(44);
-  h.write("RIFF", 0); h.writeUInt32LE(36 + data.length, 4); h.write("WAVE", 8);
-  h.write("fmt ", 12); h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(2, 22);
-  h.writeUInt32LE(rate, 24); h.writeUInt32LE(rate * 4, 28); h.writeUInt16LE(4, 32); h.writeUInt16LE(16, 34);
-  h.write("data", 36); h.writeUInt32LE(data.length, 40);
-  return Buffer.concat([h, data]);
+  return wav16(data, rate);
 }
 const TRACK = trackWav();
 

@@ -5,7 +5,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { signUp, withToken } from "./helpers.ts";
+import { signUp, withToken, wav16 } from "./helpers.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -20,12 +20,7 @@ function drums(sec = 12): Buffer {
     data.writeInt16LE(s, i * 4);
     data.writeInt16LE(s, i * 4 + 2);
   }
-  const h = Buffer.alloc(44);
-  h.write("RIFF", 0); h.writeUInt32LE(36 + data.length, 4); h.write("WAVE", 8);
-  h.write("fmt ", 12); h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(2, 22);
-  h.writeUInt32LE(fs, 24); h.writeUInt32LE(fs * 4, 28); h.writeUInt16LE(4, 32); h.writeUInt16LE(16, 34);
-  h.write("data", 36); h.writeUInt32LE(data.length, 40);
-  return Buffer.concat([h, data]);
+  return wav16(data, fs);
 }
 const TRACK = drums();
 const tmp = mkdtempSync(join(tmpdir(), "vl-fu-"));

@@ -1,17 +1,10 @@
 // The sample-track test: this browser's arm, the visitor id it hashes, and the small event log.
+import { fnv1a } from "../common/hash.ts";
 
 /** Page-wide values: they outlive one workspace mount. */
 export const sampleMem = { homeArm: "", shownRan: false, busy: false, pageVid: "" };
 
-/** 32-bit FNV-1a over UTF-16 code units. */
-export function fnv1a(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 16777619) >>> 0;
-  }
-  return h >>> 0;
-}
+export { fnv1a };
 
 /** The B share in percent, held to 0…100; anything unreadable is 0 (test off). */
 export function abShare(v: unknown): number {

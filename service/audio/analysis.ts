@@ -19,12 +19,12 @@ export interface TrackFigures {
   pause_ratio: number;
 }
 
-function lowPass(f: number, fs: number): Biquad {
+export function lowPass(f: number, fs: number): Biquad {
   const w = (2 * Math.PI * f) / fs, alpha = Math.sin(w) / (2 * 0.707), cw = Math.cos(w), a0 = 1 + alpha;
   return { b0: (1 - cw) / 2 / a0, b1: (1 - cw) / a0, b2: (1 - cw) / 2 / a0, a1: (-2 * cw) / a0, a2: (1 - alpha) / a0 };
 }
 
-function energy(x: Float32Array): number {
+export function energy(x: Float32Array): number {
   let s = 0;
   for (let i = 0; i < x.length; i++) s += x[i] * x[i];
   return s;

@@ -1,8 +1,8 @@
 // Broad tone of a reference track: the level of four bands of the mono mix, relative to the
 // whole, and the shelves and bells that move an input's band balance onto the reference's.
 import type { Audio, Decibels } from "./types.ts";
-import { filterCascade, highPass, type Biquad } from "./filters.ts";
-import { monoOf } from "./analysis.ts";
+import { filterCascade, highPass } from "./filters.ts";
+import { energy, lowPass, monoOf } from "./analysis.ts";
 import type { ToneMove } from "./render.ts";
 
 /** Band edges, Hz: lows, low mids, presence, air. */
@@ -13,17 +13,6 @@ export const MATCH_MAX_DB = 6;
 const MATCH_MIN_DB = 0.5;
 /** Only this much of the middle of a track is measured (the tone is a broad figure). */
 const MEASURE_SEC = 60;
-
-function lowPass(f: number, fs: number): Biquad {
-  const w = (2 * Math.PI * f) / fs, alpha = Math.sin(w) / (2 * 0.707), cw = Math.cos(w), a0 = 1 + alpha;
-  return { b0: (1 - cw) / 2 / a0, b1: (1 - cw) / a0, b2: (1 - cw) / 2 / a0, a1: (-2 * cw) / a0, a2: (1 - alpha) / a0 };
-}
-
-function energy(x: Float32Array): number {
-  let s = 0;
-  for (let i = 0; i < x.length; i++) s += x[i] * x[i];
-  return s;
-}
 
 function middle(x: Float32Array, n: number): Float32Array {
   if (x.length <= n) return x;

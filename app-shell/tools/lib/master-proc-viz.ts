@@ -4,6 +4,7 @@ import type { MasterProcApi, MasterProcPanel } from "../../../types/master-run.t
 import css from "../../styles/master-result.css" with { type: "text" };
 import { PROC_TEXTS, type ProcKey } from "./master-proc-viz.texts.ts";
 import { ensureStyle } from "../../common/style.ts";
+import { el } from "../../common/dom.ts";
 
 export const BLOCKS = Object.freeze(["an", "eq", "dyn", "loud", "peak"]);
 export const EXPORT_BLOCK = 4;
@@ -104,12 +105,6 @@ function ensureCss(): void {
 }
 
 const SVG = "http://www.w3.org/2000/svg";
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text != null) e.textContent = text;
-  return e;
-}
 
 export function panel(ctx: { lang?: string; file?: File | null } | null, o?: { lang?: string } | string | null): MasterProcPanel {
   ensureCss();

@@ -5,7 +5,7 @@ import type { AiAdvice } from "../../../types/master.ts";
 import type { MasterScreenState } from "../../../types/master-screen.ts";
 import type { TextBlock } from "./master.texts.ts";
 import { autoBox, autoLine } from "./autobox.ts";
-import { M, adviceNow, effective, platformsOf, repaint, toCustom } from "./state.ts";
+import { M, adviceNow, effective, platformsOf, repaint, styleTargetOn, toCustom } from "./state.ts";
 import { analysisLine } from "./quota.ts";
 import { C, FORMAT_NAMES, W, boot, capFirst, el, fill, fmtDur, fnv1a, goalFire, isNum, isQvBrand, lufsText, rcT, signed, styleName, targetName, tokenSub, ui } from "./util.ts";
 import { CX_EN } from "./cubes-fallback.ts";
@@ -151,17 +151,7 @@ export function cxPickStyle(st: MasterScreenState, v: string): void {
   st.style = v;
   st.task = "custom";
   clearGate(st);
-  if (v === "unlimiter") {
-    const t = C().styleTarget("unlimiter", { key: st.targetKey, lufs: st.targetLufs });
-    st.targetKey = t.key;
-    st.targetLufs = t.lufs;
-    st.targetPicked = true;
-  } else if (st.targetKey === "style") {
-    const m = platformsOf(st);
-    st.targetKey = "spotify";
-    st.targetLufs = isNum(m.spotify) ? m.spotify : -14;
-    st.targetPicked = false;
-  }
+  styleTargetOn(st, v);
   repaint();
 }
 

@@ -6,6 +6,7 @@ import type { ResultContext } from "../../../types/tool-screen.ts";
 import { EXT, goalFire, isNum, swapExt } from "./job.ts";
 import type { ResultTexts } from "./result.texts.ts";
 import { tgDeliverBox } from "./guest.ts";
+import { el } from "../../common/dom.ts";
 
 export const FORMAT_NAMES: Record<string, string> = { wav: "WAV 16", wav24: "WAV 24", flac: "FLAC", mp3: "MP3", opus: "OPUS", aac: "AAC" };
 const POINT_LANGS = ["en", "es", "zh"];
@@ -83,13 +84,6 @@ export function formatLink(result: MasterResult, fmt: string): { href: string; n
   const c = W().VLMasterCore;
   const href = c?.resultLinks ? c.resultLinks(result.jobId, fmt) : "/api/master/result/" + encodeURIComponent(result.jobId) + "/as/" + encodeURIComponent(fmt);
   return { href, name: swapExt(result.downloadName, fmt) };
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text != null) e.textContent = text;
-  return e;
 }
 
 /** Object addresses of the last card's cleaned file, released when the next card is built. */

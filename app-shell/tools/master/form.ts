@@ -4,7 +4,7 @@
 import type { MasterScreenState } from "../../../types/master-screen.ts";
 import { T, type TextBlock } from "./master.texts.ts";
 import { FT, type FormBlock } from "./form.texts.ts";
-import { M, fmtLabel, platformsOf, repaint } from "./state.ts";
+import { M, fmtLabel, platformsOf, repaint, styleTargetOn } from "./state.ts";
 import { quotaLine } from "./quota.ts";
 import { payHref } from "./limit.ts";
 import { C, FORMAT_NAMES, W, el, fill, guestNow, isNum, lk, loginHref, lufsText, styleName, targetName, ui } from "./util.ts";
@@ -134,17 +134,7 @@ export function customSections(L: TextBlock, lang: string): HTMLElement[] {
     options: styles.map((s) => ({ value: s, label: styleName(s, lang) })), value: st.style, label: L.styleLbl,
     onchange: (v: string) => {
       st.style = v;
-      if (v === "unlimiter") {
-        const t = c?.styleTarget ? c.styleTarget("unlimiter", { key: st.targetKey, lufs: st.targetLufs }) : { key: "style", lufs: -12 };
-        st.targetKey = t.key;
-        st.targetLufs = t.lufs;
-        st.targetPicked = true;
-      } else if (st.targetKey === "style") {
-        const m = platformsOf(st);
-        st.targetKey = "spotify";
-        st.targetLufs = isNum(m.spotify) && m.spotify !== 0 ? m.spotify : -14;
-        st.targetPicked = false;
-      }
+      styleTargetOn(st, v);
       repaint();
     }
   }) as unknown as HTMLElement);

@@ -4,16 +4,10 @@ import type { VLMasterCoreApi } from "../../../types/master.ts";
 import type { MasterResult, MasterResultDeps } from "../../../types/master-run.ts";
 import { authHeaders, goalFire, hasAuth } from "./job.ts";
 import { resultTexts, type ResultTexts } from "./result.texts.ts";
+import { el } from "../../common/dom.ts";
 
 const core = (): VLMasterCoreApi | null => (window as unknown as { VLMasterCore?: VLMasterCoreApi }).VLMasterCore ?? null;
 const noExt = (n: string): string => n.replace(/\.[^.]*$/, "");
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text != null) e.textContent = text;
-  return e;
-}
 
 /** An http(s) address resolved against the page, or null for anything else. */
 export function safeHttpUrl(u: unknown): string | null {

@@ -6,7 +6,7 @@ import type { MasterScreenState } from "../../../types/master-screen.ts";
 import type { StylePreviewState } from "../../../types/track-details.ts";
 import type { TextBlock } from "./master.texts.ts";
 import { M, adviceOf, isErrRec, repaint, toCustom } from "./state.ts";
-import { srcTokenFor } from "./job.ts";
+import { SRC_TOKEN_RETRY, srcTokenFor } from "./job.ts";
 import css from "../../styles/track-details.css" with { type: "text" };
 import { ensureStyle } from "../../common/style.ts";
 import { C, el, fill, goalFire, headers, isNum, lufsText, rcT, styleName } from "./util.ts";
@@ -16,8 +16,6 @@ export const PREVIEW_TRIES = 60;
 export const POLL_MS = 1500;
 export const VARIANT_LONG_MS = 90000;
 const VOLUME_FLOOR = 0.08;
-/** Refusals of a token after which the file itself is sent. */
-export const SRC_TOKEN_RETRY = [400, 404, 410, 422];
 
 type Rec = StylePreviewState & { file: File | null };
 const recOf = (st: MasterScreenState | null): Rec | null => (st?.preview as Rec | null) ?? null;

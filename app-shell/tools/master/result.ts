@@ -10,6 +10,7 @@ import { resultHead } from "./download.ts";
 import { guestMp3 } from "./guest.ts";
 import { resultTexts, type ResultTexts } from "./result.texts.ts";
 import { ensureStyle } from "../../common/style.ts";
+import { el } from "../../common/dom.ts";
 
 type Win = {
   VLMasterCore?: VLMasterCoreApi;
@@ -32,12 +33,6 @@ let livePlayer: AbPlayerControl | null = null;
 let liveUrl = "";
 const PLAYER_KEY = "__vlMresPlayer";
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text != null) e.textContent = text;
-  return e;
-}
 const fill = (s: string, v: Record<string, unknown>): string => s.replace(/\{(\w+)\}/g, (m, k) => (v[k] == null ? m : String(v[k])));
 /** Signed, one decimal, minus U+2212, decimal comma for de, fr and bg. */
 const sgn = (v: number, lang: string): string => {

@@ -109,6 +109,22 @@ export function resetFile(st: MasterScreenState, f: File | null, onSuperseded?: 
 
 export const platformsOf = (st: MasterScreenState): PlatformPresets => st.platforms ?? C()?.DEFAULT_PLATFORMS ?? FALLBACK_PLATFORMS;
 
+/** A style pick moves the target: the unlimiter brings its own; leaving a style's own loudness goes back to Spotify's. */
+export function styleTargetOn(st: MasterScreenState, v: string): void {
+  if (v === "unlimiter") {
+    const c = C();
+    const t = c?.styleTarget ? c.styleTarget("unlimiter", { key: st.targetKey, lufs: st.targetLufs }) : { key: "style", lufs: -12 };
+    st.targetKey = t.key;
+    st.targetLufs = t.lufs;
+    st.targetPicked = true;
+  } else if (st.targetKey === "style") {
+    const m = platformsOf(st);
+    st.targetKey = "spotify";
+    st.targetLufs = isNum(m.spotify) && m.spotify !== 0 ? m.spotify : -14;
+    st.targetPicked = false;
+  }
+}
+
 /** A usable advice record (not an error, not missing). */
 export function adviceOf(st: MasterScreenState): AiAdvice | null {
   const r = st.rec as AiAdvice | AdviceError | null;

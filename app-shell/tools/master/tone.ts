@@ -6,6 +6,7 @@ import type { MasterResult, ToneBlockControl } from "../../../types/master-run.t
 import type { ResultContext } from "../../../types/tool-screen.ts";
 import { authHeaders, hasAuth, isNum } from "./job.ts";
 import type { OfferTexts } from "./offers.texts.ts";
+import { el } from "../../common/dom.ts";
 
 type Win = { VLMasterCore?: VLMasterCoreApi; webkitAudioContext?: typeof AudioContext };
 const W = (): Win => window as unknown as Win;
@@ -29,12 +30,6 @@ export const BASS_HZ = 120;
 export const TREBLE_HZ = 8000;
 export const PHRASE_MAX = 300;
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text != null) e.textContent = text;
-  return e;
-}
 function button(text: string, cls: string): HTMLButtonElement {
   const b = el("button", cls, text);
   b.type = "button";

@@ -4,6 +4,8 @@ import type { VLMasterCoreApi, MasteringToolCore } from "../../../types/master.t
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import type { CapOfferApi } from "../../../types/master-screen.ts";
 import { T, TARGET_NAMES, type TextBlock } from "./master.texts.ts";
+import { el } from "../../common/dom.ts";
+import { fnv1a } from "../../common/hash.ts";
 
 const LANGS = ["en", "de", "fr", "es", "bg", "zh"];
 
@@ -218,20 +220,7 @@ export function tokenSub(): string {
   }
 }
 
-/** 32-bit FNV-1a over UTF-16 code units. */
-export function fnv1a(s: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < s.length; i++) {
-    h ^= s.charCodeAt(i);
-    h = Math.imul(h, 16777619) >>> 0;
-  }
-  return h >>> 0;
-}
+export { fnv1a };
 
 /** Element helper: tag, class, text. */
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text != null) e.textContent = text;
-  return e;
-}
+export { el };

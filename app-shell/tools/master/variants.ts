@@ -8,6 +8,7 @@ import type { ToolEntry } from "../../../types/registry.ts";
 import { lufsNum, numText } from "./download.ts";
 import { authHeaders, goalFire, hasAuth, isNum } from "./job.ts";
 import type { OfferTexts } from "./offers.texts.ts";
+import { el } from "../../common/dom.ts";
 
 type Win = {
   VLAppRegistry?: { price?(t: unknown, kind: string): string };
@@ -34,12 +35,6 @@ export const CLEAN_POLL_MS = 2500;
 export const CLEAN_RETRY_MS = 4000;
 const PLATFORM_NAMES: Record<string, string> = { spotify: "Spotify", apple: "Apple Music" };
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text != null) e.textContent = text;
-  return e;
-}
 const fill = (s: string, v: Record<string, unknown>): string => s.replace(/\{(\w+)\}/g, (m, k) => (v[k] == null ? m : String(v[k])));
 function button(text: string, cls = "mres-btn mres-ghost"): HTMLButtonElement {
   const b = el("button", cls, text);

@@ -3,6 +3,7 @@
 import type { LimitsReply } from "../../../../types/api.ts";
 import type { Lang, PickListArm, PickListConfig, RefinePlanReply, RefineSide } from "../../../../types/options.ts";
 import { RESTORE_MODERN_X, T } from "./cubes-core.texts.ts";
+import { fnv1a } from "../../../common/hash.ts";
 
 const LANGS: readonly Lang[] = ["ru", "en", "de", "fr", "es", "bg", "zh"];
 
@@ -139,15 +140,7 @@ export function refinePrice(limits: LimitsReply | null | undefined, freeNow: boo
   return tx(freeNow ? "refineFree" : "refineTok", lang);
 }
 
-/** 32-bit FNV-1a over the UTF-16 code units. */
-export function fnv1a(s: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < s.length; i++) {
-    h ^= s.charCodeAt(i);
-    h = Math.imul(h, 16777619) >>> 0;
-  }
-  return h >>> 0;
-}
+export { fnv1a };
 
 const armOn = (cfg: PickListConfig | null | undefined): cfg is PickListConfig => !!cfg && cfg.on === true;
 

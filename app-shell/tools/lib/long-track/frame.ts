@@ -3,6 +3,7 @@
 import { plural } from "../../../common/text.ts";
 import type { UiButtonOptions } from "../../../../types/tool-screen-kit.ts";
 import { STAGES, T } from "./long-track.texts.ts";
+import { el } from "../../../common/dom.ts";
 
 type ToolScreenLike = {
   authHeaders?: () => Record<string, string>;
@@ -92,12 +93,7 @@ export function goal(name: string, params?: Record<string, unknown>): void {
   } catch {}
 }
 
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text != null) e.textContent = text;
-  return e;
-}
+export { el };
 
 /** The sign-in address that returns to the current path and query. */
 export function loginHref(): string {

@@ -3,6 +3,7 @@
 import type { ProcPanel, ProcPanelContext, ProcPanelOptions, WavePeaks } from "../../../../types/proc-views.ts";
 import { BARS, MAX_DECODE_BYTES, decodePeaks } from "./peaks.ts";
 import { TXT } from "./proc-viz.texts.ts";
+import { el } from "../../../common/dom.ts";
 
 /** Percent of the fill scale given to stage 0, the upload. */
 export const UPLOAD_SHARE = 15;
@@ -28,13 +29,6 @@ export function barsPath(peaks: readonly number[]): string {
     d += `M${r2(i + 0.5)} ${r2(50 - h / 2)}V${r2(50 + h / 2)}`;
   }
   return d;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text != null) e.textContent = text;
-  return e;
 }
 
 function layer(d: string, cls: string): SVGSVGElement {
