@@ -107,9 +107,8 @@ test("the mode row and the exact loudness change the request; Auto has no bitrat
   expect(await params(page)).toMatchObject({ task: "podcast", targetLufs: -16 });
   await page.screenshot({ path: "test-results/master-pro-panel.png", fullPage: true });
   await page.setViewportSize({ width: 390, height: 844 });
-  await pro(page).locator(".mx-rc-recipes").scrollIntoViewIfNeeded();
-  const box = await pro(page).locator(".mx-rc-save").boundingBox();
-  expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+  // The width change repaints the screen; measure whichever save row stands once it has settled.
+  await expect.poll(() => pro(page).locator(".mx-rc-save").evaluate((e) => { e.scrollIntoView(); return e.getBoundingClientRect().right; }).catch(() => Infinity)).toBeLessThanOrEqual(390);
   await page.screenshot({ path: "test-results/master-pro-panel-390.png", fullPage: true });
 });
 

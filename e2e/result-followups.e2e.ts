@@ -216,8 +216,8 @@ test("a guest's share asks to sign in and sends nothing; a hint card hands the m
     (window as any).__slots = [];
     ts.handoffPut = (slot: string, blob: Blob, name: string, type: string) => { (window as any).__slots.push([slot, name, blob.size > 1000]); return put(slot, blob, name, type); };
   });
-  await page.locator("details.mres-more > summary").click();
-  const card = page.locator("[data-hint=speed]");
+  // The result's "more" block stands merged into the screen's "what next" block.
+  const card = page.locator(".ts-next [data-hint=speed]");
   await expect(card).toBeVisible();
   await card.click();
   await page.waitForURL(/\/app\/speed\?from=shell$/);
