@@ -37,3 +37,16 @@ export function wav16(data: Buffer, rate: number, ch = 2): Buffer {
   h.write("data", 36); h.writeUInt32LE(data.length, 40);
   return Buffer.concat([h, data]);
 }
+
+/** Records the parts of the forms the page builds (the browser does not expose file bodies). */
+export async function recordForms(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const parts: string[] = ((window as any).__parts = []);
+    const orig = FormData.prototype.append;
+    FormData.prototype.append = function (this: FormData, name: string, value: any, file?: string) {
+      parts.push(name + "=" + (value instanceof Blob ? "file:" + (file ?? (value as File).name) : String(value)));
+      return file === undefined ? (orig as any).call(this, name, value) : (orig as any).call(this, name, value, file);
+    } as typeof FormData.prototype.append;
+  });
+}
+export const formParts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__parts);

@@ -5,25 +5,13 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, writeFileSync, truncateSync, openSync, closeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { sineWav, signUp, withToken } from "./helpers.ts";
+import { sineWav, signUp, withToken, recordForms, formParts } from "./helpers.ts";
 
 async function open(page: Page, path = "/en/app/reference"): Promise<void> {
   await page.goto(path);
   await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
 }
 
-/** Records the parts of the forms the page builds (the browser does not expose file bodies). */
-async function recordForms(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const parts: string[] = ((window as any).__parts = []);
-    const orig = FormData.prototype.append;
-    FormData.prototype.append = function (this: FormData, name: string, value: any, file?: string) {
-      parts.push(name + "=" + (value instanceof Blob ? "file:" + (file ?? (value as File).name) : String(value)));
-      return file === undefined ? (orig as any).call(this, name, value) : (orig as any).call(this, name, value, file);
-    } as typeof FormData.prototype.append;
-  });
-}
-const formParts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__parts);
 const start = (page: Page) => page.locator("[data-start]");
 const refInput = (page: Page) => page.locator(".mx-ref-file input[type=file]");
 

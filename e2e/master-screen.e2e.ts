@@ -5,7 +5,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { sineWav, signUp, withToken } from "./helpers.ts";
+import { sineWav, signUp, withToken, recordForms, formParts } from "./helpers.ts";
 
 const WAV = sineWav({ seconds: 6, dbfs: -20 });
 
@@ -20,18 +20,6 @@ async function drop(page: Page, bytes: Buffer = WAV, name = "song.wav"): Promise
   await page.setInputFiles("[data-input]", { name, mimeType: "audio/wav", buffer: bytes });
 }
 
-/** Records the parts of the forms the page builds (the browser does not expose file bodies). */
-async function recordForms(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const parts: string[] = ((window as any).__parts = []);
-    const orig = FormData.prototype.append;
-    FormData.prototype.append = function (this: FormData, name: string, value: any, file?: string) {
-      parts.push(name + "=" + (value instanceof Blob ? "file:" + (file ?? (value as File).name) : String(value)));
-      return file === undefined ? (orig as any).call(this, name, value) : (orig as any).call(this, name, value, file);
-    } as typeof FormData.prototype.append;
-  });
-}
-const formParts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__parts);
 
 const params = (page: Page) => page.evaluate(() => (window as any).VLAppTools.master._params());
 const start = (page: Page) => page.locator("[data-start]");
