@@ -102,7 +102,7 @@ export default function workspaceHome(app: FastifyInstance, ctx: ServiceContext)
   app.get("/api/packages", async () => {
     const p = ctx.state.packages as { list?: unknown[] } | undefined;
     if (!p || !Array.isArray(p.list)) throw E.notFound();
-    return { list: p.list };
+    return { packages: p.list };
   });
   app.get("/api/packages/mine", async (req) => {
     const p = ctx.state.packages as { mine?: unknown[] } | undefined;
