@@ -27,22 +27,6 @@ async function blankMaster(page: Page): Promise<void> {
   });
 }
 
-/** The payment helper and the purchase module are neighbours; stand-ins with their documented answers. */
-async function payStandIns(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as any;
-    w.PayHelper = {
-      load: async () => {
-        const t = localStorage.getItem("vl_token");
-        const r = await fetch("/api/limits", { headers: t ? { Authorization: "Bearer " + t } : {}, credentials: "same-origin" });
-        const j = await r.json();
-        return { authed: typeof j.tokens_balance === "number", balance: typeof j.tokens_balance === "number" ? j.tokens_balance : null };
-      }
-    };
-    w.VLAppBuy = { balanceLabel: (b: number) => b + " " + (b === 1 ? "token" : "tokens") };
-  });
-}
-
 type LogRow = { arm: string; event: string; brand: string };
 const myLog = async (page: Page): Promise<[string, string][]> =>
   ((await (await page.request.get("/api/_test/sample-track-ab?mine=1")).json()) as LogRow[]).map((r) => [r.event, r.arm]);
@@ -150,7 +134,6 @@ test.describe("home", () => {
     const { token } = await signUp(request);
     await withToken(page, token);
     await share(page, 0);
-    await payStandIns(page);
     const cfg: string[] = [];
     page.on("request", (r) => { if (r.url().includes("/api/tools/generate/config")) cfg.push(r.headers()["authorization"] || ""); });
     await page.goto("/en/app");
@@ -163,7 +146,6 @@ test.describe("home", () => {
 
   test("a guest sees no balance line and no song configuration is asked", async ({ page }) => {
     await share(page, 0);
-    await payStandIns(page);
     const cfg: string[] = [];
     page.on("request", (r) => { if (r.url().includes("/api/tools/generate/config")) cfg.push(r.url()); });
     await page.goto("/en/app");

@@ -1,5 +1,5 @@
-// The workspace home's service calls: the sample-track test log, the sample track itself, the
-// song-generation price block and the release packs (switched off unless configured).
+// The workspace home's service calls: the sample-track test log, the sample track itself and the
+// song-generation price block.
 import type { FastifyInstance } from "fastify";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -8,7 +8,6 @@ import type { Audio } from "../audio/types.ts";
 import { encodeMp3 } from "../audio/encode.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
 import { migrate } from "../store/db.ts";
-import { E } from "../errors.ts";
 
 const RATE = 44100;
 export const SAMPLE_SECONDS = 30;
@@ -96,19 +95,6 @@ export default function workspaceHome(app: FastifyInstance, ctx: ServiceContext)
     reply.header("cache-control", "no-store");
     const on = ctx.state.generateConfig as { enabled?: boolean; price_tokens?: number; price?: number } | undefined;
     return { suno: on && typeof on === "object" ? { enabled: !!on.enabled, ...("price_tokens" in on ? { price_tokens: on.price_tokens } : {}), ...("price" in on ? { price: on.price } : {}) } : { enabled: false, price_tokens: 0 } };
-  });
-
-  // Release packs are off here (404) unless a test supplies them.
-  app.get("/api/packages", async () => {
-    const p = ctx.state.packages as { list?: unknown[] } | undefined;
-    if (!p || !Array.isArray(p.list)) throw E.notFound();
-    return { list: p.list };
-  });
-  app.get("/api/packages/mine", async (req) => {
-    const p = ctx.state.packages as { mine?: unknown[] } | undefined;
-    if (!p || !Array.isArray(p.mine)) throw E.notFound();
-    ctx.requireUser(req);
-    return { items: p.mine };
   });
 
   if (ctx.cfg.testHooks) {
