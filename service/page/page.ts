@@ -17,6 +17,9 @@ export const DEFERRED_FIRST = [
   "lib/bg-job", "cap-offer", "tg-offer", "rustore-rate", "token-money", "tool-screen", "tool-layout", "my-tracks-rail"
 ];
 
+/** Of those, the ones only the first brand's page loads. */
+const FIRST_BRAND_ONLY = new Set(["pay-helper", "buy-offer"]);
+
 /** Deferred modules after the manifest; the shell comes last. */
 export const DEFERRED_LAST = ["tools/lib/history-core", "cubes-v4", "shell-v3", "shell"];
 
@@ -115,7 +118,8 @@ export function writePage(p: PageInput): string {
   h.push(skeleton(lang, brand, boot.base ?? "/app"));
   const theme = script("site/vl-theme.js");
   if (theme) h.push(`<script async src="${theme.replace("/site/", "/")}"></script>`);
-  for (const mod of DEFERRED_FIRST) h.push(deferred(mod));
+  // The second brand has no purchase helper or buy entry points: the shell stands in for them.
+  for (const mod of DEFERRED_FIRST) if (brand !== "Quorvel" || !FIRST_BRAND_ONLY.has(mod)) h.push(deferred(mod));
   h.push(`<script id="vl-tool-scripts" type="application/json">${jsonForScript(manifestOf(build))}</script>`);
   h.push(`<script id="vl-tool-deps" type="application/json">${jsonForScript(build.deps)}</script>`);
   for (const mod of DEFERRED_LAST) h.push(deferred(mod));
