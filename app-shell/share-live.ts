@@ -2,6 +2,7 @@
 // the measured figures, ways to pass the page on, a report button and the owner's delete.
 import { ensureStyle } from "./common/style.ts";
 import { S, type ShareKey } from "./share-live.texts.ts";
+import { el as h } from "./common/dom.ts";
 
 export interface SharePage {
   token?: string;
@@ -99,12 +100,6 @@ const CSS = `.sl{max-width:960px;margin:0 auto;display:grid;gap:var(--vl-sp-4,16
 .sl-ghost{background:transparent;color:inherit;border:1px solid var(--vl-line,#ddd4c5)}.sl-acts{display:flex;flex-wrap:wrap;gap:var(--vl-sp-2,8px);align-items:center;margin-top:var(--vl-sp-3,12px)}
 .sl-card img{max-width:100%;height:auto;border-radius:var(--vl-r-1,8px);display:block}`;
 
-function h<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text != null) e.textContent = text;
-  return e;
-}
 const SVG = "http://www.w3.org/2000/svg";
 function glyph(playing: boolean): SVGSVGElement {
   const s = document.createElementNS(SVG, "svg");

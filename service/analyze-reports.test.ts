@@ -7,6 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
 import { sineWav } from "../e2e/helpers.ts";
 import { crestDb, reportsOf } from "./api/analyze-reports.ts";
+import { multipart } from "./multipart.test-helper.ts";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -14,16 +15,7 @@ beforeAll(async () => {
 });
 afterAll(async () => { await app.close(); });
 
-function form(parts: { name: string; value: string | Buffer; filename?: string }[]): { payload: Buffer; headers: Record<string, string> } {
-  const b = "----vlrep" + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disp = `form-data; name="${p.name}"` + (p.filename ? `; filename="${p.filename}"` : "");
-    chunks.push(Buffer.from(`--${b}\r\nContent-Disposition: ${disp}\r\n${p.filename ? "Content-Type: audio/wav\r\n" : ""}\r\n`), Buffer.from(p.value), Buffer.from("\r\n"));
-  }
-  chunks.push(Buffer.from(`--${b}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${b}` } };
-}
+const form = multipart;
 
 describe("analysis reports", () => {
   it("measures a brick-walled master as already mastered and a dynamic one as not", async () => {

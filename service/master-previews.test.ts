@@ -8,6 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
 import { sineWav } from "../e2e/helpers.ts";
 import { parseStyles } from "./api/master-previews.ts";
+import { multipart } from "./multipart.test-helper.ts";
 
 let app: FastifyInstance;
 const dir = mkdtempSync(join(tmpdir(), "vl-prev-"));
@@ -16,16 +17,7 @@ beforeAll(async () => {
 });
 afterAll(async () => { await app.close(); });
 
-function form(parts: { name: string; value: string | Buffer; filename?: string }[]) {
-  const b = "----vlprev" + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disp = `form-data; name="${p.name}"` + (p.filename ? `; filename="${p.filename}"` : "");
-    chunks.push(Buffer.from(`--${b}\r\nContent-Disposition: ${disp}\r\n${p.filename ? "Content-Type: audio/wav\r\n" : ""}\r\n`), Buffer.from(p.value), Buffer.from("\r\n"));
-  }
-  chunks.push(Buffer.from(`--${b}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${b}` } };
-}
+const form = multipart;
 
 async function waitDone(id: string, gid: string): Promise<Record<string, unknown>> {
   for (let i = 0; i < 200; i++) {
