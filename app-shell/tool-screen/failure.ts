@@ -6,6 +6,7 @@ import { carryFile, goSignIn } from "./setup.ts";
 import { launchRun, startRun } from "./run.ts";
 import { finStop } from "./processing.ts";
 import { pg, svc, type Scr } from "./scr.ts";
+import { plainInner, writeMsg } from "./notify.ts";
 import type { RunError, SignupOffer } from "../../types/tool-screen.ts";
 
 const RUN_KEY: Record<number, string> = { 401: "needLogin", 402: "tokens", 403: "forbidden", 429: "limit" };
@@ -45,33 +46,9 @@ function ownText(e: RunError | null | undefined): string {
   return m && m !== "failed" ? m : "";
 }
 
-function plainInner(s: Scr): string {
-  const st = s.st;
-  let h = `<span class="ts-err-t">${esc(st.err)}</span>`;
-  if (st.err && !st.errOk && st.loginHref) {
-    h += ` <a class="cta ts-login" data-run-login href="${esc(st.loginHref)}">${esc(st.loginLabel || s.T.loginBtn)}</a>`;
-  }
-  if (st.err && !st.errOk && st.retry) {
-    h += ` <button type="button" class="cta ghost ts-retry" data-retry>${esc(s.T.retry)}</button>`;
-  }
-  return h;
-}
-
 function plainHtml(s: Scr): string {
   const ok = s.st.errOk;
   return `<div class="notice ts-err ${ok ? "is-ok" : "is-bad"}" role="${ok ? "status" : "alert"}" data-err${s.st.err ? "" : " hidden"}>${plainInner(s)}</div>`;
-}
-
-/** Writes the state's message into the first message element, hidden when empty. */
-export function writeMsg(s: Scr): void {
-  const el = s.root.querySelector<HTMLElement>("[data-err]");
-  if (!el) return;
-  if (el.classList.contains("ts-cap") || el.classList.contains("ts-signup")) return;
-  el.innerHTML = plainInner(s);
-  el.hidden = !s.st.err;
-  el.classList.toggle("is-ok", s.st.errOk);
-  el.classList.toggle("is-bad", !s.st.errOk);
-  el.setAttribute("role", s.st.errOk ? "status" : "alert");
 }
 
 /** The message block of step 0: limit card, else sign-up card, else the plain line. */

@@ -2,7 +2,7 @@
 // the file along, the quiet offer to remove the AI trace, and the place of the release-pack offer.
 import { esc, tx, svgOf, safeUrl, joinQuery, sendEv, readPath, nextInPath } from "./lib.ts";
 import { boot, pg, svc, type Scr } from "./scr.ts";
-import { notify } from "./setup.ts";
+import { notify } from "./notify.ts";
 import type { RunResult, ToolEntry } from "../../types/tool-screen.ts";
 import type { ToolRegistry } from "../../types/registry.ts";
 

@@ -2,7 +2,7 @@
 // tool screen, and the restart flag of a reload made for a new build.
 import { HANDOFF_FROM_RE, KEEP_MAX_BYTES, tx } from "./lib.ts";
 import { svc, type Scr } from "./scr.ts";
-import { notify } from "./setup.ts";
+import { notify } from "./notify.ts";
 import type { KeptFileRecord } from "../../types/upload.ts";
 
 export const RESTART_KEY = "vl_upd_restart";

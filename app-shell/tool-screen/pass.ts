@@ -1,7 +1,7 @@
 // Files travelling between tools: passing a result on, sharing the tool, taking a handed-over
 // file at mount, and the status check of a return from an inline payment.
 import { extOf, fileFlags, tx, sendGoal, uploadFault, HANDOFF_FROM_RE, RESUME_RE } from "./lib.ts";
-import { notify } from "./setup.ts";
+import { notify } from "./notify.ts";
 import { modGoal } from "./run.ts";
 import { boot, pg, svc, type Scr } from "./scr.ts";
 import type { RunResult, ToolEntry } from "../../types/tool-screen.ts";

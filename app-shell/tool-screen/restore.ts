@@ -2,7 +2,7 @@
 import { authHeaders, tx, JOB_RE } from "./lib.ts";
 import { applyProgress, normSteps } from "./progress.ts";
 import { focusTop } from "./frame.ts";
-import { notify } from "./setup.ts";
+import { notify } from "./notify.ts";
 import { finStop, finWatch, updateProg } from "./processing.ts";
 import { runContext, nextRun, resetProgress } from "./run.ts";
 import type { Scr } from "./scr.ts";

@@ -3,7 +3,7 @@
 import { esc, infoHtml, safeUrl, extOf, tx, byLang } from "./lib.ts";
 import { boot, pg, svc, type Scr } from "./scr.ts";
 import { focusTop } from "./frame.ts";
-import { notify } from "./setup.ts";
+import { notify } from "./notify.ts";
 import { rememberJob, startRun, stopSound, modGoal } from "./run.ts";
 import { ratingBand, bindRating, ratedTop } from "./rating.ts";
 import { followHtml, resultCleanHtml, bindFollowups } from "./followups.ts";

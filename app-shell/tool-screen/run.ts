@@ -3,7 +3,7 @@
 import { authHeaders, fileFlags, tx, sendGoal } from "./lib.ts";
 import { applyProgress, applyUpload, normSteps } from "./progress.ts";
 import { focusTop } from "./frame.ts";
-import { notify } from "./setup.ts";
+import { notify } from "./notify.ts";
 import { handleFail } from "./failure.ts";
 import { finStop, finWatch, updateProg } from "./processing.ts";
 import { destroyAb } from "./result.ts";

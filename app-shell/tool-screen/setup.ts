@@ -1,7 +1,8 @@
 // Step 0: the file zone, the module's settings, the start bar and file intake.
 import { esc, extOf, fileFlags, fmtSize, phoneNarrow, uploadFault, tx, readAllBytes, loginHrefNow, byLang } from "./lib.ts";
 import { afterOnNow, stickyOnNow, stdOn, stdPriceNow, refreshStick, startLabel, stdLabel, tl5Gen, registryHint } from "./frame.ts";
-import { msgBlock, writeMsg, nightMaster } from "./failure.ts";
+import { msgBlock, nightMaster } from "./failure.ts";
+import { notify } from "./notify.ts";
 import { startRun } from "./run.ts";
 import { keepStore, keepAnalysis } from "./keep.ts";
 import { pg, svc, type Scr } from "./scr.ts";
@@ -145,13 +146,6 @@ export function emitStart(s: Scr): void {
     busy
   };
   try { f(state); } catch {}
-}
-
-/** The screen's message line: text, kind and the retry button. */
-export function notify(s: Scr, message: unknown, kind?: string): void {
-  s.st.err = message == null ? "" : String(message);
-  s.st.errOk = kind === "ok";
-  writeMsg(s);
 }
 
 /** Takes a file in as if the user had picked it; a later pick wins over one still copying. */
