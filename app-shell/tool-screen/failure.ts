@@ -2,7 +2,7 @@
 // card, the limit-offer card with its night queue, and the token-pack row.
 import { esc, netText, isNetErr, safeUrl, samePath, signupNext, loginHrefNow, joinQuery, tx, sendGoal } from "./lib.ts";
 import { focusTop } from "./frame.ts";
-import { carryFile, goSignIn } from "./setup.ts";
+import { carryFile, goSignIn } from "./carry.ts";
 import { launchRun, startRun } from "./run.ts";
 import { finStop } from "./processing.ts";
 import { pg, svc, type Scr } from "./scr.ts";

@@ -2,7 +2,7 @@
 // file at mount, and the status check of a return from an inline payment.
 import { extOf, fileFlags, tx, sendGoal, uploadFault, HANDOFF_FROM_RE, RESUME_RE } from "./lib.ts";
 import { notify } from "./notify.ts";
-import { modGoal } from "./run.ts";
+import { modGoal } from "./goals.ts";
 import { boot, pg, svc, type Scr } from "./scr.ts";
 import type { RunResult, ToolEntry } from "../../types/tool-screen.ts";
 

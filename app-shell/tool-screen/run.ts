@@ -4,6 +4,7 @@ import { authHeaders, fileFlags, tx, sendGoal } from "./lib.ts";
 import { applyProgress, applyUpload, normSteps } from "./progress.ts";
 import { focusTop } from "./frame.ts";
 import { notify } from "./notify.ts";
+import { modGoal, stopSound } from "./goals.ts";
 import { handleFail } from "./failure.ts";
 import { finStop, finWatch, updateProg } from "./processing.ts";
 import { destroyAb } from "./result.ts";
@@ -14,21 +15,6 @@ import { rememberJob } from "./restore.ts";
 import type { RunContext, RunResult } from "../../types/tool-screen.ts";
 
 export { rememberJob, savedJob, resumeRun, restoreJob } from "./restore.ts";
-
-/** Sends one of the module's own goals unless the module skips it. */
-export function modGoal(s: Scr, stage: string): void {
-  const name = s.mod.goals && s.mod.goals[stage];
-  if (!name) return;
-  const res = s.st.result || {};
-  try { if (s.mod.goalSkip?.(res, stage)) return; } catch {}
-  let extra: Record<string, unknown> = {};
-  try { extra = s.mod.goalParams?.(stage) || {}; } catch {}
-  sendGoal(name, { page: window.location.pathname, tool: s.entry.id, ...extra });
-}
-
-export function stopSound(s: Scr): void {
-  try { s.mod.stop?.(); } catch {}
-}
 
 /** The start of a run: the file test, the settings' own test, one build check at a time. */
 export function startRun(s: Scr, override?: Record<string, unknown> | null): void {

@@ -7,7 +7,8 @@ import { bodySetup, bindSetup, setFile, emitStart, destroyDemo } from "./setup.t
 import { bodyRun, mountProcPanel, ensureWave, tgCheck, tgApply, updateProg, finStop, tgLink, maxLink } from "./processing.ts";
 import { bodyResult, bindResult, destroyAb, toSetup } from "./result.ts";
 import { attachBuyRow, offerClick, signupClick, loginClick } from "./failure.ts";
-import { startRun, stopSound } from "./run.ts";
+import { startRun } from "./run.ts";
+import { stopSound } from "./goals.ts";
 import { restoreJob, dropResumeParam } from "./restore.ts";
 import { takeHandoff } from "./pass.ts";
 import { restoreKept, takeRestart } from "./keep.ts";

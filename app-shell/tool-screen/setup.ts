@@ -1,8 +1,9 @@
 // Step 0: the file zone, the module's settings, the start bar and file intake.
-import { esc, extOf, fileFlags, fmtSize, phoneNarrow, uploadFault, tx, readAllBytes, loginHrefNow, byLang } from "./lib.ts";
+import { esc, extOf, fileFlags, fmtSize, phoneNarrow, uploadFault, tx, readAllBytes, byLang } from "./lib.ts";
 import { afterOnNow, stickyOnNow, stdOn, stdPriceNow, refreshStick, startLabel, stdLabel, tl5Gen, registryHint } from "./frame.ts";
 import { msgBlock, nightMaster } from "./failure.ts";
 import { notify } from "./notify.ts";
+import { goSignIn } from "./carry.ts";
 import { startRun } from "./run.ts";
 import { keepStore, keepAnalysis } from "./keep.ts";
 import { pg, svc, type Scr } from "./scr.ts";
@@ -195,25 +196,6 @@ async function copyFile(f: File): Promise<File | null> {
     return new File([buf], (f.name || "").trim() || "track", { type: f.type || "application/octet-stream", lastModified: f.lastModified || Date.now() });
   } catch {
     return null;
-  }
-}
-
-/** Goes to sign-in, carrying the file into the sign-up slot when the tool can take it back. */
-export function goSignIn(s: Scr, address?: string): void {
-  const target = address || loginHrefNow();
-  const go = (): void => { try { window.location.assign(target); } catch {} };
-  carryFile(s, "signup-").then(go, go);
-}
-
-/** Writes the chosen file to the bridge slot (signup- or pay-) when the tool takes files back. */
-export function carryFile(s: Scr, prefix: string): Promise<void> {
-  const f = s.st.file;
-  const put = svc().handoffPut;
-  if (!f || !s.entry.handoff || fileFlags(s.mod).noFile || typeof put !== "function") return Promise.resolve();
-  try {
-    return Promise.resolve(put(prefix + s.entry.id, f, f.name, f.type)).then(() => undefined, () => undefined);
-  } catch {
-    return Promise.resolve();
   }
 }
 
