@@ -1,67 +1,17 @@
-// The remembered server job of a tool screen and its look-up after a reload or a later visit.
-import { authHeaders, tx, JOB_RE } from "./lib.ts";
+// The look-up of a remembered server job after a reload or a later visit.
+import { authHeaders, tx } from "./lib.ts";
 import { applyProgress, normSteps } from "./progress.ts";
 import { focusTop } from "./frame.ts";
 import { notify } from "./notify.ts";
 import { finStop, finWatch, updateProg } from "./processing.ts";
-import { runContext, nextRun, resetProgress } from "./run.ts";
+import { runContext, nextRun, resetProgress } from "./run-context.ts";
+import { rememberJob, savedJob } from "./job-record.ts";
 import type { Scr } from "./scr.ts";
 import type { RestoreContext, RestoreReply } from "../../types/tool-screen.ts";
 
 /** Look-up period and cap: about 30 minutes in all. */
 export const RESTORE_MS = 2000;
 export const RESTORE_MAX = 900;
-
-function jobKey(s: Scr): string {
-  return "vl_job:" + s.entry.id;
-}
-
-/** Writes the query in place, keeping the path, the history state and the fragment. */
-function replaceQuery(parts: string[]): void {
-  const l = window.location;
-  window.history.replaceState(window.history.state, "", l.pathname + (parts.length ? "?" + parts.join("&") : "") + l.hash);
-}
-
-function queryParts(): string[] {
-  return window.location.search.replace(/^\?/, "").split("&").filter(Boolean);
-}
-
-/** Remembers the server job id in the address and per-session storage, or forgets both. */
-export function rememberJob(s: Scr, id: string): void {
-  const ok = !!id && JOB_RE.test(id);
-  s.st.jobId = ok ? id : "";
-  try {
-    if (ok) window.sessionStorage.setItem(jobKey(s), id);
-    else window.sessionStorage.removeItem(jobKey(s));
-  } catch {}
-  try {
-    const parts = queryParts();
-    const key = (p: string): string => p.split("=")[0];
-    const i = parts.findIndex((p) => key(p) === "job");
-    const rest = parts.filter((p) => key(p) !== "job");
-    if (ok) {
-      if (parts.length === rest.length + 1 && parts[i] === "job=" + id) return;
-      rest.splice(i >= 0 ? i : rest.length, 0, "job=" + id);
-    } else if (i < 0) return;
-    replaceQuery(rest);
-  } catch {}
-}
-
-/** Removes resume=1 from the address so that a reload does not take the file again. */
-export function dropResumeParam(): void {
-  try {
-    const parts = queryParts();
-    if (!parts.includes("resume=1")) return;
-    replaceQuery(parts.filter((p) => p !== "resume=1"));
-  } catch {}
-}
-
-export function savedJob(s: Scr): string {
-  let id = "";
-  try { id = new URL(window.location.href).searchParams.get("job") || ""; } catch {}
-  if (!id) { try { id = window.sessionStorage.getItem(jobKey(s)) || ""; } catch {} }
-  return JOB_RE.test(id) ? id : "";
-}
 
 /** The processing step for a job that runs on after a reload. */
 export function resumeRun(s: Scr, params?: Record<string, unknown> | null): void {

@@ -1,20 +1,19 @@
 // The life of one run: checks before the start, the launch with its run context, honest
 // progress and the success path.
-import { authHeaders, fileFlags, tx, sendGoal } from "./lib.ts";
-import { applyProgress, applyUpload, normSteps } from "./progress.ts";
+import { fileFlags, tx, sendGoal } from "./lib.ts";
+import { normSteps } from "./progress.ts";
 import { focusTop } from "./frame.ts";
 import { notify } from "./notify.ts";
 import { modGoal, stopSound } from "./goals.ts";
 import { handleFail } from "./failure.ts";
-import { finStop, finWatch, updateProg } from "./processing.ts";
+import { finStop } from "./processing.ts";
 import { destroyAb } from "./result.ts";
 import type { Scr } from "./scr.ts";
 import { beforeRun } from "./build.ts";
 import { keepClear } from "./keep.ts";
-import { rememberJob } from "./restore.ts";
-import type { RunContext, RunResult } from "../../types/tool-screen.ts";
-
-export { rememberJob, savedJob, resumeRun, restoreJob } from "./restore.ts";
+import { rememberJob } from "./job-record.ts";
+import { nextRun, resetProgress, runContext } from "./run-context.ts";
+import type { RunResult } from "../../types/tool-screen.ts";
 
 /** The start of a run: the file test, the settings' own test, one build check at a time. */
 export function startRun(s: Scr, override?: Record<string, unknown> | null): void {
@@ -45,49 +44,6 @@ export function startRun(s: Scr, override?: Record<string, unknown> | null): voi
   });
 }
 
-export function resetProgress(s: Scr): void {
-  const st = s.st;
-  st.pct = 0; st.pctKnown = false; st.stage = 0; st.idx = 0; st.phase = "proc";
-  st.upAt = 0; st.procAt = Date.now(); st.note = ""; st.lastPct = -1;
-  finStop(s);
-}
-
-let runSeq = 0;
-
-/** A new token for a run or a restore look-up. */
-export function nextRun(): number {
-  return ++runSeq;
-}
-
-export function runContext(s: Scr, my: number, restore = false): RunContext {
-  const live = (): boolean => !s.dead && s.run === my && s.st.step === 1;
-  return {
-    file: fileFlags(s.mod).noFile ? null : s.st.file,
-    tool: s.entry,
-    host: s.root.querySelector<HTMLElement>("[data-mod-host]"),
-    notify: (m, k) => notify(s, m, k),
-    lang: s.ml,
-    upload: restore ? () => {} : (pct) => {
-      if (!live()) return;
-      applyUpload(s.st, pct, Date.now());
-      finStop(s);
-      updateProg(s);
-    },
-    progress: (pct, stage, note, queued) => {
-      if (!live()) return;
-      if (applyProgress(s.st, s.T, pct, stage, note, queued, Date.now())) finWatch(s);
-      updateProg(s);
-    },
-    headers: authHeaders,
-    setJob: (id) => {
-      if (s.dead || s.run !== my) return;
-      rememberJob(s, String(id || ""));
-      if (!restore) updateProg(s);
-    },
-    env: s.env
-  };
-}
-
 /** The launch: steps, panel, step 1, the context, the module's run and its outcome. */
 export function launchRun(s: Scr, params: Record<string, unknown>): void {
   if (s.dead) return;
@@ -106,7 +62,7 @@ export function launchRun(s: Scr, params: Record<string, unknown>): void {
   st.step = 1;
   resetProgress(s);
   st.err = ""; st.errOk = false; st.retry = false;
-  const my = ++runSeq;
+  const my = nextRun();
   s.run = my;
   s.render();
   focusTop(s);
