@@ -3,7 +3,6 @@
 import { esc, netText, isNetErr, safeUrl, samePath, signupNext, loginHrefNow, joinQuery, tx, sendGoal } from "./lib.ts";
 import { focusTop } from "./frame.ts";
 import { carryFile, goSignIn } from "./carry.ts";
-import { launchRun, startRun } from "./run.ts";
 import { finStop } from "./processing.ts";
 import { pg, svc, type Scr } from "./scr.ts";
 import { plainInner, writeMsg } from "./notify.ts";
@@ -160,7 +159,7 @@ export function nightMaster(s: Scr): void {
   if (!p) return;
   s.st.nightOffer = s.st.offer;
   s.st.nightBusy = true;
-  launchRun(s, { ...p, nightQueue: true });
+  s.launch({ ...p, nightQueue: true });
 }
 
 function serviceText(err: unknown, ml: string): string {
@@ -199,7 +198,7 @@ export function nightClick(s: Scr): void {
     if (s.dead) return;
     s.st.nightBusy = false;
     const e = (err || {}) as { status?: number; code?: string };
-    if (e.status === 409 && e.code === "use_normal") { startRun(s); return; }
+    if (e.status === 409 && e.code === "use_normal") { s.start(); return; }
     s.st.nightNote = serviceText(err, s.ml) || cardText(s, "nightFail", "We couldn't queue it. Please try again.");
     s.render();
   });
@@ -228,7 +227,7 @@ export function handleFail(s: Scr, err: unknown, params: Record<string, unknown>
     st.step = 0;
     st.procPanel = null;
     s.render();
-    startRun(s);
+    s.start();
     return;
   }
   const toSetup = (): void => { st.step = 0; st.procPanel = null; };

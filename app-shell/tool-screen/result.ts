@@ -4,7 +4,6 @@ import { esc, infoHtml, safeUrl, extOf, tx, byLang } from "./lib.ts";
 import { boot, pg, svc, type Scr } from "./scr.ts";
 import { focusTop } from "./frame.ts";
 import { notify } from "./notify.ts";
-import { startRun } from "./run.ts";
 import { rememberJob } from "./job-record.ts";
 import { modGoal, stopSound } from "./goals.ts";
 import { ratingBand, bindRating, ratedTop } from "./rating.ts";
@@ -234,7 +233,7 @@ export function bindResult(s: Scr): void {
     const ctx: ResultContext = {
       lang: s.ml, env: s.env, tool: s.entry, file: s.st.file,
       notify: (m, k) => notify(s, m, k),
-      rerun: (params) => startRun(s, params || null),
+      rerun: (params) => s.start(params || null),
       passOn: (t, src, useFile) => { passOn(s, t, src, useFile); },
       setResult: (rec) => { if (rec && typeof rec === "object" && Object.keys(rec).length) s.st.result = rec; },
       side: root.querySelector<HTMLElement>("[data-res-side]")

@@ -106,4 +106,8 @@ export interface Scr {
   drawNo: number;
   dead: boolean;
   render(): void;
+  /** Asks the screen for a run: the start checks, then the launch. Steps restart a run only through it. */
+  start(override?: Record<string, unknown> | null): void;
+  /** Asks the screen to launch a run with these settings, past the start checks. */
+  launch(params: Record<string, unknown>): void;
 }

@@ -7,7 +7,7 @@ import { bodySetup, bindSetup, setFile, emitStart, destroyDemo } from "./setup.t
 import { bodyRun, mountProcPanel, ensureWave, tgCheck, tgApply, updateProg, finStop, tgLink, maxLink } from "./processing.ts";
 import { bodyResult, bindResult, destroyAb, toSetup } from "./result.ts";
 import { attachBuyRow, offerClick, signupClick, loginClick } from "./failure.ts";
-import { startRun } from "./run.ts";
+import { startRun, launchRun } from "./run.ts";
 import { stopSound } from "./goals.ts";
 import { restoreJob } from "./restore.ts";
 import { dropResumeParam } from "./job-record.ts";
@@ -118,7 +118,9 @@ export function mount(host: HTMLElement, entry: ToolEntry, mod: ToolModule, env:
     base: typeof env.base === "string" && env.base ? env.base.replace(/\/+$/, "") : "/app",
     scope, draw: createScope(), urls: [], pick: 0, ab: { result: null, ctl: null, el: null },
     finT: 0, run: 0, bgFor: "", drawNo: 0, dead: false,
-    render: () => render(s)
+    render: () => render(s),
+    start: (override) => startRun(s, override),
+    launch: (params) => launchRun(s, params)
   };
   if (tl5Gen(s)) root.classList.add("tl5-host");
   host.replaceChildren(root);

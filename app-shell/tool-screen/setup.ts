@@ -4,7 +4,6 @@ import { afterOnNow, stickyOnNow, stdOn, stdPriceNow, refreshStick, startLabel, 
 import { msgBlock, nightMaster } from "./failure.ts";
 import { notify } from "./notify.ts";
 import { goSignIn } from "./carry.ts";
-import { startRun } from "./run.ts";
 import { keepStore, keepAnalysis } from "./keep.ts";
 import { pg, svc, type Scr } from "./scr.ts";
 import { cleanPromoHtml, goClean } from "./followups.ts";
@@ -339,7 +338,7 @@ export function bindSetup(s: Scr): void {
         return;
       }
       if (s.st.startOpts && s.st.startOpts.signIn) goSignIn(s);
-      else startRun(s);
+      else s.start();
     });
   }
   placeStickCard(s);
