@@ -2,7 +2,7 @@
 // and a group filter that both survive leaving and reopening the catalogue.
 import { esc } from "../common/text.ts";
 import type { ShellRegistry, ShellToolEntry } from "../../types/shell.ts";
-import type { HostCtx } from "./hosts.ts";
+import type { HostCtx } from "./host-ctx.ts";
 
 export interface CatState { q: string; group: string }
 

@@ -1,6 +1,6 @@
 // Draws the chrome that other modules build: the left menu, the bottom tabs and the home grid.
 // Each piece is drawn only when its module is on the page; without it the skeleton is cleared.
-import type { HostCtx } from "./hosts.ts";
+import type { HostCtx } from "./host-ctx.ts";
 import type { ShellRoute } from "../../types/shell.ts";
 import type { VLCubesApi, VLShellV3Api } from "../../types/chrome.ts";
 import type { ToolEntry } from "../../types/registry.ts";

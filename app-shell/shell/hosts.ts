@@ -1,90 +1,18 @@
 // Screen hosts: the tool screen, the track workspace and the share page. Each loads what its
 // screen needs and mounts it only when the address it was started for is still current.
 import { esc } from "../common/text.ts";
-import type { ScreenControl, ShellRegistry, ShellRoute, ShellToolEntry, ShellWindow, ToolScreenEnv, BuyService, PayService } from "../../types/shell.ts";
-import type { ShellConfig } from "./config.ts";
-import { gfill, type Texts } from "./texts.ts";
-import type { Loader } from "./loader.ts";
+import type { ShellRoute, ShellToolEntry, ToolScreenEnv } from "../../types/shell.ts";
+import { gfill } from "./texts.ts";
+import type { HostCtx } from "./host-ctx.ts";
+import { crumbHtml, frameHtml, noticeHtml, waitHtml } from "./host-html.ts";
 import { bindRetry, moduleFailHtml } from "./loader.ts";
 import { authHeaders } from "../common/api-text.ts";
 import { laterTools } from "./history.ts";
 import { frameSrc } from "./pages.ts";
-
-/** Hooks that other parts of the shell fill in; every one is optional. */
-export interface ShellHooks {
-  journalDone?(toolId: string, fileName?: string, result?: unknown): void;
-  journal?(): unknown[];
-  signedIn?(): boolean;
-  mountVote?(slot: HTMLElement): void;
-  mountNews?(slot: HTMLElement): void;
-  /** Adds the signed-in user's my-videos line to a host. */
-  videosLine?(host: HTMLElement): void;
-  download?(href: string, name: string, link?: Element): void;
-  /** Told of every rendered route with the source its link carried ("" when none). */
-  opened?(r: ShellRoute, src: string): void;
-  /** The vote entry's badge from the vote cache: null while no poll is open, "" once voted, else the days left. */
-  voteBadge?(): string | null;
-  /** The shell's tool card and price tag markup. */
-  card?(t: ShellToolEntry): string;
-  tag?(t: ShellToolEntry, tiny: boolean): string;
-  /** Extra views by route name (profile, topup, assistant, ...). */
-  views: Record<string, (r: ShellRoute) => void>;
-}
-
-export interface HostCtx {
-  cfg: ShellConfig;
-  T: Texts;
-  win: ShellWindow;
-  doc: Document;
-  loader: Loader;
-  hooks: ShellHooks;
-  BUY: BuyService;
-  PAY: PayService;
-  main(): HTMLElement | null;
-  reg(): ShellRegistry | null;
-  route(): ShellRoute;
-  go(href: string, replace?: boolean): void;
-  render(): void;
-  setTitle(text: string): void;
-  /** Replaces the main area's content. */
-  setMain(html: string): void;
-  keep(kind: "tool" | "work" | "share", ctl: ScreenControl | null): void;
-  workSeq: number;
-  toolWaitSeq: number;
-  toolMounted: boolean;
-}
-
 import { homeGridHtml, paintHome } from "./chrome.ts";
-
-const SAFE_FRAME = /^https?:$/;
 
 /** A bearer header from the stored token, or none. */
 export const bearer = (): Record<string, string> => authHeaders();
-
-export function waitHtml(T: Texts): string {
-  return `<p class="ts-wait" role="status">${esc(T.t("loading"))}</p>`;
-}
-
-export function noticeHtml(text: string): string {
-  return `<div class="notice is-bad" role="alert"><p>${esc(text)}</p></div>`;
-}
-
-/** The title row; `tag` is markup of our own (the tool's price tag) and goes in unchanged. */
-export function crumbHtml(c: HostCtx, title: string, tag: string): string {
-  return `<div class="crumb"><a class="back" href="${esc(c.cfg.BASE)}" data-back><span aria-hidden="true">←</span> ${esc(c.T.t("back"))}</a>` +
-    `<h1 class="ttl" id="crumbTtl">${esc(title)}</h1>${tag}</div>`;
-}
-
-/** A framed site page; only http(s) addresses are framed, and the phone app gets the blank page. */
-export function frameHtml(c: HostCtx, src: string, title: string): string {
-  let addr = "about:blank";
-  try {
-    const u = new URL(src, location.origin);
-    if (SAFE_FRAME.test(u.protocol)) addr = u.href;
-  } catch {}
-  if (c.win.__VL_NATIVE__) addr = "about:blank";
-  return `<div class="frame"><iframe id="toolFrame" title="${esc(title)}" src="${esc(addr)}" scrolling="no" allow="clipboard-write; autoplay"></iframe></div>`;
-}
 
 function toolEnv(c: HostCtx): ToolScreenEnv {
   return {

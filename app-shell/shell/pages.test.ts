@@ -3,7 +3,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { createPages, frameSrc, pagePath, topupFrameHtml, tpFrameReady } from "./pages.ts";
 import { makeTexts } from "./texts.ts";
 import { configOf } from "./config.ts";
-import type { HostCtx } from "./hosts.ts";
+import type { HostCtx } from "./host-ctx.ts";
 
 const O = "https://app.example";
 

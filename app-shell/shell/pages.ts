@@ -3,8 +3,8 @@
 import { esc } from "../common/text.ts";
 import { authHeaders, storedToken } from "../common/api-text.ts";
 import type { ScreenControl } from "../../types/shell.ts";
-import type { HostCtx } from "./hosts.ts";
-import { crumbHtml, frameHtml, waitHtml } from "./hosts.ts";
+import type { HostCtx } from "./host-ctx.ts";
+import { crumbHtml, frameHtml, waitHtml } from "./host-html.ts";
 import { bindRetry, moduleFailHtml } from "./loader.ts";
 
 /** The part of the my-videos module the shell calls. */

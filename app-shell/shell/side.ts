@@ -4,7 +4,7 @@ import { esc } from "../common/text.ts";
 import type { ShellRoute } from "../../types/shell.ts";
 import type { VLCubesApi } from "../../types/chrome.ts";
 import type { ToolEntry } from "../../types/registry.ts";
-import type { HostCtx } from "./hosts.ts";
+import type { HostCtx } from "./host-ctx.ts";
 import { ICON, svg } from "./standby.ts";
 import { toolHref } from "./routes.ts";
 import { safeHref } from "./cards.ts";
