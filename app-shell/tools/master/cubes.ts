@@ -11,6 +11,7 @@ import { C, FORMAT_NAMES, W, boot, capFirst, el, fill, fmtDur, fnv1a, goalFire, 
 import { CX_EN } from "./cubes-fallback.ts";
 import { iconEl } from "./icons.ts";
 import { proBody } from "./pro-panel.ts";
+import { cxToCustom } from "./to-custom.ts";
 
 export const FIRST_STYLES = ["standard", "pop", "hiphop", "edm", "rock", "lofi", "warm", "podcast"];
 const STYLE_ICON: Record<string, string> = { standard: "tracks", pop: "spark", hiphop: "mic", edm: "bolt", rock: "guitar", lofi: "moon", warm: "flame", podcast: "text", jazz: "wave", classical: "album", unlimiter: "gauge" };
@@ -139,12 +140,6 @@ export function cxStyleName(id: string, lang: string): string {
   if (!id) return "";
   if (main.includes(id) || !R?.genreName) return styleName(id, lang);
   try { return String(R.genreName(id, lang) || styleName(id, lang)); } catch { return styleName(id, lang); }
-}
-
-export function cxToCustom(st: MasterScreenState): void {
-  if (st.task !== "auto") return;
-  const p = effective(st);
-  toCustom(st, p.style || st.style || "standard", p.targetLufs, st.targetKey);
 }
 
 export function cxPickStyle(st: MasterScreenState, v: string): void {

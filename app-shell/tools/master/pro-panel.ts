@@ -7,7 +7,7 @@ import type { TextBlock } from "./master.texts.ts";
 import css from "../../styles/master-recipes.css" with { type: "text" };
 import { ensureStyle } from "../../common/style.ts";
 import { M, effective, repaint, toCustom } from "./state.ts";
-import { cxToCustom } from "./cubes.ts";
+import { cxToCustom } from "./to-custom.ts";
 import { RC_TEXTS } from "./recipes.texts.ts";
 import { RCo, rcRecipesPanel } from "./recipes.ts";
 import { COMMA, block, chips, clearGate, hint, notifyClear, signedIn, slider } from "./pro-kit.ts";
