@@ -21,7 +21,7 @@ if [ -f package-lock.json ]; then npm ci --no-audit --no-fund >/dev/null 2>&1 ||
 
 gate_fail=0
 echo "== types"; if npx tsc --noEmit -p tsconfig.json; then echo "types: ok"; else echo "types: FAILED"; gate_fail=$((gate_fail+1)); fi
-echo "== lint"; if npx eslint . ; then echo "lint: ok"; else echo "lint: FAILED"; gate_fail=$((gate_fail+1)); fi
+echo "== lint"; if npx eslint . && npx tsx scripts/circles.ts; then echo "lint: ok"; else echo "lint: FAILED"; gate_fail=$((gate_fail+1)); fi
 echo "== build"; if npx tsx scripts/build.ts; then :; else echo "build: FAILED"; gate_fail=$((gate_fail+1)); fi
 echo "== unit"; npx vitest run --reporter=default --reporter=json --outputFile=.reports/unit.json
 echo "== browser"; E2E_JSON=.reports/e2e.json npx playwright test
