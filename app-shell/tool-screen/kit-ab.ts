@@ -3,6 +3,7 @@ import type { AbPreviewControl, AbPreviewOptions, AbSource, DemoPair, DemoTexts 
 import { DA } from "./kit.texts.ts";
 import { elem } from "./kit-dom.ts";
 import { uiNote, uiSection } from "./kit-ui.ts";
+import { createScope } from "../common/scope.ts";
 
 /** Demo pairs served beside the page. */
 export const DEMO_AB: Record<string, DemoPair> = {
@@ -99,18 +100,18 @@ export function demoAbBlock(toolId: string, locale?: string): (HTMLElement & { d
   const holder = elem("div", "ts-demo-ab-player");
   const sec = uiSection(tx.listen, [holder, uiNote(tx.hint[toolId] ?? "")]) as HTMLElement & { destroy(): void };
   sec.classList.add("ts-demo-ab");
-  let dead = false;
-  let player: AbControl | null = null;
+  const scope = createScope();
   let sent = false;
   const onPlay = (): void => {
     if (sent) return;
     sent = true;
     try { w().vlEv?.("demo_play", toolId, "demo"); } catch {}
   };
-  holder.addEventListener("play", onPlay, true);
+  scope.listen(holder, "play", onPlay, { capture: true });
   void ensurePlayer().then((ok) => {
     const P = w().VLAbPlayer;
-    if (dead || !ok || !P || !holder.isConnected) return;
+    if (scope.disposed || !ok || !P || !holder.isConnected) return;
+    let player: AbControl | null = null;
     try {
       player = P.mount(holder, {
         sources: [
@@ -125,13 +126,8 @@ export function demoAbBlock(toolId: string, locale?: string): (HTMLElement & { d
     } catch {
       player = null;
     }
+    scope.add(() => player?.destroy?.());
   });
-  sec.destroy = () => {
-    if (dead) return;
-    dead = true;
-    holder.removeEventListener("play", onPlay, true);
-    try { player?.destroy?.(); } catch {}
-    player = null;
-  };
+  sec.destroy = () => scope.dispose();
   return sec;
 }

@@ -6,6 +6,7 @@ import type { AnalysisReports, VectorscopeResult, VLAnalysisViewApi, VLVectorsco
 import type { TextBlock } from "./master.texts.ts";
 import css from "../../styles/track-details.css" with { type: "text" };
 import { ensureStyle } from "../../common/style.ts";
+import { createScope, type Scope } from "../../common/scope.ts";
 import { M, repaint } from "./state.ts";
 import { analysisLine, instantCard } from "./quota.ts";
 import { C, dec, el, goalFire, headers, isNum, lufsText, rcT, sgn, styleName } from "./util.ts";
@@ -22,7 +23,7 @@ const WIDE = 1280;
 interface Curve { freqs: number[]; db: number[] }
 type Err = { error: string };
 interface Det { seq: number; specRes: Curve | Err | null; specJob: boolean; vecRes: VectorscopeResult | Err | null; vecJob: boolean; el: HTMLDetailsElement | null }
-type DState = MasterScreenState & { det?: Det; detailsOpen?: boolean; resizeBound?: boolean };
+type DState = MasterScreenState & { det?: Det; detailsOpen?: boolean };
 interface Graphs { specOfBlob?(b: Blob): Promise<Curve>; drawSpectrum?(c: HTMLCanvasElement, s: Curve, lang: string): void }
 
 const AV = (): VLAnalysisViewApi | undefined => window.VLAnalysisView;
@@ -272,12 +273,15 @@ export function detailsOpened(panel: HTMLDetailsElement, lang: string): void {
     }
   }
   ensureReports();
-  if (!st.resizeBound) {
-    st.resizeBound = true;
-    window.addEventListener("resize", onResize);
+  if (!resizing) {
+    resizing = createScope();
+    resizing.listen(window, "resize", onResize);
+    resizing.add(() => { if (resizeT) { clearTimeout(resizeT); resizeT = 0; } });
   }
 }
 
+/** The page-wide resize listener and its pending redraw, while a panel is on the page. */
+let resizing: Scope | null = null;
 let resizeT = 0;
 /** Redraws the remembered panel's charts 80 ms after the last resize. */
 function onResize(): void {
@@ -293,10 +297,8 @@ function onResize(): void {
 }
 
 function unbindResize(): void {
-  window.removeEventListener("resize", onResize);
-  if (resizeT) { clearTimeout(resizeT); resizeT = 0; }
-  const s = M.st as DState | null;
-  if (s) s.resizeBound = false;
+  resizing?.dispose();
+  resizing = null;
 }
 
 /** Where the panel goes: a full-width slot under both columns on wide pages, else the block. */

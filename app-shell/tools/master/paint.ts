@@ -17,11 +17,14 @@ import { wavReadyCard } from "./guest.ts";
 import { rcPreviewBlock } from "./previews.ts";
 import { placeWideDetails, rcAnalysisBlock } from "./details.ts";
 import { rcFileLine, rcSummary } from "./recipes.ts";
+import { createScope, type Scope } from "../../common/scope.ts";
 
 const WIDE = "(min-width: 1280px)";
 const MID = "(min-width: 1280px) and (max-width: 1679px)";
 let wideMq: MediaQueryList | null = null;
 let midMq: MediaQueryList | null = null;
+/** The width watchers' listeners, released together. */
+let widthWatch: Scope | null = null;
 
 const onWidth = (): void => {
   const st = M.st;
@@ -33,7 +36,8 @@ const onWidth = (): void => {
 function watch(q: string): MediaQueryList | null {
   try {
     const mq = window.matchMedia(q);
-    mq.addEventListener("change", onWidth);
+    widthWatch = widthWatch ?? createScope();
+    widthWatch.listen(mq, "change", onWidth);
     return mq;
   } catch {
     return null;
@@ -42,8 +46,8 @@ function watch(q: string): MediaQueryList | null {
 
 /** Releases the width watchers and the start-button mirror once the screen has gone. */
 export function watchersOff(): void {
-  try { wideMq?.removeEventListener("change", onWidth); } catch {}
-  try { midMq?.removeEventListener("change", onWidth); } catch {}
+  widthWatch?.dispose();
+  widthWatch = null;
   wideMq = midMq = null;
   cxMirrorOff();
 }
