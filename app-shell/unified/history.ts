@@ -40,8 +40,7 @@ export function startHistory(s: WorkspaceState): void {
   const api = studio();
   if (!api) return;
   const onClick = (ev: Event): void => { if (live(s)) void nextRowClick(ev, s.env, s.hrows); };
-  host.addEventListener("click", onClick);
-  s.undo.push(() => host.removeEventListener("click", onClick));
+  s.scope.listen(host, "click", onClick);
   void Promise.resolve().then(() => api.load(s.env)).catch(() => [] as TrackRow[]).then((rows) => {
     if (!live(s)) return;
     const list = host.querySelector<HTMLElement>("#uwHistList");

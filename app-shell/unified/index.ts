@@ -3,6 +3,7 @@ import type { UnifiedController, UnifiedEnv, VLUnifiedApi } from "../../types/un
 import type { ToolEntry } from "../../types/registry.ts";
 import type { AdviceResult } from "../../types/studio.ts";
 import { esc } from "../common/text.ts";
+import { createScope } from "../common/scope.ts";
 import { S, setS, live, langOf, textsOf, t, ssSet, studio, byId, registry, baseOf, navigate, notice, goal, verOf, type WorkspaceState } from "./state.ts";
 import { verdictOf } from "./core.ts";
 import { GOALS, goTo, chooserView, stepView, stopStep } from "./goals.ts";
@@ -162,7 +163,7 @@ function newState(host: HTMLElement, env: UnifiedEnv): WorkspaceState {
     centerKey: null, pane: "step", alive: true, missing: false, attachRow: null, homeDrawn: false,
     side: "A", srcA: "orig", srcB: null, audio: { A: null, B: null }, urls: { A: null, B: null }, loaded: { A: null, B: null },
     abCtl: null, abKey: null, wkey: null, srcList: [], srcGen: 0, tone: {}, abSide: null, dl: null,
-    anaTried: new Set(), memMeta: {}, busy: new Set(), ana: null, adv: null, advHtml: "", recentHtml: "", hrows: [], timers: new Set(), undo: []
+    anaTried: new Set(), memMeta: {}, busy: new Set(), ana: null, adv: null, advHtml: "", recentHtml: "", hrows: [], scope: createScope()
   };
 }
 
@@ -184,9 +185,7 @@ function destroy(): void {
     const u = s.urls[side];
     if (u) { try { URL.revokeObjectURL(u); } catch {} }
   }
-  for (const id of s.timers) window.clearTimeout(id);
-  s.timers.clear();
-  for (const f of s.undo.splice(0).reverse()) { try { f(); } catch {} }
+  s.scope.dispose();
   setS(null);
 }
 

@@ -6,6 +6,7 @@ import type { ToolEntry, ToolRegistry } from "../../types/registry.ts";
 import type { ToolScreenControl, ToolModule, ToolScreenEnv } from "../../types/tool-screen.ts";
 import type { HandoffRecord } from "../../types/tool-screen.ts";
 import { fill } from "../common/text.ts";
+import type { Scope } from "../common/scope.ts";
 import { TEXTS, STYLE_NAMES, type UKey } from "./unified.texts.ts";
 
 export type Version = StudioVersion | JournalVersion;
@@ -55,9 +56,8 @@ export interface WorkspaceState {
   recentHtml: string;
   /** The history's listed rows, in their shown order. */
   hrows: TrackRow[];
-  timers: Set<number>;
-  /** Clean-up steps run by destroy. */
-  undo: (() => void)[];
+  /** Timers and listeners of the workspace, released by destroy. */
+  scope: Scope;
 }
 
 let cur: WorkspaceState | null = null;
@@ -122,8 +122,7 @@ export function notice(s: WorkspaceState, text: string): void {
 
 /** A timer dropped with the workspace. */
 export function later(s: WorkspaceState, fn: () => void, ms: number): void {
-  const id = window.setTimeout(() => { s.timers.delete(id); fn(); }, ms);
-  s.timers.add(id);
+  s.scope.timeout(fn, ms);
 }
 
 export const localVers = (row: TrackRow | null): StudioVersion[] => row?.local?.versions ?? [];
