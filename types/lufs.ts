@@ -1,0 +1,136 @@
+// The loudness analyser's records and the globals of its report core and charts.
+import type { LufsLang, LufsStrings } from "../app-shell/tools/lib/lufs-core.texts.ts";
+
+export type { LufsLang, LufsStrings };
+
+/** One platform of the measurement reply. */
+export interface LufsPlatformEntry {
+  id?: string;
+  name?: string;
+  target_lufs?: number | string;
+}
+
+/** The reply of POST /api/tools/lufs-analyze; every field may be missing. */
+export interface LufsAnalyzeResponse {
+  integrated_lufs?: number | null;
+  true_peak_dbfs?: number | null;
+  loudness_range_lu?: number | null;
+  short_term_max_lufs?: number | null;
+  momentary_max_lufs?: number | null;
+  plr_db?: number | null;
+  duration_sec?: number | null;
+  sample_rate?: number | null;
+  channels?: number | null;
+  format?: string | null;
+  spotify_ready?: boolean | null;
+  youtube_ready?: boolean | null;
+  apple_ready?: boolean | null;
+  podcast_ready?: boolean | null;
+  platforms?: LufsPlatformEntry[] | null;
+  short_term?: [number, number | null][] | null;
+  tp_events?: [number, number][] | null;
+  [k: string]: unknown;
+}
+
+export type GainMode = "up" | "down" | "none";
+
+/** What one platform does to the track's level. */
+export interface LufsPlatformRow {
+  id: string;
+  name: string;
+  /** LUFS; NaN when the reply gave no number. */
+  target: number;
+  /** dB, signed: positive raises. */
+  gain: number;
+  mode: GainMode;
+  capped: boolean;
+  cut: boolean;
+}
+
+export interface LufsHistogram {
+  bins: { lo: number; n: number }[];
+  total: number;
+}
+
+export type Tone = "ok" | "warn" | "bad";
+
+export interface LufsReportRow { label: string; value: string; hint?: string; state?: Tone }
+export interface LufsReport { rows: LufsReportRow[]; list: string[] }
+
+export interface VLLufsCoreApi {
+  strings(lang?: string): LufsStrings;
+  /** Fills a template's {name} slots. */
+  fill(template: string, vars: Record<string, string>): string;
+  decimalSep(lang?: string): string;
+  num(v: unknown, digits: number, lang?: string): string;
+  mmss(sec: unknown): string;
+  lufsState(v: unknown): Tone | null;
+  heroState(v: unknown): "ok" | "low" | "high" | null;
+  tpTileState(v: unknown): Tone | null;
+  platformRows(d: LufsAnalyzeResponse | null | undefined, lang?: string): LufsPlatformRow[];
+  histogram(series: unknown): LufsHistogram | null;
+  buildLufsReport(d: LufsAnalyzeResponse | null | undefined, lang?: string): LufsReport;
+  RAISERS: readonly string[];
+  PLAT_NAMES: Readonly<Record<string, string>>;
+}
+
+export interface ArcGaugeOptions {
+  value?: number | null;
+  lo: number;
+  hi: number;
+  ticks?: { v: number; label: string }[];
+  tone?: string;
+  aria: string;
+  loLabel: string;
+  hiLabel: string;
+}
+
+export interface LufsCurveLabels {
+  aria: string;
+  noPt: string;
+  int: string;
+  tgt(v: string): string;
+  tp: string;
+  tip(t: string, v: string): string;
+  tipTp(t: string, v: string): string;
+}
+
+export interface LufsCurveOptions {
+  series: [number, number | null][];
+  integrated?: number | null;
+  target?: number | null;
+  tpEvents?: [number, number][];
+  duration?: number;
+  fmtT(t: number): string;
+  fmtV(v: number): string;
+  labels: LufsCurveLabels;
+}
+
+export interface LufsHistOptions {
+  aria: string;
+  fmtV(v: number): string;
+  tip(lo: number, hi: number, n: number): string;
+}
+
+export interface LufsWaveControl {
+  setCursor(f: number): void;
+  scan(on: boolean): void;
+  finish(): void;
+  destroy(): void;
+}
+
+export interface VLLufsVizApi {
+  arcGauge(o: ArcGaugeOptions): string;
+  yScale(vals: number[]): { lo: number; hi: number; step: number };
+  curve(host: HTMLElement, o: LufsCurveOptions): { el: SVGSVGElement } | null;
+  waveform(host: HTMLElement, peaks: ArrayLike<number>, o: { aria: string }): LufsWaveControl;
+  histogram(host: HTMLElement, hist: LufsHistogram, o: LufsHistOptions): void;
+  nearest(pts: [number, number][], t: number): number;
+}
+
+declare global {
+  interface Window {
+    VLLufsCore?: VLLufsCoreApi;
+    VLLufsViz?: VLLufsVizApi;
+  }
+}
