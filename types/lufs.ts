@@ -134,3 +134,51 @@ declare global {
     VLLufsViz?: VLLufsVizApi;
   }
 }
+
+/** One sandbox platform. */
+export interface SandboxPlatform { id: string; target: number; vl?: boolean }
+export interface SandboxRow { id: string; target: number; penalty: number; quieter: boolean; state: Tone }
+export interface PreviewRow { name: string; target: unknown; penalty: number; gain: number; state: Tone }
+export type FixKey = "loud" | "tp" | "dyn" | "ok";
+
+export interface VLStreamingPenaltyCoreApi {
+  SANDBOX: { min: number; max: number; step: number; start: number };
+  SCOPE: { target: number; lo: number; hi: number };
+  SANDBOX_PLATFORMS: readonly SandboxPlatform[];
+  sandboxPlatforms(qv: boolean): SandboxPlatform[];
+  sandboxRows(lufs: number, qv: boolean): SandboxRow[];
+  previewRows(sp: unknown): { rows: PreviewRow[]; maxPen: number };
+  verdictTone(maxPen: number, tp: number | null | undefined): Tone;
+  fixKeys(maxPen: number, tp: number | null | undefined): FixKey[];
+  blockPower(channels: ArrayLike<number>[], hop: number): Float64Array;
+  momentaryCurve(power: ArrayLike<number>, hop: number, win: number): number[] | null;
+  /** ITU-R BS.1770 K-weighting as two biquads at the sample rate: [feedforward, feedback] per stage. */
+  kWeighting(sampleRate: number): [number[], number[]][];
+}
+
+declare global {
+  interface Window {
+    VLStreamingPenaltyCore?: VLStreamingPenaltyCoreApi;
+  }
+}
+
+export interface GenrePreset { lufs: number; tp: number; comp: number; exciter: number; imager: number; parallel: number; eq: string }
+export interface CalcResult {
+  genre: string; platform: string; target: number; tp: number; comp: "hard" | "std" | "soft" | "min";
+  exciter: number; imager: number; parallel: number; eq: string; has: boolean; diff: number | null;
+  tone: "neutral" | "ok" | "warn" | "bad"; far: boolean;
+}
+export interface VLMasteringCalcCoreApi {
+  PRESETS: Readonly<Record<string, GenrePreset>>;
+  PLATFORM_TARGETS: Readonly<Record<string, number>>;
+  GENRES: readonly string[];
+  PLATFORMS: readonly string[];
+  compKey(c: number): CalcResult["comp"];
+  compute(genre: string, platform: string, lufs?: number | null): CalcResult;
+}
+
+declare global {
+  interface Window {
+    VLMasteringCalcCore?: VLMasteringCalcCoreApi;
+  }
+}

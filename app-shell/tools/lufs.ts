@@ -492,6 +492,8 @@ const lufs: ToolModule = {
   }
 };
 
-const w = window as unknown as { VLAppTools?: Record<string, ToolModule> };
-w.VLAppTools = w.VLAppTools ?? {};
-w.VLAppTools.lufs = lufs;
+if (typeof window !== "undefined") {
+  const w = window as unknown as { VLAppTools?: Record<string, ToolModule> };
+  w.VLAppTools = w.VLAppTools ?? {};
+  w.VLAppTools.lufs = lufs;
+}

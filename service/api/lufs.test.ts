@@ -85,3 +85,18 @@ describe("POST /api/tools/lufs-analyze", () => {
     expect((await send(Buffer.alloc(50 * 1024 * 1024 + 10), "f", "big.wav")).statusCode).toBe(413);
   });
 });
+
+describe("streaming preview of the track analysis", () => {
+  it("turns a loud track down everywhere and raises a quiet one only on the raisers, up to the ceiling", async () => {
+    const m = multipart([{ name: "file", value: tone(6, -8), filename: "loud.wav" }]);
+    const j = (await app.inject({ method: "POST", url: "/api/v2/analyze", payload: m.payload, headers: m.headers })).json();
+    const sp = j.streaming_preview;
+    expect(Object.keys(sp)).toEqual(["Spotify", "Apple Music", "YouTube", "VK", "Yandex", "TikTok / Reels", "Broadcast (EBU R128)"]);
+    expect(sp.Spotify.penalty_db).toBeCloseTo(j.lufs + 14, 0);
+    expect(sp["Apple Music"].gain_applied_db).toBeCloseTo(-(j.lufs + 16), 0);
+    const { streamingPreview } = await import("../audio/lufs-report.ts");
+    const q = streamingPreview(-20, -3, false);
+    expect(Object.keys(q)).not.toContain("VK");
+    expect([q.Spotify.gain_applied_db, q["Apple Music"].gain_applied_db, q.YouTube.gain_applied_db, q.Spotify.penalty_db]).toEqual([2, 2, 0, 0]);
+  });
+});

@@ -114,3 +114,34 @@ export function lufsReport(a: Audio, format: string, opts: { firstBrand: boolean
     tp_events: truePeakEvents(env, a.sampleRate)
   };
 }
+
+/** The platforms of the analysis reply's level preview, in display order; the last is a broadcast norm. */
+const PREVIEW: { key: string; target: number; raises: boolean; firstBrand?: boolean }[] = [
+  { key: "Spotify", target: -14, raises: true },
+  { key: "Apple Music", target: -16, raises: true },
+  { key: "YouTube", target: -14, raises: false },
+  { key: "VK", target: -14, raises: false, firstBrand: true },
+  { key: "Yandex", target: -14, raises: false, firstBrand: true },
+  { key: "TikTok / Reels", target: -14, raises: false },
+  { key: "Broadcast (EBU R128)", target: -23, raises: false }
+];
+
+export interface PreviewEntry { penalty_db: number; target_lufs: number; gain_applied_db: number }
+
+/**
+ * What each platform's normalisation does to a track: every platform turns a loud track down
+ * by the full excess; the raisers lift a quiet one, but only as far as the −1 dBTP ceiling.
+ */
+export function streamingPreview(lufs: number | null | undefined, tp: number | null | undefined, firstBrand: boolean): Record<string, PreviewEntry> {
+  const out: Record<string, PreviewEntry> = {};
+  if (typeof lufs !== "number" || !Number.isFinite(lufs)) return out;
+  for (const p of PREVIEW) {
+    if (p.firstBrand && !firstBrand) continue;
+    const delta = p.target - lufs;
+    let gain = 0;
+    if (delta <= 0) gain = delta;
+    else if (p.raises && typeof tp === "number" && Number.isFinite(tp)) gain = Math.max(0, Math.min(delta, CEILING - tp));
+    out[p.key] = { penalty_db: Math.round(Math.max(0, -delta) * 10) / 10, target_lufs: p.target, gain_applied_db: Math.round(gain * 10) / 10 };
+  }
+  return out;
+}
