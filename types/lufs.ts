@@ -182,3 +182,31 @@ declare global {
     VLMasteringCalcCore?: VLMasteringCalcCoreApi;
   }
 }
+
+export type EarMark = "\u{1F7E9}" | "\u{1F7E8}" | "\u{1F7E5}";
+export interface EarTrainerStore { streak?: number; lastDay?: number; best?: number; [k: string]: unknown }
+export interface EarTrainerNoise {
+  resume(): void;
+  setBand(hz: number): void;
+  setBoost(on: boolean, db: number): void;
+  stop(): void;
+}
+export interface EarTrainerCoreApi {
+  BANDS: readonly number[];
+  ROUNDS: number;
+  DAILY_GAIN_DB: number;
+  LEVEL_GAIN_DB: Readonly<Record<"easy" | "medium" | "hard", number>>;
+  dayNumber(today: Date): number;
+  dailySequence(dayNum: number, n: number): number[];
+  randomSequence(n: number): number[];
+  markOf(diff: number): EarMark;
+  scoreOf(marks: readonly string[]): number;
+  toneOf(score: number): "ok" | "warn" | "bad";
+  fmtHz(f: number): string;
+  loadStore(): EarTrainerStore;
+  saveStore(store: EarTrainerStore): void;
+  playedMarks(store: EarTrainerStore, dayNum: number): EarMark[] | null;
+  recordDaily(store: EarTrainerStore, dayNum: number, marks: readonly string[]): EarTrainerStore;
+  weekBest(store: EarTrainerStore, today: Date): { best: number | null };
+  openNoise(): EarTrainerNoise | null;
+}
