@@ -210,3 +210,29 @@ export interface EarTrainerCoreApi {
   weekBest(store: EarTrainerStore, today: Date): { best: number | null };
   openNoise(): EarTrainerNoise | null;
 }
+
+export interface SimilarityFragment { kind?: string; score?: number; a_start?: number; a_end?: number; b_start?: number; b_end?: number }
+export interface SimilarityTrack { key?: string | { name?: string; tonic?: string; mode?: string } | null; bpm?: number | null; key_reliable?: boolean }
+export interface SimilarityResult {
+  similarity?: number; verdict_class?: string; verdict?: string; verdict_class_ru?: string; verdict_class_en?: string; verdict_ru?: string; verdict_en?: string;
+  similar_focus?: string; motif_sec?: number; coverage?: number; key_shift?: number; shift_semitones?: number; tempo_ratio?: number; tempo_verified?: boolean;
+  meter_note?: string; varispeed?: boolean; axes?: Partial<Record<"melody" | "harmony" | "rhythm" | "timbre", number | null>>;
+  fragments?: SimilarityFragment[]; a?: SimilarityTrack; b?: SimilarityTrack; disclaimer_ru?: string; disclaimer_en?: string;
+  [k: string]: unknown;
+}
+export interface TempoFact { ratio: number; same: boolean; pct: number; meter: string | null }
+export interface ComparisonFacts {
+  kind: "identical" | "version" | "similar" | "different"; focus: string | null; motifSec: number | null; coverage: number | null; shift: number;
+  varispeed: boolean; tempo: TempoFact | null; showKeys: { a: boolean; b: boolean }; noMelody: boolean; timbre: number | null;
+}
+export interface SimilarityCoreApi {
+  MAX_BYTES: number;
+  AXES: readonly string[];
+  describe(res: SimilarityResult | null | undefined): ComparisonFacts;
+  conclude(res: SimilarityResult | null | undefined): ComparisonFacts;
+  checkFile(file: { size: number } | null | undefined): "" | "none" | "big" | "empty";
+  fmtTime(sec: unknown): string;
+  clampPct(v: unknown): number;
+  keyText(key: unknown): string;
+  bpmText(bpm: unknown): string;
+}
