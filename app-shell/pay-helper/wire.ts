@@ -45,7 +45,7 @@ export function wrapXhr(X: { prototype: XMLHttpRequest } | undefined, note: Note
   if (Object.prototype.hasOwnProperty.call(proto, MARK)) return false;
   const send = proto.send;
   proto.send = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest["send"]>): void {
-    const xhr = this;
+    const xhr: XMLHttpRequest = this as XMLHttpRequest;
     try {
       const onState = (): void => {
         if (xhr.readyState !== 4) return;
