@@ -330,14 +330,15 @@ test.describe("wire watch", () => {
       await new Promise((res) => { s.onload = res; document.head.append(s); });
       const start = Date.now();
       const r = await new Promise<{ status: number; seen: boolean; ups: number; text: string }>((res) => {
-        const x = new XMLHttpRequest();
         let ups = 0;
-        x.upload.onprogress = () => { ups++; };
-        x.onload = () => res({ status: x.status, seen: w.PayHelper.limitSince(start), ups, text: x.responseText });
-        x.open("POST", "/api/v2/master");
         const fd = new FormData();
         fd.append("file", new Blob([bytes], { type: "audio/wav" }), "a.wav");
-        x.send(fd);
+        w.VLUploadRelay.xhr("/api/v2/master", fd, {
+          withCredentials: true,
+          onProgress: () => { ups++; },
+          onLoad: (x: XMLHttpRequest) => res({ status: x.status, seen: w.PayHelper.limitSince(start), ups, text: x.responseText }),
+          onFail: (k: string) => res({ status: -1, seen: false, ups, text: k })
+        });
       });
       const f = await fetch("/api/v2/master", { method: "POST", body: new FormData() });
       return { ...r, sameFetch: w.fetch === before, fetchBody: (await f.text()).length > 0 };
