@@ -383,12 +383,14 @@ test.describe("after a mastering result", () => {
   /** Starts the mastering run of the dropped file, answering the start questions, and waits for its result. */
   async function runToResult(page: Page): Promise<void> {
     await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
-    for (let i = 0; i < 4; i++) {
-      await page.locator("[data-start]").click();
-      if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
-      else break;
+    // The start may wait for the advice or ask a question first: press until the run is under way.
+    const ts = page.locator("section.ts");
+    for (let i = 0; i < 30 && (await ts.getAttribute("data-step")) === "0"; i++) {
+      if (await page.locator("[data-vl-gate] [data-gate-act]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
+      else if (await page.locator("[data-start]").isEnabled()) await page.locator("[data-start]").click();
+      await page.waitForTimeout(1500);
     }
-    await expect(page.locator("section.ts")).toHaveAttribute("data-step", "2", { timeout: 120_000 });
+    await expect(ts).toHaveAttribute("data-step", "2", { timeout: 150_000 });
     await expect(page.locator("[data-rate-v='5']")).toBeVisible({ timeout: 30_000 });
   }
 
