@@ -22,6 +22,8 @@ export interface ShellHooks {
   /** The shell's tool card and price tag markup. */
   card?(t: ShellToolEntry): string;
   tag?(t: ShellToolEntry, tiny: boolean): string;
+  /** Mounts the unfinished-payment banner into the main area for the current route. */
+  banner?(): void;
   /** Extra views by route name (profile, topup, assistant, ...). */
   views: Record<string, (r: ShellRoute) => void>;
 }

@@ -174,7 +174,7 @@ export function viewWork(c: HostCtx, r: ShellRoute): void {
       if (r.route === "home") {
         try { c.hooks.videosLine?.(m); } catch {}
       }
-      try { c.PAY.mountBanner(m, null, c.cfg.BASE, r.route); } catch {}
+      if (r.route !== "history") c.hooks.banner?.();
       if (r.route === "home" && c.win.PlayTester) {
         try { c.win.PlayTester.mount(m); } catch {}
       }
