@@ -4,23 +4,13 @@ import { authHeaders } from "../common/api-text.ts";
 import { HELPER_TEXTS } from "./pay-helper.texts.ts";
 import { isLimitRefusal, wrapFetch, wrapXhr } from "./wire.ts";
 import { createPrompts } from "./prompts.ts";
+import type { HelperPrices, PayHelperState, Unfinished } from "./records.ts";
+
+export type { HelperPrices, Unfinished, PayHelperState } from "./records.ts";
 
 export const CACHE_MS = 30000;
 export const HIDE_PREFIX = "pay_helper_hide_";
 
-export interface HelperPrices { p1: number; p10: number; tokens: number; per: number }
-export interface Unfinished { price?: unknown; tokens?: unknown; tx?: unknown }
-export interface PayHelperState {
-  authed?: boolean;
-  enabled: boolean;
-  hintsOff?: boolean;
-  unfinished?: Unfinished | null;
-  balance?: number | null;
-  remaining?: number | null;
-  prices?: HelperPrices | null;
-  exhausted?: boolean;
-  toolId?: string;
-}
 export type ToolQuotaResult = { exhausted?: boolean } | null;
 export type QuotaSource = () => Promise<ToolQuotaResult>;
 

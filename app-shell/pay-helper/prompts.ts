@@ -1,7 +1,7 @@
 // The helper's four prompts, placed into markup others drew: the start step's run-again hint or
 // zero-balance card, the result's one-token line, the unfinished-payment banner, the hints switch.
 import { esc } from "../common/text.ts";
-import type { HelperPrices, PayHelperState } from "./index.ts";
+import type { HelperPrices, PayHelperState } from "./records.ts";
 
 interface Core {
   t(key: string, values?: Record<string, unknown>): string;

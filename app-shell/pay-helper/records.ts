@@ -1,0 +1,15 @@
+// The purchase helper's records: its prices and its state, shared by the helper and its prompts.
+
+export interface HelperPrices { p1: number; p10: number; tokens: number; per: number }
+export interface Unfinished { price?: unknown; tokens?: unknown; tx?: unknown }
+export interface PayHelperState {
+  authed?: boolean;
+  enabled: boolean;
+  hintsOff?: boolean;
+  unfinished?: Unfinished | null;
+  balance?: number | null;
+  remaining?: number | null;
+  prices?: HelperPrices | null;
+  exhausted?: boolean;
+  toolId?: string;
+}
