@@ -1,9 +1,11 @@
 // Builds the stand-in service: one Fastify app that writes the page, serves the built
 // scripts and answers /api/. Tests call buildApp() and use app.inject().
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import cookie from "@fastify/cookie";
 import multipart from "@fastify/multipart";
 import fstatic from "@fastify/static";
+import compress from "@fastify/compress";
+import { constants as zlib } from "node:zlib";
 import { existsSync, readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -12,6 +14,7 @@ import { openDb } from "./store/db.ts";
 import { makeContext, type ApiArea, type ServiceContext } from "./context.ts";
 import { ApiError, sendError } from "./errors.ts";
 import { registerPage } from "./page/routes.ts";
+import { isLang, langDir } from "./page/langs.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -25,6 +28,24 @@ async function loadAreas(): Promise<{ name: string; area: ApiArea }[]> {
     if (typeof mod.default === "function") out.push({ name, area: mod.default });
   }
   return out;
+}
+
+/** Built scripts and sheets: `/app-shell/…` and the site's files at the root. A versioned address
+ * (`?v=`) never changes content, so it is cached for good; `?l=<lang>` picks the script's build
+ * for that page language when there is one (the plain address is the seven-language build). */
+async function registerStatic(app: FastifyInstance, dist: string): Promise<void> {
+  if (!existsSync(join(dist, "app-shell")) && !existsSync(join(dist, "site"))) return;
+  await app.register(fstatic, { root: dist, serve: false });
+  const send = (dir: string) => (req: FastifyRequest, reply: FastifyReply) => {
+    const rel = dir + "/" + ((req.params as { "*"?: string })["*"] ?? "");
+    const q = req.query as { v?: string; l?: string };
+    const l = typeof q.l === "string" && isLang(q.l) ? langDir(dist, q.l) : null;
+    const root = l && existsSync(join(l, rel)) ? l : dist;
+    reply.header("cache-control", q.v ? "public, max-age=31536000, immutable" : "public, max-age=3600");
+    return reply.sendFile(rel, root, { cacheControl: false });
+  };
+  if (existsSync(join(dist, "app-shell"))) app.get("/app-shell/*", send("app-shell"));
+  if (existsSync(join(dist, "site"))) app.get("/*", send("site"));
 }
 
 export async function buildApp(over: Partial<ServiceConfig> = {}, env: NodeJS.ProcessEnv = process.env): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
@@ -52,10 +73,9 @@ export async function buildApp(over: Partial<ServiceConfig> = {}, env: NodeJS.Pr
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
-  const appShell = join(cfg.distDir, "app-shell");
-  const site = join(cfg.distDir, "site");
-  if (existsSync(appShell)) await app.register(fstatic, { root: appShell, prefix: "/app-shell/", maxAge: "1h", decorateReply: true });
-  if (existsSync(site)) await app.register(fstatic, { root: site, prefix: "/", maxAge: "1h", decorateReply: !existsSync(appShell), index: false, wildcard: true });
+  // Text answers go out as br or gzip; a middling brotli level keeps answering quick.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ["br", "gzip"], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
+  await registerStatic(app, cfg.distDir);
 
   registerPage(app, ctx);
   for (const { area } of await loadAreas()) await area(app, ctx);

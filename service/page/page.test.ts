@@ -23,3 +23,35 @@ describe("page scripts by brand", () => {
     expect(list).toEqual([...DEFERRED_FIRST.filter((m) => loaded || (m !== "pay-helper" && m !== "buy-offer")), "shell"]);
   });
 });
+
+describe("page scripts by language", () => {
+  const langBuild = {
+    ...build,
+    scripts: { ...build.scripts, "app-shell/tools/lib/a-core.js": 7, "app-shell/tools/x.js": 8, "app-shell/tools/y.js": 9 },
+    langs: { "app-shell/shell.js": { de: 41, en: 42 }, "app-shell/tools/x.js": { de: 81 } },
+    deps: { "tools/x.js": ["tools/lib/a-core.js"] }
+  };
+  const registry = { tools: [{ id: "x", module: "tools/x.js" }, { id: "framed", module: null }] };
+  const page = (lang: "de" | "ru", rest = "") => writePage({ lang, boot: { base: "/app" } as never, build: langBuild, registry, brand: "Velmora", rest });
+
+  it("links the page language's build of a script with texts, and the plain one otherwise", () => {
+    const html = page("de");
+    expect(html).toContain('<script defer src="/app-shell/shell.js?v=41&amp;l=de"></script>');
+    expect(html).toContain('<link rel="preload" as="script" href="/app-shell/shell.js?v=41&amp;l=de">');
+    expect(page("ru")).toContain('<script defer src="/app-shell/shell.js?v=1"></script>');
+    const manifest = JSON.parse(/<script id="vl-tool-scripts" type="application\/json">([^<]*)<\/script>/.exec(html)![1]);
+    expect(manifest).toEqual(["/app-shell/tools/lib/a-core.js?v=7", "/app-shell/tools/x.js?v=81&l=de", "/app-shell/tools/y.js?v=9"]);
+  });
+
+  it.each([
+    ["x", ["/app-shell/tools/lib/a-core.js?v=7", "/app-shell/tools/x.js?v=81&amp;l=de"]],
+    ["x/advanced", ["/app-shell/tools/lib/a-core.js?v=7", "/app-shell/tools/x.js?v=81&amp;l=de"]],
+    ["", []],
+    ["framed", []],
+    ["nope", []]
+  ])("address %j preloads its tool's cores and module: %j", (rest, want) => {
+    const html = page("de", rest);
+    const got = Array.from(html.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g), (m) => m[1]).filter((h) => !h.includes("shell.js"));
+    expect(got).toEqual(want);
+  });
+});
