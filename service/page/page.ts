@@ -59,18 +59,26 @@ export interface PageInput {
   brand: string;
   /** Analytics counter id handed to the goal sender. */
   counterId?: number;
-  /** The address below the app base ("master", "master/advanced"); a tool's own scripts are preloaded. */
+  /** The address below the app base ("", "master", "master/advanced"): what its first screen needs is preloaded. */
   rest?: string;
 }
 
-/** The module and cores a tool route's first render needs, in load order; none off a tool route. */
+/** Addresses the workspace draws at: the home, a track, the history. */
+const WORK_ROUTES = new Set(["", "studio", "history"]);
+
+/** The modules a route's first render needs beyond the page's own scripts and low preloads, in
+ * load order: the workspace's on its routes, a tool's cores and module on a tool's address. */
 export function routeScripts(registry: unknown, build: BuildInfo, rest: string | undefined): string[] {
-  const first = String(rest ?? "").split("/").filter(Boolean)[0];
-  if (!first) return [];
-  const tools = (registry as { tools?: unknown } | null)?.tools;
-  const t = Array.isArray(tools) ? (tools as { id?: unknown; module?: unknown }[]).find((x) => x && x.id === first) : undefined;
-  if (!t || typeof t.module !== "string") return [];
-  return [...(build.deps[t.module] ?? []), t.module].map((m) => "app-shell/" + m).filter((rel) => build.scripts[rel] != null);
+  const first = String(rest ?? "").split("/").filter(Boolean)[0] ?? "";
+  let mods: string[] = [];
+  if (WORK_ROUTES.has(first)) mods = [...(build.deps["studio.js"] ?? []), "studio.js", "unified.js"];
+  else {
+    const tools = (registry as { tools?: unknown } | null)?.tools;
+    const t = Array.isArray(tools) ? (tools as { id?: unknown; module?: unknown }[]).find((x) => x && x.id === first) : undefined;
+    if (t && typeof t.module === "string") mods = [...(build.deps[t.module] ?? []), t.module];
+  }
+  const low = new Set(PRELOAD_LOW.map((m) => m + ".js"));
+  return mods.filter((m) => !low.has(m)).map((m) => "app-shell/" + m).filter((rel) => build.scripts[rel] != null);
 }
 
 export function writePage(p: PageInput): string {
@@ -119,7 +127,7 @@ export function writePage(p: PageInput): string {
     const src = script("app-shell/" + mod + ".js");
     if (src) h.push(`<link rel="preload" as="script" fetchpriority="low" href="${src}">`);
   }
-  // A tool address needs its module at first render: fetched now rather than after the shell starts.
+  // What the route's first screen needs is fetched now rather than once the shell asks for it.
   for (const rel of routeScripts(p.registry, build, p.rest)) h.push(`<link rel="preload" as="script" href="${script(rel)}">`);
   h.push(`<script>window.__VL_SHELL__=${jsonForScript(boot)};</script>`);
   const nativeCss = style("app-shell/styles/native.css");
