@@ -24,6 +24,7 @@ describe("reduceTexts", () => {
     ["English alone on the English page", `export const T = ${SEVEN};`, "en", { T: { en: "Hello" } }],
     ["nested tables and other keys stay", `export const T = { a: ${SEVEN}, n: 3, list: [1, 2] };`, "ru", { T: { a: { ru: "Привет", en: "Hello" }, n: 3, list: [1, 2] } }],
     ["shorthand tables with spreads", `const en = { a: "A", b: "B" }; const ru = { a: "А", b: "Б" }; const de = { ...en, a: "Ä" }; const fr = en, es = en, bg = en, zh = en;\nexport const S = { ru, en, de, fr, es, bg, zh };`, "de", { S: { en: { a: "A", b: "B" }, de: { a: "Ä", b: "B" } } }],
+    ["comments between the entries", `export const T = {\n  ru: "а", // Russian\n  en: "a" /* English */ ,\n  de: "ä" /* German */,\n  fr: "à", es: "á", bg: "б",\n  zh: "阿" // last\n};`, "fr", { T: { en: "a", fr: "à" } }],
     ["a table missing a language is left whole", `export const T = { ru: "а", en: "a", de: "ä" };`, "de", { T: { ru: "а", en: "a", de: "ä" } }],
     ["a row in language order keeps its positions", `export const R = { k: ${ROW} };`, "fr", { R: { k: ["", "Spectrum", "", "Spectre", "", "", ""] } }],
     ["seven call arguments in language order", `const Q = (...a: string[]) => a.join("|");\nexport const K = Q("Спектр", "Spectrum", "Spektrum", "Spectre", "Espectro", "Спектър", "频谱");`, "zh", { K: "|Spectrum|||||频谱" }],

@@ -33,43 +33,54 @@ function isLangRow(items: readonly ts.Expression[]): boolean {
   return s.every((x) => x != null) && CYRILLIC.test(s[0]!) && CJK.test(s[6]!);
 }
 
-/** The source of a texts file with every other language left out; null when nothing changed. */
-export function reduceTexts(source: string, lang: TextLang, fileName = "x.texts.ts"): string | null {
-  const keep = new Set<string>([lang, "en"]);
+/** A place in the source that one language keeps and the others blank: [start, end, language, blank text]. */
+type Site = [number, number, TextLang, string];
+
+/** Every language-bound place of a source, found in one parse; tables inside tables are found too. */
+function sitesOf(source: string, fileName: string): Site[] {
   const sf = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
-  let changed = false;
-  const blankRow = (items: readonly ts.Expression[]): ts.Expression[] =>
-    items.map((e, i) => (keep.has(TEXT_LANGS[i]) ? e : ts.factory.createStringLiteral("")));
-  const factory: ts.TransformerFactory<ts.SourceFile> = (ctx) => {
-    const visit = (node: ts.Node): ts.Node => {
-      if (ts.isObjectLiteralExpression(node) && isLangTable(node)) {
-        changed = true;
-        const props = node.properties.filter((p) => {
-          const k = keyName(p);
-          return k == null || !(TEXT_LANGS as readonly string[]).includes(k) || keep.has(k);
-        });
-        return ts.visitEachChild(ts.factory.updateObjectLiteralExpression(node, props), visit, ctx);
-      }
-      if (ts.isArrayLiteralExpression(node) && isLangRow(node.elements)) {
-        changed = true;
-        return ts.factory.updateArrayLiteralExpression(node, blankRow(node.elements));
-      }
-      if (ts.isCallExpression(node) && isLangRow(node.arguments)) {
-        changed = true;
-        return ts.factory.updateCallExpression(node, node.expression, node.typeArguments, blankRow(node.arguments));
-      }
-      return ts.visitEachChild(node, visit, ctx);
-    };
-    return (root) => ts.visitNode(root, visit) as ts.SourceFile;
+  const sites: Site[] = [];
+  const row = (items: readonly ts.Expression[]): void => {
+    items.forEach((e, i) => sites.push([e.getStart(sf), e.end, TEXT_LANGS[i], '""']));
   };
-  const out = ts.transform(sf, [factory]);
-  const text = ts.createPrinter({ newLine: ts.NewLineKind.LineFeed }).printFile(out.transformed[0]);
-  out.dispose();
-  return changed ? text : null;
+  const visit = (node: ts.Node): void => {
+    if (ts.isObjectLiteralExpression(node) && isLangTable(node)) {
+      for (const p of node.properties) {
+        const k = keyName(p);
+        if (k == null || !(TEXT_LANGS as readonly string[]).includes(k)) continue;
+        // The property goes with the comma after it; one left before the brace is a valid trailing comma.
+        const after = /^(?:\s|\/\*[\s\S]*?\*\/|\/\/[^\n]*\n)*,/.exec(source.slice(p.end, p.end + 400));
+        sites.push([p.getStart(sf), p.end + (after ? after[0].length : 0), k as TextLang, ""]);
+      }
+    } else if (ts.isArrayLiteralExpression(node) && isLangRow(node.elements)) row(node.elements);
+    else if (ts.isCallExpression(node) && isLangRow(node.arguments)) row(node.arguments);
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return sites;
 }
 
-/** esbuild plugin: texts files are read through reduceTexts for one language. */
-const cache = new Map<string, string>();
+/** The source with what other languages say blanked; the sites come from sitesOf. */
+function applySites(source: string, sites: Site[], lang: TextLang): string {
+  const keep = new Set<string>([lang, "en"]);
+  const cut = sites.filter((x) => !keep.has(x[2])).sort((a, b) => a[0] - b[0] || b[1] - a[1]);
+  let out = "";
+  let at = 0;
+  for (const [from, to, , blank] of cut) {
+    if (from < at) continue; // inside a place already blanked
+    out += source.slice(at, from) + blank;
+    at = to;
+  }
+  return out + source.slice(at);
+}
+
+/** The source of a texts file with every other language left out; null when nothing changed. */
+export function reduceTexts(source: string, lang: TextLang, fileName = "x.texts.ts"): string | null {
+  const sites = sitesOf(source, fileName);
+  return sites.length ? applySites(source, sites, lang) : null;
+}
+
+const parsed = new Map<string, Site[]>();
 
 export function textsPlugin(lang: TextLang): Plugin {
   return {
@@ -77,10 +88,10 @@ export function textsPlugin(lang: TextLang): Plugin {
     setup(b) {
       b.onLoad({ filter: /\.texts\.ts$/ }, (args) => {
         const src = readFileSync(args.path, "utf8");
-        const key = lang + "\0" + args.path + "\0" + src;
-        let contents = cache.get(key);
-        if (contents == null) cache.set(key, (contents = reduceTexts(src, lang, args.path) ?? src));
-        return { contents, loader: "ts" };
+        const key = args.path + "\0" + src;
+        let sites = parsed.get(key);
+        if (!sites) parsed.set(key, (sites = sitesOf(src, args.path)));
+        return { contents: sites.length ? applySites(src, sites, lang) : src, loader: "ts" };
       });
     }
   };
