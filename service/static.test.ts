@@ -55,4 +55,12 @@ describe("built files", () => {
     expect(r.rawPayload.length).toBeLessThan(FULL.length / 5);
     expect(unpack(r.rawPayload).toString()).toBe(FULL);
   });
+
+  it("a file rebuilt in place is compressed again, never served stale", async () => {
+    const get = async (): Promise<string> => brotliDecompressSync((await app.inject({ method: "GET", url: "/app-shell/re.js?v=1", headers: { "accept-encoding": "br" } })).rawPayload).toString();
+    put("app-shell/re.js", "window.A=1;".repeat(200));
+    expect(await get()).toBe("window.A=1;".repeat(200));
+    put("app-shell/re.js", "window.B=22;".repeat(200));
+    expect(await get()).toBe("window.B=22;".repeat(200));
+  });
 });
