@@ -281,7 +281,7 @@ export async function runMaster(ctx: MasterRunContext, params: MasterRunParams, 
       throw apiError(res, errText(d, lang, L.failed));
     }
     if (res.status === 401 || (res.status === 402 && d.error && (d.error as any).login === true)) throw runError(L.needLogin, { status: res.status });
-    if (res.status === 402 || res.status === 429 || code === "quota_exceeded") throw apiError(res, errText(d, lang, L.quotaOut));
+    if (res.status === 402 || res.status === 429 || code === "quota_exceeded") throw apiError(res, errText(d, lang, hasAuth(h) ? L.quotaOutSigned : L.quotaOut));
     if (res.status === 503) throw runError(L.busy);
     const jobId = typeof d.job_id === "string" || typeof d.job_id === "number" ? String(d.job_id) : "";
     if (!res.ok || !jobId) throw apiError(res, errText(d, lang, L.failed));
