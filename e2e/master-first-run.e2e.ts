@@ -112,18 +112,21 @@ test("a long track's start bar points down to the offer's control, and names wha
 });
 
 for (const key of ["restore", "loud", "platform"]) {
-  test(`at 390 px a mouse-opened pick list (${key}) gives focus back to its cube after Arrow Down and Enter`, async ({ page }) => {
+  test(`at 390 px a mouse-opened pick list (${key}) keeps focus on its cube after Arrow Down, Enter and the next repaint`, async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     // The pick-list arm of the cubes.
     await page.addInitScript(() => { try { localStorage.setItem("vl_cp_arm", "B"); } catch {} });
-    await page.route("**/api/ai/recommend", (r) => r.fulfill({ json: { style: "rock", target_lufs: -14 } }));
+    // The advice is held back, so it arrives (and repaints the screen) after the user's choice.
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route("**/api/ai/recommend", async (r) => { await held; await r.fulfill({ json: { style: "rock", target_lufs: -14 } }); });
     await page.goto("/en/app/master");
     await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
     await page.setInputFiles("[data-input]", { name: "s.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 6, dbfs: -20 }) });
-    await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
     const cube = page.locator(`[data-ckey="${key}"]`);
     const own = page.locator(`[data-ckey="${key}"] + .ui-pick-pop`);
-    // The advice and previews still arriving repaint the screen: start once it has been quiet for a second.
+    await expect(cube).toBeVisible({ timeout: 30_000 });
+    // Start once the screen has been quiet for a second, so no repaint closes the list under the mouse.
     await page.evaluate(() => { const w = window as any; w.__muts = 0; new MutationObserver(() => w.__muts++).observe(document.getElementById("shMain")!, { subtree: true, childList: true }); });
     let last = -1;
     await expect.poll(async () => { const n = await page.evaluate(() => (window as any).__muts); const quiet = n === last; last = n; return quiet; }, { intervals: [1000], timeout: 30_000 }).toBe(true);
@@ -134,8 +137,12 @@ for (const key of ["restore", "loud", "platform"]) {
     await page.keyboard.press("Enter");
     await expect(page.locator(".ui-pick-scrim")).toHaveCount(0);
     await expect(own.locator('.ui-pick-o[aria-selected="true"] .ui-pick-ot')).toHaveText(picked);
-    // Still there once whatever the choice started has repainted the screen.
-    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-ckey"))).toBe(key);
+    const before = await page.evaluate(() => (window as any).__muts);
+    release();
+    await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => (window as any).__muts)).toBeGreaterThan(before);
+    await page.waitForTimeout(500);
     expect(await page.evaluate(() => document.activeElement?.getAttribute("data-ckey"))).toBe(key);
   });
 }
