@@ -1,7 +1,7 @@
 // A first mastering run on the real screen against the stand-in, with the faults a new user met:
 // the connection lost after the upload, and a reload in the middle of the run.
 import { test, expect, type Page, type Route } from "@playwright/test";
-import { signUp, sineWav } from "./helpers.ts";
+import { signUp, sineWav, pressStart } from "./helpers.ts";
 
 test.describe.configure({ timeout: 150_000 });
 
@@ -20,11 +20,7 @@ async function startRun(page: Page): Promise<string> {
   await page.setInputFiles("[data-input]", { name: "first.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 4, dbfs: -20 }) });
   const start = page.locator("[data-start]");
   await expect(start).toBeEnabled({ timeout: 30_000 });
-  for (let i = 0; i < 4; i++) {
-    await start.click();
-    if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
-    else break;
-  }
+  await pressStart(page);
   await expect(page).toHaveURL(/[?&]job=/, { timeout: 30_000 });
   return new URL(page.url()).searchParams.get("job")!;
 }

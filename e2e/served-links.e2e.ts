@@ -1,7 +1,7 @@
 // The app offers only what it can open: with the registry of a build that serves a few screens,
 // no task row, chip or link leads to a screen the build does not have.
 import { test, expect, type Page, type Route } from "@playwright/test";
-import { sineWav } from "./helpers.ts";
+import { sineWav, pressStart } from "./helpers.ts";
 
 /** Serves the app page with its registry cut to the tools whose module the page's manifest holds, as a build without every screen serves it. */
 async function servedOnly(page: Page): Promise<void> {
@@ -61,11 +61,7 @@ test("the mastering form and its Pro panel draw no album link, and the result no
   await expect(page.locator(".mx-pro .mx-pro-r")).toBeVisible();
   await expect(page.locator('.mx-pro a[href$="/album"]')).toHaveCount(0);
   await expect(page.locator('#shMain a[href$="/album"]')).toHaveCount(0);
-  for (let i = 0; i < 4; i++) {
-    await start.click();
-    if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
-    else break;
-  }
+  await pressStart(page);
   await expect(page.locator(".mres-done")).toBeVisible({ timeout: 120_000 });
   await expect(page.locator("a[data-dl-main]")).toBeVisible();
   await expect(page.getByText("Build the release pack")).toHaveCount(0);
