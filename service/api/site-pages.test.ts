@@ -35,6 +35,12 @@ describe("site pages", () => {
     expect(r.body).toContain('parent.postMessage({type:"vl-embed-h"');
     expect(r.body).not.toContain('"*"');
   });
+  it("links keep the prefix the page was asked under; a framed page hands bare site paths", async () => {
+    expect((await app.inject({ url: "/about?embed=1&lang=en" })).body).toContain('href="/help"');
+    const de = (await app.inject({ url: "/de/" })).body;
+    expect(de).toContain('href="/de/terms"');
+    expect(de).toContain('href="/de/app"');
+  });
   it("sends a visitor of the bare root to the app, and knows no other pages", async () => {
     const r = await app.inject({ url: "/" });
     expect([r.statusCode, r.headers.location]).toEqual([302, "/app"]);

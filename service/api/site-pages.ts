@@ -1,7 +1,7 @@
 // The site pages the app frames, the transcripts list and the weekly vote state.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { isLang } from "../page/langs.ts";
+import { isLang, sitePrefix } from "../page/langs.ts";
 import { SITE_PAGE_PATHS, sitePageHtml, type SitePageLang } from "../page/site.ts";
 
 /** The page language: the frame's `lang`, else the path's prefix (Russian without one). */
@@ -24,7 +24,7 @@ export default function sitePages(app: FastifyInstance, ctx: ServiceContext): vo
     app.get("/:lang" + path, { schema }, async (req: FastifyRequest, reply) => {
       const { lang } = req.params as { lang: string };
       if (!isLang(lang)) return reply.callNotFound();
-      return send(reply, sitePageHtml(path, sitePageLang(req.query, lang), ctx.cfg.brand));
+      return send(reply, sitePageHtml(path, sitePageLang(req.query, lang), ctx.cfg.brand, sitePrefix(lang)));
     });
   }
 

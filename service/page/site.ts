@@ -2,7 +2,7 @@
 // prefix. Framed (`embed=1`) they report their height, say when they are ready and hand site
 // links to the app.
 import { escHtml } from "./page.ts";
-import { LANGS, sitePrefix, type Lang } from "./langs.ts";
+import { LANGS, type Lang } from "./langs.ts";
 import { LEGAL_SETTINGS } from "../../app-shell/shell/legal.ts";
 
 export type SitePageLang = Lang;
@@ -133,14 +133,18 @@ parent.postMessage({type:"vl-embed-nav",href:u.pathname+u.search+u.hash},o);
 });
 })();`;
 
-/** The page at a site path in a language (English where the page has no text of its own), or null when the site has none there. */
-export function sitePageHtml(path: string, lang: SitePageLang, brand: string): string | null {
+/**
+ * The page at a site path in a language (English where the page has no text of its own), or null
+ * when the site has none there. `site` is the prefix of the address it was asked under ("" or
+ * "/de"): its links keep it, so a framed page (asked without one) hands the app bare site paths.
+ */
+export function sitePageHtml(path: string, lang: SitePageLang, brand: string, site = ""): string | null {
   const p = PAGES[path];
   if (!p) return null;
   const own = p.title[lang] !== undefined && p.body[lang] !== undefined;
   const use: Lang = own ? lang : "en";
   const title = p.title[use] ?? p.title.en;
-  const body = (p.body[use] ?? p.body.en)(sitePrefix(lang), brand);
+  const body = (p.body[use] ?? p.body.en)(/^(\/[a-z]{2})?$/.test(site) ? site : "", brand);
   return `<!doctype html><html lang="${use}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>${escHtml(title)} — ${escHtml(brand)}</title>` +
     `<style>body{margin:0;padding:24px;font:16px/1.55 system-ui,sans-serif;color:#1d1b18;background:#fff}h1{font-size:26px;margin:0 0 12px}h2{font-size:18px;margin:20px 0 6px}a{color:#d9480f}</style>` +
