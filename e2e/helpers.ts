@@ -50,3 +50,13 @@ export async function recordForms(page: Page): Promise<void> {
   });
 }
 export const formParts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__parts);
+
+/** Presses the mastering screen's start and answers each start question with its first action, up to four times. */
+export async function pressStart(page: Page): Promise<void> {
+  const start = page.locator("[data-start]");
+  for (let i = 0; i < 4; i++) {
+    await start.click();
+    if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
+    else break;
+  }
+}

@@ -5,7 +5,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { signUp, withToken, wav16 } from "./helpers.ts";
+import { signUp, withToken, wav16, pressStart } from "./helpers.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -48,11 +48,7 @@ async function master(page: Page, path: string): Promise<string> {
   await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: TRACK });
   const start = page.locator("[data-start]");
   await expect(start).toBeEnabled({ timeout: 30_000 });
-  for (let i = 0; i < 4; i++) {
-    await start.click();
-    if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
-    else break;
-  }
+  await pressStart(page);
   const dl = page.locator("a[data-dl-main]");
   await expect(dl).toBeVisible({ timeout: 120_000 });
   return decodeURIComponent(String(await dl.getAttribute("href")).split("/").pop()!.split("?")[0]);

@@ -235,4 +235,16 @@ describe("left menu", () => {
     expect(legalRow()).toContain('href="/imprint"');
     expect(legalRow()).toContain('href="/terms">Legal<');
   });
+
+  it("the legal row keeps the page's site language", () => {
+    setLang("en");
+    document.documentElement.removeAttribute("data-brand");
+    const w = window as unknown as { __VL_SHELL__?: unknown };
+    const was = w.__VL_SHELL__;
+    w.__VL_SHELL__ = { site: "/de" };
+    try {
+      expect(legalRow()).toContain('href="/de/terms"');
+      expect(legalRow()).toContain('href="/de/contacts"');
+    } finally { w.__VL_SHELL__ = was; }
+  });
 });

@@ -61,7 +61,7 @@ export function startRun(s: Scr, override?: Record<string, unknown> | null): voi
 
 export function resetProgress(s: Scr): void {
   const st = s.st;
-  st.pct = 0; st.pctKnown = false; st.stage = 0; st.idx = 0; st.phase = "proc";
+  st.pct = 0; st.pctKnown = false; st.offline = false; st.stage = 0; st.idx = 0; st.phase = "proc";
   st.upAt = 0; st.procAt = Date.now(); st.note = ""; st.lastPct = -1;
   finStop(s);
 }
@@ -93,6 +93,11 @@ export function runContext(s: Scr, my: number, restore = false): RunContext {
       updateProg(s);
     },
     headers: authHeaders,
+    offline: (down) => {
+      if (!live() || s.st.offline === !!down) return;
+      s.st.offline = !!down;
+      updateProg(s);
+    },
     setJob: (id) => {
       if (s.dead || s.run !== my) return;
       rememberJob(s, String(id || ""));

@@ -68,7 +68,7 @@ export function registerPage(app: FastifyInstance, ctx: ServiceContext): void {
   app.get("/", async (req, reply) => {
     const q = req.query as { embed?: string; lang?: string };
     if (q.embed !== "1") return reply.redirect("/app");
-    return reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(sitePageHtml("/", q.lang === "en" ? "en" : "ru", ctx.cfg.brand));
+    return reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(sitePageHtml("/", typeof q.lang === "string" && isLang(q.lang) ? q.lang : "ru", ctx.cfg.brand));
   });
   // The brand mark: a rounded square with a level meter, drawn here so the page needs no image files.
   const mark = (c: string): string => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${c}"/><g fill="#fff"><rect x="14" y="30" width="6" height="16" rx="3"/><rect x="24" y="20" width="6" height="26" rx="3"/><rect x="34" y="14" width="6" height="32" rx="3"/><rect x="44" y="24" width="6" height="22" rx="3"/></g></svg>`;

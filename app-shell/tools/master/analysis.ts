@@ -110,7 +110,8 @@ export function offerLong(st: MasterScreenState, file: File, sec: number | null,
   try {
     p = Promise.resolve(LT.offer({
       host: st.host, file, sec, regularMaxSec: regularMaxSec(st), mode: st.task === "podcast" ? "podcast" : "",
-      onRegular: () => { st.longOn = false; st.longSkip = true; repaint(); next(); }
+      onRegular: () => { st.longOn = false; st.longSkip = true; repaint(); next(); },
+      onChange: () => { if (st.longOn && alive(st, seq)) longStart(st); }
     }));
   } catch {
     next();

@@ -37,6 +37,12 @@ export function guestMp3(result: MasterResult, deps: Pick<MasterResultDeps, "gue
     const c = core();
     result.downloadUrl = c?.resultLinks ? c.resultLinks(result.jobId, "mp3") : "/api/master/result/" + encodeURIComponent(result.jobId) + "/as/mp3";
     result.formats = [];
+    // The passport names the file the guest gets, not the job's WAV.
+    const pp = result.summary?.passport;
+    if (pp?.output) {
+      const { bit_depth: _b, dither: _d, ...rest } = pp.output;
+      pp.output = { ...rest, format: "mp3", bitrate_kbps: 320 };
+    }
   }
   try { core()?.guestWavSave(result.jobId, result.guestWavName); } catch {}
   return result;
