@@ -1,0 +1,35 @@
+// The accessibility check of a screen: axe-core's WCAG 2.2 A/AA rules (and the landmark and heading
+// rules) in the page as it stands; a screen passes with no serious or critical finding.
+import { AxeBuilder } from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+
+export type Look = "light" | "dark";
+
+const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa", "best-practice"];
+// Off by default in axe-core as experimental, yet it is what a voice-control user meets.
+const EXTRA = { "label-content-name-mismatch": { enabled: true } };
+// Found at moderate impact, but kept out of every screen all the same.
+const ALWAYS = new Set(["region", "landmark-unique", "landmark-one-main", "heading-order"]);
+
+export type Finding = { id: string; impact: string; nodes: string[] };
+
+/** The findings on the page that fail the check: serious or critical ones and the landmark/heading rules. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  const r = await new AxeBuilder({ page }).withTags(TAGS).options({ rules: EXTRA }).analyze();
+  return r.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical" || ALWAYS.has(v.id))
+    .map((v) => ({ id: v.id, impact: String(v.impact), nodes: v.nodes.slice(0, 40).map((n) => n.target.join(" ") + " — " + n.failureSummary?.split("\n").slice(1, 2).join("").trim()) }));
+}
+
+/** Fails the test with a readable list when the page as it stands has findings. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const found = await axeFindings(page);
+  if (process.env.A11Y_DUMP) (await import("node:fs")).writeFileSync(`${process.env.A11Y_DUMP}/${screen.replace(/\W+/g, "_")}.json`, JSON.stringify(found, null, 1));
+  expect(found.flatMap((f) => f.nodes.map((n) => `${f.id} (${f.impact}): ${n}`)), screen).toEqual([]);
+}
+
+/** Opens every page of this test in the given look, the device preference agreeing with it. */
+export async function useLook(page: Page, look: Look): Promise<void> {
+  await page.emulateMedia({ colorScheme: look, reducedMotion: "reduce" });
+  await page.addInitScript((l) => { try { localStorage.setItem("velmora-theme", l); } catch {} }, look);
+}
