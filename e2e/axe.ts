@@ -13,12 +13,30 @@ const ALWAYS = new Set(["region", "landmark-unique", "landmark-one-main", "headi
 
 export type Finding = { id: string; impact: string; nodes: string[] };
 
+/** Controls whose given name does not begin with their visible words (axe only asks that it contains them). */
+async function namesAfterText(page: Page): Promise<Finding[]> {
+  const nodes = await page.evaluate(() => {
+    const norm = (t: string) => t.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, "");
+    const sel = 'button, a[href], summary, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="option"], [role^="menuitem"]';
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
+      const given = el.getAttribute("aria-label");
+      if (given === null || !el.checkVisibility()) continue;
+      const seen = norm(el.innerText || "");
+      if (seen && !norm(given).startsWith(seen)) out.push(`${el.outerHTML.slice(0, 120)} — named "${given}", shows "${el.innerText.trim()}"`);
+    }
+    return out;
+  });
+  return nodes.length ? [{ id: "name-begins-with-visible-text", impact: "serious", nodes }] : [];
+}
+
 /** The findings on the page that fail the check: serious or critical ones and the landmark/heading rules. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   const r = await new AxeBuilder({ page }).withTags(TAGS).options({ rules: EXTRA }).analyze();
   return r.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical" || ALWAYS.has(v.id))
-    .map((v) => ({ id: v.id, impact: String(v.impact), nodes: v.nodes.slice(0, 40).map((n) => n.target.join(" ") + " — " + n.failureSummary?.split("\n").slice(1, 2).join("").trim()) }));
+    .map((v) => ({ id: v.id, impact: String(v.impact), nodes: v.nodes.slice(0, 40).map((n) => n.target.join(" ") + " — " + n.failureSummary?.split("\n").slice(1, 2).join("").trim()) }))
+    .concat(await namesAfterText(page));
 }
 
 /** Fails the test with a readable list when the page as it stands has findings. */

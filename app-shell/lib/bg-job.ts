@@ -264,7 +264,6 @@ export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: 
     b.type = "button";
     b.className = "bgj-chip";
     b.hidden = true;
-    b.setAttribute("aria-label", T(l, "chip"));
     b.setAttribute("aria-expanded", "false");
     const dot = doc.createElement("span");
     dot.className = "bgj-dot";
