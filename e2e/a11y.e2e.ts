@@ -103,6 +103,18 @@ for (const look of ["light", "dark"] as Look[]) {
   }
 }
 
+// The skins repaint every token; two screens rich in colour stand for the rest (the token test covers all pairs).
+for (const [skin, look] of [["night", "dark"], ["soft", "light"], ["contrast", "light"]] as const) {
+  for (const s of SCREENS.filter((x) => x.name === "home 1280" || x.name === "mastering with a file")) {
+    test(`${s.name}, ${skin} skin: no serious accessibility finding`, async ({ page, request }) => {
+      await useLook(page, look, skin);
+      await s.open(page, request);
+      expect(await page.getAttribute("html", "data-skin")).toBe(skin);
+      await expectAccessible(page, `${s.name}, ${skin}`);
+    });
+  }
+}
+
 test("a lowered contrast is caught: pale text on the home fails the check", async ({ page }) => {
   await page.goto("/en/app");
   await expect(page.locator("[data-uw-drop]")).toBeVisible();

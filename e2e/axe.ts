@@ -23,7 +23,8 @@ async function namesAfterText(page: Page): Promise<Finding[]> {
       const given = el.getAttribute("aria-label");
       if (given === null || !el.checkVisibility()) continue;
       const seen = norm(el.innerText || "");
-      if (seen && !norm(given).startsWith(seen)) out.push(`${el.outerHTML.slice(0, 120)} — named "${given}", shows "${el.innerText.trim()}"`);
+      // A lone letter (an avatar's initial) or a symbol is no words to say, as axe-core judges too.
+      if (seen.length > 1 && !norm(given).startsWith(seen)) out.push(`${el.outerHTML.slice(0, 120)} — named "${given}", shows "${el.innerText.trim()}"`);
     }
     return out;
   });
@@ -46,8 +47,10 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   expect(found.flatMap((f) => f.nodes.map((n) => `${f.id} (${f.impact}): ${n}`)), screen).toEqual([]);
 }
 
-/** Opens every page of this test in the given look, the device preference agreeing with it. */
-export async function useLook(page: Page, look: Look): Promise<void> {
+/** Opens every page of this test in the given look (and skin), the device preference agreeing with it. */
+export async function useLook(page: Page, look: Look, skin?: string): Promise<void> {
   await page.emulateMedia({ colorScheme: look, reducedMotion: "reduce" });
-  await page.addInitScript((l) => { try { localStorage.setItem("velmora-theme", l); } catch {} }, look);
+  await page.addInitScript(([l, k]) => {
+    try { localStorage.setItem("velmora-theme", l); if (k) localStorage.setItem("vl_skin", k); } catch {}
+  }, [look, skin ?? ""] as const);
 }

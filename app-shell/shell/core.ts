@@ -473,8 +473,6 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     const brand = doc.getElementById("shBrand") as HTMLAnchorElement | null;
     if (brand) brand.setAttribute("href", cfg.BASE);
     if (tabs) tabs.setAttribute("aria-label", T.t("home"));
-    // Two navigation areas on one page: each needs a name of its own.
-    if (side) side.setAttribute("aria-label", T.t("menuNav"));
     const v3 = win.VLShellV3;
     try {
       if (v3?.init) {

@@ -75,7 +75,8 @@ export function renderSide(c: HostCtx, r: ShellRoute): void {
   const handle = side.querySelector(":scope > .sh-rs");
   side.innerHTML = html;
   if (handle) side.append(handle);
-  side.setAttribute("aria-label", c.T.t("toolsTitle"));
+  // The menu holds the tools' own navigation ("Tools") and more links: a name apart from it.
+  side.setAttribute("aria-label", c.T.t("menuNav"));
   let badge: string | null = null;
   try { badge = c.hooks.voteBadge?.() ?? null; } catch {}
   voteLineUpdate(side, badge);
