@@ -2,7 +2,7 @@
 // later joins the table below with one line.
 import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
 import { axeFindings, expectAccessible, useLook, type Look } from "./axe.ts";
-import { signUp, sineWav, withToken } from "./helpers.ts";
+import { signUp, sineWav, trackWithMaster, withToken } from "./helpers.ts";
 
 const WAV = sineWav({ seconds: 6, dbfs: -20, freq: 330 });
 
@@ -74,16 +74,7 @@ const SCREENS: Screen[] = [
   {
     name: "track page",
     open: async (page) => {
-      await page.goto("/en/app");
-      await page.waitForFunction(() => !!window.VLUnified && !!window.VLStudio);
-      const id = await page.evaluate(async (b64) => {
-        const api = window.VLStudio!.api;
-        const u8 = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-        const t = await api.add(new File([u8], "Night Drive.wav", { type: "audio/wav" }));
-        await api.load({});
-        await api.saveVersion(t!.id, "master", { blob: new Blob([u8], { type: "audio/wav" }), filename: "Night Drive_mastered.wav", jobId: "ms-a11y", lufs: -14.2 } as never);
-        return t!.id;
-      }, WAV.toString("base64"));
+      const id = await trackWithMaster(page, "Night Drive", WAV);
       await page.goto("/en/app/studio/" + id);
       await expect(page.locator("#uwRight .uw-v.is-b")).toBeVisible();
       await expect(page.locator("#uwVerdict .uw-vd")).toBeVisible();
