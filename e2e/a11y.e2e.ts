@@ -36,6 +36,25 @@ const SCREENS: Screen[] = [
   { name: "mastering with a file", open: (page) => analysed(page, "/en/app/master") },
   { name: "mastering on the phone", open: async (page) => { await page.setViewportSize({ width: 390, height: 844 }); await analysed(page, "/en/app/master"); } },
   { name: "reference tool", open: (page) => analysed(page, "/en/app/reference") },
+  {
+    name: "loudness analyser with a file",
+    open: async (page) => {
+      // Its analyses count against a per-hour window that lufs.e2e.ts measures, so the check stops before the start.
+      await page.goto("/en/app/lufs");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-lf-setup-wave] .lfv-wave path")).toHaveCount(1);
+    }
+  },
+  { name: "ear trainer", open: async (page) => { await page.goto("/en/app/ear-trainer"); await expect(page.getByText(/^Daily challenge/).first()).toBeVisible(); } },
+  { name: "streaming penalty", open: async (page) => { await page.goto("/en/app/streaming-penalty"); await expect(page.locator(".sp-tab dd").first()).toBeVisible(); } },
+  {
+    name: "mastering calculator result",
+    open: async (page) => {
+      await page.goto("/en/app/mastering-calculator");
+      await page.locator("[data-start]").click();
+      await expect(page.locator(".ts-done-h code")).toBeVisible();
+    }
+  },
   { name: "catalogue", open: async (page) => { await page.goto("/en/app/tools"); await expect(page.locator("h1").first()).toBeVisible(); } },
   {
     name: "mastering result", slow: true,

@@ -43,7 +43,6 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
 /** Fails the test with a readable list when the page as it stands has findings. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const found = await axeFindings(page);
-  if (process.env.A11Y_DUMP) (await import("node:fs")).writeFileSync(`${process.env.A11Y_DUMP}/${screen.replace(/\W+/g, "_")}.json`, JSON.stringify(found, null, 1));
   expect(found.flatMap((f) => f.nodes.map((n) => `${f.id} (${f.impact}): ${n}`)), screen).toEqual([]);
 }
 
