@@ -132,3 +132,11 @@ test("a lowered contrast is caught: pale text on the home fails the check", asyn
   const found = await axeFindings(page);
   expect(found.map((f) => f.id)).toContain("color-contrast");
 });
+
+test("a name that does not begin with the visible words is caught", async ({ page }) => {
+  await page.goto("/en/app/tools");
+  await expect(page.locator("h1").first()).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+  await page.evaluate(() => document.querySelector("#shSide a[href]")!.setAttribute("aria-label", "Open it"));
+  expect((await axeFindings(page)).map((f) => f.id)).toContain("name-begins-with-visible-text");
+});
