@@ -60,3 +60,17 @@ export async function pressStart(page: Page): Promise<void> {
     else break;
   }
 }
+
+/** Keeps `wav` as a track on this device with a mastered version B, from the app page; returns the track id. */
+export async function trackWithMaster(page: Page, name: string, wav: Buffer): Promise<string> {
+  await page.goto("/en/app");
+  await page.waitForFunction(() => !!window.VLUnified && !!window.VLStudio);
+  return page.evaluate(async ({ b64, name }) => {
+    const api = window.VLStudio!.api;
+    const u8 = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const t = await api.add(new File([u8], name + ".wav", { type: "audio/wav" }));
+    await api.load({});
+    await api.saveVersion(t!.id, "master", { blob: new Blob([u8], { type: "audio/wav" }), filename: name + "_mastered.wav", jobId: "ms-look", lufs: -14.2 } as never);
+    return t!.id;
+  }, { b64: wav.toString("base64"), name });
+}

@@ -52,19 +52,19 @@ export function loginPage(next: string, brand: string, lang: Lang): string {
   return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escHtml(L.title)} — ${escHtml(brand)}</title><meta name="robots" content="noindex">
 <style>
-body{font:16px/1.5 system-ui,sans-serif;background:#f4efe6;color:#1d1b18;display:grid;place-items:center;min-height:100vh;margin:0}
+body{font:16px/1.5 system-ui,sans-serif;background:#f4efe6;color:#1d1b18;margin:0}main{display:grid;place-items:center;min-height:100vh}
 form{background:#fff;padding:32px;border-radius:16px;box-shadow:0 8px 30px rgba(0,0,0,.08);width:min(360px,92vw);box-sizing:border-box;display:grid;gap:12px}
 h1{margin:0 0 8px;font-size:22px}label{display:grid;gap:4px;font-size:14px}
-input{font:inherit;padding:10px 12px;border:1px solid #cfc7b8;border-radius:10px}
+input{font:inherit;padding:10px 12px;border:1px solid #857d70;border-radius:10px}
 .row{display:flex;flex-wrap:wrap;gap:8px}button{flex:1 1 auto;font:inherit;padding:10px;border-radius:10px;border:0;background:#1d1b18;color:#fff;cursor:pointer}
 button.ghost{background:transparent;color:#1d1b18;border:1px solid #1d1b18}#msg{min-height:1.5em;color:#a4261b;font-size:14px;margin:0}
 </style></head><body>
-<form id="f" novalidate><h1>${escHtml(brand)}</h1>
+<main><form id="f" novalidate><h1>${escHtml(brand)}</h1>
 <label>${escHtml(L.email)}<input id="email" name="email" type="email" autocomplete="email" required></label>
 <label>${escHtml(L.password)}<input id="password" name="password" type="password" autocomplete="current-password" minlength="6" required></label>
 <p id="msg" role="alert"></p>
 <div class="row"><button type="submit" id="signin">${escHtml(L.signIn)}</button><button type="button" class="ghost" id="signup">${escHtml(L.signUp)}</button></div>
-</form>
+</form></main>
 <script>(function(){var next=${jsonForScript(next)},L=${jsonForScript(L)};var f=document.getElementById("f"),m=document.getElementById("msg");
 var codes={bad_credentials:L.wrong,exists:L.exists};
 function go(kind){m.textContent="";var body={email:f.email.value.trim(),password:f.password.value};

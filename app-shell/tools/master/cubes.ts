@@ -55,8 +55,7 @@ function cubeEl(c: Cube): HTMLElement {
   b.append(el("span", "mx-cube-name", c.name));
   b.append(el("span", "mx-cube-val", c.val || "\u00a0"));
   if (c.badge) b.append(el("span", "mx-cube-badge", c.badge));
-  const label = c.hint ? c.name + " — " + (c.val ? c.val + ". " : "") + c.hint : c.name;
-  b.setAttribute("aria-label", label);
+  // Named by its visible words; the hint is the description.
   if (c.hint) { b.title = c.hint; b.setAttribute("data-hint", c.hint); }
   for (const [k, v] of Object.entries(c.attrs ?? {})) if (ATTR_OK.test(k)) b.setAttribute(k, v);
   if (c.attrs?.disabled != null) b.disabled = true;
@@ -66,7 +65,7 @@ function cubeEl(c: Cube): HTMLElement {
 
 export function cxSec(title: string, sub: string, items: (Cube | HTMLElement | null | false)[], cls = ""): HTMLElement {
   const s = el("section", "cv4-sec mx-sec" + (cls ? " " + cls : ""));
-  const h = el("h3", "mx-sec-t", title);
+  const h = el("h2", "mx-sec-t", title);
   if (sub) h.append(el("span", "mx-sec-sub", sub));
   s.append(h);
   const grid = el("div", "cv4-cubes mx-cubes");
