@@ -4,7 +4,7 @@ import { applyProgress, normSteps } from "./progress.ts";
 import { focusTop } from "./frame.ts";
 import { notify } from "./setup.ts";
 import { finStop, finWatch, updateProg } from "./processing.ts";
-import { runContext, nextRun, resetProgress } from "./run.ts";
+import { runContext, nextRun, resetProgress, reportDone } from "./run.ts";
 import type { Scr } from "./scr.ts";
 import type { RestoreContext, RestoreReply } from "../../types/tool-screen.ts";
 
@@ -126,6 +126,7 @@ export function restoreJob(s: Scr): void {
         finStop(s);
         s.render();
         focusTop(s);
+        reportDone(s, s.st.result);
         return;
       }
       resumeRun(s);
