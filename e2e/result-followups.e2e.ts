@@ -170,7 +170,7 @@ test("a signed-in result: other versions, the dynamic version, bass re-render, l
   await expect(page.locator("[data-share-note]")).toHaveText("The source or the result is no longer stored: sharing is possible within 3 days after mastering.");
 });
 
-test("Quieter masters the same file again 2 LU down as own settings; a Louder the screen's check holds back leaves the result", async ({ page, request }) => {
+test("Louder is the answer to the louder-than-advice question and masters again 2 LU up; Quieter 2 LU down", async ({ page, request }) => {
   test.setTimeout(240_000);
   const { token } = await signUp(request);
   await withToken(page, token);
@@ -178,22 +178,41 @@ test("Quieter masters the same file again 2 LU down as own settings; a Louder th
   const starts: string[] = [];
   page.on("request", (r) => { if (r.method() === "POST" && /\/api\/v2\/master(\/auto)?$/.test(new URL(r.url()).pathname)) starts.push(r.url()); });
   const dl = page.locator("a[data-dl-main]");
-  // Louder than the advice asks the screen's question first, which is not on this step: nothing starts.
-  await page.locator(".mres-variants [data-variant=louder]").click();
-  await page.waitForTimeout(1000);
-  expect(starts).toEqual([]);
-  await expect(dl).toHaveAttribute("href", new RegExp(job));
+  const status = (j: string) => page.evaluate(async (j) => (await fetch("/api/master/status/" + j, { headers: { Authorization: "Bearer " + localStorage.getItem("vl_token") } })).json(), j);
+  const first = await status(job);
+  const jobOf = async () => decodeURIComponent(String(await dl.getAttribute("href")).split("/").pop()!);
+  // The advice is the master's own target, so Louder is louder than advised: the press itself is the answer.
+  const advice = await page.evaluate(() => (window as any).VLAppTools.master._state().rec?.target_lufs);
+  expect(advice).toBe(first.target_lufs);
+  const louder = page.locator(".mres-variants [data-variant=louder]");
+  const up = -Number(/\u2212([\d.]+) LUFS/.exec(String(await louder.textContent()))![1]);
+  expect(up - advice).toBeGreaterThanOrEqual(2);
+  await louder.click();
+  await expect(dl).not.toHaveAttribute("href", new RegExp(job), { timeout: 120_000 });
+  expect(starts).toHaveLength(1);
+  const loud = await status(await jobOf());
+  expect(loud.target_lufs).toBe(up);
+  expect(loud.after_lufs - first.after_lufs).toBeGreaterThan(1);
 
+  const before = await jobOf();
   const quieter = page.locator(".mres-variants [data-variant=quieter]");
   const want = -Number(/\u2212([\d.]+) LUFS/.exec(String(await quieter.textContent()))![1]);
   await quieter.click();
-  await expect(dl).not.toHaveAttribute("href", new RegExp(job), { timeout: 120_000 });
-  expect(starts).toHaveLength(1);
-  const id = decodeURIComponent(String(await dl.getAttribute("href")).split("/").pop()!);
-  const st = await page.evaluate(async (j) => (await fetch("/api/master/status/" + j, { headers: { Authorization: "Bearer " + localStorage.getItem("vl_token") } })).json(), id);
+  await expect(dl).not.toHaveAttribute("href", new RegExp(before), { timeout: 120_000 });
+  expect(starts).toHaveLength(2);
+  const st = await status(await jobOf());
   expect(st.target_lufs).toBe(want);
   expect(Math.abs(st.after_lufs - want)).toBeLessThanOrEqual(0.5);
   expect(await page.evaluate(() => (window as any).VLAppTools.master._params())).toMatchObject({ task: "custom", targetLufs: want, targetKey: "custom" });
+
+  // A question the press does not answer cannot be drawn on the result: it is said there, and nothing starts.
+  // (Late advice far below makes even Quieter louder than advised.)
+  const down = want - 2;
+  await page.evaluate((a) => { const st = (window as any).VLAppTools.master._state(); st.acks = {}; st.rec = { ...st.rec, target_lufs: a }; }, down - 6);
+  await page.locator(".mres-variants [data-variant=quieter]").click();
+  await expect(page.locator(".mres-variant-msg")).toContainText(`Louder than advised: ${down} instead of ${down - 6} LUFS.`);
+  await page.waitForTimeout(800);
+  expect(starts).toHaveLength(2);
 });
 
 test("a guest's share asks to sign in and sends nothing; a hint card hands the master to the speed tool", async ({ page }) => {
