@@ -135,6 +135,9 @@ test("a signed-in result: other versions, the dynamic version, bass re-render, l
   await vcard.locator("[data-tone-apply]").click();
   const dl = page.locator("a[data-dl-main]");
   await expect(dl).toHaveAttribute("download", "song_mastered_tone.wav", { timeout: 90_000 });
+  // The browser saves under the service's name when it differs from the link's: both must say "_tone".
+  const [toneDl] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+  expect(toneDl.suggestedFilename()).toBe("song_mastered_tone.wav");
   expect(posts).toHaveLength(1);
   expect(posts[0]).toMatch(/name="tone_bass_db"\r\n\r\n3\r\n/);
   expect(posts[0]).toMatch(/name="tone_treble_db"\r\n\r\n0\r\n/);
@@ -153,6 +156,8 @@ test("a signed-in result: other versions, the dynamic version, bass re-render, l
   await expect(page.locator(".mres-eq [role=status]")).toHaveText(/^We will: .*warmer/);
   await page.locator(".mres-eq [data-eq-apply]").click();
   await expect(dl).toHaveAttribute("download", "song_mastered_tone_words.wav", { timeout: 90_000 });
+  const [wordsDl] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+  expect(wordsDl.suggestedFilename()).toBe("song_mastered_tone_words.wav");
   const wordsJob = decodeURIComponent(String(await dl.getAttribute("href")).split("/").pop()!);
 
   // A job whose files are gone: the tone re-render says so and the sliders stay.
