@@ -1,7 +1,7 @@
 // The mastering screen as a new user meets it: the lossless-file card after signing in,
 // what the result offers, the second brand, the live share page and shapes of wrapped controls.
 import { test, expect, type Page } from "@playwright/test";
-import { signUp, withToken } from "./helpers.ts";
+import { signUp, sineWav, withToken } from "./helpers.ts";
 
 /** WCAG contrast ratio of an element's text against its own background (which must be opaque). */
 async function ownContrast(page: Page, selector: string): Promise<{ ratio: number; bgAlpha: number }> {
@@ -43,4 +43,47 @@ test("the lossless-file card's button is drawn in the accent with readable text,
     });
     expect(card).toEqual(res);
   }
+});
+
+/** Masters a short tone on the real screen, answering any question, and waits for the result. */
+async function masterTone(page: Page, path: string): Promise<string> {
+  await page.goto(path);
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+  await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 4, freq: 220, dbfs: -20 }) });
+  const start = page.locator("[data-start]");
+  await expect(start).toBeEnabled({ timeout: 30_000 });
+  for (let i = 0; i < 4; i++) {
+    await start.click();
+    if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
+    else break;
+  }
+  const dl = page.locator("a[data-dl-main]");
+  await expect(dl).toBeVisible({ timeout: 90_000 });
+  return decodeURIComponent(String(await dl.getAttribute("href")).split("/")[4].split("?")[0]);
+}
+
+test("a guest's result: no consultant block without its screen; once signed in the job is claimed, and a later visit starts empty", async ({ page, request }) => {
+  test.setTimeout(150_000);
+  const job = await masterTone(page, "/en/app/master");
+  // This build has no consultant screen: nothing on the result leads to an empty page.
+  await expect(page.locator(".mres-ask")).toHaveCount(0);
+  await expect(page.getByText("Ask the AI about this track")).toHaveCount(0);
+  expect(await page.evaluate(() => window.VLAsk?.ready())).toBe(false);
+  expect(JSON.parse(String(await page.evaluate(() => localStorage.getItem("vl_guest_wav_job")))).job).toBe(job);
+  expect(new URL(page.url()).searchParams.get("job")).toBe(job);
+
+  // Signed in and back at the result's address: the result comes back with its lossless file.
+  const { token } = await signUp(request);
+  await page.evaluate((t) => localStorage.setItem("vl_token", t), token);
+  await page.reload();
+  await expect(page.locator("a[data-dl-main]")).toHaveText(/WAV/, { timeout: 30_000 });
+  expect(await page.evaluate(() => localStorage.getItem("vl_guest_wav_job"))).toBeNull();
+
+  // A later visit in the same tab opens an empty screen, without the card for a job already given.
+  await page.goto("/en/app/master");
+  await expect(page.locator("[data-input]")).toBeAttached({ timeout: 20_000 });
+  await page.waitForTimeout(2500);
+  await expect(page.locator("a[data-dl-main]")).toHaveCount(0);
+  await expect(page.locator("[data-wav-ready]")).toHaveCount(0);
+  expect(new URL(page.url()).searchParams.get("job")).toBeNull();
 });

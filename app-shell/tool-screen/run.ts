@@ -10,7 +10,7 @@ import { destroyAb } from "./result.ts";
 import type { Scr } from "./scr.ts";
 import { beforeRun } from "./build.ts";
 import { keepClear } from "./keep.ts";
-import { rememberJob } from "./restore.ts";
+import { rememberJob, doneKey } from "./restore.ts";
 import type { RunContext, RunResult } from "../../types/tool-screen.ts";
 
 export { rememberJob, savedJob, resumeRun, restoreJob } from "./restore.ts";
@@ -171,10 +171,6 @@ function onSuccess(s: Scr, res: RunResult | null | undefined): void {
   s.render();
   focusTop(s);
   reportDone(s, result);
-}
-
-function doneKey(s: Scr): string {
-  return "vl_job_done:" + s.entry.id;
 }
 
 /**
