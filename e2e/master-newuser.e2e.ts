@@ -87,3 +87,24 @@ test("a guest's result: no consultant block without its screen; once signed in t
   await expect(page.locator("[data-wav-ready]")).toHaveCount(0);
   expect(new URL(page.url()).searchParams.get("job")).toBeNull();
 });
+
+test("while the upload runs the page measures the loudness itself and shows the preliminary card", async ({ page }) => {
+  const health = await (await page.request.get("/api/health")).json();
+  expect(health.features.instant_preview).toBe(true);
+  // Hold the analysis upload so that the card can be seen before the service's figures come.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => { release = r; });
+  await page.route("**/api/v2/analyze", async (r) => { await held; await r.fallback(); });
+  await page.goto("/en/app/master");
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+  await page.setInputFiles("[data-input]", { name: "tone.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 6, freq: 440, dbfs: -20 }) });
+  const card = page.getByText(/^Preliminary: loudness ≈ /);
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  const shown = Number(/≈ (\S+) LUFS/.exec(String(await card.textContent()))![1].replace("\u2212", "-"));
+  const measured = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/v2/analyze");
+  release();
+  const lufs = (await (await measured).json()).lufs;
+  // The page's own figure agrees with the service's meter.
+  expect(Math.abs(shown - lufs)).toBeLessThanOrEqual(1);
+  await expect(card).toHaveCount(0, { timeout: 20_000 });
+});

@@ -78,7 +78,8 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   const work = masterWork(ctx, runner);
   app.addHook("onClose", async () => { runner.close(); });
   // The mastering features this service offers (the health reply reads them).
-  ctx.state.features = { analyze_trace: true, result_tone_knobs: true, eq_words: true, ...((ctx.state.features as object) ?? {}) };
+  // instant_preview: the page may measure the loudness itself while the upload runs.
+  ctx.state.features = { analyze_trace: true, result_tone_knobs: true, eq_words: true, instant_preview: true, ...((ctx.state.features as object) ?? {}) };
 
   /** The job of the id for this caller, or the fitting refusal. */
   const jobFor = (req: FastifyRequest, reply: FastifyReply, id: string): Job => {
