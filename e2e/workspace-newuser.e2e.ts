@@ -51,3 +51,59 @@ test("pink noise gets no key from the service and the track head names none", as
   const meta = await page.evaluate(async () => (await window.VLStudio!.api.load({}))[0].local!.meta);
   expect(meta.key ?? null).toBeNull();
 });
+
+/** A mono 8-bit 8 kHz WAV of a quiet hum: minutes of sound in a small file. */
+function longWav(minutes: number): Buffer {
+  const rate = 8000, n = minutes * 60 * rate;
+  const data = Buffer.alloc(n);
+  for (let i = 0; i < n; i++) data[i] = 128 + Math.round(20 * Math.sin((2 * Math.PI * 110 * i) / rate));
+  const h = Buffer.alloc(44);
+  h.write("RIFF", 0); h.writeUInt32LE(36 + n, 4); h.write("WAVE", 8);
+  h.write("fmt ", 12); h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(1, 22);
+  h.writeUInt32LE(rate, 24); h.writeUInt32LE(rate, 28); h.writeUInt16LE(1, 32); h.writeUInt16LE(8, 34);
+  h.write("data", 36); h.writeUInt32LE(n, 40);
+  return Buffer.concat([h, data]);
+}
+
+const uploads = (page: Page): string[] => {
+  const seen: string[] = [];
+  page.on("request", (r) => { const p = new URL(r.url()).pathname; if (r.method() === "POST" && (p === "/api/v2/analyze" || p === "/api/v2/keybpm")) seen.push(p); });
+  return seen;
+};
+
+test("a track past the regular length is probed in the page: the long-track offer, and no upload at all", async ({ page }) => {
+  test.setTimeout(90_000);
+  const seen = uploads(page);
+  await page.goto("/en/app");
+  await expect(page.locator("[data-uw-drop]")).toBeVisible();
+  await drop(page, "Live Set.wav", longWav(25));
+  await expect(page).toHaveURL(/\/en\/app\/master\?t=t_/);
+  await expect(page.locator(".vl-lt-title")).toHaveText("Long track · 25 min", { timeout: 30_000 });
+  await expect(page.locator("#uwAdvice")).toContainText("Advice is unavailable right now", { timeout: 20_000 });
+  await page.waitForTimeout(2000);
+  expect(seen).toEqual([]);
+  const meta = await page.evaluate(async () => (await window.VLStudio!.api.load({}))[0].local!.meta);
+  expect(meta).toMatchObject({ analyseErr: "long" });
+  expect(Math.round(meta.dur!)).toBe(1500);
+});
+
+for (const status of [413, 415]) {
+  test(`a file the service refuses with ${status} is sent once; the advice says it is unavailable and the step says why`, async ({ page }) => {
+    test.setTimeout(90_000);
+    const seen = uploads(page);
+    await page.route("**/api/v2/analyze", (r) => r.fulfill({ status, contentType: "application/json", body: JSON.stringify({ detail: status === 413 ? "The file is too large." : "This file format is not supported." }) }));
+    await page.goto("/en/app");
+    await expect(page.locator("[data-uw-drop]")).toBeVisible();
+    await drop(page, "Odd.wav", sineWav({ seconds: 2 }));
+    await expect(page).toHaveURL(/\/en\/app\/master\?t=t_/);
+    await expect(page.locator("#uwAdvice")).toContainText("Advice is unavailable right now — you can still master without it.", { timeout: 30_000 });
+    await expect(page.getByText(status === 413 ? "The file is too large." : "This file format is not supported.").first()).toBeVisible();
+    // Remounting the step and a reload of the track do not send the file again.
+    await page.locator('#uwGoals [data-goal="release"]').click();
+    await page.waitForTimeout(1500);
+    await page.reload();
+    await expect(page.locator("#uwAdvice")).toContainText("Advice is unavailable right now", { timeout: 30_000 });
+    await page.waitForTimeout(2000);
+    expect(seen).toEqual(["/api/v2/analyze"]);
+  });
+}

@@ -135,7 +135,7 @@ type Win = Window & {
   VLRefCore?: any;
   VLChainCore?: any;
   VLLongTrack?: any;
-  VLStudio?: { api?: { analysisOf?(id: string): Promise<unknown>; adviceOf?(id: string, lang: string): Promise<unknown> } };
+  VLStudio?: { api?: { analysisOf?(id: string): Promise<unknown>; adviceOf?(id: string, lang: string): Promise<unknown>; analysisEnd?(id: string): Promise<{ status?: number; body?: unknown; long?: number } | null> } };
   VLAsk?: { open?(text: string, send?: boolean): void; ready?(): boolean };
   VLMasterProc?: { panel?(ctx: unknown, lang: string): any };
   CapOffer?: CapOfferApi;
