@@ -110,13 +110,16 @@ test("a signed-in result: other versions, the dynamic version, bass re-render, l
   const link = page.locator("[data-share-note] a[data-share-url]");
   await expect(link).toBeVisible();
   const url = String(await link.getAttribute("href"));
-  expect(url).toMatch(/\/app\/s\/[0-9a-f]{32}$/);
+  // The link made on the English page keeps its language.
+  expect(url).toMatch(/\/en\/app\/s\/[0-9a-f]{32}$/);
   const guest = await browser.newContext();
   const gp = await guest.newPage();
-  // The address is the service's; the same page also opens under the English prefix.
-  await gp.goto(url.replace("/app/s/", "/en/app/s/"));
+  await gp.goto(url);
   await expect(gp.locator(".sl h1")).toHaveText("song");
+  await expect(gp.locator(".sl-eyebrow")).toHaveText("Mastering result");
   await expect(gp.locator(".sl-time")).toHaveText(/^0:00 \/ 0:1\d$/);
+  // "First how it was": the first press plays the original.
+  await expect(gp.getByRole("radio", { name: "Before mastering" })).toHaveAttribute("aria-checked", "true");
   await gp.locator("[data-play]").click();
   await expect(gp.locator("[data-play]")).toHaveAttribute("aria-label", "Pause");
   await expect(gp.locator(".sl-time")).not.toHaveText(/^0:00 /, { timeout: 8_000 });
