@@ -1,5 +1,5 @@
 // Shared steps of the browser tests.
-import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
 import { randomBytes } from "node:crypto";
 
 /** Creates a fresh account on the stand-in and returns its bearer token. */
@@ -50,3 +50,20 @@ export async function recordForms(page: Page): Promise<void> {
   });
 }
 export const formParts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__parts);
+
+/** Masters a file on the real mastering screen at `path`, answering any question with its first answer; returns the job id. */
+export async function masterOnScreen(page: Page, path: string, file: { name: string; buffer: Buffer }): Promise<string> {
+  await page.goto(path);
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+  await page.setInputFiles("[data-input]", { name: file.name, mimeType: "audio/wav", buffer: file.buffer });
+  const start = page.locator("[data-start]");
+  await expect(start).toBeEnabled({ timeout: 30_000 });
+  for (let i = 0; i < 4; i++) {
+    await start.click();
+    if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
+    else break;
+  }
+  const dl = page.locator("a[data-dl-main]");
+  await expect(dl).toBeVisible({ timeout: 120_000 });
+  return decodeURIComponent(String(await dl.getAttribute("href")).split("/")[4].split("?")[0]);
+}

@@ -1,7 +1,7 @@
 // The mastering screen as a new user meets it: the lossless-file card after signing in,
 // what the result offers, the second brand, the live share page and shapes of wrapped controls.
 import { test, expect, type Page } from "@playwright/test";
-import { signUp, sineWav, withToken } from "./helpers.ts";
+import { masterOnScreen, signUp, sineWav, withToken } from "./helpers.ts";
 
 /** WCAG contrast ratio of an element's text against its own background (which must be opaque). */
 async function ownContrast(page: Page, selector: string): Promise<{ ratio: number; bgAlpha: number }> {
@@ -45,22 +45,8 @@ test("the lossless-file card's button is drawn in the accent with readable text,
   }
 });
 
-/** Masters a short tone on the real screen, answering any question, and waits for the result. */
-async function masterTone(page: Page, path: string): Promise<string> {
-  await page.goto(path);
-  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
-  await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 4, freq: 220, dbfs: -20 }) });
-  const start = page.locator("[data-start]");
-  await expect(start).toBeEnabled({ timeout: 30_000 });
-  for (let i = 0; i < 4; i++) {
-    await start.click();
-    if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
-    else break;
-  }
-  const dl = page.locator("a[data-dl-main]");
-  await expect(dl).toBeVisible({ timeout: 90_000 });
-  return decodeURIComponent(String(await dl.getAttribute("href")).split("/")[4].split("?")[0]);
-}
+const masterTone = (page: Page, path: string): Promise<string> =>
+  masterOnScreen(page, path, { name: "song.wav", buffer: sineWav({ seconds: 4, freq: 220, dbfs: -20 }) });
 
 test("a guest's result: no consultant block without its screen; once signed in the job is claimed, and a later visit starts empty", async ({ page, request }) => {
   test.setTimeout(150_000);

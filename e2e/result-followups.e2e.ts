@@ -5,7 +5,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { signUp, withToken, wav16 } from "./helpers.ts";
+import { masterOnScreen, signUp, withToken, wav16 } from "./helpers.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -43,19 +43,7 @@ async function state(page: Page, s: Record<string, unknown>): Promise<void> {
 /** Masters the track on the real screen and waits for the result; returns the job id. */
 async function master(page: Page, path: string): Promise<string> {
   await page.addInitScript(() => { try { localStorage.setItem("vl_cp_arm", "A"); } catch {} });
-  await page.goto(path);
-  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
-  await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: TRACK });
-  const start = page.locator("[data-start]");
-  await expect(start).toBeEnabled({ timeout: 30_000 });
-  for (let i = 0; i < 4; i++) {
-    await start.click();
-    if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
-    else break;
-  }
-  const dl = page.locator("a[data-dl-main]");
-  await expect(dl).toBeVisible({ timeout: 120_000 });
-  return decodeURIComponent(String(await dl.getAttribute("href")).split("/").pop()!.split("?")[0]);
+  return masterOnScreen(page, path, { name: "song.wav", buffer: TRACK });
 }
 const fetchBytes = (page: Page, url: string): Promise<Buffer> =>
   page.evaluate(async (u) => {
