@@ -74,3 +74,15 @@ export async function trackWithMaster(page: Page, name: string, wav: Buffer): Pr
     return t!.id;
   }, { b64: wav.toString("base64"), name });
 }
+
+/** Masters a file on the real mastering screen at `path`, answering any question with its first answer; returns the job id. */
+export async function masterOnScreen(page: Page, path: string, file: { name: string; buffer: Buffer }): Promise<string> {
+  await page.goto(path);
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+  await page.setInputFiles("[data-input]", { name: file.name, mimeType: "audio/wav", buffer: file.buffer });
+  await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+  await pressStart(page);
+  const dl = page.locator("a[data-dl-main]");
+  await expect(dl).toBeVisible({ timeout: 120_000 });
+  return decodeURIComponent(String(await dl.getAttribute("href")).split("/")[4].split("?")[0]);
+}

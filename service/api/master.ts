@@ -13,7 +13,7 @@ import { toneMatchMoves } from "../audio/refmatch.ts";
 import type { Dither } from "../audio/wav.ts";
 import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { chargeRun, standing } from "../jobs/quota.ts";
-import { DEFAULT_BITRATE, inputPath, loadMaster, masterPath, masterWork, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
+import { DEFAULT_BITRATE, inputPath, jobFileName, loadMaster, masterPath, masterWork, rerenderBase, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
 import { streamingPreview } from "../audio/lufs-report.ts";
 import { hasVariant, variantPath } from "../jobs/crest.ts";
@@ -79,7 +79,8 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   const work = masterWork(ctx, runner);
   app.addHook("onClose", async () => { runner.close(); });
   // The mastering features this service offers (the health reply reads them).
-  ctx.state.features = { analyze_trace: true, result_tone_knobs: true, eq_words: true, ...((ctx.state.features as object) ?? {}) };
+  // instant_preview: the page may measure the loudness itself while the upload runs.
+  ctx.state.features = { analyze_trace: true, result_tone_knobs: true, eq_words: true, instant_preview: true, ...((ctx.state.features as object) ?? {}) };
 
   /** The job of the id for this caller, or the fitting refusal. */
   const jobFor = (req: FastifyRequest, reply: FastifyReply, id: string): Job => {
@@ -217,7 +218,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   const asFormat = async (req: FastifyRequest, reply: FastifyReply, job: Job, fmt: OutFormat, inline: boolean) => {
     const p = job.params as MasterJobParams;
     const ext = FORMAT_INFO[fmt].ext;
-    const name = resultName(job.filename, fmt);
+    const name = jobFileName(job.filename, p, fmt);
     if (fmt === p.out_format) {
       const f = join(runner.dirOf(job.id), "out." + ext);
       if (existsSync(f)) return sendFile(reply, f, fmt, name, inline);
@@ -267,7 +268,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   /** A re-render: a new job from the same upload with more tone on top. */
-  const rerender = async (req: FastifyRequest, reply: FastifyReply, id: string, extra: Partial<MasterJobParams>) => {
+  const rerender = async (req: FastifyRequest, reply: FastifyReply, id: string, suffix: "tone" | "words", extra: Partial<MasterJobParams>) => {
     const src = runner.get(id);
     if (!src) throw runner.isGone(id) ? E.gone() : E.notFound("No such job.");
     if (!owns(src, callerOf(ctx, req, reply))) throw E.forbidden();
@@ -279,7 +280,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     if (count >= 5) throw new ApiError(429, { code: "rerender_cap_reached", message: "The re-render limit for this track is reached.", message_ru: "Лимит перерендеров для этого трека исчерпан." });
     sp.rerenders = count + 1;
     runner.save(src);
-    const params: MasterJobParams = { ...sp, ...extra, charge: null, source_job: root, rerenders: count + 1 };
+    const params: MasterJobParams = { ...sp, ...extra, charge: null, source_job: root, rerenders: count + 1, name_base: rerenderBase(src.filename, sp, suffix) };
     const job = runner.create("master", src.owner, src.filename, params);
     copyFileSync(inputPath(runner, src), inputPath(runner, job));
     runner.submit(job, work);
@@ -298,7 +299,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     const moves: ToneMove[] = [...before];
     if (bass) moves.push({ kind: "low", f: 120, db: bass });
     if (treble) moves.push({ kind: "high", f: 8000, db: treble });
-    return rerender(req, reply, fields.job_id, { moves });
+    return rerender(req, reply, fields.job_id, "tone", { moves });
   });
 
   app.post("/api/v2/master/eq-words", async (req, reply) => {
@@ -311,7 +312,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     }
     const src = runner.get(fields.job_id);
     const before = src ? ((src.params as MasterJobParams).moves ?? []) : [];
-    return rerender(req, reply, fields.job_id, { moves: [...before, ...parsed.moves, ...extraMoves(parsed.hum, parsed.deess)] });
+    return rerender(req, reply, fields.job_id, "words", { moves: [...before, ...parsed.moves, ...extraMoves(parsed.hum, parsed.deess)] });
   });
 
   app.post("/api/eq-words/parse", async (req) => {

@@ -25,7 +25,8 @@ export function bootFor(ctx: ServiceContext, lang: Lang, rest: string, play = fa
     reg_query: null,
     topup: "/topup",
     utils_group: false,
-    ru_platforms: true,
+    // The second brand's builds offer no Russian streaming platforms.
+    ru_platforms: ctx.cfg.brand !== "Quorvel",
     ai_mix: true,
     share_live: true,
     release_check: false,

@@ -7,7 +7,7 @@ import type { TextBlock } from "./master.texts.ts";
 import { autoBox, autoLine } from "./autobox.ts";
 import { M, adviceNow, effective, platformsOf, repaint, styleTargetOn, toCustom } from "./state.ts";
 import { analysisLine } from "./quota.ts";
-import { C, FORMAT_NAMES, W, boot, capFirst, el, fill, fmtDur, fnv1a, goalFire, isNum, isQvBrand, lufsText, rcT, signed, styleName, targetName, tokenSub, ui } from "./util.ts";
+import { C, FORMAT_NAMES, W, askReady, boot, capFirst, el, fill, fmtDur, fnv1a, goalFire, isNum, isQvBrand, lufsText, rcT, signed, styleName, targetName, tokenSub, ui } from "./util.ts";
 import { CX_EN } from "./cubes-fallback.ts";
 import { iconEl } from "./icons.ts";
 import { proBody } from "./pro-panel.ts";
@@ -611,7 +611,7 @@ export function cxAdvice(st: MasterScreenState, L: TextBlock, lang: string): HTM
     };
     acts.append(b);
   }
-  if (W().VLAsk?.open) {
+  if (askReady()) {
     const b = el("button", "ui-btn ui-btn--quiet", cx("ask", lang));
     b.type = "button";
     b.onclick = () => { try { W().VLAsk!.open!(cxContext(st, lang), false); } catch {} };

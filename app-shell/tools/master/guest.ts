@@ -24,7 +24,11 @@ export function safeHttpUrl(u: unknown): string | null {
 export function guestMp3(result: MasterResult, deps: Pick<MasterResultDeps, "guest" | "headers"> = {}): MasterResult {
   if (!result || !result.jobId || result.guestMp3) return result;
   const guest = deps.guest ?? !hasAuth((deps.headers ?? authHeaders)());
-  if (!guest) return result;
+  if (!guest) {
+    // Signed in, the guest's job is now shown with its lossless file: the card has nothing left to give.
+    try { if (core()?.guestWavPending?.()?.job === result.jobId) core()?.guestWavClear?.(); } catch {}
+    return result;
+  }
   result.guestMp3 = true;
   result.guestWavName = noExt(result.downloadName || "track_mastered.wav") + ".wav";
   if (result.format !== "mp3") {
