@@ -45,12 +45,18 @@ export function formRoute(spec: FormSpec, schema: { querystring?: Schema; params
   return { config: { form: spec }, schema: { querystring: NO_QUERY, ...schema } };
 }
 
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The form of a multipart route. */
+    form?: FormSpec;
+  }
+}
+
 const FIELD_SCHEMAS = new WeakMap<FormSpec, Schema>();
 
 /** The form spec of the request's route, if it declares one. */
 export function formSpecOf(req: FastifyRequest): FormSpec | null {
-  const c = req.routeOptions?.config as { form?: FormSpec } | undefined;
-  return c?.form ?? null;
+  return req.routeOptions?.config?.form ?? null;
 }
 
 /**
@@ -83,3 +89,6 @@ export function checkForm(req: FastifyRequest, fields: Record<string, string>, f
 
 /** The refusal of a multipart body that cannot be read as a form. */
 export const badForm = (): ApiError => new ApiError(400, { code: "bad_request", message: "The form could not be read.", message_ru: "Не удалось прочитать форму." });
+
+/** A beacon's body: JSON, or its text when sent as text/plain; read leniently by the handler. */
+export const BEACON_BODY: Schema = { type: ["object", "string", "null"], maxLength: 4096 };

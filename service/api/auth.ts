@@ -4,6 +4,7 @@ import type { ServiceContext } from "../context.ts";
 import { bearerOf } from "../context.ts";
 import { ApiError, E } from "../errors.ts";
 import { escHtml, jsonForScript } from "../page/page.ts";
+import { NO_BODY, NO_QUERY, query, text } from "../schema.ts";
 
 /** Only same-origin paths with a single leading slash are followed; anything else goes to /app. */
 export function safeNext(next: unknown): string {
@@ -49,12 +50,13 @@ document.getElementById("signup").addEventListener("click",function(){go("regist
 }
 
 export default function auth(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get("/login", { schema: { querystring: { type: "object", properties: { next: { type: "string" } } } } }, async (req, reply) => {
+  app.get("/login", { schema: { querystring: query({ next: text(2048) }) } }, async (req, reply) => {
     const { next } = req.query as { next?: string };
     return reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(loginPage(safeNext(next), ctx.cfg.brand));
   });
 
   const credSchema = {
+    querystring: NO_QUERY,
     body: {
       type: "object",
       required: ["email", "password"],
@@ -78,13 +80,13 @@ export default function auth(app: FastifyInstance, ctx: ServiceContext): void {
     return { token: ctx.accounts.issueToken(acc), email: acc.email };
   });
 
-  app.get("/api/auth/me", async (req, reply) => {
+  app.get("/api/auth/me", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     const u = ctx.requireUser(req);
     reply.header("cache-control", "no-store");
     return { email: u.email, display_name: u.display_name, is_admin: !!u.is_admin, telegram_linked: false, max_linked: false, max_enabled: false };
   });
 
-  app.post("/api/auth/logout", async (req) => {
+  app.post("/api/auth/logout", { schema: { querystring: NO_QUERY, body: NO_BODY } }, async (req) => {
     const v = ctx.accounts.verify(bearerOf(req));
     if (v) ctx.accounts.revoke(v.jti);
     return { ok: true };

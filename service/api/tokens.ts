@@ -1,6 +1,7 @@
 // The public shop window: token packs on sale.
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
+import { NO_QUERY } from "../schema.ts";
 
 export const PACKAGES = [
   { id: "tokens_1", tokens: 1, price: 99, currency: "RUB", bonus: 0, popular: false },
@@ -10,7 +11,7 @@ export const PACKAGES = [
 ];
 
 export default function tokens(app: FastifyInstance, _ctx: ServiceContext): void {
-  app.get("/api/tokens/packages", async (_req, reply) => {
+  app.get("/api/tokens/packages", { schema: { querystring: NO_QUERY } }, async (_req, reply) => {
     reply.header("cache-control", "no-store");
     return { region: "ru", on_sale: true, sales_v1: false, zero_credits_ab_pct: 0, first_purchase_pct: 0, packages: PACKAGES };
   });
