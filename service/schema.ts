@@ -8,9 +8,9 @@ type Schema = Record<string, unknown>;
 /** A bounded text. */
 export const text = (max: number, min = 0): Schema => ({ type: "string", minLength: min, maxLength: max });
 
-/** Path parameters, each a non-empty bounded text (handlers still check their own shapes). */
+/** Path parameters, each a non-empty text within the router's bound (handlers still check their own shapes). */
 export function pathParams(...names: string[]): Schema {
-  return { type: "object", required: names, properties: Object.fromEntries(names.map((n) => [n, text(200, 1)])) };
+  return { type: "object", required: names, properties: Object.fromEntries(names.map((n) => [n, text(100, 1)])) };
 }
 
 /**

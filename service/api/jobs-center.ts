@@ -212,7 +212,7 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
   };
   app.post("/api/stems/night", formRoute({ fields: { mode: text(16), lang: text(8) }, files: ["file"], requiredFiles: ["file"] }), night("stems"));
   app.post("/api/tools/transpose/night", formRoute({
-    fields: { semitones: { type: "number" }, keep_tempo: { type: "string", enum: ["true", "false"] }, out_format: { type: "string", enum: ["mp3", "wav"] }, lang: text(8) },
+    fields: { semitones: { type: "number" }, keep_tempo: text(8), out_format: text(8), lang: text(8) },
     files: ["file"], requiredFiles: ["file"]
   }), night("key"));
 

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, E } from "../errors.ts";
-import { badForm, checkForm } from "../schema.ts";
+import { badForm, checkForm, formSpecOf } from "../schema.ts";
 
 /** Largest upload the mastering endpoints take. */
 export const MAX_UPLOAD_BYTES = 300 * 1024 * 1024;
@@ -25,10 +25,13 @@ export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES)
   if (!req.isMultipart()) throw E.bad("Send the form as multipart/form-data.", "Нужна форма multipart/form-data.");
   const fields: Record<string, string> = {};
   let file: Upload["file"] = null, reference: Upload["reference"] = null;
+  // A route with a form spec reads only the file parts it names.
+  const spec = formSpecOf(req);
+  const takes = spec ? spec.files ?? [] : ["file", "reference"];
   try {
     for await (const part of req.parts()) {
       if (part.type === "file") {
-        const slot = part.fieldname === "file" && !file ? "file" : part.fieldname === "reference" && !reference ? "reference" : null;
+        const slot = !takes.includes(part.fieldname) ? null : part.fieldname === "file" && !file ? "file" : part.fieldname === "reference" && !reference ? "reference" : null;
         if (!slot) { part.file.resume(); continue; }
         const chunks: Buffer[] = [];
         let size = 0;
