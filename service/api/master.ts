@@ -216,9 +216,9 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     return out;
   };
 
-  app.post("/api/v2/master", formRoute(START_FORM), (req, reply) => start(req, reply, "manual"));
-  app.post("/api/v2/master/auto", formRoute(START_FORM), (req, reply) => start(req, reply, "auto"));
-  app.post("/api/v2/master/night", formRoute(START_FORM), (req, reply) => start(req, reply, "night"));
+  app.post("/api/v2/master", formRoute(START_FORM, { querystring: JOB_QUERY }), (req, reply) => start(req, reply, "manual"));
+  app.post("/api/v2/master/auto", formRoute(START_FORM, { querystring: JOB_QUERY }), (req, reply) => start(req, reply, "auto"));
+  app.post("/api/v2/master/night", formRoute(START_FORM, { querystring: JOB_QUERY }), (req, reply) => start(req, reply, "night"));
 
   app.get<{ Params: { id: string } }>("/api/master/status/:id", { schema: { params: pathParams("id"), querystring: JOB_QUERY } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
