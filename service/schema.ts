@@ -26,7 +26,7 @@ export const NO_QUERY = query();
 /** The query of job routes: the job's signature `t`. */
 export const JOB_QUERY = query({ t: text(200) });
 /** The body of a POST that reads none: nothing, or an object. */
-export const NO_BODY: Schema = { type: ["object", "null"] };
+export const NO_BODY: Schema = { type: "object", nullable: true };
 
 /** What a multipart route takes: its text fields as a JSON schema and its file parts. */
 export interface FormSpec {
@@ -91,4 +91,4 @@ export function checkForm(req: FastifyRequest, fields: Record<string, string>, f
 export const badForm = (): ApiError => new ApiError(400, { code: "bad_request", message: "The form could not be read.", message_ru: "Не удалось прочитать форму." });
 
 /** A beacon's body: JSON, or its text when sent as text/plain; read leniently by the handler. */
-export const BEACON_BODY: Schema = { type: ["object", "string", "null"], maxLength: 4096 };
+export const BEACON_BODY: Schema = { anyOf: [{ type: "object", nullable: true }, text(4096)] };

@@ -217,13 +217,13 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
   }), night("key"));
 
   if (ctx.cfg.testHooks) {
-    app.post<{ Body: { channel?: string } }>("/api/_test/jobs/link", { schema: { querystring: NO_QUERY, body: { type: ["object", "null"], properties: { channel: text(16) } } } }, async (req) => {
+    app.post<{ Body: { channel?: string } }>("/api/_test/jobs/link", { schema: { querystring: NO_QUERY, body: { type: "object", nullable: true, properties: { channel: text(16) } } } }, async (req) => {
       const u = ctx.requireUser(req);
       const ch = String(req.body?.channel ?? "tg");
       ctx.db.prepare("INSERT OR IGNORE INTO bg_links (user_id, channel) VALUES (?, ?)").run(u.id, ch);
       return { ok: true };
     });
-    app.post<{ Body: { tool?: string; n?: number } }>("/api/_test/jobs/use-free", { schema: { querystring: NO_QUERY, body: { type: ["object", "null"], properties: { tool: text(32), n: { type: "number" } } } } }, async (req) => {
+    app.post<{ Body: { tool?: string; n?: number } }>("/api/_test/jobs/use-free", { schema: { querystring: NO_QUERY, body: { type: "object", nullable: true, properties: { tool: text(32), n: { type: "number" } } } } }, async (req) => {
       const u = ctx.requireUser(req);
       counterAdd(ctx, "u:" + u.id, String(req.body?.tool ?? "stems"), dayKey(), Number(req.body?.n ?? 1));
       return { ok: true };

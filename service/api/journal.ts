@@ -72,7 +72,7 @@ export default function journal(app: FastifyInstance, ctx: ServiceContext): void
 
   if (ctx.cfg.testHooks) {
     // Moves a user's journal back in time, so tests can see retention end.
-    app.post("/api/_test/journal/age", { schema: { querystring: NO_QUERY, body: { type: ["object", "null"], properties: { seconds: { type: "number" } } } } }, async (req) => {
+    app.post("/api/_test/journal/age", { schema: { querystring: NO_QUERY, body: { type: "object", nullable: true, properties: { seconds: { type: "number" } } } } }, async (req) => {
       const u = ctx.requireUser(req);
       const { seconds } = (req.body as { seconds?: number }) ?? {};
       const s = Number(seconds) || 0;

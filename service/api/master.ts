@@ -391,7 +391,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       for (const k of ["budget", "loud"] as const) { try { rmSync(variantPath(runner, req.params.id, k)); } catch {} }
       return { ok: true };
     });
-    app.post<{ Body: { ms?: number } }>("/api/_test/master/slow", { schema: { querystring: NO_QUERY, body: { type: ["object", "null"], properties: { ms: { type: "number" } } } } }, async (req) => { ctx.state.master_slow_ms = Number(req.body?.ms ?? 0); return { ok: true }; });
+    app.post<{ Body: { ms?: number } }>("/api/_test/master/slow", { schema: { querystring: NO_QUERY, body: { type: "object", nullable: true, properties: { ms: { type: "number" } } } } }, async (req) => { ctx.state.master_slow_ms = Number(req.body?.ms ?? 0); return { ok: true }; });
   }
 }
 

@@ -39,7 +39,7 @@ export default function packages(app: FastifyInstance, ctx: ServiceContext): voi
 
   if (ctx.cfg.testHooks) {
     // Gives the caller an owned pack, as a purchase would.
-    app.post("/api/_test/packages/own", { schema: { querystring: NO_QUERY, body: { type: ["object", "null"], properties: { package_id: text(64), track_ref: text(200) } } } }, async (req) => {
+    app.post("/api/_test/packages/own", { schema: { querystring: NO_QUERY, body: { type: "object", nullable: true, properties: { package_id: text(64), track_ref: text(200) } } } }, async (req) => {
       const u = ctx.requireUser(req);
       const b = (req.body ?? {}) as { package_id?: unknown; steps_left?: unknown; expires_at?: unknown; track_ref?: unknown };
       if (typeof b.package_id !== "string" || !b.steps_left || typeof b.steps_left !== "object") throw E.bad("package_id and steps_left are required.");

@@ -175,7 +175,7 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
   };
 
   if (ctx.cfg.testHooks) {
-    const AGE_BODY = { type: ["object", "null"], properties: { days: { type: "number" } } };
+    const AGE_BODY = { type: "object", nullable: true, properties: { days: { type: "number" } } };
     // Moves a page's times into the past, as if `days` had gone by.
     app.post<{ Params: { token: string }; Body: { days?: number } }>("/api/_test/share-live/age/:token", { schema: { params: pathParams("token"), querystring: NO_QUERY, body: AGE_BODY } }, async (req) => {
       const ms = Number(req.body?.days ?? 0) * 24 * 3600 * 1000;
