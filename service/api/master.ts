@@ -15,6 +15,7 @@ import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { chargeRun, standing } from "../jobs/quota.ts";
 import { DEFAULT_BITRATE, inputPath, loadMaster, masterPath, masterWork, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
+import { streamingPreview } from "../audio/lufs-report.ts";
 import { hasVariant, variantPath } from "../jobs/crest.ts";
 import { BEACON_BODY, formRoute, JOB_QUERY, NO_BODY, NO_QUERY, pathParams, query, text, type FormSpec } from "../schema.ts";
 
@@ -120,6 +121,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     const { file } = await readForm(req);
     if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
     const body = await analysisReply(file.bytes, file.name);
+    body.streaming_preview = streamingPreview(body.lufs as number | null, body.true_peak_db as number | null, ctx.cfg.brand === "Velmora");
     const u = ctx.userOf(req);
     body.reports_token = sources.put(file.bytes, file.name, u ? u.id : null, ctx.guestId(req, reply), body);
     return body;
