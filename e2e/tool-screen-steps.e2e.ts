@@ -106,7 +106,8 @@ test("guests see the channel links; a signed-in user the delivery offer, linked 
 test("a German screen never offers MAX", async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem("vl_token", "t"));
   await page.route("**/api/auth/me", (r) => r.fulfill({ json: { email: "a@b.c", telegram_linked: false, max_linked: false, max_enabled: true } }));
-  await open(page, { env: { locale: "de" }, mod: `m.langs = ["de"];` });
+  // The German page: its scripts carry the German texts (a page carries its own language and English).
+  await open(page, { url: "/de/app", env: { locale: "de" }, mod: `m.langs = ["de"];` });
   await startWith(page, { name: "a.wav" });
   await expect(page.locator("[data-tg-link]")).toHaveText("Telegram verbinden");
   await expect(page.locator("[data-max-link]")).toHaveCount(0);

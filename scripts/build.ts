@@ -4,10 +4,12 @@ import { build as esbuild } from "esbuild";
 import { createHash } from "node:crypto";
 import { execSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, copyFileSync } from "node:fs";
-import { dirname, join, relative } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { MODULE_DEPS } from "../app-shell/module-deps.ts";
 import type { BuildInfo } from "../types/build.ts";
+import { TEXT_LANGS, textsPlugin, type TextLang } from "./texts-lang.ts";
+import { langDir } from "../service/page/langs.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
@@ -58,31 +60,73 @@ function gitSha(): string {
   }
 }
 
-export async function buildAll(opts: { dev?: boolean } = {}): Promise<BuildInfo> {
+/** The options every module is built with, whatever its language. */
+function moduleOptions(entry: string, outfile: string, minify: boolean) {
+  return {
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    format: "iife" as const,
+    target: "es2020",
+    platform: "browser" as const,
+    minify,
+    sourcemap: "linked" as const,
+    legalComments: "none" as const,
+    logLevel: "error" as const,
+    charset: "utf8" as const
+  };
+}
+
+/** A one-language build beside the full one: its map is asked for with the same `?l=`, and its
+ * map's source paths read as the full build's do (both are served from one address). */
+function fixLangOutput(outfile: string, fullOut: string, lang: string): void {
+  const map = outfile + ".map";
+  const base = outfile.split("/").pop()!;
+  writeFileSync(outfile, readFileSync(outfile, "utf8").replace(`//# sourceMappingURL=${base}.map`, `//# sourceMappingURL=${base}.map?l=${lang}`));
+  const m = JSON.parse(readFileSync(map, "utf8")) as { sources: string[] };
+  m.sources = m.sources.map((src) => relative(dirname(fullOut), resolve(dirname(outfile), src)));
+  writeFileSync(map, JSON.stringify(m));
+}
+
+/** Builds one module: the seven-language script, then one per language when its texts make them differ. */
+async function buildModule(entry: string, outfile: string, langOut: (l: TextLang) => string, minify: boolean): Promise<{ v: number; langs?: Record<string, number> }> {
+  await esbuild(moduleOptions(entry, outfile, minify));
+  const full = readFileSync(outfile);
+  const v = versionOf(full);
+  const outs = await Promise.all(
+    TEXT_LANGS.map(async (l) => {
+      const to = langOut(l);
+      await esbuild({ ...moduleOptions(entry, to, minify), plugins: [textsPlugin(l)] });
+      return { l, to, same: readFileSync(to).equals(full) };
+    })
+  );
+  if (outs.every((o) => o.same)) {
+    for (const o of outs) { rmSync(o.to, { force: true }); rmSync(o.to + ".map", { force: true }); }
+    return { v };
+  }
+  const langs: Record<string, number> = {};
+  for (const o of outs) {
+    fixLangOutput(o.to, outfile, o.l);
+    langs[o.l] = versionOf(readFileSync(o.to));
+  }
+  return { v, langs };
+}
+
+export async function buildAll(opts: { dev?: boolean; out?: string } = {}): Promise<BuildInfo> {
   const minify = !opts.dev;
-  rmSync(DIST, { recursive: true, force: true });
-  mkdirSync(DIST, { recursive: true });
+  const dist = opts.out ?? DIST;
+  rmSync(dist, { recursive: true, force: true });
+  mkdirSync(dist, { recursive: true });
   const roots: [string, string][] = [["app-shell", join(ROOT, "app-shell")], ["site", join(ROOT, "site")]];
-  const info: BuildInfo = { build_sha: "", scripts: {}, styles: {}, inline: {}, deps: {} };
+  const info: BuildInfo = { build_sha: "", scripts: {}, langs: {}, styles: {}, inline: {}, deps: {} };
   const jobs: Promise<void>[] = [];
   for (const [prefix, dir] of roots) {
     for (const { entry, out } of findEntries(dir)) {
-      const outfile = join(DIST, prefix, out);
+      const rel = prefix + "/" + out;
       jobs.push(
-        esbuild({
-          entryPoints: [entry],
-          outfile,
-          bundle: true,
-          format: "iife",
-          target: "es2020",
-          platform: "browser",
-          minify,
-          sourcemap: "linked",
-          legalComments: "none",
-          logLevel: "error",
-          charset: "utf8"
-        }).then(() => {
-          info.scripts[prefix + "/" + out] = versionOf(readFileSync(outfile));
+        buildModule(entry, join(dist, rel), (l) => join(langDir(dist, l), rel), minify).then((r) => {
+          info.scripts[rel] = r.v;
+          if (r.langs) info.langs![rel] = r.langs;
         })
       );
     }
@@ -104,7 +148,7 @@ export async function buildAll(opts: { dev?: boolean } = {}): Promise<BuildInfo>
   walkCss(join(ROOT, "app-shell", "styles"), "app-shell/styles", css);
   walkCss(join(ROOT, "site"), "site", css);
   for (const rel of css) {
-    const to = join(DIST, rel);
+    const to = join(dist, rel);
     mkdirSync(dirname(to), { recursive: true });
     copyFileSync(join(ROOT, rel), to);
     info.styles[rel] = versionOf(readFileSync(to));
@@ -113,8 +157,11 @@ export async function buildAll(opts: { dev?: boolean } = {}): Promise<BuildInfo>
   const sorted: Record<string, number> = {};
   for (const k of Object.keys(info.scripts).sort()) sorted[k] = info.scripts[k];
   info.scripts = sorted;
+  const langs: Record<string, Record<string, number>> = {};
+  for (const k of Object.keys(info.langs!).sort()) langs[k] = info.langs![k];
+  info.langs = langs;
   info.build_sha = gitSha();
-  writeFileSync(join(DIST, "build.json"), JSON.stringify(info, null, 1));
+  writeFileSync(join(dist, "build.json"), JSON.stringify(info, null, 1));
   return info;
 }
 

@@ -1,11 +1,14 @@
 // Builds the stand-in service: one Fastify app that writes the page, serves the built
 // scripts and answers /api/. Tests call buildApp() and use app.inject().
-import Fastify, { type FastifyInstance, type RouteOptions } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from "fastify";
 import cookie from "@fastify/cookie";
 import multipart from "@fastify/multipart";
 import fstatic from "@fastify/static";
-import { existsSync, readdirSync } from "node:fs";
-import { dirname, join } from "node:path";
+import compress from "@fastify/compress";
+import { brotliCompress, constants as zlib, gzip } from "node:zlib";
+import { promisify } from "node:util";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { loadConfig, type ServiceConfig } from "./config.ts";
 import { openDb } from "./store/db.ts";
@@ -13,6 +16,8 @@ import { makeContext, type ApiArea, type ServiceContext } from "./context.ts";
 import { ApiError, sendError } from "./errors.ts";
 import { registerPage } from "./page/routes.ts";
 import { UnsupportedAudio } from "./audio/decode.ts";
+import { query, text } from "./schema.ts";
+import { isLang, langDir } from "./page/langs.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -26,6 +31,54 @@ async function loadAreas(): Promise<{ name: string; area: ApiArea }[]> {
     if (typeof mod.default === "function") out.push({ name, area: mod.default });
   }
   return out;
+}
+
+const PACKABLE = /\.(js|css|map|json|svg)$/;
+const packed = new Map<string, Promise<Buffer>>();
+
+/** A built file compressed once per content and kept: pages fetch the same scripts over and over. */
+function packedOf(file: string, enc: "br" | "gzip"): Promise<Buffer> {
+  const st = statSync(file);
+  const key = `${enc}\0${file}\0${st.mtimeMs}\0${st.size}`;
+  let p = packed.get(key);
+  if (!p) {
+    if (packed.size > 2000) packed.clear();
+    const raw = readFileSync(file);
+    p = enc === "br"
+      ? promisify(brotliCompress)(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : promisify(gzip)(raw, { level: 9 });
+    packed.set(key, p);
+  }
+  return p;
+}
+
+/** Built scripts and sheets: `/app-shell/…` and the site's files at the root. A versioned address
+ * (`?v=`) never changes content, so it is cached for good; `?l=<lang>` picks the script's build
+ * for that page language when there is one (the plain address is the seven-language build). */
+async function registerStatic(app: FastifyInstance, dist: string): Promise<void> {
+  if (!existsSync(join(dist, "app-shell")) && !existsSync(join(dist, "site"))) return;
+  await app.register(fstatic, { root: dist, serve: false });
+  const send = (dir: string) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const rel = dir + "/" + ((req.params as { "*"?: string })["*"] ?? "");
+    const q = req.query as { v?: string; l?: string };
+    const l = typeof q.l === "string" && isLang(q.l) ? langDir(dist, q.l) : null;
+    const root = resolve(l && existsSync(join(l, rel)) ? l : dist);
+    reply.header("cache-control", q.v ? "public, max-age=31536000, immutable" : "public, max-age=3600");
+    const file = resolve(root, rel);
+    const ae = String(req.headers["accept-encoding"] ?? "");
+    const enc = /\bbr\b/.test(ae) ? "br" : /\bgzip\b/.test(ae) ? "gzip" : null;
+    if (enc && PACKABLE.test(rel) && file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile()) {
+      const body = await packedOf(file, enc);
+      return reply.header("content-encoding", enc).header("vary", "accept-encoding")
+        .type(rel.endsWith(".css") ? "text/css; charset=utf-8" : rel.endsWith(".svg") ? "image/svg+xml" : rel.endsWith(".js") ? "application/javascript; charset=utf-8" : "application/json; charset=utf-8")
+        .send(body);
+    }
+    return reply.sendFile(rel, root, { cacheControl: false });
+  };
+  // Compressed here, once per file, rather than by the global hook on every answer.
+  const schema = { querystring: query({ v: text(64), l: text(8) }) };
+  if (existsSync(join(dist, "app-shell"))) app.get("/app-shell/*", { compress: false, schema }, send("app-shell"));
+  if (existsSync(join(dist, "site"))) app.get("/*", { compress: false, schema }, send("site"));
 }
 
 const ROUTES = new WeakMap<FastifyInstance, RouteOptions[]>();
@@ -66,10 +119,9 @@ export async function buildApp(over: Partial<ServiceConfig> = {}, env: NodeJS.Pr
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
-  const appShell = join(cfg.distDir, "app-shell");
-  const site = join(cfg.distDir, "site");
-  if (existsSync(appShell)) await app.register(fstatic, { root: appShell, prefix: "/app-shell/", maxAge: "1h", decorateReply: true });
-  if (existsSync(site)) await app.register(fstatic, { root: site, prefix: "/", maxAge: "1h", decorateReply: !existsSync(appShell), index: false, wildcard: true });
+  // API answers and the page go out as br or gzip; a middling brotli level keeps answering quick.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ["br", "gzip"], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
+  await registerStatic(app, cfg.distDir);
 
   registerPage(app, ctx);
   for (const { area } of await loadAreas()) await area(app, ctx);

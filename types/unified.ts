@@ -20,6 +20,8 @@ export interface UnifiedEnv {
   journal?: () => JournalTrackLike[] | null | undefined;
   journalDone?: (toolId: string, name?: string, result?: unknown) => void;
   ensureTool?: (t: ToolEntry) => Promise<unknown>;
+  /** Queues a tool's module for idle time after the page is ready (one at a time, never on a light network). */
+  preloadTool?: (t: ToolEntry) => void;
   navigate?: (url: string) => void;
   popular?: unknown[];
   novelties?: unknown[];

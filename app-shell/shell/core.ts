@@ -435,14 +435,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   }
 
   function idleScripts(): void {
-    const run = (): void => { loader.ensureModule("email-gate.js").catch(() => {}); };
-    const idle = (): void => {
-      const ric = (window as unknown as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-      if (ric) ric(run, { timeout: 3000 });
-      else setTimeout(run, 1);
-    };
-    if (doc.readyState === "complete") idle();
-    else window.addEventListener("load", idle, { once: true });
+    loader.preload("email-gate.js");
   }
 
   async function start(): Promise<void> {

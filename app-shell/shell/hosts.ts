@@ -208,6 +208,7 @@ export function unifiedEnv(c: HostCtx, toolId: string, trackId: string): Record<
     journal: () => c.hooks.journal?.() ?? [],
     journalDone: (toolId2: string, name?: string, result?: unknown) => c.hooks.journalDone?.(toolId2, name, result),
     ensureTool: (t: ShellToolEntry) => (t && t.module ? c.loader.ensureModule(String(t.module)) : Promise.resolve()),
+    preloadTool: (t: ShellToolEntry) => { if (t && t.module) c.loader.preload(String(t.module)); },
     navigate: (url: string) => c.go(url),
     home: c.route().route === "home",
     popular: v3?.popularTools?.() ?? [],

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from "vitest";
-import { createLoader, jsonEl, modPathOf, withTimeout, MOD_TIMEOUT_MS } from "./loader.ts";
+import { createLoader, jsonEl, lightNetwork, modPathOf, withTimeout, MOD_TIMEOUT_MS } from "./loader.ts";
 
 interface FakeScript { src: string; async: boolean; attrs: Record<string, string>; onload?: () => void; onerror?: () => void; setAttribute(k: string, v: string): void }
 
@@ -169,5 +169,78 @@ describe("tool-done hook", () => {
     const Q = createLoader({ doc: f.doc, win, brand: "Quorvel" });
     await Q.toolDone("lufs");
     expect(events).toEqual(["lufs_analyze"]);
+  });
+});
+
+describe("preload", () => {
+  /** An idle scheduler the test drives by hand. */
+  const manualIdle = () => {
+    const waiting: (() => void)[] = [];
+    return { idle: (f: () => void) => { waiting.push(f); }, run: () => waiting.shift()?.(), count: () => waiting.length };
+  };
+
+  it("waits for idle time, loads one module at a time at low priority, each once", async () => {
+    const f = fakeDoc(M, D);
+    const I = manualIdle();
+    const L = createLoader({ doc: f.doc, win: {}, idle: I.idle, nav: {} });
+    L.preload("tools/x.js");
+    L.preload("studio.js");
+    L.preload("tools/x.js");
+    await tick();
+    expect(f.scripts).toEqual([]);
+    I.run();
+    await tick();
+    expect(f.scripts.map((s) => s.src)).toEqual([M[0], M[2]]);
+    expect(f.scripts.every((s) => s.attrs.fetchpriority === "low")).toBe(true);
+    f.scripts[0].onload!();
+    f.scripts[1].onload!();
+    await tick();
+    f.scripts[2].onload!();
+    await tick();
+    // The next one starts in the next idle moment, not before.
+    expect(f.scripts.length).toBe(3);
+    expect(L.isReady("tools/x.js")).toBe(true);
+    I.run();
+    await tick();
+    expect(f.scripts.map((s) => s.src).slice(3)).toEqual([M[5]]);
+    f.scripts[3].onload!();
+    await tick();
+    f.scripts[4].onload!();
+    await tick();
+    expect(L.isReady("studio.js")).toBe(true);
+    I.run();
+    L.preload("tools/x.js");
+    expect(I.count()).toBe(0);
+  });
+
+  it("a module asked for while queued loads at once, and the queue does not insert it again", async () => {
+    const f = fakeDoc(["/app-shell/tools/y.js?v=5"], {});
+    const I = manualIdle();
+    const L = createLoader({ doc: f.doc, win: {}, idle: I.idle, nav: {} });
+    L.preload("tools/y.js");
+    const now = L.ensureModule("tools/y.js");
+    await tick();
+    expect(f.scripts.map((s) => s.attrs.fetchpriority)).toEqual(["high"]);
+    f.scripts[0].onload!();
+    await now;
+    I.run();
+    await tick();
+    expect(f.scripts.length).toBe(1);
+  });
+
+  it.each([
+    [{ saveData: true, effectiveType: "4g" }, false],
+    [{ effectiveType: "2g" }, false],
+    [{ effectiveType: "slow-2g" }, false],
+    [{ effectiveType: "3g" }, true],
+    [{ saveData: false, effectiveType: "4g" }, true],
+    [undefined, true]
+  ])("connection %j: idle-time loading %s", (connection, loads) => {
+    const f = fakeDoc(M, D);
+    const I = manualIdle();
+    const L = createLoader({ doc: f.doc, win: {}, idle: I.idle, nav: { connection } });
+    L.preload("tools/x.js");
+    expect(I.count()).toBe(loads ? 1 : 0);
+    expect(lightNetwork({ connection })).toBe(!loads);
   });
 });

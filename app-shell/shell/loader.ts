@@ -1,9 +1,13 @@
 // Loads tool modules, their cores and the workspace scripts on demand, from the page's module
 // manifest (`vl-tool-scripts`) and core map (`vl-tool-deps`). Each address is inserted once.
+// A module asked for ahead of need waits for an idle moment after the page has loaded and takes
+// its turn behind the others, at low priority, and not at all on a data-saving or 2G connection.
 import { esc } from "../common/text.ts";
 import type { ShellWindow } from "../../types/shell.ts";
 
 export const MOD_TIMEOUT_MS = 45000;
+/** The longest an idle-time load waits for the page to go quiet. */
+export const IDLE_WAIT_MS = 3000;
 export const GAMIFY_SRC = "/tools/vl-gamify.js";
 
 /** Tool id to the achievements event it counts. */
@@ -40,9 +44,32 @@ export function modPathOf(addr: string): string {
   return addr.split("?")[0].replace(/^\/app-shell\//, "");
 }
 
+type Priority = "high" | "low";
+
+interface NetInfo { saveData?: boolean; effectiveType?: string }
+
+/** A data-saving or 2G connection: nothing is loaded ahead of need there. */
+export function lightNetwork(nav: { connection?: NetInfo } | undefined = typeof navigator === "undefined" ? undefined : (navigator as { connection?: NetInfo })): boolean {
+  const c = nav?.connection;
+  return !!c && (c.saveData === true || /2g$/.test(String(c.effectiveType ?? "")));
+}
+
+/** Runs `f` in an idle moment once the page has loaded. */
+export function afterReady(f: () => void, doc: Document = document, win: Window = window): void {
+  const idle = (): void => {
+    const ric = (win as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+    if (typeof ric === "function") ric.call(win, () => f(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(f, 1);
+  };
+  if (doc.readyState === "complete") idle();
+  else win.addEventListener("load", idle, { once: true });
+}
+
 export interface Loader {
-  loadScripts(addrs: string[]): Promise<void>;
-  loadModule(path: string): Promise<void>;
+  loadScripts(addrs: string[], priority?: Priority): Promise<void>;
+  loadModule(path: string, priority?: Priority): Promise<void>;
+  /** Queues a module (and its cores) for idle time; one at a time, once, never on a light network. */
+  preload(path: string): void;
   ensureModule(path: string): Promise<void>;
   loadWorkModules(): Promise<void>;
   isReady(path: string): boolean;
@@ -57,6 +84,10 @@ export interface LoaderOpts {
   win?: ShellWindow;
   brand?: string;
   timeoutMs?: number;
+  /** Schedules idle-time work (tests); by default an idle moment after the page's load. */
+  idle?: (f: () => void) => void;
+  /** Where the connection's data-saving and speed class are read (tests). */
+  nav?: { connection?: NetInfo };
 }
 
 export function createLoader(o: LoaderOpts = {}): Loader {
@@ -82,7 +113,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     return manifest().filter((a) => want.has(modPathOf(a)));
   };
 
-  const loadScripts = (addrs: string[]): Promise<void> =>
+  const loadScripts = (addrs: string[], priority: Priority = "high"): Promise<void> =>
     Promise.all(
       addrs.map((addr) => {
         const had = modLoaded.get(addr);
@@ -91,7 +122,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
           const s = doc.createElement("script");
           s.src = addr;
           s.async = false;
-          s.setAttribute("fetchpriority", "high");
+          s.setAttribute("fetchpriority", priority);
           s.onload = () => resolve();
           s.onerror = () => {
             if (modLoaded.get(addr) === p) modLoaded.delete(addr);
@@ -104,28 +135,43 @@ export function createLoader(o: LoaderOpts = {}): Loader {
       })
     ).then(() => undefined);
 
-  const loadModule = async (path: string): Promise<void> => {
+  const loadModule = async (path: string, priority: Priority = "high"): Promise<void> => {
     const cores = coreAddrs(path);
-    if (cores.length) await loadScripts(cores);
-    await loadScripts(ownAddrs(path));
+    if (cores.length) await loadScripts(cores, priority);
+    await loadScripts(ownAddrs(path), priority);
   };
 
-  const attempt = (path: string): Promise<void> =>
-    withTimeout(loadModule(path), limit, () => {
+  const attempt = (path: string, priority: Priority): Promise<void> =>
+    withTimeout(loadModule(path, priority), limit, () => {
       for (const a of ownAddrs(path)) modLoaded.delete(a);
     });
 
   const pending = new Map<string, Promise<void>>();
-  const ensureModule = (path: string): Promise<void> => {
+  const ensure = (path: string, priority: Priority): Promise<void> => {
     if (modReady.has(path)) return Promise.resolve();
     const had = pending.get(path);
     if (had) return had;
-    const p = attempt(path)
-      .catch(() => attempt(path))
+    const p = attempt(path, priority)
+      .catch(() => attempt(path, priority))
       .then(() => { modReady.add(path); })
       .finally(() => { pending.delete(path); });
     pending.set(path, p);
     return p;
+  };
+  const ensureModule = (path: string): Promise<void> => ensure(path, "high");
+
+  const idle = o.idle ?? ((f: () => void) => afterReady(f, doc, win as unknown as Window));
+  const queue: string[] = [];
+  let draining = false;
+  const drain = (): void => {
+    const path = queue.shift();
+    if (path == null) { draining = false; return; }
+    ensure(path, "low").catch(() => {}).then(() => idle(drain));
+  };
+  const preload = (path: string): void => {
+    if (lightNetwork(o.nav) || modReady.has(path) || queue.includes(path)) return;
+    queue.push(path);
+    if (!draining) { draining = true; idle(drain); }
   };
 
   const loadWorkModules = (): Promise<void> => {
@@ -154,6 +200,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     loadScripts,
     loadModule,
     ensureModule,
+    preload,
     loadWorkModules,
     isReady: (p) => modReady.has(p),
     gamifyReady,

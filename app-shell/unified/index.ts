@@ -46,23 +46,31 @@ function setPane(s: WorkspaceState, pane: "step" | "goals"): void {
   s.root?.setAttribute("data-pane", pane);
 }
 
+function preloadEntries(cur: ToolEntry | null): ToolEntry[] {
+  const ids = [...PRELOAD_IDS];
+  if (cur && !ids.includes(cur.id)) ids.push(cur.id);
+  return ids.map((id) => byId(id)).filter((e): e is ToolEntry => !!e && !!e.module);
+}
+
 function preloadTools(env: UnifiedEnv, cur: ToolEntry | null): Promise<void> {
   const ensure = env.ensureTool;
   if (!ensure) return Promise.resolve();
-  const ids = [...PRELOAD_IDS];
-  if (cur && !ids.includes(cur.id)) ids.push(cur.id);
-  const loads = ids.map((id) => byId(id)).filter((e): e is ToolEntry => !!e && !!e.module)
-    .map((e) => Promise.resolve().then(() => ensure(e)).then(() => undefined, () => undefined));
+  const loads = preloadEntries(cur).map((e) => Promise.resolve().then(() => ensure(e)).then(() => undefined, () => undefined));
   return new Promise<void>((done) => {
     const timer = window.setTimeout(done, PRELOAD_MS);
     void Promise.all(loads).then(() => { window.clearTimeout(timer); done(); });
   });
 }
 
-/** Starts the preload in an idle moment after page load, or at once when an analysis asks for it. */
+/** Queues the preload for idle time after page load, or loads at once when an analysis asks for it. */
 function lazyPreload(env: UnifiedEnv, cur: ToolEntry | null): PromiseLike<void> {
   let p: Promise<void> | null = null;
   const start = (): Promise<void> => (p ??= preloadTools(env, cur));
+  // The host's queue takes them one at a time at low priority, and skips them on a light network.
+  if (env.preloadTool) {
+    for (const e of preloadEntries(cur)) env.preloadTool(e);
+    return { then: (ok, bad) => start().then(ok, bad) } as PromiseLike<void>;
+  }
   const idle = (): void => {
     const w = window as unknown as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => void };
     if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(() => void start(), { timeout: 2000 });

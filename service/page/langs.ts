@@ -10,3 +10,6 @@ export function isLang(s: string): s is Lang {
 export function sitePrefix(lang: Lang): string {
   return lang === "ru" ? "" : "/" + lang;
 }
+
+/** Where the build puts a script's one-language version, below the build folder. */
+export const langDir = (dist: string, lang: string): string => dist.replace(/\/+$/, "") + "/i18n/" + lang;

@@ -23,3 +23,38 @@ describe("page scripts by brand", () => {
     expect(list).toEqual([...DEFERRED_FIRST.filter((m) => loaded || (m !== "pay-helper" && m !== "buy-offer")), "shell"]);
   });
 });
+
+describe("page scripts by language", () => {
+  const langBuild = {
+    ...build,
+    scripts: { ...build.scripts, "app-shell/tools/lib/a-core.js": 7, "app-shell/tools/x.js": 8, "app-shell/tools/y.js": 9, "app-shell/tools/lib/studio-core.js": 3, "app-shell/studio.js": 4, "app-shell/unified.js": 5 },
+    langs: { "app-shell/shell.js": { de: 41, en: 42 }, "app-shell/tools/x.js": { de: 81 } },
+    deps: { "tools/x.js": ["tools/lib/a-core.js"], "studio.js": ["tools/lib/a-core.js", "tools/lib/studio-core.js"] }
+  };
+  const registry = { tools: [{ id: "x", module: "tools/x.js" }, { id: "framed", module: null }] };
+  const page = (lang: "de" | "ru", rest = "") => writePage({ lang, boot: { base: "/app" } as never, build: langBuild, registry, brand: "Velmora", rest });
+
+  it("links the page language's build of a script with texts, and the plain one otherwise", () => {
+    const html = page("de");
+    expect(html).toContain('<script defer src="/app-shell/shell.js?v=41&amp;l=de"></script>');
+    expect(html).toContain('<link rel="preload" as="script" href="/app-shell/shell.js?v=41&amp;l=de">');
+    expect(page("ru")).toContain('<script defer src="/app-shell/shell.js?v=1"></script>');
+    const manifest = JSON.parse(/<script id="vl-tool-scripts" type="application\/json">([^<]*)<\/script>/.exec(html)![1]);
+    expect(manifest).toEqual(["/app-shell/tools/lib/a-core.js?v=7", "/app-shell/tools/x.js?v=81&l=de", "/app-shell/tools/y.js?v=9", "/app-shell/tools/lib/studio-core.js?v=3", "/app-shell/studio.js?v=4", "/app-shell/unified.js?v=5"]);
+  });
+
+  it.each([
+    ["x", ["/app-shell/tools/lib/a-core.js?v=7", "/app-shell/tools/x.js?v=81&amp;l=de"]],
+    ["x/advanced", ["/app-shell/tools/lib/a-core.js?v=7", "/app-shell/tools/x.js?v=81&amp;l=de"]],
+    ["", ["/app-shell/tools/lib/a-core.js?v=7"]],
+    ["history", ["/app-shell/tools/lib/a-core.js?v=7"]],
+    ["framed", []],
+    ["nope", []]
+  ])("address %j preloads what its first screen needs beyond the low preloads: %j", (rest, want) => {
+    const html = page("de", rest);
+    // The workspace's own scripts and the studio core are among the low-priority preloads already.
+    expect(html).toContain('<link rel="preload" as="script" fetchpriority="low" href="/app-shell/studio.js?v=4">');
+    const got = Array.from(html.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g), (m) => m[1]).filter((h) => !h.includes("shell.js"));
+    expect(got).toEqual(want);
+  });
+});

@@ -36,11 +36,19 @@ export function jsonForScript(v: unknown): string {
   return JSON.stringify(v).replace(/</g, "\\u003c").replace(/>/g, "\\u003e").replace(/&/g, "\\u0026").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
 }
 
+/** The address of a built script for a page language: a script with texts names the page's
+ * own one-language build (`l`), which the stand-in serves in place of the seven-language one. */
+export function scriptAddr(build: BuildInfo, rel: string, lang?: string): string | null {
+  const lv = lang ? build.langs?.[rel]?.[lang] : undefined;
+  if (lv != null) return `/${rel}?v=${lv}&l=${lang}`;
+  return build.scripts[rel] != null ? `/${rel}?v=${build.scripts[rel]}` : null;
+}
+
 /** The module manifest: every on-demand script with its version. */
-export function manifestOf(build: BuildInfo): string[] {
+export function manifestOf(build: BuildInfo, lang?: string): string[] {
   return Object.keys(build.scripts)
     .filter((p) => p.startsWith("app-shell/") && !PAGE_SCRIPTS.has(p))
-    .map((p) => "/" + p + "?v=" + build.scripts[p]);
+    .map((p) => scriptAddr(build, p, lang)!);
 }
 
 export interface PageInput {
@@ -51,12 +59,32 @@ export interface PageInput {
   brand: string;
   /** Analytics counter id handed to the goal sender. */
   counterId?: number;
+  /** The address below the app base ("", "master", "master/advanced"): what its first screen needs is preloaded. */
+  rest?: string;
+}
+
+/** Addresses the workspace draws at: the home, a track, the history. */
+const WORK_ROUTES = new Set(["", "studio", "history"]);
+
+/** The modules a route's first render needs beyond the page's own scripts and low preloads, in
+ * load order: the workspace's on its routes, a tool's cores and module on a tool's address. */
+export function routeScripts(registry: unknown, build: BuildInfo, rest: string | undefined): string[] {
+  const first = String(rest ?? "").split("/").filter(Boolean)[0] ?? "";
+  let mods: string[] = [];
+  if (WORK_ROUTES.has(first)) mods = [...(build.deps["studio.js"] ?? []), "studio.js", "unified.js"];
+  else {
+    const tools = (registry as { tools?: unknown } | null)?.tools;
+    const t = Array.isArray(tools) ? (tools as { id?: unknown; module?: unknown }[]).find((x) => x && x.id === first) : undefined;
+    if (t && typeof t.module === "string") mods = [...(build.deps[t.module] ?? []), t.module];
+  }
+  const low = new Set(PRELOAD_LOW.map((m) => m + ".js"));
+  return mods.filter((m) => !low.has(m)).map((m) => "app-shell/" + m).filter((rel) => build.scripts[rel] != null);
 }
 
 export function writePage(p: PageInput): string {
   const { lang, boot, build, brand } = p;
   const t = PAGE_TEXT[lang];
-  const script = (rel: string): string | null => (build.scripts[rel] != null ? `/${rel}?v=${build.scripts[rel]}` : null);
+  const script = (rel: string): string | null => scriptAddr(build, rel, lang)?.replace(/&/g, "&amp;") ?? null;
   const style = (rel: string): string | null => (build.styles[rel] != null ? `/${rel}?v=${build.styles[rel]}` : null);
   const inline = (name: string, id?: string): string => (build.inline[name] ? `<script${id ? ` id="${id}"` : ""}>${build.inline[name]}</script>` : "");
   const deferred = (mod: string, extra = ""): string => {
@@ -99,6 +127,8 @@ export function writePage(p: PageInput): string {
     const src = script("app-shell/" + mod + ".js");
     if (src) h.push(`<link rel="preload" as="script" fetchpriority="low" href="${src}">`);
   }
+  // What the route's first screen needs is fetched now rather than once the shell asks for it.
+  for (const rel of routeScripts(p.registry, build, p.rest)) h.push(`<link rel="preload" as="script" href="${script(rel)}">`);
   h.push(`<script>window.__VL_SHELL__=${jsonForScript(boot)};</script>`);
   const nativeCss = style("app-shell/styles/native.css");
   if (nativeCss) h.push(`<link rel="stylesheet" href="${nativeCss}">`);
@@ -120,7 +150,7 @@ export function writePage(p: PageInput): string {
   if (theme) h.push(`<script async src="${theme.replace("/site/", "/")}"></script>`);
   // The second brand has no purchase helper or buy entry points: the shell stands in for them.
   for (const mod of DEFERRED_FIRST) if (brand !== "Quorvel" || !FIRST_BRAND_ONLY.has(mod)) h.push(deferred(mod));
-  h.push(`<script id="vl-tool-scripts" type="application/json">${jsonForScript(manifestOf(build))}</script>`);
+  h.push(`<script id="vl-tool-scripts" type="application/json">${jsonForScript(manifestOf(build, lang))}</script>`);
   h.push(`<script id="vl-tool-deps" type="application/json">${jsonForScript(build.deps)}</script>`);
   for (const mod of DEFERRED_LAST) h.push(deferred(mod));
   h.push(inline("watchdog"));

@@ -60,7 +60,8 @@ export function registerPage(app: FastifyInstance, ctx: ServiceContext): void {
       build: ctx.build(),
       registry: registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx)),
       brand: ctx.cfg.brand,
-      counterId: ctx.cfg.counterId
+      counterId: ctx.cfg.counterId,
+      rest
     });
     return reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(html);
   };

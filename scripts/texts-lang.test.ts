@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import { build } from "esbuild";
+import { execSync } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { TEXT_LANGS, reduceTexts, textsPlugin, type TextLang } from "./texts-lang.ts";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+/** The exports of a source after reduction, run as a CommonJS bundle. */
+async function exportsOf(entry: string, lang: TextLang): Promise<Record<string, unknown>> {
+  const r = await build({ entryPoints: [entry], bundle: true, format: "cjs", platform: "neutral", write: false, logLevel: "silent", plugins: [textsPlugin(lang)] });
+  const mod = { exports: {} as Record<string, unknown> };
+  new Function("module", "exports", r.outputFiles[0].text)(mod, mod.exports);
+  return mod.exports;
+}
+
+const SEVEN = `{ ru: "Привет", en: "Hello", de: "Hallo", fr: "Salut", es: "Hola", bg: "Здравей", zh: "你好" }`;
+const ROW = `["Спектр", "Spectrum", "Spektrum", "Spectre", "Espectro", "Спектър", "频谱"]`;
+
+describe("reduceTexts", () => {
+  it.each([
+    ["a seven-language table keeps the page language and English", `export const T = ${SEVEN};`, "de", { T: { en: "Hello", de: "Hallo" } }],
+    ["English alone on the English page", `export const T = ${SEVEN};`, "en", { T: { en: "Hello" } }],
+    ["nested tables and other keys stay", `export const T = { a: ${SEVEN}, n: 3, list: [1, 2] };`, "ru", { T: { a: { ru: "Привет", en: "Hello" }, n: 3, list: [1, 2] } }],
+    ["shorthand tables with spreads", `const en = { a: "A", b: "B" }; const ru = { a: "А", b: "Б" }; const de = { ...en, a: "Ä" }; const fr = en, es = en, bg = en, zh = en;\nexport const S = { ru, en, de, fr, es, bg, zh };`, "de", { S: { en: { a: "A", b: "B" }, de: { a: "Ä", b: "B" } } }],
+    ["comments between the entries", `export const T = {\n  ru: "а", // Russian\n  en: "a" /* English */ ,\n  de: "ä" /* German */,\n  fr: "à", es: "á", bg: "б",\n  zh: "阿" // last\n};`, "fr", { T: { en: "a", fr: "à" } }],
+    ["a table missing a language is left whole", `export const T = { ru: "а", en: "a", de: "ä" };`, "de", { T: { ru: "а", en: "a", de: "ä" } }],
+    ["a row in language order keeps its positions", `export const R = { k: ${ROW} };`, "fr", { R: { k: ["", "Spectrum", "", "Spectre", "", "", ""] } }],
+    ["seven call arguments in language order", `const Q = (...a: string[]) => a.join("|");\nexport const K = Q("Спектр", "Spectrum", "Spektrum", "Spectre", "Espectro", "Спектър", "频谱");`, "zh", { K: "|Spectrum|||||频谱" }],
+    ["seven Russian words that are no row stay", `export const W = ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"];`, "en", { W: ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"] }]
+  ])("%s", async (_name, src, lang, want) => {
+    const out = reduceTexts(src, lang as TextLang);
+    const file = join(ROOT, ".texts-case-" + process.pid + ".texts.ts");
+    const { writeFileSync, rmSync } = await import("node:fs");
+    writeFileSync(file, out ?? src);
+    try {
+      const got = await exportsOf(file, "en");
+      expect(JSON.parse(JSON.stringify(got))).toEqual(want);
+    } finally {
+      rmSync(file, { force: true });
+    }
+  });
+
+  it("changes nothing in a file without seven-language texts", () => {
+    expect(reduceTexts(`export const A = { ru: 1, en: 2 };`, "ru")).toBeNull();
+  });
+});
+
+/** The value the page language reads: every seven-language table cut to that language and English. */
+function project(v: unknown, lang: TextLang): unknown {
+  if (Array.isArray(v)) {
+    const row = v.length === 7 && v.every((x) => typeof x === "string") && /[\u0400-\u04ff]/.test(v[0]) && /[\u3000-\u9fff\uff00-\uffef]/.test(v[6]);
+    return row ? v.map((x, i) => (TEXT_LANGS[i] === lang || i === 1 ? x : "")) : v.map((x) => project(x, lang));
+  }
+  if (!v || typeof v !== "object") return v;
+  const o = v as Record<string, unknown>;
+  const table = TEXT_LANGS.every((l) => l in o);
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(o)) {
+    if (table && (TEXT_LANGS as readonly string[]).includes(k) && k !== lang && k !== "en") continue;
+    out[k] = project(x, lang);
+  }
+  return out;
+}
+
+describe("every texts file of the client, built for each language", () => {
+  const files = execSync("git ls-files '*.texts.ts'", { cwd: ROOT }).toString().trim().split("\n").filter(Boolean);
+  // Tables built at run time from rows keep their other languages' blocks, emptied; so both sides
+  // are compared as the page reads them: its own language and English.
+  it.each(files)("%s: the page language and English read as in the source", async (rel) => {
+    const full = (await import(pathToFileURL(join(ROOT, rel)).href)) as Record<string, unknown>;
+    const data = (o: Record<string, unknown>): Record<string, unknown> => Object.fromEntries(Object.entries(o).filter(([, v]) => typeof v !== "function"));
+    for (const lang of TEXT_LANGS) {
+      const cut = await exportsOf(join(ROOT, rel), lang);
+      expect(JSON.parse(JSON.stringify(project(data(cut), lang)))).toEqual(JSON.parse(JSON.stringify(project(data(full), lang))));
+      // Pickers that take the language give the same words.
+      for (const [k, f] of Object.entries(full)) {
+        if (typeof f === "function" && f.length === 1) expect(JSON.stringify((cut[k] as (l: string) => unknown)(lang)), k).toBe(JSON.stringify(f(lang)));
+      }
+    }
+  });
+});

@@ -1,0 +1,98 @@
+// Cuts the seven-language dictionaries of `*.texts.ts` files down to one page language (plus
+// English, which every fall-back reads) while a module is bundled for that language. The sources
+// stay seven-language; only what esbuild sees changes. Two shapes are recognised:
+// - an object literal with a key for each of the seven languages: the other keys are dropped;
+// - seven string literals in the order ru en de fr es bg zh (an array or a call's arguments,
+//   Russian first, Chinese last): the other places become "" so that positions still hold.
+import ts from "typescript";
+import { readFileSync } from "node:fs";
+import type { Plugin } from "esbuild";
+
+export const TEXT_LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"] as const;
+export type TextLang = (typeof TEXT_LANGS)[number];
+
+const CYRILLIC = /[\u0400-\u04ff]/;
+const CJK = /[\u3000-\u9fff\uff00-\uffef]/;
+
+function keyName(p: ts.ObjectLiteralElementLike): string | null {
+  if (ts.isShorthandPropertyAssignment(p)) return p.name.text;
+  if ((ts.isPropertyAssignment(p) || ts.isMethodDeclaration(p)) && (ts.isIdentifier(p.name) || ts.isStringLiteral(p.name))) return p.name.text;
+  return null;
+}
+
+function isLangTable(o: ts.ObjectLiteralExpression): boolean {
+  const names = new Set(o.properties.map(keyName));
+  return TEXT_LANGS.every((l) => names.has(l));
+}
+
+const strText = (e: ts.Expression): string | null => (ts.isStringLiteral(e) || ts.isNoSubstitutionTemplateLiteral(e) ? e.text : null);
+
+function isLangRow(items: readonly ts.Expression[]): boolean {
+  if (items.length !== 7) return false;
+  const s = items.map(strText);
+  return s.every((x) => x != null) && CYRILLIC.test(s[0]!) && CJK.test(s[6]!);
+}
+
+/** A place in the source that one language keeps and the others blank: [start, end, language, blank text]. */
+type Site = [number, number, TextLang, string];
+
+/** Every language-bound place of a source, found in one parse; tables inside tables are found too. */
+function sitesOf(source: string, fileName: string): Site[] {
+  const sf = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const sites: Site[] = [];
+  const row = (items: readonly ts.Expression[]): void => {
+    items.forEach((e, i) => sites.push([e.getStart(sf), e.end, TEXT_LANGS[i], '""']));
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isObjectLiteralExpression(node) && isLangTable(node)) {
+      for (const p of node.properties) {
+        const k = keyName(p);
+        if (k == null || !(TEXT_LANGS as readonly string[]).includes(k)) continue;
+        // The property goes with the comma after it; one left before the brace is a valid trailing comma.
+        const after = /^(?:\s|\/\*[\s\S]*?\*\/|\/\/[^\n]*\n)*,/.exec(source.slice(p.end, p.end + 400));
+        sites.push([p.getStart(sf), p.end + (after ? after[0].length : 0), k as TextLang, ""]);
+      }
+    } else if (ts.isArrayLiteralExpression(node) && isLangRow(node.elements)) row(node.elements);
+    else if (ts.isCallExpression(node) && isLangRow(node.arguments)) row(node.arguments);
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return sites;
+}
+
+/** The source with what other languages say blanked; the sites come from sitesOf. */
+function applySites(source: string, sites: Site[], lang: TextLang): string {
+  const keep = new Set<string>([lang, "en"]);
+  const cut = sites.filter((x) => !keep.has(x[2])).sort((a, b) => a[0] - b[0] || b[1] - a[1]);
+  let out = "";
+  let at = 0;
+  for (const [from, to, , blank] of cut) {
+    if (from < at) continue; // inside a place already blanked
+    out += source.slice(at, from) + blank;
+    at = to;
+  }
+  return out + source.slice(at);
+}
+
+/** The source of a texts file with every other language left out; null when nothing changed. */
+export function reduceTexts(source: string, lang: TextLang, fileName = "x.texts.ts"): string | null {
+  const sites = sitesOf(source, fileName);
+  return sites.length ? applySites(source, sites, lang) : null;
+}
+
+const parsed = new Map<string, Site[]>();
+
+export function textsPlugin(lang: TextLang): Plugin {
+  return {
+    name: "texts-lang",
+    setup(b) {
+      b.onLoad({ filter: /\.texts\.ts$/ }, (args) => {
+        const src = readFileSync(args.path, "utf8");
+        const key = args.path + "\0" + src;
+        let sites = parsed.get(key);
+        if (!sites) parsed.set(key, (sites = sitesOf(src, args.path)));
+        return { contents: sites.length ? applySites(src, sites, lang) : src, loader: "ts" };
+      });
+    }
+  };
+}
