@@ -1,5 +1,5 @@
 // Shared steps of the browser tests.
-import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
 import { randomBytes } from "node:crypto";
 
 /** Creates a fresh account on the stand-in and returns its bearer token. */

@@ -5,6 +5,7 @@ import { bearerOf } from "../context.ts";
 import { ApiError, E } from "../errors.ts";
 import { loginPage } from "../page/login.ts";
 import { isLang, sitePrefix, type Lang } from "../page/langs.ts";
+import { NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 
 /** Only same-origin paths with a single leading slash are followed; anything else goes to the app (`home`). */
 export function safeNext(next: unknown, home = "/app"): string {
@@ -22,14 +23,14 @@ export function safeNext(next: unknown, home = "/app"): string {
 const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
 
 export default function auth(app: FastifyInstance, ctx: ServiceContext): void {
-  const loginQuery = { type: "object", properties: { next: { type: "string" } } };
+  const loginQuery = query({ next: text(2048) });
   // Every site language has its sign-in page; without a prefix it is the Russian one.
   const sendLogin = (lang: Lang, next: unknown, reply: FastifyReply) =>
     reply.header("cache-control", "no-store").type("text/html; charset=utf-8")
       .send(loginPage(safeNext(next, sitePrefix(lang) + "/app"), ctx.cfg.brand, lang));
   app.get("/login", { schema: { querystring: loginQuery } }, async (req, reply) => sendLogin("ru", (req.query as { next?: string }).next, reply));
   app.get("/:lang/login", {
-    schema: { params: { type: "object", required: ["lang"], properties: { lang: { type: "string" } } }, querystring: loginQuery }
+    schema: { params: pathParams("lang"), querystring: loginQuery }
   }, async (req, reply) => {
     const { lang } = req.params as { lang: string };
     if (!isLang(lang)) return reply.callNotFound();
@@ -37,6 +38,7 @@ export default function auth(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   const credSchema = {
+    querystring: NO_QUERY,
     body: {
       type: "object",
       required: ["email", "password"],
@@ -60,13 +62,13 @@ export default function auth(app: FastifyInstance, ctx: ServiceContext): void {
     return { token: ctx.accounts.issueToken(acc), email: acc.email };
   });
 
-  app.get("/api/auth/me", async (req, reply) => {
+  app.get("/api/auth/me", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     const u = ctx.requireUser(req);
     reply.header("cache-control", "no-store");
     return { email: u.email, display_name: u.display_name, is_admin: !!u.is_admin, telegram_linked: false, max_linked: false, max_enabled: false };
   });
 
-  app.post("/api/auth/logout", async (req) => {
+  app.post("/api/auth/logout", { schema: { querystring: NO_QUERY, body: NO_BODY } }, async (req) => {
     const v = ctx.accounts.verify(bearerOf(req));
     if (v) ctx.accounts.revoke(v.jti);
     return { ok: true };

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { isLang, sitePrefix } from "../page/langs.ts";
 import { SITE_PAGE_PATHS, sitePageHtml, type SitePageLang } from "../page/site.ts";
+import { NO_QUERY, pathParams, query, text } from "../schema.ts";
 
 /** The page language: the frame's `lang`, else the path's prefix (Russian without one). */
 export function sitePageLang(query: unknown, prefix: string | null): SitePageLang {
@@ -11,17 +12,16 @@ export function sitePageLang(query: unknown, prefix: string | null): SitePageLan
   return prefix && isLang(prefix) ? prefix : "ru";
 }
 
+/** A framed site page reads only its `lang`. */
+const PAGE_QUERY = query({ lang: text(8), embed: text(8) });
+
 export default function sitePages(app: FastifyInstance, ctx: ServiceContext): void {
   const send = (reply: FastifyReply, html: string | null) =>
     html === null ? reply.callNotFound() : reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(html);
-  const schema = {
-    params: { type: "object", properties: { lang: { type: "string" } } },
-    querystring: { type: "object", properties: { lang: { type: "string" }, embed: { type: "string" } } }
-  };
   for (const path of SITE_PAGE_PATHS) {
     // The bare root belongs to the page routes; each language's root ("/en/", ...) is the site's home page.
-    if (path !== "/") app.get(path, { schema }, async (req, reply) => send(reply, sitePageHtml(path, sitePageLang(req.query, null), ctx.cfg.brand)));
-    app.get("/:lang" + path, { schema }, async (req: FastifyRequest, reply) => {
+    if (path !== "/") app.get(path, { schema: { querystring: PAGE_QUERY } }, async (req, reply) => send(reply, sitePageHtml(path, sitePageLang(req.query, null), ctx.cfg.brand)));
+    app.get("/:lang" + path, { schema: { params: pathParams("lang"), querystring: PAGE_QUERY } }, async (req: FastifyRequest, reply) => {
       const { lang } = req.params as { lang: string };
       if (!isLang(lang)) return reply.callNotFound();
       return send(reply, sitePageHtml(path, sitePageLang(req.query, lang), ctx.cfg.brand, sitePrefix(lang)));
@@ -29,10 +29,10 @@ export default function sitePages(app: FastifyInstance, ctx: ServiceContext): vo
   }
 
   // No transcription jobs are kept by this service, so the list is always empty.
-  app.get("/api/tools/transcribe/list", async () => ({ items: [] }));
+  app.get("/api/tools/transcribe/list", { schema: { querystring: NO_QUERY } }, async () => ({ items: [] }));
 
   // No vote runs unless a test sets one.
-  app.get("/api/votes/current", async (req) => {
+  app.get("/api/votes/current", { schema: { querystring: NO_QUERY } }, async (req) => {
     const poll = ctx.cfg.testHooks && ctx.state.votePoll && typeof ctx.state.votePoll === "object" ? ctx.state.votePoll : null;
     return { poll, logged_in: !!ctx.userOf(req), last_done: null, tz: "UTC" };
   });
