@@ -36,11 +36,13 @@ describe("mounted page", () => {
     document.body.append(host);
     mount(host, { ...data }, { lang: "en" });
     const heights = () => Array.from(host.querySelectorAll<HTMLElement>(".sl-bar")).map((b) => b.style.height);
-    expect(heights()).toEqual(["20%", "40%", "80%"]);
-    expect(host.querySelector(".sl-time")!.textContent).toBe("0:00 / 0:30");
-    host.querySelector<HTMLButtonElement>("[data-variant=before]")!.click();
+    // It starts on the original, as its text says: first how it was.
     expect(heights()).toEqual(["50%", "10%", "10%"]);
     expect(host.querySelector("[data-variant=before]")!.getAttribute("aria-checked")).toBe("true");
+    expect(host.querySelector(".sl-time")!.textContent).toBe("0:00 / 0:30");
+    host.querySelector<HTMLButtonElement>("[data-variant=after]")!.click();
+    expect(heights()).toEqual(["20%", "40%", "80%"]);
+    expect(host.querySelector("[data-variant=after]")!.getAttribute("aria-checked")).toBe("true");
   });
   it("report: a duplicate keeps the button off; a failure frees it", async () => {
     const host = document.createElement("div");

@@ -135,7 +135,8 @@ export function mount(host: HTMLElement, data: SharePage, env: ShareLiveEnv = {}
   const base = env.base || "/app";
   const hdr = (): Record<string, string> => { try { return env.headers?.() ?? {}; } catch { return {}; } };
   let alive = true;
-  let cur: Variant = "after";
+  // The page says "first how it was": the first press plays the original.
+  let cur: Variant = "before";
   const bound: [EventTarget, string, EventListener][] = [];
   const on = (el: EventTarget, ev: string, fn: EventListener): void => { el.addEventListener(ev, fn); bound.push([el, ev, fn]); };
   const unbindAll = (): void => { for (const [el, ev, fn] of bound.splice(0)) el.removeEventListener(ev, fn); };

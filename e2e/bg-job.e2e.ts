@@ -32,7 +32,8 @@ test("My jobs: one running and one done job give the count 1, the busy mark and 
   await expect(chip).toBeVisible();
   await expect(chip.locator(".bgj-n")).toHaveText("1");
   await expect(chip).toHaveClass(/is-busy/);
-  await expect(chip).toHaveAccessibleName("My jobs");
+  // Named by what it shows, the count included.
+  await expect(chip).toHaveAccessibleName("My jobs 1");
   await chip.click();
   const rows = page.locator(".bgj-pop .bgj-row");
   await expect(rows).toHaveCount(2);

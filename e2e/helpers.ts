@@ -1,5 +1,5 @@
 // Shared steps of the browser tests.
-import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
 import { randomBytes } from "node:crypto";
 
 /** Creates a fresh account on the stand-in and returns its bearer token. */
@@ -50,3 +50,39 @@ export async function recordForms(page: Page): Promise<void> {
   });
 }
 export const formParts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__parts);
+
+/** Presses the mastering screen's start and answers each start question with its first action, up to four times. */
+export async function pressStart(page: Page): Promise<void> {
+  const start = page.locator("[data-start]");
+  for (let i = 0; i < 4; i++) {
+    await start.click();
+    if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
+    else break;
+  }
+}
+
+/** Keeps `wav` as a track on this device with a mastered version B, from the app page; returns the track id. */
+export async function trackWithMaster(page: Page, name: string, wav: Buffer): Promise<string> {
+  await page.goto("/en/app");
+  await page.waitForFunction(() => !!window.VLUnified && !!window.VLStudio);
+  return page.evaluate(async ({ b64, name }) => {
+    const api = window.VLStudio!.api;
+    const u8 = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const t = await api.add(new File([u8], name + ".wav", { type: "audio/wav" }));
+    await api.load({});
+    await api.saveVersion(t!.id, "master", { blob: new Blob([u8], { type: "audio/wav" }), filename: name + "_mastered.wav", jobId: "ms-look", lufs: -14.2 } as never);
+    return t!.id;
+  }, { b64: wav.toString("base64"), name });
+}
+
+/** Masters a file on the real mastering screen at `path`, answering any question with its first answer; returns the job id. */
+export async function masterOnScreen(page: Page, path: string, file: { name: string; buffer: Buffer }): Promise<string> {
+  await page.goto(path);
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+  await page.setInputFiles("[data-input]", { name: file.name, mimeType: "audio/wav", buffer: file.buffer });
+  await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+  await pressStart(page);
+  const dl = page.locator("a[data-dl-main]");
+  await expect(dl).toBeVisible({ timeout: 120_000 });
+  return decodeURIComponent(String(await dl.getAttribute("href")).split("/")[4].split("?")[0]);
+}

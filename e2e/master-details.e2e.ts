@@ -99,6 +99,13 @@ test("an expired analysis gives the gone text", async ({ page }) => {
 
 test("a long WAV is decoded as a slice, never whole", async ({ page }) => {
   test.setTimeout(90_000);
+  // The preliminary loudness card decodes up to 10 minutes by its own cap; here only the charts are watched.
+  await page.route("**/api/health", async (r) => {
+    const res = await r.fetch();
+    const body = await res.json();
+    delete body.features.instant_preview;
+    await r.fulfill({ response: res, json: body });
+  });
   await page.addInitScript(() => {
     const w = window as any;
     w.__decoded = [];

@@ -70,7 +70,7 @@ test.describe("buy entry points", () => {
     const pill = page.locator("#shBal");
     await expect(pill).toBeVisible();
     await expect(pill).toHaveClass(/\bbuyc\b/);
-    await expect(pill).toHaveAttribute("aria-label", "5 tokens · Buy");
+    await expect(pill).toHaveAttribute("aria-label", "5 tokens Buy");
     await expect(pill.locator("#shBalN")).toHaveText("5");
     await expect(pill).toContainText("tokens");
     await expect(pill).toContainText("Buy");
@@ -91,7 +91,7 @@ test.describe("buy entry points", () => {
     await page.goto("/app");
     const pill = page.locator("#shBal");
     await expect(pill).toHaveClass(/\blow\b/);
-    await expect(pill).toHaveAttribute("aria-label", "1 токен · Купить");
+    await expect(pill).toHaveAttribute("aria-label", "1 токен Купить");
     await fitsWidth(page, "#shBal");
     // The header's pills, avatar included, still fit beside the brand.
     await fitsWidth(page, "#shActs");

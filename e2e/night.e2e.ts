@@ -1,16 +1,16 @@
 // The night queue from the tool screen's limit card, against the stand-in's queue: a refusal
 // that says free runs remain starts an ordinary run; with the allowance used up the file is queued.
 import { test, expect, type Page } from "@playwright/test";
-import { signUp, withToken } from "./helpers.ts";
+import { signUp, sineWav, withToken } from "./helpers.ts";
 
-/** Mounts the stems tool with a module whose first run is refused with a limit offer. */
-async function open(page: Page): Promise<void> {
+/** Mounts the stems tool with a module whose first run is refused with a limit offer; the picked file holds `bytes`. */
+async function open(page: Page, bytes: Buffer = sineWav({ seconds: 1, channels: 1 })): Promise<void> {
   await page.route("**/app-shell/shell.js*", (r) => r.abort());
   await page.goto("/app");
   await page.waitForFunction(() => !!window.VLToolScreen);
   await page.addScriptTag({ url: "/app-shell/tools/lib/night-queue.js" });
   await page.waitForFunction(() => !!window.VLNightQueue);
-  await page.evaluate(() => {
+  await page.evaluate((b64) => {
     const w = window as any;
     w.__runs = 0;
     // A minimal limit card: one night button that calls the screen's night action.
@@ -27,8 +27,8 @@ async function open(page: Page): Promise<void> {
       }
     };
     w.__ctl = window.VLToolScreen!.mount(document.getElementById("shMain")!, { id: "stems", name: "Stems", accepts: ["wav"] } as any, m as any, { locale: "en" });
-    w.__ctl.setFile(new File([new Uint8Array(4000)], "song.wav", { type: "audio/wav" }));
-  });
+    w.__ctl.setFile(new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], "song.wav", { type: "audio/wav" }));
+  }, bytes.toString("base64"));
   await expect(page.locator("[data-start]")).toBeEnabled();
   await page.locator("[data-start]").click();
   await expect(page.locator("[data-cap-act='night']")).toBeVisible();
@@ -69,4 +69,18 @@ test("a guest's night request shows the service's refusal on the card", async ({
   await page.locator("[data-cap-act='night']").click();
   await expect(page.locator(".cap-note")).toHaveText("Sign in to continue.");
   expect(await page.evaluate(() => (window as any).__runs)).toBe(1);
+});
+
+test("a file that is not audio is refused on the card and never queued", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  const h = { authorization: "Bearer " + token };
+  await request.post("/api/_test/jobs/use-free", { headers: h, data: { tool: "stems" } });
+  await withToken(page, token);
+  await open(page, Buffer.from("These are lyrics in a text file, not a recording.\n".repeat(40)));
+  const resp = page.waitForResponse((r) => r.url().endsWith("/api/stems/night"));
+  await page.locator("[data-cap-act='night']").click();
+  expect((await resp).status()).toBe(415);
+  await expect(page.locator(".cap-note")).toHaveText("This is not an audio file we can read.");
+  await expect(page.locator(".cap-done")).toHaveCount(0);
+  expect((await (await request.get("/api/jobs/mine", { headers: h })).json()).items).toEqual([]);
 });

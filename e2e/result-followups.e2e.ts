@@ -5,7 +5,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { signUp, withToken, wav16 } from "./helpers.ts";
+import { masterOnScreen, signUp, withToken, wav16 } from "./helpers.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -43,19 +43,7 @@ async function state(page: Page, s: Record<string, unknown>): Promise<void> {
 /** Masters the track on the real screen and waits for the result; returns the job id. */
 async function master(page: Page, path: string): Promise<string> {
   await page.addInitScript(() => { try { localStorage.setItem("vl_cp_arm", "A"); } catch {} });
-  await page.goto(path);
-  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
-  await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: TRACK });
-  const start = page.locator("[data-start]");
-  await expect(start).toBeEnabled({ timeout: 30_000 });
-  for (let i = 0; i < 4; i++) {
-    await start.click();
-    if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
-    else break;
-  }
-  const dl = page.locator("a[data-dl-main]");
-  await expect(dl).toBeVisible({ timeout: 120_000 });
-  return decodeURIComponent(String(await dl.getAttribute("href")).split("/").pop()!.split("?")[0]);
+  return masterOnScreen(page, path, { name: "song.wav", buffer: TRACK });
 }
 const fetchBytes = (page: Page, url: string): Promise<Buffer> =>
   page.evaluate(async (u) => {
@@ -110,13 +98,16 @@ test("a signed-in result: other versions, the dynamic version, bass re-render, l
   const link = page.locator("[data-share-note] a[data-share-url]");
   await expect(link).toBeVisible();
   const url = String(await link.getAttribute("href"));
-  expect(url).toMatch(/\/app\/s\/[0-9a-f]{32}$/);
+  // The link made on the English page keeps its language.
+  expect(url).toMatch(/\/en\/app\/s\/[0-9a-f]{32}$/);
   const guest = await browser.newContext();
   const gp = await guest.newPage();
-  // The address is the service's; the same page also opens under the English prefix.
-  await gp.goto(url.replace("/app/s/", "/en/app/s/"));
+  await gp.goto(url);
   await expect(gp.locator(".sl h1")).toHaveText("song");
+  await expect(gp.locator(".sl-eyebrow")).toHaveText("Mastering result");
   await expect(gp.locator(".sl-time")).toHaveText(/^0:00 \/ 0:1\d$/);
+  // "First how it was": the first press plays the original.
+  await expect(gp.getByRole("radio", { name: "Before mastering" })).toHaveAttribute("aria-checked", "true");
   await gp.locator("[data-play]").click();
   await expect(gp.locator("[data-play]")).toHaveAttribute("aria-label", "Pause");
   await expect(gp.locator(".sl-time")).not.toHaveText(/^0:00 /, { timeout: 8_000 });
@@ -135,6 +126,9 @@ test("a signed-in result: other versions, the dynamic version, bass re-render, l
   await vcard.locator("[data-tone-apply]").click();
   const dl = page.locator("a[data-dl-main]");
   await expect(dl).toHaveAttribute("download", "song_mastered_tone.wav", { timeout: 90_000 });
+  // The browser saves under the service's name when it differs from the link's: both must say "_tone".
+  const [toneDl] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+  expect(toneDl.suggestedFilename()).toBe("song_mastered_tone.wav");
   expect(posts).toHaveLength(1);
   expect(posts[0]).toMatch(/name="tone_bass_db"\r\n\r\n3\r\n/);
   expect(posts[0]).toMatch(/name="tone_treble_db"\r\n\r\n0\r\n/);
@@ -153,6 +147,8 @@ test("a signed-in result: other versions, the dynamic version, bass re-render, l
   await expect(page.locator(".mres-eq [role=status]")).toHaveText(/^We will: .*warmer/);
   await page.locator(".mres-eq [data-eq-apply]").click();
   await expect(dl).toHaveAttribute("download", "song_mastered_tone_words.wav", { timeout: 90_000 });
+  const [wordsDl] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+  expect(wordsDl.suggestedFilename()).toBe("song_mastered_tone_words.wav");
   const wordsJob = decodeURIComponent(String(await dl.getAttribute("href")).split("/").pop()!);
 
   // A job whose files are gone: the tone re-render says so and the sliders stay.
@@ -170,7 +166,7 @@ test("a signed-in result: other versions, the dynamic version, bass re-render, l
   await expect(page.locator("[data-share-note]")).toHaveText("The source or the result is no longer stored: sharing is possible within 3 days after mastering.");
 });
 
-test("Quieter masters the same file again 2 LU down as own settings; a Louder the screen's check holds back leaves the result", async ({ page, request }) => {
+test("Louder is the answer to the louder-than-advice question and masters again 2 LU up; Quieter 2 LU down", async ({ page, request }) => {
   test.setTimeout(240_000);
   const { token } = await signUp(request);
   await withToken(page, token);
@@ -178,22 +174,41 @@ test("Quieter masters the same file again 2 LU down as own settings; a Louder th
   const starts: string[] = [];
   page.on("request", (r) => { if (r.method() === "POST" && /\/api\/v2\/master(\/auto)?$/.test(new URL(r.url()).pathname)) starts.push(r.url()); });
   const dl = page.locator("a[data-dl-main]");
-  // Louder than the advice asks the screen's question first, which is not on this step: nothing starts.
-  await page.locator(".mres-variants [data-variant=louder]").click();
-  await page.waitForTimeout(1000);
-  expect(starts).toEqual([]);
-  await expect(dl).toHaveAttribute("href", new RegExp(job));
+  const status = (j: string) => page.evaluate(async (j) => (await fetch("/api/master/status/" + j, { headers: { Authorization: "Bearer " + localStorage.getItem("vl_token") } })).json(), j);
+  const first = await status(job);
+  const jobOf = async () => decodeURIComponent(String(await dl.getAttribute("href")).split("/").pop()!);
+  // The advice is the master's own target, so Louder is louder than advised: the press itself is the answer.
+  const advice = await page.evaluate(() => (window as any).VLAppTools.master._state().rec?.target_lufs);
+  expect(advice).toBe(first.target_lufs);
+  const louder = page.locator(".mres-variants [data-variant=louder]");
+  const up = -Number(/\u2212([\d.]+) LUFS/.exec(String(await louder.textContent()))![1]);
+  expect(up - advice).toBeGreaterThanOrEqual(2);
+  await louder.click();
+  await expect(dl).not.toHaveAttribute("href", new RegExp(job), { timeout: 120_000 });
+  expect(starts).toHaveLength(1);
+  const loud = await status(await jobOf());
+  expect(loud.target_lufs).toBe(up);
+  expect(loud.after_lufs - first.after_lufs).toBeGreaterThan(1);
 
+  const before = await jobOf();
   const quieter = page.locator(".mres-variants [data-variant=quieter]");
   const want = -Number(/\u2212([\d.]+) LUFS/.exec(String(await quieter.textContent()))![1]);
   await quieter.click();
-  await expect(dl).not.toHaveAttribute("href", new RegExp(job), { timeout: 120_000 });
-  expect(starts).toHaveLength(1);
-  const id = decodeURIComponent(String(await dl.getAttribute("href")).split("/").pop()!);
-  const st = await page.evaluate(async (j) => (await fetch("/api/master/status/" + j, { headers: { Authorization: "Bearer " + localStorage.getItem("vl_token") } })).json(), id);
+  await expect(dl).not.toHaveAttribute("href", new RegExp(before), { timeout: 120_000 });
+  expect(starts).toHaveLength(2);
+  const st = await status(await jobOf());
   expect(st.target_lufs).toBe(want);
   expect(Math.abs(st.after_lufs - want)).toBeLessThanOrEqual(0.5);
   expect(await page.evaluate(() => (window as any).VLAppTools.master._params())).toMatchObject({ task: "custom", targetLufs: want, targetKey: "custom" });
+
+  // A question the press does not answer cannot be drawn on the result: it is said there, and nothing starts.
+  // (Late advice far below makes even Quieter louder than advised.)
+  const down = want - 2;
+  await page.evaluate((a) => { const st = (window as any).VLAppTools.master._state(); st.acks = {}; st.rec = { ...st.rec, target_lufs: a }; }, down - 6);
+  await page.locator(".mres-variants [data-variant=quieter]").click();
+  await expect(page.locator(".mres-variant-msg")).toContainText(`Louder than advised: ${down} instead of ${down - 6} LUFS.`);
+  await page.waitForTimeout(800);
+  expect(starts).toHaveLength(2);
 });
 
 test("a guest's share asks to sign in and sends nothing; a hint card hands the master to the speed tool", async ({ page }) => {

@@ -12,9 +12,10 @@ export const REGISTRY = {
   tools: [tool("master", { name: "Mastering", accepts: ["wav", "mp3"] }), tool("key", { name: "Key finder" }), tool("stems", { name: "Vocal remover" }), tool("clip", { name: "Clip maker" }), tool("track-check"), tool("release-pack")]
 };
 
-/** Serves the app page with the fixture registry and a tool screen that keeps its env on window. */
-export async function appPage(page: Page, extraTools: string[] = []): Promise<void> {
-  const reg = { ...REGISTRY, tools: [...REGISTRY.tools, ...extraTools.map((id) => tool(id))] };
+/** Serves the app page with the fixture registry (`only`: just these tools) and a tool screen that keeps its env on window. */
+export async function appPage(page: Page, extraTools: string[] = [], only?: string[]): Promise<void> {
+  const all = [...REGISTRY.tools, ...extraTools.map((id) => tool(id))];
+  const reg = { ...REGISTRY, tools: only ? all.filter((t) => only.includes(t.id)) : all };
   await page.route((u) => /^\/(\w\w\/)?app(\/|$)/.test(u.pathname), async (route: Route) => {
     if (route.request().resourceType() !== "document") return route.fallback();
     const res = await route.fetch();

@@ -31,13 +31,14 @@ test("a visitor switches at the same moment, seeks by the wave and reports once"
   await expect(page.getByText("Loudness, LUFS")).toBeVisible();
   // Owner block only for the owner.
   await expect(page.getByText("This is your page")).toHaveCount(0);
-  // Seek by the 48th bar, then switch: the other version stands at the same moment.
+  // It starts on the original; seek by the 48th bar, then switch: the other version stands at the same moment.
+  await expect(page.getByRole("radio", { name: "Before mastering" })).toHaveAttribute("aria-checked", "true");
   await page.locator(".sl-play").click();
   await expect(page.locator(".sl-play")).toHaveAttribute("aria-label", "Pause");
   await page.locator(".sl-bar").nth(47).click();
   await expect(page.locator(".sl-time")).toHaveText(/^0:1[45] \/ 0:30$/);
-  await page.getByRole("radio", { name: "Before mastering" }).click();
-  await expect(page.getByRole("radio", { name: "Before mastering" })).toHaveAttribute("aria-checked", "true");
+  await page.getByRole("radio", { name: "After mastering" }).click();
+  await expect(page.getByRole("radio", { name: "After mastering" })).toHaveAttribute("aria-checked", "true");
   await expect(page.locator(".sl-time")).toHaveText(/^0:1[4-7] \/ 0:30$/);
   await expect(page.locator(".sl-play")).toHaveAttribute("aria-label", "Pause");
   await page.locator(".sl-play").click();

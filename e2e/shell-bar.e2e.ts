@@ -215,14 +215,14 @@ test.describe("menu width handle", () => {
     await page.addInitScript((v) => { if (v != null) localStorage.setItem("vl_shell_side_w", v); }, stored ?? null);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto("/en/app");
-    await expect(page.locator("#sh > .sh-rs")).toBeVisible();
+    await expect(page.locator("#shSide > .sh-rs")).toBeVisible();
   }
   const sideW = (page: Page) => page.evaluate(() => Math.round(document.getElementById("shSide")!.getBoundingClientRect().width));
   const storedW = (page: Page) => page.evaluate(() => localStorage.getItem("vl_shell_side_w"));
 
   test("ArrowRight at 372 gives 380; Home gives 200; End 380; a double click gives 280 and stores it", async ({ page }) => {
     await wide(page, "372");
-    const h = page.locator("#sh > .sh-rs");
+    const h = page.locator("#shSide > .sh-rs");
     await expect(h).toHaveAttribute("aria-valuenow", "372");
     await expect(h).toHaveAttribute("role", "separator");
     await expect(h).toHaveAttribute("aria-label", "Menu width");
@@ -246,14 +246,14 @@ test.describe("menu width handle", () => {
   for (const bad of ["150", "500", "wide"]) {
     test(`a stored width of "${bad}" gives 280`, async ({ page }) => {
       await wide(page, bad);
-      await expect(page.locator("#sh > .sh-rs")).toHaveAttribute("aria-valuenow", "280");
+      await expect(page.locator("#shSide > .sh-rs")).toHaveAttribute("aria-valuenow", "280");
       expect(await sideW(page)).toBe(280);
     });
   }
 
   test("a drag follows the pointer, stays in range and is stored once on release", async ({ page }) => {
     await wide(page);
-    const b = (await page.locator("#sh > .sh-rs").boundingBox())!;
+    const b = (await page.locator("#shSide > .sh-rs").boundingBox())!;
     const x = b.x + b.width / 2, y = b.y + 200;
     await page.mouse.move(x, y);
     await page.mouse.down();
@@ -267,6 +267,6 @@ test.describe("menu width handle", () => {
     expect(await sideW(page)).toBe(330);
     expect(await storedW(page)).toBe("330");
     await page.reload();
-    await expect(page.locator("#sh > .sh-rs")).toHaveAttribute("aria-valuenow", "330");
+    await expect(page.locator("#shSide > .sh-rs")).toHaveAttribute("aria-valuenow", "330");
   });
 });

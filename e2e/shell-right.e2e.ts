@@ -288,7 +288,9 @@ test.describe("left menu and questions block", () => {
   test("the footer links and the current marks", async ({ page }) => {
     await open(page, "/en/app/guide");
     const side = page.locator("#shSide");
-    await expect(side).toHaveAttribute("aria-label", "Tools");
+    // The menu and the tools' navigation inside it carry names apart.
+    await expect(side).toHaveAttribute("aria-label", "Menu");
+    await expect(side.locator("nav.cv4-side")).toHaveAttribute("aria-label", "Tools");
     await expect(side.locator('.fb-foot [data-side="guide"]')).toHaveAttribute("aria-current", "page");
     await expect(side.locator('.fb-foot [data-side="vote"]')).toBeHidden();
     await expect(side.locator('.fb-foot [data-side="suggest"]')).toHaveAttribute("href", "/en/app/suggest");

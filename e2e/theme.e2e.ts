@@ -41,7 +41,7 @@ test("the skin picker applies Contrast, redraws itself with the focus on its but
   // The header carries the picker.
   await expect(page.locator("#shActs .cv4-tsel-b")).toBeVisible();
   const btn = page.locator(".cv4-tsel-b");
-  await expect(btn).toHaveAttribute("aria-label", "Theme: System");
+  await expect(btn).toHaveAttribute("aria-label", "System — Theme");
   await btn.click();
   await expect(page.locator(".cv4-tpop")).toBeVisible();
   // Opening focuses the checked item (System, the last); the arrows wrap round.
@@ -57,7 +57,7 @@ test("the skin picker applies Contrast, redraws itself with the focus on its but
   await page.locator('.cv4-titem[data-cv4-skin="contrast"]').click();
   expect(await page.evaluate(() => [document.documentElement.dataset.theme, document.documentElement.dataset.skin, localStorage.getItem("vl_skin"), localStorage.getItem("velmora-theme")])).toEqual(["light", "contrast", "contrast", "light"]);
   await expect(page.locator(".cv4-tsel-b")).toBeFocused();
-  await expect(page.locator(".cv4-tsel-b")).toHaveAttribute("aria-label", "Theme: Contrast");
+  await expect(page.locator(".cv4-tsel-b")).toHaveAttribute("aria-label", "Contrast — Theme");
   await page.locator(".cv4-tsel-b").click();
   await page.locator('.cv4-titem[data-cv4-skin="system"]').click();
   expect(await page.evaluate(() => [document.documentElement.hasAttribute("data-skin"), localStorage.getItem("velmora-theme")])).toEqual([false, "system"]);

@@ -345,13 +345,17 @@ test("a double start during a slow build check starts one run", async ({ page })
   expect(await page.evaluate(() => (window as any).__ts.runs.length)).toBe(1);
 });
 
-test("a remembered job is restored: running, then done, without a done event", async ({ page }) => {
+test("a remembered job is restored: running, then done, ending as an uninterrupted run once", async ({ page }) => {
   await page.addInitScript(() => sessionStorage.setItem("vl_job:fx", "fx-0123456789ab"));
-  await open(page, { mod: `m.restore = (id) => { w.__ts.asked = (w.__ts.asked || 0) + 1; w.__ts.jobAsked = id; return w.__ts.asked < 2 ? { state: "running" } : { state: "done", result: { report: { title: "R" }, filename: "back.wav" } }; };` });
+  const mod = `m.restore = (id) => { w.__ts.asked = (w.__ts.asked || 0) + 1; w.__ts.jobAsked = id; return w.__ts.asked < 2 ? { state: "running" } : { state: "done", result: { report: { title: "R" }, filename: "back.wav" } }; };`;
+  await open(page, { mod });
   await expect(page.locator("section.ts")).toHaveAttribute("data-step", "2", { timeout: 8000 });
-  const r = await page.evaluate(() => ({ id: (window as any).__ts.jobAsked, done: (window as any).__ts.done, url: location.search }));
+  const r = await page.evaluate(() => ({ id: (window as any).__ts.jobAsked, done: (window as any).__ts.done, events: (window as any).__ts.events.map((e: unknown[]) => e[0]), url: location.search }));
   expect(r.id).toBe("fx-0123456789ab");
-  expect(r.done).toBe(0);
+  // The run went on while the page was away: its end is told as if it never was.
+  expect(r.done).toBe(1);
+  expect(r.events).toEqual(["done"]);
+
   await page.locator("[data-change]").click();
   expect(await page.evaluate(() => [location.search, sessionStorage.getItem("vl_job:fx")])).toEqual(["", null]);
 });

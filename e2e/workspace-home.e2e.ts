@@ -1,6 +1,6 @@
 // The workspace home in real Chromium: the sample-track test and its log, recent tracks, the
 // balance line, and the track history.
-import { test, expect, type Page } from "@playwright/test";
+import { test, expect, type FileChooser, type Page } from "@playwright/test";
 import { sineWav, signUp, withToken } from "./helpers.ts";
 
 const WAV = sineWav({ seconds: 1, freq: 440, dbfs: -12 });
@@ -92,6 +92,36 @@ test.describe("sample-track test", () => {
     await page.keyboard.press("Enter");
     await expect(page).toHaveURL(/\/en\/app\/master\?t=t_/);
   });
+
+  for (const pct of [100, 0]) {
+    test(`the drop zone at ${pct}: no control inside a control, and Enter on it opens the file picker`, async ({ page }) => {
+      await share(page, pct);
+      await page.goto("/en/app");
+      const zone = page.locator("[data-uw-drop]");
+      await expect(zone).toBeVisible();
+      // Focusable things of the zone: the zone itself, or the buttons it holds, never both.
+      const inner = await zone.evaluate((z) => Array.from(z.querySelectorAll<HTMLElement>("button, a[href], [tabindex]")).filter((e) => e.tabIndex >= 0).map((e) => e.textContent));
+      const zoneFocusable = await zone.evaluate((z) => (z as HTMLElement).tabIndex >= 0);
+      if (pct === 100) {
+        expect(zoneFocusable).toBe(false);
+        expect(inner).toEqual(["or try a 30-s sample", "Choose file"]);
+      } else {
+        expect(zoneFocusable).toBe(true);
+        expect(inner).toEqual([]);
+      }
+      const target = pct === 100 ? zone.getByRole("button", { name: "Choose file" }) : zone;
+      // The home may repaint while its late parts arrive and drop the focus with the old zone: try again then.
+      let chooser: FileChooser | null = null;
+      await expect(async () => {
+        await target.focus();
+        const wait = page.waitForEvent("filechooser", { timeout: 3000 });
+        await page.keyboard.press("Enter");
+        chooser = await wait;
+      }).toPass({ timeout: 30_000 });
+      await chooser!.setFiles({ name: "Keys.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("#uwTitle")).toHaveText("Keys.wav");
+    });
+  }
 
   test("a failed sample download shows the notice and restores the button", async ({ page }) => {
     await share(page, 100);

@@ -1,22 +1,13 @@
 // Screenshots of the track page at 1280 and 390 px; the phone layout has no sideways scroll.
 import { test, expect } from "@playwright/test";
-import { sineWav } from "./helpers.ts";
+import { sineWav, trackWithMaster } from "./helpers.ts";
 
 const WAV = sineWav({ seconds: 2, freq: 220, dbfs: -10 });
 
 for (const width of [1280, 390]) {
   test(`track page with a version at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 900 });
-    await page.goto("/en/app");
-    await page.waitForFunction(() => !!window.VLUnified && !!window.VLStudio);
-    const id = await page.evaluate(async (b64) => {
-      const api = window.VLStudio!.api;
-      const u8 = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const t = await api.add(new File([u8], "Midnight Drive (demo).wav", { type: "audio/wav" }));
-      await api.load({});
-      await api.saveVersion(t!.id, "master", { blob: new Blob([u8], { type: "audio/wav" }), filename: "Midnight Drive (demo)_mastered.wav", jobId: "ms-look", lufs: -14.2 } as never);
-      return t!.id;
-    }, WAV.toString("base64"));
+    const id = await trackWithMaster(page, "Midnight Drive (demo)", WAV);
     await page.goto("/en/app/studio/" + id);
     await expect(page.locator("#uwRight .uw-v.is-b")).toBeVisible();
     await expect(page.locator("#uwVerdict .uw-vd")).toBeVisible();

@@ -1,6 +1,6 @@
 // Builds the stand-in service: one Fastify app that writes the page, serves the built
 // scripts and answers /api/. Tests call buildApp() and use app.inject().
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from "fastify";
 import cookie from "@fastify/cookie";
 import multipart from "@fastify/multipart";
 import fstatic from "@fastify/static";
@@ -15,6 +15,8 @@ import { openDb } from "./store/db.ts";
 import { makeContext, type ApiArea, type ServiceContext } from "./context.ts";
 import { ApiError, sendError } from "./errors.ts";
 import { registerPage } from "./page/routes.ts";
+import { UnsupportedAudio } from "./audio/decode.ts";
+import { query, text } from "./schema.ts";
 import { isLang, langDir } from "./page/langs.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -74,8 +76,16 @@ async function registerStatic(app: FastifyInstance, dist: string): Promise<void>
     return reply.sendFile(rel, root, { cacheControl: false });
   };
   // Compressed here, once per file, rather than by the global hook on every answer.
-  if (existsSync(join(dist, "app-shell"))) app.get("/app-shell/*", { compress: false }, send("app-shell"));
-  if (existsSync(join(dist, "site"))) app.get("/*", { compress: false }, send("site"));
+  const schema = { querystring: query({ v: text(64), l: text(8) }) };
+  if (existsSync(join(dist, "app-shell"))) app.get("/app-shell/*", { compress: false, schema }, send("app-shell"));
+  if (existsSync(join(dist, "site"))) app.get("/*", { compress: false, schema }, send("site"));
+}
+
+const ROUTES = new WeakMap<FastifyInstance, RouteOptions[]>();
+
+/** Every route the app registered, with its options (schema, config), as Fastify saw them. */
+export function routeTable(app: FastifyInstance): readonly RouteOptions[] {
+  return ROUTES.get(app) ?? [];
 }
 
 export async function buildApp(over: Partial<ServiceConfig> = {}, env: NodeJS.ProcessEnv = process.env): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
@@ -86,16 +96,22 @@ export async function buildApp(over: Partial<ServiceConfig> = {}, env: NodeJS.Pr
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 1024 * 1024 * 1024, files: 64, fields: 200, fieldSize: 1024 * 1024 } });
 
-  app.setErrorHandler((err: unknown, _req, reply) => {
+  const table: RouteOptions[] = [];
+  app.addHook("onRoute", (r) => { table.push(r); });
+  ROUTES.set(app, table);
+
+  app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof ApiError) return sendError(reply, err.status, err.opts);
-    const e = err as { statusCode?: number; code?: string; message?: string; validation?: unknown };
+    if (err instanceof UnsupportedAudio) return sendError(reply, 415, { code: "unsupported_media", message: err.message, message_ru: "Этот формат файла не поддерживается." });
+    const e = err as { statusCode?: number; code?: string; message?: string; validation?: unknown; stack?: string };
     const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 600 ? e.statusCode : 500;
-    if (status === 413 || e.code === "FST_REQ_FILE_TOO_LARGE") {
-      return sendError(reply, 413, { code: "too_big", message: "The file is too big.", message_ru: "Файл слишком большой." });
-    }
-    if (status < 500) return sendError(reply, status, { code: e.validation ? "bad_request" : (e.code ?? "bad_request"), message: e.message ?? "Bad request" });
-    // Internal detail of a 5xx stays in the server.
-    if (!cfg.testHooks) process.stderr.write(`[service] ${e.message ?? String(err)}\n`);
+    if (status === 413) return sendError(reply, 413, { code: "too_big", message: "The file is too big.", message_ru: "Файл слишком большой." });
+    if (status === 415) return sendError(reply, 415, { code: "unsupported_media", message: "This kind of request body is not accepted.", message_ru: "Такой формат запроса не принимается." });
+    // Validation, unreadable JSON, and a form the parser refuses (it says 406) are the sender's fault.
+    if (e.validation || status === 400 || status === 406) return sendError(reply, 400, { code: "bad_request", message: e.message || "Bad request.", message_ru: "Неверный запрос." });
+    if (status < 500) return sendError(reply, status, { code: e.code ?? "bad_request", message: e.message || "Bad request." });
+    // A 5xx is a fault of ours: logged here, its detail kept out of the reply.
+    process.stderr.write(`[service] ${req.method} ${req.url.split("?")[0]}: ${e.stack ?? e.message ?? String(err)}\n`);
     return sendError(reply, 500, { code: "internal", message: "Something went wrong on our side.", message_ru: "Ошибка на сервере." });
   });
   app.setNotFoundHandler((req, reply) => {

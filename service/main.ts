@@ -7,7 +7,7 @@ const { app, ctx } = await buildApp();
 const relay = await startRelay(ctx);
 const host = "127.0.0.1";
 await app.listen({ port: ctx.cfg.port, host });
-process.stdout.write(`Velmora stand-in: open http://${host}:${ctx.cfg.port}/app\n`);
+process.stdout.write(`${ctx.cfg.brand} stand-in: open http://${host}:${ctx.cfg.port}/app\n`);
 const stop = (): void => { relay?.close(); void app.close().then(() => process.exit(0)); };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

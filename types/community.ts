@@ -16,6 +16,8 @@ export interface AskApi {
   open(text: string, send: boolean): void;
   /** Closes the side panel; with `back` the focus returns to its opener. */
   close(back?: boolean): void;
+  /** Whether the consultant's panel or screen is in this build; without it `open` has nowhere to go. */
+  ready(): boolean;
 }
 
 export interface VoteNudgeApi {

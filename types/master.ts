@@ -308,7 +308,8 @@ export interface MasterClientApi {
   fetchResultFlags(): Promise<ResultFlags>;
   flagsNow(): ResultFlags;
   startMaster(url: string, file: File | Blob | null, fields: Record<string, unknown>, headers?: Record<string, string> | null, onProgress?: ((f: number) => void) | null): Abortable<JsonReply<MasterStartReply>>;
-  pollJob(jobId: string, headers?: Record<string, string> | null, onTick?: ((s: MasterJobStatus) => void) | null, isLive?: (() => boolean) | null): Promise<MasterJobStatus | null>;
+  /** `onNet(true)` after a few failed polls in a row, `onNet(false)` at the next good reply. */
+  pollJob(jobId: string, headers?: Record<string, string> | null, onTick?: ((s: MasterJobStatus) => void) | null, isLive?: (() => boolean) | null, onNet?: ((down: boolean) => void) | null): Promise<MasterJobStatus | null>;
   fetchResultBlob(jobId: string, headers?: Record<string, string> | null): Promise<Blob>;
   toneRerender(jobId: string, bass: number, treble: number, headers?: Record<string, string> | null): Promise<JsonReply>;
   eqParse(phrase: string | null | undefined, lang?: string | null): Promise<JsonReply>;

@@ -59,6 +59,8 @@ export interface LongTrackOfferOptions {
   onRegular?: () => void;
   /** Initial mode; anything else counts as `voice`. */
   mode?: string;
+  /** Called after the offer's action is drawn again (a new price may change what it asks). */
+  onChange?: () => void;
 }
 
 /** The quote reply, fields as the service sends them. */

@@ -4,7 +4,10 @@ import type { RunResult } from "./tool-screen-run.ts";
 /** Measurements of a track file or of a version. Absent fields were never written. */
 export interface TrackMeta {
   analysed?: boolean;
-  analyseErr?: "nofile" | "decode" | "server" | null;
+  /** "refused": the service turned the file down (413/415), "long": past the regular road's length; neither is asked again. */
+  analyseErr?: "nofile" | "decode" | "server" | "refused" | "long" | null;
+  /** The service's refusal of the file: its status and error body. */
+  refusal?: { status: number; body: unknown } | null;
   dur?: number | null;
   peaks?: number[] | null;
   key?: string | null;
@@ -133,6 +136,8 @@ export interface StudioApi {
   verBlob(row: TrackRow | null, v: StudioVersion | JournalVersion | null, onProgress?: (loaded: number, total: number) => void, onError?: (e: unknown) => void): Promise<Blob | null>;
   saveVersion(trackId: string, tool: string, result: RunResult): Promise<StudioVersion | null>;
   analysisOf(trackId: string): Promise<TrackAnalysis | null>;
+  /** Why a track has no analysis for good: the service's refusal, or its length; null while it may still come. */
+  analysisEnd(trackId: string): Promise<{ status: number; body: unknown } | { long: number } | null>;
   adviceOf(trackId: string, lang: string): Promise<AdviceResult>;
   measureTp(trackId: string, side: string, force?: boolean): Promise<void>;
   measureBlob(file: Blob, name?: string): Promise<TrackMeta | null>;

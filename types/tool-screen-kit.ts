@@ -34,6 +34,8 @@ export type UiValueEl<T, E extends HTMLElement = HTMLElement> = Omit<E, "value" 
 export interface UiDropOptions {
   has?: boolean; title?: string; sub?: string; action?: string;
   onClick?: () => void; onFile?: (file: File) => void;
+  /** The zone will hold controls of its own: a plain box, its action a real button (no control inside a control). */
+  holder?: boolean;
 }
 export interface UiButtonOptions {
   label?: string; onClick?: (e: MouseEvent) => void; href?: string; download?: string;
@@ -81,6 +83,7 @@ export type UiKids = UiKid | UiKid[];
 
 /** The widget kit `VLToolScreen.ui`. The layout module adds members of its own later. */
 export interface UiKit {
+  drop(o: UiDropOptions & { holder: true }): HTMLDivElement;
   drop(o?: UiDropOptions): HTMLButtonElement;
   button(o?: UiButtonOptions): HTMLButtonElement | HTMLAnchorElement;
   choices(o?: UiGroupOptions): UiValueEl<any>;

@@ -84,6 +84,8 @@ export interface RunContext {
   progress(pct: number | null | undefined, stage?: number | null, note?: string | null, queued?: boolean): void;
   headers(): Record<string, string>;
   setJob(id: string): void;
+  /** The job's status cannot be read for a while (true) or is read again (false): the step says so. */
+  offline?(down: boolean): void;
   env: ToolScreenEnv;
 }
 
@@ -314,6 +316,8 @@ export interface ToolScreenState {
   phase: Phase;
   pct: number;
   pctKnown: boolean;
+  /** The status polls keep failing: the processing step shows the connection sentence. */
+  offline: boolean;
   stage: number;
   note: string;
   steps: PipelineStep[] | null;

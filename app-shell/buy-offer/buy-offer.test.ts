@@ -115,7 +115,7 @@ describe("entry points", () => {
     document.body.innerHTML = b.headerHtml(5)!;
     const a = document.getElementById("shBal")!;
     expect(a.getAttribute("href")).toBe("/en/app/topup?from=header");
-    expect(a.getAttribute("aria-label")).toBe("5 tokens · Buy");
+    expect(a.getAttribute("aria-label")).toBe("5 tokens Buy");
     expect(a.className.split(" ")).toEqual(expect.arrayContaining(["pill", "buyc", "tkh"]));
     expect(a.querySelector("svg.tkh-mk")).not.toBeNull();
     expect(a.classList.contains("low")).toBe(false);

@@ -176,7 +176,8 @@ export function createBuy(doc: Document | null, deps: BuyDeps = {}) {
     const n = Number(balance);
     let mark = "";
     try { mark = win?.VLToken?.svg?.(16, "tkh-mk") ?? ""; } catch {}
-    const label = balanceLabel(n) + " · " + t("buy");
+    // The words the pill shows, in their order, so a spoken "5 tokens buy" finds it; kept when the phone hides the word.
+    const label = balanceLabel(n) + " " + t("buy");
     return `<a id="shBal" class="pill buyc tkh sh-pill${n <= 1 ? " low" : ""}" href="${esc(topupHref("header"))}" data-buy-from="header"` +
       ` title="${esc(t("buyTokens"))}" aria-label="${esc(label)}">${mark}<span id="shBalN" class="tkh-n">${esc(n)}</span>` +
       ` <span class="tkh-w">${esc(tokenWord(n, state.lang, doc))}</span> <span class="tkh-buy">${esc(t("buy"))}</span></a>`;

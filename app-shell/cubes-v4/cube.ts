@@ -77,15 +77,13 @@ export function cubeHtml(d: CubeDescriptor): string {
   const name = d.name ?? "";
   const val = d.val ?? "";
   const hint = d.hint ?? "";
-  let label = name;
-  if (val) label += " " + val;
-  if (hint) label += ". " + hint;
   const tag = d.href ? "a" : "button";
   const a: string[] = [`class="${esc(cls.join(" "))}"`];
   a.push(d.href ? `href="${esc(d.href)}"` : 'type="button"');
   if (d.pressed !== undefined) a.push(`aria-pressed="${d.pressed ? "true" : "false"}"`);
+  // Named by its visible words (name, value, badge), so a spoken "press <name>" finds it; the hint is its description.
   if (hint) a.push(`data-hint="${esc(hint)}"`, `title="${esc(hint)}"`);
-  a.push(`data-name="${esc(name)}"`, `aria-label="${esc(label)}"`);
+  a.push(`data-name="${esc(name)}"`);
   if (d.attrs) a.push(d.attrs);
   const color = d.color && COLORS.test(d.color) ? d.color : "c0";
   const kids = [

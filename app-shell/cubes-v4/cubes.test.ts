@@ -20,11 +20,12 @@ const shellList = (lang: string): ToolEntry[] =>
 afterEach(() => { setLang("ru"); localStorage.clear(); document.body.innerHTML = ""; document.documentElement.removeAttribute("data-brand"); });
 
 describe("tile markup", () => {
-  it("names the tile by its visible words first, then the hint", () => {
-    const el = cubeEl({ name: "Format", val: "WAV", hint: "Output file type" });
+  it("is named by its visible words alone; the hint is its title", () => {
+    const el = cubeEl({ name: "Format", val: "WAV", hint: "Output file type", badge: "new" });
     expect(el.tagName).toBe("BUTTON");
     expect(el.getAttribute("type")).toBe("button");
-    expect(el.getAttribute("aria-label")).toBe("Format WAV. Output file type");
+    expect(el.hasAttribute("aria-label")).toBe(false);
+    expect(el.textContent).toBe("FormatWAVnew");
     expect(el.getAttribute("title")).toBe("Output file type");
     expect(el.getAttribute("data-hint")).toBe("Output file type");
   });
@@ -234,5 +235,17 @@ describe("left menu", () => {
     document.documentElement.setAttribute("data-brand", "quorvel");
     expect(legalRow()).toContain('href="/imprint"');
     expect(legalRow()).toContain('href="/terms">Legal<');
+  });
+
+  it("the legal row keeps the page's site language", () => {
+    setLang("en");
+    document.documentElement.removeAttribute("data-brand");
+    const w = window as unknown as { __VL_SHELL__?: unknown };
+    const was = w.__VL_SHELL__;
+    w.__VL_SHELL__ = { site: "/de" };
+    try {
+      expect(legalRow()).toContain('href="/de/terms"');
+      expect(legalRow()).toContain('href="/de/contacts"');
+    } finally { w.__VL_SHELL__ = was; }
   });
 });

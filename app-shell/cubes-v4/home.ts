@@ -127,7 +127,6 @@ export function paintTab(root: ParentNode | null | undefined): void {
   if (cv) cv.textContent = val || "\u00a0";
   tile.setAttribute("aria-expanded", String(open));
   tile.dataset.name = name;
-  tile.setAttribute("aria-label", val ? name + " " + val : name);
 }
 
 export function openHomeAll(): boolean {

@@ -97,9 +97,13 @@ export function sideNav(cur: string, ctx: MenuContext): string {
     "</nav>";
 }
 
+/** The legal row: the documents and the contact page of the page's site language. */
 export function legalRow(): string {
-  const contacts = quorvel() ? "/imprint" : "/contacts";
-  return `<p class="cv4-legal"><a href="/terms">${esc(tx("docs"))}</a> · <a href="${contacts}">${esc(tx("contacts"))}</a></p>`;
+  let site = "";
+  try { site = String(window.__VL_SHELL__?.site ?? ""); } catch {}
+  if (!/^(\/[a-z]{2})?$/.test(site)) site = "";
+  const contacts = site + (quorvel() ? "/imprint" : "/contacts");
+  return `<p class="cv4-legal"><a href="${esc(site + "/terms")}">${esc(tx("docs"))}</a> · <a href="${esc(contacts)}">${esc(tx("contacts"))}</a></p>`;
 }
 
 function toggleGroup(btn: HTMLElement): void {

@@ -60,7 +60,7 @@ export function themeHtml(): string {
       return `<button type="button" class="cv4-titem" role="menuitemradio" aria-checked="${on}" data-cv4-skin="${esc(e[0])}">${swatch(e)}<span>${esc(nameOf(e))}</span>${on ? CHECK : ""}</button>`;
     })
     .join("");
-  return `<div class="cv4-tsel" data-cv4-tsel><button type="button" class="cv4-tsel-b" aria-haspopup="menu" aria-expanded="false" aria-label="${esc(tx("theme") + ": " + nameOf(entry))}">${PALETTE}<span class="cv4-tname">${esc(nameOf(entry))}</span>${CHEV}</button><div class="cv4-tpop" role="menu" aria-label="${esc(tx("themeH"))}" hidden>${items}</div></div>`;
+  return `<div class="cv4-tsel" data-cv4-tsel><button type="button" class="cv4-tsel-b" aria-haspopup="menu" aria-expanded="false" aria-label="${esc(nameOf(entry) + " — " + tx("theme"))}">${PALETTE}<span class="cv4-tname">${esc(nameOf(entry))}</span>${CHEV}</button><div class="cv4-tpop" role="menu" aria-label="${esc(tx("themeH"))}" hidden>${items}</div></div>`;
 }
 
 export function skinChipsHtml(): string {

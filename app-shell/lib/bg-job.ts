@@ -264,7 +264,6 @@ export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: 
     b.type = "button";
     b.className = "bgj-chip";
     b.hidden = true;
-    b.setAttribute("aria-label", T(l, "chip"));
     b.setAttribute("aria-expanded", "false");
     const dot = doc.createElement("span");
     dot.className = "bgj-dot";
@@ -275,7 +274,8 @@ export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: 
     const n = doc.createElement("span");
     n.className = "bgj-n";
     n.textContent = "0";
-    b.append(dot, lbl, n);
+    // Named by what it shows, "My jobs 1": the space keeps the words apart in the name.
+    b.append(dot, lbl, " ", n);
     const p = doc.createElement("div");
     p.className = "bgj-pop";
     p.hidden = true;

@@ -155,9 +155,10 @@ export function createShellV3(): VLShellV3Api {
     if (!body) return 0;
     if (!r) { body.innerHTML = ""; return 0; }
     const q = raw.trim().toLowerCase();
+    // The album task only when the registry holds its tool.
     const tasks = [
       { text: L("v3_assist"), href: base() + "/assistant" },
-      { text: L("v3_album"), href: base() + "/album" }
+      ...(shellTool(r, "album") ? [{ text: L("v3_album"), href: base() + "/album" }] : [])
     ].filter((t) => !q || t.text.toLowerCase().includes(q));
     const h: string[] = [];
     if (tasks.length) {

@@ -38,7 +38,9 @@ export function createCatalogue(c: HostCtx, card: (t: ShellToolEntry) => string)
 
   function viewTools(): void {
     c.setTitle(c.T.t("tools"));
-    const groups = (c.reg()?.groups ?? []).filter((g) => g.id !== HIDDEN_GROUP);
+    // A chip only for a group that holds a tool this page can open: no chip leads to "Nothing found".
+    const groups = catalogSections(c.reg(), { q: "", group: "" });
+    if (catState.group && !groups.some((g) => g.id === catState.group)) catState.group = "";
     const chip = (id: string, name: string): string =>
       `<button type="button" class="chip" data-chip="${esc(id)}" aria-pressed="${catState.group === id ? "true" : "false"}">${esc(name)}</button>`;
     c.setMain(

@@ -293,7 +293,7 @@ export function createCommunity(d: CommunityDeps) {
     d.go(d.base + "/assistant");
   }
 
-  const VLAsk = { open: openAsk, close: (back?: boolean) => closeAsk(!!back) };
+  const VLAsk = { open: openAsk, close: (back?: boolean) => closeAsk(!!back), ready: () => !!ext.openAsk || (!!ext.asHtml && !!ext.asBind) };
   const VLVoteNudge = { mount: nudgeMount };
 
   return {

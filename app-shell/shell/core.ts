@@ -161,8 +161,8 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     langSwitch: cfg.LANG_SWITCH, path: location.pathname, query: location.search
   });
   const sheet = createSheet({
-    doc, T, BASE: cfg.BASE, PLAY: cfg.PLAY, quorvel: cfg.BRAND === "Quorvel", guide: !!cfg.boot.guide, BUY,
-    ME: () => session.ME, loginHref: () => session.loginHref(), langCtx, win: win as unknown as Window,
+    doc, T, BASE: cfg.BASE, SITE: cfg.SITE, PLAY: cfg.PLAY, quorvel: cfg.BRAND === "Quorvel", guide: !!cfg.boot.guide, BUY,
+    ME: () => session.ME, loginHref: () => session.loginHref(), logout: () => { void session.logout(); }, langCtx, win: win as unknown as Window,
     voteBadge: () => (hooks.voteBadge ? hooks.voteBadge() : undefined)
   });
   let events: EventWatchers | null = null;
@@ -353,7 +353,11 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       // A screen whose module is not on this page yet: its heading and the way home.
       const title = T.t(PENDING_TITLE[r.route] ?? "home");
       setTitle(title);
-      ctx.setMain(`<section class="sh-pend"><h1 class="sh-h1">${esc(title)}</h1><p><a class="cta ghost" href="${esc(cfg.BASE)}">${esc(T.t("toHome"))}</a></p></section>`);
+      // The account's place keeps its sign-out until the profile screen is on the page.
+      const out = r.route === "profile" && session.signedIn()
+        ? ` <button type="button" class="cta ghost" data-logout>${esc(T.t("logout"))}</button>` : "";
+      ctx.setMain(`<section class="sh-pend"><h1 class="sh-h1">${esc(title)}</h1><p><a class="cta ghost" href="${esc(cfg.BASE)}">${esc(T.t("toHome"))}</a>${out}</p></section>`);
+      main?.querySelector("[data-logout]")?.addEventListener("click", () => { void session.logout(); });
     }
     bannerNow();
   }
@@ -595,7 +599,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     legalHtml: (place) => {
       let badge = "";
       try { badge = (win as unknown as { VLAppPromo?: { legalBadge?(): string } }).VLAppPromo?.legalBadge?.() ?? ""; } catch {}
-      return legalHtml(place, T, cfg.BRAND === "Quorvel", badge);
+      return legalHtml(place, T, cfg.BRAND === "Quorvel", badge, cfg.SITE);
     },
     langHref: () => langHref(langCtx()),
     localeHref: (code) => localeHref(code, langCtx()),

@@ -20,11 +20,13 @@ const DOCS_QV: [string, string][] = [["/terms", "legalTerms"], ["/privacy", "leg
 
 const SEP = '<span aria-hidden="true"> · </span>';
 
-export function legalHtml(place: string, T: Texts, quorvel: boolean, badge = ""): string {
+/** The footer; `site` is the page's language prefix ("" or "/en"), so the documents open in its language. */
+export function legalHtml(place: string, T: Texts, quorvel: boolean, badge = "", site = ""): string {
   const set = quorvel ? LEGAL_SETTINGS.qv : LEGAL_SETTINGS.vl;
-  const docs = (quorvel ? DOCS_QV : DOCS_VL).map(([href, key]) => `<a href="${href}">${esc(T.t(key))}</a>`).join(SEP);
+  const pre = /^(\/[a-z]{2})?$/.test(site) ? site : "";
+  const docs = (quorvel ? DOCS_QV : DOCS_VL).map(([href, key]) => `<a href="${esc(pre + href)}">${esc(T.t(key))}</a>`).join(SEP);
   const out = [`<p class="fb-docs">${docs}</p>`];
-  if (!quorvel) out.push(`<p class="fb-cookie">${esc(T.t("legalCookieNote"))} <a href="/privacy#s9">${esc(T.t("legalCookieMore"))}</a></p>`);
+  if (!quorvel) out.push(`<p class="fb-cookie">${esc(T.t("legalCookieNote"))} <a href="${esc(pre + "/privacy#s9")}">${esc(T.t("legalCookieMore"))}</a></p>`);
   out.push(`<p class="fb-entity">${esc(quorvel ? T.t("legalEntityQv") : T.t("legalEntity") + " · " + T.t("legalAddr"))}</p>`);
   out.push(`<p class="fb-support">${esc(T.t("legalSupport"))}: <a href="mailto:${esc(set.support)}">${esc(set.support)}</a></p>`);
   const soc = set.social.map(([name, href]) => {

@@ -22,9 +22,9 @@ describe("stored width", () => {
 });
 
 describe("handle", () => {
-  it("sits right after the menu as a labelled separator reachable by Tab", () => {
+  it("sits last inside the menu's landmark as a labelled separator reachable by Tab", () => {
     const r = initSideResize(document, "Menu width")!;
-    expect(document.getElementById("shSide")!.nextElementSibling).toBe(r.handle);
+    expect(document.getElementById("shSide")!.lastElementChild).toBe(r.handle);
     expect([r.handle.getAttribute("role"), r.handle.getAttribute("aria-orientation"), r.handle.getAttribute("aria-label"), r.handle.getAttribute("aria-valuemin"), r.handle.getAttribute("aria-valuemax")])
       .toEqual(["separator", "vertical", "Menu width", "200", "380"]);
     expect(r.handle.tabIndex).toBe(0);

@@ -30,7 +30,7 @@ export function initSideResize(doc: Document, label: string, win: Window = windo
   const root = doc.getElementById("sh");
   const side = doc.getElementById("shSide");
   if (!root || !side) return null;
-  const existing = root.querySelector<HTMLElement>(":scope > .sh-rs");
+  const existing = side.querySelector<HTMLElement>(":scope > .sh-rs");
   if (existing) existing.remove();
   const h = doc.createElement("div");
   h.className = "sh-rs";
@@ -40,7 +40,8 @@ export function initSideResize(doc: Document, label: string, win: Window = windo
   h.setAttribute("aria-valuemin", String(SIDE.min));
   h.setAttribute("aria-valuemax", String(SIDE.max));
   h.tabIndex = 0;
-  side.after(h);
+  // Inside the menu's landmark; placed against the shell root by the stylesheet all the same.
+  side.append(h);
 
   const current = (): number => {
     const v = parseInt(root.style.getPropertyValue("--side-w"), 10);

@@ -151,13 +151,13 @@ describe("the account cookie, sign-in address, sign-out, avatar letter", () => {
     expect(setup(ME).s.loginHref()).toBe("/en/login?next=%2Fen%2Fapp%2Fkey%3Fx%3D1%26y%3D2");
   });
 
-  it("sign-out while offline still removes the token and leaves for the root", async () => {
+  it.each([["", "/"], ["/en", "/en/"], ["/de", "/de/"]])("sign-out while offline still removes the token and leaves for the site root of %j", async (site, want) => {
     localStorage.setItem("vl_token", "tok");
     const left: string[] = [];
-    const t = setup({ "/api/auth/logout": () => "net" }, { leave: (h) => left.push(h) });
+    const t = setup({ "/api/auth/logout": () => "net" }, { site, leave: (h) => left.push(h) });
     await t.s.logout();
     expect(localStorage.getItem("vl_token")).toBeNull();
-    expect(left).toEqual(["/"]);
+    expect(left).toEqual([want]);
   });
 
   it.each([[{ name: "ümit", email: "a@b" }, "Ü"], [{ name: "", email: "zed@b" }, "Z"], [{ name: "", email: "" }, "?"], [null, "?"], [{ name: "😀 x", email: "" }, "😀"]])("initial %j → %s", (u, want) => expect(initialOf(u)).toBe(want));

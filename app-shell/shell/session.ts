@@ -161,8 +161,11 @@ export function createSession(deps: SessionDeps): Session {
   async function logout(): Promise<void> {
     try { await f("/api/auth/logout", { method: "POST", headers: hdr(), credentials: "same-origin" }); } catch {}
     try { localStorage.removeItem("vl_token"); } catch {}
-    if (deps.leave) deps.leave("/");
-    else location.assign("/");
+    vlAcctSync();
+    // The site root of the page's language, so the visitor stays in it.
+    const root = (/^(\/[a-z]{2})?$/.test(deps.site) ? deps.site : "") + "/";
+    if (deps.leave) deps.leave(root);
+    else location.assign(root);
   }
 
   function loginHref(): string {

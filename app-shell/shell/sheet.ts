@@ -12,12 +12,16 @@ export interface SheetDeps {
   doc: Document;
   T: Texts;
   BASE: string;
+  /** The site's language prefix ("" or "/en"). */
+  SITE?: string;
   PLAY: boolean;
   quorvel: boolean;
   guide: boolean;
   BUY: BuyService;
   ME(): SessionState;
   loginHref(): string;
+  /** Signs out (the session's logout). */
+  logout?(): void;
   langCtx(): LangCtx;
   /** The vote entry's badge from the vote cache (null: no open poll; undefined: no source, the page's globals are asked). */
   voteBadge?(): string | null | undefined;
@@ -113,6 +117,7 @@ export function createSheet(d: SheetDeps) {
     rows.push(row(BASE + "/suggest", T.t("suggest")));
     if (!d.quorvel && !d.PLAY) rows.push(row(BASE + "/topup?from=gift_menu", T.t("giftNav")));
     out.push(`<nav class="sh-sheet-rows">${rows.join("")}</nav>`);
+    if (ME.state === true && d.logout) out.push(`<p class="sh-sheet-out"><button type="button" class="cta ghost" data-logout>${esc(T.t("logout"))}</button></p>`);
     let chips = "";
     try { chips = G.VLCubes?.skinChipsHtml?.() ?? ""; } catch {}
     out.push(`<div class="sh-sheet-sec"><p class="sh-sheet-lbl">${esc(T.t("sheetTheme"))}</p>${chips}</div>`);
@@ -120,7 +125,7 @@ export function createSheet(d: SheetDeps) {
     if (langs) out.push(`<div class="sh-sheet-sec"><p class="sh-sheet-lbl">${esc(T.t("sheetLang"))}</p><div class="sh-sheet-langs">${langs}</div></div>`);
     let promo = "";
     try { promo = G.VLAppPromo?.legalBadge?.() ?? ""; } catch {}
-    out.push(legalHtml("sheet", T, d.quorvel, promo));
+    out.push(legalHtml("sheet", T, d.quorvel, promo, d.SITE ?? ""));
     return out.join("");
   }
 
@@ -152,6 +157,11 @@ export function createSheet(d: SheetDeps) {
     if (!t || !panel) return;
     if (!panel.contains(t) || t.closest("[data-sheet-close]")) {
       closeSheet();
+      return;
+    }
+    if (t.closest("[data-logout]")) {
+      closeSheet();
+      d.logout?.();
       return;
     }
     // A link closes the sheet and then works as usual (the router takes in-app links).

@@ -59,7 +59,7 @@ export function renderSide(c: HostCtx, r: ShellRoute): void {
   const w = c.win as unknown as SideWin;
   const cubes = w.VLCubes;
   if (!cubes?.sideNav) {
-    side.innerHTML = "";
+    side.querySelectorAll(":scope > :not(.sh-rs)").forEach((n) => n.remove());
     return;
   }
   const all = (): ToolEntry[] => ((c.reg()?.tools ?? []) as unknown as ToolEntry[]).filter((t) => t.shell && t.id !== "assistant" && !t.studio_only);
@@ -72,8 +72,11 @@ export function renderSide(c: HostCtx, r: ShellRoute): void {
   try { html += c.BUY.menuHtml() || ""; } catch {}
   html += footHtml(c);
   try { html += cubes.legalRow?.() ?? ""; } catch {}
+  const handle = side.querySelector(":scope > .sh-rs");
   side.innerHTML = html;
-  side.setAttribute("aria-label", c.T.t("toolsTitle"));
+  if (handle) side.append(handle);
+  // The menu holds the tools' own navigation ("Tools") and more links: a name apart from it.
+  side.setAttribute("aria-label", c.T.t("menuNav"));
   let badge: string | null = null;
   try { badge = c.hooks.voteBadge?.() ?? null; } catch {}
   voteLineUpdate(side, badge);

@@ -93,8 +93,16 @@ export async function decodeTrack(file: Blob): Promise<{ dur: number | null; pea
   }
 }
 
-/** One multipart upload of a file under "file"; null on any failure, with its goal. */
-export function postFile(address: string, file: Blob | null | undefined, name?: string): Promise<unknown> {
+/** Statuses by which the service refuses the file itself; such an upload is never repeated. */
+export const REFUSED = [413, 415];
+/** Past this length a track takes the long-track road, which measures it on its own: no upload here. */
+export const ANALYSE_MAX_SEC = 20 * 60;
+
+/**
+ * One multipart upload of a file under "file"; null on any failure, with its goal. A refusal of
+ * the file (413, 415) also goes to `refused` with the error body.
+ */
+export function postFile(address: string, file: Blob | null | undefined, name?: string, refused?: (status: number, body: unknown) => void): Promise<unknown> {
   const source = address.includes("keybpm") ? "studio-keybpm" : "studio-analyze";
   if (!file || !file.size) {
     try { ts()?.uploadFault?.("empty", "studio-post"); } catch {}
@@ -120,7 +128,14 @@ export function postFile(address: string, file: Blob | null | undefined, name?: 
     x.onprogress = arm;
     x.onload = () => {
       clearTimeout(timer);
-      if (x.status < 200 || x.status > 299) return fail("http" + String(x.status).padStart(3, "0"));
+      if (x.status < 200 || x.status > 299) {
+        if (refused && REFUSED.includes(x.status)) {
+          let body: unknown = null;
+          try { body = JSON.parse(x.responseText); } catch {}
+          try { refused(x.status, body); } catch {}
+        }
+        return fail("http" + String(x.status).padStart(3, "0"));
+      }
       let j: unknown;
       try { j = JSON.parse(x.responseText); } catch { return fail("json"); }
       if (j == null) return fail("empty");
@@ -170,18 +185,30 @@ async function analyse(t: StudioTrack, settleRaw: (v: TrackAnalysis | null) => v
       }
     }
     const file = copy;
+    // The length first, as the mastering screen does: a track past the regular road is not uploaded.
+    const sec = await probeDuration(file);
+    if (sec != null && sec > ANALYSE_MAX_SEC) {
+      await saveAnalysis(t.id, { dur: sec, analyseErr: "long" });
+      return;
+    }
+    let refusal: TrackMeta["refusal"] = null;
     const decoding = decodeTrack(file);
     const asked = (async () => {
       if (gate) await gate;
-      const a = (await postFile("/api/v2/analyze", file, name)) as TrackAnalysis | null;
+      const a = (await postFile("/api/v2/analyze", file, name, (status, body) => { refusal = { status, body }; })) as TrackAnalysis | null;
       settleRaw(a && finite(a.lufs) != null ? a : null);
       return a;
     })();
+    // A file the service refused is not sent again for its key and tempo.
     const keyed = asked.then(
-      () => postFile("/api/v2/keybpm", file, name) as Promise<Record<string, unknown> | null>,
+      () => (refusal ? null : postFile("/api/v2/keybpm", file, name) as Promise<Record<string, unknown> | null>),
       () => null
     );
     const [dec, a, kb] = await Promise.all([decoding, asked, keyed]);
+    if (refusal) {
+      await saveAnalysis(t.id, { dur: dec?.dur ?? sec, peaks: dec?.peaks ?? null, analyseErr: "refused", refusal });
+      return;
+    }
     const patch: Partial<TrackMeta> = {};
     const prev = (await db.get("tracks", t.id))?.meta;
     patch.dur = dec?.dur ?? finite(a?.duration_sec);
@@ -254,6 +281,28 @@ export function ensureAnalysis(trackId: string, force = false): Promise<StudioTr
   return run;
 }
 
+export async function analysisEnd(trackId: string): Promise<{ status: number; body: unknown } | { long: number } | null> {
+  try {
+    // The raw answer settles before the record is written: wait for the run itself.
+    await inflight.get(trackId);
+    const m = (await (await dbOpen()).get("tracks", trackId))?.meta;
+    if (m?.analyseErr === "refused" && m.refusal) return m.refusal;
+    if (m?.analyseErr === "long" && typeof m.dur === "number") return { long: m.dur };
+  } catch {}
+  return null;
+}
+
+/** The analysis will not come: refused, too long, unreadable, or failed past the retries. */
+async function analysisOver(trackId: string): Promise<boolean> {
+  try {
+    const m = (await (await dbOpen()).get("tracks", trackId))?.meta;
+    if (!m?.analysed || !m.analyseErr) return false;
+    return m.analyseErr !== "server" || (m.tries ?? 0) >= ANALYSE_MAX_TRIES;
+  } catch {
+    return false;
+  }
+}
+
 export async function analysisOf(trackId: string): Promise<TrackAnalysis | null> {
   const run = ensureAnalysis(trackId, false);
   const raw = inflightRaw.get(trackId);
@@ -271,7 +320,8 @@ export function adviceOf(trackId: string, lang: string): Promise<AdviceResult> {
   const p = (async (): Promise<AdviceResult> => {
     try {
       const a = await analysisOf(trackId);
-      if (!a) return { kind: "nodata" };
+      // Waiting makes sense only while the analysis may still come.
+      if (!a) return (await analysisOver(trackId)) ? { kind: "fail" } : { kind: "nodata" };
       const h = authHeaders();
       const res = ((await mc.recommend!(a, lang, h)) ?? { kind: "fail" }) as AdviceResult;
       const poll = (res as { poll?: unknown }).poll;

@@ -3,7 +3,7 @@
 import type { StudioApi, StudioLoadEnv, TrackRow } from "../../types/studio.ts";
 import { dbOpen } from "./store.ts";
 import { acceptsList, addFile, masterJobOf, saveVersion, setSigned, trackBlob, verBlob } from "./tracks.ts";
-import { adviceOf, analyseVersion, analysisOf, measureBlob, measureTp, setAnalysisGate } from "./analysis.ts";
+import { adviceOf, analyseVersion, analysisEnd, analysisOf, measureBlob, measureTp, setAnalysisGate } from "./analysis.ts";
 import { journalId } from "./journal-id.ts";
 import { core } from "./env.ts";
 
@@ -38,6 +38,7 @@ const api: StudioApi = {
   verBlob: (_row, v, onProgress, onError) => verBlob(v, onProgress, onError),
   saveVersion: (trackId, tool, result) => saveVersion(trackId, tool, result),
   analysisOf: (id) => analysisOf(id),
+  analysisEnd: (id) => analysisEnd(id),
   adviceOf: (id, lang) => adviceOf(id, lang),
   measureTp: (id, side, force) => measureTp(id, side, !!force),
   measureBlob: (file, name) => measureBlob(file, name),

@@ -48,7 +48,7 @@ export function layoutV5(o: LayoutV5Options = {}): HTMLElement {
     }
     node.classList.add("tl5-sec");
     if (sec.grow) node.classList.add("tl5-grow");
-    const h = node.querySelector("h3");
+    const h = node.querySelector(".ui-sec-t, h2, h3");
     if (h) {
       h.classList.add("tl5-sec-h");
       if (sec.num != null && sec.num !== "") {

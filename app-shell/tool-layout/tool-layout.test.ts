@@ -51,7 +51,7 @@ describe("frame", () => {
     const adv = { kids: [document.createElement("div"), document.createElement("span")] };
     const f = L.layoutV5({ sections: secs, advanced: adv, lang: "fr" });
     expect(f.getAttribute("data-state")).toBe("empty");
-    const h = secs[0].el!.querySelector("h3")!;
+    const h = secs[0].el!.querySelector("h2")!;
     expect(h.classList.contains("tl5-sec-h")).toBe(true);
     expect(h.firstElementChild!.className).toBe("tl5-num");
     expect(h.firstElementChild!.textContent).toBe("1");

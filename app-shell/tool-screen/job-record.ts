@@ -47,9 +47,27 @@ export function dropResumeParam(): void {
   } catch {}
 }
 
+/** The session's mark of the last job whose end this tab was told (written by `reportDone`). */
+export function doneKey(s: Scr): string {
+  return "vl_job_done:" + s.entry.id;
+}
+
+/**
+ * The job of the address, else the session's one unless its result was already shown: a later
+ * visit without the address opens an empty screen, while a reload of the result (its address
+ * carries the job) and a job still running come back.
+ */
 export function savedJob(s: Scr): string {
   let id = "";
   try { id = new URL(window.location.href).searchParams.get("job") || ""; } catch {}
-  if (!id) { try { id = window.sessionStorage.getItem(jobKey(s)) || ""; } catch {} }
+  if (!id) {
+    try {
+      id = window.sessionStorage.getItem(jobKey(s)) || "";
+      if (id && window.sessionStorage.getItem(doneKey(s)) === id) {
+        window.sessionStorage.removeItem(jobKey(s));
+        id = "";
+      }
+    } catch {}
+  }
   return JOB_RE.test(id) ? id : "";
 }

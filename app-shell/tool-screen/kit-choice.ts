@@ -113,6 +113,8 @@ export function uiPick(o: UiPickOptions = {}): UiValueEl<unknown> {
   const arr = elem("span", "ui-pick-arr", "▾");
   arr.setAttribute("aria-hidden", "true");
   let vText: HTMLElement;
+  // The caption on the button: its name begins with it, then the value.
+  let shown = o.label ?? "";
   if (o.cube) {
     const ci = elem("span", "cv4-ci " + (o.cube.color || "c0"));
     const icon = (window as unknown as { VLCubes?: { icon?: (n: string) => string } }).VLCubes?.icon;
@@ -123,7 +125,8 @@ export function uiPick(o: UiPickOptions = {}): UiValueEl<unknown> {
       } catch {}
     }
     vText = elem("span", "cv4-cv");
-    btn.append(ci, elem("span", "cv4-cn", o.cube.name ?? o.label ?? ""), vText, arr);
+    shown = o.cube.name ?? o.label ?? "";
+    btn.append(ci, elem("span", "cv4-cn", shown), vText, arr);
   } else {
     vText = elem("span", "ui-pick-v");
     btn.append(elem("span", "ui-pick-l", o.label ?? ""), vText, arr);
@@ -161,7 +164,7 @@ export function uiPick(o: UiPickOptions = {}): UiValueEl<unknown> {
     cur = match ? match.value : null;
     const t = match ? String(match.short ?? match.title ?? match.label ?? "") : "";
     vText.textContent = t;
-    if (o.label) btn.setAttribute("aria-label", `${o.label}: ${t}`);
+    if (shown) btn.setAttribute("aria-label", `${shown}: ${t}`);
   };
   const el = valueProp<unknown>(wrap, () => cur, (v) => paint(v), o.onchange);
   paint(o.value ?? null);

@@ -50,7 +50,7 @@ function srcLink(l: ToolReportLink): string {
 export function reportHtml(report: ToolReport | null | undefined, _texts?: unknown): string {
   const r = report && typeof report === "object" ? report : {};
   const h: string[] = ['<div class="card report" data-report>'];
-  if (nonEmpty(r.title)) h.push(`<h3 class="rep-title">${esc(r.title)}</h3>`);
+  if (nonEmpty(r.title)) h.push(`<h2 class="rep-title">${esc(r.title)}</h2>`);
   if (nonEmpty(r.summary)) {
     const tone = r.tone && TONES.includes(String(r.tone)) ? " is-" + cls(r.tone) : "";
     h.push(`<p class="rep-sum${tone}">${esc(r.summary)}</p>`);
@@ -69,7 +69,7 @@ export function reportHtml(report: ToolReport | null | undefined, _texts?: unkno
   if (bullets.length) h.push(`<ul class="rep-list">${bullets.map((t) => `<li>${esc(t)}</li>`).join("")}</ul>`);
   const items = list(r.items);
   if (items.length) {
-    if (nonEmpty(r.itemsTitle)) h.push(`<h4 class="ui-sec-t">${esc(r.itemsTitle)}</h4>`);
+    if (nonEmpty(r.itemsTitle)) h.push(`<h3 class="ui-sec-t">${esc(r.itemsTitle)}</h3>`);
     h.push('<ul class="rep-items">');
     for (const it of items) {
       const st = STATUSES.includes(String(it?.status)) ? String(it.status) : "info";

@@ -68,16 +68,26 @@ export function bindGroup(wrap: HTMLElement, items: Item[], o: UiGroupOptions, m
   }
 }
 
-/** The file zone: click to pick, drop to take the first file. */
-export function uiDrop(o: UiDropOptions = {}): HTMLButtonElement {
-  const b = elem("button", "drop" + (o.has ? " has" : ""));
-  b.type = "button";
+/** The file zone: click to pick, drop to take the first file. One button as a whole, or with `holder`
+ *  a plain box whose action is the button, so the zone can hold other controls. */
+export function uiDrop(o: UiDropOptions & { holder: true }): HTMLDivElement;
+export function uiDrop(o?: UiDropOptions): HTMLButtonElement;
+export function uiDrop(o: UiDropOptions = {}): HTMLButtonElement | HTMLDivElement {
+  const b: HTMLElement = o.holder ? elem("div", "drop is-holder" + (o.has ? " has" : "")) : elem("button", "drop" + (o.has ? " has" : ""));
+  if (b instanceof HTMLButtonElement) b.type = "button";
   const ic = elem("span", "btn-ic");
   ic.appendChild(svgNode(o.has ? ICONS.music : ICONS.upload));
   const tx = elem("span", "drop-tx");
   tx.append(elem("span", "t", o.title ?? ""), elem("span", "s", o.sub ?? ""));
-  const act = elem("span", "cta ui-btn " + (o.has ? "ui-btn--quiet" : "ui-btn--sec"), o.action ?? "");
-  act.setAttribute("aria-hidden", "true");
+  const cls = "cta ui-btn " + (o.has ? "ui-btn--quiet" : "ui-btn--sec");
+  let act: HTMLElement;
+  if (o.holder) {
+    act = elem("button", cls, o.action ?? "");
+    (act as HTMLButtonElement).type = "button";
+  } else {
+    act = elem("span", cls, o.action ?? "");
+    act.setAttribute("aria-hidden", "true");
+  }
   b.append(ic, tx, act);
   if (o.onClick) b.addEventListener("click", () => o.onClick!());
   const over = (e: DragEvent): void => { e.preventDefault(); b.classList.add("is-over"); };
@@ -90,7 +100,7 @@ export function uiDrop(o: UiDropOptions = {}): HTMLButtonElement {
     const f = e.dataTransfer?.files;
     if (o.onFile && f && f.length > 0) o.onFile(f[0]);
   });
-  return b;
+  return b as HTMLButtonElement | HTMLDivElement;
 }
 
 /** A main, secondary or quiet button; a link when given an address. */
@@ -272,7 +282,7 @@ export function uiCount(input: HTMLInputElement | HTMLTextAreaElement, max: numb
 /** A labelled group: the only visible caption of kit controls, with an optional counter in its heading. */
 export function uiSection(title: string, kids?: UiKids, o: UiSectionOptions = {}): HTMLElement {
   const sec = elem("section", "ui-sec");
-  const h = elem("h3", "ui-sec-t");
+  const h = elem("h2", "ui-sec-t");
   h.appendChild(elem("span", "ui-sec-tt", title ?? ""));
   if (o.count && o.count.input) {
     h.classList.add("has-count");

@@ -1,10 +1,13 @@
 // Step 1: the ring, the phase title, time left, named steps, the track waveform, the finishing
 // line, the channel links and the messenger delivery offer. Reports change element contents only.
-import { esc, authHeaders, safeUrl, tx, readAllBytes, WAVE_MAX_BYTES, CHANNELS, CHANNELS_Q } from "./lib.ts";
+import { esc, authHeaders, safeUrl, tx, readAllBytes, netText, WAVE_MAX_BYTES, CHANNELS, CHANNELS_Q } from "./lib.ts";
 import { etaText, finDue, FIN_MS, FIN_AT } from "./progress.ts";
 import { pg, svc, type Scr } from "./scr.ts";
 
 const WAVE_BARS = 120;
+
+/** The framework's connection sentence in the screen language. */
+const netSentence = (lang: string): string => netText({ netFail: true }, lang);
 
 /** Messenger status, one per page. */
 const TG: { linked: null | "guest" | boolean; loading: boolean; max: boolean; maxOn: boolean } = { linked: null, loading: false, max: false, maxOn: false };
@@ -160,7 +163,9 @@ export function updateProg(s: Scr): void {
   setText(root.querySelector("[data-now]"), st.steps && st.phase === "proc" && cur ? tx(s.T, "nowLbl") + ": " + (cur.now || cur.label) : "");
   const rows = rowsNow(s);
   let note = "";
-  if (st.phase === "queue") note = tx(s.T, "queueText");
+  // Lost contact outranks the queue's "nothing to press": the user learns why nothing moves.
+  if (st.offline && st.phase !== "upload") note = netSentence(s.ml);
+  else if (st.phase === "queue") note = tx(s.T, "queueText");
   else if (st.phase === "proc" && !st.steps) note = st.note || (rows.length ? tx(s.T, "stageOf", { n: st.stage + 1, m: rows.length }) : "");
   const noteEl = root.querySelector<HTMLElement>("[data-note]");
   setText(noteEl, note);

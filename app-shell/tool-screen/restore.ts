@@ -6,6 +6,7 @@ import { notify } from "./notify.ts";
 import { finStop, finWatch, updateProg } from "./processing.ts";
 import { runContext, nextRun, resetProgress } from "./run-context.ts";
 import { rememberJob, savedJob } from "./job-record.ts";
+import { reportDone } from "./run.ts";
 import type { Scr } from "./scr.ts";
 import type { RestoreContext, RestoreReply } from "../../types/tool-screen.ts";
 
@@ -76,6 +77,7 @@ export function restoreJob(s: Scr): void {
         finStop(s);
         s.render();
         focusTop(s);
+        reportDone(s, s.st.result);
         return;
       }
       resumeRun(s);

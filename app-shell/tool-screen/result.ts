@@ -49,7 +49,7 @@ function playerHtml(s: Scr, r: RunResult, a: Addr): string {
     return `<section class="card ts-player" data-ab-card><div class="ts-ab-host" data-ab-host></div></section>`;
   }
   if (playable(r) && a.res) {
-    return `<section class="card ts-player"><h3 class="ts-player-h">${esc(tx(s.T, "player"))}</h3>` +
+    return `<section class="card ts-player"><h2 class="ts-player-h">${esc(tx(s.T, "player"))}</h2>` +
       `<audio controls preload="metadata" src="${esc(a.res)}"></audio></section>`;
   }
   return r.note ? `<p class="notice ts-note">${esc(r.note)}</p>` : "";

@@ -10,7 +10,7 @@ import type { RunContext } from "../../types/tool-screen.ts";
 
 export function resetProgress(s: Scr): void {
   const st = s.st;
-  st.pct = 0; st.pctKnown = false; st.stage = 0; st.idx = 0; st.phase = "proc";
+  st.pct = 0; st.pctKnown = false; st.offline = false; st.stage = 0; st.idx = 0; st.phase = "proc";
   st.upAt = 0; st.procAt = Date.now(); st.note = ""; st.lastPct = -1;
   finStop(s);
 }
@@ -42,6 +42,11 @@ export function runContext(s: Scr, my: number, restore = false): RunContext {
       updateProg(s);
     },
     headers: authHeaders,
+    offline: (down) => {
+      if (!live() || s.st.offline === !!down) return;
+      s.st.offline = !!down;
+      updateProg(s);
+    },
     setJob: (id) => {
       if (s.dead || s.run !== my) return;
       rememberJob(s, String(id || ""));

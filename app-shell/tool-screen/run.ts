@@ -11,7 +11,7 @@ import { destroyAb } from "./result.ts";
 import type { Scr } from "./scr.ts";
 import { beforeRun } from "./build.ts";
 import { keepClear } from "./keep.ts";
-import { rememberJob } from "./job-record.ts";
+import { rememberJob, doneKey } from "./job-record.ts";
 import { nextRun, resetProgress, runContext } from "./run-context.ts";
 import type { RunResult } from "../../types/tool-screen.ts";
 
@@ -112,10 +112,26 @@ function onSuccess(s: Scr, res: RunResult | null | undefined): void {
   st.procPanel = null;
   s.render();
   focusTop(s);
+  reportDone(s, result);
+}
+
+/**
+ * The end of a run as the page and the environment hear it: the done goal, the page event and
+ * `onEvent("done")`. A job's end is told once per tab, so a run resumed after a reload ends as an
+ * uninterrupted one, and a result shown again after a further reload tells nothing twice.
+ */
+export function reportDone(s: Scr, result: RunResult): void {
+  const id = typeof result.jobId === "string" && result.jobId ? result.jobId : s.st.jobId;
+  if (id) {
+    try {
+      if (window.sessionStorage.getItem(doneKey(s)) === id) return;
+      window.sessionStorage.setItem(doneKey(s), id);
+    } catch {}
+  }
   modGoal(s, "done");
   try {
     window.dispatchEvent(new CustomEvent("vl:tool-done", { detail: { id: s.entry.id, filename: String(result.filename || "") } }));
   } catch {}
-  try { s.env.onEvent?.("done", s.entry.id, st.file ? st.file.name : "", result); } catch {}
+  try { s.env.onEvent?.("done", s.entry.id, s.st.file ? s.st.file.name : "", result); } catch {}
 }
 

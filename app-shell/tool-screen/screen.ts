@@ -24,7 +24,7 @@ function initialState(): ToolScreenState {
   return {
     step: 0, file: null, fromShell: false, params: null, result: null, err: "", errOk: false, retry: false,
     modCtl: null, keptAnalysis: null, keptParams: null, stickCard: null, hintOverride: null, startOpts: null, starting: false,
-    phase: "proc", pct: 0, pctKnown: false, stage: 0, note: "", steps: null, idx: 0, upAt: 0, procAt: 0, fin: false, lastPct: -1,
+    phase: "proc", pct: 0, pctKnown: false, offline: false, stage: 0, note: "", steps: null, idx: 0, upAt: 0, procAt: 0, fin: false, lastPct: -1,
     procPanel: null, jobId: "", runFrom: 0, limitHit: false, needTokens: false, offer: null, offerCode: "", offerBonus: 0,
     signup: null, loginHref: "", loginLabel: "", nightDone: false, nightBusy: false, nightNote: "", nightOffer: null,
     waveFor: null, waveHtml: "", holdAck: false, demoAb: null

@@ -76,7 +76,7 @@ export function chooserView(s: WorkspaceState, center: HTMLElement): void {
   const first = steps[0];
   center.innerHTML = `<section class="uw-chooser"><div class="uw-eyebrow">${esc(t(s, "goals"))}</div>` +
     `<h2 class="uw-h2">${esc(goalName(s, g))}</h2><p class="uw-desc">${esc(goalDesc(s, g))}</p>` +
-    `<div class="uw-steps" role="list" aria-label="${esc(t(s, "gStep"))}">${stepsHtml(s, steps)}</div>` +
+    `<div class="uw-steps" role="group" aria-label="${esc(t(s, "gStep"))}">${stepsHtml(s, steps)}</div>` +
     (first ? `<button type="button" class="cta uw-start" data-goal="${esc(g.id)}" data-tool="${esc(first.id)}">${esc(t(s, "start") + ": " + (first.name || first.id))}</button>` : "") +
     `</section>`;
 }

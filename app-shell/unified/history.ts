@@ -41,9 +41,18 @@ export function startHistory(s: WorkspaceState): void {
   if (!api) return;
   const onClick = (ev: Event): void => { if (live(s)) void nextRowClick(ev, s.env, s.hrows); };
   s.scope.listen(host, "click", onClick);
-  void Promise.resolve().then(() => api.load(s.env)).catch(() => [] as TrackRow[]).then((rows) => {
-    if (!live(s)) return;
-    const list = host.querySelector<HTMLElement>("#uwHistList");
+  void refreshHistory(s);
+}
+
+/** Reads the tracks again and redraws the list: the journal may arrive after the first read. */
+export function refreshHistory(s: WorkspaceState): Promise<void> {
+  const api = studio();
+  if (!live(s) || !api) return Promise.resolve();
+  // A newer read wins: a slow earlier one must not redraw over it.
+  const seq = ++s.seq;
+  return Promise.resolve().then(() => api.load(s.env)).catch(() => [] as TrackRow[]).then((rows) => {
+    if (!live(s) || seq !== s.seq) return;
+    const list = s.host.querySelector<HTMLElement>("#uwHistList");
     if (!list) return;
     s.hrows = Array.isArray(rows) ? rows : [];
     list.innerHTML = historyItems(s, s.hrows);

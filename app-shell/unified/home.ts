@@ -60,13 +60,14 @@ export function homeView(s: WorkspaceState, center: HTMLElement): void {
 
 function placeDrop(s: WorkspaceState, center: HTMLElement, arm: string): void {
   const slot = center.querySelector<HTMLElement>("#uwDropSlot");
-  const kit = (window.VLToolScreen as { ui?: { drop?: (o: { title: string; sub: string; action: string }) => HTMLElement } } | undefined)?.ui;
+  const kit = (window.VLToolScreen as { ui?: { drop?: (o: { title: string; sub: string; action: string; holder?: boolean }) => HTMLElement } } | undefined)?.ui;
   const drop = kit?.drop;
   if (!slot || typeof drop !== "function") return;
   let zone: HTMLElement;
   try {
     // Clicks and drops on the zone reach the workspace's own handlers through `data-uw-drop`.
-    zone = drop.call(kit, { title: t(s, "emptyDrop"), sub: t(s, "formats") + " · " + t(s, "ob_max"), action: t(s, "emptyBtn") });
+    // With the sample link inside, the zone is a plain box and "Choose a file" its button.
+    zone = drop.call(kit, { title: t(s, "emptyDrop"), sub: t(s, "formats") + " · " + t(s, "ob_max"), action: t(s, "emptyBtn"), holder: arm === "B" });
   } catch { return; }
   zone.setAttribute("data-uw-drop", "1");
   zone.classList.add("uw-drop");
@@ -76,10 +77,9 @@ function placeDrop(s: WorkspaceState, center: HTMLElement, arm: string): void {
   const sub = zone.querySelector<HTMLElement>(".drop-tx > .s");
   if (!line || !sub) return;
   line.hidden = true;
-  const a = document.createElement("span");
+  const a = document.createElement("button");
+  a.type = "button";
   a.className = "uw-link uw-sample-s";
-  a.tabIndex = 0;
-  a.setAttribute("role", "button");
   a.setAttribute("data-uw-sample-s", "1");
   a.textContent = t(s, "sampleShort") || t(s, "sampleLink");
   const btn = line.querySelector<HTMLButtonElement>("[data-uw-sample]");
@@ -89,7 +89,6 @@ function placeDrop(s: WorkspaceState, center: HTMLElement, arm: string): void {
     if (btn) loadSample(s, btn);
   };
   a.addEventListener("click", go);
-  a.addEventListener("keydown", (ev) => { if (ev.key === "Enter" || ev.key === " ") go(ev); });
   sub.append(" · ", a);
 }
 

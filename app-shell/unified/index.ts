@@ -16,7 +16,7 @@ import { addTrack, attachTo, fileChosen, markMissing, pickRow, refresh, setRow }
 import { takeHandoffTrack } from "./handoff.ts";
 import { homeView, loadSample, weekClick } from "./home.ts";
 import { stopRecent, toggleRecent } from "./recent.ts";
-import { startHistory } from "./history.ts";
+import { refreshHistory, startHistory } from "./history.ts";
 
 export const PRELOAD_IDS = ["master", "aiclean", "stems", "key", "speed"];
 export const PRELOAD_MS = 3000;
@@ -249,7 +249,7 @@ function mountHistory(host: HTMLElement, env: UnifiedEnv): UnifiedController {
   setS(s);
   host.setAttribute("data-unified", "1");
   startHistory(s);
-  return { destroy: () => { if (S() === s) destroy(); }, refresh: () => Promise.resolve(), openPalette };
+  return { destroy: () => { if (S() === s) destroy(); }, refresh: () => refreshHistory(s), openPalette };
 }
 
 // Analysis stages of the mastering step feed the advice card, so no second advice request is made.

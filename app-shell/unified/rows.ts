@@ -63,6 +63,8 @@ export function addTrack(s: WorkspaceState, file: File, arm?: string): void {
   if (arm === undefined && sampleMem.homeArm) { use = sampleMem.homeArm; sampleLog("own_file", use); }
   void p.then((rec) => {
     if (!live(s)) return;
+    // null: the file itself could not be read (empty, or gone from the disk); undefined: the store failed.
+    if (rec === null) { notice(s, t(s, "fileNotRead")); return; }
     if (!rec || !rec.id) { notice(s, t(s, "saveErr")); return; }
     if (use) sampleLog("to_tool", use);
     const g = previewGoal();

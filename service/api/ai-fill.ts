@@ -3,6 +3,7 @@
 // range, and counts every fill against the signed-in account's daily assistant quota.
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
+import { NO_QUERY } from "../schema.ts";
 import { ApiError } from "../errors.ts";
 import { migrate } from "../store/db.ts";
 
@@ -194,6 +195,7 @@ export default function aiFill(app: FastifyInstance, ctx: ServiceContext): void 
   app.post("/api/ai/tool-fill", {
     bodyLimit: 64 * 1024,
     schema: {
+      querystring: NO_QUERY,
       body: {
         type: "object",
         required: ["tool", "fields"],

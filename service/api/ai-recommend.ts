@@ -3,6 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError } from "../errors.ts";
+import { NO_QUERY, pathParams, text } from "../schema.ts";
 import { advise } from "../audio/analysis.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 
@@ -19,7 +20,7 @@ export default function aiRecommend(app: FastifyInstance, ctx: ServiceContext): 
   };
   const resetAt = (): string => new Date(Date.parse(dayKey() + "T00:00:00Z") + 86400000).toISOString();
 
-  app.get("/api/ai/limits", async (req, reply) => {
+  app.get("/api/ai/limits", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
     const w = who(req, reply);
     return {
@@ -30,7 +31,13 @@ export default function aiRecommend(app: FastifyInstance, ctx: ServiceContext): 
     };
   });
 
-  app.post<{ Body: { analysis?: unknown; lang?: unknown } }>("/api/ai/recommend", async (req, reply) => {
+  // Only an object with an analysis object is advice-worthy: anything else is refused before a run is counted.
+  app.post<{ Body: { analysis: Record<string, unknown>; lang?: string; async?: boolean } }>("/api/ai/recommend", {
+    schema: {
+      querystring: NO_QUERY,
+      body: { type: "object", required: ["analysis"], properties: { analysis: { type: "object", maxProperties: 200 }, lang: text(8), async: { type: "boolean" } } }
+    }
+  }, async (req, reply) => {
     const w = who(req, reply);
     if (w.used >= w.cap) {
       const day = resetAt().slice(0, 10);
@@ -40,17 +47,16 @@ export default function aiRecommend(app: FastifyInstance, ctx: ServiceContext): 
         message_ru: `Лимит советов ИИ на сегодня исчерпан. Сброс: ${day}`
       });
     }
-    const a = req.body?.analysis;
-    const analysis = a && typeof a === "object" ? (a as Record<string, unknown>) : {};
+    const analysis = req.body.analysis;
     counterAdd(ctx, w.subject, "ai_advice", dayKey(), 1);
-    const lang = typeof req.body?.lang === "string" ? req.body.lang : "en";
+    const lang = req.body.lang ?? "en";
     const adv = advise(analysis, lang);
     const second = (analysis.genre_suggestion as { second?: { style?: string } } | undefined)?.second?.style;
     return { ...adv, ...(second ? { alternative: { style: second } } : {}) };
   });
 
   // Tickets are never issued (there is no model to refine the advice); an unknown ticket is gone.
-  app.get<{ Params: { id: string } }>("/api/ai/recommend/:id", async (_req, reply) => {
+  app.get<{ Params: { id: string } }>("/api/ai/recommend/:id", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (_req, reply) => {
     reply.header("cache-control", "no-store");
     throw new ApiError(410, { code: "expired", message: "No such advice ticket.", message_ru: "Такого запроса совета нет." });
   });

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
+import { formRoute, text } from "../schema.ts";
 import { E } from "../errors.ts";
 import { decodeAudio } from "../audio/decode.ts";
 import { figures, restorationAdvice, type TrackFigures } from "../audio/analysis.ts";
@@ -79,7 +80,7 @@ interface Entry { done: Record<string, unknown> | null; failed: boolean; run: Pr
 export default function analyzeReports(app: FastifyInstance, ctx: ServiceContext): void {
   const cache = new Map<string, Entry>();
 
-  app.post("/api/v2/analyze/reports", async (req, reply) => {
+  app.post("/api/v2/analyze/reports", formRoute({ fields: { token: text(64) } }), async (req, reply) => {
     const { fields } = await readForm(req, 1024);
     const token = (fields.token || "").trim();
     if (!token) throw E.bad("A reports token is required.", "Нужен токен отчёта.");

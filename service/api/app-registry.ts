@@ -4,17 +4,14 @@ import type { ServiceContext } from "../context.ts";
 import { isLang, type Lang } from "../page/langs.ts";
 import { registryFor, registryOptionsOf } from "../data/registry.ts";
 import { E } from "../errors.ts";
+import { pathParams, query, text } from "../schema.ts";
 
 interface RegQuery {
   lang?: string;
   v2?: string;
 }
 
-const querystring = {
-  type: "object",
-  properties: { lang: { type: "string", maxLength: 8 }, v2: { type: "string", maxLength: 8 } },
-  additionalProperties: true
-} as const;
+const querystring = query({ lang: text(8), v2: text(8) });
 
 export default function appRegistry(app: FastifyInstance, ctx: ServiceContext): void {
   const answer = (prefix: Lang | null) => async (req: FastifyRequest, reply: FastifyReply) => {
@@ -25,7 +22,7 @@ export default function appRegistry(app: FastifyInstance, ctx: ServiceContext): 
     return registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx));
   };
   app.get("/api/app/tools-registry", { schema: { querystring } }, answer(null));
-  app.get("/:site/api/app/tools-registry", { schema: { querystring } }, async (req, reply) => {
+  app.get("/:site/api/app/tools-registry", { schema: { querystring, params: pathParams("site") } }, async (req, reply) => {
     const { site } = req.params as { site: string };
     if (!isLang(site)) throw E.notFound();
     return answer(site)(req, reply);

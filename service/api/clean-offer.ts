@@ -4,6 +4,7 @@ import { copyFileSync, existsSync } from "node:fs";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, E } from "../errors.ts";
 import { migrate } from "../store/db.ts";
+import { NO_QUERY, query, text } from "../schema.ts";
 import { runnerOf, type Job, type Work } from "../jobs/runner.ts";
 import { inputPath, masterWork, type MasterJobParams } from "../jobs/master.ts";
 
@@ -41,7 +42,7 @@ export default function cleanOffer(app: FastifyInstance, ctx: ServiceContext): v
   const today = (user: number): number =>
     (ctx.db.prepare("SELECT COUNT(*) AS n FROM clean_offers WHERE account_id = ? AND at > ?").get(user, Date.now() - 24 * 3600_000) as { n: number }).n;
 
-  app.get<{ Querystring: { job_id?: string } }>("/api/v2/clean-offer", async (req) => {
+  app.get<{ Querystring: { job_id?: string } }>("/api/v2/clean-offer", { schema: { querystring: query({ job_id: text(64) }) } }, async (req) => {
     const u = ctx.requireUser(req);
     const job = ownJob(String(req.query.job_id ?? ""), u.id);
     // No detector of AI traces runs here: the offer stands only where the service is told so.
@@ -50,7 +51,7 @@ export default function cleanOffer(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   app.post("/api/v2/clean-offer", {
-    schema: { body: { type: "object", properties: { job_id: { type: "string", maxLength: 64 } }, required: ["job_id"] } }
+    schema: { querystring: NO_QUERY, body: { type: "object", properties: { job_id: text(64) }, required: ["job_id"] } }
   }, async (req) => {
     const u = ctx.requireUser(req);
     const src = ownJob((req.body as { job_id: string }).job_id, u.id);

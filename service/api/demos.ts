@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
+import { NO_QUERY, pathParams } from "../schema.ts";
 import type { Audio } from "../audio/types.ts";
 import { renderMaster } from "../audio/render.ts";
 import { encodeMp3 } from "../audio/encode.ts";
@@ -54,7 +55,7 @@ export default function demos(app: FastifyInstance, ctx: ServiceContext): void {
     })().finally(() => { making = null; });
     return making;
   };
-  app.get("/demos/ab/:name", async (req, reply) => {
+  app.get("/demos/ab/:name", { schema: { params: pathParams("name"), querystring: NO_QUERY } }, async (req, reply) => {
     const { name } = req.params as { name: string };
     if (name !== "master-before.mp3" && name !== "master-after.mp3") throw E.notFound();
     await make();

@@ -1,13 +1,14 @@
 // Product events: kept for the service's own statistics; tests can read them back.
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
+import { BEACON_BODY, NO_QUERY, query, text } from "../schema.ts";
 
 const MAX_BODY = 4096;
 
 export default function events(app: FastifyInstance, ctx: ServiceContext): void {
   // A beacon may arrive as text/plain or without a type; parse it ourselves.
   app.addContentTypeParser(["text/plain"], { parseAs: "string", bodyLimit: MAX_BODY }, (_req, body, done) => done(null, body));
-  app.post("/api/app/ev", { bodyLimit: MAX_BODY }, async (req, reply) => {
+  app.post("/api/app/ev", { bodyLimit: MAX_BODY, schema: { querystring: NO_QUERY, body: BEACON_BODY } }, async (req, reply) => {
     let b: unknown = req.body;
     if (typeof b === "string") {
       try { b = JSON.parse(b); } catch { b = null; }
@@ -20,7 +21,7 @@ export default function events(app: FastifyInstance, ctx: ServiceContext): void 
     return reply.code(204).send();
   });
   if (ctx.cfg.testHooks) {
-    app.get("/api/_test/events", async (req) => {
+    app.get("/api/_test/events", { schema: { querystring: query({ since: text(20) }) } }, async (req) => {
       const since = Number((req.query as { since?: string }).since ?? 0) || 0;
       return (ctx.db.prepare("SELECT id, at, body FROM events WHERE id > ? ORDER BY id").all(since) as { id: number; at: number; body: string }[]).map((r) => ({ id: r.id, at: r.at, ...JSON.parse(r.body) }));
     });

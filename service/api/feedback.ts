@@ -2,6 +2,7 @@
 // caller and job (a repeat is answered 409).
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
+import { NO_QUERY, query } from "../schema.ts";
 import { migrate } from "../store/db.ts";
 import { ApiError } from "../errors.ts";
 
@@ -55,11 +56,12 @@ export default function feedback(app: FastifyInstance, ctx: ServiceContext): voi
   migrate(ctx.db, "feedback", MIGRATIONS);
 
   app.get<{ Querystring: { tool?: string } }>("/api/feedback/reasons", {
-    schema: { querystring: { type: "object", properties: { tool: str(64) } } }
+    schema: { querystring: query({ tool: str(64) }) }
   }, async (req) => ({ tool_reasons: REASONS[String(req.query.tool ?? "")] ?? GENERAL }));
 
   app.post<{ Body: { job_id: string; tool: string; rating: number; comment?: string; style?: string; filename?: string; reasons?: string[] } }>("/api/feedback", {
     schema: {
+      querystring: NO_QUERY,
       body: {
         type: "object",
         required: ["job_id", "tool", "rating"],
@@ -87,7 +89,7 @@ export default function feedback(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   if (ctx.cfg.testHooks) {
-    app.get("/api/_test/feedback", async () =>
+    app.get("/api/_test/feedback", { schema: { querystring: NO_QUERY } }, async () =>
       (ctx.db.prepare("SELECT subject, job_id, tool, rating, comment, style, filename, reasons FROM feedback ORDER BY id").all() as Record<string, unknown>[])
         .map((row) => ({ ...row, reasons: JSON.parse(String(row.reasons)) })));
   }

@@ -10,6 +10,8 @@ import { ApiError, E } from "../errors.ts";
 import { callerOf, owns, runnerOf } from "../jobs/runner.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { readForm } from "../jobs/upload.ts";
+import { decodeChecked } from "./master.ts";
+import { formRoute, JOB_QUERY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 
 /** Expected duration of one job by tool, seconds. */
 export const ETA_SEC: Record<string, number> = {
@@ -129,10 +131,10 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
   };
 
   app.get<{ Querystring: { tool?: string } }>("/api/jobs/eta", {
-    schema: { querystring: { type: "object", properties: { tool: { type: "string", maxLength: 64 } } } }
+    schema: { querystring: query({ tool: text(64) }) }
   }, async (req) => ({ eta_sec: etaOf(String(req.query.tool ?? "")) }));
 
-  app.get("/api/jobs/channels", async (req) => {
+  app.get("/api/jobs/channels", { schema: { querystring: NO_QUERY } }, async (req) => {
     const u = ctx.userOf(req);
     if (!u) return { logged_in: false, eu: false, telegram: { linked: false }, max: { enabled: false, linked: false }, email: { available: false } };
     return {
@@ -144,7 +146,7 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
     };
   });
 
-  app.get("/api/jobs/mine", async (req, reply) => {
+  app.get("/api/jobs/mine", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
     const u = ctx.requireUser(req);
     const now = Date.now();
@@ -159,7 +161,8 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
 
   app.post<{ Params: { id: string }; Body: { channel?: string } }>("/api/jobs/:id/notify", {
     schema: {
-      params: { type: "object", properties: { id: { type: "string", maxLength: 64 } } },
+      params: pathParams("id"),
+      querystring: JOB_QUERY,
       body: { type: "object", required: ["channel"], properties: { channel: { type: "string", enum: [...CHANNELS] } } }
     }
   }, async (req, reply) => {
@@ -205,6 +208,8 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
       params.keep_tempo = fields.keep_tempo === "false" ? "false" : "true";
       params.out_format = fields.out_format === "wav" ? "wav" : "mp3";
     }
+    // Decoded now, as the immediate runs do: what is not audio, or too long, is refused before it is queued.
+    await decodeChecked(file.bytes);
     const id = spec.prefix + "-" + randomBytes(6).toString("hex");
     writeFileSync(join(nightDir, id + ".bin"), file.bytes);
     writeFileSync(join(nightDir, id + ".json"), JSON.stringify({ tool, user: u.id, filename: file.name, params }));
@@ -218,28 +223,31 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
     };
   };
   app.get("/api/tools/transpose/quota", {
-    schema: { response: { 200: { type: "object", properties: { left: { type: "integer" } } } } }
+    schema: { querystring: NO_QUERY, response: { 200: { type: "object", properties: { left: { type: "integer" } } } } }
   }, async (req, reply) => {
     reply.header("cache-control", "no-store");
     const u = ctx.userOf(req);
     return { left: keyFreeLeft(ctx, ctx.subjectOf(req, reply), !u) };
   });
-  app.post("/api/stems/night", night("stems"));
-  app.post("/api/tools/transpose/night", night("key"));
+  app.post("/api/stems/night", formRoute({ fields: { mode: text(16), lang: text(8) }, files: ["file"], requiredFiles: ["file"] }), night("stems"));
+  app.post("/api/tools/transpose/night", formRoute({
+    fields: { semitones: { type: "number" }, keep_tempo: text(8), out_format: text(8), lang: text(8) },
+    files: ["file"], requiredFiles: ["file"]
+  }), night("key"));
 
   if (ctx.cfg.testHooks) {
-    app.post<{ Body: { channel?: string } }>("/api/_test/jobs/link", async (req) => {
+    app.post<{ Body: { channel?: string } }>("/api/_test/jobs/link", { schema: { querystring: NO_QUERY, body: { type: "object", nullable: true, properties: { channel: text(16) } } } }, async (req) => {
       const u = ctx.requireUser(req);
       const ch = String(req.body?.channel ?? "tg");
       ctx.db.prepare("INSERT OR IGNORE INTO bg_links (user_id, channel) VALUES (?, ?)").run(u.id, ch);
       return { ok: true };
     });
-    app.post<{ Body: { tool?: string; n?: number } }>("/api/_test/jobs/use-free", async (req) => {
+    app.post<{ Body: { tool?: string; n?: number } }>("/api/_test/jobs/use-free", { schema: { querystring: NO_QUERY, body: { type: "object", nullable: true, properties: { tool: text(32), n: { type: "number" } } } } }, async (req) => {
       const u = ctx.requireUser(req);
       counterAdd(ctx, "u:" + u.id, String(req.body?.tool ?? "stems"), dayKey(), Number(req.body?.n ?? 1));
       return { ok: true };
     });
-    app.get("/api/_test/jobs/notify", async (req) => {
+    app.get("/api/_test/jobs/notify", { schema: { querystring: NO_QUERY } }, async (req) => {
       const u = ctx.requireUser(req);
       return ctx.db.prepare("SELECT job_id, channel FROM bg_notify WHERE user_id = ? ORDER BY at").all(u.id);
     });

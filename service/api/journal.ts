@@ -3,6 +3,8 @@ import type { FastifyInstance } from "fastify";
 import { createReadStream, existsSync, statSync } from "node:fs";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, E } from "../errors.ts";
+import { readForm } from "../jobs/upload.ts";
+import { formRoute, NO_QUERY, pathParams, query } from "../schema.ts";
 
 /** Content-Disposition with an ASCII fallback and the RFC 5987 UTF-8 name. */
 export function contentDisposition(name: string): string {
@@ -11,9 +13,12 @@ export function contentDisposition(name: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${enc}`;
 }
 
+/** Largest step file kept. */
+const STEP_FILE_MAX = 1024 * 1024 * 1024;
+
 export default function journal(app: FastifyInstance, ctx: ServiceContext): void {
   app.get("/api/app/journal", {
-    schema: { querystring: { type: "object", properties: { limit: { type: "integer", minimum: 1, maximum: 100 }, q: { type: "string", maxLength: 200 }, tool: { type: "string", maxLength: 40 }, before: { type: "integer" } } } }
+    schema: { querystring: query({ limit: { type: "integer", minimum: 1, maximum: 100 }, q: { type: "string", maxLength: 200 }, tool: { type: "string", maxLength: 40 }, before: { type: "integer" } }) }
   }, async (req, reply) => {
     const u = ctx.requireUser(req);
     const q = req.query as { limit?: number; q?: string; tool?: string; before?: number };
@@ -23,26 +28,26 @@ export default function journal(app: FastifyInstance, ctx: ServiceContext): void
   });
 
   app.post("/api/app/journal", {
-    schema: { body: { type: "object", required: ["tool", "filename"], properties: { tool: { type: "string", minLength: 1, maxLength: 40 }, filename: { type: "string", minLength: 1, maxLength: 300 } } } }
+    schema: { querystring: NO_QUERY, body: { type: "object", required: ["tool", "filename"], properties: { tool: { type: "string", minLength: 1, maxLength: 40 }, filename: { type: "string", minLength: 1, maxLength: 300 } } } }
   }, async (req) => {
     const u = ctx.requireUser(req);
     const b = req.body as { tool: string; filename: string };
     return { step_id: ctx.journal.addStep(u.id, b.tool, b.filename) };
   });
 
-  app.post("/api/app/journal/:id/file", async (req) => {
+  app.post("/api/app/journal/:id/file", formRoute({ fields: {}, files: ["file"] }, { params: pathParams("id") }), async (req) => {
     const u = ctx.requireUser(req);
     const { id } = req.params as { id: string };
     const step = ctx.journal.step(id);
     if (!step || step.account_id !== u.id) throw E.notFound();
-    const part = await req.file();
-    if (!part || part.fieldname !== "file") throw E.bad("A file is required.", "Нужен файл.");
-    const data = await part.toBuffer();
-    ctx.journal.putStepFile(id, data, part.filename || "result", part.mimetype || "application/octet-stream");
+    // A step's file is a finished result: a long 96 kHz master may pass the uploads' usual cap.
+    const { file } = await readForm(req, STEP_FILE_MAX);
+    if (!file) throw E.bad("A file is required.", "Нужен файл.");
+    ctx.journal.putStepFile(id, file.bytes, file.name, file.type);
     return { ok: true };
   });
 
-  app.get("/api/app/journal/file/:id", async (req, reply) => {
+  app.get("/api/app/journal/file/:id", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (req, reply) => {
     const u = ctx.requireUser(req);
     const { id } = req.params as { id: string };
     const step = ctx.journal.step(id);
@@ -55,7 +60,7 @@ export default function journal(app: FastifyInstance, ctx: ServiceContext): void
   });
 
   // The older history of servers without the journal: only when switched on.
-  app.get("/api/auth/history", async (req) => {
+  app.get("/api/auth/history", { schema: { querystring: NO_QUERY } }, async (req) => {
     if (!ctx.cfg.legacyHistory) throw new ApiError(404, { code: "not_found", message: "Not found." });
     const u = ctx.requireUser(req);
     const { tracks } = ctx.journal.list(u.id, { limit: 100 });
@@ -67,7 +72,7 @@ export default function journal(app: FastifyInstance, ctx: ServiceContext): void
 
   if (ctx.cfg.testHooks) {
     // Moves a user's journal back in time, so tests can see retention end.
-    app.post("/api/_test/journal/age", async (req) => {
+    app.post("/api/_test/journal/age", { schema: { querystring: NO_QUERY, body: { type: "object", nullable: true, properties: { seconds: { type: "number" } } } } }, async (req) => {
       const u = ctx.requireUser(req);
       const { seconds } = (req.body as { seconds?: number }) ?? {};
       const s = Number(seconds) || 0;

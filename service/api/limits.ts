@@ -4,9 +4,10 @@ import type { ServiceContext } from "../context.ts";
 import { standing } from "../jobs/quota.ts";
 import { MAX_TRACK_SEC } from "./master.ts";
 import { payHelperOf } from "./pay-helper.ts";
+import { NO_QUERY } from "../schema.ts";
 
 export default function limits(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get("/api/limits", async (req, reply) => {
+  app.get("/api/limits", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
     const u = ctx.userOf(req);
     const s = standing(ctx, u, ctx.guestId(req, reply));

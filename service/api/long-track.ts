@@ -7,6 +7,7 @@ import { ApiError, E } from "../errors.ts";
 import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
 import { canEncode } from "../audio/encode.ts";
 import { readForm } from "../jobs/upload.ts";
+import { formRoute, NO_BODY, NO_QUERY, query, text } from "../schema.ts";
 import {
   BASE_SEC, FORMATS, LINK_KEY_RE, LT_ID_RE, MAX_SEC, MODES, etaOf, longTracksOf, priceOf, sameText,
   type LtFormat, type LtMode, type LtRow
@@ -63,7 +64,7 @@ export default function longTrack(app: FastifyInstance, ctx: ServiceContext): vo
   };
 
   app.get("/api/long-track/quote", {
-    schema: { querystring: { type: "object", properties: { duration_sec: { type: "number" }, mode: { type: "string", maxLength: 20 } } } }
+    schema: { querystring: query({ duration_sec: { type: "number" }, mode: text(20) }) }
   }, async (req, reply) => {
     reply.header("cache-control", "no-store");
     const q = req.query as { duration_sec?: number; mode?: string };
@@ -80,7 +81,7 @@ export default function longTrack(app: FastifyInstance, ctx: ServiceContext): vo
     return out;
   });
 
-  app.post("/api/long-track/start", async (req, reply) => {
+  app.post("/api/long-track/start", formRoute({ fields: { mode: text(20), out_format: text(8), lang: text(8) }, files: ["file"] }), async (req, reply) => {
     reply.header("cache-control", "no-store");
     if (ctx.state.long_track_off === true) throw notFound();
     const u = ctx.requireUser(req);
@@ -110,12 +111,12 @@ export default function longTrack(app: FastifyInstance, ctx: ServiceContext): vo
     return reply.code(200).send(statusOf(row));
   });
 
-  app.get("/api/long-track/status/:id", { schema: { params: idParam } }, async (req, reply) => {
+  app.get("/api/long-track/status/:id", { schema: { params: idParam, querystring: query({ k: text(200) }) } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
     return statusOf(access(req, (req.params as { id: string }).id, true));
   });
 
-  app.post("/api/long-track/cancel/:id", { schema: { params: idParam } }, async (req, reply) => {
+  app.post("/api/long-track/cancel/:id", { schema: { params: idParam, querystring: NO_QUERY, body: NO_BODY } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
     const row = access(req, (req.params as { id: string }).id, false);
     if (!lt.cancel(row.id)) {
@@ -124,7 +125,7 @@ export default function longTrack(app: FastifyInstance, ctx: ServiceContext): vo
     return statusOf(lt.get(row.id)!);
   });
 
-  app.get("/api/long-track/jobs", async (req, reply) => {
+  app.get("/api/long-track/jobs", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
     const u = ctx.requireUser(req);
     return {
@@ -133,7 +134,7 @@ export default function longTrack(app: FastifyInstance, ctx: ServiceContext): vo
   });
 
   /** The result file: for the bearer owner, the download token of the status reply, or the link key. */
-  app.get("/api/long-track/result/:id", { schema: { params: idParam } }, async (req, reply: FastifyReply) => {
+  app.get("/api/long-track/result/:id", { schema: { params: idParam, querystring: query({ t: text(200), k: text(200) }) } }, async (req, reply: FastifyReply) => {
     const id = (req.params as { id: string }).id;
     const q = (req.query ?? {}) as Record<string, unknown>;
     const row = LT_ID_RE.test(id) ? lt.get(id) : null;
@@ -160,7 +161,7 @@ export default function longTrack(app: FastifyInstance, ctx: ServiceContext): vo
 
   if (ctx.cfg.testHooks) {
     // Stands in for the link the service e-mails when a job ends.
-    app.get("/api/_test/long-track/key/:id", { schema: { params: idParam } }, async (req) => {
+    app.get("/api/_test/long-track/key/:id", { schema: { params: idParam, querystring: NO_QUERY } }, async (req) => {
       const row = lt.get((req.params as { id: string }).id);
       if (!row) throw notFound();
       return { key: row.link_key, user_id: row.user_id };

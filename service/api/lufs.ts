@@ -6,6 +6,7 @@ import { ApiError, E } from "../errors.ts";
 import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
 import { lufsReport } from "../audio/lufs-report.ts";
 import { readForm } from "../jobs/upload.ts";
+import { formRoute, NO_BODY, NO_QUERY, text } from "../schema.ts";
 
 export const LUFS_MAX_BYTES = 50 * 1024 * 1024;
 export const LUFS_PER_HOUR = 20;
@@ -37,7 +38,7 @@ export default function lufs(app: FastifyInstance, ctx: ServiceContext): void {
     return typeof t === "string" && t ? "test:" + t.slice(0, 64) : req.ip;
   };
 
-  app.post("/api/tools/lufs-analyze", async (req) => {
+  app.post("/api/tools/lufs-analyze", formRoute({ fields: { lang: text(8) }, files: ["file"] }), async (req) => {
     if (!window.take(addrOf(req))) {
       throw new ApiError(429, { code: "rate_limited", message: "Too many analyses from this address. Try again in an hour.", message_ru: "Слишком много анализов с этого адреса. Попробуйте через час." });
     }
@@ -58,6 +59,6 @@ export default function lufs(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   if (ctx.cfg.testHooks) {
-    app.post("/api/_test/lufs/reset", async () => { window.reset(); return { ok: true }; });
+    app.post("/api/_test/lufs/reset", { schema: { querystring: NO_QUERY, body: NO_BODY } }, async () => { window.reset(); return { ok: true }; });
   }
 }

@@ -5,6 +5,7 @@ import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { E } from "../errors.ts";
+import { JOB_QUERY, NO_BODY, pathParams, query, text } from "../schema.ts";
 import { callerOf, owns, runnerOf } from "../jobs/runner.ts";
 import { masterPath } from "../jobs/master.ts";
 
@@ -15,7 +16,7 @@ export default function masterDeliver(app: FastifyInstance, ctx: ServiceContext)
   const mark = (id: string): string => ctx.sign("tg:" + id).slice(0, 32);
 
   app.post<{ Params: { job: string } }>("/api/master/tg-deliver/:job", {
-    schema: { params: { type: "object", properties: { job: { type: "string", maxLength: 200 } }, required: ["job"] } }
+    schema: { params: pathParams("job"), querystring: JOB_QUERY, body: NO_BODY }
   }, async (req, reply) => {
     ctx.requireUser(req);
     const job = runner.get(req.params.job);
@@ -24,7 +25,7 @@ export default function masterDeliver(app: FastifyInstance, ctx: ServiceContext)
     return { url: "/api/master/tg-link/" + encodeURIComponent(job.id) + "?m=" + mark(job.id) };
   });
 
-  app.get<{ Params: { job: string }; Querystring: { m?: string } }>("/api/master/tg-link/:job", async (req, reply) => {
+  app.get<{ Params: { job: string }; Querystring: { m?: string } }>("/api/master/tg-link/:job", { schema: { params: pathParams("job"), querystring: query({ m: text(64) }) } }, async (req, reply) => {
     const want = Buffer.from(mark(req.params.job)), got = Buffer.from(String(req.query.m ?? ""));
     if (want.length !== got.length || !timingSafeEqual(want, got)) throw E.notFound();
     reply.header("content-type", "text/html; charset=utf-8");

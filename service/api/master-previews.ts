@@ -13,6 +13,7 @@ import type { Audio } from "../audio/types.ts";
 import { callerOf, owns, runnerOf } from "../jobs/runner.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
+import { formRoute, JOB_QUERY, NO_QUERY, pathParams, text } from "../schema.ts";
 import { STYLES } from "./master.ts";
 
 /** Loudness each style's preview is mastered to. */
@@ -52,7 +53,7 @@ export default function masterPreviews(app: FastifyInstance, ctx: ServiceContext
   const runner = runnerOf(ctx);
   const sources = sourcesOf(ctx);
 
-  app.post("/api/v2/multipreview", async (req, reply) => {
+  app.post("/api/v2/multipreview", formRoute({ fields: { styles: text(2000), source_token: text(64), lang: text(8) }, files: ["file"] }), async (req, reply) => {
     const user = ctx.userOf(req);
     const gid = ctx.guestId(req, reply);
     const { fields, file } = await readForm(req);
@@ -97,7 +98,7 @@ export default function masterPreviews(app: FastifyInstance, ctx: ServiceContext
     return { job_id: job.id, styles };
   });
 
-  app.get<{ Params: { job: string; style: string } }>("/api/master/preview/:job/:style", async (req, reply) => {
+  app.get<{ Params: { job: string; style: string } }>("/api/master/preview/:job/:style", { schema: { params: pathParams("job", "style"), querystring: JOB_QUERY } }, async (req, reply) => {
     const job = runner.get(req.params.job);
     if (!job || job.kind !== "multipreview") throw E.notFound("No such preview.");
     if (!owns(job, callerOf(ctx, req, reply))) throw E.forbidden();
@@ -112,5 +113,5 @@ export default function masterPreviews(app: FastifyInstance, ctx: ServiceContext
     return reply.send(createReadStream(f));
   });
 
-  app.get("/api/tools/era/config", async () => ({ master_enabled: false, presets: [] }));
+  app.get("/api/tools/era/config", { schema: { querystring: NO_QUERY } }, async () => ({ master_enabled: false, presets: [] }));
 }

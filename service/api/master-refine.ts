@@ -3,6 +3,7 @@
 // There is no model here, so the reply says `source` "rules" and carries no sentence of its own.
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
+import { JOB_QUERY } from "../schema.ts";
 import { ApiError, E } from "../errors.ts";
 import { figures } from "../audio/analysis.ts";
 import type { Audio } from "../audio/types.ts";
@@ -101,6 +102,7 @@ export default function masterRefine(app: FastifyInstance, ctx: ServiceContext):
 
   app.post("/api/v2/master/refine-plan", {
     schema: {
+      querystring: JOB_QUERY,
       body: {
         type: "object",
         required: ["job_id"],

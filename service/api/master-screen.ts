@@ -2,6 +2,7 @@
 // AI-trace cleaning quota the recipe's clean step respects.
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
+import { NO_BODY, NO_QUERY } from "../schema.ts";
 import { migrate } from "../store/db.ts";
 
 const EVENTS = ["shown", "pay_click", "pack_select", "all_packs"];
@@ -27,6 +28,7 @@ export default function masterScreen(app: FastifyInstance, ctx: ServiceContext):
 
   app.post<{ Body: { arm: string; event: string; plan?: string } }>("/api/app/zero-credits-ab", {
     schema: {
+      querystring: NO_QUERY,
       body: {
         type: "object", required: ["arm", "event"], additionalProperties: false,
         properties: { arm: { type: "string", enum: ["A", "B"] }, event: { type: "string", enum: EVENTS }, plan: { type: "string", maxLength: 64 } }
@@ -38,7 +40,7 @@ export default function masterScreen(app: FastifyInstance, ctx: ServiceContext):
     reply.code(204).send();
   });
 
-  app.get("/api/aiclean/quota", async (req, reply) => {
+  app.get("/api/aiclean/quota", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
     const u = ctx.userOf(req);
     const subject = ctx.subjectOf(req, reply);
@@ -48,7 +50,7 @@ export default function masterScreen(app: FastifyInstance, ctx: ServiceContext):
   });
 
   if (ctx.cfg.testHooks) {
-    app.get("/api/_test/zero-credits-ab", async () => ({ rows: ctx.db.prepare("SELECT arm, event, plan FROM zc_log ORDER BY id").all() }));
-    app.post("/api/_test/aiclean/use", async (req, reply) => { recordCleanUse(ctx, ctx.subjectOf(req, reply)); return { ok: true }; });
+    app.get("/api/_test/zero-credits-ab", { schema: { querystring: NO_QUERY } }, async () => ({ rows: ctx.db.prepare("SELECT arm, event, plan FROM zc_log ORDER BY id").all() }));
+    app.post("/api/_test/aiclean/use", { schema: { querystring: NO_QUERY, body: NO_BODY } }, async (req, reply) => { recordCleanUse(ctx, ctx.subjectOf(req, reply)); return { ok: true }; });
   }
 }

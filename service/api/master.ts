@@ -13,16 +13,40 @@ import { toneMatchMoves } from "../audio/refmatch.ts";
 import type { Dither } from "../audio/wav.ts";
 import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { chargeRun, standing } from "../jobs/quota.ts";
-import { DEFAULT_BITRATE, inputPath, loadMaster, masterPath, masterWork, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
+import { DEFAULT_BITRATE, inputPath, jobFileName, loadMaster, masterPath, masterWork, rerenderBase, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
 import { streamingPreview } from "../audio/lufs-report.ts";
 import { hasVariant, variantPath } from "../jobs/crest.ts";
+import { BEACON_BODY, formRoute, JOB_QUERY, NO_BODY, NO_QUERY, pathParams, query, text, type FormSpec } from "../schema.ts";
 
 export const STYLES = ["standard", "edm", "pop", "hiphop", "rock", "podcast", "lofi", "warm", "jazz", "classical", "unlimiter", "voice", "audiobook"];
 /** Longest track the regular path takes, seconds. */
 export const MAX_TRACK_SEC = 20 * 60;
 /** Jobs waiting at most before new starts are turned away as busy. */
 const MAX_PENDING = 40;
+
+const num = { type: "number" };
+const flag = text(8);
+/** An upload to measure: the file and the page language. */
+const ANALYZE_FORM: FormSpec = { fields: { lang: text(8) }, files: ["file"], requiredFiles: ["file"] };
+/** The start of a run: the input (file, kept upload or earlier job), the output and the chain, recipe and PRO fields. */
+const START_FORM: FormSpec = {
+  fields: {
+    source_token: text(64), source_job_id: text(64), out_format: text(16), target_lufs: num, target_auto: flag, dither_type: text(16),
+    bitrate: num, out_sample_rate: num, style: text(40), lang: text(8), config: text(100000), reference_keep_target_lufs: flag,
+    rumble_enabled: flag, rumble_cutoff: num, tone_bass_db: num, tone_treble_db: num, intensity: num, assistant_intensity: num,
+    auto_blank_sec: num, dehum_enabled: flag, vocal_cleanup: flag, separation_cleanup: num, debreath_enabled: flag,
+    deesser_enabled: flag, deesser_threshold: num, deesser_freq_hi: num, parallel_mix: num, dynamic_eq_enabled: flag,
+    transient_attack: num, transient_sustain: num, restore_dynamics: text(16), tonal_autocorrect: flag, space: text(16)
+  },
+  files: ["file", "reference"]
+};
+/** A re-render of a finished job with more tone. */
+const TONE_FORM: FormSpec = { fields: { job_id: text(64), tone_bass_db: num, tone_treble_db: num, lang: text(8) }, required: ["job_id"] };
+/** A re-render of a finished job from a phrase. */
+const EQ_WORDS_FORM: FormSpec = { fields: { job_id: text(64), phrase: text(2000), lang: text(8) }, required: ["job_id"] };
+/** The result's query: the job's signature, the second version and inline playing. */
+const RESULT_QUERY = query({ t: text(200), variant: { type: "string", enum: ["budget", "loud"] }, inline: text(4) });
 
 const unsupported = (e: UnsupportedAudio): ApiError => new ApiError(415, { code: "unsupported_media", message: e.message, message_ru: "Этот формат файла не поддерживается." });
 
@@ -37,7 +61,8 @@ const numField = (v: string | undefined): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
-async function decodeChecked(bytes: Buffer) {
+/** Decodes an upload for a run: 415 for what is not audio we read, 413 past the longest track. */
+export async function decodeChecked(bytes: Buffer) {
   try {
     const a = await decodeAudio(bytes);
     if (a.channels[0].length / a.sampleRate > MAX_TRACK_SEC) {
@@ -79,7 +104,8 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   const work = masterWork(ctx, runner);
   app.addHook("onClose", async () => { runner.close(); });
   // The mastering features this service offers (the health reply reads them).
-  ctx.state.features = { analyze_trace: true, result_tone_knobs: true, eq_words: true, ...((ctx.state.features as object) ?? {}) };
+  // instant_preview: the page may measure the loudness itself while the upload runs.
+  ctx.state.features = { analyze_trace: true, result_tone_knobs: true, eq_words: true, instant_preview: true, ...((ctx.state.features as object) ?? {}) };
 
   /** The job of the id for this caller, or the fitting refusal. */
   const jobFor = (req: FastifyRequest, reply: FastifyReply, id: string): Job => {
@@ -92,7 +118,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     return job;
   };
 
-  app.post("/api/v2/analyze", async (req, reply) => {
+  app.post("/api/v2/analyze", formRoute(ANALYZE_FORM), async (req, reply) => {
     const { file } = await readForm(req);
     if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
     const body = await analysisReply(file.bytes, file.name);
@@ -193,11 +219,11 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     return out;
   };
 
-  app.post("/api/v2/master", (req, reply) => start(req, reply, "manual"));
-  app.post("/api/v2/master/auto", (req, reply) => start(req, reply, "auto"));
-  app.post("/api/v2/master/night", (req, reply) => start(req, reply, "night"));
+  app.post("/api/v2/master", formRoute(START_FORM, { querystring: JOB_QUERY }), (req, reply) => start(req, reply, "manual"));
+  app.post("/api/v2/master/auto", formRoute(START_FORM, { querystring: JOB_QUERY }), (req, reply) => start(req, reply, "auto"));
+  app.post("/api/v2/master/night", formRoute(START_FORM, { querystring: JOB_QUERY }), (req, reply) => start(req, reply, "night"));
 
-  app.get<{ Params: { id: string } }>("/api/master/status/:id", async (req, reply) => {
+  app.get<{ Params: { id: string } }>("/api/master/status/:id", { schema: { params: pathParams("id"), querystring: JOB_QUERY } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
     const job = jobFor(req, reply, req.params.id);
     const base: Record<string, unknown> = {
@@ -217,7 +243,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   const asFormat = async (req: FastifyRequest, reply: FastifyReply, job: Job, fmt: OutFormat, inline: boolean) => {
     const p = job.params as MasterJobParams;
     const ext = FORMAT_INFO[fmt].ext;
-    const name = resultName(job.filename, fmt);
+    const name = jobFileName(job.filename, p, fmt);
     if (fmt === p.out_format) {
       const f = join(runner.dirOf(job.id), "out." + ext);
       if (existsSync(f)) return sendFile(reply, f, fmt, name, inline);
@@ -244,7 +270,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     return job;
   };
 
-  app.get<{ Params: { id: string }; Querystring: Record<string, string> }>("/api/master/result/:id", async (req, reply) => {
+  app.get<{ Params: { id: string }; Querystring: Record<string, string> }>("/api/master/result/:id", { schema: { params: pathParams("id"), querystring: RESULT_QUERY } }, async (req, reply) => {
     const job = finished(req, reply, req.params.id);
     // The second version, while its file is kept.
     if (req.query.variant) {
@@ -258,7 +284,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     return asFormat(req, reply, job, (job.params as MasterJobParams).out_format, inline);
   });
 
-  app.get<{ Params: { id: string; fmt: string }; Querystring: Record<string, string> }>("/api/master/result/:id/as/:fmt", async (req, reply) => {
+  app.get<{ Params: { id: string; fmt: string }; Querystring: Record<string, string> }>("/api/master/result/:id/as/:fmt", { schema: { params: pathParams("id", "fmt"), querystring: RESULT_QUERY } }, async (req, reply) => {
     const fmt = normFormat(req.params.fmt);
     if (!fmt) throw new ApiError(415, { code: "unsupported_format", message: "Unknown format.", message_ru: "Неизвестный формат." });
     const job = finished(req, reply, req.params.id);
@@ -267,7 +293,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   /** A re-render: a new job from the same upload with more tone on top. */
-  const rerender = async (req: FastifyRequest, reply: FastifyReply, id: string, extra: Partial<MasterJobParams>) => {
+  const rerender = async (req: FastifyRequest, reply: FastifyReply, id: string, suffix: "tone" | "words", extra: Partial<MasterJobParams>) => {
     const src = runner.get(id);
     if (!src) throw runner.isGone(id) ? E.gone() : E.notFound("No such job.");
     if (!owns(src, callerOf(ctx, req, reply))) throw E.forbidden();
@@ -279,14 +305,14 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     if (count >= 5) throw new ApiError(429, { code: "rerender_cap_reached", message: "The re-render limit for this track is reached.", message_ru: "Лимит перерендеров для этого трека исчерпан." });
     sp.rerenders = count + 1;
     runner.save(src);
-    const params: MasterJobParams = { ...sp, ...extra, charge: null, source_job: root, rerenders: count + 1 };
+    const params: MasterJobParams = { ...sp, ...extra, charge: null, source_job: root, rerenders: count + 1, name_base: rerenderBase(src.filename, sp, suffix) };
     const job = runner.create("master", src.owner, src.filename, params);
     copyFileSync(inputPath(runner, src), inputPath(runner, job));
     runner.submit(job, work);
     return { job_id: job.id, access_token: job.access_token, status: job.status };
   };
 
-  app.post("/api/v2/master/tone", async (req, reply) => {
+  app.post("/api/v2/master/tone", formRoute(TONE_FORM, { querystring: JOB_QUERY }), async (req, reply) => {
     const { fields } = await readForm(req, 1024 * 1024);
     if (!fields.job_id) throw E.bad("job_id is missing.");
     const bass = numField(fields.tone_bass_db) ?? 0, treble = numField(fields.tone_treble_db) ?? 0;
@@ -298,10 +324,10 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     const moves: ToneMove[] = [...before];
     if (bass) moves.push({ kind: "low", f: 120, db: bass });
     if (treble) moves.push({ kind: "high", f: 8000, db: treble });
-    return rerender(req, reply, fields.job_id, { moves });
+    return rerender(req, reply, fields.job_id, "tone", { moves });
   });
 
-  app.post("/api/v2/master/eq-words", async (req, reply) => {
+  app.post("/api/v2/master/eq-words", formRoute(EQ_WORDS_FORM, { querystring: JOB_QUERY }), async (req, reply) => {
     const { fields } = await readForm(req, 1024 * 1024);
     if (!fields.job_id) throw E.bad("job_id is missing.");
     const { parseEqWords, extraMoves } = await import("../audio/eqwords.ts");
@@ -311,21 +337,21 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     }
     const src = runner.get(fields.job_id);
     const before = src ? ((src.params as MasterJobParams).moves ?? []) : [];
-    return rerender(req, reply, fields.job_id, { moves: [...before, ...parsed.moves, ...extraMoves(parsed.hum, parsed.deess)] });
+    return rerender(req, reply, fields.job_id, "words", { moves: [...before, ...parsed.moves, ...extraMoves(parsed.hum, parsed.deess)] });
   });
 
-  app.post("/api/eq-words/parse", async (req) => {
+  app.post("/api/eq-words/parse", formRoute({ fields: { phrase: text(2000), lang: text(8) } }), async (req) => {
     const { fields } = await readForm(req, 1024 * 1024);
     const { parseEqWords } = await import("../audio/eqwords.ts");
     return parseEqWords(fields.phrase ?? "", fields.lang ?? "ru");
   });
 
-  app.get("/api/presets", async () => {
+  app.get("/api/presets", { schema: { querystring: NO_QUERY } }, async () => {
     const { PLATFORM_TARGETS } = await import("../audio/analysis.ts");
     return { presets: PLATFORM_TARGETS };
   });
 
-  app.post("/api/analyze-trace", async (req, reply) => {
+  app.post("/api/analyze-trace", { schema: { querystring: NO_QUERY, body: BEACON_BODY } }, async (req, reply) => {
     // One small line per analysis upload; only the known fields are kept.
     const b = (typeof req.body === "string" ? safeJson(req.body) : req.body) as Record<string, unknown> | null;
     if (b && typeof b === "object") {
@@ -340,7 +366,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     return reply.code(204).send();
   });
 
-  app.get<{ Querystring: Record<string, string> }>("/api/v2/chain/default", async (req) => {
+  app.get<{ Querystring: Record<string, string> }>("/api/v2/chain/default", { schema: { querystring: query({ lang: text(8), style: text(40), target_lufs: text(16) }) } }, async (req) => {
     const ru = req.query.lang === "ru";
     const style = STYLES.includes(req.query.style) ? req.query.style : "standard";
     const mods: [string, string, string, boolean][] = [
@@ -354,7 +380,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     return { style, target_lufs: numField(req.query.target_lufs) ?? -14, modules: mods.map(([id, r, e, on]) => ({ id, enabled: on, amount: 1, label: ru ? r : e })) };
   });
 
-  app.post("/api/v2/keybpm", async (req) => {
+  app.post("/api/v2/keybpm", formRoute(ANALYZE_FORM), async (req) => {
     const { file } = await readForm(req);
     if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
     const a = await decodeChecked(file.bytes);
@@ -363,12 +389,12 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   if (ctx.cfg.testHooks) {
-    app.post<{ Params: { id: string } }>("/api/_test/master/expire/:id", async (req) => ({ ok: runner.expire(req.params.id) || sources.expire(req.params.id) }));
-    app.post<{ Params: { id: string } }>("/api/_test/master/drop-variants/:id", async (req) => {
+    app.post<{ Params: { id: string } }>("/api/_test/master/expire/:id", { schema: { params: pathParams("id"), querystring: NO_QUERY, body: NO_BODY } }, async (req) => ({ ok: runner.expire(req.params.id) || sources.expire(req.params.id) }));
+    app.post<{ Params: { id: string } }>("/api/_test/master/drop-variants/:id", { schema: { params: pathParams("id"), querystring: NO_QUERY, body: NO_BODY } }, async (req) => {
       for (const k of ["budget", "loud"] as const) { try { rmSync(variantPath(runner, req.params.id, k)); } catch {} }
       return { ok: true };
     });
-    app.post<{ Body: { ms?: number } }>("/api/_test/master/slow", async (req) => { ctx.state.master_slow_ms = Number(req.body?.ms ?? 0); return { ok: true }; });
+    app.post<{ Body: { ms?: number } }>("/api/_test/master/slow", { schema: { querystring: NO_QUERY, body: { type: "object", nullable: true, properties: { ms: { type: "number" } } } } }, async (req) => { ctx.state.master_slow_ms = Number(req.body?.ms ?? 0); return { ok: true }; });
   }
 }
 

@@ -3,12 +3,13 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { counterAdd, counterGet, standing } from "../jobs/quota.ts";
+import { NO_QUERY } from "../schema.ts";
 
 export default function moneyTest(app: FastifyInstance, ctx: ServiceContext): void {
   if (!ctx.cfg.testHooks) return;
   // Sets how many free mastering runs the caller (account or guest) has used in the current window.
   app.post<{ Body: { used: number } }>("/api/_test/master-used", {
-    schema: { body: { type: "object", required: ["used"], properties: { used: { type: "integer", minimum: 0, maximum: 1000 } } } }
+    schema: { querystring: NO_QUERY, body: { type: "object", required: ["used"], properties: { used: { type: "integer", minimum: 0, maximum: 1000 } } } }
   }, async (req, reply) => {
     const s = standing(ctx, ctx.userOf(req), ctx.guestId(req, reply));
     counterAdd(ctx, s.subject, "master", s.period, req.body.used - counterGet(ctx, s.subject, "master", s.period));
@@ -18,7 +19,7 @@ export default function moneyTest(app: FastifyInstance, ctx: ServiceContext): vo
 
   // Sets the caller's token balance.
   app.post<{ Body: { tokens: number } }>("/api/_test/balance", {
-    schema: { body: { type: "object", required: ["tokens"], properties: { tokens: { type: "integer", minimum: 0, maximum: 100000 } } } }
+    schema: { querystring: NO_QUERY, body: { type: "object", required: ["tokens"], properties: { tokens: { type: "integer", minimum: 0, maximum: 100000 } } } }
   }, async (req) => {
     const u = ctx.requireUser(req);
     ctx.accounts.addTokens(u.id, req.body.tokens - u.tokens_balance);
@@ -26,7 +27,7 @@ export default function moneyTest(app: FastifyInstance, ctx: ServiceContext): vo
   });
   // Turns the purchase helper on for one more account, leaving the others as they are.
   app.post<{ Body: { email: string } }>("/api/_test/pay-helper", {
-    schema: { body: { type: "object", required: ["email"], properties: { email: { type: "string", minLength: 3, maxLength: 254 } } } }
+    schema: { querystring: NO_QUERY, body: { type: "object", required: ["email"], properties: { email: { type: "string", minLength: 3, maxLength: 254 } } } }
   }, async (req) => {
     const cur = ctx.state.pay_helper;
     const list = Array.isArray(cur) ? (cur as string[]) : [];

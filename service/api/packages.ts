@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { migrate } from "../store/db.ts";
 import { E } from "../errors.ts";
+import { NO_QUERY, text } from "../schema.ts";
 
 interface OwnedRow { id: number; package_id: string; steps_left: string; expires_at: number; track_ref: string }
 
@@ -17,13 +18,13 @@ export default function packages(app: FastifyInstance, ctx: ServiceContext): voi
     return p && Array.isArray(p.list) ? (p.list.filter((e) => e && typeof e === "object") as Record<string, unknown>[]) : null;
   };
 
-  app.get("/api/packages", async () => {
+  app.get("/api/packages", { schema: { querystring: NO_QUERY } }, async () => {
     const list = catalogue();
     if (!list) throw E.notFound();
     return { packages: list };
   });
 
-  app.get("/api/packages/mine", async (req) => {
+  app.get("/api/packages/mine", { schema: { querystring: NO_QUERY } }, async (req) => {
     const list = catalogue();
     if (!list) throw E.notFound();
     const u = ctx.requireUser(req);
@@ -38,7 +39,7 @@ export default function packages(app: FastifyInstance, ctx: ServiceContext): voi
 
   if (ctx.cfg.testHooks) {
     // Gives the caller an owned pack, as a purchase would.
-    app.post("/api/_test/packages/own", async (req) => {
+    app.post("/api/_test/packages/own", { schema: { querystring: NO_QUERY, body: { type: "object", nullable: true, properties: { package_id: text(64), track_ref: text(200) } } } }, async (req) => {
       const u = ctx.requireUser(req);
       const b = (req.body ?? {}) as { package_id?: unknown; steps_left?: unknown; expires_at?: unknown; track_ref?: unknown };
       if (typeof b.package_id !== "string" || !b.steps_left || typeof b.steps_left !== "object") throw E.bad("package_id and steps_left are required.");

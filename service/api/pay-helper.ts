@@ -5,6 +5,7 @@ import type { ServiceContext } from "../context.ts";
 import type { Account } from "../store/accounts.ts";
 import { migrate } from "../store/db.ts";
 import { E } from "../errors.ts";
+import { NO_QUERY } from "../schema.ts";
 import { paymentsTable } from "./payments.ts";
 
 /** A payment still pending this long after it was made counts as unfinished. */
@@ -49,7 +50,7 @@ export default function payHelper(app: FastifyInstance, ctx: ServiceContext): vo
   prefsTable(ctx);
 
   app.post<{ Body: { tx: string } }>("/api/app/pay-helper/decline", {
-    schema: { body: { type: "object", required: ["tx"], properties: { tx: { type: "string", minLength: 1, maxLength: 100 } } } }
+    schema: { querystring: NO_QUERY, body: { type: "object", required: ["tx"], properties: { tx: { type: "string", minLength: 1, maxLength: 100 } } } }
   }, async (req, reply) => {
     const u = ctx.requireUser(req);
     const r = ctx.db.prepare("UPDATE payments SET declined = 1 WHERE id = ? AND user_id = ?").run(req.body.tx, u.id);
@@ -63,7 +64,7 @@ export default function payHelper(app: FastifyInstance, ctx: ServiceContext): vo
     if (!b || typeof b.hints_off !== "boolean") throw E.bad("hints_off must be true or false.", "hints_off должно быть true или false.");
   };
   app.post<{ Body: { hints_off: boolean } }>("/api/app/pay-helper/prefs", {
-    schema: { body: { type: "object", required: ["hints_off"], properties: { hints_off: { type: "boolean" } } } },
+    schema: { querystring: NO_QUERY, body: { type: "object", required: ["hints_off"], properties: { hints_off: { type: "boolean" } } } },
     preValidation: strictBool
   }, async (req, reply) => {
     const u = ctx.requireUser(req);

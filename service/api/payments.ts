@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { migrate, type Db } from "../store/db.ts";
 import { ApiError } from "../errors.ts";
+import { query, text } from "../schema.ts";
 
 export const PAY_STATUSES = ["pending", "failed", "succeeded"] as const;
 export type PayStatus = (typeof PAY_STATUSES)[number];
@@ -51,7 +52,7 @@ export default function payments(app: FastifyInstance, ctx: ServiceContext): voi
   const get = ctx.db.prepare("SELECT status, tokens FROM payments WHERE rt = ?");
 
   app.get<{ Querystring: { rt?: string } }>("/api/payments/return-status", {
-    schema: { querystring: { type: "object", properties: { rt: { type: "string", maxLength: 200 } } } }
+    schema: { querystring: query({ rt: text(200) }) }
   }, async (req, reply) => {
     reply.header("cache-control", "no-store");
     const rt = String(req.query.rt ?? "");

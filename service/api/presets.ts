@@ -2,6 +2,7 @@
 // fixed community list.
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
+import { NO_BODY, NO_QUERY, text } from "../schema.ts";
 import { ApiError, E } from "../errors.ts";
 import { migrate } from "../store/db.ts";
 
@@ -58,7 +59,7 @@ function rowOut(r: Row): Record<string, unknown> {
 export default function presets(app: FastifyInstance, ctx: ServiceContext): void {
   migrate(ctx.db, "presets", MIGRATIONS);
 
-  app.get("/api/auth/presets", async (req, reply) => {
+  app.get("/api/auth/presets", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     const u = ctx.requireUser(req);
     reply.header("cache-control", "no-store");
     const rows = ctx.db.prepare("SELECT id, name, config, style, target_lufs FROM presets WHERE account_id = ? ORDER BY id").all(u.id) as Row[];
@@ -67,6 +68,7 @@ export default function presets(app: FastifyInstance, ctx: ServiceContext): void
 
   app.post("/api/auth/presets", {
     schema: {
+      querystring: NO_QUERY,
       body: {
         type: "object",
         required: ["name", "config", "style", "target_lufs"],
@@ -91,7 +93,7 @@ export default function presets(app: FastifyInstance, ctx: ServiceContext): void
   });
 
   app.delete("/api/auth/presets/:id", {
-    schema: { params: { type: "object", required: ["id"], properties: { id: { type: "string", maxLength: 40 } } } }
+    schema: { params: { type: "object", required: ["id"], properties: { id: text(40) } }, querystring: NO_QUERY, body: NO_BODY }
   }, async (req) => {
     const u = ctx.requireUser(req);
     const { id } = req.params as { id: string };
@@ -101,7 +103,7 @@ export default function presets(app: FastifyInstance, ctx: ServiceContext): void
     return {};
   });
 
-  app.get("/api/presets/community", async (_req, reply) => {
+  app.get("/api/presets/community", { schema: { querystring: NO_QUERY } }, async (_req, reply) => {
     reply.header("cache-control", "no-store");
     return { presets: COMMUNITY };
   });

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError } from "../errors.ts";
+import { NO_QUERY, query, text } from "../schema.ts";
 import { breakBody, tagOf, uploadTest, VIA_RELAY, type UploadFault } from "../relay.ts";
 
 const SINK_MAX = 300 * 1048576;
@@ -59,20 +60,21 @@ export default function relayTest(app: FastifyInstance, ctx: ServiceContext): vo
 
   // Plans the faults of the next uploads that carry ?tag=<tag>, in order per place.
   app.post("/api/_test/relay", {
-    schema: { body: { type: "object", required: ["tag", "faults"], properties: { tag: { type: "string", minLength: 1, maxLength: 80 }, faults: { type: "array", maxItems: 20, items: FAULT_SCHEMA } } } }
+    schema: { querystring: NO_QUERY, body: { type: "object", required: ["tag", "faults"], properties: { tag: { type: "string", minLength: 1, maxLength: 80 }, faults: { type: "array", maxItems: 20, items: FAULT_SCHEMA } } } }
   }, async (req) => {
     const b = req.body as { tag: string; faults: UploadFault[] };
     uploadTest.plan(b.tag, b.faults);
     return { ok: true };
   });
 
-  app.get("/api/_test/relay", { schema: { querystring: { type: "object", required: ["tag"], properties: { tag: { type: "string" } } } } }, async (req) => {
+  app.get("/api/_test/relay", { schema: { querystring: { ...query({ tag: text(80) }), required: ["tag"] } } }, async (req) => {
     const { tag } = req.query as { tag: string };
     return { log: uploadTest.read(tag) };
   });
 
   // Consumes a multipart upload and answers its size and who sent it.
-  app.post("/api/_test/upload-sink", async (req, reply) => {
+  // The sink reads the multipart stream itself: nothing is parsed into a body.
+  app.post("/api/_test/upload-sink", { schema: { querystring: query({ tag: text(80) }), body: { type: "null" } } }, async (req, reply) => {
     const tag = tagOf(req.url);
     const viaRelay = req.headers[VIA_RELAY] === "1";
     if (tag && !viaRelay) {

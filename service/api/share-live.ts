@@ -4,6 +4,7 @@ import { createReadStream, existsSync, mkdirSync, readFileSync, rmSync, statSync
 import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
+import { NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { ApiError, E } from "../errors.ts";
 import { migrate } from "../store/db.ts";
 import { decodeAudio } from "../audio/decode.ts";
@@ -56,7 +57,7 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
   };
 
   app.post("/api/share-live", {
-    schema: { body: { type: "object", properties: { job_id: { type: "string", maxLength: 64 } }, required: ["job_id"] } }
+    schema: { querystring: NO_QUERY, body: { type: "object", properties: { job_id: text(64) }, required: ["job_id"] } }
   }, async (req) => {
     const u = ctx.requireUser(req);
     const { job_id: id } = req.body as { job_id: string };
@@ -96,7 +97,7 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
   });
 
   app.get<{ Params: { token: string } }>("/api/share-live/:token", {
-    schema: { params: { type: "object", properties: { token: { type: "string", maxLength: 128 } }, required: ["token"] } }
+    schema: { params: pathParams("token"), querystring: NO_QUERY }
   }, async (req, reply) => {
     const row = live(req.params.token);
     const u = ctx.userOf(req);
@@ -112,7 +113,7 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
     };
   });
 
-  app.get<{ Params: { token: string; which: string } }>("/api/share-live/:token/audio/:which", async (req, reply) => {
+  app.get<{ Params: { token: string; which: string } }>("/api/share-live/:token/audio/:which", { schema: { params: pathParams("token", "which"), querystring: NO_QUERY } }, async (req, reply) => {
     const row = live(req.params.token);
     if (req.params.which !== "before" && req.params.which !== "after") throw E.notFound();
     const f = join(dirOf(row.token), req.params.which + ".wav");
@@ -123,7 +124,7 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
     return reply.send(createReadStream(f));
   });
 
-  app.get<{ Params: { token: string } }>("/api/share-live/:token/card.png", async (req, reply) => {
+  app.get<{ Params: { token: string } }>("/api/share-live/:token/card.png", { schema: { params: pathParams("token"), querystring: NO_QUERY } }, async (req, reply) => {
     const row = live(req.params.token);
     const d = JSON.parse(row.data) as { peaks: { before: number[]; after: number[] }; metrics: Record<string, number | undefined> };
     const png = sharePicture({ brand: ctx.cfg.brand, lang: "en", before: d.peaks.before, after: d.peaks.after, lufsBefore: d.metrics.lufs_before ?? null, lufsAfter: d.metrics.lufs_after ?? null }, 1200, 630);
@@ -132,14 +133,14 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
     return reply.send(png);
   });
 
-  app.post<{ Params: { token: string } }>("/api/share-live/:token/report", async (req, reply) => {
+  app.post<{ Params: { token: string } }>("/api/share-live/:token/report", { schema: { params: pathParams("token"), querystring: NO_QUERY, body: NO_BODY } }, async (req, reply) => {
     const row = live(req.params.token);
     const who = ctx.subjectOf(req, reply);
     const r = ctx.db.prepare("INSERT OR IGNORE INTO share_reports (token, reporter, at) VALUES (?, ?, ?)").run(row.token, who, Date.now());
     return { duplicate: r.changes === 0 };
   });
 
-  app.delete<{ Params: { token: string } }>("/api/share-live/:token", async (req) => {
+  app.delete<{ Params: { token: string } }>("/api/share-live/:token", { schema: { params: pathParams("token"), querystring: NO_QUERY, body: NO_BODY } }, async (req) => {
     const u = ctx.requireUser(req);
     const row = TOKEN_RE.test(req.params.token) ? rowOf(req.params.token) : undefined;
     if (!row || row.deleted) throw E.notFound("Page not found");
@@ -150,7 +151,7 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
   });
 
   // The square picture of a job: asked with the page's cookies, so the browser's guest mark or the job's signature.
-  app.get<{ Params: { job: string }; Querystring: Record<string, string> }>("/api/master/share/:job", async (req, reply) => {
+  app.get<{ Params: { job: string }; Querystring: Record<string, string> }>("/api/master/share/:job", { schema: { params: pathParams("job"), querystring: query({ t: text(200), lang: text(8) }) } }, async (req, reply) => {
     const job = runner.get(req.params.job);
     if (!job || job.status !== "done" || !existsSync(masterPath(runner, job))) throw E.notFound("The job is no longer kept.");
     if (!owns(job, callerOf(ctx, req, reply)) && !ownerBySession(req, job)) throw E.forbidden();
@@ -174,13 +175,14 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
   };
 
   if (ctx.cfg.testHooks) {
+    const AGE_BODY = { type: "object", nullable: true, properties: { days: { type: "number" } } };
     // Moves a page's times into the past, as if `days` had gone by.
-    app.post<{ Params: { token: string }; Body: { days?: number } }>("/api/_test/share-live/age/:token", async (req) => {
+    app.post<{ Params: { token: string }; Body: { days?: number } }>("/api/_test/share-live/age/:token", { schema: { params: pathParams("token"), querystring: NO_QUERY, body: AGE_BODY } }, async (req) => {
       const ms = Number(req.body?.days ?? 0) * 24 * 3600 * 1000;
       ctx.db.prepare("UPDATE share_pages SET created_at = created_at - ?, expires_at = expires_at - ? WHERE token = ?").run(ms, ms, req.params.token);
       return { ok: true };
     });
-    app.post<{ Params: { id: string }; Body: { days?: number } }>("/api/_test/master/age/:id", async (req) => {
+    app.post<{ Params: { id: string }; Body: { days?: number } }>("/api/_test/master/age/:id", { schema: { params: pathParams("id"), querystring: NO_QUERY, body: AGE_BODY } }, async (req) => {
       const job = runner.get(req.params.id);
       if (!job) return { ok: false };
       job.created -= Number(req.body?.days ?? 0) * 24 * 3600 * 1000;

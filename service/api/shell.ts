@@ -2,6 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { migrate } from "../store/db.ts";
+import { NO_QUERY } from "../schema.ts";
 
 export default function shell(app: FastifyInstance, ctx: ServiceContext): void {
   migrate(ctx.db, "shell", [
@@ -15,6 +16,7 @@ export default function shell(app: FastifyInstance, ctx: ServiceContext): void {
   // Counted for signed-in users only; guests are told nothing is counted.
   app.post("/api/tg/nurture-click", {
     schema: {
+      querystring: NO_QUERY,
       body: { type: "object", properties: { kind: { type: "string", pattern: "^[a-z0-9_]{1,16}$" } }, required: ["kind"] }
     }
   }, async (req) => {
@@ -25,6 +27,6 @@ export default function shell(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   if (ctx.cfg.testHooks) {
-    app.get("/api/_test/nurture-clicks", async () => ctx.db.prepare("SELECT account_id, kind, n FROM nurture_clicks ORDER BY account_id, kind").all());
+    app.get("/api/_test/nurture-clicks", { schema: { querystring: NO_QUERY } }, async () => ctx.db.prepare("SELECT account_id, kind, n FROM nurture_clicks ORDER BY account_id, kind").all());
   }
 }

@@ -19,7 +19,12 @@ describe("site pages", () => {
     ["/en/help", "<title>Help — Velmora</title>", 'lang="en"'],
     ["/pricing?embed=1", "<title>Цены — Velmora</title>", 'lang="ru"'],
     ["/?embed=1&lang=en", "<title>Online mastering for musicians — Velmora</title>", 'lang="en"'],
-    ["/de/news", "<title>News — Velmora</title>", 'lang="en"']
+    ["/de/news", "<title>News — Velmora</title>", 'lang="en"'],
+    ["/de/", "<title>Online-Mastering für Musiker — Velmora</title>", 'lang="de"'],
+    ["/terms", "<title>Условия использования — Velmora</title>", 'lang="ru"'],
+    ["/fr/terms", "<title>Conditions d’utilisation — Velmora</title>", 'lang="fr"'],
+    ["/zh/contacts", "<title>联系我们 — Velmora</title>", 'lang="zh"'],
+    ["/bg/imprint", "<title>Контакти — Velmora</title>", 'lang="bg"']
   ])("%s", async (url, title, lang) => {
     const r = await app.inject({ url });
     expect(r.statusCode).toBe(200);
@@ -29,6 +34,12 @@ describe("site pages", () => {
     // Messages go to our own origin only.
     expect(r.body).toContain('parent.postMessage({type:"vl-embed-h"');
     expect(r.body).not.toContain('"*"');
+  });
+  it("links keep the prefix the page was asked under; a framed page hands bare site paths", async () => {
+    expect((await app.inject({ url: "/about?embed=1&lang=en" })).body).toContain('href="/help"');
+    const de = (await app.inject({ url: "/de/" })).body;
+    expect(de).toContain('href="/de/terms"');
+    expect(de).toContain('href="/de/app"');
   });
   it("sends a visitor of the bare root to the app, and knows no other pages", async () => {
     const r = await app.inject({ url: "/" });

@@ -1,34 +1,38 @@
 // The site pages the app frames, the transcripts list and the weekly vote state.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { isLang } from "../page/langs.ts";
+import { isLang, sitePrefix } from "../page/langs.ts";
 import { SITE_PAGE_PATHS, sitePageHtml, type SitePageLang } from "../page/site.ts";
+import { NO_QUERY, pathParams, query, text } from "../schema.ts";
 
 /** The page language: the frame's `lang`, else the path's prefix (Russian without one). */
 export function sitePageLang(query: unknown, prefix: string | null): SitePageLang {
   const q = (query && typeof query === "object" ? query : {}) as Record<string, unknown>;
-  if (q.lang === "ru" || q.lang === "en") return q.lang;
-  return prefix && prefix !== "ru" ? "en" : "ru";
+  if (typeof q.lang === "string" && isLang(q.lang)) return q.lang;
+  return prefix && isLang(prefix) ? prefix : "ru";
 }
+
+/** A framed site page reads only its `lang`. */
+const PAGE_QUERY = query({ lang: text(8), embed: text(8) });
 
 export default function sitePages(app: FastifyInstance, ctx: ServiceContext): void {
   const send = (reply: FastifyReply, html: string | null) =>
     html === null ? reply.callNotFound() : reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(html);
   for (const path of SITE_PAGE_PATHS) {
-    if (path === "/") continue;
-    app.get(path, async (req, reply) => send(reply, sitePageHtml(path, sitePageLang(req.query, null), ctx.cfg.brand)));
-    app.get("/:lang" + path, async (req: FastifyRequest, reply) => {
+    // The bare root belongs to the page routes; each language's root ("/en/", ...) is the site's home page.
+    if (path !== "/") app.get(path, { schema: { querystring: PAGE_QUERY } }, async (req, reply) => send(reply, sitePageHtml(path, sitePageLang(req.query, null), ctx.cfg.brand)));
+    app.get("/:lang" + path, { schema: { params: pathParams("lang"), querystring: PAGE_QUERY } }, async (req: FastifyRequest, reply) => {
       const { lang } = req.params as { lang: string };
       if (!isLang(lang)) return reply.callNotFound();
-      return send(reply, sitePageHtml(path, sitePageLang(req.query, lang), ctx.cfg.brand));
+      return send(reply, sitePageHtml(path, sitePageLang(req.query, lang), ctx.cfg.brand, sitePrefix(lang)));
     });
   }
 
   // No transcription jobs are kept by this service, so the list is always empty.
-  app.get("/api/tools/transcribe/list", async () => ({ items: [] }));
+  app.get("/api/tools/transcribe/list", { schema: { querystring: NO_QUERY } }, async () => ({ items: [] }));
 
   // No vote runs unless a test sets one.
-  app.get("/api/votes/current", async (req) => {
+  app.get("/api/votes/current", { schema: { querystring: NO_QUERY } }, async (req) => {
     const poll = ctx.cfg.testHooks && ctx.state.votePoll && typeof ctx.state.votePoll === "object" ? ctx.state.votePoll : null;
     return { poll, logged_in: !!ctx.userOf(req), last_done: null, tz: "UTC" };
   });

@@ -1,6 +1,7 @@
 // The public shop window: token packs on sale.
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
+import { NO_QUERY } from "../schema.ts";
 
 export const PACKAGES = [
   { id: "tokens_1", tokens: 1, price: 99, currency: "RUB", bonus: 0, popular: false },
@@ -25,7 +26,7 @@ export function shopOf(sw: unknown): { on_sale: boolean; packages: Record<string
 }
 
 export default function tokens(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get("/api/tokens/packages", async (_req, reply) => {
+  app.get("/api/tokens/packages", { schema: { querystring: NO_QUERY } }, async (_req, reply) => {
     reply.header("cache-control", "no-store");
     const shop = shopOf(ctx.state.shop);
     return { region: "ru", on_sale: shop.on_sale, sales_v1: false, zero_credits_ab_pct: 0, first_purchase_pct: 0, packages: shop.packages };

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { randomBytes } from "node:crypto";
+import { NO_QUERY } from "../schema.ts";
 import { PAY_STATUSES, putPayment, type PayStatus } from "./payments.ts";
 import { E } from "../errors.ts";
 
@@ -13,6 +14,7 @@ export default function toolrestTest(app: FastifyInstance, ctx: ServiceContext):
   // amount and how long ago it was made, so that an unfinished payment can be set up.
   app.post<{ Body: PaymentBody }>("/api/_test/payments", {
     schema: {
+      querystring: NO_QUERY,
       body: {
         type: "object", required: ["rt", "status"],
         properties: {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
+import { NO_QUERY, query, text } from "../schema.ts";
 import type { Audio } from "../audio/types.ts";
 import { encodeMp3 } from "../audio/encode.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
@@ -58,6 +59,7 @@ export default function workspaceHome(app: FastifyInstance, ctx: ServiceContext)
   app.post("/api/app/sample-track-ab", {
     bodyLimit: 1024,
     schema: {
+      querystring: NO_QUERY,
       body: {
         type: "object", required: ["arm", "event"],
         properties: { arm: { type: "string", enum: ARMS }, event: { type: "string", enum: EVENTS }, brand: { type: "string", enum: ["vl", "qv"] } }
@@ -87,11 +89,11 @@ export default function workspaceHome(app: FastifyInstance, ctx: ServiceContext)
   };
   const serveSample = async (_req: unknown, reply: import("fastify").FastifyReply) =>
     reply.header("cache-control", "public, max-age=86400").type("audio/mpeg").send(await sample());
-  app.get("/demos/sample-track.mp3", serveSample);
-  app.get("/brand/audio/sample-track.mp3", serveSample);
+  app.get("/demos/sample-track.mp3", { schema: { querystring: NO_QUERY } }, serveSample);
+  app.get("/brand/audio/sample-track.mp3", { schema: { querystring: NO_QUERY } }, serveSample);
 
   // Song generation is not offered by this stand-in unless a test switches it on.
-  app.get("/api/tools/generate/config", async (_req, reply) => {
+  app.get("/api/tools/generate/config", { schema: { querystring: NO_QUERY } }, async (_req, reply) => {
     reply.header("cache-control", "no-store");
     const on = ctx.state.generateConfig as { enabled?: boolean; price_tokens?: number; price?: number } | undefined;
     return { suno: on && typeof on === "object" ? { enabled: !!on.enabled, ...("price_tokens" in on ? { price_tokens: on.price_tokens } : {}), ...("price" in on ? { price: on.price } : {}) } : { enabled: false, price_tokens: 0 } };
@@ -99,7 +101,7 @@ export default function workspaceHome(app: FastifyInstance, ctx: ServiceContext)
 
   if (ctx.cfg.testHooks) {
     // `mine=1` keeps the caller's own lines, so parallel browser tests do not see each other's.
-    app.get("/api/_test/sample-track-ab", async (req, reply) => {
+    app.get("/api/_test/sample-track-ab", { schema: { querystring: query({ mine: text(4) }) } }, async (req, reply) => {
       const mine = (req.query as { mine?: string }).mine === "1";
       const rows = ctx.db.prepare("SELECT id, at, arm, event, brand, subject FROM sample_ab ORDER BY id").all() as { subject: string }[];
       if (!mine) return rows;

@@ -131,6 +131,19 @@ export const PLATFORM_TARGETS: Record<string, number> = {
 
 export interface Advice { style: string; target_lufs: number; platform: string; reason: string; reason_plain: string; source: "rules" }
 
+const ADVICE_LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
+
+/** The reasons of the advice in each interface language; `lufs` is the track's figure with its minus, or null. */
+const ADVICE_TEXT: Record<string, { speech: string; music(lufs: string | null): string }> = {
+  ru: { speech: "Похоже на речь: паузы и узкая стереобаза. Цель подкастов — −16 LUFS.", music: (l) => `Стиль по спектру и динамике трека${l ? ` (сейчас ${l} LUFS)` : ""}; цель стримингов — −14 LUFS.` },
+  en: { speech: "This sounds like speech: pauses and a narrow stereo image. Podcasts aim at −16 LUFS.", music: (l) => `Style from the track's spectrum and dynamics${l ? ` (now ${l} LUFS)` : ""}; streaming aims at −14 LUFS.` },
+  de: { speech: "Das klingt nach Sprache: Pausen und ein schmales Stereobild. Podcasts zielen auf −16 LUFS.", music: (l) => `Stil nach Spektrum und Dynamik des Tracks${l ? ` (jetzt ${l} LUFS)` : ""}; Streaming zielt auf −14 LUFS.` },
+  fr: { speech: "Cela ressemble à de la parole : des pauses et une image stéréo étroite. Les podcasts visent −16 LUFS.", music: (l) => `Style d’après le spectre et la dynamique du morceau${l ? ` (actuellement ${l} LUFS)` : ""} ; le streaming vise −14 LUFS.` },
+  es: { speech: "Suena a voz hablada: pausas y una imagen estéreo estrecha. Los pódcasts apuntan a −16 LUFS.", music: (l) => `Estilo según el espectro y la dinámica de la pista${l ? ` (ahora ${l} LUFS)` : ""}; el streaming apunta a −14 LUFS.` },
+  bg: { speech: "Звучи като реч: паузи и тясна стерео картина. Подкастите са на −16 LUFS.", music: (l) => `Стил по спектъра и динамиката на трака${l ? ` (сега ${l} LUFS)` : ""}; стрийминг платформите са на −14 LUFS.` },
+  zh: { speech: "听起来像语音：有停顿，立体声像较窄。播客的目标是 −16 LUFS。", music: (l) => `根据音轨的频谱和动态选择风格${l ? `（当前 ${l} LUFS）` : ""}；流媒体的目标是 −14 LUFS。` }
+};
+
 /** Advice from plain rules: speech goes to the podcast target, music to the streaming norm. */
 export function advise(f: Partial<TrackFigures>, lang: string): Advice {
   const full = f as TrackFigures;
@@ -139,10 +152,11 @@ export function advise(f: Partial<TrackFigures>, lang: string): Advice {
   const speech = ok && speechLike(full);
   const platform = speech ? "podcast" : "spotify";
   const target = PLATFORM_TARGETS[platform];
-  const ru = lang === "ru";
-  const lufs = typeof f.lufs === "number" ? f.lufs.toFixed(1) : null;
-  const why = speech
-    ? (ru ? "Похоже на речь: паузы и узкая стереобаза. Цель подкастов — −16 LUFS." : "This sounds like speech: pauses and a narrow stereo image. Podcasts aim at −16 LUFS.")
-    : (ru ? `Стиль по спектру и динамике трека${lufs ? ` (сейчас ${lufs} LUFS)` : ""}; цель стримингов — −14 LUFS.` : `Style from the track's spectrum and dynamics${lufs ? ` (now ${lufs} LUFS)` : ""}; streaming aims at −14 LUFS.`);
+  const code = ADVICE_LANGS.includes(lang) ? lang : "en";
+  // A typographic minus and the language's decimal mark, as every loudness figure of the page shows it.
+  const mark = code === "en" || code === "zh" ? "." : ",";
+  const lufs = typeof f.lufs === "number" ? f.lufs.toFixed(1).replace(/^-/, "\u2212").replace(".", mark) : null;
+  const L = ADVICE_TEXT[code];
+  const why = speech ? L.speech : L.music(lufs);
   return { style: sug.style, target_lufs: target, platform, reason: why, reason_plain: why, source: "rules" };
 }

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { readWav, writeWav, WavError } from "./wav.ts";
 import { decodeAudio, sniff, UnsupportedAudio, setFfmpegForTests } from "./decode.ts";
 import { encode, EncoderMissing } from "./encode.ts";
-import { estimateBpm, keyBpm } from "./keybpm.ts";
+import { KEY_MIN_CONFIDENCE, estimateBpm, keyBpm } from "./keybpm.ts";
 import type { Audio } from "./types.ts";
 
 const ramp = (n: number, ch = 2, rate = 44100): Audio => ({
@@ -155,5 +155,44 @@ describe("tempo and key", () => {
     expect(r.camelot).toBe("8B");
     const quiet = keyBpm({ sampleRate: rate, channels: [new Float32Array(n)] });
     expect(quiet).toEqual({ key: null, scale: null, key_confidence: null, camelot: null, bpm: null });
+  });
+
+  /** 10 s of pink noise (Kellet's filter over a seeded white noise). */
+  const pink = (rate: number, n: number, seed: number): Float32Array => {
+    let s = seed, b0 = 0, b1 = 0, b2 = 0, b3 = 0, b4 = 0, b5 = 0, b6 = 0;
+    return Float32Array.from({ length: n }, () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      const w = (s / 2 ** 32) * 2 - 1;
+      b0 = 0.99886 * b0 + w * 0.0555179; b1 = 0.99332 * b1 + w * 0.0750759; b2 = 0.969 * b2 + w * 0.153852;
+      b3 = 0.8665 * b3 + w * 0.3104856; b4 = 0.55 * b4 + w * 0.5329522; b5 = -0.7616 * b5 - w * 0.016898;
+      const v = (b0 + b1 + b2 + b3 + b4 + b5 + b6 + w * 0.5362) * 0.05;
+      b6 = w * 0.115926;
+      return v;
+    });
+  };
+  /** C-F-G-C triads with an octave overtone, 2.5 s each. */
+  const cadence = (rate: number, n: number): Float32Array => {
+    const chords = [[261.63, 329.63, 392], [349.23, 440, 523.25], [392, 246.94, 293.66], [261.63, 329.63, 392]];
+    const seg = Math.floor(n / 4);
+    return Float32Array.from({ length: n }, (_, i) => {
+      let v = 0;
+      for (const f of chords[Math.min(3, Math.floor(i / seg))]) v += Math.sin((2 * Math.PI * f * i) / rate) + 0.3 * Math.sin((4 * Math.PI * f * i) / rate);
+      return v * 0.08;
+    });
+  };
+  const rms = (x: Float32Array): number => Math.sqrt(x.reduce((a, v) => a + v * v, 0) / x.length);
+
+  it.each([1, 7, 99])("names no key for pink noise (seed %i), whatever its chance profile", (seed) => {
+    const rate = 44100, n = rate * 10;
+    expect(keyBpm({ sampleRate: rate, channels: [pink(rate, n, seed)] })).toMatchObject({ key: null, scale: null, key_confidence: null, camelot: null });
+  });
+
+  it("keeps a cadence's key under pink noise of equal loudness, with a confidence above the bar", () => {
+    const rate = 44100, n = rate * 10;
+    const tone = cadence(rate, n), noise = pink(rate, n, 5);
+    const g = rms(tone) / rms(noise);
+    const r = keyBpm({ sampleRate: rate, channels: [tone.map((v, i) => v + g * noise[i])] });
+    expect(r).toMatchObject({ key: "C", scale: "major" });
+    expect(r.key_confidence!).toBeGreaterThanOrEqual(KEY_MIN_CONFIDENCE);
   });
 });

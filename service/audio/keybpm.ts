@@ -131,7 +131,23 @@ function pearson(a: ArrayLike<number>, b: ArrayLike<number>): number {
   return aa > 0 && bb > 0 ? ab / Math.sqrt(aa * bb) : 0;
 }
 
-/** Key from a chroma profile; null when the profile is flat or empty. */
+/**
+ * Below this confidence no key is named. Measured on 10 s fixtures: pink and white noise come out
+ * at 0 (their chroma varies by 0.11–0.19 of its mean, the bias of the bins alone); chords and
+ * progressions at 1, still 0.6 under pink noise of equal loudness; a lone sine at 0.38.
+ */
+export const KEY_MIN_CONFIDENCE = 0.4;
+
+/** How tonal a chroma is: 0 at the spread of noise (coefficient of variation 0.15), 1 from 0.3. */
+function tonality(c: Float64Array, sum: number): number {
+  const m = sum / 12;
+  let v = 0;
+  for (const x of c) v += (x - m) * (x - m);
+  const cv = Math.sqrt(v / 12) / m;
+  return Math.max(0, Math.min(1, (cv - 0.15) / 0.15));
+}
+
+/** Key from a chroma profile; null when the profile is flat, empty or too like noise to name one. */
 export function keyFromChroma(c: Float64Array): Pick<KeyBpm, "key" | "scale" | "key_confidence" | "camelot"> {
   const none = { key: null, scale: null, key_confidence: null, camelot: null };
   let sum = 0;
@@ -145,8 +161,9 @@ export function keyFromChroma(c: Float64Array): Pick<KeyBpm, "key" | "scale" | "
   scores.sort((x, y) => y.r - x.r);
   const top = scores[0];
   if (top.r < 0.3) return none;
-  // Confidence: how far the winner stands above the runner-up, mapped to 0..1.
-  const conf = Math.max(0, Math.min(1, (top.r - scores[1].r) * 5 + (top.r - 0.3)));
+  // Confidence: how far the winner stands above the runner-up, mapped to 0..1, times how tonal the track is.
+  const conf = Math.max(0, Math.min(1, (top.r - scores[1].r) * 5 + (top.r - 0.3))) * tonality(c, sum);
+  if (conf < KEY_MIN_CONFIDENCE) return none;
   return { key: NOTES[top.pc], scale: top.minor ? "minor" : "major", key_confidence: Math.round(conf * 100) / 100, camelot: (top.minor ? CAMELOT_MINOR : CAMELOT_MAJOR)[top.pc] };
 }
 

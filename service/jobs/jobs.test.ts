@@ -1,6 +1,6 @@
 // Result names, chain switches and the owner rule of jobs.
 import { describe, it, expect } from "vitest";
-import { resultName } from "./master.ts";
+import { jobFileName, rerenderBase, resultName } from "./master.ts";
 import { owns, type Job } from "./runner.ts";
 import { chainOf } from "../api/master.ts";
 
@@ -13,6 +13,13 @@ describe("result file names", () => {
     ["", "mp3", "track_mastered.mp3"]
   ] as const)("%s as %s gives %s", (name, fmt, want) => {
     expect(resultName(name, fmt)).toBe(want);
+  });
+  it("a re-render names its file after its source with its own suffix, in every format", () => {
+    const tone = { name_base: rerenderBase("Song.wav", {}, "tone") };
+    expect(jobFileName("Song.wav", tone, "wav")).toBe("Song_mastered_tone.wav");
+    expect(jobFileName("Song.wav", tone, "mp3")).toBe("Song_mastered_tone.mp3");
+    expect(jobFileName("Song.wav", { name_base: rerenderBase("Song.wav", tone, "words") }, "flac")).toBe("Song_mastered_tone_words.flac");
+    expect(jobFileName("Song.wav", {}, "wav")).toBe("Song_mastered.wav");
   });
 });
 

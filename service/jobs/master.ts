@@ -44,6 +44,8 @@ export interface MasterJobParams {
   not_applied?: NotApplied[];
   /** The job this one re-renders, if any. */
   source_job: string | null;
+  /** A re-render's file name without extension: its source's name with the re-render's own suffix. */
+  name_base?: string;
   [k: string]: unknown;
 }
 
@@ -72,6 +74,16 @@ const LABELS: Record<string, { en: string; ru: string }> = {
 };
 
 export const DEFAULT_BITRATE: Partial<Record<OutFormat, number>> = { mp3: 320, opus: 192, aac: 256 };
+
+/** File name of a job's result in a format: a re-render's own name, else as `resultName`. */
+export function jobFileName(upload: string, p: Pick<MasterJobParams, "name_base">, fmt: OutFormat): string {
+  return p.name_base ? `${p.name_base}.${FORMAT_INFO[fmt].ext}` : resultName(upload, fmt);
+}
+
+/** The name base of a re-render: "song_mastered" with "_tone" gives "song_mastered_tone". */
+export function rerenderBase(upload: string, p: Pick<MasterJobParams, "name_base">, suffix: string): string {
+  return jobFileName(upload, p, "wav").replace(/\.[^.]+$/, "") + "_" + suffix;
+}
 
 /** File name of a result: the upload's base, "_mastered." and the format's extension. */
 export function resultName(upload: string, fmt: OutFormat): string {
@@ -192,7 +204,7 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
         duration_sec: Math.round((src.channels[0].length / src.sampleRate) * 100) / 100,
         codec_check: { true_peak_db: codecTp, clipped },
         style: p.style,
-        filename: resultName(job.filename, p.out_format),
+        filename: jobFileName(job.filename, p, p.out_format),
         // Momentary loudness (400 ms) of the input and of the file as written.
         lufs_timeline: { before: momentaryTimeline(src, rendered.stepSec), after: momentaryTimeline(written, rendered.stepSec), step_sec: rendered.stepSec },
         modules: rendered.modules,

@@ -6,37 +6,55 @@ import { join } from "node:path";
 import type { FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, E } from "../errors.ts";
+import { badForm, checkForm, formSpecOf } from "../schema.ts";
 
 /** Largest upload the mastering endpoints take. */
 export const MAX_UPLOAD_BYTES = 300 * 1024 * 1024;
 /** How long an analysed upload stays usable as `source_token`. */
 export const SOURCE_TTL_MS = 20 * 60 * 1000;
 
-export interface Upload { fields: Record<string, string>; file: { name: string; bytes: Buffer } | null; reference: { name: string; bytes: Buffer } | null }
+/** A file part: its name, bytes and declared type. */
+export interface FormFile { name: string; bytes: Buffer; type: string }
+export interface Upload { fields: Record<string, string>; file: FormFile | null; reference: FormFile | null }
 
-/** Reads a multipart form: text fields, the part `file` and the reference track `reference` (other file parts are drained). */
+/**
+ * Reads a multipart form: text fields, the part `file` and the reference track `reference` (other file parts are drained),
+ * then checks it against the route's form spec. A body that is no readable form is refused with 400.
+ */
 export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES): Promise<Upload> {
   if (!req.isMultipart()) throw E.bad("Send the form as multipart/form-data.", "Нужна форма multipart/form-data.");
   const fields: Record<string, string> = {};
   let file: Upload["file"] = null, reference: Upload["reference"] = null;
-  for await (const part of req.parts()) {
-    if (part.type === "file") {
-      const slot = part.fieldname === "file" && !file ? "file" : part.fieldname === "reference" && !reference ? "reference" : null;
-      if (!slot) { part.file.resume(); continue; }
-      const chunks: Buffer[] = [];
-      let size = 0;
-      for await (const c of part.file as AsyncIterable<Buffer>) {
-        size += c.length;
-        if (size > maxBytes) { part.file.destroy(); throw E.tooBig(); }
-        chunks.push(c);
+  // A route with a form spec reads only the file parts it names.
+  const spec = formSpecOf(req);
+  const takes = spec ? spec.files ?? [] : ["file", "reference"];
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === "file") {
+        const slot = !takes.includes(part.fieldname) ? null : part.fieldname === "file" && !file ? "file" : part.fieldname === "reference" && !reference ? "reference" : null;
+        if (!slot) { part.file.resume(); continue; }
+        const chunks: Buffer[] = [];
+        let size = 0;
+        for await (const c of part.file as AsyncIterable<Buffer>) {
+          size += c.length;
+          if (size > maxBytes) { part.file.destroy(); throw E.tooBig(); }
+          chunks.push(c);
+        }
+        if ((part.file as { truncated?: boolean }).truncated) throw E.tooBig();
+        const got = { name: String(part.filename || "track").slice(0, 200), bytes: Buffer.concat(chunks), type: String(part.mimetype || "application/octet-stream").slice(0, 100) };
+        if (slot === "file") file = got; else reference = got;
+      } else {
+        fields[part.fieldname] = String(part.value ?? "").slice(0, 100000);
       }
-      if ((part.file as { truncated?: boolean }).truncated) throw E.tooBig();
-      const got = { name: String(part.filename || "track").slice(0, 200), bytes: Buffer.concat(chunks) };
-      if (slot === "file") file = got; else reference = got;
-    } else {
-      fields[part.fieldname] = String(part.value ?? "").slice(0, 100000);
     }
+  } catch (e) {
+    if (e instanceof ApiError) throw e;
+    // The parser's own limits carry 413; anything else it throws means a broken body.
+    if ((e as { statusCode?: number }).statusCode === 413) throw E.tooBig();
+    throw badForm();
   }
+  const files = [file && file.bytes.length ? "file" : "", reference && reference.bytes.length ? "reference" : ""].filter(Boolean);
+  checkForm(req, fields, files);
   return { fields, file, reference };
 }
 

@@ -6,6 +6,7 @@ import { LANGS, isLang, sitePrefix, type Lang } from "./langs.ts";
 import { writePage } from "./page.ts";
 import { registryFor, registryOptionsOf } from "../data/registry.ts";
 import { sitePageHtml } from "./site.ts";
+import { NO_QUERY, pathParams, query, text } from "../schema.ts";
 
 /** The boot record of one page, from the settings. */
 export function bootFor(ctx: ServiceContext, lang: Lang, rest: string, play = false): ShellBoot {
@@ -25,7 +26,8 @@ export function bootFor(ctx: ServiceContext, lang: Lang, rest: string, play = fa
     reg_query: null,
     topup: "/topup",
     utils_group: false,
-    ru_platforms: true,
+    // The second brand's builds offer no Russian streaming platforms.
+    ru_platforms: ctx.cfg.brand !== "Quorvel",
     ai_mix: true,
     share_live: true,
     release_check: false,
@@ -65,22 +67,22 @@ export function registerPage(app: FastifyInstance, ctx: ServiceContext): void {
     return reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(html);
   };
   // The site's root page exists only framed; a visitor goes to the app.
-  app.get("/", async (req, reply) => {
+  app.get("/", { schema: { querystring: query({ embed: text(4), lang: text(8) }) } }, async (req, reply) => {
     const q = req.query as { embed?: string; lang?: string };
     if (q.embed !== "1") return reply.redirect("/app");
-    return reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(sitePageHtml("/", q.lang === "en" ? "en" : "ru", ctx.cfg.brand));
+    return reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(sitePageHtml("/", typeof q.lang === "string" && isLang(q.lang) ? q.lang : "ru", ctx.cfg.brand));
   });
   // The brand mark: a rounded square with a level meter, drawn here so the page needs no image files.
   const mark = (c: string): string => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${c}"/><g fill="#fff"><rect x="14" y="30" width="6" height="16" rx="3"/><rect x="24" y="20" width="6" height="26" rx="3"/><rect x="34" y="14" width="6" height="32" rx="3"/><rect x="44" y="24" width="6" height="22" rx="3"/></g></svg>`;
-  app.get("/favicon.svg", async (_req, reply) => reply.header("cache-control", "public, max-age=86400").type("image/svg+xml").send(mark(ctx.cfg.brand === "Quorvel" ? "#19c37d" : "#d9480f")));
-  app.get("/app", (req, reply) => serve("ru", "")(req, reply));
-  app.get("/app/*", (req, reply) => serve("ru", (req.params as { "*": string })["*"] ?? "")(req, reply));
-  app.get("/:lang/app", (req, reply) => {
+  app.get("/favicon.svg", { schema: { querystring: NO_QUERY } }, async (_req, reply) => reply.header("cache-control", "public, max-age=86400").type("image/svg+xml").send(mark(ctx.cfg.brand === "Quorvel" ? "#19c37d" : "#d9480f")));
+  app.get("/app", { schema: { querystring: NO_QUERY } }, (req, reply) => serve("ru", "")(req, reply));
+  app.get("/app/*", { schema: { querystring: NO_QUERY } }, (req, reply) => serve("ru", (req.params as { "*": string })["*"] ?? "")(req, reply));
+  app.get("/:lang/app", { schema: { params: pathParams("lang"), querystring: NO_QUERY } }, (req, reply) => {
     const { lang } = req.params as { lang: string };
     if (!isLang(lang)) return reply.callNotFound();
     return serve(lang, "")(req, reply);
   });
-  app.get("/:lang/app/*", (req, reply) => {
+  app.get("/:lang/app/*", { schema: { params: pathParams("lang"), querystring: NO_QUERY } }, (req, reply) => {
     const p = req.params as { lang: string; "*": string };
     if (!isLang(p.lang)) return reply.callNotFound();
     return serve(p.lang, p["*"] ?? "")(req, reply);

@@ -1,58 +1,115 @@
-// The small site pages the app frames (`embed=1`): the root, about, help and pricing. Framed,
-// they report their height, say when they are ready and hand site links to the app.
+// The small site pages: the root, about, help, pricing, terms and contact, under every language
+// prefix. Framed (`embed=1`) they report their height, say when they are ready and hand site
+// links to the app.
 import { escHtml } from "./page.ts";
+import { LANGS, type Lang } from "./langs.ts";
+import { LEGAL_SETTINGS } from "../../app-shell/shell/legal.ts";
 
-export type SitePageLang = "ru" | "en";
+export type SitePageLang = Lang;
 
-interface SitePage { title: Record<SitePageLang, string>; body: Record<SitePageLang, string> }
+/** A page's title and body per language; languages without their own text show the English one. */
+interface SitePage { title: Partial<Record<Lang, string>> & { en: string }; body: Partial<Record<Lang, (site: string, brand: string) => string>> & { en: (site: string, brand: string) => string } }
 
 const link = (href: string, text: string): string => `<a href="${escHtml(href)}">${escHtml(text)}</a>`;
+const support = (brand: string): string => (brand === "Quorvel" ? LEGAL_SETTINGS.qv : LEGAL_SETTINGS.vl).support;
+const mail = (brand: string): string => link("mailto:" + support(brand), support(brand));
+
+/** The root page's links, one set per language: about, help, pricing, terms, contact, the app. */
+const ROOT_LINKS: Record<Lang, [string, string, string, string, string, string]> = {
+  ru: ["О сервисе", "Помощь", "Цены", "Условия", "Контакты", "Открыть приложение"],
+  en: ["About the service", "Help", "Pricing", "Terms", "Contact", "Open the app"],
+  de: ["Über den Dienst", "Hilfe", "Preise", "Bedingungen", "Kontakt", "App öffnen"],
+  fr: ["À propos du service", "Aide", "Tarifs", "Conditions", "Contact", "Ouvrir l’application"],
+  es: ["Sobre el servicio", "Ayuda", "Precios", "Condiciones", "Contacto", "Abrir la aplicación"],
+  bg: ["За услугата", "Помощ", "Цени", "Условия", "Контакти", "Отвори приложението"],
+  zh: ["关于服务", "帮助", "价格", "条款", "联系", "打开应用"]
+};
+const rootLinks = (lang: Lang, site: string): string => {
+  const [about, help, pricing, terms, contact, app] = ROOT_LINKS[lang];
+  return `<p>${[link(site + "/about", about), link(site + "/help", help), link(site + "/pricing", pricing), link(site + "/terms", terms), link(site + "/contacts", contact), link(site + "/app", app)].join(" · ")}</p>`;
+};
+const ROOT_TEXT: Record<Lang, [string, string, string]> = {
+  ru: ["Онлайн-мастеринг для музыкантов", "Загрузите трек — сервис доведёт его до громкости вашей стриминговой площадки и даст сравнить «до» и «после».", "Вокруг мастеринга — около сорока инструментов: стемы, очистка, темп и тональность, проверка громкости, клипы и релизные наборы."],
+  en: ["Online mastering for musicians", "Drop a track and the service brings it to the loudness of your streaming platform, then lets you compare before and after.", "Around mastering stand about forty tools: stems, cleaning, tempo and key, loudness checks, videos and release kits."],
+  de: ["Online-Mastering für Musiker", "Lade einen Track hoch: Der Dienst bringt ihn auf die Lautheit deiner Streaming-Plattform und lässt dich vorher und nachher vergleichen.", "Rund um das Mastering gibt es etwa vierzig Werkzeuge: Stems, Bereinigung, Tempo und Tonart, Lautheitsprüfung, Videos und Release-Pakete."],
+  fr: ["Mastering en ligne pour musiciens", "Déposez un morceau : le service l’amène au volume de votre plateforme de streaming, puis vous laisse comparer avant et après.", "Autour du mastering, une quarantaine d’outils : stems, nettoyage, tempo et tonalité, contrôle du volume, vidéos et kits de sortie."],
+  es: ["Masterización en línea para músicos", "Sube una pista y el servicio la lleva al volumen de tu plataforma de streaming; después compara el antes y el después.", "Alrededor de la masterización hay unas cuarenta herramientas: stems, limpieza, tempo y tonalidad, control de volumen, vídeos y kits de lanzamiento."],
+  bg: ["Онлайн мастеринг за музиканти", "Качете трак и услугата го довежда до силата на звука на вашата стрийминг платформа, после сравнете преди и след.", "Около мастеринга има около четиридесет инструмента: стемове, почистване, темпо и тоналност, проверка на силата, видеа и релийз пакети."],
+  zh: ["面向音乐人的在线母带处理", "上传音轨，服务会把它调整到你的流媒体平台的响度，然后让你对比处理前后。", "母带处理之外还有约四十个工具：分轨、清理、速度与调性、响度检查、视频和发行包。"]
+};
+
+/** Terms of use: title and three paragraphs (what the service is, tokens, files). */
+const TERMS_TEXT: Record<Lang, [string, string, string, string]> = {
+  ru: ["Условия использования", "Сервис обрабатывает загруженные вами аудиофайлы: мастеринг и другие инструменты. Загружайте только то, на что у вас есть права.", "Сверх бесплатного лимита работа оплачивается токенами; токены зачисляются после подтверждения оплаты, а неудачная обработка возвращает списанное.", "Результаты хранятся ограниченное время и затем удаляются. Вопросы по условиям — на адрес поддержки:"],
+  en: ["Terms of use", "The service processes the audio files you upload: mastering and the other tools. Upload only what you hold the rights to.", "Beyond the free allowance, work is paid in tokens; tokens are credited once the payment is confirmed, and a failed run gives back what it charged.", "Results are kept for a limited time, then deleted. Questions about these terms go to the support address:"],
+  de: ["Nutzungsbedingungen", "Der Dienst verarbeitet die Audiodateien, die du hochlädst: Mastering und die übrigen Werkzeuge. Lade nur hoch, woran du die Rechte hast.", "Über das kostenlose Kontingent hinaus wird mit Credits bezahlt; Credits werden nach bestätigter Zahlung gutgeschrieben, und ein fehlgeschlagener Lauf gibt das Abgebuchte zurück.", "Ergebnisse werden für begrenzte Zeit aufbewahrt und dann gelöscht. Fragen zu diesen Bedingungen an die Support-Adresse:"],
+  fr: ["Conditions d’utilisation", "Le service traite les fichiers audio que vous envoyez : mastering et les autres outils. N’envoyez que ce sur quoi vous avez les droits.", "Au-delà du quota gratuit, le travail se paie en crédits ; les crédits sont versés une fois le paiement confirmé, et un traitement échoué rend ce qu’il a débité.", "Les résultats sont conservés un temps limité, puis supprimés. Pour toute question sur ces conditions, écrivez au support :"],
+  es: ["Condiciones de uso", "El servicio procesa los archivos de audio que subes: masterización y las demás herramientas. Sube solo aquello sobre lo que tienes derechos.", "Por encima del cupo gratuito, el trabajo se paga con créditos; los créditos se abonan cuando se confirma el pago, y un proceso fallido devuelve lo cobrado.", "Los resultados se guardan un tiempo limitado y luego se borran. Las preguntas sobre estas condiciones, a la dirección de soporte:"],
+  bg: ["Условия за ползване", "Услугата обработва аудиофайловете, които качвате: мастеринг и другите инструменти. Качвайте само това, за което имате права.", "Над безплатния лимит работата се плаща с кредити; кредитите се зачисляват след потвърдено плащане, а неуспешна обработка връща удържаното.", "Резултатите се пазят ограничено време и след това се изтриват. Въпроси за условията — на адреса за поддръжка:"],
+  zh: ["使用条款", "本服务处理你上传的音频文件：母带处理和其他工具。请只上传你拥有权利的内容。", "超出免费额度后按点数付费；点数在付款确认后到账，处理失败会退还已扣除的点数。", "结果只保存一段时间，之后会被删除。关于本条款的问题请发送至支持邮箱："]
+};
+
+/** Contact page: title, the support line and the reply line. */
+const CONTACT_TEXT: Record<Lang, [string, string, string]> = {
+  ru: ["Контакты", "Поддержка:", "Мы отвечаем в течение рабочего дня. Укажите в письме адрес вашего аккаунта и название трека, если вопрос о нём."],
+  en: ["Contact", "Support:", "We answer within one working day. Give your account's e-mail, and the track's name if your question is about one."],
+  de: ["Kontakt", "Support:", "Wir antworten innerhalb eines Werktags. Gib die E-Mail deines Kontos an und den Namen des Tracks, wenn es um einen geht."],
+  fr: ["Contact", "Support :", "Nous répondons sous un jour ouvré. Indiquez l’e-mail de votre compte et le nom du morceau si votre question le concerne."],
+  es: ["Contacto", "Soporte:", "Respondemos en un día laborable. Indica el correo de tu cuenta y el nombre de la pista si la pregunta es sobre una."],
+  bg: ["Контакти", "Поддръжка:", "Отговаряме в рамките на един работен ден. Посочете имейла на профила си и името на трака, ако въпросът е за него."],
+  zh: ["联系我们", "支持：", "我们会在一个工作日内回复。请写明你的账户邮箱；如果问题涉及某条音轨，也请写明其名称。"]
+};
+
+const each = <T>(f: (lang: Lang) => T): Record<Lang, T> => Object.fromEntries(LANGS.map((l) => [l, f(l)])) as Record<Lang, T>;
 
 const PAGES: Record<string, SitePage> = {
   "/": {
-    title: { en: "Online mastering for musicians", ru: "Онлайн-мастеринг для музыкантов" },
-    body: {
-      en: `<p>Drop a track and the service brings it to the loudness of your streaming platform, then lets you compare before and after.</p>` +
-        `<p>Around mastering stand about forty tools: stems, cleaning, tempo and key, loudness checks, videos and release kits.</p>` +
-        `<p>${link("/about", "About the service")} · ${link("/help", "Help")} · ${link("/pricing", "Pricing")} · ${link("/app", "Open the app")}</p>`,
-      ru: `<p>Загрузите трек — сервис доведёт его до громкости вашей стриминговой площадки и даст сравнить «до» и «после».</p>` +
-        `<p>Вокруг мастеринга — около сорока инструментов: стемы, очистка, темп и тональность, проверка громкости, клипы и релизные наборы.</p>` +
-        `<p>${link("/about", "О сервисе")} · ${link("/help", "Помощь")} · ${link("/pricing", "Цены")} · ${link("/app", "Открыть приложение")}</p>`
-    }
+    title: each((l) => ROOT_TEXT[l][0]),
+    body: each((l) => (site: string) => `<p>${escHtml(ROOT_TEXT[l][1])}</p><p>${escHtml(ROOT_TEXT[l][2])}</p>${rootLinks(l, site)}`)
   },
   "/about": {
     title: { en: "About", ru: "О сервисе" },
     body: {
-      en: `<p>An online audio-processing service for musicians and creators. All heavy processing runs on our servers; your browser decodes, draws and plays.</p>` +
-        `<p>Processed files are kept for 24 hours, then deleted.</p><p>${link("/help", "How to use it")}</p>`,
-      ru: `<p>Онлайн-сервис обработки звука для музыкантов и авторов. Вся тяжёлая обработка идёт на наших серверах; браузер только декодирует, рисует и играет.</p>` +
-        `<p>Обработанные файлы хранятся 24 часа, затем удаляются.</p><p>${link("/help", "Как пользоваться")}</p>`
+      en: (site) => `<p>An online audio-processing service for musicians and creators. All heavy processing runs on our servers; your browser decodes, draws and plays.</p>` +
+        `<p>Processed files are kept for 24 hours, then deleted.</p><p>${link(site + "/help", "How to use it")}</p>`,
+      ru: (site) => `<p>Онлайн-сервис обработки звука для музыкантов и авторов. Вся тяжёлая обработка идёт на наших серверах; браузер только декодирует, рисует и играет.</p>` +
+        `<p>Обработанные файлы хранятся 24 часа, затем удаляются.</p><p>${link(site + "/help", "Как пользоваться")}</p>`
     }
   },
   "/help": {
     title: { en: "Help", ru: "Помощь" },
     body: {
-      en: `<h2>Getting started</h2><p>Open the app, drop a WAV, MP3, FLAC or another common audio file and choose a tool.</p>` +
+      en: (site) => `<h2>Getting started</h2><p>Open the app, drop a WAV, MP3, FLAC or another common audio file and choose a tool.</p>` +
         `<h2>Accounts</h2><p>Guests get a small free allowance every day. Signed-in users keep a token balance and a history of their tracks.</p>` +
-        `<p>${link("/app/master", "Open mastering")}</p>`,
-      ru: `<h2>С чего начать</h2><p>Откройте приложение, перетащите WAV, MP3, FLAC или другой аудиофайл и выберите инструмент.</p>` +
+        `<p>${link(site + "/app/master", "Open mastering")}</p>`,
+      ru: (site) => `<h2>С чего начать</h2><p>Откройте приложение, перетащите WAV, MP3, FLAC или другой аудиофайл и выберите инструмент.</p>` +
         `<h2>Аккаунт</h2><p>Гостям каждый день доступен небольшой бесплатный лимит. У вошедших пользователей есть баланс токенов и история треков.</p>` +
-        `<p>${link("/app/master", "Открыть мастеринг")}</p>`
+        `<p>${link(site + "/app/master", "Открыть мастеринг")}</p>`
     }
   },
   "/pricing": {
     title: { en: "Pricing", ru: "Цены" },
     body: {
-      en: `<p>Beyond the free daily allowance, tools are paid in tokens. Token packages are bought on the payment page of the provider; tokens are credited once the provider confirms the payment.</p>`,
-      ru: `<p>Сверх бесплатного дневного лимита инструменты оплачиваются токенами. Пакеты токенов покупаются на странице платёжного провайдера; токены зачисляются после подтверждения оплаты.</p>`
+      en: () => `<p>Beyond the free daily allowance, tools are paid in tokens. Token packages are bought on the payment page of the provider; tokens are credited once the provider confirms the payment.</p>`,
+      ru: () => `<p>Сверх бесплатного дневного лимита инструменты оплачиваются токенами. Пакеты токенов покупаются на странице платёжного провайдера; токены зачисляются после подтверждения оплаты.</p>`
     }
+  },
+  "/terms": {
+    title: each((l) => TERMS_TEXT[l][0]),
+    body: each((l) => (_site: string, brand: string) => `<p>${escHtml(TERMS_TEXT[l][1])}</p><p>${escHtml(TERMS_TEXT[l][2])}</p><p>${escHtml(TERMS_TEXT[l][3])} ${mail(brand)}</p>`)
+  },
+  "/contacts": {
+    title: each((l) => CONTACT_TEXT[l][0]),
+    body: each((l) => (_site: string, brand: string) => `<p>${escHtml(CONTACT_TEXT[l][1])} ${mail(brand)}</p><p>${escHtml(CONTACT_TEXT[l][2])}</p>`)
   }
 };
 PAGES["/topup"] = PAGES["/pricing"];
+// The second brand's menu calls its contact page the imprint.
+PAGES["/imprint"] = PAGES["/contacts"];
 // The news page lists articles (`article` with a heading and a `time`); this service has none yet.
 PAGES["/news"] = {
   title: { en: "News", ru: "Новости" },
-  body: { en: `<p>No news yet.</p>`, ru: `<p>Новостей пока нет.</p>` }
+  body: { en: () => `<p>No news yet.</p>`, ru: () => `<p>Новостей пока нет.</p>` }
 };
 
 export const SITE_PAGE_PATHS = Object.keys(PAGES);
@@ -76,13 +133,20 @@ parent.postMessage({type:"vl-embed-nav",href:u.pathname+u.search+u.hash},o);
 });
 })();`;
 
-/** The page at a site path, or null when the site has none there. */
-export function sitePageHtml(path: string, lang: SitePageLang, brand: string): string | null {
+/**
+ * The page at a site path in a language (English where the page has no text of its own), or null
+ * when the site has none there. `site` is the prefix of the address it was asked under ("" or
+ * "/de"): its links keep it, so a framed page (asked without one) hands the app bare site paths.
+ */
+export function sitePageHtml(path: string, lang: SitePageLang, brand: string, site = ""): string | null {
   const p = PAGES[path];
   if (!p) return null;
-  const title = p.title[lang];
-  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+  const own = p.title[lang] !== undefined && p.body[lang] !== undefined;
+  const use: Lang = own ? lang : "en";
+  const title = p.title[use] ?? p.title.en;
+  const body = (p.body[use] ?? p.body.en)(/^(\/[a-z]{2})?$/.test(site) ? site : "", brand);
+  return `<!doctype html><html lang="${use}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>${escHtml(title)} — ${escHtml(brand)}</title>` +
     `<style>body{margin:0;padding:24px;font:16px/1.55 system-ui,sans-serif;color:#1d1b18;background:#fff}h1{font-size:26px;margin:0 0 12px}h2{font-size:18px;margin:20px 0 6px}a{color:#d9480f}</style>` +
-    `</head><body><main><h1>${escHtml(title)}</h1>${p.body[lang]}</main><script>${EMBED_SCRIPT}</script></body></html>`;
+    `</head><body><main><h1>${escHtml(title)}</h1>${body}</main><script>${EMBED_SCRIPT}</script></body></html>`;
 }

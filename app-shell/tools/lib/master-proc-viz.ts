@@ -173,13 +173,19 @@ export function panel(ctx: { lang?: string; file?: File | null } | null, o?: { l
     paintWave();
   };
 
+  // A file too big to decode gets an even bar in place of its waveform, so the fill still shows how much is done.
+  const drawPlain = (): void => {
+    drawPeaks(new Array(BARS).fill(0.6));
+    host.append(el("p", "mproc-note", T.big));
+  };
+
   if (file) {
     const dec = decoder();
-    if (file.size > MAX_DECODE_BYTES) waitBox(T.big);
+    if (file.size > MAX_DECODE_BYTES) drawPlain();
     else if (!dec) waitBox(T.failed);
     else {
       waitBox(T.reading);
-      dec(file).then((p) => { if (p && p.length) drawPeaks(p); else waitBox(file.size > MAX_DECODE_BYTES ? T.big : T.failed); }, () => waitBox(T.failed));
+      dec(file).then((p) => { if (p && p.length) drawPeaks(p); else if (file.size > MAX_DECODE_BYTES) drawPlain(); else waitBox(T.failed); }, () => waitBox(T.failed));
     }
   }
   paintList();

@@ -87,6 +87,7 @@ export function longStart(st: MasterScreenState): void {
 
 export function startAnalysis(st: MasterScreenState, file: File): void {
   const seq = st.seq;
+  // A workspace track is probed by the track's own analysis (its end tells a long one).
   if (studioTrackId()) { void startAnalysisNow(st, file); return; }
   void probeDuration(file).then((sec) => {
     if (!alive(st, seq)) return;
@@ -110,7 +111,8 @@ export function offerLong(st: MasterScreenState, file: File, sec: number | null,
   try {
     p = Promise.resolve(LT.offer({
       host: st.host, file, sec, regularMaxSec: regularMaxSec(st), mode: st.task === "podcast" ? "podcast" : "",
-      onRegular: () => { st.longOn = false; st.longSkip = true; repaint(); next(); }
+      onRegular: () => { st.longOn = false; st.longSkip = true; repaint(); next(); },
+      onChange: () => { if (st.longOn && alive(st, seq)) longStart(st); }
     }));
   } catch {
     next();
@@ -177,7 +179,26 @@ export async function startAnalysisNow(st: MasterScreenState, file: File): Promi
       let got: unknown = null;
       try { got = await studio!.analysisOf!(tid); } catch { got = null; }
       if (!alive(st, seq)) return;
-      res = got && typeof got === "object" ? { ok: true, status: 200, d: got } : await own();
+      // The track's own analysis ended for good (refused, or too long): the file is not sent again.
+      let end: { status?: number; body?: unknown; long?: number } | null = null;
+      if (!got) { try { end = (await studio!.analysisEnd?.(tid)) ?? null; } catch { end = null; } }
+      if (!alive(st, seq)) return;
+      const long = end && typeof end.long === "number" ? end.long : null;
+      if (long != null) {
+        // Past the regular road: the long-track offer, else the length limit, as for a file chosen here.
+        Object.assign(st, { analysisPending: false, abort: null, instant: null });
+        emitAna("error");
+        offerLong(st, file, long, seq, () => {
+          checkLong(st, long);
+          if (st.longBlock) notify(st, st.longBlock);
+          repaint();
+        });
+        repaint();
+        return;
+      }
+      res = got && typeof got === "object" ? { ok: true, status: 200, d: got }
+        : end && typeof end.status === "number" ? { ok: false, status: end.status, d: end.body }
+          : await own();
     } else {
       res = await own();
     }

@@ -7,7 +7,7 @@ import type { TextBlock } from "./master.texts.ts";
 import { autoBox, autoLine } from "./autobox.ts";
 import { M, adviceNow, effective, platformsOf, repaint, styleTargetOn, toCustom } from "./state.ts";
 import { analysisLine } from "./quota.ts";
-import { C, FORMAT_NAMES, W, boot, capFirst, el, fill, fmtDur, fnv1a, goalFire, isNum, isQvBrand, lufsText, rcT, signed, styleName, targetName, tokenSub, ui } from "./util.ts";
+import { C, FORMAT_NAMES, W, askReady, boot, capFirst, el, fill, fmtDur, fnv1a, goalFire, isNum, isQvBrand, lufsText, rcT, signed, styleName, targetName, tokenSub, ui } from "./util.ts";
 import { CX_EN } from "./cubes-fallback.ts";
 import { iconEl } from "./icons.ts";
 import { proBody } from "./pro-panel.ts";
@@ -56,8 +56,7 @@ function cubeEl(c: Cube): HTMLElement {
   b.append(el("span", "mx-cube-name", c.name));
   b.append(el("span", "mx-cube-val", c.val || "\u00a0"));
   if (c.badge) b.append(el("span", "mx-cube-badge", c.badge));
-  const label = c.hint ? c.name + " — " + (c.val ? c.val + ". " : "") + c.hint : c.name;
-  b.setAttribute("aria-label", label);
+  // Named by its visible words; the hint is the description.
   if (c.hint) { b.title = c.hint; b.setAttribute("data-hint", c.hint); }
   for (const [k, v] of Object.entries(c.attrs ?? {})) if (ATTR_OK.test(k)) b.setAttribute(k, v);
   if (c.attrs?.disabled != null) b.disabled = true;
@@ -67,7 +66,7 @@ function cubeEl(c: Cube): HTMLElement {
 
 export function cxSec(title: string, sub: string, items: (Cube | HTMLElement | null | false)[], cls = ""): HTMLElement {
   const s = el("section", "cv4-sec mx-sec" + (cls ? " " + cls : ""));
-  const h = el("h3", "mx-sec-t", title);
+  const h = el("h2", "mx-sec-t", title);
   if (sub) h.append(el("span", "mx-sec-sub", sub));
   s.append(h);
   const grid = el("div", "cv4-cubes mx-cubes");
@@ -607,7 +606,7 @@ export function cxAdvice(st: MasterScreenState, L: TextBlock, lang: string): HTM
     };
     acts.append(b);
   }
-  if (W().VLAsk?.open) {
+  if (askReady()) {
     const b = el("button", "ui-btn ui-btn--quiet", cx("ask", lang));
     b.type = "button";
     b.onclick = () => { try { W().VLAsk!.open!(cxContext(st, lang), false); } catch {} };

@@ -6,6 +6,7 @@ import { T, type TextBlock } from "./master.texts.ts";
 import { FT, type FormBlock } from "./form.texts.ts";
 import { M, fmtLabel, platformsOf, repaint, styleTargetOn } from "./state.ts";
 import { quotaLine } from "./quota.ts";
+import { signedIn } from "./pro-kit.ts";
 import { payHref } from "./limit.ts";
 import { C, FORMAT_NAMES, W, el, fill, guestNow, isNum, lk, loginHref, lufsText, styleName, targetName, ui } from "./util.ts";
 
@@ -338,7 +339,9 @@ export function noteLine(L: TextBlock): HTMLElement | null {
   const note = (t: string): HTMLElement => (k?.note ? k.note(t) : el("p", "ui-note", t));
   const exhausted = !!st.limits && core()?.runsExhausted?.(st.limits) === true;
   const play = isPlayStore();
-  const text = exhausted ? (play ? playLimitText(L) : String(L.quotaOut ?? "")) : quotaLine(st, lang);
+  // Signing in is offered only to a guest; a signed-in user is told to top up.
+  const out = guestNow() || !signedIn() ? L.quotaOut : L.quotaOutSigned;
+  const text = exhausted ? (play ? playLimitText(L) : String(out ?? "")) : quotaLine(st, lang);
   if (!exhausted || play) return text ? note(text) : null;
   const n = note(text);
   if (text) n.append(" · ");

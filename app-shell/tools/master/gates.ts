@@ -89,14 +89,24 @@ export function row(nodes: (Node | null | false | undefined)[]): HTMLElement {
 export function gateSection(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement | null {
   const g = st.gate;
   if (!g) return null;
-  const d = g.d;
-  const act = (a: string) => () => gateAct(st, a);
-  const q = (title: string, text: string, buttons: [string, string][]): HTMLElement => {
-    const b = buttons.map(([label, a], i) => btn(label, act(a), i > 0, a));
-    const s = sec(title, [hintEl(text + " " + L.gateOnce), row(b)]);
+  return gateView(st, g, L, lang, (title, text, buttons) => {
+    const s = sec(title, text ? [hintEl(text + " " + L.gateOnce), row(buttons)] : [row(buttons)]);
     s.classList.add("mx-gate");
     return gateMark(s);
-  };
+  });
+}
+
+/** The open question as one message line, for a start asked where the question is not drawn. */
+export function gateLine(st: MasterScreenState, g: OpenGate, L: TextBlock, lang: string): string {
+  return gateView(st, g, L, lang, (title, text) => (text ? title + ". " + text : title)) ?? "";
+}
+
+/** The question's title, text and answers, handed to `make`. */
+function gateView<R>(st: MasterScreenState, g: OpenGate, L: TextBlock, lang: string, make: (title: string, text: string, buttons: HTMLElement[]) => R): R | null {
+  const d = g.d;
+  const act = (a: string) => () => gateAct(st, a);
+  const q = (title: string, text: string, buttons: [string, string][]): R =>
+    make(title, text, buttons.map(([label, a], i) => btn(label, act(a), i > 0, a)));
   const mt = (k: string) => rcT(k, lang) || L[k];
   switch (g.kind) {
     case "mas":
@@ -133,9 +143,7 @@ export function gateSection(st: MasterScreenState, L: TextBlock, lang: string): 
       const b: HTMLElement[] = [btn(L.atTargetAsIs, act("gate-at-asis"), false, "gate-at-asis")];
       if (d.brighter) b.push(btn(L.atTargetBrighter, act("gate-at-brighter"), true, "gate-at-brighter"));
       b.push(btn(L.atTargetCancel, act("gate-at-cancel"), true, "gate-at-cancel"));
-      const s = sec(title, [row(b)]);
-      s.classList.add("mx-gate");
-      return gateMark(s);
+      return make(title, "", b);
     }
   }
   return null;
@@ -254,6 +262,8 @@ export function askGate(st: MasterScreenState): boolean {
   st.gate = g;
   repaint();
   const L = tr(st.lang);
+  // Started from the result step, the question is not drawn: the result says it (gateLine).
+  if (!st.host || !st.host.isConnected) return false;
   setTimeout(() => { if (M.st === st) gateReveal(again, L, st); }, 0);
   return false;
 }

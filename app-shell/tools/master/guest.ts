@@ -24,7 +24,11 @@ export function safeHttpUrl(u: unknown): string | null {
 export function guestMp3(result: MasterResult, deps: Pick<MasterResultDeps, "guest" | "headers"> = {}): MasterResult {
   if (!result || !result.jobId || result.guestMp3) return result;
   const guest = deps.guest ?? !hasAuth((deps.headers ?? authHeaders)());
-  if (!guest) return result;
+  if (!guest) {
+    // Signed in, the guest's job is now shown with its lossless file: the card has nothing left to give.
+    try { if (core()?.guestWavPending?.()?.job === result.jobId) core()?.guestWavClear?.(); } catch {}
+    return result;
+  }
   result.guestMp3 = true;
   result.guestWavName = noExt(result.downloadName || "track_mastered.wav") + ".wav";
   if (result.format !== "mp3") {
@@ -37,6 +41,12 @@ export function guestMp3(result: MasterResult, deps: Pick<MasterResultDeps, "gue
     const c = core();
     result.downloadUrl = c?.resultLinks ? c.resultLinks(result.jobId, "mp3") : "/api/master/result/" + encodeURIComponent(result.jobId) + "/as/mp3";
     result.formats = [];
+    // The passport names the file the guest gets, not the job's WAV.
+    const pp = result.summary?.passport;
+    if (pp?.output) {
+      const { bit_depth: _b, dither: _d, ...rest } = pp.output;
+      pp.output = { ...rest, format: "mp3", bitrate_kbps: 320 };
+    }
   }
   try { core()?.guestWavSave(result.jobId, result.guestWavName); } catch {}
   return result;

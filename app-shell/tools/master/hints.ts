@@ -4,6 +4,7 @@ import type { MasterResult } from "../../../types/master-run.ts";
 import type { ResultContext } from "../../../types/tool-screen.ts";
 import type { ToolEntry } from "../../../types/registry.ts";
 import { goalFire } from "./job.ts";
+import { servedTool } from "../../common/served.ts";
 import type { OfferTexts } from "./offers.texts.ts";
 
 type Win = {
@@ -118,8 +119,9 @@ export function uploadLine(T: OfferTexts): HTMLParagraphElement | null {
   return p;
 }
 
-/** The album mastering link, under the page's app base like the screen's other in-app links. */
-export function albumLine(T: OfferTexts): HTMLParagraphElement {
+/** The album mastering link, under the page's app base like the screen's other in-app links; none while the registry lacks the album tool. */
+export function albumLine(T: OfferTexts): HTMLParagraphElement | null {
+  if (!servedTool("album")) return null;
   const p = document.createElement("p");
   p.className = "mx-album-line";
   const a = document.createElement("a");

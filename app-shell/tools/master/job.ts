@@ -167,6 +167,9 @@ function tap(ctx: MasterRunContext, p: MasterProcPanel | null) {
     progress(pct: number, stage: number, note: string, queued: boolean, known = true): void {
       ctx.progress(pct, stage, note, queued);
       if (p) try { p.progress(known ? pct : null, note, queued, known); } catch {}
+    },
+    offline(down: boolean): void {
+      try { ctx.offline?.(down); } catch {}
     }
   };
 }
@@ -278,7 +281,7 @@ export async function runMaster(ctx: MasterRunContext, params: MasterRunParams, 
       throw apiError(res, errText(d, lang, L.failed));
     }
     if (res.status === 401 || (res.status === 402 && d.error && (d.error as any).login === true)) throw runError(L.needLogin, { status: res.status });
-    if (res.status === 402 || res.status === 429 || code === "quota_exceeded") throw apiError(res, errText(d, lang, L.quotaOut));
+    if (res.status === 402 || res.status === 429 || code === "quota_exceeded") throw apiError(res, errText(d, lang, hasAuth(h) ? L.quotaOutSigned : L.quotaOut));
     if (res.status === 503) throw runError(L.busy);
     const jobId = typeof d.job_id === "string" || typeof d.job_id === "number" ? String(d.job_id) : "";
     if (!res.ok || !jobId) throw apiError(res, errText(d, lang, L.failed));
@@ -304,7 +307,7 @@ async function pollFor(jobId: string, h: Record<string, string>, t: Tap, L: Retu
       const pct = Math.max(0, Math.min(PCT_CAP, n));
       const note = typeof st.message === "string" && st.message ? st.message : st.status === "queued" ? L.queued : L.working;
       t.progress(pct, n >= STAGE_DONE_AT ? 2 : 1, note, st.status === "queued", known);
-    });
+    }, null, (down) => t.offline(down));
     if (!s) throw runError(L.failed);
     return s;
   } catch (e) {
@@ -409,5 +412,19 @@ export async function restoreMaster(jobId: string, o: RestoreOptions, deps: Mast
   const format = typeof st.out_format === "string" ? st.out_format : "wav";
   const fileName = typeof st.filename === "string" ? st.filename : "track";
   const params: MasterRunParams | null = isNum(st.target_lufs) ? { targetLufs: st.target_lufs, format, style: st.style ?? null } : null;
-  return { state: "done", result: resultOf({ status: st, blob, jobId, params, origFile: null, fileName, format, refMode: false, auto: false, recStyle: null, deps }) };
+  const origFile = await keptOriginal(o.ctx?.tool?.id || "master", typeof st.filename === "string" ? st.filename : null, format);
+  return { state: "done", result: resultOf({ status: st, blob, jobId, params, origFile, fileName, format, refMode: false, auto: false, recStyle: null, deps }) };
+}
+
+/** The file the screen kept for a reload, when it is the job's own source: the before/after comparison comes back with it. */
+async function keptOriginal(toolId: string, jobName: string | null, format: string): Promise<File | null> {
+  const peek = (W().VLToolScreen as { idbPeek?(slot: string): Promise<{ blob?: Blob; name?: string; type?: string } | null> } | undefined)?.idbPeek;
+  if (typeof peek !== "function") return null;
+  try {
+    const rec = await peek("keep-" + toolId);
+    if (!rec || !(rec.blob instanceof Blob) || !rec.name) return null;
+    // The job's name is its result's ("song_mastered.wav"): the kept source must give the same.
+    if (jobName && masterFileName(rec.name, format) !== masterFileName(jobName, format)) return null;
+    return rec.blob instanceof File && rec.blob.name === rec.name ? rec.blob : new File([rec.blob], rec.name, { type: rec.type || rec.blob.type || "audio/wav" });
+  } catch { return null; }
 }

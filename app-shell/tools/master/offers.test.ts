@@ -51,7 +51,8 @@ describe("louder and quieter", () => {
     const c = ctx();
     const toCustom = vi.fn();
     loudButtons(result(), c, { after: -14 }, T, "en", { toCustom })[0].click();
-    expect(toCustom).toHaveBeenCalledWith("pop", -12, "custom");
+    // Louder is itself the answer to the louder-than-advice question.
+    expect(toCustom).toHaveBeenCalledWith("pop", -12, "custom", ["loud"]);
     expect(c.rerun).toHaveBeenCalledWith({ targetLufs: -12, format: "wav", style: "pop", task: "custom", auto: false, targetKey: "custom", bitrate: 320, era: "80s", refineOf: "J0" });
   });
 });

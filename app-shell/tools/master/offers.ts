@@ -36,12 +36,17 @@ export function variantsBody(body: HTMLElement, result: MasterResult, ctx: Resul
   const lang = ctx.lang || "en";
   const T = offerTexts(lang);
   const sm = result.summary ?? ({} as MasterResult["summary"]);
-  const btns = [...remasterButtons(result, ctx, sm, T, lang, env), ...loudButtons(result, ctx, sm, T, lang, env)];
+  const line = document.createElement("p");
+  line.className = "mres-variant-msg";
+  line.setAttribute("role", "status");
+  line.hidden = true;
+  const venv: OffersEnv = { ...env, say: (text) => { line.textContent = text; line.hidden = !text; } };
+  const btns = [...remasterButtons(result, ctx, sm, T, lang, venv), ...loudButtons(result, ctx, sm, T, lang, venv)];
   if (btns.length) {
     const row = document.createElement("div");
     row.className = "mres-actions mres-variant-row";
     row.append(...btns);
-    body.append(row);
+    body.append(row, line);
   }
   crestOfferBlock(body, result, T, lang, env);
   cleanOfferBlock(body, result, T, env);

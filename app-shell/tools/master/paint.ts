@@ -127,16 +127,21 @@ function tailBlocks(st: MasterScreenState, L: TextBlock, lang: string): (HTMLEle
   return [clipSection(st, L, lang), loudHint(st, L, lang, pick), brightHint(st, L, lang, pick), signinRow(st, L), lateRow(st, L, lang), gateSection(st, L, lang), noteLine(L)];
 }
 
-/** Repaint with focus kept on the control of the same `data-rkey`. */
+/** Repaint with focus kept on the control of the same `data-rkey` (or a pick list's `data-ckey`). */
 export function paint(): void {
   try { ui()?.closeOpen?.(); } catch {}
   const st = M.st;
-  let key: string | null = null;
-  try { key = (document.activeElement as HTMLElement | null)?.getAttribute?.("data-rkey") ?? null; } catch {}
+  let key: string | null = null, attr = "data-rkey";
+  try {
+    const a = document.activeElement as HTMLElement | null;
+    key = a?.getAttribute?.("data-rkey") ?? null;
+    // A pick list gives focus back to its button; a repaint that follows the choice must not drop it.
+    if (!key) { key = a?.getAttribute?.("data-ckey") ?? null; attr = "data-ckey"; }
+  } catch {}
   paintNow();
   if (!key || !st?.host || !st.host.isConnected) return;
   const root = (st.host.closest(".tl5") as HTMLElement | null) ?? st.host;
-  const t = Array.from(root.querySelectorAll("[data-rkey]")).find((e) => e.getAttribute("data-rkey") === key) as HTMLElement | undefined;
+  const t = Array.from(root.querySelectorAll(`[${attr}]`)).find((e) => e.getAttribute(attr) === key) as HTMLElement | undefined;
   if (!t) return;
   try { t.focus({ preventScroll: true }); } catch { try { t.focus(); } catch {} }
 }

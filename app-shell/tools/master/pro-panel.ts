@@ -11,6 +11,7 @@ import { cxToCustom } from "./to-custom.ts";
 import { RC_TEXTS } from "./recipes.texts.ts";
 import { RCo, rcRecipesPanel } from "./recipes.ts";
 import { COMMA, block, chips, clearGate, hint, notifyClear, signedIn, slider } from "./pro-kit.ts";
+import { servedTool } from "../../common/served.ts";
 import { C, W, boot, el, headers, isNum, isQvBrand, lk, lufsText, rcT, styleName, ui } from "./util.ts";
 
 const BITRATE_FALLBACK: Record<string, readonly number[]> = { mp3: [128, 192, 256, 320], opus: [128, 192] };
@@ -291,8 +292,9 @@ export function proSections(st: MasterScreenState, lang: string): HTMLElement[] 
   return out;
 }
 
-/** The "Other tasks" paragraph with the album link. */
-export function rcOtherLine(L: TextBlock, lang: string): HTMLElement {
+/** The "Other tasks" paragraph with the album link; none while the registry lacks the album tool. */
+export function rcOtherLine(L: TextBlock, lang: string): HTMLElement | null {
+  if (!servedTool("album")) return null;
   const p = el("p", "mx-other");
   p.append(document.createTextNode((rcT("otherTasks", lang) || "") + ": "));
   const a = el("a", "", String(L.albumLink ?? ""));
@@ -314,7 +316,8 @@ export function proBody(st: MasterScreenState, L: TextBlock, lang: string): HTML
   st.recipesOpen = true;
   const rp = rcRecipesPanel(st, L, lang);
   if (rp) right.append(rp);
-  right.append(rcOtherLine(L, lang));
+  const other = rcOtherLine(L, lang);
+  if (other) right.append(other);
   cols.append(left, right);
   return cols;
 }

@@ -8,7 +8,7 @@ import type { ResultContext } from "../../../types/tool-screen.ts";
 import { M, toCustom } from "./state.ts";
 import { cx, cxStyleName } from "./cubes.ts";
 import { iconEl } from "./icons.ts";
-import { C, W, el, fill, goalFire, headers, herePath, isNum, lufsText, styleName } from "./util.ts";
+import { C, W, askReady, el, fill, goalFire, headers, herePath, isNum, lufsText, styleName } from "./util.ts";
 import css from "../../styles/master-refine.css" with { type: "text" };
 import { ensureStyle } from "../../common/style.ts";
 
@@ -195,7 +195,7 @@ export function cxRefinePlan(box: HTMLElement, d: RefinePlanReply, r: MasterResu
 
 /** The result hook: the question section at the end of the other-attempts card, when the assistant panel exists. */
 export function askBox(card: HTMLElement, r: MasterResult, ctx: ResultContext): void {
-  if (!W().VLAsk) return;
+  if (!askReady()) return;
   card.append(cxResultAsk(r, r.summary, ctx.lang || "en", ctx));
 }
 

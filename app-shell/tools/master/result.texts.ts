@@ -5,7 +5,7 @@ export const RESULT_KEYS = [
   "notTitle", "abOrig", "abMaster", "prevMaster", "moreShare", "fmtAria", "releasePack", "clipNext",
   "wavReadyT", "wavReadyD", "wavReadyBtn", "wavReadyFail", "wavReadyRetry",
   "tgLinkNeed", "tgLinkBtn", "tgSend", "tgBusy", "tgOpened", "tgOpenLink", "tgGone", "tgFail",
-  "failed", "needLogin", "quotaOut", "busy", "queued", "working", "packing", "styleBright", "styleUnlimiter"
+  "failed", "needLogin", "quotaOut", "quotaOutSigned", "busy", "queued", "working", "packing", "styleBright", "styleUnlimiter"
 ] as const;
 export type ResultKey = (typeof RESULT_KEYS)[number];
 export type ResultTexts = Record<ResultKey, string>;
@@ -30,6 +30,7 @@ export const RESULT_TEXTS: Record<string, ResultTexts> = {
     tgGone: "The result is no longer stored. Download the file here.", tgFail: "Could not send it. Please try again later.",
     failed: "The file could not be processed. Please try again.", needLogin: "This mode needs an account.",
     quotaOut: "The free runs are used up. Top up tokens or sign in — signing in is free.",
+    quotaOutSigned: "The free runs are used up. Top up tokens to go on.",
     busy: "The service is being updated. Please try again in a few minutes.", queued: "The job is in the queue", working: "Mastering the track",
     packing: "Preparing the file", styleBright: "Bright", styleUnlimiter: "Already loud"
   },
@@ -52,6 +53,7 @@ export const RESULT_TEXTS: Record<string, ResultTexts> = {
     tgGone: "Результат больше не хранится. Скачайте файл здесь.", tgFail: "Не удалось отправить. Попробуйте позже.",
     failed: "Не удалось обработать файл. Попробуйте ещё раз.", needLogin: "Для этого режима нужен аккаунт.",
     quotaOut: "Бесплатные запуски закончились. Пополните токены или войдите — вход бесплатный.",
+    quotaOutSigned: "Бесплатные запуски закончились. Пополните токены, чтобы продолжить.",
     busy: "Сервис обновляется. Попробуйте через несколько минут.", queued: "Задание в очереди", working: "Мастерим трек",
     packing: "Готовим файл", styleBright: "Яркий", styleUnlimiter: "Уже громкий"
   },
@@ -74,6 +76,7 @@ export const RESULT_TEXTS: Record<string, ResultTexts> = {
     tgGone: "Das Ergebnis ist nicht mehr gespeichert. Lade die Datei hier herunter.", tgFail: "Senden fehlgeschlagen. Bitte versuche es später erneut.",
     failed: "Die Datei konnte nicht verarbeitet werden. Bitte versuche es erneut.", needLogin: "Für diesen Modus ist ein Konto nötig.",
     quotaOut: "Die kostenlosen Durchläufe sind aufgebraucht. Lade Tokens auf oder melde dich an — die Anmeldung ist kostenlos.",
+    quotaOutSigned: "Die kostenlosen Durchgänge sind aufgebraucht. Lade Tokens auf, um weiterzumachen.",
     busy: "Der Dienst wird gerade aktualisiert. Bitte versuche es in ein paar Minuten erneut.", queued: "Der Auftrag ist in der Warteschlange", working: "Der Track wird gemastert",
     packing: "Datei wird vorbereitet", styleBright: "Brillant", styleUnlimiter: "Schon laut"
   },
@@ -96,6 +99,7 @@ export const RESULT_TEXTS: Record<string, ResultTexts> = {
     tgGone: "Le résultat n’est plus conservé. Téléchargez le fichier ici.", tgFail: "Envoi impossible. Veuillez réessayer plus tard.",
     failed: "Le fichier n’a pas pu être traité. Veuillez réessayer.", needLogin: "Ce mode nécessite un compte.",
     quotaOut: "Les essais gratuits sont épuisés. Rechargez des jetons ou connectez-vous — la connexion est gratuite.",
+    quotaOutSigned: "Les passages gratuits sont épuisés. Rechargez des jetons pour continuer.",
     busy: "Le service est en cours de mise à jour. Réessayez dans quelques minutes.", queued: "La tâche est en file d’attente", working: "Mastering du morceau",
     packing: "Préparation du fichier", styleBright: "Brillant", styleUnlimiter: "Déjà fort"
   },
@@ -118,6 +122,7 @@ export const RESULT_TEXTS: Record<string, ResultTexts> = {
     tgGone: "El resultado ya no se guarda. Descarga el archivo aquí.", tgFail: "No se pudo enviar. Inténtalo más tarde.",
     failed: "No se pudo procesar el archivo. Inténtalo de nuevo.", needLogin: "Este modo necesita una cuenta.",
     quotaOut: "Se agotaron los usos gratuitos. Recarga tokens o inicia sesión — iniciar sesión es gratis.",
+    quotaOutSigned: "Se agotaron las pasadas gratis. Recarga tokens para seguir.",
     busy: "El servicio se está actualizando. Inténtalo de nuevo en unos minutos.", queued: "El trabajo está en la cola", working: "Masterizando la pista",
     packing: "Preparando el archivo", styleBright: "Brillante", styleUnlimiter: "Ya fuerte"
   },
@@ -140,6 +145,7 @@ export const RESULT_TEXTS: Record<string, ResultTexts> = {
     tgGone: "Резултатът вече не се съхранява. Изтегли файла тук.", tgFail: "Не успяхме да изпратим. Опитай по-късно.",
     failed: "Файлът не можа да бъде обработен. Опитай отново.", needLogin: "Този режим изисква акаунт.",
     quotaOut: "Безплатните пускания свършиха. Зареди токени или влез — влизането е безплатно.",
+    quotaOutSigned: "Безплатните пускания свършиха. Заредете токени, за да продължите.",
     busy: "Услугата се обновява. Опитай отново след няколко минути.", queued: "Задачата е на опашка", working: "Мастерираме трака",
     packing: "Подготвяме файла", styleBright: "Ярък", styleUnlimiter: "Вече силен"
   },
@@ -162,6 +168,7 @@ export const RESULT_TEXTS: Record<string, ResultTexts> = {
     tgGone: "结果已不再保存。请在这里下载文件。", tgFail: "发送失败。请稍后再试。",
     failed: "无法处理该文件。请重试。", needLogin: "此模式需要账号。",
     quotaOut: "免费次数已用完。请充值代币或登录——登录免费。",
+    quotaOutSigned: "免费次数已用完。请充值代币以继续。",
     busy: "服务正在更新。请几分钟后再试。", queued: "任务正在排队", working: "正在处理母带",
     packing: "正在准备文件", styleBright: "明亮", styleUnlimiter: "已经很响"
   }

@@ -11,6 +11,7 @@ import { guestMp3 } from "./guest.ts";
 import { resultTexts, type ResultTexts } from "./result.texts.ts";
 import { ensureStyle } from "../../common/style.ts";
 import { el } from "../../common/dom.ts";
+import { servedTool } from "../../common/served.ts";
 
 type Win = {
   VLMasterCore?: VLMasterCoreApi;
@@ -209,7 +210,7 @@ export function renderResultBlock(host: HTMLElement, result: MasterResult, ctx: 
 
 function placeMore(body: HTMLElement, result: MasterResult, ctx: ResultContext, T: ResultTexts, lang: string, deps: MasterResultDeps): void {
   const row = el("div", "mres-actions");
-  if (result.jobId) {
+  if (result.jobId && servedTool("release-pack")) {
     if (ctx.env?.studio && typeof ctx.passOn === "function") {
       const b = el("button", "mres-btn mres-ghost", T.releasePack);
       b.type = "button";
@@ -221,9 +222,7 @@ function placeMore(body: HTMLElement, result: MasterResult, ctx: ResultContext, 
       row.append(a);
     }
   }
-  let knowsClip = false;
-  try { knowsClip = !!W().VLAppRegistry?.get?.()?.byId?.("clip"); } catch {}
-  if (typeof ctx.passOn === "function" && knowsClip) {
+  if (typeof ctx.passOn === "function" && servedTool("clip")) {
     const b = el("button", "mres-btn mres-ghost", T.clipNext);
     b.type = "button";
     b.addEventListener("click", () => ctx.passOn("clip"));

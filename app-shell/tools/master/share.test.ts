@@ -107,7 +107,12 @@ describe("tool hints", () => {
   it("lists speed then converter, only those present, none before the registry loads", () => {
     expect(hintTools()).toEqual([]);
     expect(uploadLine(T)).toBeNull();
-    expect(albumLine(T).querySelector("a")!.getAttribute("href")).toBe("/app/album");
+    // The album link waits for a registry that holds the album tool.
+    expect(albumLine(T)).toBeNull();
+    registry([conv]);
+    expect(albumLine(T)).toBeNull();
+    registry([conv, { id: "album", name: "Album", shell: true }]);
+    expect(albumLine(T)!.querySelector("a")!.getAttribute("href")).toBe("/app/album");
     registry([conv]);
     expect(uploadLine(T)!.textContent).toBe("Need another tempo or format? Change format");
     registry([conv, speed]);

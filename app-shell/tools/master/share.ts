@@ -40,6 +40,17 @@ export function safeShareUrl(u: unknown): string {
   } catch { return ""; }
 }
 
+/** The page's language kept in a share link of the service ("/app/s/…" opens in Russian). */
+export function shareUrlIn(url: string, lang: string): string {
+  if (!url || !lang || lang === "ru") return url;
+  try {
+    const x = new URL(url);
+    if (x.origin !== location.origin || !x.pathname.startsWith("/app/s/")) return url;
+    x.pathname = "/" + lang + x.pathname;
+    return x.href;
+  } catch { return url; }
+}
+
 const jobOf = (r: Partial<MasterResult> | null | undefined): string => (r && r.jobId ? String(r.jobId) : "");
 
 /** Creates the live page of the result's job and shows (and copies) its address. */
@@ -61,7 +72,7 @@ export async function shareLive(result: Partial<MasterResult> | null | undefined
   try { d = ((await r.json()) as { url?: unknown }) ?? {}; } catch { d = {}; }
   if (!note) return;
   if (r.status === 401) { shareLoginNote(note, T, lang); return; }
-  const url = r.status === 200 ? safeShareUrl(d.url) : "";
+  const url = r.status === 200 ? shareUrlIn(safeShareUrl(d.url), lang) : "";
   if (!url) { say(shareErrText(r.status === 200 ? 0 : r.status, T)); return; }
   const a = document.createElement("a");
   a.href = url;

@@ -135,8 +135,8 @@ type Win = Window & {
   VLRefCore?: any;
   VLChainCore?: any;
   VLLongTrack?: any;
-  VLStudio?: { api?: { analysisOf?(id: string): Promise<unknown>; adviceOf?(id: string, lang: string): Promise<unknown> } };
-  VLAsk?: { open?(text: string, send?: boolean): void };
+  VLStudio?: { api?: { analysisOf?(id: string): Promise<unknown>; adviceOf?(id: string, lang: string): Promise<unknown>; analysisEnd?(id: string): Promise<{ status?: number; body?: unknown; long?: number } | null> } };
+  VLAsk?: { open?(text: string, send?: boolean): void; ready?(): boolean };
   VLMasterProc?: { panel?(ctx: unknown, lang: string): any };
   CapOffer?: CapOfferApi;
   vlGoal?(name: string, params?: Record<string, unknown>): void;
@@ -147,6 +147,11 @@ type Win = Window & {
 /** The page's globals, looked up at call time. */
 export const W = (): Win => window as unknown as Win;
 export const C = (): VLMasterCoreApi => W().VLMasterCore as VLMasterCoreApi;
+/** The consultant can be asked: its panel or screen is in this build (an older shell without `ready` counts as yes). */
+export const askReady = (): boolean => {
+  const a = W().VLAsk;
+  try { return typeof a?.open === "function" && a.ready?.() !== false; } catch { return false; }
+};
 export const jobCore = (): MasteringToolCore | null => (W().VLAppToolCores?.mastering as MasteringToolCore | undefined) ?? null;
 export const ui = (): UiKit | null => W().VLToolScreen?.ui ?? null;
 export const boot = (): Record<string, any> => W().__VL_SHELL__ ?? {};

@@ -20,7 +20,11 @@ const W = (): Win => window as unknown as Win;
 /** What the blocks read of the settings screen; every member optional. */
 export interface VariantEnv {
   /** Switches the settings screen to own settings (only while that screen's state exists). */
-  toCustom?(style: string, lufs: number, key: string): void;
+  toCustom?(style: string, lufs: number, key: string, answers?: string[]): void;
+  /** The start question left open by a press, as one line ("" when none). */
+  openQuestion?(): string;
+  /** Shows a line under the variant buttons. */
+  say?(text: string): void;
   /** Bearer headers of the requests. */
   headers?(): Record<string, string>;
   /** Delay of the clean job's reads, ms (tests shorten it). */
@@ -66,9 +70,9 @@ const normText = (v: number, lang: string): string => lufsNum(v, lang).replace(/
 const canRerun = (ctx: ResultContext, result: MasterResult): boolean => typeof ctx.rerun === "function" && !!result.params;
 
 /** Starts the same file again with a new target (louder, quieter). */
-export function rerunAt(result: MasterResult, ctx: ResultContext, lufs: number, key: string, env: VariantEnv = {}): void {
+export function rerunAt(result: MasterResult, ctx: ResultContext, lufs: number, key: string, env: VariantEnv = {}, answers: string[] = []): void {
   const style = result.summary?.style || result.params?.style || "standard";
-  rerunWith(result, ctx, style, lufs, key, env);
+  rerunWith(result, ctx, style, lufs, key, env, answers);
 }
 
 /** Starts the same file again for a platform's norm. */
@@ -77,10 +81,15 @@ export function ppRemaster(result: MasterResult, ctx: ResultContext, passport: M
   rerunWith(result, ctx, style, platform.norm_lufs, platform.id, env);
 }
 
-function rerunWith(result: MasterResult, ctx: ResultContext, style: string, lufs: number, key: string, env: VariantEnv): void {
-  try { env.toCustom?.(style, lufs, key); } catch {}
+/** `answers`: the start questions the press itself answers (Louder is the answer to "louder than advised"). */
+function rerunWith(result: MasterResult, ctx: ResultContext, style: string, lufs: number, key: string, env: VariantEnv, answers: string[] = []): void {
+  try { env.toCustom?.(style, lufs, key, answers); } catch {}
   const p: MasterRunParams = { ...(result.params as MasterRunParams), task: "custom", auto: false, style, targetLufs: lufs, targetKey: key };
   ctx.rerun(p);
+  // The settings with their questions are not on this step: a question the press left open is said here.
+  let why = "";
+  try { why = env.openQuestion?.() ?? ""; } catch {}
+  try { env.say?.(why); } catch {}
 }
 
 /** The platforms of a passport as the passport view lists them (restricted on the second brand). */
@@ -124,7 +133,7 @@ export function loudButtons(result: MasterResult, ctx: ResultContext, sm: Partia
   const add = (text: string, lufs: number, kind: string): void => {
     const b = button(withPrice(fill(text, { x: lufsNum(lufs, lang) }), price));
     b.dataset.variant = kind;
-    b.addEventListener("click", () => rerunAt(result, ctx, lufs, "custom", env));
+    b.addEventListener("click", () => rerunAt(result, ctx, lufs, "custom", env, kind === "louder" ? ["loud"] : []));
     out.push(b);
   };
   if (up <= -6) add(T.louder, up, "louder");

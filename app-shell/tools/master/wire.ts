@@ -6,7 +6,7 @@ import type { ResultGraphsOptions } from "../../../types/passport.ts";
 import { M, adviceTarget, chainCtx, proFieldsNow, recipeOn, targetAutoFor, toCustom } from "./state.ts";
 import { loadLimits } from "./analysis.ts";
 import { armFields } from "./cubes.ts";
-import { resultQuietHint } from "./gates.ts";
+import { gateLine, resultQuietHint } from "./gates.ts";
 import { quotaLine } from "./quota.ts";
 import { takeProc } from "./run.ts";
 import { chainFor } from "./pro-panel.ts";
@@ -81,7 +81,16 @@ export function resultDeps(): MasterResultDeps {
     },
     variants: (body, result, ctx, audio) => variantsBody(body, result, ctx, audio, {
       headers,
-      toCustom: (style, lufs, key) => { const s = M.st; if (s) toCustom(s, style, lufs, key); },
+      toCustom: (style, lufs, key, answers) => {
+        const s = M.st;
+        if (!s) return;
+        toCustom(s, style, lufs, key);
+        for (const k of answers ?? []) s.acks[k] = true;
+      },
+      openQuestion: () => {
+        const s = M.st;
+        return s && s.gate && !s.host?.isConnected ? gateLine(s, s.gate, tr(s.lang), s.lang) : "";
+      },
       redraw: (host, r, c) => renderResultBlock(host, r, c, resultDeps())
     }),
     targetYieldText: yieldNote,

@@ -4,7 +4,7 @@ import type { VLLongTrackApi } from "../../../../types/proc-views.ts";
 import css from "../../../styles/proc-views.css" with { type: "text" };
 import { durText, pageLang, tx } from "./frame.ts";
 import { fromUrl, jobsList, start, track } from "./job.ts";
-import { hooks, offer, probe, quote } from "./offer.ts";
+import { USE_KEY, hooks, offer, probe, quote, shown } from "./offer.ts";
 import { T } from "./long-track.texts.ts";
 import { ensureStyle } from "../../../common/style.ts";
 
@@ -21,7 +21,7 @@ const api: VLLongTrackApi = {
     ensureCss();
     return offer(o);
   },
-  useText: () => tx(pageLang(), "use"),
+  useText: () => tx(pageLang(), USE_KEY[shown.act]),
   track(host, id, first, key) {
     ensureCss();
     return track(host, id, first, key);

@@ -116,12 +116,20 @@ function section(title: string, ...kids: Node[]): HTMLElement {
   return s;
 }
 
+/** What the offer on show asks of the user: press the start button, sign in, top up, or split a track that is too long. */
+export type OfferAct = "start" | "login" | "buy" | "tooLong";
+export const shown: { act: OfferAct } = { act: "start" };
+
+/** The start bar's words for what the offer on show asks. */
+export const USE_KEY: Record<OfferAct, string> = { start: "use", login: "useLogin", buy: "useBuy", tooLong: "useLong" };
+
 /** The action for a quote: sign-in link, top-up link or the start button. */
 function actionOf(lang: string, o: LongTrackOfferOptions, c: LongTrackChoice): HTMLElement {
   const q = c.q;
   const tok = tokText(q.tokens, lang);
-  if (q.logged_in === false) return button({ label: tx(lang, "login"), href: loginHref() });
-  if (q.can_afford === false) return button({ label: tx(lang, "buy", { tok, bal: q.balance == null ? "—" : q.balance }), href: "/wallet" });
+  if (q.logged_in === false) { shown.act = "login"; return button({ label: tx(lang, "login"), href: loginHref() }); }
+  if (q.can_afford === false) { shown.act = "buy"; return button({ label: tx(lang, "buy", { tok, bal: q.balance == null ? "—" : q.balance }), href: "/wallet" }); }
+  shown.act = "start";
   return button({ label: tx(lang, "start", { tok }), onClick: () => hooks.start?.(o, c) });
 }
 
@@ -133,6 +141,7 @@ export function paintOffer(o: LongTrackOfferOptions, c: LongTrackChoice, limit: 
   const box = el("div", "vl-lt");
   box.appendChild(el("h3", "vl-lt-title", tx(lang, "title", { dur: durText(o.sec, lang) })));
   if (c.q.too_long) {
+    shown.act = "tooLong";
     box.appendChild(el("p", "ui-hint vl-lt-split", tx(lang, "tooLong", { max: Math.floor((Number(c.q.max_sec) || 0) / 60) })));
   } else {
     const line = el("p", "vl-lt-line");
@@ -140,6 +149,7 @@ export function paintOffer(o: LongTrackOfferOptions, c: LongTrackChoice, limit: 
     const paintPrice = (): void => {
       line.textContent = tx(lang, "line", { eta: c.q.eta_sec == null ? "" : durText(Number(c.q.eta_sec), lang), tok: tokText(c.q.tokens, lang) });
       act.replaceChildren(actionOf(lang, o, c));
+      try { o.onChange?.(); } catch {}
     };
     paintPrice();
     const desc = el("p", "ui-note vl-lt-desc", tx(lang, "d_" + c.mode));

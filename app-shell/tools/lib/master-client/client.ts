@@ -236,6 +236,9 @@ export function flagsNow(): ResultFlags {
   return { ...featuresNow };
 }
 
+/** Failed status polls in a row after which the page says the connection is gone. */
+export const NET_DOWN_AFTER = 3;
+
 /** A poll failure in the page language, with its code. */
 export function pollErr(code: PollErrCode, status?: number): PollError {
   let lang = "en";
@@ -262,12 +265,15 @@ export function startMaster(url: string, file: File | Blob | null, fields: Recor
 /**
  * Polls a job every STATUS_MS until done. Resolves null once isLive() turns false; fails with the
  * service's text on "error", and with gone (404), timeout (cap) or denied (401/403: the answer
- * will not change by asking again).
+ * will not change by asking again). `onNet(true)` tells of NET_DOWN_AFTER failed polls in a row
+ * (no answer or 5xx) while it keeps asking; `onNet(false)` of the next good reply after that.
  */
-export async function pollJob(jobId: string, headers?: Headers, onTick?: ((s: MasterJobStatus) => void) | null, isLive?: (() => boolean) | null): Promise<MasterJobStatus | null> {
+export async function pollJob(jobId: string, headers?: Headers, onTick?: ((s: MasterJobStatus) => void) | null, isLive?: (() => boolean) | null, onNet?: ((down: boolean) => void) | null): Promise<MasterJobStatus | null> {
   const live = () => (isLive ? isLive() : true);
   const path = API.status + encodeURIComponent(jobId);
   let count = 0;
+  let fails = 0;
+  const failed = (): void => { if (++fails === NET_DOWN_AFTER) { try { onNet?.(true); } catch {} } };
   for (;;) {
     if (!live()) return null;
     await wait(STATUS_MS);
@@ -280,14 +286,18 @@ export async function pollJob(jobId: string, headers?: Headers, onTick?: ((s: Ma
       r = await fetch(path, { headers: { ...(headers ?? {}) }, cache: "no-store" });
       text = await r.text();
     } catch {
+      failed();
       continue;
     }
     if (r.status === 404) throw pollErr("gone", 404);
     if (r.status === 401 || r.status === 403) throw pollErr("denied", r.status);
+    if (r.status >= 500) { failed(); continue; }
     if (!r.ok) continue;
     let d: any;
     try { d = JSON.parse(text); } catch { continue; }
     if (!d || typeof d !== "object") continue;
+    if (fails >= NET_DOWN_AFTER) { try { onNet?.(false); } catch {} }
+    fails = 0;
     if (d.status === "done") return d as MasterJobStatus;
     if (d.status === "error") {
       const msg = [d.error, d.message].find((t) => typeof t === "string" && t) ?? "error";

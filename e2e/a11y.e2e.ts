@@ -1,0 +1,142 @@
+// Every built screen passes the accessibility check in the light and the dark theme; a screen added
+// later joins the table below with one line.
+import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
+import { axeFindings, expectAccessible, useLook, type Look } from "./axe.ts";
+import { signUp, sineWav, trackWithMaster, withToken } from "./helpers.ts";
+
+const WAV = sineWav({ seconds: 6, dbfs: -20, freq: 330 });
+
+/** Opens a mastering-type tool and drops a track; ready when the start is offered. */
+async function analysed(page: Page, path: string): Promise<void> {
+  await page.addInitScript(() => { try { localStorage.setItem("vl_cp_arm", "A"); } catch {} });
+  await page.goto(path);
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+  await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+  await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+  await expect(page.locator("[data-start]")).not.toContainText("Analyzing");
+}
+
+/** A finished master made through the API; returns its job id. */
+async function masteredJob(request: APIRequestContext, token: string): Promise<string> {
+  const h = { Authorization: "Bearer " + token };
+  const s = await request.post("/api/v2/master", { headers: h, multipart: { target_lufs: "-14", file: { name: "tune.wav", mimeType: "audio/wav", buffer: WAV } } });
+  const id = (await s.json()).job_id as string;
+  await expect.poll(async () => (await (await request.get("/api/master/status/" + id, { headers: h })).json()).status, { timeout: 60_000 }).toBe("done");
+  return id;
+}
+
+// `plain`: a page of the service outside the app, with one look of its own.
+type Screen = { name: string; open: (page: Page, request: APIRequestContext) => Promise<void>; slow?: boolean; plain?: boolean };
+
+const SCREENS: Screen[] = [
+  { name: "home 1280", open: async (page) => { await page.setViewportSize({ width: 1280, height: 900 }); await page.goto("/en/app"); await expect(page.locator("[data-uw-drop]")).toBeVisible(); } },
+  { name: "home 390", open: async (page) => { await page.setViewportSize({ width: 390, height: 844 }); await page.goto("/en/app"); await expect(page.locator("[data-uw-drop]")).toBeVisible(); } },
+  { name: "home in Russian", open: async (page) => { await page.goto("/app"); await expect(page.locator("[data-uw-drop]")).toBeVisible(); } },
+  { name: "sign-in", plain: true, open: async (page) => { await page.goto("/login"); await expect(page.locator("form")).toBeVisible(); } },
+  { name: "mastering with a file", open: (page) => analysed(page, "/en/app/master") },
+  { name: "mastering on the phone", open: async (page) => { await page.setViewportSize({ width: 390, height: 844 }); await analysed(page, "/en/app/master"); } },
+  { name: "reference tool", open: (page) => analysed(page, "/en/app/reference") },
+  {
+    name: "loudness analyser with a file",
+    open: async (page) => {
+      // Its analyses count against a per-hour window that lufs.e2e.ts measures, so the check stops before the start.
+      await page.goto("/en/app/lufs");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-lf-setup-wave] .lfv-wave path")).toHaveCount(1);
+    }
+  },
+  { name: "ear trainer", open: async (page) => { await page.goto("/en/app/ear-trainer"); await expect(page.getByText(/^Daily challenge/).first()).toBeVisible(); } },
+  { name: "streaming penalty", open: async (page) => { await page.goto("/en/app/streaming-penalty"); await expect(page.locator(".sp-tab dd").first()).toBeVisible(); } },
+  {
+    name: "mastering calculator result",
+    open: async (page) => {
+      await page.goto("/en/app/mastering-calculator");
+      await page.locator("[data-start]").click();
+      await expect(page.locator(".ts-done-h code")).toBeVisible();
+    }
+  },
+  { name: "catalogue", open: async (page) => { await page.goto("/en/app/tools"); await expect(page.locator("h1").first()).toBeVisible(); } },
+  {
+    name: "mastering result", slow: true,
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await analysed(page, "/en/app/master");
+      for (let i = 0; i < 4; i++) {
+        await page.locator("[data-start]").click();
+        if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
+        else break;
+      }
+      await expect(page.locator("a[data-dl-main]")).toBeVisible({ timeout: 90_000 });
+    }
+  },
+  {
+    name: "history with a row", slow: true,
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await masteredJob(request, token);
+      await withToken(page, token);
+      await page.goto("/en/app/history");
+      await expect(page.locator("h1").first()).toBeVisible();
+    }
+  },
+  {
+    name: "share page", slow: true,
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      const id = await masteredJob(request, token);
+      const r = await request.post("/api/share-live", { headers: { Authorization: "Bearer " + token }, data: { job_id: id } });
+      await page.goto(new URL((await r.json()).url).pathname.replace("/app/s/", "/en/app/s/"));
+      await expect(page.locator(".sl-bar").first()).toBeVisible();
+    }
+  },
+  {
+    name: "track page",
+    open: async (page) => {
+      const id = await trackWithMaster(page, "Night Drive", WAV);
+      await page.goto("/en/app/studio/" + id);
+      await expect(page.locator("#uwRight .uw-v.is-b")).toBeVisible();
+      await expect(page.locator("#uwVerdict .uw-vd")).toBeVisible();
+    }
+  }
+];
+
+for (const look of ["light", "dark"] as Look[]) {
+  for (const s of SCREENS) {
+    test(`${s.name}, ${look}: no serious accessibility finding`, async ({ page, request }) => {
+      if (s.slow) test.setTimeout(150_000);
+      await useLook(page, look);
+      await s.open(page, request);
+      if (!s.plain) expect(await page.getAttribute("html", "data-theme")).toBe(look);
+      await expectAccessible(page, `${s.name}, ${look}`);
+    });
+  }
+}
+
+// The skins repaint every token; two screens rich in colour stand for the rest (the token test covers all pairs).
+for (const [skin, look] of [["night", "dark"], ["soft", "light"], ["contrast", "light"]] as const) {
+  for (const s of SCREENS.filter((x) => x.name === "home 1280" || x.name === "mastering with a file")) {
+    test(`${s.name}, ${skin} skin: no serious accessibility finding`, async ({ page, request }) => {
+      await useLook(page, look, skin);
+      await s.open(page, request);
+      expect(await page.getAttribute("html", "data-skin")).toBe(skin);
+      await expectAccessible(page, `${s.name}, ${skin}`);
+    });
+  }
+}
+
+test("a lowered contrast is caught: pale text on the home fails the check", async ({ page }) => {
+  await page.goto("/en/app");
+  await expect(page.locator("[data-uw-drop]")).toBeVisible();
+  await page.addStyleTag({ content: ":root, :root[data-theme] { --vl-ink: #c9c2b6; --vl-ink-2: #d6d0c5; }" });
+  const found = await axeFindings(page);
+  expect(found.map((f) => f.id)).toContain("color-contrast");
+});
+
+test("a name that does not begin with the visible words is caught", async ({ page }) => {
+  await page.goto("/en/app/tools");
+  await expect(page.locator("h1").first()).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+  await page.evaluate(() => document.querySelector("#shSide a[href]")!.setAttribute("aria-label", "Open it"));
+  expect((await axeFindings(page)).map((f) => f.id)).toContain("name-begins-with-visible-text");
+});
