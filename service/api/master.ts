@@ -4,18 +4,17 @@ import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, E } from "../errors.ts";
-import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
-import { figures, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
-import { integratedLoudness } from "../audio/loudness.ts";
+import { UnsupportedAudio } from "../audio/decode.ts";
 import { canEncode, encode, EncoderMissing, FORMAT_INFO, normFormat, type OutFormat } from "../audio/encode.ts";
 import type { ToneMove } from "../audio/render.ts";
-import { toneMatchMoves } from "../audio/refmatch.ts";
 import type { Dither } from "../audio/wav.ts";
 import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { chargeRun, standing } from "../jobs/quota.ts";
-import { DEFAULT_BITRATE, inputPath, loadMaster, masterPath, masterWork, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
+import { DEFAULT_BITRATE, inputPath, loadMaster, masterJobs, masterPath, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
 import { hasVariant, variantPath } from "../jobs/crest.ts";
+import { TaskFailed, type WorkerPool } from "../jobs/pool.ts";
+import type { IntakeResult } from "../jobs/tasks.ts";
 
 export const STYLES = ["standard", "edm", "pop", "hiphop", "rock", "podcast", "lofi", "warm", "jazz", "classical", "unlimiter", "voice", "audiobook"];
 /** Longest track the regular path takes, seconds. */
@@ -36,31 +35,27 @@ const numField = (v: string | undefined): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
-async function decodeChecked(bytes: Buffer) {
+/** A task of the worker pool on an upload, its failures turned into the service's refusals. */
+async function inPool<T>(pool: WorkerPool, task: string, args: Record<string, unknown>, transfer: ArrayBuffer[]): Promise<T> {
   try {
-    const a = await decodeAudio(bytes);
-    if (a.channels[0].length / a.sampleRate > MAX_TRACK_SEC) {
+    return await pool.run<T>(task, args, { transfer });
+  } catch (e) {
+    if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw unsupported(new UnsupportedAudio(e.message, "upload"));
+    if (e instanceof TaskFailed && e.kind === "TooLong") {
       throw new ApiError(413, { code: "too_long", message: `The track is longer than ${MAX_TRACK_SEC / 60} minutes.`, message_ru: `Трек длиннее ${MAX_TRACK_SEC / 60} минут.` });
     }
-    return a;
-  } catch (e) {
-    if (e instanceof UnsupportedAudio) throw unsupported(e);
     throw e;
   }
 }
 
-/** The analysis reply of an upload. */
-export async function analysisReply(bytes: Buffer, filename: string): Promise<Record<string, unknown>> {
-  const a = await decodeChecked(bytes);
-  const f = figures(a);
-  return {
-    ...f,
-    bit_depth: a.bitDepth ?? null,
-    genre_suggestion: suggestStyle(f),
-    filename_mastered_hint: /master|мастер/i.test(filename),
-    restoration_advice: restorationAdvice(f)
-  };
+/** The analysis reply of an upload, made in the worker pool. */
+export async function analysisReply(pool: WorkerPool, bytes: Buffer, filename: string): Promise<Record<string, unknown>> {
+  const b = copyOf(bytes);
+  return inPool<Record<string, unknown>>(pool, "analyze", { bytes: b, filename, maxSec: MAX_TRACK_SEC }, [b]);
 }
+
+/** A copy of the upload's bytes to hand to a worker (the upload itself is still written to disk here). */
+const copyOf = (b: Buffer): ArrayBuffer => b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
 
 /** Sends a job file with its type and download name. */
 function sendFile(reply: FastifyReply, file: string, fmt: OutFormat, name: string, inline: boolean): FastifyReply {
@@ -75,7 +70,7 @@ function sendFile(reply: FastifyReply, file: string, fmt: OutFormat, name: strin
 export default function master(app: FastifyInstance, ctx: ServiceContext): void {
   const runner = runnerOf(ctx);
   const sources = sourcesOf(ctx);
-  const work = masterWork(ctx, runner);
+  const work = masterJobs(ctx).work;
   app.addHook("onClose", async () => { runner.close(); });
   // The mastering features this service offers (the health reply reads them).
   ctx.state.features = { analyze_trace: true, result_tone_knobs: true, eq_words: true, ...((ctx.state.features as object) ?? {}) };
@@ -94,7 +89,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   app.post("/api/v2/analyze", async (req, reply) => {
     const { file } = await readForm(req);
     if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
-    const body = await analysisReply(file.bytes, file.name);
+    const body = await analysisReply(runner.pool, file.bytes, file.name);
     const u = ctx.userOf(req);
     body.reports_token = sources.put(file.bytes, file.name, u ? u.id : null, ctx.guestId(req, reply), body);
     return body;
@@ -140,25 +135,17 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     const moves: ToneMove[] = [];
     if (mode !== "manual" && fields.rumble_enabled === "true") moves.push({ kind: "hp", f: Math.max(20, Math.min(150, numField(fields.rumble_cutoff) ?? 40)), db: 0 });
 
-    // Decode once now: the file is checked before anything is charged, and the auto path picks its style.
-    const audio = await decodeChecked(bytes);
+    // The file is checked (in the pool) before anything is charged, and the auto path picks its style.
+    const sug = mode === "auto" && analysis && typeof analysis.genre_suggestion === "object" ? (analysis.genre_suggestion as { style?: string }).style : null;
+    const main = copyOf(bytes), ref = reference && reference.bytes.length ? copyOf(reference.bytes) : null;
+    const intake = await inPool<IntakeResult>(runner.pool, "intake", { bytes: main, reference: ref, maxSec: MAX_TRACK_SEC, suggest: mode === "auto" && !(sug && STYLES.includes(sug)) }, ref ? [main, ref] : [main]);
     let style = STYLES.includes(fields.style) ? fields.style : "standard";
-    if (mode === "auto") {
-      const sug = analysis && typeof analysis.genre_suggestion === "object" ? (analysis.genre_suggestion as { style?: string }).style : null;
-      style = sug && STYLES.includes(sug) ? sug : suggestStyle(figures(audio)).style;
-    }
+    if (mode === "auto") style = sug && STYLES.includes(sug) ? sug : intake.style ?? "standard";
     // Reference mastering: the reference's loudness becomes the target unless the platform's is kept.
-    let referenceLufs: number | null = null;
-    if (reference && reference.bytes.length) {
-      const ref = await decodeChecked(reference.bytes);
-      const l = integratedLoudness(ref);
-      if (Number.isFinite(l)) {
-        referenceLufs = Math.round(l * 10) / 10;
-        if (fields.reference_keep_target_lufs !== "true") target = Math.max(-30, Math.min(-6, referenceLufs));
-      }
-      // The broad tone follows the reference: its band balance against the input's.
-      moves.push(...toneMatchMoves(audio, ref));
-    }
+    const referenceLufs = intake.referenceLufs;
+    if (referenceLufs !== null && fields.reference_keep_target_lufs !== "true") target = Math.max(-30, Math.min(-6, referenceLufs));
+    // The broad tone follows the reference: its band balance against the input's.
+    moves.push(...intake.moves);
     const chain = chainOf(fields.config);
     // The manual path honours the chain, recipe, PRO and refine fields; refusals come before any charge.
     let rf: RenderFields | null = null;
@@ -355,9 +342,8 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   app.post("/api/v2/keybpm", async (req) => {
     const { file } = await readForm(req);
     if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
-    const a = await decodeChecked(file.bytes);
-    const { keyBpm } = await import("../audio/keybpm.ts");
-    return keyBpm(a);
+    const b = copyOf(file.bytes);
+    return inPool(runner.pool, "keybpm", { bytes: b, maxSec: MAX_TRACK_SEC }, [b]);
   });
 
   if (ctx.cfg.testHooks) {

@@ -1,13 +1,16 @@
-// In-process job runner: a queue with a concurrency limit, job folders on disk by random id
-// kept 24 hours, and the owner check every status and result request goes through.
+// The job runner of every tool: a queue with a concurrency limit, job folders on disk by random id
+// kept 24 hours, and the owner check every status and result request goes through. A tool adds a
+// job kind (its id prefix, its work, its refund); the audio work itself runs in the worker pool.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
+import { WorkerPool } from "./pool.ts";
 
 export const JOB_TTL_MS = 24 * 3600 * 1000;
-export const JOB_ID_RE = /^ms-[0-9a-f]{12}$/;
+/** Ids of every kind: the kind's prefix and 12 hex digits. */
+export const JOB_ID_RE = /^[a-z]{2}-[0-9a-f]{12}$/;
 
 export interface JobOwner { user: number | null; guest: string | null }
 
@@ -34,6 +37,21 @@ export interface Job {
 
 export type Work = (job: Job, report: (status: string, progress: number | null, message?: string) => void) => Promise<void>;
 
+/** A tool's kind of job. */
+export interface JobKind {
+  /** Stored on the job as `kind`. */
+  name: string;
+  /** Two letters before the id's hex digits ("ms" for mastering). */
+  prefix: string;
+  /** The work of a job of this kind (it hands the audio work to the pool). */
+  work: Work;
+  /** Gives back what the job took; called once when the job fails or was cut off by a restart. */
+  refund?: (job: Job) => void;
+}
+
+/** The text of a job cut off by a stop of the service. */
+const CUT_OFF = "The file could not be processed. Please try again.";
+
 export class JobRunner {
   private jobs = new Map<string, Job>();
   /** Ids whose files went past their time in this run of the service. */
@@ -41,17 +59,53 @@ export class JobRunner {
   private queue: { job: Job; work: Work }[] = [];
   private running = 0;
   private sweepTimer: NodeJS.Timeout;
+  private kinds = new Map<string, JobKind>();
   readonly root: string;
+  /** The worker threads the kinds' work runs in. */
+  readonly pool: WorkerPool;
 
   constructor(private ctx: ServiceContext, sub = "jobs") {
     this.root = join(ctx.cfg.dataDir, sub);
+    this.pool = new WorkerPool(ctx.cfg.jobConcurrency);
     mkdirSync(this.root, { recursive: true });
     this.sweep();
     this.sweepTimer = setInterval(() => this.sweep(), 10 * 60 * 1000);
     this.sweepTimer.unref();
   }
 
-  close(): void { clearInterval(this.sweepTimer); }
+  close(): Promise<void> { clearInterval(this.sweepTimer); return this.pool.close(); }
+
+  /**
+   * Adds a tool's kind. Jobs of the kind that a stop of the service cut off (found queued or
+   * under way in their folders) end as failed, with what they took given back.
+   */
+  define(kind: JobKind): void {
+    if (!/^[a-z]{2}$/.test(kind.prefix)) throw new Error("bad job prefix");
+    this.kinds.set(kind.name, kind);
+    let names: string[] = [];
+    try { names = readdirSync(this.root); } catch { return; }
+    for (const name of names) {
+      if (!JOB_ID_RE.test(name) || this.jobs.has(name)) continue;
+      let job: Job;
+      try { job = JSON.parse(readFileSync(join(this.root, name, "job.json"), "utf8")) as Job; } catch { continue; }
+      if (job.kind !== kind.name || job.status === "done" || job.status === "error") continue;
+      job.status = "error";
+      job.error = job.message = CUT_OFF;
+      this.giveBack(job);
+      this.jobs.set(name, job);
+      this.save(job);
+    }
+  }
+
+  kindOf(job: Job): JobKind | undefined { return this.kinds.get(job.kind); }
+
+  /** The kind's refund, once per job. */
+  private giveBack(job: Job): void {
+    const k = this.kinds.get(job.kind);
+    if (!k?.refund || job.params.refunded === true) return;
+    job.params.refunded = true;
+    try { k.refund(job); } catch {}
+  }
 
   dirOf(id: string): string {
     if (!JOB_ID_RE.test(id)) throw new Error("bad job id");
@@ -61,7 +115,8 @@ export class JobRunner {
   /** A new job record with its folder; not started yet. */
   create(kind: string, owner: JobOwner, filename: string, params: Record<string, unknown>, night = false): Job {
     let id: string;
-    do id = "ms-" + randomBytes(6).toString("hex"); while (this.jobs.has(id) || existsSync(join(this.root, id)));
+    const prefix = this.kinds.get(kind)?.prefix ?? "ms";
+    do id = prefix + "-" + randomBytes(6).toString("hex"); while (this.jobs.has(id) || existsSync(join(this.root, id)));
     const now = Date.now();
     const job: Job = {
       id, kind, owner, access_token: randomBytes(16).toString("hex"), status: "queued", progress: null,
@@ -73,8 +128,10 @@ export class JobRunner {
     return job;
   }
 
-  /** Queues the job's work; night jobs go behind the others. */
-  submit(job: Job, work: Work): void {
+  /** Queues the job's work (its kind's unless given); night jobs go behind the others. */
+  submit(job: Job, work?: Work): void {
+    work ??= this.kinds.get(job.kind)?.work;
+    if (!work) throw new Error("no work for jobs of kind " + job.kind);
     const item = { job, work };
     if (job.night) this.queue.push(item);
     else {
@@ -108,6 +165,7 @@ export class JobRunner {
           job.status = "error";
           job.error = (e as Error).message || "The file could not be processed.";
           job.message = job.error;
+          this.giveBack(job);
         } finally {
           this.save(job);
           this.running--;

@@ -1,0 +1,130 @@
+// The pool of worker threads that does the audio work (decoding, measuring, rendering, encoding),
+// so the request loop only parses, queues, answers status and streams files. Tasks are named
+// functions of `worker.ts`; buffers go both ways as transferred ArrayBuffers. A worker that dies
+// fails only the task it ran, and a fresh one takes its place.
+import { Worker } from "node:worker_threads";
+import type { ServiceContext } from "../context.ts";
+import { ffmpegForTests } from "../audio/decode.ts";
+
+/** A progress note of a running task: the job's stage, share done and message. */
+export type Progress = (status: string, progress: number | null, message?: string) => void;
+
+/** The task's worker stopped (crash, out of memory, killed) before it answered. */
+export class WorkerDied extends Error {}
+
+/** A failure inside a task, with the name of the error class thrown there. */
+export class TaskFailed extends Error {
+  constructor(message: string, public kind: string) { super(message); }
+}
+
+interface Task { id: number; name: string; args: unknown; transfer: ArrayBuffer[]; onProgress?: Progress; tag?: string; resolve: (v: unknown) => void; reject: (e: Error) => void }
+interface Slot { worker: Worker; task: Task | null }
+
+/** Messages from a worker. */
+export type FromWorker =
+  | { id: number; type: "progress"; status: string; progress: number | null; message: string }
+  | { id: number; type: "done"; value: unknown }
+  | { id: number; type: "fail"; message: string; kind: string };
+
+const ENTRY = new URL("./worker-entry.mjs", import.meta.url);
+
+export class WorkerPool {
+  private slots = new Set<Slot>();
+  private waiting: Task[] = [];
+  private seq = 0;
+  private closed = false;
+
+  /** Workers start when work first needs them, up to `size`. */
+  constructor(readonly size: number) {}
+
+  private spawn(): void {
+    // Our own entry registers the TypeScript loader, under tsx and under the test runner alike.
+    const worker = new Worker(ENTRY, { execArgv: [] });
+    worker.unref();
+    const slot: Slot = { worker, task: null };
+    this.slots.add(slot);
+    worker.on("message", (m: FromWorker) => {
+      const t = slot.task;
+      if (!t || m.id !== t.id) return;
+      if (m.type === "progress") { t.onProgress?.(m.status, m.progress, m.message); return; }
+      slot.task = null;
+      slot.worker.unref();
+      if (m.type === "done") t.resolve(m.value); else t.reject(new TaskFailed(m.message, m.kind));
+      this.pump();
+    });
+    const lost = (why: string): void => {
+      if (!this.slots.delete(slot)) return;
+      const t = slot.task;
+      slot.task = null;
+      if (t) t.reject(new WorkerDied(why));
+      // The next task starts a fresh worker in its place.
+      if (!this.closed) this.pump();
+    };
+    worker.on("error", (e) => lost(e.message));
+    worker.on("exit", (code) => lost("worker exited with code " + code));
+  }
+
+  /** Runs a task of the worker; `transfer` lists buffers of `args` that move instead of being copied. */
+  run<T>(name: string, args: unknown, opts: { transfer?: ArrayBuffer[]; onProgress?: Progress; tag?: string } = {}): Promise<T> {
+    if (this.closed) return Promise.reject(new Error("the worker pool is closed"));
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ id: ++this.seq, name, args, transfer: opts.transfer ?? [], onProgress: opts.onProgress, tag: opts.tag, resolve: resolve as (v: unknown) => void, reject });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    let idle = 0;
+    for (const s of this.slots) if (!s.task) idle++;
+    while (this.waiting.length > idle && this.slots.size < Math.max(1, this.size)) { this.spawn(); idle++; }
+    for (const slot of this.slots) {
+      if (slot.task) continue;
+      const t = this.waiting.shift();
+      if (!t) return;
+      slot.task = t;
+      // Tasks waiting in the queue hold no worker, so only the running one's worker knows it.
+      slot.worker.ref();
+      try {
+        slot.worker.postMessage({ id: t.id, name: t.name, args: t.args, ffmpeg: ffmpegForTests() }, t.transfer);
+      } catch (e) {
+        slot.task = null;
+        t.reject(e as Error);
+      }
+    }
+  }
+
+  /** Tasks running or waiting. */
+  busy(): number {
+    let n = this.waiting.length;
+    for (const s of this.slots) if (s.task) n++;
+    return n;
+  }
+
+  /** Stops the worker running the task tagged `tag` (the fault test's hook); false when none runs it. */
+  kill(tag: string): boolean {
+    for (const s of this.slots) if (s.task?.tag === tag) { void s.worker.terminate(); return true; }
+    return false;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const t of this.waiting.splice(0)) t.reject(new Error("the worker pool is closed"));
+    await Promise.all([...this.slots].map((s) => s.worker.terminate()));
+    this.slots.clear();
+  }
+}
+
+const POOLS = new WeakMap<ServiceContext, WorkerPool>();
+
+/** The one pool of this service, sized by VL_JOB_CONCURRENCY. */
+export function poolOf(ctx: ServiceContext): WorkerPool {
+  let p = POOLS.get(ctx);
+  if (!p) { p = new WorkerPool(ctx.cfg.jobConcurrency); POOLS.set(ctx, p); }
+  return p;
+}
+
+/** The bytes as a buffer of their own, fit to transfer (a Buffer may share a slab with others). */
+export function ownBuffer(b: Uint8Array): ArrayBuffer {
+  if (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength && b.buffer instanceof ArrayBuffer) return b.buffer;
+  return b.slice().buffer as ArrayBuffer;
+}

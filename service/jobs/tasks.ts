@@ -1,0 +1,112 @@
+// The audio tasks the pool's workers run. Each takes plain data (uploads as transferred
+// ArrayBuffers or file paths) and answers plain data; nothing here touches the store.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
+import { EncoderMissing } from "../audio/encode.ts";
+import { figures, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
+import { integratedLoudness } from "../audio/loudness.ts";
+import { renderMaster } from "../audio/render.ts";
+import { toneMatchMoves } from "../audio/refmatch.ts";
+import { writeWav } from "../audio/wav.ts";
+import type { Audio } from "../audio/types.ts";
+import { renderJob, type MasterTaskArgs } from "./master.ts";
+import type { Progress } from "./pool.ts";
+
+/** Failure kinds the service turns into its own replies; anything else is "Error". */
+export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "Error";
+
+export class TooLong extends Error {}
+
+export function failKind(e: unknown): FailKind {
+  if (e instanceof UnsupportedAudio) return "UnsupportedAudio";
+  if (e instanceof EncoderMissing) return "EncoderMissing";
+  if (e instanceof TooLong) return "TooLong";
+  return "Error";
+}
+
+type Task = (args: never, progress: Progress) => Promise<{ value: unknown; transfer?: ArrayBuffer[] }>;
+
+const bytesOf = (b: ArrayBuffer): Uint8Array => new Uint8Array(b);
+const secondsOf = (a: Audio): number => (a.channels[0]?.length ?? 0) / a.sampleRate;
+
+async function decodeWithin(b: ArrayBuffer, maxSec: number | null) {
+  const a = await decodeAudio(bytesOf(b));
+  if (maxSec !== null && secondsOf(a) > maxSec) throw new TooLong(String(maxSec));
+  return a;
+}
+
+export interface AnalyzeArgs { bytes: ArrayBuffer; filename: string; maxSec: number | null }
+export interface IntakeArgs { bytes: ArrayBuffer; reference: ArrayBuffer | null; maxSec: number | null; suggest: boolean }
+export interface IntakeResult { seconds: number; style: string | null; referenceLufs: number | null; moves: ReturnType<typeof toneMatchMoves> }
+export interface ProbeResult { seconds: number; frames: number; sampleRate: number }
+export interface PreviewArgs { bytes: ArrayBuffer; dir: string; fragmentSec: number; styles: { style: string; target: number }[] }
+
+/** The middle fragment of a track. */
+export function fragmentOf(a: Audio, sec: number): Audio {
+  const n = a.channels[0]?.length ?? 0;
+  const len = Math.min(n, Math.round(sec * a.sampleRate));
+  const start = Math.max(0, Math.floor((n - len) / 2));
+  return { ...a, channels: a.channels.map((c) => c.slice(start, start + len)) };
+}
+
+export const TASKS: Record<string, Task> = {
+  /** The mastering of one job. */
+  master: async (a: MasterTaskArgs, progress) => ({ value: await renderJob(a, progress) }),
+
+  /** The analysis reply of an upload. */
+  analyze: async (a: AnalyzeArgs) => {
+    const audio = await decodeWithin(a.bytes, a.maxSec);
+    const f = figures(audio);
+    return {
+      value: {
+        ...f,
+        bit_depth: audio.bitDepth ?? null,
+        genre_suggestion: suggestStyle(f),
+        filename_mastered_hint: /master|мастер/i.test(a.filename),
+        restoration_advice: restorationAdvice(f)
+      }
+    };
+  },
+
+  /** What a mastering start needs to know of its upload: readable, its length, a style, the reference's pull. */
+  intake: async (a: IntakeArgs) => {
+    const audio = await decodeWithin(a.bytes, a.maxSec);
+    const out: IntakeResult = { seconds: secondsOf(audio), style: a.suggest ? suggestStyle(figures(audio)).style : null, referenceLufs: null, moves: [] };
+    if (a.reference) {
+      const ref = await decodeWithin(a.reference, a.maxSec);
+      const l = integratedLoudness(ref);
+      if (Number.isFinite(l)) out.referenceLufs = Math.round(l * 10) / 10;
+      out.moves = toneMatchMoves(audio, ref);
+    }
+    return { value: out };
+  },
+
+  /** Key and tempo estimates of an upload. */
+  keybpm: async (a: { bytes: ArrayBuffer; maxSec: number | null }) => {
+    const { keyBpm } = await import("../audio/keybpm.ts");
+    return { value: keyBpm(await decodeWithin(a.bytes, a.maxSec)) };
+  },
+
+  /** Decodes and answers the length only. */
+  probe: async (a: { bytes: ArrayBuffer }) => {
+    const audio = await decodeAudio(bytesOf(a.bytes));
+    const r: ProbeResult = { seconds: secondsOf(audio), frames: audio.channels[0]?.length ?? 0, sampleRate: audio.sampleRate };
+    return { value: r };
+  },
+
+  /** Style previews of the middle fragment, each written as a 16-bit WAV into the job's folder. */
+  preview: async (a: PreviewArgs, progress) => {
+    const frag = fragmentOf(await decodeAudio(bytesOf(a.bytes)), a.fragmentSec);
+    const previews: Record<string, { lufs: number | null; true_peak_db: number | null }> = {};
+    for (let i = 0; i < a.styles.length; i++) {
+      const { style, target } = a.styles[i];
+      progress("rendering", (100 * i) / a.styles.length);
+      const r = await renderMaster(frag, { style, targetLufs: target });
+      writeFileSync(join(a.dir, `preview-${style}.wav`), writeWav(r.audio, 16));
+      const l = Number.isFinite(r.after.lufs) ? Math.round(r.after.lufs * 10) / 10 : null;
+      previews[style] = { lufs: l, true_peak_db: Number.isFinite(r.after.truePeak) ? Math.round(r.after.truePeak * 10) / 10 : null };
+    }
+    return { value: previews };
+  }
+};
