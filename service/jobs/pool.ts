@@ -12,6 +12,9 @@ export type Progress = (status: string, progress: number | null, message?: strin
 /** The task's worker stopped (crash, out of memory, killed) before it answered. */
 export class WorkerDied extends Error {}
 
+/** The pool was closed (the service stops) before the task ended. */
+export class PoolClosed extends Error {}
+
 /** A failure inside a task, with the name of the error class thrown there. */
 export class TaskFailed extends Error {
   constructor(message: string, public kind: string) { super(message); }
@@ -56,7 +59,7 @@ export class WorkerPool {
       if (!this.slots.delete(slot)) return;
       const t = slot.task;
       slot.task = null;
-      if (t) t.reject(new WorkerDied(why));
+      if (t) t.reject(this.closed ? new PoolClosed(why) : new WorkerDied(why));
       // The next task starts a fresh worker in its place.
       if (!this.closed) this.pump();
     };
@@ -66,7 +69,7 @@ export class WorkerPool {
 
   /** Runs a task of the worker; `transfer` lists buffers of `args` that move instead of being copied. */
   run<T>(name: string, args: unknown, opts: { transfer?: ArrayBuffer[]; onProgress?: Progress; tag?: string } = {}): Promise<T> {
-    if (this.closed) return Promise.reject(new Error("the worker pool is closed"));
+    if (this.closed) return Promise.reject(new PoolClosed("the worker pool is closed"));
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({ id: ++this.seq, name, args, transfer: opts.transfer ?? [], onProgress: opts.onProgress, tag: opts.tag, resolve: resolve as (v: unknown) => void, reject });
       this.pump();
@@ -108,7 +111,7 @@ export class WorkerPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const t of this.waiting.splice(0)) t.reject(new Error("the worker pool is closed"));
+    for (const t of this.waiting.splice(0)) t.reject(new PoolClosed("the worker pool is closed"));
     await Promise.all([...this.slots].map((s) => s.worker.terminate()));
     this.slots.clear();
   }

@@ -11,6 +11,7 @@ import { toneMatchMoves } from "../audio/refmatch.ts";
 import { writeWav } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import { renderJob, type MasterTaskArgs } from "./master.ts";
+import { longTrackRender, type LongTaskArgs } from "./long-track.ts";
 import type { Progress } from "./pool.ts";
 
 /** Failure kinds the service turns into its own replies; anything else is "Error". */
@@ -81,6 +82,9 @@ export const TASKS: Record<string, Task> = {
     }
     return { value: out };
   },
+
+  /** A long track's render into its result file. */
+  "long-track": async (a: LongTaskArgs, progress) => ({ value: await longTrackRender(a, progress) }),
 
   /** Key and tempo estimates of an upload. */
   keybpm: async (a: { bytes: ArrayBuffer; maxSec: number | null }) => {
