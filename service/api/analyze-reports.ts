@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
 import { E } from "../errors.ts";
-import { decodeAudio } from "../audio/decode.ts";
+import { runnerOf } from "../jobs/runner.ts";
 import { figures, restorationAdvice, type TrackFigures } from "../audio/analysis.ts";
 import { samplePeak } from "../audio/loudness.ts";
 import type { Audio } from "../audio/types.ts";
@@ -91,7 +91,8 @@ export default function analyzeReports(app: FastifyInstance, ctx: ServiceContext
       const entry: Entry = { done: null, failed: false, asked: 0, run: Promise.resolve() };
       entry.run = (async () => {
         await new Promise((r) => setImmediate(r));
-        try { entry.done = reportsOf(await decodeAudio(src.bytes)); } catch { entry.failed = true; }
+        const b = src.bytes.buffer.slice(src.bytes.byteOffset, src.bytes.byteOffset + src.bytes.byteLength) as ArrayBuffer;
+        try { entry.done = await runnerOf(ctx).pool.run<Record<string, unknown>>("reports", { bytes: b }, { transfer: [b] }); } catch { entry.failed = true; }
       })();
       cache.set(token, entry);
       e = entry;

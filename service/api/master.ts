@@ -1,19 +1,20 @@
 // Mastering: analysis, job start (manual, auto, night), status, result and other formats.
-import { copyFileSync, createReadStream, existsSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { copyFileSync, createReadStream, existsSync, readFileSync, rmSync, statSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, E } from "../errors.ts";
 import { UnsupportedAudio } from "../audio/decode.ts";
-import { canEncode, encode, EncoderMissing, FORMAT_INFO, normFormat, type OutFormat } from "../audio/encode.ts";
+import { canEncode, FORMAT_INFO, normFormat, type OutFormat } from "../audio/encode.ts";
 import type { ToneMove } from "../audio/render.ts";
 import type { Dither } from "../audio/wav.ts";
 import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { chargeRun, standing } from "../jobs/quota.ts";
-import { DEFAULT_BITRATE, inputPath, loadMaster, masterJobs, masterPath, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
+import { DEFAULT_BITRATE, inputPath, masterJobs, masterPath, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
 import { hasVariant, variantPath } from "../jobs/crest.ts";
-import { TaskFailed, type WorkerPool } from "../jobs/pool.ts";
+import { runOnBytes, TaskFailed, type WorkerPool } from "../jobs/pool.ts";
 import type { IntakeResult } from "../jobs/tasks.ts";
 
 export const STYLES = ["standard", "edm", "pop", "hiphop", "rock", "podcast", "lofi", "warm", "jazz", "classical", "unlimiter", "voice", "audiobook"];
@@ -35,10 +36,10 @@ const numField = (v: string | undefined): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
-/** A task of the worker pool on an upload, its failures turned into the service's refusals. */
-async function inPool<T>(pool: WorkerPool, task: string, args: Record<string, unknown>, transfer: ArrayBuffer[]): Promise<T> {
+/** A task of the worker pool on uploads (lent, not copied), its failures turned into the service's refusals. */
+async function inPool<T>(pool: WorkerPool, task: string, args: Record<string, unknown>, files: Buffer[]): Promise<{ value: T; files: Buffer[] }> {
   try {
-    return await pool.run<T>(task, args, { transfer });
+    return await runOnBytes<T>(pool, task, { ...args, maxSec: MAX_TRACK_SEC }, files);
   } catch (e) {
     if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw unsupported(new UnsupportedAudio(e.message, "upload"));
     if (e instanceof TaskFailed && e.kind === "TooLong") {
@@ -48,14 +49,11 @@ async function inPool<T>(pool: WorkerPool, task: string, args: Record<string, un
   }
 }
 
-/** The analysis reply of an upload, made in the worker pool. */
-export async function analysisReply(pool: WorkerPool, bytes: Buffer, filename: string): Promise<Record<string, unknown>> {
-  const b = copyOf(bytes);
-  return inPool<Record<string, unknown>>(pool, "analyze", { bytes: b, filename, maxSec: MAX_TRACK_SEC }, [b]);
+/** The analysis reply of an upload, made in the worker pool; the upload's bytes come back with it. */
+export async function analysisReply(pool: WorkerPool, bytes: Buffer, filename: string): Promise<{ body: Record<string, unknown>; bytes: Buffer }> {
+  const r = await inPool<Record<string, unknown>>(pool, "analyze", { filename }, [bytes]);
+  return { body: r.value, bytes: r.files[0] };
 }
-
-/** A copy of the upload's bytes to hand to a worker (the upload itself is still written to disk here). */
-const copyOf = (b: Buffer): ArrayBuffer => b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
 
 /** Sends a job file with its type and download name. */
 function sendFile(reply: FastifyReply, file: string, fmt: OutFormat, name: string, inline: boolean): FastifyReply {
@@ -89,9 +87,9 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   app.post("/api/v2/analyze", async (req, reply) => {
     const { file } = await readForm(req);
     if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
-    const body = await analysisReply(runner.pool, file.bytes, file.name);
+    const { body, bytes } = await analysisReply(runner.pool, file.bytes, file.name);
     const u = ctx.userOf(req);
-    body.reports_token = sources.put(file.bytes, file.name, u ? u.id : null, ctx.guestId(req, reply), body);
+    body.reports_token = await sources.put(bytes, file.name, u ? u.id : null, ctx.guestId(req, reply), body);
     return body;
   });
 
@@ -137,8 +135,9 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
 
     // The file is checked (in the pool) before anything is charged, and the auto path picks its style.
     const sug = mode === "auto" && analysis && typeof analysis.genre_suggestion === "object" ? (analysis.genre_suggestion as { style?: string }).style : null;
-    const main = copyOf(bytes), ref = reference && reference.bytes.length ? copyOf(reference.bytes) : null;
-    const intake = await inPool<IntakeResult>(runner.pool, "intake", { bytes: main, reference: ref, maxSec: MAX_TRACK_SEC, suggest: mode === "auto" && !(sug && STYLES.includes(sug)) }, ref ? [main, ref] : [main]);
+    const lent = await inPool<IntakeResult>(runner.pool, "intake", { suggest: mode === "auto" && !(sug && STYLES.includes(sug)) }, reference && reference.bytes.length ? [bytes, reference.bytes] : [bytes]);
+    const intake = lent.value;
+    bytes = lent.files[0];
     let style = STYLES.includes(fields.style) ? fields.style : "standard";
     if (mode === "auto") style = sug && STYLES.includes(sug) ? sug : intake.style ?? "standard";
     // Reference mastering: the reference's loudness becomes the target unless the platform's is kept.
@@ -167,7 +166,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       });
     }
     const job = runner.create("master", { user: user ? user.id : null, guest: gid }, filename, params, mode === "night");
-    writeFileSync(inputPath(runner, job), bytes);
+    await writeFile(inputPath(runner, job), bytes);
     runner.submit(job, work);
     const out: Record<string, unknown> = { job_id: job.id, access_token: job.access_token, status: job.status };
     if (mode === "auto") out.recommendation = { style };
@@ -209,12 +208,11 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     }
     const cached = join(runner.dirOf(job.id), `as-${fmt}.${ext}`);
     if (!existsSync(cached)) {
-      const m = existsSync(masterPath(runner, job)) ? loadMaster(runner, job) : null;
-      if (!m) throw E.gone();
+      if (!existsSync(masterPath(runner, job))) throw E.gone();
       try {
-        writeFileSync(cached, await encode(m, fmt, { dither: p.dither, bitrate: fmt === p.out_format ? p.bitrate ?? undefined : DEFAULT_BITRATE[fmt] }));
+        await runner.pool.run("encode", { master: masterPath(runner, job), fmt, out: cached, dither: p.dither, bitrate: fmt === p.out_format ? p.bitrate ?? undefined : DEFAULT_BITRATE[fmt] });
       } catch (e) {
-        if (e instanceof EncoderMissing) throw new ApiError(501, { code: "format_unavailable", message: `This server cannot write ${fmt.toUpperCase()}.`, message_ru: `Сервер не умеет писать ${fmt.toUpperCase()}.` });
+        if (e instanceof TaskFailed && e.kind === "EncoderMissing") throw new ApiError(501, { code: "format_unavailable", message: `This server cannot write ${fmt.toUpperCase()}.`, message_ru: `Сервер не умеет писать ${fmt.toUpperCase()}.` });
         throw e;
       }
     }
@@ -342,8 +340,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   app.post("/api/v2/keybpm", async (req) => {
     const { file } = await readForm(req);
     if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
-    const b = copyOf(file.bytes);
-    return inPool(runner.pool, "keybpm", { bytes: b, maxSec: MAX_TRACK_SEC }, [b]);
+    return (await inPool(runner.pool, "keybpm", {}, [file.bytes])).value;
   });
 
   if (ctx.cfg.testHooks) {

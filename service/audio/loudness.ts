@@ -281,6 +281,51 @@ export function truePeakLinear(a: Audio): number {
   return Math.fround(top);
 }
 
+/**
+ * Streaming true peak: blocks of planar channels go in, and each sample is folded once its
+ * window (6 before, 5 after) is there; `peak()` folds the last samples against the zeros past the end.
+ */
+export class TruePeakMeter {
+  private hist: Float32Array[];
+  private got = 0;
+  private done = 1;
+  private top = 0;
+
+  constructor(readonly channels: number) { this.hist = Array.from({ length: channels }, () => new Float32Array(11)); }
+
+  push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
+    const len = to - from;
+    if (len <= 0) return;
+    const base = this.got - 11;
+    // The first sample has no point before it: its own magnitude only.
+    if (this.got === 0) for (let c = 0; c < this.channels; c++) this.top = Math.max(this.top, Math.abs(chs[c][from]));
+    this.got += len;
+    const upto = this.got - 5;
+    for (let c = 0; c < this.channels; c++) {
+      const s = new Float32Array(11 + len);
+      s.set(this.hist[c]);
+      s.set(chs[c].subarray(from, to), 11);
+      if (upto > this.done) this.top = Math.max(this.top, foldPeaks(s, this.done - base, upto - base, null));
+      this.hist[c] = s.slice(s.length - 11);
+    }
+    if (upto > this.done) this.done = upto;
+  }
+
+  /** The largest value (linear, single precision as the envelope keeps it). */
+  peak(): number {
+    let top = this.top;
+    if (this.got > this.done) {
+      const base = this.got - 11;
+      for (let c = 0; c < this.channels; c++) {
+        const s = new Float32Array(16);
+        s.set(this.hist[c]);
+        top = Math.max(top, foldPeaks(s, this.done - base, this.got - base, null));
+      }
+    }
+    return Math.fround(top);
+  }
+}
+
 const dbOf = (v: number): Decibels => (v > 0 ? 20 * Math.log10(v) : NEG_INF);
 
 /** True peak in dBTP (4x oversampled). */

@@ -126,8 +126,20 @@ export function poolOf(ctx: ServiceContext): WorkerPool {
   return p;
 }
 
-/** The bytes as a buffer of their own, fit to transfer (a Buffer may share a slab with others). */
-export function ownBuffer(b: Uint8Array): ArrayBuffer {
-  if (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength && b.buffer instanceof ArrayBuffer) return b.buffer;
-  return b.slice().buffer as ArrayBuffer;
+/** A buffer of its own (not a slice of Node's shared small-buffer pool), so it may be handed over. */
+const movable = (b: Uint8Array): boolean => b.buffer instanceof ArrayBuffer && b.buffer.byteLength > Buffer.poolSize;
+
+/** A view of lent bytes as the worker rebuilds it. */
+export interface LentBytes { buffer: ArrayBuffer; offset: number; length: number }
+
+/**
+ * Runs a task on uploads without copying them: each buffer's memory moves to the worker
+ * (args.files) and comes back with the answer, rebuilt as Buffers. A small or shared buffer is copied.
+ */
+export async function runOnBytes<T>(pool: WorkerPool, name: string, args: Record<string, unknown>, files: Uint8Array[], opts: { onProgress?: Progress; tag?: string } = {}): Promise<{ value: T; files: Buffer[] }> {
+  const lent: LentBytes[] = files.map((b) => movable(b)
+    ? { buffer: b.buffer as ArrayBuffer, offset: b.byteOffset, length: b.byteLength }
+    : { buffer: new Uint8Array(b).buffer as ArrayBuffer, offset: 0, length: b.byteLength });
+  const r = await pool.run<{ value: T; lent: LentBytes[] }>(name, { ...args, lent }, { ...opts, transfer: [...new Set(lent.map((l) => l.buffer))] });
+  return { value: r.value, files: r.lent.map((l) => Buffer.from(l.buffer, l.offset, l.length)) };
 }

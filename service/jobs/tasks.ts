@@ -1,14 +1,14 @@
 // The audio tasks the pool's workers run. Each takes plain data (uploads as transferred
 // ArrayBuffers or file paths) and answers plain data; nothing here touches the store.
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { readFileSync, renameSync, writeFileSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
 import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
-import { EncoderMissing } from "../audio/encode.ts";
+import { EncoderMissing, encodeToFile, type OutFormat } from "../audio/encode.ts";
 import { figures, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
 import { renderMaster } from "../audio/render.ts";
 import { toneMatchMoves } from "../audio/refmatch.ts";
-import { writeWav } from "../audio/wav.ts";
+import { readWav, writeWav, type Dither } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import { renderJob, type MasterTaskArgs } from "./master.ts";
 import { longTrackRender, type LongTaskArgs } from "./long-track.ts";
@@ -31,14 +31,16 @@ type Task = (args: never, progress: Progress) => Promise<{ value: unknown; trans
 const bytesOf = (b: ArrayBuffer): Uint8Array => new Uint8Array(b);
 const secondsOf = (a: Audio): number => (a.channels[0]?.length ?? 0) / a.sampleRate;
 
-async function decodeWithin(b: ArrayBuffer, maxSec: number | null) {
-  const a = await decodeAudio(bytesOf(b));
+async function decodeWithin(b: Uint8Array, maxSec: number | null) {
+  const a = await decodeAudio(b);
   if (maxSec !== null && secondsOf(a) > maxSec) throw new TooLong(String(maxSec));
   return a;
 }
 
-export interface AnalyzeArgs { bytes: ArrayBuffer; filename: string; maxSec: number | null }
-export interface IntakeArgs { bytes: ArrayBuffer; reference: ArrayBuffer | null; maxSec: number | null; suggest: boolean }
+/** Lent uploads: the file, then the reference when there is one. */
+interface Lent { files: Uint8Array[] }
+export interface AnalyzeArgs extends Lent { filename: string; maxSec: number | null }
+export interface IntakeArgs extends Lent { maxSec: number | null; suggest: boolean }
 export interface IntakeResult { seconds: number; style: string | null; referenceLufs: number | null; moves: ReturnType<typeof toneMatchMoves> }
 export interface ProbeResult { seconds: number; frames: number; sampleRate: number }
 export interface PreviewArgs { bytes: ArrayBuffer; dir: string; fragmentSec: number; styles: { style: string; target: number }[] }
@@ -57,7 +59,7 @@ export const TASKS: Record<string, Task> = {
 
   /** The analysis reply of an upload. */
   analyze: async (a: AnalyzeArgs) => {
-    const audio = await decodeWithin(a.bytes, a.maxSec);
+    const audio = await decodeWithin(a.files[0], a.maxSec);
     const f = figures(audio);
     return {
       value: {
@@ -72,10 +74,10 @@ export const TASKS: Record<string, Task> = {
 
   /** What a mastering start needs to know of its upload: readable, its length, a style, the reference's pull. */
   intake: async (a: IntakeArgs) => {
-    const audio = await decodeWithin(a.bytes, a.maxSec);
+    const audio = await decodeWithin(a.files[0], a.maxSec);
     const out: IntakeResult = { seconds: secondsOf(audio), style: a.suggest ? suggestStyle(figures(audio)).style : null, referenceLufs: null, moves: [] };
-    if (a.reference) {
-      const ref = await decodeWithin(a.reference, a.maxSec);
+    if (a.files[1]) {
+      const ref = await decodeWithin(a.files[1], a.maxSec);
       const l = integratedLoudness(ref);
       if (Number.isFinite(l)) out.referenceLufs = Math.round(l * 10) / 10;
       out.moves = toneMatchMoves(audio, ref);
@@ -86,10 +88,26 @@ export const TASKS: Record<string, Task> = {
   /** A long track's render into its result file. */
   "long-track": async (a: LongTaskArgs, progress) => ({ value: await longTrackRender(a, progress) }),
 
+  /** Another format of a finished master, from its kept float WAV into `out`. */
+  encode: async (a: { master: string; fmt: OutFormat; out: string; dither: Dither; bitrate?: number }) => {
+    const w = readWav(readFileSync(a.master));
+    const tmp = join(dirname(a.out), "part-" + basename(a.out));
+    await encodeToFile({ channels: w.channels, sampleRate: w.sampleRate }, a.fmt, tmp, { dither: a.dither, bitrate: a.bitrate });
+    // Whole or not at all: a request meanwhile sees no half-written file.
+    renameSync(tmp, a.out);
+    return { value: null };
+  },
+
+  /** The extended reports of an analysed upload. */
+  reports: async (a: { bytes: ArrayBuffer }) => {
+    const { reportsOf } = await import("../api/analyze-reports.ts");
+    return { value: reportsOf(await decodeAudio(bytesOf(a.bytes))) };
+  },
+
   /** Key and tempo estimates of an upload. */
-  keybpm: async (a: { bytes: ArrayBuffer; maxSec: number | null }) => {
+  keybpm: async (a: Lent & { maxSec: number | null }) => {
     const { keyBpm } = await import("../audio/keybpm.ts");
-    return { value: keyBpm(await decodeWithin(a.bytes, a.maxSec)) };
+    return { value: keyBpm(await decodeWithin(a.files[0], a.maxSec)) };
   },
 
   /** Decodes and answers the length only. */
