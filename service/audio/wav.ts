@@ -19,8 +19,20 @@ export function isWav(b: Uint8Array): boolean {
 
 interface Fmt { format: number; channels: number; rate: number; bits: number; blockAlign: number }
 
+/** Where a WAV's samples are and how they are stored. */
+export interface WavInfo { channels: number; sampleRate: number; bitDepth: number; float: boolean; dataOff: number; frames: number }
+
 /** Decodes a WAV file to float channels. Throws WavError for anything it cannot read. */
 export function readWav(bytes: Uint8Array): Audio & { bitDepth: number; float: boolean } {
+  const info = wavInfo(bytes);
+  const out: Float32Array[] = [];
+  for (let c = 0; c < info.channels; c++) out.push(new Float32Array(info.frames));
+  wavFrames(bytes, info, 0, info.frames, out);
+  return { channels: out, sampleRate: info.sampleRate, bitDepth: info.bitDepth, float: info.float };
+}
+
+/** The header walk of readWav: the format and the place of the samples. Throws WavError. */
+export function wavInfo(bytes: Uint8Array): WavInfo {
   if (!isWav(bytes)) throw new WavError("not a RIFF/WAVE file");
   const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const end = bytes.length;
@@ -63,13 +75,17 @@ export function readWav(bytes: Uint8Array): Audio & { bitDepth: number; float: b
   const isFloat = format === FMT_FLOAT;
   if (!(format === FMT_PCM || isFloat)) throw new WavError("unsupported WAV encoding " + format);
   if (isFloat ? !(bits === 32 || bits === 64) : !(bits === 8 || bits === 16 || bits === 24 || bits === 32)) throw new WavError("unsupported bit depth " + bits);
+  const frames = Math.floor(dataLen / ((bits / 8) * channels));
+  return { channels, sampleRate: rate, bitDepth: bits, float: isFloat, dataOff, frames };
+}
+
+/** Frames from..to-1 of a WAV as floats into out[c][0..to-from). */
+export function wavFrames(bytes: Uint8Array, info: WavInfo, from: number, to: number, out: Float32Array[]): void {
+  const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const { channels, bitDepth: bits, float: isFloat } = info;
   const bps = bits / 8;
-  const frame = bps * channels;
-  const frames = Math.floor(dataLen / frame);
-  const out: Float32Array[] = [];
-  for (let c = 0; c < channels; c++) out.push(new Float32Array(frames));
-  let p = dataOff;
-  for (let i = 0; i < frames; i++) {
+  let p = info.dataOff + from * bps * channels;
+  for (let i = 0; i < to - from; i++) {
     for (let c = 0; c < channels; c++) {
       let v: number;
       if (isFloat) v = bits === 32 ? dv.getFloat32(p, true) : dv.getFloat64(p, true);
@@ -83,7 +99,6 @@ export function readWav(bytes: Uint8Array): Audio & { bitDepth: number; float: b
       p += bps;
     }
   }
-  return { channels: out, sampleRate: rate, bitDepth: bits, float: isFloat };
 }
 
 export type Dither = "tpdf" | "ns_e" | "ns_itu" | "none";

@@ -2,17 +2,23 @@
 // ArrayBuffers or file paths) and answers plain data; nothing here touches the store.
 import { readFileSync, renameSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
-import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
+import { decodeAudio, sniff, UnsupportedAudio } from "../audio/decode.ts";
 import { EncoderMissing, encodeToFile, type OutFormat } from "../audio/encode.ts";
-import { figures, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
+import { figures, FiguresMeter, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
 import { renderMaster } from "../audio/render.ts";
 import { toneMatchMoves } from "../audio/refmatch.ts";
-import { readWav, writeWav, type Dither } from "../audio/wav.ts";
+import { readWav, wavFrames, wavInfo, writeWav, type Dither, type WavInfo } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import { renderJob, type MasterTaskArgs } from "./master.ts";
 import { longTrackRender, type LongTaskArgs } from "./long-track.ts";
 import type { Progress } from "./pool.ts";
+
+/** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
+function wavOf(b: Uint8Array): WavInfo | null {
+  if (sniff(b) !== "wav") return null;
+  try { const w = wavInfo(b); return w.frames > 0 ? w : null; } catch { return null; }
+}
 
 /** Failure kinds the service turns into its own replies; anything else is "Error". */
 export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "Error";
@@ -59,12 +65,29 @@ export const TASKS: Record<string, Task> = {
 
   /** The analysis reply of an upload. */
   analyze: async (a: AnalyzeArgs) => {
-    const audio = await decodeWithin(a.files[0], a.maxSec);
-    const f = figures(audio);
+    // A WAV is measured straight from its bytes, block by block: no decoded copy of the track.
+    const wav = wavOf(a.files[0]);
+    let f: ReturnType<typeof figures>, bitDepth: number | null;
+    if (wav) {
+      if (a.maxSec !== null && wav.frames / wav.sampleRate > a.maxSec) throw new TooLong(String(a.maxSec));
+      const m = new FiguresMeter(wav.channels, wav.sampleRate);
+      const B = 1 << 16, buf = Array.from({ length: wav.channels }, () => new Float32Array(Math.min(B, wav.frames)));
+      for (let from = 0; from < wav.frames; from += B) {
+        const to = Math.min(wav.frames, from + B);
+        wavFrames(a.files[0], wav, from, to, buf);
+        m.push(buf, 0, to - from);
+      }
+      f = m.result();
+      bitDepth = wav.bitDepth;
+    } else {
+      const audio = await decodeWithin(a.files[0], a.maxSec);
+      f = figures(audio);
+      bitDepth = audio.bitDepth ?? null;
+    }
     return {
       value: {
         ...f,
-        bit_depth: audio.bitDepth ?? null,
+        bit_depth: bitDepth,
         genre_suggestion: suggestStyle(f),
         filename_mastered_hint: /master|мастер/i.test(a.filename),
         restoration_advice: restorationAdvice(f)
