@@ -3,7 +3,7 @@
 // run, and the growth of resident memory while a 20-minute WAV is analysed and mastered.
 // Run: npx tsx bench/api.bench.ts   (BENCH_LONG=0 skips the 20-minute part)
 import { spawnSync } from "node:child_process";
-import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, statSync, writeFileSync, writeSync } from "node:fs";
+import { closeSync, createReadStream, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -63,16 +63,10 @@ function postFile(path: string, url: string, fields: Record<string, string>, coo
     });
     req.on("error", reject);
     req.write(head);
-    const fd = openSync(path, "r");
-    const chunk = Buffer.alloc(1 << 20);
-    const pump = (): void => {
-      for (;;) {
-        const got = readSync(fd, chunk, 0, chunk.length, null);
-        if (got === 0) { closeSync(fd); req.end(tail); return; }
-        if (!req.write(Buffer.from(chunk.subarray(0, got)))) { req.once("drain", pump); return; }
-      }
-    };
-    pump();
+    // Streamed from the file, so the client's own reading never holds up the shared event loop.
+    const file = createReadStream(path, { highWaterMark: 1 << 18 });
+    file.on("end", () => req.end(tail));
+    file.pipe(req, { end: false });
   });
 }
 

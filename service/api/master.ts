@@ -9,7 +9,7 @@ import { UnsupportedAudio } from "../audio/decode.ts";
 import { canEncode, FORMAT_INFO, normFormat, type OutFormat } from "../audio/encode.ts";
 import type { ToneMove } from "../audio/render.ts";
 import type { Dither } from "../audio/wav.ts";
-import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
+import { callerOf, jobRoutes, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { chargeRun, standing } from "../jobs/quota.ts";
 import { DEFAULT_BITRATE, inputPath, masterJobs, masterPath, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
@@ -74,15 +74,9 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   ctx.state.features = { analyze_trace: true, result_tone_knobs: true, eq_words: true, ...((ctx.state.features as object) ?? {}) };
 
   /** The job of the id for this caller, or the fitting refusal. */
-  const jobFor = (req: FastifyRequest, reply: FastifyReply, id: string): Job => {
-    const job = runner.get(id);
-    if (!job) {
-      if (runner.isGone(id)) throw new ApiError(404, { code: "expired", message: "The job's files are no longer kept.", message_ru: "Файлы задания больше не хранятся." });
-      throw E.notFound("No such job.");
-    }
-    if (!owns(job, callerOf(ctx, req, reply))) throw E.forbidden();
-    return job;
-  };
+  const jobFor = (req: FastifyRequest, reply: FastifyReply, id: string): Job => runner.jobFor(ctx, req, reply, id);
+  // Status of every kind of job of the runner.
+  jobRoutes(app, ctx, runner);
 
   app.post("/api/v2/analyze", async (req, reply) => {
     const { file } = await readForm(req);
@@ -180,19 +174,6 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   app.post("/api/v2/master", (req, reply) => start(req, reply, "manual"));
   app.post("/api/v2/master/auto", (req, reply) => start(req, reply, "auto"));
   app.post("/api/v2/master/night", (req, reply) => start(req, reply, "night"));
-
-  app.get<{ Params: { id: string } }>("/api/master/status/:id", async (req, reply) => {
-    reply.header("cache-control", "no-store");
-    const job = jobFor(req, reply, req.params.id);
-    const base: Record<string, unknown> = {
-      job_id: job.id, status: job.status, message: job.message, error: job.error,
-      style: (job.params as MasterJobParams).style, out_format: (job.params as MasterJobParams).out_format
-    };
-    if (job.progress !== null) base.progress = job.progress;
-    if (job.status === "queued") base.queue_position = runner.position(job.id);
-    if (job.status === "done" && job.result) Object.assign(base, job.result);
-    return base;
-  });
 
   /** Whether this caller gets the lossless file: an account's job, or a guest's job once signed in. */
   const lossless = (req: FastifyRequest, job: Job): boolean => job.owner.user !== null || !!ctx.userOf(req);

@@ -183,7 +183,9 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   if (moves.length) {
     await stage("style_eq", 30);
     modules.push("style_eq");
-    x = applyTone(x, moves);
+    // A copy made by the stages above is toned in place; the input itself never is.
+    if (x === input) x = applyTone(x, moves);
+    else filterChannelsInPlace(x.channels, moves.map((m) => biquadOf(m, fs)).filter((b): b is Biquad => !!b));
   }
 
   const post = o.post ?? [];

@@ -247,7 +247,8 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
 export function masterKind(ctx: ServiceContext, runner: JobRunner): JobKind {
   return {
     name: "master", prefix: "ms", work: masterWork(ctx, runner),
-    refund: (job) => { const c = (job.params as MasterJobParams).charge; if (c) refund(ctx, c); }
+    refund: (job) => { const c = (job.params as MasterJobParams).charge; if (c) refund(ctx, c); },
+    status: (job) => ({ style: (job.params as MasterJobParams).style, out_format: (job.params as MasterJobParams).out_format })
   };
 }
 

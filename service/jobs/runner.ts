@@ -4,7 +4,8 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ApiError, E } from "../errors.ts";
 import type { ServiceContext } from "../context.ts";
 import { WorkerPool } from "./pool.ts";
 
@@ -47,6 +48,8 @@ export interface JobKind {
   work: Work;
   /** Gives back what the job took; called once when the job fails or was cut off by a restart. */
   refund?: (job: Job) => void;
+  /** The kind's own fields of the status reply, on top of id, status, message, error, progress and queue place. */
+  status?: (job: Job) => Record<string, unknown>;
 }
 
 /** The text of a job cut off by a stop of the service. */
@@ -195,6 +198,17 @@ export class JobRunner {
     return job;
   }
 
+  /** The job of the id for this caller, or the fitting refusal (404 expired or unknown, 403 someone else's). */
+  jobFor(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, id: string): Job {
+    const job = this.get(id);
+    if (!job) {
+      if (this.isGone(id)) throw new ApiError(404, { code: "expired", message: "The job's files are no longer kept.", message_ru: "Файлы задания больше не хранятся." });
+      throw E.notFound("No such job.");
+    }
+    if (!owns(job, callerOf(ctx, req, reply))) throw E.forbidden();
+    return job;
+  }
+
   /** True when the id named a job whose files have expired. */
   isGone(id: string): boolean { return this.gone.has(id); }
 
@@ -229,6 +243,22 @@ export class JobRunner {
       } catch { this.remove(name); }
     }
   }
+}
+
+/**
+ * The status route of every kind, declared once: the owner check, the common fields, and what the
+ * job's kind adds. A tool that adds a kind gets its status answered here.
+ */
+export function jobRoutes(app: FastifyInstance, ctx: ServiceContext, runner: JobRunner, path = "/api/master/status/:id"): void {
+  app.get<{ Params: { id: string } }>(path, async (req, reply) => {
+    reply.header("cache-control", "no-store");
+    const job = runner.jobFor(ctx, req, reply, req.params.id);
+    const base: Record<string, unknown> = { job_id: job.id, status: job.status, message: job.message, error: job.error, ...runner.kindOf(job)?.status?.(job) };
+    if (job.progress !== null) base.progress = job.progress;
+    if (job.status === "queued") base.queue_position = runner.position(job.id);
+    if (job.status === "done" && job.result) Object.assign(base, job.result);
+    return base;
+  });
 }
 
 /** The caller's identity as far as jobs care: account, guest mark, and an offered job signature. */

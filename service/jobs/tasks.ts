@@ -97,6 +97,14 @@ export const TASKS: Record<string, Task> = {
 
   /** What a mastering start needs to know of its upload: readable, its length, a style, the reference's pull. */
   intake: async (a: IntakeArgs) => {
+    // A plain start of a WAV needs only its length: the header has it.
+    const wav = !a.suggest && !a.files[1] ? wavOf(a.files[0]) : null;
+    if (wav) {
+      const seconds = wav.frames / wav.sampleRate;
+      if (a.maxSec !== null && seconds > a.maxSec) throw new TooLong(String(a.maxSec));
+      const out: IntakeResult = { seconds, style: null, referenceLufs: null, moves: [] };
+      return { value: out };
+    }
     const audio = await decodeWithin(a.files[0], a.maxSec);
     const out: IntakeResult = { seconds: secondsOf(audio), style: a.suggest ? suggestStyle(figures(audio)).style : null, referenceLufs: null, moves: [] };
     if (a.files[1]) {
