@@ -9,6 +9,10 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
     "tools/lib/proc-viz.js", "tools/lib/master-proc-viz.js", "tools/lib/master-passport.js", "tools/lib/result-graphs.js",
     "tools/lib/long-track.js", "tools/lib/analysis-core.js", "tools/lib/vectorscope-core.js"
   ],
+  "tools/lufs.js": ["tools/lib/lufs-core.js", "tools/lib/lufs-viz.js", "tools/lib/streaming-penalty-core.js"],
+  "tools/streaming-penalty.js": ["tools/lib/proc-viz.js", "tools/lib/streaming-penalty-core.js"],
+  "tools/mastering-calculator.js": ["tools/lib/mastering-calc-core.js"],
+  "tools/ear-trainer.js": ["tools/lib/ear-trainer-core.js"],
   "tools/restore.js": ["tools/lib/proc-viz.js", "tools/lib/long-track.js"],
   "tools/stems.js": ["tools/lib/night-queue.js"],
   "tools/key.js": ["tools/lib/night-queue.js"]

@@ -13,6 +13,7 @@ import { callerOf, jobRoutes, owns, runnerOf, type Job } from "../jobs/runner.ts
 import { chargeRun, standing } from "../jobs/quota.ts";
 import { DEFAULT_BITRATE, inputPath, masterJobs, masterPath, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
+import { streamingPreview } from "../audio/lufs-report.ts";
 import { hasVariant, variantPath } from "../jobs/crest.ts";
 import { runOnBytes, TaskFailed, type WorkerPool } from "../jobs/pool.ts";
 import type { IntakeResult } from "../jobs/tasks.ts";
@@ -82,6 +83,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     const { file } = await readForm(req);
     if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
     const { body, bytes } = await analysisReply(runner.pool, file.bytes, file.name);
+    body.streaming_preview = streamingPreview(body.lufs as number | null, body.true_peak_db as number | null, ctx.cfg.brand === "Velmora");
     const u = ctx.userOf(req);
     body.reports_token = await sources.put(bytes, file.name, u ? u.id : null, ctx.guestId(req, reply), body);
     return body;

@@ -116,10 +116,10 @@ export function segmentsScaled(a: Audio, gain = 1, curve: Float32Array | null = 
 
 export function segments(a: Audio): Segments { return segmentsScaled(a); }
 
-const toLufs = (meanSquare: number): Lufs => (meanSquare > 0 ? -0.691 + 10 * Math.log10(meanSquare) : NEG_INF);
+export const toLufs = (meanSquare: number): Lufs => (meanSquare > 0 ? -0.691 + 10 * Math.log10(meanSquare) : NEG_INF);
 
 /** Mean-square energies of blocks of `len` segments, stepped by one segment. */
-function blocks(seg: Segments, len: number): Float64Array {
+export function blocks(seg: Segments, len: number): Float64Array {
   const e = seg.energy;
   if (e.length === 0) return new Float64Array(0);
   if (e.length < len) {

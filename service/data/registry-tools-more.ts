@@ -242,7 +242,7 @@ export const MORE_TOOLS: SourceTool[] = [
   tool({
     id: "lufs", group: "analysis", order: 2, ...free(),
     icon: "M4 20V12M9 20V8M14 20V4M19 20v-6",
-    api: ["/api/v2/analyze"], next: ["master"],
+    api: ["/api/tools/lufs-analyze"], next: ["master"],
     aliases: { ru: "громкость; lufs; true peak; динамика", en: "loudness; lufs; true peak; dynamics" },
     t: {
       ru: ["Анализатор LUFS", "Громкость, true peak и динамика трека по стандарту стримингов", "проверить громкость"],

@@ -135,6 +135,13 @@ export const TASKS: Record<string, Task> = {
     return { value: reportsOf(await decodeAudio(bytesOf(a.bytes))) };
   },
 
+  /** The loudness analyser's report of an upload. */
+  lufs: async (a: Lent & { maxSec: number; firstBrand: boolean }) => {
+    const { lufsReport } = await import("../audio/lufs-report.ts");
+    const audio = await decodeWithin(a.files[0], a.maxSec);
+    return { value: lufsReport(audio, audio.container === "unknown" ? "" : audio.container.toUpperCase(), { firstBrand: a.firstBrand }) };
+  },
+
   /** Key and tempo estimates of an upload. */
   keybpm: async (a: Lent & { maxSec: number | null }) => {
     const { keyBpm } = await import("../audio/keybpm.ts");
