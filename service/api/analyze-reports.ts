@@ -6,6 +6,7 @@ import type { ServiceContext } from "../context.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
 import { E } from "../errors.ts";
 import { runnerOf } from "../jobs/runner.ts";
+import { copyForWorker } from "../jobs/pool.ts";
 import { figures, restorationAdvice, type TrackFigures } from "../audio/analysis.ts";
 import { samplePeak } from "../audio/loudness.ts";
 import type { Audio } from "../audio/types.ts";
@@ -91,7 +92,7 @@ export default function analyzeReports(app: FastifyInstance, ctx: ServiceContext
       const entry: Entry = { done: null, failed: false, asked: 0, run: Promise.resolve() };
       entry.run = (async () => {
         await new Promise((r) => setImmediate(r));
-        const b = src.bytes.buffer.slice(src.bytes.byteOffset, src.bytes.byteOffset + src.bytes.byteLength) as ArrayBuffer;
+        const b = copyForWorker(src.bytes);
         try { entry.done = await runnerOf(ctx).pool.run<Record<string, unknown>>("reports", { bytes: b }, { transfer: [b] }); } catch { entry.failed = true; }
       })();
       cache.set(token, entry);

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, E } from "../errors.ts";
 import { runnerOf } from "../jobs/runner.ts";
-import { TaskFailed } from "../jobs/pool.ts";
+import { copyForWorker, TaskFailed } from "../jobs/pool.ts";
 import type { ProbeResult } from "../jobs/tasks.ts";
 import { canEncode } from "../audio/encode.ts";
 import { readForm } from "../jobs/upload.ts";
@@ -96,7 +96,7 @@ export default function longTrack(app: FastifyInstance, ctx: ServiceContext): vo
     if (!form.file || !form.file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
     let sec: number;
     try {
-      const b = form.file.bytes.buffer.slice(form.file.bytes.byteOffset, form.file.bytes.byteOffset + form.file.bytes.byteLength) as ArrayBuffer;
+      const b = copyForWorker(form.file.bytes);
       sec = (await runnerOf(ctx).pool.run<ProbeResult>("probe", { bytes: b }, { transfer: [b] })).seconds;
     } catch (e) {
       if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw new ApiError(415, { code: "unsupported_media", message: e.message, message_ru: "Этот формат файла не поддерживается." });

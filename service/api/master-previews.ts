@@ -10,7 +10,7 @@ import { callerOf, owns, runnerOf } from "../jobs/runner.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
 import { STYLES } from "./master.ts";
-import { TaskFailed } from "../jobs/pool.ts";
+import { copyForWorker, TaskFailed } from "../jobs/pool.ts";
 import type { PreviewArgs, ProbeResult } from "../jobs/tasks.ts";
 
 /** Loudness each style's preview is mastered to. */
@@ -53,7 +53,7 @@ export default function masterPreviews(app: FastifyInstance, ctx: ServiceContext
     else if (fields.source_token) { ({ bytes, filename } = sources.take(fields.source_token, user ? user.id : null, gid)); fromToken = true; }
     else throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
     let probe: ProbeResult;
-    const b = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+    const b = copyForWorker(bytes);
     try {
       probe = await runner.pool.run<ProbeResult>("probe", { bytes: b }, { transfer: [b] });
     } catch (e) {
@@ -73,7 +73,7 @@ export default function masterPreviews(app: FastifyInstance, ctx: ServiceContext
     counterAdd(ctx, subject, "multipreview", day, 1);
     const job = runner.create("multipreview", { user: user ? user.id : null, guest: gid }, filename, { styles });
     runner.submit(job, async (j, report) => {
-      const b2 = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+      const b2 = copyForWorker(bytes);
       const args: PreviewArgs = { bytes: b2, dir: runner.dirOf(j.id), fragmentSec: FRAGMENT_SEC, styles: styles.map((s) => ({ style: s, target: PREVIEW_TARGET[s] ?? -14 })) };
       j.result = { previews: await runner.pool.run("preview", args, { transfer: [b2], onProgress: report, tag: j.id }) };
     });

@@ -37,7 +37,7 @@ export class WorkerPool {
   private seq = 0;
   private closed = false;
 
-  /** Workers start when work first needs them, up to `size`. */
+  /** Workers start when work first comes, all `size` of them. */
   constructor(readonly size: number) {}
 
   private spawn(): void {
@@ -77,9 +77,9 @@ export class WorkerPool {
   }
 
   private pump(): void {
-    let idle = 0;
-    for (const s of this.slots) if (!s.task) idle++;
-    while (this.waiting.length > idle && this.slots.size < Math.max(1, this.size)) { this.spawn(); idle++; }
+    // The first work starts every worker: a worker's start (loading the audio code) takes a while,
+    // and the next task should find one ready.
+    if (this.waiting.length) while (this.slots.size < Math.max(1, this.size)) this.spawn();
     for (const slot of this.slots) {
       if (slot.task) continue;
       const t = this.waiting.shift();
@@ -129,6 +129,9 @@ export function poolOf(ctx: ServiceContext): WorkerPool {
 /** A buffer of its own (not a slice of Node's shared small-buffer pool), so it may be handed over. */
 const movable = (b: Uint8Array): boolean => b.buffer instanceof ArrayBuffer && b.buffer.byteLength > Buffer.poolSize;
 
+/** A copy of bytes the caller keeps using, as a buffer to hand over to a worker. */
+export const copyForWorker = (b: Uint8Array): ArrayBuffer => new Uint8Array(b).buffer as ArrayBuffer;
+
 /** A view of lent bytes as the worker rebuilds it. */
 export interface LentBytes { buffer: ArrayBuffer; offset: number; length: number }
 
@@ -139,7 +142,7 @@ export interface LentBytes { buffer: ArrayBuffer; offset: number; length: number
 export async function runOnBytes<T>(pool: WorkerPool, name: string, args: Record<string, unknown>, files: Uint8Array[], opts: { onProgress?: Progress; tag?: string } = {}): Promise<{ value: T; files: Buffer[] }> {
   const lent: LentBytes[] = files.map((b) => movable(b)
     ? { buffer: b.buffer as ArrayBuffer, offset: b.byteOffset, length: b.byteLength }
-    : { buffer: new Uint8Array(b).buffer as ArrayBuffer, offset: 0, length: b.byteLength });
+    : { buffer: copyForWorker(b), offset: 0, length: b.byteLength });
   const r = await pool.run<{ value: T; lent: LentBytes[] }>(name, { ...args, lent }, { ...opts, transfer: [...new Set(lent.map((l) => l.buffer))] });
   return { value: r.value, files: r.lent.map((l) => Buffer.from(l.buffer, l.offset, l.length)) };
 }

@@ -13,6 +13,9 @@ import type { Audio } from "../audio/types.ts";
 import { renderJob, type MasterTaskArgs } from "./master.ts";
 import { longTrackRender, type LongTaskArgs } from "./long-track.ts";
 import type { Progress } from "./pool.ts";
+import { reportsOf } from "../api/analyze-reports.ts";
+import { lufsReport } from "../audio/lufs-report.ts";
+import { keyBpm } from "../audio/keybpm.ts";
 
 /** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
 function wavOf(b: Uint8Array): WavInfo | null {
@@ -131,20 +134,17 @@ export const TASKS: Record<string, Task> = {
 
   /** The extended reports of an analysed upload. */
   reports: async (a: { bytes: ArrayBuffer }) => {
-    const { reportsOf } = await import("../api/analyze-reports.ts");
     return { value: reportsOf(await decodeAudio(bytesOf(a.bytes))) };
   },
 
   /** The loudness analyser's report of an upload. */
   lufs: async (a: Lent & { maxSec: number; firstBrand: boolean }) => {
-    const { lufsReport } = await import("../audio/lufs-report.ts");
     const audio = await decodeWithin(a.files[0], a.maxSec);
     return { value: lufsReport(audio, audio.container === "unknown" ? "" : audio.container.toUpperCase(), { firstBrand: a.firstBrand }) };
   },
 
   /** Key and tempo estimates of an upload. */
   keybpm: async (a: Lent & { maxSec: number | null }) => {
-    const { keyBpm } = await import("../audio/keybpm.ts");
     return { value: keyBpm(await decodeWithin(a.files[0], a.maxSec)) };
   },
 
