@@ -115,3 +115,34 @@ describe("worker pool", () => {
     }
   }, 30000);
 });
+
+describe("a stop of the service", () => {
+  it("fails the job it cut off and gives its charge back once, by the next start at the latest", async () => {
+    const dir = join(tmp, "restart");
+    const cfg = { dataDir: dir, distDir: "/nonexistent", testHooks: true, jobConcurrency: 1, limits: { ...(await import("../config.ts")).DEFAULT_LIMITS, "LIM:guest_limit": "5" } };
+    const a = await buildApp(cfg, {});
+    const gid = (await a.app.inject({ url: "/api/limits" })).cookies.find((c) => c.name === "vl_gid")!.value;
+    const cookie = `vl_gid=${gid}`;
+    const left = (await a.app.inject({ url: "/api/limits", headers: { cookie } })).json().remaining;
+    await a.app.inject({ method: "POST", url: "/api/_test/master/slow", payload: { ms: 2000 } });
+    const f = multipart([{ name: "target_lufs", value: "-14" }, { name: "file", value: wav(3), filename: "song.wav" }]);
+    const id = (await a.app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: { ...f.headers, cookie } })).json().job_id;
+    await new Promise((r) => setTimeout(r, 300));
+    await a.app.close();
+    const b = await buildApp(cfg, {});
+    try {
+      const s = (await b.app.inject({ url: "/api/master/status/" + id, headers: { cookie } })).json();
+      expect(s).toMatchObject({ status: "error", error: "The file could not be processed. Please try again." });
+      expect((await b.app.inject({ url: "/api/limits", headers: { cookie } })).json().remaining).toBe(left);
+    } finally {
+      await b.app.close();
+    }
+    // A third start finds nothing owed: the run was given back once.
+    const c = await buildApp(cfg, {});
+    try {
+      expect((await c.app.inject({ url: "/api/limits", headers: { cookie } })).json().remaining).toBe(left);
+    } finally {
+      await c.app.close();
+    }
+  }, 60000);
+});

@@ -91,9 +91,9 @@ export class JobRunner {
       if (!JOB_ID_RE.test(name) || this.jobs.has(name)) continue;
       let job: Job;
       try { job = JSON.parse(readFileSync(join(this.root, name, "job.json"), "utf8")) as Job; } catch { continue; }
-      if (job.kind !== kind.name || job.status === "done" || job.status === "error") continue;
-      job.status = "error";
-      job.error = job.message = CUT_OFF;
+      if (job.kind !== kind.name || job.status === "done") continue;
+      if (job.status === "error" && job.params.refund_owed !== true) continue;
+      if (job.status !== "error") { job.status = "error"; job.error = job.message = CUT_OFF; }
       this.giveBack(job);
       this.jobs.set(name, job);
       this.save(job);
@@ -102,12 +102,19 @@ export class JobRunner {
 
   kindOf(job: Job): JobKind | undefined { return this.kinds.get(job.kind); }
 
-  /** The kind's refund, once per job. */
+  /**
+   * The kind's refund, once per job. Until it has gone through the job is marked as owed one,
+   * so a refund cut off by a stop (the store already closed) is made at the next start.
+   */
   private giveBack(job: Job): void {
     const k = this.kinds.get(job.kind);
     if (!k?.refund || job.params.refunded === true) return;
-    job.params.refunded = true;
-    try { k.refund(job); } catch {}
+    job.params.refund_owed = true;
+    try {
+      k.refund(job);
+      job.params.refunded = true;
+      delete job.params.refund_owed;
+    } catch {}
   }
 
   dirOf(id: string): string {
