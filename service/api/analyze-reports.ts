@@ -93,7 +93,7 @@ export default function analyzeReports(app: FastifyInstance, ctx: ServiceContext
       entry.run = (async () => {
         await new Promise((r) => setImmediate(r));
         const b = copyForWorker(src.bytes);
-        try { entry.done = await runnerOf(ctx).pool.run<Record<string, unknown>>("reports", { bytes: b }, { transfer: [b] }); } catch { entry.failed = true; }
+        try { entry.done = await runnerOf(ctx).quick.run<Record<string, unknown>>("reports", { bytes: b }, { transfer: [b] }); } catch { entry.failed = true; }
       })();
       cache.set(token, entry);
       e = entry;

@@ -97,7 +97,7 @@ export default function longTrack(app: FastifyInstance, ctx: ServiceContext): vo
     let sec: number;
     try {
       const b = copyForWorker(form.file.bytes);
-      sec = (await runnerOf(ctx).pool.run<ProbeResult>("probe", { bytes: b }, { transfer: [b] })).seconds;
+      sec = (await runnerOf(ctx).quick.run<ProbeResult>("probe", { bytes: b }, { transfer: [b] })).seconds;
     } catch (e) {
       if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw new ApiError(415, { code: "unsupported_media", message: e.message, message_ru: "Этот формат файла не поддерживается." });
       throw e;

@@ -45,7 +45,7 @@ export default function lufs(app: FastifyInstance, ctx: ServiceContext): void {
     if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
     // Measured in the worker pool; the upload's memory moves there and back, not copied.
     try {
-      return (await runOnBytes(runnerOf(ctx).pool, "lufs", { maxSec: MAX_SEC, firstBrand: ctx.cfg.brand === "Velmora" }, [file.bytes])).value;
+      return (await runOnBytes(runnerOf(ctx).quick, "lufs", { maxSec: MAX_SEC, firstBrand: ctx.cfg.brand === "Velmora" }, [file.bytes])).value;
     } catch (e) {
       if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw new ApiError(415, { code: "unsupported_media", message: e.message, message_ru: "Этот формат файла не поддерживается." });
       if (e instanceof TaskFailed && e.kind === "TooLong") {

@@ -55,7 +55,7 @@ export default function masterPreviews(app: FastifyInstance, ctx: ServiceContext
     let probe: ProbeResult;
     const b = copyForWorker(bytes);
     try {
-      probe = await runner.pool.run<ProbeResult>("probe", { bytes: b }, { transfer: [b] });
+      probe = await runner.quick.run<ProbeResult>("probe", { bytes: b }, { transfer: [b] });
     } catch (e) {
       // A kept source that cannot be read again: the client resends the file.
       if (fromToken) throw new ApiError(422, { code: "source_unreadable", message: "Send the file again.", message_ru: "Отправьте файл ещё раз." });

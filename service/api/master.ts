@@ -82,7 +82,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   app.post("/api/v2/analyze", async (req, reply) => {
     const { file } = await readForm(req);
     if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
-    const { body, bytes } = await analysisReply(runner.pool, file.bytes, file.name);
+    const { body, bytes } = await analysisReply(runner.quick, file.bytes, file.name);
     body.streaming_preview = streamingPreview(body.lufs as number | null, body.true_peak_db as number | null, ctx.cfg.brand === "Velmora");
     const u = ctx.userOf(req);
     body.reports_token = await sources.put(bytes, file.name, u ? u.id : null, ctx.guestId(req, reply), body);
@@ -131,7 +131,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
 
     // The file is checked (in the pool) before anything is charged, and the auto path picks its style.
     const sug = mode === "auto" && analysis && typeof analysis.genre_suggestion === "object" ? (analysis.genre_suggestion as { style?: string }).style : null;
-    const lent = await inPool<IntakeResult>(runner.pool, "intake", { suggest: mode === "auto" && !(sug && STYLES.includes(sug)) }, reference && reference.bytes.length ? [bytes, reference.bytes] : [bytes]);
+    const lent = await inPool<IntakeResult>(runner.quick, "intake", { suggest: mode === "auto" && !(sug && STYLES.includes(sug)) }, reference && reference.bytes.length ? [bytes, reference.bytes] : [bytes]);
     const intake = lent.value;
     bytes = lent.files[0];
     let style = STYLES.includes(fields.style) ? fields.style : "standard";
@@ -193,7 +193,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     if (!existsSync(cached)) {
       if (!existsSync(masterPath(runner, job))) throw E.gone();
       try {
-        await runner.pool.run("encode", { master: masterPath(runner, job), fmt, out: cached, dither: p.dither, bitrate: fmt === p.out_format ? p.bitrate ?? undefined : DEFAULT_BITRATE[fmt] });
+        await runner.quick.run("encode", { master: masterPath(runner, job), fmt, out: cached, dither: p.dither, bitrate: fmt === p.out_format ? p.bitrate ?? undefined : DEFAULT_BITRATE[fmt] });
       } catch (e) {
         if (e instanceof TaskFailed && e.kind === "EncoderMissing") throw new ApiError(501, { code: "format_unavailable", message: `This server cannot write ${fmt.toUpperCase()}.`, message_ru: `Сервер не умеет писать ${fmt.toUpperCase()}.` });
         throw e;
@@ -323,7 +323,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   app.post("/api/v2/keybpm", async (req) => {
     const { file } = await readForm(req);
     if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
-    return (await inPool(runner.pool, "keybpm", {}, [file.bytes])).value;
+    return (await inPool(runner.quick, "keybpm", {}, [file.bytes])).value;
   });
 
   if (ctx.cfg.testHooks) {

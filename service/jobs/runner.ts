@@ -66,17 +66,23 @@ export class JobRunner {
   readonly root: string;
   /** The worker threads the kinds' work runs in. */
   readonly pool: WorkerPool;
+  /**
+   * Workers of their own for what a request waits on (analysis, an upload's check, another
+   * format): it never queues behind a whole render.
+   */
+  readonly quick: WorkerPool;
 
   constructor(private ctx: ServiceContext, sub = "jobs") {
     this.root = join(ctx.cfg.dataDir, sub);
     this.pool = new WorkerPool(ctx.cfg.jobConcurrency);
+    this.quick = new WorkerPool(ctx.cfg.jobConcurrency);
     mkdirSync(this.root, { recursive: true });
     this.sweep();
     this.sweepTimer = setInterval(() => this.sweep(), 10 * 60 * 1000);
     this.sweepTimer.unref();
   }
 
-  close(): Promise<void> { clearInterval(this.sweepTimer); return this.pool.close(); }
+  async close(): Promise<void> { clearInterval(this.sweepTimer); await Promise.all([this.pool.close(), this.quick.close()]); }
 
   /**
    * Adds a tool's kind. Jobs of the kind that a stop of the service cut off (found queued or
