@@ -116,7 +116,22 @@ test("a loud input asks the quiet question first; no quieter than input gives âˆ
   await expect.poll(() => starts.n).toBe(1);
 });
 
-test("used-up free runs: a guest gets Sign in and master and a card, no run; a signed-in user gets Continue", async ({ page, request }) => {
+test("used-up free runs, without the refusal-card module: the plain card with sign-in and top-up links, no run", async ({ page }) => {
+  const starts = countStarts(page);
+  await page.route("**/app-shell/cap-offer.js*", (r) => r.fulfill({ contentType: "text/javascript", body: "" }));
+  await page.route("**/api/limits", (r) => r.fulfill({ json: { remaining: 0, limit: 1, tokens_balance: 0 } }));
+  await open(page);
+  await drop(page);
+  await start(page).click();
+  const card = page.locator(".ts-limit").first();
+  await expect(card).toBeVisible();
+  await expect(card.locator('a[href^="/login?next=%2Fen%2Fapp%2Fmaster"]').first()).toBeVisible();
+  await expect(card.locator('a[href="/app/topup"], a[href$="/topup"]').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(starts.n).toBe(0);
+});
+
+test("used-up free runs: a guest gets Sign in and master and the refusal card, no run; a signed-in user gets Continue", async ({ page, request }) => {
   const starts = countStarts(page);
   await page.route("**/api/limits", (r) => r.fulfill({ json: { remaining: 0, limit: 1, tokens_balance: 0 } }));
   await open(page);
@@ -124,12 +139,14 @@ test("used-up free runs: a guest gets Sign in and master and a card, no run; a s
   await expect(start(page)).toContainText("Sign in and master");
   await expect(start(page)).toBeEnabled();
   await start(page).click();
-  const card = page.locator(".ts-limit, [data-cap-code]").first();
+  const card = page.locator('[data-cap-code="guest_quota_exhausted"]');
   await expect(card).toBeVisible();
-  await expect(card.locator('a[href^="/login?next=%2Fen%2Fapp%2Fmaster"]').first()).toBeVisible();
-  await expect(card.locator('a[href="/app/topup"], a[href$="/topup"]').first()).toBeVisible();
+  await expect(card.locator(".ts-su-title")).toHaveText("Today's free master is used up");
   await page.waitForTimeout(300);
   expect(starts.n).toBe(0);
+  // A guest's pay leads to sign-in with the way back, as the sign-in button does.
+  await card.locator('[data-cap-act="pay"]').click();
+  await expect(page).toHaveURL(/\/login\?next=%2Fen%2Fapp%2Fmaster/);
 
   const { token } = await signUp(request);
   const page2 = await page.context().newPage();

@@ -255,9 +255,13 @@ test.describe("header pills", () => {
     });
   }
 
+  // The shell draws its own pill where the buy module is not on the page (the second brand).
+  const noBuyModule = (page: Page) => page.route("**/app-shell/buy-offer.js*", (r) => r.fulfill({ contentType: "text/javascript", body: "" }));
+
   test("on phones the plain balance pill keeps its word down to 431 px and shows the number only below", async ({ page, request }) => {
     const { token } = await signUp(request);
     await withToken(page, token);
+    await noBuyModule(page);
     await page.setViewportSize({ width: 431, height: 800 });
     await page.goto("/en/app");
     await expect(page.locator("#shBal .bal-n")).toHaveText("5");
@@ -270,10 +274,12 @@ test.describe("header pills", () => {
   test("a signed-in user gets the balance pill and the avatar, never the account link", async ({ page, request }) => {
     const { token, email } = await signUp(request);
     await withToken(page, token);
+    await noBuyModule(page);
     await open(page, "/en/app?ref=vl_news");
     await expect(page.locator("#shAv")).toHaveText(email[0].toUpperCase());
     await expect(page.locator("#shBal")).toHaveAttribute("href", "/en/app/topup");
     await expect(page.locator("#shBal .bal-n")).toHaveText("5");
+    await expect(page.locator("#shBal svg.tk-mark.tkh-mk")).toHaveCount(1);
     await expect(page.locator("#shVlAcct")).toHaveCount(0);
   });
 });

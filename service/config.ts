@@ -35,6 +35,8 @@ export interface ServiceConfig {
   legacyHistory: boolean;
   /** Web-analytics counter id written into the page; 0 when the page binds its counter itself. */
   counterId: number;
+  /** The purchase helper is on for signed-in accounts (the service decides; off by default). */
+  payHelper: boolean;
 }
 
 export const DEFAULT_LIMITS: Record<string, string> = {
@@ -89,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     registryAll: env.VL_REGISTRY_ALL === "1",
     retentionDays: Math.max(1, Number(env.VL_RETENTION_DAYS ?? 7) || 7),
     legacyHistory: env.VL_LEGACY_HISTORY === "1",
+    payHelper: env.VL_PAY_HELPER === "1",
     counterId: env.VL_BRAND === "Quorvel" ? 0 : Math.max(0, Math.trunc(Number(env.VL_COUNTER_ID ?? 0)) || 0),
     ...over
   };

@@ -1,18 +1,28 @@
-// The purchase helper's state: built from the limits reply and the token prices, cached for 30 s.
+// The purchase helper: state from the limits reply and the token prices (cached for 30 s), the
+// per-tool free-quota sources, and the watch on the wire that notices limit refusals.
 import { authHeaders } from "../common/api-text.ts";
+import { HELPER_TEXTS } from "./pay-helper.texts.ts";
+import { isLimitRefusal, wrapFetch, wrapXhr } from "./wire.ts";
+import { createPrompts } from "./prompts.ts";
 
 export const CACHE_MS = 30000;
+export const HIDE_PREFIX = "pay_helper_hide_";
 
 export interface HelperPrices { p1: number; p10: number; tokens: number; per: number }
+export interface Unfinished { price?: unknown; tokens?: unknown; tx?: unknown }
 export interface PayHelperState {
   authed?: boolean;
   enabled: boolean;
   hintsOff?: boolean;
-  unfinished?: unknown;
+  unfinished?: Unfinished | null;
   balance?: number | null;
   remaining?: number | null;
   prices?: HelperPrices | null;
+  exhausted?: boolean;
+  toolId?: string;
 }
+export type ToolQuotaResult = { exhausted?: boolean } | null;
+export type QuotaSource = () => Promise<ToolQuotaResult>;
 
 type Rec = Record<string, unknown>;
 const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
@@ -38,26 +48,47 @@ export function pricesOf(reply: unknown): HelperPrices | null {
 export function stateOf(reply: unknown, prices: HelperPrices | null, play: boolean): PayHelperState {
   const r = reply && typeof reply === "object" ? (reply as Rec) : null;
   const ph = r && r.pay_helper && typeof r.pay_helper === "object" ? (r.pay_helper as Rec) : {};
+  const un = ph.unfinished && typeof ph.unfinished === "object" ? (ph.unfinished as Unfinished) : null;
   return {
     authed: !!r && isNum(r.tokens_balance),
     enabled: ph.enabled === true && !play,
     hintsOff: ph.hints_off === true,
-    unfinished: ph.unfinished ?? null,
+    unfinished: un,
     balance: r && isNum(r.tokens_balance) ? r.tokens_balance : null,
     remaining: r && isNum(r.remaining) ? r.remaining : null,
     prices
   };
 }
 
-export interface HelperDeps { fetch: typeof fetch; now: () => number; storage?: Pick<Storage, "getItem"> | null }
+/** The UTC day key of the zero-balance card's hide mark. */
+export function hideKey(now: number): string {
+  return HIDE_PREFIX + new Date(now).toISOString().slice(0, 10);
+}
+
+export interface HelperDeps {
+  fetch: typeof fetch;
+  now: () => number;
+  storage?: Pick<Storage, "getItem" | "setItem"> | null;
+  /** Where goals go: vlGoal, sent only when the counter `ym` is loaded. */
+  win?: { vlGoal?: (n: string, p?: Rec) => void; ym?: unknown } | null;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+}
 
 export function createPayHelper(deps: HelperDeps) {
+  let lang: "ru" | "en" = "ru";
   let play = false;
   let cached: PayHelperState | null = null;
   let builtAt = 0;
   let prices: HelperPrices | null = null;
+  let lastBal: number | null = null;
+  let lastLimit: number | null = null;
+  const sources: Record<string, QuotaSource> = {};
 
-  const headers = (): Record<string, string> => ({ "Content-Type": "application/json", ...authHeaders(deps.storage) });
+  const store = (): Pick<Storage, "getItem" | "setItem"> | null => {
+    if (deps.storage !== undefined) return deps.storage;
+    try { return globalThis.localStorage ?? null; } catch { return null; }
+  };
+  const headers = (): Record<string, string> => ({ "Content-Type": "application/json", ...authHeaders(store()) });
   const getJson = async (url: string): Promise<unknown> => {
     const res = await deps.fetch(url, { headers: headers(), credentials: "same-origin" });
     if (!res.ok) throw new Error("HTTP " + res.status);
@@ -68,11 +99,27 @@ export function createPayHelper(deps: HelperDeps) {
     try { prices = pricesOf(await getJson("/api/tokens/packages")); } catch { prices = null; }
     return prices;
   };
+  /** A quota endpoint's verdict; an error status or a failure is unknown. */
+  const quotaFrom = (url: string, spent: (b: Rec) => boolean): QuotaSource => async () => {
+    try {
+      const b = await getJson(url);
+      return b && typeof b === "object" ? { exhausted: spent(b as Rec) } : null;
+    } catch {
+      return null;
+    }
+  };
+
+  const hiddenToday = (): boolean => {
+    try { return store()?.getItem(hideKey(deps.now())) === "1"; } catch { return false; }
+  };
 
   const api = {
+    setLang(code: unknown): void { lang = code === "en" ? "en" : "ru"; },
     setPlayStore(flag: unknown): void { play = !!flag; },
     async setLimits(reply?: unknown): Promise<PayHelperState> {
       builtAt = deps.now();
+      const r = reply && typeof reply === "object" ? (reply as Rec) : null;
+      lastBal = r && isNum(r.tokens_balance) ? r.tokens_balance : null;
       const p = await loadPrices();
       cached = stateOf(reply, p, play);
       return cached;
@@ -87,12 +134,80 @@ export function createPayHelper(deps: HelperDeps) {
         return { enabled: false };
       }
       return api.setLimits(reply);
+    },
+    registerQuota(toolId: string, source: QuotaSource): void {
+      if (toolId && typeof source === "function") sources[toolId] = source;
+    },
+    async toolState(toolId: string, options?: { forced?: boolean } | null): Promise<PayHelperState> {
+      const src = sources[toolId];
+      const [st, q] = await Promise.all([
+        api.load(false),
+        src ? Promise.resolve().then(src).catch(() => null) : Promise.resolve(null)
+      ]);
+      return { ...st, exhausted: !!options?.forced || !!(q && q.exhausted === true), toolId };
+    },
+    /** Notes a reply of the wire when it is a limit refusal. */
+    noteReply(status: number, body: string): void {
+      if (!isLimitRefusal(status, body)) return;
+      const t = deps.now();
+      lastLimit = lastLimit === null ? t : Math.max(lastLimit, t);
+      api.goal("helper_limit_error_seen");
+    },
+    limitSince(runStart: unknown): boolean {
+      const s = Number(runStart);
+      return !!s && lastLimit !== null && lastLimit >= s;
+    },
+    willShowCard(): boolean {
+      if (play) return false;
+      return !hiddenToday() || (lastBal !== null && lastBal >= 1);
+    },
+    pillLow(state: PayHelperState | null | undefined): boolean {
+      return !!state && state.enabled === true && state.authed === true && state.balance === 1;
+    },
+    t(key: string, values?: Record<string, unknown>): string {
+      const raw = HELPER_TEXTS[lang][key] ?? HELPER_TEXTS.ru[key] ?? key;
+      if (!values) return raw;
+      return raw.replace(/\{(\w+)\}/g, (m, k: string) => (k in values ? String(values[k]) : m));
+    },
+    goal(name: string): void {
+      try {
+        const w = deps.win;
+        if (w && typeof w.ym === "function" && typeof w.vlGoal === "function") w.vlGoal(name);
+      } catch {}
+    },
+    hiddenToday,
+    hideToday(): void {
+      try { store()?.setItem(hideKey(deps.now()), "1"); } catch {}
+    },
+    post(url: string, body: unknown): Promise<Response> {
+      return deps.fetch(url, { method: "POST", headers: headers(), credentials: "same-origin", body: JSON.stringify(body) });
+    },
+    later(fn: () => void, ms: number): void {
+      (deps.setTimeout ?? ((f: () => void, m: number) => setTimeout(f, m)))(fn, ms);
     }
   };
-  return api;
+
+  api.registerQuota("master", async () => {
+    const st = await api.load(false);
+    return st.remaining === 0 ? { exhausted: true } : st.remaining == null ? null : { exhausted: false };
+  });
+  api.registerQuota("aiclean", quotaFrom("/api/aiclean/quota", (b) => b.unlimited !== true && b.remaining === 0));
+  api.registerQuota("stems", quotaFrom("/api/stems/quota", (b) => b.is_admin !== true && b.free_left === 0));
+  api.registerQuota("key", quotaFrom("/api/tools/transpose/quota", (b) => b.left === 0));
+
+  return Object.assign(api, createPrompts(api));
 }
 
+export type PayHelperApi = ReturnType<typeof createPayHelper>;
+
 if (typeof window !== "undefined") {
-  const w = window as unknown as Record<string, unknown>;
-  if (!w.PayHelper) w.PayHelper = createPayHelper({ fetch: (...a) => window.fetch(...a), now: () => Date.now(), storage: undefined });
+  const w = window as unknown as Record<string, unknown> & { PayHelper?: PayHelperApi };
+  if (!w.PayHelper) {
+    // Requests of the helper go through the page's own (wrapped) function, looked up at call time.
+    const h = createPayHelper({ fetch: (...a) => window.fetch(...a), now: () => Date.now(), storage: undefined, win: window as HelperDeps["win"] });
+    w.PayHelper = h;
+    const note = (st: number, body: string): void => h.noteReply(st, body);
+    wrapFetch(window, note);
+    wrapXhr(window.XMLHttpRequest, note);
+  }
 }

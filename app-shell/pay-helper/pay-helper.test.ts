@@ -16,7 +16,7 @@ function rig(limits: Reply[], store: Record<string, string> = {}) {
     if (r === "notjson") return new Response("<html>", { status: 200 });
     return new Response(JSON.stringify(r.body), { status: r.status });
   }) as unknown as typeof fetch;
-  const h = createPayHelper({ fetch: fetchFn, now: () => now, storage: { getItem: (k) => store[k] ?? null } });
+  const h = createPayHelper({ fetch: fetchFn, now: () => now, storage: { getItem: (k) => store[k] ?? null, setItem: (k, v) => { store[k] = v; } } });
   return { h, calls, limitCalls: () => calls.filter((c) => c.url === "/api/limits").length, tick: (ms: number) => { now += ms; } };
 }
 

@@ -168,6 +168,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   hooks.journalDone = (toolId, fileName, result) => { void journal.journalDone(toolId, fileName, result); };
   hooks.journal = () => journal.tracks ?? [];
   hooks.signedIn = () => session.signedIn();
+  hooks.banner = () => bannerNow();
   hooks.download = (href, name, link) => { void downloads.downloadTrack(href, name, link); };
 
   const routeCtx = (): RouteCtx => ({ BASE: cfg.BASE, TOPUP: cfg.TOPUP, landing: cfg.boot.landing, landingTool: cfg.boot.tool, reg: REG });
@@ -279,12 +280,23 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
 
   const routeKey = (): string => currentRoute.route + "|" + location.pathname;
 
+  /** The unfinished-payment banner for the current route, from the last account load (none for a guest). */
+  function bannerNow(): void {
+    const r = currentRoute;
+    if (!main || r.route === "history") return;
+    // The workspace's routes get it once the workspace has mounted.
+    if (isWork(r, location.search, location.pathname, cfg.boot.landing) && !workCtl) return;
+    try { PAY.mountBanner(main, session.ME.state === true ? session.ME.pay : null, cfg.BASE, r.route); } catch {}
+  }
+
   /** Reloads session and journal when stale; the reply redraws what shows them, never a tool screen. */
   function refresh(): void {
     const at = routeKey();
     void session.refreshIfStale().then((ran) => {
       if (!ran || routeKey() !== at) return;
       sessionChrome.renderActs();
+      // A payment left unfinished is known only now: its banner joins the screen already drawn.
+      bannerNow();
       // The menu shows prices that depend on the session.
       drawChrome(ctx, currentRoute);
       if (workCtl?.refresh) {
@@ -342,9 +354,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       setTitle(title);
       ctx.setMain(`<section class="sh-pend"><h1 class="sh-h1">${esc(title)}</h1><p><a class="cta ghost" href="${esc(cfg.BASE)}">${esc(T.t("toHome"))}</a></p></section>`);
     }
-    if (main) {
-      try { PAY.mountBanner(main, null, cfg.BASE, r.route); } catch {}
-    }
+    bannerNow();
   }
 
   function onClick(e: MouseEvent): void {

@@ -27,6 +27,8 @@ export interface ShellHooks {
   /** The shell's tool card and price tag markup. */
   card?(t: ShellToolEntry): string;
   tag?(t: ShellToolEntry, tiny: boolean): string;
+  /** Mounts the unfinished-payment banner into the main area for the current route. */
+  banner?(): void;
   /** Extra views by route name (profile, topup, assistant, ...). */
   views: Record<string, (r: ShellRoute) => void>;
 }
@@ -246,7 +248,7 @@ export function viewWork(c: HostCtx, r: ShellRoute): void {
       if (r.route === "home") {
         try { c.hooks.videosLine?.(m); } catch {}
       }
-      try { c.PAY.mountBanner(m, null, c.cfg.BASE, r.route); } catch {}
+      if (r.route !== "history") c.hooks.banner?.();
       if (r.route === "home" && c.win.PlayTester) {
         try { c.win.PlayTester.mount(m); } catch {}
       }

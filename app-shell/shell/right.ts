@@ -78,7 +78,7 @@ type PageGlobals = {
   VLToolScreen?: { priceStd?(t: unknown, lang: string): string };
   VLAppRegistry?: { price?(t: unknown, kind: string): string };
   VLTokenMoney?: { moneyHtml?(n: number): string };
-  VLToken?: { svg?(size?: number): string };
+  VLToken?: { svg?(size?: number, cls?: string): string };
   VLAppBuy?: BuyService & { animateBalance?(b: number): void };
 };
 
@@ -231,7 +231,7 @@ export function createSessionChrome(d: SessionChromeDeps) {
         let low = false;
         try { low = d.PAY.pillLow(ME.pay); } catch {}
         let mark = "";
-        try { mark = G.VLToken?.svg?.(16) ?? ""; } catch {}
+        try { mark = G.VLToken?.svg?.(16, "tkh-mk") ?? ""; } catch {}
         const cls = "sh-pill" + (low ? " low" : "");
         pill = d.PLAY
           ? `<span id="shBal" class="${cls}">${mark}${balLabelHtml(label)}</span>`

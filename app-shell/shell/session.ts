@@ -105,6 +105,7 @@ export function createSession(deps: SessionDeps): Session {
     ME.state = false;
     ME.user = null;
     ME.bal = null;
+    ME.pay = null;
     setSigned(false);
   };
 

@@ -22,8 +22,20 @@ export const LIST_MS = 24 * 3600 * 1000;
 export const NIGHT_START_MSK = 3;
 const NIGHT_TOOLS: Record<string, { prefix: string; limitKey: string; dflt: number }> = {
   stems: { prefix: "st", limitKey: "LIM:stems_free", dflt: 1 },
-  key: { prefix: "tr", limitKey: "LIM:key_free", dflt: 2 }
+  // The key change's free allowance of an account: the one its quota reports.
+  key: { prefix: "tr", limitKey: "LIM:tr_user", dflt: 1 }
 };
+
+function limitOf(ctx: ServiceContext, key: string, dflt: number): number {
+  const v = Number(ctx.cfg.limits[key]);
+  return Number.isFinite(v) && v >= 0 ? v : dflt;
+}
+
+/** Free key changes left today: LIM:tr_user for an account, LIM:tr_guest for a guest, less the day's count. */
+export function keyFreeLeft(ctx: ServiceContext, subject: string, guest: boolean): number {
+  const limit = guest ? limitOf(ctx, "LIM:tr_guest", 1) : limitOf(ctx, NIGHT_TOOLS.key.limitKey, NIGHT_TOOLS.key.dflt);
+  return Math.max(0, limit - counterGet(ctx, subject, "key", dayKey()));
+}
 const CHANNELS = ["tg", "max", "email"] as const;
 type Channel = (typeof CHANNELS)[number];
 const JOB_ID_RE = /^[a-z]{1,8}-[0-9a-f]{12}$/;
@@ -176,8 +188,8 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
   const night = (tool: "stems" | "key") => async (req: FastifyRequest) => {
     const u = ctx.requireUser(req);
     const spec = NIGHT_TOOLS[tool];
-    const limit = Number.isFinite(Number(ctx.cfg.limits[spec.limitKey])) ? Number(ctx.cfg.limits[spec.limitKey]) : spec.dflt;
-    if (u.is_admin || counterGet(ctx, "u:" + u.id, tool, dayKey()) < limit) {
+    const left = tool === "key" ? keyFreeLeft(ctx, "u:" + u.id, false) : Math.max(0, limitOf(ctx, spec.limitKey, spec.dflt) - counterGet(ctx, "u:" + u.id, tool, dayKey()));
+    if (u.is_admin || left > 0) {
       throw new ApiError(409, { code: "use_normal", message: "You still have free runs today: start it now.", message_ru: "Бесплатные запуски на сегодня ещё есть — запустите сейчас." });
     }
     const { fields, file } = await readForm(req);
@@ -205,6 +217,13 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
       message: isRu ? `Файл в ночной очереди: будет готово примерно к ${at} по Москве.` : `Your file is in the night queue: it will be ready at about ${at} Moscow time.`
     };
   };
+  app.get("/api/tools/transpose/quota", {
+    schema: { response: { 200: { type: "object", properties: { left: { type: "integer" } } } } }
+  }, async (req, reply) => {
+    reply.header("cache-control", "no-store");
+    const u = ctx.userOf(req);
+    return { left: keyFreeLeft(ctx, ctx.subjectOf(req, reply), !u) };
+  });
   app.post("/api/stems/night", night("stems"));
   app.post("/api/tools/transpose/night", night("key"));
 

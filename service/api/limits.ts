@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { standing } from "../jobs/quota.ts";
 import { MAX_TRACK_SEC } from "./master.ts";
+import { payHelperOf } from "./pay-helper.ts";
 
 export default function limits(app: FastifyInstance, ctx: ServiceContext): void {
   app.get("/api/limits", async (req, reply) => {
@@ -23,7 +24,10 @@ export default function limits(app: FastifyInstance, ctx: ServiceContext): void 
       long_track: { tier_max_sec: MAX_TRACK_SEC, effective_max_sec: MAX_TRACK_SEC }
     };
     // A guest has no balance: leaving it out tells the page the caller is not signed in.
-    if (u) out.tokens_balance = u.tokens_balance;
+    if (u) {
+      out.tokens_balance = u.tokens_balance;
+      out.pay_helper = payHelperOf(ctx, u);
+    }
     return out;
   });
 }

@@ -16,14 +16,34 @@ export function paymentsTable(db: Db): void {
        status TEXT NOT NULL,
        tokens INTEGER NOT NULL DEFAULT 0,
        created_at INTEGER NOT NULL
-     )`
+     )`,
+    // Who paid what: the payment's own id (the reminder's tx), its account, amount and currency,
+    // and whether the account declined the reminder of it.
+    `ALTER TABLE payments ADD COLUMN id TEXT;
+     ALTER TABLE payments ADD COLUMN user_id INTEGER;
+     ALTER TABLE payments ADD COLUMN price REAL NOT NULL DEFAULT 0;
+     ALTER TABLE payments ADD COLUMN currency TEXT NOT NULL DEFAULT 'RUB';
+     ALTER TABLE payments ADD COLUMN declined INTEGER NOT NULL DEFAULT 0;
+     CREATE UNIQUE INDEX payments_id ON payments (id);
+     CREATE INDEX payments_user ON payments (user_id, created_at)`
   ]);
 }
 
+/** What is known of a payment beyond its return token and status. */
+export interface PaymentFields {
+  id?: string;
+  userId?: number | null;
+  price?: number;
+  currency?: string;
+  /** When it was made, ms since the epoch; now when absent. */
+  createdAt?: number;
+}
+
 /** Stores or replaces one payment record under its return token. */
-export function putPayment(db: Db, rt: string, status: PayStatus, tokens: number): void {
+export function putPayment(db: Db, rt: string, status: PayStatus, tokens: number, f: PaymentFields = {}): void {
   paymentsTable(db);
-  db.prepare("INSERT OR REPLACE INTO payments (rt, status, tokens, created_at) VALUES (?, ?, ?, ?)").run(rt, status, tokens, Date.now());
+  db.prepare("INSERT OR REPLACE INTO payments (rt, status, tokens, created_at, id, user_id, price, currency) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
+    .run(rt, status, tokens, f.createdAt ?? Date.now(), f.id ?? null, f.userId ?? null, f.price ?? 0, (f.currency || "RUB").toUpperCase());
 }
 
 export default function payments(app: FastifyInstance, ctx: ServiceContext): void {

@@ -65,7 +65,7 @@ export function writePage(p: PageInput): string {
   };
   const h: string[] = [];
   h.push("<!doctype html>");
-  h.push(`<html lang="${lang}" data-brand="${brand === "Quorvel" ? "quorvel" : "vl"}">`);
+  h.push(`<html lang="${lang}" data-brand="${brand === "Quorvel" ? "quorvel" : "vl"}"${boot.play_store ? ' class="vl-play"' : ""}>`);
   h.push("<head>");
   h.push('<meta charset="utf-8">');
   h.push('<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">');

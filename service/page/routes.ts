@@ -8,7 +8,7 @@ import { registryFor, registryOptionsOf } from "../data/registry.ts";
 import { sitePageHtml } from "./site.ts";
 
 /** The boot record of one page, from the settings. */
-export function bootFor(ctx: ServiceContext, lang: Lang, rest: string): ShellBoot {
+export function bootFor(ctx: ServiceContext, lang: Lang, rest: string, play = false): ShellBoot {
   const site = sitePrefix(lang);
   const first = rest.split("/").filter(Boolean)[0] ?? "";
   return {
@@ -17,7 +17,7 @@ export function bootFor(ctx: ServiceContext, lang: Lang, rest: string): ShellBoo
     lang,
     base: site + "/app",
     brand: ctx.cfg.brand,
-    play_store: false,
+    play_store: play,
     site,
     lang_switch: true,
     // Only the second brand offers a locale list; the first has the two-language switch.
@@ -50,9 +50,12 @@ export function bootFor(ctx: ServiceContext, lang: Lang, rest: string): ShellBoo
 export function registerPage(app: FastifyInstance, ctx: ServiceContext): void {
   const serve = (lang: Lang, rest: string) => async (req: FastifyRequest, reply: FastifyReply) => {
     ctx.guestId(req, reply);
+    // The phone app's store build sells nothing; a test cookie stands in for it on this browser only.
+    const cookies = (req as FastifyRequest & { cookies?: Record<string, string> }).cookies ?? {};
+    const play = ctx.cfg.testHooks && cookies.vl_test_play === "1";
     const html = writePage({
       lang,
-      boot: bootFor(ctx, lang, rest),
+      boot: bootFor(ctx, lang, rest, play),
       build: ctx.build(),
       registry: registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx)),
       brand: ctx.cfg.brand,

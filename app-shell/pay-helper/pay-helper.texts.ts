@@ -1,0 +1,47 @@
+// The purchase helper's texts: Russian and English only; a missing English text falls back to Russian.
+export const HELPER_TEXTS: Record<"ru" | "en", Record<string, string>> = {
+  ru: {
+    who: "Подсказчик",
+    again: "Ещё раз · 1 токен",
+    hint: "Бесплатный запуск на сегодня использован. Токен — {p1} ₽, или подождите до завтра.",
+    hintNoPrice: "Бесплатный запуск на сегодня использован. Можно купить токен или подождать до завтра.",
+    topup: "Пополнить",
+    zeroTitle: "Токенов нет, бесплатный запуск завтра",
+    zeroBody: "Пакет {tokens} токенов — {p10} ₽ ({per} ₽ за трек). Один токен — {p1} ₽.",
+    zeroBodyNoPrice: "Пакет токенов выгоднее одиночного запуска.",
+    zeroBtn: "Выбрать пакет",
+    hide: "Скрыть",
+    bannerTitle: "Оплата {price} ₽ не завершена — продолжить?",
+    bannerSub: "Деньги не списаны. Пакет {tokens} токенов, {per} ₽ за трек.",
+    bannerSubNoPrice: "Деньги не списаны.",
+    cont: "Продолжить",
+    notNeeded: "Не нужно",
+    declined: "Хорошо, не напоминаем.",
+    low: "На балансе 1 токен. Следующий трек — {p1} ₽, или пакет {tokens} токенов — {p10} ₽.",
+    lowNoPrice: "На балансе 1 токен. Пополните заранее, чтобы следующий трек не ждал.",
+    prefsLbl: "Подсказки о покупке",
+    prefsHint: "Напоминание о незавершённой оплате — не чаще одного раза на попытку. Выключите, если не нужно."
+  },
+  en: {
+    who: "Helper",
+    again: "Run again · 1 token",
+    hint: "Today’s free run is used. A token is {p1} ₽, or wait until tomorrow.",
+    hintNoPrice: "Today’s free run is used. You can buy a token or wait until tomorrow.",
+    topup: "Top up",
+    zeroTitle: "No tokens left, the free run comes back tomorrow",
+    zeroBody: "10-token pack — {p10} ₽ ({per} ₽ per track). One token — {p1} ₽.",
+    zeroBodyNoPrice: "A token pack is cheaper than single runs.",
+    zeroBtn: "Choose a pack",
+    hide: "Hide",
+    bannerTitle: "Your {price} ₽ payment didn’t go through — continue?",
+    bannerSub: "Nothing was charged. {tokens}-token pack, {per} ₽ per track.",
+    bannerSubNoPrice: "Nothing was charged.",
+    cont: "Continue",
+    notNeeded: "Not needed",
+    declined: "OK, we won’t remind you.",
+    low: "You have 1 token left. Next track: {p1} ₽, or the {tokens}-token pack for {p10} ₽.",
+    lowNoPrice: "You have 1 token left. Top up ahead so your next track does not wait.",
+    prefsLbl: "Purchase hints",
+    prefsHint: "Reminder about an unfinished payment — at most once per attempt. Turn off if you do not need it."
+  }
+};
