@@ -37,7 +37,7 @@ export class WorkerPool {
   private seq = 0;
   private closed = false;
 
-  /** Workers start when work first comes, all `size` of them. */
+  /** Workers start as work needs them, up to `size`. */
   constructor(readonly size: number) {}
 
   private spawn(): void {
@@ -77,9 +77,10 @@ export class WorkerPool {
   }
 
   private pump(): void {
-    // The first work starts every worker: a worker's start (loading the audio code) takes a while,
-    // and the next task should find one ready.
-    if (this.waiting.length) while (this.slots.size < Math.max(1, this.size)) this.spawn();
+    // A worker starts when a task finds every running one busy, up to `size`.
+    let idle = 0;
+    for (const s of this.slots) if (!s.task) idle++;
+    while (this.waiting.length > idle && this.slots.size < Math.max(1, this.size)) { this.spawn(); idle++; }
     for (const slot of this.slots) {
       if (slot.task) continue;
       const t = this.waiting.shift();
