@@ -46,7 +46,7 @@ await encode(res.audio, "mp3", { bitrate: 320 });
 const tMp3 = performance.now() - t2;
 for (const [id, ms] of stages) console.log(`  before ${id.padEnd(15)} ${(ms / 1000).toFixed(2)} s`);
 console.log(`render: ${(tRender / 1000).toFixed(2)} s, real-time factor ${(SEC / (tRender / 1000)).toFixed(1)}x; out ${res.after.lufs.toFixed(2)} LUFS, TP ${res.after.truePeak.toFixed(2)} dBTP`);
-console.log(`longest event-loop stall during the render: ${(lag.max / 1e6 / 1000).toFixed(2)} s (other requests wait at most this long)`);
+console.log(`longest stall of this thread during the render: ${(lag.max / 1e6 / 1000).toFixed(2)} s (the service renders in a pool worker, so its request loop does not wait)`);
 console.log(`WAV 16 export: ${(tWav / 1000).toFixed(2)} s; MP3 320 export: ${(tMp3 / 1000).toFixed(2)} s`);
 console.log(`total real-time factor (render + WAV): ${(SEC / ((tRender + tWav) / 1000)).toFixed(1)}x`);
 

@@ -6,7 +6,8 @@ import type { ServiceContext } from "../context.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
 import { formRoute, text } from "../schema.ts";
 import { E } from "../errors.ts";
-import { decodeAudio } from "../audio/decode.ts";
+import { runnerOf } from "../jobs/runner.ts";
+import { copyForWorker } from "../jobs/pool.ts";
 import { figures, restorationAdvice, type TrackFigures } from "../audio/analysis.ts";
 import { samplePeak } from "../audio/loudness.ts";
 import type { Audio } from "../audio/types.ts";
@@ -92,7 +93,8 @@ export default function analyzeReports(app: FastifyInstance, ctx: ServiceContext
       const entry: Entry = { done: null, failed: false, asked: 0, run: Promise.resolve() };
       entry.run = (async () => {
         await new Promise((r) => setImmediate(r));
-        try { entry.done = reportsOf(await decodeAudio(src.bytes)); } catch { entry.failed = true; }
+        const b = copyForWorker(src.bytes);
+        try { entry.done = await runnerOf(ctx).quick.run<Record<string, unknown>>("reports", { bytes: b }, { transfer: [b] }); } catch { entry.failed = true; }
       })();
       cache.set(token, entry);
       e = entry;

@@ -209,9 +209,9 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
       params.out_format = fields.out_format === "wav" ? "wav" : "mp3";
     }
     // Decoded now, as the immediate runs do: what is not audio, or too long, is refused before it is queued.
-    await decodeChecked(file.bytes);
+    const checked = await decodeChecked(runnerOf(ctx).quick, file.bytes);
     const id = spec.prefix + "-" + randomBytes(6).toString("hex");
-    writeFileSync(join(nightDir, id + ".bin"), file.bytes);
+    writeFileSync(join(nightDir, id + ".bin"), checked);
     writeFileSync(join(nightDir, id + ".json"), JSON.stringify({ tool, user: u.id, filename: file.name, params }));
     const ready = nextNight(Date.now()) + etaOf(tool) * 1000;
     addJob(id, u.id, tool, true, ready);

@@ -4,7 +4,9 @@ import { createReadStream, existsSync, statSync } from "node:fs";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, E } from "../errors.ts";
-import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
+import { runnerOf } from "../jobs/runner.ts";
+import { copyForWorker, TaskFailed } from "../jobs/pool.ts";
+import type { ProbeResult } from "../jobs/tasks.ts";
 import { canEncode } from "../audio/encode.ts";
 import { readForm } from "../jobs/upload.ts";
 import { formRoute, NO_BODY, NO_QUERY, query, text } from "../schema.ts";
@@ -95,10 +97,10 @@ export default function longTrack(app: FastifyInstance, ctx: ServiceContext): vo
     if (!form.file || !form.file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
     let sec: number;
     try {
-      const a = await decodeAudio(form.file.bytes);
-      sec = a.channels[0].length / a.sampleRate;
+      const b = copyForWorker(form.file.bytes);
+      sec = (await runnerOf(ctx).quick.run<ProbeResult>("probe", { bytes: b }, { transfer: [b] })).seconds;
     } catch (e) {
-      if (e instanceof UnsupportedAudio) throw new ApiError(415, { code: "unsupported_media", message: e.message, message_ru: "Этот формат файла не поддерживается." });
+      if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw new ApiError(415, { code: "unsupported_media", message: e.message, message_ru: "Этот формат файла не поддерживается." });
       throw e;
     }
     if (sec <= BASE_SEC) throw new ApiError(400, { code: "too_short", message: `The long path takes tracks longer than ${BASE_SEC / 60} minutes.`, message_ru: `Длинный путь — для треков длиннее ${BASE_SEC / 60} минут.` });

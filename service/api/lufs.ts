@@ -3,8 +3,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, E } from "../errors.ts";
-import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
-import { lufsReport } from "../audio/lufs-report.ts";
+import { runnerOf } from "../jobs/runner.ts";
+import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
 import { readForm } from "../jobs/upload.ts";
 import { formRoute, NO_BODY, NO_QUERY, text } from "../schema.ts";
 
@@ -44,18 +44,16 @@ export default function lufs(app: FastifyInstance, ctx: ServiceContext): void {
     }
     const { file } = await readForm(req, LUFS_MAX_BYTES);
     if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
-    let a;
+    // Measured in the worker pool; the upload's memory moves there and back, not copied.
     try {
-      a = await decodeAudio(file.bytes);
+      return (await runOnBytes(runnerOf(ctx).quick, "lufs", { maxSec: MAX_SEC, firstBrand: ctx.cfg.brand === "Velmora" }, [file.bytes])).value;
     } catch (e) {
-      if (e instanceof UnsupportedAudio) throw new ApiError(415, { code: "unsupported_media", message: e.message, message_ru: "Этот формат файла не поддерживается." });
+      if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw new ApiError(415, { code: "unsupported_media", message: e.message, message_ru: "Этот формат файла не поддерживается." });
+      if (e instanceof TaskFailed && e.kind === "TooLong") {
+        throw new ApiError(413, { code: "too_long", message: `The track is longer than ${MAX_SEC / 60} minutes.`, message_ru: `Трек длиннее ${MAX_SEC / 60} минут.` });
+      }
       throw e;
     }
-    if (a.channels[0].length / a.sampleRate > MAX_SEC) {
-      throw new ApiError(413, { code: "too_long", message: `The track is longer than ${MAX_SEC / 60} minutes.`, message_ru: `Трек длиннее ${MAX_SEC / 60} минут.` });
-    }
-    const fmt = a.container === "unknown" ? "" : a.container.toUpperCase();
-    return lufsReport(a, fmt, { firstBrand: ctx.cfg.brand === "Velmora" });
   });
 
   if (ctx.cfg.testHooks) {

@@ -1,20 +1,18 @@
 // Free style previews: a 20–30 s fragment of the track mastered in up to four styles (the real
 // mastering render), limited per day; the fragments are fetched one by one by their owner.
 // Also the era tool's settings, which this service keeps switched off.
-import { createReadStream, existsSync, statSync, writeFileSync } from "node:fs";
+import { createReadStream, existsSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, E } from "../errors.ts";
-import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
-import { renderMaster } from "../audio/render.ts";
-import { writeWav } from "../audio/wav.ts";
-import type { Audio } from "../audio/types.ts";
 import { callerOf, owns, runnerOf } from "../jobs/runner.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
 import { formRoute, JOB_QUERY, NO_QUERY, pathParams, text } from "../schema.ts";
 import { STYLES } from "./master.ts";
+import { copyForWorker, TaskFailed } from "../jobs/pool.ts";
+import type { PreviewArgs, ProbeResult } from "../jobs/tasks.ts";
 
 /** Loudness each style's preview is mastered to. */
 export const PREVIEW_TARGET: Record<string, number> = {
@@ -30,14 +28,6 @@ const MIN_SEC = 1;
 function capOf(ctx: ServiceContext, signedIn: boolean): number {
   const v = Number(ctx.cfg.limits[signedIn ? "LIM:preview_daily_acc" : "LIM:preview_daily_guest"]);
   return Number.isFinite(v) && v >= 0 ? v : signedIn ? 20 : 5;
-}
-
-/** The middle fragment of a track. */
-export function fragmentOf(a: Audio, sec = FRAGMENT_SEC): Audio {
-  const n = a.channels[0]?.length ?? 0;
-  const len = Math.min(n, Math.round(sec * a.sampleRate));
-  const start = Math.max(0, Math.floor((n - len) / 2));
-  return { ...a, channels: a.channels.map((c) => c.slice(start, start + len)) };
 }
 
 export function parseStyles(text: string | undefined): string[] | null {
@@ -63,16 +53,17 @@ export default function masterPreviews(app: FastifyInstance, ctx: ServiceContext
     if (file && file.bytes.length) { bytes = file.bytes; filename = file.name; }
     else if (fields.source_token) { ({ bytes, filename } = sources.take(fields.source_token, user ? user.id : null, gid)); fromToken = true; }
     else throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
-    let audio: Audio;
+    let probe: ProbeResult;
+    const b = copyForWorker(bytes);
     try {
-      audio = await decodeAudio(bytes);
+      probe = await runner.quick.run<ProbeResult>("probe", { bytes: b }, { transfer: [b] });
     } catch (e) {
       // A kept source that cannot be read again: the client resends the file.
       if (fromToken) throw new ApiError(422, { code: "source_unreadable", message: "Send the file again.", message_ru: "Отправьте файл ещё раз." });
-      if (e instanceof UnsupportedAudio) throw new ApiError(415, { code: "unsupported_media", message: e.message, message_ru: "Этот формат файла не поддерживается." });
+      if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw new ApiError(415, { code: "unsupported_media", message: e.message, message_ru: "Этот формат файла не поддерживается." });
       throw e;
     }
-    if ((audio.channels[0]?.length ?? 0) < MIN_SEC * audio.sampleRate) {
+    if (probe.frames < MIN_SEC * probe.sampleRate) {
       throw new ApiError(422, { code: "too_short", message: "The track is too short for previews.", message_ru: "Трек слишком короткий для превью." });
     }
     const subject = ctx.subjectOf(req, reply);
@@ -81,19 +72,11 @@ export default function masterPreviews(app: FastifyInstance, ctx: ServiceContext
       throw new ApiError(429, { code: "preview_limit", message: "Today's previews are used up.", message_ru: "Превью на сегодня закончились." });
     }
     counterAdd(ctx, subject, "multipreview", day, 1);
-    const frag = fragmentOf(audio);
     const job = runner.create("multipreview", { user: user ? user.id : null, guest: gid }, filename, { styles });
     runner.submit(job, async (j, report) => {
-      const previews: Record<string, { lufs: number | null; true_peak_db: number | null }> = {};
-      for (let i = 0; i < styles.length; i++) {
-        const s = styles[i];
-        report("rendering", (100 * i) / styles.length);
-        const r = await renderMaster(frag, { style: s, targetLufs: PREVIEW_TARGET[s] ?? -14 });
-        writeFileSync(join(runner.dirOf(j.id), `preview-${s}.wav`), writeWav(r.audio, 16));
-        const l = Number.isFinite(r.after.lufs) ? Math.round(r.after.lufs * 10) / 10 : null;
-        previews[s] = { lufs: l, true_peak_db: Number.isFinite(r.after.truePeak) ? Math.round(r.after.truePeak * 10) / 10 : null };
-      }
-      j.result = { previews };
+      const b2 = copyForWorker(bytes);
+      const args: PreviewArgs = { bytes: b2, dir: runner.dirOf(j.id), fragmentSec: FRAGMENT_SEC, styles: styles.map((s) => ({ style: s, target: PREVIEW_TARGET[s] ?? -14 })) };
+      j.result = { previews: await runner.pool.run("preview", args, { transfer: [b2], onProgress: report, tag: j.id }) };
     });
     return { job_id: job.id, styles };
   });

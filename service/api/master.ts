@@ -1,22 +1,22 @@
 // Mastering: analysis, job start (manual, auto, night), status, result and other formats.
-import { copyFileSync, createReadStream, existsSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { copyFileSync, createReadStream, existsSync, readFileSync, rmSync, statSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, E } from "../errors.ts";
-import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
-import { figures, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
-import { integratedLoudness } from "../audio/loudness.ts";
-import { canEncode, encode, EncoderMissing, FORMAT_INFO, normFormat, type OutFormat } from "../audio/encode.ts";
+import { UnsupportedAudio } from "../audio/decode.ts";
+import { canEncode, FORMAT_INFO, normFormat, type OutFormat } from "../audio/encode.ts";
 import type { ToneMove } from "../audio/render.ts";
-import { toneMatchMoves } from "../audio/refmatch.ts";
 import type { Dither } from "../audio/wav.ts";
-import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
+import { callerOf, jobRoutes, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { chargeRun, standing } from "../jobs/quota.ts";
-import { DEFAULT_BITRATE, inputPath, jobFileName, loadMaster, masterPath, masterWork, rerenderBase, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
+import { DEFAULT_BITRATE, inputPath, jobFileName, masterJobs, masterPath, rerenderBase, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
 import { streamingPreview } from "../audio/lufs-report.ts";
 import { hasVariant, variantPath } from "../jobs/crest.ts";
+import { runOnBytes, TaskFailed, type WorkerPool } from "../jobs/pool.ts";
+import type { IntakeResult } from "../jobs/tasks.ts";
 import { BEACON_BODY, formRoute, JOB_QUERY, NO_BODY, NO_QUERY, pathParams, query, text, type FormSpec } from "../schema.ts";
 
 export const STYLES = ["standard", "edm", "pop", "hiphop", "rock", "podcast", "lofi", "warm", "jazz", "classical", "unlimiter", "voice", "audiobook"];
@@ -61,31 +61,29 @@ const numField = (v: string | undefined): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
-/** Decodes an upload for a run: 415 for what is not audio we read, 413 past the longest track. */
-export async function decodeChecked(bytes: Buffer) {
+/** Checks in the pool that an upload is audio this service reads and not too long: 415 or 413 otherwise. Gives the lent bytes back. */
+export async function decodeChecked(pool: WorkerPool, bytes: Buffer): Promise<Buffer> {
+  const { files } = await inPool<IntakeResult>(pool, "intake", { suggest: false }, [bytes]);
+  return files[0] ?? bytes;
+}
+
+/** A task of the worker pool on uploads (lent, not copied), its failures turned into the service's refusals. */
+async function inPool<T>(pool: WorkerPool, task: string, args: Record<string, unknown>, files: Buffer[]): Promise<{ value: T; files: Buffer[] }> {
   try {
-    const a = await decodeAudio(bytes);
-    if (a.channels[0].length / a.sampleRate > MAX_TRACK_SEC) {
+    return await runOnBytes<T>(pool, task, { ...args, maxSec: MAX_TRACK_SEC }, files);
+  } catch (e) {
+    if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw unsupported(new UnsupportedAudio(e.message, "upload"));
+    if (e instanceof TaskFailed && e.kind === "TooLong") {
       throw new ApiError(413, { code: "too_long", message: `The track is longer than ${MAX_TRACK_SEC / 60} minutes.`, message_ru: `Трек длиннее ${MAX_TRACK_SEC / 60} минут.` });
     }
-    return a;
-  } catch (e) {
-    if (e instanceof UnsupportedAudio) throw unsupported(e);
     throw e;
   }
 }
 
-/** The analysis reply of an upload. */
-export async function analysisReply(bytes: Buffer, filename: string): Promise<Record<string, unknown>> {
-  const a = await decodeChecked(bytes);
-  const f = figures(a);
-  return {
-    ...f,
-    bit_depth: a.bitDepth ?? null,
-    genre_suggestion: suggestStyle(f),
-    filename_mastered_hint: /master|мастер/i.test(filename),
-    restoration_advice: restorationAdvice(f)
-  };
+/** The analysis reply of an upload, made in the worker pool; the upload's bytes come back with it. */
+export async function analysisReply(pool: WorkerPool, bytes: Buffer, filename: string): Promise<{ body: Record<string, unknown>; bytes: Buffer }> {
+  const r = await inPool<Record<string, unknown>>(pool, "analyze", { filename }, [bytes]);
+  return { body: r.value, bytes: r.files[0] };
 }
 
 /** Sends a job file with its type and download name. */
@@ -101,30 +99,24 @@ function sendFile(reply: FastifyReply, file: string, fmt: OutFormat, name: strin
 export default function master(app: FastifyInstance, ctx: ServiceContext): void {
   const runner = runnerOf(ctx);
   const sources = sourcesOf(ctx);
-  const work = masterWork(ctx, runner);
+  const work = masterJobs(ctx).work;
   app.addHook("onClose", async () => { runner.close(); });
   // The mastering features this service offers (the health reply reads them).
   // instant_preview: the page may measure the loudness itself while the upload runs.
   ctx.state.features = { analyze_trace: true, result_tone_knobs: true, eq_words: true, instant_preview: true, ...((ctx.state.features as object) ?? {}) };
 
   /** The job of the id for this caller, or the fitting refusal. */
-  const jobFor = (req: FastifyRequest, reply: FastifyReply, id: string): Job => {
-    const job = runner.get(id);
-    if (!job) {
-      if (runner.isGone(id)) throw new ApiError(404, { code: "expired", message: "The job's files are no longer kept.", message_ru: "Файлы задания больше не хранятся." });
-      throw E.notFound("No such job.");
-    }
-    if (!owns(job, callerOf(ctx, req, reply))) throw E.forbidden();
-    return job;
-  };
+  const jobFor = (req: FastifyRequest, reply: FastifyReply, id: string): Job => runner.jobFor(ctx, req, reply, id);
+  // Status of every kind of job of the runner.
+  jobRoutes(app, ctx, runner);
 
   app.post("/api/v2/analyze", formRoute(ANALYZE_FORM), async (req, reply) => {
     const { file } = await readForm(req);
     if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
-    const body = await analysisReply(file.bytes, file.name);
+    const { body, bytes } = await analysisReply(runner.quick, file.bytes, file.name);
     body.streaming_preview = streamingPreview(body.lufs as number | null, body.true_peak_db as number | null, ctx.cfg.brand === "Velmora");
     const u = ctx.userOf(req);
-    body.reports_token = sources.put(file.bytes, file.name, u ? u.id : null, ctx.guestId(req, reply), body);
+    body.reports_token = await sources.put(bytes, file.name, u ? u.id : null, ctx.guestId(req, reply), body);
     return body;
   });
 
@@ -168,25 +160,18 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     const moves: ToneMove[] = [];
     if (mode !== "manual" && fields.rumble_enabled === "true") moves.push({ kind: "hp", f: Math.max(20, Math.min(150, numField(fields.rumble_cutoff) ?? 40)), db: 0 });
 
-    // Decode once now: the file is checked before anything is charged, and the auto path picks its style.
-    const audio = await decodeChecked(bytes);
+    // The file is checked (in the pool) before anything is charged, and the auto path picks its style.
+    const sug = mode === "auto" && analysis && typeof analysis.genre_suggestion === "object" ? (analysis.genre_suggestion as { style?: string }).style : null;
+    const lent = await inPool<IntakeResult>(runner.quick, "intake", { suggest: mode === "auto" && !(sug && STYLES.includes(sug)) }, reference && reference.bytes.length ? [bytes, reference.bytes] : [bytes]);
+    const intake = lent.value;
+    bytes = lent.files[0];
     let style = STYLES.includes(fields.style) ? fields.style : "standard";
-    if (mode === "auto") {
-      const sug = analysis && typeof analysis.genre_suggestion === "object" ? (analysis.genre_suggestion as { style?: string }).style : null;
-      style = sug && STYLES.includes(sug) ? sug : suggestStyle(figures(audio)).style;
-    }
+    if (mode === "auto") style = sug && STYLES.includes(sug) ? sug : intake.style ?? "standard";
     // Reference mastering: the reference's loudness becomes the target unless the platform's is kept.
-    let referenceLufs: number | null = null;
-    if (reference && reference.bytes.length) {
-      const ref = await decodeChecked(reference.bytes);
-      const l = integratedLoudness(ref);
-      if (Number.isFinite(l)) {
-        referenceLufs = Math.round(l * 10) / 10;
-        if (fields.reference_keep_target_lufs !== "true") target = Math.max(-30, Math.min(-6, referenceLufs));
-      }
-      // The broad tone follows the reference: its band balance against the input's.
-      moves.push(...toneMatchMoves(audio, ref));
-    }
+    const referenceLufs = intake.referenceLufs;
+    if (referenceLufs !== null && fields.reference_keep_target_lufs !== "true") target = Math.max(-30, Math.min(-6, referenceLufs));
+    // The broad tone follows the reference: its band balance against the input's.
+    moves.push(...intake.moves);
     const chain = chainOf(fields.config);
     // The manual path honours the chain, recipe, PRO and refine fields; refusals come before any charge.
     let rf: RenderFields | null = null;
@@ -208,7 +193,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       });
     }
     const job = runner.create("master", { user: user ? user.id : null, guest: gid }, filename, params, mode === "night");
-    writeFileSync(inputPath(runner, job), bytes);
+    await writeFile(inputPath(runner, job), bytes);
     runner.submit(job, work);
     const out: Record<string, unknown> = { job_id: job.id, access_token: job.access_token, status: job.status };
     if (mode === "auto") out.recommendation = { style };
@@ -222,19 +207,6 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   app.post("/api/v2/master", formRoute(START_FORM, { querystring: JOB_QUERY }), (req, reply) => start(req, reply, "manual"));
   app.post("/api/v2/master/auto", formRoute(START_FORM, { querystring: JOB_QUERY }), (req, reply) => start(req, reply, "auto"));
   app.post("/api/v2/master/night", formRoute(START_FORM, { querystring: JOB_QUERY }), (req, reply) => start(req, reply, "night"));
-
-  app.get<{ Params: { id: string } }>("/api/master/status/:id", { schema: { params: pathParams("id"), querystring: JOB_QUERY } }, async (req, reply) => {
-    reply.header("cache-control", "no-store");
-    const job = jobFor(req, reply, req.params.id);
-    const base: Record<string, unknown> = {
-      job_id: job.id, status: job.status, message: job.message, error: job.error,
-      style: (job.params as MasterJobParams).style, out_format: (job.params as MasterJobParams).out_format
-    };
-    if (job.progress !== null) base.progress = job.progress;
-    if (job.status === "queued") base.queue_position = runner.position(job.id);
-    if (job.status === "done" && job.result) Object.assign(base, job.result);
-    return base;
-  });
 
   /** Whether this caller gets the lossless file: an account's job, or a guest's job once signed in. */
   const lossless = (req: FastifyRequest, job: Job): boolean => job.owner.user !== null || !!ctx.userOf(req);
@@ -250,12 +222,11 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     }
     const cached = join(runner.dirOf(job.id), `as-${fmt}.${ext}`);
     if (!existsSync(cached)) {
-      const m = existsSync(masterPath(runner, job)) ? loadMaster(runner, job) : null;
-      if (!m) throw E.gone();
+      if (!existsSync(masterPath(runner, job))) throw E.gone();
       try {
-        writeFileSync(cached, await encode(m, fmt, { dither: p.dither, bitrate: fmt === p.out_format ? p.bitrate ?? undefined : DEFAULT_BITRATE[fmt] }));
+        await runner.quick.run("encode", { master: masterPath(runner, job), fmt, out: cached, dither: p.dither, bitrate: fmt === p.out_format ? p.bitrate ?? undefined : DEFAULT_BITRATE[fmt] });
       } catch (e) {
-        if (e instanceof EncoderMissing) throw new ApiError(501, { code: "format_unavailable", message: `This server cannot write ${fmt.toUpperCase()}.`, message_ru: `Сервер не умеет писать ${fmt.toUpperCase()}.` });
+        if (e instanceof TaskFailed && e.kind === "EncoderMissing") throw new ApiError(501, { code: "format_unavailable", message: `This server cannot write ${fmt.toUpperCase()}.`, message_ru: `Сервер не умеет писать ${fmt.toUpperCase()}.` });
         throw e;
       }
     }
@@ -383,9 +354,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   app.post("/api/v2/keybpm", formRoute(ANALYZE_FORM), async (req) => {
     const { file } = await readForm(req);
     if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
-    const a = await decodeChecked(file.bytes);
-    const { keyBpm } = await import("../audio/keybpm.ts");
-    return keyBpm(a);
+    return (await inPool(runner.quick, "keybpm", {}, [file.bytes])).value;
   });
 
   if (ctx.cfg.testHooks) {

@@ -1,8 +1,8 @@
 // The track analysis reply: loudness figures, stereo correlation, band shares, clipping,
 // and plain rules for a style and a restoration hint. Pure over decoded audio.
 import type { Audio } from "./types.ts";
-import { filterCascade, highPass, type Biquad } from "./filters.ts";
-import { integratedFromSegments, r1, rangeFromSegments, samplePeak, segments, truePeak } from "./loudness.ts";
+import { highPass, type Biquad } from "./filters.ts";
+import { BLOCK, integratedFromSegments, KMeter, r1, rangeFromSegments, TruePeakMeter } from "./loudness.ts";
 
 export interface TrackFigures {
   lufs: number | null;
@@ -41,60 +41,124 @@ export function monoOf(a: Audio): Float32Array {
   return m;
 }
 
-export function figures(a: Audio): TrackFigures {
-  const fs = a.sampleRate;
-  const n = a.channels[0]?.length ?? 0;
-  const seg = segments(a);
-  const lufs = integratedFromSegments(seg);
-  // Correlation of the first two channels.
-  let corr = 1;
-  if (a.channels.length >= 2) {
-    const [l, r] = a.channels;
-    let lr = 0, ll = 0, rr = 0;
-    for (let i = 0; i < n; i++) { lr += l[i] * r[i]; ll += l[i] * l[i]; rr += r[i] * r[i]; }
-    corr = ll > 0 && rr > 0 ? lr / Math.sqrt(ll * rr) : 1;
+/**
+ * The figures of the analysis reply in one streaming pass: blocks of planar channels go in, and
+ * only running sums and filter states are kept (nothing of track length but the 100 ms energies).
+ */
+export class FiguresMeter {
+  private km: KMeter;
+  private tp: TruePeakMeter;
+  private peak = 0;
+  private lr = 0; private ll = 0; private rr = 0;
+  private total = 0; private low = 0; private high = 0;
+  private bands: boolean;
+  private lp: Biquad; private hp: Biquad;
+  /** Band filter memory: two stages each of low and high, x1 x2 y1 y2 per stage. */
+  private mem = new Float64Array(16);
+  private runs: Int32Array;
+  private clipped = 0; private regions = 0;
+  private n = 0;
+
+  constructor(readonly channels: number, readonly sampleRate: number) {
+    this.km = new KMeter(channels, sampleRate);
+    this.tp = new TruePeakMeter(channels);
+    this.bands = sampleRate > 8200;
+    this.lp = lowPass(250, sampleRate);
+    this.hp = this.bands ? highPass(4000, 0.707, sampleRate) : this.lp;
+    this.runs = new Int32Array(channels);
   }
-  // Band shares: below 250 Hz, 250 Hz to 4 kHz, above 4 kHz, of the mono mix.
-  const mono = monoOf(a);
-  const total = energy(mono);
-  let low = 0, high = 0;
-  if (total > 0 && fs > 8200) {
-    low = energy(filterCascade(mono, [lowPass(250, fs), lowPass(250, fs)])) / total;
-    high = energy(filterCascade(mono, [highPass(4000, 0.707, fs), highPass(4000, 0.707, fs)])) / total;
-  }
-  low = Math.min(1, low); high = Math.min(1 - low, high);
-  const mid = Math.max(0, 1 - low - high);
-  // Clipping: runs of 3 or more samples at full scale.
-  let clipped = 0, regions = 0;
-  for (const c of a.channels) {
-    let run = 0;
-    for (let i = 0; i <= n; i++) {
-      if (i < n && Math.abs(c[i]) >= 0.999) run++;
-      else { if (run >= 3) { clipped += run; regions++; } run = 0; }
+
+  push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
+    if (to <= from) return;
+    this.km.push(chs, from, to);
+    this.tp.push(chs, from, to);
+    const C = this.channels;
+    // Sample peak and clipping (runs of 3 or more samples at full scale), per channel.
+    for (let c = 0; c < C; c++) {
+      const x = chs[c];
+      let m = this.peak, run = this.runs[c];
+      for (let i = from; i < to; i++) {
+        const v = Math.abs(x[i]);
+        if (v > m) m = v;
+        if (v >= 0.999) run++;
+        else { if (run >= 3) { this.clipped += run; this.regions++; } run = 0; }
+      }
+      this.peak = m; this.runs[c] = run;
     }
+    // Correlation of the first two channels.
+    if (C >= 2) {
+      const l = chs[0], r = chs[1];
+      let lr = this.lr, ll = this.ll, rr = this.rr;
+      for (let i = from; i < to; i++) { lr += l[i] * r[i]; ll += l[i] * l[i]; rr += r[i] * r[i]; }
+      this.lr = lr; this.ll = ll; this.rr = rr;
+    }
+    // Band shares of the mono mix (mean of the channels, single precision as a mixed track holds it).
+    const lp = this.lp, hp = this.hp, M = this.mem, bands = this.bands;
+    let total = this.total, low = this.low, high = this.high;
+    for (let i = from; i < to; i++) {
+      let v: number;
+      if (C === 1) v = chs[0][i];
+      else { v = 0; for (let c = 0; c < C; c++) v = Math.fround(v + chs[c][i]); v = Math.fround(v * (1 / C)); }
+      total += v * v;
+      if (!bands) continue;
+      let u = v;
+      for (let s = 0; s < 2; s++) {
+        const o = 4 * s, y = lp.b0 * u + lp.b1 * M[o] + lp.b2 * M[o + 1] - lp.a1 * M[o + 2] - lp.a2 * M[o + 3];
+        M[o + 1] = M[o]; M[o] = u; M[o + 3] = M[o + 2]; M[o + 2] = y; u = Math.fround(y);
+      }
+      low += u * u;
+      u = v;
+      for (let s = 2; s < 4; s++) {
+        const o = 4 * s, y = hp.b0 * u + hp.b1 * M[o] + hp.b2 * M[o + 1] - hp.a1 * M[o + 2] - hp.a2 * M[o + 3];
+        M[o + 1] = M[o]; M[o] = u; M[o + 3] = M[o + 2]; M[o + 2] = y; u = Math.fround(y);
+      }
+      high += u * u;
+    }
+    this.total = total; this.low = low; this.high = high;
+    this.n += to - from;
   }
-  const ppm = n ? Math.round((clipped / (n * a.channels.length)) * 1e6) : 0;
-  // Pauses: 100 ms stretches more than 25 dB under the loud part.
-  const e = Array.from(seg.energy);
-  let pause = 0;
-  if (e.length > 10) {
-    const sorted = [...e].sort((x, y) => x - y);
-    const loud = sorted[Math.floor(sorted.length * 0.9)];
-    if (loud > 0) for (const v of e) if (v < loud * Math.pow(10, -25 / 10)) pause++;
+
+  result(): TrackFigures {
+    const fs = this.sampleRate, n = this.n, C = this.channels;
+    const seg = this.km.segments();
+    let clipped = this.clipped, regions = this.regions;
+    for (let c = 0; c < C; c++) if (this.runs[c] >= 3) { clipped += this.runs[c]; regions++; }
+    const corr = C >= 2 ? (this.ll > 0 && this.rr > 0 ? this.lr / Math.sqrt(this.ll * this.rr) : 1) : 1;
+    let low = 0, high = 0;
+    if (this.total > 0 && this.bands) { low = this.low / this.total; high = this.high / this.total; }
+    low = Math.min(1, low); high = Math.min(1 - low, high);
+    const mid = Math.max(0, 1 - low - high);
+    const ppm = n ? Math.round((clipped / (n * C)) * 1e6) : 0;
+    // Pauses: 100 ms stretches more than 25 dB under the loud part.
+    const e = Array.from(seg.energy);
+    let pause = 0;
+    if (e.length > 10) {
+      const sorted = [...e].sort((x, y) => x - y);
+      const loud = sorted[Math.floor(sorted.length * 0.9)];
+      if (loud > 0) for (const v of e) if (v < loud * Math.pow(10, -25 / 10)) pause++;
+    }
+    const dbOf = (v: number): number => (v > 0 ? 20 * Math.log10(v) : -Infinity);
+    return {
+      lufs: r1(integratedFromSegments(seg)),
+      peak_dbfs: r1(dbOf(this.peak)),
+      true_peak_db: r1(dbOf(this.tp.peak())),
+      lra: r1(rangeFromSegments(seg)) ?? 0,
+      stereo_correlation: Math.round(corr * 100) / 100,
+      spectral_balance: { spectrum_low: Math.round(low * 1000) / 1000, spectrum_mid: Math.round(mid * 1000) / 1000, spectrum_high: Math.round(high * 1000) / 1000 },
+      duration_sec: Math.round((n / fs) * 100) / 100,
+      sample_rate: fs,
+      channels: C,
+      input_clipping: { is_clipped: ppm >= 10 || regions >= 5, clip_ppm: ppm, regions },
+      pause_ratio: e.length ? Math.round((pause / e.length) * 1000) / 1000 : 0
+    };
   }
-  return {
-    lufs: r1(lufs),
-    peak_dbfs: r1(samplePeak(a)),
-    true_peak_db: r1(truePeak(a)),
-    lra: r1(rangeFromSegments(seg)) ?? 0,
-    stereo_correlation: Math.round(corr * 100) / 100,
-    spectral_balance: { spectrum_low: Math.round(low * 1000) / 1000, spectrum_mid: Math.round(mid * 1000) / 1000, spectrum_high: Math.round(high * 1000) / 1000 },
-    duration_sec: Math.round((n / fs) * 100) / 100,
-    sample_rate: fs,
-    channels: a.channels.length,
-    input_clipping: { is_clipped: ppm >= 10 || regions >= 5, clip_ppm: ppm, regions },
-    pause_ratio: e.length ? Math.round((pause / e.length) * 1000) / 1000 : 0
-  };
+}
+
+export function figures(a: Audio): TrackFigures {
+  const m = new FiguresMeter(a.channels.length, a.sampleRate);
+  const n = a.channels[0]?.length ?? 0;
+  for (let f = 0; f < n; f += BLOCK) m.push(a.channels, f, Math.min(n, f + BLOCK));
+  return m.result();
 }
 
 /** Speech-like: many pauses, a narrow stereo image, little low end. */

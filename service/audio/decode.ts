@@ -32,15 +32,19 @@ export function sniff(b: Uint8Array): Container {
 }
 
 let ffmpegKnown: boolean | null = null;
+let ffmpegForced: boolean | null = null;
 /** True when an ffmpeg binary answers on PATH (checked once). */
 export function hasFfmpeg(): boolean {
+  if (ffmpegForced !== null) return ffmpegForced;
   if (ffmpegKnown === null) {
     try { ffmpegKnown = spawnSync("ffmpeg", ["-hide_banner", "-version"], { stdio: "ignore", timeout: 5000 }).status === 0; } catch { ffmpegKnown = false; }
   }
   return ffmpegKnown;
 }
-/** Tests switch the ffmpeg path off to see the refusals. */
-export function setFfmpegForTests(on: boolean | null): void { ffmpegKnown = on; }
+/** Tests switch the ffmpeg path off to see the refusals (null: what this machine has). */
+export function setFfmpegForTests(on: boolean | null): void { ffmpegForced = on; }
+/** The tests' switch, so the pool's workers follow it. */
+export function ffmpegForTests(): boolean | null { return ffmpegForced; }
 
 /** Runs ffmpeg with the given arguments; resolves its stdout. */
 export function runFfmpeg(args: string[], timeoutMs = 120000): Promise<Buffer> {
@@ -96,7 +100,7 @@ export async function decodeAudio(bytes: Uint8Array): Promise<Audio & { containe
     try {
       const { default: decode } = await import("audio-decode");
       const d = await decode(bytes);
-      if (d.channelData.length && d.channelData[0].length) return { channels: d.channelData.map((c) => Float32Array.from(c)), sampleRate: d.sampleRate, container: kind };
+      if (d.channelData.length && d.channelData[0].length) return { channels: d.channelData.map((c) => new Float32Array(c)), sampleRate: d.sampleRate, container: kind };
     } catch {}
     if (hasFfmpeg()) return { ...(await viaFfmpeg(bytes, kind)), container: kind };
     throw new UnsupportedAudio("The file could not be decoded.", kind);

@@ -5,7 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Mp3Encoder } from "@breezystack/lamejs";
 import type { Audio } from "./types.ts";
-import { writeWav, type Dither } from "./wav.ts";
+import { spawn } from "node:child_process";
+import { wavBlocks, wavHeader, writeWav, writeWavFile, type Dither } from "./wav.ts";
 import { hasFfmpeg, runFfmpeg } from "./decode.ts";
 
 export type OutFormat = "wav" | "wav24" | "flac" | "mp3" | "opus" | "aac";
@@ -80,6 +81,62 @@ async function viaFfmpeg(a: Audio, codec: string[], ext: string): Promise<Buffer
 }
 
 export interface EncodeOptions { dither?: Dither; bitrate?: number }
+
+/** The ffmpeg arguments of each format it writes here. */
+function ffmpegCodec(fmt: "mp3" | "flac" | "aac" | "opus", o: EncodeOptions): string[] {
+  switch (fmt) {
+    case "mp3": return ["-c:a", "libmp3lame", "-b:a", `${o.bitrate ?? 320}k`];
+    case "flac": return ["-c:a", "flac", "-sample_fmt", "s32", "-bits_per_raw_sample", "24"];
+    case "aac": return ["-c:a", "aac", "-b:a", `${o.bitrate ?? 256}k`, "-movflags", "+faststart"];
+    case "opus": return ["-c:a", "libopus", "-b:a", `${o.bitrate ?? 192}k`, "-ar", "48000"];
+  }
+}
+
+/** ffmpeg fed a float WAV on its input block by block, writing `dst` itself. */
+function ffmpegFromBlocks(a: Audio, codec: string[], dst: string, timeoutMs = 600000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const p = spawn("ffmpeg", ["-hide_banner", "-nostdin", "-v", "error", "-y", "-f", "wav", "-i", "pipe:0", ...codec, dst], { stdio: ["pipe", "ignore", "pipe"] });
+    let err = "", failed = false;
+    const timer = setTimeout(() => p.kill("SIGKILL"), timeoutMs);
+    p.stderr.on("data", (d: Buffer) => { if (err.length < 4000) err += d.toString(); });
+    p.on("error", (e) => { failed = true; clearTimeout(timer); reject(e); });
+    p.on("close", (code) => {
+      clearTimeout(timer);
+      if (failed) return;
+      if (code === 0) resolve(); else reject(new Error("ffmpeg failed: " + err.trim().split("\n").slice(-1)[0]));
+    });
+    // A closed input (ffmpeg gave up) shows in the exit code; the write error itself says nothing more.
+    p.stdin.on("error", () => {});
+    void (async () => {
+      const put = (b: Uint8Array): Promise<void> => new Promise((ok) => { if (p.stdin.write(b)) ok(); else p.stdin.once("drain", () => ok()); });
+      const blocks: Uint8Array[] = [];
+      await put(wavHeader(a.channels.length, a.sampleRate, a.channels[0]?.length ?? 0, 32));
+      // The blocks are made synchronously; each is written (and drained) before the next is made.
+      let next = 0;
+      const n = a.channels[0]?.length ?? 0;
+      const FR = 1 << 15;
+      while (next < n && !failed) {
+        const part: Audio = { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.subarray(next, Math.min(n, next + FR))) };
+        wavBlocks(part, 32, "none", (b) => blocks.push(b.slice()));
+        for (const b of blocks.splice(0)) await put(b);
+        next += FR;
+      }
+      p.stdin.end();
+    })();
+  });
+}
+
+/**
+ * Encodes straight into `path`: WAV by blocks, the ffmpeg formats fed by a stream. Returns the
+ * bytes when they were made in memory anyway (the pure-JS MP3), else null.
+ */
+export async function encodeToFile(a: Audio, fmt: OutFormat, path: string, o: EncodeOptions = {}): Promise<Buffer | null> {
+  if (fmt === "wav" || fmt === "wav24") { writeWavFile(path, a, fmt === "wav" ? 16 : 24, o.dither ?? "tpdf"); return null; }
+  if (fmt === "mp3" && !(hasFfmpeg() && a.sampleRate <= 48000)) { const b = encodeMp3(a, o.bitrate ?? 320); writeFileSync(path, b); return b; }
+  if (!hasFfmpeg()) throw new EncoderMissing("no encoder for ." + FORMAT_INFO[fmt].ext + " on this server");
+  await ffmpegFromBlocks(a, ffmpegCodec(fmt as "mp3" | "flac" | "aac" | "opus", o), path);
+  return null;
+}
 
 /** Encodes the audio in the asked format. Throws EncoderMissing when it cannot. */
 export async function encode(a: Audio, fmt: OutFormat, o: EncodeOptions = {}): Promise<Buffer> {

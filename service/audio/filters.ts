@@ -62,36 +62,69 @@ export function kWeighting(fs: Hertz): [Biquad, Biquad] {
 
 /** Runs a cascade of biquads over x into a new array (x is left untouched). */
 export function filterCascade(x: Float32Array, stages: readonly Biquad[]): Float32Array {
-  const y = Float32Array.from(x);
-  for (const f of stages) {
-    const { b0, b1, b2, a1, a2 } = f;
-    let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
-    for (let i = 0; i < y.length; i++) {
-      const xi = y[i];
-      const yi = b0 * xi + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-      x2 = x1; x1 = xi; y2 = y1; y1 = yi;
-      y[i] = yi;
-    }
-  }
+  const y = x.slice();
+  filterInPlace(y, stages);
   return y;
 }
 
-/** The same cascade kept in double precision, returning squared samples (for loudness). */
-export function filteredSquares(x: Float32Array, stages: readonly Biquad[]): Float64Array {
-  const out = new Float64Array(x.length);
-  for (let i = 0; i < x.length; i++) out[i] = x[i];
-  for (const f of stages) {
-    const { b0, b1, b2, a1, a2 } = f;
-    let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
-    for (let i = 0; i < out.length; i++) {
-      const xi = out[i];
-      const yi = b0 * xi + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-      x2 = x1; x1 = xi; y2 = y1; y1 = yi;
-      out[i] = yi;
+/**
+ * The cascade in place. Every stage runs over a cache-sized block before the next takes it, with
+ * the filter memory carried between blocks: the same samples as whole-array passes, stage by stage.
+ */
+export function filterInPlace(y: Float32Array, stages: readonly Biquad[]): void {
+  const mem = new Float64Array(4 * stages.length);
+  const B = 1 << 14;
+  for (let from = 0; from < y.length; from += B) {
+    const to = Math.min(y.length, from + B);
+    for (let s = 0; s < stages.length; s++) biquadRun(y, from, to, stages[s], mem, 4 * s);
+  }
+}
+
+/**
+ * The cascade over several channels in place. Channels go in pairs through one loop: the two
+ * recursions do not wait on each other, so the pair costs about what one channel does.
+ */
+export function filterChannelsInPlace(chs: readonly Float32Array[], stages: readonly Biquad[]): void {
+  let c = 0;
+  for (; c + 1 < chs.length; c += 2) {
+    const l = chs[c], r = chs[c + 1];
+    if (l.length !== r.length) { filterInPlace(l, stages); filterInPlace(r, stages); continue; }
+    const mem = new Float64Array(8 * stages.length);
+    const B = 1 << 14;
+    for (let from = 0; from < l.length; from += B) {
+      const to = Math.min(l.length, from + B);
+      for (let s = 0; s < stages.length; s++) biquadPair(l, r, from, to, stages[s], mem, 8 * s);
     }
   }
-  for (let i = 0; i < out.length; i++) out[i] *= out[i];
-  return out;
+  if (c < chs.length) filterInPlace(chs[c], stages);
+}
+
+function biquadPair(l: Float32Array, r: Float32Array, from: number, to: number, f: Biquad, mem: Float64Array, o: number): void {
+  const { b0, b1, b2, a1, a2 } = f;
+  let x1 = mem[o], x2 = mem[o + 1], y1 = mem[o + 2], y2 = mem[o + 3];
+  let u1 = mem[o + 4], u2 = mem[o + 5], v1 = mem[o + 6], v2 = mem[o + 7];
+  for (let i = from; i < to; i++) {
+    const xi = l[i], ui = r[i];
+    const yi = b0 * xi + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+    const vi = b0 * ui + b1 * u1 + b2 * u2 - a1 * v1 - a2 * v2;
+    x2 = x1; x1 = xi; y2 = y1; y1 = yi;
+    u2 = u1; u1 = ui; v2 = v1; v1 = vi;
+    l[i] = yi; r[i] = vi;
+  }
+  mem[o] = x1; mem[o + 1] = x2; mem[o + 2] = y1; mem[o + 3] = y2;
+  mem[o + 4] = u1; mem[o + 5] = u2; mem[o + 6] = v1; mem[o + 7] = v2;
+}
+
+function biquadRun(y: Float32Array, from: number, to: number, f: Biquad, mem: Float64Array, o: number): void {
+  const { b0, b1, b2, a1, a2 } = f;
+  let x1 = mem[o], x2 = mem[o + 1], y1 = mem[o + 2], y2 = mem[o + 3];
+  for (let i = from; i < to; i++) {
+    const xi = y[i];
+    const yi = b0 * xi + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+    x2 = x1; x1 = xi; y2 = y1; y1 = yi;
+    y[i] = yi;
+  }
+  mem[o] = x1; mem[o + 1] = x2; mem[o + 2] = y1; mem[o + 3] = y2;
 }
 
 export function lowPass(f: Hertz, q: number, fs: Hertz): Biquad {

@@ -1,7 +1,7 @@
 // ITU-R BS.1770-4 loudness: integrated (gated), short-term, loudness range (EBU Tech 3342),
 // true peak by 4x oversampling and the plain sample peak. Pure functions over float channels.
 import type { Audio, Decibels, Lufs } from "./types.ts";
-import { filteredSquares, kWeighting } from "./filters.ts";
+import { kWeighting, type Biquad } from "./filters.ts";
 
 const ABS_GATE = -70;
 const NEG_INF = -Infinity;
@@ -16,26 +16,105 @@ function weights(n: number): number[] {
 /** Weighted K-filtered energy per 100 ms segment (the hop of every block used here). */
 export interface Segments { energy: Float64Array; hop: number; sampleRate: number }
 
-export function segments(a: Audio): Segments {
-  const fs = a.sampleRate;
-  const hop = Math.max(1, Math.round(fs / 10));
-  const n = a.channels[0]?.length ?? 0;
-  const count = Math.ceil(n / hop);
-  const energy = new Float64Array(count);
-  const k = kWeighting(fs);
-  const w = weights(a.channels.length);
-  a.channels.forEach((ch, c) => {
-    if (!w[c]) return;
-    const sq = filteredSquares(ch, k);
-    for (let s = 0; s < count; s++) {
-      let sum = 0;
-      const end = Math.min(n, (s + 1) * hop);
-      for (let i = s * hop; i < end; i++) sum += sq[i];
-      energy[s] += w[c] * sum;
+/**
+ * Streaming K-weighted meter: blocks of planar channels go in (`push`), 100 ms segment energies
+ * come out (`segments`). Filter state and the part-filled segment carry across blocks, so a track
+ * measured in blocks reads the same as in one piece, and nothing of track length is allocated
+ * but the energies (one number per 100 ms).
+ */
+export class KMeter {
+  readonly hop: number;
+  private k: [Biquad, Biquad];
+  private w: number[];
+  /** Filter memory per channel: x1 x2 y1 y2 z1 z2 (stage 1 input/output, stage 2 output). */
+  private mem: Float64Array;
+  /** Squares summed so far in the segment under way, per channel. */
+  private acc: Float64Array;
+  private energy = new Float64Array(64);
+  /** Frames pushed so far. */
+  frames = 0;
+
+  constructor(readonly channels: number, readonly sampleRate: number) {
+    this.hop = Math.max(1, Math.round(sampleRate / 10));
+    this.k = kWeighting(sampleRate);
+    this.w = weights(channels);
+    this.mem = new Float64Array(6 * channels);
+    this.acc = new Float64Array(channels);
+  }
+
+  /**
+   * Adds frames from..to-1 of the channels. With `curve`, each sample is first taken as the
+   * single-precision value of x * gain * curve (what a render with that gain curve would hold).
+   */
+  push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0, gain = 1, curve: Float32Array | null = null): void {
+    if (to <= from) return;
+    const hop = this.hop, first = Math.floor(this.frames / hop), last = Math.ceil((this.frames + to - from) / hop);
+    if (last > this.energy.length) {
+      const e = new Float64Array(Math.max(last, this.energy.length * 2));
+      e.set(this.energy);
+      this.energy = e;
     }
-  });
-  return { energy, hop, sampleRate: fs };
+    const E = this.energy;
+    const [s1, s2] = this.k;
+    const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
+    const c0 = s2.b0, c1 = s2.b1, c2 = s2.b2, d1 = s2.a1, d2 = s2.a2;
+    for (let c = 0; c < this.channels; c++) {
+      const wc = this.w[c];
+      if (!wc) continue;
+      const x = chs[c], m = this.mem, o = 6 * c;
+      let x1 = m[o], x2 = m[o + 1], y1 = m[o + 2], y2 = m[o + 3], z1 = m[o + 4], z2 = m[o + 5];
+      let acc = this.acc[c];
+      let seg = first, segEnd = from + (first + 1) * hop - this.frames;
+      // Whole runs up to each segment end, so the inner loops carry no test but the bound.
+      let i = from;
+      while (i < to) {
+        const stop = segEnd < to ? segEnd : to;
+        if (curve === null) {
+          for (; i < stop; i++) {
+            const v = x[i];
+            const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+            const z = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
+            x2 = x1; x1 = v; y2 = y1; y1 = y; z2 = z1; z1 = z;
+            acc += z * z;
+          }
+        } else {
+          for (; i < stop; i++) {
+            const v = Math.fround(x[i] * gain * curve[i]);
+            const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+            const z = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
+            x2 = x1; x1 = v; y2 = y1; y1 = y; z2 = z1; z1 = z;
+            acc += z * z;
+          }
+        }
+        if (i === segEnd) { E[seg++] += wc * acc; acc = 0; segEnd += hop; }
+      }
+      m[o] = x1; m[o + 1] = x2; m[o + 2] = y1; m[o + 3] = y2; m[o + 4] = z1; m[o + 5] = z2;
+      this.acc[c] = acc;
+    }
+    this.frames += to - from;
+  }
+
+  /** The energies so far; a part-filled last segment counts with what it has. */
+  segments(): Segments {
+    const count = Math.ceil(this.frames / this.hop);
+    const energy = this.energy.slice(0, count);
+    if (this.frames % this.hop) for (let c = 0; c < this.channels; c++) if (this.w[c]) energy[count - 1] += this.w[c] * this.acc[c];
+    return { energy, hop: this.hop, sampleRate: this.sampleRate };
+  }
 }
+
+/** Frames per call of the inner loops: short calls get optimised early, long ones wait for a loop swap. */
+export const BLOCK = 1 << 16;
+
+/** Segments of x * gain * curve (of x alone without a curve). */
+export function segmentsScaled(a: Audio, gain = 1, curve: Float32Array | null = null): Segments {
+  const m = new KMeter(a.channels.length, a.sampleRate);
+  const n = a.channels[0]?.length ?? 0;
+  for (let f = 0; f < n; f += BLOCK) m.push(a.channels, f, Math.min(n, f + BLOCK), gain, curve);
+  return m.segments();
+}
+
+export function segments(a: Audio): Segments { return segmentsScaled(a); }
 
 export const toLufs = (meanSquare: number): Lufs => (meanSquare > 0 ? -0.691 + 10 * Math.log10(meanSquare) : NEG_INF);
 
@@ -124,6 +203,64 @@ const PHASES: Float64Array[] = [1, 2, 3].map((p) => {
   for (let j = 0; j < TAPS; j++) h[j] /= s;
   return h;
 });
+const [P, Q, R] = PHASES;
+
+/** The fold of foldPeaks for samples whose window reaches past the ends (zeros there). */
+function edgePeaks(x: Float32Array, from: number, to: number, env: Float32Array | null): number {
+  const n = x.length;
+  let top = 0;
+  for (let i = from; i < to; i++) {
+    let m = Math.abs(x[i]);
+    if (i >= 1) {
+      let s1 = 0, s2 = 0, s3 = 0;
+      for (let j = 0; j < TAPS; j++) {
+        const k = i - 6 + j;
+        const v = k >= 0 && k < n ? x[k] : 0;
+        s1 += P[j] * v; s2 += Q[j] * v; s3 += R[j] * v;
+      }
+      m = Math.max(m, Math.abs(s1), Math.abs(s2), Math.abs(s3));
+    }
+    if (env && m > env[i]) env[i] = m;
+    if (m > top) top = m;
+  }
+  return top;
+}
+
+/**
+ * 4x true-peak fold over samples from..to-1 of x: the largest of |x[i]| and the oversampled points
+ * between i-1 and i, folded into env[i] when given (the limiter works on that envelope). Returns the
+ * largest value met. The sliding window lives in locals, so the inner loop reads one sample per step.
+ */
+function foldPeaks(x: Float32Array, from: number, to: number, env: Float32Array | null): number {
+  const n = x.length;
+  const lo = Math.max(from, 6), hi = Math.min(to, n - 6);
+  if (lo >= hi) return edgePeaks(x, from, to, env);
+  let top = edgePeaks(x, from, lo, env);
+  // The phases are mirror images (h3[j] = h1[11-j], h2 symmetric): sums and differences of
+  // mirrored samples halve the multiplications.
+  const e0 = (P[0] + P[11]) / 2, e1 = (P[1] + P[10]) / 2, e2 = (P[2] + P[9]) / 2, e3 = (P[3] + P[8]) / 2, e4 = (P[4] + P[7]) / 2, e5 = (P[5] + P[6]) / 2;
+  const o0 = (P[0] - P[11]) / 2, o1 = (P[1] - P[10]) / 2, o2 = (P[2] - P[9]) / 2, o3 = (P[3] - P[8]) / 2, o4 = (P[4] - P[7]) / 2, o5 = (P[5] - P[6]) / 2;
+  const m0 = Q[0], m1 = Q[1], m2 = Q[2], m3 = Q[3], m4 = Q[4], m5 = Q[5];
+  let w0 = x[lo - 6 + 0], w1 = x[lo - 6 + 1], w2 = x[lo - 6 + 2], w3 = x[lo - 6 + 3], w4 = x[lo - 6 + 4], w5 = x[lo - 6 + 5], w6 = x[lo - 6 + 6], w7 = x[lo - 6 + 7], w8 = x[lo - 6 + 8], w9 = x[lo - 6 + 9], w10 = x[lo - 6 + 10], w11 = 0;
+  for (let i = lo; i < hi; i++) {
+    w11 = x[i + 5];
+    const u0 = w0 + w11, d0 = w0 - w11; const u1 = w1 + w10, d1 = w1 - w10; const u2 = w2 + w9, d2 = w2 - w9; const u3 = w3 + w8, d3 = w3 - w8; const u4 = w4 + w7, d4 = w4 - w7; const u5 = w5 + w6, d5 = w5 - w6;
+    const ev = e0 * u0 + e1 * u1 + e2 * u2 + e3 * u3 + e4 * u4 + e5 * u5;
+    const od = o0 * d0 + o1 * d1 + o2 * d2 + o3 * d3 + o4 * d4 + o5 * d5;
+    const s1 = ev + od, s3 = ev - od;
+    const s2 = m0 * u0 + m1 * u1 + m2 * u2 + m3 * u3 + m4 * u4 + m5 * u5;
+    let m = w6 < 0 ? -w6 : w6;
+    const a1 = s1 < 0 ? -s1 : s1, a2 = s2 < 0 ? -s2 : s2, a3 = s3 < 0 ? -s3 : s3;
+    if (a1 > m) m = a1;
+    if (a2 > m) m = a2;
+    if (a3 > m) m = a3;
+    if (env !== null && m > env[i]) env[i] = m;
+    if (m > top) top = m;
+    w0 = w1; w1 = w2; w2 = w3; w3 = w4; w4 = w5; w5 = w6; w6 = w7; w7 = w8; w8 = w9; w9 = w10; w10 = w11;
+  }
+  const t = edgePeaks(x, hi, to, env);
+  return t > top ? t : top;
+}
 
 /**
  * Per-sample true-peak envelope: for sample n the largest absolute value of the 4x
@@ -132,52 +269,60 @@ const PHASES: Float64Array[] = [1, 2, 3].map((p) => {
 export function truePeakEnvelope(a: Audio): Float32Array {
   const n = a.channels[0]?.length ?? 0;
   const env = new Float32Array(n);
-  for (const x of a.channels) envelopeRange(x, env, 0, n);
+  for (const x of a.channels) for (let f = 0; f < n; f += BLOCK) foldPeaks(x, f, Math.min(n, f + BLOCK), env);
   return env;
 }
 
-/** The same envelope, computed in slices that let other requests run in between. */
-export async function truePeakEnvelopeAsync(a: Audio, slice = 1 << 19): Promise<Float32Array> {
-  const n = a.channels[0]?.length ?? 0;
-  const env = new Float32Array(n);
-  for (const x of a.channels) {
-    for (let from = 0; from < n; from += slice) {
-      envelopeRange(x, env, from, Math.min(n, from + slice));
-      await new Promise((r) => setImmediate(r));
+/** Largest 4x oversampled absolute value over all channels (linear), without an envelope array. */
+export function truePeakLinear(a: Audio): number {
+  let top = 0;
+  for (const x of a.channels) for (let f = 0; f < x.length; f += BLOCK) top = Math.max(top, foldPeaks(x, f, Math.min(x.length, f + BLOCK), null));
+  // The envelope keeps single precision; the peak read from it did too.
+  return Math.fround(top);
+}
+
+/**
+ * Streaming true peak: blocks of planar channels go in, and each sample is folded once its
+ * window (6 before, 5 after) is there; `peak()` folds the last samples against the zeros past the end.
+ */
+export class TruePeakMeter {
+  private hist: Float32Array[];
+  private got = 0;
+  private done = 1;
+  private top = 0;
+
+  constructor(readonly channels: number) { this.hist = Array.from({ length: channels }, () => new Float32Array(11)); }
+
+  push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
+    const len = to - from;
+    if (len <= 0) return;
+    const base = this.got - 11;
+    // The first sample has no point before it: its own magnitude only.
+    if (this.got === 0) for (let c = 0; c < this.channels; c++) this.top = Math.max(this.top, Math.abs(chs[c][from]));
+    this.got += len;
+    const upto = this.got - 5;
+    for (let c = 0; c < this.channels; c++) {
+      const s = new Float32Array(11 + len);
+      s.set(this.hist[c]);
+      s.set(chs[c].subarray(from, to), 11);
+      if (upto > this.done) this.top = Math.max(this.top, foldPeaks(s, this.done - base, upto - base, null));
+      this.hist[c] = s.slice(s.length - 11);
     }
+    if (upto > this.done) this.done = upto;
   }
-  return env;
-}
 
-/** Folds the oversampled peaks of x for samples from..to-1 into env. */
-function envelopeRange(x: Float32Array, env: Float32Array, from: number, to: number): void {
-  const n = x.length;
-  const h1 = PHASES[0], h2 = PHASES[1], h3 = PHASES[2];
-  const lo = TAPS / 2 - 1;
-  for (let i = from; i < to; i++) {
-    let m = Math.abs(x[i]);
-    // Points between i-1 and i: base sample i-1, offsets 1/4, 2/4, 3/4.
-    const b = i - 1;
-    if (b >= 0) {
-      let s1 = 0, s2 = 0, s3 = 0;
-      if (b - lo >= 0 && b - lo + TAPS <= n) {
-        for (let j = 0; j < TAPS; j++) {
-          const v = x[b - lo + j];
-          s1 += h1[j] * v; s2 += h2[j] * v; s3 += h3[j] * v;
-        }
-      } else {
-        for (let j = 0; j < TAPS; j++) {
-          const k = b - lo + j;
-          const v = k >= 0 && k < n ? x[k] : 0;
-          s1 += h1[j] * v; s2 += h2[j] * v; s3 += h3[j] * v;
-        }
+  /** The largest value (linear, single precision as the envelope keeps it). */
+  peak(): number {
+    let top = this.top;
+    if (this.got > this.done) {
+      const base = this.got - 11;
+      for (let c = 0; c < this.channels; c++) {
+        const s = new Float32Array(16);
+        s.set(this.hist[c]);
+        top = Math.max(top, foldPeaks(s, this.done - base, this.got - base, null));
       }
-      const a1 = Math.abs(s1), a2 = Math.abs(s2), a3 = Math.abs(s3);
-      if (a1 > m) m = a1;
-      if (a2 > m) m = a2;
-      if (a3 > m) m = a3;
     }
-    if (m > env[i]) env[i] = m;
+    return Math.fround(top);
   }
 }
 
@@ -185,10 +330,7 @@ const dbOf = (v: number): Decibels => (v > 0 ? 20 * Math.log10(v) : NEG_INF);
 
 /** True peak in dBTP (4x oversampled). */
 export function truePeak(a: Audio): Decibels {
-  const env = truePeakEnvelope(a);
-  let m = 0;
-  for (let i = 0; i < env.length; i++) if (env[i] > m) m = env[i];
-  return dbOf(m);
+  return dbOf(truePeakLinear(a));
 }
 
 /** Largest absolute sample, in dBFS. */

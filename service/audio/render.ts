@@ -1,9 +1,9 @@
 // The mastering render: DC removal, the style's tone (a few shelves and bells), gain to
 // the target loudness and a look-ahead true-peak limiter under the ceiling.
 import type { Audio, Decibels, Hertz, Lufs } from "./types.ts";
-import { filterCascade, highPass, highShelf, lowShelf, peaking, type Biquad } from "./filters.ts";
+import { filterChannelsInPlace, highPass, highShelf, lowShelf, peaking, type Biquad } from "./filters.ts";
 import { runStage, type ChainStage } from "./chain.ts";
-import { integratedFromSegments, rangeFromSegments, segments, shortTermTimeline, truePeakEnvelope, truePeakEnvelopeAsync } from "./loudness.ts";
+import { integratedFromSegments, rangeFromSegments, segments, segmentsScaled, shortTermTimeline, truePeakEnvelope, truePeakLinear, type Segments } from "./loudness.ts";
 
 /** One tone move: a shelf or a bell. */
 export interface ToneMove { kind: "low" | "high" | "peak" | "hp"; f: Hertz; db: Decibels; q?: number }
@@ -82,8 +82,10 @@ function biquadOf(m: ToneMove, fs: Hertz): Biquad | null {
 /** Applies tone moves to every channel; returns a new Audio. */
 export function applyTone(a: Audio, moves: readonly ToneMove[]): Audio {
   const qs = moves.map((m) => biquadOf(m, a.sampleRate)).filter((b): b is Biquad => !!b);
-  if (!qs.length) return { sampleRate: a.sampleRate, channels: a.channels.map((c) => Float32Array.from(c)) };
-  return { sampleRate: a.sampleRate, channels: a.channels.map((c) => filterCascade(c, qs)) };
+  if (!qs.length) return { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) };
+  const channels = a.channels.map((c) => c.slice());
+  filterChannelsInPlace(channels, qs);
+  return { sampleRate: a.sampleRate, channels };
 }
 
 /**
@@ -95,21 +97,19 @@ export function applyTone(a: Audio, moves: readonly ToneMove[]): Audio {
 export function limiterGain(env: Float32Array, gain: number, ceiling: number, fs: Hertz, lookaheadSec = 0.005, releaseSec = 0.08): Float32Array {
   const n = env.length;
   const L = Math.max(1, Math.round(lookaheadSec * fs));
-  const r = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    const p = env[i] * gain;
-    r[i] = p > ceiling ? ceiling / p : 1;
-  }
-  // Forward minimum over r[i .. i+L-1] with a monotonic queue.
+  // Wanted gain per sample; the result array holds it until the box filter overwrites it.
+  const g = new Float32Array(n);
+  for (let i = 0; i < n; i++) g[i] = Math.min(1, ceiling / (env[i] * gain));
+  // Forward minimum over g[i .. i+L-1] (van Herk / Gil-Werman): in blocks of L, the minimum to the
+  // block's end (into t) and from the block's start (in place in g); a window spans two blocks at most.
   const t = new Float32Array(n);
-  const q = new Int32Array(n + 1);
-  let qh = 0, qt = 0;
-  for (let i = n - 1; i >= 0; i--) {
-    while (qt > qh && r[q[qt - 1]] >= r[i]) qt--;
-    q[qt++] = i;
-    while (q[qh] > i + L - 1) qh++;
-    t[i] = r[q[qh]];
+  for (let b = Math.floor((n - 1) / L) * L; b >= 0; b -= L) {
+    const end = Math.min(n, b + L) - 1;
+    let m = 1;
+    for (let i = end; i >= b; i--) { const v = g[i]; if (v < m) m = v; t[i] = m; }
   }
+  for (let i = 1; i < n; i++) if (i % L !== 0) { const v = g[i], u = g[i - 1]; if (u < v) g[i] = u; }
+  for (let i = 0; i < n; i++) { const j = i + L - 1 < n ? i + L - 1 : n - 1, v = g[j]; if (v < t[i]) t[i] = v; }
   const a = 1 - Math.exp(-1 / (releaseSec * fs));
   let h = 1;
   for (let i = 0; i < n; i++) {
@@ -118,7 +118,6 @@ export function limiterGain(env: Float32Array, gain: number, ceiling: number, fs
     t[i] = h;
   }
   // Box filter (trailing window of L) of the released curve.
-  const g = new Float32Array(n);
   let run = 0;
   for (let i = 0; i < n; i++) {
     run += t[i];
@@ -140,16 +139,10 @@ function applyGain(a: Audio, gain: number, curve: Float32Array): Audio {
   };
 }
 
-function envPeak(env: Float32Array): number {
-  let m = 0;
-  for (let i = 0; i < env.length; i++) if (env[i] > m) m = env[i];
-  return m;
-}
-
-/** Loudness figures of a signal. */
-export function measure(a: Audio, stepSec = 1, knownTruePeak?: Decibels): Measures {
-  const seg = segments(a);
-  const tp = knownTruePeak ?? lin2db(envPeak(truePeakEnvelope(a)));
+/** Loudness figures of a signal (from its segments when they are known already). */
+export function measure(a: Audio, stepSec = 1, knownTruePeak?: Decibels, knownSeg?: Segments): Measures {
+  const seg = knownSeg ?? segments(a);
+  const tp = knownTruePeak ?? lin2db(truePeakLinear(a));
   return { lufs: integratedFromSegments(seg), lra: rangeFromSegments(seg), truePeak: tp, timeline: shortTermTimeline(seg, stepSec) };
 }
 
@@ -167,7 +160,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   const modules: string[] = [];
 
   await stage("analysis", 8);
-  const before = measure(input, stepSec, lin2db(envPeak(await truePeakEnvelopeAsync(input))));
+  const before = measure(input, stepSec);
 
   let x = input;
   if (!o.noDcOffset) {
@@ -190,7 +183,9 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   if (moves.length) {
     await stage("style_eq", 30);
     modules.push("style_eq");
-    x = applyTone(x, moves);
+    // A copy made by the stages above is toned in place; the input itself never is.
+    if (x === input) x = applyTone(x, moves);
+    else filterChannelsInPlace(x.channels, moves.map((m) => biquadOf(m, fs)).filter((b): b is Biquad => !!b));
   }
 
   const post = o.post ?? [];
@@ -202,14 +197,13 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
 
   await stage("normalize_lufs", 55);
   modules.push("normalize_lufs");
-  const seg0 = segments(x);
-  const l0 = integratedFromSegments(seg0);
-  const env = await truePeakEnvelopeAsync(x);
+  const l0 = integratedFromSegments(segments(x));
   if (!Number.isFinite(l0)) {
     // Silence: nothing to bring up; the output is the input as it stands.
     const after = measure(x, stepSec);
     return { audio: x, before, after, gainDb: 0, maxReductionDb: 0, targetMet: false, missReason: "silence", modules, stepSec };
   }
+  const env = truePeakEnvelope(x);
 
   await stage("peak_guard", 72);
   modules.push("peak_guard");
@@ -219,15 +213,17 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   const maxGainDb = o.targetLufs - l0 + 12;
   let gDb = Math.min(maxGainDb, o.targetLufs - l0);
   let prev: { g: number; l: number } | null = null;
-  let best: { g: number; l: number; curve: Float32Array } | null = null;
+  let best: { g: number; l: number; curve: Float32Array; seg: Segments } | null = null;
+  // Each step measures the limited signal without making it: the gain curve and the meter run
+  // over the toned track. The first step shows the limiter's loudness loss, the second makes it
+  // up; only heavy limiting (a flatter loudness-versus-gain curve) needs a secant step more.
   for (let it = 0; it < 8; it++) {
     const curve = limiterGain(env, db2lin(gDb), ceiling, fs);
-    const y = applyGain(x, db2lin(gDb), curve);
-    const l = integratedFromSegments(segments(y));
-    if (!best || Math.abs(l - o.targetLufs) < Math.abs(best.l - o.targetLufs)) best = { g: gDb, l, curve };
+    const seg = segmentsScaled(x, db2lin(gDb), curve);
+    const l = integratedFromSegments(seg);
+    if (!best || Math.abs(l - o.targetLufs) < Math.abs(best.l - o.targetLufs)) best = { g: gDb, l, curve, seg };
     const miss = o.targetLufs - l;
     if (Math.abs(miss) <= 0.05) break;
-    // Secant step on the loudness-versus-gain curve (flatter once the limiter works).
     let next = gDb + miss;
     if (prev && Math.abs(l - prev.l) > 1e-6) {
       const slope = (l - prev.l) / (gDb - prev.g);
@@ -237,24 +233,25 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     next = Math.min(maxGainDb, next);
     if (Math.abs(next - gDb) < 1e-3) break;
     gDb = next;
-    await tick();
   }
   let chosen = best!;
   let y = applyGain(x, db2lin(chosen.g), chosen.curve);
+  let ySeg: Segments | undefined = chosen.seg;
   // Verify the true peak of the result; tighten the ceiling if the interpolation overshoots.
-  let tp = lin2db(envPeak(await truePeakEnvelopeAsync(y)));
+  let tp = lin2db(truePeakLinear(y));
   for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
     ceiling *= db2lin(ceilingDb - 0.1 - tp);
     const curve = limiterGain(env, db2lin(chosen.g), ceiling, fs);
     chosen = { ...chosen, curve };
     y = applyGain(x, db2lin(chosen.g), curve);
-    tp = lin2db(envPeak(await truePeakEnvelopeAsync(y)));
+    ySeg = undefined;
+    tp = lin2db(truePeakLinear(y));
   }
   let minCurve = 1;
   for (let i = 0; i < chosen.curve.length; i++) if (chosen.curve[i] < minCurve) minCurve = chosen.curve[i];
 
   await stage("measure", 92);
-  const after = measure(y, stepSec, tp);
+  const after = measure(y, stepSec, tp, ySeg);
   const met = Math.abs(after.lufs - o.targetLufs) <= 0.5;
   return {
     audio: y, before, after, gainDb: chosen.g, maxReductionDb: -lin2db(minCurve), targetMet: met,

@@ -1,5 +1,6 @@
 // Our own RIFF/WAVE reader and writer: PCM 8/16/24/32-bit, IEEE float 32/64 and
 // WAVE_FORMAT_EXTENSIBLE. The header walk never trusts a chunk size to move backwards.
+import { closeSync, openSync, writeSync } from "node:fs";
 import type { Audio } from "./types.ts";
 
 export class WavError extends Error {}
@@ -18,8 +19,20 @@ export function isWav(b: Uint8Array): boolean {
 
 interface Fmt { format: number; channels: number; rate: number; bits: number; blockAlign: number }
 
+/** Where a WAV's samples are and how they are stored. */
+export interface WavInfo { channels: number; sampleRate: number; bitDepth: number; float: boolean; dataOff: number; frames: number }
+
 /** Decodes a WAV file to float channels. Throws WavError for anything it cannot read. */
 export function readWav(bytes: Uint8Array): Audio & { bitDepth: number; float: boolean } {
+  const info = wavInfo(bytes);
+  const out: Float32Array[] = [];
+  for (let c = 0; c < info.channels; c++) out.push(new Float32Array(info.frames));
+  wavFrames(bytes, info, 0, info.frames, out);
+  return { channels: out, sampleRate: info.sampleRate, bitDepth: info.bitDepth, float: info.float };
+}
+
+/** The header walk of readWav: the format and the place of the samples. Throws WavError. */
+export function wavInfo(bytes: Uint8Array): WavInfo {
   if (!isWav(bytes)) throw new WavError("not a RIFF/WAVE file");
   const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const end = bytes.length;
@@ -62,13 +75,17 @@ export function readWav(bytes: Uint8Array): Audio & { bitDepth: number; float: b
   const isFloat = format === FMT_FLOAT;
   if (!(format === FMT_PCM || isFloat)) throw new WavError("unsupported WAV encoding " + format);
   if (isFloat ? !(bits === 32 || bits === 64) : !(bits === 8 || bits === 16 || bits === 24 || bits === 32)) throw new WavError("unsupported bit depth " + bits);
+  const frames = Math.floor(dataLen / ((bits / 8) * channels));
+  return { channels, sampleRate: rate, bitDepth: bits, float: isFloat, dataOff, frames };
+}
+
+/** Frames from..to-1 of a WAV as floats into out[c][0..to-from). */
+export function wavFrames(bytes: Uint8Array, info: WavInfo, from: number, to: number, out: Float32Array[]): void {
+  const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const { channels, bitDepth: bits, float: isFloat } = info;
   const bps = bits / 8;
-  const frame = bps * channels;
-  const frames = Math.floor(dataLen / frame);
-  const out: Float32Array[] = [];
-  for (let c = 0; c < channels; c++) out.push(new Float32Array(frames));
-  let p = dataOff;
-  for (let i = 0; i < frames; i++) {
+  let p = info.dataOff + from * bps * channels;
+  for (let i = 0; i < to - from; i++) {
     for (let c = 0; c < channels; c++) {
       let v: number;
       if (isFloat) v = bits === 32 ? dv.getFloat32(p, true) : dv.getFloat64(p, true);
@@ -82,7 +99,6 @@ export function readWav(bytes: Uint8Array): Audio & { bitDepth: number; float: b
       p += bps;
     }
   }
-  return { channels: out, sampleRate: rate, bitDepth: bits, float: isFloat };
 }
 
 export type Dither = "tpdf" | "ns_e" | "ns_itu" | "none";
@@ -103,65 +119,111 @@ function rng(seed: number): () => number {
   };
 }
 
+/** Quantiser of one channel whose dither and noise-shaping state carries across blocks. */
+export class Quantizer {
+  private rnd: () => number;
+  private taps: number[] | undefined;
+  private err: Float64Array | null;
+  private scale: number;
+
+  constructor(private bits: 16 | 24, private dither: Dither, seed = 1) {
+    this.scale = bits === 16 ? 32768 : 8388608;
+    this.rnd = rng(seed);
+    this.taps = NS[dither];
+    this.err = this.taps ? new Float64Array(this.taps.length) : null;
+  }
+
+  /** Quantises ch[from..to) into out[0..to-from). */
+  run(ch: Float32Array, from: number, to: number, out: Int32Array): void {
+    const scale = this.scale, max = scale - 1, min = -scale;
+    const rnd = this.rnd, taps = this.taps, err = this.err, none = this.dither === "none";
+    for (let i = from; i < to; i++) {
+      let x = ch[i] * scale;
+      if (err && taps) {
+        let fb = 0;
+        for (let k = 0; k < taps.length; k++) fb += taps[k] * err[k];
+        x -= fb;
+      }
+      const d = none ? 0 : rnd() - rnd();
+      let q = Math.round(x + d);
+      if (q > max) q = max; else if (q < min) q = min;
+      if (err) {
+        for (let k = err.length - 1; k > 0; k--) err[k] = err[k - 1];
+        // Keep the shaped error bounded when the signal clips.
+        err[0] = Math.max(-4, Math.min(4, q - x));
+      }
+      out[i - from] = q;
+    }
+  }
+}
+
 /** Quantises float channels to integers of the given depth with the chosen dither. */
 export function quantize(ch: Float32Array, bits: 16 | 24, dither: Dither, seed = 1): Int32Array {
-  const scale = bits === 16 ? 32768 : 8388608;
-  const max = scale - 1, min = -scale;
   const out = new Int32Array(ch.length);
-  const rnd = rng(seed);
-  const taps = NS[dither];
-  const err = taps ? new Float64Array(taps.length) : null;
-  for (let i = 0; i < ch.length; i++) {
-    let x = ch[i] * scale;
-    if (err && taps) {
-      let fb = 0;
-      for (let k = 0; k < taps.length; k++) fb += taps[k] * err[k];
-      x -= fb;
-    }
-    const d = dither === "none" ? 0 : rnd() - rnd();
-    let q = Math.round(x + d);
-    if (q > max) q = max; else if (q < min) q = min;
-    if (err) {
-      for (let k = err.length - 1; k > 0; k--) err[k] = err[k - 1];
-      // Keep the shaped error bounded when the signal clips.
-      err[0] = Math.max(-4, Math.min(4, q - x));
-    }
-    out[i] = q;
-  }
+  new Quantizer(bits, dither, seed).run(ch, 0, ch.length, out);
   return out;
+}
+
+/** The 44-byte header of a PCM (16/24) or float (32) WAV. */
+export function wavHeader(channels: number, sampleRate: number, frames: number, bits: 16 | 24 | 32): Buffer {
+  const bps = bits / 8;
+  const dataLen = frames * channels * bps;
+  const buf = Buffer.alloc(44);
+  buf.write("RIFF", 0); buf.writeUInt32LE(36 + dataLen, 4); buf.write("WAVE", 8);
+  buf.write("fmt ", 12); buf.writeUInt32LE(16, 16); buf.writeUInt16LE(bits === 32 ? FMT_FLOAT : FMT_PCM, 20);
+  buf.writeUInt16LE(channels, 22); buf.writeUInt32LE(sampleRate, 24); buf.writeUInt32LE(sampleRate * channels * bps, 28);
+  buf.writeUInt16LE(channels * bps, 32); buf.writeUInt16LE(bits, 34);
+  buf.write("data", 36); buf.writeUInt32LE(dataLen, 40);
+  return buf;
+}
+
+/** Frames per block of the WAV writers. */
+const WRITE_FRAMES = 1 << 15;
+
+/**
+ * The sample data of a WAV in blocks: each block is interleaved (and quantised) into one small
+ * buffer that `sink` takes before the next is made, so no copy of the whole track is ever held.
+ */
+export function wavBlocks(a: Audio, bits: 16 | 24 | 32, dither: Dither, sink: (bytes: Uint8Array) => void): void {
+  const ch = a.channels.length;
+  const n = a.channels[0]?.length ?? 0;
+  const bps = bits / 8;
+  const buf = new Uint8Array(Math.min(n, WRITE_FRAMES) * ch * bps);
+  const f32 = bits === 32 ? new Float32Array(buf.buffer) : null;
+  const i16 = bits === 16 ? new Int16Array(buf.buffer) : null;
+  const qs = bits === 32 ? [] : a.channels.map((_, c) => new Quantizer(bits, dither, 0x9e3779b1 + c * 7919));
+  const q = new Int32Array(Math.min(n, WRITE_FRAMES));
+  // Typed arrays are little-endian on every platform this runs on, as WAV wants.
+  for (let from = 0; from < n; from += WRITE_FRAMES) {
+    const len = Math.min(WRITE_FRAMES, n - from);
+    for (let c = 0; c < ch; c++) {
+      const x = a.channels[c];
+      if (f32) { for (let i = 0, p = c; i < len; i++, p += ch) f32[p] = x[from + i]; continue; }
+      qs[c].run(x, from, from + len, q);
+      if (i16) { for (let i = 0, p = c; i < len; i++, p += ch) i16[p] = q[i]; continue; }
+      for (let i = 0, p = 3 * c; i < len; i++, p += 3 * ch) { const v = q[i]; buf[p] = v & 255; buf[p + 1] = (v >> 8) & 255; buf[p + 2] = (v >> 16) & 255; }
+    }
+    sink(buf.subarray(0, len * ch * bps));
+  }
 }
 
 /** Writes PCM WAV (16 or 24-bit, dithered) or 32-bit float WAV. */
 export function writeWav(a: Audio, bits: 16 | 24 | 32, dither: Dither = "tpdf"): Buffer {
-  const ch = a.channels.length;
   const n = a.channels[0]?.length ?? 0;
-  const bps = bits / 8;
-  const dataLen = n * ch * bps;
-  const buf = Buffer.alloc(44 + dataLen);
-  buf.write("RIFF", 0); buf.writeUInt32LE(36 + dataLen, 4); buf.write("WAVE", 8);
-  buf.write("fmt ", 12); buf.writeUInt32LE(16, 16); buf.writeUInt16LE(bits === 32 ? FMT_FLOAT : FMT_PCM, 20);
-  buf.writeUInt16LE(ch, 22); buf.writeUInt32LE(a.sampleRate, 24); buf.writeUInt32LE(a.sampleRate * ch * bps, 28);
-  buf.writeUInt16LE(ch * bps, 32); buf.writeUInt16LE(bits, 34);
-  buf.write("data", 36); buf.writeUInt32LE(dataLen, 40);
-  // Typed arrays are little-endian on every platform this runs on, as WAV wants.
-  if (bits === 32) {
-    const f = new Float32Array(n * ch);
-    for (let c = 0; c < ch; c++) { const x = a.channels[c]; for (let i = 0, p = c; i < n; i++, p += ch) f[p] = x[i]; }
-    Buffer.from(f.buffer).copy(buf, 44);
-    return buf;
+  const out = Buffer.alloc(44 + n * a.channels.length * (bits / 8));
+  wavHeader(a.channels.length, a.sampleRate, n, bits).copy(out, 0);
+  let at = 44;
+  wavBlocks(a, bits, dither, (b) => { out.set(b, at); at += b.length; });
+  return out;
+}
+
+/** The same file written to `path` block by block. */
+export function writeWavFile(path: string, a: Audio, bits: 16 | 24 | 32, dither: Dither = "tpdf"): void {
+  const fd = openSync(path, "w");
+  try {
+    writeSync(fd, wavHeader(a.channels.length, a.sampleRate, a.channels[0]?.length ?? 0, bits));
+    wavBlocks(a, bits, dither, (b) => { writeSync(fd, b); });
+  } finally {
+    closeSync(fd);
   }
-  const q = a.channels.map((x, c) => quantize(x, bits, dither, 0x9e3779b1 + c * 7919));
-  if (bits === 16) {
-    const v = new Int16Array(n * ch);
-    for (let c = 0; c < ch; c++) { const x = q[c]; for (let i = 0, p = c; i < n; i++, p += ch) v[p] = x[i]; }
-    Buffer.from(v.buffer).copy(buf, 44);
-    return buf;
-  }
-  for (let i = 0, p = 44; i < n; i++) {
-    for (let c = 0; c < ch; c++) {
-      const v = q[c][i];
-      buf[p] = v & 255; buf[p + 1] = (v >> 8) & 255; buf[p + 2] = (v >> 16) & 255; p += 3;
-    }
-  }
-  return buf;
 }

@@ -1,9 +1,9 @@
 // The second version of a master: when mastering squeezed the track harder than the threshold,
 // the same chain is rendered again quieter (less limiting) and offered as the dynamic version.
-import { existsSync, writeFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { renderMaster, type RenderOptions, type RenderResult } from "../audio/render.ts";
-import { writeWav } from "../audio/wav.ts";
+import { writeWavFile } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import type { JobRunner } from "./runner.ts";
 
@@ -43,5 +43,10 @@ export async function budgetVersion(src: Audio, main: RenderResult, o: RenderOpt
 
 /** Writes the variant's file (16-bit WAV) into the job's folder. */
 export function writeVariant(runner: JobRunner, id: string, kind: "budget" | "loud", a: Audio): void {
-  writeFileSync(variantPath(runner, id, kind), writeWav(a, 16));
+  writeVariantFile(variantPath(runner, id, kind), a);
+}
+
+/** The variant's file (16-bit WAV) at a path. */
+export function writeVariantFile(path: string, a: Audio): void {
+  writeWavFile(path, a, 16);
 }

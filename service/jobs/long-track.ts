@@ -7,12 +7,13 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync
 import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
 import { migrate } from "../store/db.ts";
-import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
-import { encode, FORMAT_INFO, type OutFormat } from "../audio/encode.ts";
+import { decodeAudio } from "../audio/decode.ts";
+import { encodeToFile, FORMAT_INFO, type OutFormat } from "../audio/encode.ts";
 import { applyTone, limiterGain, STYLE_TONE } from "../audio/render.ts";
 import { integratedFromSegments, r1, segments, truePeak, truePeakEnvelope } from "../audio/loudness.ts";
 import type { Audio } from "../audio/types.ts";
 import { runnerOf } from "./runner.ts";
+import { PoolClosed, TaskFailed } from "./pool.ts";
 
 export const LT_ID_RE = /^lt-[0-9a-f]{32}$/;
 export const LINK_KEY_RE = /^[A-Za-z0-9_-]{16,64}$/;
@@ -235,74 +236,93 @@ export class LongTracks {
   private async work(id: string): Promise<void> {
     const row = this.get(id);
     if (!row || row.status !== "queued" || this.cancelled.has(id)) return;
-    const slow = (): number => Number(this.ctx.state.long_track_slow_ms ?? 0);
-    const pause = async (): Promise<void> => { const ms = slow(); if (ms > 0) await sleep(ms); else await tick(); };
+    const pool = runnerOf(this.ctx).pool;
+    const tag = "lt:" + id;
     const t0 = Date.now();
     try {
       this.set(id, { status: "running", stage: "decode", pct: 1 });
-      await pause();
-      const src = await decodeAudio(readFileSync(join(this.dirOf(id), "input")));
+      const args: LongTaskArgs = { dir: this.dirOf(id), mode: row.mode, format: ENCODER[row.out_format], out: this.resultPath(row), slowMs: Number(this.ctx.state.long_track_slow_ms ?? 0) };
+      const r = await pool.run<LongTaskResult>("long-track", args, {
+        tag,
+        onProgress: (stage, pct, extra) => {
+          // A cancel stops the worker itself; a note that was already on its way changes nothing.
+          if (!this.alive(id)) { pool.kill(tag); return; }
+          this.set(id, { stage, ...(pct !== null ? { pct } : {}), ...(extra ? JSON.parse(extra) as Partial<LtRow> : {}) });
+        }
+      });
       if (!this.alive(id)) return;
-      const target = MODE_TARGET[row.mode] ?? MODE_TARGET.voice;
-      this.set(id, { stage: "analyze", pct: 4 });
-      await pause();
-      const toned = applyTone(src, STYLE_TONE[target.style] ?? []);
-      const l0 = integratedFromSegments(segments(toned));
-      // Silence gets no gain; loud material is brought down, quiet material up by at most 24 dB.
-      const gainDb = Number.isFinite(l0) ? Math.min(24, target.lufs - l0) : 0;
-      const gain = Math.pow(10, gainDb / 20);
-      const ceiling = Math.pow(10, (target.ceiling - 0.15) / 20);
-      const fs = toned.sampleRate;
-      const n = toned.channels[0].length;
-      const per = CHUNK_SEC * fs;
-      const total = Math.max(1, Math.ceil(n / per));
-      const out: Audio = { sampleRate: fs, channels: toned.channels.map(() => new Float32Array(n)) };
-      this.set(id, { stage: "chunks", chunk_total: total, chunk_done: 0, pct: 8 });
-      const tc = Date.now();
-      for (let c = 0; c < total; c++) {
-        if (!this.alive(id)) return;
-        const s = c * per, e = Math.min(n, (c + 1) * per);
-        const from = Math.max(0, s - Math.round(PRE_ROLL_SEC * fs)), to = Math.min(n, e + Math.round(POST_ROLL_SEC * fs));
-        const part: Audio = { sampleRate: fs, channels: toned.channels.map((ch) => ch.subarray(from, to)) };
-        const curve = limiterGain(truePeakEnvelope(part), gain, ceiling, fs);
-        out.channels.forEach((dst, k) => {
-          const srcCh = part.channels[k];
-          for (let i = s; i < e; i++) dst[i] = srcCh[i - from] * gain * curve[i - from];
-        });
-        const done = c + 1;
-        const perChunk = (Date.now() - tc) / done;
-        this.set(id, { chunk_done: done, pct: 8 + (80 * done) / total, eta_sec: Math.max(1, Math.round(((total - done) * perChunk) / 1000 + 3)) });
-        await pause();
-      }
-      if (!this.alive(id)) return;
-      this.set(id, { stage: "stitch", pct: 90 });
-      await pause();
-      this.set(id, { stage: "finalize", pct: 93 });
-      let tp = truePeak(out);
-      // The limiter works per part; a last check keeps the ceiling over the joined file.
-      if (tp > target.ceiling) {
-        const k = Math.pow(10, (target.ceiling - 0.1 - tp) / 20);
-        for (const ch of out.channels) for (let i = 0; i < ch.length; i++) ch[i] *= k;
-        tp = truePeak(out);
-      }
-      const lufs = integratedFromSegments(segments(out));
-      await pause();
-      if (!this.alive(id)) return;
-      this.set(id, { stage: "encode", pct: 96, eta_sec: null });
-      const bytes = await encode(out, ENCODER[row.out_format], { bitrate: 320 });
-      if (!this.alive(id)) return;
-      writeFileSync(this.resultPath(row), bytes);
       this.set(id, {
         status: "done", stage: "done", pct: 100, eta_sec: null,
-        result: JSON.stringify({ lufs_out: r1(lufs), tp_out: r1(tp), gain_db: r1(gainDb), parts: total, seconds: Math.round((Date.now() - t0) / 100) / 10 })
+        result: JSON.stringify({ lufs_out: r1(r.lufs), tp_out: r1(r.tp), gain_db: r1(r.gainDb), parts: r.parts, seconds: Math.round((Date.now() - t0) / 100) / 10 })
       });
     } catch (e) {
-      if (!(e instanceof UnsupportedAudio) && !this.ctx.cfg.testHooks) process.stderr.write(`[long-track] ${(e as Error).message}\n`);
+      // A stop of the service leaves the job to start again with the next one.
+      if (e instanceof PoolClosed || !this.alive(id)) return;
+      if (!(e instanceof TaskFailed && e.kind === "UnsupportedAudio") && !this.ctx.cfg.testHooks) process.stderr.write(`[long-track] ${(e as Error).message}\n`);
       this.finishError(id, "failed");
     } finally {
       this.cancelled.delete(id);
     }
   }
+}
+
+export interface LongTaskArgs { dir: string; mode: LtMode; format: OutFormat; out: string; slowMs: number }
+export interface LongTaskResult { lufs: number; tp: number; gainDb: number; parts: number }
+
+/**
+ * The long-track render, run in a pool worker: the whole file sets the tone and the gain, then
+ * one-minute parts are limited with a pre-roll so that the joins are seamless, joined, measured
+ * and encoded. Progress notes carry the stage, the share done and the row's other changes (JSON).
+ */
+export async function longTrackRender(a: LongTaskArgs, progress: (stage: string, pct: number | null, extra?: string) => void): Promise<LongTaskResult> {
+  const pause = async (): Promise<void> => { if (a.slowMs > 0) await sleep(a.slowMs); else await tick(); };
+  await pause();
+  const src = await decodeAudio(readFileSync(join(a.dir, "input")));
+  const target = MODE_TARGET[a.mode] ?? MODE_TARGET.voice;
+  progress("analyze", 4);
+  await pause();
+  const toned = applyTone(src, STYLE_TONE[target.style] ?? []);
+  const l0 = integratedFromSegments(segments(toned));
+  // Silence gets no gain; loud material is brought down, quiet material up by at most 24 dB.
+  const gainDb = Number.isFinite(l0) ? Math.min(24, target.lufs - l0) : 0;
+  const gain = Math.pow(10, gainDb / 20);
+  const ceiling = Math.pow(10, (target.ceiling - 0.15) / 20);
+  const fs = toned.sampleRate;
+  const n = toned.channels[0].length;
+  const per = CHUNK_SEC * fs;
+  const total = Math.max(1, Math.ceil(n / per));
+  const out: Audio = { sampleRate: fs, channels: toned.channels.map(() => new Float32Array(n)) };
+  progress("chunks", 8, JSON.stringify({ chunk_total: total, chunk_done: 0 }));
+  const tc = Date.now();
+  for (let c = 0; c < total; c++) {
+    const s = c * per, e = Math.min(n, (c + 1) * per);
+    const from = Math.max(0, s - Math.round(PRE_ROLL_SEC * fs)), to = Math.min(n, e + Math.round(POST_ROLL_SEC * fs));
+    const part: Audio = { sampleRate: fs, channels: toned.channels.map((ch) => ch.subarray(from, to)) };
+    const curve = limiterGain(truePeakEnvelope(part), gain, ceiling, fs);
+    out.channels.forEach((dst, ch) => {
+      const srcCh = part.channels[ch];
+      for (let i = s; i < e; i++) dst[i] = srcCh[i - from] * gain * curve[i - from];
+    });
+    const done = c + 1;
+    const perChunk = (Date.now() - tc) / done;
+    progress("chunks", 8 + (80 * done) / total, JSON.stringify({ chunk_done: done, eta_sec: Math.max(1, Math.round(((total - done) * perChunk) / 1000 + 3)) }));
+    await pause();
+  }
+  progress("stitch", 90);
+  await pause();
+  progress("finalize", 93);
+  let tp = truePeak(out);
+  // The limiter works per part; a last check keeps the ceiling over the joined file.
+  if (tp > target.ceiling) {
+    const k = Math.pow(10, (target.ceiling - 0.1 - tp) / 20);
+    for (const ch of out.channels) for (let i = 0; i < ch.length; i++) ch[i] *= k;
+    tp = truePeak(out);
+  }
+  const lufs = integratedFromSegments(segments(out));
+  await pause();
+  progress("encode", 96, JSON.stringify({ eta_sec: null }));
+  await encodeToFile(out, a.format, a.out, { bitrate: 320 });
+  return { lufs, tp, gainDb, parts: total };
 }
 
 const ALL = new WeakMap<ServiceContext, LongTracks>();

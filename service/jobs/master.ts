@@ -1,21 +1,22 @@
 // The mastering job: decode the kept upload, render, keep the float master for later
 // format requests, encode the asked format and measure what was written.
-import { copyFileSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, readFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
-import { decodeAudio, UnsupportedAudio } from "../audio/decode.ts";
-import { encode, EncoderMissing, FORMAT_INFO, resample, type OutFormat } from "../audio/encode.ts";
+import { decodeAudio } from "../audio/decode.ts";
+import { encodeToFile, FORMAT_INFO, resample, type OutFormat } from "../audio/encode.ts";
 import { renderMaster, type RenderOptions, type ToneMove } from "../audio/render.ts";
-import { budgetVersion, writeVariant } from "./crest.ts";
+import { budgetVersion, writeVariantFile } from "./crest.ts";
 import { r1, samplePeak, truePeak } from "../audio/loudness.ts";
 import { momentaryTimeline } from "../audio/timeline.ts";
-import { readWav, writeWav, type Dither } from "../audio/wav.ts";
+import { readWav, writeWavFile, type Dither } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import type { ChainStage } from "../audio/chain.ts";
 import { ApiError } from "../errors.ts";
 import { atTargetRefund, refund, type Charge } from "./quota.ts";
-import type { Job, JobRunner, Work } from "./runner.ts";
+import { runnerOf, type Job, type JobKind, type JobRunner, type Work } from "./runner.ts";
+import { TaskFailed } from "./pool.ts";
 
 export interface MasterJobParams {
   style: string;
@@ -127,102 +128,149 @@ function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloa
   } catch {}
 }
 
-/** The work of a mastering job. */
+/** What the pool's mastering task needs: the job's folder and settings, nothing of the service. */
+export interface MasterTaskArgs {
+  dir: string;
+  params: MasterJobParams;
+  filename: string;
+  /** A guest's job also gets its MP3 ready. */
+  guest: boolean;
+  /** Test hook: a pause at each stage, ms. */
+  slowMs: number;
+  /** Service switch: always make the dynamic version. */
+  crestOffer: boolean;
+}
+
+/** The pool task's answer: the status reply's result and the figures the service decides on. */
+export interface MasterTaskResult { result: Record<string, unknown>; beforeLufs: number; afterLufs: number; outFile: string }
+
+/**
+ * The mastering itself, run in a pool worker: decode the kept upload, render, keep the float
+ * master, the dynamic version, the asked format (and a guest's MP3), and measure what was written.
+ */
+export async function renderJob(a: MasterTaskArgs, report: (status: string, progress: number | null, message?: string) => void): Promise<MasterTaskResult> {
+  const p = a.params;
+  const pause = async (): Promise<void> => { if (a.slowMs > 0) await sleep(a.slowMs); };
+  report("decoding", 3, "");
+  await pause();
+  const src = await decodeAudio(readFileSync(join(a.dir, "input")));
+  const ro: RenderOptions = {
+    style: p.style, targetLufs: p.target_lufs, toneBassDb: p.tone_bass_db, toneTrebleDb: p.tone_treble_db, moves: p.moves,
+    styleAmount: p.style_amount, noDcOffset: p.dc_offset === false, intensity: p.intensity, pre: p.chain_pre, post: p.chain_post,
+    onStage: async (id, pct) => {
+      const label = LABELS[id];
+      report("processing", pct, label ? label[p.lang] : "");
+      await pause();
+    }
+  };
+  const rendered = await renderMaster(src, ro);
+  let out = rendered.audio;
+  let rate = out.sampleRate;
+  // MP3 and Opus stop at 48 kHz.
+  let want = p.out_sample_rate;
+  if ((p.out_format === "mp3" || p.out_format === "opus") && (want ?? rate) > 48000) want = 48000;
+  if (want && want !== rate) {
+    const rs = await resample(out, want);
+    if (rs) { out = rs; rate = rs.sampleRate; }
+  }
+  report("exporting", 98, "");
+  await pause();
+  writeWavFile(join(a.dir, "master.wav"), out, 32);
+  // A re-render has no second version; a failure here leaves the main one alone.
+  let crestOffer: Record<string, unknown> | null = null;
+  if (!p.source_job) {
+    try {
+      const b = await budgetVersion(src, rendered, ro, a.crestOffer);
+      if (b) { writeVariantFile(join(a.dir, "variant-budget.wav"), b.audio); crestOffer = b.offer; }
+    } catch {}
+  }
+  const bitrate = p.bitrate ?? DEFAULT_BITRATE[p.out_format] ?? null;
+  const outFile = join(a.dir, "out." + FORMAT_INFO[p.out_format].ext);
+  const bytes = await encodeToFile(out, p.out_format, outFile, { dither: p.dither, bitrate: bitrate ?? undefined });
+  // A guest listens to and downloads MP3 until signing in: have it ready with the result.
+  if (a.guest && p.out_format !== "mp3") await encodeToFile(out, "mp3", join(a.dir, "as-mp3.mp3"), { bitrate: 320 });
+  // What the listener gets: measured on the written file, after the encoder.
+  let codecTp: number | null = null, clipped = false;
+  let written: Audio = out;
+  try {
+    const back = await decodeAudio(bytes ?? readFileSync(outFile));
+    written = back;
+    codecTp = r1(truePeak(back));
+    clipped = samplePeak(back) >= -0.001;
+  } catch {}
+  const lossless = p.out_format === "wav" || p.out_format === "wav24" || p.out_format === "flac";
+  const before = rendered.before, after = rendered.after;
+  const crestBefore = before.truePeak - before.lufs, crestAfter = after.truePeak - after.lufs;
+  const result: Record<string, unknown> = {
+    before_lufs: r1(before.lufs),
+    after_lufs: r1(after.lufs),
+    target_lufs: p.target_lufs,
+    true_peak_db: r1(after.truePeak),
+    lra: r1(after.lra),
+    input_lra: r1(before.lra),
+    goal: {
+      target_met: rendered.targetMet, target_lufs: p.target_lufs, miss_reason: rendered.missReason,
+      miss_detail: { crest_loss_db: r1(Math.max(0, crestBefore - crestAfter)), max_crest_loss_db: 12, guard_yield: false }
+    },
+    output_opts: { sample_rate: p.out_format === "opus" ? 48000 : rate, bitrate: lossless ? null : bitrate, dither: p.out_format === "wav" || p.out_format === "wav24" ? p.dither : "none" },
+    out_format: p.out_format,
+    sample_rate: src.sampleRate,
+    duration_sec: Math.round((src.channels[0].length / src.sampleRate) * 100) / 100,
+    codec_check: { true_peak_db: codecTp, clipped },
+    style: p.style,
+    filename: jobFileName(a.filename, p, p.out_format),
+    // Momentary loudness (400 ms) of the input and of the file as written.
+    lufs_timeline: { before: momentaryTimeline(src, rendered.stepSec), after: momentaryTimeline(written, rendered.stepSec), step_sec: rendered.stepSec },
+    modules: rendered.modules,
+    ...(p.applied ? { applied: p.applied, not_applied: p.not_applied ?? [] } : {}),
+    limiter_reduction_db: r1(rendered.maxReductionDb),
+    ...(typeof p.reference_lufs === "number" ? { reference_lufs: p.reference_lufs } : {}),
+    ...(crestOffer ? { crest_budget_offer: crestOffer } : {})
+  };
+  return { result, beforeLufs: before.lufs, afterLufs: after.lufs, outFile };
+}
+
+/** The work of a mastering job: the render in the pool, charges and the journal here. */
 export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
   return async (job, report) => {
     const p = job.params as MasterJobParams;
-    const slow = Number(ctx.state.master_slow_ms ?? 0);
-    const pause = async (): Promise<void> => { if (slow > 0) await sleep(slow); };
     try {
-      report("decoding", 3, "");
-      await pause();
-      const src = await decodeAudio(readFileSync(inputPath(runner, job)));
-      const ro: RenderOptions = {
-        style: p.style, targetLufs: p.target_lufs, toneBassDb: p.tone_bass_db, toneTrebleDb: p.tone_treble_db, moves: p.moves,
-        styleAmount: p.style_amount, noDcOffset: p.dc_offset === false, intensity: p.intensity, pre: p.chain_pre, post: p.chain_post,
-        onStage: async (id, pct) => {
-          const label = LABELS[id];
-          report("processing", pct, label ? label[p.lang] : "");
-          await pause();
-        }
+      const args: MasterTaskArgs = {
+        dir: runner.dirOf(job.id), params: p, filename: job.filename, guest: job.owner.user === null,
+        slowMs: Number(ctx.state.master_slow_ms ?? 0), crestOffer: ctx.state.crest_offer === true
       };
-      const rendered = await renderMaster(src, ro);
-      let out = rendered.audio;
-      let rate = out.sampleRate;
-      // MP3 and Opus stop at 48 kHz.
-      let want = p.out_sample_rate;
-      if ((p.out_format === "mp3" || p.out_format === "opus") && (want ?? rate) > 48000) want = 48000;
-      if (want && want !== rate) {
-        const rs = await resample(out, want);
-        if (rs) { out = rs; rate = rs.sampleRate; }
-      }
-      report("exporting", 98, "");
-      await pause();
-      writeFileSync(masterPath(runner, job), writeWav(out, 32));
-      // A re-render has no second version; a failure here leaves the main one alone.
-      let crestOffer: Record<string, unknown> | null = null;
-      if (!p.source_job) {
-        try {
-          const b = await budgetVersion(src, rendered, ro, ctx.state.crest_offer === true);
-          if (b) { writeVariant(runner, job.id, "budget", b.audio); crestOffer = b.offer; }
-        } catch {}
-      }
-      const bitrate = p.bitrate ?? DEFAULT_BITRATE[p.out_format] ?? null;
-      const bytes = await encode(out, p.out_format, { dither: p.dither, bitrate: bitrate ?? undefined });
-      const outFile = join(runner.dirOf(job.id), "out." + FORMAT_INFO[p.out_format].ext);
-      writeFileSync(outFile, bytes);
-      // A guest listens to and downloads MP3 until signing in: have it ready with the result.
-      if (job.owner.user === null && p.out_format !== "mp3") writeFileSync(join(runner.dirOf(job.id), "as-mp3.mp3"), await encode(out, "mp3", { bitrate: 320 }));
-      // What the listener gets: measured on the written file, after the encoder.
-      let codecTp: number | null = null, clipped = false;
-      let written: Audio = out;
-      try {
-        const back = await decodeAudio(bytes);
-        written = back;
-        codecTp = r1(truePeak(back));
-        clipped = samplePeak(back) >= -0.001;
-      } catch {}
-      const lossless = p.out_format === "wav" || p.out_format === "wav24" || p.out_format === "flac";
-      const before = rendered.before, after = rendered.after;
-      const crestBefore = before.truePeak - before.lufs, crestAfter = after.truePeak - after.lufs;
-      let refundReason: string | null = null;
-      if (p.charge && Number.isFinite(before.lufs) && Math.abs(after.lufs - before.lufs) < 0.5 && atTargetRefund(ctx, p.charge)) refundReason = "at_target";
-      job.result = {
-        before_lufs: r1(before.lufs),
-        after_lufs: r1(after.lufs),
-        target_lufs: p.target_lufs,
-        true_peak_db: r1(after.truePeak),
-        lra: r1(after.lra),
-        input_lra: r1(before.lra),
-        goal: {
-          target_met: rendered.targetMet, target_lufs: p.target_lufs, miss_reason: rendered.missReason,
-          miss_detail: { crest_loss_db: r1(Math.max(0, crestBefore - crestAfter)), max_crest_loss_db: 12, guard_yield: false }
-        },
-        output_opts: { sample_rate: p.out_format === "opus" ? 48000 : rate, bitrate: lossless ? null : bitrate, dither: p.out_format === "wav" || p.out_format === "wav24" ? p.dither : "none" },
-        out_format: p.out_format,
-        sample_rate: src.sampleRate,
-        duration_sec: Math.round((src.channels[0].length / src.sampleRate) * 100) / 100,
-        codec_check: { true_peak_db: codecTp, clipped },
-        style: p.style,
-        filename: jobFileName(job.filename, p, p.out_format),
-        // Momentary loudness (400 ms) of the input and of the file as written.
-        lufs_timeline: { before: momentaryTimeline(src, rendered.stepSec), after: momentaryTimeline(written, rendered.stepSec), step_sec: rendered.stepSec },
-        modules: rendered.modules,
-        ...(p.applied ? { applied: p.applied, not_applied: p.not_applied ?? [] } : {}),
-        limiter_reduction_db: r1(rendered.maxReductionDb),
-        ...(typeof p.reference_lufs === "number" ? { reference_lufs: p.reference_lufs } : {}),
-        ...(refundReason ? { refund_reason: refundReason } : {}),
-        ...(crestOffer ? { crest_budget_offer: crestOffer } : {})
-      };
-      if (job.owner.user !== null) recordInJournal(ctx, job, outFile, job.result.filename as string, after.lufs, p);
+      const r = await runner.pool.run<MasterTaskResult>("master", args, { onProgress: report, tag: job.id });
+      const result = r.result;
+      if (p.charge && Number.isFinite(r.beforeLufs) && Math.abs(r.afterLufs - r.beforeLufs) < 0.5 && atTargetRefund(ctx, p.charge)) result.refund_reason = "at_target";
+      // The reply's keys keep their order: the refund and the second version's offer come last.
+      if (result.crest_budget_offer) { const o = result.crest_budget_offer; delete result.crest_budget_offer; result.crest_budget_offer = o; }
+      job.result = result;
+      if (job.owner.user !== null) recordInJournal(ctx, job, r.outFile, result.filename as string, r.afterLufs, p);
     } catch (e) {
-      if (p.charge) refund(ctx, p.charge);
-      // Only our own refusals carry a text fit for the user; anything else stays inside.
-      if (e instanceof UnsupportedAudio) throw new Error(e.message);
-      if (e instanceof EncoderMissing) throw new Error("This output format cannot be made on this server: " + e.message + ".");
+      // The runner gives the charge back (the kind's refund). Only our own refusals carry a text fit for the user; anything else stays inside.
+      if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw new Error(e.message);
+      if (e instanceof TaskFailed && e.kind === "EncoderMissing") throw new Error("This output format cannot be made on this server: " + e.message + ".");
       throw new Error("The file could not be processed. Please try again.");
     }
   };
+}
+
+/** The mastering kind of job: "ms-" ids, the work above, the charge given back on failure. */
+export function masterKind(ctx: ServiceContext, runner: JobRunner): JobKind {
+  return {
+    name: "master", prefix: "ms", work: masterWork(ctx, runner),
+    refund: (job) => { const c = (job.params as MasterJobParams).charge; if (c) refund(ctx, c); },
+    status: (job) => ({ style: (job.params as MasterJobParams).style, out_format: (job.params as MasterJobParams).out_format })
+  };
+}
+
+const DEFINED = new WeakMap<JobRunner, JobKind>();
+/** The service's runner with the mastering kind defined on it (once). */
+export function masterJobs(ctx: ServiceContext): { runner: JobRunner; work: Work } {
+  const runner = runnerOf(ctx);
+  let k = DEFINED.get(runner);
+  if (!k) { k = masterKind(ctx, runner); runner.define(k); DEFINED.set(runner, k); }
+  return { runner, work: k.work };
 }
 
 export interface NotApplied { field: string; reason: "needs_tokens" | "unknown_module" | "always_on" | "deesser_off" | "unknown_value" | "nothing_to_scale" }

@@ -1,13 +1,18 @@
-// In-process job runner: a queue with a concurrency limit, job folders on disk by random id
-// kept 24 hours, and the owner check every status and result request goes through.
+// The job runner of every tool: a queue with a concurrency limit, job folders on disk by random id
+// kept 24 hours, and the owner check every status and result request goes through. A tool adds a
+// job kind (its id prefix, its work, its refund); the audio work itself runs in the worker pool.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ApiError, E } from "../errors.ts";
+import { JOB_QUERY, pathParams } from "../schema.ts";
 import type { ServiceContext } from "../context.ts";
+import { WorkerPool } from "./pool.ts";
 
 export const JOB_TTL_MS = 24 * 3600 * 1000;
-export const JOB_ID_RE = /^ms-[0-9a-f]{12}$/;
+/** Ids of every kind: the kind's prefix and 12 hex digits. */
+export const JOB_ID_RE = /^[a-z]{2}-[0-9a-f]{12}$/;
 
 export interface JobOwner { user: number | null; guest: string | null }
 
@@ -34,6 +39,23 @@ export interface Job {
 
 export type Work = (job: Job, report: (status: string, progress: number | null, message?: string) => void) => Promise<void>;
 
+/** A tool's kind of job. */
+export interface JobKind {
+  /** Stored on the job as `kind`. */
+  name: string;
+  /** Two letters before the id's hex digits ("ms" for mastering). */
+  prefix: string;
+  /** The work of a job of this kind (it hands the audio work to the pool). */
+  work: Work;
+  /** Gives back what the job took; called once when the job fails or was cut off by a restart. */
+  refund?: (job: Job) => void;
+  /** The kind's own fields of the status reply, on top of id, status, message, error, progress and queue place. */
+  status?: (job: Job) => Record<string, unknown>;
+}
+
+/** The text of a job cut off by a stop of the service. */
+const CUT_OFF = "The file could not be processed. Please try again.";
+
 export class JobRunner {
   private jobs = new Map<string, Job>();
   /** Ids whose files went past their time in this run of the service. */
@@ -41,17 +63,66 @@ export class JobRunner {
   private queue: { job: Job; work: Work }[] = [];
   private running = 0;
   private sweepTimer: NodeJS.Timeout;
+  private kinds = new Map<string, JobKind>();
   readonly root: string;
+  /** The worker threads the kinds' work runs in. */
+  readonly pool: WorkerPool;
+  /**
+   * Workers of their own for what a request waits on (analysis, an upload's check, another
+   * format): it never queues behind a whole render.
+   */
+  readonly quick: WorkerPool;
 
   constructor(private ctx: ServiceContext, sub = "jobs") {
     this.root = join(ctx.cfg.dataDir, sub);
+    this.pool = new WorkerPool(ctx.cfg.jobConcurrency);
+    this.quick = new WorkerPool(ctx.cfg.jobConcurrency);
     mkdirSync(this.root, { recursive: true });
     this.sweep();
     this.sweepTimer = setInterval(() => this.sweep(), 10 * 60 * 1000);
     this.sweepTimer.unref();
   }
 
-  close(): void { clearInterval(this.sweepTimer); }
+  async close(): Promise<void> { clearInterval(this.sweepTimer); await Promise.all([this.pool.close(), this.quick.close()]); }
+
+  /**
+   * Adds a tool's kind. Jobs of the kind that a stop of the service cut off (found queued or
+   * under way in their folders) end as failed, with what they took given back.
+   */
+  define(kind: JobKind): void {
+    if (!/^[a-z]{2}$/.test(kind.prefix)) throw new Error("bad job prefix");
+    this.kinds.set(kind.name, kind);
+    let names: string[] = [];
+    try { names = readdirSync(this.root); } catch { return; }
+    for (const name of names) {
+      if (!JOB_ID_RE.test(name) || this.jobs.has(name)) continue;
+      let job: Job;
+      try { job = JSON.parse(readFileSync(join(this.root, name, "job.json"), "utf8")) as Job; } catch { continue; }
+      if (job.kind !== kind.name || job.status === "done") continue;
+      if (job.status === "error" && job.params.refund_owed !== true) continue;
+      if (job.status !== "error") { job.status = "error"; job.error = job.message = CUT_OFF; }
+      this.giveBack(job);
+      this.jobs.set(name, job);
+      this.save(job);
+    }
+  }
+
+  kindOf(job: Job): JobKind | undefined { return this.kinds.get(job.kind); }
+
+  /**
+   * The kind's refund, once per job. Until it has gone through the job is marked as owed one,
+   * so a refund cut off by a stop (the store already closed) is made at the next start.
+   */
+  private giveBack(job: Job): void {
+    const k = this.kinds.get(job.kind);
+    if (!k?.refund || job.params.refunded === true) return;
+    job.params.refund_owed = true;
+    try {
+      k.refund(job);
+      job.params.refunded = true;
+      delete job.params.refund_owed;
+    } catch {}
+  }
 
   dirOf(id: string): string {
     if (!JOB_ID_RE.test(id)) throw new Error("bad job id");
@@ -61,7 +132,8 @@ export class JobRunner {
   /** A new job record with its folder; not started yet. */
   create(kind: string, owner: JobOwner, filename: string, params: Record<string, unknown>, night = false): Job {
     let id: string;
-    do id = "ms-" + randomBytes(6).toString("hex"); while (this.jobs.has(id) || existsSync(join(this.root, id)));
+    const prefix = this.kinds.get(kind)?.prefix ?? "ms";
+    do id = prefix + "-" + randomBytes(6).toString("hex"); while (this.jobs.has(id) || existsSync(join(this.root, id)));
     const now = Date.now();
     const job: Job = {
       id, kind, owner, access_token: randomBytes(16).toString("hex"), status: "queued", progress: null,
@@ -73,8 +145,10 @@ export class JobRunner {
     return job;
   }
 
-  /** Queues the job's work; night jobs go behind the others. */
-  submit(job: Job, work: Work): void {
+  /** Queues the job's work (its kind's unless given); night jobs go behind the others. */
+  submit(job: Job, work?: Work): void {
+    work ??= this.kinds.get(job.kind)?.work;
+    if (!work) throw new Error("no work for jobs of kind " + job.kind);
     const item = { job, work };
     if (job.night) this.queue.push(item);
     else {
@@ -108,6 +182,7 @@ export class JobRunner {
           job.status = "error";
           job.error = (e as Error).message || "The file could not be processed.";
           job.message = job.error;
+          this.giveBack(job);
         } finally {
           this.save(job);
           this.running--;
@@ -134,6 +209,17 @@ export class JobRunner {
       this.jobs.set(id, job);
     }
     if (Date.now() > job.expires && job.status !== "queued") { this.remove(id); return null; }
+    return job;
+  }
+
+  /** The job of the id for this caller, or the fitting refusal (404 expired or unknown, 403 someone else's). */
+  jobFor(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, id: string): Job {
+    const job = this.get(id);
+    if (!job) {
+      if (this.isGone(id)) throw new ApiError(404, { code: "expired", message: "The job's files are no longer kept.", message_ru: "Файлы задания больше не хранятся." });
+      throw E.notFound("No such job.");
+    }
+    if (!owns(job, callerOf(ctx, req, reply))) throw E.forbidden();
     return job;
   }
 
@@ -171,6 +257,22 @@ export class JobRunner {
       } catch { this.remove(name); }
     }
   }
+}
+
+/**
+ * The status route of every kind, declared once: the owner check, the common fields, and what the
+ * job's kind adds. A tool that adds a kind gets its status answered here.
+ */
+export function jobRoutes(app: FastifyInstance, ctx: ServiceContext, runner: JobRunner, path = "/api/master/status/:id"): void {
+  app.get<{ Params: { id: string } }>(path, { schema: { params: pathParams("id"), querystring: JOB_QUERY } }, async (req, reply) => {
+    reply.header("cache-control", "no-store");
+    const job = runner.jobFor(ctx, req, reply, req.params.id);
+    const base: Record<string, unknown> = { job_id: job.id, status: job.status, message: job.message, error: job.error, ...runner.kindOf(job)?.status?.(job) };
+    if (job.progress !== null) base.progress = job.progress;
+    if (job.status === "queued") base.queue_position = runner.position(job.id);
+    if (job.status === "done" && job.result) Object.assign(base, job.result);
+    return base;
+  });
 }
 
 /** The caller's identity as far as jobs care: account, guest mark, and an offered job signature. */

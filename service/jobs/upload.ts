@@ -2,6 +2,7 @@
 // (one upload serves the analysis and the mastering start within 20 minutes).
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
@@ -33,15 +34,20 @@ export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES)
       if (part.type === "file") {
         const slot = !takes.includes(part.fieldname) ? null : part.fieldname === "file" && !file ? "file" : part.fieldname === "reference" && !reference ? "reference" : null;
         if (!slot) { part.file.resume(); continue; }
+        // The request's length bounds the file: one buffer of that size takes the chunks as they come,
+        // instead of keeping them all and joining them (twice the file in memory).
+        const bound = Math.min(maxBytes, Number(req.headers["content-length"]) || 0);
+        let whole = bound > 0 ? Buffer.allocUnsafe(bound) : null;
         const chunks: Buffer[] = [];
         let size = 0;
         for await (const c of part.file as AsyncIterable<Buffer>) {
+          if (size + c.length > maxBytes) { part.file.destroy(); throw E.tooBig(); }
+          if (whole && size + c.length <= whole.length) c.copy(whole, size);
+          else { if (whole) { chunks.push(whole.subarray(0, size)); whole = null; } chunks.push(c); }
           size += c.length;
-          if (size > maxBytes) { part.file.destroy(); throw E.tooBig(); }
-          chunks.push(c);
         }
         if ((part.file as { truncated?: boolean }).truncated) throw E.tooBig();
-        const got = { name: String(part.filename || "track").slice(0, 200), bytes: Buffer.concat(chunks), type: String(part.mimetype || "application/octet-stream").slice(0, 100) };
+        const got = { name: String(part.filename || "track").slice(0, 200), bytes: whole ? whole.subarray(0, size) : Buffer.concat(chunks), type: String(part.mimetype || "application/octet-stream").slice(0, 100) };
         if (slot === "file") file = got; else reference = got;
       } else {
         fields[part.fieldname] = String(part.value ?? "").slice(0, 100000);
@@ -70,13 +76,13 @@ export class Sources {
     mkdirSync(this.root, { recursive: true });
   }
 
-  /** Keeps the upload and answers its token. */
-  put(bytes: Buffer, filename: string, user: number | null, guest: string, analysis: Record<string, unknown> | null): string {
+  /** Keeps the upload and answers its token (the file is written without holding up the request loop). */
+  async put(bytes: Buffer, filename: string, user: number | null, guest: string, analysis: Record<string, unknown> | null): Promise<string> {
     this.sweep();
     const token = randomBytes(16).toString("hex");
     const dir = join(this.root, token);
     mkdirSync(dir);
-    writeFileSync(join(dir, "input"), bytes);
+    await writeFile(join(dir, "input"), bytes);
     const meta: SourceMeta = { token, user, guest, created: Date.now(), filename, analysis };
     writeFileSync(join(dir, "meta.json"), JSON.stringify(meta));
     return token;

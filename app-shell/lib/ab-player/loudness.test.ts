@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { analyse, analyseSliced, kCoefs, PEAK_BINS } from "./loudness.ts";
 import type { AudioLike } from "../../../types/ab-player.ts";
+import { readFileSync } from "node:fs";
+import { signals } from "./loudness.sameness.ts";
 
 /** Decoded audio made of channel arrays. */
 function audioOf(rate: number, chans: Float32Array[]): AudioLike {
@@ -111,5 +113,20 @@ describe("loudness for matching", () => {
     expect(hp.b[0] + hp.b[1] + hp.b[2]).toBeCloseTo(0, 12);
     const nyq = (s.b[0] - s.b[1] + s.b[2]) / (1 - s.a[0] + s.a[1]);
     expect(20 * Math.log10(nyq)).toBeCloseTo(4, 0);
+  });
+});
+
+describe("readings kept", () => {
+  const base = JSON.parse(readFileSync(new URL("./loudness.baseline.json", import.meta.url), "utf8")) as Record<string, { lufs: number | null; peaks: number[] }>;
+  it.each(signals().map((s) => [s.name, s.audio] as const))("%s reads as before, in one piece and in slices, and stays unfiltered", async (name, audio) => {
+    const before = Array.from({ length: audio.numberOfChannels }, (_, c) => audio.getChannelData(c).slice());
+    const one = analyse(audio);
+    const sliced = await analyseSliced(audio, { sliceFrames: 9000 });
+    for (const r of [one, sliced]) {
+      if (base[name].lufs === null) expect(r.lufs).toBe(-Infinity);
+      else expect(Math.abs(r.lufs - base[name].lufs!)).toBeLessThan(1e-9);
+      expect(Array.from(r.peaks)).toEqual(base[name].peaks);
+    }
+    before.forEach((c, i) => { const now = audio.getChannelData(i); expect(c.every((v, j) => v === now[j])).toBe(true); });
   });
 });

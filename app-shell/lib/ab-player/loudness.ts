@@ -1,5 +1,5 @@
 // Gated integrated loudness (K-weighted, 400 ms blocks every 100 ms) and 400 waveform peaks,
-// used to match the versions of the before/after player. Pure except for `measure` and its helpers.
+// used to match the versions of the before/after player: one pass over each channel. Pure except for `measure` and its helpers.
 import type { AudioLike, Biquad, LoudnessResult } from "../../../types/ab-player.ts";
 
 export const PEAK_BINS = 400;
@@ -45,26 +45,6 @@ function binStart(k: number, n: number): number {
   return Math.floor((k * n + PEAK_BINS - 1) / PEAK_BINS);
 }
 
-/** Largest absolute sample per bin, for frames [from, to) of one channel. */
-function peakRange(x: Float32Array, from: number, to: number, n: number, bins: Float64Array): void {
-  if (from >= to) return;
-  let k = Math.floor((from * PEAK_BINS) / n);
-  while (k + 1 < PEAK_BINS && binStart(k + 1, n) <= from) k++;
-  let end = k + 1 < PEAK_BINS ? binStart(k + 1, n) : n;
-  let m = bins[k];
-  for (let i = from; i < to; i++) {
-    if (i >= end) {
-      bins[k] = m;
-      while (k + 1 < PEAK_BINS && binStart(k + 1, n) <= i) k++;
-      end = k + 1 < PEAK_BINS ? binStart(k + 1, n) : n;
-      m = bins[k];
-    }
-    const v = x[i] < 0 ? -x[i] : x[i];
-    if (v > m) m = v;
-  }
-  bins[k] = m;
-}
-
 function normPeaks(bins: Float64Array): Float32Array {
   let top = 0;
   for (let k = 0; k < PEAK_BINS; k++) if (bins[k] > top) top = bins[k];
@@ -74,27 +54,58 @@ function normPeaks(bins: Float64Array): Float32Array {
 }
 
 /**
- * Both K-filter stages over whole hops [from, to) of one channel, in place, adding each hop's
- * energy to E. Filter memory lives in locals here (closure variables would be far slower).
+ * One pass over frames [from, to) of one channel: the peak of each waveform bin and, over whole
+ * hops below `limit`, both K-filter stages with each hop's energy added to E. The samples are only
+ * read. Filter memory lives in locals here (closure variables would be far slower).
  */
-function filterRange(x: Float32Array, from: number, to: number, hop: number, E: Float64Array, mem: Float64Array, s1: Biquad, s2: Biquad): void {
+function passRange(x: Float32Array, from: number, to: number, n: number, bins: Float64Array, limit: number, hop: number, E: Float64Array, mem: Float64Array, s1: Biquad, s2: Biquad): void {
+  if (from >= to) return;
   const b0 = s1.b[0], b1 = s1.b[1], b2 = s1.b[2], a1 = s1.a[0], a2 = s1.a[1];
   const c0 = s2.b[0], c1 = s2.b[1], c2 = s2.b[2], d1 = s2.a[0], d2 = s2.a[1];
   let x1 = mem[0], x2 = mem[1], y1 = mem[2], y2 = mem[3], z1 = mem[4], z2 = mem[5];
-  for (let h0 = from; h0 < to; h0 += hop) {
-    const hEnd = h0 + hop;
+  let k = Math.floor((from * PEAK_BINS) / n);
+  while (k + 1 < PEAK_BINS && binStart(k + 1, n) <= from) k++;
+  let binEnd = k + 1 < PEAK_BINS ? binStart(k + 1, n) : n;
+  let m = bins[k];
+  const fEnd = Math.min(to, limit);
+  let i = from;
+  // Filtered hops: runs end at the next hop or bin boundary, so the inner loop tests only its bound.
+  while (i < fEnd) {
+    const hEnd = i - (i % hop) + hop;
     let acc = 0;
-    for (let i = h0; i < hEnd; i++) {
-      const v = x[i];
-      const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-      // Stage 2 reads the output history of stage 1 (y, y1, y2) as its input.
-      const o = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
-      x2 = x1; x1 = v; y2 = y1; y1 = y; z2 = z1; z1 = o;
-      x[i] = o;
-      acc += o * o;
+    while (i < hEnd) {
+      const stop = binEnd < hEnd ? binEnd : hEnd;
+      for (; i < stop; i++) {
+        const v = x[i];
+        const av = v < 0 ? -v : v;
+        if (av > m) m = av;
+        const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+        // Stage 2 reads the output history of stage 1 (y, y1, y2) as its input.
+        const o = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
+        x2 = x1; x1 = v; y2 = y1; y1 = y; z2 = z1; z1 = o;
+        acc += o * o;
+      }
+      if (i === binEnd && i < n) {
+        bins[k] = m;
+        while (k + 1 < PEAK_BINS && binStart(k + 1, n) <= i) k++;
+        binEnd = k + 1 < PEAK_BINS ? binStart(k + 1, n) : n;
+        m = bins[k];
+      }
     }
-    E[h0 / hop] += acc;
+    E[(hEnd - hop) / hop] += acc;
   }
+  // The tail after the last whole hop counts for the peaks only.
+  for (; i < to; i++) {
+    if (i >= binEnd) {
+      bins[k] = m;
+      while (k + 1 < PEAK_BINS && binStart(k + 1, n) <= i) k++;
+      binEnd = k + 1 < PEAK_BINS ? binStart(k + 1, n) : n;
+      m = bins[k];
+    }
+    const v = x[i] < 0 ? -x[i] : x[i];
+    if (v > m) m = v;
+  }
+  bins[k] = m;
   mem[0] = x1; mem[1] = x2; mem[2] = y1; mem[3] = y2; mem[4] = z1; mem[5] = z2;
 }
 
@@ -118,13 +129,13 @@ function plan(audio: AudioLike, sliceFrames: number): { step(): boolean; result(
     if (ch >= chs || n === 0) return true;
     const x = audio.getChannelData(ch);
     const end = Math.min(n, pos + stepFrames);
-    peakRange(x, pos, end, n, bins);
     if (short) {
+      passRange(x, pos, end, n, bins, 0, 1, E, mem, s1, s2);
       let acc = 0;
       for (let i = pos; i < end; i++) acc += x[i] * x[i];
       sumSq += acc;
     } else {
-      filterRange(x, pos, Math.min(end, limit), hop, E, mem, s1, s2);
+      passRange(x, pos, end, n, bins, limit, hop, E, mem, s1, s2);
     }
     pos = end;
     if (pos >= n) {
@@ -164,7 +175,7 @@ function plan(audio: AudioLike, sliceFrames: number): { step(): boolean; result(
   return { step, result };
 }
 
-/** Loudness and peaks of decoded audio in one piece. Filters the samples in place. */
+/** Loudness and peaks of decoded audio in one piece; the samples are left as they are. */
 export function analyse(audio: AudioLike): LoudnessResult {
   const p = plan(audio, Number.MAX_SAFE_INTEGER);
   while (!p.step()) { /* one channel per step */ }

@@ -1,0 +1,166 @@
+// The stand-in under load, as a user meets it: upload to "done" for a four-minute track against
+// ffmpeg's two-pass loudnorm on the same file, the longest event-loop stall while two renders
+// run, and the growth of resident memory while a 20-minute WAV is analysed and mastered.
+// Run: npx tsx bench/api.bench.ts   (BENCH_LONG=0 skips the 20-minute part)
+import { spawnSync } from "node:child_process";
+import { closeSync, createReadStream, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import { buildApp } from "../service/app.ts";
+import { DEFAULT_LIMITS } from "../service/config.ts";
+
+const RATE = 44100;
+const dir = mkdtempSync(join(tmpdir(), "vl-api-bench-"));
+
+/** The render bench's track (chord, filtered noise, kick), written as 16-bit WAV block by block. */
+function writeTrack(path: string, sec: number): void {
+  const n = RATE * sec;
+  const fd = openSync(path, "w");
+  const h = Buffer.alloc(44);
+  h.write("RIFF", 0); h.writeUInt32LE(36 + n * 4, 4); h.write("WAVE", 8); h.write("fmt ", 12); h.writeUInt32LE(16, 16);
+  h.writeUInt16LE(1, 20); h.writeUInt16LE(2, 22); h.writeUInt32LE(RATE, 24); h.writeUInt32LE(RATE * 4, 28); h.writeUInt16LE(4, 32); h.writeUInt16LE(16, 34);
+  h.write("data", 36); h.writeUInt32LE(n * 4, 40);
+  writeSync(fd, h);
+  let s = 99, lp = 0;
+  const B = 1 << 16, buf = new Int16Array(2 * B);
+  for (let o = 0; o < n; o += B) {
+    const len = Math.min(B, n - o);
+    for (let k = 0; k < len; k++) {
+      const i = o + k, t = i / RATE;
+      s = (s * 1103515245 + 12345) & 0x7fffffff;
+      lp += 0.05 * ((s / 0x7fffffff - 0.5) - lp);
+      const beat = (t * 2) % 1 < 0.06 ? Math.sin(2 * Math.PI * 55 * t) * (1 - ((t * 2) % 1) / 0.06) : 0;
+      const chord = 0.3 * Math.sin(2 * Math.PI * 110 * t) + 0.2 * Math.sin(2 * Math.PI * 164.8 * t) + 0.1 * Math.sin(2 * Math.PI * 440 * t);
+      buf[2 * k] = Math.round(32767 * 0.2 * (chord + 2 * lp + beat));
+      buf[2 * k + 1] = Math.round(32767 * 0.2 * (0.9 * chord + 2 * lp + beat));
+    }
+    writeSync(fd, new Uint8Array(buf.buffer, 0, len * 4));
+  }
+  closeSync(fd);
+}
+
+const { app } = await buildApp({ dataDir: join(dir, "data"), distDir: "/nonexistent", testHooks: false, limits: { ...DEFAULT_LIMITS, "LIM:guest_limit": "1000" } }, {});
+await app.listen({ port: 0, host: "127.0.0.1" });
+const port = (app.server.address() as { port: number }).port;
+
+/** A multipart POST of a file, streamed from disk, with fields; the JSON answer. */
+function postFile(path: string, url: string, fields: Record<string, string>, cookie = ""): Promise<{ status: number; body: Record<string, unknown>; cookie: string }> {
+  const b = "----vlbench" + Math.random().toString(16).slice(2);
+  const head = Buffer.from(Object.entries(fields).map(([k, v]) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join("") +
+    `--${b}\r\nContent-Disposition: form-data; name="file"; filename="track.wav"\r\nContent-Type: audio/wav\r\n\r\n`);
+  const tail = Buffer.from(`\r\n--${b}--\r\n`);
+  const size = statSync(path).size;
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path: url, method: "POST", headers: { "content-type": `multipart/form-data; boundary=${b}`, "content-length": head.length + size + tail.length, cookie } }, (res) => {
+      const parts: Buffer[] = [];
+      res.on("data", (d: Buffer) => parts.push(d));
+      res.on("end", () => {
+        const set = ([] as string[]).concat(res.headers["set-cookie"] ?? []).map((c) => c.split(";")[0]).join("; ");
+        resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(parts).toString() || "{}"), cookie: set || cookie });
+      });
+    });
+    req.on("error", reject);
+    req.write(head);
+    // Streamed from the file, so the client's own reading never holds up the shared event loop.
+    const file = createReadStream(path, { highWaterMark: 1 << 18 });
+    file.on("end", () => req.end(tail));
+    file.pipe(req, { end: false });
+  });
+}
+
+async function getJson(url: string, cookie: string): Promise<Record<string, unknown>> {
+  const r = await fetch(`http://127.0.0.1:${port}${url}`, { headers: { cookie } });
+  return (await r.json()) as Record<string, unknown>;
+}
+
+/** Starts a mastering job and polls its status (every 100 ms) until it ends; seconds taken. */
+async function master(path: string, cookie: string): Promise<{ sec: number; status: Record<string, unknown> }> {
+  const t0 = performance.now();
+  const r = await postFile(path, "/api/v2/master", { target_lufs: "-14", style: "pop", out_format: "wav" }, cookie);
+  if (r.status !== 200) throw new Error("start failed: " + JSON.stringify(r.body));
+  for (;;) {
+    const s = await getJson("/api/master/status/" + String(r.body.job_id), cookie);
+    if (s.status === "done" || s.status === "error") return { sec: (performance.now() - t0) / 1000, status: s };
+    await new Promise((res) => setTimeout(res, 100));
+  }
+}
+
+const hasFfmpeg = spawnSync("ffmpeg", ["-version"], { stdio: "ignore" }).status === 0;
+function loudnorm(path: string): number {
+  const t0 = performance.now();
+  const p1 = spawnSync("ffmpeg", ["-hide_banner", "-nostdin", "-i", path, "-af", "loudnorm=I=-14:TP=-1:LRA=11:print_format=json", "-f", "null", "-"], { encoding: "utf8" });
+  const m = JSON.parse(p1.stderr.slice(p1.stderr.lastIndexOf("{"), p1.stderr.lastIndexOf("}") + 1)) as Record<string, string>;
+  const af = `loudnorm=I=-14:TP=-1:LRA=11:measured_I=${m.input_i}:measured_TP=${m.input_tp}:measured_LRA=${m.input_lra}:measured_thresh=${m.input_thresh}:offset=${m.target_offset}:linear=true`;
+  const p2 = spawnSync("ffmpeg", ["-hide_banner", "-nostdin", "-y", "-i", path, "-af", af, "-ar", String(RATE), "-c:a", "pcm_s16le", join(dir, "loudnorm.wav")], { stdio: "ignore" });
+  if (p2.status !== 0) throw new Error("ffmpeg loudnorm failed");
+  return (performance.now() - t0) / 1000;
+}
+
+/** Peak resident memory since the last reset (Linux keeps the high-water mark in /proc). */
+const rssNow = (): number => process.memoryUsage().rss;
+function resetPeak(): void { try { writeFileSync("/proc/self/clear_refs", "5"); } catch {} }
+function peak(): number {
+  const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync("/proc/self/status", "utf8"));
+  return m ? Number(m[1]) * 1024 : rssNow();
+}
+const mb = (b: number): string => (b / 1048576).toFixed(0) + " MB";
+
+const cookieOf = async (): Promise<string> => {
+  const r = await fetch(`http://127.0.0.1:${port}/api/limits`);
+  return (r.headers.get("set-cookie") ?? "").split(";")[0];
+};
+
+// 1. Four minutes, upload to done, against ffmpeg's two-pass loudnorm.
+const four = join(dir, "four.wav");
+writeTrack(four, 240);
+const c1 = await cookieOf();
+await master(four, c1); // a first run warms the workers up, as a running service is
+const api = await master(four, c1);
+console.log(`four-minute stereo 44.1 kHz, upload to done through the API: ${api.sec.toFixed(2)} s (${(240 / api.sec).toFixed(1)}x real time); out ${api.status.after_lufs} LUFS, ${api.status.true_peak_db} dBTP`);
+if (hasFfmpeg) {
+  const ff = loudnorm(four);
+  console.log(`ffmpeg two-pass loudnorm (I -14, TP -1) on the same file: ${ff.toFixed(2)} s (${(240 / ff).toFixed(1)}x real time)`);
+  console.log(`ratio: the stand-in is ${(ff / api.sec).toFixed(2)}x as fast as ffmpeg loudnorm`);
+} else console.log("ffmpeg is missing: the loudnorm comparison is skipped");
+
+// 2. Two renders at once: the longest stall of the event loop and of a status poll.
+const lag = monitorEventLoopDelay({ resolution: 5 });
+const c2 = await cookieOf(), c3 = await cookieOf();
+let worstPoll = 0, polling = true;
+const poller = (async () => {
+  while (polling) {
+    const t = performance.now();
+    await getJson("/api/limits", c2);
+    worstPoll = Math.max(worstPoll, performance.now() - t);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+})();
+lag.enable();
+const both = await Promise.all([master(four, c2), master(four, c3)]);
+lag.disable();
+polling = false;
+await poller;
+console.log(`two renders at once: ${both.map((b) => b.sec.toFixed(2) + " s").join(" and ")}; longest event-loop stall ${(lag.max / 1e6).toFixed(0)} ms; slowest request answered meanwhile ${worstPoll.toFixed(0)} ms`);
+
+// 3. Twenty minutes: resident memory growth during the analysis and the mastering.
+if (process.env.BENCH_LONG !== "0") {
+  const long = join(dir, "long.wav");
+  writeTrack(long, 1200);
+  const c4 = await cookieOf();
+  await new Promise((r) => setTimeout(r, 200));
+  let base = rssNow();
+  resetPeak();
+  let t0 = performance.now();
+  const an = await postFile(long, "/api/v2/analyze", {}, c4);
+  console.log(`20-minute WAV (${mb(statSync(long).size)}): analysis ${((performance.now() - t0) / 1000).toFixed(1)} s (status ${an.status}, ${an.body.lufs} LUFS), resident memory grew by ${mb(peak() - base)} at its peak`);
+  base = rssNow();
+  resetPeak();
+  t0 = performance.now();
+  const m = await master(long, c4);
+  console.log(`20-minute WAV: mastering ${m.sec.toFixed(1)} s (${m.status.status}, ${m.status.after_lufs} LUFS), resident memory grew by ${mb(peak() - base)} at its peak`);
+}
+
+await app.close();
+rmSync(dir, { recursive: true, force: true });

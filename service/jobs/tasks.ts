@@ -1,0 +1,172 @@
+// The audio tasks the pool's workers run. Each takes plain data (uploads as transferred
+// ArrayBuffers or file paths) and answers plain data; nothing here touches the store.
+import { readFileSync, renameSync, writeFileSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
+import { decodeAudio, sniff, UnsupportedAudio } from "../audio/decode.ts";
+import { EncoderMissing, encodeToFile, type OutFormat } from "../audio/encode.ts";
+import { figures, FiguresMeter, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
+import { integratedLoudness } from "../audio/loudness.ts";
+import { renderMaster } from "../audio/render.ts";
+import { toneMatchMoves } from "../audio/refmatch.ts";
+import { readWav, wavFrames, wavInfo, writeWav, type Dither, type WavInfo } from "../audio/wav.ts";
+import type { Audio } from "../audio/types.ts";
+import { renderJob, type MasterTaskArgs } from "./master.ts";
+import { longTrackRender, type LongTaskArgs } from "./long-track.ts";
+import type { Progress } from "./pool.ts";
+import { reportsOf } from "../api/analyze-reports.ts";
+import { lufsReport } from "../audio/lufs-report.ts";
+import { keyBpm } from "../audio/keybpm.ts";
+
+/** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
+function wavOf(b: Uint8Array): WavInfo | null {
+  if (sniff(b) !== "wav") return null;
+  try { const w = wavInfo(b); return w.frames > 0 ? w : null; } catch { return null; }
+}
+
+/** Failure kinds the service turns into its own replies; anything else is "Error". */
+export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "Error";
+
+export class TooLong extends Error {}
+
+export function failKind(e: unknown): FailKind {
+  if (e instanceof UnsupportedAudio) return "UnsupportedAudio";
+  if (e instanceof EncoderMissing) return "EncoderMissing";
+  if (e instanceof TooLong) return "TooLong";
+  return "Error";
+}
+
+type Task = (args: never, progress: Progress) => Promise<{ value: unknown; transfer?: ArrayBuffer[] }>;
+
+const bytesOf = (b: ArrayBuffer): Uint8Array => new Uint8Array(b);
+const secondsOf = (a: Audio): number => (a.channels[0]?.length ?? 0) / a.sampleRate;
+
+async function decodeWithin(b: Uint8Array, maxSec: number | null) {
+  const a = await decodeAudio(b);
+  if (maxSec !== null && secondsOf(a) > maxSec) throw new TooLong(String(maxSec));
+  return a;
+}
+
+/** Lent uploads: the file, then the reference when there is one. */
+interface Lent { files: Uint8Array[] }
+export interface AnalyzeArgs extends Lent { filename: string; maxSec: number | null }
+export interface IntakeArgs extends Lent { maxSec: number | null; suggest: boolean }
+export interface IntakeResult { seconds: number; style: string | null; referenceLufs: number | null; moves: ReturnType<typeof toneMatchMoves> }
+export interface ProbeResult { seconds: number; frames: number; sampleRate: number }
+export interface PreviewArgs { bytes: ArrayBuffer; dir: string; fragmentSec: number; styles: { style: string; target: number }[] }
+
+/** The middle fragment of a track. */
+export function fragmentOf(a: Audio, sec: number): Audio {
+  const n = a.channels[0]?.length ?? 0;
+  const len = Math.min(n, Math.round(sec * a.sampleRate));
+  const start = Math.max(0, Math.floor((n - len) / 2));
+  return { ...a, channels: a.channels.map((c) => c.slice(start, start + len)) };
+}
+
+export const TASKS: Record<string, Task> = {
+  /** The mastering of one job. */
+  master: async (a: MasterTaskArgs, progress) => ({ value: await renderJob(a, progress) }),
+
+  /** The analysis reply of an upload. */
+  analyze: async (a: AnalyzeArgs) => {
+    // A WAV is measured straight from its bytes, block by block: no decoded copy of the track.
+    const wav = wavOf(a.files[0]);
+    let f: ReturnType<typeof figures>, bitDepth: number | null;
+    if (wav) {
+      if (a.maxSec !== null && wav.frames / wav.sampleRate > a.maxSec) throw new TooLong(String(a.maxSec));
+      const m = new FiguresMeter(wav.channels, wav.sampleRate);
+      const B = 1 << 16, buf = Array.from({ length: wav.channels }, () => new Float32Array(Math.min(B, wav.frames)));
+      for (let from = 0; from < wav.frames; from += B) {
+        const to = Math.min(wav.frames, from + B);
+        wavFrames(a.files[0], wav, from, to, buf);
+        m.push(buf, 0, to - from);
+      }
+      f = m.result();
+      bitDepth = wav.bitDepth;
+    } else {
+      const audio = await decodeWithin(a.files[0], a.maxSec);
+      f = figures(audio);
+      bitDepth = audio.bitDepth ?? null;
+    }
+    return {
+      value: {
+        ...f,
+        bit_depth: bitDepth,
+        genre_suggestion: suggestStyle(f),
+        filename_mastered_hint: /master|мастер/i.test(a.filename),
+        restoration_advice: restorationAdvice(f)
+      }
+    };
+  },
+
+  /** What a mastering start needs to know of its upload: readable, its length, a style, the reference's pull. */
+  intake: async (a: IntakeArgs) => {
+    // A plain start of a WAV needs only its length: the header has it.
+    const wav = !a.suggest && !a.files[1] ? wavOf(a.files[0]) : null;
+    if (wav) {
+      const seconds = wav.frames / wav.sampleRate;
+      if (a.maxSec !== null && seconds > a.maxSec) throw new TooLong(String(a.maxSec));
+      const out: IntakeResult = { seconds, style: null, referenceLufs: null, moves: [] };
+      return { value: out };
+    }
+    const audio = await decodeWithin(a.files[0], a.maxSec);
+    const out: IntakeResult = { seconds: secondsOf(audio), style: a.suggest ? suggestStyle(figures(audio)).style : null, referenceLufs: null, moves: [] };
+    if (a.files[1]) {
+      const ref = await decodeWithin(a.files[1], a.maxSec);
+      const l = integratedLoudness(ref);
+      if (Number.isFinite(l)) out.referenceLufs = Math.round(l * 10) / 10;
+      out.moves = toneMatchMoves(audio, ref);
+    }
+    return { value: out };
+  },
+
+  /** A long track's render into its result file. */
+  "long-track": async (a: LongTaskArgs, progress) => ({ value: await longTrackRender(a, progress) }),
+
+  /** Another format of a finished master, from its kept float WAV into `out`. */
+  encode: async (a: { master: string; fmt: OutFormat; out: string; dither: Dither; bitrate?: number }) => {
+    const w = readWav(readFileSync(a.master));
+    const tmp = join(dirname(a.out), "part-" + basename(a.out));
+    await encodeToFile({ channels: w.channels, sampleRate: w.sampleRate }, a.fmt, tmp, { dither: a.dither, bitrate: a.bitrate });
+    // Whole or not at all: a request meanwhile sees no half-written file.
+    renameSync(tmp, a.out);
+    return { value: null };
+  },
+
+  /** The extended reports of an analysed upload. */
+  reports: async (a: { bytes: ArrayBuffer }) => {
+    return { value: reportsOf(await decodeAudio(bytesOf(a.bytes))) };
+  },
+
+  /** The loudness analyser's report of an upload. */
+  lufs: async (a: Lent & { maxSec: number; firstBrand: boolean }) => {
+    const audio = await decodeWithin(a.files[0], a.maxSec);
+    return { value: lufsReport(audio, audio.container === "unknown" ? "" : audio.container.toUpperCase(), { firstBrand: a.firstBrand }) };
+  },
+
+  /** Key and tempo estimates of an upload. */
+  keybpm: async (a: Lent & { maxSec: number | null }) => {
+    return { value: keyBpm(await decodeWithin(a.files[0], a.maxSec)) };
+  },
+
+  /** Decodes and answers the length only. */
+  probe: async (a: { bytes: ArrayBuffer }) => {
+    const audio = await decodeAudio(bytesOf(a.bytes));
+    const r: ProbeResult = { seconds: secondsOf(audio), frames: audio.channels[0]?.length ?? 0, sampleRate: audio.sampleRate };
+    return { value: r };
+  },
+
+  /** Style previews of the middle fragment, each written as a 16-bit WAV into the job's folder. */
+  preview: async (a: PreviewArgs, progress) => {
+    const frag = fragmentOf(await decodeAudio(bytesOf(a.bytes)), a.fragmentSec);
+    const previews: Record<string, { lufs: number | null; true_peak_db: number | null }> = {};
+    for (let i = 0; i < a.styles.length; i++) {
+      const { style, target } = a.styles[i];
+      progress("rendering", (100 * i) / a.styles.length);
+      const r = await renderMaster(frag, { style, targetLufs: target });
+      writeFileSync(join(a.dir, `preview-${style}.wav`), writeWav(r.audio, 16));
+      const l = Number.isFinite(r.after.lufs) ? Math.round(r.after.lufs * 10) / 10 : null;
+      previews[style] = { lufs: l, true_peak_db: Number.isFinite(r.after.truePeak) ? Math.round(r.after.truePeak * 10) / 10 : null };
+    }
+    return { value: previews };
+  }
+};
