@@ -2,7 +2,7 @@
 // the measured figures, ways to pass the page on, a report button and the owner's delete.
 import { ensureStyle } from "./common/style.ts";
 import { S, type ShareKey } from "./share-live.texts.ts";
-import { el as h } from "./common/dom.ts";
+import { elem as h } from "./common/dom.ts";
 
 export interface SharePage {
   token?: string;

@@ -4,9 +4,9 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceConfig } from "./config.ts";
-import type { Db } from "./store/db.ts";
+import type { DbHandle } from "./store/db.ts";
 import { Accounts, type Account } from "./store/accounts.ts";
-import { E } from "./errors.ts";
+import { apiErrors } from "./errors.ts";
 import { Journal } from "./store/journal.ts";
 import type { BuildInfo } from "../types/build.ts";
 
@@ -14,7 +14,7 @@ export type { BuildInfo };
 
 export interface ServiceContext {
   cfg: ServiceConfig;
-  db: Db;
+  db: DbHandle;
   accounts: Accounts;
   /** The users' journals of tracks. */
   journal: Journal;
@@ -43,7 +43,7 @@ export function bearerOf(req: FastifyRequest): string | null {
   return h.replace(/^Bearer\s+/i, "").trim() || null;
 }
 
-export function makeContext(cfg: ServiceConfig, db: Db): ServiceContext {
+export function makeContext(cfg: ServiceConfig, db: DbHandle): ServiceContext {
   const accounts = new Accounts(db, cfg.secret, cfg.startBalance);
   const sign = (text: string): string => createHmac("sha256", cfg.secret).update(text).digest("hex");
   let buildCache: { mtime: number; info: BuildInfo } | null = null;
@@ -76,7 +76,7 @@ export function makeContext(cfg: ServiceConfig, db: Db): ServiceContext {
     },
     requireUser(req) {
       const u = ctx.userOf(req);
-      if (!u) throw E.signIn();
+      if (!u) throw apiErrors.signIn();
       return u;
     },
     guestId(req, reply) {

@@ -31,7 +31,7 @@ export function sendError(reply: FastifyReply, status: number, o: ApiErrorOption
   return reply.code(status).type("application/json").send(errorBody(o));
 }
 
-export const E = {
+export const apiErrors = {
   signIn: (): ApiError => new ApiError(401, { code: "unauthorized", message: "Sign in to continue.", message_ru: "Войдите, чтобы продолжить." }),
   forbidden: (): ApiError => new ApiError(403, { code: "forbidden", message: "This is not open to your account.", message_ru: "Это недоступно для вашего аккаунта." }),
   notFound: (what = "Not found."): ApiError => new ApiError(404, { code: "not_found", message: what, message_ru: "Не найдено." }),

@@ -1,7 +1,7 @@
 // Shared pieces of the routes' JSON schemas and the field check of multipart forms. Every route
 // declares what it reads, so malformed input is refused with 400 before its handler does anything.
 import type { FastifyRequest } from "fastify";
-import { ApiError, E } from "./errors.ts";
+import { ApiError, apiErrors } from "./errors.ts";
 
 type Schema = Record<string, unknown>;
 
@@ -67,10 +67,10 @@ export function checkForm(req: FastifyRequest, fields: Record<string, string>, f
   const spec = formSpecOf(req);
   if (!spec) return;
   for (const name of spec.requiredFiles ?? []) {
-    if (!files.includes(name)) throw E.bad(name === "file" ? "Attach the audio file." : `Attach the file "${name}".`, "Приложите аудиофайл.");
+    if (!files.includes(name)) throw apiErrors.bad(name === "file" ? "Attach the audio file." : `Attach the file "${name}".`, "Приложите аудиофайл.");
   }
   for (const name of spec.files ?? []) {
-    if (name in fields) throw E.bad(`The form field "${name}" must be a file.`, "Поле формы должно быть файлом.");
+    if (name in fields) throw apiErrors.bad(`The form field "${name}" must be a file.`, "Поле формы должно быть файлом.");
   }
   let schema = FIELD_SCHEMAS.get(spec);
   if (!schema) {

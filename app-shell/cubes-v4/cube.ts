@@ -18,7 +18,7 @@ export function lang(): string {
 }
 
 /** Text of the kit dictionary in the page language, else English, else empty. */
-export function tx(key: string): string {
+export function kitText(key: string): string {
   const k = key as KitKey;
   return T[lang()]?.[k] ?? T.en[k] ?? "";
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { registryFor, REGISTRY_LANGS } from "../../service/data/registry.ts";
 import { normalise } from "../registry.ts";
 import type { ToolEntry } from "../../types/registry.ts";
-import { cubeEl, cubeHtml, gridEl, icon, ICONS, sectionEl, shortName, toolColor, toolIcon, tx } from "./cube.ts";
+import { cubeEl, cubeHtml, gridEl, icon, ICONS, sectionEl, shortName, toolColor, toolIcon, kitText } from "./cube.ts";
 import { T } from "./cubes.texts.ts";
 import { SHORT, TOOL } from "./tables.ts";
 import { bindMenu, legalRow, menuLayout, sideNav } from "./menu.ts";
@@ -115,8 +115,8 @@ describe("texts and tool tables", () => {
 
   it.each([["pt-BR", "Home"], [null, "Главная"], ["de-AT", "Start"], ["zh-CN", "首页"]])("page language %s reads %s", (l, want) => {
     setLang(l);
-    expect(tx("home")).toBe(want);
-    expect(tx("missing-key")).toBe("");
+    expect(kitText("home")).toBe(want);
+    expect(kitText("missing-key")).toBe("");
   });
 
   it("French and Spanish put the count in parentheses", () => {

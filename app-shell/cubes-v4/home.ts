@@ -2,7 +2,7 @@
 import type { HomeGridOptions } from "../../types/chrome.ts";
 import type { ToolEntry } from "../../types/registry.ts";
 import { esc, fill } from "../common/text.ts";
-import { cubeHtml, shortName, store, storeSet, toolColor, toolIcon, tx, useOvr } from "./cube.ts";
+import { cubeHtml, shortName, store, storeSet, toolColor, toolIcon, kitText, useOvr } from "./cube.ts";
 import { menuLayout } from "./menu.ts";
 
 export const TABS: { id: string; key: string; groups: string[] | null }[] = [
@@ -45,7 +45,7 @@ export function homeOrder(opts: HomeGridOptions): ToolEntry[] {
 }
 
 function starHtml(id: string, name: string, on: boolean): string {
-  const label = tx(on ? "unpin" : "pin");
+  const label = kitText(on ? "unpin" : "pin");
   return `<button type="button" class="cv4-pin" data-cv4-pin="${esc(id)}" aria-pressed="${on}" title="${esc(label)}" aria-label="${esc(label + ": " + name)}">${on ? "★" : "☆"}</button>`;
 }
 
@@ -58,19 +58,19 @@ export function homeHtml(opts: HomeGridOptions): string {
   const shown = opts.tools || [];
   const p = pins();
   const tabs = TABS.filter((tab) => !tab.groups || shown.some((t) => tab.groups!.includes(t.group)))
-    .map((tab) => `<button type="button" role="tab" class="cv4-tab" data-cv4-tab="${tab.id}" aria-selected="${tab.id === curTab}" tabindex="${tab.id === curTab ? 0 : -1}">${esc(tx(tab.key))}</button>`)
+    .map((tab) => `<button type="button" role="tab" class="cv4-tab" data-cv4-tab="${tab.id}" aria-selected="${tab.id === curTab}" tabindex="${tab.id === curTab ? 0 : -1}">${esc(kitText(tab.key))}</button>`)
     .join("");
   const tiles = list.map((t, i) => {
     const ai = t.id === "master";
     const pr = price(opts, t);
-    const name = ai ? tx("aiMaster") : shortName(t);
+    const name = ai ? kitText("aiMaster") : shortName(t);
     const tile = cubeHtml({
       name,
       icon: ai ? "spark" : toolIcon(t),
       color: toolColor(t),
-      val: t.badge ? "" : ai ? pr || tx("aiMasterV") : pr,
-      hint: ai ? tx("aiMasterHint") : useOvr(t.id) || t.sub || t.name,
-      badge: t.badge ? tx("newMark") : "",
+      val: t.badge ? "" : ai ? pr || kitText("aiMasterV") : pr,
+      hint: ai ? kitText("aiMasterHint") : useOvr(t.id) || t.sub || t.name,
+      badge: t.badge ? kitText("newMark") : "",
       cls: ai ? "cv4-tool is-ai" : "cv4-tool",
       attrs: `data-v3-tool="${esc(t.id)}"`
     });
@@ -78,12 +78,12 @@ export function homeHtml(opts: HomeGridOptions): string {
     return `<div class="cv4-tw" data-cv4-g="${esc(t.group)}" data-cv4-i="${i}">${tile}${star}</div>`;
   });
   const allTile = cubeHtml({
-    name: fill(tx("all"), { n: list.length }), icon: "grid", more: true, val: tx("allV"), cls: "cv4-tool",
+    name: fill(kitText("all"), { n: list.length }), icon: "grid", more: true, val: kitText("allV"), cls: "cv4-tool",
     attrs: 'data-cv4-all aria-controls="cv4HomeGrid" aria-expanded="false"'
   });
   tiles.push(`<div class="cv4-tw cv4-tw-all" data-cv4-g="*" data-cv4-i="${list.length}">${allTile}</div>`);
-  return `<section class="cv4-home" aria-label="${esc(tx("toolsH"))}">` +
-    `<div class="cv4-tabs" role="tablist" aria-label="${esc(tx("tabsAria"))}">${tabs}</div>` +
+  return `<section class="cv4-home" aria-label="${esc(kitText("toolsH"))}">` +
+    `<div class="cv4-tabs" role="tablist" aria-label="${esc(kitText("tabsAria"))}">${tabs}</div>` +
     `<div class="cv4-cubes cv4-cubes--tools" id="cv4HomeGrid" data-cv4-grid data-n="${list.length}">${tiles.join("")}</div>` +
     "</section>";
 }
@@ -119,8 +119,8 @@ export function paintTab(root: ParentNode | null | undefined): void {
   aw.hidden = !(cut > 0 || (open && n > HOME_ALL_MAX));
   const tile = aw.querySelector<HTMLElement>("[data-cv4-all]");
   if (!tile) return;
-  const name = open ? tx("collapse") : fill(tx("all"), { n });
-  const val = open ? "" : tx("allV");
+  const name = open ? kitText("collapse") : fill(kitText("all"), { n });
+  const val = open ? "" : kitText("allV");
   const cn = tile.querySelector(".cv4-cn");
   const cv = tile.querySelector(".cv4-cv");
   if (cn) cn.textContent = name;
@@ -143,7 +143,7 @@ function redrawStars(): void {
   if (!p) return;
   document.querySelectorAll<HTMLElement>("[data-cv4-pin]").forEach((s) => {
     const on = safePinned(p, s.dataset.cv4Pin || "");
-    const label = tx(on ? "unpin" : "pin");
+    const label = kitText(on ? "unpin" : "pin");
     const name = s.parentElement?.querySelector<HTMLElement>("[data-name]")?.dataset.name || "";
     s.setAttribute("aria-pressed", String(on));
     s.textContent = on ? "★" : "☆";

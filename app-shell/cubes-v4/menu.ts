@@ -3,7 +3,7 @@ import type { MenuContext, MenuGroup, MenuLayout } from "../../types/chrome.ts";
 import type { ProductEventSender } from "../../types/chrome.ts";
 import type { ToolEntry } from "../../types/registry.ts";
 import { esc } from "../common/text.ts";
-import { icon, quorvel, shortName, store, storeSet, toolIcon, tx, useOvr } from "./cube.ts";
+import { icon, quorvel, shortName, store, storeSet, toolIcon, kitText, useOvr } from "./cube.ts";
 
 export const MENU_MAIN = ["master", "stems", "key", "aiclean", "karaoke-video", "clip"];
 
@@ -49,7 +49,7 @@ function menuItem(o: RowOpts): string {
 }
 
 function toolRow(t: ToolEntry, cur: string, ctx: MenuContext): string {
-  const label = t.week ? t.week.badge || "" : t.badge ? tx("newMark") : safe(() => ctx.price(t));
+  const label = t.week ? t.week.badge || "" : t.badge ? kitText("newMark") : safe(() => ctx.price(t));
   return menuItem({
     id: t.id, href: safe(() => ctx.href(t)), name: shortName(t), ico: toolIcon(t), use: useOvr(t.id) || t.use || "",
     label, cur, extra: ` data-tool="${esc(t.id)}" title="${esc(t.name)}"`
@@ -66,7 +66,7 @@ function groupOpen(g: MenuGroup, cur: string): boolean {
 }
 
 export function menuBodyHtml(cur: string, ctx: MenuContext, lay: MenuLayout, idp: string): string {
-  const h: string[] = [`<p class="cv4-mh">${esc(tx("mainH"))}</p>`];
+  const h: string[] = [`<p class="cv4-mh">${esc(kitText("mainH"))}</p>`];
   for (const t of lay.main) h.push(toolRow(t, cur, ctx));
   for (const { g, tools } of lay.groups) {
     if (!tools.length) continue;
@@ -74,7 +74,7 @@ export function menuBodyHtml(cur: string, ctx: MenuContext, lay: MenuLayout, idp
     const bid = idp + g.id;
     h.push(
       `<button type="button" class="cv4-mi cv4-mgrp" data-cv4-grp="${esc(g.id)}" aria-expanded="${open}" aria-controls="${esc(bid)}">` +
-      icon("chev") + `<span class="cv4-mt"><span class="cv4-mn">${esc(tx("mg_" + g.id))}</span></span><span class="cv4-ml">${tools.length}</span></button>`,
+      icon("chev") + `<span class="cv4-mt"><span class="cv4-mn">${esc(kitText("mg_" + g.id))}</span></span><span class="cv4-ml">${tools.length}</span></button>`,
       `<div class="cv4-mgb" id="${esc(bid)}"${open ? "" : " hidden"}>${tools.map((t) => toolRow(t, cur, ctx)).join("")}</div>`
     );
   }
@@ -86,14 +86,14 @@ export function sideNav(cur: string, ctx: MenuContext): string {
   let list: ToolEntry[] = [];
   try { list = ctx.all() || []; } catch {}
   const rows = [
-    menuItem({ id: "home", href: base || "/", name: tx("home"), ico: "home", cur }),
-    menuItem({ id: "history", href: base + "/history", name: tx("tracks"), ico: "tracks", cur })
+    menuItem({ id: "home", href: base || "/", name: kitText("home"), ico: "home", cur }),
+    menuItem({ id: "history", href: base + "/history", name: kitText("tracks"), ico: "tracks", cur })
   ];
-  if (ctx.studio) rows.push(menuItem({ id: "studio", href: base + "/studio", name: tx("studio"), ico: "studio", cur }));
-  return `<nav class="cv4-side" aria-label="${esc(tx("tools"))}">` + rows.join("") +
+  if (ctx.studio) rows.push(menuItem({ id: "studio", href: base + "/studio", name: kitText("studio"), ico: "studio", cur }));
+  return `<nav class="cv4-side" aria-label="${esc(kitText("tools"))}">` + rows.join("") +
     menuBodyHtml(cur, ctx, menuLayout(list), "cv4G-") +
     '<hr class="cv4-msep" aria-hidden="true">' +
-    menuItem({ id: "assistant", href: base + "/assistant", name: tx("help"), ico: "help", cur }) +
+    menuItem({ id: "assistant", href: base + "/assistant", name: kitText("help"), ico: "help", cur }) +
     "</nav>";
 }
 
@@ -103,7 +103,7 @@ export function legalRow(): string {
   try { site = String(window.__VL_SHELL__?.site ?? ""); } catch {}
   if (!/^(\/[a-z]{2})?$/.test(site)) site = "";
   const contacts = site + (quorvel() ? "/imprint" : "/contacts");
-  return `<p class="cv4-legal"><a href="${esc(site + "/terms")}">${esc(tx("docs"))}</a> · <a href="${esc(contacts)}">${esc(tx("contacts"))}</a></p>`;
+  return `<p class="cv4-legal"><a href="${esc(site + "/terms")}">${esc(kitText("docs"))}</a> · <a href="${esc(contacts)}">${esc(kitText("contacts"))}</a></p>`;
 }
 
 function toggleGroup(btn: HTMLElement): void {

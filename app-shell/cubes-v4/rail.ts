@@ -2,22 +2,22 @@
 // now" summary and the consultant's question form; the phones' long press and round "Ask AI" button.
 import { esc } from "../common/text.ts";
 import { icon } from "./icons.ts";
-import { tx } from "./cube.ts";
+import { kitText } from "./cube.ts";
 
 type AskApi = { open?(text: string, send: boolean): void };
 const ask = (): AskApi | undefined => (window as unknown as { VLAsk?: AskApi }).VLAsk;
 
 export function consHtml(): string {
-  return `<section class="cv4-cons"><p class="cv4-rh">${icon("spark")}<span>${esc(tx("consH"))}</span></p>` +
-    `<form class="cv4-cons-f" data-cv4-cons><label class="cv4-sr" for="cv4ConsQ">${esc(tx("consH"))}</label>` +
-    `<input id="cv4ConsQ" type="text" maxlength="500" autocomplete="off" placeholder="${esc(tx("consPh"))}">` +
-    `<button type="submit" class="cta">${esc(tx("consGo"))}</button></form></section>`;
+  return `<section class="cv4-cons"><p class="cv4-rh">${icon("spark")}<span>${esc(kitText("consH"))}</span></p>` +
+    `<form class="cv4-cons-f" data-cv4-cons><label class="cv4-sr" for="cv4ConsQ">${esc(kitText("consH"))}</label>` +
+    `<input id="cv4ConsQ" type="text" maxlength="500" autocomplete="off" placeholder="${esc(kitText("consPh"))}">` +
+    `<button type="submit" class="cta">${esc(kitText("consGo"))}</button></form></section>`;
 }
 
 export function railHtml(): string {
-  return `<section class="cv4-hintbox" data-cv4-hint aria-live="polite" hidden><p class="cv4-rh">${esc(tx("hint"))}</p>` +
-    `<p class="cv4-hn" data-cv4-hn>${esc(tx("hintIdle"))}</p><p class="cv4-ht" data-cv4-ht>${esc(tx("hintIdleT"))}</p></section>` +
-    `<section class="cv4-sumbox" data-cv4-sumbox hidden><p class="cv4-rh">${esc(tx("onNow"))}</p><p class="cv4-sum" data-cv4-sum></p></section>` +
+  return `<section class="cv4-hintbox" data-cv4-hint aria-live="polite" hidden><p class="cv4-rh">${esc(kitText("hint"))}</p>` +
+    `<p class="cv4-hn" data-cv4-hn>${esc(kitText("hintIdle"))}</p><p class="cv4-ht" data-cv4-ht>${esc(kitText("hintIdleT"))}</p></section>` +
+    `<section class="cv4-sumbox" data-cv4-sumbox hidden><p class="cv4-rh">${esc(kitText("onNow"))}</p><p class="cv4-sum" data-cv4-sum></p></section>` +
     consHtml();
 }
 
@@ -124,7 +124,7 @@ export function mountFab(): void {
     b.type = "button";
     b.className = "cv4-askfab";
     b.setAttribute("data-ask-open", "");
-    b.setAttribute("aria-label", tx("askAi"));
+    b.setAttribute("aria-label", kitText("askAi"));
     b.innerHTML = icon("spark");
     document.body.appendChild(b);
   };

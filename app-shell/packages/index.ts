@@ -53,7 +53,7 @@ export function lang(): string {
 }
 
 /** A text by key with its `{name}` placeholders filled; unknown or null values leave the placeholder. */
-export function tx(key: string, vals: Record<string, unknown> = {}): string {
+export function packText(key: string, vals: Record<string, unknown> = {}): string {
   const L = lang();
   const raw = TX[L]?.[key] ?? TX.en?.[key] ?? key;
   return raw.replace(/\{(\w+)\}/g, (m, k: string) => (vals[k] != null ? String(vals[k]) : m));
@@ -197,13 +197,13 @@ export function bannerHtml(owned: unknown, base?: string): string {
   const counts = p.counts || {};
   const left = p.remaining.map((k) => stepLabel(k) + ((counts[k] ?? 0) > 1 ? " ×" + counts[k] : "")).join(" · ");
   const href = (base || "/app") + "/" + tool + "?src=package";
-  const label = tx("cont", { n: packName(String(p.id), p.title || {}), s: left });
+  const label = packText("cont", { n: packName(String(p.id), p.title || {}), s: left });
   return `<a class="pk-banner" href="${esc(href)}" data-pk-cont="${esc(p.id)}">${esc(label)}</a>`;
 }
 
 function savingsLine(p: ReleasePackage): string {
-  if (!isQv() && p.savings_rub > 0) return tx("save") + " " + p.savings_rub + " ₽";
-  if (p.savings_tokens > 0) return tx("save") + " " + p.savings_tokens + " " + tokWord(p.savings_tokens);
+  if (!isQv() && p.savings_rub > 0) return packText("save") + " " + p.savings_rub + " ₽";
+  if (p.savings_tokens > 0) return packText("save") + " " + p.savings_tokens + " " + tokWord(p.savings_tokens);
   return "";
 }
 
@@ -217,12 +217,12 @@ function homeCardHtml(p: ReleasePackage, href: string): string {
     const M = pg().VLTokenMoney;
     if (M && typeof M.moneyHtml === "function") { try { price += " " + String(M.moneyHtml(p.price_tokens) || ""); } catch {} }
   }
-  if (p.full_price_tokens > p.price_tokens) price += ` <span class="pk-old"><span class="pk-old-l">${esc(tx("old"))}</span> <s>${esc(p.full_price_tokens)}</s></span>`;
+  if (p.full_price_tokens > p.price_tokens) price += ` <span class="pk-old"><span class="pk-old-l">${esc(packText("old"))}</span> <s>${esc(p.full_price_tokens)}</s></span>`;
   const s = savingsLine(p);
   const body = `<span class="pk-card-h">${esc(packName(p.id, p.title))}</span>` +
     (w ? `<span class="pk-card-w">${esc(w)}</span>` : "") +
     `<span class="pk-card-p">${price}</span>` + (s ? `<span class="pk-card-s">${esc(s)}</span>` : "");
-  return `<div class="pk-wrap${best ? " has-best" : ""}">${best ? `<span class="pk-best">${esc(tx("best"))}</span>` : ""}` +
+  return `<div class="pk-wrap${best ? " has-best" : ""}">${best ? `<span class="pk-best">${esc(packText("best"))}</span>` : ""}` +
     `<a class="pk-card${best ? " is-best" : ""}" href="${esc(href)}" data-pk-card="${esc(p.id)}">${body}</a></div>`;
 }
 
@@ -242,8 +242,8 @@ export function mountHome(slot: HTMLElement | null, o: { base?: string; authed?:
     };
     const cards = cat.list.filter((p) => MAIN_IDS.includes(p.id) || p.id === "clips3").map((p) => homeCardHtml(p, link(p.id))).join("");
     const album = cat.list.find((p) => p.id === "album5");
-    slot.innerHTML = `<h2 class="pk-h">${esc(tx("h"))}</h2><p class="pk-lead">${esc(tx("lead"))}</p><div class="pk-cards">${cards}</div>` +
-      (album ? `<a class="pk-album" data-pk-album href="${esc(base + "/topup#pk-albums")}">${esc(tx("album", { p: album.price_tokens, f: album.full_price_tokens }))}</a>` : "");
+    slot.innerHTML = `<h2 class="pk-h">${esc(packText("h"))}</h2><p class="pk-lead">${esc(packText("lead"))}</p><div class="pk-cards">${cards}</div>` +
+      (album ? `<a class="pk-album" data-pk-album href="${esc(base + "/topup#pk-albums")}">${esc(packText("album", { p: album.price_tokens, f: album.full_price_tokens }))}</a>` : "");
     slot.hidden = false;
     sendEv("package_shown", null, src);
     slot.querySelectorAll<HTMLElement>("[data-pk-card]").forEach((a) => {

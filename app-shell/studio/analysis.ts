@@ -3,7 +3,7 @@
 import type { AdviceResult, StudioTrack, TrackAnalysis, TrackMeta } from "../../types/studio.ts";
 import { dbOpen } from "./store.ts";
 import { blobKey } from "./tracks.ts";
-import { authHeaders, finite, goal, ts, w } from "./env.ts";
+import { authHeaders, finite, goal, toolScreen, pageWin } from "./env.ts";
 
 export const PEAK_BINS = 1200;
 /** Time without any upload or answer progress after which a request is given up. */
@@ -73,7 +73,7 @@ export const SKIPPED = { dur: null, peaks: null } as const;
 
 /** Decoded length and peaks; SKIPPED above the caps; null without a decoder or on failure. */
 export async function decodeTrack(file: Blob): Promise<{ dur: number | null; peaks: number[] | null } | null> {
-  const AC = (window.AudioContext || (w() as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext) as typeof AudioContext | undefined;
+  const AC = (window.AudioContext || (pageWin() as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext) as typeof AudioContext | undefined;
   if (!AC) return null;
   if (file.size > DECODE_MAX_BYTES) return SKIPPED;
   // Small files cannot hold hours of sound worth refusing; only large ones are probed first.
@@ -105,7 +105,7 @@ export const ANALYSE_MAX_SEC = 20 * 60;
 export function postFile(address: string, file: Blob | null | undefined, name?: string, refused?: (status: number, body: unknown) => void): Promise<unknown> {
   const source = address.includes("keybpm") ? "studio-keybpm" : "studio-analyze";
   if (!file || !file.size) {
-    try { ts()?.uploadFault?.("empty", "studio-post"); } catch {}
+    try { toolScreen()?.uploadFault?.("empty", "studio-post"); } catch {}
     goal("analysis_fault", { reason: "nofile", source: "studio" });
     return Promise.resolve(null);
   }
@@ -175,11 +175,11 @@ async function analyse(t: StudioTrack, settleRaw: (v: TrackAnalysis | null) => v
     const name = (stored as File).name || t.name || "track";
     const type = stored.type || t.type || "";
     let copy: Blob | null = stored;
-    const mat = ts()?.materializeFile;
+    const mat = toolScreen()?.materializeFile;
     if (mat) {
       try { copy = await mat(stored, name, type); } catch { copy = null; }
       if (!copy || !copy.size) {
-        try { ts()?.uploadFault?.("unreadable", "studio-track"); } catch {}
+        try { toolScreen()?.uploadFault?.("unreadable", "studio-track"); } catch {}
         await saveAnalysis(t.id, { analyseErr: "nofile" });
         return;
       }
@@ -315,7 +315,7 @@ export function adviceOf(trackId: string, lang: string): Promise<AdviceResult> {
   const key = trackId + "|" + lang;
   const have = adviceMemo.get(key);
   if (have) return have;
-  const mc = w().VLMasterCore;
+  const mc = pageWin().VLMasterCore;
   if (!mc?.recommend) return Promise.resolve({ kind: "fail" });
   const p = (async (): Promise<AdviceResult> => {
     try {

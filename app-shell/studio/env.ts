@@ -19,13 +19,13 @@ type Loose = Window & {
   ym?: unknown;
 };
 
-export const w = (): Loose => window as unknown as Loose;
-export const ts = (): ToolScreenLike | undefined => w().VLToolScreen;
+export const pageWin = (): Loose => window as unknown as Loose;
+export const toolScreen = (): ToolScreenLike | undefined => pageWin().VLToolScreen;
 export const core = (): StudioCoreApi | undefined => window.VLStudioCore;
 
 /** The bearer header of a signed-in user, also without the framework loaded. */
 export function authHeaders(): Record<string, string> {
-  const h = ts()?.authHeaders?.();
+  const h = toolScreen()?.authHeaders?.();
   if (h) return h;
   try {
     const t = localStorage.getItem("vl_token");
@@ -38,7 +38,7 @@ export function authHeaders(): Record<string, string> {
 /** Goals go out only when the analytics counter is on the page. */
 export function goal(name: string, params: Record<string, unknown>): void {
   try {
-    if (w().ym && typeof w().vlGoal === "function") w().vlGoal!(name, params);
+    if (pageWin().ym && typeof pageWin().vlGoal === "function") pageWin().vlGoal!(name, params);
   } catch {}
 }
 

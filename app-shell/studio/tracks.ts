@@ -2,7 +2,7 @@
 import type { JournalVersion, StudioLimits, StudioTrack, StudioVersion, TrackRow } from "../../types/studio.ts";
 import type { RunResult } from "../../types/tool-screen-run.ts";
 import { dbOpen } from "./store.ts";
-import { ts, core, finite, w, authHeaders } from "./env.ts";
+import { toolScreen, core, finite, pageWin, authHeaders } from "./env.ts";
 
 export const DEFAULT_ACCEPTS = ["wav", "mp3", "flac", "m4a", "aiff", "ogg"];
 const SIGNED_LIMITS: StudioLimits = { tracks: 20, perTrack: 3, total: 3, bytes: 1e9 };
@@ -33,7 +33,7 @@ export const newVid = (): string => "v_" + Date.now().toString(36) + rnd4();
 export const blobKey = (trackId: string, vid: string): string => "trk:" + trackId + ":" + vid;
 
 export function acceptsList(): string[] {
-  const entry = w().VLAppRegistry?.get?.()?.byId("master") as { accepts?: unknown } | null | undefined;
+  const entry = pageWin().VLAppRegistry?.get?.()?.byId("master") as { accepts?: unknown } | null | undefined;
   const list = Array.isArray(entry?.accepts) ? (entry!.accepts as unknown[]).map((x) => String(x).toLowerCase().replace(/^\./, "")).filter(Boolean) : [];
   return list.length ? list : DEFAULT_ACCEPTS;
 }
@@ -45,7 +45,7 @@ function persistOnce(): void {
 }
 
 async function readableCopy(file: File | Blob, name: string, type: string, source: string): Promise<Blob | null> {
-  const t = ts();
+  const t = toolScreen();
   if (t?.materializeFile) {
     try {
       const copy = await t.materializeFile(file, name, type);

@@ -4,7 +4,7 @@ import type { LayoutLang } from "../../types/tool-layout.ts";
 import { LANGS, strings } from "./tool-layout.texts.ts";
 import { fill } from "../common/text.ts";
 
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string | null, text?: unknown): HTMLElementTagNameMap[K] {
+export function elem<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string | null, text?: unknown): HTMLElementTagNameMap[K] {
   const n = document.createElement(tag);
   if (cls) n.className = cls;
   if (text != null) n.textContent = String(text);
@@ -48,7 +48,7 @@ export function langOf(lang: string | null | undefined): LayoutLang {
 }
 
 /** The layout's text in the language (English outside the list or when empty), with {name} filled. */
-export function tr(lang: string | null | undefined, key: string, vars?: Record<string, string | number | null | undefined>): string {
+export function layoutText(lang: string | null | undefined, key: string, vars?: Record<string, string | number | null | undefined>): string {
   const rec = Object.prototype.hasOwnProperty.call(strings, key) ? strings[key] : null;
   if (!rec) return "";
   const text = rec[langOf(lang)] || rec.en || "";

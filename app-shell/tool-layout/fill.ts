@@ -4,7 +4,7 @@ import type {
   AiField, AiFillControl, AiFillOptions, AiFillReply, AiFillRequest, AiFillRequestField, AiFillResult, FieldAiOptions
 } from "../../types/tool-layout.ts";
 import { REFUSED, checkValue, cutText } from "./check.ts";
-import { el, langOf, tr } from "./dom.ts";
+import { elem, langOf, layoutText } from "./dom.ts";
 
 export const FILL_URL = "/api/ai/tool-fill";
 export const IDEA_MAX = 600;
@@ -45,7 +45,7 @@ function netText(err: unknown, lang: string): string {
     try { return t.netText(err, lang) || ""; } catch {}
   }
   const e = err as { status?: number; message?: unknown } | null;
-  if (e && !e.status && typeof e.message === "string" && NET_RE.test(e.message)) return tr(lang, "net");
+  if (e && !e.status && typeof e.message === "string" && NET_RE.test(e.message)) return layoutText(lang, "net");
   return "";
 }
 
@@ -135,16 +135,16 @@ function loginHref(): string {
 /** The idea input, the "✦ Fill with AI" button and the status line, with one fill at a time. */
 export function aiFill(o: AiFillOptions): AiFillControl {
   const lang = langOf(o.lang);
-  const ph = o.placeholder || tr(lang, "heroPh");
-  const input = el("input", "input ui-input tl5-idea");
+  const ph = o.placeholder || layoutText(lang, "heroPh");
+  const input = elem("input", "input ui-input tl5-idea");
   input.type = "text";
   input.placeholder = ph;
   input.setAttribute("aria-label", ph);
-  const label = tr(lang, "fillAi");
-  const btn = el("button", "tl5-linkbtn", label);
+  const label = layoutText(lang, "fillAi");
+  const btn = elem("button", "tl5-linkbtn", label);
   btn.type = "button";
   btn.setAttribute("aria-label", label);
-  const status = el("p", "tl5-status");
+  const status = elem("p", "tl5-status");
   status.setAttribute("role", "status");
   status.hidden = true;
   let busy = false;
@@ -161,9 +161,9 @@ export function aiFill(o: AiFillOptions): AiFillControl {
 
   const run = async (keys: string[], button?: HTMLButtonElement | null): Promise<void> => {
     if (isGuest()) {
-      say(tr(lang, "guestFill"), "guest");
+      say(layoutText(lang, "guestFill"), "guest");
       status.appendChild(document.createTextNode(" "));
-      const a = el("a", "tl5-login", tr(lang, "loginLink"));
+      const a = elem("a", "tl5-login", layoutText(lang, "loginLink"));
       a.href = loginHref();
       status.appendChild(a);
       return;
@@ -172,7 +172,7 @@ export function aiFill(o: AiFillOptions): AiFillControl {
     busy = true;
     if (button) button.disabled = true;
     btn.setAttribute("aria-busy", "true");
-    say(tr(lang, "busy"), "quiet");
+    say(layoutText(lang, "busy"), "quiet");
     sendEvent(o.tool, keys.length);
     const typed = input.value.trim();
     let idea = typed;
@@ -180,13 +180,13 @@ export function aiFill(o: AiFillOptions): AiFillControl {
     try {
       const reply = await requestFill({ ...o, idea: () => idea }, keys);
       const r = applyResult(o, reply, keys);
-      let msg = r.applied ? tr(lang, "filled", { n: r.applied }) : tr(lang, "filledNone");
-      if (r.kept) msg += ". " + tr(lang, "kept", { n: r.kept });
+      let msg = r.applied ? layoutText(lang, "filled", { n: r.applied }) : layoutText(lang, "filledNone");
+      if (r.kept) msg += ". " + layoutText(lang, "kept", { n: r.kept });
       say(msg, "quiet");
       if (o.onDone) { try { o.onDone(r); } catch {} }
     } catch (err) {
       const e = err as { message?: unknown } | null;
-      const text = netText(err, lang) || (e && typeof e.message === "string" ? e.message : "") || tr(lang, "errFill");
+      const text = netText(err, lang) || (e && typeof e.message === "string" ? e.message : "") || layoutText(lang, "errFill");
       say(text, "err");
     } finally {
       busy = false;
@@ -203,9 +203,9 @@ export function aiFill(o: AiFillOptions): AiFillControl {
 export function fieldAi(field: HTMLElement, o: FieldAiOptions): HTMLButtonElement {
   const lang = langOf(o.lang);
   const text = o.text || "✦";
-  const b = el("button", "tl5-fai", text);
+  const b = elem("button", "tl5-fai", text);
   b.type = "button";
-  const label = tr(lang, "fieldAi", { l: o.label ?? "" });
+  const label = layoutText(lang, "fieldAi", { l: o.label ?? "" });
   b.setAttribute("aria-label", label);
   b.title = label;
   b.addEventListener("click", () => { void o.run([o.key], b); });

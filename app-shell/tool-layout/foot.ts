@@ -1,6 +1,6 @@
 // Keeps `--tl5-foot-h` equal to the tallest visible bottom bar that really sticks, and adds the
 // charge note to the start bar's summary on two-column screens. One watcher per page.
-import { el, tr } from "./dom.ts";
+import { elem, layoutText } from "./dom.ts";
 
 const BARS = ".ts-stick, .tl5-foot";
 
@@ -26,12 +26,12 @@ function pageLang(): string {
 /** Adds the note once to each summary that has text of its own. */
 function addNotes(bars: HTMLElement[]): void {
   if (!document.querySelector(".tl5-host")) return;
-  const text = tr(pageLang(), "chargeNote");
+  const text = layoutText(pageLang(), "chargeNote");
   for (const b of bars) {
     const sum = b.querySelector<HTMLElement>(".ts-stick-sum");
     if (!sum || sum.querySelector(".tl5-sum-note")) continue;
     if ((sum.textContent ?? "").trim() === "") continue;
-    sum.appendChild(el("span", "tl5-sum-note", text));
+    sum.appendChild(elem("span", "tl5-sum-note", text));
   }
 }
 

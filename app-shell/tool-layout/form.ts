@@ -1,7 +1,7 @@
 // The form store of two-column screens (values plus the keys the user touched) and the preview
 // card that repaints from it once per animation frame.
 import type { FormValues, LayoutStore, PreviewOptions } from "../../types/tool-layout.ts";
-import { el } from "./dom.ts";
+import { elem } from "./dom.ts";
 
 const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
@@ -48,7 +48,7 @@ export function store(initial: FormValues = {}): LayoutStore {
 
 /** The preview box: nodes built once, painted at once and then once per frame after changes. */
 export function preview<N>(o: PreviewOptions<N>): HTMLElement {
-  const box = el("div", "tl5-pv");
+  const box = elem("div", "tl5-pv");
   box.setAttribute("role", "img");
   const nodes = o.build(box);
   const paint = (): void => {

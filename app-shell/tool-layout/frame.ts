@@ -2,7 +2,7 @@
 // "More options" block; the row of short fields; the sign-in-first guest view; the short price.
 import type { UiKids } from "../../types/tool-screen-kit.ts";
 import type { GuestViewOptions, LayoutRowOptions, LayoutV5Options } from "../../types/tool-layout.ts";
-import { el, icon, kidsInto, kit, langOf, tr } from "./dom.ts";
+import { elem, icon, kidsInto, kit, langOf, layoutText } from "./dom.ts";
 
 /** Guest card icons, one path each on a 24-unit grid. */
 export const ICONS: Record<string, string> = {
@@ -36,15 +36,15 @@ function listOf(kids: UiKids | undefined): unknown[] {
 /** Builds the frame; each section's node (and the folded block's) is written back into its option. */
 export function layoutV5(o: LayoutV5Options = {}): HTMLElement {
   const ui = kit();
-  const root = el("div", "tl5");
+  const root = elem("div", "tl5");
   root.setAttribute("data-state", o.state || "empty");
   if (o.preview) root.appendChild(o.preview);
-  const main = el("div", "tl5-main");
+  const main = elem("div", "tl5-main");
   for (const sec of o.sections ?? []) {
     if (!sec) continue;
     let node = sec.el;
     if (!node) {
-      node = ui ? ui.section(sec.title ?? "", sec.kids ?? null, sec.when ? { when: sec.when } : {}) : kidsInto(el("section"), sec.kids);
+      node = ui ? ui.section(sec.title ?? "", sec.kids ?? null, sec.when ? { when: sec.when } : {}) : kidsInto(elem("section"), sec.kids);
     }
     node.classList.add("tl5-sec");
     if (sec.grow) node.classList.add("tl5-grow");
@@ -52,7 +52,7 @@ export function layoutV5(o: LayoutV5Options = {}): HTMLElement {
     if (h) {
       h.classList.add("tl5-sec-h");
       if (sec.num != null && sec.num !== "") {
-        const b = el("span", "tl5-num", sec.num);
+        const b = elem("span", "tl5-num", sec.num);
         b.setAttribute("aria-hidden", "true");
         h.insertBefore(b, h.firstChild);
       }
@@ -63,8 +63,8 @@ export function layoutV5(o: LayoutV5Options = {}): HTMLElement {
   }
   const adv = o.advanced;
   if (adv && listOf(adv.kids).some(showable)) {
-    const title = adv.title || tr(langOf(o.lang), "more");
-    const d = ui ? ui.disclose(title, adv.kids ?? null) : kidsInto(kidsInto(el("details"), el("summary", null, title)), adv.kids);
+    const title = adv.title || layoutText(langOf(o.lang), "more");
+    const d = ui ? ui.disclose(title, adv.kids ?? null) : kidsInto(kidsInto(elem("details"), elem("summary", null, title)), adv.kids);
     d.classList.add("tl5-more");
     adv.el = d;
     main.appendChild(d);
@@ -75,7 +75,7 @@ export function layoutV5(o: LayoutV5Options = {}): HTMLElement {
 
 /** A row of switches and short fields; a kid flagged `__grow` widens to the free space. */
 export function row(kids?: UiKids, o: LayoutRowOptions = {}): HTMLElement {
-  const r = el("div", "tl5-row" + (o.grow ? " tl5-row-grow" : ""));
+  const r = elem("div", "tl5-row" + (o.grow ? " tl5-row-grow" : ""));
   for (const k of listOf(kids)) {
     if (k == null || k === false) continue;
     if (typeof k === "string") { r.appendChild(document.createTextNode(k)); continue; }
@@ -89,24 +89,24 @@ export function row(kids?: UiKids, o: LayoutRowOptions = {}): HTMLElement {
 /** The sign-in-first screen: preview, cards of what the tool does, the bottom bar with the call to act. */
 export function guestView(o: GuestViewOptions): HTMLElement {
   const ui = kit();
-  const view = el("div", "tl5 tl5-guest");
+  const view = elem("div", "tl5 tl5-guest");
   view.setAttribute("data-state", "guest");
   if (o.preview) {
     if (o.preview.nodeType === 1) (o.preview as Element).classList.add("tl5-pv", "tl5-gpv");
     view.appendChild(o.preview);
   }
-  const main = el("div", "tl5-main tl5-gmain");
-  const list = el("div", "tl5-gcards");
+  const main = elem("div", "tl5-main tl5-gmain");
+  const list = elem("div", "tl5-gcards");
   for (const c of o.cards ?? []) {
     if (!c) continue;
-    const card = el("div", "tl5-gcard");
-    const ico = el("span", "tl5-gico");
+    const card = elem("div", "tl5-gcard");
+    const ico = elem("span", "tl5-gico");
     ico.setAttribute("aria-hidden", "true");
-    if (c.num != null && c.num !== "") ico.appendChild(el("span", "tl5-gnum", c.num));
+    if (c.num != null && c.num !== "") ico.appendChild(elem("span", "tl5-gnum", c.num));
     else ico.appendChild(icon(ICONS[c.icon ?? ""] ?? ICONS.check));
-    const txt = el("div", "tl5-gtxt");
-    txt.appendChild(el("div", "tl5-gt", c.title ?? ""));
-    if (c.text) txt.appendChild(el("div", "tl5-gd", c.text));
+    const txt = elem("div", "tl5-gtxt");
+    txt.appendChild(elem("div", "tl5-gt", c.title ?? ""));
+    if (c.text) txt.appendChild(elem("div", "tl5-gd", c.text));
     card.append(ico, txt);
     list.appendChild(card);
   }
@@ -115,11 +115,11 @@ export function guestView(o: GuestViewOptions): HTMLElement {
   view.appendChild(main);
   o.root.appendChild(view);
   if (o.cta || o.secondary) {
-    const foot = el("div", "tl5-foot tl5-gfoot");
+    const foot = elem("div", "tl5-foot tl5-gfoot");
     if (o.cta) {
       let b: HTMLElement;
       if (ui) b = ui.button({ label: o.cta.label, href: o.cta.href });
-      else { const a = el("a", "cta ui-btn ui-btn--main", o.cta.label); a.href = o.cta.href; b = a; }
+      else { const a = elem("a", "cta ui-btn ui-btn--main", o.cta.label); a.href = o.cta.href; b = a; }
       foot.appendChild(b);
     }
     if (o.secondary) foot.appendChild(o.secondary);

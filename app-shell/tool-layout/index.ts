@@ -2,7 +2,7 @@
 // adds its frame functions to the widget kit; without the tool screen's kit it publishes nothing.
 import type { UiKit } from "../../types/tool-screen-kit.ts";
 import type { VLToolLayoutApi } from "../../types/tool-layout.ts";
-import { tr } from "./dom.ts";
+import { layoutText } from "./dom.ts";
 import { guestView, layoutV5, row, tierPrice } from "./frame.ts";
 import { measureFoot, startFoot } from "./foot.ts";
 import { preview, store } from "./form.ts";
@@ -17,7 +17,7 @@ export const VLToolLayout: VLToolLayoutApi = {
   row,
   guestView,
   tierPrice,
-  tr,
+  tr: layoutText,
   strings,
   store,
   preview,

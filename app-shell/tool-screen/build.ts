@@ -1,6 +1,6 @@
 // The page's build watch: the service's build key compared with the first one seen, the update
 // plate of every screen, the check before a run and the plate's button.
-import { esc, tx } from "./lib.ts";
+import { esc, textOf } from "./lib.ts";
 import { keepReady, restartKept } from "./keep.ts";
 import type { Scr } from "./scr.ts";
 
@@ -74,9 +74,9 @@ export function updOn(s: Scr): boolean {
 }
 
 export function updPlateHtml(s: Scr): string {
-  return `<div class="ts-upd" data-upd role="status"><span class="ts-upd-t">${esc(tx(s.T, "updMsg"))}</span>` +
-    `<button type="button" class="cta sm ghost ts-upd-b" data-upd-btn>${esc(tx(s.T, "updBtn"))}</button>` +
-    `<p class="ts-upd-h" data-upd-hold${s.st.holdAck ? "" : " hidden"}>${esc(tx(s.T, "updHold"))}</p></div>`;
+  return `<div class="ts-upd" data-upd role="status"><span class="ts-upd-t">${esc(textOf(s.T, "updMsg"))}</span>` +
+    `<button type="button" class="cta sm ghost ts-upd-b" data-upd-btn>${esc(textOf(s.T, "updBtn"))}</button>` +
+    `<p class="ts-upd-h" data-upd-hold${s.st.holdAck ? "" : " hidden"}>${esc(textOf(s.T, "updHold"))}</p></div>`;
 }
 
 /** Puts the plate in or takes it out without a redraw, so settings being edited stay as they are. */

@@ -2,7 +2,7 @@
 import { mount } from "./screen.ts";
 import {
   authHeaders, isNetErr, netText, esc, fmtSize, sizeStep, extOf, dlLabels, fileNotRead, handoffFromPending, uploadFault,
-  readPath, nextInPath, lkT, tr, loginHrefNow, signupNext, fileFlags, infoHtml, readAllBytes, phoneNarrow, svgOf,
+  readPath, nextInPath, lkT, dictOf, loginHrefNow, signupNext, fileFlags, infoHtml, readAllBytes, phoneNarrow, svgOf,
   JOB_RE, HANDOFF_FROM_RE, PENDING_FROM_RE, RESUME_RE, KEEP_MAX_MS, KEEP_MAX_BYTES, HANDOFF_MAX_MS, PATH_KEY
 } from "./lib.ts";
 import { NET_TX } from "./tool-screen.texts.ts";
@@ -21,7 +21,7 @@ export const coreMembers = {
   readPath,
   nextInPath,
   lkT,
-  tr,
+  tr: dictOf,
   loginHrefNow,
   signupNext,
   fileFlags,

@@ -1,10 +1,10 @@
 // Refused and failed runs: the order of the branches, the message line, the guest sign-up
 // card, the limit-offer card with its night queue, and the token-pack row.
-import { esc, netText, isNetErr, safeUrl, samePath, signupNext, loginHrefNow, joinQuery, tx, sendGoal } from "./lib.ts";
+import { esc, netText, isNetErr, safeUrl, samePath, signupNext, loginHrefNow, joinQuery, textOf, sendGoal } from "./lib.ts";
 import { focusTop } from "./frame.ts";
 import { carryFile, goSignIn } from "./carry.ts";
 import { finStop } from "./processing.ts";
-import { pg, svc, type Scr } from "./scr.ts";
+import { pageObjects, svc, type Scr } from "./scr.ts";
 import { plainInner, writeMsg } from "./notify.ts";
 import type { RunError, SignupOffer } from "../../types/tool-screen.ts";
 
@@ -62,7 +62,7 @@ function nightAllowed(s: Scr): boolean {
 }
 
 export function offerHtml(s: Scr): string {
-  const cap = pg().CapOffer;
+  const cap = pageObjects().CapOffer;
   if (!cap || typeof cap.html !== "function") return plainHtml(s);
   try {
     if (s.st.nightDone && typeof cap.done === "function") {
@@ -126,7 +126,7 @@ export function signupClick(s: Scr, e: Event): void {
 /** The limit card's buttons go through CapOffer.act. */
 export function offerClick(s: Scr, e: Event): void {
   const el = (e.target as Element | null)?.closest?.("[data-cap-act]");
-  const cap = pg().CapOffer;
+  const cap = pageObjects().CapOffer;
   if (!el || !s.st.offer || !cap || typeof cap.act !== "function") return;
   e.preventDefault();
   try {
@@ -171,7 +171,7 @@ function serviceText(err: unknown, ml: string): string {
 
 export function nightClick(s: Scr): void {
   if (s.entry.id === "master") { nightMaster(s); return; }
-  const q = pg().VLNightQueue;
+  const q = pageObjects().VLNightQueue;
   const file = s.st.file;
   if (s.st.nightBusy || !file || !q) return;
   let params: Record<string, unknown> = {};
@@ -206,7 +206,7 @@ export function nightClick(s: Scr): void {
 
 function cardText(s: Scr, key: string, en: string): string {
   try {
-    const t = (pg().CapOffer as unknown as { text?: (lang: string, k: string) => string } | undefined)?.text;
+    const t = (pageObjects().CapOffer as unknown as { text?: (lang: string, k: string) => string } | undefined)?.text;
     const v = typeof t === "function" ? t(s.ml, key) : "";
     return v || en;
   } catch {
@@ -219,7 +219,7 @@ export function handleFail(s: Scr, err: unknown, params: Record<string, unknown>
   const st = s.st;
   const e = (err && typeof err === "object" ? err : { message: String(err || "") }) as RunError;
   finStop(s);
-  const pay = pg().PayHelper;
+  const pay = pageObjects().PayHelper;
   const paySaw = (): boolean => { try { return !!(pay && typeof pay.limitSince === "function" && pay.limitSince(st.runFrom)); } catch { return false; } };
   // 1. a needless night request
   if (e.code === "use_normal" && params && params.nightQueue) {
@@ -234,17 +234,17 @@ export function handleFail(s: Scr, err: unknown, params: Record<string, unknown>
   // 2. the store build at its limit
   if (document.documentElement.classList.contains("vl-play") && paySaw()) {
     toSetup();
-    st.err = tx(s.T, "playLimit"); st.errOk = false; st.retry = true;
+    st.err = textOf(s.T, "playLimit"); st.errOk = false; st.retry = true;
     st.signup = null; st.loginHref = ""; st.loginLabel = "";
     s.render();
     writeMsg(s);
     return;
   }
   // 3. the limit-offer card
-  const cap = pg().CapOffer;
+  const cap = pageObjects().CapOffer;
   if (e.offer && cap) {
     toSetup();
-    st.err = ownText(e) || tx(s.T, "failed"); st.errOk = false; st.retry = false;
+    st.err = ownText(e) || textOf(s.T, "failed"); st.errOk = false; st.retry = false;
     st.signup = null; st.loginHref = ""; st.loginLabel = "";
     st.offer = e.offer;
     st.offerCode = e.code || "";
@@ -271,7 +271,7 @@ export function handleFail(s: Scr, err: unknown, params: Record<string, unknown>
   const own = isNetErr(e) ? netText(e, s.ml) : ownText(e);
   toSetup();
   const status = Number(e.status) || 0;
-  st.err = own || runErrMsg(e, s.ml) || tx(s.T, "failed");
+  st.err = own || runErrMsg(e, s.ml) || textOf(s.T, "failed");
   st.errOk = false;
   st.retry = ![401, 402, 403, 429].includes(status);
   st.needTokens = status === 402;
@@ -294,7 +294,7 @@ export function handleFail(s: Scr, err: unknown, params: Record<string, unknown>
 
 /** On step 0: the token-pack row next to a refusal. */
 export function attachBuyRow(s: Scr): void {
-  const cap = pg().CapOffer;
+  const cap = pageObjects().CapOffer;
   if (!cap || typeof cap.buyRow !== "function" || s.st.step !== 0) return;
   let anchor: Element | null = null;
   const o = s.st.offer;

@@ -1,7 +1,7 @@
 // Where to go after a result: the assistant's next path step, at most two next tools that carry
 // the file along, the quiet offer to remove the AI trace, and the place of the release-pack offer.
-import { esc, tx, svgOf, safeUrl, joinQuery, sendEv, readPath, nextInPath } from "./lib.ts";
-import { boot, pg, svc, type Scr } from "./scr.ts";
+import { esc, textOf, svgOf, safeUrl, joinQuery, sendEv, readPath, nextInPath } from "./lib.ts";
+import { boot, pageObjects, svc, type Scr } from "./scr.ts";
 import { notify } from "./notify.ts";
 import type { RunResult, ToolEntry } from "../../types/tool-screen.ts";
 import type { ToolRegistry } from "../../types/registry.ts";
@@ -17,7 +17,7 @@ const MAX_NEXT = 2;
 export type PassOnFn = (target: string, src?: string, useFile?: boolean) => void;
 
 function registry(): ToolRegistry | null {
-  try { return pg().VLAppRegistry ? (pg().VLAppRegistry as unknown as { get(): ToolRegistry | null }).get() : null; } catch { return null; }
+  try { return pageObjects().VLAppRegistry ? (pageObjects().VLAppRegistry as unknown as { get(): ToolRegistry | null }).get() : null; } catch { return null; }
 }
 
 function byId(id: string): ToolEntry | null {
@@ -88,10 +88,10 @@ export function adviceBlock(r: RunResult | null | undefined, s: Scr): string {
   const t = id ? byId(id) : null;
   if (!id || !t) return "";
   const T = s.T;
-  const go = t.handoff ? `<button type="button" class="cta" data-advice-go="${esc(id)}">${esc(tx(T, "adviceGo"))}</button>` : "";
-  return `<div class="card ts-advice" data-advice role="note"><p><b>${esc(tx(T, "advice"))}</b> ${esc(tx(T, "adviceStep"))} ` +
-    `${esc(t.name || id)}${esc(tx(T, "advSep"))}${esc(t.sub || "")}</p>` +
-    `<div class="ts-actions">${go}<a class="cta ghost" href="${esc((s.base || "/app") + "/assistant")}">${esc(tx(T, "askMore"))}</a></div></div>`;
+  const go = t.handoff ? `<button type="button" class="cta" data-advice-go="${esc(id)}">${esc(textOf(T, "adviceGo"))}</button>` : "";
+  return `<div class="card ts-advice" data-advice role="note"><p><b>${esc(textOf(T, "advice"))}</b> ${esc(textOf(T, "adviceStep"))} ` +
+    `${esc(t.name || id)}${esc(textOf(T, "advSep"))}${esc(t.sub || "")}</p>` +
+    `<div class="ts-actions">${go}<a class="cta ghost" href="${esc((s.base || "/app") + "/assistant")}">${esc(textOf(T, "askMore"))}</a></div></div>`;
 }
 
 function offerable(id: string): boolean {
@@ -104,7 +104,7 @@ export function nextIds(r: RunResult | null | undefined, s: Scr): string[] {
   if (!qualifies(r)) return [];
   markDone(s.entry.id, s);
   const adv = pathTarget(r, s);
-  const ns = pg() as { VLNextStep?: { pick(t: string, d: string[], has: (id: string) => boolean, max: number): string[] } };
+  const ns = pageObjects() as { VLNextStep?: { pick(t: string, d: string[], has: (id: string) => boolean, max: number): string[] } };
   if (ns.VLNextStep && typeof ns.VLNextStep.pick === "function") {
     const done = doneSteps(s);
     if (adv) done.push(adv);
@@ -117,14 +117,14 @@ export function nextIds(r: RunResult | null | undefined, s: Scr): string[] {
 
 function priceTag(t: ToolEntry): string {
   let label = "";
-  try { label = String(pg().VLAppRegistry?.price?.(t, "tiny") || ""); } catch { label = ""; }
+  try { label = String(pageObjects().VLAppRegistry?.price?.(t, "tiny") || ""); } catch { label = ""; }
   if (!label) label = String(t.price_tiny || t.price_short || "");
   if (!label) return "";
   let money = "";
   try {
-    const ns = (pg() as { VLNextStep?: { tokens?(t: ToolEntry): number } }).VLNextStep;
+    const ns = (pageObjects() as { VLNextStep?: { tokens?(t: ToolEntry): number } }).VLNextStep;
     const n = ns && typeof ns.tokens === "function" ? Number(ns.tokens(t)) || 0 : 0;
-    const tm = pg().VLTokenMoney;
+    const tm = pageObjects().VLTokenMoney;
     if (n > 0 && tm && typeof tm.moneyHtml === "function") money = String(tm.moneyHtml(n) || "");
   } catch { money = ""; }
   return `<span class="ts-next-tag${FREE_RE.test(label) ? " is-free" : ""}">${esc(label)}${money ? " " + money : ""}</span>`;
@@ -132,7 +132,7 @@ function priceTag(t: ToolEntry): string {
 
 function cardInner(t: ToolEntry, T: Scr["T"]): string {
   return `<span class="ts-next-ic">${svgOf(t.icon || "")}</span><span class="ts-next-txt"><b>${esc(t.name || t.id)}</b>` +
-    `<small>${esc(t.sub || "")}</small></span>${priceTag(t)}<span class="ts-next-do" aria-hidden="true">${esc(tx(T, "doIt"))}</span>`;
+    `<small>${esc(t.sub || "")}</small></span>${priceTag(t)}<span class="ts-next-do" aria-hidden="true">${esc(textOf(T, "doIt"))}</span>`;
 }
 
 function cleanReady(): boolean {
@@ -162,11 +162,11 @@ export function nextBlock(r: RunResult | null | undefined, s: Scr): string {
   if (!shown.length) return "";
   sendEv("next_step_shown", s.entry.id, shown.join(","));
   const T = s.T;
-  let h = `<section class="ts-next" aria-label="${esc(tx(T, "next"))}"><h3 class="ts-next-h">${esc(tx(T, "next"))}</h3>`;
-  if (carries) h += `<p class="ts-next-hint">${esc(tx(T, "nextHint"))}</p>`;
+  let h = `<section class="ts-next" aria-label="${esc(textOf(T, "next"))}"><h3 class="ts-next-h">${esc(textOf(T, "next"))}</h3>`;
+  if (carries) h += `<p class="ts-next-hint">${esc(textOf(T, "nextHint"))}</p>`;
   h += `<div class="ts-next-list">${cards}</div>`;
   if (s.entry.id === "key" && cleanReady()) {
-    h += `<button type="button" class="ts-clean-quiet" data-clean-go>${esc(tx(T, "cleanTitle"))}</button>`;
+    h += `<button type="button" class="ts-clean-quiet" data-clean-go>${esc(textOf(T, "cleanTitle"))}</button>`;
   }
   return h + `</section>`;
 }
@@ -179,8 +179,8 @@ export function cleanPromoHtml(name: string, hasAudio: boolean, s: Scr): string 
   if (!hasAudio || !accepts.length) return "";
   if (CLEAN_NAME_RE.test(String(name || ""))) return "";
   const T = s.T;
-  return `<p class="ts-clean" data-clean-promo><button type="button" class="ts-clean-btn" data-clean-go title="${esc(tx(T, "cleanBtn"))}">` +
-    `${esc(tx(T, "cleanTitle"))} →</button> <span>${esc(tx(T, "cleanText"))}</span></p>`;
+  return `<p class="ts-clean" data-clean-promo><button type="button" class="ts-clean-btn" data-clean-go title="${esc(textOf(T, "cleanBtn"))}">` +
+    `${esc(textOf(T, "cleanTitle"))} →</button> <span>${esc(textOf(T, "cleanText"))}</span></p>`;
 }
 
 /** Hands the result (or the chosen file) to the AI-clean tool. */
@@ -198,9 +198,9 @@ export function goClean(s: Scr): void {
   const addr = (s.base || "/app") + "/aiclean?" + (a.handoff_query || "from=shell").replace(/^\?/, "");
   const fail = (): void => {
     if (s.dead) return;
-    notify(s, tx(s.T, "failed"));
+    notify(s, textOf(s.T, "failed"));
     const note = s.root.querySelector<HTMLElement>("[data-share-note]");
-    if (note) note.textContent = tx(s.T, "failed");
+    if (note) note.textContent = textOf(s.T, "failed");
   };
   if (typeof put !== "function") { fail(); return; }
   Promise.resolve(put(a.handoff, src, name, type)).then(() => {
@@ -211,13 +211,13 @@ export function goClean(s: Scr): void {
 
 /** The hidden release-pack place, or "". */
 export function packCardHtml(r: RunResult | null | undefined, s: Scr): string {
-  if (!r || !PK_TOOLS.includes(s.entry.id) || !r.blob || noHandoff(r) || !pg().VLPackages) return "";
+  if (!r || !PK_TOOLS.includes(s.entry.id) || !r.blob || noHandoff(r) || !pageObjects().VLPackages) return "";
   return `<section class="ts-pk" data-pk-track hidden></section>`;
 }
 
 /** Pack step keys done for this file: this tool's and those of its done steps. */
 export function packDone(s: Scr): string[] {
-  const P = pg().VLPackages;
+  const P = pageObjects().VLPackages;
   if (!P || typeof P.stepOfTool !== "function") return [];
   const out: string[] = [];
   for (const id of [s.entry.id, ...doneSteps(s)]) {
@@ -234,7 +234,7 @@ export function followHtml(r: RunResult | null | undefined, s: Scr, compact: boo
   let h = adviceBlock(r, s) + packCardHtml(r, s) + nextBlock(r, s);
   if (compact) {
     const clean = cleanPromoHtml(String(r.filename || ""), !!r.blob && !noHandoff(r), s);
-    if (clean) h += `<details class="ts-more"><summary>${esc(tx(s.T, "moreVariants"))}</summary>${clean}</details>`;
+    if (clean) h += `<details class="ts-more"><summary>${esc(textOf(s.T, "moreVariants"))}</summary>${clean}</details>`;
   }
   return h;
 }
@@ -260,7 +260,7 @@ export function bindFollowups(s: Scr, passOn: PassOnFn): void {
   });
   root.querySelectorAll<HTMLElement>("[data-clean-go]").forEach((b) => s.draw.listen(b, "click", () => goClean(s)));
   const pk = root.querySelector<HTMLElement>("[data-pk-track]");
-  const P = pg().VLPackages as undefined | {
+  const P = pageObjects().VLPackages as undefined | {
     mountTrack?(el: HTMLElement, o: Record<string, unknown>): unknown;
     openStep?(step: string, passOn: PassOnFn, env: unknown): unknown;
   };

@@ -1,7 +1,7 @@
 // The frame of every drawing: steps line, tool header, start-bar summary and the screen helpers
 // that decide which arrangement applies.
-import { esc, svgOf, fileFlags, flagOf, byLang, tx } from "./lib.ts";
-import { boot, pg, svc, type Scr } from "./scr.ts";
+import { esc, svgOf, fileFlags, flagOf, byLang, textOf } from "./lib.ts";
+import { boot, pageObjects, svc, type Scr } from "./scr.ts";
 
 export function frameOn(s: Scr): boolean {
   return !s.env.studio && typeof s.mod.render === "function" && !s.mod.interactive && !fileFlags(s.mod).noFile;
@@ -18,7 +18,7 @@ export function afterOnNow(s: Scr): boolean {
 }
 
 export function tl5Gen(s: Scr): boolean {
-  return !!boot().toolLayoutV5 && !!pg().VLToolLayout && !s.env.studio && !s.mod.interactive;
+  return !!boot().toolLayoutV5 && !!pageObjects().VLToolLayout && !s.env.studio && !s.mod.interactive;
 }
 
 export function stdOn(): boolean {
@@ -28,7 +28,7 @@ export function stdOn(): boolean {
 /** The registry hint of the tool, else the entry's own. */
 export function registryHint(s: Scr): string {
   try {
-    const r = pg().VLAppRegistry;
+    const r = pageObjects().VLAppRegistry;
     const h = r && typeof r.price === "function" ? r.price(s.entry, "hint") : "";
     if (h) return String(h);
   } catch {}
@@ -51,7 +51,7 @@ export function hintNow(s: Scr): string {
 
 export function groupName(id: unknown): string {
   try {
-    const g = pg().VLAppRegistry?.groups;
+    const g = pageObjects().VLAppRegistry?.groups;
     const hit = Array.isArray(g) ? g.find((x) => x && x.id === id) : null;
     return hit ? String(hit.name || "") : "";
   } catch {
@@ -130,7 +130,7 @@ export function focusTop(s: Scr): void {
 export function startLabel(s: Scr): string {
   const o = s.st.startOpts;
   if (o && o.label) return o.label;
-  return byLang(s.mod.startLabel, s.ml) || tx(s.T, "start");
+  return byLang(s.mod.startLabel, s.ml) || textOf(s.T, "start");
 }
 
 export function stdLabel(s: Scr): string {

@@ -1,6 +1,6 @@
 // The kept file: the chosen file and the module's analysis of it survive a reload of the
 // tool screen, and the restart flag of a reload made for a new build.
-import { HANDOFF_FROM_RE, KEEP_MAX_BYTES, tx } from "./lib.ts";
+import { HANDOFF_FROM_RE, KEEP_MAX_BYTES, textOf } from "./lib.ts";
 import { svc, type Scr } from "./scr.ts";
 import { notify } from "./notify.ts";
 import type { KeptFileRecord } from "../../types/upload.ts";
@@ -110,7 +110,7 @@ export function restoreKept(s: Scr, restarted: boolean): void {
     s.st.fromShell = false;
     s.st.keptAnalysis = rec.analysis ?? null;
     s.render();
-    notify(s, tx(s.T, restarted ? "updDone" : "fileLoaded"), "ok");
+    notify(s, textOf(s.T, restarted ? "updDone" : "fileLoaded"), "ok");
     try { s.mod.onFile?.(copy, s.st.modCtl); } catch {}
   });
 }

@@ -13,7 +13,7 @@ import { DEMO_AB, abPreview, demoAbBlock } from "./kit-ab.ts";
 import { DA, RUN_TX } from "./kit.texts.ts";
 
 /** The widget kit, built once per page; the layout module adds its members later. */
-export const ui: UiKit = {
+export const uiKit: UiKit = {
   drop: uiDrop,
   button: uiButton,
   choices: uiChoices,
@@ -43,7 +43,7 @@ export const ui: UiKit = {
 if (typeof document !== "undefined") watchStick();
 
 export const kitMembers: ToolScreenKit = {
-  ui,
+  ui: uiKit,
   bindGroup,
   hideIfEmpty,
   PRICE_STD,

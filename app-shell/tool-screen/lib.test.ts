@@ -1,6 +1,6 @@
 import { describe, it, expect } from "vitest";
 import {
-  lkT, tr, fmtSize, sizeStep, extOf, JOB_RE, HANDOFF_FROM_RE, PENDING_FROM_RE, RESUME_RE, isNetErr, netText,
+  lkT, dictOf, fmtSize, sizeStep, extOf, JOB_RE, HANDOFF_FROM_RE, PENDING_FROM_RE, RESUME_RE, isNetErr, netText,
   loginHrefNow, fileFlags, nextInPath, dlLabels, fileNotRead, joinQuery, infoHtml
 } from "./lib.ts";
 
@@ -8,9 +8,9 @@ describe("language pick and dictionary view", () => {
   it.each([["en-GB", "ru"], ["pt", "ru"], ["ru", "ru"], [undefined, "ru"], ["EN", "ru"], ["zh", "zh"], ["de", "de"], ["en", "en"], ["bg", "bg"]])(
     "lkT(%s) = %s", (code, want) => expect(lkT(code)).toBe(want));
   it("an unknown code reads English, Russian stands alone", () => {
-    expect(tr("it").done).toBe("Done");
-    expect(tr("ru").done).toBe("Готово");
-    expect(tr("de").done).toBe("Fertig");
+    expect(dictOf("it").done).toBe("Done");
+    expect(dictOf("ru").done).toBe("Готово");
+    expect(dictOf("de").done).toBe("Fertig");
   });
   it("download labels follow the screen language, the unread text the raw code", () => {
     expect(dlLabels("pt").wav).toBe("Скачать WAV");

@@ -14,26 +14,26 @@ export function lkT(code?: unknown): Lang {
 }
 
 /** The dictionary view of a language: Russian whole, any other code English overlaid with its table. */
-export function tr(code?: unknown): Dict {
+export function dictOf(code?: unknown): Dict {
   if (code === "ru" && S.ru) return S.ru;
   const own = typeof code === "string" && (LANGS as readonly string[]).includes(code) ? S[code as Lang] : undefined;
   return { ...S.en, ...(own || {}) } as Dict;
 }
 
 /** One plain text of a dictionary view, with `{name}` placeholders filled once each. */
-export function tx(T: Dict, key: TextKey, vars?: Record<string, string | number>): string {
+export function textOf(T: Dict, key: TextKey, vars?: Record<string, string | number>): string {
   let s = String(T[key] ?? S.en[key] ?? "");
   if (vars) for (const k of Object.keys(vars)) s = s.replace("{" + k + "}", String(vars[k]));
   return s;
 }
 
 export function dlLabels(lang?: string): { wav: string; mp3: string } {
-  const T = tr(lkT(lang));
+  const T = dictOf(lkT(lang));
   return { wav: T.dlWav, mp3: T.dlMp3 };
 }
 
 export function fileNotRead(lang?: string): string {
-  return tr(lang).fileNotRead;
+  return dictOf(lang).fileNotRead;
 }
 
 /** The bearer header from page storage, read afresh at every call. */

@@ -1,9 +1,9 @@
 // Files travelling between tools: passing a result on, sharing the tool, taking a handed-over
 // file at mount, and the status check of a return from an inline payment.
-import { extOf, fileFlags, tx, sendGoal, uploadFault, HANDOFF_FROM_RE, RESUME_RE } from "./lib.ts";
+import { extOf, fileFlags, textOf, sendGoal, uploadFault, HANDOFF_FROM_RE, RESUME_RE } from "./lib.ts";
 import { notify } from "./notify.ts";
 import { modGoal } from "./goals.ts";
-import { boot, pg, svc, type Scr } from "./scr.ts";
+import { boot, pageObjects, svc, type Scr } from "./scr.ts";
 import type { RunResult, ToolEntry } from "../../types/tool-screen.ts";
 
 function stem(name: unknown): string {
@@ -11,7 +11,7 @@ function stem(name: unknown): string {
 }
 
 function targetOf(id: string): (ToolEntry & { href?: string; shell?: boolean }) | null {
-  try { return (pg().VLAppRegistry?.get?.()?.byId?.(id) as (ToolEntry & { href?: string; shell?: boolean }) | undefined) || null; } catch { return null; }
+  try { return (pageObjects().VLAppRegistry?.get?.()?.byId?.(id) as (ToolEntry & { href?: string; shell?: boolean }) | undefined) || null; } catch { return null; }
 }
 
 /** The query a handed-over file opens its target with. */
@@ -45,7 +45,7 @@ export function passOn(s: Scr, targetId: string, srcTag?: string, useFile?: bool
   const name = (f ? stem(f.name) + "_" + s.entry.id : stem(r.filename) || "track_" + s.entry.id) + "." + ext;
   modGoal(s, "next");
   const put = svc().handoffPut;
-  const failed = (): void => { if (!s.dead) notify(s, tx(s.T, "failed")); };
+  const failed = (): void => { if (!s.dead) notify(s, textOf(s.T, "failed")); };
   if (typeof put !== "function") { failed(); return false; }
   const slot = target.handoff;
   let stored: Promise<void>;
@@ -69,7 +69,7 @@ export function doShare(s: Scr): void {
     return;
   }
   const url = window.location.origin + s.base + "/" + s.entry.id;
-  const say = (k: "copied" | "shareFail"): void => { if (note) note.textContent = tx(s.T, k); };
+  const say = (k: "copied" | "shareFail"): void => { if (note) note.textContent = textOf(s.T, k); };
   const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
   if (typeof nav.share === "function") {
     try { nav.share({ title: String(s.entry.name || ""), text: String(s.entry.sub || ""), url }).catch(() => {}); } catch {}
@@ -116,7 +116,7 @@ export function takeHandoff(s: Scr): Promise<void> {
     }
     if (s.dead) return;
     if (!rec) {
-      if (resumed) notify(s, tx(s.T, "resumedNoFile"), "ok");
+      if (resumed) notify(s, textOf(s.T, "resumedNoFile"), "ok");
       return;
     }
     let copy: File | null = null;
@@ -129,7 +129,7 @@ export function takeHandoff(s: Scr): Promise<void> {
       uploadFault(rec.blob && rec.blob.size > 0 ? "unreadable" : "empty", "handoff", rec.blob);
       s.st.file = null;
       s.render();
-      notify(s, tx(s.T, "fileNotRead"));
+      notify(s, textOf(s.T, "fileNotRead"));
       return;
     }
     // The handed file wins over a pick still being copied.
@@ -140,7 +140,7 @@ export function takeHandoff(s: Scr): Promise<void> {
     s.st.stickCard = null;
     try { v.handoffGoal?.(search); } catch {}
     s.render();
-    notify(s, tx(s.T, resumed ? "resumed" : fromShell ? "fromShell" : "fileLoaded"), "ok");
+    notify(s, textOf(s.T, resumed ? "resumed" : fromShell ? "fromShell" : "fileLoaded"), "ok");
     try { s.mod.onFile?.(copy, s.st.modCtl); } catch {}
   })();
 }

@@ -1,8 +1,8 @@
 // Step 1: the ring, the phase title, time left, named steps, the track waveform, the finishing
 // line, the channel links and the messenger delivery offer. Reports change element contents only.
-import { esc, authHeaders, safeUrl, tx, readAllBytes, netText, WAVE_MAX_BYTES, CHANNELS, CHANNELS_Q } from "./lib.ts";
+import { esc, authHeaders, safeUrl, textOf, readAllBytes, netText, WAVE_MAX_BYTES, CHANNELS, CHANNELS_Q } from "./lib.ts";
 import { etaText, finDue, FIN_MS, FIN_AT } from "./progress.ts";
-import { pg, svc, type Scr } from "./scr.ts";
+import { pageObjects, svc, type Scr } from "./scr.ts";
 
 const WAVE_BARS = 120;
 
@@ -48,7 +48,7 @@ export function chanBtns(): string {
 }
 
 function chanHtml(s: Scr): string {
-  return `<div class="ts-chan" data-chan><p class="ts-chan-l">${esc(tx(s.T, "chanLead"))}</p>${chanBtns()}</div>`;
+  return `<div class="ts-chan" data-chan><p class="ts-chan-l">${esc(textOf(s.T, "chanLead"))}</p>${chanBtns()}</div>`;
 }
 
 /** The stage or named-step labels of this run. */
@@ -69,7 +69,7 @@ export function panelOn(s: Scr): boolean {
 
 function statusBits(s: Scr): string {
   return `<p class="prog-note" data-note></p>` +
-    `<p class="prog-fin" data-fin hidden>${esc(tx(s.T, "finNote"))}</p>` +
+    `<p class="prog-fin" data-fin hidden>${esc(textOf(s.T, "finNote"))}</p>` +
     chanHtml(s) +
     `<div class="bgjob-slot" data-bgjob hidden></div>`;
 }
@@ -131,7 +131,7 @@ export function updateProg(s: Scr): void {
   const root = s.root;
   const slot = root.querySelector<HTMLElement>("[data-bgjob]");
   if (slot) {
-    const bg = pg().VLBgJob;
+    const bg = pageObjects().VLBgJob;
     const show = (st.phase === "proc" || st.phase === "queue") && !!st.jobId && !!bg;
     slot.hidden = !show;
     const key = st.jobId + "#" + s.drawNo;
@@ -147,12 +147,12 @@ export function updateProg(s: Scr): void {
   if (lv) lv.style.height = p + "%";
   setText(root.querySelector("[data-pct]"), st.pctKnown ? p + "%" : "");
   const tail = (key: "upTitle" | "procTitle"): string => {
-    const t = tx(s.T, key, { n: p });
+    const t = textOf(s.T, key, { n: p });
     if (st.pctKnown) return t;
     const i = t.lastIndexOf(" — ");
     return i >= 0 ? t.slice(0, i) : t.replace(/\s*[—-]\s*\d+\s*%\s*$/, "");
   };
-  setText(root.querySelector("[data-title]"), st.phase === "upload" ? tail("upTitle") : st.phase === "queue" ? tx(s.T, "queueTitle") : tail("procTitle"));
+  setText(root.querySelector("[data-title]"), st.phase === "upload" ? tail("upTitle") : st.phase === "queue" ? textOf(s.T, "queueTitle") : tail("procTitle"));
   let eta = "";
   if (st.pctKnown) {
     if (st.phase === "upload") eta = etaText(s.T, st.upAt, st.pct);
@@ -160,13 +160,13 @@ export function updateProg(s: Scr): void {
   }
   setText(root.querySelector("[data-eta]"), eta);
   const cur = st.steps && st.steps[st.idx];
-  setText(root.querySelector("[data-now]"), st.steps && st.phase === "proc" && cur ? tx(s.T, "nowLbl") + ": " + (cur.now || cur.label) : "");
+  setText(root.querySelector("[data-now]"), st.steps && st.phase === "proc" && cur ? textOf(s.T, "nowLbl") + ": " + (cur.now || cur.label) : "");
   const rows = rowsNow(s);
   let note = "";
   // Lost contact outranks the queue's "nothing to press": the user learns why nothing moves.
   if (st.offline && st.phase !== "upload") note = netSentence(s.ml);
-  else if (st.phase === "queue") note = tx(s.T, "queueText");
-  else if (st.phase === "proc" && !st.steps) note = st.note || (rows.length ? tx(s.T, "stageOf", { n: st.stage + 1, m: rows.length }) : "");
+  else if (st.phase === "queue") note = textOf(s.T, "queueText");
+  else if (st.phase === "proc" && !st.steps) note = st.note || (rows.length ? textOf(s.T, "stageOf", { n: st.stage + 1, m: rows.length }) : "");
   const noteEl = root.querySelector<HTMLElement>("[data-note]");
   setText(noteEl, note);
   if (noteEl) noteEl.hidden = !note;
@@ -270,12 +270,12 @@ export function tgOfferHtml(s: Scr, linked: boolean, maxLinked: boolean, maxOn: 
   const soft = !!s.mod.tgSoft;
   const T = s.T;
   let h = "";
-  if (linked) h = soft ? `<p>${esc(tx(T, "tgNote"))}</p>` : `<b>${esc(tx(T, "tgLead"))}</b><p>${esc(tx(T, "tgNote"))}</p>`;
-  else if (maxLinked) h = soft ? `<p>${esc(tx(T, "tgMaxOn"))}</p>` : `<b>${esc(tx(T, "tgMaxLead"))}</b><p>${esc(tx(T, "tgMaxOn"))}</p>`;
+  if (linked) h = soft ? `<p>${esc(textOf(T, "tgNote"))}</p>` : `<b>${esc(textOf(T, "tgLead"))}</b><p>${esc(textOf(T, "tgNote"))}</p>`;
+  else if (maxLinked) h = soft ? `<p>${esc(textOf(T, "tgMaxOn"))}</p>` : `<b>${esc(textOf(T, "tgMaxLead"))}</b><p>${esc(textOf(T, "tgMaxOn"))}</p>`;
   else {
-    h = (soft ? "" : `<b>${esc(tx(T, "tgLead"))}</b>`) + `<p>${esc(tx(T, "tgNote"))}</p>` +
-      `<div class="ts-chan-btns"><button type="button" class="cta ghost" data-tg-link>${esc(tx(T, "tgLink"))}</button>` +
-      (maxOn ? `<button type="button" class="cta ghost" data-max-link>${esc(tx(T, "tgMaxLink"))}</button>` : "") + `</div>`;
+    h = (soft ? "" : `<b>${esc(textOf(T, "tgLead"))}</b>`) + `<p>${esc(textOf(T, "tgNote"))}</p>` +
+      `<div class="ts-chan-btns"><button type="button" class="cta ghost" data-tg-link>${esc(textOf(T, "tgLink"))}</button>` +
+      (maxOn ? `<button type="button" class="cta ghost" data-max-link>${esc(textOf(T, "tgMaxLink"))}</button>` : "") + `</div>`;
   }
   return `<div class="prog-tg" data-tg>${h}</div>`;
 }

@@ -1,9 +1,9 @@
 import { describe, it, expect } from "vitest";
 import { applyProgress, applyUpload, etaText, pickStep, normSteps, finDue } from "./progress.ts";
-import { tr } from "./lib.ts";
+import { dictOf } from "./lib.ts";
 import type { ToolScreenState } from "../../types/tool-screen.ts";
 
-const T = tr("en");
+const T = dictOf("en");
 const fresh = (): ToolScreenState => ({ phase: "proc", pct: 0, pctKnown: false, stage: 0, note: "", steps: null, idx: 0, upAt: 0, procAt: 0, lastPct: -1 }) as ToolScreenState;
 const shown = (st: ToolScreenState): number | null => (st.pctKnown ? st.pct : null);
 

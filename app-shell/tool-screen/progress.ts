@@ -2,7 +2,7 @@
 // named step, time left and the finishing watch. Pure functions of the screen state.
 import type { PipelineStep, ToolScreenState } from "../../types/tool-screen.ts";
 import type { Dict } from "./tool-screen.texts.ts";
-import { tx } from "./lib.ts";
+import { textOf } from "./lib.ts";
 
 export const FIN_AT = 95;
 export const FIN_MS = 5000;
@@ -66,7 +66,7 @@ export function applyProgress(st: Prog, T: Dict, pct: unknown, stage: unknown, n
   else if (stageChanged) st.note = "";
   if (st.phase === "proc" && st.steps) pickStep(st, st.note, st.pctKnown ? st.pct : null);
   if (st.stage === 0 && !(typeof note === "string" && note) && !st.steps) {
-    st.note = st.pctKnown && st.pct > 0 ? tx(T, "uploadPct", { n: Math.round(st.pct) }) : "";
+    st.note = st.pctKnown && st.pct > 0 ? textOf(T, "uploadPct", { n: Math.round(st.pct) }) : "";
   }
   const sig = st.pctKnown ? st.pct : -1;
   if (sig !== st.lastPct) {
@@ -97,9 +97,9 @@ export function etaText(T: Dict, startAt: number, p: number, now: number = Date.
   const e = (now - startAt) / 1000;
   if (e < ETA_AFTER_S) return "";
   const rem = (e * (100 - p)) / p;
-  if (!Number.isFinite(rem) || rem <= 0) return tx(T, "etaAlmost");
-  if (rem < 60) return tx(T, "etaS", { n: Math.max(1, Math.round(rem)) });
-  return tx(T, "etaM", { n: Math.ceil(rem / 60) });
+  if (!Number.isFinite(rem) || rem <= 0) return textOf(T, "etaAlmost");
+  if (rem < 60) return textOf(T, "etaS", { n: Math.max(1, Math.round(rem)) });
+  return textOf(T, "etaM", { n: Math.ceil(rem / 60) });
 }
 
 /** Whether the finishing watch should arm for this state. */

@@ -1,8 +1,8 @@
 // The result's rating band: "sounds right" in one click, "doesn't sound right" with the tool's
 // reasons and a comment, sent once to the service (a repeat answered 409 counts as sent), and
 // the stem separation tool's offer of a maximum-quality remake while a negative rating is open.
-import { esc, tx, authHeaders, sendGoal, sendEv, samePath, loginHrefNow } from "./lib.ts";
-import { pg, type Scr } from "./scr.ts";
+import { esc, textOf, authHeaders, sendGoal, sendEv, samePath, loginHrefNow } from "./lib.ts";
+import { pageObjects, type Scr } from "./scr.ts";
 import { DISLIKE_NEXT } from "./rating-next.ts";
 import type { RunResult } from "../../types/tool-screen.ts";
 import type { DislikeNextEntry, FeedbackReason, FeedbackRecord, MaxRemake, RatingState } from "../../types/followups.ts";
@@ -93,19 +93,19 @@ export function ratingBand(r: RunResult, s: Scr): string {
   const st = rateState(r);
   const T = s.T;
   if (st.sent) {
-    return `<div class="ts-rate is-sent" data-rate-band><p class="ts-rate-thanks" role="status">${esc(tx(T, "rateThanks"))}</p>` +
-      `<a class="ts-rate-more" data-rate-more href="${esc(suggestAddr(s))}">${esc(tx(T, "rateMore"))}</a></div>`;
+    return `<div class="ts-rate is-sent" data-rate-band><p class="ts-rate-thanks" role="status">${esc(textOf(T, "rateThanks"))}</p>` +
+      `<a class="ts-rate-more" data-rate-more href="${esc(suggestAddr(s))}">${esc(textOf(T, "rateMore"))}</a></div>`;
   }
   const btn = (v: 5 | 1, key: "rateYes" | "rateNo", icon: string): string => {
     const on = st.v === v;
     const tab = v === 5 ? st.v !== 1 : st.v === 1;
-    return `<button type="button" role="radio" class="ts-rate-btn${on ? " is-on" : ""}" data-rate-v="${v}" aria-checked="${on ? "true" : "false"}" tabindex="${tab ? "0" : "-1"}">${icon}<span>${esc(tx(T, key))}</span></button>`;
+    return `<button type="button" role="radio" class="ts-rate-btn${on ? " is-on" : ""}" data-rate-v="${v}" aria-checked="${on ? "true" : "false"}" tabindex="${tab ? "0" : "-1"}">${icon}<span>${esc(textOf(T, key))}</span></button>`;
   };
-  let h = `<div class="ts-rate" data-rate-band><p class="ts-rate-h">${esc(tx(T, "rateTitle"))}</p>` +
-    `<div class="ts-rate-opts" role="radiogroup" aria-label="${esc(tx(T, "rateLabel"))}">${btn(5, "rateYes", ICON_WAVE)}${btn(1, "rateNo", ICON_FLAT)}</div>`;
+  let h = `<div class="ts-rate" data-rate-band><p class="ts-rate-h">${esc(textOf(T, "rateTitle"))}</p>` +
+    `<div class="ts-rate-opts" role="radiogroup" aria-label="${esc(textOf(T, "rateLabel"))}">${btn(5, "rateYes", ICON_WAVE)}${btn(1, "rateNo", ICON_FLAT)}</div>`;
   if (st.v === 1) {
     let chips: string;
-    if (!st.chips) chips = `<span class="ts-rate-wait">${esc(tx(T, "rateLoading"))}</span>`;
+    if (!st.chips) chips = `<span class="ts-rate-wait">${esc(textOf(T, "rateLoading"))}</span>`;
     else {
       chips = st.chips.map((c) => {
         const on = st.sel.includes(c.code);
@@ -113,12 +113,12 @@ export function ratingBand(r: RunResult, s: Scr): string {
       }).join("");
     }
     const cid = "fbRateCmt";
-    h += `<div class="ts-rate-why"><p class="ts-rate-what">${esc(tx(T, "rateWhat"))}</p>` +
+    h += `<div class="ts-rate-why"><p class="ts-rate-what">${esc(textOf(T, "rateWhat"))}</p>` +
       `<div class="ts-rate-chips" data-rate-chips>${chips}</div>` +
-      `<label class="ts-rate-cl" for="${cid}">${esc(tx(T, "rateComment"))}</label>` +
+      `<label class="ts-rate-cl" for="${cid}">${esc(textOf(T, "rateComment"))}</label>` +
       `<textarea id="${cid}" class="ts-rate-cmt" data-rate-cmt rows="2" maxlength="${COMMENT_MAX}">${esc(st.comment)}</textarea>` +
-      `<div class="ts-rate-act"><button type="button" class="cta" data-rate-send>${esc(tx(T, "rateSend"))}</button>` +
-      `<button type="button" class="cta ghost" data-rate-skip>${esc(tx(T, "rateSkip"))}</button></div></div>`;
+      `<div class="ts-rate-act"><button type="button" class="cta" data-rate-send>${esc(textOf(T, "rateSend"))}</button>` +
+      `<button type="button" class="cta ghost" data-rate-skip>${esc(textOf(T, "rateSkip"))}</button></div></div>`;
   }
   h += dislikeCard(r, st, s.entry.id, s.lang);
   if (st.err) h += `<p class="ts-rate-err" role="alert">${esc(st.err)}</p>`;
@@ -190,7 +190,7 @@ export async function rateSave(r: RunResult, rating: 1 | 5, reasons: string[], c
     st.v = rating;
     if (status !== 409) sendGoal("feedback_submitted", { tool: s.entry.id, rating });
   } else {
-    st.err = tx(s.T, "rateErr");
+    st.err = textOf(s.T, "rateErr");
   }
   redraw(s, r);
 }
@@ -273,14 +273,14 @@ export function ratedTop(r: RunResult | null | undefined): boolean {
 function afterTop(r: RunResult, s: Scr, band: HTMLElement): void {
   const job = rateTarget(r, s.entry.id);
   const slot = s.root.querySelector<HTMLElement>("[data-buy-slot]");
-  const buy = (pg() as { VLAppBuy?: { fillOffer?(el: HTMLElement, job: string): unknown } }).VLAppBuy;
+  const buy = (pageObjects() as { VLAppBuy?: { fillOffer?(el: HTMLElement, job: string): unknown } }).VLAppBuy;
   if (slot && buy && typeof buy.fillOffer === "function") { try { buy.fillOffer(slot, job); } catch {} }
-  const rr = (pg() as { VLRustoreRate?: { mount?(el: HTMLElement, o: Record<string, unknown>): unknown } }).VLRustoreRate;
+  const rr = (pageObjects() as { VLRustoreRate?: { mount?(el: HTMLElement, o: Record<string, unknown>): unknown } }).VLRustoreRate;
   if (!rr || typeof rr.mount !== "function" || s.root.querySelector("[data-rustore-slot]")) return;
   const el = document.createElement("div");
   el.setAttribute("data-rustore-slot", "");
   band.after(el);
-  const lang = (pg().__VL_SHELL__ && pg().__VL_SHELL__!.lang) || "ru";
+  const lang = (pageObjects().__VL_SHELL__ && pageObjects().__VL_SHELL__!.lang) || "ru";
   try { rr.mount(el, { job, goal: sendGoal, tool: s.entry.id, lang }); } catch {}
 }
 

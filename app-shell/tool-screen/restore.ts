@@ -1,5 +1,5 @@
 // The look-up of a remembered server job after a reload or a later visit.
-import { authHeaders, tx } from "./lib.ts";
+import { authHeaders, textOf } from "./lib.ts";
 import { applyProgress, normSteps } from "./progress.ts";
 import { focusTop } from "./frame.ts";
 import { notify } from "./notify.ts";
@@ -45,7 +45,7 @@ export function restoreJob(s: Scr): void {
     rememberJob(s, "");
     s.run = 0;
     if (s.st.step === 1) { s.st.step = 0; s.st.procPanel = null; s.render(); }
-    if (expired) notify(s, tx(s.T, "jobExpired"));
+    if (expired) notify(s, textOf(s.T, "jobExpired"));
   };
   const ask = (): void => {
     if (s.dead || s.run !== my) return;

@@ -1,7 +1,7 @@
 // Step 2: the summary card, the player of the result (module view, before/after, plain),
 // download, share, information rows and the rating slot.
-import { esc, infoHtml, safeUrl, extOf, tx, byLang } from "./lib.ts";
-import { boot, pg, svc, type Scr } from "./scr.ts";
+import { esc, infoHtml, safeUrl, extOf, textOf, byLang } from "./lib.ts";
+import { boot, pageObjects, svc, type Scr } from "./scr.ts";
 import { focusTop } from "./frame.ts";
 import { notify } from "./notify.ts";
 import { rememberJob } from "./job-record.ts";
@@ -49,7 +49,7 @@ function playerHtml(s: Scr, r: RunResult, a: Addr): string {
     return `<section class="card ts-player" data-ab-card><div class="ts-ab-host" data-ab-host></div></section>`;
   }
   if (playable(r) && a.res) {
-    return `<section class="card ts-player"><h2 class="ts-player-h">${esc(tx(s.T, "player"))}</h2>` +
+    return `<section class="card ts-player"><h2 class="ts-player-h">${esc(textOf(s.T, "player"))}</h2>` +
       `<audio controls preload="metadata" src="${esc(a.res)}"></audio></section>`;
   }
   return r.note ? `<p class="notice ts-note">${esc(r.note)}</p>` : "";
@@ -57,14 +57,14 @@ function playerHtml(s: Scr, r: RunResult, a: Addr): string {
 
 function dlHtml(s: Scr, a: Addr, withFmt: boolean): string {
   if (!a.dl || s.mod.ownDownload) return "";
-  const label = byLang(s.mod.downloadLabel, s.ml) || tx(s.T, "download");
+  const label = byLang(s.mod.downloadLabel, s.ml) || textOf(s.T, "download");
   const text = withFmt && a.fmt ? label + " " + a.fmt : label;
   return `<a class="cta" data-download href="${esc(a.dl)}" download="${esc(a.name)}">${esc(text)}</a>`;
 }
 
 function shareHtml(s: Scr, r: RunResult): string {
   const live = typeof s.mod.shareLive === "function" && !!boot().share_live;
-  let h = `<button type="button" class="cta ghost" data-share>${esc(tx(s.T, live ? "share" : "shareTool"))}</button>`;
+  let h = `<button type="button" class="cta ghost" data-share>${esc(textOf(s.T, live ? "share" : "shareTool"))}</button>`;
   if (typeof s.mod.sharePng === "function" && r.jobId) {
     h += ` <button type="button" class="cta ghost" data-share-png>${esc(byLang(s.mod.sharePngLabel, s.ml) || "PNG")}</button>`;
   }
@@ -73,7 +73,7 @@ function shareHtml(s: Scr, r: RunResult): string {
 
 function doneHead(s: Scr, r: RunResult): string {
   if (s.mod.ownDownload) return "";
-  return `<div class="ts-done-h"><b>${esc(tx(s.T, "done"))}</b> <code>${esc(r.filename || "")}</code></div>`;
+  return `<div class="ts-done-h"><b>${esc(textOf(s.T, "done"))}</b> <code>${esc(r.filename || "")}</code></div>`;
 }
 
 function cards(s: Scr, r: RunResult): string {
@@ -107,7 +107,7 @@ export function bodyResult(s: Scr): string {
   const info = infoHtml(r.info);
   // The message line of the result step starts empty: messages of the run are not carried over.
   const note = `<p class="notice ts-res-msg" data-err hidden></p><p class="ts-share-note" data-share-note role="status"></p>`;
-  const again = `<div class="ts-actions" hidden><button type="button" class="cta ghost" data-again>${esc(tx(s.T, "again"))}</button></div>`;
+  const again = `<div class="ts-actions" hidden><button type="button" class="cta ghost" data-again>${esc(textOf(s.T, "again"))}</button></div>`;
   const zip = isZip(r);
   const compact = compactOn(s);
   let fu = "";
@@ -115,18 +115,18 @@ export function bodyResult(s: Scr): string {
   const follow = zip ? "" : `<div data-follow>${fu}</div>`;
   if (compact) {
     return `<div class="stack ts-res-c"><div class="ts-res-row"><div class="ts-res-media">${player}${cards(s, r)}</div>` +
-      `<section class="card ts-done ts-res-side" aria-label="${esc(tx(s.T, "done"))}">${doneHead(s, r)}` +
+      `<section class="card ts-done ts-res-side" aria-label="${esc(textOf(s.T, "done"))}">${doneHead(s, r)}` +
       `<div class="ts-actions">${dlHtml(s, a, false)} ${shareHtml(s, r)}</div>${info}${ratingSlot(s, r)}${honestHtml(r)}${note}` +
-      `<div data-res-side></div><div class="ts-actions"><button type="button" class="cta ghost" data-again>${esc(tx(s.T, "again"))}</button></div></section></div>` +
+      `<div data-res-side></div><div class="ts-actions"><button type="button" class="cta ghost" data-again>${esc(textOf(s.T, "again"))}</button></div></section></div>` +
       follow + `</div>`;
   }
   if (s.mod.ownDownload) {
     return `<div class="stack">${player}${honestHtml(r)}${cards(s, r)}` +
-      `<section class="card ts-done" aria-label="${esc(tx(s.T, "done"))}"><div class="ts-actions">${shareHtml(s, r)}</div>${info}${ratingSlot(s, r)}${note}</section>` +
+      `<section class="card ts-done" aria-label="${esc(textOf(s.T, "done"))}"><div class="ts-actions">${shareHtml(s, r)}</div>${info}${ratingSlot(s, r)}${note}</section>` +
       `${buySlot(r)}${follow}${again}</div>`;
   }
-  return `<div class="stack"><section class="card ts-done ts-top" aria-label="${esc(tx(s.T, "done"))}">${doneHead(s, r)}` +
-    `<div class="ts-actions">${dlHtml(s, a, true)}<button type="button" class="cta ghost" data-change>${esc(tx(s.T, "resChange"))}</button>${shareHtml(s, r)}</div>` +
+  return `<div class="stack"><section class="card ts-done ts-top" aria-label="${esc(textOf(s.T, "done"))}">${doneHead(s, r)}` +
+    `<div class="ts-actions">${dlHtml(s, a, true)}<button type="button" class="cta ghost" data-change>${esc(textOf(s.T, "resChange"))}</button>${shareHtml(s, r)}</div>` +
     `${info}${note}</section>${honestHtml(r)}${player}${cards(s, r)}${follow}${ratingSlot(s, r)}${buySlot(r)}${cleanLine(s, r)}${again}</div>`;
 }
 
@@ -162,8 +162,8 @@ export function mountAb(s: Scr, host: HTMLElement): void {
   if (Array.isArray(r.abSources) && r.abSources.length) sources = r.abSources.map((x) => ({ ...x, url: safeUrl(x.url) || undefined }));
   else {
     sources = [];
-    if (s.st.file) sources.push({ id: "orig", label: tx(s.T, "abOrig"), blob: s.st.file, url: URL.createObjectURL(s.st.file) });
-    if (r.blob) sources.push({ id: "res", label: tx(s.T, "abRes"), blob: r.blob, url: URL.createObjectURL(r.blob) });
+    if (s.st.file) sources.push({ id: "orig", label: textOf(s.T, "abOrig"), blob: s.st.file, url: URL.createObjectURL(s.st.file) });
+    if (r.blob) sources.push({ id: "res", label: textOf(s.T, "abRes"), blob: r.blob, url: URL.createObjectURL(r.blob) });
   }
   // Player addresses live as long as the player: revoked when it is destroyed.
   const own = sources.filter((x) => x.blob && typeof x.url === "string" && x.url.startsWith("blob:")).map((x) => x.url as string);
@@ -173,9 +173,9 @@ export function mountAb(s: Scr, host: HTMLElement): void {
   host.appendChild(holder);
   s.ab = { result: r, ctl: { destroy: () => own.forEach((u) => URL.revokeObjectURL(u)) }, el: holder };
   const ensure = svc().abEnsure;
-  Promise.resolve(typeof ensure === "function" ? ensure() : !!pg().VLAbPlayer).catch(() => false).then((ok) => {
+  Promise.resolve(typeof ensure === "function" ? ensure() : !!pageObjects().VLAbPlayer).catch(() => false).then((ok) => {
     if (s.dead || s.ab.result !== r || !holder.isConnected) return;
-    const P = pg().VLAbPlayer;
+    const P = pageObjects().VLAbPlayer;
     if (!ok || !P) { plainAudio(s, holder, r); return; }
     try {
       const ctl = P.mount(holder, { sources, matched: s.mod.abMatched !== false, lang: s.ml, active });
@@ -218,7 +218,7 @@ export function bindResult(s: Scr): void {
   if (r) {
     try { bindRating(r, s); } catch {}
     try { bindFollowups(s, (t, src, useFile) => passOn(s, t, src, useFile)); } catch {}
-    const tg = pg().VLTgOffer;
+    const tg = pageObjects().VLTgOffer;
     const main = root.querySelector<HTMLElement>("[data-body] > .stack");
     if (tg && main && typeof tg.mount === "function") {
       const slot = document.createElement("div");
@@ -226,7 +226,7 @@ export function bindResult(s: Scr): void {
       main.appendChild(slot);
       try { tg.mount(slot, { lang: s.ml }); } catch {}
     }
-    try { pg().VLAppPromo?.onResult(root, s.entry.id); } catch {}
+    try { pageObjects().VLAppPromo?.onResult(root, s.entry.id); } catch {}
   }
   const modHost = root.querySelector<HTMLElement>("[data-mod-result]");
   if (modHost && r && typeof s.mod.renderResult === "function") {
@@ -241,7 +241,7 @@ export function bindResult(s: Scr): void {
     try {
       s.mod.renderResult(modHost, r, ctx);
     } catch {
-      modHost.innerHTML = `<p class="notice is-bad">${esc(tx(s.T, "failed"))}</p>`;
+      modHost.innerHTML = `<p class="notice is-bad">${esc(textOf(s.T, "failed"))}</p>`;
     }
     if (s.mod.ownDownload) {
       s.draw.listen(modHost, "click", (e) => {

@@ -1,6 +1,6 @@
 // The life of one run: checks before the start, the launch with its run context, honest
 // progress and the success path.
-import { fileFlags, tx, sendGoal } from "./lib.ts";
+import { fileFlags, textOf, sendGoal } from "./lib.ts";
 import { normSteps } from "./progress.ts";
 import { focusTop } from "./frame.ts";
 import { notify } from "./notify.ts";
@@ -18,7 +18,7 @@ import type { RunResult } from "../../types/tool-screen.ts";
 /** The start of a run: the file test, the settings' own test, one build check at a time. */
 export function startRun(s: Scr, override?: Record<string, unknown> | null): void {
   if (s.dead || s.st.step === 1) return;
-  if (fileFlags(s.mod).required && !s.st.file) { notify(s, tx(s.T, "needFile")); return; }
+  if (fileFlags(s.mod).required && !s.st.file) { notify(s, textOf(s.T, "needFile")); return; }
   let params: Record<string, unknown> = {};
   if (override) params = override;
   else {

@@ -68,12 +68,12 @@ export function svc(): Svc {
   return ((window as unknown as { VLToolScreen?: Svc }).VLToolScreen || {}) as Svc;
 }
 
-export function pg(): PageObjects {
+export function pageObjects(): PageObjects {
   return window as unknown as PageObjects;
 }
 
 export function boot(): NonNullable<PageObjects["__VL_SHELL__"]> {
-  return pg().__VL_SHELL__ || {};
+  return pageObjects().__VL_SHELL__ || {};
 }
 
 /** One mounted screen. */

@@ -1,7 +1,7 @@
 // mount: the one screen in which every tool runs. Draws the whole root from the state record,
 // binds the drawing, and hands back the control the host keeps until it mounts the next screen.
 import { createScope } from "../common/scope.ts";
-import { lkT, tr, modLang, tx, esc } from "./lib.ts";
+import { lkT, dictOf, modLang, textOf, esc } from "./lib.ts";
 import { headHtml, stepsHtml, tl5Gen, focusTop } from "./frame.ts";
 import { bodySetup, bindSetup, setFile, emitStart, destroyDemo } from "./setup.ts";
 import { bodyRun, mountProcPanel, ensureWave, tgCheck, tgApply, updateProg, finStop, tgLink, maxLink } from "./processing.ts";
@@ -14,7 +14,7 @@ import { dropResumeParam } from "./job-record.ts";
 import { takeHandoff } from "./pass.ts";
 import { restoreKept, takeRestart } from "./keep.ts";
 import { updOn, updPlateHtml, updPress, watchScreen } from "./build.ts";
-import { pg, type Scr } from "./scr.ts";
+import { pageObjects, type Scr } from "./scr.ts";
 import type { ToolEntry, ToolModule, ToolScreenControl, ToolScreenEnv, ToolScreenState, StandaloneContext } from "../../types/tool-screen.ts";
 
 /** Result addresses stay valid this long after their drawing is replaced. */
@@ -66,12 +66,12 @@ function render(s: Scr): void {
   }
   if (st.step === 0) attachBuyRow(s);
   payDecor(s);
-  try { pg().VLTokenMoney?.fillMoney?.(s.root); } catch {}
+  try { pageObjects().VLTokenMoney?.fillMoney?.(s.root); } catch {}
   emitStart(s);
 }
 
 function payDecor(s: Scr): void {
-  const pay = pg().PayHelper;
+  const pay = pageObjects().PayHelper;
   if (!pay || s.st.step === 1) return;
   const step = s.st.step;
   const no = s.drawNo;
@@ -91,15 +91,15 @@ function payDecor(s: Scr): void {
 
 /** "Included in your pack" when a bought release package still has this tool's step open. */
 function ownedPackHint(s: Scr): void {
-  const P = pg().VLPackages;
-  const reg = pg().VLAppRegistry;
+  const P = pageObjects().VLPackages;
+  const reg = pageObjects().VLAppRegistry;
   try {
     const stepKey = P && typeof P.stepOfTool === "function" ? P.stepOfTool(s.entry.id) : null;
     if (!stepKey || typeof P!.mine !== "function" || (reg && typeof reg.isGuest === "function" && reg.isGuest())) return;
     Promise.resolve(P!.mine()).then((list) => {
       if (s.dead || s.st.hintOverride || !Array.isArray(list)) return;
       if (!list.some((p) => p && Array.isArray(p.remaining) && p.remaining.includes(stepKey))) return;
-      s.st.hintOverride = tx(s.T, "pInPack");
+      s.st.hintOverride = textOf(s.T, "pInPack");
       const el = s.root.querySelector<HTMLElement>("[data-hint]");
       if (el) { el.textContent = s.st.hintOverride; el.hidden = false; }
     }, () => {});
@@ -114,7 +114,7 @@ export function mount(host: HTMLElement, entry: ToolEntry, mod: ToolModule, env:
   root.className = "ts";
   root.setAttribute("aria-labelledby", "tsTitle");
   const s: Scr = {
-    st: initialState(), root, entry, mod, env, lang, T: tr(lang), ml: modLang(mod, lang),
+    st: initialState(), root, entry, mod, env, lang, T: dictOf(lang), ml: modLang(mod, lang),
     base: typeof env.base === "string" && env.base ? env.base.replace(/\/+$/, "") : "/app",
     scope, draw: createScope(), urls: [], pick: 0, ab: { result: null, ctl: null, el: null },
     finT: 0, run: 0, bgFor: "", drawNo: 0, dead: false,

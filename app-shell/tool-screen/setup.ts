@@ -1,11 +1,11 @@
 // Step 0: the file zone, the module's settings, the start bar and file intake.
-import { esc, extOf, fileFlags, fmtSize, phoneNarrow, uploadFault, tx, readAllBytes, byLang } from "./lib.ts";
+import { esc, extOf, fileFlags, fmtSize, phoneNarrow, uploadFault, textOf, readAllBytes, byLang } from "./lib.ts";
 import { afterOnNow, stickyOnNow, stdOn, stdPriceNow, refreshStick, startLabel, stdLabel, tl5Gen, registryHint } from "./frame.ts";
 import { msgBlock, nightMaster } from "./failure.ts";
 import { notify } from "./notify.ts";
 import { goSignIn } from "./carry.ts";
 import { keepStore, keepAnalysis } from "./keep.ts";
-import { pg, svc, type Scr } from "./scr.ts";
+import { pageObjects, svc, type Scr } from "./scr.ts";
 import { cleanPromoHtml, goClean } from "./followups.ts";
 import type { SetupContext, StudioStartState } from "../../types/tool-screen.ts";
 
@@ -26,14 +26,14 @@ function priceMarkup(s: Scr): string {
     const f = svc().pricePopHtml;
     pop = typeof f === "function" ? String(f(s.entry, s.lang) || "") : "";
   } catch {}
-  if (!pop) pop = `<span class="ts-price-pop" hidden><span class="ts-price-go" role="link" tabindex="0">${esc(tx(s.T, "priceLink"))}</span></span>`;
+  if (!pop) pop = `<span class="ts-price-pop" hidden><span class="ts-price-go" role="link" tabindex="0">${esc(textOf(s.T, "priceLink"))}</span></span>`;
   return `<span class="ts-start-p"><span class="ts-start-pt">${esc(price)}</span>${money}${pop}</span>`;
 }
 
 /** The money markup for the token part of the tool's price formula, when the money helper is loaded. */
 function moneyAfterStd(s: Scr): string {
   try {
-    const m = pg().VLTokenMoney;
+    const m = pageObjects().VLTokenMoney;
     const rowOf = svc().priceTokens as ((tool: unknown) => number) | undefined;
     const n = typeof rowOf === "function" ? Number(rowOf(s.entry)) : 0;
     return m && typeof m.moneyHtml === "function" && n > 0 ? String(m.moneyHtml(n) || "") : "";
@@ -80,7 +80,7 @@ function advancedHtml(s: Scr): string {
 /** The quiet AI-clean line under the settings; not on the mastering screen's recipe layout. */
 function setupPromo(s: Scr): string {
   if (s.mod.noSetupPromo) return "";
-  const recipe = (s.entry.id === "master" || s.entry.id === "aiclean-chain") && !!(pg() as { VLRecipeCore?: unknown }).VLRecipeCore;
+  const recipe = (s.entry.id === "master" || s.entry.id === "aiclean-chain") && !!(pageObjects() as { VLRecipeCore?: unknown }).VLRecipeCore;
   if (recipe) return "";
   try { return cleanPromoHtml(s.st.file ? s.st.file.name : "", !!s.st.file, s); } catch { return ""; }
 }
@@ -135,13 +135,13 @@ export function emitStart(s: Scr): void {
   const missing = startOff(s);
   let price = o && o.studioPrice != null ? o.studioPrice : "";
   if (!price) {
-    try { price = String(pg().VLAppRegistry?.price?.(s.entry, "tiny") || ""); } catch {}
+    try { price = String(pageObjects().VLAppRegistry?.price?.(s.entry, "tiny") || ""); } catch {}
   }
   if (!price) price = String(s.entry.price_tiny || s.entry.price_short || "");
   const state: StudioStartState = {
-    label: (o && o.label) || byLang(s.mod.startLabel, s.ml) || tx(s.T, "start"),
+    label: (o && o.label) || byLang(s.mod.startLabel, s.ml) || textOf(s.T, "start"),
     disabled: busy || !!(o && o.disabled) || missing,
-    hint: busy ? "" : missing ? tx(s.T, "needFile") : "",
+    hint: busy ? "" : missing ? textOf(s.T, "needFile") : "",
     price,
     busy
   };
@@ -159,7 +159,7 @@ export function setFile(s: Scr, f: File | null | undefined, src = "picker", opts
   }
   const acc = accepts(s);
   if (acc.length && !acc.includes(extOf(f.name))) {
-    notify(s, tx(s.T, "wrongType") + acc.map((x) => x.toUpperCase()).join(", "));
+    notify(s, textOf(s.T, "wrongType") + acc.map((x) => x.toUpperCase()).join(", "));
     return Promise.resolve(false);
   }
   const my = ++s.pick;

@@ -15,7 +15,7 @@ type Level = "easy" | "medium" | "hard";
 const core = (): EarTrainerCoreApi => (window as unknown as { VLAppToolCores: { earTrainer: EarTrainerCoreApi } }).VLAppToolCores.earTrainer;
 const kit = (): UiKit | undefined => (window as unknown as { VLToolScreen?: { ui: UiKit } }).VLToolScreen?.ui;
 
-export const tt = (lang: string): EarTexts => (EAR_TEXTS as Partial<Record<string, EarTexts>>)[lang] ?? EAR_TEXTS.ru;
+export const earTexts = (lang: string): EarTexts => (EAR_TEXTS as Partial<Record<string, EarTexts>>)[lang] ?? EAR_TEXTS.ru;
 
 export function hzText(f: number, T: EarTexts): string {
   return f < 1000 ? f + " " + T.hz : f / 1000 + " " + T.kHz;
@@ -61,10 +61,10 @@ const mod: ToolModule = {
   startLabel: labels(),
   startStd: labels(),
   stages(lang: string) {
-    return [tt(lang).stages];
+    return [earTexts(lang).stages];
   },
   render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
-    const T = tt(ctx.lang);
+    const T = earTexts(ctx.lang);
     const K = core();
     const ui = kit();
     const now = new Date();
@@ -119,7 +119,7 @@ const mod: ToolModule = {
     };
   },
   run(ctx: RunContext, params: Record<string, unknown>): Promise<RunResult> {
-    const T = tt(ctx.lang);
+    const T = earTexts(ctx.lang);
     const maybeHost = ctx.host;
     if (!maybeHost) return Promise.reject(new Error(T.noHost));
     const host: HTMLElement = maybeHost;

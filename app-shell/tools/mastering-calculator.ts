@@ -9,9 +9,9 @@ type Row = NonNullable<ToolReport["rows"]>[number];
 const BLOCKS = ["ru", "en", "de", "fr", "es", "bg", "zh"] as const;
 const T_ALL = CALC_TEXTS as Partial<Record<string, CalcTexts>>;
 
-export const lk = (lang: string): string => (["de", "fr", "es", "bg", "zh", "en"].includes(lang) ? lang : "ru");
+export const langKey = (lang: string): string => (["de", "fr", "es", "bg", "zh", "en"].includes(lang) ? lang : "ru");
 /** The block of a language, English when the build carries none for it. */
-export const tt = (lang: string): CalcTexts => T_ALL[lk(lang)] ?? CALC_TEXTS.en;
+export const calcTexts = (lang: string): CalcTexts => T_ALL[langKey(lang)] ?? CALC_TEXTS.en;
 const core = (): VLMasteringCalcCoreApi => window.VLMasteringCalcCore as VLMasteringCalcCoreApi;
 const kit = (): UiKit | undefined => (window as unknown as { VLToolScreen?: { ui: UiKit } }).VLToolScreen?.ui;
 
@@ -69,14 +69,14 @@ const mod: ToolModule = {
   startLabel: labelsOf("startLabel"),
   startStd: labelsOf("startStd"),
   stages(lang: string) {
-    return [tt(lang).stage];
+    return [calcTexts(lang).stage];
   },
   pipeline(lang: string) {
-    const T = tt(lang);
+    const T = calcTexts(lang);
     return [{ label: T.stage, now: T.step, f: 0, t: 101 }];
   },
   render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
-    const T = tt(ctx.lang);
+    const T = calcTexts(ctx.lang);
     const ui = kit();
     host.textContent = "";
     if (!ui) return { getParams: () => ({ genre: "standard", platform: "spotify", lufs: NaN }), canStart: () => true };
@@ -91,7 +91,7 @@ const mod: ToolModule = {
     };
   },
   run(ctx: RunContext, params: Record<string, unknown>): Promise<RunResult> {
-    const T = tt(ctx.lang);
+    const T = calcTexts(ctx.lang);
     try {
       const lufs = typeof params.lufs === "number" ? params.lufs : NaN;
       const r = core().compute(String(params.genre ?? ""), String(params.platform ?? ""), lufs);

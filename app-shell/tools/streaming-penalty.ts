@@ -22,7 +22,7 @@ const pviz = (): VLProcVizApi | undefined => (window as unknown as { VLProcViz?:
 
 const BLOCKS = ["ru", "en", "de", "fr", "es", "bg", "zh"] as const;
 /** The dictionary block of a language: de/fr/es/bg/zh/en their own, anything else ru, en when a block is missing. */
-export function tt(lang: string): PenaltyTexts {
+export function penaltyTexts(lang: string): PenaltyTexts {
   const k = ["de", "fr", "es", "bg", "zh", "en"].includes(lang) ? lang : "ru";
   const t = PENALTY_TEXTS as Partial<Record<string, PenaltyTexts>>;
   return t[k] ?? PENALTY_TEXTS.en;
@@ -299,20 +299,20 @@ const mod: ToolModule = {
   startStd: labelsOf("startStd"),
   t: PENALTY_TEXTS,
   stages(lang: string) {
-    return [...tt(lang).stages];
+    return [...penaltyTexts(lang).stages];
   },
   procPanel(ctx: ProcPanelContext): ProcPanel | null {
     if (!ctx.file) { PANEL = null; return null; }
     const v = pviz();
     if (!v) return null;
-    const T = tt(ctx.lang);
+    const T = penaltyTexts(ctx.lang);
     PANEL = v.panel(ctx, { stages: [...T.stages], lang: ctx.lang }) as typeof PANEL;
     return PANEL ? { below: PANEL.below, aside: PANEL.aside } : null;
   },
   render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
     ensureLayout();
     host.textContent = "";
-    const T = tt(ctx.lang);
+    const T = penaltyTexts(ctx.lang);
     const kit = ts()?.ui;
     const S = core().SANDBOX;
     const dl = document.createElement("dl");
@@ -347,7 +347,7 @@ const mod: ToolModule = {
     };
   },
   run(ctx: RunContext, params: Record<string, unknown>): Promise<RunResult> {
-    const T = tt(ctx.lang);
+    const T = penaltyTexts(ctx.lang);
     if (!ctx.file) {
       const v = typeof params.lufs === "number" && Number.isFinite(params.lufs) ? params.lufs : core().SANDBOX.start;
       return Promise.resolve(sandboxResult(v, T, isQv()));
@@ -394,7 +394,7 @@ const mod: ToolModule = {
     const file = ctx.file;
     if (!file || !list.length) return;
     ensureLayout();
-    const T = tt(ctx.lang);
+    const T = penaltyTexts(ctx.lang);
     const kit = ts()?.ui;
     if (!kit) return;
     const canvas = document.createElement("canvas");

@@ -1,7 +1,7 @@
 // The AI advice card over the track's shared analysis, and the ask form.
 import type { AdviceResult } from "../../types/studio.ts";
 import { esc } from "../common/text.ts";
-import { live, t, studio, styleName, later, goal, ssSet, baseOf, navigate, type WorkspaceState, type AdvRecord } from "./state.ts";
+import { live, wsText, studio, styleName, later, goal, ssSet, baseOf, navigate, type WorkspaceState, type AdvRecord } from "./state.ts";
 import { firstSentence, loudLabel } from "./core.ts";
 
 export const NODATA_TRIES = 45;
@@ -29,37 +29,37 @@ function shownLoudness(a: Advice): unknown {
 
 function progressHtml(s: WorkspaceState): string {
   const a = s.ana && s.row && s.ana.tid === s.row.id ? s.ana : null;
-  let line = t(s, "advListen"), bar = `<div class="uw-bar is-ind"></div>`;
+  let line = wsText(s, "advListen"), bar = `<div class="uw-bar is-ind"></div>`;
   if (a?.phase === "upload" && typeof a.pct === "number") {
     const n = Math.max(0, Math.min(100, Math.round(a.pct * 100)));
-    line = t(s, "anaUp", { n });
+    line = wsText(s, "anaUp", { n });
     bar = `<div class="uw-bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${n}"><i style="width:${n}%"></i></div>`;
-  } else if (a?.phase === "analyze") line = t(s, "anaSrv");
-  else if (a?.phase === "advice") line = t(s, "anaAdv");
-  else if (a?.phase === "error") { line = t(s, "advNoAn"); bar = ""; }
-  return `<p class="uw-adv-p" role="status" aria-live="polite">${esc(line)}</p>${bar}<p class="uw-adv-soon" hidden>${esc(t(s, "advSoon"))}</p>`;
+  } else if (a?.phase === "analyze") line = wsText(s, "anaSrv");
+  else if (a?.phase === "advice") line = wsText(s, "anaAdv");
+  else if (a?.phase === "error") { line = wsText(s, "advNoAn"); bar = ""; }
+  return `<p class="uw-adv-p" role="status" aria-live="polite">${esc(line)}</p>${bar}<p class="uw-adv-soon" hidden>${esc(wsText(s, "advSoon"))}</p>`;
 }
 
 export function advHtml(s: WorkspaceState): string {
   const r = s.adv!;
   const compact = !!s.tool;
-  const head = `<h2 class="uw-adv-h">${esc(t(s, "advH") + (compact ? ":" : ""))}</h2>`;
+  const head = `<h2 class="uw-adv-h">${esc(wsText(s, "advH") + (compact ? ":" : ""))}</h2>`;
   const res = r.res;
-  const go = (kind: string, key: "advGoPlain" | "advGo"): string => (compact ? "" : `<button type="button" class="cta" data-uw-advgo="${kind}">${esc(t(s, key))}</button>`);
+  const go = (kind: string, key: "advGoPlain" | "advGo"): string => (compact ? "" : `<button type="button" class="cta" data-uw-advgo="${kind}">${esc(wsText(s, key))}</button>`);
   if (!res || res.kind === "nodata") return head + progressHtml(s);
-  if (res.kind === "limit") return head + `<p>${esc(t(s, "advLimit"))}</p>` + go("plain", "advGoPlain");
+  if (res.kind === "limit") return head + `<p>${esc(wsText(s, "advLimit"))}</p>` + go("plain", "advGoPlain");
   const a = adviceNow(r);
-  if (!a) return head + `<p>${esc(t(s, "advNone"))}</p>` + go("plain", "advGoPlain");
+  if (!a) return head + `<p>${esc(wsText(s, "advNone"))}</p>` + go("plain", "advGoPlain");
   const sn = styleName(s.lang, String(a.style ?? ""));
   const loud = loudLabel(shownLoudness(a), s.lang);
   const reason = String(a.reason_plain || a.reason || "").trim();
   const first = firstSentence(reason);
   if (compact) {
     return head + `<p class="uw-adv-c"><b>${esc(sn + " · " + loud)}</b>` + (first ? ` <span class="uw-adv-r" title="${esc(first)}">${esc(first)}</span>` : "") + `</p>` +
-      `<details class="uw-adv-more"><summary>${esc(t(s, "advMore"))}</summary><p>${esc(t(s, "advStyle", { s: sn, a: loud }))}</p>${reason ? `<p>${esc(reason)}</p>` : ""}</details>`;
+      `<details class="uw-adv-more"><summary>${esc(wsText(s, "advMore"))}</summary><p>${esc(wsText(s, "advStyle", { s: sn, a: loud }))}</p>${reason ? `<p>${esc(reason)}</p>` : ""}</details>`;
   }
-  return head + `<p class="uw-adv-s">${esc(t(s, "advStyle", { s: sn, a: loud }))}</p>` + (first ? `<p class="uw-adv-r">${esc(first)}</p>` : "") +
-    `<div class="uw-adv-a">${go("advice", "advGo")}<button type="button" class="uw-link" data-uw-advask="1">${esc(t(s, "advAsk") + " ›")}</button></div>`;
+  return head + `<p class="uw-adv-s">${esc(wsText(s, "advStyle", { s: sn, a: loud }))}</p>` + (first ? `<p class="uw-adv-r">${esc(first)}</p>` : "") +
+    `<div class="uw-adv-a">${go("advice", "advGo")}<button type="button" class="uw-link" data-uw-advask="1">${esc(wsText(s, "advAsk") + " ›")}</button></div>`;
 }
 
 function ask(s: WorkspaceState, r: AdvRecord): void {
@@ -135,6 +135,6 @@ export function focusAsk(s: WorkspaceState): void {
 }
 
 export function askHtml(s: WorkspaceState): string {
-  return `<form id="uwAsk" class="uw-ask"><label for="uwAskQ">${esc(t(s, "ask"))}</label><div class="uw-ask-r">` +
-    `<input id="uwAskQ" type="text" maxlength="300" placeholder="${esc(t(s, "askPh"))}"><button type="submit" class="cta ghost">${esc(t(s, "askSend"))}</button></div></form>`;
+  return `<form id="uwAsk" class="uw-ask"><label for="uwAskQ">${esc(wsText(s, "ask"))}</label><div class="uw-ask-r">` +
+    `<input id="uwAskQ" type="text" maxlength="300" placeholder="${esc(wsText(s, "askPh"))}"><button type="submit" class="cta ghost">${esc(wsText(s, "askSend"))}</button></div></form>`;
 }

@@ -5,7 +5,7 @@ import type { TrackRow } from "../../types/studio.ts";
 import type { RunResult } from "../../types/tool-screen-run.ts";
 import type { ToolModule, ToolScreenEnv } from "../../types/tool-screen.ts";
 import { esc } from "../common/text.ts";
-import { S, live, t, ssGet, ssSet, registry, byId, baseOf, navigate, notice, studio, ts, versionsOf, type WorkspaceState } from "./state.ts";
+import { workspaceNow, live, wsText, ssGet, ssSet, registry, byId, baseOf, navigate, notice, studio, toolScreen, versionsOf, type WorkspaceState } from "./state.ts";
 import type { UKey } from "./unified.texts.ts";
 import { hooks } from "./hooks.ts";
 
@@ -20,8 +20,8 @@ export const GOALS: readonly WorkspaceGoal[] = Object.freeze([
 ].map((g) => Object.freeze({ id: g.id, tools: Object.freeze(g.tools) as unknown as string[] })));
 
 export const goalById = (id: string | null | undefined): WorkspaceGoal | null => GOALS.find((g) => g.id === id) ?? null;
-export const goalName = (s: WorkspaceState, g: WorkspaceGoal | null): string => (g ? t(s, ("g_" + g.id) as UKey) : t(s, "single"));
-export const goalDesc = (s: WorkspaceState, g: WorkspaceGoal | null): string => (g ? t(s, ("g_" + g.id + "_d") as UKey) : "");
+export const goalName = (s: WorkspaceState, g: WorkspaceGoal | null): string => (g ? wsText(s, ("g_" + g.id) as UKey) : wsText(s, "single"));
+export const goalDesc = (s: WorkspaceState, g: WorkspaceGoal | null): string => (g ? wsText(s, ("g_" + g.id + "_d") as UKey) : "");
 
 export function goTo(s: WorkspaceState, toolId: string, goalId?: string | null): void {
   if (goalId) ssSet("vl_unified_goal", goalId);
@@ -63,7 +63,7 @@ export function stepsHtml(s: WorkspaceState, steps: ToolEntry[]): string {
   return steps.map((e, i) => {
     const done = hasVersionTool(s.row, e.id);
     const st = i === curIdx ? "now" : done ? "done" : "next";
-    const word = st === "now" ? t(s, "stepNow") : st === "done" ? t(s, "stepDone") : t(s, "stepNext");
+    const word = st === "now" ? wsText(s, "stepNow") : st === "done" ? wsText(s, "stepDone") : wsText(s, "stepNext");
     return `<button type="button" class="uw-step is-${st}" data-uw-step="${esc(e.id)}"><span class="uw-step-mk" aria-hidden="true">${st === "done" ? "✓" : i + 1}</span>` +
       `<span class="uw-step-b"><span class="uw-step-n">${esc(e.name || e.id)}</span><span class="uw-step-s">${esc(word)}</span></span></button>`;
   }).join("");
@@ -71,13 +71,13 @@ export function stepsHtml(s: WorkspaceState, steps: ToolEntry[]): string {
 
 export function chooserView(s: WorkspaceState, center: HTMLElement): void {
   const g = previewGoal();
-  if (!g) { center.innerHTML = `<p class="uw-lead">${esc(t(s, "goalsLead"))}</p>`; return; }
+  if (!g) { center.innerHTML = `<p class="uw-lead">${esc(wsText(s, "goalsLead"))}</p>`; return; }
   const steps = availableTools(g);
   const first = steps[0];
-  center.innerHTML = `<section class="uw-chooser"><div class="uw-eyebrow">${esc(t(s, "goals"))}</div>` +
+  center.innerHTML = `<section class="uw-chooser"><div class="uw-eyebrow">${esc(wsText(s, "goals"))}</div>` +
     `<h2 class="uw-h2">${esc(goalName(s, g))}</h2><p class="uw-desc">${esc(goalDesc(s, g))}</p>` +
-    `<div class="uw-steps" role="group" aria-label="${esc(t(s, "gStep"))}">${stepsHtml(s, steps)}</div>` +
-    (first ? `<button type="button" class="cta uw-start" data-goal="${esc(g.id)}" data-tool="${esc(first.id)}">${esc(t(s, "start") + ": " + (first.name || first.id))}</button>` : "") +
+    `<div class="uw-steps" role="group" aria-label="${esc(wsText(s, "gStep"))}">${stepsHtml(s, steps)}</div>` +
+    (first ? `<button type="button" class="cta uw-start" data-goal="${esc(g.id)}" data-tool="${esc(first.id)}">${esc(wsText(s, "start") + ": " + (first.name || first.id))}</button>` : "") +
     `</section>`;
 }
 
@@ -89,10 +89,10 @@ export function stepView(s: WorkspaceState, center: HTMLElement): void {
   s.nextTool = i >= 0 && i < steps.length - 1 ? steps[i + 1] : null;
   const nx = s.nextTool;
   center.innerHTML = `<div class="uw-stephead"><h2 class="uw-h2">${esc(tool.name || tool.id)}</h2>` +
-    (nx ? `<button type="button" class="uw-skip" data-uw-skip="1" title="${esc(t(s, "skip"))}">${esc(t(s, "nextStep") + (nx.name || nx.id) + " →")}</button>` : "") +
+    (nx ? `<button type="button" class="uw-skip" data-uw-skip="1" title="${esc(wsText(s, "skip"))}">${esc(wsText(s, "nextStep") + (nx.name || nx.id) + " →")}</button>` : "") +
     `</div><div class="uw-stage" id="uwStage"></div>`;
   const nb = s.root?.querySelector<HTMLButtonElement>("#uwNextBtn");
-  if (nb) { nb.textContent = nx ? t(s, "nextStep") + (nx.name || nx.id) : ""; nb.hidden = !nx; }
+  if (nb) { nb.textContent = nx ? wsText(s, "nextStep") + (nx.name || nx.id) : ""; nb.hidden = !nx; }
   void mountStep(s, center.querySelector<HTMLElement>("#uwStage")!, tool, s.row);
 }
 
@@ -130,8 +130,8 @@ export function stopStep(s: WorkspaceState): void {
 const moduleName = (e: ToolEntry): string => (e.module ? String(e.module).replace(/^tools\//, "").replace(/\.[a-z0-9]+$/i, "") : e.id);
 
 function stageErr(s: WorkspaceState, stage: HTMLElement, retry: (() => void) | null): void {
-  stage.innerHTML = `<div class="notice is-bad uw-err" role="alert"><p>${esc(t(s, "loadErr"))}</p>` +
-    (retry ? `<button type="button" class="cta ghost" data-uw-retry="1">${esc(t(s, "dlRetry"))}</button>` : "") + `</div>`;
+  stage.innerHTML = `<div class="notice is-bad uw-err" role="alert"><p>${esc(wsText(s, "loadErr"))}</p>` +
+    (retry ? `<button type="button" class="cta ghost" data-uw-retry="1">${esc(wsText(s, "dlRetry"))}</button>` : "") + `</div>`;
   const b = stage.querySelector<HTMLButtonElement>("[data-uw-retry]");
   if (b && retry) b.onclick = retry;
 }
@@ -149,7 +149,7 @@ function toneOf(s: WorkspaceState): StudioTone {
 export async function mountStep(s: WorkspaceState, stage: HTMLElement, tool: ToolEntry, row: TrackRow | null): Promise<void> {
   const my = ++s.seq;
   stopStep(s);
-  stage.innerHTML = waitHtml(t(s, "loading"), null);
+  stage.innerHTML = waitHtml(wsText(s, "loading"), null);
   const stale = (): boolean => !live(s) || s.seq !== my || !stage.isConnected;
   const loads: Promise<unknown>[] = [];
   const ensure = s.env.ensureTool;
@@ -166,7 +166,7 @@ export async function mountStep(s: WorkspaceState, stage: HTMLElement, tool: Too
   if (failed) { stageErr(s, stage, () => void mountStep(s, stage, tool, row)); return; }
   const mods = window.VLAppTools || {};
   const mod: ToolModule | undefined = tool.id === "aiclean" ? mods["aiclean-chain"] : mods[moduleName(tool)];
-  const T = ts();
+  const T = toolScreen();
   if (!mod || !T) { stageErr(s, stage, null); return; }
   const api = studio();
   let stored: Blob | null = null;
@@ -204,7 +204,7 @@ export async function onDone(s: WorkspaceState, toolId: string, result: RunResul
   const api = studio();
   const trackId = row?.local?.id || "";
   const res = result as (RunResult & { chainClean?: { blob?: Blob; type?: string; filename?: string } }) | null | undefined;
-  const refreshNow = (): void => { const c = S(); if (live(c)) void hooks.refresh(c); };
+  const refreshNow = (): void => { const c = workspaceNow(); if (live(c)) void hooks.refresh(c); };
   if (!api || !trackId || !res || (!res.blob && !res.jobId)) { refreshNow(); return; }
   let saved: Saved = null;
   try {
@@ -219,11 +219,11 @@ export async function onDone(s: WorkspaceState, toolId: string, result: RunResul
     }
     if (!saved) throw new Error("save");
   } catch {
-    const c = S();
-    if (live(c)) notice(c, t(c, "saveErr"));
+    const c = workspaceNow();
+    if (live(c)) notice(c, wsText(c, "saveErr"));
     return;
   }
-  const c = S();
+  const c = workspaceNow();
   if (!live(c)) return;
   if (toolId === "master" && saved.vid && c.row && (c.row.local?.id === trackId || c.row.id === trackId)) {
     c.srcB = saved.vid;

@@ -3,12 +3,12 @@ import type { UnifiedEnv } from "../../types/unified.ts";
 import type { ToolEntry } from "../../types/registry.ts";
 import type { TrackRow } from "../../types/studio.ts";
 import { esc } from "../common/text.ts";
-import { studio, ts, byId, registry, versionsOf, localVers, journalVers } from "./state.ts";
+import { studio, toolScreen, byId, registry, versionsOf, localVers, journalVers } from "./state.ts";
 import { withQuery } from "./core.ts";
 
 export async function takeHandoffTrack(env: UnifiedEnv): Promise<void> {
   try {
-    const T = ts();
+    const T = toolScreen();
     const api = studio();
     if (!env.handoff || !T?.handoffSlots || !T.handoffTake || !api || !env.tool) return;
     const tool = byId(env.tool);
@@ -97,7 +97,7 @@ export async function nextRowClick(ev: Event, env: UnifiedEnv, rows: TrackRow[])
     const url = toolUrlOf(tool, env, "history", withFile);
     if (env.navigate) env.navigate(url); else location.assign(url);
   };
-  const T = ts();
+  const T = toolScreen();
   const api = studio();
   if (!tool.handoff || !row.local || !T?.handoffPut || !api) { go(false); return; }
   let blob: Blob | null = null;

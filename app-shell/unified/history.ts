@@ -1,16 +1,16 @@
 // The track history: local and journal tracks merged, newest first, each with its next steps.
 import type { TrackRow } from "../../types/studio.ts";
 import { esc } from "../common/text.ts";
-import { t, live, baseOf, studio, type WorkspaceState } from "./state.ts";
+import { wsText, live, baseOf, studio, type WorkspaceState } from "./state.ts";
 import { dateText } from "./core.ts";
 import { nextLineHtml, nextRowClick } from "./handoff.ts";
 import { fillPackBanner } from "./home.ts";
 import { rowTime } from "./recent.ts";
 
 export function historyFrame(s: WorkspaceState): string {
-  return `<section class="uw uw-hist" id="uwHist"><header class="uw-hist-h"><h1 class="uw-title">${esc(t(s, "history"))}</h1></header>` +
+  return `<section class="uw uw-hist" id="uwHist"><header class="uw-hist-h"><h1 class="uw-title">${esc(wsText(s, "history"))}</h1></header>` +
     `<div class="uw-slot uw-packban" id="uwPackBan" hidden></div>` +
-    `<ul class="uw-hl" id="uwHistList"><li class="uw-muted">${esc(t(s, "loading"))}</li></ul></section>`;
+    `<ul class="uw-hl" id="uwHistList"><li class="uw-muted">${esc(wsText(s, "loading"))}</li></ul></section>`;
 }
 
 function cardHtml(s: WorkspaceState, r: TrackRow, i: number, withNext: boolean): string {
@@ -20,14 +20,14 @@ function cardHtml(s: WorkspaceState, r: TrackRow, i: number, withNext: boolean):
   const href = baseOf(s) + "/studio/" + encodeURIComponent(r.id || "");
   return `<li class="uw-card uw-hrow"><a class="uw-hname" href="${esc(href)}" title="${esc(r.name)}"><b>${esc(r.name)}</b>` +
     `<span class="uw-muted">${esc(sub)}</span></a>` +
-    (withNext ? nextLineHtml(r, i, { nxDone: t(s, "nxDone"), nxCan: t(s, "nxCan") }) : "") + `</li>`;
+    (withNext ? nextLineHtml(r, i, { nxDone: wsText(s, "nxDone"), nxCan: wsText(s, "nxCan") }) : "") + `</li>`;
 }
 
 /** The list items: one card per row; of adjacent rows with one name only the first has next steps. */
 export function historyItems(s: WorkspaceState, rows: TrackRow[]): string {
   if (!rows.length) {
-    return `<li class="uw-hempty"><p class="uw-muted">${esc(t(s, "historyEmpty"))}</p>` +
-      `<a class="cta" href="${esc(baseOf(s) + "/master")}">${esc(t(s, "historyEmptyCta"))}</a></li>`;
+    return `<li class="uw-hempty"><p class="uw-muted">${esc(wsText(s, "historyEmpty"))}</p>` +
+      `<a class="cta" href="${esc(baseOf(s) + "/master")}">${esc(wsText(s, "historyEmptyCta"))}</a></li>`;
   }
   return rows.map((r, i) => cardHtml(s, r, i, i === 0 || rows[i - 1].name !== r.name)).join("");
 }

@@ -3,7 +3,7 @@
 import type { ToolEntry } from "../../types/registry.ts";
 import type { HomeGridOptions } from "../../types/chrome.ts";
 import { esc } from "../common/text.ts";
-import { t, live, registry, byId, baseOf, notice, type WorkspaceState } from "./state.ts";
+import { wsText, live, registry, byId, baseOf, notice, type WorkspaceState } from "./state.ts";
 import { balanceHtml, type SongConfig, type BalanceTexts } from "./balance.ts";
 import { recentHtml, offerRow } from "./recent.ts";
 import { sampleArm, sampleMem, sampleShown, sampleLog, sampleUrl } from "./sample.ts";
@@ -44,8 +44,8 @@ export function homeView(s: WorkspaceState, center: HTMLElement): void {
   const arm = sampleArm();
   sampleMem.homeArm = arm;
   const sample = arm === "B"
-    ? `<p class="uw-sample" id="uwSampleLine"><button type="button" class="uw-link" data-uw-sample="1">${esc(t(s, "sampleLink"))}</button></p>` : "";
-  center.innerHTML = `<section class="uw-home"><div class="uw-hero"><h1 class="uw-title uw-homeh">${esc(t(s, "v3_homeH"))}</h1>` +
+    ? `<p class="uw-sample" id="uwSampleLine"><button type="button" class="uw-link" data-uw-sample="1">${esc(wsText(s, "sampleLink"))}</button></p>` : "";
+  center.innerHTML = `<section class="uw-home"><div class="uw-hero"><h1 class="uw-title uw-homeh">${esc(wsText(s, "v3_homeH"))}</h1>` +
     `<div class="uw-dropslot" id="uwDropSlot"></div>${sample}</div>` +
     `<div class="uw-slot uw-bal" id="uwBal" hidden></div>` +
     `<div class="uw-slot uw-week" id="uwWeek" hidden></div>` +
@@ -67,7 +67,7 @@ function placeDrop(s: WorkspaceState, center: HTMLElement, arm: string): void {
   try {
     // Clicks and drops on the zone reach the workspace's own handlers through `data-uw-drop`.
     // With the sample link inside, the zone is a plain box and "Choose a file" its button.
-    zone = drop.call(kit, { title: t(s, "emptyDrop"), sub: t(s, "formats") + " · " + t(s, "ob_max"), action: t(s, "emptyBtn"), holder: arm === "B" });
+    zone = drop.call(kit, { title: wsText(s, "emptyDrop"), sub: wsText(s, "formats") + " · " + wsText(s, "ob_max"), action: wsText(s, "emptyBtn"), holder: arm === "B" });
   } catch { return; }
   zone.setAttribute("data-uw-drop", "1");
   zone.classList.add("uw-drop");
@@ -81,7 +81,7 @@ function placeDrop(s: WorkspaceState, center: HTMLElement, arm: string): void {
   a.type = "button";
   a.className = "uw-link uw-sample-s";
   a.setAttribute("data-uw-sample-s", "1");
-  a.textContent = t(s, "sampleShort") || t(s, "sampleLink");
+  a.textContent = wsText(s, "sampleShort") || wsText(s, "sampleLink");
   const btn = line.querySelector<HTMLButtonElement>("[data-uw-sample]");
   const go = (ev: Event): void => {
     ev.preventDefault();
@@ -99,7 +99,7 @@ export function loadSample(s: WorkspaceState, btn: HTMLButtonElement): void {
   const was = btn.textContent || "";
   btn.disabled = true;
   btn.setAttribute("aria-busy", "true");
-  btn.textContent = t(s, "sampleLoading");
+  btn.textContent = wsText(s, "sampleLoading");
   const restore = (): void => {
     sampleMem.busy = false;
     btn.disabled = false;
@@ -115,7 +115,7 @@ export function loadSample(s: WorkspaceState, btn: HTMLButtonElement): void {
     hooks.addTrack(s, new File([b], "sample-track.mp3", { type: "audio/mpeg" }), "B");
   }).catch(() => {
     restore();
-    if (live(s)) notice(s, t(s, "sampleErr"));
+    if (live(s)) notice(s, wsText(s, "sampleErr"));
   });
 }
 
@@ -132,7 +132,7 @@ export async function sunoConfig(): Promise<SongConfig | null> {
 }
 
 function balTexts(s: WorkspaceState): BalanceTexts {
-  return { nxMast: t(s, "nxMast"), nxMinus: t(s, "nxMinus"), nxClip: t(s, "nxClip"), nxRelease: t(s, "nxRelease"), nxSuno: t(s, "nxSuno"), nxOr: t(s, "nxOr"), nxBal: t(s, "nxBal") };
+  return { nxMast: wsText(s, "nxMast"), nxMinus: wsText(s, "nxMinus"), nxClip: wsText(s, "nxClip"), nxRelease: wsText(s, "nxRelease"), nxSuno: wsText(s, "nxSuno"), nxOr: wsText(s, "nxOr"), nxBal: wsText(s, "nxBal") };
 }
 
 /** The balance line's markup for a payment state and a song configuration. */
@@ -233,7 +233,7 @@ export function drawHomeRight(s: WorkspaceState): void {
   if (html === s.recentHtml && right.querySelector("#uwNews")) return;
   s.recentHtml = html;
   right.innerHTML = `<div class="uw-slot" id="uwNews" hidden></div><div class="uw-slot" id="uwVote" hidden></div>` +
-    `<section class="uw-card uw-recbox"><h2 class="uw-h3">${esc(t(s, "v3_recent"))}</h2>${html}</section>`;
+    `<section class="uw-card uw-recbox"><h2 class="uw-h3">${esc(wsText(s, "v3_recent"))}</h2>${html}</section>`;
   const news = right.querySelector<HTMLElement>("#uwNews"), vote = right.querySelector<HTMLElement>("#uwVote");
   if (news && typeof s.env.mountNews === "function") { try { s.env.mountNews(news); } catch {} }
   if (vote && typeof s.env.mountVote === "function") { try { s.env.mountVote(vote); } catch {} }

@@ -4,7 +4,7 @@ import type { ToolEntry } from "../../types/registry.ts";
 import type { AdviceResult } from "../../types/studio.ts";
 import { esc } from "../common/text.ts";
 import { createScope } from "../common/scope.ts";
-import { S, setS, live, langOf, textsOf, t, ssSet, studio, byId, registry, baseOf, navigate, notice, goal, verOf, type WorkspaceState } from "./state.ts";
+import { workspaceNow, setS, live, langOf, textsOf, wsText, ssSet, studio, byId, registry, baseOf, navigate, notice, goal, verOf, type WorkspaceState } from "./state.ts";
 import { verdictOf } from "./core.ts";
 import { GOALS, goTo, chooserView, stepView, stopStep } from "./goals.ts";
 import { hooks } from "./hooks.ts";
@@ -90,7 +90,7 @@ async function downloadVer(s: WorkspaceState, vid: string): Promise<void> {
   let b: Blob | null = null;
   try { b = await api.verBlob(row, v); } catch { b = null; }
   if (!live(s)) return;
-  if (!b) { notice(s, t(s, "noFileVer")); return; }
+  if (!b) { notice(s, wsText(s, "noFileVer")); return; }
   const name = v.name || row.local?.name || row.name || "track.wav";
   const u = URL.createObjectURL(b);
   const a = document.createElement("a");
@@ -176,12 +176,12 @@ function newState(host: HTMLElement, env: UnifiedEnv): WorkspaceState {
 }
 
 function openPalette(): void {
-  const s = S();
+  const s = workspaceNow();
   if (live(s) && typeof s.env.openAll === "function") { try { s.env.openAll(); } catch {} }
 }
 
 function destroy(): void {
-  const s = S();
+  const s = workspaceNow();
   if (!s) return;
   s.alive = false;
   try { stopRecent(); } catch {}
@@ -199,7 +199,7 @@ function destroy(): void {
 
 function controller(s: WorkspaceState): UnifiedController {
   return {
-    destroy: () => { if (S() === s) destroy(); },
+    destroy: () => { if (workspaceNow() === s) destroy(); },
     refresh: () => (studio() ? refresh(s) : Promise.resolve()),
     openPalette
   };
@@ -222,8 +222,8 @@ function mount(host: HTMLElement, env: UnifiedEnv): UnifiedController {
   }
   if (!V || !V.api) {
     const c = s.root?.querySelector<HTMLElement>("#uwStepArea");
-    if (c) c.innerHTML = `<div class="notice is-bad" role="alert"><p>${esc(t(s, "loadErr"))}</p></div>`;
-    return { destroy: () => { if (S() === s) destroy(); }, refresh: () => Promise.resolve(), openPalette };
+    if (c) c.innerHTML = `<div class="notice is-bad" role="alert"><p>${esc(wsText(s, "loadErr"))}</p></div>`;
+    return { destroy: () => { if (workspaceNow() === s) destroy(); }, refresh: () => Promise.resolve(), openPalette };
   }
   if (env.home && !env.handoff) {
     try { renderAll(s, true); s.homeDrawn = true; } catch {}
@@ -249,14 +249,14 @@ function mountHistory(host: HTMLElement, env: UnifiedEnv): UnifiedController {
   setS(s);
   host.setAttribute("data-unified", "1");
   startHistory(s);
-  return { destroy: () => { if (S() === s) destroy(); }, refresh: () => refreshHistory(s), openPalette };
+  return { destroy: () => { if (workspaceNow() === s) destroy(); }, refresh: () => refreshHistory(s), openPalette };
 }
 
 // Analysis stages of the mastering step feed the advice card, so no second advice request is made.
 if (typeof window !== "undefined" && typeof window.addEventListener === "function") {
   window.addEventListener("vl:ana", (ev) => {
     const d = (ev as CustomEvent).detail as { tid?: string; phase?: string; pct?: number; res?: AdviceResult } | undefined;
-    const s = S();
+    const s = workspaceNow();
     if (!d || !live(s) || !s.row || !s.root || d.tid !== s.row.id) return;
     s.ana = { tid: String(d.tid), phase: String(d.phase || ""), pct: typeof d.pct === "number" ? d.pct : null };
     const res = d.res;

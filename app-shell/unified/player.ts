@@ -2,7 +2,7 @@
 import type { AbSource } from "../../types/ab-player.ts";
 import type { JournalVersion } from "../../types/studio.ts";
 import { esc } from "../common/text.ts";
-import { live, t, studio, ts, toolName, verOf, sideVid, playableSide, type WorkspaceState } from "./state.ts";
+import { live, wsText, studio, toolScreen, toolName, verOf, sideVid, playableSide, type WorkspaceState } from "./state.ts";
 import { dateText, mbText } from "./core.ts";
 import { waitHtml } from "./goals.ts";
 import { hooks } from "./hooks.ts";
@@ -11,11 +11,11 @@ export const abPlayerOn = (): boolean => typeof window.VLAbPlayer?.mount === "fu
 
 export function sideLabel(s: WorkspaceState, side: "A" | "B"): string {
   const vid = sideVid(s, side);
-  if (!vid) return side === "A" ? t(s, "srcA") : t(s, "srcB");
-  if (vid === "orig") return t(s, "srcA").replace(/^[AB] · /, "");
+  if (!vid) return side === "A" ? wsText(s, "srcA") : wsText(s, "srcB");
+  if (vid === "orig") return wsText(s, "srcA").replace(/^[AB] · /, "");
   const v = verOf(s.row, vid);
-  if (!v) return side + " · " + t(s, "original");
-  if (v.tool === "master") return t(s, "v3_master");
+  if (!v) return side + " · " + wsText(s, "original");
+  if (v.tool === "master") return wsText(s, "v3_master");
   const d = dateText(v.at, s.lang);
   return side + " · " + toolName(v.tool) + (d ? " " + d : "");
 }
@@ -37,7 +37,7 @@ export function applyTone(s: WorkspaceState): void {
 
 function attachBar(s: WorkspaceState): string {
   if (!s.row || s.row.local) return `<div class="uw-attach" hidden></div>`;
-  return `<div class="uw-attach"><span>${esc(t(s, "attachHint"))}</span><button type="button" class="cta ghost" data-uw-attach="1">${esc(t(s, "attach"))}</button></div>`;
+  return `<div class="uw-attach"><span>${esc(wsText(s, "attachHint"))}</span><button type="button" class="cta ghost" data-uw-attach="1">${esc(wsText(s, "attach"))}</button></div>`;
 }
 const verdictBox = `<div id="uwVerdict" class="uw-verdict" aria-live="polite"></div>`;
 
@@ -59,7 +59,7 @@ export function drawPlayer(s: WorkspaceState): void {
   }
   if (!abPlayerOn()) {
     drawPlayerFallback(s, el);
-    const T = ts();
+    const T = toolScreen();
     if (T?.abEnsure) {
       const row = s.row;
       void T.abEnsure().then((ok) => {
@@ -109,16 +109,16 @@ export function renderDl(s: WorkspaceState): void {
   if (!h) return;
   if (!d) { h.innerHTML = ""; return; }
   if (d.fail) {
-    h.innerHTML = `<div class="notice is-bad" role="alert"><p>${esc(t(s, "dlFail"))}</p><button type="button" class="cta ghost" data-uw-dlretry="1">${esc(t(s, "dlRetry"))}</button></div>`;
+    h.innerHTML = `<div class="notice is-bad" role="alert"><p>${esc(wsText(s, "dlFail"))}</p><button type="button" class="cta ghost" data-uw-dlretry="1">${esc(wsText(s, "dlRetry"))}</button></div>`;
     const b = h.querySelector<HTMLButtonElement>("[data-uw-dlretry]")!;
     b.onclick = () => { s.wkey = null; void loadSources(s); };
     return;
   }
   if (d.total > 0) {
     const p = (d.loaded / d.total) * 100;
-    h.innerHTML = waitHtml(t(s, "dlWait"), p, Math.round(p) + " %");
+    h.innerHTML = waitHtml(wsText(s, "dlWait"), p, Math.round(p) + " %");
   } else {
-    h.innerHTML = waitHtml(t(s, "dlWait"), null, mbText(d.loaded) + " " + t(s, "dlMb"));
+    h.innerHTML = waitHtml(wsText(s, "dlWait"), null, mbText(d.loaded) + " " + wsText(s, "dlMb"));
   }
 }
 
@@ -153,7 +153,7 @@ export async function loadSources(s: WorkspaceState): Promise<void> {
   if (!current()) return;
   if (s.dl && !s.dl.fail) { s.dl = null; renderDl(s); }
   const list: AbSource[] = got.filter((x): x is AbSource => !!x);
-  for (const x of off) list.push({ id: x, label: sideLabel(s, x), disabled: true, hint: t(s, "attachHint") });
+  for (const x of off) list.push({ id: x, label: sideLabel(s, x), disabled: true, hint: wsText(s, "attachHint") });
   list.sort((a, b) => String(a.id).localeCompare(String(b.id)));
   s.srcList = list;
   if (abPlayerOn() && s.row && s.abCtl && list.length) {
@@ -176,10 +176,10 @@ function drawPlayerFallback(s: WorkspaceState, el: HTMLElement): void {
   teardownAb(s);
   const pressed = (x: string): string => (s.side === x ? "true" : "false");
   el.innerHTML = `<div class="uw-fb"><div class="uw-sides" role="group" aria-label="A / B">` +
-    `<button type="button" class="uw-side" data-uw-side="A" aria-pressed="${pressed("A")}">${esc(t(s, "srcA"))}</button>` +
+    `<button type="button" class="uw-side" data-uw-side="A" aria-pressed="${pressed("A")}">${esc(wsText(s, "srcA"))}</button>` +
     `<button type="button" class="uw-side" data-uw-side="B" aria-pressed="${pressed("B")}"${s.srcB ? "" : " disabled"}>${esc(sideLabel(s, "B"))}</button></div>` +
-    `<button type="button" id="uwPlay" class="uw-play" aria-label="${esc(t(s, "play"))}" aria-pressed="false">▶</button>` +
-    `<canvas id="uwWave" class="uw-wave" role="img" aria-label="${esc(t(s, "waveNo"))}"></canvas></div>` + attachBar(s) + verdictBox;
+    `<button type="button" id="uwPlay" class="uw-play" aria-label="${esc(wsText(s, "play"))}" aria-pressed="false">▶</button>` +
+    `<canvas id="uwWave" class="uw-wave" role="img" aria-label="${esc(wsText(s, "waveNo"))}"></canvas></div>` + attachBar(s) + verdictBox;
   loadSourcesEl(s);
   drawWave(s);
   hooks.drawVerdict(s);
@@ -215,7 +215,7 @@ export function setPlayButton(s: WorkspaceState, playing: boolean): void {
   const b = s.root?.querySelector<HTMLButtonElement>("#uwPlay");
   if (!b) return;
   b.textContent = playing ? "❚❚" : "▶";
-  b.setAttribute("aria-label", playing ? t(s, "pause") : t(s, "play"));
+  b.setAttribute("aria-label", playing ? wsText(s, "pause") : wsText(s, "play"));
   b.setAttribute("aria-pressed", playing ? "true" : "false");
 }
 
@@ -262,7 +262,7 @@ export function drawWave(s: WorkspaceState): void {
   c.width = w; c.height = h;
   const g = c.getContext?.("2d");
   const peaks = s.row?.local?.meta?.peaks ?? null;
-  c.setAttribute("aria-label", peaks && peaks.length ? t(s, "srcA") + " · " + (s.row?.name || "") : t(s, "waveNo"));
+  c.setAttribute("aria-label", peaks && peaks.length ? wsText(s, "srcA") + " · " + (s.row?.name || "") : wsText(s, "waveNo"));
   if (!g) return;
   const a = s.audio[s.side];
   const frac = a && Number.isFinite(a.duration) && a.duration > 0 ? a.currentTime / a.duration : 0;

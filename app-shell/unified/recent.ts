@@ -2,7 +2,7 @@
 import type { TrackRow, StudioVersion, JournalVersion } from "../../types/studio.ts";
 import type { ToolEntry } from "../../types/registry.ts";
 import { esc } from "../common/text.ts";
-import { t, studio, byId, baseOf, versionsOf, playableVer, type WorkspaceState, type Version } from "./state.ts";
+import { wsText, studio, byId, baseOf, versionsOf, playableVer, type WorkspaceState, type Version } from "./state.ts";
 import { dateText } from "./core.ts";
 
 export const RECENT_MAX = 3;
@@ -28,10 +28,10 @@ export function lastKindOf(s: WorkspaceState, r: TrackRow): string {
     const last = steps[steps.length - 1];
     tool = last && typeof last.tool === "string" ? last.tool : "";
   }
-  if (!tool) return t(s, "v3_kOrig");
-  if (tool === "master" || tool === "stems-master") return t(s, "v3_kMaster");
-  if (tool === "vocal-minus" || tool === "stems") return t(s, "v3_kMinus");
-  if (tool === "aiclean") return t(s, "v3_kClean");
+  if (!tool) return wsText(s, "v3_kOrig");
+  if (tool === "master" || tool === "stems-master") return wsText(s, "v3_kMaster");
+  if (tool === "vocal-minus" || tool === "stems") return wsText(s, "v3_kMinus");
+  if (tool === "aiclean") return wsText(s, "v3_kClean");
   return byId(tool)?.name || tool;
 }
 
@@ -43,12 +43,12 @@ export function recentPlayable(r: TrackRow): { ver: Version | null } | null {
 }
 
 function playLabel(s: WorkspaceState, on: boolean, name: string): string {
-  return t(s, on ? "v3_stop" : "v3_play") + ": " + name;
+  return wsText(s, on ? "v3_stop" : "v3_play") + ": " + name;
 }
 
 export function recentHtml(s: WorkspaceState): string {
   const rows = s.rows.slice(0, RECENT_MAX);
-  if (!rows.length) return `<p class="uw-muted uw-rec-none">${esc(t(s, "v3_chgNone"))}</p>`;
+  if (!rows.length) return `<p class="uw-muted uw-rec-none">${esc(wsText(s, "v3_chgNone"))}</p>`;
   const base = baseOf(s);
   const items = rows.map((r) => {
     const id = r.id || "";
@@ -59,9 +59,9 @@ export function recentHtml(s: WorkspaceState): string {
       : `<span class="uw-rplay is-none" aria-hidden="true"></span>`;
     const sub = [lastKindOf(s, r), dateText(rowTime(r), s.lang)].filter(Boolean).join(" · ");
     return `<li class="uw-rrow">${btn}<div class="uw-rtx"><a class="uw-rname" href="${esc(href)}" title="${esc(r.name)}"><b>${esc(r.name)}</b></a>` +
-      `<span class="uw-muted">${esc(sub)}</span></div><a class="uw-link uw-ropen" href="${esc(href)}">${esc(t(s, "v3_open"))}</a></li>`;
+      `<span class="uw-muted">${esc(sub)}</span></div><a class="uw-link uw-ropen" href="${esc(href)}">${esc(wsText(s, "v3_open"))}</a></li>`;
   }).join("");
-  return `<ul class="uw-recent">${items}</ul><a class="uw-link uw-rall" href="${esc(base + "/history")}">${esc(t(s, "v3_histAll") + " →")}</a>`;
+  return `<ul class="uw-recent">${items}</ul><a class="uw-link uw-rall" href="${esc(base + "/history")}">${esc(wsText(s, "v3_histAll") + " →")}</a>`;
 }
 
 function paintRecentBtn(s: WorkspaceState | null, b: HTMLElement, on: boolean): void {
@@ -119,6 +119,6 @@ export function offerRow(s: WorkspaceState): string {
   const e = s.env.releaseTool as ToolEntry | null | undefined;
   if (!e || typeof e !== "object" || typeof e.id !== "string") return "";
   const p = priceShort(e);
-  return `<p class="uw-offer"><b>${esc(t(s, "v3_offerH") + ":")}</b> <span class="uw-muted">${esc(t(s, "v3_relD"))}</span> ` +
-    `<button type="button" class="uw-link" data-v3-tool="${esc(e.id)}">${esc(t(s, "v3_relGo") + (p ? " · " + p : "") + " ›")}</button></p>`;
+  return `<p class="uw-offer"><b>${esc(wsText(s, "v3_offerH") + ":")}</b> <span class="uw-muted">${esc(wsText(s, "v3_relD"))}</span> ` +
+    `<button type="button" class="uw-link" data-v3-tool="${esc(e.id)}">${esc(wsText(s, "v3_relGo") + (p ? " · " + p : "") + " ›")}</button></p>`;
 }

@@ -1,6 +1,6 @@
 // Which track is open, reloading the rows, and files that become tracks or attach to one.
 import type { TrackRow } from "../../types/studio.ts";
-import { live, t, ssGet, ssSet, studio, baseOf, navigate, notice, defaultB, type WorkspaceState } from "./state.ts";
+import { live, wsText, ssGet, ssSet, studio, baseOf, navigate, notice, defaultB, type WorkspaceState } from "./state.ts";
 import { previewGoal, availableTools } from "./goals.ts";
 import { teardownAb } from "./player.ts";
 import { hooks } from "./hooks.ts";
@@ -32,7 +32,7 @@ export function setRow(s: WorkspaceState, row: TrackRow | null): void {
 
 export function markMissing(s: WorkspaceState): void {
   s.missing = !!s.env.trackId && !s.row;
-  notice(s, s.missing ? t(s, "notFound") : "");
+  notice(s, s.missing ? wsText(s, "notFound") : "");
 }
 
 export async function refresh(s: WorkspaceState): Promise<void> {
@@ -58,19 +58,19 @@ export function addTrack(s: WorkspaceState, file: File, arm?: string): void {
   const api = studio();
   if (!api) return;
   const p = api.add(file, null);
-  if (!p) { notice(s, t(s, "badFormat") + acceptsText()); return; }
+  if (!p) { notice(s, wsText(s, "badFormat") + acceptsText()); return; }
   let use = arm ?? "";
   if (arm === undefined && sampleMem.homeArm) { use = sampleMem.homeArm; sampleLog("own_file", use); }
   void p.then((rec) => {
     if (!live(s)) return;
     // null: the file itself could not be read (empty, or gone from the disk); undefined: the store failed.
-    if (rec === null) { notice(s, t(s, "fileNotRead")); return; }
-    if (!rec || !rec.id) { notice(s, t(s, "saveErr")); return; }
+    if (rec === null) { notice(s, wsText(s, "fileNotRead")); return; }
+    if (!rec || !rec.id) { notice(s, wsText(s, "saveErr")); return; }
     if (use) sampleLog("to_tool", use);
     const g = previewGoal();
     const toolId = s.tool?.id || (g ? availableTools(g)[0]?.id : "") || "";
     navigate(s, toolId ? baseOf(s) + "/" + toolId + "?t=" + encodeURIComponent(rec.id) : baseOf(s) + "/studio/" + encodeURIComponent(rec.id));
-  }, () => { if (live(s)) notice(s, t(s, "saveErr")); });
+  }, () => { if (live(s)) notice(s, wsText(s, "saveErr")); });
 }
 
 export function attachTo(s: WorkspaceState): void {
@@ -87,6 +87,6 @@ export function fileChosen(s: WorkspaceState, file: File): void {
   if (!api) return;
   const again = (): void => { if (live(s)) { s.centerKey = null; void refresh(s); } };
   const p = api.add(file, row, () => again());
-  if (!p) { notice(s, t(s, "mismatch")); return; }
+  if (!p) { notice(s, wsText(s, "mismatch")); return; }
   void p.then(again, again);
 }

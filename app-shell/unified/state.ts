@@ -61,7 +61,7 @@ export interface WorkspaceState {
 }
 
 let cur: WorkspaceState | null = null;
-export const S = (): WorkspaceState | null => cur;
+export const workspaceNow = (): WorkspaceState | null => cur;
 export const setS = (s: WorkspaceState | null): void => { cur = s; };
 /** True while `s` is the mounted, living workspace. */
 export const live = (s: WorkspaceState | null | undefined): s is WorkspaceState => !!s && s === cur && s.alive;
@@ -72,7 +72,7 @@ export function langOf(env: UnifiedEnv): string {
   return env.lang === "en" ? "en" : "ru";
 }
 export const textsOf = (lang: string): Record<UKey, string> => TEXTS[lang] || TEXTS.en;
-export const t = (s: WorkspaceState, k: UKey, vars?: Record<string, string | number>): string => fill(s.L[k] ?? TEXTS.en[k] ?? k, vars);
+export const wsText = (s: WorkspaceState, k: UKey, vars?: Record<string, string | number>): string => fill(s.L[k] ?? TEXTS.en[k] ?? k, vars);
 export const styleName = (lang: string, id: string): string => (STYLE_NAMES[lang] || STYLE_NAMES.en)[id] || STYLE_NAMES.en[id] || id;
 
 export function ssGet(k: string): string | null {
@@ -100,7 +100,7 @@ export interface TsLike {
   handoffGoal?(search: string): void;
   abEnsure?(): Promise<boolean>;
 }
-export const ts = (): TsLike | null => (window.VLToolScreen as unknown as TsLike | undefined) ?? null;
+export const toolScreen = (): TsLike | null => (window.VLToolScreen as unknown as TsLike | undefined) ?? null;
 
 export function goal(name: string, params: Record<string, unknown>): void {
   try { (window as unknown as { vlGoal?: (n: string, p: unknown) => void }).vlGoal?.(name, params); } catch {}

@@ -2,7 +2,7 @@
 import type { SideMetrics } from "../../types/unified.ts";
 import type { JournalVersion, StudioVersion, TrackMeta } from "../../types/studio.ts";
 import { esc } from "../common/text.ts";
-import { live, t, studio, verOf, sideVid, type WorkspaceState } from "./state.ts";
+import { live, wsText, studio, verOf, sideVid, type WorkspaceState } from "./state.ts";
 import { verdictOf, num1 } from "./core.ts";
 import { abPlayerOn, sideLabel } from "./player.ts";
 import { hooks } from "./hooks.ts";
@@ -41,19 +41,19 @@ export function metricsOf(s: WorkspaceState, side: "A" | "B"): SideMetrics | nul
 function verdictBlock(s: WorkspaceState, m: SideMetrics | null, label: string): string {
   const v = verdictOf(m);
   let line: string;
-  if (v.state === "ok") line = t(s, "okTxt");
+  if (v.state === "ok") line = wsText(s, "okTxt");
   else if (v.state === "bad") {
-    line = t(s, "badTxt") + " — " + v.why.map((r) => (r.k === "tp" ? t(s, "tpBad") : t(s, r.k, { n: r.n ?? "" }))).join(", ");
+    line = wsText(s, "badTxt") + " — " + v.why.map((r) => (r.k === "tp" ? wsText(s, "tpBad") : wsText(s, r.k, { n: r.n ?? "" }))).join(", ");
   } else if (v.state === "partial") {
-    line = t(s, "partOk") + " · " + (m && (m.jour || m.tpState === "none") ? t(s, "tpNone") : t(s, "tpWait"));
-  } else if (m && m.file && !m.ready) line = m.busy ? t(s, "measDetail") : t(s, "measuring");
-  else line = t(s, "noMeasure");
+    line = wsText(s, "partOk") + " · " + (m && (m.jour || m.tpState === "none") ? wsText(s, "tpNone") : wsText(s, "tpWait"));
+  } else if (m && m.file && !m.ready) line = m.busy ? wsText(s, "measDetail") : wsText(s, "measuring");
+  else line = wsText(s, "noMeasure");
   const dot = v.state === "ok" ? "ok" : v.state === "bad" ? "bad" : "wait";
   const cell = (k: "lblLoud" | "lblPeaks" | "lblDyn", tip: "tipLufs" | "tipTp" | "tipLra", val: unknown): string =>
-    `<div class="uw-m" title="${esc(t(s, tip))}"><dt>${esc(t(s, k))}</dt><dd>${esc(num1(val))}</dd></div>`;
+    `<div class="uw-m" title="${esc(wsText(s, tip))}"><dt>${esc(wsText(s, k))}</dt><dd>${esc(num1(val))}</dd></div>`;
   const link = m && m.file && !m.busy && (m.tp == null || m.lra == null)
-    ? `<button type="button" class="uw-link" data-uw-measure="${esc(m.vid)}">${esc(t(s, "measLink"))}</button>` : "";
-  return `<div class="uw-vd is-${dot}"><span class="uw-dot" aria-hidden="true"></span><p class="uw-vd-l" title="${esc(t(s, "rule"))}">` +
+    ? `<button type="button" class="uw-link" data-uw-measure="${esc(m.vid)}">${esc(wsText(s, "measLink"))}</button>` : "";
+  return `<div class="uw-vd is-${dot}"><span class="uw-dot" aria-hidden="true"></span><p class="uw-vd-l" title="${esc(wsText(s, "rule"))}">` +
     (label ? `<span class="uw-muted">${esc(label)} · </span>` : "") + `<b>${esc(line)}</b></p>` +
     `<dl class="uw-ms">${cell("lblLoud", "tipLufs", m?.lufs)}${cell("lblPeaks", "tipTp", m?.tp)}${cell("lblDyn", "tipLra", m?.lra)}</dl>${link}</div>`;
 }
@@ -64,14 +64,14 @@ export function drawVerdict(s: WorkspaceState): void {
   const shared = abPlayerOn();
   const sides: ("A" | "B")[] = shared ? (["A", "B"] as const).filter((x) => !!sideVid(s, x)) : [s.side];
   for (const x of sides) measureOnce(s, metricsOf(s, x));
-  if (shared && !sides.length) box.innerHTML = verdictBlock(s, null, t(s, "srcB"));
+  if (shared && !sides.length) box.innerHTML = verdictBlock(s, null, wsText(s, "srcB"));
   else {
     const shown = sides.includes("B") ? "B" : sides[sides.length - 1];
     box.innerHTML = verdictBlock(s, metricsOf(s, shown), shared ? sideLabel(s, shown) : "");
   }
   if (s.tool) hooks.paintTrackMeta(s);
   const bb = s.root?.querySelector<HTMLElement>('[data-uw-side="B"]');
-  if (bb) bb.title = t(s, "rule");
+  if (bb) bb.title = wsText(s, "rule");
 }
 
 function measureOnce(s: WorkspaceState, m: SideMetrics | null): void {

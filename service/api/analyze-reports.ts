@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
 import { formRoute, text } from "../schema.ts";
-import { E } from "../errors.ts";
+import { apiErrors } from "../errors.ts";
 import { runnerOf } from "../jobs/runner.ts";
 import { copyForWorker } from "../jobs/pool.ts";
 import { figures, restorationAdvice, type TrackFigures } from "../audio/analysis.ts";
@@ -84,7 +84,7 @@ export default function analyzeReports(app: FastifyInstance, ctx: ServiceContext
   app.post("/api/v2/analyze/reports", formRoute({ fields: { token: text(64) } }), async (req, reply) => {
     const { fields } = await readForm(req, 1024);
     const token = (fields.token || "").trim();
-    if (!token) throw E.bad("A reports token is required.", "Нужен токен отчёта.");
+    if (!token) throw apiErrors.bad("A reports token is required.", "Нужен токен отчёта.");
     const u = ctx.userOf(req);
     // Owner and expiry are checked on every request: 404 for someone else's token, 410 after its 20 minutes.
     const src = sourcesOf(ctx).take(token, u ? u.id : null, ctx.guestId(req, reply));

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { isLang, type Lang } from "../page/langs.ts";
 import { registryFor, registryOptionsOf } from "../data/registry.ts";
-import { E } from "../errors.ts";
+import { apiErrors } from "../errors.ts";
 import { pathParams, query, text } from "../schema.ts";
 
 interface RegQuery {
@@ -24,7 +24,7 @@ export default function appRegistry(app: FastifyInstance, ctx: ServiceContext): 
   app.get("/api/app/tools-registry", { schema: { querystring } }, answer(null));
   app.get("/:site/api/app/tools-registry", { schema: { querystring, params: pathParams("site") } }, async (req, reply) => {
     const { site } = req.params as { site: string };
-    if (!isLang(site)) throw E.notFound();
+    if (!isLang(site)) throw apiErrors.notFound();
     return answer(site)(req, reply);
   });
 }

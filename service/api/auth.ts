@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { bearerOf } from "../context.ts";
-import { ApiError, E } from "../errors.ts";
+import { ApiError, apiErrors } from "../errors.ts";
 import { loginPage } from "../page/login.ts";
 import { isLang, sitePrefix, type Lang } from "../page/langs.ts";
 import { NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
@@ -48,8 +48,8 @@ export default function auth(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post("/api/auth/register", { schema: credSchema }, async (req) => {
     const b = req.body as { email: string; password: string; display_name?: string };
-    if (!EMAIL_RE.test(b.email.trim())) throw E.bad("Enter a valid e-mail.", "Введите правильный e-mail.");
-    if (b.password.length < 6) throw E.bad("The password needs at least 6 characters.", "Пароль — не короче 6 символов.");
+    if (!EMAIL_RE.test(b.email.trim())) throw apiErrors.bad("Enter a valid e-mail.", "Введите правильный e-mail.");
+    if (b.password.length < 6) throw apiErrors.bad("The password needs at least 6 characters.", "Пароль — не короче 6 символов.");
     if (ctx.accounts.byEmail(b.email)) throw new ApiError(409, { code: "exists", message: "This e-mail already has an account.", message_ru: "Этот e-mail уже зарегистрирован." });
     const acc = ctx.accounts.create(b.email, b.password, b.display_name);
     return { token: ctx.accounts.issueToken(acc), email: acc.email };

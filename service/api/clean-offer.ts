@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { copyFileSync, existsSync } from "node:fs";
 import type { ServiceContext } from "../context.ts";
-import { ApiError, E } from "../errors.ts";
+import { ApiError, apiErrors } from "../errors.ts";
 import { migrate } from "../store/db.ts";
 import { NO_QUERY, query, text } from "../schema.ts";
 import { runnerOf, type Job, type Work } from "../jobs/runner.ts";
@@ -33,8 +33,8 @@ export default function cleanOffer(app: FastifyInstance, ctx: ServiceContext): v
 
   const ownJob = (id: string, user: number): Job => {
     const job = runner.get(id);
-    if (!job) throw runner.isGone(id) ? E.gone() : E.notFound("No such job.");
-    if (job.owner.user !== user) throw E.forbidden();
+    if (!job) throw runner.isGone(id) ? apiErrors.gone() : apiErrors.notFound("No such job.");
+    if (job.owner.user !== user) throw apiErrors.forbidden();
     return job;
   };
   const rootOf = (job: Job): string => String((job.params as MasterJobParams).source_job ?? job.id);
@@ -59,7 +59,7 @@ export default function cleanOffer(app: FastifyInstance, ctx: ServiceContext): v
     if (used(root) || today(u.id) >= CLEANS_PER_DAY) {
       throw new ApiError(409, { code: "already_cleaned", message: "This track was cleaned already, or today's free cleans are used.", message_ru: "Этот трек уже очищен, или бесплатные очистки на сегодня закончились." });
     }
-    if (src.status !== "done" || !existsSync(inputPath(runner, src))) throw E.gone();
+    if (src.status !== "done" || !existsSync(inputPath(runner, src))) throw apiErrors.gone();
     const sp = src.params as MasterJobParams;
     const params: MasterJobParams = { ...sp, moves: [...(sp.moves ?? []), ...CLEAN_MOVES], charge: null, source_job: root };
     const job = runner.create("master", src.owner, src.filename, params);

@@ -9,7 +9,7 @@ import type { Audio } from "../audio/types.ts";
 import { renderMaster } from "../audio/render.ts";
 import { encodeMp3 } from "../audio/encode.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
-import { E } from "../errors.ts";
+import { apiErrors } from "../errors.ts";
 
 const RATE = 44100;
 const SECONDS = 12;
@@ -57,7 +57,7 @@ export default function demos(app: FastifyInstance, ctx: ServiceContext): void {
   };
   app.get("/demos/ab/:name", { schema: { params: pathParams("name"), querystring: NO_QUERY } }, async (req, reply) => {
     const { name } = req.params as { name: string };
-    if (name !== "master-before.mp3" && name !== "master-after.mp3") throw E.notFound();
+    if (name !== "master-before.mp3" && name !== "master-after.mp3") throw apiErrors.notFound();
     await make();
     return reply.header("cache-control", "public, max-age=86400").type("audio/mpeg").send(readFileSync(join(dir, name)));
   });

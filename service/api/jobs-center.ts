@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { migrate } from "../store/db.ts";
-import { ApiError, E } from "../errors.ts";
+import { ApiError, apiErrors } from "../errors.ts";
 import { callerOf, owns, runnerOf } from "../jobs/runner.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { readForm } from "../jobs/upload.ts";
@@ -172,7 +172,7 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
     const listed = ctx.db.prepare("SELECT user_id FROM bg_jobs WHERE id = ?").get(id) as { user_id: number } | undefined;
     const mjob = listed ? null : runner.get(id);
     const mine = listed ? listed.user_id === u.id : !!mjob && owns(mjob, callerOf(ctx, req, reply));
-    if (!mine) throw E.notFound("No such job.");
+    if (!mine) throw apiErrors.notFound("No such job.");
     if (ch === "max" && (ctx.state.max_enabled !== true || ctx.state.jobs_eu === true)) {
       throw new ApiError(400, { code: "channel_off", message: "MAX notices are not available.", message_ru: "Уведомления в MAX недоступны." });
     }
@@ -196,14 +196,14 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
       throw new ApiError(409, { code: "use_normal", message: "You still have free runs today: start it now.", message_ru: "Бесплатные запуски на сегодня ещё есть — запустите сейчас." });
     }
     const { fields, file } = await readForm(req);
-    if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
+    if (!file || !file.bytes.length) throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
     const params: Record<string, string> = {};
     if (tool === "stems") {
-      if ((fields.mode || "vocal") !== "vocal") throw E.bad("The night queue removes vocals only.", "Ночная очередь только убирает голос.");
+      if ((fields.mode || "vocal") !== "vocal") throw apiErrors.bad("The night queue removes vocals only.", "Ночная очередь только убирает голос.");
       params.mode = "vocal";
     } else {
       const n = Number(fields.semitones);
-      if (!Number.isInteger(n) || n === 0 || Math.abs(n) > 12) throw E.bad("Choose a shift of 1 to 12 semitones.", "Выберите сдвиг от 1 до 12 полутонов.");
+      if (!Number.isInteger(n) || n === 0 || Math.abs(n) > 12) throw apiErrors.bad("Choose a shift of 1 to 12 semitones.", "Выберите сдвиг от 1 до 12 полутонов.");
       params.semitones = String(n);
       params.keep_tempo = fields.keep_tempo === "false" ? "false" : "true";
       params.out_format = fields.out_format === "wav" ? "wav" : "mp3";

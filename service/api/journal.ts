@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { createReadStream, existsSync, statSync } from "node:fs";
 import type { ServiceContext } from "../context.ts";
-import { ApiError, E } from "../errors.ts";
+import { ApiError, apiErrors } from "../errors.ts";
 import { readForm } from "../jobs/upload.ts";
 import { formRoute, NO_QUERY, pathParams, query } from "../schema.ts";
 
@@ -39,10 +39,10 @@ export default function journal(app: FastifyInstance, ctx: ServiceContext): void
     const u = ctx.requireUser(req);
     const { id } = req.params as { id: string };
     const step = ctx.journal.step(id);
-    if (!step || step.account_id !== u.id) throw E.notFound();
+    if (!step || step.account_id !== u.id) throw apiErrors.notFound();
     // A step's file is a finished result: a long 96 kHz master may pass the uploads' usual cap.
     const { file } = await readForm(req, STEP_FILE_MAX);
-    if (!file) throw E.bad("A file is required.", "Нужен файл.");
+    if (!file) throw apiErrors.bad("A file is required.", "Нужен файл.");
     ctx.journal.putStepFile(id, file.bytes, file.name, file.type);
     return { ok: true };
   });
@@ -51,8 +51,8 @@ export default function journal(app: FastifyInstance, ctx: ServiceContext): void
     const u = ctx.requireUser(req);
     const { id } = req.params as { id: string };
     const step = ctx.journal.step(id);
-    if (!step || step.account_id !== u.id || !step.file_path) throw E.notFound();
-    if (!existsSync(step.file_path) || ctx.journal.expiresAt(step.at) * 1000 <= Date.now()) throw E.gone();
+    if (!step || step.account_id !== u.id || !step.file_path) throw apiErrors.notFound();
+    if (!existsSync(step.file_path) || ctx.journal.expiresAt(step.at) * 1000 <= Date.now()) throw apiErrors.gone();
     reply.header("content-type", step.file_type || "application/octet-stream");
     reply.header("content-length", String(statSync(step.file_path).size));
     reply.header("content-disposition", contentDisposition(step.file_name || "result"));

@@ -3,7 +3,7 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { ApiError, E } from "../errors.ts";
+import { ApiError, apiErrors } from "../errors.ts";
 import { runnerOf } from "../jobs/runner.ts";
 import { copyForWorker, TaskFailed } from "../jobs/pool.ts";
 import type { ProbeResult } from "../jobs/tasks.ts";
@@ -48,7 +48,7 @@ export default function longTrack(app: FastifyInstance, ctx: ServiceContext): vo
   sweep.unref();
   app.addHook("onClose", async () => { clearInterval(sweep); });
 
-  const notFound = (): ApiError => E.notFound("No such long-track job.");
+  const notFound = (): ApiError => apiErrors.notFound("No such long-track job.");
 
   /** The job for its owner (bearer) or for the holder of its link key. */
   const access = (req: FastifyRequest, id: string, allowKey: boolean): LtRow => {
@@ -91,10 +91,10 @@ export default function longTrack(app: FastifyInstance, ctx: ServiceContext): vo
     const form = await readForm(req, MAX_BYTES);
     const mode = form.fields.mode as LtMode;
     const fmt = form.fields.out_format as LtFormat;
-    if (!MODES.includes(mode)) throw E.bad("Unknown recording type.", "Неизвестный тип записи.");
-    if (!FORMATS.includes(fmt)) throw E.bad("Unknown output format.", "Неизвестный формат файла.");
-    if (fmt === "flac" && !canEncode("flac")) throw E.bad("FLAC cannot be made on this server right now; choose WAV or MP3.", "FLAC сейчас недоступен, выберите WAV или MP3.");
-    if (!form.file || !form.file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
+    if (!MODES.includes(mode)) throw apiErrors.bad("Unknown recording type.", "Неизвестный тип записи.");
+    if (!FORMATS.includes(fmt)) throw apiErrors.bad("Unknown output format.", "Неизвестный формат файла.");
+    if (fmt === "flac" && !canEncode("flac")) throw apiErrors.bad("FLAC cannot be made on this server right now; choose WAV or MP3.", "FLAC сейчас недоступен, выберите WAV или MP3.");
+    if (!form.file || !form.file.bytes.length) throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
     let sec: number;
     try {
       const b = copyForWorker(form.file.bytes);
@@ -148,7 +148,7 @@ export default function longTrack(app: FastifyInstance, ctx: ServiceContext): vo
     else if (row) { const u = ctx.userOf(req); ok = !!u && u.id === row.user_id; }
     if (!ok || !row || row.status !== "done") throw notFound();
     const file = lt.resultPath(row);
-    if (!existsSync(file)) throw E.gone();
+    if (!existsSync(file)) throw apiErrors.gone();
     const ext = file.slice(file.lastIndexOf(".") + 1);
     const base = row.filename.replace(/\.[^.]*$/, "") || "track";
     const name = `${base}_mastered.${ext}`;

@@ -2,7 +2,7 @@
 // sign-in, so each address gets a fixed number of analyses per hour.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { ApiError, E } from "../errors.ts";
+import { ApiError, apiErrors } from "../errors.ts";
 import { runnerOf } from "../jobs/runner.ts";
 import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
 import { readForm } from "../jobs/upload.ts";
@@ -43,7 +43,7 @@ export default function lufs(app: FastifyInstance, ctx: ServiceContext): void {
       throw new ApiError(429, { code: "rate_limited", message: "Too many analyses from this address. Try again in an hour.", message_ru: "Слишком много анализов с этого адреса. Попробуйте через час." });
     }
     const { file } = await readForm(req, LUFS_MAX_BYTES);
-    if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
+    if (!file || !file.bytes.length) throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
     // Measured in the worker pool; the upload's memory moves there and back, not copied.
     try {
       return (await runOnBytes(runnerOf(ctx).quick, "lufs", { maxSec: MAX_SEC, firstBrand: ctx.cfg.brand === "Velmora" }, [file.bytes])).value;

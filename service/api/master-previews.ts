@@ -5,7 +5,7 @@ import { createReadStream, existsSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { ApiError, E } from "../errors.ts";
+import { ApiError, apiErrors } from "../errors.ts";
 import { callerOf, owns, runnerOf } from "../jobs/runner.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
@@ -48,11 +48,11 @@ export default function masterPreviews(app: FastifyInstance, ctx: ServiceContext
     const gid = ctx.guestId(req, reply);
     const { fields, file } = await readForm(req);
     const styles = parseStyles(fields.styles);
-    if (!styles) throw E.bad("List the styles as a JSON array.", "Перечислите стили JSON-массивом.");
+    if (!styles) throw apiErrors.bad("List the styles as a JSON array.", "Перечислите стили JSON-массивом.");
     let bytes: Buffer, filename: string, fromToken = false;
     if (file && file.bytes.length) { bytes = file.bytes; filename = file.name; }
     else if (fields.source_token) { ({ bytes, filename } = sources.take(fields.source_token, user ? user.id : null, gid)); fromToken = true; }
-    else throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
+    else throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
     let probe: ProbeResult;
     const b = copyForWorker(bytes);
     try {
@@ -83,13 +83,13 @@ export default function masterPreviews(app: FastifyInstance, ctx: ServiceContext
 
   app.get<{ Params: { job: string; style: string } }>("/api/master/preview/:job/:style", { schema: { params: pathParams("job", "style"), querystring: JOB_QUERY } }, async (req, reply) => {
     const job = runner.get(req.params.job);
-    if (!job || job.kind !== "multipreview") throw E.notFound("No such preview.");
-    if (!owns(job, callerOf(ctx, req, reply))) throw E.forbidden();
+    if (!job || job.kind !== "multipreview") throw apiErrors.notFound("No such preview.");
+    if (!owns(job, callerOf(ctx, req, reply))) throw apiErrors.forbidden();
     if (job.status !== "done") throw new ApiError(409, { code: "not_ready", message: "The preview is not ready yet.", message_ru: "Превью ещё не готово." });
     const style = req.params.style;
-    if (!STYLES.includes(style)) throw E.notFound("No such preview.");
+    if (!STYLES.includes(style)) throw apiErrors.notFound("No such preview.");
     const f = join(runner.dirOf(job.id), `preview-${style}.wav`);
-    if (!existsSync(f)) throw E.notFound("No such preview.");
+    if (!existsSync(f)) throw apiErrors.notFound("No such preview.");
     reply.header("content-type", "audio/wav");
     reply.header("content-length", String(statSync(f).size));
     reply.header("cache-control", "private, no-store");

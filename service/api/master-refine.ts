@@ -4,7 +4,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { JOB_QUERY } from "../schema.ts";
-import { ApiError, E } from "../errors.ts";
+import { ApiError, apiErrors } from "../errors.ts";
 import { figures } from "../audio/analysis.ts";
 import type { Audio } from "../audio/types.ts";
 import { callerOf, owns, runnerOf } from "../jobs/runner.ts";
@@ -119,7 +119,7 @@ export default function masterRefine(app: FastifyInstance, ctx: ServiceContext):
     const b = req.body as { job_id: string; question?: string };
     const job = runner.get(b.job_id);
     // Someone else's job is answered as unknown: the reply tells nothing about other accounts.
-    if (!job || !owns(job, callerOf(ctx, req, reply))) throw E.notFound("No such job.");
+    if (!job || !owns(job, callerOf(ctx, req, reply))) throw apiErrors.notFound("No such job.");
     if (job.status !== "done" || !job.result) throw new ApiError(409, { code: "not_ready", message: "The result is not ready yet.", message_ru: "Результат ещё не готов." });
     const p = job.params as MasterJobParams;
     const res = job.result as Record<string, unknown>;

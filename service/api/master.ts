@@ -4,7 +4,7 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { ApiError, E } from "../errors.ts";
+import { ApiError, apiErrors } from "../errors.ts";
 import { UnsupportedAudio } from "../audio/decode.ts";
 import { canEncode, FORMAT_INFO, normFormat, type OutFormat } from "../audio/encode.ts";
 import type { ToneMove } from "../audio/render.ts";
@@ -112,7 +112,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.post("/api/v2/analyze", formRoute(ANALYZE_FORM), async (req, reply) => {
     const { file } = await readForm(req);
-    if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
+    if (!file || !file.bytes.length) throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
     const { body, bytes } = await analysisReply(runner.quick, file.bytes, file.name);
     body.streaming_preview = streamingPreview(body.lufs as number | null, body.true_peak_db as number | null, ctx.cfg.brand === "Velmora");
     const u = ctx.userOf(req);
@@ -125,7 +125,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     const user = ctx.userOf(req);
     const gid = ctx.guestId(req, reply);
     if (mode === "night") {
-      if (!user) throw E.signIn();
+      if (!user) throw apiErrors.signIn();
       const s = standing(ctx, user, gid);
       if (s.unlimited || s.remaining > 0) {
         throw new ApiError(409, { code: "use_normal", message: "You still have free runs: start it now.", message_ru: "Бесплатные запуски ещё есть — запустите сейчас." });
@@ -144,13 +144,13 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       }
       bytes = readFileSync(inputPath(runner, src));
       filename = src.filename;
-    } else throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
+    } else throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
 
     const fmt = normFormat(fields.out_format || "wav");
-    if (!fmt) throw E.bad("Unknown output format.", "Неизвестный формат файла.");
+    if (!fmt) throw apiErrors.bad("Unknown output format.", "Неизвестный формат файла.");
     if (!canEncode(fmt)) throw new ApiError(415, { code: "format_unavailable", message: `This server cannot write ${fmt.toUpperCase()}. Choose WAV or MP3.`, message_ru: `Сервер не умеет писать ${fmt.toUpperCase()}. Выберите WAV или MP3.` });
     let target = numField(fields.target_lufs) ?? -14;
-    if (target < -40 || target > -3) throw E.bad("The target loudness must lie between -40 and -3 LUFS.", "Цель громкости должна быть от −40 до −3 LUFS.");
+    if (target < -40 || target > -3) throw apiErrors.bad("The target loudness must lie between -40 and -3 LUFS.", "Цель громкости должна быть от −40 до −3 LUFS.");
     const dither = (["tpdf", "ns_e", "ns_itu"].includes(fields.dither_type) ? fields.dither_type : "tpdf") as Dither;
     const br = numField(fields.bitrate);
     const okRates: Record<string, number[]> = { mp3: [128, 192, 256, 320], opus: [128, 192] };
@@ -222,7 +222,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     }
     const cached = join(runner.dirOf(job.id), `as-${fmt}.${ext}`);
     if (!existsSync(cached)) {
-      if (!existsSync(masterPath(runner, job))) throw E.gone();
+      if (!existsSync(masterPath(runner, job))) throw apiErrors.gone();
       try {
         await runner.quick.run("encode", { master: masterPath(runner, job), fmt, out: cached, dither: p.dither, bitrate: fmt === p.out_format ? p.bitrate ?? undefined : DEFAULT_BITRATE[fmt] });
       } catch (e) {
@@ -237,7 +237,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     const job = jobFor(req, reply, id);
     if (job.status === "error") throw new ApiError(409, { code: "job_failed", message: job.error ?? "The job failed.", message_ru: "Задание завершилось с ошибкой." });
     if (job.status !== "done") throw new ApiError(409, { code: "not_ready", message: "The result is not ready yet.", message_ru: "Результат ещё не готов." });
-    if (!existsSync(masterPath(runner, job))) throw E.gone();
+    if (!existsSync(masterPath(runner, job))) throw apiErrors.gone();
     return job;
   };
 
@@ -246,8 +246,8 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     // The second version, while its file is kept.
     if (req.query.variant) {
       const kind = req.query.variant;
-      if (!lossless(req, job)) throw E.signIn();
-      if (!hasVariant(runner, job.id, kind)) throw E.gone();
+      if (!lossless(req, job)) throw apiErrors.signIn();
+      if (!hasVariant(runner, job.id, kind)) throw apiErrors.gone();
       return sendFile(reply, variantPath(runner, job.id, kind as "budget" | "loud"), "wav", resultName(job.filename, "wav").replace(/_mastered\.wav$/, kind === "loud" ? "_loud.wav" : "_dynamic.wav"), req.query.inline === "1");
     }
     const inline = req.query.inline === "1";
@@ -259,16 +259,16 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     const fmt = normFormat(req.params.fmt);
     if (!fmt) throw new ApiError(415, { code: "unsupported_format", message: "Unknown format.", message_ru: "Неизвестный формат." });
     const job = finished(req, reply, req.params.id);
-    if (fmt !== "mp3" && !lossless(req, job)) throw E.signIn();
+    if (fmt !== "mp3" && !lossless(req, job)) throw apiErrors.signIn();
     return asFormat(req, reply, job, fmt, req.query.inline === "1");
   });
 
   /** A re-render: a new job from the same upload with more tone on top. */
   const rerender = async (req: FastifyRequest, reply: FastifyReply, id: string, suffix: "tone" | "words", extra: Partial<MasterJobParams>) => {
     const src = runner.get(id);
-    if (!src) throw runner.isGone(id) ? E.gone() : E.notFound("No such job.");
-    if (!owns(src, callerOf(ctx, req, reply))) throw E.forbidden();
-    if (src.status !== "done" || !existsSync(inputPath(runner, src))) throw E.gone();
+    if (!src) throw runner.isGone(id) ? apiErrors.gone() : apiErrors.notFound("No such job.");
+    if (!owns(src, callerOf(ctx, req, reply))) throw apiErrors.forbidden();
+    if (src.status !== "done" || !existsSync(inputPath(runner, src))) throw apiErrors.gone();
     const sp = src.params as MasterJobParams;
     // Re-renders are free but capped per original job.
     const root = sp.source_job ?? src.id;
@@ -285,9 +285,9 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.post("/api/v2/master/tone", formRoute(TONE_FORM, { querystring: JOB_QUERY }), async (req, reply) => {
     const { fields } = await readForm(req, 1024 * 1024);
-    if (!fields.job_id) throw E.bad("job_id is missing.");
+    if (!fields.job_id) throw apiErrors.bad("job_id is missing.");
     const bass = numField(fields.tone_bass_db) ?? 0, treble = numField(fields.tone_treble_db) ?? 0;
-    if (Math.abs(bass) > 12 || Math.abs(treble) > 12) throw E.bad("Tone changes are limited to 12 dB.", "Тон меняется не больше чем на 12 дБ.");
+    if (Math.abs(bass) > 12 || Math.abs(treble) > 12) throw apiErrors.bad("Tone changes are limited to 12 dB.", "Тон меняется не больше чем на 12 дБ.");
     // The same shelves the page previews with (120 Hz, 8 kHz), on top of what the job already had,
     // so a re-render of a re-render keeps the earlier tilt.
     const src = runner.get(fields.job_id);
@@ -300,7 +300,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.post("/api/v2/master/eq-words", formRoute(EQ_WORDS_FORM, { querystring: JOB_QUERY }), async (req, reply) => {
     const { fields } = await readForm(req, 1024 * 1024);
-    if (!fields.job_id) throw E.bad("job_id is missing.");
+    if (!fields.job_id) throw apiErrors.bad("job_id is missing.");
     const { parseEqWords, extraMoves } = await import("../audio/eqwords.ts");
     const parsed = parseEqWords(fields.phrase ?? "", fields.lang ?? "ru");
     if (!parsed.moves.length && !parsed.hum && !parsed.deess) {
@@ -353,7 +353,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.post("/api/v2/keybpm", formRoute(ANALYZE_FORM), async (req) => {
     const { file } = await readForm(req);
-    if (!file || !file.bytes.length) throw E.bad("Attach the audio file.", "Приложите аудиофайл.");
+    if (!file || !file.bytes.length) throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
     return (await inPool(runner.quick, "keybpm", {}, [file.bytes])).value;
   });
 

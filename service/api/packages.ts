@@ -3,7 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { migrate } from "../store/db.ts";
-import { E } from "../errors.ts";
+import { apiErrors } from "../errors.ts";
 import { NO_QUERY, text } from "../schema.ts";
 
 interface OwnedRow { id: number; package_id: string; steps_left: string; expires_at: number; track_ref: string }
@@ -20,13 +20,13 @@ export default function packages(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.get("/api/packages", { schema: { querystring: NO_QUERY } }, async () => {
     const list = catalogue();
-    if (!list) throw E.notFound();
+    if (!list) throw apiErrors.notFound();
     return { packages: list };
   });
 
   app.get("/api/packages/mine", { schema: { querystring: NO_QUERY } }, async (req) => {
     const list = catalogue();
-    if (!list) throw E.notFound();
+    if (!list) throw apiErrors.notFound();
     const u = ctx.requireUser(req);
     const rows = ctx.db.prepare("SELECT id, package_id, steps_left, expires_at, track_ref FROM owned_packages WHERE user_id = ? ORDER BY id").all(u.id) as OwnedRow[];
     return {
@@ -42,7 +42,7 @@ export default function packages(app: FastifyInstance, ctx: ServiceContext): voi
     app.post("/api/_test/packages/own", { schema: { querystring: NO_QUERY, body: { type: "object", nullable: true, properties: { package_id: text(64), track_ref: text(200) } } } }, async (req) => {
       const u = ctx.requireUser(req);
       const b = (req.body ?? {}) as { package_id?: unknown; steps_left?: unknown; expires_at?: unknown; track_ref?: unknown };
-      if (typeof b.package_id !== "string" || !b.steps_left || typeof b.steps_left !== "object") throw E.bad("package_id and steps_left are required.");
+      if (typeof b.package_id !== "string" || !b.steps_left || typeof b.steps_left !== "object") throw apiErrors.bad("package_id and steps_left are required.");
       const info = ctx.db.prepare("INSERT INTO owned_packages (user_id, package_id, steps_left, expires_at, track_ref) VALUES (?, ?, ?, ?, ?)")
         .run(u.id, b.package_id, JSON.stringify(b.steps_left), Number(b.expires_at) || 0, typeof b.track_ref === "string" ? b.track_ref : "");
       return { pack_id: Number(info.lastInsertRowid) };

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import type { Account } from "../store/accounts.ts";
 import { migrate } from "../store/db.ts";
-import { E } from "../errors.ts";
+import { apiErrors } from "../errors.ts";
 import { NO_QUERY } from "../schema.ts";
 import { paymentsTable } from "./payments.ts";
 
@@ -54,14 +54,14 @@ export default function payHelper(app: FastifyInstance, ctx: ServiceContext): vo
   }, async (req, reply) => {
     const u = ctx.requireUser(req);
     const r = ctx.db.prepare("UPDATE payments SET declined = 1 WHERE id = ? AND user_id = ?").run(req.body.tx, u.id);
-    if (!r.changes) throw E.notFound("No such payment.");
+    if (!r.changes) throw apiErrors.notFound("No such payment.");
     return reply.code(204).send();
   });
 
   // The schema alone would coerce "true" or 1; the preference takes a real boolean only.
   const strictBool = async (req: FastifyRequest): Promise<void> => {
     const b = req.body as { hints_off?: unknown } | null;
-    if (!b || typeof b.hints_off !== "boolean") throw E.bad("hints_off must be true or false.", "hints_off должно быть true или false.");
+    if (!b || typeof b.hints_off !== "boolean") throw apiErrors.bad("hints_off must be true or false.", "hints_off должно быть true или false.");
   };
   app.post<{ Body: { hints_off: boolean } }>("/api/app/pay-helper/prefs", {
     schema: { querystring: NO_QUERY, body: { type: "object", required: ["hints_off"], properties: { hints_off: { type: "boolean" } } } },

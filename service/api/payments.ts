@@ -2,7 +2,7 @@
 // stored payment record. Tokens are credited elsewhere, only by the service's own confirmation.
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { migrate, type Db } from "../store/db.ts";
+import { migrate, type DbHandle } from "../store/db.ts";
 import { ApiError } from "../errors.ts";
 import { query, text } from "../schema.ts";
 
@@ -10,7 +10,7 @@ export const PAY_STATUSES = ["pending", "failed", "succeeded"] as const;
 export type PayStatus = (typeof PAY_STATUSES)[number];
 
 /** The payments table; safe to call from every area that needs it. */
-export function paymentsTable(db: Db): void {
+export function paymentsTable(db: DbHandle): void {
   migrate(db, "payments", [
     `CREATE TABLE payments (
        rt TEXT PRIMARY KEY,
@@ -41,7 +41,7 @@ export interface PaymentFields {
 }
 
 /** Stores or replaces one payment record under its return token. */
-export function putPayment(db: Db, rt: string, status: PayStatus, tokens: number, f: PaymentFields = {}): void {
+export function putPayment(db: DbHandle, rt: string, status: PayStatus, tokens: number, f: PaymentFields = {}): void {
   paymentsTable(db);
   db.prepare("INSERT OR REPLACE INTO payments (rt, status, tokens, created_at, id, user_id, price, currency) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
     .run(rt, status, tokens, f.createdAt ?? Date.now(), f.id ?? null, f.userId ?? null, f.price ?? 0, (f.currency || "RUB").toUpperCase());

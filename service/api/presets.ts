@@ -3,7 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { NO_BODY, NO_QUERY, text } from "../schema.ts";
-import { ApiError, E } from "../errors.ts";
+import { ApiError, apiErrors } from "../errors.ts";
 import { migrate } from "../store/db.ts";
 
 /** The service keeps a preset's config as text of at most this many characters. */
@@ -84,7 +84,7 @@ export default function presets(app: FastifyInstance, ctx: ServiceContext): void
     const u = ctx.requireUser(req);
     const b = req.body as { name: string; config: Record<string, unknown>; style: string; target_lufs: number };
     const name = b.name.trim().slice(0, NAME_MAX);
-    if (!name) throw E.bad("A preset name is required.", "Нужно название пресета.");
+    if (!name) throw apiErrors.bad("A preset name is required.", "Нужно название пресета.");
     const config = JSON.stringify(b.config);
     if (config.length > CONFIG_MAX) throw new ApiError(413, { code: "too_big", message: "The preset is too big.", message_ru: "Пресет слишком большой." });
     const r = ctx.db.prepare("INSERT INTO presets (account_id, name, config, style, target_lufs, created_at) VALUES (?, ?, ?, ?, ?, ?)")
@@ -97,9 +97,9 @@ export default function presets(app: FastifyInstance, ctx: ServiceContext): void
   }, async (req) => {
     const u = ctx.requireUser(req);
     const { id } = req.params as { id: string };
-    if (!/^\d{1,15}$/.test(id)) throw E.notFound();
+    if (!/^\d{1,15}$/.test(id)) throw apiErrors.notFound();
     const r = ctx.db.prepare("DELETE FROM presets WHERE id = ? AND account_id = ?").run(Number(id), u.id);
-    if (!r.changes) throw E.notFound();
+    if (!r.changes) throw apiErrors.notFound();
     return {};
   });
 

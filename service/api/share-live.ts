@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
-import { ApiError, E } from "../errors.ts";
+import { ApiError, apiErrors } from "../errors.ts";
 import { migrate } from "../store/db.ts";
 import { decodeAudio } from "../audio/decode.ts";
 import { writeWav } from "../audio/wav.ts";
@@ -51,8 +51,8 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
   const rowOf = (token: string): PageRow | undefined => ctx.db.prepare("SELECT * FROM share_pages WHERE token = ?").get(token) as PageRow | undefined;
   const live = (token: string): PageRow => {
     const row = TOKEN_RE.test(token) ? rowOf(token) : undefined;
-    if (!row || row.deleted) throw E.notFound("Page not found");
-    if (row.expires_at <= Date.now()) throw E.gone();
+    if (!row || row.deleted) throw apiErrors.notFound("Page not found");
+    if (row.expires_at <= Date.now()) throw apiErrors.gone();
     return row;
   };
 
@@ -64,10 +64,10 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
     const job = runner.get(id);
     if (!job) {
       if (runner.isGone(id)) throw gone();
-      throw E.notFound("No such job.");
+      throw apiErrors.notFound("No such job.");
     }
-    if (job.owner.user !== u.id) throw E.forbidden();
-    if (job.status !== "done" || !job.result) throw E.bad("The result is not ready yet.", "Результат ещё не готов.");
+    if (job.owner.user !== u.id) throw apiErrors.forbidden();
+    if (job.status !== "done" || !job.result) throw apiErrors.bad("The result is not ready yet.", "Результат ещё не готов.");
     if (Date.now() - job.created > SHARE_WINDOW_MS || !existsSync(inputPath(runner, job)) || !existsSync(masterPath(runner, job))) throw gone();
     const origin = originOf(req);
     const had = ctx.db.prepare("SELECT token FROM share_pages WHERE job_id = ? AND account_id = ? AND deleted = 0 AND expires_at > ?").get(job.id, u.id, Date.now()) as { token: string } | undefined;
@@ -115,9 +115,9 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
 
   app.get<{ Params: { token: string; which: string } }>("/api/share-live/:token/audio/:which", { schema: { params: pathParams("token", "which"), querystring: NO_QUERY } }, async (req, reply) => {
     const row = live(req.params.token);
-    if (req.params.which !== "before" && req.params.which !== "after") throw E.notFound();
+    if (req.params.which !== "before" && req.params.which !== "after") throw apiErrors.notFound();
     const f = join(dirOf(row.token), req.params.which + ".wav");
-    if (!existsSync(f)) throw E.gone();
+    if (!existsSync(f)) throw apiErrors.gone();
     reply.header("content-type", "audio/wav");
     reply.header("content-length", String(statSync(f).size));
     reply.header("cache-control", "private, max-age=3600");
@@ -143,8 +143,8 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
   app.delete<{ Params: { token: string } }>("/api/share-live/:token", { schema: { params: pathParams("token"), querystring: NO_QUERY, body: NO_BODY } }, async (req) => {
     const u = ctx.requireUser(req);
     const row = TOKEN_RE.test(req.params.token) ? rowOf(req.params.token) : undefined;
-    if (!row || row.deleted) throw E.notFound("Page not found");
-    if (row.account_id !== u.id) throw E.forbidden();
+    if (!row || row.deleted) throw apiErrors.notFound("Page not found");
+    if (row.account_id !== u.id) throw apiErrors.forbidden();
     ctx.db.prepare("UPDATE share_pages SET deleted = 1 WHERE token = ?").run(row.token);
     try { rmSync(dirOf(row.token), { recursive: true, force: true }); } catch {}
     return { ok: true };
@@ -153,11 +153,11 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
   // The square picture of a job: asked with the page's cookies, so the browser's guest mark or the job's signature.
   app.get<{ Params: { job: string }; Querystring: Record<string, string> }>("/api/master/share/:job", { schema: { params: pathParams("job"), querystring: query({ t: text(200), lang: text(8) }) } }, async (req, reply) => {
     const job = runner.get(req.params.job);
-    if (!job || job.status !== "done" || !existsSync(masterPath(runner, job))) throw E.notFound("The job is no longer kept.");
-    if (!owns(job, callerOf(ctx, req, reply)) && !ownerBySession(req, job)) throw E.forbidden();
+    if (!job || job.status !== "done" || !existsSync(masterPath(runner, job))) throw apiErrors.notFound("The job is no longer kept.");
+    if (!owns(job, callerOf(ctx, req, reply)) && !ownerBySession(req, job)) throw apiErrors.forbidden();
     const src = existsSync(inputPath(runner, job)) ? await decodeAudio(readFileSync(inputPath(runner, job))).catch(() => null) : null;
     const out = loadMaster(runner, job);
-    if (!out) throw E.notFound("The job is no longer kept.");
+    if (!out) throw apiErrors.notFound("The job is no longer kept.");
     const r = (job.result ?? {}) as Record<string, unknown>;
     const lufs = (k: string): number | null => (typeof r[k] === "number" ? (r[k] as number) : null);
     const png = sharePicture({

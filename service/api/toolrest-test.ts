@@ -4,7 +4,7 @@ import type { ServiceContext } from "../context.ts";
 import { randomBytes } from "node:crypto";
 import { NO_QUERY } from "../schema.ts";
 import { PAY_STATUSES, putPayment, type PayStatus } from "./payments.ts";
-import { E } from "../errors.ts";
+import { apiErrors } from "../errors.ts";
 
 interface PaymentBody { rt: string; status: PayStatus; tokens?: number; email?: string; price?: number; currency?: string; age_sec?: number }
 
@@ -29,7 +29,7 @@ export default function toolrestTest(app: FastifyInstance, ctx: ServiceContext):
     let userId: number | null = null;
     if (b.email) {
       const acc = ctx.accounts.byEmail(b.email);
-      if (!acc) throw E.notFound("No such account.");
+      if (!acc) throw apiErrors.notFound("No such account.");
       userId = acc.id;
     }
     const id = "pay_" + randomBytes(8).toString("hex");

@@ -2,7 +2,7 @@
 // and plain rules for a style and a restoration hint. Pure over decoded audio.
 import type { Audio } from "./types.ts";
 import { highPass, type Biquad } from "./filters.ts";
-import { BLOCK, integratedFromSegments, KMeter, r1, rangeFromSegments, TruePeakMeter } from "./loudness.ts";
+import { BLOCK, integratedFromSegments, KMeter, roundTenth, rangeFromSegments, TruePeakMeter } from "./loudness.ts";
 
 export interface TrackFigures {
   lufs: number | null;
@@ -139,10 +139,10 @@ export class FiguresMeter {
     }
     const dbOf = (v: number): number => (v > 0 ? 20 * Math.log10(v) : -Infinity);
     return {
-      lufs: r1(integratedFromSegments(seg)),
-      peak_dbfs: r1(dbOf(this.peak)),
-      true_peak_db: r1(dbOf(this.tp.peak())),
-      lra: r1(rangeFromSegments(seg)) ?? 0,
+      lufs: roundTenth(integratedFromSegments(seg)),
+      peak_dbfs: roundTenth(dbOf(this.peak)),
+      true_peak_db: roundTenth(dbOf(this.tp.peak())),
+      lra: roundTenth(rangeFromSegments(seg)) ?? 0,
       stereo_correlation: Math.round(corr * 100) / 100,
       spectral_balance: { spectrum_low: Math.round(low * 1000) / 1000, spectrum_mid: Math.round(mid * 1000) / 1000, spectrum_high: Math.round(high * 1000) / 1000 },
       duration_sec: Math.round((n / fs) * 100) / 100,

@@ -341,6 +341,6 @@ export function samplePeak(a: Audio): Decibels {
 }
 
 /** Rounds to one decimal, keeping -Infinity as null for JSON replies. */
-export function r1(v: number): number | null {
+export function roundTenth(v: number): number | null {
   return Number.isFinite(v) ? Math.round(v * 10) / 10 : null;
 }

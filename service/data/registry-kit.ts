@@ -1,5 +1,5 @@
 // Helpers for writing source tool rows compactly: texts by language, defaults, file type lists.
-import type { L7, Lang7, SourcePrice, SourceTool } from "./registry-types.ts";
+import type { LangTexts, Lang7, SourcePrice, SourceTool } from "./registry-types.ts";
 
 export const AUDIO = ["wav", "mp3", "flac", "m4a", "ogg", "amr", "aac", "aiff", "aif", "webm", "opus", "oga"];
 export const AUDIO_AZ = ["aac", "aif", "aiff", "amr", "flac", "m4a", "mp3", "oga", "ogg", "opus", "wav", "webm"];
@@ -17,7 +17,7 @@ export type ToolRow = Partial<Omit<SourceTool, "name" | "sub" | "use" | keyof So
 };
 
 const LANGS7: Lang7[] = ["ru", "en", "de", "fr", "es", "bg", "zh"];
-const pickL = (t: Record<Lang7, Triple>, i: 0 | 1 | 2): L7 => Object.fromEntries(LANGS7.map((l) => [l, t[l][i]])) as L7;
+const pickL = (t: Record<Lang7, Triple>, i: 0 | 1 | 2): LangTexts => Object.fromEntries(LANGS7.map((l) => [l, t[l][i]])) as LangTexts;
 
 /** One source row with the defaults every tool shares. */
 export function tool(r: ToolRow): SourceTool {
@@ -47,4 +47,4 @@ export function tool(r: ToolRow): SourceTool {
   };
 }
 
-export const NEW: L7 = { ru: "Новое", en: "New", de: "Neu", fr: "Nouveau", es: "Nuevo", bg: "Ново", zh: "新" };
+export const NEW: LangTexts = { ru: "Новое", en: "New", de: "Neu", fr: "Nouveau", es: "Nuevo", bg: "Ново", zh: "新" };

@@ -1,21 +1,21 @@
 // Price labels of the source registry, as limit markers in seven languages.
 // {{LIM:name}} is replaced by the limit's value, {{PLN:name|one|…}} by the word form for that value.
-import type { L7, SourcePrice } from "./registry-types.ts";
+import type { LangTexts, SourcePrice } from "./registry-types.ts";
 
 /** The value marker of a limit; null stands for a fixed single run. */
 const n = (k: string | null): string => (k ? `{{LIM:${k}}}` : "1");
 /** The word form marker of a limit; forms separated by "|" (Russian: one|few|many). */
 const p = (k: string | null, forms: string): string => (k ? `{{PLN:${k}|${forms}}}` : forms.split("|")[0]);
 
-const TOK: L7 = { ru: "токен|токена|токенов", en: "token|tokens", de: "Token|Token", fr: "crédit|crédits", es: "crédito|créditos", bg: "токен|токена", zh: "个代币|个代币" };
-const tok = (k: string | null, lang: keyof L7): string => `${n(k)} ${p(k, TOK[lang])}`;
+const TOK: LangTexts = { ru: "токен|токена|токенов", en: "token|tokens", de: "Token|Token", fr: "crédit|crédits", es: "crédito|créditos", bg: "токен|токена", zh: "个代币|个代币" };
+const tok = (k: string | null, lang: keyof LangTexts): string => `${n(k)} ${p(k, TOK[lang])}`;
 
-type Texts = (lang: keyof L7) => string;
-const all = (f: Texts): L7 => ({ ru: f("ru"), en: f("en"), de: f("de"), fr: f("fr"), es: f("es"), bg: f("bg"), zh: f("zh") });
+type Texts = (lang: keyof LangTexts) => string;
+const all = (f: Texts): LangTexts => ({ ru: f("ru"), en: f("en"), de: f("de"), fr: f("fr"), es: f("es"), bg: f("bg"), zh: f("zh") });
 
 /** Free for everyone. */
 export function free(kind: "plain" | "nofile" | "browser" = "plain"): SourcePrice {
-  const hint: Record<typeof kind, L7> = {
+  const hint: Record<typeof kind, LangTexts> = {
     plain: { ru: "Бесплатно, без регистрации", en: "Free, no sign-up needed", de: "Kostenlos, ohne Anmeldung", fr: "Gratuit, sans inscription", es: "Gratis, sin registro", bg: "Безплатно, без регистрация", zh: "免费，无需注册" },
     nofile: { ru: "Бесплатно, без загрузки файла", en: "Free, no file upload", de: "Kostenlos, ohne Datei-Upload", fr: "Gratuit, sans envoi de fichier", es: "Gratis, sin subir archivos", bg: "Безплатно, без качване на файл", zh: "免费，无需上传文件" },
     browser: { ru: "Бесплатно: всё делается в вашем браузере", en: "Free: everything happens in your browser", de: "Kostenlos: alles läuft in Ihrem Browser", fr: "Gratuit : tout se passe dans votre navigateur", es: "Gratis: todo ocurre en tu navegador", bg: "Безплатно: всичко става във вашия браузър", zh: "免费：全部在浏览器中完成" }
@@ -28,8 +28,8 @@ export function free(kind: "plain" | "nofile" | "browser" = "plain"): SourcePric
   };
 }
 
-const DAY: L7 = { ru: "день", en: "day", de: "Tag", fr: "jour", es: "día", bg: "ден", zh: "天" };
-const FREE_W: L7 = { ru: "бесплатно", en: "free", de: "gratis", fr: "gratuit", es: "gratis", bg: "безплатно", zh: "免费" };
+const DAY: LangTexts = { ru: "день", en: "day", de: "Tag", fr: "jour", es: "día", bg: "ден", zh: "天" };
+const FREE_W: LangTexts = { ru: "бесплатно", en: "free", de: "gratis", fr: "gratuit", es: "gratis", bg: "безплатно", zh: "免费" };
 
 /** A daily free allowance for accounts (and optionally guests), then tokens per run. */
 export function daily(user: string | null, guestKey: string | null, cost: string | null = null): SourcePrice {
@@ -45,8 +45,8 @@ export function daily(user: string | null, guestKey: string | null, cost: string
       default: return `${N} free ${p(user, "run|runs")} a day with an account, then ${T} per run; the daily limit resets {{LIM:reset_utc}}`;
     }
   });
-  const short = (k: string | null): L7 => all((l) => (l === "zh" ? `每天 ${n(k)} 次免费` : `${n(k)}/${DAY[l]} ${FREE_W[l]}`));
-  const tiny = (k: string | null): L7 => all((l) => `${n(k)}/${DAY[l]}`);
+  const short = (k: string | null): LangTexts => all((l) => (l === "zh" ? `每天 ${n(k)} 次免费` : `${n(k)}/${DAY[l]} ${FREE_W[l]}`));
+  const tiny = (k: string | null): LangTexts => all((l) => `${n(k)}/${DAY[l]}`);
   const out: SourcePrice = { price_hint: hint, price_short: short(user), price_tiny: tiny(user), guest: null };
   if (guestKey) {
     out.guest = {
@@ -74,7 +74,7 @@ export function tokens(cost: string, from = false): SourcePrice {
   const label = all((l) => {
     const T = tok(cost, l);
     if (!from) return T;
-    const pre: L7 = { ru: "от", en: "from", de: "ab", fr: "dès", es: "desde", bg: "от", zh: "起价" };
+    const pre: LangTexts = { ru: "от", en: "from", de: "ab", fr: "dès", es: "desde", bg: "от", zh: "起价" };
     return l === "zh" ? `${T}${pre.zh}` : `${pre[l]} ${T}`;
   });
   const hint = all((l) => {
@@ -96,7 +96,7 @@ export function tokens(cost: string, from = false): SourcePrice {
 export function preview(cost: string, secKey: string | null = null): SourcePrice {
   const sec = secKey ? n(secKey) : "30";
   const short = all((l) => {
-    const w: L7 = { ru: `${sec} с бесплатно`, en: `${sec} s free`, de: `${sec} s gratis`, fr: `${sec} s gratuites`, es: `${sec} s gratis`, bg: `${sec} с безплатно`, zh: `${sec} 秒免费` };
+    const w: LangTexts = { ru: `${sec} с бесплатно`, en: `${sec} s free`, de: `${sec} s gratis`, fr: `${sec} s gratuites`, es: `${sec} s gratis`, bg: `${sec} с безплатно`, zh: `${sec} 秒免费` };
     return w[l];
   });
   const hint = all((l) => {
@@ -150,19 +150,19 @@ export function mastering(): SourcePrice {
 }
 
 /** Replaces the hint of a preset (all seven languages). */
-export function withHint(base: SourcePrice, hint: L7): SourcePrice {
+export function withHint(base: SourcePrice, hint: LangTexts): SourcePrice {
   return { ...base, price_hint: hint };
 }
 
 /** Short and tiny labels of a daily allowance in minutes (transcription). */
 export function minutesPerDay(base: SourcePrice, user: string, guestKey: string | null): SourcePrice {
-  const MIN: L7 = { ru: "мин", en: "min", de: "Min.", fr: "min", es: "min", bg: "мин", zh: "分钟" };
-  const short = (k: string): L7 => all((l) => (l === "zh" ? `每天 ${n(k)} 分钟免费` : `${n(k)} ${MIN[l]}/${DAY[l]} ${FREE_W[l]}`));
-  const tiny = (k: string): L7 => all((l) => (l === "zh" ? `${n(k)} 分钟/天` : `${n(k)} ${MIN[l]}/${DAY[l]}`));
+  const MIN: LangTexts = { ru: "мин", en: "min", de: "Min.", fr: "min", es: "min", bg: "мин", zh: "分钟" };
+  const short = (k: string): LangTexts => all((l) => (l === "zh" ? `每天 ${n(k)} 分钟免费` : `${n(k)} ${MIN[l]}/${DAY[l]} ${FREE_W[l]}`));
+  const tiny = (k: string): LangTexts => all((l) => (l === "zh" ? `${n(k)} 分钟/天` : `${n(k)} ${MIN[l]}/${DAY[l]}`));
   const out: SourcePrice = { ...base, price_short: short(user), price_tiny: tiny(user) };
   if (guestKey) {
     const G = n(guestKey);
-    const hint: L7 = {
+    const hint: LangTexts = {
       ru: `Без аккаунта: ${G} мин в день бесплатно. Войдите, чтобы получить больше`,
       en: `Without an account: ${G} min a day free. Sign in for more`,
       de: `Ohne Konto: ${G} Min. pro Tag kostenlos. Melden Sie sich für mehr an`,

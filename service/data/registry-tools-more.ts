@@ -1,10 +1,10 @@
 // Source rows of the separation, video, speech, analysis, utility and help groups.
 import { AUDIO_AZ, AUDIO_VIDEO, BASIC4, NEW, tool } from "./registry-kit.ts";
 import { daily, free, minutesPerDay, tokens, withHint } from "./registry-prices.ts";
-import type { L7, SourceTool } from "./registry-types.ts";
+import type { LangTexts, SourceTool } from "./registry-types.ts";
 
 const TC = "{{LIM:track_check_tokens}}";
-const TRACK_CHECK_HINT: L7 = {
+const TRACK_CHECK_HINT: LangTexts = {
   ru: `${TC} {{PLN:track_check_tokens|токен|токена|токенов}} за проверку, нужен вход`,
   en: `${TC} {{PLN:track_check_tokens|token|tokens}} per review, sign-in needed`,
   de: `${TC} Token pro Prüfung, Anmeldung nötig`,

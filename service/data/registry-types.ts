@@ -1,24 +1,24 @@
 // Shapes of the source registry: every text in all seven languages, prices with limit markers.
 
 export type Lang7 = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
-export type L7 = Record<Lang7, string>;
+export type LangTexts = Record<Lang7, string>;
 
 export interface SourcePrice {
-  price_hint: L7;
-  price_short: L7 | null;
-  price_tiny: L7 | null;
-  guest: { price_short?: L7; price_tiny?: L7; price_hint?: L7 } | null;
+  price_hint: LangTexts;
+  price_short: LangTexts | null;
+  price_tiny: LangTexts | null;
+  guest: { price_short?: LangTexts; price_tiny?: LangTexts; price_hint?: LangTexts } | null;
 }
 
 export interface SourceTool extends SourcePrice {
   id: string;
   group: string;
   order: number;
-  name: L7;
-  sub: L7;
-  use: L7;
+  name: LangTexts;
+  sub: LangTexts;
+  use: LangTexts;
   /** Search words, often only ru and en. */
-  aliases: Partial<L7>;
+  aliases: Partial<LangTexts>;
   icon: string;
   module: string | null;
   api: string[];
@@ -35,12 +35,12 @@ export interface SourceTool extends SourcePrice {
   href: { ru: string; en: string };
   seo: { ru: string; en: string };
   next: string[];
-  badge?: Partial<L7>;
+  badge?: Partial<LangTexts>;
   /** Last day of the "new" mark, year-month-day. */
   badge_until?: string;
-  modes?: { id: string; label: L7; flag: string | null }[];
+  modes?: { id: string; label: LangTexts; flag: string | null }[];
   /** Server wording of the tool's screen, served only while `wording_flag` is on. */
-  wording?: { name: L7; intro: L7; stage_clean: L7; working: L7 };
+  wording?: { name: LangTexts; intro: LangTexts; stage_clean: LangTexts; working: LangTexts };
   wording_flag?: string;
   /** The tool exists on the first brand only. */
   vl_only?: boolean;
@@ -52,7 +52,7 @@ export interface SourceDocument {
   version: number;
   comment: string;
   popular_v3: string[];
-  groups: { id: string; order: number; name: L7 }[];
-  screens: { id: string; path: string; icon: string; name: L7; sub: L7; needs_login: boolean }[];
+  groups: { id: string; order: number; name: LangTexts }[];
+  screens: { id: string; path: string; icon: string; name: LangTexts; sub: LangTexts; needs_login: boolean }[];
   tools: SourceTool[];
 }

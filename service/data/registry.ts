@@ -3,7 +3,7 @@
 import { plural } from "../../app-shell/common/text.ts";
 import type { RegistryDoc, ToolEntry, ToolGuestLabels } from "../../types/registry.ts";
 import { EXTRA_LIMITS, SOURCE } from "./registry-source.ts";
-import type { L7, Lang7, SourceDocument, SourceTool } from "./registry-types.ts";
+import type { LangTexts, Lang7, SourceDocument, SourceTool } from "./registry-types.ts";
 
 export type { RegistryDoc };
 
@@ -51,7 +51,7 @@ export function fillMarkers(text: string, lang: string, limits: Record<string, s
   });
 }
 
-function pickText(map: Partial<L7> | null | undefined, lang: Lang7): string {
+function pickText(map: Partial<LangTexts> | null | undefined, lang: Lang7): string {
   if (!map) return "";
   return map[lang] ?? map.en ?? map.ru ?? "";
 }
@@ -82,8 +82,8 @@ export function registryFor(lang: string, limits: Record<string, string>, opts: 
   const src = opts.source ?? SOURCE;
   const day = today(opts.now ?? new Date());
   const flags = opts.flags ?? {};
-  const tx = (map: Partial<L7> | null | undefined): string => fillMarkers(pickText(map, L), L, limits);
-  const orNull = (map: L7 | null | undefined): string | null => (map ? tx(map) || null : null);
+  const tx = (map: Partial<LangTexts> | null | undefined): string => fillMarkers(pickText(map, L), L, limits);
+  const orNull = (map: LangTexts | null | undefined): string | null => (map ? tx(map) || null : null);
 
   const groupOrder = new Map(src.groups.map((g) => [g.id, g.order]));
   const served = src.tools

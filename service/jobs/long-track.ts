@@ -10,7 +10,7 @@ import { migrate } from "../store/db.ts";
 import { decodeAudio } from "../audio/decode.ts";
 import { encodeToFile, FORMAT_INFO, type OutFormat } from "../audio/encode.ts";
 import { applyTone, limiterGain, STYLE_TONE } from "../audio/render.ts";
-import { integratedFromSegments, r1, segments, truePeak, truePeakEnvelope } from "../audio/loudness.ts";
+import { integratedFromSegments, roundTenth, segments, truePeak, truePeakEnvelope } from "../audio/loudness.ts";
 import type { Audio } from "../audio/types.ts";
 import { runnerOf } from "./runner.ts";
 import { PoolClosed, TaskFailed } from "./pool.ts";
@@ -253,7 +253,7 @@ export class LongTracks {
       if (!this.alive(id)) return;
       this.set(id, {
         status: "done", stage: "done", pct: 100, eta_sec: null,
-        result: JSON.stringify({ lufs_out: r1(r.lufs), tp_out: r1(r.tp), gain_db: r1(r.gainDb), parts: r.parts, seconds: Math.round((Date.now() - t0) / 100) / 10 })
+        result: JSON.stringify({ lufs_out: roundTenth(r.lufs), tp_out: roundTenth(r.tp), gain_db: roundTenth(r.gainDb), parts: r.parts, seconds: Math.round((Date.now() - t0) / 100) / 10 })
       });
     } catch (e) {
       // A stop of the service leaves the job to start again with the next one.

@@ -8,7 +8,7 @@ import { decodeAudio } from "../audio/decode.ts";
 import { encodeToFile, FORMAT_INFO, resample, type OutFormat } from "../audio/encode.ts";
 import { renderMaster, type RenderOptions, type ToneMove } from "../audio/render.ts";
 import { budgetVersion, writeVariantFile } from "./crest.ts";
-import { r1, samplePeak, truePeak } from "../audio/loudness.ts";
+import { roundTenth, samplePeak, truePeak } from "../audio/loudness.ts";
 import { momentaryTimeline } from "../audio/timeline.ts";
 import { readWav, writeWavFile, type Dither } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
@@ -123,7 +123,7 @@ function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloa
     } catch {}
     ctx.journal.addMaster(job.owner.user as number, job.filename, {
       jobId: job.id, filePath: kept, downloadName, type: FORMAT_INFO[p.out_format].type,
-      lufs: Number.isFinite(lufs) ? r1(lufs) : null, target: Number.isFinite(p.target_lufs) ? p.target_lufs : null, outFormat: p.out_format
+      lufs: Number.isFinite(lufs) ? roundTenth(lufs) : null, target: Number.isFinite(p.target_lufs) ? p.target_lufs : null, outFormat: p.out_format
     });
   } catch {}
 }
@@ -195,22 +195,22 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   try {
     const back = await decodeAudio(bytes ?? readFileSync(outFile));
     written = back;
-    codecTp = r1(truePeak(back));
+    codecTp = roundTenth(truePeak(back));
     clipped = samplePeak(back) >= -0.001;
   } catch {}
   const lossless = p.out_format === "wav" || p.out_format === "wav24" || p.out_format === "flac";
   const before = rendered.before, after = rendered.after;
   const crestBefore = before.truePeak - before.lufs, crestAfter = after.truePeak - after.lufs;
   const result: Record<string, unknown> = {
-    before_lufs: r1(before.lufs),
-    after_lufs: r1(after.lufs),
+    before_lufs: roundTenth(before.lufs),
+    after_lufs: roundTenth(after.lufs),
     target_lufs: p.target_lufs,
-    true_peak_db: r1(after.truePeak),
-    lra: r1(after.lra),
-    input_lra: r1(before.lra),
+    true_peak_db: roundTenth(after.truePeak),
+    lra: roundTenth(after.lra),
+    input_lra: roundTenth(before.lra),
     goal: {
       target_met: rendered.targetMet, target_lufs: p.target_lufs, miss_reason: rendered.missReason,
-      miss_detail: { crest_loss_db: r1(Math.max(0, crestBefore - crestAfter)), max_crest_loss_db: 12, guard_yield: false }
+      miss_detail: { crest_loss_db: roundTenth(Math.max(0, crestBefore - crestAfter)), max_crest_loss_db: 12, guard_yield: false }
     },
     output_opts: { sample_rate: p.out_format === "opus" ? 48000 : rate, bitrate: lossless ? null : bitrate, dither: p.out_format === "wav" || p.out_format === "wav24" ? p.dither : "none" },
     out_format: p.out_format,
@@ -223,7 +223,7 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     lufs_timeline: { before: momentaryTimeline(src, rendered.stepSec), after: momentaryTimeline(written, rendered.stepSec), step_sec: rendered.stepSec },
     modules: rendered.modules,
     ...(p.applied ? { applied: p.applied, not_applied: p.not_applied ?? [] } : {}),
-    limiter_reduction_db: r1(rendered.maxReductionDb),
+    limiter_reduction_db: roundTenth(rendered.maxReductionDb),
     ...(typeof p.reference_lufs === "number" ? { reference_lufs: p.reference_lufs } : {}),
     ...(crestOffer ? { crest_budget_offer: crestOffer } : {})
   };

@@ -5,7 +5,7 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { ApiError, E } from "../errors.ts";
+import { ApiError, apiErrors } from "../errors.ts";
 import { JOB_QUERY, pathParams } from "../schema.ts";
 import type { ServiceContext } from "../context.ts";
 import { WorkerPool } from "./pool.ts";
@@ -217,9 +217,9 @@ export class JobRunner {
     const job = this.get(id);
     if (!job) {
       if (this.isGone(id)) throw new ApiError(404, { code: "expired", message: "The job's files are no longer kept.", message_ru: "Файлы задания больше не хранятся." });
-      throw E.notFound("No such job.");
+      throw apiErrors.notFound("No such job.");
     }
-    if (!owns(job, callerOf(ctx, req, reply))) throw E.forbidden();
+    if (!owns(job, callerOf(ctx, req, reply))) throw apiErrors.forbidden();
     return job;
   }
 

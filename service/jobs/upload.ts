@@ -6,7 +6,7 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { ApiError, E } from "../errors.ts";
+import { ApiError, apiErrors } from "../errors.ts";
 import { badForm, checkForm, formSpecOf } from "../schema.ts";
 
 /** Largest upload the mastering endpoints take. */
@@ -23,7 +23,7 @@ export interface Upload { fields: Record<string, string>; file: FormFile | null;
  * then checks it against the route's form spec. A body that is no readable form is refused with 400.
  */
 export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES): Promise<Upload> {
-  if (!req.isMultipart()) throw E.bad("Send the form as multipart/form-data.", "Нужна форма multipart/form-data.");
+  if (!req.isMultipart()) throw apiErrors.bad("Send the form as multipart/form-data.", "Нужна форма multipart/form-data.");
   const fields: Record<string, string> = {};
   let file: Upload["file"] = null, reference: Upload["reference"] = null;
   // A route with a form spec reads only the file parts it names.
@@ -41,12 +41,12 @@ export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES)
         const chunks: Buffer[] = [];
         let size = 0;
         for await (const c of part.file as AsyncIterable<Buffer>) {
-          if (size + c.length > maxBytes) { part.file.destroy(); throw E.tooBig(); }
+          if (size + c.length > maxBytes) { part.file.destroy(); throw apiErrors.tooBig(); }
           if (whole && size + c.length <= whole.length) c.copy(whole, size);
           else { if (whole) { chunks.push(whole.subarray(0, size)); whole = null; } chunks.push(c); }
           size += c.length;
         }
-        if ((part.file as { truncated?: boolean }).truncated) throw E.tooBig();
+        if ((part.file as { truncated?: boolean }).truncated) throw apiErrors.tooBig();
         const got = { name: String(part.filename || "track").slice(0, 200), bytes: whole ? whole.subarray(0, size) : Buffer.concat(chunks), type: String(part.mimetype || "application/octet-stream").slice(0, 100) };
         if (slot === "file") file = got; else reference = got;
       } else {
@@ -56,7 +56,7 @@ export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES)
   } catch (e) {
     if (e instanceof ApiError) throw e;
     // The parser's own limits carry 413; anything else it throws means a broken body.
-    if ((e as { statusCode?: number }).statusCode === 413) throw E.tooBig();
+    if ((e as { statusCode?: number }).statusCode === 413) throw apiErrors.tooBig();
     throw badForm();
   }
   const files = [file && file.bytes.length ? "file" : "", reference && reference.bytes.length ? "reference" : ""].filter(Boolean);
@@ -93,14 +93,14 @@ export class Sources {
    * or belongs to someone else (the client then sends the file itself).
    */
   take(token: string, user: number | null, guest: string): { bytes: Buffer; filename: string; analysis: Record<string, unknown> | null } {
-    if (!TOKEN_RE.test(token)) throw E.notFound("Unknown source token.");
+    if (!TOKEN_RE.test(token)) throw apiErrors.notFound("Unknown source token.");
     const dir = join(this.root, token);
     const mf = join(dir, "meta.json");
-    if (!existsSync(mf)) throw E.gone();
+    if (!existsSync(mf)) throw apiErrors.gone();
     const meta = JSON.parse(readFileSync(mf, "utf8")) as SourceMeta;
     if (Date.now() - meta.created > SOURCE_TTL_MS) {
       rmSync(dir, { recursive: true, force: true });
-      throw E.gone();
+      throw apiErrors.gone();
     }
     const sameGuest = Buffer.from(meta.guest).length === Buffer.from(guest).length && timingSafeEqual(Buffer.from(meta.guest), Buffer.from(guest));
     if (!((meta.user !== null && meta.user === user) || sameGuest)) throw new ApiError(404, { code: "not_found", message: "Unknown source token.", message_ru: "Файл не найден." });

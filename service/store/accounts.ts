@@ -1,6 +1,6 @@
 // Accounts, password hashes (scrypt) and revocable JWT-shaped bearer tokens.
 import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
-import type { Db } from "./db.ts";
+import type { DbHandle } from "./db.ts";
 
 export interface Account {
   id: number;
@@ -31,7 +31,7 @@ const b64u = (b: Buffer | string): string => Buffer.from(b).toString("base64url"
 const sha256 = (s: string): string => createHash("sha256").update(s).digest("hex");
 
 export class Accounts {
-  constructor(private db: Db, private secret: Buffer, private startBalance: number) {}
+  constructor(private db: DbHandle, private secret: Buffer, private startBalance: number) {}
 
   create(email: string, password: string, displayName?: string): Account {
     const e = email.trim().toLowerCase();

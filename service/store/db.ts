@@ -3,7 +3,7 @@
 import Database from "better-sqlite3";
 import { join } from "node:path";
 
-export type Db = Database.Database;
+export type DbHandle = Database.Database;
 
 /** Core tables: accounts, sessions, daily counters, product events. Append only. */
 const CORE: string[] = [
@@ -37,7 +37,7 @@ const CORE: string[] = [
 ];
 
 /** Runs the migrations of one area that have not run yet, in order, each in a transaction. */
-export function migrate(db: Db, area: string, steps: readonly string[]): void {
+export function migrate(db: DbHandle, area: string, steps: readonly string[]): void {
   db.exec("CREATE TABLE IF NOT EXISTS migrations (area TEXT NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (area, n))");
   const done = new Set((db.prepare("SELECT n FROM migrations WHERE area = ?").all(area) as { n: number }[]).map((r) => r.n));
   steps.forEach((sql, i) => {
@@ -49,7 +49,7 @@ export function migrate(db: Db, area: string, steps: readonly string[]): void {
   });
 }
 
-export function openDb(dataDir: string, file = "vl.sqlite"): Db {
+export function openDb(dataDir: string, file = "vl.sqlite"): DbHandle {
   const db = new Database(join(dataDir, file));
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");

@@ -2,7 +2,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, writeFileSync, existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import type { Db } from "./db.ts";
+import type { DbHandle } from "./db.ts";
 import { migrate } from "./db.ts";
 import { trackKey } from "../../app-shell/tools/lib/studio-core/rules.ts";
 
@@ -57,7 +57,7 @@ interface TrackRowDb {
 
 export class Journal {
   private dir: string;
-  constructor(private db: Db, dataDir: string, public retentionDays: number) {
+  constructor(private db: DbHandle, dataDir: string, public retentionDays: number) {
     migrate(db, "journal", MIGRATIONS);
     this.dir = join(dataDir, "journal");
     mkdirSync(this.dir, { recursive: true });

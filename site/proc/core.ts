@@ -18,7 +18,7 @@ export function pageLang(): string {
 }
 
 /** The text of a key for the page: the site dictionary first, else the panel's own tables, else the Russian text. */
-export function t(key: string, ru: string): string {
+export function siteText(key: string, ru: string): string {
   const lang = pageLang();
   const own = lang === "ru" ? null : TABLES[lang] ?? TABLES.en;
   const dict = typeof window !== "undefined" ? window.VelmoraI18n : undefined;
@@ -34,7 +34,7 @@ export function t(key: string, ru: string): string {
 }
 
 /** The panel's own text of a key. */
-export const tk = (key: string): string => t(key, RU[key] ?? key);
+export const panelText = (key: string): string => siteText(key, RU[key] ?? key);
 
 /** Fills `{name}`; a placeholder without a value stays as it stands. */
 export function fillIn(s: string, vars: Record<string, unknown>): string {
@@ -54,8 +54,8 @@ export function num(v: number, digits: number): string {
 export function fmtSize(bytes: number): string {
   const b = Number(bytes);
   if (!(b > 0)) return "";
-  if (b < 0.1 * 1048576) return `${num(b / 1024, 0)} ${tk("vlp.kb")}`;
-  return `${num(b / 1048576, 1)} ${tk("vlp.mb")}`;
+  if (b < 0.1 * 1048576) return `${num(b / 1024, 0)} ${panelText("vlp.kb")}`;
+  return `${num(b / 1048576, 1)} ${panelText("vlp.mb")}`;
 }
 
 export function fmtDur(sec: number): string {
@@ -112,9 +112,9 @@ export function curStep(starts: number[], a: number): number {
 
 /** Time text of the analysis. */
 export function analysisEta(a: number, T: number): string {
-  if (a > 2 * T) return tk("vlp.long");
-  if (a > T) return tk("vlp.more");
-  return fillIn(tk("vlp.eta"), { n: Math.max(1, Math.ceil(T - a)) });
+  if (a > 2 * T) return panelText("vlp.long");
+  if (a > T) return panelText("vlp.more");
+  return fillIn(panelText("vlp.eta"), { n: Math.max(1, Math.ceil(T - a)) });
 }
 
 /** Time text of the upload: T, or bytes left at the measured speed plus T. */
@@ -125,7 +125,7 @@ export function uploadEta(sent: number, total: number, elapsedSec: number, T: nu
     const speed = sent / elapsedSec;
     if (speed > 0) est = (total - sent) / speed + T;
   }
-  return fillIn(tk("vlp.eta"), { n: Math.max(1, Math.round(est)) });
+  return fillIn(panelText("vlp.eta"), { n: Math.max(1, Math.round(est)) });
 }
 
 /** 120 peaks of the first channel, reading about 512 samples per bin. */

@@ -5,7 +5,7 @@ import type { ProcJob, ProcSendOptions, ProcSendResult, ProcStartOptions, VLProc
 import css from "../../app-shell/styles/proc-views.css" with { type: "text" };
 import {
   DECODE_MS, WAVE_BINS, WAVE_MAX_BYTES, analysisEta, binPeaks, breath, curStep, fillIn, fmtDur, fmtSize, normSteps, num,
-  pctOf, startsOf, t, tk, typicalOf, uploadEta, type Phase
+  pctOf, startsOf, siteText, panelText, typicalOf, uploadEta, type Phase
 } from "./core.ts";
 
 const SEND_TIMEOUT_MS = 15 * 60 * 1000;
@@ -104,7 +104,7 @@ function start(o: ProcStartOptions): ProcJob {
   const barFill = el("div", "vlp-bar-f");
   barEl.appendChild(barFill);
   const list = el("ol", "vlp-steps");
-  list.setAttribute("aria-label", tk("vlp.steps_aria"));
+  list.setAttribute("aria-label", panelText("vlp.steps_aria"));
   const mkStep = (label: string): { li: HTMLElement; lbl: HTMLElement } => {
     const li = el("li", "vlp-step");
     const lbl = el("span", "vlp-lbl", label);
@@ -112,7 +112,7 @@ function start(o: ProcStartOptions): ProcJob {
     list.appendChild(li);
     return { li, lbl };
   };
-  const upItem = mkStep(tk("vlp.up"));
+  const upItem = mkStep(panelText("vlp.up"));
   const stepItems = steps.map((s) => mkStep(s.label));
   let lcd: HTMLElement | null = null;
   const meterEls = meters.map((m) => {
@@ -130,9 +130,9 @@ function start(o: ProcStartOptions): ProcJob {
   now.setAttribute("aria-live", "polite");
   const acts = el("div", "vlp-acts");
   acts.hidden = true;
-  const retry = el("button", "vlp-btn vlp-btn--primary", tk("vlp.retry"));
+  const retry = el("button", "vlp-btn vlp-btn--primary", panelText("vlp.retry"));
   retry.type = "button";
-  const reset = el("button", "vlp-btn", tk("vlp.reset"));
+  const reset = el("button", "vlp-btn", panelText("vlp.reset"));
   reset.type = "button";
   acts.append(retry, reset);
   root.append(head, wave, barEl, list, ...(lcd ? [lcd] : []), now, acts);
@@ -182,10 +182,10 @@ function start(o: ProcStartOptions): ProcJob {
     // Steps.
     if (phase === "upload") {
       put(upItem.li, "data-s", "active");
-      put(upItem.lbl, "text", fillIn(tk("vlp.up_pct"), { n: Math.floor(frac * 100) }));
+      put(upItem.lbl, "text", fillIn(panelText("vlp.up_pct"), { n: Math.floor(frac * 100) }));
     } else {
       put(upItem.li, "data-s", phase === "error" && !upDone ? "error" : "done");
-      put(upItem.lbl, "text", tk("vlp.up_done"));
+      put(upItem.lbl, "text", panelText("vlp.up_done"));
     }
     if (phase === "analysis") keptStep = waiting ? -1 : curStep(starts, a);
     stepItems.forEach((it, i) => {
@@ -200,14 +200,14 @@ function start(o: ProcStartOptions): ProcJob {
     let line = "";
     if (phase === "upload") {
       eta = uploadEta(sent, total, (tNow - upStart) / 1000, T);
-      line = tk("vlp.now_up");
+      line = panelText("vlp.now_up");
     } else if (phase === "analysis") {
-      if (waiting) line = note || tk("vlp.queue");
+      if (waiting) line = note || panelText("vlp.queue");
       else {
         eta = analysisEta(a, T);
-        line = keptStep >= 0 ? fillIn(tk("vlp.now_step"), { i: keptStep + 1, n: steps.length, label: steps[keptStep].label }) : tk("vlp.now_an");
+        line = keptStep >= 0 ? fillIn(panelText("vlp.now_step"), { i: keptStep + 1, n: steps.length, label: steps[keptStep].label }) : panelText("vlp.now_an");
       }
-    } else if (phase === "done") line = tk("vlp.now_done");
+    } else if (phase === "done") line = panelText("vlp.now_done");
     else line = message;
     put(etaEl, "text", eta);
     put(now, "text", line);
@@ -344,7 +344,7 @@ function start(o: ProcStartOptions): ProcJob {
       if (closed) return;
       if (xhr) { const x = xhr; xhr = null; try { x.abort(); } catch {} }
       phase = "error";
-      message = typeof msg === "string" && msg ? msg : tk("vlp.err");
+      message = typeof msg === "string" && msg ? msg : panelText("vlp.err");
       acts.hidden = false;
       stopLoop();
       repaint();
@@ -408,5 +408,5 @@ function decodeWave(file: Blob): Promise<{ peaks: number[]; dur: number } | null
   });
 }
 
-const api: VLProcApi = { start, t, fmtSize, fmtDur };
+const api: VLProcApi = { start, t: siteText, fmtSize, fmtDur };
 if (typeof window !== "undefined" && !window.VLProc) window.VLProc = api;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ANALYSIS_CAP, fmtSize, normSteps, num, pctOf, t, typicalOf } from "./core.ts";
+import { ANALYSIS_CAP, fmtSize, normSteps, num, pctOf, siteText, typicalOf } from "./core.ts";
 import { RU, TABLES } from "./proc.texts.ts";
 import "./index.ts";
 
@@ -67,13 +67,13 @@ describe("rules", () => {
   it("the site dictionary answers first, unless it only echoes the Russian text on another page", () => {
     (window as any).VelmoraI18n = { t: (k: string, ru: string) => (k === "vlp.err" ? "Kaputt" : ru) };
     document.documentElement.setAttribute("lang", "de");
-    expect(t("vlp.err", RU["vlp.err"])).toBe("Kaputt");
-    expect(t("vlp.retry", RU["vlp.retry"])).toBe(TABLES.de["vlp.retry"]);
+    expect(siteText("vlp.err", RU["vlp.err"])).toBe("Kaputt");
+    expect(siteText("vlp.retry", RU["vlp.retry"])).toBe(TABLES.de["vlp.retry"]);
     document.documentElement.setAttribute("lang", "ru");
-    expect(t("vlp.retry", RU["vlp.retry"])).toBe(RU["vlp.retry"]);
+    expect(siteText("vlp.retry", RU["vlp.retry"])).toBe(RU["vlp.retry"]);
     (window as any).VelmoraI18n = { t: () => { throw new Error("x"); } };
     document.documentElement.setAttribute("lang", "en");
-    expect(t("vlp.retry", RU["vlp.retry"])).toBe("Try again");
+    expect(siteText("vlp.retry", RU["vlp.retry"])).toBe("Try again");
   });
   it("every language holds every key with the same placeholders", () => {
     for (const lang of Object.keys(TABLES).concat("ru")) {

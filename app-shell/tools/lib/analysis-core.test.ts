@@ -1,17 +1,17 @@
 import { describe, it, expect } from "vitest";
-import { LANGS, T, assistantLines, densityLines, densityMastered, fill, mixLines, num, platformRows, restorationLines, tx } from "./analysis-core.ts";
+import { LANGS, DICT, assistantLines, densityLines, densityMastered, fill, mixLines, num, platformRows, restorationLines, analysisText } from "./analysis-core.ts";
 
 const ph = (s: string): string[] => (s.match(/\{\w+\}/g) ?? []).sort();
 
 describe("details texts", () => {
   it("has every key with the English placeholders in all seven languages", () => {
     expect(LANGS).toEqual(["ru", "en", "de", "fr", "es", "bg", "zh"]);
-    for (const l of LANGS) for (const k of Object.keys(T.en)) {
-      expect(T[l][k], `${l}.${k}`).toBeTruthy();
-      expect(ph(T[l][k]), `${l}.${k}`).toEqual(ph(T.en[k]));
+    for (const l of LANGS) for (const k of Object.keys(DICT.en)) {
+      expect(DICT[l][k], `${l}.${k}`).toBeTruthy();
+      expect(ph(DICT[l][k]), `${l}.${k}`).toEqual(ph(DICT.en[k]));
     }
-    expect(tx("repGone", "xx")).toBe("The analysis data has expired: upload the track again.");
-    expect(tx("nope", "en")).toBe("");
+    expect(analysisText("repGone", "xx")).toBe("The analysis data has expired: upload the track again.");
+    expect(analysisText("nope", "en")).toBe("");
     expect(fill("{a} {b}", { a: 1 })).toBe("1 {b}");
   });
 

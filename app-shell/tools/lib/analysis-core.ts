@@ -20,7 +20,7 @@ const PLATFORMS: readonly { id: string; norm: number; en: string; ru: string }[]
 export const PLATFORM_IDS: readonly string[] = PLATFORMS.map((p) => p.id);
 
 /** The dictionary by language. */
-export const T: Record<string, Record<string, string>> = (() => {
+export const DICT: Record<string, Record<string, string>> = (() => {
   const out: Record<string, Record<string, string>> = {};
   LANG_ORDER.forEach((l, i) => {
     const block: Record<string, string> = {};
@@ -33,9 +33,9 @@ export const T: Record<string, Record<string, string>> = (() => {
 const langOf = (lang: unknown): string => (typeof lang === "string" && LANGS.includes(lang) ? lang : "en");
 const has = (k: string): boolean => Object.prototype.hasOwnProperty.call(ROWS, k);
 
-export function tx(key: string, lang?: string): string {
+export function analysisText(key: string, lang?: string): string {
   if (!has(key)) return "";
-  return T[langOf(lang)][key] || T.en[key] || "";
+  return DICT[langOf(lang)][key] || DICT.en[key] || "";
 }
 
 export function fill(text: string, values: Record<string, unknown> = {}): string {
@@ -67,7 +67,7 @@ export function platformRows(lufs: number, lang?: string, allowed?: readonly str
     if (allowed && !allowed.includes(p.id)) continue;
     const excess = lufs - p.norm;
     const down = excess > PLAT_TOL_DB + 1e-9 ? Math.round(excess * 10 * (1 + 1e-12) + 1e-9) / 10 : 0;
-    rows.push({ id: p.id, name: l === "ru" ? p.ru : p.en, norm: p.norm, down, text: down > 0 ? fill(tx("platDown", l), { db: num(down, l, 1) }) : tx("platNone", l) });
+    rows.push({ id: p.id, name: l === "ru" ? p.ru : p.en, norm: p.norm, down, text: down > 0 ? fill(analysisText("platDown", l), { db: num(down, l, 1) }) : analysisText("platNone", l) });
   }
   return rows;
 }
@@ -78,7 +78,7 @@ const DASH = "\u2014";
 export function assistantLines(rep: unknown, lang?: string, styleName?: (id: string) => string): string[] {
   if (!obj(rep)) return [];
   const l = langOf(lang);
-  const t = (k: string): string => tx(k, l);
+  const t = (k: string): string => analysisText(k, l);
   const out: string[] = [];
   const vk = known("verdict_", rep.verdict);
   if (vk) out.push(t(vk));
@@ -123,31 +123,31 @@ export function mixLines(rep: unknown, lang?: string): string[] {
   for (const c of rep.checks) {
     if (!obj(c)) continue;
     const n = known("mix_", c.id), s = known("mixst_", c.status);
-    if (n && s) out.push(fill(tx("mixLine", l), { n: tx(n, l), st: tx(s, l) }));
+    if (n && s) out.push(fill(analysisText("mixLine", l), { n: analysisText(n, l), st: analysisText(s, l) }));
   }
-  const names = (v: unknown): string => (Array.isArray(v) ? v.map((id) => known("mix_", id)).filter(Boolean).map((k) => tx(k, l)).join(", ") : "");
+  const names = (v: unknown): string => (Array.isArray(v) ? v.map((id) => known("mix_", id)).filter(Boolean).map((k) => analysisText(k, l)).join(", ") : "");
   const fix = names(rep.fix_in_mix);
-  if (fix) out.push(fill(tx("mixFix", l), { n: fix }));
+  if (fix) out.push(fill(analysisText("mixFix", l), { n: fix }));
   const cov = names(rep.mastering_covers);
-  if (cov) out.push(fill(tx("mixCover", l), { n: cov }));
+  if (cov) out.push(fill(analysisText("mixCover", l), { n: cov }));
   return out;
 }
 
 export function restorationLines(rep: unknown, lang?: string): string[] {
   if (!obj(rep)) return [];
   const l = langOf(lang);
-  if (rep.analyzed === false) return [tx("restNo", l)];
+  if (rep.analyzed === false) return [analysisText("restNo", l)];
   const out: string[] = [];
   const sub = (k: string): Record<string, unknown> => (obj(rep[k]) ? (rep[k] as Record<string, unknown>) : {});
   const hum = sub("hum");
-  if (hum.detected && fin(hum.freq)) out.push(fill(tx("restHum", l), { f: Math.round(hum.freq) }));
-  if (sub("rumble").detected) out.push(tx("restRumble", l));
+  if (hum.detected && fin(hum.freq)) out.push(fill(analysisText("restHum", l), { f: Math.round(hum.freq) }));
+  if (sub("rumble").detected) out.push(analysisText("restRumble", l));
   const pm = sub("clicks").per_minute;
-  if (fin(pm) && pm > 0) out.push(fill(tx("restClicks", l), { n: num(pm, l, 1) }));
-  if (sub("bandwidth").narrow) out.push(tx("restNarrow", l));
-  if (sub("clipping").detected) out.push(tx("restClip", l));
+  if (fin(pm) && pm > 0) out.push(fill(analysisText("restClicks", l), { n: num(pm, l, 1) }));
+  if (sub("bandwidth").narrow) out.push(analysisText("restNarrow", l));
+  if (sub("clipping").detected) out.push(analysisText("restClip", l));
   const p = sub("suggestion").preset;
-  out.push(typeof p === "string" && PRESETS.includes(p) ? fill(tx("restSug", l), { p: tx("pre_" + p, l) }) : tx("restNone", l));
+  out.push(typeof p === "string" && PRESETS.includes(p) ? fill(analysisText("restSug", l), { p: analysisText("pre_" + p, l) }) : analysisText("restNone", l));
   return out;
 }
 
@@ -158,16 +158,16 @@ export function densityMastered(d: unknown): boolean {
 export function densityLines(d: unknown, lang?: string): string[] {
   if (!obj(d)) return [];
   const l = langOf(lang);
-  const out = [tx(densityMastered(d) ? "densYes" : "densNo", l)];
+  const out = [analysisText(densityMastered(d) ? "densYes" : "densNo", l)];
   const parts: string[] = [];
-  if (fin(d.crest_db)) parts.push(fill(tx("crestLbl", l), { v: num(d.crest_db, l, 1) }));
-  if (fin(d.lra)) parts.push(fill(tx("lraLbl", l), { v: num(d.lra, l, 1) }));
+  if (fin(d.crest_db)) parts.push(fill(analysisText("crestLbl", l), { v: num(d.crest_db, l, 1) }));
+  if (fin(d.lra)) parts.push(fill(analysisText("lraLbl", l), { v: num(d.lra, l, 1) }));
   if (parts.length) out.push(parts.join(" · "));
   return out;
 }
 
 const api: VLAnalysisViewApi = {
-  LANGS, ZONES, MIX_IDS, PRESETS, PLATFORM_IDS, PLAT_TOL_DB, tx, fill, num, platformRows,
-  assistantLines, mixLines, restorationLines, densityLines, densityMastered, _T: T
+  LANGS, ZONES, MIX_IDS, PRESETS, PLATFORM_IDS, PLAT_TOL_DB, tx: analysisText, fill, num, platformRows,
+  assistantLines, mixLines, restorationLines, densityLines, densityMastered, _T: DICT
 };
 if (typeof window !== "undefined") window.VLAnalysisView = api;

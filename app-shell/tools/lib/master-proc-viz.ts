@@ -4,7 +4,7 @@ import type { MasterProcApi, MasterProcPanel } from "../../../types/master-run.t
 import css from "../../styles/master-result.css" with { type: "text" };
 import { PROC_TEXTS, type ProcKey } from "./master-proc-viz.texts.ts";
 import { ensureStyle } from "../../common/style.ts";
-import { el } from "../../common/dom.ts";
+import { elem } from "../../common/dom.ts";
 
 export const BLOCKS = Object.freeze(["an", "eq", "dyn", "loud", "peak"]);
 export const EXPORT_BLOCK = 4;
@@ -117,32 +117,32 @@ export function panel(ctx: { lang?: string; file?: File | null } | null, o?: { l
   let started = false;
   let fillLayer: SVGElement | null = null;
 
-  const below = el("div", "mproc mproc-wave");
-  below.append(el("h3", "mproc-h", T.waveTitle));
-  const host = el("div", "mproc-host");
-  below.append(host, el("p", "mproc-hint", T.waveHint));
+  const below = elem("div", "mproc mproc-wave");
+  below.append(elem("h3", "mproc-h", T.waveTitle));
+  const host = elem("div", "mproc-host");
+  below.append(host, elem("p", "mproc-hint", T.waveHint));
 
-  const aside = el("div", "mproc mproc-chain");
-  aside.append(el("h3", "mproc-h", T.chainTitle));
-  const list = el("ol", "mproc-list");
+  const aside = elem("div", "mproc mproc-chain");
+  aside.append(elem("h3", "mproc-h", T.chainTitle));
+  const list = elem("ol", "mproc-list");
   list.setAttribute("aria-label", T.chainAria);
-  const nowLine = el("p", "mproc-now");
+  const nowLine = elem("p", "mproc-now");
   nowLine.setAttribute("aria-live", "polite");
   aside.append(list, nowLine);
 
-  const waitBox = (text: string): void => { host.replaceChildren(el("div", "mproc-box mproc-wait", text)); };
+  const waitBox = (text: string): void => { host.replaceChildren(elem("div", "mproc-box mproc-wait", text)); };
   const paintWave = (): void => { if (fillLayer) fillLayer.style.clipPath = clipOf(fill); };
   const paintList = (): void => {
     const items: HTMLElement[] = [];
     for (let b = 0; b < BLOCKS.length; b++) {
       if (b !== 0 && !seen[b]) continue;
-      const li = el("li", "mproc-st");
+      const li = elem("li", "mproc-st");
       li.dataset.block = BLOCKS[b];
       if (started) {
         if (b === cur) { li.classList.add("is-now"); li.setAttribute("aria-current", "step"); }
         else if (seen[b]) li.classList.add("is-done");
       }
-      li.append(el("span", "mproc-dot"), el("span", "mproc-name", T[("b" + b) as ProcKey]));
+      li.append(elem("span", "mproc-dot"), elem("span", "mproc-name", T[("b" + b) as ProcKey]));
       items.push(li);
     }
     list.replaceChildren(...items);
@@ -165,10 +165,10 @@ export function panel(ctx: { lang?: string; file?: File | null } | null, o?: { l
     const back = mk("mproc-back");
     fillLayer = mk("mproc-fill");
     svg.append(back, fillLayer);
-    const box = el("div", "mproc-box mproc-view");
+    const box = elem("div", "mproc-box mproc-view");
     box.setAttribute("role", "img");
     box.setAttribute("aria-label", T.waveTitle);
-    box.append(svg, el("span", "mproc-cursor"));
+    box.append(svg, elem("span", "mproc-cursor"));
     host.replaceChildren(box);
     paintWave();
   };
@@ -176,7 +176,7 @@ export function panel(ctx: { lang?: string; file?: File | null } | null, o?: { l
   // A file too big to decode gets an even bar in place of its waveform, so the fill still shows how much is done.
   const drawPlain = (): void => {
     drawPeaks(new Array(BARS).fill(0.6));
-    host.append(el("p", "mproc-note", T.big));
+    host.append(elem("p", "mproc-note", T.big));
   };
 
   if (file) {

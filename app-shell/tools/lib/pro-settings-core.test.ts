@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { proFields, tx, visible } from "./pro-settings-core.ts";
+import { proFields, proText, visible } from "./pro-settings-core.ts";
 
 describe("PRO request fields", () => {
   it.each([
@@ -21,8 +21,8 @@ describe("PRO request fields", () => {
   });
   it("shows the assistant and de-esser controls only under their conditions; texts fall back to English", () => {
     expect(visible(false, true)).toEqual({ tonal_autocorrect: true, separation_cleanup: true, assistant_intensity: false, deesser_threshold: true, deesser_freq_hi: true, space: true });
-    expect(tx("spaceHall", "it")).toBe("small hall");
-    expect(tx("spaceHall", "de")).toBe("kleiner Saal");
-    expect(tx("nope", "en")).toBe("");
+    expect(proText("spaceHall", "it")).toBe("small hall");
+    expect(proText("spaceHall", "de")).toBe("kleiner Saal");
+    expect(proText("nope", "en")).toBe("");
   });
 });

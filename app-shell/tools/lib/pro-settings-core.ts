@@ -12,7 +12,7 @@ export const RANGES: VLProSettingsApi["RANGES"] = {
 export const SPACE_IDS: readonly string[] = ["none", "room", "hall"];
 export const NAMES: readonly string[] = ["separation_cleanup", "assistant_intensity", "deesser_threshold", "deesser_freq_hi", "tonal_autocorrect", "space"];
 
-export function tx(key: string, lang?: string | null): string {
+export function proText(key: string, lang?: string | null): string {
   const e = Object.prototype.hasOwnProperty.call(PRO_T, key) ? PRO_T[key] : undefined;
   if (!e) return "";
   const l = (LANGS as readonly string[]).includes(lang ?? "") ? (lang as Lang) : "en";
@@ -47,5 +47,5 @@ export function proFields(pro: ProState | null | undefined, deesserOn: boolean, 
   return f;
 }
 
-const api: VLProSettingsApi = { RANGES, SPACE_IDS, NAMES, LANGS, _T: PRO_T, tx, visible, proFields };
+const api: VLProSettingsApi = { RANGES, SPACE_IDS, NAMES, LANGS, _T: PRO_T, tx: proText, visible, proFields };
 if (typeof window !== "undefined") window.VLProSettings = api;

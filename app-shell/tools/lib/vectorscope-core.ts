@@ -7,7 +7,7 @@ export const WIN_SEC = 30;
 export const EDGE = 0.82;
 export const ALPHA = 0.12;
 export const DB_LIMIT = 40;
-export const SQ = Math.SQRT1_2;
+export const SQRT_HALF = Math.SQRT1_2;
 const RATE = 44100;
 
 const clampDb = (v: number): number => Math.max(-DB_LIMIT, Math.min(DB_LIMIT, v));
@@ -48,8 +48,8 @@ export function points(left: Float32Array, right: Float32Array): Pick<Vectorscop
   const radii = new Float64Array(k);
   for (let j = 0, i = 0; i < n; i += step, j++) {
     const L = left[i], R = right[i];
-    pts[2 * j] = (L - R) * SQ;
-    pts[2 * j + 1] = (L + R) * SQ;
+    pts[2 * j] = (L - R) * SQRT_HALF;
+    pts[2 * j + 1] = (L + R) * SQRT_HALF;
     radii[j] = Math.sqrt(L * L + R * R);
   }
   if (k === 0) return { pts: [], edge_dbfs: null };
@@ -57,7 +57,7 @@ export function points(left: Float32Array, right: Float32Array): Pick<Vectorscop
   const r99 = radii[Math.min(k - 1, Math.floor(0.99 * (k - 1)))];
   if (!(r99 > 0)) return { pts: [], edge_dbfs: null };
   for (let j = 0; j < pts.length; j++) pts[j] /= r99;
-  return { pts, edge_dbfs: 20 * Math.log10(r99 * SQ) };
+  return { pts, edge_dbfs: 20 * Math.log10(r99 * SQRT_HALF) };
 }
 
 export function prepare(left: Float32Array, right: Float32Array): VectorscopeResult {
@@ -177,7 +177,7 @@ export function draw(canvas: HTMLCanvasElement, result: VectorscopeResult | null
   const grid = tok("--line-soft", "#e4d9c7"), edgeC = tok("--line", "#c9bca7"), label = tok("--soft", "#574f46");
   const dim = tok("--dim", label), sparse = tok("--accent-text", "#b7300f"), dense = tok("--text", sparse);
   const font = tok("--font-text", "sans-serif");
-  const c = side / 2, R = EDGE * c, d = R * SQ;
+  const c = side / 2, R = EDGE * c, d = R * SQRT_HALF;
   g.lineWidth = Math.max(1, 0.75 * p);
   const ring = (r: number, col: string): void => { g.strokeStyle = col; g.beginPath(); g.arc(c, c, r, 0, Math.PI * 2); g.stroke(); };
   ring(0.5 * R, grid); ring(0.25 * R, grid); ring(R, edgeC);
@@ -223,5 +223,5 @@ export function draw(canvas: HTMLCanvasElement, result: VectorscopeResult | null
   g.fillText((options.edge || "edge") + " = " + edgeText(result ? result.edge_dbfs : null), c, c + R + 3 * p);
 }
 
-const api: VLVectorscopeApi = { MAX_POINTS, WIN_SEC, EDGE, ALPHA, DB_LIMIT, SQ, load, prepare, stats, points, draw, densityLayer };
+const api: VLVectorscopeApi = { MAX_POINTS, WIN_SEC, EDGE, ALPHA, DB_LIMIT, SQ: SQRT_HALF, load, prepare, stats, points, draw, densityLayer };
 if (typeof window !== "undefined") window.VLVectorscope = api;

@@ -2,8 +2,8 @@
 // progress and refusals (or the workspace's analysis), the instant meter, advice and limits.
 import type { AdviceResult, AiAdvice, TrackAnalysis } from "../../../types/master.ts";
 import type { AnalysisPhase, MasterScreenState } from "../../../types/master-screen.ts";
-import { M, adviceOf, isErrRec, effective, repaint } from "./state.ts";
-import { C, W, errText, fill, fmtDur, goalFire, headers, isNum, lufsText, sgn, styleName, targetName, tr } from "./util.ts";
+import { masterScreen, adviceOf, isErrRec, effective, repaint } from "./state.ts";
+import { masterCore, pageGlobals, errText, fill, fmtDur, goalFire, headers, isNum, lufsText, sgn, styleName, targetName, textsFor } from "./util.ts";
 
 export const PROBE_MS = 4000;
 export const LONG_SEC = 600;
@@ -14,7 +14,7 @@ export const PAY_GAP_MS = 5000;
 export const GATE_LOUD_MIN_LUFS = -12;
 const RT_RE = /^[A-Za-z0-9_-]{16,32}$/;
 
-const alive = (st: MasterScreenState, seq: number): boolean => M.st === st && st.seq === seq;
+const alive = (st: MasterScreenState, seq: number): boolean => masterScreen.st === st && st.seq === seq;
 
 function notify(st: MasterScreenState, text: string, kind?: string): void {
   if (!st.ctx || !st.lang) return;
@@ -75,13 +75,13 @@ export function checkLong(st: MasterScreenState, sec: unknown): void {
   if (!lt || !isNum(sec) || sec <= 0) return;
   if (isNum(lt.tier_max_sec) && lt.tier_max_sec > 0 && sec > lt.tier_max_sec) {
     const m = Math.floor(lt.tier_max_sec / 60);
-    st.longBlock = fill(tr(st.lang).longBlock, { a: m, b: m });
+    st.longBlock = fill(textsFor(st.lang).longBlock, { a: m, b: m });
   }
 }
 
 export function longStart(st: MasterScreenState): void {
   let text = "";
-  try { text = String(W().VLLongTrack?.useText?.() ?? ""); } catch {}
+  try { text = String(pageGlobals().VLLongTrack?.useText?.() ?? ""); } catch {}
   try { st.ctx?.setStart?.({ label: text, disabled: true }); } catch {}
 }
 
@@ -105,7 +105,7 @@ export function startAnalysis(st: MasterScreenState, file: File): void {
 }
 
 export function offerLong(st: MasterScreenState, file: File, sec: number | null, seq: number, next: () => void): void {
-  const LT = W().VLLongTrack;
+  const LT = pageGlobals().VLLongTrack;
   if (!LT?.offer || st.longSkip || !isNum(sec) || sec <= LONG_SEC) { next(); return; }
   let p: Promise<boolean>;
   try {
@@ -126,7 +126,7 @@ export function offerLong(st: MasterScreenState, file: File, sec: number | null,
 }
 
 export function startInstant(st: MasterScreenState, file: File, seq: number): void {
-  const core = C();
+  const core = masterCore();
   if (!core?.healthFeatures || !core.instantPreview) return;
   const live = () => alive(st, seq) && st.analysisPending;
   void core.healthFeatures().then((f) => {
@@ -143,16 +143,16 @@ function lineText(st: MasterScreenState, text: string): void {
 
 export async function startAnalysisNow(st: MasterScreenState, file: File): Promise<void> {
   const seq = st.seq;
-  const L = tr(st.lang);
+  const L = textsFor(st.lang);
   const tid = studioTrackId();
-  const studio = W().VLStudio?.api;
+  const studio = pageGlobals().VLStudio?.api;
   const shared = !!tid && typeof studio?.analysisOf === "function";
   Object.assign(st, { analysisPending: true, analysisErr: "", upPct: 0, instant: null });
   if (shared) emitAna("analyze"); else emitAna("upload", 0);
   repaint();
 
   const own = (): Promise<{ ok: boolean; status: number; d: any }> => {
-    const core = C();
+    const core = masterCore();
     if (!shared) startInstant(st, file, seq);
     else emitAna("upload", 0);
     const req = core.analyze(file, headers(), (f) => {
@@ -160,7 +160,7 @@ export async function startAnalysisNow(st: MasterScreenState, file: File): Promi
       st.upPct = f;
       lineText(st, L.analysisWait + (f < 1 ? " " + Math.round(f * 100) + "%" : ""));
       if (f < 1) emitAna("upload", f); else emitAna("analyze");
-      M.syncStart();
+      masterScreen.syncStart();
     }, () => {
       if (!alive(st, seq)) return;
       st.upPct = 0;
@@ -212,9 +212,9 @@ export async function startAnalysisNow(st: MasterScreenState, file: File): Promi
     emitAna("error");
     if (msg === "nofile") {
       analysisFault("nofile");
-      try { W().VLToolScreen?.uploadFault?.("nofile", "analyze", file); } catch {}
+      try { pageGlobals().VLToolScreen?.uploadFault?.("nofile", "analyze", file); } catch {}
       let t = "";
-      try { t = String(W().VLToolScreen?.fileNotRead?.(st.lang) ?? ""); } catch {}
+      try { t = String(pageGlobals().VLToolScreen?.fileNotRead?.(st.lang) ?? ""); } catch {}
       st.analysisErr = t || L.analysisOff;
       notify(st, st.analysisErr);
     } else {
@@ -266,18 +266,18 @@ export function adoptKept(st: MasterScreenState, a: TrackAnalysis): void {
 
 function studioAdvice(st: MasterScreenState): Promise<AdviceResult | null> | null {
   const tid = studioTrackId();
-  const api = W().VLStudio?.api;
+  const api = pageGlobals().VLStudio?.api;
   if (!tid || typeof api?.adviceOf !== "function") return null;
   try { return Promise.resolve(api.adviceOf(tid, st.lang) as Promise<AdviceResult | null>).catch(() => null); } catch { return null; }
 }
 
 export function loadRec(st: MasterScreenState, seq: number): void {
-  const core = C();
-  const L = tr(st.lang);
+  const core = masterCore();
+  const L = textsFor(st.lang);
   st.rec = null;
   st.variantsWait = false;
   repaint();
-  setTimeout(() => { if (alive(st, seq)) { st.variantsWait = true; M.variantsAuto?.(seq); } }, VARIANTS_WAIT_MS);
+  setTimeout(() => { if (alive(st, seq)) { st.variantsWait = true; masterScreen.variantsAuto?.(seq); } }, VARIANTS_WAIT_MS);
   const analysis = st.analysis ?? {};
   const ask = (): Promise<AdviceResult> => core.recommend(analysis, st.lang, headers()).catch(() => ({ kind: "fail" }) as AdviceResult);
   const sa = studioAdvice(st);
@@ -306,7 +306,7 @@ export function loadRec(st: MasterScreenState, seq: number): void {
       }
     }
     repaint();
-    M.variantsAuto?.(seq);
+    masterScreen.variantsAuto?.(seq);
   });
 }
 
@@ -328,14 +328,14 @@ export function adoptModel(st: MasterScreenState, res: AiAdvice): void {
 /** Fetches the server reports early for a loud input when the reports module is present. */
 export function afterAnalysis(st: MasterScreenState): void {
   const l = st.analysis?.lufs;
-  if (isNum(l) && l > GATE_LOUD_MIN_LUFS && st.style !== "unlimiter") M.ensureReports?.(st);
+  if (isNum(l) && l > GATE_LOUD_MIN_LUFS && st.style !== "unlimiter") masterScreen.ensureReports?.(st);
 }
 
 export function loadLimits(st: MasterScreenState): void {
-  const core = C();
+  const core = masterCore();
   if (!core?.fetchLimits) return;
   void core.fetchLimits(headers()).then((l) => {
-    if (M.st !== st) return;
+    if (masterScreen.st !== st) return;
     if (l) st.limits = l;
     st.limitsAt = Date.now();
     if (st.host) repaint();
@@ -356,11 +356,11 @@ export function payReturnCheck(st: MasterScreenState): void {
   if (st.payDone[key]) return;
   st.payDone[key] = true;
   stripPayParams();
-  const L = tr(st.lang);
+  const L = textsFor(st.lang);
   notify(st, L.payChecking, "ok");
   const refresh = (then: () => void) => {
-    void C().fetchLimits(headers()).then((l) => {
-      if (M.st !== st) return;
+    void masterCore().fetchLimits(headers()).then((l) => {
+      if (masterScreen.st !== st) return;
       if (l) st.limits = l;
       st.limitsAt = Date.now();
       st.gate = null;
@@ -375,7 +375,7 @@ export function payReturnCheck(st: MasterScreenState): void {
     fetch("/api/payments/return-status?rt=" + encodeURIComponent(rt), { credentials: "same-origin" })
       .then((r) => (r.ok ? r.json().catch(() => null) : null), () => null)
       .then((d: any) => {
-        if (M.st !== st) return;
+        if (masterScreen.st !== st) return;
         const s = d && typeof d.status === "string" ? d.status : "pending";
         if (s === "pending") {
           if (n >= PAY_CHECKS) { notify(st, L.payNo); return; }
@@ -398,7 +398,7 @@ function stripPayParams(): void {
 
 /** The one-line measurements and advice text of the form view. */
 export function adviceText(st: MasterScreenState, lang: string): string {
-  const L = tr(lang);
+  const L = textsFor(lang);
   if (!st.file) return "";
   if (st.analysisPending) return L.analysisWait + (isNum(st.upPct) && st.upPct < 1 ? " " + Math.round(st.upPct * 100) + "%" : "");
   const a = st.analysis;

@@ -4,17 +4,17 @@ import type { AdviceError, AiAdvice } from "../../../types/master.ts";
 import type { MasterScreenState } from "../../../types/master-screen.ts";
 import type { TextBlock } from "./master.texts.ts";
 import { effective, isErrRec, repaint } from "./state.ts";
-import { dec, el, fill, rcT, signed, styleName } from "./util.ts";
+import { dec, elem, fill, recipeText, signed, styleName } from "./util.ts";
 
 export const AUTO_WHY_MAX = 120;
 
 export function autoLine(st: MasterScreenState, _L: TextBlock, lang: string): string {
   if (st.task !== "auto" || !st.file || !st.analysis) return "";
-  if (!st.rec) return rcT("autoListening", lang);
+  if (!st.rec) return recipeText("autoListening", lang);
   const p = effective(st);
   const t = p.targetLufs;
   const a = dec(Number.isInteger(t) ? signed(t, 0) : signed(t, 1), lang) + " LUFS";
-  let line = fill(rcT("autoLine", lang), { s: styleName(p.style || "standard", lang), a });
+  let line = fill(recipeText("autoLine", lang), { s: styleName(p.style || "standard", lang), a });
   if (isErrRec(st)) line += ". " + String((st.rec as AdviceError).error);
   return line;
 }
@@ -45,16 +45,16 @@ export function autoWhyText(st: MasterScreenState, full: boolean): string {
 }
 
 export function autoBox(st: MasterScreenState, line: string, lang: string): HTMLElement {
-  const box = el("div", "mx-autobox");
-  box.append(el("p", "mx-autobox-line", line));
+  const box = elem("div", "mx-autobox");
+  box.append(elem("p", "mx-autobox-line", line));
   const short = autoWhyText(st, false);
   if (!short) return box;
   const full = autoWhyText(st, true);
-  const why = el("p", "mx-autobox-why", st.autoMore ? full : short);
+  const why = elem("p", "mx-autobox-why", st.autoMore ? full : short);
   why.title = full;
   box.append(why);
   if (short !== full) {
-    const b = el("button", "mx-link", st.autoMore ? rcT("autoLess", lang) : rcT("autoMore", lang));
+    const b = elem("button", "mx-link", st.autoMore ? recipeText("autoLess", lang) : recipeText("autoMore", lang));
     b.type = "button";
     b.setAttribute("aria-expanded", st.autoMore ? "true" : "false");
     b.onclick = () => { st.autoMore = !st.autoMore; repaint(); };

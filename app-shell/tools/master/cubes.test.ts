@@ -6,7 +6,7 @@ import "../lib/master-core/index.ts";
 import "../lib/recipe-core/index.ts";
 import "../lib/cubes-core/index.ts";
 import "./index.ts";
-import { M, effective } from "./state.ts";
+import { masterScreen, effective } from "./state.ts";
 
 const mod = () => (window as any).VLAppTools.master;
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
@@ -24,13 +24,13 @@ beforeAll(() => {
 
 let host: HTMLElement;
 beforeEach(() => {
-  M.st = null;
+  masterScreen.st = null;
   host = document.createElement("div");
   document.body.replaceChildren(host);
   const file = new File([new Uint8Array(8)], '<b>"mix".wav');
   mod().render(host, { lang: "en", file: () => file, tool: { id: "master" }, env: {}, notify: () => {}, setStart: () => {}, refresh: () => {} });
-  Object.assign(M.st!, { analysis: { lufs: -20, true_peak_db: -3, duration_sec: 65 }, rec: { style: "pop", target_lufs: -14, reason_plain: HOSTILE } });
-  M.paint();
+  Object.assign(masterScreen.st!, { analysis: { lufs: -20, true_peak_db: -3, duration_sec: 65 }, rec: { style: "pop", target_lufs: -14, reason_plain: HOSTILE } });
+  masterScreen.paint();
 });
 
 const cube = (name: string) => Array.from(host.querySelectorAll(".cv4-cube")).find((c) => c.querySelector(".mx-cube-name")?.textContent === name) as HTMLElement;
@@ -52,8 +52,8 @@ describe("cubes view", () => {
 
   it("a style press leaves Auto; the loudness cube goes from the advised −14 to −16 in own settings", () => {
     cube("Loudness").click();
-    expect(effective(M.st!)).toMatchObject({ task: "custom", style: "pop", targetLufs: -16, targetKey: "custom" });
+    expect(effective(masterScreen.st!)).toMatchObject({ task: "custom", style: "pop", targetLufs: -16, targetKey: "custom" });
     cube("Rock").click();
-    expect(effective(M.st!)).toMatchObject({ task: "custom", style: "rock" });
+    expect(effective(masterScreen.st!)).toMatchObject({ task: "custom", style: "rock" });
   });
 });

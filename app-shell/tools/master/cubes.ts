@@ -5,9 +5,9 @@ import type { AiAdvice } from "../../../types/master.ts";
 import type { MasterScreenState } from "../../../types/master-screen.ts";
 import type { TextBlock } from "./master.texts.ts";
 import { autoBox, autoLine } from "./autobox.ts";
-import { M, adviceNow, effective, platformsOf, repaint, styleTargetOn, toCustom } from "./state.ts";
+import { masterScreen, adviceNow, effective, platformsOf, repaint, styleTargetOn, toCustom } from "./state.ts";
 import { analysisLine } from "./quota.ts";
-import { C, FORMAT_NAMES, W, askReady, boot, capFirst, el, fill, fmtDur, fnv1a, goalFire, isNum, isQvBrand, lufsText, rcT, signed, styleName, targetName, tokenSub, ui } from "./util.ts";
+import { masterCore, FORMAT_NAMES, pageGlobals, askReady, boot, capFirst, elem, fill, fmtDur, fnv1a, goalFire, isNum, isQvBrand, lufsText, recipeText, signed, styleName, targetName, tokenSub, screenKit } from "./util.ts";
 import { CX_EN } from "./cubes-fallback.ts";
 import { iconEl } from "./icons.ts";
 import { proBody } from "./pro-panel.ts";
@@ -29,11 +29,11 @@ export interface Cube {
   lock?: boolean; more?: boolean; badge?: string; cls?: string; attrs?: Record<string, string>; onClick?: () => void;
 }
 
-const CUBES = () => W().VLCubesCore;
-const RC = () => W().VLRecipeCore;
+const CUBES = () => pageGlobals().VLCubesCore;
+const RC = () => pageGlobals().VLRecipeCore;
 
 /** A cubes text, English while the cubes core is absent. */
-export function cx(key: string, lang: string): string {
+export function cubeText(key: string, lang: string): string {
   try {
     const t = CUBES()?.tx?.(key, lang);
     if (t) return String(t);
@@ -44,18 +44,18 @@ export function cx(key: string, lang: string): string {
 const ATTR_OK = /^(data-[a-z0-9-]+|aria-[a-z]+|disabled|title)$/;
 
 function cubeEl(c: Cube): HTMLElement {
-  const b = el("button", "cv4-cube" + (c.on ? " is-on" : "") + (c.lock ? " is-lock" : "") + (c.more ? " is-more" : "") + (c.cls ? " " + c.cls : ""));
+  const b = elem("button", "cv4-cube" + (c.on ? " is-on" : "") + (c.lock ? " is-lock" : "") + (c.more ? " is-more" : "") + (c.cls ? " " + c.cls : ""));
   b.type = "button";
   b.dataset.color = c.color || "c0";
   if (c.pressed != null) b.setAttribute("aria-pressed", c.pressed ? "true" : "false");
-  const ico = el("span", "cv4-ico mx-ico");
+  const ico = elem("span", "cv4-ico mx-ico");
   ico.setAttribute("aria-hidden", "true");
   ico.dataset.icon = c.icon || "grid";
   ico.append(iconEl(c.icon || "grid"));
   b.append(ico);
-  b.append(el("span", "mx-cube-name", c.name));
-  b.append(el("span", "mx-cube-val", c.val || "\u00a0"));
-  if (c.badge) b.append(el("span", "mx-cube-badge", c.badge));
+  b.append(elem("span", "mx-cube-name", c.name));
+  b.append(elem("span", "mx-cube-val", c.val || "\u00a0"));
+  if (c.badge) b.append(elem("span", "mx-cube-badge", c.badge));
   // Named by its visible words; the hint is the description.
   if (c.hint) { b.title = c.hint; b.setAttribute("data-hint", c.hint); }
   for (const [k, v] of Object.entries(c.attrs ?? {})) if (ATTR_OK.test(k)) b.setAttribute(k, v);
@@ -65,11 +65,11 @@ function cubeEl(c: Cube): HTMLElement {
 }
 
 export function cxSec(title: string, sub: string, items: (Cube | HTMLElement | null | false)[], cls = ""): HTMLElement {
-  const s = el("section", "cv4-sec mx-sec" + (cls ? " " + cls : ""));
-  const h = el("h2", "mx-sec-t", title);
-  if (sub) h.append(el("span", "mx-sec-sub", sub));
+  const s = elem("section", "cv4-sec mx-sec" + (cls ? " " + cls : ""));
+  const h = elem("h2", "mx-sec-t", title);
+  if (sub) h.append(elem("span", "mx-sec-sub", sub));
   s.append(h);
-  const grid = el("div", "cv4-cubes mx-cubes");
+  const grid = elem("div", "cv4-cubes mx-cubes");
   grid.setAttribute("role", "group");
   grid.setAttribute("aria-label", title);
   for (const it of items) {
@@ -183,7 +183,7 @@ export function restoreCycleNext(st: MasterScreenState): void {
 }
 
 function restoreShort(id: string, lang: string, L: TextBlock): string {
-  const parts = rcT("restoreNames", lang).split("|");
+  const parts = recipeText("restoreNames", lang).split("|");
   const i = RESTORE_IDS.indexOf(id);
   if (i >= 0 && parts.length === RESTORE_IDS.length && parts[i]) return parts[i];
   return (L.restoreNames as Record<string, string>)[id] ?? id;
@@ -193,15 +193,15 @@ function restoreStatusEl(st: MasterScreenState, lang: string, L: TextBlock): HTM
   const status = restoreCheck(st);
   const sug = restoreSuggested(st);
   const p = sug ? restoreShort(sug, lang, L) : "";
-  const box = el("div", "mx-restore-status");
+  const box = elem("div", "mx-restore-status");
   box.setAttribute("role", "status");
   const text: Record<string, string> = {
-    wait: cx("restoreChecking", lang), found: fill(cx("restoreSuggest", lang), { p }), none: cx("restoreNotFound", lang),
-    nofile: cx("restoreNoFile", lang), fail: cx("restoreCheckFailed", lang)
+    wait: cubeText("restoreChecking", lang), found: fill(cubeText("restoreSuggest", lang), { p }), none: cubeText("restoreNotFound", lang),
+    nofile: cubeText("restoreNoFile", lang), fail: cubeText("restoreCheckFailed", lang)
   };
-  box.append(el("p", "", text[status]));
+  box.append(elem("p", "", text[status]));
   if (status === "wait") return box;
-  const b = el("button", "ui-btn ui-btn--sec", status === "found" ? fill(cx("restoreApply", lang), { p }) : cx("restoreForce", lang));
+  const b = elem("button", "ui-btn ui-btn--sec", status === "found" ? fill(cubeText("restoreApply", lang), { p }) : cubeText("restoreForce", lang));
   b.type = "button";
   b.setAttribute("data-rkey", "restore-action");
   b.onclick = () => {
@@ -227,12 +227,12 @@ function modernWarn(st: MasterScreenState, preset: string, lang: string, L: Text
 function cleanCube(st: MasterScreenState, lang: string): Cube {
   let step = { label: "", desc: "" };
   try {
-    const wording = W().VLAppRegistry?.byId?.("aiclean")?.wording ?? null;
+    const wording = pageGlobals().VLAppRegistry?.byId?.("aiclean")?.wording ?? null;
     step = RC()?.cleanStep?.(lang, isQvBrand(), wording) ?? step;
   } catch {}
   return {
     name: step.label, hint: step.desc, icon: "wand", color: "c5", on: st.steps.clean, pressed: st.steps.clean,
-    val: st.steps.clean ? cx("on", lang) : cx("off", lang),
+    val: st.steps.clean ? cubeText("on", lang) : cubeText("off", lang),
     onClick: () => { st.steps.clean = !st.steps.clean; st.recipeLast = "clean"; clearGate(st); repaint(); }
   };
 }
@@ -242,28 +242,28 @@ export function cxSteps(st: MasterScreenState, L: TextBlock, lang: string): HTML
   const on = st.steps.restore;
   const id = restoreIdOf(st.restore);
   const restore: Cube = {
-    name: cx("restore", lang), icon: "restore", color: "c2", on, pressed: on,
-    val: on ? restoreShort(id, lang, L) : cx("off", lang), hint: cx("restoreHint", lang), attrs: { "data-rkey": "restore-cube" },
+    name: cubeText("restore", lang), icon: "restore", color: "c2", on, pressed: on,
+    val: on ? restoreShort(id, lang, L) : cubeText("off", lang), hint: cubeText("restoreHint", lang), attrs: { "data-rkey": "restore-cube" },
     onClick: () => {
       if (restoreSafeOn() && !st.steps.restore && !st.restoreAck) { st.restoreAsk = true; repaint(); return; }
       restoreCycleNext(st);
     }
   };
-  const master: Cube = { name: cx("master", lang), icon: "master", color: "c1", on: true, lock: true, val: cx("always", lang), hint: rcT("descMaster", lang), cls: "mx-cube-master", attrs: { disabled: "" } };
-  const s = cxSec(cx("secWhat", lang), "", [cleanCube(st, lang), restore, master], "mx-sec-steps");
+  const master: Cube = { name: cubeText("master", lang), icon: "master", color: "c1", on: true, lock: true, val: cubeText("always", lang), hint: recipeText("descMaster", lang), cls: "mx-cube-master", attrs: { disabled: "" } };
+  const s = cxSec(cubeText("secWhat", lang), "", [cleanCube(st, lang), restore, master], "mx-sec-steps");
   if (on) {
     const w = modernWarn(st, id, lang, L);
-    if (w) s.append(el("p", "mx-note", w));
+    if (w) s.append(elem("p", "mx-note", w));
   }
   if (restoreSafeOn() && !st.restoreAck) {
-    if (on && id === restoreSuggested(st)) s.append(el("p", "mx-note", fill(cx("restoreFound", lang), { p: restoreShort(id, lang, L) })));
+    if (on && id === restoreSuggested(st)) s.append(elem("p", "mx-note", fill(cubeText("restoreFound", lang), { p: restoreShort(id, lang, L) })));
     else if (!on && st.restoreAsk) s.append(restoreStatusEl(st, lang, L));
   }
   return s;
 }
 
 function pickEl(o: Record<string, unknown>): HTMLElement | null {
-  const k = ui();
+  const k = screenKit();
   if (!k?.pick) return null;
   let p: HTMLElement;
   try { p = k.pick(o as never) as unknown as HTMLElement; } catch { return null; }
@@ -278,19 +278,19 @@ export function cxStepsPick(st: MasterScreenState, L: TextBlock, lang: string): 
   const status = restoreCheck(st);
   const sug = restoreSuggested(st);
   const cur = st.steps.restore ? restoreIdOf(st.restore) : "";
-  const opts: Record<string, unknown>[] = [{ value: "", title: cx("off", lang), sub: cx("restoreOffSub", lang) }];
+  const opts: Record<string, unknown>[] = [{ value: "", title: cubeText("off", lang), sub: cubeText("restoreOffSub", lang) }];
   if (status === "wait" || status === "fail" || status === "nofile") {
-    opts.push({ value: "__s", title: status === "wait" ? cx("restoreChecking", lang) : status === "fail" ? cx("restoreCheckFailedShort", lang) : cx("restoreNoFile", lang), disabled: true });
+    opts.push({ value: "__s", title: status === "wait" ? cubeText("restoreChecking", lang) : status === "fail" ? cubeText("restoreCheckFailedShort", lang) : cubeText("restoreNoFile", lang), disabled: true });
   }
   for (const id of RESTORE_IDS) {
-    const sub = cx("restoreSub_" + id, lang);
+    const sub = cubeText("restoreSub_" + id, lang);
     opts.push({
-      value: id, title: cx("restoreOpt_" + id, lang), sub: id === sug ? cx("restoreFoundTag", lang) + " · " + sub : sub,
-      warn: modernWarn(st, id, lang, L) ? cx("restoreModernShort", lang) : undefined
+      value: id, title: cubeText("restoreOpt_" + id, lang), sub: id === sug ? cubeText("restoreFoundTag", lang) + " · " + sub : sub,
+      warn: modernWarn(st, id, lang, L) ? cubeText("restoreModernShort", lang) : undefined
     });
   }
   const pick = pickEl({
-    label: cx("restoreName", lang), key: "restore", cube: { icon: "restore", color: "c2", name: cx("restoreName", lang) }, value: cur, options: opts,
+    label: cubeText("restoreName", lang), key: "restore", cube: { icon: "restore", color: "c2", name: cubeText("restoreName", lang) }, value: cur, options: opts,
     onchange: (v: unknown) => {
       const id = String(v ?? "");
       st.steps.restore = !!id;
@@ -298,14 +298,14 @@ export function cxStepsPick(st: MasterScreenState, L: TextBlock, lang: string): 
       st.recipeLast = "restore"; clearGate(st); repaint();
     }
   });
-  const s = cxSec(cx("secWhat", lang), cx("masterAlways", lang), [cleanCube(st, lang), pick], "mx-sec-steps");
-  if (!cur && (sug || status === "none")) s.append(el("p", "mx-note", sug ? fill(cx("restoreSuggest", lang), { p: restoreShort(sug, lang, L) }) : cx("restoreNotFound", lang)));
+  const s = cxSec(cubeText("secWhat", lang), cubeText("masterAlways", lang), [cleanCube(st, lang), pick], "mx-sec-steps");
+  if (!cur && (sug || status === "none")) s.append(elem("p", "mx-note", sug ? fill(cubeText("restoreSuggest", lang), { p: restoreShort(sug, lang, L) }) : cubeText("restoreNotFound", lang)));
   return s;
 }
 
 export function cxStyles(st: MasterScreenState, lang: string): HTMLElement {
   const R = RC();
-  const all: string[] = [...(R?.MAIN_STYLES ?? C().STYLES ?? []), ...(R?.EXTRA_STYLES ?? [])];
+  const all: string[] = [...(R?.MAIN_STYLES ?? masterCore().STYLES ?? []), ...(R?.EXTRA_STYLES ?? [])];
   const rest: string[] = [];
   for (const s of all) if (!FIRST_STYLES.includes(s) && !rest.includes(s)) rest.push(s);
   const shown = cxStyleOn(st);
@@ -313,23 +313,23 @@ export function cxStyles(st: MasterScreenState, lang: string): HTMLElement {
   const adv = adviceNow(st);
   const auto = st.task === "auto";
   const items: Cube[] = [{
-    name: cx("autoAi", lang), icon: "spark", color: "c1", cls: "is-ai", on: auto, pressed: auto,
-    val: auto && shown ? cxStyleName(shown, lang) : cx("autoAiV", lang), hint: cx("autoAiHint", lang),
-    onClick: () => { st.task = "auto"; clearGate(st); try { st.ctx?.notify?.(""); } catch {} repaint(); M.variantsAuto?.(st.seq); }
+    name: cubeText("autoAi", lang), icon: "spark", color: "c1", cls: "is-ai", on: auto, pressed: auto,
+    val: auto && shown ? cxStyleName(shown, lang) : cubeText("autoAiV", lang), hint: cubeText("autoAiHint", lang),
+    onClick: () => { st.task = "auto"; clearGate(st); try { st.ctx?.notify?.(""); } catch {} repaint(); masterScreen.variantsAuto?.(st.seq); }
   }];
   const list = st.moreGenres ? [...FIRST_STYLES, ...rest] : FIRST_STYLES;
   list.forEach((id, i) => {
     const on = !auto && id === shown;
     items.push({
       name: cxStyleName(id, lang), icon: STYLE_ICON[id] ?? CUBES()?.STYLE_ICON?.[id] ?? "wave", color: "c" + ((i % 6) + 1),
-      on, pressed: on, val: auto && id === shown ? cx("auto", lang) : "", badge: adv && adv.style === id ? cx("ai", lang) : "",
+      on, pressed: on, val: auto && id === shown ? cubeText("auto", lang) : "", badge: adv && adv.style === id ? cubeText("ai", lang) : "",
       hint: cxStyleName(id, lang), onClick: () => cxPickStyle(st, id)
     });
   });
   items.push(st.moreGenres
-    ? { name: cx("lessStyles", lang), icon: "grid", more: true, attrs: { "aria-expanded": "true" }, hint: rest.map((s) => cxStyleName(s, lang)).join(", "), onClick: () => { st.moreGenres = false; repaint(); } }
-    : { name: fill(cx("moreStyles", lang), { n: rest.length }), val: cx("moreStylesV", lang), icon: "grid", more: true, attrs: { "aria-expanded": "false" }, hint: rest.map((s) => cxStyleName(s, lang)).join(", "), onClick: () => { st.moreGenres = true; repaint(); } });
-  return cxSec(cx("secStyle", lang), cx("subStyle", lang), items, "mx-sec-style mx-styles");
+    ? { name: cubeText("lessStyles", lang), icon: "grid", more: true, attrs: { "aria-expanded": "true" }, hint: rest.map((s) => cxStyleName(s, lang)).join(", "), onClick: () => { st.moreGenres = false; repaint(); } }
+    : { name: fill(cubeText("moreStyles", lang), { n: rest.length }), val: cubeText("moreStylesV", lang), icon: "grid", more: true, attrs: { "aria-expanded": "false" }, hint: rest.map((s) => cxStyleName(s, lang)).join(", "), onClick: () => { st.moreGenres = true; repaint(); } });
+  return cxSec(cubeText("secStyle", lang), cubeText("subStyle", lang), items, "mx-sec-style mx-styles");
 }
 
 export function cxSound(st: MasterScreenState, lang: string): HTMLElement {
@@ -343,38 +343,38 @@ export function cxSound(st: MasterScreenState, lang: string): HTMLElement {
     repaint();
   };
   const toggleIntent = (id: string) => setIntent(st.intent === id ? "" : id);
-  const onOff = (b: boolean) => (b ? cx("on", lang) : cx("off", lang));
+  const onOff = (b: boolean) => (b ? cubeText("on", lang) : cubeText("off", lang));
   const intents = st.task === "auto" || st.task === "custom";
   const items: Cube[] = [];
   let seg: HTMLElement | null = null;
   if (intents && pickOn()) {
-    seg = el("div", "mx-char");
-    seg.append(el("div", "mx-char-l", cx("charLbl", lang)));
-    const k = ui();
-    const opts = [{ value: "", label: cx("charAs", lang) }, { value: "deharsh", label: cx("charSoft", lang) }, { value: "louder", label: cx("charDense", lang) }];
+    seg = elem("div", "mx-char");
+    seg.append(elem("div", "mx-char-l", cubeText("charLbl", lang)));
+    const k = screenKit();
+    const opts = [{ value: "", label: cubeText("charAs", lang) }, { value: "deharsh", label: cubeText("charSoft", lang) }, { value: "louder", label: cubeText("charDense", lang) }];
     if (k?.segmented) seg.append(k.segmented({ options: opts, value: st.intent, onchange: (v: string) => setIntent(v) }) as unknown as HTMLElement);
   } else if (intents) {
-    items.push({ name: cx("soften", lang), hint: cx("softenHint", lang), icon: "feather", color: "c4", on: st.intent === "deharsh", pressed: st.intent === "deharsh", val: onOff(st.intent === "deharsh"), onClick: () => toggleIntent("deharsh") });
-    items.push({ name: cx("denser", lang), hint: cx("denserHint", lang), icon: "layers", color: "c1", on: st.intent === "louder", pressed: st.intent === "louder", val: onOff(st.intent === "louder"), onClick: () => toggleIntent("louder") });
+    items.push({ name: cubeText("soften", lang), hint: cubeText("softenHint", lang), icon: "feather", color: "c4", on: st.intent === "deharsh", pressed: st.intent === "deharsh", val: onOff(st.intent === "deharsh"), onClick: () => toggleIntent("deharsh") });
+    items.push({ name: cubeText("denser", lang), hint: cubeText("denserHint", lang), icon: "layers", color: "c1", on: st.intent === "louder", pressed: st.intent === "louder", val: onOff(st.intent === "louder"), onClick: () => toggleIntent("louder") });
   }
   const knob = (k: string, name: string, icon: string, color: string): Cube => ({
-    name: cx(name, lang), hint: cx(name + "Hint", lang), icon, color, on: st.knobs[k] === true, pressed: st.knobs[k] === true, val: onOff(st.knobs[k] === true), onClick: flip(k)
+    name: cubeText(name, lang), hint: cubeText(name + "Hint", lang), icon, color, on: st.knobs[k] === true, pressed: st.knobs[k] === true, val: onOff(st.knobs[k] === true), onClick: flip(k)
   });
   items.push(knob("deesser_enabled", "deesser", "sib", "c6"), knob("dynamic_eq_enabled", "dyneq", "eq", "c2"), knob("vocal_cleanup", "vocal", "mic", "c5"), knob("debreath_enabled", "breath", "wind", "c3"));
   if (st.task !== "reference") {
     const on = st.pro.tonal_autocorrect === true;
     items.push({
-      name: cx("tonal", lang), hint: cx("tonalHint", lang), icon: "sliders", color: "c4", on, pressed: on, val: onOff(on),
+      name: cubeText("tonal", lang), hint: cubeText("tonalHint", lang), icon: "sliders", color: "c4", on, pressed: on, val: onOff(on),
       onClick: () => { if (!on) cxToCustom(st); st.pro.tonal_autocorrect = !on; clearGate(st); repaint(); }
     });
   }
-  const s = cxSec(cx("secSound", lang), cx("subSound", lang), items, "mx-sec-sound");
+  const s = cxSec(cubeText("secSound", lang), cubeText("subSound", lang), items, "mx-sec-sound");
   if (seg) s.prepend(seg);
   return s;
 }
 
 function allowedPlatforms(): string[] {
-  const core = C();
+  const core = masterCore();
   const list = isQvBrand() ? core.TARGETS_ALL : core.TARGETS_MAIN;
   try { return [...core.onlyAllowedPlatforms(list)]; } catch { return [...list]; }
 }
@@ -409,12 +409,12 @@ export function cxOut(st: MasterScreenState, L: TextBlock, lang: string): HTMLEl
   const items: Cube[] = [];
   if (st.task !== "reference" && st.task !== "podcast") {
     items.push({
-      name: cx("platform", lang), icon: "globe", color: "c2", on: true, hint: cx("platformHint", lang),
+      name: cubeText("platform", lang), icon: "globe", color: "c2", on: true, hint: cubeText("platformHint", lang),
       val: plats.includes(st.targetKey) ? targetName(st.targetKey, lang) : "—",
       onClick: () => setPlatform(st, nextOf(plats, st.targetKey))
     });
     items.push({
-      name: cx("loud", lang), icon: "gauge", color: "c1", on: true, hint: cx("loudHint", lang),
+      name: cubeText("loud", lang), icon: "gauge", color: "c1", on: true, hint: cubeText("loudHint", lang),
       val: isNum(p.targetLufs) ? lufsText(p.targetLufs, lang) : "—",
       onClick: () => {
         const base = isNum(p.targetLufs) ? Math.floor(p.targetLufs + 0.5) : -14;
@@ -425,21 +425,21 @@ export function cxOut(st: MasterScreenState, L: TextBlock, lang: string): HTMLEl
   }
   const fmt = st.task === "podcast" ? "WAV 16" : fmtName(st, st.format);
   items.push({
-    name: cx("format", lang), icon: "file", color: "c6", on: true, hint: cx("formatHint", lang), val: fmt,
+    name: cubeText("format", lang), icon: "file", color: "c6", on: true, hint: cubeText("formatHint", lang), val: fmt,
     attrs: st.task === "podcast" ? { disabled: "" } : undefined,
     onClick: st.task === "podcast" ? undefined : () => { st.format = nextOf(FORMAT_CYCLE, st.format); repaint(); }
   });
   items.push({
-    name: cx("rate", lang), icon: "wave", color: "c3", on: true, hint: cx("rateHint", lang), val: rateText(L, st.sampleRate || 0, lang),
+    name: cubeText("rate", lang), icon: "wave", color: "c3", on: true, hint: cubeText("rateHint", lang), val: rateText(L, st.sampleRate || 0, lang),
     onClick: () => { st.sampleRate = nextOf(RATE_CYCLE, st.sampleRate || 0); repaint(); }
   });
   if (st.task !== "auto") {
     items.push({
-      name: cx("dither", lang), icon: "dots", color: "c5", on: true, hint: cx("ditherHint", lang), val: (L.dither as Record<string, string>)[st.dither] ?? st.dither,
+      name: cubeText("dither", lang), icon: "dots", color: "c5", on: true, hint: cubeText("ditherHint", lang), val: (L.dither as Record<string, string>)[st.dither] ?? st.dither,
       onClick: () => { st.dither = nextOf(DITHER_CYCLE, st.dither); repaint(); }
     });
   }
-  return cxSec(cx("secOut", lang), cx("subOut", lang), items, "mx-sec-out");
+  return cxSec(cubeText("secOut", lang), cubeText("subOut", lang), items, "mx-sec-out");
 }
 
 function fmtName(st: MasterScreenState, f: string): string {
@@ -456,45 +456,45 @@ export function cxOutPick(st: MasterScreenState, L: TextBlock, lang: string): HT
     const po: Record<string, unknown>[] = [];
     if (!plats.includes(st.targetKey)) po.push({ value: st.targetKey, title: st.targetKey === "custom" ? capFirst(L.custom) : targetName(st.targetKey, lang), disabled: true });
     for (const k of plats) po.push({ value: k, title: targetName(k, lang), sub: isNum(map[k]) ? lufsText(map[k], lang) : undefined });
-    items.push(pickEl({ label: cx("platform", lang), key: "platform", cube: { icon: "globe", color: "c2", name: cx("platform", lang) }, value: st.targetKey, options: po, onchange: (v: unknown) => setPlatform(st, String(v)) }));
+    items.push(pickEl({ label: cubeText("platform", lang), key: "platform", cube: { icon: "globe", color: "c2", name: cubeText("platform", lang) }, value: st.targetKey, options: po, onchange: (v: unknown) => setPlatform(st, String(v)) }));
     const lo: Record<string, unknown>[] = [];
     if (isNum(p.targetLufs) && !LUFS_STEPS.includes(p.targetLufs)) lo.push({ value: p.targetLufs, title: lufsText(p.targetLufs, lang) });
     const subs: Record<number, string> = { [-14]: "loudSub14", [-16]: "loudSubM16", [-12]: "loudSub12", [-9]: "loudSub9" };
-    for (const v of LUFS_STEPS) lo.push({ value: v, title: lufsText(v, lang), sub: cx(subs[v], lang) });
-    lo.push({ value: "__exact", title: cx("loudExact", lang), disabled: true });
-    items.push(pickEl({ label: cx("loud", lang), key: "loud", always: true, cube: { icon: "gauge", color: "c1", name: cx("loud", lang) }, value: isNum(p.targetLufs) ? p.targetLufs : null, options: lo, onchange: (v: unknown) => { if (isNum(v)) setLoud(st, v); } }));
+    for (const v of LUFS_STEPS) lo.push({ value: v, title: lufsText(v, lang), sub: cubeText(subs[v], lang) });
+    lo.push({ value: "__exact", title: cubeText("loudExact", lang), disabled: true });
+    items.push(pickEl({ label: cubeText("loud", lang), key: "loud", always: true, cube: { icon: "gauge", color: "c1", name: cubeText("loud", lang) }, value: isNum(p.targetLufs) ? p.targetLufs : null, options: lo, onchange: (v: unknown) => { if (isNum(v)) setLoud(st, v); } }));
   }
-  if (st.task === "podcast") items.push({ name: cx("format", lang), icon: "file", color: "c6", on: true, val: "WAV 16", attrs: { disabled: "" } });
-  else items.push(pickEl({ label: cx("format", lang), key: "format", cube: { icon: "file", color: "c6", name: cx("format", lang) }, value: st.format, options: FORMAT_CYCLE.map((f) => ({ value: f, title: fmtName(st, f), sub: cx("fmtSub_" + f, lang) })), onchange: (v: unknown) => { st.format = String(v); repaint(); } }));
-  items.push(pickEl({ label: cx("rate", lang), key: "rate", cube: { icon: "wave", color: "c3", name: cx("rate", lang) }, value: st.sampleRate || 0, options: RATE_CYCLE.map((r) => ({ value: r, title: rateText(L, r, lang) })), onchange: (v: unknown) => { st.sampleRate = Number(v) || 0; repaint(); } }));
-  if (st.task !== "auto") items.push(pickEl({ label: cx("dither", lang), key: "dither", cube: { icon: "dots", color: "c5", name: cx("dither", lang) }, value: st.dither, options: DITHER_CYCLE.map((d) => ({ value: d, title: (L.dither as Record<string, string>)[d] ?? d })), onchange: (v: unknown) => { st.dither = String(v); repaint(); } }));
-  return cxSec(cx("secOut", lang), cx("subOut", lang), items, "mx-sec-out");
+  if (st.task === "podcast") items.push({ name: cubeText("format", lang), icon: "file", color: "c6", on: true, val: "WAV 16", attrs: { disabled: "" } });
+  else items.push(pickEl({ label: cubeText("format", lang), key: "format", cube: { icon: "file", color: "c6", name: cubeText("format", lang) }, value: st.format, options: FORMAT_CYCLE.map((f) => ({ value: f, title: fmtName(st, f), sub: cubeText("fmtSub_" + f, lang) })), onchange: (v: unknown) => { st.format = String(v); repaint(); } }));
+  items.push(pickEl({ label: cubeText("rate", lang), key: "rate", cube: { icon: "wave", color: "c3", name: cubeText("rate", lang) }, value: st.sampleRate || 0, options: RATE_CYCLE.map((r) => ({ value: r, title: rateText(L, r, lang) })), onchange: (v: unknown) => { st.sampleRate = Number(v) || 0; repaint(); } }));
+  if (st.task !== "auto") items.push(pickEl({ label: cubeText("dither", lang), key: "dither", cube: { icon: "dots", color: "c5", name: cubeText("dither", lang) }, value: st.dither, options: DITHER_CYCLE.map((d) => ({ value: d, title: (L.dither as Record<string, string>)[d] ?? d })), onchange: (v: unknown) => { st.dither = String(v); repaint(); } }));
+  return cxSec(cubeText("secOut", lang), cubeText("subOut", lang), items, "mx-sec-out");
 }
 
 /** The collapsed Pro section: mode, finer settings, chain editor, PRO fields and recipes. */
 export function cxPro(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement {
-  const d = el("details", "mx-pro cv4-sec");
+  const d = elem("details", "mx-pro cv4-sec");
   d.open = !!st.proOpen;
-  const sum = el("summary", "mx-pro-sum");
-  sum.append(el("strong", "", cx("pro", lang)), el("span", "mx-sec-sub", cx("proSub", lang)));
+  const sum = elem("summary", "mx-pro-sum");
+  sum.append(elem("strong", "", cubeText("pro", lang)), elem("span", "mx-sec-sub", cubeText("proSub", lang)));
   d.append(sum);
   d.addEventListener("toggle", () => {
     if (st.proOpen === d.open) return;
     st.proOpen = d.open;
-    if (d.open && st.analysis) M.ensureReports?.(st);
+    if (d.open && st.analysis) masterScreen.ensureReports?.(st);
   });
-  d.append(el("p", "mx-note", cx("proNote", lang)));
+  d.append(elem("p", "mx-note", cubeText("proNote", lang)));
   d.append(proBody(st, L, lang));
   return d;
 }
 
 export function cxTrack(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement | null {
   if (!st.file) return null;
-  const box = el("div", "mx-track");
-  box.append(el("div", "mx-track-name", st.file.name));
-  const chips = el("div", "mx-chips");
+  const box = elem("div", "mx-track");
+  box.append(elem("div", "mx-track-name", st.file.name));
+  const chips = elem("div", "mx-chips");
   const chip = (text: string, look = ""): HTMLElement => {
-    const c = el("span", "mx-chip" + (look ? " is-" + look : ""), text);
+    const c = elem("span", "mx-chip" + (look ? " is-" + look : ""), text);
     chips.append(c);
     return c;
   };
@@ -510,10 +510,10 @@ export function cxTrack(st: MasterScreenState, L: TextBlock, lang: string): HTML
     if (line) st.hint = chip(line, "wait");
   }
   box.append(chips);
-  const acts = el("div", "mx-track-acts");
+  const acts = elem("div", "mx-track-acts");
   const B = pickOn();
   if (!B) {
-    const go = el("button", "ui-btn ui-btn--main mx-track-go", rcT("btnMaster", lang) || L.startFree);
+    const go = elem("button", "ui-btn ui-btn--main mx-track-go", recipeText("btnMaster", lang) || L.startFree);
     go.type = "button";
     go.setAttribute("data-mx-go", "");
     go.onclick = () => {
@@ -522,7 +522,7 @@ export function cxTrack(st: MasterScreenState, L: TextBlock, lang: string): HTML
     };
     acts.append(go);
   }
-  const other = el("button", B ? "ui-btn ui-btn--sec" : "mx-link", cx("otherFile", lang));
+  const other = elem("button", B ? "ui-btn ui-btn--sec" : "mx-link", cubeText("otherFile", lang));
   other.type = "button";
   other.onclick = () => {
     const root = st.host?.closest(".ts") ?? document;
@@ -574,11 +574,11 @@ export function cxContext(st: MasterScreenState, lang: string): string {
   if (isNum(a.true_peak_db)) m.push(signed(a.true_peak_db, 1) + " dBTP");
   else if (isNum(a.peak_dbfs)) m.push(signed(a.peak_dbfs, 1) + " dBFS");
   if (isNum(a.duration_sec)) m.push(fmtDur(a.duration_sec));
-  let t = fill(cx("ctxTrack", lang), { n: st.file.name, m: m.join(", ") });
+  let t = fill(cubeText("ctxTrack", lang), { n: st.file.name, m: m.join(", ") });
   const adv = adviceNow(st);
   if (adv) {
     const p = effective(st);
-    t += " " + fill(cx("ctxAdvice", lang), { s: cxStyleName(p.style || adv.style || "standard", lang), a: lufsText(p.targetLufs, lang) });
+    t += " " + fill(cubeText("ctxAdvice", lang), { s: cxStyleName(p.style || adv.style || "standard", lang), a: lufsText(p.targetLufs, lang) });
   }
   return t + " ";
 }
@@ -586,17 +586,17 @@ export function cxContext(st: MasterScreenState, lang: string): string {
 export function cxAdvice(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement | null {
   const line = autoLine(st, L, lang);
   if (!line) return null;
-  const box = el("div", "mx-advice");
-  const bot = el("span", "mx-advice-bot");
+  const box = elem("div", "mx-advice");
+  const bot = elem("span", "mx-advice-bot");
   bot.setAttribute("aria-hidden", "true");
   bot.append(iconEl("bot"));
   box.append(bot, autoBox(st, line, lang));
-  const acts = el("div", "mx-advice-acts");
+  const acts = elem("div", "mx-advice-acts");
   const adv = adviceNow(st) as AiAdvice | null;
   if (adv) {
-    const b = el("button", "ui-btn ui-btn--sec", cx("apply", lang));
+    const b = elem("button", "ui-btn ui-btn--sec", cubeText("apply", lang));
     b.type = "button";
-    b.title = cx("applyHint", lang);
+    b.title = cubeText("applyHint", lang);
     b.onclick = () => {
       const p = effective(st);
       toCustom(st, p.style || adv.style || "standard", p.targetLufs, st.targetKey);
@@ -607,9 +607,9 @@ export function cxAdvice(st: MasterScreenState, L: TextBlock, lang: string): HTM
     acts.append(b);
   }
   if (askReady()) {
-    const b = el("button", "ui-btn ui-btn--quiet", cx("ask", lang));
+    const b = elem("button", "ui-btn ui-btn--quiet", cubeText("ask", lang));
     b.type = "button";
-    b.onclick = () => { try { W().VLAsk!.open!(cxContext(st, lang), false); } catch {} };
+    b.onclick = () => { try { pageGlobals().VLAsk!.open!(cxContext(st, lang), false); } catch {} };
     acts.append(b);
   }
   if (acts.childElementCount) box.append(acts);

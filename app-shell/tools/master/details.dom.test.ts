@@ -6,8 +6,8 @@ import "../lib/master-core/index.ts";
 import "../lib/recipe-core/index.ts";
 import "../lib/analysis-core.ts";
 import "./index.ts";
-import { ui } from "../../tool-screen/kit.ts";
-import { M } from "./state.ts";
+import { uiKit } from "../../tool-screen/kit.ts";
+import { masterScreen } from "./state.ts";
 import { afterAnalysis } from "./analysis.ts";
 
 const mod = () => (window as any).VLAppTools.master;
@@ -16,7 +16,7 @@ let host: HTMLElement;
 const load = vi.fn(async () => ({ corr: 1, width: 0, balance_db: 0, mono_db: 0, edge_dbfs: -6, pts: [] }));
 
 beforeAll(() => {
-  (window as any).VLToolScreen = { ui, authHeaders: () => ({}) };
+  (window as any).VLToolScreen = { ui: uiKit, authHeaders: () => ({}) };
   (window as any).VLVectorscope = { load, draw: () => {} };
   (window as any).VLResultGraphs = { specOfBlob: vi.fn(async () => ({ freqs: [], db: [] })), drawSpectrum: () => {} };
   Object.assign((window as any).VLMasterCore, {
@@ -32,13 +32,13 @@ beforeAll(() => {
 beforeEach(() => { reports = []; load.mockClear(); });
 
 function screen(file: File, patch: Record<string, unknown>) {
-  M.st = null;
+  masterScreen.st = null;
   host = document.createElement("div");
   document.body.replaceChildren(host);
   mod().render(host, { lang: "en", file: () => file, tool: { id: "master" }, env: {}, notify: () => {}, setStart: () => {}, refresh: () => {} });
-  Object.assign(M.st!, patch);
-  M.paint();
-  return M.st! as any;
+  Object.assign(masterScreen.st!, patch);
+  masterScreen.paint();
+  return masterScreen.st! as any;
 }
 const sized = (size: number): File => { const f = new File([new Uint8Array(8)], "big.wav"); Object.defineProperty(f, "size", { value: size }); return f; };
 const tick = () => new Promise((r) => setTimeout(r, 20));
@@ -82,16 +82,16 @@ describe("track details on the cubes view", () => {
   });
 
   it("inside the track workspace the analysis line goes once the analysis is there", async () => {
-    M.st = null;
+    masterScreen.st = null;
     host = document.createElement("div");
     document.body.replaceChildren(host);
     const file = sized(1000);
     mod().render(host, { lang: "en", file: () => file, tool: { id: "master" }, env: { studio: true }, notify: () => {}, setStart: () => {}, refresh: () => {} });
-    Object.assign(M.st!, { analysisPending: true });
-    M.paint();
+    Object.assign(masterScreen.st!, { analysisPending: true });
+    masterScreen.paint();
     expect(host.querySelector(".mx-ana")?.textContent).toContain("Measuring the track");
-    Object.assign(M.st!, { analysisPending: false, analysis: { lufs: -20, peak_dbfs: -3 } });
-    M.paint();
+    Object.assign(masterScreen.st!, { analysisPending: false, analysis: { lufs: -20, peak_dbfs: -3 } });
+    masterScreen.paint();
     expect(host.querySelector(".mx-ana > .ui-hint")).toBeNull();
     expect(host.querySelector("[data-vl-details]")).not.toBeNull();
   });

@@ -7,9 +7,9 @@ import type { TextBlock } from "./master.texts.ts";
 import css from "../../styles/track-details.css" with { type: "text" };
 import { ensureStyle } from "../../common/style.ts";
 import { createScope, type Scope } from "../../common/scope.ts";
-import { M, repaint } from "./state.ts";
+import { masterScreen, repaint } from "./state.ts";
 import { analysisLine, instantCard } from "./quota.ts";
-import { C, dec, el, goalFire, headers, isNum, lufsText, rcT, sgn, styleName } from "./util.ts";
+import { masterCore, dec, elem, goalFire, headers, isNum, lufsText, recipeText, sgn, styleName } from "./util.ts";
 
 /** Largest file the page decodes for the charts. */
 export const DETAIL_MAX_BYTES = 104857600;
@@ -89,16 +89,16 @@ function tooLong(st: MasterScreenState): boolean {
 /* ----- the block ----- */
 
 export function rcAnalysisBlock(L: TextBlock, lang: string): { block: HTMLElement; panel: HTMLDetailsElement | null } | null {
-  const st = M.st as DState | null;
+  const st = masterScreen.st as DState | null;
   if (!st?.file) return null;
   ensureStyle("vl-master-details", "track-details.css", css);
-  const block = el("div", "mx-ana");
+  const block = elem("div", "mx-ana");
   if (st.analysisPending && st.instant) { const c = instantCard(st, lang); if (c) block.append(c); }
   if (!(st.ctx?.env?.studio && st.analysis)) {
     const text = analysisLine(st, L);
     if (text) {
       const k = (window as unknown as { VLToolScreen?: { ui?: { hint?(t: string): HTMLElement } } }).VLToolScreen?.ui;
-      const h = k?.hint ? k.hint(text) : el("p", "ui-hint", text);
+      const h = k?.hint ? k.hint(text) : elem("p", "ui-hint", text);
       // The track line's chip takes the upload progress when it is there.
       if (!st.hint) st.hint = h;
       block.append(h);
@@ -106,23 +106,23 @@ export function rcAnalysisBlock(L: TextBlock, lang: string): { block: HTMLElemen
   }
   if (!st.analysis) return { block, panel: null };
   const d = detOf(st);
-  const panel = el("details", "vl-det mx-det");
+  const panel = elem("details", "vl-det mx-det");
   panel.setAttribute("data-vl-details", "");
   panel.open = !!st.detailsOpen;
-  panel.append(el("summary", "vl-det-sum", rcT("detailsBtn", lang) + " \u25be"), detailsBody(L, lang));
+  panel.append(elem("summary", "vl-det-sum", recipeText("detailsBtn", lang) + " \u25be"), detailsBody(L, lang));
   panel.addEventListener("toggle", () => {
     if (panel.open === !!st.detailsOpen) return;
     st.detailsOpen = panel.open;
     if (panel.open) { goalFire("master_details_open"); detailsOpened(panel, lang); }
   });
-  if (panel.open) setTimeout(() => { if (M.st === st && d.seq === st.seq) detailsOpened(panel, lang); }, 0);
+  if (panel.open) setTimeout(() => { if (masterScreen.st === st && d.seq === st.seq) detailsOpened(panel, lang); }, 0);
   block.append(panel);
   return { block, panel };
 }
 
 function measured(st: MasterScreenState, lang: string): HTMLElement {
   const a = st.analysis ?? {};
-  const box = el("div", "vl-det-vals");
+  const box = elem("div", "vl-det-vals");
   const wide = window.innerWidth >= WIDE;
   box.classList.toggle("is-wide", wide);
   const rows: [string, string][] = [];
@@ -133,58 +133,58 @@ function measured(st: MasterScreenState, lang: string): HTMLElement {
   if (isNum(a.stereo_correlation)) rows.push(["dCorr", dec(a.stereo_correlation.toFixed(2), lang)]);
   for (const [k, v] of rows) {
     if (wide) {
-      const t = el("div", "vl-det-tile");
-      t.append(el("span", "vl-det-tl", rcT(k, lang)), el("b", "vl-det-tv", v));
+      const t = elem("div", "vl-det-tile");
+      t.append(elem("span", "vl-det-tl", recipeText(k, lang)), elem("b", "vl-det-tv", v));
       box.append(t);
-    } else box.append(el("p", "vl-det-hint", rcT(k, lang) + ": " + v));
+    } else box.append(elem("p", "vl-det-hint", recipeText(k, lang) + ": " + v));
   }
   const sb = a.spectral_balance as { spectrum_low?: unknown; spectrum_mid?: unknown; spectrum_high?: unknown } | undefined;
   if (sb && isNum(sb.spectrum_low) && isNum(sb.spectrum_mid) && isNum(sb.spectrum_high)) {
     const pc = (x: number): string => Math.round(x * 100) + "%";
-    const t = rcT("dSpec", lang).replace("{l}", pc(sb.spectrum_low)).replace("{m}", pc(sb.spectrum_mid)).replace("{h}", pc(sb.spectrum_high));
-    box.append(el("p", "vl-det-hint", t));
+    const t = recipeText("dSpec", lang).replace("{l}", pc(sb.spectrum_low)).replace("{m}", pc(sb.spectrum_mid)).replace("{h}", pc(sb.spectrum_high));
+    box.append(elem("p", "vl-det-hint", t));
   }
   return box;
 }
 
 function section(title: string, key: string): HTMLElement {
-  const s = el("section", "vl-det-sec");
+  const s = elem("section", "vl-det-sec");
   s.setAttribute("data-sec", key);
-  s.append(el("h4", "vl-det-h", title));
+  s.append(elem("h4", "vl-det-h", title));
   return s;
 }
-const hint = (t: string): HTMLElement => el("p", "vl-det-hint", t);
+const hint = (t: string): HTMLElement => elem("p", "vl-det-hint", t);
 
 function platformIds(): string[] {
   const ids = AV()?.PLATFORM_IDS ?? ["spotify", "apple", "youtube", "vk", "yandex"];
-  try { return [...C().onlyAllowedPlatforms(ids)]; } catch { return [...ids]; }
+  try { return [...masterCore().onlyAllowedPlatforms(ids)]; } catch { return [...ids]; }
 }
 
 export function detailsBody(L: TextBlock, lang: string): HTMLElement {
-  const st = M.st as DState;
+  const st = masterScreen.st as DState;
   const d = detOf(st);
-  const body = el("div", "vl-det-body");
+  const body = elem("div", "vl-det-body");
   body.append(measured(st, lang));
   const big = tooBig(st) || tooLong(st);
   const spec = section(tx("specTitle", lang), "spectrum");
   if (big) spec.append(hint(tx("specBig", lang)));
   else if (isErr(d.specRes)) spec.append(hint(tx("specFail", lang)));
   else if (!d.specRes) spec.append(hint(tx("specBusy", lang)));
-  else spec.append(el("canvas", "vl-det-spec"), hint(tx("specNote", lang)));
+  else spec.append(elem("canvas", "vl-det-spec"), hint(tx("specNote", lang)));
   const vec = section(tx("vecTitle", lang), "stereo");
   if (big) vec.append(hint(tx("specBig", lang)));
   else if (isErr(d.vecRes)) vec.append(hint(tx("vecFail", lang)));
   else if (!d.vecRes) vec.append(hint(tx("vecBusy", lang)));
   else {
     const r = d.vecRes;
-    const row = el("div", "vl-det-vrow");
-    const figs = el("div", "vl-det-figs");
-    const fig = (k: string, v: string): void => { figs.append(el("span", "vl-det-fig", tx(k, lang) + ": " + v)); };
+    const row = elem("div", "vl-det-vrow");
+    const figs = elem("div", "vl-det-figs");
+    const fig = (k: string, v: string): void => { figs.append(elem("span", "vl-det-fig", tx(k, lang) + ": " + v)); };
     if (isNum(r.corr)) fig("vecCorr", num(r.corr, lang, 2));
     if (isNum(r.width)) fig("vecWidth", num(r.width, lang, 0) + " %");
     if (isNum(r.balance_db)) fig("vecBal", num(r.balance_db, lang, 1) + " dB");
     if (isNum(r.mono_db)) fig("vecMono", num(r.mono_db, lang, 1) + " dB");
-    row.append(el("canvas", "vl-det-gonio"), figs);
+    row.append(elem("canvas", "vl-det-gonio"), figs);
     vec.append(row, hint(tx("vecNote", lang)));
   }
   body.append(spec, vec);
@@ -202,7 +202,7 @@ export function detailsBody(L: TextBlock, lang: string): HTMLElement {
 }
 
 export function reportsBody(_L: TextBlock, lang: string): HTMLElement | null {
-  const st = M.st as DState;
+  const st = masterScreen.st as DState;
   const s = section(tx("repTitle", lang), "reports");
   if (st.reportsErr === "gone") { s.append(hint(tx("repGone", lang))); return s; }
   if (st.reportsErr === "fail") { s.append(hint(tx("repFail", lang))); return s; }
@@ -224,9 +224,9 @@ export function reportsBody(_L: TextBlock, lang: string): HTMLElement | null {
   for (const [k, lines] of groups) {
     if (!lines.length) continue;
     any = true;
-    const g = el("div", "vl-det-group");
+    const g = elem("div", "vl-det-group");
     g.setAttribute("data-group", k);
-    g.append(el("h5", "vl-det-gh", tx(k, lang)));
+    g.append(elem("h5", "vl-det-gh", tx(k, lang)));
     for (const l of lines) g.append(hint(l));
     s.append(g);
   }
@@ -236,7 +236,7 @@ export function reportsBody(_L: TextBlock, lang: string): HTMLElement | null {
 /* ----- opening, charts ----- */
 
 export function drawDetailCharts(panel: HTMLElement, lang: string): void {
-  const st = M.st as DState | null;
+  const st = masterScreen.st as DState | null;
   if (!st || !panel.isConnected) return;
   const d = detOf(st);
   const sc = panel.querySelector<HTMLCanvasElement>("canvas.vl-det-spec");
@@ -249,13 +249,13 @@ export function drawDetailCharts(panel: HTMLElement, lang: string): void {
 const errOf = (e: unknown): Err => ({ error: (e instanceof Error && e.message) || "fail" });
 
 export function detailsOpened(panel: HTMLDetailsElement, lang: string): void {
-  const st = M.st as DState | null;
+  const st = masterScreen.st as DState | null;
   if (!st?.file || !panel.isConnected || !panel.open) return;
   const d = detOf(st);
   d.el = panel;
   drawDetailCharts(panel, lang);
   const seq = st.seq, file = st.file;
-  const same = (): boolean => M.st === st && st.seq === seq;
+  const same = (): boolean => masterScreen.st === st && st.seq === seq;
   if (!tooBig(st) && !tooLong(st)) {
     if (!d.specRes && !d.specJob) {
       d.specJob = true;
@@ -288,7 +288,7 @@ function onResize(): void {
   if (resizeT) clearTimeout(resizeT);
   resizeT = window.setTimeout(() => {
     resizeT = 0;
-    const s = M.st as DState | null;
+    const s = masterScreen.st as DState | null;
     // The screen has gone: stop listening.
     if (!s?.host?.isConnected) { unbindResize(); return; }
     const p = s.det?.el;
@@ -303,11 +303,11 @@ function unbindResize(): void {
 
 /** Where the panel goes: a full-width slot under both columns on wide pages, else the block. */
 export function placeWideDetails(panel: HTMLElement | null): boolean {
-  const st = M.st;
+  const st = masterScreen.st;
   const root = st?.host?.closest(".tl5") ?? null;
   let slot = root ? (Array.from(root.children).find((c) => c.classList.contains("mx-wide-det")) as HTMLElement | undefined) ?? null : null;
   if (!panel || !root || window.innerWidth < WIDE) { slot?.remove(); return false; }
-  if (!slot) { slot = el("div", "mx-wide-det"); root.append(slot); }
+  if (!slot) { slot = elem("div", "mx-wide-det"); root.append(slot); }
   slot.replaceChildren(panel);
   return true;
 }
@@ -355,7 +355,7 @@ async function askReports(token: string): Promise<{ rep: AnalysisReports | null;
 }
 
 export function ensureReports(): void {
-  const st = M.st;
+  const st = masterScreen.st;
   if (!st) return;
   const token = st.analysis?.reports_token;
   if (typeof token !== "string" || !token || st.reports || st.reportsJob) return;
@@ -363,7 +363,7 @@ export function ensureReports(): void {
   st.reportsErr = "";
   const seq = st.seq;
   void askReports(token).then(({ rep, err }) => {
-    if (M.st !== st || st.seq !== seq) return;
+    if (masterScreen.st !== st || st.seq !== seq) return;
     st.reportsJob = false;
     st.reports = (rep ?? {}) as MasterScreenState["reports"];
     st.reportsErr = err;
@@ -374,8 +374,8 @@ export function ensureReports(): void {
 /** Takes the full-width slot away when the screen goes. */
 export function detailsStop(): void {
   unbindResize();
-  const root = M.st?.host?.closest(".tl5");
+  const root = masterScreen.st?.host?.closest(".tl5");
   if (root) for (const c of Array.from(root.children)) if (c.classList.contains("mx-wide-det")) c.remove();
 }
 
-M.ensureReports = () => ensureReports();
+masterScreen.ensureReports = () => ensureReports();

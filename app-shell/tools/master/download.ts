@@ -6,7 +6,7 @@ import type { ResultContext } from "../../../types/tool-screen.ts";
 import { EXT, goalFire, isNum, swapExt } from "./job.ts";
 import type { ResultTexts } from "./result.texts.ts";
 import { tgDeliverBox } from "./guest.ts";
-import { el } from "../../common/dom.ts";
+import { elem } from "../../common/dom.ts";
 
 export const FORMAT_NAMES: Record<string, string> = { wav: "WAV 16", wav24: "WAV 24", flac: "FLAC", mp3: "MP3", opus: "OPUS", aac: "AAC" };
 const POINT_LANGS = ["en", "es", "zh"];
@@ -17,7 +17,7 @@ type Win = {
   VLRecipeCore?: { tx?(k: string, lang: string, qv?: boolean): string };
   VLCubesCore?: { tx?(k: string, lang: string): string };
 };
-const W = (): Win => window as unknown as Win;
+const pageGlobals = (): Win => window as unknown as Win;
 
 /** One decimal; a decimal point for en, es and zh, a comma otherwise. */
 export function numText(v: number, lang: string): string {
@@ -47,7 +47,7 @@ export function resultFormatLine(result: MasterResult, lang: string, T: ResultTe
 /** Steps · style · loudness · format. */
 export function resultWhatLine(result: MasterResult, lang: string, T: ResultTexts, deps: MasterResultDeps = {}): string {
   const parts: string[] = [];
-  const clean = result.cleanFile ? (W().VLRecipeCore?.tx?.("stepClean", lang, !!deps.qvBrand) || T.stepClean) + " → " : "";
+  const clean = result.cleanFile ? (pageGlobals().VLRecipeCore?.tx?.("stepClean", lang, !!deps.qvBrand) || T.stepClean) + " → " : "";
   parts.push(clean + T.stepMaster);
   const auto = !!result.params?.auto || result.params?.task === "auto";
   const style = result.summary?.style || (!auto ? result.params?.style : null) || null;
@@ -81,7 +81,7 @@ export function switchFormats(result: MasterResult): string[] {
 /** Address and download name of the result in a format. */
 export function formatLink(result: MasterResult, fmt: string): { href: string; name: string } {
   if (fmt === result.format) return { href: result.downloadUrl, name: result.downloadName };
-  const c = W().VLMasterCore;
+  const c = pageGlobals().VLMasterCore;
   const href = c?.resultLinks ? c.resultLinks(result.jobId, fmt) : "/api/master/result/" + encodeURIComponent(result.jobId) + "/as/" + encodeURIComponent(fmt);
   return { href, name: swapExt(result.downloadName, fmt) };
 }
@@ -93,8 +93,8 @@ let cleanUrls: string[] = [];
 export function cleanFileRow(result: MasterResult, T: ResultTexts): HTMLElement | null {
   const cf = result.cleanFile;
   if (!cf || (!cf.blob && !cf.blobP)) return null;
-  const p = el("p", "mres-clean");
-  const a = el("a", "mres-link", T.cleanFile);
+  const p = elem("p", "mres-clean");
+  const a = elem("a", "mres-link", T.cleanFile);
   a.download = cf.filename || "cleaned.wav";
   const point = (b: Blob): void => { a.href = URL.createObjectURL(b); cleanUrls.push(a.href); };
   p.append(a);
@@ -120,7 +120,7 @@ interface ShareState { gen: number; file: File | null; noShare: boolean; label: 
 
 /** Share-sheet saving on an installed iPhone app: the file is fetched ahead and shared on tap. */
 function shareMode(btn: HTMLAnchorElement, row: HTMLElement, T: ResultTexts): { prepare(): void } | null {
-  const sf = W().VLSaveFile;
+  const sf = pageGlobals().VLSaveFile;
   if (!sf || typeof sf.iosOn !== "function" || !sf.iosOn()) return null;
   const s: ShareState = { gen: 0, file: null, noShare: false, label: "", retry: null, timer: null, seen: false };
   const prepare = (): void => {
@@ -152,7 +152,7 @@ function shareMode(btn: HTMLAnchorElement, row: HTMLElement, T: ResultTexts): { 
     // Called inside the tap: the share sheet refuses a call made after a wait.
     sf.shareFile(f).then((r) => {
       if (r === "failed" && !s.retry) {
-        const b = el("button", "mres-btn mres-ghost", T.dlRetry);
+        const b = elem("button", "mres-btn mres-ghost", T.dlRetry);
         b.type = "button";
         b.addEventListener("click", share);
         s.retry = b;
@@ -181,19 +181,19 @@ function shareMode(btn: HTMLAnchorElement, row: HTMLElement, T: ResultTexts): { 
 export function resultHead(host: HTMLElement, result: MasterResult, ctx: ResultContext, T: ResultTexts, lang: string, deps: MasterResultDeps = {}): HTMLElement {
   for (const u of cleanUrls) try { URL.revokeObjectURL(u); } catch {}
   cleanUrls = [];
-  const card = el("section", "mres-card mres-done");
-  const h = el("h2", "mres-title", T.doneTitle);
+  const card = elem("section", "mres-card mres-done");
+  const h = elem("h2", "mres-title", T.doneTitle);
   const nm = result.origFile?.name || result.downloadName || "";
-  if (nm) h.append(" ", el("small", "mres-name", nm));
-  card.append(h, el("p", "mres-what", resultWhatLine(result, lang, T, deps)));
+  if (nm) h.append(" ", elem("small", "mres-name", nm));
+  card.append(h, elem("p", "mres-what", resultWhatLine(result, lang, T, deps)));
   const quiet = deps.quietHint?.(result, lang);
   if (quiet) card.append(quiet);
-  const slot = el("div", "mres-player");
+  const slot = elem("div", "mres-player");
   slot.setAttribute("data-cx-player", "");
   card.append(slot);
 
-  const row = el("div", "mres-actions");
-  const dl = el("a", "mres-btn mres-main");
+  const row = elem("div", "mres-actions");
+  const dl = elem("a", "mres-btn mres-main");
   dl.href = result.downloadUrl;
   dl.download = result.downloadName;
   dl.setAttribute("data-dl-main", "");
@@ -203,13 +203,13 @@ export function resultHead(host: HTMLElement, result: MasterResult, ctx: ResultC
   row.append(dl);
 
   if (result.guestMp3) {
-    const login = el("a", "mres-btn mres-ghost", T.dlWavLogin);
+    const login = elem("a", "mres-btn mres-ghost", T.dlWavLogin);
     let next = "/app";
     try { next = location.pathname + location.search; } catch {}
     login.href = "/login?next=" + encodeURIComponent(next);
     login.setAttribute("data-wav-login", "");
     login.addEventListener("click", () => {
-      try { W().VLMasterCore?.guestWavSave?.(result.jobId, result.guestWavName || "track_mastered.wav"); } catch {}
+      try { pageGlobals().VLMasterCore?.guestWavSave?.(result.jobId, result.guestWavName || "track_mastered.wav"); } catch {}
       goalFire("guest_wav_login");
     });
     row.append(login);
@@ -218,9 +218,9 @@ export function resultHead(host: HTMLElement, result: MasterResult, ctx: ResultC
   let share: { prepare(): void } | null = null;
   const fmts = result.guestMp3 ? [] : switchFormats(result);
   if (fmts.length >= 2) {
-    const sw = el("div", "mres-fmt");
+    const sw = elem("div", "mres-fmt");
     sw.setAttribute("role", "radiogroup");
-    const aria = W().VLCubesCore?.tx?.("fmtAria", lang) || T.fmtAria;
+    const aria = pageGlobals().VLCubesCore?.tx?.("fmtAria", lang) || T.fmtAria;
     sw.setAttribute("aria-label", aria);
     const btns: HTMLButtonElement[] = [];
     const pick = (fmt: string): void => {
@@ -233,7 +233,7 @@ export function resultHead(host: HTMLElement, result: MasterResult, ctx: ResultC
       share?.prepare();
     };
     for (const f of fmts) {
-      const b = el("button", "mres-fmt-opt", formatLabel(f));
+      const b = elem("button", "mres-fmt-opt", formatLabel(f));
       b.type = "button";
       b.dataset.fmt = f;
       b.setAttribute("role", "radio");
@@ -246,7 +246,7 @@ export function resultHead(host: HTMLElement, result: MasterResult, ctx: ResultC
     row.append(sw);
   }
 
-  const again = el("button", "mres-btn mres-linkish", T.setAgain);
+  const again = elem("button", "mres-btn mres-linkish", T.setAgain);
   again.type = "button";
   again.addEventListener("click", () => { settingsButtonOf(host)?.click(); });
   row.append(again);

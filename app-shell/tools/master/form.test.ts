@@ -5,8 +5,8 @@ import { describe, it, expect, beforeAll, beforeEach } from "vitest";
 import "../lib/master-core/index.ts";
 import "../lib/reference-core.ts";
 import "./index.ts";
-import { ui } from "../../tool-screen/kit.ts";
-import { M } from "./state.ts";
+import { uiKit } from "../../tool-screen/kit.ts";
+import { masterScreen } from "./state.ts";
 import { FT } from "./form.texts.ts";
 import { priceText, salesSentence } from "./form.ts";
 
@@ -15,7 +15,7 @@ let notes: string[] = [];
 let host: HTMLElement;
 
 beforeAll(() => {
-  (window as any).VLToolScreen = { ui, authHeaders: () => ({}) };
+  (window as any).VLToolScreen = { ui: uiKit, authHeaders: () => ({}) };
   Object.assign((window as any).VLMasterCore, {
     fetchPlatforms: async () => null, fetchLimits: async () => null, fetchLoudKeep: async () => false,
     fetchResultFlags: async () => ({}), recommend: async () => ({ kind: "fail" })
@@ -24,14 +24,14 @@ beforeAll(() => {
 });
 
 function screen(tool: string, patch: Record<string, unknown> = {}) {
-  M.st = null;
+  masterScreen.st = null;
   notes = [];
   host = document.createElement("div");
   document.body.replaceChildren(host);
   mod().render(host, { lang: "en", file: () => null, tool: { id: tool }, env: {}, notify: (t: string) => { if (t) notes.push(t); }, setStart: () => {}, refresh: () => {} });
-  Object.assign(M.st!, patch);
-  M.paint();
-  return M.st! as any;
+  Object.assign(masterScreen.st!, patch);
+  masterScreen.paint();
+  return masterScreen.st! as any;
 }
 const sec = (title: string): HTMLElement | undefined =>
   Array.from(host.querySelectorAll<HTMLElement>(".ui-sec")).find((s) => s.querySelector(".ui-sec-t")?.textContent === title);

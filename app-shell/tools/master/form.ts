@@ -4,11 +4,11 @@
 import type { MasterScreenState } from "../../../types/master-screen.ts";
 import { T, type TextBlock } from "./master.texts.ts";
 import { FT, type FormBlock } from "./form.texts.ts";
-import { M, fmtLabel, platformsOf, repaint, styleTargetOn } from "./state.ts";
+import { masterScreen, fmtLabel, platformsOf, repaint, styleTargetOn } from "./state.ts";
 import { quotaLine } from "./quota.ts";
 import { signedIn } from "./pro-kit.ts";
 import { payHref } from "./limit.ts";
-import { C, FORMAT_NAMES, W, el, fill, guestNow, isNum, lk, loginHref, lufsText, styleName, targetName, ui } from "./util.ts";
+import { masterCore, FORMAT_NAMES, pageGlobals, elem, fill, guestNow, isNum, langKey, loginHref, lufsText, styleName, targetName, screenKit } from "./util.ts";
 
 /** The state fields only the form view keeps. */
 type FormState = MasterScreenState & { moreTargets?: boolean };
@@ -30,13 +30,13 @@ export const PROFILES: { id: string; style: string; platform: string; lufs?: num
 
 /** The form words of a language, with the main dictionary's wording where it has the key. */
 export function formTexts(lang: string): FormBlock & TextBlock {
-  const code = T[lk(lang)] ? lk(lang) : "en";
+  const code = T[langKey(lang)] ? langKey(lang) : "en";
   return { ...(FT[code] ?? FT.en), ...(T[code] ?? T.en) };
 }
 
-const st0 = (): FormState => M.st as FormState;
+const st0 = (): FormState => masterScreen.st as FormState;
 function notify(text: string): void {
-  try { M.st?.ctx?.notify?.(text); } catch {}
+  try { masterScreen.st?.ctx?.notify?.(text); } catch {}
 }
 const clearGate = (st: MasterScreenState): void => { st.gate = null; };
 
@@ -46,7 +46,7 @@ export const isPlayStore = (): boolean => {
 export const playLimitText = (L: TextBlock): string => String(L.playLim || T.en.playLim);
 
 function core() {
-  return C();
+  return masterCore();
 }
 const list = <V>(v: readonly V[] | undefined, fallback: readonly V[]): readonly V[] => (Array.isArray(v) && v.length ? v : fallback);
 
@@ -55,7 +55,7 @@ const list = <V>(v: readonly V[] | undefined, fallback: readonly V[]): readonly 
 const TASKS: [string, string][] = [["auto", "taskAuto"], ["custom", "taskCustom"], ["reference", "taskRef"], ["restore", "taskRestore"], ["podcast", "taskPodcast"]];
 
 export function taskSection(L: TextBlock): HTMLElement {
-  const k = ui()!;
+  const k = screenKit()!;
   const st = st0();
   return k.section(L.taskLbl, k.choices({
     options: TASKS.map(([v, key]) => ({ value: v, title: L[key], sub: L[key + "Hint"] })),
@@ -78,7 +78,7 @@ export function shownTargets(st: FormState): string[] {
 }
 
 export function targetChips(L: TextBlock, lang: string): HTMLElement {
-  const k = ui()!;
+  const k = screenKit()!;
   const st = st0();
   const F = formTexts(lang);
   const keys = shownTargets(st);
@@ -98,7 +98,7 @@ export function targetChips(L: TextBlock, lang: string): HTMLElement {
 }
 
 export function targetSection(L: TextBlock, lang: string): HTMLElement {
-  const s = ui()!.section(L.targetLbl, targetChips(L, lang));
+  const s = screenKit()!.section(L.targetLbl, targetChips(L, lang));
   s.classList.add("mx-f-target");
   return s;
 }
@@ -106,7 +106,7 @@ export function targetSection(L: TextBlock, lang: string): HTMLElement {
 /* ----- own settings ----- */
 
 export function customSections(L: TextBlock, lang: string): HTMLElement[] {
-  const k = ui()!;
+  const k = screenKit()!;
   const st = st0();
   const F = formTexts(lang);
   const c = core();
@@ -155,7 +155,7 @@ export function customSections(L: TextBlock, lang: string): HTMLElement[] {
 }
 
 export function eraSection(L: TextBlock): HTMLElement | null {
-  const k = ui()!;
+  const k = screenKit()!;
   const st = st0();
   if (!Array.isArray(st.eraList)) return null;
   const F = { ...formTexts(st.lang), ...L };
@@ -169,12 +169,12 @@ export function eraSection(L: TextBlock): HTMLElement | null {
 /* ----- reference ----- */
 
 export function referenceSection(L: TextBlock, lang: string): HTMLElement[] {
-  const k = ui();
+  const k = screenKit();
   if (!k) return [];
   const st = st0();
-  const RC = W().VLRefCore;
+  const RC = pageGlobals().VLRefCore;
   const out: HTMLElement[] = [];
-  const input = el("input", "");
+  const input = elem("input", "");
   input.type = "file";
   input.accept = ACCEPT;
   input.hidden = true;
@@ -220,7 +220,7 @@ export function referenceSection(L: TextBlock, lang: string): HTMLElement[] {
 /* ----- restoration ----- */
 
 export function restoreSection(L: TextBlock): HTMLElement {
-  const k = ui()!;
+  const k = screenKit()!;
   const st = st0();
   const F = formTexts(st.lang);
   const ids = (core()?.RESTORE_PRESETS ?? []).map((p) => p.id);
@@ -245,7 +245,7 @@ export function rateLabels(L: TextBlock): string[] {
 }
 
 export function formatSections(L: TextBlock): HTMLElement[] {
-  const k = ui();
+  const k = screenKit();
   if (!k) return [];
   const st = st0();
   const F = formTexts(st.lang);
@@ -332,11 +332,11 @@ export function salesOfferText(L: TextBlock, lang: string): Promise<string> {
 
 /** The one mono line for quotas and limits. */
 export function noteLine(L: TextBlock): HTMLElement | null {
-  const k = ui();
+  const k = screenKit();
   const st = st0();
   if (!st) return null;
   const lang = st.lang;
-  const note = (t: string): HTMLElement => (k?.note ? k.note(t) : el("p", "ui-note", t));
+  const note = (t: string): HTMLElement => (k?.note ? k.note(t) : elem("p", "ui-note", t));
   const exhausted = !!st.limits && core()?.runsExhausted?.(st.limits) === true;
   const play = isPlayStore();
   // Signing in is offered only to a guest; a signed-in user is told to top up.
@@ -345,12 +345,12 @@ export function noteLine(L: TextBlock): HTMLElement | null {
   if (!exhausted || play) return text ? note(text) : null;
   const n = note(text);
   if (text) n.append(" · ");
-  const a = el("a", "", L.quotaTopup);
+  const a = elem("a", "", L.quotaTopup);
   a.href = payHref(st);
   n.append(a);
   const F = formTexts(lang);
   if (F.salesOffer) {
-    const span = el("span", "mx-sales");
+    const span = elem("span", "mx-sales");
     n.append(span);
     void salesOfferText(L, lang).then((t) => { if (t && span.isConnected) span.textContent = " · " + t; });
   }
@@ -370,4 +370,4 @@ export function formSections(st: MasterScreenState, L: TextBlock, lang: string):
 }
 
 // The Pro panel's finer settings show the same era choice in own settings.
-M.eraSection = (_st, L) => eraSection(L as TextBlock);
+masterScreen.eraSection = (_st, L) => eraSection(L as TextBlock);

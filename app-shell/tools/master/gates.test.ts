@@ -4,30 +4,30 @@
 import { describe, it, expect, beforeAll, beforeEach } from "vitest";
 import "../lib/master-core/index.ts";
 import type { MasterScreenState } from "../../../types/master-screen.ts";
-import { M, effective, newState } from "./state.ts";
+import { masterScreen, effective, newState } from "./state.ts";
 import { clipSection, loudHint, pendingGate, resultQuietHint } from "./gates.ts";
 import { adoptModel } from "./analysis.ts";
 import { cleanQuotaWatch } from "./quota.ts";
-import { tr } from "./util.ts";
+import { textsFor } from "./util.ts";
 
 let st: MasterScreenState;
-beforeAll(() => { M.paint = () => {}; });
+beforeAll(() => { masterScreen.paint = () => {}; });
 beforeEach(() => {
   st = newState({ lang: "en", file: () => null });
   st.ctx = { lang: "en", file: () => null, tool: { id: "master" }, notify: () => {} };
   st.file = new File([new Uint8Array(4)], "a.wav");
-  M.st = st;
+  masterScreen.st = st;
 });
 
 describe("keep flag", () => {
   it("auto, no advice, target not picked and the flag on: no quiet question and no loud hint", () => {
     Object.assign(st, { analysis: { lufs: -8, peak_dbfs: -0.5 }, loudKeep: true });
     expect(pendingGate(st, effective(st))?.kind).not.toBe("quiet");
-    expect(loudHint(st, tr("en"), "en", () => {})).toBeNull();
+    expect(loudHint(st, textsFor("en"), "en", () => {})).toBeNull();
     st.loudKeep = false;
     Object.assign(st, { task: "custom", style: "standard", targetLufs: -14, targetKey: "custom" });
     expect(pendingGate(st, effective(st))?.kind).toBe("quiet");
-    expect(loudHint(st, tr("en"), "en", () => {})?.textContent).toContain("The track is already loud: \u22128.0 LUFS. With a \u221214 LUFS target, it will be 6.0 dB quieter after mastering.");
+    expect(loudHint(st, textsFor("en"), "en", () => {})?.textContent).toContain("The track is already loud: \u22128.0 LUFS. With a \u221214 LUFS target, it will be 6.0 dB quieter after mastering.");
   });
 });
 
@@ -37,7 +37,7 @@ describe("clipping section", () => {
     [3000, "en", -13.9, "0.3", true], [5, "ru", -10, "0,01", true]
   ])("ppm %i in %s at %d", (ppm, lang, tgt, pct, button) => {
     Object.assign(st, { lang, targetLufs: tgt, analysis: { input_clipping: { is_clipped: true, clip_ppm: ppm, regions: 3 } } });
-    const s = clipSection(st, tr(lang), lang)!;
+    const s = clipSection(st, textsFor(lang), lang)!;
     expect(s.textContent).toContain(pct + " %");
     expect(!!s.querySelector("button")).toBe(button);
   });
@@ -88,7 +88,7 @@ describe("result hint", () => {
     [{ before: -6, after: -12, style: "unlimiter" }, false],
     [{ before: null, after: -12, style: "standard" }, false]
   ])("%j", (summary, shown) => {
-    const h = resultQuietHint({ summary, params: { auto: false, style: "standard" } }, tr("en"), "en");
+    const h = resultQuietHint({ summary, params: { auto: false, style: "standard" } }, textsFor("en"), "en");
     expect(!!h).toBe(shown);
     if (h) expect(h.textContent).toContain("Ended 3.0 dB quieter than the source");
   });

@@ -2,8 +2,8 @@
 // blocks with their answers, the permanent hints (clipping, loud input, bright on lossy) and the result hint.
 import type { GateContext } from "../../../types/master.ts";
 import type { GateKind, MasterScreenParams, MasterScreenState, OpenGate } from "../../../types/master-screen.ts";
-import { M, effective, repaint, serverRaisesTarget, srcExt, toCustom } from "./state.ts";
-import { C, decForm, dec, el, fill, goalFire, isNum, lufsPlain, rcT, roundAway, sgn, signed, styleName, tr, ui, whole } from "./util.ts";
+import { masterScreen, effective, repaint, serverRaisesTarget, srcExt, toCustom } from "./state.ts";
+import { masterCore, decForm, dec, elem, fill, goalFire, isNum, lufsPlain, recipeText, roundAway, sgn, signed, styleName, textsFor, screenKit, whole } from "./util.ts";
 import type { TextBlock } from "./master.texts.ts";
 
 export const LOSSY_EXT = ["mp3", "m4a", "aac", "ogg", "opus", "webm", "amr"];
@@ -21,7 +21,7 @@ export function gateContext(st: MasterScreenState, p: MasterScreenParams): GateC
 
 /** The first question that applies and is not answered yet. */
 export function pendingGate(st: MasterScreenState, p: MasterScreenParams): OpenGate | null {
-  const core = C() as any;
+  const core = masterCore() as any;
   if (!core) return null;
   const c = gateContext(st, p);
   for (const kind of ORDER) {
@@ -57,30 +57,30 @@ export function gateReveal(again: boolean, L: TextBlock, st: MasterScreenState):
 }
 
 function sec(title: string, kids: (Node | null)[]): HTMLElement {
-  const k = ui();
+  const k = screenKit();
   if (k?.section) return k.section(title, kids.filter(Boolean) as Node[]);
-  const s = el("section", "ui-sec");
-  s.append(el("div", "ui-sec-t", title));
-  const b = el("div", "ui-sec-b");
+  const s = elem("section", "ui-sec");
+  s.append(elem("div", "ui-sec-t", title));
+  const b = elem("div", "ui-sec-b");
   for (const n of kids) if (n) b.append(n);
   s.append(b);
   return s;
 }
 
 function hintEl(text: string): HTMLElement {
-  const k = ui();
-  return k?.hint ? k.hint(text) : el("p", "ui-hint", text);
+  const k = screenKit();
+  return k?.hint ? k.hint(text) : elem("p", "ui-hint", text);
 }
 
 function btn(label: string, onClick: () => void, ghost: boolean, act?: string): HTMLElement {
-  const k = ui();
-  const b = (k?.button ? k.button({ label, onClick: () => onClick(), ghost }) : Object.assign(el("button", ghost ? "ui-btn ui-btn--sec" : "ui-btn ui-btn--main", label), { type: "button", onclick: onClick })) as HTMLElement;
+  const k = screenKit();
+  const b = (k?.button ? k.button({ label, onClick: () => onClick(), ghost }) : Object.assign(elem("button", ghost ? "ui-btn ui-btn--sec" : "ui-btn ui-btn--main", label), { type: "button", onclick: onClick })) as HTMLElement;
   if (act) b.setAttribute("data-gate-act", act);
   return b;
 }
 
 export function row(nodes: (Node | null | false | undefined)[]): HTMLElement {
-  const r = el("div", "ts-actions");
+  const r = elem("div", "ts-actions");
   for (const n of nodes) if (n) r.append(n);
   return r;
 }
@@ -107,13 +107,13 @@ function gateView<R>(st: MasterScreenState, g: OpenGate, L: TextBlock, lang: str
   const act = (a: string) => () => gateAct(st, a);
   const q = (title: string, text: string, buttons: [string, string][]): R =>
     make(title, text, buttons.map(([label, a], i) => btn(label, act(a), i > 0, a)));
-  const mt = (k: string) => rcT(k, lang) || L[k];
+  const mt = (k: string) => recipeText(k, lang) || L[k];
   switch (g.kind) {
     case "mas":
       return q(mt("gateMasTitle"), d.by === "density" ? mt("gateMasDensText") : mt("gateMasText"), [[mt("gateMasUnl"), "gate-mas-unl"], [mt("gateMasGo"), "gate-mas-go"]]);
     case "unl":
       return q(fill(L.gateUnlTitle, { c: decForm(d.drop, lang) }), L.gateUnlText, [
-        [fill(L.gateUnlLoud, { n: styleName(d.loud, lang), b: signed(C().UNL_LOUD_LUFS ?? -9, 0) }), "gate-unl-loud"],
+        [fill(L.gateUnlLoud, { n: styleName(d.loud, lang), b: signed(masterCore().UNL_LOUD_LUFS ?? -9, 0) }), "gate-unl-loud"],
         [fill(L.gateUnlKeep, { b: signed(d.tgt, 0) }), "gate-unl-keep"]
       ]);
     case "loud":
@@ -139,7 +139,7 @@ function gateView<R>(st: MasterScreenState, g: OpenGate, L: TextBlock, lang: str
       };
       let title = fill(L.atTargetText, { a: atForm(d.inLufs), b: Number.isInteger(d.tgt) ? signed(d.tgt, 0) : atForm(d.tgt), p: styleName(d.style, lang) });
       const l = st.limits as any;
-      if (l && isNum(l.at_target_refunds_left) && l.at_target_refunds_left > 0 && !C().freeRunNow(st.limits)) title += " " + L.atTargetHint;
+      if (l && isNum(l.at_target_refunds_left) && l.at_target_refunds_left > 0 && !masterCore().freeRunNow(st.limits)) title += " " + L.atTargetHint;
       const b: HTMLElement[] = [btn(L.atTargetAsIs, act("gate-at-asis"), false, "gate-at-asis")];
       if (d.brighter) b.push(btn(L.atTargetBrighter, act("gate-at-brighter"), true, "gate-at-brighter"));
       b.push(btn(L.atTargetCancel, act("gate-at-cancel"), true, "gate-at-cancel"));
@@ -155,9 +155,9 @@ export function gateAct(st: MasterScreenState, act: string): void {
   const ack = (...k: string[]) => { for (const x of k) st.acks[x] = true; };
   const keepStyle = () => st.style;
   const table: Record<string, () => void> = {
-    "gate-mas-unl": () => { const t = C().styleTarget("unlimiter", null); toCustom(st, "unlimiter", t.lufs, t.key); ack("mas"); },
+    "gate-mas-unl": () => { const t = masterCore().styleTarget("unlimiter", null); toCustom(st, "unlimiter", t.lufs, t.key); ack("mas"); },
     "gate-mas-go": () => ack("mas"),
-    "gate-unl-loud": () => { toCustom(st, d.loud, C().UNL_LOUD_LUFS ?? -9, "custom"); ack("unl"); },
+    "gate-unl-loud": () => { toCustom(st, d.loud, masterCore().UNL_LOUD_LUFS ?? -9, "custom"); ack("unl"); },
     "gate-unl-keep": () => ack("unl"),
     "gate-loud-take": () => { toCustom(st, keepStyle(), d.sug, "custom"); ack("loud"); },
     "gate-loud-keep": () => ack("loud"),
@@ -261,9 +261,9 @@ export function askGate(st: MasterScreenState): boolean {
   }
   st.gate = g;
   repaint();
-  const L = tr(st.lang);
+  const L = textsFor(st.lang);
   // Started from the result step, the question is not drawn: the result says it (gateLine).
   if (!st.host || !st.host.isConnected) return false;
-  setTimeout(() => { if (M.st === st) gateReveal(again, L, st); }, 0);
+  setTimeout(() => { if (masterScreen.st === st) gateReveal(again, L, st); }, 0);
   return false;
 }

@@ -4,7 +4,7 @@ import type { VLMasterCoreApi } from "../../../types/master.ts";
 import type { MasterResult, MasterResultDeps } from "../../../types/master-run.ts";
 import { authHeaders, goalFire, hasAuth } from "./job.ts";
 import { resultTexts, type ResultTexts } from "./result.texts.ts";
-import { el } from "../../common/dom.ts";
+import { elem } from "../../common/dom.ts";
 
 const core = (): VLMasterCoreApi | null => (window as unknown as { VLMasterCore?: VLMasterCoreApi }).VLMasterCore ?? null;
 const noExt = (n: string): string => n.replace(/\.[^.]*$/, "");
@@ -78,13 +78,13 @@ export function wavReadyCard(texts: ResultTexts | string, deps: Pick<MasterResul
   const c = core();
   const rec = c?.guestWavPending?.() ?? null;
   if (!c || !rec) return null;
-  const card = el("section", "mres-card mres-wavready");
+  const card = elem("section", "mres-card mres-wavready");
   card.setAttribute("data-wav-ready", "");
-  const btn = el("button", "mres-btn mres-main", T.wavReadyBtn);
+  const btn = elem("button", "mres-btn mres-main", T.wavReadyBtn);
   btn.type = "button";
-  const status = el("p", "mres-status");
+  const status = elem("p", "mres-status");
   status.setAttribute("role", "status");
-  card.append(el("h3", "mres-sub", T.wavReadyT), el("p", "mres-line", T.wavReadyD), btn, status);
+  card.append(elem("h3", "mres-sub", T.wavReadyT), elem("p", "mres-line", T.wavReadyD), btn, status);
   btn.addEventListener("click", async () => {
     btn.disabled = true;
     status.textContent = "";
@@ -113,10 +113,10 @@ export function wavReadyCard(texts: ResultTexts | string, deps: Pick<MasterResul
 export function tgDeliverBox(result: MasterResult, T: ResultTexts, lang: string, deps: MasterResultDeps = {}): HTMLElement | null {
   const h = (deps.headers ?? authHeaders)();
   if (deps.qvBrand || !result.tgDelivery || !result.jobId || !hasAuth(h) || result.guestMp3) return null;
-  const box = el("div", "mres-tg");
+  const box = elem("div", "mres-tg");
   box.hidden = true;
   box.setAttribute("data-tg", "");
-  const status = el("p", "mres-status");
+  const status = elem("p", "mres-status");
   status.setAttribute("role", "status");
   box.append(status);
   fetch("/api/auth/me", { headers: { ...h }, credentials: "same-origin" }).then(async (r) => {
@@ -126,11 +126,11 @@ export function tgDeliverBox(result: MasterResult, T: ResultTexts, lang: string,
     if (!d || typeof d !== "object" || !box.isConnected) return;
     if (d.telegram_linked !== true) {
       status.textContent = T.tgLinkNeed + " ";
-      const a = el("a", "mres-link", T.tgLinkBtn);
+      const a = elem("a", "mres-link", T.tgLinkBtn);
       a.href = "/app/profile";
       status.append(a);
     } else {
-      const b = el("button", "mres-btn mres-ghost", T.tgSend);
+      const b = elem("button", "mres-btn mres-ghost", T.tgSend);
       b.type = "button";
       b.addEventListener("click", () => void tgSend(result, b, status, T, deps));
       box.insertBefore(b, status);
@@ -163,7 +163,7 @@ export async function tgSend(result: MasterResult, button: HTMLButtonElement, st
       status.textContent = T.tgOpened;
     } else {
       status.textContent = "";
-      const a = el("a", "mres-link", T.tgOpenLink);
+      const a = elem("a", "mres-link", T.tgOpenLink);
       a.href = url;
       a.target = "_blank";
       a.rel = "noopener noreferrer";

@@ -11,14 +11,14 @@ type Win = {
   VLAppRegistry?: { get?(): { byId?(id: string): ToolEntry | null; tools?: ToolEntry[] } | null };
   VLToolScreen?: { handoffPut?(slot: string, blob: Blob, name?: string, type?: string): Promise<void> };
 };
-const W = (): Win => window as unknown as Win;
+const pageGlobals = (): Win => window as unknown as Win;
 const SVG = "http://www.w3.org/2000/svg";
 export const HINT_IDS = ["speed", "converter"] as const;
 
 /** The hint tools this site's registry carries, in order; none before it is loaded. */
 export function hintTools(): ToolEntry[] {
   let reg: { byId?(id: string): ToolEntry | null; tools?: ToolEntry[] } | null = null;
-  try { reg = W().VLAppRegistry?.get?.() ?? null; } catch { reg = null; }
+  try { reg = pageGlobals().VLAppRegistry?.get?.() ?? null; } catch { reg = null; }
   if (!reg) return [];
   const out: ToolEntry[] = [];
   for (const id of HINT_IDS) {
@@ -43,7 +43,7 @@ export function toolAddress(t: ToolEntry, base: string | null | undefined): stri
 export function handOffResult(t: ToolEntry, result: MasterResult, ctx: ResultContext, T: OfferTexts): void {
   if (!(result.blob instanceof Blob)) return;
   const failed = (): void => { try { ctx.notify?.(T.failed); } catch {} };
-  const put = W().VLToolScreen?.handoffPut;
+  const put = pageGlobals().VLToolScreen?.handoffPut;
   if (!t.handoff || typeof put !== "function") { failed(); return; }
   let stored: Promise<void>;
   try { stored = Promise.resolve(put(t.handoff, result.blob, result.filename || "track.wav", result.type || undefined)); } catch (e) { stored = Promise.reject(e); }

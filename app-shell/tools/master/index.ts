@@ -13,11 +13,11 @@ import { runMaster, runPath, restoreMaster } from "./job.ts";
 import { renderResult, releasePlayer } from "./result.ts";
 import { runDepsFor, resultDeps } from "./wire.ts";
 import { shareLive, sharePng } from "./share.ts";
-import { M, chainCtx, cleanBlockedNow, cleanChain, cleanStepOn, effective, newState, noChainClean, recipeOn, resetFile } from "./state.ts";
+import { masterScreen, chainCtx, cleanBlockedNow, cleanChain, cleanStepOn, effective, newState, noChainClean, recipeOn, resetFile } from "./state.ts";
 import { cxMirrorOff } from "./cubes.ts";
 import { detailsStop } from "./details.ts";
 import { rcSummary } from "./recipes.ts";
-import { C, FORMAT_NAMES, W, goalFire, guestNow, isGuestHeaders, isNum, rcT, signed, targetName, tr } from "./util.ts";
+import { masterCore, FORMAT_NAMES, pageGlobals, goalFire, guestNow, isGuestHeaders, isNum, recipeText, signed, targetName, textsFor } from "./util.ts";
 
 const TASK_KEY: Record<string, string> = { auto: "taskAuto", custom: "taskCustom", reference: "taskRef", restore: "taskRestore", podcast: "taskPodcast" };
 const FMT_SUMMARY: Record<string, string> = { ...FORMAT_NAMES, opus: "Opus" };
@@ -34,14 +34,14 @@ export const PIPE_RANGES: { k: string[]; f: number; t: number }[] = [
 ];
 
 function notify(text: string): void {
-  try { M.st?.ctx?.notify?.(text); } catch {}
+  try { masterScreen.st?.ctx?.notify?.(text); } catch {}
 }
 
 /** The summary of the start bar. */
 export function summary(params: Partial<MasterScreenParams> | null | undefined, lang: string): string {
   const p = params ?? {};
-  const L = tr(lang);
-  const st = M.st;
+  const L = textsFor(lang);
+  const st = masterScreen.st;
   if (typeof p.clean === "boolean" && st && recipeOn(st)) {
     const rc = rcSummary(p, lang);
     const q = quotaLine(st, lang);
@@ -57,18 +57,18 @@ export function summary(params: Partial<MasterScreenParams> | null | undefined, 
 }
 
 export function stages(lang: string, params?: Partial<MasterScreenParams> | null): string[] {
-  const list = [...(tr(lang).stages as string[])];
-  if (params?.clean === true) list.unshift(rcT("progClean", lang));
+  const list = [...(textsFor(lang).stages as string[])];
+  if (params?.clean === true) list.unshift(recipeText("progClean", lang));
   return list;
 }
 
 export function pipeline(lang: string, params?: Partial<MasterScreenParams> | null): { label: string; now: string; k?: string[]; f?: number; t?: number }[] {
-  const pipe = (tr(lang).pipe as string[][]) ?? [];
+  const pipe = (textsFor(lang).pipe as string[][]) ?? [];
   const out: { label: string; now: string; k?: string[]; f?: number; t?: number }[] = PIPE_RANGES.map((r, i) => ({
     label: pipe[i]?.[0] ?? "", now: pipe[i]?.[1] ?? "", k: r.k, f: r.f, t: r.t
   }));
   if (params?.clean === true) {
-    const c = rcT("progClean", lang);
+    const c = recipeText("progClean", lang);
     out.unshift({ label: c, now: c });
   }
   return out;
@@ -76,17 +76,17 @@ export function pipeline(lang: string, params?: Partial<MasterScreenParams> | nu
 
 /** The start test, in its fixed order; on false the user has already been told why. */
 export function canStart(): boolean {
-  const st = M.st;
+  const st = masterScreen.st;
   if (!st) return false;
-  const L = tr(st.lang);
-  const core = C();
+  const L = textsFor(st.lang);
+  const core = masterCore();
   if (st.refused) { notify(st.refused); return false; }
-  if (st.longOn && W().VLLongTrack) { notify(String(W().VLLongTrack?.useText?.() ?? "")); return false; }
+  if (st.longOn && pageGlobals().VLLongTrack) { notify(String(pageGlobals().VLLongTrack?.useText?.() ?? "")); return false; }
   if (st.analysisPending) { notify(L.waitAnalysis); return false; }
   if (st.longBlock) { notify(st.longBlock); return false; }
   if (st.task === "restore" && !core.restorePreset(st.restore)) { notify(L.pickFirst); return false; }
   if (st.task === "reference") {
-    const RC = W().VLRefCore;
+    const RC = pageGlobals().VLRefCore;
     if (!st.ref) { notify(L.refNeedFile); return false; }
     if (RC?.fileProblem && RC.fileProblem(st.ref) === "type") { notify(L.refType); return false; }
     const pay = RC?.payState ? RC.payState(st.limits, guestNow()) : "ok";
@@ -102,14 +102,14 @@ export function canStart(): boolean {
 }
 
 function render(host: HTMLElement, ctx: MasterSetupContext): MasterSettingsControl {
-  if (!M.st) M.st = newState(ctx);
-  const st = M.st;
+  if (!masterScreen.st) masterScreen.st = newState(ctx);
+  const st = masterScreen.st;
   st.lang = ctx.lang;
   st.ctx = ctx;
   st.host = host;
   const f = ctx.file?.() ?? null;
   if (f !== st.file) resetFile(st, f, () => analysisFault("superseded"));
-  const LT = W().VLLongTrack;
+  const LT = pageGlobals().VLLongTrack;
   if (!st.longUrlDone && LT) {
     st.longUrlDone = true;
     try { if (!f && LT.fromUrl?.(host) === true) st.longOn = true; } catch {}
@@ -120,9 +120,9 @@ function render(host: HTMLElement, ctx: MasterSetupContext): MasterSettingsContr
   if (st.entry) { st.task = st.entry as typeof st.task; st.entry = ""; }
   try { if (new URLSearchParams(location.search).get("mode") === "auto") st.task = "auto"; } catch {}
   noChainClean(st);
-  const core = C();
+  const core = masterCore();
   if (!st.platforms && core?.fetchPlatforms) {
-    void core.fetchPlatforms().then((t) => { if (t && M.st === st) { st.platforms = t; paint(); } }, () => {});
+    void core.fetchPlatforms().then((t) => { if (t && masterScreen.st === st) { st.platforms = t; paint(); } }, () => {});
   }
   if (!st.limits || Date.now() - st.limitsAt > LIMITS_FRESH_MS) loadLimits(st);
   try {
@@ -131,12 +131,12 @@ function render(host: HTMLElement, ctx: MasterSetupContext): MasterSettingsContr
   } catch {}
   if (st.loudKeep == null && core?.fetchLoudKeep) {
     st.loudKeep = false;
-    void core.fetchLoudKeep().then((v) => { if (M.st === st) st.loudKeep = v === true; }, () => {});
+    void core.fetchLoudKeep().then((v) => { if (masterScreen.st === st) st.loudKeep = v === true; }, () => {});
   }
   if (!st.flagsAsked) {
     st.flagsAsked = true;
     void core?.fetchResultFlags?.().then(() => paint(), () => {});
-    try { void Promise.resolve(W().VLAppRegistry?.load?.()).then(() => paint(), () => {}); } catch {}
+    try { void Promise.resolve(pageGlobals().VLAppRegistry?.load?.()).then(() => paint(), () => {}); } catch {}
   }
   if (!st.eraChecked) {
     st.eraChecked = true;
@@ -154,7 +154,7 @@ function render(host: HTMLElement, ctx: MasterSetupContext): MasterSettingsContr
 }
 
 function onFile(file: File, control: { keptAnalysis?(): unknown } | null): void {
-  const st = M.st;
+  const st = masterScreen.st;
   if (!st || file !== st.file || st.analysis || st.analysisPending) return;
   let kept: unknown = null;
   try { kept = control?.keptAnalysis?.() ?? null; } catch { kept = null; }
@@ -166,10 +166,10 @@ function onFile(file: File, control: { keptAnalysis?(): unknown } | null): void 
 /** Releases what the screen holds outside its host (observers, watchers, the result address). */
 function stop(): void {
   cxMirrorOff();
-  M.dropPreview?.(M.st?.preview);
+  masterScreen.dropPreview?.(masterScreen.st?.preview);
   detailsStop();
   releasePlayer();
-  const h = M.st?.host ?? null;
+  const h = masterScreen.st?.host ?? null;
   // On destroy the host leaves the page right after this call.
   setTimeout(() => { if (!h || !h.isConnected) watchersOff(); }, 0);
 }
@@ -185,8 +185,8 @@ const master = {
   summary,
   stages,
   pipeline,
-  quotaText: (lang: string): string => (M.st ? quotaLine(M.st, lang) : ""),
-  limitsOut: (): boolean => !!M.st?.limits && C().runsExhausted(M.st.limits) === true,
+  quotaText: (lang: string): string => (masterScreen.st ? quotaLine(masterScreen.st, lang) : ""),
+  limitsOut: (): boolean => !!masterScreen.st?.limits && masterCore().runsExhausted(masterScreen.st.limits) === true,
   startLabel: START_LABEL,
   startStd,
   render,
@@ -199,10 +199,10 @@ const master = {
   run: (ctx: any, params: MasterScreenParams) => runPath(ctx, params as never, runDepsFor(params as never)),
   runMaster: (ctx: any, params: MasterScreenParams) => runMaster(ctx, params as never, runDepsFor(params as never)),
   // A reload during processing follows the remembered job to its result.
-  restore: (id: string, o: any) => restoreMaster(id, o, runDepsFor((M.st ? effective(M.st) : {}) as never)),
+  restore: (id: string, o: any) => restoreMaster(id, o, runDepsFor((masterScreen.st ? effective(masterScreen.st) : {}) as never)),
   /** Test and chain access to the screen's state. */
-  _state: () => M.st,
-  _params: () => (M.st ? effective(M.st) : null),
+  _state: () => masterScreen.st,
+  _params: () => (masterScreen.st ? effective(masterScreen.st) : null),
   _release: releasePlayer
 };
 

@@ -27,9 +27,9 @@ type Win = {
   vlGoal?(name: string, p: Record<string, unknown>): void;
   ym?: unknown;
 };
-const W = (): Win => window as unknown as Win;
+const pageGlobals = (): Win => window as unknown as Win;
 const core = (): VLMasterCoreApi => {
-  const c = W().VLMasterCore;
+  const c = pageGlobals().VLMasterCore;
   if (!c) throw runError("failed");
   return c;
 };
@@ -37,7 +37,7 @@ export const isNum = (v: unknown): v is number => typeof v === "number" && Numbe
 
 /** The framework's bearer headers, else the kept token, else none. */
 export function authHeaders(): Record<string, string> {
-  try { const h = W().VLToolScreen?.authHeaders?.(); if (h) return h; } catch {}
+  try { const h = pageGlobals().VLToolScreen?.authHeaders?.(); if (h) return h; } catch {}
   try { const t = localStorage.getItem("vl_token"); return t ? { Authorization: "Bearer " + t } : {}; } catch { return {}; }
 }
 export const hasAuth = (h: Record<string, string>): boolean => Object.keys(h).some((k) => k.toLowerCase() === "authorization" && !!h[k]);
@@ -45,7 +45,7 @@ export const hasAuth = (h: Record<string, string>): boolean => Object.keys(h).so
 /** Sends an analytics goal only while the counter is loaded. */
 export function goalFire(name: string, extra?: Record<string, unknown>): void {
   try {
-    const w = W();
+    const w = pageGlobals();
     if (typeof w.vlGoal !== "function" || !w.ym) return;
     w.vlGoal(name, { page: location.pathname, tool: "master", ...(extra ?? {}) });
   } catch {}
@@ -359,7 +359,7 @@ export async function runPath(ctx: MasterRunContext, params: MasterRunParams, de
   if (!deps.recipeOn) return runMaster(ctx, params, deps);
   goalFire("recipe_start");
   if (deps.inChain || !deps.cleanOn) return runMaster(ctx, params, deps);
-  const chain = W().VLAppTools?.["aiclean-chain"];
+  const chain = pageGlobals().VLAppTools?.["aiclean-chain"];
   if (!chain || typeof chain.run !== "function") throw runError(L.failed);
   const step = await chain.run(ctx, { cleanOnly: true, chainStep: true });
   const link = chain.cleanLink(step);
@@ -418,7 +418,7 @@ export async function restoreMaster(jobId: string, o: RestoreOptions, deps: Mast
 
 /** The file the screen kept for a reload, when it is the job's own source: the before/after comparison comes back with it. */
 async function keptOriginal(toolId: string, jobName: string | null, format: string): Promise<File | null> {
-  const peek = (W().VLToolScreen as { idbPeek?(slot: string): Promise<{ blob?: Blob; name?: string; type?: string } | null> } | undefined)?.idbPeek;
+  const peek = (pageGlobals().VLToolScreen as { idbPeek?(slot: string): Promise<{ blob?: Blob; name?: string; type?: string } | null> } | undefined)?.idbPeek;
   if (typeof peek !== "function") return null;
   try {
     const rec = await peek("keep-" + toolId);

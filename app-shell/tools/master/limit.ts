@@ -1,8 +1,8 @@
 // The card that stands in for a run once the free runs are used up: the shared refusal card
 // when it is loaded (with the package row or the zero-credits offer), else a plain card.
 import type { MasterScreenState } from "../../../types/master-screen.ts";
-import { M } from "./state.ts";
-import { W, el, fill, fnv1a, goalFire, herePath, isGuestHeaders, isNum, isQvBrand, lk, loginHref, tokenSub, tr } from "./util.ts";
+import { masterScreen } from "./state.ts";
+import { pageGlobals, elem, fill, fnv1a, goalFire, herePath, isGuestHeaders, isNum, isQvBrand, langKey, loginHref, tokenSub, textsFor } from "./util.ts";
 
 export const ZC_KEY = "vl_zc_shown";
 const MONEY_LOCALE: Record<string, string> = { ru: "ru-RU", en: "en-GB", de: "de-DE", fr: "fr-FR", es: "es-ES", bg: "bg-BG", zh: "zh-CN" };
@@ -22,30 +22,30 @@ function pin(st: MasterScreenState, node: Node | null): void {
 }
 
 export function limitCardShow(st: MasterScreenState): void {
-  if (W().CapOffer && !isPlayStore()) { limitOfferCard(st); return; }
+  if (pageGlobals().CapOffer && !isPlayStore()) { limitOfferCard(st); return; }
   plainCard(st);
 }
 
 function plainCard(st: MasterScreenState): void {
-  const L = tr(st.lang);
+  const L = textsFor(st.lang);
   const guest = isGuestHeaders();
   const play = isPlayStore();
-  const box = el("div", "ts-limit");
-  box.append(el("div", "ts-limit-t", guest ? L.limTitleG : L.limTitleA));
-  box.append(el("div", "ts-limit-d", guest ? L.limGuest : play ? (L.playLim || tr("en").playLim) : L.limAcc));
-  const acts = el("div", "ts-limit-acts");
+  const box = elem("div", "ts-limit");
+  box.append(elem("div", "ts-limit-t", guest ? L.limTitleG : L.limTitleA));
+  box.append(elem("div", "ts-limit-d", guest ? L.limGuest : play ? (L.playLim || textsFor("en").playLim) : L.limAcc));
+  const acts = elem("div", "ts-limit-acts");
   if (guest) {
-    const a = el("a", "ui-btn ui-btn--main", L.limLogin);
+    const a = elem("a", "ui-btn ui-btn--main", L.limLogin);
     a.href = loginHref();
     acts.append(a);
   }
   if (!play) {
-    const a = el("a", guest ? "ui-btn ui-btn--sec" : "ui-btn ui-btn--main", L.quotaTopup);
+    const a = elem("a", guest ? "ui-btn ui-btn--sec" : "ui-btn ui-btn--main", L.quotaTopup);
     a.href = payHref(st);
     acts.append(a);
   }
   box.append(acts);
-  const x = el("button", "ts-limit-x", lk(st.lang) === "ru" ? "Скрыть" : "Hide");
+  const x = elem("button", "ts-limit-x", langKey(st.lang) === "ru" ? "Скрыть" : "Hide");
   x.type = "button";
   x.onclick = () => pin(st, null);
   box.append(x);
@@ -55,7 +55,7 @@ function plainCard(st: MasterScreenState): void {
 }
 
 export function limitOfferCard(st: MasterScreenState): boolean {
-  const cap = W().CapOffer!;
+  const cap = pageGlobals().CapOffer!;
   const guest = isGuestHeaders();
   const l = (st.limits ?? {}) as any;
   const offer: Record<string, unknown> = {
@@ -64,8 +64,8 @@ export function limitOfferCard(st: MasterScreenState): boolean {
     period: String(l.window ?? "").includes("month") ? "month" : "day"
   };
   const code = guest ? "guest_quota_exhausted" : "free_daily_quota_exhausted";
-  const lang = lk(st.lang) === "ru" ? "ru" : "en";
-  const box = el("div", "ts-limit ts-cap-box");
+  const lang = langKey(st.lang) === "ru" ? "ru" : "en";
+  const box = elem("div", "ts-limit ts-cap-box");
   // The card's own markup escapes its fields; the offer here is ours, never the service's text.
   box.innerHTML = cap.html(offer, { code, lang, night: offer.night_queue, nightBusy: false, bonus: 0 });
   box.addEventListener("click", (e) => {
@@ -86,7 +86,7 @@ export function limitOfferCard(st: MasterScreenState): boolean {
   if (guest) { goalFire("guest_limit_modal"); return true; }
   zcArmNow = "";
   if (!isQvBrand()) {
-    const anchor = el("div", "mx-buy-anchor");
+    const anchor = elem("div", "mx-buy-anchor");
     box.append(anchor);
     try {
       cap.buyRow?.(anchor, {
@@ -122,7 +122,7 @@ export function zcWord(n: number, code: string, forms: readonly string[]): strin
 export function zcMoney(v: number, currency: string, lang: string): string {
   const r = Math.round(v * 100) / 100;
   try {
-    return new Intl.NumberFormat(MONEY_LOCALE[lk(lang)] ?? "ru-RU", {
+    return new Intl.NumberFormat(MONEY_LOCALE[langKey(lang)] ?? "ru-RU", {
       style: "currency", currency: String(currency || "").toUpperCase(), currencyDisplay: "narrowSymbol", maximumFractionDigits: 2
     }).format(r);
   } catch {
@@ -154,14 +154,14 @@ const STYLE = ".zc-block{display:grid;gap:10px;margin:12px 0}.zc-packs{display:g
   + ".zc-pack[aria-pressed=true]{border-color:var(--accent,#6a5cff);box-shadow:0 0 0 2px var(--accent,#6a5cff) inset}.zc-pack small{opacity:.7}.zc-all{font-size:.9em}";
 
 export async function zcCard(st: MasterScreenState, box: HTMLElement, base: string): Promise<void> {
-  const code = lk(st.lang);
-  const L = tr(st.lang);
+  const code = langKey(st.lang);
+  const L = textsFor(st.lang);
   let d: any = null;
   try {
     const r = await fetch("/api/tokens/packages", { credentials: "same-origin" });
     d = r.ok ? await r.json() : null;
   } catch { d = null; }
-  if (!d || !box.isConnected || d.on_sale === false || M.st !== st) return;
+  if (!d || !box.isConnected || d.on_sale === false || masterScreen.st !== st) return;
   let arm = zcArm(Number(d.zero_credits_ab_pct));
   if (!arm) return;
   const rows = (Array.isArray(d.packages) ? d.packages : [])
@@ -182,13 +182,13 @@ export async function zcCard(st: MasterScreenState, box: HTMLElement, base: stri
       document.head.append(s);
     }
     let chosen = three ?? pop ?? picks[0];
-    const block = el("div", "zc-block");
-    block.append(el("div", "ts-limit-d", L.zcHint));
-    const group = el("div", "zc-packs");
+    const block = elem("div", "zc-block");
+    block.append(elem("div", "ts-limit-d", L.zcHint));
+    const group = elem("div", "zc-packs");
     group.setAttribute("role", "group");
     group.setAttribute("aria-label", L.zcHint);
     const money = (p: any) => zcMoney(Number(p.price), String(p.currency || "EUR"), st.lang);
-    const pay = el("button", "ui-btn ui-btn--main", "");
+    const pay = elem("button", "ui-btn ui-btn--main", "");
     pay.type = "button";
     const buttons: HTMLButtonElement[] = [];
     const sync = () => {
@@ -196,14 +196,14 @@ export async function zcCard(st: MasterScreenState, box: HTMLElement, base: stri
       pay.textContent = fill(L.zcPay, { p: money(chosen) });
     };
     for (const p of picks) {
-      const b = el("button", "zc-pack");
+      const b = elem("button", "zc-pack");
       b.type = "button";
       b.dataset.plan = String(p.id);
       const n = Number(p.tokens), bonus = Number(p.bonus) || 0;
-      b.append(el("strong", "", String(n) + (bonus > 0 ? "+" + bonus : "") + "\u00a0" + zcWord(n, code, L.zcTrk)));
-      b.append(el("span", "", money(p)));
-      b.append(el("small", "", fill(L.zcPer, { p: zcMoney(Number(p.price) / n, String(p.currency || "EUR"), st.lang) })));
-      if (p.popular === true) b.append(el("small", "zc-pop", L.zcPop));
+      b.append(elem("strong", "", String(n) + (bonus > 0 ? "+" + bonus : "") + "\u00a0" + zcWord(n, code, L.zcTrk)));
+      b.append(elem("span", "", money(p)));
+      b.append(elem("small", "", fill(L.zcPer, { p: zcMoney(Number(p.price) / n, String(p.currency || "EUR"), st.lang) })));
+      if (p.popular === true) b.append(elem("small", "zc-pop", L.zcPop));
       b.onclick = () => { chosen = p; sync(); void zcLog("B", "pack_select", String(p.id)); };
       buttons.push(b);
       group.append(b);
@@ -214,7 +214,7 @@ export async function zcCard(st: MasterScreenState, box: HTMLElement, base: stri
       location.href = base + "/topup?plan=" + encodeURIComponent(String(chosen.id)) + "&from=zero_credits";
     };
     block.append(pay);
-    const all = el("a", "zc-all", L.zcAll);
+    const all = elem("a", "zc-all", L.zcAll);
     all.href = base + "/topup";
     all.onclick = () => { void zcLog("B", "all_packs", ""); };
     block.append(all);

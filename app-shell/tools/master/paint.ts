@@ -5,10 +5,10 @@ import type { TextBlock } from "./master.texts.ts";
 import { START_STD } from "./master.texts.ts";
 import { adviceText } from "./analysis.ts";
 import { cleanQuotaWatch, instantCard } from "./quota.ts";
-import { M, adviceOf, chainCtx, effective, recipeOn, repaint } from "./state.ts";
+import { masterScreen, adviceOf, chainCtx, effective, recipeOn, repaint } from "./state.ts";
 import { brightHint, clipSection, gateSection, loudHint, row } from "./gates.ts";
-import { cxAdvice, cxMirror, cxMirrorOff, cxOut, cxPickStyle, cxPro, cxSound, cxSteps, cxStyles, cxTrack, cx, pickOn } from "./cubes.ts";
-import { C, W, el, fill, headers, isNum, lk, loginHref, lufsText, rcT, stdFlag, styleName, tr, ui } from "./util.ts";
+import { cxAdvice, cxMirror, cxMirrorOff, cxOut, cxPickStyle, cxPro, cxSound, cxSteps, cxStyles, cxTrack, cubeText, pickOn } from "./cubes.ts";
+import { masterCore, pageGlobals, elem, fill, headers, isNum, langKey, loginHref, lufsText, recipeText, stdFlag, styleName, textsFor, screenKit } from "./util.ts";
 import { formSections, noteLine } from "./form.ts";
 import { albumLine, uploadLine } from "./hints.ts";
 import { offerFlags } from "./offers.ts";
@@ -27,7 +27,7 @@ let midMq: MediaQueryList | null = null;
 let widthWatch: Scope | null = null;
 
 const onWidth = (): void => {
-  const st = M.st;
+  const st = masterScreen.st;
   if (!st || !st.host) return;
   if (!st.host.isConnected) { watchersOff(); return; }
   if (recipeOn(st)) repaint();
@@ -76,7 +76,7 @@ export function placeLeftBlock(st: MasterScreenState, cls: string, nodes: (Node 
   const list = nodes.filter(Boolean) as Node[];
   if (col && wideMq?.matches && list.length) {
     if (!slot) {
-      slot = el("div", cls);
+      slot = elem("div", cls);
       const steps = Array.from(col.children).find((c) => c.classList.contains("mx-l-steps"));
       if (cls === "mx-l-file" && steps) steps.before(slot);
       else col.append(slot);
@@ -97,7 +97,7 @@ export function placeLeftSteps(st: MasterScreenState, blocks: (HTMLElement | nul
 
 function signinRow(st: MasterScreenState, L: TextBlock): HTMLElement | null {
   if (!(st.rec as { signin?: boolean } | null)?.signin) return null;
-  const a = el("a", "ui-btn ui-btn--sec", L.recSignin);
+  const a = elem("a", "ui-btn ui-btn--sec", L.recSignin);
   a.href = loginHref();
   return row([a]);
 }
@@ -105,7 +105,7 @@ function signinRow(st: MasterScreenState, L: TextBlock): HTMLElement | null {
 function lateRow(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement | null {
   const r = st.lateRec;
   if (!r) return null;
-  const b = el("button", "ui-btn ui-btn--sec", fill(L.recLate, { a: styleName(r.style, lang), b: lufsText(r.target_lufs, lang) }) + " · " + L.recApply);
+  const b = elem("button", "ui-btn ui-btn--sec", fill(L.recLate, { a: styleName(r.style, lang), b: lufsText(r.target_lufs, lang) }) + " · " + L.recApply);
   b.type = "button";
   b.onclick = () => applyLate(st);
   return row([b]);
@@ -129,8 +129,8 @@ function tailBlocks(st: MasterScreenState, L: TextBlock, lang: string): (HTMLEle
 
 /** Repaint with focus kept on the control of the same `data-rkey` (or a pick list's `data-ckey`). */
 export function paint(): void {
-  try { ui()?.closeOpen?.(); } catch {}
-  const st = M.st;
+  try { screenKit()?.closeOpen?.(); } catch {}
+  const st = masterScreen.st;
   let key: string | null = null, attr = "data-rkey";
   try {
     const a = document.activeElement as HTMLElement | null;
@@ -147,7 +147,7 @@ export function paint(): void {
 }
 
 export function paintNow(): void {
-  const st = M.st;
+  const st = masterScreen.st;
   if (!st || !st.host) return;
   if (st.longOn) { longStartNow(st); return; }
   if (recipeOn(st)) paintCubes(st);
@@ -156,7 +156,7 @@ export function paintNow(): void {
 
 function longStartNow(st: MasterScreenState): void {
   let text = "";
-  try { text = String(W().VLLongTrack?.useText?.() ?? ""); } catch {}
+  try { text = String(pageGlobals().VLLongTrack?.useText?.() ?? ""); } catch {}
   try { st.ctx?.setStart?.({ label: text, disabled: true }); } catch {}
 }
 
@@ -174,12 +174,12 @@ function formLead(st: MasterScreenState, lang: string): (HTMLElement | null)[] {
 
 function paintCubes(st: MasterScreenState): void {
   const lang = st.lang;
-  const L = tr(lang);
+  const L = textsFor(lang);
   const host = st.host!;
   // The cubes view opens with the lossless-file card alone.
   const top: (HTMLElement | null)[] = [wavReadyCard(lang, { headers })];
   try { st.ctx?.refresh?.(); } catch {}
-  const box = el("div", "cv4-master mx-cubes-view");
+  const box = elem("div", "cv4-master mx-cubes-view");
   st.hint = null;
   const track = st.ctx?.env?.studio ? null : cxTrack(st, L, lang);
   const advice = cxAdvice(st, L, lang);
@@ -205,22 +205,22 @@ function paintCubes(st: MasterScreenState): void {
   syncStart();
   cxMirror(st);
   rcFileLine(st, lang);
-  try { W().VLCubes?.setSummary?.(rcSummary(effective(st), lang)); } catch {}
+  try { pageGlobals().VLCubes?.setSummary?.(rcSummary(effective(st), lang)); } catch {}
 }
 
 /** The plain form: task, output and the measurement line, for screens without the recipe layout. */
 function paintForm(st: MasterScreenState): void {
   const lang = st.lang;
-  const L = tr(lang);
+  const L = textsFor(lang);
   const host = st.host!;
-  const k = ui();
+  const k = screenKit();
   try { st.ctx?.refresh?.(); } catch {}
   const blocks: (HTMLElement | null)[] = [...formLead(st, lang), ...(k ? formSections(st, L, lang) : [])];
   if (st.analysisPending && st.instant) blocks.push(instantCard(st, lang));
   const line = st.task !== "reference" && !st.gate ? adviceText(st, lang) : "";
   st.hint = null;
   if (line) {
-    const h = k?.hint ? k.hint(line) : el("p", "ui-hint", line);
+    const h = k?.hint ? k.hint(line) : elem("p", "ui-hint", line);
     st.hint = h;
     blocks.push(h);
   }
@@ -229,8 +229,8 @@ function paintForm(st: MasterScreenState): void {
   const at = list.findIndex((b) => b.getAttribute("data-col") === "r");
   if (st.ctx?.tool?.id === "reference" && at > 0) {
     refColsCss();
-    const cols = el("div", "mr-cols");
-    const left = el("div", "mr-col"), right = el("div", "mr-col");
+    const cols = elem("div", "mr-cols");
+    const left = elem("div", "mr-col"), right = elem("div", "mr-col");
     left.append(...list.slice(0, at));
     right.append(...list.slice(at));
     cols.append(left, right);
@@ -253,15 +253,15 @@ export function refColsCss(): void {
 
 /** The start button's label, state and price, by the rules in order. */
 export function startOptions(st: MasterScreenState): MasterStartOptions {
-  const L = tr(st.lang);
-  const core = C();
+  const L = textsFor(st.lang);
+  const core = masterCore();
   const l = st.limits as any;
   const busy = st.analysisPending || (!!st.analysis && !st.rec);
   let o: MasterStartOptions;
   if (busy) o = { label: L.startBusyNoPct, disabled: true };
   else if (stdFlag()) {
     const m = startStd(String(st.ctx?.tool?.id ?? ""));
-    o = { label: m[lk(st.lang)] || m.en || L.startFree, disabled: false };
+    o = { label: m[langKey(st.lang)] || m.en || L.startFree, disabled: false };
   } else {
     const pays = !!l && !l.unlimited && !l.is_admin && !core?.freeRunNow?.(l) && ((isNum(l.tokens_balance) && l.tokens_balance > 0) || l.tier === "pro" || l.tier === "studio");
     o = { label: pays ? L.startToken : L.startFree, disabled: false };
@@ -270,23 +270,23 @@ export function startOptions(st: MasterScreenState): MasterStartOptions {
   const out = !!st.limits && core?.runsExhausted?.(st.limits) === true;
   if (out) return { label: headers().Authorization ? L.startCont : L.startGuest, disabled: false, price: "" };
   if (recipeOn(st)) {
-    const R = W().VLRecipeCore;
+    const R = pageGlobals().VLRecipeCore;
     let key = "btnMaster";
     try { key = String(R?.startKey?.(st.steps) ?? "btnMaster"); } catch {}
     if (key === "btnMaster" && st.task === "auto" && adviceOf(st)) key = "btnMasterAdvice";
-    let label = rcT(key, st.lang);
-    if (pickOn()) label = cx(key === "btnMasterAdvice" ? "startMasterAdvice" : "startMaster", st.lang);
+    let label = recipeText(key, st.lang);
+    if (pickOn()) label = cubeText(key === "btnMasterAdvice" ? "startMasterAdvice" : "startMaster", st.lang);
     if (label) o = { label, disabled: false };
   }
   return o;
 }
 
 export function syncStart(): void {
-  const st = M.st;
+  const st = masterScreen.st;
   if (!st || !st.ctx || typeof st.ctx.setStart !== "function") return;
   if (st.longOn) { longStartNow(st); return; }
   try { st.ctx.setStart(startOptions(st)); } catch {}
 }
 
-M.paint = paint;
-M.syncStart = syncStart;
+masterScreen.paint = paint;
+masterScreen.syncStart = syncStart;

@@ -5,8 +5,8 @@ import { describe, it, expect, beforeAll, beforeEach, vi } from "vitest";
 import "../lib/master-core/index.ts";
 import "../lib/recipe-core/index.ts";
 import "./index.ts";
-import { ui } from "../../tool-screen/kit.ts";
-import { M } from "./state.ts";
+import { uiKit } from "../../tool-screen/kit.ts";
+import { masterScreen } from "./state.ts";
 import { rcListen, variantsAuto } from "./previews.ts";
 
 const mod = () => (window as any).VLAppTools.master;
@@ -15,7 +15,7 @@ let releaseClip: () => void = () => {};
 let host: HTMLElement;
 
 beforeAll(() => {
-  (window as any).VLToolScreen = { ui, authHeaders: () => ({}) };
+  (window as any).VLToolScreen = { ui: uiKit, authHeaders: () => ({}) };
   Object.assign((window as any).VLMasterCore, {
     fetchPlatforms: async () => null, fetchLimits: async () => null, fetchLoudKeep: async () => false,
     fetchResultFlags: async () => ({}), recommend: async () => ({ kind: "fail" })
@@ -38,13 +38,13 @@ beforeEach(() => {
 });
 
 function screen() {
-  M.st = null;
+  masterScreen.st = null;
   host = document.createElement("div");
   document.body.replaceChildren(host);
   const file = new File([new Uint8Array(8)], "mix.wav");
   mod().render(host, { lang: "en", file: () => file, tool: { id: "master" }, env: {}, notify: () => {}, setStart: () => {}, refresh: () => {} });
-  Object.assign(M.st!, { analysis: { lufs: -20, duration_sec: 30 }, rec: { error: "x" } });
-  return M.st!;
+  Object.assign(masterScreen.st!, { analysis: { lufs: -20, duration_sec: 30 }, rec: { error: "x" } });
+  return masterScreen.st!;
 }
 const wait = async (cond: () => boolean) => { for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 5)); expect(cond()).toBe(true); };
 const card = (s: string) => host.querySelector<HTMLElement>(`[data-mx-previews] [data-style="${s}"]`);

@@ -5,11 +5,11 @@ import type { MasterRunDeps } from "../../../types/master-run.ts";
 import type { MasterScreenState } from "../../../types/master-screen.ts";
 import type { StylePreviewState } from "../../../types/track-details.ts";
 import type { TextBlock } from "./master.texts.ts";
-import { M, adviceOf, isErrRec, repaint, toCustom } from "./state.ts";
+import { masterScreen, adviceOf, isErrRec, repaint, toCustom } from "./state.ts";
 import { SRC_TOKEN_RETRY, srcTokenFor } from "./job.ts";
 import css from "../../styles/track-details.css" with { type: "text" };
 import { ensureStyle } from "../../common/style.ts";
-import { C, el, fill, goalFire, headers, isNum, lufsText, rcT, styleName } from "./util.ts";
+import { masterCore, elem, fill, goalFire, headers, isNum, lufsText, recipeText, styleName } from "./util.ts";
 
 export const PREVIEW_STYLES = ["standard", "edm", "pop", "warm"];
 export const PREVIEW_TRIES = 60;
@@ -19,7 +19,7 @@ const VOLUME_FLOOR = 0.08;
 
 type Rec = StylePreviewState & { file: File | null };
 const recOf = (st: MasterScreenState | null): Rec | null => (st?.preview as Rec | null) ?? null;
-const live = (st: MasterScreenState, r: Rec): boolean => M.st === st && st.preview === r;
+const live = (st: MasterScreenState, r: Rec): boolean => masterScreen.st === st && st.preview === r;
 /** Fragments whose fetch is under way, by record. */
 const loading = new WeakMap<Rec, Set<string>>();
 
@@ -70,7 +70,7 @@ export function dropUrls(r: unknown): void {
 /* ----- requests ----- */
 
 export function variantsAuto(seq: number): void {
-  const st = M.st;
+  const st = masterScreen.st;
   if (!st || seq !== st.seq) return;
   if (!st.file || !st.analysis) return;
   if (st.preview) return;
@@ -80,7 +80,7 @@ export function variantsAuto(seq: number): void {
 }
 
 export function rcListen(): void {
-  const st = M.st;
+  const st = masterScreen.st;
   if (!st?.file) return;
   goalFire("multipreview_click");
   void variantsRequest(false);
@@ -105,7 +105,7 @@ async function send(st: MasterScreenState, r: Rec, token: string): Promise<Respo
 }
 
 export async function variantsRequest(auto: boolean): Promise<void> {
-  const st = M.st;
+  const st = masterScreen.st;
   if (!st?.file) return;
   dropUrls(st.preview);
   const adv = adviceStyle(st);
@@ -140,7 +140,7 @@ export async function variantsRequest(auto: boolean): Promise<void> {
 const later = (fn: () => void): void => { setTimeout(fn, POLL_MS); };
 
 export function variantPoll(r: Rec, n: number): void {
-  const st = M.st;
+  const st = masterScreen.st;
   if (!st || !live(st, r)) return;
   const retry = (): void => { if (n + 1 < PREVIEW_TRIES) later(() => variantPoll(r, n + 1)); else variantFail(r); };
   fetch("/api/master/status/" + encodeURIComponent(r.job), { headers: headers(), credentials: "same-origin", cache: "no-store" })
@@ -165,15 +165,15 @@ export function variantPoll(r: Rec, n: number): void {
 }
 
 export function variantFail(r: Rec): void {
-  const st = M.st;
+  const st = masterScreen.st;
   if (!st || !live(st, r)) return;
   r.busy = false;
-  r.err = rcT("listenFail", st.lang);
+  r.err = recipeText("listenFail", st.lang);
   repaint();
 }
 
 export function rcPickVariant(style: string): void {
-  const st = M.st;
+  const st = masterScreen.st;
   const r = recOf(st);
   if (!st || !r || !r.styles.includes(style) || !isNum(r.lufs[style])) return;
   goalFire("variant_pick");
@@ -181,7 +181,7 @@ export function rcPickVariant(style: string): void {
   r.err = "";
   r.autoplay = true;
   if (style === "unlimiter") {
-    const t = C()?.styleTarget ? C().styleTarget("unlimiter", { key: st.targetKey, lufs: st.targetLufs }) : { key: "style", lufs: -12 };
+    const t = masterCore()?.styleTarget ? masterCore().styleTarget("unlimiter", { key: st.targetKey, lufs: st.targetLufs }) : { key: "style", lufs: -12 };
     toCustom(st, style, t.lufs, t.key);
   } else {
     toCustom(st, style, snapHalf(r.lufs[style]), "custom");
@@ -193,7 +193,7 @@ export function rcPickVariant(style: string): void {
 }
 
 export function rcLoadVariant(r: Rec, style: string, n: number): void {
-  const st = M.st;
+  const st = masterScreen.st;
   if (!st || !live(st, r) || r.urls[style]) return;
   let busy = loading.get(r);
   if (!busy) { busy = new Set(); loading.set(r, busy); }
@@ -219,11 +219,11 @@ export function rcLoadVariant(r: Rec, style: string, n: number): void {
 /* ----- drawing ----- */
 
 function variantWaitCards(r: Rec, lang: string): HTMLElement {
-  const g = el("div", "vl-spv-grid is-wait");
+  const g = elem("div", "vl-spv-grid is-wait");
   g.setAttribute("aria-busy", "true");
   for (const s of r.styles) {
-    const c = el("div", "vl-spv-card is-wait");
-    c.append(el("b", "vl-spv-name", styleName(s, lang)), el("span", "vl-spv-sub", rcT("variantsCardWait", lang)));
+    const c = elem("div", "vl-spv-card is-wait");
+    c.append(elem("b", "vl-spv-name", styleName(s, lang)), elem("span", "vl-spv-sub", recipeText("variantsCardWait", lang)));
     g.append(c);
   }
   return g;
@@ -232,28 +232,28 @@ function variantWaitCards(r: Rec, lang: string): HTMLElement {
 function variantBusyLine(st: MasterScreenState, r: Rec, lang: string): HTMLElement[] {
   const p = Math.max(0, Math.min(99, Math.round(r.progress)));
   const eta = variantEta(st.analysis?.duration_sec);
-  const line = fill(rcT("variantsWait", lang), { n: eta }) + (p > 0 ? " · " + p + "%" : "");
-  const bar = el("div", "vl-spv-bar");
-  const f = el("i");
+  const line = fill(recipeText("variantsWait", lang), { n: eta }) + (p > 0 ? " · " + p + "%" : "");
+  const bar = elem("div", "vl-spv-bar");
+  const f = elem("i");
   f.style.width = Math.max(4, p) + "%";
   bar.append(f);
-  const out = [el("p", "vl-spv-busy", line), bar];
-  if (Date.now() - r.t0 > VARIANT_LONG_MS) out.push(el("p", "vl-spv-busy", rcT("variantsLong", lang)));
+  const out = [elem("p", "vl-spv-busy", line), bar];
+  if (Date.now() - r.t0 > VARIANT_LONG_MS) out.push(elem("p", "vl-spv-busy", recipeText("variantsLong", lang)));
   return out;
 }
 
 function variantCards(st: MasterScreenState, r: Rec, lang: string): HTMLElement {
-  const g = el("div", "vl-spv-grid");
+  const g = elem("div", "vl-spv-grid");
   const hi = st.task === "auto" ? r.adv : st.task === "custom" ? st.style : "";
   for (const s of r.styles) {
     if (!isNum(r.lufs[s])) continue;
-    const c = el("button", "vl-spv-card");
+    const c = elem("button", "vl-spv-card");
     c.type = "button";
     c.setAttribute("data-style", s);
     c.setAttribute("aria-pressed", r.active === s ? "true" : "false");
     if (s === hi) c.classList.add("is-hi");
-    c.append(el("b", "vl-spv-name", styleName(s, lang)), el("span", "vl-spv-sub", lufsText(r.lufs[s], lang)));
-    if (s === r.adv) c.append(el("span", "vl-spv-tag", rcT("adviceTag", lang)));
+    c.append(elem("b", "vl-spv-name", styleName(s, lang)), elem("span", "vl-spv-sub", lufsText(r.lufs[s], lang)));
+    if (s === r.adv) c.append(elem("span", "vl-spv-tag", recipeText("adviceTag", lang)));
     c.onclick = () => rcPickVariant(s);
     g.append(c);
   }
@@ -261,21 +261,21 @@ function variantCards(st: MasterScreenState, r: Rec, lang: string): HTMLElement 
 }
 
 export function rcPreviewBlock(_L: TextBlock, lang: string): HTMLElement | null {
-  const st = M.st;
+  const st = masterScreen.st;
   const r = recOf(st);
   if (!st || !r || quietTask(st) || r.limit) return null;
   ensureStyle("vl-master-details", "track-details.css", css);
-  const box = el("div", "vl-spv");
+  const box = elem("div", "vl-spv");
   box.setAttribute("data-mx-previews", "");
   if (r.busy) {
     box.append(variantWaitCards(r, lang), ...variantBusyLine(st, r, lang));
     return box;
   }
-  if (r.err) box.append(el("p", "ui-note vl-spv-err", r.err));
+  if (r.err) box.append(elem("p", "ui-note vl-spv-err", r.err));
   if (r.job) box.append(variantCards(st, r, lang));
   const url = r.active ? r.urls[r.active] : "";
   if (url) {
-    const au = el("audio", "vl-spv-player");
+    const au = elem("audio", "vl-spv-player");
     au.controls = true;
     au.preload = "auto";
     au.src = url;
@@ -286,7 +286,7 @@ export function rcPreviewBlock(_L: TextBlock, lang: string): HTMLElement | null 
   return box;
 }
 
-M.variantsAuto = variantsAuto;
+masterScreen.variantsAuto = variantsAuto;
 // The Pro panel's mode row: a mode change asks as the automatic path does, the retry as a hand press.
-M.askPreviews = (st, manual) => { if (manual) rcListen(); else variantsAuto(st.seq); };
-M.dropPreview = dropUrls;
+masterScreen.askPreviews = (st, manual) => { if (manual) rcListen(); else variantsAuto(st.seq); };
+masterScreen.dropPreview = dropUrls;

@@ -1,7 +1,7 @@
 // Small builders of the Pro panel: sections, hints, sliders and chips from the widget kit
 // (plain elements without it), and the shared little rules of its controls.
 import type { MasterScreenState } from "../../../types/master-screen.ts";
-import { el, headers, isNum, ui } from "./util.ts";
+import { elem, headers, isNum, screenKit } from "./util.ts";
 
 /** Languages that write a decimal comma in the panel's numbers. */
 export const COMMA = ["de", "fr", "bg"];
@@ -23,38 +23,38 @@ export function signedIn(): boolean {
 
 /** A titled section of the panel. */
 export function block(title: string, kids: (Node | null | false | undefined)[], cls = ""): HTMLElement {
-  const k = ui();
+  const k = screenKit();
   const list = kids.filter(Boolean) as Node[];
   if (k?.section) {
     const s = k.section(title, list);
     if (cls) s.classList.add(cls);
     return s;
   }
-  const s = el("section", "ui-sec" + (cls ? " " + cls : ""));
-  s.append(el("h3", "ui-sec-t", title), ...list);
+  const s = elem("section", "ui-sec" + (cls ? " " + cls : ""));
+  s.append(elem("h3", "ui-sec-t", title), ...list);
   return s;
 }
 
 /** One soft explaining line. */
 export function hint(text: string): HTMLElement {
-  const k = ui();
-  return k?.hint ? k.hint(text) : el("p", "ui-hint", text);
+  const k = screenKit();
+  return k?.hint ? k.hint(text) : elem("p", "ui-hint", text);
 }
 
 /** A slider that reports only when let go; `rkey` keeps its focus across repaints. */
 export function slider(o: { min: number; max: number; step: number; value: number; label: string; rkey: string; format: (n: number) => string; onSet: (n: number) => void }): HTMLElement {
-  const k = ui();
+  const k = screenKit();
   let node: HTMLElement;
   if (k?.range) {
     const r = k.range({ min: o.min, max: o.max, step: o.step, value: o.value, label: o.label, format: o.format, onchange: (v: string) => { const n = Number(v); if (isNum(n)) o.onSet(n); } });
     node = r as unknown as HTMLElement;
   } else {
-    node = el("div", "ui-range");
-    const inp = el("input", "ui-range-i");
+    node = elem("div", "ui-range");
+    const inp = elem("input", "ui-range-i");
     inp.type = "range";
     inp.min = String(o.min); inp.max = String(o.max); inp.step = String(o.step); inp.value = String(o.value);
     inp.setAttribute("aria-label", o.label);
-    const out = el("output", "ui-range-v", o.format(o.value));
+    const out = elem("output", "ui-range-v", o.format(o.value));
     inp.oninput = () => { out.textContent = o.format(Number(inp.value)); };
     inp.onchange = () => { const n = Number(inp.value); if (isNum(n)) o.onSet(n); };
     node.append(inp, out);
@@ -65,16 +65,16 @@ export function slider(o: { min: number; max: number; step: number; value: numbe
 
 /** Single-choice chips; `rkey` names each chip for focus keeping. */
 export function chips(o: { options: { value: unknown; label: string }[]; value: unknown; label: string; rkey: string; onPick: (v: unknown) => void }): HTMLElement {
-  const k = ui();
+  const k = screenKit();
   let node: HTMLElement;
   if (k?.chips) {
     node = k.chips({ options: o.options, value: o.value, label: o.label, onchange: (v: unknown) => o.onPick(v) }) as unknown as HTMLElement;
   } else {
-    node = el("div", "ui-chips");
+    node = elem("div", "ui-chips");
     node.setAttribute("role", "group");
     node.setAttribute("aria-label", o.label);
     for (const opt of o.options) {
-      const b = el("button", "chip ui-chip" + (opt.value === o.value ? " is-sel" : ""), opt.label);
+      const b = elem("button", "chip ui-chip" + (opt.value === o.value ? " is-sel" : ""), opt.label);
       b.type = "button";
       b.setAttribute("aria-pressed", opt.value === o.value ? "true" : "false");
       b.onclick = () => o.onPick(opt.value);

@@ -6,13 +6,13 @@ import type { MasterScreenState } from "../../../types/master-screen.ts";
 import type { TextBlock } from "./master.texts.ts";
 import css from "../../styles/master-recipes.css" with { type: "text" };
 import { ensureStyle } from "../../common/style.ts";
-import { M, effective, repaint, toCustom } from "./state.ts";
+import { masterScreen, effective, repaint, toCustom } from "./state.ts";
 import { cxToCustom } from "./to-custom.ts";
 import { RC_TEXTS } from "./recipes.texts.ts";
 import { RCo, rcRecipesPanel } from "./recipes.ts";
 import { COMMA, block, chips, clearGate, hint, notifyClear, signedIn, slider } from "./pro-kit.ts";
 import { servedTool } from "../../common/served.ts";
-import { C, W, boot, el, headers, isNum, isQvBrand, lk, lufsText, rcT, styleName, ui } from "./util.ts";
+import { masterCore, pageGlobals, boot, elem, headers, isNum, isQvBrand, langKey, lufsText, recipeText, styleName, screenKit } from "./util.ts";
 
 const BITRATE_FALLBACK: Record<string, readonly number[]> = { mp3: [128, 192, 256, 320], opus: [128, 192] };
 const TASK_FULL: Record<string, string> = { auto: "taskAuto", custom: "taskCustom", reference: "taskRef", podcast: "taskPodcast" };
@@ -21,11 +21,11 @@ function lbl(L: TextBlock, key: string, lang: string): string {
   const own = L[key];
   if (typeof own === "string" && own) return own;
   const t = RC_TEXTS[key];
-  return t ? t[lk(lang)] || t.en : key;
+  return t ? t[langKey(lang)] || t.en : key;
 }
 
 const proT = (key: string, lang: string): string => {
-  try { return String(W().VLProSettings?.tx?.(key, lang) ?? ""); } catch { return ""; }
+  try { return String(pageGlobals().VLProSettings?.tx?.(key, lang) ?? ""); } catch { return ""; }
 };
 
 /** Two decimals at most, trailing zeros and point removed, comma for de, fr and bg. */
@@ -37,7 +37,7 @@ export function knobText(v: number, lang: string): string {
 
 /** A plain link-style button, marked expanded when pressed. */
 export function rcLink(label: string, onClick: () => void, pressed: boolean): HTMLButtonElement {
-  const b = el("button", "mx-link", label);
+  const b = elem("button", "mx-link", label);
   b.type = "button";
   b.setAttribute("aria-expanded", pressed ? "true" : "false");
   b.onclick = () => onClick();
@@ -46,7 +46,7 @@ export function rcLink(label: string, onClick: () => void, pressed: boolean): HT
 
 /** Asks for the free style previews through the previews' own entry, when it is there. */
 function askPreviews(st: MasterScreenState, manual: boolean): void {
-  try { M.askPreviews?.(st, manual); } catch {}
+  try { masterScreen.askPreviews?.(st, manual); } catch {}
 }
 
 function previewMarks(st: MasterScreenState): { err: boolean; limit: boolean } {
@@ -58,14 +58,14 @@ function previewMarks(st: MasterScreenState): { err: boolean; limit: boolean } {
 export function rcModeRow(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement {
   const R = RCo();
   const modes: string[] = R?.MODES ? [...R.MODES] : ["auto", "custom", "reference", "podcast"];
-  const row = el("div", "mx-mode-row");
-  const seg = el("div", "ui-seg mx-mode");
+  const row = elem("div", "mx-mode-row");
+  const seg = elem("div", "ui-seg mx-mode");
   seg.setAttribute("role", "radiogroup");
   seg.setAttribute("aria-label", String(L.taskLbl ?? ""));
   for (const m of modes) {
     let label = m;
     try { label = String(R?.modeShort?.(m, lang, isQvBrand()) ?? m); } catch {}
-    const b = el("button", "ui-seg-b" + (st.task === m ? " is-sel" : ""), label);
+    const b = elem("button", "ui-seg-b" + (st.task === m ? " is-sel" : ""), label);
     b.type = "button";
     b.setAttribute("role", "radio");
     b.setAttribute("aria-checked", st.task === m ? "true" : "false");
@@ -83,7 +83,7 @@ export function rcModeRow(st: MasterScreenState, L: TextBlock, lang: string): HT
   row.append(seg);
   const pm = previewMarks(st);
   if (st.file && st.task !== "reference" && st.task !== "podcast" && pm.err && !pm.limit) {
-    const b = el("button", "ui-btn ui-btn--sec", rcT("listenBtn", lang));
+    const b = elem("button", "ui-btn ui-btn--sec", recipeText("listenBtn", lang));
     b.type = "button";
     b.onclick = () => askPreviews(st, true);
     row.append(b);
@@ -94,7 +94,7 @@ export function rcModeRow(st: MasterScreenState, L: TextBlock, lang: string): HT
 /** The daily preview-limit line, or nothing. */
 export function rcLimitLine(st: MasterScreenState, lang: string): HTMLElement | null {
   if (!st.file || st.task === "reference" || st.task === "podcast" || !previewMarks(st).limit) return null;
-  return el("p", "mx-note mx-listen-limit", rcT("listenLimit", lang));
+  return elem("p", "mx-note mx-listen-limit", recipeText("listenLimit", lang));
 }
 
 function knobSlider(st: MasterScreenState, key: string, label: string, lang: string): HTMLElement | null {
@@ -123,17 +123,17 @@ export function rcMoreKids(st: MasterScreenState, L: TextBlock, lang: string): H
       repaint();
     }
   })], "mx-rc-lufs"));
-  if (st.eraList?.length && st.task === "custom" && M.eraSection) {
-    try { out.push(M.eraSection(st, L, lang)); } catch {}
+  if (st.eraList?.length && st.task === "custom" && masterScreen.eraSection) {
+    try { out.push(masterScreen.eraSection(st, L, lang)); } catch {}
   }
-  out.push(block(rcT("intensityLbl", lang), [knobSlider(st, "intensity", rcT("intensityLbl", lang), lang)], "mx-rc-knob"));
-  out.push(block(rcT("transientLbl", lang), [
-    hint(rcT("attackLbl", lang)), knobSlider(st, "transient_attack", rcT("attackLbl", lang), lang),
-    hint(rcT("sustainLbl", lang)), knobSlider(st, "transient_sustain", rcT("sustainLbl", lang), lang)
+  out.push(block(recipeText("intensityLbl", lang), [knobSlider(st, "intensity", recipeText("intensityLbl", lang), lang)], "mx-rc-knob"));
+  out.push(block(recipeText("transientLbl", lang), [
+    hint(recipeText("attackLbl", lang)), knobSlider(st, "transient_attack", recipeText("attackLbl", lang), lang),
+    hint(recipeText("sustainLbl", lang)), knobSlider(st, "transient_sustain", recipeText("sustainLbl", lang), lang)
   ], "mx-rc-knob"));
-  out.push(block(rcT("parallelLbl", lang), [knobSlider(st, "parallel_mix", rcT("parallelLbl", lang), lang)], "mx-rc-knob"));
-  out.push(block(rcT("blankLbl", lang), [knobSlider(st, "auto_blank_sec", rcT("blankLbl", lang), lang)], "mx-rc-knob"));
-  const rates = (C()?.BITRATES ?? BITRATE_FALLBACK)[st.format];
+  out.push(block(recipeText("parallelLbl", lang), [knobSlider(st, "parallel_mix", recipeText("parallelLbl", lang), lang)], "mx-rc-knob"));
+  out.push(block(recipeText("blankLbl", lang), [knobSlider(st, "auto_blank_sec", recipeText("blankLbl", lang), lang)], "mx-rc-knob"));
+  const rates = (masterCore()?.BITRATES ?? BITRATE_FALLBACK)[st.format];
   if (rates && rates.length && (st.task === "custom" || st.task === "reference")) {
     const bl = lbl(L, "bitrateLbl", lang);
     out.push(block(bl, [chips({
@@ -161,11 +161,11 @@ export function chainBase(st: MasterScreenState): { style: string; lufs: number 
 
 /** The processing-chain editor, or nothing without the chain core or on the reference task. */
 export function chainSection(st: MasterScreenState, _L: TextBlock, lang: string): HTMLElement | null {
-  const core = W().VLChainCore as { section?(o: Record<string, unknown>): HTMLElement } | undefined;
+  const core = pageGlobals().VLChainCore as { section?(o: Record<string, unknown>): HTMLElement } | undefined;
   if (!core?.section || !st.chain || st.task === "reference") return null;
   try {
     return core.section({
-      ui: ui(),
+      ui: screenKit(),
       lang,
       qv: isQvBrand(),
       state: st.chain,
@@ -213,11 +213,11 @@ export async function chainFor(st: MasterScreenState, p: { style?: string | null
   const edit = ch?.edit ?? null;
   if (edit && edit.style === p.style && edit.lufs === p.targetLufs) {
     const baseMods = ch?.base?.mods ?? null;
-    const G = W().VLChainCore as { gate?(m: ChainModule[], u: boolean, b: ChainModule[] | null): ChainModule[] } | undefined;
+    const G = pageGlobals().VLChainCore as { gate?(m: ChainModule[], u: boolean, b: ChainModule[] | null): ChainModule[] } | undefined;
     try { return G?.gate ? G.gate(edit.modules, chainUnlocked(st), baseMods) : edit.modules; } catch { return edit.modules; }
   }
   try {
-    const mods = await C()?.fetchChain?.(p.style || "standard", p.targetLufs, lang);
+    const mods = await masterCore()?.fetchChain?.(p.style || "standard", p.targetLufs, lang);
     return Array.isArray(mods) && mods.length ? mods : null;
   } catch {
     return null;
@@ -228,7 +228,7 @@ export async function chainFor(st: MasterScreenState, p: { style?: string | null
 export function proSections(st: MasterScreenState, lang: string): HTMLElement[] {
   if (!st.pro) st.pro = {};
   const pro = st.pro;
-  const P = W().VLProSettings;
+  const P = pageGlobals().VLProSettings;
   const ranges = P?.RANGES ?? {};
   const assistant = st.reports?.assistant_report?.intensity_enabled === true;
   const deesser = st.knobs.deesser_enabled === true;
@@ -240,14 +240,14 @@ export function proSections(st: MasterScreenState, lang: string): HTMLElement[] 
   const comma = (s: string): string => (COMMA.includes(lang) ? s.replace(".", ",") : s);
   const out: HTMLElement[] = [];
 
-  const tonal = el("div", "mx-rc-switch");
-  const k = ui();
+  const tonal = elem("div", "mx-rc-switch");
+  const k = screenKit();
   if (k?.toggle) {
     const t = k.toggle({ label: proT("tonalLbl", lang), value: pro.tonal_autocorrect === true, onchange: (v: boolean) => set("tonal_autocorrect", v) }) as unknown as HTMLElement;
     t.setAttribute("data-rkey", "pro-tonal");
     tonal.append(t);
   } else {
-    const b = el("button", "ui-toggle", proT("tonalLbl", lang));
+    const b = elem("button", "ui-toggle", proT("tonalLbl", lang));
     b.type = "button";
     b.setAttribute("role", "switch");
     b.setAttribute("aria-checked", pro.tonal_autocorrect === true ? "true" : "false");
@@ -295,9 +295,9 @@ export function proSections(st: MasterScreenState, lang: string): HTMLElement[] 
 /** The "Other tasks" paragraph with the album link; none while the registry lacks the album tool. */
 export function rcOtherLine(L: TextBlock, lang: string): HTMLElement | null {
   if (!servedTool("album")) return null;
-  const p = el("p", "mx-other");
-  p.append(document.createTextNode((rcT("otherTasks", lang) || "") + ": "));
-  const a = el("a", "", String(L.albumLink ?? ""));
+  const p = elem("p", "mx-other");
+  p.append(document.createTextNode((recipeText("otherTasks", lang) || "") + ": "));
+  const a = elem("a", "", String(L.albumLink ?? ""));
   a.href = (boot().base || "/app") + "/album";
   p.append(a);
   return p;
@@ -306,10 +306,10 @@ export function rcOtherLine(L: TextBlock, lang: string): HTMLElement | null {
 /** The body of the Pro panel: mode, limit line and settings on the left; recipes and other tasks on the right. */
 export function proBody(st: MasterScreenState, L: TextBlock, lang: string): HTMLElement {
   ensureStyle("vl-mrc-css", "master-recipes.css", css);
-  const cols = el("div", "mx-pro-cols");
-  const left = el("div", "mx-pro-l");
-  const right = el("div", "mx-pro-r");
-  left.append(block(W().VLCubesCore?.tx?.("proMode", lang) || "Mode", [rcModeRow(st, L, lang)], "mx-rc-mode"));
+  const cols = elem("div", "mx-pro-cols");
+  const left = elem("div", "mx-pro-l");
+  const right = elem("div", "mx-pro-r");
+  left.append(block(pageGlobals().VLCubesCore?.tx?.("proMode", lang) || "Mode", [rcModeRow(st, L, lang)], "mx-rc-mode"));
   const lim = rcLimitLine(st, lang);
   if (lim) left.append(lim);
   left.append(...rcMoreKids(st, L, lang));

@@ -3,15 +3,15 @@
 import type { MasterScreenState } from "../../../types/master-screen.ts";
 import { INSTANT } from "./master.texts.ts";
 import type { TextBlock } from "./master.texts.ts";
-import { M, cleanBlockedNow, cleanChain, cleanStepOn } from "./state.ts";
-import { C, el, fill, fmtDur, isNum, lk, signed, tr } from "./util.ts";
+import { masterScreen, cleanBlockedNow, cleanChain, cleanStepOn } from "./state.ts";
+import { masterCore, elem, fill, fmtDur, isNum, langKey, signed, textsFor } from "./util.ts";
 
 export const CLEAN_Q_MS = 60000;
 
 export function quotaLine(st: MasterScreenState | null, lang: string): string {
   const l = st?.limits as any;
   if (!l) return "";
-  const L = tr(lang);
+  const L = textsFor(lang);
   if (isNum(l.tester_until) && !l.is_admin) {
     let t = "";
     try {
@@ -22,7 +22,7 @@ export function quotaLine(st: MasterScreenState | null, lang: string): string {
     return fill(L.testerUntil, { t });
   }
   if (l.unlimited || l.is_admin) return "";
-  if (C()?.freeRunNow?.(l)) return fill(String(l.window ?? "").includes("month") ? L.quotaFreeMonth : L.quotaFree, { n: l.remaining });
+  if (masterCore()?.freeRunNow?.(l)) return fill(String(l.window ?? "").includes("month") ? L.quotaFreeMonth : L.quotaFree, { n: l.remaining });
   if (isNum(l.tokens_balance) && l.tokens_balance > 0) return fill(L.quotaTokens, { n: l.tokens_balance });
   return "";
 }
@@ -36,7 +36,7 @@ export function cleanQuotaWatch(st: MasterScreenState, now = Date.now()): void {
   let p: Promise<any>;
   try { p = Promise.resolve(ch.cleanQuota()); } catch (e) { p = Promise.reject(e); }
   void p.then((q) => {
-    if (M.st !== st) return;
+    if (masterScreen.st !== st) return;
     st.cleanQBusy = false;
     st.cleanQ = q ?? null;
     st.cleanQAt = Date.now();
@@ -44,7 +44,7 @@ export function cleanQuotaWatch(st: MasterScreenState, now = Date.now()): void {
       try { st.ctx?.notify?.(String(ch.cleanBlockedText?.(st.lang, st.cleanQ) ?? "")); } catch {}
     }
   }, () => {
-    if (M.st !== st) return;
+    if (masterScreen.st !== st) return;
     st.cleanQBusy = false;
     st.cleanQAt = Date.now();
   });
@@ -62,18 +62,18 @@ export function analysisLine(st: MasterScreenState, L: TextBlock): string {
   return parts.join(" · ");
 }
 
-const inst = (key: string, lang: string): string => INSTANT[key][lk(lang)] ?? INSTANT[key].en;
+const inst = (key: string, lang: string): string => INSTANT[key][langKey(lang)] ?? INSTANT[key].en;
 
 /** The preliminary figures card while the upload runs. */
 export function instantCard(st: MasterScreenState, lang: string): HTMLElement | null {
   const r = st.instant;
   if (!r) return null;
-  const card = el("div", "rc-instant");
+  const card = elem("div", "rc-instant");
   let head = fill(inst("instLine", lang), {
     l: isNum(r.lufs) ? signed(r.lufs, 1) : "—", p: isNum(r.peakDbfs) ? signed(r.peakDbfs, 1) : "—", d: fmtDur(r.durSec)
   });
   if (r.partial === true) head += " · " + inst("instPart", lang);
-  card.append(el("div", "rc-instant-head", head));
+  card.append(elem("div", "rc-instant-head", head));
   const NS = "http://www.w3.org/2000/svg";
   const wave = Array.isArray(r.wave) ? r.wave : [];
   const svg = document.createElementNS(NS, "svg");
@@ -90,6 +90,6 @@ export function instantCard(st: MasterScreenState, lang: string): HTMLElement | 
   path.setAttribute("d", d);
   svg.append(path);
   card.append(svg);
-  card.append(el("div", "rc-instant-wait", inst("instWait", lang)));
+  card.append(elem("div", "rc-instant-wait", inst("instWait", lang)));
   return card;
 }

@@ -6,10 +6,10 @@ import "../lib/recipe-core/index.ts";
 import "../lib/pro-settings-core.ts";
 import "../lib/cubes-core/index.ts";
 import "./index.ts";
-import { M, effective } from "./state.ts";
+import { masterScreen, effective } from "./state.ts";
 import { rcApply, rcSave, rcSummary } from "./recipes.ts";
 import { chainFor, chainSection, knobText, proBody } from "./pro-panel.ts";
-import { tr } from "./util.ts";
+import { textsFor } from "./util.ts";
 
 const KEY = "vl_track_recipes_v1";
 const mod = () => (window as any).VLAppTools.master;
@@ -28,15 +28,15 @@ beforeEach(() => {
   calls = [];
   answer = () => new Response("{}", { status: 404 });
   localStorage.clear();
-  M.st = null;
+  masterScreen.st = null;
 });
 
 function screen(patch: Record<string, unknown> = {}) {
   const host = document.createElement("div");
   document.body.replaceChildren(host);
   mod().render(host, { lang: "en", file: () => null, tool: { id: "master" }, env: {}, notify: () => {}, setStart: () => {}, refresh: () => {} });
-  Object.assign(M.st!, patch);
-  return { host, st: M.st! };
+  Object.assign(masterScreen.st!, patch);
+  return { host, st: masterScreen.st! };
 }
 const signIn = () => localStorage.setItem("vl_token", "h.eyJzdWIiOiIxIn0.s");
 const stored = () => JSON.parse(localStorage.getItem(KEY) ?? "[]");
@@ -76,7 +76,7 @@ describe("guest recipes", () => {
   it("shows saved names as text, never as markup", async () => {
     const { st } = screen();
     await rcSave(st, "<img src=x onerror=alert(1)>");
-    const body = proBody(st, tr("en"), "en");
+    const body = proBody(st, textsFor("en"), "en");
     expect(body.querySelector("img")).toBeNull();
     expect(body.textContent).toContain("<img src=x onerror=alert(1)>");
   });
@@ -101,8 +101,8 @@ describe("applying a recipe", () => {
     const host = document.createElement("div");
     document.body.replaceChildren(host);
     mod().render(host, { lang: "en", file: () => null, tool: { id: "aiclean-chain" }, chain: true, env: {}, notify: () => {}, setStart: () => {}, refresh: () => {} });
-    rcApply(M.st!, recipe({ steps: { clean: true, restore: false } }));
-    expect(M.st!.steps.clean).toBe(false);
+    rcApply(masterScreen.st!, recipe({ steps: { clean: true, restore: false } }));
+    expect(masterScreen.st!.steps.clean).toBe(false);
   });
 });
 
@@ -118,7 +118,7 @@ describe("account recipes", () => {
       ] }), { status: 200 });
     };
     const { st } = screen({ task: "custom", style: "edm", targetLufs: -9 });
-    proBody(st, tr("en"), "en");
+    proBody(st, textsFor("en"), "en");
     await tick(); await tick();
     expect(st.recipes!.map((r) => r.name)).toEqual(["<b>saved</b>"]);
     await rcSave(st, "Mine");
@@ -152,7 +152,7 @@ describe("account recipes", () => {
 });
 
 describe("finer settings", () => {
-  const titles = (st: any) => Array.from(proBody(st, tr("en"), "en").querySelectorAll(".ui-sec-t, h3")).map((h) => h.textContent);
+  const titles = (st: any) => Array.from(proBody(st, textsFor("en"), "en").querySelectorAll(".ui-sec-t, h3")).map((h) => h.textContent);
   it.each([
     ["auto", "mp3", false, false],
     ["podcast", "mp3", false, true],
@@ -168,12 +168,12 @@ describe("finer settings", () => {
 
   it("the exact-loudness slider in Auto switches to own settings at the slider's value", () => {
     const { st, host } = screen({ task: "auto" });
-    host.append(proBody(st, tr("en"), "en"));
+    host.append(proBody(st, textsFor("en"), "en"));
     const inp = host.querySelector('[data-rkey="exact-lufs"]') as HTMLInputElement;
     inp.value = "-10.5";
     inp.dispatchEvent(new Event("change", { bubbles: true }));
-    expect(M.st).toMatchObject({ task: "custom", targetLufs: -10.5, targetKey: "custom", targetPicked: true });
-    expect(effective(M.st!).targetLufs).toBe(-10.5);
+    expect(masterScreen.st).toMatchObject({ task: "custom", targetLufs: -10.5, targetKey: "custom", targetPicked: true });
+    expect(effective(masterScreen.st!).targetLufs).toBe(-10.5);
   });
 
   it.each([[1.05, "en", "1.05"], [1, "en", "1"], [0.5, "en", "0.5"], [1.05, "de", "1,05"], [0.25, "ru", "0.25"]])("knob %s in %s reads %s", (v, lang, want) => {
@@ -221,22 +221,22 @@ describe("mode row", () => {
   ])("%s with previews %j: retry %s, limit line %s", (task, preview, retry, limit) => {
     const file = new File([new Uint8Array(4)], "a.wav");
     const { st } = screen({ task, preview, file });
-    const body = proBody(st, tr("en"), "en");
+    const body = proBody(st, textsFor("en"), "en");
     expect(Array.from(body.querySelectorAll("button")).some((b) => b.textContent === "Listen to the variants")).toBe(retry);
     expect(!!body.querySelector(".mx-listen-limit")).toBe(limit);
   });
 
   it("a mode press sets the task, drops the open question and asks for the previews", () => {
     const asked: unknown[] = [];
-    M.askPreviews = (_s, manual) => { asked.push(manual); };
+    masterScreen.askPreviews = (_s, manual) => { asked.push(manual); };
     const { st, host } = screen({ task: "auto", gate: { kind: "quiet", d: {} } });
-    host.append(proBody(st, tr("en"), "en"));
+    host.append(proBody(st, textsFor("en"), "en"));
     const b = Array.from(host.querySelectorAll('[role="radio"]')).find((x) => x.textContent === "Custom") as HTMLElement;
     expect(b.getAttribute("title")).toBe("My settings");
     b.click();
-    expect(M.st).toMatchObject({ task: "custom", gate: null });
+    expect(masterScreen.st).toMatchObject({ task: "custom", gate: null });
     expect(asked).toEqual([false]);
-    delete M.askPreviews;
+    delete masterScreen.askPreviews;
   });
 });
 
@@ -246,7 +246,7 @@ describe("chain editor callbacks", () => {
     const keep = (window as any).VLChainCore;
     (window as any).VLChainCore = { section: (x: any) => { o = x; return document.createElement("details"); } };
     const { st } = screen({ task: "auto", style: "standard", targetLufs: -14, targetKey: "spotify", targetPicked: false, rec: { style: "rock", target_lufs: -12 } });
-    expect(chainSection(st, tr("en"), "en")).not.toBeNull();
+    expect(chainSection(st, textsFor("en"), "en")).not.toBeNull();
     // The advice moved onto the chosen platform's loudness.
     expect(o.base()).toEqual({ style: "rock", lufs: -14 });
     expect(o.auto).toBe(true);
@@ -257,7 +257,7 @@ describe("chain editor callbacks", () => {
     o.apply({ style: "jazz", lufs: -16 });
     expect(st).toMatchObject({ task: "custom", style: "jazz", targetLufs: -16, targetKey: "custom", targetPicked: true });
     st.task = "reference";
-    expect(chainSection(st, tr("en"), "en")).toBeNull();
+    expect(chainSection(st, textsFor("en"), "en")).toBeNull();
     (window as any).VLChainCore = keep;
   });
 });

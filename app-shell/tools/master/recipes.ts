@@ -4,11 +4,11 @@
 import type { KeyStore, SavedRecipe } from "../../../types/options.ts";
 import type { MasterScreenParams, MasterScreenState } from "../../../types/master-screen.ts";
 import type { TextBlock } from "./master.texts.ts";
-import { M, noChainClean, repaint } from "./state.ts";
+import { masterScreen, noChainClean, repaint } from "./state.ts";
 import { block, chips, clearGate, hint, notifyClear, signedIn } from "./pro-kit.ts";
-import { C, W, el, fmtDur, goalFire, headers, isNum, isQvBrand, lufsText, rcT } from "./util.ts";
+import { masterCore, pageGlobals, elem, fmtDur, goalFire, headers, isNum, isQvBrand, lufsText, recipeText } from "./util.ts";
 
-export const RCo = (): any => W().VLRecipeCore ?? null;
+export const RCo = (): any => pageGlobals().VLRecipeCore ?? null;
 
 /** The page's persistent key-value storage, or nothing when it cannot be reached. */
 export function rcStore(): KeyStore | null {
@@ -18,7 +18,7 @@ export function rcStore(): KeyStore | null {
 /** The service wording of the AI-clean tool, or nothing. */
 export function rcWording(): { intro?: string } | null {
   try {
-    const w = W().VLAppRegistry?.byId?.("aiclean")?.wording;
+    const w = pageGlobals().VLAppRegistry?.byId?.("aiclean")?.wording;
     return w && typeof w === "object" ? w : null;
   } catch { return null; }
 }
@@ -57,7 +57,7 @@ export function rcLoadRecipes(st: MasterScreenState): void {
   }
   st.recipes = [];
   const host = st.host;
-  const alive = (): boolean => M.st === st && !!host && host.isConnected;
+  const alive = (): boolean => masterScreen.st === st && !!host && host.isConnected;
   fetch("/api/auth/presets", { headers: headers(), credentials: "same-origin" })
     .then(async (r) => {
       if (!alive()) { st.recipes = null; return; }
@@ -94,7 +94,7 @@ export function rcApply(st: MasterScreenState, r: SavedRecipe): void {
   if (isNum(c.bitrate) && c.bitrate !== 0 && (c.format === "mp3" || c.format === "opus")) st.bitrate[c.format] = c.bitrate;
   noChainClean(st);
   clearGate(st);
-  st.recipeMsg = rcT("recipeApplied", st.lang);
+  st.recipeMsg = recipeText("recipeApplied", st.lang);
   notifyClear(st);
   goalFire("recipe_applied");
   repaint();
@@ -105,24 +105,24 @@ export async function rcSave(st: MasterScreenState, raw: string): Promise<void> 
   const R = RCo();
   if (!R) return;
   const name = String(R.cleanName(raw) ?? "");
-  if (!name) { st.recipeMsg = rcT("recipeNeedName", st.lang); repaint(); return; }
+  if (!name) { st.recipeMsg = recipeText("recipeNeedName", st.lang); repaint(); return; }
   if (st.recipeBusy) return;
   const config = { recipe: true as const, ...R.toRecipe(rcRecipeState(st)) };
   if (!signedIn()) {
     const store = rcStore();
     const list: SavedRecipe[] = store ? R.readLocal(store) : [];
     const next: SavedRecipe[] = [{ id: "l" + Date.now(), name, config }, ...list];
-    if (!store || !R.writeLocal(store, next)) { st.recipeMsg = rcT("recipeFail", st.lang); repaint(); return; }
+    if (!store || !R.writeLocal(store, next)) { st.recipeMsg = recipeText("recipeFail", st.lang); repaint(); return; }
     st.recipes = R.readLocal(store);
     st.recipeName = "";
-    st.recipeMsg = rcT("recipeSaved", st.lang);
+    st.recipeMsg = recipeText("recipeSaved", st.lang);
     goalFire("recipe_saved");
     repaint();
     return;
   }
   st.recipeBusy = true;
   const host = st.host;
-  const alive = (): boolean => M.st === st && !!host && host.isConnected;
+  const alive = (): boolean => masterScreen.st === st && !!host && host.isConnected;
   try {
     const r = await fetch("/api/auth/presets", {
       method: "POST", credentials: "same-origin",
@@ -133,17 +133,17 @@ export async function rcSave(st: MasterScreenState, raw: string): Promise<void> 
     try { d = await r.json(); } catch { d = null; }
     st.recipeBusy = false;
     if (!alive()) return;
-    if (!r.ok || !d || d.id == null) { st.recipeMsg = rcT("recipeFail", st.lang); repaint(); return; }
+    if (!r.ok || !d || d.id == null) { st.recipeMsg = recipeText("recipeFail", st.lang); repaint(); return; }
     const entry: SavedRecipe = { id: String(d.id), name: typeof d.name === "string" && d.name ? d.name : name, config };
     st.recipes = [entry, ...(st.recipes ?? [])];
     st.recipeName = "";
-    st.recipeMsg = rcT("recipeSaved", st.lang);
+    st.recipeMsg = recipeText("recipeSaved", st.lang);
     goalFire("recipe_saved");
     repaint();
   } catch {
     st.recipeBusy = false;
     if (!alive()) return;
-    st.recipeMsg = rcT("recipeFail", st.lang);
+    st.recipeMsg = recipeText("recipeFail", st.lang);
     repaint();
   }
 }
@@ -159,31 +159,31 @@ export function rcRecipesPanel(st: MasterScreenState, _L: TextBlock, lang: strin
   if (st.recipes == null) rcLoadRecipes(st);
   const kids: HTMLElement[] = [];
   const list = st.recipes ?? [];
-  if (!list.length) kids.push(hint(rcT("recipeEmpty", lang)));
+  if (!list.length) kids.push(hint(recipeText("recipeEmpty", lang)));
   else {
     kids.push(chips({
-      options: list.map((r, i) => ({ value: i, label: r.name })), value: null, label: rcT("recipesTitle", lang), rkey: "recipe",
+      options: list.map((r, i) => ({ value: i, label: r.name })), value: null, label: recipeText("recipesTitle", lang), rkey: "recipe",
       onPick: (v) => { const r = list[Number(v)]; if (r) rcApply(st, r); }
     }));
   }
-  const row = el("div", "mx-rc-save");
-  const inp = el("input", "input ui-input mx-rc-name");
+  const row = elem("div", "mx-rc-save");
+  const inp = elem("input", "input ui-input mx-rc-name");
   inp.type = "text";
   inp.maxLength = 60;
-  inp.placeholder = rcT("recipeNamePh", lang);
-  inp.setAttribute("aria-label", rcT("recipeNamePh", lang));
+  inp.placeholder = recipeText("recipeNamePh", lang);
+  inp.setAttribute("aria-label", recipeText("recipeNamePh", lang));
   inp.setAttribute("data-rkey", "recipe-name");
   inp.value = st.recipeName ?? "";
   inp.addEventListener("input", () => { st.recipeName = inp.value; });
-  const save = el("button", "ui-btn ui-btn--sec mx-rc-savebtn", rcT("recipeSave", lang));
+  const save = elem("button", "ui-btn ui-btn--sec mx-rc-savebtn", recipeText("recipeSave", lang));
   save.type = "button";
   save.setAttribute("data-rkey", "recipe-save");
   save.onclick = () => { void rcSave(st, inp.value); };
   row.append(inp, save);
   kids.push(row);
-  if (!signedIn()) kids.push(hint(rcT("recipeGuest", lang)));
-  if (st.recipeMsg) kids.push(el("p", "mx-note mx-rc-msg", st.recipeMsg));
-  return block(rcT("recipesTitle", lang), kids, "mx-rc-recipes");
+  if (!signedIn()) kids.push(hint(recipeText("recipeGuest", lang)));
+  if (st.recipeMsg) kids.push(elem("p", "mx-note mx-rc-msg", st.recipeMsg));
+  return block(recipeText("recipesTitle", lang), kids, "mx-rc-recipes");
 }
 
 /** The summary of the parameters as the request would carry them. */
@@ -191,6 +191,6 @@ export function rcSummary(p: Partial<MasterScreenParams> | null | undefined, lan
   const R = RCo();
   if (!R?.summaryText) return "";
   let q: unknown = p ?? {};
-  try { if (C()?.normalizeRequest) q = C().normalizeRequest(q as never); } catch {}
+  try { if (masterCore()?.normalizeRequest) q = masterCore().normalizeRequest(q as never); } catch {}
   try { return String(R.summaryText(q, lang, isQvBrand(), rcWording()) ?? ""); } catch { return ""; }
 }

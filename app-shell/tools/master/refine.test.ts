@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeAll, beforeEach } from "vitest";
 import "../lib/master-core/index.ts";
 import "../lib/cubes-core/index.ts";
-import { M } from "./state.ts";
+import { masterScreen } from "./state.ts";
 import { askBox, cxArrange, cxAskQ, cxMergeNext, cxPrev, cxPrevReset, cxRefine, resultContext } from "./refine.ts";
 
 let calls: { url: string; init: RequestInit }[] = [];
@@ -17,7 +17,7 @@ beforeAll(() => {
 beforeEach(() => {
   calls = []; reruns.length = 0; asked.length = 0;
   localStorage.clear();
-  M.st = null;
+  masterScreen.st = null;
   cxPrevReset();
   (window as any).VLAsk = { open: (t: string, s: boolean) => asked.push([t, s]) };
 });
@@ -146,7 +146,7 @@ describe("refine", () => {
     [{ remaining: 0, limit: 1, tokens_balance: 4 }, "Refine · 1 token"]
   ])("price with limits %j", async (limits, label) => {
     signIn();
-    M.st = { limits, lang: "en" } as any;
+    masterScreen.st = { limits, lang: "en" } as any;
     reply = () => new Response(JSON.stringify({ ok: true, changed: true, plan: side({ style: "pop", target_lufs: -12 }), current: side() }));
     const card = mount();
     await press(card);

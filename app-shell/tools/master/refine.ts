@@ -5,15 +5,15 @@
 import type { RefinePlanReply, VLCubesCoreApi } from "../../../types/options.ts";
 import type { MasterResult } from "../../../types/master-run.ts";
 import type { ResultContext } from "../../../types/tool-screen.ts";
-import { M, toCustom } from "./state.ts";
-import { cx, cxStyleName } from "./cubes.ts";
+import { masterScreen, toCustom } from "./state.ts";
+import { cubeText, cxStyleName } from "./cubes.ts";
 import { iconEl } from "./icons.ts";
-import { C, W, askReady, el, fill, goalFire, headers, herePath, isNum, lufsText, styleName } from "./util.ts";
+import { masterCore, pageGlobals, askReady, elem, fill, goalFire, headers, herePath, isNum, lufsText, styleName } from "./util.ts";
 import css from "../../styles/master-refine.css" with { type: "text" };
 import { ensureStyle } from "../../common/style.ts";
 
 const LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
-const CC = (): VLCubesCoreApi | null => (W().VLCubesCore as VLCubesCoreApi | undefined) ?? null;
+const CC = (): VLCubesCoreApi | null => (pageGlobals().VLCubesCore as VLCubesCoreApi | undefined) ?? null;
 
 /** The last question asked about each job on this page. */
 export const cxAskQ: Record<string, string> = {};
@@ -33,28 +33,28 @@ export function resultContext(s: Summary, lang: string): string {
   if (isNum(b) && isNum(a)) m.push(lufsText(b, lang) + " → " + lufsText(a, lang));
   else if (isNum(a)) m.push(lufsText(a, lang));
   if (s?.style) m.push(styleName(s.style, lang));
-  return fill(cx("ctxResult", lang), { m: m.join(", ") }) + " ";
+  return fill(cubeText("ctxResult", lang), { m: m.join(", ") }) + " ";
 }
 
 function openAsk(text: string, send: boolean): void {
-  try { W().VLAsk?.open?.(text, send); } catch {}
+  try { pageGlobals().VLAsk?.open?.(text, send); } catch {}
 }
 
 /** The question section: three ready questions, a question field, then the refine widget. */
 export function cxResultAsk(r: MasterResult, s: Summary, lang: string, ctx: ResultContext): HTMLElement {
   ensureStyle("vl-mref-css", "master-refine.css", css);
-  const sec = el("section", "mres-ask");
+  const sec = elem("section", "mres-ask");
   const line = resultContext(s, lang);
-  const h = el("h4", "mres-ask-h");
-  const ic = el("span", "mres-ask-ic");
+  const h = elem("h4", "mres-ask-h");
+  const ic = elem("span", "mres-ask-ic");
   ic.setAttribute("aria-hidden", "true");
   ic.append(iconEl("spark"));
-  h.append(ic, document.createTextNode(cx("resAiH", lang)));
+  h.append(ic, document.createTextNode(cubeText("resAiH", lang)));
   sec.append(h);
-  const qs = el("div", "mres-ask-qs");
+  const qs = elem("div", "mres-ask-qs");
   for (const k of ["resQ1", "resQ2", "resQ3"]) {
-    const q = cx(k, lang);
-    const b = el("button", "ui-btn ui-btn--quiet mres-ask-q", q);
+    const q = cubeText(k, lang);
+    const b = elem("button", "ui-btn ui-btn--quiet mres-ask-q", q);
     b.type = "button";
     b.onclick = () => {
       if (r.jobId) cxAskQ[r.jobId] = q;
@@ -64,13 +64,13 @@ export function cxResultAsk(r: MasterResult, s: Summary, lang: string, ctx: Resu
     qs.append(b);
   }
   sec.append(qs);
-  const form = el("form", "mres-ask-f");
-  const inp = el("input", "input ui-input mres-ask-i");
+  const form = elem("form", "mres-ask-f");
+  const inp = elem("input", "input ui-input mres-ask-i");
   inp.type = "text";
   inp.maxLength = 400;
-  inp.placeholder = cx("resAiPh", lang);
-  inp.setAttribute("aria-label", cx("resAiH", lang));
-  const go = el("button", "ui-btn ui-btn--sec", cx("ask", lang));
+  inp.placeholder = cubeText("resAiPh", lang);
+  inp.setAttribute("aria-label", cubeText("resAiH", lang));
+  const go = elem("button", "ui-btn ui-btn--sec", cubeText("ask", lang));
   go.type = "submit";
   form.append(inp, go);
   form.addEventListener("submit", (e) => {
@@ -91,17 +91,17 @@ export function cxResultAsk(r: MasterResult, s: Summary, lang: string, ctx: Resu
 /** The refine widget, or nothing when the result cannot be refined. */
 export function cxRefine(r: MasterResult, lang: string, ctx: ResultContext): HTMLElement | null {
   if (!r || !r.jobId || r.refMode || !r.params || typeof ctx?.rerun !== "function" || !CC()) return null;
-  const box = el("div", "mres-refine");
-  const btn = el("button", "ui-btn ui-btn--sec mres-refine-b");
+  const box = elem("div", "mres-refine");
+  const btn = elem("button", "ui-btn ui-btn--sec mres-refine-b");
   btn.type = "button";
-  const ic = el("span", "mres-refine-ic");
+  const ic = elem("span", "mres-refine-ic");
   ic.setAttribute("aria-hidden", "true");
   ic.append(iconEl("wand"));
-  btn.append(ic, document.createTextNode(cx("refineBtn", lang)));
-  const status = el("p", "mres-refine-s");
+  btn.append(ic, document.createTextNode(cubeText("refineBtn", lang)));
+  const status = elem("p", "mres-refine-s");
   status.setAttribute("role", "status");
   status.hidden = true;
-  const plan = el("div", "mres-refine-plan");
+  const plan = elem("div", "mres-refine-plan");
   plan.hidden = true;
   box.append(btn, status, plan);
   const say = (node: Node | string | null): void => {
@@ -119,13 +119,13 @@ export function cxRefine(r: MasterResult, lang: string, ctx: ResultContext): HTM
   btn.onclick = async () => {
     const h = headers();
     if (!h.Authorization) {
-      const a = el("a", "", cx("refineLogin", lang));
+      const a = elem("a", "", cubeText("refineLogin", lang));
       a.href = "/login?next=" + encodeURIComponent(herePath());
       say(a);
       return;
     }
     btn.disabled = true;
-    say(cx("refineBusy", lang));
+    say(cubeText("refineBusy", lang));
     let res: Response;
     try {
       res = await fetch("/api/v2/master/refine-plan", {
@@ -136,17 +136,17 @@ export function cxRefine(r: MasterResult, lang: string, ctx: ResultContext): HTM
     } catch {
       if (!box.isConnected) return;
       btn.disabled = false;
-      say(cx("refineFail", lang));
+      say(cubeText("refineFail", lang));
       return;
     }
     let d: RefinePlanReply | null = null;
     try { d = (await res.json()) as RefinePlanReply; } catch { d = null; }
     if (!box.isConnected) return;
     btn.disabled = false;
-    if (res.status === 404) { say(cx("refineGone", lang)); return; }
-    if (res.status === 401) { say(cx("refineLogin", lang)); return; }
-    if (!d || typeof d !== "object" || d.ok !== true || !d.plan || !d.current) { say(cx("refineFail", lang)); return; }
-    if (d.changed !== true) { say(cx("refineNone", lang)); return; }
+    if (res.status === 404) { say(cubeText("refineGone", lang)); return; }
+    if (res.status === 401) { say(cubeText("refineLogin", lang)); return; }
+    if (!d || typeof d !== "object" || d.ok !== true || !d.plan || !d.current) { say(cubeText("refineFail", lang)); return; }
+    if (d.changed !== true) { say(cubeText("refineNone", lang)); return; }
     say(null);
     btn.hidden = true;
     cxRefinePlan(plan, d, r, lang, ctx, close);
@@ -160,20 +160,20 @@ export function cxRefinePlan(box: HTMLElement, d: RefinePlanReply, r: MasterResu
   box.replaceChildren();
   if (!core || !d.plan || !d.current) return;
   const parts = core.refineParts(d.plan, d.current, lang, (id: string) => cxStyleName(id, lang));
-  box.append(el("p", "mres-refine-lead", cx("refineLead", lang) + " " + parts.join(", ")));
+  box.append(elem("p", "mres-refine-lead", cubeText("refineLead", lang) + " " + parts.join(", ")));
   const why = core.refineSay(d, lang);
-  if (why) box.append(el("p", "mres-refine-why", why));
+  if (why) box.append(elem("p", "mres-refine-why", why));
   let price = "";
-  const st = M.st;
+  const st = masterScreen.st;
   if (st) {
     let free = false;
-    try { free = C()?.freeRunNow?.(st.limits) === true; } catch {}
+    try { free = masterCore()?.freeRunNow?.(st.limits) === true; } catch {}
     price = core.refinePrice(st.limits, free, lang);
   }
-  const acts = el("div", "mres-refine-acts");
-  const go = el("button", "ui-btn ui-btn--main mres-refine-go", cx("refineGo", lang) + (price ? " · " + price : ""));
+  const acts = elem("div", "mres-refine-acts");
+  const go = elem("button", "ui-btn ui-btn--main mres-refine-go", cubeText("refineGo", lang) + (price ? " · " + price : ""));
   go.type = "button";
-  const no = el("button", "ui-btn ui-btn--quiet mres-refine-no", cx("refineCancel", lang));
+  const no = elem("button", "ui-btn ui-btn--quiet mres-refine-no", cubeText("refineCancel", lang));
   no.type = "button";
   no.onclick = () => close();
   go.onclick = () => {
@@ -182,7 +182,7 @@ export function cxRefinePlan(box: HTMLElement, d: RefinePlanReply, r: MasterResu
     prev = { jobId: r.jobId, blob: r.blob instanceof Blob ? r.blob : null };
     const style = typeof plan.style === "string" && plan.style ? plan.style : (r.params?.style ?? null);
     const lufs = isNum(plan.target_lufs) ? plan.target_lufs : r.params?.targetLufs;
-    if (M.st && isNum(lufs)) toCustom(M.st, style, lufs, "custom");
+    if (masterScreen.st && isNum(lufs)) toCustom(masterScreen.st, style, lufs, "custom");
     ctx.rerun({
       ...(r.params ?? {}), task: "custom", auto: false, style, targetLufs: lufs, targetKey: "custom",
       refine: core.refineFields(plan), refineOf: r.jobId
@@ -213,7 +213,7 @@ export function cxArrange(host: HTMLElement, rateSlot: HTMLElement, cleanSlot: H
   if (cmp) cleanSlot.append(cmp);
   if (!cleanSlot.childNodes.length) cleanSlot.remove();
   if (!done || !moreBody) return;
-  const share = el("div", "cv4-res-share");
+  const share = elem("div", "cv4-res-share");
   const acts = directKids(done).filter((c) => c.classList.contains("ts-actions"));
   const note = done.querySelector("[data-share-note]");
   share.append(...acts);

@@ -10,7 +10,7 @@ import { resultHead } from "./download.ts";
 import { guestMp3 } from "./guest.ts";
 import { resultTexts, type ResultTexts } from "./result.texts.ts";
 import { ensureStyle } from "../../common/style.ts";
-import { el } from "../../common/dom.ts";
+import { elem } from "../../common/dom.ts";
 import { servedTool } from "../../common/served.ts";
 
 type Win = {
@@ -24,7 +24,7 @@ type Win = {
   VLCubesCore?: { tx?(k: string, lang: string): string };
   __VL_SHELL__?: { release_check?: boolean };
 };
-const W = (): Win => window as unknown as Win;
+const pageGlobals = (): Win => window as unknown as Win;
 
 /** Jobs whose refund goal was sent in this page. */
 const refundGoalFired: Record<string, true> = {};
@@ -61,7 +61,7 @@ export function minimalLine(sm: Partial<MasterSummary>, T: ResultTexts, lang: st
   const { before, after } = sm;
   if (!isNum(before) || !isNum(after)) return "";
   if (sm.refundReason === "at_target") {
-    const c = W().VLMasterCore;
+    const c = pageGlobals().VLMasterCore;
     const fmt = (v: number): string => (c?.atTargetRefundLufs ? c.atTargetRefundLufs(v, lang) : sgn(v, lang));
     const p1 = styleName?.("bright", lang) || T.styleBright;
     const p2 = styleName?.("unlimiter", lang) || T.styleUnlimiter;
@@ -100,9 +100,9 @@ export function renderResultBlock(host: HTMLElement, result: MasterResult, ctx: 
   const hasSource = typeof File !== "undefined" && result.origFile instanceof File;
   const change = isNum(sm.after) && isNum(sm.before) ? sm.after - sm.before : 0;
   const studio = !!ctx.env?.studio;
-  const sharedPlayer = !studio && typeof W().VLToolScreen?.abEnsure === "function";
+  const sharedPlayer = !studio && typeof pageGlobals().VLToolScreen?.abEnsure === "function";
 
-  const audio = el("audio", "mres-audio");
+  const audio = elem("audio", "mres-audio");
   audio.controls = true;
   audio.preload = "metadata";
   if (liveUrl) try { URL.revokeObjectURL(liveUrl); } catch {}
@@ -113,14 +113,14 @@ export function renderResultBlock(host: HTMLElement, result: MasterResult, ctx: 
   // Player-slot content: messages, then the player host.
   const slotKids: HTMLElement[] = [];
   const yieldText = deps.targetYieldText?.(result, lang) || "";
-  if (yieldText) slotKids.push(el("p", "mres-note", yieldText));
+  if (yieldText) slotKids.push(elem("p", "mres-note", yieldText));
   const hint = [minimalLine(sm, T, lang, deps.styleName), explanation(sm, T, lang)].filter(Boolean).join(" ");
-  if (hint) slotKids.push(el("p", "mres-hint", hint));
+  if (hint) slotKids.push(elem("p", "mres-hint", hint));
   if (sm.refundReason === "at_target" && result.jobId && !refundGoalFired[result.jobId] && isNum(sm.before) && isNum(sm.after)) {
     refundGoalFired[result.jobId] = true;
     goalFire("at_target_refund");
   }
-  const playerHost = el("div", "mres-ab");
+  const playerHost = elem("div", "mres-ab");
   if (!studio) slotKids.push(playerHost);
 
   // A redraw destroys the earlier player, whichever host it was drawn into.
@@ -136,23 +136,23 @@ export function renderResultBlock(host: HTMLElement, result: MasterResult, ctx: 
   const slot = head.querySelector<HTMLElement>("[data-cx-player]");
   if (slot) { if (slotKids.length) slot.append(...slotKids); else slot.remove(); }
 
-  const rating = el("div", "mres-rating");
-  const passport = el("div", "mres-passport");
+  const rating = elem("div", "mres-rating");
+  const passport = elem("div", "mres-passport");
   host.append(rating, passport);
   try { deps.passportBlock?.(passport, result, ctx); } catch {}
   if (!passport.childNodes.length) passport.remove();
   // The result charts follow the passport; they compute nothing until opened.
-  const charts = el("div", "mres-charts");
+  const charts = elem("div", "mres-charts");
   host.append(charts);
   try { deps.charts?.(charts, result, ctx); } catch {}
   if (!charts.childNodes.length) charts.remove();
-  const cleaning = el("div", "mres-cleaning");
+  const cleaning = elem("div", "mres-cleaning");
   host.append(cleaning);
 
   // Variants.
-  const vcard = el("section", "mres-card mres-variants");
-  vcard.append(el("h3", "mres-sub", T.notTitle));
-  const vbody = el("div", "mres-vbody");
+  const vcard = elem("section", "mres-card mres-variants");
+  vcard.append(elem("h3", "mres-sub", T.notTitle));
+  const vbody = elem("div", "mres-vbody");
   vcard.append(vbody);
   let tone: ToneBlockControl | null = null;
   try { tone = deps.variants?.(vbody, result, ctx, audio) || null; } catch { tone = null; }
@@ -163,15 +163,15 @@ export function renderResultBlock(host: HTMLElement, result: MasterResult, ctx: 
     if (t && t.closest("button, summary, a")) { opened = true; goalFire("result_variant_open"); }
   });
   const q = deps.quotaLine?.(lang) || "";
-  if (q) vcard.append(el("p", "mres-quota", q));
+  if (q) vcard.append(elem("p", "mres-quota", q));
   try { deps.askBox?.(vcard, result, ctx); } catch {}
   host.append(vcard);
-  try { W().VLCubes?.setSummary?.(""); } catch {}
+  try { pageGlobals().VLCubes?.setSummary?.(""); } catch {}
 
   // More.
-  const more = el("details", "mres-more");
-  more.append(el("summary", "mres-more-sum", W().VLCubesCore?.tx?.("moreShare", lang) || T.moreShare));
-  const mbody = el("div", "mres-mbody");
+  const more = elem("details", "mres-more");
+  more.append(elem("summary", "mres-more-sum", pageGlobals().VLCubesCore?.tx?.("moreShare", lang) || T.moreShare));
+  const mbody = elem("div", "mres-mbody");
   more.append(mbody);
   placeMore(mbody, result, ctx, T, lang, deps);
   host.append(more);
@@ -185,15 +185,15 @@ export function renderResultBlock(host: HTMLElement, result: MasterResult, ctx: 
     playerHost.replaceChildren(audio);
   };
   if (!sharedPlayer) { plain(); return; }
-  Promise.resolve(W().VLToolScreen!.abEnsure!()).then((ok) => {
+  Promise.resolve(pageGlobals().VLToolScreen!.abEnsure!()).then((ok) => {
     if (!playerHost.isConnected) return;
-    const lib = W().VLAbPlayer;
+    const lib = pageGlobals().VLAbPlayer;
     if (!ok || !lib || typeof lib.mount !== "function") { plain(); return; }
     const sources: AbSource[] = [];
     if (hasSource) sources.push({ id: "orig", label: T.abOrig, blob: result.origFile as File });
     const prev = deps.cxPrev;
     if (prev && prev.blob && result.params?.refineOf && result.params.refineOf === prev.jobId) {
-      sources.push({ id: "prev", label: W().VLCubesCore?.tx?.("prevMaster", lang) || T.prevMaster, blob: prev.blob });
+      sources.push({ id: "prev", label: pageGlobals().VLCubesCore?.tx?.("prevMaster", lang) || T.prevMaster, blob: prev.blob });
     }
     if (result.blob instanceof Blob) sources.push({ id: "res", label: T.abMaster, blob: result.blob });
     releasePlayer();
@@ -209,33 +209,33 @@ export function renderResultBlock(host: HTMLElement, result: MasterResult, ctx: 
 }
 
 function placeMore(body: HTMLElement, result: MasterResult, ctx: ResultContext, T: ResultTexts, lang: string, deps: MasterResultDeps): void {
-  const row = el("div", "mres-actions");
+  const row = elem("div", "mres-actions");
   if (result.jobId && servedTool("release-pack")) {
     if (ctx.env?.studio && typeof ctx.passOn === "function") {
-      const b = el("button", "mres-btn mres-ghost", T.releasePack);
+      const b = elem("button", "mres-btn mres-ghost", T.releasePack);
       b.type = "button";
       b.addEventListener("click", () => ctx.passOn("release-pack"));
       row.append(b);
     } else {
-      const a = el("a", "mres-btn mres-ghost", T.releasePack);
+      const a = elem("a", "mres-btn mres-ghost", T.releasePack);
       a.href = (ctx.env?.base || "/app") + "/release-pack?job=" + encodeURIComponent(result.jobId);
       row.append(a);
     }
   }
   if (typeof ctx.passOn === "function" && servedTool("clip")) {
-    const b = el("button", "mres-btn mres-ghost", T.clipNext);
+    const b = elem("button", "mres-btn mres-ghost", T.clipNext);
     b.type = "button";
     b.addEventListener("click", () => ctx.passOn("clip"));
     row.append(b);
   }
   if (row.childNodes.length) body.append(row);
-  const rc = W().VLReleaseCheck;
-  if (result.jobId && W().__VL_SHELL__?.release_check && rc?.mount) {
-    const box = el("div", "mres-rcheck");
+  const rc = pageGlobals().VLReleaseCheck;
+  if (result.jobId && pageGlobals().__VL_SHELL__?.release_check && rc?.mount) {
+    const box = elem("div", "mres-rcheck");
     body.append(box);
     try { rc.mount(box, { lang, env: ctx.env, headers: (deps.headers ?? authHeaders)(), jobId: () => result.jobId }); } catch {}
   }
   try { deps.moreBlocks?.(body, result, ctx); } catch {}
-  const vn = W().VLVoteNudge;
+  const vn = pageGlobals().VLVoteNudge;
   if (vn?.mount) try { vn.mount(body); } catch {}
 }

@@ -4,7 +4,7 @@
 import { describe, it, expect, beforeAll, beforeEach, vi } from "vitest";
 import "../lib/master-core/index.ts";
 import "./index.ts";
-import { M, effective } from "./state.ts";
+import { masterScreen, effective } from "./state.ts";
 import { shortWhy, firstSentence } from "./autobox.ts";
 import { zcArm, zcWord } from "./limit.ts";
 import { quotaLine } from "./quota.ts";
@@ -35,7 +35,7 @@ beforeAll(() => {
 beforeEach(() => {
   notes = [];
   starts = [];
-  M.st = null;
+  masterScreen.st = null;
   file = new File([new Uint8Array(8)], "mix.wav");
 });
 
@@ -43,8 +43,8 @@ function screen(patch: Record<string, unknown> = {}) {
   const host = document.createElement("div");
   document.body.replaceChildren(host);
   const c = mod().render(host, ctx());
-  Object.assign(M.st!, patch);
-  return { host, c, st: M.st! };
+  Object.assign(masterScreen.st!, patch);
+  return { host, c, st: masterScreen.st! };
 }
 
 describe("start test", () => {

@@ -2,7 +2,7 @@
 // per-file reset, the effective parameters of a run and the loudness-target rules.
 import type { AdviceError, AiAdvice, PlatformPresets } from "../../../types/master.ts";
 import type { MasterScreenParams, MasterScreenState, MasterSetupContext, ScreenTask } from "../../../types/master-screen.ts";
-import { C, W, isNum } from "./util.ts";
+import { masterCore, pageGlobals, isNum } from "./util.ts";
 
 export const HANDOFF_STYLES = ["standard", "edm", "pop", "hiphop", "rock", "podcast", "lofi", "warm", "jazz", "classical", "unlimiter"];
 export const HANDOFF_PLATFORM_LUFS: Record<string, number> = { spotify: -14, youtube: -14, apple: -16 };
@@ -13,7 +13,7 @@ export const SRC_JOB_RETRY = [400, 404, 409, 422];
 const FALLBACK_PLATFORMS: PlatformPresets = { spotify: -14, youtube: -14, apple: -16 };
 
 /** The page's one state record, created by the first render. */
-export const M: {
+export const masterScreen: {
   st: MasterScreenState | null;
   paint: () => void;
   syncStart: () => void;
@@ -30,7 +30,7 @@ export const M: {
   eraSection?: (st: MasterScreenState, L: Record<string, any>, lang: string) => HTMLElement | null;
 } = { st: null, paint: () => {}, syncStart: () => {}, proc: null };
 
-export const repaint = (): void => M.paint();
+export const repaint = (): void => masterScreen.paint();
 
 const NUM_RE = /^-?\d+(\.\d+)?$/;
 
@@ -59,7 +59,7 @@ export function newState(ctx: MasterSetupContext | null): MasterScreenState {
 }
 
 function newChain(): Record<string, unknown> {
-  try { return W().VLChainCore?.newState?.() ?? {}; } catch { return {}; }
+  try { return pageGlobals().VLChainCore?.newState?.() ?? {}; } catch { return {}; }
 }
 
 export function handoffParams(st: MasterScreenState, q: URLSearchParams = params()): MasterScreenState {
@@ -96,7 +96,7 @@ export function resetFile(st: MasterScreenState, f: File | null, onSuperseded?: 
     onSuperseded?.();
     try { st.abort(); } catch {}
   }
-  M.dropPreview?.(st.preview);
+  masterScreen.dropPreview?.(st.preview);
   st.file = f;
   st.seq += 1;
   st.abort = null;
@@ -107,12 +107,12 @@ export function resetFile(st: MasterScreenState, f: File | null, onSuperseded?: 
   });
 }
 
-export const platformsOf = (st: MasterScreenState): PlatformPresets => st.platforms ?? C()?.DEFAULT_PLATFORMS ?? FALLBACK_PLATFORMS;
+export const platformsOf = (st: MasterScreenState): PlatformPresets => st.platforms ?? masterCore()?.DEFAULT_PLATFORMS ?? FALLBACK_PLATFORMS;
 
 /** A style pick moves the target: the unlimiter brings its own; leaving a style's own loudness goes back to Spotify's. */
 export function styleTargetOn(st: MasterScreenState, v: string): void {
   if (v === "unlimiter") {
-    const c = C();
+    const c = masterCore();
     const t = c?.styleTarget ? c.styleTarget("unlimiter", { key: st.targetKey, lufs: st.targetLufs }) : { key: "style", lufs: -12 };
     st.targetKey = t.key;
     st.targetLufs = t.lufs;
@@ -137,7 +137,7 @@ export function adviceOf(st: MasterScreenState): AiAdvice | null {
 export function adviceNow(st: MasterScreenState): AiAdvice | null {
   const a = adviceOf(st);
   if (!a) return null;
-  const core = C();
+  const core = masterCore();
   return core?.recLoudnessFromPlatform ? core.recLoudnessFromPlatform(a, platformsOf(st), st.targetKey) : a;
 }
 
@@ -147,11 +147,11 @@ export const chainCtx = (st: MasterScreenState): boolean => st.ctx?.chain === tr
 
 export function recipeOn(st: MasterScreenState): boolean {
   const id = st.ctx?.tool?.id;
-  return (id === "master" || chainCtx(st)) && !!W().VLRecipeCore;
+  return (id === "master" || chainCtx(st)) && !!pageGlobals().VLRecipeCore;
 }
 
 export const cleanStepOn = (st: MasterScreenState): boolean => recipeOn(st) && !chainCtx(st) && st.steps.clean;
-export const cleanChain = (): any => W().VLAppTools?.["aiclean-chain"] ?? null;
+export const cleanChain = (): any => pageGlobals().VLAppTools?.["aiclean-chain"] ?? null;
 
 export function cleanBlockedNow(st: MasterScreenState): boolean {
   if (!cleanStepOn(st)) return false;
@@ -165,14 +165,14 @@ export function noChainClean(st: MasterScreenState): void {
 }
 
 export function proFieldsNow(st: { pro?: Record<string, unknown>; knobs?: Record<string, unknown>; reports?: any }): Record<string, string> {
-  const P = W().VLProSettings;
+  const P = pageGlobals().VLProSettings;
   if (!P?.proFields) return {};
   const assistant = st.reports?.assistant_report?.intensity_enabled === true;
   try { return P.proFields(st.pro ?? {}, st.knobs?.deesser_enabled === true, assistant) ?? {}; } catch { return {}; }
 }
 
 function restorePreset(id: string): MasterScreenParams["restore"] {
-  try { return (C()?.restorePreset?.(id) as MasterScreenParams["restore"]) ?? null; } catch { return null; }
+  try { return (masterCore()?.restorePreset?.(id) as MasterScreenParams["restore"]) ?? null; } catch { return null; }
 }
 
 /** The parameters a run takes from the state. */
@@ -208,7 +208,7 @@ export function effective(st: MasterScreenState): MasterScreenParams {
   }
   if (st.task === "restore") p.restore = restorePreset(st.restore);
   if (recipeOn(st)) {
-    const R = W().VLRecipeCore;
+    const R = pageGlobals().VLRecipeCore;
     if (st.task !== "restore" && st.steps.restore) p.restore = restorePreset(R.restoreId ? R.restoreId(st.restore) : st.restore);
     p.clean = st.steps.clean && !chainCtx(st);
     p.recipeKnobs = R.hasKnobs ? R.hasKnobs(st.knobs) === true : false;
@@ -247,7 +247,7 @@ export function adviceTarget(st: MasterScreenState): number | null {
   const a = adviceOf(st);
   if (!a) return null;
   if (isNum(a.style_lufs)) return a.style_lufs;
-  return C()?.recTarget ? C().recTarget(a) : a.target_lufs;
+  return masterCore()?.recTarget ? masterCore().recTarget(a) : a.target_lufs;
 }
 
 export function fmtLabel(st: MasterScreenState, f: string, names: Record<string, string>): string {

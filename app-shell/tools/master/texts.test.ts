@@ -1,7 +1,7 @@
 // The dictionary: every block holds the same keys, shapes and placeholders; number forms.
 import { describe, it, expect } from "vitest";
 import { T, TARGET_NAMES } from "./master.texts.ts";
-import { dec, errText, fmtDur, lk, lufsPlain, sgn, signed } from "./util.ts";
+import { dec, errText, fmtDur, langKey, lufsPlain, sgn, signed } from "./util.ts";
 
 const holes = (s: string) => (s.match(/\{[A-Za-z0-9_]+\}/g) ?? []).sort().join(",");
 function shape(v: unknown): unknown {
@@ -32,7 +32,7 @@ describe("number forms", () => {
     [() => signed(-0.04), "\u22120.0"], [() => signed(0), "0.0"], [() => signed(-14, 0), "\u221214"],
     [() => sgn(-9.25, "fr"), "\u22129,3"], [() => sgn(-9.25, "ru"), "\u22129.3"], [() => lufsPlain(-14, "de"), "\u221214"],
     [() => lufsPlain(-13.5, "de"), "\u221213,5"], [() => dec("-14.5", "en"), "-14.5"], [() => fmtDur(59.6), "1:00"],
-    [() => fmtDur(3600), "60:00"], [() => fmtDur(NaN), ""], [() => lk("xx"), "ru"], [() => lk("zh"), "zh"]
+    [() => fmtDur(3600), "60:00"], [() => fmtDur(NaN), ""], [() => langKey("xx"), "ru"], [() => langKey("zh"), "zh"]
   ])("%#", (f, want) => { expect(f()).toBe(want); });
 });
 

@@ -6,10 +6,10 @@ import type { MasterResult, ToneBlockControl } from "../../../types/master-run.t
 import type { ResultContext } from "../../../types/tool-screen.ts";
 import { authHeaders, hasAuth, isNum } from "./job.ts";
 import type { OfferTexts } from "./offers.texts.ts";
-import { el } from "../../common/dom.ts";
+import { elem } from "../../common/dom.ts";
 
 type Win = { VLMasterCore?: VLMasterCoreApi; webkitAudioContext?: typeof AudioContext };
-const W = (): Win => window as unknown as Win;
+const pageGlobals = (): Win => window as unknown as Win;
 
 /** What the blocks need besides the result. */
 export interface ToneEnv {
@@ -31,7 +31,7 @@ export const TREBLE_HZ = 8000;
 export const PHRASE_MAX = 300;
 
 function button(text: string, cls: string): HTMLButtonElement {
-  const b = el("button", cls, text);
+  const b = elem("button", cls, text);
   b.type = "button";
   return b;
 }
@@ -97,7 +97,7 @@ const signInHref = (lang: string): string => {
 
 /** Follows a re-render job and builds its result; fails with the screen's text on any trouble. */
 async function finishRerender(old: MasterResult, jobId: string, h: Record<string, string>, suffix: string): Promise<MasterResult> {
-  const c = W().VLMasterCore;
+  const c = pageGlobals().VLMasterCore;
   if (!c) throw new Error("core");
   const st = await c.pollJob(jobId, h, null, null);
   if (!st) throw new Error("poll");
@@ -118,13 +118,13 @@ export function toneBlock(box: HTMLElement, result: MasterResult, audio: HTMLAud
   const studio = ctx.env?.studio ? ((ctx.env as unknown as { studioTone?: StudioTone }).studioTone ?? null) : null;
   if (studio) { try { studio.set?.("bass", 0); studio.set?.("treble", 0); } catch {} }
 
-  const sec = el("section", "mres-tone");
-  sec.append(el("h4", "mres-sub", T.toneTitle), el("p", "mres-hint", T.toneHint));
+  const sec = elem("section", "mres-tone");
+  sec.append(elem("h4", "mres-sub", T.toneTitle), elem("p", "mres-hint", T.toneHint));
   const sliders: Record<"bass" | "treble", HTMLInputElement> = {} as never;
   for (const kind of ["bass", "treble"] as const) {
-    const row = el("label", "mres-tone-row");
+    const row = elem("label", "mres-tone-row");
     const name = kind === "bass" ? T.toneBass : T.toneTreble;
-    const input = el("input");
+    const input = elem("input");
     input.type = "range";
     input.min = String(TONE_MIN);
     input.max = String(TONE_MAX);
@@ -132,25 +132,25 @@ export function toneBlock(box: HTMLElement, result: MasterResult, audio: HTMLAud
     input.value = "0";
     input.setAttribute("aria-label", name);
     input.dataset.tone = kind;
-    const val = el("output", "mres-tone-val", fmtDb(0));
+    const val = elem("output", "mres-tone-val", fmtDb(0));
     input.setAttribute("aria-valuetext", fmtDb(0));
     input.addEventListener("input", () => { setGain(kind, input.value); });
-    row.append(el("span", "mres-tone-name", name), input, val);
+    row.append(elem("span", "mres-tone-name", name), input, val);
     sliders[kind] = input;
     sec.append(row);
   }
-  const acts = el("div", "mres-actions");
+  const acts = elem("div", "mres-actions");
   const apply = button(T.toneApply, "mres-btn mres-main");
   apply.disabled = true;
   apply.dataset.toneApply = "";
   const reset = button(T.toneReset, "mres-btn mres-ghost");
   acts.append(apply, reset);
-  const status = el("p", "mres-status");
+  const status = elem("p", "mres-status");
   status.setAttribute("role", "status");
   sec.append(acts, status);
   if (!signed()) {
-    const p = el("p", "mres-tone-guest");
-    const a = el("a", "mres-link", T.toneGuest);
+    const p = elem("p", "mres-tone-guest");
+    const a = elem("a", "mres-link", T.toneGuest);
     a.href = signInHref(ctx.lang);
     p.append(a);
     sec.append(p);
@@ -168,7 +168,7 @@ export function toneBlock(box: HTMLElement, result: MasterResult, audio: HTMLAud
     if (graph) return true;
     if (graphFailed || !audio) return false;
     try {
-      const AC = window.AudioContext || W().webkitAudioContext;
+      const AC = window.AudioContext || pageGlobals().webkitAudioContext;
       if (!AC) { graphFailed = true; return false; }
       const ac = new AC();
       const src = ac.createMediaElementSource(audio);
@@ -221,7 +221,7 @@ export function toneBlock(box: HTMLElement, result: MasterResult, audio: HTMLAud
     if (!signed()) { status.textContent = ""; return; }
     if (busy) return;
     if (g.bass === 0 && g.treble === 0) { status.textContent = T.toneNothing; return; }
-    const c = W().VLMasterCore;
+    const c = pageGlobals().VLMasterCore;
     busy = true;
     apply.disabled = true;
     reset.disabled = true;
@@ -268,15 +268,15 @@ export function toneBlock(box: HTMLElement, result: MasterResult, audio: HTMLAud
 export function eqWordsBlock(box: HTMLElement, result: MasterResult, ctx: ResultContext, T: OfferTexts, lang: string, env: ToneEnv): void {
   const headers = env.headers ?? authHeaders;
   let busy = false;
-  const sec = el("section", "mres-eq");
-  sec.append(el("h4", "mres-sub", T.eqTitle));
-  const field = el("textarea", "mres-eq-field");
+  const sec = elem("section", "mres-eq");
+  sec.append(elem("h4", "mres-sub", T.eqTitle));
+  const field = elem("textarea", "mres-eq-field");
   field.maxLength = PHRASE_MAX;
   field.rows = 2;
   field.placeholder = T.eqHint;
   field.setAttribute("aria-label", T.eqTitle);
   sec.append(field);
-  const chips = el("div", "mres-chips");
+  const chips = elem("div", "mres-chips");
   for (const c of T.eqChips) {
     const b = button(c, "mres-chip");
     b.addEventListener("click", () => {
@@ -286,9 +286,9 @@ export function eqWordsBlock(box: HTMLElement, result: MasterResult, ctx: Result
     chips.append(b);
   }
   sec.append(chips);
-  const status = el("p", "mres-status");
+  const status = elem("p", "mres-status");
   status.setAttribute("role", "status");
-  const acts = el("div", "mres-actions");
+  const acts = elem("div", "mres-actions");
   const check = button(T.eqCheck, "mres-btn mres-ghost");
   const make = button(T.eqApply, "mres-btn mres-main");
   make.dataset.eqApply = "";
@@ -299,7 +299,7 @@ export function eqWordsBlock(box: HTMLElement, result: MasterResult, ctx: Result
   check.addEventListener("click", async () => {
     const phrase = field.value.trim();
     if (!phrase) { status.textContent = T.eqNothing; return; }
-    const c = W().VLMasterCore;
+    const c = pageGlobals().VLMasterCore;
     try {
       if (!c) throw new Error("core");
       const r = await c.eqParse(phrase, lang);
@@ -321,7 +321,7 @@ export function eqWordsBlock(box: HTMLElement, result: MasterResult, ctx: Result
     if (busy) return;
     const phrase = field.value.trim();
     if (!phrase) { status.textContent = T.eqNothing; return; }
-    const c = W().VLMasterCore;
+    const c = pageGlobals().VLMasterCore;
     busy = true;
     make.disabled = true;
     status.textContent = T.eqBusy;

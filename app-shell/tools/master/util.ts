@@ -4,19 +4,19 @@ import type { VLMasterCoreApi, MasteringToolCore } from "../../../types/master.t
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import type { CapOfferApi } from "../../../types/master-screen.ts";
 import { T, TARGET_NAMES, type TextBlock } from "./master.texts.ts";
-import { el } from "../../common/dom.ts";
+import { elem } from "../../common/dom.ts";
 import { fnv1a } from "../../common/hash.ts";
 
 const LANGS = ["en", "de", "fr", "es", "bg", "zh"];
 
 /** Dictionary block code: the six named languages stand for themselves, anything else is ru. */
-export function lk(lang: string | null | undefined): string {
+export function langKey(lang: string | null | undefined): string {
   return LANGS.includes(String(lang)) ? String(lang) : "ru";
 }
 
 /** The text block of a language, en when the build carries no such block. */
-export function tr(lang: string | null | undefined): TextBlock {
-  return T[lk(lang)] ?? T.en;
+export function textsFor(lang: string | null | undefined): TextBlock {
+  return T[langKey(lang)] ?? T.en;
 }
 
 export function isNum(v: unknown): v is number {
@@ -67,17 +67,17 @@ export function fmtDur(sec: unknown): string {
 
 export function styleName(id: string | null | undefined, lang: string): string {
   if (!id) return "";
-  const m = tr(lang).styles as Record<string, string> | undefined;
+  const m = textsFor(lang).styles as Record<string, string> | undefined;
   return (m && m[id]) || id;
 }
 
 export function targetName(key: string | null | undefined, lang: string): string {
   if (!key) return "";
-  const L = tr(lang);
+  const L = textsFor(lang);
   if (key === "rec") return L.recTitle;
   if (key === "style") return styleName("unlimiter", lang);
   if (key === "custom") return capFirst(L.custom);
-  const m = TARGET_NAMES[lk(lang)] ?? TARGET_NAMES.en;
+  const m = TARGET_NAMES[langKey(lang)] ?? TARGET_NAMES.en;
   return m[key] ?? key;
 }
 
@@ -97,7 +97,7 @@ function pickMsg(v: any, ru: boolean): string {
 
 /** The user text of a server error body, else the fallback; Russian-only texts stay off other languages. */
 export function errText(d: any, lang: string, fallback: string): string {
-  const ru = lk(lang) === "ru";
+  const ru = langKey(lang) === "ru";
   let text = "";
   if (d && typeof d === "object") {
     if (typeof d.detail === "string") text = d.detail;
@@ -145,20 +145,20 @@ type Win = Window & {
 };
 
 /** The page's globals, looked up at call time. */
-export const W = (): Win => window as unknown as Win;
-export const C = (): VLMasterCoreApi => W().VLMasterCore as VLMasterCoreApi;
+export const pageGlobals = (): Win => window as unknown as Win;
+export const masterCore = (): VLMasterCoreApi => pageGlobals().VLMasterCore as VLMasterCoreApi;
 /** The consultant can be asked: its panel or screen is in this build (an older shell without `ready` counts as yes). */
 export const askReady = (): boolean => {
-  const a = W().VLAsk;
+  const a = pageGlobals().VLAsk;
   try { return typeof a?.open === "function" && a.ready?.() !== false; } catch { return false; }
 };
-export const jobCore = (): MasteringToolCore | null => (W().VLAppToolCores?.mastering as MasteringToolCore | undefined) ?? null;
-export const ui = (): UiKit | null => W().VLToolScreen?.ui ?? null;
-export const boot = (): Record<string, any> => W().__VL_SHELL__ ?? {};
+export const jobCore = (): MasteringToolCore | null => (pageGlobals().VLAppToolCores?.mastering as MasteringToolCore | undefined) ?? null;
+export const screenKit = (): UiKit | null => pageGlobals().VLToolScreen?.ui ?? null;
+export const boot = (): Record<string, any> => pageGlobals().__VL_SHELL__ ?? {};
 
 export function headers(): Record<string, string> {
   try {
-    const h = W().VLToolScreen?.authHeaders?.();
+    const h = pageGlobals().VLToolScreen?.authHeaders?.();
     if (h) return h;
   } catch {}
   try {
@@ -173,7 +173,7 @@ export const isGuestHeaders = (): boolean => !headers().Authorization;
 /** The registry's answer; false when it is absent or fails. */
 export function guestNow(): boolean {
   try {
-    return W().VLAppRegistry?.isGuest?.() === true;
+    return pageGlobals().VLAppRegistry?.isGuest?.() === true;
   } catch {
     return false;
   }
@@ -185,15 +185,15 @@ export const isQvBrand = (): boolean => {
 export const stdFlag = (): boolean => !!boot().tools_standard;
 
 /** A recipe-core text, or empty when the core is absent. */
-export function rcT(key: string, lang: string): string {
-  const R = W().VLRecipeCore;
+export function recipeText(key: string, lang: string): string {
+  const R = pageGlobals().VLRecipeCore;
   try { return R?.tx ? String(R.tx(key, lang, isQvBrand()) ?? "") : ""; } catch { return ""; }
 }
 
 /** Sends a goal of the screen only while the analytics counter is loaded. */
 export function goalFire(name: string, extra?: Record<string, unknown>): void {
   try {
-    const w = W();
+    const w = pageGlobals();
     if (typeof w.vlGoal !== "function" || typeof w.ym !== "function") return;
     w.vlGoal(name, { page: location.pathname, tool: "master", ...(extra ?? {}) });
   } catch {}
@@ -228,4 +228,4 @@ export function tokenSub(): string {
 export { fnv1a };
 
 /** Element helper: tag, class, text. */
-export { el };
+export { elem };

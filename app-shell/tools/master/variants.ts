@@ -8,14 +8,14 @@ import type { ToolEntry } from "../../../types/registry.ts";
 import { lufsNum, numText } from "./download.ts";
 import { authHeaders, goalFire, hasAuth, isNum } from "./job.ts";
 import type { OfferTexts } from "./offers.texts.ts";
-import { el } from "../../common/dom.ts";
+import { elem } from "../../common/dom.ts";
 
 type Win = {
   VLAppRegistry?: { price?(t: unknown, kind: string): string };
   VLMasterPassport?: { ppPlatforms?(p: MasterPassport): PassportPlatformRow[]; passportTexts?(lang: string): { passport?: { platforms?: Record<string, string> } } };
   VLMasterCore?: { API?: Record<string, string> };
 };
-const W = (): Win => window as unknown as Win;
+const pageGlobals = (): Win => window as unknown as Win;
 
 /** What the blocks read of the settings screen; every member optional. */
 export interface VariantEnv {
@@ -41,7 +41,7 @@ const PLATFORM_NAMES: Record<string, string> = { spotify: "Spotify", apple: "App
 
 const fill = (s: string, v: Record<string, unknown>): string => s.replace(/\{(\w+)\}/g, (m, k) => (v[k] == null ? m : String(v[k])));
 function button(text: string, cls = "mres-btn mres-ghost"): HTMLButtonElement {
-  const b = el("button", cls, text);
+  const b = elem("button", cls, text);
   b.type = "button";
   return b;
 }
@@ -56,7 +56,7 @@ export function variantPrice(ctx: Pick<ResultContext, "tool"> | null | undefined
   const t = ctx?.tool;
   if (!t) return "";
   let p = "";
-  try { p = String(W().VLAppRegistry?.price?.(t, "tiny") || ""); } catch { p = ""; }
+  try { p = String(pageGlobals().VLAppRegistry?.price?.(t, "tiny") || ""); } catch { p = ""; }
   const e = t as Partial<ToolEntry>;
   if (!p) p = String(e.price_tiny || e.price_short || "");
   p = p.trim();
@@ -95,7 +95,7 @@ function rerunWith(result: MasterResult, ctx: ResultContext, style: string, lufs
 /** The platforms of a passport as the passport view lists them (restricted on the second brand). */
 function platformsOf(p: MasterPassport): PassportPlatformRow[] {
   try {
-    const f = W().VLMasterPassport?.ppPlatforms;
+    const f = pageGlobals().VLMasterPassport?.ppPlatforms;
     if (f) return f(p) ?? [];
   } catch {}
   const qv = document.documentElement.getAttribute("data-brand") === "quorvel";
@@ -108,7 +108,7 @@ export function remasterButtons(result: MasterResult, ctx: ResultContext, sm: Pa
   if (!pp || !canRerun(ctx, result)) return [];
   const price = variantPrice(ctx);
   let names: Record<string, string> = {};
-  try { names = W().VLMasterPassport?.passportTexts?.(lang)?.passport?.platforms ?? {}; } catch {}
+  try { names = pageGlobals().VLMasterPassport?.passportTexts?.(lang)?.passport?.platforms ?? {}; } catch {}
   const out: HTMLButtonElement[] = [];
   for (const r of platformsOf(pp)) {
     if (!r.turned_down || (r.id !== "spotify" && r.id !== "apple") || !isNum(r.norm_lufs)) continue;
@@ -168,7 +168,7 @@ export function variantName(name: string | null | undefined, loud: boolean): str
 /** Saves a blob under a name through a temporary link. */
 export function saveBlob(blob: Blob, name: string, releaseMs = 60000): void {
   const u = URL.createObjectURL(blob);
-  const a = el("a");
+  const a = elem("a");
   a.href = u;
   a.download = name;
   a.style.display = "none";
@@ -196,21 +196,21 @@ export function crestOfferBlock(body: HTMLElement, result: MasterResult, T: Offe
   const gain = b.crest_gain_db;
   if (!isNum(diff) || !(diff > 0) || !isNum(gain)) return null;
 
-  const box = el("section", "mres-crest");
-  box.append(el("h4", "mres-sub", loud ? T.loudTitle : T.crestTitle));
-  box.append(el("p", "mres-crest-line", loud
+  const box = elem("section", "mres-crest");
+  box.append(elem("h4", "mres-sub", loud ? T.loudTitle : T.crestTitle));
+  box.append(elem("p", "mres-crest-line", loud
     ? fill(T.loudLine, { x: numText(diff, lang), y: numText(Math.max(0, -gain), lang) })
     : fill(T.crestLine, { x: numText(diff, lang), y: numText(gain, lang) })));
-  const row = el("div", "mres-actions");
+  const row = elem("div", "mres-actions");
   const listen = button(T.crestListen);
   const dl = button(T.crestDownload);
   row.append(listen, dl);
-  const status = el("p", "mres-status");
+  const status = elem("p", "mres-status");
   status.setAttribute("role", "status");
   box.append(row, status);
   body.append(box);
 
-  const url = ((W().VLMasterCore?.API?.result) || "/api/master/result/") + encodeURIComponent(result.jobId) + (loud ? "?variant=loud" : "?variant=budget");
+  const url = ((pageGlobals().VLMasterCore?.API?.result) || "/api/master/result/") + encodeURIComponent(result.jobId) + (loud ? "?variant=loud" : "?variant=budget");
   const fetchFile = async (): Promise<Blob | "gone" | null> => {
     try {
       const r = await fetch(url, { headers: { ...headers() } });
@@ -236,7 +236,7 @@ export function crestOfferBlock(body: HTMLElement, result: MasterResult, T: Offe
   listen.addEventListener("click", async () => {
     const f = await press(listen);
     if (!f) return;
-    const audio = el("audio", "mres-audio");
+    const audio = elem("audio", "mres-audio");
     audio.controls = true;
     audio.preload = "metadata";
     audio.src = URL.createObjectURL(new Blob([f], { type: result.type || "audio/wav" }));
@@ -259,11 +259,11 @@ export function crestOfferBlock(body: HTMLElement, result: MasterResult, T: Offe
 export function cleanOfferBlock(body: HTMLElement, result: MasterResult, T: OfferTexts, env: VariantEnv = {}): HTMLElement | null {
   const headers = env.headers ?? authHeaders;
   if (!result.jobId || !hasAuth(headers())) return null;
-  const box = el("div", "mres-cleanoffer");
+  const box = elem("div", "mres-cleanoffer");
   box.hidden = true;
   body.append(box);
   const jobId = result.jobId;
-  const api = W().VLMasterCore?.API ?? {};
+  const api = pageGlobals().VLMasterCore?.API ?? {};
   const statusUrl = api.status || "/api/master/status/";
   const resultUrl = api.result || "/api/master/result/";
   const pollMs = env.pollMs ?? CLEAN_POLL_MS;
@@ -272,9 +272,9 @@ export function cleanOfferBlock(body: HTMLElement, result: MasterResult, T: Offe
 
   const show = (): void => {
     box.hidden = false;
-    box.append(el("p", "mres-cleanoffer-text", T.cleanOfferText));
+    box.append(elem("p", "mres-cleanoffer-text", T.cleanOfferText));
     const btn = button(T.cleanOfferBtn, "mres-btn mres-main");
-    const status = el("p", "mres-status");
+    const status = elem("p", "mres-status");
     status.setAttribute("role", "status");
     box.append(btn, status);
     goalFire("clean_offer_shown");
@@ -295,7 +295,7 @@ export function cleanOfferBlock(body: HTMLElement, result: MasterResult, T: Offe
         if (d.status === "done") {
           status.textContent = T.cleanOfferDone;
           btn.hidden = true;
-          const a = el("a", "mres-link", T.cleanOfferDl);
+          const a = elem("a", "mres-link", T.cleanOfferDl);
           a.href = resultUrl + encodeURIComponent(id);
           a.download = typeof d.filename === "string" && d.filename ? d.filename : "cleaned.wav";
           a.dataset.cleanDl = "";

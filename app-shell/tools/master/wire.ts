@@ -3,7 +3,7 @@ import type { MasterRunDeps, MasterResultDeps, MasterRunParams } from "../../../
 import type { MasterScreenParams } from "../../../types/master-screen.ts";
 import type { ChainModule } from "../../../types/master.ts";
 import type { ResultGraphsOptions } from "../../../types/passport.ts";
-import { M, adviceTarget, chainCtx, proFieldsNow, recipeOn, targetAutoFor, toCustom } from "./state.ts";
+import { masterScreen, adviceTarget, chainCtx, proFieldsNow, recipeOn, targetAutoFor, toCustom } from "./state.ts";
 import { loadLimits } from "./analysis.ts";
 import { armFields } from "./cubes.ts";
 import { gateLine, resultQuietHint } from "./gates.ts";
@@ -11,7 +11,7 @@ import { quotaLine } from "./quota.ts";
 import { takeProc } from "./run.ts";
 import { chainFor } from "./pro-panel.ts";
 import { askBox, cxArrange, cxMergeNext, cxPrev } from "./refine.ts";
-import { W, guestNow, headers, styleName, tr } from "./util.ts";
+import { pageGlobals, guestNow, headers, styleName, textsFor } from "./util.ts";
 import { moreBlocks, variantsBody, yieldNote } from "./offers.ts";
 import { renderResultBlock } from "./result.ts";
 
@@ -20,9 +20,9 @@ type Graphs = { mount?(host: HTMLElement, o: ResultGraphsOptions): unknown };
 
 /** What the run reads of the settings screen. */
 export function runDeps(): MasterRunDeps {
-  const st = M.st;
+  const st = masterScreen.st;
   if (!st) return { headers };
-  const R = W().VLRecipeCore;
+  const R = pageGlobals().VLRecipeCore;
   const rec = recipeOn(st) && !!R;
   let intentFields: Record<string, string> = {};
   let knobFields: Record<string, string> = {};
@@ -49,7 +49,7 @@ export function runDeps(): MasterRunDeps {
     space: typeof st.pro?.space === "string" ? (st.pro.space as string) : null,
     takeProc: () => takeProc(),
     setStarted: (on: boolean) => { st.started = on; },
-    loadLimits: () => { if (M.st === st) loadLimits(st); },
+    loadLimits: () => { if (masterScreen.st === st) loadLimits(st); },
     headers
   };
 }
@@ -57,39 +57,39 @@ export function runDeps(): MasterRunDeps {
 /** The target-auto flag follows the parameters of the run, not the screen's own record. */
 export function runDepsFor(params: MasterRunParams): MasterRunDeps {
   const d = runDeps();
-  const st = M.st;
+  const st = masterScreen.st;
   if (st) d.targetAuto = targetAutoFor(st, params as unknown as MasterScreenParams);
   return d;
 }
 
 /** What the result screen reads of the settings screen and of the neighbouring blocks. */
 export function resultDeps(): MasterResultDeps {
-  const st = M.st;
+  const st = masterScreen.st;
   return {
     guest: guestNow(),
     recipeOn: !!st && recipeOn(st),
     quotaLine: st ? (lang: string) => quotaLine(st, lang) : undefined,
     styleName: (id: string, lang: string) => styleName(id, lang) || id,
-    quietHint: (r, lang) => resultQuietHint(r as never, tr(lang), lang),
+    quietHint: (r, lang) => resultQuietHint(r as never, textsFor(lang), lang),
     cxPrev: cxPrev(),
     askBox,
     arrange: cxArrange,
     mergeNext: cxMergeNext,
     passportBlock: (slot, result, ctx) => {
       const pp = (window as unknown as { VLMasterPassport?: Passport }).VLMasterPassport;
-      try { pp?.passportBlock?.(slot, result, tr(ctx.lang || "en"), ctx.lang || "en"); } catch {}
+      try { pp?.passportBlock?.(slot, result, textsFor(ctx.lang || "en"), ctx.lang || "en"); } catch {}
     },
     variants: (body, result, ctx, audio) => variantsBody(body, result, ctx, audio, {
       headers,
       toCustom: (style, lufs, key, answers) => {
-        const s = M.st;
+        const s = masterScreen.st;
         if (!s) return;
         toCustom(s, style, lufs, key);
         for (const k of answers ?? []) s.acks[k] = true;
       },
       openQuestion: () => {
-        const s = M.st;
-        return s && s.gate && !s.host?.isConnected ? gateLine(s, s.gate, tr(s.lang), s.lang) : "";
+        const s = masterScreen.st;
+        return s && s.gate && !s.host?.isConnected ? gateLine(s, s.gate, textsFor(s.lang), s.lang) : "";
       },
       redraw: (host, r, c) => renderResultBlock(host, r, c, resultDeps())
     }),

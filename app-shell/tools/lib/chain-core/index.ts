@@ -6,7 +6,7 @@ import { section } from "./section.ts";
 
 const api: VLChainCoreApi = {
   API: M.API, T, LANGS: M.LANGS, NAME_MAX: M.NAME_MAX, PAID_ONLY: M.PAID_ONLY, FREE_EXTRA: M.FREE_EXTRA,
-  tx: M.tx, lang: M.lang, clampAmount: M.clampAmount, normalize: M.normalize, toConfig: M.toConfig,
+  tx: M.chainText, lang: M.lang, clampAmount: M.clampAmount, normalize: M.normalize, toConfig: M.toConfig,
   setEnabled: M.setEnabled, setAmount: M.setAmount, isLocked: M.isLocked, gate: M.gate,
   presetBody: M.presetBody, presetModules: M.presetModules,
   listMine: M.listMine, saveMine: M.saveMine, deleteMine: M.deleteMine, listCommunity: M.listCommunity,

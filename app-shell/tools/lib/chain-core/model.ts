@@ -16,7 +16,7 @@ export function lang(l?: string | null): Lang {
   return (LANGS as readonly string[]).includes(l ?? "") ? (l as Lang) : "en";
 }
 
-export function tx(key: string, l?: string | null): string {
+export function chainText(key: string, l?: string | null): string {
   const e = Object.prototype.hasOwnProperty.call(T, key) ? T[key] : undefined;
   if (!e) return "";
   return e[lang(l)] || e.en || "";

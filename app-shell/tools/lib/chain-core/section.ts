@@ -58,7 +58,7 @@ export function section(o: ChainSectionOptions): HTMLElement {
   const st = o.state;
   const prevFocus = focusedKey();
   const lg = M.lang(o.lang);
-  const t = (k: string): string => M.tx(k, lg);
+  const t = (k: string): string => M.chainText(k, lg);
   const b = o.base();
   const labelLang = lg === "ru" && !o.qv ? "ru" : "en";
   const key = [b.style, b.lufs, labelLang].join("|");

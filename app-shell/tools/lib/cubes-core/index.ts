@@ -5,7 +5,7 @@ import * as R from "./rules.ts";
 const api: VLCubesCoreApi = {
   pickArm: R.pickArm, resolveArm: R.resolveArm, armFields: R.armFields,
   RESTORE_IDS: R.RESTORE_IDS, FIRST_STYLES: R.FIRST_STYLES, STYLE_ICON: R.STYLE_ICON, LUFS_STEPS: R.LUFS_STEPS, RESTORE_CYCLE: R.RESTORE_CYCLE,
-  tx: R.tx, fill: R.fill, nextOf: R.nextOf, restStyles: R.restStyles, toggleIntent: R.toggleIntent,
+  tx: R.cubesText, fill: R.fill, nextOf: R.nextOf, restStyles: R.restStyles, toggleIntent: R.toggleIntent,
   refineParts: R.refineParts, refineFields: R.refineFields, refineSay: R.refineSay, refinePrice: R.refinePrice,
   MODERN_STYLES: R.MODERN_STYLES, restoreModernWarn: R.restoreModernWarn
 };

@@ -46,7 +46,7 @@ describe("signed numbers and plan lines", () => {
     expect(R.refineFields(null)).toEqual({});
   });
   it("explains with say, else at most two known reasons", () => {
-    expect(R.refineSay({ reasons: ["mud", "zzz", "peaks", "dull"] }, "en")).toBe(R.tx("rr_mud", "en") + " " + R.tx("rr_peaks", "en"));
+    expect(R.refineSay({ reasons: ["mud", "zzz", "peaks", "dull"] }, "en")).toBe(R.cubesText("rr_mud", "en") + " " + R.cubesText("rr_peaks", "en"));
     expect(R.refineSay({ say: "<i>x</i>", reasons: ["mud"] }, "en")).toBe("<i>x</i>");
     expect(R.refineSay(null, "en")).toBe("");
   });
@@ -79,10 +79,10 @@ describe("lists, cycles and texts", () => {
     expect(R.restoreModernWarn("vinyl", "Vinyl", "trap", "", "de")).toContain("80 Hz ab und entfernt Knackser");
   });
   it("falls back to English, leaves unfilled placeholders and knows no foreign key", () => {
-    expect(R.tx("moreStyles", "pt")).toBe("{n} more");
+    expect(R.cubesText("moreStyles", "pt")).toBe("{n} more");
     expect(R.fill("{n} more", {})).toBe("{n} more");
     expect(R.fill("{n} · {m}", { n: 3, m: null })).toBe("3 · {m}");
-    expect(R.tx("toString", "en")).toBe("");
-    expect(R.tx("rr_unknown", "en")).toBe("");
+    expect(R.cubesText("toString", "en")).toBe("");
+    expect(R.cubesText("rr_unknown", "en")).toBe("");
   });
 });

@@ -24,7 +24,7 @@ const RESTORE_CUT_HZ: Readonly<Record<string, number>> = { cassette: 60, vinyl: 
 const langOf = (l?: string | null): Lang => ((LANGS as readonly string[]).includes(l ?? "") ? (l as Lang) : "en");
 const num = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
-export function tx(key: string, lang?: string | null): string {
+export function cubesText(key: string, lang?: string | null): string {
   const e = Object.prototype.hasOwnProperty.call(T, key) ? T[key] : undefined;
   if (!e) return "";
   return e[langOf(lang)] || e.en || "";
@@ -63,7 +63,7 @@ export function restoreModernWarn(preset: string, presetTitle: string, style: st
   const l = langOf(lang);
   const add = RESTORE_MODERN_X[preset];
   const x = add ? add[l] || add.en || "" : "";
-  return fill(tx("restoreModernWarn", l), { p: presetTitle || preset, hz, x, s: styleTitle || style });
+  return fill(cubesText("restoreModernWarn", l), { p: presetTitle || preset, hz, x, s: styleTitle || style });
 }
 
 /** Rounds to one decimal with halves upwards (1.25 → 1.3, −1.25 → −1.2). */
@@ -85,26 +85,26 @@ export function refineParts(plan: RefineSide | null | undefined, cur: RefineSide
   const out: string[] = [];
   if (num(plan.bass_db) && num(cur.bass_db)) {
     const d = round1(plan.bass_db - cur.bass_db);
-    if (d !== 0) out.push(fill(tx("rpBass", l), { d: rnum(d, l) }));
+    if (d !== 0) out.push(fill(cubesText("rpBass", l), { d: rnum(d, l) }));
   }
   if (num(plan.treble_db) && num(cur.treble_db)) {
     const d = round1(plan.treble_db - cur.treble_db);
-    if (d !== 0) out.push(fill(tx("rpTreble", l), { d: rnum(d, l) }));
+    if (d !== 0) out.push(fill(cubesText("rpTreble", l), { d: rnum(d, l) }));
   }
   if (num(plan.target_lufs) && num(cur.target_lufs) && Math.abs(plan.target_lufs - cur.target_lufs) > 0.01 + 1e-9) {
-    out.push(fill(tx("rpLufs", l), { a: rnum(cur.target_lufs, l), b: rnum(plan.target_lufs, l) }));
+    out.push(fill(cubesText("rpLufs", l), { a: rnum(cur.target_lufs, l), b: rnum(plan.target_lufs, l) }));
   }
   if (num(cur.restore_dynamics)) {
     const p = num(plan.restore_dynamics) ? plan.restore_dynamics : 0;
-    if (p - cur.restore_dynamics > 0.001) out.push(tx("rpDyn", l));
-    else if (p === 0 && cur.restore_dynamics !== 0) out.push(tx("rpDynOff", l));
+    if (p - cur.restore_dynamics > 0.001) out.push(cubesText("rpDyn", l));
+    else if (p === 0 && cur.restore_dynamics !== 0) out.push(cubesText("rpDynOff", l));
   }
-  if (plan.hum === true && cur.hum !== true) out.push(tx("rpHum", l));
+  if (plan.hum === true && cur.hum !== true) out.push(cubesText("rpHum", l));
   if (plan.style !== cur.style) {
     const id = String(plan.style ?? "");
-    out.push(fill(tx("rpStyle", l), { s: styleName ? styleName(id) : id }));
+    out.push(fill(cubesText("rpStyle", l), { s: styleName ? styleName(id) : id }));
   } else {
-    out.push(tx("rpSame", l));
+    out.push(cubesText("rpSame", l));
   }
   return out;
 }
@@ -129,7 +129,7 @@ export function refineSay(reply: RefinePlanReply | null | undefined, lang?: stri
   const texts: string[] = [];
   for (const code of reply.reasons) {
     if (texts.length >= 2) break;
-    const t = typeof code === "string" ? tx("rr_" + code, lang) : "";
+    const t = typeof code === "string" ? cubesText("rr_" + code, lang) : "";
     if (t) texts.push(t);
   }
   return texts.join(" ");
@@ -137,7 +137,7 @@ export function refineSay(reply: RefinePlanReply | null | undefined, lang?: stri
 
 export function refinePrice(limits: LimitsReply | null | undefined, freeNow: boolean, lang?: string | null): string {
   if (!limits || limits.unlimited === true || limits.is_admin === true) return "";
-  return tx(freeNow ? "refineFree" : "refineTok", lang);
+  return cubesText(freeNow ? "refineFree" : "refineTok", lang);
 }
 
 export { fnv1a };

@@ -3,7 +3,7 @@
 import { plural } from "../../../common/text.ts";
 import type { UiButtonOptions } from "../../../../types/tool-screen-kit.ts";
 import { STAGES, T } from "./long-track.texts.ts";
-import { el } from "../../../common/dom.ts";
+import { elem } from "../../../common/dom.ts";
 
 type ToolScreenLike = {
   authHeaders?: () => Record<string, string>;
@@ -24,7 +24,7 @@ export function fillIn(text: string, vars: Record<string, unknown> = {}): string
   return text.replace(/\{(\w+)\}/g, (_m, k: string) => (vars[k] == null ? "" : String(vars[k])));
 }
 
-export function tx(lang: string, key: string, vars?: Record<string, unknown>): string {
+export function longText(lang: string, key: string, vars?: Record<string, unknown>): string {
   const s = (T[lang] ?? T.en)[key] ?? T.en[key] ?? "";
   return vars ? fillIn(s, vars) : s;
 }
@@ -39,16 +39,16 @@ export function stageText(lang: string, key: string, vars?: Record<string, unkno
 export function durText(sec: number, lang: string): string {
   const s = Number(sec) || 0;
   const m = Math.floor(s / 60 + 0.5);
-  if (s < 90) return `${Math.max(1, Math.floor(s + 0.5))} ${tx(lang, "sec")}`;
-  if (m < 60) return `${m} ${tx(lang, "min")}`;
+  if (s < 90) return `${Math.max(1, Math.floor(s + 0.5))} ${longText(lang, "sec")}`;
+  if (m < 60) return `${m} ${longText(lang, "min")}`;
   const h = Math.floor(m / 60), rest = m % 60;
-  return `${h} ${tx(lang, "h")}` + (rest ? ` ${String(rest).padStart(2, "0")} ${tx(lang, "min")}` : "");
+  return `${h} ${longText(lang, "h")}` + (rest ? ` ${String(rest).padStart(2, "0")} ${longText(lang, "min")}` : "");
 }
 
 /** A price in tokens with its word form. */
 export function tokText(n: unknown, lang: string): string {
   const v = Number(n) || 0;
-  const forms = tx(lang, "tok").split("|");
+  const forms = longText(lang, "tok").split("|");
   const word = lang === "ru" ? plural("ru", v, forms) : forms.length === 1 ? forms[0] : v === 1 ? forms[0] : forms[1];
   return `${v} ${word}`;
 }
@@ -93,7 +93,7 @@ export function goal(name: string, params?: Record<string, unknown>): void {
   } catch {}
 }
 
-export { el };
+export { elem };
 
 /** The sign-in address that returns to the current path and query. */
 export function loginHref(): string {
@@ -109,11 +109,11 @@ export function safePath(u: unknown): string | null {
 
 /** A progress bar 6 px high with its fill. */
 export function bar(pct: number): { el: HTMLElement; set(p: number): void } {
-  const wrap = el("div", "vl-lt-bar");
+  const wrap = elem("div", "vl-lt-bar");
   wrap.setAttribute("role", "progressbar");
   wrap.setAttribute("aria-valuemin", "0");
   wrap.setAttribute("aria-valuemax", "100");
-  const fillEl = el("div", "vl-lt-bar-f");
+  const fillEl = elem("div", "vl-lt-bar-f");
   wrap.appendChild(fillEl);
   const set = (p: number): void => {
     const v = Math.min(100, Math.max(0, Number(p) || 0));

@@ -2,7 +2,7 @@
 // job start, status view, cancel, the list of long jobs and opening a job from the address.
 import type { VLLongTrackApi } from "../../../../types/proc-views.ts";
 import css from "../../../styles/proc-views.css" with { type: "text" };
-import { durText, pageLang, tx } from "./frame.ts";
+import { durText, pageLang, longText } from "./frame.ts";
 import { fromUrl, jobsList, start, track } from "./job.ts";
 import { USE_KEY, hooks, offer, probe, quote, shown } from "./offer.ts";
 import { T } from "./long-track.texts.ts";
@@ -21,7 +21,7 @@ const api: VLLongTrackApi = {
     ensureCss();
     return offer(o);
   },
-  useText: () => tx(pageLang(), USE_KEY[shown.act]),
+  useText: () => longText(pageLang(), USE_KEY[shown.act]),
   track(host, id, first, key) {
     ensureCss();
     return track(host, id, first, key);

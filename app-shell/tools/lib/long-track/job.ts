@@ -1,7 +1,7 @@
 // The long-track job: upload and start, the status view with cancel, the list of the user's
 // long jobs and opening a job from the address.
 import type { LongTrackChoice, LongTrackJobRow, LongTrackOfferOptions, LongTrackStatus, LongTrackView } from "../../../../types/proc-views.ts";
-import { authHeaders, bar, button, durText, el, goal, jsonOf, loginHref, pageLang, safePath, stageText, tx } from "./frame.ts";
+import { authHeaders, bar, button, durText, elem, goal, jsonOf, loginHref, pageLang, safePath, stageText, longText } from "./frame.ts";
 import { paintOffer, regularMax } from "./offer.ts";
 
 export const LT_RE = /^lt-[0-9a-f]{32}$/;
@@ -63,9 +63,9 @@ export function track(host: HTMLElement, jobId: string, first?: LongTrackStatus 
   };
   const denied = (): void => {
     stop();
-    const box = el("div", "vl-lt vl-lt-job");
-    if (k) box.appendChild(el("p", "vl-lt-line", tx(lang, "badlink")));
-    else box.append(el("p", "vl-lt-line", tx(lang, "denied")), button({ label: tx(lang, "signin"), href: loginHref() }));
+    const box = elem("div", "vl-lt vl-lt-job");
+    if (k) box.appendChild(elem("p", "vl-lt-line", longText(lang, "badlink")));
+    else box.append(elem("p", "vl-lt-line", longText(lang, "denied")), button({ label: longText(lang, "signin"), href: loginHref() }));
     host.replaceChildren(box);
   };
 
@@ -82,15 +82,15 @@ export function track(host: HTMLElement, jobId: string, first?: LongTrackStatus 
     if (stopped) return;
     window.clearTimeout(timer);
     seq++;
-    const box = el("div", "vl-lt vl-lt-job");
+    const box = elem("div", "vl-lt vl-lt-job");
     const dur = Number(st.duration_sec) > 0 ? durText(Number(st.duration_sec), lang) : st.filename || "";
-    box.appendChild(el("h3", "vl-lt-title", tx(lang, "title", { dur })));
-    if (st.filename) box.appendChild(el("p", "ui-note vl-lt-file", st.filename));
+    box.appendChild(elem("h3", "vl-lt-title", longText(lang, "title", { dur })));
+    if (st.filename) box.appendChild(elem("p", "ui-note vl-lt-file", st.filename));
     if (st.status === "done") {
-      box.appendChild(el("p", "vl-lt-line vl-lt-ok", tx(lang, "done", { lufs: one(st.result?.lufs_out), tp: one(st.result?.tp_out) })));
+      box.appendChild(elem("p", "vl-lt-line vl-lt-ok", longText(lang, "done", { lufs: one(st.result?.lufs_out), tp: one(st.result?.tp_out) })));
       const path = safePath(st.download_url);
       if (path) {
-        const b = button({ label: tx(lang, "dl"), href: withKey(path, k), download: resultName(st.filename, st.out_format || fmt) });
+        const b = button({ label: longText(lang, "dl"), href: withKey(path, k), download: resultName(st.filename, st.out_format || fmt) });
         b.classList.add("vl-lt-dl");
         box.appendChild(b);
       }
@@ -100,8 +100,8 @@ export function track(host: HTMLElement, jobId: string, first?: LongTrackStatus 
       return;
     }
     if (st.status === "error") {
-      box.appendChild(el("p", "vl-lt-line vl-lt-bad", typeof st.error === "string" && st.error ? st.error : tx(lang, "err")));
-      if (st.refunded) box.appendChild(el("p", "ui-note vl-lt-refund", tx(lang, "refunded")));
+      box.appendChild(elem("p", "vl-lt-line vl-lt-bad", typeof st.error === "string" && st.error ? st.error : longText(lang, "err")));
+      if (st.refunded) box.appendChild(elem("p", "ui-note vl-lt-refund", longText(lang, "refunded")));
       host.replaceChildren(box);
       stop();
       return;
@@ -109,10 +109,10 @@ export function track(host: HTMLElement, jobId: string, first?: LongTrackStatus 
     const pct = Math.round(Number(st.pct) || 0);
     const stage = stageText(lang, String(st.stage ?? ""), { a: st.chunk_done ?? 0, b: st.chunk_total ?? 0 }) ?? stageText(lang, "queued")!;
     let line = `${pct}% · ${stage}`;
-    if (Number(st.eta_sec) > 0) line += " · " + tx(lang, "left", { t: durText(Number(st.eta_sec), lang) });
-    box.append(el("p", "vl-lt-line", line), bar(pct).el,
-      el("p", "ui-hint vl-lt-leave", tx(lang, "leave", { tg: brand === "quorvel" ? "" : tx(lang, "tg") })),
-      button({ label: tx(lang, "cancel"), ghost: true, onClick: () => void cancel() }));
+    if (Number(st.eta_sec) > 0) line += " · " + longText(lang, "left", { t: durText(Number(st.eta_sec), lang) });
+    box.append(elem("p", "vl-lt-line", line), bar(pct).el,
+      elem("p", "ui-hint vl-lt-leave", longText(lang, "leave", { tg: brand === "quorvel" ? "" : longText(lang, "tg") })),
+      button({ label: longText(lang, "cancel"), ghost: true, onClick: () => void cancel() }));
     host.replaceChildren(box);
     later(POLL_MS);
   };
@@ -145,14 +145,14 @@ export function start(o: LongTrackOfferOptions, c: LongTrackChoice): void {
   const host = o.host;
   if (!host) return;
   const lang = pageLang();
-  const box = el("div", "vl-lt vl-lt-up");
-  const line = el("p", "vl-lt-line", tx(lang, "upload", { pct: 0 }));
+  const box = elem("div", "vl-lt vl-lt-up");
+  const line = elem("p", "vl-lt-line", longText(lang, "upload", { pct: 0 }));
   const b = bar(0);
-  box.append(el("h3", "vl-lt-title", tx(lang, "title", { dur: durText(o.sec, lang) })), line, b.el);
+  box.append(elem("h3", "vl-lt-title", longText(lang, "title", { dur: durText(o.sec, lang) })), line, b.el);
   host.replaceChildren(box);
   const where = location.pathname;
   const relay = window.VLUploadRelay;
-  if (!relay) { line.textContent = tx(lang, "net"); return; }
+  if (!relay) { line.textContent = longText(lang, "net"); return; }
   const fd = new FormData();
   const name = (o.file as File | null)?.name || "audio";
   fd.append("file", o.file as Blob, name);
@@ -167,7 +167,7 @@ export function start(o: LongTrackOfferOptions, c: LongTrackChoice): void {
     onProgress: (e) => {
       if (!e.lengthComputable || !(e.total > 0)) return;
       const p = Math.round((e.loaded / e.total) * 100);
-      line.textContent = tx(lang, "upload", { pct: p });
+      line.textContent = longText(lang, "upload", { pct: p });
       b.set(p);
     },
     onLoad: (x) => {
@@ -175,9 +175,9 @@ export function start(o: LongTrackOfferOptions, c: LongTrackChoice): void {
       try { body = x.responseText ? JSON.parse(x.responseText) : null; } catch { body = null; }
       const id = body && typeof body === "object" ? (body as { job_id?: unknown }).job_id : null;
       if (!(x.status >= 200 && x.status < 300) || typeof id !== "string" || !LT_RE.test(id)) {
-        line.textContent = refusalText(body) ?? tx(lang, "net");
+        line.textContent = refusalText(body) ?? longText(lang, "net");
         box.appendChild(button({
-          label: tx(lang, "open"), ghost: true,
+          label: longText(lang, "open"), ghost: true,
           onClick: () => { void regularMax(o).then((lim) => paintOffer(o, c, lim)); }
         }));
         return;
@@ -192,7 +192,7 @@ export function start(o: LongTrackOfferOptions, c: LongTrackChoice): void {
       } catch {}
       track(host, id, body as LongTrackStatus, null, c.fmt);
     },
-    onFail: () => { line.textContent = tx(lang, "net"); }
+    onFail: () => { line.textContent = longText(lang, "net"); }
   });
 }
 
@@ -210,17 +210,17 @@ export async function jobsList(host: HTMLElement, onOpen?: ((id: string) => void
     return false;
   }
   if (!jobs || !jobs.length) return false;
-  const sec = el("div", "ui-sec vl-lt-jobs");
-  const body = el("div", "ui-sec-b");
-  sec.append(el("div", "ui-sec-t", tx(lang, "jobs")), body);
+  const sec = elem("div", "ui-sec vl-lt-jobs");
+  const body = elem("div", "ui-sec-b");
+  sec.append(elem("div", "ui-sec-t", longText(lang, "jobs")), body);
   for (const j of jobs.slice(0, 5)) {
     if (!j || typeof j.job_id !== "string") continue;
     const id = j.job_id;
     const state = j.status === "running" || j.status === "queued" ? `${Math.round(Number(j.pct) || 0)}%` : stageText(lang, String(j.status ?? "")) ?? String(j.status ?? "");
     const dur = Number(j.duration_sec) > 0 ? durText(Number(j.duration_sec), lang) : "";
-    const row = el("div", "ui-row vl-lt-row");
-    row.append(el("span", "vl-lt-row-t", `${j.filename ?? ""} · ${dur} · ${state}`),
-      button({ label: tx(lang, "open"), ghost: true, onClick: () => { if (onOpen) onOpen(id); else if (LT_RE.test(id)) track(host, id, null, null); } }));
+    const row = elem("div", "ui-row vl-lt-row");
+    row.append(elem("span", "vl-lt-row-t", `${j.filename ?? ""} · ${dur} · ${state}`),
+      button({ label: longText(lang, "open"), ghost: true, onClick: () => { if (onOpen) onOpen(id); else if (LT_RE.test(id)) track(host, id, null, null); } }));
     body.appendChild(row);
   }
   host.appendChild(sec);

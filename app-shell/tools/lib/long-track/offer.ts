@@ -1,6 +1,6 @@
 // The duration probe, the price quote, the limit of the regular path and the offer screen.
 import type { LongTrackChoice, LongTrackFormat, LongTrackMode, LongTrackOfferOptions, LongTrackQuote } from "../../../../types/proc-views.ts";
-import { authHeaders, button, durText, el, goal, jsonOf, loginHref, pageLang, tokText, tx } from "./frame.ts";
+import { authHeaders, button, durText, elem, goal, jsonOf, loginHref, pageLang, tokText, longText } from "./frame.ts";
 
 export const MODES: readonly LongTrackMode[] = ["voice", "podcast", "audiobook", "music"];
 export const FORMATS: readonly { value: LongTrackFormat; label: string }[] = [
@@ -83,11 +83,11 @@ export const hooks: { start: ((o: LongTrackOfferOptions, c: LongTrackChoice) => 
 
 /** A single-choice picker: a radio group of buttons. */
 function picker<V extends string>(label: string, options: { value: V; label: string }[], value: V, onPick: (v: V) => void): HTMLElement {
-  const wrap = el("div", "ui-seg vl-lt-seg");
+  const wrap = elem("div", "ui-seg vl-lt-seg");
   wrap.setAttribute("role", "radiogroup");
   wrap.setAttribute("aria-label", label);
   const btns = options.map((op) => {
-    const b = el("button", "ui-seg-b", op.label);
+    const b = elem("button", "ui-seg-b", op.label);
     b.type = "button";
     b.setAttribute("role", "radio");
     b.dataset.v = op.value;
@@ -109,10 +109,10 @@ function picker<V extends string>(label: string, options: { value: V; label: str
 }
 
 function section(title: string, ...kids: Node[]): HTMLElement {
-  const s = el("div", "ui-sec vl-lt-sec");
-  const body = el("div", "ui-sec-b");
+  const s = elem("div", "ui-sec vl-lt-sec");
+  const body = elem("div", "ui-sec-b");
   body.append(...kids);
-  s.append(el("div", "ui-sec-t", title), body);
+  s.append(elem("div", "ui-sec-t", title), body);
   return s;
 }
 
@@ -127,10 +127,10 @@ export const USE_KEY: Record<OfferAct, string> = { start: "use", login: "useLogi
 function actionOf(lang: string, o: LongTrackOfferOptions, c: LongTrackChoice): HTMLElement {
   const q = c.q;
   const tok = tokText(q.tokens, lang);
-  if (q.logged_in === false) { shown.act = "login"; return button({ label: tx(lang, "login"), href: loginHref() }); }
-  if (q.can_afford === false) { shown.act = "buy"; return button({ label: tx(lang, "buy", { tok, bal: q.balance == null ? "—" : q.balance }), href: "/wallet" }); }
+  if (q.logged_in === false) { shown.act = "login"; return button({ label: longText(lang, "login"), href: loginHref() }); }
+  if (q.can_afford === false) { shown.act = "buy"; return button({ label: longText(lang, "buy", { tok, bal: q.balance == null ? "—" : q.balance }), href: "/wallet" }); }
   shown.act = "start";
-  return button({ label: tx(lang, "start", { tok }), onClick: () => hooks.start?.(o, c) });
+  return button({ label: longText(lang, "start", { tok }), onClick: () => hooks.start?.(o, c) });
 }
 
 /** Paints the offer into the host; the regular-path button when the caller's limit allows. */
@@ -138,25 +138,25 @@ export function paintOffer(o: LongTrackOfferOptions, c: LongTrackChoice, limit: 
   const host = o.host;
   if (!host) return;
   const lang = pageLang();
-  const box = el("div", "vl-lt");
-  box.appendChild(el("h3", "vl-lt-title", tx(lang, "title", { dur: durText(o.sec, lang) })));
+  const box = elem("div", "vl-lt");
+  box.appendChild(elem("h3", "vl-lt-title", longText(lang, "title", { dur: durText(o.sec, lang) })));
   if (c.q.too_long) {
     shown.act = "tooLong";
-    box.appendChild(el("p", "ui-hint vl-lt-split", tx(lang, "tooLong", { max: Math.floor((Number(c.q.max_sec) || 0) / 60) })));
+    box.appendChild(elem("p", "ui-hint vl-lt-split", longText(lang, "tooLong", { max: Math.floor((Number(c.q.max_sec) || 0) / 60) })));
   } else {
-    const line = el("p", "vl-lt-line");
-    const act = el("div", "vl-lt-act");
+    const line = elem("p", "vl-lt-line");
+    const act = elem("div", "vl-lt-act");
     const paintPrice = (): void => {
-      line.textContent = tx(lang, "line", { eta: c.q.eta_sec == null ? "" : durText(Number(c.q.eta_sec), lang), tok: tokText(c.q.tokens, lang) });
+      line.textContent = longText(lang, "line", { eta: c.q.eta_sec == null ? "" : durText(Number(c.q.eta_sec), lang), tok: tokText(c.q.tokens, lang) });
       act.replaceChildren(actionOf(lang, o, c));
       try { o.onChange?.(); } catch {}
     };
     paintPrice();
-    const desc = el("p", "ui-note vl-lt-desc", tx(lang, "d_" + c.mode));
+    const desc = elem("p", "ui-note vl-lt-desc", longText(lang, "d_" + c.mode));
     let seq = 0;
-    const modes = picker(tx(lang, "modeT"), MODES.map((m) => ({ value: m, label: tx(lang, "m_" + m) })), c.mode, (m) => {
+    const modes = picker(longText(lang, "modeT"), MODES.map((m) => ({ value: m, label: longText(lang, "m_" + m) })), c.mode, (m) => {
       c.mode = m;
-      desc.textContent = tx(lang, "d_" + m);
+      desc.textContent = longText(lang, "d_" + m);
       // The price depends on the mode: ask again, and keep only the newest answer.
       const my = ++seq;
       act.classList.add("is-busy");
@@ -167,12 +167,12 @@ export function paintOffer(o: LongTrackOfferOptions, c: LongTrackChoice, limit: 
         paintPrice();
       });
     });
-    const fmts = picker(tx(lang, "fmtT"), FORMATS.map((f) => ({ ...f })), c.fmt, (f) => { c.fmt = f; });
-    box.append(line, section(tx(lang, "modeT"), modes, desc), section(tx(lang, "fmtT"), fmts), act, el("p", "ui-hint vl-lt-how", tx(lang, "how")));
+    const fmts = picker(longText(lang, "fmtT"), FORMATS.map((f) => ({ ...f })), c.fmt, (f) => { c.fmt = f; });
+    box.append(line, section(longText(lang, "modeT"), modes, desc), section(longText(lang, "fmtT"), fmts), act, elem("p", "ui-hint vl-lt-how", longText(lang, "how")));
   }
   if (o.onRegular && limit > 0 && o.sec <= limit) {
     const f = o.onRegular;
-    box.appendChild(button({ label: tx(lang, "regular", { max: Math.floor(limit / 60) }), ghost: true, onClick: () => f() }));
+    box.appendChild(button({ label: longText(lang, "regular", { max: Math.floor(limit / 60) }), ghost: true, onClick: () => f() }));
   }
   host.replaceChildren(box);
 }

@@ -12,7 +12,7 @@ export const PASSPORT_PEN_TOL = 0.2;
 export const PASSPORT_LOUDER_LUFS = -15;
 
 /** One decimal, halves toward positive infinity. */
-export const r1 = (v: number): number => Math.round(v * 10) / 10;
+export const roundTenth = (v: number): number => Math.round(v * 10) / 10;
 
 const obj = (v: unknown): Record<string, any> => (v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, any>) : {});
 const num = (v: unknown): number | null => (isNum(v) ? v : null);
@@ -56,7 +56,7 @@ export function buildPassport(reply: MasterJobStatus | null | undefined, ctx?: P
   const rows: PassportPlatformRow[] = PASSPORT_PLATFORMS.filter((p) => allowed.indexOf(p.id) >= 0).map((p) => {
     const excess = out - p.norm;
     const down = excess > PASSPORT_PEN_TOL;
-    return { id: p.id, norm_lufs: p.norm, penalty_db: down ? r1(excess) : 0, turned_down: down, selected: c.targetKey === p.id };
+    return { id: p.id, norm_lufs: p.norm, penalty_db: down ? roundTenth(excess) : 0, turned_down: down, selected: c.targetKey === p.id };
   });
   const maxPen = rows.reduce((m, row) => Math.max(m, row.penalty_db), 0);
 
@@ -72,7 +72,7 @@ export function buildPassport(reply: MasterJobStatus | null | undefined, ctx?: P
     const d = obj(md);
     if (targetMet === false && short > 1 && isNum(d.crest_loss_db) && isNum(d.max_crest_loss_db) &&
         (d.crest_loss_db > d.max_crest_loss_db || d.guard_yield === true)) {
-      hints.push({ code: "quiet_dynamics", db: r1(short) });
+      hints.push({ code: "quiet_dynamics", db: roundTenth(short) });
       quiet = true;
     }
   }
@@ -86,19 +86,19 @@ export function buildPassport(reply: MasterJobStatus | null | undefined, ctx?: P
     loudness: {
       input_lufs: inL,
       output_lufs: out,
-      change_lu: inL == null ? null : r1(out - inL),
+      change_lu: inL == null ? null : roundTenth(out - inL),
       target_lufs: target,
       target_met: targetMet
     },
     peaks: {
       output_true_peak_dbtp: tp,
-      headroom_db: tp == null ? null : r1(-tp),
+      headroom_db: tp == null ? null : roundTenth(-tp),
       ceiling_ok: ceilingOk
     },
     dynamics: {
       lra_input: num(r.input_lra),
       lra_output: num(r.lra),
-      plr_db: tp == null ? null : r1(tp - out)
+      plr_db: tp == null ? null : roundTenth(tp - out)
     },
     output: {
       format,

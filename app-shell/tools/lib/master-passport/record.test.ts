@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MasterPassport } from "../../../../types/master.ts";
 import { buildPassport } from "../master-core/passport.ts";
-import { tx as proTx } from "../pro-settings-core.ts";
+import { proText as proTx } from "../pro-settings-core.ts";
 import { PP_LANGS, PP_T } from "./master-passport.texts.ts";
 import {
   passportCopy, passportFileName, passportJsonDownload, passportLine, passportPrint, passportSections, passportText, passportTexts, withSpace

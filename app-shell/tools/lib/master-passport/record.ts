@@ -36,7 +36,7 @@ export function sgn(v: number, lang: string): string {
 }
 
 /** One decimal in plain text (hyphen-minus), language decimal rule. */
-export function f1(v: number, lang: string): string {
+export function tenthText(v: number, lang: string): string {
   const s = v.toFixed(1);
   return dec(s === "-0.0" ? "0.0" : s, lang);
 }
@@ -122,7 +122,7 @@ export function passportLine(p: MasterPassport, t: PassportTexts, lang: string):
   const tp = p.peaks?.output_true_peak_dbtp;
   if (isNum(tp)) parts.push(ptx(t, "linePeak") + " " + sgn(tp, lang) + " dBTP");
   const lra = p.dynamics?.lra_output;
-  if (isNum(lra)) parts.push(ptx(t, "lineDyn") + " LRA " + f1(lra, lang));
+  if (isNum(lra)) parts.push(ptx(t, "lineDyn") + " LRA " + tenthText(lra, lang));
   const fmt = pFormatShort(p);
   if (fmt) parts.push(fmt);
   const sel = pSelectedName(p, t);
@@ -135,7 +135,7 @@ export function hintText(h: { code: string; [k: string]: unknown }, t: PassportT
   const txt = t?.passport?.hint?.[h.code];
   if (typeof txt !== "string") return "";
   const vars: Record<string, string> = {};
-  if (isNum(h.db)) vars.db = f1(h.db, lang);
+  if (isNum(h.db)) vars.db = tenthText(h.db, lang);
   if (isNum(h.tp)) vars.tp = sgn(h.tp, lang);
   if (isNum(h.lufs)) vars.lufs = sgn(h.lufs, lang);
   return fill(txt, vars);
@@ -154,12 +154,12 @@ export function passportSections(p: MasterPassport, t: PassportTexts, lang: stri
   }
   const peak: PassportRow[] = [];
   if (isNum(P.output_true_peak_dbtp)) peak.push([x("lTp"), sgn(P.output_true_peak_dbtp, lang) + " dBTP"]);
-  if (isNum(P.headroom_db)) peak.push([x("lHead"), f1(P.headroom_db, lang) + " dB"]);
+  if (isNum(P.headroom_db)) peak.push([x("lHead"), tenthText(P.headroom_db, lang) + " dB"]);
   if (typeof P.ceiling_ok === "boolean") peak.push([x("lCeil"), x(P.ceiling_ok ? "ceilOk" : "ceilNo")]);
   const dyn: PassportRow[] = [];
-  if (isNum(D.lra_input) && isNum(D.lra_output)) dyn.push([x("lLraIo"), f1(D.lra_input, lang) + " → " + f1(D.lra_output, lang) + " LU"]);
-  else if (isNum(D.lra_output)) dyn.push(["LRA", f1(D.lra_output, lang) + " LU"]);
-  if (isNum(D.plr_db)) dyn.push([x("lPlr"), f1(D.plr_db, lang) + " dB"]);
+  if (isNum(D.lra_input) && isNum(D.lra_output)) dyn.push([x("lLraIo"), tenthText(D.lra_input, lang) + " → " + tenthText(D.lra_output, lang) + " LU"]);
+  else if (isNum(D.lra_output)) dyn.push(["LRA", tenthText(D.lra_output, lang) + " LU"]);
+  if (isNum(D.plr_db)) dyn.push([x("lPlr"), tenthText(D.plr_db, lang) + " dB"]);
   const chain: PassportRow[] = [];
   if (p.style) chain.push([x("lStyle"), styleName(p.style, t)]);
   const spName = spaceName(p.space, lang), spLbl = spaceLabel(lang);
@@ -174,7 +174,7 @@ export function passportSections(p: MasterPassport, t: PassportTexts, lang: stri
   if (isNum(O.codec_true_peak_dbtp)) out.push([x("lCodec"), sgn(O.codec_true_peak_dbtp, lang) + " dBTP · " + x(O.codec_clipped === true ? "lClip" : "lNoClip")]);
   const plat: PassportRow[] = (p.platforms || []).map((r) => [
     platName(r.id, t) + (r.selected ? " · " + x("platSel") : ""),
-    sgn(r.norm_lufs, lang) + " LUFS · " + (r.turned_down ? fill(x("platDown"), { db: f1(r.penalty_db, lang) }) : x("platNo"))
+    sgn(r.norm_lufs, lang) + " LUFS · " + (r.turned_down ? fill(x("platDown"), { db: tenthText(r.penalty_db, lang) }) : x("platNo"))
   ]);
   const hints: PassportRow[] = (p.hints || []).map((h) => [null, hintText(h, t, lang)]);
   return [

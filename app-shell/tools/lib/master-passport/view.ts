@@ -5,7 +5,7 @@ import type { PassportResult, PassportScaleMark, PassportTexts, PassportVerdict 
 import { fill } from "../../../common/text.ts";
 import { addCss } from "./css.ts";
 import {
-  FORMAT_NAMES, changeText, dec, ditherName, f1, khz, mmss, passportCopy, passportFileName, passportJsonDownload,
+  FORMAT_NAMES, changeText, dec, ditherName, tenthText, khz, mmss, passportCopy, passportFileName, passportJsonDownload,
   passportLine, passportPrint, passportSections, passportText, passportTexts, ptx, sgn, spaceName
 } from "./record.ts";
 
@@ -209,7 +209,7 @@ export function ppPeakCard(p: MasterPassport, t: PassportTexts, lang: string): H
   if (isNum(O.codec_true_peak_dbtp)) marks.push({ v: O.codec_true_peak_dbtp, kind: O.codec_clipped === true ? "warn" : "codec" });
   c.appendChild(ppScale(PP_TP_MIN, 0, tp, over ? "warn" : "accent", marks, [trim0(sgn(-12, lang)), trim0(sgn(-6, lang)), "0 dBTP"]));
   const cap = el("div", "pp-cap");
-  if (isNum(P.headroom_db)) el("span", undefined, fill(ptx(t, "headroom"), { db: f1(P.headroom_db, lang) }), cap);
+  if (isNum(P.headroom_db)) el("span", undefined, fill(ptx(t, "headroom"), { db: tenthText(P.headroom_db, lang) }), cap);
   if (isNum(O.codec_true_peak_dbtp)) {
     el("span", undefined, ptx(t, "codecShort") + " " + sgn(O.codec_true_peak_dbtp, lang) + " dBTP" + (O.codec_clipped === true ? " · " + ptx(t, "lClip") : ""), cap);
   }
@@ -234,7 +234,7 @@ export function ppDynCard(p: MasterPassport, t: PassportTexts, lang: string): HT
   if (isNum(D.lra_output)) {
     const m = el("div", "pp-meter", undefined, c);
     const head = el("div", "pp-meter__head", undefined, m);
-    el("span", undefined, isNum(D.lra_input) ? ptx(t, "lLraIo") + " " + f1(D.lra_input, lang) + " → " + f1(D.lra_output, lang) + " LU" : "LRA " + f1(D.lra_output, lang) + " LU", head);
+    el("span", undefined, isNum(D.lra_input) ? ptx(t, "lLraIo") + " " + tenthText(D.lra_input, lang) + " → " + tenthText(D.lra_output, lang) + " LU" : "LRA " + tenthText(D.lra_output, lang) + " LU", head);
     el("b", "pp-word", ptx(t, ppWord(D.lra_output, "lra")), head);
     const marks: PassportScaleMark[] = [];
     if (isNum(D.lra_input)) marks.push({ v: D.lra_input, kind: "before" });
@@ -244,7 +244,7 @@ export function ppDynCard(p: MasterPassport, t: PassportTexts, lang: string): HT
   if (isNum(D.plr_db)) {
     const m = el("div", "pp-meter", undefined, c);
     const head = el("div", "pp-meter__head", undefined, m);
-    el("span", undefined, ptx(t, "lPlr") + " " + f1(D.plr_db, lang) + " dB", head);
+    el("span", undefined, ptx(t, "lPlr") + " " + tenthText(D.plr_db, lang) + " dB", head);
     el("b", "pp-word", ptx(t, ppWord(D.plr_db, "plr")), head);
     m.appendChild(ppScale(0, PP_DYN_MAX, D.plr_db, "light", [{ v: D.plr_db, kind: "after" }], ends));
   }
@@ -271,7 +271,7 @@ export function ppPlatCard(p: MasterPassport, t: PassportTexts, lang: string): H
     }
     el("div", "pp-plat__norm", undefined, bar).style.left = normPos + "%";
     el("div", "pp-plat__dot", undefined, bar).style.left = ppPct(p.loudness.output_lufs, PP_G.min, PP_G.max) + "%";
-    el("div", "pp-plat__st", r.turned_down ? fill(ptx(t, "platDown"), { db: f1(r.penalty_db, lang) }) : ptx(t, "platNo"), li);
+    el("div", "pp-plat__st", r.turned_down ? fill(ptx(t, "platDown"), { db: tenthText(r.penalty_db, lang) }) : ptx(t, "platNo"), li);
     if (r.selected) el("div", "pp-plat__sel", ptx(t, "platSel"), li);
   }
   return c;

@@ -3,7 +3,7 @@
 import type { ProcPanel, ProcPanelContext, ProcPanelOptions, WavePeaks } from "../../../../types/proc-views.ts";
 import { BARS, MAX_DECODE_BYTES, decodePeaks } from "./peaks.ts";
 import { TXT } from "./proc-viz.texts.ts";
-import { el } from "../../../common/dom.ts";
+import { elem } from "../../../common/dom.ts";
 
 /** Percent of the fill scale given to stage 0, the upload. */
 export const UPLOAD_SHARE = 15;
@@ -53,12 +53,12 @@ export interface WaveView {
 
 /** Two identical layers of bars (base and fill) and a scanner cursor. */
 export function waveView(peaks: readonly number[], lang: string | undefined, small: boolean): WaveView {
-  const box = el("div", "pv-wave" + (small ? " pv-wave--sm" : ""));
+  const box = elem("div", "pv-wave" + (small ? " pv-wave--sm" : ""));
   box.setAttribute("role", "img");
   box.setAttribute("aria-label", txt(lang, "wave"));
   const d = barsPath(peaks);
   const fill = layer(d, "pv-wave-fill");
-  const scan = el("div", "pv-scan");
+  const scan = elem("div", "pv-scan");
   scan.hidden = true;
   box.append(layer(d, "pv-wave-base"), fill, scan);
   const setFill = (v: number): void => {
@@ -70,7 +70,7 @@ export function waveView(peaks: readonly number[], lang: string | undefined, sma
 }
 
 function msgBox(text: string, small: boolean): HTMLElement {
-  const b = el("div", "pv-wave-msg" + (small ? " pv-wave--sm" : ""), text);
+  const b = elem("div", "pv-wave-msg" + (small ? " pv-wave--sm" : ""), text);
   return b;
 }
 
@@ -85,7 +85,7 @@ const tooBig = (f: Blob): boolean => f.size > MAX_DECODE_BYTES;
 /** The strip under the chosen file: reading box, then a small waveform with its length, or a message. */
 export function stripEl(file: File | Blob | null | undefined, opts: { lang?: string } = {}): HTMLElement {
   const lang = opts.lang;
-  const root = el("div", "pv-strip");
+  const root = elem("div", "pv-strip");
   if (!file) {
     root.hidden = true;
     return root;
@@ -94,7 +94,7 @@ export function stripEl(file: File | Blob | null | undefined, opts: { lang?: str
   void decodePeaks(file).then((r: WavePeaks | null) => {
     if (r) {
       const v = waveView(r.peaks, lang, true);
-      root.replaceChildren(v.el, el("div", "pv-strip-cap", `${txt(lang, "wave")} · ${mmss(r.dur)}`));
+      root.replaceChildren(v.el, elem("div", "pv-strip-cap", `${txt(lang, "wave")} · ${mmss(r.dur)}`));
     } else {
       root.replaceChildren(msgBox(txt(lang, tooBig(file) ? "big" : "failed"), true));
     }
@@ -122,29 +122,29 @@ export function panel(ctx?: ProcPanelContext | null, opts: ProcPanelOptions = {}
   let view: WaveView | null = null;
   let serverEta = false;
 
-  const below = el("div", "pv-card pv-below");
-  const title = el("div", "pv-title", txt(lang, "wave"));
-  const area = el("div", "pv-area");
-  const pctEl = el("div", "pv-pct", "0 %");
+  const below = elem("div", "pv-card pv-below");
+  const title = elem("div", "pv-title", txt(lang, "wave"));
+  const area = elem("div", "pv-area");
+  const pctEl = elem("div", "pv-pct", "0 %");
   if (!file) {
     title.hidden = true;
     area.hidden = true;
   }
   below.append(title, area, pctEl);
 
-  const aside = el("div", "pv-card pv-aside");
-  const list = el("ol", "pv-stages");
+  const aside = elem("div", "pv-card pv-aside");
+  const list = elem("ol", "pv-stages");
   list.setAttribute("aria-label", txt(lang, "stages"));
   const items = stages.map((label) => {
-    const li = el("li", "pv-stage");
-    li.append(el("span", "pv-dot"), el("span", "pv-lbl", label));
+    const li = elem("li", "pv-stage");
+    li.append(elem("span", "pv-dot"), elem("span", "pv-lbl", label));
     list.appendChild(li);
     return li;
   });
-  const now = el("div", "pv-now");
+  const now = elem("div", "pv-now");
   now.setAttribute("aria-live", "polite");
-  const etaEl = el("div", "pv-eta");
-  aside.append(el("div", "pv-title", txt(lang, "stages")), list, now, etaEl);
+  const etaEl = elem("div", "pv-eta");
+  aside.append(elem("div", "pv-title", txt(lang, "stages")), list, now, etaEl);
 
   const marks = (allDone: boolean): void => {
     items.forEach((li, i) => {

@@ -96,14 +96,14 @@ describe("summary, start key, rates and texts", () => {
         expect(holes(row[l as "en"]), `${k}.${l}`).toEqual(holes(row.en));
       }
     }
-    expect(R.tx("progClean", "ru", true)).toBe("Clean up…");
-    expect(R.tx("progClean", "ru")).toBe("Следы ИИ…");
-    expect(R.tx("progClean", "pt")).toBe("AI traces…");
+    expect(R.recipeCoreText("progClean", "ru", true)).toBe("Clean up…");
+    expect(R.recipeCoreText("progClean", "ru")).toBe("Следы ИИ…");
+    expect(R.recipeCoreText("progClean", "pt")).toBe("AI traces…");
     expect(R.modeShort("custom", "de", true)).toBe("Custom");
     expect(R.modeShort("nope", "fr")).toBe("Auto");
     expect(R.genreName("dry_vocal", "de")).toBe("Trockener Gesang");
     expect(R.genreName("custom_x", "de")).toBe("custom_x");
-    expect(R.tx("restoreNames", "es").split("|")).toHaveLength(4);
+    expect(R.recipeCoreText("restoreNames", "es").split("|")).toHaveLength(4);
     for (const l of LANGS.filter((x) => x !== "en")) {
       const copied = Object.values(TEXT).filter((row) => row[l as "en"] === row.en).length;
       expect(copied, l).toBeLessThan(8);

@@ -132,7 +132,7 @@ export function fromRecipe(config: unknown): RecipePatch {
   };
 }
 
-export function tx(key: string, lang?: string | null, isQv?: boolean): string {
+export function recipeCoreText(key: string, lang?: string | null, isQv?: boolean): string {
   const e = has(TEXT, key) ? TEXT[key] : undefined;
   if (!e) return "";
   if (isQv && e.qv) return e.qv;
@@ -148,7 +148,7 @@ export function modeShort(mode: unknown, lang?: string | null, isQv?: boolean): 
 export function cleanStep(lang?: string | null, isQv?: boolean, wording?: { intro?: string } | null): { label: string; desc: string } {
   const short = typeof lang === "string" ? WORDING_SHORT[lang] : undefined;
   if (!isQv && wording && typeof wording.intro === "string" && wording.intro && short) return { label: short, desc: wording.intro };
-  return { label: tx("stepClean", lang, isQv), desc: tx("descClean", lang, isQv) };
+  return { label: recipeCoreText("stepClean", lang, isQv), desc: recipeCoreText("descClean", lang, isQv) };
 }
 
 const COMMA_LANGS = ["ru", "bg", "de", "fr", "es"];
@@ -166,12 +166,12 @@ export function summaryText(p: SummaryParams | null | undefined, lang?: string |
   const q = p ?? {};
   const steps: string[] = [];
   if (q.clean === true) steps.push(cleanStep(lang, isQv, wording).label);
-  if (q.restore) steps.push(tx("stepRestore", lang, isQv));
-  steps.push(tx("stepMaster", lang, isQv));
+  if (q.restore) steps.push(recipeCoreText("stepRestore", lang, isQv));
+  steps.push(recipeCoreText("stepMaster", lang, isQv));
   const parts = [steps.join(" → "), modeShort(q.task ?? "auto", lang, isQv)];
   const it = intentId(q.intent);
-  if (it) parts.push(tx(it === "deharsh" ? "intentDeharsh" : "intentLouder", lang, isQv));
-  else if (q.recipeKnobs === true) parts.push(tx("customKnobs", lang, isQv));
+  if (it) parts.push(recipeCoreText(it === "deharsh" ? "intentDeharsh" : "intentLouder", lang, isQv));
+  else if (q.recipeKnobs === true) parts.push(recipeCoreText("customKnobs", lang, isQv));
   const fmt = typeof q.format === "string" && has(FORMAT_LABEL, q.format) ? q.format : "";
   if (fmt) {
     const br = q.bitrate != null && q.bitrate !== "" ? String(q.bitrate) : "";

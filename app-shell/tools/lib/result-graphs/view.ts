@@ -16,7 +16,7 @@ const M = { l: 44, r: 10, t: 16, b: 20 };
 const REDRAW_MS = 60;
 
 export const normLang = (lang: unknown): string => (typeof lang === "string" && LANGS.includes(lang) ? lang : "en");
-export function tx(key: string, lang: string): string {
+export function graphText(key: string, lang: string): string {
   return RG_T[normLang(lang)]?.[key] ?? RG_T.en[key] ?? key;
 }
 
@@ -81,7 +81,7 @@ export function loudConfig(loud: ResultChartData["loud"], c: ChartColors, target
   return {
     h: 160, logX: false, xMin: 0, xMax, xTicks: ticksLin(0, xMax, 6), xLabel: mmss,
     yMin: lo, yMax: hi, yTicks: ticksLin(lo, hi, 5), yLabel: (v) => num(v, lang, 0), yTitle: "LUFS",
-    series, target: tgt, label: tx("loudTitle", lang)
+    series, target: tgt, label: graphText("loudTitle", lang)
   };
 }
 
@@ -104,8 +104,8 @@ export function specConfig(spec: ResultChartData["spec"], c: ChartColors, lang: 
   for (let v = mn; v <= mx; v += 10) yTicks.push(v);
   return {
     h: 200, logX: true, xMin: 20, xMax: 20000, xTicks: FREQ_TICKS.slice(), xLabel: (v) => FREQ_LABELS[FREQ_TICKS.indexOf(v)] ?? String(v),
-    yMin: mn, yMax: mx, yTicks, yLabel: (v) => num(v, lang, 0), yTitle: tx("dbUnit", lang),
-    series, target: null, label: tx("specTitle", lang)
+    yMin: mn, yMax: mx, yTicks, yLabel: (v) => num(v, lang, 0), yTitle: graphText("dbUnit", lang),
+    series, target: null, label: graphText("specTitle", lang)
   };
 }
 
@@ -215,7 +215,7 @@ export function mount(host: HTMLElement | null | undefined, opts?: ResultGraphsO
   const lang = normLang(o.lang);
   addCss(document);
   const block = el("details", "vl-rg");
-  el("summary", "vl-rg__sum", tx("btn", lang) + " ▾", block);
+  el("summary", "vl-rg__sum", graphText("btn", lang) + " ▾", block);
   const body = el("div", "vl-rg__body", undefined, block);
   host.appendChild(block);
   let started = false, timer = 0;
@@ -255,7 +255,7 @@ export function mount(host: HTMLElement | null | undefined, opts?: ResultGraphsO
     body.textContent = "";
     const c = readColors(body);
     charts = [];
-    if (d.tooBig) el("p", "rg-msg rg-msg--warn", tx("tooBig", lang), body);
+    if (d.tooBig) el("p", "rg-msg rg-msg--warn", graphText("tooBig", lang), body);
     const make = (title: string, cfgOf: (c: ChartColors) => ChartConfig | null, boxed: boolean): HTMLElement | null => {
       if (!cfgOf(c)) return null;
       const sec = el("section", "rg-sec", undefined, body);
@@ -267,25 +267,25 @@ export function mount(host: HTMLElement | null | undefined, opts?: ResultGraphsO
       return sec;
     };
     const tgt = typeof o.target === "number" && Number.isFinite(o.target) ? o.target : null;
-    const loudSec = make(tx("loudTitle", lang), (cc) => loudConfig(d.loud, cc, tgt, lang), true);
+    const loudSec = make(graphText("loudTitle", lang), (cc) => loudConfig(d.loud, cc, tgt, lang), true);
     if (loudSec) {
-      el("p", "rg-note", tx(d.server ? "noteServer" : "noteClient", lang), loudSec);
+      el("p", "rg-note", graphText(d.server ? "noteServer" : "noteClient", lang), loudSec);
       legend(loudSec, [
-        [tx("before", lang), c.before], [tx("after", lang), c.after],
-        [tx("target", lang) + (tgt != null ? " " + num(tgt, lang, 1) + " LUFS" : ""), c.text, true], [tx("timeAxis", lang), null]
+        [graphText("before", lang), c.before], [graphText("after", lang), c.after],
+        [graphText("target", lang) + (tgt != null ? " " + num(tgt, lang, 1) + " LUFS" : ""), c.text, true], [graphText("timeAxis", lang), null]
       ]);
-    } else el("p", "rg-msg", tx("noLoud", lang), body);
-    const specSec = make(tx("specTitle", lang), (cc) => specConfig(d.spec, cc, lang), false);
+    } else el("p", "rg-msg", graphText("noLoud", lang), body);
+    const specSec = make(graphText("specTitle", lang), (cc) => specConfig(d.spec, cc, lang), false);
     if (specSec) {
-      el("p", "rg-note", tx("noteSpec", lang), specSec);
+      el("p", "rg-note", graphText("noteSpec", lang), specSec);
       const items: [string, string | null][] = [];
-      if (d.spec?.before) items.push([tx("before", lang), c.before]);
-      if (d.spec?.after) items.push([tx("after", lang), c.after]);
-      items.push([tx("freqAxis", lang), null]);
+      if (d.spec?.before) items.push([graphText("before", lang), c.before]);
+      if (d.spec?.after) items.push([graphText("after", lang), c.after]);
+      items.push([graphText("freqAxis", lang), null]);
       legend(specSec, items);
-      if (!d.spec?.before) el("p", "rg-note", tx("noSource", lang), specSec);
+      if (!d.spec?.before) el("p", "rg-note", graphText("noSource", lang), specSec);
     }
-    if (!charts.length) el("p", "rg-msg", tx("fail", lang), body);
+    if (!charts.length) el("p", "rg-msg", graphText("fail", lang), body);
     for (const ch of charts) {
       const cfg = ch.make(c);
       if (cfg) drawChart(ch.canvas, cfg, c, lang);
@@ -295,21 +295,21 @@ export function mount(host: HTMLElement | null | undefined, opts?: ResultGraphsO
   const start = (): void => {
     started = true;
     body.textContent = "";
-    el("p", "rg-msg rg-msg--busy", tx("loading", lang), body);
+    el("p", "rg-msg rg-msg--busy", graphText("loading", lang), body);
     gather(o).then((d) => {
       if (!block.isConnected) return;
       try {
         build(d);
       } catch {
         body.textContent = "";
-        el("p", "rg-msg", tx("fail", lang), body);
+        el("p", "rg-msg", graphText("fail", lang), body);
         return;
       }
       startWatching();
     }, (e: unknown) => {
       if (!block.isConnected) return;
       body.textContent = "";
-      el("p", "rg-msg", tx(e instanceof Error && e.message === "too-big" ? "tooBig" : "fail", lang), body);
+      el("p", "rg-msg", graphText(e instanceof Error && e.message === "too-big" ? "tooBig" : "fail", lang), body);
     });
   };
 
