@@ -67,7 +67,8 @@ export function estimateBpm(a: Audio): number | null {
   return Math.round(((60 * rate) / lag) * 10) / 10;
 }
 
-function fft(re: Float64Array, im: Float64Array): void {
+/** In-place radix-2 FFT; the length must be a power of two. */
+export function fft(re: Float64Array, im: Float64Array): void {
   const n = re.length;
   for (let i = 1, j = 0; i < n; i++) {
     let bit = n >> 1;

@@ -137,6 +137,13 @@ export const TASKS: Record<string, Task> = {
     return { value: reportsOf(await decodeAudio(bytesOf(a.bytes))) };
   },
 
+  /** The comparison of two uploads (track similarity). */
+  compare: async (a: Lent & { maxSec: number }) => {
+    const { compareAudio } = await import("../audio/similarity.ts");
+    const [x, y] = [await decodeWithin(a.files[0], a.maxSec), await decodeWithin(a.files[1], a.maxSec)];
+    return { value: compareAudio(x, y) };
+  },
+
   /** The loudness analyser's report of an upload. */
   lufs: async (a: Lent & { maxSec: number; firstBrand: boolean }) => {
     const audio = await decodeWithin(a.files[0], a.maxSec);

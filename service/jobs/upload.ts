@@ -16,7 +16,13 @@ export const SOURCE_TTL_MS = 20 * 60 * 1000;
 
 /** A file part: its name, bytes and declared type. */
 export interface FormFile { name: string; bytes: Buffer; type: string }
-export interface Upload { fields: Record<string, string>; file: FormFile | null; reference: FormFile | null }
+export interface Upload {
+  fields: Record<string, string>;
+  file: FormFile | null;
+  reference: FormFile | null;
+  /** Every file part the route names, by part name (the first of each name). */
+  files: Record<string, FormFile>;
+}
 
 /**
  * Reads a multipart form: text fields, the part `file` and the reference track `reference` (other file parts are drained),
@@ -26,13 +32,14 @@ export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES)
   if (!req.isMultipart()) throw apiErrors.bad("Send the form as multipart/form-data.", "Нужна форма multipart/form-data.");
   const fields: Record<string, string> = {};
   let file: Upload["file"] = null, reference: Upload["reference"] = null;
+  const named: Record<string, FormFile> = {};
   // A route with a form spec reads only the file parts it names.
   const spec = formSpecOf(req);
   const takes = spec ? spec.files ?? [] : ["file", "reference"];
   try {
     for await (const part of req.parts()) {
       if (part.type === "file") {
-        const slot = !takes.includes(part.fieldname) ? null : part.fieldname === "file" && !file ? "file" : part.fieldname === "reference" && !reference ? "reference" : null;
+        const slot = takes.includes(part.fieldname) && !(part.fieldname in named) ? part.fieldname : null;
         if (!slot) { part.file.resume(); continue; }
         // The request's length bounds the file: one buffer of that size takes the chunks as they come,
         // instead of keeping them all and joining them (twice the file in memory).
@@ -48,7 +55,8 @@ export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES)
         }
         if ((part.file as { truncated?: boolean }).truncated) throw apiErrors.tooBig();
         const got = { name: String(part.filename || "track").slice(0, 200), bytes: whole ? whole.subarray(0, size) : Buffer.concat(chunks), type: String(part.mimetype || "application/octet-stream").slice(0, 100) };
-        if (slot === "file") file = got; else reference = got;
+        named[slot] = got;
+        if (slot === "file") file = got; else if (slot === "reference") reference = got;
       } else {
         fields[part.fieldname] = String(part.value ?? "").slice(0, 100000);
       }
@@ -59,9 +67,8 @@ export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES)
     if ((e as { statusCode?: number }).statusCode === 413) throw apiErrors.tooBig();
     throw badForm();
   }
-  const files = [file && file.bytes.length ? "file" : "", reference && reference.bytes.length ? "reference" : ""].filter(Boolean);
-  checkForm(req, fields, files);
-  return { fields, file, reference };
+  checkForm(req, fields, Object.keys(named).filter((k) => named[k].bytes.length > 0));
+  return { fields, file, reference, files: named };
 }
 
 interface SourceMeta { token: string; user: number | null; guest: string; created: number; filename: string; analysis: Record<string, unknown> | null }

@@ -1,0 +1,39 @@
+// Track similarity in Chromium against the stand-in: both files chosen, the job followed to the
+// engine's answer, the result explained, and a passage played from the user's own file.
+import { test, expect } from "@playwright/test";
+import { sineWav } from "./helpers.ts";
+
+test("comparing a file with itself says it is the same recording and plays the passage", async ({ page }) => {
+  await page.goto("/en/app/track-similarity");
+  await page.locator("[data-start]").click();
+  await expect(page.getByText("Choose both tracks.").first()).toBeVisible();
+  const song = sineWav({ seconds: 12, freq: 330, dbfs: -14 });
+  await page.setInputFiles("[data-slot-input=a]", { name: "mine.wav", mimeType: "audio/wav", buffer: song });
+  await page.setInputFiles("[data-slot-input=b]", { name: "theirs.wav", mimeType: "audio/wav", buffer: song });
+  await expect(page.locator("[data-slot=b]")).toContainText("theirs.wav");
+  await page.locator("[data-start]").click();
+  await expect(page.locator(".tsim-title")).toHaveText("The same recording", { timeout: 60_000 });
+  await expect(page.locator(".tsim-likely")).toHaveText("Same song likelihood: 100%");
+  await expect(page.locator(".tsim-small").last()).toContainText("no trained model");
+  const play = page.getByRole("button", { name: "Play: My track" }).first();
+  await play.click();
+  await expect(play).toHaveText("\u25a0");
+  await play.click();
+  await expect(play).toHaveText("\u25b6");
+});
+
+test("a file over 100 MB is refused in its slot and the other slot keeps its file", async ({ page }) => {
+  await page.goto("/en/app/track-similarity");
+  await page.setInputFiles("[data-slot-input=a]", { name: "a.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 1 }) });
+  await page.evaluate(() => {
+    const input = document.querySelector<HTMLInputElement>("[data-slot-input=b]")!;
+    const big = new File([new Uint8Array(100 * 1024 * 1024 + 1)], "big.wav", { type: "audio/wav" });
+    const dt = new DataTransfer();
+    dt.items.add(big);
+    input.files = dt.files;
+    input.dispatchEvent(new Event("change"));
+  });
+  await expect(page.getByText("The file is larger than 100 MB.")).toBeVisible();
+  await expect(page.locator("[data-slot=a]")).toContainText("a.wav");
+  await expect(page.locator("[data-slot=b]")).toContainText("Compare with");
+});

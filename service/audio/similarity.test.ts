@@ -1,0 +1,55 @@
+// The comparison engine on generated music: a copy is the same recording, a melody played with
+// another sound and transposed is the same song with its shift, and noise is a different song.
+import { describe, expect, it } from "vitest";
+import type { Audio } from "./types.ts";
+import { compareAudio } from "./similarity.ts";
+
+const RATE = 22050;
+const TUNE = [0, 4, 7, 12, 11, 7, 4, 2, 0, 5, 9, 7, 4, 2, 0, -1];
+const CHORDS = [[0, 4, 7], [5, 9, 12], [7, 11, 14], [0, 4, 7]];
+
+/** A tune with chords: note length 0.5 s, `shift` semitones up, sine or a buzzy wave. */
+function song(seconds: number, opts: { shift?: number; buzzy?: boolean; seed?: number } = {}): Audio {
+  const n = Math.round(seconds * RATE), x = new Float32Array(n);
+  const f = (semi: number): number => 261.63 * Math.pow(2, (semi + (opts.shift ?? 0)) / 12);
+  for (let i = 0; i < n; i++) {
+    const t = i / RATE;
+    const note = TUNE[Math.floor(t / 0.5) % TUNE.length];
+    const chord = CHORDS[Math.floor(t / 2) % CHORDS.length];
+    const w = (ph: number): number => (opts.buzzy ? Math.sign(Math.sin(ph)) * 0.6 : Math.sin(ph));
+    let v = 0.3 * w(2 * Math.PI * f(note + 12) * t);
+    for (const c of chord) v += 0.08 * w(2 * Math.PI * f(c) * t);
+    // A soft attack on every note gives the onsets a beat.
+    v *= 0.6 + 0.4 * Math.exp(-((t % 0.5) * 8));
+    x[i] = v;
+  }
+  return { channels: [x, x], sampleRate: RATE };
+}
+
+function noise(seconds: number): Audio {
+  const n = Math.round(seconds * RATE), x = new Float32Array(n);
+  let s = 1;
+  for (let i = 0; i < n; i++) { s = (s * 16807) % 2147483647; x[i] = (s / 2147483647 - 0.5) * 0.4; }
+  return { channels: [x], sampleRate: RATE };
+}
+
+describe("compareAudio", () => {
+  it("a copy is the same recording", () => {
+    const r = compareAudio(song(24), song(24));
+    expect(r.verdict_class).toBe("identical");
+    expect(r.similarity).toBe(100);
+    expect(r.source).toBe("dsp");
+  });
+  it("the tune played buzzier and three semitones up is the same song, three semitones higher", () => {
+    const r = compareAudio(song(24), song(24, { shift: 3, buzzy: true })) as Record<string, any>;
+    expect(["version", "similar"]).toContain(r.verdict_class);
+    expect(r.key_shift).toBe(3);
+    expect(r.axes.harmony).toBeGreaterThan(60);
+    expect(r.fragments.length).toBeGreaterThan(0);
+  }, 60_000);
+  it("noise against a tune is a different song", () => {
+    const r = compareAudio(song(24), noise(24)) as Record<string, any>;
+    expect(r.verdict_class).toBe("different");
+    expect(r.similarity).toBeLessThan(40);
+  }, 60_000);
+});
