@@ -51,13 +51,19 @@ export async function recordForms(page: Page): Promise<void> {
 }
 export const formParts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__parts);
 
-/** Presses the mastering screen's start and answers each start question with its first action, up to four times. */
+/**
+ * Presses the mastering screen's start, answering each start question with its first action, until
+ * the run is under way: a press made while the screen still waits for the track's analysis may
+ * not start it yet.
+ */
 export async function pressStart(page: Page): Promise<void> {
   const start = page.locator("[data-start]");
-  for (let i = 0; i < 4; i++) {
-    await start.click();
-    if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
-    else break;
+  const step = page.locator("section.ts");
+  for (let i = 0; i < 20; i++) {
+    if (await page.locator("[data-vl-gate] [data-gate-act]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
+    else if (i === 0 || ((await step.getAttribute("data-step")) === "0" && (await start.isEnabled()))) await start.click();
+    await page.waitForTimeout(i === 0 ? 300 : 1500);
+    if ((await step.count()) && (await step.getAttribute("data-step")) !== "0" && !(await page.locator("[data-vl-gate]").count())) return;
   }
 }
 
