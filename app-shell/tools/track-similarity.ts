@@ -24,13 +24,13 @@ type W = Window & {
 const win = (): W => window as W;
 const core = (): SimilarityCoreApi => win().VLAppToolCores?.similarity as SimilarityCoreApi;
 
-export const tt = (lang: string): SimTexts => (lang === "ru" ? SIM_TEXTS.ru : SIM_TEXTS.en);
+export const simTexts = (lang: string): SimTexts => (lang === "ru" ? SIM_TEXTS.ru : SIM_TEXTS.en);
 const fill = (t: string, v: Record<string, string | number | undefined>): string =>
   t.replace(/\{(\w+)\}/g, (m, k: string) => (v[k] === undefined || v[k] === null ? m : String(v[k])));
 const goal = (name: string, params?: Record<string, unknown>): void => { try { if (typeof win().vlGoal === "function") win().vlGoal!(name, params); } catch { /* analytics is optional */ } };
 
 export function semis(n: number, lang: string): string {
-  const T = tt(lang);
+  const T = simTexts(lang);
   const a = Math.abs(n);
   if (lang === "ru") {
     const m100 = a % 100, m10 = a % 10;
@@ -50,7 +50,7 @@ export function conclKey(f: ComparisonFacts, T: SimTexts): keyof SimTexts["concl
 }
 
 export function factList(f: ComparisonFacts, lang: string): string[] {
-  const T = tt(lang);
+  const T = simTexts(lang);
   const key = conclKey(f, T);
   const out: string[] = [];
   const first: string[] = [];
@@ -70,7 +70,7 @@ export function factList(f: ComparisonFacts, lang: string): string[] {
 }
 
 export function titleOf(r: SimilarityResult, f: ComparisonFacts, lang: string): string {
-  const T = tt(lang);
+  const T = simTexts(lang);
   const V = T.verdicts as Record<string, string>;
   const own = (ru: unknown, en: unknown): string => { const v = lang === "ru" ? ru : en; return typeof v === "string" ? v : ""; };
   if (f.kind === "similar" && f.focus === "close") return T.closeTitle;
@@ -196,11 +196,11 @@ const mod: ToolModule = {
   procPanel(ctx: ProcPanelContext): ProcPanel | null {
     const v = win().VLProcViz;
     if (!v) { PANEL = null; return null; }
-    PANEL = v.panel(ctx, { stages: [...tt(ctx.lang).pvStages], lang: ctx.lang }) as typeof PANEL;
+    PANEL = v.panel(ctx, { stages: [...simTexts(ctx.lang).pvStages], lang: ctx.lang }) as typeof PANEL;
     return PANEL ? { below: PANEL.below, aside: PANEL.aside } : null;
   },
   render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
-    const T = tt(ctx.lang);
+    const T = simTexts(ctx.lang);
     ensureCss();
     host.textContent = "";
     const ui = win().VLToolScreen?.ui;
@@ -246,7 +246,7 @@ const mod: ToolModule = {
     };
   },
   run(ctx: RunContext): Promise<RunResult> {
-    const T = tt(ctx.lang);
+    const T = simTexts(ctx.lang);
     const K = core();
     const fileA = S.a, fileB = S.b;
     if (!fileA || !fileB) return Promise.reject(new Error(T.needBoth));
@@ -315,7 +315,7 @@ const mod: ToolModule = {
     el.textContent = "";
     LAST_PLAYER?.free();
     const lang = ctx.lang;
-    const T = tt(lang);
+    const T = simTexts(lang);
     const K = core();
     const res = (r.result && typeof r.result === "object" ? r.result : {}) as SimilarityResult;
     const f = K.describe(res);
