@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { ApiError, E } from "../errors.ts";
+import { ApiError, apiErrors } from "../errors.ts";
 import { runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
@@ -54,14 +54,14 @@ export default function similarity(app: FastifyInstance, ctx: ServiceContext): v
     const subject = user ? "u:" + user.id : "g:" + gid;
     const day = dayKey();
     const used = counterGet(ctx, subject, KIND, day);
-    if (!user && used >= 1) throw E.signIn();
+    if (!user && used >= 1) throw apiErrors.signIn();
     const paid = !!user && !user.is_admin && used >= 1;
     if (paid && (user!.tokens_balance ?? 0) < 1) {
       throw new ApiError(402, { code: "insufficient_tokens", message: "Not enough tokens.", message_ru: "Недостаточно токенов." });
     }
     const form = await readForm(req, SIM_MAX_BYTES);
     const a = form.files.track_a, b = form.files.track_b;
-    if (!a || !b || !a.bytes.length || !b.bytes.length) throw E.bad("Attach both tracks.", "Приложите оба трека.");
+    if (!a || !b || !a.bytes.length || !b.bytes.length) throw apiErrors.bad("Attach both tracks.", "Приложите оба трека.");
     if (paid && !ctx.accounts.addTokens(user!.id, -1)) {
       throw new ApiError(402, { code: "insufficient_tokens", message: "Not enough tokens.", message_ru: "Недостаточно токенов." });
     }
@@ -79,7 +79,7 @@ export default function similarity(app: FastifyInstance, ctx: ServiceContext): v
   app.get<{ Params: { id: string } }>("/api/tools/track-similarity/status/:id", { schema: { params: pathParams("id"), querystring: JOB_QUERY } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
     const job = runner.jobFor(ctx, req, reply, req.params.id);
-    if (job.kind !== KIND) throw E.notFound("No such comparison.");
+    if (job.kind !== KIND) throw apiErrors.notFound("No such comparison.");
     if (job.status === "done" && Date.now() - job.created > SIM_RESULT_MS) return { state: "expired" };
     if (job.status === "done") return { state: "done", progress: 100, result: (job.result?.result as Record<string, unknown>) ?? {} };
     if (job.status === "error") return { state: "error", error: job.error };
