@@ -2,7 +2,7 @@
 // later joins the table below with one line.
 import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
 import { axeFindings, expectAccessible, useLook, type Look } from "./axe.ts";
-import { signUp, sineWav, trackWithMaster, withToken } from "./helpers.ts";
+import { pressStart, signUp, sineWav, trackWithMaster, withToken } from "./helpers.ts";
 
 const WAV = sineWav({ seconds: 6, dbfs: -20, freq: 330 });
 
@@ -63,11 +63,7 @@ const SCREENS: Screen[] = [
       const { token } = await signUp(request);
       await withToken(page, token);
       await analysed(page, "/en/app/master");
-      for (let i = 0; i < 4; i++) {
-        await page.locator("[data-start]").click();
-        if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
-        else break;
-      }
+      await pressStart(page);
       await expect(page.locator("a[data-dl-main]")).toBeVisible({ timeout: 90_000 });
     }
   },

@@ -7,7 +7,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { signUp, withToken, wav16 } from "./helpers.ts";
+import { pressStart, signUp, withToken, wav16 } from "./helpers.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -97,7 +97,7 @@ async function chooseAndStart(page: Page): Promise<void> {
     const b = await (await fetch("/__fx/song.wav")).arrayBuffer();
     (window as any).__t.ctl.setFile(new File([b], "song.wav", { type: "audio/wav" }));
   });
-  await page.locator("[data-start]").click();
+  await pressStart(page);
 }
 
 const slow = (page: Page, ms: number) => page.request.post("/api/_test/master/slow", { data: { ms } });
