@@ -7,6 +7,7 @@ import type { LufsAnalyzeResponse, LufsPlatformRow, LufsWaveControl, VLLufsCoreA
 import type { VLUploadRelayApi } from "../../types/upload.ts";
 import css from "../styles/lufs.css" with { type: "text" };
 import { ensureStyle } from "../common/style.ts";
+import { esc } from "../common/text.ts";
 import { START_LABEL, START_STD, TOOL_TEXTS, type LufsToolTexts } from "./lufs.texts.ts";
 
 /** Larger files are not decoded in the page: the whole signal would sit in memory. */
@@ -22,9 +23,6 @@ const viz = (): VLLufsVizApi => window.VLLufsViz as VLLufsVizApi;
 export function toolTexts(lang: string): LufsToolTexts {
   return (TOOL_TEXTS as Record<string, LufsToolTexts>)[lang] ?? TOOL_TEXTS.ru;
 }
-
-const esc = (s: unknown): string =>
-  String(s ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
 
 // ---- decoding --------------------------------------------------------------------------------
 

@@ -1,6 +1,7 @@
 // VLLufsViz: the loudness analyser's SVG pictures: arc gauge, short-term curve with hover
 // read-out, file waveform with upload cursor and measuring sweep, short-term histogram.
 // Holds no texts: every label and number format comes from the caller.
+import { esc } from "../../common/text.ts";
 import type { ArcGaugeOptions, LufsCurveOptions, LufsHistOptions, LufsHistogram, LufsWaveControl, VLLufsVizApi } from "../../../types/lufs.ts";
 
 const C = {
@@ -16,10 +17,6 @@ const C = {
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 const SWEEP_MS = 2400;
-
-export function esc(s: unknown): string {
-  return String(s ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
-}
 
 const f2 = (v: number): string => (Math.round(v * 100) / 100).toFixed(2);
 const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
