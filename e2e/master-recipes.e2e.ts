@@ -1,7 +1,7 @@
 // The Pro panel of the mastering screen in Chromium against the stand-in: the mode row, the
 // finer settings and "My recipes" in this browser for a guest and on the account when signed in.
 import { test, expect, type Page } from "@playwright/test";
-import { sineWav, signUp, withToken } from "./helpers.ts";
+import { pressStart, sineWav, signUp, withToken } from "./helpers.ts";
 
 const WAV = sineWav({ seconds: 4, dbfs: -20 });
 const KEY = "vl_track_recipes_v1";
@@ -127,8 +127,7 @@ test("a knob moved in Auto sends the run on the manual path with the advice's st
   await expect(pro(page).locator(".mx-rc-knob .ui-range-v").first()).toHaveText("1.2");
   expect(await params(page)).toMatchObject({ task: "auto", auto: false, style: "pop", recipeKnobs: true });
   const started = page.waitForRequest((r) => r.method() === "POST" && /\/api\/v2\/master(\/auto)?$/.test(new URL(r.url()).pathname));
-  await page.locator("[data-start]").click();
-  if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
+  await pressStart(page);
   expect(new URL((await started).url()).pathname).toBe("/api/v2/master");
   const parts: string[] = await page.evaluate(() => (window as any).__parts);
   expect(parts).toContain("intensity=1.2");

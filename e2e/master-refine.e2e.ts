@@ -2,7 +2,7 @@
 // runs of short generated tracks, the service's own plan, the re-run with the plan's fields and
 // the comparison with the replaced master. The assistant panel is a stand-in that records calls.
 import { test, expect, type Page, type Response } from "@playwright/test";
-import { signUp, withToken, wav16 } from "./helpers.ts";
+import { pressStart, signUp, withToken, wav16 } from "./helpers.ts";
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -46,11 +46,8 @@ async function master(page: Page, wav: Buffer): Promise<string> {
   const start = page.locator("[data-start]");
   await expect(start).toBeEnabled({ timeout: 30_000 });
   const started = page.waitForResponse(isStart);
-  for (let i = 0; i < 4; i++) {
-    await start.click();
-    if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
-    else break;
-  }
+  // A press while the track is still being measured is answered with a wait notice, not a run.
+  await pressStart(page);
   const id = (await (await started).json()).job_id as string;
   await expect(page.locator(".mres-refine-b")).toBeVisible({ timeout: 120_000 });
   return id;
