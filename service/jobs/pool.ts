@@ -106,7 +106,17 @@ export class WorkerPool {
 
   /** Stops the worker running the task tagged `tag` (the fault test's hook); false when none runs it. */
   kill(tag: string): boolean {
-    for (const s of this.slots) if (s.task?.tag === tag) { void s.worker.terminate(); return true; }
+    for (const s of this.slots) {
+      const t = s.task;
+      if (t?.tag !== tag) continue;
+      // The task fails now: a result the worker posts before it is gone must not count.
+      this.slots.delete(s);
+      s.task = null;
+      void s.worker.terminate();
+      t.reject(new WorkerDied("worker terminated"));
+      this.pump();
+      return true;
+    }
     return false;
   }
 
