@@ -16,6 +16,7 @@ import type { Progress } from "./pool.ts";
 import { reportsOf } from "../api/analyze-reports.ts";
 import { lufsReport } from "../audio/lufs-report.ts";
 import { keyBpm } from "../audio/keybpm.ts";
+import { flacBitDepth, trackCheck } from "../audio/track-check.ts";
 
 /** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
 function wavOf(b: Uint8Array): WavInfo | null {
@@ -148,6 +149,14 @@ export const TASKS: Record<string, Task> = {
   lufs: async (a: Lent & { maxSec: number; firstBrand: boolean }) => {
     const audio = await decodeWithin(a.files[0], a.maxSec);
     return { value: lufsReport(audio, audio.container === "unknown" ? "" : audio.container.toUpperCase(), { firstBrand: a.firstBrand }) };
+  },
+
+  /** The twelve checks before release, worded in `lang`. */
+  trackCheck: async (a: Lent & { maxSec: number; lang: string }) => {
+    const bytes = a.files[0];
+    const audio = await decodeWithin(bytes, a.maxSec);
+    const bitDepth = audio.container === "flac" ? flacBitDepth(bytes) : audio.bitDepth;
+    return { value: trackCheck(audio, { container: audio.container, bitDepth }, a.lang) };
   },
 
   /** Key and tempo estimates of an upload. */
