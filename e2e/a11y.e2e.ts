@@ -47,6 +47,19 @@ const SCREENS: Screen[] = [
   },
   { name: "ear trainer", open: async (page) => { await page.goto("/en/app/ear-trainer"); await expect(page.getByText(/^Daily challenge/).first()).toBeVisible(); } },
   { name: "track similarity", open: async (page) => { await page.goto("/en/app/track-similarity"); await expect(page.locator("[data-slot=b]")).toBeVisible(); } },
+  {
+    name: "track check result",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await request.post("/api/_test/balance", { data: { tokens: 1 }, headers: { authorization: "Bearer " + token } });
+      await withToken(page, token);
+      await page.goto("/en/app/track-check");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-start]").click();
+      await expect(page.locator(".tc-ver")).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator(".tc-chart svg")).toHaveCount(2);
+    }
+  },
   { name: "streaming penalty", open: async (page) => { await page.goto("/en/app/streaming-penalty"); await expect(page.locator(".sp-tab dd").first()).toBeVisible(); } },
   {
     name: "mastering calculator result",
