@@ -13,6 +13,7 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/streaming-penalty.js": ["tools/lib/proc-viz.js", "tools/lib/streaming-penalty-core.js"],
   "tools/mastering-calculator.js": ["tools/lib/mastering-calc-core.js"],
   "tools/ear-trainer.js": ["tools/lib/ear-trainer-core.js"],
+  "tools/rehearsal.js": ["tools/lib/rehearsal-core.js"],
   "tools/track-similarity.js": ["tools/lib/proc-viz.js", "tools/lib/similarity-core.js"],
   "tools/restore.js": ["tools/lib/proc-viz.js", "tools/lib/long-track.js"],
   "tools/stems.js": ["tools/lib/night-queue.js"],
