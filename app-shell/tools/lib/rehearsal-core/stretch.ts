@@ -69,8 +69,14 @@ export function prefixSq(x: Float32Array): Float64Array {
 
 /** Normalised cross-correlation of x[a..a+len) and x[b..b+len); a silent segment scores 0. */
 export function ncc(x: Float32Array, s: Float64Array, a: number, b: number, len: number): number {
-  let dot = 0;
-  for (let i = 0; i < len; i++) dot += x[a + i] * x[b + i];
+  // Four partial sums in a fixed order: the same result on every call, a little faster.
+  let d0 = 0, d1 = 0, d2 = 0, d3 = 0, i = 0;
+  for (; i + 3 < len; i += 4) {
+    d0 += x[a + i] * x[b + i]; d1 += x[a + i + 1] * x[b + i + 1];
+    d2 += x[a + i + 2] * x[b + i + 2]; d3 += x[a + i + 3] * x[b + i + 3];
+  }
+  for (; i < len; i++) d0 += x[a + i] * x[b + i];
+  const dot = (d0 + d1) + (d2 + d3);
   const ea = s[a + len] - s[a], eb = s[b + len] - s[b];
   return dot / Math.sqrt(ea * eb + 1e-9);
 }
@@ -138,29 +144,43 @@ export function makeStretch(chs: Channels, alpha: number): Stretcher {
       return k >= frames;
     },
     result(): Channels {
-      return acc.map((a) => {
-        const y = new Float32Array(m);
-        for (let i = 0; i < m; i++) { const ws = wsum[i]; y[i] = ws > 1e-6 ? a[i] / ws : 0; }
-        return y;
-      });
+      const out = acc.map(() => new Float32Array(m));
+      normalise(out, 0, m);
+      return out;
+    },
+    normalise
+  } as Stretcher & { normalise: typeof normalise };
+
+  /** Output samples [from, to) of every channel: accumulator over window sum. */
+  function normalise(out: Channels, from: number, to: number): void {
+    for (let c = 0; c < C; c++) {
+      const a = acc[c], y = out[c];
+      for (let i = from; i < to; i++) { const ws = wsum[i]; y[i] = ws > 1e-6 ? a[i] / ws : 0; }
     }
-  };
+  }
+}
+
+/** Output length of a channel of `len` samples read at `ratio`. */
+const resampledLength = (len: number, ratio: number): number => Math.max(1, Math.floor((len - 1) / ratio) + 1);
+
+/** Catmull-Rom output samples [j0, j1) of x into y. */
+function resampleRange(x: Float32Array, y: Float32Array, ratio: number, j0: number, j1: number): void {
+  const last = x.length - 1;
+  const at = (i: number): number => x[i < 0 ? 0 : i > last ? last : i];
+  for (let j = j0; j < j1; j++) {
+    const pos = j * ratio, i0 = Math.floor(pos), f = pos - i0;
+    const p0 = at(i0 - 1), p1 = at(i0), p2 = at(i0 + 1), p3 = at(i0 + 2);
+    const c1 = (p2 - p0) / 2, c2 = (2 * p0 - 5 * p1 + 4 * p2 - p3) / 2, c3 = (3 * p1 - 3 * p2 + p3 - p0) / 2;
+    y[j] = p1 + f * c1 + f * f * c2 + f * f * f * c3;
+  }
 }
 
 /** Catmull-Rom read at `ratio` samples per output sample; ratio 1 gives the very input list. */
 export function resample(chs: Channels, ratio: number): Channels {
   if (ratio === 1) return chs;
   return chs.map((x) => {
-    const len = x.length, last = len - 1;
-    const m = Math.max(1, Math.floor((len - 1) / ratio) + 1);
-    const y = new Float32Array(m);
-    const at = (i: number): number => x[i < 0 ? 0 : i > last ? last : i];
-    for (let j = 0; j < m; j++) {
-      const pos = j * ratio, i0 = Math.floor(pos), f = pos - i0;
-      const p0 = at(i0 - 1), p1 = at(i0), p2 = at(i0 + 1), p3 = at(i0 + 2);
-      const c1 = (p2 - p0) / 2, c2 = (2 * p0 - 5 * p1 + 4 * p2 - p3) / 2, c3 = (3 * p1 - 3 * p2 + p3 - p0) / 2;
-      y[j] = p1 + f * c1 + f * f * c2 + f * f * f * c3;
-    }
+    const y = new Float32Array(resampledLength(x.length, ratio));
+    resampleRange(x, y, ratio, 0, y.length);
     return y;
   });
 }
@@ -168,17 +188,42 @@ export function resample(chs: Channels, ratio: number): Channels {
 export function startRender(chs: Channels, speedPct: unknown, semis: unknown): RenderJob {
   const plan = renderPlan(speedPct, semis);
   if (plan.identity) return { plan, step: () => true, result: () => chs };
-  const st = makeStretch(chs, plan.alpha);
-  let out: Channels | null = null;
+  const st = makeStretch(chs, plan.alpha) as Stretcher & { normalise(out: Channels, from: number, to: number): void };
+  // After the frames, the division by the window sum and the resampling also go in slices of
+  // maxFrames × WS_HS samples, so no single step holds the page for the whole track.
+  let stretched: Channels | null = null, out: Channels | null = null, done: Channels | null = null;
+  let at = 0, phase = 0;
   return {
     plan,
     step(maxFrames: number): boolean {
-      if (out) return true;
-      if (!st.step(maxFrames)) return false;
-      out = resample(st.result(), plan.ratio);
+      if (done) return true;
+      let budget = Math.max(1, maxFrames) * WS_HS;
+      if (phase === 0) {
+        if (!st.step(maxFrames)) return false;
+        stretched = chs.map(() => new Float32Array(st.length));
+        phase = 1;
+        at = 0;
+      }
+      if (phase === 1) {
+        const to = Math.min(st.length, at + budget);
+        st.normalise(stretched!, at, to);
+        budget -= to - at;
+        at = to;
+        if (at < st.length) return false;
+        if (plan.ratio === 1) { done = stretched; return true; }
+        out = stretched!.map((x) => new Float32Array(resampledLength(x.length, plan.ratio)));
+        phase = 2;
+        at = 0;
+        if (budget <= 0) return false;
+      }
+      const len = out![0].length, to = Math.min(len, at + budget);
+      for (let c = 0; c < out!.length; c++) resampleRange(stretched![c], out![c], plan.ratio, at, to);
+      at = to;
+      if (at < len) return false;
+      done = out;
       return true;
     },
-    result: () => out
+    result: () => done
   };
 }
 
