@@ -47,6 +47,17 @@ const SCREENS: Screen[] = [
   },
   { name: "ear trainer", open: async (page) => { await page.goto("/en/app/ear-trainer"); await expect(page.getByText(/^Daily challenge/).first()).toBeVisible(); } },
   { name: "track similarity", open: async (page) => { await page.goto("/en/app/track-similarity"); await expect(page.locator("[data-slot=b]")).toBeVisible(); } },
+  {
+    name: "rehearsal player with a loop",
+    open: async (page) => {
+      await page.goto("/en/app/rehearsal");
+      await page.setInputFiles("[data-rh] ~ input[type=file]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-rh-status]")).toHaveText("Ready");
+      for (const k of ["ArrowRight", "[", "ArrowRight", "]"]) await page.keyboard.press(k);
+      await expect(page.locator("[data-rh-range]")).toBeVisible();
+      await page.getByRole("button", { name: "Remember loop" }).click();
+    }
+  },
   { name: "streaming penalty", open: async (page) => { await page.goto("/en/app/streaming-penalty"); await expect(page.locator(".sp-tab dd").first()).toBeVisible(); } },
   {
     name: "mastering calculator result",

@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { sineWav, wav16 } from "./helpers.ts";
+import { renderBytes } from "../app-shell/tools/lib/rehearsal-core/stretch.ts";
 
 const TONE = sineWav({ seconds: 10, freq: 440, channels: 1, dbfs: -10 });
 const LONG = sineWav({ seconds: 60, freq: 330, channels: 2, dbfs: -14 });
@@ -288,4 +289,78 @@ test("the player fits a phone and a wide screen without sideways scrolling", asy
     const wave = (await page.locator("[data-rh-wave]").boundingBox())!;
     expect(wave.height).toBeCloseTo(96, 0);
   }
+});
+
+test("a track handed over by another tool opens with ?from=shell, and only then", async ({ page }) => {
+  await page.goto("/en/app/rehearsal");
+  await page.waitForFunction(() => !!(window as any).VLToolScreen?.handoffPut && !!document.querySelector("[data-rh]"));
+  const put = (name: string): Promise<void> => page.evaluate(async ({ b64, name }) => {
+    const u8 = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    await (window as any).VLToolScreen.handoffPut("rehearsal", new Blob([u8], { type: "audio/wav" }), name, "audio/wav");
+  }, { b64: TONE.toString("base64"), name });
+  await put("passed.wav");
+  await page.goto("/en/app/rehearsal?from=shell");
+  await expect(page.locator(".rh-name")).toHaveText("passed.wav");
+  await expect(page.locator("[data-rh-status]")).toHaveText("Ready");
+  await put("ignored.wav");
+  await page.goto("/en/app/rehearsal?from=shellx");
+  await page.waitForFunction(() => !!document.querySelector("[data-rh]"));
+  await page.waitForTimeout(500);
+  await expect(page.locator(".rh-name")).toHaveCount(0);
+  await expect(page.getByText("Drop your track here")).toBeVisible();
+});
+
+test("a render too big for the device's memory is refused and the earlier settings stay", async ({ page }) => {
+  const rate = 44100, n = 60 * rate;
+  // 512 MB of device memory gives a budget of a quarter: 128 MiB.
+  const budget = 0.5 * (1 << 30) / 4;
+  expect(renderBytes(n, 2, 50, 0)).toBeGreaterThan(budget);
+  expect(renderBytes(n, 2, 80, 0)).toBeLessThan(budget);
+  await page.addInitScript(() => { Object.defineProperty(Navigator.prototype, "deviceMemory", { get: () => 0.5, configurable: true }); });
+  await openWith(page, "long.wav", LONG);
+  await slide(page, "Speed", 80);
+  await expect(page.locator("[data-rh-status]")).toHaveText("Ready", { timeout: 60_000 });
+  await slide(page, "Speed", 50);
+  await expect(page.locator("[data-rh-msg]")).toHaveText("This track is too long for that speed and pitch in the browser. Loop a shorter part in the Cutter or choose a smaller change.");
+  await expect(page.getByRole("slider", { name: "Speed", exact: true })).toHaveValue("80");
+  await expect(page.locator("[data-rh-status]")).toHaveText("Ready");
+});
+
+test("keys play, loop and seek, but not while typing in the tempo field or with Ctrl", async ({ page }) => {
+  await openWith(page, "tone.wav", TONE);
+  const time = page.locator("[data-rh-time]");
+  await page.keyboard.press("ArrowRight");
+  await expect(time).toHaveText("0:05.0 / 0:10.0");
+  await page.keyboard.press("[");
+  await page.keyboard.press("ArrowRight");
+  await expect(time).toHaveText("0:10.0 / 0:10.0");
+  await page.keyboard.press("]");
+  await expect(page.locator("[data-rh-range]")).toHaveText("A 0:05.0 · B 0:10.0");
+  await page.keyboard.press("l");
+  await expect(page.getByRole("button", { name: "Loop", exact: true })).toHaveAttribute("aria-pressed", "false");
+  await expect(page.locator("[data-rh-export]")).toBeDisabled();
+  await page.keyboard.press("Control+l");
+  await expect(page.getByRole("button", { name: "Loop", exact: true })).toHaveAttribute("aria-pressed", "false");
+  const bpm = page.getByLabel("Tempo, BPM");
+  await bpm.click();
+  await bpm.press("l");
+  await bpm.press("ArrowLeft");
+  await bpm.press(" ");
+  await expect(page.getByRole("button", { name: "Loop", exact: true })).toHaveAttribute("aria-pressed", "false");
+  await expect(time).toHaveText("0:10.0 / 0:10.0");
+  await expect(page.locator("[data-rh-play]")).toHaveText("Play");
+  // A tempo outside 40 to 240 is not taken; the field shows the tempo again.
+  const was = await bpm.inputValue();
+  await bpm.fill("300");
+  await bpm.press("Enter");
+  await bpm.blur();
+  await expect(bpm).toHaveValue(was);
+});
+
+test("the screen speaks Russian on the Russian page", async ({ page }) => {
+  await page.goto("/app/rehearsal");
+  await expect(page.getByText("Перетащите трек сюда")).toBeVisible();
+  await page.setInputFiles("[data-rh] ~ input[type=file]", { name: "tone.wav", mimeType: "audio/wav", buffer: TONE });
+  await expect(page.locator("[data-rh-status]")).toHaveText("Готово");
+  await expect(page.getByRole("button", { name: "Сохранить петлю в WAV" })).toBeDisabled();
 });

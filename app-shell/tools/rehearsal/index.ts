@@ -7,7 +7,7 @@ import css from "../../styles/rehearsal.css" with { type: "text" };
 import { ensureStyle } from "../../common/style.ts";
 import { probeDuration } from "../../common/probe.ts";
 import { MORE_TEXT, REHEARSAL_TEXTS, type RehearsalTexts } from "./rehearsal.texts.ts";
-import { core, fillIn, kit, soon, timeOf, type RehearsalState, type TextKey } from "./state.ts";
+import { core, exportName, fillIn, kit, soon, timeOf, type RehearsalState, type TextKey } from "./state.ts";
 import {
   activeLoop, curSrc, ensureAc, ensureRender, pauseNow, renderChanged, restartClicks, seekTo, setClickGain, stopNodes, togglePlay
 } from "./engine.ts";
@@ -24,12 +24,6 @@ const screenApi = (): ScreenApi | undefined => (window as unknown as { VLToolScr
 
 export function textsOf(lang: string): RehearsalTexts {
   return (REHEARSAL_TEXTS as Partial<Record<string, RehearsalTexts>>)[lang] ?? REHEARSAL_TEXTS.en;
-}
-
-/** "song.mp3" at 75 % and +2 → "song_loop_75_+2.wav". */
-export function exportName(name: string, whole: boolean, speed: number, semis: number): string {
-  const base = name.replace(/\.[^.]*$/, "") || "track";
-  return base + "_" + (whole ? "track" : "loop") + "_" + speed + "_" + (semis >= 0 ? "+" : "") + semis + ".wav";
 }
 
 const goal = (name: string): void => {

@@ -125,3 +125,9 @@ export function timeOf(sec: unknown): string {
 /** `{name}` placeholders filled; one without a value stays. */
 export const fillIn = (text: string, vars: Record<string, string | number>): string =>
   text.replace(/\{(\w+)\}/g, (m, k: string) => (k in vars ? String(vars[k]) : m));
+
+/** "song.mp3" at 75 % and +2 → "song_loop_75_+2.wav"; the whole track says "track" for "loop". */
+export function exportName(name: string, whole: boolean, speed: number, semis: number): string {
+  const base = name.replace(/\.[^.]*$/, "") || "track";
+  return base + "_" + (whole ? "track" : "loop") + "_" + speed + "_" + (semis >= 0 ? "+" : "") + semis + ".wav";
+}
