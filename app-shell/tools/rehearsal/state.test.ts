@@ -19,7 +19,7 @@ describe("texts", () => {
   it("every language has every key, filled, with the same placeholders as English", () => {
     const en = REHEARSAL_TEXTS.en as unknown as Record<string, string>;
     const marks = (t: string): string[] => (t.match(/\{\w+\}/g) ?? []).sort();
-    for (const [lang, d] of Object.entries(REHEARSAL_TEXTS) as [string, Record<string, string>][]) {
+    for (const [lang, d] of Object.entries(REHEARSAL_TEXTS) as unknown as [string, Record<string, string>][]) {
       expect(Object.keys(d).sort(), lang).toEqual(Object.keys(en).sort());
       for (const k of Object.keys(en)) {
         expect(d[k].trim(), lang + "." + k).not.toBe("");
