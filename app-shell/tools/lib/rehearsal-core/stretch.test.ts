@@ -122,8 +122,9 @@ describe("render", () => {
     const want = processSync(chs, 50, 6);
     const job = startRender(chs, 50, 6);
     let calls = 0;
-    while (!job.step(1500)) calls++;
+    while (!job.step(1500)) { calls++; expect(job.result()).toBeNull(); }
     expect(calls).toBeGreaterThan(0);
+    expect(job.step(1500)).toBe(true);
     const got = job.result()!;
     expect(got.length).toBe(2);
     for (let c = 0; c < 2; c++) expect(Buffer.from(got[c].buffer).equals(Buffer.from(want[c].buffer))).toBe(true);
