@@ -364,3 +364,24 @@ test("the screen speaks Russian on the Russian page", async ({ page }) => {
   await expect(page.locator("[data-rh-status]")).toHaveText("Готово");
   await expect(page.getByRole("button", { name: "Сохранить петлю в WAV" })).toBeDisabled();
 });
+
+test("a loop from 10 to 14 s at 50 % loops the processed audio from 20 to 28 s, with the click track on the same points", async ({ page }) => {
+  test.setTimeout(120_000);
+  await watchAudio(page);
+  await page.addInitScript(([k, v]) => { try { localStorage.setItem(k, v); } catch {} }, [STORE, JSON.stringify({ ["long.wav|" + LONG.length]: [{ a: 10, b: 14 }] })]);
+  await openWith(page, "long.wav", LONG);
+  await page.locator("[data-rh-saved='0'] button").first().click();
+  await slide(page, "Speed", 50);
+  await expect(page.locator("[data-rh-status]")).toHaveText("Ready", { timeout: 90_000 });
+  await page.evaluate(() => { (window as any).__starts = []; });
+  await page.locator("[data-rh-play]").click();
+  await expect(page.locator("[data-rh-status]")).toHaveText("Playing");
+  const srcs = await page.evaluate(() => (window as any).__starts.filter((x: any) => x.kind === "buf").map((x: any) => ({
+    loop: x.node.loop, a: x.node.loopStart, b: x.node.loopEnd, rate: x.node.buffer.sampleRate, dur: x.node.buffer.duration
+  })));
+  expect(srcs.length).toBe(2);
+  for (const s of srcs) expect([s.loop, s.a, s.b]).toEqual([true, 20, 28]);
+  expect(srcs[0].dur).toBeCloseTo(120, 1);
+  expect(srcs[1].rate).toBe(8000);
+  await expect.poll(async () => page.locator("[data-rh-time]").textContent()).toMatch(/^0:1[0-3]\.\d \/ 1:00\.0$/);
+});
