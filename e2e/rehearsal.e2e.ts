@@ -18,18 +18,21 @@ async function watchAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as any;
     w.__starts = []; w.__stops = []; w.__acs = []; w.__status = [];
+    // The clock as the page last read it: the time a start was scheduled from.
+    const ct = Object.getOwnPropertyDescriptor(BaseAudioContext.prototype, "currentTime")!;
+    Object.defineProperty(BaseAudioContext.prototype, "currentTime", { configurable: true, get() { const v = ct.get!.call(this); w.__read = v; return v; } });
     // The buffer source declares its own start, so both prototypes are wrapped.
     for (const proto of [AudioScheduledSourceNode.prototype, AudioBufferSourceNode.prototype] as any[]) {
       if (!Object.prototype.hasOwnProperty.call(proto, "start")) continue;
       const st = proto.start;
       proto.start = function (this: AudioScheduledSourceNode, when?: number, ...rest: number[]) {
-        w.__starts.push({ kind: this instanceof OscillatorNode ? "osc" : "buf", when: when ?? 0, now: this.context.currentTime, node: this });
+        w.__starts.push({ kind: this instanceof OscillatorNode ? "osc" : "buf", when: when ?? 0, now: w.__read, node: this });
         return st.call(this, when, ...rest);
       };
     }
     const sp = AudioScheduledSourceNode.prototype.stop;
     AudioScheduledSourceNode.prototype.stop = function (this: AudioScheduledSourceNode, when?: number) {
-      w.__stops.push({ node: this, when, now: this.context.currentTime });
+      w.__stops.push({ node: this, when, now: ct.get!.call(this.context) });
       return (sp as any).call(this, when);
     };
     const AC = window.AudioContext;
@@ -193,8 +196,9 @@ test("with the count-in at 120 BPM the track starts 2.03 s after the press, afte
   const bufs = s.filter((x: any) => x.kind === "buf");
   expect(osc.length).toBe(4);
   expect(bufs.length).toBe(2);
-  // The audio clock read at the first scheduling call stands for the press (it moves on while the sources are made).
+  // The audio clock as the page read it when it scheduled the start stands for the press.
   const press = osc[0].now;
+  expect(bufs[0].now).toBe(press);
   expect(Math.abs(bufs[0].when - press - 2.03)).toBeLessThan(0.003);
   expect(bufs[0].when - osc[0].when).toBeCloseTo(2, 9);
   expect(bufs[1].when).toBe(bufs[0].when);
