@@ -389,3 +389,22 @@ test("a loop from 10 to 14 s at 50 % loops the processed audio from 20 to 28 s, 
   expect(srcs[1].rate).toBe(8000);
   await expect.poll(async () => page.locator("[data-rh-time]").textContent()).toMatch(/^0:1[0-3]\.\d \/ 1:00\.0$/);
 });
+
+test("a track dropped on the player replaces the one loaded, with speed and pitch back at their defaults", async ({ page }) => {
+  test.setTimeout(90_000);
+  await openWith(page, "tone.wav", TONE);
+  await slide(page, "Speed", 80);
+  await expect(page.locator("[data-rh-status]")).toHaveText("Ready", { timeout: 60_000 });
+  await page.getByRole("switch", { name: "Metronome" }).click();
+  await page.locator("[data-rh]").evaluate((root, b64) => {
+    const u8 = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const dt = new DataTransfer();
+    dt.items.add(new File([u8], "second.wav", { type: "audio/wav" }));
+    root.querySelector(".rh-wave")!.dispatchEvent(new DragEvent("drop", { dataTransfer: dt, bubbles: true, cancelable: true }));
+  }, sineWav({ seconds: 5, freq: 220, channels: 1 }).toString("base64"));
+  await expect(page.locator(".rh-name")).toHaveText("second.wav");
+  await expect(page.locator("[data-rh-time]")).toHaveText("0:00.0 / 0:05.0");
+  await expect(page.getByRole("slider", { name: "Speed", exact: true })).toHaveValue("100");
+  // The metronome switch carries over to the next track.
+  await expect(page.getByRole("switch", { name: "Metronome" })).toHaveAttribute("aria-checked", "true");
+});

@@ -405,6 +405,14 @@ const mod: ToolModule = {
     status.className = "rh-status";
     status.setAttribute("data-rh-status", "");
     status.setAttribute("role", "status");
+    // In the player the whole screen takes a dropped track; the empty screen's drop zone has its own.
+    root.addEventListener("dragover", (e) => { if (s.stage === "player") e.preventDefault(); });
+    root.addEventListener("drop", (e) => {
+      if (s.stage !== "player") return;
+      e.preventDefault();
+      const f = e.dataTransfer?.files?.[0];
+      if (f) void loadFile(s, f, f.name);
+    });
     host.replaceChildren(root, input);
     s.el = { root, input, msg, status };
     const ui = kit();
