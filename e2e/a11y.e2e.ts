@@ -60,6 +60,17 @@ const SCREENS: Screen[] = [
       await expect(page.locator(".tc-chart svg")).toHaveCount(2);
     }
   },
+  {
+    name: "rehearsal player with a loop",
+    open: async (page) => {
+      await page.goto("/en/app/rehearsal");
+      await page.setInputFiles("[data-rh] ~ input[type=file]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-rh-status]")).toHaveText("Ready");
+      for (const k of ["ArrowRight", "[", "ArrowRight", "]"]) await page.keyboard.press(k);
+      await expect(page.locator("[data-rh-range]")).toBeVisible();
+      await page.getByRole("button", { name: "Remember loop" }).click();
+    }
+  },
   { name: "streaming penalty", open: async (page) => { await page.goto("/en/app/streaming-penalty"); await expect(page.locator(".sp-tab dd").first()).toBeVisible(); } },
   {
     name: "mastering calculator result",
