@@ -4,6 +4,7 @@
 import type { CorrChartOptions, CorrTimeline, SpectrumChartOptions, SpectrumData, TrackEnvelope, VLTrackCheckVizApi, WaveBoxControl, WaveBoxOptions, WaveMark } from "../../../types/track-check.ts";
 import css from "../../styles/track-check.css" with { type: "text" };
 import { ensureStyle } from "../../common/style.ts";
+import { probeDuration } from "../../common/probe.ts";
 
 export const BARS = 720;
 export const MAX_DECODE_BYTES = 80 * 1048576;
@@ -48,13 +49,6 @@ function offlineCtor(): OfflineCtor | null {
   return g.OfflineAudioContext ?? g.webkitOfflineAudioContext ?? null;
 }
 
-/** Seconds of the file by the page's own probe (no decoding), or null when unknown. */
-function probeSeconds(file: File): Promise<number | null> {
-  const lt = (window as unknown as { VLLongTrack?: { probe?(f: File): Promise<number | null> } }).VLLongTrack;
-  if (lt && typeof lt.probe === "function") return lt.probe(file).catch(() => null);
-  return Promise.resolve(null);
-}
-
 async function decode(file: File | null | undefined): Promise<TrackEnvelope | null> {
   if (!file || !(file.name || file.size)) return null;
   if (memo.file === file && memo.res) return memo.res;
@@ -62,7 +56,7 @@ async function decode(file: File | null | undefined): Promise<TrackEnvelope | nu
   const Ctor = offlineCtor();
   if (!Ctor || typeof file.arrayBuffer !== "function") return null;
   try {
-    const sec = await probeSeconds(file);
+    const sec = await probeDuration(file);
     if (sec !== null && sec * RATE * 2 * 4 > MAX_DECODED_BYTES) return null;
     const bytes = await file.arrayBuffer();
     const ctx = new Ctor(1, 1, RATE);
