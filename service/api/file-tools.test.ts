@@ -226,7 +226,8 @@ describe("speed versions", () => {
 
   it("refuses values outside the lists and reverb in up mode", async () => {
     const src = writeWav(tone(1, 440), 16);
-    for (const f of [{ mode: "slow", percent: "25" }, { mode: "up", percent: "30" }, { mode: "up", percent: "10", reverb: "light" }, { mode: "sideways", percent: "10" }, { mode: "slow", percent: "10", reverb: "huge" }]) {
+    const cases: Record<string, string>[] = [{ mode: "slow", percent: "25" }, { mode: "up", percent: "30" }, { mode: "up", percent: "10", reverb: "light" }, { mode: "sideways", percent: "10" }, { mode: "slow", percent: "10", reverb: "huge" }];
+    for (const f of cases) {
       expect((await post("/api/tools/speed", await guest(), f, { name: "a.wav", bytes: src })).statusCode).toBe(400);
     }
   });

@@ -157,7 +157,6 @@ export function tokenValid(ctx: ServiceContext, id: string, t: unknown, now = Da
 
 /** A download name without separators or control characters, at most `max` characters. */
 export function cleanName(name: unknown, max = 120): string {
-  // eslint-disable-next-line no-control-regex
   return String(name ?? "").replace(/[\u0000-\u001f\u007f/\\]+/g, "").replace(/^\.+/, "").trim().slice(0, max);
 }
 
