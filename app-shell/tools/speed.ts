@@ -57,8 +57,7 @@ export function quotaLine(T: SpeedTexts, q: Record<string, unknown> | null): str
 }
 
 /** The target-tempo line for a measured tempo and the field's text, with the step it suggests. */
-export function tempoLine(T: SpeedTexts, measured: number, text: string): { line: string; step: { mode: "up" | "slow"; pct: number } | null } {
-  const K = core();
+export function tempoLine(T: SpeedTexts, measured: number, text: string, K: Pick<SpeedCoreApi, "suggestTempo" | "signedPercent"> = core()): { line: string; step: { mode: "up" | "slow"; pct: number } | null } {
   const m = roundHalfUp(measured);
   const s = K.suggestTempo(measured, text);
   if (s.kind === "measured") return { line: fill(T.measured, { m }), step: null };
@@ -74,6 +73,12 @@ function paramsOf(raw: unknown): SpeedParams {
   const mode = r.mode === "slow" ? "slow" : "up";
   const n = Number(r.percent);
   return K.params(mode, K.modeList(mode).includes(n) ? n : K.defaultPercent(mode), typeof r.reverb === "string" ? r.reverb : null);
+}
+
+/** The measured tempo the target-tempo block works from: only on the standard screen, for 40 to 260 BPM. */
+export function blockTempo(meta: unknown, standard: boolean): number | null {
+  const bpm = meta && typeof meta === "object" ? (meta as { bpm?: unknown }).bpm : undefined;
+  return standard && typeof bpm === "number" && Number.isFinite(bpm) && bpm >= 40 && bpm <= 260 ? bpm : null;
 }
 
 function infoOf(T: SpeedTexts, p: SpeedParams): { label: string; value: string }[] {
@@ -145,9 +150,8 @@ const mod: ToolModule = {
     drawChips();
     host.append(ui.section(T.mode, seg), ui.section(T.pct, [chipsBox, ui.row([readout])]));
 
-    const meta = (ctx.env?.meta ?? null) as { bpm?: unknown } | null;
-    const bpm = meta && typeof meta.bpm === "number" && Number.isFinite(meta.bpm) ? meta.bpm : null;
-    if (win().__VL_SHELL__?.tools_standard && bpm !== null && bpm >= 40 && bpm <= 260) {
+    const bpm = blockTempo(ctx.env?.meta, !!win().__VL_SHELL__?.tools_standard);
+    if (bpm !== null) {
       const field = ui.field({ label: T.target, type: "number", num: true, min: 40, max: 260, step: 1, placeholder: String(roundHalfUp(bpm)) });
       field.setAttribute("data-speed-target", "");
       const line = ui.hint("");
