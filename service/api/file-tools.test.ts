@@ -311,7 +311,8 @@ describe("ringtones", () => {
     expect(String(r.headers["content-disposition"])).toContain('filename="song_ringtone.mp3"');
     const p = probe(r.rawPayload, "rt.mp3");
     expect(p.codec).toBe("mp3");
-    expect(p.duration).toBeLessThanOrEqual(40.05);
+    expect(p.duration).toBeLessThanOrEqual(40.0);
+    expect(p.duration).toBeGreaterThan(39.9);
     const l = ebur128(r.rawPayload, "rt2.mp3");
     const tp = truePeak(await decodeAudio(r.rawPayload));
     expect(Math.abs(l + 14) <= 0.5 || Math.abs(tp + 1) <= 0.2).toBe(true);

@@ -111,10 +111,25 @@ export function ringtoneAudio(src: Audio, o: Omit<RingArgs, "files" | "maxSec" |
   return a;
 }
 
+/** MP3 frames of 1152 samples; the encoder adds this many samples of delay and flush before the sound. */
+const MP3_FRAME = 1152;
+const MP3_OVERHEAD = 1105;
+
+/**
+ * The longest cut whose MP3, counted in whole frames with the encoder's delay, still reads as no
+ * longer than `maxSec`: readers that count frames would otherwise see a 40 s ringtone as 40.05 s.
+ */
+export function mp3FitSec(maxSec: number, rate: number): number {
+  const frames = Math.floor((maxSec * rate) / MP3_FRAME) - 1;
+  return (frames * MP3_FRAME - MP3_OVERHEAD) / rate;
+}
+
 /** The ringtone file: AAC 256 kbps in MP4 for iPhone, MP3 for Android; a lossy file over the ceiling is turned down once more. */
 export async function ringtoneFile(a: RingArgs) {
   const src = await decodeWithin(a.files[0], a.maxSec);
-  const audio = ringtoneAudio(a.target === "android" ? mp3Rate(src) : src, a);
+  const input = a.target === "android" ? mp3Rate(src) : src;
+  const length = a.target === "android" ? Math.min(a.length, mp3FitSec(RING_MAX_SEC.android, input.sampleRate)) : a.length;
+  const audio = ringtoneAudio(input, { ...a, length });
   const enc = (x: Audio): Promise<Buffer> => (a.target === "iphone" ? encode(x, "aac", { bitrate: 256 }) : encode(x, "mp3", { bitrate: 320 }));
   let out = await enc(audio);
   const tp = truePeak(await decodeAudio(out));
