@@ -5,7 +5,7 @@ import type { ProcPanelContext, RestoreOptions, RestoreReply, ResultContext, Run
 import type { ToolScreenKit } from "../../types/tool-screen-kit.ts";
 import type { ProcPanel as VizPanel, VLProcVizApi } from "../../types/proc-views.ts";
 import type { SpeedCoreApi, SpeedParams } from "../../types/file-tools.ts";
-import { fill } from "../common/text.ts";
+import { esc, fill } from "../common/text.ts";
 import { roundHalfUp } from "../common/file-request.ts";
 import { SPEED_START, SPEED_START_STD, SPEED_TEXTS, type SpeedTexts } from "./speed.texts.ts";
 
@@ -217,12 +217,14 @@ const mod: ToolModule = {
     const id = String(r.jobId ?? ""), t = String(r.token ?? "");
     dropUrl();
     if (r.blob) WAV_URL = URL.createObjectURL(r.blob);
-    el.innerHTML = ts.resultPairHtml(ctx.lang, {
-      filename: String(r.filename ?? K.outName(base, p.mode, p.percent, p.reverb, "wav")),
+    const filename = String(r.filename ?? K.outName(base, p.mode, p.percent, p.reverb, "wav"));
+    // The framework draws no result title for this tool: the card's heading keeps the page's outline.
+    el.innerHTML = `<h2 class="sr-only">${esc(filename)}</h2>` + ts.resultPairHtml(ctx.lang, {
+      filename,
       wav: WAV_URL || resultLink(id, "wav", t), wavName: K.outName(base, p.mode, p.percent, p.reverb, "wav"),
       mp3: resultLink(id, "mp3", t), mp3Name: K.outName(base, p.mode, p.percent, p.reverb, "mp3")
     });
-    ts.bindResultPair(el.firstElementChild);
+    ts.bindResultPair(el.querySelector("[data-result-pair]"));
   },
   async restore(jobId: string, o: RestoreOptions): Promise<RestoreReply> {
     const T = texts(o.lang);
