@@ -107,3 +107,36 @@ for (const width of [390, 1920]) {
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
   });
 }
+
+test("with a measured tempo a target suggests the nearest step, and only the button sets it", async ({ page }) => {
+  await page.goto("/en/app/speed");
+  await page.waitForFunction(() => !!window.VLAppTools?.speed && !!window.VLToolScreen && !!window.VLAppRegistry?.get());
+  // Mounted as the track workspace mounts its step: with the track's measured tempo.
+  await page.evaluate((b64) => {
+    const host = document.createElement("div");
+    document.getElementById("shMain")!.replaceChildren(host);
+    const u8 = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const entry = window.VLAppRegistry!.get()!.byId("speed")!;
+    window.VLToolScreen!.mount(host, entry as never, window.VLAppTools!.speed, {
+      locale: "en", lang: "en", crumb: true, studio: true, meta: { bpm: 120.4 }, initialFile: new File([u8], "song.wav", { type: "audio/wav" }), lockFile: true
+    });
+  }, SONG.toString("base64"));
+  const line = page.locator("[data-speed-need]");
+  await expect(line).toHaveText("Measured in the project: 120 BPM. Enter a target and we will suggest the percentage.");
+  await expect(page.locator("[data-speed-apply]")).toBeHidden();
+  await page.locator("[data-speed-target] input").fill("100");
+  await expect(line).toHaveText("From 120 to 100 BPM — \u221217 %. Nearest step: \u221215 %.");
+  // Typing alone changes nothing.
+  await expect(page.getByRole("radio", { name: "Speed up" })).toHaveAttribute("aria-checked", "true");
+  await page.locator("[data-speed-apply]").click();
+  await expect(page.getByRole("radio", { name: "Slow down" })).toHaveAttribute("aria-checked", "true");
+  await expect(chip(page, "\u221215 %")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.locator("[data-speed-readout]")).toHaveText("Speed 85% of the original · pitch \u22122.8 semitones");
+  await page.locator("[data-speed-target] input").fill("170");
+  await expect(page.locator("[data-speed-apply]")).toHaveText("Use +25 %");
+  await page.locator("[data-speed-apply]").click();
+  await expect(chip(page, "+25 %")).toHaveAttribute("aria-pressed", "true");
+  await page.locator("[data-speed-target] input").fill("261");
+  await expect(line).toHaveText(/^Measured in the project: 120 BPM/);
+  await expect(page.locator("[data-speed-apply]")).toBeHidden();
+});
