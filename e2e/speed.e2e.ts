@@ -47,6 +47,10 @@ test("an up-mode version sends its fields in order with reverb none, and the swi
   const parts = (await formParts(page)).filter((p) => /^(file|mode|percent|reverb|out_format)=/.test(p));
   expect(parts).toEqual(["file=file:song.wav", "mode=up", "percent=20", "reverb=none", "out_format=wav"]);
   await expect(page.locator("[data-result-pair] .ts-done-f")).toHaveText("song_sped_up_120.wav");
+  // "Process again" goes back to the settings with the same file, at the page's defaults.
+  await page.getByRole("button", { name: "Process again" }).click();
+  await expect(page.locator("[data-speed-readout]")).toHaveText("Speed 120% of the original · pitch +3.2 semitones");
+  await expect(page.getByText("song.wav").first()).toBeVisible();
 });
 
 test("the result returns after a reload from ?job= and its MP3 link downloads the version", async ({ page, request }) => {
