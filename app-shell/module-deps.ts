@@ -18,5 +18,8 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/track-similarity.js": ["tools/lib/proc-viz.js", "tools/lib/similarity-core.js"],
   "tools/restore.js": ["tools/lib/proc-viz.js", "tools/lib/long-track.js"],
   "tools/stems.js": ["tools/lib/night-queue.js"],
+  "tools/converter.js": ["tools/lib/proc-viz.js"],
+  "tools/speed.js": ["tools/lib/proc-viz.js", "tools/lib/speed-core.js"],
+  "tools/ringtone.js": ["tools/lib/proc-viz.js", "tools/lib/ringtone-core.js"],
   "tools/key.js": ["tools/lib/night-queue.js"]
 };

@@ -71,6 +71,43 @@ const SCREENS: Screen[] = [
       await page.getByRole("button", { name: "Remember loop" }).click();
     }
   },
+  {
+    name: "converter result",
+    open: async (page) => {
+      // Its own address, so the daily allowance of the other runs is not this one's.
+      await page.setExtraHTTPHeaders({ "x-vl-test-addr": "a11y-" + Math.random().toString(16).slice(2) });
+      await page.goto("/en/app/converter");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.getByRole("radio", { name: "FLAC" }).click();
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-report]")).toBeVisible({ timeout: 30_000 });
+    }
+  },
+  {
+    name: "speed settings, slowed",
+    open: async (page) => {
+      await page.goto("/en/app/speed?mode=slow");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.getByRole("button", { name: "Strong", exact: true })).toBeVisible();
+    }
+  },
+  {
+    name: "speed result",
+    open: async (page) => {
+      await page.goto("/en/app/speed");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-result-pair]")).toBeVisible({ timeout: 30_000 });
+    }
+  },
+  {
+    name: "ringtone settings",
+    open: async (page) => {
+      await page.goto("/en/app/ringtone");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-rt-start] input")).toBeVisible();
+    }
+  },
   { name: "streaming penalty", open: async (page) => { await page.goto("/en/app/streaming-penalty"); await expect(page.locator(".sp-tab dd").first()).toBeVisible(); } },
   {
     name: "mastering calculator result",

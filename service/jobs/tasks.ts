@@ -17,6 +17,7 @@ import { reportsOf } from "../api/analyze-reports.ts";
 import { lufsReport } from "../audio/lufs-report.ts";
 import { keyBpm } from "../audio/keybpm.ts";
 import { flacBitDepth, trackCheck } from "../audio/track-check.ts";
+import { BadInput, convertFile, ringtoneFile, speedFile, TooLongInput } from "./file-tasks.ts";
 
 /** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
 function wavOf(b: Uint8Array): WavInfo | null {
@@ -25,14 +26,15 @@ function wavOf(b: Uint8Array): WavInfo | null {
 }
 
 /** Failure kinds the service turns into its own replies; anything else is "Error". */
-export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "Error";
+export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "BadInput" | "Error";
 
 export class TooLong extends Error {}
 
 export function failKind(e: unknown): FailKind {
   if (e instanceof UnsupportedAudio) return "UnsupportedAudio";
   if (e instanceof EncoderMissing) return "EncoderMissing";
-  if (e instanceof TooLong) return "TooLong";
+  if (e instanceof TooLong || e instanceof TooLongInput) return "TooLong";
+  if (e instanceof BadInput) return "BadInput";
   return "Error";
 }
 
@@ -163,6 +165,13 @@ export const TASKS: Record<string, Task> = {
   keybpm: async (a: Lent & { maxSec: number | null }) => {
     return { value: keyBpm(await decodeWithin(a.files[0], a.maxSec)) };
   },
+
+  /** The converter's file in another format, measured as written. */
+  convert: convertFile as Task,
+  /** A speed version written as a 16-bit WAV into the job's folder. */
+  speed: speedFile as Task,
+  /** A ringtone: cut, faded, normalised when asked, encoded for the phone. */
+  ringtone: ringtoneFile as Task,
 
   /** Decodes and answers the length only. */
   probe: async (a: { bytes: ArrayBuffer }) => {
