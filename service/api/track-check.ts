@@ -8,7 +8,7 @@ import { ApiError, apiErrors } from "../errors.ts";
 import { runnerOf } from "../jobs/runner.ts";
 import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
 import { readForm } from "../jobs/upload.ts";
-import { toolAllowance, toolCharge, insufficient, type ToolPrice } from "../jobs/tool-charge.ts";
+import { needTokens, toolAllowance, toolCharge, type ToolPrice } from "../jobs/tool-rules.ts";
 import { trackLabel } from "../audio/tag-label.ts";
 import { formRoute, NO_QUERY, text } from "../schema.ts";
 
@@ -52,7 +52,7 @@ export default function trackCheck(app: FastifyInstance, ctx: ServiceContext): v
         throw e;
       }
       // Two checks at once may both pass the allowance; the second finds the balance short here.
-      if (!toolCharge(ctx, user, TRACK_CHECK)) throw insufficient(1);
+      if (!toolCharge(ctx, user, TRACK_CHECK)) throw needTokens(1);
       const h = hookOf(user);
       if (h.badBody) { h.badBody = false; return reply.type("application/json").send("{\"metrics\": "); }
       return value;

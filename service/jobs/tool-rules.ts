@@ -1,6 +1,7 @@
 // What the service's file tools share: the registry flag that switches a tool's endpoints off,
 // the daily allowance (free uses per account, guest mark or address, then 1 token for accounts,
-// given back when the work fails), signed result links and safe download names.
+// given back when the work fails), the tools paid per use (a price in tokens, an hourly cap per
+// account, taken only once the work succeeded), signed result links and safe download names.
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
@@ -174,4 +175,46 @@ export function baseOf(filename: string): string {
   const dot = n.lastIndexOf(".");
   const b = (dot > 0 && dot < n.length - 1 ? n.slice(0, dot) : dot === 0 ? "" : n).slice(0, 100).trim();
   return b || "track";
+}
+
+// ---- tools paid per use ----------------------------------------------------------------------
+
+export const hourKey = (t = Date.now()): string => new Date(t).toISOString().slice(0, 13);
+
+export interface ToolPrice {
+  /** Counter kind of the tool's uses. */
+  kind: string;
+  /** Limits key of the price in tokens. */
+  priceKey: string;
+  /** Uses per account and clock hour. */
+  perHour: number;
+}
+
+export function priceOf(ctx: ServiceContext, p: ToolPrice): number {
+  const v = Number(ctx.cfg.limits[p.priceKey]);
+  return Number.isFinite(v) && v >= 0 ? Math.floor(v) : 1;
+}
+
+/** Throws the 429 or 402 refusal before any work starts; administrators are never refused. */
+export function toolAllowance(ctx: ServiceContext, user: Account, p: ToolPrice): void {
+  if (user.is_admin) return;
+  if (counterGet(ctx, "u:" + user.id, p.kind, hourKey()) >= p.perHour) {
+    throw new ApiError(429, { code: "rate_limited", message: "Too many checks this hour. Try again later.", message_ru: "Слишком много проверок за этот час. Попробуйте позже." });
+  }
+  const price = priceOf(ctx, p);
+  const fresh = ctx.accounts.byId(user.id);
+  if ((fresh?.tokens_balance ?? 0) < price) throw needTokens(price);
+}
+
+/** Counts a successful use and takes its price; false when the balance no longer holds it. */
+export function toolCharge(ctx: ServiceContext, user: Account, p: ToolPrice): boolean {
+  counterAdd(ctx, "u:" + user.id, p.kind, hourKey(), 1);
+  if (user.is_admin) return true;
+  const price = priceOf(ctx, p);
+  return price === 0 || ctx.accounts.addTokens(user.id, -price);
+}
+
+export function needTokens(price: number): ApiError {
+  const en = price === 1 ? "You need 1 token." : `You need ${price} tokens.`;
+  return new ApiError(402, { code: "insufficient_tokens", message: en, message_ru: `Нужно токенов: ${price}.` });
 }
