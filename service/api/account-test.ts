@@ -1,10 +1,9 @@
 // Test-only switches of the account screens: accounts made as an outside sign-in would make
-// them, a succeeded payment, and the outbox. Registered only when VL_TEST_HOOKS=1.
+// them, and the outbox. Registered only when VL_TEST_HOOKS=1.
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { NO_QUERY, text } from "../schema.ts";
-import { putPayment } from "./payments.ts";
 import { PLACEHOLDER_DOMAIN, profileTables } from "../store/profile.ts";
 
 export default function accountTest(app: FastifyInstance, ctx: ServiceContext): void {
@@ -19,20 +18,6 @@ export default function accountTest(app: FastifyInstance, ctx: ServiceContext): 
     const acc = ctx.accounts.createWithoutPassword(email);
     if (typeof req.body?.tokens === "number") ctx.accounts.addTokens(acc.id, req.body.tokens - acc.tokens_balance);
     return { token: ctx.accounts.issueToken(acc), email: acc.email };
-  });
-
-  // A succeeded payment of the caller: its tokens credited as the provider's confirmation would.
-  app.post<{ Body: { tokens: number; price: number; currency?: string } }>("/api/_test/payment", {
-    schema: {
-      querystring: NO_QUERY,
-      body: { type: "object", required: ["tokens", "price"], properties: { tokens: { type: "integer", minimum: 1, maximum: 100000 }, price: { type: "number", minimum: 0 }, currency: text(3) } }
-    }
-  }, async (req) => {
-    const u = ctx.requireUser(req);
-    const rt = randomBytes(18).toString("base64url");
-    putPayment(ctx.db, rt, "succeeded", req.body.tokens, { id: "t-" + rt.slice(0, 10), userId: u.id, price: req.body.price, currency: req.body.currency ?? "RUB" });
-    ctx.accounts.addTokens(u.id, req.body.tokens);
-    return { ok: true };
   });
 
   // The mails the service would have sent, newest first.

@@ -24,6 +24,9 @@ async function signUp(password = "secret-pass", headers: Record<string, string> 
   expect(r.statusCode).toBe(200);
   return { token: r.json().token, email };
 }
+/** A succeeded payment of the account, as the provider's confirmation leaves it. */
+const paid = (email: string, tokens: number, price: number, currency = "RUB") =>
+  app.inject({ method: "POST", url: "/api/_test/payments", payload: { rt: "rt-" + email + "-" + (++n), status: "succeeded", tokens, price, currency, email } });
 const auth = (t: string) => ({ authorization: "Bearer " + t });
 const call = (method: "GET" | "POST" | "DELETE", url: string, token: string, payload?: unknown) =>
   app.inject({ method, url, headers: auth(token), ...(payload !== undefined ? { payload: payload as Record<string, unknown> } : {}) });
@@ -60,8 +63,8 @@ describe("API keys", () => {
     const a = await signUp(), b = await signUp();
     expect((await call("GET", "/api/auth/api-keys", a.token)).statusCode).toBe(403);
     expect((await call("POST", "/api/auth/api-keys", a.token, { name: "x" })).statusCode).toBe(403);
-    await call("POST", "/api/_test/payment", a.token, { tokens: 10, price: 300 });
-    await call("POST", "/api/_test/payment", b.token, { tokens: 10, price: 300 });
+    await paid(a.email, 10, 300);
+    await paid(b.email, 10, 300);
     const made = await call("POST", "/api/auth/api-keys", a.token, { name: "  My key " });
     const key = made.json().key as string;
     expect(key).toMatch(/^vlk_[A-Za-z0-9]{32}$/);
@@ -112,7 +115,8 @@ describe("account deletion", () => {
 
   it("needs DELETE and the password, then removes the account, its sign-ins and keys and records the refund", async () => {
     const { token, email } = await signUp();
-    await call("POST", "/api/_test/payment", token, { tokens: 20, price: 10, currency: "EUR" });
+    await paid(email, 20, 10, "EUR");
+    await call("POST", "/api/_test/balance", token, { tokens: 20 });
     await call("POST", "/api/auth/api-keys", token, { name: "k" });
     const prev = (await call("GET", "/api/auth/delete-account/preview", token)).json();
     expect(prev).toEqual({ purchased_tokens: 20, amount: 10, currency: "EUR" });

@@ -1,7 +1,7 @@
 // Adding a real address to an account that has only a placeholder: a six-digit code mailed to
 // the address (to the outbox here), kept hashed for 15 minutes, and its confirmation, which sets
 // the address or merges the account into the one that already has it.
-import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { bearerOf } from "../context.ts";
