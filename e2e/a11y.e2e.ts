@@ -95,7 +95,21 @@ const SCREENS: Screen[] = [
       await expect(page.locator("#uwRight .uw-v.is-b")).toBeVisible();
       await expect(page.locator("#uwVerdict .uw-vd")).toBeVisible();
     }
-  }
+  },
+  {
+    name: "profile with the account block",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto("/en/app/profile");
+      await expect(page.locator("[data-ref-host]")).toBeVisible();
+      await expect(page.locator(".acc-news")).toBeVisible();
+      await page.locator("#accDelOpen").click();
+      await page.locator("#accDelBtn").click();
+      await expect(page.locator("#accDelMsg")).toHaveText("Type DELETE exactly");
+    }
+  },
+  { name: "profile of a guest", open: async (page) => { await page.goto("/en/app/profile"); await expect(page.locator(".acc-first a.cta")).toBeVisible(); } }
 ];
 
 for (const look of ["light", "dark"] as Look[]) {
