@@ -2,7 +2,7 @@
 // suggestion and referral cards, the achievements board, the language row and the legal footer.
 import { esc } from "../common/text.ts";
 import { ensureStyle } from "../common/style.ts";
-import css from "../styles/account.css";
+import css from "../styles/account.css" with { type: "text" };
 import type { AccountHost } from "../../types/account.ts";
 import { accBlock, bindAccount } from "./block.ts";
 

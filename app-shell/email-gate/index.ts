@@ -3,7 +3,7 @@
 // the main column that covers and blocks nothing.
 import { ensureStyle } from "../common/style.ts";
 import { authHeaders, storedToken } from "../common/api-text.ts";
-import css from "../styles/email-gate.css";
+import css from "../styles/email-gate.css" with { type: "text" };
 import { T } from "./email-gate.texts.ts";
 import { createMonitor, wrapFetch, wrapXhr } from "./monitor.ts";
 import { createCard, type Card, type CardState } from "./card.ts";

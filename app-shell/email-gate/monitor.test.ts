@@ -52,7 +52,7 @@ describe("idle test", () => {
   });
 
   it("the fetch wrap is transparent, counts work in and out, and reads only JSON poll replies", async () => {
-    let now = 0;
+    const now = 0;
     const m = createMonitor(() => now);
     const seen: unknown[] = [];
     const replies: Record<string, () => Response> = {
