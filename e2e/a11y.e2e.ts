@@ -109,6 +109,18 @@ const SCREENS: Screen[] = [
       await expect(page.locator("#accDelMsg")).toHaveText("Type DELETE exactly");
     }
   },
+  {
+    name: "e-mail offer card at the e-mail step",
+    open: async (page, request) => {
+      const { token } = await (await request.post("/api/_test/account", { data: {} })).json();
+      await withToken(page, token);
+      await page.goto("/en/app/profile");
+      await page.locator(".acc > [data-eg-row] button").click({ timeout: 20_000 });
+      await page.locator("#egEmail").fill("a@b.c");
+      await page.locator("[data-eg-send]").click();
+      await expect(page.locator("[data-eg-msg]")).toBeVisible();
+    }
+  },
   { name: "profile of a guest", open: async (page) => { await page.goto("/en/app/profile"); await expect(page.locator(".acc-first a.cta")).toBeVisible(); } }
 ];
 
