@@ -150,6 +150,10 @@ test.describe("e-mail offer card", () => {
     await card.locator("#egEmail").fill(to);
     await card.getByRole("button", { name: "Get a code" }).click();
     await expect(card.locator("[data-eg-merge]")).toHaveText("This email is already used by another of your sign-in methods. After you confirm, we will merge the accounts: tokens and history will be kept.");
+    for (const width of [390, 1920]) {
+      await page.setViewportSize({ width, height: 900 });
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
+    }
     await card.locator("#egCode").fill("000000" === (await codeFor(request, to)) ? "111111" : "000000");
     await expect(card.locator("[data-eg-msg]")).toHaveText("The code did not match. Check the digits or request the email again.");
     await card.locator("#egCode").fill(await codeFor(request, to));
@@ -158,6 +162,17 @@ test.describe("e-mail offer card", () => {
     await expect(page.locator(".acc-first .acc-bal")).toHaveText(/^10 tokens/);
     await expect(page.locator("[data-eg-row]")).toHaveCount(0);
     expect((await request.get("/api/auth/me", { headers: { Authorization: "Bearer " + other.token } })).status()).toBe(200);
+  });
+
+  test("on a Russian page the row and the card speak Russian", async ({ page, request }) => {
+    const acc = await outsideAccount(request);
+    await tokenOnce(page, acc.token);
+    await page.goto("/app/profile");
+    const row = page.locator(".acc > [data-eg-row]");
+    await expect(row.locator("b")).toHaveText("Почта не указана", { timeout: 20_000 });
+    await row.locator("button").click();
+    await expect(page.locator("[data-eg-card] .eg-title")).toHaveText("Куда написать, когда понадобится?");
+    await expect(page.locator("[data-eg-card] [data-eg-send]")).toHaveText("Получить код");
   });
 
   test("a guest causes no account request and never sees the card; the wraps are there all the same", async ({ page }) => {
