@@ -215,9 +215,16 @@ test.describe("account block", () => {
     await expect(page.locator("#accKeysList img")).toHaveCount(0);
   });
 
-  test("after one mastering the history downloads as mastering_history.csv that Python's csv reads", async ({ page, request }) => {
+  test("after one mastering the history downloads as mastering_history.csv that Python's csv reads; the inviter gets the reward", async ({ page, request }) => {
     test.setTimeout(120_000);
-    const a = await account(request, 20);
+    const inviter = await account(request);
+    const link = (await (await request.get("/api/referral/my-link", { headers: inviter.h })).json()).referral_url as string;
+    // The friend follows the link in this browser and signs up there.
+    expect((await page.request.get(new URL(link).pathname, { maxRedirects: 0 })).status()).toBe(302);
+    const email = `f${Date.now().toString(36)}@test.example`;
+    const reg = await page.request.post("/api/auth/register", { data: { email, password: "secret-pass" } });
+    const a = { email, token: (await reg.json()).token as string, h: { Authorization: "Bearer " + (await reg.json()).token } };
+    expect((await (await request.get("/api/limits", { headers: a.h })).json()).tokens_balance).toBe(7);
     await withToken(page, a.token);
     await page.addInitScript(() => { try { localStorage.setItem("vl_cp_arm", "A"); } catch {} });
     await page.goto("/en/app/master");
@@ -238,6 +245,8 @@ test.describe("account block", () => {
     expect(rows[1][1]).toBe("'=cmd song.wav");
     expect(rows[1][0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(readFileSync(path, "utf8").endsWith("\r\n")).toBe(true);
+    expect((await (await request.get("/api/referral/stats", { headers: inviter.h })).json()).total_rewarded).toBe(1);
+    expect((await (await request.get("/api/limits", { headers: inviter.h })).json()).tokens_balance).toBe(8);
     // The object address is released a little later.
     await page.waitForTimeout(2300);
   });
