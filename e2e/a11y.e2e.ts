@@ -156,7 +156,33 @@ const SCREENS: Screen[] = [
       await expect(page.locator("#uwRight .uw-v.is-b")).toBeVisible();
       await expect(page.locator("#uwVerdict .uw-vd")).toBeVisible();
     }
-  }
+  },
+  {
+    name: "profile with the account block",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto("/en/app/profile");
+      await expect(page.locator("[data-ref-host]")).toBeVisible();
+      await expect(page.locator(".acc-news")).toBeVisible();
+      await page.locator("#accDelOpen").click();
+      await page.locator("#accDelBtn").click();
+      await expect(page.locator("#accDelMsg")).toHaveText("Type DELETE exactly");
+    }
+  },
+  {
+    name: "e-mail offer card at the e-mail step",
+    open: async (page, request) => {
+      const { token } = await (await request.post("/api/_test/account", { data: {} })).json();
+      await withToken(page, token);
+      await page.goto("/en/app/profile");
+      await page.locator(".acc > [data-eg-row] button").click({ timeout: 20_000 });
+      await page.locator("#egEmail").fill("a@b.c");
+      await page.locator("[data-eg-send]").click();
+      await expect(page.locator("[data-eg-msg]")).toBeVisible();
+    }
+  },
+  { name: "profile of a guest", open: async (page) => { await page.goto("/en/app/profile"); await expect(page.locator(".acc-first a.cta")).toBeVisible(); } }
 ];
 
 for (const look of ["light", "dark"] as Look[]) {

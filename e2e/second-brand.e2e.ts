@@ -42,3 +42,20 @@ test("the second brand's mastering screen offers no Russian platforms", async ({
   await expect(page.locator("#shMain")).toContainText("Spotify");
   await expect(page.locator("#shMain")).not.toContainText(/VK Music|VK Музыка|Yandex|Яндекс|Zvuk|✓Звук/);
 });
+
+test("the second brand's profile counts credits and has no news switch or achievements board", async ({ page }) => {
+  const email = `qv${Date.now().toString(36)}@test.example`;
+  const r = await fetch(BASE + "/api/auth/register", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email, password: "secret-pass" }) });
+  const token = ((await r.json()) as { token: string }).token;
+  await page.addInitScript((t) => { localStorage.setItem("vl_token", t); }, token);
+  await page.goto(BASE + "/en/app/profile");
+  await expect(page.locator(".acc-first .acc-mail")).toHaveText(email);
+  await expect(page.locator(".acc-first .acc-bal")).toHaveText("5 credits");
+  await expect(page.locator("[data-ref-host]")).toBeVisible();
+  await expect(page.locator("[data-ref-host] p").first()).toHaveText("Your friend gets 2 credits when they sign up with your link; you get 3 credits after their first mastering.");
+  await expect(page.locator(".acc-block")).toBeVisible();
+  await expect(page.locator("[data-vl-gamify-board]")).toHaveCount(0);
+  await page.waitForTimeout(800);
+  await expect(page.locator(".acc-news")).toHaveCount(0);
+  await expect(page).toHaveTitle("Account — Quorvel");
+});

@@ -17,6 +17,7 @@ import { ApiError } from "../errors.ts";
 import { atTargetRefund, refund, type Charge } from "./quota.ts";
 import { runnerOf, type Job, type JobKind, type JobRunner, type Work } from "./runner.ts";
 import { TaskFailed } from "./pool.ts";
+import { rewardReferrer } from "../store/profile.ts";
 
 export interface MasterJobParams {
   style: string;
@@ -113,7 +114,7 @@ export function loadMaster(runner: JobRunner, job: Job): Audio | null {
  * journal's own files, since job folders go after 24 hours and the journal keeps results longer.
  * A failure here must not fail the job.
  */
-function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloadName: string, lufs: number, p: MasterJobParams): void {
+function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloadName: string, lufs: number, p: MasterJobParams, truePeakDb: unknown): void {
   try {
     let kept = outFile;
     try {
@@ -123,8 +124,10 @@ function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloa
     } catch {}
     ctx.journal.addMaster(job.owner.user as number, job.filename, {
       jobId: job.id, filePath: kept, downloadName, type: FORMAT_INFO[p.out_format].type,
-      lufs: Number.isFinite(lufs) ? roundTenth(lufs) : null, target: Number.isFinite(p.target_lufs) ? p.target_lufs : null, outFormat: p.out_format
+      lufs: Number.isFinite(lufs) ? roundTenth(lufs) : null, target: Number.isFinite(p.target_lufs) ? p.target_lufs : null, outFormat: p.out_format,
+      truePeak: typeof truePeakDb === "number" && Number.isFinite(truePeakDb) ? truePeakDb : null
     });
+    rewardReferrer(ctx, job.owner.user as number);
   } catch {}
 }
 
@@ -245,7 +248,7 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       // The reply's keys keep their order: the refund and the second version's offer come last.
       if (result.crest_budget_offer) { const o = result.crest_budget_offer; delete result.crest_budget_offer; result.crest_budget_offer = o; }
       job.result = result;
-      if (job.owner.user !== null) recordInJournal(ctx, job, r.outFile, result.filename as string, r.afterLufs, p);
+      if (job.owner.user !== null) recordInJournal(ctx, job, r.outFile, result.filename as string, r.afterLufs, p, result.true_peak_db);
     } catch (e) {
       // The runner gives the charge back (the kind's refund). Only our own refusals carry a text fit for the user; anything else stays inside.
       if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw new Error(e.message);

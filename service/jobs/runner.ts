@@ -241,6 +241,45 @@ export class JobRunner {
     try { rmSync(join(this.root, id), { recursive: true, force: true }); } catch {}
   }
 
+  /** Every kept job of an account, from memory and from the folders. */
+  private ownedBy(user: number): Job[] {
+    let names: string[] = [];
+    try { names = readdirSync(this.root); } catch { return []; }
+    const out: Job[] = [];
+    for (const name of names) {
+      if (!JOB_ID_RE.test(name)) continue;
+      let job = this.jobs.get(name) ?? null;
+      if (!job) {
+        try { job = JSON.parse(readFileSync(join(this.root, name, "job.json"), "utf8")) as Job; } catch { continue; }
+      }
+      if (job.owner.user === user) out.push(job);
+    }
+    return out;
+  }
+
+  /** Deletes the folders of an account's jobs (the account is being deleted). */
+  dropOwned(user: number): number {
+    const list = this.ownedBy(user);
+    for (const j of list) this.remove(j.id);
+    return list.length;
+  }
+
+  /** Hands an account's jobs to another account (two accounts merged). */
+  moveOwned(from: number, to: number): void {
+    for (const j of this.ownedBy(from)) {
+      j.owner = { ...j.owner, user: to };
+      const mem = this.jobs.get(j.id);
+      if (mem && mem !== j) mem.owner = j.owner;
+      this.save(j);
+    }
+  }
+
+  /** True while a job of the account is queued or under way. */
+  busyFor(user: number): boolean {
+    for (const j of this.jobs.values()) if (j.owner.user === user && j.status !== "done" && j.status !== "error") return true;
+    return false;
+  }
+
   /** Deletes job folders past their 24 hours. */
   sweep(): void {
     const now = Date.now();
