@@ -155,6 +155,12 @@ export const TASKS: Record<string, Task> = {
     return { value: keyBpm(await decodeWithin(a.files[0], a.maxSec)) };
   },
 
+  /** The chords of an upload, with its key and tempo. */
+  chords: async (a: Lent & { maxSec: number | null }) => {
+    const { findChords } = await import("../audio/chords.ts");
+    return { value: findChords(await decodeWithin(a.files[0], a.maxSec)) };
+  },
+
   /** Decodes and answers the length only. */
   probe: async (a: { bytes: ArrayBuffer }) => {
     const audio = await decodeAudio(bytesOf(a.bytes));
