@@ -12,7 +12,11 @@ const SHORT = writeWav(song(POP_CHORDS.slice(0, 2), { rate: 22050, channels: 1 }
 const PAD = writeWav(song(POP_CHORDS.slice(0, 4).map((c) => ({ ...c, sec: 3 })), { bpm: 0, fade: 0.5, channels: 1 }), 16, "none");
 const DRUMS = writeWav(song(POP_CHORDS, { drumsOnly: true, channels: 1 }), 16, "none");
 const TRUTH = [0, 2, 4, 6, 8, 10, 12, 14];
-const PY = existsSync("/usr/bin/python3") ? "/usr/bin/python3" : "python3";
+/** The first Python that has mido (Debian's python3-mido goes with the system's Python). */
+const PY = ["/usr/bin/python3", "python3"].find((p) => {
+  if (p.startsWith("/") && !existsSync(p)) return false;
+  try { execFileSync(p, ["-c", "import mido"], { stdio: "ignore" }); return true; } catch { return false; }
+}) ?? "python3";
 
 const rows = (page: Page) => page.locator(".chr-row");
 const names = async (page: Page): Promise<string[]> => (await rows(page).allTextContents()).map((t) => t.replace(/^\d+:\d\d/, ""));

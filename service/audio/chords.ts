@@ -86,15 +86,18 @@ export function beatGrid(a: Audio, bpm: number | null, duration: Seconds, minCon
   for (let i = 0; i < n; i++) mean += env[i];
   mean /= n;
   if (!(mean > 0)) return null;
-  const p0 = (60 / bpm) * o.rate;
-  let bestP = p0, bestPh = 0, best = -Infinity;
-  // The estimate may be off by a few tenths of a BPM, which drifts by a beat over a song: search near it.
-  for (let step = -60; step <= 60; step++) {
-    const p = p0 * (1 + step * 0.0005);
-    for (let ph = 0; ph < p; ph++) {
-      let sum = 0, k = 0;
-      for (let q = ph; q < n - 0.5; q += p) { sum += env[Math.round(q)]; k++; }
-      if (k && sum / k > best) { best = sum / k; bestP = p; bestPh = ph; }
+  let bestP = (60 / bpm) * o.rate, bestPh = 0, best = -Infinity;
+  // The estimate may be off by a few tenths of a BPM, which drifts by beats over a song: search
+  // near it, then ever closer around the best period (±3 % in 0.05 % steps, then 10× finer twice).
+  for (const [span, stepSize] of [[60, 0.0005], [10, 0.00005], [10, 0.000005]] as const) {
+    const around = bestP;
+    for (let step = -span; step <= span; step++) {
+      const p = around * (1 + step * stepSize);
+      for (let ph = 0; ph < p; ph++) {
+        let sum = 0, k = 0;
+        for (let q = ph; q < n - 0.5; q += p) { sum += env[Math.round(q)]; k++; }
+        if (k && sum / k > best) { best = sum / k; bestP = p; bestPh = ph; }
+      }
     }
   }
   if (best < minContrast * mean) return null;
