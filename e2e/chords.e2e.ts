@@ -27,7 +27,7 @@ async function analyse(page: Page, name: string, buffer: Buffer): Promise<Record
   const reply = page.waitForResponse((r) => r.url().endsWith("/api/tools/chords") && r.request().method() === "POST");
   await page.locator("[data-start]").click();
   const r = await reply;
-  return r.ok() ? r.json() : {};
+  try { return r.ok() ? await r.json() : {}; } catch { return {}; }
 }
 
 test("a guest's song: chords on their beats, key and tempo, the sheet follows the player and transposes", async ({ page }) => {
@@ -200,4 +200,58 @@ test("a file above the upload cap is too large", async ({ page }) => {
   });
   await page.locator("[data-start]").click();
   await expect(page.getByText("The file is too large.").first()).toBeVisible({ timeout: 30_000 });
+});
+
+test("the player's object address is freed when the sheet goes and when the screen goes", async ({ page }) => {
+  await page.addInitScript(() => {
+    const live = ((window as any).__urls = new Set<string>());
+    const make = URL.createObjectURL.bind(URL), drop = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o: Blob | MediaSource) => { const u = make(o); live.add(u); return u; };
+    URL.revokeObjectURL = (u: string) => { live.delete(u); drop(u); };
+  });
+  const isLive = (u: string) => page.evaluate((x) => (window as any).__urls.has(x), u);
+  const playerSrc = () => page.evaluate(() => document.querySelector<HTMLAudioElement>(".chr audio")!.getAttribute("src") ?? "");
+  await analyse(page, "a.wav", SHORT);
+  await expect(rows(page).first()).toBeVisible();
+  const first = await playerSrc();
+  expect(first).toMatch(/^blob:/);
+  expect(await isLive(first)).toBe(true);
+  await page.locator("[data-change], [data-again]").first().click();
+  await expect(page.locator(".chr")).toHaveCount(0);
+  expect(await isLive(first)).toBe(false);
+
+  await page.locator("[data-start]").click();
+  await expect(rows(page).first()).toBeVisible({ timeout: 30_000 });
+  const second = await playerSrc();
+  expect(await isLive(second)).toBe(true);
+  // Leaving in the app (no page load) destroys the screen.
+  await page.evaluate(() => { (window as any).__samePage = true; });
+  await page.getByRole("link", { name: "Home" }).first().click();
+  expect(await page.evaluate(() => (window as any).__samePage)).toBe(true);
+  await expect(page.locator(".chr")).toHaveCount(0);
+  expect(await isLive(second)).toBe(false);
+});
+
+test("an administrator's note holds the price alone; a tool that is off shows no quota line", async ({ page }) => {
+  let cfg: Record<string, unknown> = { enabled: true, is_admin: true, left: 3, daily: 3 };
+  await page.route("**/api/tools/chords/config", (r) => r.fulfill({ json: cfg }));
+  await page.goto("/en/app/chords");
+  await expect(page.locator("[data-chr-quota]")).toHaveText("Beyond the limit, 1 token per analysis (signed-in users).");
+  cfg = { enabled: false, is_admin: false, left: 3, daily: 3 };
+  await page.reload();
+  await expect(page.getByText("Chords are detected by ear-like analysis", { exact: false })).toBeVisible();
+  await expect(page.locator("[data-chr-quota]")).toHaveText("");
+});
+
+test("in Russian the quota note takes the Russian word forms", async ({ page }) => {
+  await page.goto("/app/chords");
+  await expect(page.locator("[data-chr-quota]")).toHaveText("Бесплатно осталось сегодня: 3 анализа / 3 · Сверх лимита — 1 токен за анализ (для вошедших).");
+});
+
+test("an analysis reply that is not JSON fails the run with the tool's own text", async ({ page }) => {
+  await page.route("**/api/tools/chords", (r) => r.request().method() === "POST" ? r.fulfill({ status: 200, contentType: "text/html", body: "<html>proxy page</html>" }) : r.fallback());
+  await analyse(page, "x.wav", SHORT);
+  await expect(page.getByRole("alert").filter({ hasText: "The chords could not be analysed. Please try again." })).toBeVisible();
+  await expect(page.getByText("Unexpected token", { exact: false })).toHaveCount(0);
+  await expect(page.locator("[data-retry]")).toBeVisible();
 });

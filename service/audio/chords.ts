@@ -4,6 +4,7 @@
 // the root, quiet or toneless slots stay without a chord, and a Viterbi pass with a change
 // penalty smooths the sequence before equal neighbours merge into spans.
 import type { Audio, Seconds } from "./types.ts";
+import { monoOf } from "./analysis.ts";
 import { chromaFrames, keyBpm, onsetEnvelope } from "./keybpm.ts";
 
 export const QUALITIES = ["maj", "min", "7", "maj7", "min7", "dim", "sus2", "sus4"] as const;
@@ -79,9 +80,15 @@ export interface BeatGrid { bpm: number; beats: Seconds[] }
  */
 export function beatGrid(a: Audio, bpm: number | null, duration: Seconds, minContrast = 2.3): BeatGrid | null {
   if (!bpm || !(bpm > 0)) return null;
-  const o = onsetEnvelope(a);
-  if (!o) return null;
-  const env = o.env, n = env.length;
+  const hop = Math.max(1, Math.round(a.sampleRate / 200));
+  const env = onsetEnvelope(monoOf(a), hop), n = env.length;
+  if (n < 200) return null;
+  // Smoothed like the tempo finder's, so onsets between frames still line up (kept non-negative).
+  for (let pass = 0; pass < 2; pass++) {
+    let a0 = env[0];
+    for (let f = 1; f < n - 1; f++) { const a1 = env[f]; env[f] = 0.25 * a0 + 0.5 * a1 + 0.25 * env[f + 1]; a0 = a1; }
+  }
+  const o = { rate: a.sampleRate / hop };
   let mean = 0;
   for (let i = 0; i < n; i++) mean += env[i];
   mean /= n;

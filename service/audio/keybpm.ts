@@ -12,14 +12,9 @@ const MINOR = [6.33, 2.68, 3.52, 5.38, 2.6, 3.53, 2.54, 4.75, 3.98, 2.69, 3.34, 
 const CAMELOT_MAJOR = ["8B", "3B", "10B", "5B", "12B", "7B", "2B", "9B", "4B", "11B", "6B", "1B"];
 const CAMELOT_MINOR = ["5A", "12A", "7A", "2A", "9A", "4A", "11A", "6A", "1A", "8A", "3A", "10A"];
 
-/** Onset strength at about 200 frames a second (smoothed rise of the log energy); null under 5 s. */
-export function onsetEnvelope(a: Audio): { env: Float64Array; rate: number } | null {
-  const x = monoOf(a);
-  const fs = a.sampleRate;
-  const hop = Math.max(1, Math.round(fs / 200)); // 200 envelope frames a second
+/** Rectified rise of the log energy per frame of `hop` samples: the onset strength of each frame. */
+export function onsetEnvelope(x: Float32Array, hop: number): Float64Array {
   const frames = Math.floor(x.length / hop);
-  if (frames < 200 * 5) return null;
-  // Onset strength: rectified rise of the log energy per frame.
   const env = new Float64Array(frames);
   let prev = 0;
   for (let f = 0; f < frames; f++) {
@@ -29,24 +24,27 @@ export function onsetEnvelope(a: Audio): { env: Float64Array; rate: number } | n
     env[f] = f ? Math.max(0, l - prev) : 0;
     prev = l;
   }
+  return env;
+}
+
+/** Tempo in BPM (60..200), or null when no periodicity stands out. */
+export function estimateBpm(a: Audio): number | null {
+  const x = monoOf(a);
+  const fs = a.sampleRate;
+  const hop = Math.max(1, Math.round(fs / 200)); // 200 envelope frames a second
+  const env = onsetEnvelope(x, hop);
+  const frames = env.length;
+  if (frames < 200 * 5) return null;
   // Smooth the envelope so clicks that fall between frames still line up.
   for (let pass = 0; pass < 2; pass++) {
     let a0 = env[0];
     for (let f = 1; f < frames - 1; f++) { const a1 = env[f]; env[f] = 0.25 * a0 + 0.5 * a1 + 0.25 * env[f + 1]; a0 = a1; }
   }
-  return { env, rate: fs / hop };
-}
-
-/** Tempo in BPM (60..200), or null when no periodicity stands out. */
-export function estimateBpm(a: Audio): number | null {
-  const o = onsetEnvelope(a);
-  if (!o) return null;
-  const { env, rate } = o;
-  const frames = env.length;
   let mean = 0;
   for (const v of env) mean += v;
   mean /= frames;
   for (let f = 0; f < frames; f++) env[f] -= mean;
+  const rate = fs / hop;
   const minLag = Math.floor((60 / 200) * rate), maxLag = Math.ceil((60 / 60) * rate);
   let zero = 0;
   for (let f = 0; f < frames; f++) zero += env[f] * env[f];
