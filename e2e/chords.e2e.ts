@@ -44,8 +44,9 @@ test("a guest's song: chords on their beats, key and tempo, the sheet follows th
   await expect(page.locator(".chr-capo")).toHaveText("Capo on fret 5 · Shapes: G, D, Em, C · open shapes: 100%");
   expect(page.url()).toMatch(/[?&]job=ch-[0-9a-f]{12}/);
 
-  // Inside the third chord its row is marked; a row click moves the player to its start.
-  await page.evaluate(() => { document.querySelector<HTMLAudioElement>(".chr audio")!.currentTime = 4.6; });
+  // Playing inside the third chord marks its row; a row click moves the player to its start.
+  await page.evaluate(() => { const p = document.querySelector<HTMLAudioElement>(".chr audio")!; p.currentTime = 4.2; void p.play(); });
+  await expect.poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>(".chr audio")!.paused)).toBe(false);
   await expect(rows(page).nth(2)).toHaveClass(/\bon\b/);
   await expect(page.locator(".chr-row.on")).toHaveCount(1);
   await rows(page).nth(3).click();
@@ -94,9 +95,12 @@ test("a key sent as Db reads C# until flats are chosen, and D with flats a semit
   expect(await names(page)).toEqual(["Db", "Gbmaj7"]);
   await page.locator("[data-chr-up]").click();
   await expect(head).toContainText("Key: D major");
-  // In the gap between the chords no row is marked.
-  await page.evaluate(() => { const p = document.querySelector<HTMLAudioElement>(".chr audio")!; p.dispatchEvent(new Event("timeupdate")); });
-  await expect(page.locator(".chr-row.on")).toHaveCount(1);
+  // In the gap between the chords no row is marked; inside the second its row is.
+  const seek = (t: number) => page.evaluate((x) => { document.querySelector<HTMLAudioElement>(".chr audio")!.currentTime = x; }, t);
+  await seek(3);
+  await expect(rows(page).nth(1)).toHaveClass(/\bon\b/);
+  await seek(2.2);
+  await expect(page.locator(".chr-row.on")).toHaveCount(0);
 });
 
 test("TXT and MIDI exports are real files named after the upload", async ({ page }) => {
