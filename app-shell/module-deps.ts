@@ -21,5 +21,6 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/converter.js": ["tools/lib/proc-viz.js"],
   "tools/speed.js": ["tools/lib/proc-viz.js", "tools/lib/speed-core.js"],
   "tools/ringtone.js": ["tools/lib/proc-viz.js", "tools/lib/ringtone-core.js"],
-  "tools/key.js": ["tools/lib/night-queue.js"]
+  "tools/key.js": ["tools/lib/night-queue.js"],
+  "tools/chords.js": ["tools/lib/chords-core.js", "tools/lib/proc-viz.js"]
 };

@@ -3,6 +3,8 @@
 import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
 import { axeFindings, expectAccessible, useLook, type Look } from "./axe.ts";
 import { pressStart, signUp, sineWav, trackWithMaster, withToken } from "./helpers.ts";
+import { writeWav } from "../service/audio/wav.ts";
+import { POP_CHORDS, song } from "../service/audio/chords.fixtures.ts";
 
 const WAV = sineWav({ seconds: 6, dbfs: -20, freq: 330 });
 
@@ -106,6 +108,20 @@ const SCREENS: Screen[] = [
       await page.goto("/en/app/ringtone");
       await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
       await expect(page.locator("[data-rt-start] input")).toBeVisible();
+    }
+  },
+  { name: "chords", open: async (page) => { await page.goto("/en/app/chords"); await expect(page.locator("[data-chr-quota]")).toContainText("Free left today"); } },
+  {
+    name: "chord sheet",
+    open: async (page) => {
+      await page.goto("/en/app/chords");
+      const chords = writeWav(song(POP_CHORDS.slice(0, 2), { rate: 22050, channels: 1 }), 16, "none");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: chords });
+      await page.locator("[data-start]").click();
+      await expect(page.locator(".chr-row").first()).toBeVisible({ timeout: 30_000 });
+      // The marked chip (accent fill) is checked too.
+      await page.evaluate(() => { document.querySelector<HTMLAudioElement>(".chr audio")!.currentTime = 1; });
+      await expect(page.locator(".chr-row.on")).toHaveCount(1);
     }
   },
   { name: "streaming penalty", open: async (page) => { await page.goto("/en/app/streaming-penalty"); await expect(page.locator(".sp-tab dd").first()).toBeVisible(); } },

@@ -61,7 +61,7 @@ export const DEFAULT_LIMITS: Record<string, string> = {
   "LIM:rt_guest": "1", "LIM:rt_user": "1", "LIM:vocal_level_tokens": "1", "LIM:vocal_pitch_tokens": "1",
   "LIM:vocal_minus_preview_daily": "5", "LIM:clip_hybrid_tokens_60": "13", "LIM:clip_hybrid_tokens_premium": "12",
   "LIM:clip_hybrid_tokens_120": "23", "LIM:clip_hybrid_tokens_240": "38", "LIM:clip_hybrid_per30": "13",
-  "LIM:tok_generate": "3", "LIM:tok_suno": "4"
+  "LIM:tok_generate": "3", "LIM:tok_suno": "4", "LIM:chords_daily": "3"
 };
 
 function loadSecret(dataDir: string): Buffer {

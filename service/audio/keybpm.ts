@@ -12,14 +12,9 @@ const MINOR = [6.33, 2.68, 3.52, 5.38, 2.6, 3.53, 2.54, 4.75, 3.98, 2.69, 3.34, 
 const CAMELOT_MAJOR = ["8B", "3B", "10B", "5B", "12B", "7B", "2B", "9B", "4B", "11B", "6B", "1B"];
 const CAMELOT_MINOR = ["5A", "12A", "7A", "2A", "9A", "4A", "11A", "6A", "1A", "8A", "3A", "10A"];
 
-/** Tempo in BPM (60..200), or null when no periodicity stands out. */
-export function estimateBpm(a: Audio): number | null {
-  const x = monoOf(a);
-  const fs = a.sampleRate;
-  const hop = Math.max(1, Math.round(fs / 200)); // 200 envelope frames a second
+/** Rectified rise of the log energy per frame of `hop` samples: the onset strength of each frame. */
+export function onsetEnvelope(x: Float32Array, hop: number): Float64Array {
   const frames = Math.floor(x.length / hop);
-  if (frames < 200 * 5) return null;
-  // Onset strength: rectified rise of the log energy per frame.
   const env = new Float64Array(frames);
   let prev = 0;
   for (let f = 0; f < frames; f++) {
@@ -29,6 +24,17 @@ export function estimateBpm(a: Audio): number | null {
     env[f] = f ? Math.max(0, l - prev) : 0;
     prev = l;
   }
+  return env;
+}
+
+/** Tempo in BPM (60..200), or null when no periodicity stands out. */
+export function estimateBpm(a: Audio): number | null {
+  const x = monoOf(a);
+  const fs = a.sampleRate;
+  const hop = Math.max(1, Math.round(fs / 200)); // 200 envelope frames a second
+  const env = onsetEnvelope(x, hop);
+  const frames = env.length;
+  if (frames < 200 * 5) return null;
   // Smooth the envelope so clicks that fall between frames still line up.
   for (let pass = 0; pass < 2; pass++) {
     let a0 = env[0];
@@ -90,8 +96,22 @@ export function fft(re: Float64Array, im: Float64Array): void {
   }
 }
 
-/** Summed chroma (12 pitch classes) of the track between 55 Hz and 2 kHz. */
-export function chroma(a: Audio): Float64Array {
+/** Chroma frames: a 4096-point transform every 2048 samples at about 11 kHz. */
+export interface ChromaFrames {
+  /** Frames taken. */
+  count: number;
+  /** Seconds from the track's start to each frame's first sample. */
+  at: Float64Array;
+  /** Length of one frame, seconds. */
+  span: number;
+  /** 12 magnitudes per frame, 55 Hz to 2 kHz. */
+  full: Float64Array;
+  /** 12 magnitudes per frame of the bins below `bassHz` only. */
+  bass: Float64Array;
+}
+
+/** Chroma of every frame (or of at most `maxFrames` spread over the track); `bassHz` splits off the bass. */
+export function chromaFrames(a: Audio, opts: { maxFrames?: number; bassHz?: number } = {}): ChromaFrames {
   const x0 = monoOf(a);
   // Bring the rate near 11 kHz by averaging blocks: enough for pitches up to 2 kHz.
   const k = Math.max(1, Math.floor(a.sampleRate / 11025));
@@ -102,24 +122,39 @@ export function chroma(a: Audio): Float64Array {
   const N = 4096, hop = 2048;
   const win = new Float64Array(N).map((_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N));
   const bins: number[] = [];
+  let bassTop = 0;
   for (let b = 0; b < N / 2; b++) {
     const f = (b * fs) / N;
     bins.push(f >= 55 && f <= 2000 ? ((Math.round(12 * Math.log2(f / 440)) % 12) + 12 + 9) % 12 : -1);
+    if (f < (opts.bassHz ?? 0)) bassTop = b + 1;
   }
-  const out = new Float64Array(12);
   const re = new Float64Array(N), im = new Float64Array(N);
-  // At most ~400 frames spread over the track keep this quick on long files.
   const total = Math.max(0, Math.floor((n - N) / hop) + 1);
-  const stride = Math.max(1, Math.floor(total / 400));
-  for (let fr = 0; fr < total; fr += stride) {
+  const stride = opts.maxFrames ? Math.max(1, Math.floor(total / opts.maxFrames)) : 1;
+  const count = Math.ceil(total / stride);
+  const out: ChromaFrames = { count, at: new Float64Array(count), span: N / fs, full: new Float64Array(count * 12), bass: new Float64Array(count * 12) };
+  for (let fr = 0, t = 0; fr < total; fr += stride, t++) {
     const o = fr * hop;
+    out.at[t] = o / fs;
     for (let i = 0; i < N; i++) { re[i] = x[o + i] * win[i]; im[i] = 0; }
     fft(re, im);
     for (let b = 1; b < N / 2; b++) {
       const pc = bins[b];
-      if (pc >= 0) out[pc] += Math.sqrt(re[b] * re[b] + im[b] * im[b]);
+      if (pc < 0) continue;
+      const m = Math.sqrt(re[b] * re[b] + im[b] * im[b]);
+      out.full[t * 12 + pc] += m;
+      if (b < bassTop) out.bass[t * 12 + pc] += m;
     }
   }
+  return out;
+}
+
+/** Summed chroma (12 pitch classes) of the track between 55 Hz and 2 kHz. */
+export function chroma(a: Audio): Float64Array {
+  // At most ~400 frames spread over the track keep this quick on long files.
+  const fr = chromaFrames(a, { maxFrames: 400 });
+  const out = new Float64Array(12);
+  for (let t = 0; t < fr.count; t++) for (let pc = 0; pc < 12; pc++) out[pc] += fr.full[t * 12 + pc];
   return out;
 }
 

@@ -172,6 +172,11 @@ export const TASKS: Record<string, Task> = {
   speed: speedFile as Task,
   /** A ringtone: cut, faded, normalised when asked, encoded for the phone. */
   ringtone: ringtoneFile as Task,
+  /** The chords of an upload, with its key and tempo. */
+  chords: async (a: Lent & { maxSec: number | null }) => {
+    const { findChords } = await import("../audio/chords.ts");
+    return { value: findChords(await decodeWithin(a.files[0], a.maxSec)) };
+  },
 
   /** Decodes and answers the length only. */
   probe: async (a: { bytes: ArrayBuffer }) => {
