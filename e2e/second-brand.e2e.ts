@@ -42,3 +42,19 @@ test("the second brand's mastering screen offers no Russian platforms", async ({
   await expect(page.locator("#shMain")).toContainText("Spotify");
   await expect(page.locator("#shMain")).not.toContainText(/VK Music|VK Музыка|Yandex|Яндекс|Zvuk|✓Звук/);
 });
+
+test("the second brand's Russian-address pages come in English and fetch no Russian texts", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on("request", (r) => { if (r.resourceType() === "script") scripts.push(r.url()); });
+  await page.goto(BASE + "/app/master");
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+  await expect(page.locator("#shMain")).toContainText("Hear the difference");
+  await expect(page.locator("#shMain h1")).toHaveText("Mastering");
+  await expect(page.locator("#shMain")).not.toContainText(/[А-Яа-яЁё]/);
+  expect(scripts.some((u) => u.includes("l=qv"))).toBe(true);
+  expect(scripts.filter((u) => /[?&]l=ru\b/.test(u))).toEqual([]);
+  // The shell's own words on the home: its menu and tool grid in English too.
+  await page.goto(BASE + "/app");
+  await page.waitForFunction(() => !!document.querySelector("#shSide a, #shSide button"));
+  await expect(page.locator("#shSide")).not.toContainText(/[А-Яа-яЁё]{4,}/);
+});

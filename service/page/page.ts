@@ -81,10 +81,18 @@ export function routeScripts(registry: unknown, build: BuildInfo, rest: string |
   return mods.filter((m) => !low.has(m)).map((m) => "app-shell/" + m).filter((rel) => build.scripts[rel] != null);
 }
 
+/** The texts cut a page's scripts are built in: the page language, or on the second brand's
+ * Russian page its English one, as that brand ships no Russian texts. */
+export function textCutOf(lang: Lang, brand: string): string {
+  return brand === "Quorvel" && lang === "ru" ? "qv" : lang;
+}
+
 export function writePage(p: PageInput): string {
   const { lang, boot, build, brand } = p;
-  const t = PAGE_TEXT[lang];
-  const script = (rel: string): string | null => scriptAddr(build, rel, lang)?.replace(/&/g, "&amp;") ?? null;
+  const cut = textCutOf(lang, brand);
+  const words: Lang = cut === "qv" ? "en" : lang;
+  const t = PAGE_TEXT[words];
+  const script = (rel: string): string | null => scriptAddr(build, rel, cut)?.replace(/&/g, "&amp;") ?? null;
   const style = (rel: string): string | null => (build.styles[rel] != null ? `/${rel}?v=${build.styles[rel]}` : null);
   const inline = (name: string, id?: string): string => (build.inline[name] ? `<script${id ? ` id="${id}"` : ""}>${build.inline[name]}</script>` : "");
   const deferred = (mod: string, extra = ""): string => {
@@ -145,12 +153,12 @@ export function writePage(p: PageInput): string {
   h.push(`<meta name="vl-ssr-lang" content="${lang}">`);
   h.push("</head>");
   h.push("<body>");
-  h.push(skeleton(lang, brand, boot.base ?? "/app"));
+  h.push(skeleton(words, brand, boot.base ?? "/app"));
   const theme = script("site/vl-theme.js");
   if (theme) h.push(`<script async src="${theme.replace("/site/", "/")}"></script>`);
   // The second brand has no purchase helper or buy entry points: the shell stands in for them.
   for (const mod of DEFERRED_FIRST) if (brand !== "Quorvel" || !FIRST_BRAND_ONLY.has(mod)) h.push(deferred(mod));
-  h.push(`<script id="vl-tool-scripts" type="application/json">${jsonForScript(manifestOf(build, lang))}</script>`);
+  h.push(`<script id="vl-tool-scripts" type="application/json">${jsonForScript(manifestOf(build, cut))}</script>`);
   h.push(`<script id="vl-tool-deps" type="application/json">${jsonForScript(build.deps)}</script>`);
   for (const mod of DEFERRED_LAST) h.push(deferred(mod));
   h.push(inline("watchdog"));
