@@ -67,7 +67,8 @@ export interface PageInput {
 const WORK_ROUTES = new Set(["", "studio", "history"]);
 
 /** The modules a route's first render needs beyond the page's own scripts and low preloads, in
- * load order: the workspace's on its routes, a tool's cores and module on a tool's address. */
+ * load order: the workspace's on its routes, the tool screen's steps, a tool's cores and module on
+ * a tool's address. */
 export function routeScripts(registry: unknown, build: BuildInfo, rest: string | undefined): string[] {
   const first = String(rest ?? "").split("/").filter(Boolean)[0] ?? "";
   let mods: string[] = [];
@@ -75,7 +76,8 @@ export function routeScripts(registry: unknown, build: BuildInfo, rest: string |
   else {
     const tools = (registry as { tools?: unknown } | null)?.tools;
     const t = Array.isArray(tools) ? (tools as { id?: unknown; module?: unknown }[]).find((x) => x && x.id === first) : undefined;
-    if (t && typeof t.module === "string") mods = [...(build.deps[t.module] ?? []), t.module];
+    // A tool runs in the tool screen's steps, which the shell loads ahead of its module.
+    if (t && typeof t.module === "string") mods = ["tool-screen-steps.js", ...(build.deps[t.module] ?? []), t.module];
   }
   const low = new Set(PRELOAD_LOW.map((m) => m + ".js"));
   return mods.filter((m) => !low.has(m)).map((m) => "app-shell/" + m).filter((rel) => build.scripts[rel] != null);
