@@ -59,3 +59,19 @@ test("the second brand's profile counts credits and has no news switch or achiev
   await expect(page.locator(".acc-news")).toHaveCount(0);
   await expect(page).toHaveTitle("Account — Quorvel");
 });
+
+test("the second brand's Russian-address pages come in English and fetch no Russian texts", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on("request", (r) => { if (r.resourceType() === "script") scripts.push(r.url()); });
+  await page.goto(BASE + "/app/master");
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+  await expect(page.locator("#shMain")).toContainText("Hear the difference");
+  await expect(page.locator("#shMain h1")).toHaveText("Mastering");
+  await expect(page.locator("#shMain")).not.toContainText(/[А-Яа-яЁё]/);
+  expect(scripts.some((u) => u.includes("l=qv"))).toBe(true);
+  expect(scripts.filter((u) => /[?&]l=ru\b/.test(u))).toEqual([]);
+  // The shell's own words on the home: its menu and tool grid in English too.
+  await page.goto(BASE + "/app");
+  await page.waitForFunction(() => !!document.querySelector("#shSide a, #shSide button"));
+  await expect(page.locator("#shSide")).not.toContainText(/[А-Яа-яЁё]{4,}/);
+});

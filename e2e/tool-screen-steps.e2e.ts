@@ -10,6 +10,9 @@ async function open(page: Page, o: { entry?: Record<string, unknown>; env?: Reco
   await page.route("**/app-shell/shell.js*", (r) => r.abort());
   await page.goto(o.url || "/app");
   await page.waitForFunction(() => !!window.VLToolScreen);
+  // Without the shell nothing loads the screen's steps ahead of the mount; these checks read the
+  // drawn screen at once, so the steps come first.
+  await page.evaluate(() => (window.VLToolScreen as any).loadSteps());
   await page.evaluate(({ entry, env, mod, pre }) => {
     const w = window as any;
     w.__ts = { files: [], runs: [], ctx: null, settle: null };
