@@ -37,6 +37,8 @@ export interface ServiceConfig {
   counterId: number;
   /** The purchase helper is on for signed-in accounts (the service decides; off by default). */
   payHelper: boolean;
+  /** Port of the local checkout origin (HTTPS on 127.0.0.1); 0: checkouts unavailable. */
+  payPort: number;
 }
 
 export const DEFAULT_LIMITS: Record<string, string> = {
@@ -92,6 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     retentionDays: Math.max(1, Number(env.VL_RETENTION_DAYS ?? 7) || 7),
     legacyHistory: env.VL_LEGACY_HISTORY === "1",
     payHelper: env.VL_PAY_HELPER === "1",
+    payPort: Math.max(0, Math.trunc(Number(env.VL_PAY_PORT ?? 0)) || 0),
     counterId: env.VL_BRAND === "Quorvel" ? 0 : Math.max(0, Math.trunc(Number(env.VL_COUNTER_ID ?? 0)) || 0),
     ...over
   };
