@@ -1,0 +1,119 @@
+// Buying tokens end to end against the stand-in: the top-up screen (framed page and native packs),
+// the local HTTPS checkout page, the return with its token, and the balance in the header.
+import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
+import { signUp, withToken } from "./helpers.ts";
+
+async function account(request: APIRequestContext, balance?: number) {
+  const { email, token } = await signUp(request);
+  const h = { Authorization: "Bearer " + token };
+  if (balance !== undefined) await request.post("/api/_test/balance", { headers: h, data: { tokens: balance } });
+  return { email, token, h };
+}
+/** The counter is stubbed (vlGoal is the page's own); the log outlives page loads in this tab. */
+async function recordGoals(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.ym = (...a: unknown[]) => {
+      try {
+        const log = JSON.parse(sessionStorage.getItem("__ym") || "[]");
+        log.push(a);
+        sessionStorage.setItem("__ym", JSON.stringify(log));
+      } catch {}
+    };
+  });
+}
+const goalLog = (page: Page): Promise<[string, Record<string, unknown>][]> =>
+  page.evaluate(() => JSON.parse(sessionStorage.getItem("__ym") || "[]").map((a: unknown[]) => {
+    const p = (a[a.length - 1] || {}) as Record<string, unknown>;
+    return [String(p.action ?? a[a.length - 2]), p];
+  }));
+const goalNames = async (page: Page): Promise<string[]> => (await goalLog(page)).map((g) => g[0]);
+const wallet = async (request: APIRequestContext, h: Record<string, string>) => (await (await request.get("/api/tokens/wallet?lang=en", { headers: h })).json()).balance;
+/** Shop switches for this browser only (by its guest mark). */
+const shop = (page: Page, sw: Record<string, unknown>) => page.request.post("/api/_test/pay-switch", { data: sw });
+
+/** From the framed top-up page: buys a pack and lands on the local checkout page. */
+async function buyInFrame(page: Page, plan: string): Promise<void> {
+  const frame = page.frameLocator("#toolFrame");
+  await frame.locator(`button[data-plan="${plan}"]`).click();
+  await page.waitForURL(/^https:\/\/127\.0\.0\.1:\d+\/checkout\//);
+  await expect(page.locator("text=Local stand-in of the payment provider")).toBeVisible();
+}
+
+test.describe("framed top-up and the return", () => {
+  test("a signed-in user buys 3 tokens in the framed page, pays on the checkout and sees the payment confirmed", async ({ page, request }) => {
+    const a = await account(request, 5);
+    await withToken(page, a.token);
+    await recordGoals(page);
+    await page.goto("/en/app/topup");
+    await expect(page.locator("#crumbTtl")).toHaveText("Top up");
+    await expect(page.locator("#tpFrame")).not.toHaveClass(/tp-pending/);
+    await buyInFrame(page, "tokens_3");
+    await expect(page.locator("[data-co-amount]")).toContainText("249");
+    await page.getByRole("button", { name: "Pay" }).click();
+    await page.waitForURL(/\/en\/app\/topup(\?|$)/);
+    const landed = await page.evaluate(() => performance.getEntriesByType("navigation").map((e) => (e as PerformanceNavigationTiming).name)[0]);
+    expect(landed).toMatch(/\/en\/app\/topup\?paid=1&rt=[A-Za-z0-9_-]{24}$/);
+    const rt = new URL(landed).searchParams.get("rt")!;
+    await expect(page.locator("#tpRet")).toHaveText("Payment received. Tokens are credited.");
+    await expect(page.locator("#tpRet")).toHaveClass(/is-ok/);
+    expect(await page.evaluate(() => location.pathname + location.search)).toBe("/en/app/topup");
+    await expect(page.locator("#shBalN")).toHaveText("8");
+    expect(await wallet(request, a.h)).toBe(8);
+    // The same return address again: confirmed again, reported once, credited once.
+    await page.goto(landed);
+    await expect(page.locator("#tpRet")).toHaveText("Payment received. Tokens are credited.");
+    expect((await goalNames(page)).filter((g) => g === "purchase")).toHaveLength(1);
+    for (let i = 0; i < 3; i++) await request.get("/api/payments/return-status?rt=" + rt);
+    expect(await wallet(request, a.h)).toBe(8);
+  });
+
+  test("Cancel on the checkout: the payment failed, nothing charged; a made-up rt cannot be verified", async ({ page, request }) => {
+    const a = await account(request, 5);
+    await withToken(page, a.token);
+    await page.goto("/en/app/topup");
+    await buyInFrame(page, "tokens_10");
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.waitForURL(/\/en\/app\/topup$/);
+    await expect(page.locator("#tpRet")).toHaveText("Payment failed. Nothing was charged; you can try again.");
+    await expect(page.locator("#tpRet")).toHaveClass(/is-bad/);
+    expect(await wallet(request, a.h)).toBe(5);
+    await page.goto("/en/app/topup?paid=1&rt=madeUp_token_12345678");
+    await expect(page.locator("#tpRet")).toHaveText("We could not verify the payment. Reload later or contact support.");
+    await expect(page.locator("#shBalN")).toHaveText("5");
+  });
+
+  test("a return token of 15 characters is no token: waiting, then not confirmed yet", async ({ page, request }) => {
+    const a = await account(request, 5);
+    await withToken(page, a.token);
+    await page.goto("/app/topup?paid=1&rt=abcdefghijklmno");
+    await expect(page.locator("#tpRet")).toHaveText("Ждём подтверждения от банка…");
+    await expect(page.locator("#tpRet")).toHaveText("Касса ещё не подтвердила платёж. Баланс обновится, когда подтвердит.", { timeout: 8000 });
+    expect(await page.evaluate(() => location.search)).toBe("");
+  });
+
+  test("the frame receives only a valid plan and from; the page stays within 390 and 1920 px", async ({ page, request }) => {
+    const a = await account(request);
+    await withToken(page, a.token);
+    await page.goto("/en/app/topup?plan=tokens_10&from=limit_card");
+    await expect(page.locator("#toolFrame")).toHaveAttribute("src", /\/en\/topup\?embed=1&plan=tokens_10&from=limit_card$/);
+    await expect(page.frameLocator("#toolFrame").locator('button[data-plan="tokens_10"]')).toHaveAttribute("aria-pressed", "true");
+    await page.goto("/en/app/topup?plan=Tokens_10&from=Limit");
+    await expect(page.locator("#toolFrame")).toHaveAttribute("src", /\/en\/topup\?embed=1$/);
+    for (const width of [390, 1920]) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.goto("/en/app/topup");
+      await expect(page.locator("#tpFrame")).not.toHaveClass(/tp-pending/);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    }
+  });
+
+  test("the store build's top-up address shows the tools catalogue", async ({ page, context }) => {
+    await page.goto("/en/app");
+    await context.addCookies([{ name: "vl_test_play", value: "1", url: new URL(page.url()).origin }]);
+    await page.goto("/en/app/topup");
+    await expect(page.locator("html")).toHaveClass(/vl-play/);
+    await expect(page.locator(".cat-head h1")).toBeVisible();
+    await expect(page.locator("#tpFrame, #shGift, #ntBox")).toHaveCount(0);
+  });
+});
