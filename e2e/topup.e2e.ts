@@ -117,3 +117,98 @@ test.describe("framed top-up and the return", () => {
     await expect(page.locator("#tpFrame, #shGift, #ntBox")).toHaveCount(0);
   });
 });
+
+test.describe("native top-up", () => {
+  const packsOf = (page: Page) => page.locator("#ntBox .nt-pack");
+
+  test("Russian page with fast payment: packs by price, the popular one pressed, a plan preselected, two pay buttons", async ({ page, request }) => {
+    const a = await account(request, 5);
+    await withToken(page, a.token);
+    await page.goto("/app");
+    await shop(page, { topup_native: true });
+    await page.goto("/app/topup");
+    await expect(packsOf(page)).toHaveCount(4);
+    expect(await packsOf(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-plan")))).toEqual(["tokens_1", "tokens_3", "tokens_10", "tokens_30"]);
+    await expect(page.locator('#ntBox .nt-pack[aria-pressed="true"]')).toHaveAttribute("data-plan", "tokens_10");
+    await expect(page.locator("#ntBox .nt-pack").nth(3).locator(".nt-price")).toHaveText("1\u00a0790\u00a0₽");
+    await expect(page.locator("#ntPay")).toHaveText("Оплатить через СБП");
+    await expect(page.locator("#ntCard")).toHaveText("Оплатить картой");
+    await expect(page.locator("#toolFrame")).toHaveCount(0);
+    // The tab remembers the native screen: a second visit frames nothing.
+    await page.goto("/app/topup?plan=tokens_30");
+    await expect(page.locator('#ntBox .nt-pack[aria-pressed="true"]')).toHaveAttribute("data-plan", "tokens_30");
+    await page.locator('#ntBox .nt-pack[data-plan="tokens_3"]').click();
+    await expect(page.locator('#ntBox .nt-pack[aria-pressed="true"]')).toHaveAttribute("data-plan", "tokens_3");
+    for (const width of [390, 1920]) {
+      await page.setViewportSize({ width, height: 900 });
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    }
+  });
+
+  test("a press locks every button and opens the https checkout; Back gives enabled buttons again", async ({ page, request }) => {
+    const a = await account(request, 5);
+    await withToken(page, a.token);
+    await page.goto("/app");
+    await shop(page, { topup_native: true });
+    await page.goto("/app/topup");
+    await expect(page.locator("#ntPay")).toBeEnabled();
+    // Hold the checkout answer so the busy screen can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route("**/api/payments/create", async (route) => { await held; await route.continue(); });
+    await page.locator("#ntPay").click();
+    await expect(page.locator("#ntPay")).toHaveText("Открываем оплату…");
+    expect(await page.locator("#ntBox button").evaluateAll((els) => els.every((b) => (b as HTMLButtonElement).disabled))).toBe(true);
+    release();
+    await page.waitForURL(/^https:\/\/127\.0\.0\.1:\d+\/checkout\//);
+    await expect(page.locator("[data-co-method]")).toHaveText("SBP (fast payment)");
+    await page.goBack();
+    await page.waitForURL(/\/app\/topup$/);
+    await expect(page.locator("#ntPay")).toBeEnabled();
+    await expect(page.locator("#ntPay")).toHaveText("Оплатить через СБП");
+    const pending = await page.evaluate(() => JSON.parse(localStorage.getItem("vl_purchase_pending") || "null"));
+    expect(pending).toMatchObject({ plan: "tokens_10", pre: 5 });
+  });
+
+  test("a checkout address that is not https falls back to the framed page with the pack and the method", async ({ page, request }) => {
+    const a = await account(request, 5);
+    await withToken(page, a.token);
+    await page.goto("/app");
+    await shop(page, { topup_native: true, checkout_http: true });
+    await page.goto("/app/topup?from=limit_card");
+    await page.locator('#ntBox .nt-pack[data-plan="tokens_3"]').click();
+    await page.locator("#ntPay").click();
+    await expect(page.locator("#toolFrame")).toHaveAttribute("src", /\/topup\?embed=1&plan=tokens_3&method=sbp&from=limit_card$/);
+    await expect(page.locator("#ntBox")).toHaveCount(0);
+    expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1/);
+  });
+
+  test("a revoked sign-in goes to the sign-in page and back to the chosen pack", async ({ page, request }) => {
+    const a = await account(request, 5);
+    await withToken(page, a.token);
+    await page.goto("/app");
+    await shop(page, { topup_native: true });
+    await page.goto("/app/topup?plan=tokens_30");
+    await expect(page.locator("#ntPay")).toBeEnabled();
+    await request.post("/api/auth/logout", { headers: a.h });
+    await page.locator("#ntCard").click();
+    await page.waitForURL(/\/login\?/);
+    expect(new URL(page.url()).searchParams.get("next")).toBe("/app/topup?plan=tokens_30");
+  });
+
+  test("the bank's checkout opens on the same local page, marked as the bank's", async ({ page, request }) => {
+    const a = await account(request, 5);
+    await withToken(page, a.token);
+    await page.goto("/app");
+    await shop(page, { topup_native: true, alfa_enabled: true });
+    await page.goto("/app/topup");
+    await page.locator('#ntBox [data-alfa="card"]').click();
+    await page.waitForURL(/^https:\/\/127\.0\.0\.1:\d+\/checkout\//);
+    await expect(page.locator("text=Local stand-in of the Alfa-Bank payment form")).toBeVisible();
+    await page.getByRole("button", { name: "Pay" }).click();
+    await page.waitForURL(/\/app\/topup$/);
+    await expect(page.locator("#tpRet")).toHaveText("Оплата получена. Токены зачислены.");
+    // The popular pack was selected: 10 tokens and 1 bonus.
+    expect(await wallet(request, a.h)).toBe(5 + 11);
+  });
+});
