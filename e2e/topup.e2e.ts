@@ -1,7 +1,9 @@
 // Buying tokens end to end against the stand-in: the top-up screen (framed page and native packs),
 // the local HTTPS checkout page, the return with its token, and the balance in the header.
 import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
-import { signUp, withToken } from "./helpers.ts";
+import { signUp, sineWav, withToken } from "./helpers.ts";
+
+const WAV = sineWav({ seconds: 6, dbfs: -20 });
 
 async function account(request: APIRequestContext, balance?: number) {
   const { email, token } = await signUp(request);
@@ -210,5 +212,55 @@ test.describe("native top-up", () => {
     await expect(page.locator("#tpRet")).toHaveText("Оплата получена. Токены зачислены.");
     // The popular pack was selected: 10 tokens and 1 bonus.
     expect(await wallet(request, a.h)).toBe(5 + 11);
+  });
+});
+
+test.describe("one-step pack row", () => {
+  test("a mastering start refused for tokens offers packs that pay in one step and come back with the file", async ({ page, request }) => {
+    const a = await account(request, 5);
+    await withToken(page, a.token);
+    await recordGoals(page);
+    await page.addInitScript(() => { try { localStorage.setItem("vl_cp_arm", "A"); } catch {} });
+    await page.goto("/en/app");
+    await shop(page, { limit_buy_ab_pct: 100 });
+    await page.goto("/en/app/master");
+    await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+    await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+    await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+    // Balance and allowance are spent after the screen read its limits: the service refuses.
+    await request.post("/api/_test/balance", { headers: a.h, data: { tokens: 0 } });
+    await request.post("/api/_test/master-used", { headers: a.h, data: { used: 3 } });
+    const refused = page.waitForResponse((r) => /\/api\/v2\/master(\/auto)?$/.test(new URL(r.url()).pathname) && r.request().method() === "POST");
+    for (let i = 0; i < 4; i++) {
+      await page.locator("[data-start]").click();
+      if (await page.locator("[data-vl-gate]").count()) await page.locator("[data-vl-gate] [data-gate-act]").first().click();
+      else break;
+    }
+    expect((await refused).status()).toBe(402);
+    const row = page.locator(".ts-cap + .ts-limit-buy");
+    await expect(row).toBeVisible();
+    const buttons = row.locator("button");
+    expect(await buttons.count()).toBeGreaterThanOrEqual(2);
+    expect(await buttons.count()).toBeLessThanOrEqual(3);
+    await expect(buttons.first()).toHaveText("1\u00a0tok. · 99\u00a0₽");
+    await expect(page.locator(".ts-limit-buy + .ts-limit-d")).toHaveText("Pay with SBP and confirm in your bank app.");
+    const sent = page.waitForRequest((r) => r.url().endsWith("/api/payments/create"));
+    await buttons.nth(1).click();
+    const body = (await sent).postDataJSON();
+    expect(Object.keys(body).sort()).toEqual(["method", "plan", "return_url", "ui"]);
+    expect(body).toMatchObject({ plan: "tokens_10", method: "sbp", ui: "lb:B" });
+    expect(body.return_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/en\/app\/master\?resume=1$/);
+    await page.waitForURL(/^https:\/\/127\.0\.0\.1:\d+\/checkout\//);
+    await page.getByRole("button", { name: "Pay" }).click();
+    await page.waitForURL(/\/en\/app\/master/);
+    await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+    await expect(page.locator("[data-err]:visible").first()).toHaveText("Back from payment. Your file is here: check the settings and start again.");
+    await expect(page.locator("section.ts")).toContainText("song.wav");
+    await expect.poll(async () => (await goalNames(page)).filter((g) => g === "pay_inline_paid").length).toBe(1);
+    expect(await page.evaluate(() => location.search)).not.toContain("resume=1");
+    expect(await wallet(request, a.h)).toBe(11);
+    const names = await goalNames(page);
+    expect(names).toContain("pay_inline_shown");
+    expect(names).toContain("pay_inline_click");
   });
 });
