@@ -183,16 +183,18 @@ parent.postMessage({type:"vl-embed-nav",href:u.pathname+u.search+u.hash},o);
  * when the site has none there. `site` is the prefix of the address it was asked under ("" or
  * "/de"): its links keep it, so a framed page (asked without one) hands the app bare site paths.
  */
-export function sitePageHtml(path: string, lang: SitePageLang, brand: string, site = ""): string | null {
+export function sitePageHtml(path: string, lang: SitePageLang, brand: string, site = "", embed = false): string | null {
   const p = PAGES[path];
   if (!p) return null;
   const own = p.title[lang] !== undefined && p.body[lang] !== undefined;
   const use: Lang = own ? lang : "en";
   const title = p.title[use] ?? p.title.en;
   const body = (p.body[use] ?? p.body.en)(/^(\/[a-z]{2})?$/.test(site) ? site : "", brand);
+  // Framed, the page sits inside the app's own main landmark and must not add a second one.
+  const [open, close] = embed ? ['<div class="page">', "</div>"] : ["<main>", "</main>"];
   return `<!doctype html><html lang="${use}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>${escHtml(title)} — ${escHtml(brand)}</title>` +
     `<style>body{margin:0;padding:24px;font:16px/1.55 system-ui,sans-serif;color:#1d1b18;background:#fff}h1{font-size:26px;margin:0 0 12px}h2{font-size:18px;margin:20px 0 6px}a{color:#d9480f}` +
     `.tp-packs{display:grid;gap:10px;max-width:420px}.tp-pack{font:inherit;padding:10px 14px;border-radius:8px;border:1px solid #b53a0a;background:#fff;color:#1d1b18;text-align:left;cursor:pointer}.tp-pack[aria-pressed=true]{background:#b53a0a;color:#fff}</style>` +
-    `</head><body><main><h1>${escHtml(title)}</h1>${body}</main><script>${EMBED_SCRIPT}</script></body></html>`;
+    `</head><body>${open}<h1>${escHtml(title)}</h1>${body}${close}<script>${EMBED_SCRIPT}</script></body></html>`;
 }
