@@ -375,7 +375,8 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       viewWork(ctx, r);
       return;
     }
-    const own = hooks.views[r.route];
+    // The store build sells nothing: its top-up address is the catalogue whatever view is registered.
+    const own = r.route === "topup" && cfg.PLAY ? undefined : hooks.views[r.route];
     if (own) own(r);
     else if (r.route === "topup" && !cfg.PLAY) loadAccount(r.route);
     else if (r.route === "tool" && r.tool) viewTool(ctx, r.tool);

@@ -56,8 +56,9 @@ export default function payments(app: FastifyInstance, ctx: ServiceContext): voi
       if (b.provider !== "paddle" || b.method != null) return refuse(reply, 400, "bad_method", "Unknown payment method.", "Неизвестный способ оплаты.");
       method = "paddle";
     } else {
-      if (b.provider != null || !b.method || !methodsOf(s).includes(b.method)) return refuse(reply, 400, "bad_method", "Unknown payment method.", "Неизвестный способ оплаты.");
-      method = b.method;
+      // The phone app's single pay button sends no method: the card checkout.
+      method = b.method ?? "card";
+      if (b.provider != null || !methodsOf(s).includes(method)) return refuse(reply, 400, "bad_method", "Unknown payment method.", "Неизвестный способ оплаты.");
     }
     if (!ownReturnUrl(b.return_url, pageOrigin(req))) return refuse(reply, 400, "bad_return_url", "The return address must be on this site.", "Адрес возврата должен быть на этом сайте.");
     if (b.gift === true && !giftPlans(ctx, s).includes(pack.id)) return refuse(reply, 400, "gift_unavailable", "This pack cannot be bought as a gift.", "Этот пакет нельзя купить в подарок.");

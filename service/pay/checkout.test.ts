@@ -99,6 +99,11 @@ describe("a checkout on the local page", () => {
       const r = await create(h, body);
       expect([r.statusCode, r.json().detail.code]).toEqual([code, name]);
     }
+    // The phone app's single button sends no method: a card checkout.
+    const phone = await account();
+    const r = await create(phone, { plan: "tokens_3", return_url: ORIGIN + "/app-return?paid=1" });
+    expect(r.statusCode).toBe(200);
+    expect((await co.inject({ url: parts(r.json().confirmation_url).path + "?s=" + encodeURIComponent(parts(r.json().confirmation_url).s) })).body).toContain("<dd data-co-method>Card</dd>");
     // A second checkout within half a minute of an open one.
     expect((await create(h, { plan: "tokens_3", method: "card", return_url: ORIGIN + "/app" })).statusCode).toBe(200);
     const again = await create(h, { plan: "tokens_1", method: "sbp", return_url: ORIGIN + "/app" });
