@@ -1,5 +1,5 @@
-// Gift cards on the second brand's own stand-in (with its own checkout page): buying a pack as a
-// gift, the code it makes after the checkout's confirmation, and redeeming it.
+// The second brand's own stand-in (with its own checkout page): gift cards (buying a pack as a
+// gift, the code made after the checkout's confirmation, redeeming it) and its native top-up.
 import { test, expect, type Page } from "@playwright/test";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync } from "node:fs";
@@ -98,4 +98,26 @@ test("back at the app with gift=1 but no return token: no payment notice, the co
   await expect(page.locator("#shGiftPacks [data-gift-plan]")).toHaveCount(4);
   await expect(page.locator("#tpRet")).toBeHidden();
   await expect(page.locator("#shMain")).not.toContainText("Payment received");
+});
+
+test("the second brand's native top-up: one pay button with the price, its tax note, the Paddle checkout", async ({ page }) => {
+  const me = await signIn(page);
+  await page.goto(BASE + "/en/app");
+  await page.request.post(BASE + "/api/_test/pay-switch", { data: { topup_native: true } });
+  await page.goto(BASE + "/en/app/topup");
+  await expect(page.locator("#ntBox .nt-pack")).toHaveCount(5);
+  await expect(page.locator("#ntPay")).toHaveText("Pay €9.90");
+  await expect(page.locator("#ntCard")).toHaveCount(0);
+  await expect(page.locator("#ntBox .nt-under")).toHaveText("Local taxes included where they apply · receipt by email");
+  await expect(page.locator('#ntBox .nt-pack[data-plan="tokens_5"] .nt-n')).toHaveText("5 credits");
+  await page.locator('#ntBox .nt-pack[data-plan="tokens_25"]').click();
+  await expect(page.locator("#ntPay")).toHaveText("Pay €19.90");
+  const sent = page.waitForRequest((r) => r.url().endsWith("/api/payments/create"));
+  await page.locator("#ntPay").click();
+  expect((await sent).postDataJSON()).toEqual({ plan: "tokens_25", provider: "paddle", return_url: BASE + "/app?paid=1", ui: "nt" });
+  await page.waitForURL(/^https:\/\/127\.0\.0\.1:\d+\/checkout\//);
+  await expect(page.locator("[data-co-method]")).toHaveText("Paddle checkout");
+  await page.getByRole("button", { name: "Pay" }).click();
+  await page.waitForURL(/\/app\?paid=1&rt=/);
+  expect(Number((await (await page.request.get(BASE + "/api/tokens/wallet?lang=en", { headers: me.h })).json()).balance)).toBe(5 + 27);
 });
