@@ -135,6 +135,26 @@ const SCREENS: Screen[] = [
   },
   { name: "catalogue", open: async (page) => { await page.goto("/en/app/tools"); await expect(page.locator("h1").first()).toBeVisible(); } },
   {
+    name: "top-up, framed page",
+    open: async (page, request) => {
+      await withToken(page, (await signUp(request)).token);
+      await page.goto("/en/app/topup");
+      await expect(page.frameLocator("#toolFrame").locator("button[data-plan]").first()).toBeVisible();
+      await expect(page.locator("#tpFrame")).not.toHaveClass(/tp-pending/);
+    }
+  },
+  {
+    name: "top-up, native packs",
+    open: async (page, request) => {
+      await withToken(page, (await signUp(request)).token);
+      await page.goto("/app");
+      await page.request.post("/api/_test/pay-switch", { data: { topup_native: true, alfa_enabled: true } });
+      await page.goto("/app/topup?paid=1&rt=madeUp_token_12345678");
+      await expect(page.locator("#ntBox .nt-pack").first()).toBeVisible();
+      await expect(page.locator("#tpRet")).toBeVisible();
+    }
+  },
+  {
     name: "mastering result", slow: true,
     open: async (page, request) => {
       const { token } = await signUp(request);

@@ -41,6 +41,8 @@ export interface ServiceConfig {
   refInviteeTokens: number;
   /** Tokens the inviter gets after the friend's first finished mastering. */
   refRewardTokens: number;
+  /** Port of the local checkout origin (HTTPS on 127.0.0.1); 0: checkouts unavailable. */
+  payPort: number;
 }
 
 export const DEFAULT_LIMITS: Record<string, string> = {
@@ -98,6 +100,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     payHelper: env.VL_PAY_HELPER === "1",
     refInviteeTokens: Math.max(0, Math.trunc(Number(env.VL_REF_INVITEE_TOKENS ?? 2)) || 0),
     refRewardTokens: Math.max(0, Math.trunc(Number(env.VL_REF_REWARD_TOKENS ?? 3)) || 0),
+    payPort: Math.max(0, Math.trunc(Number(env.VL_PAY_PORT ?? 0)) || 0),
     counterId: env.VL_BRAND === "Quorvel" ? 0 : Math.max(0, Math.trunc(Number(env.VL_COUNTER_ID ?? 0)) || 0),
     ...over
   };

@@ -1,4 +1,41 @@
 // The account screens' module and what the shell hands it; the e-mail offer card's global.
+import type { NativeTopupState } from "../app-shell/shell/topup.ts";
+
+export interface AccountShell {
+  cfg: { BASE: string; SITE: string; TOPUP: string; LANG_CODE: string; BRAND: string; PLAY: boolean };
+  /** Words of the shell dictionary. */
+  t(key: string): string;
+  plural(n: number, key: string): string;
+  main(): HTMLElement | null;
+  setMain(html: string): void;
+  setTitle(text: string): void;
+  crumbHtml(title: string, tag: string): string;
+  topupFrameHtml(address: string, title: string): string;
+  tpFrameReady(): void;
+  loadMe(): Promise<void>;
+  renderActs(): void;
+  token(): string | null;
+  hdr(): Record<string, string>;
+  /** JSON of a successful GET with the bearer header; null on any failure. */
+  getJson(url: string): Promise<unknown>;
+  /** The pass-through query of the framed top-up page. */
+  topupQuery(search: string): string;
+  /** The top-up helpers the shell keeps for the page's life (gift flag, tab memory, back-forward rebind). */
+  topup: {
+    ext: { ntHtml?(s: NativeTopupState): string; ntBind?(s: NativeTopupState): void; ntMoney?(a: number, c: string): string };
+    st: { ntCur: NativeTopupState | null; giftBusy: boolean };
+    takeGiftBack(): boolean;
+    ntRemembered(): boolean;
+    ntRemember(on: boolean): void;
+    ntGoLogin(plan: string): void;
+    ntTokWord(n: number): string;
+    ntPayLabel(s: NativeTopupState): string;
+    giftMsg(id: string, text: string): void;
+    giftButtons(off: boolean): void;
+  };
+  /** Registers a view for a route name. */
+  view(route: string, fn: () => void): void;
+}
 
 /** Who the visitor is, as the shell's last account load saw it. */
 export interface AccountSession {
@@ -53,9 +90,11 @@ export interface AccountHost {
   reloadSession(): Promise<void>;
 }
 
-/** The account screens' module: a view per route name. */
+/** The account screens' module: the profile drawn per route name with the host, the top-up
+ * screen registered through `install` into the shell's own views. */
 export interface AccountModule {
   views: Record<string, (host: AccountHost) => void>;
+  install(shell: AccountShell): void;
 }
 
 /** A diagnostic snapshot of the e-mail offer card, for tests in the page. */

@@ -31,6 +31,9 @@ import { createInstall } from "./install.ts";
 import { createSaveFile } from "./save-file.ts";
 import { createCommunity } from "./community.ts";
 import { createTopup } from "./topup.ts";
+import { crumbHtml, waitHtml } from "./host-html.ts";
+import { topupFrameHtml } from "./pages.ts";
+import type { AccountShell } from "../../types/account.ts";
 
 /** Routes drawn by the account screens' module. */
 const ACCOUNT_ROUTES = new Set(["profile"]);
@@ -229,6 +232,38 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   const topup = createTopup({
     win: window, doc, T, lang: cfg.LANG_CODE, secondBrand: cfg.BRAND === "Quorvel", site: cfg.SITE, base: cfg.BASE
   });
+  /** What the account screens' module gets of the shell. */
+  const accountShell = (): AccountShell => ({
+    cfg: { BASE: cfg.BASE, SITE: cfg.SITE, TOPUP: cfg.TOPUP, LANG_CODE: cfg.LANG_CODE, BRAND: cfg.BRAND, PLAY: cfg.PLAY },
+    t: (k) => T.t(k),
+    plural: (n, k) => T.plural(n, k),
+    main: () => main,
+    setMain: (html) => ctx.setMain(html),
+    setTitle,
+    crumbHtml: (title, tag) => crumbHtml(ctx, title, tag),
+    topupFrameHtml: (address, title) => topupFrameHtml(address, title, T.t("tpLoading")),
+    tpFrameReady: () => tpFrameReady(doc),
+    loadMe: () => session.loadMe(),
+    renderActs: () => sessionChrome.renderActs(),
+    token: () => session.token(),
+    hdr: () => session.hdr(),
+    getJson: (url) => session.getJson(url).catch(() => null),
+    topupQuery: (search) => {
+      try { return String((BUY.topupQuery as unknown as (q: string) => string)(search) ?? ""); } catch { return ""; }
+    },
+    topup,
+    view: (route, fn) => { hooks.views[route] = () => fn(); }
+  });
+  let accountLoad: Promise<void> | null = null;
+  /** Loads the account screens' module once and lets it register its views. */
+  function loadAccount(route: string): void {
+    ctx.setMain(waitHtml(T));
+    accountLoad ??= loader.ensureModule("account.js").then(() => { win.VLAccount?.install(accountShell()); });
+    accountLoad.then(
+      () => { if (currentRoute.route === route && hooks.views[route]) render(); },
+      () => { accountLoad = null; if (currentRoute.route === route) bootFail(null); }
+    );
+  }
   hooks.videosLine = (host) => pages.mountVideosLine(host);
   hooks.mountVote = (slot) => community.mountVoteCard(slot);
   // The side menu and the profile sheet show the vote entry from the cached poll.
@@ -344,9 +379,11 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       viewWork(ctx, r);
       return;
     }
-    const own = hooks.views[r.route];
+    // The store build sells nothing: its top-up address is the catalogue whatever view is registered.
+    const own = r.route === "topup" && cfg.PLAY ? undefined : hooks.views[r.route];
     if (own) own(r);
     else if (ACCOUNT_ROUTES.has(r.route)) viewAccount(r);
+    else if (r.route === "topup" && !cfg.PLAY) loadAccount(r.route);
     else if (r.route === "tool" && r.tool) viewTool(ctx, r.tool);
     else if (r.route === "share" && r.token) viewShare(ctx, r.token);
     else if (r.route === "tools" || (r.route === "topup" && cfg.PLAY)) catalogue.viewTools();
@@ -573,7 +610,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     window.VLVoteNudge = community.VLVoteNudge;
     const q = new URLSearchParams(location.search);
     if (q.get("gift") === "1" && (location.pathname === cfg.BASE || location.pathname === cfg.BASE + "/")) {
-      history.replaceState(history.state, "", cfg.BASE + "/topup");
+      // The return token goes along: the top-up screen confirms the gift payment with it.
+      const rt = q.get("rt") ?? "";
+      history.replaceState(history.state, "", cfg.BASE + "/topup" + (/^[A-Za-z0-9_-]{16,32}$/.test(rt) ? "?gift=1&rt=" + rt : ""));
     }
     try {
       render();
