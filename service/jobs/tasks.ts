@@ -15,7 +15,7 @@ import { longTrackRender, type LongTaskArgs } from "./long-track.ts";
 import type { Progress } from "./pool.ts";
 import { reportsOf } from "../api/analyze-reports.ts";
 import { lufsReport } from "../audio/lufs-report.ts";
-import { keyBpm } from "../audio/keybpm.ts";
+import { keyBpmReport } from "../audio/keybpm.ts";
 
 /** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
 function wavOf(b: Uint8Array): WavInfo | null {
@@ -150,9 +150,9 @@ export const TASKS: Record<string, Task> = {
     return { value: lufsReport(audio, audio.container === "unknown" ? "" : audio.container.toUpperCase(), { firstBrand: a.firstBrand }) };
   },
 
-  /** Key and tempo estimates of an upload. */
+  /** The finder's key and tempo reply of an upload. */
   keybpm: async (a: Lent & { maxSec: number | null }) => {
-    return { value: keyBpm(await decodeWithin(a.files[0], a.maxSec)) };
+    return { value: keyBpmReport(await decodeWithin(a.files[0], a.maxSec)) };
   },
 
   /** Decodes and answers the length only. */
