@@ -263,7 +263,7 @@ export function buildEar(T: FinderTexts, lang: string, reply: KeyBpmReply, keyKn
   if (reply.bpm && !(typeof reply.beat_offset_sec === "number" && Number.isFinite(reply.beat_offset_sec))) notes.push(el("p", { class: "kb-sub", text: T.noPhase }));
   if (!keyKnown) notes.push(el("p", { class: "kb-sub", text: T.noKeyTone }));
   return el("section", { class: "kb-card", "data-kb-ear": "" }, [
-    el("h3", { class: "kb-h", text: T.earTitle }),
+    el("h2", { class: "kb-h", text: T.earTitle }),
     el("p", { class: "kb-sub", text: T.earHint }),
     el("div", { class: "kb-row" }, [play, pos, time]),
     el("div", { class: "kb-row" }, [metro, tone, el("label", { class: "kb-vol-w" }, [el("span", { text: T.volume }), vol])]),

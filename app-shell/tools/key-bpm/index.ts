@@ -114,7 +114,7 @@ function wheelCard(T: FinderTexts, lang: string, kb: KeyBpmReply, idx: number): 
     labelOf: label, onPick: (e) => { info.textContent = label(e); }
   });
   return el("section", { class: "kb-card", "data-kb-wheel": "" }, [
-    el("h3", { class: "kb-h", text: T.wheelTitle }), wheel, info,
+    el("h2", { class: "kb-h", text: T.wheelTitle }), wheel, info,
     el("p", { class: "kb-sub", "data-kb-rel": "", text: rel ? `${T.relLabel}: ${keyText(lang, rel.key, rel.scale)} \u00b7 ${relCode}` : "" }),
     el("p", { class: "kb-sub", text: T.wheelHint })
   ]);
@@ -125,7 +125,7 @@ function profileCard(T: FinderTexts, kb: KeyBpmReply, idx: number): HTMLElement 
   const body = Array.isArray(kb.chroma)
     ? V.profile(kb.chroma, idx >= 0 ? core().scaleIndexes(kb.key, kb.scale) : [], idx, { list: NOTE_LETTERS, titles: T.notes, aria: T.profTitle })
     : el("p", { class: "kb-sub", text: T.noChroma });
-  return el("section", { class: "kb-card", "data-kb-profile": "" }, [el("h3", { class: "kb-h", text: T.profTitle }), body, el("p", { class: "kb-prof-hint", text: T.profHint })]);
+  return el("section", { class: "kb-card", "data-kb-profile": "" }, [el("h2", { class: "kb-h", text: T.profTitle }), body, el("p", { class: "kb-prof-hint", text: T.profHint })]);
 }
 
 function altCard(T: FinderTexts, lang: string, kb: KeyBpmReply): HTMLElement {
@@ -138,7 +138,7 @@ function altCard(T: FinderTexts, lang: string, kb: KeyBpmReply): HTMLElement {
   if (t.half) chips.push(el("span", { class: "kb-chip", "data-kb-alt": "half", text: T.halfWord + " \u00b7 " + decimalOf(lang, t.half.bpm) }));
   if (t.double) chips.push(el("span", { class: "kb-chip", "data-kb-alt": "double", text: T.doubleWord + " \u00b7 " + decimalOf(lang, t.double.bpm) }));
   return el("section", { class: "kb-card", "data-kb-alts": "" }, [
-    el("h3", { class: "kb-h", text: T.altTitle }),
+    el("h2", { class: "kb-h", text: T.altTitle }),
     chips.length ? el("div", { class: "kb-chips" }, chips) : el("p", { class: "kb-sub", text: T.noAlts })
   ]);
 }
@@ -191,8 +191,8 @@ const mod: ToolModule = {
       });
     }
     return {
-      aside: el("section", { class: "kb-card", "data-kb-listen": "" }, [el("h3", { class: "kb-h", text: T.listenTitle }), circle.el]),
-      below: el("section", { class: "kb-card" }, [el("h3", { class: "kb-h", text: T.winTitle }), area, cap])
+      aside: el("section", { class: "kb-card", "data-kb-listen": "" }, [el("h2", { class: "kb-h", text: T.listenTitle }), circle.el]),
+      below: el("section", { class: "kb-card" }, [el("h2", { class: "kb-h", text: T.winTitle }), area, cap])
     };
   },
   run(ctx: RunContext): Promise<RunResult> {
