@@ -17,27 +17,28 @@ export interface EarCheckState {
   timer: number; lastBeat: number; beatNodes: OscillatorNode[]; toneNodes: ToneNodes | null; taps: number[]; lastTap: number; ui: EarUi | null;
 }
 
-export const S: EarCheckState = {
+export const EAR_STATE: EarCheckState = {
   url: "", audio: null, ac: null, master: null, vol: 0.8, bpm: null, off: 0, phaseKnown: false, tonic: null, metro: false, tone: false,
   timer: 0, lastBeat: -1, beatNodes: [], toneNodes: null, taps: [], lastTap: 0, ui: null
 };
+const EAR = EAR_STATE;
 
 const viz = (): VLKeyBpmVizApi => window.VLKeyBpmViz as VLKeyBpmVizApi;
 
 export function ensureAc(): AudioContext | null {
-  if (!S.ac) {
+  if (!EAR.ac) {
     const w = window as Window & { webkitAudioContext?: typeof AudioContext };
     const Ctx = typeof AudioContext === "function" ? AudioContext : w.webkitAudioContext;
     if (!Ctx) return null;
     try {
-      S.ac = new Ctx();
-      S.master = S.ac.createGain();
-      S.master.gain.value = S.vol;
-      S.master.connect(S.ac.destination);
-    } catch { S.ac = null; S.master = null; return null; }
+      EAR.ac = new Ctx();
+      EAR.master = EAR.ac.createGain();
+      EAR.master.gain.value = EAR.vol;
+      EAR.master.connect(EAR.ac.destination);
+    } catch { EAR.ac = null; EAR.master = null; return null; }
   }
-  if (S.ac.state === "suspended") S.ac.resume().catch(() => {});
-  return S.ac;
+  if (EAR.ac.state === "suspended") EAR.ac.resume().catch(() => {});
+  return EAR.ac;
 }
 
 /** One metronome click at `start` on `ac`'s clock: a short 1800 Hz triangle, 3 ms rise, 50 ms fall. */
@@ -54,11 +55,11 @@ export function clickNodes(ac: BaseAudioContext, dest: AudioNode, start: number)
 }
 
 function click(delay: number): void {
-  if (!S.ac || !S.master) return;
-  const o = clickNodes(S.ac, S.master, S.ac.currentTime + Math.max(0, delay));
-  S.beatNodes.push(o);
+  if (!EAR.ac || !EAR.master) return;
+  const o = clickNodes(EAR.ac, EAR.master, EAR.ac.currentTime + Math.max(0, delay));
+  EAR.beatNodes.push(o);
   // Beyond 40 the oldest is forgotten; it ends by itself.
-  if (S.beatNodes.length > MAX_NODES) S.beatNodes.shift();
+  if (EAR.beatNodes.length > MAX_NODES) EAR.beatNodes.shift();
 }
 
 /** The grid beats (off + k × period) at or after `now` and before now + 0.2 s that follow `lastBeat`. */
@@ -75,24 +76,24 @@ export function beatsDue(now: number, off: number, period: number, lastBeat: num
 }
 
 export function metroTick(): void {
-  const a = S.audio;
-  if (!S.metro || !a || a.paused || !S.bpm || !S.ac) return;
+  const a = EAR.audio;
+  if (!EAR.metro || !a || a.paused || !EAR.bpm || !EAR.ac) return;
   const now = a.currentTime;
-  for (const t of beatsDue(now, S.off, 60 / S.bpm, S.lastBeat)) { click(t - now); S.lastBeat = t; }
+  for (const t of beatsDue(now, EAR.off, 60 / EAR.bpm, EAR.lastBeat)) { click(t - now); EAR.lastBeat = t; }
 }
 
 export function silenceClicks(): void {
-  for (const o of S.beatNodes) { try { o.stop(); } catch {} }
-  S.beatNodes = [];
+  for (const o of EAR.beatNodes) { try { o.stop(); } catch {} }
+  EAR.beatNodes = [];
 }
 
 export function metroOn(on: boolean): void {
-  S.metro = on;
-  if (S.timer) { clearInterval(S.timer); S.timer = 0; }
+  EAR.metro = on;
+  if (EAR.timer) { clearInterval(EAR.timer); EAR.timer = 0; }
   if (on) {
     ensureAc();
-    S.lastBeat = -1;
-    S.timer = window.setInterval(metroTick, TICK_MS);
+    EAR.lastBeat = -1;
+    EAR.timer = window.setInterval(metroTick, TICK_MS);
   } else silenceClicks();
 }
 
@@ -114,16 +115,16 @@ export function toneNodes(ac: BaseAudioContext, dest: AudioNode, tonic: number, 
 }
 
 export function startTone(): void {
-  if (S.tonic === null || !ensureAc() || !S.ac || !S.master) return;
+  if (EAR.tonic === null || !ensureAc() || !EAR.ac || !EAR.master) return;
   stopTone();
-  S.toneNodes = toneNodes(S.ac, S.master, S.tonic, S.ac.currentTime);
+  EAR.toneNodes = toneNodes(EAR.ac, EAR.master, EAR.tonic, EAR.ac.currentTime);
 }
 
 export function stopTone(): void {
-  const n = S.toneNodes;
-  S.toneNodes = null;
-  if (!n || !S.ac) return;
-  const t = S.ac.currentTime;
+  const n = EAR.toneNodes;
+  EAR.toneNodes = null;
+  if (!n || !EAR.ac) return;
+  const t = EAR.ac.currentTime;
   const g = n.env.gain;
   // Fade from wherever the rise has got to.
   if (typeof g.cancelAndHoldAtTime === "function") g.cancelAndHoldAtTime(t);
@@ -155,47 +156,47 @@ export function tapLine(T: FinderTexts, lang: string, taps: readonly number[], b
 }
 
 export function tapPress(now: number): string {
-  if (S.lastTap && now - S.lastTap > TAP_RESET_MS) S.taps = [];
-  S.lastTap = now;
-  S.taps.push(now);
-  if (S.taps.length > TAP_KEEP) S.taps.shift();
-  const ui = S.ui;
-  return ui ? tapLine(ui.T, ui.lang, S.taps, S.bpm) : "";
+  if (EAR.lastTap && now - EAR.lastTap > TAP_RESET_MS) EAR.taps = [];
+  EAR.lastTap = now;
+  EAR.taps.push(now);
+  if (EAR.taps.length > TAP_KEEP) EAR.taps.shift();
+  const ui = EAR.ui;
+  return ui ? tapLine(ui.T, ui.lang, EAR.taps, EAR.bpm) : "";
 }
 
 export function syncUi(): void {
-  const ui = S.ui;
+  const ui = EAR.ui;
   if (!ui) return;
-  const playing = !!S.audio && !S.audio.paused;
+  const playing = !!EAR.audio && !EAR.audio.paused;
   ui.play.textContent = playing ? ui.T.pause : ui.T.play;
   ui.play.setAttribute("aria-pressed", String(playing));
-  ui.metro.setAttribute("aria-pressed", String(S.metro));
-  ui.tone.setAttribute("aria-pressed", String(S.tone));
+  ui.metro.setAttribute("aria-pressed", String(EAR.metro));
+  ui.tone.setAttribute("aria-pressed", String(EAR.tone));
 }
 
 export function revokeUrl(): void {
-  if (S.url) { try { URL.revokeObjectURL(S.url); } catch {} }
-  S.url = "";
+  if (EAR.url) { try { URL.revokeObjectURL(EAR.url); } catch {} }
+  EAR.url = "";
 }
 
 export function stopAll(): void {
-  if (S.audio) { try { S.audio.pause(); } catch {} }
+  if (EAR.audio) { try { EAR.audio.pause(); } catch {} }
   metroOn(false);
   stopTone();
-  S.tone = false;
+  EAR.tone = false;
   syncUi();
 }
 
 /** Resets the state for a newly drawn result: the measured figures and a fresh address of the file. */
 export function prepare(reply: KeyBpmReply, tonic: number | null, file: File | null): void {
-  S.bpm = typeof reply.bpm === "number" && Number.isFinite(reply.bpm) ? reply.bpm : null;
-  S.phaseKnown = typeof reply.beat_offset_sec === "number" && Number.isFinite(reply.beat_offset_sec);
-  S.off = S.phaseKnown ? (reply.beat_offset_sec as number) : 0;
-  S.tonic = tonic;
-  S.metro = false;
-  S.tone = false;
+  EAR.bpm = typeof reply.bpm === "number" && Number.isFinite(reply.bpm) ? reply.bpm : null;
+  EAR.phaseKnown = typeof reply.beat_offset_sec === "number" && Number.isFinite(reply.beat_offset_sec);
+  EAR.off = EAR.phaseKnown ? (reply.beat_offset_sec as number) : 0;
+  EAR.tonic = tonic;
+  EAR.metro = false;
+  EAR.tone = false;
   revokeUrl();
-  if (file) { try { S.url = URL.createObjectURL(file); } catch { S.url = ""; } }
+  if (file) { try { EAR.url = URL.createObjectURL(file); } catch { EAR.url = ""; } }
 }
 
 /** The ear-check card for the reply; `keyKnown` when the key index is 0 or more. */
@@ -204,10 +205,10 @@ export function buildEar(T: FinderTexts, lang: string, reply: KeyBpmReply, keyKn
   const el = V.el;
   const audio = new Audio();
   audio.preload = "auto";
-  audio.volume = S.vol;
-  if (S.url) audio.src = S.url;
-  S.audio = audio;
-  const noSrc = !S.url;
+  audio.volume = EAR.vol;
+  if (EAR.url) audio.src = EAR.url;
+  EAR.audio = audio;
+  const noSrc = !EAR.url;
   const tog = (label: string, data: string, disabled: boolean, quiet = false): HTMLButtonElement =>
     el("button", { type: "button", class: "kb-tog" + (quiet ? " kb-tog-quiet" : ""), "aria-pressed": quiet ? null : "false", "data-ear": data, disabled, text: label }) as HTMLButtonElement;
   const play = tog(T.play, "play", noSrc);
@@ -215,12 +216,12 @@ export function buildEar(T: FinderTexts, lang: string, reply: KeyBpmReply, keyKn
   const time = el("span", { class: "kb-time", text: "0:00 / 0:00", "data-ear": "time" });
   const metro = tog(T.metro, "metro", !reply.bpm);
   const tone = tog(T.tone, "tone", !keyKnown);
-  const vol = el("input", { type: "range", class: "kb-range kb-vol", min: 0, max: 1, step: 0.01, value: S.vol, "aria-label": T.volume, "data-ear": "vol" }) as HTMLInputElement;
+  const vol = el("input", { type: "range", class: "kb-range kb-vol", min: 0, max: 1, step: 0.01, value: EAR.vol, "aria-label": T.volume, "data-ear": "vol" }) as HTMLInputElement;
   const tap = tog(T.tap, "tap", false, false);
   tap.removeAttribute("aria-pressed");
   const reset = tog(T.tapReset, "reset", false, true);
   const line = el("p", { class: "kb-tapout", "aria-live": "polite", "data-ear": "line", text: T.tapHint });
-  S.ui = { T, lang, play, metro, tone, line };
+  EAR.ui = { T, lang, play, metro, tone, line };
 
   let dur = 0, holding = false;
   audio.addEventListener("loadedmetadata", () => {
@@ -235,9 +236,9 @@ export function buildEar(T: FinderTexts, lang: string, reply: KeyBpmReply, keyKn
   audio.addEventListener("play", () => { ensureAc(); syncUi(); });
   audio.addEventListener("pause", () => { silenceClicks(); syncUi(); });
   audio.addEventListener("ended", () => { silenceClicks(); syncUi(); });
-  audio.addEventListener("seeking", () => { S.lastBeat = -1; silenceClicks(); });
+  audio.addEventListener("seeking", () => { EAR.lastBeat = -1; silenceClicks(); });
   play.addEventListener("click", () => {
-    if (!S.url || S.audio !== audio) return;
+    if (!EAR.url || EAR.audio !== audio) return;
     if (audio.paused) {
       ensureAc();
       audio.play().then(syncUi, syncUi);
@@ -250,14 +251,14 @@ export function buildEar(T: FinderTexts, lang: string, reply: KeyBpmReply, keyKn
   pos.addEventListener("input", () => { const v = Number(pos.value); audio.currentTime = Number.isFinite(v) ? v : 0; });
   vol.addEventListener("input", () => {
     const v = Math.max(0, Math.min(1, Number(vol.value) || 0));
-    S.vol = v;
+    EAR.vol = v;
     audio.volume = v;
-    if (S.master) S.master.gain.value = v;
+    if (EAR.master) EAR.master.gain.value = v;
   });
-  metro.addEventListener("click", () => { metroOn(!S.metro); syncUi(); });
-  tone.addEventListener("click", () => { S.tone = !S.tone; if (S.tone) startTone(); else stopTone(); syncUi(); });
+  metro.addEventListener("click", () => { metroOn(!EAR.metro); syncUi(); });
+  tone.addEventListener("click", () => { EAR.tone = !EAR.tone; if (EAR.tone) startTone(); else stopTone(); syncUi(); });
   tap.addEventListener("click", () => { line.textContent = tapPress(typeof performance !== "undefined" ? performance.now() : Date.now()); });
-  reset.addEventListener("click", () => { S.taps = []; S.lastTap = 0; line.textContent = T.tapHint; });
+  reset.addEventListener("click", () => { EAR.taps = []; EAR.lastTap = 0; line.textContent = T.tapHint; });
 
   const notes: HTMLElement[] = [];
   if (reply.bpm && !(typeof reply.beat_offset_sec === "number" && Number.isFinite(reply.beat_offset_sec))) notes.push(el("p", { class: "kb-sub", text: T.noPhase }));

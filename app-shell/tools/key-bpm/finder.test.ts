@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { decimalOf, decodeOnce, fmtTime, keyText, noteIdx, peaksOf, srvMsg, windowCaption, windowFrac } from "./finder.ts";
+import { decimalOf, decodeOnce, decodeWave, fmtTime, keyText, noteIdx, peaksOf, srvMsg, windowCaption, windowFrac } from "./finder.ts";
 import { FINDER_TEXTS } from "./key-bpm.texts.ts";
 import { beatsDue, tapLine, tapTempo } from "./ear.ts";
 
@@ -69,6 +69,12 @@ describe("waveform peaks and the decode cache", () => {
     const short = peaksOf(Float32Array.from([0.2, 0.4]), null, 2);
     expect(short.slice(0, 3)).toEqual([0.5, 1, 0]);
     expect(peaksOf(new Float32Array(1000), null, 1000).every((v) => v === 0)).toBe(true);
+  });
+
+  it("a file above 60 MB is not decoded in the page", async () => {
+    const big = { name: "big.wav", size: 60 * 1024 * 1024 + 1, lastModified: 1, arrayBuffer: () => { throw new Error("read"); } } as unknown as File;
+    expect(await decodeWave(big)).toBeNull();
+    expect(await decodeWave(null)).toBeNull();
   });
 
   it("the same file decodes once; another modification time decodes anew", async () => {

@@ -7,7 +7,7 @@ import type { VLUploadRelayApi } from "../../../types/upload.ts";
 import type { KeyBpmReply, NoteCircleControl, VLKeyBpmCoreApi, VLKeyBpmVizApi } from "../../../types/key-bpm.ts";
 import type { FinderTexts } from "./key-bpm.texts.ts";
 import { NOTE_LETTERS, decimalOf, decodeOnce, isCached, keyText, noteIdx, srvMsg, textsOf, windowCaption, windowFrac, type WavePeaks } from "./finder.ts";
-import { buildEar, clickNodes, prepare, stopAll, syncUi, toneNodes, beatsDue, S as EAR, revokeUrl } from "./ear.ts";
+import { buildEar, clickNodes, prepare, stopAll, syncUi, toneNodes, beatsDue, EAR_STATE, revokeUrl } from "./ear.ts";
 
 const ENDPOINT = "/api/v2/keybpm";
 
@@ -250,7 +250,7 @@ const mod: ToolModule = {
   /** Leaving the result (a new run, the settings, another screen): silence and free the file's address. */
   stop() { stopAll(); revokeUrl(); },
   /** The ear check's graphs and scheduler, for rendering them offline. */
-  ear: { toneNodes, clickNodes, beatsDue, state: EAR }
+  ear: { toneNodes, clickNodes, beatsDue, state: EAR_STATE }
 };
 
 if (typeof window !== "undefined") {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, it, expect } from "vitest";
-import { el, ensureCss, noteCircle, profile, ring, scanner, wave, wheel } from "./key-bpm-viz.ts";
+import { makeEl as el, ensureCss, noteCircle, profile, ring, scanner, wave, wheel } from "./key-bpm-viz.ts";
 import { camelotTable } from "./key-bpm-core.ts";
 
 const attr = (n: Element | null | undefined, a: string): string | null => n?.getAttribute(a) ?? null;

@@ -29,12 +29,13 @@ function append(n: Element, kids: Kid[] | undefined): void {
   for (const k of kids ?? []) if (k !== null && k !== undefined && k !== false && k !== "") n.append(k);
 }
 
-export function el(tag: string, attrs?: Record<string, unknown> | null, kids?: Kid[]): HTMLElement {
+export function makeEl(tag: string, attrs?: Record<string, unknown> | null, kids?: Kid[]): HTMLElement {
   const n = document.createElement(tag);
   setAttrs(n, attrs);
   append(n, kids);
   return n;
 }
+const el = makeEl;
 function sv<K extends keyof SVGElementTagNameMap>(tag: K, attrs?: Record<string, unknown> | null, kids?: Kid[]): SVGElementTagNameMap[K] {
   const n = document.createElementNS(SVG_NS, tag);
   setAttrs(n, attrs);
@@ -237,6 +238,6 @@ export function ring(v: unknown, label: string): HTMLElement {
   return el("div", { class: "kb-ring" + (val < 0.6 ? " is-low" : ""), role: "img", "aria-label": label }, [svg, el("span", { class: "kb-ring-v", text: Math.round(val * 100) + "%" })]);
 }
 
-const api: VLKeyBpmVizApi = { ensureCss, el, wave, scanner, wheel, profile, noteCircle, ring };
+const api: VLKeyBpmVizApi = { ensureCss, el: makeEl, wave, scanner, wheel, profile, noteCircle, ring };
 
 if (typeof window !== "undefined") window.VLKeyBpmViz = api;
