@@ -98,3 +98,20 @@ declare global {
     VLKeyBpmViz?: VLKeyBpmVizApi;
   }
 }
+
+export interface PulseOptions { bpm?: number | null; numText?: string; unit?: string; level?: string; word?: string }
+export interface PulseControl { el: HTMLElement; start(): void; stop(): void; setBpm(bpm: number | null | undefined, text: string): void; setConf(level: string | null | undefined, word: string | null | undefined): void; flash(): void }
+export interface CurveOptions { points?: unknown; min?: number | null; max?: number | null; avg?: number | null; dur?: number | null; avgText?: string; aria?: string; narrow?: () => boolean }
+
+/** `VLBpmViz`: the BPM counter's pulse ring and tempo curve. */
+export interface VLBpmVizApi {
+  pulse(opts: PulseOptions): PulseControl;
+  curve(opts: CurveOptions): HTMLElement;
+  mmss(s: unknown): string;
+  el(tag: string, attrs?: Record<string, unknown> | null, kids?: (Node | string | null | undefined | false)[]): HTMLElement;
+  ensureCss(): void;
+}
+
+declare global {
+  interface Window { VLBpmViz?: VLBpmVizApi }
+}
