@@ -17,5 +17,6 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/restore.js": ["tools/lib/proc-viz.js", "tools/lib/long-track.js"],
   "tools/stems.js": ["tools/lib/night-queue.js"],
   "tools/key.js": ["tools/lib/night-queue.js"],
+  "tools/bpm.js": ["tools/lib/bpm-core.js", "tools/lib/bpm-viz.js"],
   "tools/key-bpm.js": ["tools/lib/bpm-core.js", "tools/lib/key-bpm-core.js", "tools/lib/key-bpm-viz.js"]
 };
