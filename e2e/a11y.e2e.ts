@@ -65,6 +65,17 @@ const SCREENS: Screen[] = [
       await expect(page.locator("[data-kb-ear]")).toBeVisible();
     }
   },
+  { name: "BPM counter", open: async (page) => { await page.goto("/en/app/bpm"); await expect(page.locator("[data-bp-tap]")).toBeVisible(); } },
+  {
+    name: "BPM counter file result",
+    open: async (page) => {
+      await page.route("**/api/v2/keybpm", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ bpm: 122, bpm_confidence: 0.5, tempo_variability: "drifting", tempo_min: 118, tempo_max: 126, tempo_curve: [[80, 118], [85, 122], [90, 126]], window: { start_sec: 75, end_sec: 165 } }) }));
+      await page.goto("/en/app/bpm");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-bp-curve] svg")).toBeVisible();
+    }
+  },
   { name: "track similarity", open: async (page) => { await page.goto("/en/app/track-similarity"); await expect(page.locator("[data-slot=b]")).toBeVisible(); } },
   { name: "streaming penalty", open: async (page) => { await page.goto("/en/app/streaming-penalty"); await expect(page.locator(".sp-tab dd").first()).toBeVisible(); } },
   {

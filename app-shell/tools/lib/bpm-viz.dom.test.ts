@@ -61,8 +61,14 @@ describe("pulse ring and time", () => {
     const strong = Number(p.el.querySelector(".bp-ring")?.getAttribute("r"));
     now = 2500; frames.shift()!(2500);
     expect(Number(p.el.querySelector(".bp-ring")?.getAttribute("r"))).toBeLessThan(strong);
+    // A flash mid-beat gives a burst that has faded 350 ms later.
+    p.flash();
+    now = 2750; frames.shift()!(2750);
+    expect(Number(p.el.querySelector(".bp-ring")?.getAttribute("r"))).toBeCloseTo(78.5, 1);
+    now = 2760; frames.shift()!(3110);
+    expect(Number(p.el.querySelector(".bp-ring")?.getAttribute("r"))).toBeLessThan(75);
     p.el.remove();
-    frames.shift()!(3000);
+    frames.shift()!(3200);
     expect(frames).toHaveLength(0);
     expect(p.el.querySelector(".bp-ring")?.getAttribute("r")).toBe("74");
     p.setBpm(null, "");

@@ -97,7 +97,7 @@ export function pulse(opts: PulseOptions): PulseControl {
   const plate = makeEl("span", { class: "bp-plate", "data-bp-plate": "" });
   const root = makeEl("div", { class: "bp-pulse" }, [box, plate]);
   const motion = !reduced();
-  let t0 = 0, raf = 0, flashAt = -1e9, lastIdx = -1, running = false;
+  let t0 = 0, raf = 0, flashAt = -1e9, flashNext = false, lastIdx = -1, running = false;
   const light = (d: number): void => { dots.forEach((x, i) => x.classList.toggle("is-on", i === d)); lastIdx = d; };
   const setConf = (level: string | null | undefined, word: string | null | undefined): void => {
     plate.className = "bp-plate is-" + (level === "high" || level === "mid" ? level : "low");
@@ -111,6 +111,8 @@ export function pulse(opts: PulseOptions): PulseControl {
     const period = 60000 / (bpm || 60);
     const b = (t - t0) / period, i = Math.floor(b), d = ((i % 4) + 4) % 4;
     let e = Math.exp(-7 * (b - i)) * (d === 0 ? 1 : 0.55);
+    // The burst starts at the next frame, on the frames' own clock.
+    if (flashNext) { flashNext = false; flashAt = t; }
     const f = t - flashAt;
     if (f < 350) e = Math.max(e, 0.9 * (1 - f / 350));
     ring.setAttribute("r", n2(R + 5 * e));
@@ -136,8 +138,7 @@ export function pulse(opts: PulseOptions): PulseControl {
     setBpm(v, text) { bpm = isNum(v) ? v : 0; num.textContent = text || "\u2014"; },
     setConf,
     flash() {
-      flashAt = clock();
-      if (running) return;
+      if (running) { flashNext = true; return; }
       // At rest the ring box brightens once instead (the style sheet drops it under reduced motion).
       box.classList.remove("is-flash");
       void box.offsetWidth;
