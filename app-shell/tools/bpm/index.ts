@@ -261,7 +261,7 @@ const mod: ToolModule = {
   goals: {},
   startLabel: { ru: "Узнать BPM", en: "Find BPM", de: "BPM finden", fr: "Trouver le BPM", es: "Hallar BPM", bg: "Намери BPM", zh: "测 BPM" },
   startStd: { ru: "Узнать темп BPM", en: "Find the BPM", de: "Die BPM finden", fr: "Trouver le tempo en BPM", es: "Hallar el BPM", bg: "Намерете BPM", zh: "测出 BPM" },
-  t: textsOf,
+  t: BPM_TEXTS,
   stages: (lang) => [...textsOf(lang).stages],
   pipeline(lang, params) {
     if (!params || !params.file) return [];

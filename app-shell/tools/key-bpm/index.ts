@@ -5,7 +5,7 @@ import type { ProcPanel, ProcPanelContext, ResultContext, RunContext, RunResult,
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import type { VLUploadRelayApi } from "../../../types/upload.ts";
 import type { KeyBpmReply, NoteCircleControl, VLKeyBpmCoreApi, VLKeyBpmVizApi } from "../../../types/key-bpm.ts";
-import type { FinderTexts } from "./key-bpm.texts.ts";
+import { FINDER_TEXTS, type FinderTexts } from "./key-bpm.texts.ts";
 import { NOTE_LETTERS, decimalOf, decodeOnce, isCached, keyText, noteIdx, srvMsg, textsOf, windowCaption, windowFrac, type WavePeaks } from "./finder.ts";
 import { buildEar, clickNodes, prepare, stopAll, syncUi, toneNodes, beatsDue, EAR_STATE, revokeUrl } from "./ear.ts";
 
@@ -149,7 +149,7 @@ const mod: ToolModule = {
   noRating: true,
   startLabel: START_LABEL,
   startStd: START_STD,
-  t: textsOf,
+  t: FINDER_TEXTS,
   stages: (lang) => [...textsOf(lang).stages],
   pipeline(lang) {
     const T = textsOf(lang);
