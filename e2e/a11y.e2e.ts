@@ -48,6 +48,36 @@ const SCREENS: Screen[] = [
     }
   },
   { name: "ear trainer", open: async (page) => { await page.goto("/en/app/ear-trainer"); await expect(page.getByText(/^Daily challenge/).first()).toBeVisible(); } },
+  {
+    name: "key and BPM finder with a file",
+    open: async (page) => {
+      await page.goto("/en/app/key-bpm");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-kb-strip] rect.kb-bar")).toHaveCount(160);
+    }
+  },
+  {
+    name: "key and BPM finder result",
+    open: async (page) => {
+      await page.goto("/en/app/key-bpm");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      // A reply with every card filled and a low key confidence, so the warning shows too.
+      await page.route("**/api/v2/keybpm", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ key: "A", scale: "minor", key_confidence: 0.45, camelot: "8A", compatible_camelot: ["7A", "9A", "8B"], chroma: [0.5, 0, 0.4, 0, 0.6, 0.3, 0, 0.4, 0.2, 1, 0, 0.3], key_candidates: [{ key: "A", scale: "minor", camelot: "8A", score: 0.5 }, { key: "C", scale: "major", camelot: "8B", score: 0.3 }, { key: "E", scale: "minor", camelot: "9A", score: 0.2 }], bpm: 128, bpm_confidence: 0.3, bpm_candidates: [{ bpm: 128 }, { bpm: 64 }], beat_offset_sec: 0.1 }) }));
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-kb-ear]")).toBeVisible();
+    }
+  },
+  { name: "BPM counter", open: async (page) => { await page.goto("/en/app/bpm"); await expect(page.locator("[data-bp-tap]")).toBeVisible(); } },
+  {
+    name: "BPM counter file result",
+    open: async (page) => {
+      await page.route("**/api/v2/keybpm", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ bpm: 122, bpm_confidence: 0.5, tempo_variability: "drifting", tempo_min: 118, tempo_max: 126, tempo_curve: [[80, 118], [85, 122], [90, 126]], window: { start_sec: 75, end_sec: 165 } }) }));
+      await page.goto("/en/app/bpm");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-bp-curve] svg")).toBeVisible();
+    }
+  },
   { name: "track similarity", open: async (page) => { await page.goto("/en/app/track-similarity"); await expect(page.locator("[data-slot=b]")).toBeVisible(); } },
   {
     name: "track check result",

@@ -351,7 +351,14 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     return { style, target_lufs: numField(req.query.target_lufs) ?? -14, modules: mods.map(([id, r, e, on]) => ({ id, enabled: on, amount: 1, label: ru ? r : e })) };
   });
 
-  app.post("/api/v2/keybpm", formRoute(ANALYZE_FORM), async (req) => {
+  // The finder's readers take the English text at the top level too; refusals here carry it.
+  const withMessage = async (_req: unknown, reply: { statusCode: number }, payload: unknown): Promise<unknown> => {
+    if (reply.statusCode < 400 || typeof payload !== "string") return payload;
+    const b = safeJson(payload) as { message?: unknown; error?: { message?: unknown } } | null;
+    if (!b || typeof b !== "object" || b.message !== undefined || typeof b.error?.message !== "string") return payload;
+    return JSON.stringify({ ...b, message: b.error.message });
+  };
+  app.post("/api/v2/keybpm", { ...formRoute(ANALYZE_FORM), onSend: withMessage }, async (req) => {
     const { file } = await readForm(req);
     if (!file || !file.bytes.length) throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
     return (await inPool(runner.quick, "keybpm", {}, [file.bytes])).value;

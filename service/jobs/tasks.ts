@@ -15,9 +15,9 @@ import { longTrackRender, type LongTaskArgs } from "./long-track.ts";
 import type { Progress } from "./pool.ts";
 import { reportsOf } from "../api/analyze-reports.ts";
 import { lufsReport } from "../audio/lufs-report.ts";
-import { keyBpm } from "../audio/keybpm.ts";
 import { flacBitDepth, trackCheck } from "../audio/track-check.ts";
 import { BadInput, convertFile, ringtoneFile, speedFile, TooLongInput } from "./file-tasks.ts";
+import { keyBpmReport } from "../audio/keybpm.ts";
 
 /** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
 function wavOf(b: Uint8Array): WavInfo | null {
@@ -162,8 +162,9 @@ export const TASKS: Record<string, Task> = {
   },
 
   /** Key and tempo estimates of an upload. */
+  /** The finder's key and tempo reply of an upload. */
   keybpm: async (a: Lent & { maxSec: number | null }) => {
-    return { value: keyBpm(await decodeWithin(a.files[0], a.maxSec)) };
+    return { value: keyBpmReport(await decodeWithin(a.files[0], a.maxSec)) };
   },
 
   /** The converter's file in another format, measured as written. */
