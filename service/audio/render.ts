@@ -3,7 +3,7 @@
 import type { Audio, Decibels, Hertz, Lufs } from "./types.ts";
 import { filterChannelsInPlace, highPass, highShelf, lowShelf, peaking, type Biquad } from "./filters.ts";
 import { runStage, type ChainStage } from "./chain.ts";
-import { integratedFromSegments, rangeFromSegments, segments, segmentsScaled, shortTermTimeline, truePeakEnvelope, truePeakLinear, type Segments } from "./loudness.ts";
+import { integratedFromSegments, rangeFromSegments, segments, segmentsScaled, shortTermTimeline, truePeakEnvelope, truePeakLinear, TruePeakMeter, type Segments } from "./loudness.ts";
 
 /** One tone move: a shelf or a bell. */
 export interface ToneMove { kind: "low" | "high" | "peak" | "hp"; f: Hertz; db: Decibels; q?: number }
@@ -55,6 +55,8 @@ export interface Measures { lufs: Lufs; lra: number; truePeak: Decibels; timelin
 export interface RenderResult {
   audio: Audio;
   before: Measures;
+  /** The input's 100 ms energies (its momentary timeline reads them). */
+  beforeSegments: Segments;
   after: Measures;
   /** Gain applied before the limiter, dB. */
   gainDb: Decibels;
@@ -79,13 +81,66 @@ function biquadOf(m: ToneMove, fs: Hertz): Biquad | null {
   return peaking(m.f, m.db, m.q ?? 1, fs);
 }
 
+/** The biquads of tone moves at a rate (moves outside the band left out). */
+function tonesOf(moves: readonly ToneMove[], fs: Hertz): Biquad[] {
+  return moves.map((m) => biquadOf(m, fs)).filter((b): b is Biquad => !!b);
+}
+
 /** Applies tone moves to every channel; returns a new Audio. */
 export function applyTone(a: Audio, moves: readonly ToneMove[]): Audio {
-  const qs = moves.map((m) => biquadOf(m, a.sampleRate)).filter((b): b is Biquad => !!b);
+  const qs = tonesOf(moves, a.sampleRate);
   if (!qs.length) return { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) };
   const channels = a.channels.map((c) => c.slice());
   filterChannelsInPlace(channels, qs);
   return { sampleRate: a.sampleRate, channels };
+}
+
+/** Look-ahead of the limiter, in samples. */
+export const lookaheadOf = (fs: Hertz, lookaheadSec = 0.005): number => Math.max(1, Math.round(lookaheadSec * fs));
+
+/**
+ * The largest envelope value over each sample's look-ahead, env[i .. i+L-1] (van Herk / Gil-Werman:
+ * in blocks of L, the maximum to the block's end and from the block's start; a window spans two
+ * blocks at most). It does not depend on the gain, so a gain search finds it once.
+ */
+export function lookaheadPeaks(env: Float32Array, L: number): Float32Array {
+  const n = env.length;
+  const t = new Float32Array(n), m = new Float32Array(n);
+  for (let b = 0; b < n; b += L) {
+    const end = Math.min(n, b + L);
+    let top = 0;
+    for (let i = end - 1; i >= b; i--) { const v = env[i]; if (v > top) top = v; t[i] = top; }
+    top = 0;
+    for (let i = b; i < end; i++) { const v = env[i]; if (v > top) top = v; m[i] = top; }
+  }
+  for (let i = 0; i < n; i++) { const j = i + L - 1 < n ? i + L - 1 : n - 1, v = m[j]; t[i] = v > t[i] ? v : t[i]; }
+  return t;
+}
+
+/**
+ * Gain curve of the limiter from the look-ahead peaks: the gain at every sample is at most
+ * ceiling / (gain * peak); a release, then a box filter of the look-ahead's length, which keeps
+ * that bound while smoothing the attack. One pass; the box keeps its window in a ring.
+ */
+export function limiterCurve(peaks: Float32Array, L: number, gain: number, ceiling: number, fs: Hertz, releaseSec = 0.08, out: Float32Array = new Float32Array(peaks.length)): Float32Array {
+  const n = peaks.length;
+  const a = 1 - Math.exp(-1 / (releaseSec * fs));
+  const ring = new Float32Array(L);
+  let h = 1, run = 0, k = 0;
+  for (let i = 0; i < n; i++) {
+    // The wanted gain is kept in single precision, as the curve holds it.
+    const want = Math.fround(Math.min(1, ceiling / (peaks[i] * gain)));
+    h = h + (1 - h) * a;
+    if (want < h) h = want;
+    const r = Math.fround(h);
+    run += r;
+    if (i >= L) run -= ring[k];
+    ring[k] = r;
+    if (++k === L) k = 0;
+    // Until the window fills, the released curve itself (it keeps the bound already).
+    out[i] = i >= L - 1 ? run / L : r;
+  }
+  return out;
 }
 
 /**
@@ -95,48 +150,36 @@ export function applyTone(a: Audio, moves: readonly ToneMove[]): Audio {
  * same length, which keeps that bound while smoothing the attack.
  */
 export function limiterGain(env: Float32Array, gain: number, ceiling: number, fs: Hertz, lookaheadSec = 0.005, releaseSec = 0.08): Float32Array {
-  const n = env.length;
-  const L = Math.max(1, Math.round(lookaheadSec * fs));
-  // Wanted gain per sample; the result array holds it until the box filter overwrites it.
-  const g = new Float32Array(n);
-  for (let i = 0; i < n; i++) g[i] = Math.min(1, ceiling / (env[i] * gain));
-  // Forward minimum over g[i .. i+L-1] (van Herk / Gil-Werman): in blocks of L, the minimum to the
-  // block's end (into t) and from the block's start (in place in g); a window spans two blocks at most.
-  const t = new Float32Array(n);
-  for (let b = Math.floor((n - 1) / L) * L; b >= 0; b -= L) {
-    const end = Math.min(n, b + L) - 1;
-    let m = 1;
-    for (let i = end; i >= b; i--) { const v = g[i]; if (v < m) m = v; t[i] = m; }
-  }
-  for (let i = 1; i < n; i++) if (i % L !== 0) { const v = g[i], u = g[i - 1]; if (u < v) g[i] = u; }
-  for (let i = 0; i < n; i++) { const j = i + L - 1 < n ? i + L - 1 : n - 1, v = g[j]; if (v < t[i]) t[i] = v; }
-  const a = 1 - Math.exp(-1 / (releaseSec * fs));
-  let h = 1;
-  for (let i = 0; i < n; i++) {
-    h = h + (1 - h) * a;
-    if (t[i] < h) h = t[i];
-    t[i] = h;
-  }
-  // Box filter (trailing window of L) of the released curve.
-  let run = 0;
-  for (let i = 0; i < n; i++) {
-    run += t[i];
-    if (i >= L) run -= t[i - L];
-    // Until the window fills, the released curve itself (it keeps the bound already).
-    g[i] = i >= L - 1 ? run / L : t[i];
-  }
-  return g;
+  const L = lookaheadOf(fs, lookaheadSec);
+  return limiterCurve(lookaheadPeaks(env, L), L, gain, ceiling, fs, releaseSec);
 }
 
-function applyGain(a: Audio, gain: number, curve: Float32Array): Audio {
-  return {
-    sampleRate: a.sampleRate,
-    channels: a.channels.map((c) => {
-      const y = new Float32Array(c.length);
-      for (let i = 0; i < c.length; i++) y[i] = c[i] * gain * curve[i];
-      return y;
-    })
-  };
+/** Frames per block of the scaled passes. */
+const SCALE_BLOCK = 1 << 15;
+
+/** True peak (linear) of x * gain * curve, read block by block without making the signal. */
+function scaledTruePeak(a: Audio, gain: number, curve: Float32Array): number {
+  const n = a.channels[0]?.length ?? 0;
+  const m = new TruePeakMeter(a.channels.length);
+  const buf = a.channels.map(() => new Float32Array(Math.min(n, SCALE_BLOCK)));
+  for (let f = 0; f < n; f += SCALE_BLOCK) {
+    const len = Math.min(SCALE_BLOCK, n - f);
+    for (let c = 0; c < a.channels.length; c++) {
+      const x = a.channels[c], y = buf[c];
+      for (let i = 0; i < len; i++) y[i] = x[f + i] * gain * curve[f + i];
+    }
+    m.push(buf, 0, len);
+  }
+  return m.peak();
+}
+
+/** x * gain * curve into `out` (which may be x itself). */
+function applyGain(a: Audio, gain: number, curve: Float32Array, out: Audio): Audio {
+  for (let c = 0; c < a.channels.length; c++) {
+    const x = a.channels[c], y = out.channels[c];
+    for (let i = 0; i < x.length; i++) y[i] = x[i] * gain * curve[i];
+  }
+  return out;
 }
 
 /** Loudness figures of a signal (from its segments when they are known already). */
@@ -160,18 +203,26 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   const modules: string[] = [];
 
   await stage("analysis", 8);
-  const before = measure(input, stepSec);
+  const beforeSeg = segments(input);
+  const before = measure(input, stepSec, undefined, beforeSeg);
 
+  // The track is copied once; every later stage works on the copy in place where it can.
+  const own = (): Audio => ({ sampleRate: fs, channels: input.channels.map((c) => c.slice()) });
   let x = input;
+  // The DC removal waits for the style tone, so both filters run over the copy in one pass.
+  let pending: Biquad[] = [];
+  const flush = (): void => { if (pending.length) filterChannelsInPlace(x.channels, pending); pending = []; };
   if (!o.noDcOffset) {
     await stage("dc_offset", 15);
     modules.push("dc_offset");
-    x = applyTone(input, [{ kind: "hp", f: 5, db: 0 }]);
+    x = own();
+    pending = tonesOf([{ kind: "hp", f: 5, db: 0 }], fs);
   }
 
   for (const st of o.pre ?? []) {
     await stage(st.kind, 20);
     modules.push(st.kind);
+    flush();
     x = runStage(x, st, o.style);
   }
 
@@ -183,10 +234,11 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   if (moves.length) {
     await stage("style_eq", 30);
     modules.push("style_eq");
-    // A copy made by the stages above is toned in place; the input itself never is.
-    if (x === input) x = applyTone(x, moves);
-    else filterChannelsInPlace(x.channels, moves.map((m) => biquadOf(m, fs)).filter((b): b is Biquad => !!b));
+    // The input itself is never toned in place.
+    if (x === input) x = own();
+    pending = [...pending, ...tonesOf(moves, fs)];
   }
+  flush();
 
   const post = o.post ?? [];
   for (let k = 0; k < post.length; k++) {
@@ -201,9 +253,10 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   if (!Number.isFinite(l0)) {
     // Silence: nothing to bring up; the output is the input as it stands.
     const after = measure(x, stepSec);
-    return { audio: x, before, after, gainDb: 0, maxReductionDb: 0, targetMet: false, missReason: "silence", modules, stepSec };
+    return { audio: x, before, beforeSegments: beforeSeg, after, gainDb: 0, maxReductionDb: 0, targetMet: false, missReason: "silence", modules, stepSec };
   }
-  const env = truePeakEnvelope(x);
+  const L = lookaheadOf(fs);
+  const peaks = lookaheadPeaks(truePeakEnvelope(x), L);
 
   await stage("peak_guard", 72);
   modules.push("peak_guard");
@@ -214,14 +267,19 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   let gDb = Math.min(maxGainDb, o.targetLufs - l0);
   let prev: { g: number; l: number } | null = null;
   let best: { g: number; l: number; curve: Float32Array; seg: Segments } | null = null;
+  // Two curve buffers: the best so far and the one being tried.
+  let spare: Float32Array = new Float32Array(peaks.length);
   // Each step measures the limited signal without making it: the gain curve and the meter run
   // over the toned track. The first step shows the limiter's loudness loss, the second makes it
   // up; only heavy limiting (a flatter loudness-versus-gain curve) needs a secant step more.
   for (let it = 0; it < 8; it++) {
-    const curve = limiterGain(env, db2lin(gDb), ceiling, fs);
+    const curve = limiterCurve(peaks, L, db2lin(gDb), ceiling, fs, undefined, spare);
     const seg = segmentsScaled(x, db2lin(gDb), curve);
     const l = integratedFromSegments(seg);
-    if (!best || Math.abs(l - o.targetLufs) < Math.abs(best.l - o.targetLufs)) best = { g: gDb, l, curve, seg };
+    if (!best || Math.abs(l - o.targetLufs) < Math.abs(best.l - o.targetLufs)) {
+      spare = best ? best.curve : new Float32Array(peaks.length);
+      best = { g: gDb, l, curve, seg };
+    }
     const miss = o.targetLufs - l;
     if (Math.abs(miss) <= 0.05) break;
     let next = gDb + miss;
@@ -235,26 +293,27 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     gDb = next;
   }
   let chosen = best!;
-  let y = applyGain(x, db2lin(chosen.g), chosen.curve);
   let ySeg: Segments | undefined = chosen.seg;
   // Verify the true peak of the result; tighten the ceiling if the interpolation overshoots.
-  let tp = lin2db(truePeakLinear(y));
+  let tp = lin2db(scaledTruePeak(x, db2lin(chosen.g), chosen.curve));
   for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
     ceiling *= db2lin(ceilingDb - 0.1 - tp);
-    const curve = limiterGain(env, db2lin(chosen.g), ceiling, fs);
+    const curve = limiterCurve(peaks, L, db2lin(chosen.g), ceiling, fs, undefined, spare);
+    spare = chosen.curve;
     chosen = { ...chosen, curve };
-    y = applyGain(x, db2lin(chosen.g), curve);
     ySeg = undefined;
-    tp = lin2db(truePeakLinear(y));
+    tp = lin2db(scaledTruePeak(x, db2lin(chosen.g), curve));
   }
   let minCurve = 1;
   for (let i = 0; i < chosen.curve.length; i++) if (chosen.curve[i] < minCurve) minCurve = chosen.curve[i];
+  // The result goes over the working copy; the input itself stays as it was.
+  const y = applyGain(x, db2lin(chosen.g), chosen.curve, x === input ? { sampleRate: fs, channels: x.channels.map((c) => new Float32Array(c.length)) } : x);
 
   await stage("measure", 92);
   const after = measure(y, stepSec, tp, ySeg);
   const met = Math.abs(after.lufs - o.targetLufs) <= 0.5;
   return {
-    audio: y, before, after, gainDb: chosen.g, maxReductionDb: -lin2db(minCurve), targetMet: met,
+    audio: y, before, beforeSegments: beforeSeg, after, gainDb: chosen.g, maxReductionDb: -lin2db(minCurve), targetMet: met,
     missReason: met ? null : after.lufs < o.targetLufs ? "ceiling" : "dynamics_guard", modules, stepSec
   };
 }
