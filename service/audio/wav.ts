@@ -81,11 +81,21 @@ export function wavInfo(bytes: Uint8Array): WavInfo {
 
 /** Frames from..to-1 of a WAV as floats into out[c][0..to-from). */
 export function wavFrames(bytes: Uint8Array, info: WavInfo, from: number, to: number, out: Float32Array[]): void {
-  const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const { channels, bitDepth: bits, float: isFloat } = info;
   const bps = bits / 8;
-  let p = info.dataOff + from * bps * channels;
-  for (let i = 0; i < to - from; i++) {
+  const p0 = info.dataOff + from * bps * channels, len = to - from;
+  // The common 16-bit PCM is read through an aligned view when the bytes allow one.
+  if (!isFloat && bits === 16 && (bytes.byteOffset + p0) % 2 === 0) {
+    const v16 = new Int16Array(bytes.buffer, bytes.byteOffset + p0, len * channels);
+    for (let c = 0; c < channels; c++) {
+      const o = out[c];
+      for (let i = 0, k = c; i < len; i++, k += channels) o[i] = v16[k] / 32768;
+    }
+    return;
+  }
+  const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let p = p0;
+  for (let i = 0; i < len; i++) {
     for (let c = 0; c < channels; c++) {
       let v: number;
       if (isFloat) v = bits === 32 ? dv.getFloat32(p, true) : dv.getFloat64(p, true);
@@ -110,25 +120,17 @@ const NS: Record<string, number[]> = {
   ns_itu: [1.623, -0.982]
 };
 
-/** Small deterministic noise source so renders are repeatable. */
-function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
-    return s / 4294967296;
-  };
-}
-
 /** Quantiser of one channel whose dither and noise-shaping state carries across blocks. */
 export class Quantizer {
-  private rnd: () => number;
+  /** State of the small deterministic noise source (xorshift), so renders are repeatable. */
+  private s: number;
   private taps: number[] | undefined;
   private err: Float64Array | null;
   private scale: number;
 
   constructor(private bits: 16 | 24, private dither: Dither, seed = 1) {
     this.scale = bits === 16 ? 32768 : 8388608;
-    this.rnd = rng(seed);
+    this.s = seed >>> 0 || 1;
     this.taps = NS[dither];
     this.err = this.taps ? new Float64Array(this.taps.length) : null;
   }
@@ -136,24 +138,45 @@ export class Quantizer {
   /** Quantises ch[from..to) into out[0..to-from). */
   run(ch: Float32Array, from: number, to: number, out: Int32Array): void {
     const scale = this.scale, max = scale - 1, min = -scale;
-    const rnd = this.rnd, taps = this.taps, err = this.err, none = this.dither === "none";
+    const taps = this.taps, err = this.err, none = this.dither === "none";
+    let s = this.s;
+    if (!err || !taps) {
+      for (let i = from; i < to; i++) {
+        const x = ch[i] * scale;
+        let d = 0;
+        if (!none) {
+          s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
+          const r1 = s / 4294967296;
+          s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
+          d = r1 - s / 4294967296;
+        }
+        let q = Math.round(x + d);
+        if (q > max) q = max; else if (q < min) q = min;
+        out[i - from] = q;
+      }
+      this.s = s;
+      return;
+    }
     for (let i = from; i < to; i++) {
       let x = ch[i] * scale;
-      if (err && taps) {
-        let fb = 0;
-        for (let k = 0; k < taps.length; k++) fb += taps[k] * err[k];
-        x -= fb;
+      let fb = 0;
+      for (let k = 0; k < taps.length; k++) fb += taps[k] * err[k];
+      x -= fb;
+      let d = 0;
+      if (!none) {
+        s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
+        const r1 = s / 4294967296;
+        s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
+        d = r1 - s / 4294967296;
       }
-      const d = none ? 0 : rnd() - rnd();
       let q = Math.round(x + d);
       if (q > max) q = max; else if (q < min) q = min;
-      if (err) {
-        for (let k = err.length - 1; k > 0; k--) err[k] = err[k - 1];
-        // Keep the shaped error bounded when the signal clips.
-        err[0] = Math.max(-4, Math.min(4, q - x));
-      }
+      for (let k = err.length - 1; k > 0; k--) err[k] = err[k - 1];
+      // Keep the shaped error bounded when the signal clips.
+      err[0] = Math.max(-4, Math.min(4, q - x));
       out[i - from] = q;
     }
+    this.s = s;
   }
 }
 
