@@ -1,6 +1,6 @@
 // Our own RIFF/WAVE reader and writer: PCM 8/16/24/32-bit, IEEE float 32/64 and
 // WAVE_FORMAT_EXTENSIBLE. The header walk never trusts a chunk size to move backwards.
-import { closeSync, openSync, writeSync } from "node:fs";
+import { closeSync, fstatSync, openSync, readSync, writeSync } from "node:fs";
 import type { Audio } from "./types.ts";
 
 export class WavError extends Error {}
@@ -31,28 +31,31 @@ export function readWav(bytes: Uint8Array): Audio & { bitDepth: number; float: b
   return { channels: out, sampleRate: info.sampleRate, bitDepth: info.bitDepth, float: info.float };
 }
 
-/** The header walk of readWav: the format and the place of the samples. Throws WavError. */
-export function wavInfo(bytes: Uint8Array): WavInfo {
+/**
+ * The header walk of readWav: the format and the place of the samples. Throws WavError.
+ * `fileSize` is the whole file's length when `bytes` holds only its start (a file read by blocks).
+ */
+export function wavInfo(bytes: Uint8Array, fileSize = bytes.length): WavInfo {
   if (!isWav(bytes)) throw new WavError("not a RIFF/WAVE file");
   const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const end = bytes.length;
+  const end = Math.max(fileSize, bytes.length), have = bytes.length;
   let off = 12;
   let fmt: Fmt | null = null;
   let dataOff = -1, dataLen = 0;
   // Walk the chunks: sizes are unsigned 32-bit; stop when the offset does not advance or passes the end.
-  while (off + 8 <= end) {
+  while (off + 8 <= have) {
     const id = String.fromCharCode(bytes[off], bytes[off + 1], bytes[off + 2], bytes[off + 3]);
     const size = dv.getUint32(off + 4, true);
     const body = off + 8;
     if (id === "fmt ") {
-      if (size < 16 || body + 16 > end) throw new WavError("short fmt chunk");
+      if (size < 16 || body + 16 > have) throw new WavError("short fmt chunk");
       let format = dv.getUint16(body, true);
       const channels = dv.getUint16(body + 2, true);
       const rate = dv.getUint32(body + 4, true);
       const blockAlign = dv.getUint16(body + 12, true);
       const bits = dv.getUint16(body + 14, true);
       if (format === FMT_EXT) {
-        if (size < 40 || body + 40 > end) throw new WavError("short extensible fmt chunk");
+        if (size < 40 || body + 40 > have) throw new WavError("short extensible fmt chunk");
         // The sub-format GUID starts with the plain format code.
         format = dv.getUint16(body + 24, true);
       }
@@ -246,6 +249,39 @@ export function writeWavFile(path: string, a: Audio, bits: 16 | 24 | 32, dither:
   try {
     writeSync(fd, wavHeader(a.channels.length, a.sampleRate, a.channels[0]?.length ?? 0, bits));
     wavBlocks(a, bits, dither, (b) => { writeSync(fd, b); });
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * The frames of a WAV file read from disk block by block (the whole file is never in memory):
+ * `sink` gets planar float blocks of `len` frames and the header's figures, which it returns too.
+ * Throws WavError.
+ */
+export function wavFileBlocks(path: string, sink: (chs: Float32Array[], len: number, info: WavInfo) => void, blockFrames = 1 << 16): WavInfo {
+  const fd = openSync(path, "r");
+  try {
+    const size = fstatSync(fd).size;
+    const head = Buffer.alloc(Math.min(size, 1 << 16));
+    readSync(fd, head, 0, head.length, 0);
+    const info = wavInfo(head, size);
+    const frame = info.channels * (info.bitDepth / 8);
+    const bytes = Buffer.alloc(Math.min(info.frames, blockFrames) * frame);
+    const chs = Array.from({ length: info.channels }, () => new Float32Array(Math.min(info.frames, blockFrames)));
+    const at = { ...info, dataOff: 0 };
+    for (let from = 0; from < info.frames; from += blockFrames) {
+      const len = Math.min(blockFrames, info.frames - from);
+      let got = 0;
+      while (got < len * frame) {
+        const r = readSync(fd, bytes, got, len * frame - got, info.dataOff + from * frame + got);
+        if (r <= 0) throw new WavError("the file ends early");
+        got += r;
+      }
+      wavFrames(bytes, at, 0, len, chs);
+      sink(chs, len, info);
+    }
+    return info;
   } finally {
     closeSync(fd);
   }

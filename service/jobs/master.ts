@@ -8,9 +8,9 @@ import { decodeAudio } from "../audio/decode.ts";
 import { encodeToFile, FORMAT_INFO, resample, type OutFormat } from "../audio/encode.ts";
 import { renderMaster, type RenderOptions, type ToneMove } from "../audio/render.ts";
 import { budgetVersion, writeVariantFile } from "./crest.ts";
-import { roundTenth, samplePeak, truePeak } from "../audio/loudness.ts";
-import { momentaryTimeline } from "../audio/timeline.ts";
-import { readWav, writeWavFile, type Dither } from "../audio/wav.ts";
+import { KMeter, roundTenth, samplePeak, truePeak, TruePeakMeter } from "../audio/loudness.ts";
+import { momentaryFromSegments, momentaryTimeline } from "../audio/timeline.ts";
+import { readWav, wavFileBlocks, writeWavFile, type Dither } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import type { ChainStage } from "../audio/chain.ts";
 import { ApiError } from "../errors.ts";
@@ -95,6 +95,7 @@ export function resultName(upload: string, fmt: OutFormat): string {
   return `${base}_mastered.${FORMAT_INFO[fmt].ext}`;
 }
 
+const dbOf = (v: number): number => (v > 0 ? 20 * Math.log10(v) : -Infinity);
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 export function inputPath(runner: JobRunner, job: Job): string { return join(runner.dirOf(job.id), "input"); }
@@ -126,6 +127,28 @@ function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloa
       lufs: Number.isFinite(lufs) ? roundTenth(lufs) : null, target: Number.isFinite(p.target_lufs) ? p.target_lufs : null, outFormat: p.out_format
     });
   } catch {}
+}
+
+/**
+ * True peak, sample peak (dB) and momentary timeline of a written result. A WAV is read back from
+ * disk block by block; other formats are decoded whole.
+ */
+async function writtenFigures(path: string, bytes: Buffer | null, fmt: OutFormat, stepSec: number): Promise<{ truePeak: number; samplePeak: number; timeline: (number | null)[] }> {
+  if (fmt === "wav" || fmt === "wav24") {
+    let km: KMeter | null = null, tp: TruePeakMeter | null = null, top = 0;
+    const info = wavFileBlocks(path, (chs, len, at) => {
+      km ??= new KMeter(chs.length, at.sampleRate);
+      tp ??= new TruePeakMeter(chs.length);
+      km.push(chs, 0, len);
+      tp.push(chs, 0, len);
+      for (const c of chs) for (let i = 0; i < len; i++) { const v = c[i] < 0 ? -c[i] : c[i]; if (v > top) top = v; }
+    });
+    const [k, t] = [km as KMeter | null, tp as TruePeakMeter | null];
+    if (!k || !t || !info.frames) throw new Error("the written file holds no audio");
+    return { truePeak: dbOf(t.peak()), samplePeak: dbOf(top), timeline: momentaryFromSegments(k.segments(), info.frames, stepSec) };
+  }
+  const back = await decodeAudio(bytes ?? readFileSync(path));
+  return { truePeak: truePeak(back), samplePeak: samplePeak(back), timeline: momentaryTimeline(back, stepSec) };
 }
 
 /** What the pool's mastering task needs: the job's folder and settings, nothing of the service. */
@@ -191,12 +214,12 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   if (a.guest && p.out_format !== "mp3") await encodeToFile(out, "mp3", join(a.dir, "as-mp3.mp3"), { bitrate: 320 });
   // What the listener gets: measured on the written file, after the encoder.
   let codecTp: number | null = null, clipped = false;
-  let written: Audio = out;
+  let afterTimeline: (number | null)[] | null = null;
   try {
-    const back = await decodeAudio(bytes ?? readFileSync(outFile));
-    written = back;
-    codecTp = roundTenth(truePeak(back));
-    clipped = samplePeak(back) >= -0.001;
+    const w = await writtenFigures(outFile, bytes, p.out_format, rendered.stepSec);
+    codecTp = roundTenth(w.truePeak);
+    clipped = w.samplePeak >= -0.001;
+    afterTimeline = w.timeline;
   } catch {}
   const lossless = p.out_format === "wav" || p.out_format === "wav24" || p.out_format === "flac";
   const before = rendered.before, after = rendered.after;
@@ -220,7 +243,10 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     style: p.style,
     filename: jobFileName(a.filename, p, p.out_format),
     // Momentary loudness (400 ms) of the input and of the file as written.
-    lufs_timeline: { before: momentaryTimeline(src, rendered.stepSec), after: momentaryTimeline(written, rendered.stepSec), step_sec: rendered.stepSec },
+    lufs_timeline: {
+      before: momentaryFromSegments(rendered.beforeSegments, src.channels[0].length, rendered.stepSec),
+      after: afterTimeline ?? momentaryTimeline(out, rendered.stepSec), step_sec: rendered.stepSec
+    },
     modules: rendered.modules,
     ...(p.applied ? { applied: p.applied, not_applied: p.not_applied ?? [] } : {}),
     limiter_reduction_db: roundTenth(rendered.maxReductionDb),
