@@ -253,7 +253,7 @@ const PHASES: Float64Array[] = [1, 2, 3].map((p) => {
 const [P, Q, R] = PHASES;
 
 /** The fold of foldPeaks for samples whose window reaches past the ends (zeros there). */
-function edgePeaks(x: Float32Array, from: number, to: number, env: Float32Array | null): number {
+function edgePeaks(x: Float32Array, from: number, to: number, env: Float32Array | null, at = 0): number {
   const n = x.length;
   let top = 0;
   for (let i = from; i < to; i++) {
@@ -267,7 +267,7 @@ function edgePeaks(x: Float32Array, from: number, to: number, env: Float32Array 
       }
       m = Math.max(m, Math.abs(s1), Math.abs(s2), Math.abs(s3));
     }
-    if (env && m > env[i]) env[i] = m;
+    if (env && m > env[i - at]) env[i - at] = m;
     if (m > top) top = m;
   }
   return top;
@@ -275,14 +275,14 @@ function edgePeaks(x: Float32Array, from: number, to: number, env: Float32Array 
 
 /**
  * 4x true-peak fold over samples from..to-1 of x: the largest of |x[i]| and the oversampled points
- * between i-1 and i, folded into env[i] (the limiter works on that envelope). Returns the
+ * between i-1 and i, folded into env[i - at] (the limiter works on that envelope). Returns the
  * largest value met.
  */
-function foldPeaks(x: Float32Array, from: number, to: number, env: Float32Array): number {
+export function foldPeaks(x: Float32Array, from: number, to: number, env: Float32Array, at = 0): number {
   const n = x.length;
   const lo = Math.max(from, 6), hi = Math.min(to, n - 6);
-  if (lo >= hi) return edgePeaks(x, from, to, env);
-  let top = edgePeaks(x, from, lo, env);
+  if (lo >= hi) return edgePeaks(x, from, to, env, at);
+  let top = edgePeaks(x, from, lo, env, at);
   // The phases are mirror images (h3[j] = h1[11-j], h2 symmetric): sums and differences of
   // mirrored samples halve the multiplications.
   const e0 = (P[0] + P[11]) / 2, e1 = (P[1] + P[10]) / 2, e2 = (P[2] + P[9]) / 2, e3 = (P[3] + P[8]) / 2, e4 = (P[4] + P[7]) / 2, e5 = (P[5] + P[6]) / 2;
@@ -300,10 +300,10 @@ function foldPeaks(x: Float32Array, from: number, to: number, env: Float32Array)
     let m = w6 < 0 ? -w6 : w6;
     if (a13 > m) m = a13;
     if (a2 > m) m = a2;
-    if (m > env[i]) env[i] = m;
+    if (m > env[i - at]) env[i - at] = m;
     if (m > top) top = m;
   }
-  const t = edgePeaks(x, hi, to, env);
+  const t = edgePeaks(x, hi, to, env, at);
   return t > top ? t : top;
 }
 

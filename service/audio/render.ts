@@ -3,7 +3,9 @@
 import type { Audio, Decibels, Hertz, Lufs } from "./types.ts";
 import { filterChannelsInPlace, highPass, highShelf, lowShelf, peaking, type Biquad } from "./filters.ts";
 import { runStage, type ChainStage } from "./chain.ts";
-import { integratedFromSegments, rangeFromSegments, segments, segmentsScaled, shortTermTimeline, truePeakEnvelope, truePeakLinear, TruePeakMeter, type Segments } from "./loudness.ts";
+import { curvePass, CurveMaker, LIMIT_BLOCK, lookaheadOf, PeakStore, storePeaks } from "./limiter.ts";
+import { join } from "node:path";
+import { integratedFromSegments, KMeter, rangeFromSegments, segments, shortTermTimeline, truePeakLinear, TruePeakMeter, type Segments } from "./loudness.ts";
 
 /** One tone move: a shelf or a bell. */
 export interface ToneMove { kind: "low" | "high" | "peak" | "hp"; f: Hertz; db: Decibels; q?: number }
@@ -46,6 +48,10 @@ export interface RenderOptions {
   post?: ChainStage[];
   /** Leave out the DC removal. */
   noDcOffset?: boolean;
+  /** The caller gives the input up: the render may work over its samples (and return them). */
+  consume?: boolean;
+  /** A folder for scratch files: a long track's limiter peaks wait there instead of in memory. */
+  scratchDir?: string;
   /** Called as each stage starts, with the module id and a progress share 0..100. */
   onStage?: (module: string, pct: number) => void | Promise<void>;
 }
@@ -95,9 +101,6 @@ export function applyTone(a: Audio, moves: readonly ToneMove[]): Audio {
   return { sampleRate: a.sampleRate, channels };
 }
 
-/** Look-ahead of the limiter, in samples. */
-export const lookaheadOf = (fs: Hertz, lookaheadSec = 0.005): number => Math.max(1, Math.round(lookaheadSec * fs));
-
 /**
  * The largest envelope value over each sample's look-ahead, env[i .. i+L-1] (van Herk / Gil-Werman:
  * in blocks of L, the maximum to the block's end and from the block's start; a window spans two
@@ -123,23 +126,7 @@ export function lookaheadPeaks(env: Float32Array, L: number): Float32Array {
  * that bound while smoothing the attack. One pass; the box keeps its window in a ring.
  */
 export function limiterCurve(peaks: Float32Array, L: number, gain: number, ceiling: number, fs: Hertz, releaseSec = 0.08, out: Float32Array = new Float32Array(peaks.length)): Float32Array {
-  const n = peaks.length;
-  const a = 1 - Math.exp(-1 / (releaseSec * fs));
-  const ring = new Float32Array(L);
-  let h = 1, run = 0, k = 0;
-  for (let i = 0; i < n; i++) {
-    // The wanted gain is kept in single precision, as the curve holds it.
-    const want = Math.fround(Math.min(1, ceiling / (peaks[i] * gain)));
-    h = h + (1 - h) * a;
-    if (want < h) h = want;
-    const r = Math.fround(h);
-    run += r;
-    if (i >= L) run -= ring[k];
-    ring[k] = r;
-    if (++k === L) k = 0;
-    // Until the window fills, the released curve itself (it keeps the bound already).
-    out[i] = i >= L - 1 ? run / L : r;
-  }
+  new CurveMaker(L, gain, ceiling, fs, releaseSec).next(peaks, out, peaks.length);
   return out;
 }
 
@@ -154,40 +141,15 @@ export function limiterGain(env: Float32Array, gain: number, ceiling: number, fs
   return limiterCurve(lookaheadPeaks(env, L), L, gain, ceiling, fs, releaseSec);
 }
 
-/** Frames per block of the scaled passes. */
-const SCALE_BLOCK = 1 << 15;
-
-/** True peak (linear) of x * gain * curve, read block by block without making the signal. */
-function scaledTruePeak(a: Audio, gain: number, curve: Float32Array): number {
-  const n = a.channels[0]?.length ?? 0;
-  const m = new TruePeakMeter(a.channels.length);
-  const buf = a.channels.map(() => new Float32Array(Math.min(n, SCALE_BLOCK)));
-  for (let f = 0; f < n; f += SCALE_BLOCK) {
-    const len = Math.min(SCALE_BLOCK, n - f);
-    for (let c = 0; c < a.channels.length; c++) {
-      const x = a.channels[c], y = buf[c];
-      for (let i = 0; i < len; i++) y[i] = x[f + i] * gain * curve[f + i];
-    }
-    m.push(buf, 0, len);
-  }
-  return m.peak();
-}
-
-/** x * gain * curve into `out` (which may be x itself). */
-function applyGain(a: Audio, gain: number, curve: Float32Array, out: Audio): Audio {
-  for (let c = 0; c < a.channels.length; c++) {
-    const x = a.channels[c], y = out.channels[c];
-    for (let i = 0; i < x.length; i++) y[i] = x[i] * gain * curve[i];
-  }
-  return out;
-}
-
 /** Loudness figures of a signal (from its segments when they are known already). */
 export function measure(a: Audio, stepSec = 1, knownTruePeak?: Decibels, knownSeg?: Segments): Measures {
   const seg = knownSeg ?? segments(a);
   const tp = knownTruePeak ?? lin2db(truePeakLinear(a));
   return { lufs: integratedFromSegments(seg), lra: rangeFromSegments(seg), truePeak: tp, timeline: shortTermTimeline(seg, stepSec) };
 }
+
+/** Tracks longer than this (frames) keep their limiter peaks in a scratch file when a folder is given. */
+const SPILL_FRAMES = 1 << 24;
 
 const tick = (): Promise<void> => new Promise((r) => setImmediate(r));
 
@@ -206,8 +168,9 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   const beforeSeg = segments(input);
   const before = measure(input, stepSec, undefined, beforeSeg);
 
-  // The track is copied once; every later stage works on the copy in place where it can.
-  const own = (): Audio => ({ sampleRate: fs, channels: input.channels.map((c) => c.slice()) });
+  // The track is copied once (not at all when the caller gives it up); every later stage works
+  // on the copy in place where it can.
+  const own = (): Audio => (o.consume ? input : { sampleRate: fs, channels: input.channels.map((c) => c.slice()) });
   let x = input;
   // The DC removal waits for the style tone, so both filters run over the copy in one pass.
   let pending: Biquad[] = [];
@@ -234,7 +197,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   if (moves.length) {
     await stage("style_eq", 30);
     modules.push("style_eq");
-    // The input itself is never toned in place.
+    // The input itself is never toned in place (unless given up).
     if (x === input) x = own();
     pending = [...pending, ...tonesOf(moves, fs)];
   }
@@ -255,59 +218,84 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     const after = measure(x, stepSec);
     return { audio: x, before, beforeSegments: beforeSeg, after, gainDb: 0, maxReductionDb: 0, targetMet: false, missReason: "silence", modules, stepSec };
   }
+  const nx = x.channels[0].length, C = x.channels.length;
+  let chosen!: { g: number; l: number; seg: Segments };
+  let tp = 0, minCurve = 1;
+  let ySeg: Segments | undefined;
+  let y!: Audio;
   const L = lookaheadOf(fs);
-  const peaks = lookaheadPeaks(truePeakEnvelope(x), L);
+  // A long track's peaks wait in a scratch file, so the render holds no more than the track itself.
+  const store = new PeakStore(nx, o.scratchDir && nx > SPILL_FRAMES ? join(o.scratchDir, "peaks.tmp") : null);
+  try {
+    storePeaks(x.channels, L, store);
+    const views = (f: number, len: number): Float32Array[] => x.channels.map((c) => c.subarray(f, f + len));
 
-  await stage("peak_guard", 72);
-  modules.push("peak_guard");
-  // Aim a little under the ceiling so other meters (other interpolators) read it under too.
-  let ceiling = db2lin(ceilingDb - 0.15);
-  // Loudness growth through limiting is capped: beyond 12 dB of reduction the track is only destroyed.
-  const maxGainDb = o.targetLufs - l0 + 12;
-  let gDb = Math.min(maxGainDb, o.targetLufs - l0);
-  let prev: { g: number; l: number } | null = null;
-  let best: { g: number; l: number; curve: Float32Array; seg: Segments } | null = null;
-  // Two curve buffers: the best so far and the one being tried.
-  let spare: Float32Array = new Float32Array(peaks.length);
-  // Each step measures the limited signal without making it: the gain curve and the meter run
-  // over the toned track. The first step shows the limiter's loudness loss, the second makes it
-  // up; only heavy limiting (a flatter loudness-versus-gain curve) needs a secant step more.
-  for (let it = 0; it < 8; it++) {
-    const curve = limiterCurve(peaks, L, db2lin(gDb), ceiling, fs, undefined, spare);
-    const seg = segmentsScaled(x, db2lin(gDb), curve);
-    const l = integratedFromSegments(seg);
-    if (!best || Math.abs(l - o.targetLufs) < Math.abs(best.l - o.targetLufs)) {
-      spare = best ? best.curve : new Float32Array(peaks.length);
-      best = { g: gDb, l, curve, seg };
+    await stage("peak_guard", 72);
+    modules.push("peak_guard");
+    // Aim a little under the ceiling so other meters (other interpolators) read it under too.
+    let ceiling = db2lin(ceilingDb - 0.15);
+    // Loudness growth through limiting is capped: beyond 12 dB of reduction the track is only destroyed.
+    const maxGainDb = o.targetLufs - l0 + 12;
+    let gDb = Math.min(maxGainDb, o.targetLufs - l0);
+    let prev: { g: number; l: number } | null = null;
+    let best: { g: number; l: number; seg: Segments } | null = null;
+    // Each step measures the limited signal without making it: the gain curve and the meter run
+    // over the toned track. The first step shows the limiter's loudness loss, the second makes it
+    // up; only heavy limiting (a flatter loudness-versus-gain curve) needs a secant step more.
+    for (let it = 0; it < 8; it++) {
+      const km = new KMeter(C, fs), g = db2lin(gDb);
+      curvePass(store, L, g, ceiling, fs, (f, len, curve) => km.push(views(f, len), 0, len, g, curve));
+      const seg = km.segments();
+      const l = integratedFromSegments(seg);
+      if (!best || Math.abs(l - o.targetLufs) < Math.abs(best.l - o.targetLufs)) best = { g: gDb, l, seg };
+      const miss = o.targetLufs - l;
+      if (Math.abs(miss) <= 0.05) break;
+      let next = gDb + miss;
+      if (prev && Math.abs(l - prev.l) > 1e-6) {
+        const slope = (l - prev.l) / (gDb - prev.g);
+        if (slope > 0.05) next = gDb + miss / slope;
+      }
+      prev = { g: gDb, l };
+      next = Math.min(maxGainDb, next);
+      if (Math.abs(next - gDb) < 1e-3) break;
+      gDb = next;
     }
-    const miss = o.targetLufs - l;
-    if (Math.abs(miss) <= 0.05) break;
-    let next = gDb + miss;
-    if (prev && Math.abs(l - prev.l) > 1e-6) {
-      const slope = (l - prev.l) / (gDb - prev.g);
-      if (slope > 0.05) next = gDb + miss / slope;
+    chosen = best!;
+    const gain = db2lin(chosen.g);
+    /** True peak (linear) of x * gain * curve, read block by block without making the signal. */
+    const scaledPeak = (): number => {
+      const m = new TruePeakMeter(C);
+      const buf = x.channels.map(() => new Float32Array(Math.min(nx, LIMIT_BLOCK)));
+      curvePass(store, L, gain, ceiling, fs, (f, len, curve) => {
+        for (let c = 0; c < C; c++) {
+          const xc = x.channels[c], y = buf[c];
+          for (let i = 0; i < len; i++) y[i] = xc[f + i] * gain * curve[i];
+        }
+        m.push(buf, 0, len);
+      });
+      return m.peak();
+    };
+    ySeg = chosen.seg;
+    // Verify the true peak of the result; tighten the ceiling if the interpolation overshoots.
+    tp = lin2db(scaledPeak());
+    for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
+      ceiling *= db2lin(ceilingDb - 0.1 - tp);
+      ySeg = undefined;
+      tp = lin2db(scaledPeak());
     }
-    prev = { g: gDb, l };
-    next = Math.min(maxGainDb, next);
-    if (Math.abs(next - gDb) < 1e-3) break;
-    gDb = next;
+    // The result goes over the working copy; the input itself stays as it was.
+    y = x === input && !o.consume ? { sampleRate: fs, channels: x.channels.map((c) => new Float32Array(c.length)) } : x;
+    const out = y;
+    curvePass(store, L, gain, ceiling, fs, (f, len, curve) => {
+      for (let i = 0; i < len; i++) if (curve[i] < minCurve) minCurve = curve[i];
+      for (let c = 0; c < C; c++) {
+        const xc = x.channels[c], yc = out.channels[c];
+        for (let i = 0; i < len; i++) yc[f + i] = xc[f + i] * gain * curve[i];
+      }
+    });
+  } finally {
+    store.close();
   }
-  let chosen = best!;
-  let ySeg: Segments | undefined = chosen.seg;
-  // Verify the true peak of the result; tighten the ceiling if the interpolation overshoots.
-  let tp = lin2db(scaledTruePeak(x, db2lin(chosen.g), chosen.curve));
-  for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
-    ceiling *= db2lin(ceilingDb - 0.1 - tp);
-    const curve = limiterCurve(peaks, L, db2lin(chosen.g), ceiling, fs, undefined, spare);
-    spare = chosen.curve;
-    chosen = { ...chosen, curve };
-    ySeg = undefined;
-    tp = lin2db(scaledTruePeak(x, db2lin(chosen.g), curve));
-  }
-  let minCurve = 1;
-  for (let i = 0; i < chosen.curve.length; i++) if (chosen.curve[i] < minCurve) minCurve = chosen.curve[i];
-  // The result goes over the working copy; the input itself stays as it was.
-  const y = applyGain(x, db2lin(chosen.g), chosen.curve, x === input ? { sampleRate: fs, channels: x.channels.map((c) => new Float32Array(c.length)) } : x);
 
   await stage("measure", 92);
   const after = measure(y, stepSec, tp, ySeg);
