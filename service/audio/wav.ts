@@ -256,10 +256,11 @@ export function writeWavFile(path: string, a: Audio, bits: 16 | 24 | 32, dither:
 
 /**
  * The frames of a WAV file read from disk block by block (the whole file is never in memory):
- * `sink` gets planar float blocks of `len` frames and the header's figures, which it returns too.
+ * `sink` gets planar float blocks of `len` frames from frame `from`, and the header's figures, which it
+ * returns too.
  * Throws WavError.
  */
-export function wavFileBlocks(path: string, sink: (chs: Float32Array[], len: number, info: WavInfo) => void, blockFrames = 1 << 16): WavInfo {
+export function wavFileBlocks(path: string, sink: (chs: Float32Array[], len: number, info: WavInfo, from: number) => void, blockFrames = 1 << 16): WavInfo {
   const fd = openSync(path, "r");
   try {
     const size = fstatSync(fd).size;
@@ -279,7 +280,7 @@ export function wavFileBlocks(path: string, sink: (chs: Float32Array[], len: num
         got += r;
       }
       wavFrames(bytes, at, 0, len, chs);
-      sink(chs, len, info);
+      sink(chs, len, info, from);
     }
     return info;
   } finally {

@@ -4,7 +4,7 @@ import { copyFileSync, existsSync, readFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
-import { decodeAudio } from "../audio/decode.ts";
+import { decodeAudio, decodeFile } from "../audio/decode.ts";
 import { encodeToFile, FORMAT_INFO, resample, type OutFormat } from "../audio/encode.ts";
 import { renderMaster, type RenderOptions, type ToneMove } from "../audio/render.ts";
 import { budgetVersion, writeVariantFile } from "./crest.ts";
@@ -176,10 +176,15 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   const pause = async (): Promise<void> => { if (a.slowMs > 0) await sleep(a.slowMs); };
   report("decoding", 3, "");
   await pause();
-  const src = await decodeAudio(readFileSync(join(a.dir, "input")));
+  // The track is decoded once and given to the render, which works over it: the service holds
+  // one copy of a long track, not three.
+  const input = join(a.dir, "input");
+  let src: Audio | null = await decodeFile(input);
+  const srcRate = src.sampleRate, srcFrames = src.channels[0].length;
   const ro: RenderOptions = {
     style: p.style, targetLufs: p.target_lufs, toneBassDb: p.tone_bass_db, toneTrebleDb: p.tone_treble_db, moves: p.moves,
     styleAmount: p.style_amount, noDcOffset: p.dc_offset === false, intensity: p.intensity, pre: p.chain_pre, post: p.chain_post,
+    consume: true, scratchDir: a.dir,
     onStage: async (id, pct) => {
       const label = LABELS[id];
       report("processing", pct, label ? label[p.lang] : "");
@@ -187,7 +192,8 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     }
   };
   const rendered = await renderMaster(src, ro);
-  let out = rendered.audio;
+  src = null;
+  let out: Audio | null = rendered.audio;
   let rate = out.sampleRate;
   // MP3 and Opus stop at 48 kHz.
   let want = p.out_sample_rate;
@@ -199,14 +205,6 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   report("exporting", 98, "");
   await pause();
   writeWavFile(join(a.dir, "master.wav"), out, 32);
-  // A re-render has no second version; a failure here leaves the main one alone.
-  let crestOffer: Record<string, unknown> | null = null;
-  if (!p.source_job) {
-    try {
-      const b = await budgetVersion(src, rendered, ro, a.crestOffer);
-      if (b) { writeVariantFile(join(a.dir, "variant-budget.wav"), b.audio); crestOffer = b.offer; }
-    } catch {}
-  }
   const bitrate = p.bitrate ?? DEFAULT_BITRATE[p.out_format] ?? null;
   const outFile = join(a.dir, "out." + FORMAT_INFO[p.out_format].ext);
   const bytes = await encodeToFile(out, p.out_format, outFile, { dither: p.dither, bitrate: bitrate ?? undefined });
@@ -214,13 +212,26 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   if (a.guest && p.out_format !== "mp3") await encodeToFile(out, "mp3", join(a.dir, "as-mp3.mp3"), { bitrate: 320 });
   // What the listener gets: measured on the written file, after the encoder.
   let codecTp: number | null = null, clipped = false;
-  let afterTimeline: (number | null)[] | null = null;
+  let afterTimeline: (number | null)[];
   try {
     const w = await writtenFigures(outFile, bytes, p.out_format, rendered.stepSec);
     codecTp = roundTenth(w.truePeak);
     clipped = w.samplePeak >= -0.001;
     afterTimeline = w.timeline;
-  } catch {}
+  } catch {
+    afterTimeline = momentaryTimeline(out, rendered.stepSec);
+  }
+  // The master is written: its samples go before the second version decodes the track again.
+  out = null;
+  rendered.audio = { sampleRate: rate, channels: [] };
+  // A re-render has no second version; a failure here leaves the main one alone.
+  let crestOffer: Record<string, unknown> | null = null;
+  if (!p.source_job) {
+    try {
+      const b = await budgetVersion(() => decodeFile(input), rendered, ro, a.crestOffer);
+      if (b) { writeVariantFile(join(a.dir, "variant-budget.wav"), b.audio); crestOffer = b.offer; }
+    } catch {}
+  }
   const lossless = p.out_format === "wav" || p.out_format === "wav24" || p.out_format === "flac";
   const before = rendered.before, after = rendered.after;
   const crestBefore = before.truePeak - before.lufs, crestAfter = after.truePeak - after.lufs;
@@ -237,15 +248,15 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     },
     output_opts: { sample_rate: p.out_format === "opus" ? 48000 : rate, bitrate: lossless ? null : bitrate, dither: p.out_format === "wav" || p.out_format === "wav24" ? p.dither : "none" },
     out_format: p.out_format,
-    sample_rate: src.sampleRate,
-    duration_sec: Math.round((src.channels[0].length / src.sampleRate) * 100) / 100,
+    sample_rate: srcRate,
+    duration_sec: Math.round((srcFrames / srcRate) * 100) / 100,
     codec_check: { true_peak_db: codecTp, clipped },
     style: p.style,
     filename: jobFileName(a.filename, p, p.out_format),
     // Momentary loudness (400 ms) of the input and of the file as written.
     lufs_timeline: {
-      before: momentaryFromSegments(rendered.beforeSegments, src.channels[0].length, rendered.stepSec),
-      after: afterTimeline ?? momentaryTimeline(out, rendered.stepSec), step_sec: rendered.stepSec
+      before: momentaryFromSegments(rendered.beforeSegments, srcFrames, rendered.stepSec),
+      after: afterTimeline, step_sec: rendered.stepSec
     },
     modules: rendered.modules,
     ...(p.applied ? { applied: p.applied, not_applied: p.not_applied ?? [] } : {}),
