@@ -14,8 +14,8 @@ import { readWav, wavFileBlocks, writeWavFile, type Dither } from "../audio/wav.
 import type { Audio } from "../audio/types.ts";
 import type { ChainStage } from "../audio/chain.ts";
 import { ApiError } from "../errors.ts";
-import { atTargetRefund, refund, type Charge } from "./quota.ts";
-import { runnerOf, type Job, type JobKind, type JobRunner, type Work } from "./runner.ts";
+import { atTargetRefund, type Charge } from "./quota.ts";
+import type { Job, JobRunner, Work } from "./runner.ts";
 import { TaskFailed } from "./pool.ts";
 
 export interface MasterJobParams {
@@ -290,24 +290,6 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       throw new Error("The file could not be processed. Please try again.");
     }
   };
-}
-
-/** The mastering kind of job: "ms-" ids, the work above, the charge given back on failure. */
-export function masterKind(ctx: ServiceContext, runner: JobRunner): JobKind {
-  return {
-    name: "master", prefix: "ms", work: masterWork(ctx, runner),
-    refund: (job) => { const c = (job.params as MasterJobParams).charge; if (c) refund(ctx, c); },
-    status: (job) => ({ style: (job.params as MasterJobParams).style, out_format: (job.params as MasterJobParams).out_format })
-  };
-}
-
-const DEFINED = new WeakMap<JobRunner, JobKind>();
-/** The service's runner with the mastering kind defined on it (once). */
-export function masterJobs(ctx: ServiceContext): { runner: JobRunner; work: Work } {
-  const runner = runnerOf(ctx);
-  let k = DEFINED.get(runner);
-  if (!k) { k = masterKind(ctx, runner); runner.define(k); DEFINED.set(runner, k); }
-  return { runner, work: k.work };
 }
 
 export interface NotApplied { field: string; reason: "needs_tokens" | "unknown_module" | "always_on" | "deesser_off" | "unknown_value" | "nothing_to_scale" }
