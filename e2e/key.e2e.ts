@@ -117,7 +117,7 @@ test("a queued change is asked after 30 s on the page clock; done without a file
     const queued = page.waitForResponse((r) => r.url().endsWith("/api/tools/transpose") && r.status() === 202);
     await page.locator("[data-start]").click();
     await queued;
-    expect(page.url()).toMatch(/[?&]job=tr-[0-9a-f]{12}/);
+    await expect.poll(() => page.url()).toMatch(/[?&]job=tr-[0-9a-f]{12}/);
     await page.clock.runFor(29_000);
     expect(asks.length).toBe(0);
     await page.clock.runFor(1_500);

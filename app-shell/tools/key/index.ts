@@ -230,7 +230,7 @@ function drawResult(host: HTMLElement, result: RunResult, ctx: ResultContext): v
   if (known && to) {
     const kb = el("section", "kc-card");
     kb.setAttribute("data-kc-kb", "");
-    kb.appendChild(el("h3", "", T.kbTitle));
+    kb.appendChild(el("h2", "kc-card-t", T.kbTitle));
     const pic = el("div");
     pic.innerHTML = keyboardSvg(T, NOTES.indexOf(from!.key), NOTES.indexOf(to.key), kbLabel(T, from!.key, to.key));
     const legend = el("div", "kc-legend");
@@ -244,7 +244,7 @@ function drawResult(host: HTMLElement, result: RunResult, ctx: ResultContext): v
   }
   const ab = el("section", "kc-card");
   ab.setAttribute("data-kc-ab", "");
-  ab.appendChild(el("h3", "", T.abTitle));
+  ab.appendChild(el("h2", "kc-card-t", T.abTitle));
   const player = el("div");
   ab.append(player, el("p", "kc-cap", T.abHint));
   grid.appendChild(ab);
