@@ -149,3 +149,24 @@ test("the free run used up and no tokens: the limit card's night queue takes the
   expect(reply.status()).toBe(200);
   expect((await reply.json()).job_id).toMatch(/^tr-[0-9a-f]{12}$/);
 });
+
+test("a reload while the change waits in the queue comes back to its result", async ({ page }) => {
+  await signedIn(page);
+  await page.request.post("/api/_test/state", { data: { transpose_queue: true } });
+  try {
+    await choose(page, "song.wav", SHORT);
+    await semi(page, 2).click();
+    await chip(page, "fmt", 1).click();
+    const queued = page.waitForResponse((r) => r.url().endsWith("/api/tools/transpose") && r.status() === 202);
+    await page.locator("[data-start]").click();
+    await queued;
+    await expect.poll(() => page.url()).toMatch(/[?&]job=tr-[0-9a-f]{12}/);
+    await page.reload();
+    await expect(page.locator("[data-kc-top]")).toBeVisible({ timeout: 30_000 });
+    const r = await download(page);
+    expect(r.name).toBe("song_+2st.wav");
+    expect(Math.abs(r.hz - 493.9)).toBeLessThan(2);
+  } finally {
+    await page.request.post("/api/_test/state", { data: { transpose_queue: false } });
+  }
+});
