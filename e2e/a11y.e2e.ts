@@ -67,6 +67,29 @@ const SCREENS: Screen[] = [
       await expect(page.locator("[data-kb-ear]")).toBeVisible();
     }
   },
+  {
+    name: "key change with a file",
+    open: async (page) => {
+      await page.route("**/api/v2/keybpm", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ key: "Bb", scale: "minor", key_confidence: 0.8 }) }));
+      await page.goto("/en/app/key");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-kc-hint]")).toHaveText(/^Now: A#m/);
+      await page.locator("[data-kc-semi] button").nth(8).click();
+    }
+  },
+  {
+    name: "key change result",
+    open: async (page) => {
+      // A low confidence, so the warning line shows with the keyboard.
+      await page.route("**/api/v2/keybpm", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ key: "C", scale: "major", key_confidence: 0.3 }) }));
+      await page.goto("/en/app/key");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-kc-hint]")).toHaveText(/^Now: C/);
+      await page.locator("[data-kc-semi] button").nth(8).click();
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-kc-kb] svg")).toBeVisible({ timeout: 60_000 });
+    }
+  },
   { name: "BPM counter", open: async (page) => { await page.goto("/en/app/bpm"); await expect(page.locator("[data-bp-tap]")).toBeVisible(); } },
   {
     name: "BPM counter file result",

@@ -13,7 +13,7 @@ export default function testHooks(app: FastifyInstance, ctx: ServiceContext): vo
   });
   app.get("/api/_test/state", { schema: { querystring: NO_QUERY } }, async () => ctx.state);
   // Sets the caller's count of today's uses of a file tool (by that tool's own subject).
-  app.post<{ Body: { tool: "converter" | "speed" | "ringtone"; n: number } }>("/api/_test/tool-uses", {
+  app.post<{ Body: { tool: keyof typeof RULES; n: number } }>("/api/_test/tool-uses", {
     schema: { querystring: NO_QUERY, body: { type: "object", required: ["tool", "n"], properties: { tool: { type: "string", enum: Object.keys(RULES) }, n: { type: "integer", minimum: 0, maximum: 1000 } } } }
   }, async (req, reply) => {
     const rule = RULES[req.body.tool];

@@ -222,13 +222,6 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
       message: isRu ? `Файл в ночной очереди: будет готово примерно к ${at} по Москве.` : `Your file is in the night queue: it will be ready at about ${at} Moscow time.`
     };
   };
-  app.get("/api/tools/transpose/quota", {
-    schema: { querystring: NO_QUERY, response: { 200: { type: "object", properties: { left: { type: "integer" } } } } }
-  }, async (req, reply) => {
-    reply.header("cache-control", "no-store");
-    const u = ctx.userOf(req);
-    return { left: keyFreeLeft(ctx, ctx.subjectOf(req, reply), !u) };
-  });
   app.post("/api/stems/night", formRoute({ fields: { mode: text(16), lang: text(8) }, files: ["file"], requiredFiles: ["file"] }), night("stems"));
   app.post("/api/tools/transpose/night", formRoute({
     fields: { semitones: { type: "number" }, keep_tempo: text(8), out_format: text(8), lang: text(8) },

@@ -86,11 +86,11 @@ describe("the key change's free quota", () => {
   it("an account's and a guest's day allowance less the day's key count; the night queue takes the same", async () => {
     const a = await account();
     const q = async (h: Record<string, string>) => (await app.inject({ url: "/api/tools/transpose/quota", headers: h })).json();
-    expect(await q(a.h)).toEqual({ left: 1 });
+    expect(await q(a.h)).toEqual({ left: 1, paid_after: true });
     await app.inject({ method: "POST", url: "/api/_test/jobs/use-free", headers: a.h, payload: { tool: "key", n: 1 } });
-    expect(await q(a.h)).toEqual({ left: 0 });
+    expect(await q(a.h)).toEqual({ left: 0, paid_after: true });
     const g = await app.inject({ url: "/api/tools/transpose/quota" });
-    expect(g.json()).toEqual({ left: 1 });
+    expect(g.json()).toEqual({ left: 1, paid_after: false });
   });
 });
 

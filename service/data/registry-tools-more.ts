@@ -18,7 +18,7 @@ export const MORE_TOOLS: SourceTool[] = [
   tool({
     id: "key", group: "split", order: 1, ...daily("tr_user", "tr_guest"),
     icon: "M14 7a4 4 0 1 1-3.5 6L4 19.5M7 16.5l2 2M5.5 18l1.5 1.5",
-    api: ["/api/tools/key-change"], limit_key: "tr_user", handoff: "pending-kc", handoff_query: "from=shell", ab: true,
+    api: ["/api/tools/transpose"], limit_key: "tr_user", handoff: "pending-kc", handoff_query: "from=shell", ab: true,
     next: ["master", "clip"],
     aliases: { ru: "тональность; транспонировать; выше; ниже", en: "key; transpose; pitch; higher; lower" },
     t: {

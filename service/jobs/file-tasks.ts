@@ -3,10 +3,11 @@
 // loudness), each encoded by the service's own encoders.
 import { writeFileSync } from "node:fs";
 import { decodeAudio } from "../audio/decode.ts";
-import { encode } from "../audio/encode.ts";
+import { encode, encodeToFile } from "../audio/encode.ts";
 import { integratedLoudness, truePeak } from "../audio/loudness.ts";
 import { toRate, varispeed } from "../audio/resample.ts";
 import { addReverb, REVERB_PRESETS } from "../audio/reverb.ts";
+import { shiftPitch } from "../audio/shift.ts";
 import { writeWav } from "../audio/wav.ts";
 import type { Audio, Decibels } from "../audio/types.ts";
 
@@ -76,6 +77,17 @@ export async function speedFile(a: { files: Uint8Array[]; mode: SpeedMode; perce
   if (a.mode === "slow" && a.reverb !== "none") v = addReverb(v, REVERB_PRESETS[a.reverb]);
   holdPeak(v);
   writeFileSync(a.out, writeWav(v, 16, "tpdf"));
+  return { value: { seconds: secondsOf(v) } };
+}
+
+export interface TransposeArgs { files: Uint8Array[]; semitones: number; keepTempo: boolean; fmt: "mp3" | "wav"; out: string; maxSec: number }
+
+/** The key change of an upload at `out`: shifted, peak held, then 16-bit WAV or 320 kbps MP3. */
+export async function transposeFile(a: TransposeArgs) {
+  const src = await decodeWithin(a.files[0], a.maxSec);
+  const v = await shiftPitch(a.fmt === "mp3" ? mp3Rate(src) : src, a.semitones, { keepTempo: a.keepTempo });
+  holdPeak(v);
+  await encodeToFile(v, a.fmt, a.out, { dither: "tpdf", bitrate: 320 });
   return { value: { seconds: secondsOf(v) } };
 }
 

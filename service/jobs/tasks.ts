@@ -16,7 +16,7 @@ import type { Progress } from "./pool.ts";
 import { reportsOf } from "../api/analyze-reports.ts";
 import { lufsReport } from "../audio/lufs-report.ts";
 import { flacBitDepth, trackCheck } from "../audio/track-check.ts";
-import { BadInput, convertFile, ringtoneFile, speedFile, TooLongInput } from "./file-tasks.ts";
+import { BadInput, convertFile, ringtoneFile, speedFile, TooLongInput, transposeFile } from "./file-tasks.ts";
 import { keyBpmReport } from "../audio/keybpm.ts";
 import { jobPicture, shareExcerpts } from "../api/share-live.ts";
 import { toneOf } from "../api/master-refine.ts";
@@ -174,6 +174,8 @@ export const TASKS: Record<string, Task> = {
   convert: convertFile as Task,
   /** A speed version written as a 16-bit WAV into the job's folder. */
   speed: speedFile as Task,
+  /** A key change, written in the asked format into the job's folder. */
+  transpose: transposeFile as Task,
   /** A ringtone: cut, faded, normalised when asked, encoded for the phone. */
   ringtone: ringtoneFile as Task,
   /** The chords of an upload, with its key and tempo. */

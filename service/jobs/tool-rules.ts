@@ -43,13 +43,28 @@ export interface AllowanceRule {
   dailyCap?: number;
   /** Status of a guest's refusal past the free uses (both carry a sign-in offer). */
   guestStatus: 402 | 429;
+  /** The tool's own refusal code past the free uses, where it has one. */
+  code?: string;
+  /** An account short of tokens may queue the job for the night instead. */
+  nightQueue?: boolean;
+  /** A guest's refusal carries the sign-up card. */
+  signup?: boolean;
 }
 
-export const RULES: Record<"converter" | "speed" | "ringtone", AllowanceRule> = {
+export const RULES: Record<"converter" | "speed" | "ringtone" | "key", AllowanceRule> = {
   converter: { kind: "convert", userKey: "LIM:conv_free_daily", guestKey: "LIM:conv_free_daily", perAddress: true, dailyCap: 50, guestStatus: 402 },
   speed: { kind: "speed", userKey: "LIM:sp_user", guestKey: "LIM:sp_guest", guestStatus: 429 },
-  ringtone: { kind: "ringtone", userKey: "LIM:rt_user", guestKey: "LIM:rt_guest", guestStatus: 429 }
+  ringtone: { kind: "ringtone", userKey: "LIM:rt_user", guestKey: "LIM:rt_guest", guestStatus: 429 },
+  // The counter the night queue's intake reads too (jobs-center keyFreeLeft).
+  key: { kind: "key", userKey: "LIM:tr_user", guestKey: "LIM:tr_guest", guestStatus: 429, code: "transpose_quota_exhausted", nightQueue: true, signup: true }
 };
+
+/** The guest sign-up card of a refusal past the free uses. */
+export function signupCard(bonus = 0): Record<string, unknown> {
+  const en = { title: "Sign up to go on", lines: ["Your free runs for today are used up.", "An account gets its own free runs every day."], keep: "Your file stays in this tab.", nokeep: "", btn: { signup: "Sign up", login: "Sign in" }, pd: "By signing up you accept the personal data policy.", pd_link: "/privacy" };
+  const ru = { title: "Зарегистрируйтесь, чтобы продолжить", lines: ["Бесплатные запуски на сегодня закончились.", "У аккаунта свои бесплатные запуски каждый день."], keep: "Файл останется в этой вкладке.", nokeep: "", btn: { signup: "Зарегистрироваться", login: "Войти" }, pd: "Регистрируясь, вы принимаете политику обработки персональных данных.", pd_link: "/privacy" };
+  return { text: { en, ru }, buttons: [{ id: "signup", path: "/login?mode=signup", goal: "signup_click" }, { id: "login", path: "/login", goal: "login_click" }], bonus_tokens: bonus };
+}
 
 /** What one use took, so that a failure can give it back. */
 export interface ToolUse { subject: string; kind: string; day: string; tokens: number; user: number | null }
@@ -86,21 +101,25 @@ export function standingOf(ctx: ServiceContext, req: FastifyRequest, reply: Fast
   return { subject, user, free, used, left, paidAfter: !!user && !user.is_admin };
 }
 
-const signInOffer = (status: number): ApiError => {
+const signInOffer = (rule: AllowanceRule): ApiError => {
   const message = "Today's free use is spent. Sign in to go on with tokens.";
   const message_ru = "Бесплатное использование на сегодня исчерпано. Войдите, чтобы продолжить за токены.";
-  return new ApiError(status, {
-    code: "guest_quota_exhausted", message, message_ru,
-    extra: { error: { code: "guest_quota_exhausted", login: true, message, message_ru, offer: { login: true, pay_now: false, price_tokens: 1, period: "day" } } }
+  const code = rule.code ?? "guest_quota_exhausted";
+  const offer = { login: true, pay_now: false, price_tokens: 1, period: "day" };
+  return new ApiError(rule.guestStatus, {
+    code, message, message_ru,
+    extra: { error: { code, login: true, message, message_ru, offer, ...(rule.signup ? { signup: signupCard() } : {}) } }
   });
 };
 
-const shortOfTokens = (): ApiError => {
+const shortOfTokens = (rule: AllowanceRule): ApiError => {
   const message = "Today's free use is spent and the balance is short of tokens.";
   const message_ru = "Бесплатное использование на сегодня исчерпано, а токенов на балансе не хватает.";
+  const code = rule.code ?? "insufficient_tokens";
+  const offer = { login: false, pay_now: true, price_tokens: 1, period: "day", ...(rule.nightQueue ? { night_queue: true } : {}) };
   return new ApiError(402, {
-    code: "insufficient_tokens", message, message_ru,
-    extra: { error: { code: "insufficient_tokens", login: false, message, message_ru, offer: { login: false, pay_now: true, price_tokens: 1, period: "day" } } }
+    code, message, message_ru,
+    extra: { error: { code, login: false, message, message_ru, offer } }
   });
 };
 
@@ -114,8 +133,8 @@ export function checkUse(ctx: ServiceContext, req: FastifyRequest, reply: Fastif
   if (s.user?.is_admin) return s;
   if (rule.dailyCap !== undefined && s.used >= rule.dailyCap) throw capReached();
   if (s.left > 0) return s;
-  if (!s.user) throw signInOffer(rule.guestStatus);
-  if ((s.user.tokens_balance ?? 0) < 1) throw shortOfTokens();
+  if (!s.user) throw signInOffer(rule);
+  if ((s.user.tokens_balance ?? 0) < 1) throw shortOfTokens(rule);
   return s;
 }
 
@@ -125,7 +144,7 @@ export function takeUse(ctx: ServiceContext, req: FastifyRequest, reply: Fastify
   const day = dayKey();
   const use: ToolUse = { subject: s.subject, kind: rule.kind, day, tokens: 0, user: s.user ? s.user.id : null };
   if (!s.user?.is_admin && s.left <= 0) {
-    if (!ctx.accounts.addTokens(s.user!.id, -1)) throw shortOfTokens();
+    if (!ctx.accounts.addTokens(s.user!.id, -1)) throw shortOfTokens(rule);
     use.tokens = 1;
   }
   counterAdd(ctx, s.subject, rule.kind, day, 1);

@@ -1,0 +1,172 @@
+// The key change in Chromium against the stand-in: a generated tone shifted for real and the
+// download read back (Python's wave for the length, our FFT for the pitch), the form's fields and
+// header, the A/B player, the queued answer on the page clock, and the limit card's night queue.
+import { test, expect, type Page } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { formParts, recordForms, signUp, sineWav, wav16, withToken } from "./helpers.ts";
+import { readWav } from "../service/audio/wav.ts";
+import { peakHz } from "../service/audio/spectrum.test-helper.ts";
+
+// The queue switch is the service's own: these tests take turns.
+test.describe.configure({ mode: "serial" });
+
+/** 10 s of 440 Hz with a quiet C and E under it, so the key measurement names A minor while 440 Hz stays the peak. */
+const TONE = (() => {
+  const n = 441000, data = Buffer.alloc(n * 4);
+  for (let i = 0; i < n; i++) {
+    const t = i / 44100;
+    const v = Math.round((0.3 * Math.sin(2 * Math.PI * 440 * t) + 0.08 * Math.sin(2 * Math.PI * 261.63 * t) + 0.08 * Math.sin(2 * Math.PI * 329.63 * t)) * 32767);
+    data.writeInt16LE(v, i * 4); data.writeInt16LE(v, i * 4 + 2);
+  }
+  return wav16(data, 44100, 2);
+})();
+const SHORT = sineWav({ seconds: 2, freq: 440, channels: 1 });
+const chip = (page: Page, box: string, i: number) => page.locator(`[data-kc-${box}] button`).nth(i);
+/** Chip index of a shift: −6 is the first. */
+const semi = (page: Page, n: number) => chip(page, "semi", n + 6);
+
+async function signedIn(page: Page): Promise<string> {
+  const { token } = await signUp(page.request);
+  await withToken(page, token);
+  return token;
+}
+
+async function choose(page: Page, name: string, buffer: Buffer): Promise<void> {
+  await page.goto("/en/app/key");
+  await page.setInputFiles("[data-input]", { name, mimeType: "audio/wav", buffer });
+}
+
+/** Saves the result's download and answers its name, type-free path and its length and pitch. */
+async function download(page: Page): Promise<{ name: string; path: string; seconds: number; hz: number }> {
+  const link = page.locator("[data-download]").first();
+  await expect(link).toBeVisible({ timeout: 60_000 });
+  const [dl] = await Promise.all([page.waitForEvent("download"), link.click()]);
+  const path = test.info().outputPath(dl.suggestedFilename());
+  await dl.saveAs(path);
+  const seconds = Number(execFileSync("python3", ["-c", "import wave,sys; w=wave.open(sys.argv[1]); print(w.getnframes()/w.getframerate())", path]).toString());
+  const w = readWav(readFileSync(path));
+  return { name: dl.suggestedFilename(), path, seconds, hz: peakHz(w.channels[0], w.sampleRate) };
+}
+
+test("signed in: −3 keeping the tempo as WAV gives a 370 Hz file of the same length, compared in the A/B player", async ({ page }) => {
+  await signedIn(page);
+  await recordForms(page);
+  await choose(page, "Song.final.wav", TONE);
+  await expect(page.locator("[data-kc-hint]")).toHaveText(/^Now: \S+.*After: /, { timeout: 30_000 });
+  await semi(page, -3).click();
+  await chip(page, "fmt", 1).click();
+  await expect(chip(page, "keep", 0)).toHaveAttribute("aria-pressed", "true");
+  const sent = page.waitForRequest((r) => r.url().endsWith("/api/tools/transpose") && r.method() === "POST");
+  await page.locator("[data-start]").click();
+  expect((await sent).headers()["x-accept-queued"]).toBe("1");
+  const r = await download(page);
+  const parts = await formParts(page);
+  expect(parts).toEqual(expect.arrayContaining(["semitones=-3", "keep_tempo=true", "out_format=wav"]));
+  expect(r.name).toBe("Song.final_-3st.wav");
+  expect(Math.abs(r.hz - 370)).toBeLessThan(2);
+  expect(Math.abs(r.seconds - 10)).toBeLessThan(0.1);
+  await expect(page.locator("[data-kc-ab]")).toContainText("Original");
+  await expect(page.locator("[data-kc-ab]")).toContainText("New key");
+  await expect(page.locator("[data-kc-from] .kc-badge")).toHaveCount(1);
+  await expect(page.locator("[data-kc-kb] svg rect.is-from")).toHaveCount(2);
+  for (const width of [390, 1920]) {
+    await page.setViewportSize({ width, height: 900 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
+  }
+});
+
+test("without keeping the tempo the same shift lengthens 10 s to 11.89 s", async ({ page }) => {
+  await signedIn(page);
+  await choose(page, "Song.final.wav", TONE);
+  await semi(page, -3).click();
+  await chip(page, "keep", 0).click();
+  await chip(page, "fmt", 1).click();
+  await page.locator("[data-start]").click();
+  const r = await download(page);
+  expect(Math.abs(r.seconds - 11.89)).toBeLessThan(0.1);
+  expect(Math.abs(r.hz - 370)).toBeLessThan(2);
+});
+
+test("shift 0 cannot start; a shift gives the summary and the start back", async ({ page }) => {
+  await choose(page, "song.wav", SHORT);
+  const start = page.locator("[data-start]");
+  await expect(start).toBeDisabled();
+  await expect(start).toContainText("Choose a shift");
+  await semi(page, 2).click();
+  await expect(start).toBeEnabled();
+  await expect(page.getByText("+2 · Keep the tempo · MP3")).toBeVisible();
+  await expect(page.locator("[data-kc-quota]")).toHaveText("Free shifts left today: 1");
+});
+
+test("a queued change is asked after 30 s on the page clock; done without a file keeps waiting", async ({ page }) => {
+  await signedIn(page);
+  await page.request.post("/api/_test/state", { data: { transpose_queue: true } });
+  try {
+    await page.clock.install();
+    await choose(page, "song.wav", SHORT);
+    await semi(page, 2).click();
+    await chip(page, "fmt", 1).click();
+    const asks: number[] = [];
+    let first = true;
+    await page.route("**/api/tools/transpose/status/*", async (route) => {
+      asks.push(Date.now());
+      if (first) { first = false; await route.fulfill({ contentType: "application/json", body: JSON.stringify({ status: "done" }) }); }
+      else await route.continue();
+    });
+    const queued = page.waitForResponse((r) => r.url().endsWith("/api/tools/transpose") && r.status() === 202);
+    await page.locator("[data-start]").click();
+    await queued;
+    await expect.poll(() => page.url()).toMatch(/[?&]job=tr-[0-9a-f]{12}/);
+    await page.clock.runFor(29_000);
+    expect(asks.length).toBe(0);
+    await page.clock.runFor(1_500);
+    await expect.poll(() => asks.length).toBe(1);
+    await page.clock.runFor(30_500);
+    await expect.poll(() => asks.length).toBe(2);
+    const r = await download(page);
+    expect(r.name).toBe("song_+2st.wav");
+    expect(Math.abs(r.hz - 493.9)).toBeLessThan(2);
+  } finally {
+    await page.request.post("/api/_test/state", { data: { transpose_queue: false } });
+  }
+});
+
+test("the free run used up and no tokens: the limit card's night queue takes the job", async ({ page }) => {
+  await signedIn(page);
+  await page.goto("/en/app/key");
+  await page.request.post("/api/_test/tool-uses", { data: { tool: "key", n: 1 }, headers: { authorization: "Bearer " + (await page.evaluate(() => localStorage.getItem("vl_token"))) } });
+  await page.request.post("/api/_test/balance", { data: { tokens: 0 }, headers: { authorization: "Bearer " + (await page.evaluate(() => localStorage.getItem("vl_token"))) } });
+  await choose(page, "song.wav", SHORT);
+  await expect(page.locator("[data-kc-quota]")).toHaveText("Free shifts left today: 0 · then 1 token per change");
+  await semi(page, 1).click();
+  await page.locator("[data-start]").click();
+  const night = page.locator("[data-cap-act='night']");
+  await expect(night).toBeVisible({ timeout: 30_000 });
+  const r = page.waitForResponse((x) => x.url().endsWith("/api/tools/transpose/night"));
+  await night.click();
+  const reply = await r;
+  expect(reply.status()).toBe(200);
+  expect((await reply.json()).job_id).toMatch(/^tr-[0-9a-f]{12}$/);
+});
+
+test("a reload while the change waits in the queue comes back to its result", async ({ page }) => {
+  await signedIn(page);
+  await page.request.post("/api/_test/state", { data: { transpose_queue: true } });
+  try {
+    await choose(page, "song.wav", SHORT);
+    await semi(page, 2).click();
+    await chip(page, "fmt", 1).click();
+    const queued = page.waitForResponse((r) => r.url().endsWith("/api/tools/transpose") && r.status() === 202);
+    await page.locator("[data-start]").click();
+    await queued;
+    await expect.poll(() => page.url()).toMatch(/[?&]job=tr-[0-9a-f]{12}/);
+    await page.reload();
+    await expect(page.locator("[data-kc-top]")).toBeVisible({ timeout: 30_000 });
+    const r = await download(page);
+    expect(r.name).toBe("song_+2st.wav");
+    expect(Math.abs(r.hz - 493.9)).toBeLessThan(2);
+  } finally {
+    await page.request.post("/api/_test/state", { data: { transpose_queue: false } });
+  }
+});
