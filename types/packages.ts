@@ -9,7 +9,7 @@ export interface PackagesApi {
   STEP_ORDER: typeof core.STEP_ORDER; STEP_TOOL: typeof core.STEP_TOOL; TOOL_STEP: typeof core.TOOL_STEP; MAIN_IDS: typeof core.MAIN_IDS;
   load: typeof core.load; find: typeof core.find; mine: typeof core.mine; buy: typeof core.buy; completePrice: typeof core.completePrice;
   stepOfTool: typeof core.stepOfTool; toolOfStep: typeof core.toolOfStep; firstUndone: typeof core.firstUndone; stepKeys: typeof core.stepKeys;
-  tx: typeof core.tx; lang: typeof core.lang; isQv: typeof core.isQv; tokWord: typeof core.tokWord; stepLabel: typeof core.stepLabel; what: typeof core.what;
+  tx: typeof core.packText; lang: typeof core.lang; isQv: typeof core.isQv; tokWord: typeof core.tokWord; stepLabel: typeof core.stepLabel; what: typeof core.what;
   optionLabel: typeof core.optionLabel; startLabel: typeof core.startLabel; _reset: typeof core._reset;
   checklistHtml: typeof blocks.checklistHtml; genRowsHtml: typeof blocks.genRowsHtml; bannerHtml: typeof blocks.bannerHtml;
   mountHome: typeof blocks.mountHome; mountTopup: typeof blocks.mountTopup; mountTrack: typeof blocks.mountTrack; mountPath: typeof blocks.mountPath;

@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeEach, vi } from "vitest";
 import {
   buy, completePrice, mountPath, mountTrack, mountTopup, openStep, packForTrack, trackKey, checklistHtml, genRowsHtml,
-  firstUndone, optionLabel, startLabel, savingsLine, tx, stepOfTool, toolOfStep, untilText, normPack, _reset, type OwnedPackage
+  firstUndone, optionLabel, startLabel, savingsLine, packText, stepOfTool, toolOfStep, untilText, normPack, _reset, type OwnedPackage
 } from "./index.ts";
 import { TX, STEP_NAME, WHAT, WHAT_GEN, PACK_NOUN } from "./packages.texts.ts";
 
@@ -92,12 +92,12 @@ describe("maps, labels and texts", () => {
     w.__VL_SHELL__ = { lang: "ru" };
     expect([optionLabel(rel), startLabel(rel)]).toEqual(["Релиз · 6 токенов", "Создать релиз · 6 токенов"]);
     document.documentElement.setAttribute("data-brand", "quorvel");
-    expect([tx("noTokens"), savingsLine(rel)]).toEqual(["Not enough credits. Top up the balance and try again.", "save 4 credits"]);
+    expect([packText("noTokens"), savingsLine(rel)]).toEqual(["Not enough credits. Top up the balance and try again.", "save 4 credits"]);
     w.__VL_SHELL__ = { lang: "bg" };
-    expect([optionLabel(rel), tx("next"), tx("nope")]).toEqual(["Издаване · 6 кредита", "Напред", "nope"]);
+    expect([optionLabel(rel), packText("next"), packText("nope")]).toEqual(["Издаване · 6 кредита", "Напред", "nope"]);
     w.__VL_SHELL__ = { lang: "fr" };
-    expect(tx("pathTrack", { t: "x" })).toBe("Morceau «\u00a0x\u00a0».");
-    expect(tx("readyQ")).toMatch(/sortie\u00a0\?$/);
+    expect(packText("pathTrack", { t: "x" })).toBe("Morceau «\u00a0x\u00a0».");
+    expect(packText("readyQ")).toMatch(/sortie\u00a0\?$/);
   });
 
   it("every text key is there in all seven languages", () => {

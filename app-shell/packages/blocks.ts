@@ -3,8 +3,8 @@
 // and the release offer. Every inserted value is escaped.
 import { esc } from "../common/text.ts";
 import {
-  MAIN_IDS, STEP_ORDER, buy, completePrice, bindTrack, firstUndone, genText, isQv, lang, load, mine, packName, pg,
-  priceText, savingsLine, sendEv, stepLabel, toolOfStep, tokWord, tx, what,
+  MAIN_IDS, STEP_ORDER, buy, completePrice, bindTrack, firstUndone, genText, isQv, lang, load, mine, packName, pageOf,
+  priceText, savingsLine, sendEv, stepLabel, toolOfStep, tokWord, packText, what,
   type OwnedPackage, type PackError, type ReleasePackage
 } from "./core.ts";
 import { trackKey } from "./track-key.ts";
@@ -42,7 +42,7 @@ export function bannerHtml(owned: unknown, base?: string): string {
   const counts = p.counts || {};
   const left = p.remaining.map((k) => stepLabel(k) + ((counts[k] ?? 0) > 1 ? " ×" + counts[k] : "")).join(" · ");
   const href = (base || "/app") + "/" + tool + "?src=package";
-  const label = tx("cont", { n: packName(String(p.id), p.title || {}), s: left });
+  const label = packText("cont", { n: packName(String(p.id), p.title || {}), s: left });
   return `<a class="pk-banner" href="${esc(href)}" data-pk-cont="${esc(p.id)}">${esc(label)}</a>`;
 }
 
@@ -54,10 +54,10 @@ function cardHtml(p: ReleasePackage, kind: "home" | "topup", href = ""): string 
   if (!isQv()) {
     if (p.price_rub != null && p.price_rub !== "" && Number(p.price_rub) !== 0) price += ` <span class="pk-rub">${esc("≈ " + String(p.price_rub) + " ₽")}</span>`;
   } else {
-    const M = pg().VLTokenMoney;
+    const M = pageOf().VLTokenMoney;
     if (M && typeof M.moneyHtml === "function") { try { price += " " + String(M.moneyHtml(p.price_tokens) || ""); } catch {} }
   }
-  if (p.full_price_tokens > p.price_tokens) price += ` <span class="pk-old"><span class="pk-old-l">${esc(tx("old"))}</span> <s>${esc(p.full_price_tokens)}</s></span>`;
+  if (p.full_price_tokens > p.price_tokens) price += ` <span class="pk-old"><span class="pk-old-l">${esc(packText("old"))}</span> <s>${esc(p.full_price_tokens)}</s></span>`;
   const s = savingsLine(p);
   const body = `<span class="pk-card-h">${esc(packName(p.id, p.title))}</span>` +
     (w ? `<span class="pk-card-w">${esc(w)}</span>` : "") +
@@ -66,8 +66,8 @@ function cardHtml(p: ReleasePackage, kind: "home" | "topup", href = ""): string 
   const card = kind === "home"
     ? `<a class="${cls}" href="${esc(href)}" data-pk-card="${esc(p.id)}">${body}</a>`
     : `<div class="${cls}" id="${esc("pk-" + p.id)}" data-pk-card="${esc(p.id)}">${body}` +
-      `<button type="button" class="pk-buy cta" data-pk-buy="${esc(p.id)}">${esc(tx("buy", { p: priceText(p.price_tokens) }))}</button></div>`;
-  return `<div class="pk-wrap${best ? " has-best" : ""}">${best ? `<span class="pk-best">${esc(tx("best"))}</span>` : ""}${card}</div>`;
+      `<button type="button" class="pk-buy cta" data-pk-buy="${esc(p.id)}">${esc(packText("buy", { p: priceText(p.price_tokens) }))}</button></div>`;
+  return `<div class="pk-wrap${best ? " has-best" : ""}">${best ? `<span class="pk-best">${esc(packText("best"))}</span>` : ""}${card}</div>`;
 }
 
 /** The home block of pack cards; stays hidden without a catalogue. */
@@ -86,8 +86,8 @@ export function mountHome(slot: HTMLElement | null, o: { base?: string; authed?:
     };
     const cards = cat.list.filter((p) => MAIN_IDS.includes(p.id) || p.id === "clips3").map((p) => cardHtml(p, "home", link(p.id))).join("");
     const album = cat.list.find((p) => p.id === "album5");
-    slot.innerHTML = `<h2 class="pk-h">${esc(tx("h"))}</h2><p class="pk-lead">${esc(tx("lead"))}</p><div class="pk-cards">${cards}</div>` +
-      (album ? `<a class="pk-album" data-pk-album href="${esc(base + "/topup#pk-albums")}">${esc(tx("album", { p: album.price_tokens, f: album.full_price_tokens }))}</a>` : "");
+    slot.innerHTML = `<h2 class="pk-h">${esc(packText("h"))}</h2><p class="pk-lead">${esc(packText("lead"))}</p><div class="pk-cards">${cards}</div>` +
+      (album ? `<a class="pk-album" data-pk-album href="${esc(base + "/topup#pk-albums")}">${esc(packText("album", { p: album.price_tokens, f: album.full_price_tokens }))}</a>` : "");
     slot.hidden = false;
     sendEv("package_shown", null, src);
     slot.querySelectorAll<HTMLElement>("[data-pk-card]").forEach((a) => {
@@ -110,7 +110,7 @@ function refused(e: unknown, msg: HTMLElement | null): void {
     try { window.location.assign("/login?next=" + encodeURIComponent(window.location.pathname + window.location.search)); } catch {}
     return;
   }
-  say(msg, tx(status === 402 ? "noTokens" : "buyErr"), false);
+  say(msg, packText(status === 402 ? "noTokens" : "buyErr"), false);
 }
 
 /** Fragments that may pick a card: "#pk-" and lower-case letters, digits and underscores only. */
@@ -125,9 +125,9 @@ export function mountTopup(slot: HTMLElement | null, o: { onBought?(id: string):
     if (!cat || !slot.isConnected) return;
     const main = cat.list.filter((p) => !p.id.startsWith("album"));
     const albums = cat.list.filter((p) => p.id.startsWith("album"));
-    slot.innerHTML = `<section class="pk-sec" aria-labelledby="pkTopH"><h2 class="pk-h" id="pkTopH">${esc(tx("topupH"))}</h2>` +
-      `<p class="pk-d">${esc(tx("topupD"))}</p><div class="pk-cards pk-top">${main.map((p) => cardHtml(p, "topup")).join("")}</div>` +
-      (albums.length ? `<h3 class="pk-sub" id="pk-albums">${esc(tx("albumAll"))}</h3><div class="pk-cards pk-top">${albums.map((p) => cardHtml(p, "topup")).join("")}</div>` : "") +
+    slot.innerHTML = `<section class="pk-sec" aria-labelledby="pkTopH"><h2 class="pk-h" id="pkTopH">${esc(packText("topupH"))}</h2>` +
+      `<p class="pk-d">${esc(packText("topupD"))}</p><div class="pk-cards pk-top">${main.map((p) => cardHtml(p, "topup")).join("")}</div>` +
+      (albums.length ? `<h3 class="pk-sub" id="pk-albums">${esc(packText("albumAll"))}</h3><div class="pk-cards pk-top">${albums.map((p) => cardHtml(p, "topup")).join("")}</div>` : "") +
       `<p class="pk-msg" data-pk-msg role="status" hidden></p></section>`;
     slot.hidden = false;
     const hash = window.location.hash;
@@ -149,7 +149,7 @@ export function mountTopup(slot: HTMLElement | null, o: { onBought?(id: string):
         b.disabled = true;
         buy(id, []).then(() => {
           b.disabled = false;
-          say(msg, tx("bought"), true);
+          say(msg, packText("bought"), true);
           try { o.onBought?.(id); } catch {}
         }, (e: unknown) => {
           b.disabled = false;
@@ -170,7 +170,7 @@ export function genRowsHtml(list: readonly ReleasePackage[], trackPrice: number,
       (full > 0 && full > price ? ` <s>${esc(full)}</s>` : "") + `</button>`;
   };
   const price = Number(trackPrice) || 0;
-  return `<div class="pk-chips">` + chip("", tx("onlyTrack"), "", price, 0) +
+  return `<div class="pk-chips">` + chip("", packText("onlyTrack"), "", price, 0) +
     (list || []).map((p) => chip(p.id, packName(p.id, p.title || {}), genText(p.id), p.price_tokens, p.full_price_tokens)).join("") + `</div>`;
 }
 
@@ -182,8 +182,8 @@ export function checklistHtml(keys: readonly string[], done: readonly string[] |
     const tool = toolOfStep(k);
     return `<li class="pk-step${isDone ? " is-done" : ""}"><span class="pk-mark" aria-hidden="true">${isDone ? "✓" : "☐"}</span>` +
       `<span class="pk-step-n">${esc(stepLabel(k))}</span>` +
-      (isDone ? `<span class="pk-step-d">${esc(tx("doneMark"))}</span>` : "") +
-      (o.next && !isDone && tool ? `<button type="button" class="pk-next cta ghost cta-sm" data-pk-step="${esc(k)}">${esc(tx("next") + " ›")}</button>` : "") +
+      (isDone ? `<span class="pk-step-d">${esc(packText("doneMark"))}</span>` : "") +
+      (o.next && !isDone && tool ? `<button type="button" class="pk-next cta ghost cta-sm" data-pk-step="${esc(k)}">${esc(packText("next") + " ›")}</button>` : "") +
       `</li>`;
   }).join("") + `</ol>`;
 }
@@ -202,7 +202,7 @@ export function untilText(p: Pick<OwnedPackage, "exp">): string {
   try {
     const L = lang();
     const d = new Date(p.exp * 1000).toLocaleDateString(L === "ru" ? "ru-RU" : L, { day: "numeric", month: "long", year: "numeric" });
-    return d && d !== "Invalid Date" ? " " + tx("pathUntil", { d }) : "";
+    return d && d !== "Invalid Date" ? " " + packText("pathUntil", { d }) : "";
   } catch {
     return "";
   }
@@ -213,7 +213,7 @@ export function openStep(step: string, passOn?: PackPassOn | null, env?: PackEnv
   const tool = toolOfStep(step);
   if (!tool) return;
   let entry: { handoff?: unknown } | null = null;
-  try { entry = (pg().VLAppRegistry?.get?.()?.byId?.(tool) as { handoff?: unknown } | undefined) ?? null; } catch { entry = null; }
+  try { entry = (pageOf().VLAppRegistry?.get?.()?.byId?.(tool) as { handoff?: unknown } | undefined) ?? null; } catch { entry = null; }
   const byJob = !!job && (tool === "release-pack" || tool === "release-kit");
   if (!byJob && entry && entry.handoff && typeof passOn === "function") {
     let took: unknown = false;
@@ -243,14 +243,14 @@ export async function mountPath(el: HTMLElement | null, o: PackPathOptions = {})
       if (pack.packId) bindTrack(pack.packId, key);
       bound = key;
     }
-    const note = key && bound !== key ? " " + tx("pathTrack", { t: bound }) : "";
+    const note = key && bound !== key ? " " + packText("pathTrack", { t: bound }) : "";
     const steps = def.stepKeys.length ? def.stepKeys : pack.remaining;
     // What the service has counted first, then what this page knows it has done.
     const done = steps.filter((k) => !pack.remaining.includes(k));
     for (const k of o.done || []) if (k && !done.includes(k)) done.push(k);
     if (steps.every((k) => done.includes(k))) return false;
-    el.innerHTML = `<p class="pk-track-h">${esc(tx("pathPack", { n: packName(def.id, def.title) }))}</p>` +
-      `<p class="pk-d">${esc(tx("pathPaid") + note + untilText(pack))}</p>` + checklistHtml(steps, done, { next: true });
+    el.innerHTML = `<p class="pk-track-h">${esc(packText("pathPack", { n: packName(def.id, def.title) }))}</p>` +
+      `<p class="pk-d">${esc(packText("pathPaid") + note + untilText(pack))}</p>` + checklistHtml(steps, done, { next: true });
     el.hidden = false;
     el.classList.add("pk-path");
     const first = !pathOf.has(el);
@@ -285,9 +285,9 @@ async function mountTrackOffer(el: HTMLElement, o: PackPathOptions, alive: () =>
   const price = Number.isFinite(quoted) ? quoted : rel.price_tokens;
   const first = firstUndone(steps, done);
   const src = o.src || "result";
-  el.innerHTML = `<p class="pk-track-h">${esc(tx("readyQ"))}</p>` + checklistHtml(steps, done, { sunoDone: true }) +
-    `<div class="ts-actions"><button type="button" class="cta ghost pk-finish" data-pk-finish>${esc(tx("finish", { p: price, w: tokWord(price) }))}</button></div>` +
-    `<p class="pk-cap">${esc(tx("checkSub"))}</p><p class="pk-msg" data-pk-msg role="status" hidden></p>`;
+  el.innerHTML = `<p class="pk-track-h">${esc(packText("readyQ"))}</p>` + checklistHtml(steps, done, { sunoDone: true }) +
+    `<div class="ts-actions"><button type="button" class="cta ghost pk-finish" data-pk-finish>${esc(packText("finish", { p: price, w: tokWord(price) }))}</button></div>` +
+    `<p class="pk-cap">${esc(packText("checkSub"))}</p><p class="pk-msg" data-pk-msg role="status" hidden></p>`;
   el.hidden = false;
   sendEv("package_shown", null, src);
   const btn = el.querySelector<HTMLButtonElement>("[data-pk-finish]")!;
@@ -300,7 +300,7 @@ async function mountTrackOffer(el: HTMLElement, o: PackPathOptions, alive: () =>
       // Going on to the next step: the button stays disabled, so the pack is bought once.
       if (typeof o.onBought === "function" && first) { try { o.onBought(first); } catch {} return; }
       btn.disabled = false;
-      say(msg, tx("bought"), true);
+      say(msg, packText("bought"), true);
     }, (e: unknown) => {
       btn.disabled = false;
       refused(e, msg);

@@ -36,7 +36,7 @@ interface PageLike {
   VLTokenMoney?: { moneyHtml?(n: number): string };
   vlEv?: (ev: string, pack: string | null, src: string | null) => void;
 }
-export const pg = (): PageLike => window as unknown as PageLike;
+export const pageOf = (): PageLike => window as unknown as PageLike;
 
 // French texts keep a no-break space before the high punctuation and inside guillemets.
 const frSpace = (s: string): string => s.replace(/ ([:;?!»])/g, "\u00a0$1").replace(/« /g, "«\u00a0");
@@ -49,19 +49,19 @@ for (const group of [TX, WHAT, WHAT_GEN]) {
 export function isQv(): boolean {
   const attr = document.documentElement.getAttribute("data-brand");
   if (attr === "quorvel") return true;
-  return pg().__VL_SHELL__?.brand === "Quorvel";
+  return pageOf().__VL_SHELL__?.brand === "Quorvel";
 }
 
 /** The language of the packs texts. */
 export function lang(): string {
-  const boot = pg().__VL_SHELL__?.lang;
+  const boot = pageOf().__VL_SHELL__?.lang;
   if (isQv()) return boot && ["de", "fr", "es", "bg", "zh"].includes(boot) ? boot : "en";
   const l = boot || document.documentElement.getAttribute("lang") || "ru";
   return /^ru/i.test(l) ? "ru" : "en";
 }
 
 /** A text by key with its `{name}` placeholders filled; unknown or null values leave the placeholder. */
-export function tx(key: string, vals: Record<string, unknown> = {}): string {
+export function packText(key: string, vals: Record<string, unknown> = {}): string {
   const L = lang();
   const raw = TX[L]?.[key] ?? TX.en?.[key] ?? key;
   return raw.replace(/\{(\w+)\}/g, (m, k: string) => (vals[k] != null ? String(vals[k]) : m));
@@ -144,21 +144,21 @@ export function optionLabel(p: ReleasePackage): string {
 export function startLabel(p: ReleasePackage): string {
   const L = lang();
   const noun = PACK_NOUN[L]?.[p.id] ?? PACK_NOUN.en?.[p.id] ?? packName(p.id, p.title || {}).toLowerCase();
-  return tx("startPack", { n: noun, p: p.price_tokens, w: tokWord(p.price_tokens) });
+  return packText("startPack", { n: noun, p: p.price_tokens, w: tokWord(p.price_tokens) });
 }
 /** Savings: roubles on the first brand when known, else tokens; "" without savings. */
 export function savingsLine(p: ReleasePackage): string {
-  if (!isQv() && p.savings_rub > 0) return tx("save") + " " + p.savings_rub + " ₽";
-  if (p.savings_tokens > 0) return tx("save") + " " + p.savings_tokens + " " + tokWord(p.savings_tokens);
+  if (!isQv() && p.savings_rub > 0) return packText("save") + " " + p.savings_rub + " ₽";
+  if (p.savings_tokens > 0) return packText("save") + " " + p.savings_tokens + " " + tokWord(p.savings_tokens);
   return "";
 }
 
 export function authHeaders(): Record<string, string> {
-  try { return pg().VLToolScreen?.authHeaders?.() ?? {}; } catch { return {}; }
+  try { return pageOf().VLToolScreen?.authHeaders?.() ?? {}; } catch { return {}; }
 }
 
 export function sendEv(ev: string, pack: string | null, src: string | null): void {
-  const f = pg().vlEv;
+  const f = pageOf().vlEv;
   if (typeof f !== "function") return;
   try { f(ev, pack, src); } catch {}
 }

@@ -15,7 +15,7 @@ if (typeof window !== "undefined") {
       STEP_ORDER: core.STEP_ORDER, STEP_TOOL: core.STEP_TOOL, TOOL_STEP: core.TOOL_STEP, MAIN_IDS: core.MAIN_IDS,
       load: core.load, find: core.find, mine: core.mine, buy: core.buy, completePrice: core.completePrice,
       stepOfTool: core.stepOfTool, toolOfStep: core.toolOfStep, firstUndone: core.firstUndone, stepKeys: core.stepKeys,
-      tx: core.tx, lang: core.lang, isQv: core.isQv, tokWord: core.tokWord, stepLabel: core.stepLabel, what: core.what,
+      tx: core.packText, lang: core.lang, isQv: core.isQv, tokWord: core.tokWord, stepLabel: core.stepLabel, what: core.what,
       optionLabel: core.optionLabel, startLabel: core.startLabel, _reset: core._reset,
       checklistHtml: blocks.checklistHtml, genRowsHtml: blocks.genRowsHtml, bannerHtml: blocks.bannerHtml,
       mountHome: blocks.mountHome, mountTopup: blocks.mountTopup, mountTrack: blocks.mountTrack, mountPath: blocks.mountPath,
