@@ -184,7 +184,11 @@ export default function packages(app: FastifyInstance, ctx: ServiceContext): voi
     // Switches the built-in catalogue on or off for the caller's browser alone.
     app.post("/api/_test/packages/switch", { schema: { querystring: NO_QUERY, body: { type: "object", required: ["on"], properties: { on: { type: "boolean" } } } } }, async (req, reply) => {
       const gid = ctx.guestId(req, reply);
-      if ((req.body as { on: boolean }).on) switchedOn.add(gid); else switchedOn.delete(gid);
+      if (!(req.body as { on: boolean }).on) switchedOn.delete(gid);
+      else {
+        if (switchedOn.size >= 2000) switchedOn.delete(switchedOn.values().next().value as string);
+        switchedOn.add(gid);
+      }
       return { ok: true };
     });
   }
