@@ -208,6 +208,30 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "top-up with release packs",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.request.post("/api/_test/packages/switch", { data: { on: true } });
+      await page.goto("/en/app/topup#pk-clips3");
+      await page.locator("#pk-turnkey [data-pk-buy]").click();
+      await expect(page.locator("[data-pk-topup] [data-pk-msg]")).toHaveClass(/is-bad/);
+      await expect(page.locator("#pk-clips3")).toHaveClass(/is-on/);
+    }
+  },
+  {
+    name: "mastering result with a release pack's path", slow: true,
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.request.post("/api/_test/packages/switch", { data: { on: true } });
+      await request.post("/api/_test/packages/own", { headers: { Authorization: "Bearer " + token }, data: { package_id: "release", steps_left: { aiclean: 1, master: 1, cover: 1, release_pack: 1 } } });
+      await analysed(page, "/en/app/master");
+      await pressStart(page);
+      await expect(page.locator("[data-pk-track].pk-path [data-pk-step]").first()).toBeVisible({ timeout: 90_000 });
+    }
+  },
+  {
     name: "mastering result", slow: true,
     open: async (page, request) => {
       const { token } = await signUp(request);

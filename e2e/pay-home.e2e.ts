@@ -79,7 +79,8 @@ test("a signed-in user gets pack cards and the banner of the active pack", async
   const since = Math.max(0, ...(await events()).map((e) => e.id));
   await page.route("**/en/app/generate*", (r) => r.fulfill({ contentType: "text/html", body: "<p>generate</p>" }));
   await packs.locator('[data-pk-card="release"]').click();
-  await expect.poll(async () => (await events()).filter((e) => e.id > since && e.ev === "package_click").map((e) => [e.tool, e.src])).toEqual([["release", "home"]]);
+  // The journal is the stand-in's, shared by parallel tests: only clicks from a home block count here.
+  await expect.poll(async () => (await events()).filter((e) => e.id > since && e.ev === "package_click" && /^home/.test(e.src ?? "")).map((e) => [e.tool, e.src])).toEqual([["release", "home"]]);
 });
 
 test("a guest's pack card leads to sign-in and back", async ({ page }) => {

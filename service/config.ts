@@ -37,6 +37,8 @@ export interface ServiceConfig {
   counterId: number;
   /** The purchase helper is on for signed-in accounts (the service decides; off by default). */
   payHelper: boolean;
+  /** The built-in catalogue of release packs is on (VL_PACKS=1); off, the packs answer 404. */
+  packs: boolean;
   /** Tokens a friend gets on signing up with a referral link. */
   refInviteeTokens: number;
   /** Tokens the inviter gets after the friend's first finished mastering. */
@@ -98,6 +100,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     retentionDays: Math.max(1, Number(env.VL_RETENTION_DAYS ?? 7) || 7),
     legacyHistory: env.VL_LEGACY_HISTORY === "1",
     payHelper: env.VL_PAY_HELPER === "1",
+    packs: env.VL_PACKS === "1",
     refInviteeTokens: Math.max(0, Math.trunc(Number(env.VL_REF_INVITEE_TOKENS ?? 2)) || 0),
     refRewardTokens: Math.max(0, Math.trunc(Number(env.VL_REF_REWARD_TOKENS ?? 3)) || 0),
     payPort: Math.max(0, Math.trunc(Number(env.VL_PAY_PORT ?? 0)) || 0),

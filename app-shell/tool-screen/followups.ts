@@ -14,7 +14,8 @@ export const PK_FILE_TOOLS: readonly string[] = ["clip", "karaoke-video"];
 const FREE_RE = /бесплатно|free|gratis|gratuit|kostenlos|безплатно/i;
 const MAX_NEXT = 2;
 
-export type PassOnFn = (target: string, src?: string, useFile?: boolean) => void;
+/** Hands the result on; false when nothing could be handed over. */
+export type PassOnFn = (target: string, src?: string, useFile?: boolean) => boolean | void;
 
 function registry(): ToolRegistry | null {
   try { return pageObjects().VLAppRegistry ? (pageObjects().VLAppRegistry as unknown as { get(): ToolRegistry | null }).get() : null; } catch { return null; }

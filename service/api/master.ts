@@ -166,7 +166,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       const s = standing(ctx, user, gid);
       rf = renderFieldsOf(fields, { signedIn: !!user, hasTokens: !!user && (s.unlimited || (s.tokens ?? 0) > 0), style });
     }
-    const charge = mode === "night" ? null : chargeRun(ctx, req, reply);
+    const charge = mode === "night" ? null : chargeRun(ctx, req, reply, filename);
     const params: MasterJobParams = {
       style, target_lufs: target, out_format: fmt, dither, bitrate, out_sample_rate: outRate,
       target_auto: fields.target_auto !== "false", tone_bass_db: numField(fields.tone_bass_db) ?? 0, tone_treble_db: numField(fields.tone_treble_db) ?? 0,

@@ -4,26 +4,71 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
+import { writeWav } from "../audio/wav.ts";
+import type { ServiceContext } from "../context.ts";
+import { takeStep } from "../store/packs.ts";
+import { refund } from "../jobs/quota.ts";
 
 let app: FastifyInstance;
-const dir = mkdtempSync(join(tmpdir(), "vl-packs-"));
-beforeAll(async () => { ({ app } = await buildApp({ dataDir: dir, distDir: "/nonexistent", testHooks: true }, {})); });
-afterAll(async () => { await app.close(); });
+let packs: FastifyInstance;
+let pctx: ServiceContext;
+beforeAll(async () => {
+  ({ app } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-packs-")), distDir: "/nonexistent", testHooks: true }, {}));
+  ({ app: packs, ctx: pctx } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-packs-on-")), distDir: "/nonexistent", testHooks: true, packs: true }, {}));
+});
+afterAll(async () => { await app.close(); await packs.close(); });
 
-async function account(): Promise<Record<string, string>> {
-  const r = await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `p${Math.random().toString(36).slice(2)}@test.example`, password: "secret-pass" } });
-  return { authorization: "Bearer " + r.json().token };
+async function account(a = app, balance?: number): Promise<Record<string, string>> {
+  const r = await a.inject({ method: "POST", url: "/api/auth/register", payload: { email: `p${Math.random().toString(36).slice(2)}@test.example`, password: "secret-pass" } });
+  const h = { authorization: "Bearer " + r.json().token };
+  if (balance !== undefined) await a.inject({ method: "POST", url: "/api/_test/balance", headers: h, payload: { tokens: balance } });
+  return h;
 }
+const balance = async (h: Record<string, string>, a = packs): Promise<number> => (await a.inject({ url: "/api/tokens/wallet", headers: h })).json().balance;
+const mine = async (h: Record<string, string>, a = packs) => (await a.inject({ url: "/api/packages/mine", headers: h })).json().items as Record<string, unknown>[];
 const CAT = [{ id: "release", title: { en: "Release", ru: "Релиз" }, steps: ["suno", "master"], price_tokens: 6, full_price_tokens: 9 }];
 
+function tone(sec: number, rate = 44100) {
+  const n = sec * rate, l = new Float32Array(n), r = new Float32Array(n);
+  for (let i = 0; i < n; i++) l[i] = r[i] = 0.05 * Math.sin((2 * Math.PI * 220 * i) / rate);
+  return writeWav({ sampleRate: rate, channels: [l, r] }, 16, "tpdf");
+}
+/** Starts a mastering of a tone named `name`; resolves with the start reply and, once finished, the job's status. */
+async function master(h: Record<string, string>, name: string): Promise<{ start: number; status: string }> {
+  const b = "----vlpk" + Math.random().toString(16).slice(2);
+  const payload = Buffer.concat([
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: audio/wav\r\n\r\n`), tone(4),
+    Buffer.from(`\r\n--${b}\r\nContent-Disposition: form-data; name="target_lufs"\r\n\r\n-14\r\n--${b}--\r\n`)
+  ]);
+  const r = await packs.inject({ method: "POST", url: "/api/v2/master", payload, headers: { ...h, "content-type": `multipart/form-data; boundary=${b}` } });
+  if (r.statusCode !== 200) return { start: r.statusCode, status: "" };
+  const id = r.json().job_id as string;
+  for (let i = 0; i < 300; i++) {
+    const s = (await packs.inject({ url: "/api/master/status/" + id, headers: h })).json();
+    if (s.status === "done" || s.status === "error") return { start: 200, status: s.status };
+    await new Promise((res) => setTimeout(res, 100));
+  }
+  throw new Error("job did not finish");
+}
+
 describe("release packs", () => {
-  it("are off (404) until the service state carries a catalogue", async () => {
+  it("are off (404) until switched on", async () => {
     const h = await account();
-    expect((await app.inject({ url: "/api/packages" })).statusCode).toBe(404);
-    expect((await app.inject({ url: "/api/packages/mine", headers: h })).statusCode).toBe(404);
+    for (const [m, url] of [["GET", "/api/packages"], ["GET", "/api/packages/mine"], ["GET", "/api/packages/complete-price"], ["POST", "/api/packages/release/buy"], ["POST", "/api/packages/mine/1/track"]] as const) {
+      expect((await app.inject({ method: m, url, headers: h, payload: m === "POST" ? { track: "x" } : undefined })).statusCode, url).toBe(404);
+    }
   });
 
-  it("answer the catalogue, and each account only its own owned packs", async () => {
+  it("a test switch turns the built-in catalogue on for its browser alone", async () => {
+    const on = await app.inject({ method: "POST", url: "/api/_test/packages/switch", payload: { on: true } });
+    const cookie = String(on.headers["set-cookie"]).split(";")[0]!;
+    expect((await app.inject({ url: "/api/packages", headers: { cookie } })).statusCode).toBe(200);
+    expect((await app.inject({ url: "/api/packages" })).statusCode).toBe(404);
+    await app.inject({ method: "POST", url: "/api/_test/packages/switch", headers: { cookie }, payload: { on: false } });
+    expect((await app.inject({ url: "/api/packages", headers: { cookie } })).statusCode).toBe(404);
+  });
+
+  it("answer the state's catalogue, and each account only its own owned packs", async () => {
     await app.inject({ method: "POST", url: "/api/_test/state", payload: { packages: { list: CAT } } });
     try {
       expect((await app.inject({ url: "/api/packages" })).json()).toEqual({ packages: CAT });
@@ -39,5 +84,106 @@ describe("release packs", () => {
     } finally {
       await app.inject({ method: "POST", url: "/api/_test/state", payload: { packages: null } });
     }
+  });
+
+  it("the built-in catalogue prices each pack below its steps bought one by one, roubles at the tokens_10 rate", async () => {
+    const list = (await packs.inject({ url: "/api/packages" })).json().packages as Record<string, unknown>[];
+    expect(list.map((p) => p.id)).toEqual(["track", "release", "maxi", "clips3", "turnkey", "album5"]);
+    const rel = list.find((p) => p.id === "release")!;
+    // suno 4 + aiclean 1 + master 1 + cover 1 + distributor pack 1 at the default limits.
+    expect(rel).toMatchObject({ title: { ru: "Релиз", en: "Release" }, full_price_tokens: 8, price_tokens: 6, savings_tokens: 2, price_rub: 414, savings_rub: 138 });
+    expect(list.find((p) => p.id === "clips3")).toMatchObject({ steps: { clip_ai: 3 }, full_price_tokens: 24, price_tokens: 18 });
+    for (const p of list) expect(Number(p.price_tokens)).toBeLessThan(Number(p.full_price_tokens));
+    const { app: qv } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-packs-qv-")), distDir: "/nonexistent", packs: true, brand: "Quorvel" }, { VL_LIMITS: JSON.stringify({ "LIM:tok_suno": "10" }) });
+    try {
+      const q = ((await qv.inject({ url: "/api/packages" })).json().packages as Record<string, unknown>[]).find((p) => p.id === "release")!;
+      expect(q.full_price_tokens).toBe(14);
+      expect(q).not.toHaveProperty("price_rub");
+      expect(q).not.toHaveProperty("savings_rub");
+    } finally { await qv.close(); }
+  });
+
+  it("a purchase takes the price in one go, once per press, and refuses a short balance with 402", async () => {
+    expect((await packs.inject({ method: "POST", url: "/api/packages/release/buy", payload: {} })).statusCode).toBe(401);
+    const h = await account(packs, 20);
+    expect((await packs.inject({ method: "POST", url: "/api/packages/nope/buy", headers: h, payload: {} })).statusCode).toBe(404);
+    // A double press: two requests at once buy one pack.
+    const [r1, r2] = await Promise.all([1, 2].map(() => packs.inject({ method: "POST", url: "/api/packages/release/buy", headers: h, payload: {} })));
+    expect([r1!.statusCode, r2!.statusCode]).toEqual([200, 200]);
+    expect(r1!.json()).toEqual({ pack_id: r2!.json().pack_id, steps: { suno: 1, aiclean: 1, master: 1, cover: 1, release_pack: 1 } });
+    expect(await balance(h)).toBe(14);
+    const [p] = await mine(h);
+    expect(p).toMatchObject({ package_id: "release", title: { en: "Release" }, track_ref: "", steps_left: { suno: 1, aiclean: 1, master: 1, cover: 1, release_pack: 1 } });
+    const days = (Number(p!.expires_at) - Date.now() / 1000) / 86400;
+    expect(days).toBeGreaterThan(89.9);
+    expect(days).toBeLessThanOrEqual(90);
+    // Another pack is another purchase.
+    expect((await packs.inject({ method: "POST", url: "/api/packages/track/buy", headers: h, payload: {} })).statusCode).toBe(200);
+    expect(await balance(h)).toBe(10);
+    const poor = await account(packs, 1);
+    const r = await packs.inject({ method: "POST", url: "/api/packages/release/buy", headers: poor, payload: {} });
+    expect(r.statusCode).toBe(402);
+    expect(typeof r.json().detail).toBe("string");
+    expect(await balance(poor)).toBe(1);
+    expect(await mine(poor)).toEqual([]);
+  });
+
+  it("the complete price and a release purchase count only the steps the service can confirm", async () => {
+    const h = await account(packs, 20);
+    const quote = async (done: string) => (await packs.inject({ url: "/api/packages/complete-price?done=" + done, headers: h })).json().price_tokens;
+    expect(await quote("")).toBe(6);
+    // suno is every track's; master is claimed but no mastering of this account is known.
+    expect(await quote("suno%2Cmaster%2Ccover")).toBe(2);
+    expect((await master(h, "My Song.wav")).status).toBe("done");
+    expect(await quote("suno%2Cmaster%2Ccover")).toBe(1);
+    const r = await packs.inject({ method: "POST", url: "/api/packages/release/buy", headers: h, payload: { done: ["suno", "master", "cover", "release_pack"] } });
+    expect(r.json().steps).toEqual({ aiclean: 1, cover: 1, release_pack: 1 });
+    // The mastering came from the month's free allowance; the pack cost its complete price of 1.
+    expect(await balance(h)).toBe(19);
+  });
+
+  it("a mastering of a track whose pack lists the step is paid by the pack, binds it, and a failed one gives the step back", async () => {
+    const h = await account(packs, 3);
+    await packs.inject({ method: "POST", url: "/api/_test/balance", headers: h, payload: { tokens: 3 } });
+    const other = (await packs.inject({ method: "POST", url: "/api/_test/packages/own", headers: h, payload: { package_id: "release", steps_left: { master: 1 }, track_ref: "another" } })).json().pack_id;
+    const free = (await packs.inject({ method: "POST", url: "/api/_test/packages/own", headers: h, payload: { package_id: "release", steps_left: { aiclean: 1, master: 1 } } })).json().pack_id;
+    const limits0 = (await packs.inject({ url: "/api/limits", headers: h })).json();
+    expect((await master(h, "My Song_aiclean.wav")).status).toBe("done");
+    expect(await balance(h)).toBe(3);
+    const limits1 = (await packs.inject({ url: "/api/limits", headers: h })).json();
+    expect(JSON.stringify(limits1)).toBe(JSON.stringify(limits0));
+    const list = await mine(h);
+    expect(list.find((p) => p.pack_id === free)).toMatchObject({ track_ref: "my song", steps_left: { aiclean: 1 } });
+    expect(list.find((p) => p.pack_id === other)).toMatchObject({ track_ref: "another", steps_left: { master: 1 } });
+    // A file refused at the start takes no step; a failed job's step goes back to its pack.
+    const bad = (await packs.inject({ method: "POST", url: "/api/_test/packages/own", headers: h, payload: { package_id: "track", steps_left: { master: 1 }, track_ref: "noise" } })).json().pack_id;
+    const b = "----vlbad";
+    const payload = Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="noise.wav"\r\nContent-Type: audio/wav\r\n\r\nnot audio at all\r\n--${b}--\r\n`);
+    await packs.inject({ method: "POST", url: "/api/v2/master", payload, headers: { ...h, "content-type": `multipart/form-data; boundary=${b}` } });
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await mine(h)).find((p) => p.pack_id === bad)).toMatchObject({ steps_left: { master: 1 } });
+    const uid = Number((await packs.inject({ url: "/api/auth/me", headers: h })).json().id ?? NaN);
+    const take = takeStep(pctx.db, uid, "master", "noise")!;
+    expect((await mine(h)).find((p) => p.pack_id === bad)).toMatchObject({ steps_left: {} });
+    refund(pctx, { subject: "u:" + uid, kind: "pack", period: "", tokens: 0, user: uid, take });
+    expect((await mine(h)).find((p) => p.pack_id === bad)).toMatchObject({ steps_left: { master: 1 } });
+  });
+
+  it("binds a pack to a track key once, only the caller's own, and hides it once expired", async () => {
+    const h = await account(packs), stranger = await account(packs);
+    const id = (await packs.inject({ method: "POST", url: "/api/_test/packages/own", headers: h, payload: { package_id: "release", steps_left: { cover: 1 } } })).json().pack_id;
+    const bind = (who: Record<string, string>, track: string, pid = id) => packs.inject({ method: "POST", url: `/api/packages/mine/${pid}/track`, headers: who, payload: { track } });
+    expect((await bind(stranger, "x.wav")).statusCode).toBe(404);
+    expect((await bind(h, "x.wav", 999999)).statusCode).toBe(404);
+    expect((await bind(h, "  My   Song_master.WAV")).json()).toEqual({ pack_id: id, track_ref: "my song" });
+    expect((await bind(h, "my song.mp3")).statusCode).toBe(200);
+    expect((await bind(h, "Other.wav")).statusCode).toBe(409);
+    expect((await mine(h))[0]).toMatchObject({ track_ref: "my song" });
+    const long = "a".repeat(80);
+    const id2 = (await packs.inject({ method: "POST", url: "/api/_test/packages/own", headers: h, payload: { package_id: "track", steps_left: { master: 1 } } })).json().pack_id;
+    expect((await bind(h, long, id2)).json().track_ref).toBe("a".repeat(64));
+    expect((await packs.inject({ method: "POST", url: "/api/_test/packages/expiry", headers: h, payload: { pack_id: id, expires_at: Math.floor(Date.now() / 1000) - 5 } })).statusCode).toBe(200);
+    expect((await mine(h)).map((p) => p.pack_id)).toEqual([id2]);
+    expect((await bind(h, "my song", id)).statusCode).toBe(404);
   });
 });

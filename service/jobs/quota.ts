@@ -4,6 +4,8 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import type { Account } from "../store/accounts.ts";
 import { ApiError } from "../errors.ts";
+import { giveStepBack, takeStep, type PackTake } from "../store/packs.ts";
+import { trackKey } from "../../app-shell/packages/track-key.ts";
 
 /** At-target refunds an account gets per day. */
 export const AT_TARGET_REFUNDS_PER_DAY = 2;
@@ -59,14 +61,20 @@ export function standing(ctx: ServiceContext, user: Account | null, guestId: str
 }
 
 /** What a started run took, so that a failure or an at-target run can give it back. */
-export interface Charge { subject: string; kind: "free" | "tokens" | "none"; period: string; tokens: number; user: number | null }
+/** A step paid by an owned release pack takes neither the allowance nor tokens: `take` says which pack gave it. */
+export interface Charge { subject: string; kind: "free" | "tokens" | "none" | "pack"; period: string; tokens: number; user: number | null; take?: PackTake }
 
-/** Takes one run from the caller's allowance or balance, or throws the 429/402 refusal. */
-export function chargeRun(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply): Charge {
+/**
+ * Takes one run from the caller's owned release pack (its mastering step for this track), else the
+ * allowance or balance, or throws the 429/402 refusal.
+ */
+export function chargeRun(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, filename = ""): Charge {
   const user = ctx.userOf(req);
   const gid = ctx.guestId(req, reply);
   const s = standing(ctx, user, gid);
   if (s.unlimited) return { subject: s.subject, kind: "none", period: s.period, tokens: 0, user: user?.id ?? null };
+  const take = user ? takeStep(ctx.db, user.id, "master", trackKey(filename)) : null;
+  if (take) return { subject: s.subject, kind: "pack", period: s.period, tokens: 0, user: user!.id, take };
   if (s.remaining > 0) {
     counterAdd(ctx, s.subject, "master", s.period, 1);
     return { subject: s.subject, kind: "free", period: s.period, tokens: 0, user: user?.id ?? null };
@@ -91,6 +99,7 @@ export function chargeRun(ctx: ServiceContext, req: FastifyRequest, reply: Fasti
 /** Gives a charge back (failed job, or an at-target refund). */
 export function refund(ctx: ServiceContext, c: Charge): void {
   if (c.kind === "free") counterAdd(ctx, c.subject, "master", c.period, -1);
+  else if (c.kind === "pack" && c.take) giveStepBack(ctx.db, c.take);
   else if (c.kind === "tokens" && c.user !== null) ctx.accounts.addTokens(c.user, c.tokens);
 }
 
