@@ -99,7 +99,8 @@ export default function tempoFix(app: FastifyInstance, ctx: ServiceContext): voi
     const r = job.result ?? {};
     return {
       state: job.status, error: job.status === "error" ? job.error : null, progress: job.progress,
-      bpm: r.bpm ?? null, bpm_before_range: r.bpm_before_range ?? null, downbeat_at: r.downbeat_at ?? null
+      bpm: r.bpm ?? null, bpm_before_range: r.bpm_before_range ?? null, downbeat_at: r.downbeat_at ?? null,
+      ...(job.status === "done" ? { name: (job.params as unknown as TempoParams).base + "_" + String(r.bpm) + "bpm_aligned.wav" } : {})
     };
   });
 
