@@ -140,6 +140,24 @@ const SCREENS: Screen[] = [
       await expect(page.locator("[data-rt-start] input")).toBeVisible();
     }
   },
+  {
+    name: "join with a result",
+    open: async (page) => {
+      await page.setExtraHTTPHeaders({ "x-vl-test-addr": "a11y-" + Math.random().toString(16).slice(2) });
+      await page.goto("/en/app/join");
+      await page.setInputFiles("[data-join-input]", [{ name: "a.wav", mimeType: "audio/wav", buffer: WAV }, { name: "b.wav", mimeType: "audio/wav", buffer: WAV }, { name: "c.txt", mimeType: "text/plain", buffer: Buffer.from("x") }]);
+      await page.locator("[data-join-go]").click();
+      await expect(page.locator("[data-join-result]")).toBeVisible({ timeout: 30_000 });
+    }
+  },
+  {
+    name: "tempo alignment, guest",
+    open: async (page) => {
+      await page.goto("/en/app/tempo-fix");
+      await page.setInputFiles("[data-input]", { name: "song 128 bpm.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-tf-login]")).toBeVisible();
+    }
+  },
   { name: "chords", open: async (page) => { await page.goto("/en/app/chords"); await expect(page.locator("[data-chr-quota]")).toContainText("Free left today"); } },
   {
     name: "chord sheet",

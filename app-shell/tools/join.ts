@@ -66,8 +66,9 @@ const session = {
 interface Entry { file: File; name: string; size: number }
 interface Result { url: string; name: string; count: number; mp3: string; mp3Name: string; own: boolean }
 
-const CSS = `.jn-root{display:grid;gap:16px}
-.jn-list{list-style:none;margin:0;padding:0;display:grid;gap:6px}
+const CSS = `.jn-root{display:grid;grid-template-columns:minmax(0,1fr);gap:16px;min-width:0}
+.jn-root>*{min-width:0}
+.jn-list{list-style:none;margin:0;padding:0;display:grid;grid-template-columns:minmax(0,1fr);gap:6px;min-width:0}
 .jn-row{display:flex;align-items:center;gap:10px;padding:8px 10px;border:1px solid var(--vl-line);border-radius:10px;background:var(--vl-surface)}
 .jn-n{font-variant-numeric:tabular-nums;color:var(--vl-ink-2);min-width:2ch}
 .jn-name{flex:1 1 auto;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;color:var(--vl-ink)}
@@ -142,9 +143,16 @@ function build(host: HTMLElement, lang: string): { destroy(): void } {
   };
 
   const btn = (label: string, title: string, onClick: () => void, disabled = false): HTMLButtonElement => {
-    const b = ui.button({ label, ghost: true, onClick }) as HTMLButtonElement;
+    const b = ui.button({ label: "", ghost: true, onClick }) as HTMLButtonElement;
+    // The glyph is seen, the word is heard: the name starts with no symbol.
+    const glyph = document.createElement("span");
+    glyph.setAttribute("aria-hidden", "true");
+    glyph.textContent = label;
+    const word = document.createElement("span");
+    word.className = "sr-only";
+    word.textContent = title;
+    b.replaceChildren(glyph, word);
     b.title = title;
-    b.setAttribute("aria-label", title);
     b.disabled = disabled;
     return b;
   };
