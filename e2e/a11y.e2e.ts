@@ -5,6 +5,7 @@ import { axeFindings, expectAccessible, useLook, type Look } from "./axe.ts";
 import { pressStart, signUp, sineWav, trackWithMaster, withToken } from "./helpers.ts";
 import { writeWav } from "../service/audio/wav.ts";
 import { POP_CHORDS, song } from "../service/audio/chords.fixtures.ts";
+import { clickTrack, driftBeats } from "../service/audio/tempo-align.fixtures.ts";
 
 const WAV = sineWav({ seconds: 6, dbfs: -20, freq: 330 });
 
@@ -156,6 +157,17 @@ const SCREENS: Screen[] = [
       await page.goto("/en/app/tempo-fix");
       await page.setInputFiles("[data-input]", { name: "song 128 bpm.wav", mimeType: "audio/wav", buffer: WAV });
       await expect(page.locator("[data-tf-login]")).toBeVisible();
+    }
+  },
+  {
+    name: "tempo alignment result",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto("/en/app/tempo-fix");
+      await page.setInputFiles("[data-input]", { name: "clicks.wav", mimeType: "audio/wav", buffer: writeWav(clickTrack(driftBeats(100, 104, 12), 12), 16, "none") });
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-tf-mp3]")).toBeVisible({ timeout: 45_000 });
     }
   },
   { name: "chords", open: async (page) => { await page.goto("/en/app/chords"); await expect(page.locator("[data-chr-quota]")).toContainText("Free left today"); } },

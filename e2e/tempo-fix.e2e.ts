@@ -149,3 +149,16 @@ test("leaving the screen stops the status requests", async ({ page, request }) =
     await slow(page, 0);
   }
 });
+
+for (const width of [390, 1920]) {
+  test(`the settings fit a ${width} px screen`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height: 900 });
+    const { token } = await signUp(request);
+    await open(page, token, "/en/app/tempo-fix", { name: "a long take name recorded live 128 BPM.wav", buffer: DRIFT });
+    // The standard screen reads the tempo in the name; the button only fills the field.
+    await expect(page.getByText("The file name gives the tempo: 128 BPM.")).toBeVisible();
+    await page.locator("[data-tf-use-name]").click();
+    await expect(page.locator("[data-tf-target] input")).toHaveValue("128");
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  });
+}
