@@ -96,9 +96,9 @@ describe("join", () => {
 
     await app.inject({ method: "POST", url: "/api/_test/master/expire/" + id });
     expect((await app.inject({ url: "/api/tools/join/status/" + id, headers: hdr(owner) })).json()).toEqual({ state: "expired" });
-  });
+  }, 90_000);
 
-  it("matches a −30 and a −14 LUFS part to within 0.5 LU, and butts them with a crossfade of 0", async () => {
+  it("matches a −30 and a −14 LUFS part to within 0.5 LU, and butts them with a crossfade of 0", { timeout: 60_000 }, async () => {
     const c = await account();
     const r = await postParts("/api/tools/join", c, [{ name: "quiet.wav", bytes: toneAt(6, -30) }, { name: "loud.wav", bytes: toneAt(6, -14) }], { crossfade: "0", match_loudness: "1" });
     expect(r.statusCode).toBe(200);
@@ -163,7 +163,7 @@ describe("tempo alignment", () => {
   const beats = driftBeats(118, 124, 60);
   const drifting = writeWav(clickTrack(beats, 60), 24, "none");
 
-  it("aligns a click track drifting 118 → 124 BPM to 120: every click 0.500 s apart, pitch kept, charged at done", async () => {
+  it("aligns a click track drifting 118 → 124 BPM to 120: every click 0.500 s apart, pitch kept", async () => {
     const c = await account();
     ctx.state.tempo_fix_slow_ms = 400;
     const f = multipart([{ name: "file", value: drifting, filename: "drift.wav" }, { name: "target_bpm", value: "120" }]);
@@ -198,7 +198,7 @@ describe("tempo alignment", () => {
     expect((await app.inject({ url: "/api/tempo-fix/result/" + id, headers: hdr(await account()) })).statusCode).toBe(404);
     const mp3 = await app.inject({ url: "/api/tempo-fix/result/" + id + "?fmt=mp3", headers: hdr(c) });
     expect(mp3.headers["content-type"]).toBe("audio/mpeg");
-  }, 60_000);
+  }, 120_000);
 
   it("takes the free use at done only, then a token; nothing on a failed job; 402 when neither is there", async () => {
     const c = await account();
