@@ -22,6 +22,8 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/speed.js": ["tools/lib/proc-viz.js", "tools/lib/speed-core.js"],
   "tools/ringtone.js": ["tools/lib/proc-viz.js", "tools/lib/ringtone-core.js"],
   "tools/key.js": ["tools/lib/proc-viz.js", "tools/lib/night-queue.js"],
+  "tools/join.js": ["tools/lib/proc-viz.js", "tools/lib/join-core.js"],
+  "tools/tempo-fix.js": ["tools/lib/proc-viz.js", "tools/lib/mastering-core.js", "tools/lib/tempo-fix-core.js"],
   "tools/chords.js": ["tools/lib/chords-core.js", "tools/lib/proc-viz.js"],
   "tools/bpm.js": ["tools/lib/bpm-core.js", "tools/lib/bpm-viz.js"],
   "tools/key-bpm.js": ["tools/lib/bpm-core.js", "tools/lib/key-bpm-core.js", "tools/lib/key-bpm-viz.js"]

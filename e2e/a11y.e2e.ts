@@ -5,6 +5,7 @@ import { axeFindings, expectAccessible, useLook, type Look } from "./axe.ts";
 import { pressStart, signUp, sineWav, trackWithMaster, withToken } from "./helpers.ts";
 import { writeWav } from "../service/audio/wav.ts";
 import { POP_CHORDS, song } from "../service/audio/chords.fixtures.ts";
+import { clickTrack, driftBeats } from "../service/audio/tempo-align.fixtures.ts";
 
 const WAV = sineWav({ seconds: 6, dbfs: -20, freq: 330 });
 
@@ -161,6 +162,35 @@ const SCREENS: Screen[] = [
       await page.goto("/en/app/ringtone");
       await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
       await expect(page.locator("[data-rt-start] input")).toBeVisible();
+    }
+  },
+  {
+    name: "join with a result",
+    open: async (page) => {
+      await page.setExtraHTTPHeaders({ "x-vl-test-addr": "a11y-" + Math.random().toString(16).slice(2) });
+      await page.goto("/en/app/join");
+      await page.setInputFiles("[data-join-input]", [{ name: "a.wav", mimeType: "audio/wav", buffer: WAV }, { name: "b.wav", mimeType: "audio/wav", buffer: WAV }, { name: "c.txt", mimeType: "text/plain", buffer: Buffer.from("x") }]);
+      await page.locator("[data-join-go]").click();
+      await expect(page.locator("[data-join-result]")).toBeVisible({ timeout: 30_000 });
+    }
+  },
+  {
+    name: "tempo alignment, guest",
+    open: async (page) => {
+      await page.goto("/en/app/tempo-fix");
+      await page.setInputFiles("[data-input]", { name: "song 128 bpm.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-tf-login]")).toBeVisible();
+    }
+  },
+  {
+    name: "tempo alignment result",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto("/en/app/tempo-fix");
+      await page.setInputFiles("[data-input]", { name: "clicks.wav", mimeType: "audio/wav", buffer: writeWav(clickTrack(driftBeats(100, 104, 12), 12), 16, "none") });
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-tf-mp3]")).toBeVisible({ timeout: 45_000 });
     }
   },
   { name: "chords", open: async (page) => { await page.goto("/en/app/chords"); await expect(page.locator("[data-chr-quota]")).toContainText("Free left today"); } },

@@ -38,6 +38,8 @@ export interface FormSpec {
   files?: string[];
   /** File parts that must come, not empty. */
   requiredFiles?: string[];
+  /** File parts that may come many times: all are kept, in order, and their sizes count together. */
+  many?: string[];
 }
 
 /** Route options of a multipart route: `readForm` checks the form against `spec`. */

@@ -61,3 +61,39 @@ export interface RingtoneCoreApi {
   make(file: File, params: RingParams, headers: Record<string, string>, lang: string, fallback: string): Promise<{ blob: Blob; ext: string }>;
   quota(headers: Record<string, string>): Promise<Record<string, unknown> | null>;
 }
+
+/** A reply of the join request. */
+export interface JoinReply { blob: Blob; ext: string; count: number; left: number | null; jobId: string; token: string }
+
+export interface JoinCoreApi {
+  MAX_FILES: number;
+  CROSSFADE_MAX: number;
+  CROSSFADE_DEFAULT: number;
+  ACCEPT: readonly string[];
+  FORMATS: readonly string[];
+  accepted(name: string): boolean;
+  move<T>(list: readonly T[], i: number, j: number): T[];
+  removeAt<T>(list: readonly T[], i: number): T[];
+  crossfadeOf(text: string | null | undefined): number | null;
+  outName(base: string, fmt: string): string;
+  errText(body: unknown, lang: string, fallback: string): string;
+  make(files: readonly File[], p: { crossfade: number; matchLoudness: boolean }, headers: Record<string, string>, lang: string, fallback: string): Promise<JoinReply>;
+  quota(headers: Record<string, string>): Promise<Record<string, unknown> | null>;
+  /** The status of a kept join, or null on any failure. */
+  status(id: string, headers: Record<string, string>): Promise<Record<string, unknown> | null>;
+  /** The signed result link of a kept join. */
+  resultLink(id: string, fmt: "wav" | "mp3", t: string): string;
+}
+
+/** The status reply of a tempo alignment. */
+export interface TempoStatus { state?: string; error?: string | null; bpm?: number | null; bpm_before_range?: number[] | null; downbeat_at?: number | null; [k: string]: unknown }
+
+export interface TempoFixCoreApi {
+  POLL_MS: number;
+  POLL_MAX: number;
+  start(file: File, targetBpm: number, headers: Record<string, string>, lang: string, fallback: string): Promise<{ jid: string }>;
+  poll(jid: string, headers: Record<string, string>, lang: string, fallback: string, onTick: (sec: number) => void, signal?: AbortSignal): Promise<TempoStatus>;
+  /** One status request: the reply (an unreadable body counts as empty), or null without a reply. */
+  status(jid: string, headers: Record<string, string>): Promise<{ ok: boolean; status: number; body: TempoStatus } | null>;
+  result(jid: string, headers: Record<string, string>, fmt?: string): Promise<Blob>;
+}

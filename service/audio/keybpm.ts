@@ -28,7 +28,7 @@ export function onsetEnvelope(x: Float32Array, hop: number): Float64Array {
 }
 
 /** The beat envelope at 200 frames a second: onsets smoothed so clicks between frames still line up, mean removed. */
-function beatEnvelope(x: Float32Array, fs: number): { env: Float64Array; rate: number } {
+export function beatEnvelope(x: Float32Array, fs: number): { env: Float64Array; rate: number } {
   const hop = Math.max(1, Math.round(fs / 200));
   const env = onsetEnvelope(x, hop);
   const frames = env.length;
@@ -50,10 +50,10 @@ function acAt(env: Float64Array, lag: number, from = 0, to = env.length): number
   return to - from > lag ? s / (to - from - lag) : 0;
 }
 
-interface BeatPick { rate: number; ac: Float64Array; zero: number; best: number; minLag: number; maxLag: number; env: Float64Array }
+export interface BeatPick { rate: number; ac: Float64Array; zero: number; best: number; minLag: number; maxLag: number; env: Float64Array }
 
 /** The beat lag of the envelope (60..200 BPM, leaning to 120), or null when no periodicity stands out. */
-function pickBeat(x: Float32Array, fs: number): BeatPick | null {
+export function pickBeat(x: Float32Array, fs: number): BeatPick | null {
   const { env, rate } = beatEnvelope(x, fs);
   const frames = env.length;
   if (frames < 200 * 5) return null;
@@ -78,7 +78,7 @@ function pickBeat(x: Float32Array, fs: number): BeatPick | null {
 }
 
 /** The lag of a peak at whole lag i refined by a parabola through its neighbours. */
-const parabolic = (y0: number, y1: number, y2: number, i: number): number => {
+export const parabolic = (y0: number, y1: number, y2: number, i: number): number => {
   const d = y0 - 2 * y1 + y2;
   return i + (d !== 0 ? (0.5 * (y0 - y2)) / d : 0);
 };

@@ -396,7 +396,7 @@ export const MORE_TOOLS: SourceTool[] = [
   tool({
     id: "join", group: "utils", order: 3, ...daily("jn_user", "jn_guest"),
     icon: "M4 12h6M14 12h6M10 8v8M14 8v8",
-    api: ["/api/tools/join"], flag: "tool_join_enabled", limit_key: "jn_user", handoff: "join", handoff_query: "from=shell",
+    api: ["/api/tools/join", "/api/tools/join/quota"], flag: "tool_join_enabled", limit_key: "jn_user", handoff: "join", handoff_query: "from=shell",
     next: ["master"],
     aliases: { ru: "склеить; объединить; микс", en: "join; merge; combine" },
     t: {

@@ -95,7 +95,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   tool({
     id: "tempo-fix", group: "sound", order: 4, ...daily(null, null),
     icon: "M12 21a8 8 0 1 0 0-16 8 8 0 0 0 0 16zM12 9v4l2 2M10 2h4",
-    api: ["/api/tools/tempo-fix"], flag: "tempo_fix_enabled", handoff: "pending", handoff_query: "from=shell", ab: true,
+    api: ["/api/tempo-fix", "/api/tempo-fix/status", "/api/tempo-fix/result"], flag: "tempo_fix_enabled", handoff: "pending", handoff_query: "from=shell", ab: true,
     next: ["master", "key"],
     aliases: { ru: "темп; бит; метроном; плавает", en: "tempo; beat; drift; timing" },
     t: {

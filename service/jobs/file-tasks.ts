@@ -152,3 +152,102 @@ export async function ringtoneFile(a: RingArgs) {
   const buf = out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength) as ArrayBuffer;
   return { value: { bytes: buf, ext: a.target === "iphone" ? "m4r" : "mp3" }, transfer: [buf] };
 }
+
+// ---- join ------------------------------------------------------------------------------------
+
+export const JOIN_MAX_FILES = 10;
+export const JOIN_CROSSFADE_MAX = 10;
+
+/** Two channels: a mono part doubled, anything wider cut to its first two. */
+const stereoOf = (a: Audio): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.length === 1 ? [a.channels[0], a.channels[0].slice()] : a.channels.slice(0, 2) });
+
+/**
+ * Gains that bring every part to the median integrated loudness of the parts, each lowered where
+ * its true peak would pass the ceiling. A part without a measurable loudness keeps its level.
+ */
+export function matchGains(parts: readonly Audio[]): number[] {
+  const l = parts.map((p) => integratedLoudness(p));
+  const known = l.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (!known.length) return parts.map(() => 0);
+  const m = known.length >> 1;
+  const target = known.length % 2 ? known[m] : (known[m - 1] + known[m]) / 2;
+  return parts.map((p, i) => {
+    if (!Number.isFinite(l[i])) return 0;
+    const tp = truePeak(p);
+    const g = target - l[i];
+    return Number.isFinite(tp) ? Math.min(g, PEAK_CEILING - ROOM - tp) : g;
+  });
+}
+
+/**
+ * Parts one after another; neighbours overlap by an equal-power crossfade of `crossfade` seconds,
+ * held to half the shorter neighbour (0 butts them).
+ */
+export function joinAudio(parts: readonly Audio[], crossfade: number): Audio {
+  const fs = parts[0].sampleRate;
+  const lens = parts.map((p) => p.channels[0]?.length ?? 0);
+  const fades = lens.slice(1).map((len, i) => Math.max(0, Math.min(Math.round(crossfade * fs), Math.floor(Math.min(len, lens[i]) / 2))));
+  const total = lens.reduce((s, v) => s + v, 0) - fades.reduce((s, v) => s + v, 0);
+  const out = [new Float32Array(total), new Float32Array(total)];
+  let at = 0;
+  parts.forEach((p, i) => {
+    const fin = i > 0 ? fades[i - 1] : 0, fout = i < parts.length - 1 ? fades[i] : 0;
+    const len = lens[i];
+    const start = at - fin;
+    for (let c = 0; c < 2; c++) {
+      const x = p.channels[c], y = out[c];
+      for (let j = 0; j < len; j++) {
+        let g = 1;
+        if (j < fin) g = Math.sin(((j + 0.5) / fin) * (Math.PI / 2));
+        else if (j >= len - fout) g = Math.cos(((j - (len - fout) + 0.5) / fout) * (Math.PI / 2));
+        y[start + j] += x[j] * g;
+      }
+    }
+    at = start + len;
+  });
+  return { sampleRate: fs, channels: out };
+}
+
+export interface JoinArgs { files: Uint8Array[]; crossfade: number; match: boolean; format: "wav" | "mp3" | "flac"; out: string; maxSec: number }
+
+/** The joined parts: kept as a 16-bit WAV at `out`, answered in the asked format. */
+export async function joinFiles(a: JoinArgs) {
+  const parts: Audio[] = [];
+  let rate = 0;
+  for (const b of a.files) {
+    const d = stereoOf(await decodeWithin(b, a.maxSec));
+    if (!rate) rate = d.sampleRate;
+    parts.push(d.sampleRate === rate ? d : toRate(d, rate));
+  }
+  if (a.match) matchGains(parts).forEach((g, i) => { if (g) scale(parts[i], Math.pow(10, g / 20)); });
+  const joined = joinAudio(parts, a.crossfade);
+  holdPeak(joined);
+  const wav = writeWav(joined, 16, "tpdf");
+  writeFileSync(a.out, wav);
+  const body = a.format === "wav" ? wav : await encode(a.format === "mp3" ? mp3Rate(joined) : joined, a.format, a.format === "mp3" ? { bitrate: 320 } : {});
+  const buf = body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer;
+  return { value: { bytes: buf, seconds: secondsOf(joined), count: parts.length }, transfer: [buf] };
+}
+
+// ---- tempo alignment -------------------------------------------------------------------------
+
+export interface TempoArgs { files: Uint8Array[]; target: number | null; out: string; maxSec: number; slow?: number }
+
+/** A drifting tempo made steady, written as a 24-bit WAV at `out`. */
+export async function tempoFixFile(a: TempoArgs, progress: (status: string, pct: number | null) => void) {
+  const { alignTempo, NoBeat } = await import("../audio/tempo-align.ts");
+  progress("analysing", 5);
+  const src = await decodeWithin(a.files[0], a.maxSec);
+  if (a.slow) await new Promise((r) => setTimeout(r, a.slow));
+  progress("aligning", 20);
+  let r;
+  try {
+    r = alignTempo(src, { target: a.target, onProgress: (s) => progress("aligning", 20 + 75 * s) });
+  } catch (e) {
+    if (e instanceof NoBeat) throw new BadInput(e.message);
+    throw e;
+  }
+  holdPeak(r.audio);
+  writeFileSync(a.out, writeWav(r.audio, 24, "none"));
+  return { value: { bpm: r.bpm, before: r.before, downbeat: r.downbeat } };
+}

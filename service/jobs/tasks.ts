@@ -16,7 +16,7 @@ import type { Progress } from "./pool.ts";
 import { reportsOf } from "../api/analyze-reports.ts";
 import { lufsReport } from "../audio/lufs-report.ts";
 import { flacBitDepth, trackCheck } from "../audio/track-check.ts";
-import { BadInput, convertFile, ringtoneFile, speedFile, TooLongInput, transposeFile } from "./file-tasks.ts";
+import { BadInput, convertFile, joinFiles, ringtoneFile, speedFile, tempoFixFile, TooLongInput, transposeFile } from "./file-tasks.ts";
 import { keyBpmReport } from "../audio/keybpm.ts";
 import { jobPicture, shareExcerpts } from "../api/share-live.ts";
 import { toneOf } from "../api/master-refine.ts";
@@ -178,6 +178,10 @@ export const TASKS: Record<string, Task> = {
   transpose: transposeFile as Task,
   /** A ringtone: cut, faded, normalised when asked, encoded for the phone. */
   ringtone: ringtoneFile as Task,
+  /** Several uploads joined into one, kept as a 16-bit WAV in the job's folder. */
+  join: joinFiles as Task,
+  /** A drifting tempo made steady, written as a 24-bit WAV into the job's folder. */
+  tempoFix: tempoFixFile as Task,
   /** The chords of an upload, with its key and tempo. */
   chords: async (a: Lent & { maxSec: number | null }) => {
     const { findChords } = await import("../audio/chords.ts");

@@ -51,12 +51,15 @@ export interface AllowanceRule {
   signup?: boolean;
 }
 
-export const RULES: Record<"converter" | "speed" | "ringtone" | "key", AllowanceRule> = {
+export const RULES: Record<"converter" | "speed" | "ringtone" | "key" | "join" | "tempo-fix", AllowanceRule> = {
   converter: { kind: "convert", userKey: "LIM:conv_free_daily", guestKey: "LIM:conv_free_daily", perAddress: true, dailyCap: 50, guestStatus: 402 },
   speed: { kind: "speed", userKey: "LIM:sp_user", guestKey: "LIM:sp_guest", guestStatus: 429 },
   ringtone: { kind: "ringtone", userKey: "LIM:rt_user", guestKey: "LIM:rt_guest", guestStatus: 429 },
   // The counter the night queue's intake reads too (jobs-center keyFreeLeft).
-  key: { kind: "key", userKey: "LIM:tr_user", guestKey: "LIM:tr_guest", guestStatus: 429, code: "transpose_quota_exhausted", nightQueue: true, signup: true }
+  key: { kind: "key", userKey: "LIM:tr_user", guestKey: "LIM:tr_guest", guestStatus: 429, code: "transpose_quota_exhausted", nightQueue: true, signup: true },
+  join: { kind: "join", userKey: "LIM:jn_user", guestKey: "LIM:jn_guest", guestStatus: 429 },
+  // One free alignment a day per account (no limit key: the default of one), for accounts only.
+  "tempo-fix": { kind: "tempofix", userKey: "LIM:tf_user", guestKey: "LIM:tf_user", guestStatus: 429 }
 };
 
 /** The guest sign-up card of a refusal past the free uses. */
@@ -148,6 +151,23 @@ export function takeUse(ctx: ServiceContext, req: FastifyRequest, reply: Fastify
     use.tokens = 1;
   }
   counterAdd(ctx, s.subject, rule.kind, day, 1);
+  return use;
+}
+
+/**
+ * Takes one use of an account after the work succeeded: a free one while there are, else 1 token.
+ * Null when neither is there any more (nothing is taken).
+ */
+export function takeUseAfter(ctx: ServiceContext, userId: number, rule: AllowanceRule): ToolUse | null {
+  const user = ctx.accounts.byId(userId);
+  if (!user) return null;
+  const subject = "u:" + user.id, day = dayKey();
+  const use: ToolUse = { subject, kind: rule.kind, day, tokens: 0, user: user.id };
+  if (!user.is_admin && counterGet(ctx, subject, rule.kind, day) >= limitOf(ctx, rule.userKey)) {
+    if (!ctx.accounts.addTokens(user.id, -1)) return null;
+    use.tokens = 1;
+  }
+  counterAdd(ctx, subject, rule.kind, day, 1);
   return use;
 }
 

@@ -22,6 +22,8 @@ export interface Upload {
   reference: FormFile | null;
   /** Every file part the route names, by part name (the first of each name). */
   files: Record<string, FormFile>;
+  /** Every part of a name the route takes many times, in the order sent. */
+  lists: Record<string, FormFile[]>;
 }
 
 /**
@@ -36,25 +38,36 @@ export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES)
   // A route with a form spec reads only the file parts it names.
   const spec = formSpecOf(req);
   const takes = spec ? spec.files ?? [] : ["file", "reference"];
+  const many = spec?.many ?? [];
+  const lists: Record<string, FormFile[]> = {};
+  // Bytes of the parts taken many times so far: `maxBytes` bounds them together.
+  let manyBytes = 0;
   try {
     for await (const part of req.parts()) {
       if (part.type === "file") {
-        const slot = takes.includes(part.fieldname) && !(part.fieldname in named) ? part.fieldname : null;
+        const repeat = many.includes(part.fieldname);
+        const slot = takes.includes(part.fieldname) && (repeat || !(part.fieldname in named)) ? part.fieldname : null;
         if (!slot) { part.file.resume(); continue; }
+        const room = repeat ? maxBytes - manyBytes : maxBytes;
         // The request's length bounds the file: one buffer of that size takes the chunks as they come,
         // instead of keeping them all and joining them (twice the file in memory).
-        const bound = Math.min(maxBytes, Number(req.headers["content-length"]) || 0);
+        const bound = Math.min(room, Number(req.headers["content-length"]) || 0);
         let whole = bound > 0 ? Buffer.allocUnsafe(bound) : null;
         const chunks: Buffer[] = [];
         let size = 0;
         for await (const c of part.file as AsyncIterable<Buffer>) {
-          if (size + c.length > maxBytes) { part.file.destroy(); throw apiErrors.tooBig(); }
+          if (size + c.length > room) { part.file.destroy(); throw apiErrors.tooBig(); }
           if (whole && size + c.length <= whole.length) c.copy(whole, size);
           else { if (whole) { chunks.push(whole.subarray(0, size)); whole = null; } chunks.push(c); }
           size += c.length;
         }
         if ((part.file as { truncated?: boolean }).truncated) throw apiErrors.tooBig();
         const got = { name: String(part.filename || "track").slice(0, 200), bytes: whole ? whole.subarray(0, size) : Buffer.concat(chunks), type: String(part.mimetype || "application/octet-stream").slice(0, 100) };
+        if (repeat) {
+          manyBytes += size;
+          (lists[slot] ??= []).push(got);
+          if (slot in named) continue;
+        }
         named[slot] = got;
         if (slot === "file") file = got; else if (slot === "reference") reference = got;
       } else {
@@ -68,7 +81,7 @@ export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES)
     throw badForm();
   }
   checkForm(req, fields, Object.keys(named).filter((k) => named[k].bytes.length > 0));
-  return { fields, file, reference, files: named };
+  return { fields, file, reference, files: named, lists };
 }
 
 interface SourceMeta { token: string; user: number | null; guest: string; created: number; filename: string; analysis: Record<string, unknown> | null }

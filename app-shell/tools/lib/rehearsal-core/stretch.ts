@@ -82,6 +82,15 @@ export function ncc(x: Float32Array, s: Float64Array, a: number, b: number, len:
 }
 
 export function makeStretch(chs: Channels, alpha: number): Stretcher {
+  const n = chs[0].length;
+  return makeStretchAlong(chs, Math.max(1, roundUp(n * alpha)), (out) => out / alpha);
+}
+
+/**
+ * WSOLA along a time map: `length` output samples, frame k read near the source position
+ * `srcAt(k · WS_HS)` (an output position in samples to a source one). A single α is the map out / α.
+ */
+export function makeStretchAlong(chs: Channels, length: number, srcAt: (out: number) => number): Stretcher {
   const C = chs.length, n = chs[0].length;
   const N = WS_N, H = WS_HS, V = WS_OV, D = WS_DEC, L = V / D;
   const mono = new Float32Array(n + N);
@@ -95,7 +104,7 @@ export function makeStretch(chs: Channels, alpha: number): Stretcher {
     dec[j] = sum / D;
   }
   const sMono = prefixSq(mono), sDec = prefixSq(dec);
-  const m = Math.max(1, roundUp(n * alpha));
+  const m = Math.max(1, Math.floor(length));
   const acc = chs.map(() => new Float32Array(m + N));
   const wsum = new Float32Array(m + N);
   const w = hann();
@@ -125,7 +134,7 @@ export function makeStretch(chs: Channels, alpha: number): Stretcher {
   };
 
   const frame = (): void => {
-    const start = k === 0 ? 0 : pick(prev + H, roundUp((k * H) / alpha));
+    const start = k === 0 ? Math.min(n, Math.max(0, roundUp(srcAt(0)))) : pick(prev + H, roundUp(srcAt(k * H)));
     const out = k * H;
     const lim = Math.min(N, n - start);
     for (let c = 0; c < C; c++) {

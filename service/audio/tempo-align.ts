@@ -1,0 +1,154 @@
+// Tempo alignment: beats tracked along the onset envelope (tempo by autocorrelation, positions by
+// dynamic programming), a piecewise-linear time map that puts beat k at the first beat + k · 60 /
+// target, and the audio stretched along the map by the rehearsal player's WSOLA (pitch unchanged).
+import { makeStretchAlong, WS_HS } from "../../app-shell/tools/lib/rehearsal-core/stretch.ts";
+import { monoOf } from "./analysis.ts";
+import { beatEnvelope, parabolic, pickBeat } from "./keybpm.ts";
+import type { Audio } from "./types.ts";
+
+/** Beats averaged into one local tempo. */
+const SMOOTH_BEATS = 8;
+/** How strongly the beat tracker holds to the found period (log-ratio penalty weight). */
+const TIGHTNESS = 100;
+
+export class NoBeat extends Error {}
+
+export interface BeatTrack {
+  /** Beat times in seconds, rising. */
+  beats: number[];
+  /** Local tempo of each beat interval, smoothed over eight beats. */
+  local: number[];
+}
+
+/** The beats of a mono signal, or null when no steady pulse stands out. */
+export function trackBeats(x: Float32Array, fs: number): BeatTrack | null {
+  const pick = pickBeat(x, fs);
+  if (!pick) return null;
+  const { env, rate, ac, best } = pick;
+  const lag = parabolic(ac[best - 1], ac[best], ac[best + 1], best);
+  const n = env.length;
+  // Best path score ending with a beat at frame t, and the beat before it.
+  const score = new Float64Array(n), from = new Int32Array(n).fill(-1);
+  const lo = Math.max(1, Math.round(lag / 2)), hi = Math.round(lag * 2);
+  for (let t = 0; t < n; t++) {
+    let bestS = 0, bestP = -1;
+    for (let p = t - hi; p <= t - lo; p++) {
+      if (p < 0) continue;
+      const r = Math.log((t - p) / lag);
+      const s = score[p] - TIGHTNESS * r * r;
+      if (bestP < 0 || s > bestS) { bestS = s; bestP = p; }
+    }
+    score[t] = env[t] + (bestP >= 0 && bestS > 0 ? bestS : 0);
+    from[t] = bestP >= 0 && bestS > 0 ? bestP : -1;
+  }
+  // The path ends at the best score within the last beat period.
+  let end = n - 1;
+  for (let t = Math.max(0, n - Math.ceil(lag)); t < n; t++) if (score[t] > score[end]) end = t;
+  const frames: number[] = [];
+  for (let t = end; t >= 0; t = from[t]) frames.push(t);
+  frames.reverse();
+  // Each beat to the peak of the envelope near it, between frames by a parabola.
+  const reach = Math.max(1, Math.round(lag / 8));
+  const beats = frames.map((f) => {
+    let m = f;
+    for (let q = Math.max(1, f - reach); q <= Math.min(n - 2, f + reach); q++) if (env[q] > env[m]) m = q;
+    const at = m > 0 && m < n - 1 ? parabolic(env[m - 1], env[m], env[m + 1], m) : m;
+    return at / rate;
+  });
+  for (let i = 1; i < beats.length; i++) if (!(beats[i] > beats[i - 1])) return null;
+  if (beats.length < 3) return null;
+  const raw: number[] = [];
+  for (let i = 0; i + 1 < beats.length; i++) raw.push(60 / (beats[i + 1] - beats[i]));
+  const local = raw.map((_, i) => {
+    const a = Math.max(0, i - SMOOTH_BEATS / 2), b = Math.min(raw.length, a + SMOOTH_BEATS);
+    const a2 = Math.max(0, b - SMOOTH_BEATS);
+    // Tempo over the span: beats counted over the time they take, so a long interval weighs more.
+    return (60 * (b - a2)) / (beats[b] - beats[a2]);
+  });
+  return { beats, local };
+}
+
+export const median = (v: readonly number[]): number => {
+  const s = [...v].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/**
+ * The time map as knots (source seconds, output seconds): identity up to the first beat, beat k
+ * at first + k · period, and past the last beat the last interval's pace.
+ */
+export function timeMap(beats: readonly number[], period: number): { src: number[]; out: number[] } {
+  const src = [0], out = [0];
+  const b0 = beats[0];
+  for (let k = 0; k < beats.length; k++) {
+    if (beats[k] <= 0) continue;
+    src.push(beats[k]);
+    out.push(b0 + k * period);
+  }
+  return { src, out };
+}
+
+/** The source time of an output time on the map (linear between knots, last slope beyond). */
+export function srcOfOut(map: { src: number[]; out: number[] }, t: number): number {
+  const { src, out } = map;
+  const last = out.length - 1;
+  if (last < 1) return t;
+  let i = 0;
+  if (t >= out[last]) i = last - 1;
+  else {
+    let a = 0, b = last;
+    while (b - a > 1) { const m = (a + b) >> 1; if (out[m] <= t) a = m; else b = m; }
+    i = a;
+  }
+  const slope = (src[i + 1] - src[i]) / (out[i + 1] - out[i]);
+  return src[i] + (t - out[i]) * slope;
+}
+
+/** The time of the first strong onset, in seconds: the first envelope peak at a third of the highest. */
+export function firstStrongOnset(x: Float32Array, fs: number): number {
+  const { env, rate } = beatEnvelope(x, fs);
+  let top = 0;
+  for (const v of env) if (v > top) top = v;
+  if (!(top > 0)) return 0;
+  for (let f = 1; f < env.length - 1; f++) {
+    if (env[f] >= top / 3 && env[f] >= env[f - 1] && env[f] >= env[f + 1]) return parabolic(env[f - 1], env[f], env[f + 1], f) / rate;
+  }
+  return 0;
+}
+
+export interface AlignReport {
+  audio: Audio;
+  /** Tempo after alignment. */
+  bpm: number;
+  /** Rounded lowest and highest smoothed tempo before. */
+  before: [number, number];
+  /** Seconds to the first strong beat of the result. */
+  downbeat: number;
+}
+
+export interface AlignOptions {
+  /** Wanted tempo; none aligns to the rounded median of the track's own tempo. */
+  target?: number | null;
+  /** Share done, 0..1, of the stretch (called between slices). */
+  onProgress?: (share: number) => void;
+}
+
+/** Makes the tempo steady. Throws NoBeat when the track has no pulse to follow. */
+export function alignTempo(a: Audio, o: AlignOptions = {}): AlignReport {
+  const fs = a.sampleRate;
+  const tr = trackBeats(monoOf(a), fs);
+  if (!tr) throw new NoBeat("No steady beat was found in this track.");
+  const lo = Math.round(Math.min(...tr.local)), hi = Math.round(Math.max(...tr.local));
+  const target = o.target && o.target > 0 ? o.target : Math.round(median(tr.local));
+  const map = timeMap(tr.beats, 60 / target);
+  const n = a.channels[0].length;
+  const lastOut = map.out[map.out.length - 1], lastSrc = map.src[map.src.length - 1];
+  const endSlope = map.out.length > 1 ? (map.out[map.out.length - 1] - map.out[map.out.length - 2]) / (lastSrc - map.src[map.src.length - 2]) : 1;
+  const length = Math.max(1, Math.round((lastOut + (n / fs - lastSrc) * endSlope) * fs));
+  const st = makeStretchAlong(a.channels, length, (out) => srcOfOut(map, out / fs) * fs);
+  const slice = 2000, total = Math.ceil(length / WS_HS);
+  for (let done = 0; !st.step(slice); done += slice) o.onProgress?.(Math.min(1, (done + slice) / total));
+  const audio: Audio = { sampleRate: fs, channels: st.result() };
+  return { audio, bpm: target, before: [lo, hi], downbeat: Math.round(firstStrongOnset(monoOf(audio), fs) * 1000) / 1000 };
+}
