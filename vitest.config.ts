@@ -5,6 +5,8 @@ export default defineConfig({
     include: ["app-shell/**/*.test.ts", "site/**/*.test.ts", "service/**/*.test.ts", "scripts/**/*.test.ts", "types/**/*.test.ts"],
     environment: "node",
     testTimeout: 30000,
+    // Building a whole app in a suite's setup can take a while on a busy machine.
+    hookTimeout: 60000,
     pool: "threads"
   }
 });
