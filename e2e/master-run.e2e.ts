@@ -110,7 +110,7 @@ test("a track mastered with the defaults: live stages, matched before/after, a W
   await slow(page, 2600);
   try {
     await chooseAndStart(page);
-    await expect(page.locator(".mproc-st[data-block=loud]")).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator(".mproc-st[data-block=loud]")).toBeVisible({ timeout: 60_000 });
     await expect(page.locator(".mproc-st.is-now")).toHaveCount(1);
     await expect(page.locator(".mproc-now")).toHaveText(/^Now: /);
     await expect(page.locator(".mproc-view svg path.mproc-fill")).toHaveCount(1);

@@ -35,6 +35,8 @@ async function fixturePage(page: Page, opts: { registry?: unknown | null; extra?
     html = html.replace(/<script id="vl-app-registry" type="application\/json">[\s\S]*?<\/script>/, reg === null ? "" : `<script id="vl-app-registry" type="application/json">${JSON.stringify(reg)}</script>`);
     html = html.replace(/<script id="vl-tool-scripts" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-tool-scripts" type="application/json">${JSON.stringify([...MANIFEST, ...(opts.extra ?? [])])}</script>`);
     html = html.replace(/<script id="vl-tool-deps" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-tool-deps" type="application/json">${JSON.stringify(DEPS)}</script>`);
+    // The page preloads a real tool's scripts for its address; the fixture modules stand in for them.
+    html = html.replace(/<link rel="preload" as="script"[^>]*href="[^"]*\/app-shell\/tools\/[^"]*">/g, "");
     await route.fulfill({ response: res, body: html, headers: { ...res.headers(), "content-type": "text/html; charset=utf-8" } });
   });
   // These pages test the shell alone: without the chrome its home falls back to the plain list.
