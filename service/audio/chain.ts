@@ -2,7 +2,7 @@
 // compression, transient shaping, tone correction and a small reverb send. Every stage is
 // plain time-domain DSP; the loudness stage and the limiter of the render run after all of it.
 import type { Audio, Hertz } from "./types.ts";
-import { bandPass, filterCascade, highPass, highShelf, lowPass, lowShelf, notch, peaking, type Biquad } from "./filters.ts";
+import { bandPass, filterCascade, filterChannelsInPlace, highPass, highShelf, lowPass, lowShelf, notch, peaking, type Biquad } from "./filters.ts";
 
 /** One chain stage as the render runs it, in order. */
 export type ChainStage =
@@ -37,22 +37,57 @@ const clamp = (v: number, lo: number, hi: number): number => Math.max(lo, Math.m
 function mapChannels(a: Audio, f: (c: Float32Array) => Float32Array): Audio {
   return { sampleRate: a.sampleRate, channels: a.channels.map(f) };
 }
-function cascade(a: Audio, qs: Biquad[]): Audio { return mapChannels(a, (c) => filterCascade(c, qs)); }
+function cascade(a: Audio, qs: Biquad[]): Audio {
+  const channels = a.channels.map((c) => c.slice());
+  filterChannelsInPlace(channels, qs);
+  return { sampleRate: a.sampleRate, channels };
+}
+
+/** Coefficient of a one-pole follower with this time constant. */
+const pole = (sec: number, fs: Hertz): number => 1 - Math.exp(-1 / (sec * fs));
 
 /** Channel-linked peak detector: the largest magnitude across channels. */
 function detector(a: Audio): Float32Array {
   const n = a.channels[0]?.length ?? 0;
   const d = new Float32Array(n);
+  const [l, r] = a.channels;
+  if (a.channels.length === 2 && r.length === n) {
+    for (let i = 0; i < n; i++) {
+      let m = 0;
+      const p = Math.abs(l[i]); if (p > m) m = p;
+      const q = Math.abs(r[i]); if (q > m) m = q;
+      d[i] = m;
+    }
+    return d;
+  }
   for (const c of a.channels) for (let i = 0; i < n; i++) { const v = Math.abs(c[i]); if (v > d[i]) d[i] = v; }
   return d;
 }
 
 /** Attack/release envelope follower of a non-negative signal. */
 export function follow(x: Float32Array, attackSec: number, releaseSec: number, fs: Hertz): Float32Array {
-  const at = 1 - Math.exp(-1 / (attackSec * fs)), rt = 1 - Math.exp(-1 / (releaseSec * fs));
+  const at = pole(attackSec, fs), rt = pole(releaseSec, fs);
   const y = new Float32Array(x.length);
   let e = 0;
   for (let i = 0; i < x.length; i++) { const v = x[i]; e += (v > e ? at : rt) * (v - e); y[i] = e; }
+  return y;
+}
+
+/** The follower over the linked detector, without the detector's array for one or two channels. */
+function linkedEnv(a: Audio, attackSec: number, releaseSec: number): Float32Array {
+  const chs = a.channels, n = chs[0]?.length ?? 0;
+  if (!(chs.length === 1 || (chs.length === 2 && chs[1].length === n))) return follow(detector(a), attackSec, releaseSec, a.sampleRate);
+  const l = chs[0], r = chs[chs.length - 1];
+  const at = pole(attackSec, a.sampleRate), rt = pole(releaseSec, a.sampleRate);
+  const y = new Float32Array(n);
+  let e = 0;
+  for (let i = 0; i < n; i++) {
+    let v = 0;
+    const p = Math.abs(l[i]); if (p > v) v = p;
+    const q = Math.abs(r[i]); if (q > v) v = q;
+    e += (v > e ? at : rt) * (v - e);
+    y[i] = e;
+  }
   return y;
 }
 
@@ -60,26 +95,62 @@ function applyCurve(a: Audio, g: Float32Array): Audio {
   return mapChannels(a, (c) => { const y = new Float32Array(c.length); for (let i = 0; i < c.length; i++) y[i] = c[i] * g[i]; return y; });
 }
 
-/** Level (linear) that `share` of the envelope's samples stay under. */
-function percentile(env: Float32Array, share: number): number {
-  const step = Math.max(1, Math.floor(env.length / 20000));
-  const s: number[] = [];
-  for (let i = 0; i < env.length; i += step) s.push(env[i]);
+/** The k-th of the sorted samples that `percentile` looks at. */
+function pick(s: number[], share: number): number {
   if (!s.length) return 0;
   s.sort((p, q) => p - q);
   return s[Math.min(s.length - 1, Math.floor(share * s.length))];
 }
+const stepOf = (n: number): number => Math.max(1, Math.floor(n / 20000));
+
+/** Level (linear) that `share` of the envelope's samples stay under. */
+function percentile(env: Float32Array, share: number): number {
+  const step = stepOf(env.length);
+  const s: number[] = [];
+  for (let i = 0; i < env.length; i += step) s.push(env[i]);
+  return pick(s, share);
+}
+
+const f32 = new Float32Array(1), u32 = new Uint32Array(f32.buffer);
+/** Half a float32 step for each exponent, less a margin far wider than the error of exp and log. */
+const HALF = Float64Array.from({ length: 256 }, (_, k) => Math.pow(2, k - 127 - 24) * (1 - Math.pow(2, -14)));
+
+/**
+ * Math.fround(Math.pow(x, y)), the same bits, about twice as fast: exp(y ln x) is taken where it
+ * stands safely inside one float32 rounding cell (so pow's own result rounds to the same value),
+ * and pow itself only in the rare case it does not.
+ */
+function powF32(x: number, y: number): number {
+  const t = y * Math.log(x);
+  if (t > -64 && t < 64) {
+    const q = Math.exp(t);
+    f32[0] = q;
+    const b = u32[0], e = b & 0x7f800000;
+    if (e !== 0 && e !== 0x7f800000 && (b & 0x7fffff) !== 0 && Math.abs(q - f32[0]) < HALF[e >>> 23]) return f32[0];
+  }
+  return Math.fround(Math.pow(x, y));
+}
 
 /** Energy of one frequency over the whole signal (Goertzel over every channel). */
 export function toneEnergy(a: Audio, f: Hertz): number {
-  const w = (2 * Math.PI * f) / a.sampleRate, k = 2 * Math.cos(w);
-  let sum = 0;
+  return toneEnergies(a, f, f)[0];
+}
+
+/** Goertzel energies of two frequencies in one pass over every channel. */
+function toneEnergies(a: Audio, f: Hertz, g: Hertz): [number, number] {
+  const k = 2 * Math.cos((2 * Math.PI * f) / a.sampleRate), m = 2 * Math.cos((2 * Math.PI * g) / a.sampleRate);
+  let sum = 0, sumG = 0;
   for (const c of a.channels) {
-    let s1 = 0, s2 = 0;
-    for (let i = 0; i < c.length; i++) { const s0 = c[i] + k * s1 - s2; s2 = s1; s1 = s0; }
+    let s1 = 0, s2 = 0, t1 = 0, t2 = 0;
+    for (let i = 0; i < c.length; i++) {
+      const x = c[i];
+      const s0 = x + k * s1 - s2; s2 = s1; s1 = s0;
+      const t0 = x + m * t1 - t2; t2 = t1; t1 = t0;
+    }
     sum += s1 * s1 + s2 * s2 - k * s1 * s2;
+    sumG += t1 * t1 + t2 * t2 - m * t1 * t2;
   }
-  return sum;
+  return [sum, sumG];
 }
 
 /** Mean square of a filtered copy of all channels. */
@@ -89,11 +160,42 @@ export function bandEnergy(a: Audio, qs: Biquad[]): number {
   return n ? sum / n : 0;
 }
 
+/**
+ * Mean squares of two two-biquad cascades over all channels in one pass, each summed in the
+ * order `bandEnergy` sums it.
+ */
+function bandEnergies2(a: Audio, p: readonly [Biquad, Biquad], q: readonly [Biquad, Biquad]): [number, number] {
+  const [P, Q] = p, [R, S] = q;
+  let sp = 0, sq = 0, n = 0;
+  for (const c of a.channels) {
+    let px1 = 0, px2 = 0, py1 = 0, py2 = 0, qx1 = 0, qx2 = 0, qy1 = 0, qy2 = 0;
+    let rx1 = 0, rx2 = 0, ry1 = 0, ry2 = 0, tx1 = 0, tx2 = 0, ty1 = 0, ty2 = 0;
+    for (let i = 0; i < c.length; i++) {
+      const x = c[i];
+      const py = P.b0 * x + P.b1 * px1 + P.b2 * px2 - P.a1 * py1 - P.a2 * py2;
+      px2 = px1; px1 = x; py2 = py1; py1 = py;
+      const u = Math.fround(py);
+      const qy = Q.b0 * u + Q.b1 * qx1 + Q.b2 * qx2 - Q.a1 * qy1 - Q.a2 * qy2;
+      qx2 = qx1; qx1 = u; qy2 = qy1; qy1 = qy;
+      const yp = Math.fround(qy);
+      sp += yp * yp;
+      const ry = R.b0 * x + R.b1 * rx1 + R.b2 * rx2 - R.a1 * ry1 - R.a2 * ry2;
+      rx2 = rx1; rx1 = x; ry2 = ry1; ry1 = ry;
+      const v = Math.fround(ry);
+      const ty = S.b0 * v + S.b1 * tx1 + S.b2 * tx2 - S.a1 * ty1 - S.a2 * ty2;
+      tx2 = tx1; tx1 = v; ty2 = ty1; ty1 = ty;
+      const yq = Math.fround(ty);
+      sq += yq * yq;
+    }
+    n += c.length;
+  }
+  return n ? [sp / n, sq / n] : [0, 0];
+}
+
 /** Low band minus high band of the long-term spectrum, dB. */
 export function tiltOf(a: Audio): number {
   const fs = a.sampleRate;
-  const lo = bandEnergy(a, [lowPass(250, 0.707, fs), lowPass(250, 0.707, fs)]);
-  const hi = bandEnergy(a, [highPass(4000, 0.707, fs), highPass(4000, 0.707, fs)]);
+  const [lo, hi] = bandEnergies2(a, [lowPass(250, 0.707, fs), lowPass(250, 0.707, fs)], [highPass(4000, 0.707, fs), highPass(4000, 0.707, fs)]);
   if (!(lo > 0 && hi > 0)) return 0;
   return 10 * Math.log10(lo / hi);
 }
@@ -110,62 +212,85 @@ export function trimSilence(a: Audio, maxSec: number): Audio {
 
 /** Notches on the mains frequency whose hum is stronger (50 or 60 Hz) and its next two harmonics. */
 export function dehum(a: Audio): { audio: Audio; mains: 50 | 60 } {
-  const mains = toneEnergy(a, 60) > toneEnergy(a, 50) ? 60 : 50;
+  const [e60, e50] = toneEnergies(a, 60, 50);
+  const mains = e60 > e50 ? 60 : 50;
   const qs = [1, 2, 3].map((h) => notch(mains * h, 8, a.sampleRate));
   return { audio: cascade(a, qs), mains };
 }
 
 /** Downward expander: below `thr` the gain falls as (env/thr)^(ratio−1), never under `floorDb`. */
 export function expander(a: Audio, thr: number, ratio: number, floorDb: number): Audio {
+  return expandBy(a, linkedEnv(a, 0.002, 0.06), thr, ratio, floorDb);
+}
+
+/** The expander on the envelope `linkedEnv(a, 0.002, 0.06)` already taken. */
+function expandBy(a: Audio, env: Float32Array, thr: number, ratio: number, floorDb: number): Audio {
   const fs = a.sampleRate;
-  const env = follow(detector(a), 0.002, 0.06, fs);
-  const floor = db2lin(floorDb);
+  const floor = db2lin(floorDb), k = ratio - 1;
+  const at = pole(0.001, fs), rt = pole(0.03, fs);
   const g = new Float32Array(env.length);
+  let s = 0;
   for (let i = 0; i < env.length; i++) {
     const e = env[i];
-    g[i] = e >= thr ? 1 : Math.max(floor, Math.pow(Math.max(e, 1e-9) / thr, ratio - 1));
+    // x^1 is x: pow is skipped for the ratio the cleanups use most.
+    const v = Math.fround(e >= thr ? 1 : Math.max(floor, k === 1 ? Math.max(e, 1e-9) / thr : Math.pow(Math.max(e, 1e-9) / thr, k)));
+    s += (v > s ? at : rt) * (v - s);
+    g[i] = s;
   }
-  return applyCurve(a, follow(g, 0.001, 0.03, fs));
+  return applyCurve(a, g);
 }
 
 /** Feed-forward compressor on the linked envelope; returns the gain curve. */
 function compressorGain(env: Float32Array, thr: number, ratio: number): Float32Array {
   const g = new Float32Array(env.length);
   const k = 1 / ratio - 1;
-  for (let i = 0; i < env.length; i++) { const e = env[i]; g[i] = e > thr ? Math.pow(e / thr, k) : 1; }
+  for (let i = 0; i < env.length; i++) { const e = env[i]; g[i] = e > thr ? powF32(e / thr, k) : 1; }
   return g;
 }
 
 /** Bus compression: ratio 1..4 with the amount, threshold 12 dB under the loud parts. */
 export function compress(a: Audio, amount: number): Audio {
-  const env = follow(detector(a), 0.01, 0.15, a.sampleRate);
+  const env = linkedEnv(a, 0.01, 0.15);
   const thr = percentile(env, 0.9) * db2lin(-12);
   if (!(thr > 0)) return a;
-  return applyCurve(a, compressorGain(env, thr, 1 + 3 * clamp(amount, 0, 1.5)));
+  // The curve is made in the envelope's own array.
+  const k = 1 / (1 + 3 * clamp(amount, 0, 1.5)) - 1;
+  for (let i = 0; i < env.length; i++) { const e = env[i]; env[i] = e > thr ? powF32(e / thr, k) : 1; }
+  return applyCurve(a, env);
 }
 
 /** Parallel compression: a heavily compressed copy, brought to the dry level, blended in. */
 export function parallelCompress(a: Audio, mix: number): Audio {
-  const env = follow(detector(a), 0.003, 0.1, a.sampleRate);
+  const env = linkedEnv(a, 0.003, 0.1);
   const thr = percentile(env, 0.3);
   if (!(thr > 0) || mix <= 0) return a;
-  const g = compressorGain(env, thr, 8);
-  const makeup = 1 / Math.max(1e-6, percentile(g, 0.5));
-  for (let i = 0; i < g.length; i++) g[i] = 1 + mix * g[i] * Math.min(makeup, 8);
-  return applyCurve(a, g);
+  const k = 1 / 8 - 1;
+  // The median of the gain curve needs only the samples the percentile looks at.
+  const step = stepOf(env.length), s: number[] = [];
+  for (let i = 0; i < env.length; i += step) { const e = env[i]; s.push(e > thr ? powF32(e / thr, k) : 1); }
+  const makeup = 1 / Math.max(1e-6, pick(s, 0.5)), m = Math.min(makeup, 8);
+  for (let i = 0; i < env.length; i++) { const e = env[i]; env[i] = 1 + mix * (e > thr ? powF32(e / thr, k) : 1) * m; }
+  return applyCurve(a, env);
 }
 
 /** Transient shaper: fast versus slow envelope; rises get `attack`, decays get `sustain`. */
 export function shapeTransients(a: Audio, attack: number, sustain: number): Audio {
   const fs = a.sampleRate, d = detector(a);
-  const fast = follow(d, 0.0005, 0.02, fs), slow = follow(d, 0.02, 0.2, fs);
-  const g = new Float32Array(d.length);
+  const fa = pole(0.0005, fs), fr = pole(0.02, fs), sa = pole(0.02, fs), sr = pole(0.2, fs), ga = pole(0.0005, fs), gr = pole(0.005, fs);
+  // The detector's array becomes the smoothed gain curve as it is read.
+  let fe = 0, se = 0, ge = 0;
   for (let i = 0; i < d.length; i++) {
-    const f = fast[i], s = slow[i];
+    const v = d[i];
+    fe += (v > fe ? fa : fr) * (v - fe);
+    se += (v > se ? sa : sr) * (v - se);
+    const f = Math.fround(fe), s = Math.fround(se);
     const diff = f + s > 1e-9 ? (f - s) / (f + s) : 0;
-    g[i] = clamp(diff > 0 ? Math.pow(attack, 2 * diff) : Math.pow(sustain, -2 * diff), 0.25, 4);
+    // 0.25 and 4 are float32 values, so clamping after the rounding is clamping before it.
+    const g = clamp(diff > 0 ? powF32(attack, 2 * diff) : powF32(sustain, -2 * diff), 0.25, 4);
+    ge += (g > ge ? ga : gr) * (g - ge);
+    d[i] = ge;
   }
-  return applyCurve(a, follow(g, 0.0005, 0.005, fs));
+  return applyCurve(a, d);
 }
 
 /**
@@ -174,23 +299,22 @@ export function shapeTransients(a: Audio, attack: number, sustain: number): Audi
  */
 export function dynamicBand(a: Audio, band: Biquad[], thrDb: number, ratio: number): Audio {
   const fs = a.sampleRate;
-  const bands = a.channels.map((c) => filterCascade(c, band));
-  const full = follow(detector(a), 0.001, 0.05, fs);
-  const bandEnv = follow(detector({ sampleRate: fs, channels: bands }), 0.001, 0.05, fs);
+  const bands = a.channels.map((c) => c.slice());
+  filterChannelsInPlace(bands, band);
+  const full = linkedEnv(a, 0.001, 0.05);
+  const bandEnv = linkedEnv({ sampleRate: fs, channels: bands }, 0.001, 0.05);
   const thr = db2lin(thrDb), k = 1 / ratio - 1;
-  const g = new Float32Array(full.length);
-  for (let i = 0; i < g.length; i++) {
+  for (let i = 0; i < full.length; i++) {
     const rel = bandEnv[i] / Math.max(full[i], 1e-9);
-    g[i] = rel > thr ? Math.pow(rel / thr, k) : 1;
+    full[i] = rel > thr ? powF32(rel / thr, k) : 1;
   }
-  return {
-    sampleRate: fs,
-    channels: a.channels.map((c, ch) => {
-      const b = bands[ch], y = new Float32Array(c.length);
-      for (let i = 0; i < c.length; i++) y[i] = c[i] + b[i] * (g[i] - 1);
-      return y;
-    })
-  };
+  const g = full;
+  // Each band copy becomes its channel's output.
+  a.channels.forEach((c, ch) => {
+    const b = bands[ch];
+    for (let i = 0; i < c.length; i++) b[i] = c[i] + b[i] * (g[i] - 1);
+  });
+  return { sampleRate: fs, channels: bands };
 }
 
 /** De-esser: the sibilance band (4 kHz up to `freqHi`) is pulled down above the threshold. */
@@ -233,26 +357,33 @@ export function reverb(a: Audio, room: "room" | "hall"): Audio {
   const combs = (room === "hall" ? [1557, 1617, 1491, 1422] : [1116, 1188, 1277, 1356]).map((d) => Math.round(d * (room === "hall" ? 1.6 : 1) * sc));
   const fb = room === "hall" ? 0.84 : 0.72, wet = room === "hall" ? 0.12 : 0.08;
   const aps = [556, 441].map((d) => Math.round(d * sc));
-  return mapChannels(a, (c) => {
-    const n = c.length, acc = new Float32Array(n);
-    for (const D of combs) {
-      const buf = new Float32Array(D); let p = 0, lp = 0;
-      for (let i = 0; i < n; i++) {
-        const o = buf[p];
-        lp = o * 0.8 + lp * 0.2; // damping of the highs in the feedback
-        buf[p] = c[i] + lp * fb;
-        acc[i] += o;
-        if (++p === D) p = 0;
-      }
-    }
-    for (const D of aps) {
-      const buf = new Float32Array(D); let p = 0;
-      for (let i = 0; i < n; i++) { const b = buf[p], v = acc[i]; buf[p] = v + b * 0.5; acc[i] = b - v * 0.5; if (++p === D) p = 0; }
-    }
-    const y = new Float32Array(n), w = wet / combs.length;
-    for (let i = 0; i < n; i++) y[i] = c[i] + w * acc[i];
-    return y;
-  });
+  const w = wet / combs.length;
+  return mapChannels(a, (c) => reverbChannel(c, combs, aps, fb, w));
+}
+
+/**
+ * One channel of the reverb in a single pass: the four combs, their sum (rounded to float32 after
+ * each comb, as an accumulating float32 array would), then the two all-passes in turn.
+ */
+function reverbChannel(c: Float32Array, combs: number[], aps: number[], fb: number, w: number): Float32Array {
+  const n = c.length, y = new Float32Array(n);
+  const [D0, D1, D2, D3] = combs, [A0, A1] = aps;
+  const c0 = new Float32Array(D0), c1 = new Float32Array(D1), c2 = new Float32Array(D2), c3 = new Float32Array(D3);
+  const p0 = new Float32Array(A0), p1 = new Float32Array(A1);
+  let i0 = 0, i1 = 0, i2 = 0, i3 = 0, j0 = 0, j1 = 0, l0 = 0, l1 = 0, l2 = 0, l3 = 0;
+  for (let i = 0; i < n; i++) {
+    const x = c[i];
+    const o0 = c0[i0]; l0 = o0 * 0.8 + l0 * 0.2; c0[i0] = x + l0 * fb; if (++i0 === D0) i0 = 0;
+    const o1 = c1[i1]; l1 = o1 * 0.8 + l1 * 0.2; c1[i1] = x + l1 * fb; if (++i1 === D1) i1 = 0;
+    const o2 = c2[i2]; l2 = o2 * 0.8 + l2 * 0.2; c2[i2] = x + l2 * fb; if (++i2 === D2) i2 = 0;
+    const o3 = c3[i3]; l3 = o3 * 0.8 + l3 * 0.2; c3[i3] = x + l3 * fb; if (++i3 === D3) i3 = 0;
+    // 0 + o keeps the sign a zero-filled accumulator gives a negative zero.
+    let v = Math.fround(Math.fround(Math.fround(0 + o0 + o1) + o2) + o3);
+    let b = p0[j0]; p0[j0] = v + b * 0.5; v = Math.fround(b - v * 0.5); if (++j0 === A0) j0 = 0;
+    b = p1[j1]; p1[j1] = v + b * 0.5; v = Math.fround(b - v * 0.5); if (++j1 === A1) j1 = 0;
+    y[i] = x + w * v;
+  }
+  return y;
 }
 
 /** Shelves that move the long-term tilt toward `target` by `amount` of the gap (at most ±3 dB each). */
@@ -285,15 +416,16 @@ export function runStage(a: Audio, s: ChainStage, style: string): Audio {
     case "dehum": return dehum(a).audio;
     case "vocal_cleanup": {
       const cut = cascade(a, [peaking(300, -2.5, 1, fs)]);
-      return expander(cut, percentile(follow(detector(cut), 0.002, 0.06, fs), 0.9) * db2lin(-45), 2, -10);
+      const env = linkedEnv(cut, 0.002, 0.06);
+      return expandBy(cut, env, percentile(env, 0.9) * db2lin(-45), 2, -10);
     }
     case "separation_cleanup": {
-      const env = follow(detector(a), 0.002, 0.06, fs);
-      return expander(a, percentile(env, 0.9) * db2lin(-40), 1 + s.amount, -12 * s.amount);
+      const env = linkedEnv(a, 0.002, 0.06);
+      return expandBy(a, env, percentile(env, 0.9) * db2lin(-40), 1 + s.amount, -12 * s.amount);
     }
     case "debreath": {
-      const env = follow(detector(a), 0.002, 0.06, fs);
-      return expander(a, percentile(env, 0.9) * db2lin(-30), 2, -15);
+      const env = linkedEnv(a, 0.002, 0.06);
+      return expandBy(a, env, percentile(env, 0.9) * db2lin(-30), 2, -15);
     }
     case "tilt": return tiltToward(a, s.curve ?? STYLE_TILT[style] ?? STYLE_TILT.standard, s.amount);
     case "balance": return balanceMids(a, s.amount);
