@@ -91,7 +91,19 @@ function linkedEnv(a: Audio, attackSec: number, releaseSec: number): Float32Arra
   return y;
 }
 
+/** The two channels of a stereo track of equal lengths, for the loops that run both at once. */
+function stereo(a: Audio): [Float32Array, Float32Array] | null {
+  const [l, r] = a.channels;
+  return a.channels.length === 2 && l.length === r.length ? [l, r] : null;
+}
+
 function applyCurve(a: Audio, g: Float32Array): Audio {
+  const lr = stereo(a);
+  if (lr) {
+    const [l, r] = lr, n = l.length, yl = new Float32Array(n), yr = new Float32Array(n);
+    for (let i = 0; i < n; i++) { const v = g[i]; yl[i] = l[i] * v; yr[i] = r[i] * v; }
+    return { sampleRate: a.sampleRate, channels: [yl, yr] };
+  }
   return mapChannels(a, (c) => { const y = new Float32Array(c.length); for (let i = 0; i < c.length; i++) y[i] = c[i] * g[i]; return y; });
 }
 
@@ -121,7 +133,12 @@ const HALF = Float64Array.from({ length: 256 }, (_, k) => Math.pow(2, k - 127 - 
  * and pow itself only in the rare case it does not.
  */
 function powF32(x: number, y: number): number {
-  const t = y * Math.log(x);
+  return powLn(x, Math.log(x), y);
+}
+
+/** `powF32` with ln x already taken (a constant base). */
+function powLn(x: number, lnx: number, y: number): number {
+  const t = y * lnx;
   if (t > -64 && t < 64) {
     const q = Math.exp(t);
     f32[0] = q;
@@ -228,16 +245,19 @@ function expandBy(a: Audio, env: Float32Array, thr: number, ratio: number, floor
   const fs = a.sampleRate;
   const floor = db2lin(floorDb), k = ratio - 1;
   const at = pole(0.001, fs), rt = pole(0.03, fs);
-  const g = new Float32Array(env.length);
+  const lr = stereo(a);
+  const g = lr ? null : new Float32Array(env.length);
+  const [l, r] = lr ?? [env, env], yl = lr ? new Float32Array(env.length) : env, yr = lr ? new Float32Array(env.length) : env;
   let s = 0;
   for (let i = 0; i < env.length; i++) {
     const e = env[i];
     // x^1 is x: pow is skipped for the ratio the cleanups use most.
     const v = Math.fround(e >= thr ? 1 : Math.max(floor, k === 1 ? Math.max(e, 1e-9) / thr : Math.pow(Math.max(e, 1e-9) / thr, k)));
     s += (v > s ? at : rt) * (v - s);
-    g[i] = s;
+    if (g) g[i] = s;
+    else { const gg = Math.fround(s); yl[i] = l[i] * gg; yr[i] = r[i] * gg; }
   }
-  return applyCurve(a, g);
+  return g ? applyCurve(a, g) : { sampleRate: a.sampleRate, channels: [yl, yr] };
 }
 
 /** Feed-forward compressor on the linked envelope; returns the gain curve. */
@@ -253,8 +273,14 @@ export function compress(a: Audio, amount: number): Audio {
   const env = linkedEnv(a, 0.01, 0.15);
   const thr = percentile(env, 0.9) * db2lin(-12);
   if (!(thr > 0)) return a;
-  // The curve is made in the envelope's own array.
   const k = 1 / (1 + 3 * clamp(amount, 0, 1.5)) - 1;
+  const lr = stereo(a);
+  if (lr) {
+    const [l, r] = lr, n = l.length, yl = new Float32Array(n), yr = new Float32Array(n);
+    for (let i = 0; i < n; i++) { const e = env[i], g = e > thr ? powF32(e / thr, k) : 1; yl[i] = l[i] * g; yr[i] = r[i] * g; }
+    return { sampleRate: a.sampleRate, channels: [yl, yr] };
+  }
+  // The curve is made in the envelope's own array.
   for (let i = 0; i < env.length; i++) { const e = env[i]; env[i] = e > thr ? powF32(e / thr, k) : 1; }
   return applyCurve(a, env);
 }
@@ -269,14 +295,46 @@ export function parallelCompress(a: Audio, mix: number): Audio {
   const step = stepOf(env.length), s: number[] = [];
   for (let i = 0; i < env.length; i += step) { const e = env[i]; s.push(e > thr ? powF32(e / thr, k) : 1); }
   const makeup = 1 / Math.max(1e-6, pick(s, 0.5)), m = Math.min(makeup, 8);
+  const lr = stereo(a);
+  if (lr) {
+    const [l, r] = lr, n = l.length, yl = new Float32Array(n), yr = new Float32Array(n);
+    for (let i = 0; i < n; i++) {
+      const e = env[i], g = Math.fround(1 + mix * (e > thr ? powF32(e / thr, k) : 1) * m);
+      yl[i] = l[i] * g; yr[i] = r[i] * g;
+    }
+    return { sampleRate: a.sampleRate, channels: [yl, yr] };
+  }
   for (let i = 0; i < env.length; i++) { const e = env[i]; env[i] = 1 + mix * (e > thr ? powF32(e / thr, k) : 1) * m; }
   return applyCurve(a, env);
 }
 
 /** Transient shaper: fast versus slow envelope; rises get `attack`, decays get `sustain`. */
 export function shapeTransients(a: Audio, attack: number, sustain: number): Audio {
-  const fs = a.sampleRate, d = detector(a);
+  const fs = a.sampleRate;
   const fa = pole(0.0005, fs), fr = pole(0.02, fs), sa = pole(0.02, fs), sr = pole(0.2, fs), ga = pole(0.0005, fs), gr = pole(0.005, fs);
+  const la = Math.log(attack), ls = Math.log(sustain);
+  const lr = stereo(a);
+  if (lr) {
+    // Stereo in one pass: detector, both followers, the gain and its smoothing, the output.
+    const [l, r] = lr, n = l.length, yl = new Float32Array(n), yr = new Float32Array(n);
+    let fe = 0, se = 0, ge = 0;
+    for (let i = 0; i < n; i++) {
+      const xl = l[i], xr = r[i];
+      let v = 0;
+      const p = Math.abs(xl); if (p > v) v = p;
+      const q = Math.abs(xr); if (q > v) v = q;
+      fe += (v > fe ? fa : fr) * (v - fe);
+      se += (v > se ? sa : sr) * (v - se);
+      const f = Math.fround(fe), s = Math.fround(se);
+      const diff = f + s > 1e-9 ? (f - s) / (f + s) : 0;
+      const g = clamp(diff > 0 ? powLn(attack, la, 2 * diff) : powLn(sustain, ls, -2 * diff), 0.25, 4);
+      ge += (g > ge ? ga : gr) * (g - ge);
+      const gg = Math.fround(ge);
+      yl[i] = xl * gg; yr[i] = xr * gg;
+    }
+    return { sampleRate: fs, channels: [yl, yr] };
+  }
+  const d = detector(a);
   // The detector's array becomes the smoothed gain curve as it is read.
   let fe = 0, se = 0, ge = 0;
   for (let i = 0; i < d.length; i++) {
@@ -286,7 +344,7 @@ export function shapeTransients(a: Audio, attack: number, sustain: number): Audi
     const f = Math.fround(fe), s = Math.fround(se);
     const diff = f + s > 1e-9 ? (f - s) / (f + s) : 0;
     // 0.25 and 4 are float32 values, so clamping after the rounding is clamping before it.
-    const g = clamp(diff > 0 ? powF32(attack, 2 * diff) : powF32(sustain, -2 * diff), 0.25, 4);
+    const g = clamp(diff > 0 ? powLn(attack, la, 2 * diff) : powLn(sustain, ls, -2 * diff), 0.25, 4);
     ge += (g > ge ? ga : gr) * (g - ge);
     d[i] = ge;
   }
@@ -299,6 +357,8 @@ export function shapeTransients(a: Audio, attack: number, sustain: number): Audi
  */
 export function dynamicBand(a: Audio, band: Biquad[], thrDb: number, ratio: number): Audio {
   const fs = a.sampleRate;
+  const lr = stereo(a);
+  if (lr && (band.length === 1 || band.length === 2)) return dynamicBandStereo(lr, fs, band, db2lin(thrDb), 1 / ratio - 1);
   const bands = a.channels.map((c) => c.slice());
   filterChannelsInPlace(bands, band);
   const full = linkedEnv(a, 0.001, 0.05);
@@ -315,6 +375,46 @@ export function dynamicBand(a: Audio, band: Biquad[], thrDb: number, ratio: numb
     for (let i = 0; i < c.length; i++) b[i] = c[i] + b[i] * (g[i] - 1);
   });
   return { sampleRate: fs, channels: bands };
+}
+
+/**
+ * `dynamicBand` of a stereo track in one pass: the band's one or two biquads (rounded to float32
+ * between them, as a filtered array is), both envelopes, the gain and the output.
+ */
+function dynamicBandStereo([l, r]: [Float32Array, Float32Array], fs: Hertz, band: Biquad[], thr: number, k: number): Audio {
+  const n = l.length, yl = new Float32Array(n), yr = new Float32Array(n);
+  const P = band[0], Q = band.length === 2 ? band[1] : null;
+  const at = pole(0.001, fs), rt = pole(0.05, fs);
+  let lx1 = 0, lx2 = 0, ly1 = 0, ly2 = 0, rx1 = 0, rx2 = 0, ry1 = 0, ry2 = 0;
+  let lu1 = 0, lu2 = 0, lv1 = 0, lv2 = 0, ru1 = 0, ru2 = 0, rv1 = 0, rv2 = 0;
+  let ef = 0, eb = 0;
+  for (let i = 0; i < n; i++) {
+    const xl = l[i], xr = r[i];
+    const yL = P.b0 * xl + P.b1 * lx1 + P.b2 * lx2 - P.a1 * ly1 - P.a2 * ly2;
+    lx2 = lx1; lx1 = xl; ly2 = ly1; ly1 = yL;
+    const yR = P.b0 * xr + P.b1 * rx1 + P.b2 * rx2 - P.a1 * ry1 - P.a2 * ry2;
+    rx2 = rx1; rx1 = xr; ry2 = ry1; ry1 = yR;
+    let bl = Math.fround(yL), br = Math.fround(yR);
+    if (Q) {
+      const zl = Q.b0 * bl + Q.b1 * lu1 + Q.b2 * lu2 - Q.a1 * lv1 - Q.a2 * lv2;
+      lu2 = lu1; lu1 = bl; lv2 = lv1; lv1 = zl;
+      const zr = Q.b0 * br + Q.b1 * ru1 + Q.b2 * ru2 - Q.a1 * rv1 - Q.a2 * rv2;
+      ru2 = ru1; ru1 = br; rv2 = rv1; rv1 = zr;
+      bl = Math.fround(zl); br = Math.fround(zr);
+    }
+    let v = 0;
+    const p = Math.abs(xl); if (p > v) v = p;
+    const q = Math.abs(xr); if (q > v) v = q;
+    ef += (v > ef ? at : rt) * (v - ef);
+    let w = 0;
+    const pb = Math.abs(bl); if (pb > w) w = pb;
+    const qb = Math.abs(br); if (qb > w) w = qb;
+    eb += (w > eb ? at : rt) * (w - eb);
+    const rel = Math.fround(eb) / Math.max(Math.fround(ef), 1e-9);
+    const g = rel > thr ? powF32(rel / thr, k) : 1;
+    yl[i] = xl + bl * (g - 1); yr[i] = xr + br * (g - 1);
+  }
+  return { sampleRate: fs, channels: [yl, yr] };
 }
 
 /** De-esser: the sibilance band (4 kHz up to `freqHi`) is pulled down above the threshold. */
