@@ -182,24 +182,25 @@ export function bandEnergy(a: Audio, qs: Biquad[]): number {
  * order `bandEnergy` sums it.
  */
 function bandEnergies2(a: Audio, p: readonly [Biquad, Biquad], q: readonly [Biquad, Biquad]): [number, number] {
-  const [P, Q] = p, [R, S] = q;
+  const [{ b0: P0, b1: P1, b2: P2, a1: PA1, a2: PA2 }, { b0: Q0, b1: Q1, b2: Q2, a1: QA1, a2: QA2 }] = p;
+  const [{ b0: R0, b1: R1, b2: R2, a1: RA1, a2: RA2 }, { b0: S0, b1: S1, b2: S2, a1: SA1, a2: SA2 }] = q;
   let sp = 0, sq = 0, n = 0;
   for (const c of a.channels) {
     let px1 = 0, px2 = 0, py1 = 0, py2 = 0, qx1 = 0, qx2 = 0, qy1 = 0, qy2 = 0;
     let rx1 = 0, rx2 = 0, ry1 = 0, ry2 = 0, tx1 = 0, tx2 = 0, ty1 = 0, ty2 = 0;
     for (let i = 0; i < c.length; i++) {
       const x = c[i];
-      const py = P.b0 * x + P.b1 * px1 + P.b2 * px2 - P.a1 * py1 - P.a2 * py2;
+      const py = P0 * x + P1 * px1 + P2 * px2 - PA1 * py1 - PA2 * py2;
       px2 = px1; px1 = x; py2 = py1; py1 = py;
       const u = Math.fround(py);
-      const qy = Q.b0 * u + Q.b1 * qx1 + Q.b2 * qx2 - Q.a1 * qy1 - Q.a2 * qy2;
+      const qy = Q0 * u + Q1 * qx1 + Q2 * qx2 - QA1 * qy1 - QA2 * qy2;
       qx2 = qx1; qx1 = u; qy2 = qy1; qy1 = qy;
       const yp = Math.fround(qy);
       sp += yp * yp;
-      const ry = R.b0 * x + R.b1 * rx1 + R.b2 * rx2 - R.a1 * ry1 - R.a2 * ry2;
+      const ry = R0 * x + R1 * rx1 + R2 * rx2 - RA1 * ry1 - RA2 * ry2;
       rx2 = rx1; rx1 = x; ry2 = ry1; ry1 = ry;
       const v = Math.fround(ry);
-      const ty = S.b0 * v + S.b1 * tx1 + S.b2 * tx2 - S.a1 * ty1 - S.a2 * ty2;
+      const ty = S0 * v + S1 * tx1 + S2 * tx2 - SA1 * ty1 - SA2 * ty2;
       tx2 = tx1; tx1 = v; ty2 = ty1; ty1 = ty;
       const yq = Math.fround(ty);
       sq += yq * yq;
@@ -383,22 +384,23 @@ export function dynamicBand(a: Audio, band: Biquad[], thrDb: number, ratio: numb
  */
 function dynamicBandStereo([l, r]: [Float32Array, Float32Array], fs: Hertz, band: Biquad[], thr: number, k: number): Audio {
   const n = l.length, yl = new Float32Array(n), yr = new Float32Array(n);
-  const P = band[0], Q = band.length === 2 ? band[1] : null;
+  const { b0: p0, b1: p1, b2: p2, a1: pa1, a2: pa2 } = band[0];
+  const two = band.length === 2, { b0: q0, b1: q1, b2: q2, a1: qa1, a2: qa2 } = band[two ? 1 : 0];
   const at = pole(0.001, fs), rt = pole(0.05, fs);
   let lx1 = 0, lx2 = 0, ly1 = 0, ly2 = 0, rx1 = 0, rx2 = 0, ry1 = 0, ry2 = 0;
   let lu1 = 0, lu2 = 0, lv1 = 0, lv2 = 0, ru1 = 0, ru2 = 0, rv1 = 0, rv2 = 0;
   let ef = 0, eb = 0;
   for (let i = 0; i < n; i++) {
     const xl = l[i], xr = r[i];
-    const yL = P.b0 * xl + P.b1 * lx1 + P.b2 * lx2 - P.a1 * ly1 - P.a2 * ly2;
+    const yL = p0 * xl + p1 * lx1 + p2 * lx2 - pa1 * ly1 - pa2 * ly2;
     lx2 = lx1; lx1 = xl; ly2 = ly1; ly1 = yL;
-    const yR = P.b0 * xr + P.b1 * rx1 + P.b2 * rx2 - P.a1 * ry1 - P.a2 * ry2;
+    const yR = p0 * xr + p1 * rx1 + p2 * rx2 - pa1 * ry1 - pa2 * ry2;
     rx2 = rx1; rx1 = xr; ry2 = ry1; ry1 = yR;
     let bl = Math.fround(yL), br = Math.fround(yR);
-    if (Q) {
-      const zl = Q.b0 * bl + Q.b1 * lu1 + Q.b2 * lu2 - Q.a1 * lv1 - Q.a2 * lv2;
+    if (two) {
+      const zl = q0 * bl + q1 * lu1 + q2 * lu2 - qa1 * lv1 - qa2 * lv2;
       lu2 = lu1; lu1 = bl; lv2 = lv1; lv1 = zl;
-      const zr = Q.b0 * br + Q.b1 * ru1 + Q.b2 * ru2 - Q.a1 * rv1 - Q.a2 * rv2;
+      const zr = q0 * br + q1 * ru1 + q2 * ru2 - qa1 * rv1 - qa2 * rv2;
       ru2 = ru1; ru1 = br; rv2 = rv1; rv1 = zr;
       bl = Math.fround(zl); br = Math.fround(zr);
     }
