@@ -37,8 +37,11 @@ const clamp = (v: number, lo: number, hi: number): number => Math.max(lo, Math.m
 function mapChannels(a: Audio, f: (c: Float32Array) => Float32Array): Audio {
   return { sampleRate: a.sampleRate, channels: a.channels.map(f) };
 }
-function cascade(a: Audio, qs: Biquad[]): Audio {
-  const channels = a.channels.map((c) => c.slice());
+/** Where a stage writes a channel: over the input when the caller gives it up, else a new array. */
+const out = (c: Float32Array, over: boolean): Float32Array => (over ? c : new Float32Array(c.length));
+
+function cascade(a: Audio, qs: Biquad[], over = false): Audio {
+  const channels = over ? a.channels : a.channels.map((c) => c.slice());
   filterChannelsInPlace(channels, qs);
   return { sampleRate: a.sampleRate, channels };
 }
@@ -97,14 +100,14 @@ function stereo(a: Audio): [Float32Array, Float32Array] | null {
   return a.channels.length === 2 && l.length === r.length ? [l, r] : null;
 }
 
-function applyCurve(a: Audio, g: Float32Array): Audio {
+function applyCurve(a: Audio, g: Float32Array, over = false): Audio {
   const lr = stereo(a);
   if (lr) {
-    const [l, r] = lr, n = l.length, yl = new Float32Array(n), yr = new Float32Array(n);
+    const [l, r] = lr, n = l.length, yl = out(l, over), yr = out(r, over);
     for (let i = 0; i < n; i++) { const v = g[i]; yl[i] = l[i] * v; yr[i] = r[i] * v; }
     return { sampleRate: a.sampleRate, channels: [yl, yr] };
   }
-  return mapChannels(a, (c) => { const y = new Float32Array(c.length); for (let i = 0; i < c.length; i++) y[i] = c[i] * g[i]; return y; });
+  return mapChannels(a, (c) => { const y = out(c, over); for (let i = 0; i < c.length; i++) y[i] = c[i] * g[i]; return y; });
 }
 
 /** The k-th of the sorted samples that `percentile` looks at. */
@@ -229,11 +232,11 @@ export function trimSilence(a: Audio, maxSec: number): Audio {
 }
 
 /** Notches on the mains frequency whose hum is stronger (50 or 60 Hz) and its next two harmonics. */
-export function dehum(a: Audio): { audio: Audio; mains: 50 | 60 } {
+export function dehum(a: Audio, over = false): { audio: Audio; mains: 50 | 60 } {
   const [e60, e50] = toneEnergies(a, 60, 50);
   const mains = e60 > e50 ? 60 : 50;
   const qs = [1, 2, 3].map((h) => notch(mains * h, 8, a.sampleRate));
-  return { audio: cascade(a, qs), mains };
+  return { audio: cascade(a, qs, over), mains };
 }
 
 /** Downward expander: below `thr` the gain falls as (env/thr)^(ratio−1), never under `floorDb`. */
@@ -242,13 +245,13 @@ export function expander(a: Audio, thr: number, ratio: number, floorDb: number):
 }
 
 /** The expander on the envelope `linkedEnv(a, 0.002, 0.06)` already taken. */
-function expandBy(a: Audio, env: Float32Array, thr: number, ratio: number, floorDb: number): Audio {
+function expandBy(a: Audio, env: Float32Array, thr: number, ratio: number, floorDb: number, over = false): Audio {
   const fs = a.sampleRate;
   const floor = db2lin(floorDb), k = ratio - 1;
   const at = pole(0.001, fs), rt = pole(0.03, fs);
   const lr = stereo(a);
   const g = lr ? null : new Float32Array(env.length);
-  const [l, r] = lr ?? [env, env], yl = lr ? new Float32Array(env.length) : env, yr = lr ? new Float32Array(env.length) : env;
+  const [l, r] = lr ?? [env, env], yl = lr ? out(l, over) : env, yr = lr ? out(r, over) : env;
   let s = 0;
   for (let i = 0; i < env.length; i++) {
     const e = env[i];
@@ -258,36 +261,28 @@ function expandBy(a: Audio, env: Float32Array, thr: number, ratio: number, floor
     if (g) g[i] = s;
     else { const gg = Math.fround(s); yl[i] = l[i] * gg; yr[i] = r[i] * gg; }
   }
-  return g ? applyCurve(a, g) : { sampleRate: a.sampleRate, channels: [yl, yr] };
-}
-
-/** Feed-forward compressor on the linked envelope; returns the gain curve. */
-function compressorGain(env: Float32Array, thr: number, ratio: number): Float32Array {
-  const g = new Float32Array(env.length);
-  const k = 1 / ratio - 1;
-  for (let i = 0; i < env.length; i++) { const e = env[i]; g[i] = e > thr ? powF32(e / thr, k) : 1; }
-  return g;
+  return g ? applyCurve(a, g, over) : { sampleRate: a.sampleRate, channels: [yl, yr] };
 }
 
 /** Bus compression: ratio 1..4 with the amount, threshold 12 dB under the loud parts. */
-export function compress(a: Audio, amount: number): Audio {
+export function compress(a: Audio, amount: number, over = false): Audio {
   const env = linkedEnv(a, 0.01, 0.15);
   const thr = percentile(env, 0.9) * db2lin(-12);
   if (!(thr > 0)) return a;
   const k = 1 / (1 + 3 * clamp(amount, 0, 1.5)) - 1;
   const lr = stereo(a);
   if (lr) {
-    const [l, r] = lr, n = l.length, yl = new Float32Array(n), yr = new Float32Array(n);
+    const [l, r] = lr, n = l.length, yl = out(l, over), yr = out(r, over);
     for (let i = 0; i < n; i++) { const e = env[i], g = e > thr ? powF32(e / thr, k) : 1; yl[i] = l[i] * g; yr[i] = r[i] * g; }
     return { sampleRate: a.sampleRate, channels: [yl, yr] };
   }
   // The curve is made in the envelope's own array.
   for (let i = 0; i < env.length; i++) { const e = env[i]; env[i] = e > thr ? powF32(e / thr, k) : 1; }
-  return applyCurve(a, env);
+  return applyCurve(a, env, over);
 }
 
 /** Parallel compression: a heavily compressed copy, brought to the dry level, blended in. */
-export function parallelCompress(a: Audio, mix: number): Audio {
+export function parallelCompress(a: Audio, mix: number, over = false): Audio {
   const env = linkedEnv(a, 0.003, 0.1);
   const thr = percentile(env, 0.3);
   if (!(thr > 0) || mix <= 0) return a;
@@ -298,7 +293,7 @@ export function parallelCompress(a: Audio, mix: number): Audio {
   const makeup = 1 / Math.max(1e-6, pick(s, 0.5)), m = Math.min(makeup, 8);
   const lr = stereo(a);
   if (lr) {
-    const [l, r] = lr, n = l.length, yl = new Float32Array(n), yr = new Float32Array(n);
+    const [l, r] = lr, n = l.length, yl = out(l, over), yr = out(r, over);
     for (let i = 0; i < n; i++) {
       const e = env[i], g = Math.fround(1 + mix * (e > thr ? powF32(e / thr, k) : 1) * m);
       yl[i] = l[i] * g; yr[i] = r[i] * g;
@@ -306,18 +301,18 @@ export function parallelCompress(a: Audio, mix: number): Audio {
     return { sampleRate: a.sampleRate, channels: [yl, yr] };
   }
   for (let i = 0; i < env.length; i++) { const e = env[i]; env[i] = 1 + mix * (e > thr ? powF32(e / thr, k) : 1) * m; }
-  return applyCurve(a, env);
+  return applyCurve(a, env, over);
 }
 
 /** Transient shaper: fast versus slow envelope; rises get `attack`, decays get `sustain`. */
-export function shapeTransients(a: Audio, attack: number, sustain: number): Audio {
+export function shapeTransients(a: Audio, attack: number, sustain: number, over = false): Audio {
   const fs = a.sampleRate;
   const fa = pole(0.0005, fs), fr = pole(0.02, fs), sa = pole(0.02, fs), sr = pole(0.2, fs), ga = pole(0.0005, fs), gr = pole(0.005, fs);
   const la = Math.log(attack), ls = Math.log(sustain);
   const lr = stereo(a);
   if (lr) {
     // Stereo in one pass: detector, both followers, the gain and its smoothing, the output.
-    const [l, r] = lr, n = l.length, yl = new Float32Array(n), yr = new Float32Array(n);
+    const [l, r] = lr, n = l.length, yl = out(l, over), yr = out(r, over);
     let fe = 0, se = 0, ge = 0;
     for (let i = 0; i < n; i++) {
       const xl = l[i], xr = r[i];
@@ -349,17 +344,17 @@ export function shapeTransients(a: Audio, attack: number, sustain: number): Audi
     ge += (g > ge ? ga : gr) * (g - ge);
     d[i] = ge;
   }
-  return applyCurve(a, d);
+  return applyCurve(a, d, over);
 }
 
 /**
  * Dynamic band: the band around `f` is turned down where its envelope stands more than
  * `thrDb` above (or under, for negative values) the full signal's envelope.
  */
-export function dynamicBand(a: Audio, band: Biquad[], thrDb: number, ratio: number): Audio {
+export function dynamicBand(a: Audio, band: Biquad[], thrDb: number, ratio: number, over = false): Audio {
   const fs = a.sampleRate;
   const lr = stereo(a);
-  if (lr && (band.length === 1 || band.length === 2)) return dynamicBandStereo(lr, fs, band, db2lin(thrDb), 1 / ratio - 1);
+  if (lr && (band.length === 1 || band.length === 2)) return dynamicBandStereo(lr, fs, band, db2lin(thrDb), 1 / ratio - 1, over);
   const bands = a.channels.map((c) => c.slice());
   filterChannelsInPlace(bands, band);
   const full = linkedEnv(a, 0.001, 0.05);
@@ -382,8 +377,8 @@ export function dynamicBand(a: Audio, band: Biquad[], thrDb: number, ratio: numb
  * `dynamicBand` of a stereo track in one pass: the band's one or two biquads (rounded to float32
  * between them, as a filtered array is), both envelopes, the gain and the output.
  */
-function dynamicBandStereo([l, r]: [Float32Array, Float32Array], fs: Hertz, band: Biquad[], thr: number, k: number): Audio {
-  const n = l.length, yl = new Float32Array(n), yr = new Float32Array(n);
+function dynamicBandStereo([l, r]: [Float32Array, Float32Array], fs: Hertz, band: Biquad[], thr: number, k: number, over: boolean): Audio {
+  const n = l.length, yl = out(l, over), yr = out(r, over);
   const { b0: p0, b1: p1, b2: p2, a1: pa1, a2: pa2 } = band[0];
   const two = band.length === 2, { b0: q0, b1: q1, b2: q2, a1: qa1, a2: qa2 } = band[two ? 1 : 0];
   const at = pole(0.001, fs), rt = pole(0.05, fs);
@@ -420,10 +415,10 @@ function dynamicBandStereo([l, r]: [Float32Array, Float32Array], fs: Hertz, band
 }
 
 /** De-esser: the sibilance band (4 kHz up to `freqHi`) is pulled down above the threshold. */
-export function deess(a: Audio, thresholdDb: number, freqHi: Hertz): Audio {
+export function deess(a: Audio, thresholdDb: number, freqHi: Hertz, over = false): Audio {
   const fs = a.sampleRate;
   const hi = Math.min(freqHi, fs * 0.45), lo = Math.min(4000, hi * 0.7);
-  return dynamicBand(a, [highPass(lo, 0.707, fs), lowPass(hi, 0.707, fs)], thresholdDb, 4);
+  return dynamicBand(a, [highPass(lo, 0.707, fs), lowPass(hi, 0.707, fs)], thresholdDb, 4, over);
 }
 
 /** Soft saturation before the limiter: the peaks are rounded by up to a few dB. */
@@ -454,21 +449,21 @@ export function subharmonic(a: Audio, amount: number): Audio {
 }
 
 /** A small Schroeder reverb send: four combs into two all-passes, a low wet level. */
-export function reverb(a: Audio, room: "room" | "hall"): Audio {
+export function reverb(a: Audio, room: "room" | "hall", over = false): Audio {
   const fs = a.sampleRate, sc = fs / 44100;
   const combs = (room === "hall" ? [1557, 1617, 1491, 1422] : [1116, 1188, 1277, 1356]).map((d) => Math.round(d * (room === "hall" ? 1.6 : 1) * sc));
   const fb = room === "hall" ? 0.84 : 0.72, wet = room === "hall" ? 0.12 : 0.08;
   const aps = [556, 441].map((d) => Math.round(d * sc));
   const w = wet / combs.length;
-  return mapChannels(a, (c) => reverbChannel(c, combs, aps, fb, w));
+  return mapChannels(a, (c) => reverbChannel(c, combs, aps, fb, w, out(c, over)));
 }
 
 /**
  * One channel of the reverb in a single pass: the four combs, their sum (rounded to float32 after
  * each comb, as an accumulating float32 array would), then the two all-passes in turn.
  */
-function reverbChannel(c: Float32Array, combs: number[], aps: number[], fb: number, w: number): Float32Array {
-  const n = c.length, y = new Float32Array(n);
+function reverbChannel(c: Float32Array, combs: number[], aps: number[], fb: number, w: number, y: Float32Array): Float32Array {
+  const n = c.length;
   const [D0, D1, D2, D3] = combs, [A0, A1] = aps;
   const c0 = new Float32Array(D0), c1 = new Float32Array(D1), c2 = new Float32Array(D2), c3 = new Float32Array(D3);
   const p0 = new Float32Array(A0), p1 = new Float32Array(A1);
@@ -489,16 +484,16 @@ function reverbChannel(c: Float32Array, combs: number[], aps: number[], fb: numb
 }
 
 /** Shelves that move the long-term tilt toward `target` by `amount` of the gap (at most ±3 dB each). */
-export function tiltToward(a: Audio, target: TiltTarget, amount: number): Audio {
+export function tiltToward(a: Audio, target: TiltTarget, amount: number, over = false): Audio {
   const gap = target - tiltOf(a);
   const half = clamp((gap * clamp(amount, 0, 1.5)) / 2, -3, 3);
   if (Math.abs(half) < 0.05) return a;
   const fs = a.sampleRate;
-  return cascade(a, [lowShelf(200, half, fs), highShelf(4000, -half, fs)]);
+  return cascade(a, [lowShelf(200, half, fs), highShelf(4000, -half, fs)], over);
 }
 
 /** Presence balance: the 1–4 kHz band toward the level of its neighbours, at most ±2 dB. */
-export function balanceMids(a: Audio, amount: number): Audio {
+export function balanceMids(a: Audio, amount: number, over = false): Audio {
   const fs = a.sampleRate;
   const mid = bandEnergy(a, [bandPass(2000, 0.7, fs)]);
   const low = bandEnergy(a, [bandPass(500, 0.7, fs)]), high = bandEnergy(a, [bandPass(8000, 0.7, fs)]);
@@ -506,38 +501,39 @@ export function balanceMids(a: Audio, amount: number): Audio {
   const gap = 10 * Math.log10(Math.sqrt(low * high) / mid);
   const db = clamp(gap * 0.25 * clamp(amount, 0, 1.5), -2, 2);
   if (Math.abs(db) < 0.05) return a;
-  return cascade(a, [peaking(2000, db, 0.7, fs)]);
+  return cascade(a, [peaking(2000, db, 0.7, fs)], over);
 }
 
-/** Runs one stage. */
-export function runStage(a: Audio, s: ChainStage, style: string): Audio {
+/** Runs one stage; with `over` the stage may write its result over the track it is given. */
+export function runStage(a: Audio, s: ChainStage, style: string, over = false): Audio {
   const fs = a.sampleRate;
   switch (s.kind) {
     case "auto_blank": return trimSilence(a, s.maxSec);
-    case "rumble": return cascade(a, [highPass(s.f, 0.707, fs), highPass(s.f, 0.707, fs)]);
-    case "dehum": return dehum(a).audio;
+    case "rumble": return cascade(a, [highPass(s.f, 0.707, fs), highPass(s.f, 0.707, fs)], over);
+    case "dehum": return dehum(a, over).audio;
     case "vocal_cleanup": {
-      const cut = cascade(a, [peaking(300, -2.5, 1, fs)]);
+      const cut = cascade(a, [peaking(300, -2.5, 1, fs)], over);
       const env = linkedEnv(cut, 0.002, 0.06);
-      return expandBy(cut, env, percentile(env, 0.9) * db2lin(-45), 2, -10);
+      // The cut is this stage's own.
+      return expandBy(cut, env, percentile(env, 0.9) * db2lin(-45), 2, -10, true);
     }
     case "separation_cleanup": {
       const env = linkedEnv(a, 0.002, 0.06);
-      return expandBy(a, env, percentile(env, 0.9) * db2lin(-40), 1 + s.amount, -12 * s.amount);
+      return expandBy(a, env, percentile(env, 0.9) * db2lin(-40), 1 + s.amount, -12 * s.amount, over);
     }
     case "debreath": {
       const env = linkedEnv(a, 0.002, 0.06);
-      return expandBy(a, env, percentile(env, 0.9) * db2lin(-30), 2, -15);
+      return expandBy(a, env, percentile(env, 0.9) * db2lin(-30), 2, -15, over);
     }
-    case "tilt": return tiltToward(a, s.curve ?? STYLE_TILT[style] ?? STYLE_TILT.standard, s.amount);
-    case "balance": return balanceMids(a, s.amount);
-    case "dynamics": return compress(a, s.amount);
-    case "dynamic_eq": return dynamicBand(dynamicBand(a, [bandPass(250, 1.2, fs)], -3, 2), [bandPass(3500, 1.5, fs)], -9, 2);
-    case "transient": return shapeTransients(a, s.attack, s.sustain);
-    case "deesser": return deess(a, s.thresholdDb, s.freqHi);
-    case "parallel": return parallelCompress(a, s.mix);
+    case "tilt": return tiltToward(a, s.curve ?? STYLE_TILT[style] ?? STYLE_TILT.standard, s.amount, over);
+    case "balance": return balanceMids(a, s.amount, over);
+    case "dynamics": return compress(a, s.amount, over);
+    case "dynamic_eq": return dynamicBand(dynamicBand(a, [bandPass(250, 1.2, fs)], -3, 2, over), [bandPass(3500, 1.5, fs)], -9, 2, true);
+    case "transient": return shapeTransients(a, s.attack, s.sustain, over);
+    case "deesser": return deess(a, s.thresholdDb, s.freqHi, over);
+    case "parallel": return parallelCompress(a, s.mix, over);
     case "maximizer": return maximize(a, s.amount);
     case "subharmonic": return subharmonic(a, s.amount);
-    case "space": return reverb(a, s.room);
+    case "space": return reverb(a, s.room, over);
   }
 }
