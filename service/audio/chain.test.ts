@@ -3,7 +3,7 @@
 // and the true-peak ceiling still hold afterwards.
 import { describe, it, expect } from "vitest";
 import { renderMaster, type RenderOptions } from "./render.ts";
-import { bandEnergy, toneEnergy, trimSilence } from "./chain.ts";
+import { bandEnergy, runStage, toneEnergy, trimSilence, type ChainStage } from "./chain.ts";
 import { highPass, lowPass } from "./filters.ts";
 import { truePeak } from "./loudness.ts";
 import type { Audio } from "./types.ts";
@@ -76,4 +76,45 @@ describe("chain stages through the render", () => {
     expect(trimSilence(a, 10).channels[0].length / FS).toBeCloseTo(2, 1);
     expect(trimSilence(a, 0.5).channels[0].length / FS).toBeCloseTo(5, 1);
   });
+});
+
+// Every stage that may write over the track it is given, on stereo and mono tracks.
+const STAGES: ChainStage[] = [
+  { kind: "rumble", f: 30 }, { kind: "dehum" }, { kind: "vocal_cleanup" }, { kind: "separation_cleanup", amount: 0.5 }, { kind: "debreath" },
+  { kind: "tilt", amount: 1 }, { kind: "balance", amount: 1 }, { kind: "dynamics", amount: 1 }, { kind: "dynamic_eq" },
+  { kind: "transient", attack: 1.5, sustain: 0.8, id: "transient" }, { kind: "deesser", thresholdDb: -10, freqHi: 10000 },
+  { kind: "parallel", mix: 0.5 }, { kind: "space", room: "hall" }, { kind: "space", room: "room" }
+];
+const copy = (a: Audio): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) });
+/** The samples whose bits differ between two tracks (a count keeps the failure short). */
+function differing(a: Audio, b: Audio): number {
+  if (a.channels.length !== b.channels.length) return Infinity;
+  let n = 0;
+  a.channels.forEach((c, ch) => {
+    const p = new Uint32Array(c.buffer, c.byteOffset, c.length), d = b.channels[ch], q = new Uint32Array(d.buffer, d.byteOffset, d.length);
+    if (p.length !== q.length) { n = Infinity; return; }
+    for (let i = 0; i < p.length; i++) if (p[i] !== q[i]) n++;
+  });
+  return n;
+}
+const mono: Audio = { sampleRate: FS, channels: [sibilant.channels[0].slice()] };
+const wide: Audio = { sampleRate: FS, channels: [swings.channels[0], breaths.channels[0].subarray(0, swings.channels[0].length)] };
+
+describe("stages over the track they are given", () => {
+  it.each(STAGES.flatMap((st) => [[`${st.kind} ${JSON.stringify(st)} stereo`, wide, st], [`${st.kind} mono`, mono, st]] as [string, Audio, ChainStage][]))("%s", (_n, a, st) => {
+    const kept = copy(a);
+    const fresh = runStage(a, st, "pop");
+    // Without leave to write over it, the input stays as it was.
+    expect(differing(a, kept)).toBe(0);
+    const over = runStage(copy(a), st, "pop", true);
+    expect(differing(over, fresh)).toBe(0);
+  }, 30000);
+
+  it("a render without the DC removal or a style tone leaves the caller's track as it was", async () => {
+    const a = copy(wide), kept = copy(wide);
+    // The first stage of either list meets the caller's own samples.
+    await renderMaster(a, { style: "pop", styleAmount: 0, noDcOffset: true, targetLufs: -14, pre: STAGES.slice(0, 2) });
+    await renderMaster(a, { style: "pop", styleAmount: 0, noDcOffset: true, targetLufs: -14, post: STAGES.slice(2) });
+    expect(differing(a, kept)).toBe(0);
+  }, 30000);
 });

@@ -2,7 +2,7 @@
 // compression, transient shaping, tone correction and a small reverb send. Every stage is
 // plain time-domain DSP; the loudness stage and the limiter of the render run after all of it.
 import type { Audio, Hertz } from "./types.ts";
-import { bandPass, filterCascade, highPass, highShelf, lowPass, lowShelf, notch, peaking, type Biquad } from "./filters.ts";
+import { bandPass, filterCascade, filterChannelsInPlace, highPass, highShelf, lowPass, lowShelf, notch, peaking, type Biquad } from "./filters.ts";
 
 /** One chain stage as the render runs it, in order. */
 export type ChainStage =
@@ -37,49 +37,140 @@ const clamp = (v: number, lo: number, hi: number): number => Math.max(lo, Math.m
 function mapChannels(a: Audio, f: (c: Float32Array) => Float32Array): Audio {
   return { sampleRate: a.sampleRate, channels: a.channels.map(f) };
 }
-function cascade(a: Audio, qs: Biquad[]): Audio { return mapChannels(a, (c) => filterCascade(c, qs)); }
+/** Where a stage writes a channel: over the input when the caller gives it up, else a new array. */
+const out = (c: Float32Array, over: boolean): Float32Array => (over ? c : new Float32Array(c.length));
+
+function cascade(a: Audio, qs: Biquad[], over = false): Audio {
+  const channels = over ? a.channels : a.channels.map((c) => c.slice());
+  filterChannelsInPlace(channels, qs);
+  return { sampleRate: a.sampleRate, channels };
+}
+
+/** Coefficient of a one-pole follower with this time constant. */
+const pole = (sec: number, fs: Hertz): number => 1 - Math.exp(-1 / (sec * fs));
 
 /** Channel-linked peak detector: the largest magnitude across channels. */
 function detector(a: Audio): Float32Array {
   const n = a.channels[0]?.length ?? 0;
   const d = new Float32Array(n);
+  const [l, r] = a.channels;
+  if (a.channels.length === 2 && r.length === n) {
+    for (let i = 0; i < n; i++) {
+      let m = 0;
+      const p = Math.abs(l[i]); if (p > m) m = p;
+      const q = Math.abs(r[i]); if (q > m) m = q;
+      d[i] = m;
+    }
+    return d;
+  }
   for (const c of a.channels) for (let i = 0; i < n; i++) { const v = Math.abs(c[i]); if (v > d[i]) d[i] = v; }
   return d;
 }
 
 /** Attack/release envelope follower of a non-negative signal. */
 export function follow(x: Float32Array, attackSec: number, releaseSec: number, fs: Hertz): Float32Array {
-  const at = 1 - Math.exp(-1 / (attackSec * fs)), rt = 1 - Math.exp(-1 / (releaseSec * fs));
+  const at = pole(attackSec, fs), rt = pole(releaseSec, fs);
   const y = new Float32Array(x.length);
   let e = 0;
   for (let i = 0; i < x.length; i++) { const v = x[i]; e += (v > e ? at : rt) * (v - e); y[i] = e; }
   return y;
 }
 
-function applyCurve(a: Audio, g: Float32Array): Audio {
-  return mapChannels(a, (c) => { const y = new Float32Array(c.length); for (let i = 0; i < c.length; i++) y[i] = c[i] * g[i]; return y; });
+/** The follower over the linked detector, without the detector's array for one or two channels. */
+function linkedEnv(a: Audio, attackSec: number, releaseSec: number): Float32Array {
+  const chs = a.channels, n = chs[0]?.length ?? 0;
+  if (!(chs.length === 1 || (chs.length === 2 && chs[1].length === n))) return follow(detector(a), attackSec, releaseSec, a.sampleRate);
+  const l = chs[0], r = chs[chs.length - 1];
+  const at = pole(attackSec, a.sampleRate), rt = pole(releaseSec, a.sampleRate);
+  const y = new Float32Array(n);
+  let e = 0;
+  for (let i = 0; i < n; i++) {
+    let v = 0;
+    const p = Math.abs(l[i]); if (p > v) v = p;
+    const q = Math.abs(r[i]); if (q > v) v = q;
+    e += (v > e ? at : rt) * (v - e);
+    y[i] = e;
+  }
+  return y;
 }
 
-/** Level (linear) that `share` of the envelope's samples stay under. */
-function percentile(env: Float32Array, share: number): number {
-  const step = Math.max(1, Math.floor(env.length / 20000));
-  const s: number[] = [];
-  for (let i = 0; i < env.length; i += step) s.push(env[i]);
+/** The two channels of a stereo track of equal lengths, for the loops that run both at once. */
+function stereo(a: Audio): [Float32Array, Float32Array] | null {
+  const [l, r] = a.channels;
+  return a.channels.length === 2 && l.length === r.length ? [l, r] : null;
+}
+
+function applyCurve(a: Audio, g: Float32Array, over = false): Audio {
+  const lr = stereo(a);
+  if (lr) {
+    const [l, r] = lr, n = l.length, yl = out(l, over), yr = out(r, over);
+    for (let i = 0; i < n; i++) { const v = g[i]; yl[i] = l[i] * v; yr[i] = r[i] * v; }
+    return { sampleRate: a.sampleRate, channels: [yl, yr] };
+  }
+  return mapChannels(a, (c) => { const y = out(c, over); for (let i = 0; i < c.length; i++) y[i] = c[i] * g[i]; return y; });
+}
+
+/** The k-th of the sorted samples that `percentile` looks at. */
+function pick(s: number[], share: number): number {
   if (!s.length) return 0;
   s.sort((p, q) => p - q);
   return s[Math.min(s.length - 1, Math.floor(share * s.length))];
 }
+const stepOf = (n: number): number => Math.max(1, Math.floor(n / 20000));
+
+/** Level (linear) that `share` of the envelope's samples stay under. */
+function percentile(env: Float32Array, share: number): number {
+  const step = stepOf(env.length);
+  const s: number[] = [];
+  for (let i = 0; i < env.length; i += step) s.push(env[i]);
+  return pick(s, share);
+}
+
+const f32 = new Float32Array(1), u32 = new Uint32Array(f32.buffer);
+/** Half a float32 step for each exponent, less a margin far wider than the error of exp and log. */
+const HALF = Float64Array.from({ length: 256 }, (_, k) => Math.pow(2, k - 127 - 24) * (1 - Math.pow(2, -14)));
+
+/**
+ * Math.fround(Math.pow(x, y)), the same bits, about twice as fast: exp(y ln x) is taken where it
+ * stands safely inside one float32 rounding cell (so pow's own result rounds to the same value),
+ * and pow itself only in the rare case it does not.
+ */
+function powF32(x: number, y: number): number {
+  return powLn(x, Math.log(x), y);
+}
+
+/** `powF32` with ln x already taken (a constant base). */
+function powLn(x: number, lnx: number, y: number): number {
+  const t = y * lnx;
+  if (t > -64 && t < 64) {
+    const q = Math.exp(t);
+    f32[0] = q;
+    const b = u32[0], e = b & 0x7f800000;
+    if (e !== 0 && e !== 0x7f800000 && (b & 0x7fffff) !== 0 && Math.abs(q - f32[0]) < HALF[e >>> 23]) return f32[0];
+  }
+  return Math.fround(Math.pow(x, y));
+}
 
 /** Energy of one frequency over the whole signal (Goertzel over every channel). */
 export function toneEnergy(a: Audio, f: Hertz): number {
-  const w = (2 * Math.PI * f) / a.sampleRate, k = 2 * Math.cos(w);
-  let sum = 0;
+  return toneEnergies(a, f, f)[0];
+}
+
+/** Goertzel energies of two frequencies in one pass over every channel. */
+function toneEnergies(a: Audio, f: Hertz, g: Hertz): [number, number] {
+  const k = 2 * Math.cos((2 * Math.PI * f) / a.sampleRate), m = 2 * Math.cos((2 * Math.PI * g) / a.sampleRate);
+  let sum = 0, sumG = 0;
   for (const c of a.channels) {
-    let s1 = 0, s2 = 0;
-    for (let i = 0; i < c.length; i++) { const s0 = c[i] + k * s1 - s2; s2 = s1; s1 = s0; }
+    let s1 = 0, s2 = 0, t1 = 0, t2 = 0;
+    for (let i = 0; i < c.length; i++) {
+      const x = c[i];
+      const s0 = x + k * s1 - s2; s2 = s1; s1 = s0;
+      const t0 = x + m * t1 - t2; t2 = t1; t1 = t0;
+    }
     sum += s1 * s1 + s2 * s2 - k * s1 * s2;
+    sumG += t1 * t1 + t2 * t2 - m * t1 * t2;
   }
-  return sum;
+  return [sum, sumG];
 }
 
 /** Mean square of a filtered copy of all channels. */
@@ -89,11 +180,43 @@ export function bandEnergy(a: Audio, qs: Biquad[]): number {
   return n ? sum / n : 0;
 }
 
+/**
+ * Mean squares of two two-biquad cascades over all channels in one pass, each summed in the
+ * order `bandEnergy` sums it.
+ */
+function bandEnergies2(a: Audio, p: readonly [Biquad, Biquad], q: readonly [Biquad, Biquad]): [number, number] {
+  const [{ b0: P0, b1: P1, b2: P2, a1: PA1, a2: PA2 }, { b0: Q0, b1: Q1, b2: Q2, a1: QA1, a2: QA2 }] = p;
+  const [{ b0: R0, b1: R1, b2: R2, a1: RA1, a2: RA2 }, { b0: S0, b1: S1, b2: S2, a1: SA1, a2: SA2 }] = q;
+  let sp = 0, sq = 0, n = 0;
+  for (const c of a.channels) {
+    let px1 = 0, px2 = 0, py1 = 0, py2 = 0, qx1 = 0, qx2 = 0, qy1 = 0, qy2 = 0;
+    let rx1 = 0, rx2 = 0, ry1 = 0, ry2 = 0, tx1 = 0, tx2 = 0, ty1 = 0, ty2 = 0;
+    for (let i = 0; i < c.length; i++) {
+      const x = c[i];
+      const py = P0 * x + P1 * px1 + P2 * px2 - PA1 * py1 - PA2 * py2;
+      px2 = px1; px1 = x; py2 = py1; py1 = py;
+      const u = Math.fround(py);
+      const qy = Q0 * u + Q1 * qx1 + Q2 * qx2 - QA1 * qy1 - QA2 * qy2;
+      qx2 = qx1; qx1 = u; qy2 = qy1; qy1 = qy;
+      const yp = Math.fround(qy);
+      sp += yp * yp;
+      const ry = R0 * x + R1 * rx1 + R2 * rx2 - RA1 * ry1 - RA2 * ry2;
+      rx2 = rx1; rx1 = x; ry2 = ry1; ry1 = ry;
+      const v = Math.fround(ry);
+      const ty = S0 * v + S1 * tx1 + S2 * tx2 - SA1 * ty1 - SA2 * ty2;
+      tx2 = tx1; tx1 = v; ty2 = ty1; ty1 = ty;
+      const yq = Math.fround(ty);
+      sq += yq * yq;
+    }
+    n += c.length;
+  }
+  return n ? [sp / n, sq / n] : [0, 0];
+}
+
 /** Low band minus high band of the long-term spectrum, dB. */
 export function tiltOf(a: Audio): number {
   const fs = a.sampleRate;
-  const lo = bandEnergy(a, [lowPass(250, 0.707, fs), lowPass(250, 0.707, fs)]);
-  const hi = bandEnergy(a, [highPass(4000, 0.707, fs), highPass(4000, 0.707, fs)]);
+  const [lo, hi] = bandEnergies2(a, [lowPass(250, 0.707, fs), lowPass(250, 0.707, fs)], [highPass(4000, 0.707, fs), highPass(4000, 0.707, fs)]);
   if (!(lo > 0 && hi > 0)) return 0;
   return 10 * Math.log10(lo / hi);
 }
@@ -109,95 +232,193 @@ export function trimSilence(a: Audio, maxSec: number): Audio {
 }
 
 /** Notches on the mains frequency whose hum is stronger (50 or 60 Hz) and its next two harmonics. */
-export function dehum(a: Audio): { audio: Audio; mains: 50 | 60 } {
-  const mains = toneEnergy(a, 60) > toneEnergy(a, 50) ? 60 : 50;
+export function dehum(a: Audio, over = false): { audio: Audio; mains: 50 | 60 } {
+  const [e60, e50] = toneEnergies(a, 60, 50);
+  const mains = e60 > e50 ? 60 : 50;
   const qs = [1, 2, 3].map((h) => notch(mains * h, 8, a.sampleRate));
-  return { audio: cascade(a, qs), mains };
+  return { audio: cascade(a, qs, over), mains };
 }
 
 /** Downward expander: below `thr` the gain falls as (env/thr)^(ratio−1), never under `floorDb`. */
 export function expander(a: Audio, thr: number, ratio: number, floorDb: number): Audio {
-  const fs = a.sampleRate;
-  const env = follow(detector(a), 0.002, 0.06, fs);
-  const floor = db2lin(floorDb);
-  const g = new Float32Array(env.length);
-  for (let i = 0; i < env.length; i++) {
-    const e = env[i];
-    g[i] = e >= thr ? 1 : Math.max(floor, Math.pow(Math.max(e, 1e-9) / thr, ratio - 1));
-  }
-  return applyCurve(a, follow(g, 0.001, 0.03, fs));
+  return expandBy(a, linkedEnv(a, 0.002, 0.06), thr, ratio, floorDb);
 }
 
-/** Feed-forward compressor on the linked envelope; returns the gain curve. */
-function compressorGain(env: Float32Array, thr: number, ratio: number): Float32Array {
-  const g = new Float32Array(env.length);
-  const k = 1 / ratio - 1;
-  for (let i = 0; i < env.length; i++) { const e = env[i]; g[i] = e > thr ? Math.pow(e / thr, k) : 1; }
-  return g;
+/** The expander on the envelope `linkedEnv(a, 0.002, 0.06)` already taken. */
+function expandBy(a: Audio, env: Float32Array, thr: number, ratio: number, floorDb: number, over = false): Audio {
+  const fs = a.sampleRate;
+  const floor = db2lin(floorDb), k = ratio - 1;
+  const at = pole(0.001, fs), rt = pole(0.03, fs);
+  const lr = stereo(a);
+  const g = lr ? null : new Float32Array(env.length);
+  const [l, r] = lr ?? [env, env], yl = lr ? out(l, over) : env, yr = lr ? out(r, over) : env;
+  let s = 0;
+  for (let i = 0; i < env.length; i++) {
+    const e = env[i];
+    // x^1 is x: pow is skipped for the ratio the cleanups use most.
+    const v = Math.fround(e >= thr ? 1 : Math.max(floor, k === 1 ? Math.max(e, 1e-9) / thr : Math.pow(Math.max(e, 1e-9) / thr, k)));
+    s += (v > s ? at : rt) * (v - s);
+    if (g) g[i] = s;
+    else { const gg = Math.fround(s); yl[i] = l[i] * gg; yr[i] = r[i] * gg; }
+  }
+  return g ? applyCurve(a, g, over) : { sampleRate: a.sampleRate, channels: [yl, yr] };
 }
 
 /** Bus compression: ratio 1..4 with the amount, threshold 12 dB under the loud parts. */
-export function compress(a: Audio, amount: number): Audio {
-  const env = follow(detector(a), 0.01, 0.15, a.sampleRate);
+export function compress(a: Audio, amount: number, over = false): Audio {
+  const env = linkedEnv(a, 0.01, 0.15);
   const thr = percentile(env, 0.9) * db2lin(-12);
   if (!(thr > 0)) return a;
-  return applyCurve(a, compressorGain(env, thr, 1 + 3 * clamp(amount, 0, 1.5)));
+  const k = 1 / (1 + 3 * clamp(amount, 0, 1.5)) - 1;
+  const lr = stereo(a);
+  if (lr) {
+    const [l, r] = lr, n = l.length, yl = out(l, over), yr = out(r, over);
+    for (let i = 0; i < n; i++) { const e = env[i], g = e > thr ? powF32(e / thr, k) : 1; yl[i] = l[i] * g; yr[i] = r[i] * g; }
+    return { sampleRate: a.sampleRate, channels: [yl, yr] };
+  }
+  // The curve is made in the envelope's own array.
+  for (let i = 0; i < env.length; i++) { const e = env[i]; env[i] = e > thr ? powF32(e / thr, k) : 1; }
+  return applyCurve(a, env, over);
 }
 
 /** Parallel compression: a heavily compressed copy, brought to the dry level, blended in. */
-export function parallelCompress(a: Audio, mix: number): Audio {
-  const env = follow(detector(a), 0.003, 0.1, a.sampleRate);
+export function parallelCompress(a: Audio, mix: number, over = false): Audio {
+  const env = linkedEnv(a, 0.003, 0.1);
   const thr = percentile(env, 0.3);
   if (!(thr > 0) || mix <= 0) return a;
-  const g = compressorGain(env, thr, 8);
-  const makeup = 1 / Math.max(1e-6, percentile(g, 0.5));
-  for (let i = 0; i < g.length; i++) g[i] = 1 + mix * g[i] * Math.min(makeup, 8);
-  return applyCurve(a, g);
+  const k = 1 / 8 - 1;
+  // The median of the gain curve needs only the samples the percentile looks at.
+  const step = stepOf(env.length), s: number[] = [];
+  for (let i = 0; i < env.length; i += step) { const e = env[i]; s.push(e > thr ? powF32(e / thr, k) : 1); }
+  const makeup = 1 / Math.max(1e-6, pick(s, 0.5)), m = Math.min(makeup, 8);
+  const lr = stereo(a);
+  if (lr) {
+    const [l, r] = lr, n = l.length, yl = out(l, over), yr = out(r, over);
+    for (let i = 0; i < n; i++) {
+      const e = env[i], g = Math.fround(1 + mix * (e > thr ? powF32(e / thr, k) : 1) * m);
+      yl[i] = l[i] * g; yr[i] = r[i] * g;
+    }
+    return { sampleRate: a.sampleRate, channels: [yl, yr] };
+  }
+  for (let i = 0; i < env.length; i++) { const e = env[i]; env[i] = 1 + mix * (e > thr ? powF32(e / thr, k) : 1) * m; }
+  return applyCurve(a, env, over);
 }
 
 /** Transient shaper: fast versus slow envelope; rises get `attack`, decays get `sustain`. */
-export function shapeTransients(a: Audio, attack: number, sustain: number): Audio {
-  const fs = a.sampleRate, d = detector(a);
-  const fast = follow(d, 0.0005, 0.02, fs), slow = follow(d, 0.02, 0.2, fs);
-  const g = new Float32Array(d.length);
-  for (let i = 0; i < d.length; i++) {
-    const f = fast[i], s = slow[i];
-    const diff = f + s > 1e-9 ? (f - s) / (f + s) : 0;
-    g[i] = clamp(diff > 0 ? Math.pow(attack, 2 * diff) : Math.pow(sustain, -2 * diff), 0.25, 4);
+export function shapeTransients(a: Audio, attack: number, sustain: number, over = false): Audio {
+  const fs = a.sampleRate;
+  const fa = pole(0.0005, fs), fr = pole(0.02, fs), sa = pole(0.02, fs), sr = pole(0.2, fs), ga = pole(0.0005, fs), gr = pole(0.005, fs);
+  const la = Math.log(attack), ls = Math.log(sustain);
+  const lr = stereo(a);
+  if (lr) {
+    // Stereo in one pass: detector, both followers, the gain and its smoothing, the output.
+    const [l, r] = lr, n = l.length, yl = out(l, over), yr = out(r, over);
+    let fe = 0, se = 0, ge = 0;
+    for (let i = 0; i < n; i++) {
+      const xl = l[i], xr = r[i];
+      let v = 0;
+      const p = Math.abs(xl); if (p > v) v = p;
+      const q = Math.abs(xr); if (q > v) v = q;
+      fe += (v > fe ? fa : fr) * (v - fe);
+      se += (v > se ? sa : sr) * (v - se);
+      const f = Math.fround(fe), s = Math.fround(se);
+      const diff = f + s > 1e-9 ? (f - s) / (f + s) : 0;
+      const g = clamp(diff > 0 ? powLn(attack, la, 2 * diff) : powLn(sustain, ls, -2 * diff), 0.25, 4);
+      ge += (g > ge ? ga : gr) * (g - ge);
+      const gg = Math.fround(ge);
+      yl[i] = xl * gg; yr[i] = xr * gg;
+    }
+    return { sampleRate: fs, channels: [yl, yr] };
   }
-  return applyCurve(a, follow(g, 0.0005, 0.005, fs));
+  const d = detector(a);
+  // The detector's array becomes the smoothed gain curve as it is read.
+  let fe = 0, se = 0, ge = 0;
+  for (let i = 0; i < d.length; i++) {
+    const v = d[i];
+    fe += (v > fe ? fa : fr) * (v - fe);
+    se += (v > se ? sa : sr) * (v - se);
+    const f = Math.fround(fe), s = Math.fround(se);
+    const diff = f + s > 1e-9 ? (f - s) / (f + s) : 0;
+    // 0.25 and 4 are float32 values, so clamping after the rounding is clamping before it.
+    const g = clamp(diff > 0 ? powLn(attack, la, 2 * diff) : powLn(sustain, ls, -2 * diff), 0.25, 4);
+    ge += (g > ge ? ga : gr) * (g - ge);
+    d[i] = ge;
+  }
+  return applyCurve(a, d, over);
 }
 
 /**
  * Dynamic band: the band around `f` is turned down where its envelope stands more than
  * `thrDb` above (or under, for negative values) the full signal's envelope.
  */
-export function dynamicBand(a: Audio, band: Biquad[], thrDb: number, ratio: number): Audio {
+export function dynamicBand(a: Audio, band: Biquad[], thrDb: number, ratio: number, over = false): Audio {
   const fs = a.sampleRate;
-  const bands = a.channels.map((c) => filterCascade(c, band));
-  const full = follow(detector(a), 0.001, 0.05, fs);
-  const bandEnv = follow(detector({ sampleRate: fs, channels: bands }), 0.001, 0.05, fs);
+  const lr = stereo(a);
+  if (lr && (band.length === 1 || band.length === 2)) return dynamicBandStereo(lr, fs, band, db2lin(thrDb), 1 / ratio - 1, over);
+  const bands = a.channels.map((c) => c.slice());
+  filterChannelsInPlace(bands, band);
+  const full = linkedEnv(a, 0.001, 0.05);
+  const bandEnv = linkedEnv({ sampleRate: fs, channels: bands }, 0.001, 0.05);
   const thr = db2lin(thrDb), k = 1 / ratio - 1;
-  const g = new Float32Array(full.length);
-  for (let i = 0; i < g.length; i++) {
+  for (let i = 0; i < full.length; i++) {
     const rel = bandEnv[i] / Math.max(full[i], 1e-9);
-    g[i] = rel > thr ? Math.pow(rel / thr, k) : 1;
+    full[i] = rel > thr ? powF32(rel / thr, k) : 1;
   }
-  return {
-    sampleRate: fs,
-    channels: a.channels.map((c, ch) => {
-      const b = bands[ch], y = new Float32Array(c.length);
-      for (let i = 0; i < c.length; i++) y[i] = c[i] + b[i] * (g[i] - 1);
-      return y;
-    })
-  };
+  const g = full;
+  // Each band copy becomes its channel's output.
+  a.channels.forEach((c, ch) => {
+    const b = bands[ch];
+    for (let i = 0; i < c.length; i++) b[i] = c[i] + b[i] * (g[i] - 1);
+  });
+  return { sampleRate: fs, channels: bands };
+}
+
+/**
+ * `dynamicBand` of a stereo track in one pass: the band's one or two biquads (rounded to float32
+ * between them, as a filtered array is), both envelopes, the gain and the output.
+ */
+function dynamicBandStereo([l, r]: [Float32Array, Float32Array], fs: Hertz, band: Biquad[], thr: number, k: number, over: boolean): Audio {
+  const n = l.length, yl = out(l, over), yr = out(r, over);
+  const { b0: p0, b1: p1, b2: p2, a1: pa1, a2: pa2 } = band[0];
+  const two = band.length === 2, { b0: q0, b1: q1, b2: q2, a1: qa1, a2: qa2 } = band[two ? 1 : 0];
+  const at = pole(0.001, fs), rt = pole(0.05, fs);
+  let lx1 = 0, lx2 = 0, ly1 = 0, ly2 = 0, rx1 = 0, rx2 = 0, ry1 = 0, ry2 = 0;
+  let lu1 = 0, lu2 = 0, lv1 = 0, lv2 = 0, ru1 = 0, ru2 = 0, rv1 = 0, rv2 = 0;
+  let ef = 0, eb = 0;
+  for (let i = 0; i < n; i++) {
+    const xl = l[i], xr = r[i];
+    const yL = p0 * xl + p1 * lx1 + p2 * lx2 - pa1 * ly1 - pa2 * ly2;
+    lx2 = lx1; lx1 = xl; ly2 = ly1; ly1 = yL;
+    const yR = p0 * xr + p1 * rx1 + p2 * rx2 - pa1 * ry1 - pa2 * ry2;
+    rx2 = rx1; rx1 = xr; ry2 = ry1; ry1 = yR;
+    let bl = Math.fround(yL), br = Math.fround(yR);
+    if (two) {
+      const zl = q0 * bl + q1 * lu1 + q2 * lu2 - qa1 * lv1 - qa2 * lv2;
+      lu2 = lu1; lu1 = bl; lv2 = lv1; lv1 = zl;
+      const zr = q0 * br + q1 * ru1 + q2 * ru2 - qa1 * rv1 - qa2 * rv2;
+      ru2 = ru1; ru1 = br; rv2 = rv1; rv1 = zr;
+      bl = Math.fround(zl); br = Math.fround(zr);
+    }
+    let v = 0;
+    const p = Math.abs(xl); if (p > v) v = p;
+    const q = Math.abs(xr); if (q > v) v = q;
+    ef += (v > ef ? at : rt) * (v - ef);
+    let w = 0;
+    const pb = Math.abs(bl); if (pb > w) w = pb;
+    const qb = Math.abs(br); if (qb > w) w = qb;
+    eb += (w > eb ? at : rt) * (w - eb);
+    const rel = Math.fround(eb) / Math.max(Math.fround(ef), 1e-9);
+    const g = rel > thr ? powF32(rel / thr, k) : 1;
+    yl[i] = xl + bl * (g - 1); yr[i] = xr + br * (g - 1);
+  }
+  return { sampleRate: fs, channels: [yl, yr] };
 }
 
 /** De-esser: the sibilance band (4 kHz up to `freqHi`) is pulled down above the threshold. */
-export function deess(a: Audio, thresholdDb: number, freqHi: Hertz): Audio {
+export function deess(a: Audio, thresholdDb: number, freqHi: Hertz, over = false): Audio {
   const fs = a.sampleRate;
   const hi = Math.min(freqHi, fs * 0.45), lo = Math.min(4000, hi * 0.7);
-  return dynamicBand(a, [highPass(lo, 0.707, fs), lowPass(hi, 0.707, fs)], thresholdDb, 4);
+  return dynamicBand(a, [highPass(lo, 0.707, fs), lowPass(hi, 0.707, fs)], thresholdDb, 4, over);
 }
 
 /** Soft saturation before the limiter: the peaks are rounded by up to a few dB. */
@@ -228,44 +449,51 @@ export function subharmonic(a: Audio, amount: number): Audio {
 }
 
 /** A small Schroeder reverb send: four combs into two all-passes, a low wet level. */
-export function reverb(a: Audio, room: "room" | "hall"): Audio {
+export function reverb(a: Audio, room: "room" | "hall", over = false): Audio {
   const fs = a.sampleRate, sc = fs / 44100;
   const combs = (room === "hall" ? [1557, 1617, 1491, 1422] : [1116, 1188, 1277, 1356]).map((d) => Math.round(d * (room === "hall" ? 1.6 : 1) * sc));
   const fb = room === "hall" ? 0.84 : 0.72, wet = room === "hall" ? 0.12 : 0.08;
   const aps = [556, 441].map((d) => Math.round(d * sc));
-  return mapChannels(a, (c) => {
-    const n = c.length, acc = new Float32Array(n);
-    for (const D of combs) {
-      const buf = new Float32Array(D); let p = 0, lp = 0;
-      for (let i = 0; i < n; i++) {
-        const o = buf[p];
-        lp = o * 0.8 + lp * 0.2; // damping of the highs in the feedback
-        buf[p] = c[i] + lp * fb;
-        acc[i] += o;
-        if (++p === D) p = 0;
-      }
-    }
-    for (const D of aps) {
-      const buf = new Float32Array(D); let p = 0;
-      for (let i = 0; i < n; i++) { const b = buf[p], v = acc[i]; buf[p] = v + b * 0.5; acc[i] = b - v * 0.5; if (++p === D) p = 0; }
-    }
-    const y = new Float32Array(n), w = wet / combs.length;
-    for (let i = 0; i < n; i++) y[i] = c[i] + w * acc[i];
-    return y;
-  });
+  const w = wet / combs.length;
+  return mapChannels(a, (c) => reverbChannel(c, combs, aps, fb, w, out(c, over)));
+}
+
+/**
+ * One channel of the reverb in a single pass: the four combs, their sum (rounded to float32 after
+ * each comb, as an accumulating float32 array would), then the two all-passes in turn.
+ */
+function reverbChannel(c: Float32Array, combs: number[], aps: number[], fb: number, w: number, y: Float32Array): Float32Array {
+  const n = c.length;
+  const [D0, D1, D2, D3] = combs, [A0, A1] = aps;
+  const c0 = new Float32Array(D0), c1 = new Float32Array(D1), c2 = new Float32Array(D2), c3 = new Float32Array(D3);
+  const p0 = new Float32Array(A0), p1 = new Float32Array(A1);
+  let i0 = 0, i1 = 0, i2 = 0, i3 = 0, j0 = 0, j1 = 0, l0 = 0, l1 = 0, l2 = 0, l3 = 0;
+  for (let i = 0; i < n; i++) {
+    const x = c[i];
+    const o0 = c0[i0]; l0 = o0 * 0.8 + l0 * 0.2; c0[i0] = x + l0 * fb; if (++i0 === D0) i0 = 0;
+    const o1 = c1[i1]; l1 = o1 * 0.8 + l1 * 0.2; c1[i1] = x + l1 * fb; if (++i1 === D1) i1 = 0;
+    const o2 = c2[i2]; l2 = o2 * 0.8 + l2 * 0.2; c2[i2] = x + l2 * fb; if (++i2 === D2) i2 = 0;
+    const o3 = c3[i3]; l3 = o3 * 0.8 + l3 * 0.2; c3[i3] = x + l3 * fb; if (++i3 === D3) i3 = 0;
+    // 0 + o keeps the sign a zero-filled accumulator gives a negative zero.
+    let v = Math.fround(Math.fround(Math.fround(0 + o0 + o1) + o2) + o3);
+    let b = p0[j0]; p0[j0] = v + b * 0.5; v = Math.fround(b - v * 0.5); if (++j0 === A0) j0 = 0;
+    b = p1[j1]; p1[j1] = v + b * 0.5; v = Math.fround(b - v * 0.5); if (++j1 === A1) j1 = 0;
+    y[i] = x + w * v;
+  }
+  return y;
 }
 
 /** Shelves that move the long-term tilt toward `target` by `amount` of the gap (at most ±3 dB each). */
-export function tiltToward(a: Audio, target: TiltTarget, amount: number): Audio {
+export function tiltToward(a: Audio, target: TiltTarget, amount: number, over = false): Audio {
   const gap = target - tiltOf(a);
   const half = clamp((gap * clamp(amount, 0, 1.5)) / 2, -3, 3);
   if (Math.abs(half) < 0.05) return a;
   const fs = a.sampleRate;
-  return cascade(a, [lowShelf(200, half, fs), highShelf(4000, -half, fs)]);
+  return cascade(a, [lowShelf(200, half, fs), highShelf(4000, -half, fs)], over);
 }
 
 /** Presence balance: the 1–4 kHz band toward the level of its neighbours, at most ±2 dB. */
-export function balanceMids(a: Audio, amount: number): Audio {
+export function balanceMids(a: Audio, amount: number, over = false): Audio {
   const fs = a.sampleRate;
   const mid = bandEnergy(a, [bandPass(2000, 0.7, fs)]);
   const low = bandEnergy(a, [bandPass(500, 0.7, fs)]), high = bandEnergy(a, [bandPass(8000, 0.7, fs)]);
@@ -273,37 +501,39 @@ export function balanceMids(a: Audio, amount: number): Audio {
   const gap = 10 * Math.log10(Math.sqrt(low * high) / mid);
   const db = clamp(gap * 0.25 * clamp(amount, 0, 1.5), -2, 2);
   if (Math.abs(db) < 0.05) return a;
-  return cascade(a, [peaking(2000, db, 0.7, fs)]);
+  return cascade(a, [peaking(2000, db, 0.7, fs)], over);
 }
 
-/** Runs one stage. */
-export function runStage(a: Audio, s: ChainStage, style: string): Audio {
+/** Runs one stage; with `over` the stage may write its result over the track it is given. */
+export function runStage(a: Audio, s: ChainStage, style: string, over = false): Audio {
   const fs = a.sampleRate;
   switch (s.kind) {
     case "auto_blank": return trimSilence(a, s.maxSec);
-    case "rumble": return cascade(a, [highPass(s.f, 0.707, fs), highPass(s.f, 0.707, fs)]);
-    case "dehum": return dehum(a).audio;
+    case "rumble": return cascade(a, [highPass(s.f, 0.707, fs), highPass(s.f, 0.707, fs)], over);
+    case "dehum": return dehum(a, over).audio;
     case "vocal_cleanup": {
-      const cut = cascade(a, [peaking(300, -2.5, 1, fs)]);
-      return expander(cut, percentile(follow(detector(cut), 0.002, 0.06, fs), 0.9) * db2lin(-45), 2, -10);
+      const cut = cascade(a, [peaking(300, -2.5, 1, fs)], over);
+      const env = linkedEnv(cut, 0.002, 0.06);
+      // The cut is this stage's own.
+      return expandBy(cut, env, percentile(env, 0.9) * db2lin(-45), 2, -10, true);
     }
     case "separation_cleanup": {
-      const env = follow(detector(a), 0.002, 0.06, fs);
-      return expander(a, percentile(env, 0.9) * db2lin(-40), 1 + s.amount, -12 * s.amount);
+      const env = linkedEnv(a, 0.002, 0.06);
+      return expandBy(a, env, percentile(env, 0.9) * db2lin(-40), 1 + s.amount, -12 * s.amount, over);
     }
     case "debreath": {
-      const env = follow(detector(a), 0.002, 0.06, fs);
-      return expander(a, percentile(env, 0.9) * db2lin(-30), 2, -15);
+      const env = linkedEnv(a, 0.002, 0.06);
+      return expandBy(a, env, percentile(env, 0.9) * db2lin(-30), 2, -15, over);
     }
-    case "tilt": return tiltToward(a, s.curve ?? STYLE_TILT[style] ?? STYLE_TILT.standard, s.amount);
-    case "balance": return balanceMids(a, s.amount);
-    case "dynamics": return compress(a, s.amount);
-    case "dynamic_eq": return dynamicBand(dynamicBand(a, [bandPass(250, 1.2, fs)], -3, 2), [bandPass(3500, 1.5, fs)], -9, 2);
-    case "transient": return shapeTransients(a, s.attack, s.sustain);
-    case "deesser": return deess(a, s.thresholdDb, s.freqHi);
-    case "parallel": return parallelCompress(a, s.mix);
+    case "tilt": return tiltToward(a, s.curve ?? STYLE_TILT[style] ?? STYLE_TILT.standard, s.amount, over);
+    case "balance": return balanceMids(a, s.amount, over);
+    case "dynamics": return compress(a, s.amount, over);
+    case "dynamic_eq": return dynamicBand(dynamicBand(a, [bandPass(250, 1.2, fs)], -3, 2, over), [bandPass(3500, 1.5, fs)], -9, 2, true);
+    case "transient": return shapeTransients(a, s.attack, s.sustain, over);
+    case "deesser": return deess(a, s.thresholdDb, s.freqHi, over);
+    case "parallel": return parallelCompress(a, s.mix, over);
     case "maximizer": return maximize(a, s.amount);
     case "subharmonic": return subharmonic(a, s.amount);
-    case "space": return reverb(a, s.room);
+    case "space": return reverb(a, s.room, over);
   }
 }

@@ -186,7 +186,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     await stage(st.kind, 20);
     modules.push(st.kind);
     flush();
-    x = runStage(x, st, o.style);
+    x = runStage(x, st, o.style, x !== input || !!o.consume);
   }
 
   const amount = Math.max(0, Math.min(1, o.styleAmount ?? 1)) * Math.max(0.5, Math.min(1.5, o.intensity ?? 1));
@@ -207,7 +207,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   for (let k = 0; k < post.length; k++) {
     await stage(post[k].kind, Math.round(32 + (20 * k) / post.length));
     modules.push(post[k].kind);
-    x = runStage(x, post[k], o.style);
+    x = runStage(x, post[k], o.style, x !== input || !!o.consume);
   }
 
   await stage("normalize_lufs", 55);
