@@ -138,11 +138,17 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     if (file && file.bytes.length) { bytes = file.bytes; filename = file.name; }
     else if (fields.source_token) ({ bytes, filename, analysis } = sources.take(fields.source_token, user ? user.id : null, gid));
     else if (fields.source_job_id) {
+      if (ctx.cfg.testHooks && ctx.state.source_job_404_next === true) {
+        ctx.state.source_job_404_next = false;
+        throw apiErrors.notFound("No such job.");
+      }
       const src = runner.get(fields.source_job_id);
-      if (!src || !owns(src, callerOf(ctx, req, reply)) || src.status !== "done" || !existsSync(inputPath(runner, src))) {
+      // A job whose kind keeps one result file (a cleaning) hands on that file, not its upload.
+      const srcFile = src ? runner.kindOf(src)?.file?.(src)?.path ?? inputPath(runner, src) : "";
+      if (!src || !owns(src, callerOf(ctx, req, reply)) || src.status !== "done" || !existsSync(srcFile)) {
         throw new ApiError(409, { code: "unknown_source_job", message: "That job's file is not here: send the file.", message_ru: "Файла этого задания нет — отправьте файл." });
       }
-      bytes = readFileSync(inputPath(runner, src));
+      bytes = readFileSync(srcFile);
       filename = src.filename;
     } else throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
 
@@ -242,6 +248,16 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   };
 
   app.get<{ Params: { id: string }; Querystring: Record<string, string> }>("/api/master/result/:id", { schema: { params: pathParams("id"), querystring: RESULT_QUERY } }, async (req, reply) => {
+    // Kinds with one result file (a cleaning): that file, as it is, for every caller.
+    const own = runner.kindOf(jobFor(req, reply, req.params.id))?.file;
+    if (own) {
+      const j = jobFor(req, reply, req.params.id);
+      if (j.status === "error") throw new ApiError(409, { code: "job_failed", message: j.error ?? "The job failed.", message_ru: "Задание завершилось с ошибкой." });
+      if (j.status !== "done") throw new ApiError(409, { code: "not_ready", message: "The result is not ready yet.", message_ru: "Результат ещё не готов." });
+      const f = own(j);
+      if (!f || !existsSync(f.path)) throw apiErrors.gone();
+      return sendFile(reply, f.path, "wav", f.name, req.query.inline === "1");
+    }
     const job = finished(req, reply, req.params.id);
     // The second version, while its file is kept.
     if (req.query.variant) {
