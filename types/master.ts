@@ -396,6 +396,8 @@ export interface PollOptions {
   signal?: AbortSignal;
   /** Status requests at most. */
   max?: number;
+  /** Answers besides 404 that end the poll as a lost job. */
+  lostOn?: readonly number[];
 }
 
 /** Caller texts for the failures the job core knows. */

@@ -96,7 +96,7 @@ export async function poll(jobId: string, headers?: Headers, onStatus?: ((s: Mas
       continue;
     }
     fails = 0;
-    if (r.status === 404) throw jobErr("lost", { code: "lost", status: 404 });
+    if (r.status === 404 || opts.lostOn?.includes(r.status)) throw jobErr("lost", { code: "lost", status: r.status });
     if (r.status === 401 || r.status === 403) throw jobErr("denied", { code: "denied", status: r.status });
     if (!r.ok) continue;
     const d = parseJson(text);
