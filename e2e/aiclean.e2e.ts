@@ -62,3 +62,70 @@ test("signed in: a marked track is cleaned, downloaded, measured and handed to m
   expect(uploads).toBeLessThanOrEqual(1);
   writeFileSync(join(dir, "done"), "");
 });
+
+test("a track without marks: the honest answer, mastering first, the free cleaning back", async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await choose(page, "quiet.wav", PLAIN);
+  await expect(page.locator("[data-clean-quota]")).toContainText("Left today: 1");
+  await page.locator("[data-start]").click();
+  const res = page.locator("[data-mod-result]");
+  await expect(res.locator("h2")).toHaveText("No generator marks found — the token was returned", { timeout: 60_000 });
+  await expect(res).toContainText("No clear generator marks were found — the track is almost unchanged.");
+  const buttons = res.locator(".vl-acl-row > *");
+  await expect(buttons.first()).toHaveText("Master this track");
+  await expect(buttons.nth(1)).toHaveText("Download cleaned WAV");
+  // Primary first: the master button is the filled one, the download the secondary.
+  await expect(buttons.first()).not.toHaveClass(/ghost/);
+  await expect(buttons.nth(1)).toHaveClass(/ghost/);
+  const q = await (await request.get("/api/aiclean/quota", { headers: { authorization: "Bearer " + token } })).json();
+  expect(q.remaining).toBe(1);
+  for (const w of [390, 1920]) {
+    await page.setViewportSize({ width: w, height: 900 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  }
+});
+
+test("the last cleaning is found again: in progress across a reload, then ready, opened and downloadable", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await request.post("/api/_test/aiclean/slow", { data: { ms: 6000 } });
+  try {
+    await choose(page, "again.wav", PLAIN);
+    const accepted = page.waitForResponse((r) => r.url().includes("/api/v2/clean") && r.status() === 200);
+    await page.locator("[data-start]").click();
+    await accepted;
+    await page.reload();
+    const card = page.locator("[data-clean-resume]");
+    await expect(card).toContainText("Your cleaning is in progress…");
+    await expect(card).toContainText("Your cleaning is ready", { timeout: 30_000 });
+    await card.getByRole("button", { name: "Open the result" }).click();
+    await expect(card.locator("audio")).toHaveCount(1);
+    const [dl] = await Promise.all([page.waitForEvent("download"), card.getByText("Download cleaned WAV").click()]);
+    expect(dl.suggestedFilename()).toBe("again_clean.wav");
+    const path = join(mkdtempSync(join(tmpdir(), "vl-acl-")), "a.wav");
+    await dl.saveAs(path);
+    expect(readWav(readFileSync(path)).channels[0].length).toBe(8 * 44100);
+    await card.getByRole("button", { name: "Hide" }).click();
+    await expect(card).toHaveCount(0);
+    await page.reload();
+    await expect(page.locator("[data-clean-quota]")).toBeVisible();
+    await expect(page.locator("[data-clean-resume]")).toHaveCount(0);
+  } finally {
+    await request.post("/api/_test/aiclean/slow", { data: { ms: 0 } });
+  }
+});
+
+test("a guest whose window is used up cannot start, and nothing is sent", async ({ page }) => {
+  await page.goto("/en/app/aiclean");
+  await page.request.post("/api/_test/aiclean/exhaust");
+  await page.reload();
+  await page.setInputFiles("[data-input]", { name: "x.wav", mimeType: "audio/wav", buffer: PLAIN });
+  await expect(page.locator("[data-clean-quota]")).toContainText("The guest limit (shared with mastering) for this period is used up.");
+  let sent = 0;
+  page.on("request", (r) => { if (r.url().includes("/api/v2/clean")) sent++; });
+  await page.locator("[data-start]").click();
+  await page.waitForTimeout(1000);
+  expect(sent).toBe(0);
+  await expect(page.locator("section.ts")).toHaveAttribute("data-step", "0");
+});

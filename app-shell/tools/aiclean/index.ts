@@ -10,6 +10,17 @@ import type { AbPlayerControl } from "../../../types/ab-player.ts";
 import { START_LABEL, START_STD, OK_QV, type CleanTexts } from "./aiclean.texts.ts";
 import { compareOf, vizOf, type CompareCard } from "./compare.ts";
 import { ctOf, fillTexts, isQv, setWording, tt } from "./words.ts";
+import { ensureStyle } from "../../common/style.ts";
+
+const CSS = `.vl-acl-resume{border:1px solid var(--vl-line);border-radius:12px;padding:14px 16px;margin:0 0 14px;background:var(--vl-surface-2)}
+.vl-acl-resume audio,.vl-acl-ab audio{width:100%;max-width:100%;margin:8px 0}
+.vl-acl-title{margin:0 0 8px;font-size:1.1rem;color:var(--vl-ink)}
+.vl-acl-note{margin:0 0 10px;color:var(--vl-ink-2)}
+.vl-acl-row{display:flex;flex-wrap:wrap;gap:10px;margin-top:12px}
+.vl-acl-outline{border:1px solid var(--vl-accent);color:var(--vl-accent-text)}
+.vl-acl-more{margin-top:14px}
+.vl-acl-more>summary{cursor:pointer;color:var(--vl-accent-text);padding:6px 0}
+.vl-acl-spec:empty{display:none}`;
 
 /** Largest file accepted. */
 export const MAX_BYTES = 200 * 1024 * 1024;
@@ -244,6 +255,7 @@ export function mountSpectrum(host: HTMLElement, ctx: Pick<ResultContext, "file"
 }
 
 function renderResult(target: HTMLElement, res: RunResult, ctx: ResultContext): void {
+  ensureStyle("vl-aiclean-css", "aiclean.css", CSS);
   const r = res as CleanStepResult;
   const L = tt(ctx.lang), CTx = ctOf(ctx.lang), nf = !!r.notFound;
   const ui = win().VLToolScreen!.ui;
@@ -291,6 +303,7 @@ const mod: ToolModule = {
   startStd: START_STD,
   ownDownload: true,
   render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
+    ensureStyle("vl-aiclean-css", "aiclean.css", CSS);
     setWording((ctx.tool as { wording?: never })?.wording ?? null);
     const L = tt(ctx.lang), CTx = ctOf(ctx.lang), ui = win().VLToolScreen!.ui;
     const note = ui.note(L.limits);
