@@ -39,6 +39,9 @@ test("signed in: a marked track is cleaned, downloaded, measured and handed to m
   await expect(res.locator("h2")).toHaveText("AI traces reduced — cleaner to the ear, the track sounds the same", { timeout: 60_000 });
   clearInterval(stages);
   expect([...seen]).toContain("Removing AI traces");
+  // The spectrum card measured both files in the page and shades where the top was cut.
+  await expect(res.locator("[data-acv-card] .acv-sum")).toContainText("Most was removed at", { timeout: 30_000 });
+  expect(await res.locator("[data-acv-card] rect[data-acv-run]").count()).toBeGreaterThanOrEqual(1);
   await res.locator("details summary").click();
   // The screen's card of what was cleaned, moved into the details: the marks tile names both tones.
   await expect(res.locator("details")).toContainText("Generator marks");
