@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { CT, T } from "./aiclean.texts.ts";
 import { compareOf, vizOf } from "./compare.ts";
-import { cleanName, exhausted, MAX_BYTES, noteText, quotaLine } from "./index.ts";
-import { lk, tt } from "./words.ts";
+import { cleanName, exhausted, MAX_BYTES, noteText, quotaLine } from "./tool.ts";
+import { langKey, textsFor } from "./words.ts";
 
 const L = T.en;
 const LIMITS = "Songs up to 7 minutes · the cleaned file is kept for 24 hours";
@@ -75,8 +75,8 @@ describe("texts", () => {
     for (const col of Object.values(CT)) for (const l of ["ru", "en", "de", "fr", "es", "bg", "zh"]) expect(typeof (col as Record<string, string>)[l]).toBe("string");
   });
   it("falls back to Russian for an unknown language", () => {
-    expect(lk("pt")).toBe("ru");
-    expect(tt("pt")).toBe(T.ru);
+    expect(langKey("pt")).toBe("ru");
+    expect(textsFor("pt")).toBe(T.ru);
   });
   it("keeps the limit markers in every table but the Russian one", () => {
     for (const l of ["en", "de", "fr", "es", "bg", "zh"] as const) expect(T[l].guestExhaust).toContain("{{LIM:ai_clean_cap}}");

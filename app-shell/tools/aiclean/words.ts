@@ -8,15 +8,15 @@ const OWN = ["de", "fr", "es", "bg", "zh", "en"];
 let OVR: ToolWording | null = null;
 export const setWording = (w: ToolWording | null | undefined): void => { OVR = w && typeof w === "object" ? w : null; };
 
-export const lk = (lang: string): CleanLang => (OWN.includes(lang) ? lang : "ru") as CleanLang;
+export const langKey = (lang: string): CleanLang => (OWN.includes(lang) ? lang : "ru") as CleanLang;
 
 export function isQv(): boolean {
   try { return document.documentElement.getAttribute("data-brand") === "quorvel"; } catch { return false; }
 }
 
 /** The cleaning table of a language, with the server's intro and cleaning stage when it sends them. */
-export function tt(lang: string): CleanTexts {
-  const base = T[lk(lang)] ?? T.en;
+export function textsFor(lang: string): CleanTexts {
+  const base = T[langKey(lang)] ?? T.en;
   if (!OVR) return base;
   const out: CleanTexts = { ...base };
   if (typeof OVR.intro === "string" && OVR.intro) out.intro = OVR.intro;
@@ -26,7 +26,7 @@ export function tt(lang: string): CleanTexts {
 
 /** The chain texts of one language; the second brand's column on English pages. */
 export function ctOf(lang: string): Record<keyof typeof CT, string> {
-  const l = lk(lang), qv = l === "en" && isQv();
+  const l = langKey(lang), qv = l === "en" && isQv();
   const out: Record<string, string> = {};
   for (const [k, col] of Object.entries(CT)) out[k] = (qv && col.qv) || col[l] || col.en;
   return out as Record<keyof typeof CT, string>;

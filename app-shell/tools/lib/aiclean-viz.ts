@@ -17,7 +17,7 @@ export interface BandAnalysis {
   runs: CutRun[]; best: CutRun | null; hasBefore: boolean;
 }
 
-export function tx(lang: string, key: VizKey, vars: Record<string, string> = {}): string {
+export function vizText(lang: string, key: VizKey, vars: Record<string, string> = {}): string {
   const t = (TXT as Record<string, Record<string, string>>)[lang] ?? TXT.en;
   const s = t[key] ?? TXT.en[key] ?? "";
   return s.replace(/\{(\w+)\}/g, (m, k: string) => (k in vars ? vars[k] : m));
@@ -66,18 +66,18 @@ export function num(v: number, lang: string): string {
 }
 export const fmtKhz = (hz: number, lang: string): string => num(hz / 1000, lang).replace(/[.,]0$/, "");
 export function rangeText(c0: number, c1: number, lang: string): string {
-  const k = tx(lang, "khz"), h = tx(lang, "hz");
+  const k = vizText(lang, "khz"), h = vizText(lang, "hz");
   if (c0 >= 1000 && c1 >= 1000) return c0 === c1 ? fmtKhz(c0, lang) + " " + k : fmtKhz(c0, lang) + "\u2013" + fmtKhz(c1, lang) + " " + k;
   const one = (c: number): string => (c < 1000 ? Math.round(c) + " " + h : fmtKhz(c, lang) + " " + k);
   return c0 === c1 ? one(c0) : one(c0) + "\u2013" + one(c1);
 }
-export const signedDb = (v: number, lang: string): string => (v < 0 ? "\u2212" : "") + num(Math.abs(v), lang) + " " + tx(lang, "db");
+export const signedDb = (v: number, lang: string): string => (v < 0 ? "\u2212" : "") + num(Math.abs(v), lang) + " " + vizText(lang, "db");
 
 export function summarize(a: BandAnalysis | null, lang: string): string {
   if (!a) return "";
-  if (!a.hasBefore) return tx(lang, "noSrc");
-  if (!a.best) return tx(lang, "none");
-  return tx(lang, "most", { f: rangeText(a.centers[a.best.i0], a.centers[a.best.i1], lang), db: signedDb(a.best.min, lang) });
+  if (!a.hasBefore) return vizText(lang, "noSrc");
+  if (!a.best) return vizText(lang, "none");
+  return vizText(lang, "most", { f: rangeText(a.centers[a.best.i0], a.centers[a.best.i1], lang), db: signedDb(a.best.min, lang) });
 }
 
 export function niceStep(r: number): number {
@@ -105,7 +105,7 @@ export function chartSvg(a: BandAnalysis, width: number, lang: string): string {
   const y = (v: number): number => T + ph * (1 - (Math.min(hi, Math.max(lo, v)) - lo) / (hi - lo));
   const f1 = (v: number): string => v.toFixed(1);
   const verdict = summarize(a, lang);
-  let s = `<svg class="acv-svg" viewBox="0 0 ${W} ${H}" width="100%" role="img" aria-label="${esc(verdict)}"><title>${esc(tx(lang, "title") + ". " + verdict)}</title>`;
+  let s = `<svg class="acv-svg" viewBox="0 0 ${W} ${H}" width="100%" role="img" aria-label="${esc(verdict)}"><title>${esc(vizText(lang, "title") + ". " + verdict)}</title>`;
   for (let v = lo; v <= hi + 1e-9; v += step) {
     const yy = f1(y(v)), lab = Math.round(v) === 0 ? "0" : (v < 0 ? "\u2212" : "") + Math.abs(Math.round(v));
     s += `<line class="acv-grid" x1="${L}" x2="${W - R}" y1="${yy}" y2="${yy}"/><text class="acv-t" x="${L - 4}" y="${yy}" text-anchor="end" dy="4">${lab}</text>`;
@@ -116,7 +116,7 @@ export function chartSvg(a: BandAnalysis, width: number, lang: string): string {
   }
   for (const f of xTicks(W)) s += `<line class="acv-grid" x1="${f1(x(f))}" x2="${f1(x(f))}" y1="${T}" y2="${T + ph}"/><text class="acv-t" x="${f1(x(f))}" y="${H - 8}" text-anchor="middle">${freqLabel(f)}</text>`;
   s += `<line class="acv-axis" x1="${L}" x2="${L}" y1="${T}" y2="${T + ph}"/>`;
-  s += `<text class="acv-t" x="${L + 4}" y="${T + 11}">${esc(tx(lang, "db"))}</text><text class="acv-t" x="${W - R - 4}" y="${T + 11}" text-anchor="end">${esc(tx(lang, "hz"))}</text>`;
+  s += `<text class="acv-t" x="${L + 4}" y="${T + 11}">${esc(vizText(lang, "db"))}</text><text class="acv-t" x="${W - R - 4}" y="${T + 11}" text-anchor="end">${esc(vizText(lang, "hz"))}</text>`;
   const line = (vals: number[], cls: string): string => `<polyline class="${cls}" fill="none" points="${vals.map((v, i) => f1(x(a.centers[i])) + "," + f1(y(v))).join(" ")}"/>`;
   if (a.hasBefore) s += line(a.bef as number[], "acv-bef");
   s += line(a.aft, "acv-aft");
@@ -156,7 +156,7 @@ export function mount(host: HTMLElement, lang: string): SpectrumCard {
   card.className = "acv";
   card.setAttribute("data-acv-card", "");
   const h = document.createElement("h3");
-  h.textContent = tx(lang, "title");
+  h.textContent = vizText(lang, "title");
   const sum = document.createElement("p");
   sum.className = "acv-sum";
   sum.setAttribute("aria-live", "polite");
@@ -177,15 +177,15 @@ export function mount(host: HTMLElement, lang: string): SpectrumCard {
   };
   const ro = typeof ResizeObserver === "function" ? new ResizeObserver(schedule) : null;
   if (ro) ro.observe(box); else window.addEventListener("resize", schedule);
-  const failed = (): void => { shown = null; sum.textContent = tx(lang, "failed"); box.textContent = ""; leg.hidden = true; };
+  const failed = (): void => { shown = null; sum.textContent = vizText(lang, "failed"); box.textContent = ""; leg.hidden = true; };
   return {
-    setLoading() { shown = null; sum.textContent = tx(lang, "loading"); },
+    setLoading() { shown = null; sum.textContent = vizText(lang, "loading"); },
     setResult(m) {
       const a = m ? analyze(m.before, m.after) : null;
       if (!a) { failed(); return; }
       shown = a;
       sum.textContent = summarize(a, lang);
-      const item = (cls: string, key: VizKey): string => `<li><i class="${cls}"></i>${esc(tx(lang, key))}</li>`;
+      const item = (cls: string, key: VizKey): string => `<li><i class="${cls}"></i>${esc(vizText(lang, key))}</li>`;
       leg.innerHTML = (a.hasBefore ? item("sw-bef", "before") : "") + item("sw-aft", "after") + (a.runs.length ? item("sw-cut", "cut") : "");
       leg.hidden = false;
       draw();
