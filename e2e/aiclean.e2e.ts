@@ -10,10 +10,12 @@ import { join } from "node:path";
 import { readWav, writeWav } from "../service/audio/wav.ts";
 import { markedTrack } from "../service/audio/aiclean.fixtures.ts";
 import { avgSpectrum, bandDb } from "../app-shell/tools/lib/aiclean-core.ts";
-import { signUp, withToken } from "./helpers.ts";
+import { formParts, pressStart, recordForms, signUp, withToken } from "./helpers.ts";
 
 const MARKED = writeWav(markedTrack(), 16, "none");
 const PLAIN = writeWav(markedTrack([], 8), 16, "none");
+/** The marked track 9 dB louder, at a level the mastering screen starts on without asking first. */
+const LOUD = (() => { const a = markedTrack(); for (const c of a.channels) for (let i = 0; i < c.length; i++) c[i] *= 2.8; return writeWav(a, 16, "none"); })();
 
 async function choose(page: Page, name: string, buffer: Buffer): Promise<void> {
   await page.goto("/en/app/aiclean");
@@ -131,4 +133,75 @@ test("a guest whose window is used up cannot start, and nothing is sent", async 
   await page.waitForTimeout(1000);
   expect(sent).toBe(0);
   await expect(page.locator("section.ts")).toHaveAttribute("data-step", "0");
+});
+
+/** Drops the marked track on the workspace and opens its cleaning step (the chain). */
+async function chainStep(page: Page, name: string, wav = MARKED): Promise<void> {
+  await page.goto("/en/app");
+  await expect(page.locator("[data-uw-drop]")).toBeVisible();
+  const dt = await page.evaluateHandle(({ b64, name }) => {
+    const dt = new DataTransfer();
+    dt.items.add(new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], name, { type: "audio/wav" }));
+    return dt;
+  }, { b64: wav.toString("base64"), name });
+  await page.dispatchEvent("[data-uw-drop]", "drop", { dataTransfer: dt });
+  await expect(page).toHaveURL(/\/en\/app\/master\?t=/);
+  await page.locator('#uwGoals [data-goal="aiclean"]').click();
+  // The screen keeps only the first note visible (the intro); the line is there all the same.
+  await expect(page.locator("[data-chain-line]")).toContainText("Cleaning: Left today: 1", { timeout: 20_000 });
+}
+
+test("the workspace's cleaning step cleans and masters in one run, by job id, and keeps both versions", async ({ page, request }) => {
+  test.setTimeout(150_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await recordForms(page);
+  const masters: string[] = [], results: string[] = [];
+  let cleans = 0;
+  page.on("request", (r) => {
+    const u = new URL(r.url()).pathname;
+    if (u === "/api/v2/clean") cleans++;
+    if (u === "/api/v2/master") masters.push(u);
+    if (u.startsWith("/api/master/result/")) results.push(u);
+  });
+  await chainStep(page, "Chain Song.wav");
+  await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+  await request.post("/api/_test/aiclean/source-404", { headers: { authorization: "Bearer " + token } });
+  await pressStart(page);
+  await expect.poll(async () => (await page.evaluate(async () => (await window.VLStudio!.api.load({}))[0].local!.versions.map((v) => v.tool))), { timeout: 120_000 }).toEqual(["aiclean", "master"]);
+  const parts = await formParts(page);
+  expect(parts).toContain("file=file:Chain Song.wav");
+  expect(parts).toContain("chain_step=1");
+  const sid = parts.filter((p) => p.startsWith("source_job_id="));
+  expect(sid.length).toBe(1);
+  expect(cleans).toBe(1);
+  // The 404 answer: one resend carries the cleaned file, fetched once for both it and the card.
+  expect(parts.filter((p) => p === "file=file:Chain Song_clean.wav")).toHaveLength(1);
+  expect(masters).toHaveLength(2);
+  const cleanJob = sid[0].split("=")[1];
+  expect(results.filter((u) => u.includes(cleanJob))).toHaveLength(1);
+});
+
+test("cleaning only, then mastering the cleaned track: no second cleaning upload", async ({ page, request }) => {
+  test.setTimeout(150_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await recordForms(page);
+  let cleans = 0;
+  page.on("request", (r) => { if (new URL(r.url()).pathname === "/api/v2/clean") cleans++; });
+  await chainStep(page, "Only Song.wav", LOUD);
+  await page.locator("[data-chain-only]").click();
+  await expect(page.locator("[data-chain-only]")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.locator("[data-start]")).toContainText("Clean up the sound");
+  await page.locator("[data-start]").click();
+  const again = page.locator("[data-chain-remaster]");
+  await expect(again).toBeVisible({ timeout: 60_000 });
+  const [dl] = await Promise.all([page.waitForEvent("download"), page.locator("[data-clean-dl]").click()]);
+  expect(dl.suggestedFilename()).toBe("Only Song_clean.wav");
+  const path = join(mkdtempSync(join(tmpdir(), "vl-acl-")), "o.wav");
+  await dl.saveAs(path);
+  expect((await toneDb(LOUD, 18500)) - (await toneDb(readFileSync(path), 18500))).toBeGreaterThanOrEqual(12);
+  await again.click();
+  await expect.poll(async () => (await formParts(page)).filter((p) => p.startsWith("source_job_id=")).length, { timeout: 60_000 }).toBe(1);
+  expect(cleans).toBe(1);
 });

@@ -115,7 +115,7 @@ describe("AI-trace cleaning", () => {
       return app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: hdr(b, f.headers) });
     };
     expect((await master(await signIn(await browser()))).statusCode).toBe(409);
-    await app.inject({ method: "POST", url: "/api/_test/aiclean/source-404" });
+    await app.inject({ method: "POST", url: "/api/_test/aiclean/source-404", headers: hdr(u) });
     expect((await master(u)).statusCode).toBe(404);
     const ok = await master(u);
     expect(ok.statusCode).toBe(200);

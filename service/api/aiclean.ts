@@ -146,7 +146,8 @@ export default function aiclean(app: FastifyInstance, ctx: ServiceContext): void
       ctx.state.aiclean_slow_ms = Number(req.body?.ms ?? 0);
       return { ok: true };
     });
-    app.post("/api/_test/aiclean/source-404", { schema: { querystring: NO_QUERY, body: NO_BODY } }, async () => { ctx.state.source_job_404_next = true; return { ok: true }; });
+    // The caller's next start from a job id answers 404 (one caller only: tests run side by side).
+    app.post("/api/_test/aiclean/source-404", { schema: { querystring: NO_QUERY, body: NO_BODY } }, async (req, reply) => { ctx.state.source_job_404_next = ctx.subjectOf(req, reply); return { ok: true }; });
     // The caller's free cleanings (a guest's shared window) used up for today.
     app.post("/api/_test/aiclean/exhaust", { schema: { querystring: NO_QUERY, body: NO_BODY } }, async (req, reply) => {
       const u = ctx.userOf(req);

@@ -138,8 +138,8 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     if (file && file.bytes.length) { bytes = file.bytes; filename = file.name; }
     else if (fields.source_token) ({ bytes, filename, analysis } = sources.take(fields.source_token, user ? user.id : null, gid));
     else if (fields.source_job_id) {
-      if (ctx.cfg.testHooks && ctx.state.source_job_404_next === true) {
-        ctx.state.source_job_404_next = false;
+      if (ctx.cfg.testHooks && ctx.state.source_job_404_next === ctx.subjectOf(req, reply)) {
+        ctx.state.source_job_404_next = null;
         throw apiErrors.notFound("No such job.");
       }
       const src = runner.get(fields.source_job_id);
