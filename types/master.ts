@@ -418,6 +418,8 @@ export interface JobError extends Error {
   offer?: unknown;
   loginHref?: string;
   loginLabel?: string;
+  /** The message is the caller's own text, not the service's: kept in any script. */
+  ownText?: boolean;
 }
 
 /** The tool core `mastering` of VLAppToolCores. */

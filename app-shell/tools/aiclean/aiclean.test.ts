@@ -1,8 +1,9 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { CT, T } from "./aiclean.texts.ts";
 import { compareOf, vizOf } from "./compare.ts";
 import { cleanName, exhausted, MAX_BYTES, noteText, quotaLine } from "./tool.ts";
-import { langKey, textsFor } from "./words.ts";
+import { ctOf, langKey, setWording, textsFor } from "./words.ts";
 
 const L = T.en;
 const LIMITS = "Songs up to 7 minutes · the cleaned file is kept for 24 hours";
@@ -77,6 +78,21 @@ describe("texts", () => {
   it("falls back to Russian for an unknown language", () => {
     expect(langKey("pt")).toBe("ru");
     expect(textsFor("pt")).toBe(T.ru);
+  });
+  it("takes the server's cleaning stage without an intro, keeping the table's intro", () => {
+    setWording({ stage_clean: "Cleaning the top" });
+    expect(textsFor("en").stages).toEqual(["Uploading the file", "In the queue", "Cleaning the top"]);
+    expect(textsFor("en").intro).toBe(T.en.intro);
+    setWording(null);
+    expect(textsFor("en")).toBe(T.en);
+  });
+  it("speaks of a credit and not of AI on the second brand's English page only", () => {
+    document.documentElement.setAttribute("data-brand", "quorvel");
+    expect(ctOf("en").pre).not.toMatch(/AI|token/);
+    expect(ctOf("en").pre).toContain("credit");
+    expect(ctOf("de").pre).toBe(CT.pre.de);
+    document.documentElement.removeAttribute("data-brand");
+    expect(ctOf("en").pre).toContain("AI detectors");
   });
   it("keeps the limit markers in every table but the Russian one", () => {
     for (const l of ["en", "de", "fr", "es", "bg", "zh"] as const) expect(T[l].guestExhaust).toContain("{{LIM:ai_clean_cap}}");

@@ -156,6 +156,17 @@ describe("a whole cleaning", () => {
     await expect(run({ file, lang, msg })).rejects.toMatchObject({ message: text, status: st });
   });
 
+  it("keeps the caller's own Bulgarian sign-in and limit texts through userError, and drops a Cyrillic service text", async () => {
+    const bg = { fail: "Неуспех.", limit: "Лимитът е достигнат.", login: "Влезте." };
+    const m = (window as any).VLAppToolCores.mastering;
+    serve(() => json({}));
+    for (const [st, body, want] of [[402, { error: { login: true } }, "Влезте."], [429, { detail: "Лимит" }, "Лимитът е достигнат."], [400, { error: { message: "Ошибка сервера" } }, "Неуспех."]] as const) {
+      relay(st, body);
+      const e = await run({ file, lang: "bg", msg: bg }).then(() => null, (x) => x);
+      expect(m.userError(e, "bg", bg).message).toBe(want);
+    }
+  });
+
   it("ends as lost on a 410 instead of asking again", async () => {
     relay(200, { job_id: "j3" });
     serve(() => new Response("", { status: 410 }));

@@ -227,10 +227,10 @@ export async function run(o: CleanRunOptions, onProgress?: ((pct: number | null,
   const refusal = d.error && typeof d.error === "object" ? d.error : {};
   const extra = { status: up.status, code: refusal.code, offer: refusal.offer, signup: refusal.signup };
   if (up.status === 429) {
-    const t = o.lang === "ru" && typeof d.detail === "string" && d.detail ? d.detail : msg.limit ?? fail;
-    throw err(t, extra);
+    const svc = o.lang === "ru" && typeof d.detail === "string" && d.detail ? d.detail : "";
+    throw err(svc || (msg.limit ?? fail), { ...extra, ownText: !svc });
   }
-  if (up.status === 401 || (up.status === 402 && refusal.login != null)) throw err(msg.login ?? fail, extra);
+  if (up.status === 401 || (up.status === 402 && refusal.login != null)) throw err(msg.login ?? fail, { ...extra, ownText: true });
   if (up.status >= 400 || typeof d.job_id !== "string" || !d.job_id) throw err(m.errText(d, o.lang, fail), extra);
   const jid: string = d.job_id;
   try { o.onJob?.(jid); } catch {}
