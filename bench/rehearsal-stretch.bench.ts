@@ -3,6 +3,7 @@
 // longest slice, and the share of a triad's energy that lands away from its partials.
 // Run: npx tsx bench/rehearsal-stretch.bench.ts
 import { startRender, processSync } from "../app-shell/tools/lib/rehearsal-core/stretch.ts";
+import { fft } from "../service/audio/keybpm.ts";
 
 const SR = 44100, SECONDS = 240, N = SR * SECONDS;
 
@@ -30,20 +31,7 @@ function triadDb(speed: number, semis: number): number {
   const M = 1 << 16, start = Math.floor((y.length - M) / 2);
   const re = new Float64Array(M), im = new Float64Array(M);
   for (let i = 0; i < M; i++) re[i] = y[start + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / M));
-  for (let i = 1, j = 0; i < M; i++) {
-    let bit = M >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) { [re[i], re[j]] = [re[j], re[i]]; [im[i], im[j]] = [im[j], im[i]]; }
-  }
-  for (let len = 2; len <= M; len <<= 1) {
-    const ang = (-2 * Math.PI) / len;
-    for (let i = 0; i < M; i += len) for (let k = 0; k < len / 2; k++) {
-      const wr = Math.cos(ang * k), wi = Math.sin(ang * k), a = i + k, b = a + len / 2;
-      const tr = re[b] * wr - im[b] * wi, ti = re[b] * wi + im[b] * wr;
-      re[b] = re[a] - tr; im[b] = im[a] - ti; re[a] += tr; im[a] += ti;
-    }
-  }
+  fft(re, im);
   const ratio = Math.pow(2, semis / 12);
   let all = 0, off = 0;
   for (let i = 1; i < M / 2; i++) {

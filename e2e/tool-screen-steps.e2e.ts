@@ -322,6 +322,8 @@ test("the sign-in link of a 401 carries the file into the sign-up slot before le
   expect(url.pathname).toBe("/login");
   expect(url.searchParams.get("next")).toBe("/app?from=signup");
   expect(put).toEqual(["signup-fx", "keep.wav", 1000]);
+  // The routed sign-in page may still be answering when the test ends; it must not hold the teardown.
+  await page.unrouteAll({ behavior: "ignoreErrors" });
 });
 
 test("on a phone the sticky start bar shows before a file, disabled; on a wide screen it waits for the file", async ({ page }) => {

@@ -43,3 +43,21 @@ export async function quotaOf(path: string, headers: Record<string, string>): Pr
 
 /** Halves go towards positive infinity. */
 export const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
+
+/** A form sent by `upload`; a refusal rejects with its user text and status, a lost request with `fallback`. */
+export async function sendForm(path: string, body: FormData, headers: Record<string, string>, lang: string, fallback: string): Promise<Response> {
+  let r: Response;
+  try {
+    r = await upload(path, body, headers);
+  } catch {
+    throw new Error(fallback);
+  }
+  if (!r.ok) throw Object.assign(new Error(replyText(await bodyOf(r), lang, fallback)), { status: r.status });
+  return r;
+}
+
+/** The two steps of a file tool's progress: the work up to 88 %, then the result. */
+export function twoSteps(steps: readonly { label: string; now: string }[], keys?: string[]): { label: string; now: string; k?: string[]; f: number; t: number }[] {
+  const first = { label: steps[0].label, now: steps[0].now, f: 0, t: 88 };
+  return [keys ? { ...first, k: keys } : first, { label: steps[1].label, now: steps[1].now, f: 88, t: 101 }];
+}

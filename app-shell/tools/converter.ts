@@ -3,7 +3,7 @@
 import type { ProcPanelContext, RunContext, RunResult, SettingsControl, SetupContext, StandaloneContext, ToolModule, ToolReport } from "../../types/tool-screen.ts";
 import type { ToolScreenKit } from "../../types/tool-screen-kit.ts";
 import type { ProcPanel as VizPanel, VLProcVizApi } from "../../types/proc-views.ts";
-import { bodyOf, upload } from "../common/file-request.ts";
+import { bodyOf, upload, twoSteps } from "../common/file-request.ts";
 import { CONV_START, CONV_START_STD, CONV_TEXTS, type ConverterTexts } from "./converter.texts.ts";
 
 const ENDPOINT = "/api/tools/convert";
@@ -81,7 +81,7 @@ const mod: ToolModule = {
   stages: (lang) => [...texts(lang).stages],
   pipeline(lang) {
     const s = texts(lang).steps;
-    return [{ label: s[0].label, now: s[0].now, k: ["working"], f: 0, t: 88 }, { label: s[1].label, now: s[1].now, f: 88, t: 101 }];
+    return twoSteps(s, ["working"]);
   },
   procPanel(ctx: ProcPanelContext) {
     const v = win().VLProcViz;

@@ -8,6 +8,7 @@ import type { RingParams, RingtoneCoreApi } from "../../types/file-tools.ts";
 import { fill } from "../common/text.ts";
 import { ensureStyle } from "../common/style.ts";
 import { RING_START, RING_TEXTS, type RingtoneTexts } from "./ringtone.texts.ts";
+import { twoSteps } from "../common/file-request.ts";
 
 const INF_ABOVE = 9000;
 
@@ -63,7 +64,7 @@ const mod: ToolModule = {
   stages: (lang) => [...texts(lang).stages],
   pipeline(lang) {
     const s = texts(lang).steps;
-    return [{ label: s[0].label, now: s[0].now, f: 0, t: 88 }, { label: s[1].label, now: s[1].now, f: 88, t: 101 }];
+    return twoSteps(s);
   },
   procPanel(ctx: ProcPanelContext) {
     const v = win().VLProcViz;

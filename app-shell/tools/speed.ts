@@ -6,7 +6,7 @@ import type { ToolScreenKit } from "../../types/tool-screen-kit.ts";
 import type { ProcPanel as VizPanel, VLProcVizApi } from "../../types/proc-views.ts";
 import type { SpeedCoreApi, SpeedParams } from "../../types/file-tools.ts";
 import { esc, fill } from "../common/text.ts";
-import { roundHalfUp } from "../common/file-request.ts";
+import { roundHalfUp, twoSteps } from "../common/file-request.ts";
 import { SPEED_START, SPEED_START_STD, SPEED_TEXTS, type SpeedTexts } from "./speed.texts.ts";
 
 const STATUS = "/api/tools/speed/status/";
@@ -107,7 +107,7 @@ const mod: ToolModule = {
   stages: (lang) => [...texts(lang).stages],
   pipeline(lang) {
     const s = texts(lang).steps;
-    return [{ label: s[0].label, now: s[0].now, k: ["working"], f: 0, t: 88 }, { label: s[1].label, now: s[1].now, f: 88, t: 101 }];
+    return twoSteps(s, ["working"]);
   },
   procPanel(ctx: ProcPanelContext) {
     const v = win().VLProcViz;

@@ -2,6 +2,7 @@
 // form), followed and fetched at the mastering status and result addresses. A guest's cleanings
 // come out of the guest window shared with mastering; an account has free cleanings a day, then
 // pays a token each. What was taken is given back when the job fails or finds nothing to cut.
+import { existsSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -104,6 +105,7 @@ export default function aiclean(app: FastifyInstance, ctx: ServiceContext): void
     prefix: "cl",
     uuid: true,
     file: (job) => ({ path: outPath(job), name: cleanName(job.filename) }),
+    kept: (job) => { if (!existsSync(outPath(job))) throw apiErrors.gone(); },
     status: (job) => (job.status === "queued" ? { progress: 0 } : {}),
     refund,
     async work(job, report) {

@@ -55,6 +55,23 @@ export interface JobKind {
   refund?: (job: Job) => void;
   /** The kind's own fields of the status reply, on top of id, status, message, error, progress and queue place. */
   status?: (job: Job) => Record<string, unknown>;
+  /** Throws the refusal when a finished job's files are no longer kept; before each result route. */
+  kept?: (job: Job) => void;
+  /** The kind's result routes, declared with `jobRoutes`. */
+  results?: ResultRoute[];
+}
+
+/** A result route of a kind: it answers the caller's finished job, after the checks every kind shares. */
+export interface ResultRoute {
+  /** The address, with `:id` for the job. */
+  path: string;
+  /** The address's other params. */
+  params?: string[];
+  /** Schema of the query (the job query when not given). */
+  querystring?: Record<string, unknown>;
+  /** Checks of the request itself, made before the job is looked up. */
+  before?: (req: FastifyRequest<{ Params: Record<string, string>; Querystring: Record<string, string> }>) => void;
+  send: (job: Job, req: FastifyRequest<{ Params: Record<string, string>; Querystring: Record<string, string> }>, reply: FastifyReply) => unknown;
 }
 
 /** The text of a job cut off by a stop of the service. */
@@ -112,6 +129,9 @@ export class JobRunner {
   }
 
   kindOf(job: Job): JobKind | undefined { return this.kinds.get(job.kind); }
+
+  /** The kinds defined so far. */
+  kindList(): JobKind[] { return [...this.kinds.values()]; }
 
   /**
    * The kind's refund, once per job. Until it has gone through the job is marked as owed one,
@@ -227,6 +247,19 @@ export class JobRunner {
     return job;
   }
 
+  /**
+   * The caller's finished job of the id for a result route of `kind`: 409 while it runs or when it
+   * failed, and the kind's own refusal when its files are gone.
+   */
+  finished(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, id: string, kind: JobKind): Job {
+    const job = this.jobFor(ctx, req, reply, id);
+    if (job.status === "error") throw new ApiError(409, { code: "job_failed", message: job.error ?? "The job failed.", message_ru: "Задание завершилось с ошибкой." });
+    if (job.status !== "done") throw new ApiError(409, { code: "not_ready", message: "The result is not ready yet.", message_ru: "Результат ещё не готов." });
+    // A route shared by several kinds (the mastering result) checks the files of the job's own kind.
+    (this.kinds.get(job.kind) ?? kind).kept?.(job);
+    return job;
+  }
+
   /** True when the id named a job whose files have expired. */
   isGone(id: string): boolean { return this.gone.has(id); }
 
@@ -303,8 +336,9 @@ export class JobRunner {
 }
 
 /**
- * The status route of every kind, declared once: the owner check, the common fields, and what the
- * job's kind adds. A tool that adds a kind gets its status answered here.
+ * The status route of every kind and the result routes of each, declared once: the owner check,
+ * the common fields and refusals, and what the job's kind adds. A tool that adds a kind (before
+ * this is called) gets its status and results answered here.
  */
 export function jobRoutes(app: FastifyInstance, ctx: ServiceContext, runner: JobRunner, path = "/api/master/status/:id"): void {
   app.get<{ Params: { id: string } }>(path, { schema: { params: pathParams("id"), querystring: JOB_QUERY } }, async (req, reply) => {
@@ -316,6 +350,15 @@ export function jobRoutes(app: FastifyInstance, ctx: ServiceContext, runner: Job
     if (job.status === "done" && job.result) Object.assign(base, job.result);
     return base;
   });
+  for (const kind of runner.kindList()) {
+    for (const r of kind.results ?? []) {
+      app.get<{ Params: Record<string, string>; Querystring: Record<string, string> }>(r.path, { schema: { params: pathParams("id", ...(r.params ?? [])), querystring: r.querystring ?? JOB_QUERY } }, async (req, reply) => {
+        r.before?.(req);
+        const job = runner.finished(ctx, req, reply, req.params.id, kind);
+        return r.send(job, req, reply);
+      });
+    }
+  }
 }
 
 /** The caller's identity as far as jobs care: account, guest mark, and an offered job signature. */

@@ -1,6 +1,6 @@
 // The audio tasks the pool's workers run. Each takes plain data (uploads as transferred
 // ArrayBuffers or file paths) and answers plain data; nothing here touches the store.
-import { readFileSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { decodeAudio, sniff, UnsupportedAudio } from "../audio/decode.ts";
 import { EncoderMissing, encodeToFile, type OutFormat } from "../audio/encode.ts";
@@ -18,6 +18,9 @@ import { lufsReport } from "../audio/lufs-report.ts";
 import { flacBitDepth, trackCheck } from "../audio/track-check.ts";
 import { BadInput, convertFile, ringtoneFile, speedFile, TooLongInput } from "./file-tasks.ts";
 import { keyBpmReport } from "../audio/keybpm.ts";
+import { jobPicture, shareExcerpts } from "../api/share-live.ts";
+import { toneOf } from "../api/master-refine.ts";
+import { makeDemo } from "../api/demos.ts";
 
 /** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
 function wavOf(b: Uint8Array): WavInfo | null {
@@ -194,6 +197,25 @@ export const TASKS: Record<string, Task> = {
     const r: ProbeResult = { seconds: secondsOf(audio), frames: audio.channels[0]?.length ?? 0, sampleRate: audio.sampleRate };
     return { value: r };
   },
+
+  /** A share page's excerpts and bars from a job's upload and master. */
+  "share-excerpts": async (a: { input: string; master: string; dir: string }) => ({ value: await shareExcerpts(a.input, a.master, a.dir) }),
+
+  /** A job's square share picture (PNG bytes). */
+  "share-picture": async (a: { input: string; master: string; picture: Parameters<typeof jobPicture>[2] }) => {
+    const png = await jobPicture(a.input, a.master, a.picture);
+    return { value: png ? new Uint8Array(png) : null };
+  },
+
+  /** The tonal balance of a kept master for the refine plan (null when its file is gone). */
+  "refine-tone": async (a: { master: string }) => {
+    if (!existsSync(a.master)) return { value: null };
+    const w = readWav(readFileSync(a.master));
+    return { value: toneOf({ channels: w.channels, sampleRate: w.sampleRate }) };
+  },
+
+  /** The mastering screen's before/after demo, written into its folder. */
+  demo: async (a: { dir: string }) => { await makeDemo(a.dir); return { value: null }; },
 
   /** Style previews of the middle fragment, each written as a 16-bit WAV into the job's folder. */
   preview: async (a: PreviewArgs, progress) => {

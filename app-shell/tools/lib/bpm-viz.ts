@@ -2,6 +2,7 @@
 // plate, and the tempo curve with its band and average line. No texts of their own; colours from
 // the theme; the ring stands still under reduced motion and stops once it leaves the page.
 import type { CurveOptions, PulseControl, PulseOptions, VLBpmVizApi } from "../../../types/key-bpm.ts";
+import { ensureStyle } from "../../common/style.ts";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 const CSS_ID = "vl-bp-css";
@@ -65,11 +66,7 @@ const CSS = `
 `;
 
 export function ensureCss(): void {
-  if (typeof document === "undefined" || document.getElementById(CSS_ID)) return;
-  const s = document.createElement("style");
-  s.id = CSS_ID;
-  s.textContent = CSS;
-  (document.head || document.documentElement).appendChild(s);
+  if (typeof document !== "undefined") ensureStyle(CSS_ID, "bpm.css", CSS);
 }
 
 /** Whole seconds (halves up) as m:ss; negative or absent as 0. */

@@ -3,6 +3,7 @@
 // the element builder the finder makes its screens with. No texts of their own (every caption
 // comes in), colours from the theme, motion only from the style sheet and none under reduced motion.
 import type { AnalysisWindow, CamelotEntry, NoteCircleControl, NoteNames, VLKeyBpmVizApi, WheelOptions } from "../../../types/key-bpm.ts";
+import { ensureStyle } from "../../common/style.ts";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 const CSS_ID = "vl-kb-css";
@@ -106,11 +107,7 @@ const CSS = `
 `;
 
 export function ensureCss(): void {
-  if (typeof document === "undefined" || document.getElementById(CSS_ID)) return;
-  const s = document.createElement("style");
-  s.id = CSS_ID;
-  s.textContent = CSS;
-  (document.head || document.documentElement).appendChild(s);
+  if (typeof document !== "undefined") ensureStyle(CSS_ID, "key-bpm.css", CSS);
 }
 
 /** The waveform: one bar per peak, the analysed stretch as a band behind, bars inside it marked. */

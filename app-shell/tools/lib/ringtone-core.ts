@@ -1,7 +1,7 @@
 // The ringtone tool's core: targets and their limits, length presets, the number reader and the
 // check the page runs before sending, the output name, the request and the quota request.
-import type { RingCheckTexts, RingParams, RingTarget, RingtoneCoreApi, ToolFailure } from "../../../types/file-tools.ts";
-import { bodyOf, quotaOf, replyText, upload } from "../../common/file-request.ts";
+import type { RingCheckTexts, RingParams, RingTarget, RingtoneCoreApi } from "../../../types/file-tools.ts";
+import { quotaOf, replyText, sendForm } from "../../common/file-request.ts";
 
 export const TARGETS: readonly RingTarget[] = ["iphone", "android"];
 export const MAX_SEC: Readonly<Record<RingTarget, number>> = { iphone: 30, android: 40 };
@@ -48,13 +48,7 @@ export async function make(file: File, p: RingParams, headers: Record<string, st
   fd.append("fade_in", String(p.fadeIn));
   fd.append("fade_out", String(p.fadeOut));
   fd.append("normalize", p.normalize ? "1" : "0");
-  let r: Response;
-  try {
-    r = await upload(MAKE, fd, headers);
-  } catch {
-    throw new Error(fallback) as ToolFailure;
-  }
-  if (!r.ok) throw Object.assign(new Error(errText(await bodyOf(r), lang, fallback)), { status: r.status }) as ToolFailure;
+  const r = await sendForm(MAKE, fd, headers, lang, fallback);
   const blob = await r.blob();
   return { blob, ext: r.headers.get("X-Output-Format") || extOf(p.target) };
 }

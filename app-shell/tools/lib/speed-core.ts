@@ -1,7 +1,7 @@
 // The speed tool's core: the choice lists and formulas the service applies too (speed factor,
 // pitch, names), the request that makes a version and the quota request. No screen code.
-import type { SpeedCoreApi, SpeedParams, SpeedReverb, ToolFailure } from "../../../types/file-tools.ts";
-import { bodyOf, quotaOf, replyText, roundHalfUp, upload } from "../../common/file-request.ts";
+import type { SpeedCoreApi, SpeedParams, SpeedReverb } from "../../../types/file-tools.ts";
+import { quotaOf, replyText, roundHalfUp, sendForm } from "../../common/file-request.ts";
 
 export const UP_CHOICES = [10, 15, 20, 25] as const;
 export const SLOW_CHOICES = [10, 15, 20] as const;
@@ -82,13 +82,7 @@ export async function make(file: File, p: SpeedParams, headers: Record<string, s
   fd.append("percent", String(p.percent));
   fd.append("reverb", p.reverb);
   fd.append("out_format", "wav");
-  let r: Response;
-  try {
-    r = await upload(MAKE, fd, headers);
-  } catch {
-    throw new Error(fallback) as ToolFailure;
-  }
-  if (!r.ok) throw Object.assign(new Error(errText(await bodyOf(r), lang, fallback)), { status: r.status }) as ToolFailure;
+  const r = await sendForm(MAKE, fd, headers, lang, fallback);
   const blob = await r.blob();
   return { blob, jobId: r.headers.get("X-Job-Id") ?? "", token: r.headers.get("X-Result-Token") ?? "" };
 }

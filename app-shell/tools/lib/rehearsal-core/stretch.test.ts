@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { fft } from "../../../../service/audio/keybpm.ts";
 import {
   clampSemis, clampSpeed, makeStretch, outDuration, outToSrc, peaks, processSync, renderBytes, renderPlan, resample, srcToOut, startRender
 } from "./stretch.ts";
@@ -17,23 +18,7 @@ function spectrum(x: Float32Array): { pow: Float64Array; bin: number } {
   const start = Math.max(0, Math.floor((x.length - N) / 2));
   const re = new Float64Array(N), im = new Float64Array(N);
   for (let i = 0; i < N; i++) re[i] = (x[start + i] ?? 0) * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N));
-  for (let i = 1, j = 0; i < N; i++) {
-    let bit = N >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) { [re[i], re[j]] = [re[j], re[i]]; [im[i], im[j]] = [im[j], im[i]]; }
-  }
-  for (let len = 2; len <= N; len <<= 1) {
-    const ang = (-2 * Math.PI) / len;
-    for (let i = 0; i < N; i += len) {
-      for (let k = 0; k < len / 2; k++) {
-        const wr = Math.cos(ang * k), wi = Math.sin(ang * k);
-        const a = i + k, b = a + len / 2;
-        const tr = re[b] * wr - im[b] * wi, ti = re[b] * wi + im[b] * wr;
-        re[b] = re[a] - tr; im[b] = im[a] - ti; re[a] += tr; im[a] += ti;
-      }
-    }
-  }
+  fft(re, im);
   const pow = new Float64Array(N / 2);
   for (let i = 0; i < N / 2; i++) pow[i] = re[i] * re[i] + im[i] * im[i];
   return { pow, bin: SR / N };
