@@ -157,6 +157,23 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "aiclean settings",
+    open: async (page) => {
+      await page.goto("/en/app/aiclean");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-clean-quota]")).toContainText("Guest: left");
+    }
+  },
+  {
+    name: "aiclean result",
+    open: async (page) => {
+      await page.goto("/en/app/aiclean");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-clean-master]")).toBeVisible({ timeout: 60_000 });
+    }
+  },
+  {
     name: "ringtone settings",
     open: async (page) => {
       await page.goto("/en/app/ringtone");

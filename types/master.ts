@@ -396,6 +396,8 @@ export interface PollOptions {
   signal?: AbortSignal;
   /** Status requests at most. */
   max?: number;
+  /** Answers besides 404 that end the poll as a lost job. */
+  lostOn?: readonly number[];
 }
 
 /** Caller texts for the failures the job core knows. */
@@ -416,6 +418,8 @@ export interface JobError extends Error {
   offer?: unknown;
   loginHref?: string;
   loginLabel?: string;
+  /** The message is the caller's own text, not the service's: kept in any script. */
+  ownText?: boolean;
 }
 
 /** The tool core `mastering` of VLAppToolCores. */

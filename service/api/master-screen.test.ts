@@ -34,7 +34,7 @@ describe("zero-credits log", () => {
 describe("AI-clean quota", () => {
   it("counts a guest's cleanups of the day down to zero", async () => {
     const first = await app.inject({ url: "/api/aiclean/quota" });
-    expect(first.json()).toEqual({ unlimited: false, remaining: 1, paid_after: null, kind: "guest" });
+    expect(first.json()).toEqual({ unlimited: false, remaining: 1, reset: "day", paid_after: false, kind: "guest" });
     const cookie = cookieOf(first);
     await app.inject({ method: "POST", url: "/api/_test/aiclean/use", headers: { cookie } });
     const after = await app.inject({ url: "/api/aiclean/quota", headers: { cookie } });

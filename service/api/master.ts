@@ -125,11 +125,17 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     if (file && file.bytes.length) { bytes = file.bytes; filename = file.name; }
     else if (fields.source_token) ({ bytes, filename, analysis } = sources.take(fields.source_token, user ? user.id : null, gid));
     else if (fields.source_job_id) {
+      if (ctx.cfg.testHooks && ctx.state.source_job_404_next === ctx.subjectOf(req, reply)) {
+        ctx.state.source_job_404_next = null;
+        throw apiErrors.notFound("No such job.");
+      }
       const src = runner.get(fields.source_job_id);
-      if (!src || !owns(src, callerOf(ctx, req, reply)) || src.status !== "done" || !existsSync(inputPath(runner, src))) {
+      // A job whose kind keeps one result file (a cleaning) hands on that file, not its upload.
+      const srcFile = src ? runner.kindOf(src)?.file?.(src)?.path ?? inputPath(runner, src) : "";
+      if (!src || !owns(src, callerOf(ctx, req, reply)) || src.status !== "done" || !existsSync(srcFile)) {
         throw new ApiError(409, { code: "unknown_source_job", message: "That job's file is not here: send the file.", message_ru: "Файла этого задания нет — отправьте файл." });
       }
-      bytes = readFileSync(inputPath(runner, src));
+      bytes = readFileSync(srcFile);
       filename = src.filename;
     } else throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
 

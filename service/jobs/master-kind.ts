@@ -57,6 +57,9 @@ function masterResults(ctx: ServiceContext, runner: JobRunner): ResultRoute[] {
     {
       path: "/api/master/result/:id", querystring: RESULT_QUERY,
       send: (job, req, reply) => {
+        // Kinds with one result file (a cleaning): that file, as it is, for every caller.
+        const own = runner.kindOf(job)?.file?.(job);
+        if (own) return sendFile(reply, own.path, "wav", own.name, req.query.inline === "1");
         // The second version, while its file is kept.
         if (req.query.variant) {
           const kind = req.query.variant;

@@ -1,7 +1,7 @@
 // The job runner of every tool: a queue with a concurrency limit, job folders on disk by random id
 // kept 24 hours, and the owner check every status and result request goes through. A tool adds a
 // job kind (its id prefix, its work, its refund); the audio work itself runs in the worker pool.
-import { randomBytes, timingSafeEqual } from "node:crypto";
+import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -11,8 +11,8 @@ import type { ServiceContext } from "../context.ts";
 import { WorkerPool } from "./pool.ts";
 
 export const JOB_TTL_MS = 24 * 3600 * 1000;
-/** Ids of every kind: the kind's prefix and 12 hex digits. */
-export const JOB_ID_RE = /^[a-z]{2}-[0-9a-f]{12}$/;
+/** Ids of every kind: the kind's prefix and 12 hex digits, or a lower-case UUID for kinds that use one. */
+export const JOB_ID_RE = /^(?:[a-z]{2}-[0-9a-f]{12}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/;
 
 export interface JobOwner { user: number | null; guest: string | null }
 
@@ -45,6 +45,10 @@ export interface JobKind {
   name: string;
   /** Two letters before the id's hex digits ("ms" for mastering). */
   prefix: string;
+  /** Ids of this kind are lower-case UUIDs (the page keeps them in that form). */
+  uuid?: boolean;
+  /** The result file of a finished job, for kinds whose result is one file. */
+  file?: (job: Job) => { path: string; name: string } | null;
   /** The work of a job of this kind (it hands the audio work to the pool). */
   work: Work;
   /** Gives back what the job took; called once when the job fails or was cut off by a restart. */
@@ -152,8 +156,8 @@ export class JobRunner {
   /** A new job record with its folder; not started yet. */
   create(kind: string, owner: JobOwner, filename: string, params: Record<string, unknown>, night = false): Job {
     let id: string;
-    const prefix = this.kinds.get(kind)?.prefix ?? "ms";
-    do id = prefix + "-" + randomBytes(6).toString("hex"); while (this.jobs.has(id) || existsSync(join(this.root, id)));
+    const k = this.kinds.get(kind), prefix = k?.prefix ?? "ms";
+    do id = k?.uuid ? randomUUID() : prefix + "-" + randomBytes(6).toString("hex"); while (this.jobs.has(id) || existsSync(join(this.root, id)));
     const now = Date.now();
     const job: Job = {
       id, kind, owner, access_token: randomBytes(16).toString("hex"), status: "queued", progress: null,
@@ -251,7 +255,8 @@ export class JobRunner {
     const job = this.jobFor(ctx, req, reply, id);
     if (job.status === "error") throw new ApiError(409, { code: "job_failed", message: job.error ?? "The job failed.", message_ru: "Задание завершилось с ошибкой." });
     if (job.status !== "done") throw new ApiError(409, { code: "not_ready", message: "The result is not ready yet.", message_ru: "Результат ещё не готов." });
-    kind.kept?.(job);
+    // A route shared by several kinds (the mastering result) checks the files of the job's own kind.
+    (this.kinds.get(job.kind) ?? kind).kept?.(job);
     return job;
   }
 

@@ -188,6 +188,15 @@ export const TASKS: Record<string, Task> = {
     return { value: findChords(await decodeWithin(a.files[0], a.maxSec)) };
   },
 
+  /** The AI-trace cleaning of an upload, written as a 16-bit WAV to `out` (an untouched track undithered, so it stays bit-exact). */
+  aiclean: async (a: Lent & { maxSec: number; out: string }) => {
+    const { aiClean } = await import("../audio/aiclean.ts");
+    const src = await decodeWithin(a.files[0], a.maxSec);
+    const r = aiClean(src);
+    writeFileSync(a.out, writeWav(r.audio, 16, r.passport.not_found ? "none" : "tpdf"));
+    return { value: { passport: r.passport, seconds: secondsOf(src) } };
+  },
+
   /** Decodes and answers the length only. */
   probe: async (a: { bytes: ArrayBuffer }) => {
     const audio = await decodeAudio(bytesOf(a.bytes));

@@ -96,7 +96,7 @@ export async function poll(jobId: string, headers?: Headers, onStatus?: ((s: Mas
       continue;
     }
     fails = 0;
-    if (r.status === 404) throw jobErr("lost", { code: "lost", status: 404 });
+    if (r.status === 404 || opts.lostOn?.includes(r.status)) throw jobErr("lost", { code: "lost", status: r.status });
     if (r.status === 401 || r.status === 403) throw jobErr("denied", { code: "denied", status: r.status });
     if (!r.ok) continue;
     const d = parseJson(text);
@@ -155,14 +155,15 @@ export function userText(err: unknown, lang: string, texts: JobTexts): string {
     case "denied": return texts.denied ?? own(lang).denied;
     case "": case "failed": case "status": case "result": case "abort": return fail;
   }
-  if (lang !== "ru" && CYR.test(msg)) return fail;
+  // Only the service's texts are dropped for Cyrillic; a caller's own Bulgarian text stands.
+  if (lang !== "ru" && CYR.test(msg) && (err as JobError | null)?.ownText !== true) return fail;
   return msg;
 }
 
 export function userError(err: unknown, lang: string, texts: JobTexts): JobError {
   const e = jobErr(userText(err, lang, texts));
   const src: any = err && typeof err === "object" ? err : {};
-  for (const k of ["status", "code", "signup", "offer", "loginHref", "loginLabel"]) if (src[k] != null) (e as any)[k] = src[k];
+  for (const k of ["status", "code", "signup", "offer", "loginHref", "loginLabel", "ownText"]) if (src[k] != null) (e as any)[k] = src[k];
   return e;
 }
 
