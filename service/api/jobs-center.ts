@@ -11,6 +11,7 @@ import { callerOf, owns, runnerOf } from "../jobs/runner.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { readForm } from "../jobs/upload.ts";
 import { decodeChecked } from "./master.ts";
+import { stemsFreeLeft } from "../jobs/stems.ts";
 import { formRoute, JOB_QUERY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 
 /** Expected duration of one job by tool, seconds. */
@@ -23,7 +24,8 @@ export const LIST_MS = 24 * 3600 * 1000;
 /** Night jobs start at this hour, Moscow time. */
 export const NIGHT_START_MSK = 3;
 const NIGHT_TOOLS: Record<string, { prefix: string; limitKey: string; dflt: number }> = {
-  stems: { prefix: "st", limitKey: "LIM:stems_free", dflt: 1 },
+  // The separation's allowance is the one its own start takes from (service/jobs/stems.ts).
+  stems: { prefix: "st", limitKey: "", dflt: 0 },
   // The key change's free allowance of an account: the one its quota reports.
   key: { prefix: "tr", limitKey: "LIM:tr_user", dflt: 1 }
 };
@@ -191,7 +193,7 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
   const night = (tool: "stems" | "key") => async (req: FastifyRequest) => {
     const u = ctx.requireUser(req);
     const spec = NIGHT_TOOLS[tool];
-    const left = tool === "key" ? keyFreeLeft(ctx, "u:" + u.id, false) : Math.max(0, limitOf(ctx, spec.limitKey, spec.dflt) - counterGet(ctx, "u:" + u.id, tool, dayKey()));
+    const left = tool === "key" ? keyFreeLeft(ctx, "u:" + u.id, false) : stemsFreeLeft(ctx, u);
     if (u.is_admin || left > 0) {
       throw new ApiError(409, { code: "use_normal", message: "You still have free runs today: start it now.", message_ru: "Бесплатные запуски на сегодня ещё есть — запустите сейчас." });
     }

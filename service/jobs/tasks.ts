@@ -16,6 +16,8 @@ import type { Progress } from "./pool.ts";
 import { reportsOf } from "../api/analyze-reports.ts";
 import { lufsReport } from "../audio/lufs-report.ts";
 import { keyBpm } from "../audio/keybpm.ts";
+import { separateTask, type SeparateArgs } from "./stems-task.ts";
+import { MonoInput } from "../audio/separate.ts";
 
 /** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
 function wavOf(b: Uint8Array): WavInfo | null {
@@ -24,7 +26,7 @@ function wavOf(b: Uint8Array): WavInfo | null {
 }
 
 /** Failure kinds the service turns into its own replies; anything else is "Error". */
-export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "Error";
+export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "MonoInput" | "Error";
 
 export class TooLong extends Error {}
 
@@ -32,6 +34,7 @@ export function failKind(e: unknown): FailKind {
   if (e instanceof UnsupportedAudio) return "UnsupportedAudio";
   if (e instanceof EncoderMissing) return "EncoderMissing";
   if (e instanceof TooLong) return "TooLong";
+  if (e instanceof MonoInput) return "MonoInput";
   return "Error";
 }
 
@@ -154,6 +157,9 @@ export const TASKS: Record<string, Task> = {
   keybpm: async (a: Lent & { maxSec: number | null }) => {
     return { value: keyBpm(await decodeWithin(a.files[0], a.maxSec)) };
   },
+
+  /** The stems of one separation job, written into its folder. */
+  separate: async (a: SeparateArgs, progress) => ({ value: await separateTask(a, progress) }),
 
   /** Decodes and answers the length only. */
   probe: async (a: { bytes: ArrayBuffer }) => {
