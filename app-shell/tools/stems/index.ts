@@ -1,0 +1,141 @@
+// Stem separation: vocals and instrumental for everyone, four stems with an account, standard
+// or maximum quality. The settings step is here; the job, the waiting card and the result are
+// beside it. Registers `VLAppTools.stems`.
+import type { RunResult, SetupContext, SettingsControl, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
+import type { StemsQuota } from "../../../types/stems.ts";
+import { fill, laneTx, loginHrefMax, mxt, priceOf, tt } from "./core.ts";
+import { authHeaders, el, isGuest, S, stopMix, win } from "./state.ts";
+import { pipeline, procPanel, restoreStems, run } from "./run.ts";
+import { renderStems } from "./result.ts";
+
+const LANG_LIST = ["de", "fr", "es", "bg", "zh"];
+
+export function sumText(lang: string, mode: unknown): string {
+  const T = tt(lang);
+  const q = S.quotaNow;
+  let s = (mode === "full" ? T.sumFull : T.sumVocal) + " \u00b7 " + T.sumFmt;
+  if (q && !q.is_admin) {
+    if (q.signed_in === false) s += " \u00b7 " + fill(T.sumGuest, { n: q.free_limit ?? 1 });
+    else if (typeof q.free_left === "number") s += " \u00b7 " + fill(T.sumLeft, { n: q.free_left });
+  }
+  return s;
+}
+
+function render(host: HTMLElement, c: SetupContext | StandaloneContext): SettingsControl {
+  const ctx = c as SetupContext;
+  const lang = ctx.lang;
+  const T = tt(lang), M = mxt(lang);
+  const ui = win().VLToolScreen!.ui;
+  host.textContent = "";
+  let mode: "vocal" | "full" = "vocal";
+  let quality: "standard" | "max" = /(?:^|[?&])q=max(?:&|$)/.test(location.search) ? "max" : S.keepQual;
+  let q: StemsQuota | null = null;
+  const modeSw = ui.choices({
+    options: [{ value: "vocal", title: T.modeVocal, sub: T.modeVocalHint }, { value: "full", title: T.modeFull, sub: T.modeFullHint }],
+    value: mode, onchange: (v: unknown) => { mode = v === "full" ? "full" : "vocal"; redraw(); }
+  });
+  host.append(ui.section(T.modeLbl, [modeSw]));
+  const qualSw = ui.segmented({
+    options: [{ value: "standard", label: T.qualStd }, { value: "max", label: T.qualMax }],
+    value: quality, onchange: (v: unknown) => { quality = v === "max" ? "max" : "standard"; S.keepQual = quality; redraw(); }
+  });
+  const qualHint = el("p", "ui-hint stm-qhint");
+  const signIn = el("a", "stm-login", M.loginLink);
+  signIn.hidden = true;
+  const failNote = el("p", "ui-hint stm-fail", T.maxFailNote);
+  const stdNow = el("button", "ui-btn ui-btn--sec ghost", T.standardNow);
+  stdNow.type = "button";
+  stdNow.addEventListener("click", () => { quality = "standard"; S.keepQual = "standard"; S.maxFail = false; qualSw.value = "standard"; redraw(); });
+  const qualBox = ui.section(T.qualLbl, [qualSw, qualHint, signIn, failNote, stdNow]);
+  qualBox.hidden = true;
+  host.append(qualBox);
+  const quotaLine = ui.note(T.limits);
+  quotaLine.setAttribute("data-stems-quota", "");
+  host.append(quotaLine);
+
+  /** The reason a start is refused here, or null. */
+  const refusal = (): string | null => {
+    const guest = q ? q.signed_in === false : isGuest();
+    if (guest && mode !== "vocal" && !(q?.guest_modes ?? ["vocal"]).includes(mode)) return T.needLogin;
+    if (guest && mode === "vocal" && quality === "max" && (q?.max_quality || !q)) return M.notifyLocked;
+    return null;
+  };
+  const writeQuota = (): void => {
+    const why = mode === "full" ? refusal() : null;
+    if (why) { quotaLine.textContent = why; return; }
+    if (!q) { quotaLine.textContent = T.limits; return; }
+    if (q.signed_in === false) quotaLine.textContent = fill(T.guestNote, { g: q.free_limit ?? 1, n: q.user_free_limit ?? 0 }) + " \u00b7 " + T.limits;
+    else if (q.is_admin) quotaLine.textContent = "\u221e \u00b7 " + T.limits;
+    else quotaLine.textContent = T.left + (q.free_left ?? 0) + " \u00b7 " + T.limits;
+  };
+  const paintQual = (): void => {
+    const mx = q?.max_quality;
+    if (!mx || mode !== "vocal") { qualBox.hidden = true; if (!mx && q) quality = "standard"; return; }
+    qualBox.hidden = false;
+    qualSw.value = quality;
+    const guest = mx.locked === true || q?.signed_in === false;
+    const price = priceOf(lang, mx);
+    if (guest) qualHint.textContent = quality === "max" ? fill(M.lockedExplain, { t: price }) : fill(M.lockedNote, { t: price });
+    else qualHint.textContent = mx.first_free ? fill(M.firstHint, { t: priceOf(lang, { ...mx, first_free: false }), r: mx.eta_min_per_min ?? 3 }) : fill(T.qualHint, { r: mx.eta_min_per_min ?? 3, n: price });
+    signIn.hidden = !guest;
+    signIn.href = loginHrefMax();
+    failNote.hidden = stdNow.hidden = !S.maxFail;
+  };
+  function redraw(): void {
+    ctx.setStart({ label: mode === "full" ? T.startFull : T.startVocal });
+    paintQual();
+    writeQuota();
+    const why = mode === "full" ? refusal() : null;
+    if (why) ctx.notify(why);
+    ctx.refresh();
+  }
+  redraw();
+  fetch("/api/stems/quota", { headers: authHeaders() }).then(async (r) => {
+    if (!r.ok) return;
+    const j = (await r.json()) as StemsQuota;
+    if (!j || typeof j !== "object" || !host.isConnected) return;
+    q = j;
+    S.quotaNow = j;
+    redraw();
+  }).catch(() => { /* the service decides at start */ });
+  return {
+    getParams: () => ({ mode, quality: mode === "full" ? "standard" : quality }),
+    canStart: () => {
+      const why = refusal();
+      if (why) { ctx.notify(why); return false; }
+      return true;
+    }
+  };
+}
+
+const mod: ToolModule = {
+  langs: LANG_LIST,
+  stickyStart: true,
+  startAfterSettings: true,
+  noSetupPromo: true,
+  ownDownload: true,
+  tgSoft: true,
+  goals: { start: "cta_click", download: "minus_download_click" },
+  goalSkip: (r: RunResult) => !(r as { minusMode?: boolean }).minusMode,
+  startLabel: { ru: "Разделить", en: "Split", de: "Trennen", fr: "Séparer", es: "Separar", bg: "Раздели", zh: "分离" },
+  startStd: { ru: "Разделить на стемы", en: "Split into stems", de: "In Stems trennen", fr: "Séparer en pistes", es: "Separar en pistas", bg: "Раздели на писти", zh: "分离为分轨" },
+  summary: (params, lang) => sumText(lang, params?.mode),
+  stages: (lang) => [...tt(lang).stages, laneTx("dl", lang)],
+  pipeline: (lang) => pipeline(lang),
+  render,
+  procPanel,
+  run,
+  restore: restoreStems,
+  renderResult: renderStems,
+  stop() {
+    stopMix();
+    S.stopCountdown?.();
+    S.stopCountdown = null;
+  }
+};
+
+if (typeof window !== "undefined") {
+  const w = window as unknown as { VLAppTools?: Record<string, ToolModule> };
+  w.VLAppTools = w.VLAppTools ?? {};
+  w.VLAppTools.stems = mod;
+}

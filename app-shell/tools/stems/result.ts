@@ -1,0 +1,146 @@
+// The result step: the free-fragment banner, the mixer, the downloads (two tracks, or the
+// archive of four stems), the maximum-quality remake offer and the again row.
+import type { ResultContext, RunResult } from "../../../types/tool-screen.ts";
+import type { MixerPart, StemsQuota } from "../../../types/stems.ts";
+import { againButton, fill, laneTx, loginHrefMax, MIX_MAX_BYTES, mxt, priceOf, tt } from "./core.ts";
+import { authHeaders, el, goal, isGuest, S, stopMix } from "./state.ts";
+import type { StemsResult } from "./run.ts";
+
+type CapApi = {
+  previewHtml(info: unknown, o: { lang?: string }): string;
+  previewAct(el: Element | null, offer: unknown, o: Record<string, unknown>): void;
+  previewShown(): void;
+  previewDownload(): void;
+};
+export interface MaxRemake { guest: boolean; loginHref: string; firstFree: boolean; remake(): void }
+
+/** The mixer's rows from the comparison sources: the original muted for reference, the instrumental soloed. */
+export function mixParts(r: StemsResult): MixerPart[] {
+  return (r.abSources ?? [])
+    .filter((s) => !(s.id === "orig" && s.blob && s.blob.size > MIX_MAX_BYTES))
+    .map((s) => ({ id: s.id, label: s.label, blob: s.blob, ref: s.id === "orig", mute: s.id === "orig", solo: r.minusMode && s.id === "minus" }));
+}
+
+function mountAb(host: HTMLElement, r: StemsResult, lang: string): void {
+  const viz = window.VLStemsViz;
+  const parts = mixParts(r);
+  if (viz && parts.length) { stopMix(); S.MIX = viz.mixer(host, { lang, parts }); return; }
+  const ts = (window as { VLToolScreen?: { abEnsure?(): Promise<boolean> } }).VLToolScreen;
+  const ab = (window as { VLAbPlayer?: { mount(h: HTMLElement, o: Record<string, unknown>): unknown } });
+  if ((r.abSources?.length ?? 0) >= 2 && ts?.abEnsure) {
+    void ts.abEnsure().then((ok) => { if (ok && host.isConnected && ab.VLAbPlayer) ab.VLAbPlayer.mount(host, { sources: r.abSources, active: r.abActive, lang }); });
+  }
+}
+
+function mountUpsell(stack: HTMLElement, r: StemsResult & { maxRemake?: MaxRemake | null }, ctx: ResultContext, before: Node): void {
+  if (!r.minusMode || r.quality !== "standard") return;
+  const guest = isGuest();
+  const hasFile = ctx.file instanceof Blob;
+  const M = mxt(ctx.lang);
+  const remake = (): void => ctx.rerun({ mode: "vocal", quality: "max" });
+  r.maxRemake = guest || hasFile ? { guest, loginHref: loginHrefMax(), firstFree: false, remake } : null;
+  const card = el("div", "ts-card stm-up");
+  card.setAttribute("data-stems-upsell", "");
+  stack.insertBefore(card, before);
+  const drop = (): void => { card.remove(); r.maxRemake = null; };
+  fetch("/api/stems/quota", { headers: authHeaders() }).then(async (res) => {
+    if (!res.ok) { drop(); return; }
+    const q = (await res.json()) as StemsQuota;
+    const mx = q.max_quality;
+    if (!mx) { drop(); return; }
+    if (r.maxRemake) r.maxRemake.firstFree = mx.first_free === true;
+    card.append(el("p", "", mx.first_free ? M.upTitleFree : fill(M.upTitle, { t: priceOf(ctx.lang, mx) })));
+    if (guest) {
+      const a = el("a", "cta ui-btn ui-btn--sec ghost", M.upLogin);
+      a.href = loginHrefMax();
+      a.addEventListener("click", () => goal("minus_max_locked_click", { place: "upsell" }));
+      card.append(a);
+    } else if (hasFile) {
+      const b = el("button", "cta ui-btn ui-btn--main", M.upBtn);
+      b.type = "button";
+      b.setAttribute("data-stems-remake", "");
+      b.addEventListener("click", () => { goal("minus_max_upsell_click", { track: "vocal" }); remake(); });
+      card.append(b);
+    } else card.firstChild!.textContent = M.upNoFile;
+  }, drop);
+}
+
+export function renderStems(host: HTMLElement, result: RunResult, ctx: ResultContext): void {
+  const r = result as StemsResult;
+  const lang = ctx.lang;
+  const T = tt(lang);
+  stopMix();
+  host.textContent = "";
+  const stack = el("div", "stm-res");
+  host.append(stack);
+  const cap = (window as { CapOffer?: CapApi }).CapOffer;
+  if (r.capPreview && cap) {
+    const banner = el("div", "stm-cap");
+    banner.innerHTML = cap.previewHtml(r.capPreview, { lang });
+    banner.addEventListener("click", (e) => {
+      const a = (e.target as Element).closest("[data-cap-act]");
+      if (!a) return;
+      e.preventDefault();
+      cap.previewAct(a, r.capPreview!.offer, { lang, code: "cap_preview", next: location.pathname + location.search });
+    });
+    stack.append(banner);
+    cap.previewShown();
+    stack.addEventListener("click", (e) => {
+      if ((e.target as Element).closest("a[download],[data-download],[data-minus-mp3],[data-vocal-mp3]")) cap.previewDownload();
+    });
+  }
+  const id = encodeURIComponent(String(r.jid ?? ""));
+  const base = String(r.downloadName ?? "").replace(/_(vocals|stems)\.zip$/, "") || "track";
+  const link = (stem: string, mp3 = false): string => `/api/stems/stem/${id}?stem=${stem}&dl=1${r.tq}${mp3 ? "&fmt=mp3" : ""}`;
+  const anchor = (cls: string, text: string, href: string, name: string, mark: string): HTMLAnchorElement => {
+    const a = el("a", cls, text);
+    a.href = href;
+    a.setAttribute("download", name);
+    a.setAttribute("referrerpolicy", "no-referrer");
+    a.setAttribute(mark, "");
+    return a;
+  };
+  const area = el("div", "stm-player");
+  stack.append(area);
+  const card = el("div", "ts-card stm-dl");
+  card.append(el("h3", "stm-h", T.done), el("p", "stm-name", String(r.filename ?? "")));
+  if (r.minusMode) {
+    const row = el("div", "stm-row");
+    row.append(
+      anchor("cta ui-btn ui-btn--main", T.minusDl, link("no_vocals"), base + "_minus.wav", "data-minus-dl"),
+      anchor("ui-btn ui-btn--sec ghost", "MP3", link("no_vocals", true), base + "_minus.mp3", "data-minus-mp3"),
+      anchor("cta ui-btn ui-btn--main", T.vocalDl, link("vocals"), base + "_vocal.wav", "data-vocal-dl"),
+      anchor("ui-btn ui-btn--sec ghost", "MP3", link("vocals", true), base + "_vocal.mp3", "data-vocal-mp3")
+    );
+    row.querySelector("[data-minus-mp3]")!.addEventListener("click", () => goal("download_mp3", { stem: "minus" }));
+    row.querySelector("[data-vocal-mp3]")!.addEventListener("click", () => goal("download_mp3", { stem: "vocal" }));
+    card.append(row);
+    const to = el("a", "stm-to", T.toVocalBtn + " \u2192");
+    to.href = (ctx.env?.base || "/app") + "/vocal-minus?minus_job=" + id;
+    to.setAttribute("data-minus-to-vocal", "");
+    to.addEventListener("click", () => goal("minus_to_vocal_click"));
+    card.append(to);
+    if (isGuest()) card.append(el("p", "ui-hint", T.toVocalGuest));
+    const zl = el("p", "stm-fmt", T.fmt + " \u00b7 ");
+    const z = el("a", "", T.zipLink);
+    z.href = String(r.downloadUrl ?? "");
+    z.setAttribute("download", String(r.downloadName ?? ""));
+    z.setAttribute("referrerpolicy", "no-referrer");
+    zl.append(z);
+    card.append(zl);
+  } else {
+    const a = anchor("cta ui-btn ui-btn--main", T.dlZip, String(r.downloadUrl ?? ""), String(r.downloadName ?? ""), "data-download");
+    card.append(a, el("p", "ui-hint", T.archive), el("p", "ui-hint", laneTx("archParts", lang)));
+  }
+  if (r.source === "dsp") card.append(el("p", "ui-hint stm-dsp", T.dspNote));
+  stack.append(card);
+  const againRow = el("div", "stm-again");
+  const again = el("button", "ui-btn ui-btn--sec ghost", T.again);
+  again.type = "button";
+  again.setAttribute("data-stems-again", "");
+  again.addEventListener("click", () => againButton(host)?.click());
+  againRow.append(again);
+  stack.append(againRow);
+  mountAb(area, r, lang);
+  mountUpsell(stack, r, ctx, againRow);
+}
