@@ -1,0 +1,186 @@
+// Stem separation in Chromium against the stand-in: a guest's two-track run with its lanes, the
+// tracks fetched into the page and mixed, the downloads saved and read by ffprobe and Python,
+// a reload mid-job, the refusals of the settings step, the waiting card and the fragment banner.
+import { test, expect, type Page } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { wav16 } from "./helpers.ts";
+
+test.describe.configure({ mode: "serial" });
+
+const RATE = 44100;
+/** A stereo track: a centre harmonic tone (the "voice") over a hard-left sine. */
+function stereoSong(seconds: number): Buffer {
+  const n = Math.round(seconds * RATE);
+  const b = Buffer.alloc(n * 4);
+  for (let i = 0; i < n; i++) {
+    let v = 0;
+    for (let h = 1; h <= 5; h++) v += (0.2 / h) * Math.sin((2 * Math.PI * 440 * h * i) / RATE);
+    const side = 0.3 * Math.sin((2 * Math.PI * 660 * i) / RATE);
+    b.writeInt16LE(Math.round((v + side) * 32767), i * 4);
+    b.writeInt16LE(Math.round(v * 32767), i * 4 + 2);
+  }
+  return wav16(b, RATE, 2);
+}
+const hook = (page: Page, body: Record<string, unknown>) => page.request.post("/api/_test/stems", { data: body });
+const probe = (file: string) => JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "stream=codec_name,sample_rate,channels,bit_rate:format=duration", "-of", "json", file], { encoding: "utf8" }));
+
+async function choose(page: Page, seconds: number, name = "song.wav"): Promise<void> {
+  await page.setInputFiles("[data-input]", { name, mimeType: "audio/wav", buffer: stereoSong(seconds) });
+}
+
+test("a guest separates a track: lanes, byte note, mixer, and downloads that are real files", async ({ page }) => {
+  const statusAt: number[] = [];
+  page.on("request", (r) => { if (r.url().includes("/api/stems/status/")) statusAt.push(Date.now()); });
+  await hook(page, { slow_ms: 6000 });
+  await page.goto("/en/app/stems");
+  await expect(page.locator("[data-stems-quota]")).toHaveText(/^Without an account: 1 a day\. With a free account: 1 more a day, plus 4 stems\. · Formats: /);
+  await choose(page, 6);
+  await page.locator("[data-start]").first().click();
+  await expect(page.locator(".sv-lane").first()).toContainText("in progress", { timeout: 30_000 });
+  await hook(page, { slow_ms: 0 });
+  await expect(page.locator(".sv-mix")).toBeVisible({ timeout: 45_000 });
+  // Status requests keep their 3-second pace.
+  for (let i = 1; i < statusAt.length; i++) expect(statusAt[i] - statusAt[i - 1]).toBeGreaterThanOrEqual(2800);
+  expect(statusAt.length).toBeGreaterThanOrEqual(2);
+
+  const rows = page.locator(".sv-row");
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toContainText("Original · for comparison");
+  await expect(rows.nth(1)).toContainText("Instrumental");
+  await expect(rows.nth(2)).toContainText("Vocal");
+  await expect(page.locator(".sv-play")).toBeEnabled();
+  await expect(rows.nth(0)).toHaveClass(/is-off/);
+  await expect(rows.nth(1)).not.toHaveClass(/is-off/);
+  await expect(rows.nth(2)).toHaveClass(/is-off/);
+  await expect(rows.nth(0).locator("[data-k=mute]")).toHaveAttribute("aria-pressed", "true");
+  await page.locator(".sv-seek").fill("500");
+  await expect(page.locator(".sv-time")).toHaveText("0:03 / 0:06");
+  await expect(page.locator(".stm-dsp")).toContainText("not a trained model");
+
+  const dir = mkdtempSync(join(tmpdir(), "vl-stems-dl-"));
+  const save = async (sel: string, name: string): Promise<string> => {
+    const [d] = await Promise.all([page.waitForEvent("download"), page.locator(sel).click()]);
+    const f = join(dir, name);
+    await d.saveAs(f);
+    return f;
+  };
+  for (const [sel, name] of [["[data-minus-dl]", "minus.wav"], ["[data-vocal-dl]", "vocal.wav"]]) {
+    const p = probe(await save(sel, name));
+    expect(p.streams[0]).toMatchObject({ codec_name: "pcm_s16le", sample_rate: "44100", channels: 2 });
+    expect(Math.abs(Number(p.format.duration) - 6)).toBeLessThan(0.01);
+    expect(readFileSync(join(dir, name)).subarray(0, 4).toString()).toBe("RIFF");
+  }
+  for (const sel of ["[data-minus-mp3]", "[data-vocal-mp3]"]) {
+    const p = probe(await save(sel, sel.slice(6, -1) + ".mp3"));
+    expect(p.streams[0].codec_name).toBe("mp3");
+    expect(Number(p.streams[0].bit_rate)).toBe(320000);
+  }
+  const zip = await save("[data-download], .stm-fmt a", "stems.zip");
+  const names = execFileSync("python3", ["-c", "import sys,zipfile;print('\\n'.join(sorted(zipfile.ZipFile(sys.argv[1]).namelist())))", zip], { encoding: "utf8" }).trim().split("\n");
+  expect(names).toEqual(["song_no_vocals.wav", "song_vocals.wav"]);
+
+  // The lanes on the processing step carried the counted links with the job's token.
+  const lane = await page.evaluate(() => [...document.querySelectorAll<HTMLAnchorElement>(".sv-lane-dl")].map((a) => a.getAttribute("href")));
+  for (const h of lane) expect(h).toMatch(/dl=1&t=[0-9a-f]+/);
+
+  // The day's free separation is used: a second one meets the refusal card.
+  await page.locator("[data-stems-again]").click();
+  await page.locator("[data-start]").first().click();
+  await expect(page.locator('[data-cap-code="stems_free_exhausted"]')).toBeVisible();
+});
+
+test("the byte note shows while the tracks come in, and the lanes end as done", async ({ page }) => {
+  await page.goto("/en/app/stems");
+  await choose(page, 4);
+  await page.route("**/api/stems/stem/**auto=1**", async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.locator("[data-start]").first().click();
+  await expect(page.getByText(/\d\.\d \/ \d\.\d MB|0\.0 MB/).first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator(".sv-mix")).toBeVisible({ timeout: 30_000 });
+});
+
+test("a reload during the job brings the processing step back and it finishes", async ({ page }) => {
+  await hook(page, { slow_ms: 8000 });
+  await page.goto("/en/app/stems");
+  await choose(page, 5);
+  await page.locator("[data-start]").first().click();
+  await expect(page).toHaveURL(/job=stems-[0-9a-f]{12}/, { timeout: 20_000 });
+  await page.reload();
+  await hook(page, { slow_ms: 0 });
+  await expect(page.locator(".sv-lanes")).toBeAttached({ timeout: 20_000 });
+  await expect(page.locator("[data-minus-dl]")).toBeVisible({ timeout: 45_000 });
+  await expect(page.locator(".sv-row")).toHaveCount(2);
+});
+
+test("a guest asking for 4 stems or maximum quality is told so and nothing is sent", async ({ page }) => {
+  const starts: string[] = [];
+  page.on("request", (r) => { if (r.url().includes("/api/stems/separate")) starts.push(r.url()); });
+  await page.goto("/en/app/stems?q=max");
+  await expect(page.locator(".stm-login")).toBeVisible();
+  await expect(page.locator(".stm-login")).toHaveAttribute("href", /^\/login\?next=%2Fen%2Fapp%2Fstems%3Fq%3Dmax$/);
+  await choose(page, 2);
+  await page.getByText("4 stems", { exact: true }).click();
+  await expect(page.locator("[data-stems-quota]")).toHaveText("This mode needs an account.");
+  await expect(page.getByText("This mode needs an account.").first()).toBeVisible();
+  await page.locator("[data-start]").first().click();
+  await page.waitForTimeout(500);
+  expect(starts).toEqual([]);
+});
+
+test("the waiting card plays the preview and keeps an e-mail notice until the job ends", async ({ page }) => {
+  await hook(page, { slow_ms: 12000 });
+  await page.goto("/en/app/stems");
+  await choose(page, 40);
+  const notifies: string[] = [];
+  page.on("request", (r) => { if (r.url().includes("/api/stems/notify")) notifies.push(r.postData() ?? ""); });
+  await page.locator("[data-start]").first().click();
+  const card = page.locator("[data-stems-wait]");
+  await expect(card.locator("audio")).toHaveAttribute("src", /^\/api\/stems\/preview\/stems-[0-9a-f]{12}/, { timeout: 30_000 });
+  await card.locator("input[type=email]").fill("a@b");
+  await card.getByRole("button", { name: "Send to my email" }).click();
+  await expect(card.locator(".stw-state")).toHaveText("Enter an address like name@example.com.");
+  expect(notifies).toEqual([]);
+  await card.locator("input[type=email]").fill("fan@example.org");
+  await card.getByRole("button", { name: "Send to my email" }).click();
+  await expect(card).toContainText("We will send an email as soon as the instrumental is ready.");
+  const jid = new URL(page.url()).searchParams.get("job")!;
+  await hook(page, { slow_ms: 0 });
+  await expect(page.locator(".sv-mix")).toBeVisible({ timeout: 60_000 });
+  const mails = (await (await page.request.get("/api/_test/outbox")).json()).items.filter((m: { ref: string }) => m.ref === "stems:" + jid);
+  expect(mails.map((m: { address: string }) => m.address)).toEqual(["fan@example.org"]);
+  expect((await (await page.request.get(`/api/_test/stems/job/${jid}`)).json()).notify_email).toBeNull();
+});
+
+test("a full free queue gives a 30-second fragment with its banner, and downloads report it", async ({ page }) => {
+  await hook(page, { cap: 1 });
+  await page.goto("/en/app/stems");
+  // A counter stands in for the analytics tag, so goals are sent and can be read back.
+  await page.evaluate(() => {
+    const w = window as unknown as { __goals: string[]; vlGoal: (n: string) => void; ym: () => void };
+    w.__goals = [];
+    w.ym = () => undefined;
+    w.vlGoal = (n) => { w.__goals.push(n); };
+  });
+  await choose(page, 32);
+  await page.locator("[data-start]").first().click();
+  await expect(page.getByText("This is a 30-second excerpt: today's free queue is full.")).toBeVisible({ timeout: 60_000 });
+  const [d] = await Promise.all([page.waitForEvent("download"), page.locator("[data-minus-mp3]").click()]);
+  await d.path();
+  const goals = await page.evaluate(() => (window as unknown as { __goals: string[] }).__goals);
+  expect(goals).toContain("stems_cap_preview_download");
+});
+
+for (const width of [390, 1920]) {
+  test(`the settings step fits ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await page.goto("/en/app/stems");
+    await expect(page.locator("[data-stems-quota]")).toContainText("Formats");
+    const over = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(over).toBeLessThanOrEqual(0);
+  });
+}
