@@ -2,9 +2,15 @@
 // later joins the table below with one line.
 import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
 import { axeFindings, expectAccessible, useLook, type Look } from "./axe.ts";
-import { pressStart, signUp, sineWav, trackWithMaster, withToken } from "./helpers.ts";
+import { pressStart, signUp, sineWav, trackWithMaster, wav16, withToken } from "./helpers.ts";
 
 const WAV = sineWav({ seconds: 6, dbfs: -20, freq: 330 });
+/** Two different channels: the separation refuses a mono file. */
+const STEREO = (() => {
+  const n = 44100 * 3, b = Buffer.alloc(n * 4);
+  for (let i = 0; i < n; i++) { b.writeInt16LE(Math.round(8000 * Math.sin(i / 16)), i * 4); b.writeInt16LE(Math.round(6000 * Math.sin(i / 11)), i * 4 + 2); }
+  return wav16(b, 44100, 2);
+})();
 
 /** Opens a mastering-type tool and drops a track; ready when the start is offered. */
 async function analysed(page: Page, path: string): Promise<void> {
@@ -47,6 +53,16 @@ const SCREENS: Screen[] = [
   },
   { name: "ear trainer", open: async (page) => { await page.goto("/en/app/ear-trainer"); await expect(page.getByText(/^Daily challenge/).first()).toBeVisible(); } },
   { name: "track similarity", open: async (page) => { await page.goto("/en/app/track-similarity"); await expect(page.locator("[data-slot=b]")).toBeVisible(); } },
+  { name: "separation settings", open: async (page) => { await page.goto("/en/app/stems"); await expect(page.locator("[data-stems-quota]")).toContainText("Without an account"); } },
+  {
+    name: "separation result",
+    open: async (page) => {
+      await page.goto("/en/app/stems");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: STEREO });
+      await page.locator("[data-start]").first().click();
+      await expect(page.locator(".sv-play")).toBeEnabled({ timeout: 45_000 });
+    }
+  },
   { name: "streaming penalty", open: async (page) => { await page.goto("/en/app/streaming-penalty"); await expect(page.locator(".sp-tab dd").first()).toBeVisible(); } },
   {
     name: "mastering calculator result",

@@ -103,7 +103,7 @@ export function renderStems(host: HTMLElement, result: RunResult, ctx: ResultCon
   const area = el("div", "stm-player");
   stack.append(area);
   const card = el("div", "ts-card stm-dl");
-  card.append(el("h3", "stm-h", T.done), el("p", "stm-name", String(r.filename ?? "")));
+  card.append(el("h2", "stm-h", T.done), el("p", "stm-name", String(r.filename ?? "")));
   if (r.minusMode) {
     const row = el("div", "stm-row");
     row.append(
