@@ -6,7 +6,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { wav16 } from "./helpers.ts";
+import { signUp, wav16, withToken } from "./helpers.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -173,6 +173,26 @@ test("a full free queue gives a 30-second fragment with its banner, and download
   await d.path();
   const goals = await page.evaluate(() => (window as unknown as { __goals: string[] }).__goals);
   expect(goals).toContain("stems_cap_preview_download");
+});
+
+test("a signed-in standard result offers the remake, which reruns in maximum quality without a new offer", async ({ page }) => {
+  const { token } = await signUp(page.request);
+  await withToken(page, token);
+  await page.goto("/en/app/stems");
+  await expect(page.locator("[data-stems-quota]")).toContainText("Free left today: 2");
+  await choose(page, 3);
+  await page.locator("[data-start]").first().click();
+  const up = page.locator("[data-stems-upsell]");
+  await expect(up).toContainText("Hear vocal leftovers in the instrumental? Remake it in maximum quality — the first one is free.", { timeout: 45_000 });
+  await up.locator("[data-stems-remake]").click();
+  await expect(page.locator("[data-minus-dl]")).toBeVisible({ timeout: 45_000 });
+  // The second job is the account's newest, and it ran in maximum quality.
+  const auth = { authorization: "Bearer " + token };
+  const items = (await (await page.request.get("/api/stems/mine", { headers: auth })).json()).items;
+  expect(items.length).toBe(2);
+  expect((await (await page.request.get("/api/stems/status/" + items[0].job_id, { headers: auth })).json()).quality).toBe("max");
+  await expect(page.locator(".sv-row")).toHaveCount(3);
+  await expect(page.locator("[data-stems-upsell]")).toHaveCount(0);
 });
 
 for (const width of [390, 1920]) {
