@@ -195,6 +195,14 @@ test("a signed-in standard result offers the remake, which reruns in maximum qua
   await expect(page.locator("[data-stems-upsell]")).toHaveCount(0);
 });
 
+test("a loud, flat file is warned about before the start", async ({ page }) => {
+  await page.goto("/en/app/stems");
+  await choose(page, 3, "FINAL_MASTER.wav");
+  await expect(page.locator("[data-stems-warn]")).toHaveText("This looks like an already mastered track. The model separates the original mix better, so upload the version before mastering if you have it.");
+  await choose(page, 3, "demo.wav");
+  await expect(page.locator("[data-stems-warn]")).toBeHidden();
+});
+
 for (const width of [390, 1920]) {
   test(`the settings step fits ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 900 });

@@ -10,6 +10,25 @@ import { renderStems } from "./result.ts";
 
 const LANG_LIST = ["de", "fr", "es", "bg", "zh"];
 
+type WarnCore = { check(f: File): Promise<{ reasons: string[] } | null>; paint(el: HTMLElement, r: string[], lang: string): void; goal(r: string[], extra?: Record<string, unknown>): void };
+const warnCore = (): WarnCore | undefined => (window as { VLMinusWarnCore?: WarnCore }).VLMinusWarnCore;
+let warnBox: HTMLElement | null = null, warnReasons: string[] = [], warnLang = "ru", warnSeq = 0;
+function paintWarn(): void { if (warnBox && warnCore()) warnCore()!.paint(warnBox, warnReasons, warnLang); }
+/** Checks a newly chosen file; only the latest file's warning is shown. */
+function onFile(file: File): void {
+  const seq = ++warnSeq;
+  warnReasons = [];
+  paintWarn();
+  const core = warnCore();
+  if (!core || !file) return;
+  void core.check(file).then((r) => {
+    if (seq !== warnSeq || !r) return;
+    warnReasons = r.reasons;
+    paintWarn();
+    if (r.reasons.length) core.goal(r.reasons, { tool: "stems" });
+  });
+}
+
 export function sumText(lang: string, mode: unknown): string {
   const T = tt(lang);
   const q = S.quotaNow;
@@ -52,6 +71,13 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
   const quotaLine = ui.note(T.limits);
   quotaLine.setAttribute("data-stems-quota", "");
   host.append(quotaLine);
+  const warn = el("div", "ui-note stm-warn");
+  warn.setAttribute("data-stems-warn", "");
+  warn.hidden = true;
+  host.append(warn);
+  warnBox = warn;
+  warnLang = lang;
+  paintWarn();
 
   /** The reason a start is refused here, or null. */
   const refusal = (): string | null => {
@@ -123,6 +149,7 @@ const mod: ToolModule = {
   stages: (lang) => [...tt(lang).stages, laneTx("dl", lang)],
   pipeline: (lang) => pipeline(lang),
   render,
+  onFile,
   procPanel,
   run,
   restore: restoreStems,
