@@ -11,12 +11,12 @@ export const MINUS_SAMPLES_READY = true;
 export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 export const JOB_RE = /^stems-[0-9a-f]{12}$/;
 
-export type Lk = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
+export type LangKey = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
 /** The module's language key: the six listed ones as given, anything else Russian. */
-export const lk = (lang: unknown): Lk => (["de", "fr", "es", "bg", "zh", "en"].includes(String(lang)) ? (lang as Lk) : "ru");
+export const langKey = (lang: unknown): LangKey => (["de", "fr", "es", "bg", "zh", "en"].includes(String(lang)) ? (lang as LangKey) : "ru");
 /** The dictionary of the language. */
-export const tt = (lang: unknown): StemsTexts => {
-  const k = lk(lang);
+export const textsOf = (lang: unknown): StemsTexts => {
+  const k = langKey(lang);
   const out = {} as Record<string, unknown>;
   for (const key of Object.keys(T) as (keyof typeof T)[]) out[key] = T[key][k] ?? (k === "ru" ? "" : "");
   return out as StemsTexts;
@@ -24,21 +24,21 @@ export const tt = (lang: unknown): StemsTexts => {
 export type MxKey = keyof typeof MX;
 /** Maximum-quality texts: Russian on Russian pages, English elsewhere. */
 export const mxt = (lang: unknown): Record<MxKey, string> => {
-  const ru = lk(lang) === "ru";
+  const ru = langKey(lang) === "ru";
   const out = {} as Record<MxKey, string>;
   for (const k of Object.keys(MX) as MxKey[]) out[k] = MX[k][ru ? 0 : 1];
   return out;
 };
 export const laneTx = (id: string, lang: unknown): string => {
   const row = (LANE as Record<string, Record<string, string>>)[id];
-  return row ? row[lk(lang)] || row.en || id : id;
+  return row ? row[langKey(lang)] || row.en || id : id;
 };
 export const fill = (s: string, v: Record<string, string | number>): string => s.replace(/\{(\w+)\}/g, (m, k: string) => (k in v ? String(v[k]) : m));
 
 /** The count and the word for tokens. */
 export function tokN(lang: unknown, n: number): string {
   const m = mxt(lang);
-  if (lk(lang) !== "ru") return n + " " + (n === 1 ? m.tokOne : m.tokFew);
+  if (langKey(lang) !== "ru") return n + " " + (n === 1 ? m.tokOne : m.tokFew);
   const a = Math.abs(n), d = a % 10, h = a % 100;
   const w = d === 1 && h !== 11 ? m.tokOne : d >= 2 && d <= 4 && (h < 12 || h > 14) ? m.tokFew : m.tokMany;
   return n + " " + w;
@@ -65,7 +65,7 @@ export function errText(body: unknown, lang: unknown, fallback: string): string 
   const b = body && typeof body === "object" ? (body as Record<string, unknown>) : {};
   const e = b.error && typeof b.error === "object" ? (b.error as Record<string, unknown>) : {};
   const str = (v: unknown): string => (typeof v === "string" ? v : "");
-  const order = lk(lang) === "ru" ? [b.detail, e.message] : [e.message, b.message];
+  const order = langKey(lang) === "ru" ? [b.detail, e.message] : [e.message, b.message];
   for (const v of [...order, b.detail]) if (str(v)) return str(v);
   return fallback;
 }

@@ -3,8 +3,8 @@
 // beside it. Registers `VLAppTools.stems`.
 import type { RunResult, SetupContext, SettingsControl, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
 import type { StemsQuota } from "../../../types/stems.ts";
-import { fill, laneTx, loginHrefMax, mxt, priceOf, tt } from "./core.ts";
-import { authHeaders, el, isGuest, S, stopMix, win } from "./state.ts";
+import { fill, laneTx, loginHrefMax, mxt, priceOf, textsOf } from "./core.ts";
+import { authHeaders, mkEl, isGuest, STEMS, stopMix, win } from "./state.ts";
 import { pipeline, procPanel, restoreStems, run } from "./run.ts";
 import { renderStems } from "./result.ts";
 
@@ -30,8 +30,8 @@ function onFile(file: File): void {
 }
 
 export function sumText(lang: string, mode: unknown): string {
-  const T = tt(lang);
-  const q = S.quotaNow;
+  const T = textsOf(lang);
+  const q = STEMS.quotaNow;
   let s = (mode === "full" ? T.sumFull : T.sumVocal) + " \u00b7 " + T.sumFmt;
   if (q && !q.is_admin) {
     if (q.signed_in === false) s += " \u00b7 " + fill(T.sumGuest, { n: q.free_limit ?? 1 });
@@ -43,11 +43,11 @@ export function sumText(lang: string, mode: unknown): string {
 function render(host: HTMLElement, c: SetupContext | StandaloneContext): SettingsControl {
   const ctx = c as SetupContext;
   const lang = ctx.lang;
-  const T = tt(lang), M = mxt(lang);
+  const T = textsOf(lang), M = mxt(lang);
   const ui = win().VLToolScreen!.ui;
   host.textContent = "";
   let mode: "vocal" | "full" = "vocal";
-  let quality: "standard" | "max" = /(?:^|[?&])q=max(?:&|$)/.test(location.search) ? "max" : S.keepQual;
+  let quality: "standard" | "max" = /(?:^|[?&])q=max(?:&|$)/.test(location.search) ? "max" : STEMS.keepQual;
   let q: StemsQuota | null = null;
   const modeSw = ui.choices({
     options: [{ value: "vocal", title: T.modeVocal, sub: T.modeVocalHint }, { value: "full", title: T.modeFull, sub: T.modeFullHint }],
@@ -56,22 +56,22 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
   host.append(ui.section(T.modeLbl, [modeSw]));
   const qualSw = ui.segmented({
     options: [{ value: "standard", label: T.qualStd }, { value: "max", label: T.qualMax }],
-    value: quality, onchange: (v: unknown) => { quality = v === "max" ? "max" : "standard"; S.keepQual = quality; redraw(); }
+    value: quality, onchange: (v: unknown) => { quality = v === "max" ? "max" : "standard"; STEMS.keepQual = quality; redraw(); }
   });
-  const qualHint = el("p", "ui-hint stm-qhint");
-  const signIn = el("a", "stm-login", M.loginLink);
+  const qualHint = mkEl("p", "ui-hint stm-qhint");
+  const signIn = mkEl("a", "stm-login", M.loginLink);
   signIn.hidden = true;
-  const failNote = el("p", "ui-hint stm-fail", T.maxFailNote);
-  const stdNow = el("button", "ui-btn ui-btn--sec ghost", T.standardNow);
+  const failNote = mkEl("p", "ui-hint stm-fail", T.maxFailNote);
+  const stdNow = mkEl("button", "ui-btn ui-btn--sec ghost", T.standardNow);
   stdNow.type = "button";
-  stdNow.addEventListener("click", () => { quality = "standard"; S.keepQual = "standard"; S.maxFail = false; qualSw.value = "standard"; redraw(); });
+  stdNow.addEventListener("click", () => { quality = "standard"; STEMS.keepQual = "standard"; STEMS.maxFail = false; qualSw.value = "standard"; redraw(); });
   const qualBox = ui.section(T.qualLbl, [qualSw, qualHint, signIn, failNote, stdNow]);
   qualBox.hidden = true;
   host.append(qualBox);
   const quotaLine = ui.note(T.limits);
   quotaLine.setAttribute("data-stems-quota", "");
   host.append(quotaLine);
-  const warn = el("div", "ui-note stm-warn");
+  const warn = mkEl("div", "ui-note stm-warn");
   warn.setAttribute("data-stems-warn", "");
   warn.hidden = true;
   host.append(warn);
@@ -105,7 +105,7 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
     else qualHint.textContent = mx.first_free ? fill(M.firstHint, { t: priceOf(lang, { ...mx, first_free: false }), r: mx.eta_min_per_min ?? 3 }) : fill(T.qualHint, { r: mx.eta_min_per_min ?? 3, n: price });
     signIn.hidden = !guest;
     signIn.href = loginHrefMax();
-    failNote.hidden = stdNow.hidden = !S.maxFail;
+    failNote.hidden = stdNow.hidden = !STEMS.maxFail;
   };
   function redraw(): void {
     ctx.setStart({ label: mode === "full" ? T.startFull : T.startVocal });
@@ -121,7 +121,7 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
     const j = (await r.json()) as StemsQuota;
     if (!j || typeof j !== "object" || !host.isConnected) return;
     q = j;
-    S.quotaNow = j;
+    STEMS.quotaNow = j;
     redraw();
   }).catch(() => { /* the service decides at start */ });
   return {
@@ -146,7 +146,7 @@ const mod: ToolModule = {
   startLabel: { ru: "Разделить", en: "Split", de: "Trennen", fr: "Séparer", es: "Separar", bg: "Раздели", zh: "分离" },
   startStd: { ru: "Разделить на стемы", en: "Split into stems", de: "In Stems trennen", fr: "Séparer en pistes", es: "Separar en pistas", bg: "Раздели на писти", zh: "分离为分轨" },
   summary: (params, lang) => sumText(lang, params?.mode),
-  stages: (lang) => [...tt(lang).stages, laneTx("dl", lang)],
+  stages: (lang) => [...textsOf(lang).stages, laneTx("dl", lang)],
   pipeline: (lang) => pipeline(lang),
   render,
   onFile,
@@ -156,8 +156,8 @@ const mod: ToolModule = {
   renderResult: renderStems,
   stop() {
     stopMix();
-    S.stopCountdown?.();
-    S.stopCountdown = null;
+    STEMS.stopCountdown?.();
+    STEMS.stopCountdown = null;
   }
 };
 

@@ -2,8 +2,8 @@
 // archive of four stems), the maximum-quality remake offer and the again row.
 import type { ResultContext, RunResult } from "../../../types/tool-screen.ts";
 import type { MixerPart, StemsQuota } from "../../../types/stems.ts";
-import { againButton, fill, laneTx, loginHrefMax, MIX_MAX_BYTES, mxt, priceOf, tt } from "./core.ts";
-import { authHeaders, el, goal, isGuest, S, stopMix } from "./state.ts";
+import { againButton, fill, laneTx, loginHrefMax, MIX_MAX_BYTES, mxt, priceOf, textsOf } from "./core.ts";
+import { authHeaders, mkEl, goal, isGuest, STEMS, stopMix } from "./state.ts";
 import type { StemsResult } from "./run.ts";
 
 type CapApi = {
@@ -24,7 +24,7 @@ export function mixParts(r: StemsResult): MixerPart[] {
 function mountAb(host: HTMLElement, r: StemsResult, lang: string): void {
   const viz = window.VLStemsViz;
   const parts = mixParts(r);
-  if (viz && parts.length) { stopMix(); S.MIX = viz.mixer(host, { lang, parts }); return; }
+  if (viz && parts.length) { stopMix(); STEMS.MIX = viz.mixer(host, { lang, parts }); return; }
   const ts = (window as { VLToolScreen?: { abEnsure?(): Promise<boolean> } }).VLToolScreen;
   const ab = (window as { VLAbPlayer?: { mount(h: HTMLElement, o: Record<string, unknown>): unknown } });
   if ((r.abSources?.length ?? 0) >= 2 && ts?.abEnsure) {
@@ -39,7 +39,7 @@ function mountUpsell(stack: HTMLElement, r: StemsResult & { maxRemake?: MaxRemak
   const M = mxt(ctx.lang);
   const remake = (): void => ctx.rerun({ mode: "vocal", quality: "max" });
   r.maxRemake = guest || hasFile ? { guest, loginHref: loginHrefMax(), firstFree: false, remake } : null;
-  const card = el("div", "ts-card stm-up");
+  const card = mkEl("div", "ts-card stm-up");
   card.setAttribute("data-stems-upsell", "");
   stack.insertBefore(card, before);
   const drop = (): void => { card.remove(); r.maxRemake = null; };
@@ -49,14 +49,14 @@ function mountUpsell(stack: HTMLElement, r: StemsResult & { maxRemake?: MaxRemak
     const mx = q.max_quality;
     if (!mx) { drop(); return; }
     if (r.maxRemake) r.maxRemake.firstFree = mx.first_free === true;
-    card.append(el("p", "", mx.first_free ? M.upTitleFree : fill(M.upTitle, { t: priceOf(ctx.lang, mx) })));
+    card.append(mkEl("p", "", mx.first_free ? M.upTitleFree : fill(M.upTitle, { t: priceOf(ctx.lang, mx) })));
     if (guest) {
-      const a = el("a", "cta ui-btn ui-btn--sec ghost", M.upLogin);
+      const a = mkEl("a", "cta ui-btn ui-btn--sec ghost", M.upLogin);
       a.href = loginHrefMax();
       a.addEventListener("click", () => goal("minus_max_locked_click", { place: "upsell" }));
       card.append(a);
     } else if (hasFile) {
-      const b = el("button", "cta ui-btn ui-btn--main", M.upBtn);
+      const b = mkEl("button", "cta ui-btn ui-btn--main", M.upBtn);
       b.type = "button";
       b.setAttribute("data-stems-remake", "");
       b.addEventListener("click", () => { goal("minus_max_upsell_click", { track: "vocal" }); remake(); });
@@ -68,14 +68,14 @@ function mountUpsell(stack: HTMLElement, r: StemsResult & { maxRemake?: MaxRemak
 export function renderStems(host: HTMLElement, result: RunResult, ctx: ResultContext): void {
   const r = result as StemsResult;
   const lang = ctx.lang;
-  const T = tt(lang);
+  const T = textsOf(lang);
   stopMix();
   host.textContent = "";
-  const stack = el("div", "stm-res");
+  const stack = mkEl("div", "stm-res");
   host.append(stack);
   const cap = (window as { CapOffer?: CapApi }).CapOffer;
   if (r.capPreview && cap) {
-    const banner = el("div", "stm-cap");
+    const banner = mkEl("div", "stm-cap");
     banner.innerHTML = cap.previewHtml(r.capPreview, { lang });
     banner.addEventListener("click", (e) => {
       const a = (e.target as Element).closest("[data-cap-act]");
@@ -93,19 +93,19 @@ export function renderStems(host: HTMLElement, result: RunResult, ctx: ResultCon
   const base = String(r.downloadName ?? "").replace(/_(vocals|stems)\.zip$/, "") || "track";
   const link = (stem: string, mp3 = false): string => `/api/stems/stem/${id}?stem=${stem}&dl=1${r.tq}${mp3 ? "&fmt=mp3" : ""}`;
   const anchor = (cls: string, text: string, href: string, name: string, mark: string): HTMLAnchorElement => {
-    const a = el("a", cls, text);
+    const a = mkEl("a", cls, text);
     a.href = href;
     a.setAttribute("download", name);
     a.setAttribute("referrerpolicy", "no-referrer");
     a.setAttribute(mark, "");
     return a;
   };
-  const area = el("div", "stm-player");
+  const area = mkEl("div", "stm-player");
   stack.append(area);
-  const card = el("div", "ts-card stm-dl");
-  card.append(el("h2", "stm-h", T.done), el("p", "stm-name", String(r.filename ?? "")));
+  const card = mkEl("div", "ts-card stm-dl");
+  card.append(mkEl("h2", "stm-h", T.done), mkEl("p", "stm-name", String(r.filename ?? "")));
   if (r.minusMode) {
-    const row = el("div", "stm-row");
+    const row = mkEl("div", "stm-row");
     row.append(
       anchor("cta ui-btn ui-btn--main", T.minusDl, link("no_vocals"), base + "_minus.wav", "data-minus-dl"),
       anchor("ui-btn ui-btn--sec ghost", "MP3", link("no_vocals", true), base + "_minus.mp3", "data-minus-mp3"),
@@ -115,14 +115,14 @@ export function renderStems(host: HTMLElement, result: RunResult, ctx: ResultCon
     row.querySelector("[data-minus-mp3]")!.addEventListener("click", () => goal("download_mp3", { stem: "minus" }));
     row.querySelector("[data-vocal-mp3]")!.addEventListener("click", () => goal("download_mp3", { stem: "vocal" }));
     card.append(row);
-    const to = el("a", "stm-to", T.toVocalBtn + " \u2192");
+    const to = mkEl("a", "stm-to", T.toVocalBtn + " \u2192");
     to.href = (ctx.env?.base || "/app") + "/vocal-minus?minus_job=" + id;
     to.setAttribute("data-minus-to-vocal", "");
     to.addEventListener("click", () => goal("minus_to_vocal_click"));
     card.append(to);
-    if (isGuest()) card.append(el("p", "ui-hint", T.toVocalGuest));
-    const zl = el("p", "stm-fmt", T.fmt + " \u00b7 ");
-    const z = el("a", "", T.zipLink);
+    if (isGuest()) card.append(mkEl("p", "ui-hint", T.toVocalGuest));
+    const zl = mkEl("p", "stm-fmt", T.fmt + " \u00b7 ");
+    const z = mkEl("a", "", T.zipLink);
     z.href = String(r.downloadUrl ?? "");
     z.setAttribute("download", String(r.downloadName ?? ""));
     z.setAttribute("referrerpolicy", "no-referrer");
@@ -130,12 +130,12 @@ export function renderStems(host: HTMLElement, result: RunResult, ctx: ResultCon
     card.append(zl);
   } else {
     const a = anchor("cta ui-btn ui-btn--main", T.dlZip, String(r.downloadUrl ?? ""), String(r.downloadName ?? ""), "data-download");
-    card.append(a, el("p", "ui-hint", T.archive), el("p", "ui-hint", laneTx("archParts", lang)));
+    card.append(a, mkEl("p", "ui-hint", T.archive), mkEl("p", "ui-hint", laneTx("archParts", lang)));
   }
-  if (r.source === "dsp") card.append(el("p", "ui-hint stm-dsp", T.dspNote));
+  if (r.source === "dsp") card.append(mkEl("p", "ui-hint stm-dsp", T.dspNote));
   stack.append(card);
-  const againRow = el("div", "stm-again");
-  const again = el("button", "ui-btn ui-btn--sec ghost", T.again);
+  const againRow = mkEl("div", "stm-again");
+  const again = mkEl("button", "ui-btn ui-btn--sec ghost", T.again);
   again.type = "button";
   again.setAttribute("data-stems-again", "");
   again.addEventListener("click", () => againButton(host)?.click());

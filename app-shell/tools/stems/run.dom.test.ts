@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { poll, run } from "./run.ts";
 import { POLL_MAX } from "./core.ts";
-import { S } from "./state.ts";
+import { STEMS } from "./state.ts";
 import type { RunContext } from "../../../types/tool-screen.ts";
 
 const json = (status: number, body: unknown, headers: Record<string, string> = {}) =>
   new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json", ...headers } });
 
 beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); S.PANEL = null; delete (window as { VLProcViz?: unknown }).VLProcViz; });
+afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); STEMS.PANEL = null; delete (window as { VLProcViz?: unknown }).VLProcViz; });
 
 function ctx(): RunContext & { notes: string[] } {
   const notes: string[] = [];
@@ -56,7 +56,7 @@ describe("deploy pause", () => {
     const sent = starts([pause("10"), json(200, { job_id: "stems-0123456789ab" })]);
     const p = run(ctx(), { mode: "vocal" }).catch((e: Error) => e.message);
     await vi.advanceTimersByTimeAsync(2000);
-    S.stopCountdown?.();
+    STEMS.stopCountdown?.();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(sent.length).toBe(1);
     expect(await p).toBe("The file could not be separated. Please try again.");

@@ -3,8 +3,8 @@
 import type { ProcPanelContext, RestoreOptions, RestoreReply, RunContext, RunResult, PipelineStep } from "../../../types/tool-screen.ts";
 import type { StemsJobStatus } from "../../../types/stems.ts";
 import type { UploadReply } from "../../../types/upload.ts";
-import { baseName, errText, fill, JOB_RE, laneTx, pauseWait, PEER_MS, pctOf, POLL_MAX, POLL_MS, resetStep, stageOf, stepPct, tt, wait } from "./core.ts";
-import { authHeaders, el, laneSet, S } from "./state.ts";
+import { baseName, errText, fill, JOB_RE, laneTx, pauseWait, PEER_MS, pctOf, POLL_MAX, POLL_MS, resetStep, stageOf, stepPct, textsOf, wait } from "./core.ts";
+import { authHeaders, mkEl, laneSet, STEMS } from "./state.ts";
 import { mountWait, waitFeed } from "./wait.ts";
 
 type Relay = (pct: number | null, stage: number, note: string, pnote?: string | null, eta?: number | null) => void;
@@ -17,34 +17,34 @@ export const LANES_OF = (mode: unknown): [string, string][] => (mode === "full"
   : [["vocal", "vocals"], ["minus", "no_vocals"]]);
 
 export function procPanel(ctx: ProcPanelContext): { below: HTMLElement; aside: HTMLElement } | null {
-  S.PANEL = null; S.LANES = null; S.LANE_IDS = [];
+  STEMS.PANEL = null; STEMS.LANES = null; STEMS.LANE_IDS = [];
   const v = (window as { VLProcViz?: import("../../../types/proc-views.ts").VLProcVizApi }).VLProcViz;
   if (!v) return null;
-  const T = tt(ctx.lang);
-  S.PANEL = v.panel(ctx, { lang: ctx.lang, stages: [...T.stages, laneTx("dl", ctx.lang)] });
-  const below = el("div", "sv-below");
-  below.append(S.PANEL.below);
+  const T = textsOf(ctx.lang);
+  STEMS.PANEL = v.panel(ctx, { lang: ctx.lang, stages: [...T.stages, laneTx("dl", ctx.lang)] });
+  const below = mkEl("div", "sv-below");
+  below.append(STEMS.PANEL.below);
   const viz = window.VLStemsViz;
   if (viz) {
     const ids = LANES_OF((ctx.params as Record<string, unknown> | undefined)?.mode);
-    S.LANES = viz.lanes({ lang: ctx.lang, names: ids.map(([id]) => ({ id, label: laneTx(id, ctx.lang) })) });
-    S.LANE_IDS = ids.map(([id]) => id);
-    below.append(S.LANES.el);
+    STEMS.LANES = viz.lanes({ lang: ctx.lang, names: ids.map(([id]) => ({ id, label: laneTx(id, ctx.lang) })) });
+    STEMS.LANE_IDS = ids.map(([id]) => id);
+    below.append(STEMS.LANES.el);
   }
-  below.append(el("p", "ui-hint stw-close", T.closeTab));
-  return { below, aside: S.PANEL.aside };
+  below.append(mkEl("p", "ui-hint stw-close", T.closeTab));
+  return { below, aside: STEMS.PANEL.aside };
 }
 
 export function pipeline(lang: string): PipelineStep[] {
-  const st = tt(lang).steps;
+  const st = textsOf(lang).steps;
   const keys = [["uploading"], ["queued", "waiting"], ["running"], ["packing"], ["downloading"]];
   const ranges: [number | null, number | null][] = [[0, 10], [10, 14], [14, 92], [92, 101], [null, null]];
   return st.map((s, i) => ({ label: s[0], now: s[1], k: keys[i], f: ranges[i][0], t: ranges[i][1] }));
 }
 
 /** The relay of progress to the framework, the panel and the lanes. */
-function relayOf(ctx: { lang: string; progress: RunContext["progress"] }, panel: typeof S.PANEL): Relay {
-  const lines = tt(ctx.lang).steps.map((s) => s[1]);
+function relayOf(ctx: { lang: string; progress: RunContext["progress"] }, panel: typeof STEMS.PANEL): Relay {
+  const lines = textsOf(ctx.lang).steps.map((s) => s[1]);
   return (pct, stage, note, pnote, eta) => {
     ctx.progress(pct, stage, note);
     if (panel) {
@@ -56,35 +56,35 @@ function relayOf(ctx: { lang: string; progress: RunContext["progress"] }, panel:
 }
 
 export function statusHint(s: StemsJobStatus, lang: string, pct: number | null, stage: number): { eta: number | null; pnote: string | null } {
-  const T = tt(lang);
+  const T = textsOf(lang);
   if (stage === 1 && s.queue && s.queue.position !== undefined) {
     return { eta: typeof s.queue.eta_sec === "number" ? s.queue.eta_sec : null, pnote: fill(T.queuePos, { n: s.queue.position }) };
   }
   if (stage === 2 && Number(s.expected_sec) && s.elapsed_sec !== undefined) {
     const p = pct ?? 0, el2 = Number(s.elapsed_sec) || 0;
     const left = Math.max(0, Math.round(p >= 5 ? (el2 * (100 - p)) / p : Number(s.expected_sec) - el2));
-    return { eta: left || null, pnote: S.curMax ? T.maxNow : null };
+    return { eta: left || null, pnote: STEMS.curMax ? T.maxNow : null };
   }
-  return { eta: null, pnote: stage === 2 && S.curMax ? T.maxNow : null };
+  return { eta: null, pnote: stage === 2 && STEMS.curMax ? T.maxNow : null };
 }
 
 /** Follows the job to its end; `waiting` lifts the cap for the request after a waiting-for-peer answer. */
 export async function poll(jid: string, tok: string, lang: string, relay: Relay, n = 0, delay?: number, waiting = false): Promise<{ s: StemsJobStatus; jid: string; tok: string }> {
   for (;;) {
-    if (n > POLL_MAX && !waiting) throw fail(tt(lang).failed);
+    if (n > POLL_MAX && !waiting) throw fail(textsOf(lang).failed);
     await wait(delay ?? POLL_MS);
     delay = undefined;
     waiting = false;
     let r: Response;
     try { r = await fetch("/api/stems/status/" + encodeURIComponent(jid) + (tok ? "?t=" + encodeURIComponent(tok) : ""), { headers: authHeaders(), cache: "no-store" }); }
     catch { n++; continue; }
-    if (r.status === 404 || r.status === 410 || r.status === 403) throw fail(tt(lang).failed);
+    if (r.status === 404 || r.status === 410 || r.status === 403) throw fail(textsOf(lang).failed);
     let s: StemsJobStatus;
     try { s = (await r.json()) as StemsJobStatus; } catch { n++; continue; }
     if (!s || typeof s !== "object") { n++; continue; }
     waitFeed(jid, s);
-    if (s.status === "error") throw fail(typeof s.error === "string" && s.error ? s.error : tt(lang).failed);
-    if (s.status === "expired") throw fail(tt(lang).expired);
+    if (s.status === "error") throw fail(typeof s.error === "string" && s.error ? s.error : textsOf(lang).failed);
+    if (s.status === "expired") throw fail(textsOf(lang).expired);
     if (s.status === "done") { relay(100, 3, "packing"); return { s, jid, tok }; }
     if (s.waiting_peer) { relay(stepPct(null, 1), 1, "waiting"); delay = PEER_MS; waiting = true; continue; }
     const stage = stageOf(s), share = pctOf(s), hint = statusHint(s, lang, share, stage);
@@ -103,7 +103,7 @@ export async function fetchResult(s: StemsJobStatus, jid: string, tok: string, l
   const base = baseName(s.filename, file?.name);
   const minusMode = mode === "vocal";
   const idp = encodeURIComponent(jid);
-  for (const [id, stem] of LANES_OF(mode)) S.LANES?.link(id, `/api/stems/stem/${idp}?stem=${stem}&dl=1${tq}`);
+  for (const [id, stem] of LANES_OF(mode)) STEMS.LANES?.link(id, `/api/stems/stem/${idp}?stem=${stem}&dl=1${tq}`);
   const res: StemsResult = {
     jid, jobId: jid, tq, minusMode, quality,
     downloadUrl: `/api/stems/result/${idp}` + (t ? "?t=" + encodeURIComponent(t) : ""),
@@ -127,7 +127,7 @@ export async function fetchResult(s: StemsJobStatus, jid: string, tok: string, l
   };
   try {
     const [minus, vocal] = await Promise.all([one("no_vocals", 0), one("vocals", 1)]);
-    const T = tt(lang);
+    const T = textsOf(lang);
     const src: { id: string; label: string; blob: Blob }[] = [];
     if (file instanceof Blob) src.push({ id: "orig", label: T.abOrig, blob: file });
     if (minus) src.push({ id: "minus", label: T.abMinus, blob: minus });
@@ -139,7 +139,7 @@ export async function fetchResult(s: StemsJobStatus, jid: string, tok: string, l
 }
 
 /** Sends the form, waiting out up to three deploy pauses; stops when the screen is left. */
-async function send(form: FormData, lang: string, onPct: (p: number) => void, panel: typeof S.PANEL): Promise<UploadReply> {
+async function send(form: FormData, lang: string, onPct: (p: number) => void, panel: typeof STEMS.PANEL): Promise<UploadReply> {
   const v = (window as { VLProcViz?: import("../../../types/proc-views.ts").VLProcVizApi }).VLProcViz;
   const up = (): Promise<UploadReply> => v
     ? v.uploadWithProgress("/api/stems/separate", form, authHeaders(), onPct)
@@ -154,24 +154,24 @@ async function send(form: FormData, lang: string, onPct: (p: number) => void, pa
     if (reply.status !== 503 || code !== "stems_paused_deploy") break;
     let left = pauseWait(reply.header("retry-after"), reply.json);
     let stopped = false;
-    S.stopCountdown = () => { stopped = true; };
-    const line = tt(lang).retryIn;
+    STEMS.stopCountdown = () => { stopped = true; };
+    const line = textsOf(lang).retryIn;
     while (left >= 0) {
       panel?.setProgress(null, 0, fill(line, { n: left }));
       if (left === 0) break;
       await wait(1000);
-      if (stopped) throw fail(tt(lang).failed);
+      if (stopped) throw fail(textsOf(lang).failed);
       left--;
     }
-    S.stopCountdown = null;
-    if (stopped) throw fail(tt(lang).failed);
+    STEMS.stopCountdown = null;
+    if (stopped) throw fail(textsOf(lang).failed);
     reply = await up();
   }
   return reply;
 }
 
 export async function run(ctx: RunContext, params: Record<string, unknown>): Promise<RunResult> {
-  const T = tt(ctx.lang);
+  const T = textsOf(ctx.lang);
   const mode = params.mode === "full" ? "full" : "vocal";
   const quality = params.quality === "max" ? "max" : "standard";
   const form = new FormData();
@@ -179,9 +179,9 @@ export async function run(ctx: RunContext, params: Record<string, unknown>): Pro
   form.append("mode", mode);
   form.append("quality", quality);
   form.append("track", "1");
-  const panel = S.PANEL;
-  S.PANEL = null;
-  S.curMax = quality === "max";
+  const panel = STEMS.PANEL;
+  STEMS.PANEL = null;
+  STEMS.curMax = quality === "max";
   resetStep();
   const relay = relayOf(ctx, panel);
   ctx.upload(0);
@@ -214,10 +214,10 @@ export async function run(ctx: RunContext, params: Record<string, unknown>): Pro
     const m = other ? (done.s.mode === "vocal" ? "vocal" : "full") : mode;
     const res = await fetchResult(done.s, jid, tok, ctx.lang, relay, other ? null : ctx.file, m, other ? String(done.s.quality ?? "") : quality);
     panel?.done();
-    S.maxFail = false;
+    STEMS.maxFail = false;
     return res;
   } catch (e) {
-    S.maxFail = S.curMax;
+    STEMS.maxFail = STEMS.curMax;
     throw e;
   }
 }
@@ -246,9 +246,9 @@ export async function restoreStems(jid: string, o: RestoreOptions): Promise<Rest
     const ctx = o.ctx;
     if (!ctx || typeof ctx.resume !== "function") return { state: "running", pct: pctOf(s) } as RestoreReply;
     ctx.resume({ mode, quality });
-    const panel = S.PANEL;
-    S.PANEL = null;
-    S.curMax = false;
+    const panel = STEMS.PANEL;
+    STEMS.PANEL = null;
+    STEMS.curMax = false;
     resetStep();
     const relay = relayOf({ lang: o.lang, progress: ctx.progress }, panel);
     const done = await poll(jid, tok, o.lang, relay);

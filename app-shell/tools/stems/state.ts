@@ -3,7 +3,7 @@ import type { ProcPanel } from "../../../types/proc-views.ts";
 import type { MixerControl, StemLanes, StemsQuota } from "../../../types/stems.ts";
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 
-export const S = {
+export const STEMS = {
   PANEL: null as ProcPanel | null,
   LANES: null as StemLanes | null,
   LANE_IDS: [] as string[],
@@ -31,15 +31,15 @@ export const isGuest = (): boolean => {
 
 /** Stage → lanes: nothing before separating; every lane "done" at the end, "on" while working. */
 export function laneSet(stage: number, pct: number | null): void {
-  if (!S.LANES || stage < 2) return;
+  if (!STEMS.LANES || stage < 2) return;
   const st = stage >= 4 || (stage === 3 && (pct ?? 0) >= 100) ? "done" : "on";
-  for (const id of S.LANE_IDS) S.LANES.set(id, st);
+  for (const id of STEMS.LANE_IDS) STEMS.LANES.set(id, st);
 }
 export function stopMix(): void {
-  try { S.MIX?.destroy(); } catch { /* already gone */ }
-  S.MIX = null;
+  try { STEMS.MIX?.destroy(); } catch { /* already gone */ }
+  STEMS.MIX = null;
 }
-export const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls = "", text?: string): HTMLElementTagNameMap[K] => {
+export const mkEl = <K extends keyof HTMLElementTagNameMap>(tag: K, cls = "", text?: string): HTMLElementTagNameMap[K] => {
   const e = document.createElement(tag);
   if (cls) e.className = cls;
   if (text !== undefined) e.textContent = text;

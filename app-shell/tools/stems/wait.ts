@@ -1,8 +1,8 @@
 // The waiting card beside the processing step: the instrumental's first 30 s as soon as the
 // service has them, and one e-mail notice when the job ends.
 import type { StemsJobStatus } from "../../../types/stems.ts";
-import { EMAIL_RE, errText, isQv, lk, tt } from "./core.ts";
-import { authHeaders, el } from "./state.ts";
+import { EMAIL_RE, errText, isQv, langKey, textsOf } from "./core.ts";
+import { authHeaders, mkEl } from "./state.ts";
 
 interface WaitUi {
   box: HTMLElement; jid: string; tok: string; lang: string; st: "" | "email" | "done"; prevOn: boolean;
@@ -23,22 +23,22 @@ export function mountWait(lang: string, jid: string, tok: string): void {
   const parent = prog?.parentElement;
   if (!parent) return;
   parent.querySelector("[data-stems-wait]")?.remove();
-  const T = tt(lang);
-  const box = el("div", "stw-card");
+  const T = textsOf(lang);
+  const box = mkEl("div", "stw-card");
   box.setAttribute("data-stems-wait", "");
-  const prev = el("section", "stw-prev");
+  const prev = mkEl("section", "stw-prev");
   prev.hidden = true;
-  const audio = el("audio");
+  const audio = mkEl("audio");
   audio.controls = true;
   audio.preload = "none";
-  prev.append(el("h4", "stw-h", T.previewTitle), el("p", "stw-hint", T.previewHint), audio);
-  const note = el("section", "stw-note");
+  prev.append(mkEl("h4", "stw-h", T.previewTitle), mkEl("p", "stw-hint", T.previewHint), audio);
+  const note = mkEl("section", "stw-note");
   note.hidden = true;
-  const body = el("div", "stw-body");
-  const state = el("p", "stw-state");
+  const body = mkEl("div", "stw-body");
+  const state = mkEl("p", "stw-state");
   state.setAttribute("role", "status");
   state.setAttribute("aria-live", "polite");
-  note.append(el("h4", "stw-h", T.waitTitle), body, state);
+  note.append(mkEl("h4", "stw-h", T.waitTitle), body, state);
   box.append(prev, note);
   parent.append(box);
   const ui: WaitUi = { box, jid, tok, lang, st: "", prevOn: false, signed: null, tg: false, max: false, maxOn: false, busy: false, prev, audio, note, body, state };
@@ -49,7 +49,7 @@ export function mountWait(lang: string, jid: string, tok: string): void {
     if (waitUi !== ui) return;
     let j: Record<string, unknown> | null = null;
     try { j = r.ok ? await r.json() : null; } catch { j = null; }
-    const ru = lk(lang) === "ru" && !isQv();
+    const ru = langKey(lang) === "ru" && !isQv();
     ui.signed = !!j;
     ui.tg = !!j?.telegram_linked && !isQv();
     ui.max = ru && !!j?.max_linked;
@@ -80,44 +80,44 @@ export function waitFeed(jid: string, s: StemsJobStatus | null): void {
 export function paintNotify(): void {
   const ui = waitUi;
   if (!ui || !ui.box.isConnected || ui.signed === null) return;
-  const T = tt(ui.lang);
+  const T = textsOf(ui.lang);
   ui.note.hidden = false;
   ui.body.textContent = "";
-  if (ui.st === "email") { ui.body.append(el("p", "", T.waitOk)); setWaitState("", false); return; }
-  if (ui.st === "done") { ui.body.append(el("p", "", T.waitDone)); return; }
-  if (ui.signed && (ui.tg || ui.max)) { ui.body.append(el("p", "", ui.tg && ui.max ? T.waitTgMax : ui.tg ? T.waitTg : T.waitMax)); return; }
+  if (ui.st === "email") { ui.body.append(mkEl("p", "", T.waitOk)); setWaitState("", false); return; }
+  if (ui.st === "done") { ui.body.append(mkEl("p", "", T.waitDone)); return; }
+  if (ui.signed && (ui.tg || ui.max)) { ui.body.append(mkEl("p", "", ui.tg && ui.max ? T.waitTgMax : ui.tg ? T.waitTg : T.waitMax)); return; }
   if (ui.signed) {
-    ui.body.append(el("p", "", T.waitAccNote));
-    if (!isQv() && (lk(ui.lang) === "ru" || lk(ui.lang) === "en")) {
-      ui.body.append(el("p", "stw-hint", T.waitLinkHint));
-      const row = el("div", "stw-row");
-      const tg = el("button", "ui-btn ui-btn--sec ghost", T.waitTgLink);
+    ui.body.append(mkEl("p", "", T.waitAccNote));
+    if (!isQv() && (langKey(ui.lang) === "ru" || langKey(ui.lang) === "en")) {
+      ui.body.append(mkEl("p", "stw-hint", T.waitLinkHint));
+      const row = mkEl("div", "stw-row");
+      const tg = mkEl("button", "ui-btn ui-btn--sec ghost", T.waitTgLink);
       tg.type = "button";
       tg.addEventListener("click", () => linkStart("/api/auth/telegram-link-start"));
       row.append(tg);
       if (ui.maxOn) {
-        const mx = el("button", "ui-btn ui-btn--sec ghost", T.waitMaxLink);
+        const mx = mkEl("button", "ui-btn ui-btn--sec ghost", T.waitMaxLink);
         mx.type = "button";
         mx.addEventListener("click", () => linkStart("/api/max/link-start"));
         row.append(mx);
       }
       ui.body.append(row);
     }
-    const acc = el("button", "cta ui-btn ui-btn--main", T.waitAcc);
+    const acc = mkEl("button", "cta ui-btn ui-btn--main", T.waitAcc);
     acc.type = "button";
     acc.addEventListener("click", () => sendNotify(null, null));
     ui.body.append(acc);
     return;
   }
-  const form = el("form", "stw-form");
+  const form = mkEl("form", "stw-form");
   form.noValidate = true;
-  const label = el("label", "stw-label", T.waitField);
-  const input = el("input", "stw-input");
+  const label = mkEl("label", "stw-label", T.waitField);
+  const input = mkEl("input", "stw-input");
   input.type = "email"; input.maxLength = 254; input.autocomplete = "email"; input.placeholder = "name@example.com";
   label.append(input);
-  const send = el("button", "cta ui-btn ui-btn--main", T.waitMail);
+  const send = mkEl("button", "cta ui-btn ui-btn--main", T.waitMail);
   send.type = "submit";
-  form.append(label, el("p", "stw-hint", T.waitConsent), send);
+  form.append(label, mkEl("p", "stw-hint", T.waitConsent), send);
   form.addEventListener("submit", (e) => {
     e.preventDefault();
     const a = input.value.trim();
@@ -140,7 +140,7 @@ export function linkStart(path: string): void {
 export function sendNotify(address: string | null, input: HTMLInputElement | null): void {
   const ui = waitUi;
   if (!ui || ui.busy) return;
-  const T = tt(ui.lang);
+  const T = textsOf(ui.lang);
   const body: Record<string, string> = { job_id: ui.jid, channel: "email" };
   if (ui.tok) body.t = ui.tok;
   if (address) body.email = address;
