@@ -82,17 +82,13 @@ test("a guest separates a track: lanes, byte note, mixer, and downloads that are
   const names = execFileSync("python3", ["-c", "import sys,zipfile;print('\\n'.join(sorted(zipfile.ZipFile(sys.argv[1]).namelist())))", zip], { encoding: "utf8" }).trim().split("\n");
   expect(names).toEqual(["song_no_vocals.wav", "song_vocals.wav"]);
 
-  // The lanes on the processing step carried the counted links with the job's token.
-  const lane = await page.evaluate(() => [...document.querySelectorAll<HTMLAnchorElement>(".sv-lane-dl")].map((a) => a.getAttribute("href")));
-  for (const h of lane) expect(h).toMatch(/dl=1&t=[0-9a-f]+/);
-
   // The day's free separation is used: a second one meets the refusal card.
   await page.locator("[data-stems-again]").click();
   await page.locator("[data-start]").first().click();
   await expect(page.locator('[data-cap-code="stems_free_exhausted"]')).toBeVisible();
 });
 
-test("the byte note shows while the tracks come in, and the lanes end as done", async ({ page }) => {
+test("the byte note shows while the tracks come in, beside lanes that are done and linked", async ({ page }) => {
   await page.goto("/en/app/stems");
   await choose(page, 4);
   await page.route("**/api/stems/stem/**auto=1**", async (route) => {
@@ -101,6 +97,13 @@ test("the byte note shows while the tracks come in, and the lanes end as done", 
   });
   await page.locator("[data-start]").first().click();
   await expect(page.getByText(/\d\.\d \/ \d\.\d MB|0\.0 MB/).first()).toBeVisible({ timeout: 30_000 });
+  // While the tracks come in, the lanes are done and carry the counted links with the job's token.
+  const lanes = page.locator(".sv-lane");
+  await expect(lanes).toHaveCount(2);
+  for (let i = 0; i < 2; i++) {
+    await expect(lanes.nth(i)).toContainText("done");
+    await expect(lanes.nth(i).locator(".sv-lane-dl")).toHaveAttribute("href", /^\/api\/stems\/stem\/stems-[0-9a-f]{12}\?stem=(vocals|no_vocals)&dl=1&t=[0-9a-f]+$/);
+  }
   await expect(page.locator(".sv-mix")).toBeVisible({ timeout: 30_000 });
 });
 
