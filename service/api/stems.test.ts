@@ -180,7 +180,14 @@ describe("separation routes", () => {
     expect((await app.inject({ url: "/api/stems/quota", headers: a })).json().tokens).toBe(0);
     // The night queue's intake now takes the file instead of sending the user back.
     const night = multipart([{ name: "mode", value: "vocal" }, { name: "file", value: s, filename: "n.wav" }]);
-    expect((await app.inject({ method: "POST", url: "/api/stems/night", headers: { ...a, ...night.headers }, payload: night.payload })).statusCode).toBe(200);
+    const queued = await app.inject({ method: "POST", url: "/api/stems/night", headers: { ...a, ...night.headers }, payload: night.payload });
+    expect(queued.statusCode).toBe(200);
+    // When the night comes the entry runs through the same separation and the lists follow it.
+    const { started } = (await app.inject({ method: "POST", url: "/api/_test/stems/night-run" })).json();
+    expect(started.length).toBe(1);
+    expect(await finish(started[0], a)).toMatchObject({ status: "done", night: true, source: "dsp" });
+    expect((await app.inject({ url: "/api/stems/mine", headers: a })).json().items[0]).toMatchObject({ job_id: started[0], status: "done" });
+    expect((await app.inject({ url: "/api/jobs/mine", headers: a })).json().items.find((i: { job_id: string }) => i.job_id === started[0])).toMatchObject({ tool: "stems", state: "done" });
   });
 
   it("mails a kept address once when the job ends and forgets it", async () => {

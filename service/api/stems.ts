@@ -1,7 +1,7 @@
 // Stem separation: start, status, quota, stems and archive, preview, e-mail notice, the
 // caller's list, messenger linking and the quality demos. The separation itself is a
 // signal-processing approximation (service/audio/separate.ts); every status says `source: "dsp"`.
-import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -255,7 +255,45 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
     return reply.send(createReadStream(f));
   });
 
+  // The night queue's separations (kept by the jobs centre's intake) start when their night comes.
+  const nightDir = join(ctx.cfg.dataDir, "night");
+  const runNight = async (all: boolean): Promise<string[]> => {
+    let names: string[] = [];
+    try { names = readdirSync(nightDir).filter((n) => /^st-[0-9a-f]{12}\.json$/.test(n)); } catch { return []; }
+    const started: string[] = [];
+    for (const name of names) {
+      const oldId = name.slice(0, -5);
+      let entry: { tool?: string; user?: number; filename?: string; night_at?: number };
+      try { entry = JSON.parse(readFileSync(join(nightDir, name), "utf8")); } catch { continue; }
+      if (entry.tool !== "stems" || typeof entry.user !== "number") continue;
+      if (!all && (entry.night_at ?? 0) > Date.now()) continue;
+      const bin = join(nightDir, oldId + ".bin");
+      let bytes: Buffer;
+      try { bytes = readFileSync(bin); } catch { continue; }
+      let seconds = 0;
+      try {
+        const r = await runOnBytes<IntakeResult>(runner.quick, "intake", { suggest: false, maxSec: null }, [bytes]);
+        seconds = r.value.seconds;
+        bytes = r.files[0];
+      } catch { bytes = readFileSync(bin); /* the job itself reports an unreadable file */ }
+      const params: StemsParams = { mode: "vocal", quality: "standard", lang: "ru", seconds, charge: null, cap: false, night: true };
+      const job = runner.create(STEMS_KIND, { user: entry.user, guest: null }, entry.filename || "track.wav", params, true);
+      writeFileSync(join(runner.dirOf(job.id), "input.bin"), bytes);
+      ctx.db.prepare("UPDATE bg_jobs SET id = ? WHERE id = ?").run(job.id, oldId);
+      ctx.db.prepare("INSERT OR IGNORE INTO stems_jobs (id, user_id, mode, filename, created_at) VALUES (?, ?, ?, ?, ?)").run(job.id, entry.user, "vocal", job.filename, Date.now());
+      rmSync(join(nightDir, name), { force: true });
+      rmSync(bin, { force: true });
+      runner.submit(job);
+      started.push(job.id);
+    }
+    return started;
+  };
+  const nightTimer = setInterval(() => { void runNight(false).catch(() => { /* tried again at the next round */ }); }, 5 * 60 * 1000);
+  nightTimer.unref();
+  app.addHook("onClose", async () => { clearInterval(nightTimer); });
+
   if (ctx.cfg.testHooks) {
+    app.post("/api/_test/stems/night-run", { schema: { querystring: NO_QUERY, body: NO_BODY } }, async () => ({ started: await runNight(true) }));
     app.post<{ Body: { pause?: number; retry_after?: number; cap?: number; peer?: boolean; slow_ms?: number } }>("/api/_test/stems", {
       schema: { querystring: NO_QUERY, body: { type: "object", properties: { pause: { type: "integer" }, retry_after: { type: "integer" }, cap: { type: "integer" }, peer: { type: "boolean" }, slow_ms: { type: "integer" } } } }
     }, async (req) => {
