@@ -3,7 +3,7 @@
 // a reload mid-job, the refusals of the settings step, the waiting card and the fragment banner.
 import { test, expect, type Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { signUp, wav16, withToken } from "./helpers.ts";
@@ -196,6 +196,24 @@ test("a signed-in standard result offers the remake, which reruns in maximum qua
   expect((await (await page.request.get("/api/stems/status/" + items[0].job_id, { headers: auth })).json()).quality).toBe("max");
   await expect(page.locator(".sv-row")).toHaveCount(3);
   await expect(page.locator("[data-stems-upsell]")).toHaveCount(0);
+});
+
+test("the quality samples are the demo song separated in both qualities", async ({ page }) => {
+  await page.goto("/en/app/stems");
+  const box = page.locator("[data-stems-samples]");
+  await expect(box).toBeVisible();
+  await expect(box).toContainText("Hear the difference");
+  const dir = mkdtempSync(join(tmpdir(), "vl-stems-demo-"));
+  for (const name of ["song-std-inst", "song-max-inst", "song-std-vocal", "song-max-vocal"]) {
+    const r = await page.request.get(`/demos/minus-max/${name}.mp3?v=3`);
+    expect(r.headers()["content-type"]).toBe("audio/mpeg");
+    const f = join(dir, name + ".mp3");
+    writeFileSync(f, await r.body());
+    const p = probe(f);
+    expect([p.streams[0].codec_name, p.streams[0].channels]).toEqual(["mp3", 2]);
+  }
+  await page.getByText("4 stems", { exact: true }).click();
+  await expect(box).toBeHidden();
 });
 
 test("a loud, flat file is warned about before the start", async ({ page }) => {

@@ -3,8 +3,8 @@
 // beside it. Registers `VLAppTools.stems`.
 import type { RunResult, SetupContext, SettingsControl, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
 import type { StemsQuota } from "../../../types/stems.ts";
-import { fill, laneTx, loginHrefMax, mxt, priceOf, textsOf } from "./core.ts";
-import { authHeaders, mkEl, isGuest, STEMS, stopMix, win } from "./state.ts";
+import { fill, laneTx, loginHrefMax, MINUS_SAMPLES_READY, mxt, priceOf, textsOf } from "./core.ts";
+import { authHeaders, goal, isGuest, mkEl, STEMS, stopMix, win } from "./state.ts";
 import { pipeline, procPanel, restoreStems, run } from "./run.ts";
 import { renderStems } from "./result.ts";
 
@@ -68,6 +68,36 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
   const qualBox = ui.section(T.qualLbl, [qualSw, qualHint, signIn, failNote, stdNow]);
   qualBox.hidden = true;
   host.append(qualBox);
+  // The quality samples: the demo song's instrumental or vocals in both qualities.
+  let sampleKind: "inst" | "vocal" = "inst", sampleActive = "max", player: { setSources(l: unknown[], a: string): void } | null = null, played = false;
+  const sampleArea = mkEl("div", "stm-sample");
+  const kindSw = ui.segmented({
+    options: [{ value: "inst", label: M.kindInst }, { value: "vocal", label: M.kindVocal }],
+    value: sampleKind, onchange: (v: unknown) => { sampleKind = v === "vocal" ? "vocal" : "inst"; paintSample(); }
+  });
+  const sampleBox = ui.section(M.listenLbl, [sampleArea, kindSw, ui.hint(M.listenHint)]);
+  sampleBox.hidden = true;
+  sampleBox.setAttribute("data-stems-samples", "");
+  host.append(sampleBox);
+  sampleArea.addEventListener("play", () => {
+    if (played) return;
+    played = true;
+    goal("minus_max_sample_play", { kind: sampleKind });
+  }, true);
+  function paintSample(): void {
+    sampleBox.hidden = !(MINUS_SAMPLES_READY && mode === "vocal");
+    if (sampleBox.hidden) return;
+    const ts = win().VLToolScreen;
+    if (!ts?.abEnsure) return;
+    void ts.abEnsure().then((ok) => {
+      const ab = (window as { VLAbPlayer?: { mount(h: HTMLElement, o: Record<string, unknown>): { setSources(l: unknown[], a: string): void } } }).VLAbPlayer;
+      if (!ok || !ab || !sampleArea.isConnected) return;
+      const src = ["std", "max"].map((qq) => ({ id: qq, label: qq === "max" ? M.qMax : M.qStd, url: `/demos/minus-max/song-${qq}-${sampleKind}.mp3?v=3` }));
+      if (player) player.setSources(src, sampleActive);
+      else player = ab.mount(sampleArea, { sources: src, active: sampleActive, matched: true, bare: true, lang, onActive: (id: string) => { sampleActive = id; } });
+    });
+  }
+  paintSample();
   const quotaLine = ui.note(T.limits);
   quotaLine.setAttribute("data-stems-quota", "");
   host.append(quotaLine);
@@ -110,6 +140,7 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
   function redraw(): void {
     ctx.setStart({ label: mode === "full" ? T.startFull : T.startVocal });
     paintQual();
+    paintSample();
     writeQuota();
     const why = mode === "full" ? refusal() : null;
     if (why) ctx.notify(why);
