@@ -181,12 +181,18 @@ test("a full free queue gives a 30-second fragment with its banner, and download
 test("a signed-in standard result offers the remake, which reruns in maximum quality without a new offer", async ({ page }) => {
   const { token } = await signUp(page.request);
   await withToken(page, token);
+  const state = await (await page.request.get("/api/_test/state")).json();
+  const features = { ...(state.features ?? {}) };
+  await page.request.post("/api/_test/state", { data: { features: { ...features, guest_minus_hints: true } } });
   await page.goto("/en/app/stems");
   await expect(page.locator("[data-stems-quota]")).toContainText("Free left today: 2");
   await choose(page, 3);
   await page.locator("[data-start]").first().click();
   const up = page.locator("[data-stems-upsell]");
   await expect(up).toContainText("Hear vocal leftovers in the instrumental? Remake it in maximum quality — the first one is free.", { timeout: 45_000 });
+  const hint = page.locator("[data-minus-hint]");
+  await expect(hint).toContainText("Want a fuller instrumental? Mastering for this file.");
+  await expect(hint.locator("a")).toHaveAttribute("href", /\/master$/);
   await up.locator("[data-stems-remake]").click();
   await expect(page.locator("[data-minus-dl]")).toBeVisible({ timeout: 45_000 });
   // The second job is the account's newest, and it ran in maximum quality.
@@ -196,6 +202,8 @@ test("a signed-in standard result offers the remake, which reruns in maximum qua
   expect((await (await page.request.get("/api/stems/status/" + items[0].job_id, { headers: auth })).json()).quality).toBe("max");
   await expect(page.locator(".sv-row")).toHaveCount(3);
   await expect(page.locator("[data-stems-upsell]")).toHaveCount(0);
+  await expect(page.locator("[data-minus-hint]")).toHaveCount(0);
+  await page.request.post("/api/_test/state", { data: { features } });
 });
 
 test("the quality samples are the demo song separated in both qualities", async ({ page }) => {

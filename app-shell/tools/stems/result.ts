@@ -65,6 +65,40 @@ function mountUpsell(stack: HTMLElement, r: StemsResult & { maxRemake?: MaxRemak
   }, drop);
 }
 
+let healthFlagP: Promise<boolean> | null = null;
+/** The service's switch of the mastering hint, asked once per page (again after a failed request). */
+export function guestMinusHintsOn(): Promise<boolean> {
+  healthFlagP ??= fetch("/api/health", { cache: "no-store" }).then(async (r) => {
+    const j = (await r.json()) as { features?: { guest_minus_hints?: unknown } };
+    return r.ok && j?.features?.guest_minus_hints === true;
+  }).catch(() => { healthFlagP = null; return false; });
+  return healthFlagP;
+}
+
+type Reg = { get(): { byId(id: string): { href?: string } | null } | null; price(t: unknown, kind?: string): string; isGuest(): boolean };
+/** A line towards mastering this file, above the again row. */
+function mountMinusHint(stack: HTMLElement, r: StemsResult, ctx: ResultContext, before: Node): void {
+  if (r.quality !== "standard") return;
+  void guestMinusHintsOn().then((on) => {
+    if (!on || !stack.isConnected) return;
+    const reg = (window as { VLAppRegistry?: Reg }).VLAppRegistry;
+    const entry = reg?.get()?.byId("master");
+    if (!entry?.href) return;
+    const M = mxt(ctx.lang);
+    const [head, tail] = M.minusHint.split("{m}");
+    const p = mkEl("p", "ui-hint stm-mhint");
+    p.setAttribute("data-minus-hint", "");
+    const a = mkEl("a", "", M.minusHintLink);
+    a.href = entry.href;
+    a.addEventListener("click", () => goal("minus_hint_click", { place: "minus_result" }));
+    p.append(head ?? "", a, tail ?? "");
+    let price = "";
+    try { price = reg!.price(entry, "short"); } catch { price = ""; }
+    if (price) p.append(" " + price);
+    stack.insertBefore(p, before);
+  });
+}
+
 export function renderStems(host: HTMLElement, result: RunResult, ctx: ResultContext): void {
   const r = result as StemsResult;
   const lang = ctx.lang;
@@ -143,4 +177,5 @@ export function renderStems(host: HTMLElement, result: RunResult, ctx: ResultCon
   stack.append(againRow);
   mountAb(area, r, lang);
   mountUpsell(stack, r, ctx, againRow);
+  if (r.minusMode) mountMinusHint(stack, r, ctx, againRow);
 }
