@@ -5,7 +5,9 @@ import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, rmS
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { zipSync } from "fflate";
+import { Zip, ZipPassThrough } from "fflate";
+import { once } from "node:events";
+import { PassThrough } from "node:stream";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { migrate } from "../store/db.ts";
@@ -51,6 +53,36 @@ function disposition(name: string, inline = false): string {
   const plain = name.replace(/[^\w.\- ]+/g, "_").slice(0, 150) || "track.wav";
   return `${inline ? "inline" : "attachment"}; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name).replace(/['()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase())}`;
 }
+/**
+ * A stored (uncompressed) ZIP of the files, streamed: a long job's four stems are never held in
+ * memory at once, and a slow reader holds the files back.
+ */
+export function zipStream(files: { name: string; path: string }[]): PassThrough {
+  const out = new PassThrough();
+  const zip = new Zip((err, chunk, final) => {
+    if (err) { out.destroy(err); return; }
+    out.write(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length));
+    if (final) out.end();
+  });
+  void (async () => {
+    try {
+      for (const f of files) {
+        const entry = new ZipPassThrough(f.name);
+        zip.add(entry);
+        for await (const c of createReadStream(f.path, { highWaterMark: 1 << 20 })) {
+          if (out.destroyed) return;
+          entry.push(c as Buffer);
+          // A reader that went away closes the stream instead of draining it.
+          if (out.writableNeedDrain) await Promise.race([once(out, "drain"), once(out, "close")]);
+        }
+        entry.push(new Uint8Array(0), true);
+      }
+      zip.end();
+    } catch (e) { out.destroy(e as Error); }
+  })();
+  return out;
+}
+
 const baseOf = (filename: string): string => filename.replace(/\.[^.]*$/, "").trim() || "track";
 
 export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
@@ -164,14 +196,12 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
     const dir = runner.dirOf(job.id);
     const base = baseOf(job.filename);
     const names = p.mode === "vocal" ? MODE_STEMS.vocal : MODE_STEMS.full.filter((s) => s !== "no_vocals");
-    const files: Record<string, [Uint8Array, { level: 0 }]> = {};
-    for (const s of names) files[`${base}_${s}.wav`] = [readFileSync(join(dir, s + ".wav")), { level: 0 }];
-    const zip = zipSync(files);
+    const files = names.map((s) => ({ name: `${base}_${s}.wav`, path: join(dir, s + ".wav") }));
+    for (const f of files) if (!existsSync(f.path)) throw apiErrors.gone();
     reply.header("content-type", "application/zip");
-    reply.header("content-length", String(zip.length));
     reply.header("content-disposition", disposition(`${base}_${p.mode === "vocal" ? "vocals" : "stems"}.zip`));
     reply.header("cache-control", "private, no-store");
-    return reply.send(Buffer.from(zip.buffer, zip.byteOffset, zip.length));
+    return reply.send(zipStream(files));
   });
 
   app.get<{ Params: { id: string } }>("/api/stems/preview/:id", { schema: { params: pathParams("id"), querystring: JOB_QUERY } }, async (req, reply) => {

@@ -210,7 +210,8 @@ export function separate(a: Audio, o: SeparateOptions): Stems {
 
   const inst = [new Float32Array(len), new Float32Array(len)];
   for (let i = 0; i < len; i++) { inst[0][i] = L[i] - vocal[i]; inst[1][i] = R[i] - vocal[i]; }
-  const stems: Stems["stems"] = { vocals: [vocal, vocal.slice()], no_vocals: inst };
+  // Both channels of the vocal are one array: it is only read from here on.
+  const stems: Stems["stems"] = { vocals: [vocal, vocal], no_vocals: inst };
   if (full) {
     const other = [new Float32Array(len), new Float32Array(len)];
     for (let c = 0; c < 2; c++) for (let i = 0; i < len; i++) other[c][i] = inst[c][i] - drums![c][i] - bass![c][i];
