@@ -16,6 +16,8 @@ function chromiumPath(): string | undefined {
 
 const PORT = Number(process.env.E2E_PORT ?? 18080);
 const RELAY_PORT = Number(process.env.E2E_RELAY_PORT ?? PORT + 1);
+// The local checkout page's own HTTPS origin (self-signed, hence ignoreHTTPSErrors).
+const PAY_PORT = Number(process.env.E2E_PAY_PORT ?? PORT + 3);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "vl-e2e-"));
 process.env.E2E_DATA_DIR = dataDir;
 
@@ -31,7 +33,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     launchOptions: { executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--autoplay-policy=no-user-gesture-required"] },
-    trace: "off"
+    trace: "off",
+    ignoreHTTPSErrors: true
   },
   webServer: {
     command: "npx tsx scripts/build.ts --dev && npx tsx service/main.ts",
@@ -45,6 +48,7 @@ export default defineConfig({
       VL_DATA_DIR: dataDir,
       VL_TEST_HOOKS: "1",
       VL_RELAY_PORT: String(RELAY_PORT),
+      VL_PAY_PORT: String(PAY_PORT),
       VL_START_BALANCE: "5",
       // The chrome and shell tests need the whole tool table, built screens or not.
       VL_REGISTRY_ALL: "1"

@@ -13,8 +13,16 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/streaming-penalty.js": ["tools/lib/proc-viz.js", "tools/lib/streaming-penalty-core.js"],
   "tools/mastering-calculator.js": ["tools/lib/mastering-calc-core.js"],
   "tools/ear-trainer.js": ["tools/lib/ear-trainer-core.js"],
+  "tools/track-check.js": ["tools/lib/proc-viz.js", "tools/lib/track-check-viz.js"],
+  "tools/rehearsal.js": ["tools/lib/rehearsal-core.js"],
   "tools/track-similarity.js": ["tools/lib/proc-viz.js", "tools/lib/similarity-core.js"],
   "tools/restore.js": ["tools/lib/proc-viz.js", "tools/lib/long-track.js"],
   "tools/stems.js": ["tools/lib/night-queue.js", "tools/lib/stems-viz.js", "tools/lib/minus-warn-core.js", "tools/lib/proc-viz.js"],
-  "tools/key.js": ["tools/lib/night-queue.js"]
+  "tools/converter.js": ["tools/lib/proc-viz.js"],
+  "tools/speed.js": ["tools/lib/proc-viz.js", "tools/lib/speed-core.js"],
+  "tools/ringtone.js": ["tools/lib/proc-viz.js", "tools/lib/ringtone-core.js"],
+  "tools/key.js": ["tools/lib/night-queue.js"],
+  "tools/chords.js": ["tools/lib/chords-core.js", "tools/lib/proc-viz.js"],
+  "tools/bpm.js": ["tools/lib/bpm-core.js", "tools/lib/bpm-viz.js"],
+  "tools/key-bpm.js": ["tools/lib/bpm-core.js", "tools/lib/key-bpm-core.js", "tools/lib/key-bpm-viz.js"]
 };

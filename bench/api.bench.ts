@@ -106,6 +106,8 @@ function peak(): number {
   return m ? Number(m[1]) * 1024 : rssNow();
 }
 const mb = (b: number): string => (b / 1048576).toFixed(0) + " MB";
+/** A target's line: the figure against its bound, met or not. */
+const target = (what: string, got: string, ok: boolean, bound: string): void => console.log(`target ${what}: ${got} (${bound}) ${ok ? "met" : "NOT met"}`);
 
 const cookieOf = async (): Promise<string> => {
   const r = await fetch(`http://127.0.0.1:${port}/api/limits`);
@@ -123,6 +125,7 @@ if (hasFfmpeg) {
   const ff = loudnorm(four);
   console.log(`ffmpeg two-pass loudnorm (I -14, TP -1) on the same file: ${ff.toFixed(2)} s (${(240 / ff).toFixed(1)}x real time)`);
   console.log(`ratio: the stand-in is ${(ff / api.sec).toFixed(2)}x as fast as ffmpeg loudnorm`);
+  target("upload to done against ffmpeg loudnorm", (ff / api.sec).toFixed(2) + "x", ff / api.sec >= 1.5, "at least 1.5x");
 } else console.log("ffmpeg is missing: the loudnorm comparison is skipped");
 
 // 2. Two renders at once: the longest stall of the event loop and of a status poll.
@@ -143,6 +146,7 @@ lag.disable();
 polling = false;
 await poller;
 console.log(`two renders at once: ${both.map((b) => b.sec.toFixed(2) + " s").join(" and ")}; longest event-loop stall ${(lag.max / 1e6).toFixed(0)} ms; slowest request answered meanwhile ${worstPoll.toFixed(0)} ms`);
+target("longest event-loop stall, two renders at once", (lag.max / 1e6).toFixed(0) + " ms", lag.max / 1e6 <= 50, "at most 50 ms");
 
 // 3. Twenty minutes: resident memory growth during the analysis and the mastering.
 if (process.env.BENCH_LONG !== "0") {
@@ -154,12 +158,16 @@ if (process.env.BENCH_LONG !== "0") {
   resetPeak();
   let t0 = performance.now();
   const an = await postFile(long, "/api/v2/analyze", {}, c4);
-  console.log(`20-minute WAV (${mb(statSync(long).size)}): analysis ${((performance.now() - t0) / 1000).toFixed(1)} s (status ${an.status}, ${an.body.lufs} LUFS), resident memory grew by ${mb(peak() - base)} at its peak`);
+  const grewAn = peak() - base;
+  console.log(`20-minute WAV (${mb(statSync(long).size)}): analysis ${((performance.now() - t0) / 1000).toFixed(1)} s (status ${an.status}, ${an.body.lufs} LUFS), resident memory grew by ${mb(grewAn)} at its peak`);
+  target("20-minute analysis, resident memory growth", mb(grewAn), grewAn <= 350 * 1048576, "at most 350 MB");
   base = rssNow();
   resetPeak();
   t0 = performance.now();
   const m = await master(long, c4);
-  console.log(`20-minute WAV: mastering ${m.sec.toFixed(1)} s (${m.status.status}, ${m.status.after_lufs} LUFS), resident memory grew by ${mb(peak() - base)} at its peak`);
+  const grewMs = peak() - base;
+  console.log(`20-minute WAV: mastering ${m.sec.toFixed(1)} s (${m.status.status}, ${m.status.after_lufs} LUFS), resident memory grew by ${mb(grewMs)} at its peak`);
+  target("20-minute mastering, resident memory growth", mb(grewMs), grewMs <= 500 * 1048576, "at most 500 MB");
 }
 
 await app.close();

@@ -37,6 +37,8 @@ const res = await renderMaster(a, {
   onStage: (id) => { const now = performance.now(); stages.push([id, now - last]); last = now; }
 });
 const tRender = performance.now() - t0;
+/** A target's line: the figure against its bound, met or not. */
+const target = (what: string, got: number, ok: boolean, bound: string): void => console.log(`target ${what}: ${got.toFixed(1)} (${bound}) ${ok ? "met" : "NOT met"}`);
 lag.disable();
 const t1 = performance.now();
 await encode(res.audio, "wav", { dither: "tpdf" });
@@ -47,6 +49,7 @@ const tMp3 = performance.now() - t2;
 for (const [id, ms] of stages) console.log(`  before ${id.padEnd(15)} ${(ms / 1000).toFixed(2)} s`);
 console.log(`render: ${(tRender / 1000).toFixed(2)} s, real-time factor ${(SEC / (tRender / 1000)).toFixed(1)}x; out ${res.after.lufs.toFixed(2)} LUFS, TP ${res.after.truePeak.toFixed(2)} dBTP`);
 console.log(`longest stall of this thread during the render: ${(lag.max / 1e6 / 1000).toFixed(2)} s (the service renders in a pool worker, so its request loop does not wait)`);
+target("plain render, real-time factor", SEC / (tRender / 1000), SEC / (tRender / 1000) >= 100, "at least 100x");
 console.log(`WAV 16 export: ${(tWav / 1000).toFixed(2)} s; MP3 320 export: ${(tMp3 / 1000).toFixed(2)} s`);
 console.log(`total real-time factor (render + WAV): ${(SEC / ((tRender + tWav) / 1000)).toFixed(1)}x`);
 
@@ -63,3 +66,4 @@ const full = await renderMaster(a, { style: "pop", targetLufs: -14, pre, post: c
 const tFull = performance.now() - t3;
 lag2.disable();
 console.log(`render with ${pre.length + chain.length} chain stages (${[...pre, ...chain].map((s) => s.kind).join(", ")}): ${(tFull / 1000).toFixed(2)} s, real-time factor ${(SEC / (tFull / 1000)).toFixed(1)}x; out ${full.after.lufs.toFixed(2)} LUFS, TP ${full.after.truePeak.toFixed(2)} dBTP; longest stall ${(lag2.max / 1e6 / 1000).toFixed(2)} s`);
+target("render with the chain stages, real-time factor", SEC / (tFull / 1000), SEC / (tFull / 1000) >= 40, "at least 40x");

@@ -3,6 +3,8 @@
 import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
 import { axeFindings, expectAccessible, useLook, type Look } from "./axe.ts";
 import { pressStart, signUp, sineWav, trackWithMaster, wav16, withToken } from "./helpers.ts";
+import { writeWav } from "../service/audio/wav.ts";
+import { POP_CHORDS, song } from "../service/audio/chords.fixtures.ts";
 
 const WAV = sineWav({ seconds: 6, dbfs: -20, freq: 330 });
 /** Two different channels: the separation refuses a mono file. */
@@ -52,6 +54,36 @@ const SCREENS: Screen[] = [
     }
   },
   { name: "ear trainer", open: async (page) => { await page.goto("/en/app/ear-trainer"); await expect(page.getByText(/^Daily challenge/).first()).toBeVisible(); } },
+  {
+    name: "key and BPM finder with a file",
+    open: async (page) => {
+      await page.goto("/en/app/key-bpm");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-kb-strip] rect.kb-bar")).toHaveCount(160);
+    }
+  },
+  {
+    name: "key and BPM finder result",
+    open: async (page) => {
+      await page.goto("/en/app/key-bpm");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      // A reply with every card filled and a low key confidence, so the warning shows too.
+      await page.route("**/api/v2/keybpm", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ key: "A", scale: "minor", key_confidence: 0.45, camelot: "8A", compatible_camelot: ["7A", "9A", "8B"], chroma: [0.5, 0, 0.4, 0, 0.6, 0.3, 0, 0.4, 0.2, 1, 0, 0.3], key_candidates: [{ key: "A", scale: "minor", camelot: "8A", score: 0.5 }, { key: "C", scale: "major", camelot: "8B", score: 0.3 }, { key: "E", scale: "minor", camelot: "9A", score: 0.2 }], bpm: 128, bpm_confidence: 0.3, bpm_candidates: [{ bpm: 128 }, { bpm: 64 }], beat_offset_sec: 0.1 }) }));
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-kb-ear]")).toBeVisible();
+    }
+  },
+  { name: "BPM counter", open: async (page) => { await page.goto("/en/app/bpm"); await expect(page.locator("[data-bp-tap]")).toBeVisible(); } },
+  {
+    name: "BPM counter file result",
+    open: async (page) => {
+      await page.route("**/api/v2/keybpm", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ bpm: 122, bpm_confidence: 0.5, tempo_variability: "drifting", tempo_min: 118, tempo_max: 126, tempo_curve: [[80, 118], [85, 122], [90, 126]], window: { start_sec: 75, end_sec: 165 } }) }));
+      await page.goto("/en/app/bpm");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-bp-curve] svg")).toBeVisible();
+    }
+  },
   { name: "track similarity", open: async (page) => { await page.goto("/en/app/track-similarity"); await expect(page.locator("[data-slot=b]")).toBeVisible(); } },
   { name: "separation settings", open: async (page) => { await page.goto("/en/app/stems"); await expect(page.locator("[data-stems-quota]")).toContainText("Without an account"); } },
   {
@@ -61,6 +93,81 @@ const SCREENS: Screen[] = [
       await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: STEREO });
       await page.locator("[data-start]").first().click();
       await expect(page.locator(".sv-play")).toBeEnabled({ timeout: 45_000 });
+    }
+  },
+  {
+    name: "track check result",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await request.post("/api/_test/balance", { data: { tokens: 1 }, headers: { authorization: "Bearer " + token } });
+      await withToken(page, token);
+      await page.goto("/en/app/track-check");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-start]").click();
+      await expect(page.locator(".tc-ver")).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator(".tc-chart svg")).toHaveCount(2);
+    }
+  },
+  {
+    name: "rehearsal player with a loop",
+    open: async (page) => {
+      await page.goto("/en/app/rehearsal");
+      await page.setInputFiles("[data-rh] ~ input[type=file]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-rh-status]")).toHaveText("Ready");
+      for (const k of ["ArrowRight", "[", "ArrowRight", "]"]) await page.keyboard.press(k);
+      await expect(page.locator("[data-rh-range]")).toBeVisible();
+      await page.getByRole("button", { name: "Remember loop" }).click();
+    }
+  },
+  {
+    name: "converter result",
+    open: async (page) => {
+      // Its own address, so the daily allowance of the other runs is not this one's.
+      await page.setExtraHTTPHeaders({ "x-vl-test-addr": "a11y-" + Math.random().toString(16).slice(2) });
+      await page.goto("/en/app/converter");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.getByRole("radio", { name: "FLAC" }).click();
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-report]")).toBeVisible({ timeout: 30_000 });
+    }
+  },
+  {
+    name: "speed settings, slowed",
+    open: async (page) => {
+      await page.goto("/en/app/speed?mode=slow");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.getByRole("button", { name: "Strong", exact: true })).toBeVisible();
+    }
+  },
+  {
+    name: "speed result",
+    open: async (page) => {
+      await page.goto("/en/app/speed");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-result-pair]")).toBeVisible({ timeout: 30_000 });
+    }
+  },
+  {
+    name: "ringtone settings",
+    open: async (page) => {
+      await page.goto("/en/app/ringtone");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-rt-start] input")).toBeVisible();
+    }
+  },
+  { name: "chords", open: async (page) => { await page.goto("/en/app/chords"); await expect(page.locator("[data-chr-quota]")).toContainText("Free left today"); } },
+  {
+    name: "chord sheet",
+    open: async (page) => {
+      await page.goto("/en/app/chords");
+      const chords = writeWav(song(POP_CHORDS.slice(0, 2), { rate: 22050, channels: 1 }), 16, "none");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: chords });
+      await page.locator("[data-start]").click();
+      await expect(page.locator(".chr-row").first()).toBeVisible({ timeout: 30_000 });
+      // The marked chip (accent fill) is checked too.
+      await page.evaluate(() => { document.querySelector<HTMLAudioElement>(".chr audio")!.currentTime = 1; });
+      await expect(page.locator(".chr-row.on")).toHaveCount(1);
     }
   },
   { name: "streaming penalty", open: async (page) => { await page.goto("/en/app/streaming-penalty"); await expect(page.locator(".sp-tab dd").first()).toBeVisible(); } },
@@ -73,6 +180,26 @@ const SCREENS: Screen[] = [
     }
   },
   { name: "catalogue", open: async (page) => { await page.goto("/en/app/tools"); await expect(page.locator("h1").first()).toBeVisible(); } },
+  {
+    name: "top-up, framed page",
+    open: async (page, request) => {
+      await withToken(page, (await signUp(request)).token);
+      await page.goto("/en/app/topup");
+      await expect(page.frameLocator("#toolFrame").locator("button[data-plan]").first()).toBeVisible();
+      await expect(page.locator("#tpFrame")).not.toHaveClass(/tp-pending/);
+    }
+  },
+  {
+    name: "top-up, native packs",
+    open: async (page, request) => {
+      await withToken(page, (await signUp(request)).token);
+      await page.goto("/app");
+      await page.request.post("/api/_test/pay-switch", { data: { topup_native: true, alfa_enabled: true } });
+      await page.goto("/app/topup?paid=1&rt=madeUp_token_12345678");
+      await expect(page.locator("#ntBox .nt-pack").first()).toBeVisible();
+      await expect(page.locator("#tpRet")).toBeVisible();
+    }
+  },
   {
     name: "mastering result", slow: true,
     open: async (page, request) => {
@@ -111,7 +238,33 @@ const SCREENS: Screen[] = [
       await expect(page.locator("#uwRight .uw-v.is-b")).toBeVisible();
       await expect(page.locator("#uwVerdict .uw-vd")).toBeVisible();
     }
-  }
+  },
+  {
+    name: "profile with the account block",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto("/en/app/profile");
+      await expect(page.locator("[data-ref-host]")).toBeVisible();
+      await expect(page.locator(".acc-news")).toBeVisible();
+      await page.locator("#accDelOpen").click();
+      await page.locator("#accDelBtn").click();
+      await expect(page.locator("#accDelMsg")).toHaveText("Type DELETE exactly");
+    }
+  },
+  {
+    name: "e-mail offer card at the e-mail step",
+    open: async (page, request) => {
+      const { token } = await (await request.post("/api/_test/account", { data: {} })).json();
+      await withToken(page, token);
+      await page.goto("/en/app/profile");
+      await page.locator(".acc > [data-eg-row] button").click({ timeout: 20_000 });
+      await page.locator("#egEmail").fill("a@b.c");
+      await page.locator("[data-eg-send]").click();
+      await expect(page.locator("[data-eg-msg]")).toBeVisible();
+    }
+  },
+  { name: "profile of a guest", open: async (page) => { await page.goto("/en/app/profile"); await expect(page.locator(".acc-first a.cta")).toBeVisible(); } }
 ];
 
 for (const look of ["light", "dark"] as Look[]) {

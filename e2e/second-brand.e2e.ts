@@ -42,3 +42,36 @@ test("the second brand's mastering screen offers no Russian platforms", async ({
   await expect(page.locator("#shMain")).toContainText("Spotify");
   await expect(page.locator("#shMain")).not.toContainText(/VK Music|VK Музыка|Yandex|Яндекс|Zvuk|✓Звук/);
 });
+
+test("the second brand's profile counts credits and has no news switch or achievements board", async ({ page }) => {
+  const email = `qv${Date.now().toString(36)}@test.example`;
+  const r = await fetch(BASE + "/api/auth/register", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email, password: "secret-pass" }) });
+  const token = ((await r.json()) as { token: string }).token;
+  await page.addInitScript((t) => { localStorage.setItem("vl_token", t); }, token);
+  await page.goto(BASE + "/en/app/profile");
+  await expect(page.locator(".acc-first .acc-mail")).toHaveText(email);
+  await expect(page.locator(".acc-first .acc-bal")).toHaveText("5 credits");
+  await expect(page.locator("[data-ref-host]")).toBeVisible();
+  await expect(page.locator("[data-ref-host] p").first()).toHaveText("Your friend gets 2 credits when they sign up with your link; you get 3 credits after their first mastering.");
+  await expect(page.locator(".acc-block")).toBeVisible();
+  await expect(page.locator("[data-vl-gamify-board]")).toHaveCount(0);
+  await page.waitForTimeout(800);
+  await expect(page.locator(".acc-news")).toHaveCount(0);
+  await expect(page).toHaveTitle("Account — Quorvel");
+});
+
+test("the second brand's Russian-address pages come in English and fetch no Russian texts", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on("request", (r) => { if (r.resourceType() === "script") scripts.push(r.url()); });
+  await page.goto(BASE + "/app/master");
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+  await expect(page.locator("#shMain")).toContainText("Hear the difference");
+  await expect(page.locator("#shMain h1")).toHaveText("Mastering");
+  await expect(page.locator("#shMain")).not.toContainText(/[А-Яа-яЁё]/);
+  expect(scripts.some((u) => u.includes("l=qv"))).toBe(true);
+  expect(scripts.filter((u) => /[?&]l=ru\b/.test(u))).toEqual([]);
+  // The shell's own words on the home: its menu and tool grid in English too.
+  await page.goto(BASE + "/app");
+  await page.waitForFunction(() => !!document.querySelector("#shSide a, #shSide button"));
+  await expect(page.locator("#shSide")).not.toContainText(/[А-Яа-яЁё]{4,}/);
+});

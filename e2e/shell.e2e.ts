@@ -356,9 +356,12 @@ test.describe("link handling", () => {
 test("a framed copy of an app address with paid=1 starts no shell and takes the top window there", async ({ page }) => {
   await page.route("**/en/host-page", (r) => r.fulfill({ contentType: "text/html", body: '<!doctype html><iframe src="/en/app/topup?paid=1"></iframe>' }));
   await page.goto("/en/host-page");
-  await page.waitForURL(/\/en\/app\/topup\?paid=1$/);
+  // The top window lands on the return address; the top-up screen then cleans it to the bare path.
+  await page.waitForURL(/\/en\/app\/topup(\?paid=1)?$/);
   await expect(page.locator("#shMain")).toHaveAttribute("data-route", "topup");
   expect(await page.evaluate(() => window.__vlShellOn)).toBe(true);
+  await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe("/en/app/topup");
+  expect(await page.evaluate(() => performance.getEntriesByType("navigation")[0]!.name)).toMatch(/\/en\/app\/topup\?paid=1$/);
 });
 
 test.describe("workspace host", () => {

@@ -124,20 +124,20 @@ test("a record without bytes is told as unreadable with the fault goal", async (
 test("back from payment: an empty pay- slot says so, resume=1 leaves the address, and the return status is asked once", async ({ page }) => {
   const asked: string[] = [];
   page.on("request", (r) => { if (r.url().includes("/api/payments/return-status")) asked.push(new URL(r.url()).search); });
-  await page.goto("/app/fx?resume=1&rt=abc#top");
+  await page.goto("/app/fx?resume=1&rt=abcdefghij_klmnop#top");
   await mountFx(page);
   await expect(msg(page)).toHaveText("Back from payment. Upload the file again and start.");
-  expect(await page.evaluate(() => location.search + location.hash)).toBe("?rt=abc#top");
-  await expect.poll(() => asked).toEqual(["?rt=abc"]);
+  expect(await page.evaluate(() => location.search + location.hash)).toBe("?rt=abcdefghij_klmnop#top");
+  await expect.poll(() => asked).toEqual(["?rt=abcdefghij_klmnop"]);
   await page.reload();
   await mountFx(page);
   await page.waitForTimeout(300);
   await expect(msg(page)).toBeHidden();
-  expect(asked).toEqual(["?rt=abc"]);
+  expect(asked).toEqual(["?rt=abcdefghij_klmnop"]);
 });
 
-test("back from a paid payment: the file returns from the pay- slot, the already encoded rt is not encoded twice, the paid goal is sent", async ({ page, request }) => {
-  const rt = "r+" + Date.now() + "/x";
+test("back from a paid payment: the file returns from the pay- slot, the rt is sent once and encoded, the paid goal is sent", async ({ page, request }) => {
+  const rt = "r-" + Date.now() + "_paid_x";
   expect((await request.post("/api/_test/payments", { data: { rt, status: "succeeded", tokens: 50 } })).ok()).toBe(true);
   const sent: string[] = [];
   page.on("request", (r) => { if (r.url().includes("/api/payments/return-status")) sent.push(r.url().split("?")[1]); });
@@ -151,9 +151,21 @@ test("back from a paid payment: the file returns from the pay- slot, the already
   expect(sent).toEqual(["rt=" + encodeURIComponent(rt)]);
   expect(await page.evaluate(() => location.search)).toBe("?rt=" + encodeURIComponent(rt) + "&x=1");
   // The stand-in answers honestly: an unknown token is 404, a pending one is not paid.
-  expect((await request.get("/api/payments/return-status?rt=nope")).status()).toBe(404);
+  expect((await request.get("/api/payments/return-status?rt=nope_nope_nope_nope")).status()).toBe(404);
   await request.post("/api/_test/payments", { data: { rt: rt + "p", status: "pending" } });
   expect(await (await request.get("/api/payments/return-status?rt=" + encodeURIComponent(rt + "p"))).json()).toMatchObject({ status: "pending", tokens: 0 });
+});
+
+test("back from a payment with an rt that is not a return token: no status request, the file still returns", async ({ page }) => {
+  const sent: string[] = [];
+  page.on("request", (r) => { if (r.url().includes("/api/payments/return-status")) sent.push(r.url()); });
+  await page.goto("/app");
+  await writeSlot(page, "pay-fx", 1000, "paid.wav");
+  await page.goto("/app/fx?resume=1&rt=" + encodeURIComponent("r+1/x\"><b>") + "&x=1");
+  await mountFx(page);
+  await expect(msg(page)).toHaveText("Back from payment. Your file is here: check the settings and start again.");
+  await page.waitForTimeout(500);
+  expect(sent).toEqual([]);
 });
 
 /** Runs the fixture to a result and gives back the result context. */

@@ -10,6 +10,9 @@ async function open(page: Page, o: { entry?: Record<string, unknown>; env?: Reco
   await page.route("**/app-shell/shell.js*", (r) => r.abort());
   await page.goto(o.url || "/app");
   await page.waitForFunction(() => !!window.VLToolScreen);
+  // Without the shell nothing loads the screen's steps ahead of the mount; these checks read the
+  // drawn screen at once, so the steps come first.
+  await page.evaluate(() => (window.VLToolScreen as any).loadSteps());
   await page.evaluate(({ entry, env, mod, pre }) => {
     const w = window as any;
     w.__ts = { files: [], runs: [], ctx: null, settle: null };
@@ -319,6 +322,8 @@ test("the sign-in link of a 401 carries the file into the sign-up slot before le
   expect(url.pathname).toBe("/login");
   expect(url.searchParams.get("next")).toBe("/app?from=signup");
   expect(put).toEqual(["signup-fx", "keep.wav", 1000]);
+  // The routed sign-in page may still be answering when the test ends; it must not hold the teardown.
+  await page.unrouteAll({ behavior: "ignoreErrors" });
 });
 
 test("on a phone the sticky start bar shows before a file, disabled; on a wide screen it waits for the file", async ({ page }) => {

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildAll } from "./build.ts";
-import { routeWeight, sumGzip } from "./weight.ts";
+import { fileOf, routeWeight, sumGzip } from "./weight.ts";
 import { LANGS } from "../service/page/langs.ts";
 import type { BuildInfo } from "../types/build.ts";
 
@@ -35,6 +35,22 @@ describe("script weight of each route", () => {
     console.log(`${name}: ${kb(top.bytes)} (${top.lang}, ${top.n} scripts) · budget ${kb(b.budget)} · goal ${kb(b.goal)} · ` + figures.map((f) => `${f.lang} ${kb(f.bytes)}`).join(", "));
     expect(top.n).toBeGreaterThan(3);
     expect(top.bytes).toBeLessThanOrEqual(b.budget);
+  });
+
+  it("the second brand's Russian pages fetch no Russian texts beyond what the English page carries", () => {
+    const cyr = (f: string): Set<string> => new Set(readFileSync(f, "utf8").match(/"[^"]*[\u0400-\u04ff][^"]*"/g) ?? []);
+    for (const rest of ["", "master"]) {
+      const w = routeWeight(build, "ru", rest, "Quorvel");
+      const addrs = [...new Set([...w.firstRender, ...w.preloads, ...w.route])];
+      expect(addrs.length).toBeGreaterThan(3);
+      for (const a of addrs) {
+        const rel = new URL(a, "http://x").pathname.slice(1);
+        if (!build.langs?.[rel] && !build.langs?.["site/" + rel]) continue;
+        expect(a, a).toContain("l=qv");
+        const en = cyr(fileOf(out, a.replace("l=qv", "l=en")));
+        expect([...cyr(fileOf(out, a))].filter((x) => !en.has(x)), a).toEqual([]);
+      }
+    }
   });
 
   it("a page in one language links no other language's texts", () => {

@@ -8,7 +8,7 @@ import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { MODULE_DEPS } from "../app-shell/module-deps.ts";
 import type { BuildInfo } from "../types/build.ts";
-import { TEXT_LANGS, textsPlugin, type TextLang } from "./texts-lang.ts";
+import { BRAND_CUT, TEXT_LANGS, textsPlugin, type TextCut } from "./texts-lang.ts";
 import { langDir } from "../service/page/langs.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -88,13 +88,16 @@ function fixLangOutput(outfile: string, fullOut: string, lang: string): void {
   writeFileSync(map, JSON.stringify(m));
 }
 
-/** Builds one module: the seven-language script, then one per language when its texts make them differ. */
-async function buildModule(entry: string, outfile: string, langOut: (l: TextLang) => string, minify: boolean): Promise<{ v: number; langs?: Record<string, number> }> {
+/** Every cut a module is built in: one per page language, and the second brand's. */
+const CUTS: readonly TextCut[] = [...TEXT_LANGS, BRAND_CUT];
+
+/** Builds one module: the seven-language script, then one per cut when its texts make them differ. */
+async function buildModule(entry: string, outfile: string, langOut: (l: TextCut) => string, minify: boolean): Promise<{ v: number; langs?: Record<string, number> }> {
   await esbuild(moduleOptions(entry, outfile, minify));
   const full = readFileSync(outfile);
   const v = versionOf(full);
   const outs = await Promise.all(
-    TEXT_LANGS.map(async (l) => {
+    CUTS.map(async (l) => {
       const to = langOut(l);
       await esbuild({ ...moduleOptions(entry, to, minify), plugins: [textsPlugin(l)] });
       return { l, to, same: readFileSync(to).equals(full) };

@@ -6,6 +6,16 @@ cd "$(dirname "$0")/.."
 mkdir -p .reports
 rm -f .reports/*.json
 
+# The chord sheet's MIDI export is read back by Python's mido in the browser tests.
+if ! /usr/bin/python3 -c "import mido" >/dev/null 2>&1 && ! python3 -c "import mido" >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing Debian's python3-mido..."
+    apt-get update -qq >/dev/null && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq python3-mido >/dev/null
+  else
+    echo "Python's mido is missing: install Debian's 'python3-mido' package (sudo apt-get install python3-mido)." >&2
+  fi
+fi
+
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
     echo "Installing Debian's chromium (and ffmpeg, sox for the file checks)..."

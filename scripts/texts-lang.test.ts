@@ -3,12 +3,12 @@ import { build } from "esbuild";
 import { execSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { TEXT_LANGS, reduceTexts, textsPlugin, type TextLang } from "./texts-lang.ts";
+import { BRAND_CUT, TEXT_LANGS, reduceTexts, textsPlugin, type TextCut, type TextLang } from "./texts-lang.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** The exports of a source after reduction, run as a CommonJS bundle. */
-async function exportsOf(entry: string, lang: TextLang): Promise<Record<string, unknown>> {
+async function exportsOf(entry: string, lang: TextCut): Promise<Record<string, unknown>> {
   const r = await build({ entryPoints: [entry], bundle: true, format: "cjs", platform: "neutral", write: false, logLevel: "silent", plugins: [textsPlugin(lang)] });
   const mod = { exports: {} as Record<string, unknown> };
   new Function("module", "exports", r.outputFiles[0].text)(mod, mod.exports);
@@ -28,9 +28,15 @@ describe("reduceTexts", () => {
     ["a table missing a language is left whole", `export const T = { ru: "а", en: "a", de: "ä" };`, "de", { T: { ru: "а", en: "a", de: "ä" } }],
     ["a row in language order keeps its positions", `export const R = { k: ${ROW} };`, "fr", { R: { k: ["", "Spectrum", "", "Spectre", "", "", ""] } }],
     ["seven call arguments in language order", `const Q = (...a: string[]) => a.join("|");\nexport const K = Q("Спектр", "Spectrum", "Spektrum", "Spectre", "Espectro", "Спектър", "频谱");`, "zh", { K: "|Spectrum|||||频谱" }],
+    ["an eighth column for the second brand stays", `export const R = ${ROW.replace("]", ', "Spectrum QV"]')};`, "de", { R: ["", "Spectrum", "Spektrum", "", "", "", "", "Spectrum QV"] }],
+    ["the second brand reads English for Russian in a table", `export const T = { a: ${SEVEN}, n: 3 };`, BRAND_CUT, { T: { a: { ru: "Hello", en: "Hello" }, n: 3 } }],
+    ["the second brand's Russian place in a row holds English", `export const R = ${ROW};`, BRAND_CUT, { R: ["Spectrum", "Spectrum", "", "", "", "", ""] }],
+    ["the second brand's shorthand table drops the Russian block", `const en = { a: "A" }; const ru = { a: "А" }; const de = en, fr = en, es = en, bg = en, zh = en;\nexport const S = { ru, en, de, fr, es, bg, zh };\nexport const R = S.ru;`, BRAND_CUT, { S: { ru: { a: "A" }, en: { a: "A" } }, R: { a: "A" } }],
+    ["a table of some languages reads English for Russian on the second brand", `export const T = { ru: { a: "А" }, en: { a: "A" }, de: { a: "Ä" } };`, BRAND_CUT, { T: { ru: { a: "A" }, en: { a: "A" }, de: { a: "Ä" } } }],
+    ["a table of some languages stays whole on a page language", `export const T = { ru: "а", en: "a", de: "ä" };`, "zh", { T: { ru: "а", en: "a", de: "ä" } }],
     ["seven Russian words that are no row stay", `export const W = ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"];`, "en", { W: ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"] }]
   ])("%s", async (_name, src, lang, want) => {
-    const out = reduceTexts(src, lang as TextLang);
+    const out = reduceTexts(src, lang as TextCut);
     const file = join(ROOT, ".texts-case-" + process.pid + ".texts.ts");
     const { writeFileSync, rmSync } = await import("node:fs");
     writeFileSync(file, out ?? src);
@@ -50,8 +56,8 @@ describe("reduceTexts", () => {
 /** The value the page language reads: every seven-language table cut to that language and English. */
 function project(v: unknown, lang: TextLang): unknown {
   if (Array.isArray(v)) {
-    const row = v.length === 7 && v.every((x) => typeof x === "string") && /[\u0400-\u04ff]/.test(v[0]) && /[\u3000-\u9fff\uff00-\uffef]/.test(v[6]);
-    return row ? v.map((x, i) => (TEXT_LANGS[i] === lang || i === 1 ? x : "")) : v.map((x) => project(x, lang));
+    const row = (v.length === 7 || v.length === 8) && v.every((x) => typeof x === "string") && /[\u0400-\u04ff]/.test(v[0]) && /[\u3000-\u9fff\uff00-\uffef]/.test(v[6]);
+    return row ? v.map((x, i) => (TEXT_LANGS[i] === lang || i === 1 || i === 7 ? x : "")) : v.map((x) => project(x, lang));
   }
   if (!v || typeof v !== "object") return v;
   const o = v as Record<string, unknown>;
@@ -78,6 +84,19 @@ describe("every texts file of the client, built for each language", () => {
       for (const [k, f] of Object.entries(full)) {
         if (typeof f === "function" && f.length === 1) expect(JSON.stringify((cut[k] as (l: string) => unknown)(lang)), k).toBe(JSON.stringify(f(lang)));
       }
+    }
+  });
+
+  const cyrillic = (v: unknown): string[] => (JSON.stringify(v).match(/"(?:[^"\\]|\\.)*[\u0400-\u04ff](?:[^"\\]|\\.)*"/g) ?? []);
+  it.each(files)("%s: the second brand's cut reads English and carries no more Russian than the English page", async (rel) => {
+    const full = (await import(pathToFileURL(join(ROOT, rel)).href)) as Record<string, unknown>;
+    const data = (o: Record<string, unknown>): Record<string, unknown> => Object.fromEntries(Object.entries(o).filter(([, v]) => typeof v !== "function"));
+    const qv = await exportsOf(join(ROOT, rel), BRAND_CUT);
+    const en = await exportsOf(join(ROOT, rel), "en");
+    const enWords = new Set(cyrillic(data(en)));
+    expect(cyrillic(data(qv)).filter((w) => !enWords.has(w))).toEqual([]);
+    for (const [k, f] of Object.entries(full)) {
+      if (typeof f === "function" && f.length === 1) expect(JSON.stringify((qv[k] as (l: string) => unknown)("en")), k).toBe(JSON.stringify(f("en")));
     }
   });
 });

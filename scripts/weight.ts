@@ -47,8 +47,8 @@ export function pageOf(build: BuildInfo, lang: Lang, rest: string, brand = "Velm
 }
 
 /** What an address fetches: the page's scripts, its preloads, and the modules its first screen loads. */
-export function routeWeight(build: BuildInfo, lang: Lang, rest: string): RouteWeight {
-  const html = pageOf(build, lang, rest);
+export function routeWeight(build: BuildInfo, lang: Lang, rest: string, brand = "Velmora"): RouteWeight {
+  const html = pageOf(build, lang, rest, brand);
   const firstRender = Array.from(html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g), (m) => unescape(m[1]));
   const preloads = Array.from(html.matchAll(/<link rel="preload" as="script"[^>]*href="([^"]+)"/g), (m) => unescape(m[1]));
   const manifest = JSON.parse(/<script id="vl-tool-scripts" type="application\/json">([^<]*)<\/script>/.exec(html)?.[1] ?? "[]") as string[];
@@ -58,7 +58,7 @@ export function routeWeight(build: BuildInfo, lang: Lang, rest: string): RouteWe
   const mods = !first ? [...(build.deps["studio.js"] ?? []), "studio.js", "unified.js"] : (() => {
     const reg = registryFor(lang, {}, {});
     const t = reg.tools.find((x) => x.id === first);
-    return t && t.module ? [...(build.deps[t.module] ?? []), t.module] : [];
+    return t && t.module ? ["tool-screen-steps.js", ...(build.deps[t.module] ?? []), t.module] : [];
   })();
   return { firstRender, preloads, route: addrsOf(mods) };
 }

@@ -54,14 +54,15 @@ function packedOf(file: string, enc: "br" | "gzip"): Promise<Buffer> {
 
 /** Built scripts and sheets: `/app-shell/…` and the site's files at the root. A versioned address
  * (`?v=`) never changes content, so it is cached for good; `?l=<lang>` picks the script's build
- * for that page language when there is one (the plain address is the seven-language build). */
+ * for that page language when there is one (`qv`: the second brand's, without Russian texts; the
+ * plain address is the seven-language build). */
 async function registerStatic(app: FastifyInstance, dist: string): Promise<void> {
   if (!existsSync(join(dist, "app-shell")) && !existsSync(join(dist, "site"))) return;
   await app.register(fstatic, { root: dist, serve: false });
   const send = (dir: string) => async (req: FastifyRequest, reply: FastifyReply) => {
     const rel = dir + "/" + ((req.params as { "*"?: string })["*"] ?? "");
     const q = req.query as { v?: string; l?: string };
-    const l = typeof q.l === "string" && isLang(q.l) ? langDir(dist, q.l) : null;
+    const l = typeof q.l === "string" && (isLang(q.l) || q.l === "qv") ? langDir(dist, q.l) : null;
     const root = resolve(l && existsSync(join(l, rel)) ? l : dist);
     reply.header("cache-control", q.v ? "public, max-age=31536000, immutable" : "public, max-age=3600");
     const file = resolve(root, rel);

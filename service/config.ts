@@ -37,6 +37,12 @@ export interface ServiceConfig {
   counterId: number;
   /** The purchase helper is on for signed-in accounts (the service decides; off by default). */
   payHelper: boolean;
+  /** Tokens a friend gets on signing up with a referral link. */
+  refInviteeTokens: number;
+  /** Tokens the inviter gets after the friend's first finished mastering. */
+  refRewardTokens: number;
+  /** Port of the local checkout origin (HTTPS on 127.0.0.1); 0: checkouts unavailable. */
+  payPort: number;
 }
 
 export const DEFAULT_LIMITS: Record<string, string> = {
@@ -57,7 +63,7 @@ export const DEFAULT_LIMITS: Record<string, string> = {
   "LIM:rt_guest": "1", "LIM:rt_user": "1", "LIM:vocal_level_tokens": "1", "LIM:vocal_pitch_tokens": "1",
   "LIM:vocal_minus_preview_daily": "5", "LIM:clip_hybrid_tokens_60": "13", "LIM:clip_hybrid_tokens_premium": "12",
   "LIM:clip_hybrid_tokens_120": "23", "LIM:clip_hybrid_tokens_240": "38", "LIM:clip_hybrid_per30": "13",
-  "LIM:tok_generate": "3", "LIM:tok_suno": "4"
+  "LIM:tok_generate": "3", "LIM:tok_suno": "4", "LIM:chords_daily": "3"
 };
 
 function loadSecret(dataDir: string): Buffer {
@@ -92,6 +98,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     retentionDays: Math.max(1, Number(env.VL_RETENTION_DAYS ?? 7) || 7),
     legacyHistory: env.VL_LEGACY_HISTORY === "1",
     payHelper: env.VL_PAY_HELPER === "1",
+    refInviteeTokens: Math.max(0, Math.trunc(Number(env.VL_REF_INVITEE_TOKENS ?? 2)) || 0),
+    refRewardTokens: Math.max(0, Math.trunc(Number(env.VL_REF_REWARD_TOKENS ?? 3)) || 0),
+    payPort: Math.max(0, Math.trunc(Number(env.VL_PAY_PORT ?? 0)) || 0),
     counterId: env.VL_BRAND === "Quorvel" ? 0 : Math.max(0, Math.trunc(Number(env.VL_COUNTER_ID ?? 0)) || 0),
     ...over
   };

@@ -1,5 +1,6 @@
 // What the shell reads of its neighbours, typed by the members it uses. The neighbours own
 // their globals; the shell reaches them through `ShellWindow` and tolerates their absence.
+import type { AccountModule } from "./account.ts";
 
 /** The fields of a registry tool entry the shell reads. */
 export interface ShellToolEntry {
@@ -103,6 +104,7 @@ export interface ShellWindow {
   VLGamify?: { event(name: string): unknown; board?(host: HTMLElement): void };
   VLAppBuy?: BuyService;
   PayHelper?: PayService;
+  VLAccount?: AccountModule;
   VLBgJob?: { start?(): void; init?(): void };
   PlayTester?: { mount(main: HTMLElement): void };
   vlGoal?: (name: string, params?: Record<string, unknown>) => void;

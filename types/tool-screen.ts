@@ -364,6 +364,8 @@ export interface KeptFileRecord extends HandoffRecord {
 /** The core of `VLToolScreen` that this folder's screen code provides; other files add their members. */
 export interface ToolScreenCore {
   mount(host: HTMLElement, entry: ToolEntry, mod: ToolModule, env?: ToolScreenEnv): ToolScreenControl;
+  /** Loads the screen's steps (their own script) when they are not there yet. */
+  loadSteps(): Promise<void>;
   authHeaders(): Record<string, string>;
   isNetErr(err: unknown): boolean;
   netText(err: unknown, lang?: string): string;

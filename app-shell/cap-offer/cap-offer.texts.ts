@@ -108,3 +108,9 @@ export const TOK_WORDS: Record<string, readonly string[]> = {
 export const PUNCT: Record<string, { sep: string; sp: string; end: string }> = {
   zh: { sep: "，", sp: "", end: "。" }
 };
+
+/** Words of the one-step pack row (Russian for "ru", English for every other language). */
+export const BUY_TEXTS: Record<"ru" | "en", { tok: string; pop: string; all: string; hint: string; wait: string }> = {
+  en: { tok: "tok.", pop: "popular", all: "All packs", hint: "Pay with SBP and confirm in your bank app.", wait: "Opening payment…" },
+  ru: { tok: "ток.", pop: "популярный", all: "Все пакеты", hint: "Оплата по СБП — подтвердите в приложении банка.", wait: "Открываем оплату…" }
+};

@@ -2,6 +2,7 @@
 // tomorrow) and the banner over a free fragment. Builds markup and handles clicks; keeps no state.
 import { esc, fill, plural } from "../common/text.ts";
 import { BANNER_TEXTS, CARD_TEXTS, PUNCT, TOK_WORDS, type PvKey } from "./cap-offer.texts.ts";
+import { buyRow, lbArm } from "./buy-row.ts";
 
 export interface LimitOffer {
   login?: boolean;
@@ -206,7 +207,11 @@ export function previewAct(el: Element | null, offer: LimitOffer | null | undefi
   act(el, offer, opts);
 }
 
-export const CapOffer = { CLS_APP, html, act, done, shown, text, previewHtml, previewShown, previewDownload, previewAct };
+export const CapOffer = {
+  CLS_APP, html, act, done, shown, text, previewHtml, previewShown, previewDownload, previewAct,
+  buyRow: (anchor: Element | null, opts?: Parameters<typeof buyRow>[1]): void => { void buyRow(anchor, opts); },
+  lbArm
+};
 
 if (typeof window !== "undefined") {
   const w = window as unknown as { CapOffer?: typeof CapOffer };

@@ -4,6 +4,7 @@ import { esc } from "../common/text.ts";
 import type { ScreenControl, ShellRegistry, ShellRoute, ShellToolEntry, ShellWindow } from "../../types/shell.ts";
 import type { ShellBoot } from "../../types/boot.ts";
 import type {} from "../../types/community.ts";
+import type { AccountHost } from "../../types/account.ts";
 import { configOf, type ShellConfig } from "./config.ts";
 import { makeTexts, type Texts } from "./texts.ts";
 import { createLoader, jsonEl, type Loader } from "./loader.ts";
@@ -30,6 +31,12 @@ import { createInstall } from "./install.ts";
 import { createSaveFile } from "./save-file.ts";
 import { createCommunity } from "./community.ts";
 import { createTopup } from "./topup.ts";
+import { crumbHtml, waitHtml } from "./host-html.ts";
+import { topupFrameHtml } from "./pages.ts";
+import type { AccountShell } from "../../types/account.ts";
+
+/** Routes drawn by the account screens' module. */
+const ACCOUNT_ROUTES = new Set(["profile"]);
 
 /** Sources of a tool opening that the event journal counts. */
 export const EVENT_SOURCES = new Set(["menu", "search", "next_step", "home", "history", "deeplink", "landing"]);
@@ -225,6 +232,38 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   const topup = createTopup({
     win: window, doc, T, lang: cfg.LANG_CODE, secondBrand: cfg.BRAND === "Quorvel", site: cfg.SITE, base: cfg.BASE
   });
+  /** What the account screens' module gets of the shell. */
+  const accountShell = (): AccountShell => ({
+    cfg: { BASE: cfg.BASE, SITE: cfg.SITE, TOPUP: cfg.TOPUP, LANG_CODE: cfg.LANG_CODE, BRAND: cfg.BRAND, PLAY: cfg.PLAY },
+    t: (k) => T.t(k),
+    plural: (n, k) => T.plural(n, k),
+    main: () => main,
+    setMain: (html) => ctx.setMain(html),
+    setTitle,
+    crumbHtml: (title, tag) => crumbHtml(ctx, title, tag),
+    topupFrameHtml: (address, title) => topupFrameHtml(address, title, T.t("tpLoading")),
+    tpFrameReady: () => tpFrameReady(doc),
+    loadMe: () => session.loadMe(),
+    renderActs: () => sessionChrome.renderActs(),
+    token: () => session.token(),
+    hdr: () => session.hdr(),
+    getJson: (url) => session.getJson(url).catch(() => null),
+    topupQuery: (search) => {
+      try { return String((BUY.topupQuery as unknown as (q: string) => string)(search) ?? ""); } catch { return ""; }
+    },
+    topup,
+    view: (route, fn) => { hooks.views[route] = () => fn(); }
+  });
+  let accountLoad: Promise<void> | null = null;
+  /** Loads the account screens' module once and lets it register its views. */
+  function loadAccount(route: string): void {
+    ctx.setMain(waitHtml(T));
+    accountLoad ??= loader.ensureModule("account.js").then(() => { win.VLAccount?.install(accountShell()); });
+    accountLoad.then(
+      () => { if (currentRoute.route === route && hooks.views[route]) render(); },
+      () => { accountLoad = null; if (currentRoute.route === route) bootFail(null); }
+    );
+  }
   hooks.videosLine = (host) => pages.mountVideosLine(host);
   hooks.mountVote = (slot) => community.mountVoteCard(slot);
   // The side menu and the profile sheet show the vote entry from the cached poll.
@@ -340,8 +379,11 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       viewWork(ctx, r);
       return;
     }
-    const own = hooks.views[r.route];
+    // The store build sells nothing: its top-up address is the catalogue whatever view is registered.
+    const own = r.route === "topup" && cfg.PLAY ? undefined : hooks.views[r.route];
     if (own) own(r);
+    else if (ACCOUNT_ROUTES.has(r.route)) viewAccount(r);
+    else if (r.route === "topup" && !cfg.PLAY) loadAccount(r.route);
     else if (r.route === "tool" && r.tool) viewTool(ctx, r.tool);
     else if (r.route === "share" && r.token) viewShare(ctx, r.token);
     else if (r.route === "tools" || (r.route === "topup" && cfg.PLAY)) catalogue.viewTools();
@@ -349,17 +391,66 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     else if (r.route === "videos") pages.viewVideos();
     else if (r.route === "assistant") community.viewAssistant();
     else if (r.route === "notfound") viewNotFound();
-    else {
-      // A screen whose module is not on this page yet: its heading and the way home.
-      const title = T.t(PENDING_TITLE[r.route] ?? "home");
-      setTitle(title);
-      // The account's place keeps its sign-out until the profile screen is on the page.
-      const out = r.route === "profile" && session.signedIn()
-        ? ` <button type="button" class="cta ghost" data-logout>${esc(T.t("logout"))}</button>` : "";
-      ctx.setMain(`<section class="sh-pend"><h1 class="sh-h1">${esc(title)}</h1><p><a class="cta ghost" href="${esc(cfg.BASE)}">${esc(T.t("toHome"))}</a>${out}</p></section>`);
-      main?.querySelector("[data-logout]")?.addEventListener("click", () => { void session.logout(); });
-    }
+    else viewPending(r);
     bannerNow();
+  }
+
+  /** The heading and the way home of a screen whose module is not on this page yet. */
+  function viewPending(r: ShellRoute): void {
+    const title = T.t(PENDING_TITLE[r.route] ?? "home");
+    setTitle(title);
+    // The account's place keeps its sign-out until the profile screen is on the page.
+    const out = r.route === "profile" && session.signedIn()
+      ? ` <button type="button" class="cta ghost" data-logout>${esc(T.t("logout"))}</button>` : "";
+    ctx.setMain(`<section class="sh-pend"><h1 class="sh-h1">${esc(title)}</h1><p><a class="cta ghost" href="${esc(cfg.BASE)}">${esc(T.t("toHome"))}</a>${out}</p></section>`);
+    main?.querySelector("[data-logout]")?.addEventListener("click", () => { void session.logout(); });
+  }
+
+  /** What the account screens' module gets of the shell; `seq` is the render it was drawn in. */
+  const accountHost = (): AccountHost => ({
+    doc, win: window, lang: cfg.LANG_CODE, base: cfg.BASE, site: cfg.SITE, brand: cfg.BRAND,
+    locales: Array.isArray(cfg.boot.locales) ? cfg.boot.locales : [], langSwitch: cfg.LANG_SWITCH,
+    t: (k) => T.t(k),
+    ME: () => session.ME,
+    signedIn: () => session.signedIn(),
+    hdr: () => session.hdr(),
+    main: () => main,
+    setTitle, setMain: (html) => ctx.setMain(html),
+    loginHref: () => session.loginHref(),
+    langHref: () => langHref(langCtx()),
+    localeSwitchHtml: () => localeSwitchHtml(langCtx(), T.t("sheetLang")),
+    legalHtml: (place) => shell.legalHtml(place),
+    logout: () => { void session.logout(); },
+    balanceLabel: (n) => { try { return BUY.balanceLabel(n); } catch { return String(n); } },
+    mountPrefs: (col, state) => { try { PAY.mountPrefs(col, state); } catch {} },
+    pwaMode: () => install.pwaMode(),
+    pwaCardHtml: () => install.pwaCardHtml(),
+    pwaBindCard: (root) => install.pwaBindCard(root),
+    mountVideosLine: (host, before) => pages.mountVideosLine(host, before),
+    mountTranscriptsLine: (host) => { void pages.mountTranscriptsLine(host); },
+    mountAch: (host) => loader.mountAch(host),
+    goal: (name, params) => { try { win.vlGoal?.(name, params); } catch {} },
+    get seq() { return ctx.workSeq; },
+    current: (seq) => seq === ctx.workSeq,
+    async reloadSession() {
+      await session.loadAll();
+      sessionChrome.renderActs();
+      if (currentRoute.route === "profile") drawRoute();
+    }
+  });
+
+  /** An account screen: drawn by its module, loaded on first use. */
+  function viewAccount(r: ShellRoute): void {
+    const seq = ctx.workSeq;
+    const draw = (): boolean => {
+      const v = window.VLAccount?.views?.[r.route];
+      if (!v || seq !== ctx.workSeq) return !!v;
+      try { v(accountHost()); } catch (err) { bootFail(err); }
+      return true;
+    };
+    if (draw()) return;
+    viewPending(r);
+    loader.ensureModule("account.js").then(() => { draw(); }, (err) => { if (seq === ctx.workSeq) bootFail(err); });
   }
 
   function onClick(e: MouseEvent): void {
@@ -519,7 +610,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     window.VLVoteNudge = community.VLVoteNudge;
     const q = new URLSearchParams(location.search);
     if (q.get("gift") === "1" && (location.pathname === cfg.BASE || location.pathname === cfg.BASE + "/")) {
-      history.replaceState(history.state, "", cfg.BASE + "/topup");
+      // The return token goes along: the top-up screen confirms the gift payment with it.
+      const rt = q.get("rt") ?? "";
+      history.replaceState(history.state, "", cfg.BASE + "/topup" + (/^[A-Za-z0-9_-]{16,32}$/.test(rt) ? "?gift=1&rt=" + rt : ""));
     }
     try {
       render();
@@ -585,7 +678,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     go(cfg.BASE + "/master" + (stored && hq ? "?" + hq : ""));
   }
 
-  return {
+  const shell: Shell = {
     catalogue, pages, install, community, topup,
     session, journal, history: histView, sendToMaster,
     cfg, T, L: T.table, loader, hooks,
@@ -608,4 +701,6 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     get currentSection() { return currentSection; },
     get reg() { return REG; }
   };
+  window.VLAccountHost = accountHost();
+  return shell;
 }

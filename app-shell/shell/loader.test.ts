@@ -72,6 +72,28 @@ describe("ensureModule", () => {
     expect(f.scripts.length).toBe(3);
   });
 
+  it("puts the tool screen's steps before a tool module's cores, once for every tool, and not before a core", async () => {
+    const S = "/app-shell/tool-screen-steps.js?v=9&l=de";
+    const f = fakeDoc([...M, "/app-shell/tools/y.js?v=5", S], D);
+    const L = createLoader({ doc: f.doc, win: {} });
+    const a = L.ensureModule("tools/x.js");
+    await tick();
+    expect(f.scripts.map((s) => s.src)).toEqual([S, M[0], M[2]]);
+    for (const sc of f.scripts) sc.onload!();
+    await tick();
+    f.scripts[3].onload!();
+    await a;
+    const b = L.ensureModule("tools/y.js");
+    await tick();
+    expect(f.scripts.map((s) => s.src).slice(4)).toEqual(["/app-shell/tools/y.js?v=5"]);
+    f.scripts[4].onload!();
+    await b;
+    void L.ensureModule("tools/lib/studio-core.js");
+    await tick();
+    expect(f.scripts.map((s) => s.src).slice(5)).toEqual([M[5]]);
+    expect(f.scripts.filter((s) => s.src === S).length).toBe(1);
+  });
+
   it("a module missing from the manifest resolves at once and is ready", async () => {
     const f = fakeDoc([], {});
     const L = createLoader({ doc: f.doc, win: {} });

@@ -9,6 +9,11 @@ export const MOD_TIMEOUT_MS = 45000;
 /** The longest an idle-time load waits for the page to go quiet. */
 export const IDLE_WAIT_MS = 3000;
 export const GAMIFY_SRC = "/tools/vl-gamify.js";
+/** The tool screen's steps: every tool module runs in them, so they load first. */
+export const SCREEN_STEPS = "tool-screen-steps.js";
+
+/** A tool screen's module (not one of the cores under tools/lib/). */
+export const isToolModule = (path: string): boolean => /^tools\/(?!lib\/)/.test(path);
 
 /** Tool id to the achievements event it counts. */
 export const GAMIFY_EVENT: Readonly<Record<string, string>> = {
@@ -136,7 +141,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     ).then(() => undefined);
 
   const loadModule = async (path: string, priority: Priority = "high"): Promise<void> => {
-    const cores = coreAddrs(path);
+    const cores = [...(isToolModule(path) ? ownAddrs(SCREEN_STEPS) : []), ...coreAddrs(path)];
     if (cores.length) await loadScripts(cores, priority);
     await loadScripts(ownAddrs(path), priority);
   };

@@ -9,7 +9,7 @@ export const NT_ID_RE = /^[a-z0-9_]{1,40}$/;
 export const NT_MEM = "vl_topup_native";
 
 export interface NativePack { id: string; n: number; b?: number; fp?: number; amount: number; cur: string; popular?: boolean; best?: boolean }
-export interface NativeTopupState { mode: "vl" | "qv"; packs: NativePack[]; sel: NativePack | null; sbp?: boolean; tax?: string; alfa?: boolean; busy: boolean }
+export interface NativeTopupState { mode: "vl" | "qv"; packs: NativePack[]; sel: NativePack | null; sbp?: boolean; tax?: boolean; alfa?: boolean; busy: boolean }
 
 /** The native picker's mode from the packages answer; "" keeps the framed top-up page. */
 export function ntMode(raw: unknown, secondBrand: boolean, ruPage: boolean): "vl" | "qv" | "" {
@@ -76,7 +76,7 @@ export function createTopup(d: TopupDeps) {
   function ntPayLabel(state: NativeTopupState): string {
     const s = state.sel;
     const money = ext.ntMoney ?? d.money ?? ((a: number, c: string) => plainMoney(d.lang, a, c));
-    return gfill(T.t("ntPayQv"), { p: s ? money(s.amount, s.cur) : "" });
+    return gfill(T.t("ntPayEt"), { p: s ? money(s.amount, s.cur) : "" });
   }
 
   /** To the sign-in page, back to the same pack afterwards. */

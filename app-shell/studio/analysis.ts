@@ -4,6 +4,7 @@ import type { AdviceResult, StudioTrack, TrackAnalysis, TrackMeta } from "../../
 import { dbOpen } from "./store.ts";
 import { blobKey } from "./tracks.ts";
 import { authHeaders, finite, goal, toolScreen, pageWin } from "./env.ts";
+import { probeDuration } from "../common/probe.ts";
 
 export const PEAK_BINS = 1200;
 /** Time without any upload or answer progress after which a request is given up. */
@@ -49,24 +50,6 @@ export function peaksOf(channels: ArrayLike<number>[], frames: number): number[]
   return top > 0 ? bins.map((v) => Math.floor((v / top) * 1000 + 0.5) / 1000) : bins.map(() => 0);
 }
 
-function probeDuration(file: Blob): Promise<number | null> {
-  return new Promise((resolve) => {
-    let url = "";
-    try {
-      const a = document.createElement("audio");
-      url = URL.createObjectURL(file);
-      const end = (v: number | null): void => { clearTimeout(t); URL.revokeObjectURL(url); a.removeAttribute("src"); resolve(v); };
-      const t = setTimeout(() => end(null), 5000);
-      a.preload = "metadata";
-      a.onloadedmetadata = () => end(Number.isFinite(a.duration) ? a.duration : null);
-      a.onerror = () => end(null);
-      a.src = url;
-    } catch {
-      if (url) URL.revokeObjectURL(url);
-      resolve(null);
-    }
-  });
-}
 
 /** Decoding was left out on purpose: the file is above the caps. Not an error. */
 export const SKIPPED = { dur: null, peaks: null } as const;
@@ -77,7 +60,7 @@ export async function decodeTrack(file: Blob): Promise<{ dur: number | null; pea
   if (!AC) return null;
   if (file.size > DECODE_MAX_BYTES) return SKIPPED;
   // Small files cannot hold hours of sound worth refusing; only large ones are probed first.
-  const probed = file.size > PROBE_FROM_BYTES ? await probeDuration(file) : null;
+  const probed = file.size > PROBE_FROM_BYTES ? await probeDuration(file, 5000) : null;
   if (probed != null && probed > DECODE_MAX_SEC) return SKIPPED;
   let ctx: AudioContext | null = null;
   try {
@@ -186,7 +169,7 @@ async function analyse(t: StudioTrack, settleRaw: (v: TrackAnalysis | null) => v
     }
     const file = copy;
     // The length first, as the mastering screen does: a track past the regular road is not uploaded.
-    const sec = await probeDuration(file);
+    const sec = await probeDuration(file, 5000);
     if (sec != null && sec > ANALYSE_MAX_SEC) {
       await saveAnalysis(t.id, { dur: sec, analyseErr: "long" });
       return;

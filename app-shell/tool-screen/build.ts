@@ -11,10 +11,17 @@ export const BUILD_WAIT_MS = 4000;
 
 type Hook = (stale: boolean) => boolean | void;
 
-/** One record per page, shared by every tool screen. */
-export const BUILD: { base: string | null; last: number; stale: boolean; hooks: Hook[]; pending: Promise<boolean | null> | null } = {
-  base: null, last: 0, stale: false, hooks: [], pending: null
-};
+type BuildRecord = { base: string | null; last: number; stale: boolean; hooks: Hook[]; pending: Promise<boolean | null> | null; watching?: boolean };
+
+/** One record per page, shared by every tool screen and by both of the framework's scripts
+ * (the page part watches, the steps draw the plate): it lives on `VLToolScreen.buildWatch`. */
+export const BUILD: BuildRecord = ((): BuildRecord => {
+  const fresh: BuildRecord = { base: null, last: 0, stale: false, hooks: [], pending: null };
+  if (typeof window === "undefined") return fresh;
+  const w = window as unknown as { VLToolScreen?: { buildWatch?: BuildRecord } };
+  const ts = (w.VLToolScreen ??= {});
+  return (ts.buildWatch ??= fresh);
+})();
 
 /** The build key of a health reply: `build_sha`, else "v" and `version`, else none. */
 export function buildKey(j: unknown): string {
@@ -54,12 +61,10 @@ export function fetchBuild(): Promise<boolean | null> {
   return p;
 }
 
-let watching = false;
-
 /** Once per page: the first check, and a new one when the tab is shown again after 10 minutes. */
 export function watchBuild(): void {
-  if (watching) return;
-  watching = true;
+  if (BUILD.watching) return;
+  BUILD.watching = true;
   void fetchBuild();
   try {
     document.addEventListener("visibilitychange", () => {

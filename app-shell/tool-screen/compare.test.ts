@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { compareHtml, pct } from "./compare.ts";
+import { compareHtml, pct } from "./compare-card.ts";
 import { peaksOf, waveHtml } from "./compare-peaks.ts";
 import { acvHtml, placeLabels } from "./compare-chart.ts";
 import type { CompareCard, CompareViz } from "../../types/ab-player.ts";

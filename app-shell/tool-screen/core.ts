@@ -1,5 +1,5 @@
-// The members of VLToolScreen that belong to the screen itself.
-import { mount } from "./screen.ts";
+// The members of VLToolScreen that belong to the screen itself; `mount` hands on to the steps.
+import { mount, loadSteps } from "./steps-soon.ts";
 import {
   authHeaders, isNetErr, netText, esc, fmtSize, sizeStep, extOf, dlLabels, fileNotRead, handoffFromPending, uploadFault,
   readPath, nextInPath, lkT, dictOf, loginHrefNow, signupNext, fileFlags, infoHtml, readAllBytes, phoneNarrow, svgOf,
@@ -9,6 +9,7 @@ import { NET_TX } from "./tool-screen.texts.ts";
 
 export const coreMembers = {
   mount,
+  loadSteps,
   authHeaders,
   isNetErr,
   netText,

@@ -1,15 +1,16 @@
-// VLToolScreen: the one screen in which every tool runs. Assembled from its parts.
+// VLToolScreen: the one screen in which every tool runs. Assembled from its parts; what the page
+// needs before a tool opens (the kit, hand-off, upload, helpers) is here, the screen's steps come
+// with `tool-screen-steps` and join this object.
 import { kitMembers } from "./kit.ts";
 import { compareMembers } from "./compare.ts";
 import { handoffMembers } from "./handoff.ts";
 import { uploadMembers } from "./upload.ts";
 import { coreMembers } from "./core.ts";
-import { ratingMembers } from "./rating.ts";
-import { followupsMembers } from "./followups.ts";
 import { watchBuild } from "./build.ts";
 
-const VLToolScreen = { ...kitMembers, ...compareMembers, ...handoffMembers, ...uploadMembers, ...coreMembers, ...ratingMembers, ...followupsMembers };
-(window as unknown as { VLToolScreen: typeof VLToolScreen }).VLToolScreen = VLToolScreen;
+const w = window as unknown as { VLToolScreen?: Record<string, unknown> };
+const VLToolScreen = Object.assign(w.VLToolScreen ?? {}, { ...kitMembers, ...compareMembers, ...handoffMembers, ...uploadMembers, ...coreMembers });
+w.VLToolScreen = VLToolScreen;
 
 // Page-wide start: the build watch and the audio skin. The before/after player is loaded
 // early by the compare part itself (abPreload), at idle time on the home screen.

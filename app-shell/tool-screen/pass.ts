@@ -85,6 +85,8 @@ export function payReturnCheck(s: Scr, rt: string): void {
   // The raw value may already be encoded; decode it first so it is not encoded twice.
   let v = rt;
   try { v = decodeURIComponent(rt); } catch {}
+  // Only a value of the return token's form goes out.
+  if (!/^[A-Za-z0-9_-]{16,32}$/.test(v)) return;
   try {
     fetch("/api/payments/return-status?rt=" + encodeURIComponent(v), { credentials: "same-origin", cache: "no-store" })
       .then((r) => (r.ok ? r.json() : null))

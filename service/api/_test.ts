@@ -1,7 +1,9 @@
 // Test-only switches; registered only when VL_TEST_HOOKS=1.
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { NO_BODY, NO_QUERY } from "../schema.ts";
+import { NO_BODY, NO_QUERY, text } from "../schema.ts";
+import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
+import { addressOf, RULES, subjectOf } from "../jobs/tool-rules.ts";
 
 export default function testHooks(app: FastifyInstance, ctx: ServiceContext): void {
   if (!ctx.cfg.testHooks) return;
@@ -10,4 +12,22 @@ export default function testHooks(app: FastifyInstance, ctx: ServiceContext): vo
     return { ok: true, state: ctx.state };
   });
   app.get("/api/_test/state", { schema: { querystring: NO_QUERY } }, async () => ctx.state);
+  // Sets the caller's count of today's uses of a file tool (by that tool's own subject).
+  app.post<{ Body: { tool: "converter" | "speed" | "ringtone"; n: number } }>("/api/_test/tool-uses", {
+    schema: { querystring: NO_QUERY, body: { type: "object", required: ["tool", "n"], properties: { tool: { type: "string", enum: Object.keys(RULES) }, n: { type: "integer", minimum: 0, maximum: 1000 } } } }
+  }, async (req, reply) => {
+    const rule = RULES[req.body.tool];
+    const subject = subjectOf(ctx, req, reply, rule);
+    const day = dayKey();
+    counterAdd(ctx, subject, rule.kind, day, req.body.n - counterGet(ctx, subject, rule.kind, day));
+    return { ok: true, used: counterGet(ctx, subject, rule.kind, day) };
+  });
+  // The converter's measurement headers for the caller's address, to see the page's states.
+  app.post<{ Body: Record<string, string> }>("/api/_test/convert-headers", {
+    schema: { querystring: NO_QUERY, body: { type: "object", properties: { lufs: text(16), tp: text(16), left: text(16) }, additionalProperties: false } }
+  }, async (req) => {
+    const all = ((ctx.state.convert_headers as Record<string, Record<string, string>> | undefined) ??= {});
+    all[addressOf(ctx, req)] = { ...req.body };
+    return { ok: true };
+  });
 }

@@ -6,6 +6,8 @@ import { ApiError, apiErrors } from "../errors.ts";
 import { loginPage } from "../page/login.ts";
 import { isLang, sitePrefix, type Lang } from "../page/langs.ts";
 import { NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
+import { isPlaceholder } from "../store/profile.ts";
+import { applyReferral } from "./referral.ts";
 
 /** Only same-origin paths with a single leading slash are followed; anything else goes to the app (`home`). */
 export function safeNext(next: unknown, home = "/app"): string {
@@ -46,12 +48,14 @@ export default function auth(app: FastifyInstance, ctx: ServiceContext): void {
     }
   };
 
-  app.post("/api/auth/register", { schema: credSchema }, async (req) => {
+  app.post("/api/auth/register", { schema: credSchema }, async (req, reply) => {
     const b = req.body as { email: string; password: string; display_name?: string };
-    if (!EMAIL_RE.test(b.email.trim())) throw apiErrors.bad("Enter a valid e-mail.", "Введите правильный e-mail.");
+    // The placeholder domain stands for a missing address; a sign-up here always has one.
+    if (!EMAIL_RE.test(b.email.trim()) || isPlaceholder(b.email.trim())) throw apiErrors.bad("Enter a valid e-mail.", "Введите правильный e-mail.");
     if (b.password.length < 6) throw apiErrors.bad("The password needs at least 6 characters.", "Пароль — не короче 6 символов.");
     if (ctx.accounts.byEmail(b.email)) throw new ApiError(409, { code: "exists", message: "This e-mail already has an account.", message_ru: "Этот e-mail уже зарегистрирован." });
     const acc = ctx.accounts.create(b.email, b.password, b.display_name);
+    applyReferral(ctx, req, reply, acc);
     return { token: ctx.accounts.issueToken(acc), email: acc.email };
   });
 
@@ -65,7 +69,7 @@ export default function auth(app: FastifyInstance, ctx: ServiceContext): void {
   app.get("/api/auth/me", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     const u = ctx.requireUser(req);
     reply.header("cache-control", "no-store");
-    return { email: u.email, display_name: u.display_name, is_admin: !!u.is_admin, telegram_linked: false, max_linked: false, max_enabled: false };
+    return { email: u.email, display_name: u.display_name, is_admin: !!u.is_admin, email_gate: isPlaceholder(u.email), telegram_linked: false, max_linked: false, max_enabled: false };
   });
 
   app.post("/api/auth/logout", { schema: { querystring: NO_QUERY, body: NO_BODY } }, async (req) => {

@@ -10,6 +10,7 @@ import { renderMaster } from "../audio/render.ts";
 import { encodeMp3 } from "../audio/encode.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
 import { apiErrors } from "../errors.ts";
+import { runnerOf } from "../jobs/runner.ts";
 
 const RATE = 44100;
 const SECONDS = 12;
@@ -41,18 +42,22 @@ export function demoTrack(): Audio {
   return a;
 }
 
+/** Renders the demo and writes its two MP3s into `dir` (run in a worker). */
+export async function makeDemo(dir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  const before = demoTrack();
+  const out = await renderMaster(before, { style: "standard", targetLufs: -14 });
+  writeFileSync(join(dir, "master-before.mp3"), encodeMp3(before, 192));
+  writeFileSync(join(dir, "master-after.mp3"), encodeMp3(out.audio, 192));
+}
+
 export default function demos(app: FastifyInstance, ctx: ServiceContext): void {
   const dir = join(ctx.cfg.dataDir, "demos");
   let making: Promise<void> | null = null;
   const make = (): Promise<void> => {
     if (existsSync(join(dir, "master-after.mp3"))) return Promise.resolve();
-    making ??= (async () => {
-      mkdirSync(dir, { recursive: true });
-      const before = demoTrack();
-      const out = await renderMaster(before, { style: "standard", targetLufs: -14 });
-      writeFileSync(join(dir, "master-before.mp3"), encodeMp3(before, 192));
-      writeFileSync(join(dir, "master-after.mp3"), encodeMp3(out.audio, 192));
-    })().finally(() => { making = null; });
+    // The render and the encoding are audio work: a worker does them.
+    making ??= runnerOf(ctx).quick.run<null>("demo", { dir }).then(() => undefined).finally(() => { making = null; });
     return making;
   };
   app.get("/demos/ab/:name", { schema: { params: pathParams("name"), querystring: NO_QUERY } }, async (req, reply) => {

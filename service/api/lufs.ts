@@ -6,6 +6,7 @@ import { ApiError, apiErrors } from "../errors.ts";
 import { runnerOf } from "../jobs/runner.ts";
 import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
 import { readForm } from "../jobs/upload.ts";
+import { addressOf } from "../jobs/tool-rules.ts";
 import { formRoute, NO_BODY, NO_QUERY, text } from "../schema.ts";
 
 export const LUFS_MAX_BYTES = 50 * 1024 * 1024;
@@ -33,10 +34,7 @@ class HourWindow {
 export default function lufs(app: FastifyInstance, ctx: ServiceContext): void {
   const window = new HourWindow(LUFS_PER_HOUR);
   // Browser tests share one address; there they name their own so that one test's hour is its own.
-  const addrOf = (req: FastifyRequest): string => {
-    const t = ctx.cfg.testHooks ? req.headers["x-vl-test-addr"] : undefined;
-    return typeof t === "string" && t ? "test:" + t.slice(0, 64) : req.ip;
-  };
+  const addrOf = (req: FastifyRequest): string => addressOf(ctx, req);
 
   app.post("/api/tools/lufs-analyze", formRoute({ fields: { lang: text(8) }, files: ["file"] }), async (req) => {
     if (!window.take(addrOf(req))) {

@@ -8,7 +8,7 @@ import { ApiError, apiErrors } from "../errors.ts";
 import { figures } from "../audio/analysis.ts";
 import type { Audio } from "../audio/types.ts";
 import { callerOf, owns, runnerOf } from "../jobs/runner.ts";
-import { loadMaster, type MasterJobParams } from "../jobs/master.ts";
+import { masterPath, type MasterJobParams } from "../jobs/master.ts";
 
 export interface RefineSide {
   style: string;
@@ -90,7 +90,7 @@ export function planRefine(cur: RefineSide, m: RefineFigures, question = ""): { 
 }
 
 /** Tonal balance shares of the master's first minute. */
-function toneOf(a: Audio | null): { low: number | null; high: number | null } {
+export function toneOf(a: Audio | null): { low: number | null; high: number | null } {
   if (!a || !a.channels.length) return { low: null, high: null };
   const n = Math.min(a.channels[0].length, a.sampleRate * 60);
   const f = figures({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.subarray(0, n)) });
@@ -132,9 +132,9 @@ export default function masterRefine(app: FastifyInstance, ctx: ServiceContext):
       restore_dynamics: applied.includes("restore_dynamics") ? 1 : 0,
       hum: applied.includes("dehum_enabled")
     };
-    const master = loadMaster(runner, job);
-    if (!master) throw new ApiError(404, { code: "expired", message: "The job's files are no longer kept.", message_ru: "Файлы задания больше не хранятся." });
-    const tone = toneOf(master);
+    // Reading the master and measuring it is audio work: a worker does it.
+    const tone = await runner.quick.run<{ low: number | null; high: number | null } | null>("refine-tone", { master: masterPath(runner, job) });
+    if (!tone) throw new ApiError(404, { code: "expired", message: "The job's files are no longer kept.", message_ru: "Файлы задания больше не хранятся." });
     const num = (k: string): number | null => (fin(res[k]) ? (res[k] as number) : null);
     const m: RefineFigures = { after_lufs: num("after_lufs"), true_peak_db: num("true_peak_db"), lra: num("lra"), input_lra: num("input_lra"), ...tone };
     const out = planRefine(current, m, typeof b.question === "string" ? b.question : "");

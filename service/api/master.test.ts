@@ -9,6 +9,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
 import type { ServiceContext } from "../context.ts";
 import { writeWav } from "../audio/wav.ts";
+import { aMinorKick } from "../audio/keybpm.fixtures.ts";
 import { decodeAudio } from "../audio/decode.ts";
 import { integratedLoudness, truePeak } from "../audio/loudness.ts";
 import type { Audio } from "../audio/types.ts";
@@ -306,6 +307,28 @@ describe("refusals and side endpoints", () => {
     const r = await post("/api/v2/keybpm", await browser(), {}, { name: "click.wav", bytes: writeWav({ sampleRate: rate, channels: [x, x] }, 16) });
     expect(r.statusCode).toBe(200);
     expect(Math.abs(r.json().bpm - 120)).toBeLessThan(1.5);
+  });
+
+  it("answers the finder's full key and tempo reply for guests and refuses what it cannot read", async () => {
+    const g = await browser();
+    const r = await post("/api/v2/keybpm", g, {}, { name: "am.wav", bytes: writeWav(aMinorKick(30, 128, 22050), 16) });
+    expect(r.statusCode).toBe(200);
+    const j = r.json();
+    expect(j).toMatchObject({ key: "A", scale: "minor", camelot: "8A", compatible_camelot: ["7A", "9A", "8B"], window: { start_sec: 0, end_sec: 30 }, tempo_variability: "steady" });
+    expect(Math.abs(j.bpm - 128)).toBeLessThanOrEqual(0.5);
+    expect(j.key_candidates).toHaveLength(3);
+    expect(j.chroma).toHaveLength(12);
+    expect(typeof j.beat_offset_sec).toBe("number");
+    const none = await post("/api/v2/keybpm", g, {});
+    expect(none.statusCode).toBe(400);
+    const junk = await post("/api/v2/keybpm", g, {}, { name: "x.wav", bytes: Buffer.from("plainly not audio at all") });
+    expect(junk.statusCode).toBe(415);
+    for (const e of [none.json(), junk.json()]) {
+      expect(typeof e.detail).toBe("string");
+      expect(typeof e.message).toBe("string");
+      expect(typeof e.error.message).toBe("string");
+      expect(typeof e.error.code).toBe("string");
+    }
   });
 
   it("advises the podcast target for speech-like material and a music style otherwise", async () => {

@@ -1,20 +1,20 @@
 // Mastering: analysis, job start (manual, auto, night), status, result and other formats.
-import { copyFileSync, createReadStream, existsSync, readFileSync, rmSync, statSync } from "node:fs";
+import { copyFileSync, existsSync, readFileSync, rmSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { UnsupportedAudio } from "../audio/decode.ts";
-import { canEncode, FORMAT_INFO, normFormat, type OutFormat } from "../audio/encode.ts";
+import { canEncode, normFormat } from "../audio/encode.ts";
 import type { ToneMove } from "../audio/render.ts";
 import type { Dither } from "../audio/wav.ts";
-import { callerOf, jobRoutes, owns, runnerOf, type Job } from "../jobs/runner.ts";
+import { callerOf, jobRoutes, owns, runnerOf } from "../jobs/runner.ts";
 import { chargeRun, standing } from "../jobs/quota.ts";
-import { DEFAULT_BITRATE, inputPath, jobFileName, masterJobs, masterPath, rerenderBase, resultName, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
+import { DEFAULT_BITRATE, inputPath, rerenderBase, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
+import { masterJobs } from "../jobs/master-kind.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
 import { streamingPreview } from "../audio/lufs-report.ts";
-import { hasVariant, variantPath } from "../jobs/crest.ts";
+import { variantPath } from "../jobs/crest.ts";
 import { runOnBytes, TaskFailed, type WorkerPool } from "../jobs/pool.ts";
 import type { IntakeResult } from "../jobs/tasks.ts";
 import { BEACON_BODY, formRoute, JOB_QUERY, NO_BODY, NO_QUERY, pathParams, query, text, type FormSpec } from "../schema.ts";
@@ -46,7 +46,6 @@ const TONE_FORM: FormSpec = { fields: { job_id: text(64), tone_bass_db: num, ton
 /** A re-render of a finished job from a phrase. */
 const EQ_WORDS_FORM: FormSpec = { fields: { job_id: text(64), phrase: text(2000), lang: text(8) }, required: ["job_id"] };
 /** The result's query: the job's signature, the second version and inline playing. */
-const RESULT_QUERY = query({ t: text(200), variant: { type: "string", enum: ["budget", "loud"] }, inline: text(4) });
 
 const unsupported = (e: UnsupportedAudio): ApiError => new ApiError(415, { code: "unsupported_media", message: e.message, message_ru: "Этот формат файла не поддерживается." });
 
@@ -86,16 +85,6 @@ export async function analysisReply(pool: WorkerPool, bytes: Buffer, filename: s
   return { body: r.value, bytes: r.files[0] };
 }
 
-/** Sends a job file with its type and download name. */
-function sendFile(reply: FastifyReply, file: string, fmt: OutFormat, name: string, inline: boolean): FastifyReply {
-  const safe = name.replace(/[^\w.\- ]+/g, "_").slice(0, 150) || "track_mastered." + FORMAT_INFO[fmt].ext;
-  reply.header("content-type", FORMAT_INFO[fmt].type);
-  reply.header("content-length", String(statSync(file).size));
-  reply.header("content-disposition", `${inline ? "inline" : "attachment"}; filename="${safe}"; filename*=UTF-8''${encodeURIComponent(name).replace(/['()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase())}`);
-  reply.header("cache-control", "private, no-store");
-  return reply.send(createReadStream(file));
-}
-
 export default function master(app: FastifyInstance, ctx: ServiceContext): void {
   const runner = runnerOf(ctx);
   const sources = sourcesOf(ctx);
@@ -105,9 +94,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   // instant_preview: the page may measure the loudness itself while the upload runs.
   ctx.state.features = { analyze_trace: true, result_tone_knobs: true, eq_words: true, instant_preview: true, ...((ctx.state.features as object) ?? {}) };
 
-  /** The job of the id for this caller, or the fitting refusal. */
-  const jobFor = (req: FastifyRequest, reply: FastifyReply, id: string): Job => runner.jobFor(ctx, req, reply, id);
-  // Status of every kind of job of the runner.
+  // Status of every kind of job of the runner, and each kind's result routes.
   jobRoutes(app, ctx, runner);
 
   app.post("/api/v2/analyze", formRoute(ANALYZE_FORM), async (req, reply) => {
@@ -208,61 +195,6 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   app.post("/api/v2/master/auto", formRoute(START_FORM, { querystring: JOB_QUERY }), (req, reply) => start(req, reply, "auto"));
   app.post("/api/v2/master/night", formRoute(START_FORM, { querystring: JOB_QUERY }), (req, reply) => start(req, reply, "night"));
 
-  /** Whether this caller gets the lossless file: an account's job, or a guest's job once signed in. */
-  const lossless = (req: FastifyRequest, job: Job): boolean => job.owner.user !== null || !!ctx.userOf(req);
-
-  /** Renders (once) and answers the file of a finished job in a format. */
-  const asFormat = async (req: FastifyRequest, reply: FastifyReply, job: Job, fmt: OutFormat, inline: boolean) => {
-    const p = job.params as MasterJobParams;
-    const ext = FORMAT_INFO[fmt].ext;
-    const name = jobFileName(job.filename, p, fmt);
-    if (fmt === p.out_format) {
-      const f = join(runner.dirOf(job.id), "out." + ext);
-      if (existsSync(f)) return sendFile(reply, f, fmt, name, inline);
-    }
-    const cached = join(runner.dirOf(job.id), `as-${fmt}.${ext}`);
-    if (!existsSync(cached)) {
-      if (!existsSync(masterPath(runner, job))) throw apiErrors.gone();
-      try {
-        await runner.quick.run("encode", { master: masterPath(runner, job), fmt, out: cached, dither: p.dither, bitrate: fmt === p.out_format ? p.bitrate ?? undefined : DEFAULT_BITRATE[fmt] });
-      } catch (e) {
-        if (e instanceof TaskFailed && e.kind === "EncoderMissing") throw new ApiError(501, { code: "format_unavailable", message: `This server cannot write ${fmt.toUpperCase()}.`, message_ru: `Сервер не умеет писать ${fmt.toUpperCase()}.` });
-        throw e;
-      }
-    }
-    return sendFile(reply, cached, fmt, name, inline);
-  };
-
-  const finished = (req: FastifyRequest, reply: FastifyReply, id: string): Job => {
-    const job = jobFor(req, reply, id);
-    if (job.status === "error") throw new ApiError(409, { code: "job_failed", message: job.error ?? "The job failed.", message_ru: "Задание завершилось с ошибкой." });
-    if (job.status !== "done") throw new ApiError(409, { code: "not_ready", message: "The result is not ready yet.", message_ru: "Результат ещё не готов." });
-    if (!existsSync(masterPath(runner, job))) throw apiErrors.gone();
-    return job;
-  };
-
-  app.get<{ Params: { id: string }; Querystring: Record<string, string> }>("/api/master/result/:id", { schema: { params: pathParams("id"), querystring: RESULT_QUERY } }, async (req, reply) => {
-    const job = finished(req, reply, req.params.id);
-    // The second version, while its file is kept.
-    if (req.query.variant) {
-      const kind = req.query.variant;
-      if (!lossless(req, job)) throw apiErrors.signIn();
-      if (!hasVariant(runner, job.id, kind)) throw apiErrors.gone();
-      return sendFile(reply, variantPath(runner, job.id, kind as "budget" | "loud"), "wav", resultName(job.filename, "wav").replace(/_mastered\.wav$/, kind === "loud" ? "_loud.wav" : "_dynamic.wav"), req.query.inline === "1");
-    }
-    const inline = req.query.inline === "1";
-    if (!lossless(req, job)) return asFormat(req, reply, job, "mp3", inline);
-    return asFormat(req, reply, job, (job.params as MasterJobParams).out_format, inline);
-  });
-
-  app.get<{ Params: { id: string; fmt: string }; Querystring: Record<string, string> }>("/api/master/result/:id/as/:fmt", { schema: { params: pathParams("id", "fmt"), querystring: RESULT_QUERY } }, async (req, reply) => {
-    const fmt = normFormat(req.params.fmt);
-    if (!fmt) throw new ApiError(415, { code: "unsupported_format", message: "Unknown format.", message_ru: "Неизвестный формат." });
-    const job = finished(req, reply, req.params.id);
-    if (fmt !== "mp3" && !lossless(req, job)) throw apiErrors.signIn();
-    return asFormat(req, reply, job, fmt, req.query.inline === "1");
-  });
-
   /** A re-render: a new job from the same upload with more tone on top. */
   const rerender = async (req: FastifyRequest, reply: FastifyReply, id: string, suffix: "tone" | "words", extra: Partial<MasterJobParams>) => {
     const src = runner.get(id);
@@ -351,7 +283,14 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     return { style, target_lufs: numField(req.query.target_lufs) ?? -14, modules: mods.map(([id, r, e, on]) => ({ id, enabled: on, amount: 1, label: ru ? r : e })) };
   });
 
-  app.post("/api/v2/keybpm", formRoute(ANALYZE_FORM), async (req) => {
+  // The finder's readers take the English text at the top level too; refusals here carry it.
+  const withMessage = async (_req: unknown, reply: { statusCode: number }, payload: unknown): Promise<unknown> => {
+    if (reply.statusCode < 400 || typeof payload !== "string") return payload;
+    const b = safeJson(payload) as { message?: unknown; error?: { message?: unknown } } | null;
+    if (!b || typeof b !== "object" || b.message !== undefined || typeof b.error?.message !== "string") return payload;
+    return JSON.stringify({ ...b, message: b.error.message });
+  };
+  app.post("/api/v2/keybpm", { ...formRoute(ANALYZE_FORM), onSend: withMessage }, async (req) => {
     const { file } = await readForm(req);
     if (!file || !file.bytes.length) throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
     return (await inPool(runner.quick, "keybpm", {}, [file.bytes])).value;

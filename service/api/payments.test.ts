@@ -19,18 +19,23 @@ afterAll(async () => { await app.close(); rmSync(tmp, { recursive: true, force: 
 
 describe("payment return status", () => {
   it("answers the stored status by return token, tokens only when paid", async () => {
-    putPayment(ctx.db, "a+b/c", "succeeded", 50);
-    putPayment(ctx.db, "p1", "pending", 50);
-    const ok = await app.inject({ url: "/api/payments/return-status?rt=" + encodeURIComponent("a+b/c") });
+    putPayment(ctx.db, "Paid-return_token_01", "succeeded", 50, { currency: "eur" });
+    putPayment(ctx.db, "Pending-return-token", "pending", 50);
+    const ok = await app.inject({ url: "/api/payments/return-status?rt=Paid-return_token_01" });
     expect(ok.statusCode).toBe(200);
-    expect(ok.json()).toMatchObject({ status: "succeeded", tokens: 50 });
-    expect((await app.inject({ url: "/api/payments/return-status?rt=p1" })).json()).toMatchObject({ status: "pending", tokens: 0 });
+    expect(ok.json()).toEqual({ status: "succeeded", tokens: 50, ga_server_purchase: false, currency: "EUR" });
+    expect((await app.inject({ url: "/api/payments/return-status?rt=Pending-return-token" })).json()).toMatchObject({ status: "pending", tokens: 0 });
   });
 
-  it.each(["", "?rt=", "?rt=unknown"])("%j is not found", async (q) => {
-    const r = await app.inject({ url: "/api/payments/return-status" + q });
+  it("an unknown well-formed token is not found", async () => {
+    const r = await app.inject({ url: "/api/payments/return-status?rt=unknown_token_123456" });
     expect(r.statusCode).toBe(404);
     expect(r.json().error.code).toBe("not_found");
+  });
+
+  it.each(["", "?rt=", "?rt=unknown", "?rt=a%2Bb%2Fc_defghijklmnop", "?rt=" + "x".repeat(33)])("%j is not a return token", async (q) => {
+    const r = await app.inject({ url: "/api/payments/return-status" + q });
+    expect(r.statusCode).toBe(400);
   });
 
   it("the test switch that writes records is absent without test hooks", async () => {

@@ -8,11 +8,11 @@ import { NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { migrate } from "../store/db.ts";
 import { decodeAudio } from "../audio/decode.ts";
-import { writeWav } from "../audio/wav.ts";
+import { readWav, writeWav } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
-import { inputPath, loadMaster, masterPath } from "../jobs/master.ts";
-import { peaksOf, sharePicture } from "../share/picture.ts";
+import { inputPath, masterPath } from "../jobs/master.ts";
+import { peaksOf, sharePicture, type PictureData } from "../share/picture.ts";
 
 /** A job can be shared this long after it was mastered. */
 export const SHARE_WINDOW_MS = 3 * 24 * 3600 * 1000;
@@ -34,6 +34,42 @@ export function middle(a: Audio, sec: number): { from: number; to: number } {
   return { from, to: from + len };
 }
 const cut = (a: Audio, r: { from: number; to: number }): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice(r.from, r.to)) });
+
+/** What a share page keeps of its excerpts: their length and waveform bars. */
+export interface Excerpts { lengthSec: number; peaks: { before: number[]; after: number[] } }
+
+/** Reads a job's kept float master; null when its file is gone. */
+function masterOf(path: string): Audio | null {
+  if (!existsSync(path)) return null;
+  const w = readWav(readFileSync(path));
+  return { channels: w.channels, sampleRate: w.sampleRate };
+}
+
+/**
+ * The excerpts of a share page (run in a worker): the middle of the upload and of the master,
+ * written as 16-bit WAVs into `dir`, and their bars. Null when the master is gone.
+ */
+export async function shareExcerpts(input: string, master: string, dir: string): Promise<Excerpts | null> {
+  const src = await decodeAudio(readFileSync(input));
+  const out = masterOf(master);
+  if (!out) return null;
+  const rs = middle(src, EXCERPT_SEC), ro = middle(out, EXCERPT_SEC);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, "before.wav"), writeWav(cut(src, rs), 16));
+  writeFileSync(join(dir, "after.wav"), writeWav(cut(out, ro), 16));
+  return {
+    lengthSec: Math.round(((ro.to - ro.from) / out.sampleRate) * 10) / 10,
+    peaks: { before: peaksOf(src, BARS, rs.from, rs.to), after: peaksOf(out, BARS, ro.from, ro.to) }
+  };
+}
+
+/** The square share picture of a job (run in a worker); null when the master is gone. */
+export async function jobPicture(input: string, master: string, d: Omit<PictureData, "before" | "after">): Promise<Buffer | null> {
+  const src = existsSync(input) ? await decodeAudio(readFileSync(input)).catch(() => null) : null;
+  const out = masterOf(master);
+  if (!out) return null;
+  return sharePicture({ ...d, before: src ? peaksOf(src, 60) : [], after: peaksOf(out, 60) }, 1080, 1080);
+}
 
 const titleOf = (filename: string): string => String(filename || "").replace(/\.[^.]+$/, "").replace(/[_-]+/g, " ").trim().slice(0, 120) || "Track";
 
@@ -75,19 +111,15 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
     const recent = ctx.db.prepare("SELECT COUNT(*) AS n FROM share_pages WHERE account_id = ? AND created_at > ?").get(u.id, Date.now() - 3600_000) as { n: number };
     if (recent.n >= PER_HOUR) throw new ApiError(429, { code: "rate_limited", message: "Too many attempts. Please try later.", message_ru: "Слишком много попыток. Попробуйте позже." });
     const token = randomBytes(16).toString("hex");
-    const src = await decodeAudio(readFileSync(inputPath(runner, job)));
-    const out = loadMaster(runner, job);
-    if (!out) throw gone();
-    const rs = middle(src, EXCERPT_SEC), ro = middle(out, EXCERPT_SEC);
     const dir = dirOf(token);
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, "before.wav"), writeWav(cut(src, rs), 16));
-    writeFileSync(join(dir, "after.wav"), writeWav(cut(out, ro), 16));
+    // Decoding, cutting and writing the excerpts is audio work: a worker does it.
+    const ex = await runner.quick.run<Excerpts | null>("share-excerpts", { input: inputPath(runner, job), master: masterPath(runner, job), dir });
+    if (!ex) throw gone();
     const r = job.result as Record<string, unknown>;
     const n = (k: string): number | undefined => (typeof r[k] === "number" && Number.isFinite(r[k]) ? (r[k] as number) : undefined);
     const data = {
-      length_sec: Math.round(((ro.to - ro.from) / out.sampleRate) * 10) / 10,
-      peaks: { before: peaksOf(src, BARS, rs.from, rs.to), after: peaksOf(out, BARS, ro.from, ro.to) },
+      length_sec: ex.lengthSec,
+      peaks: ex.peaks,
       metrics: { lufs_before: n("before_lufs"), lufs_after: n("after_lufs"), tp_after: n("true_peak_db"), lra_before: n("input_lra"), lra_after: n("lra") }
     };
     const now = Date.now();
@@ -155,18 +187,16 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
     const job = runner.get(req.params.job);
     if (!job || job.status !== "done" || !existsSync(masterPath(runner, job))) throw apiErrors.notFound("The job is no longer kept.");
     if (!owns(job, callerOf(ctx, req, reply)) && !ownerBySession(req, job)) throw apiErrors.forbidden();
-    const src = existsSync(inputPath(runner, job)) ? await decodeAudio(readFileSync(inputPath(runner, job))).catch(() => null) : null;
-    const out = loadMaster(runner, job);
-    if (!out) throw apiErrors.notFound("The job is no longer kept.");
     const r = (job.result ?? {}) as Record<string, unknown>;
     const lufs = (k: string): number | null => (typeof r[k] === "number" ? (r[k] as number) : null);
-    const png = sharePicture({
-      brand: ctx.cfg.brand, lang: req.query.lang === "ru" ? "ru" : "en",
-      before: src ? peaksOf(src, 60) : [], after: peaksOf(out, 60), lufsBefore: lufs("before_lufs"), lufsAfter: lufs("after_lufs")
-    }, 1080, 1080);
+    const png = await runner.quick.run<Uint8Array | null>("share-picture", {
+      input: inputPath(runner, job), master: masterPath(runner, job),
+      picture: { brand: ctx.cfg.brand, lang: req.query.lang === "ru" ? "ru" : "en", lufsBefore: lufs("before_lufs"), lufsAfter: lufs("after_lufs") }
+    });
+    if (!png) throw apiErrors.notFound("The job is no longer kept.");
     reply.header("content-type", "image/png");
     reply.header("cache-control", "private, no-store");
-    return reply.send(png);
+    return reply.send(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
   });
 
   const ownerBySession = (req: FastifyRequest, job: Job): boolean => {

@@ -12,6 +12,8 @@ export function sitePageLang(query: unknown, prefix: string | null): SitePageLan
   return prefix && isLang(prefix) ? prefix : "ru";
 }
 
+const isEmbed = (q: unknown): boolean => !!q && typeof q === "object" && (q as { embed?: unknown }).embed === "1";
+
 /** A framed site page reads only its `lang`. */
 const PAGE_QUERY = query({ lang: text(8), embed: text(8) });
 
@@ -20,11 +22,11 @@ export default function sitePages(app: FastifyInstance, ctx: ServiceContext): vo
     html === null ? reply.callNotFound() : reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(html);
   for (const path of SITE_PAGE_PATHS) {
     // The bare root belongs to the page routes; each language's root ("/en/", ...) is the site's home page.
-    if (path !== "/") app.get(path, { schema: { querystring: PAGE_QUERY } }, async (req, reply) => send(reply, sitePageHtml(path, sitePageLang(req.query, null), ctx.cfg.brand)));
+    if (path !== "/") app.get(path, { schema: { querystring: PAGE_QUERY } }, async (req, reply) => send(reply, sitePageHtml(path, sitePageLang(req.query, null), ctx.cfg.brand, "", isEmbed(req.query))));
     app.get("/:lang" + path, { schema: { params: pathParams("lang"), querystring: PAGE_QUERY } }, async (req: FastifyRequest, reply) => {
       const { lang } = req.params as { lang: string };
       if (!isLang(lang)) return reply.callNotFound();
-      return send(reply, sitePageHtml(path, sitePageLang(req.query, lang), ctx.cfg.brand, sitePrefix(lang)));
+      return send(reply, sitePageHtml(path, sitePageLang(req.query, lang), ctx.cfg.brand, sitePrefix(lang), isEmbed(req.query)));
     });
   }
 

@@ -1,11 +1,11 @@
 // Decoding of the accepted upload formats: WAV by our own reader, MP3/FLAC/OGG through
 // audio-decode, everything else (m4a, aac, webm, amr, aiff) through ffmpeg when present.
 import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Audio } from "./types.ts";
-import { isWav, readWav, WavError } from "./wav.ts";
+import { isWav, readWav, wavFileBlocks, WavError } from "./wav.ts";
 
 /** The file cannot be decoded here: the caller answers 415. */
 export class UnsupportedAudio extends Error {
@@ -107,4 +107,26 @@ export async function decodeAudio(bytes: Uint8Array): Promise<Audio & { containe
   }
   if (kind === "unknown") throw new UnsupportedAudio("This is not an audio file we can read.", kind);
   return { ...(await viaFfmpeg(bytes, kind)), container: kind };
+}
+
+/**
+ * decodeAudio of a file on disk. A WAV our reader takes is read by blocks straight into its
+ * channels, so the file's bytes are never held beside the decoded track; anything else (and a WAV
+ * it refuses) goes through decodeAudio with its replies.
+ */
+export async function decodeFile(path: string): Promise<Audio & { container: Container; bitDepth?: number }> {
+  const fd = openSync(path, "r");
+  const head = Buffer.alloc(12);
+  try { readSync(fd, head, 0, 12, 0); } finally { closeSync(fd); }
+  if (sniff(head) === "wav") {
+    try {
+      let chs: Float32Array[] = [];
+      const info = wavFileBlocks(path, (blk, len, at, from) => {
+        if (!chs.length) chs = Array.from({ length: at.channels }, () => new Float32Array(at.frames));
+        for (let c = 0; c < blk.length; c++) chs[c].set(blk[c].subarray(0, len), from);
+      });
+      if (chs[0]?.length) return { channels: chs, sampleRate: info.sampleRate, container: "wav", bitDepth: info.bitDepth };
+    } catch {}
+  }
+  return decodeAudio(readFileSync(path));
 }

@@ -67,6 +67,42 @@ describe("limiter", () => {
   });
 });
 
+describe("limiter curve", () => {
+  // The definition itself, sample by sample: the smallest wanted gain over the look-ahead, a release, a box filter.
+  function reference(env: Float32Array, gain: number, ceiling: number, fs: number): Float32Array {
+    const n = env.length, L = Math.max(1, Math.round(0.005 * fs));
+    const want = env.map((e) => Math.min(1, ceiling / (e * gain)));
+    const t = new Float32Array(n);
+    for (let i = 0; i < n; i++) { let m = 1; for (let j = i; j < Math.min(n, i + L); j++) m = Math.min(m, want[j]); t[i] = m; }
+    const a = 1 - Math.exp(-1 / (0.08 * fs));
+    let h = 1;
+    for (let i = 0; i < n; i++) { h = h + (1 - h) * a; if (t[i] < h) h = t[i]; t[i] = h; }
+    const g = new Float32Array(n);
+    for (let i = 0; i < n; i++) {
+      if (i < L - 1) { g[i] = t[i]; continue; }
+      let s = 0;
+      for (let j = i - L + 1; j <= i; j++) s += t[j];
+      g[i] = s / L;
+    }
+    return g;
+  }
+  it.each([
+    { n: 3000, fs: 44100, gain: 4, ceiling: 0.8 },
+    { n: 1000, fs: 8000, gain: 1, ceiling: 0.5 },
+    { n: 2000, fs: 22050, gain: 10, ceiling: 0.9 },
+    { n: 4000, fs: 48000, gain: 0.5, ceiling: 0.2 }
+  ])("matches the definition ($n samples at $fs Hz, gain $gain)", ({ n, fs, gain, ceiling }) => {
+    let s = 5;
+    const env = Float32Array.from({ length: n }, (_, i) => { s = (s * 1103515245 + 12345) & 0x7fffffff; return i % 50 === 0 ? 0 : (s / 0x7fffffff) ** 3 * 1.5; });
+    const got = limiterGain(env, gain, ceiling, fs), want = reference(env, gain, ceiling, fs);
+    // The last look-ahead's worth is left out: there the curve's window stops at the end of the track.
+    let worst = 0;
+    for (let i = 0; i < n - Math.round(0.005 * fs); i++) worst = Math.max(worst, Math.abs(got[i] - want[i]));
+    expect(worst).toBeLessThan(1e-6);
+    expect(Math.min(...got)).toBeLessThan(1);
+  });
+});
+
 describe("render", () => {
   it("brings quiet noise to -14 LUFS with the true peak under -1 dBTP", async () => {
     const s = noise(20, 0.03);

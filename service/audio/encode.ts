@@ -8,6 +8,7 @@ import type { Audio } from "./types.ts";
 import { spawn } from "node:child_process";
 import { wavBlocks, wavHeader, writeWav, writeWavFile, type Dither } from "./wav.ts";
 import { hasFfmpeg, runFfmpeg } from "./decode.ts";
+import { toRate } from "./resample.ts";
 
 export type OutFormat = "wav" | "wav24" | "flac" | "mp3" | "opus" | "aac";
 export const OUT_FORMATS: readonly OutFormat[] = ["wav", "wav24", "flac", "mp3", "opus", "aac"];
@@ -151,10 +152,10 @@ export async function encode(a: Audio, fmt: OutFormat, o: EncodeOptions = {}): P
   }
 }
 
-/** Changes the sample rate through ffmpeg's resampler; null when it cannot. */
+/** Changes the sample rate through ffmpeg's resampler, or our own without ffmpeg; null when neither can. */
 export async function resample(a: Audio, rate: number): Promise<Audio | null> {
   if (a.sampleRate === rate) return a;
-  if (!hasFfmpeg()) return null;
+  if (!hasFfmpeg()) return toRate(a, rate);
   const dir = mkdtempSync(join(tmpdir(), "vl-rs-"));
   try {
     const src = join(dir, "in.wav");

@@ -12,14 +12,9 @@ const MINOR = [6.33, 2.68, 3.52, 5.38, 2.6, 3.53, 2.54, 4.75, 3.98, 2.69, 3.34, 
 const CAMELOT_MAJOR = ["8B", "3B", "10B", "5B", "12B", "7B", "2B", "9B", "4B", "11B", "6B", "1B"];
 const CAMELOT_MINOR = ["5A", "12A", "7A", "2A", "9A", "4A", "11A", "6A", "1A", "8A", "3A", "10A"];
 
-/** Tempo in BPM (60..200), or null when no periodicity stands out. */
-export function estimateBpm(a: Audio): number | null {
-  const x = monoOf(a);
-  const fs = a.sampleRate;
-  const hop = Math.max(1, Math.round(fs / 200)); // 200 envelope frames a second
+/** Rectified rise of the log energy per frame of `hop` samples: the onset strength of each frame. */
+export function onsetEnvelope(x: Float32Array, hop: number): Float64Array {
   const frames = Math.floor(x.length / hop);
-  if (frames < 200 * 5) return null;
-  // Onset strength: rectified rise of the log energy per frame.
   const env = new Float64Array(frames);
   let prev = 0;
   for (let f = 0; f < frames; f++) {
@@ -29,26 +24,45 @@ export function estimateBpm(a: Audio): number | null {
     env[f] = f ? Math.max(0, l - prev) : 0;
     prev = l;
   }
-  // Smooth the envelope so clicks that fall between frames still line up.
+  return env;
+}
+
+/** The beat envelope at 200 frames a second: onsets smoothed so clicks between frames still line up, mean removed. */
+function beatEnvelope(x: Float32Array, fs: number): { env: Float64Array; rate: number } {
+  const hop = Math.max(1, Math.round(fs / 200));
+  const env = onsetEnvelope(x, hop);
+  const frames = env.length;
   for (let pass = 0; pass < 2; pass++) {
     let a0 = env[0];
     for (let f = 1; f < frames - 1; f++) { const a1 = env[f]; env[f] = 0.25 * a0 + 0.5 * a1 + 0.25 * env[f + 1]; a0 = a1; }
   }
   let mean = 0;
   for (const v of env) mean += v;
-  mean /= frames;
+  mean /= Math.max(1, frames);
   for (let f = 0; f < frames; f++) env[f] -= mean;
-  const rate = fs / hop;
+  return { env, rate: fs / hop };
+}
+
+/** Autocorrelation of env[from..to) at one lag, per overlapping frame. */
+function acAt(env: Float64Array, lag: number, from = 0, to = env.length): number {
+  let s = 0;
+  for (let f = from + lag; f < to; f++) s += env[f] * env[f - lag];
+  return to - from > lag ? s / (to - from - lag) : 0;
+}
+
+interface BeatPick { rate: number; ac: Float64Array; zero: number; best: number; minLag: number; maxLag: number; env: Float64Array }
+
+/** The beat lag of the envelope (60..200 BPM, leaning to 120), or null when no periodicity stands out. */
+function pickBeat(x: Float32Array, fs: number): BeatPick | null {
+  const { env, rate } = beatEnvelope(x, fs);
+  const frames = env.length;
+  if (frames < 200 * 5) return null;
   const minLag = Math.floor((60 / 200) * rate), maxLag = Math.ceil((60 / 60) * rate);
   let zero = 0;
   for (let f = 0; f < frames; f++) zero += env[f] * env[f];
   if (!(zero > 0)) return null;
   const ac = new Float64Array(2 * maxLag + 3);
-  for (let lag = minLag - 1; lag <= 2 * maxLag + 2 && lag < frames - 1; lag++) {
-    let s = 0;
-    for (let f = lag; f < frames; f++) s += env[f] * env[f - lag];
-    ac[lag] = s / (frames - lag);
-  }
+  for (let lag = minLag - 1; lag <= 2 * maxLag + 2 && lag < frames - 1; lag++) ac[lag] = acAt(env, lag);
   // Prefer tempi near 120 (log-normal weight), so octave errors lean to the usual range.
   let best = -1, bestScore = -Infinity;
   for (let lag = minLag; lag <= maxLag; lag++) {
@@ -60,10 +74,21 @@ export function estimateBpm(a: Audio): number | null {
     if (score > bestScore) { bestScore = score; best = lag; }
   }
   if (best < 0 || ac[best] / (zero / frames) < 0.1) return null;
-  // Parabolic refinement of the peak.
-  const y0 = ac[best - 1], y1 = ac[best], y2 = ac[best + 1];
+  return { rate, ac, zero: zero / frames, best, minLag, maxLag, env };
+}
+
+/** The lag of a peak at whole lag i refined by a parabola through its neighbours. */
+const parabolic = (y0: number, y1: number, y2: number, i: number): number => {
   const d = y0 - 2 * y1 + y2;
-  const lag = best + (d !== 0 ? (0.5 * (y0 - y2)) / d : 0);
+  return i + (d !== 0 ? (0.5 * (y0 - y2)) / d : 0);
+};
+
+/** Tempo in BPM (60..200), or null when no periodicity stands out. */
+export function estimateBpm(a: Audio): number | null {
+  const p = pickBeat(monoOf(a), a.sampleRate);
+  if (!p) return null;
+  const { ac, best, rate } = p;
+  const lag = parabolic(ac[best - 1], ac[best], ac[best + 1], best);
   return Math.round(((60 * rate) / lag) * 10) / 10;
 }
 
@@ -90,8 +115,22 @@ export function fft(re: Float64Array, im: Float64Array): void {
   }
 }
 
-/** Summed chroma (12 pitch classes) of the track between 55 Hz and 2 kHz. */
-export function chroma(a: Audio): Float64Array {
+/** Chroma frames: a 4096-point transform every 2048 samples at about 11 kHz. */
+export interface ChromaFrames {
+  /** Frames taken. */
+  count: number;
+  /** Seconds from the track's start to each frame's first sample. */
+  at: Float64Array;
+  /** Length of one frame, seconds. */
+  span: number;
+  /** 12 magnitudes per frame, 55 Hz to 2 kHz. */
+  full: Float64Array;
+  /** 12 magnitudes per frame of the bins below `bassHz` only. */
+  bass: Float64Array;
+}
+
+/** Chroma of every frame (or of at most `maxFrames` spread over the track); `bassHz` splits off the bass. */
+export function chromaFrames(a: Audio, opts: { maxFrames?: number; bassHz?: number } = {}): ChromaFrames {
   const x0 = monoOf(a);
   // Bring the rate near 11 kHz by averaging blocks: enough for pitches up to 2 kHz.
   const k = Math.max(1, Math.floor(a.sampleRate / 11025));
@@ -102,24 +141,39 @@ export function chroma(a: Audio): Float64Array {
   const N = 4096, hop = 2048;
   const win = new Float64Array(N).map((_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N));
   const bins: number[] = [];
+  let bassTop = 0;
   for (let b = 0; b < N / 2; b++) {
     const f = (b * fs) / N;
     bins.push(f >= 55 && f <= 2000 ? ((Math.round(12 * Math.log2(f / 440)) % 12) + 12 + 9) % 12 : -1);
+    if (f < (opts.bassHz ?? 0)) bassTop = b + 1;
   }
-  const out = new Float64Array(12);
   const re = new Float64Array(N), im = new Float64Array(N);
-  // At most ~400 frames spread over the track keep this quick on long files.
   const total = Math.max(0, Math.floor((n - N) / hop) + 1);
-  const stride = Math.max(1, Math.floor(total / 400));
-  for (let fr = 0; fr < total; fr += stride) {
+  const stride = opts.maxFrames ? Math.max(1, Math.floor(total / opts.maxFrames)) : 1;
+  const count = Math.ceil(total / stride);
+  const out: ChromaFrames = { count, at: new Float64Array(count), span: N / fs, full: new Float64Array(count * 12), bass: new Float64Array(count * 12) };
+  for (let fr = 0, t = 0; fr < total; fr += stride, t++) {
     const o = fr * hop;
+    out.at[t] = o / fs;
     for (let i = 0; i < N; i++) { re[i] = x[o + i] * win[i]; im[i] = 0; }
     fft(re, im);
     for (let b = 1; b < N / 2; b++) {
       const pc = bins[b];
-      if (pc >= 0) out[pc] += Math.sqrt(re[b] * re[b] + im[b] * im[b]);
+      if (pc < 0) continue;
+      const m = Math.sqrt(re[b] * re[b] + im[b] * im[b]);
+      out.full[t * 12 + pc] += m;
+      if (b < bassTop) out.bass[t * 12 + pc] += m;
     }
   }
+  return out;
+}
+
+/** Summed chroma (12 pitch classes) of the track between 55 Hz and 2 kHz. */
+export function chroma(a: Audio): Float64Array {
+  // At most ~400 frames spread over the track keep this quick on long files.
+  const fr = chromaFrames(a, { maxFrames: 400 });
+  const out = new Float64Array(12);
+  for (let t = 0; t < fr.count; t++) for (let pc = 0; pc < 12; pc++) out[pc] += fr.full[t * 12 + pc];
   return out;
 }
 
@@ -148,18 +202,23 @@ function tonality(c: Float64Array, sum: number): number {
   return Math.max(0, Math.min(1, (cv - 0.15) / 0.15));
 }
 
+/** The 24 keys by their template correlation with the chroma, best first. */
+function keyScores(c: ArrayLike<number>): { pc: number; minor: boolean; r: number }[] {
+  const scores: { pc: number; minor: boolean; r: number }[] = [];
+  for (let pc = 0; pc < 12; pc++) {
+    const rot = (p: number[]): number[] => p.map((_, i) => p[(i - pc + 12) % 12]);
+    scores.push({ pc, minor: false, r: pearson(c, rot(MAJOR)) }, { pc, minor: true, r: pearson(c, rot(MINOR)) });
+  }
+  return scores.sort((x, y) => y.r - x.r);
+}
+
 /** Key from a chroma profile; null when the profile is flat, empty or too like noise to name one. */
 export function keyFromChroma(c: Float64Array): Pick<KeyBpm, "key" | "scale" | "key_confidence" | "camelot"> {
   const none = { key: null, scale: null, key_confidence: null, camelot: null };
   let sum = 0;
   for (const v of c) sum += v;
   if (!(sum > 1e-6)) return none;
-  const scores: { pc: number; minor: boolean; r: number }[] = [];
-  for (let pc = 0; pc < 12; pc++) {
-    const rot = (p: number[]): number[] => p.map((_, i) => p[(i - pc + 12) % 12]);
-    scores.push({ pc, minor: false, r: pearson(c, rot(MAJOR)) }, { pc, minor: true, r: pearson(c, rot(MINOR)) });
-  }
-  scores.sort((x, y) => y.r - x.r);
+  const scores = keyScores(c);
   const top = scores[0];
   if (top.r < 0.3) return none;
   // Confidence: how far the winner stands above the runner-up, mapped to 0..1, times how tonal the track is.
@@ -170,4 +229,130 @@ export function keyFromChroma(c: Float64Array): Pick<KeyBpm, "key" | "scale" | "
 
 export function keyBpm(a: Audio): KeyBpm {
   return { ...keyFromChroma(chroma(a)), bpm: estimateBpm(a) };
+}
+
+/** The full key and tempo reply of the finder; `keyBpm` keeps the short one other tools read. */
+export interface KeyBpmReply extends KeyBpm {
+  chroma: number[];
+  key_candidates: { key: string; scale: "major" | "minor"; camelot: string; score: number }[];
+  compatible_camelot: string[];
+  bpm_confidence: number;
+  bpm_candidates: { bpm: number }[];
+  beat_offset_sec: number | null;
+  tempo_curve: [number, number][];
+  tempo_variability: "steady" | "drifting" | "free" | null;
+  tempo_min: number | null;
+  tempo_max: number | null;
+  window: { start_sec: number; end_sec: number };
+}
+
+/** Seconds of the middle stretch that is analysed. */
+export const WINDOW_SEC = 90;
+const r1 = (v: number): number => Math.round(v * 10) / 10;
+const r3 = (v: number): number => Math.round(v * 1000) / 1000;
+
+/** Camelot codes that mix with this one: a step either way round the wheel, and the relative key. */
+export function compatibleCamelot(code: string | null): string[] {
+  const m = code ? /^(\d{1,2})([AB])$/.exec(code) : null;
+  if (!m) return [];
+  const n = Number(m[1]), l = m[2];
+  const wrap = (v: number): number => ((v - 1 + 12) % 12) + 1;
+  return [wrap(n - 1) + l, wrap(n + 1) + l, n + (l === "A" ? "B" : "A")];
+}
+
+/** The middle WINDOW_SEC of the track (the whole track when shorter), in seconds and frames. */
+function windowOf(a: Audio): { start: number; end: number; from: number; to: number } {
+  const len = a.channels[0]?.length ?? 0, dur = len / a.sampleRate;
+  if (!(dur > WINDOW_SEC)) return { start: 0, end: dur, from: 0, to: len };
+  const start = (dur - WINDOW_SEC) / 2;
+  const from = Math.round(start * a.sampleRate);
+  return { start, end: start + WINDOW_SEC, from, to: Math.min(len, from + Math.round(WINDOW_SEC * a.sampleRate)) };
+}
+
+/** The lag of the autocorrelation peak within `tol` frames of `near`, refined; null when none stands there. */
+function peakNear(env: Float64Array, near: number, tol: number, floor: number, from = 0, to = env.length): number | null {
+  const lo = Math.max(2, Math.floor(near - tol)), hi = Math.ceil(near + tol);
+  if (hi + 1 >= to - from) return null;
+  const v: number[] = [];
+  for (let lag = lo - 1; lag <= hi + 1; lag++) v.push(acAt(env, lag, from, to));
+  let bi = -1;
+  for (let i = 1; i < v.length - 1; i++) if (v[i] >= v[i - 1] && v[i] >= v[i + 1] && v[i] > floor && (bi < 0 || v[i] > v[bi])) bi = i;
+  return bi < 0 ? null : parabolic(v[bi - 1], v[bi], v[bi + 1], lo - 1 + bi);
+}
+
+/** Tempo fields of the reply from the analysed stretch; `start` puts times on the file's clock. */
+function tempoOf(x: Float32Array, fs: number, start: number): Pick<KeyBpmReply, "bpm" | "bpm_confidence" | "bpm_candidates" | "beat_offset_sec" | "tempo_curve" | "tempo_variability" | "tempo_min" | "tempo_max"> {
+  const none = { bpm: null, bpm_confidence: 0, bpm_candidates: [], beat_offset_sec: null, tempo_curve: [], tempo_variability: null, tempo_min: null, tempo_max: null };
+  const p = pickBeat(x, fs);
+  if (!p) return none;
+  const { env, rate, ac, best, zero } = p;
+  // A longer multiple of the period pins it down more finely.
+  let lag = parabolic(ac[best - 1], ac[best], ac[best + 1], best);
+  for (const k of [4, 3, 2]) {
+    const far = peakNear(env, lag * k, 3, 0.05 * zero);
+    if (far !== null) { lag = far / k; break; }
+  }
+  const bpm = r1((60 * rate) / lag);
+  // Prominence: the peak above the typical level of the searched lags, against the envelope's energy.
+  const span = Array.from(ac.subarray(p.minLag, p.maxLag + 1)).sort((u, v) => u - v);
+  const typical = span[Math.floor(span.length / 2)];
+  const bpm_confidence = r3(Math.max(0, Math.min(1, (ac[best] - typical) / zero)));
+  const cands: { bpm: number }[] = [{ bpm }];
+  // Half and double tempo only where the autocorrelation has a peak of its own at that period.
+  const half = peakNear(env, lag * 2, 2, 0.2 * ac[best]);
+  if (half !== null && Math.abs(half / (2 * lag) - 1) < 0.01) cands.push({ bpm: r1((60 * rate) / half) });
+  const dbl = lag / 2 >= 3 ? peakNear(env, lag / 2, 1, 0.2 * ac[best]) : null;
+  if (dbl !== null && Math.abs(dbl / (lag / 2) - 1) < 0.01) cands.push({ bpm: r1((60 * rate) / dbl) });
+  // Grid phase: the offset whose beats gather the most onset strength.
+  const frames = env.length;
+  let bestPh = 0, bestSum = -Infinity;
+  for (let ph = 0; ph < Math.ceil(lag); ph++) {
+    let s = 0;
+    for (let t = ph; t < frames; t += lag) s += env[Math.round(t)] ?? 0;
+    if (s > bestSum) { bestSum = s; bestPh = ph; }
+  }
+  const beat_offset_sec = r3(start + bestPh / rate);
+  // Local tempo every 5 s from 10 s windows, looked for near the main period.
+  const curve: [number, number][] = [];
+  let windows = 0;
+  const hw = Math.round(5 * rate);
+  // A frame or two short at the end (the envelope's frames are whole) still makes a window.
+  for (let c = hw; c + hw <= frames + 3; c += hw) {
+    windows++;
+    const from = c - hw, to = Math.min(frames, c + hw);
+    let z = 0;
+    for (let f = from; f < to; f++) z += env[f] * env[f];
+    z /= to - from;
+    const l = z > 0 ? peakNear(env, lag, Math.max(3, lag * 0.12), 0.15 * z, from, to) : null;
+    if (l !== null) curve.push([r1(start + c / rate), r1((60 * rate) / l)]);
+  }
+  let variability: KeyBpmReply["tempo_variability"] = "steady";
+  if (windows && curve.length * 2 < windows) variability = "free";
+  else if (curve.some(([, b]) => Math.abs(b - bpm) > 0.02 * bpm)) variability = "drifting";
+  const bs = curve.map(([, b]) => b);
+  return {
+    bpm, bpm_confidence, bpm_candidates: cands, beat_offset_sec, tempo_curve: curve, tempo_variability: variability,
+    tempo_min: bs.length ? Math.min(...bs) : null, tempo_max: bs.length ? Math.max(...bs) : null
+  };
+}
+
+/** The full reply of `/api/v2/keybpm`: key, candidates and pitch profile, tempo with its grid, curve and alternatives. */
+export function keyBpmReport(a: Audio): KeyBpmReply {
+  const w = windowOf(a);
+  const part: Audio = { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.subarray(w.from, w.to)) };
+  const c = chroma(part);
+  const key = keyFromChroma(c);
+  let max = 0;
+  for (const v of c) max = Math.max(max, v);
+  const tempo = tempoOf(monoOf(part), a.sampleRate, w.start);
+  return {
+    ...key,
+    chroma: Array.from(c, (v) => (max > 0 ? r3(v / max) : 0)),
+    key_candidates: key.key === null ? [] : keyScores(c).slice(0, 3).map((s) => ({
+      key: NOTES[s.pc], scale: s.minor ? "minor" : "major", camelot: (s.minor ? CAMELOT_MINOR : CAMELOT_MAJOR)[s.pc], score: r3(s.r)
+    })),
+    compatible_camelot: compatibleCamelot(key.camelot),
+    ...tempo,
+    window: { start_sec: r3(w.start), end_sec: r3(w.end) }
+  };
 }

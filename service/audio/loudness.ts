@@ -61,6 +61,8 @@ export class KMeter {
     for (let c = 0; c < this.channels; c++) {
       const wc = this.w[c];
       if (!wc) continue;
+      // Two weighted channels go through one loop: their recursions do not wait on each other.
+      if (c + 1 < this.channels && this.w[c + 1]) { this.pushPair(chs, c, from, to, first, gain, curve); c++; continue; }
       const x = chs[c], m = this.mem, o = 6 * c;
       let x1 = m[o], x2 = m[o + 1], y1 = m[o + 2], y2 = m[o + 3], z1 = m[o + 4], z2 = m[o + 5];
       let acc = this.acc[c];
@@ -92,6 +94,51 @@ export class KMeter {
       this.acc[c] = acc;
     }
     this.frames += to - from;
+  }
+
+  /** push for channels c and c+1 together; each segment gets c's share, then c+1's, as one by one. */
+  private pushPair(chs: readonly Float32Array[], c: number, from: number, to: number, first: number, gain: number, curve: Float32Array | null): void {
+    const hop = this.hop, E = this.energy, m = this.mem, o = 6 * c, p = o + 6;
+    const [s1, s2] = this.k;
+    const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
+    const c0 = s2.b0, c1 = s2.b1, c2 = s2.b2, d1 = s2.a1, d2 = s2.a2;
+    const wl = this.w[c], wr = this.w[c + 1], l = chs[c], r = chs[c + 1];
+    let x1 = m[o], x2 = m[o + 1], y1 = m[o + 2], y2 = m[o + 3], z1 = m[o + 4], z2 = m[o + 5];
+    let u1 = m[p], u2 = m[p + 1], v1 = m[p + 2], v2 = m[p + 3], q1 = m[p + 4], q2 = m[p + 5];
+    let accL = this.acc[c], accR = this.acc[c + 1];
+    let seg = first, segEnd = from + (first + 1) * hop - this.frames;
+    let i = from;
+    while (i < to) {
+      const stop = segEnd < to ? segEnd : to;
+      if (curve === null) {
+        for (; i < stop; i++) {
+          const a = l[i], b = r[i];
+          const y = b0 * a + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+          const v = b0 * b + b1 * u1 + b2 * u2 - a1 * v1 - a2 * v2;
+          const z = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
+          const q = c0 * v + c1 * v1 + c2 * v2 - d1 * q1 - d2 * q2;
+          x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
+          u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
+          accL += z * z; accR += q * q;
+        }
+      } else {
+        for (; i < stop; i++) {
+          const g = curve[i];
+          const a = Math.fround(l[i] * gain * g), b = Math.fround(r[i] * gain * g);
+          const y = b0 * a + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+          const v = b0 * b + b1 * u1 + b2 * u2 - a1 * v1 - a2 * v2;
+          const z = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
+          const q = c0 * v + c1 * v1 + c2 * v2 - d1 * q1 - d2 * q2;
+          x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
+          u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
+          accL += z * z; accR += q * q;
+        }
+      }
+      if (i === segEnd) { E[seg] += wl * accL; E[seg] += wr * accR; seg++; accL = 0; accR = 0; segEnd += hop; }
+    }
+    m[o] = x1; m[o + 1] = x2; m[o + 2] = y1; m[o + 3] = y2; m[o + 4] = z1; m[o + 5] = z2;
+    m[p] = u1; m[p + 1] = u2; m[p + 2] = v1; m[p + 3] = v2; m[p + 4] = q1; m[p + 5] = q2;
+    this.acc[c] = accL; this.acc[c + 1] = accR;
   }
 
   /** The energies so far; a part-filled last segment counts with what it has. */
@@ -206,7 +253,7 @@ const PHASES: Float64Array[] = [1, 2, 3].map((p) => {
 const [P, Q, R] = PHASES;
 
 /** The fold of foldPeaks for samples whose window reaches past the ends (zeros there). */
-function edgePeaks(x: Float32Array, from: number, to: number, env: Float32Array | null): number {
+function edgePeaks(x: Float32Array, from: number, to: number, env: Float32Array | null, at = 0): number {
   const n = x.length;
   let top = 0;
   for (let i = from; i < to; i++) {
@@ -220,7 +267,7 @@ function edgePeaks(x: Float32Array, from: number, to: number, env: Float32Array 
       }
       m = Math.max(m, Math.abs(s1), Math.abs(s2), Math.abs(s3));
     }
-    if (env && m > env[i]) env[i] = m;
+    if (env && m > env[i - at]) env[i - at] = m;
     if (m > top) top = m;
   }
   return top;
@@ -228,37 +275,35 @@ function edgePeaks(x: Float32Array, from: number, to: number, env: Float32Array 
 
 /**
  * 4x true-peak fold over samples from..to-1 of x: the largest of |x[i]| and the oversampled points
- * between i-1 and i, folded into env[i] when given (the limiter works on that envelope). Returns the
- * largest value met. The sliding window lives in locals, so the inner loop reads one sample per step.
+ * between i-1 and i, folded into env[i - at] (the limiter works on that envelope). Returns the
+ * largest value met.
  */
-function foldPeaks(x: Float32Array, from: number, to: number, env: Float32Array | null): number {
+export function foldPeaks(x: Float32Array, from: number, to: number, env: Float32Array, at = 0): number {
   const n = x.length;
   const lo = Math.max(from, 6), hi = Math.min(to, n - 6);
-  if (lo >= hi) return edgePeaks(x, from, to, env);
-  let top = edgePeaks(x, from, lo, env);
+  if (lo >= hi) return edgePeaks(x, from, to, env, at);
+  let top = edgePeaks(x, from, lo, env, at);
   // The phases are mirror images (h3[j] = h1[11-j], h2 symmetric): sums and differences of
   // mirrored samples halve the multiplications.
   const e0 = (P[0] + P[11]) / 2, e1 = (P[1] + P[10]) / 2, e2 = (P[2] + P[9]) / 2, e3 = (P[3] + P[8]) / 2, e4 = (P[4] + P[7]) / 2, e5 = (P[5] + P[6]) / 2;
   const o0 = (P[0] - P[11]) / 2, o1 = (P[1] - P[10]) / 2, o2 = (P[2] - P[9]) / 2, o3 = (P[3] - P[8]) / 2, o4 = (P[4] - P[7]) / 2, o5 = (P[5] - P[6]) / 2;
   const m0 = Q[0], m1 = Q[1], m2 = Q[2], m3 = Q[3], m4 = Q[4], m5 = Q[5];
-  let w0 = x[lo - 6 + 0], w1 = x[lo - 6 + 1], w2 = x[lo - 6 + 2], w3 = x[lo - 6 + 3], w4 = x[lo - 6 + 4], w5 = x[lo - 6 + 5], w6 = x[lo - 6 + 6], w7 = x[lo - 6 + 7], w8 = x[lo - 6 + 8], w9 = x[lo - 6 + 9], w10 = x[lo - 6 + 10], w11 = 0;
   for (let i = lo; i < hi; i++) {
-    w11 = x[i + 5];
-    const u0 = w0 + w11, d0 = w0 - w11; const u1 = w1 + w10, d1 = w1 - w10; const u2 = w2 + w9, d2 = w2 - w9; const u3 = w3 + w8, d3 = w3 - w8; const u4 = w4 + w7, d4 = w4 - w7; const u5 = w5 + w6, d5 = w5 - w6;
+    const b = i - 6;
+    const w0 = x[b], w11 = x[b + 11], w1 = x[b + 1], w10 = x[b + 10], w2 = x[b + 2], w9 = x[b + 9], w3 = x[b + 3], w8 = x[b + 8], w4 = x[b + 4], w7 = x[b + 7], w5 = x[b + 5], w6 = x[b + 6];
+    const u0 = w0 + w11, u1 = w1 + w10, u2 = w2 + w9, u3 = w3 + w8, u4 = w4 + w7, u5 = w5 + w6;
     const ev = e0 * u0 + e1 * u1 + e2 * u2 + e3 * u3 + e4 * u4 + e5 * u5;
-    const od = o0 * d0 + o1 * d1 + o2 * d2 + o3 * d3 + o4 * d4 + o5 * d5;
-    const s1 = ev + od, s3 = ev - od;
+    const od = o0 * (w0 - w11) + o1 * (w1 - w10) + o2 * (w2 - w9) + o3 * (w3 - w8) + o4 * (w4 - w7) + o5 * (w5 - w6);
     const s2 = m0 * u0 + m1 * u1 + m2 * u2 + m3 * u3 + m4 * u4 + m5 * u5;
+    // |ev| + |od| is the larger of |ev + od| and |ev - od| (phases 1 and 3), to the last bit.
+    const a13 = (ev < 0 ? -ev : ev) + (od < 0 ? -od : od), a2 = s2 < 0 ? -s2 : s2;
     let m = w6 < 0 ? -w6 : w6;
-    const a1 = s1 < 0 ? -s1 : s1, a2 = s2 < 0 ? -s2 : s2, a3 = s3 < 0 ? -s3 : s3;
-    if (a1 > m) m = a1;
+    if (a13 > m) m = a13;
     if (a2 > m) m = a2;
-    if (a3 > m) m = a3;
-    if (env !== null && m > env[i]) env[i] = m;
+    if (m > env[i - at]) env[i - at] = m;
     if (m > top) top = m;
-    w0 = w1; w1 = w2; w2 = w3; w3 = w4; w4 = w5; w5 = w6; w6 = w7; w7 = w8; w8 = w9; w9 = w10; w10 = w11;
   }
-  const t = edgePeaks(x, hi, to, env);
+  const t = edgePeaks(x, hi, to, env, at);
   return t > top ? t : top;
 }
 
@@ -273,10 +318,48 @@ export function truePeakEnvelope(a: Audio): Float32Array {
   return env;
 }
 
+// No oversampled point exceeds the largest of its 12 samples times the largest sum of absolute
+// taps of a phase (a hair more, against rounding): a run whose samples stay under top / GAIN
+// cannot raise the peak and is not interpolated.
+const GAIN = Math.max(...PHASES.map((h) => h.reduce((s, v) => s + Math.abs(v), 0))) * (1 + 1e-9);
+const RUN = 32;
+
+/** The largest of top and the 4x true-peak fold of samples from..to-1 of x (as foldPeaks without an envelope). */
+function peakFold(x: Float32Array, from: number, to: number, top: number): number {
+  const n = x.length;
+  // Every sample's own magnitude is in the fold: the sample peak first lets most runs be skipped.
+  for (let i = from; i < to; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }
+  const lo = Math.max(from, 6), hi = Math.min(to, n - 6);
+  if (lo >= hi) return Math.max(top, edgePeaks(x, from, to, null));
+  top = Math.max(top, edgePeaks(x, from, lo, null), edgePeaks(x, hi, to, null));
+  const e0 = (P[0] + P[11]) / 2, e1 = (P[1] + P[10]) / 2, e2 = (P[2] + P[9]) / 2, e3 = (P[3] + P[8]) / 2, e4 = (P[4] + P[7]) / 2, e5 = (P[5] + P[6]) / 2;
+  const o0 = (P[0] - P[11]) / 2, o1 = (P[1] - P[10]) / 2, o2 = (P[2] - P[9]) / 2, o3 = (P[3] - P[8]) / 2, o4 = (P[4] - P[7]) / 2, o5 = (P[5] - P[6]) / 2;
+  const m0 = Q[0], m1 = Q[1], m2 = Q[2], m3 = Q[3], m4 = Q[4], m5 = Q[5];
+  for (let s = lo; s < hi; s += RUN) {
+    const e = s + RUN < hi ? s + RUN : hi;
+    let mx = 0;
+    for (let i = s - 6; i < e + 5; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > mx) mx = v; }
+    if (mx * GAIN <= top) continue;
+    for (let i = s; i < e; i++) {
+      const b = i - 6;
+      const w0 = x[b], w11 = x[b + 11], w1 = x[b + 1], w10 = x[b + 10], w2 = x[b + 2], w9 = x[b + 9], w3 = x[b + 3], w8 = x[b + 8], w4 = x[b + 4], w7 = x[b + 7], w5 = x[b + 5], w6 = x[b + 6];
+      const u0 = w0 + w11, u1 = w1 + w10, u2 = w2 + w9, u3 = w3 + w8, u4 = w4 + w7, u5 = w5 + w6;
+      const ev = e0 * u0 + e1 * u1 + e2 * u2 + e3 * u3 + e4 * u4 + e5 * u5;
+      const od = o0 * (w0 - w11) + o1 * (w1 - w10) + o2 * (w2 - w9) + o3 * (w3 - w8) + o4 * (w4 - w7) + o5 * (w5 - w6);
+      const s2 = m0 * u0 + m1 * u1 + m2 * u2 + m3 * u3 + m4 * u4 + m5 * u5;
+      // |ev| + |od| is the larger of |ev + od| and |ev - od| (phases 1 and 3), to the last bit.
+      const a13 = (ev < 0 ? -ev : ev) + (od < 0 ? -od : od), a2 = s2 < 0 ? -s2 : s2;
+      if (a13 > top) top = a13;
+      if (a2 > top) top = a2;
+    }
+  }
+  return top;
+}
+
 /** Largest 4x oversampled absolute value over all channels (linear), without an envelope array. */
 export function truePeakLinear(a: Audio): number {
   let top = 0;
-  for (const x of a.channels) for (let f = 0; f < x.length; f += BLOCK) top = Math.max(top, foldPeaks(x, f, Math.min(x.length, f + BLOCK), null));
+  for (const x of a.channels) for (let f = 0; f < x.length; f += BLOCK) top = peakFold(x, f, Math.min(x.length, f + BLOCK), top);
   // The envelope keeps single precision; the peak read from it did too.
   return Math.fround(top);
 }
@@ -305,7 +388,7 @@ export class TruePeakMeter {
       const s = new Float32Array(11 + len);
       s.set(this.hist[c]);
       s.set(chs[c].subarray(from, to), 11);
-      if (upto > this.done) this.top = Math.max(this.top, foldPeaks(s, this.done - base, upto - base, null));
+      if (upto > this.done) this.top = peakFold(s, this.done - base, upto - base, this.top);
       this.hist[c] = s.slice(s.length - 11);
     }
     if (upto > this.done) this.done = upto;
@@ -319,7 +402,7 @@ export class TruePeakMeter {
       for (let c = 0; c < this.channels; c++) {
         const s = new Float32Array(16);
         s.set(this.hist[c]);
-        top = Math.max(top, foldPeaks(s, this.done - base, this.got - base, null));
+        top = peakFold(s, this.done - base, this.got - base, top);
       }
     }
     return Math.fround(top);

@@ -3,7 +3,9 @@
 import type { Audio, Decibels, Hertz, Lufs } from "./types.ts";
 import { filterChannelsInPlace, highPass, highShelf, lowShelf, peaking, type Biquad } from "./filters.ts";
 import { runStage, type ChainStage } from "./chain.ts";
-import { integratedFromSegments, rangeFromSegments, segments, segmentsScaled, shortTermTimeline, truePeakEnvelope, truePeakLinear, type Segments } from "./loudness.ts";
+import { curvePass, CurveMaker, LIMIT_BLOCK, lookaheadOf, PeakStore, storePeaks } from "./limiter.ts";
+import { join } from "node:path";
+import { integratedFromSegments, KMeter, rangeFromSegments, segments, shortTermTimeline, truePeakLinear, TruePeakMeter, type Segments } from "./loudness.ts";
 
 /** One tone move: a shelf or a bell. */
 export interface ToneMove { kind: "low" | "high" | "peak" | "hp"; f: Hertz; db: Decibels; q?: number }
@@ -46,6 +48,10 @@ export interface RenderOptions {
   post?: ChainStage[];
   /** Leave out the DC removal. */
   noDcOffset?: boolean;
+  /** The caller gives the input up: the render may work over its samples (and return them). */
+  consume?: boolean;
+  /** A folder for scratch files: a long track's limiter peaks wait there instead of in memory. */
+  scratchDir?: string;
   /** Called as each stage starts, with the module id and a progress share 0..100. */
   onStage?: (module: string, pct: number) => void | Promise<void>;
 }
@@ -55,6 +61,8 @@ export interface Measures { lufs: Lufs; lra: number; truePeak: Decibels; timelin
 export interface RenderResult {
   audio: Audio;
   before: Measures;
+  /** The input's 100 ms energies (its momentary timeline reads them). */
+  beforeSegments: Segments;
   after: Measures;
   /** Gain applied before the limiter, dB. */
   gainDb: Decibels;
@@ -79,13 +87,47 @@ function biquadOf(m: ToneMove, fs: Hertz): Biquad | null {
   return peaking(m.f, m.db, m.q ?? 1, fs);
 }
 
+/** The biquads of tone moves at a rate (moves outside the band left out). */
+function tonesOf(moves: readonly ToneMove[], fs: Hertz): Biquad[] {
+  return moves.map((m) => biquadOf(m, fs)).filter((b): b is Biquad => !!b);
+}
+
 /** Applies tone moves to every channel; returns a new Audio. */
 export function applyTone(a: Audio, moves: readonly ToneMove[]): Audio {
-  const qs = moves.map((m) => biquadOf(m, a.sampleRate)).filter((b): b is Biquad => !!b);
+  const qs = tonesOf(moves, a.sampleRate);
   if (!qs.length) return { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) };
   const channels = a.channels.map((c) => c.slice());
   filterChannelsInPlace(channels, qs);
   return { sampleRate: a.sampleRate, channels };
+}
+
+/**
+ * The largest envelope value over each sample's look-ahead, env[i .. i+L-1] (van Herk / Gil-Werman:
+ * in blocks of L, the maximum to the block's end and from the block's start; a window spans two
+ * blocks at most). It does not depend on the gain, so a gain search finds it once.
+ */
+export function lookaheadPeaks(env: Float32Array, L: number): Float32Array {
+  const n = env.length;
+  const t = new Float32Array(n), m = new Float32Array(n);
+  for (let b = 0; b < n; b += L) {
+    const end = Math.min(n, b + L);
+    let top = 0;
+    for (let i = end - 1; i >= b; i--) { const v = env[i]; if (v > top) top = v; t[i] = top; }
+    top = 0;
+    for (let i = b; i < end; i++) { const v = env[i]; if (v > top) top = v; m[i] = top; }
+  }
+  for (let i = 0; i < n; i++) { const j = i + L - 1 < n ? i + L - 1 : n - 1, v = m[j]; t[i] = v > t[i] ? v : t[i]; }
+  return t;
+}
+
+/**
+ * Gain curve of the limiter from the look-ahead peaks: the gain at every sample is at most
+ * ceiling / (gain * peak); a release, then a box filter of the look-ahead's length, which keeps
+ * that bound while smoothing the attack. One pass; the box keeps its window in a ring.
+ */
+export function limiterCurve(peaks: Float32Array, L: number, gain: number, ceiling: number, fs: Hertz, releaseSec = 0.08, out: Float32Array = new Float32Array(peaks.length)): Float32Array {
+  new CurveMaker(L, gain, ceiling, fs, releaseSec).next(peaks, out, peaks.length);
+  return out;
 }
 
 /**
@@ -95,48 +137,8 @@ export function applyTone(a: Audio, moves: readonly ToneMove[]): Audio {
  * same length, which keeps that bound while smoothing the attack.
  */
 export function limiterGain(env: Float32Array, gain: number, ceiling: number, fs: Hertz, lookaheadSec = 0.005, releaseSec = 0.08): Float32Array {
-  const n = env.length;
-  const L = Math.max(1, Math.round(lookaheadSec * fs));
-  // Wanted gain per sample; the result array holds it until the box filter overwrites it.
-  const g = new Float32Array(n);
-  for (let i = 0; i < n; i++) g[i] = Math.min(1, ceiling / (env[i] * gain));
-  // Forward minimum over g[i .. i+L-1] (van Herk / Gil-Werman): in blocks of L, the minimum to the
-  // block's end (into t) and from the block's start (in place in g); a window spans two blocks at most.
-  const t = new Float32Array(n);
-  for (let b = Math.floor((n - 1) / L) * L; b >= 0; b -= L) {
-    const end = Math.min(n, b + L) - 1;
-    let m = 1;
-    for (let i = end; i >= b; i--) { const v = g[i]; if (v < m) m = v; t[i] = m; }
-  }
-  for (let i = 1; i < n; i++) if (i % L !== 0) { const v = g[i], u = g[i - 1]; if (u < v) g[i] = u; }
-  for (let i = 0; i < n; i++) { const j = i + L - 1 < n ? i + L - 1 : n - 1, v = g[j]; if (v < t[i]) t[i] = v; }
-  const a = 1 - Math.exp(-1 / (releaseSec * fs));
-  let h = 1;
-  for (let i = 0; i < n; i++) {
-    h = h + (1 - h) * a;
-    if (t[i] < h) h = t[i];
-    t[i] = h;
-  }
-  // Box filter (trailing window of L) of the released curve.
-  let run = 0;
-  for (let i = 0; i < n; i++) {
-    run += t[i];
-    if (i >= L) run -= t[i - L];
-    // Until the window fills, the released curve itself (it keeps the bound already).
-    g[i] = i >= L - 1 ? run / L : t[i];
-  }
-  return g;
-}
-
-function applyGain(a: Audio, gain: number, curve: Float32Array): Audio {
-  return {
-    sampleRate: a.sampleRate,
-    channels: a.channels.map((c) => {
-      const y = new Float32Array(c.length);
-      for (let i = 0; i < c.length; i++) y[i] = c[i] * gain * curve[i];
-      return y;
-    })
-  };
+  const L = lookaheadOf(fs, lookaheadSec);
+  return limiterCurve(lookaheadPeaks(env, L), L, gain, ceiling, fs, releaseSec);
 }
 
 /** Loudness figures of a signal (from its segments when they are known already). */
@@ -145,6 +147,9 @@ export function measure(a: Audio, stepSec = 1, knownTruePeak?: Decibels, knownSe
   const tp = knownTruePeak ?? lin2db(truePeakLinear(a));
   return { lufs: integratedFromSegments(seg), lra: rangeFromSegments(seg), truePeak: tp, timeline: shortTermTimeline(seg, stepSec) };
 }
+
+/** Tracks longer than this (frames) keep their limiter peaks in a scratch file when a folder is given. */
+const SPILL_FRAMES = 1 << 24;
 
 const tick = (): Promise<void> => new Promise((r) => setImmediate(r));
 
@@ -160,18 +165,27 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   const modules: string[] = [];
 
   await stage("analysis", 8);
-  const before = measure(input, stepSec);
+  const beforeSeg = segments(input);
+  const before = measure(input, stepSec, undefined, beforeSeg);
 
+  // The track is copied once (not at all when the caller gives it up); every later stage works
+  // on the copy in place where it can.
+  const own = (): Audio => (o.consume ? input : { sampleRate: fs, channels: input.channels.map((c) => c.slice()) });
   let x = input;
+  // The DC removal waits for the style tone, so both filters run over the copy in one pass.
+  let pending: Biquad[] = [];
+  const flush = (): void => { if (pending.length) filterChannelsInPlace(x.channels, pending); pending = []; };
   if (!o.noDcOffset) {
     await stage("dc_offset", 15);
     modules.push("dc_offset");
-    x = applyTone(input, [{ kind: "hp", f: 5, db: 0 }]);
+    x = own();
+    pending = tonesOf([{ kind: "hp", f: 5, db: 0 }], fs);
   }
 
   for (const st of o.pre ?? []) {
     await stage(st.kind, 20);
     modules.push(st.kind);
+    flush();
     x = runStage(x, st, o.style);
   }
 
@@ -183,10 +197,11 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   if (moves.length) {
     await stage("style_eq", 30);
     modules.push("style_eq");
-    // A copy made by the stages above is toned in place; the input itself never is.
-    if (x === input) x = applyTone(x, moves);
-    else filterChannelsInPlace(x.channels, moves.map((m) => biquadOf(m, fs)).filter((b): b is Biquad => !!b));
+    // The input itself is never toned in place (unless given up).
+    if (x === input) x = own();
+    pending = [...pending, ...tonesOf(moves, fs)];
   }
+  flush();
 
   const post = o.post ?? [];
   for (let k = 0; k < post.length; k++) {
@@ -201,60 +216,92 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   if (!Number.isFinite(l0)) {
     // Silence: nothing to bring up; the output is the input as it stands.
     const after = measure(x, stepSec);
-    return { audio: x, before, after, gainDb: 0, maxReductionDb: 0, targetMet: false, missReason: "silence", modules, stepSec };
+    return { audio: x, before, beforeSegments: beforeSeg, after, gainDb: 0, maxReductionDb: 0, targetMet: false, missReason: "silence", modules, stepSec };
   }
-  const env = truePeakEnvelope(x);
+  const nx = x.channels[0].length, C = x.channels.length;
+  let chosen!: { g: number; l: number; seg: Segments };
+  let tp = 0, minCurve = 1;
+  let ySeg: Segments | undefined;
+  let y!: Audio;
+  const L = lookaheadOf(fs);
+  // A long track's peaks wait in a scratch file, so the render holds no more than the track itself.
+  const store = new PeakStore(nx, o.scratchDir && nx > SPILL_FRAMES ? join(o.scratchDir, "peaks.tmp") : null);
+  try {
+    storePeaks(x.channels, L, store);
+    const views = (f: number, len: number): Float32Array[] => x.channels.map((c) => c.subarray(f, f + len));
 
-  await stage("peak_guard", 72);
-  modules.push("peak_guard");
-  // Aim a little under the ceiling so other meters (other interpolators) read it under too.
-  let ceiling = db2lin(ceilingDb - 0.15);
-  // Loudness growth through limiting is capped: beyond 12 dB of reduction the track is only destroyed.
-  const maxGainDb = o.targetLufs - l0 + 12;
-  let gDb = Math.min(maxGainDb, o.targetLufs - l0);
-  let prev: { g: number; l: number } | null = null;
-  let best: { g: number; l: number; curve: Float32Array; seg: Segments } | null = null;
-  // Each step measures the limited signal without making it: the gain curve and the meter run
-  // over the toned track. The first step shows the limiter's loudness loss, the second makes it
-  // up; only heavy limiting (a flatter loudness-versus-gain curve) needs a secant step more.
-  for (let it = 0; it < 8; it++) {
-    const curve = limiterGain(env, db2lin(gDb), ceiling, fs);
-    const seg = segmentsScaled(x, db2lin(gDb), curve);
-    const l = integratedFromSegments(seg);
-    if (!best || Math.abs(l - o.targetLufs) < Math.abs(best.l - o.targetLufs)) best = { g: gDb, l, curve, seg };
-    const miss = o.targetLufs - l;
-    if (Math.abs(miss) <= 0.05) break;
-    let next = gDb + miss;
-    if (prev && Math.abs(l - prev.l) > 1e-6) {
-      const slope = (l - prev.l) / (gDb - prev.g);
-      if (slope > 0.05) next = gDb + miss / slope;
+    await stage("peak_guard", 72);
+    modules.push("peak_guard");
+    // Aim a little under the ceiling so other meters (other interpolators) read it under too.
+    let ceiling = db2lin(ceilingDb - 0.15);
+    // Loudness growth through limiting is capped: beyond 12 dB of reduction the track is only destroyed.
+    const maxGainDb = o.targetLufs - l0 + 12;
+    let gDb = Math.min(maxGainDb, o.targetLufs - l0);
+    let prev: { g: number; l: number } | null = null;
+    let best: { g: number; l: number; seg: Segments } | null = null;
+    // Each step measures the limited signal without making it: the gain curve and the meter run
+    // over the toned track. The first step shows the limiter's loudness loss, the second makes it
+    // up; only heavy limiting (a flatter loudness-versus-gain curve) needs a secant step more.
+    for (let it = 0; it < 8; it++) {
+      const km = new KMeter(C, fs), g = db2lin(gDb);
+      curvePass(store, L, g, ceiling, fs, (f, len, curve) => km.push(views(f, len), 0, len, g, curve));
+      const seg = km.segments();
+      const l = integratedFromSegments(seg);
+      if (!best || Math.abs(l - o.targetLufs) < Math.abs(best.l - o.targetLufs)) best = { g: gDb, l, seg };
+      const miss = o.targetLufs - l;
+      if (Math.abs(miss) <= 0.05) break;
+      let next = gDb + miss;
+      if (prev && Math.abs(l - prev.l) > 1e-6) {
+        const slope = (l - prev.l) / (gDb - prev.g);
+        if (slope > 0.05) next = gDb + miss / slope;
+      }
+      prev = { g: gDb, l };
+      next = Math.min(maxGainDb, next);
+      if (Math.abs(next - gDb) < 1e-3) break;
+      gDb = next;
     }
-    prev = { g: gDb, l };
-    next = Math.min(maxGainDb, next);
-    if (Math.abs(next - gDb) < 1e-3) break;
-    gDb = next;
+    chosen = best!;
+    const gain = db2lin(chosen.g);
+    /** True peak (linear) of x * gain * curve, read block by block without making the signal. */
+    const scaledPeak = (): number => {
+      const m = new TruePeakMeter(C);
+      const buf = x.channels.map(() => new Float32Array(Math.min(nx, LIMIT_BLOCK)));
+      curvePass(store, L, gain, ceiling, fs, (f, len, curve) => {
+        for (let c = 0; c < C; c++) {
+          const xc = x.channels[c], y = buf[c];
+          for (let i = 0; i < len; i++) y[i] = xc[f + i] * gain * curve[i];
+        }
+        m.push(buf, 0, len);
+      });
+      return m.peak();
+    };
+    ySeg = chosen.seg;
+    // Verify the true peak of the result; tighten the ceiling if the interpolation overshoots.
+    tp = lin2db(scaledPeak());
+    for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
+      ceiling *= db2lin(ceilingDb - 0.1 - tp);
+      ySeg = undefined;
+      tp = lin2db(scaledPeak());
+    }
+    // The result goes over the working copy; the input itself stays as it was.
+    y = x === input && !o.consume ? { sampleRate: fs, channels: x.channels.map((c) => new Float32Array(c.length)) } : x;
+    const out = y;
+    curvePass(store, L, gain, ceiling, fs, (f, len, curve) => {
+      for (let i = 0; i < len; i++) if (curve[i] < minCurve) minCurve = curve[i];
+      for (let c = 0; c < C; c++) {
+        const xc = x.channels[c], yc = out.channels[c];
+        for (let i = 0; i < len; i++) yc[f + i] = xc[f + i] * gain * curve[i];
+      }
+    });
+  } finally {
+    store.close();
   }
-  let chosen = best!;
-  let y = applyGain(x, db2lin(chosen.g), chosen.curve);
-  let ySeg: Segments | undefined = chosen.seg;
-  // Verify the true peak of the result; tighten the ceiling if the interpolation overshoots.
-  let tp = lin2db(truePeakLinear(y));
-  for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
-    ceiling *= db2lin(ceilingDb - 0.1 - tp);
-    const curve = limiterGain(env, db2lin(chosen.g), ceiling, fs);
-    chosen = { ...chosen, curve };
-    y = applyGain(x, db2lin(chosen.g), curve);
-    ySeg = undefined;
-    tp = lin2db(truePeakLinear(y));
-  }
-  let minCurve = 1;
-  for (let i = 0; i < chosen.curve.length; i++) if (chosen.curve[i] < minCurve) minCurve = chosen.curve[i];
 
   await stage("measure", 92);
   const after = measure(y, stepSec, tp, ySeg);
   const met = Math.abs(after.lufs - o.targetLufs) <= 0.5;
   return {
-    audio: y, before, after, gainDb: chosen.g, maxReductionDb: -lin2db(minCurve), targetMet: met,
+    audio: y, before, beforeSegments: beforeSeg, after, gainDb: chosen.g, maxReductionDb: -lin2db(minCurve), targetMet: met,
     missReason: met ? null : after.lufs < o.targetLufs ? "ceiling" : "dynamics_guard", modules, stepSec
   };
 }

@@ -4,7 +4,7 @@
 // sound by the mean spectral envelope (cepstral coefficients). Each answer says it is measured so.
 import type { Audio } from "./types.ts";
 import { monoOf } from "./analysis.ts";
-import { fft, keyBpm } from "./keybpm.ts";
+import { fft, keyBpm, onsetEnvelope } from "./keybpm.ts";
 import { filterCascade, lowPass } from "./filters.ts";
 
 const FS = 11025;
@@ -125,17 +125,8 @@ export function features(a: Audio): Features {
 }
 
 function onsetAcf(x: Float32Array): Float64Array {
-  const hop = Math.round(FS / 100);
-  const n = Math.floor(x.length / hop);
-  const env = new Float64Array(n);
-  let prev = 0;
-  for (let f = 0; f < n; f++) {
-    let e = 0;
-    for (let i = f * hop, end = i + hop; i < end; i++) e += x[i] * x[i];
-    const l = Math.log10(1e-10 + e / hop);
-    env[f] = f ? Math.max(0, l - prev) : 0;
-    prev = l;
-  }
+  const env = onsetEnvelope(x, Math.round(FS / 100));
+  const n = env.length;
   let mean = 0;
   for (const v of env) mean += v;
   mean /= Math.max(1, n);

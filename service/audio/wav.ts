@@ -1,6 +1,6 @@
 // Our own RIFF/WAVE reader and writer: PCM 8/16/24/32-bit, IEEE float 32/64 and
 // WAVE_FORMAT_EXTENSIBLE. The header walk never trusts a chunk size to move backwards.
-import { closeSync, openSync, writeSync } from "node:fs";
+import { closeSync, fstatSync, openSync, readSync, writeSync } from "node:fs";
 import type { Audio } from "./types.ts";
 
 export class WavError extends Error {}
@@ -31,28 +31,31 @@ export function readWav(bytes: Uint8Array): Audio & { bitDepth: number; float: b
   return { channels: out, sampleRate: info.sampleRate, bitDepth: info.bitDepth, float: info.float };
 }
 
-/** The header walk of readWav: the format and the place of the samples. Throws WavError. */
-export function wavInfo(bytes: Uint8Array): WavInfo {
+/**
+ * The header walk of readWav: the format and the place of the samples. Throws WavError.
+ * `fileSize` is the whole file's length when `bytes` holds only its start (a file read by blocks).
+ */
+export function wavInfo(bytes: Uint8Array, fileSize = bytes.length): WavInfo {
   if (!isWav(bytes)) throw new WavError("not a RIFF/WAVE file");
   const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const end = bytes.length;
+  const end = Math.max(fileSize, bytes.length), have = bytes.length;
   let off = 12;
   let fmt: Fmt | null = null;
   let dataOff = -1, dataLen = 0;
   // Walk the chunks: sizes are unsigned 32-bit; stop when the offset does not advance or passes the end.
-  while (off + 8 <= end) {
+  while (off + 8 <= have) {
     const id = String.fromCharCode(bytes[off], bytes[off + 1], bytes[off + 2], bytes[off + 3]);
     const size = dv.getUint32(off + 4, true);
     const body = off + 8;
     if (id === "fmt ") {
-      if (size < 16 || body + 16 > end) throw new WavError("short fmt chunk");
+      if (size < 16 || body + 16 > have) throw new WavError("short fmt chunk");
       let format = dv.getUint16(body, true);
       const channels = dv.getUint16(body + 2, true);
       const rate = dv.getUint32(body + 4, true);
       const blockAlign = dv.getUint16(body + 12, true);
       const bits = dv.getUint16(body + 14, true);
       if (format === FMT_EXT) {
-        if (size < 40 || body + 40 > end) throw new WavError("short extensible fmt chunk");
+        if (size < 40 || body + 40 > have) throw new WavError("short extensible fmt chunk");
         // The sub-format GUID starts with the plain format code.
         format = dv.getUint16(body + 24, true);
       }
@@ -81,11 +84,21 @@ export function wavInfo(bytes: Uint8Array): WavInfo {
 
 /** Frames from..to-1 of a WAV as floats into out[c][0..to-from). */
 export function wavFrames(bytes: Uint8Array, info: WavInfo, from: number, to: number, out: Float32Array[]): void {
-  const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const { channels, bitDepth: bits, float: isFloat } = info;
   const bps = bits / 8;
-  let p = info.dataOff + from * bps * channels;
-  for (let i = 0; i < to - from; i++) {
+  const p0 = info.dataOff + from * bps * channels, len = to - from;
+  // The common 16-bit PCM is read through an aligned view when the bytes allow one.
+  if (!isFloat && bits === 16 && (bytes.byteOffset + p0) % 2 === 0) {
+    const v16 = new Int16Array(bytes.buffer, bytes.byteOffset + p0, len * channels);
+    for (let c = 0; c < channels; c++) {
+      const o = out[c];
+      for (let i = 0, k = c; i < len; i++, k += channels) o[i] = v16[k] / 32768;
+    }
+    return;
+  }
+  const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let p = p0;
+  for (let i = 0; i < len; i++) {
     for (let c = 0; c < channels; c++) {
       let v: number;
       if (isFloat) v = bits === 32 ? dv.getFloat32(p, true) : dv.getFloat64(p, true);
@@ -110,25 +123,17 @@ const NS: Record<string, number[]> = {
   ns_itu: [1.623, -0.982]
 };
 
-/** Small deterministic noise source so renders are repeatable. */
-function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
-    return s / 4294967296;
-  };
-}
-
 /** Quantiser of one channel whose dither and noise-shaping state carries across blocks. */
 export class Quantizer {
-  private rnd: () => number;
+  /** State of the small deterministic noise source (xorshift), so renders are repeatable. */
+  private s: number;
   private taps: number[] | undefined;
   private err: Float64Array | null;
   private scale: number;
 
   constructor(private bits: 16 | 24, private dither: Dither, seed = 1) {
     this.scale = bits === 16 ? 32768 : 8388608;
-    this.rnd = rng(seed);
+    this.s = seed >>> 0 || 1;
     this.taps = NS[dither];
     this.err = this.taps ? new Float64Array(this.taps.length) : null;
   }
@@ -136,24 +141,45 @@ export class Quantizer {
   /** Quantises ch[from..to) into out[0..to-from). */
   run(ch: Float32Array, from: number, to: number, out: Int32Array): void {
     const scale = this.scale, max = scale - 1, min = -scale;
-    const rnd = this.rnd, taps = this.taps, err = this.err, none = this.dither === "none";
+    const taps = this.taps, err = this.err, none = this.dither === "none";
+    let s = this.s;
+    if (!err || !taps) {
+      for (let i = from; i < to; i++) {
+        const x = ch[i] * scale;
+        let d = 0;
+        if (!none) {
+          s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
+          const r1 = s / 4294967296;
+          s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
+          d = r1 - s / 4294967296;
+        }
+        let q = Math.round(x + d);
+        if (q > max) q = max; else if (q < min) q = min;
+        out[i - from] = q;
+      }
+      this.s = s;
+      return;
+    }
     for (let i = from; i < to; i++) {
       let x = ch[i] * scale;
-      if (err && taps) {
-        let fb = 0;
-        for (let k = 0; k < taps.length; k++) fb += taps[k] * err[k];
-        x -= fb;
+      let fb = 0;
+      for (let k = 0; k < taps.length; k++) fb += taps[k] * err[k];
+      x -= fb;
+      let d = 0;
+      if (!none) {
+        s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
+        const r1 = s / 4294967296;
+        s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
+        d = r1 - s / 4294967296;
       }
-      const d = none ? 0 : rnd() - rnd();
       let q = Math.round(x + d);
       if (q > max) q = max; else if (q < min) q = min;
-      if (err) {
-        for (let k = err.length - 1; k > 0; k--) err[k] = err[k - 1];
-        // Keep the shaped error bounded when the signal clips.
-        err[0] = Math.max(-4, Math.min(4, q - x));
-      }
+      for (let k = err.length - 1; k > 0; k--) err[k] = err[k - 1];
+      // Keep the shaped error bounded when the signal clips.
+      err[0] = Math.max(-4, Math.min(4, q - x));
       out[i - from] = q;
     }
+    this.s = s;
   }
 }
 
@@ -223,6 +249,40 @@ export function writeWavFile(path: string, a: Audio, bits: 16 | 24 | 32, dither:
   try {
     writeSync(fd, wavHeader(a.channels.length, a.sampleRate, a.channels[0]?.length ?? 0, bits));
     wavBlocks(a, bits, dither, (b) => { writeSync(fd, b); });
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * The frames of a WAV file read from disk block by block (the whole file is never in memory):
+ * `sink` gets planar float blocks of `len` frames from frame `from`, and the header's figures, which it
+ * returns too.
+ * Throws WavError.
+ */
+export function wavFileBlocks(path: string, sink: (chs: Float32Array[], len: number, info: WavInfo, from: number) => void, blockFrames = 1 << 16): WavInfo {
+  const fd = openSync(path, "r");
+  try {
+    const size = fstatSync(fd).size;
+    const head = Buffer.alloc(Math.min(size, 1 << 16));
+    readSync(fd, head, 0, head.length, 0);
+    const info = wavInfo(head, size);
+    const frame = info.channels * (info.bitDepth / 8);
+    const bytes = Buffer.alloc(Math.min(info.frames, blockFrames) * frame);
+    const chs = Array.from({ length: info.channels }, () => new Float32Array(Math.min(info.frames, blockFrames)));
+    const at = { ...info, dataOff: 0 };
+    for (let from = 0; from < info.frames; from += blockFrames) {
+      const len = Math.min(blockFrames, info.frames - from);
+      let got = 0;
+      while (got < len * frame) {
+        const r = readSync(fd, bytes, got, len * frame - got, info.dataOff + from * frame + got);
+        if (r <= 0) throw new WavError("the file ends early");
+        got += r;
+      }
+      wavFrames(bytes, at, 0, len, chs);
+      sink(chs, len, info, from);
+    }
+    return info;
   } finally {
     closeSync(fd);
   }

@@ -257,11 +257,11 @@ export const MORE_TOOLS: SourceTool[] = [
   tool({
     id: "track-check", group: "analysis", order: 3, ...withHint(tokens("track_check_tokens"), TRACK_CHECK_HINT),
     icon: "M9 11l3 3 8-8M20 12v7H4V5h11",
-    api: ["/api/tools/track-check"],
+    api: ["/api/tools/track-check", "/api/tools/track-check/label"],
     next: ["master"],
     modes: [
-      { id: "loud", flag: null, label: { ru: "Громкость и пики", en: "Loudness and peaks", de: "Lautheit und Spitzen", fr: "Volume et crêtes", es: "Volumen y picos", bg: "Сила и пикове", zh: "响度与峰值" } },
-      { id: "ai_label", flag: "app_track_check_ai_label", label: { ru: "Пометка ИИ", en: "AI label", de: "KI-Kennzeichnung", fr: "Mention IA", es: "Etiqueta de IA", bg: "Отбелязване на ИИ", zh: "AI 标识" } }
+      { id: "loud", flag: null, label: { ru: "Громкость и пики", en: "Loudness and peak", de: "Lautheit und Spitzen", fr: "Volume et crêtes", es: "Volumen y picos", bg: "Сила и пикове", zh: "响度与峰值" } },
+      { id: "ai_label", flag: "app_track_check_ai_label", label: { ru: "Пометка ИИ", en: "AI labeling", de: "KI-Kennzeichnung", fr: "Mention IA", es: "Etiqueta de IA", bg: "Отбелязване на ИИ", zh: "AI 标识" } }
     ],
     aliases: { ru: "проверка; перед релизом; отчёт", en: "check; before release; report" },
     t: {

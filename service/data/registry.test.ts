@@ -191,6 +191,15 @@ describe("served projection", () => {
     const href = (lang: string) => registryFor(lang, DEFAULT_LIMITS, { now: NOW }).tools.find((t) => t.id === "ear-trainer")!.href;
     expect([href("ru"), href("en"), href("de")]).toEqual(["/tools/ear-trainer", "/en/tools/ear-trainer", "/de/tools/ear-trainer"]);
   });
+
+  it("names everything in English on the second brand's Russian page, at the Russian page's addresses", () => {
+    const qv = registryFor("ru", DEFAULT_LIMITS, { brand: "Quorvel", now: NOW });
+    const en = registryFor("en", DEFAULT_LIMITS, { brand: "Quorvel", now: NOW });
+    expect(qv.tools.map((t) => t.name)).toEqual(en.tools.map((t) => t.name));
+    expect(JSON.stringify(qv)).not.toMatch(/[\u0400-\u04ff]/);
+    expect(qv.tools.find((t) => t.id === "ear-trainer")!.href).toBe("/tools/ear-trainer");
+    expect(registryFor("ru", DEFAULT_LIMITS, { now: NOW }).tools.find((t) => t.id === "master")!.name).toMatch(/[\u0400-\u04ff]/);
+  });
 });
 
 describe("GET /api/app/tools-registry", () => {

@@ -82,7 +82,9 @@ export function registryFor(lang: string, limits: Record<string, string>, opts: 
   const src = opts.source ?? SOURCE;
   const day = today(opts.now ?? new Date());
   const flags = opts.flags ?? {};
-  const tx = (map: Partial<LangTexts> | null | undefined): string => fillMarkers(pickText(map, L), L, limits);
+  // The second brand ships no Russian words: its Russian page names things in English.
+  const W: Lang7 = opts.brand === "Quorvel" && L === "ru" ? "en" : L;
+  const tx = (map: Partial<LangTexts> | null | undefined): string => fillMarkers(pickText(map, W), W, limits);
   const orNull = (map: LangTexts | null | undefined): string | null => (map ? tx(map) || null : null);
 
   const groupOrder = new Map(src.groups.map((g) => [g.id, g.order]));

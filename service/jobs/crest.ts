@@ -20,15 +20,16 @@ const r1 = (v: number): number => Math.round(v * 10) / 10;
 
 /**
  * Renders the dynamic version when it pays: the main version lost more crest than the threshold
- * (or `force`), and the quieter render really keeps more crest. Returns the offer record and the audio.
+ * (or `force`), and the quieter render really keeps more crest. `source` gives the track (decoded
+ * again only when the version is made). Returns the offer record and the audio.
  */
-export async function budgetVersion(src: Audio, main: RenderResult, o: RenderOptions, force: boolean): Promise<{ offer: Record<string, unknown>; audio: Audio } | null> {
+export async function budgetVersion(source: () => Promise<Audio>, main: Pick<RenderResult, "before" | "after">, o: RenderOptions, force: boolean): Promise<{ offer: Record<string, unknown>; audio: Audio } | null> {
   const crestOf = (m: RenderResult["after"]): number => m.truePeak - m.lufs;
   const loss = crestOf(main.before) - crestOf(main.after);
   if (!force && !(loss > CREST_LOSS_DB)) return null;
   const target = o.targetLufs - BUDGET_STEP_LU;
   if (target < -40) return null;
-  const b = await renderMaster(src, { ...o, targetLufs: target, onStage: undefined });
+  const b = await renderMaster(await source(), { ...o, targetLufs: target, onStage: undefined });
   const gain = crestOf(b.after) - crestOf(main.after);
   if (!(gain > 0.2)) return null;
   return {

@@ -4,19 +4,20 @@ import { copyFileSync, existsSync, readFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
-import { decodeAudio } from "../audio/decode.ts";
+import { decodeAudio, decodeFile } from "../audio/decode.ts";
 import { encodeToFile, FORMAT_INFO, resample, type OutFormat } from "../audio/encode.ts";
 import { renderMaster, type RenderOptions, type ToneMove } from "../audio/render.ts";
 import { budgetVersion, writeVariantFile } from "./crest.ts";
-import { roundTenth, samplePeak, truePeak } from "../audio/loudness.ts";
-import { momentaryTimeline } from "../audio/timeline.ts";
-import { readWav, writeWavFile, type Dither } from "../audio/wav.ts";
+import { KMeter, roundTenth, samplePeak, truePeak, TruePeakMeter } from "../audio/loudness.ts";
+import { momentaryFromSegments, momentaryTimeline } from "../audio/timeline.ts";
+import { readWav, wavFileBlocks, writeWavFile, type Dither } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import type { ChainStage } from "../audio/chain.ts";
 import { ApiError } from "../errors.ts";
-import { atTargetRefund, refund, type Charge } from "./quota.ts";
-import { runnerOf, type Job, type JobKind, type JobRunner, type Work } from "./runner.ts";
+import { atTargetRefund, type Charge } from "./quota.ts";
+import type { Job, JobRunner, Work } from "./runner.ts";
 import { TaskFailed } from "./pool.ts";
+import { rewardReferrer } from "../store/profile.ts";
 
 export interface MasterJobParams {
   style: string;
@@ -95,6 +96,7 @@ export function resultName(upload: string, fmt: OutFormat): string {
   return `${base}_mastered.${FORMAT_INFO[fmt].ext}`;
 }
 
+const dbOf = (v: number): number => (v > 0 ? 20 * Math.log10(v) : -Infinity);
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 export function inputPath(runner: JobRunner, job: Job): string { return join(runner.dirOf(job.id), "input"); }
@@ -113,7 +115,7 @@ export function loadMaster(runner: JobRunner, job: Job): Audio | null {
  * journal's own files, since job folders go after 24 hours and the journal keeps results longer.
  * A failure here must not fail the job.
  */
-function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloadName: string, lufs: number, p: MasterJobParams): void {
+function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloadName: string, lufs: number, p: MasterJobParams, truePeakDb: unknown): void {
   try {
     let kept = outFile;
     try {
@@ -123,9 +125,33 @@ function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloa
     } catch {}
     ctx.journal.addMaster(job.owner.user as number, job.filename, {
       jobId: job.id, filePath: kept, downloadName, type: FORMAT_INFO[p.out_format].type,
-      lufs: Number.isFinite(lufs) ? roundTenth(lufs) : null, target: Number.isFinite(p.target_lufs) ? p.target_lufs : null, outFormat: p.out_format
+      lufs: Number.isFinite(lufs) ? roundTenth(lufs) : null, target: Number.isFinite(p.target_lufs) ? p.target_lufs : null, outFormat: p.out_format,
+      truePeak: typeof truePeakDb === "number" && Number.isFinite(truePeakDb) ? truePeakDb : null
     });
+    rewardReferrer(ctx, job.owner.user as number);
   } catch {}
+}
+
+/**
+ * True peak, sample peak (dB) and momentary timeline of a written result. A WAV is read back from
+ * disk block by block; other formats are decoded whole.
+ */
+async function writtenFigures(path: string, bytes: Buffer | null, fmt: OutFormat, stepSec: number): Promise<{ truePeak: number; samplePeak: number; timeline: (number | null)[] }> {
+  if (fmt === "wav" || fmt === "wav24") {
+    let km: KMeter | null = null, tp: TruePeakMeter | null = null, top = 0;
+    const info = wavFileBlocks(path, (chs, len, at) => {
+      km ??= new KMeter(chs.length, at.sampleRate);
+      tp ??= new TruePeakMeter(chs.length);
+      km.push(chs, 0, len);
+      tp.push(chs, 0, len);
+      for (const c of chs) for (let i = 0; i < len; i++) { const v = c[i] < 0 ? -c[i] : c[i]; if (v > top) top = v; }
+    });
+    const [k, t] = [km as KMeter | null, tp as TruePeakMeter | null];
+    if (!k || !t || !info.frames) throw new Error("the written file holds no audio");
+    return { truePeak: dbOf(t.peak()), samplePeak: dbOf(top), timeline: momentaryFromSegments(k.segments(), info.frames, stepSec) };
+  }
+  const back = await decodeAudio(bytes ?? readFileSync(path));
+  return { truePeak: truePeak(back), samplePeak: samplePeak(back), timeline: momentaryTimeline(back, stepSec) };
 }
 
 /** What the pool's mastering task needs: the job's folder and settings, nothing of the service. */
@@ -153,10 +179,15 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   const pause = async (): Promise<void> => { if (a.slowMs > 0) await sleep(a.slowMs); };
   report("decoding", 3, "");
   await pause();
-  const src = await decodeAudio(readFileSync(join(a.dir, "input")));
+  // The track is decoded once and given to the render, which works over it: the service holds
+  // one copy of a long track, not three.
+  const input = join(a.dir, "input");
+  let src: Audio | null = await decodeFile(input);
+  const srcRate = src.sampleRate, srcFrames = src.channels[0].length;
   const ro: RenderOptions = {
     style: p.style, targetLufs: p.target_lufs, toneBassDb: p.tone_bass_db, toneTrebleDb: p.tone_treble_db, moves: p.moves,
     styleAmount: p.style_amount, noDcOffset: p.dc_offset === false, intensity: p.intensity, pre: p.chain_pre, post: p.chain_post,
+    consume: true, scratchDir: a.dir,
     onStage: async (id, pct) => {
       const label = LABELS[id];
       report("processing", pct, label ? label[p.lang] : "");
@@ -164,7 +195,8 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     }
   };
   const rendered = await renderMaster(src, ro);
-  let out = rendered.audio;
+  src = null;
+  let out: Audio | null = rendered.audio;
   let rate = out.sampleRate;
   // MP3 and Opus stop at 48 kHz.
   let want = p.out_sample_rate;
@@ -176,14 +208,6 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   report("exporting", 98, "");
   await pause();
   writeWavFile(join(a.dir, "master.wav"), out, 32);
-  // A re-render has no second version; a failure here leaves the main one alone.
-  let crestOffer: Record<string, unknown> | null = null;
-  if (!p.source_job) {
-    try {
-      const b = await budgetVersion(src, rendered, ro, a.crestOffer);
-      if (b) { writeVariantFile(join(a.dir, "variant-budget.wav"), b.audio); crestOffer = b.offer; }
-    } catch {}
-  }
   const bitrate = p.bitrate ?? DEFAULT_BITRATE[p.out_format] ?? null;
   const outFile = join(a.dir, "out." + FORMAT_INFO[p.out_format].ext);
   const bytes = await encodeToFile(out, p.out_format, outFile, { dither: p.dither, bitrate: bitrate ?? undefined });
@@ -191,13 +215,26 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   if (a.guest && p.out_format !== "mp3") await encodeToFile(out, "mp3", join(a.dir, "as-mp3.mp3"), { bitrate: 320 });
   // What the listener gets: measured on the written file, after the encoder.
   let codecTp: number | null = null, clipped = false;
-  let written: Audio = out;
+  let afterTimeline: (number | null)[];
   try {
-    const back = await decodeAudio(bytes ?? readFileSync(outFile));
-    written = back;
-    codecTp = roundTenth(truePeak(back));
-    clipped = samplePeak(back) >= -0.001;
-  } catch {}
+    const w = await writtenFigures(outFile, bytes, p.out_format, rendered.stepSec);
+    codecTp = roundTenth(w.truePeak);
+    clipped = w.samplePeak >= -0.001;
+    afterTimeline = w.timeline;
+  } catch {
+    afterTimeline = momentaryTimeline(out, rendered.stepSec);
+  }
+  // The master is written: its samples go before the second version decodes the track again.
+  out = null;
+  rendered.audio = { sampleRate: rate, channels: [] };
+  // A re-render has no second version; a failure here leaves the main one alone.
+  let crestOffer: Record<string, unknown> | null = null;
+  if (!p.source_job) {
+    try {
+      const b = await budgetVersion(() => decodeFile(input), rendered, ro, a.crestOffer);
+      if (b) { writeVariantFile(join(a.dir, "variant-budget.wav"), b.audio); crestOffer = b.offer; }
+    } catch {}
+  }
   const lossless = p.out_format === "wav" || p.out_format === "wav24" || p.out_format === "flac";
   const before = rendered.before, after = rendered.after;
   const crestBefore = before.truePeak - before.lufs, crestAfter = after.truePeak - after.lufs;
@@ -214,13 +251,16 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     },
     output_opts: { sample_rate: p.out_format === "opus" ? 48000 : rate, bitrate: lossless ? null : bitrate, dither: p.out_format === "wav" || p.out_format === "wav24" ? p.dither : "none" },
     out_format: p.out_format,
-    sample_rate: src.sampleRate,
-    duration_sec: Math.round((src.channels[0].length / src.sampleRate) * 100) / 100,
+    sample_rate: srcRate,
+    duration_sec: Math.round((srcFrames / srcRate) * 100) / 100,
     codec_check: { true_peak_db: codecTp, clipped },
     style: p.style,
     filename: jobFileName(a.filename, p, p.out_format),
     // Momentary loudness (400 ms) of the input and of the file as written.
-    lufs_timeline: { before: momentaryTimeline(src, rendered.stepSec), after: momentaryTimeline(written, rendered.stepSec), step_sec: rendered.stepSec },
+    lufs_timeline: {
+      before: momentaryFromSegments(rendered.beforeSegments, srcFrames, rendered.stepSec),
+      after: afterTimeline, step_sec: rendered.stepSec
+    },
     modules: rendered.modules,
     ...(p.applied ? { applied: p.applied, not_applied: p.not_applied ?? [] } : {}),
     limiter_reduction_db: roundTenth(rendered.maxReductionDb),
@@ -245,7 +285,7 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       // The reply's keys keep their order: the refund and the second version's offer come last.
       if (result.crest_budget_offer) { const o = result.crest_budget_offer; delete result.crest_budget_offer; result.crest_budget_offer = o; }
       job.result = result;
-      if (job.owner.user !== null) recordInJournal(ctx, job, r.outFile, result.filename as string, r.afterLufs, p);
+      if (job.owner.user !== null) recordInJournal(ctx, job, r.outFile, result.filename as string, r.afterLufs, p, result.true_peak_db);
     } catch (e) {
       // The runner gives the charge back (the kind's refund). Only our own refusals carry a text fit for the user; anything else stays inside.
       if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw new Error(e.message);
@@ -253,24 +293,6 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       throw new Error("The file could not be processed. Please try again.");
     }
   };
-}
-
-/** The mastering kind of job: "ms-" ids, the work above, the charge given back on failure. */
-export function masterKind(ctx: ServiceContext, runner: JobRunner): JobKind {
-  return {
-    name: "master", prefix: "ms", work: masterWork(ctx, runner),
-    refund: (job) => { const c = (job.params as MasterJobParams).charge; if (c) refund(ctx, c); },
-    status: (job) => ({ style: (job.params as MasterJobParams).style, out_format: (job.params as MasterJobParams).out_format })
-  };
-}
-
-const DEFINED = new WeakMap<JobRunner, JobKind>();
-/** The service's runner with the mastering kind defined on it (once). */
-export function masterJobs(ctx: ServiceContext): { runner: JobRunner; work: Work } {
-  const runner = runnerOf(ctx);
-  let k = DEFINED.get(runner);
-  if (!k) { k = masterKind(ctx, runner); runner.define(k); DEFINED.set(runner, k); }
-  return { runner, work: k.work };
 }
 
 export interface NotApplied { field: string; reason: "needs_tokens" | "unknown_module" | "always_on" | "deesser_off" | "unknown_value" | "nothing_to_scale" }

@@ -102,7 +102,8 @@ describe("worker pool", () => {
       expect(bad).toBeInstanceOf(TaskFailed);
       expect((bad as TaskFailed).kind).toBe("UnsupportedAudio");
 
-      const again = wav(2);
+      // Long enough that the decode is still under way when the worker is stopped.
+      const again = wav(240);
       const c = again.buffer.slice(again.byteOffset, again.byteOffset + again.byteLength) as ArrayBuffer;
       const running = pool.run("probe", { bytes: c }, { transfer: [c], tag: "t1" });
       expect(pool.kill("t1")).toBe(true);

@@ -51,6 +51,23 @@ export interface JobKind {
   refund?: (job: Job) => void;
   /** The kind's own fields of the status reply, on top of id, status, message, error, progress and queue place. */
   status?: (job: Job) => Record<string, unknown>;
+  /** Throws the refusal when a finished job's files are no longer kept; before each result route. */
+  kept?: (job: Job) => void;
+  /** The kind's result routes, declared with `jobRoutes`. */
+  results?: ResultRoute[];
+}
+
+/** A result route of a kind: it answers the caller's finished job, after the checks every kind shares. */
+export interface ResultRoute {
+  /** The address, with `:id` for the job. */
+  path: string;
+  /** The address's other params. */
+  params?: string[];
+  /** Schema of the query (the job query when not given). */
+  querystring?: Record<string, unknown>;
+  /** Checks of the request itself, made before the job is looked up. */
+  before?: (req: FastifyRequest<{ Params: Record<string, string>; Querystring: Record<string, string> }>) => void;
+  send: (job: Job, req: FastifyRequest<{ Params: Record<string, string>; Querystring: Record<string, string> }>, reply: FastifyReply) => unknown;
 }
 
 /** The text of a job cut off by a stop of the service. */
@@ -108,6 +125,9 @@ export class JobRunner {
   }
 
   kindOf(job: Job): JobKind | undefined { return this.kinds.get(job.kind); }
+
+  /** The kinds defined so far. */
+  kindList(): JobKind[] { return [...this.kinds.values()]; }
 
   /**
    * The kind's refund, once per job. Until it has gone through the job is marked as owed one,
@@ -234,6 +254,18 @@ export class JobRunner {
     throw apiErrors.notFound("No such job.");
   }
 
+  /**
+   * The caller's finished job of the id for a result route of `kind`: 409 while it runs or when it
+   * failed, and the kind's own refusal when its files are gone.
+   */
+  finished(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, id: string, kind: JobKind): Job {
+    const job = this.jobFor(ctx, req, reply, id);
+    if (job.status === "error") throw new ApiError(409, { code: "job_failed", message: job.error ?? "The job failed.", message_ru: "Задание завершилось с ошибкой." });
+    if (job.status !== "done") throw new ApiError(409, { code: "not_ready", message: "The result is not ready yet.", message_ru: "Результат ещё не готов." });
+    kind.kept?.(job);
+    return job;
+  }
+
   /** True when the id named a job whose files have expired. */
   isGone(id: string): boolean { return this.gone.has(id); }
 
@@ -250,6 +282,45 @@ export class JobRunner {
     this.jobs.delete(id);
     this.gone.add(id);
     try { rmSync(join(this.root, id), { recursive: true, force: true }); } catch {}
+  }
+
+  /** Every kept job of an account, from memory and from the folders. */
+  private ownedBy(user: number): Job[] {
+    let names: string[] = [];
+    try { names = readdirSync(this.root); } catch { return []; }
+    const out: Job[] = [];
+    for (const name of names) {
+      if (!JOB_ID_RE.test(name)) continue;
+      let job = this.jobs.get(name) ?? null;
+      if (!job) {
+        try { job = JSON.parse(readFileSync(join(this.root, name, "job.json"), "utf8")) as Job; } catch { continue; }
+      }
+      if (job.owner.user === user) out.push(job);
+    }
+    return out;
+  }
+
+  /** Deletes the folders of an account's jobs (the account is being deleted). */
+  dropOwned(user: number): number {
+    const list = this.ownedBy(user);
+    for (const j of list) this.remove(j.id);
+    return list.length;
+  }
+
+  /** Hands an account's jobs to another account (two accounts merged). */
+  moveOwned(from: number, to: number): void {
+    for (const j of this.ownedBy(from)) {
+      j.owner = { ...j.owner, user: to };
+      const mem = this.jobs.get(j.id);
+      if (mem && mem !== j) mem.owner = j.owner;
+      this.save(j);
+    }
+  }
+
+  /** True while a job of the account is queued or under way. */
+  busyFor(user: number): boolean {
+    for (const j of this.jobs.values()) if (j.owner.user === user && j.status !== "done" && j.status !== "error") return true;
+    return false;
   }
 
   /** Deletes job folders past their 24 hours. */
@@ -277,8 +348,9 @@ export interface StatusRouteOptions {
 }
 
 /**
- * The status route of every kind, declared once: the owner check, the common fields, and what the
- * job's kind adds. A tool that adds a kind gets its status answered here.
+ * The status route of every kind and the result routes of each, declared once: the owner check,
+ * the common fields and refusals, and what the job's kind adds. A tool that adds a kind (before
+ * this is called) gets its status and results answered here.
  */
 export function jobRoutes(app: FastifyInstance, ctx: ServiceContext, runner: JobRunner, path = "/api/master/status/:id", o: StatusRouteOptions = {}): void {
   app.get<{ Params: { id: string } }>(path, { schema: { params: pathParams("id"), querystring: JOB_QUERY } }, async (req, reply) => {
@@ -290,6 +362,15 @@ export function jobRoutes(app: FastifyInstance, ctx: ServiceContext, runner: Job
     if (job.status === "done" && job.result) Object.assign(base, job.result);
     return base;
   });
+  for (const kind of runner.kindList()) {
+    for (const r of kind.results ?? []) {
+      app.get<{ Params: Record<string, string>; Querystring: Record<string, string> }>(r.path, { schema: { params: pathParams("id", ...(r.params ?? [])), querystring: r.querystring ?? JOB_QUERY } }, async (req, reply) => {
+        r.before?.(req);
+        const job = runner.finished(ctx, req, reply, req.params.id, kind);
+        return r.send(job, req, reply);
+      });
+    }
+  }
 }
 
 /** The caller's identity as far as jobs care: account, guest mark, and an offered job signature. */

@@ -1,6 +1,6 @@
 // The audio tasks the pool's workers run. Each takes plain data (uploads as transferred
 // ArrayBuffers or file paths) and answers plain data; nothing here touches the store.
-import { readFileSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { decodeAudio, sniff, UnsupportedAudio } from "../audio/decode.ts";
 import { EncoderMissing, encodeToFile, type OutFormat } from "../audio/encode.ts";
@@ -15,9 +15,14 @@ import { longTrackRender, type LongTaskArgs } from "./long-track.ts";
 import type { Progress } from "./pool.ts";
 import { reportsOf } from "../api/analyze-reports.ts";
 import { lufsReport } from "../audio/lufs-report.ts";
-import { keyBpm } from "../audio/keybpm.ts";
 import { separateTask, type SeparateArgs } from "./stems-task.ts";
 import { MonoInput } from "../audio/separate.ts";
+import { flacBitDepth, trackCheck } from "../audio/track-check.ts";
+import { BadInput, convertFile, ringtoneFile, speedFile, TooLongInput } from "./file-tasks.ts";
+import { keyBpmReport } from "../audio/keybpm.ts";
+import { jobPicture, shareExcerpts } from "../api/share-live.ts";
+import { toneOf } from "../api/master-refine.ts";
+import { makeDemo } from "../api/demos.ts";
 
 /** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
 function wavOf(b: Uint8Array): WavInfo | null {
@@ -26,14 +31,15 @@ function wavOf(b: Uint8Array): WavInfo | null {
 }
 
 /** Failure kinds the service turns into its own replies; anything else is "Error". */
-export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "MonoInput" | "Error";
+export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "BadInput" | "MonoInput" | "Error";
 
 export class TooLong extends Error {}
 
 export function failKind(e: unknown): FailKind {
   if (e instanceof UnsupportedAudio) return "UnsupportedAudio";
   if (e instanceof EncoderMissing) return "EncoderMissing";
-  if (e instanceof TooLong) return "TooLong";
+  if (e instanceof TooLong || e instanceof TooLongInput) return "TooLong";
+  if (e instanceof BadInput) return "BadInput";
   if (e instanceof MonoInput) return "MonoInput";
   return "Error";
 }
@@ -153,9 +159,30 @@ export const TASKS: Record<string, Task> = {
     return { value: lufsReport(audio, audio.container === "unknown" ? "" : audio.container.toUpperCase(), { firstBrand: a.firstBrand }) };
   },
 
+  /** The twelve checks before release, worded in `lang`. */
+  trackCheck: async (a: Lent & { maxSec: number; lang: string }) => {
+    const bytes = a.files[0];
+    const audio = await decodeWithin(bytes, a.maxSec);
+    const bitDepth = audio.container === "flac" ? flacBitDepth(bytes) : audio.bitDepth;
+    return { value: trackCheck(audio, { container: audio.container, bitDepth }, a.lang) };
+  },
+
   /** Key and tempo estimates of an upload. */
+  /** The finder's key and tempo reply of an upload. */
   keybpm: async (a: Lent & { maxSec: number | null }) => {
-    return { value: keyBpm(await decodeWithin(a.files[0], a.maxSec)) };
+    return { value: keyBpmReport(await decodeWithin(a.files[0], a.maxSec)) };
+  },
+
+  /** The converter's file in another format, measured as written. */
+  convert: convertFile as Task,
+  /** A speed version written as a 16-bit WAV into the job's folder. */
+  speed: speedFile as Task,
+  /** A ringtone: cut, faded, normalised when asked, encoded for the phone. */
+  ringtone: ringtoneFile as Task,
+  /** The chords of an upload, with its key and tempo. */
+  chords: async (a: Lent & { maxSec: number | null }) => {
+    const { findChords } = await import("../audio/chords.ts");
+    return { value: findChords(await decodeWithin(a.files[0], a.maxSec)) };
   },
 
   /** The stems of one separation job, written into its folder. */
@@ -167,6 +194,25 @@ export const TASKS: Record<string, Task> = {
     const r: ProbeResult = { seconds: secondsOf(audio), frames: audio.channels[0]?.length ?? 0, sampleRate: audio.sampleRate };
     return { value: r };
   },
+
+  /** A share page's excerpts and bars from a job's upload and master. */
+  "share-excerpts": async (a: { input: string; master: string; dir: string }) => ({ value: await shareExcerpts(a.input, a.master, a.dir) }),
+
+  /** A job's square share picture (PNG bytes). */
+  "share-picture": async (a: { input: string; master: string; picture: Parameters<typeof jobPicture>[2] }) => {
+    const png = await jobPicture(a.input, a.master, a.picture);
+    return { value: png ? new Uint8Array(png) : null };
+  },
+
+  /** The tonal balance of a kept master for the refine plan (null when its file is gone). */
+  "refine-tone": async (a: { master: string }) => {
+    if (!existsSync(a.master)) return { value: null };
+    const w = readWav(readFileSync(a.master));
+    return { value: toneOf({ channels: w.channels, sampleRate: w.sampleRate }) };
+  },
+
+  /** The mastering screen's before/after demo, written into its folder. */
+  demo: async (a: { dir: string }) => { await makeDemo(a.dir); return { value: null }; },
 
   /** Style previews of the middle fragment, each written as a 16-bit WAV into the job's folder. */
   preview: async (a: PreviewArgs, progress) => {

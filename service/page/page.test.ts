@@ -43,6 +43,20 @@ describe("page scripts by language", () => {
     expect(manifest).toEqual(["/app-shell/tools/lib/a-core.js?v=7", "/app-shell/tools/x.js?v=81&l=de", "/app-shell/tools/y.js?v=9", "/app-shell/tools/lib/studio-core.js?v=3", "/app-shell/studio.js?v=4", "/app-shell/unified.js?v=5"]);
   });
 
+  it("the second brand's Russian page links the English-only cut of every script with texts and writes English words", () => {
+    const qvBuild = { ...langBuild, langs: { "app-shell/shell.js": { ru: 40, en: 42, qv: 43 }, "app-shell/tools/x.js": { ru: 80, qv: 83 } } };
+    const html = writePage({ lang: "ru", boot: { base: "/app" } as never, build: qvBuild, registry, brand: "Quorvel", rest: "x" });
+    expect(html).toContain('<script defer src="/app-shell/shell.js?v=43&amp;l=qv"></script>');
+    expect(html).toContain('<link rel="preload" as="script" href="/app-shell/tools/x.js?v=83&amp;l=qv">');
+    const manifest = JSON.parse(/<script id="vl-tool-scripts" type="application\/json">([^<]*)<\/script>/.exec(html)![1]) as string[];
+    expect(manifest).toContain("/app-shell/tools/x.js?v=83&l=qv");
+    expect(html).not.toMatch(/l=ru/);
+    // The skeleton's words too: no Russian in the body the server writes.
+    expect(/<body>[\s\S]*/.exec(html)![0]).not.toMatch(/[\u0400-\u04ff]/);
+    // The first brand's Russian page keeps its Russian build.
+    expect(writePage({ lang: "ru", boot: { base: "/app" } as never, build: qvBuild, registry, brand: "Velmora" })).toContain("shell.js?v=40&amp;l=ru");
+  });
+
   it.each([
     ["x", ["/app-shell/tools/lib/a-core.js?v=7", "/app-shell/tools/x.js?v=81&amp;l=de"]],
     ["x/advanced", ["/app-shell/tools/lib/a-core.js?v=7", "/app-shell/tools/x.js?v=81&amp;l=de"]],

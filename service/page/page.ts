@@ -67,7 +67,8 @@ export interface PageInput {
 const WORK_ROUTES = new Set(["", "studio", "history"]);
 
 /** The modules a route's first render needs beyond the page's own scripts and low preloads, in
- * load order: the workspace's on its routes, a tool's cores and module on a tool's address. */
+ * load order: the workspace's on its routes, the tool screen's steps, a tool's cores and module on
+ * a tool's address. */
 export function routeScripts(registry: unknown, build: BuildInfo, rest: string | undefined): string[] {
   const first = String(rest ?? "").split("/").filter(Boolean)[0] ?? "";
   let mods: string[] = [];
@@ -75,16 +76,25 @@ export function routeScripts(registry: unknown, build: BuildInfo, rest: string |
   else {
     const tools = (registry as { tools?: unknown } | null)?.tools;
     const t = Array.isArray(tools) ? (tools as { id?: unknown; module?: unknown }[]).find((x) => x && x.id === first) : undefined;
-    if (t && typeof t.module === "string") mods = [...(build.deps[t.module] ?? []), t.module];
+    // A tool runs in the tool screen's steps, which the shell loads ahead of its module.
+    if (t && typeof t.module === "string") mods = ["tool-screen-steps.js", ...(build.deps[t.module] ?? []), t.module];
   }
   const low = new Set(PRELOAD_LOW.map((m) => m + ".js"));
   return mods.filter((m) => !low.has(m)).map((m) => "app-shell/" + m).filter((rel) => build.scripts[rel] != null);
 }
 
+/** The texts cut a page's scripts are built in: the page language, or on the second brand's
+ * Russian page its English one, as that brand ships no Russian texts. */
+export function textCutOf(lang: Lang, brand: string): string {
+  return brand === "Quorvel" && lang === "ru" ? "qv" : lang;
+}
+
 export function writePage(p: PageInput): string {
   const { lang, boot, build, brand } = p;
-  const t = PAGE_TEXT[lang];
-  const script = (rel: string): string | null => scriptAddr(build, rel, lang)?.replace(/&/g, "&amp;") ?? null;
+  const cut = textCutOf(lang, brand);
+  const words: Lang = cut === "qv" ? "en" : lang;
+  const t = PAGE_TEXT[words];
+  const script = (rel: string): string | null => scriptAddr(build, rel, cut)?.replace(/&/g, "&amp;") ?? null;
   const style = (rel: string): string | null => (build.styles[rel] != null ? `/${rel}?v=${build.styles[rel]}` : null);
   const inline = (name: string, id?: string): string => (build.inline[name] ? `<script${id ? ` id="${id}"` : ""}>${build.inline[name]}</script>` : "");
   const deferred = (mod: string, extra = ""): string => {
@@ -145,12 +155,12 @@ export function writePage(p: PageInput): string {
   h.push(`<meta name="vl-ssr-lang" content="${lang}">`);
   h.push("</head>");
   h.push("<body>");
-  h.push(skeleton(lang, brand, boot.base ?? "/app"));
+  h.push(skeleton(words, brand, boot.base ?? "/app"));
   const theme = script("site/vl-theme.js");
   if (theme) h.push(`<script async src="${theme.replace("/site/", "/")}"></script>`);
   // The second brand has no purchase helper or buy entry points: the shell stands in for them.
   for (const mod of DEFERRED_FIRST) if (brand !== "Quorvel" || !FIRST_BRAND_ONLY.has(mod)) h.push(deferred(mod));
-  h.push(`<script id="vl-tool-scripts" type="application/json">${jsonForScript(manifestOf(build, lang))}</script>`);
+  h.push(`<script id="vl-tool-scripts" type="application/json">${jsonForScript(manifestOf(build, cut))}</script>`);
   h.push(`<script id="vl-tool-deps" type="application/json">${jsonForScript(build.deps)}</script>`);
   for (const mod of DEFERRED_LAST) h.push(deferred(mod));
   h.push(inline("watchdog"));

@@ -103,7 +103,52 @@ const PAGES: Record<string, SitePage> = {
     body: each((l) => (_site: string, brand: string) => `<p>${escHtml(CONTACT_TEXT[l][1])} ${mail(brand)}</p><p>${escHtml(CONTACT_TEXT[l][2])}</p>`)
   }
 };
-PAGES["/topup"] = PAGES["/pricing"];
+// The framed top-up page: the packs on sale with a Buy button each, which opens a checkout in the
+// top window. The app frames it at its top-up screen; alone it works the same.
+const TOPUP_WORDS = {
+  en: ["Top up", "Choose a pack. Payment opens on the payment provider's page.", "Buy", "tokens", "Sign in to buy tokens.", "Sign in", "Could not open the payment. Please try again.", "Loading packs…", "No packs are on sale right now."],
+  ru: ["Пополнение", "Выберите пакет. Оплата откроется на странице платёжного провайдера.", "Купить", "ток.", "Войдите, чтобы купить токены.", "Войти", "Не удалось открыть оплату. Попробуйте ещё раз.", "Загружаем пакеты…", "Сейчас пакеты не продаются."]
+} as const;
+const topupBody = (lang: "en" | "ru") => (site: string, brand: string): string => {
+  const w = TOPUP_WORDS[lang];
+  const cfg = JSON.stringify({ site, second: brand === "Quorvel", lang, w }).replace(/</g, "\\u003c");
+  return `<p>${escHtml(w[1])}</p><p id="tpMsg" role="status">${escHtml(w[7])}</p><div id="tpPacks" class="tp-packs"></div>` +
+    `<script>${TOPUP_SCRIPT.replace("__CFG__", cfg)}</script>`;
+};
+const TOPUP_SCRIPT = `(function(){
+var C=__CFG__,q=new URLSearchParams(location.search),msg=document.getElementById("tpMsg"),box=document.getElementById("tpPacks");
+var want=q.get("plan")||"",m=q.get("method");
+var method=m==="sbp"||m==="card"?m:"card";
+function tok(){try{return localStorage.getItem("vl_token")||"";}catch(e){return "";}}
+function say(t){msg.textContent=t;}
+function go(u){try{(window.top||window).location.href=u;}catch(e){location.href=u;}}
+function money(p,c){try{return new Intl.NumberFormat(C.lang==="ru"?"ru-RU":"en",{style:"currency",currency:c||"RUB",currencyDisplay:"narrowSymbol",maximumFractionDigits:Number.isInteger(p)?0:2,minimumFractionDigits:Number.isInteger(p)?0:2}).format(p);}catch(e){return p+" "+c;}}
+function buy(b){
+if(!tok()){go(C.site+"/login?next="+encodeURIComponent(C.site+"/app/topup?plan="+b.getAttribute("data-plan")));return;}
+box.querySelectorAll("button").forEach(function(x){x.disabled=true;});
+var body={plan:b.getAttribute("data-plan"),return_url:location.origin+C.site+"/app/topup?paid=1"};
+if(C.second)body.provider="paddle";else body.method=method;
+fetch("/api/payments/create",{method:"POST",credentials:"same-origin",headers:{"Content-Type":"application/json",Authorization:"Bearer "+tok()},body:JSON.stringify(body)})
+.then(function(r){return r.json().catch(function(){return {};}).then(function(d){return {ok:r.ok,d:d};});})
+.then(function(x){var u=x.d&&x.d.confirmation_url;
+if(x.ok&&typeof u==="string"&&u.indexOf("https://")===0){go(u);return;}
+var d=x.d&&x.d.detail;say(d&&typeof d==="object"&&typeof d.message==="string"?d.message:typeof d==="string"?d:C.w[6]);
+box.querySelectorAll("button").forEach(function(x){x.disabled=false;});})
+.catch(function(){say(C.w[6]);box.querySelectorAll("button").forEach(function(x){x.disabled=false;});});}
+fetch("/api/tokens/packages",{credentials:"same-origin"}).then(function(r){return r.json();}).then(function(d){
+var list=d&&d.on_sale!==false&&Array.isArray(d.packages)?d.packages:[];
+say(list.length?(tok()?"":C.w[4]):C.w[8]);
+list.forEach(function(p){var b=document.createElement("button");b.type="button";b.className="tp-pack";b.setAttribute("data-plan",String(p.id));
+var n=Number(p.tokens)||0,bo=Number(p.bonus)||0;
+b.textContent=C.w[2]+" · "+n+(bo>0?"+"+bo:"")+" "+C.w[3]+" · "+money(Number(p.price),p.currency);
+if(p.id===want)b.setAttribute("aria-pressed","true");
+b.addEventListener("click",function(){buy(b);});box.appendChild(b);});
+}).catch(function(){say(C.w[6]);});
+})();`;
+PAGES["/topup"] = {
+  title: { en: TOPUP_WORDS.en[0], ru: TOPUP_WORDS.ru[0] },
+  body: { en: topupBody("en"), ru: topupBody("ru") }
+};
 // The second brand's menu calls its contact page the imprint.
 PAGES["/imprint"] = PAGES["/contacts"];
 // The news page lists articles (`article` with a heading and a `time`); this service has none yet.
@@ -138,15 +183,18 @@ parent.postMessage({type:"vl-embed-nav",href:u.pathname+u.search+u.hash},o);
  * when the site has none there. `site` is the prefix of the address it was asked under ("" or
  * "/de"): its links keep it, so a framed page (asked without one) hands the app bare site paths.
  */
-export function sitePageHtml(path: string, lang: SitePageLang, brand: string, site = ""): string | null {
+export function sitePageHtml(path: string, lang: SitePageLang, brand: string, site = "", embed = false): string | null {
   const p = PAGES[path];
   if (!p) return null;
   const own = p.title[lang] !== undefined && p.body[lang] !== undefined;
   const use: Lang = own ? lang : "en";
   const title = p.title[use] ?? p.title.en;
   const body = (p.body[use] ?? p.body.en)(/^(\/[a-z]{2})?$/.test(site) ? site : "", brand);
+  // Framed, the page sits inside the app's own main landmark and must not add a second one.
+  const [open, close] = embed ? ['<div class="page">', "</div>"] : ["<main>", "</main>"];
   return `<!doctype html><html lang="${use}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>${escHtml(title)} — ${escHtml(brand)}</title>` +
-    `<style>body{margin:0;padding:24px;font:16px/1.55 system-ui,sans-serif;color:#1d1b18;background:#fff}h1{font-size:26px;margin:0 0 12px}h2{font-size:18px;margin:20px 0 6px}a{color:#d9480f}</style>` +
-    `</head><body><main><h1>${escHtml(title)}</h1>${body}</main><script>${EMBED_SCRIPT}</script></body></html>`;
+    `<style>body{margin:0;padding:24px;font:16px/1.55 system-ui,sans-serif;color:#1d1b18;background:#fff}h1{font-size:26px;margin:0 0 12px}h2{font-size:18px;margin:20px 0 6px}a{color:#d9480f}` +
+    `.tp-packs{display:grid;gap:10px;max-width:420px}.tp-pack{font:inherit;padding:10px 14px;border-radius:8px;border:1px solid #b53a0a;background:#fff;color:#1d1b18;text-align:left;cursor:pointer}.tp-pack[aria-pressed=true]{background:#b53a0a;color:#fff}</style>` +
+    `</head><body>${open}<h1>${escHtml(title)}</h1>${body}${close}<script>${EMBED_SCRIPT}</script></body></html>`;
 }

@@ -91,6 +91,44 @@ export class Accounts {
     return account ? { account, jti: p.jti } : null;
   }
 
+  /** Does the account sign in with a password (accounts made elsewhere may have none)? */
+  hasPassword(id: number): boolean {
+    const r = this.db.prepare("SELECT pw_hash FROM accounts WHERE id = ?").get(id) as { pw_hash: string } | undefined;
+    return !!r && r.pw_hash !== "";
+  }
+
+  /** Checks the account's password; false for an account without one. */
+  checkPasswordOf(id: number, pw: string): boolean {
+    const r = this.db.prepare("SELECT pw_hash FROM accounts WHERE id = ?").get(id) as { pw_hash: string } | undefined;
+    return !!r && r.pw_hash !== "" && checkPassword(pw, r.pw_hash);
+  }
+
+  setPassword(id: number, pw: string): void {
+    this.db.prepare("UPDATE accounts SET pw_hash = ? WHERE id = ?").run(hashPassword(pw), id);
+  }
+
+  setEmail(id: number, email: string): void {
+    this.db.prepare("UPDATE accounts SET email = ? WHERE id = ?").run(email.trim().toLowerCase(), id);
+  }
+
+  /** An account made by an outside sign-in: no password, maybe only a placeholder address. */
+  createWithoutPassword(email: string): Account {
+    const info = this.db
+      .prepare("INSERT INTO accounts (email, display_name, pw_hash, tokens_balance, created_at) VALUES (?, NULL, '', ?, ?)")
+      .run(email.trim().toLowerCase(), this.startBalance, Date.now());
+    return this.byId(Number(info.lastInsertRowid))!;
+  }
+
+  /** Closes every sign-in of the account. */
+  revokeAll(id: number): void {
+    this.db.prepare("DELETE FROM sessions WHERE account_id = ?").run(id);
+  }
+
+  /** Deletes the account; its sign-ins go with it. */
+  remove(id: number): void {
+    this.db.prepare("DELETE FROM accounts WHERE id = ?").run(id);
+  }
+
   revoke(jti: string): void {
     this.db.prepare("DELETE FROM sessions WHERE jti_hash = ?").run(sha256(jti));
   }

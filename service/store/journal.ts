@@ -29,7 +29,9 @@ const MIGRATIONS = [
      target REAL,
      out_format TEXT
    );
-   CREATE INDEX journal_steps_track ON journal_steps(track_id, at);`
+   CREATE INDEX journal_steps_track ON journal_steps(track_id, at);`,
+  // The master's true peak, for the history export.
+  `ALTER TABLE journal_steps ADD COLUMN true_peak REAL`
 ];
 
 export interface StepRow {
@@ -45,7 +47,11 @@ export interface StepRow {
   lufs: number | null;
   target: number | null;
   out_format: string | null;
+  true_peak?: number | null;
 }
+
+/** One finished mastering of an account, as the history export lists it. */
+export interface MasterRow { at: number; filename: string; tool: string; target: number | null; lufs: number | null; true_peak: number | null; out_format: string | null }
 
 interface TrackRowDb {
   id: number;
@@ -79,14 +85,44 @@ export class Journal {
   }
 
   /** Records a finished mastering; the service writes these itself. */
-  addMaster(accountId: number, filename: string, m: { jobId: string; filePath: string; downloadName: string; type: string; lufs: number | null; target: number | null; outFormat: string }): string {
+  addMaster(accountId: number, filename: string, m: { jobId: string; filePath: string; downloadName: string; type: string; lufs: number | null; target: number | null; outFormat: string; truePeak?: number | null }): string {
     const at = Math.floor(Date.now() / 1000);
     const t = this.trackFor(accountId, filename, at);
     const id = randomBytes(10).toString("hex");
     this.db
-      .prepare("INSERT INTO journal_steps (id, track_id, kind, tool, at, file_path, file_name, file_type, job_id, lufs, target, out_format) VALUES (?, ?, 'master', 'master', ?, ?, ?, ?, ?, ?, ?, ?)")
-      .run(id, t.id, at, m.filePath, m.downloadName, m.type, m.jobId, m.lufs, m.target, m.outFormat);
+      .prepare("INSERT INTO journal_steps (id, track_id, kind, tool, at, file_path, file_name, file_type, job_id, lufs, target, out_format, true_peak) VALUES (?, ?, 'master', 'master', ?, ?, ?, ?, ?, ?, ?, ?, ?)")
+      .run(id, t.id, at, m.filePath, m.downloadName, m.type, m.jobId, m.lufs, m.target, m.outFormat, m.truePeak ?? null);
     return id;
+  }
+
+  /** The account's finished masterings, oldest first. */
+  masters(accountId: number): MasterRow[] {
+    return this.db.prepare(
+      "SELECT s.at, t.filename, s.tool, s.target, s.lufs, s.true_peak, s.out_format FROM journal_steps s JOIN journal_tracks t ON t.id = s.track_id WHERE t.account_id = ? AND s.kind = 'master' ORDER BY s.at, s.rowid"
+    ).all(accountId) as MasterRow[];
+  }
+
+  /** Deletes an account's journal with its kept files. */
+  dropAccount(accountId: number): void {
+    const files = this.db.prepare("SELECT s.file_path FROM journal_steps s JOIN journal_tracks t ON t.id = s.track_id WHERE t.account_id = ? AND s.file_path IS NOT NULL").all(accountId) as { file_path: string }[];
+    this.db.prepare("DELETE FROM journal_steps WHERE track_id IN (SELECT id FROM journal_tracks WHERE account_id = ?)").run(accountId);
+    this.db.prepare("DELETE FROM journal_tracks WHERE account_id = ?").run(accountId);
+    for (const f of files) if (f.file_path.startsWith(this.dir) && existsSync(f.file_path)) rmSync(f.file_path, { force: true });
+  }
+
+  /** Moves one account's journal to another; a track both have keeps the steps of both. */
+  moveAccount(from: number, to: number): void {
+    const tracks = this.db.prepare("SELECT * FROM journal_tracks WHERE account_id = ?").all(from) as TrackRowDb[];
+    for (const t of tracks) {
+      const same = this.db.prepare("SELECT * FROM journal_tracks WHERE account_id = ? AND key = ?").get(to, t.key) as TrackRowDb | undefined;
+      if (!same) {
+        this.db.prepare("UPDATE journal_tracks SET account_id = ? WHERE id = ?").run(to, t.id);
+        continue;
+      }
+      this.db.prepare("UPDATE journal_steps SET track_id = ? WHERE track_id = ?").run(same.id, t.id);
+      this.db.prepare("UPDATE journal_tracks SET last_at = MAX(last_at, ?) WHERE id = ?").run(t.last_at, same.id);
+      this.db.prepare("DELETE FROM journal_tracks WHERE id = ?").run(t.id);
+    }
   }
 
   step(id: string): (StepRow & { account_id: number }) | null {

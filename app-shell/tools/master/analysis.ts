@@ -4,8 +4,8 @@ import type { AdviceResult, AiAdvice, TrackAnalysis } from "../../../types/maste
 import type { AnalysisPhase, MasterScreenState } from "../../../types/master-screen.ts";
 import { masterScreen, adviceOf, isErrRec, effective, repaint } from "./state.ts";
 import { masterCore, pageGlobals, errText, fill, fmtDur, goalFire, headers, isNum, lufsText, sgn, styleName, targetName, textsFor } from "./util.ts";
+import { probeDuration } from "../../common/probe.ts";
 
-export const PROBE_MS = 4000;
 export const LONG_SEC = 600;
 export const VARIANTS_WAIT_MS = 8000;
 export const LIMITS_FRESH_MS = 60000;
@@ -36,30 +36,6 @@ export function emitAna(phase: AnalysisPhase["phase"], pct?: number | null, res?
 
 export function analysisFault(reason: string): void {
   goalFire("analysis_fault", { reason, src: "master" });
-}
-
-export function probeDuration(file: File): Promise<number | null> {
-  return new Promise((resolve) => {
-    let url = "";
-    let done = false;
-    const end = (v: number | null) => {
-      if (done) return;
-      done = true;
-      try { if (url) URL.revokeObjectURL(url); } catch {}
-      resolve(v);
-    };
-    try {
-      url = URL.createObjectURL(file);
-      const a = document.createElement("audio");
-      a.preload = "metadata";
-      a.onloadedmetadata = () => end(Number.isFinite(a.duration) ? a.duration : null);
-      a.onerror = () => end(null);
-      setTimeout(() => end(null), PROBE_MS);
-      a.src = url;
-    } catch {
-      end(null);
-    }
-  });
 }
 
 export function regularMaxSec(st: MasterScreenState): number {

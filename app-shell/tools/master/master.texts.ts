@@ -4,8 +4,6 @@
 
 export type TextBlock = Record<string, any>;
 
-const STY = (l: Record<string, string>) => l;
-
 const en: TextBlock = {
   taskLbl: "What to do with the track",
   taskAuto: "Auto, by the advice",
@@ -149,7 +147,7 @@ const en: TextBlock = {
     ["Harmonics and exciter", "Adding harmonics and air…"],
     ["Stereo base", "Stereo imager: width and mono compatibility…"]
   ],
-  styles: STY({ afrobeats: "Afrobeats", audiobook: "Audiobook", bass: "Bass", big_room: "Big Room", bright: "Bright", classical: "Classical", country: "Country", dry_vocal: "Dry Vocal", edm: "EDM", hiphop: "Hip-Hop", house_basic: "House", jazz: "Jazz", kpop: "K-Pop", lofi: "Lo-fi", metal: "Metal", podcast: "Podcast", pop: "Pop", rnb: "R&B", rock: "Rock", standard: "Universal", trap: "Trap", unlimiter: "Already loud", voice: "Voice", warm: "Warm" })
+  styles: { afrobeats: "Afrobeats", audiobook: "Audiobook", bass: "Bass", big_room: "Big Room", bright: "Bright", classical: "Classical", country: "Country", dry_vocal: "Dry Vocal", edm: "EDM", hiphop: "Hip-Hop", house_basic: "House", jazz: "Jazz", kpop: "K-Pop", lofi: "Lo-fi", metal: "Metal", podcast: "Podcast", pop: "Pop", rnb: "R&B", rock: "Rock", standard: "Universal", trap: "Trap", unlimiter: "Already loud", voice: "Voice", warm: "Warm" }
 };
 
 const ru: TextBlock = {
@@ -295,7 +293,7 @@ const ru: TextBlock = {
     ["Гармоники и эксайтер", "Добавляем гармоники и воздух…"],
     ["Стереобаза", "Стереоимиджер: ширина и совместимость с моно…"]
   ],
-  styles: STY({ afrobeats: "Afrobeats", audiobook: "Аудиокнига", bass: "Бас", big_room: "Big Room", bright: "Яркий", classical: "Классика", country: "Country", dry_vocal: "Сухой вокал", edm: "EDM", hiphop: "Hip-Hop", house_basic: "House", jazz: "Джаз", kpop: "K-Pop", lofi: "Lo-fi", metal: "Metal", podcast: "Подкаст", pop: "Pop", rnb: "R&B", rock: "Rock", standard: "Универсальный", trap: "Trap", unlimiter: "Уже громкий", voice: "Речь", warm: "Тёплый" })
+  styles: { afrobeats: "Afrobeats", audiobook: "Аудиокнига", bass: "Бас", big_room: "Big Room", bright: "Яркий", classical: "Классика", country: "Country", dry_vocal: "Сухой вокал", edm: "EDM", hiphop: "Hip-Hop", house_basic: "House", jazz: "Джаз", kpop: "K-Pop", lofi: "Lo-fi", metal: "Metal", podcast: "Подкаст", pop: "Pop", rnb: "R&B", rock: "Rock", standard: "Универсальный", trap: "Trap", unlimiter: "Уже громкий", voice: "Речь", warm: "Тёплый" }
 };
 
 const de: TextBlock = {
@@ -441,7 +439,7 @@ const de: TextBlock = {
     ["Obertöne und Exciter", "Obertöne und Luft werden hinzugefügt…"],
     ["Stereobasis", "Stereo-Imager: Breite und Monokompatibilität…"]
   ],
-  styles: STY({ afrobeats: "Afrobeats", audiobook: "Hörbuch", bass: "Bass", big_room: "Big Room", bright: "Brillant", classical: "Klassik", country: "Country", dry_vocal: "Trockener Gesang", edm: "EDM", hiphop: "Hip-Hop", house_basic: "House", jazz: "Jazz", kpop: "K-Pop", lofi: "Lo-fi", metal: "Metal", podcast: "Podcast", pop: "Pop", rnb: "R&B", rock: "Rock", standard: "Universal", trap: "Trap", unlimiter: "Schon laut", voice: "Sprache", warm: "Warm" })
+  styles: { afrobeats: "Afrobeats", audiobook: "Hörbuch", bass: "Bass", big_room: "Big Room", bright: "Brillant", classical: "Klassik", country: "Country", dry_vocal: "Trockener Gesang", edm: "EDM", hiphop: "Hip-Hop", house_basic: "House", jazz: "Jazz", kpop: "K-Pop", lofi: "Lo-fi", metal: "Metal", podcast: "Podcast", pop: "Pop", rnb: "R&B", rock: "Rock", standard: "Universal", trap: "Trap", unlimiter: "Schon laut", voice: "Sprache", warm: "Warm" }
 };
 
 const fr: TextBlock = {
@@ -587,7 +585,7 @@ const fr: TextBlock = {
     ["Harmoniques et exciter", "Ajout d'harmoniques et d'air…"],
     ["Image stéréo", "Imageur stéréo : largeur et compatibilité mono…"]
   ],
-  styles: STY({ afrobeats: "Afrobeats", audiobook: "Livre audio", bass: "Basses", big_room: "Big Room", bright: "Brillant", classical: "Classique", country: "Country", dry_vocal: "Voix sèche", edm: "EDM", hiphop: "Hip-Hop", house_basic: "House", jazz: "Jazz", kpop: "K-Pop", lofi: "Lo-fi", metal: "Metal", podcast: "Podcast", pop: "Pop", rnb: "R&B", rock: "Rock", standard: "Universel", trap: "Trap", unlimiter: "Déjà fort", voice: "Voix", warm: "Chaud" })
+  styles: { afrobeats: "Afrobeats", audiobook: "Livre audio", bass: "Basses", big_room: "Big Room", bright: "Brillant", classical: "Classique", country: "Country", dry_vocal: "Voix sèche", edm: "EDM", hiphop: "Hip-Hop", house_basic: "House", jazz: "Jazz", kpop: "K-Pop", lofi: "Lo-fi", metal: "Metal", podcast: "Podcast", pop: "Pop", rnb: "R&B", rock: "Rock", standard: "Universel", trap: "Trap", unlimiter: "Déjà fort", voice: "Voix", warm: "Chaud" }
 };
 
 const es: TextBlock = {
@@ -733,7 +731,7 @@ const es: TextBlock = {
     ["Armónicos y excitador", "Añadiendo armónicos y aire…"],
     ["Imagen estéreo", "Imagen estéreo: anchura y compatibilidad mono…"]
   ],
-  styles: STY({ afrobeats: "Afrobeats", audiobook: "Audiolibro", bass: "Graves", big_room: "Big Room", bright: "Brillante", classical: "Clásica", country: "Country", dry_vocal: "Voz seca", edm: "EDM", hiphop: "Hip-Hop", house_basic: "House", jazz: "Jazz", kpop: "K-Pop", lofi: "Lo-fi", metal: "Metal", podcast: "Podcast", pop: "Pop", rnb: "R&B", rock: "Rock", standard: "Universal", trap: "Trap", unlimiter: "Ya alto", voice: "Voz", warm: "Cálido" })
+  styles: { afrobeats: "Afrobeats", audiobook: "Audiolibro", bass: "Graves", big_room: "Big Room", bright: "Brillante", classical: "Clásica", country: "Country", dry_vocal: "Voz seca", edm: "EDM", hiphop: "Hip-Hop", house_basic: "House", jazz: "Jazz", kpop: "K-Pop", lofi: "Lo-fi", metal: "Metal", podcast: "Podcast", pop: "Pop", rnb: "R&B", rock: "Rock", standard: "Universal", trap: "Trap", unlimiter: "Ya alto", voice: "Voz", warm: "Cálido" }
 };
 
 const bg: TextBlock = {
@@ -879,7 +877,7 @@ const bg: TextBlock = {
     ["Хармоници и ексайтер", "Добавяме хармоници и въздух…"],
     ["Стерео база", "Стерео имиджър: ширина и моно съвместимост…"]
   ],
-  styles: STY({ afrobeats: "Afrobeats", audiobook: "Аудиокнига", bass: "Бас", big_room: "Big Room", bright: "Ярък", classical: "Класика", country: "Country", dry_vocal: "Сух вокал", edm: "EDM", hiphop: "Hip-Hop", house_basic: "House", jazz: "Jazz", kpop: "K-Pop", lofi: "Lo-fi", metal: "Метъл", podcast: "Подкаст", pop: "Pop", rnb: "R&B", rock: "Rock", standard: "Универсален", trap: "Trap", unlimiter: "Вече е силно", voice: "Глас", warm: "Топъл" })
+  styles: { afrobeats: "Afrobeats", audiobook: "Аудиокнига", bass: "Бас", big_room: "Big Room", bright: "Ярък", classical: "Класика", country: "Country", dry_vocal: "Сух вокал", edm: "EDM", hiphop: "Hip-Hop", house_basic: "House", jazz: "Jazz", kpop: "K-Pop", lofi: "Lo-fi", metal: "Метъл", podcast: "Подкаст", pop: "Pop", rnb: "R&B", rock: "Rock", standard: "Универсален", trap: "Trap", unlimiter: "Вече е силно", voice: "Глас", warm: "Топъл" }
 };
 
 const zh: TextBlock = {
@@ -1025,7 +1023,7 @@ const zh: TextBlock = {
     ["谐波与激励", "正在添加谐波与空气感…"],
     ["立体声声场", "立体声成像：宽度与单声道兼容性…"]
   ],
-  styles: STY({ afrobeats: "Afrobeats", audiobook: "有声书", bass: "低频", big_room: "Big Room", bright: "明亮", classical: "古典", country: "Country", dry_vocal: "干声人声", edm: "EDM", hiphop: "Hip-Hop", house_basic: "House", jazz: "Jazz", kpop: "K-Pop", lofi: "Lo-fi", metal: "金属", podcast: "播客", pop: "Pop", rnb: "R&B", rock: "Rock", standard: "通用", trap: "Trap", unlimiter: "本身已很响", voice: "人声", warm: "温暖" })
+  styles: { afrobeats: "Afrobeats", audiobook: "有声书", bass: "低频", big_room: "Big Room", bright: "明亮", classical: "古典", country: "Country", dry_vocal: "干声人声", edm: "EDM", hiphop: "Hip-Hop", house_basic: "House", jazz: "Jazz", kpop: "K-Pop", lofi: "Lo-fi", metal: "金属", podcast: "播客", pop: "Pop", rnb: "R&B", rock: "Rock", standard: "通用", trap: "Trap", unlimiter: "本身已很响", voice: "人声", warm: "温暖" }
 };
 
 /** The dictionary, blocks in their fixed order. */

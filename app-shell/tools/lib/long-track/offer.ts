@@ -1,45 +1,16 @@
 // The duration probe, the price quote, the limit of the regular path and the offer screen.
 import type { LongTrackChoice, LongTrackFormat, LongTrackMode, LongTrackOfferOptions, LongTrackQuote } from "../../../../types/proc-views.ts";
 import { authHeaders, button, durText, elem, goal, jsonOf, loginHref, pageLang, tokText, longText } from "./frame.ts";
+import { probeDuration } from "../../../common/probe.ts";
 
 export const MODES: readonly LongTrackMode[] = ["voice", "podcast", "audiobook", "music"];
 export const FORMATS: readonly { value: LongTrackFormat; label: string }[] = [
   { value: "wav", label: "WAV 24" }, { value: "flac", label: "FLAC" }, { value: "mp3", label: "MP3" }
 ];
 export const BASE_SEC = 600;
-const PROBE_MS = 4000;
-
 /** The duration of a file from its metadata, or null (load error, 4 s passing, any exception). */
 export function probe(file: File | Blob | null | undefined): Promise<number | null> {
-  return new Promise((resolve) => {
-    let url = "";
-    let done = false;
-    let timer = 0;
-    let audio: HTMLAudioElement | null = null;
-    const end = (v: number | null): void => {
-      if (done) return;
-      done = true;
-      window.clearTimeout(timer);
-      if (audio) { audio.onloadedmetadata = null; audio.onerror = null; audio.removeAttribute("src"); }
-      if (url) { try { URL.revokeObjectURL(url); } catch {} }
-      resolve(v);
-    };
-    try {
-      if (!file) { end(null); return; }
-      url = URL.createObjectURL(file);
-      audio = document.createElement("audio");
-      audio.preload = "metadata";
-      audio.onloadedmetadata = () => {
-        const d = audio ? audio.duration : NaN;
-        end(Number.isFinite(d) ? d : null);
-      };
-      audio.onerror = () => end(null);
-      timer = window.setTimeout(() => end(null), PROBE_MS);
-      audio.src = url;
-    } catch {
-      end(null);
-    }
-  });
+  return probeDuration(file);
 }
 
 const reqInit = (): RequestInit => ({ headers: authHeaders(), credentials: "same-origin", cache: "no-store" });

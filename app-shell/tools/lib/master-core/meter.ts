@@ -1,6 +1,7 @@
 // In-page first loudness read while the analysis upload runs: BS.1770 gating on a 48 kHz
 // decode, sample peak, stereo correlation and a 96-bin mini waveform. Nothing is sent.
 import type { InstantPreviewResult } from "../../../../types/master.ts";
+import { probeDuration } from "../../../common/probe.ts";
 
 export const IP_SR = 48000;
 export const IP_HOP = 4800;
@@ -221,34 +222,6 @@ export function ipWavHead(bytes: Uint8Array, maxSec = IP_MOBILE_SEC): WavHead | 
   return { bytes: out, cut: true, durSec };
 }
 
-/** Duration from the media element's metadata, or null when the page cannot tell in time. */
-function probeDuration(file: Blob, ms = 4000): Promise<number | null> {
-  return new Promise((resolve) => {
-    let url = "";
-    try {
-      if (typeof Audio === "undefined" || typeof URL === "undefined" || !URL.createObjectURL) { resolve(null); return; }
-      const el = new Audio();
-      url = URL.createObjectURL(file);
-      let done = false;
-      const end = (v: number | null) => {
-        if (done) return;
-        done = true;
-        clearTimeout(t);
-        el.removeAttribute("src");
-        try { URL.revokeObjectURL(url); } catch {}
-        resolve(v);
-      };
-      const t = setTimeout(() => end(null), ms);
-      el.preload = "metadata";
-      el.onloadedmetadata = () => end(Number.isFinite(el.duration) ? el.duration : null);
-      el.onerror = () => end(null);
-      el.src = url;
-    } catch {
-      if (url) try { URL.revokeObjectURL(url); } catch {}
-      resolve(null);
-    }
-  });
-}
 
 function decode(bytes: Uint8Array): Promise<AudioBuffer> {
   const Ctx: typeof OfflineAudioContext | undefined =

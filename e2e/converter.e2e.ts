@@ -1,0 +1,114 @@
+// The converter in Chromium against the stand-in: a real conversion downloaded and read by
+// ffprobe, the report's states from the reply headers, and the limits note without its limit.
+import { test, expect, type Page } from "@playwright/test";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { randomBytes } from "node:crypto";
+import { sineWav } from "./helpers.ts";
+
+const tmp = mkdtempSync(join(tmpdir(), "vl-conv-e2e-"));
+const SONG = sineWav({ seconds: 3, freq: 440, dbfs: -14 });
+
+/** Each test is its own address, so the daily allowance of one does not meet another's. */
+async function ownAddress(page: Page): Promise<string> {
+  const addr = "conv-" + randomBytes(5).toString("hex");
+  await page.setExtraHTTPHeaders({ "x-vl-test-addr": addr });
+  return addr;
+}
+
+async function convert(page: Page, target: string, name = "song.final.wav"): Promise<void> {
+  await page.goto("/en/app/converter");
+  await page.setInputFiles("[data-input]", { name, mimeType: "audio/wav", buffer: SONG });
+  if (target !== "MP3 320") await page.getByRole("radio", { name: target, exact: true }).click();
+  await page.locator("[data-start]").click();
+}
+
+test("song.final.wav becomes song.final.mp3, an MP3 of 320 kb/s, with its loudness report", async ({ page }) => {
+  await ownAddress(page);
+  await convert(page, "MP3 320");
+  const dl = page.locator("[data-download]");
+  await expect(dl).toHaveAttribute("download", "song.final.mp3", { timeout: 30_000 });
+  await expect(dl).toContainText("MP3");
+  const [file] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+  expect(file.suggestedFilename()).toBe("song.final.mp3");
+  const path = join(tmp, "song.final.mp3");
+  await file.saveAs(path);
+  const probe = JSON.parse(spawnSync("ffprobe", ["-v", "error", "-show_entries", "stream=codec_name,bit_rate:format=duration", "-of", "json", path]).stdout.toString());
+  expect(probe.streams[0].codec_name).toBe("mp3");
+  expect(Number(probe.streams[0].bit_rate)).toBe(320000);
+  expect(Math.abs(Number(probe.format.duration) - 3)).toBeLessThan(0.06);
+  expect(readFileSync(path).length).toBeGreaterThan(100000);
+  const rep = page.locator("[data-report]");
+  await expect(rep.locator(".rep-sum")).toHaveText("The file is converted");
+  await expect(rep.locator("dt").nth(0)).toHaveText("Loudness, LUFS");
+  await expect(rep.locator("dd").nth(0)).toHaveText(/^-1\d\.\d$/);
+  await expect(rep.locator("dd").nth(2)).toHaveText("0");
+  await expect(rep.getByRole("link", { name: "Check LUFS" })).toHaveAttribute("href", "/tools/lufs-analyzer");
+  await expect(rep.getByRole("link", { name: "Master it for free →" })).toHaveAttribute("href", "/en/app");
+});
+
+test.describe("the report follows the reply headers", () => {
+  const cases: { name: string; headers: Record<string, string>; tone: string | null; tp: string; tpState: string | null; lufs: string; left: string }[] = [
+    { name: "a peak of -0.9 warns", headers: { tp: "-0.9", lufs: "-9.8", left: "3" }, tone: "is-warn", tp: "-0.9 dBTP", tpState: "is-warn", lufs: "-9.8", left: "3" },
+    { name: "a peak of -1.0 is within limits", headers: { tp: "-1.0", lufs: "-14.0", left: "1" }, tone: "is-ok", tp: "-1.0 dBTP", tpState: "is-ok", lufs: "-14.0", left: "1" },
+    { name: "n/a loudness and no usable peak show dashes, no state", headers: { tp: "n/a", lufs: "n/a", left: "0" }, tone: null, tp: "\u2014 dBTP", tpState: null, lufs: "\u2014", left: "0" }
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, request }) => {
+      const addr = await ownAddress(page);
+      await request.post("/api/_test/convert-headers", { data: c.headers, headers: { "x-vl-test-addr": addr } });
+      await convert(page, "WAV 16-bit", "take.wav");
+      await expect(page.locator("[data-download]")).toHaveAttribute("download", "take.wav", { timeout: 30_000 });
+      const rep = page.locator("[data-report]");
+      const sum = rep.locator(".rep-sum");
+      if (c.tone) await expect(sum).toHaveClass(new RegExp(c.tone));
+      else await expect(sum).not.toHaveClass(/is-(ok|warn)/);
+      await expect(rep.locator("dd").nth(0)).toHaveText(c.lufs);
+      const tp = rep.locator("dd").nth(1);
+      await expect(tp).toHaveText(c.tp);
+      if (c.tpState) await expect(tp).toHaveClass(c.tpState);
+      else expect(await tp.getAttribute("class")).toBeNull();
+      await expect(rep.locator("dt").nth(2)).toHaveText("Left today");
+      await expect(rep.locator("dd").nth(2)).toHaveText(c.left);
+      const notes = await rep.locator(".rep-note").allTextContents();
+      expect(notes[0]).toBe("The packaging changes, the sound does not.");
+      if (c.tpState === "is-warn") expect(notes[1]).toBe("Above \u22121 dBTP: platforms may adjust the level");
+      else if (c.tpState === "is-ok") expect(notes[1]).toBe("Within \u22121 dBTP");
+      else expect(notes).toHaveLength(1);
+    });
+  }
+});
+
+test("a second conversion the same day is refused for a guest", async ({ page }) => {
+  await ownAddress(page);
+  await convert(page, "WAV 24-bit", "a.wav");
+  await expect(page.locator("[data-download]")).toHaveAttribute("download", "a.wav", { timeout: 30_000 });
+  await page.locator("[data-change]").first().click();
+  await page.locator("[data-start]").click();
+  // The service refused with 402: the framework words it and offers no download.
+  await expect(page.getByRole("alert")).toContainText(/Not enough tokens|Sign in/, { timeout: 30_000 });
+  await expect(page.locator("[data-download]")).toHaveCount(0);
+});
+
+test("without the limit in the boot record the note still names one file a day", async ({ page }) => {
+  await page.route(/\/en\/app\/converter$/, async (route) => {
+    const res = await route.fetch();
+    const html = (await res.text()).replace(/"LIM:conv_free_daily":"1",?/g, "");
+    await route.fulfill({ response: res, body: html });
+  });
+  await page.goto("/en/app/converter");
+  expect(await page.evaluate(() => (window as unknown as { __VL_SHELL__?: { limits?: Record<string, string> } }).__VL_SHELL__?.limits?.["LIM:conv_free_daily"])).toBeUndefined();
+  await expect(page.getByText("1 file a day per address free, then 1 token (signed in), up to 100 MB. The file is not stored on the server.")).toBeVisible();
+});
+
+for (const width of [390, 1920]) {
+  test(`the settings fit a ${width} px screen`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await page.goto("/en/app/converter");
+    await page.setInputFiles("[data-input]", { name: "a.wav", mimeType: "audio/wav", buffer: SONG });
+    await expect(page.getByRole("radio", { name: "FLAC", exact: true })).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  });
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import { beatGrid, findChords, type ChordResult } from "./chords.ts";
+import { POP_CHORDS, song, type FixtureChord } from "./chords.fixtures.ts";
+import { estimateBpm } from "./keybpm.ts";
+
+const NAMES = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
+const names = (r: ChordResult): string[] => r.chords.map((c) => NAMES[c.root] + (c.quality === "maj" ? "" : c.quality));
+const starts = (cs: FixtureChord[]): number[] => { let t = 0; return cs.map((c) => { const s = t; t += c.sec; return s; }); };
+
+function wellFormed(r: ChordResult): void {
+  for (let i = 0; i < r.chords.length; i++) {
+    const c = r.chords[i];
+    expect(c.end).toBeGreaterThan(c.start);
+    expect(c.end).toBeLessThanOrEqual(r.duration_sec + 0.01);
+    if (i) expect(c.start).toBeGreaterThanOrEqual(r.chords[i - 1].end);
+    // Equal neighbours are merged.
+    if (i && c.start === r.chords[i - 1].end) expect(NAMES[c.root] + c.quality).not.toBe(NAMES[r.chords[i - 1].root] + r.chords[i - 1].quality);
+  }
+}
+
+describe("findChords", () => {
+  it("C G Am F at 120 BPM: each chord on its beat, the key and the tempo", () => {
+    const r = findChords(song(POP_CHORDS));
+    wellFormed(r);
+    expect(names(r)).toEqual(["C", "G", "Amin", "F", "C", "G", "Amin", "F"]);
+    const truth = starts(POP_CHORDS);
+    r.chords.forEach((c, i) => expect(Math.abs(c.start - truth[i])).toBeLessThan(0.25));
+    expect(r.grid).toBe("beat");
+    expect(r.bpm).toBeCloseTo(120, 0);
+    expect([["C", "major"], ["A", "minor"]]).toContainEqual([r.key, r.scale]);
+    expect(r.duration_sec).toBe(16);
+    expect(r.source).toBe("dsp");
+  });
+
+  it("names each of the eight qualities", () => {
+    const cs: FixtureChord[] = ([[2, "min7"], [7, "7"], [0, "maj7"], [11, "dim"], [2, "sus2"], [7, "sus4"], [9, "min"], [4, "maj"]] as const).map(([root, quality]) => ({ root, quality, sec: 2 }));
+    const r = findChords(song(cs));
+    expect(names(r)).toEqual(["Dmin7", "G7", "Cmaj7", "Bdim", "Dsus2", "Gsus4", "Amin", "E"]);
+  });
+
+  it("a pad without rhythm gets the half-second grid and no tempo", () => {
+    const pad = POP_CHORDS.slice(0, 4).map((c) => ({ ...c, sec: 3 }));
+    const r = findChords(song(pad, { bpm: 0, fade: 0.5 }));
+    wellFormed(r);
+    expect(r.grid).toBe("fixed");
+    expect(r.bpm).toBe(0);
+    expect(names(r)).toEqual(["C", "G", "Amin", "F"]);
+    // Slot edges every 0.5 s.
+    for (const c of r.chords) expect((c.start * 2) % 1).toBeCloseTo(0, 6);
+  });
+
+  it("drums, silence and a too short file give no chords", () => {
+    const drums = findChords(song(POP_CHORDS, { drumsOnly: true }));
+    expect(drums.chords).toEqual([]);
+    expect(drums.grid).toBe("beat");
+    const quiet = findChords({ sampleRate: 44100, channels: [new Float32Array(44100 * 6)] });
+    expect(quiet).toMatchObject({ chords: [], key: null, bpm: 0, grid: "fixed" });
+    expect(findChords({ sampleRate: 44100, channels: [new Float32Array(100)] }).chords).toEqual([]);
+  });
+
+  it("a quiet gap between chords stays without a chord", () => {
+    const a = song([{ root: 0, quality: "maj", sec: 3 }, { root: 7, quality: "maj", sec: 3 }], { bpm: 0 });
+    for (const ch of a.channels) ch.fill(0, 44100 * 2, 44100 * 4);
+    const r = findChords(a);
+    expect(names(r)).toEqual(["C", "G"]);
+    expect(r.chords[0].end).toBeLessThanOrEqual(2.75);
+    expect(r.chords[1].start).toBeGreaterThanOrEqual(3.25);
+  });
+});
+
+describe("beatGrid", () => {
+  it("refines an estimate that is a little off, so a long song stays on its beats", () => {
+    const a = song(POP_CHORDS, { seconds: 48, channels: 1 });
+    const g = beatGrid(a, 119.2, 48);
+    expect(g).not.toBeNull();
+    expect(g!.bpm).toBeCloseTo(120, 0);
+    const last = g!.beats[g!.beats.length - 1];
+    expect(Math.abs(last - Math.round(last * 2) / 2)).toBeLessThan(0.03);
+  });
+  it("answers no grid where the beats are not heard", () => {
+    const pad = song(POP_CHORDS, { bpm: 0, fade: 0.3, channels: 1 });
+    expect(beatGrid(pad, estimateBpm(pad) ?? 100, 16)).toBeNull();
+    expect(beatGrid(pad, null, 16)).toBeNull();
+  });
+});

@@ -1,0 +1,225 @@
+// Chords by plain signal processing, no trained model: chroma frames (shared with the key finder)
+// are pooled into one slot per beat (or per half second without a tempo), each slot is scored
+// against templates of 12 roots × 8 qualities by cosine similarity with the bass weighing in for
+// the root, quiet or toneless slots stay without a chord, and a Viterbi pass with a change
+// penalty smooths the sequence before equal neighbours merge into spans.
+import type { Audio, Seconds } from "./types.ts";
+import { monoOf } from "./analysis.ts";
+import { chromaFrames, keyBpm, onsetEnvelope } from "./keybpm.ts";
+
+export const QUALITIES = ["maj", "min", "7", "maj7", "min7", "dim", "sus2", "sus4"] as const;
+export type Quality = (typeof QUALITIES)[number];
+
+export const INTERVALS: Readonly<Record<Quality, readonly number[]>> = {
+  maj: [0, 4, 7], min: [0, 3, 7], "7": [0, 4, 7, 10], maj7: [0, 4, 7, 11],
+  min7: [0, 3, 7, 10], dim: [0, 3, 6], sus2: [0, 2, 7], sus4: [0, 5, 7]
+};
+/** Triads are the usual answer: the others must fit clearly better to be named. */
+const SIMPLE: ReadonlySet<string> = new Set(["maj", "min"]);
+
+export interface ChordSpanOut { start: Seconds; end: Seconds; root: number; quality: Quality }
+
+export interface ChordResult {
+  key: string | null;
+  scale: "major" | "minor" | null;
+  /** Beats per minute, 0 when no tempo stands out. */
+  bpm: number;
+  duration_sec: Seconds;
+  grid: "beat" | "fixed";
+  chords: ChordSpanOut[];
+  source: "dsp";
+}
+
+export interface ChordOptions {
+  /** Bins below this belong to the bass chroma that votes for the root. */
+  bassHz: number;
+  /** Weight of the bass vote beside the cosine score. */
+  bassWeight: number;
+  /** Score a 7th, dim or sus chord loses against a triad. */
+  complexCost: number;
+  /** Score lost at each chord change in the Viterbi pass. */
+  changeCost: number;
+  /** Best cosine below which a slot has no chord (a flat chroma scores about 0.5). */
+  minScore: number;
+  /** Slots whose chroma spreads less than this around its mean (coefficient of variation) are toneless. */
+  minSpread: number;
+  /** Slots quieter than this share of the loudest slot's chroma have no chord. */
+  quietShare: number;
+  /** Slot length without a tempo, seconds. */
+  fixedSec: Seconds;
+}
+
+export const CHORD_DEFAULTS: ChordOptions = { bassHz: 220, bassWeight: 0.25, complexCost: 0.03, changeCost: 0.12, minScore: 0.72, minSpread: 0.5, quietShare: 0.05, fixedSec: 0.5 };
+
+/** Harmonic-aware template: each chord tone with its first partials (octave, fifth, third) fading. */
+function template(root: number, q: Quality): Float64Array {
+  const t = new Float64Array(12);
+  for (const iv of INTERVALS[q]) {
+    const pc = (root + iv) % 12;
+    t[pc] += 1;
+    t[(pc + 7) % 12] += 0.2;
+    t[(pc + 4) % 12] += 0.1;
+  }
+  let n = 0;
+  for (const v of t) n += v * v;
+  n = Math.sqrt(n);
+  for (let i = 0; i < 12; i++) t[i] /= n;
+  return t;
+}
+
+interface Template { root: number; quality: Quality; t: Float64Array }
+const TEMPLATES: Template[] = [];
+for (const q of QUALITIES) for (let r = 0; r < 12; r++) TEMPLATES.push({ root: r, quality: q, t: template(r, q) });
+
+/** A beat grid: its tempo (refined against the onsets) and the beat times. */
+export interface BeatGrid { bpm: number; beats: Seconds[] }
+
+/**
+ * Refines the tempo and finds the phase where the onsets line up best. Null without a tempo, or
+ * when the beats are not heard (onsets on the grid under `minContrast` times their average).
+ */
+export function beatGrid(a: Audio, bpm: number | null, duration: Seconds, minContrast = 2.3): BeatGrid | null {
+  if (!bpm || !(bpm > 0)) return null;
+  const hop = Math.max(1, Math.round(a.sampleRate / 200));
+  const env = onsetEnvelope(monoOf(a), hop), n = env.length;
+  if (n < 200) return null;
+  // Smoothed like the tempo finder's, so onsets between frames still line up (kept non-negative).
+  for (let pass = 0; pass < 2; pass++) {
+    let a0 = env[0];
+    for (let f = 1; f < n - 1; f++) { const a1 = env[f]; env[f] = 0.25 * a0 + 0.5 * a1 + 0.25 * env[f + 1]; a0 = a1; }
+  }
+  const o = { rate: a.sampleRate / hop };
+  let mean = 0;
+  for (let i = 0; i < n; i++) mean += env[i];
+  mean /= n;
+  if (!(mean > 0)) return null;
+  let bestP = (60 / bpm) * o.rate, bestPh = 0, best = -Infinity;
+  // The estimate may be off by a few tenths of a BPM, which drifts by beats over a song: search
+  // near it, then ever closer around the best period (±3 % in 0.05 % steps, then 10× finer twice).
+  for (const [span, stepSize] of [[60, 0.0005], [10, 0.00005], [10, 0.000005]] as const) {
+    const around = bestP;
+    for (let step = -span; step <= span; step++) {
+      const p = around * (1 + step * stepSize);
+      for (let ph = 0; ph < p; ph++) {
+        let sum = 0, k = 0;
+        for (let q = ph; q < n - 0.5; q += p) { sum += env[Math.round(q)]; k++; }
+        if (k && sum / k > best) { best = sum / k; bestP = p; bestPh = ph; }
+      }
+    }
+  }
+  if (best < minContrast * mean) return null;
+  const beat = bestP / o.rate;
+  const beats: Seconds[] = [];
+  for (let t = bestPh / o.rate; t < duration; t += beat) beats.push(t);
+  return { bpm: Math.round(((60 * o.rate) / bestP) * 10) / 10, beats };
+}
+
+/** Slot edges: the beats, with the track's start and end as outer edges. */
+function slotEdges(beats: Seconds[] | null, duration: Seconds, fixed: Seconds): Seconds[] {
+  const edges: Seconds[] = [0];
+  if (beats) {
+    for (const b of beats) if (b > edges[edges.length - 1] + 0.05 && b < duration - 0.05) edges.push(b);
+  } else {
+    for (let t = fixed; t < duration - 0.05; t += fixed) edges.push(t);
+  }
+  edges.push(duration);
+  return edges;
+}
+
+/** Chords of a decoded track, with the key and tempo of the key-bpm analysis. */
+export function findChords(a: Audio, opts: Partial<ChordOptions> = {}): ChordResult {
+  const o = { ...CHORD_DEFAULTS, ...opts };
+  const duration = (a.channels[0]?.length ?? 0) / a.sampleRate;
+  const kb = keyBpm(a);
+  const grid = beatGrid(a, kb.bpm, duration);
+  const beats = grid ? grid.beats : null;
+  const edges = slotEdges(beats, duration, o.fixedSec);
+  const fr = chromaFrames(a, { bassHz: o.bassHz });
+  const slots = edges.length - 1;
+
+  // Pool the frames into slots. The middle half of each window holds most of its weight, and these
+  // halves tile the track, so each frame counts by how much of its middle half lies in the slot.
+  const full = new Float64Array(slots * 12), bass = new Float64Array(slots * 12), mass = new Float64Array(slots);
+  let s0 = 0;
+  for (let f = 0; f < fr.count; f++) {
+    const a0 = fr.at[f] + fr.span / 4, a1 = a0 + fr.span / 2;
+    while (s0 < slots && edges[s0 + 1] <= a0) s0++;
+    for (let s = s0; s < slots && edges[s] < a1; s++) {
+      const w = (Math.min(a1, edges[s + 1]) - Math.max(a0, edges[s])) / (fr.span / 2);
+      if (!(w > 0)) continue;
+      // The harmony is read above the bass; the bass only votes for the root.
+      for (let pc = 0; pc < 12; pc++) { const lo = fr.bass[f * 12 + pc]; full[s * 12 + pc] += w * (fr.full[f * 12 + pc] - lo); bass[s * 12 + pc] += w * lo; }
+      mass[s] += w;
+    }
+  }
+  let loud = 0;
+  const level = new Float64Array(slots);
+  for (let s = 0; s < slots; s++) {
+    let sum = 0;
+    for (let pc = 0; pc < 12; pc++) sum += full[s * 12 + pc];
+    level[s] = mass[s] > 0 ? sum / mass[s] : 0;
+    if (level[s] > loud) loud = level[s];
+  }
+
+  // Emission scores: state 0..95 the templates, state 96 no chord.
+  const NS = TEMPLATES.length + 1, NONE = NS - 1;
+  const score = new Float64Array(slots * NS);
+  for (let s = 0; s < slots; s++) {
+    const row = s * NS;
+    const c = full.subarray(s * 12, s * 12 + 12), b = bass.subarray(s * 12, s * 12 + 12);
+    let cn = 0, bMax = 0, sum = 0;
+    for (let i = 0; i < 12; i++) { cn += c[i] * c[i]; sum += c[i]; if (b[i] > bMax) bMax = b[i]; }
+    // Spread of the chroma around its mean: noise and drums stay near 0.2, chords reach 1 and more.
+    const spread = sum > 0 ? Math.sqrt(Math.max(0, cn / 12 - (sum / 12) ** 2)) / (sum / 12) : 0;
+    cn = Math.sqrt(cn);
+    const quiet = !(loud > 0) || level[s] < o.quietShare * loud || !(cn > 0) || spread < o.minSpread;
+    let bestCos = 0;
+    for (let k = 0; k < TEMPLATES.length; k++) {
+      const T = TEMPLATES[k];
+      let dot = 0;
+      for (let i = 0; i < 12; i++) dot += T.t[i] * c[i];
+      const cos = cn > 0 ? dot / cn : 0;
+      if (cos > bestCos) bestCos = cos;
+      const bassVote = bMax > 0 ? b[T.root] / bMax : 0;
+      score[row + k] = quiet ? -1 : cos + o.bassWeight * bassVote - (SIMPLE.has(T.quality) ? 0 : o.complexCost);
+    }
+    // No chord wins where the slot is quiet or no template fits well; elsewhere some chord does.
+    score[row + NONE] = quiet || bestCos < o.minScore ? 10 : 0;
+  }
+
+  // Viterbi: staying costs nothing, every change costs `changeCost`.
+  const back = new Int16Array(slots * NS);
+  let prev = new Float64Array(NS), cur = new Float64Array(NS);
+  for (let k = 0; k < NS; k++) prev[k] = score[k];
+  for (let s = 1; s < slots; s++) {
+    let bestK = 0;
+    for (let k = 1; k < NS; k++) if (prev[k] > prev[bestK]) bestK = k;
+    for (let k = 0; k < NS; k++) {
+      const stay = prev[k], move = prev[bestK] - o.changeCost;
+      if (stay >= move) { cur[k] = stay + score[s * NS + k]; back[s * NS + k] = k; }
+      else { cur[k] = move + score[s * NS + k]; back[s * NS + k] = bestK; }
+    }
+    [prev, cur] = [cur, prev];
+  }
+  const path = new Int16Array(slots);
+  if (slots > 0) {
+    let k = 0;
+    for (let j = 1; j < NS; j++) if (prev[j] > prev[k]) k = j;
+    for (let s = slots - 1; s >= 0; s--) { path[s] = k; if (s > 0) k = back[s * NS + k]; }
+  }
+
+  const chords: ChordSpanOut[] = [];
+  const r3 = (t: number): number => Math.round(t * 1000) / 1000;
+  for (let s = 0; s < slots; s++) {
+    const k = path[s];
+    if (k === NONE) continue;
+    const last = chords[chords.length - 1];
+    const T = TEMPLATES[k];
+    if (last && s > 0 && path[s - 1] === k) { last.end = r3(edges[s + 1]); continue; }
+    chords.push({ start: r3(edges[s]), end: r3(edges[s + 1]), root: T.root, quality: T.quality });
+  }
+  return {
+    key: kb.key, scale: kb.scale, bpm: grid ? grid.bpm : 0, duration_sec: Math.round(duration * 100) / 100,
+    grid: beats ? "beat" : "fixed", chords, source: "dsp"
+  };
+}

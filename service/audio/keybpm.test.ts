@@ -1,0 +1,69 @@
+// The finder's full key and tempo reply on generated tracks: key with candidates and profile,
+// tempo with its half, grid phase and curve, the analysed window, and silence.
+import { describe, it, expect } from "vitest";
+import { compatibleCamelot, keyBpm, keyBpmReport } from "./keybpm.ts";
+import { aMinorKick, clickRamp } from "./keybpm.fixtures.ts";
+
+describe("keyBpmReport", () => {
+  const track = aMinorKick(40, 128, 44100, 0.1);
+  const r = keyBpmReport(track);
+
+  it("names A minor with its profile and the three best keys", () => {
+    expect(r).toMatchObject({ key: "A", scale: "minor", camelot: "8A" });
+    expect(r.key_confidence).toBeGreaterThanOrEqual(0.5);
+    expect(r.chroma).toHaveLength(12);
+    expect(Math.max(...r.chroma)).toBe(1);
+    expect(r.chroma.indexOf(1)).toBe(9);
+    expect(r.key_candidates).toHaveLength(3);
+    expect(r.key_candidates[0]).toMatchObject({ key: "A", scale: "minor", camelot: "8A" });
+    const scores = r.key_candidates.map((c) => c.score);
+    expect([...scores].sort((a, b) => b - a)).toEqual(scores);
+    expect(r.compatible_camelot).toEqual(["7A", "9A", "8B"]);
+    // The short reply other tools read is unchanged in shape.
+    expect(Object.keys(keyBpm(track)).sort()).toEqual(["bpm", "camelot", "key", "key_confidence", "scale"]);
+  });
+
+  it("finds 128 BPM with the half tempo, a steady curve and the kicks' phase", () => {
+    expect(Math.abs((r.bpm ?? 0) - 128)).toBeLessThanOrEqual(0.5);
+    expect(r.bpm_candidates[0].bpm).toBe(r.bpm);
+    const half = r.bpm_candidates.find((c) => Math.abs(c.bpm - 64) <= 0.3);
+    expect(half).toBeDefined();
+    expect(r.bpm_confidence).toBeGreaterThan(0);
+    expect(r.bpm_confidence).toBeLessThanOrEqual(1);
+    const period = 60 / 128;
+    const off = ((((r.beat_offset_sec ?? NaN) - 0.1) % period) + period) % period;
+    expect(Math.min(off, period - off)).toBeLessThan(0.01);
+    expect(r.tempo_variability).toBe("steady");
+    // One point every 5 s from 10 s windows, on the file's clock.
+    expect(r.tempo_curve.map(([t]) => t)).toEqual([5, 10, 15, 20, 25, 30, 35]);
+    for (const [, b] of r.tempo_curve) expect(Math.abs(b - 128)).toBeLessThan(128 * 0.02);
+    expect(r.window).toEqual({ start_sec: 0, end_sec: 40 });
+  });
+
+  it("calls a tempo ramp from 120 to 130 drifting, its range bracketing the ramp", () => {
+    const q = keyBpmReport(clickRamp(60, 120, 130));
+    expect(q.tempo_variability).toBe("drifting");
+    expect(q.tempo_min).toBeGreaterThanOrEqual(119);
+    expect(q.tempo_min).toBeLessThanOrEqual(122);
+    expect(q.tempo_max).toBeGreaterThanOrEqual(128);
+    expect(q.tempo_max).toBeLessThanOrEqual(131);
+  });
+
+  it("analyses the middle 90 s of a 240 s file and puts the phase on the file's clock", () => {
+    const long = keyBpmReport(aMinorKick(240, 128, 22050, 0.1));
+    expect(long.window).toEqual({ start_sec: 75, end_sec: 165 });
+    expect(long.beat_offset_sec).toBeGreaterThanOrEqual(75);
+    expect(long.tempo_curve[0][0]).toBe(80);
+    expect(long.key).toBe("A");
+  });
+
+  it("answers nulls and empty lists on silence", () => {
+    const s = keyBpmReport({ sampleRate: 44100, channels: [new Float32Array(44100 * 12)] });
+    expect(s).toMatchObject({ key: null, scale: null, key_confidence: null, camelot: null, bpm: null, key_candidates: [], compatible_camelot: [], bpm_candidates: [], tempo_curve: [], beat_offset_sec: null });
+    expect(s.chroma).toEqual(new Array(12).fill(0));
+  });
+
+  it.each([["8A", ["7A", "9A", "8B"]], ["1B", ["12B", "2B", "1A"]], ["12A", ["11A", "1A", "12B"]], [null, []], ["13C", []]] as const)("compatible codes of %s", (code, want) => {
+    expect(compatibleCamelot(code)).toEqual(want);
+  });
+});

@@ -1,0 +1,44 @@
+// The block-wise limiter gives the figures of the whole-track one: the same peaks, kept in memory
+// or in a scratch file, and the same curve however the track is cut into blocks.
+import { afterAll, describe, expect, it } from "vitest";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { CurveMaker, LIMIT_BLOCK, lookaheadOf, PeakStore, storePeaks } from "./limiter.ts";
+import { truePeakEnvelope } from "./loudness.ts";
+import { limiterCurve, lookaheadPeaks } from "./render.ts";
+
+function noisy(n: number, seed: number): Float32Array {
+  let s = seed;
+  return Float32Array.from({ length: n }, (_, i) => { s = (s * 1103515245 + 12345) & 0x7fffffff; return (s / 0x7fffffff - 0.5) * (1 + Math.sin(i / 900)); });
+}
+
+describe("limiter peaks by blocks", () => {
+  const dir = mkdtempSync(join(tmpdir(), "vl-limiter-"));
+  it.each([1, 7, 220, 221, 222, 5000, LIMIT_BLOCK, LIMIT_BLOCK + 221, 2 * LIMIT_BLOCK + 333])("%i frames: the whole-track peaks, in memory and in a file", (n) => {
+    const chs = [noisy(n, 3), noisy(n, 9)];
+    const L = lookaheadOf(44100);
+    const want = lookaheadPeaks(truePeakEnvelope({ sampleRate: 44100, channels: chs }), L);
+    for (const file of [null, join(dir, "p.tmp")]) {
+      const store = new PeakStore(n, file);
+      storePeaks(chs, L, store);
+      const got = new Float32Array(n);
+      for (let f = 0; f < n; f += 1000) got.set(store.read(f, Math.min(1000, n - f)), f);
+      store.close();
+      expect(got).toEqual(want);
+    }
+    // The scratch file goes with the store.
+    expect(readdirSync(dir)).toEqual([]);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("makes the same curve in blocks of any size", () => {
+    const n = 20000, L = lookaheadOf(48000);
+    const peaks = Float32Array.from(noisy(n, 5), (v) => Math.abs(v) * 1.4);
+    const want = limiterCurve(peaks, L, 3, 0.8, 48000);
+    const cm = new CurveMaker(L, 3, 0.8, 48000), got = new Float32Array(n), part = new Float32Array(777);
+    for (let f = 0; f < n; f += 777) { const len = Math.min(777, n - f); cm.next(peaks.subarray(f, f + len), part, len); got.set(part.subarray(0, len), f); }
+    expect(got).toEqual(want);
+    expect(Math.min(...want)).toBeLessThan(0.5);
+  });
+});

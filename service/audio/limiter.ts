@@ -1,0 +1,143 @@
+// The look-ahead true-peak limiter of the mastering render, by blocks. The envelope's look-ahead
+// peaks do not depend on the gain, so they are found once and kept (in memory, or in a scratch
+// file for a long track); each gain tried then streams its curve from them, and nothing of track
+// length is made per try.
+import { closeSync, openSync, readSync, rmSync, writeSync } from "node:fs";
+import type { Hertz } from "./types.ts";
+import { foldPeaks } from "./loudness.ts";
+
+/** Frames per block of the limiter's passes. */
+export const LIMIT_BLOCK = 1 << 15;
+
+/** Look-ahead of the limiter, in samples. */
+export const lookaheadOf = (fs: Hertz, lookaheadSec = 0.005): number => Math.max(1, Math.round(lookaheadSec * fs));
+
+/**
+ * Where the look-ahead peaks wait between the passes of the gain search: an array, or a scratch
+ * file (read back from the page cache, so a long track's peaks take no memory of the process).
+ */
+export class PeakStore {
+  private mem: Float32Array | null = null;
+  private fd = -1;
+  private buf: Float32Array | null = null;
+
+  constructor(readonly frames: number, private file: string | null = null) {
+    if (file) this.fd = openSync(file, "w+");
+    else this.mem = new Float32Array(frames);
+  }
+
+  /** Stores peaks from..from+len-1. */
+  write(from: number, src: Float32Array, len: number): void {
+    if (this.mem) { this.mem.set(src.subarray(0, len), from); return; }
+    const b = new Uint8Array(src.buffer, src.byteOffset, len * 4);
+    for (let done = 0; done < b.length;) done += writeSync(this.fd, b, done, b.length - done, from * 4 + done);
+  }
+
+  /** Peaks from..from+len-1 (a view valid until the next read). */
+  read(from: number, len: number): Float32Array {
+    if (this.mem) return this.mem.subarray(from, from + len);
+    if (!this.buf || this.buf.length < len) this.buf = new Float32Array(Math.max(len, LIMIT_BLOCK));
+    const b = new Uint8Array(this.buf.buffer, 0, len * 4);
+    for (let got = 0; got < b.length;) {
+      const r = readSync(this.fd, b, got, b.length - got, from * 4 + got);
+      if (r <= 0) throw new Error("scratch file ended early");
+      got += r;
+    }
+    return this.buf.subarray(0, len);
+  }
+
+  close(): void {
+    this.mem = null;
+    if (this.fd >= 0) {
+      closeSync(this.fd);
+      this.fd = -1;
+      try { rmSync(this.file!, { force: true }); } catch {}
+    }
+  }
+}
+
+/**
+ * The look-ahead peaks of the channels' true-peak envelope into `store`: for each sample the
+ * largest envelope value over its look-ahead, samples i .. i+L-1 (cut at the end). From the start of
+ * the last whole multiple of L on, every sample gets the largest value of that tail, as the block-wise
+ * maximum always gave it. The same values as `lookaheadPeaks(truePeakEnvelope(...), L)`.
+ */
+export function storePeaks(chs: readonly Float32Array[], L: number, store: PeakStore): void {
+  const n = chs[0]?.length ?? 0;
+  if (!n) return;
+  const last = Math.floor((n - 1) / L) * L;
+  const tailEnv = new Float32Array(n - last);
+  for (const x of chs) foldPeaks(x, last, n, tailEnv, last);
+  let tail = 0;
+  for (let i = 0; i < tailEnv.length; i++) if (tailEnv[i] > tail) tail = tailEnv[i];
+  const span = LIMIT_BLOCK + L - 1;
+  const env = new Float32Array(span), out = new Float32Array(LIMIT_BLOCK), dq = new Int32Array(span);
+  for (let f = 0; f < n; f += LIMIT_BLOCK) {
+    const len = Math.min(LIMIT_BLOCK, n - f), m = Math.min(n, f + len + L - 1) - f;
+    env.fill(0, 0, m);
+    for (const x of chs) foldPeaks(x, f, f + m, env, f);
+    // The sliding maximum from the right: a queue of indices whose values rise towards its front.
+    let head = 0, back = 0;
+    for (let k = m - 1; k >= 0; k--) {
+      const v = env[k];
+      while (back > head && env[dq[back - 1]] <= v) back--;
+      dq[back++] = k;
+      if (dq[head] > k + L - 1) head++;
+      if (k < len) out[k] = f + k >= last ? tail : env[dq[head]];
+    }
+    store.write(f, out, len);
+  }
+}
+
+/**
+ * The limiter's gain curve from the look-ahead peaks, block by block: the gain at every sample is
+ * at most ceiling / (gain * peak); a release, then a box filter of the look-ahead's length, which
+ * keeps that bound while smoothing the attack. State carries across blocks.
+ */
+export class CurveMaker {
+  private h = 1;
+  private run = 0;
+  private k = 0;
+  private i = 0;
+  private ring: Float32Array;
+  private a: number;
+
+  constructor(private L: number, private gain: number, private ceiling: number, fs: Hertz, releaseSec = 0.08) {
+    this.ring = new Float32Array(L);
+    this.a = 1 - Math.exp(-1 / (releaseSec * fs));
+  }
+
+  /** The next `len` values of the curve into out[0..len), from the next `len` peaks. */
+  next(peaks: Float32Array, out: Float32Array, len: number): void {
+    const L = this.L, gain = this.gain, ceiling = this.ceiling, a = this.a, ring = this.ring;
+    let h = this.h, run = this.run, k = this.k, i = this.i;
+    for (let j = 0; j < len; j++, i++) {
+      // The wanted gain is kept in single precision, as the curve holds it.
+      const want = Math.fround(Math.min(1, ceiling / (peaks[j] * gain)));
+      h = h + (1 - h) * a;
+      if (want < h) h = want;
+      const r = Math.fround(h);
+      run += r;
+      if (i >= L) run -= ring[k];
+      ring[k] = r;
+      if (++k === L) k = 0;
+      // Until the window fills, the released curve itself (it keeps the bound already).
+      out[j] = i >= L - 1 ? run / L : r;
+    }
+    this.h = h; this.run = run; this.k = k; this.i = i;
+  }
+}
+
+/**
+ * One pass over the track with the curve of a gain and ceiling: `each` gets the block's start,
+ * its length and its curve values (valid until the next block).
+ */
+export function curvePass(store: PeakStore, L: number, gain: number, ceiling: number, fs: Hertz, each: (from: number, len: number, curve: Float32Array) => void): void {
+  const cm = new CurveMaker(L, gain, ceiling, fs);
+  const curve = new Float32Array(Math.min(store.frames, LIMIT_BLOCK));
+  for (let f = 0; f < store.frames; f += LIMIT_BLOCK) {
+    const len = Math.min(LIMIT_BLOCK, store.frames - f);
+    cm.next(store.read(f, len), curve, len);
+    each(f, len, curve);
+  }
+}

@@ -1,0 +1,142 @@
+// The work of the simple file tools, run in the pool's workers: conversion with the measurement of
+// what was written, speed versions (varispeed, optional reverb) and ringtones (cut, fades,
+// loudness), each encoded by the service's own encoders.
+import { writeFileSync } from "node:fs";
+import { decodeAudio } from "../audio/decode.ts";
+import { encode } from "../audio/encode.ts";
+import { integratedLoudness, truePeak } from "../audio/loudness.ts";
+import { toRate, varispeed } from "../audio/resample.ts";
+import { addReverb, REVERB_PRESETS } from "../audio/reverb.ts";
+import { writeWav } from "../audio/wav.ts";
+import type { Audio, Decibels } from "../audio/types.ts";
+
+/** The request asks for something the file cannot give (the service answers 400 with the text). */
+export class BadInput extends Error {}
+export class TooLongInput extends Error {}
+
+/** Highest true peak of what these tools write, dBTP, with a little room for the dither. */
+export const PEAK_CEILING = -1;
+const ROOM = 0.05;
+const MP3_MAX_RATE = 48000;
+
+const secondsOf = (a: Audio): number => (a.channels[0]?.length ?? 0) / a.sampleRate;
+
+async function decodeWithin(b: Uint8Array, maxSec: number): Promise<Audio> {
+  const a = await decodeAudio(b);
+  if (secondsOf(a) > maxSec) throw new TooLongInput(String(maxSec));
+  return { sampleRate: a.sampleRate, channels: a.channels };
+}
+
+const scale = (a: Audio, gain: number): void => { for (const c of a.channels) for (let i = 0; i < c.length; i++) c[i] *= gain; };
+
+/** Turns the audio down in place when its true peak lies above the ceiling. */
+export function holdPeak(a: Audio, ceiling: Decibels = PEAK_CEILING - ROOM): void {
+  const tp = truePeak(a);
+  if (Number.isFinite(tp) && tp > ceiling) scale(a, Math.pow(10, (ceiling - tp) / 20));
+}
+
+/** MP3 takes rates up to 48 kHz; anything above is brought to 48 or 44.1 kHz first. */
+const mp3Rate = (a: Audio): Audio => (a.sampleRate <= MP3_MAX_RATE ? a : toRate(a, a.sampleRate % 11025 === 0 ? 44100 : 48000));
+
+/** Loudness and true peak as header texts: one decimal, "n/a" for silence. */
+export function measureText(a: Audio): { lufs: string; tp: string } {
+  const l = integratedLoudness(a), p = truePeak(a);
+  return { lufs: Number.isFinite(l) ? l.toFixed(1) : "n/a", tp: Number.isFinite(p) ? p.toFixed(1) : "n/a" };
+}
+
+export type ConvertTarget = "mp3" | "wav" | "wav24" | "flac";
+
+/** One upload in another format, then measured as written (a lossy file decoded again). */
+export async function convertFile(a: { files: Uint8Array[]; target: ConvertTarget; maxSec: number }) {
+  const src = await decodeWithin(a.files[0], a.maxSec);
+  let out: Buffer;
+  switch (a.target) {
+    case "mp3": out = await encode(mp3Rate(src), "mp3", { bitrate: 320 }); break;
+    case "wav": out = await encode(src, "wav", { dither: "tpdf" }); break;
+    // No reduction of bit depth: 16- and 24-bit sources come through sample for sample.
+    case "wav24": out = await encode(src, "wav24", { dither: "none" }); break;
+    case "flac": out = await encode(src, "flac"); break;
+  }
+  const m = measureText(await decodeAudio(out));
+  const buf = out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength) as ArrayBuffer;
+  return { value: { ...m, bytes: buf }, transfer: [buf] };
+}
+
+export const SPEED_UP = [10, 15, 20, 25] as const;
+export const SPEED_SLOW = [10, 15, 20] as const;
+export type SpeedMode = "up" | "slow";
+export type SpeedReverb = "none" | "light" | "strong";
+
+export const speedFactor = (mode: SpeedMode, pct: number): number => (mode === "slow" ? 1 - pct / 100 : 1 + pct / 100);
+
+/** The speed version of an upload as a 16-bit WAV at `out`: read faster or slower, reverb after, peak held. */
+export async function speedFile(a: { files: Uint8Array[]; mode: SpeedMode; percent: number; reverb: SpeedReverb; out: string; maxSec: number }) {
+  const src = await decodeWithin(a.files[0], a.maxSec);
+  let v = varispeed(mp3Rate(src), speedFactor(a.mode, a.percent));
+  if (a.mode === "slow" && a.reverb !== "none") v = addReverb(v, REVERB_PRESETS[a.reverb]);
+  holdPeak(v);
+  writeFileSync(a.out, writeWav(v, 16, "tpdf"));
+  return { value: { seconds: secondsOf(v) } };
+}
+
+export type RingTarget = "iphone" | "android";
+export const RING_MAX_SEC: Record<RingTarget, number> = { iphone: 30, android: 40 };
+export const RING_FADE_MAX = 5;
+export const RING_LUFS = -14;
+
+export interface RingArgs { files: Uint8Array[]; target: RingTarget; start: number; length: number; fadeIn: number; fadeOut: number; normalize: boolean; maxSec: number }
+
+/** The ringtone's audio: the cut with its linear fades, normalised when asked. */
+export function ringtoneAudio(src: Audio, o: Omit<RingArgs, "files" | "maxSec" | "target">): Audio {
+  const n = src.channels[0]?.length ?? 0;
+  const from = Math.round(o.start * src.sampleRate);
+  if (from >= n) throw new BadInput("The start is past the end of the track.");
+  const to = Math.min(n, from + Math.round(o.length * src.sampleRate));
+  const len = to - from;
+  const a: Audio = { sampleRate: src.sampleRate, channels: src.channels.map((c) => c.slice(from, to)) };
+  const fi = Math.min(len, Math.round(o.fadeIn * src.sampleRate)), fo = Math.min(len, Math.round(o.fadeOut * src.sampleRate));
+  for (const c of a.channels) {
+    for (let i = 0; i < fi; i++) c[i] *= i / fi;
+    for (let i = 0; i < fo; i++) c[len - 1 - i] *= i / fo;
+  }
+  if (o.normalize) {
+    const l = integratedLoudness(a), tp = truePeak(a);
+    if (Number.isFinite(l) && Number.isFinite(tp)) {
+      // The loudness target, unless the true peak would pass the ceiling first.
+      const gain = Math.min(RING_LUFS - l, PEAK_CEILING - ROOM - tp);
+      scale(a, Math.pow(10, gain / 20));
+    }
+  }
+  holdPeak(a);
+  return a;
+}
+
+/** MP3 frames of 1152 samples; the encoder adds this many samples of delay and flush before the sound. */
+const MP3_FRAME = 1152;
+const MP3_OVERHEAD = 1105;
+
+/**
+ * The longest cut whose MP3, counted in whole frames with the encoder's delay, still reads as no
+ * longer than `maxSec`: readers that count frames would otherwise see a 40 s ringtone as 40.05 s.
+ */
+export function mp3FitSec(maxSec: number, rate: number): number {
+  const frames = Math.floor((maxSec * rate) / MP3_FRAME) - 1;
+  return (frames * MP3_FRAME - MP3_OVERHEAD) / rate;
+}
+
+/** The ringtone file: AAC 256 kbps in MP4 for iPhone, MP3 for Android; a lossy file over the ceiling is turned down once more. */
+export async function ringtoneFile(a: RingArgs) {
+  const src = await decodeWithin(a.files[0], a.maxSec);
+  const input = a.target === "android" ? mp3Rate(src) : src;
+  const length = a.target === "android" ? Math.min(a.length, mp3FitSec(RING_MAX_SEC.android, input.sampleRate)) : a.length;
+  const audio = ringtoneAudio(input, { ...a, length });
+  const enc = (x: Audio): Promise<Buffer> => (a.target === "iphone" ? encode(x, "aac", { bitrate: 256 }) : encode(x, "mp3", { bitrate: 320 }));
+  let out = await enc(audio);
+  const tp = truePeak(await decodeAudio(out));
+  if (Number.isFinite(tp) && tp > PEAK_CEILING) {
+    scale(audio, Math.pow(10, (PEAK_CEILING - ROOM - tp) / 20));
+    out = await enc(audio);
+  }
+  const buf = out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength) as ArrayBuffer;
+  return { value: { bytes: buf, ext: a.target === "iphone" ? "m4r" : "mp3" }, transfer: [buf] };
+}

@@ -1,0 +1,220 @@
+// What the service's file tools share: the registry flag that switches a tool's endpoints off,
+// the daily allowance (free uses per account, guest mark or address, then 1 token for accounts,
+// given back when the work fails), the tools paid per use (a price in tokens, an hourly cap per
+// account, taken only once the work succeeded), signed result links and safe download names.
+import { timingSafeEqual } from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context.ts";
+import type { Account } from "../store/accounts.ts";
+import { ApiError, apiErrors } from "../errors.ts";
+import { SOURCE } from "../data/registry-source.ts";
+import { counterAdd, counterGet, dayKey } from "./quota.ts";
+
+/** True unless the tool has a registry flag and the service's flags switch it off. */
+export function toolOn(ctx: ServiceContext, toolId: string): boolean {
+  const t = SOURCE.tools.find((x) => x.id === toolId);
+  if (!t || !t.flag) return true;
+  const raw = ctx.state.registry_flags as Record<string, unknown> | undefined;
+  const v = raw && typeof raw === "object" ? raw[t.flag] : undefined;
+  return typeof v === "boolean" ? v : t.flag_default;
+}
+
+/** Every endpoint of a switched-off tool answers 404, as if it did not exist. */
+export function requireTool(ctx: ServiceContext, toolId: string): void {
+  if (!toolOn(ctx, toolId)) throw apiErrors.notFound("Not found.");
+}
+
+/** The caller's address. Browser tests share one, so with the test hooks they may name their own. */
+export function addressOf(ctx: ServiceContext, req: FastifyRequest): string {
+  const t = ctx.cfg.testHooks ? req.headers["x-vl-test-addr"] : undefined;
+  return typeof t === "string" && t ? "test:" + t.slice(0, 64) : req.ip;
+}
+
+/** How one tool counts its uses. */
+export interface AllowanceRule {
+  /** Counter kind in the store. */
+  kind: string;
+  /** Limit key of the free uses a day of an account, and of a guest. */
+  userKey: string;
+  guestKey: string;
+  /** Free uses are counted per address, not per account or guest mark. */
+  perAddress?: boolean;
+  /** Uses a day at most, free and paid together (429 past it). */
+  dailyCap?: number;
+  /** Status of a guest's refusal past the free uses (both carry a sign-in offer). */
+  guestStatus: 402 | 429;
+}
+
+export const RULES: Record<"converter" | "speed" | "ringtone", AllowanceRule> = {
+  converter: { kind: "convert", userKey: "LIM:conv_free_daily", guestKey: "LIM:conv_free_daily", perAddress: true, dailyCap: 50, guestStatus: 402 },
+  speed: { kind: "speed", userKey: "LIM:sp_user", guestKey: "LIM:sp_guest", guestStatus: 429 },
+  ringtone: { kind: "ringtone", userKey: "LIM:rt_user", guestKey: "LIM:rt_guest", guestStatus: 429 }
+};
+
+/** What one use took, so that a failure can give it back. */
+export interface ToolUse { subject: string; kind: string; day: string; tokens: number; user: number | null }
+
+/** Where a caller stands with a tool today. */
+export interface Standing {
+  subject: string;
+  user: Account | null;
+  free: number;
+  used: number;
+  /** Free uses left today; a large number for administrators. */
+  left: number;
+  /** Further uses cost a token each (accounts only). */
+  paidAfter: boolean;
+}
+
+const limitOf = (ctx: ServiceContext, key: string): number => {
+  const v = Number.parseInt(String(ctx.cfg.limits[key] ?? ""), 10);
+  return Number.isFinite(v) && v >= 0 ? v : 1;
+};
+
+/** The counter subject of a caller under a rule. */
+export function subjectOf(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, rule: AllowanceRule): string {
+  if (rule.perAddress) return "a:" + addressOf(ctx, req);
+  return ctx.subjectOf(req, reply);
+}
+
+export function standingOf(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, rule: AllowanceRule): Standing {
+  const user = ctx.userOf(req);
+  const subject = subjectOf(ctx, req, reply, rule);
+  const free = limitOf(ctx, user ? rule.userKey : rule.guestKey);
+  const used = counterGet(ctx, subject, rule.kind, dayKey());
+  const left = user?.is_admin ? 99999 : Math.max(0, free - used);
+  return { subject, user, free, used, left, paidAfter: !!user && !user.is_admin };
+}
+
+const signInOffer = (status: number): ApiError => {
+  const message = "Today's free use is spent. Sign in to go on with tokens.";
+  const message_ru = "Бесплатное использование на сегодня исчерпано. Войдите, чтобы продолжить за токены.";
+  return new ApiError(status, {
+    code: "guest_quota_exhausted", message, message_ru,
+    extra: { error: { code: "guest_quota_exhausted", login: true, message, message_ru, offer: { login: true, pay_now: false, price_tokens: 1, period: "day" } } }
+  });
+};
+
+const shortOfTokens = (): ApiError => {
+  const message = "Today's free use is spent and the balance is short of tokens.";
+  const message_ru = "Бесплатное использование на сегодня исчерпано, а токенов на балансе не хватает.";
+  return new ApiError(402, {
+    code: "insufficient_tokens", message, message_ru,
+    extra: { error: { code: "insufficient_tokens", login: false, message, message_ru, offer: { login: false, pay_now: true, price_tokens: 1, period: "day" } } }
+  });
+};
+
+const capReached = (): ApiError => new ApiError(429, {
+  code: "daily_limit", message: "Today's limit for this tool is reached. Try again tomorrow.", message_ru: "Дневной лимит этого инструмента исчерпан. Попробуйте завтра."
+});
+
+/** Refuses now, before the upload is worked on, when the caller could not pay for it. */
+export function checkUse(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, rule: AllowanceRule): Standing {
+  const s = standingOf(ctx, req, reply, rule);
+  if (s.user?.is_admin) return s;
+  if (rule.dailyCap !== undefined && s.used >= rule.dailyCap) throw capReached();
+  if (s.left > 0) return s;
+  if (!s.user) throw signInOffer(rule.guestStatus);
+  if ((s.user.tokens_balance ?? 0) < 1) throw shortOfTokens();
+  return s;
+}
+
+/** Takes one use: a free one while there are, else 1 token of an account; throws the refusal otherwise. */
+export function takeUse(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, rule: AllowanceRule): ToolUse {
+  const s = checkUse(ctx, req, reply, rule);
+  const day = dayKey();
+  const use: ToolUse = { subject: s.subject, kind: rule.kind, day, tokens: 0, user: s.user ? s.user.id : null };
+  if (!s.user?.is_admin && s.left <= 0) {
+    if (!ctx.accounts.addTokens(s.user!.id, -1)) throw shortOfTokens();
+    use.tokens = 1;
+  }
+  counterAdd(ctx, s.subject, rule.kind, day, 1);
+  return use;
+}
+
+/** Gives a use back: the count, and the token when one was taken. */
+export function giveUseBack(ctx: ServiceContext, use: ToolUse): void {
+  counterAdd(ctx, use.subject, use.kind, use.day, -1);
+  if (use.tokens && use.user !== null) ctx.accounts.addTokens(use.user, use.tokens);
+}
+
+/** The signature `t` of a kept result: HMAC of the id and the expiry, then the expiry. */
+export function resultToken(ctx: ServiceContext, id: string, expires: number): string {
+  const exp = Math.floor(expires);
+  return ctx.sign("result:" + id + ":" + exp).slice(0, 40) + "." + exp;
+}
+
+/** True for a `t` this service signed for the id that has not expired. */
+export function tokenValid(ctx: ServiceContext, id: string, t: unknown, now = Date.now()): boolean {
+  if (typeof t !== "string") return false;
+  const m = /^([0-9a-f]{40})\.(\d{1,16})$/.exec(t);
+  if (!m) return false;
+  const exp = Number(m[2]);
+  if (!(exp > now)) return false;
+  const want = Buffer.from(resultToken(ctx, id, exp));
+  const got = Buffer.from(t);
+  return want.length === got.length && timingSafeEqual(want, got);
+}
+
+/** A download name without separators or control characters, at most `max` characters. */
+export function cleanName(name: unknown, max = 120): string {
+  return String(name ?? "").replace(/[\u0000-\u001f\u007f/\\]+/g, "").replace(/^\.+/, "").trim().slice(0, max);
+}
+
+/** The Content-Disposition of a download: an ASCII name for old readers and the UTF-8 one. */
+export function dispositionOf(name: string, fallback: string): string {
+  const clean = cleanName(name, 150) || fallback;
+  const safe = clean.replace(/[^\w.\- ]+/g, "_").slice(0, 150) || fallback;
+  const utf = encodeURIComponent(clean).replace(/['()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
+  return `attachment; filename="${safe}"; filename*=UTF-8''${utf}`;
+}
+
+/** The name of an upload without its last extension; "track" when nothing is left. */
+export function baseOf(filename: string): string {
+  const n = cleanName(filename, 200);
+  const dot = n.lastIndexOf(".");
+  const b = (dot > 0 && dot < n.length - 1 ? n.slice(0, dot) : dot === 0 ? "" : n).slice(0, 100).trim();
+  return b || "track";
+}
+
+// ---- tools paid per use ----------------------------------------------------------------------
+
+export const hourKey = (t = Date.now()): string => new Date(t).toISOString().slice(0, 13);
+
+export interface ToolPrice {
+  /** Counter kind of the tool's uses. */
+  kind: string;
+  /** Limits key of the price in tokens. */
+  priceKey: string;
+  /** Uses per account and clock hour. */
+  perHour: number;
+}
+
+export function priceOf(ctx: ServiceContext, p: ToolPrice): number {
+  const v = Number(ctx.cfg.limits[p.priceKey]);
+  return Number.isFinite(v) && v >= 0 ? Math.floor(v) : 1;
+}
+
+/** Throws the 429 or 402 refusal before any work starts; administrators are never refused. */
+export function toolAllowance(ctx: ServiceContext, user: Account, p: ToolPrice): void {
+  if (user.is_admin) return;
+  if (counterGet(ctx, "u:" + user.id, p.kind, hourKey()) >= p.perHour) {
+    throw new ApiError(429, { code: "rate_limited", message: "Too many checks this hour. Try again later.", message_ru: "Слишком много проверок за этот час. Попробуйте позже." });
+  }
+  const price = priceOf(ctx, p);
+  const fresh = ctx.accounts.byId(user.id);
+  if ((fresh?.tokens_balance ?? 0) < price) throw needTokens(price);
+}
+
+/** Counts a successful use and takes its price; false when the balance no longer holds it. */
+export function toolCharge(ctx: ServiceContext, user: Account, p: ToolPrice): boolean {
+  counterAdd(ctx, "u:" + user.id, p.kind, hourKey(), 1);
+  if (user.is_admin) return true;
+  const price = priceOf(ctx, p);
+  return price === 0 || ctx.accounts.addTokens(user.id, -price);
+}
+
+export function needTokens(price: number): ApiError {
+  const en = price === 1 ? "You need 1 token." : `You need ${price} tokens.`;
+  return new ApiError(402, { code: "insufficient_tokens", message: en, message_ru: `Нужно токенов: ${price}.` });
+}
