@@ -154,8 +154,8 @@ test("the waiting card plays the preview and keeps an e-mail notice until the jo
   const jid = new URL(page.url()).searchParams.get("job")!;
   await hook(page, { slow_ms: 0 });
   await expect(page.locator(".sv-mix")).toBeVisible({ timeout: 60_000 });
-  const mails = (await (await page.request.get("/api/_test/outbox")).json()).items.filter((m: { ref: string }) => m.ref === "stems:" + jid);
-  expect(mails.map((m: { address: string }) => m.address)).toEqual(["fan@example.org"]);
+  const mails = (await (await page.request.get("/api/_test/outbox")).json()).mails.filter((m: { ref: string }) => m.ref === "stems:" + jid);
+  expect(mails.map((m: { to: string }) => m.to)).toEqual(["fan@example.org"]);
   expect((await (await page.request.get(`/api/_test/stems/job/${jid}`)).json()).notify_email).toBeNull();
 });
 

@@ -201,9 +201,9 @@ describe("separation routes", () => {
     expect((await notify("fan@example.org", {})).statusCode).toBe(200);
     expect((await app.inject({ url: `/api/stems/status/${id}`, headers: g })).json().notify).toEqual({ state: "email" });
     await finish(id, g);
-    const mails = (await app.inject({ url: "/api/_test/outbox" })).json().items.filter((m: { ref: string }) => m.ref === "stems:" + id);
+    const mails = (await app.inject({ url: "/api/_test/outbox" })).json().mails.filter((m: { ref: string }) => m.ref === "stems:" + id);
     expect(mails.length).toBe(1);
-    expect(mails[0].address).toBe("fan@example.org");
+    expect(mails[0].to).toBe("fan@example.org");
     expect((await app.inject({ url: `/api/_test/stems/job/${id}` })).json().notify_email).toBeNull();
     const late = await notify("fan@example.org");
     expect([late.statusCode, late.json().error.code]).toEqual([409, "stems_notify_finished"]);

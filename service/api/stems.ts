@@ -11,7 +11,6 @@ import { PassThrough } from "node:stream";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { migrate } from "../store/db.ts";
-import { outboxAll } from "../store/outbox.ts";
 import { encodeMp3 } from "../audio/encode.ts";
 import { MODE_STEMS, separate, type StemMode, type StemName, type StemQuality } from "../audio/separate.ts";
 import { demoTrack } from "./demos.ts";
@@ -343,7 +342,6 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
       (j.params as StemsParams).waiting_peer = req.body.on;
       return { ok: true };
     });
-    app.get("/api/_test/outbox", { schema: { querystring: NO_QUERY } }, async () => ({ items: outboxAll(ctx) }));
     app.get<{ Params: { id: string } }>("/api/_test/stems/job/:id", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (req) => {
       const j = runner.get(req.params.id);
       if (!j) throw apiErrors.notFound();

@@ -343,7 +343,10 @@ export class JobRunner {
 
 /** Options of a kind's own status address. */
 export interface StatusRouteOptions {
-  /** Answer only jobs of this kind; another caller's job and one of another kind are unknown (404). */
+  /**
+   * Answer only jobs of this kind; another caller's job and one of another kind are unknown (404).
+   * Only this kind's result routes are declared then (the others belong to the shared call).
+   */
   kind?: string;
 }
 
@@ -363,6 +366,7 @@ export function jobRoutes(app: FastifyInstance, ctx: ServiceContext, runner: Job
     return base;
   });
   for (const kind of runner.kindList()) {
+    if (o.kind && kind.name !== o.kind) continue;
     for (const r of kind.results ?? []) {
       app.get<{ Params: Record<string, string>; Querystring: Record<string, string> }>(r.path, { schema: { params: pathParams("id", ...(r.params ?? [])), querystring: r.querystring ?? JOB_QUERY } }, async (req, reply) => {
         r.before?.(req);

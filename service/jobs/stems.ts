@@ -11,7 +11,7 @@ import { counterAdd, counterGet, dayKey } from "./quota.ts";
 import { runnerOf, type Job, type JobKind, type JobRunner } from "./runner.ts";
 import { TaskFailed } from "./pool.ts";
 import type { SeparateArgs, SeparateResult } from "./stems-task.ts";
-import { outboxPut } from "../store/outbox.ts";
+import { queueMail } from "../store/outbox.ts";
 
 export const STEMS_KIND = "stems";
 /** Longest track separated, and the longest in maximum quality, seconds. */
@@ -148,7 +148,7 @@ function mailNotice(ctx: ServiceContext, runner: JobRunner, job: Job, ok: boolea
   const body = ok
     ? (ru ? `Файл «${job.filename}» разделён. Откройте: ${link}` : `“${job.filename}” is separated. Open: ${link}`)
     : (ru ? `Файл «${job.filename}» не удалось разделить.` : `“${job.filename}” could not be separated.`);
-  try { outboxPut(ctx, p.notify_email, subject, body, "stems:" + job.id); } catch { return; }
+  try { queueMail(ctx.db, p.notify_email, subject, body, "stems:" + job.id); } catch { return; }
   delete p.notify_email;
   p.notified = true;
   runner.save(job);
