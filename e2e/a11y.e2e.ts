@@ -87,6 +87,19 @@ const SCREENS: Screen[] = [
   { name: "track similarity", open: async (page) => { await page.goto("/en/app/track-similarity"); await expect(page.locator("[data-slot=b]")).toBeVisible(); } },
   { name: "separation settings", open: async (page) => { await page.goto("/en/app/stems"); await expect(page.locator("[data-stems-quota]")).toContainText("Without an account"); } },
   {
+    name: "separation settings with a file",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await request.post("/api/_test/balance", { data: { tokens: 10 }, headers: { authorization: "Bearer " + token } });
+      await withToken(page, token);
+      await page.goto("/en/app/stems");
+      await expect(page.locator("[data-stems-quota]")).toContainText("Free left today");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: STEREO });
+      await expect(page.locator("[data-stems-strip] .pv-strip-cap")).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator(".stm-qhint")).toContainText("A cleaner instrumental");
+    }
+  },
+  {
     name: "separation result",
     open: async (page) => {
       await page.goto("/en/app/stems");

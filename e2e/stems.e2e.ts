@@ -27,6 +27,19 @@ function stereoSong(seconds: number): Buffer {
 const hook = (page: Page, body: Record<string, unknown>) => page.request.post("/api/_test/stems", { data: body });
 const probe = (file: string) => JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "stream=codec_name,sample_rate,channels,bit_rate:format=duration", "-of", "json", file], { encoding: "utf8" }));
 
+/** The product events the page sends, as the journal receives them. */
+async function events(page: Page): Promise<{ ev: string; tool: string | null; src: string | null; extra: Record<string, unknown> | null }[]> {
+  const got: { ev: string; tool: string | null; src: string | null; extra: Record<string, unknown> | null }[] = [];
+  await page.route("**/api/app/ev", async (r) => { try { got.push(r.request().postDataJSON()); } catch { /* not ours */ } await r.fulfill({ status: 204 }); });
+  return got;
+}
+/** A quiet mono tone of the given length at 8 kHz: long files stay small. */
+function longMono(seconds: number): Buffer {
+  const n = seconds * 8000, b = Buffer.alloc(n * 2);
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(3000 * Math.sin(i / 5)), i * 2);
+  return wav16(b, 8000, 1);
+}
+
 async function choose(page: Page, seconds: number, name = "song.wav"): Promise<void> {
   await page.setInputFiles("[data-input]", { name, mimeType: "audio/wav", buffer: stereoSong(seconds) });
 }
@@ -128,7 +141,7 @@ test("a guest asking for 4 stems or maximum quality is told so and nothing is se
   await expect(page.locator(".stm-login")).toHaveAttribute("href", /^\/login\?next=%2Fen%2Fapp%2Fstems%3Fq%3Dmax$/);
   await choose(page, 2);
   await page.getByText("4 stems", { exact: true }).click();
-  await expect(page.locator("[data-stems-quota]")).toHaveText("This mode needs an account.");
+  await expect(page.locator("[data-stems-quota]")).toHaveText("Without an account: 1 a day. With a free account: 1 more a day, plus 4 stems. This mode needs an account.");
   await expect(page.getByText("This mode needs an account.").first()).toBeVisible();
   await page.locator("[data-start]").first().click();
   await page.waitForTimeout(500);
@@ -179,6 +192,7 @@ test("a full free queue gives a 30-second fragment with its banner, and download
 });
 
 test("a signed-in standard result offers the remake, which reruns in maximum quality without a new offer", async ({ page }) => {
+  const evs = await events(page);
   const { token } = await signUp(page.request);
   await withToken(page, token);
   const state = await (await page.request.get("/api/_test/state")).json();
@@ -195,6 +209,8 @@ test("a signed-in standard result offers the remake, which reruns in maximum qua
   await expect(hint.locator("a")).toHaveAttribute("href", /\/master$/);
   await up.locator("[data-stems-remake]").click();
   await expect(page.locator("[data-minus-dl]")).toBeVisible({ timeout: 45_000 });
+  const next = evs.filter((e) => e.ev.startsWith("next_step_")).map((e) => [e.ev, e.tool, e.src, e.extra]);
+  expect(next.slice(0, 2)).toEqual([["next_step_shown", "stems", "next_step", { step: "max" }], ["next_step_click", "stems", "next_step", { step: "max" }]]);
   // The second job is the account's newest, and it ran in maximum quality.
   const auth = { authorization: "Bearer " + token };
   const items = (await (await page.request.get("/api/stems/mine", { headers: auth })).json()).items;
@@ -222,6 +238,55 @@ test("the quality samples are the demo song separated in both qualities", async 
   }
   await page.getByText("4 stems", { exact: true }).click();
   await expect(box).toBeHidden();
+});
+
+test("playing a quality sample is reported once, with the quality heard", async ({ page }) => {
+  const evs = await events(page);
+  await page.goto("/en/app/stems");
+  const box = page.locator("[data-stems-samples]");
+  await box.locator(".vl-ab-play").click();
+  await expect.poll(() => evs.filter((e) => e.ev === "demo_play").length, { timeout: 15_000 }).toBe(1);
+  expect(evs.find((e) => e.ev === "demo_play")).toEqual({ ev: "demo_play", tool: "stems", src: null, extra: { q: "max" } });
+  await box.locator(".vl-ab-play").click();
+  await box.locator(".vl-ab-play").click();
+  await page.waitForTimeout(500);
+  expect(evs.filter((e) => e.ev === "demo_play").length).toBe(1);
+});
+
+test("the chosen file's waveform shows, and the benefit of maximum quality only when it could run", async ({ page }) => {
+  const { token } = await signUp(page.request);
+  const auth = { authorization: "Bearer " + token };
+  const mx = (await (await page.request.get("/api/stems/quota", { headers: auth })).json()).max_quality;
+  const price = mx.price_tokens as number, limit = (mx.max_sec ?? 420) as number;
+  await withToken(page, token);
+  const hint = page.locator(".stm-qhint");
+  const cases: [string, number, number, boolean][] = [["enough tokens, 5 min", price, 300, true], ["one token short", price - 1, 300, false], ["past the length limit", price, limit + 120, false]];
+  for (const [name, tokens, sec, shown] of cases) {
+    await page.request.post("/api/_test/balance", { data: { tokens }, headers: auth });
+    await page.goto("/en/app/stems");
+    await expect(page.locator("[data-stems-quota]")).toContainText("Free left today");
+    await page.setInputFiles("[data-input]", { name: "long.wav", mimeType: "audio/wav", buffer: longMono(sec) });
+    // The strip decodes the whole file; the duration probe reads only its header, so it answered first.
+    await expect(page.locator("[data-stems-strip] .pv-strip-cap"), name).toContainText(`${Math.floor(sec / 60)}:${String(sec % 60).padStart(2, "0")}`, { timeout: 20_000 });
+    if (shown) await expect(hint, name).toHaveText(/^A cleaner instrumental with less vocal bleed, for /);
+    else await expect(hint, name).toHaveText("");
+  }
+});
+
+test("while the separation is being updated the step says so and a start sends nothing", async ({ page }) => {
+  const starts: string[] = [];
+  page.on("request", (r) => { if (r.url().includes("/api/stems/separate")) starts.push(r.url()); });
+  await hook(page, { pause: 1 });
+  try {
+    await page.goto("/en/app/stems");
+    const note = "The vocal remover is being updated. Please try again in about 1 min.";
+    await expect(page.getByText(note).first()).toBeVisible();
+    await choose(page, 2);
+    await page.locator("[data-start]").first().click();
+    await expect(page.getByText(note).first()).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(starts).toEqual([]);
+  } finally { await hook(page, { pause: 0 }); }
 });
 
 test("a loud, flat file is warned about before the start", async ({ page }) => {

@@ -4,7 +4,7 @@
 import type { RunResult, SetupContext, SettingsControl, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
 import type { StemsQuota } from "../../../types/stems.ts";
 import { fill, laneTx, loginHrefMax, MINUS_SAMPLES_READY, mxt, priceOf, textsOf } from "./core.ts";
-import { authHeaders, goal, isGuest, mkEl, STEMS, stopMix, win } from "./state.ts";
+import { authHeaders, ev, goal, isGuest, mkEl, probeSec, STEMS, stopMix, win } from "./state.ts";
 import { pipeline, procPanel, restoreStems, run } from "./run.ts";
 import { renderStems } from "./result.ts";
 
@@ -14,8 +14,20 @@ type WarnCore = { check(f: File): Promise<{ reasons: string[] } | null>; paint(e
 const warnCore = (): WarnCore | undefined => (window as { VLMinusWarnCore?: WarnCore }).VLMinusWarnCore;
 let warnBox: HTMLElement | null = null, warnReasons: string[] = [], warnLang = "ru", warnSeq = 0;
 function paintWarn(): void { if (warnBox && warnCore()) warnCore()!.paint(warnBox, warnReasons, warnLang); }
-/** Checks a newly chosen file; only the latest file's warning is shown. */
+/** Draws the chosen file's waveform strip into the settings step. */
+function paintStrip(file: File | null, lang: string): void {
+  const box = STEMS.stripBox, viz = (window as { VLProcViz?: { stripEl(f: File, o: { lang?: string }): HTMLElement } }).VLProcViz;
+  if (!box || !file || !viz || stripDrawn.get(box) === file) return;
+  stripDrawn.set(box, file);
+  box.replaceChildren(viz.stripEl(file, { lang }));
+}
+/** The file whose strip each holder shows: a redraw followed by the file call decodes it once. */
+const stripDrawn = new WeakMap<HTMLElement, File>();
+/** The strip, the duration (for the benefit line), then the input check; only the latest file's warning is shown. */
 function onFile(file: File): void {
+  paintStrip(file, warnLang);
+  STEMS.fileSec = 0;
+  probeSec(file, (sec) => { STEMS.fileSec = sec; STEMS.repaintQual?.(); });
   const seq = ++warnSeq;
   warnReasons = [];
   paintWarn();
@@ -46,6 +58,11 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
   const T = textsOf(lang), M = mxt(lang);
   const ui = win().VLToolScreen!.ui;
   host.textContent = "";
+  const stripBox = mkEl("div", "stm-strip");
+  stripBox.setAttribute("data-stems-strip", "");
+  host.append(stripBox);
+  STEMS.stripBox = stripBox;
+  paintStrip(ctx.file?.() ?? null, lang);
   let mode: "vocal" | "full" = "vocal";
   let quality: "standard" | "max" = /(?:^|[?&])q=max(?:&|$)/.test(location.search) ? "max" : STEMS.keepQual;
   let q: StemsQuota | null = null;
@@ -56,15 +73,24 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
   host.append(ui.section(T.modeLbl, [modeSw]));
   const qualSw = ui.segmented({
     options: [{ value: "standard", label: T.qualStd }, { value: "max", label: T.qualMax }],
-    value: quality, onchange: (v: unknown) => { quality = v === "max" ? "max" : "standard"; STEMS.keepQual = quality; redraw(); }
+    value: quality, onchange: (v: unknown) => {
+      quality = v === "max" ? "max" : "standard";
+      STEMS.keepQual = quality;
+      if (quality === "max" && q?.max_quality?.locked) goal("minus_max_locked_click", { place: "choose" });
+      redraw();
+    }
   });
   const qualHint = mkEl("p", "ui-hint stm-qhint");
   const signIn = mkEl("a", "stm-login", M.loginLink);
   signIn.hidden = true;
+  signIn.addEventListener("click", () => goal("minus_max_locked_click", { place: "login" }));
   const failNote = mkEl("p", "ui-hint stm-fail", T.maxFailNote);
   const stdNow = mkEl("button", "ui-btn ui-btn--sec ghost", T.standardNow);
   stdNow.type = "button";
-  stdNow.addEventListener("click", () => { quality = "standard"; STEMS.keepQual = "standard"; STEMS.maxFail = false; qualSw.value = "standard"; redraw(); });
+  stdNow.addEventListener("click", () => {
+    quality = "standard"; STEMS.keepQual = "standard"; STEMS.maxFail = false; qualSw.value = "standard"; redraw();
+    document.querySelector<HTMLButtonElement>("[data-retry]")?.click();
+  });
   const qualBox = ui.section(T.qualLbl, [qualSw, qualHint, signIn, failNote, stdNow]);
   qualBox.hidden = true;
   host.append(qualBox);
@@ -83,6 +109,7 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
     if (played) return;
     played = true;
     goal("minus_max_sample_play", { kind: sampleKind });
+    ev("demo_play", null, { q: sampleActive === "std" ? "std" : "max" });
   }, true);
   function paintSample(): void {
     sampleBox.hidden = !(MINUS_SAMPLES_READY && mode === "vocal");
@@ -109,42 +136,66 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
   warnLang = lang;
   paintWarn();
 
+  const pausedText = (): string | null => (q?.paused ? fill(T.paused, { m: q.pause_min_left || 1 }) : null);
   /** The reason a start is refused here, or null. */
   const refusal = (): string | null => {
+    const paused = pausedText();
+    if (paused) return paused;
     const guest = q ? q.signed_in === false : isGuest();
     if (guest && mode !== "vocal" && !(q?.guest_modes ?? ["vocal"]).includes(mode)) return T.needLogin;
     if (guest && mode === "vocal" && quality === "max" && (q?.max_quality || !q)) return M.notifyLocked;
     return null;
   };
   const writeQuota = (): void => {
-    const why = mode === "full" ? refusal() : null;
-    if (why) { quotaLine.textContent = why; return; }
+    const why = mode === "full" && !pausedText() ? refusal() : null;
+    if (why) { quotaLine.textContent = (q?.signed_in === false ? fill(T.guestNote, { g: q.free_limit ?? 1, n: q.user_free_limit ?? 0 }) + " " : "") + why; return; }
     if (!q) { quotaLine.textContent = T.limits; return; }
     if (q.signed_in === false) quotaLine.textContent = fill(T.guestNote, { g: q.free_limit ?? 1, n: q.user_free_limit ?? 0 }) + " \u00b7 " + T.limits;
     else if (q.is_admin) quotaLine.textContent = "\u221e \u00b7 " + T.limits;
     else quotaLine.textContent = T.left + (q.free_left ?? 0) + " \u00b7 " + T.limits;
   };
+  let maxShown = false;
   const paintQual = (): void => {
     const mx = q?.max_quality;
-    if (!mx || mode !== "vocal") { qualBox.hidden = true; if (!mx && q) quality = "standard"; return; }
+    if (!mx || mode !== "vocal") {
+      qualBox.hidden = true;
+      qualHint.textContent = "";
+      if (q && quality === "max") { quality = "standard"; STEMS.keepQual = "standard"; qualSw.value = "standard"; }
+      return;
+    }
     qualBox.hidden = false;
     qualSw.value = quality;
     const guest = mx.locked === true || q?.signed_in === false;
     const price = priceOf(lang, mx);
     if (guest) qualHint.textContent = quality === "max" ? fill(M.lockedExplain, { t: price }) : fill(M.lockedNote, { t: price });
-    else qualHint.textContent = mx.first_free ? fill(M.firstHint, { t: priceOf(lang, { ...mx, first_free: false }), r: mx.eta_min_per_min ?? 3 }) : fill(T.qualHint, { r: mx.eta_min_per_min ?? 3, n: price });
-    signIn.hidden = !guest;
+    else if (quality === "max") qualHint.textContent = mx.first_free ? fill(M.firstHint, { t: priceOf(lang, { ...mx, first_free: false }), r: mx.eta_min_per_min ?? 3 }) : fill(T.qualHint, { r: mx.eta_min_per_min ?? 3, n: price });
+    else {
+      // Offered only where the choice would run: a known length within the limit and the tokens to pay.
+      const sec = STEMS.fileSec;
+      const fits = sec > 0 && sec <= (mx.max_sec ?? 420);
+      const affords = !!q?.is_admin || (q?.tokens ?? 0) >= (mx.price_tokens ?? 0);
+      qualHint.textContent = fits && affords ? fill(M.benefit, { t: price }) : "";
+    }
+    signIn.hidden = !(guest && quality === "max");
     signIn.href = loginHrefMax();
     failNote.hidden = stdNow.hidden = !STEMS.maxFail;
+    if (!maxShown) { maxShown = true; goal("minus_max_shown", { locked: guest ? 1 : 0 }); }
   };
+  STEMS.repaintQual = () => { if (host.isConnected) { paintQual(); ctx.refresh(); } };
   function redraw(): void {
     ctx.setStart({ label: mode === "full" ? T.startFull : T.startVocal });
     paintQual();
     paintSample();
     writeQuota();
+    applyGuard();
+    ctx.refresh();
+  }
+  /** Notices of the guard; a notice once up is left for the visitor to read. */
+  function applyGuard(): void {
+    const paused = pausedText();
+    if (paused) { ctx.notify(paused); return; }
     const why = mode === "full" ? refusal() : null;
     if (why) ctx.notify(why);
-    ctx.refresh();
   }
   redraw();
   fetch("/api/stems/quota", { headers: authHeaders() }).then(async (r) => {
@@ -159,7 +210,7 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
     getParams: () => ({ mode, quality: mode === "full" ? "standard" : quality }),
     canStart: () => {
       const why = refusal();
-      if (why) { ctx.notify(why); return false; }
+      if (why) { ctx.notify(why); if (why === M.notifyLocked) paintQual(); return false; }
       return true;
     }
   };

@@ -3,7 +3,7 @@
 import type { ResultContext, RunResult } from "../../../types/tool-screen.ts";
 import type { MixerPart, StemsQuota } from "../../../types/stems.ts";
 import { againButton, fill, laneTx, loginHrefMax, MIX_MAX_BYTES, mxt, priceOf, textsOf } from "./core.ts";
-import { authHeaders, mkEl, goal, isGuest, STEMS, stopMix } from "./state.ts";
+import { authHeaders, ev, mkEl, goal, isGuest, probeSec, STEMS, stopMix } from "./state.ts";
 import type { StemsResult } from "./run.ts";
 
 type CapApi = {
@@ -49,20 +49,23 @@ function mountUpsell(stack: HTMLElement, r: StemsResult & { maxRemake?: MaxRemak
     const mx = q.max_quality;
     if (!mx) { drop(); return; }
     if (r.maxRemake) r.maxRemake.firstFree = mx.first_free === true;
+    const sec = await new Promise<number>((res) => probeSec(hasFile ? ctx.file : null, res));
+    if (sec > (mx.max_sec ?? 420)) { drop(); return; }
     card.append(mkEl("p", "", mx.first_free ? M.upTitleFree : fill(M.upTitle, { t: priceOf(ctx.lang, mx) })));
     if (guest) {
       const a = mkEl("a", "cta ui-btn ui-btn--sec ghost", M.upLogin);
       a.href = loginHrefMax();
-      a.addEventListener("click", () => goal("minus_max_locked_click", { place: "upsell" }));
+      a.addEventListener("click", () => { goal("minus_max_locked_click", { place: "upsell" }); ev("next_step_click", "next_step", { step: "max", guest: 1 }); });
       card.append(a);
     } else if (hasFile) {
       const b = mkEl("button", "cta ui-btn ui-btn--main", M.upBtn);
       b.type = "button";
       b.setAttribute("data-stems-remake", "");
-      b.addEventListener("click", () => { goal("minus_max_upsell_click", { track: "vocal" }); remake(); });
+      b.addEventListener("click", () => { goal("minus_max_upsell_click", { track: "vocal" }); ev("next_step_click", "next_step", { step: "max" }); remake(); });
       card.append(b);
     } else card.firstChild!.textContent = M.upNoFile;
-  }, drop);
+    ev("next_step_shown", "next_step", { step: "max" });
+  }).catch(drop);
 }
 
 let healthFlagP: Promise<boolean> | null = null;
