@@ -4,7 +4,7 @@
 import type { RunResult, SetupContext, SettingsControl, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
 import type { StemsQuota } from "../../../types/stems.ts";
 import { fill, laneTx, loginHrefMax, MINUS_SAMPLES_READY, mxt, priceOf, textsOf } from "./core.ts";
-import { authHeaders, ev, goal, isGuest, mkEl, probeSec, STEMS, stopMix, win } from "./state.ts";
+import { authHeaders, prodEv, goal, isGuest, mkEl, probeSec, STEMS, stopMix, win } from "./state.ts";
 import { pipeline, procPanel, restoreStems, run } from "./run.ts";
 import { renderStems } from "./result.ts";
 
@@ -109,7 +109,7 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
     if (played) return;
     played = true;
     goal("minus_max_sample_play", { kind: sampleKind });
-    ev("demo_play", null, { q: sampleActive === "std" ? "std" : "max" });
+    prodEv("demo_play", null, { q: sampleActive === "std" ? "std" : "max" });
   }, true);
   function paintSample(): void {
     sampleBox.hidden = !(MINUS_SAMPLES_READY && mode === "vocal");

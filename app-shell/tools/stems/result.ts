@@ -3,7 +3,7 @@
 import type { ResultContext, RunResult } from "../../../types/tool-screen.ts";
 import type { MixerPart, StemsQuota } from "../../../types/stems.ts";
 import { againButton, fill, laneTx, loginHrefMax, MIX_MAX_BYTES, mxt, priceOf, textsOf } from "./core.ts";
-import { authHeaders, ev, mkEl, goal, isGuest, probeSec, STEMS, stopMix } from "./state.ts";
+import { authHeaders, prodEv, mkEl, goal, isGuest, probeSec, STEMS, stopMix } from "./state.ts";
 import type { StemsResult } from "./run.ts";
 
 type CapApi = {
@@ -55,16 +55,16 @@ function mountUpsell(stack: HTMLElement, r: StemsResult & { maxRemake?: MaxRemak
     if (guest) {
       const a = mkEl("a", "cta ui-btn ui-btn--sec ghost", M.upLogin);
       a.href = loginHrefMax();
-      a.addEventListener("click", () => { goal("minus_max_locked_click", { place: "upsell" }); ev("next_step_click", "next_step", { step: "max", guest: 1 }); });
+      a.addEventListener("click", () => { goal("minus_max_locked_click", { place: "upsell" }); prodEv("next_step_click", "next_step", { step: "max", guest: 1 }); });
       card.append(a);
     } else if (hasFile) {
       const b = mkEl("button", "cta ui-btn ui-btn--main", M.upBtn);
       b.type = "button";
       b.setAttribute("data-stems-remake", "");
-      b.addEventListener("click", () => { goal("minus_max_upsell_click", { track: "vocal" }); ev("next_step_click", "next_step", { step: "max" }); remake(); });
+      b.addEventListener("click", () => { goal("minus_max_upsell_click", { track: "vocal" }); prodEv("next_step_click", "next_step", { step: "max" }); remake(); });
       card.append(b);
     } else card.firstChild!.textContent = M.upNoFile;
-    ev("next_step_shown", "next_step", { step: "max" });
+    prodEv("next_step_shown", "next_step", { step: "max" });
   }).catch(drop);
 }
 

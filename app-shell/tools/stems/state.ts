@@ -34,7 +34,7 @@ export const win = (): W => window as W;
 export const authHeaders = (): Record<string, string> => { try { return win().VLToolScreen?.authHeaders() ?? {}; } catch { return {}; } };
 export const goal = (name: string, params?: Record<string, unknown>): void => { try { win().vlGoal?.(name, params); } catch { /* analytics is optional */ } };
 /** A product event for this tool. */
-export const ev = (name: string, src: string | null, extra: Record<string, unknown> | null = null): void => {
+export const prodEv = (name: string, src: string | null, extra: Record<string, unknown> | null = null): void => {
   try { const f = win().vlEv; if (typeof f === "function") f(name, "stems", src, extra); } catch { /* the journal is optional */ }
 };
 /** Calls back once with the file's duration in seconds, 0 when unknown. */
