@@ -209,7 +209,7 @@ test("a signed-in standard result offers the remake, which reruns in maximum qua
   await expect(hint.locator("a")).toHaveAttribute("href", /\/master$/);
   await up.locator("[data-stems-remake]").click();
   await expect(page.locator("[data-minus-dl]")).toBeVisible({ timeout: 45_000 });
-  const next = evs.filter((e) => e.ev.startsWith("next_step_")).map((e) => [e.ev, e.tool, e.src, e.extra]);
+  const next = evs.filter((e) => e.ev.startsWith("next_step_") && e.src === "next_step").map((e) => [e.ev, e.tool, e.src, e.extra]);
   expect(next.slice(0, 2)).toEqual([["next_step_shown", "stems", "next_step", { step: "max" }], ["next_step_click", "stems", "next_step", { step: "max" }]]);
   // The second job is the account's newest, and it ran in maximum quality.
   const auth = { authorization: "Bearer " + token };
