@@ -2,12 +2,18 @@
 // later joins the table below with one line.
 import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
 import { axeFindings, expectAccessible, useLook, type Look } from "./axe.ts";
-import { pressStart, signUp, sineWav, trackWithMaster, withToken } from "./helpers.ts";
+import { pressStart, signUp, sineWav, trackWithMaster, wav16, withToken } from "./helpers.ts";
 import { writeWav } from "../service/audio/wav.ts";
 import { POP_CHORDS, song } from "../service/audio/chords.fixtures.ts";
 import { clickTrack, driftBeats } from "../service/audio/tempo-align.fixtures.ts";
 
 const WAV = sineWav({ seconds: 6, dbfs: -20, freq: 330 });
+/** Two different channels: the separation refuses a mono file. */
+const STEREO = (() => {
+  const n = 44100 * 3, b = Buffer.alloc(n * 4);
+  for (let i = 0; i < n; i++) { b.writeInt16LE(Math.round(8000 * Math.sin(i / 16)), i * 4); b.writeInt16LE(Math.round(6000 * Math.sin(i / 11)), i * 4 + 2); }
+  return wav16(b, 44100, 2);
+})();
 
 /** Opens a mastering-type tool and drops a track; ready when the start is offered. */
 async function analysed(page: Page, path: string): Promise<void> {
@@ -103,6 +109,29 @@ const SCREENS: Screen[] = [
     }
   },
   { name: "track similarity", open: async (page) => { await page.goto("/en/app/track-similarity"); await expect(page.locator("[data-slot=b]")).toBeVisible(); } },
+  { name: "separation settings", open: async (page) => { await page.goto("/en/app/stems"); await expect(page.locator("[data-stems-quota]")).toContainText("Without an account"); } },
+  {
+    name: "separation settings with a file",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await request.post("/api/_test/balance", { data: { tokens: 10 }, headers: { authorization: "Bearer " + token } });
+      await withToken(page, token);
+      await page.goto("/en/app/stems");
+      await expect(page.locator("[data-stems-quota]")).toContainText("Free left today");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: STEREO });
+      await expect(page.locator("[data-stems-strip] .pv-strip-cap")).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator(".stm-qhint")).toContainText("A cleaner instrumental");
+    }
+  },
+  {
+    name: "separation result",
+    open: async (page) => {
+      await page.goto("/en/app/stems");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: STEREO });
+      await page.locator("[data-start]").first().click();
+      await expect(page.locator(".sv-play")).toBeEnabled({ timeout: 45_000 });
+    }
+  },
   {
     name: "track check result",
     open: async (page, request) => {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { NO_QUERY, text } from "../schema.ts";
 import { PLACEHOLDER_DOMAIN, profileTables } from "../store/profile.ts";
+import { latestMails } from "../store/outbox.ts";
 
 export default function accountTest(app: FastifyInstance, ctx: ServiceContext): void {
   if (!ctx.cfg.testHooks) return;
@@ -22,7 +23,6 @@ export default function accountTest(app: FastifyInstance, ctx: ServiceContext): 
 
   // The mails the service would have sent, newest first.
   app.get("/api/_test/outbox", { schema: { querystring: NO_QUERY } }, async () => {
-    const rows = ctx.db.prepare("SELECT to_addr, subject, body, at FROM outbox ORDER BY id DESC LIMIT 50").all() as { to_addr: string; subject: string; body: string; at: number }[];
-    return { mails: rows.map((r) => ({ to: r.to_addr, subject: r.subject, body: r.body, at: r.at })) };
+    return { mails: latestMails(ctx.db) };
   });
 }

@@ -7,7 +7,8 @@ import type { ServiceContext } from "../context.ts";
 import { bearerOf } from "../context.ts";
 import { ApiError } from "../errors.ts";
 import { NO_QUERY, text } from "../schema.ts";
-import { isPlaceholder, profileTables, queueMail } from "../store/profile.ts";
+import { isPlaceholder, profileTables } from "../store/profile.ts";
+import { queueMail } from "../store/outbox.ts";
 import { paymentsTable } from "./payments.ts";
 import { runnerOf } from "../jobs/runner.ts";
 

@@ -117,6 +117,10 @@ describe("night queue", () => {
     const r1 = await app.inject({ method: "POST", url: "/api/stems/night", headers: { ...a, ...f.headers }, payload: f.payload });
     expect(r1.statusCode).toBe(409);
     expect(r1.json().error.code).toBe("use_normal");
+    // An account's free separations of the day: the guest's one and the account's one more.
+    await app.inject({ method: "POST", url: "/api/_test/jobs/use-free", headers: a, payload: { tool: "stems" } });
+    const f1 = form({ mode: "vocal" }, wav());
+    expect((await app.inject({ method: "POST", url: "/api/stems/night", headers: { ...a, ...f1.headers }, payload: f1.payload })).statusCode).toBe(409);
     await app.inject({ method: "POST", url: "/api/_test/jobs/use-free", headers: a, payload: { tool: "stems" } });
     const f2 = form({ mode: "vocal" }, wav());
     const r2 = await app.inject({ method: "POST", url: "/api/stems/night", headers: { ...a, ...f2.headers }, payload: f2.payload });

@@ -11,6 +11,7 @@ import { callerOf, owns, runnerOf } from "../jobs/runner.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { readForm } from "../jobs/upload.ts";
 import { decodeChecked } from "./master.ts";
+import { stemsFreeLeft } from "../jobs/stems.ts";
 import { formRoute, JOB_QUERY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 
 /** Expected duration of one job by tool, seconds. */
@@ -23,7 +24,8 @@ export const LIST_MS = 24 * 3600 * 1000;
 /** Night jobs start at this hour, Moscow time. */
 export const NIGHT_START_MSK = 3;
 const NIGHT_TOOLS: Record<string, { prefix: string; limitKey: string; dflt: number }> = {
-  stems: { prefix: "st", limitKey: "LIM:stems_free", dflt: 1 },
+  // The separation's allowance is the one its own start takes from (service/jobs/stems.ts).
+  stems: { prefix: "st", limitKey: "", dflt: 0 },
   // The key change's free allowance of an account: the one its quota reports.
   key: { prefix: "tr", limitKey: "LIM:tr_user", dflt: 1 }
 };
@@ -119,13 +121,14 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
   /** State and times of a listed job: the runner's for mastering, the queue's for night jobs. */
   const view = (row: JobRow, now: number): { state: string; elapsed_sec: number; left_sec: number } | null => {
     const elapsed = Math.max(0, Math.round((now - row.created_at) / 1000));
-    if (row.tool === "master") {
-      const job = runner.get(row.id);
+    // A night entry that has started is a job of the runner under its new id.
+    const job = runner.get(row.id);
+    if (row.tool === "master" || job) {
       if (!job) return null;
       const state = job.status === "done" ? "done" : job.status === "error" ? "error" : "active";
-      return { state, elapsed_sec: elapsed, left_sec: state === "active" ? Math.max(0, etaOf("master") - elapsed) : 0 };
+      return { state, elapsed_sec: elapsed, left_sec: state === "active" ? Math.max(0, etaOf(row.tool) - elapsed) : 0 };
     }
-    // Night jobs wait for the night; the stand-in's queue does not run them.
+    // Night jobs wait for the night (separations start then, service/api/stems.ts).
     const left = row.ready_at ? Math.max(0, Math.round((row.ready_at - now) / 1000)) : Math.max(0, etaOf(row.tool) - elapsed);
     return { state: "active", elapsed_sec: elapsed, left_sec: left };
   };
@@ -191,7 +194,7 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
   const night = (tool: "stems" | "key") => async (req: FastifyRequest) => {
     const u = ctx.requireUser(req);
     const spec = NIGHT_TOOLS[tool];
-    const left = tool === "key" ? keyFreeLeft(ctx, "u:" + u.id, false) : Math.max(0, limitOf(ctx, spec.limitKey, spec.dflt) - counterGet(ctx, "u:" + u.id, tool, dayKey()));
+    const left = tool === "key" ? keyFreeLeft(ctx, "u:" + u.id, false) : stemsFreeLeft(ctx, u);
     if (u.is_admin || left > 0) {
       throw new ApiError(409, { code: "use_normal", message: "You still have free runs today: start it now.", message_ru: "Бесплатные запуски на сегодня ещё есть — запустите сейчас." });
     }
@@ -212,8 +215,9 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
     const checked = await decodeChecked(runnerOf(ctx).quick, file.bytes);
     const id = spec.prefix + "-" + randomBytes(6).toString("hex");
     writeFileSync(join(nightDir, id + ".bin"), checked);
-    writeFileSync(join(nightDir, id + ".json"), JSON.stringify({ tool, user: u.id, filename: file.name, params }));
-    const ready = nextNight(Date.now()) + etaOf(tool) * 1000;
+    const nightAt = nextNight(Date.now());
+    writeFileSync(join(nightDir, id + ".json"), JSON.stringify({ tool, user: u.id, filename: file.name, params, night_at: nightAt }));
+    const ready = nightAt + etaOf(tool) * 1000;
     addJob(id, u.id, tool, true, ready);
     const isRu = ru(req, fields.lang);
     const at = mskClock(ready);

@@ -11,8 +11,8 @@ import type { ServiceContext } from "../context.ts";
 import { WorkerPool } from "./pool.ts";
 
 export const JOB_TTL_MS = 24 * 3600 * 1000;
-/** Ids of every kind: the kind's prefix and 12 hex digits, or a lower-case UUID for kinds that use one. */
-export const JOB_ID_RE = /^(?:[a-z]{2}-[0-9a-f]{12}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/;
+/** Ids of every kind: the kind's prefix (2 to 8 letters) and 12 hex digits, or a lower-case UUID for kinds that use one. */
+export const JOB_ID_RE = /^(?:[a-z]{2,8}-[0-9a-f]{12}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/;
 
 export interface JobOwner { user: number | null; guest: string | null }
 
@@ -43,7 +43,7 @@ export type Work = (job: Job, report: (status: string, progress: number | null, 
 export interface JobKind {
   /** Stored on the job as `kind`. */
   name: string;
-  /** Two letters before the id's hex digits ("ms" for mastering). */
+  /** Two to eight letters before the id's hex digits ("ms" for mastering, "stems" for separation). */
   prefix: string;
   /** Ids of this kind are lower-case UUIDs (the page keeps them in that form). */
   uuid?: boolean;
@@ -111,7 +111,7 @@ export class JobRunner {
    * under way in their folders) end as failed, with what they took given back.
    */
   define(kind: JobKind): void {
-    if (!/^[a-z]{2}$/.test(kind.prefix)) throw new Error("bad job prefix");
+    if (!/^[a-z]{2,8}$/.test(kind.prefix)) throw new Error("bad job prefix");
     this.kinds.set(kind.name, kind);
     let names: string[] = [];
     try { names = readdirSync(this.root); } catch { return; }
@@ -248,6 +248,17 @@ export class JobRunner {
   }
 
   /**
+   * As `jobFor`, for the routes of one kind: a job of another kind or of another caller is
+   * answered as unknown (404), so ids cannot be probed.
+   */
+  jobOfKind(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, id: string, kind: string): Job {
+    const job = this.get(id);
+    if (job && job.kind === kind && owns(job, callerOf(ctx, req, reply))) return job;
+    if (!job && this.isGone(id)) return this.jobFor(ctx, req, reply, id);
+    throw apiErrors.notFound("No such job.");
+  }
+
+  /**
    * The caller's finished job of the id for a result route of `kind`: 409 while it runs or when it
    * failed, and the kind's own refusal when its files are gone.
    */
@@ -335,15 +346,24 @@ export class JobRunner {
   }
 }
 
+/** Options of a kind's own status address. */
+export interface StatusRouteOptions {
+  /**
+   * Answer only jobs of this kind; another caller's job and one of another kind are unknown (404).
+   * Only this kind's result routes are declared then (the others belong to the shared call).
+   */
+  kind?: string;
+}
+
 /**
  * The status route of every kind and the result routes of each, declared once: the owner check,
  * the common fields and refusals, and what the job's kind adds. A tool that adds a kind (before
  * this is called) gets its status and results answered here.
  */
-export function jobRoutes(app: FastifyInstance, ctx: ServiceContext, runner: JobRunner, path = "/api/master/status/:id"): void {
+export function jobRoutes(app: FastifyInstance, ctx: ServiceContext, runner: JobRunner, path = "/api/master/status/:id", o: StatusRouteOptions = {}): void {
   app.get<{ Params: { id: string } }>(path, { schema: { params: pathParams("id"), querystring: JOB_QUERY } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
-    const job = runner.jobFor(ctx, req, reply, req.params.id);
+    const job = o.kind ? runner.jobOfKind(ctx, req, reply, req.params.id, o.kind) : runner.jobFor(ctx, req, reply, req.params.id);
     const base: Record<string, unknown> = { job_id: job.id, status: job.status, message: job.message, error: job.error, ...runner.kindOf(job)?.status?.(job) };
     if (job.progress !== null) base.progress = job.progress;
     if (job.status === "queued") base.queue_position = runner.position(job.id);
@@ -351,6 +371,7 @@ export function jobRoutes(app: FastifyInstance, ctx: ServiceContext, runner: Job
     return base;
   });
   for (const kind of runner.kindList()) {
+    if (o.kind && kind.name !== o.kind) continue;
     for (const r of kind.results ?? []) {
       app.get<{ Params: Record<string, string>; Querystring: Record<string, string> }>(r.path, { schema: { params: pathParams("id", ...(r.params ?? [])), querystring: r.querystring ?? JOB_QUERY } }, async (req, reply) => {
         r.before?.(req);

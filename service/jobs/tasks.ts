@@ -15,6 +15,8 @@ import { longTrackRender, type LongTaskArgs } from "./long-track.ts";
 import type { Progress } from "./pool.ts";
 import { reportsOf } from "../api/analyze-reports.ts";
 import { lufsReport } from "../audio/lufs-report.ts";
+import { separateTask, type SeparateArgs } from "./stems-task.ts";
+import { MonoInput } from "../audio/separate.ts";
 import { flacBitDepth, trackCheck } from "../audio/track-check.ts";
 import { BadInput, convertFile, joinFiles, ringtoneFile, speedFile, tempoFixFile, TooLongInput, transposeFile } from "./file-tasks.ts";
 import { keyBpmReport } from "../audio/keybpm.ts";
@@ -29,7 +31,7 @@ function wavOf(b: Uint8Array): WavInfo | null {
 }
 
 /** Failure kinds the service turns into its own replies; anything else is "Error". */
-export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "BadInput" | "Error";
+export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "BadInput" | "MonoInput" | "Error";
 
 export class TooLong extends Error {}
 
@@ -38,6 +40,7 @@ export function failKind(e: unknown): FailKind {
   if (e instanceof EncoderMissing) return "EncoderMissing";
   if (e instanceof TooLong || e instanceof TooLongInput) return "TooLong";
   if (e instanceof BadInput) return "BadInput";
+  if (e instanceof MonoInput) return "MonoInput";
   return "Error";
 }
 
@@ -196,6 +199,8 @@ export const TASKS: Record<string, Task> = {
     writeFileSync(a.out, writeWav(r.audio, 16, r.passport.not_found ? "none" : "tpdf"));
     return { value: { passport: r.passport, seconds: secondsOf(src) } };
   },
+  /** The stems of one separation job, written into its folder. */
+  separate: async (a: SeparateArgs, progress) => ({ value: await separateTask(a, progress) }),
 
   /** Decodes and answers the length only. */
   probe: async (a: { bytes: ArrayBuffer }) => {

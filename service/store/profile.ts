@@ -1,6 +1,6 @@
 // What an account keeps beside its balance: the news choice, API keys (hashes only), the
-// referral code with its clicks and invites, the refunds owed on deletion, the e-mail codes and
-// the outbox of mails (the stand-in sends none).
+// referral code with its clicks and invites, the refunds owed on deletion and the e-mail codes.
+// Mails go to the outbox (store/outbox.ts).
 import type { DbHandle } from "./db.ts";
 import { migrate } from "./db.ts";
 import type { ServiceContext } from "../context.ts";
@@ -46,8 +46,7 @@ const MIGRATIONS = [
      expires_at INTEGER NOT NULL,
      tries INTEGER NOT NULL DEFAULT 0
    );
-   CREATE TABLE email_sends (account_id INTEGER NOT NULL, at INTEGER NOT NULL);
-   CREATE TABLE outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, to_addr TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL, at INTEGER NOT NULL);`
+   CREATE TABLE email_sends (account_id INTEGER NOT NULL, at INTEGER NOT NULL);`
 ];
 
 /** The tables of this area; safe to call from every area that needs them. */
@@ -78,10 +77,4 @@ export function rewardReferrer(ctx: ServiceContext, inviteeId: number): void {
     const row = ctx.db.prepare("SELECT referrer_id FROM ref_invites WHERE invitee_id = ?").get(inviteeId) as { referrer_id: number };
     if (amount > 0) ctx.accounts.addTokens(row.referrer_id, amount);
   })();
-}
-
-/** Puts a mail into the outbox; nothing leaves this machine. */
-export function queueMail(db: DbHandle, to: string, subject: string, body: string): void {
-  profileTables(db);
-  db.prepare("INSERT INTO outbox (to_addr, subject, body, at) VALUES (?, ?, ?, ?)").run(to, subject, body, Date.now());
 }
