@@ -1,7 +1,7 @@
 // Join: POST /api/tools/join answers 2 to 10 uploads joined in the order sent (loudness matched,
 // crossfaded) and keeps the 16-bit WAV for 24 hours as a job of the shared runner; its signed
 // result links give the WAV and an MP3 made from it when first asked.
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join as joinPath } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceContext } from "../context.ts";
@@ -10,7 +10,7 @@ import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
 import { readForm } from "../jobs/upload.ts";
 import { JOIN_CROSSFADE_MAX, JOIN_MAX_FILES } from "../jobs/file-tasks.ts";
-import { baseOf, checkUse, cleanName, dispositionOf, giveUseBack, requireTool, resultToken, RULES, standingOf, takeUse, tokenValid, type ToolUse } from "../jobs/tool-rules.ts";
+import { baseOf, checkUse, cleanName, dispositionOf, giveUseBack, requireTool, resultToken, RULES, standingOf, takeUse, tokenValid, type ToolUse, sendKept } from "../jobs/tool-rules.ts";
 import { formRoute, NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { tooLong, unreadable } from "./convert.ts";
 
@@ -135,13 +135,7 @@ export default function join(app: FastifyInstance, ctx: ServiceContext): void {
     return { state: "done", t: resultToken(ctx, job.id, job.expires), name: cleanName(p.name) || "mix_joined.wav", meta: { count: p.count } };
   });
 
-  const send = (reply: FastifyReply, path: string, type: string, name: string): FastifyReply => {
-    reply.header("content-type", type);
-    reply.header("content-length", String(statSync(path).size));
-    reply.header("content-disposition", dispositionOf(name, "mix_joined." + (type === "audio/mpeg" ? "mp3" : "wav")));
-    reply.header("cache-control", "private, no-store");
-    return reply.send(createReadStream(path));
-  };
+  const send = (reply: FastifyReply, path: string, type: string, name: string): FastifyReply => sendKept(reply, path, type, name, "mix_joined");
 
   app.get<{ Params: { id: string }; Querystring: { fmt?: string; t?: string } }>("/api/tools/join/result/:id", {
     schema: { params: pathParams("id"), querystring: query({ fmt: { type: "string", enum: ["wav", "mp3"] }, t: text(200) }) }

@@ -10,7 +10,7 @@ import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
 import { readForm } from "../jobs/upload.ts";
 import { SPEED_SLOW, SPEED_UP, type SpeedMode, type SpeedReverb } from "../jobs/file-tasks.ts";
-import { baseOf, checkUse, dispositionOf, giveUseBack, requireTool, resultToken, RULES, standingOf, takeUse, tokenValid, type ToolUse } from "../jobs/tool-rules.ts";
+import { baseOf, checkUse, dispositionOf, giveUseBack, requireTool, resultToken, RULES, standingOf, takeUse, tokenValid, type ToolUse, sendKept } from "../jobs/tool-rules.ts";
 import { formRoute, NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { tooLong, unreadable } from "./convert.ts";
 
@@ -130,13 +130,7 @@ export default function speed(app: FastifyInstance, ctx: ServiceContext): void {
     return { state: "done", t: resultToken(ctx, job.id, job.expires), meta: { mode: p.mode, percent: p.percent, reverb: p.reverb, base: p.base } };
   });
 
-  const send = (reply: FastifyReply, path: string, type: string, name: string): FastifyReply => {
-    reply.header("content-type", type);
-    reply.header("content-length", String(statSync(path).size));
-    reply.header("content-disposition", dispositionOf(name, "track." + (type === "audio/mpeg" ? "mp3" : "wav")));
-    reply.header("cache-control", "private, no-store");
-    return reply.send(createReadStream(path));
-  };
+  const send = (reply: FastifyReply, path: string, type: string, name: string): FastifyReply => sendKept(reply, path, type, name, "track");
 
   app.get<{ Params: { id: string }; Querystring: { fmt?: string; t?: string } }>("/api/tools/speed/result/:id", {
     schema: { params: pathParams("id"), querystring: query({ fmt: { type: "string", enum: ["wav", "mp3"] }, t: text(200) }) }

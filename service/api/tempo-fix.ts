@@ -2,7 +2,7 @@
 // a signed-in user's track and stretches it to a steady tempo; the status tells the tempo before
 // and after, the result is the 24-bit WAV or an MP3 of it. The day's free use or the token is
 // taken only when the job is done.
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceContext } from "../context.ts";
@@ -10,7 +10,7 @@ import { apiErrors } from "../errors.ts";
 import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
 import { readForm } from "../jobs/upload.ts";
-import { baseOf, checkUse, dispositionOf, requireTool, RULES, takeUseAfter } from "../jobs/tool-rules.ts";
+import { baseOf, checkUse, requireTool, RULES, takeUseAfter, sendKept } from "../jobs/tool-rules.ts";
 import { formRoute, NO_QUERY, pathParams, query } from "../schema.ts";
 import { tooLong, unreadable } from "./convert.ts";
 
@@ -104,13 +104,7 @@ export default function tempoFix(app: FastifyInstance, ctx: ServiceContext): voi
     };
   });
 
-  const send = (reply: FastifyReply, path: string, type: string, name: string): FastifyReply => {
-    reply.header("content-type", type);
-    reply.header("content-length", String(statSync(path).size));
-    reply.header("content-disposition", dispositionOf(name, "track_aligned." + (type === "audio/mpeg" ? "mp3" : "wav")));
-    reply.header("cache-control", "private, no-store");
-    return reply.send(createReadStream(path));
-  };
+  const send = (reply: FastifyReply, path: string, type: string, name: string): FastifyReply => sendKept(reply, path, type, name, "track_aligned");
 
   app.get<{ Params: { id: string }; Querystring: { fmt?: string } }>("/api/tempo-fix/result/:id", {
     schema: { params: pathParams("id"), querystring: query({ fmt: { type: "string", enum: ["wav", "mp3"] } }) }

@@ -3,6 +3,7 @@
 // given back when the work fails), the tools paid per use (a price in tokens, an hourly cap per
 // account, taken only once the work succeeded), signed result links and safe download names.
 import { timingSafeEqual } from "node:crypto";
+import { createReadStream, statSync } from "node:fs";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import type { Account } from "../store/accounts.ts";
@@ -206,6 +207,15 @@ export function dispositionOf(name: string, fallback: string): string {
   const safe = clean.replace(/[^\w.\- ]+/g, "_").slice(0, 150) || fallback;
   const utf = encodeURIComponent(clean).replace(/['()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
   return `attachment; filename="${safe}"; filename*=UTF-8''${utf}`;
+}
+
+/** Streams a kept result file as a private download; `fallback` names it when `name` cleans to nothing. */
+export function sendKept(reply: FastifyReply, path: string, type: string, name: string, fallback: string): FastifyReply {
+  reply.header("content-type", type);
+  reply.header("content-length", String(statSync(path).size));
+  reply.header("content-disposition", dispositionOf(name, fallback + "." + (type === "audio/mpeg" ? "mp3" : "wav")));
+  reply.header("cache-control", "private, no-store");
+  return reply.send(createReadStream(path));
 }
 
 /** The name of an upload without its last extension; "track" when nothing is left. */
