@@ -11,7 +11,7 @@ async function twoJobs(request: APIRequestContext, token: string): Promise<{ don
   expect(m.status()).toBe(200);
   const done = (await m.json()).job_id as string;
   await expect.poll(async () => (await (await request.get("/api/master/status/" + done, { headers: h })).json()).status, { timeout: 30000 }).toBe("done");
-  await request.post("/api/_test/jobs/use-free", { headers: h, data: { tool: "stems" } });
+  await request.post("/api/_test/jobs/use-free", { headers: h, data: { tool: "stems", n: 10 } });
   const n = await request.post("/api/stems/night", { headers: h, multipart: { file: { name: "b.wav", mimeType: "audio/wav", buffer: wav }, mode: "vocal" } });
   expect(n.status()).toBe(200);
   return { done, night: (await n.json()).job_id };
@@ -108,7 +108,7 @@ for (const [eta, shown] of [[60, false], [61, true]] as const) {
     await request.post("/api/_test/state", { data: { jobs_eta: { "fx-eta-60": 60, "fx-eta-61": 61 } } });
     const { token } = await signUp(request);
     const h = { authorization: "Bearer " + token };
-    await request.post("/api/_test/jobs/use-free", { headers: h, data: { tool: "stems" } });
+    await request.post("/api/_test/jobs/use-free", { headers: h, data: { tool: "stems", n: 10 } });
     const n = await request.post("/api/stems/night", { headers: h, multipart: { file: { name: "b.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 1 }) }, mode: "vocal" } });
     await withToken(page, token);
     const etaAsked = page.waitForResponse((r) => r.url().includes("/api/jobs/eta"));

@@ -50,7 +50,7 @@ test("a night request answered 409 use_normal starts the normal run", async ({ p
 test("with the free runs used up the file goes into the night queue and shows in My jobs", async ({ page, request }) => {
   const { token } = await signUp(request);
   const h = { authorization: "Bearer " + token };
-  await request.post("/api/_test/jobs/use-free", { headers: h, data: { tool: "stems" } });
+  await request.post("/api/_test/jobs/use-free", { headers: h, data: { tool: "stems", n: 10 } });
   await withToken(page, token);
   await open(page);
   const req = page.waitForRequest((r) => r.url().endsWith("/api/stems/night"));
@@ -74,7 +74,7 @@ test("a guest's night request shows the service's refusal on the card", async ({
 test("a file that is not audio is refused on the card and never queued", async ({ page, request }) => {
   const { token } = await signUp(request);
   const h = { authorization: "Bearer " + token };
-  await request.post("/api/_test/jobs/use-free", { headers: h, data: { tool: "stems" } });
+  await request.post("/api/_test/jobs/use-free", { headers: h, data: { tool: "stems", n: 10 } });
   await withToken(page, token);
   await open(page, Buffer.from("These are lyrics in a text file, not a recording.\n".repeat(40)));
   const resp = page.waitForResponse((r) => r.url().endsWith("/api/stems/night"));
