@@ -6,7 +6,7 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { formParts, recordForms, signUp, sineWav, wav16, withToken } from "./helpers.ts";
 import { readWav } from "../service/audio/wav.ts";
-import { peakHz } from "../service/audio/spectrum.test-helper.ts";
+import { peakHz } from "../service/audio/peak-hz.ts";
 
 // The queue switch is the service's own: these tests take turns.
 test.describe.configure({ mode: "serial" });

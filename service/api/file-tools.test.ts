@@ -15,7 +15,7 @@ import { decodeAudio, setFfmpegForTests } from "../audio/decode.ts";
 import { truePeak } from "../audio/loudness.ts";
 import type { Audio } from "../audio/types.ts";
 import { multipart, type FormPart } from "../multipart.test-helper.ts";
-import { peakHz } from "../audio/spectrum.test-helper.ts";
+import { peakHz } from "../audio/peak-hz.ts";
 
 let app: FastifyInstance;
 let ctx: ServiceContext;

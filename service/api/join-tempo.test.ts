@@ -13,7 +13,7 @@ import { DEFAULT_LIMITS } from "../config.ts";
 import { readWav, writeWav } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import { multipart, type FormPart } from "../multipart.test-helper.ts";
-import { peakHz } from "../audio/spectrum.test-helper.ts";
+import { peakHz } from "../audio/peak-hz.ts";
 import { clickOnsets, clickTrack, driftBeats, CLICK_HZ } from "../audio/tempo-align.fixtures.ts";
 
 let app: FastifyInstance;

@@ -8,7 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
 import { multipart } from "../multipart.test-helper.ts";
 import { readWav, writeWav } from "../audio/wav.ts";
-import { peakHz } from "../audio/spectrum.test-helper.ts";
+import { peakHz } from "../audio/peak-hz.ts";
 
 let app: FastifyInstance;
 beforeAll(async () => {

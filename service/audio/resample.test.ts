@@ -2,7 +2,7 @@
 import { describe, it, expect } from "vitest";
 import { readAtStep, toRate, varispeed } from "./resample.ts";
 import { addReverb, REVERB_PRESETS } from "./reverb.ts";
-import { peakHz } from "./spectrum.test-helper.ts";
+import { peakHz } from "./peak-hz.ts";
 
 const sine = (sec: number, f: number, rate = 44100): Float32Array => {
   const n = Math.round(sec * rate);

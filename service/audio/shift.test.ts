@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setFfmpegForTests } from "./decode.ts";
 import { hasRubberband, shiftKeepTempo, shiftPitch, shiftWithSpeed } from "./shift.ts";
-import { peakHz } from "./spectrum.test-helper.ts";
+import { peakHz } from "./peak-hz.ts";
 import type { Audio } from "./types.ts";
 
 const RATE = 44100;
