@@ -1,7 +1,7 @@
 // Multipart intake of the mastering endpoints and the kept uploads behind `reports_token`
 // (one upload serves the analysis and the mastering start within 20 minutes).
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyRequest } from "fastify";
@@ -147,7 +147,10 @@ export class Sources {
         const meta = JSON.parse(readFileSync(join(this.root, n, "meta.json"), "utf8")) as SourceMeta;
         // Expired tokens stay a little longer so that a late start still hears 410, not 404.
         if (now - meta.created > SOURCE_TTL_MS * 3) rmSync(join(this.root, n), { recursive: true, force: true });
-      } catch { rmSync(join(this.root, n), { recursive: true, force: true }); }
+      } catch {
+        // No readable meta yet may be an upload still being written by a request running alongside.
+        try { if (now - statSync(join(this.root, n)).mtimeMs > SOURCE_TTL_MS) rmSync(join(this.root, n), { recursive: true, force: true }); } catch { /* gone already */ }
+      }
     }
   }
 }
