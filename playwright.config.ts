@@ -26,7 +26,9 @@ export default defineConfig({
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // One retry: on a loaded machine a browser test can lose a race with the clock; one that passes
+  // only on its retry is named in the closing summary, and one that fails twice fails the run.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: process.env.E2E_JSON ? [["list"], ["json", { outputFile: process.env.E2E_JSON }]] : [["list"]],

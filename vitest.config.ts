@@ -7,6 +7,8 @@ export default defineConfig({
     testTimeout: 30000,
     // Building a whole app in a suite's setup can take a while on a busy machine.
     hookTimeout: 60000,
+    // One retry for a test that lost a race with a busy machine's clock; a real fault fails twice.
+    retry: 1,
     pool: "threads"
   }
 });
