@@ -24,6 +24,12 @@ export const formatUnavailable = (what: string, alt: string): ApiError => new Ap
 
 export const unreadable = (message: string): ApiError => new ApiError(415, { code: "unsupported_media", message, message_ru: "Этот формат файла не поддерживается." });
 export const tooLong = (sec: number): ApiError => new ApiError(413, { code: "too_long", message: `The track is longer than ${sec / 60} minutes.`, message_ru: `Трек длиннее ${sec / 60} минут.` });
+/** The reply to a worker's refusal of an upload (not audio, or longer than `maxSec`); anything else as it came. */
+export function refusalOf(e: unknown, maxSec: number): unknown {
+  if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") return unreadable(e.message);
+  if (e instanceof TaskFailed && e.kind === "TooLong") return tooLong(maxSec);
+  return e;
+}
 
 export default function convert(app: FastifyInstance, ctx: ServiceContext): void {
   const rule = RULES.converter;
@@ -44,10 +50,8 @@ export default function convert(app: FastifyInstance, ctx: ServiceContext): void
       value = (await runOnBytes<typeof value>(runnerOf(ctx).pool, "convert", { target, maxSec: MAX_SEC }, [file!.bytes])).value;
     } catch (e) {
       giveUseBack(ctx, use);
-      if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw unreadable(e.message);
-      if (e instanceof TaskFailed && e.kind === "TooLong") throw tooLong(MAX_SEC);
       if (e instanceof TaskFailed && e.kind === "EncoderMissing") throw formatUnavailable(FORMAT_INFO[target].ext.toUpperCase(), "WAV or MP3");
-      throw e;
+      throw refusalOf(e, MAX_SEC);
     }
     const left = standingOf(ctx, req, reply, rule).left;
     const over = ctx.cfg.testHooks ? (ctx.state.convert_headers as Record<string, Record<string, string>> | undefined)?.[addressOf(ctx, req)] : undefined;

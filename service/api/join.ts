@@ -6,13 +6,14 @@ import { join as joinPath } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { apiErrors } from "../errors.ts";
-import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
-import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
+import { callerOf, ownerOf, owns, runnerOf } from "../jobs/runner.ts";
+import { runOnBytes } from "../jobs/pool.ts";
+import { HandOff } from "../jobs/hand-off.ts";
 import { readForm } from "../jobs/upload.ts";
 import { JOIN_CROSSFADE_MAX, JOIN_MAX_FILES } from "../jobs/file-tasks.ts";
-import { baseOf, checkUse, cleanName, dispositionOf, giveUseBack, requireTool, resultToken, RULES, standingOf, takeUse, tokenValid, type ToolUse, sendKept } from "../jobs/tool-rules.ts";
+import { baseOf, checkUse, cleanName, dispositionOf, keptMp3, quotaRoute, requireTool, resultToken, RULES, standingOf, takeUse, tokenValid, useRefund, type ToolUse, sendKept } from "../jobs/tool-rules.ts";
 import { formRoute, NO_QUERY, pathParams, query, text } from "../schema.ts";
-import { tooLong, unreadable } from "./convert.ts";
+import { refusalOf } from "./convert.ts";
 
 /** All parts together. */
 export const JOIN_MAX_BYTES = 500 * 1024 * 1024;
@@ -28,10 +29,8 @@ interface JoinOut { bytes: ArrayBuffer; seconds: number; count: number }
 export default function join(app: FastifyInstance, ctx: ServiceContext): void {
   const runner = runnerOf(ctx);
   const rule = RULES.join;
-  /** Uploads and settings handed from the request to its job's work, and the requests waiting for it. */
-  const inputs = new Map<string, { files: Buffer[]; crossfade: number; match: boolean; format: JoinFormat }>();
-  const waiting = new Map<string, { ok: (v: JoinOut) => void; fail: (e: unknown) => void }>();
-  const mp3Making = new Map<string, Promise<void>>();
+  /** Uploads and settings handed from the request to its job's work. */
+  const hand = new HandOff<{ files: Buffer[]; crossfade: number; match: boolean; format: JoinFormat }, JoinOut>();
   const wavOf = (id: string): string => joinPath(runner.dirOf(id), "joined.wav");
   const mp3Of = (id: string): string => joinPath(runner.dirOf(id), "joined.mp3");
 
@@ -39,24 +38,12 @@ export default function join(app: FastifyInstance, ctx: ServiceContext): void {
     name: KIND,
     prefix: "jn",
     async work(job, report) {
-      const input = inputs.get(job.id);
-      inputs.delete(job.id);
-      const w = waiting.get(job.id);
-      waiting.delete(job.id);
-      try {
-        if (!input) throw new Error("The uploads of this join are gone.");
+      await hand.run(job.id, "The uploads of this join are gone.", async (input) => {
         report("joining", null);
-        const r = await runOnBytes<JoinOut>(runner.pool, "join", { crossfade: input.crossfade, match: input.match, format: input.format, out: wavOf(job.id), maxSec: MAX_SEC }, input.files);
-        w?.ok(r.value);
-      } catch (e) {
-        w?.fail(e);
-        throw e;
-      }
+        return (await runOnBytes<JoinOut>(runner.pool, "join", { crossfade: input.crossfade, match: input.match, format: input.format, out: wavOf(job.id), maxSec: MAX_SEC }, input.files)).value;
+      });
     },
-    refund(job: Job) {
-      const use = (job.params as unknown as JoinParams).use;
-      if (use) giveUseBack(ctx, use);
-    }
+    refund: useRefund(ctx)
   });
 
   const joinForm = formRoute({
@@ -80,20 +67,16 @@ export default function join(app: FastifyInstance, ctx: ServiceContext): void {
     const match = fields.match_loudness !== "0";
     const format = (fields.out_format || "wav") as JoinFormat;
     const use = takeUse(ctx, req, reply, rule);
-    const user = ctx.userOf(req);
-    const owner = user ? { user: user.id, guest: null } : { user: null, guest: ctx.guestId(req, reply) };
     const params: JoinParams = { name: baseOf(files[0].name) + "_joined.wav", count: files.length, use };
-    const job = runner.create(KIND, owner, files[0].name, params as unknown as Record<string, unknown>);
-    inputs.set(job.id, { files: files.map((f) => f.bytes), crossfade, match, format });
-    const made = new Promise<JoinOut>((ok, fail) => waiting.set(job.id, { ok, fail }));
+    const job = runner.create(KIND, ownerOf(ctx, req, reply), files[0].name, params as unknown as Record<string, unknown>);
+    hand.put(job.id, { files: files.map((f) => f.bytes), crossfade, match, format });
+    const made = hand.wait(job.id);
     runner.submit(job);
     let out: JoinOut;
     try {
       out = await made;
     } catch (e) {
-      if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw unreadable(e.message);
-      if (e instanceof TaskFailed && e.kind === "TooLong") throw tooLong(MAX_SEC);
-      throw e;
+      throw refusalOf(e, MAX_SEC);
     }
     const body = Buffer.from(out.bytes);
     const left = standingOf(ctx, req, reply, rule).left;
@@ -112,12 +95,7 @@ export default function join(app: FastifyInstance, ctx: ServiceContext): void {
     return reply.send(body);
   });
 
-  app.get("/api/tools/join/quota", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
-    requireTool(ctx, TOOL);
-    reply.header("cache-control", "no-store");
-    const s = standingOf(ctx, req, reply, rule);
-    return { left: s.left, paid_after: s.paidAfter };
-  });
+  quotaRoute(app, ctx, "/api/tools/join/quota", TOOL, rule);
 
   app.get<{ Params: { id: string } }>("/api/tools/join/status/:id", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (req, reply) => {
     requireTool(ctx, TOOL);
@@ -148,15 +126,7 @@ export default function join(app: FastifyInstance, ctx: ServiceContext): void {
     if (!job || job.kind !== KIND || job.status !== "done" || !existsSync(wavOf(id))) throw apiErrors.notFound("No such join.");
     const name = (job.params as unknown as JoinParams).name;
     if (req.query.fmt !== "mp3") return send(reply, wavOf(id), "audio/wav", name);
-    if (!existsSync(mp3Of(id))) {
-      let making = mp3Making.get(id);
-      if (!making) {
-        making = runner.quick.run<null>("encode", { master: wavOf(id), fmt: "mp3", out: mp3Of(id), dither: "none", bitrate: 320 }).then(() => undefined);
-        mp3Making.set(id, making);
-        void making.finally(() => mp3Making.delete(id)).catch(() => {});
-      }
-      await making;
-    }
+    await keptMp3(runner.quick, wavOf(id), mp3Of(id));
     return send(reply, mp3Of(id), "audio/mpeg", name.replace(/\.wav$/, ".mp3"));
   });
 }

@@ -8,9 +8,9 @@ import { runnerOf } from "../jobs/runner.ts";
 import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
 import { readForm } from "../jobs/upload.ts";
 import { RING_FADE_MAX, RING_MAX_SEC, type RingTarget } from "../jobs/file-tasks.ts";
-import { baseOf, checkUse, dispositionOf, giveUseBack, requireTool, RULES, standingOf, takeUse } from "../jobs/tool-rules.ts";
-import { formRoute, NO_QUERY, text } from "../schema.ts";
-import { formatUnavailable, tooLong, unreadable } from "./convert.ts";
+import { baseOf, checkUse, dispositionOf, giveUseBack, quotaRoute, requireTool, RULES, takeUse } from "../jobs/tool-rules.ts";
+import { formRoute, text } from "../schema.ts";
+import { formatUnavailable, refusalOf } from "./convert.ts";
 
 export const RING_MAX_BYTES = 100 * 1024 * 1024;
 const MAX_SEC = 30 * 60;
@@ -59,10 +59,8 @@ export default function ringtone(app: FastifyInstance, ctx: ServiceContext): voi
     } catch (e) {
       giveUseBack(ctx, use);
       if (e instanceof TaskFailed && e.kind === "BadInput") throw badDetail(e.message, "Начало клипа дальше конца трека.");
-      if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw unreadable(e.message);
-      if (e instanceof TaskFailed && e.kind === "TooLong") throw tooLong(MAX_SEC);
       if (e instanceof TaskFailed && e.kind === "EncoderMissing") throw formatUnavailable("M4R", "Android (MP3)");
-      throw e;
+      throw refusalOf(e, MAX_SEC);
     }
     reply.header("content-type", value.ext === "m4r" ? "audio/mp4" : "audio/mpeg");
     reply.header("content-disposition", dispositionOf(baseOf(file!.name) + "_ringtone." + value.ext, "track_ringtone." + value.ext));
@@ -71,10 +69,5 @@ export default function ringtone(app: FastifyInstance, ctx: ServiceContext): voi
     return reply.send(Buffer.from(value.bytes));
   });
 
-  app.get("/api/tools/ringtone/quota", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
-    requireTool(ctx, TOOL);
-    reply.header("cache-control", "no-store");
-    const s = standingOf(ctx, req, reply, rule);
-    return { left: s.left, paid_after: s.paidAfter };
-  });
+  quotaRoute(app, ctx, "/api/tools/ringtone/quota", TOOL, rule);
 }

@@ -6,13 +6,14 @@ import { join } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { apiErrors } from "../errors.ts";
-import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
-import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
+import { callerOf, ownerOf, owns, runnerOf } from "../jobs/runner.ts";
+import { runOnBytes } from "../jobs/pool.ts";
+import { HandOff } from "../jobs/hand-off.ts";
 import { readForm } from "../jobs/upload.ts";
 import { SPEED_SLOW, SPEED_UP, type SpeedMode, type SpeedReverb } from "../jobs/file-tasks.ts";
-import { baseOf, checkUse, dispositionOf, giveUseBack, requireTool, resultToken, RULES, standingOf, takeUse, tokenValid, type ToolUse, sendKept } from "../jobs/tool-rules.ts";
+import { baseOf, checkUse, dispositionOf, keptMp3, quotaRoute, requireTool, resultToken, RULES, takeUse, tokenValid, useRefund, type ToolUse, sendKept } from "../jobs/tool-rules.ts";
 import { formRoute, NO_QUERY, pathParams, query, text } from "../schema.ts";
-import { tooLong, unreadable } from "./convert.ts";
+import { refusalOf } from "./convert.ts";
 
 export const SPEED_MAX_BYTES = 100 * 1024 * 1024;
 const MAX_SEC = 20 * 60;
@@ -31,10 +32,7 @@ export function speedStem(p: Pick<SpeedParams, "mode" | "percent" | "reverb">): 
 export default function speed(app: FastifyInstance, ctx: ServiceContext): void {
   const runner = runnerOf(ctx);
   const rule = RULES.speed;
-  /** Uploads handed from the request to its job's work, and the requests waiting for it. */
-  const inputs = new Map<string, Buffer>();
-  const waiting = new Map<string, { ok: () => void; fail: (e: unknown) => void }>();
-  const mp3Making = new Map<string, Promise<void>>();
+  const hand = new HandOff<Buffer>();
   const wavOf = (id: string): string => join(runner.dirOf(id), "version.wav");
   const mp3Of = (id: string): string => join(runner.dirOf(id), "version.mp3");
 
@@ -43,23 +41,11 @@ export default function speed(app: FastifyInstance, ctx: ServiceContext): void {
     prefix: "sp",
     async work(job) {
       const p = job.params as unknown as SpeedParams;
-      const bytes = inputs.get(job.id);
-      inputs.delete(job.id);
-      const w = waiting.get(job.id);
-      waiting.delete(job.id);
-      try {
-        if (!bytes) throw new Error("The upload of this version is gone.");
+      await hand.run(job.id, "The upload of this version is gone.", async (bytes) => {
         await runOnBytes(runner.pool, "speed", { mode: p.mode, percent: p.percent, reverb: p.reverb, out: wavOf(job.id), maxSec: MAX_SEC }, [bytes]);
-        w?.ok();
-      } catch (e) {
-        w?.fail(e);
-        throw e;
-      }
+      });
     },
-    refund(job: Job) {
-      const use = (job.params as unknown as SpeedParams).use;
-      if (use) giveUseBack(ctx, use);
-    }
+    refund: useRefund(ctx)
   });
 
   const speedForm = formRoute({
@@ -83,19 +69,15 @@ export default function speed(app: FastifyInstance, ctx: ServiceContext): void {
     if (!list.includes(percent)) throw apiErrors.bad("Choose a percentage of this mode's list.", "Выберите процент из списка этого режима.");
     if (mode === "up" && reverb !== "none") throw apiErrors.bad("Reverb is for the slowed version only.", "Реверберация только для замедленной версии.");
     const use = takeUse(ctx, req, reply, rule);
-    const user = ctx.userOf(req);
-    const owner = user ? { user: user.id, guest: null } : { user: null, guest: ctx.guestId(req, reply) };
     const params: SpeedParams = { mode, percent, reverb, base: baseOf(file!.name), use };
-    const job = runner.create(KIND, owner, file!.name, params as unknown as Record<string, unknown>);
-    inputs.set(job.id, file!.bytes);
-    const made = new Promise<void>((ok, fail) => waiting.set(job.id, { ok, fail }));
+    const job = runner.create(KIND, ownerOf(ctx, req, reply), file!.name, params as unknown as Record<string, unknown>);
+    hand.put(job.id, file!.bytes);
+    const made = hand.wait(job.id);
     runner.submit(job);
     try {
       await made;
     } catch (e) {
-      if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw unreadable(e.message);
-      if (e instanceof TaskFailed && e.kind === "TooLong") throw tooLong(MAX_SEC);
-      throw e;
+      throw refusalOf(e, MAX_SEC);
     }
     const path = wavOf(job.id);
     reply.header("content-type", "audio/wav");
@@ -107,12 +89,7 @@ export default function speed(app: FastifyInstance, ctx: ServiceContext): void {
     return reply.send(createReadStream(path));
   });
 
-  app.get("/api/tools/speed/quota", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
-    requireTool(ctx, TOOL);
-    reply.header("cache-control", "no-store");
-    const s = standingOf(ctx, req, reply, rule);
-    return { left: s.left, paid_after: s.paidAfter };
-  });
+  quotaRoute(app, ctx, "/api/tools/speed/quota", TOOL, rule);
 
   app.get<{ Params: { id: string } }>("/api/tools/speed/status/:id", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (req, reply) => {
     requireTool(ctx, TOOL);
@@ -144,15 +121,7 @@ export default function speed(app: FastifyInstance, ctx: ServiceContext): void {
     const p = job.params as unknown as SpeedParams;
     const stem = p.base + "_" + speedStem(p);
     if (req.query.fmt !== "mp3") return send(reply, wavOf(id), "audio/wav", stem + ".wav");
-    if (!existsSync(mp3Of(id))) {
-      let making = mp3Making.get(id);
-      if (!making) {
-        making = runner.quick.run<null>("encode", { master: wavOf(id), fmt: "mp3", out: mp3Of(id), dither: "none", bitrate: 320 }).then(() => undefined);
-        mp3Making.set(id, making);
-        void making.finally(() => mp3Making.delete(id)).catch(() => {});
-      }
-      await making;
-    }
+    await keptMp3(runner.quick, wavOf(id), mp3Of(id));
     return send(reply, mp3Of(id), "audio/mpeg", stem + ".mp3");
   });
 }

@@ -9,10 +9,11 @@ import type { ServiceContext } from "../context.ts";
 import { apiErrors } from "../errors.ts";
 import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
+import { HandOff } from "../jobs/hand-off.ts";
 import { readForm } from "../jobs/upload.ts";
-import { baseOf, checkUse, requireTool, RULES, takeUseAfter, sendKept } from "../jobs/tool-rules.ts";
+import { baseOf, checkUse, keptMp3, requireTool, RULES, takeUseAfter, sendKept } from "../jobs/tool-rules.ts";
 import { formRoute, NO_QUERY, pathParams, query } from "../schema.ts";
-import { tooLong, unreadable } from "./convert.ts";
+import { refusalOf } from "./convert.ts";
 
 export const TEMPO_MAX_BYTES = 100 * 1024 * 1024;
 const MAX_SEC = 10 * 60;
@@ -25,8 +26,7 @@ interface TempoOut { bpm: number; before: [number, number]; downbeat: number }
 export default function tempoFix(app: FastifyInstance, ctx: ServiceContext): void {
   const runner = runnerOf(ctx);
   const rule = RULES["tempo-fix"];
-  const inputs = new Map<string, Buffer>();
-  const mp3Making = new Map<string, Promise<void>>();
+  const hand = new HandOff<Buffer>();
   const wavOf = (id: string): string => join(runner.dirOf(id), "aligned.wav");
   const mp3Of = (id: string): string => join(runner.dirOf(id), "aligned.mp3");
 
@@ -35,21 +35,20 @@ export default function tempoFix(app: FastifyInstance, ctx: ServiceContext): voi
     prefix: "tf",
     async work(job, report) {
       const p = job.params as unknown as TempoParams;
-      const bytes = inputs.get(job.id);
-      inputs.delete(job.id);
-      if (!bytes) throw new Error("The upload of this job is gone.");
-      report("analysing", 0);
-      const slow = ctx.cfg.testHooks ? Number(ctx.state.tempo_fix_slow_ms) || 0 : 0;
-      let r: { value: TempoOut };
-      try {
-        r = await runOnBytes<TempoOut>(runner.pool, "tempoFix", { target: p.target, out: wavOf(job.id), maxSec: MAX_SEC, slow }, [bytes], { onProgress: report });
-      } catch (e) {
-        if (e instanceof TaskFailed && e.kind === "BadInput") throw new Error("No steady beat was found in this track.");
-        throw e;
-      }
-      // Paid for only now: a failed job costs nothing.
-      if (!takeUseAfter(ctx, p.user, rule)) throw new Error("Not enough tokens for this alignment.");
-      job.result = { bpm: r.value.bpm, bpm_before_range: r.value.before, downbeat_at: r.value.downbeat };
+      await hand.run(job.id, "The upload of this job is gone.", async (bytes) => {
+        report("analysing", 0);
+        const slow = ctx.cfg.testHooks ? Number(ctx.state.tempo_fix_slow_ms) || 0 : 0;
+        let r: { value: TempoOut };
+        try {
+          r = await runOnBytes<TempoOut>(runner.pool, "tempoFix", { target: p.target, out: wavOf(job.id), maxSec: MAX_SEC, slow }, [bytes], { onProgress: report });
+        } catch (e) {
+          if (e instanceof TaskFailed && e.kind === "BadInput") throw new Error("No steady beat was found in this track.");
+          throw e;
+        }
+        // Paid for only now: a failed job costs nothing.
+        if (!takeUseAfter(ctx, p.user, rule)) throw new Error("Not enough tokens for this alignment.");
+        job.result = { bpm: r.value.bpm, bpm_before_range: r.value.before, downbeat_at: r.value.downbeat };
+      });
     }
   });
 
@@ -69,13 +68,11 @@ export default function tempoFix(app: FastifyInstance, ctx: ServiceContext): voi
     try {
       bytes = (await runOnBytes(runner.quick, "intake", { maxSec: MAX_SEC, suggest: false }, [file!.bytes])).files[0];
     } catch (e) {
-      if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw unreadable(e.message);
-      if (e instanceof TaskFailed && e.kind === "TooLong") throw tooLong(MAX_SEC);
-      throw e;
+      throw refusalOf(e, MAX_SEC);
     }
     const params: TempoParams = { target, base: baseOf(file!.name), user: user.id };
     const job = runner.create(KIND, { user: user.id, guest: null }, file!.name, params as unknown as Record<string, unknown>);
-    inputs.set(job.id, bytes);
+    hand.put(job.id, bytes);
     runner.submit(job);
     return { job_id: job.id };
   });
@@ -116,15 +113,7 @@ export default function tempoFix(app: FastifyInstance, ctx: ServiceContext): voi
     const p = job.params as unknown as TempoParams;
     const stem = p.base + "_" + String(job.result?.bpm ?? "") + "bpm_aligned";
     if (req.query.fmt !== "mp3") return send(reply, wavOf(id), "audio/wav", stem + ".wav");
-    if (!existsSync(mp3Of(id))) {
-      let making = mp3Making.get(id);
-      if (!making) {
-        making = runner.quick.run<null>("encode", { master: wavOf(id), fmt: "mp3", out: mp3Of(id), dither: "none", bitrate: 320 }).then(() => undefined);
-        mp3Making.set(id, making);
-        void making.finally(() => mp3Making.delete(id)).catch(() => {});
-      }
-      await making;
-    }
+    await keptMp3(runner.quick, wavOf(id), mp3Of(id));
     return send(reply, mp3Of(id), "audio/mpeg", stem + ".mp3");
   });
 }

@@ -7,12 +7,13 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { apiErrors } from "../errors.ts";
-import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
-import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
+import { callerOf, ownerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
+import { runOnBytes } from "../jobs/pool.ts";
+import { HandOff } from "../jobs/hand-off.ts";
 import { readForm } from "../jobs/upload.ts";
-import { baseOf, checkUse, dispositionOf, giveUseBack, RULES, standingOf, takeUse, type ToolUse } from "../jobs/tool-rules.ts";
+import { baseOf, checkUse, dispositionOf, quotaRoute, RULES, takeUse, useRefund, type ToolUse } from "../jobs/tool-rules.ts";
 import { formRoute, NO_QUERY, pathParams, text } from "../schema.ts";
-import { tooLong, unreadable } from "./convert.ts";
+import { refusalOf } from "./convert.ts";
 
 export const TRANSPOSE_MAX_BYTES = 100 * 1024 * 1024;
 /** Largest shift either way, semitones. */
@@ -29,10 +30,8 @@ interface TransposeParams { semitones: number; keep: boolean; fmt: Fmt; base: st
 export default function transpose(app: FastifyInstance, ctx: ServiceContext): void {
   const runner = runnerOf(ctx);
   const rule = RULES.key;
-  /** Uploads handed from the request to its job's work. */
-  const inputs = new Map<string, Buffer>();
-  /** Requests waiting for their job's work to end, when they answer the audio themselves. */
-  const waiting = new Map<string, { ok: () => void; fail: (e: unknown) => void }>();
+  /** Uploads handed from the request to its job's work; the request waits when it answers the audio itself. */
+  const hand = new HandOff<Buffer>();
   const outOf = (job: Job): string => join(runner.dirOf(job.id), "shifted." + (job.params as unknown as TransposeParams).fmt);
 
   runner.define({
@@ -40,32 +39,16 @@ export default function transpose(app: FastifyInstance, ctx: ServiceContext): vo
     prefix: "tr",
     async work(job) {
       const p = job.params as unknown as TransposeParams;
-      const bytes = inputs.get(job.id);
-      inputs.delete(job.id);
-      const w = waiting.get(job.id);
-      waiting.delete(job.id);
-      try {
-        if (!bytes) throw new Error("The upload of this key change is gone.");
+      await hand.run(job.id, "The upload of this key change is gone.", async (bytes) => {
         job.status = "processing";
         runner.save(job);
         await runOnBytes(runner.pool, "transpose", { semitones: p.semitones, keepTempo: p.keep, fmt: p.fmt, out: outOf(job), maxSec: MAX_SEC }, [bytes]);
-        w?.ok();
-      } catch (e) {
-        w?.fail(e);
-        throw e;
-      }
+      });
     },
-    refund(job: Job) {
-      const use = (job.params as unknown as TransposeParams).use;
-      if (use) giveUseBack(ctx, use);
-    }
+    refund: useRefund(ctx)
   });
 
-  app.get("/api/tools/transpose/quota", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
-    reply.header("cache-control", "no-store");
-    const s = standingOf(ctx, req, reply, rule);
-    return { left: s.user?.is_admin ? ADMIN_LEFT : s.left, paid_after: s.paidAfter };
-  });
+  quotaRoute(app, ctx, "/api/tools/transpose/quota", null, rule, ADMIN_LEFT);
 
   const form = formRoute({
     fields: { semitones: text(4, 1), keep_tempo: { type: "string", enum: ["true", "false"] }, out_format: { type: "string", enum: ["mp3", "wav"] } },
@@ -83,11 +66,9 @@ export default function transpose(app: FastifyInstance, ctx: ServiceContext): vo
     const fmt: Fmt = fields.out_format === "wav" ? "wav" : "mp3";
     const keep = fields.keep_tempo !== "false";
     const use = takeUse(ctx, req, reply, rule);
-    const user = ctx.userOf(req);
-    const owner = user ? { user: user.id, guest: null } : { user: null, guest: ctx.guestId(req, reply) };
     const params: TransposeParams = { semitones, keep, fmt, base: baseOf(file!.name), use };
-    const job = runner.create(KIND, owner, file!.name, params as unknown as Record<string, unknown>);
-    inputs.set(job.id, file!.bytes);
+    const job = runner.create(KIND, ownerOf(ctx, req, reply), file!.name, params as unknown as Record<string, unknown>);
+    hand.put(job.id, file!.bytes);
     // Every worker taken (or the test switch): a page that accepts it waits for the queued job.
     const busy = ctx.state.transpose_queue === true || runner.pending() >= Math.max(1, ctx.cfg.jobConcurrency);
     if (busy && req.headers["x-accept-queued"] === "1") {
@@ -95,14 +76,12 @@ export default function transpose(app: FastifyInstance, ctx: ServiceContext): vo
       reply.code(202).header("cache-control", "no-store");
       return { status: "queued", job_id: job.id, status_url: "/api/tools/transpose/status/" + job.id };
     }
-    const made = new Promise<void>((ok, fail) => waiting.set(job.id, { ok, fail }));
+    const made = hand.wait(job.id);
     runner.submit(job);
     try {
       await made;
     } catch (e) {
-      if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw unreadable(e.message);
-      if (e instanceof TaskFailed && e.kind === "TooLong") throw tooLong(MAX_SEC);
-      throw e;
+      throw refusalOf(e, MAX_SEC);
     }
     return sendFile(reply, job);
   });

@@ -385,6 +385,12 @@ export function jobRoutes(app: FastifyInstance, ctx: ServiceContext, runner: Job
 /** The caller's identity as far as jobs care: account, guest mark, and an offered job signature. */
 export interface Caller { user: number | null; guest: string; t: string | null }
 
+/** Whom a new job belongs to: the signed-in account, else this browser's guest mark. */
+export function ownerOf(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply): JobOwner {
+  const u = ctx.userOf(req);
+  return u ? { user: u.id, guest: null } : { user: null, guest: ctx.guestId(req, reply) };
+}
+
 export function callerOf(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply): Caller {
   const u = ctx.userOf(req);
   const q = (req.query ?? {}) as Record<string, unknown>;

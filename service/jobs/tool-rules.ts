@@ -3,13 +3,15 @@
 // given back when the work fails), the tools paid per use (a price in tokens, an hourly cap per
 // account, taken only once the work succeeded), signed result links and safe download names.
 import { timingSafeEqual } from "node:crypto";
-import { createReadStream, statSync } from "node:fs";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import { createReadStream, existsSync, statSync } from "node:fs";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import type { Account } from "../store/accounts.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { SOURCE } from "../data/registry-source.ts";
 import { counterAdd, counterGet, dayKey } from "./quota.ts";
+import type { WorkerPool } from "./pool.ts";
+import { NO_QUERY } from "../schema.ts";
 
 /** True unless the tool has a registry flag and the service's flags switch it off. */
 export function toolOn(ctx: ServiceContext, toolId: string): boolean {
@@ -178,6 +180,14 @@ export function giveUseBack(ctx: ServiceContext, use: ToolUse): void {
   if (use.tokens && use.user !== null) ctx.accounts.addTokens(use.user, use.tokens);
 }
 
+/** A job kind's refund: gives back the use its params carry, if any. */
+export function useRefund(ctx: ServiceContext): (job: { params: Record<string, unknown> }) => void {
+  return (job) => {
+    const use = job.params.use as ToolUse | undefined;
+    if (use) giveUseBack(ctx, use);
+  };
+}
+
 /** The signature `t` of a kept result: HMAC of the id and the expiry, then the expiry. */
 export function resultToken(ctx: ServiceContext, id: string, expires: number): string {
   const exp = Math.floor(expires);
@@ -216,6 +226,30 @@ export function sendKept(reply: FastifyReply, path: string, type: string, name: 
   reply.header("content-disposition", dispositionOf(name, fallback + "." + (type === "audio/mpeg" ? "mp3" : "wav")));
   reply.header("cache-control", "private, no-store");
   return reply.send(createReadStream(path));
+}
+
+const mp3Making = new Map<string, Promise<void>>();
+
+/** Makes the MP3 of a kept WAV on its first ask; asks that come meanwhile wait for the same encode. */
+export async function keptMp3(pool: WorkerPool, wav: string, mp3: string): Promise<void> {
+  if (existsSync(mp3)) return;
+  let making = mp3Making.get(mp3);
+  if (!making) {
+    making = pool.run<null>("encode", { master: wav, fmt: "mp3", out: mp3, dither: "none", bitrate: 320 }).then(() => undefined);
+    mp3Making.set(mp3, making);
+    void making.finally(() => mp3Making.delete(mp3)).catch(() => {});
+  }
+  await making;
+}
+
+/** GET `path`: the caller's free uses left today and what follows them; `adminLeft` is what an administrator is shown. */
+export function quotaRoute(app: FastifyInstance, ctx: ServiceContext, path: string, tool: string | null, rule: AllowanceRule, adminLeft?: number): void {
+  app.get(path, { schema: { querystring: NO_QUERY } }, async (req, reply) => {
+    if (tool) requireTool(ctx, tool);
+    reply.header("cache-control", "no-store");
+    const s = standingOf(ctx, req, reply, rule);
+    return { left: adminLeft !== undefined && s.user?.is_admin ? adminLeft : s.left, paid_after: s.paidAfter };
+  });
 }
 
 /** The name of an upload without its last extension; "track" when nothing is left. */
