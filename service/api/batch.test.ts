@@ -108,7 +108,7 @@ describe("refusals take nothing", () => {
   ])("$why → $status", async ({ files, fields, status }) => {
     const h = await user(5);
     const list = files < 0 ? [{ name: "a.wav", bytes: track(1, -20) }, { name: "notes.wav", bytes: Buffer.from("just some text, not audio at all") }] : short(files);
-    const r = await send(h, list, fields);
+    const r = await send(h, list, fields as Record<string, string>);
     expect(r.statusCode).toBe(status);
     expect((await limits(h)).tokens_balance).toBe(5);
   });
