@@ -4,7 +4,7 @@
 // Python's zipfile, the refusals, leaving during the upload and the numbered layout.
 import { test, expect, type Page, type Download } from "@playwright/test";
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { signUp, withToken, recordForms, formParts } from "./helpers.ts";
@@ -220,8 +220,9 @@ test("a damaged second track fails alone: its token comes back and the pack carr
   const token = await account(page, 5);
   await recordRun(page);
   await open(page, token);
-  let packBody: unknown = null;
+  let packBody: unknown = null, batchIds: string[] = [];
   page.on("request", (r) => { if (r.url().endsWith("/api/album-release/pack")) packBody = r.postDataJSON(); });
+  page.on("response", async (r) => { if (r.url().endsWith("/api/v2/batch")) batchIds = ((await r.json()).jobs as { job_id: string }[]).map((j) => j.job_id); });
   await runAlbum(page, [wavFile("first.wav", track(3, -18, 41)), wavFile("broken.wav", DAMAGED), wavFile("third.wav", track(3, -18, 42))]);
   expect((await seenRun(page)).pop()).toBe("3 of 3 done :: Done|Failed|Done");
   await expect(page.locator("[data-album-res-prog]")).toHaveText("2 of 3 tracks done");
@@ -233,9 +234,8 @@ test("a damaged second track fails alone: its token comes back and the pack carr
   const [d] = await Promise.all([page.waitForEvent("download"), btn.click()]);
   expect(d.suggestedFilename()).toBe("album-pack.zip");
   const path = await saved(d);
-  const ids = await page.evaluate(async () => [...document.querySelectorAll("[data-album-res-row]")].length);
-  expect(ids).toBe(3);
-  expect((packBody as { job_ids: string[] }).job_ids).toHaveLength(2);
+  expect(batchIds).toHaveLength(3);
+  expect(packBody).toEqual({ job_ids: [batchIds[0], batchIds[2]], title: "", artist: "", lang: "en" });
   const py = spawnSync("python3", ["-c", "import sys,zipfile,json;z=zipfile.ZipFile(sys.argv[1]);print(sorted(z.namelist()));print(len(json.loads(z.read('metadata.json'))['tracks']));print(z.read('tracklist.txt').decode())", path], { encoding: "utf8" });
   expect(py.status, py.stderr).toBe(0);
   expect(py.stdout.split("\n").slice(0, 4)).toEqual(["['metadata.json', 'tracklist.txt']", "2", "01. first (0:03)", "02. third (0:03)"]);
