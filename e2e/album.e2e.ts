@@ -293,6 +293,8 @@ test("leaving during the upload aborts it and no status poll follows", async ({ 
   await page.setInputFiles("[data-album-input]", [wavFile("a.wav", track(2, -18, 71)), wavFile("b.wav", track(2, -18, 72))]);
   await page.locator("[data-album-go]").click();
   await expect(page.locator("[data-album-run]")).toBeVisible();
+  // While paid tracks are under way the page asks before it is left.
+  expect(await page.evaluate(() => { const e = new Event("beforeunload", { cancelable: true }); window.dispatchEvent(e); return e.defaultPrevented; })).toBe(true);
   await page.evaluate(() => (window as any).VLAppTools.album.stop());
   await expect.poll(() => aborted, { timeout: 10_000 }).toBe(true);
   await expect(page.locator("[data-album]")).toHaveCount(0);
@@ -361,4 +363,56 @@ test("a 401 asks for a sign-in with a link back here; the page has no overflow a
     await page.setViewportSize({ width, height: 900 });
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   }
+});
+
+test("classic layout: the caps and the balance stop the start, the album switch, the format row's bitrate rule, the already-loud style", async ({ page }) => {
+  await page.route("**/en/app/album", async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, body: (await res.text()).replace('"toolLayoutV5":true', '"toolLayoutV5":false') });
+  });
+  await page.route("**/api/limits", (r) => r.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ tokens_balance: 3, remaining: 0, batch: { max_files: 3, max_total_mb: 1, album_one_sound: false } }) }));
+  let posted = 0;
+  await page.route("**/api/v2/batch", (r) => { posted++; return r.abort(); });
+  await open(page);
+  await expect(page.locator("[data-album-preview]")).toHaveCount(0);
+  const big = (n: string) => wavFile(n, Buffer.concat([track(1, -18, 1), Buffer.alloc(300000)]));
+  await page.setInputFiles("[data-album-input]", [big("1.wav")]);
+  // One track: no loudness section, no album word.
+  await expect(page.locator("[data-album-loud]")).toBeHidden();
+  await expect(page.locator(".ts-stick-sum")).toHaveText("1 track · −14 LUFS · WAV 16");
+  await page.setInputFiles("[data-album-input]", [big("2.wav"), big("3.wav"), big("4.wav")]);
+  await expect(page.locator("[data-album-err]")).toHaveText("No more than 3 files per run. Remove the extra ones.");
+  await expect(rows(page)).toHaveCount(4);
+  await page.locator("[data-album-go]").click();
+  await expect(page.locator("[data-album-err]")).toHaveText("No more than 3 files per run. Remove the extra ones.");
+  await rows(page).nth(3).getByRole("button", { name: "Remove" }).click();
+  await page.locator("[data-album-go]").click();
+  await expect(page.locator("[data-album-err]")).toHaveText("The files add up to more than 1 MB. Remove some tracks.");
+  await rows(page).nth(2).getByRole("button", { name: "Remove" }).click();
+  await expect(page.locator("[data-album-quota]")).toHaveText("Balance: 3. The album will use 2 (1 per track).");
+  await expect(page.locator("[data-album-loud] [role=switch]")).toHaveAccessibleName(/One loudness for the whole album/);
+  await expect(page.locator(".ts-stick-sum")).toHaveText("2 tracks · −14 LUFS · WAV 16 · album");
+  await page.locator("[data-album-format] select").selectOption("mp3");
+  await expect(page.locator("[data-album-bitrate] select")).toHaveValue("320");
+  await page.locator("[data-album-format] select").selectOption("opus");
+  await expect(page.locator("[data-album-bitrate] select")).toHaveValue("192");
+  await page.locator("[data-album-format] select").selectOption("mp3");
+  await expect(page.locator("[data-album-bitrate] select")).toHaveValue("192");
+  await page.locator("[data-album-style] select").selectOption("unlimiter");
+  await expect(page.locator("[data-album-plat]")).toBeHidden();
+  await expect(page.locator(".ts-stick-sum")).toHaveText("2 tracks · −12 LUFS · MP3 · album");
+  // Dragged text that is no position of this screen's own drag changes nothing.
+  await rows(page).nth(1).dispatchEvent("drop", { dataTransfer: await page.evaluateHandle(() => { const d = new DataTransfer(); d.setData("text/plain", "0"); return d; }) });
+  await expect(rows(page).locator(".al-name")).toHaveText([/^1\.wav · /, /^2\.wav · /]);
+  expect(posted).toBe(0);
+});
+
+test("a guest's result is the MP3 stream, saved under an .mp3 name", async ({ page }) => {
+  test.setTimeout(120_000);
+  await open(page);
+  await runAlbum(page, [wavFile("Solo.wav", track(2, -18, 95))]);
+  const [d] = await Promise.all([page.waitForEvent("download"), page.locator("[data-album-dl]").click()]);
+  expect(d.suggestedFilename()).toBe("01 Solo.mp3");
+  const probe = spawnSync("ffprobe", ["-v", "error", "-show_entries", "format=format_name", "-of", "csv=p=0", await saved(d)], { encoding: "utf8" });
+  if (probe.status === 0) expect(probe.stdout.trim()).toBe("mp3");
 });
