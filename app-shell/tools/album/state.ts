@@ -68,7 +68,7 @@ export interface ViewRefs {
   resSum?: HTMLElement;
 }
 
-export type W = Window & {
+export type AlbumWin = Window & {
   VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string>; fmtSize(n: unknown): string };
   VLProcViz?: VLProcVizApi;
   VLToolLayout?: VLToolLayoutApi;
@@ -77,7 +77,7 @@ export type W = Window & {
   __VL_SHELL__?: { ru_platforms?: unknown };
   vlGoal?: (name: string, params?: Record<string, unknown>) => void;
 };
-export const win = (): W => window as W;
+export const win = (): AlbumWin => window as AlbumWin;
 
 /** The screen as its parts see it. */
 export interface Screen {
