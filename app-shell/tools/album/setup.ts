@@ -347,7 +347,7 @@ function numbered(S: Screen): void {
       const target = document.createElement("p"); target.className = "al-pv-l"; target.setAttribute("data-album-pv-target", "");
       const ai = document.createElement("p"); ai.className = "al-pv-ai"; ai.setAttribute("data-album-pv-ai", "");
       box.append(cover, title, names, target, ai);
-      return { title, names, target, ai };
+      return { box, title, names, target, ai };
     },
     paint: (n) => {
       const k = st.tracks.length;
@@ -355,6 +355,8 @@ function numbered(S: Screen): void {
       n.names.replaceChildren(...st.tracks.slice(0, 8).map((t) => { const li = document.createElement("li"); li.textContent = t.name; return li; }));
       n.target.textContent = k ? lufsText(S.targetNow()) + " LUFS · " + (T.plat[st.platKey] ?? st.platKey) : "";
       n.ai.textContent = st.aiN && st.aiN > 0 ? L.tr(S.lang, "pvFilled", { n: st.aiN }) : "";
+      // The box is an image to assistive technology: its name is what it shows.
+      n.box.setAttribute("aria-label", [n.title.textContent, n.target.textContent].filter(Boolean).join(" · "));
     }
   });
   pv.setAttribute("data-album-preview", "");
