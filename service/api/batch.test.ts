@@ -2,7 +2,7 @@
 // track), the refusals that take nothing, the album loudness of real renders, the owner check and
 // the album pack.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
@@ -14,8 +14,9 @@ import { integratedLoudness } from "../audio/loudness.ts";
 import { decodeAudio } from "../audio/decode.ts";
 
 let app: FastifyInstance;
+const dataDir = mkdtempSync(join(tmpdir(), "vl-batch-"));
 beforeAll(async () => {
-  ({ app } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-batch-")), distDir: "/nonexistent", testHooks: true, jobConcurrency: 2, batch: { maxFiles: 4, maxTotalMb: 2, albumOneSound: true } }, {}));
+  ({ app } = await buildApp({ dataDir, distDir: "/nonexistent", testHooks: true, jobConcurrency: 2, batch: { maxFiles: 4, maxTotalMb: 2, albumOneSound: true } }, {}));
 });
 afterAll(async () => { await app.close(); });
 
@@ -190,6 +191,11 @@ describe("the album pack", () => {
     expect(poor.statusCode).toBe(402);
     expect(poor.json().error.offer.price_tokens).toBe(1);
     await app.inject({ method: "POST", url: "/api/_test/balance", headers: h, payload: { tokens: 3 } });
+    // A pack that cannot be stored after the charge gives the token back.
+    writeFileSync(join(dataDir, "album-packs"), "in the way");
+    expect((await pack(h, ids)).statusCode).toBe(500);
+    expect((await limits(h)).tokens_balance).toBe(3);
+    rmSync(join(dataDir, "album-packs"));
     const ok = await pack(h, ids);
     expect(ok.statusCode).toBe(200);
     expect(ok.headers["content-disposition"]).toContain("album-pack.zip");

@@ -1,7 +1,7 @@
 // The album screen's run and result: one batch upload, every track's job followed at once, the
 // result rows with listening and downloads, the one-tone report and the album pack.
 import { fill, lufsText, packTexts, zoneText } from "./album.texts.ts";
-import type { AlbumTrack, Screen } from "./state.ts";
+import { win, type AlbumTrack, type Screen } from "./state.ts";
 import type { BatchFailKind } from "../../../types/album.ts";
 
 const DL_PAUSE_MS = 700;
@@ -70,7 +70,7 @@ export function runView(S: Screen): void {
   const { root, ui, T, st } = S;
   const box = S.errBox(st.err);
   if (box) root.append(box);
-  const viz = (window as { VLProcViz?: import("../../../types/proc-views.ts").VLProcVizApi }).VLProcViz;
+  const viz = win().VLProcViz;
   S.R.pv = null;
   if (viz) {
     S.R.pv = viz.panel({ lang: S.lang, file: null }, { lang: S.lang, stages: [...T.stages] });
