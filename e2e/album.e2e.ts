@@ -176,6 +176,10 @@ test("Download all saves the tracks one by one 700 ms apart; Listen opens, close
   expect(got[1].at - got[0].at).toBeGreaterThanOrEqual(690);
   expect(got[2].at - got[1].at).toBeGreaterThanOrEqual(690);
   expect([...new Set(texts)]).toEqual(["Downloading: 1 of 3", "Downloading: 2 of 3", "Downloading: 3 of 3"]);
+  for (const width of [390, 1920]) {
+    await page.setViewportSize({ width, height: 900 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), `result at ${width} px`).toBe(true);
+  }
 
   // The first track's file was fetched by the downloads: listening reuses it.
   let fetched = 0;
@@ -347,6 +351,17 @@ test("with the Russian platforms off the main chips are Spotify, Apple Music, Yo
   await page.locator("[data-album-plats]").getByRole("button", { name: "Tidal" }).click();
   await page.locator("[data-album-plats]").getByRole("button", { name: "Fewer ▴" }).click();
   await expect(page.locator("[data-album-plats]").getByRole("button", { name: "Tidal" })).toHaveAttribute("aria-pressed", "true");
+  // An AI fill naming a platform this page does not offer is refused.
+  const token = await account(page, 1);
+  await withToken(page, token);
+  await page.route("**/api/ai/tool-fill", (r) => r.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ values: { platform: "vk" } }) }));
+  await page.reload();
+  await page.setInputFiles("[data-album-input]", [wavFile("a.wav", track(1, -18, 83))]);
+  await Promise.all([page.waitForResponse("**/api/ai/tool-fill"), page.getByRole("button", { name: "✦ Fill with AI" }).click()]);
+  // The fill ends with a repaint; nothing was applied, so the preview names no AI fill.
+  await expect(page.locator("[data-album-pv-target]")).toHaveText("−14 LUFS · Spotify");
+  await expect(page.locator("[data-album-pv-ai]")).toHaveText("");
+  await expect(page.locator("[data-album-plats]").getByRole("button", { name: "Spotify" })).toHaveAttribute("aria-pressed", "true");
 });
 
 test("a 401 asks for a sign-in with a link back here; the page has no overflow at 390 and 1920 px", async ({ page }) => {
