@@ -221,6 +221,23 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "album with tracks",
+    open: async (page) => {
+      await page.goto("/en/app/album");
+      await page.setInputFiles("[data-album-input]", [{ name: "a.wav", mimeType: "audio/wav", buffer: WAV }, { name: "b.wav", mimeType: "audio/wav", buffer: WAV }, { name: "c.txt", mimeType: "text/plain", buffer: Buffer.from("x") }]);
+      await expect(page.locator("[data-album-err]")).toBeVisible();
+    }
+  },
+  {
+    name: "album result",
+    open: async (page) => {
+      await page.goto("/en/app/album");
+      await page.setInputFiles("[data-album-input]", [{ name: "a.wav", mimeType: "audio/wav", buffer: WAV }]);
+      await page.locator("[data-album-go]").click();
+      await expect(page.locator("[data-album-result]")).toBeVisible({ timeout: 60_000 });
+    }
+  },
+  {
     name: "tempo alignment, guest",
     open: async (page) => {
       await page.goto("/en/app/tempo-fix");

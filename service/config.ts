@@ -45,6 +45,8 @@ export interface ServiceConfig {
   refRewardTokens: number;
   /** Port of the local checkout origin (HTTPS on 127.0.0.1); 0: checkouts unavailable. */
   payPort: number;
+  /** Caps of one album batch and whether the one-tone option is offered. */
+  batch: { maxFiles: number; maxTotalMb: number; albumOneSound: boolean };
 }
 
 export const DEFAULT_LIMITS: Record<string, string> = {
@@ -104,6 +106,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     refInviteeTokens: Math.max(0, Math.trunc(Number(env.VL_REF_INVITEE_TOKENS ?? 2)) || 0),
     refRewardTokens: Math.max(0, Math.trunc(Number(env.VL_REF_REWARD_TOKENS ?? 3)) || 0),
     payPort: Math.max(0, Math.trunc(Number(env.VL_PAY_PORT ?? 0)) || 0),
+    batch: {
+      maxFiles: Math.max(1, Math.trunc(Number(env.VL_BATCH_MAX_FILES ?? 20)) || 20),
+      maxTotalMb: Math.max(1, Number(env.VL_BATCH_MAX_TOTAL_MB ?? 500) || 500),
+      albumOneSound: env.VL_ALBUM_ONE_SOUND !== "0"
+    },
     counterId: env.VL_BRAND === "Quorvel" ? 0 : Math.max(0, Math.trunc(Number(env.VL_COUNTER_ID ?? 0)) || 0),
     ...over
   };

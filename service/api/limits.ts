@@ -22,7 +22,8 @@ export default function limits(app: FastifyInstance, ctx: ServiceContext): void 
       // The free night queue is offered to accounts once their free runs are used up.
       master_night_queue: !!u,
       at_target_refunds_left: s.refundsLeft,
-      long_track: { tier_max_sec: MAX_TRACK_SEC, effective_max_sec: MAX_TRACK_SEC }
+      long_track: { tier_max_sec: MAX_TRACK_SEC, effective_max_sec: MAX_TRACK_SEC },
+      batch: { max_files: ctx.cfg.batch.maxFiles, max_total_mb: ctx.cfg.batch.maxTotalMb, album_one_sound: ctx.cfg.batch.albumOneSound }
     };
     // A guest has no balance: leaving it out tells the page the caller is not signed in.
     if (u) {

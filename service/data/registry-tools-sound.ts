@@ -126,7 +126,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   tool({
     id: "album", group: "sound", order: 6, ...tokens("tok_master"),
     icon: "M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 14a2 2 0 1 0 0-4 2 2 0 0 0 0 4z",
-    api: ["/api/v2/album", "/api/master/status", "/api/master/result"], next: ["release-pack"],
+    api: ["/api/v2/batch", "/api/master/status", "/api/master/result", "/api/album-release/pack"], next: ["release-pack"],
     aliases: { ru: "альбом; ep; несколько треков", en: "album; ep; several tracks" },
     t: {
       ru: ["Альбом", "Мастеринг нескольких треков с единой громкостью и звучанием", "свести альбом к одному звучанию"],

@@ -2,7 +2,8 @@
 // ArrayBuffers or file paths) and answers plain data; nothing here touches the store.
 import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
-import { decodeAudio, sniff, UnsupportedAudio } from "../audio/decode.ts";
+import { decodeAudio, decodeFile, sniff, UnsupportedAudio } from "../audio/decode.ts";
+import { zonesOf } from "../audio/zones.ts";
 import { EncoderMissing, encodeToFile, type OutFormat } from "../audio/encode.ts";
 import { figures, FiguresMeter, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
@@ -201,6 +202,13 @@ export const TASKS: Record<string, Task> = {
   },
   /** The stems of one separation job, written into its folder. */
   separate: async (a: SeparateArgs, progress) => ({ value: await separateTask(a, progress) }),
+
+  /** A kept file's integrated loudness and album tone zones (null where a reading has no meaning). */
+  "album-measure": async (a: { path: string }) => {
+    const audio = await decodeFile(a.path);
+    const lufs = integratedLoudness(audio);
+    return { value: { lufs: Number.isFinite(lufs) ? lufs : null, zones: zonesOf(audio) } };
+  },
 
   /** Decodes and answers the length only. */
   probe: async (a: { bytes: ArrayBuffer }) => {
