@@ -92,7 +92,7 @@ export function promptOf(m: Measured, vocal: Vocal): PromptText {
   facts.push({ id: "brightness", value: bright ?? "" });
   facts.push({ id: "dynamics", value: dyn ?? "" });
 
-  if (bpm !== null) { style.push(`${bpm} BPM`, tempoWord(bpm)); desc.push(`A ${tempoWord(bpm)} track at ${bpm} BPM`); }
+  if (bpm !== null) { style.push(`${bpm} BPM`, tempoWord(bpm)); const w = tempoWord(bpm); desc.push(`${/^[aeiou]/.test(w) ? "An" : "A"} ${w} track at ${bpm} BPM`); }
   else desc.push("A track with a free tempo");
   if (key) { style.push(key); desc[0] += ` in ${key}`; }
   desc[0] += ".";
