@@ -198,7 +198,7 @@ export default function era(app: FastifyInstance, ctx: ServiceContext): void {
     }
     const p = job.params as unknown as EraParams;
     const stage = job.status === "queued" ? "queued" : job.status === "done" ? "done" : job.status === "error" ? "error" : job.status;
-    const out: Record<string, unknown> = { state: job.status === "done" || job.status === "error" ? job.status : job.status === "queued" ? "queued" : "running", stage };
+    const out: Record<string, unknown> = { era: p.era, amount: p.amount, fmt: p.fmt, state: job.status === "done" || job.status === "error" ? job.status : job.status === "queued" ? "queued" : "running", stage };
     if (job.progress !== null) out.pct = job.progress;
     if (job.status === "error") out.error_code = p.error_code ?? "era_server_restarted";
     return out;
