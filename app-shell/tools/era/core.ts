@@ -1,6 +1,6 @@
 // Pure rules of the era tool: the first medium from the address, the amount as sent, the result's
 // name and type, the texts of refusals and failed jobs, and where a job stage stands.
-import { ERA_TEXTS, type EraLang, type EraPreset, type EraTexts } from "./era.texts.ts";
+import { ERA_TEXTS, type EraPreset, type EraTexts } from "./era.texts.ts";
 
 export const ERA_IDS: readonly EraPreset[] = ["vinyl60", "tape70", "cassette80", "am_radio", "lofi"];
 /** Largest file of a full version: 100 MiB (a file of exactly that size passes). */
@@ -22,8 +22,12 @@ export const PATH_ERA: readonly [readonly string[], EraPreset][] = [
 
 export const isPreset = (v: unknown): v is EraPreset => typeof v === "string" && (ERA_IDS as readonly string[]).includes(v);
 
+const OWN = ["ru", "en", "de", "fr", "es", "bg", "zh"];
+
+/** The texts of a language; others fall back to Russian, and a build cut to one language to English. */
 export function eraTexts(lang: string): EraTexts {
-  return ERA_TEXTS[(lang in ERA_TEXTS ? lang : "ru") as EraLang];
+  const T = ERA_TEXTS as Record<string, EraTexts | undefined>;
+  return T[OWN.includes(lang) ? lang : "ru"] ?? ERA_TEXTS.en;
 }
 
 /** The first medium: a valid `era=` of the query, else the path's first pattern, else vinyl. */
