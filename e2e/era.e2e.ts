@@ -206,3 +206,10 @@ test("a reload during the job comes back to it and to its file", async ({ page }
   expect(posts.length).toBe(1);
   expect(await balance(page, h)).toBe(2);
 });
+
+test("a landing address shows the era screen at its own address, its medium first", async ({ page }) => {
+  await open(page, "/cassette-effect", { name: "song.wav", buffer: SHORT(2) });
+  await expect(page.locator("[data-era='cassette80']")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.locator("[data-era='vinyl60']")).toHaveAttribute("aria-pressed", "false");
+  expect(new URL(page.url()).pathname).toBe("/cassette-effect");
+});

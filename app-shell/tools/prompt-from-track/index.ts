@@ -118,7 +118,9 @@ function drawResult(host: HTMLElement, result: RunResult, ctx: ResultContext): v
     row.append(el("span", "pft-fact-l", f.id in T.facts ? T.facts[f.id as keyof PftTexts["facts"]] : f.id), el("span", "pft-fact-v", f.value || T.noValue));
     return row;
   });
-  const facts = section(ui, T.factsTitle, rows);
+  const list = el("div", "pft-facts");
+  list.append(...rows);
+  const facts = section(ui, T.factsTitle, [list]);
   facts.setAttribute("data-pft-facts", "");
   wrap.appendChild(facts);
   if (r.source !== "llm") {
