@@ -388,7 +388,49 @@ const SCREENS: Screen[] = [
       await expect(page.locator("[data-eg-msg]")).toBeVisible();
     }
   },
-  { name: "profile of a guest", open: async (page) => { await page.goto("/en/app/profile"); await expect(page.locator(".acc-first a.cta")).toBeVisible(); } }
+  { name: "profile of a guest", open: async (page) => { await page.goto("/en/app/profile"); await expect(page.locator(".acc-first a.cta")).toBeVisible(); } },
+  {
+    name: "sound of an era with a preview",
+    open: async (page) => {
+      await page.goto("/en/app/era");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-era='tape70']").click();
+      await page.locator("[data-era-preview]").click();
+      await expect(page.locator("[data-era-player]")).toContainText("Era", { timeout: 30_000 });
+    }
+  },
+  {
+    name: "sound of an era on the phone",
+    open: async (page) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto("/en/app/era");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-era-media]")).toBeVisible();
+    }
+  },
+  {
+    name: "prompt from a track settings",
+    open: async (page) => {
+      await page.goto("/en/app/prompt-from-track");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-pft-quota]")).toHaveText(/^Free left today/);
+    }
+  },
+  {
+    name: "prompt from a track result",
+    open: async (page) => {
+      // A reply with every part filled, tags and an epoch page included.
+      await page.route("**/api/tools/prompt-from-track", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({
+        job_id: "pt-0123456789ab", source: "measured", style: "120 BPM, upbeat, A minor, warm tone", description: "An upbeat track at 120 BPM in A minor.",
+        facts: [{ id: "tempo", value: "120 BPM" }, { id: "key", value: "A minor" }, { id: "loudness", value: "\u22129.8 LUFS" }, { id: "brightness", value: "warm" }, { id: "dynamics", value: "" }],
+        tags: [{ name: "synth-pop" }], epoch: { label: "Synth-pop of the 80s", path: "/genres/synth-pop-80s" }
+      }) }));
+      await page.goto("/en/app/prompt-from-track");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-pft-epoch]")).toBeVisible({ timeout: 30_000 });
+    }
+  }
 ];
 
 for (const look of ["light", "dark"] as Look[]) {

@@ -56,7 +56,7 @@ export const DEFAULT_LIMITS: Record<string, string> = {
   "LIM:stems_guest": "1", "LIM:stems_user": "1",
   "LIM:tr_guest": "1", "LIM:tr_user": "1",
   "LIM:sp_guest": "1", "LIM:sp_user": "1",
-  "LIM:era_tokens": "1", "LIM:era_preview_sec": "25",
+  "LIM:era_tokens": "1", "LIM:era_preview_sec": "25", "LIM:era_preview_daily": "10", "LIM:prompt_from_track_daily": "5",
   "LIM:band_tokens": "5", "LIM:kv_price": "2", "LIM:conv_free_daily": "1",
   "LIM:clip_hybrid_tokens": "8",
   "LIM:tok_master": "1", "LIM:tok_vocal_minus": "1", "LIM:tok_stems": "1", "LIM:tok_stems_max": "2",

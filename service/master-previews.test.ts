@@ -66,6 +66,5 @@ describe("style previews", () => {
     expect((await ask([{ name: "file", value: sineWav({ seconds: 2 }), filename: "a.wav" }, { name: "styles", value: "pop" }])).statusCode).toBe(400);
     expect(parseStyles('["pop","pop","edm"]')).toEqual(["pop", "edm"]);
     expect(parseStyles("[]")).toBeNull();
-    expect((await app.inject({ method: "GET", url: "/api/tools/era/config?lang=en" })).json()).toEqual({ master_enabled: false, presets: [] });
   });
 });

@@ -1,6 +1,5 @@
 // Free style previews: a 20–30 s fragment of the track mastered in up to four styles (the real
 // mastering render), limited per day; the fragments are fetched one by one by their owner.
-// Also the era tool's settings, which this service keeps switched off.
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -9,7 +8,7 @@ import { ApiError, apiErrors } from "../errors.ts";
 import { callerOf, owns, runnerOf } from "../jobs/runner.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
-import { formRoute, JOB_QUERY, NO_QUERY, pathParams, text } from "../schema.ts";
+import { formRoute, JOB_QUERY, pathParams, text } from "../schema.ts";
 import { STYLES } from "./master.ts";
 import { copyForWorker, TaskFailed } from "../jobs/pool.ts";
 import type { PreviewArgs, ProbeResult } from "../jobs/tasks.ts";
@@ -96,5 +95,4 @@ export default function masterPreviews(app: FastifyInstance, ctx: ServiceContext
     return reply.send(createReadStream(f));
   });
 
-  app.get("/api/tools/era/config", { schema: { querystring: NO_QUERY } }, async () => ({ master_enabled: false, presets: [] }));
 }

@@ -11,8 +11,8 @@ import type { ServiceContext } from "../context.ts";
 import { WorkerPool } from "./pool.ts";
 
 export const JOB_TTL_MS = 24 * 3600 * 1000;
-/** Ids of every kind: the kind's prefix (2 to 8 letters) and 12 hex digits, or a lower-case UUID for kinds that use one. */
-export const JOB_ID_RE = /^(?:[a-z]{2,8}-[0-9a-f]{12}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/;
+/** Ids of every kind: the kind's prefix (1 to 8 letters) and 12 hex digits, or a lower-case UUID for kinds that use one. */
+export const JOB_ID_RE = /^(?:[a-z]{1,8}-[0-9a-f]{12}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/;
 
 export interface JobOwner { user: number | null; guest: string | null }
 
@@ -43,7 +43,7 @@ export type Work = (job: Job, report: (status: string, progress: number | null, 
 export interface JobKind {
   /** Stored on the job as `kind`. */
   name: string;
-  /** Two to eight letters before the id's hex digits ("ms" for mastering, "stems" for separation). */
+  /** One to eight letters before the id's hex digits ("ms" for mastering, "stems" for separation). */
   prefix: string;
   /** Ids of this kind are lower-case UUIDs (the page keeps them in that form). */
   uuid?: boolean;
@@ -111,7 +111,7 @@ export class JobRunner {
    * under way in their folders) end as failed, with what they took given back.
    */
   define(kind: JobKind): void {
-    if (!/^[a-z]{2,8}$/.test(kind.prefix)) throw new Error("bad job prefix");
+    if (!/^[a-z]{1,8}$/.test(kind.prefix)) throw new Error("bad job prefix");
     this.kinds.set(kind.name, kind);
     let names: string[] = [];
     try { names = readdirSync(this.root); } catch { return; }

@@ -17,6 +17,8 @@ import type { Progress } from "./pool.ts";
 import { reportsOf } from "../api/analyze-reports.ts";
 import { lufsReport } from "../audio/lufs-report.ts";
 import { separateTask, type SeparateArgs } from "./stems-task.ts";
+import { eraPreviewTask, eraTask, type EraArgs } from "./era-task.ts";
+import { measure } from "../audio/prompt-facts.ts";
 import { MonoInput } from "../audio/separate.ts";
 import { flacBitDepth, trackCheck } from "../audio/track-check.ts";
 import { BadInput, convertFile, joinFiles, ringtoneFile, speedFile, tempoFixFile, TooLongInput, transposeFile } from "./file-tasks.ts";
@@ -209,6 +211,13 @@ export const TASKS: Record<string, Task> = {
     const lufs = integratedLoudness(audio);
     return { value: { lufs: Number.isFinite(lufs) ? lufs : null, zones: zonesOf(audio) } };
   },
+  /** The era tool's full version of a kept upload, written into its job's folder. */
+  era: async (a: EraArgs, progress) => ({ value: await eraTask(a, progress) }),
+  /** The era tool's free preview of an upload, as WAV bytes. */
+  eraPreview: eraPreviewTask as Task,
+
+  /** The measurements a generator prompt is built from. */
+  promptFacts: async (a: Lent) => ({ value: measure(await decodeAudio(a.files[0])) }),
 
   /** Decodes and answers the length only. */
   probe: async (a: { bytes: ArrayBuffer }) => {

@@ -49,15 +49,25 @@ export function bootFor(ctx: ServiceContext, lang: Lang, rest: string, play = fa
   };
 }
 
+/** Landing pages that show one tool's screen at their own address, with the page's language. */
+export const LANDINGS: Record<string, { tool: string; lang: Lang }> = {
+  "/zvuk-vinila": { tool: "era", lang: "ru" }, "/vinyl-effect": { tool: "era", lang: "en" },
+  "/zvuk-magnitofona-70h": { tool: "era", lang: "ru" },
+  "/zvuk-kassety-80h": { tool: "era", lang: "ru" }, "/cassette-effect": { tool: "era", lang: "en" },
+  "/zvuk-am-radio": { tool: "era", lang: "ru" },
+  "/lo-fi-effekt-onlajn": { tool: "era", lang: "ru" }, "/lofi-converter": { tool: "era", lang: "en" },
+  "/epoha-zvuchaniya": { tool: "era", lang: "ru" }, "/vintage-sound": { tool: "era", lang: "en" }
+};
+
 export function registerPage(app: FastifyInstance, ctx: ServiceContext): void {
-  const serve = (lang: Lang, rest: string) => async (req: FastifyRequest, reply: FastifyReply) => {
+  const serve = (lang: Lang, rest: string, landing?: { path: string; tool: string }) => async (req: FastifyRequest, reply: FastifyReply) => {
     ctx.guestId(req, reply);
     // The phone app's store build sells nothing; a test cookie stands in for it on this browser only.
     const cookies = (req as FastifyRequest & { cookies?: Record<string, string> }).cookies ?? {};
     const play = ctx.cfg.testHooks && cookies.vl_test_play === "1";
     const html = writePage({
       lang,
-      boot: bootFor(ctx, lang, rest, play),
+      boot: landing ? { ...bootFor(ctx, lang, rest, play), route: "tool", landing: landing.path, tool: landing.tool } : bootFor(ctx, lang, rest, play),
       build: ctx.build(),
       registry: registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx)),
       brand: ctx.cfg.brand,
@@ -75,6 +85,9 @@ export function registerPage(app: FastifyInstance, ctx: ServiceContext): void {
   // The brand mark: a rounded square with a level meter, drawn here so the page needs no image files.
   const mark = (c: string): string => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${c}"/><g fill="#fff"><rect x="14" y="30" width="6" height="16" rx="3"/><rect x="24" y="20" width="6" height="26" rx="3"/><rect x="34" y="14" width="6" height="32" rx="3"/><rect x="44" y="24" width="6" height="22" rx="3"/></g></svg>`;
   app.get("/favicon.svg", { schema: { querystring: NO_QUERY } }, async (_req, reply) => reply.header("cache-control", "public, max-age=86400").type("image/svg+xml").send(mark(ctx.cfg.brand === "Quorvel" ? "#19c37d" : "#d9480f")));
+  for (const [path, l] of Object.entries(LANDINGS)) {
+    app.get(path, { schema: { querystring: NO_QUERY } }, (req, reply) => serve(l.lang, l.tool, { path, tool: l.tool })(req, reply));
+  }
   app.get("/app", { schema: { querystring: NO_QUERY } }, (req, reply) => serve("ru", "")(req, reply));
   app.get("/app/*", { schema: { querystring: NO_QUERY } }, (req, reply) => serve("ru", (req.params as { "*": string })["*"] ?? "")(req, reply));
   app.get("/:lang/app", { schema: { params: pathParams("lang"), querystring: NO_QUERY } }, (req, reply) => {

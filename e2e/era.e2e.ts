@@ -1,0 +1,215 @@
+// The sound of an era in Chromium against the stand-in: the free preview in the A/B player (its
+// length read by ffprobe), the later of two previews winning, a full WAV and MP3 version charged
+// once, the size check before any upload, the poll failure count, the expired file, a failed job's
+// returned token and a reload in the middle of the job.
+import { test, expect, type Page } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { formParts, recordForms, signUp, wav16, withToken } from "./helpers.ts";
+
+/** 40 s of two tones, quiet for the first 10 s, so the preview has a loud stretch to take. */
+const SONG = (() => {
+  const rate = 22050, n = rate * 40, b = Buffer.alloc(n * 4);
+  for (let i = 0; i < n; i++) {
+    const g = i < rate * 10 ? 1500 : 9000;
+    b.writeInt16LE(Math.round(g * Math.sin((2 * Math.PI * 330 * i) / rate)), i * 4);
+    b.writeInt16LE(Math.round(g * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 4 + 2);
+  }
+  return wav16(b, rate, 2);
+})();
+const SHORT = (sec: number): Buffer => {
+  const rate = 22050, n = Math.round(rate * sec), b = Buffer.alloc(n * 4);
+  for (let i = 0; i < n; i++) { const v = Math.round(6000 * Math.sin(i / 9)); b.writeInt16LE(v, i * 4); b.writeInt16LE(v, i * 4 + 2); }
+  return wav16(b, rate, 2);
+};
+
+const probeSec = (path: string): number => Number(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", path]).toString().trim());
+
+async function account(page: Page, tokens: number): Promise<Record<string, string>> {
+  const { token } = await signUp(page.request);
+  const h = { authorization: "Bearer " + token };
+  await page.request.post("/api/_test/balance", { headers: h, data: { tokens } });
+  await withToken(page, token);
+  return h;
+}
+const balance = async (page: Page, h: Record<string, string>): Promise<number> => (await (await page.request.get("/api/limits", { headers: h })).json()).tokens_balance;
+const knobs = (page: Page, h: Record<string, string>, data: Record<string, unknown>) => page.request.post("/api/_test/era-knobs", { headers: h, data });
+
+/** Wraps the screen's A/B player so that every list it is given is kept (read by `given`). */
+async function spyPlayer(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as any).VLToolScreen?.abPreview);
+  await page.evaluate(() => {
+    const W = window as any, make = W.VLToolScreen.abPreview;
+    W.__ab = [];
+    W.VLToolScreen.abPreview = (host: HTMLElement, o: unknown) => {
+      const c = make(host, o);
+      return { ...c, setSources: (list: { blob: Blob }[], a: string) => { W.__ab.push(list.map((x) => x.blob)); c.setSources(list, a); }, destroy: () => c.destroy() };
+    };
+  });
+}
+/** Sizes of the blobs of every list the player was given. */
+const given = (page: Page): Promise<number[][]> => page.evaluate(() => (window as any).__ab.map((l: Blob[]) => l.map((b) => b.size)));
+/** The bytes of the last list's source `i`. */
+const givenBytes = async (page: Page, i: number): Promise<Buffer> => Buffer.from(await page.evaluate(async (k) => {
+  const list = (window as any).__ab.at(-1) as Blob[];
+  const u = new Uint8Array(await list[k].arrayBuffer());
+  let s = "";
+  for (let j = 0; j < u.length; j += 0x8000) s += String.fromCharCode(...u.subarray(j, j + 0x8000));
+  return btoa(s);
+}, i), "base64");
+
+async function open(page: Page, path = "/en/app/era", file: { name: string; buffer: Buffer } | string = { name: "song.flac", buffer: SONG }, spy = false): Promise<void> {
+  await page.goto(path);
+  if (spy) await spyPlayer(page);
+  await page.setInputFiles("[data-input]", typeof file === "string" ? file : { name: file.name, mimeType: "audio/wav", buffer: file.buffer });
+  await expect(page.locator("[data-era-media]")).toBeVisible({ timeout: 30_000 });
+}
+const errorText = (page: Page) => page.locator(".ts-err-t");
+
+test("the preview puts Original and a 25 s Era into the A/B player; the settings follow the address and the slider", async ({ page }) => {
+  await recordForms(page);
+  await open(page, "/en/app/era?era=lofi", undefined, true);
+  await expect(page.locator("[data-era='lofi']")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.locator("[data-era-desc]")).toHaveText("8-bit levels, lower sample rate, drift");
+  await expect(page.locator("[data-era-quota]")).toHaveText(/^Previews left today: \d+$/);
+  await page.locator("[data-era='tape70']").click();
+  await expect(page.locator("[data-era-desc]")).toHaveText("Speed drift, a low-end bump, light hiss");
+  await expect(page.locator("[data-era-hint]")).toHaveText("100 % — from a light touch to the full sound of the era");
+  const slider = page.locator("[data-era-amount] input[type=range]");
+  await slider.fill("55");
+  await expect(page.locator("[data-era-hint]")).toHaveText("55 % — from a light touch to the full sound of the era");
+  const answer = page.waitForResponse((r) => r.url().endsWith("/api/tools/era/preview"));
+  await page.locator("[data-era-preview]").click();
+  const r = await answer;
+  expect(await formParts(page)).toEqual(expect.arrayContaining(["file=file:song.flac", "era=tape70", "amount=0.55"]));
+  expect(r.status()).toBe(200);
+  const player = page.locator("[data-era-player]");
+  await expect(player).toContainText("Original", { timeout: 30_000 });
+  await expect(player).toContainText("Era");
+  expect(await given(page)).toEqual([[SONG.length, expect.any(Number)]]);
+  const path = test.info().outputPath("preview.wav");
+  writeFileSync(path, await givenBytes(page, 1));
+  expect(Math.abs(probeSec(path) - 25)).toBeLessThanOrEqual(0.1);
+  await expect(page.locator("[data-era-pnote]")).toHaveText("");
+  for (const width of [390, 1920]) {
+    await page.setViewportSize({ width, height: 900 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
+  }
+  // Two columns from 1000 px: the preview beside the media.
+  const media = await page.locator("[data-era-media]").boundingBox();
+  const btn = await page.locator("[data-era-preview]").boundingBox();
+  expect(btn!.x).toBeGreaterThan(media!.x + 300);
+  await page.setViewportSize({ width: 390, height: 900 });
+  const m2 = await page.locator("[data-era-media]").boundingBox(), b2 = await page.locator("[data-era-preview]").boundingBox();
+  expect(b2!.y).toBeGreaterThan(m2!.y);
+  expect(Math.abs(b2!.x - m2!.x)).toBeLessThan(40);
+});
+
+test("without a file the preview asks for one; of two quick previews the later answer is shown even when the older one arrives last", async ({ page }) => {
+  await page.goto("/en/app/era");
+  await spyPlayer(page);
+  await page.locator("[data-era-preview]").click();
+  await expect(page.locator("[data-era-pnote]")).toHaveText("Choose a track first.");
+  let n = 0;
+  const first = SHORT(3), second = SHORT(2);
+  await page.route("**/api/tools/era/preview", async (route) => {
+    const mine = ++n;
+    if (mine === 1) await new Promise((ok) => setTimeout(ok, 2500));
+    await route.fulfill({ status: 200, contentType: "audio/wav", body: mine === 1 ? first : second });
+  });
+  await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: SHORT(4) });
+  await expect(page.locator("[data-era-media]")).toBeVisible({ timeout: 30_000 });
+  await page.locator("[data-era-preview]").click();
+  await page.locator("[data-era-preview]").click();
+  await expect.poll(() => n).toBe(2);
+  await page.waitForTimeout(3500);
+  expect(await given(page)).toEqual([[SHORT(4).length, second.length]]);
+});
+
+test("a full WAV version is charged one token once and gives a file of the source's length; MP3 is named .mp3", async ({ page }) => {
+  test.setTimeout(120_000);
+  const h = await account(page, 5);
+  await open(page);
+  await page.locator("[data-era='cassette80']").click();
+  await page.locator("[data-start]").click();
+  const link = page.locator("[data-download]").first();
+  await expect(link).toBeVisible({ timeout: 90_000 });
+  await expect(page.locator(".ts-done-h code")).toHaveText("song_era-cassette80.wav");
+  const [dl] = await Promise.all([page.waitForEvent("download"), link.click()]);
+  expect(dl.suggestedFilename()).toBe("song_era-cassette80.wav");
+  const path = test.info().outputPath(dl.suggestedFilename());
+  await dl.saveAs(path);
+  expect(Math.abs(probeSec(path) - 40)).toBeLessThan(0.05);
+  expect(await balance(page, h)).toBe(4);
+
+  await open(page);
+  await page.locator("[data-era-fmt] button", { hasText: "MP3 320" }).click();
+  await page.locator("[data-start]").click();
+  await expect(page.locator(".ts-done-h code")).toHaveText("song_era-vinyl60.mp3", { timeout: 90_000 });
+  expect(await balance(page, h)).toBe(3);
+});
+
+test("a file one byte over 100 MiB fails before anything is sent", async ({ page }) => {
+  await account(page, 5);
+  const posts: string[] = [];
+  page.on("request", (r) => { if (r.method() === "POST" && r.url().includes("/api/tools/era")) posts.push(r.url()); });
+  const big = Buffer.alloc(104_857_601);
+  SONG.copy(big, 0, 0, 44);
+  const path = test.info().outputPath("big.wav");
+  writeFileSync(path, big);
+  await open(page, "/en/app/era", path);
+  await page.locator("[data-start]").click();
+  await expect(errorText(page)).toHaveText("The file is too large for this version.", { timeout: 30_000 });
+  expect(posts).toEqual([]);
+});
+
+test("five failed polls, a reply and five more keep the job going; six in a row end it", async ({ page }) => {
+  test.setTimeout(150_000);
+  const h = await account(page, 5);
+  await knobs(page, h, { fail_polls: [5, 5] });
+  await open(page, "/en/app/era", { name: "song.wav", buffer: SHORT(3) });
+  await page.locator("[data-start]").click();
+  await expect(page.locator(".ts-done-h code")).toHaveText("song_era-vinyl60.wav", { timeout: 90_000 });
+  await knobs(page, h, { fail_polls: [6] });
+  await open(page, "/en/app/era", { name: "song.wav", buffer: SHORT(3) });
+  await page.locator("[data-start]").click();
+  await expect(errorText(page)).toHaveText("The server is taking too long. Please try again.", { timeout: 60_000 });
+});
+
+test("an expired result says so; a failed job says its token came back, and it did", async ({ page }) => {
+  test.setTimeout(120_000);
+  const h = await account(page, 2);
+  await knobs(page, h, { gone: true });
+  await open(page, "/en/app/era", { name: "song.wav", buffer: SHORT(3) });
+  await page.locator("[data-start]").click();
+  await expect(errorText(page)).toHaveText("The file has expired. Please make the version again.", { timeout: 60_000 });
+  expect(await balance(page, h)).toBe(1);
+  await knobs(page, h, { error_code: "era_failed" });
+  await open(page, "/en/app/era", { name: "song.wav", buffer: SHORT(3) });
+  await page.locator("[data-start]").click();
+  await expect(errorText(page)).toHaveText("The version could not be made. The token has been returned; please try again.", { timeout: 60_000 });
+  expect(await balance(page, h)).toBe(1);
+});
+
+test("a reload during the job comes back to it and to its file", async ({ page }) => {
+  test.setTimeout(120_000);
+  const h = await account(page, 3);
+  await knobs(page, h, { hold_ms: 6000 });
+  await open(page, "/en/app/era", { name: "take.wav", buffer: SHORT(3) });
+  await page.locator("[data-era='am_radio']").click();
+  const posts: string[] = [];
+  page.on("request", (r) => { if (r.method() === "POST" && r.url().endsWith("/api/tools/era")) posts.push(r.url()); });
+  await page.locator("[data-start]").click();
+  await expect.poll(() => page.url(), { timeout: 30_000 }).toMatch(/[?&]job=er-[0-9a-f]{12}/);
+  await page.reload();
+  await expect(page.locator(".ts-done-h code")).toHaveText("take_era-am_radio.wav", { timeout: 90_000 });
+  expect(posts.length).toBe(1);
+  expect(await balance(page, h)).toBe(2);
+});
+
+test("a landing address shows the era screen at its own address, its medium first", async ({ page }) => {
+  await open(page, "/cassette-effect", { name: "song.wav", buffer: SHORT(2) });
+  await expect(page.locator("[data-era='cassette80']")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.locator("[data-era='vinyl60']")).toHaveAttribute("aria-pressed", "false");
+  expect(new URL(page.url()).pathname).toBe("/cassette-effect");
+});

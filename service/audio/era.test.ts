@@ -1,0 +1,100 @@
+// The era presets on generated signals: what each medium is known for, measured on the output.
+import { describe, it, expect } from "vitest";
+import type { Audio } from "./types.ts";
+import { ERA_IDS, eraRender, loudestStretch } from "./era.ts";
+
+const RATE = 44100;
+const tone = (freq: number, dbfs: number, sec = 2, rate = RATE): Float32Array => {
+  const n = Math.round(sec * rate), a = Math.pow(10, dbfs / 20), x = new Float32Array(n);
+  for (let i = 0; i < n; i++) x[i] = a * Math.sin((2 * Math.PI * freq * i) / rate);
+  return x;
+};
+const stereo = (l: Float32Array, r: Float32Array, rate = RATE): Audio => ({ sampleRate: rate, channels: [l, r] });
+/** RMS in dBFS of the middle of a signal (the filters' start-up left out). */
+const rmsDb = (x: Float32Array): number => {
+  const from = Math.floor(x.length * 0.25), to = Math.floor(x.length * 0.75);
+  let s = 0;
+  for (let i = from; i < to; i++) s += x[i] * x[i];
+  return 10 * Math.log10(s / (to - from) + 1e-30);
+};
+/** Sample-for-sample equality of two channel lists (a deep compare of floats is slow). */
+const same = (a: Float32Array[], b: Float32Array[]): boolean =>
+  a.length === b.length && a.every((c, i) => Buffer.from(c.buffer, c.byteOffset, c.byteLength).equals(Buffer.from(b[i].buffer, b[i].byteOffset, b[i].byteLength)));
+const sideOf = (a: Audio): Float32Array => a.channels[0].map((v, i) => (v - a.channels[1][i]) / 2);
+
+describe("era presets", () => {
+  it("am_radio makes both channels the same and an 8 kHz tone at least 30 dB quieter", () => {
+    const out = eraRender(stereo(tone(1000, -12), tone(500, -18)), "am_radio", { amount: 1 });
+    expect(same([out.channels[0]], [out.channels[1]])).toBe(true);
+    const hi = tone(8000, -12);
+    const o8 = eraRender(stereo(hi, hi.slice()), "am_radio", { amount: 1 });
+    expect(rmsDb(o8.channels[0])).toBeLessThanOrEqual(rmsDb(hi) - 30);
+  });
+
+  it("lofi at full amount leaves at most 256 distinct levels", () => {
+    const x = tone(220, -6), y = tone(3300, -10);
+    for (let i = 0; i < x.length; i++) x[i] += y[i];
+    const out = eraRender(stereo(x, y), "lofi", { amount: 1 });
+    const levels = new Set<number>();
+    for (const c of out.channels) for (const v of c) levels.add(v);
+    expect(levels.size).toBeGreaterThan(16);
+    expect(levels.size).toBeLessThanOrEqual(256);
+  });
+
+  it("vinyl60 makes the band below 150 Hz mono and leaves the side above it", () => {
+    const low = tone(60, -12), high = tone(2000, -12);
+    const lowOut = eraRender(stereo(low, low.map((v) => -v)), "vinyl60", { amount: 1 });
+    expect(rmsDb(sideOf(lowOut))).toBeLessThan(rmsDb(low) - 30);
+    const highOut = eraRender(stereo(high, high.map((v) => -v)), "vinyl60", { amount: 1 });
+    expect(Math.abs(rmsDb(sideOf(highOut)) - rmsDb(high))).toBeLessThan(2);
+  });
+
+  it("cassette80 takes at least 12 dB off a 12 kHz tone and keeps 1 kHz", () => {
+    const t12 = tone(12000, -12), t1 = tone(1000, -12);
+    const o12 = eraRender(stereo(t12, t12.slice()), "cassette80", { amount: 1 });
+    expect(rmsDb(o12.channels[0])).toBeLessThanOrEqual(rmsDb(t12) - 12);
+    const o1 = eraRender(stereo(t1, t1.slice()), "cassette80", { amount: 1 });
+    expect(Math.abs(rmsDb(o1.channels[0]) - rmsDb(t1))).toBeLessThan(1.5);
+  });
+
+  it("tape70 on digital silence gives a hiss of −60 ± 6 dBFS", () => {
+    const out = eraRender(stereo(new Float32Array(RATE * 2), new Float32Array(RATE * 2)), "tape70", { amount: 1 });
+    for (const c of out.channels) expect(Math.abs(rmsDb(c) + 60)).toBeLessThanOrEqual(6);
+  });
+
+  it.each(ERA_IDS.map((id) => [id]))("%s at amount 0 returns the source unchanged, and the same seed the same samples", (id) => {
+    const src = stereo(tone(440, -12, 1), tone(660, -14, 1));
+    const copy = src.channels.map((c) => c.slice());
+    const dry = eraRender(src, id, { amount: 0 });
+    expect(same(dry.channels, copy)).toBe(true);
+    expect(dry.channels[0]).not.toBe(src.channels[0]);
+    const a = eraRender(src, id, { amount: 0.6, seed: 5 }), b = eraRender(src, id, { amount: 0.6, seed: 5 });
+    expect(same(a.channels, b.channels)).toBe(true);
+    expect(same([a.channels[0]], [copy[0]])).toBe(false);
+    // The source itself is never written.
+    expect(same(src.channels, copy)).toBe(true);
+    expect(a.channels[0].length).toBe(copy[0].length);
+  });
+
+  it("refuses an amount outside 0..1 and an unknown preset", () => {
+    const src = stereo(tone(440, -12, 0.1), tone(440, -12, 0.1));
+    expect(() => eraRender(src, "vinyl60", { amount: 1.5 })).toThrow(RangeError);
+    expect(() => eraRender(src, "gramophone" as never, { amount: 1 })).toThrow(RangeError);
+  });
+});
+
+describe("loudestStretch", () => {
+  it("takes the loud part of a quiet–loud–quiet track, 25 s long", () => {
+    const q = tone(440, -40, 20), l = tone(440, -10, 30);
+    const x = new Float32Array(q.length * 2 + l.length);
+    x.set(q); x.set(l, q.length); x.set(q, q.length + l.length);
+    const out = loudestStretch(stereo(x, x.slice()), 25);
+    expect(out.channels[0].length).toBe(25 * RATE);
+    expect(rmsDb(out.channels[0])).toBeCloseTo(rmsDb(l), 0);
+  });
+
+  it("keeps a track shorter than the stretch whole", () => {
+    const x = tone(440, -10, 3);
+    expect(loudestStretch(stereo(x, x.slice()), 25).channels[0].length).toBe(x.length);
+  });
+});
