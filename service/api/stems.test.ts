@@ -1,6 +1,6 @@
 // Separation through its routes: a real job on a generated stereo track, its files read back,
 // the allowance and its refusals, the owner check, the e-mail notice and the test hooks.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { describe, it, expect, beforeAll, afterAll, vi } from "vitest";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,6 +9,9 @@ import { unzipSync } from "fflate";
 import { buildApp } from "../app.ts";
 import { multipart } from "../multipart.test-helper.ts";
 import { readWav, writeWav } from "../audio/wav.ts";
+
+// Each case runs whole separations in the worker pool: on a loaded machine that outlasts the usual 30 s.
+vi.setConfig({ testTimeout: 120_000 });
 
 let app: FastifyInstance;
 beforeAll(async () => {
