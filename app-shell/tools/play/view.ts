@@ -44,6 +44,13 @@ function heading(text: string): HTMLHeadingElement {
   return h;
 }
 
+function hint(key: string): HTMLElement {
+  const k = div("pl-k");
+  k.setAttribute("data-k", key.toUpperCase());
+  k.setAttribute("aria-hidden", "true");
+  return k;
+}
+
 /** The eight pads and ten keys of the key in use. */
 export function buildKeys(s: PlayState, padHost: HTMLElement, keyHost: HTMLElement, act: ViewActions): { pads: HTMLElement[]; keys: HTMLElement[] } {
   const K = core();
@@ -55,9 +62,12 @@ export function buildKeys(s: PlayState, padHost: HTMLElement, keyHost: HTMLEleme
     b.className = "pl-pad";
     const root = NOTE_NAMES[chord[0] % 12];
     const minor = K.chordQuality(chord) === "minor";
-    b.setAttribute("aria-label", fillIn(minor ? s.T.chordAriaMin : s.T.chordAria, { r: root }));
+    // Voice control says what it sees: a minor pad's name begins with its written "Am".
+    const said = fillIn(minor ? s.T.chordAriaMin : s.T.chordAria, { r: root });
+    b.setAttribute("aria-label", minor ? root + "m, " + said : said);
     b.setAttribute("data-pl-pad", String(i));
-    b.append(div("pl-n", [], root + (minor ? "m" : "")), div("pl-k", [], PAD_KEYS[i].toUpperCase()));
+    b.setAttribute("aria-keyshortcuts", PAD_KEYS[i].toUpperCase());
+    b.append(div("pl-n", [], root + (minor ? "m" : "")), hint(PAD_KEYS[i]));
     act.bindPress(b, "pad" + i, () => s.padRow[i]);
     return b as HTMLElement;
   });
@@ -68,7 +78,8 @@ export function buildKeys(s: PlayState, padHost: HTMLElement, keyHost: HTMLEleme
     const name = NOTE_NAMES[note % 12];
     b.setAttribute("aria-label", name);
     b.setAttribute("data-pl-key", String(j));
-    b.append(div("pl-n", [], name), div("pl-k", [], KEY_KEYS[j].toUpperCase()));
+    b.setAttribute("aria-keyshortcuts", KEY_KEYS[j].toUpperCase());
+    b.append(div("pl-n", [], name), hint(KEY_KEYS[j]));
     act.bindPress(b, "key" + j, () => [s.keyRow[j]]);
     return b as HTMLElement;
   });
