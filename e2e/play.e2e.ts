@@ -46,7 +46,9 @@ async function openPlay(page: Page, id?: string): Promise<void> {
 async function spyAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as any;
-    w.__voices = 0; w.__clicks = []; w.__srcStarts = [];
+    w.__voices = 0; w.__clicks = []; w.__srcStarts = []; w.__acs = [];
+    const AC = window.AudioContext;
+    (window as any).AudioContext = class extends AC { constructor(o?: AudioContextOptions) { super(o); w.__acs.push(this); } };
     const st = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when?: number, ...rest: number[]) {
       if (this.buffer && this.buffer.length > 1) w.__srcStarts.push({ when: when ?? 0, now: this.context.currentTime });
@@ -280,7 +282,8 @@ test("Save the mix writes a 24-bit stereo WAV as long as the track, kept as a ve
   await expect(page.locator("#uwStage")).toContainText("Song.final_play.wav", { timeout: 30_000 });
 });
 
-test("a host without a hand-off: the result shows the studio note in place of the buttons", async ({ page }) => {
+test("a host without a hand-off: the result shows the studio note in place of the buttons; leaving lets go of everything", async ({ page }) => {
+  await spyAudio(page);
   await page.goto("/en/app/play");
   await expect(page.locator("[data-pl]")).toBeVisible({ timeout: 30_000 });
   const wav = sineWav({ seconds: 1.5, freq: 330, channels: 1, dbfs: -12 });
@@ -306,6 +309,14 @@ test("a host without a hand-off: the result shows the studio note in place of th
   await page.evaluate(() => (window as any).__ctl.destroy());
   const alive = await page.evaluate(async (u) => { try { await (await fetch(u!)).arrayBuffer(); return true; } catch { return false; } }, url);
   expect(alive).toBe(false);
+  // The page-wide keys go with the screen, and its sound is closed.
+  const voices = await page.evaluate(() => (window as any).__voices);
+  await tap(page, "k");
+  expect(await page.evaluate(() => (window as any).__voices)).toBe(voices);
+  expect(await page.evaluate(() => (window as any).__acs.map((a: AudioContext) => a.state))).toContain("closed");
+  await expect(fx.locator("[data-pl]")).toHaveCount(1);
+  await fx.locator("[data-pl-rec]").click();
+  await expect(fx.locator("[data-pl-rec]")).toHaveText("Record");
 });
 
 test("offline render: a released keys note falls from the level it reached, and a pad note shorter than its attack is heard", async ({ page }) => {

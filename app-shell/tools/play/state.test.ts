@@ -52,7 +52,7 @@ describe("dictionary", () => {
   it("has every key in every language, filled, with English's placeholders", () => {
     const en = PLAY_TEXTS.en as unknown as Record<string, unknown>;
     const marks = (t: string): string[] => (t.match(/\{\w+\}/g) ?? []).sort();
-    for (const [lang, d] of Object.entries(PLAY_TEXTS) as [string, Record<string, unknown>][]) {
+    for (const [lang, d] of Object.entries(PLAY_TEXTS) as unknown as [string, Record<string, unknown>][]) {
       expect(Object.keys(d).sort(), lang).toEqual(Object.keys(en).sort());
       expect(d.pl, lang).toBe(lang);
       expect((d.words as string[]).length, lang).toBe(3);
