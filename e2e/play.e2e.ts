@@ -46,7 +46,7 @@ async function openPlay(page: Page, id?: string): Promise<void> {
 async function spyAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as any;
-    w.__voices = 0; w.__clicks = []; w.__srcStarts = []; w.__acs = [];
+    w.__voices = 0; w.__handles = []; w.__replayed = []; w.__clicks = []; w.__srcStarts = []; w.__acs = [];
     const AC = window.AudioContext;
     (window as any).AudioContext = class extends AC { constructor(o?: AudioContextOptions) { super(o); w.__acs.push(this); } };
     const st = AudioBufferSourceNode.prototype.start;
@@ -59,8 +59,17 @@ async function spyAudio(page: Page): Promise<void> {
       configurable: true,
       get: () => core,
       set: (c) => {
-        const sv = c.startVoice, sc = c.scheduleClick;
-        core = { ...c, startVoice: (...a: unknown[]) => { w.__voices++; return sv(...a); }, scheduleClick: (ctx: BaseAudioContext, d: AudioNode, t: number, accent: boolean) => { w.__clicks.push({ t, accent }); return sc(ctx, d, t, accent); } };
+        const sv = c.startVoice, sc = c.scheduleClick, se = c.scheduleEvents;
+        core = { ...c, startVoice: (...a: unknown[]) => {
+          w.__voices++;
+          const h = sv(...a), rec: { when: unknown; stops: unknown[] } = { when: a[5], stops: [] };
+          w.__handles.push(rec);
+          return { stop: (at?: number) => { rec.stops.push(at); return h.stop(at); } };
+        }, scheduleEvents: (ctx: BaseAudioContext, d: AudioNode, evs: { t: number }[], t0: number) => se(ctx, d, evs, t0).map((h: { stop(at?: number): void }, i: number) => {
+          const rec = { when: t0 + evs[i].t, stops: [] as unknown[] };
+          w.__replayed.push(rec);
+          return { stop: (at?: number) => { rec.stops.push(at); return h.stop(at); } };
+        }), scheduleClick: (ctx: BaseAudioContext, d: AudioNode, t: number, accent: boolean) => { w.__clicks.push({ t, accent }); return sc(ctx, d, t, accent); } };
       }
     });
   });
@@ -393,4 +402,28 @@ test("in Russian the take line counts notes with the Russian plural", async ({ p
   for (const k of ["a", "s"]) await tap(page, k);
   await fx.locator("[data-pl-rec]").click();
   await expect(fx.locator("[data-pl-takes] li")).toHaveText([/^Дубль 1 · 2 ноты · 0:0\d$/]);
+});
+
+test("Listen replays the takes on the clock, and Stop brings every release forward, notes still to come included", async ({ page }) => {
+  await spyAudio(page);
+  const id = await addTrack(page, "Noise.wav", NOISE);
+  await openPlay(page, id);
+  await page.getByRole("switch", { name: "Metronome and a one-bar count-in" }).click();
+  await page.locator("[data-pl-rec]").click();
+  await expect(page.locator("[data-pl-rec]")).toHaveText("Stop");
+  await page.waitForTimeout(2500);
+  await tap(page, "d");
+  await page.locator("[data-pl-rec]").click();
+  await expect(page.locator("[data-pl-takes] li")).toHaveCount(1);
+  await page.locator("[data-pl-listen]").click();
+  await expect(page.locator("[data-pl-listen]")).toHaveText("Stop");
+  // Stopped before the replayed note is due.
+  await page.locator("[data-pl-listen]").click();
+  await expect(page.locator("[data-pl-listen]")).toHaveText("Listen");
+  const r = await page.evaluate(() => ({ h: (window as any).__replayed, start: (window as any).__srcStarts.at(-1) }));
+  expect(r.h).toHaveLength(1);
+  // Scheduled from the track's start at the recorded time, and released at the Stop, before it began.
+  expect(r.h[0].when).toBeGreaterThan(r.start.when + 0.5);
+  expect(r.h[0].stops).toHaveLength(1);
+  expect(r.h[0].stops[0]).toBeLessThan(r.h[0].when);
 });
