@@ -157,6 +157,26 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "play along in the workspace with a saved mix",
+    open: async (page) => {
+      await page.goto("/en/app");
+      await page.waitForFunction(() => !!window.VLStudio);
+      const id = await page.evaluate(async (b64) => {
+        const u8 = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        return (await window.VLStudio!.api.add(new File([u8], "song.wav", { type: "audio/wav" })))!.id;
+      }, WAV.toString("base64"));
+      await page.goto("/en/app/play?t=" + id);
+      await page.getByRole("switch", { name: "Metronome and a one-bar count-in" }).click();
+      await page.locator("[data-pl-rec]").click();
+      await expect(page.locator("[data-pl-rec]")).toHaveText("Stop");
+      await page.waitForTimeout(400);
+      await page.keyboard.press("a");
+      await page.locator("[data-pl-rec]").click();
+      await page.locator("[data-pl-save]").click();
+      await expect(page.locator("[data-pl-master]")).toBeVisible({ timeout: 30_000 });
+    }
+  },
+  {
     name: "converter result",
     open: async (page) => {
       // Its own address, so the daily allowance of the other runs is not this one's.

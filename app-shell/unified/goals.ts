@@ -121,6 +121,26 @@ export function trackFile(row: TrackRow, stored: Blob): File | Blob {
   return f;
 }
 
+/** A file a step handed to another tool of the same track: that tool's next step opens with it. */
+let handed: { track: string; tool: string; file: File } | null = null;
+
+function takeHanded(row: TrackRow | null, toolId: string): File | null {
+  const h = handed;
+  if (!h || !row?.id || h.track !== row.id || h.tool !== toolId) return null;
+  handed = null;
+  return h.file;
+}
+
+/** The step's hand-off: opens the target tool's step of this track with the given file. */
+function passOnStep(s: WorkspaceState, row: TrackRow | null, target: string, blob: Blob, name: string, type: string): boolean {
+  if (!live(s) || workspaceNow() !== s || !row?.id || s.row?.id !== row.id) return false;
+  const e = byId(target);
+  if (!e || !e.module || e.shell !== true) return false;
+  try { handed = { track: row.id, tool: e.id, file: new File([blob], name || "track.wav", { type: type || blob.type || "" }) }; } catch { return false; }
+  goTo(s, e.id);
+  return true;
+}
+
 export function stopStep(s: WorkspaceState): void {
   const c = s.ctl;
   s.ctl = null;
@@ -179,9 +199,11 @@ export async function mountStep(s: WorkspaceState, stage: HTMLElement, tool: Too
     }
   }
   if (stale()) return;
-  const file = stored ? trackFile(row!, stored) : null;
+  const given = takeHanded(row, tool.id);
+  const file = given ?? (stored ? trackFile(row!, stored) : null);
   let job = "";
-  try { job = row && api ? api.masterJob(row) || "" : ""; } catch {}
+  // A handed-over file is new to the tool: no earlier job of the track stands for it.
+  if (!given) { try { job = row && api ? api.masterJob(row) || "" : ""; } catch {} }
   const env: ToolScreenEnv = {
     lang: s.lang, locale: s.lang, base: s.env.base, crumb: true,
     navigate: (u: string) => navigate(s, u),
@@ -191,6 +213,8 @@ export async function mountStep(s: WorkspaceState, stage: HTMLElement, tool: Too
       if (ev === "done") void onDone(s, toolId || tool.id, result, row);
     }
   };
+  // A standalone screen has no result step of its own to pass files on from; it gets the step's hand-off.
+  if (mod.standalone) env.passOn = (target: string, blob: Blob, name: string, type: string) => passOnStep(s, row, target, blob, name, type);
   stage.innerHTML = "";
   try { s.ctl = T.mount(stage, tool, mod, env); } catch { stageErr(s, stage, null); }
 }
