@@ -28,20 +28,24 @@ async function openWith(page: Page, buffer: Buffer = TONE, name = "tone.wav"): P
 /** The wave's geometry as the editor reads pointer positions. */
 async function waveBox(page: Page): Promise<{ left: number; top: number; w: number; h: number }> {
   return page.locator("[data-cut-wave]").evaluate((c: HTMLCanvasElement) => {
+    // Clear of the page's sticky bars.
+    c.scrollIntoView({ block: "center" });
     const r = c.getBoundingClientRect();
     return { left: r.left + c.clientLeft, top: r.top + c.clientTop, w: c.clientWidth, h: c.clientHeight };
   });
 }
 
-/** Presses on the wave at a time of the whole-track view, optionally drags to another. */
+/** Presses on the wave at a time of the whole-track view; a drag to another with Shift draws a region. */
 async function onWave(page: Page, dur: number, from: number, to?: number): Promise<void> {
   const b = await waveBox(page);
   const x = (t: number): number => b.left + (t / dur) * b.w;
   const y = b.top + b.h / 2;
   await page.mouse.move(x(from), y);
+  if (to !== undefined) await page.keyboard.down("Shift");
   await page.mouse.down();
   if (to !== undefined) await page.mouse.move(x(to), y, { steps: 12 });
   await page.mouse.up();
+  if (to !== undefined) await page.keyboard.up("Shift");
 }
 
 /** The stored draft's model, once a write has happened. */
@@ -97,3 +101,137 @@ test("the end handle dragged by the pointer gives tone-sborka.wav of the dragged
   expect(Number(soxi("-b", path))).toBe(16);
   expect(Math.abs(Number(soxi("-D", path)) - target)).toBeLessThan(0.01);
 });
+
+test("two splits, part 3 dragged onto row 1, and the ZIP holds the parts in that order", async ({ page }) => {
+  await ownAddress(page);
+  await openWith(page);
+  // Clicks set the cursor; the splits leave parts of about 10, 20 and 30 s.
+  for (const t of [10, 30]) {
+    await onWave(page, 60, t);
+    await page.locator("[data-cut-splithere]").click();
+  }
+  await expect(page.locator("[data-cut-splits] [data-cut-split]")).toHaveCount(2);
+  await tab(page, "Assemble");
+  const rows = page.locator("[data-cut-parts] [data-cut-part]");
+  await expect(rows).toHaveCount(3);
+  const before = await rows.allTextContents();
+  await rows.nth(2).dragTo(rows.nth(0));
+  await expect(rows.nth(0)).toContainText("Part 1");
+  const after = await rows.allTextContents();
+  const times = (t: string): string => t.split(" \u00b7 ")[1]!;
+  expect(after.map(times)).toEqual([before[2], before[0], before[1]].map((t) => times(t!)));
+  const lens = after.map((t) => Number(/· ([\d.]+) s/.exec(t)![1]));
+  await tab(page, "Export");
+  await page.getByRole("radio", { name: "Parts separately (ZIP)", exact: true }).click();
+  await expect(page.locator("[data-cut-filename]")).toHaveText("tone-parts.zip");
+  await expect(page.locator("[data-cut-price]")).toHaveText("Save ZIP · free");
+  const path = await save(page, "tone-parts.zip");
+  const list = spawnSync("unzip", ["-Z1", path]).stdout.toString().trim().split("\n");
+  expect(list).toEqual(["tone-01.wav", "tone-02.wav", "tone-03.wav"]);
+  const dir = mkdtempSync(join(tmp, "zip-"));
+  expect(spawnSync("unzip", ["-q", path, "-d", dir]).status).toBe(0);
+  const got = list.map((n) => Number(soxi("-D", join(dir, n))));
+  got.forEach((d, i) => expect(Math.abs(d - lens[i]!)).toBeLessThan(0.006));
+  expect(new Set(got.map((d) => Math.round(d))).size).toBe(3);
+});
+
+test("MP3: the form carries file, target and editor; a guest past the free MP3 is told so and keeps the edits", async ({ page, request }) => {
+  const addr = await ownAddress(page);
+  await recordForms(page);
+  await request.post("/api/_test/tool-uses", { data: { tool: "converter", n: 1 }, headers: { "x-vl-test-addr": addr } });
+  await openWith(page);
+  // The purchase helper's card, when it shows, stands in for the message (the framework's rule);
+  // hidden for today, the module's own refusal text is shown.
+  await page.evaluate(() => (window as any).PayHelper?.hideToday?.());
+  await onWave(page, 60, 20, 25);
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(1);
+  await tab(page, "Export");
+  await page.getByRole("radio", { name: "MP3 320", exact: true }).click();
+  await expect(page.locator("[data-cut-filename]")).toHaveText("tone-sborka.mp3");
+  await page.locator("[data-start]").click();
+  await expect(page.getByRole("alert")).toContainText("Today\u2019s free MP3 is used up. Sign in and use a token, or choose WAV.", { timeout: 60_000 });
+  expect((await formParts(page)).filter((p) => /^(file|target|editor)=/.test(p))).toEqual(["file=file:tone-sborka.wav", "target=mp3", "editor=1"]);
+  // Back on the settings step the same file is open with its edits, without choosing it again.
+  await expect(page.locator("[data-settings]")).toHaveAttribute("data-cut-state", "ready", { timeout: 30_000 });
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(1);
+  await page.locator("[data-start]").click();
+  await expect(page.getByRole("alert")).toContainText("Today\u2019s free MP3 is used up.", { timeout: 60_000 });
+});
+
+test("MP3 signed in past the free one: one token is charged and the file is a 320 kb/s MP3 of the build", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await request.post("/api/_test/tool-uses", { data: { tool: "converter", n: 1 }, headers: { authorization: "Bearer " + token } });
+  await openWith(page, sineWav({ seconds: 12, freq: 330, channels: 2 }), "take.wav");
+  await page.locator("[data-cut-end] input").fill("8");
+  await page.locator("[data-cut-end] input").press("Tab");
+  await tab(page, "Export");
+  await page.getByRole("radio", { name: "MP3 320", exact: true }).click();
+  await expect(page.locator("[data-cut-price]")).toHaveText("Save MP3 · 1 free a day (shared with the converter), then 1 token");
+  const path = await save(page, "take-sborka.mp3");
+  await expect(page.getByText("One token was charged.")).toBeVisible();
+  const probe = JSON.parse(spawnSync("ffprobe", ["-v", "error", "-show_entries", "stream=codec_name,bit_rate:format=duration", "-of", "json", path]).stdout.toString());
+  expect(probe.streams[0].codec_name).toBe("mp3");
+  expect(Number(probe.streams[0].bit_rate)).toBe(320000);
+  expect(Math.abs(Number(probe.format.duration) - 8)).toBeLessThan(0.06);
+});
+
+test("a reload and the same file bring the draft back; the same name with another size starts fresh", async ({ page }) => {
+  await ownAddress(page);
+  await openWith(page);
+  await onWave(page, 60, 20, 26);
+  await onWave(page, 60, 40, 44);
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(2);
+  await expect.poll(async () => (await storedModel(page))?.regions.length ?? 0).toBe(2);
+  await page.reload();
+  await openWith(page);
+  await expect(page.getByText("Draft restored: the edits for this file are back.")).toBeVisible();
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(2);
+  await expect(page.locator("[data-cut-undo]")).toBeDisabled();
+  await page.reload();
+  await openWith(page, sineWav({ seconds: 59, freq: 220, channels: 2 }));
+  await expect(page.getByText("The track is loaded. You can move the edges and mark regions.")).toBeVisible();
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(0);
+});
+
+test("keys: one Ctrl+Z undoes a whole drag, Delete in the Start field keeps the region, MP3 under ZIP falls back to WAV 16", async ({ page }) => {
+  await ownAddress(page);
+  await openWith(page);
+  await onWave(page, 60, 10, 14);
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(1);
+  const b = await waveBox(page);
+  const y = b.top + b.h / 2;
+  await page.mouse.move(b.left + 1, y);
+  await page.mouse.down();
+  for (const f of [0.1, 0.2, 0.3]) await page.mouse.move(b.left + b.w * f, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.locator("[data-cut-start] input")).not.toHaveValue("0.00");
+  await page.keyboard.press("Control+z");
+  await expect(page.locator("[data-cut-start] input")).toHaveValue("0.00");
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(1);
+  // The region drawn before stays selected; Delete typed into a field edits the field only.
+  await page.locator("[data-cut-start] input").focus();
+  await page.keyboard.press("Delete");
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(1);
+  await page.locator("[data-cut-wave]").focus();
+  await page.keyboard.press("Delete");
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(0);
+  await tab(page, "Export");
+  await page.getByRole("radio", { name: "Parts separately (ZIP)", exact: true }).click();
+  await page.getByRole("radio", { name: "MP3 320", exact: true }).click();
+  await expect(page.getByRole("alert")).toContainText("ZIP is WAV only.");
+  await expect(page.getByRole("radio", { name: "WAV 16", exact: true })).toHaveAttribute("aria-checked", "true");
+  await expect(page.locator("[data-cut-filename]")).toHaveText("tone-parts.zip");
+});
+
+for (const width of [390, 1920]) {
+  test(`the editor fits a ${width} px screen`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await ownAddress(page);
+    await openWith(page);
+    for (const t of ["Edit", "Assemble", "Export"]) {
+      await tab(page, t);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    }
+  });
+}

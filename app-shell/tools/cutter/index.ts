@@ -223,7 +223,7 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
     ], WHEN),
     ui.section(T.regions, [
       div("cut-line", [toolSel, button(ui, T.mark, () => addMarkAtPlayhead(ed), { attr: "data-cut-mark" }),
-        button(ui, T.splitHere, () => splitAtPlayhead(ed), { attr: "data-cut-split" }), undoBtn, redoBtn,
+        button(ui, T.splitHere, () => splitAtPlayhead(ed), { attr: "data-cut-splithere" }), undoBtn, redoBtn,
         button(ui, T.reset, () => resetEditor(ed), { attr: "data-cut-reset" })]),
       regionsList
     ], WHEN),
