@@ -117,11 +117,20 @@ export function assemble(chans: Chans, sr: number, segs: readonly CutterSegment[
     const dst = idx === 0 ? 0 : plan.gapN > 0 ? end + plan.gapN : end - over;
     for (let c = 0; c < chans.length; c++) {
       const src = chans[c]!, o = out[c]!;
-      for (let j = 0; j < seg.n; j++) {
+      for (let j = 0; j < over; j++) {
         const v = src[seg.s0 + j];
         const x = typeof v === "number" && v === v ? v : 0;
-        if (j < over) o[dst + j] = o[dst + j]! * (1 - j / over) + x * (j / over);
-        else o[dst + j] = x;
+        o[dst + j] = o[dst + j]! * (1 - j / over) + x * (j / over);
+      }
+      if (src instanceof Float32Array) {
+        // The rest is a straight copy; a NaN of the source still counts as silence.
+        o.set(src.subarray(seg.s0 + over, seg.s0 + seg.n), dst + over);
+        for (let j = dst + over, e = dst + seg.n; j < e; j++) if (o[j] !== o[j]) o[j] = 0;
+      } else {
+        for (let j = over; j < seg.n; j++) {
+          const v = src[seg.s0 + j];
+          o[dst + j] = typeof v === "number" && v === v ? v : 0;
+        }
       }
       if (repairs.length) patchRepairs({ src, out: o, s0: seg.s0, n: seg.n, dst, over, sr }, repairs);
     }

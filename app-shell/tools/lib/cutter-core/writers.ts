@@ -2,6 +2,9 @@
 // a stored ZIP with UTF-8 names and a fixed date, so the same parts give the same bytes.
 import type { Chans, ZipEntry } from "../../../../types/cutter.ts";
 
+/** Typed arrays use the platform's byte order; the fast path needs it little-endian. */
+const LITTLE = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 export function encodeWavBytes(chans: Chans, sr: number, bits: number): Uint8Array {
   const bps = bits === 24 ? 3 : 2;
   const nch = chans.length;
@@ -14,21 +17,32 @@ export function encodeWavBytes(chans: Chans, sr: number, bits: number): Uint8Arr
   tag(12, "fmt "); v.setUint32(16, 16, true); v.setUint16(20, 1, true); v.setUint16(22, nch, true);
   v.setUint32(24, sr, true); v.setUint32(28, sr * nch * bps, true); v.setUint16(32, nch * bps, true); v.setUint16(34, bps * 8, true);
   tag(36, "data"); v.setUint32(40, size, true);
-  let p = 44;
-  for (let i = 0; i < frames; i++) {
-    for (let c = 0; c < nch; c++) {
-      const ch = chans[c]!;
-      const raw = i < ch.length ? ch[i] : 0;
-      let x = typeof raw === "number" && raw === raw ? raw : 0;
-      x = x < -1 ? -1 : x > 1 ? 1 : x;
+  // Channel by channel: each source is read in order; the samples land interleaved.
+  const i16 = bps === 2 && LITTLE ? new Int16Array(out.buffer, 44, frames * nch) : null;
+  for (let c = 0; c < nch; c++) {
+    const ch = chans[c]!;
+    const have = Math.min(frames, ch.length);
+    if (i16) {
+      for (let i = 0, k = c; i < have; i++, k += nch) {
+        let x = ch[i] as number;
+        if (!(x >= -1)) x = x < -1 ? -1 : 0;
+        else if (x > 1) x = 1;
+        i16[k] = x < 0 ? (x * 0x8000) | 0 : (x * 0x7fff) | 0;
+      }
+      continue;
+    }
+    for (let i = 0; i < frames; i++) {
+      let x = i < have ? (ch[i] as number) : 0;
+      if (!(x >= -1)) x = x < -1 ? -1 : 0;
+      else if (x > 1) x = 1;
+      const k = i * nch + c;
       if (bps === 2) {
-        v.setInt16(p, Math.trunc(x < 0 ? x * 0x8000 : x * 0x7fff), true);
-        p += 2;
+        v.setInt16(44 + k * 2, x < 0 ? (x * 0x8000) | 0 : (x * 0x7fff) | 0, true);
       } else {
-        let s = Math.floor((x < 0 ? x * 0x800000 : x * 0x7fffff) + 0.5);
-        if (s < 0) s += 0x1000000;
-        out[p] = s & 0xff; out[p + 1] = (s >> 8) & 0xff; out[p + 2] = (s >> 16) & 0xff;
-        p += 3;
+        let q = Math.floor((x < 0 ? x * 0x800000 : x * 0x7fffff) + 0.5);
+        if (q < 0) q += 0x1000000;
+        const p = 44 + k * 3;
+        out[p] = q & 0xff; out[p + 1] = (q >> 8) & 0xff; out[p + 2] = (q >> 16) & 0xff;
       }
     }
   }
