@@ -2,7 +2,7 @@
 // and the edit draft kept for 72 hours in the page's object database.
 import type { CutterModel } from "../../../types/cutter.ts";
 import type { CutterEditor, Fmt, Mode } from "./state.ts";
-import { MAX_BYTES_IN, OV_BINS, alive, core, fix2, hooks, live, tt } from "./state.ts";
+import { MAX_BYTES_IN, OV_BINS, alive, core, fix2, hooks, live, textsFor } from "./state.ts";
 import { probeDuration } from "../../common/probe.ts";
 import { drawMini } from "./draw.ts";
 
@@ -125,7 +125,7 @@ export function applyDraft(ed: CutterEditor, raw: unknown): boolean {
   ed.el.fmtSel.value = ed.fmt;
   ed.el.modeSel.value = ed.mode;
   ed.hist = new C.History(C.HISTORY_LIMIT);
-  ed.el.hint.textContent = tt(ed.lang).draftOn;
+  ed.el.hint.textContent = textsFor(ed.lang).draftOn;
   return true;
 }
 
@@ -137,7 +137,7 @@ function device(): { mobile: boolean; memoryGb: number } {
 }
 
 function refuseLong(ed: CutterEditor, limit: number): void {
-  const T = tt(ed.lang);
+  const T = textsFor(ed.lang);
   ed.loading = false;
   ed.loadingFile = null;
   ed.el.hint.textContent = T.waveHint;
@@ -146,7 +146,7 @@ function refuseLong(ed: CutterEditor, limit: number): void {
 
 /** Loads a file into an editor; the pending decode, or nothing when refused before decoding. */
 export function loadInto(ed: CutterEditor, file: File): Promise<void> | undefined {
-  const C = core(), T = tt(ed.lang);
+  const C = core(), T = textsFor(ed.lang);
   if (file.size > MAX_BYTES_IN) { ed.notify(T.tooBig); return undefined; }
   ed.loading = true;
   ed.loadingFile = file;

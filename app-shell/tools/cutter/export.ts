@@ -4,7 +4,7 @@ import type { AssemblyOptions, CutterSegment } from "../../../types/cutter.ts";
 import type { RunContext, RunResult } from "../../../types/tool-screen.ts";
 import type { ProcPanel as VizPanel } from "../../../types/proc-views.ts";
 import { upload } from "../../common/file-request.ts";
-import { core, fmtTime, live, tt, type Fmt, type Mode } from "./state.ts";
+import { core, fmtTime, live, textsFor, type Fmt, type Mode } from "./state.ts";
 
 const ENDPOINT = "/api/tools/convert";
 /** Largest data a 32-bit RIFF size field can hold. */
@@ -39,7 +39,7 @@ function wavData(segs: readonly CutterSegment[], opts: AssemblyOptions, bits: nu
 }
 
 export function run(ctx: RunContext, params: CutterExportParams): RunResult | Promise<RunResult> {
-  const C = core(), T = tt(ctx.lang);
+  const C = core(), T = textsFor(ctx.lang);
   const segs = params.segs ?? [];
   const base = params.baseName || "track";
   const bits = params.fmt === "wav24" ? 24 : 16;

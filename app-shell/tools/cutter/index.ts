@@ -8,7 +8,7 @@ import css from "../../styles/cutter.css" with { type: "text" };
 import { ensureStyle } from "../../common/style.ts";
 import { CUT_START, CUT_START_STD } from "./cutter.texts.ts";
 import {
-  MAX_BYTES_MP3, baseName, buildOpts, core, fileNameOf, fix2, fmtTime, hooks, live, orderedNow, tt, type CutterEditor, type EditorEls, type Fmt, type Mode
+  MAX_BYTES_MP3, baseName, buildOpts, core, fileNameOf, fix2, fmtTime, hooks, live, orderedNow, textsFor, type CutterEditor, type EditorEls, type Fmt, type Mode
 } from "./state.ts";
 import { drawMini, drawWave, redrawLive, setView, zoomBy, zoomLabel } from "./draw.ts";
 import { listenPress, playSelection, playStart, stopPreview, updateTime } from "./play.ts";
@@ -26,10 +26,10 @@ function syncFields(ed: CutterEditor, force: boolean): void {
   for (const [f, v] of [[ed.el.start, ed.model.a], [ed.el.end, ed.model.b]] as const) {
     if (force || !f.contains(act)) f.value = fix2(v);
   }
-  ed.el.len.textContent = tt(ed.lang).length + fmtTime(ed.model.b - ed.model.a, ed.lang);
+  ed.el.len.textContent = textsFor(ed.lang).length + fmtTime(ed.model.b - ed.model.a, ed.lang);
 }
 function updatePrice(ed: CutterEditor): void {
-  const T = tt(ed.lang);
+  const T = textsFor(ed.lang);
   ed.el.price.textContent = ed.mode === "zip" ? T.priceZip : ed.fmt === "mp3" ? T.priceMp3 : ed.fmt === "wav24" ? T.priceWav24 : T.priceWav16;
 }
 
@@ -74,7 +74,7 @@ function resetEditor(ed: CutterEditor): void {
 }
 
 function canStart(ed: CutterEditor): boolean {
-  const T = tt(ed.lang);
+  const T = textsFor(ed.lang);
   if (!ed.chans) { ed.notify(ed.loading ? T.reading : T.readErr); return false; }
   const list = orderedNow(ed);
   if (!list.length) { ed.notify(T.empty); return false; }
@@ -121,7 +121,7 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
   ensureStyle("vl-cutter-css", "cutter.css", css);
   const C = core();
   const lang = ctx.lang;
-  const T = tt(lang);
+  const T = textsFor(lang);
   const ui = win().VLToolScreen!.ui;
   // The controls are made before the editor record that they act on.
   // eslint-disable-next-line prefer-const
@@ -297,11 +297,11 @@ const MOD: ToolModule = {
   goals: { download: "tool_cut_done", next: "tool_cut_to_master" },
   startLabel: CUT_START,
   startStd: CUT_START_STD,
-  stages: (lang) => [...tt(lang).stages],
+  stages: (lang) => [...textsFor(lang).stages],
   procPanel(ctx: ProcPanelContext) {
     const v = win().VLProcViz;
     if (!v) { keepPanel(null); return null; }
-    const p = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: [...tt(ctx.lang).stages] });
+    const p = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: [...textsFor(ctx.lang).stages] });
     keepPanel(p);
     return { below: p.below, aside: p.aside };
   },

@@ -1,7 +1,7 @@
 // The regions and splits lists of the Edit tab, the parts list in build order with its moves and
 // row dragging, and the total line of the Assemble tab.
 import type { CutterEditor } from "./state.ts";
-import { buildOpts, core, fix2, fmtN, fmtNum, fmtTime, hooks, orderedNow, tt } from "./state.ts";
+import { buildOpts, core, fix2, fmtN, fmtNum, fmtTime, hooks, orderedNow, textsFor } from "./state.ts";
 import { drawWave } from "./draw.ts";
 import { mutate, nudgeRegion } from "./input.ts";
 
@@ -29,7 +29,7 @@ function span(cls: string, text: string): HTMLSpanElement {
 }
 
 export function renderLists(ed: CutterEditor): void {
-  const T = tt(ed.lang), C = core();
+  const T = textsFor(ed.lang), C = core();
   const maxS = fix2(ed.dur);
   const rows = ed.model.regions.map((r) => {
     const type = ed.ui.segmented({
@@ -101,7 +101,7 @@ export function moveTo(ed: CutterEditor, from: number, to: number): void {
 export const moveOrder = (ed: CutterEditor, i: number, d: number): void => moveTo(ed, i, i + d);
 
 export function renderBuild(ed: CutterEditor): void {
-  const T = tt(ed.lang), C = core();
+  const T = textsFor(ed.lang), C = core();
   const list = orderedNow(ed);
   const rows = list.map((p, i) => {
     const text = fmtN(T.partName, { n: i + 1 }) + DOT + fmtTime(p.a, ed.lang) + "\u2013" + fmtTime(p.b, ed.lang) + DOT + fmtNum(p.len, 2, ed.lang) + " " + T.sec;

@@ -1,6 +1,6 @@
 // Preview playback: the wave preview with its moving playhead and loop, and the assembled build.
 import type { CutterEditor } from "./state.ts";
-import { buildOpts, core, hooks, orderedNow, tt } from "./state.ts";
+import { buildOpts, core, hooks, orderedNow, textsFor } from "./state.ts";
 import { drawMini, drawWave, follow } from "./draw.ts";
 
 const MIN_PREVIEW = 0.05;
@@ -35,7 +35,7 @@ export function stopListen(ed: CutterEditor): void {
   const h = ed.listening;
   ed.listening = null;
   if (h) { try { h.stop(); } catch {} }
-  ed.el.listen.textContent = tt(ed.lang).listen;
+  ed.el.listen.textContent = textsFor(ed.lang).listen;
 }
 
 export function stopPreview(ed: CutterEditor): void {
@@ -50,7 +50,7 @@ export function stopPreview(ed: CutterEditor): void {
     ed.playToken = 0;
     try { h.stop(); } catch {}
   }
-  ed.el.play.textContent = tt(ed.lang).play;
+  ed.el.play.textContent = textsFor(ed.lang).play;
 }
 
 export function startPlay(ed: CutterEditor, from: number, to: number): void {
@@ -71,12 +71,12 @@ export function startPlay(ed: CutterEditor, from: number, to: number): void {
     updateTime(ed);
     drawWave(ed);
     drawMini(ed);
-    ed.el.play.textContent = tt(ed.lang).play;
+    ed.el.play.textContent = textsFor(ed.lang).play;
     if (ed.loop) startPlay(ed, from, to);
   });
-  if (!h) { ed.playToken = 0; ed.notify(tt(ed.lang).noWeb); return; }
+  if (!h) { ed.playToken = 0; ed.notify(textsFor(ed.lang).noWeb); return; }
   ed.playing = h;
-  ed.el.play.textContent = tt(ed.lang).pause;
+  ed.el.play.textContent = textsFor(ed.lang).pause;
   ed.raf = frame(() => tick(ed));
 }
 
@@ -102,7 +102,7 @@ export function listenPress(ed: CutterEditor): void {
   stopPreview(ed);
   const C = core();
   const segs = orderedNow(ed).map((p) => ({ a: p.a, b: p.b }));
-  if (!segs.length || !ed.chans) { ed.notify(tt(ed.lang).empty); return; }
+  if (!segs.length || !ed.chans) { ed.notify(textsFor(ed.lang).empty); return; }
   const out = C.assemble(ed.chans, ed.sr, segs, buildOpts(ed));
   const buf = C.toAudioBuffer(out.channels, out.sampleRate);
   const tok = Date.now() + Math.random();
@@ -111,9 +111,9 @@ export function listenPress(ed: CutterEditor): void {
     if (ed.listenTok !== tok) return;
     ed.listening = null;
     ed.listenTok = 0;
-    ed.el.listen.textContent = tt(ed.lang).listen;
+    ed.el.listen.textContent = textsFor(ed.lang).listen;
   });
-  if (!h) { ed.listenTok = 0; ed.notify(tt(ed.lang).noWeb); return; }
+  if (!h) { ed.listenTok = 0; ed.notify(textsFor(ed.lang).noWeb); return; }
   ed.listening = h;
-  ed.el.listen.textContent = tt(ed.lang).stop;
+  ed.el.listen.textContent = textsFor(ed.lang).stop;
 }

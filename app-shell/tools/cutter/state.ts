@@ -55,9 +55,9 @@ export const hooks: { commit(): void; commitLight(): void; syncFields(force: boo
   commit: () => {}, commitLight: () => {}, syncFields: () => {}, scheduleDraft: () => {}
 };
 
-export const lk = (lang: string): keyof typeof CUT_TEXTS => (["de", "fr", "es", "bg", "zh", "en"].includes(lang) ? lang as keyof typeof CUT_TEXTS : "ru");
+export const langKey = (lang: string): keyof typeof CUT_TEXTS => (["de", "fr", "es", "bg", "zh", "en"].includes(lang) ? lang as keyof typeof CUT_TEXTS : "ru");
 let filled = false;
-export function tt(lang: string): CutterTexts {
+export function textsFor(lang: string): CutterTexts {
   const ts = (window as unknown as { VLToolScreen?: { fillDict?(d: unknown): unknown } }).VLToolScreen;
   if (!filled && ts && typeof ts.fillDict === "function") {
     try {
@@ -66,7 +66,7 @@ export function tt(lang: string): CutterTexts {
     } catch {}
     filled = true;
   }
-  return CUT_TEXTS[lk(lang)] ?? CUT_TEXTS.en;
+  return CUT_TEXTS[langKey(lang)] ?? CUT_TEXTS.en;
 }
 
 export const fix2 = (v: number): string => (Math.floor(v * 100 + 0.5) / 100).toFixed(2);
