@@ -235,3 +235,65 @@ for (const width of [390, 1920]) {
     }
   });
 }
+
+test("play, listen, zoom and reset: the buttons say what runs and Reset keeps the choices", async ({ page }) => {
+  await ownAddress(page);
+  await openWith(page, sineWav({ seconds: 8, freq: 440, channels: 2 }));
+  const play = page.locator("[data-cut-play]");
+  await play.click();
+  await expect(play).toHaveText("Pause");
+  await expect(page.locator("[data-cut-time]")).not.toHaveText("00:00.0");
+  await play.click();
+  await expect(play).toHaveText("Play");
+  await page.locator("[data-cut-zoomin]").click();
+  await expect(page.locator("[data-cut-zoom]")).toHaveText("2.00\u00d7");
+  await page.getByRole("button", { name: "Whole track", exact: true }).click();
+  await expect(page.locator("[data-cut-zoom]")).toHaveText("1.00\u00d7");
+  await onWave(page, 8, 2, 4);
+  await tab(page, "Assemble");
+  await expect(page.locator("[data-cut-total]")).toHaveText(/^Total: 0:0[56]\.\d · 2 parts$/);
+  const listen = page.locator("[data-cut-listen]");
+  await listen.click();
+  await expect(listen).toHaveText("Stop");
+  await listen.click();
+  await expect(listen).toHaveText("Listen to the build");
+  await tab(page, "Export");
+  await page.getByRole("radio", { name: "WAV 24", exact: true }).click();
+  await expect(page.locator("[data-cut-price]")).toHaveText("Save WAV 24 · free");
+  await tab(page, "Edit");
+  await page.locator("[data-cut-reset]").click();
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(0);
+  await expect(page.locator("[data-cut-undo]")).toBeDisabled();
+  await expect(page.locator("[data-cut-price]")).toHaveText("Save WAV 24 · free");
+  await tab(page, "Export");
+  await expect(page.getByRole("radio", { name: "WAV 24", exact: true })).toHaveAttribute("aria-checked", "true");
+});
+
+test("a track shorter than 0.05 s leaves nothing to save", async ({ page }) => {
+  await ownAddress(page);
+  await openWith(page, sineWav({ seconds: 0.03, channels: 1 }), "blip.wav");
+  await page.locator("[data-start]").click();
+  await expect(page.getByRole("alert")).toContainText("All regions are removed: nothing to save.");
+  await expect(page.locator("[data-download]")).toHaveCount(0);
+});
+
+test.describe("on a phone", () => {
+  test.use({ userAgent: "Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36" });
+  test("a 21-minute track is refused by its length before it is decoded", async ({ page }) => {
+    await ownAddress(page);
+    await page.addInitScript(() => {
+      const c = (window as any).VLAppToolCores ?? ((window as any).VLAppToolCores = {});
+      let core: any;
+      Object.defineProperty(c, "cutter", {
+        configurable: true,
+        get: () => core,
+        set: (v) => { core = v; const d = v.decode; v.decode = (f: Blob) => { (window as any).__decoded = true; return d(f); }; }
+      });
+    });
+    await page.goto("/en/app/cutter");
+    await page.setInputFiles("[data-input]", { name: "long.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 21 * 60, rate: 8000, channels: 1 }) });
+    await expect(page.getByRole("alert")).toContainText("The track is longer than 20 min on this device. Use a shorter one or open it on a computer.", { timeout: 30_000 });
+    await expect(page.locator("[data-settings]")).toHaveAttribute("data-cut-state", "refused");
+    expect(await page.evaluate(() => (window as any).__decoded ?? false)).toBe(false);
+  });
+});
