@@ -297,3 +297,22 @@ test.describe("on a phone", () => {
     expect(await page.evaluate(() => (window as any).__decoded ?? false)).toBe(false);
   });
 });
+
+test("in German the labels and lists use a decimal comma while the fields keep a point; ↑ moves a part", async ({ page }) => {
+  await ownAddress(page);
+  await page.goto("/de/app/cutter");
+  await page.setInputFiles("[data-input]", { name: "tone.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 12.5, channels: 2 }) });
+  await expect(page.locator("[data-settings]")).toHaveAttribute("data-cut-state", "ready", { timeout: 30_000 });
+  await expect(page.locator("[data-cut-zoom]")).toHaveText("1,00\u00d7");
+  await expect(page.locator("[data-cut-end] input")).toHaveValue("12.50");
+  await expect(page.getByText("Länge: 0:12,5")).toBeVisible();
+  await onWave(page, 12.5, 5);
+  await page.getByRole("button", { name: "Hier teilen", exact: true }).click();
+  await tab(page, "Zusammenfügen");
+  const rows = page.locator("[data-cut-parts] [data-cut-part]");
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(1)).toContainText(/Teil 2 · 0:0\d,\d–0:12,5 · [\d]+,\d\d s/);
+  const second = (await rows.nth(1).textContent())!.split(" \u00b7 ")[1];
+  await rows.nth(1).getByRole("button", { name: "Teil 2 \u2191" }).click();
+  await expect(rows.nth(0)).toContainText("Teil 1 \u00b7 " + second);
+});
