@@ -229,6 +229,10 @@ for (const width of [390, 1920]) {
     await page.setViewportSize({ width, height: 900 });
     await ownAddress(page);
     await openWith(page);
+    await page.locator("[data-cut-mark]").click();
+    await onWave(page, 60, 30);
+    await page.locator("[data-cut-splithere]").click();
+    await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(1);
     for (const t of ["Edit", "Assemble", "Export"]) {
       await tab(page, t);
       expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);

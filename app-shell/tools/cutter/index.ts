@@ -244,6 +244,7 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
   const tabSec = ui.section("", [tabs], WHEN);
   tabSec.querySelector(".ui-sec-t")?.remove();
   host.textContent = "";
+  host.removeAttribute("data-cut-state");
   host.classList.add("cut-host");
   host.append(tabSec, editPanel, buildPanel, exportPanel, price);
   const el: EditorEls = {
