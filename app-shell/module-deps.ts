@@ -21,6 +21,7 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/restore.js": ["tools/lib/proc-viz.js", "tools/lib/long-track.js"],
   "tools/stems.js": ["tools/lib/night-queue.js", "tools/lib/stems-viz.js", "tools/lib/minus-warn-core.js", "tools/lib/proc-viz.js"],
   "tools/converter.js": ["tools/lib/proc-viz.js"],
+  "tools/cutter.js": ["tools/lib/cutter-core.js", "tools/lib/proc-viz.js"],
   "tools/speed.js": ["tools/lib/proc-viz.js", "tools/lib/speed-core.js"],
   "tools/ringtone.js": ["tools/lib/proc-viz.js", "tools/lib/ringtone-core.js"],
   "tools/key.js": ["tools/lib/proc-viz.js", "tools/lib/night-queue.js"],

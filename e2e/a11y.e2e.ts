@@ -223,6 +223,16 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "audio editor with a track",
+    open: async (page) => {
+      await page.goto("/en/app/cutter");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-settings]")).toHaveAttribute("data-cut-state", "ready", { timeout: 30_000 });
+      await page.locator("[data-cut-mark]").click();
+      await page.locator("[data-cut-splithere]").click();
+    }
+  },
+  {
     name: "ringtone settings",
     open: async (page) => {
       await page.goto("/en/app/ringtone");

@@ -1,0 +1,322 @@
+// The audio editor in Chromium against the stand-in: edits made with the pointer, the lists and
+// the keys, saved as WAV, ZIP and MP3 and read back by soxi, unzip and ffprobe; the draft.
+import { test, expect, type Page } from "@playwright/test";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { randomBytes } from "node:crypto";
+import { formParts, recordForms, signUp, sineWav, withToken } from "./helpers.ts";
+
+const tmp = mkdtempSync(join(tmpdir(), "vl-cut-e2e-"));
+const TONE = sineWav({ seconds: 60, freq: 220, dbfs: -12, channels: 2 });
+const SR = 44100;
+
+async function ownAddress(page: Page): Promise<string> {
+  const addr = "cut-" + randomBytes(5).toString("hex");
+  await page.setExtraHTTPHeaders({ "x-vl-test-addr": addr });
+  return addr;
+}
+
+/** Opens the editor with a file and waits until the track is drawn and its draft was read. */
+async function openWith(page: Page, buffer: Buffer = TONE, name = "tone.wav"): Promise<void> {
+  await page.goto("/en/app/cutter");
+  await page.setInputFiles("[data-input]", { name, mimeType: "audio/wav", buffer });
+  await expect(page.locator("[data-settings]")).toHaveAttribute("data-cut-state", "ready", { timeout: 30_000 });
+}
+
+/** The wave's geometry as the editor reads pointer positions. */
+async function waveBox(page: Page): Promise<{ left: number; top: number; w: number; h: number }> {
+  return page.locator("[data-cut-wave]").evaluate((c: HTMLCanvasElement) => {
+    // Clear of the page's sticky bars.
+    c.scrollIntoView({ block: "center" });
+    const r = c.getBoundingClientRect();
+    return { left: r.left + c.clientLeft, top: r.top + c.clientTop, w: c.clientWidth, h: c.clientHeight };
+  });
+}
+
+/** Presses on the wave at a time of the whole-track view; a drag to another with Shift draws a region. */
+async function onWave(page: Page, dur: number, from: number, to?: number): Promise<void> {
+  const b = await waveBox(page);
+  const x = (t: number): number => b.left + (t / dur) * b.w;
+  const y = b.top + b.h / 2;
+  await page.mouse.move(x(from), y);
+  if (to !== undefined) await page.keyboard.down("Shift");
+  await page.mouse.down();
+  if (to !== undefined) await page.mouse.move(x(to), y, { steps: 12 });
+  await page.mouse.up();
+  if (to !== undefined) await page.keyboard.up("Shift");
+}
+
+/** The stored draft's model, once a write has happened. */
+async function storedModel(page: Page): Promise<{ a: number; b: number; regions: unknown[]; splits: number[] } | null> {
+  return page.evaluate(() => new Promise((resolve) => {
+    const rq = indexedDB.open("vl_cutter_draft", 1);
+    rq.onupgradeneeded = () => { try { rq.result.createObjectStore("d"); } catch {} };
+    rq.onerror = () => resolve(null);
+    rq.onsuccess = () => {
+      const db = rq.result;
+      const g = db.transaction("d", "readonly").objectStore("d").get("current");
+      g.onsuccess = () => { db.close(); resolve(g.result ? g.result.model : null); };
+      g.onerror = () => { db.close(); resolve(null); };
+    };
+  }));
+}
+
+async function save(page: Page, name: string): Promise<string> {
+  await page.locator("[data-start]").click();
+  const dl = page.locator("[data-download]");
+  await expect(dl).toHaveAttribute("download", name, { timeout: 60_000 });
+  const [file] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+  expect(file.suggestedFilename()).toBe(name);
+  const path = join(tmp, randomBytes(4).toString("hex") + "-" + name);
+  await file.saveAs(path);
+  return path;
+}
+
+const soxi = (flag: string, path: string): string => spawnSync("soxi", [flag, path]).stdout.toString().trim();
+const tab = (page: Page, name: string) => page.getByRole("radio", { name, exact: true }).click();
+
+test("the end handle dragged by the pointer gives tone-sborka.wav of the dragged length", async ({ page }) => {
+  await ownAddress(page);
+  await openWith(page);
+  const b = await waveBox(page);
+  // Grab the handle 2 px inside its line, so the offset is part of the expected time.
+  const pressX = b.w - 2, relX = b.w * 0.5;
+  const y = b.top + b.h / 2;
+  await page.mouse.move(b.left + pressX, y);
+  await page.mouse.down();
+  await page.mouse.move(b.left + relX, y, { steps: 20 });
+  await page.mouse.up();
+  const target = (relX / b.w) * 60 - ((pressX / b.w) * 60 - 60);
+  await expect(page.locator("[data-cut-end] input")).toHaveValue((Math.round(target * 100) / 100).toFixed(2));
+  // A write may come due mid-gesture; the one after the release holds the dropped edge.
+  await expect.poll(async () => Math.abs(((await storedModel(page))?.b ?? 60) - target)).toBeLessThan(0.01);
+  const m = (await storedModel(page))!;
+  const expected = await page.evaluate((mm) => (window as any).VLAppToolCores.cutter.assembledSeconds([{ a: mm.a, b: mm.b }], 44100, { join: 0.01 }), m);
+  const path = await save(page, "tone-sborka.wav");
+  expect(Number(soxi("-s", path))).toBe(Math.round(expected * SR));
+  expect(Number(soxi("-r", path))).toBe(SR);
+  expect(Number(soxi("-c", path))).toBe(2);
+  expect(Number(soxi("-b", path))).toBe(16);
+  expect(Math.abs(Number(soxi("-D", path)) - target)).toBeLessThan(0.01);
+});
+
+test("two splits, part 3 dragged onto row 1, and the ZIP holds the parts in that order", async ({ page }) => {
+  await ownAddress(page);
+  await openWith(page);
+  // Clicks set the cursor; the splits leave parts of about 10, 20 and 30 s.
+  for (const t of [10, 30]) {
+    await onWave(page, 60, t);
+    await page.locator("[data-cut-splithere]").click();
+  }
+  await expect(page.locator("[data-cut-splits] [data-cut-split]")).toHaveCount(2);
+  await tab(page, "Assemble");
+  const rows = page.locator("[data-cut-parts] [data-cut-part]");
+  await expect(rows).toHaveCount(3);
+  const before = await rows.allTextContents();
+  await rows.nth(2).dragTo(rows.nth(0));
+  await expect(rows.nth(0)).toContainText("Part 1");
+  const after = await rows.allTextContents();
+  const times = (t: string): string => t.split(" \u00b7 ")[1]!;
+  expect(after.map(times)).toEqual([before[2], before[0], before[1]].map((t) => times(t!)));
+  const lens = after.map((t) => Number(/· ([\d.]+) s/.exec(t)![1]));
+  await tab(page, "Export");
+  await page.getByRole("radio", { name: "Parts separately (ZIP)", exact: true }).click();
+  await expect(page.locator("[data-cut-filename]")).toHaveText("tone-parts.zip");
+  await expect(page.locator("[data-cut-price]")).toHaveText("Save ZIP · free");
+  const path = await save(page, "tone-parts.zip");
+  const list = spawnSync("unzip", ["-Z1", path]).stdout.toString().trim().split("\n");
+  expect(list).toEqual(["tone-01.wav", "tone-02.wav", "tone-03.wav"]);
+  const dir = mkdtempSync(join(tmp, "zip-"));
+  expect(spawnSync("unzip", ["-q", path, "-d", dir]).status).toBe(0);
+  const got = list.map((n) => Number(soxi("-D", join(dir, n))));
+  got.forEach((d, i) => expect(Math.abs(d - lens[i]!)).toBeLessThan(0.006));
+  expect(new Set(got.map((d) => Math.round(d))).size).toBe(3);
+});
+
+test("MP3: the form carries file, target and editor; a guest past the free MP3 is told so and keeps the edits", async ({ page, request }) => {
+  const addr = await ownAddress(page);
+  await recordForms(page);
+  await request.post("/api/_test/tool-uses", { data: { tool: "converter", n: 1 }, headers: { "x-vl-test-addr": addr } });
+  await openWith(page);
+  // The purchase helper's card, when it shows, stands in for the message (the framework's rule);
+  // hidden for today, the module's own refusal text is shown.
+  await page.evaluate(() => (window as any).PayHelper?.hideToday?.());
+  await onWave(page, 60, 20, 25);
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(1);
+  await tab(page, "Export");
+  await page.getByRole("radio", { name: "MP3 320", exact: true }).click();
+  await expect(page.locator("[data-cut-filename]")).toHaveText("tone-sborka.mp3");
+  await page.locator("[data-start]").click();
+  await expect(page.getByRole("alert")).toContainText("Today\u2019s free MP3 is used up. Sign in and use a token, or choose WAV.", { timeout: 60_000 });
+  expect((await formParts(page)).filter((p) => /^(file|target|editor)=/.test(p))).toEqual(["file=file:tone-sborka.wav", "target=mp3", "editor=1"]);
+  // Back on the settings step the same file is open with its edits, without choosing it again.
+  await expect(page.locator("[data-settings]")).toHaveAttribute("data-cut-state", "ready", { timeout: 30_000 });
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(1);
+  await page.locator("[data-start]").click();
+  await expect(page.getByRole("alert")).toContainText("Today\u2019s free MP3 is used up.", { timeout: 60_000 });
+});
+
+test("MP3 signed in past the free one: one token is charged and the file is a 320 kb/s MP3 of the build", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await request.post("/api/_test/tool-uses", { data: { tool: "converter", n: 1 }, headers: { authorization: "Bearer " + token } });
+  await openWith(page, sineWav({ seconds: 12, freq: 330, channels: 2 }), "take.wav");
+  await page.locator("[data-cut-end] input").fill("8");
+  await page.locator("[data-cut-end] input").press("Tab");
+  await tab(page, "Export");
+  await page.getByRole("radio", { name: "MP3 320", exact: true }).click();
+  await expect(page.locator("[data-cut-price]")).toHaveText("Save MP3 · 1 free a day (shared with the converter), then 1 token");
+  const path = await save(page, "take-sborka.mp3");
+  await expect(page.getByText("One token was charged.")).toBeVisible();
+  const probe = JSON.parse(spawnSync("ffprobe", ["-v", "error", "-show_entries", "stream=codec_name,bit_rate:format=duration", "-of", "json", path]).stdout.toString());
+  expect(probe.streams[0].codec_name).toBe("mp3");
+  expect(Number(probe.streams[0].bit_rate)).toBe(320000);
+  expect(Math.abs(Number(probe.format.duration) - 8)).toBeLessThan(0.06);
+});
+
+test("a reload and the same file bring the draft back; the same name with another size starts fresh", async ({ page }) => {
+  await ownAddress(page);
+  await openWith(page);
+  await onWave(page, 60, 20, 26);
+  await onWave(page, 60, 40, 44);
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(2);
+  await expect.poll(async () => (await storedModel(page))?.regions.length ?? 0).toBe(2);
+  await page.reload();
+  await openWith(page);
+  await expect(page.getByText("Draft restored: the edits for this file are back.")).toBeVisible();
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(2);
+  await expect(page.locator("[data-cut-undo]")).toBeDisabled();
+  await page.reload();
+  await openWith(page, sineWav({ seconds: 59, freq: 220, channels: 2 }));
+  await expect(page.getByText("The track is loaded. You can move the edges and mark regions.")).toBeVisible();
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(0);
+});
+
+test("keys: one Ctrl+Z undoes a whole drag, Delete in the Start field keeps the region, MP3 under ZIP falls back to WAV 16", async ({ page }) => {
+  await ownAddress(page);
+  await openWith(page);
+  await onWave(page, 60, 10, 14);
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(1);
+  const b = await waveBox(page);
+  const y = b.top + b.h / 2;
+  await page.mouse.move(b.left + 1, y);
+  await page.mouse.down();
+  for (const f of [0.1, 0.2, 0.3]) await page.mouse.move(b.left + b.w * f, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.locator("[data-cut-start] input")).not.toHaveValue("0.00");
+  await page.keyboard.press("Control+z");
+  await expect(page.locator("[data-cut-start] input")).toHaveValue("0.00");
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(1);
+  // The region drawn before stays selected; Delete typed into a field edits the field only.
+  await page.locator("[data-cut-start] input").focus();
+  await page.keyboard.press("Delete");
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(1);
+  await page.locator("[data-cut-wave]").focus();
+  await page.keyboard.press("Delete");
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(0);
+  await tab(page, "Export");
+  await page.getByRole("radio", { name: "Parts separately (ZIP)", exact: true }).click();
+  await page.getByRole("radio", { name: "MP3 320", exact: true }).click();
+  await expect(page.getByRole("alert")).toContainText("ZIP is WAV only.");
+  await expect(page.getByRole("radio", { name: "WAV 16", exact: true })).toHaveAttribute("aria-checked", "true");
+  await expect(page.locator("[data-cut-filename]")).toHaveText("tone-parts.zip");
+});
+
+for (const width of [390, 1920]) {
+  test(`the editor fits a ${width} px screen`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await ownAddress(page);
+    await openWith(page);
+    await page.locator("[data-cut-mark]").click();
+    await onWave(page, 60, 30);
+    await page.locator("[data-cut-splithere]").click();
+    await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(1);
+    for (const t of ["Edit", "Assemble", "Export"]) {
+      await tab(page, t);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    }
+  });
+}
+
+test("play, listen, zoom and reset: the buttons say what runs and Reset keeps the choices", async ({ page }) => {
+  await ownAddress(page);
+  await openWith(page, sineWav({ seconds: 8, freq: 440, channels: 2 }));
+  const play = page.locator("[data-cut-play]");
+  await play.click();
+  await expect(play).toHaveText("Pause");
+  await expect(page.locator("[data-cut-time]")).not.toHaveText("00:00.0");
+  await play.click();
+  await expect(play).toHaveText("Play");
+  await page.locator("[data-cut-zoomin]").click();
+  await expect(page.locator("[data-cut-zoom]")).toHaveText("2.00\u00d7");
+  await page.getByRole("button", { name: "Whole track", exact: true }).click();
+  await expect(page.locator("[data-cut-zoom]")).toHaveText("1.00\u00d7");
+  await onWave(page, 8, 2, 4);
+  await tab(page, "Assemble");
+  await expect(page.locator("[data-cut-total]")).toHaveText(/^Total: 0:0[56]\.\d · 2 parts$/);
+  const listen = page.locator("[data-cut-listen]");
+  await listen.click();
+  await expect(listen).toHaveText("Stop");
+  await listen.click();
+  await expect(listen).toHaveText("Listen to the build");
+  await tab(page, "Export");
+  await page.getByRole("radio", { name: "WAV 24", exact: true }).click();
+  await expect(page.locator("[data-cut-price]")).toHaveText("Save WAV 24 · free");
+  await tab(page, "Edit");
+  await page.locator("[data-cut-reset]").click();
+  await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(0);
+  await expect(page.locator("[data-cut-undo]")).toBeDisabled();
+  await expect(page.locator("[data-cut-price]")).toHaveText("Save WAV 24 · free");
+  await tab(page, "Export");
+  await expect(page.getByRole("radio", { name: "WAV 24", exact: true })).toHaveAttribute("aria-checked", "true");
+});
+
+test("a track shorter than 0.05 s leaves nothing to save", async ({ page }) => {
+  await ownAddress(page);
+  await openWith(page, sineWav({ seconds: 0.03, channels: 1 }), "blip.wav");
+  await page.locator("[data-start]").click();
+  await expect(page.getByRole("alert")).toContainText("All regions are removed: nothing to save.");
+  await expect(page.locator("[data-download]")).toHaveCount(0);
+});
+
+test.describe("on a phone", () => {
+  test.use({ userAgent: "Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36" });
+  test("a 21-minute track is refused by its length before it is decoded", async ({ page }) => {
+    await ownAddress(page);
+    await page.addInitScript(() => {
+      const c = (window as any).VLAppToolCores ?? ((window as any).VLAppToolCores = {});
+      let core: any;
+      Object.defineProperty(c, "cutter", {
+        configurable: true,
+        get: () => core,
+        set: (v) => { core = v; const d = v.decode; v.decode = (f: Blob) => { (window as any).__decoded = true; return d(f); }; }
+      });
+    });
+    await page.goto("/en/app/cutter");
+    await page.setInputFiles("[data-input]", { name: "long.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 21 * 60, rate: 8000, channels: 1 }) });
+    await expect(page.getByRole("alert")).toContainText("The track is longer than 20 min on this device. Use a shorter one or open it on a computer.", { timeout: 30_000 });
+    await expect(page.locator("[data-settings]")).toHaveAttribute("data-cut-state", "refused");
+    expect(await page.evaluate(() => (window as any).__decoded ?? false)).toBe(false);
+  });
+});
+
+test("in German the labels and lists use a decimal comma while the fields keep a point; ↑ moves a part", async ({ page }) => {
+  await ownAddress(page);
+  await page.goto("/de/app/cutter");
+  await page.setInputFiles("[data-input]", { name: "tone.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 12.5, channels: 2 }) });
+  await expect(page.locator("[data-settings]")).toHaveAttribute("data-cut-state", "ready", { timeout: 30_000 });
+  await expect(page.locator("[data-cut-zoom]")).toHaveText("1,00\u00d7");
+  await expect(page.locator("[data-cut-end] input")).toHaveValue("12.50");
+  await expect(page.getByText("Länge: 0:12,5")).toBeVisible();
+  await onWave(page, 12.5, 5);
+  await page.getByRole("button", { name: "Hier teilen", exact: true }).click();
+  await tab(page, "Zusammenfügen");
+  const rows = page.locator("[data-cut-parts] [data-cut-part]");
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(1)).toContainText(/Teil 2 · 0:0\d,\d–0:12,5 · [\d]+,\d\d s/);
+  const second = (await rows.nth(1).textContent())!.split(" \u00b7 ")[1];
+  await rows.nth(1).getByRole("button", { name: "Teil 2 \u2191" }).click();
+  await expect(rows.nth(0)).toContainText("Teil 1 \u00b7 " + second);
+});
