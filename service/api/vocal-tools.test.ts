@@ -16,6 +16,7 @@ import { peakHz } from "../audio/peak-hz.ts";
 import { CLICKS_120, clicksUnderPad } from "../audio/band.fixtures.ts";
 import { C_MAJOR_SCALE, harmonicTone, hzOfMidi, phrases, sungNotes } from "../audio/vocal.fixtures.ts";
 import type { Audio } from "../audio/types.ts";
+import { runnerOf } from "../jobs/runner.ts";
 
 let app: FastifyInstance;
 let ctx: ServiceContext;
@@ -103,6 +104,20 @@ describe("live band", () => {
     expect((await post("/api/tools/band", me, full)).statusCode).toBe(402);
   }, 120_000);
 
+  it("a failed full version gives its tokens back and says why", async () => {
+    const me = await account();
+    // A mono file has no stereo image to separate the drums by.
+    const mono = wav({ sampleRate: FS, channels: [clicksUnderPad(CLICKS_120, 5).channels[1]] });
+    const r = await post("/api/tools/band", me, [{ name: "file", value: mono, filename: "m.wav" }, ...fields({ blend: "60", preview: "0", out_format: "wav" })]);
+    expect(r.statusCode).toBe(200);
+    expect(await balance(me)).toBe(5);
+    const s = await settle("/api/tools/band/status/" + r.json().job_id, me);
+    expect(s.state).toBe("error");
+    expect(String(s.error)).toContain("mono");
+    expect(await balance(me)).toBe(10);
+    expect((await get("/api/tools/band/result/" + r.json().job_id, me)).statusCode).toBe(409);
+  }, 60_000);
+
   it.each([["33"], ["105"], ["-5"], ["half"], [""]])("refuses the blend %s with 400 and its detail, taking nothing", async (blend) => {
     const me = await guest();
     const r = await post("/api/tools/band", me, [{ name: "file", value: BAND_TRACK, filename: "s.wav" }, ...fields({ blend, preview: "1" })]);
@@ -145,6 +160,9 @@ describe("vocal pitch", () => {
     const m = await get(`/api/tools/vocal-pitch/result/${id}?fmt=mp3`, me);
     expect(m.headers["content-type"]).toBe("audio/mpeg");
     expect(await balance(me)).toBe(9);
+    // Kept one hour, as the tool's texts say.
+    const job = runnerOf(ctx).get(id)!;
+    expect(job.expires - job.created).toBe(3600 * 1000);
   }, 120_000);
 
   it("a guest may preview (before, after) but not run the full version; bad keys are 400", async () => {
@@ -224,6 +242,30 @@ describe("backing vocals", () => {
         if (name === "backing") expect(Math.abs(1200 * Math.log2(peakHz(w.channels[0].subarray(0.1 * FS, 0.45 * FS), FS) / hzOfMidi(64)))).toBeLessThan(20);
       }
       expect((await get(`/api/tools/backing-vocals/${id}/status`, await guest())).statusCode).toBe(404);
+    } finally {
+      ctx.state.registry_flags = {};
+    }
+  }, 120_000);
+
+  it("takes the vocal and the instrumental of the caller's own two-track separation", async () => {
+    ctx.state.registry_flags = { app_tool_backing_vocals: true };
+    try {
+      const me = await account();
+      const song = wav({ sampleRate: FS, channels: [Float32Array.from(lead, (v, i) => v + minus[i]), Float32Array.from(lead, (v, i) => v - 0.5 * minus[i])] });
+      const st = await post("/api/stems/separate", me, [...fields({ mode: "vocal", quality: "standard" }), { name: "file", value: song, filename: "song.wav" }]);
+      expect(st.statusCode).toBe(200);
+      const sid = st.json().job_id;
+      for (let i = 0; i < 600 && (await get("/api/stems/status/" + sid, me)).json().status !== "done"; i++) await new Promise((ok) => setTimeout(ok, 100));
+      // Someone else's separation is unknown.
+      expect((await post("/api/tools/backing-vocals", await account(), fields({ mode: "double", level_db: "-6", source: "stems", stems_job: sid }))).statusCode).toBe(404);
+      const r = await post("/api/tools/backing-vocals", me, fields({ mode: "double", level_db: "-6", source: "stems", stems_job: sid }));
+      expect(r.statusCode).toBe(200);
+      const s = await settle(`/api/tools/backing-vocals/${r.json().job_id}/status`, me);
+      expect(s.state).toBe("done");
+      const f = await get(`/api/tools/backing-vocals/${r.json().job_id}/file/backing.wav`, me);
+      expect(String(f.headers["content-disposition"])).toContain("song_double_backing.wav");
+      const b = readWav(f.rawPayload);
+      expect(b.channels[0]).not.toEqual(b.channels[1]);
     } finally {
       ctx.state.registry_flags = {};
     }
