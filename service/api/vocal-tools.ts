@@ -76,8 +76,9 @@ export default function vocalTools(app: FastifyInstance, ctx: ServiceContext): v
     else fields.strength = text(4);
     if (tool === "vocal-pitch") Object.assign(fields, { preset: text(16), retune_ms: text(5), max_cents: text(5), input_kind: text(8), key: text(16) });
     app.post(base, formRoute({ fields, files: ["file"] }), async (req, reply) => {
-      requireTool(ctx, tool);
+      // The form is read first: a broken one is a 400 whether the tool is on or not.
       const { fields: f, file } = await readForm(req, TOOL_MAX_BYTES);
+      requireTool(ctx, tool);
       if (!file || !file.bytes.length) throw badField("Choose a file.");
       const preview = f.preview === "1";
       if (!preview && f.preview !== "0") throw badField("preview must be 1 or 0.");
@@ -157,8 +158,8 @@ export default function vocalTools(app: FastifyInstance, ctx: ServiceContext): v
 
   // The pitch tool's key of an upload.
   app.post("/api/tools/vocal-pitch/detect", formRoute({ fields: {}, files: ["file"], requiredFiles: ["file"] }), async (req, reply) => {
-    requireTool(ctx, "vocal-pitch");
     const { file } = await readForm(req, TOOL_MAX_BYTES);
+    requireTool(ctx, "vocal-pitch");
     reply.header("cache-control", "no-store");
     try {
       const r = await runOnBytes<{ key: string | null; scale: string | null; confidence: number | null }>(runner.quick, "vocalKey", {}, [file!.bytes]);
@@ -200,8 +201,8 @@ export default function vocalTools(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   app.post("/api/tools/backing-vocals", formRoute({ fields: { mode: text(16), level_db: text(4), source: text(8), stems_job: text(40) }, files: ["vocal", "minus"] }), async (req, reply) => {
-    requireTool(ctx, bv.tool);
     const { fields: f, files } = await readForm(req, TOOL_MAX_BYTES);
+    requireTool(ctx, bv.tool);
     const mode = f.mode as BackingMode;
     if (!BACKING_MODES.includes(mode)) throw badField("mode must be one of " + BACKING_MODES.join(", ") + ".");
     const level = numberIn(f.level_db, -10, -6);
