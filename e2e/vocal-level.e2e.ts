@@ -1,6 +1,7 @@
 // Vocal levelling in Chromium against the stand-in: the preview's before/after player and quota
 // line (one job however often the button is pressed), a full run in MP3 read back by ffprobe with
-// its rows, the result found again after a reload, and the screen's accessibility.
+// its rows, the result found again after a reload, and the screen's accessibility; the tool's
+// flag is switched on for the test's browser only.
 import { test, expect, type Page } from "@playwright/test";
 import { spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
@@ -11,9 +12,9 @@ import { expectAccessible, useLook } from "./axe.ts";
 import { writeWav } from "../service/audio/wav.ts";
 import { phrases } from "../service/audio/vocal.fixtures.ts";
 
-// The tool's flag is the service's own: these tests take turns and put it back.
-test.describe.configure({ mode: "serial" });
-
+const PORT = Number(process.env.E2E_PORT ?? 18080);
+const BASE = `http://127.0.0.1:${PORT}`;
+const RELAY_PORT = String(Number(process.env.E2E_RELAY_PORT ?? PORT + 1));
 const tmp = mkdtempSync(join(tmpdir(), "vl-level-e2e-"));
 /** A centred vocal of loud and quiet phrases over an instrumental off to one side. */
 const { x: VOCAL } = phrases([-20, -28, -20, -28], 1, 0.4);
@@ -24,10 +25,11 @@ const SONG = (() => {
   return writeWav({ sampleRate: 44100, channels: [Float32Array.from(x, (v, i) => v + pad[i]), x.slice()] }, 16, "none");
 })();
 
-test.beforeAll(async ({ request }) => { await request.post("/api/_test/state", { data: { registry_flags: { app_studio_vocal_level: true } } }); });
-test.afterAll(async ({ request }) => { await request.post("/api/_test/state", { data: { registry_flags: {} } }); });
-
 async function open(page: Page): Promise<void> {
+  // The tool is off by default: this browser alone switches it on. The upload relay carries no
+  // cookies, so it is held down here and the page sends its uploads to its own origin.
+  await page.context().addCookies([{ name: "vl_test_flags", value: "app_studio_vocal_level", url: BASE }]);
+  await page.route((u) => u.port === RELAY_PORT, (r) => r.abort());
   await page.goto("/en/app/vocal-level");
   await page.setInputFiles("[data-input]", { name: "take.final.wav", mimeType: "audio/wav", buffer: SONG });
   await expect(page.locator("[data-vl-preview]")).toBeVisible();
@@ -40,7 +42,7 @@ function probe(path: string): { codec: string; duration: number } {
 
 test("a guest's preview fills the player with Before and After, one job for a double press", async ({ page }) => {
   let starts = 0;
-  page.on("request", (r) => { if (r.method() === "POST" && new URL(r.url()).pathname === "/api/tools/vocal-level") starts++; });
+  page.on("requestfinished", (r) => { const u = new URL(r.url()); if (r.method() === "POST" && u.port === String(PORT) && u.pathname === "/api/tools/vocal-level") starts++; });
   await open(page);
   await expect(page.getByText("Previews left today: 3 · The full version costs 1 token per file.")).toBeAttached();
   await expect(page.getByText("60 % — phrases are pulled toward the middle loudness of the vocal, by at most ±6 dB")).toBeVisible();

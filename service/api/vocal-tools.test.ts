@@ -271,7 +271,15 @@ describe("backing vocals", () => {
     }
   }, 120_000);
 
-  it("answers 404 while its flag is off", async () => {
+  it("answers 404 while its flag is off, except to a browser whose test cookie switches it on", async () => {
     expect((await get("/api/tools/backing-vocals/quota", await account())).statusCode).toBe(404);
+    const me = await account();
+    const on = await app.inject({ method: "GET", url: "/api/tools/backing-vocals/quota", headers: me.headers, cookies: { vl_test_flags: "app_tool_backing_vocals,bad flag!" } });
+    expect(on.statusCode).toBe(200);
+    const reg = await app.inject({ method: "GET", url: "/api/app/tools-registry?lang=en", cookies: { vl_test_flags: "app_tool_backing_vocals" } });
+    const plain = await app.inject({ method: "GET", url: "/api/app/tools-registry?lang=en" });
+    const ids = (r: { json: () => { tools: { id: string }[] } }): string[] => r.json().tools.map((t) => t.id);
+    expect(ids(plain)).not.toContain("backing-vocals");
+    expect(ids(reg)).toContain("backing-vocals");
   });
 });

@@ -65,7 +65,7 @@ export default function vocalTools(app: FastifyInstance, ctx: ServiceContext): v
 
     app.get(base + "/config", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
       reply.header("cache-control", "no-store");
-      requireTool(ctx, tool);
+      requireTool(ctx, tool, req);
       const out: Record<string, unknown> = { enabled: true, preview_daily: previewsLeft(ctx, req, reply, s), price_tokens: priceOfTool(ctx, s) };
       if (tool === "vocal-pitch") out.signed_in = !!ctx.userOf(req);
       return out;
@@ -78,7 +78,7 @@ export default function vocalTools(app: FastifyInstance, ctx: ServiceContext): v
     app.post(base, formRoute({ fields, files: ["file"] }), async (req, reply) => {
       // The form is read first: a broken one is a 400 whether the tool is on or not.
       const { fields: f, file } = await readForm(req, TOOL_MAX_BYTES);
-      requireTool(ctx, tool);
+      requireTool(ctx, tool, req);
       if (!file || !file.bytes.length) throw badField("Choose a file.");
       const preview = f.preview === "1";
       if (!preview && f.preview !== "0") throw badField("preview must be 1 or 0.");
@@ -159,7 +159,7 @@ export default function vocalTools(app: FastifyInstance, ctx: ServiceContext): v
   // The pitch tool's key of an upload.
   app.post("/api/tools/vocal-pitch/detect", formRoute({ fields: {}, files: ["file"], requiredFiles: ["file"] }), async (req, reply) => {
     const { file } = await readForm(req, TOOL_MAX_BYTES);
-    requireTool(ctx, "vocal-pitch");
+    requireTool(ctx, "vocal-pitch", req);
     reply.header("cache-control", "no-store");
     try {
       const r = await runOnBytes<{ key: string | null; scale: string | null; confidence: number | null }>(runner.quick, "vocalKey", {}, [file!.bytes]);
@@ -194,15 +194,15 @@ export default function vocalTools(app: FastifyInstance, ctx: ServiceContext): v
     refund(job) { giveBack(ctx, bv, (job.params as unknown as BvParams).charge); }
   });
 
-  app.get("/api/tools/backing-vocals/quota", { schema: { querystring: NO_QUERY } }, async (_req, reply) => {
+  app.get("/api/tools/backing-vocals/quota", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
-    requireTool(ctx, bv.tool);
+    requireTool(ctx, bv.tool, req);
     return { modes: BACKING_MODES, engine: true, price_tokens: 1 };
   });
 
   app.post("/api/tools/backing-vocals", formRoute({ fields: { mode: text(16), level_db: text(4), source: text(8), stems_job: text(40) }, files: ["vocal", "minus"] }), async (req, reply) => {
     const { fields: f, files } = await readForm(req, TOOL_MAX_BYTES);
-    requireTool(ctx, bv.tool);
+    requireTool(ctx, bv.tool, req);
     const mode = f.mode as BackingMode;
     if (!BACKING_MODES.includes(mode)) throw badField("mode must be one of " + BACKING_MODES.join(", ") + ".");
     const level = numberIn(f.level_db, -10, -6);

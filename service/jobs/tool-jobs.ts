@@ -135,7 +135,7 @@ export function startToolJob(ctx: ServiceContext, req: FastifyRequest, reply: Fa
 
 /** The caller's job of the tool; anyone else's, another kind's or an unknown id is 404. */
 export function toolJobOf(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, s: ToolSpec, id: string): Job {
-  requireTool(ctx, s.tool);
+  requireTool(ctx, s.tool, req);
   if (!new RegExp("^" + s.prefix + "-[0-9a-f]{12}$").test(id)) throw apiErrors.notFound("No such job.");
   const runner = runnerOf(ctx);
   const job = runner.get(id);

@@ -5,6 +5,7 @@ import type { ShellBoot } from "../../types/boot.ts";
 import { LANGS, isLang, sitePrefix, type Lang } from "./langs.ts";
 import { writePage } from "./page.ts";
 import { registryFor, registryOptionsOf } from "../data/registry.ts";
+import { browserFlags } from "../jobs/tool-rules.ts";
 import { sitePageHtml } from "./site.ts";
 import { NO_QUERY, pathParams, query, text } from "../schema.ts";
 
@@ -59,7 +60,7 @@ export function registerPage(app: FastifyInstance, ctx: ServiceContext): void {
       lang,
       boot: bootFor(ctx, lang, rest, play),
       build: ctx.build(),
-      registry: registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx)),
+      registry: registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx, browserFlags(ctx, req))),
       brand: ctx.cfg.brand,
       counterId: ctx.cfg.counterId,
       rest

@@ -5,7 +5,8 @@ import type { ProcPanelContext, RestoreOptions, RestoreReply, RunContext, RunRes
 import type { AbPreviewControl, ToolScreenKit } from "../../../types/tool-screen-kit.ts";
 import type { ProcPanel as VizPanel, VLProcVizApi } from "../../../types/proc-views.ts";
 import type { ToolJobClient, ToolJobConfig, ToolJobStatus, VLToolJobApi } from "../../../types/tool-job.ts";
-import { fill, plural } from "../../common/text.ts";
+import { fill } from "../../common/text.ts";
+import { baseName, configLine, previewFailText, restoreFull, runPreview } from "../../common/job-screen.ts";
 import { VOCAL_LEVEL_TEXTS, type VocalLevelTexts } from "./vocal-level.texts.ts";
 
 const BASE = "/api/tools/vocal-level";
@@ -37,14 +38,6 @@ const jobs = (): ToolJobClient => {
   return j.client(BASE);
 };
 
-/** The file name without its last extension; "track" when nothing is left. */
-export function baseName(name: string | null | undefined): string {
-  const n = String(name ?? "");
-  const dot = n.lastIndexOf(".");
-  const b = dot > 0 ? n.slice(0, dot) : dot === 0 ? "" : n;
-  return b || "track";
-}
-
 export const outName = (base: string, fmt: Fmt): string => base + "_leveled." + fmt;
 
 /** The running text of a status. */
@@ -58,11 +51,9 @@ export function gainText(v: unknown): string {
 }
 
 /** The quota line of a config; "" when the tool is not on. */
-export function quotaText(T: VocalLevelTexts, c: ToolJobConfig | null, lang: string): string {
-  if (!c || c.enabled !== true) return "";
-  const p = Number(c.price_tokens ?? 1);
-  return T.left + String(c.preview_daily ?? 0) + " \u00b7 " + fill(T.fullPrice, { p, w: plural(lang, p, T.tokenWords) });
-}
+export const quotaText = (T: VocalLevelTexts, c: ToolJobConfig | null, lang: string): string => configLine(c, T.left, T.fullPrice, T.tokenWords, lang);
+
+export { baseName };
 
 function infoOf(T: VocalLevelTexts, strength: number | null, gain: unknown): { label: string; value: string }[] {
   const rows = [{ label: T.infoGain, value: gainText(gain) }];
@@ -160,20 +151,13 @@ const mod: ToolModule = {
       form.append("preview", "1");
       goal("vocal_level_preview", { strength: state.strength });
       try {
-        const c = jobs();
-        const h = await c.startJob(form, T);
-        await c.poll(h, T, (s) => { if (s.state !== "done") note.textContent = stateText(s, T); });
-        const [after, before] = await Promise.all([
-          c.fetchFile(BASE + "/preview/" + encodeURIComponent(h.job_id) + "?which=after", h, T),
-          c.fetchFile(BASE + "/preview/" + encodeURIComponent(h.job_id) + "?which=before", h, T)
-        ]);
-        if (!host.isConnected) return;
-        note.textContent = "";
-        AB?.setSources([{ id: "before", label: T.previewOrig, blob: before }, { id: "after", label: T.previewBand, blob: after }], "after");
+        await runPreview({
+          client: jobs(), texts: T, form, parts: ["after", "before"], labels: [T.previewBand, T.previewOrig], player: AB,
+          note: (t) => { note.textContent = t; }, stateText: (s) => stateText(s, T), alive: () => host.isConnected
+        });
         if (config && config.preview_daily) refreshLeft();
       } catch (e) {
-        const m = (e as Error)?.message;
-        note.textContent = (e as { status?: number }).status || (m && m !== "Failed to fetch" && !/network/i.test(m)) ? m : T.error;
+        if (host.isConnected) note.textContent = previewFailText(e, T.error);
       } finally {
         previewing = false;
       }
@@ -216,26 +200,12 @@ const mod: ToolModule = {
     panel?.done();
     return { blob, type: MIME[fmt], filename: outName(base, fmt), base, jobId: h.job_id, info: infoOf(T, strength, gain) };
   },
-  async restore(jobId: string, o: RestoreOptions): Promise<RestoreReply> {
+  restore(jobId: string, o: RestoreOptions): Promise<RestoreReply> {
     const T = tt(o.lang);
-    let r: Response;
-    try {
-      r = await fetch(BASE + "/status/" + encodeURIComponent(jobId), { headers: o.headers, credentials: "same-origin", cache: "no-store" });
-    } catch {
-      return { state: "error" };
-    }
-    if (r.status === 404) return { state: "gone" };
-    if (!r.ok) return { state: "error" };
-    const s = (await r.json()) as ToolJobStatus;
-    if (s.preview) return { state: "gone" };
-    if (s.state === "error") return { state: "error" };
-    if (s.state !== "done") return { state: "running" };
-    const f = await fetch(BASE + "/result/" + encodeURIComponent(jobId), { headers: o.headers, credentials: "same-origin" }).catch(() => null);
-    if (!f || !f.ok) return { state: f?.status === 404 ? "gone" : "error" };
-    const blob = await f.blob();
-    const fmt: Fmt = /mpeg/.test(f.headers.get("content-type") ?? "") ? "mp3" : "wav";
-    const base = baseName(s.filename);
-    return { state: "done", result: { blob, type: MIME[fmt], filename: outName(base, fmt), base, jobId, info: infoOf(T, null, s.stats?.max_gain_db) } };
+    return restoreFull(BASE, jobId, o.headers, (s, blob, mp3) => {
+      const fmt: Fmt = mp3 ? "mp3" : "wav", base = baseName(s.filename);
+      return { blob, type: MIME[fmt], filename: outName(base, fmt), base, jobId, info: infoOf(T, null, s.stats?.max_gain_db) };
+    });
   },
   stop() { AB?.destroy(); AB = null; }
 };
