@@ -79,6 +79,20 @@ test("a signed-in run in MP3 downloads …_leveled.mp3 with its rows, and comes 
   await expect(page.getByRole("term").filter({ hasText: "Largest correction" })).toBeVisible();
 });
 
+test("a guest's full run is refused with the sign-in text, and the settings stay as they were for the same file", async ({ page }) => {
+  await open(page);
+  await page.locator("[data-vocal-level] input[type=range]").fill("80");
+  await expect(page.getByText("80 % — phrases are pulled toward the middle loudness of the vocal, by at most ±6 dB")).toBeVisible();
+  await page.getByRole("radio", { name: "MP3 320" }).click();
+  await page.locator("[data-start]").click();
+  await expect(page.getByText("Sign in to download the full track: a token is charged per file.").first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator("[data-vocal-level] input[type=range]")).toHaveValue("80");
+  await expect(page.getByRole("radio", { name: "MP3 320" })).toBeChecked();
+  // A new file starts from the defaults.
+  await page.setInputFiles("[data-input]", { name: "other.wav", mimeType: "audio/wav", buffer: SONG });
+  await expect(page.locator("[data-vocal-level] input[type=range]")).toHaveValue("60");
+});
+
 for (const look of ["light", "dark"] as const) {
   test(`the settings, ${look}: no serious accessibility finding, no overflow at 390 px`, async ({ page }) => {
     await useLook(page, look);
