@@ -87,6 +87,8 @@ export function takeStart(ctx: ServiceContext, req: FastifyRequest, reply: Fasti
     counterAdd(ctx, subject, previewKind(s), day, 1);
     return { subject, day, preview, tokens: 0, user: user?.id ?? null };
   }
+  // Checked again here: another start of the account may have been accepted while this upload was read.
+  if (fullJobRunning(runnerOf(ctx), user!.id)) throw TOOL_BUSY();
   const price = user!.is_admin ? 0 : priceOfTool(ctx, s);
   if (price > 0 && !ctx.accounts.addTokens(user!.id, -price)) throw new ApiError(402, { code: "insufficient_tokens", message: `You need ${price} tokens.`, message_ru: `Нужно токенов: ${price}.` });
   return { subject, day, preview, tokens: price, user: user!.id };
