@@ -21,3 +21,23 @@ for (const st of [2, -3, 6]) {
   const sec = (performance.now() - t0) / 1000;
   console.log(`${st > 0 ? "+" : ""}${st} st: ${sec.toFixed(2)} s for ${SECONDS} s (${(SECONDS / sec).toFixed(1)}× real time), length ${out.channels[0].length === N ? "kept" : "CHANGED"}`);
 }
+
+// The vocal tools' own tracker and PSOLA shifter: gentle correction of a three-minute mono vocal
+// (tracking and shifting) and a third-up harmony of it. Target: at least 2× real time each.
+{
+  const { correctPitch, harmonize, parseKey } = await import("../service/audio/pitch.ts");
+  const { harmonicTone } = await import("../service/audio/vocal.fixtures.ts");
+  const VSEC = 180;
+  // A voice wandering around a C major melody with vibrato, short breaths between the phrases.
+  const melody = [60, 62, 64, 65, 67, 65, 64, 62];
+  const voice = harmonicTone((t) => 440 * Math.pow(2, (melody[Math.floor(t / 0.6) % melody.length] + 0.3 * Math.sin(2 * Math.PI * 5.5 * t) - 0.25 - 69) / 12), VSEC, SR);
+  for (let i = 0; i < voice.length; i++) if (i % (SR * 5) > SR * 4.6) voice[i] = 0;
+  const time = (label: string, f: () => unknown): void => {
+    const t0 = performance.now();
+    f();
+    const sec = (performance.now() - t0) / 1000;
+    console.log(`${label}: ${sec.toFixed(2)} s for ${VSEC} s (${(VSEC / sec).toFixed(1)}× real time; target 2×: ${VSEC / sec >= 2 ? "met" : "NOT met"})`);
+  };
+  time("vocal correction, C major, strength 35", () => correctPitch(voice, SR, { strength: 0.35, retuneMs: 80, maxCents: 50, key: parseKey("C:major") }));
+  time("third-up harmony, C major", () => harmonize(voice, SR, "third_up", parseKey("C:major")!));
+}

@@ -206,6 +206,14 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "live band settings",
+    open: async (page) => {
+      await page.goto("/en/app/band");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: STEREO });
+      await expect(page.locator("[data-band-preview]")).toBeVisible();
+    }
+  },
+  {
     name: "aiclean settings",
     open: async (page) => {
       await page.goto("/en/app/aiclean");

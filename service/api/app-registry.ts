@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { isLang, type Lang } from "../page/langs.ts";
 import { registryFor, registryOptionsOf } from "../data/registry.ts";
+import { browserFlags } from "../jobs/tool-rules.ts";
 import { apiErrors } from "../errors.ts";
 import { pathParams, query, text } from "../schema.ts";
 
@@ -19,7 +20,7 @@ export default function appRegistry(app: FastifyInstance, ctx: ServiceContext): 
     // An explicit ?lang= wins over the site prefix; an unknown one falls back to the prefix.
     const lang: Lang = q.lang && isLang(q.lang) ? q.lang : prefix ?? "ru";
     reply.header("cache-control", "no-cache");
-    return registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx));
+    return registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx, browserFlags(ctx, req)));
   };
   app.get("/api/app/tools-registry", { schema: { querystring } }, answer(null));
   app.get("/:site/api/app/tools-registry", { schema: { querystring, params: pathParams("site") } }, async (req, reply) => {

@@ -22,13 +22,15 @@ export interface ProjectOptions {
   available?: (module: string) => boolean;
 }
 
-/** Projection options from the service's settings and test switches (`state.registry_flags`). */
-export function registryOptionsOf(ctx: { cfg: { brand: string; registryAll?: boolean }; state: Record<string, unknown>; build?: () => { scripts: Record<string, number> } }): ProjectOptions {
+/** Projection options from the service's settings and test switches (`state.registry_flags`, and one browser's own). */
+export function registryOptionsOf(ctx: { cfg: { brand: string; registryAll?: boolean }; state: Record<string, unknown>; build?: () => { scripts: Record<string, number> } }, browser: Record<string, boolean> = {}): ProjectOptions {
   const raw = ctx.state.registry_flags;
   const flags: Record<string, boolean> = {};
   if (raw && typeof raw === "object") {
     for (const [k, v] of Object.entries(raw as Record<string, unknown>)) if (typeof v === "boolean") flags[k] = v;
   }
+  // Flags one browser switched on for its own tests.
+  Object.assign(flags, browser);
   // A tool whose screen this build does not contain is not offered, unless the setting asks for all.
   const scripts = ctx.build && !ctx.cfg.registryAll ? ctx.build().scripts : null;
   const available = scripts && Object.keys(scripts).length ? (m: string): boolean => ("app-shell/" + m) in scripts : undefined;

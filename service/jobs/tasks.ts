@@ -26,6 +26,7 @@ import { keyBpmReport } from "../audio/keybpm.ts";
 import { jobPicture, shareExcerpts } from "../api/share-live.ts";
 import { toneOf } from "../api/master-refine.ts";
 import { makeDemo } from "../api/demos.ts";
+import { backingTask, detectKeyTask, vocalToolTask, type BackingArgs, type VocalToolArgs } from "./vocal-tasks.ts";
 
 /** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
 function wavOf(b: Uint8Array): WavInfo | null {
@@ -202,6 +203,12 @@ export const TASKS: Record<string, Task> = {
     writeFileSync(a.out, writeWav(r.audio, 16, r.passport.not_found ? "none" : "tpdf"));
     return { value: { passport: r.passport, seconds: secondsOf(src) } };
   },
+  /** A live band, vocal pitch or vocal levelling job, written into its folder. */
+  vocalTool: async (a: VocalToolArgs, progress) => ({ value: await vocalToolTask(a, progress) }),
+  /** A backing vocals job's mix and backing. */
+  backing: async (a: BackingArgs, progress) => ({ value: await backingTask(a, progress) }),
+  /** The key of a vocal or track for the pitch tool. */
+  vocalKey: async (a: Lent) => ({ value: await detectKeyTask(a) }),
   /** The stems of one separation job, written into its folder. */
   separate: async (a: SeparateArgs, progress) => ({ value: await separateTask(a, progress) }),
 

@@ -13,18 +13,31 @@ import { counterAdd, counterGet, dayKey } from "./quota.ts";
 import type { WorkerPool } from "./pool.ts";
 import { NO_QUERY } from "../schema.ts";
 
+/**
+ * Flags switched on for one browser only (test hooks): the cookie `vl_test_flags` names them,
+ * comma-separated, so a browser test can open a tool that is off without touching anyone else.
+ */
+export function browserFlags(ctx: ServiceContext, req?: FastifyRequest): Record<string, boolean> {
+  if (!ctx.cfg.testHooks || !req) return {};
+  const raw = (req as FastifyRequest & { cookies?: Record<string, string> }).cookies?.vl_test_flags;
+  const out: Record<string, boolean> = {};
+  for (const name of String(raw ?? "").split(",")) if (/^[a-z0-9_]{1,64}$/.test(name)) out[name] = true;
+  return out;
+}
+
 /** True unless the tool has a registry flag and the service's flags switch it off. */
-export function toolOn(ctx: ServiceContext, toolId: string): boolean {
+export function toolOn(ctx: ServiceContext, toolId: string, req?: FastifyRequest): boolean {
   const t = SOURCE.tools.find((x) => x.id === toolId);
   if (!t || !t.flag) return true;
+  if (browserFlags(ctx, req)[t.flag]) return true;
   const raw = ctx.state.registry_flags as Record<string, unknown> | undefined;
   const v = raw && typeof raw === "object" ? raw[t.flag] : undefined;
   return typeof v === "boolean" ? v : t.flag_default;
 }
 
 /** Every endpoint of a switched-off tool answers 404, as if it did not exist. */
-export function requireTool(ctx: ServiceContext, toolId: string): void {
-  if (!toolOn(ctx, toolId)) throw apiErrors.notFound("Not found.");
+export function requireTool(ctx: ServiceContext, toolId: string, req?: FastifyRequest): void {
+  if (!toolOn(ctx, toolId, req)) throw apiErrors.notFound("Not found.");
 }
 
 /** The caller's address. Browser tests share one, so with the test hooks they may name their own. */

@@ -5,6 +5,7 @@ import type { ShellBoot } from "../../types/boot.ts";
 import { LANGS, isLang, sitePrefix, type Lang } from "./langs.ts";
 import { writePage } from "./page.ts";
 import { registryFor, registryOptionsOf } from "../data/registry.ts";
+import { browserFlags } from "../jobs/tool-rules.ts";
 import { sitePageHtml } from "./site.ts";
 import { NO_QUERY, pathParams, query, text } from "../schema.ts";
 
@@ -69,7 +70,7 @@ export function registerPage(app: FastifyInstance, ctx: ServiceContext): void {
       lang,
       boot: landing ? { ...bootFor(ctx, lang, rest, play), route: "tool", landing: landing.path, tool: landing.tool } : bootFor(ctx, lang, rest, play),
       build: ctx.build(),
-      registry: registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx)),
+      registry: registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx, browserFlags(ctx, req))),
       brand: ctx.cfg.brand,
       counterId: ctx.cfg.counterId,
       rest

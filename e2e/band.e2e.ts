@@ -1,0 +1,80 @@
+// The live band in Chromium against the stand-in: a preview with the original and the live
+// version (one job however often the button is pressed) and its configuration line, a signed-in
+// full run in MP3 read back by ffprobe with its rows and the tokens taken, found again after a
+// reload, and the screen's accessibility at the phone's width.
+import { test, expect, type Page } from "@playwright/test";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { withToken } from "./helpers.ts";
+import { expectAccessible, useLook } from "./axe.ts";
+import { writeWav } from "../service/audio/wav.ts";
+import { CLICKS_120, clicksUnderPad } from "../service/audio/band.fixtures.ts";
+
+const tmp = mkdtempSync(join(tmpdir(), "vl-band-e2e-"));
+const SONG = writeWav(clicksUnderPad(CLICKS_120, 5), 16, "none");
+
+async function open(page: Page): Promise<void> {
+  await page.goto("/en/app/band");
+  await page.setInputFiles("[data-input]", { name: "song.final.wav", mimeType: "audio/wav", buffer: SONG });
+  await expect(page.locator("[data-band-preview]")).toBeVisible();
+}
+
+function probe(path: string): { codec: string; duration: number } {
+  const j = JSON.parse(spawnSync("ffprobe", ["-v", "error", "-show_entries", "stream=codec_name:format=duration", "-of", "json", path]).stdout.toString());
+  return { codec: j.streams[0].codec_name, duration: Number(j.format.duration) };
+}
+
+const source = (page: Page, name: string) => page.getByRole("button", { name, exact: true }).or(page.getByRole("radio", { name, exact: true }));
+
+test("a guest's preview gives the player Original and With live drums, one job for a double press", async ({ page }) => {
+  let starts = 0;
+  page.on("request", (r) => { if (r.method() === "POST" && new URL(r.url()).pathname === "/api/tools/band") starts++; });
+  await open(page);
+  await expect(page.getByText("Previews left today: 3 · The full version costs 5 tokens per file and includes mastering.")).toBeAttached();
+  await page.locator("[data-band-preview]").dblclick();
+  await expect(source(page, "With live drums")).toBeVisible({ timeout: 60_000 });
+  await expect(source(page, "Original")).toBeVisible();
+  await expect(page.locator("[data-band-note]")).toHaveText("");
+  expect(starts).toBe(1);
+  await expect(page.getByText("Previews left today: 2 · The full version costs 5 tokens per file and includes mastering.")).toBeAttached();
+});
+
+test("a signed-in full run in MP3 gives the mastered file, its rows and takes 5 of 10 tokens; a reload finds it", async ({ page, request }) => {
+  const { token } = await (await request.post("/api/_test/account", { data: { tokens: 10 } })).json();
+  await withToken(page, token);
+  await open(page);
+  await page.getByRole("radio", { name: "MP3 320" }).click();
+  await page.locator("[data-start]").click();
+  await expect(page.getByRole("definition").filter({ hasText: /^60 %$/ })).toBeVisible({ timeout: 90_000 });
+  await expect(page.getByRole("term").filter({ hasText: "Replacement" })).toBeVisible();
+  await expect(page.getByRole("term").filter({ hasText: "Hits found" })).toBeVisible();
+  await expect(page.getByRole("definition").filter({ hasText: /^8$/ })).toBeVisible();
+  await expect(page).toHaveURL(/[?&]job=band-[0-9a-f]{12}/);
+  const dl = page.locator("[data-download]").first();
+  await expect(dl).toHaveAttribute("download", "song.final_band.mp3");
+  const [d] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+  const path = join(tmp, "band.mp3");
+  await d.saveAs(path);
+  const p = probe(path);
+  expect(p.codec).toBe("mp3");
+  expect(Math.abs(p.duration - 5)).toBeLessThan(0.1);
+  const wallet = await request.get("/api/tokens/wallet", { headers: { authorization: "Bearer " + token } });
+  expect((await wallet.json()).balance).toBe(5);
+  await page.reload();
+  await expect(page.locator("[data-download]").first()).toHaveAttribute("download", "song.final_band.mp3", { timeout: 30_000 });
+  await expect(page.getByRole("definition").filter({ hasText: /^8$/ })).toBeVisible();
+});
+
+for (const look of ["light", "dark"] as const) {
+  test(`the settings, ${look}: no serious accessibility finding, no overflow at 390 and 1920 px`, async ({ page }) => {
+    await useLook(page, look);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await open(page);
+    await expectAccessible(page, "live band settings, " + look);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await page.setViewportSize({ width: 1920, height: 1000 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1920);
+  });
+}

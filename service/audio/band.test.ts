@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import { findHits, kitSound, liveBand, renderKit, tape, type KitPiece } from "./band.ts";
+import { CLICKS_120, clicksUnderPad } from "./band.fixtures.ts";
+import { clickOnsets } from "./tempo-align.fixtures.ts";
+
+const FS = 44100;
+
+describe("live band", () => {
+  const track = clicksUnderPad(CLICKS_120, 5);
+  const full = liveBand(track, 1);
+
+  it("finds the eight clicks of a click train under a pad", () => {
+    expect(full.hits).toHaveLength(8);
+    full.hits.forEach((h, i) => expect(Math.abs(h.at / FS - CLICKS_120[i])).toBeLessThan(0.01));
+  });
+
+  it("at blend 100 the kit's onsets lie within 10 ms of the clicks", () => {
+    const kit = renderKit(full.hits, track.channels[0].length, FS);
+    const on = clickOnsets(kit, FS, 0.02);
+    expect(on).toHaveLength(8);
+    on.forEach((t, i) => expect(Math.abs(t - CLICKS_120[i])).toBeLessThan(0.01));
+  });
+
+  it("at blend 0 the drums stay and the kit is absent", () => {
+    const none = liveBand(track, 0);
+    // Same length, same hits; each sample close to the input (only the tape character differs).
+    expect(none.audio.channels[0].length).toBe(track.channels[0].length);
+    expect(none.hits).toHaveLength(8);
+    let err = 0, sig = 0;
+    for (let i = 0; i < track.channels[1].length; i++) { err += (none.audio.channels[1][i] - track.channels[1][i]) ** 2; sig += track.channels[1][i] ** 2; }
+    expect(10 * Math.log10(err / sig)).toBeLessThan(-15);
+    // And at blend 100 the output differs from it by the kit in place of the drums.
+    let d = 0;
+    for (let i = 0; i < track.channels[1].length; i++) d += (full.audio.channels[1][i] - none.audio.channels[1][i]) ** 2;
+    expect(d).toBeGreaterThan(0.01 * sig);
+  });
+
+  it("sorts hits into kick, snare and hat by their centroid", () => {
+    const x = new Float32Array(FS * 2);
+    const put = (piece: KitPiece, at: number): void => { const s = kitSound(piece, FS); for (let i = 0; i < s.length; i++) x[Math.round(at * FS) + i] += 0.5 * s[i]; };
+    put("kick", 0.2); put("snare", 0.8); put("hat", 1.4);
+    const hits = findHits({ sampleRate: FS, channels: [x] });
+    expect(hits.map((h) => h.piece)).toEqual(["kick", "snare", "hat"]);
+  });
+
+  it("keeps hits at least 50 ms apart and finds none in a pad alone", () => {
+    const close = clicksUnderPad([0.5, 0.52, 1], 2);
+    expect(findHits({ sampleRate: FS, channels: close.channels }).length).toBe(2);
+    const pad = clicksUnderPad([], 2);
+    expect(findHits({ sampleRate: FS, channels: pad.channels })).toHaveLength(0);
+    expect(() => liveBand(track, 1.5)).toThrow(RangeError);
+  });
+
+  it("tape leaves quiet mids alone, rounds loud peaks and takes 1.5 dB off the top", () => {
+    const sine = (hz: number, amp: number): Float32Array => Float32Array.from({ length: FS }, (_, i) => amp * Math.sin((2 * Math.PI * hz * i) / FS));
+    const db = (x: Float32Array): number => 10 * Math.log10(x.subarray(FS / 2).reduce((s, v) => s + v * v, 0));
+    const change = (hz: number, amp: number): number => { const x = sine(hz, amp); return db(tape({ sampleRate: FS, channels: [x] }).channels[0]) - db(x); };
+    expect(Math.abs(change(1000, 0.01))).toBeLessThan(0.05);
+    expect(change(1000, 0.9)).toBeLessThan(-0.5);
+    expect(change(18000, 0.01)).toBeCloseTo(-1.5, 0);
+  });
+});

@@ -1,0 +1,178 @@
+// Live band: the drums of a track (the percussive stem of the separation) are replaced by a
+// synthesised kit at a chosen share. Hits are the spectral-flux peaks of the drums, at least 50 ms
+// apart, each placed on the first rise of its envelope; each becomes a kick, snare or hat by the
+// spectral centroid of its first 50 ms. The rest of the track gets a soft tape character.
+import { bandPass, filterCascade, filterChannelsInPlace, highPass, highShelf } from "./filters.ts";
+import { fft } from "./keybpm.ts";
+import { separate } from "./separate.ts";
+import type { Audio, Hertz } from "./types.ts";
+
+export type KitPiece = "kick" | "snare" | "hat";
+export interface Hit {
+  /** Sample of the onset. */
+  at: number;
+  piece: KitPiece;
+  /** Peak amplitude of the hit in the drums. */
+  peak: number;
+}
+
+const N = 1024;
+const HOP_SEC = 0.005;
+/** Shortest time between two hits. */
+export const MIN_GAP_SEC = 0.05;
+/** Centroid borders between the pieces. */
+const KICK_BELOW: Hertz = 700, SNARE_BELOW: Hertz = 6000;
+/** Least flux of a hit, per bin: a held chord's window ripple stays far below it. */
+const MIN_FLUX_PER_BIN = 0.1;
+
+function monoOf(a: Audio): Float32Array {
+  const n = a.channels[0]?.length ?? 0, y = new Float32Array(n), k = 1 / Math.max(1, a.channels.length);
+  for (const c of a.channels) for (let i = 0; i < n; i++) y[i] += c[i] * k;
+  return y;
+}
+
+/** Rectified log-magnitude rise of every frame (frame f starts at f·hop). */
+export function spectralFlux(x: Float32Array, fs: Hertz): { flux: Float64Array; hop: number } {
+  const hop = Math.max(1, Math.round(HOP_SEC * fs)), bins = N / 2;
+  const frames = Math.max(0, Math.floor((x.length - N) / hop) + 1);
+  const flux = new Float64Array(frames), prev = new Float64Array(bins);
+  const win = Float64Array.from({ length: N }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N));
+  const re = new Float64Array(N), im = new Float64Array(N);
+  for (let f = 0; f < frames; f++) {
+    for (let i = 0; i < N; i++) { re[i] = x[f * hop + i] * win[i]; im[i] = 0; }
+    fft(re, im);
+    let s = 0;
+    for (let k = 1; k < bins; k++) {
+      const l = Math.log1p(100 * Math.hypot(re[k], im[k]));
+      if (f && l > prev[k]) s += l - prev[k];
+      prev[k] = l;
+    }
+    flux[f] = s;
+  }
+  return { flux, hop };
+}
+
+function centroid(x: Float32Array, at: number, fs: Hertz): Hertz {
+  const re = new Float64Array(2048), im = new Float64Array(2048);
+  const len = Math.min(2048, Math.round(0.05 * fs), x.length - at);
+  for (let i = 0; i < len; i++) re[i] = x[at + i] * (0.5 + 0.5 * Math.cos((Math.PI * i) / len));
+  fft(re, im);
+  let num = 0, den = 0;
+  for (let k = 1; k < 1024; k++) { const m = Math.hypot(re[k], im[k]); num += ((k * fs) / 2048) * m; den += m; }
+  return den > 0 ? num / den : 0;
+}
+
+/** The hits of a drum stem. */
+export function findHits(drums: Audio): Hit[] {
+  const fs = drums.sampleRate, x = monoOf(drums);
+  const { flux, hop } = spectralFlux(x, fs);
+  let max = 0;
+  for (const v of flux) max = Math.max(max, v);
+  const gap = Math.max(1, Math.round(MIN_GAP_SEC * fs / hop)), near = Math.round(0.1 * fs / hop);
+  // Peaks: the largest within ±50 ms, above a tenth of the loudest and clearly over the local mean.
+  const frames: number[] = [];
+  for (let f = 1; f + 1 < flux.length; f++) {
+    const v = flux[f];
+    if (v < 0.1 * max || v < MIN_FLUX_PER_BIN * (N / 2)) continue;
+    let isMax = true, sum = 0, cnt = 0;
+    for (let g = Math.max(0, f - near); g <= Math.min(flux.length - 1, f + near); g++) {
+      if (Math.abs(g - f) < gap && (flux[g] > v || (flux[g] === v && g < f))) isMax = false;
+      sum += flux[g]; cnt++;
+    }
+    if (isMax && v > 1.5 * (sum / cnt)) frames.push(f);
+  }
+  // The onset: back from the envelope's peak in the frame's span to where it first rose.
+  const hits: Hit[] = [];
+  for (const f of frames) {
+    const from = Math.max(0, f * hop - hop), to = Math.min(x.length, f * hop + N);
+    let pk = from, pv = 0;
+    for (let i = from; i < to; i++) if (Math.abs(x[i]) > pv) { pv = Math.abs(x[i]); pk = i; }
+    let at = pk;
+    const floor = 0.1 * pv, lo = Math.max(0, from - N);
+    for (let quiet = 0; at > lo; at--) {
+      if (Math.abs(x[at]) < floor) { if (++quiet > 0.002 * fs) break; } else quiet = 0;
+    }
+    at += Math.round(0.002 * fs);
+    const start = Math.min(pk, Math.max(0, at));
+    if (hits.length && start - hits[hits.length - 1].at < MIN_GAP_SEC * fs) continue;
+    const c = centroid(x, start, fs);
+    hits.push({ at: start, peak: pv, piece: c < KICK_BELOW ? "kick" : c < SNARE_BELOW ? "snare" : "hat" });
+  }
+  return hits;
+}
+
+/** Seeded noise, so that a render comes out the same every time. */
+function noise(n: number, seed: number): Float32Array {
+  const y = new Float32Array(n);
+  let s = seed >>> 0 || 1;
+  for (let i = 0; i < n; i++) { s ^= s << 13; s ^= s >>> 17; s ^= s << 5; y[i] = ((s >>> 0) / 4294967296) * 2 - 1; }
+  return y;
+}
+
+/** One kit sound at unit peak. */
+export function kitSound(piece: KitPiece, fs: Hertz): Float32Array {
+  if (piece === "kick") {
+    // A sine swept from 150 to 50 Hz.
+    const n = Math.round(0.35 * fs), y = new Float32Array(n);
+    let ph = 0;
+    for (let i = 0; i < n; i++) {
+      const t = i / fs;
+      ph += (2 * Math.PI * (50 + 100 * Math.exp(-t / 0.04))) / fs;
+      y[i] = Math.sin(ph) * Math.exp(-t / 0.12);
+    }
+    return y;
+  }
+  if (piece === "snare") {
+    const n = Math.round(0.2 * fs), body = noise(n, 7);
+    const band = filterCascade(body, [bandPass(2500, 0.8, fs)]);
+    const y = new Float32Array(n);
+    for (let i = 0; i < n; i++) {
+      const t = i / fs;
+      y[i] = 0.6 * Math.sin(2 * Math.PI * 180 * t) * Math.exp(-t / 0.05) + 1.6 * band[i] * Math.exp(-t / 0.06);
+    }
+    return y;
+  }
+  const n = Math.round(0.08 * fs);
+  const y = filterCascade(noise(n, 11), [highPass(7000, 0.707, fs), highPass(7000, 0.707, fs)]);
+  for (let i = 0; i < n; i++) y[i] *= Math.exp(-i / fs / 0.02);
+  return y;
+}
+
+/** The kit playing the hits, each at the peak of the hit it replaces. */
+export function renderKit(hits: readonly Hit[], n: number, fs: Hertz): Float32Array {
+  const y = new Float32Array(n);
+  const sounds: Partial<Record<KitPiece, { s: Float32Array; peak: number }>> = {};
+  for (const h of hits) {
+    const k = (sounds[h.piece] ??= (() => { const s = kitSound(h.piece, fs); let p = 0; for (const v of s) p = Math.max(p, Math.abs(v)); return { s, peak: p || 1 }; })());
+    const g = h.peak / k.peak;
+    for (let i = 0; i < k.s.length && h.at + i < n; i++) y[h.at + i] += g * k.s[i];
+  }
+  return y;
+}
+
+/** Tape character for the rest of the track: gentle tanh saturation and −1.5 dB above 10 kHz. */
+export function tape(a: Audio): Audio {
+  const k = 1.2;
+  const channels = a.channels.map((c) => Float32Array.from(c, (v) => Math.tanh(k * v) / k));
+  if (a.sampleRate > 22000) filterChannelsInPlace(channels, [highShelf(10000, -1.5, a.sampleRate)]);
+  return { sampleRate: a.sampleRate, channels };
+}
+
+export interface BandResult { audio: Audio; hits: Hit[] }
+
+/** The track with its drums replaced by the kit at `blend` (0..1). `progress` follows the separation. */
+export function liveBand(track: Audio, blend: number, progress?: (share: number) => void): BandResult {
+  if (!(blend >= 0 && blend <= 1)) throw new RangeError("blend must lie in 0..1");
+  const st = separate(track, { mode: "full", quality: "standard", progress });
+  const drums = st.stems.drums!;
+  const n = track.channels[0].length, fs = track.sampleRate;
+  const rest = tape({ sampleRate: fs, channels: track.channels.map((c, k) => Float32Array.from(c, (v, i) => v - drums[Math.min(k, 1)][i])) });
+  const hits = findHits({ sampleRate: fs, channels: drums });
+  const kit = renderKit(hits, n, fs);
+  const channels = rest.channels.map((c, k) => {
+    const d = drums[Math.min(k, 1)], y = new Float32Array(n);
+    for (let i = 0; i < n; i++) y[i] = c[i] + (1 - blend) * d[i] + blend * kit[i];
+    return y;
+  });
+  return { audio: { sampleRate: fs, channels }, hits };
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+import { findPhrases, levelVocal, remix } from "./level.ts";
+import { phrases } from "./vocal.fixtures.ts";
+
+const FS = 44100;
+const rmsDb = (x: Float32Array, [s, e]: [number, number]): number => {
+  let sum = 0;
+  for (let i = s; i < e; i++) sum += x[i] * x[i];
+  return 10 * Math.log10(sum / (e - s));
+};
+const mono = (x: Float32Array) => ({ sampleRate: FS, channels: [x] });
+// The middle of a phrase, clear of its fades.
+const inner = ([s, e]: [number, number]): [number, number] => [s + 0.05 * FS, e - 0.05 * FS];
+
+describe("vocal levelling", () => {
+  const alt = phrases([-20, -28, -20, -28, -20, -28]);
+  it("finds each phrase split by the pauses, with its loudness", () => {
+    const found = findPhrases(mono(alt.x));
+    expect(found).toHaveLength(6);
+    found.forEach((p, i) => {
+      expect(Math.abs(p.start - alt.spans[i][0])).toBeLessThan(0.02 * FS);
+      expect(Math.abs(p.db - (i % 2 ? -28 : -20))).toBeLessThan(0.5);
+    });
+  });
+
+  it("a pause shorter than 300 ms does not end a phrase", () => {
+    const short = phrases([-20, -20, -20], 0.8, 0.2);
+    expect(findPhrases(mono(short.x))).toHaveLength(1);
+  });
+
+  it.each([
+    [1, 0, 1],
+    [0.6, 3.2, 0.5],
+    [0, 8, 0.2]
+  ])("phrases at -20 and -28 dBFS at strength %s end %s ± %s dB apart", (strength, apart, tol) => {
+    const r = levelVocal(mono(alt.x), strength);
+    const y = r.audio.channels[0];
+    for (let i = 0; i + 1 < alt.spans.length; i += 2) {
+      const d = rmsDb(y, inner(alt.spans[i])) - rmsDb(y, inner(alt.spans[i + 1]));
+      expect(Math.abs(d - apart)).toBeLessThanOrEqual(tol);
+    }
+    expect(Math.abs(r.maxGainDb)).toBeCloseTo(strength * 4, 1);
+  });
+
+  it("no phrase moves more than 6 dB, and the largest gain is the one reported", () => {
+    const far = phrases([-20, -36, -20, -36, -20]);
+    const r = levelVocal(mono(far.x), 1);
+    const moved = far.spans.map((sp) => rmsDb(r.audio.channels[0], inner(sp)) - rmsDb(far.x, inner(sp)));
+    for (const m of moved) expect(Math.abs(m)).toBeLessThanOrEqual(6.05);
+    const largest = moved.reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a));
+    expect(largest).toBeCloseTo(6, 1);
+    expect(r.maxGainDb).toBeCloseTo(largest, 1);
+  });
+
+  it("ramps the gain in the pause, without a step", () => {
+    const r = levelVocal(mono(alt.x), 1);
+    const g = r.audio.channels[0];
+    // Inside each phrase the gain is flat: its ratio to the input does not drift.
+    const [s, e] = inner(alt.spans[1]);
+    const ratio = (i: number): number => g[i] / alt.x[i];
+    for (let i = s; i < e; i += 997) if (Math.abs(alt.x[i]) > 1e-3) expect(ratio(i)).toBeCloseTo(ratio(s + 10), 3);
+  });
+
+  it("leaves silence and a steady vocal alone, and adds the vocal back to the rest", () => {
+    expect(levelVocal(mono(new Float32Array(FS)), 1).maxGainDb).toBe(0);
+    const even = phrases([-20, -20, -20]);
+    expect(Math.abs(levelVocal(mono(even.x), 1).maxGainDb)).toBeLessThan(0.2);
+    const rest = { sampleRate: FS, channels: [new Float32Array(4).fill(0.1), new Float32Array(4).fill(-0.1)] };
+    const both = remix(rest, { sampleRate: FS, channels: [Float32Array.of(0.2, 0.2, 0, 0)] });
+    expect(Array.from(both.channels[1], (v) => +v.toFixed(3))).toEqual([0.1, 0.1, -0.1, -0.1]);
+  });
+});

@@ -1,0 +1,115 @@
+// Vocal levelling: the phrases of a vocal (runs of activity split by pauses of 300 ms or more)
+// are each pulled toward the median loudness of all phrases, by a share of the difference and at
+// most 6 dB, with 50 ms ramps laid in the pauses so that no phrase starts on a moving gain.
+import type { Audio, Decibels } from "./types.ts";
+
+const FRAME_SEC = 0.01;
+/** Shortest pause that ends a phrase, seconds. */
+export const PAUSE_SEC = 0.3;
+/** Largest change of a phrase either way. */
+export const MAX_GAIN_DB: Decibels = 6;
+const RAMP_SEC = 0.05;
+/** A frame is active when it is within this of the loud frames, and above the floor. */
+const ACTIVE_BELOW_DB = 30, FLOOR_DB = -60;
+
+export interface Phrase {
+  /** First and one-past-last sample. */
+  start: number;
+  end: number;
+  /** RMS of its active frames, dBFS. */
+  db: Decibels;
+  /** The gain it was given. */
+  gainDb: Decibels;
+}
+
+const dbOf = (meanSquare: number): Decibels => 10 * Math.log10(meanSquare + 1e-20);
+
+/** The phrases of a vocal with their loudness (gains still 0). */
+export function findPhrases(a: Audio): Phrase[] {
+  const fs = a.sampleRate, n = a.channels[0]?.length ?? 0, hop = Math.max(1, Math.round(FRAME_SEC * fs));
+  const frames = Math.floor(n / hop);
+  const ms = new Float64Array(frames);
+  for (let f = 0; f < frames; f++) {
+    let e = 0;
+    for (const c of a.channels) for (let i = f * hop, end = i + hop; i < end; i++) e += c[i] * c[i];
+    ms[f] = e / (hop * a.channels.length);
+  }
+  const sorted = Array.from(ms, dbOf).sort((p, q) => p - q);
+  const loud = sorted.length ? sorted[Math.floor(0.95 * (sorted.length - 1))] : FLOOR_DB;
+  const thr = Math.max(FLOOR_DB, loud - ACTIVE_BELOW_DB);
+  const active = (f: number): boolean => dbOf(ms[f]) > thr;
+  const gap = Math.round(PAUSE_SEC / FRAME_SEC);
+  const out: Phrase[] = [];
+  let f = 0;
+  while (f < frames) {
+    if (!active(f)) { f++; continue; }
+    const first = f;
+    let last = f, e = 0, count = 0;
+    while (f < frames && f - last < gap) {
+      if (active(f)) { last = f; e += ms[f]; count++; }
+      f++;
+    }
+    out.push({ start: first * hop, end: Math.min(n, (last + 1) * hop), db: dbOf(e / count), gainDb: 0 });
+    f = last + 1;
+  }
+  return out;
+}
+
+function median(v: number[]): number {
+  const s = [...v].sort((p, q) => p - q), m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** The gain of every sample, dB: each phrase's own, ramped over the 50 ms before each phrase. */
+function gainCurve(ph: readonly Phrase[], n: number, fs: number): Float32Array {
+  const g = new Float32Array(n);
+  if (!ph.length) return g;
+  const ramp = Math.round(RAMP_SEC * fs);
+  g.fill(ph[0].gainDb, 0, ph[0].end);
+  for (let i = 1; i < ph.length; i++) {
+    const prev = ph[i - 1].gainDb, next = ph[i].gainDb;
+    const r0 = Math.max(ph[i - 1].end, ph[i].start - ramp);
+    g.fill(prev, ph[i - 1].end, r0);
+    for (let s = r0; s < ph[i].start; s++) g[s] = prev + ((next - prev) * (s - r0 + 1)) / (ph[i].start - r0);
+    g.fill(next, ph[i].start, ph[i].end);
+  }
+  g.fill(ph[ph.length - 1].gainDb, ph[ph.length - 1].end);
+  return g;
+}
+
+export interface LevelResult {
+  audio: Audio;
+  phrases: Phrase[];
+  /** The gain of largest size applied to a phrase, with its sign; 0 when nothing moved. */
+  maxGainDb: Decibels;
+}
+
+/** The vocal with its phrases pulled toward their median loudness; `strength` is a share, 0..1. */
+export function levelVocal(a: Audio, strength: number): LevelResult {
+  if (!(strength >= 0 && strength <= 1)) throw new RangeError("strength must lie in 0..1");
+  const phrases = findPhrases(a);
+  const mid = phrases.length ? median(phrases.map((p) => p.db)) : 0;
+  let maxGainDb = 0;
+  for (const p of phrases) {
+    p.gainDb = Math.max(-MAX_GAIN_DB, Math.min(MAX_GAIN_DB, strength * (mid - p.db)));
+    if (Math.abs(p.gainDb) > Math.abs(maxGainDb)) maxGainDb = p.gainDb;
+  }
+  const n = a.channels[0]?.length ?? 0;
+  const g = gainCurve(phrases, n, a.sampleRate);
+  const lin = new Float32Array(n);
+  for (let i = 0; i < n; i++) lin[i] = Math.pow(10, g[i] / 20);
+  const channels = a.channels.map((c) => { const y = new Float32Array(n); for (let i = 0; i < n; i++) y[i] = c[i] * lin[i]; return y; });
+  return { audio: { sampleRate: a.sampleRate, channels }, phrases, maxGainDb };
+}
+
+/** The levelled vocal over the rest of the track again. */
+export function remix(rest: Audio, vocal: Audio): Audio {
+  const n = rest.channels[0]?.length ?? 0;
+  const channels = rest.channels.map((c, k) => {
+    const v = vocal.channels[Math.min(k, vocal.channels.length - 1)];
+    const y = new Float32Array(n);
+    for (let i = 0; i < n; i++) y[i] = c[i] + (v[i] ?? 0);
+    return y;
+  });
+  return { sampleRate: rest.sampleRate, channels };
+}

@@ -1,0 +1,107 @@
+import { describe, expect, it } from "vitest";
+import { correctPitch, doubleVoice, harmonize, harmonyNote, nearestNote, parseKey, trackPitch, type CorrectOptions } from "./pitch.ts";
+import { peakHz } from "./peak-hz.ts";
+import { C_MAJOR_SCALE, harmonicTone, hzOfMidi, sungNotes } from "./vocal.fixtures.ts";
+
+const FS = 44100;
+const cents = (hz: number, ref: number): number => 1200 * Math.log2(hz / ref);
+const midiOfHz = (hz: number): number => 69 + 12 * Math.log2(hz / 440);
+const base: CorrectOptions = { strength: 1, retuneMs: 60, maxCents: 100, key: null };
+
+describe("pitch tracker", () => {
+  it("finds the fundamental of a harmonic tone within a cent, and nothing in silence", () => {
+    for (const hz of [98, 220, 429.9, 660]) {
+      const x = new Float32Array(FS * 1.5);
+      x.set(harmonicTone(() => hz, 1, FS), FS * 0.5);
+      const t = trackPitch(x, FS);
+      const mid = t.f0[Math.round(1 / 0.01)];
+      expect(Math.abs(cents(mid, hz))).toBeLessThan(1);
+      expect(t.f0[10]).toBe(0);
+    }
+  });
+});
+
+describe("pitch correction", () => {
+  const flat = harmonicTone(() => 440 * Math.pow(2, -40 / 1200), 2, FS);
+  const tail = (y: Float32Array): number => cents(peakHz(y.subarray(Math.round(0.2 * FS)), FS), 440);
+  it.each([
+    [1, 100, 0, 5],
+    [0.35, 100, -26, 4],
+    [1, 25, -15, 4]
+  ])("a tone 40 cents flat of A4 at strength %s, cap %s ¢ ends %s ± %s cents from A4", (strength, maxCents, want, tol) => {
+    const r = correctPitch(flat, FS, { ...base, strength, maxCents });
+    expect(Math.abs(tail(r.out) - want)).toBeLessThanOrEqual(tol);
+    // The largest correction reported is the one the tail shows.
+    expect(Math.abs(r.maxCorrCents - (tail(r.out) + 40))).toBeLessThan(1.5);
+  });
+
+  it("a tone 70 cents above C4 goes to C4 in C major and to C#4 by semitones", () => {
+    const x = harmonicTone(() => hzOfMidi(60.7), 2, FS);
+    const inKey = correctPitch(x, FS, { ...base, key: parseKey("C:major") });
+    const chromatic = correctPitch(x, FS, base);
+    expect(midiOfHz(peakHz(inKey.out.subarray(0.3 * FS), FS))).toBeCloseTo(60, 1);
+    expect(midiOfHz(peakHz(chromatic.out.subarray(0.3 * FS), FS))).toBeCloseTo(61, 1);
+  });
+
+  it("keeps the level and the length, and strength 0 leaves the pitch alone", () => {
+    const r = correctPitch(flat, FS, { ...base, strength: 0 });
+    expect(r.out.length).toBe(flat.length);
+    expect(r.maxCorrCents).toBe(0);
+    expect(Math.abs(tail(r.out) + 40)).toBeLessThan(1);
+    const rms = (y: Float32Array): number => Math.sqrt(y.reduce((s, v) => s + v * v, 0) / y.length);
+    const full = correctPitch(flat, FS, base).out;
+    expect(Math.abs(20 * Math.log10(rms(full) / rms(flat)))).toBeLessThan(0.5);
+  });
+
+  it("refuses a strength outside 0..1", () => {
+    expect(() => correctPitch(flat, FS, { ...base, strength: 35 })).toThrow(RangeError);
+  });
+});
+
+describe("keys and harmony notes", () => {
+  it("reads keys as the tools send them", () => {
+    expect(parseKey("A:minor")).toEqual({ tonic: 9, scale: "minor" });
+    expect(parseKey("Bb:major")).toEqual({ tonic: 10, scale: "major" });
+    for (const s of ["chromatic", "H:major", "C:dorian", "", "C major"]) expect(parseKey(s)).toBeNull();
+  });
+  it("takes the nearest note of the key and the diatonic harmony over it", () => {
+    const c = parseKey("C:major")!;
+    expect(nearestNote(60.9, c)).toBe(60);
+    expect(nearestNote(61.1, c)).toBe(62);
+    expect(nearestNote(61.4, null)).toBe(61);
+    expect(harmonyNote(71, c, "fifth_up")).toBe(78);
+    expect(harmonyNote(62, c, "fifth_up")).toBe(69);
+    expect(harmonyNote(60, c, "third_down")).toBe(57);
+    expect(harmonyNote(69, parseKey("A:minor")!, "third_up")).toBe(72);
+  });
+});
+
+describe("backing voices", () => {
+  const scale = sungNotes(C_MAJOR_SCALE, 0.5, FS);
+  const noteMidi = (y: Float32Array, i: number): number => midiOfHz(peakHz(y.subarray(Math.round((i * 0.5 + 0.1) * FS), Math.round((i * 0.5 + 0.45) * FS)), FS));
+  it.each([
+    ["third_up", [64, 65, 67, 69, 71, 72, 74, 76]],
+    ["third_down", [57, 59, 60, 62, 64, 65, 67, 69]],
+    ["fifth_up", [67, 69, 71, 72, 74, 76, 78, 79]]
+  ] as const)("%s over a sung C major scale lands on the key's notes within 20 cents", (mode, want) => {
+    const h = harmonize(scale, FS, mode, parseKey("C:major")!);
+    want.forEach((m, i) => expect(Math.abs(100 * (noteMidi(h, i) - m))).toBeLessThan(20));
+  });
+
+  it("a double is two copies 10–35 ms late, detuned within ±15 cents, one each side", () => {
+    const x = new Float32Array(FS * 2);
+    x.set(harmonicTone(() => 220, 1.2, FS), FS * 0.5);
+    const onset = (y: Float32Array): number => y.findIndex((v) => Math.abs(v) > 0.05) / FS;
+    const copies = doubleVoice(x, FS);
+    expect(copies).toHaveLength(2);
+    expect(copies[0]).not.toEqual(copies[1]);
+    for (const y of copies) {
+      const late = (onset(y) - onset(x)) * 1000;
+      expect(late).toBeGreaterThanOrEqual(10);
+      expect(late).toBeLessThanOrEqual(35);
+      const d = cents(peakHz(y.subarray(FS * 0.7, FS * 1.6), FS), 220);
+      expect(Math.abs(d)).toBeLessThanOrEqual(15);
+      expect(Math.abs(d)).toBeGreaterThanOrEqual(4);
+    }
+  });
+});

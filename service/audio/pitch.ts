@@ -1,0 +1,269 @@
+// Pitch of a sung voice and our own shifter of it. The tracker is YIN-type (cumulative mean
+// normalised difference) on 40 ms frames every 10 ms, run on a quarter-rate copy and refined at
+// the full rate. The shifter is PSOLA: grains two periods long, cut at the detected periods and laid
+// again at the new spacing, so the spectral envelope (the formants) stays where it was.
+import { filterCascade, lowPass } from "./filters.ts";
+import type { Hertz } from "./types.ts";
+
+/** Frame length and hop of the tracker, seconds. */
+export const FRAME_SEC = 0.04;
+export const HOP_SEC = 0.01;
+const MIN_HZ: Hertz = 70, MAX_HZ: Hertz = 1000;
+/** A dip of the normalised difference under this counts as a period. */
+const YIN_THRESHOLD = 0.15;
+/** Frames quieter than this (RMS, dBFS) are unvoiced whatever their shape. */
+const QUIET_DB = -55;
+/** Mark spacing where nothing is voiced, seconds. */
+const UNVOICED_STEP_SEC = 0.005;
+
+export interface PitchTrack {
+  sampleRate: Hertz;
+  /** Samples between frames. */
+  hop: number;
+  /** Samples per frame; frame f spans [f·hop, f·hop + frame). */
+  frame: number;
+  /** Fundamental of each frame, Hz; 0 where the frame is unvoiced. */
+  f0: Float32Array;
+}
+
+/** The frame whose centre lies nearest to sample t. */
+export const frameAt = (t: PitchTrack, s: number): number => Math.min(t.f0.length - 1, Math.max(0, Math.round((s - t.frame / 2) / t.hop)));
+
+/** Sum of squared differences of x at lag tau over `w` samples from `at`. */
+function diffAt(x: Float32Array, at: number, w: number, tau: number): number {
+  let d = 0;
+  for (let j = at, end = at + w; j < end; j++) { const v = x[j] - x[j + tau]; d += v * v; }
+  return d;
+}
+
+/** The fundamental of every frame of a mono signal. */
+export function trackPitch(x: Float32Array, fs: Hertz): PitchTrack {
+  const hop = Math.max(1, Math.round(HOP_SEC * fs)), frame = Math.round(FRAME_SEC * fs);
+  const dec = Math.max(1, Math.round(fs / 11025)), fd = fs / dec;
+  const y0 = dec > 1 ? filterCascade(x, [lowPass(0.4 * fd, 0.707, fs), lowPass(0.4 * fd, 0.707, fs)]) : x;
+  const y = new Float32Array(Math.floor(x.length / dec));
+  for (let i = 0; i < y.length; i++) y[i] = y0[i * dec];
+  const w = Math.round(FRAME_SEC * fd), tMin = Math.floor(fd / MAX_HZ), tMax = Math.ceil(fd / MIN_HZ);
+  const frames = Math.max(0, Math.floor((x.length - frame - Math.ceil(fs / MIN_HZ) - 2 * dec) / hop) + 1);
+  const f0 = new Float32Array(frames);
+  const d = new Float64Array(tMax + 2);
+  const quiet = Math.pow(10, QUIET_DB / 10);
+  for (let f = 0; f < frames; f++) {
+    const at = Math.floor((f * hop) / dec);
+    if (at + w + tMax + 1 >= y.length) break;
+    let e = 0;
+    for (let j = at; j < at + w; j++) e += y[j] * y[j];
+    if (e / w < quiet) continue;
+    // Cumulative mean normalised difference; the first dip under the threshold, then its bottom.
+    let run = 0, tau = -1;
+    for (let t = 1; t <= tMax + 1; t++) {
+      const v = diffAt(y, at, w, t);
+      run += v;
+      d[t] = run > 0 ? (v * t) / run : 1;
+    }
+    for (let t = tMin; t <= tMax; t++) {
+      if (d[t] < YIN_THRESHOLD) {
+        while (t + 1 <= tMax && d[t + 1] < d[t]) t++;
+        tau = t;
+        break;
+      }
+    }
+    if (tau < 0) continue;
+    // Refined at the full rate around the coarse lag, with a parabola through the least difference.
+    const s = f * hop, lo = Math.max(2, (tau - 1) * dec), hi = (tau + 1) * dec;
+    let best = lo, bv = Infinity;
+    const fw = Math.min(frame, x.length - s - hi - 2);
+    if (fw < hi) continue;
+    const vals = new Float64Array(hi - lo + 3);
+    for (let t = lo - 1; t <= hi + 1; t++) {
+      const v = diffAt(x, s, fw, t);
+      vals[t - lo + 1] = v;
+      if (t >= lo && t <= hi && v < bv) { bv = v; best = t; }
+    }
+    const a = vals[best - lo], b = vals[best - lo + 1], c = vals[best - lo + 2];
+    const den = a - 2 * b + c;
+    const period = best + (den > 0 ? (0.5 * (a - c)) / den : 0);
+    f0[f] = fs / period;
+  }
+  return { sampleRate: fs, hop, frame, f0 };
+}
+
+/**
+ * PSOLA: every sample of the output keeps its time, its pitch multiplied by `ratio(frame)`.
+ * Unvoiced stretches are cut into short grains that are laid back where they were.
+ */
+export function psolaShift(x: Float32Array, track: PitchTrack, ratio: (frame: number) => number): Float32Array {
+  const n = x.length, fs = track.sampleRate;
+  const unv = UNVOICED_STEP_SEC * fs;
+  const periodAt = (s: number): number => { const hz = track.f0.length ? track.f0[frameAt(track, s)] : 0; return hz > 0 ? fs / hz : 0; };
+  // Analysis marks: one period apart where voiced.
+  const marks: number[] = [];
+  // Voiced marks sit on the waveform's peak within each period, so that each grain holds one pulse whole.
+  const peakNear = (c: number, half: number): number => {
+    let best = Math.round(c), bv = -Infinity;
+    for (let i = Math.max(0, Math.round(c - half)), end = Math.min(n - 1, Math.round(c + half)); i <= end; i++) if (x[i] > bv) { bv = x[i]; best = i; }
+    return best;
+  };
+  let voicedBefore = false;
+  for (let a = 0; a < n; ) {
+    const p = periodAt(a);
+    if (p > 0) {
+      const m = voicedBefore ? peakNear(a, p / 8) : peakNear(a + p / 2, p / 2);
+      marks.push(m);
+      a = m + p;
+    } else {
+      marks.push(a);
+      a += unv;
+    }
+    voicedBefore = p > 0;
+  }
+  marks.push(n);
+  const out = new Float32Array(n), wsum = new Float32Array(n);
+  let k = 0;
+  for (let s = 0; s < n; ) {
+    while (k + 1 < marks.length - 1 && Math.abs(marks[k + 1] - s) < Math.abs(marks[k] - s)) k++;
+    const a = marks[k];
+    const left = k > 0 ? a - marks[k - 1] : marks[1] - a, right = marks[k + 1] - a;
+    const p = periodAt(a);
+    const r = p > 0 ? Math.max(0.25, Math.min(4, ratio(frameAt(track, a)))) : 1;
+    const ai = Math.round(a), si = Math.round(s);
+    const l0 = Math.max(1, Math.round(left)), r0 = Math.max(1, Math.round(right));
+    for (let j = -l0; j < r0; j++) {
+      const src = ai + j, dst = si + j;
+      if (src < 0 || src >= n || dst < 0 || dst >= n) continue;
+      // Asymmetric Hann: rising over the left interval, falling over the right one.
+      const w = j < 0 ? 0.5 + 0.5 * Math.cos((Math.PI * j) / l0) : 0.5 + 0.5 * Math.cos((Math.PI * j) / r0);
+      out[dst] += w * x[src];
+      wsum[dst] += w;
+    }
+    s += (p > 0 ? p : right) / r;
+  }
+  for (let i = 0; i < n; i++) if (wsum[i] > 0.25) out[i] /= wsum[i];
+  return out;
+}
+
+// ---- Scales and corrections ----
+
+export type Scale = "major" | "minor";
+export interface MusicKey { tonic: number; scale: Scale }
+const NOTE_NAMES = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
+const FLATS: Record<string, string> = { Db: "C#", Eb: "D#", Gb: "F#", Ab: "G#", Bb: "A#" };
+export const SCALE_STEPS: Record<Scale, readonly number[]> = { major: [0, 2, 4, 5, 7, 9, 11], minor: [0, 2, 3, 5, 7, 8, 10] };
+
+/** "A:minor" → its key; null for anything else (the word "chromatic" included). */
+export function parseKey(s: string): MusicKey | null {
+  const m = /^([A-G](?:#|b)?):(major|minor)$/.exec(s);
+  if (!m) return null;
+  const tonic = NOTE_NAMES.indexOf(FLATS[m[1]] ?? m[1]);
+  return tonic < 0 ? null : { tonic, scale: m[2] as Scale };
+}
+
+export const midiOf = (hz: Hertz): number => 69 + 12 * Math.log2(hz / 440);
+
+/** The scale notes (MIDI numbers) of the key from `lo` to `hi`. */
+function scaleNotes(key: MusicKey, lo: number, hi: number): number[] {
+  const out: number[] = [];
+  for (let m = Math.floor(lo); m <= Math.ceil(hi); m++) if (SCALE_STEPS[key.scale].includes((((m - key.tonic) % 12) + 12) % 12)) out.push(m);
+  return out;
+}
+
+/** The nearest semitone, or the nearest note of the key. */
+export function nearestNote(midi: number, key: MusicKey | null): number {
+  if (!key) return Math.round(midi);
+  let best = Math.round(midi);
+  let bd = Infinity;
+  for (const m of scaleNotes(key, midi - 2, midi + 2)) { const dd = Math.abs(m - midi); if (dd < bd) { bd = dd; best = m; } }
+  return best;
+}
+
+export type HarmonyMode = "third_up" | "third_down" | "fifth_up";
+export const HARMONY_MODES: readonly HarmonyMode[] = ["third_up", "third_down", "fifth_up"];
+
+/** The harmony note over a scale note of the key: two scale steps up or down, or four up (a tritone made a perfect fifth). */
+export function harmonyNote(note: number, key: MusicKey, mode: HarmonyMode): number {
+  const notes = scaleNotes(key, note - 14, note + 14);
+  const i = notes.indexOf(note);
+  if (i < 0) throw new RangeError("not a note of the key");
+  if (mode === "third_up") return notes[i + 2];
+  if (mode === "third_down") return notes[i - 2];
+  const fifth = notes[i + 4];
+  return fifth - note === 7 ? fifth : note + 7;
+}
+
+/** One-pole smoothing of a per-frame curve with a time constant; 0 leaves it as it is. */
+function smooth(v: Float64Array, tauSec: number, hopSec: number): void {
+  if (tauSec <= 0) return;
+  const a = 1 - Math.exp(-hopSec / tauSec);
+  let y = 0;
+  for (let i = 0; i < v.length; i++) { y += a * (v[i] - y); v[i] = y; }
+}
+
+export interface CorrectOptions {
+  /** Share of the distance to the target note that is corrected, 0..1. */
+  strength: number;
+  /** Time constant of the correction, ms. */
+  retuneMs: number;
+  /** Largest correction either way, cents. */
+  maxCents: number;
+  /** The key whose notes are the targets; null for every semitone. */
+  key: MusicKey | null;
+}
+
+/** Strength and cap for a vocal that was first isolated from a whole track. */
+export const forTrack = (o: CorrectOptions): CorrectOptions => ({ ...o, strength: o.strength * 0.7, maxCents: Math.min(o.maxCents, 50) });
+
+/** The correction of every frame in cents, smoothed. */
+export function correctionCurve(track: PitchTrack, o: CorrectOptions): Float64Array {
+  if (!(o.strength >= 0 && o.strength <= 1)) throw new RangeError("strength must lie in 0..1");
+  const c = new Float64Array(track.f0.length);
+  for (let f = 0; f < c.length; f++) {
+    const hz = track.f0[f];
+    if (!(hz > 0)) continue;
+    const m = midiOf(hz);
+    const want = 100 * o.strength * (nearestNote(m, o.key) - m);
+    c[f] = Math.max(-o.maxCents, Math.min(o.maxCents, want));
+  }
+  smooth(c, o.retuneMs / 1000, track.hop / track.sampleRate);
+  return c;
+}
+
+/** The corrected voice and the largest correction applied to a voiced frame, cents. */
+export function correctPitch(x: Float32Array, fs: Hertz, o: CorrectOptions): { out: Float32Array; maxCorrCents: number } {
+  const track = trackPitch(x, fs);
+  const c = correctionCurve(track, o);
+  let maxCorrCents = 0;
+  for (let f = 0; f < c.length; f++) if (track.f0[f] > 0) maxCorrCents = Math.max(maxCorrCents, Math.abs(c[f]));
+  return { out: psolaShift(x, track, (f) => Math.pow(2, c[f] / 1200)), maxCorrCents };
+}
+
+/** A harmony voice: each voiced frame moved to the harmony note of its nearest scale note. */
+export function harmonize(x: Float32Array, fs: Hertz, mode: HarmonyMode, key: MusicKey): Float32Array {
+  const track = trackPitch(x, fs);
+  const semis = new Float64Array(track.f0.length);
+  for (let f = 0; f < semis.length; f++) {
+    const hz = track.f0[f];
+    if (!(hz > 0)) continue;
+    const m = midiOf(hz);
+    semis[f] = harmonyNote(nearestNote(m, key), key, mode) - m;
+  }
+  // A short glide between the notes of a run, so that note changes do not click; each run starts on its note.
+  const a = 1 - Math.exp(-(track.hop / fs) / 0.015);
+  for (let f = 1; f < semis.length; f++) if (track.f0[f] > 0 && track.f0[f - 1] > 0) semis[f] = semis[f - 1] + a * (semis[f] - semis[f - 1]);
+  return psolaShift(x, track, (f) => Math.pow(2, semis[f] / 12));
+}
+
+/** The two copies of a double: delay in ms and detune in cents, left then right. */
+export const DOUBLE_COPIES: readonly { delayMs: number; cents: number }[] = [{ delayMs: 17, cents: 9 }, { delayMs: 29, cents: -12 }];
+
+/** A double: two slightly detuned, slightly late copies of the voice, left and right. */
+export function doubleVoice(x: Float32Array, fs: Hertz): [Float32Array, Float32Array] {
+  const track = trackPitch(x, fs);
+  const [l, r] = DOUBLE_COPIES.map(({ delayMs, cents }) => {
+    const shifted = psolaShift(x, track, () => Math.pow(2, cents / 1200));
+    const d = Math.round((delayMs / 1000) * fs);
+    const y = new Float32Array(x.length);
+    y.set(shifted.subarray(0, x.length - d), d);
+    return y;
+  });
+  return [l, r];
+}
