@@ -7,7 +7,7 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
     "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/mastering-core.js", "tools/lib/chain-core.js",
     "tools/lib/cubes-core.js", "tools/lib/recipe-core.js", "tools/lib/pro-settings-core.js", "tools/lib/reference-core.js",
     "tools/lib/proc-viz.js", "tools/lib/master-proc-viz.js", "tools/lib/master-passport.js", "tools/lib/result-graphs.js",
-    "tools/lib/long-track.js", "tools/lib/analysis-core.js", "tools/lib/vectorscope-core.js"
+    "tools/lib/long-track.js", "tools/lib/analysis-core.js", "tools/lib/vectorscope-core.js", "tools/release-check.js"
   ],
   "tools/lufs.js": ["tools/lib/lufs-core.js", "tools/lib/lufs-viz.js", "tools/lib/streaming-penalty-core.js"],
   "tools/streaming-penalty.js": ["tools/lib/proc-viz.js", "tools/lib/streaming-penalty-core.js"],
