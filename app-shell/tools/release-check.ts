@@ -139,11 +139,12 @@ export function mount(host: HTMLElement, o: ReleaseCheckOptions): ReleaseCheckHa
     for (const op of opts) {
       const b = el("button", "rc-pill", op.label);
       b.type = "button";
-      b.setAttribute("aria-pressed", String(op.value === value));
+      b.setAttribute("role", "radio");
+      b.setAttribute("aria-checked", String(op.value === value));
       b.addEventListener("click", () => {
         if (op.value === value) return;
         value = op.value;
-        for (const x of g.querySelectorAll("button")) x.setAttribute("aria-pressed", String(x === b));
+        for (const x of g.querySelectorAll("button")) x.setAttribute("aria-checked", String(x === b));
         on(op.value);
       });
       g.append(b);
