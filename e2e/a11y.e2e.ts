@@ -318,6 +318,19 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "mastering result with the pre-release check", slow: true,
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await analysed(page, "/en/app/master");
+      await pressStart(page);
+      const box = page.locator(".mres-rcheck");
+      await expect(box).toBeVisible({ timeout: 90_000 });
+      await box.getByRole("radio", { name: "AI as a tool" }).click();
+      await expect(box.locator('[data-item="artifacts"]')).toBeVisible({ timeout: 60_000 });
+    }
+  },
+  {
     name: "history with a row", slow: true,
     open: async (page, request) => {
       const { token } = await signUp(request);

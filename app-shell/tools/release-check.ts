@@ -131,6 +131,17 @@ export function mount(host: HTMLElement, o: ReleaseCheckOptions): ReleaseCheckHa
   out.setAttribute("aria-live", "polite");
   const box = el("div", "rc-box");
   const hint = (text: string): HTMLElement => (ui ? ui.hint(text) : el("p", "rc-hint", text));
+  // The block sits inside its host's own sections: its headings come one and two levels below.
+  const section = (title: string, kids: HTMLElement[], level: "h3" | "h4"): HTMLElement => {
+    const sec = ui ? ui.section(title, kids) : (() => { const x = el("section", "rc-sec"); x.append(el("h2", "", title), ...kids); return x; })();
+    const h2 = sec.querySelector(":scope > h2");
+    if (h2) {
+      const h = el(level, h2.className);
+      h.append(...h2.childNodes);
+      h2.replaceWith(h);
+    }
+    return sec;
+  };
   const pills = (opts: { value: string; label: string }[], value: string, label: string, on: (v: string) => void): HTMLElement => {
     if (ui) return ui.segmented({ options: opts, value, label, onchange: on }) as unknown as HTMLElement;
     const g = el("div", "rc-pills");
@@ -162,8 +173,7 @@ export function mount(host: HTMLElement, o: ReleaseCheckOptions): ReleaseCheckHa
     void load();
   });
   box.append(distPills, modePills, out);
-  if (ui) host.append(ui.section(L.title, [hint(L.lead), box]));
-  else { const s = el("section", "rc-sec"); s.append(el("h3", "", L.title), hint(L.lead), box); host.append(s); }
+  host.append(section(L.title, [hint(L.lead), box], "h3"));
 
   function paint(): void {
     if (dead) return;
@@ -194,7 +204,7 @@ export function mount(host: HTMLElement, o: ReleaseCheckOptions): ReleaseCheckHa
     a.href = safeUrl(rule.url);
     a.target = "_blank";
     a.rel = "noopener noreferrer";
-    const sec = ui ? ui.section(L.ruleSec, [p, a]) : (() => { const s = el("section", ""); s.append(el("h4", "", L.ruleSec), p, a); return s; })();
+    const sec = section(L.ruleSec, [p, a], "h4");
     sec.classList.add("rc-rule");
     out.append(sec, el("p", "rc-disc", L.disc));
   }
