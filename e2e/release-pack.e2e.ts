@@ -132,6 +132,13 @@ test("the whole road: a real master, a cropped cover, the sheet, one paid build,
   await expect(page.locator("[data-rp-disc-en]")).toHaveText(en);
   await expect(page.locator("[data-rp-disc-ru]")).toHaveText("Искусственный интеллект использован частично: текст, клип. Генератор: Suno.");
   await expect(gate(page)).toBeHidden();
+  // The pre-release check block reviews the chosen master, the checked cover and this sheet.
+  const rc = page.locator("[data-rp-check]");
+  await expect(rc).toContainText("Pre-release check");
+  await rc.getByRole("radio", { name: "AI as a tool" }).click();
+  await expect(rc.locator('[data-item="cover"]')).toContainText("The pack will export a 3000 × 3000 px cover", { timeout: 60_000 });
+  await expect(rc.locator('[data-item="metadata"]')).toContainText("Sheet complete");
+  await expect(rc.locator('[data-item="loudness"]')).toContainText("LUFS");
   await noOverflow(page);
 
   const before = await balance(request, token);
@@ -250,3 +257,81 @@ for (const c of CASES) {
     await noOverflow(page);
   });
 }
+
+test("status failures are retried on the same pack, a refused download shows the network text, the ZIP takes the pack id's first 8 characters", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await page.route("**/api/auth/history", (r) => r.fulfill({ json: { records: [{ job_id: "ms-0123456789ab", download_available: true, filename: "Night.wav", created_at: 1790000000 }] } }));
+  await page.route("**/api/release-pack/master/**", (r) => r.fulfill({ status: 500, body: "down" }));
+  await page.route("**/api/release-pack/cover-check", (r) => r.fulfill({ json: { cover_token: "c".repeat(24), ok: true, preview_url: "javascript:alert(1)", report: { rows: [], issues: [], out_px: 3000, square_fixed: false } } }));
+  let builds = 0;
+  await page.route("**/api/release-pack/build", (r) => { builds++; return r.fulfill({ json: { pack_id: builds === 1 ? "rp-111122223333" : "rp-9876543210ab", status: "queued", charged: 2, balance: 3 } }); });
+  const asked: string[] = [];
+  let polls = 0;
+  await page.route(/\/api\/release-pack\/rp-[0-9a-f]{12}\?/, (r) => {
+    asked.push(new URL(r.request().url()).pathname);
+    polls++;
+    if (polls <= 2) return r.fulfill({ status: 503, body: "busy" });
+    if (polls === 3) return r.abort("connectionreset");
+    return r.fulfill({ json: { status: "done" } });
+  });
+  let downloads = 0;
+  await page.route(/\/api\/release-pack\/rp-[0-9a-f]{12}\/download/, (r) => {
+    downloads++;
+    return downloads === 1 ? r.fulfill({ status: 500, body: "<html>oops</html>" }) : r.fulfill({ body: Buffer.from("PK\u0005\u0006" + "\u0000".repeat(18), "binary"), contentType: "application/zip" });
+  });
+  await page.goto("/en/app/release-pack");
+  await expect(page.locator("[data-rp-info]")).toHaveText("not saved", { timeout: 30_000 });
+  await page.setInputFiles("[data-rp-cover-input]", { name: "c.png", mimeType: "image/png", buffer: await png(30, 30) });
+  await expect(page.locator("[data-rp-report] li").first()).toHaveText("The cover passes the check.");
+  // A preview address that is no web address is never fetched.
+  await page.waitForTimeout(300);
+  await expect(page.locator("[data-rp-preview]")).toBeHidden();
+  await field(page, "title").fill("Night");
+  await field(page, "artist").fill("Me");
+  await field(page, "genre").fill("Ambient");
+  const btn = page.locator("[data-rp-build]");
+  await btn.click();
+  await expect(page.locator("[data-rp-fail]")).toHaveText("No connection to the server. Please try again.", { timeout: 60_000 });
+  expect(new Set(asked)).toEqual(new Set(["/api/release-pack/rp-111122223333"]));
+  expect(asked.length).toBe(4);
+  await expect(btn).toBeEnabled();
+  await btn.click();
+  const dl = page.locator("[data-rp-download]");
+  await expect(dl).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator("[data-rp-charged]")).toHaveText("Charged: 2 tokens.");
+  const [download] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+  expect(download.suggestedFilename()).toBe("release-pack-rp-98765.zip");
+});
+
+test("after 720 status replies the pack is still being built: no refund claim, and “Check again” follows the same pack", async ({ page, request }) => {
+  test.setTimeout(240_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await page.clock.install();
+  await page.route("**/api/auth/history", (r) => r.fulfill({ json: { records: [{ job_id: "ms-0123456789ab", download_available: true, filename: "Night.wav", created_at: 1790000000 }] } }));
+  await page.route("**/api/release-pack/master/**", (r) => r.fulfill({ json: { title: "Night", lufs: -9, true_peak_db: -1, duration_sec: 60, out_format: "wav", suggest: {}, ai_ticket: null } }));
+  await page.route("**/api/release-pack/cover-check", (r) => r.fulfill({ json: { cover_token: "c".repeat(24), ok: true, preview_url: "", report: { rows: [], issues: [], out_px: 3000, square_fixed: false } } }));
+  await page.route("**/api/release-pack/build", (r) => r.fulfill({ json: { pack_id: "rp-444455556666", status: "queued", charged: 1, balance: 4 } }));
+  let polls = 0;
+  let finished = false;
+  await page.route("**/api/release-pack/rp-444455556666?**", (r) => { polls++; return r.fulfill({ json: finished ? { status: "done" } : { status: "running" } }); });
+  await page.route("**/api/release-pack/rp-444455556666/download?**", (r) => r.fulfill({ body: "zip", contentType: "application/zip" }));
+  await page.goto("/en/app/release-pack");
+  await page.setInputFiles("[data-rp-cover-input]", { name: "c.png", mimeType: "image/png", buffer: await png(30, 30) });
+  await expect(page.locator("[data-rp-report] li").first()).toHaveText("The cover passes the check.", { timeout: 30_000 });
+  await field(page, "title").fill("Night");
+  await field(page, "artist").fill("Me");
+  await field(page, "genre").fill("Ambient");
+  await page.locator("[data-rp-build]").click();
+  const fail = page.locator("[data-rp-fail]");
+  for (let i = 0; i < 900 && !(await fail.count()); i++) await page.clock.runFor(1600);
+  await expect(fail).toHaveText("The pack is still being built. Check again a little later.");
+  expect(polls).toBe(720);
+  await expect(page.locator("[data-rp-build]")).toBeDisabled();
+  finished = true;
+  await page.getByRole("button", { name: "Check again" }).click();
+  await expect(page.locator("[data-rp-download]")).toBeVisible();
+  expect(polls).toBe(721);
+});
