@@ -7,7 +7,7 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
     "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/mastering-core.js", "tools/lib/chain-core.js",
     "tools/lib/cubes-core.js", "tools/lib/recipe-core.js", "tools/lib/pro-settings-core.js", "tools/lib/reference-core.js",
     "tools/lib/proc-viz.js", "tools/lib/master-proc-viz.js", "tools/lib/master-passport.js", "tools/lib/result-graphs.js",
-    "tools/lib/long-track.js", "tools/lib/analysis-core.js", "tools/lib/vectorscope-core.js"
+    "tools/lib/long-track.js", "tools/lib/analysis-core.js", "tools/lib/vectorscope-core.js", "tools/release-check.js"
   ],
   "tools/album.js": ["tools/lib/proc-viz.js", "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/album-core.js"],
   "tools/lufs.js": ["tools/lib/lufs-core.js", "tools/lib/lufs-viz.js", "tools/lib/streaming-penalty-core.js"],
@@ -34,5 +34,6 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/prompt-from-track.js": ["tools/lib/proc-viz.js"],
   "tools/band.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],
   "tools/vocal-level.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],
+  "tools/release-pack.js": ["tools/lib/release-pack-core.js", "tools/release-check.js", "tools/lib/proc-viz.js"],
   "tools/aiclean.js": ["tools/lib/aiclean-core.js", "tools/lib/aiclean-viz.js", "tools/lib/mastering-core.js", "tools/lib/proc-viz.js"]
 };

@@ -6,6 +6,7 @@ import { pressStart, signUp, sineWav, trackWithMaster, wav16, withToken } from "
 import { writeWav } from "../service/audio/wav.ts";
 import { POP_CHORDS, song } from "../service/audio/chords.fixtures.ts";
 import { clickTrack, driftBeats } from "../service/audio/tempo-align.fixtures.ts";
+import sharp from "sharp";
 
 const WAV = sineWav({ seconds: 6, dbfs: -20, freq: 330 });
 /** Two different channels: the separation refuses a mono file. */
@@ -370,6 +371,35 @@ const SCREENS: Screen[] = [
       await analysed(page, "/en/app/master");
       await pressStart(page);
       await expect(page.locator("a[data-dl-main]")).toBeVisible({ timeout: 90_000 });
+    }
+  },
+  {
+    name: "mastering result with the pre-release check", slow: true,
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await analysed(page, "/en/app/master");
+      await pressStart(page);
+      const box = page.locator(".mres-rcheck");
+      await expect(box).toBeVisible({ timeout: 90_000 });
+      await box.getByRole("radio", { name: "AI as a tool" }).click();
+      await expect(box.locator('[data-item="artifacts"]')).toBeVisible({ timeout: 60_000 });
+    }
+  },
+  { name: "release pack for a guest", open: async (page) => { await page.goto("/en/app/release-pack"); await expect(page.getByRole("link", { name: /^Sign in and build the pack/ })).toBeVisible({ timeout: 30_000 }); } },
+  {
+    name: "release pack with a checked cover and the sheet",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.route("**/api/auth/history", (r) => r.fulfill({ json: { records: [{ job_id: "ms-0123456789ab", download_available: true, filename: "Night.wav", created_at: 1790000000 }] } }));
+      await page.route("**/api/release-pack/master/**", (r) => r.fulfill({ json: { title: "Night", lufs: -9.1, true_peak_db: -1.2, duration_sec: 185, out_format: "wav", suggest: {}, ai_ticket: null } }));
+      await page.goto("/en/app/release-pack");
+      await page.setInputFiles("[data-rp-cover-input]", { name: "c.png", mimeType: "image/png", buffer: await sharp({ create: { width: 3000, height: 3000, channels: 4, background: { r: 20, g: 80, b: 160, alpha: 0.6 } } }).png().toBuffer() });
+      await expect(page.locator("[data-rp-report]")).toContainText("Note:", { timeout: 60_000 });
+      await expect(page.locator("[data-rp-preview] img")).toBeVisible();
+      await page.locator("[data-rp-aiuse]").getByRole("radio", { name: "Partly" }).click();
+      await expect(page.locator("[data-rp-parts]")).toBeVisible();
     }
   },
   {

@@ -27,6 +27,16 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   fi
 fi
 
+# The release pack's file checks read its ZIP, cover, MP3 and video with unzip and ffprobe.
+if ! command -v ffmpeg >/dev/null 2>&1 || ! command -v ffprobe >/dev/null 2>&1 || ! command -v unzip >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing Debian's ffmpeg and unzip..."
+    apt-get update -qq >/dev/null && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ffmpeg unzip >/dev/null
+  else
+    echo "ffmpeg or unzip is missing: install Debian's 'ffmpeg' and 'unzip' packages (sudo apt-get install ffmpeg unzip)." >&2
+  fi
+fi
+
 if [ -f package-lock.json ]; then npm ci --no-audit --no-fund >/dev/null 2>&1 || npm install --no-audit --no-fund >/dev/null; else npm install --no-audit --no-fund >/dev/null; fi
 
 gate_fail=0

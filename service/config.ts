@@ -31,8 +31,8 @@ export interface ServiceConfig {
   registryAll: boolean;
   /** Days a journal result stays downloadable. */
   retentionDays: number;
-  /** Answer the older history endpoint instead of 404 (servers without the journal). */
-  legacyHistory: boolean;
+  /** The pre-release check is offered (VL_RELEASE_CHECK, on unless "0"). */
+  releaseCheck: boolean;
   /** Web-analytics counter id written into the page; 0 when the page binds its counter itself. */
   counterId: number;
   /** The purchase helper is on for signed-in accounts (the service decides; off by default). */
@@ -100,7 +100,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     jobConcurrency: Math.max(1, Number(env.VL_JOB_CONCURRENCY ?? 2)),
     registryAll: env.VL_REGISTRY_ALL === "1",
     retentionDays: Math.max(1, Number(env.VL_RETENTION_DAYS ?? 7) || 7),
-    legacyHistory: env.VL_LEGACY_HISTORY === "1",
+    releaseCheck: env.VL_RELEASE_CHECK !== "0",
     payHelper: env.VL_PAY_HELPER === "1",
     packs: env.VL_PACKS === "1",
     refInviteeTokens: Math.max(0, Math.trunc(Number(env.VL_REF_INVITEE_TOKENS ?? 2)) || 0),

@@ -1,6 +1,6 @@
 // The stand-in's journal through the API, as the shell uses it.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -74,9 +74,23 @@ describe("journal", () => {
     expect(j.tracks[0].latest).toMatchObject({ kind: "master", lufs: -14, out_format: "wav" });
   });
 
-  it("the older history answers 404 unless switched on", async () => {
+  it("the history lists every finished mastering with its job, the newest first", async () => {
     const a = await user();
-    expect((await app.inject({ url: "/api/auth/history", headers: a.auth })).statusCode).toBe(404);
+    const b = await user();
+    const kept = join(ctx.cfg.dataDir, "journal", "m-history-test");
+    writeFileSync(kept, "RIFF");
+    ctx.journal.addMaster(a.id, "beat.wav", { jobId: "ms-00000000000a", filePath: "/nonexistent/file", downloadName: "beat_mastered.wav", type: "audio/wav", lufs: -14, target: -14, outFormat: "wav" });
+    ctx.db.prepare("UPDATE journal_steps SET at = at - 10 WHERE job_id = ?").run("ms-00000000000a");
+    ctx.journal.addMaster(a.id, "beat.wav", { jobId: "ms-00000000000b", filePath: kept, downloadName: "beat_mastered.flac", type: "audio/flac", lufs: -9.5, target: -9, outFormat: "flac" });
+    const r = await app.inject({ url: "/api/auth/history", headers: a.auth });
+    expect(r.statusCode).toBe(200);
+    const recs = r.json().records;
+    expect(recs.map((x: { job_id: string }) => x.job_id)).toEqual(["ms-00000000000b", "ms-00000000000a"]);
+    expect(recs[0]).toMatchObject({ id: "beat", filename: "beat.wav", after_lufs: -9.5, out_format: "flac", download_available: true });
+    expect(recs[0].download_url).toMatch(/^\/api\/app\/journal\/file\//);
+    expect(recs[1]).toMatchObject({ download_available: false, download_url: null });
+    expect((await app.inject({ url: "/api/auth/history", headers: b.auth })).json().records).toEqual([]);
+    expect((await app.inject({ url: "/api/auth/history" })).statusCode).toBe(401);
   });
 
   it("writes names a reader decodes back", () => {

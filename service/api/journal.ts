@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { createReadStream, existsSync, statSync } from "node:fs";
 import type { ServiceContext } from "../context.ts";
-import { ApiError, apiErrors } from "../errors.ts";
+import { apiErrors } from "../errors.ts";
 import { readForm } from "../jobs/upload.ts";
 import { formRoute, NO_QUERY, pathParams, query } from "../schema.ts";
 
@@ -59,14 +59,15 @@ export default function journal(app: FastifyInstance, ctx: ServiceContext): void
     return reply.send(createReadStream(step.file_path));
   });
 
-  // The older history of servers without the journal: only when switched on.
-  app.get("/api/auth/history", { schema: { querystring: NO_QUERY } }, async (req) => {
-    if (!ctx.cfg.legacyHistory) throw new ApiError(404, { code: "not_found", message: "Not found." });
+  // One record per finished mastering: the release pack picks its master here. The older
+  // reader of servers without the journal reads the track key, loudness, format and address.
+  app.get("/api/auth/history", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     const u = ctx.requireUser(req);
-    const { tracks } = ctx.journal.list(u.id, { limit: 100 });
-    const records = (tracks as { key: string; filename: string; last_at: number; latest?: { lufs?: number; out_format?: string }; download?: { download_available?: boolean; download_url?: string } }[])
-      .filter((t) => t.download)
-      .map((t) => ({ id: t.key, filename: t.filename, created_at: t.last_at, after_lufs: t.latest?.lufs ?? null, out_format: t.latest?.out_format ?? null, download_available: !!t.download?.download_available, download_url: t.download?.download_url ?? null }));
+    reply.header("cache-control", "no-store");
+    const records = ctx.journal.masterSteps(u.id).slice(0, 100).map((s) => ({
+      id: s.key, job_id: s.job_id, filename: s.filename, created_at: s.at, after_lufs: s.lufs, out_format: s.out_format,
+      download_available: s.download_available, download_url: s.download_available ? "/api/app/journal/file/" + s.id : null
+    }));
     return { records };
   });
 

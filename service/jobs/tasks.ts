@@ -4,7 +4,7 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { decodeAudio, decodeFile, sniff, UnsupportedAudio } from "../audio/decode.ts";
 import { zonesOf } from "../audio/zones.ts";
-import { EncoderMissing, encodeToFile, type OutFormat } from "../audio/encode.ts";
+import { EncoderMissing, encodeMp3, encodeToFile, resample, type OutFormat } from "../audio/encode.ts";
 import { figures, FiguresMeter, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
 import { renderMaster } from "../audio/render.ts";
@@ -27,6 +27,7 @@ import { jobPicture, shareExcerpts } from "../api/share-live.ts";
 import { toneOf } from "../api/master-refine.ts";
 import { makeDemo } from "../api/demos.ts";
 import { backingTask, detectKeyTask, vocalToolTask, type BackingArgs, type VocalToolArgs } from "./vocal-tasks.ts";
+import { id3Tag } from "../release/pack.ts";
 
 /** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
 function wavOf(b: Uint8Array): WavInfo | null {
@@ -209,6 +210,17 @@ export const TASKS: Record<string, Task> = {
   backing: async (a: BackingArgs, progress) => ({ value: await backingTask(a, progress) }),
   /** The key of a vocal or track for the pitch tool. */
   vocalKey: async (a: Lent) => ({ value: await detectKeyTask(a) }),
+  /** A kept master's figures for the release pack; with `out`, its 320 kbit/s listening MP3 with the ID3 title and artist. */
+  releaseMaster: async (a: Lent & { out: string | null; title: string; artist: string }) => {
+    const src = await decodeAudio(a.files[0]);
+    const f = figures(src);
+    if (a.out) {
+      const mp3Src = src.sampleRate > 48000 ? await resample(src, 48000) : src;
+      if (!mp3Src) throw new EncoderMissing("MP3 needs a rate of 48 kHz or lower");
+      writeFileSync(a.out, Buffer.concat([id3Tag(a.title, a.artist), encodeMp3(mp3Src, 320)]));
+    }
+    return { value: { lufs: f.lufs, true_peak_db: f.true_peak_db, duration_sec: f.duration_sec } };
+  },
   /** The stems of one separation job, written into its folder. */
   separate: async (a: SeparateArgs, progress) => ({ value: await separateTask(a, progress) }),
 

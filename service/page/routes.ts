@@ -31,7 +31,7 @@ export function bootFor(ctx: ServiceContext, lang: Lang, rest: string, play = fa
     ru_platforms: ctx.cfg.brand !== "Quorvel",
     ai_mix: true,
     share_live: true,
-    release_check: false,
+    release_check: ctx.cfg.releaseCheck,
     aiclean_promo: true,
     rustoreRate: true,
     tools_standard: true,

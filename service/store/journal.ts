@@ -102,6 +102,20 @@ export class Journal {
     ).all(accountId) as MasterRow[];
   }
 
+  /** Every finished mastering of an account with its track, newest first. */
+  masterSteps(accountId: number): (StepRow & { key: string; filename: string; download_available: boolean })[] {
+    const rows = this.db.prepare(
+      "SELECT s.*, t.key, t.filename FROM journal_steps s JOIN journal_tracks t ON t.id = s.track_id WHERE t.account_id = ? AND s.kind = 'master' ORDER BY s.at DESC, s.rowid DESC"
+    ).all(accountId) as (StepRow & { key: string; filename: string })[];
+    const now = Math.floor(Date.now() / 1000);
+    return rows.map((r) => ({ ...r, download_available: this.availability(r, now).download_available }));
+  }
+
+  /** The account's finished mastering of a job, or null. */
+  masterOfJob(accountId: number, jobId: string): (StepRow & { key: string; filename: string; download_available: boolean }) | null {
+    return this.masterSteps(accountId).find((s) => s.job_id === jobId) ?? null;
+  }
+
   /** Deletes an account's journal with its kept files. */
   dropAccount(accountId: number): void {
     const files = this.db.prepare("SELECT s.file_path FROM journal_steps s JOIN journal_tracks t ON t.id = s.track_id WHERE t.account_id = ? AND s.file_path IS NOT NULL").all(accountId) as { file_path: string }[];

@@ -1,0 +1,747 @@
+// Release pack: the user picks a finished master from the history, a distributor and a cover that
+// the service checks and fixes, fills the metadata sheet with the AI-use disclosure, and the
+// service builds the distributor's ZIP for tokens. A standalone screen; the requests go through
+// the release pack core.
+import type { SettingsControl, SetupContext, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
+import type { ToolScreenKit, UiValueEl } from "../../../types/tool-screen-kit.ts";
+import type { ProcPanel, VLProcVizApi } from "../../../types/proc-views.ts";
+import type { VLToolLayoutApi } from "../../../types/tool-layout.ts";
+import type {
+  CoverCheckReply, MasterInfo, ReleaseMetadata, ReleasePackBuildReply, ReleasePackConfig, ReleasePackCore, ReleasePackError, ReleasePackStatus
+} from "../../../types/release-pack.ts";
+import { fill } from "../../common/text.ts";
+import { ensureStyle } from "../../common/style.ts";
+import { T, type RpLang, type RpTexts } from "./release-pack.texts.ts";
+
+export const DIST = [
+  { value: "distrokid", name: "DistroKid", sub: "1000–3000 px" },
+  { value: "tunecore", name: "TuneCore", sub: "1600–3000 px" },
+  { value: "cdbaby", name: "CD Baby", sub: "1400–3000 px" },
+  { value: "other", name: "", sub: "" }
+] as const;
+export const DIST_KEY = "vl_rp_dist";
+export const FIELD_KEYS = ["title", "artist", "featured", "genre", "language", "release_date", "isrc", "composer", "lyricist", "ai_generator"] as const;
+export const PART_KEYS = ["text", "music", "vocals", "arrangement", "cover", "video"] as const;
+/** Transient status failures in a row before a build is given up. */
+const RETRY_MAX = 20;
+const RETRY_MS = 3000;
+
+type FieldKey = (typeof FIELD_KEYS)[number];
+type Hdrs = Record<string, string>;
+
+interface AiWriter {
+  releaseFillBlock?(o: Record<string, unknown>): HTMLElement;
+  promoBlock?(o: Record<string, unknown>): HTMLElement;
+}
+type W = Window & {
+  VLToolScreen?: ToolScreenKit & { authHeaders(): Hdrs };
+  VLToolLayout?: VLToolLayoutApi;
+  VLProcViz?: VLProcVizApi;
+  VLAppToolCores?: { releasePack?: ReleasePackCore };
+  VLReleaseCheck?: { mount(host: HTMLElement, o: Record<string, unknown>): { refresh(): void; destroy(): void } };
+  VLAiWriter?: AiWriter;
+  __VL_SHELL__?: { release_check?: boolean; toolLayoutV5?: boolean };
+  vlGoal?: (name: string, params?: Record<string, unknown>) => void;
+};
+const win = (): W => window as W;
+
+/** Language code of a text block: the six named ones as they are, anything else Russian. */
+export function lk(lang: string | undefined): RpLang {
+  const l = String(lang ?? "");
+  return (["de", "fr", "es", "bg", "zh", "en"] as const).includes(l as "en") ? (l as RpLang) : "ru";
+}
+export function tt(lang: string | undefined): RpTexts {
+  return (T as Partial<Record<string, RpTexts>>)[lk(lang)] ?? T.en;
+}
+
+/** Count word: three Russian forms, elsewhere one for exactly 1 and the other for the rest. */
+export function countWord(lang: string | undefined, n: number, one: string, few: string, many: string): string {
+  if (lk(lang) !== "ru") return n === 1 ? one : few;
+  const m10 = n % 10, m100 = n % 100;
+  if (m10 === 1 && m100 !== 11) return one;
+  if (m10 >= 2 && m10 <= 4 && (m100 < 12 || m100 > 14)) return few;
+  return many;
+}
+
+/** "rp-" or another prefix, the time in base 36, "-" and eight random characters of 0–9a–z. */
+export function idemKey(prefix: string): string {
+  const abc = "0123456789abcdefghijklmnopqrstuvwxyz";
+  const rnd = new Uint8Array(8);
+  crypto.getRandomValues(rnd);
+  return prefix + Date.now().toString(36) + "-" + Array.from(rnd, (b) => abc[b % 36]).join("");
+}
+
+/** Day, month and year of a history time in the browser's format, "—" when unusable. */
+export function dateText(sec: unknown): string {
+  if (typeof sec !== "number" || !Number.isFinite(sec) || sec <= 0) return "—";
+  const d = new Date(sec * 1000);
+  if (Number.isNaN(d.getTime())) return "—";
+  return d.toLocaleDateString(undefined, { day: "2-digit", month: "2-digit", year: "numeric" });
+}
+
+/** One decimal, or "—". */
+const one = (v: unknown): string => (typeof v === "number" && Number.isFinite(v) ? v.toFixed(1) : "—");
+
+export interface MasterRecord { job_id: string; download_available: boolean; filename: string; created_at: number }
+
+/** The master line: title, loudness, peak, length and format joined by " · ". */
+export function masterLine(L: RpTexts, m: MasterInfo, fmtDuration: (s: number | null | undefined) => string): string {
+  const peak = typeof m.true_peak_db === "number" && Number.isFinite(m.true_peak_db) ? L.tp + " " + m.true_peak_db.toFixed(1) + " dBTP" : L.tp + " " + L.noTp;
+  return [String(m.title ?? ""), L.lufs + " " + one(m.lufs), peak, L.len + " " + fmtDuration(m.duration_sec), L.fmt + " " + (String(m.out_format || "") || "wav").toUpperCase()].join(" \u00b7 ");
+}
+
+/** The gate text of a screen's state, empty when the build may start. */
+export function gateText(L: RpTexts, s: { masters: number; masterId: string; cover: CoverCheckReply | null; coverFile: boolean; problems: Record<string, string> }): string {
+  if (!s.masters || !s.masterId) return L.needMaster;
+  if (!s.cover || !s.cover.ok) return s.coverFile ? L.coverNo : L.needCover;
+  const first = Object.entries(s.problems)[0];
+  if (!first) return "";
+  const [field, code] = first;
+  if (code === "isrc") return L.errIsrc;
+  if (code === "date") return L.errDate;
+  if (code === "parts") return L.errParts;
+  const label: Record<string, string> = { title: L.fTitle, artist: L.fArtist, genre: L.fGenre, language: L.fLang };
+  return fill(L.errReq, { f: label[field] ?? field });
+}
+
+/** Same-origin paths and http(s) addresses only. */
+export function safeHref(url: unknown): string {
+  const u = String(url ?? "");
+  if (u.startsWith("/") && !u.startsWith("//")) return u;
+  return /^https?:\/\//i.test(u) ? u : "";
+}
+
+const CSS = `.rp-root{display:grid;grid-template-columns:minmax(0,1fr);gap:16px;min-width:0}
+.rp-root>*{min-width:0}
+.rp-root p,.rp-root li{overflow-wrap:anywhere}
+.rp-lines{display:grid;gap:4px;margin:0;padding:0;list-style:none;color:var(--vl-ink)}
+.rp-files{display:grid;gap:4px;margin:0;padding:0;list-style:none;color:var(--vl-ink-2)}
+.rp-files b{color:var(--vl-ink);font-weight:600}
+.rp-prev{display:block;max-width:min(240px,100%);height:auto;border:1px solid var(--vl-line);border-radius:8px;cursor:zoom-in;padding:0;background:none}
+.rp-prev img{display:block;max-width:100%;height:auto;border-radius:8px}
+.rp-disc{display:grid;gap:2px;padding:8px 10px;border:1px solid var(--vl-line);border-radius:10px;background:var(--vl-surface-2)}
+.rp-disc b{color:var(--vl-ink-2);font-weight:600;font-size:.9em}
+.rp-disc span{color:var(--vl-ink)}
+.rp-res{display:flex;flex-wrap:wrap;gap:8px;align-items:center}
+.rp-zoom{position:fixed;inset:0;z-index:1000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.82);padding:16px}
+.rp-zoom img{max-width:100%;max-height:100%;object-fit:contain}
+.rp-zoom button{position:absolute;top:12px;right:12px;width:44px;height:44px;border-radius:50%;border:0;background:#fff;color:#111;font-size:24px;cursor:pointer}
+.rp-input{display:none}`;
+
+interface Screen { init(): void; destroy(): void }
+
+function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
+  const L = tt(ctx.lang);
+  const lang = ctx.lang === "ru" ? "ru" : "en";
+  const w = win();
+  const K = w.VLAppToolCores!.releasePack!;
+  const ts = w.VLToolScreen!;
+  const ui = ts.ui;
+  const H: Hdrs = (() => { try { return ts.authHeaders() ?? {}; } catch { return {}; } })();
+  const env = (ctx.env ?? {}) as { base?: string; job?: string };
+  const base = String(env.base || "/app").replace(/\/+$/, "");
+  ensureStyle("vl-release-pack-css", "release-pack.css", CSS);
+  let alive = true;
+  const urls = new Set<string>();
+
+  const root = document.createElement("div");
+  root.className = "rp-root";
+  root.setAttribute("data-rp", "");
+  host.append(root);
+
+  const st = {
+    masters: [] as MasterRecord[], masterFromUrl: "", masterId: "", masterInfo: null as MasterInfo | null,
+    config: null as ReleasePackConfig | null, dist: "distrokid", coverFile: null as File | null, cover: null as CoverCheckReply | null,
+    previewUrl: "", square: "crop" as "crop" | "pad", upscale: false, canvas: false, busy: false, idem: "",
+    pack: null as ReleasePackBuildReply | null, dlUrl: "", balance: null as number | null
+  };
+  const seq = { info: 0, cover: 0, preview: 0 };
+  const refs = {
+    fields: {} as Partial<Record<FieldKey, UiValueEl<string>>>, explicit: null as UiValueEl<boolean, HTMLButtonElement> | null,
+    aiUse: null as UiValueEl<string> | null, parts: null as UiValueEl<string[]> | null, partsBox: null as HTMLElement | null,
+    discEn: null as HTMLElement | null, discRu: null as HTMLElement | null, gate: null as HTMLElement | null, gateBox: null as HTMLElement | null, btn: null as HTMLButtonElement | null,
+    result: null as HTMLElement | null, infoLine: null as HTMLElement | null, rules: null as HTMLElement | null, report: null as HTMLElement | null,
+    preview: null as HTMLButtonElement | null, previewImg: null as HTMLImageElement | null, drop: null as HTMLElement | null,
+    check: null as { refresh(): void; destroy(): void } | null, panel: null as ProcPanel | null, zoomClose: null as (() => void) | null
+  };
+  const price = (): number => Math.max(0, Number(st.config?.price_tokens ?? 1) || 0);
+  const tokWord = (n: number): string => countWord(ctx.lang, n, L.tok1, L.tok2, L.tok5);
+  const buildLabel = (): string => fill(L.aBuild, { n: price(), tok: tokWord(price()) });
+
+  const goal = (name: string): void => {
+    try { if (typeof w.vlGoal === "function") w.vlGoal(name, { page: location.pathname }); } catch { /* analytics is optional */ }
+  };
+  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] => {
+    const e = document.createElement(tag);
+    if (cls) e.className = cls;
+    if (text !== undefined) e.textContent = text;
+    return e;
+  };
+  const mark = <E extends Element>(e: E, name: string): E => { e.setAttribute(name, ""); return e; };
+  const revoke = (u: string): void => { if (!u) return; try { URL.revokeObjectURL(u); } catch { /* already gone */ } urls.delete(u); };
+  const own = (u: string): string => { urls.add(u); return u; };
+  const textOf = (e: unknown, fallback: string): string => {
+    const m = (e as Error)?.message;
+    // The core's code words stand in for a missing service text; they are no text for the user.
+    return m && !["config", "cover", "preview", "master", "build", "status", "download", "failed"].includes(m) ? m : fallback;
+  };
+
+  // ----- sheet values -----
+  const val = (k: FieldKey): string => String(refs.fields[k]?.value ?? "").trim();
+  const aiUse = (): string => String(refs.aiUse?.value ?? "none") || "none";
+  const metaValues = (): ReleaseMetadata => {
+    const use = aiUse();
+    const chosen = Array.isArray(refs.parts?.value) ? refs.parts!.value : [];
+    return {
+      title: val("title"), artist: val("artist"), featured: val("featured"), genre: val("genre"), language: val("language"),
+      explicit: refs.explicit?.value === true, release_date: val("release_date"), isrc: val("isrc"), composer: val("composer"),
+      lyricist: val("lyricist"), ai_use: use, ai_parts: use === "partial" ? PART_KEYS.filter((k) => chosen.includes(k)) : [],
+      ai_generator: val("ai_generator")
+    };
+  };
+  const gate = (): string => gateText(L, {
+    masters: st.masters.length, masterId: st.masterId, cover: st.cover, coverFile: !!st.coverFile, problems: K.validateMeta(metaValues())
+  });
+
+  function refreshState(): void {
+    if (!alive) return;
+    try { refs.check?.refresh(); } catch { /* the check block words its own failures */ }
+    const g = gate();
+    if (refs.gate) { refs.gate.textContent = g; refs.gate.hidden = !g; }
+    if (refs.gateBox) refs.gateBox.hidden = !g;
+    if (refs.btn) refs.btn.disabled = !!g || st.busy;
+  }
+
+  function paintResult(node: Node | null): void {
+    if (!refs.result) return;
+    refs.result.textContent = "";
+    if (node) refs.result.append(node);
+  }
+
+  // ----- masters -----
+  async function loadMasters(): Promise<void> {
+    let recs: MasterRecord[] = [];
+    try {
+      const r = await fetch("/api/auth/history", { credentials: "same-origin", cache: "no-store", headers: { ...H } });
+      if (r.ok) {
+        const j = (await r.json().catch(() => ({}))) as { records?: unknown };
+        if (Array.isArray(j.records)) recs = j.records as MasterRecord[];
+      }
+    } catch { /* an unreachable history counts as empty */ }
+    st.masters = recs.filter((x) => x && typeof x.job_id === "string" && x.job_id && x.download_available === true);
+    const pick = st.masters.find((x) => x.job_id === st.masterFromUrl) ?? st.masters[0];
+    st.masterId = pick ? pick.job_id : "";
+  }
+
+  function masterKids(): HTMLElement[] {
+    if (!st.masters.length) {
+      return [mark(ui.hint(L.noMasters), "data-rp-nomasters"), ui.button({ label: L.toMaster, ghost: true, href: base + "/master" }) as HTMLElement];
+    }
+    const sel = ui.select({
+      label: L.masterPick, value: st.masterId,
+      options: st.masters.map((m) => ({ value: m.job_id, label: (String(m.filename || "") || "track") + " \u00b7 " + dateText(m.created_at) })),
+      onchange: (v) => { st.masterId = String(v); st.masterInfo = null; void loadMasterInfo(); refreshState(); }
+    });
+    mark(sel as unknown as HTMLElement, "data-rp-master");
+    refs.infoLine = mark(el("p", "hint"), "data-rp-info");
+    refs.infoLine.setAttribute("aria-live", "polite");
+    return [sel as unknown as HTMLElement, refs.infoLine];
+  }
+
+  async function loadMasterInfo(): Promise<void> {
+    if (!st.masterId || !refs.infoLine) return;
+    const n = ++seq.info;
+    const job = st.masterId;
+    try {
+      const info = await K.masterInfo(job, H, lang);
+      if (!alive || n !== seq.info || job !== st.masterId) return;
+      st.masterInfo = info;
+      refs.infoLine.textContent = masterLine(L, info, K.fmtDuration);
+    } catch {
+      if (!alive || n !== seq.info) return;
+      st.masterInfo = null;
+      refs.infoLine.textContent = L.noTp;
+    }
+    refreshState();
+  }
+
+  // ----- distributor -----
+  function rulesText(): string {
+    const d = st.config?.distributors?.find((x) => x.id === st.dist);
+    return (d && (d.cover?.[lang] || d.cover?.en)) || L.distNote;
+  }
+  function distSection(): HTMLElement {
+    const ch = ui.choices({
+      label: L.distSec, value: st.dist,
+      options: DIST.map((d) => ({ value: d.value, title: d.value === "other" ? L.distOther : d.name, sub: d.value === "other" ? L.distOtherSub : d.sub })),
+      onchange: (v) => { st.dist = String(v); if (refs.rules) refs.rules.textContent = rulesText(); void recheckCover(); refreshState(); }
+    });
+    mark(ch as unknown as HTMLElement, "data-rp-dist");
+    refs.rules = mark(ui.hint(rulesText()), "data-rp-rules");
+    const plats = Object.values(st.config?.platforms ?? {}).map((p) => ui.hint((p.label?.[lang] || p.label?.en || "") + ": " + (p.text?.[lang] || p.text?.en || "")));
+    return ui.section(L.distSec, [ch as unknown as HTMLElement, refs.rules, ...plats]);
+  }
+
+  // ----- cover -----
+  function setCoverFile(file: File): void {
+    st.coverFile = file;
+    st.cover = null;
+    refs.drop?.classList.add("has");
+    void recheckCover();
+  }
+
+  async function recheckCover(): Promise<void> {
+    if (!st.coverFile || !alive) return;
+    const n = ++seq.cover;
+    st.cover = null;
+    setReport([L.checking]);
+    hidePreview();
+    refreshState();
+    try {
+      const r = await K.coverCheck(st.coverFile, { distributor: st.dist, square: st.square, upscale: st.upscale }, H, lang);
+      if (!alive || n !== seq.cover) return;
+      st.cover = r;
+      paintCover();
+    } catch (e) {
+      if (!alive || n !== seq.cover) return;
+      st.cover = null;
+      setReport([textOf(e, L.net)]);
+      refreshState();
+    }
+  }
+
+  function setReport(lines: string[]): void {
+    if (!refs.report) return;
+    refs.report.textContent = "";
+    for (const t of lines) refs.report.append(el("li", "", t));
+  }
+
+  function paintCover(): void {
+    setReport([]);
+    if (!st.cover) { refreshState(); return; }
+    const tag = (lvl: string): string => (lvl === "error" ? L.lvlErr : lvl === "warn" ? L.lvlWarn : L.lvlOk);
+    const rows = Array.isArray(st.cover.report?.rows) ? st.cover.report.rows : [];
+    setReport([st.cover.ok ? L.coverOk : L.coverNo, ...rows.map((r) => tag(String(r.level)) + ": " + String(r.text ?? ""))]);
+    void paintPreview();
+    refreshState();
+  }
+
+  function hidePreview(): void {
+    if (refs.preview) refs.preview.hidden = true;
+    seq.preview++;
+  }
+
+  async function paintPreview(): Promise<void> {
+    const href = safeHref(st.cover?.preview_url);
+    if (!href) { hidePreview(); return; }
+    const n = ++seq.preview;
+    try {
+      const u = await K.coverPreview(href, H);
+      if (!alive || n !== seq.preview) { try { URL.revokeObjectURL(u); } catch { /* gone */ } return; }
+      revoke(st.previewUrl);
+      st.previewUrl = own(u);
+      if (refs.previewImg && refs.preview) { refs.previewImg.src = u; refs.preview.hidden = false; }
+    } catch {
+      if (n === seq.preview && refs.preview) refs.preview.hidden = true;
+    }
+  }
+
+  function openZoom(address: string): void {
+    refs.zoomClose?.();
+    const back = el("div", "rp-zoom");
+    back.setAttribute("role", "dialog");
+    back.setAttribute("aria-modal", "true");
+    back.setAttribute("aria-label", L.previewAlt);
+    mark(back, "data-rp-zoom");
+    const img = el("img");
+    img.src = address;
+    img.alt = L.previewAlt;
+    const x = el("button", "", "\u00d7");
+    x.type = "button";
+    x.setAttribute("aria-label", L.aClose);
+    const opener = document.activeElement as HTMLElement | null;
+    const close = (): void => {
+      document.removeEventListener("keydown", onKey, true);
+      back.remove();
+      refs.zoomClose = null;
+      try { opener?.focus(); } catch { /* the opener may be gone */ }
+    };
+    const onKey = (e: KeyboardEvent): void => { if (e.key === "Escape") { e.preventDefault(); close(); } };
+    x.addEventListener("click", close);
+    back.addEventListener("click", (e) => { if (e.target === back) close(); });
+    document.addEventListener("keydown", onKey, true);
+    back.append(img, x);
+    document.body.append(back);
+    refs.zoomClose = close;
+    x.focus();
+  }
+
+  function coverSection(): HTMLElement {
+    const input = el("input", "rp-input");
+    input.type = "file";
+    input.accept = "image/jpeg,image/png,.jpg,.jpeg,.png";
+    mark(input, "data-rp-cover-input");
+    input.addEventListener("change", () => {
+      const f = input.files?.[0];
+      input.value = "";
+      if (f) setCoverFile(f);
+    });
+    const drop = ui.drop({ title: L.dropTitle, sub: L.dropSub, action: L.pick, onClick: () => input.click(), onFile: (f) => setCoverFile(f) });
+    refs.drop = mark(drop, "data-rp-drop");
+    const sq = ui.segmented({
+      label: L.sqLabel, value: st.square,
+      options: [{ value: "crop", label: L.sqCrop }, { value: "pad", label: L.sqPad }],
+      onchange: (v) => { st.square = v === "pad" ? "pad" : "crop"; void recheckCover(); }
+    });
+    const up = ui.toggle({ label: L.upscaleLbl, value: st.upscale, onchange: (v) => { st.upscale = v; void recheckCover(); } });
+    mark(up as unknown as HTMLElement, "data-rp-upscale");
+    refs.report = mark(el("ul", "rp-lines"), "data-rp-report");
+    refs.report.setAttribute("aria-live", "polite");
+    const pv = el("button", "rp-prev");
+    pv.type = "button";
+    pv.hidden = true;
+    pv.setAttribute("aria-label", L.aZoom);
+    const img = el("img");
+    img.alt = L.previewAlt;
+    pv.append(img);
+    pv.addEventListener("click", () => { if (st.previewUrl) openZoom(st.previewUrl); });
+    refs.preview = mark(pv, "data-rp-preview");
+    refs.previewImg = img;
+    return ui.section(L.coverSec, [input, drop, ui.hint(L.sqLabel), sq as unknown as HTMLElement, up as unknown as HTMLElement, refs.report, pv]);
+  }
+
+  // ----- metadata sheet -----
+  function refreshDisclosure(): void {
+    const d = K.disclosure(metaValues());
+    if (refs.discEn) refs.discEn.textContent = d.en;
+    if (refs.discRu) refs.discRu.textContent = d.ru ?? "";
+  }
+  function refreshAi(): void {
+    if (refs.partsBox) refs.partsBox.hidden = aiUse() !== "partial";
+    refreshDisclosure();
+  }
+
+  function metaSection(): HTMLElement {
+    const kids: HTMLElement[] = [];
+    const aw = w.VLAiWriter;
+    if (aw?.releaseFillBlock) {
+      try {
+        const block = aw.releaseFillBlock({
+          U: ui, lang, tool: "release-pack",
+          getMeta: () => ({ title: val("title"), genre: val("genre"), lyrics: aiLyrics }),
+          setField: (k: string, v: unknown) => { const f = refs.fields[k as FieldKey]; if (f) { f.value = String(v ?? ""); refreshState(); } },
+          getDuration: () => st.masterInfo?.duration_sec ?? null,
+          onLyrics: (t: string) => { aiLyrics = String(t ?? ""); }
+        });
+        kids.push(ui.section(L.aAiFillSec, block));
+      } catch { /* the helper is optional */ }
+    }
+    const field = (k: FieldKey, label: string, o: { type?: string; value?: string } = {}): HTMLElement => {
+      const f = ui.field({ label, wide: true, type: o.type, value: o.value ?? "" });
+      (f as unknown as HTMLElement).setAttribute("data-rp-field", k);
+      (f as unknown as HTMLElement).addEventListener("input", () => { if (k === "ai_generator") refreshDisclosure(); refreshState(); });
+      f.onchange = () => { if (k === "ai_generator") refreshDisclosure(); refreshState(); };
+      refs.fields[k] = f;
+      return f as unknown as HTMLElement;
+    };
+    const group = (title: string, ...k: HTMLElement[]): HTMLElement => ui.section(title, k);
+    kids.push(
+      group(L.fTitle, field("title", L.fTitle)),
+      group(L.fArtist, field("artist", L.fArtist)),
+      group(L.fFeat, field("featured", L.fFeat)),
+      group(L.fGenre, field("genre", L.fGenre)),
+      group(L.fLang, field("language", L.fLang, { value: lang === "ru" ? "Русский" : "English" }))
+    );
+    refs.explicit = ui.toggle({ label: L.yes, value: false, onchange: () => refreshState() });
+    kids.push(group(L.fExplicit, refs.explicit as unknown as HTMLElement));
+    kids.push(
+      group(L.fDate, field("release_date", L.fDate, { type: "date" })),
+      group(L.fIsrc, field("isrc", L.fIsrc), ui.hint(L.isrcHint)),
+      group(L.fComposer, field("composer", L.fComposer)),
+      group(L.fLyricist, field("lyricist", L.fLyricist))
+    );
+    refs.aiUse = ui.segmented({
+      label: L.aiSec, value: "none",
+      options: [{ value: "none", label: L.aiNone }, { value: "partial", label: L.aiPartial }, { value: "full", label: L.aiFull }],
+      onchange: () => { refreshAi(); refreshState(); }
+    });
+    mark(refs.aiUse as unknown as HTMLElement, "data-rp-aiuse");
+    kids.push(group(L.aiSec, refs.aiUse as unknown as HTMLElement));
+    refs.parts = ui.chips({
+      label: L.aiParts, multi: true, value: [],
+      options: PART_KEYS.map((k) => ({ value: k, label: L.aiPartLabels[k] })),
+      onchange: () => { refreshDisclosure(); refreshState(); }
+    });
+    refs.partsBox = mark(group(L.aiParts, refs.parts as unknown as HTMLElement), "data-rp-parts");
+    kids.push(refs.partsBox);
+    kids.push(group(L.aiGen, field("ai_generator", L.aiGen)));
+    const row = (label: string, attr: string): [HTMLElement, HTMLElement] => {
+      const box = el("div", "rp-disc");
+      const span = mark(el("span"), attr);
+      box.append(el("b", "", label), span);
+      return [box, span];
+    };
+    const [ruBox, ru] = row(L.discRu, "data-rp-disc-ru");
+    const [enBox, en] = row(L.discEn, "data-rp-disc-en");
+    refs.discRu = ru;
+    refs.discEn = en;
+    kids.push(group(L.discSec, ui.hint(L.discNote), ruBox, enBox));
+    const sec = ui.section(L.metaSec, kids);
+    refreshAi();
+    return sec;
+  }
+  let aiLyrics = "";
+
+  // ----- archive contents -----
+  function canvasSection(): HTMLElement {
+    const tg = ui.toggle({ label: L.canvas, value: st.canvas, onchange: (v) => { st.canvas = v; } });
+    mark(tg as unknown as HTMLElement, "data-rp-canvas");
+    const list = el("ul", "rp-files");
+    const files: [string, string][] = [
+      ["master.<ext>", L.files.master], ["listen.mp3", L.files.listen], ["cover-3000.jpg", L.files.cover],
+      ["metadata.txt, metadata.json", L.files.meta], ["checklist.txt", L.files.checklist], ["README.txt", L.files.readme]
+    ];
+    for (const [name, text] of files) {
+      const li = el("li");
+      li.append(el("b", "", name), document.createTextNode(" \u2014 " + text));
+      list.append(li);
+    }
+    return ui.section(L.filesSec, [tg as unknown as HTMLElement, ui.hint(L.canvasNote), list]);
+  }
+
+  function checkBlock(): HTMLElement {
+    const box = mark(el("div"), "data-rp-check");
+    const rc = w.VLReleaseCheck;
+    if (!(w.__VL_SHELL__?.release_check && st.config?.release_check && rc?.mount)) { box.hidden = true; return box; }
+    try {
+      refs.check = rc.mount(box, {
+        lang: ctx.lang, env: ctx.env, headers: H,
+        jobId: () => st.masterId,
+        coverToken: () => (st.cover?.ok ? st.cover.cover_token : ""),
+        metadata: () => (refs.fields.title ? metaValues() : null)
+      });
+    } catch { box.hidden = true; }
+    return box;
+  }
+
+  // ----- build -----
+  const note = (text: string, attr = "data-rp-note"): HTMLElement => mark(ui.note(text), attr);
+
+  function endFailed(text: string, extra?: HTMLElement): void {
+    st.busy = false;
+    refs.panel = null;
+    const box = el("div", "rp-res");
+    box.append(note(text, "data-rp-fail"));
+    if (extra) box.append(extra);
+    paintResult(box);
+    refreshState();
+  }
+
+  /** Status requests until the pack ends; no reply or 5xx are retried, 20 in a row at most. */
+  async function follow(packId: string): Promise<ReleasePackStatus | null> {
+    const t0 = Date.now();
+    let misses = 0;
+    for (let n = 0; ;) {
+      if (!alive) return null;
+      let s: ReleasePackStatus;
+      try {
+        s = await K.status(packId, H, lang);
+        misses = 0;
+      } catch (e) {
+        const code = (e as ReleasePackError).status ?? 0;
+        if ((code === 0 || code >= 500) && ++misses <= RETRY_MAX) { await new Promise((r) => setTimeout(r, RETRY_MS)); continue; }
+        throw e;
+      }
+      if (!alive) return null;
+      if (s.status === "done" || s.status === "failed") return s;
+      if (++n >= K.POLL_MAX) return { status: "running", error: "still" };
+      const up = s.stage === "upscale";
+      const text = up ? L.aUpscale : L.building + " " + Math.round((Date.now() - t0) / 1000) + " " + L.secUnit;
+      if (refs.panel) refs.panel.setProgress(null, up ? 1 : 0, text);
+      else paintResult(note(text, "data-rp-progress"));
+      await new Promise((r) => setTimeout(r, K.POLL_MS));
+    }
+  }
+
+  async function finish(packId: string): Promise<void> {
+    let s: ReleasePackStatus | null;
+    try { s = await follow(packId); } catch (e) { if (alive) endFailed((e as ReleasePackError).status === 409 ? L.busy : textOf(e, L.net)); return; }
+    if (!alive || !s) return;
+    if (s.status === "running") {
+      const again = ui.button({ label: L.checkAgain, ghost: true, onClick: () => { paintResult(note(L.building, "data-rp-progress")); void finish(packId); } }) as HTMLElement;
+      endFailed(L.stillBuilding, again);
+      // The pack is still running: no new build until it ends.
+      st.busy = true;
+      refreshState();
+      return;
+    }
+    if (s.status !== "done") { endFailed(s.error && s.error !== "timeout" ? s.error : L.failed); return; }
+    refs.panel?.done();
+    let blob: Blob;
+    try { blob = await K.download(packId, H, lang); } catch (e) { if (alive) endFailed(textOf(e, L.net)); return; }
+    if (!alive) return;
+    revoke(st.dlUrl);
+    st.dlUrl = own(URL.createObjectURL(blob));
+    st.busy = false;
+    refs.panel = null;
+    const name = "release-pack-" + packId.slice(0, 8) + ".zip";
+    const dl = ui.button({ label: L.download, href: st.dlUrl, download: name, onClick: () => goal("release_pack_download") }) as HTMLElement;
+    mark(dl, "data-rp-download");
+    const again = ui.button({ label: L.again, ghost: true, onClick: () => { paintResult(null); if (refs.btn) refs.btn.disabled = false; refreshState(); } }) as HTMLElement;
+    mark(again, "data-rp-again");
+    const charged = Number(st.pack?.charged ?? 0);
+    const box = el("div", "rp-res");
+    box.append(dl, again);
+    const kids: HTMLElement[] = [];
+    if (charged > 0) kids.push(note(charged === 1 ? L.charged : fill(L.chargedN, { n: charged, tok: tokWord(charged) }), "data-rp-charged"));
+    kids.push(box);
+    const aw = w.VLAiWriter;
+    if (aw?.promoBlock) {
+      try { kids.push(ui.section(L.aAiPromoSec, aw.promoBlock({ U: ui, lang, tool: "release-pack", getMeta: () => ({ title: val("title"), genre: val("genre"), lyrics: aiLyrics }) }))); } catch { /* optional */ }
+    }
+    paintResult(mark(ui.section(L.built, kids), "data-rp-ready"));
+    // The built pack stays current until the form changes or "Build again" is pressed.
+    if (refs.btn) refs.btn.disabled = true;
+  }
+
+  async function startBuild(): Promise<void> {
+    if (st.busy) return;
+    if (gate()) { refreshState(); return; }
+    const meta = metaValues();
+    st.busy = true;
+    st.idem = idemKey("rp-");
+    if (refs.btn) refs.btn.disabled = true;
+    const viz = w.VLProcViz;
+    refs.panel = null;
+    if (viz?.panel) {
+      try {
+        refs.panel = viz.panel({ lang, file: null }, { lang, stages: [...tt(lang).pvStages] });
+        paintResult(refs.panel.aside);
+        refs.panel.setProgress(null, 0, L.building);
+      } catch { refs.panel = null; }
+    }
+    if (!refs.panel) paintResult(note(L.building, "data-rp-progress"));
+    try {
+      const r = await K.build({
+        job_id: st.masterId, distributor: st.dist, cover_token: st.cover!.cover_token, square: st.square, upscale: st.upscale,
+        canvas: st.canvas, lang, metadata: meta
+      }, H, lang, st.idem);
+      if (!alive) return;
+      goal("release_pack_build");
+      st.pack = r;
+      if (typeof r.balance === "number") st.balance = r.balance;
+      await finish(r.pack_id);
+    } catch (e) {
+      if (!alive) return;
+      endFailed((e as ReleasePackError).status === 409 ? L.busy : textOf(e, L.net));
+    }
+  }
+
+  // ----- layout -----
+  function classic(): void {
+    root.textContent = "";
+    root.append(mark(ui.note(fill(L.intro, { n: price(), tok: tokWord(price()) })), "data-rp-intro"));
+    root.append(ui.section(L.masterSec, masterKids()));
+    root.append(distSection(), coverSection(), metaSection(), checkBlock(), canvasSection());
+    root.append(ui.section(buildLabel(), ui.hint(L.footer)));
+    refs.result = mark(el("div"), "data-rp-result");
+    refs.result.setAttribute("aria-live", "polite");
+    root.append(refs.result);
+    const btn = ui.button({ label: buildLabel(), onClick: () => { void startBuild(); } }) as HTMLButtonElement;
+    refs.btn = mark(btn, "data-rp-build");
+    const bar = ui.stick({ summary: "", button: btn, sticky: true });
+    // The gate text has a node of its own: the frame may append its charge note to the summary.
+    const sum = bar.querySelector<HTMLElement>(".ts-stick-sum") ?? bar.insertBefore(el("span", "ts-stick-sum"), bar.firstChild);
+    refs.gateBox = sum;
+    refs.gate = mark(el("span"), "data-rp-gate");
+    sum.prepend(refs.gate);
+    sum.setAttribute("aria-live", "polite");
+    root.append(bar);
+    if (st.masterId) void loadMasterInfo();
+    refreshState();
+  }
+
+  function loginView(): void {
+    root.textContent = "";
+    root.classList.add("tl5-host");
+    const href = "/login?next=" + encodeURIComponent(location.pathname);
+    const lay = w.VLToolLayout;
+    if (lay?.guestView) {
+      const prev = el("ol", "rp-lines");
+      tt(lang).pvStages.forEach((s) => prev.append(el("li", "", s)));
+      const price = lay.tierPrice ? lay.tierPrice(ctx.tool as never, lang) : "";
+      lay.guestView({
+        root, preview: prev,
+        cards: L.guestCards.map((c) => ({ icon: c.icon, title: c.title, text: c.text })),
+        extra: [ui.hint(L.guestNote)],
+        cta: { label: L.guestCta + (price ? " \u00b7 " + price : ""), href }
+      });
+    } else {
+      root.append(ui.hint(L.login), ui.button({ label: L.loginLink, href }) as HTMLElement);
+    }
+    mark(root, "data-rp-guest");
+  }
+
+  const signedIn = (): boolean => { try { return !!localStorage.getItem("vl_token"); } catch { return false; } };
+
+  async function init(): Promise<void> {
+    if (!signedIn()) { loginView(); return; }
+    const cfg = K.config(H, lang);
+    goal("release_pack_open");
+    try {
+      st.config = await cfg;
+    } catch (e) {
+      if (!alive) return;
+      const code = (e as ReleasePackError).status;
+      root.textContent = "";
+      if (code === 401) loginView();
+      else root.append(mark(ui.hint(code === 404 ? L.off : L.loadErr), "data-rp-off"));
+      return;
+    }
+    if (!alive) return;
+    let fromUrl = "";
+    try { fromUrl = new URLSearchParams(location.search).get("job") ?? ""; } catch { /* no query */ }
+    st.masterFromUrl = String(env.job || "") || fromUrl;
+    await loadMasters();
+    if (!alive) return;
+    classic();
+  }
+
+  return {
+    init(): void { void init(); },
+    destroy(): void {
+      if (!alive) return;
+      alive = false;
+      refs.zoomClose?.();
+      try { refs.check?.destroy(); } catch { /* gone */ }
+      for (const u of [...urls]) revoke(u);
+      root.remove();
+    }
+  };
+}
+
+let SCREEN: Screen | null = null;
+
+const mod: ToolModule = {
+  standalone: true,
+  langs: ["de", "fr", "es", "bg", "zh"],
+  goals: { open: "release_pack_open", build: "release_pack_build", download: "release_pack_download" },
+  stages: (lang: string) => [tt(lang).title],
+  render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl | void {
+    SCREEN?.destroy();
+    SCREEN = createScreen(host, ctx as StandaloneContext);
+    SCREEN.init();
+  },
+  stop(): void {
+    SCREEN?.destroy();
+    SCREEN = null;
+  },
+  run(): never {
+    throw new Error("standalone");
+  }
+};
+
+if (typeof window !== "undefined") {
+  window.VLAppTools = window.VLAppTools ?? {};
+  window.VLAppTools["release-pack"] = mod;
+}
