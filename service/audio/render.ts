@@ -3,6 +3,7 @@
 import type { Audio, Decibels, Hertz, Lufs } from "./types.ts";
 import { filterChannelsInPlace, highPass, highShelf, lowShelf, peaking, type Biquad } from "./filters.ts";
 import { runStage, type ChainStage } from "./chain.ts";
+import { declipInPlace } from "./declip.ts";
 import { curvePass, CurveMaker, LIMIT_BLOCK, lookaheadOf, PeakStore, storePeaks } from "./limiter.ts";
 import { join } from "node:path";
 import { integratedFromSegments, KMeter, rangeFromSegments, segments, shortTermTimeline, truePeakLinear, TruePeakMeter, type Segments } from "./loudness.ts";
@@ -48,6 +49,8 @@ export interface RenderOptions {
   post?: ChainStage[];
   /** Leave out the DC removal. */
   noDcOffset?: boolean;
+  /** Rebuild the clipped peaks first, before any filter smears their flat tops. */
+  declip?: boolean;
   /** The caller gives the input up: the render may work over its samples (and return them). */
   consume?: boolean;
   /** A folder for scratch files: a long track's limiter peaks wait there instead of in memory. */
@@ -175,10 +178,16 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   // The DC removal waits for the style tone, so both filters run over the copy in one pass.
   let pending: Biquad[] = [];
   const flush = (): void => { if (pending.length) filterChannelsInPlace(x.channels, pending); pending = []; };
+  if (o.declip) {
+    await stage("declip", 12);
+    modules.push("declip");
+    x = own();
+    declipInPlace(x);
+  }
   if (!o.noDcOffset) {
     await stage("dc_offset", 15);
     modules.push("dc_offset");
-    x = own();
+    if (x === input) x = own();
     pending = tonesOf([{ kind: "hp", f: 5, db: 0 }], fs);
   }
 

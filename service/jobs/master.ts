@@ -37,6 +37,8 @@ export interface MasterJobParams {
   style_amount?: number;
   /** The chain switched the DC removal off. */
   dc_offset?: boolean;
+  /** The declipper's run: clipped peaks rebuilt before anything else. */
+  declip?: boolean;
   /** Chain stages before and after the style tone, and the tone's intensity. */
   chain_pre?: ChainStage[];
   chain_post?: ChainStage[];
@@ -53,6 +55,7 @@ export interface MasterJobParams {
 
 /** Labels of the chain modules as the status message names them. */
 const LABELS: Record<string, { en: string; ru: string }> = {
+  declip: { en: "Restoring clipped peaks", ru: "Восстановление срезанных пиков" },
   dc_offset: { en: "DC offset removal", ru: "Удаление DC-смещения" },
   style_eq: { en: "Genre EQ", ru: "Жанровый EQ" },
   normalize_lufs: { en: "LUFS normalization", ru: "Нормализация LUFS" },
@@ -186,7 +189,7 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   const srcRate = src.sampleRate, srcFrames = src.channels[0].length;
   const ro: RenderOptions = {
     style: p.style, targetLufs: p.target_lufs, toneBassDb: p.tone_bass_db, toneTrebleDb: p.tone_treble_db, moves: p.moves,
-    styleAmount: p.style_amount, noDcOffset: p.dc_offset === false, intensity: p.intensity, pre: p.chain_pre, post: p.chain_post,
+    styleAmount: p.style_amount, noDcOffset: p.dc_offset === false, declip: p.declip === true, intensity: p.intensity, pre: p.chain_pre, post: p.chain_post,
     consume: true, scratchDir: a.dir,
     onStage: async (id, pct) => {
       const label = LABELS[id];
@@ -281,7 +284,7 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       };
       const r = await runner.pool.run<MasterTaskResult>("master", args, { onProgress: report, tag: job.id });
       const result = r.result;
-      if (p.charge && Number.isFinite(r.beforeLufs) && Math.abs(r.afterLufs - r.beforeLufs) < 0.5 && atTargetRefund(ctx, p.charge)) result.refund_reason = "at_target";
+      if (p.charge && !p.charge.counter && Number.isFinite(r.beforeLufs) && Math.abs(r.afterLufs - r.beforeLufs) < 0.5 && atTargetRefund(ctx, p.charge)) result.refund_reason = "at_target";
       // The reply's keys keep their order: the refund and the second version's offer come last.
       if (result.crest_budget_offer) { const o = result.crest_budget_offer; delete result.crest_budget_offer; result.crest_budget_offer = o; }
       job.result = result;

@@ -199,6 +199,11 @@ export const TASKS: Record<string, Task> = {
     writeFileSync(a.out, writeWav(r.audio, 16, r.passport.not_found ? "none" : "tpdf"));
     return { value: { passport: r.passport, seconds: secondsOf(src) } };
   },
+  /** The clip check of an upload: its clipped runs at the peak, nothing kept. */
+  clipCheck: async (a: Lent) => {
+    const { clipCheck } = await import("../audio/declip.ts");
+    return { value: clipCheck(await decodeAudio(a.files[0])) };
+  },
   /** The stems of one separation job, written into its folder. */
   separate: async (a: SeparateArgs, progress) => ({ value: await separateTask(a, progress) }),
 
