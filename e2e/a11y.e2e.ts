@@ -203,6 +203,25 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "declipper with a check answer",
+    open: async (page) => {
+      await page.setExtraHTTPHeaders({ "x-vl-test-addr": "a11y-" + Math.random().toString(16).slice(2) });
+      await page.goto("/en/app/declipper");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-clip-check]")).toContainText("No clipping found", { timeout: 30_000 });
+    }
+  },
+  {
+    name: "declipper result",
+    open: async (page) => {
+      await page.setExtraHTTPHeaders({ "x-vl-test-addr": "a11y-" + Math.random().toString(16).slice(2) });
+      await page.goto("/en/app/declipper");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-start]").click();
+      await expect(page.locator(".ts-actions [data-download]").first()).toBeVisible({ timeout: 60_000 });
+    }
+  },
+  {
     name: "ringtone settings",
     open: async (page) => {
       await page.goto("/en/app/ringtone");
