@@ -27,6 +27,7 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/chords.js": ["tools/lib/chords-core.js", "tools/lib/proc-viz.js"],
   "tools/bpm.js": ["tools/lib/bpm-core.js", "tools/lib/bpm-viz.js"],
   "tools/key-bpm.js": ["tools/lib/bpm-core.js", "tools/lib/key-bpm-core.js", "tools/lib/key-bpm-viz.js"],
+  "tools/dereverb.js": ["tools/lib/proc-viz.js"],
   "tools/declipper.js": ["tools/lib/declipper-core.js", "tools/lib/mastering-core.js", "tools/lib/proc-viz.js"],
   "tools/aiclean.js": ["tools/lib/aiclean-core.js", "tools/lib/aiclean-viz.js", "tools/lib/mastering-core.js", "tools/lib/proc-viz.js"]
 };
