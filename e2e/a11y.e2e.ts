@@ -222,6 +222,28 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "dereverb settings, vocals only",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto("/en/app/dereverb");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-dr-mode]").getByText("Vocals only", { exact: true }).click();
+      await expect(page.locator("[data-dr-quota]")).toContainText("Free separations today");
+    }
+  },
+  {
+    name: "dereverb result",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto("/en/app/dereverb");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-result-pair]")).toBeVisible({ timeout: 60_000 });
+    }
+  },
+  {
     name: "ringtone settings",
     open: async (page) => {
       await page.goto("/en/app/ringtone");
