@@ -16,7 +16,7 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/track-check.js": ["tools/lib/proc-viz.js", "tools/lib/track-check-viz.js"],
   "tools/rehearsal.js": ["tools/lib/rehearsal-core.js"],
   "tools/track-similarity.js": ["tools/lib/proc-viz.js", "tools/lib/similarity-core.js"],
-  "tools/restore.js": ["tools/lib/proc-viz.js", "tools/lib/long-track.js"],
+  "tools/restore.js": ["tools/lib/restore-core.js", "tools/lib/mastering-core.js", "tools/lib/proc-viz.js", "tools/lib/long-track.js"],
   "tools/stems.js": ["tools/lib/night-queue.js", "tools/lib/stems-viz.js", "tools/lib/minus-warn-core.js", "tools/lib/proc-viz.js"],
   "tools/converter.js": ["tools/lib/proc-viz.js"],
   "tools/speed.js": ["tools/lib/proc-viz.js", "tools/lib/speed-core.js"],
