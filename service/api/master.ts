@@ -39,7 +39,9 @@ const START_FORM: FormSpec = {
     auto_blank_sec: num, dehum_enabled: flag, vocal_cleanup: flag, separation_cleanup: num, debreath_enabled: flag,
     deesser_enabled: flag, deesser_threshold: num, deesser_freq_hi: num, parallel_mix: num, dynamic_eq_enabled: flag,
     transient_attack: num, transient_sustain: num, restore_dynamics: text(16), tonal_autocorrect: flag, space: text(16),
-    tool_free: text(32)
+    tool_free: text(32), dehum_freq: text(8), dehum_strength: num, declicker_enabled: flag, declicker_sensitivity: num,
+    dereverb_enabled: flag, dereverb_strength: num, wow_flutter_enabled: flag, wow_flutter_strength: num, mouth_declick_enabled: flag,
+    mouth_declick_sensitivity: num, denoise_preset: text(32), denoise_strength: num
   },
   files: ["file", "reference"]
 };
@@ -182,7 +184,8 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       target_auto: fields.target_auto !== "false", tone_bass_db: numField(fields.tone_bass_db) ?? 0, tone_treble_db: numField(fields.tone_treble_db) ?? 0,
       moves, lang: langOf(req, fields.lang), auto: mode === "auto", charge, source_job: null,
       style_amount: chain.styleAmount, dc_offset: chain.dcOffset, reference_lufs: referenceLufs,
-      ...(tool === "declipper" ? { declip: true } : {})
+      ...(tool === "declipper" ? { declip: true } : {}),
+      ...(tool === "restore" ? { restore: true } : {})
     };
     if (rf) {
       Object.assign(params, {

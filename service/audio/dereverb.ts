@@ -112,8 +112,8 @@ function suppressChannel(x: Float32Array, out: Float32Array, fs: number, rt60: n
 }
 
 /** The track with its late reverberation turned down; the RT60 is measured unless given. */
-export function dereverb(a: Audio, strength: DereverbStrength, rt60 = measureRt60(a)): { audio: Audio; rt60: number } {
-  const over = OVER[strength] ?? OVER.soft;
+export function dereverb(a: Audio, strength: DereverbStrength, rt60 = measureRt60(a), overSub?: number): { audio: Audio; rt60: number } {
+  const over = overSub !== undefined && overSub > 0 ? overSub : OVER[strength] ?? OVER.soft;
   const channels = a.channels.map((c) => { const o = new Float32Array(c.length); suppressChannel(c, o, a.sampleRate, rt60, over); return o; });
   return { audio: { sampleRate: a.sampleRate, channels }, rt60 };
 }

@@ -52,7 +52,7 @@ export interface AllowanceRule {
   signup?: boolean;
 }
 
-export const RULES: Record<"converter" | "speed" | "ringtone" | "key" | "join" | "tempo-fix" | "declipper", AllowanceRule> = {
+export const RULES: Record<"converter" | "speed" | "ringtone" | "key" | "join" | "tempo-fix" | "declipper" | "restore", AllowanceRule> = {
   converter: { kind: "convert", userKey: "LIM:conv_free_daily", guestKey: "LIM:conv_free_daily", perAddress: true, dailyCap: 50, guestStatus: 402 },
   speed: { kind: "speed", userKey: "LIM:sp_user", guestKey: "LIM:sp_guest", guestStatus: 429 },
   ringtone: { kind: "ringtone", userKey: "LIM:rt_user", guestKey: "LIM:rt_guest", guestStatus: 429 },
@@ -63,11 +63,12 @@ export const RULES: Record<"converter" | "speed" | "ringtone" | "key" | "join" |
   "tempo-fix": { kind: "tempofix", userKey: "LIM:tf_user", guestKey: "LIM:tf_user", guestStatus: 429 },
   // A mastering run of the declipper: one free a day per account (the default of one); guests
   // take their run out of the mastering guest window instead.
-  declipper: { kind: "declipper", userKey: "LIM:declip_user", guestKey: "LIM:guest_limit", guestStatus: 429 }
+  declipper: { kind: "declipper", userKey: "LIM:declip_user", guestKey: "LIM:guest_limit", guestStatus: 429 },
+  restore: { kind: "restore", userKey: "LIM:restore_user", guestKey: "LIM:guest_limit", guestStatus: 429 }
 };
 
 /** Mastering runs started by a tool of their own (`tool_free`), each with its own allowance. */
-export const TOOL_FREE: Record<string, AllowanceRule> = { declipper: RULES.declipper };
+export const TOOL_FREE: Record<string, AllowanceRule> = { declipper: RULES.declipper, restore: RULES.restore };
 
 /**
  * The charge of a tool's mastering run, taken at the start and given back by the job when it
