@@ -244,6 +244,15 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "restoration settings, fine-tuning open",
+    open: async (page) => {
+      await page.goto("/en/app/restore");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-rst-fine] summary").click();
+      await expect(page.locator('[data-rst-module="denoise"]')).toBeVisible();
+    }
+  },
+  {
     name: "ringtone settings",
     open: async (page) => {
       await page.goto("/en/app/ringtone");

@@ -32,6 +32,10 @@ test("first open, sets, fine-tuning and the fields of a run", async ({ page, req
   await expect(mod(page, "denoise").locator("[data-rst-slider='strength']")).toBeHidden();
   for (const k of ["dereverb", "wow", "mouth", "deess"]) await expect(mod(page, k).locator("[data-rst-slider]").first()).toBeHidden();
   await expect(chipOn(page, "[data-rst-target]")).toHaveText("\u221214");
+  for (const w of [390, 1920]) {
+    await page.setViewportSize({ width: w, height: 900 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  }
   await page.locator("[data-rst-set]").getByText("Vinyl", { exact: true }).click();
   await expect(mod(page, "rumble")).toContainText("80 Hz");
   await expect(mod(page, "declick")).toContainText("55%");
@@ -89,4 +93,33 @@ test("vinyl on an old record: the hum 20 dB down in the download at -14 LUFS; a 
   await expect(page.locator("section.ts")).toContainText(/token/i, { timeout: 30_000 });
   await expect(page.locator("[data-retry]")).toHaveCount(0);
   expect(jobs).toBe(0);
+});
+
+/** A mono 8 kHz 16-bit WAV of `sec` seconds of a quiet tone. */
+function longWav(sec: number): Buffer {
+  const rate = 8000, n = sec * rate, b = Buffer.alloc(44 + n * 2);
+  b.write("RIFF", 0); b.writeUInt32LE(36 + n * 2, 4); b.write("WAVE", 8); b.write("fmt ", 12); b.writeUInt32LE(16, 16); b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22); b.writeUInt32LE(rate, 24); b.writeUInt32LE(rate * 2, 28); b.writeUInt16LE(2, 32); b.writeUInt16LE(16, 34);
+  b.write("data", 36); b.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(1600 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  return b;
+}
+
+test("a 601 s recording is offered the long-track path and the start is held; 600 s goes the regular way", async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await page.goto("/en/app/restore");
+  await page.setInputFiles("[data-input]", { name: "ten.wav", mimeType: "audio/wav", buffer: longWav(600) });
+  await expect(page.locator("[data-rst-set]")).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.locator("[data-start]")).toBeEnabled();
+  await expect(page.locator(".vl-lt-title")).toHaveCount(0);
+  await page.setInputFiles("[data-input]", { name: "long.wav", mimeType: "audio/wav", buffer: longWav(601) });
+  await expect(page.locator(".vl-lt-title")).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator("[data-start]")).toBeDisabled();
+  // The long-track module's own wording of the hint.
+  const hint = await page.evaluate(() => (window as any).VLLongTrack.useText());
+  expect(hint).toMatch(/^Long track — use the “Process” button/);
+  await expect(page.locator("[data-start]")).toContainText(hint);
 });
