@@ -18,7 +18,7 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/rehearsal.js": ["tools/lib/rehearsal-core.js"],
   "tools/play.js": ["tools/lib/play-core.js"],
   "tools/track-similarity.js": ["tools/lib/proc-viz.js", "tools/lib/similarity-core.js"],
-  "tools/restore.js": ["tools/lib/proc-viz.js", "tools/lib/long-track.js"],
+  "tools/restore.js": ["tools/lib/restore-core.js", "tools/lib/mastering-core.js", "tools/lib/proc-viz.js", "tools/lib/long-track.js"],
   "tools/stems.js": ["tools/lib/night-queue.js", "tools/lib/stems-viz.js", "tools/lib/minus-warn-core.js", "tools/lib/proc-viz.js"],
   "tools/converter.js": ["tools/lib/proc-viz.js"],
   "tools/cutter.js": ["tools/lib/cutter-core.js", "tools/lib/proc-viz.js"],
@@ -35,5 +35,7 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/band.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],
   "tools/vocal-level.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],
   "tools/release-pack.js": ["tools/lib/release-pack-core.js", "tools/release-check.js", "tools/lib/proc-viz.js"],
+  "tools/dereverb.js": ["tools/lib/proc-viz.js"],
+  "tools/declipper.js": ["tools/lib/declipper-core.js", "tools/lib/mastering-core.js", "tools/lib/proc-viz.js"],
   "tools/aiclean.js": ["tools/lib/aiclean-core.js", "tools/lib/aiclean-viz.js", "tools/lib/mastering-core.js", "tools/lib/proc-viz.js"]
 };

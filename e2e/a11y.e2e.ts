@@ -242,6 +242,56 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "declipper with a check answer",
+    open: async (page) => {
+      await page.setExtraHTTPHeaders({ "x-vl-test-addr": "a11y-" + Math.random().toString(16).slice(2) });
+      await page.goto("/en/app/declipper");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-clip-check]")).toContainText("No clipping found", { timeout: 30_000 });
+    }
+  },
+  {
+    name: "declipper result",
+    open: async (page) => {
+      await page.setExtraHTTPHeaders({ "x-vl-test-addr": "a11y-" + Math.random().toString(16).slice(2) });
+      await page.goto("/en/app/declipper");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-start]").click();
+      await expect(page.locator(".ts-actions [data-download]").first()).toBeVisible({ timeout: 60_000 });
+    }
+  },
+  {
+    name: "dereverb settings, vocals only",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto("/en/app/dereverb");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-dr-mode]").getByText("Vocals only", { exact: true }).click();
+      await expect(page.locator("[data-dr-quota]")).toContainText("Free separations today");
+    }
+  },
+  {
+    name: "dereverb result",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto("/en/app/dereverb");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-result-pair]")).toBeVisible({ timeout: 60_000 });
+    }
+  },
+  {
+    name: "restoration settings, fine-tuning open",
+    open: async (page) => {
+      await page.goto("/en/app/restore");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-rst-fine] summary").click();
+      await expect(page.locator('[data-rst-module="denoise"]')).toBeVisible();
+    }
+  },
+  {
     name: "ringtone settings",
     open: async (page) => {
       await page.goto("/en/app/ringtone");

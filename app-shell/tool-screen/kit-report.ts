@@ -104,9 +104,10 @@ export function resultPairHtml(lang: string, o: ResultPairOptions): string {
   // The fetch address carries the user's bearer token, so only same-origin addresses are kept.
   const mp3Fetch = !mp3 && opt.mp3Fetch && safeHref(opt.mp3Fetch) && sameOrigin(opt.mp3Fetch) ? opt.mp3Fetch : null;
   let mp3Ctl = "";
-  if (mp3) mp3Ctl = `<a class="cta ghost" data-dl-mp3 href="${esc(mp3)}" download="${esc(opt.mp3Name ?? "")}">${esc(t.dlMp3)}</a>`;
+  // Signed links carry their signature in the address: it is not passed on as a referrer.
+  if (mp3) mp3Ctl = `<a class="cta ghost" data-dl-mp3 href="${esc(mp3)}" rel="noreferrer" download="${esc(opt.mp3Name ?? "")}">${esc(t.dlMp3)}</a>`;
   else if (mp3Fetch) mp3Ctl = `<button type="button" class="cta ghost" data-dl-mp3 data-mp3-fetch="${esc(mp3Fetch)}" data-mp3-name="${esc(opt.mp3Name ?? "")}">${esc(t.dlMp3)}</button>`;
-  const wavA = `<a class="cta" data-dl-wav${wav ? ` href="${esc(wav)}"` : ""} download="${esc(opt.wavName ?? "")}">${esc(t.dlWav)}</a>`;
+  const wavA = `<a class="cta" data-dl-wav${wav ? ` href="${esc(wav)}"` : ""} rel="noreferrer" download="${esc(opt.wavName ?? "")}">${esc(t.dlWav)}</a>`;
   return `<div class="card ts-done" data-result-pair><div class="ts-done-h"><b>${esc(t.done)}</b> <span class="ts-done-f">${esc(opt.filename ?? "")}</span></div>` +
     `<div class="ts-actions">${wavA}${mp3Ctl}</div>` +
     `<div class="ts-actions"><button type="button" class="cta ghost" data-mod-again>${esc(t.again)}</button></div></div>`;

@@ -46,7 +46,8 @@ function playerHtml(s: Scr, r: RunResult, a: Addr): string {
   if (typeof s.mod.renderResult === "function") return `<div class="ts-mod-result" data-mod-result></div>`;
   const hasSources = Array.isArray(r.abSources) && r.abSources.length > 0;
   if (s.entry.ab && (playable(r) || hasSources)) {
-    return `<section class="card ts-player" data-ab-card><div class="ts-ab-host" data-ab-host></div></section>`;
+    // Its heading keeps the page's heading order when no tool card comes before the next steps.
+    return `<section class="card ts-player" data-ab-card><h2 class="ts-player-h">${esc(textOf(s.T, "player"))}</h2><div class="ts-ab-host" data-ab-host></div></section>`;
   }
   if (playable(r) && a.res) {
     return `<section class="card ts-player"><h2 class="ts-player-h">${esc(textOf(s.T, "player"))}</h2>` +

@@ -10,6 +10,7 @@ import type { ToneMove } from "../audio/render.ts";
 import type { Dither } from "../audio/wav.ts";
 import { callerOf, jobRoutes, owns, runnerOf } from "../jobs/runner.ts";
 import { chargeRun, standing } from "../jobs/quota.ts";
+import { chargeToolRun, TOOL_FREE } from "../jobs/tool-rules.ts";
 import { DEFAULT_BITRATE, inputPath, rerenderBase, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
 import { masterJobs } from "../jobs/master-kind.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
@@ -37,7 +38,10 @@ const START_FORM: FormSpec = {
     rumble_enabled: flag, rumble_cutoff: num, tone_bass_db: num, tone_treble_db: num, intensity: num, assistant_intensity: num,
     auto_blank_sec: num, dehum_enabled: flag, vocal_cleanup: flag, separation_cleanup: num, debreath_enabled: flag,
     deesser_enabled: flag, deesser_threshold: num, deesser_freq_hi: num, parallel_mix: num, dynamic_eq_enabled: flag,
-    transient_attack: num, transient_sustain: num, restore_dynamics: text(16), tonal_autocorrect: flag, space: text(16)
+    transient_attack: num, transient_sustain: num, restore_dynamics: text(16), tonal_autocorrect: flag, space: text(16),
+    tool_free: text(32), dehum_freq: text(8), dehum_strength: num, declicker_enabled: flag, declicker_sensitivity: num,
+    dereverb_enabled: flag, dereverb_strength: num, wow_flutter_enabled: flag, wow_flutter_strength: num, mouth_declick_enabled: flag,
+    mouth_declick_sensitivity: num, denoise_preset: text(32), denoise_strength: num
   },
   files: ["file", "reference"]
 };
@@ -172,12 +176,16 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       const s = standing(ctx, user, gid);
       rf = renderFieldsOf(fields, { signedIn: !!user, hasTokens: !!user && (s.unlimited || (s.tokens ?? 0) > 0), style });
     }
-    const charge = mode === "night" ? null : chargeRun(ctx, req, reply, filename);
+    // A repair tool's run pays from that tool's own allowance.
+    const tool = mode === "manual" && Object.hasOwn(TOOL_FREE, fields.tool_free) ? fields.tool_free : null;
+    const charge = mode === "night" ? null : tool ? chargeToolRun(ctx, req, reply, TOOL_FREE[tool], filename) : chargeRun(ctx, req, reply, filename);
     const params: MasterJobParams = {
       style, target_lufs: target, out_format: fmt, dither, bitrate, out_sample_rate: outRate,
       target_auto: fields.target_auto !== "false", tone_bass_db: numField(fields.tone_bass_db) ?? 0, tone_treble_db: numField(fields.tone_treble_db) ?? 0,
       moves, lang: langOf(req, fields.lang), auto: mode === "auto", charge, source_job: null,
-      style_amount: chain.styleAmount, dc_offset: chain.dcOffset, reference_lufs: referenceLufs
+      style_amount: chain.styleAmount, dc_offset: chain.dcOffset, reference_lufs: referenceLufs,
+      ...(tool === "declipper" ? { declip: true } : {}),
+      ...(tool === "restore" ? { restore: true } : {})
     };
     if (rf) {
       Object.assign(params, {

@@ -2,13 +2,20 @@
 // compression, transient shaping, tone correction and a small reverb send. Every stage is
 // plain time-domain DSP; the loudness stage and the limiter of the render run after all of it.
 import type { Audio, Hertz } from "./types.ts";
+import { declick, mouthDeclick, spectralGate, wowFlutter } from "./repair.ts";
+import { dereverb } from "./dereverb.ts";
 import { bandPass, filterCascade, filterChannelsInPlace, highPass, highShelf, lowPass, lowShelf, notch, peaking, type Biquad } from "./filters.ts";
 
 /** One chain stage as the render runs it, in order. */
 export type ChainStage =
   | { kind: "auto_blank"; maxSec: number }
   | { kind: "rumble"; f: Hertz }
-  | { kind: "dehum" }
+  | { kind: "dehum"; freq?: 50 | 60; strength?: number }
+  | { kind: "declick"; sens: number }
+  | { kind: "dereverb"; strength: number }
+  | { kind: "wow"; strength: number }
+  | { kind: "mouth"; sens: number }
+  | { kind: "denoise"; db: number }
   | { kind: "vocal_cleanup" }
   | { kind: "separation_cleanup"; amount: number }
   | { kind: "debreath" }
@@ -232,11 +239,16 @@ export function trimSilence(a: Audio, maxSec: number): Audio {
 }
 
 /** Notches on the mains frequency whose hum is stronger (50 or 60 Hz) and its next two harmonics. */
-export function dehum(a: Audio, over = false): { audio: Audio; mains: 50 | 60 } {
-  const [e60, e50] = toneEnergies(a, 60, 50);
-  const mains = e60 > e50 ? 60 : 50;
-  const qs = [1, 2, 3].map((h) => notch(mains * h, 8, a.sampleRate));
-  return { audio: cascade(a, qs, over), mains };
+export function dehum(a: Audio, over = false, freq?: 50 | 60, strength = 1): { audio: Audio; mains: 50 | 60 } {
+  let mains = freq;
+  if (!mains) { const [e60, e50] = toneEnergies(a, 60, 50); mains = e60 > e50 ? 60 : 50; }
+  const qs = [1, 2, 3].map((h) => notch(mains! * h, 8, a.sampleRate));
+  const s = Math.max(0, Math.min(1, strength));
+  if (s >= 1) return { audio: cascade(a, qs, over), mains };
+  // Part strength: the notched track mixed with the untouched one.
+  const cut = cascade(a, qs);
+  const channels = a.channels.map((c, k) => { const y = over ? c : new Float32Array(c.length); const n = cut.channels[k]; for (let i = 0; i < c.length; i++) y[i] = c[i] + s * (n[i] - c[i]); return y; });
+  return { audio: { sampleRate: a.sampleRate, channels }, mains };
 }
 
 /** Downward expander: below `thr` the gain falls as (env/thr)^(ratio−1), never under `floorDb`. */
@@ -510,7 +522,13 @@ export function runStage(a: Audio, s: ChainStage, style: string, over = false): 
   switch (s.kind) {
     case "auto_blank": return trimSilence(a, s.maxSec);
     case "rumble": return cascade(a, [highPass(s.f, 0.707, fs), highPass(s.f, 0.707, fs)], over);
-    case "dehum": return dehum(a, over).audio;
+    case "dehum": return dehum(a, over, s.freq, s.strength ?? 1).audio;
+    case "declick": return declick(a, s.sens, over);
+    // Over-subtraction from gentle (1.0) to strong (2.3) as the strength goes from 0.5 to 1.
+    case "dereverb": return s.strength > 0 ? dereverb(a, "soft", undefined, Math.max(0.1, 2.6 * Math.min(1, s.strength) - 0.3)).audio : a;
+    case "wow": return wowFlutter(a, s.strength) ?? a;
+    case "mouth": return mouthDeclick(a, s.sens, over);
+    case "denoise": return s.db > 0 ? spectralGate(a, s.db) : a;
     case "vocal_cleanup": {
       const cut = cascade(a, [peaking(300, -2.5, 1, fs)], over);
       const env = linkedEnv(cut, 0.002, 0.06);

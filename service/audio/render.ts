@@ -3,6 +3,8 @@
 import type { Audio, Decibels, Hertz, Lufs } from "./types.ts";
 import { filterChannelsInPlace, highPass, highShelf, lowShelf, peaking, type Biquad } from "./filters.ts";
 import { runStage, type ChainStage } from "./chain.ts";
+import { declipInPlace } from "./declip.ts";
+import { fft } from "./keybpm.ts";
 import { curvePass, CurveMaker, LIMIT_BLOCK, lookaheadOf, PeakStore, storePeaks } from "./limiter.ts";
 import { join } from "node:path";
 import { integratedFromSegments, KMeter, rangeFromSegments, segments, shortTermTimeline, truePeakLinear, TruePeakMeter, type Segments } from "./loudness.ts";
@@ -48,6 +50,10 @@ export interface RenderOptions {
   post?: ChainStage[];
   /** Leave out the DC removal. */
   noDcOffset?: boolean;
+  /** Rebuild the clipped peaks first, before any filter smears their flat tops. */
+  declip?: boolean;
+  /** Measure how much each cleanup stage changed the track (a restoration's honesty check). */
+  measure?: boolean;
   /** The caller gives the input up: the render may work over its samples (and return them). */
   consume?: boolean;
   /** A folder for scratch files: a long track's limiter peaks wait there instead of in memory. */
@@ -72,6 +78,8 @@ export interface RenderResult {
   missReason: string | null;
   /** Chain modules really run, in order. */
   modules: string[];
+  /** With `measure`: each cleanup stage's change against its input, dB (null: the stage left the track as it was). */
+  changes?: Record<string, number | null>;
   stepSec: number;
 }
 
@@ -148,6 +156,31 @@ export function measure(a: Audio, stepSec = 1, knownTruePeak?: Decibels, knownSe
   return { lufs: integratedFromSegments(seg), lra: rangeFromSegments(seg), truePeak: tp, timeline: shortTermTimeline(seg, stepSec) };
 }
 
+/**
+ * How much a stage changed the sound, dB against its level: the energy of the difference of the
+ * short-time magnitude spectra (2048 points, half overlap). Magnitudes, so that the phase turn of
+ * a filter far from the sound does not count as a change.
+ */
+function changeDb(before: Float32Array[], after: Float32Array[]): number {
+  const N = 2048, H = N / 2;
+  const w = new Float64Array(N);
+  for (let i = 0; i < N; i++) w[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N);
+  const ar = new Float64Array(N), ai = new Float64Array(N), br = new Float64Array(N), bi = new Float64Array(N);
+  let d = 0, e = 0;
+  for (let c = 0; c < before.length; c++) {
+    const a = before[c], b = after[c] ?? after[0], n = Math.min(a.length, b.length);
+    for (let s = 0; s + N <= Math.max(N, n); s += H) {
+      for (let i = 0; i < N; i++) { const t = s + i; ar[i] = t < n ? a[t] * w[i] : 0; br[i] = t < n ? b[t] * w[i] : 0; ai[i] = 0; bi[i] = 0; }
+      fft(ar, ai); fft(br, bi);
+      for (let k = 0; k <= N / 2; k++) {
+        const ma = Math.hypot(ar[k], ai[k]), mb = Math.hypot(br[k], bi[k]);
+        d += (mb - ma) ** 2; e += ma * ma;
+      }
+    }
+  }
+  return e > 0 ? 10 * Math.log10(Math.max(d, 1e-30) / e) : d > 0 ? 0 : -300;
+}
+
 /** Tracks longer than this (frames) keep their limiter peaks in a scratch file when a folder is given. */
 const SPILL_FRAMES = 1 << 24;
 
@@ -175,18 +208,28 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   // The DC removal waits for the style tone, so both filters run over the copy in one pass.
   let pending: Biquad[] = [];
   const flush = (): void => { if (pending.length) filterChannelsInPlace(x.channels, pending); pending = []; };
+  if (o.declip) {
+    await stage("declip", 12);
+    modules.push("declip");
+    x = own();
+    declipInPlace(x);
+  }
   if (!o.noDcOffset) {
     await stage("dc_offset", 15);
     modules.push("dc_offset");
-    x = own();
+    if (x === input) x = own();
     pending = tonesOf([{ kind: "hp", f: 5, db: 0 }], fs);
   }
 
+  const changes: Record<string, number | null> = {};
   for (const st of o.pre ?? []) {
     await stage(st.kind, 20);
     modules.push(st.kind);
     flush();
-    x = runStage(x, st, o.style, x !== input || !!o.consume);
+    const was = o.measure ? x.channels.map((c) => c.slice()) : null;
+    const y = runStage(x, st, o.style, !was && (x !== input || !!o.consume));
+    if (was) changes[st.kind] = y === x ? null : changeDb(was, y.channels);
+    x = y;
   }
 
   const amount = Math.max(0, Math.min(1, o.styleAmount ?? 1)) * Math.max(0.5, Math.min(1.5, o.intensity ?? 1));
@@ -216,7 +259,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   if (!Number.isFinite(l0)) {
     // Silence: nothing to bring up; the output is the input as it stands.
     const after = measure(x, stepSec);
-    return { audio: x, before, beforeSegments: beforeSeg, after, gainDb: 0, maxReductionDb: 0, targetMet: false, missReason: "silence", modules, stepSec };
+    return { audio: x, before, beforeSegments: beforeSeg, after, gainDb: 0, maxReductionDb: 0, targetMet: false, missReason: "silence", modules, stepSec, ...(o.measure ? { changes } : {}) };
   }
   const nx = x.channels[0].length, C = x.channels.length;
   let chosen!: { g: number; l: number; seg: Segments };
@@ -302,6 +345,6 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   const met = Math.abs(after.lufs - o.targetLufs) <= 0.5;
   return {
     audio: y, before, beforeSegments: beforeSeg, after, gainDb: chosen.g, maxReductionDb: -lin2db(minCurve), targetMet: met,
-    missReason: met ? null : after.lufs < o.targetLufs ? "ceiling" : "dynamics_guard", modules, stepSec
+    missReason: met ? null : after.lufs < o.targetLufs ? "ceiling" : "dynamics_guard", modules, stepSec, ...(o.measure ? { changes } : {})
   };
 }

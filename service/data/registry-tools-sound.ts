@@ -80,7 +80,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   tool({
     id: "declipper", group: "sound", order: 3, ...withHint(daily(null, "guest_limit"), REFUND_1),
     icon: "M3 12h3l2-6h8l2 6h3M8 18h8",
-    api: ["/api/v2/master", "/api/master/status", "/api/master/result"], ab: true, next: ["master"],
+    api: ["/api/tools/clip-check", "/api/v2/master", "/api/master/status", "/api/master/result"], ab: true, next: ["master"],
     aliases: { ru: "клиппинг; перегруз; искажения", en: "clipping; distortion; overload; declip" },
     t: {
       ru: ["Исправить перегруз", "Восстанавливает срезанные пики и убирает хрип перегруза", "починить перегруженную запись"],

@@ -14,6 +14,7 @@ import { readWav, wavFileBlocks, writeWavFile, type Dither } from "../audio/wav.
 import type { Audio } from "../audio/types.ts";
 import type { ChainStage } from "../audio/chain.ts";
 import { ApiError } from "../errors.ts";
+import { GATE_DB } from "../audio/repair.ts";
 import { atTargetRefund, type Charge } from "./quota.ts";
 import type { Job, JobRunner, Work } from "./runner.ts";
 import { TaskFailed } from "./pool.ts";
@@ -37,6 +38,10 @@ export interface MasterJobParams {
   style_amount?: number;
   /** The chain switched the DC removal off. */
   dc_offset?: boolean;
+  /** The declipper's run: clipped peaks rebuilt before anything else. */
+  declip?: boolean;
+  /** A restoration: what each repair changed goes into the status. */
+  restore?: boolean;
   /** Chain stages before and after the style tone, and the tone's intensity. */
   chain_pre?: ChainStage[];
   chain_post?: ChainStage[];
@@ -53,6 +58,7 @@ export interface MasterJobParams {
 
 /** Labels of the chain modules as the status message names them. */
 const LABELS: Record<string, { en: string; ru: string }> = {
+  declip: { en: "Restoring clipped peaks", ru: "Восстановление срезанных пиков" },
   dc_offset: { en: "DC offset removal", ru: "Удаление DC-смещения" },
   style_eq: { en: "Genre EQ", ru: "Жанровый EQ" },
   normalize_lufs: { en: "LUFS normalization", ru: "Нормализация LUFS" },
@@ -186,7 +192,7 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   const srcRate = src.sampleRate, srcFrames = src.channels[0].length;
   const ro: RenderOptions = {
     style: p.style, targetLufs: p.target_lufs, toneBassDb: p.tone_bass_db, toneTrebleDb: p.tone_treble_db, moves: p.moves,
-    styleAmount: p.style_amount, noDcOffset: p.dc_offset === false, intensity: p.intensity, pre: p.chain_pre, post: p.chain_post,
+    styleAmount: p.style_amount, noDcOffset: p.dc_offset === false, declip: p.declip === true, measure: p.restore === true, intensity: p.intensity, pre: p.chain_pre, post: p.chain_post,
     consume: true, scratchDir: a.dir,
     onStage: async (id, pct) => {
       const label = LABELS[id];
@@ -264,10 +270,25 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     modules: rendered.modules,
     ...(p.applied ? { applied: p.applied, not_applied: p.not_applied ?? [] } : {}),
     limiter_reduction_db: roundTenth(rendered.maxReductionDb),
+    ...(p.restore ? { restore_adaptive: restoreReport(rendered.changes ?? {}, p.not_applied ?? []) } : {}),
     ...(typeof p.reference_lufs === "number" ? { reference_lufs: p.reference_lufs } : {}),
     ...(crestOffer ? { crest_budget_offer: crestOffer } : {})
   };
   return { result, beforeLufs: before.lufs, afterLufs: after.lufs, outFile };
+}
+
+/** Changes under this (dB against the signal) count as leaving the track as it was. */
+export const HONEST_DB = -40;
+
+/** What a restoration's repairs did: those that changed the track, those that did not, and whether none changed it audibly. */
+export function restoreReport(changes: Record<string, number | null>, skipped: NotApplied[]): { honest: boolean; applied: string[]; not_applied: string[]; change_db: Record<string, number> } {
+  const applied: string[] = [], notApplied: string[] = skipped.map((s) => s.field), db: Record<string, number> = {};
+  for (const [k, v] of Object.entries(changes)) {
+    if (v === null) { notApplied.push(k); continue; }
+    applied.push(k);
+    db[k] = Math.round(v * 10) / 10;
+  }
+  return { honest: Object.values(changes).every((v) => v === null || v < HONEST_DB), applied, not_applied: notApplied, change_db: db };
 }
 
 /** The work of a mastering job: the render in the pool, charges and the journal here. */
@@ -281,7 +302,7 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       };
       const r = await runner.pool.run<MasterTaskResult>("master", args, { onProgress: report, tag: job.id });
       const result = r.result;
-      if (p.charge && Number.isFinite(r.beforeLufs) && Math.abs(r.afterLufs - r.beforeLufs) < 0.5 && atTargetRefund(ctx, p.charge)) result.refund_reason = "at_target";
+      if (p.charge && !p.charge.counter && Number.isFinite(r.beforeLufs) && Math.abs(r.afterLufs - r.beforeLufs) < 0.5 && atTargetRefund(ctx, p.charge)) result.refund_reason = "at_target";
       // The reply's keys keep their order: the refund and the second version's offer come last.
       if (result.crest_budget_offer) { const o = result.crest_budget_offer; delete result.crest_budget_offer; result.crest_budget_offer = o; }
       job.result = result;
@@ -295,7 +316,7 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
   };
 }
 
-export interface NotApplied { field: string; reason: "needs_tokens" | "unknown_module" | "always_on" | "deesser_off" | "unknown_value" | "nothing_to_scale" }
+export interface NotApplied { field: string; reason: "needs_tokens" | "unknown_module" | "always_on" | "deesser_off" | "unknown_value" | "nothing_to_scale" | "unavailable" }
 
 /** What the manual start's chain, recipe, PRO and refine fields ask of the render. */
 export interface RenderFields {
@@ -320,6 +341,22 @@ export const CONFIG_MAX_CHARS = 8192;
 const badConfig = (why: string): ApiError => new ApiError(400, {
   code: "bad_request", message: `The chain settings are malformed: ${why}.`, message_ru: "Настройки цепочки повреждены."
 });
+
+const badValue = (field: string): ApiError => new ApiError(400, {
+  code: "bad_request", message: `The value of ${field} is out of range.`, message_ru: `Значение ${field} вне допустимого диапазона.`
+});
+
+/** A share 0..1 sent as text; null when absent; a value outside 0..1 or not a number is refused. */
+function share(f: Record<string, string | undefined>, k: string): number | null {
+  const v = f[k];
+  if (v === undefined || v.trim() === "") return null;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < 0 || n > 1) throw badValue(k);
+  return n;
+}
+
+/** Denoise presets of the speech suppressor, which this service does not carry. */
+const NN_PRESETS = ["vocal", "room_tone"];
 
 function num(v: string | undefined, lo: number, hi: number): number | null {
   if (v === undefined || v.trim() === "") return null;
@@ -368,11 +405,30 @@ export function renderFieldsOf(f: Record<string, string | undefined>, who: { sig
   const blank = num(f.auto_blank_sec, 0, 10);
   if (blank) { pre.push({ kind: "auto_blank", maxSec: blank }); applied.push("auto_blank_sec"); }
   if (on("rumble_enabled")) { pre.push({ kind: "rumble", f: num(f.rumble_cutoff, 20, 150) ?? 30 }); applied.push("rumble_enabled"); }
-  if (on("dehum_enabled")) { pre.push({ kind: "dehum" }); applied.push("dehum_enabled"); }
+  if (on("dehum_enabled")) {
+    if (f.dehum_freq !== undefined && f.dehum_freq !== "" && f.dehum_freq !== "50" && f.dehum_freq !== "60") throw badValue("dehum_freq");
+    const hz = f.dehum_freq === "50" ? 50 : f.dehum_freq === "60" ? 60 : undefined;
+    pre.push({ kind: "dehum", freq: hz, strength: share(f, "dehum_strength") ?? 1 });
+    applied.push("dehum_enabled");
+  }
+  // The restoration's repairs, in its module order.
+  if (on("declicker_enabled")) { pre.push({ kind: "declick", sens: share(f, "declicker_sensitivity") ?? 0.45 }); applied.push("declicker_enabled"); }
+  if (on("dereverb_enabled")) { pre.push({ kind: "dereverb", strength: share(f, "dereverb_strength") ?? 0.5 }); applied.push("dereverb_enabled"); }
+  if (on("wow_flutter_enabled")) { pre.push({ kind: "wow", strength: share(f, "wow_flutter_strength") ?? 0.5 }); applied.push("wow_flutter_enabled"); }
+  if (on("mouth_declick_enabled")) { pre.push({ kind: "mouth", sens: share(f, "mouth_declick_sensitivity") ?? 0.5 }); applied.push("mouth_declick_enabled"); }
   if (on("vocal_cleanup")) { pre.push({ kind: "vocal_cleanup" }); applied.push("vocal_cleanup"); }
   const sep = num(f.separation_cleanup, 0, 1);
   if (sep) { pre.push({ kind: "separation_cleanup", amount: sep }); applied.push("separation_cleanup"); }
   if (on("debreath_enabled")) { pre.push({ kind: "debreath" }); applied.push("debreath_enabled"); }
+  // The denoiser: a preset, or an own strength (a gate of strength × 25 dB).
+  const custom = share(f, "denoise_strength");
+  if (custom !== null) { pre.push({ kind: "denoise", db: Math.min(0.7, custom) * 25 }); applied.push("denoise_strength"); }
+  else if (f.denoise_preset) {
+    const db = GATE_DB[f.denoise_preset];
+    if (db !== undefined) { pre.push({ kind: "denoise", db }); applied.push("denoise_preset"); }
+    else if (NN_PRESETS.includes(f.denoise_preset)) notApplied.push({ field: "denoise_preset", reason: "unavailable" });
+    else throw badValue("denoise_preset");
+  }
 
   const bass = num(f.tone_bass_db, -6, 6), treble = num(f.tone_treble_db, -6, 6);
   if (bass) { out.toneBassDb = bass; applied.push("tone_bass_db"); }

@@ -62,7 +62,8 @@ export function standing(ctx: ServiceContext, user: Account | null, guestId: str
 
 /** What a started run took, so that a failure or an at-target run can give it back. */
 /** A step paid by an owned release pack takes neither the allowance nor tokens: `take` says which pack gave it. */
-export interface Charge { subject: string; kind: "free" | "tokens" | "none" | "pack"; period: string; tokens: number; user: number | null; take?: PackTake }
+/** `counter` names a tool's own allowance (its day counter); without it the run counts as mastering. */
+export interface Charge { subject: string; kind: "free" | "tokens" | "none" | "pack"; period: string; tokens: number; user: number | null; take?: PackTake; counter?: string }
 
 /**
  * Takes one run from the caller's owned release pack (its mastering step for this track), else the
@@ -98,9 +99,12 @@ export function chargeRun(ctx: ServiceContext, req: FastifyRequest, reply: Fasti
 
 /** Gives a charge back (failed job, or an at-target refund). */
 export function refund(ctx: ServiceContext, c: Charge): void {
-  if (c.kind === "free") counterAdd(ctx, c.subject, "master", c.period, -1);
+  if (c.kind === "free") counterAdd(ctx, c.subject, c.counter ?? "master", c.period, -1);
   else if (c.kind === "pack" && c.take) giveStepBack(ctx.db, c.take);
-  else if (c.kind === "tokens" && c.user !== null) ctx.accounts.addTokens(c.user, c.tokens);
+  else if (c.kind === "tokens" && c.user !== null) {
+    ctx.accounts.addTokens(c.user, c.tokens);
+    if (c.counter) counterAdd(ctx, c.subject, c.counter, c.period, -1);
+  }
 }
 
 /** A paid run that barely changed the loudness gets its tokens back, a few times a day. */

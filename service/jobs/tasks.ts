@@ -221,6 +221,32 @@ export const TASKS: Record<string, Task> = {
     }
     return { value: { lufs: f.lufs, true_peak_db: f.true_peak_db, duration_sec: f.duration_sec } };
   },
+  /** The clip check of an upload: its clipped runs at the peak, nothing kept. */
+  clipCheck: async (a: Lent) => {
+    const { clipCheck } = await import("../audio/declip.ts");
+    return { value: clipCheck(await decodeAudio(a.files[0])) };
+  },
+  /**
+   * De-reverb of an upload, written as a 16-bit WAV to `out`: the whole track, or (vocal) the vocal
+   * separated, dried and mixed back over the backing.
+   */
+  dereverb: async (a: Lent & { out: string; strength: "soft" | "medium" | "strong"; vocal: boolean; maxSec: number }, progress) => {
+    const { dereverb } = await import("../audio/dereverb.ts");
+    const src = await decodeWithin(a.files[0], a.maxSec);
+    let out: Audio;
+    if (!a.vocal) out = dereverb(src, a.strength).audio;
+    else {
+      const { separate } = await import("../audio/separate.ts");
+      progress("separating", 5, "");
+      const st = separate(src, { mode: "vocal", quality: "standard", progress: (f) => progress("separating", 5 + Math.round(70 * f), "") });
+      const voc = st.stems.vocals!, back = st.stems.no_vocals!;
+      progress("rendering", 80, "");
+      const dry = dereverb({ sampleRate: src.sampleRate, channels: voc }, a.strength).audio;
+      out = { sampleRate: src.sampleRate, channels: back.map((c, k) => { const o = new Float32Array(c.length); const v = dry.channels[k] ?? dry.channels[0]; for (let i = 0; i < c.length; i++) o[i] = c[i] + v[i]; return o; }) };
+    }
+    writeFileSync(a.out, writeWav(out, 16, "tpdf"));
+    return { value: { seconds: secondsOf(src) } };
+  },
   /** The stems of one separation job, written into its folder. */
   separate: async (a: SeparateArgs, progress) => ({ value: await separateTask(a, progress) }),
 

@@ -9,7 +9,7 @@ import type { ServiceContext } from "../context.ts";
 import type { Account } from "../store/accounts.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { SOURCE } from "../data/registry-source.ts";
-import { counterAdd, counterGet, dayKey } from "./quota.ts";
+import { chargeRun, counterAdd, counterGet, dayKey, type Charge } from "./quota.ts";
 import type { WorkerPool } from "./pool.ts";
 import { NO_QUERY } from "../schema.ts";
 
@@ -67,7 +67,7 @@ export interface AllowanceRule {
   signup?: boolean;
 }
 
-export const RULES: Record<"converter" | "speed" | "ringtone" | "key" | "join" | "tempo-fix", AllowanceRule> = {
+export const RULES: Record<"converter" | "speed" | "ringtone" | "key" | "join" | "tempo-fix" | "declipper" | "restore", AllowanceRule> = {
   converter: { kind: "convert", userKey: "LIM:conv_free_daily", guestKey: "LIM:conv_free_daily", perAddress: true, dailyCap: 50, guestStatus: 402 },
   speed: { kind: "speed", userKey: "LIM:sp_user", guestKey: "LIM:sp_guest", guestStatus: 429 },
   ringtone: { kind: "ringtone", userKey: "LIM:rt_user", guestKey: "LIM:rt_guest", guestStatus: 429 },
@@ -75,8 +75,26 @@ export const RULES: Record<"converter" | "speed" | "ringtone" | "key" | "join" |
   key: { kind: "key", userKey: "LIM:tr_user", guestKey: "LIM:tr_guest", guestStatus: 429, code: "transpose_quota_exhausted", nightQueue: true, signup: true },
   join: { kind: "join", userKey: "LIM:jn_user", guestKey: "LIM:jn_guest", guestStatus: 429 },
   // One free alignment a day per account (no limit key: the default of one), for accounts only.
-  "tempo-fix": { kind: "tempofix", userKey: "LIM:tf_user", guestKey: "LIM:tf_user", guestStatus: 429 }
+  "tempo-fix": { kind: "tempofix", userKey: "LIM:tf_user", guestKey: "LIM:tf_user", guestStatus: 429 },
+  // A mastering run of the declipper: one free a day per account (the default of one); guests
+  // take their run out of the mastering guest window instead.
+  declipper: { kind: "declipper", userKey: "LIM:declip_user", guestKey: "LIM:guest_limit", guestStatus: 429 },
+  restore: { kind: "restore", userKey: "LIM:restore_user", guestKey: "LIM:guest_limit", guestStatus: 429 }
 };
+
+/** Mastering runs started by a tool of their own (`tool_free`), each with its own allowance. */
+export const TOOL_FREE: Record<string, AllowanceRule> = { declipper: RULES.declipper, restore: RULES.restore };
+
+/**
+ * The charge of a tool's mastering run, taken at the start and given back by the job when it
+ * fails: a guest's run from the mastering guest window, an account's from the tool's own day
+ * allowance, else 1 token (402 when there is neither).
+ */
+export function chargeToolRun(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, rule: AllowanceRule, filename: string): Charge {
+  if (!ctx.userOf(req)) return chargeRun(ctx, req, reply, filename);
+  const use = takeUse(ctx, req, reply, rule);
+  return { subject: use.subject, kind: use.tokens ? "tokens" : "free", period: use.day, tokens: use.tokens, user: use.user, counter: rule.kind };
+}
 
 /** The guest sign-up card of a refusal past the free uses. */
 export function signupCard(bonus = 0): Record<string, unknown> {

@@ -84,6 +84,17 @@ describe("runJob", () => {
     expect(calls.length).toBe(0);
   });
 
+  it("a tool's own Bulgarian sign-in text survives userError on a Bulgarian page, a service's Cyrillic text does not", async () => {
+    const bg = { fail: "Неуспешно.", login: "Влезте, за да продължите." };
+    relayAnswering(401, { error: { message: "Нужен вход" } });
+    serve(() => json({}));
+    const r = await settle(runJob({}, { file, headers: {}, lang: "bg", msg: bg }), 100);
+    expect(userError(r.e, "bg", { fail: bg.fail })).toMatchObject({ message: bg.login, status: 401 });
+    relayAnswering(409, { error: { message: "Уже идёт" } });
+    const s = await settle(runJob({}, { file, headers: {}, lang: "bg", msg: bg }), 100);
+    expect(userError(s.e, "bg", { fail: bg.fail }).message).toBe(bg.fail);
+  });
+
   it("a lost job fails with the lost code", async () => {
     relayAnswering(200, { job_id: "ms-0123456789ab" });
     serve(() => new Response("", { status: 404 }));

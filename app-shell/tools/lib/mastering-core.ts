@@ -178,7 +178,8 @@ export async function runJob(fields: JobFields, options: RunJobOptions, onProgre
   const d = up.data ?? {};
   const refusal = d.error && typeof d.error === "object" ? d.error : {};
   const details = { status: up.status, code: refusal.code, offer: refusal.offer, signup: refusal.signup };
-  if (up.status === 401 || (up.status === 402 && refusal.login)) throw jobErr(msg.login ?? errText(d, lang, failText), details);
+  // The caller's own sign-in text stands in every language (userText drops only the service's Cyrillic).
+  if (up.status === 401 || (up.status === 402 && refusal.login)) throw jobErr(msg.login ?? errText(d, lang, failText), { ...details, ownText: msg.login ? true : undefined });
   if (up.status < 200 || up.status > 299 || typeof d.job_id !== "string" || !d.job_id) throw jobErr(errText(d, lang, failText), details);
   const jid: string = d.job_id;
   report(0, 1);
@@ -190,7 +191,7 @@ export async function runJob(fields: JobFields, options: RunJobOptions, onProgre
     }, { signal: options.signal });
   } catch (e) {
     // A sign-in that lapsed while the job ran reads like the upload's 401.
-    if ((e as JobError).status === 401 && msg.login) throw jobErr(msg.login, { status: 401, code: "denied" });
+    if ((e as JobError).status === 401 && msg.login) throw jobErr(msg.login, { status: 401, code: "denied", ownText: true });
     throw e;
   }
   report(0, 2);

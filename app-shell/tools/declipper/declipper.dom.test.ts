@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+// The declipper's settings in a page: the check slot (sequence, size cap, number writing), the
+// mastering request's fields and the result's name.
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { uiKit } from "../../tool-screen/kit.ts";
+import "../lib/mastering-core.ts";
+import "../lib/declipper-core.ts";
+import { CHECK_MAX_BYTES, checkView, numText, outName, percentText } from "./index.ts";
+import { fieldsOf } from "../lib/declipper-core.ts";
+import type { SettingsControl, SetupContext, ToolModule } from "../../../types/tool-screen.ts";
+
+const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
+const mod = (): ToolModule => (window as unknown as { VLAppTools: Record<string, ToolModule> }).VLAppTools.declipper;
+
+beforeAll(() => { (window as unknown as { VLToolScreen: unknown }).VLToolScreen = { ui: uiKit }; });
+afterEach(() => { vi.unstubAllGlobals(); document.body.textContent = ""; });
+
+function mount(lang = "en"): { host: HTMLElement; ctl: SettingsControl } {
+  const host = document.createElement("div");
+  document.body.append(host);
+  const ctl = mod().render!(host, { lang, notify() {}, file: () => null } as unknown as SetupContext) as SettingsControl;
+  return { host, ctl };
+}
+const slotText = (host: HTMLElement): string => host.querySelector("[data-clip-check]")!.textContent ?? "";
+const fileOf = (name: string, size = 100): File => {
+  const f = new File([new Uint8Array(4)], name, { type: "audio/wav" });
+  Object.defineProperty(f, "size", { value: size });
+  return f;
+};
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("number writing", () => {
+  it.each([
+    [0.05, "en", "0.05"], [0.05, "de", "0,05"], [0.1, "en", "0.1"], [0.09, "en", "0.09"], [12.345, "ru", "12,3"], [0.05, "zh", "0.05"]
+  ])("share %s in %s → %s", (p, lang, want) => { expect(percentText(p, lang)).toBe(want); });
+
+  it.each([[-0.3, "en", "\u22120.3"], [-0.3, "de", "\u22120,3"], [-5.6, "ru", "\u22125,6"], [0, "fr", "0"]])("level %s in %s → %s", (v, lang, want) => {
+    expect(numText(v, lang)).toBe(want);
+  });
+
+  it("words a clipped answer with its regions, share and level", () => {
+    const v = checkView({ is_clipped: true, regions: 12, percent: 0.05, level_db: -0.3 }, "en");
+    expect(v).toMatchObject({ title: "Clipping found", found: true });
+    expect(v.text).toContain("Clipped spots: 12 — 0.05 % of the audio, clipped at \u22120.3 dBFS.");
+    expect(checkView({ is_clipped: true, regions: 12, percent: 0.05, level_db: -0.3 }, "de").text).toContain("0,05 % des Audios, abgeschnitten bei \u22120,3 dBFS");
+    expect(checkView({ is_clipped: false, regions: 1, percent: 0, level_db: -3 }, "en").title).toBe("No clipping found");
+  });
+});
+
+describe("names and fields", () => {
+  it.each([["song.final.wav", "wav", "song.final_declipped.wav"], [".wav", "flac", "track_declipped.flac"], ["take", "mp3", "take_declipped.mp3"]])("%s → %s", (n, ext, want) => {
+    expect(outName(n, ext)).toBe(want);
+  });
+
+  it("sends MP3 as out_format then bitrate 320, before tool_free, in the fixed order", () => {
+    expect(fieldsOf("mp3")).toEqual([["target_lufs", "-14"], ["style", "standard"], ["out_format", "mp3"], ["bitrate", "320"], ["tool_free", "declipper"], ["target_auto", "true"]]);
+    expect(fieldsOf("ogg").map((f) => f[0])).toEqual(["target_lufs", "style", "out_format", "tool_free", "target_auto"]);
+    expect(fieldsOf("flac", -9)[0]).toEqual(["target_lufs", "-9"]);
+  });
+});
+
+describe("the free check", () => {
+  it("checks a file of exactly 80 MB; one byte more shows tooBig and sends nothing", async () => {
+    const sent: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => { sent.push(String(url)); return json(200, { is_clipped: false, regions: 0, percent: 0, level_db: -3 }); });
+    const { host } = mount();
+    mod().onFile!(fileOf("big.wav", CHECK_MAX_BYTES + 1), null);
+    expect(slotText(host)).toContain("over 80 MB");
+    expect(sent).toEqual([]);
+    mod().onFile!(fileOf("edge.wav", CHECK_MAX_BYTES), null);
+    expect(slotText(host)).toContain("Checking “edge.wav”…");
+    await vi.waitFor(() => expect(slotText(host)).toContain("No clipping found"));
+    expect(sent).toEqual(["/api/tools/clip-check"]);
+  });
+
+  it("shows only the second file's answer when the first answers late", async () => {
+    let release!: () => void;
+    const late = new Promise<void>((r) => { release = r; });
+    vi.stubGlobal("fetch", async (_u: string, init: RequestInit) => {
+      const name = ((init.body as FormData).get("file") as File).name;
+      if (name === "first.wav") { await late; return json(200, { is_clipped: true, regions: 99, percent: 5, level_db: 0 }); }
+      return json(200, { is_clipped: false, regions: 0, percent: 0, level_db: -2 });
+    });
+    const { host } = mount();
+    mod().onFile!(fileOf("first.wav"), null);
+    mod().onFile!(fileOf("second.wav"), null);
+    await vi.waitFor(() => expect(slotText(host)).toContain("No clipping found"));
+    release();
+    await settle(); await settle();
+    expect(slotText(host)).not.toContain("Clipping found");
+  });
+
+  it("sends no authorisation, and shows net for a lost request and the service's text for a refusal", async () => {
+    let auth: string | null = "unset";
+    vi.stubGlobal("fetch", async (_u: string, init: RequestInit) => { auth = new Headers(init.headers).get("authorization"); throw new TypeError("offline"); });
+    const { host } = mount();
+    mod().onFile!(fileOf("a.wav"), null);
+    await vi.waitFor(() => expect(slotText(host)).toBe("No connection to the server. Check your internet."));
+    expect(auth).toBeNull();
+    vi.stubGlobal("fetch", async () => json(429, { error: { message: "Too many checks this hour. Try again later." } }));
+    mod().onFile!(fileOf("b.wav"), null);
+    await vi.waitFor(() => expect(slotText(host)).toBe("Too many checks this hour. Try again later."));
+    vi.stubGlobal("fetch", async () => new Response("<html>", { status: 500 }));
+    mod().onFile!(fileOf("c.wav"), null);
+    await vi.waitFor(() => expect(slotText(host)).toBe("Could not check the file. Please try again."));
+  });
+
+  it("keeps the chosen format through a redraw", () => {
+    const a = mount();
+    const cards = a.host.querySelector("[data-declip-format]") as HTMLElement;
+    const flac = Array.from(cards.querySelectorAll("button")).find((b) => /FLAC/.test(b.textContent ?? ""))!;
+    flac.click();
+    expect(a.ctl.getParams!()).toEqual({ format: "flac" });
+    expect(mount().ctl.getParams!()).toEqual({ format: "flac" });
+  });
+});

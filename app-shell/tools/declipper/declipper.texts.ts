@@ -1,0 +1,157 @@
+// Texts of the declipper in seven languages; {name}, {regions}, {percent} and {level} are filled by name.
+
+export type DeclipLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
+
+export interface DeclipTexts {
+  stages: readonly [string, string, string];
+  steps: readonly [{ label: string; now: string }, { label: string; now: string }, { label: string; now: string }];
+  intro: string; checkNote: string; checking: string; found: string; foundText: string; clean: string; cleanText: string;
+  tooBig: string; checkFail: string; net: string; fail: string; login: string; lost: string; fmtLbl: string;
+  wav: string; wavSub: string; flac: string; flacSub: string; mp3: string; mp3Sub: string;
+}
+
+export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
+  ru: {
+    stages: ["Загружаем файл", "Восстанавливаем пики", "Упаковываем результат"],
+    steps: [{ label: "Загружаем файл", now: "Загружаем файл" }, { label: "Восстанавливаем пики", now: "Восстанавливаем срезанные пики" }, { label: "Упаковываем результат", now: "Готовим файл" }],
+    intro: "Проверка бесплатна и занимает несколько секунд. Срезанные пики восстанавливаются при мастеринге; громкость на выходе −14 LUFS.",
+    checkNote: "Проверка работает для файлов до 80 МБ",
+    checking: "Проверяем «{name}»…",
+    found: "Найден клиппинг",
+    foundText: "Срезанных мест: {regions} — {percent} % звука, срез на уровне {level} dBFS. Мастеринг восстановит срезанные пики по обычной цене (1 токен).",
+    clean: "Клиппинг не найден",
+    cleanText: "Пики целые. Если звук всё равно плоский и сжатый, он пережат компрессией, а не срезан: попробуйте мастеринг с пресетом «Уже громкий».",
+    tooBig: "Файл больше 80 МБ: проверка пропущена, мастеринг проверит его сам.",
+    checkFail: "Не удалось проверить файл. Попробуйте ещё раз.",
+    net: "Нет связи с сервером. Проверьте интернет.",
+    fail: "Не удалось восстановить пики. Попробуйте ещё раз.",
+    login: "Войдите, чтобы продолжить.",
+    lost: "Задание потерялось при обновлении сервера. Попробуйте ещё раз.",
+    fmtLbl: "Формат файла",
+    wav: "WAV 16", wavSub: "Без сжатия, для дистрибуции", flac: "FLAC", flacSub: "Без потерь, меньше WAV", mp3: "MP3 320", mp3Sub: "Для отправки и прослушивания, 320 кбит/с"
+  },
+  en: {
+    stages: ["Uploading the file", "Restoring clipped peaks", "Packing the result"],
+    steps: [{ label: "Uploading the file", now: "Uploading the file" }, { label: "Restoring clipped peaks", now: "Restoring the clipped peaks" }, { label: "Packing the result", now: "Preparing the file" }],
+    intro: "The check is free and takes a few seconds. Clipped peaks are restored during mastering; the output loudness is −14 LUFS.",
+    checkNote: "Check works up to 80 MB",
+    checking: "Checking “{name}”…",
+    found: "Clipping found",
+    foundText: "Clipped spots: {regions} — {percent} % of the audio, clipped at {level} dBFS. Mastering restores the clipped peaks at the usual price (1 token).",
+    clean: "No clipping found",
+    cleanText: "The peaks are intact. If it still sounds squashed and flat, it is over-compressed rather than clipped: try mastering with the “Already loud” preset.",
+    tooBig: "The file is over 80 MB: the check is skipped, mastering checks it itself.",
+    checkFail: "Could not check the file. Please try again.",
+    net: "No connection to the server. Check your internet.",
+    fail: "The peaks could not be restored. Please try again.",
+    login: "Sign in to continue.",
+    lost: "The job was lost during a server update. Please try again.",
+    fmtLbl: "Output format",
+    wav: "WAV 16", wavSub: "Uncompressed, for distribution", flac: "FLAC", flacSub: "Lossless, smaller than WAV", mp3: "MP3 320", mp3Sub: "For sharing and listening, 320 kbps"
+  },
+  de: {
+    stages: ["Datei wird hochgeladen", "Abgeschnittene Spitzen werden wiederhergestellt", "Ergebnis wird gepackt"],
+    steps: [{ label: "Datei wird hochgeladen", now: "Datei wird hochgeladen" }, { label: "Spitzen werden wiederhergestellt", now: "Abgeschnittene Spitzen werden wiederhergestellt" }, { label: "Ergebnis wird gepackt", now: "Datei wird vorbereitet" }],
+    intro: "Die Prüfung ist kostenlos und dauert ein paar Sekunden. Abgeschnittene Spitzen werden beim Mastering wiederhergestellt; die Lautheit am Ausgang ist −14 LUFS.",
+    checkNote: "Die Prüfung funktioniert bis 80 MB",
+    checking: "„{name}“ wird geprüft…",
+    found: "Clipping gefunden",
+    foundText: "Abgeschnittene Stellen: {regions} — {percent} % des Audios, abgeschnitten bei {level} dBFS. Das Mastering stellt die Spitzen zum üblichen Preis wieder her (1 Credit).",
+    clean: "Kein Clipping gefunden",
+    cleanText: "Die Spitzen sind intakt. Klingt es trotzdem gequetscht und flach, ist es überkomprimiert statt abgeschnitten: Versuche das Mastering mit der Voreinstellung „Schon laut“.",
+    tooBig: "Die Datei ist größer als 80 MB: Die Prüfung entfällt, das Mastering prüft sie selbst.",
+    checkFail: "Die Datei konnte nicht geprüft werden. Bitte versuche es erneut.",
+    net: "Keine Verbindung zum Server. Prüfe deine Internetverbindung.",
+    fail: "Die Spitzen konnten nicht wiederhergestellt werden. Bitte versuche es erneut.",
+    login: "Melde dich an, um fortzufahren.",
+    lost: "Der Auftrag ging bei einem Server-Update verloren. Bitte versuche es erneut.",
+    fmtLbl: "Ausgabeformat",
+    wav: "WAV 16", wavSub: "Unkomprimiert, für den Vertrieb", flac: "FLAC", flacSub: "Verlustfrei, kleiner als WAV", mp3: "MP3 320", mp3Sub: "Zum Teilen und Anhören, 320 kbit/s"
+  },
+  fr: {
+    stages: ["Envoi du fichier", "Restauration des crêtes écrêtées", "Préparation du résultat"],
+    steps: [{ label: "Envoi du fichier", now: "Envoi du fichier" }, { label: "Restauration des crêtes", now: "Restauration des crêtes écrêtées" }, { label: "Préparation du résultat", now: "Préparation du fichier" }],
+    intro: "La vérification est gratuite et prend quelques secondes. Les crêtes écrêtées sont restaurées pendant le mastering ; le volume de sortie est de −14 LUFS.",
+    checkNote: "La vérification fonctionne jusqu’à 80 Mo",
+    checking: "Vérification de « {name} »…",
+    found: "Écrêtage détecté",
+    foundText: "Passages écrêtés : {regions} — {percent} % de l’audio, écrêté à {level} dBFS. Le mastering restaure les crêtes au prix habituel (1 crédit).",
+    clean: "Aucun écrêtage détecté",
+    cleanText: "Les crêtes sont intactes. Si le son reste écrasé et plat, il est trop compressé plutôt qu’écrêté : essayez le mastering avec le préréglage « Déjà fort ».",
+    tooBig: "Le fichier dépasse 80 Mo : la vérification est sautée, le mastering le vérifie lui-même.",
+    checkFail: "Impossible de vérifier le fichier. Veuillez réessayer.",
+    net: "Pas de connexion au serveur. Vérifiez votre connexion internet.",
+    fail: "Les crêtes n’ont pas pu être restaurées. Veuillez réessayer.",
+    login: "Connectez-vous pour continuer.",
+    lost: "La tâche a été perdue lors d’une mise à jour du serveur. Veuillez réessayer.",
+    fmtLbl: "Format de sortie",
+    wav: "WAV 16", wavSub: "Sans compression, pour la distribution", flac: "FLAC", flacSub: "Sans perte, plus léger que le WAV", mp3: "MP3 320", mp3Sub: "Pour partager et écouter, 320 kbit/s"
+  },
+  es: {
+    stages: ["Subiendo el archivo", "Restaurando los picos recortados", "Preparando el resultado"],
+    steps: [{ label: "Subiendo el archivo", now: "Subiendo el archivo" }, { label: "Restaurando los picos", now: "Restaurando los picos recortados" }, { label: "Preparando el resultado", now: "Preparando el archivo" }],
+    intro: "La comprobación es gratis y tarda unos segundos. Los picos recortados se restauran durante la masterización; el volumen de salida es de −14 LUFS.",
+    checkNote: "La comprobación funciona hasta 80 MB",
+    checking: "Comprobando «{name}»…",
+    found: "Recorte detectado",
+    foundText: "Puntos recortados: {regions} — {percent} % del audio, recortado a {level} dBFS. La masterización restaura los picos al precio habitual (1 crédito).",
+    clean: "No se detectó recorte",
+    cleanText: "Los picos están intactos. Si aun así suena aplastado y plano, está sobrecomprimido, no recortado: prueba la masterización con el preajuste «Ya fuerte».",
+    tooBig: "El archivo supera los 80 MB: se omite la comprobación, la masterización lo comprueba por sí misma.",
+    checkFail: "No se pudo comprobar el archivo. Inténtalo de nuevo.",
+    net: "Sin conexión con el servidor. Revisa tu internet.",
+    fail: "No se pudieron restaurar los picos. Inténtalo de nuevo.",
+    login: "Inicia sesión para continuar.",
+    lost: "El trabajo se perdió durante una actualización del servidor. Inténtalo de nuevo.",
+    fmtLbl: "Formato de salida",
+    wav: "WAV 16", wavSub: "Sin compresión, para distribución", flac: "FLAC", flacSub: "Sin pérdida, más ligero que WAV", mp3: "MP3 320", mp3Sub: "Para compartir y escuchar, 320 kbps"
+  },
+  bg: {
+    stages: ["Качване на файла", "Възстановяване на отрязаните пикове", "Подготовка на резултата"],
+    steps: [{ label: "Качване на файла", now: "Качване на файла" }, { label: "Възстановяване на пиковете", now: "Възстановяване на отрязаните пикове" }, { label: "Подготовка на резултата", now: "Подготвяме файла" }],
+    intro: "Проверката е безплатна и отнема няколко секунди. Отрязаните пикове се възстановяват при мастеринга; силата на изхода е −14 LUFS.",
+    checkNote: "Проверката работи за файлове до 80 MB",
+    checking: "Проверяваме „{name}“…",
+    found: "Открито е клипиране",
+    foundText: "Отрязани места: {regions} — {percent} % от звука, отрязано на {level} dBFS. Мастерингът възстановява пиковете на обичайната цена (1 кредит).",
+    clean: "Няма клипиране",
+    cleanText: "Пиковете са цели. Ако все пак звучи смачкано и плоско, то е прекомпресирано, а не отрязано: опитайте мастеринг с пресета „Вече силно“.",
+    tooBig: "Файлът е над 80 MB: проверката се пропуска, мастерингът го проверява сам.",
+    checkFail: "Файлът не можа да бъде проверен. Опитайте отново.",
+    net: "Няма връзка със сървъра. Проверете интернета си.",
+    fail: "Пиковете не можаха да бъдат възстановени. Опитайте отново.",
+    login: "Влезте, за да продължите.",
+    lost: "Задачата се загуби при обновяване на сървъра. Опитайте отново.",
+    fmtLbl: "Изходен формат",
+    wav: "WAV 16", wavSub: "Без компресия, за дистрибуция", flac: "FLAC", flacSub: "Без загуби, по-малък от WAV", mp3: "MP3 320", mp3Sub: "За споделяне и слушане, 320 kbps"
+  },
+  zh: {
+    stages: ["正在上传文件", "正在修复削波峰值", "正在打包结果"],
+    steps: [{ label: "正在上传文件", now: "正在上传文件" }, { label: "正在修复削波峰值", now: "正在修复被削掉的峰值" }, { label: "正在打包结果", now: "正在准备文件" }],
+    intro: "检测免费，只需几秒钟。削波的峰值会在母带处理中修复；输出响度为 −14 LUFS。",
+    checkNote: "检测支持 80 MB 以内的文件",
+    checking: "正在检测“{name}”…",
+    found: "发现削波",
+    foundText: "削波处：{regions} 处 — 占音频的 {percent} %，削波电平 {level} dBFS。母带处理会按常规价格（1 积分）修复削波峰值。",
+    clean: "未发现削波",
+    cleanText: "峰值完好。如果听起来仍然扁平、被压扁，那是过度压缩而非削波：试试用“已经很响”预设进行母带处理。",
+    tooBig: "文件超过 80 MB：跳过检测，母带处理会自行检查。",
+    checkFail: "无法检测该文件，请重试。",
+    net: "无法连接服务器，请检查网络。",
+    fail: "无法修复峰值，请重试。",
+    login: "请登录后继续。",
+    lost: "服务器更新时任务丢失，请重试。",
+    fmtLbl: "输出格式",
+    wav: "WAV 16", wavSub: "无压缩，适合发行", flac: "FLAC", flacSub: "无损，比 WAV 小", mp3: "MP3 320", mp3Sub: "适合分享和收听，320 kbps"
+  }
+};
+
+export const DECLIP_START: Record<DeclipLang, string> = {
+  ru: "Исправить клиппинг · 1 токен", en: "Fix clipping · 1 token", de: "Clipping beheben · 1 Credit", fr: "Corriger l’écrêtage · 1 crédit",
+  es: "Corregir recorte · 1 crédito", bg: "Поправи клипирането · 1 кредит", zh: "修复削波 · 1 积分"
+};
+
+export const DECLIP_START_STD: Record<DeclipLang, string> = {
+  ru: "Убрать клиппинг", en: "Remove the clipping", de: "Clipping entfernen", fr: "Supprimer l’écrêtage",
+  es: "Quitar el recorte", bg: "Премахни клипирането", zh: "消除削波"
+};

@@ -1,0 +1,163 @@
+// The declipper `declipper`: a free clip check as soon as a file is chosen (only the latest
+// file's answer is shown), the output format, and the repair as a mastering run.
+import type { ProcPanelContext, RunContext, RunResult, SettingsControl, SetupContext, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
+import type { ToolScreenKit } from "../../../types/tool-screen-kit.ts";
+import type { ProcPanel, VLProcVizApi } from "../../../types/proc-views.ts";
+import type { ClipCheckReply, DeclipperCore } from "../../../types/declipper.ts";
+import type { MasteringToolCore } from "../../../types/master.ts";
+import { fill } from "../../common/text.ts";
+import { DECLIP_START, DECLIP_START_STD, DECLIP_TEXTS, type DeclipTexts } from "./declipper.texts.ts";
+
+/** Files strictly larger are not checked. */
+export const CHECK_MAX_BYTES = 80 * 1024 * 1024;
+export const FORMATS = ["wav", "flac", "mp3"] as const;
+const LANGS = ["de", "fr", "es", "bg", "zh"];
+/** Languages that keep the decimal point; the others write a comma. */
+const POINT_LANGS = ["en", "es", "zh"];
+
+type W = Window & {
+  VLToolScreen?: ToolScreenKit;
+  VLProcViz?: VLProcVizApi;
+  VLAppToolCores?: { declipper?: DeclipperCore; mastering?: MasteringToolCore };
+  vlGoal?: (name: string, params?: Record<string, unknown>) => void;
+};
+const win = (): W => window as W;
+
+export function texts(lang: string): DeclipTexts {
+  const T = DECLIP_TEXTS as Partial<Record<string, DeclipTexts>>;
+  const code = [...LANGS, "en"].includes(lang) ? lang : "ru";
+  return T[code] ?? DECLIP_TEXTS.en;
+}
+
+/** A number from its plain text: the first "-" becomes "−", and the first "." a comma outside en, es and zh. */
+export function numText(v: number | string, lang: string): string {
+  const s = String(v).replace("-", "\u2212");
+  return POINT_LANGS.includes(lang) ? s : s.replace(".", ",");
+}
+
+/** Under 0.1 the share keeps two decimals, else one. */
+export const percentText = (p: number, lang: string): string => numText((Number(p) || 0).toFixed(p < 0.1 ? 2 : 1), lang);
+
+/** The title and text that show a check's answer. */
+export function checkView(d: ClipCheckReply, lang: string): { title: string; text: string; found: boolean } {
+  const T = texts(lang);
+  if (d.is_clipped === true) {
+    return { title: T.found, text: fill(T.foundText, { regions: d.regions, percent: percentText(d.percent, lang), level: numText(d.level_db, lang) }), found: true };
+  }
+  return { title: T.clean, text: T.cleanText, found: false };
+}
+
+/** The chosen file's name without its last extension ("track" when nothing is left), then `_declipped.` and the extension. */
+export function outName(name: string | null | undefined, ext: string): string {
+  const n = String(name ?? "");
+  const dot = n.lastIndexOf(".");
+  return ((dot >= 0 ? n.slice(0, dot) : n) || "track") + "_declipped." + ext;
+}
+
+/** The chosen output format: kept for the page, through every redraw. */
+let format: string = "wav";
+/** Raised for every file handed over: only the latest check's answer is shown. */
+let seq = 0;
+let cur: { host: HTMLElement; lang: string; notify: SetupContext["notify"]; slot: HTMLElement } | null = null;
+let PANEL: ProcPanel | null = null;
+
+const goal = (name: string): void => { try { const g = win().vlGoal; if (typeof g === "function") g(name, {}); } catch {} };
+
+function setResult(title: string, text: string): void {
+  const v = cur, ui = win().VLToolScreen?.ui;
+  if (!v || !v.host.isConnected || !ui) return;
+  v.slot.textContent = "";
+  if (!text) return;
+  const h = ui.hint(text);
+  v.slot.append(title ? ui.section(title, h) : h);
+  ui.settle(v.host);
+}
+
+function showCheck(d: ClipCheckReply, lang: string): void {
+  const v = checkView(d, lang);
+  if (v.found) goal("declip_check_found");
+  setResult(v.title, v.text);
+}
+
+const mod: ToolModule = {
+  langs: LANGS,
+  goals: { start: "declip_to_app" },
+  startLabel: DECLIP_START,
+  startStd: DECLIP_START_STD,
+  stages: (lang) => [...texts(lang).stages],
+  pipeline(lang) {
+    const s = texts(lang).steps;
+    return [
+      { label: s[0].label, now: s[0].now, k: ["uploading"], f: 0, t: 25 },
+      { label: s[1].label, now: s[1].now, f: 25, t: 95 },
+      { label: s[2].label, now: s[2].now, f: 95, t: 101 }
+    ];
+  },
+  procPanel(ctx: ProcPanelContext) {
+    const v = win().VLProcViz;
+    if (!v) { PANEL = null; return null; }
+    PANEL = v.panel(ctx, { lang: ctx.lang, stages: [...texts(ctx.lang).stages] });
+    return { below: PANEL.below, aside: PANEL.aside };
+  },
+  render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
+    const T = texts(ctx.lang);
+    const ui = win().VLToolScreen!.ui;
+    const slot = document.createElement("div");
+    slot.setAttribute("data-clip-check", "");
+    cur = { host, lang: ctx.lang, notify: ctx.notify, slot };
+    const cards = ui.choices({
+      options: FORMATS.map((f) => ({ value: f, title: T[f], sub: T[(f + "Sub") as "wavSub" | "flacSub" | "mp3Sub"] })),
+      value: format,
+      label: T.fmtLbl,
+      onchange: (v: string) => { format = v; }
+    });
+    cards.setAttribute("data-declip-format", "");
+    host.textContent = "";
+    host.append(ui.hint(T.intro, { when: "nofile" }), slot, ui.section(T.fmtLbl, cards), ui.note(T.checkNote));
+    return { getParams: () => ({ format }), canStart: () => true };
+  },
+  onFile(file: File) {
+    const v = cur;
+    if (!v || !file) return;
+    const n = ++seq;
+    const T = texts(v.lang), lang = v.lang;
+    if (file.size > CHECK_MAX_BYTES) { setResult("", T.tooBig); return; }
+    setResult("", fill(T.checking, { name: file.name }));
+    goal("declip_check");
+    const core = win().VLAppToolCores?.declipper;
+    if (!core) { setResult("", T.checkFail); return; }
+    core.check(file, lang, T.checkFail).then((d) => {
+      if (n === seq) showCheck(d, lang);
+    }, (e: unknown) => {
+      if (n !== seq) return;
+      const m = e instanceof Error ? e.message : "";
+      setResult("", m === "network" ? T.net : m || T.checkFail);
+    });
+  },
+  async run(ctx: RunContext, params): Promise<RunResult> {
+    const T = texts(ctx.lang);
+    const m = win().VLAppToolCores?.mastering;
+    const fmt = m ? m.resultFormat(String(params.format ?? "")) : null;
+    const panel = PANEL;
+    PANEL = null;
+    const file = ctx.file as File;
+    try {
+      const core = win().VLAppToolCores?.declipper;
+      if (!core || !fmt) throw new Error("failed");
+      const out = await core.run({ file, headers: ctx.headers(), lang: ctx.lang, format: fmt.key, msg: { fail: T.fail, login: T.login } }, (pct, stage) => {
+        ctx.progress(pct, stage);
+        const p = stage === 2 || pct == null ? null : Math.max(0, Math.min(100, pct));
+        panel?.setProgress(p, stage, T.stages[stage]);
+      });
+      panel?.done();
+      return { jid: out.jid, blob: out.blob, type: fmt.type, filename: outName(file?.name, fmt.ext) };
+    } catch (e) {
+      throw m ? m.userError(e, ctx.lang, { net: T.net, lost: T.lost, fail: T.fail }) : e;
+    }
+  }
+};
+
+if (typeof window !== "undefined") {
+  window.VLAppTools = window.VLAppTools ?? {};
+  window.VLAppTools.declipper = mod;
+}

@@ -1,0 +1,70 @@
+// The declipper in Chromium against the stand-in: the free check of a hard-clipped sine as soon
+// as it is chosen, the repair to FLAC read back by ffprobe, measured by the project's meter and
+// checked again for clipping, and a whole file told apart.
+import { test, expect, type Page } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { writeWav } from "../service/audio/wav.ts";
+import { clippedSine } from "../service/audio/declip.fixtures.ts";
+import { decodeAudio } from "../service/audio/decode.ts";
+import { integratedLoudness } from "../service/audio/loudness.ts";
+import { signUp, withToken } from "./helpers.ts";
+
+const CLIPPED = writeWav(clippedSine(1.2, 5), 16, "none");
+const WHOLE = writeWav(clippedSine(0.5, 5), 16, "none");
+
+/** Each test its own address: the check's hourly cap goes by it. */
+async function open(page: Page): Promise<void> {
+  await page.setExtraHTTPHeaders({ "x-vl-test-addr": "declip-" + Math.random().toString(16).slice(2) });
+  await page.goto("/en/app/declipper");
+}
+
+test("a clipped file is checked at once, repaired to FLAC at -14 LUFS, and the result has no clipping left", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await open(page);
+  await expect(page.locator("[data-declip-format]")).toBeVisible();
+  // The answer is held back a moment so the checking line can be seen.
+  await page.route("**/api/tools/clip-check", async (route) => { await new Promise((r) => setTimeout(r, 700)); await route.continue(); });
+  await page.setInputFiles("[data-input]", { name: "loud take.wav", mimeType: "audio/wav", buffer: CLIPPED });
+  const slot = page.locator("[data-clip-check]");
+  await expect(slot).toHaveText("Checking “loud take.wav”…");
+  await expect(slot).toContainText("Clipping found", { timeout: 30_000 });
+  await expect(slot).toContainText(/Clipped spots: \d{4} — 37\.\d % of the audio, clipped at 0 dBFS\./);
+  await page.locator("[data-declip-format]").getByText("FLAC", { exact: true }).click();
+  await page.locator("[data-start]").click();
+  const dl = page.locator(".ts-actions [data-download]").first();
+  await expect(dl).toBeVisible({ timeout: 60_000 });
+  // The before/after player of the chosen file and the result.
+  await expect(page.locator("[data-ab-card] button[data-ab-src]")).toHaveCount(2);
+  const [file] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+  expect(file.suggestedFilename()).toBe("loud take_declipped.flac");
+  const path = join(mkdtempSync(join(tmpdir(), "vl-declip-")), "out.flac");
+  await file.saveAs(path);
+  const probe = JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=format_name:stream=sample_rate,channels", "-of", "json", path]).toString());
+  expect(probe.format.format_name).toBe("flac");
+  expect(probe.streams[0]).toMatchObject({ sample_rate: "44100", channels: 2 });
+  const bytes = readFileSync(path);
+  expect(Math.abs(integratedLoudness(await decodeAudio(bytes)) + 14)).toBeLessThanOrEqual(0.5);
+  const again = await request.post("/api/tools/clip-check", {
+    headers: { "x-vl-test-addr": "declip-check-" + Math.random().toString(16).slice(2) },
+    multipart: { file: { name: "out.flac", mimeType: "audio/flac", buffer: bytes } }
+  });
+  expect(again.status()).toBe(200);
+  expect((await again.json()).is_clipped).toBe(false);
+});
+
+test("a whole file reads as not clipped, and the settings fit at 390 and 1920 px", async ({ page }) => {
+  await open(page);
+  await page.setInputFiles("[data-input]", { name: "clean.wav", mimeType: "audio/wav", buffer: WHOLE });
+  const slot = page.locator("[data-clip-check]");
+  await expect(slot).toContainText("No clipping found", { timeout: 30_000 });
+  await expect(slot).toContainText("The peaks are intact.");
+  for (const w of [390, 1920]) {
+    await page.setViewportSize({ width: w, height: 900 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  }
+});

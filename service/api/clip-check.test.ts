@@ -1,0 +1,148 @@
+// The declipper through the app: the free clip check (figures, hourly cap per address) and the
+// mastering run with `tool_free` "declipper" (repair, its own allowance, refusals before any charge).
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../app.ts";
+import type { ServiceContext } from "../context.ts";
+import { readWav, writeWav } from "../audio/wav.ts";
+import { clippedSine } from "../audio/declip.fixtures.ts";
+import { clipCheck } from "../audio/declip.ts";
+import { integratedLoudness } from "../audio/loudness.ts";
+import { counterGet, dayKey, refund } from "../jobs/quota.ts";
+import { multipart } from "../multipart.test-helper.ts";
+import { CLIP_CHECKS_PER_HOUR } from "./clip-check.ts";
+
+let app: FastifyInstance, ctx: ServiceContext;
+beforeAll(async () => {
+  ({ app, ctx } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-declip-")), distDir: "/nonexistent", testHooks: true }, {}));
+});
+afterAll(async () => { await app.close(); });
+
+const clipped = writeWav(clippedSine(1.2, 4), 16, "none");
+const whole = writeWav(clippedSine(0.9, 4), 16, "none");
+
+interface Caller { cookie: string; addr: string; token?: string }
+async function caller(): Promise<Caller> {
+  const r = await app.inject({ url: "/api/limits" });
+  return { cookie: "vl_gid=" + r.cookies.find((x) => x.name === "vl_gid")!.value, addr: "dc-" + Math.random().toString(16).slice(2) };
+}
+const hdr = (c: Caller, extra: Record<string, string> = {}): Record<string, string> => ({ cookie: c.cookie, "x-vl-test-addr": c.addr, ...(c.token ? { authorization: "Bearer " + c.token } : {}), ...extra });
+async function signIn(c: Caller): Promise<Caller> {
+  const r = await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `d${Math.random().toString(16).slice(2)}@test.example`, password: "secret-pass" } });
+  return { ...c, token: r.json().token };
+}
+const account = (c: Caller) => ctx.accounts.verify(c.token!)!.account;
+async function check(c: Caller, bytes: Buffer) {
+  const f = multipart([{ name: "file", value: bytes, filename: "take.wav" }]);
+  return app.inject({ method: "POST", url: "/api/tools/clip-check", payload: f.payload, headers: hdr(c, f.headers) });
+}
+const FIELDS = { target_lufs: "-14", style: "standard", out_format: "wav", tool_free: "declipper", target_auto: "true" };
+async function master(c: Caller, bytes: Buffer, fields: Record<string, string> = FIELDS) {
+  const f = multipart([{ name: "file", value: bytes, filename: "loud.take.wav" }, ...Object.entries(fields).map(([k, v]) => ({ name: k, value: v }))]);
+  return app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: hdr(c, f.headers) });
+}
+async function waitDone(id: string, c: Caller): Promise<Record<string, any>> {
+  for (let i = 0; i < 600; i++) {
+    const d = (await app.inject({ url: "/api/master/status/" + id, headers: hdr(c) })).json();
+    if (d.status === "done" || d.status === "error") return d;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error("job did not finish");
+}
+
+describe("clip check", () => {
+  it("answers the figures of a clipped and of a whole sine, without a sign-in", async () => {
+    const c = await caller();
+    const a = await check(c, clipped);
+    expect(a.statusCode).toBe(200);
+    const d = a.json();
+    expect(d).toMatchObject({ is_clipped: true, level_db: 0, duration_sec: 4 });
+    expect(Math.abs(d.regions - 2 * 440 * 4 * 2) / (2 * 440 * 4 * 2)).toBeLessThanOrEqual(0.02);
+    expect(Object.keys(d).sort()).toEqual(["duration_sec", "is_clipped", "level_db", "percent", "regions"]);
+    expect((await check(c, whole)).json().is_clipped).toBe(false);
+  });
+
+  it("refuses what is no audio with 415 and a missing file with 400", async () => {
+    const c = await caller();
+    expect((await check(c, Buffer.from("just some words, no sound"))).statusCode).toBe(415);
+    const f = multipart([{ name: "other", value: "x" }]);
+    expect((await app.inject({ method: "POST", url: "/api/tools/clip-check", payload: f.payload, headers: hdr(c, f.headers) })).statusCode).toBe(400);
+  });
+
+  it("takes 60 checks an hour from one address, then 429; another address goes on", async () => {
+    const c = await caller();
+    const tiny = writeWav(clippedSine(0.5, 0.05), 16, "none");
+    for (let i = 0; i < CLIP_CHECKS_PER_HOUR; i++) expect((await check(c, tiny)).statusCode).toBe(200);
+    const over = await check(c, tiny);
+    expect(over.statusCode).toBe(429);
+    expect(typeof over.json().detail).toBe("string");
+    expect((await check(await caller(), tiny)).statusCode).toBe(200);
+  }, 60000);
+});
+
+describe("declipper mastering run", () => {
+  it("rebuilds the clipped peaks and brings the track to -14 LUFS", async () => {
+    const c = await signIn(await caller());
+    const r = await master(c, clipped);
+    expect(r.statusCode).toBe(200);
+    const st = await waitDone(r.json().job_id, c);
+    expect(st.status).toBe("done");
+    expect(st.modules[0]).toBe("declip");
+    const file = await app.inject({ url: "/api/master/result/" + r.json().job_id, headers: hdr(c) });
+    const out = readWav(file.rawPayload);
+    expect(integratedLoudness(out)).toBeGreaterThan(-14.5);
+    expect(integratedLoudness(out)).toBeLessThan(-13.5);
+    expect(clipCheck(out).is_clipped).toBe(false);
+  }, 60000);
+
+  it("gives an account one free run a day, then takes 1 token, then refuses with 402 and makes no job", async () => {
+    const c = await signIn(await caller());
+    const t0 = account(c).tokens_balance;
+    await waitDone((await master(c, whole)).json().job_id, c);
+    expect(account(c).tokens_balance).toBe(t0);
+    // Mastering's own allowance is untouched by the declipper.
+    expect(counterGet(ctx, "u:" + account(c).id, "master", new Date().toISOString().slice(0, 7))).toBe(0);
+    const paid = await master(c, whole);
+    expect(paid.statusCode).toBe(200);
+    expect(account(c).tokens_balance).toBe(t0 - 1);
+    await waitDone(paid.json().job_id, c);
+    ctx.accounts.addTokens(account(c).id, -account(c).tokens_balance);
+    const jobs = (await app.inject({ url: "/api/limits", headers: hdr(c) })).json();
+    const short = await master(c, whole);
+    expect(short.statusCode).toBe(402);
+    expect(short.json().error).toMatchObject({ code: "insufficient_tokens", login: false });
+    expect((await app.inject({ url: "/api/limits", headers: hdr(c) })).json()).toEqual(jobs);
+  }, 60000);
+
+  it("takes a guest's run from the mastering guest window", async () => {
+    const g = await caller();
+    const before = (await app.inject({ url: "/api/limits", headers: hdr(g) })).json().remaining;
+    await waitDone((await master(g, whole)).json().job_id, g);
+    expect((await app.inject({ url: "/api/limits", headers: hdr(g) })).json().remaining).toBe(before - 1);
+  }, 60000);
+
+  it.each([
+    ["an out-of-range target", clipped, { ...FIELDS, target_lufs: "-60" }, 400],
+    ["an unreadable file", Buffer.from("no sound in here at all"), FIELDS, 415]
+  ])("refuses %s before any charge", async (_n, bytes, fields, code) => {
+    const c = await signIn(await caller());
+    const t0 = account(c).tokens_balance;
+    expect((await master(c, bytes, fields)).statusCode).toBe(code);
+    expect(counterGet(ctx, "u:" + account(c).id, "declipper", dayKey())).toBe(0);
+    expect(account(c).tokens_balance).toBe(t0);
+  });
+
+  it("gives a failed run's free use and token back to the declipper's allowance", async () => {
+    const c = await signIn(await caller());
+    const u = account(c), subject = "u:" + u.id, day = dayKey();
+    ctx.db.prepare("INSERT INTO counters (subject, kind, day, n) VALUES (?, 'declipper', ?, 2)").run(subject, day);
+    refund(ctx, { subject, kind: "free", period: day, tokens: 0, user: u.id, counter: "declipper" });
+    expect(counterGet(ctx, subject, "declipper", day)).toBe(1);
+    refund(ctx, { subject, kind: "tokens", period: day, tokens: 1, user: u.id, counter: "declipper" });
+    expect(counterGet(ctx, subject, "declipper", day)).toBe(0);
+    expect(account(c).tokens_balance).toBe(u.tokens_balance + 1);
+  });
+});

@@ -1,0 +1,109 @@
+// Restoration through the app: the repairs of a source set, the honest report on a clean tone,
+// refusals of bad values before any charge, and the tool's own allowance.
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../app.ts";
+import type { ServiceContext } from "../context.ts";
+import { readWav, writeWav } from "../audio/wav.ts";
+import { integratedLoudness } from "../audio/loudness.ts";
+import { lineAmp, oldRecord } from "../audio/restore.fixtures.ts";
+import { counterGet, dayKey } from "../jobs/quota.ts";
+import { multipart } from "../multipart.test-helper.ts";
+
+let app: FastifyInstance, ctx: ServiceContext;
+beforeAll(async () => {
+  ({ app, ctx } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-rst-")), distDir: "/nonexistent", testHooks: true }, {}));
+});
+afterAll(async () => { await app.close(); });
+
+const HEAD: [string, string][] = [["target_lufs", "-14"], ["style", "standard"], ["out_format", "wav"]];
+const TAIL: [string, string][] = [["tool_free", "restore"], ["target_auto", "true"]];
+const STANDARD: [string, string][] = [["rumble_enabled", "true"], ["dehum_enabled", "true"], ["dehum_strength", "0.85"], ["declicker_enabled", "true"], ["declicker_sensitivity", "0.45"], ["denoise_preset", "tape_hiss"]];
+const VINYL: [string, string][] = [["rumble_enabled", "true"], ["rumble_cutoff", "80"], ["dehum_enabled", "true"], ["dehum_strength", "0.85"], ["declicker_enabled", "true"], ["declicker_sensitivity", "0.55"], ["denoise_preset", "light"]];
+
+interface Caller { cookie: string; token: string }
+async function caller(): Promise<Caller> {
+  const r = await app.inject({ url: "/api/limits" });
+  const s = await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `x${Math.random().toString(16).slice(2)}@test.example`, password: "secret-pass" } });
+  return { cookie: "vl_gid=" + r.cookies.find((x) => x.name === "vl_gid")!.value, token: s.json().token };
+}
+const hdr = (c: Caller, extra: Record<string, string> = {}) => ({ cookie: c.cookie, authorization: "Bearer " + c.token, ...extra });
+const account = (c: Caller) => ctx.accounts.verify(c.token)!.account;
+async function restore(c: Caller, bytes: Buffer, mods: [string, string][]) {
+  const f = multipart([{ name: "file", value: bytes, filename: "old.wav" }, ...[...HEAD, ...mods, ...TAIL].map(([k, v]) => ({ name: k, value: v }))]);
+  return app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: hdr(c, f.headers) });
+}
+async function done(id: string, c: Caller): Promise<Record<string, any>> {
+  for (let i = 0; i < 600; i++) {
+    const d = (await app.inject({ url: "/api/master/status/" + id, headers: hdr(c) })).json();
+    if (d.status === "done" || d.status === "error") return d;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error("job did not finish");
+}
+
+describe("restoration", () => {
+  it("the vinyl set takes the 50 Hz hum down by 20 dB against the music, the clicks out, and lands at -14 LUFS", async () => {
+    const c = await caller();
+    const { audio, clicks } = oldRecord();
+    const r = await restore(c, writeWav(audio, 16, "none"), VINYL);
+    expect(r.statusCode).toBe(200);
+    const st = await done(r.json().job_id, c);
+    expect(st.status).toBe("done");
+    expect(st.restore_adaptive.applied).toEqual(["rumble", "dehum", "declick", "denoise"]);
+    expect(st.restore_adaptive.honest).toBe(false);
+    const out = readWav((await app.inject({ url: "/api/master/result/" + r.json().job_id, headers: hdr(c) })).rawPayload);
+    const rel = (x: Float32Array) => 20 * Math.log10(lineAmp(x, 50) / lineAmp(x, 220));
+    expect(rel(audio.channels[0]) - rel(out.channels[0])).toBeGreaterThanOrEqual(20);
+    expect(Math.abs(integratedLoudness(out) + 14)).toBeLessThanOrEqual(0.5);
+    // The clicks: no sample near a click stands far out of the music any more.
+    const peakNear = (x: Float32Array, t: number) => Math.max(...Array.from(x.subarray(t - 2, t + 3), Math.abs));
+    const g = lineAmp(out.channels[0], 220) / lineAmp(audio.channels[0], 220);
+    expect(clicks.filter((t) => peakNear(out.channels[0], t) / g < 0.36).length).toBeGreaterThanOrEqual(Math.floor(clicks.length * 0.9));
+  }, 90000);
+
+  it("a clean tone through the standard set is reported honest", async () => {
+    const c = await caller();
+    const n = 5 * 44100;
+    const tone = Float32Array.from({ length: n }, (_, i) => 0.3 * Math.sin((2 * Math.PI * 440 * i) / 44100));
+    const r = await restore(c, writeWav({ sampleRate: 44100, channels: [tone, tone.slice()] }, 24, "none"), STANDARD);
+    const st = await done(r.json().job_id, c);
+    expect(st.restore_adaptive.honest).toBe(true);
+  }, 60000);
+
+  it.each([
+    ["a share above 1", [["declicker_enabled", "true"], ["declicker_sensitivity", "1.5"]]],
+    ["an unknown preset", [["denoise_preset", "loud"]]],
+    ["a mains frequency of 55", [["dehum_enabled", "true"], ["dehum_freq", "55"]]]
+  ])("refuses %s with 400 before any charge", async (_n, mods) => {
+    const c = await caller();
+    const { audio } = oldRecord(1);
+    expect((await restore(c, writeWav(audio, 16, "none"), mods as [string, string][])).statusCode).toBe(400);
+    expect(counterGet(ctx, "u:" + account(c).id, "restore", dayKey())).toBe(0);
+  });
+
+  it("reports the speech suppressor's presets as not applied here", async () => {
+    const c = await caller();
+    const { audio } = oldRecord(2);
+    const r = await restore(c, writeWav(audio, 16, "none"), [["denoise_preset", "room_tone"]]);
+    const st = await done(r.json().job_id, c);
+    expect(st.restore_adaptive.not_applied).toContain("denoise_preset");
+  }, 60000);
+
+  it("one free restoration a day, then a token; with none, 402 and no job", async () => {
+    const c = await caller();
+    const { audio } = oldRecord(1);
+    const bytes = writeWav(audio, 16, "none");
+    const t0 = account(c).tokens_balance;
+    await done((await restore(c, bytes, STANDARD)).json().job_id, c);
+    expect(account(c).tokens_balance).toBe(t0);
+    ctx.accounts.addTokens(account(c).id, -account(c).tokens_balance);
+    const r = await restore(c, bytes, STANDARD);
+    expect(r.statusCode).toBe(402);
+    expect(r.json().error.code).toBe("insufficient_tokens");
+    expect(counterGet(ctx, "u:" + account(c).id, "restore", dayKey())).toBe(1);
+  }, 60000);
+});

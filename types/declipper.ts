@@ -1,0 +1,30 @@
+// The declipper's free clip check and its core.
+import type { JobError, MasteringJobOutcome } from "./master.ts";
+
+/** The clip check's answer. */
+export interface ClipCheckReply {
+  is_clipped: boolean;
+  regions: number;
+  /** Share of the audio that is clipped, percent. */
+  percent: number;
+  /** The level the peaks are cut at, dBFS. */
+  level_db: number;
+  duration_sec?: number;
+}
+
+export interface DeclipRunOptions {
+  file: File;
+  headers: Record<string, string>;
+  lang: string;
+  /** wav, flac or mp3. */
+  format: string;
+  msg: { fail: string; login: string };
+  targetLufs?: number;
+}
+
+export interface DeclipperCore {
+  check(file: File, lang: string, fallback: string): Promise<ClipCheckReply>;
+  run(o: DeclipRunOptions, onProgress?: ((pct: number | null, stage: 0 | 1 | 2) => void) | null): Promise<MasteringJobOutcome>;
+}
+
+export type { JobError };
