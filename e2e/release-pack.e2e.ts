@@ -39,20 +39,25 @@ async function dropCover(page: Page, buf: Buffer, name: string, type: string): P
 const balance = async (request: import("@playwright/test").APIRequestContext, token: string): Promise<number> =>
   (await (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json()).tokens_balance;
 
-test("a guest sees the guest view, asks the service nothing and reaches the sign-in page", async ({ page }) => {
-  const asked: string[] = [];
-  page.on("request", (r) => { if (/\/api\/(release-pack|auth\/history)/.test(r.url())) asked.push(r.url()); });
-  await page.goto("/en/app/release-pack");
-  const cta = page.getByRole("link", { name: /^Sign in and build the pack/ });
-  await expect(cta).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator("[data-rp]")).toContainText("Metadata sheet");
-  await expect(page.locator("[data-rp]")).toContainText("This is an example, not your pack.");
-  await expect(cta).toHaveAttribute("href", "/login?next=" + encodeURIComponent("/en/app/release-pack"));
-  await noOverflow(page);
-  expect(asked).toEqual([]);
-  await cta.click();
-  await expect(page).toHaveURL(/\/login\?next=%2Fen%2Fapp%2Frelease-pack$/);
-});
+for (const g of [
+  { path: "/en/app/release-pack", cta: /^Sign in and build the pack/, sheet: "Metadata sheet", note: "This is an example, not your pack." },
+  { path: "/app/release-pack", cta: /^Войти и собрать пакет/, sheet: "Лист метаданных", note: "Это пример, а не ваш пакет." }
+]) {
+  test(`a guest at ${g.path} sees the guest view, asks the service nothing and reaches the sign-in page`, async ({ page }) => {
+    const asked: string[] = [];
+    page.on("request", (r) => { if (/\/api\/(release-pack|auth\/history)/.test(r.url())) asked.push(r.url()); });
+    await page.goto(g.path);
+    const cta = page.getByRole("link", { name: g.cta });
+    await expect(cta).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator("[data-rp]")).toContainText(g.sheet);
+    await expect(page.locator("[data-rp]")).toContainText(g.note);
+    await expect(cta).toHaveAttribute("href", "/login?next=" + encodeURIComponent(g.path));
+    await noOverflow(page);
+    expect(asked).toEqual([]);
+    await cta.click();
+    await expect(page).toHaveURL(new RegExp("/login\\?next=" + encodeURIComponent(g.path) + "$"));
+  });
+}
 
 test("a new user without masters is asked to pick a track and offered mastering", async ({ page, request }) => {
   const { token } = await signUp(request);
