@@ -340,3 +340,44 @@ test("after 720 status replies the pack is still being built: no refund claim, a
   await expect(page.locator("[data-rp-download]")).toBeVisible();
   expect(polls).toBe(721);
 });
+
+for (const c of [{ status: 404, text: "This tool is not open yet." }, { status: 500, text: "The tool could not load. Please refresh the page." }, { status: 401, text: "" }]) {
+  test(`a configuration refused with ${c.status} shows ${c.text ? "its hint" : "the guest view"} and builds no form`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    await withToken(page, token);
+    let history = 0;
+    await page.route("**/api/auth/history", (r) => { history++; return r.fulfill({ json: { records: [] } }); });
+    await page.route("**/api/release-pack/config?**", (r) => r.fulfill({ status: c.status, json: { detail: "no" } }));
+    await page.goto("/en/app/release-pack");
+    if (c.text) await expect(page.locator("[data-rp-off]")).toHaveText(c.text, { timeout: 30_000 });
+    else await expect(page.getByRole("link", { name: /^Sign in and build the pack/ })).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator("[data-rp-build]")).toHaveCount(0);
+    expect(history).toBe(0);
+  });
+}
+
+test("overlapping cover checks: only the latest reply sets the cover", async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await page.route("**/api/auth/history", (r) => r.fulfill({ json: { records: [{ job_id: "ms-0123456789ab", download_available: true, filename: "Night.wav", created_at: 1790000000 }] } }));
+  await page.route("**/api/release-pack/master/**", (r) => r.fulfill({ json: { title: "Night", lufs: -9, true_peak_db: -1, duration_sec: 60, out_format: "wav", suggest: {}, ai_ticket: null } }));
+  const squares: string[] = [];
+  await page.route("**/api/release-pack/cover-check", async (r) => {
+    const sq = String(r.request().postData()?.match(/name="square"\r\n\r\n(\w+)/)?.[1]);
+    squares.push(sq);
+    if (squares.length === 1) await new Promise((res) => setTimeout(res, 2500));
+    const ok = squares.length !== 1;
+    return r.fulfill({ json: { cover_token: "t" + squares.length, ok, preview_url: "", report: { rows: [{ level: ok ? "ok" : "error", text: "reply " + squares.length }], issues: [], out_px: 3000, square_fixed: true } } });
+  });
+  await page.goto("/en/app/release-pack");
+  await page.setInputFiles("[data-rp-cover-input]", { name: "c.png", mimeType: "image/png", buffer: await png(40, 30) });
+  await expect(page.locator("[data-rp-report]")).toHaveText("Checking the cover…");
+  await page.getByRole("radio", { name: "Add white borders" }).click();
+  await expect(page.locator("[data-rp-report]")).toContainText("reply 2");
+  await page.waitForTimeout(3500);
+  expect(squares).toEqual(["crop", "pad"]);
+  await expect(page.locator("[data-rp-report]")).toContainText("OK: reply 2");
+  await expect(page.locator("[data-rp-report]")).not.toContainText("reply 1");
+  await expect(gate(page)).toHaveText("Fill in “Title”.");
+});
