@@ -381,3 +381,26 @@ test("overlapping cover checks: only the latest reply sets the cover", async ({ 
   await expect(page.locator("[data-rp-report]")).not.toContainText("reply 1");
   await expect(gate(page)).toHaveText("Fill in “Title”.");
 });
+
+test("?job= picks its master; a change of master loads its line and a late line of the earlier one is dropped", async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await page.route("**/api/auth/history", (r) => r.fulfill({ json: { records: [
+    { job_id: "ms-aaaaaaaaaaaa", download_available: true, filename: "", created_at: 0 },
+    { job_id: "ms-bbbbbbbbbbbb", download_available: true, filename: "Second.wav", created_at: 1790000000 }
+  ] } }));
+  await page.route("**/api/release-pack/master/**", async (r) => {
+    const b = r.request().url().includes("ms-bbbbbbbbbbbb");
+    if (b) await new Promise((res) => setTimeout(res, 2500));
+    return r.fulfill({ json: { title: b ? "Second" : "First", lufs: -10, true_peak_db: -1, duration_sec: 61, out_format: "wav", suggest: {}, ai_ticket: null } });
+  });
+  await page.goto("/en/app/release-pack?job=ms-bbbbbbbbbbbb&src=package");
+  const sel = page.locator("[data-rp-master] select");
+  await expect(sel).toHaveValue("ms-bbbbbbbbbbbb", { timeout: 30_000 });
+  await expect(page.locator("[data-rp-master] option").first()).toHaveText("track · —");
+  await sel.selectOption("ms-aaaaaaaaaaaa");
+  await expect(page.locator("[data-rp-info]")).toContainText("First · LUFS -10.0");
+  await page.waitForTimeout(3000);
+  await expect(page.locator("[data-rp-info]")).toContainText("First · LUFS -10.0");
+});
