@@ -39,20 +39,25 @@ async function dropCover(page: Page, buf: Buffer, name: string, type: string): P
 const balance = async (request: import("@playwright/test").APIRequestContext, token: string): Promise<number> =>
   (await (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json()).tokens_balance;
 
-test("a guest sees the guest view, asks the service nothing and reaches the sign-in page", async ({ page }) => {
-  const asked: string[] = [];
-  page.on("request", (r) => { if (/\/api\/(release-pack|auth\/history)/.test(r.url())) asked.push(r.url()); });
-  await page.goto("/en/app/release-pack");
-  const cta = page.getByRole("link", { name: /^Sign in and build the pack/ });
-  await expect(cta).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator("[data-rp]")).toContainText("Metadata sheet");
-  await expect(page.locator("[data-rp]")).toContainText("This is an example, not your pack.");
-  await expect(cta).toHaveAttribute("href", "/login?next=" + encodeURIComponent("/en/app/release-pack"));
-  await noOverflow(page);
-  expect(asked).toEqual([]);
-  await cta.click();
-  await expect(page).toHaveURL(/\/login\?next=%2Fen%2Fapp%2Frelease-pack$/);
-});
+for (const g of [
+  { path: "/en/app/release-pack", cta: /^Sign in and build the pack/, sheet: "Metadata sheet", note: "This is an example, not your pack." },
+  { path: "/app/release-pack", cta: /^Войти и собрать пакет/, sheet: "Лист метаданных", note: "Это пример, а не ваш пакет." }
+]) {
+  test(`a guest at ${g.path} sees the guest view, asks the service nothing and reaches the sign-in page`, async ({ page }) => {
+    const asked: string[] = [];
+    page.on("request", (r) => { if (/\/api\/(release-pack|auth\/history)/.test(r.url())) asked.push(r.url()); });
+    await page.goto(g.path);
+    const cta = page.getByRole("link", { name: g.cta });
+    await expect(cta).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator("[data-rp]")).toContainText(g.sheet);
+    await expect(page.locator("[data-rp]")).toContainText(g.note);
+    await expect(cta).toHaveAttribute("href", "/login?next=" + encodeURIComponent(g.path));
+    await noOverflow(page);
+    expect(asked).toEqual([]);
+    await cta.click();
+    await expect(page).toHaveURL(new RegExp("/login\\?next=" + encodeURIComponent(g.path) + "$"));
+  });
+}
 
 test("a new user without masters is asked to pick a track and offered mastering", async ({ page, request }) => {
   const { token } = await signUp(request);
@@ -334,4 +339,68 @@ test("after 720 status replies the pack is still being built: no refund claim, a
   await page.getByRole("button", { name: "Check again" }).click();
   await expect(page.locator("[data-rp-download]")).toBeVisible();
   expect(polls).toBe(721);
+});
+
+for (const c of [{ status: 404, text: "This tool is not open yet." }, { status: 500, text: "The tool could not load. Please refresh the page." }, { status: 401, text: "" }]) {
+  test(`a configuration refused with ${c.status} shows ${c.text ? "its hint" : "the guest view"} and builds no form`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    await withToken(page, token);
+    let history = 0;
+    await page.route("**/api/auth/history", (r) => { history++; return r.fulfill({ json: { records: [] } }); });
+    await page.route("**/api/release-pack/config?**", (r) => r.fulfill({ status: c.status, json: { detail: "no" } }));
+    await page.goto("/en/app/release-pack");
+    if (c.text) await expect(page.locator("[data-rp-off]")).toHaveText(c.text, { timeout: 30_000 });
+    else await expect(page.getByRole("link", { name: /^Sign in and build the pack/ })).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator("[data-rp-build]")).toHaveCount(0);
+    expect(history).toBe(0);
+  });
+}
+
+test("overlapping cover checks: only the latest reply sets the cover", async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await page.route("**/api/auth/history", (r) => r.fulfill({ json: { records: [{ job_id: "ms-0123456789ab", download_available: true, filename: "Night.wav", created_at: 1790000000 }] } }));
+  await page.route("**/api/release-pack/master/**", (r) => r.fulfill({ json: { title: "Night", lufs: -9, true_peak_db: -1, duration_sec: 60, out_format: "wav", suggest: {}, ai_ticket: null } }));
+  const squares: string[] = [];
+  await page.route("**/api/release-pack/cover-check", async (r) => {
+    const sq = String(r.request().postData()?.match(/name="square"\r\n\r\n(\w+)/)?.[1]);
+    squares.push(sq);
+    if (squares.length === 1) await new Promise((res) => setTimeout(res, 2500));
+    const ok = squares.length !== 1;
+    return r.fulfill({ json: { cover_token: "t" + squares.length, ok, preview_url: "", report: { rows: [{ level: ok ? "ok" : "error", text: "reply " + squares.length }], issues: [], out_px: 3000, square_fixed: true } } });
+  });
+  await page.goto("/en/app/release-pack");
+  await page.setInputFiles("[data-rp-cover-input]", { name: "c.png", mimeType: "image/png", buffer: await png(40, 30) });
+  await expect(page.locator("[data-rp-report]")).toHaveText("Checking the cover…");
+  await page.getByRole("radio", { name: "Add white borders" }).click();
+  await expect(page.locator("[data-rp-report]")).toContainText("reply 2");
+  await page.waitForTimeout(3500);
+  expect(squares).toEqual(["crop", "pad"]);
+  await expect(page.locator("[data-rp-report]")).toContainText("OK: reply 2");
+  await expect(page.locator("[data-rp-report]")).not.toContainText("reply 1");
+  await expect(gate(page)).toHaveText("Fill in “Title”.");
+});
+
+test("?job= picks its master; a change of master loads its line and a late line of the earlier one is dropped", async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await page.route("**/api/auth/history", (r) => r.fulfill({ json: { records: [
+    { job_id: "ms-aaaaaaaaaaaa", download_available: true, filename: "", created_at: 0 },
+    { job_id: "ms-bbbbbbbbbbbb", download_available: true, filename: "Second.wav", created_at: 1790000000 }
+  ] } }));
+  await page.route("**/api/release-pack/master/**", async (r) => {
+    const b = r.request().url().includes("ms-bbbbbbbbbbbb");
+    if (b) await new Promise((res) => setTimeout(res, 2500));
+    return r.fulfill({ json: { title: b ? "Second" : "First", lufs: -10, true_peak_db: -1, duration_sec: 61, out_format: "wav", suggest: {}, ai_ticket: null } });
+  });
+  await page.goto("/en/app/release-pack?job=ms-bbbbbbbbbbbb&src=package");
+  const sel = page.locator("[data-rp-master] select");
+  await expect(sel).toHaveValue("ms-bbbbbbbbbbbb", { timeout: 30_000 });
+  await expect(page.locator("[data-rp-master] option").first()).toHaveText("track · —");
+  await sel.selectOption("ms-aaaaaaaaaaaa");
+  await expect(page.locator("[data-rp-info]")).toContainText("First · LUFS -10.0");
+  await page.waitForTimeout(3000);
+  await expect(page.locator("[data-rp-info]")).toContainText("First · LUFS -10.0");
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { T } from "./release-pack.texts.ts";
-import { countWord, dateText, gateText, idemKey, lk, masterLine, safeHref, tt } from "./index.ts";
+import { countWord, dateText, gateText, idemKey, langKey, masterLine, safeHref, textsFor } from "./index.ts";
 import { fmtDuration, validateMeta } from "../lib/release-pack-core.ts";
 import type { CoverCheckReply, ReleaseMetadata } from "../../../types/release-pack.ts";
 
@@ -29,8 +29,8 @@ describe("texts", () => {
     ]);
   });
   it.each([["de", "de"], ["zh", "zh"], ["en", "en"], ["ru", "ru"], ["", "ru"], ["it", "ru"], [undefined, "ru"]])("%s reads the %s block", (lang, block) => {
-    expect(lk(lang)).toBe(block);
-    expect(tt(lang)).toBe(T[block as "en"]);
+    expect(langKey(lang)).toBe(block);
+    expect(textsFor(lang)).toBe(T[block as "en"]);
   });
 });
 

@@ -46,17 +46,17 @@ type W = Window & {
 const win = (): W => window as W;
 
 /** Language code of a text block: the six named ones as they are, anything else Russian. */
-export function lk(lang: string | undefined): RpLang {
+export function langKey(lang: string | undefined): RpLang {
   const l = String(lang ?? "");
   return (["de", "fr", "es", "bg", "zh", "en"] as const).includes(l as "en") ? (l as RpLang) : "ru";
 }
-export function tt(lang: string | undefined): RpTexts {
-  return (T as Partial<Record<string, RpTexts>>)[lk(lang)] ?? T.en;
+export function textsFor(lang: string | undefined): RpTexts {
+  return (T as Partial<Record<string, RpTexts>>)[langKey(lang)] ?? T.en;
 }
 
 /** Count word: three Russian forms, elsewhere one for exactly 1 and the other for the rest. */
 export function countWord(lang: string | undefined, n: number, one: string, few: string, many: string): string {
-  if (lk(lang) !== "ru") return n === 1 ? one : few;
+  if (langKey(lang) !== "ru") return n === 1 ? one : few;
   const m10 = n % 10, m100 = n % 100;
   if (m10 === 1 && m100 !== 11) return one;
   if (m10 >= 2 && m10 <= 4 && (m100 < 12 || m100 > 14)) return few;
@@ -131,7 +131,7 @@ const CSS = `.rp-root{display:grid;grid-template-columns:minmax(0,1fr);gap:16px;
 interface Screen { init(): void; destroy(): void }
 
 function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
-  const L = tt(ctx.lang);
+  const L = textsFor(ctx.lang);
   const lang = ctx.lang === "ru" ? "ru" : "en";
   const w = win();
   const K = w.VLAppToolCores!.releasePack!;
@@ -196,7 +196,8 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
       title: val("title"), artist: val("artist"), featured: val("featured"), genre: val("genre"), language: val("language"),
       explicit: refs.explicit?.value === true, release_date: val("release_date"), isrc: val("isrc"), composer: val("composer"),
       lyricist: val("lyricist"), ai_use: use, ai_parts: use === "partial" ? PART_KEYS.filter((k) => chosen.includes(k)) : [],
-      ai_generator: val("ai_generator")
+      // Sent as typed: the disclosure trims it, the service keeps what the author wrote.
+      ai_generator: String(refs.fields.ai_generator?.value ?? "")
     };
   };
   const gate = (): string => gateText(L, {
@@ -615,7 +616,7 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     refs.panel = null;
     if (viz?.panel) {
       try {
-        refs.panel = viz.panel({ lang, file: null }, { lang, stages: [...tt(lang).pvStages] });
+        refs.panel = viz.panel({ lang, file: null }, { lang, stages: [...textsFor(lang).pvStages] });
         paintResult(refs.panel.aside);
         refs.panel.setProgress(null, 0, L.building);
       } catch { refs.panel = null; }
@@ -668,7 +669,7 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     const lay = w.VLToolLayout;
     if (lay?.guestView) {
       const prev = el("ol", "rp-lines");
-      tt(lang).pvStages.forEach((s) => prev.append(el("li", "", s)));
+      textsFor(lang).pvStages.forEach((s) => prev.append(el("li", "", s)));
       const price = lay.tierPrice ? lay.tierPrice(ctx.tool as never, lang) : "";
       lay.guestView({
         root, preview: prev,
@@ -726,7 +727,7 @@ const mod: ToolModule = {
   standalone: true,
   langs: ["de", "fr", "es", "bg", "zh"],
   goals: { open: "release_pack_open", build: "release_pack_build", download: "release_pack_download" },
-  stages: (lang: string) => [tt(lang).title],
+  stages: (lang: string) => [textsFor(lang).title],
   render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl | void {
     SCREEN?.destroy();
     SCREEN = createScreen(host, ctx as StandaloneContext);
