@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { readWav, writeWav } from "../service/audio/wav.ts";
 import { integratedLoudness } from "../service/audio/loudness.ts";
 import { lineAmp, oldRecord } from "../service/audio/restore.fixtures.ts";
+import { phrase, whiteNoise } from "../service/audio/rnnoise.fixtures.ts";
 import { formParts, recordForms, signUp, withToken } from "./helpers.ts";
 
 const OLD = writeWav(oldRecord(5).audio, 16, "none");
@@ -93,6 +94,39 @@ test("vinyl on an old record: the hum 20 dB down in the download at -14 LUFS; a 
   await expect(page.locator("section.ts")).toContainText(/token/i, { timeout: 30_000 });
   await expect(page.locator("[data-retry]")).toHaveCount(0);
   expect(jobs).toBe(0);
+});
+
+/** Mean power (dB) of a stretch. */
+function powerDb(x: Float32Array, from: number, to: number): number {
+  let s = 0;
+  for (let i = from; i < to; i++) s += x[i] * x[i];
+  return 10 * Math.log10(s / (to - from) + 1e-30);
+}
+
+test("the “Vocal” denoiser on a spoken phrase over hiss: the pauses at least 10 dB further under the voice in the download", async ({ page, request }) => {
+  test.setTimeout(150_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  const p = phrase(44100, 1);
+  const noise = whiteNoise(p.audio.channels[0].length / 44100, -35, 44100, 4);
+  const noisy = p.audio.channels[0].map((v, i) => v + noise[i]);
+  await page.goto("/en/app/restore");
+  await page.locator("[data-rst-fine] summary").click();
+  await mod(page, "denoise").locator("[data-rst-pick='preset'] select, select[data-rst-pick='preset']").selectOption("vocal");
+  await page.setInputFiles("[data-input]", { name: "talk.wav", mimeType: "audio/wav", buffer: writeWav({ sampleRate: 44100, channels: [noisy, noisy.slice()] }, 24, "none") });
+  await page.locator("[data-start]").click();
+  const dl = page.locator(".ts-actions [data-download]").first();
+  await expect(dl).toBeVisible({ timeout: 90_000 });
+  const [file] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+  expect(file.suggestedFilename()).toBe("talk_restored.wav");
+  const path = join(mkdtempSync(join(tmpdir(), "vl-rst-")), "out.wav");
+  await file.saveAs(path);
+  const out = readWav(readFileSync(path));
+  expect(out.sampleRate).toBe(44100);
+  expect(out.channels[0].length).toBe(noisy.length);
+  // The render moves the level, so the pauses are weighed against the voice.
+  const gap = (y: Float32Array) => powerDb(y, ...p.voiced[1]) - Math.max(...p.pauses.map(([a, b]) => powerDb(y, a, b)));
+  expect(gap(out.channels[0]) - gap(noisy)).toBeGreaterThanOrEqual(10);
 });
 
 /** A mono 8 kHz 16-bit WAV of `sec` seconds of a quiet tone. */

@@ -10,6 +10,7 @@ import type { ServiceContext } from "../context.ts";
 import { readWav, writeWav } from "../audio/wav.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
 import { lineAmp, oldRecord } from "../audio/restore.fixtures.ts";
+import { phrase, whiteNoise } from "../audio/rnnoise.fixtures.ts";
 import { counterGet, dayKey } from "../jobs/quota.ts";
 import { multipart } from "../multipart.test-helper.ts";
 
@@ -23,6 +24,13 @@ const HEAD: [string, string][] = [["target_lufs", "-14"], ["style", "standard"],
 const TAIL: [string, string][] = [["tool_free", "restore"], ["target_auto", "true"]];
 const STANDARD: [string, string][] = [["rumble_enabled", "true"], ["dehum_enabled", "true"], ["dehum_strength", "0.85"], ["declicker_enabled", "true"], ["declicker_sensitivity", "0.45"], ["denoise_preset", "tape_hiss"]];
 const VINYL: [string, string][] = [["rumble_enabled", "true"], ["rumble_cutoff", "80"], ["dehum_enabled", "true"], ["dehum_strength", "0.85"], ["declicker_enabled", "true"], ["declicker_sensitivity", "0.55"], ["denoise_preset", "light"]];
+
+/** Mean power (dB) of a stretch. */
+function energyDb(x: Float32Array, from: number, to: number): number {
+  let s = 0;
+  for (let i = from; i < to; i++) s += x[i] * x[i];
+  return 10 * Math.log10(s / (to - from) + 1e-30);
+}
 
 interface Caller { cookie: string; token: string }
 async function caller(): Promise<Caller> {
@@ -85,13 +93,24 @@ describe("restoration", () => {
     expect(counterGet(ctx, "u:" + account(c).id, "restore", dayKey())).toBe(0);
   });
 
-  it("reports the speech suppressor's presets as not applied here", async () => {
+  it.each(["vocal", "room_tone"])("runs the speech denoiser for the %s preset: reported applied, the pauses' noise 10 dB further under the voice", async (preset) => {
     const c = await caller();
-    const { audio } = oldRecord(2);
-    const r = await restore(c, writeWav(audio, 16, "none"), [["denoise_preset", "room_tone"]]);
+    const p = phrase(44100, 1);
+    const x = p.audio.channels[0], noise = whiteNoise(x.length / 44100, -35, 44100, 4);
+    const noisy = x.map((v, i) => v + noise[i]);
+    const r = await restore(c, writeWav({ sampleRate: 44100, channels: [noisy, noisy.slice()] }, 24, "none"), [["denoise_preset", preset]]);
+    expect(r.statusCode).toBe(200);
     const st = await done(r.json().job_id, c);
-    expect(st.restore_adaptive.not_applied).toContain("denoise_preset");
-  }, 60000);
+    expect(st.status).toBe("done");
+    expect(st.applied).toContain("denoise_preset");
+    expect(st.restore_adaptive.applied).toContain("denoise");
+    expect(st.restore_adaptive.not_applied).not.toContain("denoise_preset");
+    const out = readWav((await app.inject({ url: "/api/master/result/" + r.json().job_id, headers: hdr(c) })).rawPayload).channels[0];
+    expect(out.length).toBe(x.length);
+    // The render moves the level, so the pauses are weighed against the voice.
+    const gap = (y: Float32Array) => energyDb(y, ...p.voiced[1]) - Math.max(...p.pauses.map(([a, b]) => energyDb(y, a, b)));
+    expect(gap(out) - gap(noisy)).toBeGreaterThanOrEqual(10);
+  }, 90000);
 
   it("one free restoration a day, then a token; with none, 402 and no job", async () => {
     const c = await caller();

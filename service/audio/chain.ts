@@ -4,6 +4,7 @@
 import type { Audio, Hertz } from "./types.ts";
 import { declick, mouthDeclick, spectralGate, wowFlutter } from "./repair.ts";
 import { dereverb } from "./dereverb.ts";
+import { rnnoise } from "./rnnoise.ts";
 import { bandPass, filterCascade, filterChannelsInPlace, highPass, highShelf, lowPass, lowShelf, notch, peaking, type Biquad } from "./filters.ts";
 
 /** One chain stage as the render runs it, in order. */
@@ -16,6 +17,7 @@ export type ChainStage =
   | { kind: "wow"; strength: number }
   | { kind: "mouth"; sens: number }
   | { kind: "denoise"; db: number }
+  | { kind: "denoise"; speech: true }
   | { kind: "vocal_cleanup" }
   | { kind: "separation_cleanup"; amount: number }
   | { kind: "debreath" }
@@ -516,6 +518,11 @@ export function balanceMids(a: Audio, amount: number, over = false): Audio {
   return cascade(a, [peaking(2000, db, 0.7, fs)], over);
 }
 
+/** Runs one stage, the speech denoiser included (it waits for its module and the resampler). */
+export async function runStageAsync(a: Audio, s: ChainStage, style: string, over = false): Promise<Audio> {
+  return s.kind === "denoise" && "speech" in s ? rnnoise(a) : runStage(a, s, style, over);
+}
+
 /** Runs one stage; with `over` the stage may write its result over the track it is given. */
 export function runStage(a: Audio, s: ChainStage, style: string, over = false): Audio {
   const fs = a.sampleRate;
@@ -528,7 +535,9 @@ export function runStage(a: Audio, s: ChainStage, style: string, over = false): 
     case "dereverb": return s.strength > 0 ? dereverb(a, "soft", undefined, Math.max(0.1, 2.6 * Math.min(1, s.strength) - 0.3)).audio : a;
     case "wow": return wowFlutter(a, s.strength) ?? a;
     case "mouth": return mouthDeclick(a, s.sens, over);
-    case "denoise": return s.db > 0 ? spectralGate(a, s.db) : a;
+    case "denoise":
+      if ("speech" in s) throw new Error("the speech denoiser runs through runStageAsync");
+      return s.db > 0 ? spectralGate(a, s.db) : a;
     case "vocal_cleanup": {
       const cut = cascade(a, [peaking(300, -2.5, 1, fs)], over);
       const env = linkedEnv(cut, 0.002, 0.06);

@@ -2,7 +2,7 @@
 // the target loudness and a look-ahead true-peak limiter under the ceiling.
 import type { Audio, Decibels, Hertz, Lufs } from "./types.ts";
 import { filterChannelsInPlace, highPass, highShelf, lowShelf, peaking, type Biquad } from "./filters.ts";
-import { runStage, type ChainStage } from "./chain.ts";
+import { runStage, runStageAsync, type ChainStage } from "./chain.ts";
 import { declipInPlace } from "./declip.ts";
 import { fft } from "./keybpm.ts";
 import { curvePass, CurveMaker, LIMIT_BLOCK, lookaheadOf, PeakStore, storePeaks } from "./limiter.ts";
@@ -227,7 +227,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     modules.push(st.kind);
     flush();
     const was = o.measure ? x.channels.map((c) => c.slice()) : null;
-    const y = runStage(x, st, o.style, !was && (x !== input || !!o.consume));
+    const y = await runStageAsync(x, st, o.style, !was && (x !== input || !!o.consume));
     if (was) changes[st.kind] = y === x ? null : changeDb(was, y.channels);
     x = y;
   }

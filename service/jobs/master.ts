@@ -316,7 +316,7 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
   };
 }
 
-export interface NotApplied { field: string; reason: "needs_tokens" | "unknown_module" | "always_on" | "deesser_off" | "unknown_value" | "nothing_to_scale" | "unavailable" }
+export interface NotApplied { field: string; reason: "needs_tokens" | "unknown_module" | "always_on" | "deesser_off" | "unknown_value" | "nothing_to_scale" }
 
 /** What the manual start's chain, recipe, PRO and refine fields ask of the render. */
 export interface RenderFields {
@@ -355,7 +355,7 @@ function share(f: Record<string, string | undefined>, k: string): number | null 
   return n;
 }
 
-/** Denoise presets of the speech suppressor, which this service does not carry. */
+/** Denoise presets of the speech suppressor (RNNoise). */
 const NN_PRESETS = ["vocal", "room_tone"];
 
 function num(v: string | undefined, lo: number, hi: number): number | null {
@@ -426,7 +426,7 @@ export function renderFieldsOf(f: Record<string, string | undefined>, who: { sig
   else if (f.denoise_preset) {
     const db = GATE_DB[f.denoise_preset];
     if (db !== undefined) { pre.push({ kind: "denoise", db }); applied.push("denoise_preset"); }
-    else if (NN_PRESETS.includes(f.denoise_preset)) notApplied.push({ field: "denoise_preset", reason: "unavailable" });
+    else if (NN_PRESETS.includes(f.denoise_preset)) { pre.push({ kind: "denoise", speech: true }); applied.push("denoise_preset"); }
     else throw badValue("denoise_preset");
   }
 
