@@ -29,5 +29,6 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/key-bpm.js": ["tools/lib/bpm-core.js", "tools/lib/key-bpm-core.js", "tools/lib/key-bpm-viz.js"],
   "tools/band.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],
   "tools/vocal-level.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],
+  "tools/vocal-pitch.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],
   "tools/aiclean.js": ["tools/lib/aiclean-core.js", "tools/lib/aiclean-viz.js", "tools/lib/mastering-core.js", "tools/lib/proc-viz.js"]
 };

@@ -194,6 +194,14 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "vocal pitch settings",
+    open: async (page) => {
+      await page.goto("/en/app/vocal-pitch");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-vp-preview]")).toBeVisible();
+    }
+  },
+  {
     name: "aiclean settings",
     open: async (page) => {
       await page.goto("/en/app/aiclean");
