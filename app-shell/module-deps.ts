@@ -30,5 +30,6 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/band.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],
   "tools/vocal-level.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],
   "tools/vocal-pitch.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],
+  "tools/backing-vocals.js": ["tools/lib/proc-viz.js"],
   "tools/aiclean.js": ["tools/lib/aiclean-core.js", "tools/lib/aiclean-viz.js", "tools/lib/mastering-core.js", "tools/lib/proc-viz.js"]
 };

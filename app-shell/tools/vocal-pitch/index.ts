@@ -38,7 +38,7 @@ const NOTES = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"] 
 export const KEYS: readonly string[] = NOTES.flatMap((n) => [n + ":major", n + ":minor"]);
 
 /** The dictionary of the language; Russian for any other. */
-export function tt(lang: string): VocalPitchTexts {
+export function pitchTexts(lang: string): VocalPitchTexts {
   return (VOCAL_PITCH_TEXTS as Partial<Record<string, VocalPitchTexts>>)[lang] ?? VOCAL_PITCH_TEXTS.ru;
 }
 
@@ -178,7 +178,7 @@ let AB: AbPreviewControl | null = null;
 
 /** A remembered job after a reload: one status look, then a running job is followed on the screen. */
 export async function restorePitch(jobId: string, o: RestoreOptions): Promise<RestoreReply> {
-  const T = tt(o.lang);
+  const T = pitchTexts(o.lang);
   let s: ToolJobStatus;
   try {
     const r = await fetch(BASE + "/status/" + encodeURIComponent(jobId), { headers: o.headers ?? {}, credentials: "same-origin", cache: "no-store" });
@@ -216,15 +216,15 @@ const mod: ToolModule = {
   noTgDeliver: true,
   langs: ["de", "fr", "es", "bg", "zh"],
   goals: { start: "vocal_pitch_run", open: "vocal_pitch_open", preview: "vocal_pitch_preview" },
-  stages: (lang) => [...tt(lang).stages],
+  stages: (lang) => [...pitchTexts(lang).stages],
   procPanel(ctx: ProcPanelContext) {
     const v = win().VLProcViz;
     if (!v) { PANEL = null; return null; }
-    PANEL = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: [...tt(ctx.lang).stages] });
+    PANEL = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: [...pitchTexts(ctx.lang).stages] });
     return { below: PANEL.below, aside: PANEL.aside };
   },
   pipeline(lang) {
-    const T = tt(lang);
+    const T = pitchTexts(lang);
     return [
       { label: T.stages[0], now: T.steps[0], f: 0, t: 5 },
       { label: T.stages[1], now: T.steps[1], k: [...T.stepKeys], f: 5, t: 90 },
@@ -232,7 +232,7 @@ const mod: ToolModule = {
     ];
   },
   render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
-    const T = tt(ctx.lang);
+    const T = pitchTexts(ctx.lang);
     const ts = win().VLToolScreen!;
     const ui = ts.ui;
     const setup = typeof (ctx as SetupContext).setStart === "function" ? (ctx as SetupContext) : null;
@@ -404,7 +404,7 @@ const mod: ToolModule = {
     return { getParams: () => paramsOf(state) };
   },
   async run(ctx: RunContext, params): Promise<RunResult> {
-    const T = tt(ctx.lang);
+    const T = pitchTexts(ctx.lang);
     const file = ctx.file as File;
     const base = baseName(file?.name);
     const panel = PANEL;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { corrText, defaults, detectedLine, infoOf, jobForm, keyOfReply, KEYS, linkOf, paramsOf, pitchNames, PRESETS, restorePitch, stateText, strengthLine, tt } from "./index.ts";
+import { corrText, defaults, detectedLine, infoOf, jobForm, keyOfReply, KEYS, linkOf, paramsOf, pitchNames, PRESETS, restorePitch, stateText, strengthLine, pitchTexts } from "./index.ts";
 import { VOCAL_PITCH_TEXTS } from "./vocal-pitch.texts.ts";
 import { TEXT_LANGS } from "../../../scripts/texts-lang.ts";
 import { baseName, configLine } from "../../common/job-screen.ts";
@@ -112,12 +112,12 @@ describe("vocal pitch texts", () => {
   it("has every text in all seven languages; the queue and separation keywords are parts of their texts", () => {
     const keys = Object.keys(EN).sort();
     for (const l of TEXT_LANGS) {
-      const T = tt(l);
+      const T = pitchTexts(l);
       expect(Object.keys(T).sort(), l).toEqual(keys);
       for (const [k, v] of Object.entries(T)) expect(String(v).length, `${l} ${k}`).toBeGreaterThan(0);
       expect(T.stQueued.toLowerCase(), l).toContain(T.stepKeys[0]);
       expect(T.stSeparating.toLowerCase(), l).toContain(T.stepKeys[1]);
     }
-    expect(tt("xx")).toBe(VOCAL_PITCH_TEXTS.ru);
+    expect(pitchTexts("xx")).toBe(VOCAL_PITCH_TEXTS.ru);
   });
 });
