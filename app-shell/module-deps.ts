@@ -37,5 +37,7 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/release-pack.js": ["tools/lib/release-pack-core.js", "tools/release-check.js", "tools/lib/proc-viz.js"],
   "tools/dereverb.js": ["tools/lib/proc-viz.js"],
   "tools/declipper.js": ["tools/lib/declipper-core.js", "tools/lib/mastering-core.js", "tools/lib/proc-viz.js"],
+  "tools/vocal-pitch.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],
+  "tools/backing-vocals.js": ["tools/lib/proc-viz.js"],
   "tools/aiclean.js": ["tools/lib/aiclean-core.js", "tools/lib/aiclean-viz.js", "tools/lib/mastering-core.js", "tools/lib/proc-viz.js"]
 };

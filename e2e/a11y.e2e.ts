@@ -215,6 +215,23 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "vocal pitch settings",
+    open: async (page) => {
+      await page.goto("/en/app/vocal-pitch");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-vp-preview]")).toBeVisible();
+    }
+  },
+  {
+    name: "backing vocals settings",
+    open: async (page) => {
+      await page.context().addCookies([{ name: "vl_test_flags", value: "app_tool_backing_vocals", url: `http://127.0.0.1:${process.env.E2E_PORT ?? 18080}` }]);
+      await page.goto("/en/app/backing-vocals");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-bv-source]")).toBeVisible();
+    }
+  },
+  {
     name: "aiclean settings",
     open: async (page) => {
       await page.goto("/en/app/aiclean");

@@ -3,8 +3,11 @@
 import { test, expect, type Page, type Route } from "@playwright/test";
 import { sineWav, pressStart } from "./helpers.ts";
 
-/** Serves the app page with its registry cut to the tools whose module the page's manifest holds, as a build without every screen serves it. */
-async function servedOnly(page: Page): Promise<void> {
+/**
+ * Serves the app page with its registry cut to the tools whose module the page's manifest holds, as a
+ * build without every screen serves it; `missing` are built screens this build is made to lack.
+ */
+async function servedOnly(page: Page, missing: string[] = []): Promise<void> {
   await page.route((u) => /^\/(\w\w\/)?app(\/|$)/.test(u.pathname), async (route: Route) => {
     if (route.request().resourceType() !== "document") return route.fallback();
     const res = await route.fetch();
@@ -12,7 +15,7 @@ async function servedOnly(page: Page): Promise<void> {
     const block = (id: string): RegExp => new RegExp(`<script id="${id}" type="application/json">([\\s\\S]*?)</script>`);
     const scripts = (JSON.parse(block("vl-tool-scripts").exec(html)![1]) as string[]).map((s) => s.replace(/^\/app-shell\//, "").replace(/\?.*$/, ""));
     const reg = JSON.parse(block("vl-app-registry").exec(html)![1]) as { tools: { id: string; module?: string }[] };
-    reg.tools = reg.tools.filter((t) => !!t.module && scripts.includes(t.module));
+    reg.tools = reg.tools.filter((t) => !!t.module && scripts.includes(t.module) && !missing.includes(t.id));
     const json = JSON.stringify(reg).replace(/</g, "\\u003c");
     html = html.replace(block("vl-app-registry"), () => `<script id="vl-app-registry" type="application/json">${json}</script>`);
     await route.fulfill({ response: res, body: html, headers: { ...res.headers(), "content-type": "text/html; charset=utf-8" } });
@@ -23,7 +26,7 @@ const served = (page: Page): Promise<string[]> => page.evaluate(() => window.VLA
 
 test("the palette offers no album task and every catalogue chip lists a tool", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
-  await servedOnly(page);
+  await servedOnly(page, ["album"]);
   await page.goto("/en/app");
   await page.waitForFunction(() => !!window.VLAppRegistry?.get?.());
   const ids = await served(page);
@@ -49,7 +52,7 @@ test("the palette offers no album task and every catalogue chip lists a tool", a
 test("the mastering form and its Pro panel draw no album link, and the result no release pack", async ({ page }) => {
   test.setTimeout(150_000);
   await page.setViewportSize({ width: 1280, height: 900 });
-  await servedOnly(page);
+  await servedOnly(page, ["album", "release-pack"]);
   await page.addInitScript(() => { try { localStorage.setItem("vl_cp_arm", "A"); } catch {} });
   await page.route("**/api/ai/recommend", (r) => r.fulfill({ json: { style: "standard", target_lufs: -14 } }));
   await page.goto("/en/app/master");

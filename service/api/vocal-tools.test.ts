@@ -232,7 +232,7 @@ describe("backing vocals", () => {
       expect(id).toMatch(/^bv-[0-9a-f]{12}$/);
       expect(await balance(me)).toBe(9);
       const s = await settle(`/api/tools/backing-vocals/${id}/status`, me);
-      expect(s).toMatchObject({ state: "done", stage: "done", progress: 100, key: { key: "C", scale: "major" } });
+      expect(s).toMatchObject({ state: "done", stage: "done", progress: 100, key: { key: "C", scale: "major" }, mode: "third_up", level_db: -8, filename: "vox.wav" });
       for (const name of ["mix", "backing"]) {
         const f = await get(`/api/tools/backing-vocals/${id}/file/${name}.wav`, me);
         expect(String(f.headers["content-disposition"])).toContain(`vox_third_up_${name}.wav`);

@@ -237,7 +237,8 @@ export default function vocalTools(app: FastifyInstance, ctx: ServiceContext): v
     const job = toolJobOf(ctx, req, reply, bv, req.params.id);
     const p = job.params as unknown as BvParams;
     const state = job.status === "done" ? "done" : job.status === "error" ? "failed" : job.status;
-    const out: Record<string, unknown> = { job_id: job.id, state, stage: job.status === "done" ? "done" : p.stage, source: "dsp" };
+    // Mode, level and name let a reloaded screen word the result's rows and files.
+    const out: Record<string, unknown> = { job_id: job.id, state, stage: job.status === "done" ? "done" : p.stage, mode: p.mode, level_db: p.level_db, filename: job.filename, source: "dsp" };
     if (job.status === "done") out.progress = 100;
     else if (job.progress !== null) out.progress = job.progress;
     if (job.status === "error") { out.error = ERR_RU; out.error_en = job.error || "The backing vocals could not be made. Please try again."; }
