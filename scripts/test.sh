@@ -39,6 +39,12 @@ fi
 
 if [ -f package-lock.json ]; then npm ci --no-audit --no-fund >/dev/null 2>&1 || npm install --no-audit --no-fund >/dev/null; else npm install --no-audit --no-fund >/dev/null; fi
 
+# The tests' temporary folders (service data, renders, browser profiles) go into one folder of
+# this run, removed at the end, so repeated runs do not fill the disk.
+RUN_TMP="$(mktemp -d "${TMPDIR:-/tmp}/vl-run-XXXXXX")"
+export TMPDIR="$RUN_TMP"
+trap 'rm -rf "$RUN_TMP"' EXIT
+
 gate_fail=0
 echo "== types"; if npx tsc --noEmit -p tsconfig.json; then echo "types: ok"; else echo "types: FAILED"; gate_fail=$((gate_fail+1)); fi
 echo "== lint"; if npx eslint . && npx tsx scripts/circles.ts; then echo "lint: ok"; else echo "lint: FAILED"; gate_fail=$((gate_fail+1)); fi
