@@ -144,14 +144,21 @@ export function cutAssist(a: Audio, o: CutAssistOptions): CutAssistResult {
   const runs: [number, number][] = [];
   if (peakOf(a) >= CLIP_LEVEL) for (const c of a.channels) runs.push(...clipRuns(c, Math.max(CLIP_LEVEL, peakOf({ ...a, channels: [c] }))));
   runs.sort((p, q) => p[0] - q[0]);
-  const zones: [number, number][] = [];
+  // One place is one stretch of time, whichever channels clipped there.
+  const places: [number, number][] = [];
   for (const [s, e] of runs) {
+    const p = places[places.length - 1];
+    if (p && s <= p[1] + 1) p[1] = Math.max(p[1], e);
+    else places.push([s, e]);
+  }
+  const zones: [number, number][] = [];
+  for (const [s, e] of places) {
     const z = zones[zones.length - 1];
     if (z && s / sr - z[1] <= CLIP_JOIN_SEC) z[1] = Math.max(z[1], (e + 1) / sr);
     else zones.push([s / sr, (e + 1) / sr]);
   }
   if (zones.length) {
-    out.push({ kind: "clip", action: "goto_declipper", a: r3(zones[0][0]), b: r3(zones[zones.length - 1][1]), places: runs.length, zones: zones.map(([p, q]) => [r3(p), r3(q)]) });
+    out.push({ kind: "clip", action: "goto_declipper", a: r3(zones[0][0]), b: r3(zones[zones.length - 1][1]), places: places.length, zones: zones.map(([p, q]) => [r3(p), r3(q)]) });
   }
 
   // Jumps beside a dropout or a clipped run are their edges, not clicks.

@@ -32,7 +32,6 @@ export const AI_ZONE: Record<string, string> = {
 };
 
 type W = Window & { VLUploadRelay?: VLUploadRelayApi };
-const ALL_GROUPS = AI_GROUPS.map(([g]) => g);
 
 export function ta(lang: string): AssistTexts {
   return TA[(["en", "de", "fr", "es", "bg", "zh"].includes(lang) ? lang : "ru") as CutterLang];
