@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import "../lib/cutter-core/index.ts";
-import { aiEffective, aiHeaders, aiNum, aiText, aiWindow, assistBlob, ta } from "./assist.ts";
+import { aiEffective, aiHeaders, aiNum, aiText, aiWindow, assistBlob, assistTexts } from "./assist.ts";
 import type { CutSuggestion, CutterEditor } from "./state.ts";
 
 const MB = 1024 * 1024;
@@ -68,7 +68,7 @@ describe("assistant helpers", () => {
     [{ kind: "fade_out", a: 59.95, b: 60, fade: 0.05 }, "Abrupt ending — fade out 0.05 s"],
     [{ kind: "mystery", a: 1, b: 2 }, "mystery"]
   ])("aiText %j", (s, want) => {
-    expect(aiText({ a: 0, b: 0, ...s } as CutSuggestion, ta("en"), "en")).toBe(want);
+    expect(aiText({ a: 0, b: 0, ...s } as CutSuggestion, assistTexts("en"), "en")).toBe(want);
   });
 
   it("asks with the preview header only for cutter_ai=1 or v2=1", () => {

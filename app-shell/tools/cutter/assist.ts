@@ -33,7 +33,7 @@ export const AI_ZONE: Record<string, string> = {
 
 type W = Window & { VLUploadRelay?: VLUploadRelayApi };
 
-export function ta(lang: string): AssistTexts {
+export function assistTexts(lang: string): AssistTexts {
   return TA[(["en", "de", "fr", "es", "bg", "zh"].includes(lang) ? lang : "ru") as CutterLang];
 }
 
@@ -112,7 +112,7 @@ const sleep = (ms: number): Promise<void> => new Promise((ok) => { const id = wi
 
 /** Follows a job to its result; a replaced editor ends it with an empty text. */
 export async function pollJob(ed: CutterEditor, id: string): Promise<AssistResult> {
-  const A = ta(ed.lang);
+  const A = assistTexts(ed.lang);
   let waiting = 0;
   await sleep(POLL_FIRST_MS);
   for (;;) {
@@ -156,7 +156,7 @@ function fieldValue(f: UiValueEl<string>): string {
 export async function askAssist(smart: boolean): Promise<void> {
   const ed = live.cur;
   if (!ed || !ed.chans || ed.aiBusy || smart) return;
-  const A = ta(ed.lang), e = els.get(ed);
+  const A = assistTexts(ed.lang), e = els.get(ed);
   if (!e) return;
   const maxMin = ed.aiCfg?.max_minutes && ed.aiCfg.max_minutes > 0 ? ed.aiCfg.max_minutes : 40;
   if (ed.dur > maxMin * 60) { setStatus(ed, fmtN(A.tooLong, { min: maxMin })); return; }
@@ -267,7 +267,7 @@ export function previewAssist(ed: CutterEditor, s: CutSuggestion, which: "before
 
 export function applyAssist(ed: CutterEditor, all: boolean, kinds?: readonly string[]): void {
   if (!ed.ai) return;
-  const A = ta(ed.lang), C = core();
+  const A = assistTexts(ed.lang), C = core();
   const pick = ed.ai.list.filter((s) => aiApplicable(s) && !s.applied && (kinds ? kinds.includes(s.kind) : aiShown(ed, s) && (all || s.on !== false)));
   if (!pick.length) { setStatus(ed, A.nothing); return; }
   let n = 0, cut = false;
@@ -289,7 +289,7 @@ export function applyAssist(ed: CutterEditor, all: boolean, kinds?: readonly str
 }
 
 export function applySocial(ed: CutterEditor, f: SocialFragment): void {
-  const C = core(), A = ta(ed.lang);
+  const C = core(), A = assistTexts(ed.lang);
   mutate(ed, () => C.applySuggestion(ed.model, { action: "keep_only", a: f.a, b: f.b, fadeIn: 0.05, fadeOut: 1 }, ed.chans, ed.sr));
   setView(ed, Math.max(0, f.a - 5), Math.min(ed.dur, f.b + 5));
   setStatus(ed, fmtN(A.socialDone, { n: f.len, a: fmtTime(ed.model.a, ed.lang), b: fmtTime(ed.model.b, ed.lang) }));
@@ -335,7 +335,7 @@ function btn(ed: CutterEditor, label: string, onClick: () => void, attr?: string
 export function renderAssist(ed: CutterEditor): void {
   const e = els.get(ed);
   if (!e) return;
-  const A = ta(ed.lang);
+  const A = assistTexts(ed.lang);
   e.list.textContent = "";
   e.social.textContent = "";
   const pending = ed.ai ? ed.ai.list.filter((s) => !s.applied) : [];
@@ -381,7 +381,7 @@ export function renderAssist(ed: CutterEditor): void {
 
 /** Builds the section into the editor's placeholder; it stays hidden until the service allows it. */
 export function buildAssist(ed: CutterEditor, host: HTMLElement): void {
-  const A = ta(ed.lang), ui = ed.ui;
+  const A = assistTexts(ed.lang), ui = ed.ui;
   host.className = "cut-ai";
   const h = document.createElement("h3");
   h.className = "cut-ai-title";
