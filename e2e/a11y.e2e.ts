@@ -259,6 +259,16 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "audio editor with the assistant's suggestions",
+    open: async (page) => {
+      await page.goto("/en/app/cutter");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-settings]")).toHaveAttribute("data-cut-state", "ready", { timeout: 30_000 });
+      await page.locator("[data-cut-ai-ask]").click();
+      await expect(page.locator("[data-cut-ai-status]")).toContainText("Detected:", { timeout: 60_000 });
+    }
+  },
+  {
     name: "declipper with a check answer",
     open: async (page) => {
       await page.setExtraHTTPHeaders({ "x-vl-test-addr": "a11y-" + Math.random().toString(16).slice(2) });

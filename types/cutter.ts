@@ -8,6 +8,10 @@ export interface CutterModel {
   regions: CutterRegion[]; splits: number[]; nextId: number;
   repairs: CutterRepair[]; fi: number; fo: number;
 }
+/** What applying reads of an assistant suggestion. */
+export interface CutterSuggestionEdit {
+  action?: string; a?: number; b?: number; fade?: number; gain_db?: number; hz?: number; fadeIn?: number; fadeOut?: number;
+}
 export interface CutterPart { key: string; a: number; b: number; len: number }
 export interface CutterSegment { a: number; b: number }
 
@@ -90,4 +94,6 @@ export interface CutterCoreApi {
   xAtTime(view: EditorView, t: number, w: number): number;
   hitTest(m: CutterModel, view: EditorView, w: number, x: number): HitResult;
   fmtClock(sec: number): string;
+  EDGE_FADE_SEC: number;
+  applySuggestion(m: CutterModel, s: CutterSuggestionEdit, chans?: Chans | null, sr?: number): boolean;
 }

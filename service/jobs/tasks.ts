@@ -221,6 +221,11 @@ export const TASKS: Record<string, Task> = {
     }
     return { value: { lufs: f.lufs, true_peak_db: f.true_peak_db, duration_sec: f.duration_sec } };
   },
+  /** The audio editor's cut assistant on an upload: suggestions and social stretches, nothing kept. */
+  cutAssist: async (a: Lent & { maxSec: number; mode: "auto" | "speech" | "music"; pauseMin?: number; pauseKeep?: number }) => {
+    const { cutAssist } = await import("../audio/cutassist.ts");
+    return { value: cutAssist(await decodeWithin(a.files[0], a.maxSec), { mode: a.mode, pauseMin: a.pauseMin, pauseKeep: a.pauseKeep }) };
+  },
   /** The clip check of an upload: its clipped runs at the peak, nothing kept. */
   clipCheck: async (a: Lent) => {
     const { clipCheck } = await import("../audio/declip.ts");

@@ -188,6 +188,7 @@ export function loadInto(ed: CutterEditor, file: File): Promise<void> | undefine
     ed.file = file; ed.fileName = file.name; ed.fileSize = file.size;
     ed.draftRead = false; ed.draftWaiting = false;
     for (const f of [ed.el.start, ed.el.end]) f.querySelector("input")?.setAttribute("max", fix2(ed.dur));
+    hooks.assistTrack(ed, false);
     hooks.commit();
     drawMini(ed);
     const stored = await draftGet();

@@ -1,6 +1,6 @@
 // Drawing of the wave and the overview from the peak cache, the visible window and its zoom.
 import type { CutterEditor } from "./state.ts";
-import { alive, core, fmtNum, live } from "./state.ts";
+import { alive, core, fmtNum, hooks, live } from "./state.ts";
 
 const WAVE_H = 120, MINI_H = 32, FALLBACK_W = 300;
 
@@ -93,6 +93,7 @@ export function drawWave(ed: CutterEditor | null = live.cur): void {
     g.fillStyle = focused && ed.kbEdge === which ? P.text : P.accent;
     g.fillRect(x - 3, h / 2 - 9, 6, 18);
   }
+  hooks.zones(ed, g, h, xOf);
   if (ed.dragPreview) {
     const d = ed.dragPreview;
     g.fillStyle = ed.tool === "keep" ? "rgba(201,58,20,0.18)" : "rgba(102,92,80,0.22)";

@@ -16,6 +16,7 @@ import { addMarkAtPlayhead, bindOverview, bindWave, mutate, onKey, redo, splitAt
 import { readNum, renderBuild, renderLists } from "./lists.ts";
 import { draftDel, loadInto, scheduleDraft } from "./draft.ts";
 import { keepPanel, run, type CutterExportParams } from "./export.ts";
+import { assistTrack, buildAssist, drawAssistZones, loadAssistConfig, stopAssist } from "./assist.ts";
 
 type W = Window & { VLToolScreen?: { ui: UiKit }; VLProcViz?: VLProcVizApi };
 const win = (): W => window as W;
@@ -70,6 +71,7 @@ function resetEditor(ed: CutterEditor): void {
   ed.sel = null;
   ed.playhead = 0;
   ed.view = C.clampView(ed.dur, 0, ed.dur);
+  assistTrack(ed, true);
   commit(ed);
 }
 
@@ -259,13 +261,18 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
     sel: null, tool: "cut", order: [], playhead: 0, loop: false, playing: null, playToken: 0, listening: null, listenTok: 0, raf: 0,
     loading: false, loadingFile: null, fmt: "wav16", mode: "one", join: 0.01, gap: 0, fadeIn: false, fadeOut: false,
     baseName: "track", dragIdx: null, pk: null, ovPk: null, kbEdge: "a", dragPreview: null, fileName: "", fileSize: 0, file: null,
-    draftT: 0, draftRead: false, draftWaiting: false, el, ui
+    draftT: 0, draftRead: false, draftWaiting: false, el, ui,
+    ai: null, aiCfg: null, aiBusy: false, aiMode: "auto", aiShow: ["pause", "filler", "breath", "mouth", "repeat"], aiBreath: "duck"
   };
   live.cur = ed;
   hooks.commit = () => { if (live.cur) commit(live.cur); };
   hooks.commitLight = () => { if (live.cur) commitLight(live.cur); };
   hooks.syncFields = (force) => { if (live.cur) syncFields(live.cur, force); };
   hooks.scheduleDraft = () => scheduleDraft(live.cur);
+  hooks.zones = drawAssistZones;
+  hooks.assistTrack = assistTrack;
+  buildAssist(ed, assist);
+  loadAssistConfig(ed);
   bindWave(ed);
   bindOverview(ed);
   drawWave(ed);
@@ -315,6 +322,7 @@ const MOD: ToolModule = {
   stop() {
     const ed = live.cur;
     if (ed) stopPreview(ed);
+    stopAssist();
     unbindIfGone();
     // The framework may take the host down right after this call.
     window.setTimeout(() => { if (live.cur === ed) unbindIfGone(); }, 0);

@@ -36,7 +36,21 @@ export interface CutterEditor {
   dragPreview: { a: number; b: number } | null; fileName: string; fileSize: number; file: Blob | null;
   draftT: number; draftRead: boolean; draftWaiting: boolean;
   el: EditorEls; ui: UiKit;
+  /** The assistant: the last analysis, its configuration and the panel's switches. */
+  ai: AssistRun | null; aiCfg: AssistConfig | null; aiBusy: boolean; aiMode: "auto" | "speech" | "music";
+  aiShow: string[]; aiBreath: "duck" | "cut";
 }
+
+/** A suggestion of the cut assistant as the service sends it, with the page's two marks. */
+export interface CutSuggestion {
+  kind: string; action?: string; a: number; b: number; t?: number; len?: number; keep?: number; fade?: number;
+  count?: number; places?: number; zones?: [number, number][]; gain_db?: number; diff_db?: number; hz?: number; snr_db?: number;
+  word?: string; src?: string; sub?: string; on?: boolean; applied?: boolean;
+}
+export interface SocialFragment { a: number; b: number; len: number }
+export interface AssistResult { mode?: string; suggestions?: CutSuggestion[]; social?: SocialFragment[]; source?: string }
+export interface AssistRun { res: AssistResult; list: CutSuggestion[]; social: SocialFragment[] }
+export interface AssistConfig { enabled?: boolean; smart?: boolean; smart_paid?: boolean; max_mb?: number; max_minutes?: number; smart_hes_max_min?: number }
 
 const w = (): Window & { VLAppToolCores?: Record<string, unknown> } => window;
 let coreRef: CutterCoreApi | null = null;
@@ -51,8 +65,14 @@ export function core(): CutterCoreApi {
 export const live: { cur: CutterEditor | null; keysOn: boolean; resizeOn: boolean; unbind: (() => void)[] } = { cur: null, keysOn: false, resizeOn: false, unbind: [] };
 
 /** Refreshes the index wires in, so the parts of the screen need not import each other in circles. */
-export const hooks: { commit(): void; commitLight(): void; syncFields(force: boolean): void; scheduleDraft(): void } = {
-  commit: () => {}, commitLight: () => {}, syncFields: () => {}, scheduleDraft: () => {}
+export const hooks: {
+  commit(): void; commitLight(): void; syncFields(force: boolean): void; scheduleDraft(): void;
+  /** The assistant's zones on the wave, between the handles and the playhead. */
+  zones(ed: CutterEditor, g: CanvasRenderingContext2D, h: number, xOf: (t: number) => number): void;
+  /** A new track or a reset: the assistant's list starts over. */
+  assistTrack(ed: CutterEditor, reset: boolean): void;
+} = {
+  commit: () => {}, commitLight: () => {}, syncFields: () => {}, scheduleDraft: () => {}, zones: () => {}, assistTrack: () => {}
 };
 
 export const langKey = (lang: string): keyof typeof CUT_TEXTS => (["de", "fr", "es", "bg", "zh", "en"].includes(lang) ? lang as keyof typeof CUT_TEXTS : "ru");
