@@ -58,7 +58,7 @@ describe("stem count and fields", () => {
     { why: "a bad target", files: stems(2), fields: { target_lufs: "-1" } }
   ])("$why → 400 with a reason, nothing charged", async ({ files, fields }) => {
     const h = await user(3);
-    const r = await send(h, files, fields);
+    const r = await send(h, files, fields as Record<string, string>);
     expect(r.statusCode).toBe(400);
     expect(String(r.json().detail)).not.toBe("");
     const l = await limits(h);
