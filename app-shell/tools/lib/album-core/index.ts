@@ -3,7 +3,7 @@
 // No state and no page element; the album screen draws and words everything.
 import type { AlbumCoreApi, BatchCaps, BatchFields, BatchParams, BatchPending, BatchPlan, JobWait, ToneReport, ToneRow } from "../../../../types/album.ts";
 import type { LimitsReply } from "../../../../types/api.ts";
-import type { JsonReply, MasterJobStatus, VLMasterCoreApi } from "../../../../types/master.ts";
+import type { MasterJobStatus, VLMasterCoreApi } from "../../../../types/master.ts";
 import { acceptedBy, baseName, buildForm, extOf, failKind, relayPost, removeAt, targetLufs, totalBytes } from "./batch-shared.ts";
 
 export const BATCH_URL = "/api/v2/batch";
