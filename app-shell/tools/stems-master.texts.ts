@@ -10,7 +10,7 @@ type KindWords = { vocals: readonly string[]; drums: readonly string[]; bass: re
 export interface StemsErrTexts { net: string; quota: string; disk: string; big: string; bad: string; server: string; few: string; tooMany: string; notAudio: string }
 
 export interface StemsOwnTexts {
-  kind: Kinds; kw: KindWords; note: string; dropT: string; dropTAdd: string; dropS: string; listT: string; listEmpty: string; labelT: string;
+  kind: Kinds; note: string; dropT: string; dropTAdd: string; dropS: string; listT: string; listEmpty: string; labelT: string;
   qTok: string; qFree: string; qNo: string; sum: string;
   /** Two forms (singular, plural) or, in Russian, three (for 1, for 2 to 4, for 5 and more). */
   stem: readonly string[];
@@ -20,6 +20,7 @@ export interface StemsOwnTexts {
 }
 
 export type StemsTexts = StemsOwnTexts & {
+  kw: KindWords;
   pick: string; clear: string; remove: string; styleT: string; styles: Record<string, string>; platT: string; more: string; less: string;
   plat: Record<string, string>; fmtT: string; rateT: string; bitT: string; rateOpts: readonly string[];
 };
@@ -27,10 +28,23 @@ export type StemsTexts = StemsOwnTexts & {
 const TYPES = "WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS, OGA";
 const SUM = "{n} {w} · {l} LUFS · {f}";
 
+/**
+ * The kind keywords of every language, kept as a list so that a page built for one language still
+ * holds all seven: a stem's name is judged by every language's words whatever the screen's.
+ */
+const KIND_WORDS: readonly (readonly [StemsLang, KindWords])[] = [
+  ["ru", { vocals: ["вокал", "голос"], drums: ["барабан", "ударн", "перкус"], bass: ["бас"], other: ["остальн", "музык", "инструмент", "минус"] }],
+  ["en", { vocals: ["vocal", "voice", "vox"], drums: ["drum", "perc"], bass: ["bass"], other: ["other", "music", "inst", "backing", "rest"] }],
+  ["de", { vocals: ["gesang", "stimme"], drums: ["schlagzeug"], bass: ["bass"], other: ["musik", "rest"] }],
+  ["fr", { vocals: ["voix", "chant"], drums: ["batterie"], bass: ["basse"], other: ["autres", "reste", "musique"] }],
+  ["es", { vocals: ["voz"], drums: ["bateria", "batería"], bass: ["bajo"], other: ["resto", "musica", "música"] }],
+  ["bg", { vocals: ["vokal", "glas"], drums: ["barab", "udar"], bass: ["bas"], other: ["ostan", "muzik"] }],
+  ["zh", { vocals: [], drums: [], bass: [], other: [] }]
+];
+
 export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
   ru: {
     kind: { vocals: "Вокал", drums: "Барабаны", bass: "Бас", other: "Остальное" },
-    kw: { vocals: ["вокал", "голос"], drums: ["барабан", "ударн", "перкус"], bass: ["бас"], other: ["остальн", "музык", "инструмент", "минус"] },
     note: "От 2 до 8 стемов одного трека сводятся в один трек и проходят полный мастеринг. Стоит 1 токен за весь трек.",
     dropT: "Выберите стемы одного трека", dropTAdd: "Добавить стемы", dropS: `От 2 до 8 файлов: вокал, барабаны, бас, остальное. ${TYPES}`,
     listT: "Стемы", listEmpty: "Стемов пока нет. Выберите от 2 до 8 файлов одного трека.", labelT: "Подпись дорожки",
@@ -48,7 +62,6 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
   },
   en: {
     kind: { vocals: "Vocals", drums: "Drums", bass: "Bass", other: "The rest" },
-    kw: { vocals: ["vocal", "voice", "vox"], drums: ["drum", "perc"], bass: ["bass"], other: ["other", "music", "inst", "backing", "rest"] },
     note: "From 2 to 8 stems of one track are summed into one track and go through full mastering. Costs 1 token for the whole track.",
     dropT: "Choose the stems of one track", dropTAdd: "Add stems", dropS: `From 2 to 8 files: vocals, drums, bass, the rest. ${TYPES}`,
     listT: "Stems", listEmpty: "No stems yet. Choose from 2 to 8 files of one track.", labelT: "Track label",
@@ -66,7 +79,6 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
   },
   de: {
     kind: { vocals: "Gesang", drums: "Schlagzeug", bass: "Bass", other: "Der Rest" },
-    kw: { vocals: ["gesang", "stimme"], drums: ["schlagzeug"], bass: ["bass"], other: ["musik", "rest"] },
     note: "2 bis 8 Stems eines Tracks werden zu einem Track summiert und durchlaufen das volle Mastering. Kostet 1 Credit für den ganzen Track.",
     dropT: "Stems eines Tracks wählen", dropTAdd: "Stems hinzufügen", dropS: `2 bis 8 Dateien: Gesang, Schlagzeug, Bass, der Rest. ${TYPES}`,
     listT: "Stems", listEmpty: "Noch keine Stems. Wählen Sie 2 bis 8 Dateien eines Tracks.", labelT: "Spurname",
@@ -84,7 +96,6 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
   },
   fr: {
     kind: { vocals: "Voix", drums: "Batterie", bass: "Basse", other: "Le reste" },
-    kw: { vocals: ["voix", "chant"], drums: ["batterie"], bass: ["basse"], other: ["autres", "reste", "musique"] },
     note: "De 2 à 8 stems d'un morceau sont additionnés en un seul morceau puis passent par un mastering complet. Coûte 1 crédit pour tout le morceau.",
     dropT: "Choisissez les stems d'un morceau", dropTAdd: "Ajouter des stems", dropS: `De 2 à 8 fichiers : voix, batterie, basse, le reste. ${TYPES}`,
     listT: "Stems", listEmpty: "Aucun stem pour l'instant. Choisissez de 2 à 8 fichiers d'un morceau.", labelT: "Nom de la piste",
@@ -102,7 +113,6 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
   },
   es: {
     kind: { vocals: "Voz", drums: "Batería", bass: "Bajo", other: "El resto" },
-    kw: { vocals: ["voz"], drums: ["bateria", "batería"], bass: ["bajo"], other: ["resto", "musica", "música"] },
     note: "De 2 a 8 stems de una pista se suman en una sola pista y pasan por una masterización completa. Cuesta 1 crédito por toda la pista.",
     dropT: "Elige los stems de una pista", dropTAdd: "Añadir stems", dropS: `De 2 a 8 archivos: voz, batería, bajo, el resto. ${TYPES}`,
     listT: "Stems", listEmpty: "Aún no hay stems. Elige de 2 a 8 archivos de una pista.", labelT: "Nombre de la pista",
@@ -120,7 +130,6 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
   },
   bg: {
     kind: { vocals: "Вокал", drums: "Барабани", bass: "Бас", other: "Останалото" },
-    kw: { vocals: ["vokal", "glas"], drums: ["barab", "udar"], bass: ["bas"], other: ["ostan", "muzik"] },
     note: "От 2 до 8 стема на един трак се сумират в един трак и минават пълен мастеринг. Струва 1 кредит за целия трак.",
     dropT: "Изберете стемовете на един трак", dropTAdd: "Добавете стемове", dropS: `От 2 до 8 файла: вокал, барабани, бас, останалото. ${TYPES}`,
     listT: "Стемове", listEmpty: "Още няма стемове. Изберете от 2 до 8 файла на един трак.", labelT: "Име на пистата",
@@ -138,7 +147,6 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
   },
   zh: {
     kind: { vocals: "人声", drums: "鼓", bass: "贝斯", other: "其余" },
-    kw: { vocals: [], drums: [], bass: [], other: [] },
     note: "同一首歌的 2 到 8 个分轨会混合成一轨并经过完整母带处理。整首歌花费 1 积分。",
     dropT: "选择同一首歌的分轨", dropTAdd: "添加分轨", dropS: `2 到 8 个文件：人声、鼓、贝斯、其余。${TYPES}`,
     listT: "分轨", listEmpty: "还没有分轨。请选择同一首歌的 2 到 8 个文件。", labelT: "轨道名称",
@@ -156,15 +164,13 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
   }
 };
 
-const LANGS: readonly StemsLang[] = ["ru", "en", "de", "fr", "es", "bg", "zh"];
-
 /** The table of a language (any code outside the seven reads Russian), with the shared settings words. */
 export function stemsTexts(lang: string | null | undefined): StemsTexts {
   const k = lk(lang);
   const own = STEMS_TEXTS[k] ?? STEMS_TEXTS.en;
   const a = albumTexts(k);
   return {
-    ...own, pick: a.pick, clear: a.clear, remove: a.remove, styleT: a.styleT, styles: a.styles, platT: a.platT, more: a.more, less: a.less,
+    ...own, kw: KIND_WORDS.find(([l]) => l === k)?.[1] ?? KIND_WORDS[1][1], pick: a.pick, clear: a.clear, remove: a.remove, styleT: a.styleT, styles: a.styles, platT: a.platT, more: a.more, less: a.less,
     plat: a.plat, fmtT: a.fmtT, rateT: a.rateT, bitT: a.bitT, rateOpts: a.rateOpts
   };
 }
@@ -172,7 +178,7 @@ export function stemsTexts(lang: string | null | undefined): StemsTexts {
 /** The keyword groups of all seven tables, joined in the dictionary's order, for guessing kinds. */
 export function allKindWords(): Record<string, string[]> {
   const out: Record<string, string[]> = { vocals: [], drums: [], bass: [], other: [] };
-  for (const l of LANGS) for (const k of Object.keys(out)) out[k].push(...STEMS_TEXTS[l].kw[k as keyof KindWords]);
+  for (const [, words] of KIND_WORDS) for (const k of Object.keys(out)) out[k].push(...words[k as keyof KindWords]);
   return out;
 }
 
