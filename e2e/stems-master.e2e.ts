@@ -121,3 +121,42 @@ test("no balance and no free runs: the note says so and start stays off", async 
   await expect(page.locator("[data-stems-note]")).toHaveText("Not enough: 1 token needed, 0 available. Top up the balance.");
   await expect(page.locator("[data-start]")).toBeDisabled();
 });
+
+for (const width of [390, 1920]) {
+  test(`the screen with stems fits ${width} px without sideways scrolling, two columns from 1000 px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await account(page, 3);
+    await open(page);
+    const s = sineWav({ seconds: 0.3, freq: 440 });
+    await page.setInputFiles("[data-stems-input]", [wav("A very long name of the vocal stem of this song_vox.wav", s), wav("A_bass.wav", s)]);
+    await expect(rows(page)).toHaveCount(2);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    const cols = await page.locator(".sm-cols").evaluate((e) => getComputedStyle(e).gridTemplateColumns.split(" ").length);
+    expect(cols).toBe(width >= 1000 ? 2 : 1);
+  });
+}
+
+test("a job at 0 and 1 % shows waiting, from 2 % processing", async ({ page }) => {
+  test.setTimeout(180_000);
+  await account(page, 3);
+  // The first status answers are held at 0 %, then 1 %, then 2 %, whatever the job really is at.
+  let polls = 0;
+  await page.route("**/api/master/status/**", async (route) => {
+    const r = await route.fetch();
+    const body = await r.json();
+    const n = polls++;
+    if (n < 6) { body.status = "processing"; body.progress = n < 2 ? 0 : n < 4 ? 1 : 2; delete body.result; }
+    await route.fulfill({ response: r, json: body });
+  });
+  await open(page);
+  const s = sineWav({ seconds: 2, freq: 440 });
+  await page.setInputFiles("[data-stems-input]", [wav("Qu_vox.wav", s), wav("Qu_bass.wav", s)]);
+  await page.locator("[data-start]").click();
+  const note = page.locator("section.ts [data-note]");
+  const waiting = "The job is in the queue and will start by itself. Nothing to press.";
+  await expect(note).toHaveText(waiting, { timeout: 30_000 });
+  await expect(note).not.toHaveText(waiting, { timeout: 60_000 });
+  // Waiting ends only once a 2 % answer came.
+  expect(polls).toBeGreaterThanOrEqual(5);
+  await expect(page.locator("[data-download]")).toHaveAttribute("download", "Qu_mastered.wav", { timeout: 150_000 });
+});
