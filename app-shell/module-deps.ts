@@ -10,6 +10,7 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
     "tools/lib/long-track.js", "tools/lib/analysis-core.js", "tools/lib/vectorscope-core.js", "tools/release-check.js"
   ],
   "tools/album.js": ["tools/lib/proc-viz.js", "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/album-core.js"],
+  "tools/stems-master.js": ["tools/lib/proc-viz.js", "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/stems-master-core.js"],
   "tools/lufs.js": ["tools/lib/lufs-core.js", "tools/lib/lufs-viz.js", "tools/lib/streaming-penalty-core.js"],
   "tools/streaming-penalty.js": ["tools/lib/proc-viz.js", "tools/lib/streaming-penalty-core.js"],
   "tools/mastering-calculator.js": ["tools/lib/mastering-calc-core.js"],

@@ -345,6 +345,14 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "stems mastering with stems",
+    open: async (page) => {
+      await page.goto("/en/app/stems-master");
+      await page.setInputFiles("[data-stems-input]", [{ name: "a_vox.wav", mimeType: "audio/wav", buffer: WAV }, { name: "a_bass.wav", mimeType: "audio/wav", buffer: WAV }, { name: "c.txt", mimeType: "text/plain", buffer: Buffer.from("x") }]);
+      await expect(page.locator("[data-stems-err]")).toBeVisible();
+    }
+  },
+  {
     name: "album result",
     open: async (page) => {
       await page.goto("/en/app/album");

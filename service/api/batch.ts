@@ -34,7 +34,7 @@ const numOf = (v: string | undefined): number | null => {
 };
 
 /** The batch's settings, each checked: a value out of range is refused, never clamped. */
-function settingsOf(f: Record<string, string>) {
+export function settingsOf(f: Record<string, string>) {
   const style = f.style || "standard";
   if (!STYLES.includes(style)) throw bad(`Unknown style "${style.slice(0, 40)}".`, "Неизвестный стиль.");
   const target = numOf(f.target_lufs) ?? -14;

@@ -42,9 +42,9 @@ export function freeBytes(ctx: ServiceContext): number {
  * order sent, counted as it arrives, so that no track sits in memory and a batch past its caps
  * stops at once (413). Other file parts are drained. The folder is removed on any refusal.
  */
-export async function readBatch(ctx: ServiceContext, req: FastifyRequest): Promise<BatchUpload> {
+export async function readBatch(ctx: ServiceContext, req: FastifyRequest, caps: { maxFiles: number; maxTotalMb: number } = ctx.cfg.batch): Promise<BatchUpload> {
   if (!req.isMultipart()) throw apiErrors.bad("Send the form as multipart/form-data.", "Нужна форма multipart/form-data.");
-  const { maxFiles, maxTotalMb } = ctx.cfg.batch;
+  const { maxFiles, maxTotalMb } = caps;
   const maxBytes = maxTotalMb * MB;
   const dir = join(batchRoot(ctx), randomBytes(8).toString("hex"));
   mkdirSync(dir, { recursive: true });

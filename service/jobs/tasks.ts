@@ -28,6 +28,7 @@ import { toneOf } from "../api/master-refine.ts";
 import { makeDemo } from "../api/demos.ts";
 import { backingTask, detectKeyTask, vocalToolTask, type BackingArgs, type VocalToolArgs } from "./vocal-tasks.ts";
 import { id3Tag } from "../release/pack.ts";
+import { sumStems } from "../audio/stems-sum.ts";
 
 /** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
 function wavOf(b: Uint8Array): WavInfo | null {
@@ -256,6 +257,14 @@ export const TASKS: Record<string, Task> = {
   separate: async (a: SeparateArgs, progress) => ({ value: await separateTask(a, progress) }),
 
   /** A kept file's integrated loudness and album tone zones (null where a reading has no meaning). */
+  /** The stems of one song summed into one float WAV, the mastering work's upload. */
+  "stems-sum": async (a: { paths: string[]; out: string; gains?: number[] }) => {
+    const stems: Audio[] = [];
+    for (const p of a.paths) stems.push(await decodeFile(p));
+    const sum = await sumStems(stems, a.gains ?? []);
+    writeFileSync(a.out, writeWav(sum, 32));
+    return { value: { frames: sum.channels[0].length, rate: sum.sampleRate } };
+  },
   "album-measure": async (a: { path: string }) => {
     const audio = await decodeFile(a.path);
     const lufs = integratedLoudness(audio);

@@ -2,6 +2,7 @@
 // refusal kinds. No state, no page element.
 import type { BatchFailKind, BatchFields } from "../../../../types/album.ts";
 import type { JsonReply, VLMasterCoreApi } from "../../../../types/master.ts";
+import type { VLUploadRelayApi } from "../../../../types/upload.ts";
 
 /** The text after the last dot, lower case; empty without a dot suffix. */
 export function extOf(name: string): string {
@@ -64,4 +65,32 @@ export function targetLufs(style: string, platKey: string, platLufs: number): nu
   const prev = { key: platKey, lufs: platLufs };
   if (mc?.styleTarget) return mc.styleTarget(style, prev).lufs;
   return style === "unlimiter" ? -12 : platLufs;
+}
+
+const parse = (text: string): Record<string, unknown> => {
+  if (!text) return {};
+  try { const d: unknown = JSON.parse(text); return d && typeof d === "object" ? (d as Record<string, unknown>) : {}; } catch { return {}; }
+};
+
+/**
+ * Sends the files and fields through the upload relay; resolves with any answer (its status kept),
+ * fails only with "abort" or "network"; `abort` calls the upload off.
+ */
+export function relayPost(url: string, timeout: number, files: readonly (File | Blob)[], fields: BatchFields, headers?: Record<string, string> | null, onProgress?: ((f: number) => void) | null): Promise<JsonReply> & { abort(): void } {
+  let ctl: { abort(): void } | null = null;
+  let aborted = false;
+  const p = new Promise<JsonReply>((resolve, reject) => {
+    const relay = (window as { VLUploadRelay?: VLUploadRelayApi }).VLUploadRelay;
+    if (!relay) { reject(new Error("network")); return; }
+    ctl = relay.xhr(url, buildForm(files, fields), {
+      headers: { ...(headers ?? {}) },
+      timeout,
+      onProgress: (e) => { if (e.lengthComputable && e.total > 0) { try { onProgress?.(e.loaded / e.total); } catch { /* the caller's own */ } } },
+      onLoad: (x) => resolve({ ok: x.status >= 200 && x.status < 300, status: x.status, d: parse(typeof x.responseText === "string" ? x.responseText : "") }),
+      onFail: (kind) => reject(new Error(kind === "abort" || aborted ? "abort" : "network"))
+    });
+    if (aborted) ctl.abort();
+  }) as Promise<JsonReply> & { abort(): void };
+  p.abort = () => { aborted = true; ctl?.abort(); };
+  return p;
 }

@@ -3,9 +3,8 @@
 // No state and no page element; the album screen draws and words everything.
 import type { AlbumCoreApi, BatchCaps, BatchFields, BatchParams, BatchPending, BatchPlan, JobWait, ToneReport, ToneRow } from "../../../../types/album.ts";
 import type { LimitsReply } from "../../../../types/api.ts";
-import type { JsonReply, MasterJobStatus, VLMasterCoreApi } from "../../../../types/master.ts";
-import type { VLUploadRelayApi } from "../../../../types/upload.ts";
-import { acceptedBy, baseName, buildForm, extOf, failKind, removeAt, targetLufs, totalBytes } from "./batch-shared.ts";
+import type { MasterJobStatus, VLMasterCoreApi } from "../../../../types/master.ts";
+import { acceptedBy, baseName, buildForm, extOf, failKind, relayPost, removeAt, targetLufs, totalBytes } from "./batch-shared.ts";
 
 export const BATCH_URL = "/api/v2/batch";
 export const ACCEPT: readonly string[] = ["wav", "mp3", "flac", "m4a", "ogg", "amr", "aac", "aiff", "aif", "webm", "opus", "oga"];
@@ -14,7 +13,7 @@ const MB = 1048576;
 export const UPLOAD_TIMEOUT_MS = 1800000;
 const EXT: Record<string, string> = { wav: "wav", wav24: "wav", flac: "flac", mp3: "mp3", opus: "opus", aac: "m4a" };
 
-type W = { VLMasterCore?: VLMasterCoreApi; VLUploadRelay?: VLUploadRelayApi };
+type W = { VLMasterCore?: VLMasterCoreApi };
 const win = (): W => window as unknown as W;
 
 export const accepted = (name: string): boolean => acceptedBy(ACCEPT, name);
@@ -46,29 +45,9 @@ export function batchFields(p: BatchParams): BatchFields {
   return out;
 }
 
-const parse = (text: string): Record<string, unknown> => {
-  if (!text) return {};
-  try { const d: unknown = JSON.parse(text); return d && typeof d === "object" ? (d as Record<string, unknown>) : {}; } catch { return {}; }
-};
-
 /** Sends the batch through the upload relay; resolves with any answer, fails only with "abort" or "network". */
 export function postBatch(files: readonly (File | Blob)[], fields: BatchFields, headers?: Record<string, string> | null, onProgress?: ((f: number) => void) | null): BatchPending {
-  let ctl: { abort(): void } | null = null;
-  let aborted = false;
-  const p = new Promise<JsonReply>((resolve, reject) => {
-    const relay = win().VLUploadRelay;
-    if (!relay) { reject(new Error("network")); return; }
-    ctl = relay.xhr(BATCH_URL, buildForm(files, fields), {
-      headers: { ...(headers ?? {}) },
-      timeout: UPLOAD_TIMEOUT_MS,
-      onProgress: (e) => { if (e.lengthComputable && e.total > 0) { try { onProgress?.(e.loaded / e.total); } catch { /* the caller's own */ } } },
-      onLoad: (x) => resolve({ ok: x.status >= 200 && x.status < 300, status: x.status, d: parse(typeof x.responseText === "string" ? x.responseText : "") }),
-      onFail: (kind) => reject(new Error(kind === "abort" || aborted ? "abort" : "network"))
-    });
-    if (aborted) ctl.abort();
-  }) as BatchPending;
-  p.abort = () => { aborted = true; ctl?.abort(); };
-  return p;
+  return relayPost(BATCH_URL, UPLOAD_TIMEOUT_MS, files, fields, headers, onProgress) as BatchPending;
 }
 
 /** The quota plan for n tracks, in the service's charging order. */
