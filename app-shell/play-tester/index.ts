@@ -29,23 +29,13 @@ export function androidOutsidePlay(ua: string): boolean {
   return /android/i.test(ua) && !ua.includes("QuorvelPlay");
 }
 
-const CSS = `.qv-pt{margin:0 0 12px;padding:14px 16px;border:1px solid var(--vl-line);border-radius:14px;background:var(--vl-surface-2);color:var(--vl-ink)}
-.qv-pt-head{display:flex;align-items:flex-start;justify-content:space-between;gap:10px}
-.qv-pt-head h2{margin:0;font-size:1.05rem}
-.qv-pt-later{border:0;background:none;color:var(--vl-accent-text);font:inherit;cursor:pointer;padding:2px 4px;white-space:nowrap}
-.qv-pt-body{margin:6px 0 10px;color:var(--vl-ink-2)}
-.qv-pt-form{display:flex;flex-wrap:wrap;gap:8px}
-.qv-pt-form input{flex:1 1 200px;min-width:0;padding:9px 12px;border:1px solid var(--vl-edge);border-radius:10px;font:inherit;background:var(--vl-surface);color:var(--vl-ink)}
-.qv-pt-form button{padding:9px 16px;border:0;border-radius:999px;background:var(--vl-accent);color:var(--vl-accent-ink);font:inherit;font-weight:600;cursor:pointer}
-.qv-pt-err{margin:8px 0 0;color:var(--vl-bad)}
-.qv-pt-sr{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}`;
 
 function goal(name: string): void {
   try { const w = W(); if (typeof w.ym === "function" && typeof w.vlGoal === "function") w.vlGoal(name); } catch {}
 }
 
 function draw(main: HTMLElement, token: string): void {
-  ensureStyle("qv-play-tester-css", "play-tester.css", CSS);
+  ensureStyle("qv-play-tester-css", "play-tester.css", "");
   const card = document.createElement("section");
   card.className = "qv-pt";
   card.setAttribute("data-play-tester", "");

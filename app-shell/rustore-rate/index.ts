@@ -55,14 +55,10 @@ export function textLang(lang: unknown): "ru" | "en" {
   return /^ru/i.test(String(lang ?? "")) ? "ru" : "en";
 }
 
-const CSS = `.vl-rr{display:flex;flex-wrap:wrap;align-items:center;gap:10px 14px;margin:10px 0;padding:12px 14px;border:1px solid var(--vl-line);border-radius:12px;background:var(--vl-surface-2);color:var(--vl-ink)}
-.vl-rr-text{flex:1 1 220px;margin:0}
-.vl-rr-go{display:inline-block;padding:8px 14px;border-radius:999px;background:var(--vl-accent);color:var(--vl-accent-ink);font-weight:600;text-decoration:none}
-.vl-rr-no{padding:8px 12px;border-radius:999px;border:1px solid var(--vl-edge);background:transparent;color:var(--vl-ink);font:inherit;cursor:pointer}`;
 
 function draw(slot: HTMLElement, id: string, o: RateOptions): void {
   const t = RATE_TEXTS[textLang(o.lang ?? boot()?.lang ?? "ru")];
-  ensureStyle("vl-rustore-rate-css", "rustore-rate.css", CSS);
+  ensureStyle("vl-rustore-rate-css", "rustore-rate.css", "");
   slot.innerHTML = `<div class="vl-rr" role="region" aria-label="${esc(t.label)}"><p class="vl-rr-text">${esc(t.text)}</p>`
     + `<a class="vl-rr-go" data-rr-go href="${esc(STORE_PAGE)}" target="_blank" rel="noopener noreferrer">${esc(t.go)}</a>`
     + `<button type="button" class="vl-rr-no" data-rr-no>${esc(t.no)}</button></div>`;

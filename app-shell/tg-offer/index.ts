@@ -40,19 +40,10 @@ async function getJson(url: string, tok: string, method = "GET"): Promise<Json> 
 /** One profile answer per page load, a failed one too. */
 let me: Promise<Json> | null = null;
 
-const CSS = `.vl-tgo{display:flex;flex-wrap:wrap;align-items:center;justify-content:space-between;gap:10px 14px;margin:10px 0;padding:12px 14px;border:1px solid var(--vl-line);border-radius:12px;background:var(--vl-surface-2);color:var(--vl-ink)}
-.vl-tgo-copy{flex:1 1 220px}
-.vl-tgo-copy p{margin:0}
-.vl-tgo-hint{color:var(--vl-ink-2);font-size:.9em;margin-top:2px!important}
-.vl-tgo-acts{display:flex;gap:8px;flex-wrap:wrap}
-.vl-tgo-acts button{padding:8px 14px;border-radius:999px;font:inherit;cursor:pointer}
-.vl-tgo-go{border:0;background:var(--vl-accent);color:var(--vl-accent-ink);font-weight:600}
-.vl-tgo-go:disabled{opacity:.6;cursor:default}
-.vl-tgo-hide{border:1px solid var(--vl-edge);background:transparent;color:var(--vl-ink)}`;
 
 function draw(host: HTMLElement, lang: unknown, tok: string): void {
   const t = TG_TEXTS[lang === "ru" ? "ru" : "en"];
-  ensureStyle("vl-tg-offer-css", "tg-offer.css", CSS);
+  ensureStyle("vl-tg-offer-css", "tg-offer.css", "");
   const card = document.createElement("div");
   card.className = "vl-tgo";
   card.setAttribute("role", "region");
