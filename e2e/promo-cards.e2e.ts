@@ -200,7 +200,8 @@ test.describe("messenger results offer", () => {
     const blank = page.waitForEvent("popup");
     await go.click();
     const tab = await blank;
-    await tab.waitForEvent("close");
+    // It may close before the test sees it open.
+    await expect.poll(() => tab.isClosed()).toBe(true);
     await expect(go).toBeEnabled();
     answer = { deep_link: "https://t.me/velmora_bot?start=abc" };
     const next = page.waitForEvent("popup");
