@@ -42,6 +42,55 @@ const SCREENS: Screen[] = [
   { name: "home 1280", open: async (page) => { await page.setViewportSize({ width: 1280, height: 900 }); await page.goto("/en/app"); await expect(page.locator("[data-uw-drop]")).toBeVisible(); } },
   { name: "home 390", open: async (page) => { await page.setViewportSize({ width: 390, height: 844 }); await page.goto("/en/app"); await expect(page.locator("[data-uw-drop]")).toBeVisible(); } },
   { name: "home in Russian", open: async (page) => { await page.goto("/app"); await expect(page.locator("[data-uw-drop]")).toBeVisible(); } },
+  {
+    name: "promotion cards on a Russian page",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      // Wide: the signed-in header's balance pill at phone width has a finding of its own.
+      await page.setViewportSize({ width: 1280, height: 900 });
+      // An Android phone browser, with the app's bridge saying "android" for the rating card.
+      await page.addInitScript(() => {
+        Object.defineProperty(navigator, "userAgent", { get: () => "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36" });
+        (window as any).VLPhone = { getPlatform: () => "android" };
+      });
+      await page.route("**/app", async (r) => {
+        const res = await r.fetch();
+        await r.fulfill({ response: res, body: (await res.text()).replace('data-placements="footer,result,qr"', 'data-placements="footer,result,qr,banner"') });
+      });
+      await page.route("**/api/play-tester", (r) => r.fulfill({ json: { enabled: true, submitted: false } }));
+      await page.goto("/app");
+      await expect(page.locator("[data-uw-drop]")).toBeVisible();
+      await page.waitForFunction(() => { const w = window as any; return w.VLAppPromo && w.VLRustoreRate && w.VLTgOffer && w.PlayTester; });
+      await page.evaluate(() => {
+        const w = window as any;
+        const main = document.getElementById("shMain")!;
+        const res = document.createElement("div");
+        res.innerHTML = '<div class="ts-done">Done</div><div class="t-rate"></div><div class="t-tg"></div>';
+        main.appendChild(res);
+        w.VLRustoreRate.mount(res.querySelector(".t-rate"), { job: "a11y", lang: "ru", tool: "master" });
+        w.VLTgOffer.mount(res.querySelector(".t-tg"), { lang: "ru" });
+        w.VLAppPromo.onResult(res, "master");
+        document.documentElement.dataset.brand = "quorvel";
+        w.PlayTester.mount(main);
+      });
+      await expect(page.locator(".vl-rr")).toBeVisible();
+      await expect(page.locator("[data-tg-offer]")).toBeVisible();
+      await expect(page.locator("[data-vl-app-result]")).toBeVisible();
+      await expect(page.locator("[data-play-tester]")).toBeVisible();
+      await expect(page.locator("[data-vl-app-bar]")).toBeVisible();
+    }
+  },
+  {
+    name: "phone-app QR card on a Russian desktop page",
+    open: async (page) => {
+      await page.goto("/app");
+      await expect(page.locator("[data-uw-drop]")).toBeVisible();
+      await page.waitForFunction(() => !!(window as any).VLAppPromo);
+      await page.evaluate(() => { document.getElementById("shMain")!.insertAdjacentHTML("afterbegin", (window as any).VLAppPromo.qrCard() + '<footer>' + (window as any).VLAppPromo.legalBadge() + "</footer>"); });
+      await expect(page.locator(".vl-app-qr img")).toBeVisible();
+    }
+  },
   { name: "sign-in", plain: true, open: async (page) => { await page.goto("/login"); await expect(page.locator("form")).toBeVisible(); } },
   { name: "mastering with a file", open: (page) => analysed(page, "/en/app/master") },
   { name: "mastering on the phone", open: async (page) => { await page.setViewportSize({ width: 390, height: 844 }); await analysed(page, "/en/app/master"); } },

@@ -35,6 +35,12 @@ export interface ServiceConfig {
   releaseCheck: boolean;
   /** Web-analytics counter id written into the page; 0 when the page binds its counter itself. */
   counterId: number;
+  /** The Android test on Google Play recruits (VL_PLAY_TESTER; on for the second brand unless "0"). */
+  playTester: boolean;
+  /** The app's page in the store behind the counting address (VL_STORE_URL; our help page until set). */
+  storeUrl: string;
+  /** The messenger offers are on (VL_TG_OFFER, on unless "0"). */
+  tgOffer: boolean;
   /** The purchase helper is on for signed-in accounts (the service decides; off by default). */
   payHelper: boolean;
   /** The built-in catalogue of release packs is on (VL_PACKS=1); off, the packs answer 404. */
@@ -102,6 +108,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     retentionDays: Math.max(1, Number(env.VL_RETENTION_DAYS ?? 7) || 7),
     releaseCheck: env.VL_RELEASE_CHECK !== "0",
     payHelper: env.VL_PAY_HELPER === "1",
+    playTester: env.VL_PLAY_TESTER ? env.VL_PLAY_TESTER === "1" : env.VL_BRAND === "Quorvel",
+    tgOffer: env.VL_TG_OFFER !== "0",
+    storeUrl: env.VL_STORE_URL || "/help",
     packs: env.VL_PACKS === "1",
     refInviteeTokens: Math.max(0, Math.trunc(Number(env.VL_REF_INVITEE_TOKENS ?? 2)) || 0),
     refRewardTokens: Math.max(0, Math.trunc(Number(env.VL_REF_REWARD_TOKENS ?? 3)) || 0),

@@ -8,6 +8,7 @@ import { isLang, sitePrefix, type Lang } from "../page/langs.ts";
 import { NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { isPlaceholder } from "../store/profile.ts";
 import { applyReferral } from "./referral.ts";
+import { tgLinked } from "./jobs-center.ts";
 
 /** Only same-origin paths with a single leading slash are followed; anything else goes to the app (`home`). */
 export function safeNext(next: unknown, home = "/app"): string {
@@ -69,7 +70,7 @@ export default function auth(app: FastifyInstance, ctx: ServiceContext): void {
   app.get("/api/auth/me", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     const u = ctx.requireUser(req);
     reply.header("cache-control", "no-store");
-    return { email: u.email, display_name: u.display_name, is_admin: !!u.is_admin, email_gate: isPlaceholder(u.email), telegram_linked: false, max_linked: false, max_enabled: false };
+    return { email: u.email, display_name: u.display_name, is_admin: !!u.is_admin, email_gate: isPlaceholder(u.email), telegram_linked: tgLinked(ctx, u.id), max_linked: false, max_enabled: false };
   });
 
   app.post("/api/auth/logout", { schema: { querystring: NO_QUERY, body: NO_BODY } }, async (req) => {

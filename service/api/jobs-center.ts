@@ -40,6 +40,10 @@ export function keyFreeLeft(ctx: ServiceContext, subject: string, guest: boolean
   const limit = guest ? limitOf(ctx, "LIM:tr_guest", 1) : limitOf(ctx, NIGHT_TOOLS.key.limitKey, NIGHT_TOOLS.key.dflt);
   return Math.max(0, limit - counterGet(ctx, subject, "key", dayKey()));
 }
+/** Whether the account is linked to the messenger bot (the profile reports it). */
+export function tgLinked(ctx: ServiceContext, user: number): boolean {
+  try { return !!ctx.db.prepare("SELECT 1 FROM bg_links WHERE user_id = ? AND channel = 'tg'").get(user); } catch { return false; }
+}
 const CHANNELS = ["tg", "max", "email"] as const;
 type Channel = (typeof CHANNELS)[number];
 const JOB_ID_RE = /^[a-z]{1,8}-[0-9a-f]{12}$/;

@@ -3,7 +3,7 @@ import { DEFERRED_FIRST, writePage } from "./page.ts";
 
 const build = {
   build_sha: "t",
-  scripts: Object.fromEntries([...DEFERRED_FIRST, "shell"].map((m) => ["app-shell/" + m + ".js", 1])),
+  scripts: { ...Object.fromEntries([...DEFERRED_FIRST, "shell"].map((m) => ["app-shell/" + m + ".js", 1])), "site/app-promo.js": 1 },
   styles: {},
   inline: {},
   deps: {}
@@ -19,8 +19,10 @@ describe("page scripts by brand", () => {
     const list = deferredOf(html);
     expect(list.includes("pay-helper")).toBe(loaded);
     expect(list.includes("buy-offer")).toBe(loaded);
+    expect(list.includes("play-tester")).toBe(!loaded);
+    expect(html.includes("/app-promo.js")).toBe(loaded);
     // Everything else keeps its order, with the packages and the shell on every page.
-    expect(list).toEqual([...DEFERRED_FIRST.filter((m) => loaded || (m !== "pay-helper" && m !== "buy-offer")), "shell"]);
+    expect(list).toEqual([...DEFERRED_FIRST.filter((m) => (loaded ? m !== "play-tester" : m !== "pay-helper" && m !== "buy-offer")), "shell"]);
   });
 });
 

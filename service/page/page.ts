@@ -19,6 +19,8 @@ export const DEFERRED_FIRST = [
 
 /** Of those, the ones only the first brand's page loads. */
 const FIRST_BRAND_ONLY = new Set(["pay-helper", "buy-offer"]);
+/** And the one only the second brand's page loads: the first brand's never shows its card. */
+const SECOND_BRAND_ONLY = new Set(["play-tester"]);
 
 /** Deferred modules after the manifest; the shell comes last. */
 export const DEFERRED_LAST = ["tools/lib/history-core", "cubes-v4", "shell-v3", "shell"];
@@ -151,7 +153,7 @@ export function writePage(p: PageInput): string {
   const goals = script("site/metrika-goals.js");
   if (goals) h.push(`<script src="${goals.replace("/site/", "/")}" data-counter="${Number(p.counterId) || 0}"></script>`);
   const promoCss = style("app-shell/styles/app-promo.css");
-  if (promoCss) h.push(`<link rel="stylesheet" href="${promoCss}">`);
+  if (promoCss && brand !== "Quorvel") h.push(`<link rel="stylesheet" href="${promoCss}">`);
   h.push(`<meta name="vl-ssr-lang" content="${lang}">`);
   h.push("</head>");
   h.push("<body>");
@@ -159,13 +161,14 @@ export function writePage(p: PageInput): string {
   const theme = script("site/vl-theme.js");
   if (theme) h.push(`<script async src="${theme.replace("/site/", "/")}"></script>`);
   // The second brand has no purchase helper or buy entry points: the shell stands in for them.
-  for (const mod of DEFERRED_FIRST) if (brand !== "Quorvel" || !FIRST_BRAND_ONLY.has(mod)) h.push(deferred(mod));
+  for (const mod of DEFERRED_FIRST) if (brand === "Quorvel" ? !FIRST_BRAND_ONLY.has(mod) : !SECOND_BRAND_ONLY.has(mod)) h.push(deferred(mod));
   h.push(`<script id="vl-tool-scripts" type="application/json">${jsonForScript(manifestOf(build, cut))}</script>`);
   h.push(`<script id="vl-tool-deps" type="application/json">${jsonForScript(build.deps)}</script>`);
   for (const mod of DEFERRED_LAST) h.push(deferred(mod));
   h.push(inline("watchdog"));
   const promo = script("site/app-promo.js");
-  if (promo) h.push(`<script defer src="${promo.replace("/site/", "/")}" data-placements="footer,result,qr"></script>`);
+  // The phone-app promotion is the first brand's: it tests the page language, never the brand.
+  if (promo && brand !== "Quorvel") h.push(`<script defer src="${promo.replace("/site/", "/")}" data-placements="footer,result,qr"></script>`);
   h.push("</body></html>");
   return h.filter(Boolean).join("\n");
 }
