@@ -96,7 +96,7 @@ export function resultName(vocalName: string, full: boolean, guest: boolean): { 
 export function lufsLine(T: VocalMinusTexts, lang: string, mix: number | null | undefined, out: number | null | undefined): string {
   const has = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
   if (!has(mix) && !has(out)) return "";
-  const num = (v: number): string => { const s = win().VLStemsViz; return s ? s.num(v, lang, 1) : v.toFixed(1).replace("-", "\u2212"); };
+  const num = (v: number): string => { const s = typeof window !== "undefined" ? win().VLStemsViz : undefined; return s ? s.num(v, lang, 1) : v.toFixed(1).replace("-", "\u2212"); };
   return T.lufsMix + (has(mix) ? num(mix) : "\u2014") + " \u00b7 " + T.lufsOut + (has(out) ? num(out) : "\u2014");
 }
 
