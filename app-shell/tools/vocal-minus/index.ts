@@ -100,13 +100,16 @@ export function lufsLine(T: VocalMinusTexts, lang: string, mix: number | null | 
   return T.lufsMix + (has(mix) ? num(mix) : "\u2014") + " \u00b7 " + T.lufsOut + (has(out) ? num(out) : "\u2014");
 }
 
+/** The service's status message of the mastering stage, in the job's two languages. */
+const MASTERING = ["Mastering the track", "Мастеринг трека"];
+
 export interface Status { status?: string; message?: string; progress?: number; error?: string | null; before_lufs?: number; after_lufs?: number }
 
 /** The processing stage of a status: 2 while mastering, else 1, and the progress within it. */
 export function stageOf(s: Status): { stage: number; pct: number | null } {
   const m = String(s.message ?? "");
   const pct = typeof s.progress === "number" && Number.isFinite(s.progress) ? Math.max(0, Math.min(100, s.progress)) : null;
-  return { stage: m === TX.en.stMaster || m === TX.ru.stMaster ? 2 : 1, pct };
+  return { stage: MASTERING.includes(m) ? 2 : 1, pct };
 }
 
 export interface PollDeps { sleep(ms: number): Promise<void>; request(url: string): Promise<Response> }
