@@ -132,3 +132,24 @@ test("signed in: the full track over an own instrumental, its WAV at -14 LUFS, o
   await expect(page).toHaveURL(/\/en\/app\/master\?from=landing$/, { timeout: 30_000 });
   await expect(page.getByText("take_vocal_minus_mix.wav").first()).toBeVisible({ timeout: 30_000 });
 });
+
+test("signed in: a separation's link preselects its instrumental and a dropped vocal previews over it without another upload", async ({ page, request }) => {
+  const token = await account(request, 2);
+  const auth = { authorization: "Bearer " + token };
+  const s = await request.post("/api/stems/separate", { headers: auth, multipart: { mode: "vocal", file: { name: "song.wav", mimeType: "audio/wav", buffer: beat(6) } } });
+  const sid = (await s.json()).job_id as string;
+  await expect.poll(async () => (await (await request.get("/api/stems/status/" + sid, { headers: auth })).json()).status, { timeout: 90_000 }).toBe("done");
+  await withToken(page, token);
+  const bodies: string[] = [];
+  page.on("request", (r) => { if (r.method() === "POST" && r.url().endsWith("/api/vocal-minus")) bodies.push(r.postDataBuffer()?.toString("latin1") ?? ""); });
+  await open(page, "?minus_job=" + sid);
+  await expect(page.getByRole("button", { name: "From vocal remover", exact: true })).toHaveAttribute("aria-pressed", "true");
+  await page.setInputFiles("[data-input]", { name: "take.wav", mimeType: "audio/wav", buffer: voice(6, 0.5) });
+  await expect(page.getByRole("radio", { name: "song.wav" }).or(page.getByRole("button", { name: "song.wav" })).first()).toBeVisible();
+  await page.locator("[data-start]").click();
+  await expect(page.locator("[data-vm-result]")).toBeVisible({ timeout: 120_000 });
+  expect(bodies).toHaveLength(1);
+  expect(bodies[0]).toContain(sid);
+  expect(bodies[0]).not.toContain('name="minus"');
+  await expect(page.locator("[data-vm-row=mix]")).toContainText("Together");
+});
