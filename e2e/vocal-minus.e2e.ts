@@ -12,7 +12,6 @@ import { writeWav, readWav } from "../service/audio/wav.ts";
 import { integratedLoudness } from "../service/audio/loudness.ts";
 
 const PORT = Number(process.env.E2E_PORT ?? 18080);
-const BASE = `http://127.0.0.1:${PORT}`;
 const RELAY_PORT = String(Number(process.env.E2E_RELAY_PORT ?? PORT + 1));
 const FS = 44100;
 const tmp = mkdtempSync(join(tmpdir(), "vl-vm-e2e-"));

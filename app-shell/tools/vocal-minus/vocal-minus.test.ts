@@ -48,7 +48,7 @@ describe("vocal over an instrumental: settings", () => {
 
   it("every language has every text and the start label", () => {
     for (const l of TEXT_LANGS) {
-      const t = (TX as Record<string, Record<string, unknown>>)[l];
+      const t = (TX as unknown as Record<string, Record<string, unknown>>)[l];
       expect(Object.keys(t).sort()).toEqual(Object.keys(EN).sort());
       for (const v of Object.values(t)) expect(String(v).length).toBeGreaterThan(0);
       expect((VM_START as Record<string, string>)[l]).toBeTruthy();
