@@ -236,7 +236,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await page.goto("/en/app/vocal-minus");
       await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
-      await expect(page.locator("[data-vm-price]")).toBeVisible();
+      await expect(page.locator("[data-vm-source]")).toBeVisible();
     }
   },
   {

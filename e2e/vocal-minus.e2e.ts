@@ -67,6 +67,7 @@ test("a guest previews 30 s of a vocal over an own instrumental for free, as an 
   await page.setInputFiles("[data-input]", { name: "take.wav", mimeType: "audio/wav", buffer: voice(40, 4) });
   await page.setInputFiles("[data-vm-minus]", { name: "beat.wav", mimeType: "audio/wav", buffer: beat(40) });
   await expect(page.locator("[data-vm-price]")).toHaveText("Listen to 30 s — free");
+  await expect(page.locator("[data-vm-price]")).toBeVisible();
   await expect(page.getByText("Instrumentals from the vocal remover are available after sign-in.")).toHaveCount(0);
   await page.locator("[data-start]").click();
   await expect(page.locator("[data-vm-result]")).toBeVisible({ timeout: 120_000 });

@@ -272,12 +272,14 @@ const mod: ToolModule = {
     })));
 
     // Preview or full, and the price
-    const price = ui.hint(quotaText(T, ctx.lang, ST.full, ST.quota));
+    // A plain paragraph: the kit's own notes here are the screen's to show or hide.
+    const price = document.createElement("p");
+    price.textContent = quotaText(T, ctx.lang, ST.full, ST.quota);
     price.setAttribute("data-vm-price", "");
     host.append(ui.section(T.secRun, [ui.segmented({
       options: [{ value: "preview", label: T.modePreview }, { value: "full", label: T.modeFull }], value: ST.full ? "full" : "preview", label: T.secRun,
       onchange: (v: string) => { ST.full = v === "full"; price.textContent = quotaText(T, ctx.lang, ST.full, ST.quota); }
-    }), price]));
+    })]), price);
     void loadQuota().then(() => {
       if (!host.isConnected) return;
       price.textContent = quotaText(T, ctx.lang, ST.full, ST.quota);
