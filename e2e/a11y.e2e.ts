@@ -281,6 +281,14 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "vocal over an instrumental settings",
+    open: async (page) => {
+      await page.goto("/en/app/vocal-minus");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-vm-source]")).toBeVisible();
+    }
+  },
+  {
     name: "aiclean settings",
     open: async (page) => {
       await page.goto("/en/app/aiclean");

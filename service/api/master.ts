@@ -53,7 +53,7 @@ const EQ_WORDS_FORM: FormSpec = { fields: { job_id: text(64), phrase: text(2000)
 
 const unsupported = (e: UnsupportedAudio): ApiError => new ApiError(415, { code: "unsupported_media", message: e.message, message_ru: "Этот формат файла не поддерживается." });
 
-function langOf(req: FastifyRequest, field?: string): "ru" | "en" {
+export function langOf(req: FastifyRequest, field?: string): "ru" | "en" {
   if (field) return field.toLowerCase().startsWith("ru") ? "ru" : "en";
   return /^ru\b/i.test(String(req.headers["accept-language"] ?? "")) ? "ru" : "en";
 }

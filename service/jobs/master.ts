@@ -4,7 +4,8 @@ import { copyFileSync, existsSync, readFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
-import { decodeAudio, decodeFile } from "../audio/decode.ts";
+import { decodeAudio, decodeFile, UnsupportedAudio } from "../audio/decode.ts";
+import { mixVocalMinus, type VocalMinusOptions } from "../audio/vocal-minus.ts";
 import { encodeToFile, FORMAT_INFO, resample, type OutFormat } from "../audio/encode.ts";
 import { renderMaster, type RenderOptions, type ToneMove } from "../audio/render.ts";
 import { budgetVersion, writeVariantFile } from "./crest.ts";
@@ -49,6 +50,8 @@ export interface MasterJobParams {
   /** Which sent fields the render honours, and which not with why. */
   applied?: string[];
   not_applied?: NotApplied[];
+  /** A vocal over an instrumental: the two files are mixed into the input before the render. */
+  vocal_minus?: VocalMinusJob;
   /** The job this one re-renders, if any. */
   source_job: string | null;
   /** A re-render's file name without extension: its source's name with the re-render's own suffix. */
@@ -80,6 +83,25 @@ const LABELS: Record<string, { en: string; ru: string }> = {
   subharmonic: { en: "Subharmonics", ru: "Субгармоники" },
   space: { en: "Space", ru: "Пространство" }
 };
+
+/** The mix step of a vocal-over-instrumental job: paths of the two files and the mix settings. */
+export interface VocalMinusJob extends VocalMinusOptions { vocal: string; minus: string }
+
+const VM_TEXT = {
+  mixing: { en: "Mixing the vocal with the instrumental", ru: "Сведение вокала с инструменталом" },
+  mastering: { en: "Mastering the track", ru: "Мастеринг трека" }
+};
+
+/** Mixes a vocal-over-instrumental job's two files into its input (a float WAV, kept as the pre-master). */
+async function mixInput(dir: string, vm: VocalMinusJob, lang: "ru" | "en", report: (status: string, progress: number | null, message?: string) => void): Promise<void> {
+  report("processing", 5, VM_TEXT.mixing[lang]);
+  const [vocal, minus] = [await decodeFile(vm.vocal), await decodeFile(vm.minus)];
+  report("processing", 40, VM_TEXT.mixing[lang]);
+  const r = await mixVocalMinus(vocal, minus, vm);
+  if (!r.mix.channels[0].length) throw new UnsupportedAudio("The instrumental holds no audio after the vocal starts.", "empty");
+  writeWavFile(join(dir, "input"), r.mix, 32);
+  report("processing", 100, VM_TEXT.mixing[lang]);
+}
 
 export const DEFAULT_BITRATE: Partial<Record<OutFormat, number>> = { mp3: 320, opus: 192, aac: 256 };
 
@@ -183,7 +205,9 @@ export interface MasterTaskResult { result: Record<string, unknown>; beforeLufs:
 export async function renderJob(a: MasterTaskArgs, report: (status: string, progress: number | null, message?: string) => void): Promise<MasterTaskResult> {
   const p = a.params;
   const pause = async (): Promise<void> => { if (a.slowMs > 0) await sleep(a.slowMs); };
-  report("decoding", 3, "");
+  const vm = p.vocal_minus;
+  if (vm) await mixInput(a.dir, vm, p.lang, report);
+  report("decoding", 3, vm ? VM_TEXT.mastering[p.lang] : "");
   await pause();
   // The track is decoded once and given to the render, which works over it: the service holds
   // one copy of a long track, not three.
@@ -196,7 +220,7 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     consume: true, scratchDir: a.dir,
     onStage: async (id, pct) => {
       const label = LABELS[id];
-      report("processing", pct, label ? label[p.lang] : "");
+      report("processing", pct, vm ? VM_TEXT.mastering[p.lang] : label ? label[p.lang] : "");
       await pause();
     }
   };
@@ -211,7 +235,7 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     const rs = await resample(out, want);
     if (rs) { out = rs; rate = rs.sampleRate; }
   }
-  report("exporting", 98, "");
+  report("exporting", 98, vm ? VM_TEXT.mastering[p.lang] : "");
   await pause();
   writeWavFile(join(a.dir, "master.wav"), out, 32);
   const bitrate = p.bitrate ?? DEFAULT_BITRATE[p.out_format] ?? null;
@@ -302,7 +326,7 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       };
       const r = await runner.pool.run<MasterTaskResult>("master", args, { onProgress: report, tag: job.id });
       const result = r.result;
-      if (p.charge && !p.charge.counter && Number.isFinite(r.beforeLufs) && Math.abs(r.afterLufs - r.beforeLufs) < 0.5 && atTargetRefund(ctx, p.charge)) result.refund_reason = "at_target";
+      if (p.charge && !p.charge.counter && !p.vocal_minus && Number.isFinite(r.beforeLufs) && Math.abs(r.afterLufs - r.beforeLufs) < 0.5 && atTargetRefund(ctx, p.charge)) result.refund_reason = "at_target";
       // The reply's keys keep their order: the refund and the second version's offer come last.
       if (result.crest_budget_offer) { const o = result.crest_budget_offer; delete result.crest_budget_offer; result.crest_budget_offer = o; }
       job.result = result;

@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import type { Audio } from "./types.ts";
+import { integratedLoudness } from "./loudness.ts";
+import { firstActive, mixVocalMinus, vocalLag } from "./vocal-minus.ts";
+
+const FS = 44100;
+
+/** Hit times at uneven gaps (a steady beat would match at several lags). */
+function hits(n: number, seed = 7): number[] {
+  const t: number[] = [];
+  let at = 0.6, s = seed;
+  for (let i = 0; i < n; i++) { s = (s * 16807) % 2147483647; at += 0.3 + (s % 1000) / 2500; t.push(at); }
+  return t;
+}
+
+/** Decaying tone bursts at `times` (+ `lag`), with a steady quiet hum under them. */
+function track(sec: number, times: number[], lag: number, f: number, amp: number): Audio {
+  const n = Math.round(sec * FS), x = new Float32Array(n);
+  for (let i = 0; i < n; i++) x[i] = 0.01 * Math.sin((2 * Math.PI * 110 * i) / FS);
+  for (const t0 of times) {
+    const s = Math.round((t0 + lag) * FS);
+    for (let i = 0; i < 0.15 * FS && s + i < n; i++) x[s + i] += amp * Math.exp(-i / (0.03 * FS)) * Math.sin((2 * Math.PI * f * i) / FS);
+  }
+  return { sampleRate: FS, channels: [x, x.slice()] };
+}
+
+const OFF = { align: false, denoise: false, deess: false, compress: false, reverb: false, preview: false };
+
+describe("vocal over an instrumental", () => {
+  it.each([0.12, -0.2, 0])("finds a vocal lag of %s s within 5 ms", (lag) => {
+    const times = hits(18);
+    const lagFound = vocalLag(track(12, times, lag, 440, 0.4), track(12, times, 0, 90, 0.6));
+    expect(Math.abs(lagFound - lag)).toBeLessThan(0.005);
+  });
+
+  it("moves the vocal onto the instrumental when aligning, leaves it when not", async () => {
+    const times = hits(18);
+    const minus = track(12, times, 0, 90, 0.6), vocal = track(12, times, 0.12, 440, 0.4);
+    expect((await mixVocalMinus(vocal, minus, { ...OFF, balanceDb: 0, align: true })).lagSec).toBeCloseTo(0.12, 2);
+    expect((await mixVocalMinus(vocal, minus, { ...OFF, balanceDb: 0 })).lagSec).toBe(0);
+  });
+
+  it("sets the vocal's level against the instrumental by the balance", async () => {
+    const times = hits(18);
+    const minus = track(12, times, 0, 90, 0.6), vocal = track(12, times, 0.05, 440, 0.1);
+    const diff = async (balanceDb: number): Promise<number> => {
+      const { mix } = await mixVocalMinus(vocal, minus, { ...OFF, balanceDb });
+      // The instrumental goes in untouched: what is left after taking it out is the vocal part.
+      const part: Audio = { sampleRate: FS, channels: mix.channels.map((c, ch) => c.map((v, i) => v - minus.channels[ch][i])) };
+      return integratedLoudness(part) - integratedLoudness(minus);
+    };
+    const [a, b] = [await diff(0), await diff(-6)];
+    expect(Math.abs(a - b - 6)).toBeLessThan(0.5);
+    expect(Math.abs(a)).toBeLessThan(0.5);
+  });
+
+  it("cuts a preview to 30 s from where the vocal first sings", async () => {
+    const minus = track(50, hits(60), 0, 90, 0.6);
+    const n = 50 * FS, v = new Float32Array(n);
+    for (let i = 8 * FS; i < n; i++) v[i] = 0.3 * Math.sin((2 * Math.PI * 330 * i) / FS);
+    const vocal: Audio = { sampleRate: FS, channels: [v] };
+    expect(firstActive(vocal)).toBeCloseTo(8, 1);
+    const r = await mixVocalMinus(vocal, minus, { ...OFF, balanceDb: 0, preview: true });
+    expect(r.startSec).toBeCloseTo(8, 1);
+    expect(r.mix.channels).toHaveLength(2);
+    expect(r.mix.channels[0].length).toBe(30 * FS);
+    // The preview starts on the instrumental's own sample at 8 s, plus the vocal.
+    const at = Math.round(r.startSec * FS);
+    expect(r.mix.channels[0][0] - minus.channels[0][at]).toBeCloseTo(0, 5);
+  });
+
+  it("runs every processing switch and keeps the instrumental's length and rate", async () => {
+    const times = hits(10);
+    const minus = track(6, times, 0, 90, 0.6);
+    const vocal16k: Audio = { sampleRate: 16000, channels: [new Float32Array(6 * 16000).map((_, i) => 0.2 * Math.sin((2 * Math.PI * 300 * i) / 16000))] };
+    const r = await mixVocalMinus(vocal16k, minus, { align: true, denoise: true, deess: true, compress: true, reverb: true, preview: false, balanceDb: 3 });
+    expect(r.mix.sampleRate).toBe(FS);
+    expect(r.mix.channels[0].length).toBe(minus.channels[0].length);
+    expect(r.mix.channels[0].every(Number.isFinite)).toBe(true);
+  });
+});
