@@ -61,6 +61,8 @@ const SCREENS: Screen[] = [
       await page.route("**/api/play-tester", (r) => r.fulfill({ json: { enabled: true, submitted: false } }));
       await page.goto("/app");
       await expect(page.locator("[data-uw-drop]")).toBeVisible();
+      // The tester card loads only on second-brand pages: brought in here to check every card together.
+      await page.addScriptTag({ url: "/app-shell/play-tester.js" });
       await page.waitForFunction(() => { const w = window as any; return w.VLAppPromo && w.VLRustoreRate && w.VLTgOffer && w.PlayTester; });
       await page.evaluate(() => {
         const w = window as any;
