@@ -12,7 +12,7 @@ import { ApiError, apiErrors } from "../errors.ts";
 import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
 import { readForm } from "../jobs/upload.ts";
-import { baseOf, checkUse, giveUseBack, requireTool, sendKept, standingOf, takeUse, type AllowanceRule, type ToolUse } from "../jobs/tool-rules.ts";
+import { baseOf, checkUse, giveUseBack, keptMp3, requireTool, sendKept, standingOf, takeUse, type AllowanceRule, type ToolUse } from "../jobs/tool-rules.ts";
 import { chargeStems, refundStems, stemsStanding, type StemsCharge } from "../jobs/stems.ts";
 import { STRENGTHS, type DereverbStrength } from "../audio/dereverb.ts";
 import { formRoute, NO_QUERY, pathParams, query, text } from "../schema.ts";
@@ -34,7 +34,6 @@ export default function dereverbRoutes(app: FastifyInstance, ctx: ServiceContext
   const inputs = new Map<string, Buffer>();
   const wavOf = (id: string): string => join(runner.dirOf(id), "dereverb.wav");
   const mp3Of = (id: string): string => join(runner.dirOf(id), "dereverb.mp3");
-  const mp3Making = new Map<string, Promise<void>>();
   const refund = (job: Job): void => {
     const p = job.params as unknown as DereverbParams;
     if (p.refunded) return;
@@ -79,15 +78,8 @@ export default function dereverbRoutes(app: FastifyInstance, ctx: ServiceContext
     return u;
   };
   const mp3 = async (job: Job): Promise<string> => {
-    const out = mp3Of(job.id);
-    if (existsSync(out)) return out;
-    let p = mp3Making.get(job.id);
-    if (!p) {
-      p = runner.quick.run("encode", { master: wavOf(job.id), fmt: "mp3", out, dither: "none", bitrate: 320 }).then(() => undefined).finally(() => mp3Making.delete(job.id));
-      mp3Making.set(job.id, p);
-    }
-    await p;
-    return out;
+    await keptMp3(runner.quick, wavOf(job.id), mp3Of(job.id));
+    return mp3Of(job.id);
   };
   const sendResult = async (job: Job, fmt: string | undefined, reply: FastifyReply) => {
     if (!existsSync(wavOf(job.id))) throw apiErrors.gone();
