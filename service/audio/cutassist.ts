@@ -5,17 +5,20 @@ import type { Audio } from "./types.ts";
 import { figures, monoOf, speechLike } from "./analysis.ts";
 import { clipRuns, peakOf } from "./declip.ts";
 import { blocks, segments } from "./loudness.ts";
+import { smartFindings } from "./cutassist-smart.ts";
 
 export type CutMode = "auto" | "speech" | "music";
 export interface CutSuggestion {
   kind: string; action: string; a: number; b: number;
   t?: number; len?: number; keep?: number; fade?: number; count?: number; places?: number; zones?: [number, number][];
+  gain_db?: number; diff_db?: number; hz?: number; snr_db?: number;
 }
 export interface SocialFragment { a: number; b: number; len: number }
 export interface CutAssistResult {
   mode: "speech" | "music"; suggestions: CutSuggestion[]; social: SocialFragment[]; unavailable: string[]; source: "dsp";
 }
-export interface CutAssistOptions { mode: CutMode; pauseMin?: number; pauseKeep?: number }
+/** `smart`: the speech cleanup's findings too; `progress` hears the share done (0..1) after each stage. */
+export interface CutAssistOptions { mode: CutMode; pauseMin?: number; pauseKeep?: number; smart?: boolean; progress?: (share: number) => void }
 
 const FRAME_SEC = 0.01;
 const SILENT_DB = -50, EDGE_MIN_SEC = 0.3, EDGE_LOUD_DB = -30, EDGE_FADE = 0.05;
@@ -103,6 +106,8 @@ export function cutAssist(a: Audio, o: CutAssistOptions): CutAssistResult {
   const hop = Math.max(1, Math.round(FRAME_SEC * sr));
   const lv = frameLevels(x, hop);
   const out: CutSuggestion[] = [];
+  const step = (share: number): void => o.progress?.(share);
+  step(0.1);
 
   let lead = 0;
   while (lead < lv.length && lv[lead] < SILENT_DB) lead++;
@@ -174,12 +179,24 @@ export function cutAssist(a: Audio, o: CutAssistOptions): CutAssistResult {
     }
   }
 
+  step(o.smart ? 0.4 : 0.8);
+  if (o.smart) {
+    // The cleanup leaves alone what the plain analysis already reported, with a wider margin for the high band's ringing.
+    const wide = Math.round(0.005 * sr);
+    const taken = (i: number): boolean => drops.some(([s, e]) => i >= s - wide && i <= e + wide) || runs.some(([s, e]) => i >= s - wide && i <= e + wide)
+      || clicks.some(([s, e]) => i >= s - wide && i <= e + wide);
+    out.push(...smartFindings({ x, sr, lv, hop, phrase, speech: mode === "speech", taken }));
+    step(0.8);
+  }
+
   const edge = Math.round(FRAME_SEC * sr);
   if (n > 2 * edge && rmsDb(x, 0, edge) > EDGE_LOUD_DB) out.push({ kind: "fade_in", action: "fade_in", a: 0, b: EDGE_FADE, fade: EDGE_FADE });
   if (n > 2 * edge && rmsDb(x, n - edge, n) > EDGE_LOUD_DB) out.push({ kind: "fade_out", action: "fade_out", a: r3(dur - EDGE_FADE), b: r3(dur), fade: EDGE_FADE });
 
   out.sort((p, q) => p.a - q.a);
-  return { mode, suggestions: out, social: socialOf(a, dur), unavailable: [...WORD_KINDS], source: "dsp" };
+  const social = socialOf(a, dur);
+  step(1);
+  return { mode, suggestions: out, social, unavailable: [...WORD_KINDS], source: "dsp" };
 }
 
 /** The loudest 15 s and 30 s stretches by short-term loudness (100 ms steps). */

@@ -222,10 +222,13 @@ export const TASKS: Record<string, Task> = {
     }
     return { value: { lufs: f.lufs, true_peak_db: f.true_peak_db, duration_sec: f.duration_sec } };
   },
-  /** The audio editor's cut assistant on an upload: suggestions and social stretches, nothing kept. */
-  cutAssist: async (a: Lent & { maxSec: number; mode: "auto" | "speech" | "music"; pauseMin?: number; pauseKeep?: number }) => {
+  /** The audio editor's cut assistant on an upload (the smart cleanup too): suggestions and social stretches, nothing kept. */
+  cutAssist: async (a: Lent & { maxSec: number; mode: "auto" | "speech" | "music"; pauseMin?: number; pauseKeep?: number; smart?: boolean }, progress) => {
     const { cutAssist } = await import("../audio/cutassist.ts");
-    return { value: cutAssist(await decodeWithin(a.files[0], a.maxSec), { mode: a.mode, pauseMin: a.pauseMin, pauseKeep: a.pauseKeep }) };
+    progress("reading", 5, "");
+    const audio = await decodeWithin(a.files[0], a.maxSec);
+    progress("listening", 20, "");
+    return { value: cutAssist(audio, { mode: a.mode, pauseMin: a.pauseMin, pauseKeep: a.pauseKeep, smart: a.smart, progress: (f) => progress("listening", 20 + Math.round(75 * f), "") }) };
   },
   /** The clip check of an upload: its clipped runs at the peak, nothing kept. */
   clipCheck: async (a: Lent) => {

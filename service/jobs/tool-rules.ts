@@ -332,3 +332,62 @@ export function needTokens(price: number): ApiError {
   const en = price === 1 ? "You need 1 token." : `You need ${price} tokens.`;
   return new ApiError(402, { code: "insufficient_tokens", message: en, message_ru: `Нужно токенов: ${price}.` });
 }
+
+// ---- tools priced by minutes of audio --------------------------------------------------------
+
+/** A tool whose free allowance is minutes of audio a day, then 1 token per started block of minutes. */
+export interface MinutesRule {
+  /** Counter kind of the seconds used today. */
+  kind: string;
+  /** Limits keys of the free minutes a day of an account and of a guest, and of the block length. */
+  userKey: string;
+  guestKey: string;
+  blockKey: string;
+}
+
+/** What a run of `sec` seconds would cost the caller now. */
+export interface MinutesQuote {
+  subject: string; user: Account | null;
+  /** Free seconds left today, and those this run would take. */
+  freeLeftSec: number; freeUsedSec: number;
+  /** Tokens the rest costs (0 for administrators). */
+  price: number;
+}
+
+/** What a started run took, so that a failure gives it back. */
+export interface MinutesUse { subject: string; kind: string; day: string; sec: number; tokens: number; user: number | null }
+
+export function minutesQuote(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, rule: MinutesRule, sec: number): MinutesQuote {
+  const user = ctx.userOf(req);
+  const subject = ctx.subjectOf(req, reply);
+  const free = limitOf(ctx, user ? rule.userKey : rule.guestKey) * 60;
+  const freeLeftSec = Math.max(0, free - counterGet(ctx, subject, rule.kind, dayKey()));
+  const need = Math.ceil(Math.max(0, sec));
+  if (user?.is_admin) return { subject, user, freeLeftSec, freeUsedSec: 0, price: 0 };
+  const freeUsedSec = Math.min(need, freeLeftSec);
+  const block = Math.max(1, limitOf(ctx, rule.blockKey)) * 60;
+  return { subject, user, freeLeftSec, freeUsedSec, price: Math.ceil((need - freeUsedSec) / block) };
+}
+
+/**
+ * Takes a run's free minutes and tokens at its start, or throws the refusal: 401 for a guest
+ * past the free minutes, 402 for an account short of tokens.
+ */
+export function takeMinutes(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, rule: MinutesRule, sec: number): MinutesUse {
+  const q = minutesQuote(ctx, req, reply, rule, sec);
+  const day = dayKey();
+  if (q.price > 0 && !q.user) {
+    const m = Math.floor(q.freeLeftSec / 60);
+    throw new ApiError(401, { code: "sign_in_required", message: `Sign in to clean recordings longer than ${m} min.`, message_ru: `Войдите, чтобы чистить записи длиннее ${m} мин.` });
+  }
+  if (q.price > 0 && !ctx.accounts.addTokens(q.user!.id, -q.price)) throw needTokens(q.price);
+  const use: MinutesUse = { subject: q.subject, kind: rule.kind, day, sec: q.user?.is_admin ? 0 : Math.ceil(Math.max(0, sec)), tokens: q.price, user: q.user?.id ?? null };
+  if (use.sec) counterAdd(ctx, q.subject, rule.kind, day, use.sec);
+  return use;
+}
+
+/** Gives a run's minutes and tokens back. */
+export function giveMinutesBack(ctx: ServiceContext, use: MinutesUse): void {
+  if (use.sec) counterAdd(ctx, use.subject, use.kind, use.day, -use.sec);
+  if (use.tokens && use.user !== null) ctx.accounts.addTokens(use.user, use.tokens);
+}
