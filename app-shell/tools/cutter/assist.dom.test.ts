@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import "../lib/cutter-core/index.ts";
-import { aiEffective, aiHeaders, aiNum, aiText, aiWindow, assistBlob, assistTexts } from "./assist.ts";
+import { aiEffective, aiHeaders, aiJson, aiNum, aiText, aiWindow, assistBlob, assistTexts, quoteText, tokWord } from "./assist.ts";
+import { TA } from "./assist.texts.ts";
 import type { CutSuggestion, CutterEditor } from "./state.ts";
 
 const MB = 1024 * 1024;
@@ -66,7 +67,14 @@ describe("assistant helpers", () => {
     [{ kind: "dropout", action: "repair", a: 8.3, b: 8.305 }, "Dropout at 0:08.3 (5 ms) — smooth out"],
     [{ kind: "clip", a: 10.5, b: 11, places: 4 }, "Clipping: 4 places, the first at 0:10.5"],
     [{ kind: "fade_out", a: 59.95, b: 60, fade: 0.05 }, "Abrupt ending — fade out 0.05 s"],
-    [{ kind: "mystery", a: 1, b: 2 }, "mystery"]
+    [{ kind: "mystery", a: 1, b: 2 }, "mystery"],
+    [{ kind: "filler", a: 3, b: 3.4 }, "“Uh” at 0:03.0 — cut"],
+    [{ kind: "filler", a: 3, b: 3.4, sub: "m" }, "“Mmm” at 0:03.0 — cut"],
+    [{ kind: "filler", a: 3, b: 3.4, src: "words", word: "well" }, "“well” at 0:03.0 — cut"],
+    [{ kind: "filler_word", a: 3, b: 3.4 }, "Filler word “” at 0:03.0 — cut"],
+    [{ kind: "repeat", a: 3, b: 3.4, word: "the", sub: "false_start" }, "False start “the…” at 0:03.0 — cut"],
+    [{ kind: "level", a: 10.4, b: 12, gain_db: 10.4, diff_db: -10.4 }, "Phrase at 0:10.4 is 10 dB quieter than the rest — even out"],
+    [{ kind: "noise", a: 1, b: 2, snr_db: 17.6 }, "Background noise (speech only 18 dB above it) — remove in restoration"]
   ])("aiText %j", (s, want) => {
     expect(aiText({ a: 0, b: 0, ...s } as CutSuggestion, assistTexts("en"), "en")).toBe(want);
   });
@@ -79,5 +87,37 @@ describe("assistant helpers", () => {
     window.localStorage.setItem("vl_token", "tok");
     expect(aiHeaders().Authorization).toBe("Bearer tok");
     window.localStorage.removeItem("vl_token");
+  });
+
+  it("tokWord: three Russian forms, two elsewhere", () => {
+    const ru = assistTexts("ru"), en = assistTexts("en");
+    for (const n of [1, 21, 101]) expect(tokWord(ru, n)).toBe(`${n} токен`);
+    for (const n of [2, 3, 4, 22]) expect(tokWord(ru, n)).toBe(`${n} токена`);
+    for (const n of [0, 5, 11, 12, 14, 111]) expect(tokWord(ru, n)).toBe(`${n} токенов`);
+    expect([1, 2, 21, 0].map((n) => tokWord(en, n))).toEqual(["1 token", "2 tokens", "21 tokens", "0 tokens"]);
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ paid: true, price_tokens: 2, signed_in: true }, "Price: 2 tokens"],
+    [{ paid: true, price_tokens: 1, signed_in: true, free_used_min: 20 }, "Price: 1 token (first 20 min free)"],
+    [{ paid: true, price_tokens: 1, signed_in: false, free_left_min: 5 }, "Sign in to clean recordings longer than 5 min."],
+    [{ paid: true, price_tokens: 0, free_left_min: 0 }, "Free: 0 min left today"],
+    [{ paid: false, free_left_min: 12.5 }, "Free: 12.5 min left today"],
+    [{ paid: false }, "Free"]
+  ])("quote %j reads %j", (q, want) => {
+    expect(quoteText(assistTexts("en"), q)).toBe(want);
+  });
+
+  it("a refusal's text: the English message on an English screen, the detail on a Russian one", async () => {
+    const reply = () => new Response(JSON.stringify({ detail: "Нужно токенов: 2.", error: { message: "You need 2 tokens.", message_ru: "Нужно токенов: 2." } }), { status: 402 });
+    await expect(aiJson(reply(), "en")).rejects.toThrow("You need 2 tokens.");
+    await expect(aiJson(reply(), "ru")).rejects.toThrow("Нужно токенов: 2.");
+    await expect(aiJson(new Response("<html>", { status: 500 }), "en")).rejects.toThrow(/^$/);
+  });
+
+  it("the dictionary has the same keys in all seven languages", () => {
+    const keys = Object.keys(TA.en).sort();
+    expect(keys.length).toBeGreaterThanOrEqual(73);
+    for (const lang of ["ru", "de", "fr", "es", "bg", "zh"] as const) expect(Object.keys(TA[lang]).sort(), lang).toEqual(keys);
   });
 });

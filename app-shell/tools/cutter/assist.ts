@@ -33,15 +33,19 @@ export const AI_ZONE: Record<string, string> = {
 
 type W = Window & { VLUploadRelay?: VLUploadRelayApi };
 
+const TA_LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
 export function assistTexts(lang: string): AssistTexts {
-  return TA[(["en", "de", "fr", "es", "bg", "zh"].includes(lang) ? lang : "ru") as CutterLang];
+  return TA[(TA_LANGS.includes(lang) ? lang : "ru") as CutterLang];
 }
 
 /** The elements of the section, per editor. */
 interface AssistEls {
   sec: HTMLElement; ask: HTMLButtonElement; status: HTMLElement; list: HTMLElement; applyRow: HTMLElement;
   socialRow: HTMLElement; social: HTMLElement; pauseMin: UiValueEl<string>; pauseKeep: UiValueEl<string>;
+  smart: HTMLButtonElement; smartRow: HTMLElement; quote: HTMLElement; filterRow: HTMLElement; breathRow: HTMLElement; fillers: HTMLButtonElement;
 }
+/** Kinds whose presence shows the filter chips. */
+const FILTER_KINDS = ["filler", "filler_word", "breath", "mouth", "pop", "repeat"];
 const els = new WeakMap<CutterEditor, AssistEls>();
 /** Timers and the "After" slot of the live editor, cleared by `stopAssist`. */
 const timers = new Set<number>();
@@ -61,8 +65,10 @@ export async function aiJson(r: Response, lang: string): Promise<unknown> {
   const body = (await r.json().catch(() => null)) as { detail?: unknown; error?: { message?: unknown; message_ru?: unknown } } | null;
   if (r.ok && body !== null) return body;
   const e = body?.error;
-  const msg = (lang === "ru" && typeof e?.message_ru === "string" ? e.message_ru : typeof e?.message === "string" ? e.message : "")
-    || (typeof body?.detail === "string" ? body.detail : "");
+  const detail = typeof body?.detail === "string" ? body.detail : "";
+  // A Russian screen reads `detail` (the Russian text); the others the English message first.
+  const ru = !TA_LANGS.includes(lang) || lang === "ru";
+  const msg = ru ? detail || (typeof e?.message_ru === "string" ? e.message_ru : "") : (typeof e?.message === "string" ? e.message : "") || detail;
   throw new Error(msg);
 }
 
@@ -134,7 +140,44 @@ function setStatus(ed: CutterEditor, text: string): void {
 }
 export function aiButtons(ed: CutterEditor, busy: boolean): void {
   const e = els.get(ed);
-  if (e) e.ask.disabled = busy;
+  if (e) { e.ask.disabled = busy; e.smart.disabled = busy; }
+}
+
+/** The number with its token word; Russian has three forms, the other languages two. */
+export function tokWord(A: Pick<AssistTexts, "tokOne" | "tokFew" | "tokMany">, n: number): string {
+  let t: string;
+  if (A.tokFew === A.tokMany) t = n === 1 ? A.tokOne : A.tokMany;
+  else {
+    const d = n % 10, h = n % 100;
+    t = d === 1 && h !== 11 ? A.tokOne : d >= 2 && d <= 4 && (h < 12 || h > 14) ? A.tokFew : A.tokMany;
+  }
+  return fmtN(t, { n });
+}
+
+interface AssistQuote { paid?: boolean; price_tokens?: number; signed_in?: boolean; free_left_min?: number; free_used_min?: number }
+
+/** The smart cleanup's price line from a quote reply. */
+export function quoteText(A: AssistTexts, q: AssistQuote): string {
+  const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+  if (q.paid !== true || !num(q.price_tokens)) return typeof q.free_left_min === "number" && Number.isFinite(q.free_left_min) ? fmtN(A.smartFreeLeft, { m: q.free_left_min }) : A.smartFree;
+  if (q.signed_in !== true) return fmtN(A.smartSignIn, { m: num(q.free_left_min) });
+  const price = tokWord(A, num(q.price_tokens));
+  return num(q.free_used_min) > 0 ? fmtN(A.smartPriceFree, { price, m: num(q.free_used_min) }) : fmtN(A.smartPrice, { price });
+}
+
+/** Asks the price of the smart cleanup for the loaded track and shows it in the smart row. */
+export function loadQuote(ed: CutterEditor): void {
+  const e = els.get(ed), cfg = ed.aiCfg;
+  if (!e || cfg?.smart !== true || !(ed.dur > 0) || typeof fetch !== "function") return;
+  const A = assistTexts(ed.lang);
+  e.smartRow.hidden = false;
+  const longMin = cfg.smart_hes_max_min && cfg.smart_hes_max_min > 0 ? cfg.smart_hes_max_min : 30;
+  const tail = ed.dur > longMin * 60 ? " " + fmtN(A.smartLong, { min: longMin }) : "";
+  if (cfg.smart_paid !== true) { e.quote.textContent = A.smartFree + "." + tail; return; }
+  void fetch(BASE + "/quote?sec=" + ed.dur.toFixed(2), init()).then((r) => aiJson(r, ed.lang)).then((q) => {
+    if (live.cur !== ed) return;
+    e.quote.textContent = quoteText(A, (q && typeof q === "object" ? q : {}) as AssistQuote) + tail;
+  }).catch(() => { if (live.cur === ed) e.quote.textContent = ""; });
 }
 
 export function loadAssistConfig(ed: CutterEditor): void {
@@ -145,7 +188,8 @@ export function loadAssistConfig(ed: CutterEditor): void {
     if (!cfg || typeof cfg !== "object" || live.cur !== ed) return;
     ed.aiCfg = cfg;
     const e = els.get(ed);
-    if (e) e.sec.hidden = cfg.enabled !== true;
+    if (e) { e.sec.hidden = cfg.enabled !== true; e.smartRow.hidden = cfg.smart !== true; }
+    loadQuote(ed);
   }).catch(() => {});
 }
 
@@ -155,7 +199,7 @@ function fieldValue(f: UiValueEl<string>): string {
 
 export async function askAssist(smart: boolean): Promise<void> {
   const ed = live.cur;
-  if (!ed || !ed.chans || ed.aiBusy || smart) return;
+  if (!ed || !ed.chans || ed.aiBusy) return;
   const A = assistTexts(ed.lang), e = els.get(ed);
   if (!e) return;
   const maxMin = ed.aiCfg?.max_minutes && ed.aiCfg.max_minutes > 0 ? ed.aiCfg.max_minutes : 40;
@@ -163,13 +207,17 @@ export async function askAssist(smart: boolean): Promise<void> {
   const up = assistBlob(ed, ed.aiCfg?.max_mb);
   const form = new FormData();
   form.append("file", up.body, up.name);
-  form.append("mode", ed.aiMode);
+  form.append("mode", smart && ed.aiMode === "auto" ? "speech" : ed.aiMode);
+  if (smart) {
+    form.append("smart", "1");
+    form.append("lang", TA_LANGS.includes(ed.lang) ? ed.lang : "ru");
+  }
   const pm = aiNum(fieldValue(e.pauseMin)), pk = aiNum(fieldValue(e.pauseKeep));
   if (pm !== undefined) form.append("pause_min", String(pm));
   if (pk !== undefined) form.append("pause_keep", String(pk));
   ed.aiBusy = true;
   aiButtons(ed, true);
-  setStatus(ed, (up.light ? A.big + " " : "") + A.asking);
+  setStatus(ed, (up.light ? A.big + " " : "") + (smart ? fmtN(A.smartRun, { pct: 0 }) : A.asking));
   try {
     const relay = (window as W).VLUploadRelay;
     const req = init({ method: "POST", body: form });
@@ -182,6 +230,7 @@ export async function askAssist(smart: boolean): Promise<void> {
     ed.ai = { res, list, social: Array.isArray(res.social) ? res.social : [] };
     renderAssist(ed);
     drawWave(ed);
+    if (smart) loadQuote(ed);
   } catch (err) {
     if (alive(ed)) setStatus(ed, (err instanceof Error && err.message) || A.err);
   } finally {
@@ -208,6 +257,11 @@ export function aiText(s: CutSuggestion, A: AssistTexts, lang: string, breath: "
     case "clicks_many": return fmtN(A.many, { n: fin(s.count) ? s.count : 0 });
     case "fade_in": return fmtN(A.fadeIn, { ms: msOf(fin(s.fade) ? s.fade : 0.02) });
     case "fade_out": return fmtN(A.fadeOut, { sec: fmtNum(fin(s.fade) ? s.fade : 0.3, 2, lang) });
+    case "filler":
+      if (s.src === "words" && s.word) return fmtN(A.fillerW, { w: s.word, at });
+      return fmtN(s.sub === "m" ? A.fillerM : A.fillerE, { at });
+    case "filler_word": return fmtN(A.fillerWord, { w: s.word ?? "", at });
+    case "repeat": return fmtN(s.sub === "false_start" ? A.falseStart : A.repeat, { w: s.word ?? "", at });
     case "breath": return fmtN(breath === "cut" ? A.breathCutT : A.breath, v);
     case "mouth": return fmtN(A.mouth, v);
     case "pop": return fmtN(A.pop, v);
@@ -340,6 +394,9 @@ export function renderAssist(ed: CutterEditor): void {
   e.social.textContent = "";
   const pending = ed.ai ? ed.ai.list.filter((s) => !s.applied) : [];
   e.applyRow.hidden = !pending.some(aiApplicable);
+  e.filterRow.hidden = !pending.some((s) => FILTER_KINDS.includes(s.kind));
+  e.fillers.hidden = !pending.some((s) => s.kind === "filler");
+  e.breathRow.hidden = !pending.some((s) => s.kind === "breath");
   if (!ed.ai) { setStatus(ed, ""); e.socialRow.hidden = true; return; }
   const mode = ed.ai.res.mode === "speech" ? A.speech : A.music;
   setStatus(ed, fmtN(pending.length ? A.found : A.none, { mode, n: pending.length }));
@@ -401,6 +458,26 @@ export function buildAssist(ed: CutterEditor, host: HTMLElement): void {
   status.setAttribute("role", "status");
   status.setAttribute("aria-live", "polite");
   status.setAttribute("data-cut-ai-status", "");
+  const smart = ui.button({ label: A.smart, ghost: true, onClick: () => { void askAssist(true); } }) as HTMLButtonElement;
+  smart.setAttribute("data-cut-ai-smart", "");
+  const quote = document.createElement("span");
+  quote.className = "cut-ai-quote";
+  quote.setAttribute("data-cut-ai-quote", "");
+  const chips = ui.chips({
+    options: [{ value: "pause", label: A.fPause }, { value: "filler", label: A.fFiller }, { value: "breath", label: A.fBreath }, { value: "mouth", label: A.fMouth }, { value: "repeat", label: A.fRepeat }],
+    value: [...ed.aiShow], multi: true, label: A.show,
+    onchange: (v: unknown) => { ed.aiShow = Array.isArray(v) ? v.map(String) : []; renderAssist(ed); drawWave(ed); }
+  });
+  chips.setAttribute("data-cut-ai-filter", "");
+  const showLbl = document.createElement("span");
+  showLbl.textContent = A.show;
+  const breathLbl = document.createElement("span");
+  breathLbl.textContent = A.breathMode + ":";
+  const breathSel = ui.segmented({
+    options: [{ value: "duck", label: A.breathDuck }, { value: "cut", label: A.breathCut }], value: ed.aiBreath, label: A.breathMode,
+    onchange: (v: "duck" | "cut") => { ed.aiBreath = v; renderAssist(ed); }
+  });
+  breathSel.setAttribute("data-cut-ai-breath", "");
   const list = document.createElement("div");
   list.className = "cut-ai-list";
   list.setAttribute("role", "group");
@@ -413,16 +490,25 @@ export function buildAssist(ed: CutterEditor, host: HTMLElement): void {
     d.append(...kids);
     return d;
   };
-  const applyRow = line([btn(ed, A.applySel, () => applyAssist(ed, false), "data-cut-ai-applysel"), btn(ed, A.applyAll, () => applyAssist(ed, true), "data-cut-ai-applyall")], "data-cut-ai-apply");
+  const fillers = btn(ed, A.applyFillers, () => applyAssist(ed, true, ["filler"]), "data-cut-ai-applyfillers");
+  fillers.hidden = true;
+  const applyRow = line([btn(ed, A.applySel, () => applyAssist(ed, false), "data-cut-ai-applysel"), btn(ed, A.applyAll, () => applyAssist(ed, true), "data-cut-ai-applyall"), fillers], "data-cut-ai-apply");
   applyRow.hidden = true;
+  const smartRow = line([smart, quote], "data-cut-ai-smartrow");
+  smartRow.title = A.smartHint;
+  smartRow.hidden = true;
+  const filterRow = line([showLbl, chips as unknown as HTMLElement], "data-cut-ai-filterrow");
+  filterRow.hidden = true;
+  const breathRow = line([breathLbl, breathSel as unknown as HTMLElement], "data-cut-ai-breathrow");
+  breathRow.hidden = true;
   const lbl = document.createElement("span");
   lbl.textContent = A.social + ":";
   const social = document.createElement("span");
   const socialRow = line([lbl, social], "data-cut-ai-socialrow");
   socialRow.hidden = true;
   host.textContent = "";
-  host.append(h, line([modeSel, pauseMin, pauseKeep]), line([ask, status]), list, applyRow, socialRow);
-  els.set(ed, { sec: host, ask, status, list, applyRow, socialRow, social, pauseMin, pauseKeep });
+  host.append(h, line([modeSel, pauseMin, pauseKeep]), line([ask, status]), smartRow, filterRow, breathRow, list, applyRow, socialRow);
+  els.set(ed, { sec: host, ask, status, list, applyRow, socialRow, social, pauseMin, pauseKeep, smart, smartRow, quote, filterRow, breathRow, fillers });
 }
 
 /** A new track clears the analysis; a reset brings every suggestion back. */
@@ -430,6 +516,7 @@ export function assistTrack(ed: CutterEditor, reset: boolean): void {
   if (reset && ed.ai) for (const s of ed.ai.list) s.applied = false;
   else ed.ai = null;
   renderAssist(ed);
+  if (!reset) loadQuote(ed);
 }
 
 /** The screen is going: pending polls and waits end here. */
