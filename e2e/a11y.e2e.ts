@@ -328,6 +328,24 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "audio editor with the smart cleanup's chips and breath switch",
+    open: async (page) => {
+      // A reply with every row of the smart cleanup, so the chips, the breath row and the jump buttons are all drawn.
+      await page.route("**/api/tools/cut-assist", (r) => r.request().method() !== "POST" ? r.continue() : r.fulfill({ json: {
+        mode: "speech", social: [], suggestions: [
+          { kind: "breath", action: "gain", a: 0.5, b: 0.8, gain_db: -12 }, { kind: "mouth", action: "repair", a: 1, b: 1.02 },
+          { kind: "filler", action: "cut", a: 1.2, b: 1.5 }, { kind: "hum", action: "goto_restore", a: 0, b: 1, hz: 50 }
+        ]
+      } }));
+      await page.goto("/en/app/cutter");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-settings]")).toHaveAttribute("data-cut-state", "ready", { timeout: 30_000 });
+      await page.locator("[data-cut-ai-smart]").click();
+      await expect(page.locator("[data-cut-ai-breathrow]")).toBeVisible({ timeout: 60_000 });
+      await expect(page.locator("[data-cut-ai-quote]")).not.toBeEmpty();
+    }
+  },
+  {
     name: "declipper with a check answer",
     open: async (page) => {
       await page.setExtraHTTPHeaders({ "x-vl-test-addr": "a11y-" + Math.random().toString(16).slice(2) });

@@ -102,8 +102,19 @@ test("with the service switch off the section shows only with ?cutter_ai=1, whos
   await expect(page.locator("[data-cut-assist]")).toBeVisible();
   await page.locator("[data-cut-ai-ask]").click();
   await expect(page.locator("[data-cut-ai-status]")).toContainText("Detected:", { timeout: 60_000 });
-  expect(seen.length).toBeGreaterThanOrEqual(2);
+  expect(seen.length).toBeGreaterThanOrEqual(3);
   for (const r of seen) expect(await r.headerValue("x-cutter-ai-preview")).toBe("1");
+  expect(seen.some((r) => r.url().includes("/api/tools/cut-assist/quote?sec=7.00"))).toBe(true);
+  // The header shows the section and nothing more: the quote is the one without it.
+  await expect(page.locator("[data-cut-ai-quote]")).toHaveText("Free: 5 min left today");
+  const q = (h: Record<string, string> = {}) => page.request.get("/api/tools/cut-assist/quote?sec=600", { headers: h });
+  const previewed = await (await q({ "x-cutter-ai-preview": "1" })).json();
+  expect((await q()).status()).toBe(404);
+  await page.context().clearCookies({ name: "vl_test_flags" });
+  const plain = await q();
+  expect(plain.status()).toBe(200);
+  expect(previewed).toMatchObject({ paid: true, price_tokens: 1, signed_in: false });
+  expect(previewed).toEqual(await plain.json());
 });
 
 test("over the upload limit the service gets assist.wav at half the rate on the track's time axis", async ({ page }) => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { NO_BODY, NO_QUERY, text } from "../schema.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
-import { addressOf, RULES, subjectOf } from "../jobs/tool-rules.ts";
+import { addressOf, CUT_ASSIST_RULE, RULES, subjectOf } from "../jobs/tool-rules.ts";
 
 export default function testHooks(app: FastifyInstance, ctx: ServiceContext): void {
   if (!ctx.cfg.testHooks) return;
@@ -21,6 +21,14 @@ export default function testHooks(app: FastifyInstance, ctx: ServiceContext): vo
     const day = dayKey();
     counterAdd(ctx, subject, rule.kind, day, req.body.n - counterGet(ctx, subject, rule.kind, day));
     return { ok: true, used: counterGet(ctx, subject, rule.kind, day) };
+  });
+  // Sets the seconds of the editor's smart cleanup the caller used today.
+  app.post<{ Body: { sec: number } }>("/api/_test/cut-assist-used", {
+    schema: { querystring: NO_QUERY, body: { type: "object", required: ["sec"], properties: { sec: { type: "integer", minimum: 0, maximum: 86400 } } } }
+  }, async (req, reply) => {
+    const subject = ctx.subjectOf(req, reply), day = dayKey();
+    counterAdd(ctx, subject, CUT_ASSIST_RULE.kind, day, req.body.sec - counterGet(ctx, subject, CUT_ASSIST_RULE.kind, day));
+    return { ok: true, used: counterGet(ctx, subject, CUT_ASSIST_RULE.kind, day) };
   });
   // The converter's measurement headers for the caller's address, to see the page's states.
   app.post<{ Body: Record<string, string> }>("/api/_test/convert-headers", {

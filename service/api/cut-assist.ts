@@ -9,7 +9,7 @@ import { ApiError, apiErrors } from "../errors.ts";
 import { ownerOf, runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
 import { readForm } from "../jobs/upload.ts";
-import { browserFlags, giveMinutesBack, minutesQuote, takeMinutes, type MinutesRule, type MinutesUse } from "../jobs/tool-rules.ts";
+import { browserFlags, CUT_ASSIST_RULE, giveMinutesBack, minutesQuote, takeMinutes, type MinutesUse } from "../jobs/tool-rules.ts";
 import { NO_QUERY, formRoute, pathParams, query, text } from "../schema.ts";
 import type { CutAssistResult, CutMode } from "../audio/cutassist.ts";
 
@@ -19,8 +19,6 @@ export const CUT_ASSIST_MAX_MINUTES = 40;
 const TEST_SMALL_MB = 1;
 const MODES: readonly CutMode[] = ["auto", "speech", "music"];
 const KIND = "cutassist";
-/** The smart cleanup's allowance: free minutes a day (accounts, guests), then 1 token per started block. */
-export const CUT_ASSIST_RULE: MinutesRule = { kind: "cutassist_sec", userKey: "LIM:ca_user", guestKey: "LIM:ca_guest", blockKey: "LIM:ca_block" };
 /** A browser test's pause before and after the work, so that it sees the job running. */
 const TEST_SLOW_MS = 1500;
 

@@ -345,6 +345,9 @@ export interface MinutesRule {
   blockKey: string;
 }
 
+/** The editor's smart speech cleanup: free minutes a day (accounts, guests), then 1 token per started block. */
+export const CUT_ASSIST_RULE: MinutesRule = { kind: "cutassist_sec", userKey: "LIM:ca_user", guestKey: "LIM:ca_guest", blockKey: "LIM:ca_block" };
+
 /** What a run of `sec` seconds would cost the caller now. */
 export interface MinutesQuote {
   subject: string; user: Account | null;
