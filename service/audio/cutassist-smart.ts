@@ -3,8 +3,8 @@
 // pops (a low thump at a phrase start), mains hum (a 50 or 60 Hz line in the quiet stretches),
 // background noise (the quiet stretches' floor close under the speech) and phrases louder or
 // quieter than the rest (K-weighted loudness). Times are seconds of the track.
-import type { CutSuggestion } from "./cutassist.ts";
-import { filterCascade, highPass, kWeighting, lowPass } from "./filters.ts";
+import type { CutSuggestion } from "./cutassist-types.ts";
+import { highPass, kWeighting, lowPass, type Biquad } from "./filters.ts";
 
 export interface SmartInput {
   /** Mono mix and its rate. */
@@ -38,11 +38,36 @@ const r3 = (v: number): number => Math.round(v * 1000) / 1000;
 const r1 = (v: number): number => Math.round(v * 10) / 10;
 const db = (ms: number): number => (ms > 0 ? 10 * Math.log10(ms) : -200);
 
-function meanSquare(x: Float32Array, from: number, to: number): number {
-  from = Math.max(0, from); to = Math.min(x.length, to);
+/**
+ * Mean squares of x through a cascade of biquads, per frame of `len` samples. The filtered signal
+ * is never kept whole: a 40-minute track would need a copy of its length per band.
+ */
+function frameEnergies(x: Float32Array, stages: readonly Biquad[], len: number): Float64Array {
+  const nf = Math.floor(x.length / len), out = new Float64Array(nf);
+  const m = new Float64Array(4 * stages.length);
+  for (let f = 0; f < nf; f++) {
+    let acc = 0;
+    for (let i = f * len, e = i + len; i < e; i++) {
+      let v = x[i];
+      for (let k = 0; k < stages.length; k++) {
+        const q = stages[k], o = 4 * k;
+        const y = q.b0 * v + q.b1 * m[o] + q.b2 * m[o + 1] - q.a1 * m[o + 2] - q.a2 * m[o + 3];
+        m[o + 1] = m[o]; m[o] = v; m[o + 3] = m[o + 2]; m[o + 2] = y;
+        v = y;
+      }
+      acc += v * v;
+    }
+    out[f] = acc / len;
+  }
+  return out;
+}
+
+/** Mean of frames [from, to) of e. */
+function meanOf(e: Float64Array, from: number, to: number): number {
+  from = Math.max(0, from); to = Math.min(e.length, to);
   if (to <= from) return 0;
   let s = 0;
-  for (let i = from; i < to; i++) s += x[i] * x[i];
+  for (let i = from; i < to; i++) s += e[i];
   return s / (to - from);
 }
 
@@ -97,8 +122,13 @@ export function smartFindings(o: SmartInput): CutSuggestion[] {
     for (const [qs, qe] of runsOf(e - s, (i) => lv[s + i] <= base + QUIET_SPREAD_DB)) if (qe - qs >= minQuiet) quiet.push([s + qs, s + qe]);
   }
 
+  // Energies of the mix itself per frame.
+  const xe = Float64Array.from(lv, (v) => (v > -150 ? 10 ** (v / 10) : 0));
   if (o.speech) {
-    const hi = filterCascade(x, [highPass(2000, 0.707, sr), highPass(2000, 0.707, sr)]);
+    // The high band in 2 ms steps: fine enough for a mouth click, summed up for a breath.
+    const sub = Math.max(1, Math.round(MOUTH_SUB_SEC * sr));
+    const his = frameEnergies(x, [highPass(2000, 0.707, sr), highPass(2000, 0.707, sr)], sub);
+    const subOf = (sample: number): number => Math.floor(sample / sub);
     // Breaths: stretches 15–35 dB under the phrases, between them, whose noise reaches the high band.
     const breathy = (f: number): boolean => lv[f] < phrase - BREATH_MIN_DB && lv[f] >= phrase - BREATH_MAX_DB;
     for (const [s, e] of runsOf(nf, breathy)) {
@@ -114,16 +144,14 @@ export function smartFindings(o: SmartInput): CutSuggestion[] {
       let top = -200, bottom = 0;
       for (let f = s; f < e; f++) { top = Math.max(top, lv[f]); bottom = Math.min(bottom, lv[f]); }
       if (top - bottom < BREATH_RISE_DB) continue;
-      const all = meanSquare(x, s * hop, e * hop), high = meanSquare(hi, s * hop, e * hop);
+      const all = meanOf(xe, s, e), high = meanOf(his, subOf(s * hop), subOf(e * hop));
       if (!(all > 0) || high / all < BREATH_HI_SHARE) continue;
       out.push({ kind: "breath", action: "gain", a: r3(sec(s)), b: r3(sec(e)), len: r3(len), gain_db: BREATH_GAIN_DB, fade: BREATH_FADE });
     }
 
     // Mouth clicks: a burst in the high band of at most 10 ms, far above the high band around it, inside a phrase.
-    const sub = Math.max(1, Math.round(MOUTH_SUB_SEC * sr));
-    const ns = Math.floor(x.length / sub);
-    const hs = new Float64Array(ns);
-    for (let k = 0; k < ns; k++) hs[k] = db(meanSquare(hi, k * sub, (k + 1) * sub));
+    const ns = his.length;
+    const hs = Float64Array.from(his, db);
     const ctx = Math.round(0.05 * sr / sub), maxSubs = Math.round(MOUTH_MAX_SEC / MOUTH_SUB_SEC);
     for (const [ps, pe] of phrases) {
       const k0 = Math.floor((ps * hop) / sub), k1 = Math.min(ns, Math.ceil((pe * hop) / sub));
@@ -144,22 +172,22 @@ export function smartFindings(o: SmartInput): CutSuggestion[] {
     }
 
     // Pops: most of a phrase start's energy under 150 Hz, loud against the phrase.
-    const low = filterCascade(x, [lowPass(150, 0.707, sr), lowPass(150, 0.707, sr)]);
-    const win = Math.round(POP_WIN_SEC * sr);
+    const low = frameEnergies(x, [lowPass(150, 0.707, sr), lowPass(150, 0.707, sr)], hop);
+    const win = Math.round(POP_WIN_SEC / FRAME_SEC);
     for (const [ps, pe] of phrases) {
-      const a = Math.max(0, ps * hop - Math.round(0.01 * sr)), b = a + win;
-      const all = meanSquare(x, a, b), lo = meanSquare(low, a, b);
+      const a = Math.max(0, ps - 1), b = a + win;
+      const all = meanOf(xe, a, b), lo = meanOf(low, a, b);
       if (!(all > 0) || lo / all < POP_LOW_SHARE || db(lo) < phrase - POP_UNDER_PHRASE_DB) continue;
       // A thump, not a low voice: the start's low band stands well above the rest of the phrase's.
-      if (db(lo) < db(meanSquare(low, b, pe * hop)) + POP_OVER_DB) continue;
-      out.push({ kind: "pop", action: "highpass", a: r3(a / sr), b: r3(b / sr), hz: POP_HZ, fade: 0.01 });
+      if (db(lo) < db(meanOf(low, b, pe)) + POP_OVER_DB) continue;
+      out.push({ kind: "pop", action: "highpass", a: r3(sec(a)), b: r3(sec(b)), hz: POP_HZ, fade: 0.01 });
     }
 
     // Level jumps: a phrase's K-weighted loudness more than 4 LU from the median phrase.
-    const k = filterCascade(x, kWeighting(sr));
     const long = phrases.filter(([s, e]) => (e - s) * FRAME_SEC >= LEVEL_MIN_SEC);
     if (long.length >= 3) {
-      const louds = long.map(([s, e]) => -0.691 + db(meanSquare(k, s * hop, e * hop)));
+      const k = frameEnergies(x, kWeighting(sr), hop);
+      const louds = long.map(([s, e]) => -0.691 + db(meanOf(k, s, e)));
       const mid = median(louds);
       long.forEach(([s, e], i) => {
         const diff = louds[i] - mid;
@@ -194,9 +222,9 @@ export function smartFindings(o: SmartInput): CutSuggestion[] {
 
   // Noise: the quiet stretches' level above 200 Hz (hum aside) less than 25 dB under the phrases.
   if (o.speech && quiet.length) {
-    const hp = filterCascade(x, [highPass(200, 0.707, sr)]);
+    const hp = frameEnergies(x, [highPass(200, 0.707, sr)], hop);
     let s2 = 0, n = 0;
-    for (const [s, e] of quiet) { s2 += meanSquare(hp, s * hop, e * hop) * (e - s); n += e - s; }
+    for (const [s, e] of quiet) { s2 += meanOf(hp, s, e) * (e - s); n += e - s; }
     const nfloor = db(s2 / n), snr = phrase - nfloor;
     if (nfloor > NOISE_FLOOR_MIN_DB && snr < NOISE_SNR_DB) {
       out.push({ kind: "noise", action: "goto_restore", a: r3(sec(quiet[0][0])), b: r3(sec(quiet[0][1])), snr_db: r1(snr) });

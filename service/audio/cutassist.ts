@@ -7,16 +7,8 @@ import { clipRuns, peakOf } from "./declip.ts";
 import { blocks, segments } from "./loudness.ts";
 import { smartFindings } from "./cutassist-smart.ts";
 
-export type CutMode = "auto" | "speech" | "music";
-export interface CutSuggestion {
-  kind: string; action: string; a: number; b: number;
-  t?: number; len?: number; keep?: number; fade?: number; count?: number; places?: number; zones?: [number, number][];
-  gain_db?: number; diff_db?: number; hz?: number; snr_db?: number;
-}
-export interface SocialFragment { a: number; b: number; len: number }
-export interface CutAssistResult {
-  mode: "speech" | "music"; suggestions: CutSuggestion[]; social: SocialFragment[]; unavailable: string[]; source: "dsp";
-}
+export type { CutAssistResult, CutMode, CutSuggestion, SocialFragment } from "./cutassist-types.ts";
+import type { CutAssistResult, CutMode, CutSuggestion, SocialFragment } from "./cutassist-types.ts";
 /** `smart`: the speech cleanup's findings too; `progress` hears the share done (0..1) after each stage. */
 export interface CutAssistOptions { mode: CutMode; pauseMin?: number; pauseKeep?: number; smart?: boolean; progress?: (share: number) => void }
 
