@@ -175,3 +175,30 @@ test("a quote of two tokens for an account reads Price: 2 tokens", async ({ page
   await open(page, "en");
   await expect(page.locator("[data-cut-ai-quote]")).toHaveText("Price: 2 tokens");
 });
+
+test("the smart row, chips and breath switch fit a 390 px phone and a 1920 px screen; Apply all um takes only the hesitations", async ({ page }) => {
+  await page.route("**/api/tools/cut-assist", (r) => r.request().method() !== "POST" ? r.continue() : r.fulfill({ json: {
+    mode: "speech", social: [{ a: 0, b: 15, len: 15 }], suggestions: [
+      { kind: "breath", action: "gain", a: 5, b: 5.3, gain_db: -12 }, { kind: "filler", action: "cut", a: 6, b: 6.4 },
+      { kind: "mouth", action: "repair", a: 6.5, b: 6.52 }, { kind: "noise", action: "goto_restore", a: 0, b: 1, snr_db: 18 }
+    ]
+  } }));
+  for (const width of [390, 1920]) {
+    await page.setViewportSize({ width, height: 900 });
+    await open(page, "en");
+    await page.locator("[data-cut-ai-smart]").click();
+    await expect(page.locator("[data-cut-ai-breathrow]")).toBeVisible({ timeout: 60_000 });
+    await expect(page.locator("[data-cut-ai-applyfillers]")).toBeVisible();
+    const over = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(over, `${width} px`).toBeLessThanOrEqual(0);
+  }
+  // "Apply all um" takes the hesitation even switched off and hidden by its chip, and nothing else.
+  await page.locator("[data-cut-ai-row=filler] [data-cut-ai-on]").click();
+  await chip(page, "“um”").click();
+  await expect(page.locator("[data-cut-ai-row=filler]")).toHaveCount(0);
+  await page.locator("[data-cut-ai-applyfillers]").click();
+  await expect(page.locator("[data-cut-ai-status]")).toHaveText("Edits applied: 1. Undo brings everything back.");
+  await expect(page.locator("[data-cut-region]")).toHaveCount(1);
+  await expect(page.locator("[data-cut-ai-applyfillers]")).toBeHidden();
+  await expect(page.locator("[data-cut-ai-row=breath]")).toHaveCount(1);
+});
