@@ -1,7 +1,7 @@
 // Texts of the stems mastering tool in seven languages, its word for stems and its table choice.
 // The settings words it shares with the album screen (styles, platforms, format and rate lists)
 // are read from the album dictionary, so one translation serves both screens.
-import { fill, lk, lufsText, tt as albumTexts, type AlbumLang } from "./album/album.texts.ts";
+import { fill, lk, lufsText, tt as albumTexts, type AlbumLang } from "../album/album.texts.ts";
 
 export type StemsLang = AlbumLang;
 type Kinds = { vocals: string; drums: string; bass: string; other: string };

@@ -1,13 +1,13 @@
 // Mastering from stems: the user adds two to eight stems of one song, picks style, platform and
 // format, and the service sums them and masters the sum as one track, one job for the whole song.
 // The list and the settings live as long as the page, so a failed or stopped run returns to them.
-import type { ProcPanel, ProcPanelContext, RunContext, RunResult, SetupContext, SettingsControl, StandaloneContext, ToolModule } from "../../types/tool-screen.ts";
-import type { UiKit } from "../../types/tool-screen-kit.ts";
-import type { LimitsReply } from "../../types/api.ts";
-import type { MasterJobStatus, PlatformPresets, VLMasterCoreApi } from "../../types/master.ts";
-import type { VLProcVizApi } from "../../types/proc-views.ts";
-import type { StemKind, StemsMasterCoreApi, StemsPending } from "../../types/stems-master.ts";
-import { ensureStyle } from "../common/style.ts";
+import type { ProcPanel, ProcPanelContext, RunContext, RunResult, SetupContext, SettingsControl, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
+import type { UiKit } from "../../../types/tool-screen-kit.ts";
+import type { LimitsReply } from "../../../types/api.ts";
+import type { MasterJobStatus, PlatformPresets, VLMasterCoreApi } from "../../../types/master.ts";
+import type { VLProcVizApi } from "../../../types/proc-views.ts";
+import type { StemKind, StemsMasterCoreApi, StemsPending } from "../../../types/stems-master.ts";
+import { ensureStyle } from "../../common/style.ts";
 import { allKindWords, fill, lufsText, stemsTexts, stemWord, type StemsTexts } from "./stems-master.texts.ts";
 
 type W = Window & {
