@@ -124,7 +124,7 @@ describe("render and preview", () => {
     expect(Math.abs(a.channels[0].length / a.sampleRate - 30)).toBeLessThan(0.1);
   }, 60000);
 
-  it.each([
+  it.each<{ why: string; fields: Record<string, string> }>([
     { why: "a role list of the wrong length", fields: { roles: '["bass"]' } },
     { why: "an unknown role", fields: { roles: '["bass","flute"]' } },
     { why: "an offset past 12 dB", fields: { mix_offsets_db: "[0,13]" } },
