@@ -76,12 +76,15 @@ export const mixPath = (runner: JobRunner, job: Job): string => join(runner.dirO
 const off = (): ApiError => apiErrors.notFound("The AI mix is switched off.");
 
 /** The mix's download name: the stems' common base, then "_mix.wav". */
-const mixName = (base: string): string => (base || "track").replace(/[^\w.\- ]+/g, "_").slice(0, 140) + "_mix.wav";
+const mixName = (base: string): string => (base || "track").slice(0, 140) + "_mix.wav";
 
 function sendWav(reply: FastifyReply, path: string, name: string, after?: () => void): FastifyReply {
+  // A plain-letters name for old clients, the whole name encoded beside it.
+  const plain = name.replace(/[^\w.\- ]+/g, "_");
+  const full = encodeURIComponent(name).replace(/['()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
   reply.header("content-type", "audio/wav");
   reply.header("content-length", String(statSync(path).size));
-  reply.header("content-disposition", `attachment; filename="${name}"`);
+  reply.header("content-disposition", `attachment; filename="${plain}"; filename*=UTF-8''${full}`);
   reply.header("cache-control", "private, no-store");
   const s = createReadStream(path);
   if (after) s.on("close", after);
