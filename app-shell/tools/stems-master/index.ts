@@ -6,7 +6,7 @@ import type { MasterJobStatus } from "../../../types/master.ts";
 import type { StemsPending } from "../../../types/stems-master.ts";
 import { ensureStyle } from "../../common/style.ts";
 import { allKindWords, fill, lufsText, stemsTexts, stemWord, type StemsTexts } from "./stems-master.texts.ts";
-import { capOf, core, headers, mc, newState, rolesComplete, T, win, type StemsParams, type StemsScreenState, type StemTrack } from "./state.ts";
+import { capOf, core, headers, masterCore as mc, newState, rolesComplete, textsOf as T, win, type StemsParams, type StemsScreenState, type StemTrack } from "./state.ts";
 import { afterAdd, forgetMixJob, MIX_CSS, mixActions, mixRows, modeChips } from "./mix.ts";
 
 export const LABEL_MAX = 40;

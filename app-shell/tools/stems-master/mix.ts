@@ -4,7 +4,7 @@
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import type { BatchFields } from "../../../types/album.ts";
 import { fill } from "./stems-master.texts.ts";
-import { capOf, core, headers, rolesComplete, T, type MixMode, type StemsScreenState, type StemTrack } from "./state.ts";
+import { capOf, core, headers, rolesComplete, textsOf as T, type MixMode, type StemsScreenState, type StemTrack } from "./state.ts";
 
 export const ROLES = ["lead", "back", "drums", "perc", "bass", "keys", "gtr", "other"] as const;
 type Role = (typeof ROLES)[number];

@@ -7,16 +7,16 @@ import type { VLProcVizApi } from "../../../types/proc-views.ts";
 import type { StemKind, StemsMasterCoreApi } from "../../../types/stems-master.ts";
 import { stemsTexts, type StemsTexts } from "./stems-master.texts.ts";
 
-export type W = Window & {
+export type StemsWin = Window & {
   VLToolScreen?: { ui: UiKit; authHeaders(): Record<string, string>; fmtSize?(n: number): string };
   VLMasterCore?: VLMasterCoreApi; VLProcViz?: VLProcVizApi;
   VLAppToolCores?: { stemsMaster?: StemsMasterCoreApi };
   __VL_SHELL__?: { ai_mix?: boolean; ru_platforms?: boolean };
   vlGoal?: (name: string, params?: Record<string, unknown>) => void;
 };
-export const win = (): W => window as W;
+export const win = (): StemsWin => window as StemsWin;
 export const core = (): StemsMasterCoreApi => win().VLAppToolCores!.stemsMaster!;
-export const mc = (): VLMasterCoreApi => win().VLMasterCore!;
+export const masterCore = (): VLMasterCoreApi => win().VLMasterCore!;
 
 export type MixMode = "stems" | "mix";
 
@@ -52,7 +52,7 @@ export function newState(): StemsScreenState {
 
 /** The most stems the mode takes. */
 export const capOf = (st: StemsScreenState): number => (st.mode === "mix" ? core().MIX_MAX : core().MAX_STEMS);
-export const T = (st: StemsScreenState): StemsTexts => stemsTexts(st.lang);
+export const textsOf = (st: StemsScreenState): StemsTexts => stemsTexts(st.lang);
 
 /** Every stem's role was set by the analysis or by the user. */
 export const rolesComplete = (st: StemsScreenState): boolean => st.tracks.length > 0 && st.tracks.every((t) => t.roleSet);
