@@ -29,7 +29,7 @@ const voice = (): Audio => audio(6, (t) => {
 
 describe("role from the name", () => {
   it.each([
-    ["Demo_vox.wav", "lead"], ["Song_BackingVocals.wav", "back"], ["Choir take.wav", "back"], ["Песня_Вокал.flac", "lead"],
+    ["Demo_vox.wav", "lead"], ["Song_BackingVocals.wav", "back"], ["Choir take.wav", "back"], ["Chorus guitar.wav", null], ["Песня_Вокал.flac", "lead"],
     ["kick_bass.wav", "drums"], ["Bass DI.wav", "bass"], ["Backing track.wav", "other"], ["FX.wav", null], [".wav", null]
   ])("%s → %s", (name, role) => { expect(roleFromName(name)).toBe(role); });
 });

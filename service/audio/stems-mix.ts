@@ -22,7 +22,7 @@ export const MIX_CEILING_DB: Decibels = -1;
 const ROLE_OF_KIND: Record<string, MixRole> = { vocals: "lead", drums: "drums", bass: "bass", other: "other" };
 /** Words of backing vocals: with a vocal word they make a backing role; a choir is one by itself. */
 const BACK_WORDS = ["backing", "back", "bgv", "бэк", "бек"];
-const CHOIR_WORDS = ["choir", "хор", "chœur", "chor", "coro"];
+const CHOIR_WORDS = ["choir", "хор", "chœur", "coro"];
 
 /** The role told by the file name, or null when its words tell none. */
 export function roleFromName(name: string): MixRole | null {
