@@ -430,6 +430,15 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "stems mastering, mixing mode",
+    open: async (page) => {
+      await page.goto("/en/app/stems-master");
+      await page.locator("[data-stems-mode]").getByText("Mixing", { exact: true }).click();
+      await page.setInputFiles("[data-stems-input]", [{ name: "a_vox.wav", mimeType: "audio/wav", buffer: WAV }, { name: "a_bass.wav", mimeType: "audio/wav", buffer: WAV }]);
+      await expect(page.locator("[data-mix-role] select")).toHaveCount(2, { timeout: 60_000 });
+    }
+  },
+  {
     name: "album result",
     open: async (page) => {
       await page.goto("/en/app/album");

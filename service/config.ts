@@ -33,6 +33,8 @@ export interface ServiceConfig {
   retentionDays: number;
   /** The pre-release check is offered (VL_RELEASE_CHECK, on unless "0"). */
   releaseCheck: boolean;
+  /** The AI mix of stems: its endpoints and the page's mix mode (VL_AI_MIX, on unless "0"). */
+  aiMix: boolean;
   /** Web-analytics counter id written into the page; 0 when the page binds its counter itself. */
   counterId: number;
   /** The Android test on Google Play recruits (VL_PLAY_TESTER; on for the second brand unless "0"). */
@@ -107,6 +109,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     registryAll: env.VL_REGISTRY_ALL === "1",
     retentionDays: Math.max(1, Number(env.VL_RETENTION_DAYS ?? 7) || 7),
     releaseCheck: env.VL_RELEASE_CHECK !== "0",
+    aiMix: env.VL_AI_MIX !== "0",
     payHelper: env.VL_PAY_HELPER === "1",
     playTester: env.VL_PLAY_TESTER ? env.VL_PLAY_TESTER === "1" : env.VL_BRAND === "Quorvel",
     tgOffer: env.VL_TG_OFFER !== "0",

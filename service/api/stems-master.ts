@@ -1,5 +1,6 @@
-// Mastering from stems: two to eight files of one song in one upload become one mastering job. The
-// job sums the stems (one rate, stereo, the longest length) and masters the sum; one run is charged.
+// Mastering from stems: two to eight files of one song (sixteen in the AI mix mode) in one upload
+// become one mastering job. The job sums the stems (one rate, stereo, the longest length; in the mix
+// mode by roles and levels) and masters the sum; one run is charged.
 import { renameSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -9,10 +10,12 @@ import { runnerOf, type Work } from "../jobs/runner.ts";
 import { masterJobs } from "../jobs/master-kind.ts";
 import { inputPath, type MasterJobParams } from "../jobs/master.ts";
 import { chargeRun } from "../jobs/quota.ts";
-import { containerOf, dropBatchDir, freeBytes, readBatch } from "../jobs/batch.ts";
+import { dropBatchDir, freeBytes, readBatch } from "../jobs/batch.ts";
 import { trackBase } from "../audio/stems-sum.ts";
 import { formRoute, text, type FormSpec } from "../schema.ts";
 import { settingsOf } from "./batch.ts";
+import { aiMixOn } from "../jobs/tool-rules.ts";
+import { checkContainers, MIX_FIELDS, MIX_MAX, mixAskOf, mixPath, type MixAsk } from "./stems-mix.ts";
 
 export const MIN_STEMS = 2;
 export const MAX_STEMS = 8;
@@ -22,7 +25,8 @@ export const STEMS_TOTAL_MB = 500;
 const num = { type: "number" };
 const STEMS_FORM: FormSpec = {
   fields: {
-    style: text(40), target_lufs: num, target_auto: text(8), out_format: text(16), dither_type: text(16), bitrate: num, out_sample_rate: num, lang: text(8)
+    style: text(40), target_lufs: num, target_auto: text(8), out_format: text(16), dither_type: text(16), bitrate: num, out_sample_rate: num, lang: text(8),
+    ...MIX_FIELDS
   },
   files: ["files"],
   many: ["files"]
@@ -34,12 +38,16 @@ export default function stemsMaster(app: FastifyInstance, ctx: ServiceContext): 
   const runner = runnerOf(ctx);
   const { work } = masterJobs(ctx);
 
-  /** The sum in the pool first, then the ordinary mastering of that sum. */
-  const stemsWork = (paths: string[]): Work => async (job, report) => {
+  /**
+   * The sum in the pool first (at 0 dB each, or in the mix mode by roles and levels, the mix
+   * then kept beside the job), then the ordinary mastering of that sum.
+   */
+  const stemsWork = (paths: string[], names: string[], mix: MixAsk | null): Work => async (job, report) => {
     const lang = (job.params as MasterJobParams).lang;
     report("processing", 1, MIXING[lang] ?? MIXING.en);
     try {
-      await runner.pool.run("stems-sum", { paths, out: inputPath(runner, job) }, { tag: job.id });
+      if (mix) await runner.pool.run("stems-mix", { paths, names, roles: mix.roles, offsets: mix.offsets, master: inputPath(runner, job), mix: mixPath(runner, job) }, { tag: job.id });
+      else await runner.pool.run("stems-sum", { paths, out: inputPath(runner, job) }, { tag: job.id });
     } catch {
       throw new Error("The stems could not be read. Check the files and try again.");
     }
@@ -52,17 +60,21 @@ export default function stemsMaster(app: FastifyInstance, ctx: ServiceContext): 
     const size = Number(req.headers["content-length"]) || 0;
     if (freeBytes(ctx) < 3 * size) throw new ApiError(507, { code: "no_space", message: "The server is out of space. Try again later.", message_ru: "На сервере нет места. Попробуйте позже." });
     // One past the cap is read, so that too many stems get their own clear refusal.
-    const up = await readBatch(ctx, req, { maxFiles: MAX_STEMS + 1, maxTotalMb: STEMS_TOTAL_MB }).catch((e: unknown) => {
-      if (e instanceof ApiError && e.status === 413 && e.opts.code === "too_many_files") throw tooMany();
+    // The mix mode's own cap is known only once its field is read, so the larger one bounds the upload.
+    const mixOn = aiMixOn(ctx, req);
+    const up = await readBatch(ctx, req, { maxFiles: (mixOn ? MIX_MAX : MAX_STEMS) + 1, maxTotalMb: STEMS_TOTAL_MB }).catch((e: unknown) => {
+      if (e instanceof ApiError && e.status === 413 && e.opts.code === "too_many_files") throw tooMany(mixOn ? MIX_MAX : MAX_STEMS);
       throw e;
     });
     try {
       const n = up.files.length;
+      const isMix = up.fields.mode === "mix";
+      if (isMix && !mixOn) throw apiErrors.notFound("The AI mix is switched off.");
+      const cap = isMix ? MIX_MAX : MAX_STEMS;
       if (n < MIN_STEMS) throw apiErrors.bad(`Mastering by stems needs at least ${MIN_STEMS} files.`, `Для мастеринга по стемам нужно не меньше ${MIN_STEMS} файлов.`);
-      if (n > MAX_STEMS) throw tooMany();
-      up.files.forEach((f, i) => {
-        if (containerOf(f.path) === "unknown") throw apiErrors.bad(`Stem ${i + 1} (${f.name.slice(0, 80)}) is not an audio file this service reads.`, `Стем ${i + 1} — не аудиофайл.`);
-      });
+      if (n > cap) throw tooMany(cap);
+      checkContainers(up);
+      const mix = isMix ? mixAskOf(up.fields, n) : null;
       const s = settingsOf(up.fields);
       const filename = trackBase(up.files.map((f) => f.name)) + ".wav";
       const charge = chargeRun(ctx, req, reply, filename);
@@ -70,7 +82,7 @@ export default function stemsMaster(app: FastifyInstance, ctx: ServiceContext): 
       const params: MasterJobParams = {
         style: s.style, target_lufs: s.target, out_format: s.fmt, dither: s.dither, bitrate: s.bitrate, out_sample_rate: s.rate,
         target_auto: up.fields.target_auto !== "false", tone_bass_db: 0, tone_treble_db: 0, moves: [], lang, auto: false,
-        charge, source_job: null, stems: n
+        charge, source_job: null, stems: n, ...(mix ? { stems_mode: "mix" } : {})
       };
       const job = runner.create("master", { user: user ? user.id : null, guest: gid }, filename, params);
       const paths = up.files.map((f, i) => {
@@ -78,7 +90,7 @@ export default function stemsMaster(app: FastifyInstance, ctx: ServiceContext): 
         renameSync(f.path, p);
         return p;
       });
-      runner.submit(job, stemsWork(paths));
+      runner.submit(job, stemsWork(paths, up.files.map((f) => f.name), mix));
       return { job_id: job.id, access_token: job.access_token };
     } finally {
       dropBatchDir(up.dir);
@@ -86,6 +98,6 @@ export default function stemsMaster(app: FastifyInstance, ctx: ServiceContext): 
   });
 }
 
-function tooMany(): ApiError {
-  return apiErrors.bad(`No more than ${MAX_STEMS} stems per run.`, `Не больше ${MAX_STEMS} стемов за раз.`);
+function tooMany(cap: number): ApiError {
+  return apiErrors.bad(`No more than ${cap} stems per run.`, `Не больше ${cap} стемов за раз.`);
 }

@@ -29,6 +29,7 @@ import { makeDemo } from "../api/demos.ts";
 import { backingTask, detectKeyTask, vocalToolTask, type BackingArgs, type VocalToolArgs } from "./vocal-tasks.ts";
 import { id3Tag } from "../release/pack.ts";
 import { sumStems } from "../audio/stems-sum.ts";
+import { analyzeStem, mixStems, peakSafe, type MixRole } from "../audio/stems-mix.ts";
 
 /** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
 function wavOf(b: Uint8Array): WavInfo | null {
@@ -267,6 +268,29 @@ export const TASKS: Record<string, Task> = {
     const sum = await sumStems(stems, a.gains ?? []);
     writeFileSync(a.out, writeWav(sum, 32));
     return { value: { frames: sum.channels[0].length, rate: sum.sampleRate } };
+  },
+  /**
+   * The AI mix of one song's stems: each stem's role and automatic level, and on request the
+   * mix as the mastering work's float upload (`master`), as a peak-safe 24-bit WAV (`mix`) or
+   * its first `previewSec` seconds as MP3 (`preview`). Without an output only the analysis.
+   */
+  "stems-mix": async (a: { paths: string[]; names: string[]; roles: (MixRole | null)[] | null; offsets: number[]; master?: string; mix?: string; preview?: string; previewSec?: number }) => {
+    const stems: Audio[] = [];
+    for (const p of a.paths) stems.push(await decodeFile(p));
+    if (!a.master && !a.mix && !a.preview) {
+      return { value: { tracks: stems.map((s, i) => analyzeStem(s, a.names[i] ?? "", a.roles?.[i] ?? null)) } };
+    }
+    const { tracks, mix } = await mixStems(stems, a.names, a.roles, a.offsets);
+    stems.length = 0;
+    if (a.master) writeFileSync(a.master, writeWav(mix, 32));
+    if (a.preview) {
+      const end = Math.min(mix.channels[0].length, Math.round((a.previewSec ?? 30) * mix.sampleRate));
+      let part: Audio = { sampleRate: mix.sampleRate, channels: mix.channels.map((c) => c.slice(0, end)) };
+      if (part.sampleRate > 48000) part = (await resample(part, 48000)) ?? part;
+      writeFileSync(a.preview, encodeMp3(peakSafe(part), 192));
+    }
+    if (a.mix) writeFileSync(a.mix, writeWav(peakSafe(mix), 24, "tpdf"));
+    return { value: { tracks, frames: mix.channels[0].length, rate: mix.sampleRate } };
   },
   "album-measure": async (a: { path: string }) => {
     const audio = await decodeFile(a.path);

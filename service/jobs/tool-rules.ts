@@ -25,6 +25,14 @@ export function browserFlags(ctx: ServiceContext, req?: FastifyRequest): Record<
   return out;
 }
 
+/**
+ * The AI mix of stems is on: the setting, unless a browser test switched it off for its own
+ * browser (flag "ai_mix_off"). The page's boot record and the mix endpoints both ask here.
+ */
+export function aiMixOn(ctx: ServiceContext, req?: FastifyRequest): boolean {
+  return ctx.cfg.aiMix && !browserFlags(ctx, req).ai_mix_off;
+}
+
 /** True unless the tool has a registry flag and the service's flags switch it off. */
 export function toolOn(ctx: ServiceContext, toolId: string, req?: FastifyRequest): boolean {
   const t = SOURCE.tools.find((x) => x.id === toolId);

@@ -5,12 +5,12 @@ import type { ShellBoot } from "../../types/boot.ts";
 import { LANGS, isLang, sitePrefix, type Lang } from "./langs.ts";
 import { writePage } from "./page.ts";
 import { registryFor, registryOptionsOf } from "../data/registry.ts";
-import { browserFlags } from "../jobs/tool-rules.ts";
+import { aiMixOn, browserFlags } from "../jobs/tool-rules.ts";
 import { sitePageHtml } from "./site.ts";
 import { NO_QUERY, pathParams, query, text } from "../schema.ts";
 
 /** The boot record of one page, from the settings. */
-export function bootFor(ctx: ServiceContext, lang: Lang, rest: string, play = false): ShellBoot {
+export function bootFor(ctx: ServiceContext, lang: Lang, rest: string, play = false, req?: FastifyRequest): ShellBoot {
   const site = sitePrefix(lang);
   const first = rest.split("/").filter(Boolean)[0] ?? "";
   return {
@@ -29,7 +29,7 @@ export function bootFor(ctx: ServiceContext, lang: Lang, rest: string, play = fa
     utils_group: false,
     // The second brand's builds offer no Russian streaming platforms.
     ru_platforms: ctx.cfg.brand !== "Quorvel",
-    ai_mix: true,
+    ai_mix: aiMixOn(ctx, req),
     share_live: true,
     release_check: ctx.cfg.releaseCheck,
     aiclean_promo: true,
@@ -68,7 +68,7 @@ export function registerPage(app: FastifyInstance, ctx: ServiceContext): void {
     const play = ctx.cfg.testHooks && cookies.vl_test_play === "1";
     const html = writePage({
       lang,
-      boot: landing ? { ...bootFor(ctx, lang, rest, play), route: "tool", landing: landing.path, tool: landing.tool } : bootFor(ctx, lang, rest, play),
+      boot: landing ? { ...bootFor(ctx, lang, rest, play, req), route: "tool", landing: landing.path, tool: landing.tool } : bootFor(ctx, lang, rest, play, req),
       build: ctx.build(),
       registry: registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx, browserFlags(ctx, req))),
       brand: ctx.cfg.brand,

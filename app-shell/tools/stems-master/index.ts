@@ -1,25 +1,13 @@
 // Mastering from stems: the user adds two to eight stems of one song, picks style, platform and
 // format, and the service sums them and masters the sum as one track, one job for the whole song.
 // The list and the settings live as long as the page, so a failed or stopped run returns to them.
-import type { ProcPanel, ProcPanelContext, RunContext, RunResult, SetupContext, SettingsControl, StandaloneContext, ToolModule } from "../../types/tool-screen.ts";
-import type { UiKit } from "../../types/tool-screen-kit.ts";
-import type { LimitsReply } from "../../types/api.ts";
-import type { MasterJobStatus, PlatformPresets, VLMasterCoreApi } from "../../types/master.ts";
-import type { VLProcVizApi } from "../../types/proc-views.ts";
-import type { StemKind, StemsMasterCoreApi, StemsPending } from "../../types/stems-master.ts";
-import { ensureStyle } from "../common/style.ts";
+import type { ProcPanel, ProcPanelContext, RunContext, RunResult, SetupContext, SettingsControl, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
+import type { MasterJobStatus } from "../../../types/master.ts";
+import type { StemsPending } from "../../../types/stems-master.ts";
+import { ensureStyle } from "../../common/style.ts";
 import { allKindWords, fill, lufsText, stemsTexts, stemWord, type StemsTexts } from "./stems-master.texts.ts";
-
-type W = Window & {
-  VLToolScreen?: { ui: UiKit; authHeaders(): Record<string, string>; fmtSize?(n: number): string };
-  VLMasterCore?: VLMasterCoreApi; VLProcViz?: VLProcVizApi;
-  VLAppToolCores?: { stemsMaster?: StemsMasterCoreApi };
-  __VL_SHELL__?: { ai_mix?: boolean; ru_platforms?: boolean };
-  vlGoal?: (name: string, params?: Record<string, unknown>) => void;
-};
-const win = (): W => window as W;
-const core = (): StemsMasterCoreApi => win().VLAppToolCores!.stemsMaster!;
-const mc = (): VLMasterCoreApi => win().VLMasterCore!;
+import { capOf, core, headers, masterCore as mc, newState, rolesComplete, textsOf as T, win, type StemsParams, type StemsScreenState, type StemTrack } from "./state.ts";
+import { afterAdd, forgetMixJob, MIX_CSS, mixActions, mixRows, modeChips } from "./mix.ts";
 
 export const LABEL_MAX = 40;
 const FMT: Record<string, string> = { wav: "WAV 16", wav24: "WAV 24", flac: "FLAC", mp3: "MP3", opus: "OPUS", aac: "AAC" };
@@ -27,34 +15,14 @@ const MAIN_RU = ["spotify", "youtube", "apple"], MAIN_EU = ["spotify", "apple", 
 const ACCEPT_ATTR = ".wav,.mp3,.flac,.m4a,.ogg,.amr,.aac,.aiff,.aif,.webm,.opus,.oga,audio/*";
 const ROLE_OF: Record<string, string> = { vocals: "lead", drums: "drums", bass: "bass", other: "other" };
 
-export interface StemTrack { file: File; name: string; size: number; label: string; kind: StemKind; role: string; roleSet: boolean; offset: number; auto: number | null }
-
-export interface StemsScreenState {
-  tracks: StemTrack[]; style: string; platKey: string; platforms: PlatformPresets | null; more: boolean; format: string;
-  sampleRate: number; bitrate: number; limits: LimitsReply | null; err: string; host: HTMLElement | null; inp: HTMLInputElement | null;
-  ctx: SetupContext | null; lang: string; mode: "stems" | "mix"; aiMix: boolean;
-}
-
-export interface StemsParams {
-  files: File[]; labels: string[]; style: string; targetLufs: number; format: string; sampleRate: number; bitrate: number;
-  mode: "stems" | "mix"; roles: string[] | null; offsets: number[];
-}
-
-export function newState(): StemsScreenState {
-  return {
-    tracks: [], style: "standard", platKey: "spotify", platforms: null, more: false, format: "wav", sampleRate: 0, bitrate: 320,
-    limits: null, err: "", host: null, inp: null, ctx: null, lang: "en", mode: "stems", aiMix: false
-  };
-}
+export type { StemTrack, StemsScreenState, StemsParams };
+export { newState };
 
 let S: StemsScreenState | null = null;
 /** Run counter: every run and every stop takes the next number; a callback acts only for the current one. */
 let runNo = 0;
 let pending: StemsPending | null = null;
 let PANEL: (ProcPanel & { setProgress?(p: number | null, stage: number, note?: string): void; done?(): void }) | null = null;
-
-const capOf = (st: StemsScreenState): number => (st.mode === "mix" ? core().MIX_MAX : core().MAX_STEMS);
-const T = (st: StemsScreenState): StemsTexts => stemsTexts(st.lang);
 
 /** Adds files in their order: a guessed kind is kept only by the first stem of that kind. */
 export function addFiles(st: StemsScreenState, list: ArrayLike<File>): void {
@@ -71,6 +39,7 @@ export function addFiles(st: StemsScreenState, list: ArrayLike<File>): void {
   }
   st.err = refused.length ? fill(t.err.notAudio, { f: refused.slice(0, 3).join(", ") }) : "";
   if (st.tracks.length > capOf(st)) st.err = fill(t.err.tooMany, { n: capOf(st) });
+  forgetMixJob(st);
 }
 
 /** A label entry: cut to its first 40 characters; an empty entry keeps the old label. */
@@ -119,7 +88,7 @@ export function platKeys(st: StemsScreenState): string[] {
 
 export function params(st: StemsScreenState): StemsParams {
   const K = core();
-  const roles = st.tracks.length && st.tracks.every((t) => t.roleSet) ? st.tracks.map((t) => t.role) : null;
+  const roles = rolesComplete(st) ? st.tracks.map((t) => t.role) : null;
   return {
     files: st.tracks.map((t) => t.file), labels: st.tracks.map((t) => (st.mode === "mix" ? K.baseName(t.name) : t.label)),
     style: st.style, targetLufs: targetNow(st), format: st.format, sampleRate: st.sampleRate, bitrate: st.bitrate, mode: st.mode,
@@ -146,7 +115,9 @@ function paint(st: StemsScreenState): void {
   const t = T(st), K = core(), m = mc();
   const left = document.createElement("div"); left.className = "sm-col";
   const right = document.createElement("div"); right.className = "sm-col";
-  left.append(ui.hint(t.note));
+  const mix = st.mode === "mix", again = (): void => paint(st);
+  if (st.aiMix) left.append(modeChips(st, ui, again));
+  left.append(ui.hint(mix ? t.mix.hint : t.note));
   const zone = ui.drop({ title: st.tracks.length ? t.dropTAdd : t.dropT, sub: t.dropS, action: t.pick, onClick: () => st.inp?.click() });
   zone.setAttribute("data-stems-drop", "");
   zone.addEventListener("dragover", (e) => { if (e.dataTransfer?.types?.includes("Files")) e.preventDefault(); });
@@ -155,6 +126,7 @@ function paint(st: StemsScreenState): void {
     e.preventDefault();
     addFiles(st, e.dataTransfer.files);
     paint(st);
+    afterAdd(st, again);
   });
   left.append(zone);
   if (st.err) {
@@ -167,7 +139,11 @@ function paint(st: StemsScreenState): void {
   }
   const kids: HTMLElement[] = [];
   if (!st.tracks.length) kids.push(ui.hint(t.listEmpty));
-  else {
+  else if (mix) {
+    const clear = ui.link(t.clear, () => { st.tracks = []; st.err = ""; forgetMixJob(st); paint(st); });
+    clear.setAttribute("data-stems-clear", "");
+    kids.push(mixRows(st, ui, again), clear);
+  } else {
     const list = document.createElement("ol");
     list.className = "sm-list";
     const size = win().VLToolScreen?.fmtSize ?? ((n: number) => String(n));
@@ -178,7 +154,7 @@ function paint(st: StemsScreenState): void {
       row.setAttribute("data-kind", tr.kind);
       const pos = document.createElement("span"); pos.className = "sm-pos"; pos.textContent = String(i + 1).padStart(2, "0");
       const name = document.createElement("span"); name.className = "sm-name"; name.textContent = tr.name + " · " + size(tr.size); name.title = tr.name;
-      const rm = ui.button({ label: "\u00d7", ghost: true, onClick: () => { st.tracks = K.removeAt(st.tracks, i); st.err = ""; paint(st); } }) as HTMLButtonElement;
+      const rm = ui.button({ label: "\u00d7", ghost: true, onClick: () => { st.tracks = K.removeAt(st.tracks, i); st.err = ""; forgetMixJob(st); paint(st); } }) as HTMLButtonElement;
       rm.setAttribute("aria-label", t.remove);
       rm.title = t.remove;
       rm.setAttribute("data-stems-remove", "");
@@ -192,13 +168,14 @@ function paint(st: StemsScreenState): void {
       row.append(pos, name, rm, lab);
       list.append(row);
     });
-    const clear = ui.link(t.clear, () => { st.tracks = []; st.err = ""; paint(st); });
+    const clear = ui.link(t.clear, () => { st.tracks = []; st.err = ""; forgetMixJob(st); paint(st); });
     clear.setAttribute("data-stems-clear", "");
     kids.push(list, clear);
   }
   const listSec = ui.section(t.listT, kids);
   listSec.setAttribute("data-stems-list", "");
   left.append(listSec);
+  if (mix) left.append(...mixActions(st, ui, again));
 
   const style = ui.select({
     label: t.styleT, value: st.style, options: m.STYLES.filter((id) => id in t.styles).map((id) => ({ value: id, label: t.styles[id] ?? id })),
@@ -249,12 +226,8 @@ function paint(st: StemsScreenState): void {
   const keepInp = st.inp;
   host.replaceChildren(cols);
   if (keepInp) host.append(keepInp);
-  ctx.setStart({ disabled: !canStart(st) });
+  ctx.setStart(mix ? { disabled: !canStart(st), label: t.mix.start } : { disabled: !canStart(st) });
   ctx.refresh();
-}
-
-function headers(): Record<string, string> {
-  try { return win().VLToolScreen?.authHeaders() ?? {}; } catch { return {}; }
 }
 
 const runError = (message: string, status?: number): Error => Object.assign(new Error(message), status ? { status } : {});
@@ -298,15 +271,16 @@ const mod: ToolModule = {
     return fill(t.sum, { n, w: stemWord(n, t), l: lufsText(pp.targetLufs), f: FMT[pp.format] ?? pp.format });
   },
   render(host: HTMLElement, c: SetupContext | StandaloneContext): SettingsControl {
-    ensureStyle("vl-stems-master-css", "stems-master.css", CSS);
+    ensureStyle("vl-stems-master-css", "stems-master.css", CSS + MIX_CSS);
     const st = (S ??= newState());
     const ctx = c as SetupContext;
     st.host = host; st.ctx = ctx; st.lang = ctx.lang || "en";
     st.aiMix = win().__VL_SHELL__?.ai_mix === true;
+    if (!st.aiMix) st.mode = "stems";
     const inp = document.createElement("input");
     inp.type = "file"; inp.multiple = true; inp.accept = ACCEPT_ATTR; inp.hidden = true;
     inp.setAttribute("data-stems-input", "");
-    inp.addEventListener("change", () => { if (inp.files?.length) { addFiles(st, inp.files); paint(st); } inp.value = ""; });
+    inp.addEventListener("change", () => { if (inp.files?.length) { addFiles(st, inp.files); paint(st); afterAdd(st, () => paint(st)); } inp.value = ""; });
     st.inp = inp;
     paint(st);
     const m = mc();
@@ -320,6 +294,11 @@ const mod: ToolModule = {
     const live = (): boolean => my === runNo;
     const K = core(), t = stemsTexts(ctx.lang), h = ctx.headers?.() ?? headers();
     const fields = K.stemsFields({ style: p.style, targetLufs: p.targetLufs, format: p.format, sampleRate: p.sampleRate, bitrate: p.format === "mp3" || p.format === "opus" ? p.bitrate : 0 });
+    if (p.mode === "mix") {
+      const mf = K.mixFields(p.roles, p.offsets);
+      if (!p.roles) delete mf.roles;
+      Object.assign(fields, mf);
+    }
     const panel = PANEL;
     PANEL = null;
     ctx.upload(0);
@@ -341,6 +320,8 @@ const mod: ToolModule = {
         if (!live()) return never;
         const jobId = typeof res.d?.job_id === "string" ? res.d.job_id : "";
         if (!res.ok || !jobId) throw refusal(res, t);
+        // The mix download fetches this run's kept mix until anything of the mix changes.
+        if (S) S.lastMixJob = p.mode === "mix" ? jobId : null;
         ctx.progress(0, 1, t.mixing, false);
         panel?.setProgress?.(null, 1, t.mixing);
         let job: MasterJobStatus | null;

@@ -1,13 +1,16 @@
 // Texts of the stems mastering tool in seven languages, its word for stems and its table choice.
 // The settings words it shares with the album screen (styles, platforms, format and rate lists)
 // are read from the album dictionary, so one translation serves both screens.
-import { fill, lk, lufsText, tt as albumTexts, type AlbumLang } from "./album/album.texts.ts";
+import { fill, lk, lufsText, tt as albumTexts, type AlbumLang } from "../album/album.texts.ts";
 
 export type StemsLang = AlbumLang;
 type Kinds = { vocals: string; drums: string; bass: string; other: string };
 type KindWords = { vocals: readonly string[]; drums: readonly string[]; bass: readonly string[]; other: readonly string[] };
 
-export interface StemsErrTexts { net: string; quota: string; disk: string; big: string; bad: string; server: string; few: string; tooMany: string; notAudio: string }
+export interface StemsErrTexts {
+  /** A mix request the server refused with 404, and with any other status. */
+  mixOff: string; mixFail: string;
+  net: string; quota: string; disk: string; big: string; bad: string; server: string; few: string; tooMany: string; notAudio: string }
 
 export interface StemsOwnTexts {
   kind: Kinds; note: string; dropT: string; dropTAdd: string; dropS: string; listT: string; listEmpty: string; labelT: string;
@@ -16,7 +19,15 @@ export interface StemsOwnTexts {
   stem: readonly string[];
   stages: readonly string[]; steps: readonly string[]; mixing: string;
   infoStems: string; infoLoud: string; infoTarget: string; infoFmt: string;
+  mix: StemsMixTexts;
   err: StemsErrTexts;
+}
+
+/** The AI mix mode's texts. */
+export interface StemsMixTexts {
+  modeStems: string; modeMix: string; auto: string; busy: string; preview: string; dl: string; start: string;
+  roleT: string; detecting: string; offT: string; gainTip: string; hint: string; previewT: string;
+  roles: Record<"lead" | "back" | "drums" | "perc" | "bass" | "keys" | "gtr" | "other", string>;
 }
 
 export type StemsTexts = StemsOwnTexts & {
@@ -52,7 +63,12 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
     qNo: "Не хватает: нужен 1 токен, доступно {b}. Пополните баланс.", sum: SUM, stem: ["стем", "стема", "стемов"],
     stages: ["Загружаем стемы", "Сведение и мастеринг"], steps: ["Загружаем стемы", "Сводим стемы и мастерим"], mixing: "Сводим стемы в один трек…",
     infoStems: "Стемы", infoLoud: "Громкость", infoTarget: "Цель", infoFmt: "Формат",
+    mix: {
+      modeStems: "Мастеринг", modeMix: "Сведение", auto: "Свести автоматически", busy: "Сводим дорожки…", preview: "Прослушать 30 с", dl: "Скачать сведение без мастеринга", start: "Свести и мастерить", roleT: "Роль", detecting: "определяем…", offT: "Уровень", gainTip: "авто {a} дБ, поправка {o} дБ", hint: "Роли и уровни определяются по именам файлов и спектру. Роль и ползунок ±12 дБ поправляют автоматическое сведение.", previewT: "Превью сведения",
+      roles: { lead: "Ведущий вокал", back: "Бэк-вокал", drums: "Барабаны", perc: "Перкуссия", bass: "Бас", keys: "Клавишные", gtr: "Гитара", other: "Другое" }
+    },
     err: {
+      mixOff: "Сведение ИИ выключено на сервере.", mixFail: "Сервер не смог сделать сведение. Попробуйте ещё раз.",
       net: "Нет связи с сервером. Проверьте подключение и попробуйте ещё раз.", quota: "Не хватает токенов или бесплатных запусков. Пополните баланс.",
       disk: "На сервере временно нет места. Попробуйте через несколько минут.", big: "Стемы слишком большие для одного запроса. Уменьшите файлы или уберите часть стемов.",
       bad: "Сервер не принял стемы. Проверьте форматы файлов и попробуйте ещё раз.", server: "Сервер не смог обработать трек. Попробуйте ещё раз.",
@@ -69,7 +85,12 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
     qNo: "Not enough: 1 token needed, {b} available. Top up the balance.", sum: SUM, stem: ["stem", "stems"],
     stages: ["Uploading the stems", "Mixing and mastering"], steps: ["Uploading the stems", "Mixing the stems and mastering"], mixing: "Mixing the stems into one track…",
     infoStems: "Stems", infoLoud: "Loudness", infoTarget: "Target", infoFmt: "Format",
+    mix: {
+      modeStems: "Mastering", modeMix: "Mixing", auto: "Mix automatically", busy: "Mixing the tracks…", preview: "Preview 30 s", dl: "Download mix without mastering", start: "Mix and master", roleT: "Role", detecting: "detecting…", offT: "Level", gainTip: "auto {a} dB, adjustment {o} dB", hint: "Roles and levels are detected from file names and the spectrum. The role and the ±12 dB slider adjust the automatic mix.", previewT: "Mix preview",
+      roles: { lead: "Lead vocal", back: "Backing vocal", drums: "Drums", perc: "Percussion", bass: "Bass", keys: "Keys", gtr: "Guitar", other: "Other" }
+    },
     err: {
+      mixOff: "The AI mix is switched off on the server.", mixFail: "The server could not make the mix. Please try again.",
       net: "No connection to the server. Check your connection and try again.", quota: "Not enough tokens or free allowance. Top up the balance.",
       disk: "The server is temporarily out of space. Try again in a few minutes.", big: "The stems are too large for one request. Make the files smaller or remove some stems.",
       bad: "The server did not accept the stems. Check the file formats and try again.", server: "The server could not master the track. Please try again.",
@@ -86,7 +107,12 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
     qNo: "Nicht genug: 1 Credit nötig, {b} verfügbar. Laden Sie das Guthaben auf.", sum: SUM, stem: ["Stem", "Stems"],
     stages: ["Stems werden hochgeladen", "Mischen und Mastering"], steps: ["Stems werden hochgeladen", "Stems werden gemischt und gemastert"], mixing: "Die Stems werden zu einem Track gemischt…",
     infoStems: "Stems", infoLoud: "Lautheit", infoTarget: "Ziel", infoFmt: "Format",
+    mix: {
+      modeStems: "Mastering", modeMix: "Mischen", auto: "Automatisch mischen", busy: "Die Spuren werden gemischt…", preview: "30 s anhören", dl: "Mix ohne Mastering herunterladen", start: "Mischen und mastern", roleT: "Rolle", detecting: "wird erkannt…", offT: "Pegel", gainTip: "auto {a} dB, Korrektur {o} dB", hint: "Rollen und Pegel werden aus Dateinamen und Spektrum erkannt. Rolle und der ±12-dB-Regler passen den automatischen Mix an.", previewT: "Mix-Vorschau",
+      roles: { lead: "Leadgesang", back: "Backgroundgesang", drums: "Schlagzeug", perc: "Percussion", bass: "Bass", keys: "Keyboards", gtr: "Gitarre", other: "Sonstiges" }
+    },
     err: {
+      mixOff: "Der KI-Mix ist auf dem Server ausgeschaltet.", mixFail: "Der Server konnte den Mix nicht erstellen. Bitte versuchen Sie es erneut.",
       net: "Keine Verbindung zum Server. Prüfen Sie die Verbindung und versuchen Sie es erneut.", quota: "Nicht genug Credits oder Freikontingent. Laden Sie das Guthaben auf.",
       disk: "Auf dem Server ist vorübergehend kein Platz. Versuchen Sie es in ein paar Minuten erneut.", big: "Die Stems sind zu groß für eine Anfrage. Verkleinern Sie die Dateien oder entfernen Sie einige Stems.",
       bad: "Der Server hat die Stems nicht angenommen. Prüfen Sie die Dateiformate und versuchen Sie es erneut.", server: "Der Server konnte den Track nicht mastern. Bitte versuchen Sie es erneut.",
@@ -103,7 +129,12 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
     qNo: "Pas assez : 1 crédit requis, {b} disponible(s). Rechargez le solde.", sum: SUM, stem: ["stem", "stems"],
     stages: ["Envoi des stems", "Mixage et mastering"], steps: ["Envoi des stems", "Mixage des stems et mastering"], mixing: "Mixage des stems en un seul morceau…",
     infoStems: "Stems", infoLoud: "Volume", infoTarget: "Cible", infoFmt: "Format",
+    mix: {
+      modeStems: "Mastering", modeMix: "Mixage", auto: "Mixer automatiquement", busy: "Mixage des pistes…", preview: "Écouter 30 s", dl: "Télécharger le mix sans mastering", start: "Mixer et masteriser", roleT: "Rôle", detecting: "détection…", offT: "Niveau", gainTip: "auto {a} dB, réglage {o} dB", hint: "Les rôles et les niveaux sont détectés d'après les noms de fichiers et le spectre. Le rôle et le curseur ±12 dB ajustent le mix automatique.", previewT: "Aperçu du mix",
+      roles: { lead: "Voix principale", back: "Chœurs", drums: "Batterie", perc: "Percussions", bass: "Basse", keys: "Claviers", gtr: "Guitare", other: "Autre" }
+    },
     err: {
+      mixOff: "Le mix IA est désactivé sur le serveur.", mixFail: "Le serveur n'a pas pu faire le mix. Veuillez réessayer.",
       net: "Pas de connexion au serveur. Vérifiez la connexion et réessayez.", quota: "Pas assez de crédits ni d'essais gratuits. Rechargez le solde.",
       disk: "Le serveur manque temporairement d'espace. Réessayez dans quelques minutes.", big: "Les stems sont trop lourds pour une seule requête. Réduisez les fichiers ou retirez des stems.",
       bad: "Le serveur n'a pas accepté les stems. Vérifiez les formats et réessayez.", server: "Le serveur n'a pas pu masteriser le morceau. Veuillez réessayer.",
@@ -120,7 +151,12 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
     qNo: "No alcanza: se necesita 1 crédito, hay {b}. Recarga el saldo.", sum: SUM, stem: ["stem", "stems"],
     stages: ["Subiendo los stems", "Mezcla y masterización"], steps: ["Subiendo los stems", "Mezclando los stems y masterizando"], mixing: "Mezclando los stems en una sola pista…",
     infoStems: "Stems", infoLoud: "Sonoridad", infoTarget: "Objetivo", infoFmt: "Formato",
+    mix: {
+      modeStems: "Masterización", modeMix: "Mezcla", auto: "Mezclar automáticamente", busy: "Mezclando las pistas…", preview: "Escuchar 30 s", dl: "Descargar la mezcla sin masterizar", start: "Mezclar y masterizar", roleT: "Papel", detecting: "detectando…", offT: "Nivel", gainTip: "auto {a} dB, ajuste {o} dB", hint: "Los papeles y los niveles se detectan por los nombres de archivo y el espectro. El papel y el control de ±12 dB ajustan la mezcla automática.", previewT: "Vista previa de la mezcla",
+      roles: { lead: "Voz principal", back: "Coros", drums: "Batería", perc: "Percusión", bass: "Bajo", keys: "Teclados", gtr: "Guitarra", other: "Otro" }
+    },
     err: {
+      mixOff: "La mezcla con IA está desactivada en el servidor.", mixFail: "El servidor no pudo hacer la mezcla. Inténtalo de nuevo.",
       net: "Sin conexión con el servidor. Comprueba la conexión e inténtalo de nuevo.", quota: "No hay suficientes créditos ni usos gratuitos. Recarga el saldo.",
       disk: "El servidor no tiene espacio por ahora. Inténtalo en unos minutos.", big: "Los stems son demasiado grandes para una petición. Reduce los archivos o quita algunos stems.",
       bad: "El servidor no aceptó los stems. Comprueba los formatos e inténtalo de nuevo.", server: "El servidor no pudo masterizar la pista. Inténtalo de nuevo.",
@@ -137,7 +173,12 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
     qNo: "Не стига: нужен е 1 кредит, налични {b}. Заредете баланса.", sum: SUM, stem: ["стем", "стема"],
     stages: ["Качваме стемовете", "Смесване и мастеринг"], steps: ["Качваме стемовете", "Смесваме стемовете и мастерираме"], mixing: "Смесваме стемовете в един трак…",
     infoStems: "Стемове", infoLoud: "Сила", infoTarget: "Цел", infoFmt: "Формат",
+    mix: {
+      modeStems: "Мастеринг", modeMix: "Смесване", auto: "Смеси автоматично", busy: "Смесваме пистите…", preview: "Чуй 30 с", dl: "Изтегли смесването без мастеринг", start: "Смеси и мастерирай", roleT: "Роля", detecting: "разпознаваме…", offT: "Ниво", gainTip: "авто {a} dB, корекция {o} dB", hint: "Ролите и нивата се разпознават по имената на файловете и спектъра. Ролята и плъзгачът ±12 dB коригират автоматичното смесване.", previewT: "Преглед на смесването",
+      roles: { lead: "Водещ вокал", back: "Бек вокал", drums: "Барабани", perc: "Перкусии", bass: "Бас", keys: "Клавишни", gtr: "Китара", other: "Друго" }
+    },
     err: {
+      mixOff: "ИИ смесването е изключено на сървъра.", mixFail: "Сървърът не успя да направи смесването. Опитайте отново.",
       net: "Няма връзка със сървъра. Проверете връзката и опитайте отново.", quota: "Няма достатъчно кредити или безплатни пускания. Заредете баланса.",
       disk: "Сървърът временно няма място. Опитайте след няколко минути.", big: "Стемовете са твърде големи за една заявка. Намалете файловете или махнете някои стемове.",
       bad: "Сървърът не прие стемовете. Проверете форматите и опитайте отново.", server: "Сървърът не успя да мастерира трака. Опитайте отново.",
@@ -154,7 +195,12 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
     qNo: "不足：需要 1 积分，可用 {b}。请充值。", sum: SUM, stem: ["个分轨", "个分轨"],
     stages: ["正在上传分轨", "混音与母带"], steps: ["正在上传分轨", "正在混合分轨并做母带"], mixing: "正在把分轨混合成一轨…",
     infoStems: "分轨", infoLoud: "响度", infoTarget: "目标", infoFmt: "格式",
+    mix: {
+      modeStems: "母带", modeMix: "混音", auto: "自动混音", busy: "正在混合音轨…", preview: "试听 30 秒", dl: "下载未做母带的混音", start: "混音并做母带", roleT: "角色", detecting: "识别中…", offT: "电平", gainTip: "自动 {a} dB，调整 {o} dB", hint: "角色和电平根据文件名和频谱识别。角色和 ±12 dB 滑块可调整自动混音。", previewT: "混音试听",
+      roles: { lead: "主唱", back: "和声", drums: "鼓", perc: "打击乐", bass: "贝斯", keys: "键盘", gtr: "吉他", other: "其他" }
+    },
     err: {
+      mixOff: "服务器已关闭 AI 混音。", mixFail: "服务器无法完成混音。请重试。",
       net: "无法连接服务器。请检查网络后重试。", quota: "积分或免费次数不足。请充值。",
       disk: "服务器暂时没有空间。请几分钟后重试。", big: "分轨太大，无法一次发送。请缩小文件或移除部分分轨。",
       bad: "服务器不接受这些分轨。请检查文件格式后重试。", server: "服务器无法处理这首歌。请重试。",
@@ -170,7 +216,7 @@ export function stemsTexts(lang: string | null | undefined): StemsTexts {
   const own = STEMS_TEXTS[k] ?? STEMS_TEXTS.en;
   const a = albumTexts(k);
   return {
-    ...own, kw: KIND_WORDS.find(([l]) => l === k)?.[1] ?? KIND_WORDS[1][1], pick: a.pick, clear: a.clear, remove: a.remove, styleT: a.styleT, styles: a.styles, platT: a.platT, more: a.more, less: a.less,
+    ...own, mix: own.mix ?? STEMS_TEXTS.en.mix, kw: KIND_WORDS.find(([l]) => l === k)?.[1] ?? KIND_WORDS[1][1], pick: a.pick, clear: a.clear, remove: a.remove, styleT: a.styleT, styles: a.styles, platT: a.platT, more: a.more, less: a.less,
     plat: a.plat, fmtT: a.fmtT, rateT: a.rateT, bitT: a.bitT, rateOpts: a.rateOpts
   };
 }

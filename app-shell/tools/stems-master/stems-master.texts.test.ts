@@ -18,6 +18,8 @@ describe("tables", () => {
       const t = stemsTexts(l);
       expect(keys(t)).toEqual(keys(en));
       expect(keys(t.err)).toEqual(keys(en.err));
+      expect(keys(t.mix)).toEqual(keys(en.mix));
+      expect(keys(t.mix.roles)).toEqual(["back", "bass", "drums", "gtr", "keys", "lead", "other", "perc"]);
       expect(keys(t.styles)).toEqual(keys(en.styles));
       expect(t.rateOpts).toHaveLength(4);
     }

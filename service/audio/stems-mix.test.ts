@@ -1,0 +1,71 @@
+// Roles of stems from names and spectra, and the automatic levels, on generated material.
+import { describe, expect, it } from "vitest";
+import { analyzeStem, autoDb, peakSafe, roleFromFeatures, roleFromName, stemFeatures } from "./stems-mix.ts";
+import { integratedLoudness, truePeak } from "./loudness.ts";
+import type { Audio } from "./types.ts";
+
+const RATE = 44100;
+function audio(sec: number, f: (t: number, i: number) => number): Audio {
+  const n = Math.round(sec * RATE), c = new Float32Array(n);
+  for (let i = 0; i < n; i++) c[i] = f(i / RATE, i);
+  return { sampleRate: RATE, channels: [c, c.slice()] };
+}
+let seed = 7;
+const noise = (): number => { seed = (seed * 1103515245 + 12345) & 0x7fffffff; return seed / 0x3fffffff - 1; };
+/** Short noise bursts every `every` seconds, decaying in 20 ms; low adds a 60 Hz thump. */
+const clicks = (every: number, low = false): Audio => audio(8, (t) => {
+  const ph = t % every, env = Math.exp(-ph / 0.02);
+  return 0.5 * env * (noise() + (low ? 2 * Math.sin(2 * Math.PI * 60 * ph) : 0));
+});
+/** A sung-like vowel: 220 Hz with its harmonics shaped by two formants (700 Hz, 1.2 kHz) and a slow vibrato. */
+const voice = (): Audio => audio(6, (t) => {
+  let v = 0;
+  for (let h = 1; h <= 14; h++) {
+    const f = 220 * h, a = 1 / (1 + ((f - 700) / 400) ** 2) + 0.5 / (1 + ((f - 1200) / 300) ** 2);
+    v += a * Math.sin(2 * Math.PI * f * t + 0.3 * h * Math.sin(2 * Math.PI * 5 * t));
+  }
+  return 0.1 * v;
+});
+
+describe("role from the name", () => {
+  it.each([
+    ["Demo_vox.wav", "lead"], ["Song_BackingVocals.wav", "back"], ["Choir take.wav", "back"], ["Chorus guitar.wav", null], ["Песня_Вокал.flac", "lead"],
+    ["kick_bass.wav", "drums"], ["Bass DI.wav", "bass"], ["Backing track.wav", "other"], ["FX.wav", null], [".wav", null]
+  ])("%s → %s", (name, role) => { expect(roleFromName(name)).toBe(role); });
+});
+
+describe("role from the spectrum", () => {
+  it("a 55 Hz tone is bass", () => { expect(roleFromFeatures(stemFeatures(audio(4, (t) => 0.3 * Math.sin(2 * Math.PI * 55 * t))))).toBe("bass"); });
+  it("clicks are percussion, clicks with a low thump are drums", () => {
+    expect(roleFromFeatures(stemFeatures(clicks(0.25)))).toBe("perc");
+    expect(roleFromFeatures(stemFeatures(clicks(0.5, true)))).toBe("drums");
+  });
+  it("a harmonic tone in the voice band is a lead; steady noise is other", () => {
+    expect(roleFromFeatures(stemFeatures(voice()))).toBe("lead");
+    expect(roleFromFeatures(stemFeatures(audio(4, () => 0.2 * noise())))).toBe("other");
+  });
+  it("a name without telling words leaves the role to the spectrum", () => {
+    expect(analyzeStem(audio(4, (t) => 0.3 * Math.sin(2 * Math.PI * 55 * t)), "take 3.wav").role).toBe("bass");
+  });
+});
+
+describe("automatic level", () => {
+  it("brings the stem to its role's level, within ±12 dB; silence gets 0", () => {
+    expect(autoDb(-20, "lead")).toBe(2);
+    expect(autoDb(-40, "bass")).toBe(12);
+    expect(autoDb(-3, "perc")).toBe(-12);
+    expect(autoDb(-Infinity, "lead")).toBe(0);
+  });
+  it("a stem with the gain applied measures its role's level", () => {
+    const a = voice(), r = analyzeStem(a, "x_vox.wav");
+    const g = Math.pow(10, r.auto_db / 20);
+    for (const c of a.channels) for (let i = 0; i < c.length; i++) c[i] *= g;
+    expect(integratedLoudness(a)).toBeCloseTo(-18, 0);
+  });
+  it("the delivered mix is brought under −1 dBTP, a quiet one is left as it is", () => {
+    const loud = peakSafe(audio(1, (t) => 1.6 * Math.sin(2 * Math.PI * 997 * t)));
+    expect(truePeak(loud)).toBeLessThanOrEqual(-0.99);
+    const quiet = audio(1, (t) => 0.1 * Math.sin(2 * Math.PI * 997 * t));
+    expect(peakSafe(quiet).channels[0][200]).toBeCloseTo(0.1 * Math.sin(2 * Math.PI * 997 * 200 / RATE), 6);
+  });
+});
