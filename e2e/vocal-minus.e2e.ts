@@ -226,7 +226,7 @@ test("signed in: a reload in the middle of the wait follows the same job on and 
   expect(await balance(request, token)).toBe(2);
 });
 
-test("signed in: a separation's link preselects its instrumental and a dropped vocal previews over it without another upload", async ({ page, request }) => {
+test("signed in: the link from a separation's result preselects its instrumental and a dropped vocal previews over it without another upload", async ({ page, request }) => {
   const token = await account(request, 2);
   const auth = { authorization: "Bearer " + token };
   const s = await request.post("/api/stems/separate", { headers: auth, multipart: { mode: "vocal", file: { name: "song.wav", mimeType: "audio/wav", buffer: beat(6) } } });
@@ -236,7 +236,14 @@ test("signed in: a separation's link preselects its instrumental and a dropped v
   const bodies: string[] = [];
   // The upload goes through the relay first (refused here) and then to the page's own address.
   page.on("request", (r) => { if (r.method() === "POST" && r.url().endsWith("/api/vocal-minus") && new URL(r.url()).port === String(PORT)) bodies.push(r.postDataBuffer()?.toString("latin1") ?? ""); });
-  await open(page, "?minus_job=" + sid);
+  // From the separation's own result, by its link.
+  await page.route((u) => u.port === RELAY_PORT, (r) => r.abort());
+  await page.goto("/en/app/stems?job=" + sid);
+  const to = page.locator("[data-minus-to-vocal]");
+  await expect(to).toHaveText("Put vocals over a backing track \u2192", { timeout: 60_000 });
+  await to.click();
+  await expect(page).toHaveURL(new RegExp("/en/app/vocal-minus\\?minus_job=" + sid + "$"));
+  await expect(page.locator("[data-vm-source]")).toBeVisible();
   await expect(radio(page, "From vocal remover")).toHaveAttribute("aria-checked", "true");
   await page.setInputFiles("[data-input]", { name: "take.wav", mimeType: "audio/wav", buffer: voice(6, 0.5) });
   await expect(radio(page, "song.wav")).toHaveAttribute("aria-checked", "true");
