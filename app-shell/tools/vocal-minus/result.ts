@@ -7,6 +7,7 @@ import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import { fill } from "../../common/text.ts";
 import { ST, auth, lufsLine, objUrl, revokeAll, tokWord, vmTexts, win } from "./core.ts";
 import { fetchResult } from "./run.ts";
+import { ensureVmStyle } from "./settings.ts";
 
 /** Ends the result player of the last view, whatever state it is in. */
 export function stopPlayer(): void {
@@ -55,6 +56,8 @@ export function renderResult(el: HTMLElement, r: RunResult, ctx: ResultContext):
   const ui = win().VLToolScreen!.ui as UiKit;
   el.textContent = "";
   el.setAttribute("data-vm-result", "");
+  el.classList.add("vm-res");
+  ensureVmStyle();
   const jid = String(r.jid ?? r.jobId ?? "");
   if (r.dlFailed || !(r.blob instanceof Blob)) {
     // The paid track is made and kept: the download alone is tried again, with the same job.

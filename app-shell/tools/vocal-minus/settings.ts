@@ -8,11 +8,15 @@ import {
   type CheckId, type StemsJobItem, type VocalMinusParams, type VocalMinusQuota
 } from "./core.ts";
 
-/** Two equal columns from 1000 px: instrumental and level on the left, processing and mode on the right. */
+/** Two equal columns from 1000 px: instrumental and level on the left, processing and mode on the right; the result's spacing. */
 const COLS_CSS = `.sv-cols{display:grid;grid-template-columns:minmax(0,1fr);gap:20px}
 @media (min-width:1000px){.sv-cols{grid-template-columns:minmax(0,1fr) minmax(0,1fr)}}
 .sv-col{display:flex;flex-direction:column;gap:16px;min-width:0}
-.vm-price{margin:8px 0 0;font-size:13px;color:var(--vl-ink-2)}`;
+.vm-price{margin:8px 0 0;font-size:13px;color:var(--vl-ink-2)}
+[data-vm-strip]:not(:empty){margin-bottom:16px}
+.vm-res{display:flex;flex-direction:column;gap:12px}`;
+
+export const ensureVmStyle = (): void => ensureStyle("sv-cols-css", "vocal-minus.css", COLS_CSS);
 
 /** The strip box of the last drawing: `onFile` paints the newly chosen vocal into it. */
 let STRIP: HTMLElement | null = null;
@@ -59,7 +63,7 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
   const sctx = ctx as Partial<SetupContext>;
   const notify = (t: string): void => { try { ctx.notify(t); } catch { /* no message line */ } };
   const accepts: string[] = Array.isArray(ctx.tool?.accepts) && ctx.tool.accepts.length ? ctx.tool.accepts.map((x) => String(x).toLowerCase()) : [...ACCEPTED];
-  ensureStyle("sv-cols-css", "vocal-minus.css", COLS_CSS);
+  ensureVmStyle();
   host.textContent = "";
   host.setAttribute("data-vocal-minus", "");
   const strip = document.createElement("div");
