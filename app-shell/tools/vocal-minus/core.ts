@@ -19,7 +19,7 @@ export const CHECKS = ["align", "denoise", "deess", "compress", "reverb"] as con
 export type CheckId = (typeof CHECKS)[number];
 export const CHECK_KEY: Record<CheckId, keyof VocalMinusTexts> = { align: "chkAlign", denoise: "chkDenoise", deess: "chkDeess", compress: "chkCompress", reverb: "chkReverb" };
 
-export type W = Window & {
+export type VmWin = Window & {
   VLToolScreen?: ToolScreenKit & {
     authHeaders(): Record<string, string>;
     handoffPut?(slot: string, blob: Blob, name?: string, type?: string): Promise<void>;
@@ -29,7 +29,7 @@ export type W = Window & {
   VLStemsViz?: VLStemsVizApi;
   VLAbPlayer?: VLAbPlayerApi;
 };
-export const win = (): W => window as W;
+export const win = (): VmWin => window as VmWin;
 
 const LANGS: readonly string[] = ["en", "de", "fr", "es", "bg", "zh"];
 /** The table of a language: de, fr, es, bg, zh and en are their own, anything else Russian; gaps read English. */
@@ -188,7 +188,7 @@ export interface VocalMinusState {
   mode: "preview" | "full"; quota: VocalMinusQuota | null; signedIn: boolean | null; presetDone: string;
   abCtl: { destroy(): void } | AbPlayerControl | null;
 }
-export const ST: VocalMinusState = {
+export const VM_ST: VocalMinusState = {
   src: "file", file: null, jobId: "", jobs: null, balance: 0, checks: [...CHECKS], mode: "preview", quota: null, signedIn: null, presetDone: "", abCtl: null
 };
 

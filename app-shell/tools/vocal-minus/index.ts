@@ -3,7 +3,7 @@
 // free; the full track costs tokens. The result compares vocal, instrumental and mix and hands the
 // unmastered mix on to the mastering tool.
 import type { ToolModule } from "../../../types/tool-screen.ts";
-import { RUNS, ST, revokeAll, vmTexts } from "./core.ts";
+import { RUNS, VM_ST, revokeAll, vmTexts } from "./core.ts";
 import { VM_START, type VocalMinusLang } from "./vocal-minus.texts.ts";
 import { paintStrip, render } from "./settings.ts";
 import { restore, run } from "./run.ts";
@@ -39,7 +39,7 @@ if (typeof window !== "undefined") {
   window.VLAppTools["vocal-minus"] = mod;
 }
 
-export { ST };
+export { VM_ST };
 export * from "./core.ts";
 export { mixParts, passToMaster } from "./result.ts";
 export type { VocalMinusLang };

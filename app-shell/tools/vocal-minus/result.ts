@@ -5,14 +5,14 @@ import type { ResultContext, RunResult } from "../../../types/tool-screen.ts";
 import type { MixerPart } from "../../../types/stems.ts";
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import { fill } from "../../common/text.ts";
-import { ST, auth, lufsLine, objUrl, revokeAll, tokWord, vmTexts, win } from "./core.ts";
+import { VM_ST, auth, lufsLine, objUrl, revokeAll, tokWord, vmTexts, win } from "./core.ts";
 import { fetchResult } from "./run.ts";
 import { ensureVmStyle } from "./settings.ts";
 
 /** Ends the result player of the last view, whatever state it is in. */
 export function stopPlayer(): void {
-  const c = ST.abCtl;
-  ST.abCtl = null;
+  const c = VM_ST.abCtl;
+  VM_ST.abCtl = null;
   if (c) { try { c.destroy(); } catch { /* already gone */ } }
 }
 
@@ -29,7 +29,7 @@ export function mixParts(r: RunResult, lang: string): MixerPart[] {
 function mountPlayer(host: HTMLElement, r: RunResult, lang: string): void {
   const parts = mixParts(r, lang);
   const sv = win().VLStemsViz;
-  if (sv) { ST.abCtl = sv.mixer(host, { lang, parts }); return; }
+  if (sv) { VM_ST.abCtl = sv.mixer(host, { lang, parts }); return; }
   const plain = (): void => {
     const a = document.createElement("audio");
     a.controls = true;
@@ -43,7 +43,7 @@ function mountPlayer(host: HTMLElement, r: RunResult, lang: string): void {
   void ts.abEnsure().then((ok) => {
     if (!host.isConnected) return;
     const ab = win().VLAbPlayer;
-    if (ok && ab) ST.abCtl = ab.mount(host, { lang, sources: parts.map((p) => ({ id: p.id, label: p.label, blob: p.blob as Blob })), active: "res" });
+    if (ok && ab) VM_ST.abCtl = ab.mount(host, { lang, sources: parts.map((p) => ({ id: p.id, label: p.label, blob: p.blob as Blob })), active: "res" });
     else plain();
   }, () => { if (host.isConnected) plain(); });
 }
@@ -82,7 +82,7 @@ export function renderResult(el: HTMLElement, r: RunResult, ctx: ResultContext):
   const line = lufsLine(T, lang, lufs.mix, lufs.out);
   if (line) { const p = ui.note(line); p.setAttribute("data-vm-lufs", ""); el.append(p); }
   const actions: HTMLElement[] = [];
-  const q = ST.quota;
+  const q = VM_ST.quota;
   const price = typeof q?.price_tokens === "number" ? q.price_tokens : 1;
   if (r.full) {
     const a = ui.button({ label: T.download, href: objUrl(r.blob), download: String(r.name || "vocal_minus.wav") });

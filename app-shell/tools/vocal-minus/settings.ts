@@ -4,7 +4,7 @@ import type { SettingsControl, SetupContext, StandaloneContext } from "../../../
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import { ensureStyle } from "../../common/style.ts";
 import {
-  ACCEPTED, BASE, CHECKS, CHECK_KEY, ST, auth, fmtDate, fmtDb, fmtSize, formatRefusal, presetJob, quotaText, vmTexts, win,
+  ACCEPTED, BASE, CHECKS, CHECK_KEY, VM_ST, auth, fmtDate, fmtDb, fmtSize, formatRefusal, presetJob, quotaText, vmTexts, win,
   type CheckId, type StemsJobItem, type VocalMinusParams, type VocalMinusQuota
 } from "./core.ts";
 
@@ -33,12 +33,12 @@ export function paintStrip(file: File | null): void {
 export async function loadQuota(): Promise<void> {
   let r: Response;
   try { r = await fetch(BASE + "/quota", { headers: auth(), credentials: "same-origin", cache: "no-store" }); } catch { return; }
-  if (!r.ok) { ST.quota = null; ST.signedIn = null; return; }
+  if (!r.ok) { VM_ST.quota = null; VM_ST.signedIn = null; return; }
   let q: VocalMinusQuota;
   try { q = (await r.json()) as VocalMinusQuota; } catch { return; }
   if (!q || typeof q !== "object") return;
-  ST.quota = q;
-  ST.signedIn = q.signed_in === true ? true : q.signed_in === false ? false : null;
+  VM_ST.quota = q;
+  VM_ST.signedIn = q.signed_in === true ? true : q.signed_in === false ? false : null;
 }
 
 /** The account's finished two-track separations, in the reply's order; any failure gives none. */
@@ -46,14 +46,14 @@ export async function loadJobs(): Promise<void> {
   try {
     const r = await fetch("/api/stems/mine", { headers: auth(), credentials: "same-origin", cache: "no-store" });
     const items = r.ok ? ((await r.json()) as { items?: unknown }).items : [];
-    ST.jobs = Array.isArray(items) ? (items as StemsJobItem[]).filter((i) => i && typeof i.job_id === "string" && i.status === "done" && i.mode === "vocal") : [];
-  } catch { ST.jobs = []; }
+    VM_ST.jobs = Array.isArray(items) ? (items as StemsJobItem[]).filter((i) => i && typeof i.job_id === "string" && i.status === "done" && i.mode === "vocal") : [];
+  } catch { VM_ST.jobs = []; }
 }
 
-export const hasMinus = (): boolean => (ST.src === "job" ? !!ST.jobId : !!ST.file);
+export const hasMinus = (): boolean => (VM_ST.src === "job" ? !!VM_ST.jobId : !!VM_ST.file);
 
 export const paramsNow = (): VocalMinusParams => ({
-  minusSrc: ST.src, minus: ST.src === "file" ? ST.file : null, minusJob: ST.src === "job" ? ST.jobId : "", full: ST.mode === "full", balance: ST.balance, checks: [...ST.checks]
+  minusSrc: VM_ST.src, minus: VM_ST.src === "file" ? VM_ST.file : null, minusJob: VM_ST.src === "job" ? VM_ST.jobId : "", full: VM_ST.mode === "full", balance: VM_ST.balance, checks: [...VM_ST.checks]
 });
 
 export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
@@ -71,15 +71,15 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
   host.append(strip);
   STRIP = strip; STRIP_LANG = lang;
   paintStrip(typeof ctx.file === "function" ? ctx.file() : null);
-  ST.jobs = null;
+  VM_ST.jobs = null;
   // The address's separation is taken once per id: a later switch to a file stays.
   const pre = presetJob(location.search);
-  if (pre && ST.presetDone !== pre) { ST.presetDone = pre; ST.src = "job"; ST.jobId = pre; }
+  if (pre && VM_ST.presetDone !== pre) { VM_ST.presetDone = pre; VM_ST.src = "job"; VM_ST.jobId = pre; }
 
   const price = document.createElement("p");
   price.className = "vm-price";
   price.setAttribute("data-vm-price", "");
-  const paintPrice = (): void => { price.textContent = quotaText(T, lang, ST.mode === "full", ST.quota); };
+  const paintPrice = (): void => { price.textContent = quotaText(T, lang, VM_ST.mode === "full", VM_ST.quota); };
   const upd = (): void => {
     try { sctx.setStart?.(hasMinus() ? null : { disabled: true }); } catch { /* standalone */ }
     paintPrice();
@@ -98,7 +98,7 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
   const setMinus = (f: File): void => {
     const no = formatRefusal(f.name, accepts, T);
     if (no) { notify(no); return; }
-    ST.file = f;
+    VM_ST.file = f;
     notify("");
     paintSrc();
     upd();
@@ -106,24 +106,24 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
   pick.addEventListener("change", () => { const f = pick.files?.[0]; pick.value = ""; if (f) setMinus(f); });
   const paintSrc = (): void => {
     const kids: Node[] = [];
-    if (ST.src === "file") {
-      const f = ST.file;
+    if (VM_ST.src === "file") {
+      const f = VM_ST.file;
       kids.push(ui.drop({
         has: !!f, title: f ? f.name : T.dropMinus, sub: f ? fmtSize(f.size) : accepts.map((x) => x.toUpperCase()).join(" · "),
         action: f ? T.other : T.dropBtn, onClick: () => pick.click(), onFile: setMinus
       }));
-    } else if (ST.signedIn === false) {
+    } else if (VM_ST.signedIn === false) {
       kids.push(ui.note(T.jobsNeedLogin));
-    } else if (ST.jobs === null) {
+    } else if (VM_ST.jobs === null) {
       kids.push(ui.note(T.noJobs));
       void loadJobs().then(() => { if (box.isConnected) paintSrc(); });
-    } else if (!ST.jobs.length) {
+    } else if (!VM_ST.jobs.length) {
       kids.push(ui.note(T.noJobs));
     } else {
       // An id from the address that the list lacks stays chosen, with no option marked.
       const c = ui.choices({
-        options: ST.jobs.map((j) => ({ value: j.job_id, title: j.filename || "track", sub: fmtDate(j.created_at, lang) || undefined })),
-        value: ST.jobId, label: T.jobLbl, onchange: (v: string) => { ST.jobId = String(v); upd(); }
+        options: VM_ST.jobs.map((j) => ({ value: j.job_id, title: j.filename || "track", sub: fmtDate(j.created_at, lang) || undefined })),
+        value: VM_ST.jobId, label: T.jobLbl, onchange: (v: string) => { VM_ST.jobId = String(v); upd(); }
       });
       kids.push(c);
     }
@@ -131,31 +131,31 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
   };
   const src = ui.choices({
     options: [{ value: "file", title: T.srcFile, sub: T.srcFileHint }, { value: "job", title: T.srcJob, sub: T.srcJobHint }],
-    value: ST.src, label: T.minusTitle, onchange: (v: "file" | "job") => { ST.src = v === "job" ? "job" : "file"; paintSrc(); upd(); }
+    value: VM_ST.src, label: T.minusTitle, onchange: (v: "file" | "job") => { VM_ST.src = v === "job" ? "job" : "file"; paintSrc(); upd(); }
   });
   paintSrc();
   const minusSec = ui.section(T.minusTitle, [src, box, pick]);
 
   // The vocal's level
   const slider = ui.range({
-    min: -12, max: 12, step: 1, value: ST.balance, label: T.balanceTitle, format: (n) => fmtDb(n, lang),
-    onchange: (v) => { const n = Math.round(Number(v)); ST.balance = Number.isFinite(n) ? Math.max(-12, Math.min(12, n)) : 0; }
+    min: -12, max: 12, step: 1, value: VM_ST.balance, label: T.balanceTitle, format: (n) => fmtDb(n, lang),
+    onchange: (v) => { const n = Math.round(Number(v)); VM_ST.balance = Number.isFinite(n) ? Math.max(-12, Math.min(12, n)) : 0; }
   });
   const levelSec = ui.section(T.balanceTitle, [slider, ui.hint(T.balanceHint)]);
 
   // Processing
   const chips = ui.chips({
-    multi: true, label: T.procTitle, value: [...ST.checks],
+    multi: true, label: T.procTitle, value: [...VM_ST.checks],
     options: CHECKS.map((k) => ({ value: k, label: T[CHECK_KEY[k]] })),
-    onchange: (v: unknown) => { ST.checks = Array.isArray(v) ? (v as CheckId[]).filter((k) => (CHECKS as readonly string[]).includes(k)) : []; }
+    onchange: (v: unknown) => { VM_ST.checks = Array.isArray(v) ? (v as CheckId[]).filter((k) => (CHECKS as readonly string[]).includes(k)) : []; }
   });
   chips.setAttribute("data-vm-checks", "");
   const procSec = ui.section(T.procTitle, chips);
 
   // Preview or full track, and the price
   const mode = ui.segmented({
-    options: [{ value: "preview", label: T.modePreview }, { value: "full", label: T.modeFull }], value: ST.mode, label: T.modeTitle,
-    onchange: (v: string) => { ST.mode = v === "full" ? "full" : "preview"; upd(); try { sctx.refresh?.(); } catch { /* standalone */ } }
+    options: [{ value: "preview", label: T.modePreview }, { value: "full", label: T.modeFull }], value: VM_ST.mode, label: T.modeTitle,
+    onchange: (v: string) => { VM_ST.mode = v === "full" ? "full" : "preview"; upd(); try { sctx.refresh?.(); } catch { /* standalone */ } }
   });
   const modeSec = ui.section(T.modeTitle, [mode, price]);
 
@@ -173,15 +173,15 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
     if (!host.isConnected) return;
     paintPrice();
     // The sign-in state decides what the separation source offers.
-    if (ST.src === "job") paintSrc();
+    if (VM_ST.src === "job") paintSrc();
   });
 
   return {
     getParams: (): Record<string, unknown> => paramsNow() as unknown as Record<string, unknown>,
     canStart: (): boolean => {
       if (!hasMinus()) { notify(T.needMinus); return false; }
-      if (ST.mode === "full" && ST.signedIn === false) { notify(T.needLogin); return false; }
-      if (ST.src === "job" && ST.signedIn === false) { notify(T.jobsNeedLogin); return false; }
+      if (VM_ST.mode === "full" && VM_ST.signedIn === false) { notify(T.needLogin); return false; }
+      if (VM_ST.src === "job" && VM_ST.signedIn === false) { notify(T.jobsNeedLogin); return false; }
       return true;
     }
   } as SettingsControl;
