@@ -51,9 +51,10 @@ async function balance(request: APIRequestContext, token: string): Promise<numbe
 const radio = (page: Page, name: string) => page.getByRole("radio", { name, exact: true });
 const row = (page: Page, id: string) => page.locator(`[data-vm-player] .sv-row[data-part=${id}]`);
 
-/** The result file exactly as the page downloaded it. */
-function resultBytes(page: Page): Promise<Buffer> {
-  return page.waitForResponse((r) => r.url().includes("/api/master/result/") && r.status() === 200, { timeout: 120_000 }).then((r) => r.body());
+/** The result file at the address the page fetched it from, read in the page as the same guest. */
+async function resultBytes(page: Page, url: string): Promise<Buffer> {
+  const arr = await page.evaluate(async (u) => Array.from(new Uint8Array(await (await fetch(u, { credentials: "same-origin" })).arrayBuffer())), url);
+  return Buffer.from(arr);
 }
 
 async function noOverflow(page: Page): Promise<void> {
@@ -76,7 +77,8 @@ for (const c of GUEST_PREVIEW) {
     await page.setInputFiles("[data-vm-minus]", { name: "beat.wav", mimeType: "audio/wav", buffer: beat(40) });
     await expect(page.locator("[data-vm-price]")).toHaveText(c.price);
     await expect(page.locator("[data-vm-price]")).toBeVisible();
-    const got = resultBytes(page);
+    const fetched: string[] = [];
+    page.on("request", (r) => { if (r.url().includes("/api/master/result/")) fetched.push(new URL(r.url()).pathname + new URL(r.url()).search); });
     await page.locator("[data-start]").click();
     // The run's own view: the panel with its stages and the lanes.
     await expect(page.locator("[data-vm-proc]")).toBeVisible({ timeout: 30_000 });
@@ -91,7 +93,10 @@ for (const c of GUEST_PREVIEW) {
     await expect(page.locator("[data-vm-note]")).toHaveText(c.note);
     await expect(page.locator("[data-vm-download]")).toHaveCount(0);
     const f = join(tmp, `take_preview_30s.${c.lang}.mp3`);
-    writeFileSync(f, await got);
+    // A guest gets the MP3 stream: the page asked for it inline.
+    expect(fetched).toHaveLength(1);
+    expect(fetched[0]).toMatch(/^\/api\/master\/result\/ms-[0-9a-f]{12}\?inline=1$/);
+    writeFileSync(f, await resultBytes(page, fetched[0]));
     const p = probe(f);
     expect(p.codec).toBe("mp3");
     expect(Math.abs(p.duration - 30)).toBeLessThan(0.5);
