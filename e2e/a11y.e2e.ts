@@ -291,6 +291,28 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "vocal over an instrumental while mixing",
+    open: async (page) => {
+      // Status answers held at "mixing", so the run's own panel and lanes stay on screen.
+      await page.route("**/api/master/status/**", (r) => r.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ status: "processing", message: "Mixing the vocal with the instrumental", progress: 30 }) }));
+      await page.goto("/en/app/vocal-minus");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.setInputFiles("[data-vm-minus]", { name: "beat.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-vm-proc]")).toContainText("Mixing the vocal with the instrumental", { timeout: 60_000 });
+    }
+  },
+  {
+    name: "vocal over an instrumental result",
+    open: async (page) => {
+      await page.goto("/en/app/vocal-minus");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.setInputFiles("[data-vm-minus]", { name: "beat.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-vm-player] .sv-row[data-part=res] [data-k=solo]")).toBeEnabled({ timeout: 90_000 });
+    }
+  },
+  {
     name: "aiclean settings",
     open: async (page) => {
       await page.goto("/en/app/aiclean");

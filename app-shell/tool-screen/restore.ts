@@ -53,7 +53,8 @@ export function restoreJob(s: Scr): void {
     const ctx: RestoreContext = {
       ...base,
       file: null,
-      host: s.root.querySelector<HTMLElement>("[data-mod-host]"),
+      // Read when asked: the processing step (and its host) is only drawn once `resume` is called.
+      get host() { return s.root.querySelector<HTMLElement>("[data-mod-host]"); },
       progress: (pct, stage, note, queued) => {
         if (s.dead || s.run !== my || s.st.step !== 1) return;
         if (applyProgress(s.st, s.T, pct, stage, note, queued, Date.now())) finWatch(s);

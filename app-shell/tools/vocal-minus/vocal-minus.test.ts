@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { errText, fmtDb, lufsLine, MAX_POLLS, minusAccepted, poll, presetJob, quotaText, refusedText, resultName, stageOf, startForm, tokWord, type Params, type Status } from "./index.ts";
+import { ACCEPTED, errText, fmtDb, fmtSize, formatRefusal, lufsLine, POLL_MAX, poll, presetJob, quotaText, resultName, stageOf, startForm, tokWord, vmTexts, type VocalMinusParams } from "./index.ts";
 import { TX, TOKW, VM_START } from "./vocal-minus.texts.ts";
 import { TEXT_LANGS } from "../../../scripts/texts-lang.ts";
 
@@ -9,40 +9,52 @@ const json = (status: number, body?: unknown): Response => new Response(body ===
 describe("vocal over an instrumental: settings", () => {
   it.each([
     ["?minus_job=stems-0123456789ab", "stems-0123456789ab"], ["?minus_job=stems-0123456789AB", null], ["?minus_job=stems-0123456789a", null],
-    ["?minus_job=stems-0123456789abc", null], ["?minus_job=ms-0123456789ab", null], ["", null]
+    ["?minus_job=stems-0123456789abc", null], ["?minus_job=ms-0123456789ab", null], ["", null],
+    ["?a=1&minus_job=stems-0123456789ab&b=2", "stems-0123456789ab"], ["?xminus_job=stems-0123456789ab", null], ["minus_job=stems-0123456789ab", "stems-0123456789ab"]
   ])("the address %s presets %s", (q, want) => { expect(presetJob(q)).toBe(want); });
 
-  it("takes known formats and names without one, refuses others with the list", () => {
-    expect(minusAccepted("beat.MP3")).toBe(true);
-    expect(minusAccepted("beat")).toBe(true);
-    expect(minusAccepted("beat.txt")).toBe(false);
-    expect(refusedText(EN)).toMatch(/^This format is not accepted: WAV, MP3, FLAC/);
+  it("takes known formats and names without one, refuses others with the list in upper case", () => {
+    expect(formatRefusal("beat.MP3", ACCEPTED, EN)).toBe("");
+    expect(formatRefusal("beat", ACCEPTED, EN)).toBe("");
+    expect(formatRefusal("beat.txt", ACCEPTED, EN)).toBe("This format is not accepted: WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS, OGA");
+    expect(formatRefusal("beat.txt", ["wav"], EN)).toBe("This format is not accepted: WAV");
+    expect(formatRefusal("beat.txt", [], EN)).toBe("");
+  });
+
+  it.each([[0, "0 KB"], [1023 * 1024, "1023 KB"], [1048576, "1.0 MB"], [5.55 * 1048576, "5.5 MB"], [undefined, ""]])("size %s reads %s", (n, want) => { expect(fmtSize(n)).toBe(want); });
+
+  it("picks its own table for its six languages and Russian for any other, filling gaps from English", () => {
+    expect(vmTexts("de").srcFile).toBe(TX.de.srcFile);
+    expect(vmTexts("pt").srcFile).toBe(TX.ru.srcFile);
+    expect(vmTexts("en").failed).toBe("The files could not be mixed. Please try again.");
   });
 
   it.each([
     [false, { signed_in: true, preview_left: 3 }, "Listen to 30 s — free, 3 left today"], [false, { signed_in: false, preview_left: 3 }, "Listen to 30 s — free"],
     [false, null, "Listen to 30 s — free"], [true, { signed_in: true, price_tokens: 2 }, "Full track — 2 tokens"], [true, { signed_in: true, price_tokens: 1 }, "Full track — 1 token"],
-    [true, null, EN.limits]
+    [true, null, "Formats: WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS, OGA · up to 100 MB · up to 8 min"],
+    [true, { signed_in: true, is_admin: true, price_tokens: 1 }, "Full track — no charge"], [true, { signed_in: false, price_tokens: 1 }, "Full track — after sign-in"]
   ])("price line, full %s, quota %j", (full, q, want) => { expect(quotaText(EN, "en", full, q)).toBe(want); });
 
   it("words tokens by the count", () => {
     expect([1, 2, 5, 11, 21, 22, 111].map((n) => tokWord(n, "ru"))).toEqual(["токен", "токена", "токенов", "токенов", "токен", "токена", "токенов"]);
-    expect([tokWord(1, "en"), tokWord(21, "en")]).toEqual(["token", "tokens"]);
+    expect([tokWord(1, "en"), tokWord(21, "en"), tokWord(-1, "de"), tokWord(2, "fr")]).toEqual(["token", "tokens", "Credit", "crédits"]);
+    expect([tokWord(-21, "ru"), tokWord(14, "ru"), tokWord(104, "ru")]).toEqual(["токен", "токенов", "токена"]);
   });
 
   it("formats levels with a real minus, a plus above zero and the language's unit", () => {
-    expect([fmtDb(-5, "en"), fmtDb(0, "en"), fmtDb(3, "en"), fmtDb(-5, "ru")]).toEqual(["\u22125 dB", "0 dB", "+3 dB", "\u22125 дБ"]);
+    expect([fmtDb(-5, "en"), fmtDb(0, "en"), fmtDb(3, "en"), fmtDb(-5, "ru"), fmtDb(2.6, "de")]).toEqual(["\u22125 dB", "0 dB", "+3 dB", "\u22125 дБ", "+3 dB"]);
   });
 
   it("sends the form in the service's order, the field as a plain number", () => {
-    const p: Params = { src: "file", minusJob: "", minus: new File(["b"], "beat.wav"), balance: -5, full: false, sw: { align: true, denoise: false, deess: true, compress: true, reverb: true } };
+    const p: VocalMinusParams = { minusSrc: "file", minusJob: "", minus: new File(["b"], "beat.wav"), balance: -5, full: false, checks: ["align", "deess", "compress", "reverb"] };
     const f = startForm(p, new File(["v"], "take.wav"));
     expect(Array.from(f.entries()).map(([k, v]) => [k, typeof v === "string" ? v : (v as File).name])).toEqual([
       ["vocal", "take.wav"], ["minus", "beat.wav"], ["preview", "1"], ["balance_db", "-5"], ["align", "1"], ["denoise", "0"], ["deess", "1"], ["compress", "1"], ["reverb", "1"]
     ]);
-    const s = startForm({ ...p, src: "stems", minusJob: "stems-0123456789ab", full: true }, new File(["v"], "take.wav"));
+    const s = startForm({ ...p, minusSrc: "job", minusJob: "stems-0123456789ab", full: true }, new File(["v"], "take.wav"));
+    expect(Array.from(s.keys())).toEqual(["vocal", "minus_job", "preview", "balance_db", "align", "denoise", "deess", "compress", "reverb"]);
     expect(s.get("minus_job")).toBe("stems-0123456789ab");
-    expect(s.get("minus")).toBeNull();
     expect(s.get("preview")).toBe("0");
   });
 
@@ -66,18 +78,32 @@ describe("vocal over an instrumental: the wait", () => {
 
   it("asks 1200 ms after acceptance, then every 2500 ms, and ends on done", async () => {
     const c = clock((n) => json(200, n < 3 ? { status: "processing", message: "Mixing the vocal with the instrumental", progress: 10 } : { status: "done", after_lufs: -14 }));
-    const seen: Status[] = [];
-    const s = await poll("ms-0123456789ab", EN, (x) => seen.push(x), c.deps);
+    const seen: [number, number | null][] = [];
+    const s = await poll("ms-0123456789ab", EN, (st, pct) => seen.push([st, pct]), c.deps);
     expect(s.after_lufs).toBe(-14);
     expect(c.sleeps).toEqual([1200, 2500, 2500]);
-    expect(seen).toHaveLength(3);
+    expect(seen).toEqual([[1, 10], [1, 10], [2, 100]]);
   });
 
-  it("stops after request 720 with the history sentence", async () => {
+  it("sends request number 720 (counted from 0) as the last, then gives the history sentence", async () => {
     const c = clock(() => json(200, { status: "processing" }));
     await expect(poll("ms-0123456789ab", EN, () => undefined, c.deps)).rejects.toThrow("Mixing is taking too long. The result will show up in your mastering history.");
-    expect(c.sent()).toBe(MAX_POLLS);
-    expect(MAX_POLLS).toBe(720);
+    expect(POLL_MAX).toBe(720);
+    expect(c.sent()).toBe(721);
+    expect(c.sleeps.length).toBe(721);
+  });
+
+  it("a reply that never comes counts toward the cap and the wait goes on", async () => {
+    let n = 0;
+    const deps = { sleep: async () => undefined, request: async () => { n++; if (n < 3) throw new TypeError("Failed to fetch"); return json(200, { status: "done" }); } };
+    await expect(poll("ms-0123456789ab", EN, () => undefined, deps)).resolves.toEqual({ status: "done" });
+    expect(n).toBe(3);
+  });
+
+  it.each([404, 403])("a %s ends the wait with the failed text", async (code) => {
+    const c = clock(() => json(code, { detail: "x" }));
+    await expect(poll("ms-0123456789ab", EN, () => undefined, c.deps)).rejects.toThrow("The files could not be mixed. Please try again.");
+    expect(c.sent()).toBe(1);
   });
 
   it("keeps waiting through a 500 without a status and an empty 200; a failed job throws its text", async () => {
@@ -88,7 +114,7 @@ describe("vocal over an instrumental: the wait", () => {
 
   it("stops writing once the screen is gone", async () => {
     let on = true;
-    const seen: Status[] = [];
+    const seen: number[] = [];
     const c = clock(() => { on = false; return json(200, { status: "processing" }); });
     await expect(poll("ms-0123456789ab", EN, (s) => seen.push(s), c.deps, () => on)).rejects.toThrow("aborted");
     expect(seen).toEqual([]);
@@ -96,7 +122,8 @@ describe("vocal over an instrumental: the wait", () => {
 
   it.each([
     [{ message: "Mastering the track", progress: 150 }, { stage: 2, pct: 100 }], [{ message: "Мастеринг трека", progress: 40 }, { stage: 2, pct: 40 }],
-    [{ message: "Mixing the vocal with the instrumental", progress: -3 }, { stage: 1, pct: 0 }], [{ message: "" }, { stage: 1, pct: null }]
+    [{ message: "Mixing the vocal with the instrumental", progress: -3 }, { stage: 1, pct: 0 }], [{ message: "" }, { stage: 1, pct: null }],
+    [{ message: "MASTERING", progress: "40" }, { stage: 2, pct: null }], [{ message: "Финальный мастер-проход", progress: 5 }, { stage: 2, pct: 5 }]
   ])("status %j is stage %j", (s, want) => { expect(stageOf(s)).toEqual(want); });
 });
 
@@ -109,10 +136,13 @@ describe("vocal over an instrumental: the result", () => {
   it("the loudness line shows what is known, nothing when neither is", () => {
     expect(lufsLine(EN, "en", -14.24, undefined)).toBe("Mixed, LUFS: \u221214.2 · Result, LUFS: \u2014");
     expect(lufsLine(EN, "en", null, null)).toBe("");
+    expect(lufsLine(EN, "en", Number.NaN, -14)).toBe("Mixed, LUFS: \u2014 · Result, LUFS: \u221214.0");
   });
 
+  const both = { detail: "Нужно токенов: 2.", error: { message: "You need 2 tokens." } };
   it.each([
-    [401, {}, EN.guestFull], [402, {}, EN.noTokens], [429, { detail: "x" }, EN.previewLimit],
-    [400, { error: { message: "balance_db must be a whole number from -12 to 12." } }, "balance_db must be a whole number from -12 to 12."], [500, undefined, EN.error]
-  ])("a %s refusal reads as its text", async (status, body, want) => { expect(await errText(json(status, body), EN)).toBe(want); });
+    ["en", both, "You need 2 tokens."], ["ru", both, "Нужно токенов: 2."], ["ru", { error: { message: "Only English" } }, "Only English"],
+    ["de", { detail: "Только русский" }, "Только русский"], ["ru", { detail: { code: "x" }, error: { message: "English" } }, EN.failed],
+    ["en", { error: { message: "" } }, EN.failed], ["en", null, EN.failed]
+  ])("refusal text in %s of %j", (lang, body, want) => { expect(errText(body, lang, EN.failed)).toBe(want); });
 });

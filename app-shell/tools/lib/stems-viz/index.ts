@@ -61,7 +61,7 @@ export function lanes(o: { lang?: string; names?: LaneName[] }): StemLanes {
   const el = document.createElement("section");
   el.className = "sv-card sv-lanes";
   el.hidden = true;
-  const h = document.createElement("h4");
+  const h = document.createElement("h2");
   h.className = "sv-h";
   h.textContent = svt("lanesTitle", lang);
   const list = document.createElement("ul");

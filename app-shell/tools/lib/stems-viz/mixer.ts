@@ -78,6 +78,7 @@ export function mixer(host: HTMLElement, o: { lang?: string; parts: MixerPart[] 
   const rows: Row[] = o.parts.map((part) => {
     const el = document.createElement("div");
     el.className = "sv-row" + (part.ref ? " is-ref" : "");
+    el.dataset.part = part.id;
     const head = document.createElement("div");
     head.className = "sv-row-h";
     const name = document.createElement("span");
