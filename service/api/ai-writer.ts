@@ -14,18 +14,21 @@ const LINE_MAX = 200;
 /** Spellings of one genre that the line writes one way. */
 const GENRE_FORM: Record<string, string> = { lofi: "lo-fi", "hip hop": "hip-hop" };
 
-/** The phrases of a list found in the text, longer ones first so "female vocal" beats "vocal". */
+/**
+ * The phrases of a list found in the text, in the text's order; longer ones are taken first, so
+ * "acoustic guitar" is not read again as "guitar".
+ */
 function found(textIn: string, list: readonly string[], form: Record<string, string> = {}): string[] {
-  const out: string[] = [];
-  let rest = textIn;
+  const hits: { at: number; v: string }[] = [];
+  let rest = textIn.toLowerCase();
   for (const w of [...list].sort((a, b) => b.length - a.length)) {
     if (!hasPhrase(rest, w)) continue;
+    const at = rest.indexOf(w);
     const v = form[w] ?? w;
-    if (!out.includes(v)) out.push(v);
-    // A phrase taken is not read again as a shorter one ("acoustic guitar", then "guitar").
-    rest = rest.replace(new RegExp(w.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"), "giu"), " ");
+    if (!hits.some((h) => h.v === v)) hits.push({ at, v });
+    rest = rest.split(w).join(" ".repeat(w.length));
   }
-  return out;
+  return hits.sort((a, b) => a.at - b.at).map((h) => h.v);
 }
 
 /** The style line of a description; the description itself, tidied, when no word is known. */
