@@ -6,7 +6,7 @@ import { createScope, type Scope } from "../../common/scope.ts";
 import { fill, matchGains, seedOf, STEP_KEY } from "./core.ts";
 import { textsOf, type GenTexts } from "./generate.texts.ts";
 import type { GenerateResult } from "./job.ts";
-import { API, fetchFile, goal, metaOf } from "./shared.ts";
+import { API, fetchFile, goal, metaOf, MOD } from "./shared.ts";
 
 type W = Window & {
   VLToolScreen?: { handoffPut?(slot: string, blob: Blob, name?: string, type?: string): Promise<void> };
@@ -160,6 +160,7 @@ export function renderResult(host: HTMLElement, result: RunResult, ctx: ResultCo
     const off = [...changed.entries()].filter(([, v]) => v).map(([k]) => k);
     if (!(e.rebuildLeft > 0)) { tell(T.rebuildNone); return; }
     goal("generate_rebuild", { steps_off: off.length });
+    MOD.rebuilding = true;
     ctx.rerun({ rebuild_of: e.jobId, steps_off: off });
   });
   const rrow = el("div", "gen-row");

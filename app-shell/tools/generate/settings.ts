@@ -260,6 +260,7 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
   return {
     getParams: params,
     canStart(): boolean {
+      if (MOD.rebuilding) { MOD.rebuilding = false; return true; }
       const p = params();
       if (!p.caption) return false;
       if (s.engine === "suno") return !(s.vocal === "vocal" && !p.lyrics);

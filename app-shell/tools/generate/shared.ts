@@ -24,9 +24,11 @@ export const MOD: {
   panel: VizPanel | null;
   genTitle: string;
   genIdea: string;
+  /** A rebuild asked from the result: it needs nothing of the settings, which may be empty after a reload. */
+  rebuilding: boolean;
   packs(): PackagesApi | undefined;
 } = {
-  cfg: null, packSum: null, panel: null, genTitle: "", genIdea: "",
+  cfg: null, packSum: null, panel: null, genTitle: "", genIdea: "", rebuilding: false,
   packs: () => (typeof window !== "undefined" ? window.VLPackages : undefined)
 };
 
