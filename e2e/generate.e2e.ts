@@ -82,7 +82,7 @@ test("without a music model the screen warns and starts nothing; the writer's bl
   await noOverflow(page);
 });
 
-test("the writer repeats a 503 once in silence and shows a lyrics reply the test gives", async ({ page, request }) => {
+test("the writer repeats a 503 once in silence and shows a lyrics reply the test gives", async ({ page }) => {
   await page.goto("/en/app/generate");
   await expect(page.locator("[data-gen-settings]")).toBeVisible({ timeout: 30_000 });
   await page.request.post("/api/_test/ai-writer", { data: { fail: "503once", lyrics: "Lights go by\n\nWe drive on" } });

@@ -134,7 +134,7 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
         type: "object",
         properties: {
           caption: text(10000), lyrics: text(20000), lang: text(8), instrumental: { type: "boolean" },
-          duration: { type: "integer" }, bpm: { type: ["string", "integer", "null"], maxLength: 8 }, enhance: { type: "boolean" },
+          duration: { type: "integer" }, bpm: { anyOf: [text(8), { type: "integer" }, { type: "null" }] }, enhance: { type: "boolean" },
           engine: text(16), model: text(16), pack_id: text(40)
         }
       }
