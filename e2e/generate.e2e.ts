@@ -244,3 +244,17 @@ test("a failing job shows its text and charges nothing", async ({ page, request,
   await expect(page.getByText("The test composer could not make this track.")).toBeVisible({ timeout: 60_000 });
   expect(await balance(request, token)).toBe(4);
 });
+
+test("a job that waits in the queue says so, then ends on its result", async ({ page, request, context, baseURL }) => {
+  test.setTimeout(180_000);
+  await account(request, page, 5);
+  await composer(context, baseURL!, "gen_composer,gen_fast,gen_queue");
+  await page.goto("/en/app/generate");
+  await expect(page.locator("[data-gen-quota]")).toContainText("Balance: 5 credits", { timeout: 30_000 });
+  await page.locator("[data-gen-caption] input").fill("calm folk");
+  await page.locator("[data-gen-vocal] button", { hasText: "Instrumental" }).click();
+  await page.locator("[data-gen-dur]").getByRole("button", { name: "30 s", exact: true }).click();
+  await page.locator("[data-start]").click();
+  await expect(page.getByText("In the queue for 0 min").first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator("[data-gen-result]")).toBeVisible({ timeout: 120_000 });
+});

@@ -134,7 +134,7 @@ export function renderResult(host: HTMLElement, result: RunResult, ctx: ResultCo
   rebuild.disabled = true;
   const steps = Array.isArray(e.passport?.steps) ? e.passport!.steps! : [];
   if (steps.length) {
-    root.appendChild(el("p", "gen-what", T.whatDone + ":"));
+    root.appendChild(el("h2", "gen-what", T.whatDone + ":"));
     const chips = el("div", "gen-chips");
     chips.setAttribute("data-gen-steps", "");
     for (const st of steps) {
