@@ -177,7 +177,7 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
     if (c.signed_in) parts.push(fill(T.balance, { b: c.tokens === null || c.tokens === undefined ? "—" : tokN(lang, c.tokens) }) + " · ");
     parts.push(before + tokN(lang, p));
     const money = win().VLTokenMoney?.moneyNode;
-    if (p > 0 && !c.free && typeof money === "function") { try { parts.push(" ", money(p)); } catch { /* no money hint */ } }
+    if (p > 0 && !c.free && typeof money === "function") { try { parts.push(money(p)); } catch { /* no money hint */ } }
     parts.push(after);
     if (c.free) parts.push(" · " + T.freeYou);
     quota.append(...parts);
