@@ -33,6 +33,7 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/key-bpm.js": ["tools/lib/bpm-core.js", "tools/lib/key-bpm-core.js", "tools/lib/key-bpm-viz.js"],
   "tools/era.js": ["tools/lib/proc-viz.js"],
   "tools/prompt-from-track.js": ["tools/lib/proc-viz.js"],
+  "tools/generate.js": ["tools/lib/ai-writer.js", "tools/lib/proc-viz.js"],
   "tools/band.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],
   "tools/vocal-level.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],
   "tools/release-pack.js": ["tools/lib/release-pack-core.js", "tools/release-check.js", "tools/lib/proc-viz.js"],

@@ -670,6 +670,32 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "create a track without a music model",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto("/en/app/generate");
+      await expect(page.locator("[data-gen-warn]")).toBeVisible({ timeout: 30_000 });
+      await page.locator("[data-aw-lyrics] [data-aw-open]").click();
+      await page.locator("[data-aw-style] [data-aw-open]").click();
+    }
+  },
+  {
+    name: "create a track, the result", slow: true,
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto("/en/app/generate");
+      await page.context().addCookies([{ name: "vl_test_flags", value: "gen_composer,gen_fast", url: new URL(page.url()).origin }]);
+      await page.reload();
+      await page.locator("[data-gen-caption] input").fill("warm lo-fi");
+      await page.locator("[data-gen-vocal] button", { hasText: "Instrumental" }).click();
+      await page.locator("[data-gen-dur]").getByRole("button", { name: "30 s", exact: true }).click();
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-gen-steps]")).toBeVisible({ timeout: 120_000 });
+    }
+  },
+  {
     name: "prompt from a track settings",
     open: async (page) => {
       await page.goto("/en/app/prompt-from-track");

@@ -66,7 +66,7 @@ const NUM_HINTS: Record<string, string[]> = {
   year: ["year", "год"]
 };
 
-const GENRES = [
+export const GENRES = [
   "drum and bass", "hip hop", "hip-hop", "lo-fi", "lofi", "r&b", "synthwave", "pop", "rock", "jazz", "techno", "house",
   "ambient", "metal", "folk", "classical", "trap", "edm", "indie", "soul", "funk", "reggae", "country", "blues", "punk",
   "electronic", "disco", "dubstep", "поп", "рок", "джаз", "техно", "хаус", "рэп", "фолк", "инди"
@@ -76,12 +76,16 @@ const LANG_WORDS: [RegExp, string][] = [
   [/\b(french|français|французск\p{L}*)/iu, "French"], [/\b(spanish|español|испанск\p{L}*)/iu, "Spanish"],
   [/\b(bulgarian|български|болгарск\p{L}*)/iu, "Bulgarian"], [/(chinese|中文|китайск\p{L}*)/iu, "Chinese"]
 ];
+/** Mood, voice and instrument words of a style line, each in the form the line uses. */
+export const MOODS = ["warm", "dark", "bright", "sad", "happy", "melancholic", "dreamy", "energetic", "calm", "chill", "romantic", "epic", "soft", "aggressive", "nostalgic", "uplifting"];
+export const VOICES = ["female vocal", "male vocal", "vocal duet", "choir vocals", "female vocals", "male vocals", "choir", "duet"];
+export const INSTRUMENTS = ["piano", "acoustic guitar", "electric guitar", "guitar", "bass", "drums", "strings", "violin", "cello", "synth", "pads", "saxophone", "trumpet", "flute", "organ", "808", "vinyl crackle"];
 const LONG_TEXT = new Set(["description", "desc", "about", "bio", "prompt", "idea", "story", "theme", "text", "brief", "mood", "wish"]);
 
 const norm = (s: string): string => s.toLowerCase().replace(/[_-]+/g, " ").replace(/\s+/g, " ").trim();
 const escRe = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 /** Whether the phrase stands in the text as whole words. */
-function hasPhrase(text: string, phrase: string): boolean {
+export function hasPhrase(text: string, phrase: string): boolean {
   if (!phrase) return false;
   return new RegExp(`(?<![\\p{L}\\p{N}])${escRe(phrase)}(?![\\p{L}\\p{N}])`, "iu").test(text);
 }

@@ -1,5 +1,4 @@
-// The workspace home's service calls: the sample-track test log, the sample track itself and the
-// song-generation price block.
+// The workspace home's service calls: the sample-track test log and the sample track itself.
 import type { FastifyInstance } from "fastify";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -91,13 +90,6 @@ export default function workspaceHome(app: FastifyInstance, ctx: ServiceContext)
     reply.header("cache-control", "public, max-age=86400").type("audio/mpeg").send(await sample());
   app.get("/demos/sample-track.mp3", { schema: { querystring: NO_QUERY } }, serveSample);
   app.get("/brand/audio/sample-track.mp3", { schema: { querystring: NO_QUERY } }, serveSample);
-
-  // Song generation is not offered by this stand-in unless a test switches it on.
-  app.get("/api/tools/generate/config", { schema: { querystring: NO_QUERY } }, async (_req, reply) => {
-    reply.header("cache-control", "no-store");
-    const on = ctx.state.generateConfig as { enabled?: boolean; price_tokens?: number; price?: number } | undefined;
-    return { suno: on && typeof on === "object" ? { enabled: !!on.enabled, ...("price_tokens" in on ? { price_tokens: on.price_tokens } : {}), ...("price" in on ? { price: on.price } : {}) } : { enabled: false, price_tokens: 0 } };
-  });
 
   if (ctx.cfg.testHooks) {
     // `mine=1` keeps the caller's own lines, so parallel browser tests do not see each other's.

@@ -287,3 +287,29 @@ export function wavFileBlocks(path: string, sink: (chs: Float32Array[], len: num
     closeSync(fd);
   }
 }
+
+/**
+ * A WAV with a RIFF `LIST INFO` chunk after its data: four-letter ids (INAM, ICMT, ISFT, IKEY, ...)
+ * with their texts, each NUL-ended and padded to even length; the RIFF size is fixed up.
+ */
+export function withInfo(wav: Buffer, tags: Record<string, string>): Buffer {
+  if (wav.length < 12 || wav.toString("latin1", 0, 4) !== "RIFF") throw new WavError("not a RIFF file");
+  const parts: Buffer[] = [Buffer.from("INFO", "latin1")];
+  for (const [id, value] of Object.entries(tags)) {
+    if (!/^[A-Z0-9]{4}$/.test(id)) throw new RangeError("bad INFO id " + id);
+    const body = Buffer.from(value + "\0", "utf8");
+    const head = Buffer.alloc(8);
+    head.write(id, 0, "latin1");
+    head.writeUInt32LE(body.length, 4);
+    parts.push(head, body, body.length % 2 ? Buffer.alloc(1) : Buffer.alloc(0));
+  }
+  const list = Buffer.concat(parts);
+  const head = Buffer.alloc(8);
+  head.write("LIST", 0, "latin1");
+  head.writeUInt32LE(list.length, 4);
+  // The data chunk of an odd length carries its pad byte before the next chunk.
+  const pad = wav.length % 2 ? Buffer.alloc(1) : Buffer.alloc(0);
+  const out = Buffer.concat([wav, pad, head, list]);
+  out.writeUInt32LE(out.length - 8, 4);
+  return out;
+}

@@ -18,6 +18,7 @@ import { reportsOf } from "../api/analyze-reports.ts";
 import { lufsReport } from "../audio/lufs-report.ts";
 import { separateTask, type SeparateArgs } from "./stems-task.ts";
 import { eraPreviewTask, eraTask, type EraArgs } from "./era-task.ts";
+import { generateTask, type GenerateArgs } from "./generate-task.ts";
 import { measure } from "../audio/prompt-facts.ts";
 import { MonoInput } from "../audio/separate.ts";
 import { flacBitDepth, trackCheck } from "../audio/track-check.ts";
@@ -301,6 +302,8 @@ export const TASKS: Record<string, Task> = {
   era: async (a: EraArgs, progress) => ({ value: await eraTask(a, progress) }),
   /** The era tool's free preview of an upload, as WAV bytes. */
   eraPreview: eraPreviewTask as Task,
+  // Track generation: the test composer's sketch and the improvement chain.
+  generate: async (a: GenerateArgs, progress) => ({ value: await generateTask(a, progress) }),
 
   /** The measurements a generator prompt is built from. */
   promptFacts: async (a: Lent) => ({ value: measure(await decodeAudio(a.files[0])) }),

@@ -1,0 +1,189 @@
+// The standard engine's result block: the raw and the improved version at matched loudness, the
+// improvement steps as chips that rebuild the track without some of them, WAV and MP3 downloads,
+// the hand-over to mastering and the release kit's seed.
+import type { ResultContext, RunResult } from "../../../types/tool-screen.ts";
+import { createScope, type Scope } from "../../common/scope.ts";
+import { fill, matchGains, seedOf, STEP_KEY } from "./core.ts";
+import { textsOf, type GenTexts } from "./generate.texts.ts";
+import type { GenerateResult } from "./job.ts";
+import { API, fetchFile, goal, metaOf, MOD } from "./shared.ts";
+
+type W = Window & {
+  VLToolScreen?: { handoffPut?(slot: string, blob: Blob, name?: string, type?: string): Promise<void> };
+  __VL_SHELL__?: { base?: string; lang?: string };
+};
+
+/** The object addresses and listeners of the block drawn last. */
+let VIEW: Scope | null = null;
+export function dropResult(): void { VIEW?.dispose(); VIEW = null; }
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+function button(label: string, main: boolean, key: string): HTMLButtonElement {
+  const b = el("button", "cta ui-btn ui-btn--sm " + (main ? "ui-btn--main" : "ui-btn--sec ghost"), label);
+  b.type = "button";
+  b.setAttribute("data-gen-act", key);
+  return b;
+}
+
+/** The app's base address: the screen's, else the boot record's, else the language's default. */
+export function baseOf(ctx: Pick<ResultContext, "env" | "lang">): string {
+  const b = typeof ctx.env?.base === "string" && ctx.env.base ? ctx.env.base : (window as W).__VL_SHELL__?.base;
+  return (typeof b === "string" && b.startsWith("/") ? b : ctx.lang === "ru" ? "/app" : "/en/app").replace(/\/+$/, "");
+}
+
+function save(blob: Blob, name: string, scope: Scope): void {
+  const a = el("a");
+  a.href = scope.objectUrl(blob);
+  a.download = name;
+  a.hidden = true;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
+/** Hands the audio to the mastering screen through the `pending` slot; a failure is told. */
+export async function toMastering(blob: Blob, name: string, ctx: ResultContext, T: GenTexts, tell: (text: string) => void): Promise<void> {
+  const put = (window as W).VLToolScreen?.handoffPut;
+  try {
+    if (typeof put !== "function") throw new Error("no hand-over");
+    await put("pending", blob, name, "audio/wav");
+  } catch {
+    tell(T.handoffFail);
+    return;
+  }
+  goal("generate_mastering_open");
+  location.assign(baseOf(ctx) + "/master?from=landing&src=generate");
+}
+
+/** The "Release: release kit" button: the seed goes into the tab's storage, then the release kit opens. */
+export function releaseBtn(result: RunResult & { jobId?: string; caption?: string; suno?: boolean }, ctx: ResultContext): HTMLButtonElement {
+  const T = textsOf(ctx.lang);
+  const b = button(T.toRelease, false, "release");
+  b.addEventListener("click", () => {
+    const title = result.jobId ? String(metaOf(result.jobId).title ?? "") : "";
+    try { sessionStorage.setItem("vl_rk_seed", JSON.stringify(seedOf(title, String(result.caption ?? ""), result.suno === true))); } catch { /* the kit opens with an empty form */ }
+    location.assign(baseOf(ctx) + "/release-kit");
+  });
+  return b;
+}
+
+export function renderResult(host: HTMLElement, result: RunResult, ctx: ResultContext): void {
+  dropResult();
+  const scope = createScope();
+  VIEW = scope;
+  const T = textsOf(ctx.lang);
+  const r = result as GenerateResult;
+  const e = r.enh;
+  host.textContent = "";
+  // A Suno result carries no audio of its own: its variants block is drawn elsewhere.
+  if (!e) { host.appendChild(releaseBtn(r, ctx)); return; }
+  const root = el("div", "gen-res");
+  root.setAttribute("data-gen-result", "");
+  const msg = el("p", "gen-msg");
+  msg.setAttribute("role", "status");
+  msg.setAttribute("data-gen-msg", "");
+  // The result step has no notice box of its own: the block shows its own line too.
+  const tell = (text: string): void => { msg.textContent = text; try { ctx.notify(text, "bad"); } catch { /* no notice box */ } };
+  if (e.enhance && !e.enhanced) root.appendChild(el("p", "gen-line", T.notEnh)).setAttribute("data-gen-notenh", "");
+
+  const player = el("audio", "gen-audio");
+  player.controls = true;
+  player.preload = "metadata";
+  player.setAttribute("data-gen-player", "");
+  if (e.enhanced && e.finalBlob) {
+    const gains = matchGains(e.passport);
+    const urls = { raw: scope.objectUrl(e.rawBlob), final: scope.objectUrl(e.finalBlob) };
+    const ab = el("div", "gen-ab");
+    ab.setAttribute("role", "radiogroup");
+    ab.setAttribute("aria-label", T.abA + " / " + T.abB);
+    ab.setAttribute("data-gen-ab", "");
+    const show = (v: "raw" | "final"): void => {
+      player.src = urls[v];
+      player.volume = gains[v];
+      player.setAttribute("data-version", v);
+      for (const b of ab.querySelectorAll("button")) b.setAttribute("aria-checked", b.getAttribute("data-v") === v ? "true" : "false");
+    };
+    for (const [v, label] of [["raw", T.abA], ["final", T.abB]] as const) {
+      const b = el("button", "chip ui-chip gen-ab-b", label);
+      b.type = "button";
+      b.setAttribute("role", "radio");
+      b.setAttribute("data-v", v);
+      scope.listen(b, "click", () => {
+        if (player.getAttribute("data-version") === v) return;
+        show(v);
+        goal("generate_ab_switch", { to: v });
+      });
+      ab.appendChild(b);
+    }
+    root.append(ab, player, el("p", "gen-line gen-abnote", T.abNote));
+    show("final");
+  } else {
+    player.src = scope.objectUrl(e.rawBlob);
+    root.appendChild(player);
+  }
+
+  // Step chips: ticked unless the step was switched off; only the user's changes are recorded.
+  const changed = new Map<string, boolean>();
+  const rebuild = button(T.rebuild, false, "rebuild");
+  rebuild.disabled = true;
+  const steps = Array.isArray(e.passport?.steps) ? e.passport!.steps! : [];
+  if (steps.length) {
+    root.appendChild(el("h2", "gen-what", T.whatDone + ":"));
+    const chips = el("div", "gen-chips");
+    chips.setAttribute("data-gen-steps", "");
+    for (const st of steps) {
+      const key = typeof st.step === "string" ? st.step : "";
+      const tk = STEP_KEY[key];
+      if (!tk) continue;
+      const lab = el("label", "gen-chip");
+      const box = el("input");
+      box.type = "checkbox";
+      box.checked = st.off !== true;
+      box.setAttribute("data-gen-step", key);
+      scope.listen(box, "change", () => {
+        changed.set(key, !box.checked);
+        rebuild.disabled = ![...changed.values()].some(Boolean);
+      });
+      lab.append(box, document.createTextNode(" " + String(T[tk])));
+      chips.appendChild(lab);
+    }
+    root.appendChild(chips);
+  } else if (e.enhanced) root.appendChild(el("p", "gen-line", T.chipNone));
+  if (e.enhanced) root.appendChild(el("p", "gen-line", T.stepDone)).setAttribute("data-gen-stepdone", "");
+  scope.listen(rebuild, "click", () => {
+    const off = [...changed.entries()].filter(([, v]) => v).map(([k]) => k);
+    if (!(e.rebuildLeft > 0)) { tell(T.rebuildNone); return; }
+    goal("generate_rebuild", { steps_off: off.length });
+    MOD.rebuilding = true;
+    ctx.rerun({ rebuild_of: e.jobId, steps_off: off });
+  });
+  const rrow = el("div", "gen-row");
+  rrow.appendChild(rebuild);
+  root.append(rrow, el("p", "gen-line", fill(T.rebuildLeft, { n: typeof e.rebuildLeft === "number" ? e.rebuildLeft : 0 })));
+
+  const audio = (): Blob => (e.enhanced && e.finalBlob ? e.finalBlob : e.rawBlob);
+  const name = r.filename || (e.baseName || "ai-track-" + e.jobId) + ".wav";
+  const wav = button(T.dlWav, true, "wav");
+  scope.listen(wav, "click", () => save(audio(), name, scope));
+  const mp3 = button(T.dlMp3, false, "mp3");
+  scope.listen(mp3, "click", () => {
+    mp3.disabled = true;
+    const url = API + "/job/" + encodeURIComponent(e.jobId) + "/file?fmt=mp3" + (e.enhanced ? "" : "&v=raw");
+    void fetchFile(url, scope.signal).then(
+      (b) => { if (!scope.disposed) save(b, (e.baseName || "ai-track-" + e.jobId) + ".mp3", scope); },
+      () => { if (!scope.disposed) tell(T.mp3Fail); }
+    ).finally(() => { mp3.disabled = false; });
+  });
+  const master = button(T.toMaster, false, "master");
+  scope.listen(master, "click", () => void toMastering(audio(), name, ctx, T, tell));
+  const drow = el("div", "gen-row");
+  drow.append(wav, mp3, master, releaseBtn(r, ctx));
+  root.append(drow, msg);
+  host.appendChild(root);
+}

@@ -1,0 +1,287 @@
+// The song generator's settings step in its classic layout: engine, style, vocals, lyrics and
+// their language, length and tempo, the improvement switch, the quota line and the warning when
+// the standard engine cannot take jobs; the parameters of a run and the checks before start.
+import type { SettingsControl, SetupContext } from "../../../types/tool-screen.ts";
+import type { UiKit } from "../../../types/tool-screen-kit.ts";
+import type { ReleasePackage } from "../../../types/packages.ts";
+import { DURS, etaMin, fill, GEN_DUR_NOTE, langOptions, SUNO_DURS, SUNO_MODELS, tokN } from "./core.ts";
+import { textsOf } from "./generate.texts.ts";
+import { fetchJson, goal, MOD, type GenerateConfig } from "./shared.ts";
+
+type W = Window & {
+  VLAiWriter?: {
+    lyricsBlock?(o: { U: UiKit; lang: string; tool: string; textarea: { value: string }; getLang?: () => string }): HTMLElement;
+    styleBlock?(o: { U: UiKit; lang: string; tool: string; input: { value: string } }): HTMLElement;
+  };
+  VLTokenMoney?: { moneyNode?(tokens: unknown): HTMLElement };
+};
+const win = (): W => window as W;
+const PACK_IDS = ["track", "release", "maxi", "maxi_plus", "turnkey"];
+const SEVEN = ["ru", "en", "de", "fr", "es", "bg", "zh"];
+
+interface State {
+  vocal: "vocal" | "gen" | "instr";
+  lang: string;
+  dur: number;
+  cfg: GenerateConfig | null;
+  enh: "on" | "off";
+  engine: "std" | "suno";
+  model: string;
+  pack: string;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/** Draws the settings into `host` and returns the control the screen reads. */
+export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): SettingsControl {
+  const lang = ctx.lang;
+  const T = textsOf(lang);
+  const s: State = { vocal: "vocal", lang: SEVEN.includes(lang) ? lang : "en", dur: 60, cfg: null, enh: "on", engine: "std", model: "V6", pack: "" };
+  let packs: ReleasePackage[] | null = null;
+  const refresh = (): void => { try { ctx.refresh(); } catch { /* the screen may be gone */ } };
+
+  // Controls.
+  const caption = U.field({ label: T.caption, wide: true, placeholder: T.captionPh });
+  caption.setAttribute("data-gen-caption", "");
+  const captionInput = (): HTMLInputElement | null => (caption as unknown as HTMLElement).querySelector("input");
+  const lyrics = el("textarea", "input ui-input wide gen-lyrics");
+  lyrics.rows = 8;
+  lyrics.maxLength = 1500;
+  lyrics.placeholder = T.lyricsPh;
+  lyrics.setAttribute("aria-label", T.lyrics);
+  lyrics.setAttribute("data-gen-lyrics", "");
+  const bpm = U.field({ label: T.bpm, type: "number", num: true, min: 40, max: 240, step: 1, placeholder: T.bpmPh });
+  bpm.setAttribute("data-gen-bpm", "");
+  const langHost = el("div", "gen-slot");
+  langHost.setAttribute("data-gen-lang", "");
+  const timeHint = U.hint("");
+  timeHint.setAttribute("data-gen-eta", "");
+  const quota = U.note("");
+  quota.setAttribute("data-gen-quota", "");
+  const warn = U.msg("warn", T.nodeOff);
+  warn.setAttribute("data-gen-warn", "");
+  warn.setAttribute("role", "status");
+  warn.hidden = true;
+  const engineHost = el("div", "gen-slot");
+  const engineSec = U.section(T.engine, [engineHost]);
+  engineSec.hidden = true;
+  const packHost = el("div", "gen-slot");
+  const packSec = U.section(MOD.packs()?.tx?.("what") ?? "", [packHost]);
+  packSec.hidden = true;
+  const vocalHost = el("div", "gen-slot");
+  vocalHost.setAttribute("data-gen-vocal", "");
+  const durHost = el("div", "gen-slot");
+  durHost.setAttribute("data-gen-dur", "");
+  const modelChips = U.chips({ options: SUNO_MODELS.map((m) => ({ ...m })), value: s.model, label: T.modelLbl, onchange: (v: unknown) => { if (typeof v === "string") s.model = v; } });
+  const modelSec = U.section(T.modelLbl, [modelChips as unknown as HTMLElement]);
+  modelSec.hidden = true;
+  const sunoNote = U.hint(T.sunoNote);
+  sunoNote.hidden = true;
+  const aw = win().VLAiWriter;
+  const lyKids: HTMLElement[] = [lyrics];
+  if (aw && typeof aw.lyricsBlock === "function") lyKids.push(aw.lyricsBlock({ U, lang, tool: "generate", textarea: lyrics, getLang: () => s.lang }));
+  const lyricsSec = U.section(T.lyrics, lyKids);
+  const capKids: HTMLElement[] = [caption as unknown as HTMLElement];
+  if (aw && typeof aw.styleBlock === "function") capKids.push(aw.styleBlock({ U, lang, tool: "generate", input: caption }));
+  const enhHost = el("div", "gen-slot");
+  enhHost.setAttribute("data-gen-enh", "");
+  const enhSec = U.section(T.enh, [enhHost, U.hint(T.enhHint)]);
+  const langSec = U.section(T.lang, [langHost]);
+
+  // Classic layout, top to bottom.
+  host.textContent = "";
+  const root = el("div", "gen-set");
+  root.setAttribute("data-gen-settings", "");
+  root.append(
+    U.hint(T.pitch), engineSec, packSec, U.section(T.caption, capKids), U.section(T.vocal, [vocalHost]), modelSec, lyricsSec, langSec,
+    U.section(T.dur, [durHost, timeHint]), U.section(T.bpm, [bpm as unknown as HTMLElement]), enhSec, sunoNote, U.hint(T.honest), quota, warn
+  );
+  host.appendChild(root);
+
+  const writeTime = (): void => {
+    if (s.engine === "suno") timeHint.textContent = s.vocal === "gen" ? "" : T.sunoEta;
+    else timeHint.textContent = fill(T.eta, { m: etaMin(s.dur, s.enh === "on") });
+  };
+  const showByMode = (): void => {
+    langSec.hidden = !(s.engine === "std" && s.vocal === "vocal");
+    lyricsSec.hidden = s.engine === "suno" && s.vocal !== "vocal";
+    const inp = captionInput();
+    if (inp) { if (s.engine === "suno") inp.maxLength = s.vocal === "gen" ? 3000 : 1000; else inp.removeAttribute("maxlength"); }
+  };
+  const drawLength = (): void => {
+    durHost.textContent = "";
+    if (s.engine === "suno" && s.vocal === "gen") {
+      durHost.appendChild(el("p", "gen-durnote", GEN_DUR_NOTE[lang] ?? GEN_DUR_NOTE.en));
+      writeTime();
+      return;
+    }
+    const list: readonly number[] = s.engine === "suno" ? SUNO_DURS : DURS;
+    if (!list.includes(s.dur)) s.dur = 60;
+    const c = U.chips({
+      options: list.map((d) => ({ value: d, label: T[("d" + d) as "d30"] })), value: s.dur, label: T.dur,
+      onchange: (v: unknown) => { if (typeof v === "number") { s.dur = v; writeTime(); refresh(); } }
+    });
+    durHost.appendChild(c as unknown as HTMLElement);
+    writeTime();
+  };
+  const drawVocal = (): void => {
+    if (s.engine === "std" && s.vocal === "gen") s.vocal = "vocal";
+    const options = [{ value: "vocal", label: T.withVocal }, ...(s.engine === "suno" ? [{ value: "gen", label: T.vocGen }] : []), { value: "instr", label: T.instr }];
+    vocalHost.textContent = "";
+    vocalHost.appendChild(U.segmented({
+      options, value: s.vocal, label: T.vocal,
+      onchange: (v: unknown) => { if (v === "vocal" || v === "gen" || v === "instr") { s.vocal = v; showByMode(); drawLength(); refresh(); } }
+    }) as unknown as HTMLElement);
+    showByMode();
+  };
+  const drawLang = (): void => {
+    langHost.textContent = "";
+    const opts = langOptions(s.cfg);
+    langHost.appendChild(U.segmented({ options: opts, value: s.lang, label: T.lang, onchange: (v: unknown) => { if (typeof v === "string") s.lang = v; } }) as unknown as HTMLElement);
+  };
+  const drawEnh = (): void => {
+    enhHost.textContent = "";
+    if (s.cfg?.enhance_available !== true) return;
+    enhHost.appendChild(U.segmented({
+      options: [{ value: "on", label: T.enhOn }, { value: "off", label: T.enhOff }], value: s.enh, label: T.enh,
+      onchange: (v: unknown) => { if (v === "on" || v === "off") { s.enh = v; writeTime(); } }
+    }) as unknown as HTMLElement);
+  };
+  const stdPrice = (): number => (typeof s.cfg?.price_tokens === "number" ? s.cfg.price_tokens : 0);
+  const sunoPrice = (): number => (typeof s.cfg?.suno?.price_tokens === "number" ? s.cfg.suno.price_tokens : 0);
+  const sunoOn = (): boolean => s.cfg?.suno?.enabled === true;
+  const drawEngine = (): void => {
+    engineHost.textContent = "";
+    if (!sunoOn()) { s.engine = "std"; return; }
+    engineHost.appendChild(U.segmented({
+      options: [{ value: "std", label: fill(T.engStd, { t: tokN(lang, stdPrice()) }) }, { value: "suno", label: fill(T.engSuno, { t: tokN(lang, sunoPrice()) }) }],
+      value: s.engine, label: T.engine,
+      onchange: (v: unknown) => { if (v === "std" || v === "suno") { s.engine = v; applyEngine(); } }
+    }) as unknown as HTMLElement);
+  };
+  const chosenPack = (): ReleasePackage | null => (s.engine === "suno" && packs ? packs.find((p) => p.id === s.pack) ?? null : null);
+  const writeQuota = (): void => {
+    quota.textContent = "";
+    const c = s.cfg;
+    if (!c) return;
+    const pack = chosenPack();
+    const p = pack ? Number(pack.price_tokens) || 0 : s.engine === "suno" ? sunoPrice() : stdPrice();
+    const tpl = s.engine === "suno" && !pack ? fill(T.priceSuno, { r: "" }) : T.price;
+    const [before, after = ""] = tpl.split("{t}");
+    const parts: (string | Node)[] = [];
+    if (c.signed_in) parts.push(fill(T.balance, { b: c.tokens === null || c.tokens === undefined ? "—" : tokN(lang, c.tokens) }) + " · ");
+    parts.push(before + tokN(lang, p));
+    const money = win().VLTokenMoney?.moneyNode;
+    if (p > 0 && !c.free && typeof money === "function") { try { parts.push(money(p)); } catch { /* no money hint */ } }
+    parts.push(after);
+    if (c.free) parts.push(" · " + T.freeYou);
+    quota.append(...parts);
+  };
+  const syncPack = (): void => {
+    const P = MOD.packs();
+    const pack = chosenPack();
+    packSec.hidden = !(P && packs && s.engine === "suno");
+    packHost.textContent = "";
+    if (!packSec.hidden && P && packs) {
+      const list = packs.filter((p) => p.id === "release" || p.id === "maxi" || (pack && p.id === pack.id));
+      const row = el("div", "gen-packs");
+      // The packs module builds its own markup from its own records.
+      row.innerHTML = P.genRowsHtml(list, sunoPrice(), pack?.id ?? "");
+      row.addEventListener("click", (e) => {
+        const b = (e.target as HTMLElement).closest("[data-pk-pick]");
+        if (!b) return;
+        s.pack = b.getAttribute("data-pk-pick") ?? "";
+        syncPack();
+      });
+      packHost.append(row, U.hint(P.tx("packHint")));
+    }
+    try { ctx.setStart(pack && P ? { label: P.startLabel(pack), price: "" } : null); } catch { /* no start bar */ }
+    MOD.packSum = pack ? { id: pack.id, price: Number(pack.price_tokens) || 0 } : null;
+    refresh();
+    writeQuota();
+  };
+  const applyEngine = (): void => {
+    modelSec.hidden = s.engine !== "suno";
+    sunoNote.hidden = s.engine !== "suno";
+    engineSec.hidden = !sunoOn();
+    enhSec.hidden = s.engine === "suno";
+    lyrics.maxLength = s.engine === "suno" ? 5000 : 1500;
+    warn.hidden = !(s.engine === "std" && s.cfg?.node_available === false);
+    drawVocal();
+    drawLength();
+    syncPack();
+    writeQuota();
+    refresh();
+  };
+
+  drawLang();
+  applyEngine();
+  const q = new URLSearchParams(location.search).get("pack") ?? "";
+  if (PACK_IDS.includes(q)) s.pack = q;
+
+  void (async () => {
+    let cfg: GenerateConfig | null = null;
+    try { cfg = (await fetchJson("/api/tools/generate/config")) as GenerateConfig; } catch { cfg = null; }
+    s.cfg = cfg;
+    if (cfg) {
+      MOD.cfg = cfg;
+      refresh();
+      const langs = Array.isArray(cfg.langs) ? cfg.langs : [];
+      if (langs.length && !langs.includes(s.lang)) s.lang = langs[0];
+      if (s.pack && cfg.suno?.enabled === true) s.engine = "suno";
+    }
+    drawLang();
+    drawEnh();
+    drawEngine();
+    applyEngine();
+  })();
+  goal("generate_open", { page: location.pathname });
+  const P = MOD.packs();
+  if (P && typeof P.load === "function") {
+    void P.load().then((r) => { if (r && Array.isArray(r.list) && r.list.length) { packs = r.list; syncPack(); } }, () => {});
+  }
+
+  const params = (): Record<string, unknown> => {
+    const cap = String(caption.value ?? "").trim();
+    if (s.engine === "suno") {
+      const pack = chosenPack();
+      return {
+        engine: "suno", model: s.model, caption: cap, lyrics: s.vocal === "vocal" ? lyrics.value.trim() : "", instrumental: s.vocal === "instr",
+        duration: s.dur, ...(pack ? { pack_id: pack.id } : {})
+      };
+    }
+    return { caption: cap, lyrics: lyrics.value.trim(), lang: s.lang, instrumental: s.vocal === "instr", duration: s.dur, bpm: String(bpm.value ?? "").trim(), enhance: s.enh === "on" };
+  };
+  return {
+    getParams: params,
+    canStart(): boolean {
+      if (MOD.rebuilding) { MOD.rebuilding = false; return true; }
+      const p = params();
+      if (!p.caption) return false;
+      if (s.engine === "suno") return !(s.vocal === "vocal" && !p.lyrics);
+      if (!p.lyrics && !p.instrumental) return false;
+      return s.cfg?.node_available !== false;
+    },
+    whyNot(): string {
+      const p = params();
+      if (!p.caption) { captionInput()?.focus(); return T.needCaption; }
+      if (s.vocal === "vocal" && !p.instrumental && !p.lyrics) {
+        lyrics.focus();
+        try { lyrics.scrollIntoView({ block: "center" }); } catch { /* old engines */ }
+        return T.needLyrics;
+      }
+      // The warning plate already tells why the standard engine cannot start.
+      return "";
+    }
+  };
+}
+
+/** The sticky bar's summary: empty on the classic layout (the screen shows the tool's name). */
+export function summaryOf(_params: Record<string, unknown>, _lang: string): string {
+  return "";
+}
