@@ -103,7 +103,7 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
         }
         const chunks: Blob[] = [];
         let gotData = false, ended = false, stopped = false, cancelled = false, errored: any = null;
-        let raf = 0, timer: any = 0, watchdog: any = 0, ticker: { stop(): void } | undefined;
+        let raf = 0, timer: any = 0, watchdog: any = 0, ticker: { stop(): void } | undefined = undefined;
         let lastIdx = -1, lastT = -1, lastPct = -1, stepAt = 0, wall0 = 0, delay = 0;
         const freq = new Uint8Array(256);
         const endLoop = (): void => {
