@@ -250,3 +250,117 @@ test("plans in this Chromium: recorder formats 5 to 10 and the two reduced ones;
   expect(out.old).toEqual(out.plain);
   expect(out.cap).toEqual({ ok: true, mime: "video/mp4;codecs=avc1.42E01E" });
 });
+
+test.describe("real-time build", () => {
+  test.beforeEach(async ({ page }) => {
+    // The frame encoders hidden, as on platforms without them; a recorder that can be told to fail.
+    await page.addInitScript(() => {
+      const w = window as any;
+      delete w.VideoEncoder;
+      delete w.AudioEncoder;
+      const Real = w.MediaRecorder;
+      w.__recMade = [] as string[];
+      w.MediaRecorder = class extends Real {
+        constructor(s: MediaStream, o: any) {
+          w.__recMade.push(o?.mimeType ?? "");
+          const f = w.__recFail as ((m: string) => string | null) | undefined;
+          const why = f ? f(o?.mimeType ?? "") : null;
+          if (why) throw new Error(why);
+          super(s, o);
+        }
+      };
+      w.MediaRecorder.isTypeSupported = Real.isTypeSupported.bind(Real);
+    });
+  });
+
+  test("a 5 s hook is recorded with picture and sound", async ({ page }) => {
+    test.setTimeout(120_000);
+    await open(page);
+    await loadTrack(page, clickWav(8, 120));
+    const out = await page.evaluate(async (toB64) => {
+      const C = (window as any).VLClipCore, w = window as any;
+      const plan = await C.offlinePlan(window, "9:16", w.__audio);
+      const order = C.encoderPlan(window, "9:16");
+      const frames: number[] = [], pct: number[] = [];
+      const rt = (info: any) => C.renderChain({ audio: w.__audio, analysis: w.__an, mode: "hook", start: 0.5, dur: 5, format: "9:16", style: "pulse", title: "Song", onFrame: (t: number) => frames.push(t), onProgress: (p: number) => pct.push(p), info }, order).then((o: any) => o.result);
+      const r = await C.renderAuto({ win: window }, plan, rt);
+      return { plan, mode: r.mode, fallback: r.fallback, ext: r.result.ext, type: r.result.type, w: r.result.width, h: r.result.height, last: frames[frames.length - 1], n: frames.length, maxPct: Math.max(...pct), b64: await eval(toB64)(r.result.blob) };
+    }, blobB64);
+    expect(out.plan).toEqual({ ok: false, reason: "no_webcodecs", candidates: [] });
+    expect([out.mode, out.fallback, out.ext, out.type, out.w, out.h]).toEqual(["realtime", "offline>no_webcodecs", "mp4", "video/mp4", 1080, 1920]);
+    expect(out.last).toBe(5);
+    expect(out.maxPct).toBe(100);
+    expect(out.n).toBeLessThanOrEqual(152);
+    const p = probe(saveFile(out.b64, "mp4"));
+    expect(p.streams.map((s: any) => s.codec_type).sort()).toEqual(["audio", "video"]);
+    expect(Math.abs(Number(p.format.duration) - 5.2)).toBeLessThanOrEqual(0.4);
+  });
+
+  test("cancelling mid-recording fails with cancelled and tries nothing more", async ({ page }) => {
+    test.setTimeout(60_000);
+    await open(page);
+    await loadTrack(page, clickWav(8, 120));
+    const out = await page.evaluate(async () => {
+      const C = (window as any).VLClipCore, w = window as any;
+      let stop = false;
+      const attempts: string[] = [];
+      setTimeout(() => (stop = true), 1500);
+      try {
+        await C.renderChain({ audio: w.__audio, analysis: w.__an, mode: "hook", start: 0, dur: 5, format: "1:1", isCancelled: () => stop }, C.encoderPlan(window), { onAttempt: (e: any) => attempts.push(C.variantId(e)) });
+        return { ok: true };
+      } catch (e: any) {
+        return { message: e.message, code: e.code ?? null, attempts, tried: e.tried };
+      }
+    });
+    expect(out).toEqual({ message: "cancelled", code: null, attempts: ["mp4;codecs=avc1.42E01E@1"], tried: [] });
+  });
+
+  test("eight failing entries: five attempts and four in tried; broken H.264 skips the other avc1 entries only", async ({ page }) => {
+    await open(page);
+    const out = await page.evaluate(async () => {
+      const C = (window as any).VLClipCore, w = window as any;
+      const audio = new AudioBuffer({ length: 48000 * 6, sampleRate: 48000, numberOfChannels: 1 });
+      const order = C.encoderPlan(window);
+      const run = async (maxTries?: number) => {
+        const attempts: string[] = [];
+        try {
+          await C.renderChain({ audio, mode: "hook", start: 0, dur: 5, format: "9:16" }, order, { maxTries, onAttempt: (e: any) => attempts.push(C.variantId(e)) });
+          return { attempts };
+        } catch (e: any) {
+          return { attempts, code: e.code, tried: e.tried.map((t: any) => t.id + " " + t.why), last: C.variantId(e.attempt) };
+        }
+      };
+      w.__recFail = () => "boom";
+      const all = await run();
+      w.__recFail = (m: string) => (m.includes("avc1") ? "Video encoding failed" : "boom");
+      const avc = await run(10);
+      return { n: order.length, all, avc };
+    });
+    expect(out.n).toBe(8);
+    expect(out.all.attempts).toHaveLength(5);
+    expect(out.all.tried).toHaveLength(4);
+    expect(out.all.tried[0]).toBe("mp4;codecs=avc1.42E01E@1 exception:boom");
+    expect(out.all.last).toBe(out.all.attempts[4]);
+    expect(out.all.code).toBe("exception");
+    expect(out.avc.attempts).toEqual(["mp4;codecs=avc1.42E01E@1", "webm;codecs=vp9,opus@1", "webm;codecs=vp8,opus@1", "webm@1", "mp4@1", "webm;codecs=vp9,opus@0.66"]);
+  });
+
+  test("a context whose resume never answers fails audio_locked after 4 s", async ({ page }) => {
+    await open(page);
+    const out = await page.evaluate(async () => {
+      const C = (window as any).VLClipCore;
+      const audio = new AudioBuffer({ length: 48000, sampleRate: 48000, numberOfChannels: 1 });
+      const ac = { state: "suspended", currentTime: 0, resume: () => new Promise(() => {}), close: () => Promise.resolve() };
+      const t0 = performance.now();
+      try {
+        await C.renderClip({ audio, mode: "hook", start: 0, dur: 1, format: "9:16", ac });
+        return { ok: true };
+      } catch (e: any) {
+        return { code: e.code, message: e.message, ms: performance.now() - t0 };
+      }
+    });
+    expect(out.code).toBe("audio_locked");
+    expect(out.message).toBe("audio context is suspended");
+    expect(out.ms).toBeGreaterThanOrEqual(3900);
+  });
+});
