@@ -554,3 +554,20 @@ test("a built clip goes to the server copy with its ticket, is listed and plays;
   const t = await (await request.get("/api/_test/clip/ticket/" + ticket)).json();
   expect(t.state).toBe("stored");
 });
+
+test("a WAV whose header tells more than 20 minutes is refused before decoding, with the code too_big", async ({ page }) => {
+  await open(page);
+  const head = wav16(Buffer.alloc(4000), 44100, 2);
+  head.writeUInt32LE(44100 * 4 * 60 * 21, 40);
+  const out = await page.evaluate(async (b64) => {
+    const C = (window as any).VLClipCore;
+    const bin = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    try {
+      await C.decodeFile(new File([bin], "long.wav"));
+      return "decoded";
+    } catch (e: any) {
+      return e.code + " " + e.message;
+    }
+  }, head.toString("base64"));
+  expect(out).toBe("too_big track too long");
+});

@@ -10,10 +10,27 @@ export const DECODE_MAX_SEC = 20 * 60;
 
 interface AnalyseOpts { syncFix?: boolean }
 
+/** The length a WAV file's header tells (data bytes over bytes per second), or null for other files. */
+export function wavSeconds(b: ArrayBuffer): number | null {
+  const v = new DataView(b);
+  const tag = (o: number) => String.fromCharCode(v.getUint8(o), v.getUint8(o + 1), v.getUint8(o + 2), v.getUint8(o + 3));
+  if (b.byteLength < 12 || tag(0) !== "RIFF" || tag(8) !== "WAVE") return null;
+  let rate = 0;
+  for (let o = 12; o + 8 <= b.byteLength;) {
+    const id = tag(o), size = v.getUint32(o + 4, true);
+    if (id === "fmt " && o + 16 <= b.byteLength) rate = v.getUint32(o + 16, true);
+    if (id === "data") return rate > 0 ? size / rate : null;
+    o += 8 + size + (size & 1);
+  }
+  return null;
+}
+
 export async function decodeFile(file: Blob, win?: any): Promise<AudioBuffer> {
   const w = win ?? window;
   if (file && file.size > DECODE_MAX_BYTES) throw codedError("too_big", "file too big");
   const buf = await file.arrayBuffer();
+  const told = wavSeconds(buf);
+  if (told != null && told > DECODE_MAX_SEC) throw codedError("too_big", "track too long");
   const AC = w.AudioContext || w.webkitAudioContext;
   if (!AC) throw new Error("no audio decoder");
   const ac = new AC();

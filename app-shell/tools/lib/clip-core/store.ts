@@ -8,7 +8,7 @@ const str = (v: unknown): string => (v == null ? "" : String(v));
 
 export function eventPayload(o: any): ClipBuildEvent {
   const r = o || {};
-  const mode = r.render_mode ?? r.mode;
+  const mode = r.render_mode;
   return {
     kind: r.kind === "ok" ? "ok" : "fail",
     reason: str(r.reason).slice(0, 32).toLowerCase().replace(/[^a-z_]/g, ""),
