@@ -76,8 +76,8 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
   const g = surface.getContext("2d") as CanvasRenderingContext2D;
   const W = surface.width, H = surface.height;
   const style = String(options.style || "pulse");
-  const ny = isNyStyle(style);
-  // New Year scenes come later; until then they draw as "pulse" with their geometry.
+  // The New Year scenes are not here yet: until they are, a New Year style draws as plain "pulse".
+  const ny = false;
   const look = style === "wave" || style === "particles" ? style : "pulse";
   const geo = geometryOf(W, H, ny);
   const { cx, cy, R } = geo;
