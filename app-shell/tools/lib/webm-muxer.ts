@@ -1,0 +1,199 @@
+// A small in-memory WebM (Matroska) writer for the offline clip build: one video and one audio
+// track, chunks as the frame-level encoders deliver them, the whole file written at finalize with
+// its duration and a cue per key frame, so players can seek.
+
+type Bytes = Uint8Array;
+
+interface Chunk { track: 1 | 2; ts: number; dur: number; key: boolean; data: Bytes }
+
+export class ArrayBufferTarget {
+  buffer: ArrayBuffer | null = null;
+}
+
+const enc = new TextEncoder();
+
+function concat(parts: Bytes[]): Bytes {
+  let n = 0;
+  for (const p of parts) n += p.length;
+  const out = new Uint8Array(n);
+  let o = 0;
+  for (const p of parts) {
+    out.set(p, o);
+    o += p.length;
+  }
+  return out;
+}
+
+/** EBML variable-size length (always 8 bytes past 2^28, so sizes never need re-encoding). */
+function vsize(n: number): Bytes {
+  if (n < 0x7f) return Uint8Array.of(0x80 | n);
+  if (n < 0x3fff) return Uint8Array.of(0x40 | (n >> 8), n & 0xff);
+  if (n < 0x1fffff) return Uint8Array.of(0x20 | (n >> 16), (n >> 8) & 0xff, n & 0xff);
+  if (n < 0x0fffffff) return Uint8Array.of(0x10 | (n >>> 24), (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff);
+  const out = new Uint8Array(8);
+  out[0] = 0x01;
+  let v = n;
+  for (let i = 7; i >= 1; i--) {
+    out[i] = v % 256;
+    v = Math.floor(v / 256);
+  }
+  return out;
+}
+
+function idBytes(id: number): Bytes {
+  const out: number[] = [];
+  let v = id;
+  while (v > 0) {
+    out.unshift(v & 0xff);
+    v = Math.floor(v / 256);
+  }
+  return Uint8Array.from(out);
+}
+
+const el = (id: number, body: Bytes): Bytes => concat([idBytes(id), vsize(body.length), body]);
+const elems = (id: number, ...kids: Bytes[]): Bytes => el(id, concat(kids));
+
+function uint(id: number, v: number): Bytes {
+  const b: number[] = [];
+  let x = Math.max(0, Math.floor(v));
+  do {
+    b.unshift(x % 256);
+    x = Math.floor(x / 256);
+  } while (x > 0);
+  return el(id, Uint8Array.from(b));
+}
+
+function float(id: number, v: number): Bytes {
+  const b = new Uint8Array(8);
+  new DataView(b.buffer).setFloat64(0, v);
+  return el(id, b);
+}
+
+const str = (id: number, s: string): Bytes => el(id, enc.encode(s));
+
+const bytesOf = (d: unknown): Bytes | null => {
+  if (!d) return null;
+  if (d instanceof ArrayBuffer) return new Uint8Array(d.slice(0));
+  if (ArrayBuffer.isView(d)) return new Uint8Array(d.buffer.slice(d.byteOffset, d.byteOffset + d.byteLength));
+  return null;
+};
+
+function opusHead(channels: number, rate: number): Bytes {
+  const b = new Uint8Array(19);
+  b.set(enc.encode("OpusHead"), 0);
+  const v = new DataView(b.buffer);
+  b[8] = 1;
+  b[9] = channels;
+  v.setUint16(10, 312, true);
+  v.setUint32(12, rate, true);
+  v.setInt16(16, 0, true);
+  b[18] = 0;
+  return b;
+}
+
+export interface WebMOptions {
+  target: ArrayBufferTarget;
+  video: { codec: string; width: number; height: number; frameRate?: number };
+  audio?: { codec: string; numberOfChannels: number; sampleRate: number };
+  firstTimestampBehavior?: "strict" | "offset";
+}
+
+export class Muxer {
+  private o: WebMOptions;
+  private chunks: Chunk[] = [];
+  private first: Record<number, number> = {};
+  private audioPrivate: Bytes | null = null;
+  private videoPrivate: Bytes | null = null;
+  private done = false;
+
+  constructor(o: WebMOptions) {
+    if (!o || !o.target || !o.video) throw new TypeError("WebM muxer needs a target and a video track");
+    this.o = o;
+  }
+
+  private add(track: 1 | 2, chunk: any): void {
+    if (this.done) throw new Error("muxer finalized");
+    const data = new Uint8Array(chunk.byteLength);
+    chunk.copyTo(data);
+    let ts = Number(chunk.timestamp) || 0;
+    if (!(track in this.first)) this.first[track] = ts;
+    if (this.o.firstTimestampBehavior === "offset") ts -= this.first[track];
+    else if (this.first[track] !== 0 && this.chunks.length === 0) throw new Error("first timestamp must be 0");
+    this.chunks.push({ track, ts, dur: Number(chunk.duration) || 0, key: chunk.type === "key", data });
+  }
+
+  addVideoChunk(chunk: any, meta?: any): void {
+    const d = bytesOf(meta?.decoderConfig?.description);
+    if (d && !this.videoPrivate) this.videoPrivate = d;
+    this.add(1, chunk);
+  }
+
+  addAudioChunk(chunk: any, meta?: any): void {
+    if (!this.o.audio) throw new Error("no audio track");
+    const d = bytesOf(meta?.decoderConfig?.description);
+    if (d && !this.audioPrivate) this.audioPrivate = d;
+    this.add(2, chunk);
+  }
+
+  finalize(): void {
+    if (this.done) return;
+    this.done = true;
+    const o = this.o;
+    const list = this.chunks.slice().sort((a, b) => a.ts - b.ts || a.track - b.track);
+    let endUs = 0;
+    for (const c of list) endUs = Math.max(endUs, c.ts + c.dur);
+    const ms = (us: number) => Math.round(us / 1000);
+    const header = elems(0x1a45dfa3, uint(0x4286, 1), uint(0x42f7, 1), uint(0x42f2, 4), uint(0x42f3, 8), str(0x4282, "webm"), uint(0x4287, 4), uint(0x4285, 2));
+    const info = elems(0x1549a966, uint(0x2ad7b1, 1_000_000), str(0x4d80, "Velmora"), str(0x5741, "Velmora"), float(0x4489, endUs / 1000));
+    const vEntry = [uint(0xd7, 1), uint(0x73c5, 1), uint(0x83, 1), str(0x86, o.video.codec)];
+    if (this.videoPrivate) vEntry.push(el(0x63a2, this.videoPrivate));
+    if (o.video.frameRate) vEntry.push(uint(0x23e383, Math.round(1e9 / o.video.frameRate)));
+    vEntry.push(elems(0xe0, uint(0xb0, o.video.width), uint(0xba, o.video.height)));
+    const tracks = [elems(0xae, ...vEntry)];
+    if (o.audio) {
+      const a = o.audio;
+      const priv = this.audioPrivate || (a.codec === "A_OPUS" ? opusHead(a.numberOfChannels, a.sampleRate) : null);
+      const aEntry = [uint(0xd7, 2), uint(0x73c5, 2), uint(0x83, 2), str(0x86, a.codec)];
+      if (priv) aEntry.push(el(0x63a2, priv));
+      if (a.codec === "A_OPUS") aEntry.push(uint(0x56aa, 6_500_000), uint(0x56bb, 80_000_000));
+      aEntry.push(elems(0xe1, float(0xb5, a.sampleRate), uint(0x9f, a.numberOfChannels)));
+      tracks.push(elems(0xae, ...aEntry));
+    }
+    const tracksEl = elems(0x1654ae6b, ...tracks);
+    // Clusters: a new one on each video key frame, and before a block would sit 30 s from its start.
+    const clusters: { time: number; blocks: Bytes[] }[] = [];
+    const cues: { time: number; cluster: number }[] = [];
+    let cur: { time: number; blocks: Bytes[] } | null = null;
+    for (const c of list) {
+      const t = ms(c.ts);
+      if (!cur || (c.track === 1 && c.key) || t - cur.time > 30_000) {
+        cur = { time: t, blocks: [] };
+        clusters.push(cur);
+      }
+      if (c.track === 1 && c.key) cues.push({ time: t, cluster: clusters.length - 1 });
+      const head = new Uint8Array(4);
+      head[0] = 0x80 | c.track;
+      new DataView(head.buffer).setInt16(1, t - cur.time);
+      head[3] = c.key || c.track === 2 ? 0x80 : 0x00;
+      cur.blocks.push(el(0xa3, concat([head, c.data])));
+    }
+    const clusterEls = clusters.map((cl) => elems(0x1f43b675, uint(0xe7, cl.time), ...cl.blocks));
+    // Positions are relative to the segment's data: info, tracks, clusters, then cues.
+    let pos = info.length + tracksEl.length;
+    const clusterPos: number[] = [];
+    for (const c of clusterEls) {
+      clusterPos.push(pos);
+      pos += c.length;
+    }
+    const cuesEl = elems(
+      0x1c53bb6b,
+      ...cues.map((q) => elems(0xbb, uint(0xb3, q.time), elems(0xb7, uint(0xf7, 1), uint(0xf1, clusterPos[q.cluster]))))
+    );
+    const segment = elems(0x18538067, info, tracksEl, ...clusterEls, cuesEl);
+    const file = concat([header, segment]);
+    o.target.buffer = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer;
+  }
+}
+
+const api = { Muxer, ArrayBufferTarget };
+if (typeof window !== "undefined" && !window.WebMMuxer) window.WebMMuxer = api;

@@ -1,0 +1,239 @@
+// Clip exports: export tickets, the server copy of a paid clip (kept for some days, listed under
+// the user's clips, played and downloaded by its owner) and the page's build telemetry, which
+// closes a ticket on success and gives an open ticket's tokens back once on failure.
+import { randomBytes } from "node:crypto";
+import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context.ts";
+import { formRoute, NO_QUERY, pathParams, text } from "../schema.ts";
+import { ApiError, apiErrors } from "../errors.ts";
+import { migrate } from "../store/db.ts";
+import { readForm } from "../jobs/upload.ts";
+
+/** Largest copy the service keeps (a 6-minute clip at 4 Mbit/s is about 190 MB). */
+export const CLIP_MAX_BYTES = 400 * 1000 * 1000;
+/** Events one guest mark may send per hour. */
+const EVENTS_PER_HOUR = 120;
+/** Events kept in the log. */
+const EVENT_LOG_MAX = 5000;
+const EVENT_MAX_BYTES = 8 * 1024;
+const ID_RE = /^[0-9a-f]{32}$/;
+
+interface TicketRow { id: string; user_id: number | null; guest: string | null; fp: string; tokens: number; state: string; created_at: number }
+interface FileRow { id: string; ticket: string; user_id: number; name: string; frame: string; duration: number; ext: string; size: number; created_at: number; expires_at: number }
+
+export const storeDays = (): number => {
+  const d = Number(process.env.VL_CLIP_STORE_DAYS);
+  return Number.isInteger(d) && d > 0 && d <= 365 ? d : 30;
+};
+const storeOn = (): boolean => process.env.VL_CLIP_STORE !== "0";
+
+/** The kind of a clip file by its first bytes: an MP4 `ftyp` box or a Matroska/WebM EBML header. */
+export function videoKind(b: Buffer): "mp4" | "webm" | null {
+  if (b.length >= 12 && b.toString("latin1", 4, 8) === "ftyp") return "mp4";
+  if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return "webm";
+  return null;
+}
+
+const cut = (v: unknown, n: number): string => (v == null ? "" : String(v)).slice(0, n);
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? Math.min(7200, Math.round(n * 100) / 100) : 0;
+};
+
+/** An event cut the way the page cuts it. */
+export function cleanEvent(b: Record<string, unknown>): Record<string, string | number> {
+  const mode = b.render_mode;
+  return {
+    kind: b.kind === "ok" ? "ok" : "fail",
+    reason: cut(b.reason, 32).toLowerCase().replace(/[^a-z_]/g, ""),
+    message: cut(b.message, 200),
+    mime: cut(b.mime, 100),
+    format: cut(b.format, 8),
+    duration: num(b.duration),
+    elapsed: num(b.elapsed),
+    ua: cut(b.ua, 300),
+    ticket: cut(b.ticket, 64).replace(/[^A-Za-z0-9_-]/g, ""),
+    variant: cut(b.variant, 120).replace(/[^A-Za-z0-9 .,;:=@/+_-]/g, ""),
+    fallback_from: cut(b.fallback_from, 400).replace(/[^A-Za-z0-9 .,;:=@>|/+_-]/g, ""),
+    render_mode: mode === "offline" || mode === "realtime" ? mode : ""
+  };
+}
+
+/** A new export ticket of the caller with the tokens its charge took. */
+export function mintTicket(ctx: ServiceContext, owner: { user: number | null; guest: string | null }, fp: string, tokens: number): string {
+  const id = randomBytes(16).toString("hex");
+  ctx.db.prepare("INSERT INTO clip_tickets (id, user_id, guest, fp, tokens, state, created_at) VALUES (?, ?, ?, ?, ?, 'open', ?)").run(id, owner.user, owner.guest, fp, tokens, Date.now());
+  return id;
+}
+
+/** Sends a kept file, honouring a single byte range so players can seek. */
+function sendFile(req: FastifyRequest, reply: FastifyReply, path: string, type: string, download: string | null): FastifyReply {
+  const size = statSync(path).size;
+  reply.header("content-type", type);
+  reply.header("accept-ranges", "bytes");
+  reply.header("cache-control", "private, max-age=0");
+  if (download) reply.header("content-disposition", `attachment; filename="${download}"`);
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? "").trim());
+  if (m && (m[1] || m[2])) {
+    let start = m[1] ? Number(m[1]) : Math.max(0, size - Number(m[2]));
+    let end = m[1] && m[2] ? Number(m[2]) : size - 1;
+    end = Math.min(end, size - 1);
+    if (!m[1]) start = Math.max(0, size - Number(m[2]));
+    if (start > end || start >= size) {
+      reply.code(416).header("content-range", `bytes */${size}`);
+      return reply.send();
+    }
+    reply.code(206).header("content-range", `bytes ${start}-${end}/${size}`).header("content-length", String(end - start + 1));
+    return reply.send(createReadStream(path, { start, end }));
+  }
+  reply.header("content-length", String(size));
+  return reply.send(createReadStream(path));
+}
+
+export default function trackClip(app: FastifyInstance, ctx: ServiceContext): void {
+  migrate(ctx.db, "track-clip", [
+    `CREATE TABLE clip_tickets (id TEXT PRIMARY KEY, user_id INTEGER, guest TEXT, fp TEXT NOT NULL, tokens INTEGER NOT NULL, state TEXT NOT NULL, created_at INTEGER NOT NULL);
+     CREATE TABLE clip_files (id TEXT PRIMARY KEY, ticket TEXT NOT NULL UNIQUE, user_id INTEGER NOT NULL, name TEXT NOT NULL, frame TEXT NOT NULL, duration REAL NOT NULL, ext TEXT NOT NULL, size INTEGER NOT NULL, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+     CREATE TABLE clip_events (n INTEGER PRIMARY KEY AUTOINCREMENT, at INTEGER NOT NULL, guest TEXT NOT NULL, kind TEXT NOT NULL, reason TEXT NOT NULL, ticket TEXT NOT NULL, body TEXT NOT NULL);
+     CREATE INDEX clip_events_guest ON clip_events (guest, at);
+     CREATE TABLE clip_refunds (ticket TEXT PRIMARY KEY, user_id INTEGER, tokens INTEGER NOT NULL, at INTEGER NOT NULL, reason TEXT NOT NULL);`
+  ]);
+  const dir = join(ctx.cfg.dataDir, "clips");
+  mkdirSync(dir, { recursive: true });
+  const pathOf = (f: FileRow): string => join(dir, f.id + "." + f.ext);
+
+  app.get("/api/track-clip/storage", { schema: { querystring: NO_QUERY } }, async () => ({ enabled: storeOn(), days: storeDays() }));
+
+  app.post("/api/track-clip/files", formRoute({
+    fields: { ticket: text(64), name: text(400), duration: { type: "number", minimum: 0, maximum: 7200 }, frame: text(8) },
+    required: ["ticket"],
+    files: ["file"],
+    requiredFiles: ["file"]
+  }), async (req, reply) => {
+    const u = ctx.requireUser(req);
+    if (!storeOn()) throw new ApiError(403, { code: "store_off", message: "Copies are not kept now.", message_ru: "Копии сейчас не сохраняются." });
+    let form;
+    try {
+      form = await readForm(req, CLIP_MAX_BYTES);
+    } catch (e) {
+      if (e instanceof ApiError && e.status === 413) return reply.code(413).send({ ok: false, code: "too_big" });
+      throw e;
+    }
+    const f = form.files.file;
+    const t = ctx.db.prepare("SELECT * FROM clip_tickets WHERE id = ?").get(form.fields.ticket) as TicketRow | undefined;
+    if (!t || t.user_id !== u.id) return reply.code(403).send({ ok: false, code: "bad_ticket" });
+    if (t.state === "stored" || t.state === "refunded") return reply.code(409).send({ ok: false, code: t.state === "stored" ? "already_stored" : "refunded" });
+    const kind = f ? videoKind(f.bytes) : null;
+    if (!f || !kind) return reply.code(400).send({ ok: false, code: "bad_file" });
+    const id = randomBytes(16).toString("hex");
+    const days = storeDays();
+    const now = Date.now();
+    const row: FileRow = {
+      id, ticket: t.id, user_id: u.id, name: cut(form.fields.name, 400), frame: ["9:16", "1:1", "16:9"].includes(form.fields.frame) ? form.fields.frame : "9:16",
+      duration: num(form.fields.duration), ext: kind, size: f.bytes.length, created_at: now, expires_at: now + days * 86_400_000
+    };
+    writeFileSync(pathOf(row), f.bytes);
+    ctx.db.transaction(() => {
+      ctx.db.prepare("INSERT INTO clip_files (id, ticket, user_id, name, frame, duration, ext, size, created_at, expires_at) VALUES (@id, @ticket, @user_id, @name, @frame, @duration, @ext, @size, @created_at, @expires_at)").run(row);
+      ctx.db.prepare("UPDATE clip_tickets SET state = 'stored' WHERE id = ?").run(t.id);
+    })();
+    return { ok: true, id, days };
+  });
+
+  app.get("/api/track-clip/files", { schema: { querystring: NO_QUERY } }, async (req) => {
+    const u = ctx.userOf(req);
+    const days = storeDays();
+    const base = { enabled: storeOn(), days, ai_orders: ctx.cfg.brand !== "Quorvel" };
+    if (!u) return { ...base, items: [] };
+    const now = Date.now();
+    const rows = ctx.db.prepare("SELECT * FROM clip_files WHERE user_id = ? AND expires_at > ? ORDER BY created_at DESC").all(u.id, now) as FileRow[];
+    return {
+      ...base,
+      items: rows.map((r) => ({
+        kind: "track", created_at: new Date(r.created_at).toISOString(), frame: r.frame, status: "ready",
+        days_left: Math.max(0, Math.ceil((r.expires_at - now) / 86_400_000)),
+        play_url: `/api/track-clip/files/${r.id}/play`, download_url: `/api/track-clip/files/${r.id}/download`, name: r.name
+      }))
+    };
+  });
+
+  const ownFile = (req: FastifyRequest, id: string): FileRow => {
+    const u = ctx.requireUser(req);
+    if (!ID_RE.test(id)) throw apiErrors.notFound();
+    const r = ctx.db.prepare("SELECT * FROM clip_files WHERE id = ?").get(id) as FileRow | undefined;
+    if (!r || r.user_id !== u.id) throw apiErrors.notFound();
+    if (r.expires_at <= Date.now() || !existsSync(pathOf(r))) throw apiErrors.gone();
+    return r;
+  };
+  const typeOf = (r: FileRow): string => (r.ext === "mp4" ? "video/mp4" : "video/webm");
+  const fileName = (r: FileRow): string => {
+    const base = r.name.replace(/\.[a-z0-9]{2,4}$/i, "").replace(/[^A-Za-z0-9 ._-]/g, "").trim().slice(0, 80) || "clip";
+    return base + "." + r.ext;
+  };
+  app.get<{ Params: { id: string } }>("/api/track-clip/files/:id/play", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (req, reply) => {
+    const r = ownFile(req, req.params.id);
+    return sendFile(req, reply, pathOf(r), typeOf(r), null);
+  });
+  app.get<{ Params: { id: string } }>("/api/track-clip/files/:id/download", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (req, reply) => {
+    const r = ownFile(req, req.params.id);
+    return sendFile(req, reply, pathOf(r), typeOf(r), fileName(r));
+  });
+
+  app.post("/api/track-clip/event", {
+    bodyLimit: EVENT_MAX_BYTES,
+    schema: { querystring: NO_QUERY, body: { type: "object" } }
+  }, async (req, reply) => {
+    const guest = ctx.guestId(req, reply);
+    const now = Date.now();
+    const recent = ctx.db.prepare("SELECT COUNT(*) AS n FROM clip_events WHERE guest = ? AND at > ?").get(guest, now - 3_600_000) as { n: number };
+    if (recent.n >= EVENTS_PER_HOUR) throw new ApiError(429, { code: "rate_limited", message: "Too many events.", message_ru: "Слишком много событий." });
+    const ev = cleanEvent((req.body ?? {}) as Record<string, unknown>);
+    ctx.db.prepare("INSERT INTO clip_events (at, guest, kind, reason, ticket, body) VALUES (?, ?, ?, ?, ?, ?)").run(now, guest, ev.kind, ev.reason, ev.ticket, JSON.stringify(ev));
+    ctx.db.prepare("DELETE FROM clip_events WHERE n <= (SELECT MAX(n) FROM clip_events) - ?").run(EVENT_LOG_MAX);
+    let refunded = 0;
+    if (ev.ticket) {
+      const t = ctx.db.prepare("SELECT * FROM clip_tickets WHERE id = ?").get(ev.ticket) as TicketRow | undefined;
+      if (t && t.state === "open") {
+        if (ev.kind === "ok") ctx.db.prepare("UPDATE clip_tickets SET state = 'ok' WHERE id = ? AND state = 'open'").run(t.id);
+        else {
+          // The page builds the clip, so its failure report is all the service sees: an open
+          // ticket (no success, no copy) gets its tokens back once, and every refund is logged.
+          ctx.db.transaction(() => {
+            const ch = ctx.db.prepare("UPDATE clip_tickets SET state = 'refunded' WHERE id = ? AND state = 'open'").run(t.id);
+            if (ch.changes !== 1) return;
+            if (t.user_id !== null && t.tokens > 0) ctx.accounts.addTokens(t.user_id, t.tokens);
+            ctx.db.prepare("INSERT INTO clip_refunds (ticket, user_id, tokens, at, reason) VALUES (?, ?, ?, ?, ?)").run(t.id, t.user_id, t.tokens, now, String(ev.reason));
+            refunded = t.tokens;
+          })();
+          if (refunded) req.log.info({ ticket: t.id, tokens: refunded, reason: ev.reason }, "clip export refunded");
+        }
+      }
+    }
+    return { ok: true };
+  });
+
+  if (ctx.cfg.testHooks) {
+    // A charged export ticket for the caller: the tokens are credited and taken at once, as a
+    // purchase followed by the export charge, so a refund shows on the balance.
+    app.post<{ Body: { tokens?: number; fp?: string } }>("/api/_test/clip/ticket", {
+      schema: { querystring: NO_QUERY, body: { type: "object", nullable: true, properties: { tokens: { type: "integer", minimum: 0, maximum: 1000 }, fp: text(64) }, additionalProperties: false } }
+    }, async (req, reply) => {
+      const u = ctx.userOf(req);
+      const tokens = req.body?.tokens ?? 3;
+      if (u && tokens > 0) {
+        ctx.accounts.addTokens(u.id, tokens);
+        ctx.accounts.addTokens(u.id, -tokens);
+      }
+      const id = mintTicket(ctx, u ? { user: u.id, guest: null } : { user: null, guest: ctx.guestId(req, reply) }, req.body?.fp ?? "test", u ? tokens : 0);
+      return { ok: true, ticket: id };
+    });
+    app.get<{ Params: { id: string } }>("/api/_test/clip/ticket/:id", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (req) => {
+      const t = ctx.db.prepare("SELECT state, tokens FROM clip_tickets WHERE id = ?").get(req.params.id) as { state: string; tokens: number } | undefined;
+      const refunds = ctx.db.prepare("SELECT COUNT(*) AS n FROM clip_refunds WHERE ticket = ?").get(req.params.id) as { n: number };
+      if (!t) throw apiErrors.notFound();
+      return { ...t, refunds: refunds.n };
+    });
+  }
+}
