@@ -5,13 +5,14 @@
 import type { SettingsControl, SetupContext, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
 import type { ToolScreenKit, UiValueEl } from "../../../types/tool-screen-kit.ts";
 import type { ProcPanel, VLProcVizApi } from "../../../types/proc-views.ts";
-import type { VLToolLayoutApi } from "../../../types/tool-layout.ts";
+import type { LayoutStore, VLToolLayoutApi } from "../../../types/tool-layout.ts";
 import type {
   CoverCheckReply, MasterInfo, ReleaseMetadata, ReleasePackBuildReply, ReleasePackConfig, ReleasePackCore, ReleasePackError, ReleasePackStatus
 } from "../../../types/release-pack.ts";
 import { fill } from "../../common/text.ts";
 import { ensureStyle } from "../../common/style.ts";
 import { T, type RpLang, type RpTexts } from "./release-pack.texts.ts";
+import { shortsSection } from "./shorts.ts";
 
 export const DIST = [
   { value: "distrokid", name: "DistroKid", sub: "1000–3000 px" },
@@ -126,7 +127,18 @@ const CSS = `.rp-root{display:grid;grid-template-columns:minmax(0,1fr);gap:16px;
 .rp-zoom{position:fixed;inset:0;z-index:1000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.82);padding:16px}
 .rp-zoom img{max-width:100%;max-height:100%;object-fit:contain}
 .rp-zoom button{position:absolute;top:12px;right:12px;width:44px;height:44px;border-radius:50%;border:0;background:#fff;color:#111;font-size:24px;cursor:pointer}
-.rp-input{display:none}`;
+.rp-input{display:none}
+.rp-shorts{display:flex;flex-wrap:wrap;gap:12px}
+.rp-shorts>div{display:grid;gap:6px;justify-items:start}
+.rp-shorts video{width:220px;max-width:100%;aspect-ratio:9/16;background:#000;border-radius:8px}
+.rp-pv{display:grid;gap:10px;min-width:0}
+.rp-pv-cover{position:relative;display:grid;place-items:center;aspect-ratio:1;border:1px dashed var(--vl-edge);border-radius:12px;background:var(--vl-surface-2);cursor:pointer;overflow:hidden;text-align:center;padding:12px;color:var(--vl-ink-2)}
+.rp-pv-cover:focus-visible{outline:2px solid var(--vl-accent);outline-offset:2px}
+.rp-pv-cover img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.rp-pv-cover b{display:block;color:var(--vl-ink);font-weight:600}
+.rp-pv-body{display:grid;gap:4px;min-width:0}
+.rp-pv-body p{margin:0;overflow-wrap:anywhere;color:var(--vl-ink-2)}
+.rp-pv-body .rp-pv-t{font-size:1.15em;font-weight:700;color:var(--vl-ink)}`;
 
 interface Screen { init(): void; destroy(): void }
 
@@ -153,7 +165,9 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     masters: [] as MasterRecord[], masterFromUrl: "", masterId: "", masterInfo: null as MasterInfo | null,
     config: null as ReleasePackConfig | null, dist: "distrokid", coverFile: null as File | null, cover: null as CoverCheckReply | null,
     previewUrl: "", square: "crop" as "crop" | "pad", upscale: false, canvas: false, busy: false, idem: "",
-    pack: null as ReleasePackBuildReply | null, dlUrl: "", balance: null as number | null
+    pack: null as ReleasePackBuildReply | null, dlUrl: "", balance: null as number | null,
+    /** The cover token the preview address belongs to. */
+    previewFor: ""
   };
   const seq = { info: 0, cover: 0, preview: 0 };
   const refs = {
@@ -162,7 +176,8 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     discEn: null as HTMLElement | null, discRu: null as HTMLElement | null, gate: null as HTMLElement | null, gateBox: null as HTMLElement | null, btn: null as HTMLButtonElement | null,
     result: null as HTMLElement | null, infoLine: null as HTMLElement | null, rules: null as HTMLElement | null, report: null as HTMLElement | null,
     preview: null as HTMLButtonElement | null, previewImg: null as HTMLImageElement | null, drop: null as HTMLElement | null,
-    check: null as { refresh(): void; destroy(): void } | null, panel: null as ProcPanel | null, zoomClose: null as (() => void) | null
+    check: null as { refresh(): void; destroy(): void } | null, panel: null as ProcPanel | null, zoomClose: null as (() => void) | null,
+    store: null as LayoutStore | null, pvSync: null as (() => void) | null, aiSummary: null as HTMLElement | null, input: null as HTMLInputElement | null
   };
   const price = (): number => Math.max(0, Number(st.config?.price_tokens ?? 1) || 0);
   const tokWord = (n: number): string => countWord(ctx.lang, n, L.tok1, L.tok2, L.tok5);
@@ -206,6 +221,7 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
 
   function refreshState(): void {
     if (!alive) return;
+    refs.pvSync?.();
     try { refs.check?.refresh(); } catch { /* the check block words its own failures */ }
     const g = gate();
     if (refs.gate) { refs.gate.textContent = g; refs.gate.hidden = !g; }
@@ -341,7 +357,9 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
       if (!alive || n !== seq.preview) { try { URL.revokeObjectURL(u); } catch { /* gone */ } return; }
       revoke(st.previewUrl);
       st.previewUrl = own(u);
+      st.previewFor = String(st.cover?.cover_token ?? "");
       if (refs.previewImg && refs.preview) { refs.previewImg.src = u; refs.preview.hidden = false; }
+      refs.pvSync?.();
     } catch {
       if (n === seq.preview && refs.preview) refs.preview.hidden = true;
     }
@@ -377,7 +395,7 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     x.focus();
   }
 
-  function coverSection(): HTMLElement {
+  function coverInput(): HTMLInputElement {
     const input = el("input", "rp-input");
     input.type = "file";
     input.accept = "image/jpeg,image/png,.jpg,.jpeg,.png";
@@ -387,6 +405,13 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
       input.value = "";
       if (f) setCoverFile(f);
     });
+    refs.input = input;
+    return input;
+  }
+  function pickCoverFile(): void { refs.input?.click(); }
+
+  function coverSection(): HTMLElement {
+    const input = coverInput();
     const drop = ui.drop({ title: L.dropTitle, sub: L.dropSub, action: L.pick, onClick: () => input.click(), onFile: (f) => setCoverFile(f) });
     refs.drop = mark(drop, "data-rp-drop");
     const sq = ui.segmented({
@@ -417,9 +442,58 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     if (refs.discEn) refs.discEn.textContent = d.en;
     if (refs.discRu) refs.discRu.textContent = d.ru ?? "";
   }
+  const aiLabel = (): string => ({ none: L.aiNone, partial: L.aiPartial, full: L.aiFull } as Record<string, string>)[aiUse()] ?? L.aiFull;
   function refreshAi(): void {
     if (refs.partsBox) refs.partsBox.hidden = aiUse() !== "partial";
+    if (refs.aiSummary) refs.aiSummary.textContent = L.aiSec + ": " + aiLabel();
     refreshDisclosure();
+  }
+
+  /** One sheet field; in the two-column form its trimmed text also goes to the store as the user's. */
+  function field(k: FieldKey, label: string, o: { type?: string; value?: string } = {}): HTMLElement {
+    const f = ui.field({ label, wide: true, type: o.type, value: o.value ?? "" });
+    const node = f as unknown as HTMLElement;
+    node.setAttribute("data-rp-field", k);
+    const changed = (): void => {
+      refs.store?.set({ [k]: String(f.value ?? "").trim() }, { by: "user" });
+      if (k === "ai_generator") refreshDisclosure();
+      refreshState();
+    };
+    node.addEventListener("input", changed);
+    f.onchange = changed;
+    refs.fields[k] = f;
+    return node;
+  }
+  const langPreset = (): string => (lang === "ru" ? "Русский" : "English");
+
+  function aiUseSwitch(): HTMLElement {
+    refs.aiUse = ui.segmented({
+      label: L.aiSec, value: "none",
+      options: [{ value: "none", label: L.aiNone }, { value: "partial", label: L.aiPartial }, { value: "full", label: L.aiFull }],
+      onchange: () => { refs.store?.set({ ai_use: aiUse() }, { by: "user" }); refreshAi(); refreshState(); }
+    });
+    return mark(refs.aiUse as unknown as HTMLElement, "data-rp-aiuse");
+  }
+  function partsChips(): UiValueEl<string[]> {
+    refs.parts = ui.chips({
+      label: L.aiParts, multi: true, value: [],
+      options: PART_KEYS.map((k) => ({ value: k, label: L.aiPartLabels[k] })),
+      onchange: () => { refreshDisclosure(); refreshState(); }
+    });
+    return refs.parts;
+  }
+  function discRows(): HTMLElement {
+    const row = (label: string, attr: string): [HTMLElement, HTMLElement] => {
+      const box = el("div", "rp-disc");
+      const span = mark(el("span"), attr);
+      box.append(el("b", "", label), span);
+      return [box, span];
+    };
+    const [ruBox, ru] = row(L.discRu, "data-rp-disc-ru");
+    const [enBox, en] = row(L.discEn, "data-rp-disc-en");
+    refs.discRu = ru;
+    refs.discEn = en;
+    return ui.section(L.discSec, [ui.hint(L.discNote), ruBox, enBox]);
   }
 
   function metaSection(): HTMLElement {
@@ -437,21 +511,13 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
         kids.push(ui.section(L.aAiFillSec, block));
       } catch { /* the helper is optional */ }
     }
-    const field = (k: FieldKey, label: string, o: { type?: string; value?: string } = {}): HTMLElement => {
-      const f = ui.field({ label, wide: true, type: o.type, value: o.value ?? "" });
-      (f as unknown as HTMLElement).setAttribute("data-rp-field", k);
-      (f as unknown as HTMLElement).addEventListener("input", () => { if (k === "ai_generator") refreshDisclosure(); refreshState(); });
-      f.onchange = () => { if (k === "ai_generator") refreshDisclosure(); refreshState(); };
-      refs.fields[k] = f;
-      return f as unknown as HTMLElement;
-    };
     const group = (title: string, ...k: HTMLElement[]): HTMLElement => ui.section(title, k);
     kids.push(
       group(L.fTitle, field("title", L.fTitle)),
       group(L.fArtist, field("artist", L.fArtist)),
       group(L.fFeat, field("featured", L.fFeat)),
       group(L.fGenre, field("genre", L.fGenre)),
-      group(L.fLang, field("language", L.fLang, { value: lang === "ru" ? "Русский" : "English" }))
+      group(L.fLang, field("language", L.fLang, { value: langPreset() }))
     );
     refs.explicit = ui.toggle({ label: L.yes, value: false, onchange: () => refreshState() });
     kids.push(group(L.fExplicit, refs.explicit as unknown as HTMLElement));
@@ -461,32 +527,11 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
       group(L.fComposer, field("composer", L.fComposer)),
       group(L.fLyricist, field("lyricist", L.fLyricist))
     );
-    refs.aiUse = ui.segmented({
-      label: L.aiSec, value: "none",
-      options: [{ value: "none", label: L.aiNone }, { value: "partial", label: L.aiPartial }, { value: "full", label: L.aiFull }],
-      onchange: () => { refreshAi(); refreshState(); }
-    });
-    mark(refs.aiUse as unknown as HTMLElement, "data-rp-aiuse");
-    kids.push(group(L.aiSec, refs.aiUse as unknown as HTMLElement));
-    refs.parts = ui.chips({
-      label: L.aiParts, multi: true, value: [],
-      options: PART_KEYS.map((k) => ({ value: k, label: L.aiPartLabels[k] })),
-      onchange: () => { refreshDisclosure(); refreshState(); }
-    });
-    refs.partsBox = mark(group(L.aiParts, refs.parts as unknown as HTMLElement), "data-rp-parts");
+    kids.push(group(L.aiSec, aiUseSwitch()));
+    refs.partsBox = mark(group(L.aiParts, partsChips() as unknown as HTMLElement), "data-rp-parts");
     kids.push(refs.partsBox);
     kids.push(group(L.aiGen, field("ai_generator", L.aiGen)));
-    const row = (label: string, attr: string): [HTMLElement, HTMLElement] => {
-      const box = el("div", "rp-disc");
-      const span = mark(el("span"), attr);
-      box.append(el("b", "", label), span);
-      return [box, span];
-    };
-    const [ruBox, ru] = row(L.discRu, "data-rp-disc-ru");
-    const [enBox, en] = row(L.discEn, "data-rp-disc-en");
-    refs.discRu = ru;
-    refs.discEn = en;
-    kids.push(group(L.discSec, ui.hint(L.discNote), ruBox, enBox));
+    kids.push(discRows());
     const sec = ui.section(L.metaSec, kids);
     refreshAi();
     return sec;
@@ -639,15 +684,8 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
   }
 
   // ----- layout -----
-  function classic(): void {
-    root.textContent = "";
-    root.append(mark(ui.note(fill(L.intro, { n: price(), tok: tokWord(price()) })), "data-rp-intro"));
-    root.append(ui.section(L.masterSec, masterKids()));
-    root.append(distSection(), coverSection(), metaSection(), checkBlock(), canvasSection());
-    root.append(ui.section(buildLabel(), ui.hint(L.footer)));
-    refs.result = mark(el("div"), "data-rp-result");
-    refs.result.setAttribute("aria-live", "polite");
-    root.append(refs.result);
+  /** The build button in the sticky start bar, whose summary line is the gate text. */
+  function dockBuild(): HTMLElement {
     const btn = ui.button({ label: buildLabel(), onClick: () => { void startBuild(); } }) as HTMLButtonElement;
     refs.btn = mark(btn, "data-rp-build");
     const bar = ui.stick({ summary: "", button: btn, sticky: true });
@@ -657,7 +695,167 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     refs.gate = mark(el("span"), "data-rp-gate");
     sum.prepend(refs.gate);
     sum.setAttribute("aria-live", "polite");
-    root.append(bar);
+    return bar;
+  }
+  function resultSection(): HTMLElement {
+    refs.result = mark(el("div"), "data-rp-result");
+    refs.result.setAttribute("aria-live", "polite");
+    return refs.result;
+  }
+  function shorts(): HTMLElement {
+    return shortsSection({
+      ui, L, lang, headers: H, signedIn: signedIn(), masterId: () => st.masterId, coverFile: () => st.coverFile,
+      title: () => String(refs.fields.title?.value ?? ""), artist: () => String(refs.fields.artist?.value ?? ""),
+      own, revoke, alive: () => alive
+    });
+  }
+
+  /** The address the two-column preview shows: the verified cover's own preview, once loaded. */
+  function pvCoverUrl(): string {
+    const c = st.cover;
+    return c?.ok && st.previewUrl && st.previewFor === String(c.cover_token ?? "") ? st.previewUrl : "";
+  }
+
+  interface PvNodes { cover: HTMLElement; img: HTMLImageElement; ph: HTMLElement; title: HTMLElement; meta: HTMLElement; info: HTMLElement; ai: HTMLElement; status: HTMLElement }
+
+  function buildV5(lay: VLToolLayoutApi): void {
+    root.textContent = "";
+    root.classList.add("tl5-host");
+    const store = lay.store({ title: "", artist: "", genre: "", release_date: "", language: "", coverUrl: "", ai_use: "none", coverOk: null });
+    refs.store = store;
+    const f = {
+      title: field("title", L.fTitle), artist: field("artist", L.fArtist), genre: field("genre", L.fGenre),
+      release_date: field("release_date", L.fDate, { type: "date" }), language: field("language", L.fLang, { value: langPreset() }),
+      featured: field("featured", L.fFeat), isrc: field("isrc", L.fIsrc), composer: field("composer", L.fComposer),
+      lyricist: field("lyricist", L.fLyricist), ai_generator: field("ai_generator", L.aiGen)
+    };
+    refs.explicit = ui.toggle({ label: L.yes, value: false, onchange: () => refreshState() });
+    const useSw = aiUseSwitch();
+    refs.partsBox = mark(ui.section(L.aiParts, [partsChips() as unknown as HTMLElement]), "data-rp-parts");
+    const disc = discRows();
+    const aiBlock = mark(ui.disclose(L.aiSec + ": " + aiLabel(), [useSw, refs.partsBox, f.ai_generator, disc]), "data-rp-aiblock");
+    refs.aiSummary = aiBlock.querySelector("summary");
+    refreshAi();
+
+    const setText = (k: FieldKey) => (v: unknown): boolean => {
+      const fl = refs.fields[k];
+      if (!fl) return false;
+      fl.value = String(v ?? "");
+      refreshState();
+      return true;
+    };
+    const fillCtl = lay.aiFill({
+      tool: "release_pack", lang: ctx.lang, store, placeholder: L.idePh,
+      fields: () => [
+        { key: "title", kind: "text", value: val("title") }, { key: "artist", kind: "text", value: val("artist") },
+        { key: "genre", kind: "text", value: val("genre") }, { key: "language", kind: "text", value: val("language") },
+        { key: "ai_use", kind: "enum", value: aiUse(), options: ["none", "partial", "full"] }
+      ],
+      apply: {
+        title: setText("title"), artist: setText("artist"), genre: setText("genre"), language: setText("language"),
+        ai_use: (v: unknown): boolean => {
+          if (v !== "none" && v !== "partial" && v !== "full") return false;
+          if (refs.aiUse) refs.aiUse.value = v;
+          refreshAi();
+          refreshState();
+          return true;
+        }
+      }
+    });
+    (fillCtl.input as HTMLInputElement & { __grow?: boolean }).__grow = true;
+
+    const pv = lay.preview<PvNodes>({
+      store,
+      build: (box) => {
+        box.classList.add("rp-pv");
+        box.setAttribute("data-rp-pv", "");
+        const cover = mark(el("div", "rp-pv-cover"), "data-rp-pv-cover");
+        cover.tabIndex = 0;
+        cover.setAttribute("role", "button");
+        cover.setAttribute("aria-label", L.pvNoCover);
+        const img = el("img");
+        img.alt = "";
+        img.hidden = true;
+        const ph = el("span");
+        ph.append(el("b", "", L.pvNoCover), el("span", "", L.pvAiHint));
+        cover.append(img, ph);
+        cover.addEventListener("click", () => pickCoverFile());
+        cover.addEventListener("keydown", (e) => { if (e.key === "Enter" || e.key === " ") { e.preventDefault(); pickCoverFile(); } });
+        const body = el("div", "rp-pv-body");
+        const line = (cls: string, attr: string): HTMLElement => mark(el("p", cls), attr);
+        const n: PvNodes = {
+          cover, img, ph, title: line("rp-pv-t", "data-rp-pv-title"), meta: line("", "data-rp-pv-meta"), info: line("", "data-rp-pv-info"),
+          ai: line("", "data-rp-pv-ai"), status: line("", "data-rp-pv-status")
+        };
+        body.append(n.title, n.meta, n.info, n.ai, n.status);
+        box.append(cover, body);
+        return n;
+      },
+      paint: (n, v) => {
+        const t = (k: string): string => String(v[k] ?? "").trim();
+        n.title.textContent = t("title") || L.pvNoTitle;
+        const meta = [t("artist"), t("genre")].filter(Boolean).join(" \u00b7 ");
+        n.meta.textContent = meta;
+        n.meta.hidden = !meta;
+        const info = [t("language"), String(v.release_date ?? "")].filter(Boolean).join(" \u00b7 ");
+        n.info.textContent = info;
+        n.info.hidden = !info;
+        const use = String(v.ai_use ?? "none");
+        n.ai.textContent = L.aiSec + ": " + (use === "none" ? L.aiNone : use === "partial" ? L.aiPartial : L.aiFull);
+        n.status.textContent = v.coverOk === null || v.coverOk === undefined ? "" : v.coverOk ? L.coverOk : L.coverNo;
+        const url = String(v.coverUrl ?? "");
+        if (url) {
+          if (n.img.getAttribute("src") !== url) n.img.src = url;
+          n.img.hidden = false;
+          n.ph.hidden = true;
+        } else {
+          n.img.hidden = true;
+          n.ph.hidden = false;
+        }
+      }
+    });
+    refs.pvSync = () => {
+      store.set({
+        title: val("title"), artist: val("artist"), genre: val("genre"), language: val("language"),
+        release_date: String(refs.fields.release_date?.value ?? ""), ai_use: aiUse(), coverUrl: pvCoverUrl(), coverOk: st.cover ? !!st.cover.ok : null
+      }, { by: "ai" });
+    };
+
+    const dist = distSection();
+    dist.append(checkBlock());
+    const cover = coverSection();
+    const frame = lay.layoutV5({
+      lang: ctx.lang, state: "empty", preview: pv,
+      sections: [
+        {
+          title: L.aFields, num: 1, head: fillCtl.btn,
+          kids: [...masterKids(), lay.row([fillCtl.input]), fillCtl.status, lay.row([f.title, f.artist]), lay.row([f.genre, f.release_date])]
+        },
+        { el: cover, num: 2 },
+        { el: aiBlock },
+        { el: dist, num: 3 },
+        { el: shorts() }
+      ],
+      advanced: {
+        kids: [
+          lay.row([f.language, f.featured]), lay.row([f.isrc, f.composer, f.lyricist]), ui.hint(L.isrcHint),
+          ui.section(L.fExplicit, [refs.explicit as unknown as HTMLElement]), canvasSection()
+        ]
+      }
+    });
+    root.append(frame, ui.hint(L.footer), resultSection(), dockBuild());
+    if (st.masterId) void loadMasterInfo();
+    refs.pvSync();
+    refreshState();
+  }
+
+  function classic(): void {
+    root.textContent = "";
+    root.append(mark(ui.note(fill(L.intro, { n: price(), tok: tokWord(price()) })), "data-rp-intro"));
+    root.append(ui.section(L.masterSec, masterKids()));
+    root.append(distSection(), coverSection(), metaSection(), checkBlock(), canvasSection());
+    root.append(ui.section(buildLabel(), ui.hint(L.footer)));
+    root.append(resultSection(), shorts(), dockBuild());
     if (st.masterId) void loadMasterInfo();
     refreshState();
   }
@@ -705,7 +903,11 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     st.masterFromUrl = String(env.job || "") || fromUrl;
     await loadMasters();
     if (!alive) return;
-    classic();
+    const lay = w.VLToolLayout;
+    let v5 = false;
+    try { v5 = !!w.__VL_SHELL__?.toolLayoutV5 && !!lay && typeof lay.on === "function" && lay.on(); } catch { v5 = false; }
+    if (v5 && lay) buildV5(lay);
+    else classic();
   }
 
   return {
