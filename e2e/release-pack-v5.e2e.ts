@@ -188,3 +188,100 @@ test("the clip section: the image / AI video price switch, a refusal with Make a
   await page.waitForTimeout(500);
   await expect(box).toBeEmpty();
 });
+
+const coverGen = (request: import("@playwright/test").APIRequestContext, token: string, on = true) =>
+  request.post("/api/_test/release-pack", { headers: { authorization: "Bearer " + token }, data: { cover_gen: on } });
+const chip = (scope: import("@playwright/test").Locator, name: string) =>
+  scope.getByRole("button", { name, exact: true }).or(scope.getByRole("checkbox", { name, exact: true })).or(scope.getByRole("radio", { name, exact: true })).first();
+
+test("automatic mode in the two-column form: directions, two paid-once runs, the AI use marked by itself, the own cover as a second path, the build with the chosen variant", async ({ page, request }) => {
+  test.setTimeout(300_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  const job = await masterOnScreen(page, "/en/app/master", { name: "Neon Night.wav", buffer: sineWav({ seconds: 4, freq: 330, dbfs: -16 }) });
+  await coverGen(request, token);
+  const gens: Request[] = [];
+  page.on("request", (r) => { if (r.url().endsWith("/api/release-pack/cover-generate")) gens.push(r); });
+  await page.goto("/en/app/release-pack?job=" + encodeURIComponent(job));
+  const ai = page.locator("[data-rp-aibox]");
+  // The master's title comes in; its words call for the neon direction, chosen first.
+  await expect(field(page, "title")).toHaveValue("Neon Night", { timeout: 30_000 });
+  await expect(chip(page.locator("[data-rp-dirs]"), "Neon night city")).toBeVisible();
+  await expect(page.locator("[data-rp-gen]")).toHaveText("Create cover · 1 token");
+  await expect(page.locator("[data-rp-gate]")).toHaveText("Create an AI cover or upload your own.");
+  await chip(page.locator("[data-rp-cast]"), "No people").click();
+  await page.locator("[data-rp-wish] input").fill("wet asphalt");
+  await page.locator("[data-rp-gen]").click();
+  await expect(ai.getByRole("button", { name: "Variant 2" })).toBeVisible({ timeout: 60_000 });
+  await expect(ai.getByRole("button", { name: "Variant 1" })).toHaveAttribute("aria-pressed", "true");
+  expect(gens[0].headers()["idempotency-key"]).toMatch(/^rpai-[0-9a-z]+-[0-9a-z]{8}$/);
+  expect(JSON.parse(gens[0].postData() ?? "{}")).toMatchObject({ job_id: job, cast: "none", wish: "wet asphalt", title: "Neon Night", lang: "en" });
+  expect(JSON.parse(gens[0].postData() ?? "{}").visual).toContain("neon");
+  await expect(page.locator("[data-rp-ainote]")).toHaveText("2 more tries at no extra charge");
+  await expect(page.locator("[data-rp-gen-more]")).toHaveText("More variants");
+  await expect(page.locator("[data-rp-gen]")).toBeHidden();
+  // Choosing a variant marks the AI use by itself and the preview shows the picture.
+  await expect(pv(page, "ai")).toHaveText("AI use: Partly");
+  await expect(page.locator("[data-rp-autonote]")).toBeAttached();
+  expect(await pv(page, "cover").locator("img").getAttribute("src")).toMatch(/^blob:/);
+  await expect(pv(page, "status")).toHaveText("The cover passes the check.");
+  await page.locator("[data-rp-gen-more]").click();
+  await expect(ai.getByRole("button", { name: "Variant 4" })).toBeVisible({ timeout: 60_000 });
+  await expect(ai.getByRole("button", { name: "Variant 3" })).toHaveAttribute("aria-pressed", "true");
+  await expect(page.locator("[data-rp-ainote]")).toHaveText("1 more try at no extra charge");
+  const bal = (await (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json()).tokens_balance;
+  expect(bal).toBe(4);
+  const chosen = (await (await gens[1].response())!.json()).variants[0].cover_token as string;
+
+  // The own cover: "AI use" goes back to "Not used"; back to the AI cover, the variant is active again.
+  await page.locator("[data-rp-upload-own]").click();
+  await expect(page.locator("[data-rp-upbox]")).toBeVisible();
+  await expect(pv(page, "ai")).toHaveText("AI use: Not used");
+  await expect(page.locator("[data-rp-gate]")).toHaveText("Create an AI cover or upload your own.");
+  await page.locator("[data-rp-back-ai]").click();
+  await expect(ai).toBeVisible();
+  await field(page, "artist").fill("Night Driver");
+  await field(page, "genre").fill("Synthwave");
+  await expect(page.locator("[data-rp-gate]")).toBeHidden();
+  await noOverflow(page);
+  const builds: Request[] = [];
+  page.on("request", (r) => { if (r.url().endsWith("/api/release-pack/build")) builds.push(r); });
+  await page.locator("[data-rp-build]").click();
+  await expect(page.locator("[data-rp-download]")).toBeVisible({ timeout: 180_000 });
+  expect(JSON.parse(builds[0].postData() ?? "{}")).toMatchObject({ job_id: job, cover_token: chosen });
+});
+
+test("Russian automatic layout: the remembered distributor, a 402 run offers buying tokens, the own cover is checked in its box", async ({ page, request }) => {
+  test.setTimeout(300_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  const job = await masterOnScreen(page, "/app/master", { name: "Авто.wav", buffer: sineWav({ seconds: 4, freq: 330, dbfs: -16 }) });
+  await coverGen(request, token);
+  // Spend the balance so the run is refused.
+  await page.route(/\/app(\/|\?|$)/, async (route) => {
+    if (route.request().resourceType() !== "document") return route.continue();
+    const res = await route.fetch();
+    await route.fulfill({ response: res, body: (await res.text()).replace('"toolLayoutV5":true', '"toolLayoutV5":false') });
+  });
+  await page.addInitScript(() => { try { if (!sessionStorage.getItem("seeded")) { localStorage.setItem("vl_rp_dist", "napster"); sessionStorage.setItem("seeded", "1"); } } catch {} });
+  await page.route("**/api/release-pack/cover-generate", (r) => r.fulfill({ status: 402, contentType: "application/json", body: JSON.stringify({ error: { code: "insufficient_tokens", message: "Not enough tokens", message_ru: "Недостаточно токенов: ИИ-обложка стоит 1." } }) }));
+  await page.goto("/app/release-pack?job=" + encodeURIComponent(job));
+  const dist = page.locator("[data-rp-dist]");
+  // An unknown stored distributor is ignored.
+  await expect(dist.getByRole("radio", { name: "DistroKid" })).toBeChecked({ timeout: 30_000 });
+  await dist.getByRole("radio", { name: "TuneCore" }).click();
+  expect(await page.evaluate(() => localStorage.getItem("vl_rp_dist"))).toBe("tunecore");
+  await page.reload();
+  await expect(dist.getByRole("radio", { name: "TuneCore" })).toBeChecked({ timeout: 30_000 });
+  await expect(page.locator("[data-rp-gen]")).toHaveText("Создать обложку · 1 токен");
+  await page.locator("[data-rp-gen]").click();
+  await expect(page.locator("[data-rp-ainote]")).toHaveText("Недостаточно токенов: ИИ-обложка стоит 1.");
+  await expect(page.locator("[data-rp-buy]")).toBeVisible();
+  await expect(page.locator("[data-rp-buy]")).toHaveAttribute("href", "/pricing");
+  // The own cover path: the chooser opens in the upload box and the check says it is ready.
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.locator("[data-rp-upload-own]").click()]);
+  await chooser.setFiles({ name: "cover.png", mimeType: "image/png", buffer: await png(3000, 3000) });
+  await expect(page.locator("[data-rp-upresult]")).toHaveText("Готово: 3000 × 3000, JPG, RGB", { timeout: 60_000 });
+  await expect(page.locator("[data-rp-preview] img")).toBeVisible();
+  await noOverflow(page);
+});
