@@ -44,9 +44,20 @@ test("two-column form: the live preview, Fill with AI keeps typed fields, the co
   // The preview's cover area opens the same file chooser, by click and by keyboard.
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), pv(page, "cover").click()]);
   expect(chooser.isMultiple()).toBe(false);
+  await chooser.setFiles({ name: "small.png", mimeType: "image/png", buffer: await png(500, 500) });
+  await expect(pv(page, "status")).toHaveText("The cover does not pass the check yet. Fix the points above.", { timeout: 60_000 });
+  // Enter and Space open the same chooser (counted on the input: Chromium opens one dialog at a time).
+  await page.evaluate(() => {
+    const w = window as unknown as { opened: number };
+    w.opened = 0;
+    const click = HTMLInputElement.prototype.click;
+    HTMLInputElement.prototype.click = function (this: HTMLInputElement) { if (this.type === "file") w.opened++; else click.call(this); };
+  });
   await pv(page, "cover").focus();
-  const [again] = await Promise.all([page.waitForEvent("filechooser"), page.keyboard.press("Enter")]);
-  await again.setFiles({ name: "cover.png", mimeType: "image/png", buffer: await png(3000, 3000) });
+  await page.keyboard.press("Enter");
+  await page.keyboard.press(" ");
+  expect(await page.evaluate(() => (window as unknown as { opened: number }).opened)).toBe(2);
+  await page.setInputFiles("[data-rp-cover-input]", { name: "cover.png", mimeType: "image/png", buffer: await png(3000, 3000) });
   await expect(pv(page, "status")).toHaveText("The cover passes the check.", { timeout: 60_000 });
   await expect(pv(page, "cover").locator("img")).toBeVisible();
   expect(await pv(page, "cover").locator("img").getAttribute("src")).toMatch(/^blob:/);

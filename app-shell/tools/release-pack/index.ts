@@ -1185,6 +1185,9 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
       build: (box) => {
         box.classList.add("rp-pv");
         box.setAttribute("data-rp-pv", "");
+        // Not a picture here: the card holds the cover button and the sheet's lines.
+        box.setAttribute("role", "group");
+        box.setAttribute("aria-label", L.metaSec);
         const cover = mark(el("div", "rp-pv-cover"), "data-rp-pv-cover");
         cover.tabIndex = 0;
         cover.setAttribute("role", "button");
