@@ -591,8 +591,31 @@ const SCREENS: Screen[] = [
       await page.setInputFiles("[data-rp-cover-input]", { name: "c.png", mimeType: "image/png", buffer: await sharp({ create: { width: 3000, height: 3000, channels: 4, background: { r: 20, g: 80, b: 160, alpha: 0.6 } } }).png().toBuffer() });
       await expect(page.locator("[data-rp-report]")).toContainText("Note:", { timeout: 60_000 });
       await expect(page.locator("[data-rp-preview] img")).toBeVisible();
+      await page.locator("[data-rp-aiblock] summary").click();
       await page.locator("[data-rp-aiuse]").getByRole("radio", { name: "Partly" }).click();
       await expect(page.locator("[data-rp-parts]")).toBeVisible();
+    }
+  },
+  {
+    name: "release pack in the automatic mode with AI cover variants",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      const pic = await sharp({ create: { width: 300, height: 300, channels: 3, background: { r: 90, g: 30, b: 140 } } }).jpeg().toBuffer();
+      await page.route("**/api/auth/history", (r) => r.fulfill({ json: { records: [{ job_id: "ms-0123456789ab", download_available: true, filename: "Night.wav", created_at: 1790000000 }] } }));
+      await page.route("**/api/release-pack/master/**", (r) => r.fulfill({ json: { title: "Night", lufs: -9.1, true_peak_db: -1.2, duration_sec: 185, out_format: "wav", suggest: { title: "Night", genre: "Synthwave" }, ai_ticket: null } }));
+      await page.route("**/api/release-pack/config?*", async (r) => {
+        const res = await r.fetch();
+        const j = await res.json();
+        await r.fulfill({ json: { ...j, auto_cover: true, ai_cover: { available: true, price_tokens: 1 } } });
+      });
+      await page.route("**/api/release-pack/cover-ideas", (r) => r.fulfill({ json: { directions: [{ id: "neon", caption: "Neon night city", visual: "neon" }, { id: "colour", caption: "Abstract colour field", visual: "colour" }], source: "rules" } }));
+      await page.route("**/api/release-pack/cover-generate", (r) => r.fulfill({ json: { variants: [0, 1].map((i) => ({ cover_token: "a".repeat(31) + i, preview_url: `/api/release-pack/cover/${"a".repeat(31) + i}/preview`, out_px: 3000 })), ticket: { runs_left: 2 }, balance: 4 } }));
+      await page.route("**/api/release-pack/cover/*/preview", (r) => r.fulfill({ status: 200, contentType: "image/jpeg", body: pic }));
+      await page.goto("/en/app/release-pack");
+      await page.locator("[data-rp-gen]").click();
+      await expect(page.getByRole("button", { name: "Variant 2" })).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator("[data-rp-ainote]")).toHaveText("2 more tries at no extra charge");
     }
   },
   {

@@ -36,6 +36,16 @@ async function dropCover(page: Page, buf: Buffer, name: string, type: string): P
   }, { b64: buf.toString("base64"), name, type });
 }
 
+/** The classic one-column layout: the page's boot record with the two-column flag off. */
+async function classicLayout(page: Page): Promise<void> {
+  // Every page of the app: the pack may open from another screen without a page load.
+  await page.route(/\/app(\/|\?|$)/, async (route) => {
+    if (route.request().resourceType() !== "document") return route.continue();
+    const res = await route.fetch();
+    await route.fulfill({ response: res, body: (await res.text()).replace('"toolLayoutV5":true', '"toolLayoutV5":false') });
+  });
+}
+
 const balance = async (request: import("@playwright/test").APIRequestContext, token: string): Promise<number> =>
   (await (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json()).tokens_balance;
 
@@ -59,9 +69,10 @@ for (const g of [
   });
 }
 
-test("a new user without masters is asked to pick a track and offered mastering", async ({ page, request }) => {
+test("classic layout: a new user without masters is asked to pick a track and offered mastering", async ({ page, request }) => {
   const { token } = await signUp(request);
   await withToken(page, token);
+  await classicLayout(page);
   await page.goto("/en/app/release-pack");
   await expect(gate(page)).toHaveText("Pick a track from your history.", { timeout: 30_000 });
   await expect(page.locator("[data-rp-nomasters]")).toHaveText("No finished masters yet. Master a track and it will appear here.");
@@ -73,11 +84,12 @@ test("a new user without masters is asked to pick a track and offered mastering"
   await expect(page).toHaveURL(/\/en\/app\/master$/);
 });
 
-test("the whole road: a real master, a cropped cover, the sheet, one paid build, the ZIP read back, a refunded failure", async ({ page, request }) => {
+test("classic layout, the whole road: a real master, a cropped cover, the sheet, one paid build, the ZIP read back, a refunded failure", async ({ page, request }) => {
   test.setTimeout(420_000);
   const { token } = await signUp(request);
   const auth = { authorization: "Bearer " + token };
   await withToken(page, token);
+  await classicLayout(page);
   const job = await masterOnScreen(page, "/en/app/master", { name: "Pack Song.wav", buffer: sineWav({ seconds: 6, freq: 440, dbfs: -16 }) });
   const masterHref = String(await page.locator("a[data-dl-main]").getAttribute("href"));
   const masterBytes = await (await request.get(masterHref, { headers: auth })).body();

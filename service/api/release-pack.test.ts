@@ -297,3 +297,77 @@ describe("release check switched off", () => {
     } finally { await off.app.close(); }
   });
 });
+
+describe("release pack: AI cover directions and generation", () => {
+  const gen = (u: U, key: string, job: string, extra: Record<string, unknown> = {}) => app.inject({
+    method: "POST", url: "/api/release-pack/cover-generate", headers: { ...u.auth, "idempotency-key": key },
+    payload: { job_id: job, distributor: "distrokid", visual: "a neon street", title: "Night", artist: "", genre: "synthwave", wish: "", lang: "en", cast: "none", ...extra }
+  });
+  const bal = (u: U): number => ctx.accounts.byId(u.id)!.tokens_balance;
+
+  it("proposes directions by the release's words in the request language", async () => {
+    const u = await user();
+    const { jobId } = master(u);
+    const r = await app.inject({ method: "POST", url: "/api/release-pack/cover-ideas", headers: u.auth, payload: { job_id: jobId, title: "Ночной город", genre: "synthwave", wish: "", lang: "ru" } });
+    expect(r.statusCode).toBe(200);
+    const d = r.json().directions as { id: string; caption: string; visual: string }[];
+    expect(d).toHaveLength(3);
+    expect(d[0]).toMatchObject({ id: "neon", caption: "Неоновый ночной город" });
+    expect(d[0].visual).toContain("genre synthwave");
+    const other = await user();
+    expect((await app.inject({ method: "POST", url: "/api/release-pack/cover-ideas", headers: other.auth, payload: { job_id: jobId } })).statusCode).toBe(404);
+  });
+
+  it("without a connected generator refuses with 503 and charges nothing", async () => {
+    const u = await user(5);
+    const { jobId } = master(u);
+    const cfg = (await app.inject({ url: "/api/release-pack/config", headers: u.auth })).json();
+    expect([cfg.auto_cover, cfg.ai_cover.available]).toEqual([false, false]);
+    const r = await gen(u, "rpai-k1-aaaaaaaa", jobId);
+    expect(r.statusCode).toBe(503);
+    expect(bal(u)).toBe(5);
+  });
+
+  it("charges a run once per key, leaves a ticket of two free runs, and the variants are covers the build accepts", async () => {
+    const u = await user(3);
+    const { jobId } = master(u);
+    await app.inject({ method: "POST", url: "/api/_test/release-pack", headers: u.auth, payload: { cover_gen: true } });
+    expect((await app.inject({ url: "/api/release-pack/config", headers: u.auth })).json()).toMatchObject({ auto_cover: true, ai_cover: { available: true, price_tokens: 1 } });
+    const a = await gen(u, "rpai-k1-aaaaaaaa", jobId);
+    expect(a.statusCode).toBe(200);
+    expect(a.json().variants).toHaveLength(2);
+    expect(a.json().ticket).toEqual({ runs_left: 2 });
+    expect(bal(u)).toBe(2);
+    // The same key again: the same answer, no second charge.
+    expect((await gen(u, "rpai-k1-aaaaaaaa", jobId)).json()).toEqual(a.json());
+    expect(bal(u)).toBe(2);
+    const v = a.json().variants[0];
+    expect(v.out_px).toBe(3000);
+    const pic = await app.inject({ url: v.preview_url, headers: u.auth });
+    expect([pic.statusCode, pic.headers["content-type"]]).toEqual([200, "image/jpeg"]);
+    expect((await sharp(pic.rawPayload).stats()).channels[0].stdev).toBeGreaterThan(1);
+    expect(((await app.inject({ url: `/api/release-pack/master/${jobId}`, headers: u.auth })).json()).ai_ticket).toEqual({ runs_left: 2 });
+    // Two free runs, then a paid one with a new ticket.
+    expect((await gen(u, "rpai-k2-bbbbbbbb", jobId)).json().ticket).toEqual({ runs_left: 1 });
+    const b = await gen(u, "rpai-k3-cccccccc", jobId);
+    expect(b.json().ticket).toBeNull();
+    expect(b.json().variants[0].cover_token).not.toBe(v.cover_token);
+    expect(bal(u)).toBe(2);
+    expect((await gen(u, "rpai-k4-dddddddd", jobId)).json().ticket).toEqual({ runs_left: 2 });
+    expect(bal(u)).toBe(1);
+    const build = await app.inject({
+      method: "POST", url: "/api/release-pack/build", headers: { ...u.auth, "idempotency-key": "rp-x1-aaaaaaaa" },
+      payload: { job_id: jobId, distributor: "distrokid", cover_token: v.cover_token, lang: "en", metadata: { title: "Night", artist: "Me", genre: "Pop", language: "English", ai_use: "partial", ai_parts: ["cover"] } }
+    });
+    expect(build.statusCode).toBe(200);
+  });
+
+  it("a short balance answers 402 and makes no picture", async () => {
+    const u = await user(0);
+    const { jobId } = master(u);
+    await app.inject({ method: "POST", url: "/api/_test/release-pack", headers: u.auth, payload: { cover_gen: true } });
+    const r = await gen(u, "rpai-k9-zzzzzzzz", jobId);
+    expect(r.statusCode).toBe(402);
+    expect(((await app.inject({ url: `/api/release-pack/master/${jobId}`, headers: u.auth })).json()).ai_ticket).toBeNull();
+  });
+});

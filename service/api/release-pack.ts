@@ -19,6 +19,8 @@ import { canvasMp4, checklistTxt, metadataJson, metadataTxt, readmeTxt, type Pac
 import { validateMeta } from "../../app-shell/tools/lib/release-pack-core.ts";
 import type { ReleaseMetadata } from "../../types/release-pack.ts";
 import { contentDisposition } from "./journal.ts";
+import { migrate } from "../store/db.ts";
+import { coverDirections, drawCover } from "../release/cover-ideas.ts";
 
 const KIND = "release_pack";
 /** A build still running after this long has failed. */
@@ -58,7 +60,7 @@ const PLATFORMS = {
 interface CoverMeta { user: number; at: number; ok: boolean; out_px: number; distributor: string; square: "crop" | "pad"; upscale: boolean; upscaled: boolean }
 
 /** Test hooks per account: a failing or slow build and late check replies. */
-interface Hooks { fail_build?: boolean; slow_build_ms?: number; check_delay_ms?: number; cover_delay_ms?: number }
+interface Hooks { fail_build?: boolean; slow_build_ms?: number; check_delay_ms?: number; cover_delay_ms?: number; cover_gen?: boolean }
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -96,6 +98,20 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
   const hooks = new Map<number, Hooks>();
   const figuresCache = new Map<string, PackFigures & { mtime: number }>();
   const price = (): number => Math.max(0, Math.trunc(Number(ctx.cfg.limits["LIM:tok_release_pack"] ?? 1)) || 0);
+  const aiPrice = (): number => Math.max(0, Math.trunc(Number(ctx.cfg.limits["LIM:tok_release_cover_ai"] ?? 1)) || 0);
+  // No picture model runs here; the tests' hook stands in for a connected one.
+  const coverGen = (user: number): boolean => ctx.cfg.testHooks === true && hooks.get(user)?.cover_gen === true;
+  /** Free runs a paid AI cover run leaves for the same master. */
+  const TICKET_RUNS = 2;
+  migrate(ctx.db, "release-cover-tickets", [
+    "CREATE TABLE release_cover_tickets (account_id INTEGER NOT NULL, job_id TEXT NOT NULL, runs_left INTEGER NOT NULL, PRIMARY KEY (account_id, job_id))"
+  ]);
+  const ticketRow = ctx.db.prepare("SELECT runs_left FROM release_cover_tickets WHERE account_id = ? AND job_id = ?");
+  const ticketSet = ctx.db.prepare("INSERT INTO release_cover_tickets (account_id, job_id, runs_left) VALUES (?, ?, ?) ON CONFLICT (account_id, job_id) DO UPDATE SET runs_left = excluded.runs_left");
+  const ticketOf = (user: number, job: string): { runs_left: number } | null => {
+    const r = ticketRow.get(user, job) as { runs_left: number } | undefined;
+    return r && r.runs_left > 0 ? { runs_left: r.runs_left } : null;
+  };
 
   const sweepCovers = (): void => {
     let names: string[] = [];
@@ -231,15 +247,15 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
   };
 
   app.get("/api/release-pack/config", { schema: { querystring: query({ lang: text(8) }) } }, async (req, reply) => {
-    ctx.requireUser(req);
+    const u = ctx.requireUser(req);
     reply.header("cache-control", "no-store");
     return {
       price_tokens: price(),
-      auto_cover: false,
+      auto_cover: coverGen(u.id),
       release_check: ctx.cfg.releaseCheck,
       distributors: DISTRIBUTORS.map((id) => ({ id, cover: COVER_RULES[id] })),
       platforms: PLATFORMS,
-      ai_cover: { available: false, price_tokens: Math.max(0, Number(ctx.cfg.limits["LIM:tok_release_cover_ai"] ?? 1) || 0) }
+      ai_cover: { available: coverGen(u.id), price_tokens: aiPrice() }
     };
   });
 
@@ -287,7 +303,76 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
     reply.header("cache-control", "no-store");
     const f = await figuresOf(m);
     const title = titleOf(m.filename);
-    return { title, ...f, suggest: { title }, ai_ticket: null };
+    return { title, ...f, suggest: { title }, ai_ticket: ticketOf(u.id, req.params.job) };
+  });
+
+  /** Keeps a checked picture under a new cover token, as an upload would be kept. */
+  const keepCover = async (user: number, png: Buffer, distributor: string, lang: Lang): Promise<{ token: string; out_px: number }> => {
+    const r = await checkCover(png, { distributor, square: "crop", upscale: false, lang });
+    const token = randomBytes(16).toString("hex");
+    const dir = join(coverRoot, token);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, "original"), png);
+    writeFileSync(join(dir, "cover.jpg"), r.jpeg);
+    writeFileSync(join(dir, "preview.jpg"), await coverPreviewJpeg(r.jpeg));
+    const meta: CoverMeta = { user, at: Date.now(), ok: r.ok, out_px: r.report.out_px, distributor, square: "crop", upscale: false, upscaled: false };
+    writeFileSync(join(dir, "meta.json"), JSON.stringify(meta));
+    return { token, out_px: r.report.out_px };
+  };
+
+  const IDEA_BODY = { job_id: text(100), title: text(200), artist: text(200), genre: text(100), wish: text(300), lang: text(8) };
+
+  app.post("/api/release-pack/cover-ideas", {
+    schema: { querystring: NO_QUERY, body: { type: "object", required: ["job_id"], properties: IDEA_BODY } }
+  }, async (req, reply) => {
+    const u = ctx.requireUser(req);
+    const b = req.body as { job_id: string; title?: string; artist?: string; genre?: string; wish?: string; lang?: string };
+    const m = masterFor(u.id, b.job_id);
+    reply.header("cache-control", "no-store");
+    return { directions: coverDirections({ title: b.title || titleOf(m.filename), genre: b.genre ?? "", wish: b.wish ?? "", lang: langOf(b.lang) }), source: "rules" };
+  });
+
+  app.post("/api/release-pack/cover-generate", {
+    schema: {
+      querystring: NO_QUERY,
+      body: {
+        type: "object", required: ["job_id", "visual"],
+        properties: { ...IDEA_BODY, distributor: text(20), visual: text(600), cast: { type: "string", enum: ["auto", "heroine", "hero", "couple", "group", "none"] } }
+      }
+    }
+  }, async (req, reply) => {
+    const u = ctx.requireUser(req);
+    const b = req.body as { job_id: string; distributor?: string; visual: string; title?: string; artist?: string; genre?: string; wish?: string; lang?: string; cast?: string };
+    const lang = langOf(b.lang);
+    const key = String(req.headers["idempotency-key"] ?? "");
+    if (!IDEM_RE.test(key)) throw new ApiError(400, { code: "idempotency_key", message: "The request needs an Idempotency-Key.", message_ru: "Нужен заголовок Idempotency-Key.", extra: { field: "idempotency_key" } });
+    const kept = idem.get(u.id, "release-cover", key);
+    if (kept) return reply.code(kept.status).send(kept.body);
+    masterFor(u.id, b.job_id);
+    if (!coverGen(u.id)) throw new ApiError(503, { code: "no_generator", message: "No cover generator is connected here. Upload your own cover.", message_ru: "Генератор обложек здесь не подключён. Загрузите свою обложку." });
+    const distributor = DISTRIBUTORS.includes(b.distributor ?? "") ? b.distributor! : "other";
+    const have = ticketOf(u.id, b.job_id);
+    const cost = have ? 0 : aiPrice();
+    if (cost > 0 && !ctx.accounts.addTokens(u.id, -cost)) {
+      throw new ApiError(402, { code: "insufficient_tokens", message: say(lang, `Not enough tokens: an AI cover costs ${cost}.`, `Недостаточно токенов: ИИ-обложка стоит ${cost}.`), message_ru: `Недостаточно токенов: ИИ-обложка стоит ${cost}.` });
+    }
+    let variants: { cover_token: string; preview_url: string; out_px: number }[];
+    try {
+      variants = [];
+      for (let k = 0; k < 2; k++) {
+        const png = await drawCover({ visual: b.visual, title: b.title ?? "", cast: b.cast ?? "auto", seed: key + ":" + k });
+        const c = await keepCover(u.id, png, distributor, lang);
+        variants.push({ cover_token: c.token, preview_url: `/api/release-pack/cover/${c.token}/preview`, out_px: c.out_px });
+      }
+    } catch (e) {
+      if (cost > 0) ctx.accounts.addTokens(u.id, cost);
+      throw e;
+    }
+    const runsLeft = have ? have.runs_left - 1 : TICKET_RUNS;
+    ticketSet.run(u.id, b.job_id, runsLeft);
+    const body = { variants, ticket: runsLeft > 0 ? { runs_left: runsLeft } : null, balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0 };
+    idem.put(u.id, "release-cover", key, 200, body);
+    return body;
   });
 
   app.post("/api/release-pack/build", {
@@ -405,7 +490,7 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
     app.post("/api/_test/release-pack", {
       schema: {
         querystring: NO_QUERY,
-        body: { type: "object", properties: { fail_build: { type: "boolean" }, slow_build_ms: { type: "integer", minimum: 0, maximum: 600000 }, check_delay_ms: { type: "integer", minimum: 0, maximum: 60000 }, cover_delay_ms: { type: "integer", minimum: 0, maximum: 60000 } } }
+        body: { type: "object", properties: { fail_build: { type: "boolean" }, cover_gen: { type: "boolean" }, slow_build_ms: { type: "integer", minimum: 0, maximum: 600000 }, check_delay_ms: { type: "integer", minimum: 0, maximum: 60000 }, cover_delay_ms: { type: "integer", minimum: 0, maximum: 60000 } } }
       }
     }, async (req) => {
       const u = ctx.requireUser(req);

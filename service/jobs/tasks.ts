@@ -224,6 +224,15 @@ export const TASKS: Record<string, Task> = {
     }
     return { value: { lufs: f.lufs, true_peak_db: f.true_peak_db, duration_sec: f.duration_sec } };
   },
+  /** Starts of the loudest short-clip windows of a master (K-weighted, 100 ms steps). */
+  shortsPick: async (a: Lent & { len: number; count: number }) => {
+    const { segments } = await import("../audio/loudness.ts");
+    const { loudestWindows } = await import("../release/shorts.ts");
+    const src = await decodeAudio(a.files[0]);
+    const seg = segments(src);
+    const dur = (src.channels[0]?.length ?? 0) / src.sampleRate;
+    return { value: { starts: loudestWindows(seg.energy, seg.hop / src.sampleRate, a.len, a.count), duration: dur } };
+  },
   /** The audio editor's cut assistant on an upload (the smart cleanup too): suggestions and social stretches, nothing kept. */
   cutAssist: async (a: Lent & { maxSec: number; mode: "auto" | "speech" | "music"; pauseMin?: number; pauseKeep?: number; smart?: boolean }, progress) => {
     const { cutAssist } = await import("../audio/cutassist.ts");

@@ -5,13 +5,14 @@
 import type { SettingsControl, SetupContext, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
 import type { ToolScreenKit, UiValueEl } from "../../../types/tool-screen-kit.ts";
 import type { ProcPanel, VLProcVizApi } from "../../../types/proc-views.ts";
-import type { VLToolLayoutApi } from "../../../types/tool-layout.ts";
+import type { LayoutStore, VLToolLayoutApi } from "../../../types/tool-layout.ts";
 import type {
-  CoverCheckReply, MasterInfo, ReleaseMetadata, ReleasePackBuildReply, ReleasePackConfig, ReleasePackCore, ReleasePackError, ReleasePackStatus
+  CoverCheckReply, CoverGenerateReply, MasterInfo, ReleaseMetadata, ReleasePackBuildReply, ReleasePackConfig, ReleasePackCore, ReleasePackError, ReleasePackStatus
 } from "../../../types/release-pack.ts";
 import { fill } from "../../common/text.ts";
 import { ensureStyle } from "../../common/style.ts";
 import { T, type RpLang, type RpTexts } from "./release-pack.texts.ts";
+import { shortsSection } from "./shorts.ts";
 
 export const DIST = [
   { value: "distrokid", name: "DistroKid", sub: "1000–3000 px" },
@@ -22,11 +23,16 @@ export const DIST = [
 export const DIST_KEY = "vl_rp_dist";
 export const FIELD_KEYS = ["title", "artist", "featured", "genre", "language", "release_date", "isrc", "composer", "lyricist", "ai_generator"] as const;
 export const PART_KEYS = ["text", "music", "vocals", "arrangement", "cover", "video"] as const;
+export const CAST_KEYS = ["auto", "heroine", "hero", "couple", "group", "none"] as const;
+/** AI cover variants kept on the screen. */
+const VARIANTS_MAX = 6;
 /** Transient status failures in a row before a build is given up. */
 const RETRY_MAX = 20;
 const RETRY_MS = 3000;
 
 type FieldKey = (typeof FIELD_KEYS)[number];
+interface Variant { cover_token: string; preview_url: string; out_px: number; thumb?: string }
+interface Direction { id: string; caption: string; visual: string }
 type Hdrs = Record<string, string>;
 
 interface AiWriter {
@@ -126,7 +132,30 @@ const CSS = `.rp-root{display:grid;grid-template-columns:minmax(0,1fr);gap:16px;
 .rp-zoom{position:fixed;inset:0;z-index:1000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.82);padding:16px}
 .rp-zoom img{max-width:100%;max-height:100%;object-fit:contain}
 .rp-zoom button{position:absolute;top:12px;right:12px;width:44px;height:44px;border-radius:50%;border:0;background:#fff;color:#111;font-size:24px;cursor:pointer}
-.rp-input{display:none}`;
+.rp-input{display:none}
+.rp-shorts{display:flex;flex-wrap:wrap;gap:12px}
+.rp-shorts>div{display:grid;gap:6px;justify-items:start}
+.rp-shorts video{width:220px;max-width:100%;aspect-ratio:9/16;background:#000;border-radius:8px}
+.rp-pv{display:grid;gap:10px;min-width:0}
+.rp-thumbs{display:flex;flex-wrap:wrap;gap:10px}
+.rp-thumb{display:grid;gap:4px;justify-items:center}
+.rp-thumb>button:first-child{width:120px;height:120px;padding:0;border:2px solid var(--vl-line);border-radius:10px;background:var(--vl-surface-2);overflow:hidden;cursor:pointer}
+.rp-thumb>button[aria-pressed=true]{border-color:var(--vl-accent);box-shadow:0 0 0 2px var(--vl-accent)}
+.rp-thumb img{width:100%;height:100%;object-fit:cover;display:block}
+.rp-thumb.rp-ph>div{width:120px;height:120px;border-radius:10px;background:var(--vl-surface-2);border:1px dashed var(--vl-edge)}
+.rp-link{background:none;border:0;padding:0;color:var(--vl-accent-text);text-decoration:underline;cursor:pointer;font:inherit}
+.rp-acts{display:flex;flex-wrap:wrap;gap:8px;align-items:center}
+.rp-auto-top{display:flex;flex-wrap:wrap;gap:16px;justify-content:space-between}
+.rp-auto-top>*{min-width:0}
+.rp-cols{display:grid;grid-template-columns:minmax(0,1fr);gap:16px}
+@media (min-width:900px){.rp-cols{grid-template-columns:minmax(0,1fr) minmax(0,1fr)}}
+.rp-pv-cover{position:relative;display:grid;place-items:center;aspect-ratio:1;border:1px dashed var(--vl-edge);border-radius:12px;background:var(--vl-surface-2);cursor:pointer;overflow:hidden;text-align:center;padding:12px;color:var(--vl-ink-2)}
+.rp-pv-cover:focus-visible{outline:2px solid var(--vl-accent);outline-offset:2px}
+.rp-pv-cover img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.rp-pv-cover b{display:block;color:var(--vl-ink);font-weight:600}
+.rp-pv-body{display:grid;gap:4px;min-width:0}
+.rp-pv-body p{margin:0;overflow-wrap:anywhere;color:var(--vl-ink-2)}
+.rp-pv-body .rp-pv-t{font-size:1.15em;font-weight:700;color:var(--vl-ink)}`;
 
 interface Screen { init(): void; destroy(): void }
 
@@ -153,7 +182,14 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     masters: [] as MasterRecord[], masterFromUrl: "", masterId: "", masterInfo: null as MasterInfo | null,
     config: null as ReleasePackConfig | null, dist: "distrokid", coverFile: null as File | null, cover: null as CoverCheckReply | null,
     previewUrl: "", square: "crop" as "crop" | "pad", upscale: false, canvas: false, busy: false, idem: "",
-    pack: null as ReleasePackBuildReply | null, dlUrl: "", balance: null as number | null
+    pack: null as ReleasePackBuildReply | null, dlUrl: "", balance: null as number | null,
+    /** The cover token the preview address belongs to. */
+    previewFor: "",
+    // The automatic mode: AI cover first, own upload as the second path.
+    auto: false, mode: "ai" as "ai" | "up", variants: [] as Variant[], aiSel: null as string | null, aiCover: null as CoverCheckReply | null,
+    upCover: null as CoverCheckReply | null, dirs: [] as Direction[], dirSel: null as string | null, wish: "", cast: "auto" as string,
+    ticket: null as { runs_left: number } | null, aiBusy: false, ideasBusy: false, aiAutoSet: false, aiUseTouched: false, aiMsg: "",
+    needBuy: false, thumbUrls: [] as string[], idemAi: ""
   };
   const seq = { info: 0, cover: 0, preview: 0 };
   const refs = {
@@ -162,7 +198,12 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     discEn: null as HTMLElement | null, discRu: null as HTMLElement | null, gate: null as HTMLElement | null, gateBox: null as HTMLElement | null, btn: null as HTMLButtonElement | null,
     result: null as HTMLElement | null, infoLine: null as HTMLElement | null, rules: null as HTMLElement | null, report: null as HTMLElement | null,
     preview: null as HTMLButtonElement | null, previewImg: null as HTMLImageElement | null, drop: null as HTMLElement | null,
-    check: null as { refresh(): void; destroy(): void } | null, panel: null as ProcPanel | null, zoomClose: null as (() => void) | null
+    check: null as { refresh(): void; destroy(): void } | null, panel: null as ProcPanel | null, zoomClose: null as (() => void) | null,
+    store: null as LayoutStore | null, pvSync: null as (() => void) | null, aiSummary: null as HTMLElement | null, input: null as HTMLInputElement | null,
+    aiBox: null as HTMLElement | null, upBox: null as HTMLElement | null, dirBox: null as HTMLElement | null, thumbs: null as HTMLElement | null,
+    aiNote: null as HTMLElement | null, genBtn: null as HTMLButtonElement | null, moreBtn: null as HTMLButtonElement | null, buyLink: null as HTMLElement | null,
+    autoNote: null as HTMLElement | null, reqsBody: null as HTMLElement | null, upResult: null as HTMLElement | null, sqBox: null as HTMLElement | null,
+    upToggle: null as HTMLElement | null, detailsBuilt: false
   };
   const price = (): number => Math.max(0, Number(st.config?.price_tokens ?? 1) || 0);
   const tokWord = (n: number): string => countWord(ctx.lang, n, L.tok1, L.tok2, L.tok5);
@@ -200,12 +241,14 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
       ai_generator: String(refs.fields.ai_generator?.value ?? "")
     };
   };
-  const gate = (): string => gateText(L, {
-    masters: st.masters.length, masterId: st.masterId, cover: st.cover, coverFile: !!st.coverFile, problems: K.validateMeta(metaValues())
+  const gate = (): string => gateText(st.auto ? { ...L, needCover: L.aNeedCover } : L, {
+    masters: st.masters.length, masterId: st.masterId, cover: st.cover, coverFile: st.auto ? st.mode === "up" && !!st.coverFile : !!st.coverFile,
+    problems: K.validateMeta(metaValues())
   });
 
   function refreshState(): void {
     if (!alive) return;
+    refs.pvSync?.();
     try { refs.check?.refresh(); } catch { /* the check block words its own failures */ }
     const g = gate();
     if (refs.gate) { refs.gate.textContent = g; refs.gate.hidden = !g; }
@@ -241,7 +284,13 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     const sel = ui.select({
       label: L.masterPick, value: st.masterId,
       options: st.masters.map((m) => ({ value: m.job_id, label: (String(m.filename || "") || "track") + " \u00b7 " + dateText(m.created_at) })),
-      onchange: (v) => { st.masterId = String(v); st.masterInfo = null; void loadMasterInfo(); refreshState(); }
+      onchange: (v) => {
+        st.masterId = String(v);
+        st.masterInfo = null;
+        if (st.auto) { autoReset(); if (refs.infoLine) refs.infoLine.textContent = ""; }
+        void loadMasterInfo();
+        refreshState();
+      }
     });
     mark(sel as unknown as HTMLElement, "data-rp-master");
     refs.infoLine = mark(el("p", "hint"), "data-rp-info");
@@ -258,6 +307,7 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
       if (!alive || n !== seq.info || job !== st.masterId) return;
       st.masterInfo = info;
       refs.infoLine.textContent = masterLine(L, info, K.fmtDuration);
+      if (st.auto) applyAutoMaster(info);
     } catch {
       if (!alive || n !== seq.info) return;
       st.masterInfo = null;
@@ -286,15 +336,19 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
   // ----- cover -----
   function setCoverFile(file: File): void {
     st.coverFile = file;
-    st.cover = null;
+    if (st.auto) { st.upCover = null; if (st.mode === "up") st.cover = null; }
+    else st.cover = null;
     refs.drop?.classList.add("has");
     void recheckCover();
   }
 
   async function recheckCover(): Promise<void> {
     if (!st.coverFile || !alive) return;
+    // In the automatic mode an own picture never touches the active AI cover.
+    if (st.auto && st.mode !== "up") return;
     const n = ++seq.cover;
     st.cover = null;
+    if (st.auto) st.upCover = null;
     setReport([L.checking]);
     hidePreview();
     refreshState();
@@ -302,10 +356,12 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
       const r = await K.coverCheck(st.coverFile, { distributor: st.dist, square: st.square, upscale: st.upscale }, H, lang);
       if (!alive || n !== seq.cover) return;
       st.cover = r;
+      if (st.auto) st.upCover = r;
       paintCover();
     } catch (e) {
       if (!alive || n !== seq.cover) return;
       st.cover = null;
+      if (st.auto) { st.upCover = null; if (refs.upResult) refs.upResult.textContent = textOf(e, L.net); }
       setReport([textOf(e, L.net)]);
       refreshState();
     }
@@ -318,6 +374,7 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
   }
 
   function paintCover(): void {
+    if (st.auto) { paintCoverAuto(); return; }
     setReport([]);
     if (!st.cover) { refreshState(); return; }
     const tag = (lvl: string): string => (lvl === "error" ? L.lvlErr : lvl === "warn" ? L.lvlWarn : L.lvlOk);
@@ -341,7 +398,9 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
       if (!alive || n !== seq.preview) { try { URL.revokeObjectURL(u); } catch { /* gone */ } return; }
       revoke(st.previewUrl);
       st.previewUrl = own(u);
+      st.previewFor = String(st.cover?.cover_token ?? "");
       if (refs.previewImg && refs.preview) { refs.previewImg.src = u; refs.preview.hidden = false; }
+      refs.pvSync?.();
     } catch {
       if (n === seq.preview && refs.preview) refs.preview.hidden = true;
     }
@@ -377,7 +436,7 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     x.focus();
   }
 
-  function coverSection(): HTMLElement {
+  function coverInput(): HTMLInputElement {
     const input = el("input", "rp-input");
     input.type = "file";
     input.accept = "image/jpeg,image/png,.jpg,.jpeg,.png";
@@ -387,6 +446,16 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
       input.value = "";
       if (f) setCoverFile(f);
     });
+    refs.input = input;
+    return input;
+  }
+  function pickCoverFile(): void {
+    if (st.auto && st.mode !== "up") showMode("up");
+    refs.input?.click();
+  }
+
+  function coverSection(): HTMLElement {
+    const input = coverInput();
     const drop = ui.drop({ title: L.dropTitle, sub: L.dropSub, action: L.pick, onClick: () => input.click(), onFile: (f) => setCoverFile(f) });
     refs.drop = mark(drop, "data-rp-drop");
     const sq = ui.segmented({
@@ -417,9 +486,59 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     if (refs.discEn) refs.discEn.textContent = d.en;
     if (refs.discRu) refs.discRu.textContent = d.ru ?? "";
   }
+  const aiLabel = (): string => ({ none: L.aiNone, partial: L.aiPartial, full: L.aiFull } as Record<string, string>)[aiUse()] ?? L.aiFull;
   function refreshAi(): void {
     if (refs.partsBox) refs.partsBox.hidden = aiUse() !== "partial";
+    if (refs.aiSummary) refs.aiSummary.textContent = L.aiSec + ": " + aiLabel();
+    if (refs.autoNote) refs.autoNote.hidden = !(st.aiAutoSet && aiUse() === "partial");
     refreshDisclosure();
+  }
+
+  /** One sheet field; in the two-column form its trimmed text also goes to the store as the user's. */
+  function field(k: FieldKey, label: string, o: { type?: string; value?: string } = {}): HTMLElement {
+    const f = ui.field({ label, wide: true, type: o.type, value: o.value ?? "" });
+    const node = f as unknown as HTMLElement;
+    node.setAttribute("data-rp-field", k);
+    const changed = (): void => {
+      refs.store?.set({ [k]: String(f.value ?? "").trim() }, { by: "user" });
+      if (k === "ai_generator") refreshDisclosure();
+      refreshState();
+    };
+    node.addEventListener("input", changed);
+    f.onchange = changed;
+    refs.fields[k] = f;
+    return node;
+  }
+  const langPreset = (): string => (lang === "ru" ? "Русский" : "English");
+
+  function aiUseSwitch(): HTMLElement {
+    refs.aiUse = ui.segmented({
+      label: L.aiSec, value: "none",
+      options: [{ value: "none", label: L.aiNone }, { value: "partial", label: L.aiPartial }, { value: "full", label: L.aiFull }],
+      onchange: () => { st.aiUseTouched = true; refs.store?.set({ ai_use: aiUse() }, { by: "user" }); refreshAi(); refreshState(); }
+    });
+    return mark(refs.aiUse as unknown as HTMLElement, "data-rp-aiuse");
+  }
+  function partsChips(): UiValueEl<string[]> {
+    refs.parts = ui.chips({
+      label: L.aiParts, multi: true, value: [],
+      options: PART_KEYS.map((k) => ({ value: k, label: L.aiPartLabels[k] })),
+      onchange: () => { refreshDisclosure(); refreshState(); }
+    });
+    return refs.parts;
+  }
+  function discRows(): HTMLElement {
+    const row = (label: string, attr: string): [HTMLElement, HTMLElement] => {
+      const box = el("div", "rp-disc");
+      const span = mark(el("span"), attr);
+      box.append(el("b", "", label), span);
+      return [box, span];
+    };
+    const [ruBox, ru] = row(L.discRu, "data-rp-disc-ru");
+    const [enBox, en] = row(L.discEn, "data-rp-disc-en");
+    refs.discRu = ru;
+    refs.discEn = en;
+    return ui.section(L.discSec, [ui.hint(L.discNote), ruBox, enBox]);
   }
 
   function metaSection(): HTMLElement {
@@ -437,21 +556,13 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
         kids.push(ui.section(L.aAiFillSec, block));
       } catch { /* the helper is optional */ }
     }
-    const field = (k: FieldKey, label: string, o: { type?: string; value?: string } = {}): HTMLElement => {
-      const f = ui.field({ label, wide: true, type: o.type, value: o.value ?? "" });
-      (f as unknown as HTMLElement).setAttribute("data-rp-field", k);
-      (f as unknown as HTMLElement).addEventListener("input", () => { if (k === "ai_generator") refreshDisclosure(); refreshState(); });
-      f.onchange = () => { if (k === "ai_generator") refreshDisclosure(); refreshState(); };
-      refs.fields[k] = f;
-      return f as unknown as HTMLElement;
-    };
     const group = (title: string, ...k: HTMLElement[]): HTMLElement => ui.section(title, k);
     kids.push(
       group(L.fTitle, field("title", L.fTitle)),
       group(L.fArtist, field("artist", L.fArtist)),
       group(L.fFeat, field("featured", L.fFeat)),
       group(L.fGenre, field("genre", L.fGenre)),
-      group(L.fLang, field("language", L.fLang, { value: lang === "ru" ? "Русский" : "English" }))
+      group(L.fLang, field("language", L.fLang, { value: langPreset() }))
     );
     refs.explicit = ui.toggle({ label: L.yes, value: false, onchange: () => refreshState() });
     kids.push(group(L.fExplicit, refs.explicit as unknown as HTMLElement));
@@ -461,32 +572,11 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
       group(L.fComposer, field("composer", L.fComposer)),
       group(L.fLyricist, field("lyricist", L.fLyricist))
     );
-    refs.aiUse = ui.segmented({
-      label: L.aiSec, value: "none",
-      options: [{ value: "none", label: L.aiNone }, { value: "partial", label: L.aiPartial }, { value: "full", label: L.aiFull }],
-      onchange: () => { refreshAi(); refreshState(); }
-    });
-    mark(refs.aiUse as unknown as HTMLElement, "data-rp-aiuse");
-    kids.push(group(L.aiSec, refs.aiUse as unknown as HTMLElement));
-    refs.parts = ui.chips({
-      label: L.aiParts, multi: true, value: [],
-      options: PART_KEYS.map((k) => ({ value: k, label: L.aiPartLabels[k] })),
-      onchange: () => { refreshDisclosure(); refreshState(); }
-    });
-    refs.partsBox = mark(group(L.aiParts, refs.parts as unknown as HTMLElement), "data-rp-parts");
+    kids.push(group(L.aiSec, aiUseSwitch()));
+    refs.partsBox = mark(group(L.aiParts, partsChips() as unknown as HTMLElement), "data-rp-parts");
     kids.push(refs.partsBox);
     kids.push(group(L.aiGen, field("ai_generator", L.aiGen)));
-    const row = (label: string, attr: string): [HTMLElement, HTMLElement] => {
-      const box = el("div", "rp-disc");
-      const span = mark(el("span"), attr);
-      box.append(el("b", "", label), span);
-      return [box, span];
-    };
-    const [ruBox, ru] = row(L.discRu, "data-rp-disc-ru");
-    const [enBox, en] = row(L.discEn, "data-rp-disc-en");
-    refs.discRu = ru;
-    refs.discEn = en;
-    kids.push(group(L.discSec, ui.hint(L.discNote), ruBox, enBox));
+    kids.push(discRows());
     const sec = ui.section(L.metaSec, kids);
     refreshAi();
     return sec;
@@ -638,16 +728,378 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     }
   }
 
-  // ----- layout -----
-  function classic(): void {
+
+  // ----- automatic mode -----
+  const savedDist = (): string | null => {
+    try { const v = localStorage.getItem(DIST_KEY); return DIST.some((d) => d.value === v) ? v : null; } catch { return null; }
+  };
+  const saveDist = (v: string): void => { try { localStorage.setItem(DIST_KEY, v); } catch { /* storage is optional */ } };
+  const triesWord = (n: number): string => countWord(ctx.lang, n, L.tr1, L.tr2, L.tr5);
+  const aiPrice = (): number => Math.max(0, Number(st.config?.ai_cover?.price_tokens ?? 0) || 0);
+  const aiAvailable = (): boolean => !!st.config?.ai_cover?.available;
+  const linkBtn = (label: string, onClick: () => void, attr: string): HTMLButtonElement => {
+    const b = mark(el("button", "rp-link", label), attr);
+    b.type = "button";
+    b.addEventListener("click", (e) => { e.preventDefault(); onClick(); });
+    return b;
+  };
+
+  function castChips(): HTMLElement {
+    const labels: Record<string, string> = { auto: L.aCastAuto, heroine: L.aCastHeroine, hero: L.aCastHero, couple: L.aCastCouple, group: L.aCastGroup, none: L.aCastNone };
+    const c = ui.chips({ label: L.aCastLbl, value: st.cast, options: CAST_KEYS.map((k) => ({ value: k, label: labels[k] })), onchange: (v) => { st.cast = String(v || "auto"); } });
+    return mark(c as unknown as HTMLElement, "data-rp-cast");
+  }
+
+  function autoUpload(): HTMLElement {
+    const input = coverInput();
+    const drop = ui.drop({ title: L.dropTitle, sub: L.dropSub, action: L.pick, onClick: () => input.click(), onFile: (f) => setCoverFile(f) });
+    refs.drop = mark(drop, "data-rp-drop");
+    const sq = ui.segmented({
+      label: L.sqLabel, value: st.square,
+      options: [{ value: "crop", label: L.sqCrop }, { value: "pad", label: L.sqPad }],
+      onchange: (v) => { st.square = v === "pad" ? "pad" : "crop"; void recheckCover(); }
+    });
+    refs.sqBox = el("div");
+    refs.sqBox.hidden = true;
+    refs.sqBox.append(el("p", "hint", L.sqLabel), sq as unknown as HTMLElement);
+    const up = ui.toggle({ label: L.upscaleLbl, value: st.upscale, onchange: (v) => { st.upscale = v; void recheckCover(); } });
+    refs.upToggle = mark(up as unknown as HTMLElement, "data-rp-upscale");
+    refs.upToggle.hidden = true;
+    refs.upResult = mark(el("p", "hint"), "data-rp-upresult");
+    refs.upResult.setAttribute("aria-live", "polite");
+    refs.report = mark(el("ul", "rp-lines"), "data-rp-report");
+    refs.report.hidden = true;
+    const pv = el("button", "rp-prev");
+    pv.type = "button";
+    pv.hidden = true;
+    pv.setAttribute("aria-label", L.aZoom);
+    const img = el("img");
+    img.alt = L.previewAlt;
+    pv.append(img);
+    pv.addEventListener("click", () => { if (st.previewUrl) openZoom(st.previewUrl); });
+    refs.preview = mark(pv, "data-rp-preview");
+    refs.previewImg = img;
+    const box = mark(el("div"), "data-rp-upbox");
+    box.hidden = true;
+    box.append(input, drop, ui.hint(L.coverReq), refs.sqBox, refs.upToggle, refs.upResult, refs.report, pv, linkBtn(L.aBackAi, () => showMode("ai"), "data-rp-back-ai"));
+    refs.upBox = box;
+    return box;
+  }
+
+  function autoCover(): HTMLElement {
+    refs.dirBox = mark(el("div"), "data-rp-dirs");
+    const wish = ui.field({ label: L.aWish, caption: false, placeholder: L.aWishPh, value: st.wish, wide: true });
+    const wishEl = mark(wish as unknown as HTMLElement, "data-rp-wish");
+    const commit = (): void => { st.wish = String(wish.value ?? "").trim(); };
+    wish.onchange = commit;
+    wishEl.addEventListener("change", commit);
+    wishEl.addEventListener("input", commit);
+    refs.thumbs = mark(el("div", "rp-thumbs"), "data-rp-thumbs");
+    refs.aiNote = mark(ui.note(""), "data-rp-ainote");
+    refs.aiNote.hidden = true;
+    refs.aiNote.setAttribute("aria-live", "polite");
+    refs.genBtn = mark(ui.button({ label: L.aGenFree, onClick: () => { void generate(); } }) as HTMLButtonElement, "data-rp-gen");
+    refs.moreBtn = mark(ui.button({ label: L.aMoreFree, ghost: true, onClick: () => { void generate(); } }) as HTMLButtonElement, "data-rp-gen-more");
+    refs.buyLink = mark(ui.button({ label: L.aBuy, ghost: true, href: "/pricing" }) as HTMLElement, "data-rp-buy");
+    refs.buyLink.hidden = true;
+    const own = mark(ui.button({ label: L.aUpload, ghost: true, onClick: () => pickCoverFile() }) as HTMLElement, "data-rp-upload-own");
+    const acts = el("div", "rp-acts");
+    acts.append(refs.genBtn, refs.moreBtn, refs.buyLink, own);
+    const wishRow = el("div", "rp-acts");
+    wishRow.append(wishEl, linkBtn(L.aMore, () => { void loadIdeas(); }, "data-rp-more-ideas"));
+    const aiBox = mark(el("div", "rp-root"), "data-rp-aibox");
+    aiBox.append(refs.dirBox, el("p", "hint", L.aCastLbl), castChips(), ui.hint(L.aCastHint), wishRow, refs.thumbs, refs.aiNote, acts, ui.hint(L.coverReq));
+    refs.aiBox = aiBox;
+    return mark(ui.section(L.coverSec, [aiBox, autoUpload()]), "data-rp-autocover");
+  }
+
+  function renderDirs(): void {
+    if (!refs.dirBox) return;
+    refs.dirBox.textContent = "";
+    if (!st.dirs.length) return;
+    const c = ui.chips({ value: st.dirSel, options: st.dirs.map((d) => ({ value: d.id, label: d.caption })), onchange: (v) => { st.dirSel = v ? String(v) : null; } });
+    refs.dirBox.append(c as unknown as HTMLElement);
+  }
+
+  const ideasBody = (): { job_id: string; title: string; artist: string; genre: string; wish: string; lang: string } =>
+    ({ job_id: st.masterId, title: val("title"), artist: val("artist"), genre: val("genre"), wish: st.wish, lang });
+
+  async function loadIdeas(): Promise<void> {
+    if (!st.masterId || st.ideasBusy || !refs.detailsBuilt) return;
+    st.ideasBusy = true;
+    st.aiMsg = L.aIdeasWait;
+    refreshAiNote();
+    const job = st.masterId;
+    try {
+      const r = await K.coverIdeas(ideasBody(), H, lang);
+      st.ideasBusy = false;
+      // A reply for a master no longer chosen is dropped.
+      if (!alive || job !== st.masterId) { if (alive) { st.aiMsg = ""; refreshAiNote(); } return; }
+      st.aiMsg = "";
+      st.dirs = Array.isArray(r.directions) ? r.directions.filter((d) => d && typeof d.id === "string") : [];
+      st.dirSel = st.dirs[0]?.id ?? null;
+      renderDirs();
+      refreshAiNote();
+    } catch (e) {
+      st.ideasBusy = false;
+      if (!alive) return;
+      st.aiMsg = textOf(e, L.net);
+      refreshAiNote();
+    }
+  }
+
+  function applyAutoMaster(info: MasterInfo): void {
+    const t = (info as unknown as { ai_ticket?: { runs_left?: unknown } | null }).ai_ticket;
+    st.ticket = t && typeof t.runs_left === "number" ? { runs_left: t.runs_left } : null;
+    const sug = (info as unknown as { suggest?: { title?: unknown; genre?: unknown; artist?: unknown } }).suggest;
+    if (refs.detailsBuilt && sug) {
+      const set = (k: FieldKey, v: string): void => { const f = refs.fields[k]; if (f) f.value = v; };
+      const title = String(sug.title ?? "").trim();
+      if (title) set("title", title);
+      set("genre", String(sug.genre ?? "").trim());
+      if (!val("artist")) set("artist", String(sug.artist ?? "").trim());
+    }
+    refreshAiButtons();
+    refreshAiNote();
+    if (st.mode === "ai") void loadIdeas();
+    refreshState();
+  }
+
+  function refreshAiNote(): void {
+    if (!refs.aiNote) return;
+    let t = st.aiMsg;
+    if (!t && st.config?.ai_cover && !aiAvailable()) t = L.aAiDown;
+    if (!t && st.ticket && st.config?.ai_cover) t = fill(L.aTicket, { n: st.ticket.runs_left, tries: triesWord(st.ticket.runs_left) });
+    refs.aiNote.textContent = t;
+    refs.aiNote.hidden = !t;
+    if (refs.buyLink) refs.buyLink.hidden = !st.needBuy;
+  }
+
+  function refreshAiButtons(): void {
+    const p = aiPrice();
+    const tok = tokWord(p);
+    const off = st.aiBusy || !st.config?.ai_cover || !aiAvailable() || !st.masterId;
+    if (refs.genBtn) {
+      refs.genBtn.textContent = st.ticket ? L.aGenFree : fill(L.aGenPrice, { n: p, tok });
+      refs.genBtn.hidden = st.variants.length > 0;
+      refs.genBtn.disabled = off;
+    }
+    if (refs.moreBtn) {
+      refs.moreBtn.textContent = st.ticket ? L.aMoreFree : fill(L.aMorePrice, { n: p, tok });
+      refs.moreBtn.hidden = st.variants.length === 0;
+      refs.moreBtn.disabled = off;
+    }
+  }
+
+  async function generate(): Promise<void> {
+    if (st.aiBusy || !st.masterId || !refs.detailsBuilt) return;
+    const dir = st.dirs.find((d) => d.id === st.dirSel) ?? st.dirs[0];
+    if (!dir) {
+      await loadIdeas();
+      if (st.dirs.length && !st.aiBusy) void generate();
+      return;
+    }
+    st.aiBusy = true;
+    st.needBuy = false;
+    st.aiMsg = L.aGenWait;
+    st.idemAi = idemKey("rpai-");
+    paintThumbs();
+    refreshAiButtons();
+    refreshAiNote();
+    let r: CoverGenerateReply;
+    try {
+      r = await K.coverGenerate({
+        job_id: st.masterId, distributor: st.dist, visual: dir.visual, title: val("title"), artist: val("artist"), genre: val("genre"),
+        wish: st.wish, lang, cast: st.cast
+      }, H, lang, st.idemAi);
+    } catch (e) {
+      st.aiBusy = false;
+      if (!alive) return;
+      st.aiMsg = textOf(e, L.net);
+      st.needBuy = (e as ReleasePackError).status === 402;
+      paintThumbs();
+      refreshAiButtons();
+      refreshAiNote();
+      return;
+    }
+    if (!alive) return;
+    goal("release_pack_cover_ai");
+    st.aiMsg = "";
+    st.ticket = r.ticket && typeof r.ticket.runs_left === "number" ? { runs_left: r.ticket.runs_left } : null;
+    const fresh: Variant[] = (Array.isArray(r.variants) ? r.variants : []).filter((v) => v && typeof v.cover_token === "string").map((v) => ({ ...v }));
+    st.variants = [...st.variants, ...fresh].slice(-VARIANTS_MAX);
+    await Promise.allSettled(fresh.map(async (v) => {
+      const href = safeHref(v.preview_url);
+      if (!href) return;
+      const u = own(await K.coverPreview(href, H));
+      v.thumb = u;
+      st.thumbUrls.push(u);
+    }));
+    if (!alive) return;
+    st.aiBusy = false;
+    if (fresh.length && st.variants.includes(fresh[0])) selectVariant(fresh[0]);
+    paintThumbs();
+    refreshAiButtons();
+    refreshAiNote();
+    refreshState();
+  }
+
+  function selectVariant(v: Variant): void {
+    st.aiSel = v.cover_token;
+    st.aiCover = { ok: true, cover_token: v.cover_token, report: null, out_px: v.out_px, ai: true, preview_url: "" } as unknown as CoverCheckReply;
+    if (st.mode === "ai") st.cover = st.aiCover;
+    if (!st.aiUseTouched && aiUse() === "none" && refs.aiUse && refs.parts) {
+      refs.aiUse.value = "partial";
+      refs.parts.value = ["cover"];
+      st.aiAutoSet = true;
+      refreshAi();
+    }
+    paintThumbs();
+    refreshState();
+  }
+
+  function paintThumbs(): void {
+    const box = refs.thumbs;
+    if (!box) return;
+    box.textContent = "";
+    if (st.aiBusy) for (let i = 0; i < 2; i++) { const ph = el("div", "rp-thumb rp-ph"); ph.append(el("div")); box.append(ph); }
+    st.variants.forEach((v, i) => {
+      const tile = el("div", "rp-thumb");
+      const pick = mark(el("button"), "data-rp-variant");
+      pick.type = "button";
+      pick.setAttribute("aria-label", fill(L.aThumb, { n: i + 1 }));
+      pick.setAttribute("aria-pressed", String(v.cover_token === st.aiSel));
+      if (v.thumb) { const img = el("img"); img.alt = ""; img.src = v.thumb; pick.append(img); }
+      pick.addEventListener("click", () => selectVariant(v));
+      tile.append(pick);
+      if (v.thumb) {
+        const z = el("button", "rp-link", L.aZoom);
+        z.type = "button";
+        z.addEventListener("click", () => openZoom(v.thumb!));
+        tile.append(z);
+      }
+      box.append(tile);
+    });
+  }
+
+  function showMode(m: "ai" | "up"): void {
+    if (m === "up" && st.aiAutoSet && !st.aiUseTouched && refs.aiUse && refs.parts) {
+      refs.aiUse.value = "none";
+      refs.parts.value = [];
+      st.aiAutoSet = false;
+      refreshAi();
+    }
+    st.mode = m;
+    if (refs.aiBox) refs.aiBox.hidden = m !== "ai";
+    if (refs.upBox) refs.upBox.hidden = m !== "up";
+    st.cover = m === "up" ? st.upCover : st.aiCover;
+    paintCover();
+    refreshAiButtons();
+    refreshState();
+  }
+
+  function paintCoverAuto(): void {
+    const c = st.cover;
+    if (refs.upResult) {
+      refs.upResult.textContent = "";
+      if (c && c.report) {
+        if (c.ok) refs.upResult.textContent = fill(L.aReady, { px: c.report.out_px });
+        else refs.upResult.textContent = (Array.isArray(c.report.issues) ? c.report.issues.find((i) => i.level === "error")?.text : "") || L.coverNo;
+      }
+    }
+    const issues = Array.isArray(c?.report?.issues) ? c!.report.issues : [];
+    if (refs.sqBox) refs.sqBox.hidden = !c?.report?.square_fixed;
+    if (refs.upToggle) refs.upToggle.hidden = !(issues.some((i) => i.code === "needs_upscale") || st.upscale);
+    if (st.mode === "ai" || !c || !c.preview_url) hidePreview();
+    else void paintPreview();
+    refreshState();
+  }
+
+  function paintReqs(): void {
+    const body = refs.reqsBody;
+    if (!body) return;
+    body.textContent = "";
+    const d = st.config?.distributors?.find((x) => x.id === st.dist);
+    if (d) body.append(ui.hint(d.cover?.[lang] || d.cover?.en || ""));
+    for (const k of Object.keys(st.config?.platforms ?? {}).sort()) {
+      const p = st.config!.platforms[k];
+      body.append(ui.hint((p.label?.[lang] || p.label?.en || "") + ": " + (p.text?.[lang] || p.text?.en || "")));
+    }
+    body.append(ui.hint(L.footer));
+  }
+
+  function autoReset(): void {
+    st.variants = [];
+    st.dirs = [];
+    st.aiSel = null;
+    st.aiCover = null;
+    st.ticket = null;
+    st.dirSel = null;
+    st.aiMsg = "";
+    if (st.mode === "ai") st.cover = null;
+    paintThumbs();
+    renderDirs();
+    refreshAiButtons();
+    refreshAiNote();
+  }
+
+  /** The top bar of the automatic layout: the track and the remembered distributor. */
+  function autoTop(): HTMLElement {
+    const left = el("div");
+    left.append(...masterKids());
+    const right = el("div");
+    const sw = ui.segmented({
+      label: L.distSec, value: st.dist,
+      options: DIST.map((d) => ({ value: d.value, label: d.value === "other" ? L.distOther : d.name })),
+      onchange: (v) => { st.dist = String(v); saveDist(st.dist); if (st.mode === "up" && st.coverFile) void recheckCover(); paintReqs(); refreshState(); }
+    });
+    right.append(el("p", "hint", L.distSec), mark(sw as unknown as HTMLElement, "data-rp-dist"));
+    const top = el("div", "rp-auto-top");
+    top.append(left, right);
+    return top;
+  }
+
+  /** The release details of the automatic layout; the rarer fields folded under "More". */
+  function autoMeta(): HTMLElement {
+    const more: HTMLElement[] = [
+      field("featured", L.fFeat), field("language", L.fLang, { value: langPreset() })
+    ];
+    refs.explicit = ui.toggle({ label: L.yes, value: false, onchange: () => refreshState() });
+    more.push(ui.section(L.fExplicit, [refs.explicit as unknown as HTMLElement]), field("release_date", L.fDate, { type: "date" }), field("isrc", L.fIsrc), ui.hint(L.isrcHint),
+      field("composer", L.fComposer), field("lyricist", L.fLyricist), ui.section(L.aiSec, [aiUseSwitch()]));
+    refs.autoNote = mark(ui.hint(L.aAiAuto), "data-rp-autonote");
+    refs.autoNote.hidden = true;
+    refs.partsBox = mark(ui.section(L.aiParts, [partsChips() as unknown as HTMLElement]), "data-rp-parts");
+    more.push(refs.autoNote, refs.partsBox, field("ai_generator", L.aiGen), discRows());
+    const sec = ui.section(L.aFields, [field("title", L.fTitle), field("artist", L.fArtist), field("genre", L.fGenre), ui.disclose(L.aMoreSec, more)]);
+    refs.detailsBuilt = true;
+    refreshAi();
+    return sec;
+  }
+
+  function bottomAuto(): HTMLElement {
+    refs.reqsBody = mark(el("div"), "data-rp-reqs");
+    const box = el("div", "rp-root");
+    box.append(ui.disclose(L.aReqs, [refs.reqsBody]), ui.disclose(L.aCanvasSec, [canvasSection()]));
+    paintReqs();
+    return box;
+  }
+
+  function buildAuto(): void {
     root.textContent = "";
-    root.append(mark(ui.note(fill(L.intro, { n: price(), tok: tokWord(price()) })), "data-rp-intro"));
-    root.append(ui.section(L.masterSec, masterKids()));
-    root.append(distSection(), coverSection(), metaSection(), checkBlock(), canvasSection());
-    root.append(ui.section(buildLabel(), ui.hint(L.footer)));
-    refs.result = mark(el("div"), "data-rp-result");
-    refs.result.setAttribute("aria-live", "polite");
-    root.append(refs.result);
+    const cols = el("div", "rp-cols");
+    cols.append(autoCover(), autoMeta());
+    root.append(autoTop(), cols, checkBlock(), bottomAuto(), resultSection(), shorts(), dockBuild());
+    if (st.masterId) void loadMasterInfo();
+    showMode(st.mode);
+    refreshAiButtons();
+    refreshAiNote();
+    refreshState();
+  }
+
+  // ----- layout -----
+  /** The build button in the sticky start bar, whose summary line is the gate text. */
+  function dockBuild(): HTMLElement {
     const btn = ui.button({ label: buildLabel(), onClick: () => { void startBuild(); } }) as HTMLButtonElement;
     refs.btn = mark(btn, "data-rp-build");
     const bar = ui.stick({ summary: "", button: btn, sticky: true });
@@ -657,7 +1109,174 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     refs.gate = mark(el("span"), "data-rp-gate");
     sum.prepend(refs.gate);
     sum.setAttribute("aria-live", "polite");
-    root.append(bar);
+    return bar;
+  }
+  function resultSection(): HTMLElement {
+    refs.result = mark(el("div"), "data-rp-result");
+    refs.result.setAttribute("aria-live", "polite");
+    return refs.result;
+  }
+  function shorts(): HTMLElement {
+    return shortsSection({
+      ui, L, lang, headers: H, signedIn: signedIn(), masterId: () => st.masterId, coverFile: () => st.coverFile,
+      title: () => String(refs.fields.title?.value ?? ""), artist: () => String(refs.fields.artist?.value ?? ""),
+      own, revoke, alive: () => alive
+    });
+  }
+
+  /** The address the two-column preview shows: the verified cover's own preview, once loaded. */
+  function pvCoverUrl(): string {
+    if (st.auto && st.mode === "ai" && st.aiSel) return st.variants.find((v) => v.cover_token === st.aiSel)?.thumb ?? "";
+    const c = st.cover;
+    return c?.ok && st.previewUrl && st.previewFor === String(c.cover_token ?? "") ? st.previewUrl : "";
+  }
+
+  interface PvNodes { cover: HTMLElement; img: HTMLImageElement; ph: HTMLElement; title: HTMLElement; meta: HTMLElement; info: HTMLElement; ai: HTMLElement; status: HTMLElement }
+
+  function buildV5(lay: VLToolLayoutApi): void {
+    root.textContent = "";
+    root.classList.add("tl5-host");
+    const store = lay.store({ title: "", artist: "", genre: "", release_date: "", language: "", coverUrl: "", ai_use: "none", coverOk: null });
+    refs.store = store;
+    const f = {
+      title: field("title", L.fTitle), artist: field("artist", L.fArtist), genre: field("genre", L.fGenre),
+      release_date: field("release_date", L.fDate, { type: "date" }), language: field("language", L.fLang, { value: langPreset() }),
+      featured: field("featured", L.fFeat), isrc: field("isrc", L.fIsrc), composer: field("composer", L.fComposer),
+      lyricist: field("lyricist", L.fLyricist), ai_generator: field("ai_generator", L.aiGen)
+    };
+    refs.explicit = ui.toggle({ label: L.yes, value: false, onchange: () => refreshState() });
+    const useSw = aiUseSwitch();
+    refs.partsBox = mark(ui.section(L.aiParts, [partsChips() as unknown as HTMLElement]), "data-rp-parts");
+    const disc = discRows();
+    if (st.auto) { refs.autoNote = mark(ui.hint(L.aAiAuto), "data-rp-autonote"); refs.autoNote.hidden = true; }
+    const aiBlock = mark(ui.disclose(L.aiSec + ": " + aiLabel(), [useSw, refs.autoNote, refs.partsBox, f.ai_generator, disc]), "data-rp-aiblock");
+    refs.aiSummary = aiBlock.querySelector("summary");
+    refreshAi();
+
+    const setText = (k: FieldKey) => (v: unknown): boolean => {
+      const fl = refs.fields[k];
+      if (!fl) return false;
+      fl.value = String(v ?? "");
+      refreshState();
+      return true;
+    };
+    const fillCtl = lay.aiFill({
+      tool: "release_pack", lang: ctx.lang, store, placeholder: L.idePh,
+      fields: () => [
+        { key: "title", kind: "text", value: val("title") }, { key: "artist", kind: "text", value: val("artist") },
+        { key: "genre", kind: "text", value: val("genre") }, { key: "language", kind: "text", value: val("language") },
+        { key: "ai_use", kind: "enum", value: aiUse(), options: ["none", "partial", "full"] }
+      ],
+      apply: {
+        title: setText("title"), artist: setText("artist"), genre: setText("genre"), language: setText("language"),
+        ai_use: (v: unknown): boolean => {
+          if (v !== "none" && v !== "partial" && v !== "full") return false;
+          if (refs.aiUse) refs.aiUse.value = v;
+          refreshAi();
+          refreshState();
+          return true;
+        }
+      }
+    });
+    (fillCtl.input as HTMLInputElement & { __grow?: boolean }).__grow = true;
+
+    const pv = lay.preview<PvNodes>({
+      store,
+      build: (box) => {
+        box.classList.add("rp-pv");
+        box.setAttribute("data-rp-pv", "");
+        // Not a picture here: the card holds the cover button and the sheet's lines.
+        box.setAttribute("role", "group");
+        box.setAttribute("aria-label", L.metaSec);
+        const cover = mark(el("div", "rp-pv-cover"), "data-rp-pv-cover");
+        cover.tabIndex = 0;
+        cover.setAttribute("role", "button");
+        cover.setAttribute("aria-label", L.pvNoCover);
+        const img = el("img");
+        img.alt = "";
+        img.hidden = true;
+        const ph = el("span");
+        ph.append(el("b", "", L.pvNoCover), el("span", "", L.pvAiHint));
+        cover.append(img, ph);
+        cover.addEventListener("click", () => pickCoverFile());
+        cover.addEventListener("keydown", (e) => { if (e.key === "Enter" || e.key === " ") { e.preventDefault(); pickCoverFile(); } });
+        const body = el("div", "rp-pv-body");
+        const line = (cls: string, attr: string): HTMLElement => mark(el("p", cls), attr);
+        const n: PvNodes = {
+          cover, img, ph, title: line("rp-pv-t", "data-rp-pv-title"), meta: line("", "data-rp-pv-meta"), info: line("", "data-rp-pv-info"),
+          ai: line("", "data-rp-pv-ai"), status: line("", "data-rp-pv-status")
+        };
+        body.append(n.title, n.meta, n.info, n.ai, n.status);
+        box.append(cover, body);
+        return n;
+      },
+      paint: (n, v) => {
+        const t = (k: string): string => String(v[k] ?? "").trim();
+        n.title.textContent = t("title") || L.pvNoTitle;
+        const meta = [t("artist"), t("genre")].filter(Boolean).join(" \u00b7 ");
+        n.meta.textContent = meta;
+        n.meta.hidden = !meta;
+        const info = [t("language"), String(v.release_date ?? "")].filter(Boolean).join(" \u00b7 ");
+        n.info.textContent = info;
+        n.info.hidden = !info;
+        const use = String(v.ai_use ?? "none");
+        n.ai.textContent = L.aiSec + ": " + (use === "none" ? L.aiNone : use === "partial" ? L.aiPartial : L.aiFull);
+        n.status.textContent = v.coverOk === null || v.coverOk === undefined ? "" : v.coverOk ? L.coverOk : L.coverNo;
+        const url = String(v.coverUrl ?? "");
+        if (url) {
+          if (n.img.getAttribute("src") !== url) n.img.src = url;
+          n.img.hidden = false;
+          n.ph.hidden = true;
+        } else {
+          n.img.hidden = true;
+          n.ph.hidden = false;
+        }
+      }
+    });
+    refs.pvSync = () => {
+      store.set({
+        title: val("title"), artist: val("artist"), genre: val("genre"), language: val("language"),
+        release_date: String(refs.fields.release_date?.value ?? ""), ai_use: aiUse(), coverUrl: pvCoverUrl(), coverOk: st.cover ? !!st.cover.ok : null
+      }, { by: "ai" });
+    };
+
+    refs.detailsBuilt = true;
+    const dist = distSection();
+    dist.append(checkBlock());
+    const cover = st.auto ? autoCover() : coverSection();
+    const frame = lay.layoutV5({
+      lang: ctx.lang, state: "empty", preview: pv,
+      sections: [
+        {
+          title: L.aFields, num: 1, head: fillCtl.btn,
+          kids: [...masterKids(), lay.row([fillCtl.input]), fillCtl.status, lay.row([f.title, f.artist]), lay.row([f.genre, f.release_date])]
+        },
+        { el: cover, num: 2 },
+        { el: aiBlock },
+        { el: dist, num: 3 },
+        { el: shorts() }
+      ],
+      advanced: {
+        kids: [
+          lay.row([f.language, f.featured]), lay.row([f.isrc, f.composer, f.lyricist]), ui.hint(L.isrcHint),
+          ui.section(L.fExplicit, [refs.explicit as unknown as HTMLElement]), canvasSection()
+        ]
+      }
+    });
+    root.append(frame, ui.hint(L.footer), resultSection(), dockBuild());
+    if (st.auto) { showMode(st.mode); refreshAiButtons(); refreshAiNote(); }
+    if (st.masterId) void loadMasterInfo();
+    refs.pvSync();
+    refreshState();
+  }
+
+  function classic(): void {
+    root.textContent = "";
+    root.append(mark(ui.note(fill(L.intro, { n: price(), tok: tokWord(price()) })), "data-rp-intro"));
+    root.append(ui.section(L.masterSec, masterKids()));
+    root.append(distSection(), coverSection(), metaSection(), checkBlock(), canvasSection());
+    root.append(ui.section(buildLabel(), ui.hint(L.footer)));
+    root.append(resultSection(), shorts(), dockBuild());
     if (st.masterId) void loadMasterInfo();
     refreshState();
   }
@@ -703,9 +1322,16 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     let fromUrl = "";
     try { fromUrl = new URLSearchParams(location.search).get("job") ?? ""; } catch { /* no query */ }
     st.masterFromUrl = String(env.job || "") || fromUrl;
+    st.auto = st.config?.auto_cover === true;
+    if (st.auto) st.dist = savedDist() ?? "distrokid";
     await loadMasters();
     if (!alive) return;
-    classic();
+    const lay = w.VLToolLayout;
+    let v5 = false;
+    try { v5 = !!w.__VL_SHELL__?.toolLayoutV5 && !!lay && typeof lay.on === "function" && lay.on(); } catch { v5 = false; }
+    if (v5 && lay) buildV5(lay);
+    else if (st.auto) buildAuto();
+    else classic();
   }
 
   return {
