@@ -163,7 +163,10 @@ export default function transcribe(app: FastifyInstance, ctx: ServiceContext): v
     if (!row.digest) return undefined;
     const d = JSON.parse(row.digest) as TxDigest & { error?: string; retry_left?: number; fail?: string; started?: number };
     if (row.status !== "done") return { state: "pending" };
-    if (d.state === "done" || d.state === "error" || d.state === "off") return d;
+    if (d.state === "done" || d.state === "error" || d.state === "off") {
+      const { started: _s, fail: _f, ...shown } = d;
+      return shown as Record<string, unknown>;
+    }
     const fx = JSON.parse(row.fixture) as TxFixture;
     const span = fx.stages?.digest_ms ?? 6000;
     const t = Date.now() - (d.started ?? row.digest_from);

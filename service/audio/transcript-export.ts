@@ -87,7 +87,6 @@ export function vttOf(cues: Cue[]): string {
 
 const xml = (s: string): string => s.replace(/[&<>"]/g, (c) => (c === "&" ? "&amp;" : c === "<" ? "&lt;" : c === ">" ? "&gt;" : "&quot;"))
   // Characters XML 1.0 does not allow.
-  // eslint-disable-next-line no-control-regex
   .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g, "");
 
 /** One paragraph of runs; each run is [text, bold]. */

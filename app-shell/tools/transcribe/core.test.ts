@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clock, editsOf, errText, fill, lk, poll, PollStopped, probeMinutes, quotaLine, quote, tickView, tokWord, topicPara, tt, wordAt, POLL_MS, DIGEST_WAIT_MS, type PollDeps } from "./core.ts";
+import { clock, editsOf, errText, fill, langKey, poll, PollStopped, probeMinutes, quotaLine, quote, tickView, tokWord, topicPara, textsOf, wordAt, POLL_MS, DIGEST_WAIT_MS, type PollDeps } from "./core.ts";
 import { T } from "./transcribe.texts.ts";
 import type { TranscriptJob } from "../../../types/transcribe.ts";
 
@@ -48,9 +48,9 @@ describe("small rules", () => {
     expect(probeMinutes(NaN)).toBe(0);
     expect(probeMinutes(61)).toBe(2);
     expect(fill("{a} {b} {c}", { a: 1, b: null })).toBe("1 {b} {c}");
-    expect(lk("pt")).toBe("ru");
-    expect(lk("zh")).toBe("zh");
-    expect(tt("pt")).toBe(T.ru);
+    expect(langKey("pt")).toBe("ru");
+    expect(langKey("zh")).toBe("zh");
+    expect(textsOf("pt")).toBe(T.ru);
   });
 
   it.each([[1, "токен"], [2, "токена"], [5, "токенов"], [11, "токенов"], [21, "токен"], [22, "токена"], [112, "токенов"]])("Russian token word for %i is %s", (n, w) => {

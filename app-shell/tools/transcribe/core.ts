@@ -20,8 +20,8 @@ export const JOB_RE = /^tx-[0-9a-f]{12}$/;
 
 const OWN = ["de", "fr", "es", "bg", "zh", "en"];
 /** The dictionary's language for a page language: the six as they are, anything else Russian. */
-export const lk = (lang: unknown): keyof typeof T => (OWN.includes(String(lang)) ? (String(lang) as keyof typeof T) : "ru");
-export const tt = (lang: unknown): TxTexts => T[lk(lang)] ?? T.en;
+export const langKey = (lang: unknown): keyof typeof T => (OWN.includes(String(lang)) ? (String(lang) as keyof typeof T) : "ru");
+export const textsOf = (lang: unknown): TxTexts => T[langKey(lang)] ?? T.en;
 
 /** Fills {name} placeholders; one whose value is absent or null stays as written. */
 export function fill(text: string, vals: Record<string, unknown> = {}): string {
@@ -94,7 +94,7 @@ type ErrBody = { detail?: unknown; error?: { message?: unknown } } | null | unde
 export function errText(body: unknown, lang: string, fallback: string): string {
   const b = (body && typeof body === "object" ? body : {}) as NonNullable<ErrBody>;
   const msg = b.error && typeof b.error === "object" ? b.error.message : undefined;
-  const pick = lk(lang) === "ru" ? (b.detail ?? msg) : (msg ?? b.detail);
+  const pick = langKey(lang) === "ru" ? (b.detail ?? msg) : (msg ?? b.detail);
   return typeof pick === "string" && pick ? pick : fallback;
 }
 
