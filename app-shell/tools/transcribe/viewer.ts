@@ -220,7 +220,9 @@ export function viewer(box: HTMLElement, job0: TranscriptJob, o: ViewerOptions):
 
   function mark(): void {
     if (editing || !player) return;
-    const i = wordAt(starts, player.currentTime);
+    // The player reports its time cut to whole microseconds (2.05 reads 2.049999): a millisecond's
+    // slack keeps a seek to a word's own start on that word.
+    const i = wordAt(starts, player.currentTime + 0.001);
     const e = i >= 0 ? wordEls[i] : null;
     if (e === lit) return;
     lit?.classList.remove("tx-on");
