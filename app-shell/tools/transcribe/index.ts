@@ -61,7 +61,7 @@ function makeProc(ctx: ProcPanelContext): ProcRecord {
   const wait = mkEl("p", "ui-hint", X.firstWait);
   const firstBox = mkEl("div");
   firstBox.append(wait, list);
-  const first = card(X.firstH, firstBox);
+  const first = card(X.firstH, firstBox, 2);
   first.setAttribute("data-tx-first", "");
   first.hidden = true;
   below.appendChild(first);
@@ -70,7 +70,7 @@ function makeProc(ctx: ProcPanelContext): ProcRecord {
   if (pv) aside.appendChild(pv.aside);
   const gets = mkEl("ul", "tx-get");
   for (const g of X.get) gets.appendChild(mkEl("li", "", g));
-  aside.appendChild(card(X.getH, gets));
+  aside.appendChild(card(X.getH, gets, 2));
   const rec = mkEl("div");
   const fname = mkEl("p", "tx-fname", ctx.file?.name ?? "");
   const row = (label: string): HTMLElement => {
@@ -87,11 +87,11 @@ function makeProc(ctx: ProcPanelContext): ProcRecord {
   lenV.textContent = "—";
   langV.textContent = langText(lang);
   costV.textContent = X.counting;
-  const recCard = card(X.recH, rec);
+  const recCard = card(X.recH, rec, 2);
   recCard.setAttribute("data-tx-rec", "");
   aside.appendChild(recCard);
   const closeText = q.signed_in !== true ? X.closeGuest : isQv() ? X.closeMail : X.closeTg;
-  aside.appendChild(card(X.closeH, mkEl("p", "ui-hint", closeText)));
+  aside.appendChild(card(X.closeH, mkEl("p", "ui-hint", closeText), 2));
 
   let exact = false, filled = false;
   if (ctx.file) {

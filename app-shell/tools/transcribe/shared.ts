@@ -38,10 +38,13 @@ export const mkEl = <K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string
   return e;
 };
 
-/** A card: a section with a level-3 heading and a body (markup text or a node). */
-export function card(title: string, body: string | Node): HTMLElement {
+/**
+ * A card: a section with a heading (the escaped title) and the body (markup text or a node). The
+ * processing step asks for level 2, as its page has no heading between its title and the cards.
+ */
+export function card(title: string, body: string | Node, level: 2 | 3 = 3): HTMLElement {
   const s = mkEl("section", "tx-card");
-  s.innerHTML = `<h3 class="tx-card-h">${esc(title)}</h3>`;
+  s.innerHTML = `<h${level} class="tx-card-h">${esc(title)}</h${level}>`;
   if (typeof body === "string") s.insertAdjacentHTML("beforeend", body); else s.appendChild(body);
   return s;
 }
