@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clock, editsOf, errText, fill, langKey, poll, PollStopped, probeMinutes, quotaLine, quote, tickView, tokWord, topicPara, textsOf, wordAt, POLL_MS, DIGEST_WAIT_MS, type PollDeps } from "./core.ts";
+import { clock, editsOf, highlighter, errText, fill, langKey, poll, PollStopped, probeMinutes, quotaLine, quote, tickView, tokWord, topicPara, textsOf, wordAt, POLL_MS, DIGEST_WAIT_MS, type PollDeps } from "./core.ts";
 import { T } from "./transcribe.texts.ts";
 import type { TranscriptJob } from "../../../types/transcribe.ts";
 
@@ -75,6 +75,19 @@ describe("small rules", () => {
     const s = [0.5, 1, 1, 2.5, 4];
     expect([0, 0.5, 0.99, 1, 2.4, 2.5, 99].map((t) => wordAt(s, t))).toEqual([-1, 0, 0, 2, 2, 3, 4]);
     expect(wordAt([], 3)).toBe(-1);
+  });
+
+  it("changes only the previous and the new word's element, nothing when the word stays", () => {
+    const log: string[] = [];
+    const els = [0, 1, 2].map((i) => ({ classList: { add: (c: string) => log.push(`+${i}${c}`), remove: (c: string) => log.push(`-${i}${c}`) } }));
+    const hl = highlighter([0, 1, 2], [els[0], null, els[2]]);
+    hl.at(-1);
+    hl.at(0.5);
+    hl.at(0.9);
+    hl.at(1.5);
+    hl.at(2);
+    hl.clear();
+    expect(log).toEqual(["+0tx-on", "-0tx-on", "+2tx-on", "-2tx-on"]);
   });
 
   it("takes only changed, non-empty paragraphs as edits", () => {

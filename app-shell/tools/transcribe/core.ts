@@ -141,6 +141,28 @@ export function wordAt(starts: ArrayLike<number>, t: number): number {
   return at;
 }
 
+/** Something that can be marked: an element's class list is all the highlight touches. */
+export interface Markable { classList: { add(c: string): void; remove(c: string): void } }
+
+/**
+ * The spoken-word highlight: on each time, the word by binary search; only the previous and the
+ * new element change, and nothing when the word is the same.
+ */
+export function highlighter(starts: ArrayLike<number>, els: (Markable | null)[], cls = "tx-on"): { at(t: number): void; clear(): void } {
+  let lit: Markable | null = null;
+  return {
+    at(t) {
+      const i = wordAt(starts, t);
+      const e = i >= 0 ? els[i] ?? null : null;
+      if (e === lit) return;
+      lit?.classList.remove(cls);
+      e?.classList.add(cls);
+      lit = e;
+    },
+    clear() { lit?.classList.remove(cls); lit = null; }
+  };
+}
+
 /** The words of a job whose list is absent or broken count as none. */
 export const wordsOf = (job: TranscriptJob): TranscriptWord[] => (Array.isArray(job.words) ? job.words : []);
 

@@ -3,7 +3,7 @@
 // seek by click, search, paragraph edits saved to the service, deletion and a report by template.
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import type { TranscribeQuota, TranscriptDigest, TranscriptJob, TranscriptParagraph, TranscriptWord } from "../../../types/transcribe.ts";
-import { baseOf, clock, editsOf, fill, langKey, topicPara, textsOf, wordAt, wordsOf } from "./core.ts";
+import { baseOf, clock, editsOf, fill, highlighter, langKey, topicPara, textsOf, wordsOf } from "./core.ts";
 import { api, download, goal, link } from "./shared.ts";
 
 export interface ViewerOptions {
@@ -57,9 +57,9 @@ export function viewer(box: HTMLElement, job0: TranscriptJob, o: ViewerOptions):
   let tab: Tab = hasTabs ? "brief" : "text";
   let editing = false, alive = true, followTimer: ReturnType<typeof setTimeout> | null = null;
   let withTc = true, tpl: keyof typeof X.tpl = "meeting";
-  let lit: HTMLElement | null = null, outlined: HTMLElement | null = null;
+  let outlined: HTMLElement | null = null;
   let wordEls: (HTMLElement | null)[] = [];
-  let starts = new Float64Array(0);
+  let hl = highlighter([], []);
   let player: HTMLMediaElement | null = null;
 
   const root = mkEl("div", "tx-view");
@@ -192,8 +192,7 @@ export function viewer(box: HTMLElement, job0: TranscriptJob, o: ViewerOptions):
   function drawText(): void {
     textBox.textContent = "";
     wordEls = new Array(words.length).fill(null);
-    starts = Float64Array.from(words, (w) => Number(w.s) || 0);
-    lit = null;
+    hl = highlighter(Float64Array.from(words, (w) => Number(w.s) || 0), wordEls);
     outlined = null;
     paras().forEach((p, i) => {
       const div = mkEl("div", "tx-p");
@@ -222,12 +221,7 @@ export function viewer(box: HTMLElement, job0: TranscriptJob, o: ViewerOptions):
     if (editing || !player) return;
     // The player reports its time cut to whole microseconds (2.05 reads 2.049999): a millisecond's
     // slack keeps a seek to a word's own start on that word.
-    const i = wordAt(starts, player.currentTime + 0.001);
-    const e = i >= 0 ? wordEls[i] : null;
-    if (e === lit) return;
-    lit?.classList.remove("tx-on");
-    e?.classList.add("tx-on");
-    lit = e;
+    hl.at(player.currentTime + 0.001);
   }
 
   function applySearch(): void {
@@ -262,8 +256,7 @@ export function viewer(box: HTMLElement, job0: TranscriptJob, o: ViewerOptions):
     editing = true;
     editBtn.textContent = X.save;
     cancelBtn.hidden = false;
-    lit?.classList.remove("tx-on");
-    lit = null;
+    hl.clear();
     textBox.querySelectorAll<HTMLElement>(".tx-p").forEach((div) => {
       const p = paras()[Number(div.getAttribute("data-i"))];
       const ed = mkEl("div", "tx-ed", p?.text ?? "");
