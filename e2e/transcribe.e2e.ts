@@ -296,7 +296,27 @@ test("without a digest: no tabs; My transcripts lists the job and opens it, the 
   await expect(slot.locator("audio")).toHaveCount(0);
 
   await page.goto("/en/app/profile");
-  await expect(page.getByText("My transcripts").first()).toBeVisible({ timeout: 20_000 });
+  const line = page.locator(".card").filter({ has: page.locator("b", { hasText: "My transcripts" }) });
+  await expect(line).toBeVisible({ timeout: 20_000 });
+  await expect(line.locator(".small")).toHaveText("1");
+});
+
+test("an upload answered with 200 fails the run; an address job in upper case or too short opens nothing", async ({ page, request }) => {
+  await account(page, request);
+  const jobAsks: string[] = [];
+  page.on("request", (r) => { if (r.url().includes("/api/tools/transcribe/job/")) jobAsks.push(r.url()); });
+  for (const bad of ["tx-0123456789AB", "tx-0123456789a"]) {
+    await page.goto("/en/app/transcribe?job=" + bad);
+    await expect(page.locator("[data-tx-quota]")).toContainText("free min left today");
+  }
+  expect(jobAsks).toEqual([]);
+  await page.route("**/api/tools/transcribe", (r) => r.request().method() === "POST" ? r.fulfill({ status: 200, json: { job_id: "tx-0123456789ab" } }) : r.fallback());
+  await page.goto("/en/app/transcribe");
+  await choose(page, speechWav(6));
+  await page.locator("[data-start]").click();
+  await expect(page.getByText("Transcription failed").first()).toBeVisible({ timeout: 30_000 });
+  await expect(step(page)).toHaveAttribute("data-step", "0");
+  expect(jobAsks).toEqual([]);
 });
 
 test("the viewer has no horizontal overflow at 390 and 1920 px", async ({ page, request }) => {
