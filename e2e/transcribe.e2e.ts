@@ -1,6 +1,6 @@
 // Transcription in Chromium against the stand-in. Without a recogniser the upload is refused and
 // nothing is charged; the success road runs on a fixture registered for the upload's SHA-256:
-// quote, job, reload mid-job, first lines, the viewer (highlight, seek, search, edit, downloads read
+// quote, job, reload mid-job, first lines (the audio spoken by eSpeak NG, its word times the fixture's), the viewer (highlight, seek, search, edit, downloads read
 // back by ffprobe, unzip and mammoth), the digest followed into its tabs, the list and deletion.
 import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
 import { createHash } from "node:crypto";
@@ -9,28 +9,49 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import mammoth from "mammoth";
+import espeak from "@echogarden/espeak-ng-emscripten";
 import { formParts, recordForms, signUp, wav16, withToken } from "./helpers.ts";
 
-const WORDS = "Hello and welcome Banana split with ANALOG synths today we talk about the mix and the master".split(" ");
-/** Each word is a short tone burst at its start, so the fixture's times match the audio. */
-const STARTS = WORDS.map((_, i) => Math.round((0.4 + i * 0.55) * 100) / 100);
-const SECONDS = 12;
+const SENTENCES = ["Hello and welcome Banana split with ANALOG", "synths today we talk about", "the mix and the master"];
 
-/** A mono WAV with one tone burst per word; `seed` changes the pitch so each test has its own hash. */
-function speechWav(seed: number): Buffer {
-  const rate = 16000, n = SECONDS * rate;
-  const data = Buffer.alloc(n * 2);
-  for (const s of STARTS) {
-    const a = Math.round(s * rate), len = Math.round(0.3 * rate);
-    for (let i = 0; i < len && a + i < n; i++) {
-      const env = Math.sin((Math.PI * i) / len);
-      data.writeInt16LE(Math.round(0.3 * env * Math.sin((2 * Math.PI * (220 + seed) * i) / rate) * 32767), (a + i) * 2);
-    }
-  }
-  return wav16(data, rate, 1);
+/**
+ * Speaks the sentences with eSpeak NG; each word's start comes from its word event (in order, one
+ * per word), so the fixture matches the audio.
+ */
+async function speak(sentences: string[]): Promise<{ pcm: Int16Array; rate: number; words: { w: string; s: number }[]; lengths: number[] }> {
+  type Tts = { set_voice(v: string): void; get_samplerate(): number; synthesize(text: string, cb: (samples: Int16Array | null, evs: { type: string; word_length: number; audio_position: number }[]) => boolean): void };
+  const m = (await espeak()) as { eSpeakNGWorker: new () => Tts };
+  const tts = new m.eSpeakNGWorker();
+  tts.set_voice("en-us");
+  const chunks: Int16Array[] = [];
+  const events: { s: number; len: number }[] = [];
+  tts.synthesize(sentences.join(". ") + ".", (samples, evs) => {
+    if (samples) chunks.push(samples);
+    for (const e of evs) if (e.type === "word") events.push({ s: e.audio_position / 1000, len: e.word_length });
+    return false;
+  });
+  const pcm = new Int16Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) { pcm.set(c, at); at += c.length; }
+  const tokens = sentences.join(" ").split(" ");
+  return { pcm, rate: tts.get_samplerate(), words: tokens.map((w, i) => ({ w, s: events[i]?.s ?? NaN })), lengths: events.map((e) => e.len) };
 }
 
-const words = WORDS.map((w, i) => ({ w, s: STARTS[i] }));
+const VOICE = await speak(SENTENCES);
+const WORDS = VOICE.words.map((x) => x.w);
+const STARTS = VOICE.words.map((x) => x.s);
+const SECONDS = VOICE.pcm.length / VOICE.rate;
+/** The recording's length as the page shows it. */
+const LEN = "00:" + String(Math.floor(SECONDS)).padStart(2, "0");
+
+/** The spoken text as a WAV; `seed` adds that many silent samples at the end, so each test has its own hash. */
+function speechWav(seed: number): Buffer {
+  const data = Buffer.alloc((VOICE.pcm.length + seed) * 2);
+  VOICE.pcm.forEach((v, i) => data.writeInt16LE(v, i * 2));
+  return wav16(data, VOICE.rate, 1);
+}
+
+const words = VOICE.words;
 const PARAS = [
   { s: STARTS[0], w0: 0, w1: 6, text: WORDS.slice(0, 7).join(" ") },
   { s: STARTS[7], w0: 7, w1: 11, text: WORDS.slice(7, 12).join(" ") },
@@ -38,9 +59,17 @@ const PARAS = [
 ];
 const DIGEST = {
   state: "pending", brief: ["A talk about synths.", "The mix comes first.", "Then the master."],
-  topics: [{ s: STARTS[7], e: STARTS[11], title: "Synths", summary: "Analog ones." }, { s: STARTS[12], e: 10, title: "Mixing" }],
+  topics: [{ s: STARTS[7], e: STARTS[11], title: "Synths", summary: "Analog ones." }, { s: STARTS[12], e: SECONDS, title: "Mixing" }],
   tasks: [{ what: "Book the studio", who: "Ann", due: "Friday" }]
 };
+
+test("the spoken fixture has its seventeen words in order", () => {
+  // One word event per word (a sentence's first word counts the break before it in its length).
+  expect(VOICE.lengths).toHaveLength(WORDS.length);
+  expect(VOICE.lengths.filter((n, i) => n !== WORDS[i].length)).toHaveLength(SENTENCES.length - 1);
+  expect(STARTS.every((s, i) => i === 0 || s > STARTS[i - 1])).toBe(true);
+  expect(SECONDS).toBeLessThan(10);
+});
 
 async function fixture(request: APIRequestContext, wav: Buffer, more: Record<string, unknown> = {}): Promise<void> {
   const r = await request.post("/api/_test/transcribe/fixture", {
@@ -100,7 +129,7 @@ test("a fixture job: the form, the queue, a reload mid-job, the first lines and 
   await expect(page).toHaveURL(/[?&]job=tx-[0-9a-f]{12}/, { timeout: 30_000 });
   expect(await formParts(page)).toEqual(["file=file:interview.wav", "lang=en", "terms=" + "T".repeat(400)]);
   await expect(page.getByText("Queued: waiting for a free server").first()).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator("[data-tx-rec]")).toContainText("00:12");
+  await expect(page.locator("[data-tx-rec]")).toContainText(LEN);
 
   await page.reload();
   await expect(step(page)).toHaveAttribute("data-step", "1", { timeout: 20_000 });
@@ -120,7 +149,7 @@ test("a fixture job: the form, the queue, a reload mid-job, the first lines and 
   await expect(step(page)).toHaveAttribute("data-step", "2");
   await expect(view.getByRole("tab")).toHaveText(["In brief", "Topics", "Action items · 1", "Transcript"]);
   await expect(view.locator(".tx-title")).toHaveText("Interview");
-  await expect(view.locator(".tx-meta")).toHaveText("00:12 · EN");
+  await expect(view.locator(".tx-meta")).toHaveText(LEN + " · EN");
 });
 
 test("the viewer: highlight, seek, search, edit and save, downloads read back, the digest followed, delete", async ({ context, page, request }) => {
@@ -144,7 +173,7 @@ test("the viewer: highlight, seek, search, edit and save, downloads read back, t
   const mine = tab.locator("[data-tx-mine]");
   await expect(mine).toBeVisible({ timeout: 20_000 });
   await mine.locator("summary").click();
-  await expect(mine.locator(".tx-item-s")).toHaveText("00:12", { timeout: 20_000 });
+  await expect(mine.locator(".tx-item-s")).toHaveText(LEN, { timeout: 20_000 });
   await mine.locator("[data-tx-open]").click();
   const view = tab.locator("[data-tx-viewer] [data-tx-view]");
   await expect(view).toBeVisible();
@@ -285,7 +314,7 @@ test("without a digest: no tabs; My transcripts lists the job and opens it, the 
   await mine.locator("summary").click();
   await expect(mine.locator(".tx-item")).toHaveCount(1);
   await expect(mine.locator(".tx-item-t")).toHaveText("Interview");
-  await expect(mine.locator(".tx-item-s")).toHaveText("00:12");
+  await expect(mine.locator(".tx-item-s")).toHaveText(LEN);
   await mine.locator("[data-tx-open]").click();
   const slot = page.locator("[data-tx-viewer] [data-tx-view]");
   await expect(slot).toBeVisible();
