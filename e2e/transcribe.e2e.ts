@@ -348,6 +348,30 @@ test("an upload answered with 200 fails the run; an address job in upper case or
   expect(jobAsks).toEqual([]);
 });
 
+test("with the test switch for reports, a report by template is made by rules and says so; a failed digest restarts", async ({ context, page, request }) => {
+  test.setTimeout(120_000);
+  await context.addCookies([{ name: "vl_test_flags", value: "tx_summary", url: test.info().project.use.baseURL! }]);
+  await account(page, request);
+  const wav = speechWav(7);
+  await fixture(request, wav, { digest: DIGEST, stages: { queued_ms: 0, work_ms: 0, digest_ms: 0, digest_error: "The text is too short to sum up." } });
+  await page.goto("/en/app/transcribe");
+  await choose(page, wav);
+  await page.locator("[data-start]").click();
+  const view = page.locator("[data-tx-view]");
+  await expect(view).toBeVisible({ timeout: 60_000 });
+  const brief = view.locator('[data-tx-panel="brief"]');
+  await expect(brief).toContainText("The text is too short to sum up.");
+  await brief.locator("[data-tx-retry]").click();
+  await expect(view.locator(".tx-brief li")).toHaveText(DIGEST.brief, { timeout: 30_000 });
+  await view.getByRole("tab", { name: "Transcript" }).click();
+  await view.getByText("Another report from the text").click();
+  const req = page.waitForRequest((r) => r.url().endsWith("/summary"));
+  await view.locator("[data-tx-make]").click();
+  expect((await req).postDataJSON()).toEqual({ template: "meeting", custom: "" });
+  await expect(view.locator(".tx-report-text")).toContainText("Made by rules from the summary (no language model), template: meeting.");
+  await expect(view.locator(".tx-report-text")).toContainText("• The mix comes first.");
+});
+
 test("the viewer has no horizontal overflow at 390 and 1920 px", async ({ page, request }) => {
   test.setTimeout(120_000);
   await account(page, request);
