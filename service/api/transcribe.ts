@@ -33,6 +33,8 @@ const NO_ASR_RU = "Распознавание речи в этом сервис�
 /** What a test registers for an upload: the transcript and how its job behaves. */
 export interface TxFixture {
   title?: string;
+  /** The language the fixture says was heard; without it an "auto" job names none. */
+  detected_lang?: string;
   words: TxWord[];
   paragraphs: TxParagraph[];
   digest?: (TxDigest & { error?: string; retry_left?: number }) | null;
@@ -93,6 +95,7 @@ const FIXTURE_BODY = {
   properties: {
     sha256: { type: "string", pattern: "^[0-9a-f]{64}$" },
     title: text(300),
+    detected_lang: text(10),
     words: { type: "array", maxItems: 100000, items: WORD },
     paragraphs: { type: "array", maxItems: 10000, items: PARA },
     digest: { type: ["object", "null"] },
@@ -205,7 +208,8 @@ export default function transcribe(app: FastifyInstance, ctx: ServiceContext): v
     if (row.status === "done") {
       out.words = words;
       out.paragraphs = paragraphs;
-      out.detected_lang = row.lang === "auto" ? "en" : row.lang;
+      const heard = fx.detected_lang ?? (row.lang === "auto" ? "" : row.lang);
+      if (heard) out.detected_lang = heard;
     }
     const d = digestNow(row);
     if (d) out.digest = d;
