@@ -7,6 +7,7 @@ import { writeWav } from "../service/audio/wav.ts";
 import { POP_CHORDS, song } from "../service/audio/chords.fixtures.ts";
 import { clickTrack, driftBeats } from "../service/audio/tempo-align.fixtures.ts";
 import sharp from "sharp";
+import { createHash } from "node:crypto";
 
 const WAV = sineWav({ seconds: 6, dbfs: -20, freq: 330 });
 /** Two different channels: the separation refuses a mono file. */
@@ -740,8 +741,60 @@ const SCREENS: Screen[] = [
       await page.locator("[data-start]").click();
       await expect(page.locator("[data-pft-epoch]")).toBeVisible({ timeout: 30_000 });
     }
+  },
+  {
+    name: "transcription settings with its quote",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto("/en/app/transcribe");
+      await page.setInputFiles("[data-input]", { name: "talk.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-tx-price]")).toHaveText("1 min: free, 29 min left today");
+    }
+  },
+  {
+    name: "transcription processing with its cards",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      const wav = sineWav({ seconds: 4, dbfs: -20, freq: 300 + Math.floor(Math.random() * 400) });
+      await txFixture(request, wav, { queued_ms: 600_000 });
+      await page.goto("/en/app/transcribe");
+      await page.setInputFiles("[data-input]", { name: "talk.wav", mimeType: "audio/wav", buffer: wav });
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-tx-rec]")).toContainText("free, 29 min left today", { timeout: 30_000 });
+    }
+  },
+  {
+    name: "transcript viewer with its digest and a found word",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      const wav = sineWav({ seconds: 4, dbfs: -20, freq: 300 + Math.floor(Math.random() * 400) });
+      await txFixture(request, wav, { queued_ms: 0, work_ms: 0, digest_ms: 0 });
+      await page.goto("/en/app/transcribe");
+      await page.setInputFiles("[data-input]", { name: "talk.wav", mimeType: "audio/wav", buffer: wav });
+      await page.locator("[data-start]").click();
+      const view = page.locator("[data-tx-view]");
+      await expect(view).toBeVisible({ timeout: 60_000 });
+      await view.getByRole("tab", { name: "Transcript" }).click();
+      await view.getByPlaceholder("Search the text").fill("ban");
+      await view.locator("audio").evaluate((m: HTMLMediaElement) => { m.currentTime = 1; });
+      await expect(view.locator(".tx-w.tx-on")).toHaveCount(1);
+    }
   }
 ];
+
+/** Registers a finished-or-waiting transcript for an upload, by its hash. */
+async function txFixture(request: APIRequestContext, wav: Buffer, stages: Record<string, number>): Promise<void> {
+  const words = "Hello Banana split today".split(" ").map((w, i) => ({ w, s: i * 0.8 }));
+  const r = await request.post("/api/_test/transcribe/fixture", { data: {
+    sha256: createHash("sha256").update(wav).digest("hex"), title: "Talk", words,
+    paragraphs: [{ s: 0, w0: 0, w1: 3, text: "Hello Banana split today" }],
+    digest: { state: "pending", brief: ["One line."], topics: [{ s: 0, e: 3, title: "Fruit" }], tasks: [{ what: "Call back", who: "Ann" }] }, stages
+  } });
+  expect(r.ok()).toBe(true);
+}
 
 for (const look of ["light", "dark"] as Look[]) {
   for (const s of SCREENS) {

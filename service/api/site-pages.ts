@@ -30,9 +30,6 @@ export default function sitePages(app: FastifyInstance, ctx: ServiceContext): vo
     });
   }
 
-  // No transcription jobs are kept by this service, so the list is always empty.
-  app.get("/api/tools/transcribe/list", { schema: { querystring: NO_QUERY } }, async () => ({ items: [] }));
-
   // No vote runs unless a test sets one.
   app.get("/api/votes/current", { schema: { querystring: NO_QUERY } }, async (req) => {
     const poll = ctx.cfg.testHooks && ctx.state.votePoll && typeof ctx.state.votePoll === "object" ? ctx.state.votePoll : null;
