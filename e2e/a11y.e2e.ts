@@ -52,7 +52,7 @@ const SCREENS: Screen[] = [
       // An Android phone browser, with the app's bridge saying "android" for the rating card.
       await page.addInitScript(() => {
         Object.defineProperty(navigator, "userAgent", { get: () => "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36" });
-        (window as any).VLPhone = { getPlatform: () => "android" };
+        (window as any).VLBridge = { platform: () => "android" };
       });
       await page.route("**/app", async (r) => {
         const res = await r.fetch();
