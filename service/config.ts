@@ -104,7 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     startBalance: Number(env.VL_START_BALANCE ?? 5),
     secret: loadSecret(dataDir),
     testHooks: env.VL_TEST_HOOKS === "1",
-    appOrigins: String(env.VL_APP_ORIGINS ?? "").split(",").map((o) => o.trim().replace(/\/+$/, "")).filter((o) => /^https?:\/\/[^/\s]+$/i.test(o)),
+    appOrigins: String(env.VL_APP_ORIGINS ?? "").split(",").map((o) => o.trim().replace(/\/+$/, "").toLowerCase()).filter((o) => /^https?:\/\/[^/\s]+$/i.test(o)),
     appScheme: /^[a-z][a-z0-9+.-]{0,30}$/i.test(env.VL_APP_SCHEME ?? "") ? String(env.VL_APP_SCHEME) : "velmora",
     uploadBase: env.VL_UPLOAD_BASE ?? "",
     relayPort: Number(env.VL_RELAY_PORT ?? 0),

@@ -135,12 +135,21 @@ function activate(): void {
     if (c) local.set("vl_native_history", JSON.stringify(c));
   }
 
+  // A request object aimed elsewhere: its body is read first, since a streamed upload needs HTTP/2.
+  const copied = async (r: Request, target: string, init?: RequestInit): Promise<Response> => {
+    const body = /^(GET|HEAD)$/i.test(r.method) ? undefined : await r.clone().arrayBuffer();
+    return origFetch(target, {
+      method: r.method, headers: r.headers, body, credentials: r.credentials, cache: r.cache, redirect: r.redirect,
+      referrerPolicy: r.referrerPolicy, integrity: r.integrity, keepalive: r.keepalive, signal: r.signal,
+      ...(r.mode === "navigate" ? {} : { mode: r.mode }), ...init
+    });
+  };
   // The request function: service addresses to the service's host, journal answers copied.
   const request = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const addr = typeof input === "string" ? input : input instanceof Request ? input.url : input && typeof (input as URL).href === "string" ? (input as URL).href : "";
     const target = String(apiUrl(addr));
     const moved = target !== addr;
-    const p = !moved ? origFetch(input, init) : input instanceof Request ? origFetch(new Request(target, input), init) : origFetch(target, init);
+    const p = !moved ? origFetch(input, init) : input instanceof Request ? copied(input, target, init) : origFetch(target, init);
     if (!moved && !(target.startsWith((API || ORIGIN) + "/api/") || (!API && target.startsWith("/api/")))) return p;
     return p.then((res) => {
       if (res.ok && target.includes("/api/app/journal")) res.clone().json().then(rememberTracks, () => {});

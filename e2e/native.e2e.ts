@@ -1,0 +1,181 @@
+// The phone-app layer with a stand-in of the app's bridge: the page is served from the app's own
+// origin (localhost, where the stand-in serves the page at the root as the app package does) and
+// the service is 127.0.0.1 of the same stand-in, which the build names as the layer's service origin.
+import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
+import { signUp } from "./helpers.ts";
+
+const PORT = Number(process.env.E2E_PORT ?? 18080);
+const API = `http://127.0.0.1:${PORT}`;
+const APP = `http://localhost:${PORT}`;
+
+interface BridgeOpts { platform?: string; android?: boolean; info?: { version?: string; build?: string } | null; launch?: string; without?: string[] }
+
+/** The bridge stand-in: plug-ins record their calls in `__calls`, `__fire` delivers their events. */
+async function bridge(page: Page, opts: BridgeOpts = {}): Promise<void> {
+  await page.addInitScript((o: BridgeOpts) => {
+    const w = window as any;
+    const calls: [string, unknown][] = (w.__calls = []);
+    const subs: Record<string, ((d: unknown) => void)[]> = {};
+    const rec = (n: string, a?: unknown) => { calls.push([n, a]); };
+    const on = (p: string) => (ev: string, cb: (d: unknown) => void) => {
+      (subs[p + ":" + ev] ||= []).push(cb);
+      return { remove() { const l = subs[p + ":" + ev]; l.splice(l.indexOf(cb), 1); rec(p + ".remove", ev); } };
+    };
+    w.__fire = (p: string, ev: string, d?: unknown) => (subs[p + ":" + ev] || []).slice().forEach((cb) => cb(d));
+    w.__files = {} as Record<string, string>;
+    const app: Record<string, unknown> = {
+      addListener: on("app"), getLaunchUrl: async () => ({ url: o.launch || "" }),
+      openUrl: async (x: unknown) => rec("app.openUrl", x), exit: () => rec("app.exit")
+    };
+    if (o.info) app.getInfo = async () => o.info;
+    const plugins: Record<string, unknown> = {
+      browser: { open: async (x: unknown) => rec("browser.open", x), close: async () => rec("browser.close"), addListener: on("browser") },
+      app,
+      share: { share: async (x: unknown) => rec("share.share", x) },
+      fs: {
+        writeFile: async (x: { path: string; data: string; directory: string }) => { w.__files[x.directory + ":" + x.path] = x.data; rec("fs.writeFile", { path: x.path, directory: x.directory }); },
+        getUri: async (x: { path: string; directory: string }) => ({ uri: "file:///" + x.directory + "/" + x.path })
+      },
+      network: { getStatus: async () => ({ connected: true }), addListener: on("network") },
+      statusBar: { setStyle: async (x: unknown) => rec("statusBar.setStyle", x) }
+    };
+    w.VLBridge = { isNative: () => true, platform: () => o.platform || "android", plugin: (n: string) => ((o.without || []).includes(n) ? null : plugins[n]) };
+    if (o.android) {
+      const open: Record<string, { name: string; mime: string; parts: string[] }> = {};
+      let n = 0;
+      w.__saved = [];
+      w.VLAndroid = {
+        begin: (name: string, mime: string) => { rec("android.begin", [name, mime]); const id = "t" + ++n; open[id] = { name, mime, parts: [] }; return id; },
+        chunk: (id: string, b64: string) => { open[id].parts.push(b64); return true; },
+        end: (id: string) => { rec("android.end", id); w.__saved.push(open[id]); return ""; },
+        abort: (id: string) => { rec("android.abort", id); }
+      };
+    }
+  }, opts);
+}
+
+async function openApp(page: Page, opts: BridgeOpts = {}, at = "/"): Promise<void> {
+  await bridge(page, opts);
+  await page.goto(APP + at);
+  await expect(page.locator("#vlnMore")).toBeVisible();
+}
+
+const calls = (page: Page, name: string): Promise<unknown[]> =>
+  page.evaluate((n) => ((window as any).__calls as [string, unknown][]).filter((c) => c[0] === n).map((c) => c[1] ?? null), name);
+const fire = (page: Page, plugin: string, ev: string, data?: unknown) =>
+  page.evaluate(([p, e, d]) => (window as any).__fire(p, e, d), [plugin, ev, data] as const);
+const setToken = (page: Page, token: string) => page.evaluate((t) => localStorage.setItem("vl_token", t), token);
+const toast = (page: Page) => page.locator("#vlnToast.is-on");
+/** A stand-in answer of the service to the app's origin, its preflight included. */
+const answer = (json: unknown, status = 200) => (route: import("@playwright/test").Route) => {
+  const cors = { "access-control-allow-origin": APP, "access-control-allow-headers": "*", "access-control-allow-methods": "GET, POST" };
+  return route.request().method() === "OPTIONS" ? route.fulfill({ status: 204, headers: cors }) : route.fulfill({ status, headers: cors, json });
+};
+
+test.describe("service routing", () => {
+  test("requests, media and beacons under /api/ reach the service's host; the rest stays", async ({ page }) => {
+    await openApp(page);
+    const seen = await page.evaluate(async () => {
+      const f = await fetch("/api/limits");
+      const byUrl = await fetch(new URL(location.origin + "/api/limits"));
+      // Method, header and body kept: the service reads the JSON sign-in and refuses the password.
+      const req = await fetch(new Request("/api/auth/login", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ email: "nobody@test.example", password: "wrong-pass" }) }));
+      const own = await fetch("/app-shell/native/native.js");
+      const xhr = await new Promise<string>((res) => { const x = new XMLHttpRequest(); x.open("GET", "/api/limits"); x.onloadend = () => res(x.responseURL); x.send(); });
+      const audio = document.createElement("audio");
+      audio.src = "/api/track-clip/files/x?t=1";
+      const img = document.createElement("img");
+      img.setAttribute("src", "/api/tools/cover.png");
+      const other = document.createElement("img");
+      other.src = "https://other.test/api/x.png";
+      const blob = URL.createObjectURL(new Blob(["x"]));
+      const vb = document.createElement("video");
+      vb.src = blob;
+      return { f: f.url, byUrl: byUrl.url, req: req.url + " " + req.status + " " + (await req.json()).error?.code, own: own.url, xhr, audio: audio.src, img: img.getAttribute("src"), other: other.src, blob: vb.src === blob, beacon: navigator.sendBeacon("/api/app/ev", "{}") };
+    });
+    expect(seen).toEqual({
+      f: API + "/api/limits", byUrl: API + "/api/limits", req: API + "/api/auth/login 401 bad_credentials", own: APP + "/app-shell/native/native.js", xhr: API + "/api/limits",
+      audio: API + "/api/track-clip/files/x?t=1", img: API + "/api/tools/cover.png", other: "https://other.test/api/x.png", blob: true, beacon: false
+    });
+    // The product event falls back to the request function, which the layer sends to the service.
+    const ev = page.waitForRequest((r) => r.url() === API + "/api/app/ev" && r.method() === "POST");
+    await page.evaluate(() => (window as any).vlEv("native_probe", "master"));
+    expect(JSON.parse((await ev).postData() || "{}")).toMatchObject({ ev: "native_probe" });
+  });
+
+  test("outside the app nothing is replaced; the native=1 preview keeps the page's share and anchor click", async ({ page }) => {
+    const own = () => page.evaluate(() => ({
+      flag: (window as any).__VL_NATIVE__ ?? null,
+      fetch: "",
+      beacon: /\[native code\]/.test(String(navigator.sendBeacon)),
+      share: typeof navigator.share !== "function" || /\[native code\]/.test(String(navigator.share)),
+      click: !Object.prototype.hasOwnProperty.call(HTMLAnchorElement.prototype, "click"),
+      src: /\[native code\]/.test(String(Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src")!.set))
+    }));
+    await page.goto("/app");
+    await expect(page.locator("#shMain")).toBeVisible();
+    expect(await own()).toEqual({ flag: null, fetch: "", beacon: true, share: true, click: true, src: true });
+    // The page's requests stay on its own origin.
+    expect(await page.evaluate(() => fetch("/api/limits").then((r) => r.url))).toBe(new URL(page.url()).origin + "/api/limits");
+    await expect(page.locator("#vlnMore")).toHaveCount(0);
+    await page.goto("/app?native=1");
+    await expect(page.locator("#vlnMore")).toBeVisible();
+    expect(await own()).toEqual({ flag: true, fetch: "", beacon: false, share: true, click: true, src: false });
+  });
+});
+
+test.describe("start address, track cache and offline", () => {
+  test("the root continues at /app with its query, and a later plain reload of the root at /app", async ({ page }) => {
+    await openApp(page, {}, "/?a=1");
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe("/app?a=1");
+    await page.goto(APP + "/");
+    await expect(page.locator("#vlnMore")).toBeVisible();
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe("/app");
+  });
+
+  test("journal answers fill the local cache, which the my-tracks screen shows", async ({ page }) => {
+    await openApp(page);
+    const now = Date.now();
+    const track = (key: string | undefined, ms: number, dl: boolean) => ({
+      key, filename: key ? key + ".wav" : "x.wav", last_at: ms,
+      latest: { tool: "master", lufs: -14 },
+      download: dl ? { download_available: true, download_url: "/api/nope/" + key + ".wav", download_name: key + "_m.wav", expires_at: Math.floor(now / 1000) + 86400 } : { download_available: false }
+    });
+    let reply: unknown = { tracks: [track("old", now - 31 * 86400_000, true), track(undefined, now, true), track("fresh", Math.floor((now - 3600_000) / 1000), true)] };
+    await page.route(API + "/api/app/journal**", (r) => answer(reply)(r));
+    const keys = () => page.evaluate(() => (JSON.parse(localStorage.getItem("vl_native_history") || "{}").tracks || []).map((t: { key: string }) => t.key));
+    await page.evaluate(() => fetch("/api/app/journal?limit=5").then(() => 1));
+    await expect.poll(keys).toEqual(["fresh"]);
+    reply = { tracks: [track("gone", now - 60_000, false)] };
+    await page.evaluate(() => fetch("/api/app/journal"));
+    await expect.poll(keys).toEqual(["gone"]);
+    await page.locator("#vlnMore").click();
+    await page.locator("#vlnMenu").getByRole("button", { name: "Мои треки" }).click();
+    const list = page.locator("#vlnTracks");
+    await expect(list.locator(".vln-track")).toHaveCount(1);
+    await expect(list).toContainText("gone.wav");
+    await expect(list).toContainText("Мастеринг · ");
+    await expect(list).toContainText("Результат уже недоступен");
+    await expect(list).not.toContainText("Хранится до");
+  });
+
+  test("network loss shows the offline screen once; the connection back closes it and the shell renders again", async ({ page, context }) => {
+    await openApp(page);
+    await page.route(API + "/api/limits?probe=1", (r) => r.abort("failed"));
+    await page.evaluate(() => { (window as any).__pops = 0; window.addEventListener("popstate", () => { (window as any).__pops++; }); });
+    const fail = () => page.evaluate(() => fetch("/api/limits?probe=1").then(() => "ok", (e) => String(e.message)));
+    expect(await fail()).toBe("Failed to fetch");
+    const off = page.getByRole("dialog", { name: "Нет сети" });
+    await expect(off).toBeVisible();
+    expect(await fail()).toBe("Failed to fetch");
+    await expect(page.locator(".vln-screen:not([hidden])")).toHaveCount(1);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(off).toBeHidden();
+    expect(await page.evaluate(() => (window as any).__pops)).toBe(1);
+    await context.setOffline(true);
+    await expect(off).toBeVisible();
+    await context.setOffline(false);
+    await expect(off).toBeHidden();
+  });
+});
