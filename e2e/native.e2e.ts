@@ -179,3 +179,131 @@ test.describe("start address, track cache and offline", () => {
     await expect(off).toBeHidden();
   });
 });
+
+/** Opens the sign-in screen from the menu. */
+async function loginScreen(page: Page) {
+  await page.locator("#vlnMore").click();
+  await page.locator("#vlnMenu").getByRole("button", { name: "Войти" }).click();
+  const s = page.locator("#vlnLogin");
+  await expect(s.getByRole("dialog", { name: "Вход" })).toBeVisible();
+  return s;
+}
+const token = (page: Page) => page.evaluate(() => localStorage.getItem("vl_token"));
+
+test.describe("sign-in in the layer's own screens", () => {
+  test("e-mail sign-in: short password refused unsent, a token-only reply signs in and restarts where the user was", async ({ page, request }) => {
+    const { email } = await signUp(request);
+    await openApp(page);
+    const posts: string[] = [];
+    page.on("request", (r) => { if (r.method() === "POST" && r.url().includes("/api/auth/")) posts.push(r.url()); });
+    // The user is on a tool when they ask to sign in.
+    await page.locator("#shSide a[href='/app/master']").first().click();
+    await expect(page).toHaveURL(/\/app\/master$/);
+    const s = await loginScreen(page);
+    await s.getByLabel("Почта").fill(email);
+    await s.getByLabel("Пароль").fill("12345");
+    await s.getByRole("button", { name: "Войти", exact: true }).click();
+    await expect(s.getByRole("alert")).toHaveText("Введите почту и пароль (не короче 6 знаков).");
+    expect(posts).toEqual([]);
+    await s.getByLabel("Пароль").fill("wrong-pass");
+    await s.getByRole("button", { name: "Войти", exact: true }).click();
+    await expect(s.getByRole("alert")).toHaveText("Неверная почта или пароль.");
+    expect(posts).toEqual([API + "/api/auth/login"]);
+    await s.getByLabel("Пароль").fill("secret-pass");
+    const restart = page.waitForEvent("load");
+    await s.getByRole("button", { name: "Войти", exact: true }).click();
+    await restart;
+    await expect(page).toHaveURL(APP + "/app/master");
+    await expect(page.locator("#vlnMore")).toBeVisible();
+    expect(await token(page)).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    // Signed in: the menu offers sign-out, which restarts at home signed out.
+    await page.locator("#vlnMore").click();
+    const out = page.waitForEvent("load");
+    await page.locator("#vlnMenu").getByRole("button", { name: "Выйти из аккаунта" }).click();
+    await out;
+    await expect(page).toHaveURL(APP + "/app");
+    await expect(page.locator("#vlnMore")).toBeVisible();
+    expect(await token(page)).toBeNull();
+    await page.locator("#vlnMore").click();
+    await expect(page.locator("#vlnMenu").getByRole("button", { name: "Войти" })).toBeVisible();
+  });
+
+  test("registration waiting for its e-mail, and the refusals each with its own text", async ({ page, request }) => {
+    await openApp(page);
+    const email = `n${Date.now()}${Math.floor(Math.random() * 1e6)}@test.example`;
+    await request.post(API + "/api/_test/auth-next", { data: { email, answer: "register_no_token" } });
+    const s = await loginScreen(page);
+    await s.getByRole("button", { name: "Создать аккаунт" }).click();
+    await expect(s.getByRole("heading")).toHaveText("Новый аккаунт");
+    await s.getByLabel("Почта").fill(email);
+    await s.getByLabel("Пароль").fill("secret-pass");
+    await s.getByRole("button", { name: "Создать", exact: true }).click();
+    await expect(s.getByRole("status")).toHaveText("Аккаунт создан. Подтвердите почту и войдите.");
+    await expect(s.getByRole("heading")).toHaveText("Вход");
+    await expect(s.getByRole("button", { name: "Создать аккаунт" })).toBeVisible();
+    await request.post(API + "/api/_test/auth-next", { data: { email, answer: "login_unverified" } });
+    const login = page.waitForRequest((r) => r.url() === API + "/api/auth/login" && r.method() === "POST");
+    await s.getByRole("button", { name: "Войти", exact: true }).click();
+    await login;
+    await expect(s.getByRole("alert")).toHaveText("Почта не подтверждена. Проверьте письмо и войдите снова.");
+    await page.route(API + "/api/auth/login", answer({ detail: "too many" }, 429));
+    await s.getByRole("button", { name: "Войти", exact: true }).click();
+    await expect(s.getByRole("alert")).toHaveText("Слишком много попыток. Попробуйте позже.");
+    expect(await token(page)).toBeNull();
+  });
+
+  test("an identity provider: the matching state signs in; a changed state, a malformed token and a cancel do not", async ({ page, request }) => {
+    const { email } = await signUp(request);
+    await openApp(page);
+    const s = await loginScreen(page);
+    await s.getByRole("button", { name: "Войти через Яндекс" }).click();
+    const [opened] = (await calls(page, "browser.open")) as { url: string }[];
+    const start = new URL(opened.url);
+    expect(start.origin + start.pathname).toBe(API + "/api/auth/oauth/yandex/start");
+    expect(start.searchParams.get("app") + start.searchParams.get("pdc")).toBe("11");
+    const state = start.searchParams.get("state")!;
+    expect(state).toMatch(/^[0-9a-f]{32}$/);
+    // What the in-app browser shows: the start page, then the app-return page with the deep link.
+    await request.post(API + "/api/_test/oauth/next", { data: { email } });
+    const back = await request.get(opened.url, { maxRedirects: 0 });
+    expect(back.status()).toBe(302);
+    const ret = await (await request.get(API + back.headers().location)).text();
+    const link = /id="appBack" href="([^"]+)"/.exec(ret)![1].replace(/&#38;/g, "&");
+    expect(link).toMatch(/^velmora:\/\/login-return\?oauth=[\w-]+\.[\w-]+\.[\w-]+&state=/);
+    const bad = [
+      [link.replace(state, "f".repeat(32)), "Не получилось войти. Попробуйте ещё раз."],
+      ["velmora://login-return?oauth=aaa.bbb&state=" + state, "Не получилось войти. Попробуйте ещё раз."],
+      ["velmora://login-return?oauth_error=cancelled", "Вход отменён."]
+    ];
+    for (const [url, text] of bad) {
+      await fire(page, "app", "appUrlOpen", { url });
+      await expect(s.getByRole("alert")).toHaveText(text);
+      expect(await token(page)).toBeNull();
+      await s.getByRole("button", { name: "Отмена" }).click();
+    }
+    // A refused return forgets the state: the provider road starts again.
+    await page.locator("#vlnMore").click();
+    await page.locator("#vlnMenu").getByRole("button", { name: "Войти" }).click();
+    await s.getByRole("button", { name: "Войти через Яндекс" }).click();
+    const again = new URL(((await calls(page, "browser.open")) as { url: string }[])[1].url).searchParams.get("state")!;
+    await request.post(API + "/api/_test/oauth/next", { data: { email } });
+    const loc = (await request.get(API + "/api/auth/oauth/yandex/start?app=1&pdc=1&state=" + again, { maxRedirects: 0 })).headers().location;
+    const tok = new URL(loc, API).searchParams.get("oauth")!;
+    const restart = page.waitForEvent("load");
+    await fire(page, "app", "appUrlOpen", { url: `velmora://login-return?oauth=${tok}&state=${again}` });
+    await restart;
+    await expect(page).toHaveURL(APP + "/app");
+    await expect.poll(() => token(page)).toBe(tok);
+  });
+
+  test("the about screen reads the app's version when it gives one", async ({ page }) => {
+    for (const [info, want] of [[null, "Версия 1.3"], [{ version: "2.0", build: "45" }, "Версия 2.0 (45)"]] as const) {
+      const p = await page.context().newPage();
+      await openApp(p, { info });
+      await p.locator("#vlnMore").click();
+      await p.locator("#vlnMenu").getByRole("button", { name: "О приложении" }).click();
+      await expect(p.getByRole("dialog", { name: "О приложении" }).locator(".vln-ver")).toHaveText(want);
+      await p.close();
+    }
+  });
+});
