@@ -307,3 +307,114 @@ test.describe("sign-in in the layer's own screens", () => {
     }
   });
 });
+
+const NB = "\u00a0";
+
+test.describe("payments through the in-app browser", () => {
+  test("cards, prices and the refusals; no token opens the sign-in screen and creates nothing", async ({ page }) => {
+    await page.route(API + "/api/tokens/packages", answer({ packages: [
+      { id: "t10", tokens: 10, bonus: 2, price: 1500, popular: true },
+      { id: "t3", tokens: 3, bonus: 0, price: 99.5, best_value: true, price_per_token: 26.63 },
+      { id: "t1", tokens: 1, bonus: 0, price: 990 },
+      { id: "t0", tokens: 0, bonus: 0, price: 5 }
+    ] }));
+    const creates: string[] = [];
+    page.on("request", (r) => { if (r.url().endsWith("/api/payments/create") && r.method() === "POST") creates.push(r.url()); });
+    await openApp(page, {}, "/app/topup");
+    const cards = page.locator(".vln-pack");
+    await expect(cards).toHaveCount(3);
+    const first = cards.nth(0);
+    await expect(first).toHaveAttribute("aria-pressed", "true");
+    await expect(first).toContainText("10" + NB + "токенов");
+    await expect(first).toContainText("12" + NB + "мастерингов" + NB + "· +2" + NB + "в" + NB + "подарок");
+    await expect(first).toContainText("1" + NB + "500" + NB + "₽");
+    await expect(cards.nth(1)).toContainText("99,50" + NB + "₽");
+    await expect(cards.nth(1)).toContainText("26,6" + NB + "₽" + NB + "за" + NB + "токен");
+    await expect(cards.nth(1)).toContainText("Лучшая цена");
+    await expect(cards.nth(2)).toContainText("990" + NB + "₽");
+    await expect(cards.nth(2)).toContainText("1" + NB + "токен");
+    await cards.nth(2).click();
+    await expect(cards.nth(2)).toHaveAttribute("aria-pressed", "true");
+    await page.locator("[data-vln-pay]").first().click();
+    await expect(page.getByRole("dialog", { name: "Вход" })).toBeVisible();
+    expect(creates).toEqual([]);
+    await page.getByRole("dialog", { name: "Вход" }).getByRole("button", { name: "Отмена" }).click();
+    await setToken(page, "a.b.c");
+    await page.route(API + "/api/payments/create", answer({ detail: { code: "checkout_already_open", message: "x" } }, 409));
+    await page.locator("[data-vln-pay]").first().click();
+    await expect(toast(page)).toHaveText("Оплата уже открыта — завершите её во вкладке оплаты");
+    await page.route(API + "/api/payments/create", answer({ confirmation_url: "javascript:alert(1)" }));
+    await page.locator("[data-vln-pay]").first().click();
+    await expect(toast(page)).toHaveText("Оплата сейчас недоступна.");
+    expect(await calls(page, "browser.open")).toEqual([]);
+  });
+
+  test("paying on the local checkout, then closing the in-app browser: the balance is watched until the tokens arrive", async ({ page, request, context }) => {
+    const { token: t } = await signUp(request);
+    await bridge(page);
+    await page.addInitScript((x) => { if (!localStorage.getItem("vl_token")) localStorage.setItem("vl_token", x); }, t);
+    await page.goto(APP + "/app/topup");
+    const pay = page.locator("[data-vln-pay]").first();
+    await expect(pay).toBeVisible();
+    const created = page.waitForRequest((r) => r.url() === API + "/api/payments/create" && r.method() === "POST");
+    await pay.click();
+    const body = JSON.parse((await created).postData() || "{}");
+    expect(body.return_url).toBe(API + "/app-return?paid=1");
+    await expect(page.locator(".vln-pay .cta").first()).toHaveText("Оплата открыта…");
+    const [{ url }] = (await calls(page, "browser.open")) as { url: string }[];
+    expect(url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/checkout\//);
+    // The in-app browser: the checkout page, paid, back on the app-return page with the deep link.
+    const inApp = await context.newPage();
+    await inApp.goto(url);
+    await inApp.getByRole("button", { name: "Pay" }).click();
+    await inApp.waitForURL(/\/app-return\?paid=1&rt=/, { waitUntil: "commit" });
+    await expect(inApp.locator("#appBack")).toHaveAttribute("href", /^velmora:\/\/pay-return\?rt=[\w-]{16,32}$/);
+    await inApp.close();
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("vln_pay_pending") || "null"))).toMatchObject({ before: 5 });
+    await fire(page, "browser", "closed");
+    const note = page.locator("#tpRet");
+    await expect(note).toHaveText(/Проверяем оплату…|Оплата получена, токены зачислены\./);
+    await expect(note).toHaveText("Оплата получена, токены зачислены.");
+    await expect(note).toHaveClass(/is-ok/);
+    expect(await page.evaluate(() => localStorage.getItem("vln_pay_pending"))).toBeNull();
+    expect(await calls(page, "browser.remove")).toEqual(["closed"]);
+  });
+
+  test("an unchanged balance for 40 reads ends in the not-yet-confirmed note", async ({ page }) => {
+    await page.clock.install();
+    await bridge(page);
+    await page.addInitScript(() => { localStorage.setItem("vl_token", "a.b.c"); });
+    let reads = 0;
+    await page.route(API + "/api/limits", (r) => { if (r.request().method() !== "OPTIONS") reads++; return answer({ tokens_balance: 5 })(r); });
+    await page.route(API + "/api/payments/create", answer({ confirmation_url: "https://127.0.0.1:9/checkout/x" }));
+    await page.goto(APP + "/app/topup");
+    const pay = page.locator("[data-vln-pay]").first();
+    await expect.poll(async () => { await page.clock.runFor(200); return pay.count(); }).toBe(1);
+    await pay.click();
+    await expect.poll(async () => { await page.clock.runFor(50); return (await calls(page, "browser.open")).length; }).toBe(1);
+    const before = reads;
+    await fire(page, "browser", "closed");
+    const note = page.locator("#tpRet");
+    await expect(note).toHaveText("Проверяем оплату…");
+    const done = "Оплата ещё не подтверждена. Если деньги списались, токены появятся в течение нескольких минут: откройте «Профиль» позже.";
+    await expect.poll(async () => { await page.clock.runFor(3000); return note.textContent(); }, { timeout: 60_000, intervals: [20] }).toBe(done);
+    // The page's own requests read the balance too; the watch's own reads are at least its 40.
+    expect(reads - before).toBeGreaterThanOrEqual(40);
+  });
+
+  test("a pay-return without a pending mark goes the shell's way: plain with a short mark, checked with a good one", async ({ page }) => {
+    await openApp(page);
+    const checks: string[] = [];
+    page.on("request", (r) => { if (r.url().includes("/api/payments/return-status")) checks.push(new URL(r.url()).searchParams.get("rt") || ""); });
+    await fire(page, "app", "appUrlOpen", { url: "velmora://pay-return?rt=abcdefghijklmno" });
+    await expect(page).toHaveURL(APP + "/app/topup");
+    expect((await calls(page, "browser.close")).length).toBe(1);
+    const mark = "abcdefghijklmnop_1234567";
+    await page.evaluate(() => localStorage.setItem("vln_pay_pending", JSON.stringify({ before: 5, at: Date.now() - 25 * 3600_000 })));
+    await fire(page, "app", "appUrlOpen", { url: "velmora://pay-return?rt=" + mark });
+    await expect.poll(() => checks).toContain(mark);
+    // The same link again is not handled twice.
+    await fire(page, "app", "appUrlOpen", { url: "velmora://pay-return?rt=" + mark });
+    expect((await calls(page, "browser.close")).length).toBe(2);
+  });
+});
