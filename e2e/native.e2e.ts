@@ -11,7 +11,7 @@ const APP = `http://localhost:${PORT}`;
 interface BridgeOpts { platform?: string; android?: boolean; info?: { version?: string; build?: string } | null; launch?: string; without?: string[] }
 
 /** The bridge stand-in: plug-ins record their calls in `__calls`, `__fire` delivers their events. */
-async function bridge(page: Page, opts: BridgeOpts = {}): Promise<void> {
+async function bridge(page: Page | import("@playwright/test").BrowserContext, opts: BridgeOpts = {}): Promise<void> {
   await page.addInitScript((o: BridgeOpts) => {
     const w = window as any;
     const calls: [string, unknown][] = (w.__calls = []);
@@ -416,5 +416,165 @@ test.describe("payments through the in-app browser", () => {
     // The same link again is not handled twice.
     await fire(page, "app", "appUrlOpen", { url: "velmora://pay-return?rt=" + mark });
     expect((await calls(page, "browser.close")).length).toBe(2);
+  });
+});
+
+test.describe("saving and sharing on the phone", () => {
+  test("a script clicking a blob: download link saves it through the Android bridge and does not navigate", async ({ page }) => {
+    await openApp(page, { android: true });
+    const at = page.url();
+    const sent = await page.evaluate(() => {
+      const bytes = new Uint8Array(786_433);
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 255;
+      const a = document.createElement("a");
+      a.href = URL.createObjectURL(new Blob([bytes], { type: "audio/wav" }));
+      a.download = "mix: final/v2.wav";
+      document.body.appendChild(a);
+      a.click();
+      return Array.from(bytes.subarray(0, 8));
+    });
+    await expect.poll(() => page.evaluate(() => (window as any).__saved.length)).toBe(1);
+    const saved = await page.evaluate(() => (window as any).__saved[0] as { name: string; mime: string; parts: string[] });
+    expect([saved.name, saved.mime, saved.parts.map((p) => p.length)]).toEqual(["mix_ final_v2.wav", "audio/wav", [1_048_576, 4]]);
+    const bytes = Buffer.concat(saved.parts.map((p) => Buffer.from(p, "base64")));
+    expect(bytes.length).toBe(786_433);
+    expect([...bytes.subarray(0, 8)]).toEqual(sent);
+    expect(bytes[786_432]).toBe((786_432 * 31) & 255);
+    expect(page.url()).toBe(at);
+    expect(await calls(page, "android.abort")).toEqual([]);
+  });
+
+  test("without the Android bridge a download goes to the documents folder and the sheet; a 404 source is told", async ({ page }) => {
+    await openApp(page, { platform: "ios" });
+    await page.route(API + "/api/nope/x.wav", answer({ detail: "gone" }, 404));
+    await page.evaluate(() => {
+      document.getElementById("shMain")!.insertAdjacentHTML("beforeend",
+        `<a id="dlOk" href="${URL.createObjectURL(new Blob(["RIFF-bytes"], { type: "audio/wav" }))}" download="take.wav">ok</a><a id="dl404" href="/api/nope/x.wav" download>bad</a>`);
+    });
+    await page.locator("#dlOk").click();
+    await expect(toast(page)).toHaveText("Сохранено в «Документы» → Velmora");
+    const [w] = (await calls(page, "fs.writeFile")) as { path: string; directory: string }[];
+    expect(w.directory).toBe("DOCUMENTS");
+    expect(w.path).toMatch(/^Velmora\/\d{8}-\d{6}-take\.wav$/);
+    expect(Buffer.from(await page.evaluate((k) => (window as any).__files[k], "DOCUMENTS:" + w.path), "base64").toString()).toBe("RIFF-bytes");
+    await expect.poll(() => calls(page, "share.share")).toEqual([{ title: "take.wav", files: ["file:///DOCUMENTS/" + w.path], dialogTitle: "Сохранить или отправить" }]);
+    await page.locator("#dl404").click();
+    await expect(toast(page)).toHaveText("Не удалось получить файл. Проверьте подключение и вход в аккаунт.");
+    expect((await calls(page, "fs.writeFile")).length).toBe(1);
+    expect(new URL(page.url()).pathname).toBe("/app");
+  });
+
+  test("the page's share call with two files writes both to the cache and shares both in one sheet", async ({ page }) => {
+    await openApp(page);
+    const res = await page.evaluate(() => navigator.share({ title: "Мои треки", text: "послушай", files: [new File(["one"], "a.wav"), new File(["two"], "b/c.wav")] }).then(() => "ok", (e) => "fail " + e.message));
+    expect(res).toBe("ok");
+    const writes = (await calls(page, "fs.writeFile")) as { path: string; directory: string }[];
+    expect(writes.map((w) => w.directory)).toEqual(["CACHE", "CACHE"]);
+    expect(writes.map((w) => w.path.replace(/\d{8}-\d{6}-/, "")).sort()).toEqual(["Velmora/share/a.wav", "Velmora/share/b_c.wav"]);
+    const texts = await page.evaluate((ks) => ks.map((k) => atob((window as any).__files[k])), writes.map((w) => "CACHE:" + w.path));
+    expect(texts.sort()).toEqual(["one", "two"]);
+    const shared = (await calls(page, "share.share")) as { files: string[]; title: string; text: string }[];
+    expect(shared).toHaveLength(1);
+    expect(shared[0]).toMatchObject({ title: "Мои треки", text: "послушай" });
+    expect(shared[0].files.sort()).toEqual(writes.map((w) => "file:///CACHE/" + w.path).sort());
+    expect(await page.evaluate(() => navigator.canShare({ files: [] }))).toBe(true);
+  });
+});
+
+test.describe("navigation like an app", () => {
+  test("site links go to the app's screens, the in-app browser or a toast; in-app links stay the shell's", async ({ page }) => {
+    await openApp(page);
+    // Each link is clicked as soon as it is in the page: the layer's pass removes site links the shell shows.
+    const click = (href: string) => page.evaluate((h) => {
+      const a = document.createElement("a");
+      a.href = h;
+      a.textContent = "link";
+      document.getElementById("shMain")!.appendChild(a);
+      a.click();
+      a.remove();
+    }, href);
+    await click(API + "/pricing");
+    await expect(page).toHaveURL(APP + "/app/topup");
+    await page.goBack();
+    await expect(page).toHaveURL(APP + "/app");
+    await click(API + "/news/");
+    await click(API + "/contacts");
+    await click("https://example.org/page");
+    expect(await calls(page, "browser.open")).toEqual([{ url: API + "/news/" }, { url: API + "/contacts" }, { url: "https://example.org/page" }]);
+    await click(API + "/careers");
+    await expect(toast(page)).toHaveText("Эта страница открывается в приложении.");
+    await click("/login?x=1");
+    await expect(page.getByRole("dialog", { name: "Вход" })).toBeVisible();
+    await page.getByRole("dialog", { name: "Вход" }).getByRole("button", { name: "Отмена" }).click();
+    expect(new URL(page.url()).pathname).toBe("/app");
+    await click("/app/master");
+    await expect(page).toHaveURL(APP + "/app/master");
+    await expect(page.locator("[data-input]")).toHaveCount(1);
+    expect((await calls(page, "browser.open")).length).toBe(3);
+  });
+
+  test("the back button closes the menu, then the profile sheet, steps back on a tool, shows home on a first entry and leaves at home", async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page);
+    await page.locator("#vlnMore").click();
+    await expect(page.locator("#vlnMenu")).toBeVisible();
+    await fire(page, "app", "backButton");
+    await expect(page.locator("#vlnMenu")).toBeHidden();
+    await page.locator("[data-tab='profile']").click();
+    await expect(page.locator("#shSheet")).toBeVisible();
+    await fire(page, "app", "backButton");
+    await expect(page.locator("#shSheet")).toBeHidden();
+    await page.locator("#shSide a[href='/app/master']").first().evaluate((a: HTMLElement) => a.click());
+    await expect(page).toHaveURL(APP + "/app/master");
+    await fire(page, "app", "backButton");
+    await expect(page).toHaveURL(APP + "/app");
+    expect(await calls(page, "app.exit")).toEqual([]);
+    await fire(page, "app", "backButton");
+    await expect.poll(() => calls(page, "app.exit")).toHaveLength(1);
+    // A tool address as the first history entry: home is shown and the app stays open.
+    const other = await page.context().browser()!.newContext();
+    await bridge(other);
+    const opener = await other.newPage();
+    await opener.goto(APP + "/app-shell/native/native.js");
+    // A window opened at the address has it as its only history entry, as the web view's first page.
+    const [first] = await Promise.all([other.waitForEvent("page"), opener.evaluate((u) => { window.open(u); }, APP + "/app/master")]);
+    await expect(first.locator("#vlnMore")).toBeVisible();
+    expect(await first.evaluate(() => history.length)).toBe(1);
+    await fire(first, "app", "backButton");
+    await expect(first).toHaveURL(APP + "/app");
+    await expect(first.locator("[data-uw-drop]")).toBeVisible();
+    expect(await calls(first, "app.exit")).toEqual([]);
+    await other.close();
+  });
+
+  test("a login-return given as launch address and as event is handled once; a paid top-up link keeps only its payment fields", async ({ page }) => {
+    await openApp(page, { launch: "velmora://login-return?oauth_error=cancelled" });
+    await expect(page.locator("#vlnLogin").getByRole("alert")).toHaveText("Вход отменён.");
+    await fire(page, "app", "appUrlOpen", { url: "velmora://login-return?oauth_error=cancelled" });
+    expect((await calls(page, "browser.close")).length).toBe(1);
+    await page.locator("#vlnLogin").getByRole("button", { name: "Отмена" }).click();
+    await fire(page, "app", "appUrlOpen", { url: "https://velmora.test/app/topup?from=x" });
+    expect(new URL(page.url()).pathname).toBe("/app");
+    const checked = page.waitForRequest((r) => r.url().includes("/api/payments/return-status?rt=abcdefghijklmnop1234"));
+    await fire(page, "app", "appUrlOpen", { url: "https://velmora.test/app/topup?paid=1&rt=abcdefghijklmnop1234&next=//evil.test" });
+    await checked;
+    await expect(page).toHaveURL(APP + "/app/topup");
+  });
+
+  test("the header's menu comes back after the shell rewrites it, site host names read as the brand, the dark theme darkens the status bar", async ({ page }) => {
+    await openApp(page);
+    const host = new URL(API).host;
+    await page.evaluate((h) => {
+      const acts = document.getElementById("shActs")!;
+      acts.innerHTML = acts.innerHTML.replace(/<button[^>]*id="vlnMore"[\s\S]*?<\/button>/, "");
+      document.getElementById("shMain")!.insertAdjacentHTML("beforeend", `<p id="hostText">Откройте ${h}/pricing сегодня</p><textarea id="hostField">${h}/x</textarea>`);
+    }, host);
+    await expect(page.locator("#shActs #vlnMore")).toBeVisible();
+    await expect(page.locator("#hostText")).toHaveText("Откройте Velmora сегодня");
+    await expect(page.locator("#hostField")).toHaveValue(host + "/x");
+    await page.evaluate(() => document.documentElement.setAttribute("data-theme", "dark"));
+    await expect.poll(async () => ((await calls(page, "statusBar.setStyle")) as { style: string }[]).pop()?.style).toBe("DARK");
+    await page.evaluate(() => document.documentElement.setAttribute("data-theme", "light"));
+    await expect.poll(async () => ((await calls(page, "statusBar.setStyle")) as { style: string }[]).pop()?.style).toBe("LIGHT");
   });
 });
