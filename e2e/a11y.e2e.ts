@@ -642,8 +642,40 @@ const SCREENS: Screen[] = [
       await page.locator("[data-start]").click();
       await expect(page.locator("[data-pft-epoch]")).toBeVisible({ timeout: 30_000 });
     }
+  },
+  {
+    name: "phone app: sign-in screen 390",
+    open: async (page) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await phoneApp(page, "/");
+      await page.locator("#vlnMore").click();
+      await page.locator("#vlnMenu").getByRole("button", { name: "Войти" }).click();
+      await expect(page.locator("#vlnLogin")).toBeVisible();
+    }
+  },
+  {
+    name: "phone app: menu",
+    open: async (page) => {
+      await phoneApp(page, "/");
+      await page.locator("#vlnMore").click();
+      await expect(page.locator("#vlnMenu")).toBeVisible();
+    }
+  },
+  {
+    name: "phone app: top-up",
+    open: async (page) => {
+      await phoneApp(page, "/app/topup");
+      await expect(page.locator(".vln-pack").first()).toBeVisible();
+    }
   }
 ];
+
+/** The page as the phone app shows it: its own origin, a bridge that says it runs natively. */
+async function phoneApp(page: Page, at: string): Promise<void> {
+  await page.addInitScript(() => { (window as any).VLBridge = { isNative: () => true, platform: () => "android", plugin: () => null }; });
+  await page.goto(`http://localhost:${Number(process.env.E2E_PORT ?? 18080)}${at}`);
+  await expect(page.locator("#vlnMore")).toBeVisible();
+}
 
 for (const look of ["light", "dark"] as Look[]) {
   for (const s of SCREENS) {

@@ -1,7 +1,7 @@
 // The phone-app layer with a stand-in of the app's bridge: the page is served from the app's own
 // origin (localhost, where the stand-in serves the page at the root as the app package does) and
 // the service is 127.0.0.1 of the same stand-in, which the build names as the layer's service origin.
-import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
+import { test, expect, type Page } from "@playwright/test";
 import { signUp } from "./helpers.ts";
 
 const PORT = Number(process.env.E2E_PORT ?? 18080);
@@ -260,7 +260,7 @@ test.describe("sign-in in the layer's own screens", () => {
     const [opened] = (await calls(page, "browser.open")) as { url: string }[];
     const start = new URL(opened.url);
     expect(start.origin + start.pathname).toBe(API + "/api/auth/oauth/yandex/start");
-    expect(start.searchParams.get("app") + start.searchParams.get("pdc")).toBe("11");
+    expect([start.searchParams.get("app"), start.searchParams.get("pdc")]).toEqual(["1", "1"]);
     const state = start.searchParams.get("state")!;
     expect(state).toMatch(/^[0-9a-f]{32}$/);
     // What the in-app browser shows: the start page, then the app-return page with the deep link.
@@ -577,4 +577,24 @@ test.describe("navigation like an app", () => {
     await page.evaluate(() => document.documentElement.setAttribute("data-theme", "light"));
     await expect.poll(async () => ((await calls(page, "statusBar.setStyle")) as { style: string }[]).pop()?.style).toBe("LIGHT");
   });
+});
+
+test("the layer's top-up and sign-in screens fit 390 px and 1920 px with no horizontal overflow", async ({ page }) => {
+  await openApp(page, {}, "/app/topup");
+  for (const width of [390, 1920]) {
+    await page.setViewportSize({ width, height: 900 });
+    await expect(page.locator(".vln-pack").first()).toBeVisible();
+    const over = () => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(await over()).toBeLessThanOrEqual(0);
+    const card = await page.locator(".vln-pack").first().boundingBox();
+    expect(card!.x + card!.width).toBeLessThanOrEqual(width);
+    await page.locator("#vlnMore").click();
+    await page.locator("#vlnMenu").getByRole("button", { name: "Войти" }).click();
+    const box = await page.locator("#vlnLogin .vln-box").boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+    expect(await over()).toBeLessThanOrEqual(0);
+    await fire(page, "app", "backButton");
+    await expect(page.locator("#vlnLogin")).toBeHidden();
+  }
 });

@@ -14,7 +14,7 @@ function bridge(opts: { id?: string; refuseChunk?: number; end?: string } = {}) 
   };
   return { a, calls, chunks };
 }
-const bytes = (n: number): Uint8Array => { const b = new Uint8Array(n); for (let i = 0; i < n; i++) b[i] = (i * 7) & 255; return b; };
+const bytes = (n: number): Uint8Array<ArrayBuffer> => { const b = new Uint8Array(n); for (let i = 0; i < n; i++) b[i] = (i * 7) & 255; return b; };
 const join = (parts: string[]): Uint8Array => Uint8Array.from(Buffer.concat(parts.map((p) => Buffer.from(p, "base64"))));
 
 describe("the Android transfer", () => {
