@@ -112,8 +112,12 @@ test.describe("service routing", () => {
       click: !Object.prototype.hasOwnProperty.call(HTMLAnchorElement.prototype, "click"),
       src: /\[native code\]/.test(String(Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src")!.set))
     }));
+    const layer: string[] = [];
+    page.on("request", (r) => { if (r.url().includes("/native/layer.js")) layer.push(r.url()); });
     await page.goto("/app");
     await expect(page.locator("#shMain")).toBeVisible();
+    // The web page's visitors never fetch the layer itself.
+    expect(layer).toEqual([]);
     expect(await own()).toEqual({ flag: null, fetch: "", beacon: true, share: true, click: true, src: true });
     // The page's requests stay on its own origin.
     expect(await page.evaluate(() => fetch("/api/limits").then((r) => r.url))).toBe(new URL(page.url()).origin + "/api/limits");
@@ -121,6 +125,7 @@ test.describe("service routing", () => {
     await page.goto("/app?native=1");
     await expect(page.locator("#vlnMore")).toBeVisible();
     expect(await own()).toEqual({ flag: true, fetch: "", beacon: false, share: true, click: true, src: false });
+    expect(layer).toHaveLength(1);
   });
 });
 
