@@ -52,6 +52,11 @@ export default defineConfig({
       VL_RELAY_PORT: String(RELAY_PORT),
       VL_PAY_PORT: String(PAY_PORT),
       VL_START_BALANCE: "5",
+      // The phone-app layer's service origin: the browser tests serve the app from the other name
+      // of the same stand-in (localhost), which may call /api/ cross-origin.
+      VL_NATIVE_API: `http://127.0.0.1:${PORT}`,
+      VL_APP_ORIGINS: `http://localhost:${PORT}`,
+      VL_APP_SCHEME: "velmora",
       // The chrome and shell tests need the whole tool table, built screens or not.
       VL_REGISTRY_ALL: "1"
     }

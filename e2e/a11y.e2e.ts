@@ -53,7 +53,7 @@ const SCREENS: Screen[] = [
       // An Android phone browser, with the app's bridge saying "android" for the rating card.
       await page.addInitScript(() => {
         Object.defineProperty(navigator, "userAgent", { get: () => "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36" });
-        (window as any).VLPhone = { getPlatform: () => "android" };
+        (window as any).VLBridge = { platform: () => "android" };
       });
       await page.route("**/app", async (r) => {
         const res = await r.fetch();
@@ -782,6 +782,31 @@ const SCREENS: Screen[] = [
       await view.locator("audio").evaluate((m: HTMLMediaElement) => { m.currentTime = 1; });
       await expect(view.locator(".tx-w.tx-on")).toHaveCount(1);
     }
+  },
+  {
+    name: "phone app: sign-in screen 390",
+    open: async (page) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await phoneApp(page, "/");
+      await page.locator("#vlnMore").click();
+      await page.locator("#vlnMenu").getByRole("button", { name: "Войти" }).click();
+      await expect(page.locator("#vlnLogin")).toBeVisible();
+    }
+  },
+  {
+    name: "phone app: menu",
+    open: async (page) => {
+      await phoneApp(page, "/");
+      await page.locator("#vlnMore").click();
+      await expect(page.locator("#vlnMenu")).toBeVisible();
+    }
+  },
+  {
+    name: "phone app: top-up",
+    open: async (page) => {
+      await phoneApp(page, "/app/topup");
+      await expect(page.locator(".vln-pack").first()).toBeVisible();
+    }
   }
 ];
 
@@ -794,6 +819,13 @@ async function txFixture(request: APIRequestContext, wav: Buffer, stages: Record
     digest: { state: "pending", brief: ["One line."], topics: [{ s: 0, e: 3, title: "Fruit" }], tasks: [{ what: "Call back", who: "Ann" }] }, stages
   } });
   expect(r.ok()).toBe(true);
+}
+
+/** The page as the phone app shows it: its own origin, a bridge that says it runs natively. */
+async function phoneApp(page: Page, at: string): Promise<void> {
+  await page.addInitScript(() => { (window as any).VLBridge = { isNative: () => true, platform: () => "android", plugin: () => null }; });
+  await page.goto(`http://localhost:${Number(process.env.E2E_PORT ?? 18080)}${at}`);
+  await expect(page.locator("#vlnMore")).toBeVisible();
 }
 
 for (const look of ["light", "dark"] as Look[]) {

@@ -47,7 +47,7 @@ test.describe("store rating card", () => {
   }
 
   test("a bridge that reports ios shows no card whatever the agent", async ({ page }) => {
-    await page.addInitScript(() => { (window as any).VLPhone = { getPlatform: () => "ios", isNativePlatform: () => true }; });
+    await page.addInitScript(() => { (window as any).VLBridge = { platform: () => "ios" }; });
     await open(page, null);
     expect(await mount(page, "j1")).toBe(false);
   });

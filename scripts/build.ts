@@ -60,9 +60,19 @@ function gitSha(): string {
   }
 }
 
+/** Settings built into the phone-app layer: the service origin, the deep-link scheme, the support address. */
+export function nativeDefines(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  return {
+    VL_NATIVE_API: JSON.stringify(String(env.VL_NATIVE_API ?? "").replace(/\/+$/, "")),
+    VL_APP_SCHEME: JSON.stringify(String(env.VL_APP_SCHEME || "velmora")),
+    VL_SUPPORT_EMAIL: JSON.stringify(String(env.VL_SUPPORT_EMAIL || "support@velmora.app"))
+  };
+}
+
 /** The options every module is built with, whatever its language. */
 function moduleOptions(entry: string, outfile: string, minify: boolean) {
   return {
+    define: nativeDefines(),
     entryPoints: [entry],
     outfile,
     bundle: true,

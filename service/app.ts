@@ -82,6 +82,27 @@ async function registerStatic(app: FastifyInstance, dist: string): Promise<void>
   if (existsSync(join(dist, "site"))) app.get("/*", { compress: false, schema }, send("site"));
 }
 
+/**
+ * The phone app's page calls /api/ from its own origin: those origins listed in the settings get
+ * CORS answers (bearer only, never cookies); every other origin gets none.
+ */
+export function allowAppOrigins(app: FastifyInstance, origins: readonly string[]): void {
+  if (!origins.length) return;
+  const allowed = new Set(origins.map((o) => o.toLowerCase()));
+  app.addHook("onRequest", async (req, reply) => {
+    const origin = String(req.headers.origin ?? "");
+    if (!req.url.startsWith("/api/") || !allowed.has(origin.toLowerCase())) return;
+    reply.header("access-control-allow-origin", origin).header("vary", "Origin").header("access-control-expose-headers", "*");
+    if (req.method === "OPTIONS") {
+      const want = String(req.headers["access-control-request-headers"] ?? "");
+      return reply.code(204)
+        .header("access-control-allow-methods", "GET, POST, PUT, PATCH, DELETE")
+        .header("access-control-allow-headers", /^[A-Za-z0-9_, -]{0,400}$/.test(want) ? want : "Authorization, Content-Type")
+        .header("access-control-max-age", "600").send();
+    }
+  });
+}
+
 const ROUTES = new WeakMap<FastifyInstance, RouteOptions[]>();
 
 /** Every route the app registered, with its options (schema, config), as Fastify saw them. */
@@ -124,6 +145,7 @@ export async function buildApp(over: Partial<ServiceConfig> = {}, env: NodeJS.Pr
   await app.register(compress, { global: true, threshold: 1024, encodings: ["br", "gzip"], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
   await registerStatic(app, cfg.distDir);
 
+  allowAppOrigins(app, ctx.cfg.appOrigins);
   registerPage(app, ctx);
   for (const { area } of await loadAreas()) await area(app, ctx);
   app.addHook("onClose", async () => { db.close(); });

@@ -17,6 +17,10 @@ export interface ServiceConfig {
   startBalance: number;
   /** Secret that signs bearer tokens and guest marks. */
   secret: Buffer;
+  /** Page origins of the phone app's web view that may call /api/ cross-origin (VL_APP_ORIGINS, comma-separated; none by default). */
+  appOrigins: string[];
+  /** The phone app's deep-link scheme that /app-return opens (VL_APP_SCHEME). */
+  appScheme: string;
   /** Test-only endpoints under /api/_test. Never on by default. */
   testHooks: boolean;
   /** Base address of the upload relay written into the boot record; empty: no relay. */
@@ -102,6 +106,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     startBalance: Number(env.VL_START_BALANCE ?? 5),
     secret: loadSecret(dataDir),
     testHooks: env.VL_TEST_HOOKS === "1",
+    appOrigins: String(env.VL_APP_ORIGINS ?? "").split(",").map((o) => o.trim().replace(/\/+$/, "").toLowerCase()).filter((o) => /^https?:\/\/[^/\s]+$/i.test(o)),
+    appScheme: /^[a-z][a-z0-9+.-]{0,30}$/i.test(env.VL_APP_SCHEME ?? "") ? String(env.VL_APP_SCHEME) : "velmora",
     uploadBase: env.VL_UPLOAD_BASE ?? "",
     relayPort: Number(env.VL_RELAY_PORT ?? 0),
     limits,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GAP_MS, mayShow, mount, readState, STATE_KEY, textLang } from "./index.ts";
 
 const APP_UA = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36 VelmoraApp/3.2";
-const w = window as unknown as { __VL_SHELL__?: Record<string, unknown>; VLPhone?: unknown };
+const w = window as unknown as { __VL_SHELL__?: Record<string, unknown>; VLBridge?: unknown };
 
 describe("stored state", () => {
   it.each([
@@ -34,7 +34,7 @@ describe("mount", () => {
     w.__VL_SHELL__ = { rustoreRate: true, brand: "Velmora", lang: "en" };
     localStorage.clear();
   });
-  afterEach(() => { vi.restoreAllMocks(); delete w.VLPhone; delete w.__VL_SHELL__; });
+  afterEach(() => { vi.restoreAllMocks(); delete w.VLBridge; delete w.__VL_SHELL__; });
 
   it.each([["true"], [1]])("the flag given as %j shows nothing", (flag) => {
     w.__VL_SHELL__!.rustoreRate = flag;
@@ -45,7 +45,7 @@ describe("mount", () => {
     expect(mount(document.createElement("div"), { job: "b" })).toBe(false);
   });
   it("a bridge that reports ios wins over the agent", () => {
-    w.VLPhone = { getPlatform: () => "ios" };
+    w.VLBridge = { platform: () => "ios" };
     expect(mount(document.createElement("div"), { job: "c" })).toBe(false);
   });
   it("a failing storage write leaves the counter as it was", () => {

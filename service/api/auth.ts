@@ -23,6 +23,17 @@ export function safeNext(next: unknown, home = "/app"): string {
   }
 }
 
+/** One-shot answers the browser tests ask for: per e-mail, and the next identity-provider start. */
+interface AuthHooks { registerNoToken: Set<string>; loginUnverified: Set<string>; oauthNext: string | null }
+const HOOKS = new WeakMap<ServiceContext, AuthHooks>();
+function hooksOf(ctx: ServiceContext): AuthHooks {
+  let h = HOOKS.get(ctx);
+  if (!h) HOOKS.set(ctx, (h = { registerNoToken: new Set(), loginUnverified: new Set(), oauthNext: null }));
+  return h;
+}
+
+const escAttr = (v: string): string => v.replace(/[&<>"']/g, (c) => "&#" + c.charCodeAt(0) + ";");
+
 const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
 
 export default function auth(app: FastifyInstance, ctx: ServiceContext): void {
@@ -57,15 +68,54 @@ export default function auth(app: FastifyInstance, ctx: ServiceContext): void {
     if (ctx.accounts.byEmail(b.email)) throw new ApiError(409, { code: "exists", message: "This e-mail already has an account.", message_ru: "Этот e-mail уже зарегистрирован." });
     const acc = ctx.accounts.create(b.email, b.password, b.display_name);
     applyReferral(ctx, req, reply, acc);
+    // As an account waiting for its e-mail confirmation answers.
+    if (hooksOf(ctx).registerNoToken.delete(acc.email.toLowerCase())) return { email: acc.email, detail: "Аккаунт создан. Подтвердите почту и войдите." };
     return { token: ctx.accounts.issueToken(acc), email: acc.email };
   });
 
   app.post("/api/auth/login", { schema: credSchema }, async (req) => {
     const b = req.body as { email: string; password: string };
+    if (hooksOf(ctx).loginUnverified.delete(b.email.trim().toLowerCase())) {
+      throw new ApiError(403, { code: "email_not_verified", message: "Confirm your e-mail first.", message_ru: "Почта не подтверждена." });
+    }
     const acc = ctx.accounts.signIn(b.email, b.password);
     if (!acc) throw new ApiError(401, { code: "bad_credentials", message: "Wrong e-mail or password.", message_ru: "Неверный e-mail или пароль." });
     return { token: ctx.accounts.issueToken(acc), email: acc.email };
   });
+
+  // This service reaches no identity provider: the start page says so and leads back to the app.
+  app.get<{ Params: { provider: string }; Querystring: { state?: string } }>("/api/auth/oauth/:provider/start", {
+    schema: { params: pathParams("provider"), querystring: query({ app: text(4), pdc: text(4), state: { type: "string", pattern: "^[A-Za-z0-9_-]{0,64}$" } }) }
+  }, async (req, reply) => {
+    const { provider } = req.params;
+    if (provider !== "yandex" && provider !== "vk") return reply.callNotFound();
+    const state = req.query.state ?? "";
+    const h = hooksOf(ctx);
+    const email = ctx.cfg.testHooks ? h.oauthNext : null;
+    h.oauthNext = null;
+    const acc = email ? ctx.accounts.byEmail(email) : null;
+    const back = "/app-return?" + (acc ? "oauth=" + encodeURIComponent(ctx.accounts.issueToken(acc)) : "oauth_error=server") + "&state=" + encodeURIComponent(state);
+    if (acc) return reply.redirect(back);
+    reply.header("cache-control", "no-store").type("text/html; charset=utf-8");
+    return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Sign-in</title></head>` +
+      `<body><main><p>Sign-in through this provider is not available on this service.</p><p><a href="${escAttr(back)}">Back to the app</a></p></main></body></html>`;
+  });
+
+  if (ctx.cfg.testHooks) {
+    app.post<{ Body: { email: string; answer: "register_no_token" | "login_unverified" } }>("/api/_test/auth-next", {
+      schema: { querystring: NO_QUERY, body: { type: "object", required: ["email", "answer"], properties: { email: text(254, 3), answer: { type: "string", enum: ["register_no_token", "login_unverified"] } } } }
+    }, async (req) => {
+      const h = hooksOf(ctx);
+      (req.body.answer === "register_no_token" ? h.registerNoToken : h.loginUnverified).add(req.body.email.trim().toLowerCase());
+      return { ok: true };
+    });
+    app.post<{ Body: { email: string } }>("/api/_test/oauth/next", {
+      schema: { querystring: NO_QUERY, body: { type: "object", required: ["email"], properties: { email: text(254, 3) } } }
+    }, async (req) => {
+      hooksOf(ctx).oauthNext = req.body.email.trim();
+      return { ok: true };
+    });
+  }
 
   app.get("/api/auth/me", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     const u = ctx.requireUser(req);

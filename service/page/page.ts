@@ -27,7 +27,7 @@ export const DEFERRED_LAST = ["tools/lib/history-core", "cubes-v4", "shell-v3", 
 
 const PRELOAD_LOW = ["tools/lib/master-client", "tools/lib/studio-core", "studio", "unified", "tools/lib/long-track"];
 
-export const PAGE_SCRIPTS = new Set([...DEFERRED_FIRST, ...DEFERRED_LAST, "native/native"].map((p) => "app-shell/" + p + ".js"));
+export const PAGE_SCRIPTS = new Set([...DEFERRED_FIRST, ...DEFERRED_LAST, "native/native", "native/layer"].map((p) => "app-shell/" + p + ".js"));
 
 export function escHtml(s: unknown): string {
   return String(s ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
@@ -145,7 +145,9 @@ export function writePage(p: PageInput): string {
   const nativeCss = style("app-shell/styles/native.css");
   if (nativeCss) h.push(`<link rel="stylesheet" href="${nativeCss}">`);
   const nativeJs = script("app-shell/native/native.js");
-  if (nativeJs) h.push(`<script src="${nativeJs}"></script>`);
+  // The loader writes the layer itself, and only inside the phone app.
+  const layerJs = script("app-shell/native/layer.js");
+  if (nativeJs) h.push(`<script src="${nativeJs}"${layerJs ? ` data-layer="${escHtml(layerJs)}"` : ""}></script>`);
   h.push(inline("holiday-flag"));
   h.push(inline("theme-boot", "vl-theme-boot"));
   h.push(inline("skin-boot", "vl-cubes-boot"));

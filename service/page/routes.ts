@@ -80,6 +80,8 @@ export function registerPage(app: FastifyInstance, ctx: ServiceContext): void {
   // The site's root page exists only framed; a visitor goes to the app.
   app.get("/", { schema: { querystring: query({ embed: text(4), lang: text(8) }) } }, async (req, reply) => {
     const q = req.query as { embed?: string; lang?: string };
+    // The phone app's package opens its page at the root of its own origin; its layer moves on to /app.
+    if (ctx.cfg.appOrigins.includes((req.protocol + "://" + String(req.headers.host ?? "")).toLowerCase())) return serve("ru", "")(req, reply);
     if (q.embed !== "1") return reply.redirect("/app");
     return reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(sitePageHtml("/", typeof q.lang === "string" && isLang(q.lang) ? q.lang : "ru", ctx.cfg.brand));
   });
