@@ -642,8 +642,40 @@ const SCREENS: Screen[] = [
       await page.locator("[data-start]").click();
       await expect(page.locator("[data-pft-epoch]")).toBeVisible({ timeout: 30_000 });
     }
+  },
+  {
+    name: "vote screen with the idea form",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await votePoll(page, request);
+      await page.goto("/en/app/vote");
+      await page.getByLabel("Karaoke").check();
+      await page.getByRole("button", { name: "Cast vote" }).click();
+      await expect(page.locator(".vote-ok")).toBeVisible();
+      await expect(page.locator("[data-vote-idea]")).toBeVisible();
+    }
+  },
+  {
+    name: "home vote card and news",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await votePoll(page, request);
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.goto("/en/app");
+      await expect(page.locator("#uwVote .vote-card input[name=vh]").first()).toBeVisible();
+      await expect(page.locator("#uwNews .news-item").first()).toBeVisible();
+    }
   }
 ];
+
+/** A poll of the test's own, read by the page as the current one. */
+async function votePoll(page: Page, request: APIRequestContext): Promise<void> {
+  const r = await request.post("/api/_test/poll", { data: { title: "What next?", state: "open", ends_at: Math.floor(Date.now() / 1000) + 3 * 86400, options: [{ title: "Stems", votes: 6 }, { title: "Karaoke", sub: "lyrics on screen", votes: 4 }, { title: "Chords", votes: 1 }] } });
+  const id = String((await r.json()).id);
+  await page.route("**/api/votes/current*", (route) => route.continue({ headers: { ...route.request().headers(), "x-vl-test-poll": id } }));
+}
 
 for (const look of ["light", "dark"] as Look[]) {
   for (const s of SCREENS) {
