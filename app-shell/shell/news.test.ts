@@ -8,7 +8,7 @@ let now = Date.UTC(2026, 2, 8, 12, 0);
 const fetchMock = vi.fn();
 function make(lang = "en", brand = "Velmora", site = "/en") {
   const d = {
-    win: window, doc: document, T: makeTexts(lang), lang, brand, site, base: site + "/app",
+    win: window, doc: document, T: makeTexts(lang as never), lang, brand, site, base: site + "/app",
     setTitle: () => {}, main: () => null, route: () => "home", go: () => {},
     fetch: fetchMock as unknown as typeof fetch, now: () => now
   };
