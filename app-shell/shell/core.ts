@@ -32,6 +32,7 @@ import { createSaveFile } from "./save-file.ts";
 import { createCommunity } from "./community.ts";
 import { createVote } from "./vote.ts";
 import { createNews } from "./news.ts";
+import { createAssistant } from "./assistant.ts";
 import { createTopup } from "./topup.ts";
 import { crumbHtml, waitHtml } from "./host-html.ts";
 import { topupFrameHtml } from "./pages.ts";
@@ -238,6 +239,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   const vote = createVote(community, { ...communityDeps, loginHref: () => session.loginHref(), goal: (n, p) => win.vlGoal?.(n, p) });
   community.ext.drawVoteCard = (slot, v) => vote.drawVoteCard(slot, v);
   hooks.views.vote = () => vote.viewVote();
+  createAssistant(community, { ...communityDeps, hasTool: (id) => !!REG?.byId(id), goal: (n, p) => win.vlGoal?.(n, p) });
   const news = createNews(community, communityDeps);
   hooks.mountNews = (slot) => news.mountNewsHome(slot);
   const topup = createTopup({

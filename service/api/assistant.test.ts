@@ -18,7 +18,7 @@ async function asGuest(): Promise<Record<string, string>> {
   const c = String(r.headers["set-cookie"] ?? "").split(";")[0];
   return { cookie: c };
 }
-const chat = (payload: unknown, headers: Record<string, string> = {}) => app.inject({ method: "POST", url: "/api/ai/chat", payload, headers });
+const chat = (payload: object, headers: Record<string, string> = {}) => app.inject({ method: "POST", url: "/api/ai/chat", payload, headers });
 
 describe("chat", () => {
   it("says it is automatic and reads the figures against common targets", async () => {
@@ -84,7 +84,7 @@ describe("path", () => {
 });
 
 describe("suggestions", () => {
-  const send = (payload: unknown, headers: Record<string, string> = {}) => app.inject({ method: "POST", url: "/api/requests", payload, headers });
+  const send = (payload: object, headers: Record<string, string> = {}) => app.inject({ method: "POST", url: "/api/requests", payload, headers });
   it("stores a suggestion with its tool, the guest's address only when given", async () => {
     expect((await send({ kind: "feature", text: "  A before and after view  ", tool: "master", contact_email: " me@x " })).statusCode).toBe(200);
     expect((await send({ kind: "other", text: "x", tool: "" })).statusCode).toBe(200);
