@@ -644,6 +644,25 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "consultant screen with an answer and a path",
+    open: async (page) => {
+      await page.goto("/en/app/assistant");
+      await page.getByLabel("Your question").fill("Remove the hiss and make it louder");
+      await page.getByRole("button", { name: "Ask", exact: true }).click();
+      await expect(page.locator("#asLog .as-bot")).toHaveCount(1);
+      await expect(page.locator(".as-pathcard")).toBeVisible();
+    }
+  },
+  {
+    name: "consultant panel over the catalogue",
+    open: async (page) => {
+      await page.goto("/en/app/tools");
+      await expect(page.locator("#catSearch")).toBeVisible();
+      await page.evaluate(() => window.VLAsk!.open("Make it louder", true));
+      await expect(page.locator("#asDrawer .as-bot")).toHaveCount(1);
+    }
+  },
+  {
     name: "vote screen with the idea form",
     open: async (page, request) => {
       const { token } = await signUp(request);
