@@ -33,6 +33,7 @@ import { createCommunity } from "./community.ts";
 import { createVote } from "./vote.ts";
 import { createNews } from "./news.ts";
 import { createAssistant } from "./assistant.ts";
+import { createSuggest } from "./suggest.ts";
 import { createTopup } from "./topup.ts";
 import { crumbHtml, waitHtml } from "./host-html.ts";
 import { topupFrameHtml } from "./pages.ts";
@@ -240,6 +241,11 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   community.ext.drawVoteCard = (slot, v) => vote.drawVoteCard(slot, v);
   hooks.views.vote = () => vote.viewVote();
   createAssistant(community, { ...communityDeps, hasTool: (id) => !!REG?.byId(id), goal: (n, p) => win.vlGoal?.(n, p) });
+  const suggest = createSuggest({
+    ...communityDeps, reg: () => REG, signedIn: () => session.ME.state, loadMe: () => session.loadMe(), renderActs: () => sessionChrome.renderActs(),
+    ensureModule: (p) => loader.ensureModule(p), goal: (n, p) => win.vlGoal?.(n, p)
+  });
+  hooks.views.suggest = () => suggest.viewSuggest();
   const news = createNews(community, communityDeps);
   hooks.mountNews = (slot) => news.mountNewsHome(slot);
   const topup = createTopup({
