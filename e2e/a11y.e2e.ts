@@ -663,6 +663,14 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "suggestion form with wish hints",
+    open: async (page) => {
+      await page.goto("/en/app/suggest");
+      await page.getByLabel("What to improve").fill("Remove the hiss and make the bass brighter");
+      await expect(page.locator("[data-sg-hints] .wh-line")).toHaveCount(2);
+    }
+  },
+  {
     name: "vote screen with the idea form",
     open: async (page, request) => {
       const { token } = await signUp(request);

@@ -28,7 +28,7 @@ export function newsPostsOf(body: unknown, site: string): NewsPost[] {
 }
 
 export function createNews(c: Community, d: CommunityDeps) {
-  const { doc, T } = d;
+  const { T } = d;
   const f = (...a: Parameters<typeof fetch>) => (d.fetch ?? fetch)(...a);
   const now = (): number => (d.now ? d.now() : Date.now());
   const second = d.brand === "Quorvel";

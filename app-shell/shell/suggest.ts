@@ -22,7 +22,7 @@ const KINDS: [string, string][] = [["improvement", "kindImprove"], ["feature", "
 export const HINT_DELAY_MS = 250;
 
 export function createSuggest(d: SuggestDeps) {
-  const { doc, win, T } = d;
+  const { win, T } = d;
   const f = (...a: Parameters<typeof fetch>) => (d.fetch ?? fetch)(...a);
   const second = d.brand === "Quorvel";
   const matcher = (): typeof WishHintApi | null => (win as unknown as { VLWishHint?: typeof WishHintApi }).VLWishHint ?? null;
