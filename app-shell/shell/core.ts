@@ -34,6 +34,7 @@ import { createVote } from "./vote.ts";
 import { createNews } from "./news.ts";
 import { createAssistant } from "./assistant.ts";
 import { createSuggest } from "./suggest.ts";
+import { createGuide } from "./guide.ts";
 import { createTopup } from "./topup.ts";
 import { crumbHtml, waitHtml } from "./host-html.ts";
 import { topupFrameHtml } from "./pages.ts";
@@ -246,6 +247,8 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     ensureModule: (p) => loader.ensureModule(p), goal: (n, p) => win.vlGoal?.(n, p)
   });
   hooks.views.suggest = () => suggest.viewSuggest();
+  const guide = createGuide({ ...communityDeps, utilsGroup: !!cfg.boot.utils_group });
+  hooks.views.guide = () => guide.viewGuide();
   const news = createNews(community, communityDeps);
   hooks.mountNews = (slot) => news.mountNewsHome(slot);
   const topup = createTopup({
