@@ -671,6 +671,13 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "guide",
+    open: async (page) => {
+      await page.goto("/en/app/guide");
+      await expect(page.locator("#gd-master")).toBeVisible();
+    }
+  },
+  {
     name: "vote screen with the idea form",
     open: async (page, request) => {
       const { token } = await signUp(request);

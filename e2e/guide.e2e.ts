@@ -18,7 +18,7 @@ for (const width of [390, 1920]) {
     await expect(analysis.locator("#gd-lufs")).toBeVisible();
     await expect(analysis.locator("#gd-cutter")).toBeVisible();
     const lufs = page.locator("#gd-lufs");
-    await expect(lufs.locator(".gd-tag")).toHaveText("Free");
+    await expect(lufs.locator(".gd-tag")).toHaveText("free");
     await expect(lufs.locator(".gd-tag")).toHaveClass(/is-free/);
     await expect(lufs.locator("ol li")).toHaveCount(3);
     await expect(lufs.locator(".gd-icon path")).toHaveCount(1);
@@ -43,7 +43,9 @@ test("a guest sees the guest prices, a signed-in user the ordinary ones", async 
     const m = r.tools.find((t: { id: string }) => t.id === "master");
     return { tiny: m.price_tiny, guest: m.guest?.price_tiny ?? null, hint: m.guest?.price_hint ?? null };
   });
-  expect(guestTag).toBe(reg.guest ?? reg.tiny);
+  expect(reg.guest).toBeTruthy();
+  expect(reg.guest).not.toBe(reg.tiny);
+  expect(guestTag).toBe(reg.guest);
   if (reg.hint) expect(guestHint).toBe(reg.hint);
   expect(userTag).toBe(reg.tiny);
   await ctx.close();
