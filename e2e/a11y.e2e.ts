@@ -678,6 +678,16 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "achievements board on the profile",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      for (const event of ["lufs_analyze", "key_bpm", "track_check"]) await request.post("/api/tools/event?lang=en", { headers: { Authorization: "Bearer " + token }, data: { event } });
+      await withToken(page, token);
+      await page.goto("/en/app/profile");
+      await expect(page.locator("[data-vl-gamify-board] [data-vlg-claim]").first()).toBeVisible();
+    }
+  },
+  {
     name: "vote screen with the idea form",
     open: async (page, request) => {
       const { token } = await signUp(request);
