@@ -13,7 +13,7 @@ const STYLE = `.vlg{font:inherit;color:inherit}.vlg-strip{display:flex;gap:12px;
 .vlg-bar{display:block;height:6px;border-radius:3px;background:rgb(127 127 127/.25);overflow:hidden}.vlg-bar i{display:block;height:100%;background:currentColor;transition:width .3s ease}
 .vlg-h{margin:0 0 4px;font-size:1.2em}.vlg-h3{margin:12px 0 4px;font-size:1em}.vlg-figs{display:grid;grid-template-columns:repeat(auto-fill,minmax(96px,1fr));gap:8px;margin:10px 0}
 .vlg-fig{display:grid;padding:8px;border-radius:8px;background:rgb(127 127 127/.12)}.vlg-fig b{font-size:1.3em}.vlg-items,.vlg-tools{list-style:none;margin:0;padding:0;display:grid;gap:8px}
-.vlg-item{display:flex;gap:10px;align-items:center;justify-content:space-between}.vlg-item.is-claimed{opacity:.65}.vlg-tools li{display:flex;justify-content:space-between;gap:8px}
+.vlg-item{display:flex;gap:10px;align-items:center;justify-content:space-between}.vlg-item.is-claimed{opacity:.75}.vlg-item.is-claimed .vlg-s,.vlg-item.is-claimed small{opacity:1}.vlg-tools li{display:flex;justify-content:space-between;gap:8px}
 .vlg-rules{margin-top:10px}.vlg-toast{position:fixed;left:50%;bottom:24px;transform:translateX(-50%);z-index:2147483000;pointer-events:none;padding:10px 16px;border-radius:10px;
 background:var(--vl-surface,#222);color:var(--vl-ink,#fff);box-shadow:0 4px 16px rgb(0 0 0/.25);opacity:0;transition:opacity .3s ease}.vlg-toast.is-on{opacity:1}`;
 
