@@ -807,6 +807,75 @@ const SCREENS: Screen[] = [
       await phoneApp(page, "/app/topup");
       await expect(page.locator(".vln-pack").first()).toBeVisible();
     }
+  },
+  {
+    name: "consultant screen with an answer and a path",
+    open: async (page) => {
+      await page.goto("/en/app/assistant");
+      await page.getByLabel("Your question").fill("Remove the hiss and make it louder");
+      await page.getByRole("button", { name: "Ask", exact: true }).click();
+      await expect(page.locator("#asLog .as-bot")).toHaveCount(1);
+      await expect(page.locator(".as-pathcard")).toBeVisible();
+    }
+  },
+  {
+    name: "consultant panel over the catalogue",
+    open: async (page) => {
+      await page.goto("/en/app/tools");
+      await expect(page.locator("#catSearch")).toBeVisible();
+      await page.evaluate(() => window.VLAsk!.open("Make it louder", true));
+      await expect(page.locator("#asDrawer .as-bot")).toHaveCount(1);
+    }
+  },
+  {
+    name: "suggestion form with wish hints",
+    open: async (page) => {
+      await page.goto("/en/app/suggest");
+      await page.getByLabel("What to improve").fill("Remove the hiss and make the bass brighter");
+      await expect(page.locator("[data-sg-hints] .wh-line")).toHaveCount(2);
+    }
+  },
+  {
+    name: "guide",
+    open: async (page) => {
+      await page.goto("/en/app/guide");
+      await expect(page.locator("#gd-master")).toBeVisible();
+    }
+  },
+  {
+    name: "achievements board on the profile",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      for (const event of ["lufs_analyze", "key_bpm", "track_check"]) await request.post("/api/tools/event?lang=en", { headers: { Authorization: "Bearer " + token }, data: { event } });
+      await withToken(page, token);
+      await page.goto("/en/app/profile");
+      await expect(page.locator("[data-vl-gamify-board] [data-vlg-claim]").first()).toBeVisible();
+    }
+  },
+  {
+    name: "vote screen with the idea form",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await votePoll(page, request);
+      await page.goto("/en/app/vote");
+      await page.getByLabel("Karaoke").check();
+      await page.getByRole("button", { name: "Cast vote" }).click();
+      await expect(page.locator(".vote-ok")).toBeVisible();
+      await expect(page.locator("[data-vote-idea]")).toBeVisible();
+    }
+  },
+  {
+    name: "home vote card and news",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await votePoll(page, request);
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.goto("/en/app");
+      await expect(page.locator("#uwVote .vote-card input[name=vh]").first()).toBeVisible();
+      await expect(page.locator("#uwNews .news-item").first()).toBeVisible();
+    }
   }
 ];
 
@@ -826,6 +895,13 @@ async function phoneApp(page: Page, at: string): Promise<void> {
   await page.addInitScript(() => { (window as any).VLBridge = { isNative: () => true, platform: () => "android", plugin: () => null }; });
   await page.goto(`http://localhost:${Number(process.env.E2E_PORT ?? 18080)}${at}`);
   await expect(page.locator("#vlnMore")).toBeVisible();
+}
+
+/** A poll of the test's own, read by the page as the current one. */
+async function votePoll(page: Page, request: APIRequestContext): Promise<void> {
+  const r = await request.post("/api/_test/poll", { data: { title: "What next?", state: "open", ends_at: Math.floor(Date.now() / 1000) + 3 * 86400, options: [{ title: "Stems", votes: 6 }, { title: "Karaoke", sub: "lyrics on screen", votes: 4 }, { title: "Chords", votes: 1 }] } });
+  const id = String((await r.json()).id);
+  await page.route("**/api/votes/current*", (route) => route.continue({ headers: { ...route.request().headers(), "x-vl-test-poll": id } }));
 }
 
 for (const look of ["light", "dark"] as Look[]) {

@@ -299,12 +299,13 @@ test.describe("published helpers", () => {
     }
   });
 
-  test("asking the consultant without its panel opens the consultant screen", async ({ page }) => {
+  // The panel is on every page now; the way to the screen without it is covered by the unit tests.
+  test("asking the consultant opens its panel over the screen with the question waiting", async ({ page }) => {
     await page.goto("/en/app/tools");
     await expect(page.locator("#catSearch")).toBeVisible();
     await page.evaluate(() => window.VLAsk!.open("Make it louder", false));
-    await expect(page).toHaveURL(/\/en\/app\/assistant$/);
-    await expect(page).toHaveTitle("AI consultant — Velmora");
-    expect(await page.evaluate(() => sessionStorage.getItem("vl_asst_q"))).toBe("Make it louder");
+    await expect(page.getByRole("dialog", { name: "AI consultant" }).getByLabel("Your question")).toHaveValue("Make it louder");
+    await expect(page).toHaveURL(/\/en\/app\/tools$/);
+    expect(await page.evaluate(() => sessionStorage.getItem("vl_asst_q"))).toBeNull();
   });
 });

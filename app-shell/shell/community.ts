@@ -101,7 +101,8 @@ export function createCommunity(d: CommunityDeps) {
   const ext: CommunityExt = {};
   const VOTE: { data: VoteState | null; at: number; tz: string; req: Promise<VoteState> | null } = { data: null, at: 0, tz: "UTC", req: null };
   const NEWS: { at: number; posts: NewsPost[] | null; req: Promise<NewsPost[]> | null } = { at: 0, posts: null, req: null };
-  const asMsgs: { role: "user" | "assistant"; content: string }[] = [];
+  // `local`: a failure told in the log, never sent back with later questions.
+  const asMsgs: { role: "user" | "assistant"; content: string; local?: boolean }[] = [];
   let askOpener: HTMLElement | null = null;
   const fmt = new Map<string, Intl.DateTimeFormat>();
 
@@ -246,11 +247,12 @@ export function createCommunity(d: CommunityDeps) {
     return newsFetchQv("");
   }
 
+  /** Every consultant log on the page (screen and panel) shows the one conversation. */
   function drawLog(): void {
-    const log = doc.getElementById("asLog");
-    if (!log) return;
-    log.innerHTML = asMsgs.map((m) => `<div class="as-msg ${m.role === "user" ? "as-user" : "as-bot"}">${esc(m.content)}</div>`).join("");
-    log.scrollTop = log.scrollHeight;
+    doc.querySelectorAll<HTMLElement>(".as-log, #asLog").forEach((log) => {
+      log.innerHTML = asMsgs.map((m) => `<div class="as-msg ${m.role === "user" ? "as-user" : "as-bot"}">${esc(m.content)}</div>`).join("");
+      log.scrollTop = log.scrollHeight;
+    });
   }
 
   function closeAsk(back: boolean): void {

@@ -30,6 +30,11 @@ import { createPages, tpFrameReady } from "./pages.ts";
 import { createInstall } from "./install.ts";
 import { createSaveFile } from "./save-file.ts";
 import { createCommunity } from "./community.ts";
+import { createVote } from "./vote.ts";
+import { createNews } from "./news.ts";
+import { createAssistant } from "./assistant.ts";
+import { createSuggest } from "./suggest.ts";
+import { createGuide } from "./guide.ts";
 import { createTopup } from "./topup.ts";
 import { crumbHtml, waitHtml } from "./host-html.ts";
 import { topupFrameHtml } from "./pages.ts";
@@ -229,6 +234,23 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     win: window, doc, T, lang: cfg.LANG_CODE, brand: cfg.BRAND, site: cfg.SITE, base: cfg.BASE,
     setTitle, main: () => main, route: () => currentRoute.route, go: (h) => go(h)
   });
+  const communityDeps = {
+    win: window, doc, T, lang: cfg.LANG_CODE, brand: cfg.BRAND, site: cfg.SITE, base: cfg.BASE,
+    setTitle, main: () => main, route: () => currentRoute.route, go: (h: string) => go(h)
+  };
+  const vote = createVote(community, { ...communityDeps, loginHref: () => session.loginHref(), goal: (n, p) => win.vlGoal?.(n, p) });
+  community.ext.drawVoteCard = (slot, v) => vote.drawVoteCard(slot, v);
+  hooks.views.vote = () => vote.viewVote();
+  createAssistant(community, { ...communityDeps, hasTool: (id) => !!REG?.byId(id), goal: (n, p) => win.vlGoal?.(n, p) });
+  const suggest = createSuggest({
+    ...communityDeps, reg: () => REG, signedIn: () => session.ME.state, loadMe: () => session.loadMe(), renderActs: () => sessionChrome.renderActs(),
+    ensureModule: (p) => loader.ensureModule(p), goal: (n, p) => win.vlGoal?.(n, p)
+  });
+  hooks.views.suggest = () => suggest.viewSuggest();
+  const guide = createGuide({ ...communityDeps, utilsGroup: !!cfg.boot.utils_group });
+  hooks.views.guide = () => guide.viewGuide();
+  const news = createNews(community, communityDeps);
+  hooks.mountNews = (slot) => news.mountNewsHome(slot);
   const topup = createTopup({
     win: window, doc, T, lang: cfg.LANG_CODE, secondBrand: cfg.BRAND === "Quorvel", site: cfg.SITE, base: cfg.BASE
   });
@@ -371,6 +393,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     if (main) main.setAttribute("data-route", r.route);
     placeExtras();
     drawChrome(ctx, r);
+    vote.voteNavUpdate();
     markTabs(doc, r.route === "topup" ? "" : currentSection, r.route);
     // The column is drawn before the view mounts, so a rail summary the screen sets stays.
     drawRight();
@@ -549,6 +572,11 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       const id = (e as CustomEvent<{ id?: string }>).detail?.id;
       if (typeof id === "string") void loader.toolDone(id);
     });
+    // The home column's vote card and news can then be drawn from a ready answer.
+    if (parse(location.pathname, routeCtx()).route === "home") {
+      community.voteLoad(false).catch(() => {});
+      news.newsLoad().catch(() => {});
+    }
     let reg: ShellRegistry;
     try {
       reg = await loadRegistry(win, cfg);

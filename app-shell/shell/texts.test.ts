@@ -27,9 +27,9 @@ describe("shell dictionary", () => {
       }
     }
   });
-  it("holds 283 keys in every language, three more in Russian", () => {
-    expect(keys.length).toBe(283);
-    expect(Object.keys(S.ru).length).toBe(286);
+  it("holds 284 keys in every language, three more in Russian", () => {
+    expect(keys.length).toBe(284);
+    expect(Object.keys(S.ru).length).toBe(287);
     for (const k of RU_ONLY) expect(dictFor("de")[k]).toBeUndefined();
     expect(makeTexts("en").t("ntAlfaSbp")).toBe("");
   });

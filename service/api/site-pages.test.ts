@@ -57,7 +57,8 @@ describe("transcripts and votes", () => {
     expect((await app.inject({ url: "/api/votes/current?lang=en" })).json()).toEqual({ poll: null, logged_in: false, last_done: null, tz: "UTC" });
     const poll = { id: 1, state: "open", ends_at: 2e9, options: [], my_option_id: null };
     await app.inject({ method: "POST", url: "/api/_test/state", payload: { votePoll: poll } });
-    expect((await app.inject({ url: "/api/votes/current" })).json().poll).toEqual(poll);
+    // The switch writes a real poll, counted by the service.
+    expect((await app.inject({ url: "/api/votes/current" })).json().poll).toMatchObject({ state: "open", ends_at: 2e9, options: [], my_option_id: null, total_votes: 0, ideas_left: null });
     await app.inject({ method: "POST", url: "/api/_test/state", payload: { votePoll: null } });
   });
 });

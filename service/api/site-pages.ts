@@ -1,4 +1,4 @@
-// The site pages the app frames, the transcripts list and the weekly vote state.
+// The site pages the app frames, and the transcripts list.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { isLang, sitePrefix } from "../page/langs.ts";
@@ -30,9 +30,4 @@ export default function sitePages(app: FastifyInstance, ctx: ServiceContext): vo
     });
   }
 
-  // No vote runs unless a test sets one.
-  app.get("/api/votes/current", { schema: { querystring: NO_QUERY } }, async (req) => {
-    const poll = ctx.cfg.testHooks && ctx.state.votePoll && typeof ctx.state.votePoll === "object" ? ctx.state.votePoll : null;
-    return { poll, logged_in: !!ctx.userOf(req), last_done: null, tz: "UTC" };
-  });
 }

@@ -4,6 +4,7 @@
 import { escHtml } from "./page.ts";
 import { LANGS, type Lang } from "./langs.ts";
 import { LEGAL_SETTINGS } from "../../app-shell/shell/legal.ts";
+import { NEWS, newsIn } from "../data/news.ts";
 
 export type SitePageLang = Lang;
 
@@ -151,11 +152,30 @@ PAGES["/topup"] = {
 };
 // The second brand's menu calls its contact page the imprint.
 PAGES["/imprint"] = PAGES["/contacts"];
-// The news page lists articles (`article` with a heading and a `time`); this service has none yet.
+// The news page lists the posts as `article.news-item#<id>` with an `h2` and a `time`, the form
+// the second brand's app reads.
+const newsDate = (sec: number, lang: "ru" | "en"): string =>
+  new Intl.DateTimeFormat(lang, { day: "numeric", month: "long", year: "numeric", timeZone: "UTC" }).format(new Date(sec * 1000));
+const newsList = (lang: "ru" | "en") => (site: string): string => NEWS.map((it) => {
+  const p = newsIn(it, lang);
+  return `<article class="news-item" id="${escHtml(p.id)}"><h2>${link(site + "/news/" + encodeURIComponent(p.id), p.title)}</h2>` +
+    `<time datetime="${new Date(p.published_at * 1000).toISOString()}">${escHtml(newsDate(p.published_at, lang))}</time><p>${escHtml(p.text)}</p></article>`;
+}).join("");
 PAGES["/news"] = {
   title: { en: "News", ru: "Новости" },
-  body: { en: () => `<p>No news yet.</p>`, ru: () => `<p>Новостей пока нет.</p>` }
+  body: { en: newsList("en"), ru: newsList("ru") }
 };
+
+/** One news post's page, or null for an unknown id; English unless the language is Russian. */
+export function newsPostHtml(id: string, lang: SitePageLang, brand: string, site = ""): string | null {
+  const it = NEWS.find((n) => n.id === id);
+  if (!it) return null;
+  const l = lang === "ru" ? "ru" : "en";
+  const p = newsIn(it, l);
+  const back = l === "ru" ? "Все новости" : "All news";
+  return siteDoc(p.title, `<article class="news-item" id="${escHtml(p.id)}"><time datetime="${new Date(p.published_at * 1000).toISOString()}">${escHtml(newsDate(p.published_at, l))}</time><p>${escHtml(p.text)}</p></article>` +
+    `<p>${link(safeSite(site) + "/news", back)}</p>`, l, brand, false);
+}
 
 export const SITE_PAGE_PATHS = Object.keys(PAGES);
 
@@ -189,7 +209,13 @@ export function sitePageHtml(path: string, lang: SitePageLang, brand: string, si
   const own = p.title[lang] !== undefined && p.body[lang] !== undefined;
   const use: Lang = own ? lang : "en";
   const title = p.title[use] ?? p.title.en;
-  const body = (p.body[use] ?? p.body.en)(/^(\/[a-z]{2})?$/.test(site) ? site : "", brand);
+  const body = (p.body[use] ?? p.body.en)(safeSite(site), brand);
+  return siteDoc(title, body, use, brand, embed);
+}
+
+const safeSite = (site: string): string => (/^(\/[a-z]{2})?$/.test(site) ? site : "");
+
+function siteDoc(title: string, body: string, use: Lang, brand: string, embed: boolean): string {
   // Framed, the page sits inside the app's own main landmark and must not add a second one.
   const [open, close] = embed ? ['<div class="page">', "</div>"] : ["<main>", "</main>"];
   return `<!doctype html><html lang="${use}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +

@@ -1,0 +1,69 @@
+import { describe, it, expect } from "vitest";
+import { KW, LANGS, LANGS_QV, match, RULES, TEXT, type WishSection } from "./wish-hint.ts";
+
+const tools = (text: string, langs?: readonly string[]) => match(text, langs ? { langs } : {}).map((h) => h.tool + (h.note ? "+note" : ""));
+
+describe("wish hints", () => {
+  it.each([
+    ["Remove the hiss and make it louder", ["restore", "master"]],
+    ["Make the bass brighter and louder", ["master+note"]],
+    ["read it aloud", []],
+    ["Louder please", ["master"]],
+    ["   ", []],
+    // Three tools named: the two mentioned first, whatever the rules' order.
+    ["Change the key, then the tempo, and remove the hiss", ["key", "speed"]],
+    ["high end", ["master+note"]],
+    ["high  end", []],
+    ["highend", []],
+    ["Убрать шум и сделать громче", ["restore", "master"]],
+    ["Нужен минус для караоке", ["stems"]],
+    ["Mehr Lautstärke und weniger Rauschen", ["master", "restore"]],
+    ["Ajouter un accordéon", ["band"]],
+    ["Enlever les traces d'IA", ["aiclean"]],
+    ["Enlever les traces d’IA", ["aiclean"]]
+  ])("%s → %j", (text, want) => {
+    expect(tools(text)).toEqual(want);
+  });
+
+  it("the tone rule lowers mastering's position to its own earlier match", () => {
+    expect(match("Make the bass brighter and louder")[0]).toMatchObject({ tool: "master", note: true, pos: 9 });
+    expect(match("louder, then more bass")[0]).toMatchObject({ tool: "master", note: true, pos: 0 });
+  });
+
+  it("a Chinese stem matches after punctuation or a blank, not inside running Chinese text", () => {
+    expect(tools("请，去人声")).toEqual(["stems"]);
+    expect(tools("请 噪音")).toEqual(["restore"]);
+    expect(tools("噪音太大")).toEqual(["restore"]);
+    expect(tools("这首歌的噪音太大")).toEqual([]);
+    expect(tools("去掉AI痕迹")).toEqual([]);
+    expect(tools("AI痕迹")).toEqual(["aiclean"]);
+  });
+
+  it("the second brand's languages leave the Russian stems out and label the cleaning tool", () => {
+    expect(LANGS_QV).not.toContain("ru");
+    expect(tools("Сделать громче и убрать треск", LANGS_QV)).toEqual([]);
+    expect(tools("Сделать громче и убрать треск")).toEqual(["master", "restore"]);
+    // Bulgarian shares the word for noise.
+    expect(tools("Убрать шум", LANGS_QV)).toEqual(["restore"]);
+    expect(match("AI artifacts", { langs: LANGS_QV })[0].qvName?.de).toBe("Klang bereinigen");
+    expect(match("AI artifacts")[0].qvName?.ru).toBeUndefined();
+  });
+
+  it("stems are matched literally", () => {
+    expect(tools("ki.spur")).toEqual([]);
+    expect(tools("ki spur")).toEqual(["aiclean"]);
+  });
+
+  it("holds the stem counts of every section and language", () => {
+    const WANT: Record<WishSection, number[]> = {
+      restore: [10, 10, 7, 8, 8, 9, 9], master: [6, 6, 5, 6, 7, 4, 4], tone: [8, 10, 5, 6, 5, 5, 5], dynamics: [3, 4, 4, 3, 3, 3, 3],
+      stems: [7, 9, 6, 6, 6, 5, 5], speed: [5, 7, 5, 5, 5, 5, 5], key: [2, 3, 2, 2, 2, 2, 3], declipper: [4, 4, 3, 5, 4, 4, 4],
+      aiclean: [5, 5, 5, 5, 4, 5, 5], band: [5, 5, 4, 4, 4, 4, 4]
+    };
+    for (const [sec, counts] of Object.entries(WANT)) expect(LANGS.map((l) => KW[l][sec as WishSection].length), sec).toEqual(counts);
+    expect(LANGS.reduce((n, l) => n + Object.values(KW[l]).flat().length, 0)).toBe(355);
+    for (const l of LANGS) for (const s of Object.values(KW[l]).flat()) expect(s, l).toBe(s.toLowerCase().replace(/\s+/g, " ").trim());
+    expect(RULES.map((r) => r.section)).toEqual(["restore", "master", "tone", "dynamics", "stems", "speed", "key", "declipper", "aiclean", "band"]);
+    expect(Object.keys(TEXT)).toEqual([...LANGS]);
+  });
+});

@@ -1,0 +1,159 @@
+// Achievements of tool use: the free tools' results counted per account (one per event name a
+// minute), days and streaks by the Moscow calendar, levels, badges and token rewards claimed once
+// through the balance.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context.ts";
+import { ApiError, apiErrors } from "../errors.ts";
+import { migrate } from "../store/db.ts";
+import { registryFor, registryOptionsOf } from "../data/registry.ts";
+import { isLang, sitePrefix } from "../page/langs.ts";
+import { GAMIFY_EVENT } from "../../app-shell/shell/loader.ts";
+import { NO_QUERY, query, text } from "../schema.ts";
+
+const MIGRATIONS = [
+  `CREATE TABLE ach_checks (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     event TEXT NOT NULL,
+     day TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE INDEX ach_checks_acc ON ach_checks (account_id, event, at);
+   CREATE TABLE ach_claims (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     code TEXT NOT NULL,
+     reward INTEGER NOT NULL,
+     at INTEGER NOT NULL
+   );`
+];
+
+export const EVENTS: readonly string[] = Object.values(GAMIFY_EVENT);
+const TOOL_OF: Record<string, string> = Object.fromEntries(Object.entries(GAMIFY_EVENT).map(([tool, ev]) => [ev, tool]));
+const DAY_MS = 86400000;
+/** The Moscow calendar day of a moment (UTC+3 all year). */
+export const moscowDay = (ms: number): string => new Date(ms + 3 * 3600000).toISOString().slice(0, 10);
+
+type Two = { ru: string; en: string };
+interface Rule { code: string; kind: "badge" | "tokens"; reward: number; title: Two; description: Two; of: "checks" | "tools" | "streak"; need: number; repeatDays?: number }
+
+export const RULES: readonly Rule[] = [
+  { code: "first_check", kind: "badge", reward: 0, of: "checks", need: 1, title: { ru: "Первая проверка", en: "First check" }, description: { ru: "Получите первый результат бесплатного инструмента", en: "Get a first result from a free tool" } },
+  { code: "three_tools", kind: "tokens", reward: 1, of: "tools", need: 3, title: { ru: "Три инструмента", en: "Three tools" }, description: { ru: "Воспользуйтесь тремя разными инструментами", en: "Use three different tools" } },
+  { code: "ten_checks", kind: "tokens", reward: 1, of: "checks", need: 10, title: { ru: "Десять проверок", en: "Ten checks" }, description: { ru: "Получите десять результатов", en: "Get ten results" } },
+  { code: "five_tools", kind: "badge", reward: 0, of: "tools", need: 5, title: { ru: "Исследователь", en: "Explorer" }, description: { ru: "Воспользуйтесь пятью разными инструментами", en: "Use five different tools" } },
+  { code: "all_tools", kind: "tokens", reward: 2, of: "tools", need: EVENTS.length, title: { ru: "Все инструменты", en: "Every tool" }, description: { ru: "Воспользуйтесь каждым бесплатным инструментом", en: "Use every free tool" } },
+  { code: "week_streak", kind: "tokens", reward: 1, of: "streak", need: 7, repeatDays: 7, title: { ru: "Неделя практики", en: "Week of practice" }, description: { ru: "Семь дней подряд с проверками", en: "Seven days in a row with checks" } }
+];
+
+const LEVELS: { at: number; name: Two }[] = [
+  { at: 0, name: { ru: "Новичок", en: "Beginner" } },
+  { at: 5, name: { ru: "Практик", en: "Practitioner" } },
+  { at: 20, name: { ru: "Инженер", en: "Engineer" } },
+  { at: 50, name: { ru: "Мастер", en: "Master" } }
+];
+
+/** Days in a row with checks, ending today or yesterday (a day not over yet keeps the streak). */
+export function streakOf(days: readonly string[], now: number): number {
+  const set = new Set(days);
+  let d = moscowDay(now);
+  if (!set.has(d)) d = moscowDay(now - DAY_MS);
+  let n = 0;
+  let t = Date.parse(d + "T00:00:00Z");
+  while (set.has(new Date(t).toISOString().slice(0, 10))) { n++; t -= DAY_MS; }
+  return n;
+}
+
+export default function achievements(app: FastifyInstance, ctx: ServiceContext): void {
+  migrate(ctx.db, "achievements", MIGRATIONS);
+  const db = ctx.db;
+  const L = (req: FastifyRequest): "ru" | "en" => ((req.query as { lang?: string }).lang === "en" ? "en" : "ru");
+
+  function figures(account: number, now: number) {
+    const total = (db.prepare("SELECT COUNT(*) AS n FROM ach_checks WHERE account_id = ?").get(account) as { n: number }).n;
+    const per = db.prepare("SELECT event, COUNT(*) AS n FROM ach_checks WHERE account_id = ? GROUP BY event").all(account) as { event: string; n: number }[];
+    const days = (db.prepare("SELECT DISTINCT day FROM ach_checks WHERE account_id = ?").all(account) as { day: string }[]).map((r) => r.day);
+    return { total, per, tools: per.length, days: days.length, streak: streakOf(days, now) };
+  }
+
+  const progressOf = (r: Rule, f: ReturnType<typeof figures>): number => (r.of === "checks" ? f.total : r.of === "tools" ? f.tools : f.streak);
+  const lastClaim = (account: number, code: string): number | null =>
+    (db.prepare("SELECT MAX(at) AS at FROM ach_claims WHERE account_id = ? AND code = ?").get(account, code) as { at: number | null }).at;
+  const claimedNow = (r: Rule, account: number, now: number): boolean => {
+    const at = lastClaim(account, r.code);
+    if (at == null) return false;
+    return !r.repeatDays || now - at < r.repeatDays * DAY_MS;
+  };
+
+  function items(account: number, lang: "ru" | "en", now: number) {
+    const f = figures(account, now);
+    return RULES.map((r) => {
+      const progress = Math.min(progressOf(r, f), r.need);
+      const done = progress >= r.need;
+      const claimed = r.kind === "badge" ? done : claimedNow(r, account, now);
+      return { code: r.code, title: r.title[lang], description: r.description[lang], progress, need: r.need, ready: r.kind !== "badge" && done && !claimed, claimed, kind: r.kind, reward: r.reward };
+    });
+  }
+
+  app.get("/api/tools/achievements", { schema: { querystring: query({ lang: text(8) }) } }, async (req) => {
+    const u = ctx.userOf(req);
+    const lang = L(req);
+    const possible = RULES.reduce((s, r) => s + r.reward, 0);
+    if (!u) return { authorized: false, tokens_earned: 0, summary: { tokens_possible: possible }, items: [] };
+    const now = Date.now();
+    const f = figures(u.id, now);
+    const list = items(u.id, lang, now);
+    const earned = (db.prepare("SELECT COALESCE(SUM(reward), 0) AS n FROM ach_claims WHERE account_id = ?").get(u.id) as { n: number }).n;
+    const lvlIdx = LEVELS.reduce((i, l, k) => (f.total >= l.at ? k : i), 0);
+    const next = LEVELS[lvlIdx + 1];
+    const reg = registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx));
+    const base = (isLang(lang) ? sitePrefix(lang) : "") + "/app/";
+    return {
+      authorized: true,
+      tokens_earned: earned,
+      summary: {
+        next: list.find((i) => i.ready) ?? list.find((i) => !i.claimed && i.kind !== "badge") ?? list.find((i) => !i.claimed),
+        tokens_possible: possible,
+        streak_days: f.streak, total_checks: f.total, tools_used: f.tools, tools_total: EVENTS.length, days_active: f.days,
+        level: { name: LEVELS[lvlIdx].name[lang], next_name: next?.name[lang], to_next: next ? next.at - f.total : 0, checks: f.total, next_at: next?.at ?? f.total },
+        by_tool: f.per.map((p) => {
+          const tool = TOOL_OF[p.event];
+          return { url: base + tool, label: reg.tools.find((t) => t.id === tool)?.name ?? tool, count: p.n };
+        })
+      },
+      items: list
+    };
+  });
+
+  const EVENT_BODY = { type: "object", required: ["event"], properties: { event: { type: "string", enum: [...EVENTS] } } };
+  app.post("/api/tools/event", { schema: { querystring: query({ lang: text(8) }), body: EVENT_BODY } }, async (req) => {
+    const u = ctx.userOf(req);
+    // The beacon carries no sign-in: it is taken and counts nothing personal.
+    if (!u) return { ok: true, badges: [] };
+    const ev = (req.body as { event: string }).event;
+    const now = Date.now();
+    const lang = L(req);
+    const before = items(u.id, lang, now);
+    const recent = db.prepare("SELECT 1 FROM ach_checks WHERE account_id = ? AND event = ? AND at > ?").get(u.id, ev, now - 60000);
+    if (!recent) db.prepare("INSERT INTO ach_checks (account_id, event, day, at) VALUES (?, ?, ?, ?)").run(u.id, ev, moscowDay(now), now);
+    const after = items(u.id, lang, now);
+    const badges = after.filter((i, k) => i.kind === "badge" && i.claimed && !before[k].claimed).map((i) => ({ title: i.title }));
+    return { ok: true, counted: !recent, badges };
+  });
+
+  app.post("/api/tools/achievements/claim", { schema: { querystring: NO_QUERY, body: { type: "object", required: ["code"], properties: { code: text(64, 1) } } } }, async (req) => {
+    const u = ctx.requireUser(req);
+    const code = (req.body as { code: string }).code;
+    const r = RULES.find((x) => x.code === code);
+    if (!r || r.kind === "badge") throw apiErrors.bad("No such reward.", "Такой награды нет.");
+    const now = Date.now();
+    const claim = db.transaction(() => {
+      if (claimedNow(r, u.id, now)) return "claimed";
+      if (progressOf(r, figures(u.id, now)) < r.need) return "not_ready";
+      db.prepare("INSERT INTO ach_claims (account_id, code, reward, at) VALUES (?, ?, ?, ?)").run(u.id, code, r.reward, now);
+      ctx.accounts.addTokens(u.id, r.reward);
+      return "ok";
+    })();
+    if (claim === "claimed") throw new ApiError(409, { code: "claimed", message: "This reward is already taken.", message_ru: "Эта награда уже получена." });
+    if (claim === "not_ready") throw apiErrors.bad("This achievement is not complete yet.", "Это достижение ещё не выполнено.");
+    return { ok: true, reward: r.reward };
+  });
+}

@@ -1,0 +1,106 @@
+// The consultant's chat and path endpoints and the suggestions store.
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../app.ts";
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  ({ app } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-asst-")), distDir: "/nonexistent", testHooks: true }, {}));
+});
+afterAll(async () => { await app.close(); });
+
+/** A guest of its own: the mark the service sets on a first call. */
+async function asGuest(): Promise<Record<string, string>> {
+  const r = await app.inject({ method: "POST", url: "/api/ai/chat", payload: { messages: [{ role: "user", content: "hello" }] } });
+  const c = String(r.headers["set-cookie"] ?? "").split(";")[0];
+  return { cookie: c };
+}
+const chat = (payload: object, headers: Record<string, string> = {}) => app.inject({ method: "POST", url: "/api/ai/chat", payload, headers });
+
+describe("chat", () => {
+  it("says it is automatic and reads the figures against common targets", async () => {
+    const r = await chat({ messages: [{ role: "user", content: "Make it louder" }], context: { lang: "en", lufs: -9.8, true_peak_db: -0.2, lra: 3.1, target_lufs: -14, style: "pop" } }, await asGuest());
+    expect(r.statusCode).toBe(200);
+    const lines = r.json().reply.split("\n");
+    expect(lines[0]).toBe("Automatic answer from the track's measurements (no language model).");
+    expect(lines[1]).toBe("Integrated loudness −9.8 LUFS is 4.2 dB above the −14 LUFS that streaming platforms play at: they will turn it down, so extra loudness buys nothing there.");
+    expect(lines[2]).toContain("True peak −0.2 dBTP is above −1 dBTP");
+    expect(lines[3]).toContain("Loudness range 3.1 LU is narrow");
+    expect(lines[4]).toBe("The advice for this track aims at −14.0 LUFS (pop).");
+    expect(lines.at(-1)).toMatch(/^Tools whose names match your question: /);
+  });
+
+  it("without figures says there is nothing to compare, in Russian for a Russian page", async () => {
+    const r = await chat({ messages: [{ role: "user", content: "что-нибудь" }], context: { lang: "ru" } }, await asGuest());
+    const lines = r.json().reply.split("\n");
+    expect(lines.slice(0, 2)).toEqual(["Автоматический ответ по замерам трека (без языковой модели).", "В студии не открыт трек, поэтому сравнивать нечего."]);
+  });
+
+  it.each([
+    ["no messages", { messages: [] }],
+    ["eleven messages", { messages: Array.from({ length: 11 }, () => ({ role: "user", content: "x" })) }],
+    ["a long message", { messages: [{ role: "user", content: "x".repeat(2001) }] }],
+    ["a strange role", { messages: [{ role: "system", content: "x" }] }],
+    ["a text figure", { messages: [{ role: "user", content: "x" }], context: { lufs: "loud" } }]
+  ])("refuses %s", async (_n, body) => {
+    expect((await chat(body, await asGuest())).statusCode).toBe(400);
+  });
+
+  it("answers thirty times a day per subject, then 429", async () => {
+    const h = await asGuest();
+    for (let i = 1; i < 30; i++) expect((await chat({ messages: [{ role: "user", content: "hi" }] }, h)).statusCode).toBe(200);
+    const r = await chat({ messages: [{ role: "user", content: "hi" }] }, h);
+    expect(r.statusCode).toBe(429);
+    expect((await chat({ messages: [{ role: "user", content: "hi" }] }, await asGuest())).statusCode).toBe(200);
+  });
+});
+
+describe("path", () => {
+  const path = async (text: string, url = "/api/app/assistant/path", lang = "en") =>
+    (await app.inject({ method: "POST", url, payload: { text, lang } })).json().steps as { id: string; name: string; why: string; price_hint: string; shell: boolean; href: string }[];
+
+  it("takes its steps from the wish-hint rules, in the order of mention, with the registry's names and prices", async () => {
+    const steps = await path("Remove the hiss and make it louder");
+    expect(steps.map((s) => s.id)).toEqual(["restore", "master"]);
+    expect(steps[1]).toMatchObject({ name: "Mastering", shell: true, href: "" });
+    expect(steps[1].why).toBe("Brings loudness and balance to streaming targets.");
+    expect(typeof steps[1].price_hint).toBe("string");
+  });
+
+  it("falls back to the tools' own words and never proposes the consultant", async () => {
+    expect((await path("Extract vocals for a remix")).map((s) => s.id)).toContain("stems");
+    expect((await path("consultant assistant")).map((s) => s.id)).not.toContain("assistant");
+    expect(await path("zzzz qqqq")).toEqual([]);
+  });
+
+  it("answers under a language prefix in that language", async () => {
+    const steps = await path("Сделать громче", "/ru/api/app/assistant/path", "");
+    expect(steps[0].why).toBe("Доводит громкость и баланс до норм стриминга.");
+    expect((await app.inject({ method: "POST", url: "/xx/api/app/assistant/path", payload: { text: "louder" } })).statusCode).toBe(404);
+  });
+});
+
+describe("suggestions", () => {
+  const send = (payload: object, headers: Record<string, string> = {}) => app.inject({ method: "POST", url: "/api/requests", payload, headers });
+  it("stores a suggestion with its tool, the guest's address only when given", async () => {
+    expect((await send({ kind: "feature", text: "  A before and after view  ", tool: "master", contact_email: " me@x " })).statusCode).toBe(200);
+    expect((await send({ kind: "other", text: "x", tool: "" })).statusCode).toBe(200);
+    const all = (await app.inject({ url: "/api/_test/requests" })).json().requests;
+    expect(all.slice(-2)).toEqual([
+      expect.objectContaining({ kind: "feature", text: "A before and after view", tool: "master", contact_email: "me@x", account_id: null }),
+      expect.objectContaining({ kind: "other", text: "x", tool: "", contact_email: null })
+    ]);
+  });
+  it.each([
+    ["an unknown kind", { kind: "bug", text: "x" }],
+    ["blanks only", { kind: "other", text: "   " }],
+    ["a long text", { kind: "other", text: "x".repeat(4001) }],
+    ["an unknown tool", { kind: "other", text: "x", tool: "nope" }],
+    ["a long address", { kind: "other", text: "x", contact_email: "a".repeat(201) }]
+  ])("refuses %s", async (_n, body) => {
+    expect((await send(body)).statusCode).toBe(400);
+  });
+});

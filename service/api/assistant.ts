@@ -1,0 +1,200 @@
+// The consultant's two endpoints. This service runs no language model, so the chat answers by
+// rules from the open track's figures and names the tools whose words the question uses; the
+// path picks its steps with the app's own wish-hint tables and the served registry.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context.ts";
+import type { ToolEntry } from "../../types/registry.ts";
+import { ApiError, apiErrors } from "../errors.ts";
+import { isLang, type Lang } from "../page/langs.ts";
+import { registryFor, registryOptionsOf } from "../data/registry.ts";
+import { browserFlags } from "../jobs/tool-rules.ts";
+import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
+import { NO_QUERY, pathParams, query, text } from "../schema.ts";
+import { LANGS, LANGS_QV, match, type WishSection } from "../../app-shell/wish-hint.ts";
+
+/** Chat answers per subject and day. */
+export const CHAT_PER_DAY = 30;
+/** Most steps in one path. */
+export const PATH_MAX = 3;
+
+const num = { type: "number" };
+const CHAT_BODY = {
+  type: "object", required: ["messages"],
+  properties: {
+    messages: {
+      type: "array", minItems: 1, maxItems: 10,
+      items: { type: "object", required: ["role", "content"], properties: { role: { type: "string", enum: ["user", "assistant"] }, content: text(2000) } }
+    },
+    context: {
+      type: "object",
+      properties: { lang: text(8), lufs: num, lra: num, peak_db: num, true_peak_db: num, stereo_corr: num, sample_rate: num, duration: num, channels: num, style: text(200), target_lufs: num }
+    }
+  }
+};
+const PATH_BODY = { type: "object", required: ["text"], properties: { text: text(2000), lang: text(8) } };
+
+type Words = Record<"auto" | "noTrack" | "lufsHigh" | "lufsLow" | "lufsNear" | "tpHigh" | "tpOk" | "lraLow" | "lraHigh" | "lraOk" | "advice" | "tools" | "noTools" | "stereoLow", string>;
+const WORDS: Record<"ru" | "en", Words> = {
+  en: {
+    auto: "Automatic answer from the track's measurements (no language model).",
+    noTrack: "No track is open in the studio, so there are no measurements to compare.",
+    lufsHigh: "Integrated loudness {v} LUFS is {d} dB above the −14 LUFS that streaming platforms play at: they will turn it down, so extra loudness buys nothing there.",
+    lufsLow: "Integrated loudness {v} LUFS is {d} dB below the −14 LUFS that streaming platforms play at: mastering would bring it up.",
+    lufsNear: "Integrated loudness {v} LUFS is close to the −14 LUFS that streaming platforms play at.",
+    tpHigh: "True peak {v} dBTP is above −1 dBTP: lossy encoding may clip it; leave more headroom.",
+    tpOk: "True peak {v} dBTP stays below −1 dBTP.",
+    lraLow: "Loudness range {v} LU is narrow: the dynamics are squeezed.",
+    lraHigh: "Loudness range {v} LU is wide: quiet parts may get lost on small speakers.",
+    lraOk: "Loudness range {v} LU is in the usual span.",
+    stereoLow: "Stereo correlation {v} is low: the mix may lose parts when played in mono.",
+    advice: "The advice for this track aims at {t} LUFS{s}.",
+    tools: "Tools whose names match your question: {list}.",
+    noTools: "No tool name matches your question's words; the guide explains every tool."
+  },
+  ru: {
+    auto: "Автоматический ответ по замерам трека (без языковой модели).",
+    noTrack: "В студии не открыт трек, поэтому сравнивать нечего.",
+    lufsHigh: "Интегральная громкость {v} LUFS на {d} дБ выше −14 LUFS, с которыми играют стриминговые площадки: они её убавят, лишняя громкость там ничего не даёт.",
+    lufsLow: "Интегральная громкость {v} LUFS на {d} дБ ниже −14 LUFS, с которыми играют стриминговые площадки: мастеринг её поднимет.",
+    lufsNear: "Интегральная громкость {v} LUFS близка к −14 LUFS, с которыми играют стриминговые площадки.",
+    tpHigh: "Истинный пик {v} dBTP выше −1 dBTP: при сжатии в MP3 или AAC возможны перегрузки; оставьте больше запаса.",
+    tpOk: "Истинный пик {v} dBTP не выше −1 dBTP.",
+    lraLow: "Диапазон громкости {v} LU узкий: динамика сжата.",
+    lraHigh: "Диапазон громкости {v} LU широкий: тихие места могут потеряться на маленьких колонках.",
+    lraOk: "Диапазон громкости {v} LU в обычных пределах.",
+    stereoLow: "Стереокорреляция {v} низкая: в моно часть микса может пропасть.",
+    advice: "Совет для этого трека целится в {t} LUFS{s}.",
+    tools: "Инструменты, чьи названия совпали со словами вопроса: {list}.",
+    noTools: "Ни одно название инструмента не совпало со словами вопроса; в гиде описан каждый инструмент."
+  }
+};
+
+/** Why a step belongs to the path, by the wish-hint section that chose it. */
+const WHY: Record<"ru" | "en", Record<WishSection | "words", string>> = {
+  en: {
+    restore: "Cleans noise, hiss and hum first, so later steps work on a clean signal.",
+    master: "Brings loudness and balance to streaming targets.",
+    tone: "Mastering's custom settings shape the highs and lows.",
+    dynamics: "Mastering evens out abrupt jumps in level.",
+    stems: "Splits the vocal and the instrumental.",
+    speed: "Changes the tempo.",
+    key: "Moves the track to another key.",
+    declipper: "Repairs clipped peaks before anything else.",
+    aiclean: "Removes the traces that generators leave in the sound.",
+    band: "Adds live instruments to the track.",
+    words: "Its name matches words of your question."
+  },
+  ru: {
+    restore: "Сначала убирает шум, шипение и гул, чтобы дальше работать с чистым сигналом.",
+    master: "Доводит громкость и баланс до норм стриминга.",
+    tone: "Свои настройки мастеринга меняют верх и низ.",
+    dynamics: "Мастеринг сглаживает резкие скачки громкости.",
+    stems: "Разделяет вокал и минус.",
+    speed: "Меняет темп.",
+    key: "Переносит трек в другую тональность.",
+    declipper: "Прежде всего чинит срезанные пики.",
+    aiclean: "Убирает следы, которые генераторы оставляют в звуке.",
+    band: "Добавляет в трек живые инструменты.",
+    words: "Его название совпадает со словами вопроса."
+  }
+};
+
+const fill = (s: string, v: Record<string, string>): string => s.replace(/\{(\w+)\}/g, (_m, k: string) => v[k] ?? "");
+const fig = (n: number, d = 1): string => n.toFixed(d).replace("-", "−");
+const wordsLang = (lang: unknown): "ru" | "en" => (lang === "ru" ? "ru" : "en");
+
+/** Words of a text, lower case, letters and digits only. */
+const wordsOf = (s: string): string[] => s.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter((w) => w.length >= 4);
+
+export interface PickedTool { tool: ToolEntry; why: WishSection | "words"; pos: number }
+
+/**
+ * The tools a question asks for: by the wish-hint rules, in the order of mention; when those
+ * name none, the tools whose name or aliases share a word of at least four letters with the
+ * question. Never the consultant itself.
+ */
+export function pickTools(question: string, tools: readonly ToolEntry[], brand: string, max = PATH_MAX): PickedTool[] {
+  const usable = tools.filter((t) => t.id !== "assistant" && !t.studio_only && !t.menu_hidden);
+  const byId = new Map(usable.map((t) => [t.id, t]));
+  const out: PickedTool[] = [];
+  for (const h of match(question, { langs: brand === "Quorvel" ? LANGS_QV : LANGS })) {
+    const t = byId.get(h.tool);
+    if (t) out.push({ tool: t, why: h.note ? "tone" : sectionOf(h.tool), pos: h.pos });
+  }
+  if (out.length) return out.slice(0, max);
+  const q = question.toLowerCase();
+  const qWords = wordsOf(question);
+  const more: PickedTool[] = [];
+  for (const t of usable) {
+    if (out.some((p) => p.tool.id === t.id)) continue;
+    const own = wordsOf(t.name + " " + t.aliases);
+    let pos = -1;
+    for (const w of qWords) {
+      // A shared beginning of five letters counts, so "vocals" meets "vocal".
+      const hit = own.some((o) => o === w || (w.length >= 5 && o.length >= 5 && o.slice(0, 5) === w.slice(0, 5)));
+      if (hit) {
+        const p = q.indexOf(w);
+        if (pos === -1 || p < pos) pos = p;
+      }
+    }
+    if (pos !== -1) more.push({ tool: t, why: "words", pos });
+  }
+  return more.sort((a, b) => a.pos - b.pos).slice(0, max);
+}
+
+const SECTIONS: readonly WishSection[] = ["restore", "master", "stems", "speed", "key", "declipper", "aiclean", "band"];
+const sectionOf = (tool: string): WishSection => SECTIONS.find((x) => x === tool) ?? "master";
+
+/** Step addresses: in-app tools by id, else the registry's own page when it is http(s) or same-origin. */
+const safeHref = (h: string): string => (/^\/(?!\/)/.test(h) || /^https?:\/\//i.test(h) ? h : "");
+
+export default function assistant(app: FastifyInstance, ctx: ServiceContext): void {
+  const servedTools = (req: FastifyRequest, lang: Lang): ToolEntry[] =>
+    registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx, browserFlags(ctx, req))).tools;
+
+  app.post("/api/ai/chat", { schema: { querystring: NO_QUERY, body: CHAT_BODY } }, async (req, reply) => {
+    const body = req.body as { messages: { role: string; content: string }[]; context?: Record<string, unknown> };
+    const c = body.context ?? {};
+    const subject = ctx.subjectOf(req, reply);
+    const day = dayKey();
+    if (counterGet(ctx, subject, "ai_chat", day) >= CHAT_PER_DAY) {
+      throw new ApiError(429, { code: "limit_reached", message: "The consultant's answers for today are used up. Come back tomorrow.", message_ru: "Ответы консультанта на сегодня закончились. Возвращайтесь завтра." });
+    }
+    counterAdd(ctx, subject, "ai_chat", day, 1);
+    const lang = typeof c.lang === "string" && isLang(c.lang) ? c.lang : "ru";
+    const W = WORDS[wordsLang(lang)];
+    const n = (k: string): number | null => (typeof c[k] === "number" && Number.isFinite(c[k]) ? (c[k] as number) : null);
+    const lines = [W.auto];
+    const lufs = n("lufs"), tp = n("true_peak_db"), lra = n("lra"), corr = n("stereo_corr"), target = n("target_lufs");
+    if (lufs == null && tp == null && lra == null) lines.push(W.noTrack);
+    if (lufs != null) {
+      const d = lufs + 14;
+      lines.push(fill(Math.abs(d) <= 1 ? W.lufsNear : d > 0 ? W.lufsHigh : W.lufsLow, { v: fig(lufs), d: fig(Math.abs(d)) }));
+    }
+    if (tp != null) lines.push(fill(tp > -1 ? W.tpHigh : W.tpOk, { v: fig(tp) }));
+    if (lra != null) lines.push(fill(lra < 4 ? W.lraLow : lra > 15 ? W.lraHigh : W.lraOk, { v: fig(lra) }));
+    if (corr != null && corr < 0.2) lines.push(fill(W.stereoLow, { v: fig(corr, 2) }));
+    if (target != null) lines.push(fill(W.advice, { t: fig(target), s: typeof c.style === "string" && c.style ? " (" + c.style + ")" : "" }));
+    const question = [...body.messages].reverse().find((m) => m.role === "user")?.content ?? "";
+    const picked = pickTools(question, servedTools(req, lang), ctx.cfg.brand);
+    lines.push(picked.length ? fill(W.tools, { list: picked.map((p) => p.tool.name).join(", ") }) : W.noTools);
+    return { reply: lines.join("\n") };
+  });
+
+  const path = (prefix: Lang | null) => async (req: FastifyRequest) => {
+    const b = req.body as { text: string; lang?: string };
+    const lang: Lang = b.lang && isLang(b.lang) ? b.lang : prefix ?? "ru";
+    const why = WHY[wordsLang(lang)];
+    const steps = pickTools(b.text, servedTools(req, lang), ctx.cfg.brand).map(({ tool, why: w }) => ({
+      id: tool.id, name: tool.name, why: why[w], price_hint: tool.price_tiny ?? "", shell: tool.shell, href: tool.shell ? "" : safeHref(tool.href)
+    })).filter((s) => s.shell || s.href);
+    return { steps };
+  };
+  const PATH_QUERY = query({ v2: text(8) });
+  app.post("/api/app/assistant/path", { schema: { querystring: PATH_QUERY, body: PATH_BODY } }, path(null));
+  app.post("/:site/api/app/assistant/path", { schema: { querystring: PATH_QUERY, body: PATH_BODY, params: pathParams("site") } }, async (req: FastifyRequest, _reply: FastifyReply) => {
+    const { site } = req.params as { site: string };
+    if (!isLang(site)) throw apiErrors.notFound();
+    return path(site)(req);
+  });
+}

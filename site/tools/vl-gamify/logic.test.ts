@@ -1,0 +1,50 @@
+import { describe, it, expect } from "vitest";
+import { barPct, boardHtml, dayWord, RU, rewardText, stripHtml, tokWord, type AchReply } from "./logic.ts";
+
+const t = (k: string) => RU[k] ?? k;
+
+describe("achievements widget", () => {
+  it.each([[3, 5, 60], [7, 5, 100], [1, 0, 0], [1, undefined, 0], [1, 3, 33], [1, 8, 13], [-1, 5, 0]])("bar %s of %s → %i %", (p, n, want) => {
+    expect(barPct(p, n)).toBe(want);
+  });
+
+  it.each([[1, "токен", "день"], [2, "токена", "дня"], [5, "токенов", "дней"], [11, "токенов", "дней"], [21, "токен", "день"], [112, "токенов", "дней"], [-3, "токена", "дня"]])("ru %i", (n, tok, day) => {
+    expect([tokWord(n, "ru"), dayWord(n, "ru")]).toEqual([tok, day]);
+  });
+  it("en words", () => {
+    expect([tokWord(1, "en"), tokWord(0, "en"), tokWord(2, "en"), dayWord(1, "en"), dayWord(3, "en")]).toEqual(["token", "tokens", "tokens", "day", "days"]);
+  });
+
+  it("rewards: tokens with their word, a badge without a number", () => {
+    expect(rewardText({ code: "a", reward: 2 }, "ru", t)).toBe("+2 токена");
+    expect(rewardText({ code: "a", kind: "badge", reward: 5 }, "ru", t)).toBe("значок");
+  });
+
+  it("the strip's four states", () => {
+    expect(stripHtml({ authorized: false, summary: { tokens_possible: 5 } }, "ru", t, 3)).toContain("Проверок в этом браузере: <b>3</b> — ");
+    expect(stripHtml({ authorized: false, summary: { tokens_possible: 5 } }, "ru", t, 0)).toContain("Можно заработать 5 токенов — прогресс");
+    // An error reply with a detail is a guest strip.
+    expect(stripHtml({ detail: "x" } as AchReply, "ru", t, 0)).toContain("🎁");
+    expect(stripHtml({ authorized: true, tokens_earned: 21, summary: {} }, "ru", t, 0)).toContain("Начислено 21 токен");
+    const ready = stripHtml({ authorized: true, summary: { next: { code: "c1", title: "T", ready: true, reward: 1 } } }, "ru", t, 0);
+    expect(ready).toContain('data-vlg-claim="c1"');
+    expect(ready).toContain("T — выполнено");
+    const going = (streak: number) => stripHtml({ authorized: true, summary: { streak_days: streak, next: { code: "c", title: "T", description: "D", progress: 7, need: 5, reward: 1 } } }, "ru", t, 0);
+    expect(going(1)).toContain("D — осталось 0, даст +1 токен</span>");
+    expect(going(2)).toContain(" · серия 2 дня");
+    expect(going(2)).toContain('style="width:100%"');
+  });
+
+  it("escapes the service's texts and keeps only safe tool links on the board", () => {
+    const html = boardHtml({
+      authorized: true,
+      summary: { by_tool: [{ url: "javascript:alert(1)", label: "<b>x</b>", count: 2 }, { url: "/app/lufs", label: "LUFS", count: 1 }] },
+      items: [{ code: `a"><img>`, title: "<img src=x>", description: "d", ready: true, progress: 1, need: 1, reward: 1 }]
+    }, "ru", t);
+    expect(html).not.toContain("<img");
+    expect(html).not.toContain("javascript:");
+    expect(html).toContain('data-vlg-claim="a&quot;&gt;&lt;img&gt;"');
+    expect(html).toContain('<a href="/app/lufs">LUFS</a>');
+    expect(boardHtml({ authorized: false }, "ru", t)).toContain('href="/register"');
+  });
+});
