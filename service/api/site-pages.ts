@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { isLang, sitePrefix } from "../page/langs.ts";
 import { SITE_PAGE_PATHS, sitePageHtml, type SitePageLang } from "../page/site.ts";
-import { NO_QUERY, pathParams, query, text } from "../schema.ts";
+import { pathParams, query, text } from "../schema.ts";
 
 /** The page language: the frame's `lang`, else the path's prefix (Russian without one). */
 export function sitePageLang(query: unknown, prefix: string | null): SitePageLang {
