@@ -19,8 +19,9 @@ describe("texts", () => {
       expect(shape(T[l]), l).toEqual(en);
       expect(empties(T[l]), l).toEqual([]);
     }
-    // The list of the dictionary, plus the price-aware charge line and the still-building pair.
-    expect(Object.keys(T.en)).toHaveLength(144);
+    // The list of the dictionary, plus the price-aware charge line, the still-building pair and the
+    // two-column layout's four strings.
+    expect(Object.keys(T.en)).toHaveLength(148);
   });
   it("keeps the system's English words where they are quoted", () => {
     expect([T.en.needMaster, T.en.needCover, T.en.coverOk, T.en.busy, T.en.aUpscale, T.en.build]).toEqual([
