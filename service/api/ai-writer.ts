@@ -154,7 +154,9 @@ export default function aiWriter(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   const noModel = (req: FastifyRequest): ApiError => {
-    const m = ruOf(req) ? "Для текстов нужна языковая модель, которой на этом сервисе нет." : "Writing needs a language model that this service does not run.";
+    // The page says its language in the body; the browser's own header may not match it.
+    const ru = ruOf(req) || (req.body as { lang?: unknown } | undefined)?.lang === "ru";
+    const m = ru ? "Для текстов нужна языковая модель, которой на этом сервисе нет." : "Writing needs a language model that this service does not run.";
     return new ApiError(501, { code: "not_available", message: m, extra: { detail: m } });
   };
   /** The caller's test reply under `key`, used once; undefined without one. */
@@ -182,7 +184,7 @@ export default function aiWriter(app: FastifyInstance, ctx: ServiceContext): voi
     if (hooked !== undefined) return hooked;
     const b = (req.body ?? {}) as ReleaseFillIn;
     if (![b.title, b.genre, b.lyrics].some((x) => String(x ?? "").trim())) {
-      const m = ruOf(req) ? "Укажите название или жанр, чтобы было что описывать." : "Add a title or a genre so there is something to describe.";
+      const m = ruOf(req) || (b as { lang?: unknown }).lang === "ru" ? "Укажите название или жанр, чтобы было что описывать." : "Add a title or a genre so there is something to describe.";
       throw new ApiError(400, { code: "bad_request", message: m, extra: { detail: m } });
     }
     return releaseFill(b);
