@@ -42,6 +42,16 @@ export function nextStructure(cur: readonly string[], chosen: readonly string[])
   return out;
 }
 
+/**
+ * Tells the field's owner that the writer put text in: setting `value` fires no `input` event, and
+ * the field's own input listeners are not meant to run for it.
+ */
+export function tellWritten(field: TextControl, text: string): void {
+  const t = field as unknown as Partial<EventTarget>;
+  if (typeof t.dispatchEvent !== "function") return;
+  try { t.dispatchEvent(new CustomEvent("vl:ai-text", { detail: { text } })); } catch { /* a listener's failure is its own */ }
+}
+
 const ev = (name: string, tool: string, extra: Record<string, unknown>): void => {
   try {
     const f = (window as unknown as { vlEv?: (e: string, t?: string | null, s?: string | null, x?: unknown) => void }).vlEv;
@@ -127,6 +137,7 @@ export function lyricsBlock(o: LyricsBlockOptions): HTMLElement {
       const r = await post("/api/ai/lyrics", { topic: t, mood: String(mood.value ?? "").trim(), lang, structure: [...structure], mode, text: mode === "new" ? "" : text }, o.lang);
       if (typeof r?.text !== "string" || !r.text) return false;
       o.textarea.value = r.text;
+      tellWritten(o.textarea, r.text);
       st.note(T.lyHint);
       ev("ai_lyrics", o.tool, { mode, lang });
       return true;
@@ -177,6 +188,7 @@ export function styleBlock(o: StyleBlockOptions): HTMLElement {
         const r = await post("/api/ai/style", { description: d, lang }, o.lang);
         if (typeof r?.style !== "string" || !r.style) return false;
         o.input.value = r.style;
+        tellWritten(o.input, r.style);
         st.note(T.stHint);
         ev("ai_style", o.tool, { lang });
         return true;
