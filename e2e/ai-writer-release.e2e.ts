@@ -3,6 +3,7 @@
 // hooked reply, the copy boxes with the real clipboard and its fallback, text help, promotion
 // texts with "Copy all", the honest 501 without a language model, in English, Russian and German.
 import { test, expect, type Page } from "@playwright/test";
+import { signUp, withToken } from "./helpers.ts";
 
 const hook = (page: Page, data: Record<string, unknown>) => page.request.post("/api/_test/ai-writer", { data });
 
@@ -186,4 +187,26 @@ test("in Russian the blocks speak Russian and so does the service's refusal; a G
   const de = await bodyOf(page, "/api/ai/release-fill", () => fillBlock(page).getByRole("button", { name: "Fill with AI" }).click());
   expect(de.lang).toBe("en");
   await expect(fillBlock(page).locator("[data-aw-status]")).toHaveText("Done. Check the fields below.");
+});
+
+test("the release pack's sheet carries the release fill: its title and length go out, the empty genre is filled", async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await page.route("**/api/auth/history", (r) => r.fulfill({ json: { records: [{ job_id: "ms-aaaaaaaaaaaa", download_available: true, filename: "Night.wav", created_at: 1790000000 }] } }));
+  await page.route("**/api/release-pack/master/**", (r) => r.fulfill({ json: { title: "Night drive", lufs: -14, true_peak_db: -1, duration_sec: 61, out_format: "wav", suggest: {}, ai_ticket: null } }));
+  await page.request.post("/api/_test/ai-writer", { headers: { authorization: "Bearer " + token }, data: { releaseFill: { title: "Other", genre: "synthwave", subtitle: "", tags: ["synthwave"] } } });
+  await page.goto("/en/app/release-pack?job=ms-aaaaaaaaaaaa");
+  const block = page.locator("[data-rp] [data-aw-fill]");
+  await expect(block).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator("[data-rp-info]")).toContainText("LUFS", { timeout: 30_000 });
+  await page.locator('[data-rp-field="title"] input').fill("Night drive");
+  await block.getByRole("textbox", { name: "Lyrics (optional, for LRC and descriptions)" }).fill("Lights go by");
+  const sent = await bodyOf(page, "/api/ai/release-fill", () => block.getByRole("button", { name: "Fill with AI" }).click());
+  expect(sent).toEqual({ title: "Night drive", genre: "", lyrics: "Lights go by", lang: "en", duration_sec: 61 });
+  await expect(block.locator("[data-aw-status]")).toHaveText("Done. Check the fields below.");
+  await expect(page.locator('[data-rp-field="genre"] input')).toHaveValue("synthwave");
+  await expect(page.locator('[data-rp-field="title"] input')).toHaveValue("Night drive");
+  await expect(boxTexts(block)).toHaveCount(7);
+  await noOverflow(page);
 });
