@@ -1,6 +1,7 @@
 // The AI writer: small blocks that put AI-written text into other screens' fields, built from the
-// caller's widget kit. This file holds the lyrics and style blocks and the request helper; each
-// block writes into its field only when the user presses one of its buttons.
+// caller's widget kit: the lyrics and style blocks of the song generator, and the release tools'
+// fill, text help and promotion blocks with their copy boxes. Each block writes into its caller's
+// fields only when the user presses one of its buttons.
 import type { UiKit } from "../../../../types/tool-screen-kit.ts";
 import { ensureStyle } from "../../../common/style.ts";
 import css from "../../../styles/ai-writer.css" with { type: "text" };
