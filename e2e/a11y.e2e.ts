@@ -720,6 +720,28 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "the AI writer's release blocks with their copy boxes",
+    open: async (page) => {
+      await page.goto("/en/app/release-pack");
+      await page.waitForFunction(() => !!(window as any).VLToolScreen?.ui && !!(window as any).VLAiWriter?.promoBlock);
+      await page.request.post("/api/_test/ai-writer", { data: { promo: { tg: "Post", vk: "Post", yt_description: "About", yt_tags: ["a"], shorts: [{ caption: "c", hook: "h" }], press: "Press" } } });
+      await page.evaluate(() => {
+        const w = window as any, ui = w.VLToolScreen.ui, aw = w.VLAiWriter;
+        const main = document.createElement("main");
+        main.append(
+          ui.section("Metadata", [aw.releaseFillBlock({ U: ui, lang: "en", tool: "release-pack", getMeta: () => ({ title: "Night drive", genre: "synthwave" }), setField: () => {} })]),
+          ui.section("Description", [aw.textHelpBlock({ U: ui, lang: "en", label: "Write the description", kind: "description", getMeta: () => ({}), onText: () => {} })]),
+          ui.section("Promotion", [aw.promoBlock({ U: ui, lang: "en", tool: "release-pack", getMeta: () => ({ title: "Night drive" }) })])
+        );
+        document.body.replaceChildren(main);
+      });
+      await page.getByRole("button", { name: "Fill with AI" }).click();
+      await page.getByRole("button", { name: "Promo texts" }).click();
+      await page.getByRole("button", { name: "Copy all" }).waitFor();
+      await page.getByRole("textbox", { name: "✦ Subtitle" }).waitFor();
+    }
+  },
+  {
     name: "prompt from a track settings",
     open: async (page) => {
       await page.goto("/en/app/prompt-from-track");

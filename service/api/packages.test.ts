@@ -128,6 +128,24 @@ describe("release packs", () => {
     expect(await mine(poor)).toEqual([]);
   });
 
+  it("a purchase sent again under its Idempotency-Key answers the first one after the double-press window too", async () => {
+    const h = await account(packs, 20);
+    const buy = (key?: string, pack = "release") => packs.inject({ method: "POST", url: `/api/packages/${pack}/buy`, headers: key ? { ...h, "idempotency-key": key } : h, payload: {} });
+    const first = (await buy("k-1")).json();
+    expect(await balance(h)).toBe(14);
+    // Long after the window: the key still finds the purchase.
+    pctx.db.prepare("UPDATE owned_packages SET bought_at = bought_at - 3600 WHERE id = ?").run(first.pack_id);
+    expect((await buy("k-1")).json()).toEqual(first);
+    expect(await balance(h)).toBe(14);
+    // Another key, or none, past the window is another purchase; the same key on another pack too.
+    const other = (await buy("k-2")).json();
+    expect(other.pack_id).not.toBe(first.pack_id);
+    expect(await balance(h)).toBe(8);
+    expect((await buy("k-1", "track")).statusCode).toBe(200);
+    expect(await balance(h)).toBe(4);
+    expect(await mine(h)).toHaveLength(3);
+  });
+
   it("the complete price and a release purchase count only the steps the service can confirm", async () => {
     const h = await account(packs, 20);
     const quote = async (done: string) => (await packs.inject({ url: "/api/packages/complete-price?done=" + done, headers: h })).json().price_tokens;

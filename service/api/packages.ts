@@ -128,17 +128,20 @@ export default function packages(app: FastifyInstance, ctx: ServiceContext): voi
     const left = stepCounts(pack.steps);
     for (const k of done) delete left[k];
     const sig = JSON.stringify([id, done]);
+    const rawKey = req.headers["idempotency-key"];
+    const key = typeof rawKey === "string" && rawKey.trim().length <= 200 ? rawKey.trim() : "";
     const now = Math.floor(Date.now() / 1000);
     const db = packsDb(ctx.db);
     // One transaction: the repeat check, the charge and the pack stand or fall together.
     const res = db.transaction((): { pack_id: number; steps: Record<string, number> } => {
-      const prev = db.prepare("SELECT * FROM owned_packages WHERE user_id = ? AND buy_sig = ? AND bought_at >= ? ORDER BY id DESC LIMIT 1").get(u.id, sig, now - REPEAT_SEC) as OwnedRow | undefined;
+      const keyed = key ? db.prepare("SELECT * FROM owned_packages WHERE user_id = ? AND package_id = ? AND buy_key = ? ORDER BY id DESC LIMIT 1").get(u.id, id, key) as OwnedRow | undefined : undefined;
+      const prev = keyed ?? db.prepare("SELECT * FROM owned_packages WHERE user_id = ? AND buy_sig = ? AND bought_at >= ? ORDER BY id DESC LIMIT 1").get(u.id, sig, now - REPEAT_SEC) as OwnedRow | undefined;
       if (prev) return { pack_id: prev.id, steps: stepCounts(JSON.parse(prev.steps_left)) };
       if (price > 0 && !ctx.accounts.addTokens(u.id, -price)) {
         throw new ApiError(402, { code: "insufficient_tokens", message: "Not enough tokens for this pack.", message_ru: "Не хватает токенов на этот пакет.", extra: { price_tokens: price } });
       }
-      const info = db.prepare("INSERT INTO owned_packages (user_id, package_id, steps_left, expires_at, track_ref, bought_at, price_tokens, buy_sig) VALUES (?, ?, ?, ?, '', ?, ?, ?)")
-        .run(u.id, id, JSON.stringify(left), now + PACK_DAYS * 86400, now, price, sig);
+      const info = db.prepare("INSERT INTO owned_packages (user_id, package_id, steps_left, expires_at, track_ref, bought_at, price_tokens, buy_sig, buy_key) VALUES (?, ?, ?, ?, '', ?, ?, ?, ?)")
+        .run(u.id, id, JSON.stringify(left), now + PACK_DAYS * 86400, now, price, sig, key);
       return { pack_id: Number(info.lastInsertRowid), steps: left };
     })();
     return res;

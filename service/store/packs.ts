@@ -9,7 +9,9 @@ export const PACKS_MIGRATIONS = [
   // What a purchase paid and when: a repeated press answers the same purchase.
   `ALTER TABLE owned_packages ADD COLUMN bought_at INTEGER NOT NULL DEFAULT 0;
    ALTER TABLE owned_packages ADD COLUMN price_tokens INTEGER NOT NULL DEFAULT 0;
-   ALTER TABLE owned_packages ADD COLUMN buy_sig TEXT NOT NULL DEFAULT ''`
+   ALTER TABLE owned_packages ADD COLUMN buy_sig TEXT NOT NULL DEFAULT ''`,
+  // The caller's Idempotency-Key: a purchase sent again under it answers the first one at any time.
+  `ALTER TABLE owned_packages ADD COLUMN buy_key TEXT NOT NULL DEFAULT ''`
 ];
 
 const READY = new WeakSet<DbHandle>();
@@ -18,7 +20,7 @@ export function packsDb(db: DbHandle): DbHandle {
   return db;
 }
 
-export interface OwnedRow { id: number; user_id: number; package_id: string; steps_left: string; expires_at: number; track_ref: string; bought_at: number; price_tokens: number; buy_sig: string }
+export interface OwnedRow { id: number; user_id: number; package_id: string; steps_left: string; expires_at: number; track_ref: string; bought_at: number; price_tokens: number; buy_sig: string; buy_key: string }
 
 /** Step counts of a steps record: true is one, numbers above 0 their count. */
 export function stepCounts(steps: unknown): Record<string, number> {

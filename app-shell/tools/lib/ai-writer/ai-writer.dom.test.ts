@@ -92,6 +92,18 @@ describe("lyrics block", () => {
     expect(ta.value).toBe("A long line of lyrics");
   });
 
+  it("a written draft reaches the field's owner as a vl:ai-text event, with no input event", async () => {
+    replies = [{ status: 200, body: { text: "[Verse]\nLights go by" } }];
+    const { ta, b, status } = make();
+    const got: string[] = [];
+    ta.addEventListener("vl:ai-text", (e) => got.push(["ai", (e as CustomEvent).detail.text, ta.value].join("|")));
+    ta.addEventListener("input", () => got.push("input"));
+    (b.querySelector("[data-aw-topic] input") as HTMLInputElement).value = "rain";
+    (b.querySelector("[data-aw-act=draft]") as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(status()).toBe(awTexts("en").lyHint));
+    expect(got).toEqual(["ai|[Verse]\nLights go by|[Verse]\nLights go by"]);
+  });
+
   it("releasing every structure chip sends an empty list", async () => {
     replies = [{ status: 200, body: {} }];
     const { b, status } = make("la la");

@@ -19,7 +19,7 @@ const authOf = (): Record<string, string> => {
 
 const wait = (ms: number): Promise<void> => new Promise((ok) => setTimeout(ok, ms));
 
-async function once(path: string, body: unknown, lang: string): Promise<Record<string, unknown>> {
+async function once(path: string, body: unknown, lang: string): Promise<Record<string, unknown> | null> {
   const T = awTexts(lang);
   let r: Response;
   try {
@@ -28,19 +28,22 @@ async function once(path: string, body: unknown, lang: string): Promise<Record<s
     throw new Error(T.net) as AiWriterError;
   }
   let j: Record<string, unknown> = {};
+  let isNull = false;
   try {
     const x: unknown = await r.json();
     if (x && typeof x === "object" && !Array.isArray(x)) j = x as Record<string, unknown>;
+    isNull = x === null;
   } catch { j = {}; }
   if (r.status < 200 || r.status > 299) {
     const m = typeof j.detail === "string" && j.detail ? j.detail : T.err;
     throw Object.assign(new Error(m), { status: r.status }) as AiWriterError;
   }
-  return j;
+  // A JSON null is an empty reply, which each block treats as a failure of its own.
+  return isNull ? null : j;
 }
 
-/** Posts `body` as JSON to `path`; a 502, 503 or 504 is asked once more after 2.5 s. */
-export async function post(path: string, body: unknown, lang: string): Promise<Record<string, unknown>> {
+/** Posts `body` as JSON to `path`; a 502, 503 or 504 is asked once more after 2.5 s. Null for a JSON null. */
+export async function post(path: string, body: unknown, lang: string): Promise<Record<string, unknown> | null> {
   try {
     return await once(path, body, lang);
   } catch (e) {
