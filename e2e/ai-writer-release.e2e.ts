@@ -189,10 +189,16 @@ test("in Russian the blocks speak Russian and so does the service's refusal; a G
   await expect(fillBlock(page).locator("[data-aw-status]")).toHaveText("Done. Check the fields below.");
 });
 
-test("the release pack's sheet carries the release fill: its title and length go out, the empty genre is filled", async ({ page, request }) => {
+test("the release pack's classic sheet carries the release fill: its title and length go out, the empty genre is filled", async ({ page, request }) => {
   test.setTimeout(90_000);
   const { token } = await signUp(request);
   await withToken(page, token);
+  // The metadata sheet with the writer's block is the classic layout's: the boot record's two-column flag off.
+  await page.route(/\/app(\/|\?|$)/, async (route) => {
+    if (route.request().resourceType() !== "document") return route.continue();
+    const res = await route.fetch();
+    await route.fulfill({ response: res, body: (await res.text()).replace('"toolLayoutV5":true', '"toolLayoutV5":false') });
+  });
   await page.route("**/api/auth/history", (r) => r.fulfill({ json: { records: [{ job_id: "ms-aaaaaaaaaaaa", download_available: true, filename: "Night.wav", created_at: 1790000000 }] } }));
   await page.route("**/api/release-pack/master/**", (r) => r.fulfill({ json: { title: "Night drive", lufs: -14, true_peak_db: -1, duration_sec: 61, out_format: "wav", suggest: {}, ai_ticket: null } }));
   await page.request.post("/api/_test/ai-writer", { headers: { authorization: "Bearer " + token }, data: { releaseFill: { title: "Other", genre: "synthwave", subtitle: "", tags: ["synthwave"] } } });
