@@ -220,7 +220,9 @@ export const TASKS: Record<string, Task> = {
       if (!mp3Src) throw new EncoderMissing("MP3 needs a rate of 48 kHz or lower");
       writeFileSync(a.out, Buffer.concat([id3Tag(a.title, a.artist), encodeMp3(mp3Src, 320)]));
     }
-    return { value: { lufs: f.lufs, true_peak_db: f.true_peak_db, duration_sec: f.duration_sec } };
+    const { silenceEnds } = await import("../audio/chain.ts");
+    const sil = silenceEnds(src);
+    return { value: { lufs: f.lufs, true_peak_db: f.true_peak_db, duration_sec: f.duration_sec, lead_silence_sec: sil.lead, tail_silence_sec: sil.tail } };
   },
   /** The audio editor's cut assistant on an upload: suggestions and social stretches, nothing kept. */
   cutAssist: async (a: Lent & { maxSec: number; mode: "auto" | "speech" | "music"; pauseMin?: number; pauseKeep?: number }) => {
