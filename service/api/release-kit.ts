@@ -175,11 +175,12 @@ export default function releaseKit(app: FastifyInstance, ctx: ServiceContext): v
 
   app.post<{ Params: { id: string } }>("/api/release-kit/:id/status", {
     schema: { params: pathParams("id"), querystring: NO_QUERY, body: { type: "object", required: ["status"], properties: { status: text(20), lang: text(8) } } }
-  }, async (req) => {
+  }, async (req, reply) => {
     const r = rowOf(req, req.params.id);
     const status = String((req.body as { status: string }).status);
     if (!STATUSES.includes(status)) throw field("status", "Unknown status.", "Неизвестный статус.");
-    if (refuseStatus.has(r.user_id)) throw new ApiError(503, { code: "test_refused", message: "The test hook refused the status.", message_ru: "Тестовый отказ статуса." });
+    // The test hook answers like a failing proxy: a status without the service's texts.
+    if (refuseStatus.has(r.user_id)) return reply.code(503).send({});
     db.prepare("UPDATE release_kits SET status = ? WHERE id = ?").run(status, r.id);
     return { ok: true, status };
   });
