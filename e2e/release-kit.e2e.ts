@@ -107,7 +107,8 @@ test("seed, paid build, the page opened and counted, the calendar read back, the
   await request.post("/api/_test/release-kit", { headers: auth, data: { refuse_status: true } });
   await choice(page, "[data-rk-kit] [data-rk-status]", "Released").click();
   await expect(row.locator("[data-rk-kitmsg]")).toHaveText("The status was not saved. Try again.");
-  await expect(choice(page, "[data-rk-kit] [data-rk-status]", "Preparing")).toHaveAttribute(/aria-(checked|pressed)/, "true");
+  await expect(row.getByRole("radio", { name: "Preparing" })).toHaveAttribute("aria-checked", "true");
+  await expect(row.getByRole("radio", { name: "Released" })).toHaveAttribute("aria-checked", "false");
   await request.post("/api/_test/release-kit", { headers: auth, data: { refuse_status: false } });
   await choice(page, "[data-rk-kit] [data-rk-status]", "Sent to the distributor").click();
   await expect(row.locator("[data-rk-kitmsg]")).toBeHidden();
