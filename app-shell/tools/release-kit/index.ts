@@ -189,7 +189,7 @@ const CSS = `.rk-root{display:grid;grid-template-columns:minmax(0,1fr);gap:16px;
 .rk-files{display:grid;gap:8px;padding:10px;border:1px solid var(--vl-line);border-radius:10px}
 .rk-groups{display:grid;grid-template-columns:repeat(auto-fit,minmax(min(100%,260px),1fr));gap:12px}
 @media (max-width:759px){.rk-groups{grid-template-columns:minmax(0,1fr)}}
-.rk-groups h4{margin:0 0 4px;font-size:1em;color:var(--vl-ink)}
+.rk-gh{margin:0 0 4px;font-weight:600;color:var(--vl-ink)}
 .rk-groups ul{margin:0;padding-left:1.1em;display:grid;gap:4px;color:var(--vl-ink)}
 .rk-card{display:grid;gap:4px;padding:12px;border:1px solid var(--vl-line);border-radius:12px;background:var(--vl-surface-2);max-width:360px}
 .rk-card b{color:var(--vl-ink)}
@@ -359,7 +359,8 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
   // ---- My releases ----
 
   function myBlock(): HTMLElement {
-    const box = el("ul", "rk-list");
+    const box = el("div");
+    const list = el("ul", "rk-list");
     const sec = mark(ui.section(L.myH, box), "data-rk-my");
     void (async () => {
       let body: Record<string, unknown> = {};
@@ -369,7 +370,8 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
       const kits = body.kits;
       if (!ok || !Array.isArray(kits)) { box.append(ui.hint(L.myErr)); return; }
       if (!kits.length) { box.append(ui.hint(L.myEmpty)); return; }
-      for (const k of kits as KitSummary[]) box.append(kitRow(k));
+      for (const k of kits as KitSummary[]) list.append(kitRow(k));
+      box.append(list);
     })();
     return sec;
   }
@@ -460,7 +462,7 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     const box = el("div");
     const ul = el("ul");
     for (const i of items) ul.append(el("li", "", markOf(i) + fileText(i.text, lang)));
-    box.append(el("h4", "", title), ul);
+    box.append(el("p", "rk-gh", title), ul);
     return box;
   }
   function renderFiles(area: HTMLElement, reply: Record<string, unknown>): void {
