@@ -140,8 +140,16 @@ test("the file check: a fail and a manual line, dates written out, no pack, one 
   await expect(page.locator("[data-rk-files]")).toBeVisible({ timeout: 30_000 });
   await expect(page.locator("[data-rk-packlink]")).toHaveAttribute("href", /\/release-pack$/);
   await expect(page.locator("[data-rk-mistakes]")).not.toHaveAttribute("open", "");
+  // "Help me write" without a title or an artist: the service's English refusal; then a text.
+  const help = page.locator("[data-rk-pageform]").getByRole("button", { name: "Help me write" }).first();
+  await help.click();
+  await expect(page.locator("[data-rk-pageform] .aiw-help").first()).toContainText("Fill in the title or the artist first.");
   await field(page, "artist").fill("Jazz");
   await field(page, "title").fill("Night");
+  await help.click();
+  await expect(page.locator("[data-rk-desc]")).toHaveValue(/^“Night” by Jazz/);
+  await expect(page.locator("[data-rk-pageform] .aiw-help").first()).toContainText("Text inserted. Check it and edit if needed.");
+  await expect(help).toBeEnabled();
   const soon = new Date(Date.now() + 2 * 86400000).toISOString().slice(0, 10);
   await field(page, "release_date").fill(soon);
   const sent: Request[] = [];
