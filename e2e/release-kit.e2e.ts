@@ -45,7 +45,8 @@ test("seed, paid build, the page opened and counted, the calendar read back, the
   await page.goto("/en/app/release-kit");
   await expect(field(page, "title")).toHaveValue("T".repeat(200), { timeout: 30_000 });
   expect(await page.evaluate(() => sessionStorage.getItem("vl_rk_seed"))).toBeNull();
-  await expect(page.locator("[data-rk-packhint]")).toHaveText("No distributor pack is built yet. Fill the fields in or build a pack.");
+  // The two-column form: no pack hint without a pack, the preview names no title yet.
+  await expect(page.locator("[data-rk-packhint]")).toHaveCount(0);
   await expect(page.locator("[data-rk-my]")).toContainText("No releases yet — a built release kit will appear here.");
   await page.reload();
   await expect(field(page, "genre")).toHaveValue("", { timeout: 30_000 });
@@ -58,6 +59,7 @@ test("seed, paid build, the page opened and counted, the calendar read back, the
   await field(page, "release_date").fill("2026-12-20");
   await choice(page, "[data-rk-aiuse]", "Partly").click();
   await page.locator("[data-rk-desc]").fill("<script>window.__x=1</script> Rain & tea");
+  await page.locator(".tl5-more > summary").click();
   const target = new URL("/en/", page.url()).href;
   await page.locator('[data-rk-link="spotify"]').fill(target);
   await page.locator('[data-rk-link="apple"]').fill("javascript:alert(1)");
@@ -141,14 +143,14 @@ test("the file check: a fail and a manual line, dates written out, no pack, one 
   await expect(page.locator("[data-rk-packlink]")).toHaveAttribute("href", /\/release-pack$/);
   await expect(page.locator("[data-rk-mistakes]")).not.toHaveAttribute("open", "");
   // "Help me write" without a title or an artist: the service's English refusal; then a text.
-  const help = page.locator("[data-rk-pageform]").getByRole("button", { name: "Help me write" }).first();
+  const help = page.locator("[data-rk]").getByRole("button", { name: "Help me write" }).first();
   await help.click();
-  await expect(page.locator("[data-rk-pageform] .aiw-help").first()).toContainText("Fill in the title or the artist first.");
+  await expect(page.locator("[data-rk] .aiw-help").first()).toContainText("Fill in the title or the artist first.");
   await field(page, "artist").fill("Jazz");
   await field(page, "title").fill("Night");
   await help.click();
   await expect(page.locator("[data-rk-desc]")).toHaveValue(/^“Night” by Jazz/);
-  await expect(page.locator("[data-rk-pageform] .aiw-help").first()).toContainText("Text inserted. Check it and edit if needed.");
+  await expect(page.locator("[data-rk] .aiw-help").first()).toContainText("Text inserted. Check it and edit if needed.");
   await expect(help).toBeEnabled();
   const soon = new Date(Date.now() + 2 * 86400000).toISOString().slice(0, 10);
   await field(page, "release_date").fill(soon);
@@ -185,4 +187,51 @@ test("Russian: labels, the build with the Russian token word and the Russian dec
   await page.locator("[data-rk-build]").click();
   await expect(page.locator("[data-rk-err]")).toHaveText("Недостаточно токенов: кит стоит 3.");
   await noOverflow(page);
+});
+
+test("two-column form: generator chips, Suno by name, preview chips and title, featured artists sent, the phone charge note", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  const auth = { authorization: "Bearer " + token };
+  await request.post("/api/_test/balance", { headers: auth, data: { tokens: 3 } });
+  await withToken(page, token);
+  await page.addInitScript(() => { if (!sessionStorage.getItem("seeded")) { sessionStorage.setItem("seeded", "1"); sessionStorage.setItem("vl_rk_seed", JSON.stringify({ ai_use: "partial", ai_generator: "Udio" })); } });
+  await page.goto("/en/app/release-kit");
+  await expect(page.locator("[data-rk].tl5-host .tl5-main")).toBeVisible({ timeout: 30_000 });
+  const chips = page.locator("[data-rk-genchips]");
+  await expect(chips.getByRole("radio", { name: "Udio" })).toHaveAttribute("aria-checked", "true");
+  const gen = page.locator('[data-rk-field="ai_generator"] input');
+  await expect(gen).toHaveValue("Udio");
+  await chips.getByRole("radio", { name: "Other" }).click();
+  await expect(gen).toHaveValue("");
+  await gen.fill("suno v4");
+  await expect(chips.getByRole("radio", { name: "Other" })).toHaveAttribute("aria-checked", "true");
+  // The preview: no title yet, then the typed one; the first platform chip turns from stub to normal.
+  const pvTitle = page.locator("[data-rk-pvtitle]");
+  await expect(pvTitle).toHaveText("Release title");
+  await field(page, "title").fill("Glass");
+  await expect(pvTitle).toHaveText("Glass");
+  const chip = page.locator('[data-rk-pvchip="yandex"]');
+  await expect(chip).toHaveClass(/is-stub/);
+  await page.locator(".tl5-more > summary").click();
+  await page.locator('[data-rk-link="yandex"]').fill("https://music.example/a");
+  await expect(chip).not.toHaveClass(/is-stub/);
+  await page.locator('[data-rk-link="yandex"]').fill("");
+  await expect(chip).toHaveClass(/is-stub/);
+  await field(page, "artist").fill("Mira");
+  await field(page, "featuring").fill("mira");
+  const checks: Request[] = [];
+  page.on("request", (r) => { if (r.url().endsWith("/api/release-check/files")) checks.push(r); });
+  await page.locator("[data-rk-filesbtn]").click();
+  await expect(page.locator("[data-rk-filesbox]")).toContainText("The featured artist is the main artist", { timeout: 30_000 });
+  expect(checks[0].postDataJSON().metadata.featuring).toBe("mira");
+  // At 700 px the charge note stands above the bar and the bar's own note is hidden.
+  await page.setViewportSize({ width: 700, height: 900 });
+  await expect(page.locator("[data-rk-phonenote]")).toBeVisible();
+  await expect(page.locator(".rk-bar .ts-stick-sum")).toBeHidden();
+  await noOverflow(page);
+  const builds: Request[] = [];
+  page.on("request", (r) => { if (r.url().endsWith("/api/release-kit/build")) builds.push(r); });
+  await page.locator("[data-rk-build]").click();
+  await expect(page.locator("[data-rk-done]")).toHaveText("Done · −3 tokens", { timeout: 60_000 });
+  expect(builds[0].postDataJSON()).toMatchObject({ ai_use: "partial", ai_generator: "suno v4", suno: true, links: {} });
 });
