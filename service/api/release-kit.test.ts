@@ -161,6 +161,15 @@ describe("release kit service", () => {
     expect((await app.inject({ method: "POST", url: `/api/release-kit/${r.kit.id}/page`, headers: u.auth, payload: { links: { vk: "javascript:x" } } })).statusCode).toBe(400);
   });
 
+  it("a deleted account's release page is gone", async () => {
+    const u = await user(3);
+    const url = (await build(u, { title: "Bye" })).json().kit.page.url as string;
+    expect((await app.inject({ url })).statusCode).toBe(200);
+    const del = await app.inject({ method: "POST", url: "/api/auth/delete-account", headers: u.auth, payload: { password: "secret-pass", confirm: "DELETE", lang: "en" } });
+    expect(del.statusCode).toBe(200);
+    expect((await app.inject({ url })).statusCode).not.toBe(200);
+  });
+
   it.each([
     ["a genre word as artist", { artist: "Jazz", title: "Night" }, "fail"],
     ["(Single) in the title", { artist: "Ann", title: "Night (Single)" }, "fail"],
