@@ -4,7 +4,8 @@
 import { test, expect, type Page, type Request } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import ICAL from "ical.js";
-import { signUp, withToken } from "./helpers";
+import sharp from "sharp";
+import { masterOnScreen, signUp, sineWav, withToken } from "./helpers";
 
 async function noOverflow(page: Page): Promise<void> {
   for (const width of [390, 1920]) {
@@ -234,4 +235,35 @@ test("two-column form: generator chips, Suno by name, preview chips and title, f
   await page.locator("[data-rk-build]").click();
   await expect(page.locator("[data-rk-done]")).toHaveText("Done · −3 tokens", { timeout: 60_000 });
   expect(builds[0].postDataJSON()).toMatchObject({ ai_use: "partial", ai_generator: "suno v4", suno: true, links: {} });
+});
+
+test("with a pack built from a real master: the form is filled from it, the build is labelled and sent from the pack", async ({ page, request }) => {
+  test.setTimeout(300_000);
+  const { token } = await signUp(request);
+  const auth = { authorization: "Bearer " + token };
+  await request.post("/api/_test/balance", { headers: auth, data: { tokens: 10 } });
+  await withToken(page, token);
+  const job = await masterOnScreen(page, "/en/app/master", { name: "Kit Song.wav", buffer: sineWav({ seconds: 6, freq: 440, dbfs: -16 }) });
+  const png = await sharp({ create: { width: 3000, height: 3000, channels: 3, background: { r: 180, g: 60, b: 40 } } }).png().toBuffer();
+  const cover = await (await request.post("/api/release-pack/cover-check", { headers: auth, multipart: { distributor: "distrokid", square: "crop", upscale: "0", file: { name: "c.png", mimeType: "image/png", buffer: png } } })).json();
+  const metadata = { title: "Pack Song", artist: "The Kit", genre: "Pop", language: "English", release_date: "2030-01-10", ai_use: "full", ai_parts: [], ai_generator: "" };
+  const built = await (await request.post("/api/release-pack/build", { headers: { ...auth, "idempotency-key": "rp-e2e-" + Date.now() }, data: { job_id: job, distributor: "distrokid", cover_token: cover.cover_token, metadata } })).json();
+  await expect.poll(async () => (await (await request.get(`/api/release-pack/${built.pack_id}`, { headers: auth })).json()).status, { timeout: 120_000 }).toBe("done");
+  await page.goto(`/en/app/release-kit?src=package&job=${encodeURIComponent(job)}`);
+  await expect(page.locator("[data-rk-packhint]")).toHaveText("Data filled from the pack “Pack Song”. Check it if needed.", { timeout: 30_000 });
+  await expect(field(page, "artist")).toHaveValue("The Kit");
+  await expect(page.locator("[data-rk-build]")).toHaveText("Build the release kit · from the pack");
+  await expect(page.locator("[data-rk-packlink]")).toHaveCount(0);
+  const checks: Request[] = [];
+  page.on("request", (r) => { if (r.url().endsWith("/api/release-check/files")) checks.push(r); });
+  await page.locator("[data-rk-filesbtn]").click();
+  await expect(page.locator("[data-rk-filesbox]")).toContainText(/The master is \d+\.\d s long: platforms want at least 30 s\./, { timeout: 60_000 });
+  await expect(page.locator("[data-rk-filesbox]")).toContainText("Cover 3000×3000 px.");
+  expect(checks[0].postDataJSON().pack_id).toBe(built.pack_id);
+  const builds: Request[] = [];
+  page.on("request", (r) => { if (r.url().endsWith("/api/release-kit/build")) builds.push(r); });
+  await page.locator("[data-rk-build]").click();
+  await expect(page.locator("[data-rk-done]")).toHaveText("Done · −3 tokens", { timeout: 60_000 });
+  expect(builds[0].postDataJSON()).toMatchObject({ pack_id: built.pack_id, title: "Pack Song", ai_use: "full", cover_from_pack: true });
+  await expect(page.locator("[data-rk-check]")).toContainText("The cover comes from the distributor pack.");
 });
