@@ -37,6 +37,7 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/band.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],
   "tools/vocal-level.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],
   "tools/release-pack.js": ["tools/lib/release-pack-core.js", "tools/release-check.js", "tools/lib/proc-viz.js", "tools/lib/ai-writer.js"],
+  "tools/release-kit.js": ["tools/lib/ai-writer.js"],
   "tools/dereverb.js": ["tools/lib/proc-viz.js"],
   "tools/declipper.js": ["tools/lib/declipper-core.js", "tools/lib/mastering-core.js", "tools/lib/proc-viz.js"],
   "tools/vocal-pitch.js": ["tools/lib/tool-job.js", "tools/lib/proc-viz.js"],

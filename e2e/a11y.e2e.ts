@@ -597,6 +597,32 @@ const SCREENS: Screen[] = [
       await expect(page.locator("[data-rp-parts]")).toBeVisible();
     }
   },
+  { name: "release kit for a guest", open: async (page) => { await page.goto("/en/app/release-kit"); await expect(page.locator("[data-rk-demo]")).toBeVisible({ timeout: 30_000 }); } },
+  {
+    name: "release kit form with a file check",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto("/en/app/release-kit");
+      await page.locator('[data-rk-field="artist"] input').fill("Jazz");
+      await page.locator("[data-rk-aiuse]").getByRole("radio", { name: "Partly" }).click();
+      await page.locator("[data-rk-filesbtn]").click();
+      await expect(page.locator("[data-rk-filesbox]")).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator("[data-rk-my]")).toContainText("No releases yet");
+    }
+  },
+  {
+    name: "release kit result",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await request.post("/api/_test/balance", { headers: { authorization: "Bearer " + token }, data: { tokens: 3 } });
+      await withToken(page, token);
+      await page.goto("/en/app/release-kit");
+      await page.locator('[data-rk-field="release_date"] input').fill("2026-12-20");
+      await page.locator("[data-rk-build]").click();
+      await expect(page.locator("[data-rk-done]")).toBeVisible({ timeout: 60_000 });
+    }
+  },
   {
     name: "release pack in the automatic mode with AI cover variants",
     open: async (page, request) => {

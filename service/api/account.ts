@@ -189,6 +189,8 @@ export default function account(app: FastifyInstance, ctx: ServiceContext): void
         .run(u.id, u.email, owed.purchased_tokens, owed.amount, owed.currency, lang, Date.now());
       ctx.journal.dropAccount(u.id);
       db.prepare("DELETE FROM owned_packages WHERE user_id = ?").run(u.id);
+      // A deleted account's release pages go with it.
+      try { db.prepare("DELETE FROM release_kits WHERE user_id = ?").run(u.id); } catch { /* no kits table yet */ }
       ctx.accounts.remove(u.id);
     })();
     runnerOf(ctx).dropOwned(u.id);

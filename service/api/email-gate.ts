@@ -137,6 +137,7 @@ export default function emailGate(app: FastifyInstance, ctx: ServiceContext): vo
       db.prepare("UPDATE payments SET user_id = ? WHERE user_id = ?").run(other.id, u.id);
       try { db.prepare("UPDATE owned_packages SET user_id = ? WHERE user_id = ?").run(other.id, u.id); } catch {}
       try { db.prepare("UPDATE presets SET account_id = ? WHERE account_id = ?").run(other.id, u.id); } catch {}
+      try { db.prepare("UPDATE release_kits SET user_id = ? WHERE user_id = ?").run(other.id, u.id); } catch {}
       ctx.accounts.remove(u.id);
     })();
     runner.moveOwned(u.id, other.id);

@@ -1,11 +1,13 @@
 // Referral links: each account's random code, clicks on /r/<code> kept in a signed cookie for
 // 30 days, the friend's reward on sign-up and the inviter's after the friend's first mastering.
+// Release kits share /r/: a release page slug is answered by its page first.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import type { Account } from "../store/accounts.ts";
 import { NO_QUERY, pathParams } from "../schema.ts";
 import { profileTables, referralRewards } from "../store/profile.ts";
+import { PAGE_HEADERS, publicReleasePage } from "./release-kit.ts";
 
 const CODE_RE = /^[a-z0-9]{10}$/;
 const CODE_ALPHABET = "abcdefghijkmnpqrstuvwxyz23456789";
@@ -78,6 +80,8 @@ export default function referral(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   app.get<{ Params: { code: string } }>("/r/:code", { schema: { params: pathParams("code"), querystring: NO_QUERY } }, async (req, reply) => {
+    const page = publicReleasePage(ctx, req.params.code);
+    if (page !== null) return reply.headers(PAGE_HEADERS).type("text/html; charset=utf-8").send(page);
     const code = req.params.code.toLowerCase();
     const ref = CODE_RE.test(code) ? (db.prepare("SELECT account_id FROM account_prefs WHERE ref_code = ?").get(code) as { account_id: number } | undefined) : undefined;
     if (ref) {

@@ -230,6 +230,14 @@ export function tiltOf(a: Audio): number {
   return 10 * Math.log10(lo / hi);
 }
 
+/** Seconds of silence (under −60 dBFS) at the start and at the end; a silent file is silent at both. */
+export function silenceEnds(a: Audio): { lead: number; tail: number } {
+  const d = detector(a), n = d.length, thr = db2lin(-60);
+  let s = 0; while (s < n && d[s] < thr) s++;
+  let e = n; while (e > s && d[e - 1] < thr) e--;
+  return { lead: s / a.sampleRate, tail: (n - e) / a.sampleRate };
+}
+
 /** Trims leading and trailing silence (under −60 dBFS), at most `maxSec` at each end. */
 export function trimSilence(a: Audio, maxSec: number): Audio {
   const d = detector(a), n = d.length, lim = Math.floor(maxSec * a.sampleRate), thr = db2lin(-60);

@@ -305,6 +305,11 @@ export class JobRunner {
     return out;
   }
 
+  /** An account's kept jobs of one kind, newest first. */
+  ownedOfKind(user: number, kind: string): Job[] {
+    return this.ownedBy(user).filter((j) => j.kind === kind && this.get(j.id)).sort((a, b) => b.created - a.created);
+  }
+
   /** Deletes the folders of an account's jobs (the account is being deleted). */
   dropOwned(user: number): number {
     const list = this.ownedBy(user);

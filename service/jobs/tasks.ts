@@ -222,7 +222,9 @@ export const TASKS: Record<string, Task> = {
       if (!mp3Src) throw new EncoderMissing("MP3 needs a rate of 48 kHz or lower");
       writeFileSync(a.out, Buffer.concat([id3Tag(a.title, a.artist), encodeMp3(mp3Src, 320)]));
     }
-    return { value: { lufs: f.lufs, true_peak_db: f.true_peak_db, duration_sec: f.duration_sec } };
+    const { silenceEnds } = await import("../audio/chain.ts");
+    const sil = silenceEnds(src);
+    return { value: { lufs: f.lufs, true_peak_db: f.true_peak_db, duration_sec: f.duration_sec, lead_silence_sec: sil.lead, tail_silence_sec: sil.tail } };
   },
   /** Starts of the loudest short-clip windows of a master (K-weighted, 100 ms steps). */
   shortsPick: async (a: Lent & { len: number; count: number }) => {
