@@ -36,6 +36,12 @@ const ID_RE = /^[0-9a-f]{32}$/;
 const ASPECTS = ["9:16", "16:9"] as const;
 const CASTS = ["auto", "heroine", "hero", "couple", "group", "none"];
 
+/** A refusal whose `detail` is in the caller's language, as this tool's screen shows `detail` only. */
+function refuse(req: FastifyRequest, status: number, code: string, message: string, message_ru: string): ApiError {
+  const ru = /^ru\b/i.test(String(req.headers["accept-language"] ?? ""));
+  return new ApiError(status, { code, message, message_ru, extra: { detail: ru ? message_ru : message } });
+}
+
 const CLOSED = {
   ru: "ИИ-клипам нужна видеомодель сервиса, а на этом сервере её нет. Заказать клип здесь нельзя.",
   en: "AI clips need the service's video model, which this server does not have. Clips cannot be ordered here."
@@ -164,8 +170,9 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
   const dir = join(ctx.cfg.dataDir, "clip-ai");
   mkdirSync(dir, { recursive: true });
   const testOn = (req: FastifyRequest): boolean => !!browserFlags(ctx, req).clip_ai_test;
-  const closed = (): ApiError => new ApiError(503, { code: "clip_ai_closed", message: CLOSED.en, message_ru: CLOSED.ru });
+  const closed = (req: FastifyRequest): ApiError => refuse(req, 503, "clip_ai_closed", CLOSED.en, CLOSED.ru);
 
+  const bad = (req: FastifyRequest, en: string, ru: string): ApiError => refuse(req, 400, "bad_request", en, ru);
   const draftOf = (req: FastifyRequest, id: string): Draft => {
     const u = ctx.requireUser(req);
     const row = ID_RE.test(id) ? ctx.db.prepare("SELECT data FROM clip_ai_drafts WHERE id = ? AND user_id = ?").get(id, u.id) as { data: string } | undefined : undefined;
@@ -213,8 +220,8 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
     return { open: true, closed_text: "", enabled: true, price_tokens: table[1][1], price_table: table, full_max_sec: FULL_MAX_SEC, source: "test" };
   });
   app.get(`${BASE}/examples`, { schema: { querystring: NO_QUERY } }, async () => ({ examples: [] }));
-  app.post(`${BASE}/idea-assist`, { schema: { querystring: NO_QUERY, body: NO_BODY } }, async () => {
-    throw new ApiError(503, { code: "ai_writing_off", message: "AI writing is not available on this server.", message_ru: "ИИ-тексты на этом сервере недоступны." });
+  app.post(`${BASE}/idea-assist`, { schema: { querystring: NO_QUERY, body: NO_BODY } }, async (req) => {
+    throw refuse(req, 503, "ai_writing_off", "AI writing is not available on this server.", "ИИ-тексты на этом сервере недоступны.");
   });
   app.get(`${BASE}/orders`, { schema: { querystring: NO_QUERY } }, async (req) => {
     const u = ctx.requireUser(req);
@@ -227,11 +234,11 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
     files: ["file"]
   }), async (req) => {
     const u = ctx.requireUser(req);
-    if (!testOn(req)) throw closed();
+    if (!testOn(req)) throw closed(req);
     const { fields, file } = await readForm(req, 100 * 1024 * 1024);
     const mood = (fields.mood_text ?? "").trim(), lyrics = (fields.lyrics_text ?? "").trim();
-    if (lyrics.length > LYRICS_MAX) throw apiErrors.bad(`The lyrics are longer than ${LYRICS_MAX} characters.`, `Текст песни длиннее ${LYRICS_MAX} символов.`);
-    if (mood.length > IDEA_MAX) throw apiErrors.bad(`The idea is longer than ${IDEA_MAX} characters.`, `Идея длиннее ${IDEA_MAX} символов.`);
+    if (lyrics.length > LYRICS_MAX) throw bad(req, `The lyrics are longer than ${LYRICS_MAX} characters.`, `Текст песни длиннее ${LYRICS_MAX} символов.`);
+    if (mood.length > IDEA_MAX) throw bad(req, `The idea is longer than ${IDEA_MAX} characters.`, `Идея длиннее ${IDEA_MAX} символов.`);
     // Mastering results are not kept for this tool here: only an uploaded track can be read.
     if (!file?.bytes.length) throw apiErrors.notFound("No such finished mastering job.");
     let audio: Audio;
@@ -265,7 +272,7 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
   }, async (req) => {
     const d = draftOf(req, req.params.id);
     if (req.body?.regenerate) {
-      if (d.story.regen_left <= 0) throw apiErrors.bad("No more new ideas for this draft.", "Новых идей для этого черновика больше нет.");
+      if (d.story.regen_left <= 0) throw bad(req, "No more new ideas for this draft.", "Новых идей для этого черновика больше нет.");
       d.story.regen_left--;
     }
     d.story.ideas = testIdeas(2 - d.story.regen_left);
@@ -281,12 +288,12 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
     let idea: string;
     if (typeof req.body.custom_idea === "string") {
       idea = req.body.custom_idea.trim();
-      if (!idea) throw apiErrors.bad("Write your idea.", "Опишите идею.");
-      if (idea.length > IDEA_MAX) throw apiErrors.bad(`The idea is longer than ${IDEA_MAX} characters.`, `Идея длиннее ${IDEA_MAX} символов.`);
+      if (!idea) throw bad(req, "Write your idea.", "Опишите идею.");
+      if (idea.length > IDEA_MAX) throw bad(req, `The idea is longer than ${IDEA_MAX} characters.`, `Идея длиннее ${IDEA_MAX} символов.`);
       delete d.story.picked;
     } else {
       const i = req.body.idea_index ?? -1, it = d.story.ideas[i];
-      if (!it) throw apiErrors.bad("No such idea.", "Такой идеи нет.");
+      if (!it) throw bad(req, "No such idea.", "Такой идеи нет.");
       idea = it.text; d.story.picked = i;
     }
     d.scenes = scenesFor(d.duration_sec, idea); d.stage = "storyboard"; d.preview = null;
@@ -318,10 +325,10 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
     scenes: { type: "array", maxItems: 12, items: { type: "object", properties: { title: text(200), prompt: text(PROMPT_MAX * 4), seconds: { type: "number", minimum: 0, maximum: 300 }, kind: text(16) } } },
     aspect: text(8), mood_text: text(IDEA_MAX * 4), share_consent: { type: "boolean" }
   } };
-  const takeScenes = (d: Draft, body: { scenes?: Scene[]; aspect?: string }): void => {
+  const takeScenes = (req: FastifyRequest, d: Draft, body: { scenes?: Scene[]; aspect?: string }): void => {
     if (Array.isArray(body.scenes) && body.scenes.length) {
-      if (body.scenes.some((s) => !String(s.prompt ?? "").trim())) throw apiErrors.bad("Fill in every scene.", "Заполните каждую сцену.");
-      if (body.scenes.some((s) => String(s.prompt).length > PROMPT_MAX)) throw apiErrors.bad(`A scene is longer than ${PROMPT_MAX} characters.`, `Сцена длиннее ${PROMPT_MAX} символов.`);
+      if (body.scenes.some((s) => !String(s.prompt ?? "").trim())) throw bad(req, "Fill in every scene.", "Заполните каждую сцену.");
+      if (body.scenes.some((s) => String(s.prompt).length > PROMPT_MAX)) throw bad(req, `A scene is longer than ${PROMPT_MAX} characters.`, `Сцена длиннее ${PROMPT_MAX} символов.`);
       d.scenes = body.scenes.map((s, i) => ({ title: String(s.title ?? `Scene ${i + 1}`), prompt: String(s.prompt).trim(), seconds: Number(s.seconds) || 0, kind: s.kind === "video" ? "video" : "still" }));
     }
     if (body.aspect && (ASPECTS as readonly string[]).includes(body.aspect)) d.aspect = body.aspect;
@@ -336,8 +343,8 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
     schema: { querystring: NO_QUERY, params: pathParams("id"), body: sceneBody }
   }, async (req) => {
     const d = draftOf(req, req.params.id);
-    if (d.stage === "ideas") throw apiErrors.bad("Make the storyboard first.", "Сначала соберите раскадровку.");
-    takeScenes(d, req.body ?? {});
+    if (d.stage === "ideas") throw bad(req, "Make the storyboard first.", "Сначала соберите раскадровку.");
+    takeScenes(req, d, req.body ?? {});
     const left = d.preview ? d.preview.left : 3;
     if (left <= 0) throw new ApiError(429, { code: "preview_left", message: "No free previews left for this draft.", message_ru: "Бесплатные превью для этого черновика закончились." });
     d.preview = { state: "running", polls: 0, frames: d.scenes.length, left: left - 1 };
@@ -368,8 +375,8 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
   }, async (req) => {
     const u = ctx.requireUser(req);
     const d = draftOf(req, req.params.id);
-    if (d.stage === "ideas" || !d.scenes.length) throw apiErrors.bad("Make the storyboard first.", "Сначала соберите раскадровку.");
-    takeScenes(d, req.body ?? {});
+    if (d.stage === "ideas" || !d.scenes.length) throw bad(req, "Make the storyboard first.", "Сначала соберите раскадровку.");
+    takeScenes(req, d, req.body ?? {});
     const id = randomBytes(16).toString("hex"), now = Math.floor(Date.now() / 1000);
     const o: Order = {
       id, draft_id: d.id, status: "queued", polls: 0, progress: 0, price: d.price_tokens, refunded: false, aspect: d.aspect,
@@ -379,7 +386,7 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
     // The charge and the order are one transaction: no order without its charge, no charge twice.
     ctx.db.transaction(() => {
       if (!ctx.accounts.addTokens(u.id, -d.price_tokens)) {
-        throw new ApiError(402, { code: "insufficient_tokens", message: `Not enough tokens: the clip costs ${d.price_tokens}.`, message_ru: `Недостаточно токенов: клип стоит ${d.price_tokens}.` });
+        throw refuse(req, 402, "insufficient_tokens", `Not enough tokens: the clip costs ${d.price_tokens}.`, `Недостаточно токенов: клип стоит ${d.price_tokens}.`);
       }
       saveDraft(u.id, d);
       ctx.db.prepare("INSERT INTO clip_ai_orders (id, user_id, draft_id, data, at) VALUES (?, ?, ?, ?, ?)").run(id, u.id, d.id, JSON.stringify(o), Date.now());
