@@ -283,6 +283,15 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "AI clip brief",
+    open: async (page) => {
+      await page.context().addCookies([{ name: "vl_test_flags", value: "clip_ai_test", url: `http://127.0.0.1:${process.env.E2E_PORT ?? 18080}` }]);
+      await page.goto("/en/app/clip_ai");
+      await page.setInputFiles("[data-cai-file]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-cai-main]")).toBeEnabled();
+    }
+  },
+  {
     name: "vocal over an instrumental settings",
     open: async (page) => {
       await page.goto("/en/app/vocal-minus");
