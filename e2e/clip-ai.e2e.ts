@@ -21,7 +21,7 @@ async function account(page: Page, request: APIRequestContext, o: { tokens?: num
   return token;
 }
 const balance = async (request: APIRequestContext, token: string): Promise<number> =>
-  (await (await request.get("/api/auth/me", { headers: { authorization: "Bearer " + token } })).json()).tokens_balance;
+  (await (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json()).tokens_balance;
 
 /** Chooses the track and goes on to the ideas step. */
 async function toIdeas(page: Page, lyrics = "First line\nSecond line"): Promise<void> {
@@ -149,8 +149,10 @@ test("short of tokens: the service's message and a top-up link, no retry", async
   const err = page.locator("[data-cai-err]");
   await expect(err).toContainText("Not enough tokens");
   await expect(err.locator("[data-cai-topup]")).toHaveText(" Top up");
-  expect(new URL((await err.locator("[data-cai-topup]").getAttribute("href"))!, BASE).pathname).toBe("/app/topup");
+  const href = (await err.locator("[data-cai-topup]").getAttribute("href"))!;
+  expect(new URL(href, BASE).pathname).toBe("/en/app/topup");
   await expect(page.getByRole("button", { name: "Try again" })).toHaveCount(0);
+  expect((await page.request.get(href)).status()).toBe(200);
 });
 
 test("a failed render says the tokens went back, and they did; a reload mid-order comes back to it", async ({ page, request }) => {
