@@ -8,7 +8,7 @@ import { createScope, type Scope } from "../../common/scope.ts";
 import { ensureStyle } from "../../common/style.ts";
 import type { ClipAiTexts } from "./clip-ai.texts.ts";
 import {
-  deepOrderId, fcInStage, fcNote, fcOf, fill, fmtSec, fullLabel, lk, pickLang, pickSourceJob, pickText, priceFor, priceScale, safeUrl, tokensText, tr,
+  deepOrderId, fcInStage, fcNote, fcOf, fill, fmtSec, fullLabel, langKey, pickLang, pickSourceJob, pickText, priceFor, priceScale, safeUrl, tokensText, textsFor,
   type ClipMode, type PriceRow, type Quality
 } from "./logic.ts";
 import { CSS } from "./style.ts";
@@ -45,8 +45,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string,
 
 function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { destroy(): void } {
   ensureStyle("vl-clip-ai-css", "clip-ai.css", CSS);
-  const lang = lk(ctx.lang || "en");
-  const L = tr(lang);
+  const lang = langKey(ctx.lang || "en");
+  const L = textsFor(lang);
   let scope: Scope = createScope();
   let ticker = 0;
   let panel: ProcPanel | null = null;
@@ -391,7 +391,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
   const fragmentPanel = (d: AiClipDraft): HTMLElement => {
     const box = el("section", { class: "cai-frag", "aria-label": L.fragLbl });
     const dur = d.duration_sec ?? 30, total = d.track_sec ?? dur, start = d.start_sec ?? 0;
-    box.append(el("h3", {}, L.fragLbl), el("p", { class: "cai-soft", "data-cai-frag": "" }, fill(L.fragText, { a: fmtSec(start), b: fmtSec(start + dur) })));
+    box.append(el("h2", {}, L.fragLbl), el("p", { class: "cai-soft", "data-cai-frag": "" }, fill(L.fragText, { a: fmtSec(start), b: fmtSec(start + dur) })));
     const cv = el("canvas", { class: "cai-wave", "data-cai-wave": "", width: "600", height: "80", role: "img", "aria-label": L.fragLbl });
     box.append(cv);
     scope.raf(() => drawWave(cv, d.peaks ?? [], d.vocal_curve ?? [], start / (total || 1), dur / (total || 1)));
@@ -665,7 +665,7 @@ const mod: ToolModule = {
   standalone: true,
   noTgDeliver: true,
   langs: ["de", "fr", "es", "bg", "zh"],
-  stages: (lang: string) => [...tr(lang).steps],
+  stages: (lang: string) => [...textsFor(lang).steps],
   render(host: HTMLElement, ctx: SetupContext | StandaloneContext): void {
     // A render into the same block keeps the screen; a new block starts afresh.
     if (SCREEN && HOST === host && host.querySelector("[data-cai]")) return;

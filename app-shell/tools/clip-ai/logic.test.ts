@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { CLIP_AI_TEXTS } from "./clip-ai.texts.ts";
-import { deepOrderId, fcInStage, fcNote, fill, fmtSec, fullLabel, pickSourceJob, priceFor, priceScale, tokensText, tr, type PriceRow } from "./logic.ts";
+import { deepOrderId, fcInStage, fcNote, fill, fmtSec, fullLabel, pickSourceJob, priceFor, priceScale, tokensText, textsFor, type PriceRow } from "./logic.ts";
 
 const L = CLIP_AI_TEXTS.en;
 const table: PriceRow[] = [[30, 10, 20], [45, 15, 30], [60, 20, 40]];
@@ -60,7 +60,7 @@ describe("texts", () => {
     expect(tokensText(0, CLIP_AI_TEXTS.fr, "fr")).toBe("0 crédit");
     expect(tokensText(2, CLIP_AI_TEXTS.fr, "fr")).toBe("2 crédits");
     expect(tokensText(0, L, "en")).toBe("0 tokens");
-    expect(tr("xx")).toBe(CLIP_AI_TEXTS.ru);
+    expect(textsFor("xx")).toBe(CLIP_AI_TEXTS.ru);
     expect(fill("{a} {b}", { a: 1 })).toBe("1 {b}");
     expect([fmtSec(0), fmtSec(75.4), fmtSec(240), fmtSec(-3)]).toEqual(["0:00", "1:15", "4:00", "0:00"]);
   });

@@ -9,8 +9,8 @@ export type ClipMode = "30" | "60" | "full";
 
 const EXTRA: readonly string[] = ["de", "fr", "es", "bg", "zh", "en"];
 /** The dictionary's language: the seven stay, anything else reads Russian. */
-export const lk = (lang: string): ClipAiLang => (EXTRA.includes(lang) ? lang : "ru") as ClipAiLang;
-export const tr = (lang: string): ClipAiTexts => CLIP_AI_TEXTS[lk(lang)] ?? CLIP_AI_TEXTS.en;
+export const langKey = (lang: string): ClipAiLang => (EXTRA.includes(lang) ? lang : "ru") as ClipAiLang;
+export const textsFor = (lang: string): ClipAiTexts => CLIP_AI_TEXTS[langKey(lang)] ?? CLIP_AI_TEXTS.en;
 
 /** Placeholders in braces filled by name; a missing value leaves the placeholder as it was. */
 export function fill(text: string, v: Record<string, string | number>): string {
@@ -18,7 +18,7 @@ export function fill(text: string, v: Record<string, string | number>): string {
 }
 
 export function tokensText(n: number, L: ClipAiTexts, lang: string): string {
-  const l = lk(lang), a = Math.abs(n);
+  const l = langKey(lang), a = Math.abs(n);
   let form = a === 1 ? L.tokOne : L.tokMany;
   if (l === "ru") form = a % 10 === 1 && a % 100 !== 11 ? L.tokOne : [2, 3, 4].includes(a % 10) && ![12, 13, 14].includes(a % 100) ? L.tokFew : L.tokMany;
   else if (l === "fr") form = a < 2 ? L.tokOne : L.tokMany;

@@ -42,7 +42,7 @@ export const CSS = `
 .cai-card{display:flex;flex-direction:column;gap:4px;text-align:left;font:inherit;padding:12px;border-radius:10px;border:1px solid var(--vl-edge);background:var(--vl-surface);color:var(--vl-ink);cursor:pointer}
 .cai-card[aria-pressed=true]{border-color:var(--vl-accent);box-shadow:0 0 0 2px var(--vl-accent)}
 .cai-frag{display:flex;flex-direction:column;gap:8px;padding:12px;border-radius:10px;background:var(--vl-surface-2)}
-.cai-frag h3{margin:0;font-size:16px}
+.cai-frag h2{margin:0;font-size:16px}
 .cai-wave{width:100%;height:80px}
 .cai-audio{width:100%}
 .cai-scenes{display:flex;flex-direction:column;gap:10px}
