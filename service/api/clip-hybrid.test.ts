@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -94,6 +94,23 @@ describe("AI clip stand-in", () => {
     expect((await app.inject({ method: "GET", url: `/api/clip-hybrid/drafts/${d.id}/fragment`, cookies: TEST })).statusCode).toBe(401);
     const frag = await app.inject({ method: "GET", url: `/api/clip-hybrid/drafts/${d.id}/fragment?start=2`, headers: a, cookies: TEST });
     expect(frag.headers["content-type"]).toBe("audio/mpeg");
+  });
+
+  it("reads the caller's own kept master by its job id, and nobody else's", async () => {
+    const a = await user(20), b = await user(20);
+    mkdirSync(join(dir, "journal"), { recursive: true });
+    const path = join(dir, "journal", "m-clip-ai");
+    writeFileSync(path, voicedMiddle(12));
+    const jobId = "ms-0123456789ab";
+    ctx.journal.addMaster(a.id, "Song.wav", { jobId, filePath: path, downloadName: "Song_mastered.wav", type: "audio/wav", lufs: -9, target: -9, outFormat: "wav" });
+    const ask = (h: { authorization: string }) => {
+      const f = multipart([{ name: "source_job_id", value: jobId }, { name: "clip_mode", value: "full" }]);
+      return app.inject({ method: "POST", url: "/api/clip-hybrid/drafts", headers: { ...h, ...f.headers }, cookies: TEST, payload: f.payload });
+    };
+    const own = await ask(a);
+    expect(own.statusCode, own.body).toBe(200);
+    expect(own.json()).toMatchObject({ duration_sec: 12, track_sec: 12 });
+    expect((await ask(b)).statusCode).toBe(404);
   });
 
   it.runIf(hasFfmpeg())("charges once, renders a real video, and refunds a failed order", async () => {

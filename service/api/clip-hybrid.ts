@@ -239,10 +239,16 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
     const mood = (fields.mood_text ?? "").trim(), lyrics = (fields.lyrics_text ?? "").trim();
     if (lyrics.length > LYRICS_MAX) throw bad(req, `The lyrics are longer than ${LYRICS_MAX} characters.`, `Текст песни длиннее ${LYRICS_MAX} символов.`);
     if (mood.length > IDEA_MAX) throw bad(req, `The idea is longer than ${IDEA_MAX} characters.`, `Идея длиннее ${IDEA_MAX} символов.`);
-    // Mastering results are not kept for this tool here: only an uploaded track can be read.
-    if (!file?.bytes.length) throw apiErrors.notFound("No such finished mastering job.");
+    // The uploaded file wins; else the caller's own finished mastering, by its job id.
+    let bytes: Buffer, name: string;
+    if (file?.bytes.length) { bytes = file.bytes; name = file.name || "track"; }
+    else {
+      const m = fields.source_job_id ? ctx.journal.masterOfJob(u.id, fields.source_job_id) : null;
+      if (!m || !m.file_path || !existsSync(m.file_path)) throw apiErrors.notFound("No such finished mastering job.");
+      bytes = readFileSync(m.file_path); name = m.filename || "track";
+    }
     let audio: Audio;
-    try { audio = await decodeAudio(file.bytes); } catch (e) {
+    try { audio = await decodeAudio(bytes); } catch (e) {
       if (e instanceof UnsupportedAudio) throw new ApiError(415, { code: "unsupported_media", message: "This file format is not supported.", message_ru: "Этот формат файла не поддерживается." });
       throw e;
     }
@@ -253,12 +259,12 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
     const curve = vocalCurve(audio);
     const auto = bestWindow(curve, Math.ceil(dur));
     const id = randomBytes(16).toString("hex");
-    writeFileSync(join(dir, id + ".audio"), file.bytes);
+    writeFileSync(join(dir, id + ".audio"), bytes);
     const d: Draft = {
       id, stage: "ideas", aspect: (ASPECTS as readonly string[]).includes(fields.aspect ?? "") ? fields.aspect! : "9:16",
       mood_text: mood, lyrics_text: lyrics, clip_mode: mode, quality, cast: CASTS.includes(fields.cast ?? "") ? fields.cast! : "auto",
       duration_sec: dur, track_sec: Math.round(trackSec * 100) / 100, start_sec: auto, window_auto: { start_sec: auto },
-      track_name: file.name || "track", peaks: peaksOf(audio), vocal_curve: curve,
+      track_name: name, peaks: peaksOf(audio), vocal_curve: curve,
       price_tokens: priceOf(priceTable(ctx.cfg.limits), quality, Math.max(30, dur)), scenes: [],
       story: { ideas: [], analysis: analysisOf(audio, curve), lyrics_source: lyrics ? "user" : "none", regen_left: 2, fragment_lines: lyrics ? lyrics.split("\n").slice(0, 4) : [], source: "test" },
       preview: null
