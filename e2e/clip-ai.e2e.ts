@@ -209,6 +209,15 @@ test("lyrics over 3000 characters hold the brief back with the reason", async ({
   await expect(page.locator("[data-cai-main]")).toBeEnabled();
 });
 
+test("the AI script writer says plainly that this server has no AI writing", async ({ page, request }) => {
+  await account(page, request);
+  await page.goto("/en/app/clip_ai");
+  await page.locator("[data-cai-idea]").fill("rain");
+  await page.locator("[data-cai-script]").click();
+  await expect(page.locator("[data-cai-err]")).toHaveText("AI writing is not available on this server.");
+  await expect(page.locator("[data-cai-idea]")).toHaveValue("rain");
+});
+
 for (const [name, flags, layout] of [
   ["classic", { toolLayoutV5: false, clipCompact: false }, "cai-classic"],
   ["two-column", { toolLayoutV5: true, clipCompact: false }, "cai-two"],

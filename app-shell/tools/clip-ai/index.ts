@@ -33,7 +33,7 @@ export interface AiClipScreenState {
   preview: AiClipPreview | null; frameUrls: string[]; fragUrl: string | null;
   order: AiClipOrder | null; orders: AiClipOrder[] | null; consent: boolean;
   busy: boolean; busyMsg: string; busyAt: number; err: string; retryFn: (() => void) | null; errTopup: boolean;
-  pollTok: number; windowSeq: number;
+  pollTok: number; windowSeq: number; scriptBusy: boolean; pack: { price: number; full: number } | null;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, text?: string): HTMLElementTagNameMap[K] {
@@ -55,7 +55,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     view: "loading", lang, L, file: null, trackSec: null, srcJob: pickSourceJob((ctx.env as { job?: unknown })?.job, location.search),
     mood: "", lyrics: "", aspect: "9:16", clipMode: "30", quality: "std", cast: "auto", table: null, fullMax: 240, closedText: "", statusAsked: false,
     draft: null, picked: null, own: "", scenes: [], preview: null, frameUrls: [], fragUrl: null, order: null, orders: null, consent: false,
-    busy: false, busyMsg: "", busyAt: 0, err: "", retryFn: null, errTopup: false, pollTok: 0, windowSeq: 0
+    busy: false, busyMsg: "", busyAt: 0, err: "", retryFn: null, errTopup: false, pollTok: 0, windowSeq: 0, scriptBusy: false, pack: null
   };
   const root = el("div", { class: "cai", "data-cai": "" });
   host.replaceChildren(root);
@@ -160,6 +160,15 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     box.append(head, ta);
     return box;
   };
+  /** The price line with the money value of that many tokens, where the money module is loaded. */
+  const priceHint = (tokens: number): HTMLElement => {
+    const p = el("p", { class: "cai-soft", "data-cai-price": "" }, fill(L.priceLine, { t: tokensText(tokens, L, lang) }));
+    try {
+      const m = (window as unknown as { VLTokenMoney?: { moneyNode?: (n: number) => HTMLElement } }).VLTokenMoney;
+      if (m?.moneyNode) p.append(" ", m.moneyNode(tokens));
+    } catch { /* the money hint is optional */ }
+    return p;
+  };
   const hasTrack = (): boolean => !!S.file || !!S.srcJob;
   const trackSecNow = (): number | null => (S.file ? S.trackSec : null);
 
@@ -200,6 +209,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     const fields: HTMLElement[] = [
       drop,
       counted(L.ideaLbl, S.mood, core().LIMITS.script, "idea", L.ideaPh, (v) => { S.mood = v; }),
+      scriptButton(),
       counted(L.lyricsLbl, S.lyrics, core().LIMITS.lyrics, "lyrics", "", (v) => { S.lyrics = v; }),
       choices(L.aspectLbl, [{ value: "9:16", label: "9:16" }, { value: "16:9", label: "16:9" }], S.aspect, (v) => { S.aspect = v; paint(); }),
       choices(L.lenLbl, [{ value: "30", label: L.len30 + p("30") }, { value: "60", label: L.len60 + p("60") }, { value: "full", label: full.label, disabled: full.disabled }], S.clipMode, (v) => { S.clipMode = v as ClipMode; paint(); }),
@@ -208,7 +218,13 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     ];
     const scale = priceScale(L, S.table, S.quality);
     if (scale) fields.push(el("p", { class: "cai-soft", "data-cai-scale": "" }, scale));
-    if (cur != null) fields.push(el("p", { class: "cai-soft", "data-cai-price": "" }, fill(L.priceLine, { t: tokensText(cur, L, lang) })));
+    if (cur != null) fields.push(priceHint(cur));
+    if (S.pack) {
+      const a = el("a", { class: "cai-soft", "data-cai-pack": "" }, fill(L.packOffer, { p: tokensText(S.pack.price, L, lang), f: S.pack.full }));
+      a.href = base() + "/topup?src=clip_ai#pk-clips3";
+      a.onclick = () => { try { (window as unknown as { vlEv?: (e: string, t: string, s: string) => void }).vlEv?.("package_click", "clips3", "clip_ai"); } catch { /* events are optional */ } };
+      fields.push(a);
+    }
     fields.push(mainBtn(L.make, reasons1, () => void createDraft()));
     const mine = el("button", { type: "button", class: "cai-link", "data-cai-mine": "" }, L.myOrders);
     mine.onclick = () => void loadOrders();
@@ -217,6 +233,22 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     const form = el("div", { class: "cai-form " + layout, "data-layout": layout });
     form.append(...fields);
     return [steps(0), form];
+  };
+
+  /** The AI script writer: it fills the Idea field with the service's text, or says why it could not. */
+  const scriptButton = (): HTMLElement => {
+    const b = el("button", { type: "button", class: "cai-btn cai-ghost", "data-cai-script": "" }, S.scriptBusy ? L.aiScriptBusy : L.aiScript);
+    b.disabled = S.busy || S.scriptBusy;
+    b.onclick = async () => {
+      S.scriptBusy = true; paint();
+      try {
+        const r = await core().api<{ text?: unknown }>("/idea-assist", { json: { kind: "script", lang, lyrics: S.lyrics, draft: S.mood } });
+        if (!live()) return;
+        S.scriptBusy = false;
+        if (typeof r.text === "string" && r.text.trim()) { S.mood = r.text.slice(0, core().LIMITS.script); paint(); } else setErr(L.aiScriptErr);
+      } catch (e) { if (!live()) return; S.scriptBusy = false; setErr((e as AiClipError).message || L.aiScriptErr); }
+    };
+    return b;
   };
 
   /* ---- actions ---- */
@@ -229,6 +261,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
       if (st.full_max_sec) S.fullMax = st.full_max_sec;
       if (!st.open) { S.view = "closed"; S.closedText = pickLang(st.closed_text, lang, ""); }
       else if (!quiet) { S.view = "form"; goal("clip_hybrid_open"); }
+      if (st.open) void findPack();
     } catch (e) {
       if (!live()) return;
       const x = e as AiClipError;
@@ -237,6 +270,14 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
       else { S.view = "form"; S.err = x.message || L.err; }
     }
     paint();
+  }
+  async function findPack(): Promise<void> {
+    try {
+      const pk = await (window as unknown as { VLPackages?: { find?: (id: string) => Promise<{ price_tokens?: number; full_price_tokens?: number } | null> } }).VLPackages?.find?.("clips3");
+      if (!live() || !pk || !(Number(pk.price_tokens) > 0)) return;
+      S.pack = { price: Number(pk.price_tokens), full: Number(pk.full_price_tokens) || 0 };
+      if (S.view === "form") paint();
+    } catch { /* no pack offer */ }
   }
   async function createDraft(): Promise<void> {
     if (S.busy || reasons1().length) return;
@@ -497,7 +538,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
   const payView = (): HTMLElement[] => {
     const d = S.draft!;
     const price = d.price_tokens ?? 0;
-    const out: HTMLElement[] = [steps(3), el("p", { class: "cai-soft", "data-cai-price": "" }, fill(L.priceLine, { t: tokensText(price, L, lang) }))];
+    const out: HTMLElement[] = [steps(3), priceHint(price)];
     out.push(consentBox(S.consent, (on) => { S.consent = on; }));
     out.push(mainBtn(fill(L.confirm, { t: tokensText(price, L, lang) }), () => (sceneEmpty() ? [L.sceneEmpty] : []), () => void confirmOrder()));
     const back = el("button", { type: "button", class: "cai-link" }, L.backDraft);
