@@ -209,6 +209,30 @@ test("lyrics over 3000 characters hold the brief back with the reason", async ({
   await expect(page.locator("[data-cai-main]")).toBeEnabled();
 });
 
+test("a kept master from the history becomes the track; the bearer never leaves this service", async ({ page, request }) => {
+  const token = await account(page, request);
+  const auth = { authorization: "Bearer " + token };
+  const step = (await (await request.post("/api/app/journal", { headers: auth, data: { tool: "master", filename: "Kept.wav" } })).json()).step_id as string;
+  await request.post(`/api/app/journal/${step}/file`, { headers: auth, multipart: { file: { name: "Kept_mastered.wav", mimeType: "audio/wav", buffer: TRACK.buffer } } });
+  const seen: Record<string, string | null> = {};
+  await page.route("**/api/auth/history", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ records: [
+    { job_id: "ms-0123456789ab", filename: "Kept_mastered.wav", download_available: true, download_url: `/api/app/journal/file/${step}` },
+    { job_id: "ms-0123456789ac", filename: "Elsewhere.wav", download_available: true, download_url: "https://files.invalid/a.wav" },
+    { job_id: "ms-0123456789ad", filename: "Gone.wav", download_available: false, download_url: null }
+  ] }) }));
+  await page.route("https://files.invalid/**", (r) => { seen.elsewhere = r.request().headers()["authorization"] ?? null; return r.fulfill({ status: 404, body: "" }); });
+  await page.goto("/en/app/clip_ai");
+  const hist = page.locator("[data-cai-hist]");
+  await expect(hist.locator("option")).toHaveText(["Or take a mastered track", "Kept_mastered.wav", "Elsewhere.wav"]);
+  await hist.selectOption("ms-0123456789ac");
+  await expect(page.locator("[data-cai-err]")).toHaveText("The track from history could not be opened.");
+  expect(seen.elsewhere).toBeNull();
+  await hist.selectOption("ms-0123456789ab");
+  await expect(page.locator("[data-cai-track]")).toHaveText("Kept_mastered.wav");
+  await page.locator("[data-cai-main]").click();
+  await expect(page.locator("[data-cai-meta]")).toHaveText(/^Kept_mastered\.wav · 1:00/, { timeout: JOB_MS });
+});
+
 test("the AI script writer says plainly that this server has no AI writing", async ({ page, request }) => {
   await account(page, request);
   await page.goto("/en/app/clip_ai");

@@ -12,7 +12,7 @@ export interface ClipAiTexts {
   ordersNone: string; orderNo: string; tokOne: string; tokFew: string; tokMany: string; priceLine: string; confirm: string; priceScale: string;
   lenFullTpl: string; lenFullByLen: string; lenFullMaxTpl: string; len30: string; len60: string; qStd: string; qPrem: string;
   make: string; nextStory: string; toOrder: string; backDraft: string; otherIdea: string; regen: string; newClip: string; previewBtn: string;
-  retry: string; topup: string; download: string; myOrders: string; pick: string; fileNone: string; srcJob: string; packOffer: string; aiScript: string; aiScriptBusy: string; aiScriptErr: string;
+  retry: string; topup: string; download: string; myOrders: string; pick: string; fileNone: string; srcJob: string; packOffer: string; aiScript: string; aiScriptBusy: string; aiScriptErr: string; histPick: string; histFail: string;
   ideaLbl: string; ideaPh: string; lyricsLbl: string; aspectLbl: string; lenLbl: string; qLbl: string; castLbl: string;
   castAuto: string; castHeroine: string; castHero: string; castCouple: string; castGroup: string; castNone: string;
   ownLbl: string; ownPh: string; aAbout: string; aGenre: string; aArc: string; lyricsNotUser: string; fragText: string; fragLbl: string; listen: string;
@@ -44,7 +44,7 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     qStd: "Standard", qPrem: "Premium",
     make: "Suggest clip ideas", nextStory: "Make the storyboard", toOrder: "To the order", backDraft: "Back to the storyboard", otherIdea: "Another idea",
     regen: "Other ideas · left {n}", newClip: "New clip", previewBtn: "See the frames (free)", retry: "Try again", topup: "Top up", download: "Download MP4",
-    myOrders: "My orders", pick: "Choose a track", fileNone: "No track chosen", srcJob: "We take the mastering result: no file upload needed.", packOffer: "Save with a pack: three 30 s clips for {p} instead of {f} ›", aiScript: "Write a script with AI", aiScriptBusy: "AI is writing the script…", aiScriptErr: "Could not write a script. Try again.",
+    myOrders: "My orders", pick: "Choose a track", fileNone: "No track chosen", srcJob: "We take the mastering result: no file upload needed.", packOffer: "Save with a pack: three 30 s clips for {p} instead of {f} ›", aiScript: "Write a script with AI", aiScriptBusy: "AI is writing the script…", aiScriptErr: "Could not write a script. Try again.", histPick: "Or take a mastered track", histFail: "The track from history could not be opened.",
     ideaLbl: "Idea", ideaPh: "What should the clip be about? Mood, place, story", lyricsLbl: "Lyrics", aspectLbl: "Frame", lenLbl: "Length", qLbl: "Quality", castLbl: "Who is in the frame",
     castAuto: "Let the AI decide", castHeroine: "A woman", castHero: "A man", castCouple: "A couple", castGroup: "A group", castNone: "Nobody",
     ownLbl: "My own idea", ownPh: "Describe your idea for the clip", aAbout: "About the song", aGenre: "Genre and tempo", aArc: "Arc",
@@ -74,7 +74,7 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     qStd: "Стандарт", qPrem: "Премиум",
     make: "Предложить идеи клипа", nextStory: "Собрать раскадровку", toOrder: "К заказу", backDraft: "Назад к раскадровке", otherIdea: "Другая идея",
     regen: "Другие идеи · осталось {n}", newClip: "Новый клип", previewBtn: "Посмотреть кадры (бесплатно)", retry: "Попробовать снова", topup: "Пополнить", download: "Скачать MP4",
-    myOrders: "Мои заказы", pick: "Выбрать трек", fileNone: "Трек не выбран", srcJob: "Берём результат мастеринга: загружать файл не нужно.", packOffer: "Выгоднее пакетом: три клипа по 30 с за {p} вместо {f} ›", aiScript: "Написать сценарий с ИИ", aiScriptBusy: "ИИ пишет сценарий…", aiScriptErr: "Не удалось написать сценарий. Попробуйте ещё раз.",
+    myOrders: "Мои заказы", pick: "Выбрать трек", fileNone: "Трек не выбран", srcJob: "Берём результат мастеринга: загружать файл не нужно.", packOffer: "Выгоднее пакетом: три клипа по 30 с за {p} вместо {f} ›", aiScript: "Написать сценарий с ИИ", aiScriptBusy: "ИИ пишет сценарий…", aiScriptErr: "Не удалось написать сценарий. Попробуйте ещё раз.", histPick: "Или возьмите трек после мастеринга", histFail: "Трек из истории не удалось открыть.",
     ideaLbl: "Идея", ideaPh: "О чём клип? Настроение, место, история", lyricsLbl: "Текст песни", aspectLbl: "Кадр", lenLbl: "Длина", qLbl: "Качество", castLbl: "Кто в кадре",
     castAuto: "Решит ИИ", castHeroine: "Девушка", castHero: "Парень", castCouple: "Пара", castGroup: "Группа", castNone: "Никого",
     ownLbl: "Своя идея", ownPh: "Опишите свою идею клипа", aAbout: "О песне", aGenre: "Жанр и темп", aArc: "Развитие",
@@ -104,7 +104,7 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     qStd: "Standard", qPrem: "Premium",
     make: "Clip-Ideen vorschlagen", nextStory: "Storyboard erstellen", toOrder: "Zur Bestellung", backDraft: "Zurück zum Storyboard", otherIdea: "Andere Idee",
     regen: "Andere Ideen · noch {n}", newClip: "Neuer Clip", previewBtn: "Bilder ansehen (kostenlos)", retry: "Erneut versuchen", topup: "Aufladen", download: "MP4 herunterladen",
-    myOrders: "Meine Bestellungen", pick: "Track wählen", fileNone: "Kein Track gewählt", srcJob: "Wir nehmen das Mastering-Ergebnis: kein Datei-Upload nötig.", packOffer: "Mit einem Paket sparen: drei 30-s-Clips für {p} statt {f} ›", aiScript: "Drehbuch mit KI schreiben", aiScriptBusy: "Die KI schreibt das Drehbuch…", aiScriptErr: "Das Drehbuch konnte nicht geschrieben werden. Versuchen Sie es erneut.",
+    myOrders: "Meine Bestellungen", pick: "Track wählen", fileNone: "Kein Track gewählt", srcJob: "Wir nehmen das Mastering-Ergebnis: kein Datei-Upload nötig.", packOffer: "Mit einem Paket sparen: drei 30-s-Clips für {p} statt {f} ›", aiScript: "Drehbuch mit KI schreiben", aiScriptBusy: "Die KI schreibt das Drehbuch…", aiScriptErr: "Das Drehbuch konnte nicht geschrieben werden. Versuchen Sie es erneut.", histPick: "Oder einen gemasterten Track nehmen", histFail: "Der Track aus dem Verlauf konnte nicht geöffnet werden.",
     ideaLbl: "Idee", ideaPh: "Worum soll es im Clip gehen? Stimmung, Ort, Geschichte", lyricsLbl: "Songtext", aspectLbl: "Format", lenLbl: "Länge", qLbl: "Qualität", castLbl: "Wer ist im Bild",
     castAuto: "Die KI entscheidet", castHeroine: "Eine Frau", castHero: "Ein Mann", castCouple: "Ein Paar", castGroup: "Eine Gruppe", castNone: "Niemand",
     ownLbl: "Eigene Idee", ownPh: "Beschreiben Sie Ihre Idee für den Clip", aAbout: "Über den Song", aGenre: "Genre und Tempo", aArc: "Verlauf",
@@ -134,7 +134,7 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     qStd: "Standard", qPrem: "Premium",
     make: "Proposer des idées de clip", nextStory: "Faire le storyboard", toOrder: "Vers la commande", backDraft: "Retour au storyboard", otherIdea: "Une autre idée",
     regen: "Autres idées · reste {n}", newClip: "Nouveau clip", previewBtn: "Voir les images (gratuit)", retry: "Réessayer", topup: "Recharger", download: "Télécharger le MP4",
-    myOrders: "Mes commandes", pick: "Choisir un morceau", fileNone: "Aucun morceau choisi", srcJob: "Nous prenons le résultat du mastering : inutile d'envoyer un fichier.", packOffer: "Économisez avec un pack : trois clips de 30 s pour {p} au lieu de {f} ›", aiScript: "Écrire un scénario avec l'IA", aiScriptBusy: "L'IA écrit le scénario…", aiScriptErr: "Impossible d'écrire un scénario. Réessayez.",
+    myOrders: "Mes commandes", pick: "Choisir un morceau", fileNone: "Aucun morceau choisi", srcJob: "Nous prenons le résultat du mastering : inutile d'envoyer un fichier.", packOffer: "Économisez avec un pack : trois clips de 30 s pour {p} au lieu de {f} ›", aiScript: "Écrire un scénario avec l'IA", aiScriptBusy: "L'IA écrit le scénario…", aiScriptErr: "Impossible d'écrire un scénario. Réessayez.", histPick: "Ou prenez un morceau masterisé", histFail: "Le morceau de l'historique n'a pas pu être ouvert.",
     ideaLbl: "Idée", ideaPh: "De quoi parle le clip ? Ambiance, lieu, histoire", lyricsLbl: "Paroles", aspectLbl: "Cadre", lenLbl: "Durée", qLbl: "Qualité", castLbl: "Qui est à l'image",
     castAuto: "L'IA décide", castHeroine: "Une femme", castHero: "Un homme", castCouple: "Un couple", castGroup: "Un groupe", castNone: "Personne",
     ownLbl: "Mon idée", ownPh: "Décrivez votre idée de clip", aAbout: "La chanson", aGenre: "Genre et tempo", aArc: "Progression",
@@ -164,7 +164,7 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     qStd: "Estándar", qPrem: "Premium",
     make: "Proponer ideas de clip", nextStory: "Hacer el guion gráfico", toOrder: "Al pedido", backDraft: "Volver al guion gráfico", otherIdea: "Otra idea",
     regen: "Otras ideas · quedan {n}", newClip: "Nuevo clip", previewBtn: "Ver los fotogramas (gratis)", retry: "Reintentar", topup: "Recargar", download: "Descargar MP4",
-    myOrders: "Mis pedidos", pick: "Elegir pista", fileNone: "Ninguna pista elegida", srcJob: "Tomamos el resultado de la masterización: no hace falta subir el archivo.", packOffer: "Ahorra con un paquete: tres clips de 30 s por {p} en vez de {f} ›", aiScript: "Escribir un guion con IA", aiScriptBusy: "La IA está escribiendo el guion…", aiScriptErr: "No se pudo escribir el guion. Inténtalo de nuevo.",
+    myOrders: "Mis pedidos", pick: "Elegir pista", fileNone: "Ninguna pista elegida", srcJob: "Tomamos el resultado de la masterización: no hace falta subir el archivo.", packOffer: "Ahorra con un paquete: tres clips de 30 s por {p} en vez de {f} ›", aiScript: "Escribir un guion con IA", aiScriptBusy: "La IA está escribiendo el guion…", aiScriptErr: "No se pudo escribir el guion. Inténtalo de nuevo.", histPick: "O elige una pista masterizada", histFail: "No se pudo abrir la pista del historial.",
     ideaLbl: "Idea", ideaPh: "¿De qué trata el clip? Ambiente, lugar, historia", lyricsLbl: "Letra", aspectLbl: "Encuadre", lenLbl: "Duración", qLbl: "Calidad", castLbl: "Quién sale en imagen",
     castAuto: "Que decida la IA", castHeroine: "Una mujer", castHero: "Un hombre", castCouple: "Una pareja", castGroup: "Un grupo", castNone: "Nadie",
     ownLbl: "Mi idea", ownPh: "Describe tu idea para el clip", aAbout: "Sobre la canción", aGenre: "Género y tempo", aArc: "Desarrollo",
@@ -194,7 +194,7 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     qStd: "Стандарт", qPrem: "Премиум",
     make: "Предложи идеи за клип", nextStory: "Направи сценария", toOrder: "Към поръчката", backDraft: "Обратно към сценария", otherIdea: "Друга идея",
     regen: "Други идеи · остават {n}", newClip: "Нов клип", previewBtn: "Виж кадрите (безплатно)", retry: "Опитай пак", topup: "Зареди", download: "Изтегли MP4",
-    myOrders: "Моите поръчки", pick: "Избери трак", fileNone: "Не е избран трак", srcJob: "Взимаме резултата от мастеринга: не е нужно да качвате файл.", packOffer: "По-изгодно с пакет: три клипа по 30 с за {p} вместо {f} ›", aiScript: "Напиши сценарий с ИИ", aiScriptBusy: "ИИ пише сценария…", aiScriptErr: "Сценарият не можа да се напише. Опитайте отново.",
+    myOrders: "Моите поръчки", pick: "Избери трак", fileNone: "Не е избран трак", srcJob: "Взимаме резултата от мастеринга: не е нужно да качвате файл.", packOffer: "По-изгодно с пакет: три клипа по 30 с за {p} вместо {f} ›", aiScript: "Напиши сценарий с ИИ", aiScriptBusy: "ИИ пише сценария…", aiScriptErr: "Сценарият не можа да се напише. Опитайте отново.", histPick: "Или вземете трак след мастеринг", histFail: "Тракът от историята не можа да се отвори.",
     ideaLbl: "Идея", ideaPh: "За какво е клипът? Настроение, място, история", lyricsLbl: "Текст на песента", aspectLbl: "Кадър", lenLbl: "Дължина", qLbl: "Качество", castLbl: "Кой е в кадър",
     castAuto: "ИИ решава", castHeroine: "Жена", castHero: "Мъж", castCouple: "Двойка", castGroup: "Група", castNone: "Никой",
     ownLbl: "Моя идея", ownPh: "Опишете идеята си за клипа", aAbout: "За песента", aGenre: "Жанр и темпо", aArc: "Развитие",
@@ -224,7 +224,7 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     qStd: "标准", qPrem: "高级",
     make: "推荐短片创意", nextStory: "生成分镜", toOrder: "去下单", backDraft: "返回分镜", otherIdea: "换个创意",
     regen: "其他创意 · 剩 {n} 次", newClip: "新短片", previewBtn: "查看画面（免费）", retry: "重试", topup: "充值", download: "下载 MP4",
-    myOrders: "我的订单", pick: "选择曲目", fileNone: "未选择曲目", srcJob: "直接使用母带处理结果：无需上传文件。", packOffer: "套餐更划算：3 个 30 秒短片只需 {p}，原价 {f} ›", aiScript: "用 AI 写脚本", aiScriptBusy: "AI 正在写脚本…", aiScriptErr: "无法生成脚本，请重试。",
+    myOrders: "我的订单", pick: "选择曲目", fileNone: "未选择曲目", srcJob: "直接使用母带处理结果：无需上传文件。", packOffer: "套餐更划算：3 个 30 秒短片只需 {p}，原价 {f} ›", aiScript: "用 AI 写脚本", aiScriptBusy: "AI 正在写脚本…", aiScriptErr: "无法生成脚本，请重试。", histPick: "或选择已母带处理的曲目", histFail: "无法打开历史中的曲目。",
     ideaLbl: "创意", ideaPh: "短片讲什么？氛围、地点、故事", lyricsLbl: "歌词", aspectLbl: "画幅", lenLbl: "时长", qLbl: "质量", castLbl: "画面中的人物",
     castAuto: "由 AI 决定", castHeroine: "女生", castHero: "男生", castCouple: "情侣", castGroup: "一群人", castNone: "无人",
     ownLbl: "我的创意", ownPh: "描述你的短片创意", aAbout: "关于歌曲", aGenre: "风格和速度", aArc: "起伏",

@@ -33,6 +33,7 @@ export interface AiClipScreenState {
   preview: AiClipPreview | null; frameUrls: string[]; fragUrl: string | null;
   order: AiClipOrder | null; orders: AiClipOrder[] | null; consent: boolean;
   busy: boolean; busyMsg: string; busyAt: number; err: string; retryFn: (() => void) | null; errTopup: boolean;
+  hist: { job_id: string; filename?: string; download_url: string }[]; histId: string;
   pollTok: number; windowSeq: number; scriptBusy: boolean; pack: { price: number; full: number } | null;
 }
 
@@ -55,7 +56,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     view: "loading", lang, L, file: null, trackSec: null, srcJob: pickSourceJob((ctx.env as { job?: unknown })?.job, location.search),
     mood: "", lyrics: "", aspect: "9:16", clipMode: "30", quality: "std", cast: "auto", table: null, fullMax: 240, closedText: "", statusAsked: false,
     draft: null, picked: null, own: "", scenes: [], preview: null, frameUrls: [], fragUrl: null, order: null, orders: null, consent: false,
-    busy: false, busyMsg: "", busyAt: 0, err: "", retryFn: null, errTopup: false, pollTok: 0, windowSeq: 0, scriptBusy: false, pack: null
+    busy: false, busyMsg: "", busyAt: 0, err: "", retryFn: null, errTopup: false, pollTok: 0, windowSeq: 0, scriptBusy: false, pack: null, hist: [], histId: ""
   };
   const root = el("div", { class: "cai", "data-cai": "" });
   host.replaceChildren(root);
@@ -194,12 +195,16 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     if (!S.statusAsked) void initForm(true);
     const drop = el("label", { class: "cai-drop" });
     const input = el("input", { type: "file", accept: "audio/*,.wav,.mp3,.flac,.m4a,.ogg,.aif,.aiff", "data-cai-file": "", class: "cai-file" });
-    input.onchange = () => { const f = input.files?.[0]; if (f) { S.file = f; S.err = ""; probeSec(f); paint(); } };
+    input.onchange = () => { const f = input.files?.[0]; if (f) { S.file = f; S.histId = ""; S.err = ""; probeSec(f); paint(); } };
     drop.append(el("b", {}, L.pick), el("span", { "data-cai-track": "" }, S.file ? S.file.name : S.srcJob ? L.srcJob : L.fileNone), input);
     const full = fullLabel(L, lang, S.table, S.quality, trackSecNow(), S.fullMax);
     const p = (m: ClipMode): string => { const v = priceFor(S.table, S.quality, m, trackSecNow(), S.fullMax); return v == null ? "" : " · " + tokensText(v, L, lang); };
     const p60 = (q: Quality): string => { const v = priceFor(S.table, q, "60", null, S.fullMax); return v == null ? "" : " · " + tokensText(v, L, lang); };
     const cur = priceFor(S.table, S.quality, S.clipMode, trackSecNow(), S.fullMax);
+    const hist = el("select", { "data-cai-hist": "", "aria-label": L.histPick });
+    hist.append(el("option", { value: "" }, L.histPick));
+    for (const r of S.hist) { const o = el("option", { value: r.job_id }, r.filename || r.job_id); if (r.job_id === S.histId) o.selected = true; hist.append(o); }
+    hist.onchange = () => void histPickAi(hist.value);
     const cast = el("select", { "data-cai-cast": "", "aria-label": L.castLbl });
     for (const [v, t] of [["auto", L.castAuto], ["heroine", L.castHeroine], ["hero", L.castHero], ["couple", L.castCouple], ["group", L.castGroup], ["none", L.castNone]] as const) {
       const o = el("option", { value: v }, t); if (v === S.cast) o.selected = true; cast.append(o);
@@ -208,6 +213,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     const castBox = el("label", { class: "cai-field" }, L.castLbl); castBox.append(cast);
     const fields: HTMLElement[] = [
       drop,
+      ...(S.hist.length ? [hist] : []),
       counted(L.ideaLbl, S.mood, core().LIMITS.script, "idea", L.ideaPh, (v) => { S.mood = v; }),
       scriptButton(),
       counted(L.lyricsLbl, S.lyrics, core().LIMITS.lyrics, "lyrics", "", (v) => { S.lyrics = v; }),
@@ -261,7 +267,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
       if (st.full_max_sec) S.fullMax = st.full_max_sec;
       if (!st.open) { S.view = "closed"; S.closedText = pickLang(st.closed_text, lang, ""); }
       else if (!quiet) { S.view = "form"; goal("clip_hybrid_open"); }
-      if (st.open) void findPack();
+      if (st.open) { void findPack(); void histLoadAi(); }
     } catch (e) {
       if (!live()) return;
       const x = e as AiClipError;
@@ -270,6 +276,35 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
       else { S.view = "form"; S.err = x.message || L.err; }
     }
     paint();
+  }
+  /** The signed-in user's kept masters that can be downloaded; guests ask for nothing. */
+  async function histLoadAi(): Promise<void> {
+    let tok = "";
+    try { tok = localStorage.getItem("vl_token") || ""; } catch { tok = ""; }
+    if (!tok) return;
+    try {
+      const r = await fetch("/api/auth/history", { headers: { Authorization: "Bearer " + tok }, credentials: "same-origin", cache: "no-store" });
+      if (!r.ok || !live()) return;
+      const j = (await r.json()) as { records?: { job_id?: string; filename?: string; download_available?: boolean; download_url?: string }[] };
+      S.hist = (j.records ?? []).filter((x) => x.job_id && x.download_available === true && x.download_url)
+        .map((x) => ({ job_id: String(x.job_id), filename: x.filename, download_url: String(x.download_url) }));
+      if (S.view === "form" && S.hist.length) paint();
+    } catch { /* no history offered */ }
+  }
+  /** Takes a kept master as the file; the bearer goes only to this service's own /api/. */
+  async function histPickAi(jobId: string): Promise<void> {
+    const rec = S.hist.find((x) => x.job_id === jobId);
+    if (!rec) return;
+    S.histId = jobId;
+    busy(true, L.busy);
+    try {
+      const blob = await core().frame(rec.download_url);
+      if (!live()) return;
+      const f = new File([blob], rec.filename || "track.wav", { type: blob.type || "audio/wav" });
+      S.file = f; S.err = "";
+      busy(false);
+      probeSec(f);
+    } catch { if (!live()) return; busy(false); setErr(L.histFail); }
   }
   async function findPack(): Promise<void> {
     try {
