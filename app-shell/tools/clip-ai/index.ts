@@ -30,7 +30,7 @@ export interface AiClipScreenState {
   mood: string; lyrics: string; aspect: string; clipMode: ClipMode; quality: Quality; cast: string;
   table: PriceRow[] | null; fullMax: number; closedText: string; statusAsked: boolean;
   draft: AiClipDraft | null; picked: number | null; own: string; scenes: AiClipScene[];
-  preview: AiClipPreview | null; frameUrls: string[]; fragUrl: string | null;
+  preview: AiClipPreview | null; frameUrls: Map<string, string>; fragUrl: string | null;
   order: AiClipOrder | null; orders: AiClipOrder[] | null; consent: boolean;
   busy: boolean; busyMsg: string; busyAt: number; err: string; retryFn: (() => void) | null; errTopup: boolean;
   hist: { job_id: string; filename?: string; download_url: string }[]; histId: string;
@@ -55,7 +55,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
   const S: AiClipScreenState = {
     view: "loading", lang, L, file: null, trackSec: null, srcJob: pickSourceJob((ctx.env as { job?: unknown })?.job, location.search),
     mood: "", lyrics: "", aspect: "9:16", clipMode: "30", quality: "std", cast: "auto", table: null, fullMax: 240, closedText: "", statusAsked: false,
-    draft: null, picked: null, own: "", scenes: [], preview: null, frameUrls: [], fragUrl: null, order: null, orders: null, consent: false,
+    draft: null, picked: null, own: "", scenes: [], preview: null, frameUrls: new Map(), fragUrl: null, order: null, orders: null, consent: false,
     busy: false, busyMsg: "", busyAt: 0, err: "", retryFn: null, errTopup: false, pollTok: 0, windowSeq: 0, scriptBusy: false, pack: null, hist: [], histId: ""
   };
   const root = el("div", { class: "cai", "data-cai": "" });
@@ -381,20 +381,23 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
       if (last?.state === "failed") setErr(fill(L.previewFail, { err: last.error || L.err }));
     } catch (e) { if (!live()) return; if (S.busy) busy(false); setErrOf(e, L.err, () => void previewStart()); }
   }
-  function freeFrames(): void { for (const u of S.frameUrls) URL.revokeObjectURL(u); S.frameUrls = []; }
+  function freeFrames(): void { for (const u of S.frameUrls.values()) URL.revokeObjectURL(u); S.frameUrls.clear(); }
   function freeFrag(): void { if (S.fragUrl) URL.revokeObjectURL(S.fragUrl); S.fragUrl = null; }
   /** Frames come with the bearer, so each is fetched and shown from its bytes; a failed one stays hidden. */
   function loadFrames(): void {
     const imgs = root.querySelectorAll<HTMLImageElement>("img[data-cai-frame]");
     const d = S.draft;
-    imgs.forEach((img, i) => {
+    imgs.forEach((img) => {
       const url = img.dataset.src;
       if (!url || img.dataset.loaded) return;
       img.dataset.loaded = "1";
+      // A repaint reuses the bytes already fetched instead of asking (and leaking an address) again.
+      const have = S.frameUrls.get(url);
+      if (have) { img.src = have; img.hidden = false; return; }
       core().frame(url).then((b) => {
         if (!live() || S.draft !== d || !img.isConnected) return;
-        const u = URL.createObjectURL(b);
-        S.frameUrls[i] = u;
+        let u = S.frameUrls.get(url);
+        if (!u) { u = URL.createObjectURL(b); S.frameUrls.set(url, u); }
         img.src = u; img.hidden = false;
       }).catch(() => { /* the frame stays hidden */ });
     });
