@@ -233,6 +233,22 @@ test("a kept master from the history becomes the track; the bearer never leaves 
   await expect(page.locator("[data-cai-meta]")).toHaveText(/^Kept_mastered\.wav · 1:00/, { timeout: JOB_MS });
 });
 
+test("examples: the first three playable ones, titles only where an editor gave one", async ({ page, request }) => {
+  await account(page, request);
+  await page.route("**/api/clip-hybrid/examples", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ examples: [
+    { aspect: "9:16", video_url: "/api/x/1.mp4", titled: true, title: "Rainy city" },
+    { aspect: "16:9", video_url: "javascript:alert(1)", titled: true, title: "bad" },
+    { aspect: "9:16", video_url: "/api/x/2.mp4", titled: false, title: "placeholder" },
+    { aspect: "9:16", video_url: "/api/x/3.mp4", titled: true, title: "Third" },
+    { aspect: "9:16", video_url: "/api/x/4.mp4", titled: true, title: "Fourth" }
+  ] }) }));
+  await page.goto("/en/app/clip_ai");
+  const ex = page.locator("[data-cai-examples] video");
+  await expect(ex).toHaveCount(3);
+  expect(await ex.evaluateAll((vs) => vs.map((v) => new URL((v as HTMLVideoElement).src).pathname))).toEqual(["/api/x/1.mp4", "/api/x/2.mp4", "/api/x/3.mp4"]);
+  await expect(page.locator("[data-cai-examples] figcaption")).toHaveText(["Rainy city", "Third"]);
+});
+
 test("the AI script writer says plainly that this server has no AI writing", async ({ page, request }) => {
   await account(page, request);
   await page.goto("/en/app/clip_ai");

@@ -35,6 +35,7 @@ export interface AiClipScreenState {
   order: AiClipOrder | null; orders: AiClipOrder[] | null; consent: boolean;
   busy: boolean; busyMsg: string; busyAt: number; err: string; retryFn: (() => void) | null; errTopup: boolean;
   hist: { job_id: string; filename?: string; download_url: string }[]; histId: string;
+  examples: { aspect: string; url: string; title: string }[];
   pollTok: number; windowSeq: number; scriptBusy: boolean; pack: { price: number; full: number } | null;
 }
 
@@ -57,7 +58,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     view: "loading", lang, L, file: null, trackSec: null, srcJob: pickSourceJob((ctx.env as { job?: unknown })?.job, location.search),
     mood: "", lyrics: "", aspect: "9:16", clipMode: "30", quality: "std", cast: "auto", table: null, fullMax: 240, closedText: "", statusAsked: false,
     draft: null, picked: null, own: "", scenes: [], preview: null, frameUrls: new Map(), fragUrl: null, order: null, orders: null, consent: false,
-    busy: false, busyMsg: "", busyAt: 0, err: "", retryFn: null, errTopup: false, pollTok: 0, windowSeq: 0, scriptBusy: false, pack: null, hist: [], histId: ""
+    busy: false, busyMsg: "", busyAt: 0, err: "", retryFn: null, errTopup: false, pollTok: 0, windowSeq: 0, scriptBusy: false, pack: null, hist: [], histId: "", examples: []
   };
   const root = el("div", { class: "cai", "data-cai": "" });
   host.replaceChildren(root);
@@ -236,6 +237,18 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     const mine = el("button", { type: "button", class: "cai-link", "data-cai-mine": "" }, L.myOrders);
     mine.onclick = () => void loadOrders();
     fields.push(mine);
+    if (S.examples.length) {
+      const ex = el("div", { class: "cai-examples", "data-cai-examples": "" });
+      for (const x of S.examples) {
+        const fig = el("figure", { class: "cai-ex" });
+        const v = el("video", { controls: "", preload: "metadata", playsinline: "", class: x.aspect === "16:9" ? "cai-ex-w" : "cai-ex-t" });
+        v.src = x.url;
+        fig.append(v);
+        if (x.title) fig.append(el("figcaption", {}, x.title));
+        ex.append(fig);
+      }
+      fields.push(ex);
+    }
     const layout = twoCol() ? "cai-two" : compact() ? "cai-compact" : "cai-classic";
     const form = el("div", { class: "cai-form " + layout, "data-layout": layout });
     form.append(...fields);
@@ -268,7 +281,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
       if (st.full_max_sec) S.fullMax = st.full_max_sec;
       if (!st.open) { S.view = "closed"; S.closedText = pickLang(st.closed_text, lang, ""); }
       else if (!quiet) { S.view = "form"; goal("clip_hybrid_open"); }
-      if (st.open) { void findPack(); void histLoadAi(); }
+      if (st.open) { void findPack(); void histLoadAi(); void loadExamples(); }
     } catch (e) {
       if (!live()) return;
       const x = e as AiClipError;
@@ -306,6 +319,17 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
       busy(false);
       probeSec(f);
     } catch { if (!live()) return; busy(false); setErr(L.histFail); }
+  }
+  /** Finished clips the service shows as examples: the first three with a playable address. */
+  async function loadExamples(): Promise<void> {
+    try {
+      const r = await core().examples();
+      if (!live() || !Array.isArray(r.examples)) return;
+      S.examples = (r.examples as { aspect?: string; video_url?: string; titled?: boolean; title?: string }[])
+        .map((x) => ({ aspect: x.aspect === "16:9" ? "16:9" : "9:16", url: safeUrl(x.video_url) ?? "", title: x.titled === true && typeof x.title === "string" ? x.title : "" }))
+        .filter((x) => x.url).slice(0, 3);
+      if (S.view === "form" && S.examples.length) paint();
+    } catch { /* no examples */ }
   }
   async function findPack(): Promise<void> {
     try {

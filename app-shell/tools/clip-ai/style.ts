@@ -54,5 +54,9 @@ export const CSS = `
 .cai-consent{display:flex;gap:8px;align-items:flex-start;font-size:14px}
 .cai-row{display:flex;gap:16px;flex-wrap:wrap}
 .cai-orders{list-style:none;padding:0;margin:0;display:flex;flex-direction:column;gap:6px}
+.cai-examples{display:grid;grid-template-columns:repeat(auto-fill,minmax(140px,1fr));gap:10px}
+.cai-ex{margin:0}
+.cai-ex video{width:100%;border-radius:8px;background:#000}
+.cai-ex figcaption{font-size:13px;color:var(--vl-ink-2)}
 .cai-login{display:flex;flex-direction:column;gap:8px;align-items:flex-start}
 `;
