@@ -281,7 +281,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
       if (st.full_max_sec) S.fullMax = st.full_max_sec;
       if (!st.open) { S.view = "closed"; S.closedText = pickLang(st.closed_text, lang, ""); }
       else if (!quiet) { S.view = "form"; goal("clip_hybrid_open"); }
-      if (st.open) { void findPack(); void histLoadAi(); void loadExamples(); }
+      if (st.open) await Promise.all([findPack(), histLoadAi(), loadExamples()]);
     } catch (e) {
       if (!live()) return;
       const x = e as AiClipError;
@@ -302,7 +302,6 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
       const j = (await r.json()) as { records?: { job_id?: string; filename?: string; download_available?: boolean; download_url?: string }[] };
       S.hist = (j.records ?? []).filter((x) => x.job_id && x.download_available === true && x.download_url)
         .map((x) => ({ job_id: String(x.job_id), filename: x.filename, download_url: String(x.download_url) }));
-      if (S.view === "form" && S.hist.length) paint();
     } catch { /* no history offered */ }
   }
   /** Takes a kept master as the file; the bearer goes only to this service's own /api/. */
@@ -328,7 +327,6 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
       S.examples = (r.examples as { aspect?: string; video_url?: string; titled?: boolean; title?: string }[])
         .map((x) => ({ aspect: x.aspect === "16:9" ? "16:9" : "9:16", url: safeUrl(x.video_url) ?? "", title: x.titled === true && typeof x.title === "string" ? x.title : "" }))
         .filter((x) => x.url).slice(0, 3);
-      if (S.view === "form" && S.examples.length) paint();
     } catch { /* no examples */ }
   }
   async function findPack(): Promise<void> {
@@ -336,7 +334,6 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
       const pk = await (window as unknown as { VLPackages?: { find?: (id: string) => Promise<{ price_tokens?: number; full_price_tokens?: number } | null> } }).VLPackages?.find?.("clips3");
       if (!live() || !pk || !(Number(pk.price_tokens) > 0)) return;
       S.pack = { price: Number(pk.price_tokens), full: Number(pk.full_price_tokens) || 0 };
-      if (S.view === "form") paint();
     } catch { /* no pack offer */ }
   }
   async function createDraft(): Promise<void> {
@@ -713,10 +710,17 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
       default: nodes = ordersView();
     }
     if (!placed && S.err) { const e = errLine(false); if (e) nodes.unshift(e); }
+    // A late reply (a length probe, the history) repaints while the user may be typing: keep the caret.
+    const act = document.activeElement;
+    const keep = act instanceof HTMLTextAreaElement && root.contains(act) && act.id ? { id: act.id, a: act.selectionStart, b: act.selectionEnd } : null;
     const stack = el("div", { class: "cai-stack", "data-view": S.view });
     stack.append(...nodes);
     if (twoCol()) { const w = el("div", { class: "tl5-host" }); w.append(stack); root.replaceChildren(w); } else root.replaceChildren(stack);
     root.dataset.view = S.view;
+    if (keep) {
+      const t = root.querySelector<HTMLTextAreaElement>("#" + keep.id);
+      if (t) { t.focus(); try { t.setSelectionRange(keep.a, keep.b); } catch { /* the field's text changed */ } }
+    }
     loadFrames();
   }
 
