@@ -127,7 +127,10 @@ test("the whole road: brief, ideas, storyboard, free frames, paid order, progres
   await consent.check();
   expect((await posted).status()).toBe(200);
   await page.route(/\/consent$/, (r) => r.fulfill({ status: 409, contentType: "application/json", body: JSON.stringify({ detail: "no" }) }));
-  await consent.uncheck();
+  // A plain click: the switch goes back as soon as the refusal comes, so it never stays unchecked.
+  const refused = page.waitForResponse((r) => r.url().endsWith("/consent"));
+  await consent.click();
+  expect((await refused).status()).toBe(409);
   await expect(consent).toBeChecked();
 
   // My orders lists it; a reload with the address opens it at once.
