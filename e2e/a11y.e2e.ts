@@ -36,6 +36,18 @@ async function masteredJob(request: APIRequestContext, token: string): Promise<s
   return id;
 }
 
+/** Signed in with tokens, the AI clip test switch on, at the ideas step of a 20 s track. */
+async function clipAiIdeas(page: Page, request: APIRequestContext): Promise<void> {
+  const { token } = await signUp(request);
+  await request.post("/api/_test/balance", { headers: { authorization: "Bearer " + token }, data: { tokens: 20 } });
+  await withToken(page, token);
+  await page.context().addCookies([{ name: "vl_test_flags", value: "clip_ai_test", url: `http://127.0.0.1:${process.env.E2E_PORT ?? 18080}` }]);
+  await page.goto("/en/app/clip_ai");
+  await page.setInputFiles("[data-cai-file]", { name: "song.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 20, dbfs: -20, freq: 330, rate: 22050, channels: 1 }) });
+  await page.locator("[data-cai-main]").click();
+  await expect(page.locator("[data-cai-card]")).toHaveCount(3, { timeout: 60_000 });
+}
+
 // `plain`: a page of the service outside the app, with one look of its own.
 type Screen = { name: string; open: (page: Page, request: APIRequestContext) => Promise<void>; slow?: boolean; plain?: boolean };
 
@@ -281,6 +293,37 @@ const SCREENS: Screen[] = [
       await page.goto("/en/app/backing-vocals");
       await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
       await expect(page.locator("[data-bv-source]")).toBeVisible();
+    }
+  },
+  {
+    name: "AI clip brief",
+    open: async (page) => {
+      await page.context().addCookies([{ name: "vl_test_flags", value: "clip_ai_test", url: `http://127.0.0.1:${process.env.E2E_PORT ?? 18080}` }]);
+      await page.goto("/en/app/clip_ai");
+      await page.setInputFiles("[data-cai-file]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-cai-main]")).toBeEnabled();
+    }
+  },
+  {
+    name: "AI clip ideas",
+    open: async (page, request) => {
+      await clipAiIdeas(page, request);
+    }
+  },
+  {
+    name: "AI clip storyboard and order",
+    slow: true,
+    open: async (page, request) => {
+      await clipAiIdeas(page, request);
+      await page.locator("[data-cai-card='0']").click();
+      await page.getByRole("button", { name: "Make the storyboard" }).click();
+      await page.locator("[data-cai-preview]").click({ timeout: 60_000 });
+      await expect(page.locator("img[data-cai-frame='0']")).toBeVisible({ timeout: 60_000 });
+      await expectAccessible(page, "AI clip storyboard");
+      await page.getByRole("button", { name: "To the order" }).click();
+      await expectAccessible(page, "AI clip pay step");
+      await page.getByRole("button", { name: /Order the clip/ }).click();
+      await expect(page.locator("[data-cai-status]")).toHaveText("In the render queue.", { timeout: 60_000 });
     }
   },
   {

@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { CLIP_AI_TEXTS } from "./clip-ai.texts.ts";
+import { deepOrderId, fcInStage, fcNote, fill, fmtSec, fullLabel, pickSourceJob, priceFor, priceScale, tokensText, textsFor, type PriceRow } from "./logic.ts";
+
+const L = CLIP_AI_TEXTS.en;
+const table: PriceRow[] = [[30, 10, 20], [45, 15, 30], [60, 20, 40]];
+
+describe("prices by length", () => {
+  it("whole track is priced by the first row at least as long", () => {
+    expect(fullLabel(L, "en", table, "std", 44.2, 240).label).toBe("Whole track · 15 tokens");
+    expect(priceFor(table, "std", "full", 20, 240)).toBe(10);
+    expect(priceFor(table, "std", "full", 61, 240)).toBeNull();
+  });
+  it("a track past the limit disables the whole track", () => {
+    expect(fullLabel(L, "en", table, "std", 250, 240)).toEqual({ label: "Whole track · up to 4:00", disabled: true });
+  });
+  it("no table: priced by length, no scale", () => {
+    expect(fullLabel(L, "en", null, "std", 44, 240).label).toBe("Whole track · priced by length");
+    expect(priceScale(L, null, "std")).toBe("");
+  });
+  it("quality switches the column; missing 2 and 4 minute rows read —", () => {
+    expect(priceFor(table, "premium", "60", null, 240)).toBe(40);
+    expect(priceFor(table, "std", "30", null, 240)).toBe(10);
+    expect(priceScale(L, table, "premium")).toBe("The price grows with length, and each second of a longer clip costs less: 30 s — 20, 1 min — 40, 2 min — —, 4 min — —.");
+  });
+});
+
+describe("forecast", () => {
+  it.each([[6, 0, 40], [57.5, 1, 50], [30, 0, 100], [10, 2, 0]])("pct %s at stage %s → %s", (pct, stage, want) => {
+    expect(fcInStage({ pct, stage })).toBe(want);
+  });
+  it.each([[59, "about 59 s left"], [60, "about 1 min left"], [89, "about 1 min left"], [90, "about 2 min left"]])("eta %s", (eta, want) => {
+    expect(fcNote(L, { pct: 57.5, stage: 1, eta_sec: eta, basis_n: 0 }, "")).toBe(`≈ 57.5% · ${want} · forecast from average times`);
+  });
+});
+
+describe("addresses", () => {
+  const hex = "0123456789abcdef0123456789abcdef";
+  it.each([[hex, hex], [hex.slice(1), null], [hex.toUpperCase(), null], ["g" + hex.slice(1), null]])("order %s", (v, want) => {
+    expect(deepOrderId("?order=" + v)).toBe(want);
+  });
+  it("a capital UUID is taken; env job wins over the address", () => {
+    const u = "3F2504E0-4F89-11D3-9A0C-0305E82C3301";
+    expect(pickSourceJob(undefined, "?job=" + u)).toBe(u.toLowerCase());
+    expect(pickSourceJob("ms-0123456789ab", "?job=" + u)).toBe("ms-0123456789ab");
+    expect(pickSourceJob(undefined, "?job=../../x")).toBeNull();
+  });
+});
+
+describe("texts", () => {
+  it("every language holds every key", () => {
+    const keys = Object.keys(CLIP_AI_TEXTS.en).sort();
+    for (const l of Object.values(CLIP_AI_TEXTS)) expect(Object.keys(l).sort()).toEqual(keys);
+  });
+  it.each([[1, "1 токен"], [21, "21 токен"], [101, "101 токен"], [2, "2 токена"], [104, "104 токена"], [11, "11 токенов"], [12, "12 токенов"], [111, "111 токенов"], [0, "0 токенов"]])("ru %s", (n, want) => {
+    expect(tokensText(n, CLIP_AI_TEXTS.ru, "ru")).toBe(want);
+  });
+  it("fr 0 and 1 singular, en 0 plural; unknown language reads ru; fill keeps unknown names", () => {
+    expect(tokensText(0, CLIP_AI_TEXTS.fr, "fr")).toBe("0 crédit");
+    expect(tokensText(2, CLIP_AI_TEXTS.fr, "fr")).toBe("2 crédits");
+    expect(tokensText(0, L, "en")).toBe("0 tokens");
+    expect(textsFor("xx")).toBe(CLIP_AI_TEXTS.ru);
+    expect(fill("{a} {b}", { a: 1 })).toBe("1 {b}");
+    expect([fmtSec(0), fmtSec(75.4), fmtSec(240), fmtSec(-3)]).toEqual(["0:00", "1:15", "4:00", "0:00"]);
+  });
+});
