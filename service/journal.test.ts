@@ -68,6 +68,11 @@ describe("journal", () => {
     expect(r.statusCode).toBe(200);
     expect(r.body).toBe("wav-" + sid);
     expect(String(r.headers["content-disposition"])).toMatch(/^inline;/);
+    // The player seeks: a range is answered with its bytes only.
+    const part = await app.inject({ url: step.play_url, headers: { range: "bytes=4-" } });
+    expect(part.statusCode).toBe(206);
+    expect(part.body).toBe(String(sid));
+    expect(part.headers["content-range"]).toBe(`bytes 4-${3 + String(sid).length}/${4 + String(sid).length}`);
     // The signature names the step: moved to another one, or tampered, it is no sign-in.
     expect((await app.inject({ url: step.play_url.replace(sid, other) })).statusCode).toBe(401);
     expect((await app.inject({ url: step.play_url.replace(/.$/, (c: string) => (c === "0" ? "1" : "0")) })).statusCode).toBe(401);

@@ -86,7 +86,8 @@ function start(): void {
   }
   function place(): void {
     const h = host();
-    if (!h) {
+    // A tool host off a tool address (a screen mounted by hand) has no list to show.
+    if (!h || !st.toolId) {
       aside!.hidden = true;
       if (block) block.hidden = true;
       return;
@@ -112,9 +113,9 @@ function start(): void {
 
   function sync(): void {
     const h = host();
-    if (!h) { st.toolId = ""; place(); return; }
-    const id = core.toolOfPath(location.pathname, { ...boot(), base: base() });
-    if (id && id !== st.toolId) {
+    const id = h ? core.toolOfPath(location.pathname, { ...boot(), base: base() }) : "";
+    if (!h || !id) { st.toolId = ""; place(); return; }
+    if (id !== st.toolId) {
       Object.assign(st, { toolId: id, scope: "tool", autoAll: false, autoUsed: false, q: "", rows: [], open: {}, next: null, freshAt: 0, guest: false });
       qBox.value = "";
       place();

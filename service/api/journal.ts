@@ -1,9 +1,10 @@
 // The signed-in user's journal: tracks with their steps, step files and downloads.
 import type { FastifyInstance } from "fastify";
 import { timingSafeEqual } from "node:crypto";
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { existsSync } from "node:fs";
 import type { ServiceContext } from "../context.ts";
 import { apiErrors } from "../errors.ts";
+import { sendRanged } from "../ranged.ts";
 import { readForm } from "../jobs/upload.ts";
 import { formRoute, NO_QUERY, pathParams, query } from "../schema.ts";
 
@@ -81,11 +82,9 @@ export default function journal(app: FastifyInstance, ctx: ServiceContext): void
     }
     if (!step || !step.file_path) throw apiErrors.notFound();
     if (!existsSync(step.file_path) || ctx.journal.expiresAt(step.at) * 1000 <= Date.now()) throw apiErrors.gone();
-    reply.header("content-type", step.file_type || "application/octet-stream");
-    reply.header("content-length", String(statSync(step.file_path).size));
     const cd = contentDisposition(step.file_name || "result");
     reply.header("content-disposition", signed && qs.inline === "1" ? cd.replace(/^attachment/, "inline") : cd);
-    return reply.send(createReadStream(step.file_path));
+    return sendRanged(req, reply, step.file_path, step.file_type || "application/octet-stream");
   });
 
   // One record per finished mastering: the release pack picks its master here. The older
