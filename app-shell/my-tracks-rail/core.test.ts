@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { agoText, cleanQuery, dateText, displayName, guestClean, journalQuery, markFresh, matches, safeUrl, stepOf, T, toolOfPath, trackOf } from "./core.ts";
+import { agoText, cleanQuery, dateText, displayName, guestClean, journalQuery, markFresh, matches, railText, safeUrl, stepOf, toolOfPath, trackOf } from "./core.ts";
 
 const NOW = 1_800_000_000;
 
@@ -15,8 +15,8 @@ describe("agoText", () => {
   });
   it("Russian and an unknown language", () => {
     expect(agoText("ru", NOW, NOW - 120)).toBe("2 мин назад");
-    expect(T("xx", "title")).toBe("My tracks");
-    expect(T("en", "until", {})).toBe("until {d}");
+    expect(railText("xx", "title")).toBe("My tracks");
+    expect(railText("en", "until", {})).toBe("until {d}");
   });
 });
 

@@ -46,7 +46,7 @@ export function railLang(v: unknown): string {
   return typeof v === "string" && LANGS.includes(v) ? v : "ru";
 }
 
-export function T(lang: string, key: string, vars?: Record<string, unknown>): string {
+export function railText(lang: string, key: string, vars?: Record<string, unknown>): string {
   const row = (STR as Record<string, Record<string, string>>)[key];
   const l = LANGS.includes(lang) ? lang : "en";
   let s = row ? (row[l] ?? row.en ?? "") : "";
@@ -66,10 +66,10 @@ export function agoText(lang: string, nowSec: number, atSec: unknown): string {
   const at = num(atSec);
   if (!at) return "";
   const age = Math.max(0, nowSec - at);
-  if (age < 60) return T(lang, "agoNow");
-  if (age < 3600) return T(lang, "agoMin", { n: Math.floor(age / 60) });
-  if (age < 86400) return T(lang, "agoH", { n: Math.floor(age / 3600) });
-  if (age < 7 * 86400) return T(lang, "agoD", { n: Math.floor(age / 86400) });
+  if (age < 60) return railText(lang, "agoNow");
+  if (age < 3600) return railText(lang, "agoMin", { n: Math.floor(age / 60) });
+  if (age < 86400) return railText(lang, "agoH", { n: Math.floor(age / 3600) });
+  if (age < 7 * 86400) return railText(lang, "agoD", { n: Math.floor(age / 86400) });
   return dateText(lang, at);
 }
 

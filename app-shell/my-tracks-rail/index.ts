@@ -13,7 +13,8 @@ interface RegistryApi { load(): Promise<Registry>; get(): Registry | null }
 const GUEST_KEY = "vl_rail_guest";
 const TOKEN_KEY = "vl_token";
 
-const railApi = { core };
+// The published core keeps the short text reader name its callers know.
+const railApi = { core: { ...core, T: core.railText } };
 (globalThis as unknown as { VLTracksRail?: typeof railApi }).VLTracksRail = railApi;
 
 function start(): void {
@@ -23,7 +24,7 @@ function start(): void {
   if (!aside || !win.MutationObserver) return;
   const boot = (): Boot => win.__VL_SHELL__ || {};
   const lang = core.railLang(boot().lang);
-  const L = (k: string, v?: Record<string, unknown>): string => core.T(lang, k, v);
+  const L = (k: string, v?: Record<string, unknown>): string => core.railText(lang, k, v);
   const nowSec = (): number => Math.floor(Date.now() / 1000);
 
   const st = {
