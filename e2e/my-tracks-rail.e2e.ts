@@ -183,3 +183,41 @@ test("signed in on a tool without entries: all work once with its caption; a res
   await expect(first.getByRole("button", { name: "in the centre" })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("vl_rail_guest"))).toBeNull();
 });
+
+test("in the full app at 1920 px the column stands beside a real tool without overflow, leaves with the tool and comes back with it", async ({ page }) => {
+  await page.setViewportSize({ width: 1920, height: 1000 });
+  await page.goto("/en/app/stems");
+  const rail = page.locator("#mtRail");
+  await expect(rail.locator(".mt-panel")).toBeVisible();
+  await expect(rail.locator("[data-mt-scope=tool]")).toHaveAttribute("aria-pressed", "true");
+  expect(await noOverflow(page)).toBe(true);
+  const main = await page.locator("#shMain").boundingBox();
+  const box = await rail.boundingBox();
+  expect(box!.x).toBeGreaterThanOrEqual(main!.x + main!.width - 1);
+  await page.locator("a[href='/en/app']").first().click();
+  await expect(page.locator(".tl5-host")).toHaveCount(0);
+  await expect(rail).toBeHidden();
+  await page.goBack();
+  await expect(page.locator(".tl5-host")).toHaveCount(1);
+  await expect(rail.locator(".mt-panel")).toBeVisible();
+});
+
+test("a token the journal refuses shows the device history with the sign-in foot, and a result is not written to it", async ({ page }) => {
+  await page.addInitScript(() => {
+    try {
+      localStorage.setItem("vl_token", "stale.token.value");
+      localStorage.setItem("vl_rail_guest", JSON.stringify([{ tool: "fx", name: "earlier.wav", at: Math.floor(Date.now() / 1000) - 3600 }]));
+    } catch {}
+  });
+  await openTool(page, "/en/app", 1920);
+  const rail = page.locator("#mtRail");
+  await expect(rail.locator(".mt-cap")).toHaveText("history on this device");
+  await expect(rail.locator(".mt-row .mt-name")).toHaveText("earlier");
+  await expect(rail.locator(".mt-row .mt-ago")).toHaveText("1 h ago");
+  await expect(rail.getByRole("link", { name: "Sign in" })).toBeVisible();
+  expect((await journalAsks(page)).length).toBeGreaterThan(0);
+  await finish(page, "later.wav");
+  await expect.poll(async () => (await journalAsks(page)).length, { timeout: 15_000 }).toBeGreaterThan(1);
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem("vl_rail_guest") || "[]").map((e: { name: string }) => e.name));
+  expect(kept).toEqual(["earlier.wav"]);
+});
