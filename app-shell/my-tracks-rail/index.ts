@@ -342,7 +342,12 @@ function start(): void {
   });
 
   let settle = 0;
-  new MutationObserver(() => { clearTimeout(settle); settle = window.setTimeout(tick, core.SETTLE_MS); })
+  new MutationObserver(() => {
+    // Off the tool screens the column stays hidden: no check to schedule.
+    if (!st.toolId && !host()) return;
+    clearTimeout(settle);
+    settle = window.setTimeout(tick, core.SETTLE_MS);
+  })
     .observe(doc.getElementById("shMain") || doc.body, { childList: true, subtree: true });
   try { window.matchMedia(`(min-width: ${core.WIDE_PX}px)`).addEventListener("change", place); } catch {}
   try { win.VLAppRegistry?.load().then(() => paint(), () => {}); } catch {}
