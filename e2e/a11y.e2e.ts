@@ -967,6 +967,30 @@ const SCREENS: Screen[] = [
       await expect(page.locator("#uwVote .vote-card input[name=vh]").first()).toBeVisible();
       await expect(page.locator("#uwNews .news-item").first()).toBeVisible();
     }
+  },
+  {
+    name: "my-tracks column 1920, signed in, a track opened",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      const auth = { authorization: "Bearer " + token };
+      const id = (await (await request.post("/api/app/journal", { headers: auth, data: { tool: "stems", filename: "Night drive.wav" } })).json()).step_id;
+      await request.post(`/api/app/journal/${id}/file`, { headers: auth, multipart: { file: { name: "Night drive.wav", mimeType: "audio/wav", buffer: WAV } } });
+      await withToken(page, token);
+      await page.setViewportSize({ width: 1920, height: 1000 });
+      await page.goto("/en/app/stems");
+      await page.locator("#mtRail [data-mt-toggle]").click();
+      await expect(page.locator("#mtRail").getByRole("button", { name: "Listen" })).toBeVisible();
+    }
+  },
+  {
+    name: "my-tracks column 390, a guest, the block opened",
+    open: async (page) => {
+      await page.addInitScript(() => { try { localStorage.setItem("vl_rail_guest", JSON.stringify([{ tool: "stems", name: "Night drive.wav", at: Math.floor(Date.now() / 1000) - 120 }])); } catch {} });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto("/en/app/stems");
+      await page.locator("details.mt-block summary").click();
+      await expect(page.locator("details.mt-block .mt-row")).toHaveCount(1);
+    }
   }
 ];
 

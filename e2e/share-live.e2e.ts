@@ -68,3 +68,60 @@ test("the owner deletes the page in two steps; the link then shows not found", a
   await page.reload();
   await expect(page.locator(".sh-gone")).toContainText("Page not found");
 });
+
+test("at 390 px the wave fits, arrows seek by 5 s within the excerpt, German figures, a refused clipboard and a copied address without its query", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const { token } = await signUp(request);
+  const path = await sharedPage(request, token);
+  const tok = path.split("/").pop()!;
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__copied = [];
+    w.__refuse = false;
+    // The page's players stay outside the tree: keep them as they are made.
+    w.__media = [];
+    const A = window.Audio;
+    (window as any).Audio = class extends A { constructor(src?: string) { super(src); w.__media.push(this); } };
+    Object.defineProperty(navigator, "clipboard", {
+      configurable: true,
+      value: { writeText: (s: string) => { if (w.__refuse) return Promise.reject(new Error("denied")); w.__copied.push(s); return Promise.resolve(); } }
+    });
+  });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(path + "?utm_source=tg&x=1");
+  await expect(page.locator(".sl-bar")).toHaveCount(96);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  const wave = await page.locator(".sl-bar").first().evaluate((b) => b.parentElement!.getBoundingClientRect().right);
+  expect(wave).toBeLessThanOrEqual(390);
+
+  // The wave seeks from the keyboard in 5 s steps and stops at both ends of the 30 s excerpt.
+  const audio = () => page.evaluate(() => ((window as any).__media as HTMLMediaElement[]).map((a) => a.currentTime));
+  await expect.poll(() => page.evaluate(() => { const m = (window as any).__media as HTMLMediaElement[]; return m.length > 0 && m.every((a) => a.readyState >= 1); })).toBe(true);
+  await page.evaluate(() => { for (const a of (window as any).__media) a.currentTime = 28; });
+  await page.getByRole("slider", { name: "Seek" }).focus();
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(async () => Math.max(...(await audio()))).toBeCloseTo(30, 0);
+  await page.evaluate(() => { for (const a of (window as any).__media) a.currentTime = 3; });
+  await page.keyboard.press("ArrowLeft");
+  await expect.poll(async () => Math.min(...(await audio()))).toBeLessThan(0.05);
+
+  await page.getByRole("button", { name: "Copy link" }).click();
+  await expect.poll(() => page.evaluate(() => (window as any).__copied)).toEqual([new URL(page.url()).origin + path]);
+  await page.evaluate(() => { (window as any).__refuse = true; });
+  await page.getByRole("button", { name: "Copy link" }).click();
+  await expect(page.getByText("Copy the link from the address bar.")).toBeVisible();
+  await page.evaluate(() => { for (const n of document.querySelectorAll(".sl *")) if (n.childNodes.length === 1 && n.textContent === "Copy the link from the address bar.") n.textContent = ""; });
+  await page.getByRole("button", { name: "MAX" }).click();
+  await expect(page.getByText("Copy the link from the address bar.")).toBeVisible();
+
+  // German figures: one decimal with a comma and the true minus sign.
+  await page.route("**/api/share-live/" + tok, async (r) => {
+    const res = await r.fetch();
+    const j = await res.json();
+    j.metrics = { ...j.metrics, lufs_before: -14.23, lufs_after: -8.96 };
+    await r.fulfill({ response: res, json: j });
+  });
+  await page.goto(path.replace("/en/app/", "/de/app/"));
+  await expect(page.locator(".sl-bar")).toHaveCount(96);
+  await expect(page.getByText("\u221214,2 \u2192 \u22129,0")).toBeVisible();
+});

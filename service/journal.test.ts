@@ -53,6 +53,36 @@ describe("journal", () => {
     expect(cdName(dl.headers["content-disposition"] as string)).toBe("Клип.mp4");
   });
 
+  it("a kept step carries a signed listening address that works without the bearer, for that step only", async () => {
+    const { auth } = await user();
+    const sid = (await app.inject({ method: "POST", url: "/api/app/journal", headers: auth, payload: { tool: "lufs", filename: "a.wav" } })).json().step_id;
+    const other = (await app.inject({ method: "POST", url: "/api/app/journal", headers: auth, payload: { tool: "lufs", filename: "b.wav" } })).json().step_id;
+    for (const id of [sid, other]) {
+      const mp = multipart("r.wav", Buffer.from("wav-" + id));
+      await app.inject({ method: "POST", url: `/api/app/journal/${id}/file`, headers: { ...auth, ...mp.headers }, payload: mp.payload });
+    }
+    const j = (await app.inject({ url: "/api/app/journal?limit=30", headers: auth })).json();
+    const step = j.tracks.flatMap((t: { steps: { step_id: string; play_url?: string }[] }) => t.steps).find((s: { step_id: string }) => s.step_id === sid);
+    expect(step.play_url).toMatch(/^\/api\/app\/journal\/file\/[^?]+\?inline=1&t=\d+\.[0-9a-f]{32}$/);
+    const r = await app.inject({ url: step.play_url });
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toBe("wav-" + sid);
+    expect(String(r.headers["content-disposition"])).toMatch(/^inline;/);
+    // The player seeks: a range is answered with its bytes only.
+    const part = await app.inject({ url: step.play_url, headers: { range: "bytes=4-" } });
+    expect(part.statusCode).toBe(206);
+    expect(part.body).toBe(String(sid));
+    expect(part.headers["content-range"]).toBe(`bytes 4-${3 + String(sid).length}/${4 + String(sid).length}`);
+    // The signature names the step: moved to another one, or tampered, it is no sign-in.
+    expect((await app.inject({ url: step.play_url.replace(sid, other) })).statusCode).toBe(401);
+    expect((await app.inject({ url: step.play_url.replace(/.$/, (c: string) => (c === "0" ? "1" : "0")) })).statusCode).toBe(401);
+    const exp = Number(/t=(\d+)/.exec(step.play_url)![1]);
+    expect(exp - Date.now() / 1000).toBeGreaterThan(3500);
+    expect(exp - Date.now() / 1000).toBeLessThanOrEqual(3600);
+    // Without the signature the file still needs the bearer.
+    expect((await app.inject({ url: `/api/app/journal/file/${sid}` })).statusCode).toBe(401);
+  });
+
   it("another user gets 404 for a step file; after the retention period the file is 410", async () => {
     const a = await user();
     const b = await user();

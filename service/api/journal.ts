@@ -1,8 +1,10 @@
 // The signed-in user's journal: tracks with their steps, step files and downloads.
 import type { FastifyInstance } from "fastify";
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { timingSafeEqual } from "node:crypto";
+import { existsSync } from "node:fs";
 import type { ServiceContext } from "../context.ts";
 import { apiErrors } from "../errors.ts";
+import { sendRanged } from "../ranged.ts";
 import { readForm } from "../jobs/upload.ts";
 import { formRoute, NO_QUERY, pathParams, query } from "../schema.ts";
 
@@ -11,6 +13,23 @@ export function contentDisposition(name: string): string {
   const ascii = name.replace(/[^\x20-\x7e]/g, "_").replace(/["\\]/g, "_") || "file";
   const enc = encodeURIComponent(name).replace(/['()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
   return `attachment; filename="${ascii}"; filename*=UTF-8''${enc}`;
+}
+
+/** How long a step's listening address stays valid: an audio element cannot send the bearer. */
+const PLAY_TTL = 3600;
+
+/** The signed inline address of a step's file. */
+export function playUrl(ctx: ServiceContext, id: string, nowSec: number): string {
+  const exp = nowSec + PLAY_TTL;
+  return `/api/app/journal/file/${encodeURIComponent(id)}?inline=1&t=${exp}.${ctx.sign("jplay:" + id + ":" + exp).slice(0, 32)}`;
+}
+
+function playValid(ctx: ServiceContext, id: string, t: string | undefined, nowSec: number): boolean {
+  const m = /^(\d{1,12})\.([0-9a-f]{32})$/.exec(t ?? "");
+  if (!m || Number(m[1]) <= nowSec) return false;
+  const want = Buffer.from(ctx.sign("jplay:" + id + ":" + m[1]).slice(0, 32));
+  const got = Buffer.from(m[2]);
+  return got.length === want.length && timingSafeEqual(got, want);
 }
 
 /** Largest step file kept. */
@@ -24,6 +43,10 @@ export default function journal(app: FastifyInstance, ctx: ServiceContext): void
     const q = req.query as { limit?: number; q?: string; tool?: string; before?: number };
     reply.header("cache-control", "no-store");
     const page = ctx.journal.list(u.id, { limit: q.limit ?? 30, q: q.q?.trim() || undefined, tool: q.tool || undefined, before: q.before });
+    const now = Math.floor(Date.now() / 1000);
+    for (const t of page.tracks as { steps?: { step_id?: string; status?: string; download_url?: string | null; play_url?: string }[] }[]) {
+      for (const s of t.steps ?? []) if (s.step_id && s.download_url && s.status === "done") s.play_url = playUrl(ctx, s.step_id, now);
+    }
     return { ...page, stats: ctx.journal.stats(u.id), retention_days: ctx.cfg.retentionDays };
   });
 
@@ -47,16 +70,21 @@ export default function journal(app: FastifyInstance, ctx: ServiceContext): void
     return { ok: true };
   });
 
-  app.get("/api/app/journal/file/:id", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (req, reply) => {
-    const u = ctx.requireUser(req);
+  app.get("/api/app/journal/file/:id", { schema: { params: pathParams("id"), querystring: query({ inline: { type: "string", maxLength: 1 }, t: { type: "string", maxLength: 60 } }) } }, async (req, reply) => {
     const { id } = req.params as { id: string };
+    const qs = req.query as { inline?: string; t?: string };
+    // A signed listening address stands for the bearer; without one the owner must sign in.
+    const signed = playValid(ctx, id, qs.t, Math.floor(Date.now() / 1000));
     const step = ctx.journal.step(id);
-    if (!step || step.account_id !== u.id || !step.file_path) throw apiErrors.notFound();
+    if (!signed) {
+      const u = ctx.requireUser(req);
+      if (!step || step.account_id !== u.id) throw apiErrors.notFound();
+    }
+    if (!step || !step.file_path) throw apiErrors.notFound();
     if (!existsSync(step.file_path) || ctx.journal.expiresAt(step.at) * 1000 <= Date.now()) throw apiErrors.gone();
-    reply.header("content-type", step.file_type || "application/octet-stream");
-    reply.header("content-length", String(statSync(step.file_path).size));
-    reply.header("content-disposition", contentDisposition(step.file_name || "result"));
-    return reply.send(createReadStream(step.file_path));
+    const cd = contentDisposition(step.file_name || "result");
+    reply.header("content-disposition", signed && qs.inline === "1" ? cd.replace(/^attachment/, "inline") : cd);
+    return sendRanged(req, reply, step.file_path, step.file_type || "application/octet-stream");
   });
 
   // One record per finished mastering: the release pack picks its master here. The older

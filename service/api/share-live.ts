@@ -1,6 +1,6 @@
 // Live before/after share pages of mastering jobs, and the share picture of a job.
 import { randomBytes } from "node:crypto";
-import { createReadStream, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
@@ -8,6 +8,7 @@ import { NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { migrate } from "../store/db.ts";
 import { decodeAudio } from "../audio/decode.ts";
+import { sendRanged } from "../ranged.ts";
 import { readWav, writeWav } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
@@ -150,10 +151,8 @@ export default function shareLive(app: FastifyInstance, ctx: ServiceContext): vo
     if (req.params.which !== "before" && req.params.which !== "after") throw apiErrors.notFound();
     const f = join(dirOf(row.token), req.params.which + ".wav");
     if (!existsSync(f)) throw apiErrors.gone();
-    reply.header("content-type", "audio/wav");
-    reply.header("content-length", String(statSync(f).size));
     reply.header("cache-control", "private, max-age=3600");
-    return reply.send(createReadStream(f));
+    return sendRanged(req, reply, f, "audio/wav");
   });
 
   app.get<{ Params: { token: string } }>("/api/share-live/:token/card.png", { schema: { params: pathParams("token"), querystring: NO_QUERY } }, async (req, reply) => {
