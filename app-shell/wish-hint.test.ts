@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { KW, LANGS, LANGS_QV, match, RULES, TEXT, type WishSection } from "./wish-hint.ts";
+import { WISH_STEMS, LANGS, LANGS_QV, match, RULES, TEXT, type WishSection } from "./wish-hint.ts";
 
 const tools = (text: string, langs?: readonly string[]) => match(text, langs ? { langs } : {}).map((h) => h.tool + (h.note ? "+note" : ""));
 
@@ -60,9 +60,9 @@ describe("wish hints", () => {
       stems: [7, 9, 6, 6, 6, 5, 5], speed: [5, 7, 5, 5, 5, 5, 5], key: [2, 3, 2, 2, 2, 2, 3], declipper: [4, 4, 3, 5, 4, 4, 4],
       aiclean: [5, 5, 5, 5, 4, 5, 5], band: [5, 5, 4, 4, 4, 4, 4]
     };
-    for (const [sec, counts] of Object.entries(WANT)) expect(LANGS.map((l) => KW[l][sec as WishSection].length), sec).toEqual(counts);
-    expect(LANGS.reduce((n, l) => n + Object.values(KW[l]).flat().length, 0)).toBe(355);
-    for (const l of LANGS) for (const s of Object.values(KW[l]).flat()) expect(s, l).toBe(s.toLowerCase().replace(/\s+/g, " ").trim());
+    for (const [sec, counts] of Object.entries(WANT)) expect(LANGS.map((l) => WISH_STEMS[l][sec as WishSection].length), sec).toEqual(counts);
+    expect(LANGS.reduce((n, l) => n + Object.values(WISH_STEMS[l]).flat().length, 0)).toBe(355);
+    for (const l of LANGS) for (const s of Object.values(WISH_STEMS[l]).flat()) expect(s, l).toBe(s.toLowerCase().replace(/\s+/g, " ").trim());
     expect(RULES.map((r) => r.section)).toEqual(["restore", "master", "tone", "dynamics", "stems", "speed", "key", "declipper", "aiclean", "band"]);
     expect(Object.keys(TEXT)).toEqual([...LANGS]);
   });

@@ -22,7 +22,7 @@ export const LANGS: readonly WishLang[] = ["ru", "en", "de", "fr", "es", "bg", "
 export const LANGS_QV: readonly WishLang[] = ["en", "de", "fr", "es", "bg", "zh"];
 
 /** Word beginnings (lower case, single blanks) by language and section. */
-export const KW: Readonly<Record<WishLang, Readonly<Record<WishSection, readonly string[]>>>> = {
+export const WISH_STEMS: Readonly<Record<WishLang, Readonly<Record<WishSection, readonly string[]>>>> = {
   ru: {
     restore: ["шум", "шип", "гул", "гудени", "фон", "дыхан", "щелч", "треск", "помех", "жужж"],
     master: ["громк", "громч", "стерео", "мастеринг", "мастер", "ширин"],
@@ -156,14 +156,14 @@ export function stemPos(text: string, stem: string): number {
 
 /** At most two tools the text asks for, in the order of their first mention. */
 export function match(text: string, opts: { langs?: readonly string[] } = {}): WishHint[] {
-  const langs = (opts.langs ?? LANGS).filter((l): l is WishLang => l in KW);
+  const langs = (opts.langs ?? LANGS).filter((l): l is WishLang => l in WISH_STEMS);
   const src = String(text ?? "").trim().toLowerCase();
   if (!src) return [];
   const out: WishHint[] = [];
   for (const rule of RULES) {
     let best = -1;
     for (const l of langs) {
-      for (const stem of KW[l][rule.section]) {
+      for (const stem of WISH_STEMS[l][rule.section]) {
         const p = stemPos(src, stem);
         if (p !== -1 && (best === -1 || p < best)) best = p;
       }
@@ -182,6 +182,6 @@ export function match(text: string, opts: { langs?: readonly string[] } = {}): W
   return out.sort((a, b) => a.pos - b.pos).slice(0, 2);
 }
 
-export const VLWishHint = { match, TEXT, KW, LANGS, LANGS_QV, RULES };
+export const VLWishHint = { match, TEXT, WISH_STEMS, LANGS, LANGS_QV, RULES };
 
 if (typeof window !== "undefined") (window as unknown as { VLWishHint?: typeof VLWishHint }).VLWishHint = VLWishHint;

@@ -20,19 +20,11 @@ export const ACC_EN = {
   ntAria: "Top-up packs", ntPop: "popular", ntBest: "best value", ntTok: ["token", "tokens"], ntBonus: "+{b} free", ntFirst: "+{p}% on your first purchase", ntPer: "{p} per track",
   ntPay: "Pay with SBP", ntCard: "Pay by card", ntSbpNote: "Confirm the payment in your bank app", ntCardsNote: "Payment works with cards issued by Russian banks or via SBP (Russia's Faster Payments System). Cards issued outside Russia are not accepted.", ntCardsNoteCard: "Payment works with cards issued by Russian banks. Cards issued outside Russia are not accepted.",
   ntPayEt: "Pay {p}", ntTaxAdd: "Sales tax, where it applies, is added at checkout", ntTaxIn: "Local taxes included where they apply", ntReceipt: "receipt by email", ntWait: "Opening payment…",
-  newsHome: "News", newsAll: "All news", newsNew: "New",
-  asSub: "Tell me what to do with the track. I will answer and build a step-by-step path through the tools.", asInput: "Your question", asPh: "For example: make the track louder for streaming", asSend: "Ask",
-  asQuick: ["Make the track louder for streaming", "Remove AI traces and master", "Extract vocals for a remix", "A 9:16 clip for Reels"], asErr: "The answer could not be given. Please try again later.", asPathTitle: "PATH", asRun: "Start the path",
-  voteWeek: "Weekly vote", voteTitle: "What do we build next?", voteGo: "Vote", voteGoGuest: "Sign in and vote", voteSee: "See results", voteMine: "Your vote: {t}", voteResultsOn: "results {d}", voteAllOpts: "All options and your own idea →", voteChangeLink: "Change vote →", voteDaysShort: "{n} d", votePct: "{n}%", voteNeedPick: "Pick an option.",
+  voteDaysShort: "{n} d",
   voteUntil: "until {t}", voteMsk: "MSK", voteNotStartedTxt: "starts soon", voteEndedTxt: "voting has ended", voteDone: "Built after the last vote: {t}",
-  voteScreenTitle: "Feature vote", voteScreenSub: "Pick what we should build next. Signed-in users vote, one vote each. You can change your choice until voting ends.", voteNoPoll: "No vote is running right now. The next one will be announced here.", voteVotes: "votes: {n}", voteCastBtn: "Cast vote", voteChangeBtn: "Change vote", voteCastOk: "Vote recorded: {t}. You can change it until voting ends.",
-  voteClosed: "Voting is closed", voteNotStarted: "Voting has not started yet", voteEnded: "Voting time is over; votes are no longer accepted", voteLoginToVote: "Sign in to vote", voteRateErr: "Too many attempts. Please try later.", voteErr: "Could not send. Please try again.", voteLoadErr: "Could not load the vote. Please try again.",
-  voteIdeaTitle: "Your own idea", voteIdeaHint: "What else should we build? Up to {n} characters, no more than three ideas per vote.", voteIdeaPh: "Describe the idea in a sentence or two", voteIdeaSend: "Send idea", voteIdeaLeft: "ideas left: {n}", voteIdeaNone: "You have used all three ideas in this vote", voteIdeaEmpty: "Write your idea.", voteIdeaLong: "No more than {n} characters.", voteIdeaSent: "Idea sent, thank you!", voteNudge: "Help us pick the next feature →",
-  suggestTitle: "Suggest an improvement", suggestSub: "What should we improve? Bugs are better sent to support; this form collects ideas.", suggestKind: "Kind", kindImprove: "Improvement", kindFeature: "Feature", kindGenre: "Genre", kindOther: "Other", suggestTool: "Tool", suggestToolAny: "General, no tool",
-  suggestText: "What to improve", suggestTextPh: "For example: a before and after view on one screen", suggestEmail: "Reply email (optional)", suggestEmailHint: "Only needed if you are not signed in. Signed-in users get the reply at their account email.", suggestSend: "Send", suggestCancel: "Cancel",
-  suggestNeedText: "Tell us what to improve.", suggestErr: "Could not send. Please try again.", suggestThanks: "Thanks, your suggestion is in", suggestThanksSub: "It has reached the owner.", suggestAgain: "Add another",
-  guideTitle: "How it works", guideSub: "What each tool does, when it helps and how to use it. The Open button takes you straight to the tool.", guideWhat: "What the app does", guideStart: "Getting started", guideFeat: "App conveniences", analysis: "Analysis and utilities", analysisOnly: "Analysis", popLabel: "Popular",
-  guideWhen: "When it helps", guideHow: "How to use it", guideGet: "What you get", guidePrice: "Price and limit", guideOpen: "Open", guideErr: "The section could not be loaded. Please reload the page.", guideEmpty: "No tools to show yet."
+  voteClosed: "Voting is closed", voteLoginToVote: "Sign in to vote", voteRateErr: "Too many attempts. Please try later.", voteErr: "Could not send. Please try again.",
+  voteNudge: "Help us pick the next feature →",
+  analysis: "Analysis and utilities",
 };
 
 export type AccTable = { readonly [K in keyof typeof ACC_EN]: string | readonly string[] };
@@ -57,19 +49,11 @@ const ru: AccTable & { ntAlfaSbp: string; ntAlfaCard: string; ntAlfaFail: string
   ntPay: "Оплатить через СБП", ntCard: "Оплатить картой", ntSbpNote: "Подтвердите оплату в приложении своего банка", ntCardsNote: "Оплата — картой российского банка или через СБП.", ntCardsNoteCard: "Оплата — картой российского банка.",
   ntPayEt: "Оплатить {p}", ntTaxAdd: "Налог добавится при оплате, где он применяется", ntTaxIn: "Местные налоги включены, где они применяются", ntReceipt: "чек придёт на почту", ntWait: "Открываем оплату…",
   ntAlfaSbp: "СБП · Альфа-Банк (тест)", ntAlfaCard: "Картой · Альфа-Банк (тест)", ntAlfaFail: "Не удалось открыть оплату Альфа-Банком. Деньги не списаны.",
-  newsHome: "Новости", newsAll: "Все новости", newsNew: "Новое",
-  asSub: "Расскажите, что сделать с треком. Я отвечу и соберу пошаговый путь по инструментам.", asInput: "Ваш вопрос", asPh: "Например: сделать трек громче для стриминга", asSend: "Спросить",
-  asQuick: ["Сделать трек громче для стриминга", "Убрать следы ИИ и сделать мастеринг", "Вытащить вокал для ремикса", "Клип 9:16 для Reels"], asErr: "Не удалось ответить. Попробуйте позже.", asPathTitle: "ПУТЬ", asRun: "Начать путь",
-  voteWeek: "Голосование недели", voteTitle: "Что делаем дальше?", voteGo: "Голосовать", voteGoGuest: "Войти и проголосовать", voteSee: "Смотреть результаты", voteMine: "Ваш голос: {t}", voteResultsOn: "итоги {d}", voteAllOpts: "Все варианты и своя идея →", voteChangeLink: "Изменить голос →", voteDaysShort: "{n} дн.", votePct: "{n}%", voteNeedPick: "Выберите вариант.",
+  voteDaysShort: "{n} дн.",
   voteUntil: "до {t}", voteMsk: "МСК", voteNotStartedTxt: "скоро начнётся", voteEndedTxt: "голосование завершено", voteDone: "Сделано по итогам прошлого голосования: {t}",
-  voteScreenTitle: "Голосование за функции", voteScreenSub: "Выберите, что нам сделать дальше. Голосуют вошедшие пользователи, один голос на каждого. Выбор можно менять до конца голосования.", voteNoPoll: "Сейчас голосования нет. О следующем объявим здесь.", voteVotes: "голосов: {n}", voteCastBtn: "Проголосовать", voteChangeBtn: "Изменить голос", voteCastOk: "Голос учтён: {t}. Его можно изменить до конца голосования.",
-  voteClosed: "Голосование закрыто", voteNotStarted: "Голосование ещё не началось", voteEnded: "Время голосования вышло, голоса больше не принимаются", voteLoginToVote: "Войдите, чтобы проголосовать", voteRateErr: "Слишком много попыток. Попробуйте позже.", voteErr: "Не удалось отправить. Попробуйте ещё раз.", voteLoadErr: "Не удалось загрузить голосование. Попробуйте ещё раз.",
-  voteIdeaTitle: "Своя идея", voteIdeaHint: "Что ещё нам сделать? До {n} символов, не больше трёх идей за голосование.", voteIdeaPh: "Опишите идею в одном-двух предложениях", voteIdeaSend: "Отправить идею", voteIdeaLeft: "осталось идей: {n}", voteIdeaNone: "Вы использовали все три идеи в этом голосовании", voteIdeaEmpty: "Напишите идею.", voteIdeaLong: "Не больше {n} символов.", voteIdeaSent: "Идея отправлена, спасибо!", voteNudge: "Помогите выбрать следующую функцию →",
-  suggestTitle: "Предложить улучшение", suggestSub: "Что нам улучшить? Об ошибках лучше писать в поддержку, а эта форма собирает идеи.", suggestKind: "Тип", kindImprove: "Улучшение", kindFeature: "Функция", kindGenre: "Жанр", kindOther: "Другое", suggestTool: "Инструмент", suggestToolAny: "В целом, без инструмента",
-  suggestText: "Что улучшить", suggestTextPh: "Например: «до» и «после» на одном экране", suggestEmail: "Почта для ответа (необязательно)", suggestEmailHint: "Нужна, только если вы не вошли. Вошедшим ответ придёт на почту аккаунта.", suggestSend: "Отправить", suggestCancel: "Отмена",
-  suggestNeedText: "Расскажите, что улучшить.", suggestErr: "Не удалось отправить. Попробуйте ещё раз.", suggestThanks: "Спасибо, предложение принято", suggestThanksSub: "Оно дошло до владельца.", suggestAgain: "Добавить ещё",
-  guideTitle: "Как это работает", guideSub: "Что делает каждый инструмент, когда помогает и как им пользоваться. Кнопка «Открыть» ведёт прямо в инструмент.", guideWhat: "Что умеет приложение", guideStart: "С чего начать", guideFeat: "Удобства приложения", analysis: "Анализ и утилиты", analysisOnly: "Анализ", popLabel: "Популярное",
-  guideWhen: "Когда помогает", guideHow: "Как пользоваться", guideGet: "Что вы получите", guidePrice: "Цена и лимит", guideOpen: "Открыть", guideErr: "Не удалось загрузить раздел. Обновите страницу.", guideEmpty: "Пока нет инструментов для показа."
+  voteClosed: "Голосование закрыто", voteLoginToVote: "Войдите, чтобы проголосовать", voteRateErr: "Слишком много попыток. Попробуйте позже.", voteErr: "Не удалось отправить. Попробуйте ещё раз.",
+  voteNudge: "Помогите выбрать следующую функцию →",
+  analysis: "Анализ и утилиты",
 };
 
 const de: AccTable = {
@@ -91,19 +75,11 @@ const de: AccTable = {
   ntAria: "Aufladepakete", ntPop: "beliebt", ntBest: "bester Preis", ntTok: ["Credit", "Credits"], ntBonus: "+{b} gratis", ntFirst: "+{p}% beim ersten Kauf", ntPer: "{p} pro Track",
   ntPay: "Mit SBP bezahlen", ntCard: "Mit Karte bezahlen", ntSbpNote: "Bestätigen Sie die Zahlung in Ihrer Banking-App", ntCardsNote: "Bezahlt werden kann mit Karten russischer Banken oder über SBP (das russische Schnellzahlungssystem). Karten ausländischer Banken werden nicht akzeptiert.", ntCardsNoteCard: "Bezahlt werden kann mit Karten russischer Banken. Karten ausländischer Banken werden nicht akzeptiert.",
   ntPayEt: "{p} bezahlen", ntTaxAdd: "Umsatzsteuer wird, wo zutreffend, an der Kasse hinzugefügt", ntTaxIn: "Lokale Steuern, wo zutreffend, inbegriffen", ntReceipt: "Beleg per E-Mail", ntWait: "Zahlung wird geöffnet…",
-  newsHome: "Neuigkeiten", newsAll: "Alle Neuigkeiten", newsNew: "Neu",
-  asSub: "Sagen Sie mir, was mit dem Track passieren soll. Ich antworte und stelle einen Schritt-für-Schritt-Weg durch die Werkzeuge zusammen.", asInput: "Ihre Frage", asPh: "Zum Beispiel: den Track fürs Streaming lauter machen", asSend: "Fragen",
-  asQuick: ["Den Track fürs Streaming lauter machen", "KI-Spuren entfernen und mastern", "Gesang für einen Remix extrahieren", "Ein 9:16-Clip für Reels"], asErr: "Die Antwort konnte nicht gegeben werden. Bitte später erneut versuchen.", asPathTitle: "WEG", asRun: "Weg starten",
-  voteWeek: "Abstimmung der Woche", voteTitle: "Was bauen wir als Nächstes?", voteGo: "Abstimmen", voteGoGuest: "Anmelden und abstimmen", voteSee: "Ergebnisse ansehen", voteMine: "Ihre Stimme: {t}", voteResultsOn: "Ergebnisse {d}", voteAllOpts: "Alle Optionen und eigene Idee →", voteChangeLink: "Stimme ändern →", voteDaysShort: "{n} T.", votePct: "{n} %", voteNeedPick: "Wählen Sie eine Option.",
+  voteDaysShort: "{n} T.",
   voteUntil: "bis {t}", voteMsk: "MSK", voteNotStartedTxt: "beginnt bald", voteEndedTxt: "die Abstimmung ist beendet", voteDone: "Nach der letzten Abstimmung gebaut: {t}",
-  voteScreenTitle: "Funktionsabstimmung", voteScreenSub: "Wählen Sie, was wir als Nächstes bauen. Angemeldete Nutzer stimmen ab, eine Stimme pro Person. Sie können Ihre Wahl bis zum Ende ändern.", voteNoPoll: "Gerade läuft keine Abstimmung. Die nächste wird hier angekündigt.", voteVotes: "Stimmen: {n}", voteCastBtn: "Abstimmen", voteChangeBtn: "Stimme ändern", voteCastOk: "Stimme gezählt: {t}. Sie können sie bis zum Ende der Abstimmung ändern.",
-  voteClosed: "Die Abstimmung ist geschlossen", voteNotStarted: "Die Abstimmung hat noch nicht begonnen", voteEnded: "Die Abstimmungszeit ist vorbei; es werden keine Stimmen mehr angenommen", voteLoginToVote: "Zum Abstimmen anmelden", voteRateErr: "Zu viele Versuche. Bitte später erneut versuchen.", voteErr: "Senden fehlgeschlagen. Bitte erneut versuchen.", voteLoadErr: "Die Abstimmung konnte nicht geladen werden. Bitte erneut versuchen.",
-  voteIdeaTitle: "Eigene Idee", voteIdeaHint: "Was sollen wir noch bauen? Bis zu {n} Zeichen, höchstens drei Ideen pro Abstimmung.", voteIdeaPh: "Beschreiben Sie die Idee in ein, zwei Sätzen", voteIdeaSend: "Idee senden", voteIdeaLeft: "verbleibende Ideen: {n}", voteIdeaNone: "Sie haben in dieser Abstimmung alle drei Ideen genutzt", voteIdeaEmpty: "Schreiben Sie Ihre Idee.", voteIdeaLong: "Höchstens {n} Zeichen.", voteIdeaSent: "Idee gesendet, danke!", voteNudge: "Helfen Sie uns, die nächste Funktion zu wählen →",
-  suggestTitle: "Verbesserung vorschlagen", suggestSub: "Was sollen wir verbessern? Fehler melden Sie besser dem Support; dieses Formular sammelt Ideen.", suggestKind: "Art", kindImprove: "Verbesserung", kindFeature: "Funktion", kindGenre: "Genre", kindOther: "Sonstiges", suggestTool: "Werkzeug", suggestToolAny: "Allgemein, kein Werkzeug",
-  suggestText: "Was verbessert werden soll", suggestTextPh: "Zum Beispiel: Vorher und Nachher auf einem Bildschirm", suggestEmail: "E-Mail für die Antwort (optional)", suggestEmailHint: "Nur nötig, wenn Sie nicht angemeldet sind. Angemeldete erhalten die Antwort an die E-Mail ihres Kontos.", suggestSend: "Senden", suggestCancel: "Abbrechen",
-  suggestNeedText: "Sagen Sie uns, was wir verbessern sollen.", suggestErr: "Senden fehlgeschlagen. Bitte erneut versuchen.", suggestThanks: "Danke, Ihr Vorschlag ist angekommen", suggestThanksSub: "Er hat den Inhaber erreicht.", suggestAgain: "Weiteren hinzufügen",
-  guideTitle: "So funktioniert es", guideSub: "Was jedes Werkzeug tut, wann es hilft und wie man es nutzt. Die Schaltfläche „Öffnen“ führt direkt zum Werkzeug.", guideWhat: "Was die App kann", guideStart: "Erste Schritte", guideFeat: "Komfortfunktionen", analysis: "Analyse und Hilfsmittel", analysisOnly: "Analyse", popLabel: "Beliebt",
-  guideWhen: "Wann es hilft", guideHow: "So wird es genutzt", guideGet: "Was Sie erhalten", guidePrice: "Preis und Limit", guideOpen: "Öffnen", guideErr: "Der Abschnitt konnte nicht geladen werden. Bitte laden Sie die Seite neu.", guideEmpty: "Noch keine Werkzeuge zum Anzeigen."
+  voteClosed: "Die Abstimmung ist geschlossen", voteLoginToVote: "Zum Abstimmen anmelden", voteRateErr: "Zu viele Versuche. Bitte später erneut versuchen.", voteErr: "Senden fehlgeschlagen. Bitte erneut versuchen.",
+  voteNudge: "Helfen Sie uns, die nächste Funktion zu wählen →",
+  analysis: "Analyse und Hilfsmittel",
 };
 
 const fr: AccTable = {
@@ -125,19 +101,11 @@ const fr: AccTable = {
   ntAria: "Packs de recharge", ntPop: "populaire", ntBest: "meilleur prix", ntTok: ["crédit", "crédits"], ntBonus: "+{b} offerts", ntFirst: "+{p} % sur votre premier achat", ntPer: "{p} par morceau",
   ntPay: "Payer par SBP", ntCard: "Payer par carte", ntSbpNote: "Confirmez le paiement dans l’application de votre banque", ntCardsNote: "Le paiement accepte les cartes émises par des banques russes ou le SBP (système de paiement rapide russe). Les cartes émises hors de Russie ne sont pas acceptées.", ntCardsNoteCard: "Le paiement accepte les cartes émises par des banques russes. Les cartes émises hors de Russie ne sont pas acceptées.",
   ntPayEt: "Payer {p}", ntTaxAdd: "La taxe de vente, le cas échéant, est ajoutée au paiement", ntTaxIn: "Taxes locales incluses le cas échéant", ntReceipt: "reçu par e-mail", ntWait: "Ouverture du paiement…",
-  newsHome: "Actualités", newsAll: "Toutes les actualités", newsNew: "Nouveau",
-  asSub: "Dites-moi quoi faire du morceau. Je réponds et je construis un parcours pas à pas à travers les outils.", asInput: "Votre question", asPh: "Par exemple : rendre le morceau plus fort pour le streaming", asSend: "Demander",
-  asQuick: ["Rendre le morceau plus fort pour le streaming", "Retirer les traces d’IA et masteriser", "Extraire la voix pour un remix", "Un clip 9:16 pour Reels"], asErr: "Impossible de répondre. Veuillez réessayer plus tard.", asPathTitle: "PARCOURS", asRun: "Lancer le parcours",
-  voteWeek: "Vote de la semaine", voteTitle: "Que construisons-nous ensuite ?", voteGo: "Voter", voteGoGuest: "Se connecter et voter", voteSee: "Voir les résultats", voteMine: "Votre vote : {t}", voteResultsOn: "résultats {d}", voteAllOpts: "Toutes les options et votre idée →", voteChangeLink: "Changer de vote →", voteDaysShort: "{n} j", votePct: "{n} %", voteNeedPick: "Choisissez une option.",
+  voteDaysShort: "{n} j",
   voteUntil: "jusqu’au {t}", voteMsk: "MSK", voteNotStartedTxt: "commence bientôt", voteEndedTxt: "le vote est terminé", voteDone: "Construit après le dernier vote : {t}",
-  voteScreenTitle: "Vote des fonctionnalités", voteScreenSub: "Choisissez ce que nous devons construire ensuite. Les utilisateurs connectés votent, une voix chacun. Vous pouvez changer votre choix jusqu’à la fin du vote.", voteNoPoll: "Aucun vote en cours. Le prochain sera annoncé ici.", voteVotes: "votes : {n}", voteCastBtn: "Voter", voteChangeBtn: "Changer de vote", voteCastOk: "Vote enregistré : {t}. Vous pouvez le changer jusqu’à la fin du vote.",
-  voteClosed: "Le vote est clos", voteNotStarted: "Le vote n’a pas encore commencé", voteEnded: "Le temps du vote est écoulé ; les votes ne sont plus acceptés", voteLoginToVote: "Connectez-vous pour voter", voteRateErr: "Trop de tentatives. Réessayez plus tard.", voteErr: "Envoi impossible. Veuillez réessayer.", voteLoadErr: "Impossible de charger le vote. Veuillez réessayer.",
-  voteIdeaTitle: "Votre idée", voteIdeaHint: "Que devrions-nous construire d’autre ? Jusqu’à {n} caractères, trois idées au plus par vote.", voteIdeaPh: "Décrivez l’idée en une ou deux phrases", voteIdeaSend: "Envoyer l’idée", voteIdeaLeft: "idées restantes : {n}", voteIdeaNone: "Vous avez utilisé vos trois idées pour ce vote", voteIdeaEmpty: "Écrivez votre idée.", voteIdeaLong: "{n} caractères au maximum.", voteIdeaSent: "Idée envoyée, merci !", voteNudge: "Aidez-nous à choisir la prochaine fonctionnalité →",
-  suggestTitle: "Proposer une amélioration", suggestSub: "Que devons-nous améliorer ? Les bugs sont mieux signalés à l’assistance ; ce formulaire recueille des idées.", suggestKind: "Type", kindImprove: "Amélioration", kindFeature: "Fonctionnalité", kindGenre: "Genre", kindOther: "Autre", suggestTool: "Outil", suggestToolAny: "Général, aucun outil",
-  suggestText: "Ce qu’il faut améliorer", suggestTextPh: "Par exemple : avant et après sur un seul écran", suggestEmail: "E-mail de réponse (facultatif)", suggestEmailHint: "Utile seulement si vous n’êtes pas connecté. Les utilisateurs connectés reçoivent la réponse à l’e-mail de leur compte.", suggestSend: "Envoyer", suggestCancel: "Annuler",
-  suggestNeedText: "Dites-nous ce qu’il faut améliorer.", suggestErr: "Envoi impossible. Veuillez réessayer.", suggestThanks: "Merci, votre suggestion est enregistrée", suggestThanksSub: "Elle est parvenue au responsable.", suggestAgain: "En ajouter une autre",
-  guideTitle: "Comment ça marche", guideSub: "Ce que fait chaque outil, quand il aide et comment l’utiliser. Le bouton Ouvrir mène directement à l’outil.", guideWhat: "Ce que fait l’application", guideStart: "Premiers pas", guideFeat: "Commodités de l’application", analysis: "Analyse et utilitaires", analysisOnly: "Analyse", popLabel: "Populaire",
-  guideWhen: "Quand il aide", guideHow: "Comment l’utiliser", guideGet: "Ce que vous obtenez", guidePrice: "Prix et limite", guideOpen: "Ouvrir", guideErr: "Impossible de charger la section. Veuillez recharger la page.", guideEmpty: "Aucun outil à afficher pour l’instant."
+  voteClosed: "Le vote est clos", voteLoginToVote: "Connectez-vous pour voter", voteRateErr: "Trop de tentatives. Réessayez plus tard.", voteErr: "Envoi impossible. Veuillez réessayer.",
+  voteNudge: "Aidez-nous à choisir la prochaine fonctionnalité →",
+  analysis: "Analyse et utilitaires",
 };
 
 const es: AccTable = {
@@ -159,19 +127,11 @@ const es: AccTable = {
   ntAria: "Paquetes de recarga", ntPop: "popular", ntBest: "mejor precio", ntTok: ["crédito", "créditos"], ntBonus: "+{b} gratis", ntFirst: "+{p} % en tu primera compra", ntPer: "{p} por pista",
   ntPay: "Pagar con SBP", ntCard: "Pagar con tarjeta", ntSbpNote: "Confirma el pago en la aplicación de tu banco", ntCardsNote: "El pago funciona con tarjetas de bancos rusos o mediante SBP (el sistema de pagos rápidos de Rusia). No se aceptan tarjetas emitidas fuera de Rusia.", ntCardsNoteCard: "El pago funciona con tarjetas de bancos rusos. No se aceptan tarjetas emitidas fuera de Rusia.",
   ntPayEt: "Pagar {p}", ntTaxAdd: "El impuesto sobre ventas, donde se aplique, se añade al pagar", ntTaxIn: "Impuestos locales incluidos donde se apliquen", ntReceipt: "recibo por correo", ntWait: "Abriendo el pago…",
-  newsHome: "Noticias", newsAll: "Todas las noticias", newsNew: "Nuevo",
-  asSub: "Cuéntame qué hacer con la pista. Te responderé y armaré un recorrido paso a paso por las herramientas.", asInput: "Tu pregunta", asPh: "Por ejemplo: subir el volumen de la pista para streaming", asSend: "Preguntar",
-  asQuick: ["Subir el volumen de la pista para streaming", "Quitar rastros de IA y masterizar", "Extraer la voz para un remix", "Un clip 9:16 para Reels"], asErr: "No se pudo responder. Inténtalo más tarde.", asPathTitle: "RECORRIDO", asRun: "Empezar el recorrido",
-  voteWeek: "Votación semanal", voteTitle: "¿Qué hacemos después?", voteGo: "Votar", voteGoGuest: "Inicia sesión y vota", voteSee: "Ver resultados", voteMine: "Tu voto: {t}", voteResultsOn: "resultados {d}", voteAllOpts: "Todas las opciones y tu propia idea →", voteChangeLink: "Cambiar voto →", voteDaysShort: "{n} d", votePct: "{n} %", voteNeedPick: "Elige una opción.",
+  voteDaysShort: "{n} d",
   voteUntil: "hasta {t}", voteMsk: "MSK", voteNotStartedTxt: "empieza pronto", voteEndedTxt: "la votación ha terminado", voteDone: "Hecho tras la última votación: {t}",
-  voteScreenTitle: "Votación de funciones", voteScreenSub: "Elige qué debemos hacer después. Votan los usuarios con sesión iniciada, un voto cada uno. Puedes cambiar tu elección hasta que termine la votación.", voteNoPoll: "No hay ninguna votación en curso. La próxima se anunciará aquí.", voteVotes: "votos: {n}", voteCastBtn: "Votar", voteChangeBtn: "Cambiar voto", voteCastOk: "Voto registrado: {t}. Puedes cambiarlo hasta que termine la votación.",
-  voteClosed: "La votación está cerrada", voteNotStarted: "La votación aún no ha empezado", voteEnded: "El tiempo de votación terminó; ya no se aceptan votos", voteLoginToVote: "Inicia sesión para votar", voteRateErr: "Demasiados intentos. Inténtalo más tarde.", voteErr: "No se pudo enviar. Inténtalo de nuevo.", voteLoadErr: "No se pudo cargar la votación. Inténtalo de nuevo.",
-  voteIdeaTitle: "Tu propia idea", voteIdeaHint: "¿Qué más deberíamos hacer? Hasta {n} caracteres, no más de tres ideas por votación.", voteIdeaPh: "Describe la idea en una o dos frases", voteIdeaSend: "Enviar idea", voteIdeaLeft: "ideas restantes: {n}", voteIdeaNone: "Has usado tus tres ideas en esta votación", voteIdeaEmpty: "Escribe tu idea.", voteIdeaLong: "No más de {n} caracteres.", voteIdeaSent: "Idea enviada, ¡gracias!", voteNudge: "Ayúdanos a elegir la próxima función →",
-  suggestTitle: "Sugerir una mejora", suggestSub: "¿Qué deberíamos mejorar? Los errores es mejor enviarlos a soporte; este formulario recoge ideas.", suggestKind: "Tipo", kindImprove: "Mejora", kindFeature: "Función", kindGenre: "Género", kindOther: "Otro", suggestTool: "Herramienta", suggestToolAny: "General, sin herramienta",
-  suggestText: "Qué mejorar", suggestTextPh: "Por ejemplo: el antes y el después en una sola pantalla", suggestEmail: "Correo para la respuesta (opcional)", suggestEmailHint: "Solo hace falta si no has iniciado sesión. Con sesión iniciada, la respuesta llega al correo de tu cuenta.", suggestSend: "Enviar", suggestCancel: "Cancelar",
-  suggestNeedText: "Cuéntanos qué mejorar.", suggestErr: "No se pudo enviar. Inténtalo de nuevo.", suggestThanks: "Gracias, tu sugerencia ha llegado", suggestThanksSub: "La ha recibido el responsable.", suggestAgain: "Añadir otra",
-  guideTitle: "Cómo funciona", guideSub: "Qué hace cada herramienta, cuándo ayuda y cómo usarla. El botón Abrir te lleva directamente a la herramienta.", guideWhat: "Qué hace la aplicación", guideStart: "Primeros pasos", guideFeat: "Comodidades de la aplicación", analysis: "Análisis y utilidades", analysisOnly: "Análisis", popLabel: "Popular",
-  guideWhen: "Cuándo ayuda", guideHow: "Cómo usarla", guideGet: "Qué obtienes", guidePrice: "Precio y límite", guideOpen: "Abrir", guideErr: "No se pudo cargar la sección. Recarga la página.", guideEmpty: "Aún no hay herramientas que mostrar."
+  voteClosed: "La votación está cerrada", voteLoginToVote: "Inicia sesión para votar", voteRateErr: "Demasiados intentos. Inténtalo más tarde.", voteErr: "No se pudo enviar. Inténtalo de nuevo.",
+  voteNudge: "Ayúdanos a elegir la próxima función →",
+  analysis: "Análisis y utilidades",
 };
 
 const bg: AccTable = {
@@ -193,19 +153,11 @@ const bg: AccTable = {
   ntAria: "Пакети за зареждане", ntPop: "популярен", ntBest: "най-изгоден", ntTok: ["кредит", "кредита"], ntBonus: "+{b} безплатно", ntFirst: "+{p}% при първа покупка", ntPer: "{p} на песен",
   ntPay: "Плати чрез SBP", ntCard: "Плати с карта", ntSbpNote: "Потвърдете плащането в приложението на банката си", ntCardsNote: "Плащането работи с карти на руски банки или чрез SBP (руската система за бързи плащания). Карти, издадени извън Русия, не се приемат.", ntCardsNoteCard: "Плащането работи с карти на руски банки. Карти, издадени извън Русия, не се приемат.",
   ntPayEt: "Плати {p}", ntTaxAdd: "Данъкът върху продажбите, където се прилага, се добавя при плащане", ntTaxIn: "Местните данъци са включени, където се прилагат", ntReceipt: "бележка по имейл", ntWait: "Отваряне на плащането…",
-  newsHome: "Новини", newsAll: "Всички новини", newsNew: "Ново",
-  asSub: "Кажете ми какво да направя с песента. Ще отговоря и ще съставя път стъпка по стъпка през инструментите.", asInput: "Вашият въпрос", asPh: "Например: по-силен звук на песента за стрийминг", asSend: "Попитай",
-  asQuick: ["По-силен звук на песента за стрийминг", "Премахване на следи от ИИ и мастеринг", "Извличане на вокала за ремикс", "Клип 9:16 за Reels"], asErr: "Не успяхме да отговорим. Опитайте по-късно.", asPathTitle: "ПЪТ", asRun: "Започни пътя",
-  voteWeek: "Гласуване на седмицата", voteTitle: "Какво да направим след това?", voteGo: "Гласувай", voteGoGuest: "Влезте и гласувайте", voteSee: "Виж резултатите", voteMine: "Вашият глас: {t}", voteResultsOn: "резултати {d}", voteAllOpts: "Всички варианти и ваша идея →", voteChangeLink: "Промени гласа →", voteDaysShort: "{n} д.", votePct: "{n}%", voteNeedPick: "Изберете вариант.",
+  voteDaysShort: "{n} д.",
   voteUntil: "до {t}", voteMsk: "МСК", voteNotStartedTxt: "започва скоро", voteEndedTxt: "гласуването приключи", voteDone: "Направено след последното гласуване: {t}",
-  voteScreenTitle: "Гласуване за функции", voteScreenSub: "Изберете какво да направим след това. Гласуват влезлите потребители, по един глас. Можете да промените избора си до края на гласуването.", voteNoPoll: "В момента няма гласуване. Следващото ще бъде обявено тук.", voteVotes: "гласове: {n}", voteCastBtn: "Гласувай", voteChangeBtn: "Промени гласа", voteCastOk: "Гласът е отчетен: {t}. Можете да го промените до края на гласуването.",
-  voteClosed: "Гласуването е затворено", voteNotStarted: "Гласуването още не е започнало", voteEnded: "Времето за гласуване изтече; гласове вече не се приемат", voteLoginToVote: "Влезте, за да гласувате", voteRateErr: "Твърде много опити. Опитайте по-късно.", voteErr: "Неуспешно изпращане. Опитайте отново.", voteLoadErr: "Гласуването не можа да се зареди. Опитайте отново.",
-  voteIdeaTitle: "Ваша идея", voteIdeaHint: "Какво друго да направим? До {n} знака, не повече от три идеи на гласуване.", voteIdeaPh: "Опишете идеята с едно-две изречения", voteIdeaSend: "Изпрати идеята", voteIdeaLeft: "оставащи идеи: {n}", voteIdeaNone: "Използвахте и трите си идеи в това гласуване", voteIdeaEmpty: "Напишете идеята си.", voteIdeaLong: "Не повече от {n} знака.", voteIdeaSent: "Идеята е изпратена, благодарим!", voteNudge: "Помогнете ни да изберем следващата функция →",
-  suggestTitle: "Предложете подобрение", suggestSub: "Какво да подобрим? Грешките е по-добре да пращате на поддръжката; тази форма събира идеи.", suggestKind: "Вид", kindImprove: "Подобрение", kindFeature: "Функция", kindGenre: "Жанр", kindOther: "Друго", suggestTool: "Инструмент", suggestToolAny: "Общо, без инструмент",
-  suggestText: "Какво да подобрим", suggestTextPh: "Например: преди и след на един екран", suggestEmail: "Имейл за отговор (по избор)", suggestEmailHint: "Нужен е само ако не сте влезли. Влезлите получават отговор на имейла на профила си.", suggestSend: "Изпрати", suggestCancel: "Отказ",
-  suggestNeedText: "Кажете ни какво да подобрим.", suggestErr: "Неуспешно изпращане. Опитайте отново.", suggestThanks: "Благодарим, предложението ви е прието", suggestThanksSub: "То стигна до собственика.", suggestAgain: "Добави още",
-  guideTitle: "Как работи", guideSub: "Какво прави всеки инструмент, кога помага и как се използва. Бутонът „Отвори“ води направо до инструмента.", guideWhat: "Какво прави приложението", guideStart: "Първи стъпки", guideFeat: "Удобства на приложението", analysis: "Анализ и помощни средства", analysisOnly: "Анализ", popLabel: "Популярно",
-  guideWhen: "Кога помага", guideHow: "Как се използва", guideGet: "Какво получавате", guidePrice: "Цена и лимит", guideOpen: "Отвори", guideErr: "Разделът не можа да се зареди. Презаредете страницата.", guideEmpty: "Все още няма инструменти за показване."
+  voteClosed: "Гласуването е затворено", voteLoginToVote: "Влезте, за да гласувате", voteRateErr: "Твърде много опити. Опитайте по-късно.", voteErr: "Неуспешно изпращане. Опитайте отново.",
+  voteNudge: "Помогнете ни да изберем следващата функция →",
+  analysis: "Анализ и помощни средства",
 };
 
 const zh: AccTable = {
@@ -227,19 +179,11 @@ const zh: AccTable = {
   ntAria: "充值套餐", ntPop: "热门", ntBest: "最划算", ntTok: ["点数", "点数"], ntBonus: "+{b} 赠送", ntFirst: "首次购买 +{p}%", ntPer: "每首 {p}",
   ntPay: "使用 SBP 支付", ntCard: "银行卡支付", ntSbpNote: "请在银行应用中确认付款", ntCardsNote: "支持俄罗斯银行发行的银行卡或 SBP（俄罗斯快速支付系统）付款。不接受俄罗斯境外发行的银行卡。", ntCardsNoteCard: "支持俄罗斯银行发行的银行卡付款。不接受俄罗斯境外发行的银行卡。",
   ntPayEt: "支付 {p}", ntTaxAdd: "如适用，销售税将在结账时加收", ntTaxIn: "如适用，已含当地税费", ntReceipt: "收据发送至邮箱", ntWait: "正在打开支付…",
-  newsHome: "新闻", newsAll: "全部新闻", newsNew: "新",
-  asSub: "告诉我你想怎样处理这首曲目。我会回答并为你规划一条逐步使用工具的路径。", asInput: "你的问题", asPh: "例如：让曲目在流媒体上更响", asSend: "提问",
-  asQuick: ["让曲目在流媒体上更响", "去除 AI 痕迹并做母带处理", "提取人声用于混音", "为 Reels 制作 9:16 视频"], asErr: "暂时无法回答，请稍后再试。", asPathTitle: "路径", asRun: "开始路径",
-  voteWeek: "每周投票", voteTitle: "接下来做什么？", voteGo: "投票", voteGoGuest: "登录并投票", voteSee: "查看结果", voteMine: "你的投票：{t}", voteResultsOn: "{d} 公布结果", voteAllOpts: "全部选项及你的想法 →", voteChangeLink: "修改投票 →", voteDaysShort: "{n} 天", votePct: "{n}%", voteNeedPick: "请选择一个选项。",
+  voteDaysShort: "{n} 天",
   voteUntil: "截至 {t}", voteMsk: "莫斯科时间", voteNotStartedTxt: "即将开始", voteEndedTxt: "投票已结束", voteDone: "上次投票后已完成：{t}",
-  voteScreenTitle: "功能投票", voteScreenSub: "选择我们接下来要做的功能。已登录用户可投票，每人一票。投票结束前可以修改选择。", voteNoPoll: "当前没有进行中的投票。下一次投票将在这里公布。", voteVotes: "票数：{n}", voteCastBtn: "投票", voteChangeBtn: "修改投票", voteCastOk: "已记录投票：{t}。投票结束前可以修改。",
-  voteClosed: "投票已关闭", voteNotStarted: "投票尚未开始", voteEnded: "投票时间已过，不再接受投票", voteLoginToVote: "登录后投票", voteRateErr: "尝试次数过多，请稍后再试。", voteErr: "发送失败，请重试。", voteLoadErr: "无法加载投票，请重试。",
-  voteIdeaTitle: "你的想法", voteIdeaHint: "我们还应该做什么？最多 {n} 个字符，每次投票最多三个想法。", voteIdeaPh: "用一两句话描述你的想法", voteIdeaSend: "发送想法", voteIdeaLeft: "剩余想法：{n}", voteIdeaNone: "你已用完本次投票的三个想法", voteIdeaEmpty: "请写下你的想法。", voteIdeaLong: "最多 {n} 个字符。", voteIdeaSent: "想法已发送，谢谢！", voteNudge: "帮我们选出下一个功能 →",
-  suggestTitle: "提出改进建议", suggestSub: "我们应该改进什么？错误请发送给客服；此表单用于收集想法。", suggestKind: "类型", kindImprove: "改进", kindFeature: "功能", kindGenre: "风格", kindOther: "其他", suggestTool: "工具", suggestToolAny: "总体，不限工具",
-  suggestText: "需要改进的地方", suggestTextPh: "例如：在同一屏幕上对比处理前后", suggestEmail: "回复邮箱（可选）", suggestEmailHint: "仅在未登录时需要。已登录用户将在账户邮箱收到回复。", suggestSend: "发送", suggestCancel: "取消",
-  suggestNeedText: "请告诉我们需要改进什么。", suggestErr: "发送失败，请重试。", suggestThanks: "谢谢，建议已收到", suggestThanksSub: "已送达负责人。", suggestAgain: "再提一条",
-  guideTitle: "使用说明", guideSub: "每个工具的作用、适用场景和使用方法。点击“打开”即可直接进入该工具。", guideWhat: "应用能做什么", guideStart: "入门", guideFeat: "应用便捷功能", analysis: "分析与实用工具", analysisOnly: "分析", popLabel: "热门",
-  guideWhen: "适用场景", guideHow: "使用方法", guideGet: "你将得到", guidePrice: "价格与限额", guideOpen: "打开", guideErr: "无法加载此部分，请刷新页面。", guideEmpty: "暂无可显示的工具。"
+  voteClosed: "投票已关闭", voteLoginToVote: "登录后投票", voteRateErr: "尝试次数过多，请稍后再试。", voteErr: "发送失败，请重试。",
+  voteNudge: "帮我们选出下一个功能 →",
+  analysis: "分析与实用工具",
 };
 
 export const ACC: Readonly<Record<string, AccTable>> = { ru, en: ACC_EN, de, fr, es, bg, zh };

@@ -5,6 +5,7 @@ import { esc } from "../common/text.ts";
 import { authHeaders } from "../common/api-text.ts";
 import { ASST_Q_KEY, PATH_KEY, type Community, type CommunityDeps } from "./community.ts";
 import type { StudioApi } from "../../types/studio.ts";
+import { joinCommunityTexts } from "./community-texts.ts";
 
 export interface AssistantDeps extends CommunityDeps {
   /** Whether the registry holds this tool id. */
@@ -66,6 +67,7 @@ export function safeSteps(list: unknown, hasTool: (id: string) => boolean): Path
 }
 
 export function createAssistant(c: Community, d: AssistantDeps) {
+  joinCommunityTexts(d.T);
   const { doc, win, T } = d;
   const f = (...a: Parameters<typeof fetch>) => (d.fetch ?? fetch)(...a);
   const msgs = c.asMsgs as Msg[];

@@ -250,4 +250,39 @@ describe("consultant", () => {
     expect(sessionStorage.getItem("vl_asst_q")).toBe("louder");
     expect(go).toHaveBeenCalledWith("/en/app/assistant");
   });
+
+  it.each([
+    ["plugs the panel in", true, true, "panel"],
+    ["loads but brings no panel", true, false, "screen"],
+    ["fails to load", false, false, "screen"]
+  ])("a panel asked for before its script is here: when the script %s, the question goes to the %s", async (_n, loads, plugs, want) => {
+    const go = vi.fn();
+    const opened: [string, boolean][] = [];
+    const loadExt = vi.fn(() => {
+      if (!loads) return Promise.reject(new Error("script"));
+      if (plugs) c.ext.openAsk = (t, send) => { opened.push([t, send]); };
+      return Promise.resolve();
+    });
+    const c = createCommunity({
+      win: window, doc: document, T: makeTexts("en"), lang: "en", brand: "Velmora", site: "/en", base: "/en/app",
+      setTitle: () => {}, main: () => document.getElementById("m"), route: () => "home", go, loadExt
+    });
+    expect(c.VLAsk.ready()).toBe(true);
+    document.getElementById("opener")!.focus();
+    c.VLAsk.open("louder", true);
+    expect(go).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(opened.length + go.mock.calls.length).toBe(1));
+    expect(loadExt).toHaveBeenCalledTimes(1);
+    if (want === "panel") {
+      expect(opened).toEqual([["louder", true]]);
+      document.getElementById("asDrawer")!.hidden = false;
+      (document.getElementById("m") as HTMLElement).tabIndex = -1;
+      document.getElementById("m")!.focus();
+      c.VLAsk.close(true);
+      expect(document.activeElement).toBe(document.getElementById("opener"));
+    } else {
+      expect(go).toHaveBeenCalledWith("/en/app/assistant");
+      expect(sessionStorage.getItem("vl_asst_q")).toBe("louder");
+    }
+  });
 });

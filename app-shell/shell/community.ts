@@ -4,6 +4,7 @@
 import { cutUnits, esc } from "../common/text.ts";
 import { authHeaders } from "../common/api-text.ts";
 import { gfill, type Texts } from "./texts.ts";
+import { voteLineUpdate } from "./side.ts";
 
 export interface VoteOption { id: string | number; title: string; sub?: string; votes?: number; pct?: number }
 export interface VotePoll { id: string | number; state: string; title?: string; ends_at: number; options: VoteOption[]; total_votes?: number; my_option_id?: string | number | null }
@@ -92,6 +93,8 @@ export interface CommunityDeps {
   go(href: string): void;
   fetch?: typeof fetch;
   now?(): number;
+  /** Loads the script that plugs the screens into `ext`, when they come separately. */
+  loadExt?(): Promise<void>;
 }
 
 export function createCommunity(d: CommunityDeps) {
@@ -210,6 +213,15 @@ export function createCommunity(d: CommunityDeps) {
     voteLoad(false).then((v) => { if (slot.isConnected) draw(v); }, () => {});
   }
 
+  /** Shows or hides the menu's vote line with its badge, loading when the cache is stale. */
+  function voteNavUpdate(): void {
+    if (!doc.querySelector("[data-vote-nav]")) return;
+    const apply = (v: VoteState): void => voteLineUpdate(doc, voteNavBadge(v));
+    const fresh = voteFresh();
+    if (fresh) return apply(fresh);
+    voteLoad(false).then(apply, () => {});
+  }
+
   /** The weekly nudge under a result: once a week, while a poll is open and the user has not voted. */
   function nudgeMount(host: HTMLElement | null): void {
     if (!host) return;
@@ -285,23 +297,29 @@ export function createCommunity(d: CommunityDeps) {
   /** Opens the consultant panel; without it, the consultant screen with the question handed over. */
   function openAsk(text: string, send: boolean): void {
     const a = doc.activeElement;
-    if (ext.openAsk) {
+    const toScreen = (): void => {
+      if (d.route() === "assistant") return;
+      try { if (text) win.sessionStorage.setItem(ASST_Q_KEY, String(text)); } catch {}
+      d.go(d.base + "/assistant");
+    };
+    const inPanel = (): boolean => {
+      if (!ext.openAsk) return false;
       askOpener = a instanceof HTMLElement ? a : null;
       ext.openAsk(String(text ?? ""), !!send);
-      return;
-    }
-    if (d.route() === "assistant") return;
-    try { if (text) win.sessionStorage.setItem(ASST_Q_KEY, String(text)); } catch {}
-    d.go(d.base + "/assistant");
+      return true;
+    };
+    if (inPanel()) return;
+    if (!d.loadExt) return toScreen();
+    d.loadExt().then(() => { if (!inPanel()) toScreen(); }, toScreen);
   }
 
-  const VLAsk = { open: openAsk, close: (back?: boolean) => closeAsk(!!back), ready: () => !!ext.openAsk || (!!ext.asHtml && !!ext.asBind) };
+  const VLAsk = { open: openAsk, close: (back?: boolean) => closeAsk(!!back), ready: () => !!ext.openAsk || (!!ext.asHtml && !!ext.asBind) || !!d.loadExt };
   const VLVoteNudge = { mount: nudgeMount };
 
   return {
     ext, VOTE, NEWS, asMsgs,
     voteLoad, voteFresh, voteOpenPoll, voteDaysLeft: (p: VotePoll) => voteDaysLeft(p, now()), voteTime, voteEndDay, voteStateText, voteDoneLine,
-    voteTop, voteErrText, voteNavBadge, mountVoteCard, isNew, newsFetchQv, newsLoadQv,
+    voteTop, voteErrText, voteNavBadge, voteNavUpdate, mountVoteCard, isNew, newsFetchQv, newsLoadQv,
     drawLog, closeAsk, takeAsstPrefill: () => takeAsstPrefill(() => win.sessionStorage), viewAssistant, openTrackId,
     VLAsk, VLVoteNudge
   };

@@ -7,7 +7,8 @@ import type {} from "../../types/community.ts";
 import type { AccountHost } from "../../types/account.ts";
 import { configOf, type ShellConfig } from "./config.ts";
 import { makeTexts, type Texts } from "./texts.ts";
-import { createLoader, jsonEl, type Loader } from "./loader.ts";
+import { afterReady, createLoader, jsonEl, type Loader } from "./loader.ts";
+import type { CommunityParts, CommunityPartsApi } from "../shell-community/index.ts";
 import { inApp, isWork, normaliseRegistry, parse, resolve, toolHref, type RouteCtx } from "./routes.ts";
 import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
 import { viewShare, viewTool, viewWork } from "./hosts.ts";
@@ -30,11 +31,6 @@ import { createPages, tpFrameReady } from "./pages.ts";
 import { createInstall } from "./install.ts";
 import { createSaveFile } from "./save-file.ts";
 import { createCommunity } from "./community.ts";
-import { createVote } from "./vote.ts";
-import { createNews } from "./news.ts";
-import { createAssistant } from "./assistant.ts";
-import { createSuggest } from "./suggest.ts";
-import { createGuide } from "./guide.ts";
 import { createTopup } from "./topup.ts";
 import { crumbHtml, waitHtml } from "./host-html.ts";
 import { topupFrameHtml } from "./pages.ts";
@@ -42,6 +38,8 @@ import type { AccountShell } from "../../types/account.ts";
 
 /** Routes drawn by the account screens' module. */
 const ACCOUNT_ROUTES = new Set(["profile"]);
+/** The vote, consultant, suggestion, guide and news screens: loaded when first needed. */
+export const COMMUNITY_SCRIPT = "shell-community.js";
 
 /** Sources of a tool opening that the event journal counts. */
 export const EVENT_SOURCES = new Set(["menu", "search", "next_step", "home", "history", "deeplink", "landing"]);
@@ -232,25 +230,55 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   });
   const community = createCommunity({
     win: window, doc, T, lang: cfg.LANG_CODE, brand: cfg.BRAND, site: cfg.SITE, base: cfg.BASE,
-    setTitle, main: () => main, route: () => currentRoute.route, go: (h) => go(h)
+    setTitle, main: () => main, route: () => currentRoute.route, go: (h) => go(h),
+    loadExt: () => communityParts().then(() => undefined)
   });
   const communityDeps = {
     win: window, doc, T, lang: cfg.LANG_CODE, brand: cfg.BRAND, site: cfg.SITE, base: cfg.BASE,
     setTitle, main: () => main, route: () => currentRoute.route, go: (h: string) => go(h)
   };
-  const vote = createVote(community, { ...communityDeps, loginHref: () => session.loginHref(), goal: (n, p) => win.vlGoal?.(n, p) });
-  community.ext.drawVoteCard = (slot, v) => vote.drawVoteCard(slot, v);
-  hooks.views.vote = () => vote.viewVote();
-  createAssistant(community, { ...communityDeps, hasTool: (id) => !!REG?.byId(id), goal: (n, p) => win.vlGoal?.(n, p) });
-  const suggest = createSuggest({
-    ...communityDeps, reg: () => REG, signedIn: () => session.ME.state, loadMe: () => session.loadMe(), renderActs: () => sessionChrome.renderActs(),
-    ensureModule: (p) => loader.ensureModule(p), goal: (n, p) => win.vlGoal?.(n, p)
-  });
-  hooks.views.suggest = () => suggest.viewSuggest();
-  const guide = createGuide({ ...communityDeps, utilsGroup: !!cfg.boot.utils_group });
-  hooks.views.guide = () => guide.viewGuide();
-  const news = createNews(community, communityDeps);
-  hooks.mountNews = (slot) => news.mountNewsHome(slot);
+  let parts: CommunityParts | null = null;
+  let partsLoad: Promise<CommunityParts> | null = null;
+  /** The community screens' script, loaded once and joined to the shell's state; a failed load may be tried again. */
+  function communityParts(): Promise<CommunityParts> {
+    if (parts) return Promise.resolve(parts);
+    partsLoad ??= loader.ensureModule(COMMUNITY_SCRIPT).then(() => {
+      const api = (win as unknown as { VLShellCommunity?: CommunityPartsApi }).VLShellCommunity;
+      if (!api) throw new Error("community");
+      parts = api.attach(community, {
+        ...communityDeps, loginHref: () => session.loginHref(), goal: (n, p) => win.vlGoal?.(n, p), hasTool: (id) => !!REG?.byId(id),
+        reg: () => REG, signedIn: () => session.ME.state, loadMe: () => session.loadMe(), renderActs: () => sessionChrome.renderActs(),
+        ensureModule: (p) => loader.ensureModule(p), utilsGroup: !!cfg.boot.utils_group
+      });
+      return parts;
+    });
+    const p = partsLoad;
+    p.catch(() => { if (partsLoad === p) partsLoad = null; });
+    return p;
+  }
+  /** A community screen: drawn at once when its script is here, else after it has loaded. */
+  function partView(route: string, draw: (p: CommunityParts) => void, failed: () => void): void {
+    if (parts) return draw(parts);
+    ctx.setMain(waitHtml(T));
+    communityParts().then(
+      () => { if (currentRoute.route === route) render(); },
+      () => { if (currentRoute.route === route) failed(); }
+    );
+  }
+  /** A home column slot: filled at once when the script is here, else in idle time after the page is ready. */
+  function partSlot(slot: HTMLElement, fill: (p: CommunityParts) => void): void {
+    if (parts) return fill(parts);
+    slot.hidden = true;
+    afterReady(() => {
+      communityParts().then((p) => { if (slot.isConnected) fill(p); }, () => {});
+    }, doc, win as unknown as Window);
+  }
+  hooks.views.vote = () => partView("vote", (p) => p.vote.viewVote(), () => bootFail(null));
+  hooks.views.suggest = () => partView("suggest", (p) => p.suggest.viewSuggest(), () => bootFail(null));
+  hooks.views.guide = () => partView("guide", (p) => p.guide.viewGuide(), () => bootFail(null));
+  // Without its script the consultant screen shows its heading and the way home.
+  hooks.views.assistant = () => partView("assistant", () => community.viewAssistant(), () => community.viewAssistant());
+  hooks.mountNews = (slot) => partSlot(slot, (p) => p.news.mountNewsHome(slot));
   const topup = createTopup({
     win: window, doc, T, lang: cfg.LANG_CODE, secondBrand: cfg.BRAND === "Quorvel", site: cfg.SITE, base: cfg.BASE
   });
@@ -287,7 +315,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     );
   }
   hooks.videosLine = (host) => pages.mountVideosLine(host);
-  hooks.mountVote = (slot) => community.mountVoteCard(slot);
+  hooks.mountVote = (slot) => partSlot(slot, () => community.mountVoteCard(slot));
   // The side menu and the profile sheet show the vote entry from the cached poll.
   hooks.card = (t) => sessionChrome.card(t);
   hooks.tag = (t, tiny) => sessionChrome.tagHtml(t, tiny);
@@ -393,7 +421,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     if (main) main.setAttribute("data-route", r.route);
     placeExtras();
     drawChrome(ctx, r);
-    vote.voteNavUpdate();
+    community.voteNavUpdate();
     markTabs(doc, r.route === "topup" ? "" : currentSection, r.route);
     // The column is drawn before the view mounts, so a rail summary the screen sets stays.
     drawRight();
@@ -412,7 +440,6 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     else if (r.route === "tools" || (r.route === "topup" && cfg.PLAY)) catalogue.viewTools();
     else if (r.route === "page") pages.viewPage();
     else if (r.route === "videos") pages.viewVideos();
-    else if (r.route === "assistant") community.viewAssistant();
     else if (r.route === "notfound") viewNotFound();
     else viewPending(r);
     bannerNow();
@@ -575,7 +602,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     // The home column's vote card and news can then be drawn from a ready answer.
     if (parse(location.pathname, routeCtx()).route === "home") {
       community.voteLoad(false).catch(() => {});
-      news.newsLoad().catch(() => {});
+      afterReady(() => { communityParts().then((p) => p.news.newsLoad()).catch(() => {}); }, doc, win as unknown as Window);
     }
     let reg: ShellRegistry;
     try {

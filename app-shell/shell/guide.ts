@@ -2,6 +2,7 @@
 // tool, grouped as in the menu. The content comes from the service each visit.
 import { esc } from "../common/text.ts";
 import type { CommunityDeps } from "./community.ts";
+import { joinCommunityTexts } from "./community-texts.ts";
 
 export interface GuideDeps extends CommunityDeps {
   /** The boot record's flag: utilities as a group of their own. */
@@ -42,6 +43,7 @@ export function guideGroups(d: GuideData, utilsGroup: boolean): { id: string; na
 }
 
 export function createGuide(d: GuideDeps) {
+  joinCommunityTexts(d.T);
   const { doc, win, T } = d;
   const f = (...a: Parameters<typeof fetch>) => (d.fetch ?? fetch)(...a);
   const price = (t: GuideTool, kind: "tiny" | "hint"): string => {

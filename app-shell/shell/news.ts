@@ -2,6 +2,7 @@
 // column is drawn again whenever the recent tracks change.
 import { esc } from "../common/text.ts";
 import type { Community, CommunityDeps, NewsPost } from "./community.ts";
+import { joinCommunityTexts } from "./community-texts.ts";
 
 /** A list younger than this is used without asking again. */
 export const NEWS_CACHE_MS = 300000;
@@ -28,6 +29,7 @@ export function newsPostsOf(body: unknown, site: string): NewsPost[] {
 }
 
 export function createNews(c: Community, d: CommunityDeps) {
+  joinCommunityTexts(d.T);
   const { T } = d;
   const f = (...a: Parameters<typeof fetch>) => (d.fetch ?? fetch)(...a);
   const now = (): number => (d.now ? d.now() : Date.now());

@@ -6,6 +6,7 @@ import { authHeaders } from "../common/api-text.ts";
 import type { CommunityDeps } from "./community.ts";
 import type { ShellRegistry } from "../../types/shell.ts";
 import type { VLWishHint as WishHintApi, WishLang } from "../wish-hint.ts";
+import { joinCommunityTexts } from "./community-texts.ts";
 
 export interface SuggestDeps extends CommunityDeps {
   reg(): ShellRegistry | null;
@@ -22,6 +23,7 @@ const KINDS: [string, string][] = [["improvement", "kindImprove"], ["feature", "
 export const HINT_DELAY_MS = 250;
 
 export function createSuggest(d: SuggestDeps) {
+  joinCommunityTexts(d.T);
   const { win, T } = d;
   const f = (...a: Parameters<typeof fetch>) => (d.fetch ?? fetch)(...a);
   const second = d.brand === "Quorvel";

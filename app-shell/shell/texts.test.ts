@@ -1,6 +1,8 @@
 import { describe, it, expect } from "vitest";
 import { S, RU_ONLY } from "./shell.texts.ts";
 import { dictFor, gfill, langCodeOf, makeTexts } from "./texts.ts";
+import { COMMUNITY_EN, COMMUNITY_TX } from "./community.texts.ts";
+import { joinCommunityTexts } from "./community-texts.ts";
 
 const LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
 const holes = (v: unknown): string[] => (typeof v === "string" ? (v.match(/\{\w+\}/g) ?? []).sort() : []);
@@ -27,9 +29,11 @@ describe("shell dictionary", () => {
       }
     }
   });
-  it("holds 284 keys in every language, three more in Russian", () => {
-    expect(keys.length).toBe(284);
-    expect(Object.keys(S.ru).length).toBe(287);
+  it("holds 209 keys in every language, three more in Russian; the community screens bring 75", () => {
+    expect(keys.length).toBe(209);
+    expect(Object.keys(S.ru).length).toBe(212);
+    expect(Object.keys(COMMUNITY_EN).length).toBe(75);
+    expect(keys.filter((k) => k in COMMUNITY_EN)).toEqual([]);
     for (const k of RU_ONLY) expect(dictFor("de")[k]).toBeUndefined();
     expect(makeTexts("en").t("ntAlfaSbp")).toBe("");
   });
@@ -103,5 +107,26 @@ describe("gfill, shortName, newsHomeDate", () => {
   it("gives the empty text for no or a bad time", () => {
     expect(makeTexts("en").newsHomeDate(null)).toBe("");
     expect(makeTexts("en").newsHomeDate("nonsense")).toBe("");
+  });
+});
+
+describe("community screens' words", () => {
+  const keys = Object.keys(COMMUNITY_EN).sort();
+  it.each(LANGS)("%s carries every key with the same placeholders and list sizes", (code) => {
+    const t = COMMUNITY_TX[code];
+    expect(Object.keys(t).sort()).toEqual(keys);
+    for (const k of keys) {
+      const en = COMMUNITY_EN[k as keyof typeof COMMUNITY_EN], own = t[k as keyof typeof t];
+      if (typeof en === "string") {
+        expect(own, k).not.toBe("");
+        expect(holes(own), k).toEqual(holes(en));
+      } else expect((own as readonly string[]).length, k).toBe(en.length);
+    }
+  });
+  it.each(LANGS)("%s: once joined, the shell's texts read them beside its own", (code) => {
+    const T = joinCommunityTexts(makeTexts(code as "en"));
+    expect(T.t("voteScreenTitle")).toBe(COMMUNITY_TX[code].voteScreenTitle);
+    expect(T.list("asQuick")).toHaveLength(4);
+    expect(T.t("notFound")).not.toBe("");
   });
 });

@@ -4,8 +4,8 @@
 import { esc } from "../common/text.ts";
 import { authHeaders } from "../common/api-text.ts";
 import { gfill } from "./texts.ts";
-import { voteLineUpdate } from "./side.ts";
 import { VOTE_FEW, type Community, type CommunityDeps, type VoteOption, type VotePoll, type VoteState } from "./community.ts";
+import { joinCommunityTexts } from "./community-texts.ts";
 
 export interface VoteDeps extends CommunityDeps {
   loginHref(): string;
@@ -28,6 +28,7 @@ export function ideaCountState(n: number, max: number): "" | "near" | "over" {
 const pctOf = (o: VoteOption): number => Math.max(0, Math.min(100, Number(o.pct) || 0));
 
 export function createVote(c: Community, d: VoteDeps) {
+  joinCommunityTexts(d.T);
   const { doc, T } = d;
   const f = (...a: Parameters<typeof fetch>) => (d.fetch ?? fetch)(...a);
   const goal = (name: string, p?: Record<string, unknown>): void => { try { d.goal?.(name, p); } catch {} };
@@ -124,14 +125,8 @@ export function createVote(c: Community, d: VoteDeps) {
     });
   }
 
-  /** Shows or hides the menu's vote line with its badge, loading when the cache is stale. */
-  function voteNavUpdate(): void {
-    if (!doc.querySelector("[data-vote-nav]")) return;
-    const apply = (v: VoteState): void => voteLineUpdate(doc, c.voteNavBadge(v));
-    const fresh = c.voteFresh();
-    if (fresh) return apply(fresh);
-    c.voteLoad(false).then(apply, () => {});
-  }
+  /** The menu's vote line, drawn by the shell from the same cache. */
+  const voteNavUpdate = (): void => c.voteNavUpdate();
 
   /** Every option with its share; `mine` marks the user's choice. */
   function voteBars(poll: VotePoll, mine: unknown): string {

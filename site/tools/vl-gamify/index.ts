@@ -1,6 +1,6 @@
 // The achievements widget (`VLGamify`, alias `vlToolEvent`): reports free tools' results, draws
 // the strip and the board from the service's reply, shows badge notices and claims rewards.
-import { boardHtml, RU, stripHtml, type AchReply, type GLang } from "./logic.ts";
+import { boardHtml, GAMIFY_RU, stripHtml, type AchReply, type GLang } from "./logic.ts";
 
 const w = window as unknown as {
   VLGamify?: unknown; vlToolEvent?: unknown;
@@ -19,7 +19,7 @@ background:var(--vl-surface,#222);color:var(--vl-ink,#fff);box-shadow:0 4px 16px
 
 const lang = (): GLang => (document.documentElement.lang === "en" ? "en" : "ru");
 function tr(key: string): string {
-  const fb = RU[key] ?? key;
+  const fb = GAMIFY_RU[key] ?? key;
   try {
     const v = w.VelmoraI18n?.t?.(key, fb);
     return typeof v === "string" && v ? v : fb;

@@ -1,7 +1,7 @@
 import { describe, it, expect } from "vitest";
-import { barPct, boardHtml, dayWord, RU, rewardText, stripHtml, tokWord, type AchReply } from "./logic.ts";
+import { barPct, boardHtml, dayWord, GAMIFY_RU, rewardText, stripHtml, tokWord, type AchReply } from "./logic.ts";
 
-const t = (k: string) => RU[k] ?? k;
+const t = (k: string) => GAMIFY_RU[k] ?? k;
 
 describe("achievements widget", () => {
   it.each([[3, 5, 60], [7, 5, 100], [1, 0, 0], [1, undefined, 0], [1, 3, 33], [1, 8, 13], [-1, 5, 0]])("bar %s of %s → %i %", (p, n, want) => {

@@ -17,7 +17,7 @@ export interface AchReply {
 }
 
 /** The built-in texts (Russian); the page's outside dictionary may give others. */
-export const RU: Readonly<Record<string, string>> = {
+export const GAMIFY_RU: Readonly<Record<string, string>> = {
   "g.new_badge": "Новый значок", "th.ach_err": "Не удалось начислить награду",
   "g.guest_t": "За инструменты дают токены на мастеринг", "g.guest_n": "Проверок в этом браузере:", "g.guest_n2": "войдите, чтобы копить их в токены.",
   "g.guest_s": "Можно заработать", "g.guest_s2": "— прогресс сохраняется только в аккаунте.", "g.guest_cta": "Зарегистрироваться",
@@ -51,10 +51,10 @@ export function barPct(progress: unknown, need: unknown): number {
   return Math.max(0, Math.min(100, Math.round((p / n) * 100)));
 }
 
-export type Tr = (key: string) => string;
+export type TextOf = (key: string) => string;
 const num = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
-export function rewardText(a: Achievement, lang: GLang, t: Tr): string {
+export function rewardText(a: Achievement, lang: GLang, t: TextOf): string {
   if (a.kind === "badge") return t("g.badge");
   const r = num(a.reward);
   return "+" + r + " " + tokWord(r, lang);
@@ -62,14 +62,14 @@ export function rewardText(a: Achievement, lang: GLang, t: Tr): string {
 
 const bar = (p: unknown, n: unknown): string => `<span class="vlg-bar" aria-hidden="true"><i style="width:${barPct(p, n)}%"></i></span>`;
 
-export function rulesHtml(d: AchReply, lang: GLang, t: Tr): string {
+export function rulesHtml(d: AchReply, lang: GLang, t: TextOf): string {
   const pos = num(d.summary?.tokens_possible);
   return `<details class="vlg-rules"><summary>${esc(t("g.rules_t"))}</summary><ul><li>${esc(t("g.rule1"))}</li>` +
     `<li>${esc(t("g.rule2") + " " + pos + " " + tokWord(pos, lang) + ".")}</li><li>${esc(t("g.rule3"))}</li><li>${esc(t("g.rule4"))}</li></ul></details>`;
 }
 
 /** The strip for a reply; `guestChecks` is this browser's guest counter. */
-export function stripHtml(d: AchReply, lang: GLang, t: Tr, guestChecks: number): string {
+export function stripHtml(d: AchReply, lang: GLang, t: TextOf, guestChecks: number): string {
   const row = (icon: string, title: string, sub: string, extra: string, act: string): string =>
     `<div class="vlg-strip"><span class="vlg-ico" aria-hidden="true">${icon}</span><div class="vlg-txt"><b class="vlg-t">${title}</b><span class="vlg-s">${sub}</span>${extra}</div>${act}</div>`;
   const s = d.summary ?? {};
@@ -103,7 +103,7 @@ const safeUrl = (v: unknown): string => {
   return /^\/(?![/\\])/.test(s) || /^https?:\/\//i.test(s) ? s : "";
 };
 
-export function boardHtml(d: AchReply, lang: GLang, t: Tr): string {
+export function boardHtml(d: AchReply, lang: GLang, t: TextOf): string {
   let h = `<h2 class="vlg-h">${esc(t("g.board_t"))}</h2><p class="vlg-sub">${esc(t("g.board_s"))}</p>`;
   if (d.authorized !== true) {
     return h + `<p class="vlg-sub">${esc(t("g.guest_board"))} <a href="/register">${esc(t("g.guest_cta"))}</a></p>` + rulesHtml(d, lang, t);
