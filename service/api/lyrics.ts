@@ -35,7 +35,7 @@ export const LYRICS_FIELDS = {
 
 export interface LyricsRemark { line: number | null; ru: string; en: string }
 export interface LyricsTiming { mode: string; coverage: number; lines: TimedLine[]; platform: LyricsRemark[]; lrc_errors: { line: number; en: string }[] }
-interface LyricsParams { text: string; lang: string; charge: TxCharge; seconds: number; stems: string | null }
+interface LyricsParams { text: string; lang: string; charge: TxCharge; seconds: number; stems: string | null; slow: number }
 
 const r3 = (x: number): number => Math.round(x * 1000) / 1000;
 
@@ -83,7 +83,7 @@ export const srtOf = (lines: TimedLine[]): string => lines.map((l, i) => {
   return `${i + 1}\n${srtTime(l.s)} --> ${srtTime(end)}\n${flat(l.text)}\n`;
 }).join("\n");
 
-interface Start { form: Upload; song: FormFile; seconds: number; d: number }
+interface Start { form: Upload; song: FormFile; seconds: number; d: number; sha: string }
 
 /** The vocal of the caller's finished vocal split, or null. */
 function splitVocal(ctx: ServiceContext, user: number | null, id: string): string | null {
@@ -94,6 +94,14 @@ function splitVocal(ctx: ServiceContext, user: number | null, id: string): strin
   const f = join(sr.dirOf(id), "vocals.wav");
   return existsSync(f) ? f : null;
 }
+
+/** Test switch: a song of this SHA-256 is timed this many ms late (to reload mid-job). */
+const slowBySha = new WeakMap<ServiceContext, Map<string, number>>();
+const slowOf = (ctx: ServiceContext): Map<string, number> => {
+  let m = slowBySha.get(ctx);
+  if (!m) { m = new Map(); slowBySha.set(ctx, m); }
+  return m;
+};
 
 const inputs = new WeakMap<ServiceContext, Map<string, Buffer[]>>();
 const inputsOf = (ctx: ServiceContext): Map<string, Buffer[]> => {
@@ -122,7 +130,8 @@ export function startLyrics(ctx: ServiceContext, req: FastifyRequest, reply: Fas
   const charge = chargeTx(ctx, req, reply, s.d);
   const runner = runnerOf(ctx);
   const lang = ["auto", "ru", "en"].includes(String(s.form.fields.lang)) ? String(s.form.fields.lang) : "auto";
-  const params: LyricsParams = { text: raw, lang, charge, seconds: s.seconds, stems };
+  const slow = ctx.cfg.testHooks ? slowOf(ctx).get(s.sha) ?? 0 : 0;
+  const params: LyricsParams = { text: raw, lang, charge, seconds: s.seconds, stems, slow };
   const job = runner.create(KIND, { user: user ? user.id : null, guest: ctx.guestId(req, reply) }, s.song.name, params as unknown as Record<string, unknown>);
   inputsOf(ctx).set(job.id, vocal ? [s.song.bytes, vocal] : [s.song.bytes]);
   runner.submit(job);
@@ -144,8 +153,7 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
       inputsOf(ctx).delete(job.id);
       if (!files) throw new Error("The upload of this job is gone.");
       report("aligning", 5);
-      const slow = ctx.cfg.testHooks ? Number(ctx.state.lyrics_slow_ms) || 0 : 0;
-      if (slow) await new Promise((r) => setTimeout(r, slow));
+      if (p.slow) await new Promise((r) => setTimeout(r, p.slow));
       let got: { seconds: number; segments: Segment[] };
       try {
         got = (await runOnBytes<{ seconds: number; segments: Segment[] }>(runner.pool, "voiced", { maxSec: 4 * 3600 }, files)).value;
@@ -237,6 +245,12 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
 
   if (!ctx.cfg.testHooks) return;
   app.get<{ Querystring: { job: string } }>("/api/_test/lyrics/saves", { schema: { querystring: { ...query({ job: { type: "string", maxLength: 64 } }), required: ["job"] } } }, async (req) => ({ saves: saves.filter((x) => x.id === req.query.job) }));
+  app.post<{ Body: { sha256: string; ms: number } }>("/api/_test/lyrics/slow", {
+    schema: { querystring: NO_QUERY, body: { type: "object", required: ["sha256", "ms"], additionalProperties: false, properties: { sha256: { type: "string", pattern: "^[0-9a-f]{64}$" }, ms: { type: "integer", minimum: 0, maximum: 60000 } } } }
+  }, async (req) => {
+    slowOf(ctx).set(req.body.sha256, req.body.ms);
+    return { ok: true };
+  });
   app.post<{ Body: { job_id: string; fail_polls?: number; save_delay_ms?: number } }>("/api/_test/lyrics/hooks", {
     schema: { querystring: NO_QUERY, body: { type: "object", required: ["job_id"], additionalProperties: false, properties: { job_id: { type: "string", maxLength: 64 }, fail_polls: { type: "integer", minimum: 0, maximum: 100 }, save_delay_ms: { type: "integer", minimum: 0, maximum: 30000 } } } }
   }, async (req) => {

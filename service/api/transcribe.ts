@@ -239,7 +239,7 @@ export default function transcribe(app: FastifyInstance, ctx: ServiceContext): v
     }
     const d = minutesOf(seconds);
     if (d > maxMin()) throw new ApiError(400, { code: "too_long", message: `The recording is longer than ${maxMin()} minutes.`, message_ru: `Запись длиннее ${maxMin()} минут.` });
-    if (form.fields.purpose === "lyrics") return startLyrics(ctx, req, reply, { form, song: file, seconds, d });
+    if (form.fields.purpose === "lyrics") return startLyrics(ctx, req, reply, { form, song: file, seconds, d, sha });
     const fx = ctx.cfg.testHooks ? fixturesOf(ctx).get(sha) : undefined;
     if (!fx) throw new ApiError(501, { code: "no_recogniser", message: NO_ASR, message_ru: NO_ASR_RU });
 

@@ -182,14 +182,23 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
     setTimeout(() => { URL.revokeObjectURL(href); a.remove(); }, 1000);
   }
 
+  /** The final save: every line changed since the last confirmed save, kept alive past the page. */
+  const flush = (): void => {
+    if (timer) { clearTimeout(timer); timer = null; }
+    const ps = [...new Set([...unsaved, ...pending])].sort((a, b) => a - b);
+    unsaved.clear();
+    if (ps.length) void send(ps, true);
+  };
+  // Closing or reloading the page does not stop the screen: the same final save goes then.
+  const onHide = (): void => { if (!stopped) flush(); };
+  window.addEventListener("pagehide", onHide);
+
   return {
     stop() {
       if (stopped) return;
       stopped = true;
-      if (timer) { clearTimeout(timer); timer = null; }
-      const ps = [...new Set([...unsaved, ...pending])].sort((a, b) => a - b);
-      unsaved.clear();
-      if (ps.length) void send(ps, true);
+      flush();
+      window.removeEventListener("pagehide", onHide);
       player?.removeEventListener("timeupdate", onTime);
       if (player) { player.pause?.(); player.removeAttribute("src"); }
       if (url) { URL.revokeObjectURL(url); url = null; }
