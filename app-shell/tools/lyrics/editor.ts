@@ -31,7 +31,7 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
   // Player.
   let url: string | null = null;
   let player: HTMLAudioElement | HTMLVideoElement | null = null;
-  const playSec = section(X.play, 3);
+  const playSec = section(X.play, 2);
   if (ctx.file) {
     player = document.createElement(String(ctx.file.type).startsWith("video/") ? "video" : "audio");
     player.controls = true;
@@ -82,7 +82,7 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
     list.appendChild(li);
     rows.push({ li, clk, on: false });
   });
-  const linesSec = section(X.editH + " · " + fill(X.lines, { n: lines.length }), 3, list);
+  const linesSec = section(X.editH + " · " + fill(X.lines, { n: lines.length }), 2, list);
   box.appendChild(linesSec);
 
   const checks = mkEl("div", "ly-checks");
@@ -100,7 +100,7 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
   const dl = mkEl("div", "ly-dl");
   const fmts: [ExportFmt, string][] = [["lrc", X.dlLrc], ["alrc", X.dlAlrc], ["srt", X.dlSrt]];
   fmts.forEach(([f, label], i) => { const b = btn(label, () => void download(f), i === 0); b.setAttribute("data-ly-dl", f); dl.appendChild(b); });
-  box.appendChild(section(X.dl, 3, dl));
+  box.appendChild(section(X.dl, 2, dl));
 
   function seek(i: number): void {
     if (!player) { say(X.playHint); return; }
