@@ -190,15 +190,18 @@ test("“From a split” without splits shows the note and starts nothing", asyn
   await expect(step(page)).toHaveAttribute("data-step", "0");
 });
 
-test("a guest on a Russian screen: the job resumes after a reload and the export asks to sign in", async ({ page, request }) => {
+test("a guest on a Russian screen: failed status replies are waited out, the job resumes after a reload and the export asks to sign in", async ({ page, request }) => {
   test.setTimeout(150_000);
   const wav = VOICE.wav(seedOf());
-  await request.post("/api/_test/lyrics/slow", { data: { sha256: createHash("sha256").update(wav).digest("hex"), ms: 8000 } });
+  let failed = 0;
+  page.on("response", (r) => { if (r.url().includes("/api/tools/lyrics/job/") && r.status() === 500) failed++; });
+  await request.post("/api/_test/lyrics/slow", { data: { sha256: createHash("sha256").update(wav).digest("hex"), ms: 8000, fail_polls: 2 } });
   await start(page, wav, PHRASES.join("\n"), "ru");
   await expect(page).toHaveURL(/job=ly-[0-9a-f]{12}/, { timeout: 30_000 });
   await page.reload();
   await expect(rows(page)).toHaveCount(4, { timeout: 90_000 });
   await expect(page.getByText("Строки · Строк: 4")).toBeVisible();
+  expect(failed).toBe(2);
   await expect(page.locator("[data-ly-checks]")).toContainText("Тайминги расставлены по голосовой активности");
   // After the reload there is no song file: the player hint, and ▶ asks for the file.
   await expect(page.getByText("Файл не выбран — прослушивание недоступно.")).toBeVisible();

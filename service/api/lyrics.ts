@@ -35,7 +35,7 @@ export const LYRICS_FIELDS = {
 
 export interface LyricsRemark { line: number | null; ru: string; en: string }
 export interface LyricsTiming { mode: string; coverage: number; lines: TimedLine[]; platform: LyricsRemark[]; lrc_errors: { line: number; en: string }[] }
-interface LyricsParams { text: string; lang: string; charge: TxCharge; seconds: number; stems: string | null; slow: number }
+interface LyricsParams { text: string; lang: string; charge: TxCharge; seconds: number; stems: string | null; slow: number; fail_polls: number }
 
 const r3 = (x: number): number => Math.round(x * 1000) / 1000;
 
@@ -95,9 +95,9 @@ function splitVocal(ctx: ServiceContext, user: number | null, id: string): strin
   return existsSync(f) ? f : null;
 }
 
-/** Test switch: a song of this SHA-256 is timed this many ms late (to reload mid-job). */
-const slowBySha = new WeakMap<ServiceContext, Map<string, number>>();
-const slowOf = (ctx: ServiceContext): Map<string, number> => {
+/** Test switch by the song's SHA-256: timed this many ms late, and status replies failed in a row. */
+const slowBySha = new WeakMap<ServiceContext, Map<string, { ms: number; fail_polls: number }>>();
+const slowOf = (ctx: ServiceContext): Map<string, { ms: number; fail_polls: number }> => {
   let m = slowBySha.get(ctx);
   if (!m) { m = new Map(); slowBySha.set(ctx, m); }
   return m;
@@ -130,8 +130,8 @@ export function startLyrics(ctx: ServiceContext, req: FastifyRequest, reply: Fas
   const charge = chargeTx(ctx, req, reply, s.d);
   const runner = runnerOf(ctx);
   const lang = ["auto", "ru", "en"].includes(String(s.form.fields.lang)) ? String(s.form.fields.lang) : "auto";
-  const slow = ctx.cfg.testHooks ? slowOf(ctx).get(s.sha) ?? 0 : 0;
-  const params: LyricsParams = { text: raw, lang, charge, seconds: s.seconds, stems, slow };
+  const hook = ctx.cfg.testHooks ? slowOf(ctx).get(s.sha) : undefined;
+  const params: LyricsParams = { text: raw, lang, charge, seconds: s.seconds, stems, slow: hook?.ms ?? 0, fail_polls: hook?.fail_polls ?? 0 };
   const job = runner.create(KIND, { user: user ? user.id : null, guest: ctx.guestId(req, reply) }, s.song.name, params as unknown as Record<string, unknown>);
   inputsOf(ctx).set(job.id, vocal ? [s.song.bytes, vocal] : [s.song.bytes]);
   runner.submit(job);
@@ -191,7 +191,7 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
     reply.header("cache-control", "no-store");
     const job = mine(req, reply, req.params.id);
     // A test's run of failed status replies, counted per job.
-    const fails = hooks.get(job.id)?.fail_polls ?? 0;
+    const fails = hooks.get(job.id)?.fail_polls ?? (job.params as unknown as LyricsParams).fail_polls ?? 0;
     const n = polls.get(job.id) ?? 0;
     if (n < fails) {
       polls.set(job.id, n + 1);
@@ -245,10 +245,10 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
 
   if (!ctx.cfg.testHooks) return;
   app.get<{ Querystring: { job: string } }>("/api/_test/lyrics/saves", { schema: { querystring: { ...query({ job: { type: "string", maxLength: 64 } }), required: ["job"] } } }, async (req) => ({ saves: saves.filter((x) => x.id === req.query.job) }));
-  app.post<{ Body: { sha256: string; ms: number } }>("/api/_test/lyrics/slow", {
-    schema: { querystring: NO_QUERY, body: { type: "object", required: ["sha256", "ms"], additionalProperties: false, properties: { sha256: { type: "string", pattern: "^[0-9a-f]{64}$" }, ms: { type: "integer", minimum: 0, maximum: 60000 } } } }
+  app.post<{ Body: { sha256: string; ms: number; fail_polls?: number } }>("/api/_test/lyrics/slow", {
+    schema: { querystring: NO_QUERY, body: { type: "object", required: ["sha256", "ms"], additionalProperties: false, properties: { sha256: { type: "string", pattern: "^[0-9a-f]{64}$" }, ms: { type: "integer", minimum: 0, maximum: 60000 }, fail_polls: { type: "integer", minimum: 0, maximum: 100 } } } }
   }, async (req) => {
-    slowOf(ctx).set(req.body.sha256, req.body.ms);
+    slowOf(ctx).set(req.body.sha256, { ms: req.body.ms, fail_polls: req.body.fail_polls ?? 0 });
     return { ok: true };
   });
   app.post<{ Body: { job_id: string; fail_polls?: number; save_delay_ms?: number } }>("/api/_test/lyrics/hooks", {

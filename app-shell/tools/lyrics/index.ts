@@ -235,16 +235,17 @@ async function run(ctx: RunContext, params: Record<string, unknown>): Promise<Ru
 async function restore(jobId: string, o: RestoreOptions): Promise<RestoreReply> {
   if (!JOB_RE.test(jobId)) return { state: "gone" };
   const X = tt(o.lang);
-  let job: LyricsJob;
+  // A first reply that fails for a passing reason is waited out by the poll, as during a run.
+  let job: LyricsJob | undefined;
   try {
     const r = await fetch(JOB + encodeURIComponent(jobId), { headers: { ...authHead(), ...(o.headers ?? {}) }, credentials: "same-origin", cache: "no-store" });
     if (r.status === 404) return { state: "gone" };
-    if (!r.ok) return { state: "error" };
-    job = (await jsonOr(r)) as LyricsJob;
-  } catch { return { state: "error" }; }
-  const ph = phaseOf(job);
+    if (r.status === 401 || r.status === 403) return { state: "error" };
+    if (r.ok) job = (await jsonOr(r)) as LyricsJob;
+  } catch { job = undefined; }
+  const ph = job ? phaseOf(job) : "running";
   if (ph === "failed") return { state: "error" };
-  if (ph === "done") return { state: "done", result: resultOf(job) };
+  if (job && ph === "done") return { state: "done", result: resultOf(job) };
   const ctx = o.ctx;
   if (!ctx || typeof ctx.resume !== "function") return { state: ph === "queued" ? "queued" : "running" };
   ctx.resume({});
