@@ -991,6 +991,33 @@ const SCREENS: Screen[] = [
       await page.locator("details.mt-block summary").click();
       await expect(page.locator("details.mt-block .mt-row")).toHaveCount(1);
     }
+  },
+  {
+    name: "timed lyrics settings with the split choice",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto("/en/app/lyrics-sync");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-ly-lyrics]").fill("one line\ntwo lines");
+      await page.locator('[data-ly-chip="stems"]').click();
+      await expect(page.locator("[data-ly-nostems]")).toBeVisible();
+    }
+  },
+  {
+    name: "timed-line editor with a marked line",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      const wav = sineWav({ seconds: 4, dbfs: -20, freq: 300 + Math.floor(Math.random() * 400) });
+      await page.goto("/en/app/lyrics-sync");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: wav });
+      await page.locator("[data-ly-lyrics]").fill("the first line\nthe second line");
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-ly-row]")).toHaveCount(2, { timeout: 60_000 });
+      await page.locator("[data-ly-row]").nth(1).locator("[data-ly-plus]").click();
+      await expect(page.locator("[data-ly-status]")).toHaveText("Saved", { timeout: 15_000 });
+    }
   }
 ];
 

@@ -8,12 +8,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { migrate } from "../store/db.ts";
-import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
+import { chargeTx, minutesOf, priceOf, refundTx, txBlock, txFreeLeft, txNum, txWho, type TxCharge } from "../jobs/tx-charge.ts";
+import { LYRICS_FIELDS, startLyrics } from "./lyrics.ts";
 import { runnerOf } from "../jobs/runner.ts";
 import { TaskFailed } from "../jobs/pool.ts";
 import type { ProbeResult } from "../jobs/tasks.ts";
 import { readForm } from "../jobs/upload.ts";
-import { browserFlags, requireTool, signupCard } from "../jobs/tool-rules.ts";
+import { browserFlags, requireTool } from "../jobs/tool-rules.ts";
 import { formRoute, NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 import {
   cuesOf, digestDocx, digestTxt, srtOf, transcriptDocx, transcriptTxt, vttOf,
@@ -62,7 +63,6 @@ interface Row {
   digest_from: number; polls: number;
 }
 
-interface TxCharge { subject: string; day: string; minutes: number; tokens: number; user: number | null; refunded?: boolean }
 
 const FIXTURES = new WeakMap<ServiceContext, Map<string, TxFixture>>();
 const fixturesOf = (ctx: ServiceContext): Map<string, TxFixture> => {
@@ -71,18 +71,7 @@ const fixturesOf = (ctx: ServiceContext): Map<string, TxFixture> => {
   return m;
 };
 
-const num = (ctx: ServiceContext, key: string, dflt: number): number => {
-  const v = Number(ctx.cfg.limits[key]);
-  return Number.isFinite(v) && v >= 0 ? v : dflt;
-};
-
-/** Whole minutes of a length, at least 1: the quote's rule. */
-export const minutesOf = (sec: number): number => Math.max(1, Math.ceil(sec / 60));
-
-/** Tokens for `d` minutes with `left` free minutes, blocks of `block` minutes at `per` tokens. */
-export function priceOf(d: number, left: number, block: number, per: number): number {
-  return d <= left ? 0 : per * Math.ceil((d - left) / Math.max(1, block));
-}
+export { minutesOf, priceOf };
 
 const PARAS_BODY = {
   type: "object", required: ["paragraphs"], additionalProperties: false,
@@ -117,27 +106,16 @@ export default function transcribe(app: FastifyInstance, ctx: ServiceContext): v
   const db = ctx.db;
   const guard = (req: FastifyRequest): void => requireTool(ctx, TOOL, req);
 
-  const who = (req: FastifyRequest, reply: FastifyReply) => {
-    const user = ctx.userOf(req);
-    const gid = ctx.guestId(req, reply);
-    return { user, gid, subject: user ? "u:" + user.id : "g:" + gid };
-  };
-  /** Free minutes a day of the caller; accounts with the admin mark have no limit. */
-  const freeLeft = (req: FastifyRequest, reply: FastifyReply): { left: number; unlimited: boolean; subject: string } => {
-    const { user, subject } = who(req, reply);
-    if (user?.is_admin) return { left: 9999, unlimited: true, subject };
-    const daily = user ? num(ctx, "LIM:tx_user", 30) : num(ctx, "LIM:tx_guest", 5);
-    return { left: Math.max(0, daily - counterGet(ctx, subject, "tx_min", dayKey())), unlimited: false, subject };
-  };
-  const block = (): number => Math.max(1, num(ctx, "LIM:tx_block", 30));
+  const who = (req: FastifyRequest, reply: FastifyReply) => txWho(ctx, req, reply);
+  const freeLeft = (req: FastifyRequest, reply: FastifyReply) => txFreeLeft(ctx, req, reply);
+  const num = (c: ServiceContext, key: string, dflt: number): number => txNum(c, key, dflt);
+  const block = (): number => txBlock(ctx);
   const maxMin = (): number => Math.max(1, num(ctx, "LIM:tx_max_min", 180));
 
   const refund = (row: Row): void => {
     const c = JSON.parse(row.charge) as TxCharge;
     if (c.refunded) return;
-    if (c.minutes) counterAdd(ctx, c.subject, "tx_min", c.day, -c.minutes);
-    if (c.tokens && c.user !== null) ctx.accounts.addTokens(c.user, c.tokens);
-    c.refunded = true;
+    refundTx(ctx, c);
     db.prepare("UPDATE transcripts SET charge = ? WHERE id = ?").run(JSON.stringify(c), row.id);
   };
 
@@ -243,8 +221,8 @@ export default function transcribe(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   app.post(API, formRoute({
-    fields: { lang: { type: "string", maxLength: 10 }, terms: { type: "string", maxLength: 2000 }, purpose: { type: "string", maxLength: 20 } },
-    files: ["file"], requiredFiles: ["file"]
+    fields: { lang: { type: "string", maxLength: 10 }, terms: { type: "string", maxLength: 2000 }, purpose: { type: "string", maxLength: 20 }, ...LYRICS_FIELDS },
+    files: ["file", "vocal"], requiredFiles: ["file"]
   }), async (req, reply) => {
     guard(req);
     const form = await readForm(req, TX_MAX_BYTES);
@@ -261,33 +239,12 @@ export default function transcribe(app: FastifyInstance, ctx: ServiceContext): v
     }
     const d = minutesOf(seconds);
     if (d > maxMin()) throw new ApiError(400, { code: "too_long", message: `The recording is longer than ${maxMin()} minutes.`, message_ru: `Запись длиннее ${maxMin()} минут.` });
-    const fx = ctx.cfg.testHooks && form.fields.purpose !== "lyrics" ? fixturesOf(ctx).get(sha) : undefined;
+    if (form.fields.purpose === "lyrics") return startLyrics(ctx, req, reply, { form, song: file, seconds, d, sha });
+    const fx = ctx.cfg.testHooks ? fixturesOf(ctx).get(sha) : undefined;
     if (!fx) throw new ApiError(501, { code: "no_recogniser", message: NO_ASR, message_ru: NO_ASR_RU });
 
-    // The quote's rule: free minutes first, then tokens per started block of what is left.
-    const { user, gid, subject } = who(req, reply);
-    const f = freeLeft(req, reply);
-    let minutes = d, tokens = 0;
-    if (!f.unlimited && d > f.left) {
-      if (!user) {
-        throw new ApiError(429, {
-          code: "tx_guest_minutes", message: "Today's free minutes are used up. Sign in to go on.", message_ru: "Бесплатные минуты на сегодня закончились. Войдите, чтобы продолжить.",
-          extra: { error: { code: "tx_guest_minutes", login: true, message: "Today's free minutes are used up. Sign in to go on.", message_ru: "Бесплатные минуты на сегодня закончились. Войдите, чтобы продолжить.", signup: signupCard() } }
-        });
-      }
-      tokens = priceOf(d, f.left, block(), 1);
-      minutes = f.left;
-      if (!ctx.accounts.addTokens(user.id, -tokens)) {
-        throw new ApiError(402, {
-          code: "insufficient_tokens", message: "Not enough tokens for this recording.", message_ru: "Недостаточно токенов для этой записи.",
-          extra: { offer: { login: false, pay_now: true, price_tokens: tokens, user_extra_free: 0, night_queue: false, period: "day" } }
-        });
-      }
-    }
-    if (f.unlimited) minutes = 0;
-    const day = dayKey();
-    if (minutes) counterAdd(ctx, subject, "tx_min", day, minutes);
-    const charge: TxCharge = { subject, day, minutes, tokens, user: user ? user.id : null };
+    const { user, gid } = who(req, reply);
+    const charge = chargeTx(ctx, req, reply, d);
     let id: string;
     do id = "tx-" + randomBytes(6).toString("hex"); while (rowOf(id));
     const now = Date.now();
@@ -300,7 +257,7 @@ export default function transcribe(app: FastifyInstance, ctx: ServiceContext): v
       dg ? JSON.stringify(dg) : null, JSON.stringify(fx), JSON.stringify(charge), now, now + KEEP_DAYS * 86400000
     );
     const after = freeLeft(req, reply);
-    return reply.code(202).send({ job_id: id, duration: Math.round(seconds * 100) / 100, tokens, free_left_min: after.left });
+    return reply.code(202).send({ job_id: id, duration: Math.round(seconds * 100) / 100, tokens: charge.tokens, free_left_min: after.left });
   });
 
   app.get(API + "/list", { schema: { querystring: NO_QUERY } }, async (req, reply) => {

@@ -197,7 +197,7 @@ export const MORE_TOOLS: SourceTool[] = [
     }), "tx_user", "tx_guest"),
     module: "tools/lyrics.js", icon: "M4 6h10M4 10h10M4 14h6M17 5v10a2 2 0 1 1-2-2",
     accepts: ["mp3", "wav", "m4a", "ogg", "oga", "opus", "flac", "aac", "amr", "webm", "mp4", "mov", "mkv", "aiff", "aif"],
-    api: ["/api/tools/lyrics/job"], flag: "lyrics_sync_enabled", flag_default: false, limit_key: "tx_user",
+    api: ["/api/tools/lyrics/job"], flag: "lyrics_sync_enabled", flag_default: true, limit_key: "tx_user",
     badge: NEW, badge_until: "2027-03-31",
     aliases: { ru: "lrc; синхронизация текста; караоке", en: "lrc; synced lyrics; srt" },
     t: {

@@ -58,7 +58,7 @@ const TABLE: [string, string | null, string | null, string[], string][] = [
   ["assistant", null, null, [], ""]
 ];
 
-const NOT_SERVED = ["vocal-level", "backing-vocals", "lyrics-sync"];
+const NOT_SERVED = ["vocal-level", "backing-vocals"];
 
 describe("source registry", () => {
   it("holds the 44 tools of the table with their module, slot, next steps and visibility", () => {
@@ -115,11 +115,11 @@ describe("source registry", () => {
 describe("served projection", () => {
   const NOW = new Date("2026-12-28T12:00:00Z");
 
-  it("serves 41 tools per language with every marker filled and every text non-empty", () => {
+  it("serves 42 tools per language with every marker filled and every text non-empty", () => {
     for (const lang of REGISTRY_LANGS) {
       const doc = registryFor(lang, DEFAULT_LIMITS, { now: NOW });
       expect(doc.lang).toBe(lang);
-      expect(doc.tools).toHaveLength(41);
+      expect(doc.tools).toHaveLength(42);
       for (const id of NOT_SERVED) expect(doc.tools.find((t) => t.id === id)).toBeUndefined();
       const json = JSON.stringify(doc);
       expect(json).not.toContain("{{");
@@ -176,8 +176,9 @@ describe("served projection", () => {
     const badge = (now: string) => registryFor("en", DEFAULT_LIMITS, { now: new Date(now) }).tools.find((t) => t.id === "dereverb")!.badge;
     expect(badge("2026-12-23T23:00:00Z")).toBe("New");
     expect(badge("2026-12-24T00:00:00Z")).toBeUndefined();
-    const on = registryFor("en", DEFAULT_LIMITS, { now: NOW, flags: { lyrics_sync_enabled: true, tool_join_enabled: false } });
-    expect(on.tools.some((t) => t.id === "lyrics-sync")).toBe(true);
+    const on = registryFor("en", DEFAULT_LIMITS, { now: NOW, flags: { lyrics_sync_enabled: false, tool_join_enabled: false } });
+    expect(registryFor("en", DEFAULT_LIMITS, { now: NOW }).tools.some((t) => t.id === "lyrics-sync")).toBe(true);
+    expect(on.tools.some((t) => t.id === "lyrics-sync")).toBe(false);
     expect(on.tools.some((t) => t.id === "join")).toBe(false);
     expect(registryFor("en", DEFAULT_LIMITS, { brand: "Quorvel", now: NOW }).tools.some((t) => t.id === "clip_ai")).toBe(false);
     const clean = (flags: Record<string, boolean>) => registryFor("fr", DEFAULT_LIMITS, { now: NOW, flags }).tools.find((t) => t.id === "aiclean")!.wording;
@@ -225,17 +226,17 @@ describe("GET /api/app/tools-registry", () => {
       expect(r.statusCode, url).toBe(200);
       const doc = r.json();
       expect(doc.lang, url).toBe(lang);
-      expect(doc.tools).toHaveLength(41);
+      expect(doc.tools).toHaveLength(42);
     }
     const en = (await app.inject({ url: "/en/api/app/tools-registry" })).json();
     expect(en.tools.find((t: { id: string }) => t.id === "karaoke-video").price_short).toBe("9 tokens");
   });
 
   it("follows the flags that a test switch sets, ignoring values that are not booleans", async () => {
-    ctx.state.registry_flags = { lyrics_sync_enabled: true, tool_join_enabled: "no" };
+    ctx.state.registry_flags = { lyrics_sync_enabled: false, tool_join_enabled: "no" };
     try {
       const ids = (await app.inject({ url: "/api/app/tools-registry?lang=en" })).json().tools.map((t: { id: string }) => t.id);
-      expect(ids).toContain("lyrics-sync");
+      expect(ids).not.toContain("lyrics-sync");
       expect(ids).toContain("join");
     } finally {
       delete ctx.state.registry_flags;

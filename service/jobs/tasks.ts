@@ -24,6 +24,7 @@ import { MonoInput } from "../audio/separate.ts";
 import { flacBitDepth, trackCheck } from "../audio/track-check.ts";
 import { BadInput, convertFile, joinFiles, ringtoneFile, speedFile, tempoFixFile, TooLongInput, transposeFile } from "./file-tasks.ts";
 import { keyBpmReport } from "../audio/keybpm.ts";
+import { voicedSegments } from "../audio/vad.ts";
 import { jobPicture, shareExcerpts } from "../api/share-live.ts";
 import { toneOf } from "../api/master-refine.ts";
 import { makeDemo } from "../api/demos.ts";
@@ -318,6 +319,13 @@ export const TASKS: Record<string, Task> = {
 
   /** The measurements a generator prompt is built from. */
   promptFacts: async (a: Lent) => ({ value: measure(await decodeAudio(a.files[0])) }),
+
+  /** The voiced stretches of a vocal (or of the song) and the length of the song. */
+  voiced: async (a: Lent & { maxSec: number }) => {
+    const song = await decodeWithin(a.files[0], a.maxSec);
+    const vocal = a.files[1] ? await decodeWithin(a.files[1], a.maxSec) : song;
+    return { value: { seconds: secondsOf(song), segments: voicedSegments(vocal) } };
+  },
 
   /** Decodes and answers the length only. */
   probe: async (a: { bytes: ArrayBuffer }) => {

@@ -1,0 +1,265 @@
+// Timed lyrics. This service has no word recogniser: with the lyrics text given, the lines are
+// timed by voice activity (of the given vocal, of the caller's vocal split, else of the song) and
+// spread over the voiced stretches in order; without the text the start is refused with 501. The
+// job runs on the one runner, charged from the transcription allowance and refunded on failure.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context.ts";
+import { ApiError, apiErrors } from "../errors.ts";
+import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
+import { runOnBytes } from "../jobs/pool.ts";
+import type { Upload, FormFile } from "../jobs/upload.ts";
+import { requireTool } from "../jobs/tool-rules.ts";
+import { chargeTx, refundTx, type TxCharge } from "../jobs/tx-charge.ts";
+import { stemsJobs, STEMS_KIND } from "../jobs/stems.ts";
+import { textLines, timeLines, type Segment, type TimedLine } from "../audio/vad.ts";
+import { pathParams, query, NO_QUERY } from "../schema.ts";
+
+const KIND = "lyrics";
+const TOOL = "lyrics-sync";
+const API = "/api/tools/lyrics/job";
+export const LYRICS_MAX = 20000;
+const LINE_MAX = 500;
+const LONG_LINE = 80;
+const SHORT_LINE_SEC = 0.5;
+export const NO_TEXT = "Recognition is not available on this service: paste the lyrics and the lines will be timed.";
+const NO_TEXT_RU = "Распознавание в этом сервисе недоступно: вставьте текст песни, и строки получат тайминги.";
+
+/** The start form's fields of the lyrics purpose (the transcription route reads them). */
+export const LYRICS_FIELDS = {
+  lyrics: { type: "string", maxLength: LYRICS_MAX * 2 },
+  vocal_source: { type: "string", maxLength: 10 },
+  stems_job: { type: "string", maxLength: 64 }
+};
+
+export interface LyricsRemark { line: number | null; ru: string; en: string }
+export interface LyricsTiming { mode: string; coverage: number; lines: TimedLine[]; platform: LyricsRemark[]; lrc_errors: { line: number; en: string }[] }
+interface LyricsParams { text: string; lang: string; charge: TxCharge; seconds: number; stems: string | null; slow: number; fail_polls: number }
+
+const r3 = (x: number): number => Math.round(x * 1000) / 1000;
+
+/** The checks made on the lines: the fixed note on timing, platform rules and LRC order. */
+export function checksOf(lines: TimedLine[]): Pick<LyricsTiming, "platform" | "lrc_errors"> {
+  const platform: LyricsRemark[] = [{ line: null, ru: "Тайминги расставлены по голосовой активности, а не распознаванием слов: проверьте каждую строку.", en: "Timed by voice activity, not by word recognition: check every line." }];
+  lines.forEach((l, i) => {
+    if (l.text.length > LONG_LINE) platform.push({ line: i, ru: `Строка длиннее ${LONG_LINE} символов: площадки её переносят.`, en: `The line is longer than ${LONG_LINE} characters: platforms wrap it.` });
+    const next = lines[i + 1];
+    const end = next && next.s > l.s ? next.s : l.e;
+    if (end - l.s < SHORT_LINE_SEC) platform.push({ line: i, ru: "Строка короче 0,5 с: её не успеют прочитать.", en: "The line is shorter than 0.5 s: it cannot be read in time." });
+  });
+  const lrc_errors: { line: number; en: string }[] = [];
+  for (let i = 1; i < lines.length; i++) if (!(lines[i].s > lines[i - 1].s)) lrc_errors.push({ line: i, en: "The start does not come after the line before." });
+  return { platform, lrc_errors };
+}
+
+export function timingOf(lines: TimedLine[]): LyricsTiming {
+  return { mode: "aligned", coverage: 0, lines, ...checksOf(lines) };
+}
+
+const two = (n: number): string => String(n).padStart(2, "0");
+/** mm:ss.xx of seconds, minutes not capped. */
+export function stamp(sec: number): string {
+  const cs = Math.round(Math.max(0, sec) * 100);
+  return two(Math.floor(cs / 6000)) + ":" + two(Math.floor((cs % 6000) / 100)) + "." + two(cs % 100);
+}
+const srtTime = (sec: number): string => {
+  const ms = Math.round(Math.max(0, sec) * 1000);
+  const h = Math.floor(ms / 3600000), m = Math.floor((ms % 3600000) / 60000), s = Math.floor((ms % 60000) / 1000);
+  return `${two(h)}:${two(m)}:${two(s)},${String(ms % 1000).padStart(3, "0")}`;
+};
+/** One line of text: line breaks inside a line would break the file's form. */
+const flat = (t: string): string => t.replace(/[\r\n]+/g, " ");
+
+export const lrcOf = (lines: TimedLine[]): string => lines.map((l) => `[${stamp(l.s)}]${flat(l.text)}`).join("\n") + "\n";
+export const alrcOf = (lines: TimedLine[]): string => lines.map((l) => {
+  const ws = l.words.length ? l.words.map((w) => `<${stamp(w.s)}>${flat(w.w)}`).join(" ") : flat(l.text);
+  return `[${stamp(l.s)}]${ws}`;
+}).join("\n") + "\n";
+/** Each cue ends where the next line starts, the last one at its own end. */
+export const srtOf = (lines: TimedLine[]): string => lines.map((l, i) => {
+  const next = lines[i + 1];
+  const end = Math.max(l.s + 0.001, next ? next.s : l.e);
+  return `${i + 1}\n${srtTime(l.s)} --> ${srtTime(end)}\n${flat(l.text)}\n`;
+}).join("\n");
+
+interface Start { form: Upload; song: FormFile; seconds: number; d: number; sha: string }
+
+/** The vocal of the caller's finished vocal split, or null. */
+function splitVocal(ctx: ServiceContext, user: number | null, id: string): string | null {
+  if (user === null) return null;
+  const sr = stemsJobs(ctx);
+  const job = sr.get(id);
+  if (!job || job.kind !== STEMS_KIND || job.status !== "done" || job.owner.user !== user || (job.params as { mode?: string }).mode !== "vocal") return null;
+  const f = join(sr.dirOf(id), "vocals.wav");
+  return existsSync(f) ? f : null;
+}
+
+/** Test switch by the song's SHA-256: timed this many ms late, and status replies failed in a row. */
+const slowBySha = new WeakMap<ServiceContext, Map<string, { ms: number; fail_polls: number }>>();
+const slowOf = (ctx: ServiceContext): Map<string, { ms: number; fail_polls: number }> => {
+  let m = slowBySha.get(ctx);
+  if (!m) { m = new Map(); slowBySha.set(ctx, m); }
+  return m;
+};
+
+const inputs = new WeakMap<ServiceContext, Map<string, Buffer[]>>();
+const inputsOf = (ctx: ServiceContext): Map<string, Buffer[]> => {
+  let m = inputs.get(ctx);
+  if (!m) { m = new Map(); inputs.set(ctx, m); }
+  return m;
+};
+
+/** The lyrics purpose of the transcription start: refusals first, then the charge and the job. */
+export function startLyrics(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, s: Start): FastifyReply {
+  requireTool(ctx, TOOL, req);
+  const raw = String(s.form.fields.lyrics ?? "").slice(0, LYRICS_MAX);
+  if (!textLines(raw).length) throw new ApiError(501, { code: "no_recogniser", message: NO_TEXT, message_ru: NO_TEXT_RU, extra: { detail: NO_TEXT } });
+  const user = ctx.userOf(req);
+  let vocal: Buffer | null = null;
+  let stems: string | null = null;
+  if (s.form.fields.vocal_source === "stems") {
+    const id = String(s.form.fields.stems_job ?? "");
+    const f = splitVocal(ctx, user ? user.id : null, id);
+    if (!f) throw apiErrors.bad("There is no such finished vocal split.", "Нет такого готового разделения с вокалом.");
+    vocal = readFileSync(f);
+    stems = id;
+  } else if (s.form.files.vocal && s.form.files.vocal.bytes.length) {
+    vocal = s.form.files.vocal.bytes;
+  }
+  const charge = chargeTx(ctx, req, reply, s.d);
+  const runner = runnerOf(ctx);
+  const lang = ["auto", "ru", "en"].includes(String(s.form.fields.lang)) ? String(s.form.fields.lang) : "auto";
+  const hook = ctx.cfg.testHooks ? slowOf(ctx).get(s.sha) : undefined;
+  const params: LyricsParams = { text: raw, lang, charge, seconds: s.seconds, stems, slow: hook?.ms ?? 0, fail_polls: hook?.fail_polls ?? 0 };
+  const job = runner.create(KIND, { user: user ? user.id : null, guest: ctx.guestId(req, reply) }, s.song.name, params as unknown as Record<string, unknown>);
+  inputsOf(ctx).set(job.id, vocal ? [s.song.bytes, vocal] : [s.song.bytes]);
+  runner.submit(job);
+  return reply.code(202).send({ job_id: job.id, duration: r3(s.seconds), tokens: charge.tokens });
+}
+
+export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const runner = runnerOf(ctx);
+  runner.define({
+    name: KIND,
+    prefix: "ly",
+    refund(job) {
+      const p = job.params as unknown as LyricsParams;
+      refundTx(ctx, p.charge);
+    },
+    async work(job, report) {
+      const p = job.params as unknown as LyricsParams;
+      const files = inputsOf(ctx).get(job.id);
+      inputsOf(ctx).delete(job.id);
+      if (!files) throw new Error("The upload of this job is gone.");
+      report("aligning", 5);
+      if (p.slow) await new Promise((r) => setTimeout(r, p.slow));
+      let got: { seconds: number; segments: Segment[] };
+      try {
+        got = (await runOnBytes<{ seconds: number; segments: Segment[] }>(runner.pool, "voiced", { maxSec: 4 * 3600 }, files)).value;
+      } catch {
+        throw new Error("The audio could not be read.");
+      }
+      report("aligning", 80);
+      job.result = { lyrics: timingOf(timeLines(textLines(p.text), got.segments, got.seconds)), seconds: got.seconds };
+    }
+  });
+
+  const polls = new Map<string, number>();
+  /** Test switches per job: failed status replies in a row, a slow save. */
+  const hooks = new Map<string, { fail_polls?: number; save_delay_ms?: number }>();
+  const saves: { id: string; at: number; lines: unknown }[] = [];
+  const mine = (req: FastifyRequest, reply: FastifyReply, id: string): Job => {
+    const job = runner.get(id);
+    if (!job || job.kind !== KIND || !owns(job, { ...callerOf(ctx, req, reply), t: null })) throw apiErrors.notFound("No such job.");
+    return job;
+  };
+  const title = (job: Job): string => job.filename;
+  const view = (job: Job): Record<string, unknown> => {
+    const out: Record<string, unknown> = { job_id: job.id, status: job.status, progress: job.progress ?? 0, title: title(job) };
+    if (job.status === "error") out.error = job.error ?? "The lines could not be timed.";
+    if (job.status === "done" && job.result) out.lyrics = job.result.lyrics;
+    return out;
+  };
+  const done = (req: FastifyRequest, reply: FastifyReply, id: string): Job => {
+    const job = mine(req, reply, id);
+    if (job.status !== "done" || !job.result) throw new ApiError(409, { code: "not_ready", message: "The lyrics are not ready yet.", message_ru: "Текст ещё не готов." });
+    return job;
+  };
+
+  app.get<{ Params: { id: string } }>(API + "/:id", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (req, reply) => {
+    reply.header("cache-control", "no-store");
+    const job = mine(req, reply, req.params.id);
+    // A test's run of failed status replies, counted per job.
+    const fails = hooks.get(job.id)?.fail_polls ?? (job.params as unknown as LyricsParams).fail_polls ?? 0;
+    const n = polls.get(job.id) ?? 0;
+    if (n < fails) {
+      polls.set(job.id, n + 1);
+      throw new ApiError(500, { code: "status_fault", message: "The status could not be read.", message_ru: "Не удалось прочитать статус." });
+    }
+    return view(job);
+  });
+
+  const LINE = {
+    type: "object", required: ["n", "text", "s"], additionalProperties: false,
+    properties: { n: { type: "integer", minimum: 0 }, text: { type: "string", maxLength: LINE_MAX }, s: { type: "number" } }
+  };
+  app.put<{ Params: { id: string }; Body: { lines: { n: number; text: string; s: number }[] } }>(API + "/:id", {
+    schema: { params: pathParams("id"), querystring: NO_QUERY, body: { type: "object", required: ["lines"], additionalProperties: false, properties: { lines: { type: "array", maxItems: 5000, items: LINE } } } }
+  }, async (req, reply) => {
+    const job = done(req, reply, req.params.id);
+    const delay = hooks.get(job.id)?.save_delay_ms ?? 0;
+    if (delay) await new Promise((r) => setTimeout(r, delay));
+    const lyr = job.result!.lyrics as LyricsTiming;
+    const seconds = Number(job.result!.seconds) || 0;
+    const lines = lyr.lines.map((l) => ({ ...l }));
+    for (const e of req.body.lines) {
+      const at = lines.findIndex((l) => l.n === e.n);
+      if (at < 0) throw apiErrors.bad(`There is no line ${e.n}.`, `Нет строки ${e.n}.`);
+      if (!Number.isFinite(e.s) || e.s < 0 || e.s > seconds) throw apiErrors.bad("A start must lie within the song.", "Начало строки должно быть внутри песни.");
+      const old = lines[at];
+      const s = r3(e.s);
+      // Words move with the line's start; the line keeps its length.
+      const dt = s - old.s;
+      const words = e.text === old.text ? old.words.map((w) => ({ ...w, s: r3(w.s + dt), e: r3(w.e + dt) })) : wordsFor(e.text, s, r3(old.e + dt));
+      lines[at] = { ...old, text: e.text, s, e: r3(old.e + dt), words };
+    }
+    const fresh = { ...lyr, lines, ...checksOf(lines) };
+    job.result = { ...job.result!, lyrics: fresh };
+    runner.save(job);
+    if (ctx.cfg.testHooks) saves.push({ id: job.id, at: Date.now(), lines: req.body.lines });
+    return { lyrics: fresh };
+  });
+
+  app.get<{ Params: { id: string }; Querystring: { fmt: string } }>(API + "/:id/export", {
+    schema: { params: pathParams("id"), querystring: { ...query({ fmt: { type: "string", enum: ["lrc", "alrc", "srt"] } }), required: ["fmt"] } }
+  }, async (req, reply) => {
+    if (!ctx.userOf(req)) throw apiErrors.signIn();
+    const job = done(req, reply, req.params.id);
+    const lines = (job.result!.lyrics as LyricsTiming).lines;
+    const fmt = req.query.fmt;
+    reply.header("cache-control", "no-store");
+    if (fmt === "srt") return reply.type("application/x-subrip; charset=utf-8").send(srtOf(lines));
+    return reply.type("text/plain; charset=utf-8").send(fmt === "alrc" ? alrcOf(lines) : lrcOf(lines));
+  });
+
+  if (!ctx.cfg.testHooks) return;
+  app.get<{ Querystring: { job: string } }>("/api/_test/lyrics/saves", { schema: { querystring: { ...query({ job: { type: "string", maxLength: 64 } }), required: ["job"] } } }, async (req) => ({ saves: saves.filter((x) => x.id === req.query.job) }));
+  app.post<{ Body: { sha256: string; ms: number; fail_polls?: number } }>("/api/_test/lyrics/slow", {
+    schema: { querystring: NO_QUERY, body: { type: "object", required: ["sha256", "ms"], additionalProperties: false, properties: { sha256: { type: "string", pattern: "^[0-9a-f]{64}$" }, ms: { type: "integer", minimum: 0, maximum: 60000 }, fail_polls: { type: "integer", minimum: 0, maximum: 100 } } } }
+  }, async (req) => {
+    slowOf(ctx).set(req.body.sha256, { ms: req.body.ms, fail_polls: req.body.fail_polls ?? 0 });
+    return { ok: true };
+  });
+  app.post<{ Body: { job_id: string; fail_polls?: number; save_delay_ms?: number } }>("/api/_test/lyrics/hooks", {
+    schema: { querystring: NO_QUERY, body: { type: "object", required: ["job_id"], additionalProperties: false, properties: { job_id: { type: "string", maxLength: 64 }, fail_polls: { type: "integer", minimum: 0, maximum: 100 }, save_delay_ms: { type: "integer", minimum: 0, maximum: 30000 } } } }
+  }, async (req) => {
+    const { job_id, ...h } = req.body;
+    hooks.set(job_id, { ...hooks.get(job_id), ...h });
+    return { ok: true };
+  });
+}
+
+function wordsFor(t: string, s: number, e: number) {
+  return timeLines([t], [{ s, e }], e)[0]?.words ?? [];
+}
