@@ -10,7 +10,15 @@ async function openTool(page: Page, path: string, width: number): Promise<void> 
   await page.setViewportSize({ width, height: 900 });
   await page.route("**/app-shell/shell.js*", (r) => r.abort());
   await page.goto(path);
-  await page.waitForFunction(() => !!(window as any).VLToolScreen && !!(window as any).VLToolLayout && !!(window as any).VLTracksRail);
+  // The column comes with a tool's module; with the shell held back, the test loads it as the loader would.
+  await page.waitForFunction(() => !!(window as any).VLToolScreen && !!(window as any).VLToolLayout);
+  await page.evaluate(() => {
+    const list = JSON.parse(document.getElementById("vl-tool-scripts")!.textContent || "[]") as string[];
+    const s = document.createElement("script");
+    s.src = list.find((a) => a.split("?")[0].endsWith("/my-tracks-rail.js"))!;
+    document.body.appendChild(s);
+  });
+  await page.waitForFunction(() => !!(window as any).VLTracksRail);
   await page.evaluate(() => {
     const w = window as any;
     w.__rq = [];

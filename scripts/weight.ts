@@ -58,7 +58,7 @@ export function routeWeight(build: BuildInfo, lang: Lang, rest: string, brand = 
   const mods = !first ? [...(build.deps["studio.js"] ?? []), "studio.js", "unified.js"] : (() => {
     const reg = registryFor(lang, {}, {});
     const t = reg.tools.find((x) => x.id === first);
-    return t && t.module ? ["tool-screen-steps.js", ...(build.deps[t.module] ?? []), t.module] : [];
+    return t && t.module ? ["tool-screen-steps.js", "my-tracks-rail.js", ...(build.deps[t.module] ?? []), t.module] : [];
   })();
   return { firstRender, preloads, route: addrsOf(mods) };
 }

@@ -11,6 +11,8 @@ export const IDLE_WAIT_MS = 3000;
 export const GAMIFY_SRC = "/tools/vl-gamify.js";
 /** The tool screen's steps: every tool module runs in them, so they load first. */
 export const SCREEN_STEPS = "tool-screen-steps.js";
+/** The my-tracks column: it only stands beside a tool screen, so it loads with the first one. */
+export const TRACKS_RAIL = "my-tracks-rail.js";
 
 /** A tool screen's module (not one of the cores under tools/lib/). */
 export const isToolModule = (path: string): boolean => /^tools\/(?!lib\/)/.test(path);
@@ -141,7 +143,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     ).then(() => undefined);
 
   const loadModule = async (path: string, priority: Priority = "high"): Promise<void> => {
-    const cores = [...(isToolModule(path) ? ownAddrs(SCREEN_STEPS) : []), ...coreAddrs(path)];
+    const cores = [...(isToolModule(path) ? [...ownAddrs(SCREEN_STEPS), ...ownAddrs(TRACKS_RAIL)] : []), ...coreAddrs(path)];
     if (cores.length) await loadScripts(cores, priority);
     await loadScripts(ownAddrs(path), priority);
   };

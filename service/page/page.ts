@@ -14,7 +14,7 @@ export const STYLES_ORDER = [
 /** Deferred modules before the manifest, in execution order. */
 export const DEFERRED_FIRST = [
   "upload-relay", "lib/audio-skin", "registry", "token-mark", "pay-helper", "play-tester", "buy-offer", "packages",
-  "lib/bg-job", "cap-offer", "tg-offer", "rustore-rate", "token-money", "tool-screen", "tool-layout", "my-tracks-rail"
+  "lib/bg-job", "cap-offer", "tg-offer", "rustore-rate", "token-money", "tool-screen", "tool-layout"
 ];
 
 /** Of those, the ones only the first brand's page loads. */
@@ -79,7 +79,8 @@ export function routeScripts(registry: unknown, build: BuildInfo, rest: string |
     const tools = (registry as { tools?: unknown } | null)?.tools;
     const t = Array.isArray(tools) ? (tools as { id?: unknown; module?: unknown }[]).find((x) => x && x.id === first) : undefined;
     // A tool runs in the tool screen's steps, which the shell loads ahead of its module.
-    if (t && typeof t.module === "string") mods = ["tool-screen-steps.js", ...(build.deps[t.module] ?? []), t.module];
+    // The my-tracks column sits beside a tool only, so it comes with the tool too.
+    if (t && typeof t.module === "string") mods = ["tool-screen-steps.js", "my-tracks-rail.js", ...(build.deps[t.module] ?? []), t.module];
   }
   const low = new Set(PRELOAD_LOW.map((m) => m + ".js"));
   return mods.filter((m) => !low.has(m)).map((m) => "app-shell/" + m).filter((rel) => build.scripts[rel] != null);

@@ -12,7 +12,7 @@ import { T, type RkLang, type RkTexts } from "./release-kit.texts.ts";
 export const API = "/api/release-kit";
 export const PART_KEYS = ["text", "music", "vocals", "arrangement", "cover", "video"] as const;
 export const SEED_KEY = "vl_rk_seed";
-export const LN: Record<string, keyof RkTexts> = {
+export const LINK_NAMES: Record<string, keyof RkTexts> = {
   yandex: "lnYandex", vk: "lnVk", zvuk: "lnZvuk", spotify: "lnSpotify", apple: "lnApple", amazon: "lnAmazon", youtube: "lnYoutube", telegram: "lnTelegram"
 };
 export const LINKS_MAIN = ["yandex", "vk", "zvuk", "spotify", "apple", "amazon", "youtube", "telegram"] as const;
@@ -60,7 +60,7 @@ export function textsFor(lang: string | undefined): RkTexts {
   return T[langKey(lang)] ?? T.en;
 }
 export function linkName(key: string, lang: string): string {
-  const k = LN[key];
+  const k = LINK_NAMES[key];
   if (!k) return key;
   return String(textsFor(lang)[k] || T.en[k]);
 }
