@@ -34,6 +34,12 @@ export function probeGrey(rgba: ArrayLike<number>, width: number, height: number
 export function coverProblem(rgba: ArrayLike<number>, width: number, height: number): CoverProblem {
   if (!(width > 0 && height > 0) || rgba.length < width * height * 4) return "flat";
   if (Math.min(width, height) < COVER_MIN_SIDE) return "small";
+  return detailProblem(rgba, width, height);
+}
+
+/** The detail rule alone, for pixels already scaled down from a picture of a good size. */
+export function detailProblem(rgba: ArrayLike<number>, width: number, height: number): CoverProblem {
+  if (!(width > 0 && height > 0) || rgba.length < width * height * 4) return "flat";
   const { grey, w, h } = probeGrey(rgba, width, height);
   let diff = 0, pairs = 0, mean = 0;
   for (let y = 0; y < h; y++) {
