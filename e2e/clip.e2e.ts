@@ -194,3 +194,96 @@ for (const width of [390, 1920]) {
     expect(over).toBeLessThanOrEqual(0);
   });
 }
+
+async function readyToBuild(page: Page, request: APIRequestContext, tokens = 5): Promise<string> {
+  const token = await account(request, tokens);
+  await withToken(page, token);
+  await openWithTrack(page, LANGS.en);
+  await page.setInputFiles("[data-clip-cover]", COVER);
+  await page.getByRole("button", { name: "Pulse", exact: true }).click();
+  return token;
+}
+
+test("Cancel during the build stops it, reports the cancel with the ticket and gives the credit back", async ({ page, request }) => {
+  test.setTimeout(240_000);
+  const token = await readyToBuild(page, request);
+  const charged = page.waitForResponse((r) => r.url().endsWith("/api/track-clip/charge"));
+  const failEvent = page.waitForRequest((r) => r.url().endsWith("/api/track-clip/event") && JSON.parse(r.postData() ?? "{}").kind === "fail");
+  await startBtn(page).click();
+  await page.locator("[data-clip-cancel]").click();
+  const { ticket } = await (await charged).json();
+  const ev = JSON.parse((await failEvent).postData()!);
+  expect([ev.reason, ev.ticket]).toEqual(["cancelled", ticket]);
+  await expect(page.getByText("The build was cancelled.").first()).toBeVisible({ timeout: 120_000 });
+  await expect.poll(() => balance(request, token), { timeout: 30_000 }).toBe(5);
+  expect(await (await request.get("/api/_test/clip/ticket/" + ticket)).json()).toMatchObject({ state: "refunded", refunds: 1 });
+});
+
+test("a lost charge request shows the connection text and builds nothing", async ({ page, request }) => {
+  test.setTimeout(180_000);
+  const token = await readyToBuild(page, request);
+  await page.route("**/api/track-clip/charge", (r) => r.abort());
+  await page.locator("[data-clip-len]").fill("5");
+  await startBtn(page).click();
+  await expect(page.getByText("No connection to the server. The clip was not built: please try again.").first()).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator("[data-clip-meta]")).toHaveCount(0);
+  expect(await balance(request, token)).toBe(5);
+});
+
+test("a browser that can record nothing is told so at start and nothing is charged", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    for (const k of ["MediaRecorder", "VideoEncoder", "AudioEncoder", "VideoFrame", "AudioData"]) delete (window as any)[k];
+    delete (HTMLCanvasElement.prototype as any).captureStream;
+  });
+  let charges = 0;
+  page.on("request", (r) => { if (r.url().endsWith("/api/track-clip/charge")) charges++; });
+  await readyToBuild(page, request);
+  await startBtn(page).click();
+  await expect(page.getByText(/^Your browser cannot record video\. /).first()).toBeVisible();
+  expect(charges).toBe(0);
+});
+
+test("dragging the fragment's left edge to the start widens it to 0:00–1:40", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto("/en/app/clip");
+  await page.setInputFiles("[data-input]", onDisk("long.wav", clickWav(200, 100, 22050)));
+  await expect(page.locator("[data-clip-info]")).toContainText("Length 3:20", { timeout: 60_000 });
+  await page.locator("[data-clip-start]").fill("70");
+  await page.locator("[data-clip-start]").dispatchEvent("change");
+  const box = (await page.locator("[data-clip-wave]").boundingBox())!;
+  const left = box.x + (70 / 200) * box.width;
+  await page.mouse.move(left + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x - 20, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.locator("[data-clip-fragnote]")).toHaveText("Fragment chosen by you: 0:00–1:40");
+});
+
+test("a 7-minute track offers the fragment up to 6 minutes with the whole-track hint", async ({ page }) => {
+  test.setTimeout(180_000);
+  await page.goto("/en/app/clip");
+  await page.setInputFiles("[data-input]", onDisk("seven.wav", wav16(Buffer.alloc(420 * 8000 * 2), 8000, 1)));
+  await expect(page.getByText("Whole track works up to 6 minutes. For longer, pick a fragment.")).toBeVisible({ timeout: 90_000 });
+  await expect(page.locator("[data-clip-len]")).toHaveAttribute("max", "360");
+});
+
+test("the picture for the service's check is at most 1000 px on its long side", async ({ page }) => {
+  await page.goto("/en/app/clip");
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.clip?.coverB64);
+  const sizes = await page.evaluate(async () => {
+    const out: number[][] = [];
+    for (const [w, h] of [[4000, 3000], [800, 600]]) {
+      const c = document.createElement("canvas");
+      c.width = w; c.height = h;
+      c.getContext("2d")!.fillRect(0, 0, 10, 10);
+      const b64 = (window as any).VLAppTools.clip.coverB64(c);
+      const img = new Image();
+      img.src = "data:image/jpeg;base64," + b64;
+      await img.decode();
+      out.push([img.naturalWidth, img.naturalHeight]);
+    }
+    return out;
+  });
+  expect(sizes).toEqual([[1000, 750], [800, 600]]);
+});

@@ -70,7 +70,7 @@ export function stepsHtml(s: Scr): string {
     const cls = "ts-step" + (i < s.st.step ? " is-done" : "") + (cur ? " is-cur" : "") + (link ? " is-link" : "");
     const inner = `<b>${i + 1}</b><span>${esc(labels[i])}</span>`;
     items.push(`<li class="${cls}"${cur ? ' aria-current="step"' : ""}>` +
-      (link ? `<button type="button" class="ts-step-b" data-back aria-label="${esc(s.T.backSetup)}">${inner}</button>` : inner) + "</li>");
+      (link ? `<button type="button" class="ts-step-b" data-back title="${esc(s.T.backSetup)}">${inner}</button>` : inner) + "</li>");
   }
   return `<ol class="ts-steps" aria-label="${esc(labels.join(" · "))}">${items.join("")}</ol>`;
 }

@@ -13,6 +13,7 @@ import {
   startLabel, styleFromUrl, styleLabel, summary, tokWord, dayText, tr
 } from "./logic.ts";
 
+
 type W = Window & {
   VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string>; fmtSize?(n: unknown): string };
   VLClipCore?: VLClipCoreApi;
@@ -63,7 +64,7 @@ const CSS = `.clip-grid{display:grid;grid-template-columns:minmax(0,1fr);gap:16p
 @media (min-width:1000px){.clip-grid{grid-template-columns:minmax(0,1.2fr) minmax(0,1fr);column-gap:28px;align-items:start}}
 .clip-blocks{display:grid;gap:14px;min-width:0}.clip-side{display:grid;gap:10px;min-width:0}
 .clip-num{display:inline-grid;place-items:center;width:1.6em;height:1.6em;border-radius:50%;background:var(--vl-accent);color:var(--vl-accent-ink);font-weight:700;margin-right:.4em}
-.clip-blk h3{margin:0 0 8px;font-size:1rem;color:var(--vl-ink)}.clip-blk{border:1px solid var(--vl-line);border-radius:12px;padding:12px;background:var(--vl-surface);min-width:0}
+.clip-blk h2{margin:0 0 8px;font-size:1rem;color:var(--vl-ink)}.clip-blk{border:1px solid var(--vl-line);border-radius:12px;padding:12px;background:var(--vl-surface);min-width:0}
 .clip-frame{width:100%;max-width:360px;height:auto;border-radius:10px;background:#0b0f1a;display:block;margin:0 auto}
 .clip-wave{width:100%;height:80px;display:block;touch-action:none;cursor:grab;border-radius:8px;background:var(--vl-surface-2)}
 .clip-row{display:flex;flex-wrap:wrap;gap:8px;align-items:center}.clip-row label{color:var(--vl-ink-2)}
@@ -72,7 +73,7 @@ const CSS = `.clip-grid{display:grid;grid-template-columns:minmax(0,1fr);gap:16p
 .clip-note{color:var(--vl-ink-2);margin:6px 0 0}.clip-bad{color:var(--vl-bad)}
 .clip-build{display:grid;gap:12px;justify-items:center}.clip-build canvas{max-width:min(100%,320px);height:auto;border-radius:10px}
 .clip-stages{list-style:none;padding:0;margin:0;display:grid;gap:4px;color:var(--vl-ink-2)}.clip-stages li[data-on]{color:var(--vl-ink);font-weight:600}
-.clip-result video{width:100%;max-width:420px;max-height:70vh;border-radius:10px;background:#000;display:block}
+.clip-res-h{margin:0 0 8px;font-size:1.1rem;color:var(--vl-ink)}.clip-result video{width:100%;max-width:420px;max-height:70vh;border-radius:10px;background:#000;display:block}
 .clip-last,.clip-mine{border:1px dashed var(--vl-line);border-radius:10px;padding:10px}
 .clip-pub{display:flex;flex-wrap:wrap;gap:10px}.clip-pub a{color:var(--vl-accent-text)}
 .clip-btn{min-height:40px;padding:6px 14px;border-radius:10px;border:1px solid var(--vl-edge);background:var(--vl-surface-2);color:var(--vl-ink);cursor:pointer;text-decoration:none;display:inline-flex;align-items:center}`;
@@ -285,7 +286,7 @@ const showPicNote = (t: string): void => {
 
 function section(n: number, title: string, kids: Node[], attr: string): HTMLElement {
   const s = el("section", { class: "clip-blk", [attr]: "" });
-  const h = el("h3");
+  const h = el("h2");
   h.append(el("span", { class: "clip-num", "aria-hidden": "true" }, String(n)), document.createTextNode(title));
   s.append(h, ...kids);
   return s;
@@ -600,7 +601,7 @@ export async function runLocal(ctx: RunContext, params: Record<string, unknown>)
   const T = tr(ctx.lang), C = core();
   cancelFlag = false;
   const format = (FORMATS as readonly string[]).includes(String(params.format)) ? String(params.format) : "9:16";
-  if (!C.capability().ok && !C.offlineCapable()) { reportCapOnce("no_recorder"); throw runError(T.noRec); }
+  if (!C.capability().ok && !C.offlineCapable()) { reportCapOnce(C.capability().reason || "no_recorder"); throw runError(T.noRec); }
   if (!st.audio || !st.analysis) throw runError(T.waitAnalysis);
   // Open the sound context inside the press, before anything waits.
   const ac = C.openContext();
@@ -676,7 +677,7 @@ function renderResult(host: HTMLElement, r: RunResult, ctx: ResultContext): void
   if (resultUrl) URL.revokeObjectURL(resultUrl);
   resultUrl = r.blob ? URL.createObjectURL(r.blob) : "";
   if (resultUrl) video.src = resultUrl;
-  box.append(video, el("p", { class: "clip-note", "data-clip-meta": "" }, metaLine(T, { ext: c.ext ?? "", width: c.width, height: c.height, dur: c.dur, size: c.size })));
+  box.append(el("h2", { class: "clip-res-h" }, T.resTitle), video, el("p", { class: "clip-note", "data-clip-meta": "" }, metaLine(T, { ext: c.ext ?? "", width: c.width, height: c.height, dur: c.dur, size: c.size })));
   box.append(el("p", { class: "clip-note" }, T.videoNote + " " + (c.ext === "mp4" ? T.fmtMp4 : T.fmtNote)));
   const storeText = c.stored === "ok" ? fill(T.storeOk, { days: dayText(c.days, ctx.lang) }) : c.stored === "fail" ? T.storeFail : c.stored === "skip" ? T.storeSkip : "";
   if (storeText) box.append(el("p", { class: "clip-note", "data-clip-store": "" }, storeText));
@@ -722,7 +723,7 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
     canStart: () => {
       const T = tr(st.lang), C = core();
       const say = (t: string): false => { ctx.notify(t, "error"); return false; };
-      if (!C.capability().ok && !C.offlineCapable()) { reportCapOnce("no_recorder"); return say(T.noRec); }
+      if (!C.capability().ok && !C.offlineCapable()) { reportCapOnce(C.capability().reason || "no_recorder"); return say(T.noRec); }
       if (st.pending) return say(T.waitAnalysis);
       if (!st.cover) {
         const need = gateOf() === "guest" ? T.needGuest : T.needUser;
@@ -757,7 +758,9 @@ const mod: ToolModule = {
   run: (ctx, params) => runLocal(ctx, params),
   runLocal,
   renderResult,
-  stop() { cancelFlag = true; }
+  stop() { cancelFlag = true; },
+  // For the other clip screens and the page's own checks.
+  lk, tr, fill, tokWord, dayText, etaText, fileKey, coverB64, clipStatus, applyPaid, applyStart, isNyStyle, styleFromUrl, imgEv
 };
 
 if (typeof window !== "undefined") {
@@ -774,4 +777,3 @@ if (typeof window !== "undefined") {
   window.VLAppTools.clip = mod;
 }
 
-export { tokWord, styleFromUrl };

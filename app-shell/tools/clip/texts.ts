@@ -12,7 +12,7 @@ export interface ClipTexts {
   waitAnalysis: string; tooLong: string; longWait: string; rendering: string;
   stEta: string; stEtaCalc: string; stSave: string; etaS: string; etaM: string; previewNote: string; cancel: string; cancelled: string;
   noRec: string; emptyBlob: string; error: string; needLoginPay: string; aiLogin: string; chargeNet: string;
-  meta: string; videoNote: string; fmtNote: string; fmtMp4: string; leaveWarn: string;
+  resTitle: string; meta: string; videoNote: string; fmtNote: string; fmtMp4: string; leaveWarn: string;
   storeWait: string; storeOk: string; storeFail: string; storeSkip: string;
   pubHint: string; pubCopy: string; pubCopied: string; pubTags: string; pubPlaces: string;
   lastTitle: string; lastNote: string; lastDl: string; mineN: string; myEmpty: string; myLeft: string; myPlay: string; myDl: string;
@@ -48,7 +48,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     noRec: "Ваш браузер не умеет записывать видео. Откройте страницу в Chrome, Яндекс Браузере или Safari 15+ на компьютере или телефоне.",
     emptyBlob: "Браузер не сохранил видео: файл пустой. Попробуйте ещё раз. Если повторится, откройте страницу в Chrome или Safari.",
     error: "Не удалось собрать видео: ", needLoginPay: "Войдите, чтобы скачать клип.", aiLogin: "Войти", chargeNet: "Нет связи с сервером. Клип не собран: попробуйте ещё раз.",
-    meta: "{ext} · {w}×{h} · {dur} с · {size}", videoNote: "Видео готово. Скачайте файл кнопкой ниже.",
+    resTitle: "Ваш клип", meta: "{ext} · {w}×{h} · {dur} с · {size}", videoNote: "Видео готово. Скачайте файл кнопкой ниже.",
     fmtNote: "WebM: откройте в браузере или плеере. MP4 доступен в Chrome и Safari.", fmtMp4: "MP4: открывается на телефоне и в большинстве приложений.",
     leaveWarn: "Клип ещё не скачан: при перезагрузке страницы он пропадёт (в браузере он хранится только сутки).",
     storeWait: "Сохраняем копию клипа на нашем сервере…", storeOk: "Копия сохранена на нашем сервере на {days}. Ищите её в «Моих клипах».",
@@ -82,7 +82,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     noRec: "Your browser cannot record video. Open this page in Chrome, Edge or Safari 15+ on a computer or phone.",
     emptyBlob: "The browser saved no video: the file is empty. Try again. If it repeats, open the page in Chrome or Safari.",
     error: "Could not assemble the video: ", needLoginPay: "Sign in to download the clip.", aiLogin: "Sign in", chargeNet: "No connection to the server. The clip was not built: please try again.",
-    meta: "{ext} · {w}×{h} · {dur} s · {size}", videoNote: "The video is ready. Download the file with the button below.",
+    resTitle: "Your clip", meta: "{ext} · {w}×{h} · {dur} s · {size}", videoNote: "The video is ready. Download the file with the button below.",
     fmtNote: "WebM: open it in a browser or a player. MP4 is available in Chrome and Safari.", fmtMp4: "MP4: opens on a phone and in most apps.",
     leaveWarn: "The clip is not downloaded yet: a page reload loses it (it is kept in the browser for one day only).",
     storeWait: "Saving a copy of the clip to our server…", storeOk: "Copy saved on our server for {days}. Find it under My clips.",
@@ -117,7 +117,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     noRec: "Ihr Browser kann kein Video aufnehmen. Öffnen Sie die Seite in Chrome, Edge oder Safari 15+ auf einem Computer oder Telefon.",
     emptyBlob: "Der Browser hat kein Video gespeichert: Die Datei ist leer. Versuchen Sie es erneut; wenn es sich wiederholt, öffnen Sie die Seite in Chrome oder Safari.",
     error: "Das Video konnte nicht erstellt werden: ", needLoginPay: "Melden Sie sich an, um den Clip herunterzuladen.", aiLogin: "Anmelden", chargeNet: "Keine Verbindung zum Server. Der Clip wurde nicht erstellt: Bitte versuchen Sie es erneut.",
-    meta: "{ext} · {w}×{h} · {dur} s · {size}", videoNote: "Das Video ist fertig. Laden Sie die Datei mit der Schaltfläche unten herunter.",
+    resTitle: "Ihr Clip", meta: "{ext} · {w}×{h} · {dur} s · {size}", videoNote: "Das Video ist fertig. Laden Sie die Datei mit der Schaltfläche unten herunter.",
     fmtNote: "WebM: Öffnen Sie es im Browser oder in einem Player. MP4 gibt es in Chrome und Safari.", fmtMp4: "MP4: öffnet sich auf dem Telefon und in den meisten Apps.",
     leaveWarn: "Der Clip ist noch nicht heruntergeladen: Ein Neuladen der Seite verliert ihn (er bleibt nur einen Tag im Browser).",
     storeWait: "Eine Kopie des Clips wird auf unserem Server gespeichert…", storeOk: "Kopie {days} auf unserem Server gespeichert. Sie finden sie unter Meine Clips.",
@@ -152,7 +152,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     noRec: "Votre navigateur ne peut pas enregistrer de vidéo. Ouvrez cette page dans Chrome, Edge ou Safari 15+ sur un ordinateur ou un téléphone.",
     emptyBlob: "Le navigateur n'a enregistré aucune vidéo : le fichier est vide. Réessayez ; si cela se répète, ouvrez la page dans Chrome ou Safari.",
     error: "Impossible d'assembler la vidéo : ", needLoginPay: "Connectez-vous pour télécharger le clip.", aiLogin: "Se connecter", chargeNet: "Pas de connexion au serveur. Le clip n'a pas été créé : réessayez.",
-    meta: "{ext} · {w}×{h} · {dur} s · {size}", videoNote: "La vidéo est prête. Téléchargez le fichier avec le bouton ci-dessous.",
+    resTitle: "Votre clip", meta: "{ext} · {w}×{h} · {dur} s · {size}", videoNote: "La vidéo est prête. Téléchargez le fichier avec le bouton ci-dessous.",
     fmtNote: "WebM : ouvrez-le dans un navigateur ou un lecteur. Le MP4 est disponible dans Chrome et Safari.", fmtMp4: "MP4 : s'ouvre sur un téléphone et dans la plupart des applis.",
     leaveWarn: "Le clip n'est pas encore téléchargé : recharger la page le perd (il n'est gardé qu'un jour dans le navigateur).",
     storeWait: "Enregistrement d'une copie du clip sur notre serveur…", storeOk: "Copie gardée sur notre serveur pendant {days}. Retrouvez-la dans Mes clips.",
@@ -187,7 +187,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     noRec: "Tu navegador no puede grabar vídeo. Abre esta página en Chrome, Edge o Safari 15+ en un ordenador o teléfono.",
     emptyBlob: "El navegador no guardó ningún vídeo: el archivo está vacío. Inténtalo de nuevo; si se repite, abre la página en Chrome o Safari.",
     error: "No se pudo montar el vídeo: ", needLoginPay: "Inicia sesión para descargar el clip.", aiLogin: "Iniciar sesión", chargeNet: "Sin conexión con el servidor. El clip no se creó: inténtalo de nuevo.",
-    meta: "{ext} · {w}×{h} · {dur} s · {size}", videoNote: "El vídeo está listo. Descarga el archivo con el botón de abajo.",
+    resTitle: "Tu clip", meta: "{ext} · {w}×{h} · {dur} s · {size}", videoNote: "El vídeo está listo. Descarga el archivo con el botón de abajo.",
     fmtNote: "WebM: ábrelo en un navegador o reproductor. MP4 está disponible en Chrome y Safari.", fmtMp4: "MP4: se abre en el teléfono y en la mayoría de apps.",
     leaveWarn: "El clip aún no se ha descargado: al recargar la página se pierde (se guarda en el navegador solo un día).",
     storeWait: "Guardando una copia del clip en nuestro servidor…", storeOk: "Copia guardada en nuestro servidor durante {days}. Búscala en Mis clips.",
@@ -222,7 +222,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     noRec: "Браузърът ви не може да записва видео. Отворете страницата в Chrome, Edge или Safari 15+ на компютър или телефон.",
     emptyBlob: "Браузърът не записа видео: файлът е празен. Опитайте пак; ако се повтори, отворете страницата в Chrome или Safari.",
     error: "Видеото не можа да се сглоби: ", needLoginPay: "Влезте, за да изтеглите клипа.", aiLogin: "Вход", chargeNet: "Няма връзка със сървъра. Клипът не е създаден: опитайте пак.",
-    meta: "{ext} · {w}×{h} · {dur} s · {size}", videoNote: "Видеото е готово. Изтеглете файла с бутона отдолу.",
+    resTitle: "Вашият клип", meta: "{ext} · {w}×{h} · {dur} s · {size}", videoNote: "Видеото е готово. Изтеглете файла с бутона отдолу.",
     fmtNote: "WebM: отворете го в браузър или плейър. MP4 има в Chrome и Safari.", fmtMp4: "MP4: отваря се на телефон и в повечето приложения.",
     leaveWarn: "Клипът още не е изтеглен: презареждането на страницата го губи (пази се в браузъра само един ден).",
     storeWait: "Записваме копие на клипа на нашия сървър…", storeOk: "Копието е на нашия сървър за {days}. Ще го намерите в Моите клипове.",
@@ -257,7 +257,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     noRec: "你的浏览器无法录制视频。请在电脑或手机上用 Chrome、Edge 或 Safari 15+ 打开此页面。",
     emptyBlob: "浏览器没有保存视频：文件为空。请重试；如果再次出现，请在 Chrome 或 Safari 中打开页面。",
     error: "无法合成视频：", needLoginPay: "登录后即可下载视频。", aiLogin: "登录", chargeNet: "无法连接服务器。视频未生成：请重试。",
-    meta: "{ext} · {w}×{h} · {dur} 秒 · {size}", videoNote: "视频已完成。用下面的按钮下载文件。",
+    resTitle: "你的视频", meta: "{ext} · {w}×{h} · {dur} 秒 · {size}", videoNote: "视频已完成。用下面的按钮下载文件。",
     fmtNote: "WebM：在浏览器或播放器中打开。Chrome 和 Safari 可生成 MP4。", fmtMp4: "MP4：可在手机和大多数应用中打开。",
     leaveWarn: "视频尚未下载：刷新页面会丢失它（在浏览器中只保存一天）。",
     storeWait: "正在把视频副本保存到我们的服务器…", storeOk: "副本已在我们的服务器上保存 {days}。可在“我的视频”中找到。",
