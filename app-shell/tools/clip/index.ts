@@ -6,12 +6,13 @@ import type { ToolScreenKit } from "../../../types/tool-screen-kit.ts";
 import type { ClipAnalysis, LastClipRecord, VLClipCoreApi } from "../../../types/clip.ts";
 import { ensureStyle } from "../../common/style.ts";
 import { detailProblem } from "../lib/clip-core/cover-check.ts";
-import { CLIP_DOWNLOAD, CLIP_START } from "./texts.ts";
-import type { ClipTexts } from "./texts.ts";
+import { CLIP_DOWNLOAD, CLIP_START } from "./clip.texts.ts";
+import type { ClipTexts } from "./clip.texts.ts";
 import {
-  FORMATS, STYLES, caption, etaText, fileKey, fill, fmtTime, isNyStyle, lk, pubPlaces, rangeText, safeUrl, saveTicket, savedTicket,
-  startLabel, styleFromUrl, styleLabel, summary, tokWord, dayText, tr
+  FORMATS, STYLES, caption, etaText, fileKey, fill, fmtTime, isNyStyle, pubPlaces, rangeText, safeUrl, saveTicket, savedTicket,
+  startLabel, styleFromUrl, styleLabel, summary, tokWord, dayText
 } from "./logic.ts";
+import { lk, tr } from "./clip.texts.ts";
 
 
 type W = Window & {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { caption, dayText, etaText, fileKey, lk, pubPlaces, safeUrl, savedTicket, saveTicket, startLabel, styleFromUrl, summary, tokWord, tr, TICKET_KEY } from "./logic.ts";
+import { caption, dayText, etaText, fileKey, pubPlaces, safeUrl, savedTicket, saveTicket, startLabel, styleFromUrl, summary, tokWord, TICKET_KEY } from "./logic.ts";
+import { lk, tr } from "./clip.texts.ts";
 
 const memory = (): Storage => {
   const m = new Map<string, string>();

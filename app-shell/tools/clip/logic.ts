@@ -1,6 +1,6 @@
 // The clip maker's rules that need no screen: texts and word forms, the start label, the track
 // fingerprint and ticket memory, the initial style, the summary line and the caption.
-import { CLIP_TEXTS, type ClipLang, type ClipTexts } from "./texts.ts";
+import { lk, tr, type ClipTexts } from "./clip.texts.ts";
 
 export const STYLES = ["snow", "burst", "tree", "fireworks", "pulse", "wave", "particles"] as const;
 export const FORMATS = ["9:16", "1:1", "16:9"] as const;
@@ -9,13 +9,6 @@ export const NY_LAST = "2027-01-14";
 export const TICKET_KEY = "vl-clip-ticket";
 export const TICKET_MS = 86_400_000;
 const NY_SIGN: Record<string, string> = { snow: "\u2744\ufe0f", burst: "\ud83c\udf28\ufe0f", tree: "\ud83c\udf84", fireworks: "\ud83c\udf86" };
-
-/** The table code of a language: the six kept, every other one Russian. */
-export function lk(code: unknown): ClipLang {
-  const c = String(code ?? "");
-  return (["de", "fr", "es", "bg", "zh", "en"] as const).find((l) => l === c) ?? "ru";
-}
-export const tr = (code: unknown): ClipTexts => CLIP_TEXTS[lk(code)] ?? CLIP_TEXTS.en;
 
 /** Each {name} with a value replaced; the others left as written. */
 export function fill(text: string, values: Record<string, string | number>): string {

@@ -272,3 +272,11 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
 
 export const CLIP_START = { ru: "Собрать клип", en: "Build the clip", de: "Clip erstellen", fr: "Créer le clip", es: "Crear el clip", bg: "Създай клипа", zh: "生成视频" };
 export const CLIP_DOWNLOAD = { ru: "Скачать видео", en: "Download video", de: "Video herunterladen", fr: "Télécharger la vidéo", es: "Descargar vídeo", bg: "Изтегли видеото", zh: "下载视频" };
+
+/** The table code of a language: the six kept, every other one Russian. */
+export function lk(code: unknown): ClipLang {
+  const c = String(code ?? "");
+  return (["de", "fr", "es", "bg", "zh", "en"] as const).find((l) => l === c) ?? "ru";
+}
+export const tr = (code: unknown): ClipTexts => CLIP_TEXTS[lk(code)] ?? CLIP_TEXTS.en;
+
