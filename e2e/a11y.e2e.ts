@@ -17,6 +17,17 @@ const STEREO = (() => {
   return wav16(b, 44100, 2);
 })();
 
+/** A detailed 640 px picture the clip maker accepts. */
+async function clipCover(): Promise<Buffer> {
+  const raw = Buffer.alloc(640 * 640 * 3);
+  // Blocks of 16 px: fine noise would average out to grey at the check's scale.
+  for (let i = 0; i < raw.length; i++) {
+    const p = Math.floor(i / 3), x = p % 640, y = Math.floor(p / 640);
+    raw[i] = ((((x >> 4) * 73856093) ^ ((y >> 4) * 19349663) ^ ((i % 3) * 83492791)) >>> 0) % 256;
+  }
+  return sharp(raw, { raw: { width: 640, height: 640, channels: 3 } }).jpeg({ quality: 85 }).toBuffer();
+}
+
 /** Opens a mastering-type tool and drops a track; ready when the start is offered. */
 async function analysed(page: Page, path: string): Promise<void> {
   await page.addInitScript(() => { try { localStorage.setItem("vl_cp_arm", "A"); } catch {} });
@@ -459,6 +470,31 @@ const SCREENS: Screen[] = [
       await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
       await page.locator("[data-rst-fine] summary").click();
       await expect(page.locator('[data-rst-module="denoise"]')).toBeVisible();
+    }
+  },
+  {
+    name: "clip settings with a track and a picture",
+    open: async (page) => {
+      await page.goto("/en/app/clip");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-clip-info]")).toContainText("Length", { timeout: 60_000 });
+      await page.setInputFiles("[data-clip-cover]", { name: "cover.jpg", mimeType: "image/jpeg", buffer: await clipCover() });
+      await expect(page.locator("[data-clip-picnote]")).toHaveText("cover.jpg");
+    }
+  },
+  {
+    name: "clip result",
+    slow: true,
+    open: async (page, request) => {
+      await withToken(page, (await (await request.post("/api/_test/account", { data: { tokens: 3 } })).json()).token);
+      await page.goto("/en/app/clip");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-clip-info]")).toContainText("Length", { timeout: 60_000 });
+      await page.setInputFiles("[data-clip-cover]", { name: "cover.jpg", mimeType: "image/jpeg", buffer: await clipCover() });
+      await page.getByRole("button", { name: "Pulse", exact: true }).click();
+      await page.locator("[data-clip-len]").fill("5");
+      await page.locator("[data-start]").first().click();
+      await expect(page.locator("[data-clip-meta]")).toBeVisible({ timeout: 240_000 });
     }
   },
   {

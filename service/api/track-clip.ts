@@ -10,6 +10,8 @@ import { formRoute, NO_QUERY, pathParams, text } from "../schema.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { migrate } from "../store/db.ts";
 import { readForm } from "../jobs/upload.ts";
+import jpeg from "jpeg-js";
+import { coverProblem } from "../../app-shell/tools/lib/clip-core/cover-check.ts";
 
 /** Largest copy the service keeps (a 6-minute clip at 4 Mbit/s is about 190 MB). */
 export const CLIP_MAX_BYTES = 400 * 1000 * 1000;
@@ -19,6 +21,30 @@ const EVENTS_PER_HOUR = 120;
 const EVENT_LOG_MAX = 5000;
 const EVENT_MAX_BYTES = 8 * 1024;
 const ID_RE = /^[0-9a-f]{32}$/;
+/** A ticket serves the same track for a day. */
+const TICKET_MS = 86_400_000;
+/** New Year styles export free up to and including this service date. */
+export const NY_LAST_DAY = "2027-01-14";
+const NY_STYLES = ["snow", "burst", "tree", "fireworks"];
+/** Largest picture text the charge reads (about 1 MB of JPEG). */
+const COVER_B64_MAX = 1_400_000;
+
+/** The service's calendar date as YYYY-MM-DD (UTC), or the date a test set. */
+let dayOverride = "";
+export const serviceDay = (): string => dayOverride || new Date().toISOString().slice(0, 10);
+
+/** The reason the service refuses a picture sent as base64 JPEG, or "" when it will do. */
+export function coverReason(b64: string): string {
+  if (!b64) return "missing";
+  let img: { width: number; height: number; data: Uint8Array };
+  try {
+    img = jpeg.decode(Buffer.from(b64, "base64"), { useTArray: true, maxMemoryUsageInMB: 128, maxResolutionInMP: 30 });
+  } catch {
+    return "missing";
+  }
+  if (!img || !img.width || !img.height) return "missing";
+  return coverProblem(img.data, img.width, img.height);
+}
 
 interface TicketRow { id: string; user_id: number | null; guest: string | null; fp: string; tokens: number; state: string; created_at: number }
 interface FileRow { id: string; ticket: string; user_id: number; name: string; frame: string; duration: number; ext: string; size: number; created_at: number; expires_at: number }
@@ -103,6 +129,48 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
   const dir = join(ctx.cfg.dataDir, "clips");
   mkdirSync(dir, { recursive: true });
   const pathOf = (f: FileRow): string => join(dir, f.id + "." + f.ext);
+
+  const price = (): number => {
+    const v = Number.parseInt(String(ctx.cfg.limits["LIM:tok_clip_visualizer"] ?? ""), 10);
+    return Number.isFinite(v) && v >= 0 ? v : 1;
+  };
+  const forced = new Map<number, string>();
+
+  app.get("/api/track-clip/status", { schema: { querystring: NO_QUERY } }, async () => ({
+    sync_fix: ctx.state.clipSyncFix !== false, paid: true, price: price(), week_free_left: false, server_render: false
+  }));
+
+  app.post<{ Body: { ticket?: string; fp?: string; cover_b64?: string; style?: string } }>("/api/track-clip/charge", {
+    bodyLimit: COVER_B64_MAX + 4096,
+    schema: {
+      querystring: NO_QUERY,
+      body: { type: "object", properties: { ticket: text(64), fp: text(64), cover_b64: { type: "string", maxLength: COVER_B64_MAX }, style: text(16) }, required: ["fp"] }
+    }
+  }, async (req) => {
+    const u = ctx.requireUser(req);
+    const fp = req.body.fp ?? "";
+    const why = forced.get(u.id) || coverReason(req.body.cover_b64 ?? "");
+    if (why) {
+      throw new ApiError(409, { code: "cover_refused", message: "The picture cannot carry a clip.", message_ru: "Эта картинка не подходит для клипа.", extra: { reason: why } });
+    }
+    const now = Date.now();
+    const old = req.body.ticket ? ctx.db.prepare("SELECT * FROM clip_tickets WHERE id = ?").get(req.body.ticket) as TicketRow | undefined : undefined;
+    // The same track within a day is not charged again, whatever became of its build, unless its
+    // tokens went back.
+    if (old && old.user_id === u.id && old.fp === fp && old.state !== "refunded" && now - old.created_at < TICKET_MS) {
+      return { ticket: old.id, balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0, free_run: false, paid: true };
+    }
+    const style = String(req.body.style ?? "");
+    const cost = NY_STYLES.includes(style) && serviceDay() <= NY_LAST_DAY ? 0 : price();
+    const id = ctx.db.transaction(() => {
+      if (cost > 0 && !ctx.accounts.addTokens(u.id, -cost)) return "";
+      return mintTicket(ctx, { user: u.id, guest: null }, fp, cost);
+    })();
+    if (!id) {
+      throw new ApiError(402, { code: "insufficient_tokens", message: `Not enough tokens: the clip export costs ${cost}.`, message_ru: `Недостаточно токенов: выгрузка клипа стоит ${cost}.`, extra: { need: cost } });
+    }
+    return { ticket: id, balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0, free_run: false, paid: true };
+  });
 
   app.get("/api/track-clip/storage", { schema: { querystring: NO_QUERY } }, async () => ({ enabled: storeOn(), days: storeDays() }));
 
@@ -215,6 +283,21 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
   });
 
   if (ctx.cfg.testHooks) {
+    // The caller's next charges are refused for this picture reason ("" clears it).
+    app.post<{ Body: { reason: string } }>("/api/_test/clip/refuse", {
+      schema: { querystring: NO_QUERY, body: { type: "object", required: ["reason"], properties: { reason: { type: "string", enum: ["", "small", "flat", "smooth", "missing"] } }, additionalProperties: false } }
+    }, async (req) => {
+      const u = ctx.requireUser(req);
+      if (req.body.reason) forced.set(u.id, req.body.reason); else forced.delete(u.id);
+      return { ok: true };
+    });
+    // The service's date for the New Year rule ("" for the real one).
+    app.post<{ Body: { day: string } }>("/api/_test/clip/day", {
+      schema: { querystring: NO_QUERY, body: { type: "object", required: ["day"], properties: { day: { type: "string", pattern: "^(\\d{4}-\\d{2}-\\d{2})?$" } }, additionalProperties: false } }
+    }, async (req) => {
+      dayOverride = req.body.day;
+      return { ok: true, day: serviceDay() };
+    });
     // A charged export ticket for the caller: the tokens are credited and taken at once, as a
     // purchase followed by the export charge, so a refund shows on the balance.
     app.post<{ Body: { tokens?: number; fp?: string } }>("/api/_test/clip/ticket", {
