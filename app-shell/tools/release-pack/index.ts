@@ -454,6 +454,21 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     refs.input?.click();
   }
 
+  /** The checked cover's preview, hidden until loaded; a click opens it full screen. */
+  function previewButton(): HTMLButtonElement {
+    const pv = el("button", "rp-prev");
+    pv.type = "button";
+    pv.hidden = true;
+    pv.setAttribute("aria-label", L.aZoom);
+    const img = el("img");
+    img.alt = L.previewAlt;
+    pv.append(img);
+    pv.addEventListener("click", () => { if (st.previewUrl) openZoom(st.previewUrl); });
+    refs.preview = mark(pv, "data-rp-preview");
+    refs.previewImg = img;
+    return pv;
+  }
+
   function coverSection(): HTMLElement {
     const input = coverInput();
     const drop = ui.drop({ title: L.dropTitle, sub: L.dropSub, action: L.pick, onClick: () => input.click(), onFile: (f) => setCoverFile(f) });
@@ -467,16 +482,7 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     mark(up as unknown as HTMLElement, "data-rp-upscale");
     refs.report = mark(el("ul", "rp-lines"), "data-rp-report");
     refs.report.setAttribute("aria-live", "polite");
-    const pv = el("button", "rp-prev");
-    pv.type = "button";
-    pv.hidden = true;
-    pv.setAttribute("aria-label", L.aZoom);
-    const img = el("img");
-    img.alt = L.previewAlt;
-    pv.append(img);
-    pv.addEventListener("click", () => { if (st.previewUrl) openZoom(st.previewUrl); });
-    refs.preview = mark(pv, "data-rp-preview");
-    refs.previewImg = img;
+    const pv = previewButton();
     return ui.section(L.coverSec, [input, drop, ui.hint(L.sqLabel), sq as unknown as HTMLElement, up as unknown as HTMLElement, refs.report, pv]);
   }
 
@@ -769,16 +775,7 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     refs.upResult.setAttribute("aria-live", "polite");
     refs.report = mark(el("ul", "rp-lines"), "data-rp-report");
     refs.report.hidden = true;
-    const pv = el("button", "rp-prev");
-    pv.type = "button";
-    pv.hidden = true;
-    pv.setAttribute("aria-label", L.aZoom);
-    const img = el("img");
-    img.alt = L.previewAlt;
-    pv.append(img);
-    pv.addEventListener("click", () => { if (st.previewUrl) openZoom(st.previewUrl); });
-    refs.preview = mark(pv, "data-rp-preview");
-    refs.previewImg = img;
+    const pv = previewButton();
     const box = mark(el("div"), "data-rp-upbox");
     box.hidden = true;
     box.append(input, drop, ui.hint(L.coverReq), refs.sqBox, refs.upToggle, refs.upResult, refs.report, pv, linkBtn(L.aBackAi, () => showMode("ai"), "data-rp-back-ai"));
