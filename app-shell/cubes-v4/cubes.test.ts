@@ -154,14 +154,14 @@ describe("left menu", () => {
     const lay = menuLayout(shellList("ru"));
     expect(lay.main.map((t) => t.id)).toEqual(["master", "stems", "key", "aiclean", "karaoke-video", "clip"]);
     const g = Object.fromEntries(lay.groups.map((x) => [x.g.id, x.tools.map((t) => t.id)]));
-    expect(g.cover).toEqual(["vocal-minus", "rehearsal", "chords"]);
+    expect(g.cover).toEqual(["vocal-minus", "lyrics-sync", "rehearsal", "chords"]);
     expect(g.release.length).toBe(7);
     expect(g.fix).toEqual(["restore", "declipper", "tempo-fix", "dereverb"]);
     expect(g.analysis).toEqual(["key-bpm", "lufs", "track-check", "prompt-from-track"]);
     expect(g.utils).toEqual(["cutter", "converter", "join", "ringtone", "transcribe", "generate", "track-similarity"]);
     const all = [...lay.main, ...lay.groups.flatMap((x) => x.tools)].map((t) => t.id);
-    expect(new Set(all).size).toBe(31);
-    expect(all.length).toBe(31);
+    expect(new Set(all).size).toBe(32);
+    expect(all.length).toBe(32);
   });
 
   it("skips missing ids and places a repeated id once", () => {

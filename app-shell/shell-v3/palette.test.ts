@@ -108,6 +108,6 @@ describe("tools palette", () => {
     expect(shell.byId("nope")).toBeNull();
     expect(shell.releaseTool()?.id).toBe("release-pack");
     reg = normalise({ ...registryFor("en", {}), tools: registryFor("en", {}).tools.map((t) => (t.id === "cutter" ? { ...t, badge: "new" } : t)) });
-    expect(shell.novelties().map((t) => t.id)).toEqual(["cutter"]);
+    expect(shell.novelties().map((t) => t.id)).toEqual(["lyrics-sync", "cutter"]);
   });
 });

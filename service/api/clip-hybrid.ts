@@ -234,8 +234,9 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
     files: ["file"]
   }), async (req) => {
     const u = ctx.requireUser(req);
-    if (!testOn(req)) throw closed(req);
+    // A broken body is a broken body (400) whether or not the service takes orders.
     const { fields, file } = await readForm(req, 100 * 1024 * 1024);
+    if (!testOn(req)) throw closed(req);
     const mood = (fields.mood_text ?? "").trim(), lyrics = (fields.lyrics_text ?? "").trim();
     if (lyrics.length > LYRICS_MAX) throw bad(req, `The lyrics are longer than ${LYRICS_MAX} characters.`, `Текст песни длиннее ${LYRICS_MAX} символов.`);
     if (mood.length > IDEA_MAX) throw bad(req, `The idea is longer than ${IDEA_MAX} characters.`, `Идея длиннее ${IDEA_MAX} символов.`);
