@@ -48,13 +48,15 @@ test("the lossless-file card's button is drawn in the accent with readable text,
 const masterTone = (page: Page, path: string): Promise<string> =>
   masterOnScreen(page, path, { name: "song.wav", buffer: sineWav({ seconds: 4, freq: 220, dbfs: -20 }) });
 
-test("a guest's result: no consultant block without its screen; once signed in the job is claimed, and a later visit starts empty", async ({ page, request }) => {
+test("a guest's result: its consultant block opens the consultant; once signed in the job is claimed, and a later visit starts empty", async ({ page, request }) => {
   test.setTimeout(150_000);
   const job = await masterTone(page, "/en/app/master");
-  // This build has no consultant screen: nothing on the result leads to an empty page.
-  await expect(page.locator(".mres-ask")).toHaveCount(0);
-  await expect(page.getByText("Ask the AI about this track")).toHaveCount(0);
-  expect(await page.evaluate(() => window.VLAsk?.ready())).toBe(false);
+  // The consultant is built: a ready question on the result opens its panel over the screen.
+  await expect(page.locator(".mres-ask")).toHaveCount(1);
+  await expect(page.getByText("Ask the AI about this track")).toBeVisible();
+  expect(await page.evaluate(() => window.VLAsk?.ready())).toBe(true);
+  await page.locator(".mres-ask-q").first().click();
+  await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains("as-open")), { timeout: 30_000 }).toBe(true);
   expect(JSON.parse(String(await page.evaluate(() => localStorage.getItem("vl_guest_wav_job")))).job).toBe(job);
   expect(new URL(page.url()).searchParams.get("job")).toBe(job);
 

@@ -63,7 +63,7 @@ async function journalStep(request: APIRequestContext, token: string, tool: stri
 const noOverflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
 const journalAsks = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__rq.filter((u: string) => u.includes("/api/app/journal?")));
 
-test("a guest at 1920 px: the column stands in the third column, keeps this browser's result, moves under the tool below 1280 px and hides off the tool", async ({ page }) => {
+test("a guest at 1920 px: the column stands in the third column, keeps this browser's result, moves under the tool below 1440 px and hides off the tool", async ({ page }) => {
   await openTool(page, "/en/app", 1920);
   const rail = page.locator("#mtRail");
   await expect(rail).toBeVisible();
@@ -87,7 +87,7 @@ test("a guest at 1920 px: the column stands in the third column, keeps this brow
   expect(await journalAsks(page)).toEqual([]);
   expect(await noOverflow(page)).toBe(true);
 
-  await page.setViewportSize({ width: 1279, height: 900 });
+  await page.setViewportSize({ width: 1439, height: 900 });
   const block = page.locator(".tl5-host + details.mt-block");
   await expect(block).toBeVisible();
   await expect(rail).toBeHidden();
@@ -95,7 +95,7 @@ test("a guest at 1920 px: the column stands in the third column, keeps this brow
   await expect(block.locator("summary")).toHaveText("My tracks");
   await block.locator("summary").click();
   await expect(block.locator(".mt-row .mt-name")).toHaveText("song_out");
-  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.setViewportSize({ width: 1440, height: 900 });
   await expect(rail.locator(".mt-row .mt-name")).toHaveText("song_out");
   await expect(block).toBeHidden();
 

@@ -5,7 +5,7 @@ import { STR, type RailKey } from "./rail.texts.ts";
 export const GUEST_MAX = 10;
 export const PAGE = 20;
 export const SEARCH_MIN = 8;
-export const WIDE_PX = 1280;
+export const WIDE_PX = 1440;
 export const SETTLE_MS = 120;
 export const SEARCH_MS = 300;
 export const RELOAD_MS = 2000;
