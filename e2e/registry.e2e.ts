@@ -20,7 +20,7 @@ for (const [path, lang, name] of CASES) {
     await page.goto(path);
     const block = await page.evaluate(() => JSON.parse(document.getElementById("vl-app-registry")!.textContent!));
     expect(block.lang).toBe(lang);
-    expect(block.tools.length).toBe(41);
+    expect(block.tools.length).toBe(42);
     expect(JSON.stringify(block)).not.toContain("{{");
     await page.waitForFunction(() => !!window.VLAppRegistry);
     const got = await page.evaluate(async () => {

@@ -96,6 +96,13 @@ function writeNow(ed: CutterEditor): void {
   void draftPut(draftOf(ed));
 }
 
+/** Writes a pending draft now: a run leaves the screen, and the screen it comes back to reads it. */
+export function flushDraft(ed: CutterEditor): void {
+  if (!ed.draftT) return;
+  window.clearTimeout(ed.draftT);
+  writeNow(ed);
+}
+
 export function scheduleDraft(ed: CutterEditor | null = live.cur): void {
   if (!ed || !ed.file || !ed.model) return;
   if (ed.draftT) window.clearTimeout(ed.draftT);

@@ -14,7 +14,7 @@ import { drawMini, drawWave, redrawLive, setView, zoomBy, zoomLabel } from "./dr
 import { listenPress, playSelection, playStart, stopPreview, updateTime } from "./play.ts";
 import { addMarkAtPlayhead, bindOverview, bindWave, mutate, onKey, redo, splitAtPlayhead, undo } from "./input.ts";
 import { readNum, renderBuild, renderLists } from "./lists.ts";
-import { draftDel, loadInto, scheduleDraft } from "./draft.ts";
+import { draftDel, flushDraft, loadInto, scheduleDraft } from "./draft.ts";
 import { keepPanel, run, type CutterExportParams } from "./export.ts";
 import { assistTrack, buildAssist, drawAssistZones, loadAssistConfig, stopAssist } from "./assist.ts";
 
@@ -283,6 +283,7 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
   stopPreview(ed);
   const ctl: SettingsControl & { loadFile(file: File): Promise<void> | undefined } = {
     getParams: (): Record<string, unknown> => {
+      flushDraft(ed);
       const p: CutterExportParams = { segs: orderedNow(ed).map((x) => ({ a: x.a, b: x.b })), fmt: ed.fmt, mode: ed.mode, opts: buildOpts(ed), baseName: ed.baseName };
       return p as unknown as Record<string, unknown>;
     },
