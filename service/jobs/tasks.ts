@@ -25,6 +25,7 @@ import { flacBitDepth, trackCheck } from "../audio/track-check.ts";
 import { BadInput, convertFile, joinFiles, ringtoneFile, speedFile, tempoFixFile, TooLongInput, transposeFile } from "./file-tasks.ts";
 import { keyBpmReport } from "../audio/keybpm.ts";
 import { voicedSegments } from "../audio/vad.ts";
+import { cleanAudio, type CleanMode, type Span } from "../audio/profanity.ts";
 import { jobPicture, shareExcerpts } from "../api/share-live.ts";
 import { toneOf } from "../api/master-refine.ts";
 import { makeDemo } from "../api/demos.ts";
@@ -325,6 +326,16 @@ export const TASKS: Record<string, Task> = {
     const song = await decodeWithin(a.files[0], a.maxSec);
     const vocal = a.files[1] ? await decodeWithin(a.files[1], a.maxSec) : song;
     return { value: { seconds: secondsOf(song), segments: voicedSegments(vocal) } };
+  },
+
+  /** A clean version of a kept upload: the spans muted or beeped, written whole as a 16-bit WAV to `out`. */
+  profanity: async (a: { src: string; out: string; spans: Span[]; mode: CleanMode }) => {
+    const song = await decodeFile(a.src);
+    const tmp = join(dirname(a.out), "part-" + basename(a.out));
+    // Undithered: the samples outside the spans stay those of a 16-bit source.
+    writeFileSync(tmp, writeWav(cleanAudio(song, a.spans, a.mode), 16, "none"));
+    renameSync(tmp, a.out);
+    return { value: { seconds: secondsOf(song) } };
   },
 
   /** Decodes and answers the length only. */
