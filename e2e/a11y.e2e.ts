@@ -1054,6 +1054,23 @@ const SCREENS: Screen[] = [
       await page.locator("[data-ly-row]").nth(1).locator("[data-ly-plus]").click();
       await expect(page.locator("[data-ly-status]")).toHaveText("Saved", { timeout: 15_000 });
     }
+  },
+  {
+    name: "profanity review with a hand-made interval",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await request.post("/api/_test/balance", { headers: { authorization: "Bearer " + token }, data: { tokens: 3 } });
+      await withToken(page, token);
+      const wav = sineWav({ seconds: 4, dbfs: -20, freq: 300 + Math.floor(Math.random() * 400) });
+      await page.goto("/en/app/profanity");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: wav });
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-pf-review]")).toBeVisible({ timeout: 60_000 });
+      await page.getByPlaceholder("from, s").fill("1");
+      await page.getByPlaceholder("to, s").fill("2");
+      await page.locator("[data-pf-review]").getByRole("button", { name: "Add", exact: true }).click();
+      await expect(page.locator("[data-pf-adds] li")).toHaveCount(1);
+    }
   }
 ];
 

@@ -1,0 +1,95 @@
+// Texts of the profanity removal tool: Russian and English only (other page languages read English).
+export interface PfTexts {
+  stages: readonly string[]; steps: readonly string[]; stepKeys: readonly string[];
+  langLabel: string; modeLabel: string; modeSilence: string; modeBeep: string; fmt: string; start: string; honest: string;
+  fallbackNote: string; reviewTitle: string; none: string; noSearch: string; addTitle: string; addFrom: string; addTo: string; addBtn: string; addBad: string;
+  build: string; rebuild: string; download: string; working: string;
+  stQueued: string; stSeparating: string; stTranscribing: string; stRendering: string; stReview: string;
+  error: string; signIn: string; noTokens: string; tooBig: string; tooLong: string; busy: string;
+  price: string; priceW: readonly string[]; infoPlaces: string; infoMode: string; remove: string;
+}
+
+export const T: { ru: PfTexts; en: PfTexts } = {
+  ru: {
+    stages: ["Загрузка файла", "Поиск мест", "Сборка файла"],
+    steps: ["Загружаем песню", "Ищем нецензурные слова", "Собираем файл"],
+    stepKeys: ["очеред", "вокал", "слов"],
+    langLabel: "Язык текста",
+    modeLabel: "Чем заменить",
+    modeSilence: "Тишина",
+    modeBeep: "Писк 1 кГц",
+    fmt: "Формат файла",
+    start: "Найти места",
+    honest: "Инструмент ищет слова из списка и глушит только их в вокале: музыка остаётся как есть. Распознавание может ошибаться, поэтому проверьте список мест перед сборкой. Места показаны со звёздочками: сами слова не выводятся.",
+    fallbackNote: "Разделение недоступно или занято, поэтому заглушён весь микс: в этих местах затихнет и музыка.",
+    reviewTitle: "Найденные места",
+    none: "Нецензурных слов не найдено. Места можно добавить вручную.",
+    noSearch: "Автоматический поиск здесь недоступен: добавьте места вручную.",
+    addTitle: "Добавить интервал вручную",
+    addFrom: "от, с",
+    addTo: "до, с",
+    addBtn: "Добавить",
+    addBad: "Укажите начало и конец: конец должен быть позже начала, а интервал — не длиннее 10 с.",
+    build: "Собрать файл",
+    rebuild: "Собрать заново",
+    download: "Скачать",
+    working: "Анализируем песню…",
+    stQueued: "В очереди…",
+    stSeparating: "Отделяем вокал от музыки…",
+    stTranscribing: "Ищем слова в вокале…",
+    stRendering: "Собираем файл…",
+    stReview: "Места найдены. Проверьте список.",
+    error: "Не удалось проанализировать песню",
+    signIn: "Войдите: инструмент платный, за песню списывается токен.",
+    noTokens: "Недостаточно токенов для запуска.",
+    tooBig: "Файл слишком большой для этой версии.",
+    tooLong: "Песня длиннее допустимого.",
+    busy: "Обрабатывается другая песня: дождитесь её окончания.",
+    price: "Обработка песни стоит {p} {w}, списывается при запуске.",
+    priceW: ["токен", "токена", "токенов"],
+    infoPlaces: "Заглушено мест",
+    infoMode: "Режим",
+    remove: "Убрать интервал"
+  },
+  en: {
+    stages: ["Uploading the file", "Finding the spots", "Packing the file"],
+    steps: ["Uploading the song", "Finding the profane words", "Packing the file"],
+    stepKeys: ["queue", "vocal", "words"],
+    langLabel: "Lyrics language",
+    modeLabel: "Replace with",
+    modeSilence: "Silence",
+    modeBeep: "Beep 1 kHz",
+    fmt: "Output format",
+    start: "Find the spots",
+    honest: "The tool finds words from a list and mutes only them in the vocal: the backing stays as it is. Recognition can make mistakes, so check the list of spots before building. Spots are shown masked; the words themselves are not displayed.",
+    fallbackNote: "Separation is unavailable or busy, so the whole mix was muted: the music also goes quiet at these spots.",
+    reviewTitle: "Found spots",
+    none: "No profane words found. You can add spots by hand.",
+    noSearch: "Automatic search is not available here: add the spots by hand.",
+    addTitle: "Add an interval by hand",
+    addFrom: "from, s",
+    addTo: "to, s",
+    addBtn: "Add",
+    addBad: "Set the start and the end: the end must be after the start and at most 10 s long.",
+    build: "Build the file",
+    rebuild: "Build again",
+    download: "Download",
+    working: "Analysing the song…",
+    stQueued: "In the queue…",
+    stSeparating: "Isolating the vocal from the backing…",
+    stTranscribing: "Finding the words in the vocal…",
+    stRendering: "Building the file…",
+    stReview: "Spots found. Check the list.",
+    error: "The song could not be analysed",
+    signIn: "Sign in: the tool is paid, a token is charged per song.",
+    noTokens: "Not enough tokens for a run.",
+    tooBig: "The file is too large for this version.",
+    tooLong: "The song is longer than allowed.",
+    busy: "Another song is being processed: wait for it to finish.",
+    price: "A song run costs {p} {w}, charged at the start.",
+    priceW: ["token", "tokens"],
+    infoPlaces: "Spots muted",
+    infoMode: "Mode",
+    remove: "Remove the interval"
+  }
+};
