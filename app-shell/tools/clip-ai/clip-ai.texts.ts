@@ -10,13 +10,16 @@ export interface ClipAiTexts {
   wDraft: string; wIdeas: string; wStory: string; wOrder: string; previewRun: string; previewLeft: string;
   st_queued: string; st_running: string; st_done: string; st_failed: string; st_rejected: string; st_expired: string; st_gone: string; st_slow: string;
   ordersNone: string; orderNo: string; tokOne: string; tokFew: string; tokMany: string; priceLine: string; confirm: string; priceScale: string;
-  lenFullTpl: string; lenFullByLen: string; lenFullMaxTpl: string; len30: string; len60: string; qStd: string; qPrem: string;
+  lenFullTpl: string; lenFullByLen: string; lenFullMaxTpl: string; len30: string; len60: string; qStd: string; qPremium: string;
   make: string; nextStory: string; toOrder: string; backDraft: string; otherIdea: string; regen: string; newClip: string; previewBtn: string;
   retry: string; topup: string; download: string; myOrders: string; pick: string; fileNone: string; srcJob: string; packOffer: string; aiScript: string; aiScriptBusy: string; aiScriptErr: string; histPick: string; histFail: string;
-  ideaLbl: string; ideaPh: string; lyricsLbl: string; aspectLbl: string; lenLbl: string; qLbl: string; castLbl: string;
+  ideaLbl: string; moodPh: string; lyricsLbl: string; aspect: string; lenLbl: string; qLbl: string; castLbl: string;
   castAuto: string; castHeroine: string; castHero: string; castCouple: string; castGroup: string; castNone: string;
-  ownLbl: string; ownPh: string; aAbout: string; aGenre: string; aArc: string; lyricsNotUser: string; fragText: string; fragLbl: string; listen: string;
-  sceneSec: string; frameAlt: string; shareLbl: string; statusLbl: string; lenShort: string; video: string; still: string;
+  ownLbl: string; ownPh: string; analysisAbout: string; analysisGenre: string; analysisArc: string; noLyrics: string; fragText: string; fragLbl: string; fragListen: string;
+  sceneSec: string; frameAlt: string; shareLbl: string; statusLbl: string; lenShort: string; sceneVideo: string; sceneFrame: string;
+  mineN: string; castHint: string; details: string; consentShort: string; sceneTap: string; fileLbl: string; lyricsHint: string; lyricsPh: string; moodLbl: string;
+  aspectV: string; aspectH: string; go: string; busyIdeas: string; ideasTitle: string; analysisHero: string; ownBtn: string; ownEmpty: string; qStdHint: string; qPremHint: string;
+  lenFullHint: string; wholeTrack: string; fragStop: string; fragAuto: string; fragLines: string; fragVoice: string; minRub: string; shareTitle: string; examples: string; exampleCap: string;
 }
 
 export type ClipAiLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
@@ -41,16 +44,17 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     priceLine: "Price: {t}. It is charged after you confirm.", confirm: "Order the clip · {t}",
     priceScale: "The price grows with length, and each second of a longer clip costs less: 30 s — {a}, 1 min — {b}, 2 min — {c}, 4 min — {d}.",
     lenFullTpl: "Whole track · {t}", lenFullByLen: "Whole track · priced by length", lenFullMaxTpl: "Whole track · up to {t}", len30: "30 s", len60: "1 min",
-    qStd: "Standard", qPrem: "Premium",
+    qStd: "Standard", qPremium: "Premium",
     make: "Suggest clip ideas", nextStory: "Make the storyboard", toOrder: "To the order", backDraft: "Back to the storyboard", otherIdea: "Another idea",
     regen: "Other ideas · left {n}", newClip: "New clip", previewBtn: "See the frames (free)", retry: "Try again", topup: "Top up", download: "Download MP4",
     myOrders: "My orders", pick: "Choose a track", fileNone: "No track chosen", srcJob: "We take the mastering result: no file upload needed.", packOffer: "Save with a pack: three 30 s clips for {p} instead of {f} ›", aiScript: "Write a script with AI", aiScriptBusy: "AI is writing the script…", aiScriptErr: "Could not write a script. Try again.", histPick: "Or take a mastered track", histFail: "The track from history could not be opened.",
-    ideaLbl: "Idea", ideaPh: "What should the clip be about? Mood, place, story", lyricsLbl: "Lyrics", aspectLbl: "Frame", lenLbl: "Length", qLbl: "Quality", castLbl: "Who is in the frame",
+    ideaLbl: "Idea", moodPh: "For example: a night city, neon, a hero looking for the way home", lyricsLbl: "Lyrics (optional)", aspect: "Frame", lenLbl: "Length", qLbl: "Quality", castLbl: "Who is in the frame",
     castAuto: "Let the AI decide", castHeroine: "A woman", castHero: "A man", castCouple: "A couple", castGroup: "A group", castNone: "Nobody",
-    ownLbl: "My own idea", ownPh: "Describe your idea for the clip", aAbout: "About the song", aGenre: "Genre and tempo", aArc: "Arc",
-    lyricsNotUser: "The lyrics were not recognised: the ideas rest on the music alone.", fragText: "Fragment {a}–{b}", fragLbl: "Clip fragment", listen: "Listen to the fragment",
+    ownLbl: "My own idea", ownPh: "Describe your idea for the clip", analysisAbout: "About the song", analysisGenre: "Genre and tempo", analysisArc: "Arc",
+    noLyrics: "The lyrics were not recognised: the ideas rest on the music alone.", fragText: "Fragment {a}–{b}", fragLbl: "Clip fragment", fragListen: "Listen to the fragment",
     sceneSec: "{n} s", frameAlt: "Frame {n}", shareLbl: "Let {brand} show the finished clip as an example to other users (without my name or email)",
-    statusLbl: "Status", lenShort: "Length", video: "moving", still: "still"
+    statusLbl: "Status", lenShort: "Length", sceneVideo: "moving", sceneFrame: "still",
+    mineN: "My clips ({n})", castHint: "Auto follows the lyrics and your wish. No lyrics: no people or varied figures.", details: "Details", consentShort: "I allow the clip to be shown as an example (no name or email)", sceneTap: "Tap a scene to edit it.", fileLbl: "Track (WAV or MP3)", lyricsHint: "With lyrics the script is more precise: the AI relies on the words.", lyricsPh: "Paste the lyrics", moodLbl: "Mood and idea (optional)", aspectV: "9:16 — Reels, Shorts, TikTok", aspectH: "16:9 — YouTube", go: "Suggest clip ideas", busyIdeas: "The AI is reading the song and making ideas…", ideasTitle: "Clip ideas", analysisHero: "Hero", ownBtn: "Use my idea", ownEmpty: "Describe the idea first.", qStdHint: "Standard — live camera movement, cheaper.", qPremHint: "Premium — stable faces and frames.", lenFullHint: "Whole track — up to {n}. Longer tracks: pick one minute or a fragment.", wholeTrack: "Whole track · {n}", fragStop: "Stop", fragAuto: "The stretch with the most voice", fragLines: "Lines in the fragment", fragVoice: "Voice", minRub: "Clip minute", shareTitle: "Showing the clip", examples: "Examples", exampleCap: "Example"
   },
   ru: {
     steps: ["Трек и пожелания", "Идеи", "Раскадровка", "Заказ"], stepLbl: "Шаги",
@@ -71,16 +75,17 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     priceLine: "Цена: {t}. Списывается после подтверждения.", confirm: "Заказать клип · {t}",
     priceScale: "Цена растёт с длиной, а секунда длинного клипа дешевле: 30 с — {a}, 1 мин — {b}, 2 мин — {c}, 4 мин — {d}.",
     lenFullTpl: "Весь трек · {t}", lenFullByLen: "Весь трек · цена по длине", lenFullMaxTpl: "Весь трек · до {t}", len30: "30 с", len60: "1 мин",
-    qStd: "Стандарт", qPrem: "Премиум",
+    qStd: "Стандарт", qPremium: "Премиум",
     make: "Предложить идеи клипа", nextStory: "Собрать раскадровку", toOrder: "К заказу", backDraft: "Назад к раскадровке", otherIdea: "Другая идея",
     regen: "Другие идеи · осталось {n}", newClip: "Новый клип", previewBtn: "Посмотреть кадры (бесплатно)", retry: "Попробовать снова", topup: "Пополнить", download: "Скачать MP4",
     myOrders: "Мои заказы", pick: "Выбрать трек", fileNone: "Трек не выбран", srcJob: "Берём результат мастеринга: загружать файл не нужно.", packOffer: "Выгоднее пакетом: три клипа по 30 с за {p} вместо {f} ›", aiScript: "Написать сценарий с ИИ", aiScriptBusy: "ИИ пишет сценарий…", aiScriptErr: "Не удалось написать сценарий. Попробуйте ещё раз.", histPick: "Или возьмите трек после мастеринга", histFail: "Трек из истории не удалось открыть.",
-    ideaLbl: "Идея", ideaPh: "О чём клип? Настроение, место, история", lyricsLbl: "Текст песни", aspectLbl: "Кадр", lenLbl: "Длина", qLbl: "Качество", castLbl: "Кто в кадре",
+    ideaLbl: "Идея", moodPh: "Например: ночной город, неон, герой ищет дорогу домой", lyricsLbl: "Текст песни (необязательно)", aspect: "Кадр", lenLbl: "Длина", qLbl: "Качество", castLbl: "Кто в кадре",
     castAuto: "Решит ИИ", castHeroine: "Девушка", castHero: "Парень", castCouple: "Пара", castGroup: "Группа", castNone: "Никого",
-    ownLbl: "Своя идея", ownPh: "Опишите свою идею клипа", aAbout: "О песне", aGenre: "Жанр и темп", aArc: "Развитие",
-    lyricsNotUser: "Слова не распознаны: идеи опираются только на музыку.", fragText: "Фрагмент {a}–{b}", fragLbl: "Фрагмент клипа", listen: "Прослушать фрагмент",
+    ownLbl: "Своя идея", ownPh: "Опишите свою идею клипа", analysisAbout: "О песне", analysisGenre: "Жанр и темп", analysisArc: "Развитие",
+    noLyrics: "Слова не распознаны: идеи опираются только на музыку.", fragText: "Фрагмент {a}–{b}", fragLbl: "Фрагмент клипа", fragListen: "Прослушать фрагмент",
     sceneSec: "{n} с", frameAlt: "Кадр {n}", shareLbl: "Разрешаю {brand} показывать готовый клип другим пользователям как пример (без имени и почты)",
-    statusLbl: "Статус", lenShort: "Длина", video: "движение", still: "кадр"
+    statusLbl: "Статус", lenShort: "Длина", sceneVideo: "движение", sceneFrame: "кадр",
+    mineN: "Мои клипы ({n})", castHint: "«Авто» следует тексту и вашему пожеланию. Без текста — без людей или с разными фигурами.", details: "Подробнее", consentShort: "Разрешаю показывать клип как пример (без имени и почты)", sceneTap: "Нажмите на сцену, чтобы изменить её.", fileLbl: "Трек (WAV или MP3)", lyricsHint: "С текстом сценарий точнее: ИИ опирается на слова.", lyricsPh: "Вставьте текст песни", moodLbl: "Настроение и идея (необязательно)", aspectV: "9:16 — Reels, Shorts, TikTok", aspectH: "16:9 — YouTube", go: "Предложить идеи клипа", busyIdeas: "ИИ слушает песню и придумывает идеи…", ideasTitle: "Идеи клипа", analysisHero: "Герой", ownBtn: "Взять мою идею", ownEmpty: "Сначала опишите идею.", qStdHint: "Стандарт — живое движение камеры, дешевле.", qPremHint: "Премиум — стабильные лица и кадры.", lenFullHint: "Весь трек — до {n}. Для длинных треков выберите минуту или фрагмент.", wholeTrack: "Весь трек · {n}", fragStop: "Стоп", fragAuto: "Отрезок, где больше всего голоса", fragLines: "Строки во фрагменте", fragVoice: "Голос", minRub: "Минута клипа", shareTitle: "Показ клипа", examples: "Примеры", exampleCap: "Пример"
   },
   de: {
     steps: ["Track und Wünsche", "Ideen", "Storyboard", "Bestellung"], stepLbl: "Schritte",
@@ -101,16 +106,17 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     priceLine: "Preis: {t}. Abgebucht wird nach Ihrer Bestätigung.", confirm: "Clip bestellen · {t}",
     priceScale: "Der Preis wächst mit der Länge, jede Sekunde eines längeren Clips kostet weniger: 30 s — {a}, 1 Min. — {b}, 2 Min. — {c}, 4 Min. — {d}.",
     lenFullTpl: "Ganzer Track · {t}", lenFullByLen: "Ganzer Track · Preis nach Länge", lenFullMaxTpl: "Ganzer Track · bis {t}", len30: "30 s", len60: "1 Min.",
-    qStd: "Standard", qPrem: "Premium",
+    qStd: "Standard", qPremium: "Premium",
     make: "Clip-Ideen vorschlagen", nextStory: "Storyboard erstellen", toOrder: "Zur Bestellung", backDraft: "Zurück zum Storyboard", otherIdea: "Andere Idee",
     regen: "Andere Ideen · noch {n}", newClip: "Neuer Clip", previewBtn: "Bilder ansehen (kostenlos)", retry: "Erneut versuchen", topup: "Aufladen", download: "MP4 herunterladen",
     myOrders: "Meine Bestellungen", pick: "Track wählen", fileNone: "Kein Track gewählt", srcJob: "Wir nehmen das Mastering-Ergebnis: kein Datei-Upload nötig.", packOffer: "Mit einem Paket sparen: drei 30-s-Clips für {p} statt {f} ›", aiScript: "Drehbuch mit KI schreiben", aiScriptBusy: "Die KI schreibt das Drehbuch…", aiScriptErr: "Das Drehbuch konnte nicht geschrieben werden. Versuchen Sie es erneut.", histPick: "Oder einen gemasterten Track nehmen", histFail: "Der Track aus dem Verlauf konnte nicht geöffnet werden.",
-    ideaLbl: "Idee", ideaPh: "Worum soll es im Clip gehen? Stimmung, Ort, Geschichte", lyricsLbl: "Songtext", aspectLbl: "Format", lenLbl: "Länge", qLbl: "Qualität", castLbl: "Wer ist im Bild",
+    ideaLbl: "Idee", moodPh: "Zum Beispiel: eine Stadt bei Nacht, Neon, ein Held sucht den Weg nach Hause", lyricsLbl: "Songtext (optional)", aspect: "Format", lenLbl: "Länge", qLbl: "Qualität", castLbl: "Wer ist im Bild",
     castAuto: "Die KI entscheidet", castHeroine: "Eine Frau", castHero: "Ein Mann", castCouple: "Ein Paar", castGroup: "Eine Gruppe", castNone: "Niemand",
-    ownLbl: "Eigene Idee", ownPh: "Beschreiben Sie Ihre Idee für den Clip", aAbout: "Über den Song", aGenre: "Genre und Tempo", aArc: "Verlauf",
-    lyricsNotUser: "Der Text wurde nicht erkannt: Die Ideen beruhen nur auf der Musik.", fragText: "Ausschnitt {a}–{b}", fragLbl: "Clip-Ausschnitt", listen: "Ausschnitt anhören",
+    ownLbl: "Eigene Idee", ownPh: "Beschreiben Sie Ihre Idee für den Clip", analysisAbout: "Über den Song", analysisGenre: "Genre und Tempo", analysisArc: "Verlauf",
+    noLyrics: "Der Text wurde nicht erkannt: Die Ideen beruhen nur auf der Musik.", fragText: "Ausschnitt {a}–{b}", fragLbl: "Clip-Ausschnitt", fragListen: "Ausschnitt anhören",
     sceneSec: "{n} s", frameAlt: "Bild {n}", shareLbl: "{brand} darf den fertigen Clip anderen Nutzern als Beispiel zeigen (ohne Name und E-Mail)",
-    statusLbl: "Status", lenShort: "Länge", video: "bewegt", still: "Standbild"
+    statusLbl: "Status", lenShort: "Länge", sceneVideo: "bewegt", sceneFrame: "Standbild",
+    mineN: "Meine Clips ({n})", castHint: "Auto folgt dem Songtext und deinem Wunsch. Ohne Songtext: keine Menschen oder wechselnde Figuren.", details: "Details", consentShort: "Ich erlaube, den Clip als Beispiel zu zeigen (ohne Namen und E-Mail)", sceneTap: "Tippe auf eine Szene, um sie zu bearbeiten.", fileLbl: "Track (WAV oder MP3)", lyricsHint: "Mit Songtext wird das Drehbuch genauer: Die KI stützt sich auf die Worte.", lyricsPh: "Songtext einfügen", moodLbl: "Stimmung und Idee (optional)", aspectV: "9:16 — Reels, Shorts, TikTok", aspectH: "16:9 — YouTube", go: "Clip-Ideen vorschlagen", busyIdeas: "Die KI hört den Song und sammelt Ideen…", ideasTitle: "Clip-Ideen", analysisHero: "Hauptfigur", ownBtn: "Meine Idee nehmen", ownEmpty: "Beschreibe zuerst die Idee.", qStdHint: "Standard — lebendige Kamerabewegung, günstiger.", qPremHint: "Premium — stabile Gesichter und Bilder.", lenFullHint: "Ganzer Track — bis {n}. Längere Tracks: eine Minute oder einen Ausschnitt wählen.", wholeTrack: "Ganzer Track · {n}", fragStop: "Stopp", fragAuto: "Der Abschnitt mit der meisten Stimme", fragLines: "Zeilen im Ausschnitt", fragVoice: "Stimme", minRub: "Clip-Minute", shareTitle: "Clip zeigen", examples: "Beispiele", exampleCap: "Beispiel"
   },
   fr: {
     steps: ["Morceau et souhaits", "Idées", "Storyboard", "Commande"], stepLbl: "Étapes",
@@ -131,16 +137,17 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     priceLine: "Prix : {t}. Débité après votre confirmation.", confirm: "Commander le clip · {t}",
     priceScale: "Le prix augmente avec la durée, et chaque seconde d'un clip plus long coûte moins : 30 s — {a}, 1 min — {b}, 2 min — {c}, 4 min — {d}.",
     lenFullTpl: "Morceau entier · {t}", lenFullByLen: "Morceau entier · prix selon la durée", lenFullMaxTpl: "Morceau entier · jusqu'à {t}", len30: "30 s", len60: "1 min",
-    qStd: "Standard", qPrem: "Premium",
+    qStd: "Standard", qPremium: "Premium",
     make: "Proposer des idées de clip", nextStory: "Faire le storyboard", toOrder: "Vers la commande", backDraft: "Retour au storyboard", otherIdea: "Une autre idée",
     regen: "Autres idées · reste {n}", newClip: "Nouveau clip", previewBtn: "Voir les images (gratuit)", retry: "Réessayer", topup: "Recharger", download: "Télécharger le MP4",
     myOrders: "Mes commandes", pick: "Choisir un morceau", fileNone: "Aucun morceau choisi", srcJob: "Nous prenons le résultat du mastering : inutile d'envoyer un fichier.", packOffer: "Économisez avec un pack : trois clips de 30 s pour {p} au lieu de {f} ›", aiScript: "Écrire un scénario avec l'IA", aiScriptBusy: "L'IA écrit le scénario…", aiScriptErr: "Impossible d'écrire un scénario. Réessayez.", histPick: "Ou prenez un morceau masterisé", histFail: "Le morceau de l'historique n'a pas pu être ouvert.",
-    ideaLbl: "Idée", ideaPh: "De quoi parle le clip ? Ambiance, lieu, histoire", lyricsLbl: "Paroles", aspectLbl: "Cadre", lenLbl: "Durée", qLbl: "Qualité", castLbl: "Qui est à l'image",
+    ideaLbl: "Idée", moodPh: "Par exemple : une ville la nuit, des néons, un héros qui cherche le chemin du retour", lyricsLbl: "Paroles (facultatif)", aspect: "Cadre", lenLbl: "Durée", qLbl: "Qualité", castLbl: "Qui est à l'image",
     castAuto: "L'IA décide", castHeroine: "Une femme", castHero: "Un homme", castCouple: "Un couple", castGroup: "Un groupe", castNone: "Personne",
-    ownLbl: "Mon idée", ownPh: "Décrivez votre idée de clip", aAbout: "La chanson", aGenre: "Genre et tempo", aArc: "Progression",
-    lyricsNotUser: "Les paroles n'ont pas été reconnues : les idées reposent sur la musique seule.", fragText: "Fragment {a}–{b}", fragLbl: "Fragment du clip", listen: "Écouter le fragment",
+    ownLbl: "Mon idée", ownPh: "Décrivez votre idée de clip", analysisAbout: "La chanson", analysisGenre: "Genre et tempo", analysisArc: "Progression",
+    noLyrics: "Les paroles n'ont pas été reconnues : les idées reposent sur la musique seule.", fragText: "Fragment {a}–{b}", fragLbl: "Fragment du clip", fragListen: "Écouter le fragment",
     sceneSec: "{n} s", frameAlt: "Image {n}", shareLbl: "J'autorise {brand} à montrer le clip fini comme exemple aux autres utilisateurs (sans mon nom ni mon e-mail)",
-    statusLbl: "État", lenShort: "Durée", video: "animée", still: "fixe"
+    statusLbl: "État", lenShort: "Durée", sceneVideo: "animée", sceneFrame: "fixe",
+    mineN: "Mes clips ({n})", castHint: "Auto suit les paroles et votre souhait. Sans paroles : pas de personnes ou des figures variées.", details: "Détails", consentShort: "J'autorise à montrer le clip comme exemple (sans nom ni e-mail)", sceneTap: "Touchez une scène pour la modifier.", fileLbl: "Morceau (WAV ou MP3)", lyricsHint: "Avec les paroles, le scénario est plus précis : l'IA s'appuie sur les mots.", lyricsPh: "Collez les paroles", moodLbl: "Ambiance et idée (facultatif)", aspectV: "9:16 — Reels, Shorts, TikTok", aspectH: "16:9 — YouTube", go: "Proposer des idées de clip", busyIdeas: "L'IA écoute la chanson et cherche des idées…", ideasTitle: "Idées de clip", analysisHero: "Personnage", ownBtn: "Prendre mon idée", ownEmpty: "Décrivez d'abord l'idée.", qStdHint: "Standard — mouvements de caméra vivants, moins cher.", qPremHint: "Premium — visages et images stables.", lenFullHint: "Morceau entier — jusqu'à {n}. Morceaux plus longs : choisissez une minute ou un extrait.", wholeTrack: "Morceau entier · {n}", fragStop: "Arrêter", fragAuto: "Le passage avec le plus de voix", fragLines: "Lignes de l'extrait", fragVoice: "Voix", minRub: "Minute de clip", shareTitle: "Montrer le clip", examples: "Exemples", exampleCap: "Exemple"
   },
   es: {
     steps: ["Pista y deseos", "Ideas", "Guion gráfico", "Pedido"], stepLbl: "Pasos",
@@ -161,16 +168,17 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     priceLine: "Precio: {t}. Se cobra después de confirmar.", confirm: "Pedir el clip · {t}",
     priceScale: "El precio sube con la duración y cada segundo de un clip largo cuesta menos: 30 s — {a}, 1 min — {b}, 2 min — {c}, 4 min — {d}.",
     lenFullTpl: "Pista entera · {t}", lenFullByLen: "Pista entera · precio según duración", lenFullMaxTpl: "Pista entera · hasta {t}", len30: "30 s", len60: "1 min",
-    qStd: "Estándar", qPrem: "Premium",
+    qStd: "Estándar", qPremium: "Premium",
     make: "Proponer ideas de clip", nextStory: "Hacer el guion gráfico", toOrder: "Al pedido", backDraft: "Volver al guion gráfico", otherIdea: "Otra idea",
     regen: "Otras ideas · quedan {n}", newClip: "Nuevo clip", previewBtn: "Ver los fotogramas (gratis)", retry: "Reintentar", topup: "Recargar", download: "Descargar MP4",
     myOrders: "Mis pedidos", pick: "Elegir pista", fileNone: "Ninguna pista elegida", srcJob: "Tomamos el resultado de la masterización: no hace falta subir el archivo.", packOffer: "Ahorra con un paquete: tres clips de 30 s por {p} en vez de {f} ›", aiScript: "Escribir un guion con IA", aiScriptBusy: "La IA está escribiendo el guion…", aiScriptErr: "No se pudo escribir el guion. Inténtalo de nuevo.", histPick: "O elige una pista masterizada", histFail: "No se pudo abrir la pista del historial.",
-    ideaLbl: "Idea", ideaPh: "¿De qué trata el clip? Ambiente, lugar, historia", lyricsLbl: "Letra", aspectLbl: "Encuadre", lenLbl: "Duración", qLbl: "Calidad", castLbl: "Quién sale en imagen",
+    ideaLbl: "Idea", moodPh: "Por ejemplo: una ciudad de noche, neón, un héroe que busca el camino a casa", lyricsLbl: "Letra (opcional)", aspect: "Encuadre", lenLbl: "Duración", qLbl: "Calidad", castLbl: "Quién sale en imagen",
     castAuto: "Que decida la IA", castHeroine: "Una mujer", castHero: "Un hombre", castCouple: "Una pareja", castGroup: "Un grupo", castNone: "Nadie",
-    ownLbl: "Mi idea", ownPh: "Describe tu idea para el clip", aAbout: "Sobre la canción", aGenre: "Género y tempo", aArc: "Desarrollo",
-    lyricsNotUser: "La letra no se reconoció: las ideas se basan solo en la música.", fragText: "Fragmento {a}–{b}", fragLbl: "Fragmento del clip", listen: "Escuchar el fragmento",
+    ownLbl: "Mi idea", ownPh: "Describe tu idea para el clip", analysisAbout: "Sobre la canción", analysisGenre: "Género y tempo", analysisArc: "Desarrollo",
+    noLyrics: "La letra no se reconoció: las ideas se basan solo en la música.", fragText: "Fragmento {a}–{b}", fragLbl: "Fragmento del clip", fragListen: "Escuchar el fragmento",
     sceneSec: "{n} s", frameAlt: "Fotograma {n}", shareLbl: "Permito que {brand} muestre el clip terminado como ejemplo a otros usuarios (sin mi nombre ni correo)",
-    statusLbl: "Estado", lenShort: "Duración", video: "en movimiento", still: "fija"
+    statusLbl: "Estado", lenShort: "Duración", sceneVideo: "en movimiento", sceneFrame: "fija",
+    mineN: "Mis clips ({n})", castHint: "Auto sigue la letra y tu deseo. Sin letra: sin personas o con figuras variadas.", details: "Detalles", consentShort: "Permito mostrar el clip como ejemplo (sin nombre ni correo)", sceneTap: "Toca una escena para editarla.", fileLbl: "Pista (WAV o MP3)", lyricsHint: "Con la letra el guion es más preciso: la IA se apoya en las palabras.", lyricsPh: "Pega la letra", moodLbl: "Ambiente e idea (opcional)", aspectV: "9:16 — Reels, Shorts, TikTok", aspectH: "16:9 — YouTube", go: "Sugerir ideas de clip", busyIdeas: "La IA escucha la canción y busca ideas…", ideasTitle: "Ideas de clip", analysisHero: "Protagonista", ownBtn: "Usar mi idea", ownEmpty: "Describe primero la idea.", qStdHint: "Estándar — movimiento de cámara vivo, más barato.", qPremHint: "Premium — caras y planos estables.", lenFullHint: "Pista entera — hasta {n}. Pistas más largas: elige un minuto o un fragmento.", wholeTrack: "Pista entera · {n}", fragStop: "Parar", fragAuto: "El tramo con más voz", fragLines: "Líneas del fragmento", fragVoice: "Voz", minRub: "Minuto de clip", shareTitle: "Mostrar el clip", examples: "Ejemplos", exampleCap: "Ejemplo"
   },
   bg: {
     steps: ["Трак и желания", "Идеи", "Сценарий", "Поръчка"], stepLbl: "Стъпки",
@@ -191,16 +199,17 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     priceLine: "Цена: {t}. Таксува се след потвърждение.", confirm: "Поръчай клипа · {t}",
     priceScale: "Цената расте с дължината, а секунда от по-дълъг клип струва по-малко: 30 с — {a}, 1 мин — {b}, 2 мин — {c}, 4 мин — {d}.",
     lenFullTpl: "Целият трак · {t}", lenFullByLen: "Целият трак · цена по дължина", lenFullMaxTpl: "Целият трак · до {t}", len30: "30 с", len60: "1 мин",
-    qStd: "Стандарт", qPrem: "Премиум",
+    qStd: "Стандарт", qPremium: "Премиум",
     make: "Предложи идеи за клип", nextStory: "Направи сценария", toOrder: "Към поръчката", backDraft: "Обратно към сценария", otherIdea: "Друга идея",
     regen: "Други идеи · остават {n}", newClip: "Нов клип", previewBtn: "Виж кадрите (безплатно)", retry: "Опитай пак", topup: "Зареди", download: "Изтегли MP4",
     myOrders: "Моите поръчки", pick: "Избери трак", fileNone: "Не е избран трак", srcJob: "Взимаме резултата от мастеринга: не е нужно да качвате файл.", packOffer: "По-изгодно с пакет: три клипа по 30 с за {p} вместо {f} ›", aiScript: "Напиши сценарий с ИИ", aiScriptBusy: "ИИ пише сценария…", aiScriptErr: "Сценарият не можа да се напише. Опитайте отново.", histPick: "Или вземете трак след мастеринг", histFail: "Тракът от историята не можа да се отвори.",
-    ideaLbl: "Идея", ideaPh: "За какво е клипът? Настроение, място, история", lyricsLbl: "Текст на песента", aspectLbl: "Кадър", lenLbl: "Дължина", qLbl: "Качество", castLbl: "Кой е в кадър",
+    ideaLbl: "Идея", moodPh: "Например: нощен град, неон, герой търси пътя към дома", lyricsLbl: "Текст на песента (по желание)", aspect: "Кадър", lenLbl: "Дължина", qLbl: "Качество", castLbl: "Кой е в кадър",
     castAuto: "ИИ решава", castHeroine: "Жена", castHero: "Мъж", castCouple: "Двойка", castGroup: "Група", castNone: "Никой",
-    ownLbl: "Моя идея", ownPh: "Опишете идеята си за клипа", aAbout: "За песента", aGenre: "Жанр и темпо", aArc: "Развитие",
-    lyricsNotUser: "Текстът не беше разпознат: идеите стъпват само на музиката.", fragText: "Фрагмент {a}–{b}", fragLbl: "Фрагмент на клипа", listen: "Чуй фрагмента",
+    ownLbl: "Моя идея", ownPh: "Опишете идеята си за клипа", analysisAbout: "За песента", analysisGenre: "Жанр и темпо", analysisArc: "Развитие",
+    noLyrics: "Текстът не беше разпознат: идеите стъпват само на музиката.", fragText: "Фрагмент {a}–{b}", fragLbl: "Фрагмент на клипа", fragListen: "Чуй фрагмента",
     sceneSec: "{n} с", frameAlt: "Кадър {n}", shareLbl: "Разрешавам на {brand} да показва готовия клип като пример на други потребители (без име и имейл)",
-    statusLbl: "Състояние", lenShort: "Дължина", video: "движение", still: "кадър"
+    statusLbl: "Състояние", lenShort: "Дължина", sceneVideo: "движение", sceneFrame: "кадър",
+    mineN: "Моите клипове ({n})", castHint: "„Авто“ следва текста и желанието ви. Без текст: без хора или с различни фигури.", details: "Подробности", consentShort: "Разрешавам клипът да се показва като пример (без име и имейл)", sceneTap: "Докоснете сцена, за да я промените.", fileLbl: "Трак (WAV или MP3)", lyricsHint: "С текст сценарият е по-точен: ИИ се опира на думите.", lyricsPh: "Поставете текста на песента", moodLbl: "Настроение и идея (по желание)", aspectV: "9:16 — Reels, Shorts, TikTok", aspectH: "16:9 — YouTube", go: "Предложи идеи за клип", busyIdeas: "ИИ слуша песента и измисля идеи…", ideasTitle: "Идеи за клип", analysisHero: "Герой", ownBtn: "Вземи моята идея", ownEmpty: "Първо опишете идеята.", qStdHint: "Стандарт — живо движение на камерата, по-евтино.", qPremHint: "Премиум — стабилни лица и кадри.", lenFullHint: "Целият трак — до {n}. За по-дълги тракове изберете минута или фрагмент.", wholeTrack: "Целият трак · {n}", fragStop: "Стоп", fragAuto: "Отрязъкът с най-много глас", fragLines: "Редове във фрагмента", fragVoice: "Глас", minRub: "Минута клип", shareTitle: "Показване на клипа", examples: "Примери", exampleCap: "Пример"
   },
   zh: {
     steps: ["曲目和想法", "创意", "分镜", "下单"], stepLbl: "步骤",
@@ -221,15 +230,16 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     priceLine: "价格：{t}。确认后扣除。", confirm: "订购短片 · {t}",
     priceScale: "价格随时长增加，较长短片每秒更便宜：30 秒 — {a}，1 分钟 — {b}，2 分钟 — {c}，4 分钟 — {d}。",
     lenFullTpl: "整首曲目 · {t}", lenFullByLen: "整首曲目 · 按时长计价", lenFullMaxTpl: "整首曲目 · 最长 {t}", len30: "30 秒", len60: "1 分钟",
-    qStd: "标准", qPrem: "高级",
+    qStd: "标准", qPremium: "高级",
     make: "推荐短片创意", nextStory: "生成分镜", toOrder: "去下单", backDraft: "返回分镜", otherIdea: "换个创意",
     regen: "其他创意 · 剩 {n} 次", newClip: "新短片", previewBtn: "查看画面（免费）", retry: "重试", topup: "充值", download: "下载 MP4",
     myOrders: "我的订单", pick: "选择曲目", fileNone: "未选择曲目", srcJob: "直接使用母带处理结果：无需上传文件。", packOffer: "套餐更划算：3 个 30 秒短片只需 {p}，原价 {f} ›", aiScript: "用 AI 写脚本", aiScriptBusy: "AI 正在写脚本…", aiScriptErr: "无法生成脚本，请重试。", histPick: "或选择已母带处理的曲目", histFail: "无法打开历史中的曲目。",
-    ideaLbl: "创意", ideaPh: "短片讲什么？氛围、地点、故事", lyricsLbl: "歌词", aspectLbl: "画幅", lenLbl: "时长", qLbl: "质量", castLbl: "画面中的人物",
+    ideaLbl: "创意", moodPh: "例如：夜晚的城市、霓虹灯、寻找回家之路的主人公", lyricsLbl: "歌词（可选）", aspect: "画幅", lenLbl: "时长", qLbl: "质量", castLbl: "画面中的人物",
     castAuto: "由 AI 决定", castHeroine: "女生", castHero: "男生", castCouple: "情侣", castGroup: "一群人", castNone: "无人",
-    ownLbl: "我的创意", ownPh: "描述你的短片创意", aAbout: "关于歌曲", aGenre: "风格和速度", aArc: "起伏",
-    lyricsNotUser: "未识别到歌词：创意仅基于音乐。", fragText: "片段 {a}–{b}", fragLbl: "短片片段", listen: "试听片段",
+    ownLbl: "我的创意", ownPh: "描述你的短片创意", analysisAbout: "关于歌曲", analysisGenre: "风格和速度", analysisArc: "起伏",
+    noLyrics: "未识别到歌词：创意仅基于音乐。", fragText: "片段 {a}–{b}", fragLbl: "短片片段", fragListen: "试听片段",
     sceneSec: "{n} 秒", frameAlt: "画面 {n}", shareLbl: "允许 {brand} 将完成的短片作为示例展示给其他用户（不含姓名和邮箱）",
-    statusLbl: "状态", lenShort: "时长", video: "动态", still: "静态"
+    statusLbl: "状态", lenShort: "时长", sceneVideo: "动态", sceneFrame: "静态",
+    mineN: "我的短片（{n}）", castHint: "自动会参考歌词和你的想法。没有歌词：不出现人物或出现不同的形象。", details: "详情", consentShort: "我允许将短片作为示例展示（不含姓名和邮箱）", sceneTap: "点按场景即可编辑。", fileLbl: "曲目（WAV 或 MP3）", lyricsHint: "有歌词时脚本更准确：AI 会依据歌词。", lyricsPh: "粘贴歌词", moodLbl: "氛围和创意（可选）", aspectV: "9:16 — Reels、Shorts、TikTok", aspectH: "16:9 — YouTube", go: "推荐短片创意", busyIdeas: "AI 正在聆听歌曲并构思创意…", ideasTitle: "短片创意", analysisHero: "主人公", ownBtn: "使用我的创意", ownEmpty: "请先描述创意。", qStdHint: "标准 — 镜头运动生动，更便宜。", qPremHint: "高级 — 面部和画面稳定。", lenFullHint: "整首曲目 — 最长 {n}。更长的曲目：请选择一分钟或片段。", wholeTrack: "整首曲目 · {n}", fragStop: "停止", fragAuto: "人声最多的片段", fragLines: "片段中的歌词", fragVoice: "人声", minRub: "每分钟短片", shareTitle: "展示短片", examples: "示例", exampleCap: "示例"
   }
 };

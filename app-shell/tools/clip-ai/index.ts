@@ -216,12 +216,12 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     const fields: HTMLElement[] = [
       drop,
       ...(S.hist.length ? [hist] : []),
-      counted(L.ideaLbl, S.mood, core().LIMITS.script, "idea", L.ideaPh, (v) => { S.mood = v; }),
+      counted(L.ideaLbl, S.mood, core().LIMITS.script, "idea", L.moodPh, (v) => { S.mood = v; }),
       scriptButton(),
       counted(L.lyricsLbl, S.lyrics, core().LIMITS.lyrics, "lyrics", "", (v) => { S.lyrics = v; }),
-      choices(L.aspectLbl, [{ value: "9:16", label: "9:16" }, { value: "16:9", label: "16:9" }], S.aspect, (v) => { S.aspect = v; paint(); }),
+      choices(L.aspect, [{ value: "9:16", label: "9:16" }, { value: "16:9", label: "16:9" }], S.aspect, (v) => { S.aspect = v; paint(); }),
       choices(L.lenLbl, [{ value: "30", label: L.len30 + p("30") }, { value: "60", label: L.len60 + p("60") }, { value: "full", label: full.label, disabled: full.disabled }], S.clipMode, (v) => { S.clipMode = v as ClipMode; paint(); }),
-      choices(L.qLbl, [{ value: "std", label: L.qStd + p60("std") }, { value: "premium", label: L.qPrem + p60("premium") }], S.quality, (v) => { S.quality = v as Quality; paint(); }),
+      choices(L.qLbl, [{ value: "std", label: L.qStd + p60("std") }, { value: "premium", label: L.qPremium + p60("premium") }], S.quality, (v) => { S.quality = v as Quality; paint(); }),
       castBox
     ];
     const scale = priceScale(L, S.table, S.quality);
@@ -502,7 +502,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
       r.onchange = () => void setWindow(Number(r.value));
       box.append(r);
     }
-    const play = el("button", { type: "button", class: "cai-btn cai-ghost", "data-cai-listen": "" }, L.listen);
+    const play = el("button", { type: "button", class: "cai-btn cai-ghost", "data-cai-listen": "" }, L.fragListen);
     const audio = el("audio", { controls: "", class: "cai-audio" });
     if (S.fragUrl) audio.src = S.fragUrl; else audio.hidden = true;
     play.onclick = () => {
@@ -523,10 +523,10 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     const an = st.analysis ?? {};
     const rows = el("dl", { class: "cai-an", "data-cai-analysis": "" });
     const row = (k: string, v: unknown): void => { if (typeof v === "string" && v) rows.append(el("dt", {}, k), el("dd", {}, v)); };
-    row(L.aAbout, an.about); row(L.aGenre, an.genre_tempo);
-    if (an.arc) row(L.aArc, [an.arc.start, an.arc.climax, an.arc.end].filter(Boolean).join(" → "));
+    row(L.analysisAbout, an.about); row(L.analysisGenre, an.genre_tempo);
+    if (an.arc) row(L.analysisArc, [an.arc.start, an.arc.climax, an.arc.end].filter(Boolean).join(" → "));
     out.push(rows);
-    if (st.lyrics_source !== "user") out.push(el("p", { class: "cai-soft" }, L.lyricsNotUser));
+    if (st.lyrics_source !== "user") out.push(el("p", { class: "cai-soft" }, L.noLyrics));
     const cards = el("div", { class: "cai-cards" });
     (st.ideas ?? []).forEach((it, i) => {
       const b = el("button", { type: "button", class: "cai-card", "data-cai-card": String(i), "aria-pressed": String(S.picked === i) });
@@ -559,7 +559,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     S.scenes.forEach((s, i) => {
       const card = el("div", { class: "cai-scene", "data-cai-scene": String(i) });
       const id = "cai-scene-" + i;
-      const lab = el("label", { for: id, class: "cai-lbl" }, `${i + 1}. ${s.title} · ${fill(L.sceneSec, { n: s.seconds })} · ${s.kind === "video" ? L.video : L.still}`);
+      const lab = el("label", { for: id, class: "cai-lbl" }, `${i + 1}. ${s.title} · ${fill(L.sceneSec, { n: s.seconds })} · ${s.kind === "video" ? L.sceneVideo : L.sceneFrame}`);
       const ta = el("textarea", { id, rows: "2", maxlength: String(core().LIMITS.prompt) });
       ta.value = s.prompt;
       const mark = (): void => { card.classList.toggle("cai-bad", !ta.value.trim()); };
