@@ -1071,6 +1071,20 @@ const SCREENS: Screen[] = [
       await page.locator("[data-pf-review]").getByRole("button", { name: "Add", exact: true }).click();
       await expect(page.locator("[data-pf-adds] li")).toHaveCount(1);
     }
+  },
+  {
+    name: "AI clip compact brief with its orders unfolded, and the two-column More block",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.context().addCookies([{ name: "vl_test_flags", value: "clip_ai_test", url: `http://127.0.0.1:${process.env.E2E_PORT ?? 18080}` }]);
+      await page.route("**/api/clip-hybrid/orders", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ orders: [{ id: "d4".repeat(16), status: "running", track_name: "Night.wav" }] }) }));
+      await page.goto("/en/app/clip_ai");
+      const fold = page.locator("[data-cai-minefold], [data-cai-more]").first();
+      await expect(fold).toBeVisible();
+      await fold.locator("summary").click();
+      await expect(fold).toHaveAttribute("open", "");
+    }
   }
 ];
 

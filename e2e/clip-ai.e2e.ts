@@ -226,7 +226,8 @@ test("a kept master from the history becomes the track; the bearer never leaves 
   await page.route("https://files.invalid/**", (r) => { seen.elsewhere = r.request().headers()["authorization"] ?? null; return r.fulfill({ status: 404, body: "" }); });
   await page.goto("/en/app/clip_ai");
   const hist = page.locator("[data-cai-hist]");
-  await expect(hist.locator("option")).toHaveText(["Or take a mastered track", "Kept_mastered.wav", "Elsewhere.wav"]);
+  await expect(hist.locator("option")).toHaveText(["—", "Kept_mastered.wav", "Elsewhere.wav"]);
+  await expect(page.getByLabel("Or take a mastered track")).toBeVisible();
   await hist.selectOption("ms-0123456789ac");
   await expect(page.locator("[data-cai-err]")).toHaveText("The track from history could not be opened.");
   expect(seen.elsewhere).toBeNull();
@@ -249,7 +250,7 @@ test("examples: the first three playable ones, titles only where an editor gave 
   const ex = page.locator("[data-cai-examples] video");
   await expect(ex).toHaveCount(3);
   expect(await ex.evaluateAll((vs) => vs.map((v) => new URL((v as HTMLVideoElement).src).pathname))).toEqual(["/api/x/1.mp4", "/api/x/2.mp4", "/api/x/3.mp4"]);
-  await expect(page.locator("[data-cai-examples] figcaption")).toHaveText(["Rainy city", "Third"]);
+  await expect(page.locator("[data-cai-examples] figcaption")).toHaveText(["Rainy city", "Example", "Third"]);
 });
 
 test("the AI script writer says plainly that this server has no AI writing", async ({ page, request }) => {

@@ -48,7 +48,7 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     make: "Suggest clip ideas", nextStory: "Make the storyboard", toOrder: "To the order", backDraft: "Back to the storyboard", otherIdea: "Another idea",
     regen: "Other ideas · left {n}", newClip: "New clip", previewBtn: "See the frames (free)", retry: "Try again", topup: "Top up", download: "Download MP4",
     myOrders: "My orders", pick: "Choose a track", fileNone: "No track chosen", srcJob: "We take the mastering result: no file upload needed.", packOffer: "Save with a pack: three 30 s clips for {p} instead of {f} ›", aiScript: "Write a script with AI", aiScriptBusy: "AI is writing the script…", aiScriptErr: "Could not write a script. Try again.", histPick: "Or take a mastered track", histFail: "The track from history could not be opened.",
-    ideaLbl: "Idea", moodPh: "For example: a night city, neon, a hero looking for the way home", lyricsLbl: "Lyrics (optional)", aspect: "Frame", lenLbl: "Length", qLbl: "Quality", castLbl: "Who is in the frame",
+    ideaLbl: "Idea", moodPh: "For example: a night city, neon, a hero looking for the way home", lyricsLbl: "Lyrics (optional)", aspect: "Format", lenLbl: "Length", qLbl: "Quality", castLbl: "Who is in the frame",
     castAuto: "Let the AI decide", castHeroine: "A woman", castHero: "A man", castCouple: "A couple", castGroup: "A group", castNone: "Nobody",
     ownLbl: "My own idea", ownPh: "Describe your idea for the clip", analysisAbout: "About the song", analysisGenre: "Genre and tempo", analysisArc: "Arc",
     noLyrics: "The lyrics were not recognised: the ideas rest on the music alone.", fragText: "Fragment {a}–{b}", fragLbl: "Clip fragment", fragListen: "Listen to the fragment",

@@ -8,14 +8,22 @@ import { createScope, type Scope } from "../../common/scope.ts";
 import { ensureStyle } from "../../common/style.ts";
 import type { ClipAiTexts } from "./clip-ai.texts.ts";
 import {
-  deepOrderId, fcInStage, fcNote, fcOf, fill, fmtSec, fullLabel, langKey, pickLang, pickSourceJob, pickText, priceFor, priceScale, safeUrl, tokensText, textsFor,
+  deepOrderId, videoItemOf, type VideoItem, fcInStage, fcNote, fcOf, fill, fmtSec, fullLabel, langKey, pickLang, pickSourceJob, pickText, priceFor, priceScale, safeUrl, tokensText, textsFor,
   type ClipMode, type PriceRow, type Quality
 } from "./logic.ts";
 import { CSS } from "./style.ts";
 import { drawWave } from "./wave.ts";
 
-type W = Window & { VLClipAiCore?: VLClipAiCoreApi; VLProcViz?: VLProcVizApi; VLVideos?: { invalidate?: () => void }; vlGoal?: (n: string, p?: unknown) => void; VLToolLayout?: unknown };
+type W = Window & { VLClipAiCore?: VLClipAiCoreApi; VLProcViz?: VLProcVizApi; VLVideos?: VideosLib; vlGoal?: (n: string, p?: unknown) => void; VLToolLayout?: unknown };
 const win = (): W => window as W;
+/** What the screen uses of the user's video library, a module of its own that may be absent. */
+interface VideosLib {
+  invalidate?: () => void;
+  open?: (items: VideoItem[], index: number) => void;
+  mountEntry?: (host: HTMLElement, before: Element | null) => Promise<unknown> | unknown;
+  text?: (key: string) => string;
+  base?: () => string;
+}
 const core = (): VLClipAiCoreApi => win().VLClipAiCore!;
 const boot = (): Record<string, unknown> => ((window as unknown as { __VL_SHELL__?: Record<string, unknown> }).__VL_SHELL__ ?? {});
 const base = (): string => (typeof boot().base === "string" ? String(boot().base) : "/app");
@@ -37,6 +45,8 @@ export interface AiClipScreenState {
   hist: { job_id: string; filename?: string; download_url: string }[]; histId: string;
   examples: { aspect: string; url: string; title: string }[];
   pollTok: number; windowSeq: number; scriptBusy: boolean; pack: { price: number; full: number } | null;
+  /** The compact list's folded block is open; the package was asked for. */
+  minesOpen: boolean; packAsked: boolean;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, text?: string): HTMLElementTagNameMap[K] {
@@ -58,7 +68,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     view: "loading", lang, L, file: null, trackSec: null, srcJob: pickSourceJob((ctx.env as { job?: unknown })?.job, location.search),
     mood: "", lyrics: "", aspect: "9:16", clipMode: "30", quality: "std", cast: "auto", table: null, fullMax: 240, closedText: "", statusAsked: false,
     draft: null, picked: null, own: "", scenes: [], preview: null, frameUrls: new Map(), fragUrl: null, order: null, orders: null, consent: false,
-    busy: false, busyMsg: "", busyAt: 0, err: "", retryFn: null, errTopup: false, pollTok: 0, windowSeq: 0, scriptBusy: false, pack: null, hist: [], histId: "", examples: []
+    busy: false, busyMsg: "", busyAt: 0, err: "", retryFn: null, errTopup: false, pollTok: 0, windowSeq: 0, scriptBusy: false, pack: null, hist: [], histId: "", examples: [], minesOpen: false, packAsked: false
   };
   const root = el("div", { class: "cai", "data-cai": "" });
   host.replaceChildren(root);
@@ -104,7 +114,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     return box;
   };
   /** The main button with the line under it: the waiting line while busy, else the reasons. */
-  const mainBtn = (label: string, reasons: () => string[], act: () => void, attr = "data-cai-main"): HTMLElement => {
+  const mainBtn = (label: string, reasons: () => string[], act: () => void, attr = "data-cai-main", withErr = true): HTMLElement => {
     const wrap = el("div", { class: "cai-main" });
     const b = el("button", { type: "button", class: "cai-btn", [attr]: "" }, label);
     const line = el("div", { class: "cai-hint", "data-cai-hint": "", "aria-live": "polite" });
@@ -121,7 +131,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     gate();
     gates.push(gate);
     wrap.append(b, line);
-    const e = errLine(true);
+    const e = withErr ? errLine(true) : null;
     if (e) { placed = true; wrap.append(e); }
     return wrap;
   };
@@ -193,66 +203,188 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     if (S.mood.length > core().LIMITS.script) r.push(fill(L.ideaTooLong, { n: core().LIMITS.script }));
     return r;
   };
-  const formView = (): HTMLElement[] => {
-    if (!S.statusAsked) void initForm(true);
-    const drop = el("label", { class: "cai-drop" });
+  /** The label of the folded block of the two-column brief, by language (Russian for any other code). */
+  const MORE: Record<string, string> = { ru: "Подробнее", en: "More", de: "Mehr", fr: "Plus", es: "Más", bg: "Повече", zh: "更多" };
+  const trackControls = (marked: boolean, withHist: boolean): HTMLElement[] => {
+    const drop = el("label", { class: "cai-drop" + (marked && !hasTrack() ? " cai-need" : "") });
     const input = el("input", { type: "file", accept: "audio/*,.wav,.mp3,.flac,.m4a,.ogg,.aif,.aiff", "data-cai-file": "", class: "cai-file" });
     input.onchange = () => { const f = input.files?.[0]; if (f) { S.file = f; S.histId = ""; S.err = ""; probeSec(f); paint(); } };
-    drop.append(el("b", {}, L.pick), el("span", { "data-cai-track": "" }, S.file ? S.file.name : S.srcJob ? L.srcJob : L.fileNone), input);
-    const full = fullLabel(L, lang, S.table, S.quality, trackSecNow(), S.fullMax);
+    drop.append(el("span", { class: "cai-lbl" }, L.fileLbl), el("span", { "data-cai-track": "" }, S.file ? S.file.name : S.srcJob ? L.srcJob : L.fileNone), el("b", {}, L.pick), input);
+    const out: HTMLElement[] = [drop];
+    if (withHist && S.hist.length) {
+      const hist = el("select", { "data-cai-hist": "", id: "cai-hist" });
+      hist.append(el("option", { value: "" }, "—"));
+      for (const r of S.hist) { const o = el("option", { value: r.job_id }, r.filename || "track"); if (r.job_id === S.histId) o.selected = true; hist.append(o); }
+      hist.onchange = () => { if (hist.value) void histPickAi(hist.value); };
+      const lab = el("label", { class: "cai-inline", for: "cai-hist" }, L.histPick);
+      const row = el("div", { class: "cai-inline" });
+      row.append(lab, hist);
+      out.push(row);
+    }
+    return out;
+  };
+  const lyricsField = (withHintLine: boolean): HTMLElement => {
+    const f = counted(L.lyricsLbl, S.lyrics, core().LIMITS.lyrics, "lyrics", L.lyricsPh, (v) => { S.lyrics = v; });
+    const ta = f.querySelector("textarea")!;
+    if (withHintLine) f.insertBefore(el("p", { class: "cai-soft" }, L.lyricsHint), ta); else ta.title = L.lyricsHint;
+    return f;
+  };
+  const ideaField = (label: string): HTMLElement => counted(label, S.mood, core().LIMITS.script, "idea", L.moodPh, (v) => { S.mood = v; });
+  /** Three lines while empty, six once there is text; switched on every keystroke. */
+  const growing = (f: HTMLElement): HTMLElement => {
+    const ta = f.querySelector("textarea")!;
+    const set = (): void => { ta.rows = ta.value ? 6 : 3; };
+    ta.addEventListener("input", set);
+    set();
+    return f;
+  };
+  const fullNow = () => fullLabel(L, lang, S.table, S.quality, trackSecNow(), S.fullMax);
+  const lenOpts = (): { value: string; label: string; disabled?: boolean }[] => {
     const p = (m: ClipMode): string => { const v = priceFor(S.table, S.quality, m, trackSecNow(), S.fullMax); return v == null ? "" : " · " + tokensText(v, L, lang); };
+    const full = fullNow();
+    return [{ value: "30", label: L.len30 + p("30") }, { value: "60", label: L.len60 + p("60") }, { value: "full", label: full.label, disabled: full.disabled }];
+  };
+  const qualOpts = (): { value: string; label: string }[] => {
     const p60 = (q: Quality): string => { const v = priceFor(S.table, q, "60", null, S.fullMax); return v == null ? "" : " · " + tokensText(v, L, lang); };
-    const cur = priceFor(S.table, S.quality, S.clipMode, trackSecNow(), S.fullMax);
-    const hist = el("select", { "data-cai-hist": "", "aria-label": L.histPick });
-    hist.append(el("option", { value: "" }, L.histPick));
-    for (const r of S.hist) { const o = el("option", { value: r.job_id }, r.filename || r.job_id); if (r.job_id === S.histId) o.selected = true; hist.append(o); }
-    hist.onchange = () => void histPickAi(hist.value);
-    const cast = el("select", { "data-cai-cast": "", "aria-label": L.castLbl });
-    for (const [v, t] of [["auto", L.castAuto], ["heroine", L.castHeroine], ["hero", L.castHero], ["couple", L.castCouple], ["group", L.castGroup], ["none", L.castNone]] as const) {
-      const o = el("option", { value: v }, t); if (v === S.cast) o.selected = true; cast.append(o);
-    }
-    cast.onchange = () => { S.cast = cast.value; };
-    const castBox = el("label", { class: "cai-field" }, L.castLbl); castBox.append(cast);
-    const fields: HTMLElement[] = [
-      drop,
-      ...(S.hist.length ? [hist] : []),
-      counted(L.ideaLbl, S.mood, core().LIMITS.script, "idea", L.moodPh, (v) => { S.mood = v; }),
-      scriptButton(),
-      counted(L.lyricsLbl, S.lyrics, core().LIMITS.lyrics, "lyrics", "", (v) => { S.lyrics = v; }),
-      choices(L.aspect, [{ value: "9:16", label: "9:16" }, { value: "16:9", label: "16:9" }], S.aspect, (v) => { S.aspect = v; paint(); }),
-      choices(L.lenLbl, [{ value: "30", label: L.len30 + p("30") }, { value: "60", label: L.len60 + p("60") }, { value: "full", label: full.label, disabled: full.disabled }], S.clipMode, (v) => { S.clipMode = v as ClipMode; paint(); }),
-      choices(L.qLbl, [{ value: "std", label: L.qStd + p60("std") }, { value: "premium", label: L.qPremium + p60("premium") }], S.quality, (v) => { S.quality = v as Quality; paint(); }),
-      castBox
-    ];
+    return [{ value: "std", label: L.qStd + p60("std") }, { value: "premium", label: L.qPremium + p60("premium") }];
+  };
+  const castOpts = (): { value: string; label: string }[] =>
+    [["auto", L.castAuto], ["heroine", L.castHeroine], ["hero", L.castHero], ["couple", L.castCouple], ["group", L.castGroup], ["none", L.castNone]].map(([value, label]) => ({ value, label }));
+  const aspectRow = (long: boolean): HTMLElement =>
+    choices(L.aspect, [{ value: "9:16", label: long ? L.aspectV : "9:16" }, { value: "16:9", label: long ? L.aspectH : "16:9" }], S.aspect, (v) => { S.aspect = v; paint(); });
+  const lenRow = (): HTMLElement => choices(L.lenLbl, lenOpts(), S.clipMode, (v) => { S.clipMode = v as ClipMode; paint(); });
+  const qualRow = (): HTMLElement => choices(L.qLbl, qualOpts(), S.quality, (v) => { S.quality = v as Quality; paint(); });
+  const castRow = (): HTMLElement => {
+    const g = choices(L.castLbl, castOpts(), S.cast, (v) => { S.cast = v; paint(); });
+    g.setAttribute("data-cai-cast", "");
+    g.title = L.castHint;
+    return g;
+  };
+  const soft = (text: string, attr?: string): HTMLElement => el("p", { class: "cai-soft", ...(attr ? { [attr]: "" } : {}) }, text);
+  const fullHint = (): HTMLElement | null => (S.clipMode === "full" ? soft(fill(L.lenFullHint, { n: fmtSec(S.fullMax) }), "data-cai-fullhint") : null);
+  const qualHints = (): HTMLElement[] => [soft(L.qStdHint), soft(L.qPremHint)];
+  /** The price scale with the money value of a minute, or nothing without a 30 s and a 1 min price. */
+  const scaleNode = (): HTMLElement | null => {
     const scale = priceScale(L, S.table, S.quality);
-    if (scale) fields.push(el("p", { class: "cai-soft", "data-cai-scale": "" }, scale));
-    if (cur != null) fields.push(priceHint(cur));
-    if (S.pack) {
-      const a = el("a", { class: "cai-soft", "data-cai-pack": "" }, fill(L.packOffer, { p: tokensText(S.pack.price, L, lang), f: S.pack.full }));
-      a.href = base() + "/topup?src=clip_ai#pk-clips3";
-      a.onclick = () => { try { (window as unknown as { vlEv?: (e: string, t: string, s: string) => void }).vlEv?.("package_click", "clips3", "clip_ai"); } catch { /* events are optional */ } };
-      fields.push(a);
+    if (!scale) return null;
+    const p = soft(scale, "data-cai-scale");
+    const b = priceFor(S.table, S.quality, "60", null, S.fullMax);
+    try {
+      const m = (window as unknown as { VLTokenMoney?: { moneyNode?: (n: number) => HTMLElement } }).VLTokenMoney;
+      if (m?.moneyNode && b != null) p.append(" " + L.minRub + ": ", m.moneyNode(b));
+    } catch { /* the money hint is optional */ }
+    return p;
+  };
+  const packNode = (): HTMLElement | null => {
+    if (!S.pack) return null;
+    const a = el("a", { class: "cai-soft clp-pack3", "data-cai-pack": "" }, fill(L.packOffer, { p: tokensText(S.pack.price, L, lang), f: S.pack.full }));
+    a.href = base() + "/topup?src=clip_ai#pk-clips3";
+    a.onclick = () => { try { (window as unknown as { vlEv?: (e: string, t: string, s: string) => void }).vlEv?.("package_click", "clips3", "clip_ai"); } catch { /* events are optional */ } };
+    return a;
+  };
+  const priceNow = (): HTMLElement | null => {
+    const cur = priceFor(S.table, S.quality, S.clipMode, trackSecNow(), S.fullMax);
+    return cur == null ? null : priceHint(cur);
+  };
+  const examplesNode = (): HTMLElement | null => {
+    if (!S.examples.length) return null;
+    const sec = el("section", { class: "cai-sec" });
+    sec.append(el("h2", { class: "cai-h" }, L.examples));
+    const ex = el("div", { class: "cai-examples", "data-cai-examples": "" });
+    for (const x of S.examples) {
+      const fig = el("figure", { class: "cai-ex", "data-aspect": x.aspect === "16:9" ? "16:9" : "9:16" });
+      const v = el("video", { controls: "", preload: "metadata", playsinline: "", class: x.aspect === "16:9" ? "cai-ex-w" : "cai-ex-t" });
+      v.src = x.url;
+      fig.append(v, el("figcaption", {}, x.title || L.exampleCap));
+      ex.append(fig);
     }
-    fields.push(mainBtn(L.make, reasons1, () => void createDraft()));
+    sec.append(ex);
+    return sec;
+  };
+  const mineBtn = (): HTMLElement => {
     const mine = el("button", { type: "button", class: "cai-link", "data-cai-mine": "" }, L.myOrders);
     mine.onclick = () => void loadOrders();
-    fields.push(mine);
-    if (S.examples.length) {
-      const ex = el("div", { class: "cai-examples", "data-cai-examples": "" });
-      for (const x of S.examples) {
-        const fig = el("figure", { class: "cai-ex" });
-        const v = el("video", { controls: "", preload: "metadata", playsinline: "", class: x.aspect === "16:9" ? "cai-ex-w" : "cai-ex-t" });
-        v.src = x.url;
-        fig.append(v);
-        if (x.title) fig.append(el("figcaption", {}, x.title));
-        ex.append(fig);
-      }
-      fields.push(ex);
-    }
-    const layout = twoCol() ? "cai-two" : compact() ? "cai-compact" : "cai-classic";
-    const form = el("div", { class: "cai-form " + layout, "data-layout": layout });
-    form.append(...fields);
+    return mine;
+  };
+  /** A section with its heading; `num` puts the section's number in front of the title. */
+  const sec = (title: string, kids: (HTMLElement | null)[], num?: number): HTMLElement => {
+    const s = el("section", { class: "cai-sec" });
+    const h = el("h2", { class: "cai-h" });
+    if (num) h.append(el("span", { class: "cai-num", "aria-hidden": "true" }, String(num)), " ");
+    h.append(title);
+    s.append(h, ...kids.filter((k): k is HTMLElement => !!k));
+    return s;
+  };
+  const pack = (): void => { void findPack(); };
+  const formV5 = (): HTMLElement[] => {
+    pack();
+    const left = el("div", { class: "tl5-col-l" });
+    left.append(...trackControls(true, compact()), sec(L.lyricsLbl, [lyricsField(false)], 1), sec(L.ideaLbl, [ideaField(L.ideaLbl), scriptButton()], 2));
+    const main = el("div", { class: "tl5-main" });
+    const more = el("details", { class: "cai-more", "data-cai-more": "" });
+    more.append(el("summary", {}, MORE[lang] ?? MORE.ru), ...[fullHint(), ...qualHints(), scaleNode()].filter((k): k is HTMLElement => !!k));
+    main.append(sec(L.aspect, [aspectRow(false)], 3), sec(L.lenLbl, [lenRow()], 4), sec(L.qLbl, [qualRow()], 5), sec(L.castLbl, [castRow()], 6), ...[packNode(), more].filter((k): k is HTMLElement => !!k));
+    const grid = el("div", { class: "tl5 tl5-clip cai-form cai-two", "data-layout": "cai-two" });
+    grid.append(left, main);
+    const foot = el("div", { class: "tl5-foot" });
+    foot.append(...[priceNow(), mainBtn(L.make, reasons1, () => void createDraft(), "data-cai-main", false)].filter((k): k is HTMLElement => !!k));
+    return [steps(0), grid, foot, mineBtn(), ...[examplesNode()].filter((k): k is HTMLElement => !!k)];
+  };
+  const formCompact = (): HTMLElement[] => {
+    pack();
+    const top = el("div", { class: "cai-top" });
+    const l = el("div", { class: "cai-box" });
+    l.append(...trackControls(true, true));
+    const r = el("div", { class: "cai-box" });
+    r.append(...[aspectRow(false), lenRow(), fullHint(), qualRow(), castRow(), soft(L.castHint), ...qualHints(), scaleNode(), packNode()].filter((k): k is HTMLElement => !!k));
+    top.append(l, r);
+    const cols = el("div", { class: "cai-cols" });
+    cols.append(sec(L.lyricsLbl, [growing(lyricsField(false))]), sec(L.ideaLbl, [growing(ideaField(L.ideaLbl)), scriptButton()]));
+    const btn = mainBtn(L.make, reasons1, () => void createDraft());
+    btn.classList.add("cta-block-phone", "ph-stick");
+    const form = el("div", { class: "cai-form cai-compact", "data-layout": "cai-compact" });
+    form.append(top, cols, ...[priceNow()].filter((k): k is HTMLElement => !!k), btn, minesCompact());
     return [steps(0), form];
+  };
+  const formClassic = (): HTMLElement[] => {
+    const form = el("div", { class: "cai-form cai-classic", "data-layout": "cai-classic" });
+    form.append(...trackControls(false, false), sec(L.lyricsLbl, [lyricsField(true)]), sec(L.moodLbl, [ideaField(L.moodLbl)]), sec(L.aspect, [aspectRow(true)]),
+      sec(L.lenLbl, [lenRow(), fullHint()]), sec(L.qLbl, [qualRow(), ...qualHints()]),
+      ...[priceNow()].filter((k): k is HTMLElement => !!k), mainBtn(L.go, reasons1, () => void createDraft(), "data-cai-main", false), mineBtn(), ...[examplesNode()].filter((k): k is HTMLElement => !!k));
+    return [steps(0), form];
+  };
+  const formView = (): HTMLElement[] => {
+    if (!S.statusAsked) void initForm(true);
+    return twoCol() ? formV5() : compact() ? formCompact() : formClassic();
+  };
+
+  /** The user's clips and orders at the end of the compact brief: finished clips live in the video library when it is there. */
+  const minesCompact = (): HTMLElement => {
+    const box = el("div", { class: "cai-mines", "data-cai-mines": "" });
+    const lib = win().VLVideos;
+    const all = S.orders ?? [];
+    const fold = (title: string, list: AiClipOrder[]): HTMLElement => {
+      const d = el("details", { class: "cai-fold", "data-cai-minefold": "" });
+      d.open = S.minesOpen;
+      d.addEventListener("toggle", () => { S.minesOpen = d.open; });
+      const rows = el("div", { class: "cai-minelist" });
+      for (const o of list) {
+        const b = el("button", { type: "button", class: "cai-btn cai-ghost", "data-cai-mineorder": o.id }, [o.id.slice(0, 8), o.status, o.track_name].filter(Boolean).join(" · "));
+        b.onclick = () => void openOrderById(o.id);
+        rows.append(b);
+      }
+      d.append(el("summary", {}, title), rows);
+      return d;
+    };
+    if (lib) {
+      const slot = el("div", { "data-cai-vslot": "" });
+      box.append(slot);
+      try { void Promise.resolve(lib.mountEntry?.(slot, null)).catch(() => { /* no entry line */ }); } catch { /* the library is optional */ }
+      const rest = all.filter((o) => o.status !== "done" && o.status !== "expired");
+      if (rest.length) box.append(fold(L.myOrders + " (" + rest.length + ")", rest));
+    } else if (all.length) box.append(fold(fill(L.mineN, { n: all.length }), all));
+    else box.append(soft(L.ordersNone));
+    return box;
   };
 
   /** The AI script writer: it fills the Idea field with the service's text, or says why it could not. */
@@ -329,11 +461,17 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
         .filter((x) => x.url).slice(0, 3);
     } catch { /* no examples */ }
   }
+  /** The three-clip package, asked for once per screen state; offered only when it saves something. */
   async function findPack(): Promise<void> {
+    const packs = (window as unknown as { VLPackages?: { find?: (id: string) => Promise<{ price_tokens?: number; full_price_tokens?: number } | null> } }).VLPackages;
+    if (S.packAsked || typeof packs?.find !== "function") return;
+    S.packAsked = true;
     try {
-      const pk = await (window as unknown as { VLPackages?: { find?: (id: string) => Promise<{ price_tokens?: number; full_price_tokens?: number } | null> } }).VLPackages?.find?.("clips3");
-      if (!live() || !pk || !(Number(pk.price_tokens) > 0)) return;
-      S.pack = { price: Number(pk.price_tokens), full: Number(pk.full_price_tokens) || 0 };
+      const pk = await packs.find("clips3");
+      const price = Number(pk?.price_tokens), full = Number(pk?.full_price_tokens);
+      if (!live() || !(price > 0) || !(full > price)) return;
+      S.pack = { price, full };
+      paint();
     } catch { /* no pack offer */ }
   }
   async function createDraft(): Promise<void> {
@@ -341,7 +479,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     const f = new FormData();
     if (S.file) f.append("file", S.file, S.file.name); else f.append("source_job_id", S.srcJob ?? "");
     f.append("mood_text", S.mood.trim()); f.append("lyrics_text", S.lyrics.trim()); f.append("story", "1");
-    f.append("aspect", S.aspect); f.append("lang", lang); f.append("clip_mode", S.clipMode); f.append("quality", S.quality); f.append("cast", S.cast || "auto");
+    f.append("aspect", S.aspect); f.append("lang", lang); f.append("clip_mode", S.clipMode); f.append("quality", S.quality); f.append("cast", twoCol() || compact() ? S.cast || "auto" : "auto");
     goal("clip_hybrid_script_ai");
     busy(true, L.wDraft);
     try {
@@ -461,8 +599,26 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
       return false;
     }
   }
-  async function loadOrders(): Promise<void> {
+  /** The compact list's orders, asked for at the start; a failure keeps what was there. */
+  async function loadOrdersQuiet(): Promise<void> {
     try { win().VLVideos?.invalidate?.(); } catch { /* the library is optional */ }
+    try {
+      const r = await core().orders();
+      if (!live()) return;
+      S.orders = Array.isArray(r.orders) ? r.orders : [];
+      paint();
+    } catch { if (S.orders == null) S.orders = []; }
+  }
+  /** A press in the compact list: the order from the service, or the reason it did not come. */
+  async function openOrderById(id: string): Promise<void> {
+    try {
+      const o = await core().order(id);
+      if (!live()) return;
+      S.err = "";
+      openOrderRecord(o);
+    } catch (e) { if (live()) setErr((e as AiClipError).message || L.err); }
+  }
+  async function loadOrders(): Promise<void> {
     S.pollTok++;
     S.view = "orders"; S.orders = null; paint();
     try {
@@ -599,24 +755,27 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     const d = S.draft!;
     const price = d.price_tokens ?? 0;
     const out: HTMLElement[] = [steps(3), priceHint(price)];
-    out.push(consentBox(S.consent, (on) => { S.consent = on; }));
+    out.push(consentBox(S.consent, (on) => { S.consent = on; }, true));
     out.push(mainBtn(fill(L.confirm, { t: tokensText(price, L, lang) }), () => (sceneEmpty() ? [L.sceneEmpty] : []), () => void confirmOrder()));
     const back = el("button", { type: "button", class: "cai-link" }, L.backDraft);
     back.onclick = () => { S.view = "draft"; paint(); };
     out.push(back);
     return out;
   };
-  const consentBox = (value: boolean, on: (v: boolean, box: HTMLInputElement) => void): HTMLElement => {
+  const brandName = (): string => (typeof boot().brand === "string" && boot().brand ? String(boot().brand) : "Velmora");
+  const consentBox = (value: boolean, on: (v: boolean, box: HTMLInputElement) => void, short = false): HTMLElement => {
     const lab = el("label", { class: "cai-consent" });
     const box = el("input", { type: "checkbox", "data-cai-consent": "" });
     box.checked = value;
     box.onchange = () => on(box.checked, box);
     const brand = typeof boot().brand === "string" && boot().brand ? String(boot().brand) : "Velmora";
-    lab.append(box, document.createTextNode(" " + fill(L.shareLbl, { brand })));
+    lab.append(box, document.createTextNode(" " + (short ? L.consentShort : fill(L.shareLbl, { brand }))));
     return lab;
   };
 
   /* ---- the order ---- */
+  const libText = (lib: VideosLib, key: string, fallback: string): string => { try { const t = lib.text?.(key); return typeof t === "string" && t ? t : fallback; } catch { return fallback; } };
+  const libBase = (lib: VideosLib): string => { try { const b = lib.base?.(); return typeof b === "string" && b.startsWith("/") ? b : base(); } catch { return base(); } };
   const orderView = (): HTMLElement[] => {
     const o = S.order!;
     const out: HTMLElement[] = [steps(3)];
@@ -649,12 +808,26 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
         v.src = src;
         out.push(v);
       }
-      if (file) {
-        const a = el("a", { class: "cai-btn", "data-cai-download": "", download: `clip-${o.id.slice(0, 8)}.mp4` }, L.download);
+      const lib = win().VLVideos;
+      const dl = (): HTMLElement | null => {
+        if (!file) return null;
+        const a = el("a", { class: lib ? "cai-btn cai-ghost" : "cai-btn", "data-cai-download": "", download: brandName().toLowerCase().replace(/[^a-z0-9]+/g, "") + "-clip.mp4" }, L.download);
         a.href = file;
-        out.push(a);
-      }
-      out.push(consentBox(!!o.share_consent, (on, box) => void setConsent(on, box)));
+        return a;
+      };
+      if (src && lib && typeof lib.open === "function") {
+        // The library's full-screen player, looked up at the press: it may have loaded since.
+        const row = el("div", { class: "cai-row" });
+        const watch = el("button", { type: "button", class: "cai-btn", "data-cai-watch": "" }, libText(lib, "watchNow", "Watch"));
+        watch.onclick = () => { try { win().VLVideos?.open?.([videoItemOf(o)], 0); } catch { /* the player is optional */ } };
+        row.append(...[watch, dl()].filter((k): k is HTMLElement => !!k));
+        const all = el("a", { class: "cai-link", "data-cai-allmine": "" }, libText(lib, "allMine", "All my videos") + " →");
+        all.href = libBase(lib) + "/videos";
+        out.push(row, all);
+      } else { const a = dl(); if (a) out.push(a); }
+      const share = el("section", { class: "cai-sec" });
+      share.append(el("h2", { class: "cai-h" }, L.shareTitle), consentBox(!!o.share_consent, (on, box) => void setConsent(on, box)));
+      out.push(share);
     }
     const row = el("div", { class: "cai-row" });
     const mine = el("button", { type: "button", class: "cai-link", "data-cai-mine": "" }, L.myOrders); mine.onclick = () => void loadOrders();
@@ -737,6 +910,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     }
     if (live()) await initForm();
   })();
+  if (compact()) void loadOrdersQuiet();
   return {
     destroy(): void { S.pollTok++; scope.dispose(); scope = createScope(); root.remove(); }
   };

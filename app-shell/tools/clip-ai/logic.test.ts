@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { videoItemOf } from "./logic.ts";
 import { describe, expect, it } from "vitest";
 import { CLIP_AI_TEXTS } from "./clip-ai.texts.ts";
 import { deepOrderId, fcInStage, fcNote, fill, fmtSec, fullLabel, pickSourceJob, priceFor, priceScale, tokensText, textsFor, type PriceRow } from "./logic.ts";
@@ -63,5 +64,15 @@ describe("texts", () => {
     expect(textsFor("xx")).toBe(CLIP_AI_TEXTS.ru);
     expect(fill("{a} {b}", { a: 1 })).toBe("1 {b}");
     expect([fmtSec(0), fmtSec(75.4), fmtSec(240), fmtSec(-3)]).toEqual(["0:00", "1:15", "4:00", "0:00"]);
+  });
+});
+
+describe("the video library's item of a finished order", () => {
+  it("plays the signed address, downloads the file address, and counts whole days left", () => {
+    const now = 1_700_000_000;
+    const it0 = videoItemOf({ id: "a".repeat(32), status: "done", download_url: "/v?t=1", file_url: "/v?t=1&dl=1", poster_url: "/p", aspect: "9:16", duration_sec: 30, expires_at: now + 86400 * 2 + 5, track_name: "Song" }, now);
+    expect(it0).toMatchObject({ kind: "ai", ext: "mp4", frame: "9:16", duration: 30, play_url: "/v?t=1", download_url: "/v?t=1&dl=1", poster_url: "/p", days_left: 3, track_name: "Song" });
+    expect(videoItemOf({ id: "b", status: "done", download_url: "/v", expires_at: now - 10 }, now)).toMatchObject({ days_left: 0, download_url: "/v" });
+    expect(videoItemOf({ id: "c", status: "done" }, now).days_left).toBeNull();
   });
 });

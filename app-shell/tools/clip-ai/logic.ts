@@ -113,3 +113,19 @@ export function safeUrl(u: unknown): string | null {
     return /^https?:$/.test(url.protocol) ? url.href : null;
   } catch { return null; }
 }
+
+/** What the video library's player shows of a clip. */
+export interface VideoItem {
+  id: string; kind: "ai"; track_name: string; frame: string; duration: number | null; ext: "mp4";
+  created_at: unknown; expires_at: unknown; days_left: number | null; play_url: string; download_url: string; poster_url: string;
+}
+/** The library's item of a finished order. */
+export function videoItemOf(o: AiClipOrder, nowSec = Date.now() / 1000): VideoItem {
+  const exp = Number(o.expires_at);
+  return {
+    id: o.id, kind: "ai", track_name: o.track_name ?? "", frame: o.aspect ?? "", duration: typeof o.duration_sec === "number" ? o.duration_sec : null, ext: "mp4",
+    created_at: o.created_at ?? null, expires_at: o.expires_at ?? null,
+    days_left: o.expires_at != null && Number.isFinite(exp) ? Math.max(0, Math.ceil((exp - nowSec) / 86400)) : null,
+    play_url: o.download_url ?? "", download_url: o.file_url || o.download_url || "", poster_url: o.poster_url ?? ""
+  };
+}

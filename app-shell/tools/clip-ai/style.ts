@@ -58,5 +58,22 @@ export const CSS = `
 .cai-ex{margin:0}
 .cai-ex video{width:100%;border-radius:8px;background:#000}
 .cai-ex figcaption{font-size:13px;color:var(--vl-ink-2)}
+.cai-sec{display:flex;flex-direction:column;gap:6px;min-width:0;margin:0}
+.cai-h{margin:0;font-size:15px;font-weight:600}
+.cai-num{display:inline-flex;align-items:center;justify-content:center;min-width:1.6em;height:1.6em;border-radius:50%;background:var(--vl-surface-2);border:1px solid var(--vl-edge);font-size:13px}
+.tl5-col-l,.tl5-main{display:flex;flex-direction:column;gap:12px;min-width:0}
+.tl5-foot{display:flex;flex-direction:column;gap:6px}
+.cai-more summary{cursor:pointer;color:var(--vl-accent-text);font-size:14px}
+.cai-more[open]{display:flex;flex-direction:column;gap:6px}
+.cai-need{border-color:var(--vl-bad)}
+.cai-inline{display:flex;flex-wrap:wrap;gap:8px;align-items:center;font-size:14px}
+.cai-inline select{max-width:100%;font:inherit;color:var(--vl-ink);background:var(--vl-surface);border:1px solid var(--vl-edge);border-radius:8px;padding:6px}
+.cai-top,.cai-cols{display:grid;grid-template-columns:minmax(0,1fr) minmax(0,1fr);gap:12px 20px}
+@media (max-width:700px){.cai-top,.cai-cols{grid-template-columns:minmax(0,1fr)}}
+.cai-box{display:flex;flex-direction:column;gap:10px;min-width:0}
+.cai-mines{display:flex;flex-direction:column;gap:8px}
+.cai-fold summary{cursor:pointer;font-weight:600}
+.cai-minelist{display:flex;flex-direction:column;gap:6px;margin-top:6px}
+.cai-minelist .cai-btn{text-align:left;overflow-wrap:anywhere}
 .cai-login{display:flex;flex-direction:column;gap:8px;align-items:flex-start}
 `;
