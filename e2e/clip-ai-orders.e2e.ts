@@ -6,7 +6,7 @@ import { signUp, withToken } from "./helpers.ts";
 
 const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? 18080}`;
 const ID_Q = "a1".repeat(16), ID_D = "b2".repeat(16), ID_X = "c3".repeat(16);
-const order = (id: string, status: string, extra: Record<string, unknown> = {}) => ({ id, status, track_name: "Night.wav", aspect: "9:16", duration_sec: 30, ...extra });
+const order = (id: string, status: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({ id, status, track_name: "Night.wav", aspect: "9:16", duration_sec: 30, ...extra });
 
 async function account(page: Page, request: APIRequestContext): Promise<void> {
   const { token } = await signUp(request);
