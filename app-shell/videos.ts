@@ -174,6 +174,8 @@ function makeVideos(win: Win, doc: Document) {
   const origin = (): string => win.location.origin;
   let cache: VideoLibrary | null = null;
   let inflight: Promise<VideoLibrary | null> | null = null;
+  /** The last answer was "sign in": the list belongs to nobody here. */
+  let refused = false;
 
   const goal = (name: string): void => { try { win.vlGoal?.(name); } catch {} };
   const token = (): string => { try { return win.localStorage.getItem("vl_token") || ""; } catch { return ""; } };
@@ -195,6 +197,7 @@ function makeVideos(win: Win, doc: Document) {
     const ask = async (): Promise<VideoLibrary | null> => {
       try {
         const res = await win.fetch("/api/videos/mine", { headers: headers(), credentials: "same-origin" });
+        refused = res.status === 401;
         if (!res.ok) return null;
         const b = (await res.json()) as { enabled?: unknown; days?: unknown; ai_orders?: unknown; items?: unknown };
         if (!b || typeof b !== "object") return null;
@@ -255,6 +258,12 @@ function makeVideos(win: Win, doc: Document) {
     host.replaceChildren(sec);
     void load(true).then((lib) => {
       if (!sec.isConnected) return;
+      const guest = env.signedIn === false || !token();
+      // The service refuses guests (and a stale token): that is the sign-in state, not a failure.
+      if (!lib && (guest || refused)) {
+        body.replaceChildren(guestBox(env));
+        return;
+      }
       if (!lib) {
         const e = el("p", "vid-err", T("err"));
         e.setAttribute("role", "alert");
@@ -264,10 +273,9 @@ function makeVideos(win: Win, doc: Document) {
       sub.textContent = fill(T("sub"), { days: dayText(lang, lib.days) });
       if (!lib.items.length) {
         const box = el("div", "vid-empty");
-        if (env.signedIn === false || !token()) {
-          const a = el("a", "cta", T("login"));
-          a.href = env.loginHref || site + "/login";
-          box.append(el("b", "", T("title")), el("p", "", T("guest")), a);
+        if (guest) {
+          body.replaceChildren(guestBox(env));
+          return;
         } else {
           const a = el("a", "cta", T("make"));
           a.href = base + "/clip";
@@ -279,6 +287,14 @@ function makeVideos(win: Win, doc: Document) {
       drawList(body, lib);
     });
     return sec;
+  }
+
+  function guestBox(env: { loginHref?: string }): HTMLElement {
+    const box = el("div", "vid-empty");
+    const a = el("a", "cta", T("login"));
+    a.href = env.loginHref || site + "/login";
+    box.append(el("b", "", T("title")), el("p", "", T("guest")), a);
+    return box;
   }
 
   function drawList(body: HTMLElement, lib: VideoLibrary): void {
