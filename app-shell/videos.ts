@@ -327,7 +327,8 @@ function makeVideos(win: Win, doc: Document) {
     const b = el("button", "vid-card");
     b.type = "button";
     b.setAttribute("data-frame", v.frame);
-    b.setAttribute("aria-label", fill(T("watch"), { t: v.title || T("noName") }));
+    // Named by what it shows (kind, length, title, days), so the name starts with the visible words.
+    b.title = fill(T("watch"), { t: v.title || T("noName") });
     const th = el("span", "vid-thumb");
     if (v.poster) {
       const img = el("img");
@@ -337,8 +338,9 @@ function makeVideos(win: Win, doc: Document) {
       img.addEventListener("error", () => img.remove());
       th.appendChild(img);
     }
-    th.append(el("span", "vid-tag", T(v.kind === "ai" ? "kindAi" : "kindTrack")), el("span", "vid-play", "▶"));
-    th.lastElementChild!.setAttribute("aria-hidden", "true");
+    const mark = el("span", "vid-play", "▶");
+    mark.setAttribute("aria-hidden", "true");
+    th.append(el("span", "vid-tag", T(v.kind === "ai" ? "kindAi" : "kindTrack")), mark);
     if (v.duration) th.appendChild(el("span", "vid-dur", fmtTime(v.duration)));
     const meta = el("span", "vid-meta");
     meta.appendChild(el("span", "", v.frame));

@@ -88,7 +88,8 @@ test.describe("the screen", () => {
       await expect(cards.nth(1).locator(".vid-soon")).toHaveCount(0);
       await expect(cards.nth(2).locator(".vid-meta")).toHaveText("9:16");
       await expect(cards.nth(2).locator(".vid-dur")).toHaveText("1:00");
-      await expect(cards.nth(2)).toHaveAttribute("aria-label", "Watch: No term");
+      await expect(cards.nth(2)).toHaveAttribute("title", "Watch: No term");
+      await expect(page.getByRole("button", { name: "Visualizer 1:00 No term 9:16" })).toHaveCount(1);
       expect(await page.evaluate(() => (window as any).VLVideos.fmtTime(59.5))).toBe("1:00");
       await noOverflow(page);
       // The player's meta line carries the size texts.
