@@ -59,6 +59,7 @@ async function reply(page: Page, body: unknown): Promise<void> {
   await page.route("**/api/videos/mine", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify(body) }));
 }
 
+const EXPIRES = Math.floor(Date.now() / 1000) + 86400;
 const item = (o: Record<string, unknown>): Record<string, unknown> => ({ frame: "9:16", duration: 2, play_url: "/api/none.mp4", ...o });
 
 test.describe("the screen", () => {
@@ -127,13 +128,21 @@ test.describe("the screen", () => {
   test("Russian: the day words of 1, 21 and 12", async ({ page, request }) => {
     const { token } = await signUp(request);
     await withToken(page, token);
-    await reply(page, { enabled: true, days: 21, ai_orders: true, items: [item({ kind: "ai", track_name: "Клип", days_left: 1 }), item({ kind: "track", track_name: "Визуал", days_left: 12 })] });
+    await reply(page, { enabled: true, days: 21, ai_orders: true, items: [item({ kind: "ai", track_name: "Клип", days_left: 1, expires_at: EXPIRES }), item({ kind: "track", track_name: "Визуал", days_left: 12 })] });
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto("/app/videos");
     await expect(page.locator(".vid-h1")).toHaveText("Мои видео");
     await expect(page.locator(".vid-sub")).toHaveText("Клипы, которые вы сделали: смотрите и скачивайте. Файлы хранятся на сервере 21 день, потом удаляются.");
     await expect(page.locator("[data-vid-filter]")).toHaveText(["Все (2)", "Визуализаторы (1)", "ИИ-клипы (1)"]);
     await expect(page.locator(".vid-card .vid-meta")).toHaveText(["9:16 · осталось 1 день", "9:16 · осталось 12 дней"]);
+    await noOverflow(page);
+    // The player's keep line: the term with its date, emphasised when it is near.
+    await page.locator(".vid-card").first().click();
+    await expect(page.getByRole("dialog", { name: "Видеоплеер" })).toBeVisible();
+    const date = await page.evaluate((s) => new Intl.DateTimeFormat("ru-RU", { day: "numeric", month: "short" }).format(new Date(s * 1000)), EXPIRES);
+    await expect(page.locator(".vp-keep .vid-soon")).toHaveText(`Хранится ещё 1 день · до ${date}`);
+    await expect(page.locator(".vp-dl")).toHaveText("Скачать MP4");
+    await expect(page.locator(".vp-count")).toHaveText("1 из 2");
     await noOverflow(page);
   });
 
@@ -162,6 +171,22 @@ test.describe("the screen", () => {
     await expect(page).toHaveURL(/\/en\/app\/videos$/);
     await expect(page.locator(".vid-card")).toHaveCount(3);
   });
+});
+
+test("the list's cache: shared requests, invalidate, a failed forced load keeps what was cached", async ({ page, request }) => {
+  await signedIn(page, request, THREE);
+  await page.goto("/en/app/videos");
+  await expect(page.locator(".vid-card")).toHaveCount(3);
+  let asked = 0, fail = false;
+  await page.route("**/api/videos/mine", (r) => { asked++; return fail ? r.fulfill({ status: 500, body: "no" }) : r.continue(); });
+  expect(await page.evaluate(() => (window as any).VLVideos.count())).toBe(3);
+  expect(await page.evaluate(async () => { const V = (window as any).VLVideos; const [a, b] = await Promise.all([V.load(), V.load()]); return a === b && a.total; })).toBe(3);
+  expect(asked).toBe(0);
+  expect(await page.evaluate(async () => { const V = (window as any).VLVideos; V.invalidate(); const n = V.count(); const [a, b] = await Promise.all([V.load(), V.load()]); return [n, a === b, V.count()]; })).toEqual([null, true, 3]);
+  expect(asked).toBe(1);
+  fail = true;
+  expect(await page.evaluate(async () => { const V = (window as any).VLVideos; const r = await V.load(true); return [r, V.count()]; })).toEqual([null, 3]);
+  expect(asked).toBe(2);
 });
 
 /** Opens the screen on the account's clips and marks what the shell drew, to see it is not drawn again. */
@@ -362,5 +387,32 @@ test.describe("swipes on a phone", () => {
     }
     await swipe(60, -10);
     await expect(page.locator(".vp-count")).toHaveText("1 of 3");
+  });
+
+  test("on a touch screen the share button opens the system sheet; a cancelled sheet says nothing", async ({ page, request }) => {
+    await signedIn(page, request, THREE);
+    await page.addInitScript(() => {
+      const w = window as any;
+      w.__shares = [];
+      w.__cancel = false;
+      (navigator as any).share = (d: unknown) => { w.__shares.push(d); return w.__cancel ? Promise.reject(new DOMException("no", "AbortError")) : Promise.resolve(); };
+      const mm = window.matchMedia.bind(window);
+      window.matchMedia = (q: string) => (q === "(pointer: coarse)" ? ({ matches: true, media: q } as MediaQueryList) : mm(q));
+    });
+    await screen(page, 390);
+    await page.locator(".vid-card").first().click();
+    await page.locator(".vp-share").click();
+    await expect(page.locator(".vp-status")).toHaveText("Link shared.");
+    const shared = await page.evaluate(() => (window as any).__shares[0]);
+    expect(shared.title).toBe("My song, version 2!");
+    expect(shared.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/clip-hybrid\/orders\/[0-9a-f]{32}\/video\?t=/);
+    await page.evaluate(() => { (window as any).__cancel = true; });
+    await page.locator(".vp-next").evaluate((b: HTMLButtonElement) => b.click());
+    await expect(page.locator(".vp-status")).toHaveText("");
+    await page.locator(".vp-share").click();
+    await expect.poll(() => page.evaluate(() => (window as any).__shares.length)).toBe(2);
+    await page.waitForTimeout(200);
+    await expect(page.locator(".vp-status")).toHaveText("");
+    await expect(page.locator(".vp-manual")).toHaveCount(0);
   });
 });
