@@ -2,6 +2,7 @@
 // screen that lists them, the "My videos (n)" line, and the full-screen player a card opens.
 import { VT, type VideoKey } from "./videos.texts.ts";
 import { ensureStyle } from "./common/style.ts";
+import css from "./styles/videos.css" with { type: "text" };
 
 /** A clip with at most this many days left shows its days emphasised. */
 export const SOON_DAYS = 3;
@@ -240,7 +241,8 @@ function makeVideos(win: Win, doc: Document) {
     return e;
   };
 
-  ensureStyle("vl-videos-css", "videos.css", "", doc);
+  // The page links the sheet; a page that does not gets the copy built in.
+  ensureStyle("vl-videos-css", "videos.css", css, doc);
 
   // --- screen -------------------------------------------------------------------------------
 
