@@ -1085,8 +1085,39 @@ const SCREENS: Screen[] = [
       await fold.locator("summary").click();
       await expect(fold).toHaveAttribute("open", "");
     }
+  },
+  {
+    name: "my videos with both kinds and the filter",
+    open: async (page, request) => {
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await videosList(page, request);
+      await expect(page.locator(".vid-card")).toHaveCount(3);
+    }
+  },
+  {
+    name: "video player over my videos",
+    open: async (page, request) => {
+      // Wide: the signed-in header's balance pill at phone width has a finding of its own.
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await videosList(page, request);
+      await page.locator(".vid-card").first().click();
+      await expect(page.getByRole("dialog", { name: "Video player" })).toBeVisible();
+      await expect(page.locator(".vp-keep .vid-soon")).toBeVisible();
+    }
   }
 ];
+
+/** The my-videos screen of a new account over a list of three clips, one soon deleted. */
+async function videosList(page: Page, request: APIRequestContext): Promise<void> {
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  const now = Math.floor(Date.now() / 1000);
+  const it = (o: Record<string, unknown>) => ({ frame: "9:16", duration: 42, size_bytes: 3 * 1048576, play_url: "/api/none.mp4", ...o });
+  await page.route("**/api/videos/mine", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ enabled: true, days: 30, ai_orders: true, items: [
+    it({ kind: "ai", track_name: "Night drive", days_left: 2, expires_at: now + 2 * 86400 }), it({ kind: "track", track_name: "Wide one", frame: "16:9", days_left: 20 }), it({ kind: "track", track_name: "" })
+  ] }) }));
+  await page.goto("/en/app/videos");
+}
 
 /** Registers a finished-or-waiting transcript for an upload, by its hash. */
 async function txFixture(request: APIRequestContext, wav: Buffer, stages: Record<string, number>): Promise<void> {

@@ -19,6 +19,10 @@ const REGISTRY = {
 };
 
 /** The app page with the fixture registry; the chrome modules stay out, the catalogue is tested alone. */
+/** The manifest with the extra scripts, each only when the page does not list that module already. */
+const withScripts = (list: string[], extra: string[]): string[] =>
+  [...list, ...extra.filter((x) => !list.some((a) => a.split("?")[0] === x.split("?")[0]))];
+
 async function fixturePage(page: Page, extraScripts: string[] = []): Promise<void> {
   await page.route((u) => /^\/(\w\w\/)?app(\/|$)/.test(u.pathname), async (route: Route) => {
     if (route.request().resourceType() !== "document") return route.fallback();
@@ -27,7 +31,7 @@ async function fixturePage(page: Page, extraScripts: string[] = []): Promise<voi
       `<script id="vl-app-registry" type="application/json">${JSON.stringify(REGISTRY)}</script>`);
     if (extraScripts.length) {
       html = html.replace(/(<script id="vl-tool-scripts" type="application\/json">)([\s\S]*?)(<\/script>)/, (_m, a: string, list: string, b: string) =>
-        a + JSON.stringify([...(JSON.parse(list) as string[]), ...extraScripts]) + b);
+        a + JSON.stringify(withScripts(JSON.parse(list) as string[], extraScripts)) + b);
     }
     await route.fulfill({ response: res, body: html, headers: { ...res.headers(), "content-type": "text/html; charset=utf-8" } });
   });
@@ -168,7 +172,7 @@ test.describe("my-videos line on home", () => {
       if (route.request().resourceType() !== "document") return route.fallback();
       const res = await route.fetch();
       const html = (await res.text()).replace(/(<script id="vl-tool-scripts" type="application\/json">)([\s\S]*?)(<\/script>)/, (_m, a: string, list: string, b: string) =>
-        a + JSON.stringify([...(JSON.parse(list) as string[]), "/app-shell/videos.js?v=7"]) + b);
+        a + JSON.stringify(withScripts(JSON.parse(list) as string[], ["/app-shell/videos.js?v=7"])) + b);
       await route.fulfill({ response: res, body: html, headers: { ...res.headers(), "content-type": "text/html; charset=utf-8" } });
     });
     await page.route("**/app-shell/videos.js*", (r) => {

@@ -656,7 +656,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       };
     }
     window.addEventListener("message", onMessage);
-    window.addEventListener("popstate", () => render());
+    // The window's listeners run in the order they were added, so the video player's capture
+    // listener cannot come first: a Back that closes the player leaves the screen as it is.
+    window.addEventListener("popstate", () => { if (!(window as { VLVideos?: { isOpen?(): boolean } }).VLVideos?.isOpen?.()) render(); });
     install.bindEvents();
     topup.bindEvents();
     install.pwaCountVisit();

@@ -5,7 +5,7 @@
 // preview frames and the fragment's audio, so the whole order road (charge, progress, refund,
 // download) runs for real.
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
@@ -20,6 +20,7 @@ import type { Audio } from "../audio/types.ts";
 import { browserFlags, resultToken, tokenValid } from "../jobs/tool-rules.ts";
 import { readForm } from "../jobs/upload.ts";
 import { formRoute, NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
+import { sendRanged } from "../ranged.ts";
 
 const BASE = "/api/clip-hybrid";
 const MIGRATIONS = [
@@ -163,6 +164,46 @@ function scenesFor(dur: number, idea: string): Scene[] {
   return Array.from({ length: n }, (_, i) => ({ title: `Scene ${i + 1}`, prompt: `${idea.slice(0, 300)} — part ${i + 1}`, seconds: each, kind: i % 2 ? "still" : "video" }));
 }
 
+/** The signed addresses of a finished order's video and poster. */
+function orderFiles(ctx: ServiceContext, o: Pick<Order, "id" | "expires_at">): { download_url: string; file_url: string; poster_url: string } {
+  const t = resultToken(ctx, o.id, o.expires_at * 1000);
+  return { download_url: `${BASE}/orders/${o.id}/video?t=${t}`, file_url: `${BASE}/orders/${o.id}/video?t=${t}&dl=1`, poster_url: `${BASE}/orders/${o.id}/poster?t=${t}` };
+}
+
+/** The user's finished orders whose clip is still kept, newest first. */
+export function finishedOrders(ctx: ServiceContext, userId: number, nowSec = Math.floor(Date.now() / 1000)): Record<string, unknown>[] {
+  const dir = join(ctx.cfg.dataDir, "clip-ai");
+  const rows = ctx.db.prepare("SELECT data FROM clip_ai_orders WHERE user_id = ? ORDER BY at DESC").all(userId) as { data: string }[];
+  return rows.map((r) => JSON.parse(r.data) as Order)
+    .filter((o) => o.status === "done" && o.expires_at > nowSec && existsSync(join(dir, o.id + ".mp4")))
+    .map((o) => {
+      const f = orderFiles(ctx, o);
+      const poster = existsSync(join(dir, o.id + "-poster.png"));
+      let size = 0;
+      try { size = statSync(join(dir, o.id + ".mp4")).size; } catch {}
+      return {
+        id: o.id, kind: "ai", track_name: o.track_name, frame: o.aspect, duration: o.duration_sec, ext: "mp4", size_bytes: size,
+        created_at: o.created_at, expires_at: o.expires_at, days_left: Math.max(0, Math.ceil((o.expires_at - nowSec) / 86400)),
+        play_url: f.download_url, poster_url: poster ? f.poster_url : ""
+      };
+    });
+}
+
+/** Keeps a finished order with its clip and poster outside the order road (the test hook of the videos list). */
+export function keepOrder(ctx: ServiceContext, userId: number, mp4: Buffer, poster: Buffer | null, meta: { name: string; aspect: string; duration: number; createdAt: number; expiresAt: number }): string {
+  const dir = join(ctx.cfg.dataDir, "clip-ai");
+  mkdirSync(dir, { recursive: true });
+  const id = randomBytes(16).toString("hex");
+  writeFileSync(join(dir, id + ".mp4"), mp4);
+  if (poster) writeFileSync(join(dir, id + "-poster.png"), poster);
+  const o: Order = {
+    id, draft_id: "", status: "done", polls: 0, progress: 100, price: 0, refunded: false, aspect: meta.aspect, duration_sec: meta.duration,
+    track_name: meta.name, created_at: meta.createdAt, expires_at: meta.expiresAt, share_consent: false, fail: false, rendered: true
+  };
+  ctx.db.prepare("INSERT INTO clip_ai_orders (id, user_id, draft_id, data, at) VALUES (?, ?, ?, ?, ?)").run(id, userId, "", JSON.stringify(o), meta.createdAt * 1000);
+  return id;
+}
+
 function sizeOf(aspect: string): [number, number] { return aspect === "16:9" ? [1920, 1080] : [1080, 1920]; }
 
 export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -205,11 +246,8 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
     }
     if (o.error) base.error = o.error;
     if (o.status === "done") {
-      const t = resultToken(ctx, o.id, o.expires_at * 1000);
       base.progress = 100;
-      base.download_url = `${BASE}/orders/${o.id}/video?t=${t}`;
-      base.file_url = `${BASE}/orders/${o.id}/video?t=${t}&dl=1`;
-      base.poster_url = `${BASE}/orders/${o.id}/poster?t=${t}`;
+      Object.assign(base, orderFiles(ctx, o));
     }
     return base;
   };
@@ -442,7 +480,9 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
       const id = req.params.id;
       if (!ID_RE.test(id) || !tokenValid(ctx, id, req.query.t) || !existsSync(file(id))) throw apiErrors.notFound("No such clip.");
       if (req.query.dl === "1") reply.header("content-disposition", `attachment; filename="clip-${id.slice(0, 8)}.mp4"`);
-      return reply.type(type).header("cache-control", "private, max-age=3600").send(readFileSync(file(id)));
+      reply.header("cache-control", "private, max-age=3600");
+      // A player seeks only in a file whose server answers byte ranges.
+      return sendRanged(req, reply, file(id), type);
     });
   };
   fileRoute("video", (id) => join(dir, id + ".mp4"), "video/mp4");

@@ -6,10 +6,11 @@ import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { formRoute, NO_QUERY, pathParams, text } from "../schema.ts";
+import { formRoute, NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { migrate } from "../store/db.ts";
 import { readForm } from "../jobs/upload.ts";
+import { resultToken, tokenValid } from "../jobs/tool-rules.ts";
 import jpeg from "jpeg-js";
 import { coverProblem } from "../../app-shell/tools/lib/clip-core/cover-check.ts";
 
@@ -53,7 +54,10 @@ export const storeDays = (): number => {
   const d = Number(process.env.VL_CLIP_STORE_DAYS);
   return Number.isInteger(d) && d > 0 && d <= 365 ? d : 30;
 };
-const storeOn = (): boolean => process.env.VL_CLIP_STORE !== "0";
+export const storeOn = (): boolean => process.env.VL_CLIP_STORE !== "0";
+
+/** The signature a kept copy's file addresses carry: a video element or a plain link sends no bearer. */
+const copyToken = (ctx: ServiceContext, f: FileRow): string => resultToken(ctx, "clipcopy:" + f.id, f.expires_at);
 
 /** The kind of a clip file by its first bytes: an MP4 `ftyp` box or a Matroska/WebM EBML header. */
 export function videoKind(b: Buffer): "mp4" | "webm" | null {
@@ -228,10 +232,13 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
   });
 
   const ownFile = (req: FastifyRequest, id: string): FileRow => {
-    const u = ctx.requireUser(req);
+    // A signed address stands for the bearer, until the copy's own term ends.
+    const t = (req.query as { t?: string }).t;
+    const signed = ID_RE.test(id) && tokenValid(ctx, "clipcopy:" + id, t);
+    const u = signed ? null : ctx.requireUser(req);
     if (!ID_RE.test(id)) throw apiErrors.notFound();
     const r = ctx.db.prepare("SELECT * FROM clip_files WHERE id = ?").get(id) as FileRow | undefined;
-    if (!r || r.user_id !== u.id) throw apiErrors.notFound();
+    if (!r || (u && r.user_id !== u.id)) throw apiErrors.notFound();
     if (r.expires_at <= Date.now() || !existsSync(pathOf(r))) throw apiErrors.gone();
     return r;
   };
@@ -240,11 +247,11 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
     const base = r.name.replace(/\.[a-z0-9]{2,4}$/i, "").replace(/[^A-Za-z0-9 ._-]/g, "").trim().slice(0, 80) || "clip";
     return base + "." + r.ext;
   };
-  app.get<{ Params: { id: string } }>("/api/track-clip/files/:id/play", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (req, reply) => {
+  app.get<{ Params: { id: string } }>("/api/track-clip/files/:id/play", { schema: { params: pathParams("id"), querystring: query({ t: text(80) }) } }, async (req, reply) => {
     const r = ownFile(req, req.params.id);
     return sendFile(req, reply, pathOf(r), typeOf(r), null);
   });
-  app.get<{ Params: { id: string } }>("/api/track-clip/files/:id/download", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (req, reply) => {
+  app.get<{ Params: { id: string } }>("/api/track-clip/files/:id/download", { schema: { params: pathParams("id"), querystring: query({ t: text(80) }) } }, async (req, reply) => {
     const r = ownFile(req, req.params.id);
     return sendFile(req, reply, pathOf(r), typeOf(r), fileName(r));
   });
@@ -319,4 +326,34 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
       return { ...t, refunds: refunds.n };
     });
   }
+}
+
+/** The user's kept copies that have not expired, newest first, with signed file addresses. */
+export function keptCopies(ctx: ServiceContext, userId: number, now = Date.now()): Record<string, unknown>[] {
+  const rows = ctx.db.prepare("SELECT * FROM clip_files WHERE user_id = ? AND expires_at > ? ORDER BY created_at DESC").all(userId, now) as FileRow[];
+  const dir = join(ctx.cfg.dataDir, "clips");
+  return rows.filter((r) => existsSync(join(dir, r.id + "." + r.ext))).map((r) => {
+    const t = copyToken(ctx, r);
+    return {
+      id: r.id, kind: "track", track_name: r.name, frame: r.frame, duration: r.duration, ext: r.ext, size_bytes: r.size,
+      created_at: Math.floor(r.created_at / 1000), expires_at: Math.floor(r.expires_at / 1000),
+      days_left: Math.max(0, Math.ceil((r.expires_at - now) / 86_400_000)),
+      // No separate download address: the play address carries no file name of its own, so the
+      // page's link names the saved file.
+      play_url: `/api/track-clip/files/${r.id}/play?t=${t}`
+    };
+  });
+}
+
+/** Keeps a copy for the user outside the export road (the test hook of the videos list). */
+export function keepCopy(ctx: ServiceContext, userId: number, bytes: Buffer, meta: { name: string; frame: string; duration: number; createdAt: number; expiresAt: number }): string {
+  const ext = videoKind(bytes);
+  if (!ext) throw apiErrors.bad("Not a video file.", "Это не видеофайл.");
+  const id = randomBytes(16).toString("hex");
+  const ticket = mintTicket(ctx, { user: userId, guest: null }, "kept", 0);
+  writeFileSync(join(ctx.cfg.dataDir, "clips", id + "." + ext), bytes);
+  ctx.db.prepare("INSERT INTO clip_files (id, ticket, user_id, name, frame, duration, ext, size, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)")
+    .run(id, ticket, userId, meta.name.slice(0, 400), meta.frame, meta.duration, ext, bytes.length, meta.createdAt, meta.expiresAt);
+  ctx.db.prepare("UPDATE clip_tickets SET state = 'stored' WHERE id = ?").run(ticket);
+  return id;
 }
