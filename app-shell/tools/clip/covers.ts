@@ -229,7 +229,7 @@ export const COVERS_CSS = `.clip-tiles{display:grid;grid-template-columns:repeat
 export function coverTiles(T: ClipTexts): { tiles: HTMLElement; hints: HTMLElement; more: HTMLElement | null } {
   const st = H!.state()!;
   const ai = st.ai;
-  const tiles = mk("div", { class: "clip-tiles", role: "radiogroup", "aria-label": T.secPic, "data-clip-tiles": "" });
+  const tiles = mk("div", ai?.results.length ? { class: "clip-tiles", role: "radiogroup", "aria-label": T.secPic, "data-clip-tiles": "" } : { class: "clip-tiles", "data-clip-tiles": "" });
   for (let i = 0; i < 4; i++) {
     const v = ai?.results[i];
     if (v) {

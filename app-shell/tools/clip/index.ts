@@ -21,7 +21,7 @@ type W = Window & {
   VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string>; fmtSize?(n: unknown): string };
   VLClipCore?: VLClipCoreApi;
   VLAppTools?: Record<string, ToolModule>;
-  vlEv?: (name: string, o: Record<string, unknown>) => void;
+  vlEv?: (name: string, tool: string, src: string | null, extra: Record<string, unknown>) => void;
 };
 const win = (): W => window as W;
 const core = (): VLClipCoreApi => win().VLClipCore!;
@@ -63,7 +63,8 @@ function newState(lang: string): ClipState {
 }
 
 export function imgEv(name: string, extra?: Record<string, unknown>): void {
-  try { win().vlEv?.(name, { tool: "clip", source: null, ...(extra ?? {}) }); } catch { /* analytics is optional */ }
+  // The journal takes (event, tool, source, extra).
+  try { win().vlEv?.(name, "clip", null, { ...(extra ?? {}) }); } catch { /* analytics is optional */ }
 }
 
 const CSS = `.clip-grid{display:grid;grid-template-columns:minmax(0,1fr);gap:16px}
