@@ -301,6 +301,18 @@ export function liveFail(L: LiveCoverState, text: string, status: number): void 
 
 const current = (L: LiveCoverState): boolean => H?.state()?.live === L;
 
+/** The picture's bytes from its address; a picture whose address was already freed is encoded again. */
+async function pictureBytes(img: HTMLImageElement): Promise<Blob> {
+  try {
+    const r = await fetch(img.src);
+    if (r.ok) return await r.blob();
+  } catch { /* the address is gone: encode the decoded picture */ }
+  const c = document.createElement("canvas");
+  c.width = img.naturalWidth || img.width; c.height = img.naturalHeight || img.height;
+  c.getContext("2d")!.drawImage(img, 0, 0);
+  return await new Promise<Blob>((res, rej) => c.toBlob((b) => (b ? res(b) : rej(new Error("no picture"))), "image/jpeg", 0.92));
+}
+
 export async function genLive(): Promise<void> {
   const st = H?.state();
   if (!H || !st || !st.cover?.src) return;
@@ -310,7 +322,7 @@ export async function genLive(): Promise<void> {
   H.paint();
   const T = tr(st.lang);
   try {
-    const bytes = await (await fetch(st.cover.src)).blob();
+    const bytes = await pictureBytes(st.cover);
     const fd = new FormData();
     fd.append("image", bytes, "cover");
     fd.append("ratio", st.format || "9:16");
