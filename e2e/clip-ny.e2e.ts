@@ -283,4 +283,11 @@ test("portrait photos: 500×400 goes unscaled with preset ny_portrait and ratio 
   expect(body).toMatchObject({ preset: "ny_portrait", ratio: "1:1", auto: false });
   const img = jpeg.decode(Buffer.from(body.photo_b64, "base64"));
   expect([img.width, img.height]).toEqual([500, 400]);
+  // during the offer a New Year style's further sets are free and go out as holiday covers
+  await expect(page.locator("[data-clip-more]")).toBeEnabled({ timeout: 60_000 });
+  await expect(page.locator("[data-clip-more]")).toHaveText("More variants · free");
+  await page.locator("[data-clip-more]").click();
+  await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(3);
+  expect(sent[2]).toMatchObject({ preset: "ny_cover", ratio: "1:1", auto: false });
+  expect(sent[2].photo_b64).toBeUndefined();
 });
