@@ -209,3 +209,60 @@ test("live cover polling on a fake clock: one poll per 5 s; a start reply alread
   await expect(page.locator("[data-clip-liveon]")).toBeChecked({ timeout: 20_000 });
   expect(polls).toHaveLength(2);
 });
+
+test("a loop whose seek never completes turns dead after 3 s and the offline build goes on with the still cover: exactly 150 frames", async ({ page }) => {
+  test.setTimeout(300_000);
+  await page.goto("/en/app");
+  await page.addScriptTag({ url: "/app-shell/tools/lib/clip-core.js" });
+  await page.waitForFunction(() => !!(window as any).VLClipCore);
+  const out = await page.evaluate(async (b64) => {
+    const C = (window as any).VLClipCore;
+    const bin = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const audio = await C.decodeFile(new File([bin], "Artist - Song.wav", { type: "audio/wav" }));
+    const an = C.analyseBuffer(audio);
+    // a loaded video that never reports a finished seek
+    const stuck = { readyState: 4, duration: 8, videoWidth: 320, videoHeight: 320, loop: true, muted: true, pause() {}, play: () => Promise.resolve(), addEventListener() {}, removeEventListener() {}, set currentTime(_v: number) {}, get currentTime() { return 0; } };
+    const live = C.makeLiveBg(stuck, { fps: 20, loopSec: 8 });
+    const plan = await C.offlinePlan(window, "9:16", audio);
+    const cover = new Image();
+    const cv = document.createElement("canvas"); cv.width = 400; cv.height = 400;
+    const g = cv.getContext("2d")!;
+    for (let i = 0; i < 400; i += 20) for (let j = 0; j < 400; j += 20) { g.fillStyle = `rgb(${(i * 7) % 255},${(j * 5) % 255},${(i + j) % 255})`; g.fillRect(i, j, 20, 20); }
+    cover.src = cv.toDataURL("image/png");
+    await cover.decode();
+    const t0 = performance.now();
+    const r = await C.renderOffline({ audio, analysis: an, mode: "hook", start: 0, dur: 5, format: "9:16", style: "snow", cover, live, title: "Song", artist: "Artist", greeting: "Happy New Year!", watermark: "", win: window, isCancelled: () => false }, plan, window);
+    return { frames: r.frames, dead: live.dead(), ms: performance.now() - t0 };
+  }, clickWav(6, 120).toString("base64"));
+  expect(out.dead).toBe(true);
+  expect(out.frames).toBe(150);
+  expect(out.ms).toBeGreaterThanOrEqual(2900);
+});
+
+test("a variant address on another origin is never fetched: the set fails and the bearer stays home", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await withToken(page, await account(request, 5, true));
+  const foreign: string[] = [];
+  page.on("request", (r) => { if (r.url().startsWith("http://127.0.0.2")) foreign.push(r.url()); });
+  await open(page);
+  await expect(page.locator("[data-clip-tile]")).toHaveCount(2, { timeout: 60_000 });
+  await page.route("**/api/clip/cover/generate", (r) => r.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ images: [{ url: "http://127.0.0.2:9/api/clip/cover/images/x" }] }) }));
+  await page.locator("[data-clip-more]").click();
+  await expect(page.locator("[data-clip-aihint]")).toHaveText("The cover could not be drawn. Please try again.");
+  expect(foreign).toEqual([]);
+  await expect(page.locator("[data-clip-tile]")).toHaveCount(2);
+});
+
+test("the picture block with its variants and holiday buttons fits 390 px without sideways scrolling", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 900 });
+  await withToken(page, await account(request, 5, true));
+  await page.clock.setFixedTime(new Date("2027-01-10T12:00:00"));
+  await page.goto("/en/app/clip");
+  await page.setInputFiles("[data-input]", TRACK);
+  await expect(page.locator("[data-clip-tile]")).toHaveCount(2, { timeout: 60_000 });
+  await expect(page.locator("[data-clip-nyportrait]")).toBeVisible();
+  await expect(page.locator("[data-clip-livebtn]")).toBeVisible();
+  const over = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  expect(over).toBeLessThanOrEqual(0);
+});

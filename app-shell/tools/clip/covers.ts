@@ -42,9 +42,6 @@ export const AUTO_RETRY = new Map<string, number>();
 
 export const newAi = (): AiCoverState => ({ wish: "", busy: false, hint: "", hintKind: "", results: [], batch: 0, sets: 0, castDirty: false, portrait: false });
 
-/** Test view and reset of the page-wide records. */
-export const coverDebug = { aiCfg, liveCfg, AUTO, AUTO_RETRY };
-
 /** Our own /api/ address for `u`, or "" for anything else. */
 export function apiUrl(u: unknown, origin = location.origin): string {
   try {
