@@ -1104,6 +1104,21 @@ const SCREENS: Screen[] = [
       await expect(page.getByRole("dialog", { name: "Video player" })).toBeVisible();
       await expect(page.locator(".vp-keep .vid-soon")).toBeVisible();
     }
+  },
+  {
+    name: "clip New Year look with AI variants, greetings and the live cover button",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await request.post("/api/_test/clip/covers", { headers: { authorization: "Bearer " + token }, data: { on: true } });
+      await withToken(page, token);
+      await page.clock.setFixedTime(new Date("2027-01-10T12:00:00"));
+      await page.goto("/en/app/clip");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-clip-tile]")).toHaveCount(2, { timeout: 60_000 });
+      await expect(page.locator("[data-clip-greet]")).toBeVisible();
+      await page.locator("[data-clip-greetsel]").selectOption("custom");
+      await expect(page.locator("[data-clip-livebtn]")).toBeVisible();
+    }
   }
 ];
 

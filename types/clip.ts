@@ -155,6 +155,10 @@ export interface VLClipCoreApi {
   binFor(i: number, n: number): number;
   NY_STYLES: string[];
   isNyStyle(s: unknown): boolean;
+  /** The New Year scenes and cover (the clip core's ny*.ts files). */
+  makeNyScene(g: CanvasRenderingContext2D, W: number, H: number, o: { style?: string; title?: string; beats?: number[] }, env: Record<string, any>): { draw(t: number, dt: number, freq: Uint8Array | null, env: number, bass: number, bi: number): void; peek(): Record<string, unknown> };
+  makeNyCover(year?: number | string | null, seed?: string | null): Surface;
+  FW_PAL: Rgb[];
   templateCanvas(w: number, h: number, accent: Rgb, seedText: string): Surface | null;
   seedOf(text: unknown): number;
   rndOf(seed: number): () => number;

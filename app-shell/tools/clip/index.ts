@@ -13,13 +13,15 @@ import {
   startLabel, styleFromUrl, styleLabel, summary, tokWord, dayText
 } from "./logic.ts";
 import { lk, tr } from "./clip.texts.ts";
+import { COVERS_CSS, autoCover, bindCovers, coverTiles, dropAi, liveBg, liveBlock, liveReset, newAi, type AiCoverState, type LiveCoverState } from "./covers.ts";
+import { bindNy, greetingOf, nyAiCoverButton, nyCoverApply, nyCoverButton, nyGreetNode, nyPortraitButton } from "./ny.ts";
 
 
 type W = Window & {
   VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string>; fmtSize?(n: unknown): string };
   VLClipCore?: VLClipCoreApi;
   VLAppTools?: Record<string, ToolModule>;
-  vlEv?: (name: string, o: Record<string, unknown>) => void;
+  vlEv?: (name: string, tool: string, src: string | null, extra: Record<string, unknown>) => void;
 };
 const win = (): W => window as W;
 const core = (): VLClipCoreApi => win().VLClipCore!;
@@ -42,6 +44,8 @@ interface ClipState {
   last: LastClipRecord | null; lastChecked: boolean; syncFix: boolean;
   ticket: string; paid: boolean; price: number; weekFree: boolean; statusChecked: boolean;
   storeCfg: { enabled: boolean; days: number } | null; pv: { stop(): void } | null;
+  // greetings, AI covers and the live cover
+  greet: boolean; greetId: string; greetCustom: string; nyEls: HTMLElement[]; ai: AiCoverState | null; live: LiveCoverState | null; cast: string;
 }
 
 let S: ClipState | null = null;
@@ -53,12 +57,14 @@ function newState(lang: string): ClipState {
   return {
     lang, host: null, ctx: null, file: null, seq: 0, audio: null, analysis: null, pending: false, bad: "", cover: null, coverName: "",
     mode: "hook", hookSec: HOOK, start: null, fragUser: false, style: styleFromUrl(location.search), format: "9:16", title: "", artist: "",
-    last: null, lastChecked: false, syncFix: false, ticket: "", paid: false, price: 0, weekFree: false, statusChecked: false, storeCfg: null, pv: null
+    last: null, lastChecked: false, syncFix: false, ticket: "", paid: false, price: 0, weekFree: false, statusChecked: false, storeCfg: null, pv: null,
+    greet: true, greetId: "", greetCustom: "", nyEls: [], ai: newAi(), live: null, cast: "auto"
   };
 }
 
 export function imgEv(name: string, extra?: Record<string, unknown>): void {
-  try { win().vlEv?.(name, { tool: "clip", source: null, ...(extra ?? {}) }); } catch { /* analytics is optional */ }
+  // The journal takes (event, tool, source, extra).
+  try { win().vlEv?.(name, "clip", null, { ...(extra ?? {}) }); } catch { /* analytics is optional */ }
 }
 
 const CSS = `.clip-grid{display:grid;grid-template-columns:minmax(0,1fr);gap:16px}
@@ -209,6 +215,7 @@ export async function chargeExport(L: string): Promise<{ ticket?: string; balanc
   if (status === 409) {
     const why = String(body?.error?.reason ?? body?.reason ?? "");
     st.cover = null; st.coverName = "";
+    liveReset();
     paint();
     throw runError(why === "small" ? T.coverSmall : why === "flat" || why === "smooth" ? T.coverPlain : T.coverNeed, 409);
   }
@@ -258,6 +265,7 @@ export async function analyse(file: File): Promise<void> {
   }
   st.pending = false;
   paint();
+  if (my === st.seq && st.audio) autoCover();
 }
 
 async function handleCover(file: File): Promise<void> {
@@ -274,6 +282,7 @@ async function handleCover(file: File): Promise<void> {
     return;
   }
   st.cover = img; st.coverName = file.name;
+  liveReset();
   paint();
 }
 let picNote = "";
@@ -418,7 +427,7 @@ export function drawPreview(): void {
   const st = S;
   if (!st || !previewCanvas) return;
   try {
-    core().previewFrame(previewCanvas, { format: st.format, style: isNyStyle(st.style) ? "pulse" : st.style, cover: st.cover, title: st.title || tr(st.lang).titlePh, artist: st.artist });
+    core().previewFrame(previewCanvas, { format: st.format, style: st.style, cover: st.cover, title: st.title || tr(st.lang).titlePh, artist: st.artist, greeting: greetingNow(), live: liveBg() });
   } catch { /* a preview is a nicety */ }
 }
 
@@ -444,12 +453,18 @@ function paint(): void {
   picInput.style.cssText = "position:absolute;width:1px;height:1px;opacity:0;overflow:hidden";
   picInput.addEventListener("change", () => { const f = picInput.files?.[0]; if (f) { picNote = ""; void handleCover(f); } });
   const picBtn = el("label", { for: "clip-pic", class: "clip-btn" }, T.upOwn);
-  const picLine = el("p", { class: "clip-note", "data-clip-picnote": "", "aria-live": "polite" }, st.cover ? st.coverName : picNote || (st.file ? (signedIn() ? T.needUser : T.needGuest) : ""));
-  blocks.append(section(++n, T.secPic, [el("div", { class: "clip-row" }), picInput, picBtn, picLine], "data-clip-picture"));
+  const picLine = el("p", { class: "clip-note", "data-clip-picnote": "", "aria-live": "polite" }, st.cover ? (st.coverName === "ai" || st.coverName === "ny" ? "" : st.coverName) : picNote || (st.file ? (signedIn() ? T.needUser : T.needGuest) : ""));
+  st.nyEls = [];
+  const cv = coverTiles(T);
+  const picRow = el("div", { class: "clip-row" });
+  picRow.append(picBtn, nyCoverButton(T), nyAiCoverButton(T), nyPortraitButton(T));
+  if (cv.more) picRow.append(cv.more);
+  const live = liveBlock(T);
+  blocks.append(section(++n, T.secPic, [cv.tiles, cv.hints, picInput, picRow, ...(live ? [live] : []), picLine], "data-clip-picture"));
 
   const fmt = chips(T.format, FORMATS.map((f) => ({ value: f, label: f })), st.format, (v) => { st.format = v; paint(); });
   const sty = chips(T.styleLab, STYLES.map((s) => ({ value: s, label: styleLabel(s, T) })), st.style, (v) => { st.style = v; paint(); });
-  blocks.append(section(++n, T.secLook, [el("p", { class: "clip-note" }, T.format), fmt, el("p", { class: "clip-note" }, T.styleLab), sty], "data-clip-look"));
+  blocks.append(section(++n, T.secLook, [el("p", { class: "clip-note" }, T.format), fmt, el("p", { class: "clip-note" }, T.styleLab), sty, nyGreetNode(T)], "data-clip-look"));
 
   blocks.append(section(++n, T.secText, [
     textField(T.title, st.title, T.titlePh, 60, "data-clip-title", (v) => { st.title = v; }),
@@ -506,7 +521,7 @@ function togglePreview(btn: HTMLButtonElement): void {
   const f = fragment(st);
   st.pv = core().livePreview(previewCanvas, {
     audio: st.audio, analysis: st.analysis, start: f.start, dur: Math.min(12, f.dur), duration: Math.min(12, f.dur), format: st.format,
-    style: isNyStyle(st.style) ? "pulse" : st.style, cover: st.cover, title: st.title, artist: st.artist, watermark: T.pvWm,
+    style: st.style, cover: st.cover, title: st.title, artist: st.artist, watermark: T.pvWm, greeting: greetingNow(), live: liveBg(),
     onTick: (t: number) => { if (note) note.textContent = T.pvWm + " · " + Math.floor(t) + " / " + Math.round(Math.min(12, f.dur)) + " s"; },
     onEnd: () => { st.pv = null; btn.textContent = T.pvPlay; btn.removeAttribute("data-playing"); }
   });
@@ -622,8 +637,8 @@ export async function runLocal(ctx: RunContext, params: Record<string, unknown>)
     if (cancelFlag) throw Object.assign(new Error("cancelled"), { code: "cancelled" });
     const eta = etaTracker(T);
     const base = {
-      audio: st.audio, analysis: st.analysis, mode: "hook", start: f.start, dur: f.dur, format, style: isNyStyle(st.style) ? "pulse" : st.style,
-      cover: st.cover, title: st.title, artist: st.artist, watermark: watermark(), greeting: "", win: window, ac,
+      audio: st.audio, analysis: st.analysis, mode: "hook", start: f.start, dur: f.dur, format, style: st.style,
+      cover: st.cover, title: st.title, artist: st.artist, watermark: watermark(), greeting: greetingNow(), live: liveBg(), win: window, ac,
       isCancelled: () => cancelFlag,
       onProgress: (pct: number) => view.line(eta(pct)),
       onCanvas: (c: HTMLCanvasElement) => { try { view.canvas.getContext("2d")?.drawImage(c, 0, 0, view.canvas.width, view.canvas.height); } catch { /* the frame box is a view only */ } }
@@ -699,6 +714,7 @@ function renderResult(host: HTMLElement, r: RunResult, ctx: ResultContext): void
 
 function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
   ensureStyle("vl-clip-css", "clip.css", CSS);
+  ensureStyle("vl-clip-covers-css", "clip-covers.css", COVERS_CSS);
   const first = !S;
   if (!S) S = newState(ctx.lang);
   const st = S;
@@ -708,6 +724,10 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
     st.pv?.stop(); st.pv = null;
     st.mode = "hook"; st.hookSec = HOOK; st.start = null; st.fragUser = false;
     st.file = file; st.audio = null; st.analysis = null; st.pending = false; st.bad = ""; st.ticket = "";
+    // An AI picture belongs to its track; an own or holiday picture stays.
+    dropAi(st);
+    if (st.coverName === "ai") { st.cover = null; st.coverName = ""; liveReset(); }
+    st.ai = newAi();
     const nm = file ? core().splitName(file.name) : { artist: "", title: "" };
     st.title = nm.title.slice(0, 60); st.artist = nm.artist.slice(0, 60);
     if (file) void analyse(file);
@@ -720,12 +740,17 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
     void core().loadLastClip().then((r) => { if (r && S && !S.last) { S.last = r; if (S.host === host && host.isConnected) paint(); } }).catch(() => undefined);
   }
   return {
-    getParams: () => ({ mode: st.mode, hookSec: st.hookSec, start: st.start, style: st.style, format: st.format, title: st.title, artist: st.artist, duration: st.audio?.duration ?? 0 }),
+    getParams: () => ({ mode: st.mode, hookSec: st.hookSec, start: st.start, style: st.style, format: st.format, title: st.title, artist: st.artist, duration: st.audio?.duration ?? 0, greeting: greetingNow(), live: liveBg() }),
     canStart: () => {
       const T = tr(st.lang), C = core();
       const say = (t: string): false => { ctx.notify(t, "error"); return false; };
       if (!C.capability().ok && !C.offlineCapable()) { reportCapOnce(C.capability().reason || "no_recorder"); return say(T.noRec); }
       if (st.pending) return say(T.waitAnalysis);
+      if (!st.cover && isNyStyle(st.style) && gateOf()) {
+        // A New Year clip without a picture gets the New Year cover: no sign-in, no request.
+        void nyCoverApply();
+        return false;
+      }
       if (!st.cover) {
         const need = gateOf() === "guest" ? T.needGuest : T.needUser;
         st.host?.querySelector("[data-clip-picture]")?.scrollIntoView({ behavior: "smooth", block: "center" });
@@ -754,7 +779,12 @@ const mod: ToolModule = {
   },
   render,
   onFile(file: File) {
-    if (S && S.file !== file) { S.file = file; S.ticket = ""; void analyse(file); }
+    if (S && S.file !== file) {
+      dropAi(S);
+      if (S.coverName === "ai") { S.cover = null; S.coverName = ""; liveReset(); }
+      S.ai = newAi();
+      S.file = file; S.ticket = ""; void analyse(file);
+    }
   },
   run: (ctx, params) => runLocal(ctx, params),
   runLocal,
@@ -763,6 +793,18 @@ const mod: ToolModule = {
   // For the other clip screens and the page's own checks.
   lk, tr, fill, tokWord, dayText, etaText, fileKey, coverB64, clipStatus, applyPaid, applyStart, isNyStyle, styleFromUrl, imgEv
 };
+
+const brand = (): string => { try { return String((window as Window & { __VL_SHELL__?: { brand?: string } }).__VL_SHELL__?.brand ?? ""); } catch { return ""; } };
+function greetingNow(): string {
+  return S ? greetingOf({ style: S.style }, S, tr(S.lang), brand()) : "";
+}
+const coverHost = {
+  state: () => S, paint: () => paint(), auth, signedIn, ev: (name: string, extra?: Record<string, unknown>) => imgEv(name, extra ?? {}),
+  core: () => win().VLClipCore, redraw: () => drawPreview(), brand,
+  notify: (t: string) => { try { S?.ctx?.notify(t, "error"); } catch { /* no notice line */ } }
+};
+bindCovers(coverHost);
+bindNy(coverHost);
 
 if (typeof window !== "undefined") {
   // A built clip not yet downloaded is lost on reload: ask first.

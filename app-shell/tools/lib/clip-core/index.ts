@@ -11,6 +11,8 @@ import * as E from "./encoders.ts";
 import * as RT from "./realtime.ts";
 import * as O from "./offline.ts";
 import * as S from "./store.ts";
+import * as NY from "./ny.ts";
+import * as NYC from "./ny-cover.ts";
 
 const api: VLClipCoreApi = {
   SIZES: F.SIZES, FPS: F.FPS, MAX_FULL_SEC: F.MAX_FULL_SEC, MIN_RANGE_SEC: F.MIN_RANGE_SEC, LONG_BUILD_SEC: F.LONG_BUILD_SEC,
@@ -33,6 +35,7 @@ const api: VLClipCoreApi = {
   offlineCapable: O.offlineCapable, configSupported: O.configSupported, offlinePlan: O.offlinePlan, loadMuxer: O.loadMuxer,
   fragmentAudio: O.fragmentAudio, monoMix: O.monoMix, waitDequeue: O.waitDequeue, renderOfflineOne: O.renderOfflineOne,
   renderOffline: O.renderOffline, renderAuto: O.renderAuto, offlineFallbackText: O.offlineFallbackText, MUXER_SRC: O.MUXER_SRC,
+  makeNyScene: NY.makeNyScene, makeNyCover: NYC.makeNyCover, FW_PAL: NY.FW_PAL,
   store: S.makeStore(), eventPayload: S.eventPayload, report: S.report, resumeWithin: S.resumeWithin
 };
 

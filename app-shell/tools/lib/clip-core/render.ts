@@ -3,6 +3,8 @@
 import type { ClipRendererOptions, Rgb } from "../../../../types/clip.ts";
 import { DEFAULT_ACCENT, FONT, FRAME_BG } from "./frame.ts";
 import { makeSurface, templateCanvas } from "./template.ts";
+import { makeNyScene, type NyScene } from "./ny.ts";
+import { greetingSurface } from "./ny-greet.ts";
 
 export const NY_STYLES = ["snow", "tree", "fireworks", "burst"];
 export const isNyStyle = (s: unknown): boolean => NY_STYLES.includes(String(s));
@@ -76,8 +78,7 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
   const g = surface.getContext("2d") as CanvasRenderingContext2D;
   const W = surface.width, H = surface.height;
   const style = String(options.style || "pulse");
-  // The New Year scenes are not here yet: until they are, a New Year style draws as plain "pulse".
-  const ny = false;
+  const ny = isNyStyle(style);
   const look = style === "wave" || style === "particles" ? style : "pulse";
   const geo = geometryOf(W, H, ny);
   const { cx, cy, R } = geo;
@@ -94,6 +95,9 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
   let prevT = 0, spin = 0, spawnIdx = -1;
   const parts: { x: number; y: number; vx: number; vy: number; age: number; life: number; r: number }[] = [];
   let sq: any = undefined, textCv: any = undefined, tplSquare: any = undefined, tplFull: any = undefined;
+  let scene: NyScene | null = null;
+  const greeting = ny ? String(options.greeting || "") : "";
+  let greetCv: ReturnType<typeof greetingSurface> | undefined = undefined;
 
   const coverSquare = (): any => {
     if (sq !== undefined) return sq;
@@ -192,7 +196,7 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
     return bi;
   };
 
-  return (t, freq, fadeAlpha) => {
+  const draw: Draw = (t, freq, fadeAlpha) => {
     const dt = Math.min(0.1, Math.max(0, t - prevT));
     prevT = t;
     g.save();
@@ -201,7 +205,7 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
     g.fillStyle = FRAME_BG;
     g.fillRect(0, 0, W, H);
     const lf = !ny ? live?.frame?.() : null;
-    if (lf) {
+    if (ny) { /* the scene paints its own sky */ } else if (lf) {
       drawCoverScaled(g, lf, 0, 0, W, H);
       g.fillStyle = LIVE_SHADE;
       g.fillRect(0, 0, W, H);
@@ -209,18 +213,26 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
       if (tplFull === undefined) tplFull = templateCanvas(W, H, accent, seedText);
       if (tplFull) g.drawImage(tplFull, 0, 0, W, H);
     }
-    const glow = g.createRadialGradient(cx, cy, 0, cx, cy, 3 * R);
-    glow.addColorStop(0, accCss(0.35));
-    glow.addColorStop(1, accCss(0));
-    g.fillStyle = glow;
-    g.fillRect(0, 0, W, H);
+    if (!ny) {
+      const glow = g.createRadialGradient(cx, cy, 0, cx, cy, 3 * R);
+      glow.addColorStop(0, accCss(0.35));
+      glow.addColorStop(1, accCss(0));
+      g.fillStyle = glow;
+      g.fillRect(0, 0, W, H);
+    }
     const bi = lastBeat(t);
     const env = bi >= 0 ? Math.exp(-7 * (t - beats[bi])) : 0;
     const bass = freq ? (freq[1] + freq[2] + freq[3]) / 765 : 0;
     const newBeat = bi >= 0 && bi !== spawnIdx;
     if (bi >= 0) spawnIdx = bi;
     const fv = (i: number, n: number) => (freq ? freq[binFor(i, n)] / 255 : 0);
-    if (look === "wave") {
+    if (ny) {
+      if (!scene) {
+        const textBottom = geo.top + 1.4 * 0.058 * W + 1.25 * 0.038 * W;
+        scene = makeNyScene(g, W, H, { style, title, beats }, { cx, cy, R, portrait: geo.portrait, square: geo.square, drawCover, binFor, textBottom });
+      }
+      scene.draw(t, dt, freq, env, bass, bi);
+    } else if (look === "wave") {
       spin += dt * 0.25 + dt * 0.6 * bass;
       g.lineCap = "round";
       g.lineWidth = Math.max(2, ((2 * Math.PI * 1.12 * R) / 96) * 0.55);
@@ -282,6 +294,22 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
     }
     const tb = textBlock();
     if (tb) g.drawImage(tb, 0, 0);
+    if (greeting) {
+      if (greetCv === undefined) greetCv = greetingSurface(greeting, W, H, style);
+      if (greetCv) {
+        const gy = style === "tree" ? (geo.portrait ? 0.79 : geo.square ? 0.865 : 0.875) * H : (geo.portrait ? 0.7 : geo.square ? 0.81 : 0.835) * H;
+        const gx = Math.round(W / 2 - greetCv.c.width / 2), top = Math.round(gy - 2.1 * greetCv.fs);
+        g.globalAlpha = 1;
+        g.drawImage(greetCv.c, gx, top);
+        if (env > 0.05) {
+          g.globalCompositeOperation = "lighter";
+          g.globalAlpha = 0.28 * env;
+          g.drawImage(greetCv.c, gx, top);
+          g.globalCompositeOperation = "source-over";
+          g.globalAlpha = 1;
+        }
+      }
+    }
     if (watermark) {
       g.font = `600 ${Math.round(0.026 * W)}px ${FONT}`;
       g.fillStyle = "rgba(255,255,255,0.72)";
@@ -295,6 +323,9 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
     }
     g.restore();
   };
+  // Test view of the New Year scene's moving state.
+  (draw as Draw & { peek?: () => unknown }).peek = () => scene?.peek() ?? null;
+  return draw;
 }
 
 /** The same 256 bytes a live analyser (512-point, Blackman, 0.75, −100…−30 dB) gives, from samples. */
