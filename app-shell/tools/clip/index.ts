@@ -13,6 +13,8 @@ import {
   startLabel, styleFromUrl, styleLabel, summary, tokWord, dayText
 } from "./logic.ts";
 import { lk, tr } from "./clip.texts.ts";
+import { runServer } from "./server-render.ts";
+import { serverNode } from "./server-switch.ts";
 
 
 type W = Window & {
@@ -42,6 +44,7 @@ interface ClipState {
   last: LastClipRecord | null; lastChecked: boolean; syncFix: boolean;
   ticket: string; paid: boolean; price: number; weekFree: boolean; statusChecked: boolean;
   storeCfg: { enabled: boolean; days: number } | null; pv: { stop(): void } | null;
+  serverRender: boolean; localOnly: boolean;
 }
 
 let S: ClipState | null = null;
@@ -53,7 +56,8 @@ function newState(lang: string): ClipState {
   return {
     lang, host: null, ctx: null, file: null, seq: 0, audio: null, analysis: null, pending: false, bad: "", cover: null, coverName: "",
     mode: "hook", hookSec: HOOK, start: null, fragUser: false, style: styleFromUrl(location.search), format: "9:16", title: "", artist: "",
-    last: null, lastChecked: false, syncFix: false, ticket: "", paid: false, price: 0, weekFree: false, statusChecked: false, storeCfg: null, pv: null
+    last: null, lastChecked: false, syncFix: false, ticket: "", paid: false, price: 0, weekFree: false, statusChecked: false, storeCfg: null, pv: null,
+    serverRender: false, localOnly: false
   };
 }
 
@@ -162,6 +166,7 @@ export function applyPaid(reply: Record<string, unknown>): void {
   S.price = S.paid ? p : 0;
   S.weekFree = S.paid && reply.week_free_left === true;
   S.syncFix = reply.sync_fix === true;
+  S.serverRender = reply.server_render === true;
   S.statusChecked = true;
   applyStart();
 }
@@ -177,6 +182,9 @@ export function applyStart(): void {
   if (gate) ctx.setStart({ label, price: "" });
   else ctx.setStart({ label, disabled: !S.cover });
 }
+
+/** The service builds the clip: it offers to and the user did not ask for the device. */
+export const serverOn = (): boolean => !!S && S.serverRender && !S.localOnly;
 
 export const loginPrefix = (lang: string): string => (lk(lang) === "en" ? "/en" : "") + "/login?next=";
 
@@ -449,7 +457,10 @@ function paint(): void {
 
   const fmt = chips(T.format, FORMATS.map((f) => ({ value: f, label: f })), st.format, (v) => { st.format = v; paint(); });
   const sty = chips(T.styleLab, STYLES.map((s) => ({ value: s, label: styleLabel(s, T) })), st.style, (v) => { st.style = v; paint(); });
-  blocks.append(section(++n, T.secLook, [el("p", { class: "clip-note" }, T.format), fmt, el("p", { class: "clip-note" }, T.styleLab), sty], "data-clip-look"));
+  const look: Node[] = [el("p", { class: "clip-note" }, T.format), fmt, el("p", { class: "clip-note" }, T.styleLab), sty];
+  const srv = st.serverRender ? serverNode(T, st.localOnly, (v) => { st.localOnly = v; paint(); }) : null;
+  if (srv) look.push(srv);
+  blocks.append(section(++n, T.secLook, look, "data-clip-look"));
 
   blocks.append(section(++n, T.secText, [
     textField(T.title, st.title, T.titlePh, 60, "data-clip-title", (v) => { st.title = v; }),
@@ -666,20 +677,46 @@ export async function runLocal(ctx: RunContext, params: Record<string, unknown>)
   }
 }
 
+// --- server render --------------------------------------------------------------------------
+
+function accentText(): string {
+  try { const c = core().coverAccent(S?.cover ?? null); return Array.isArray(c) && c.length === 3 && c.every((v) => Number.isFinite(v)) ? c.map((v) => Math.round(v)).join(",") : ""; } catch { return ""; }
+}
+
+function runOnServer(ctx: RunContext, params: Record<string, unknown>): Promise<RunResult> {
+  const st = S!;
+  const T = tr(ctx.lang);
+  if (!st.file) return Promise.reject(runError(T.waitAnalysis));
+  const f = fragment(st);
+  const format = (FORMATS as readonly string[]).includes(String(params.format)) ? String(params.format) : "9:16";
+  return runServer({
+    lang: ctx.lang, T, host: ctx.host, notify: (t, k) => ctx.notify(t, (k ?? "info") as never), headers: auth,
+    cancelled: () => cancelFlag, setCancel: () => { cancelFlag = true; }, clearCancel: () => { cancelFlag = false; },
+    dropCover: () => { st.cover = null; st.coverName = ""; paint(); },
+    local: () => runLocal(ctx, params),
+    loginHref: () => loginPrefix(ctx.lang) + encodeURIComponent(location.pathname + location.search)
+  }, {
+    audio: st.file, coverB64: coverB64(st.cover), style: st.style, format, mode: st.mode, dur: f.dur, start: st.fragUser ? st.start : null,
+    title: st.title, artist: st.artist, greeting: "", watermark: watermark(), accent: accentText()
+  });
+}
+
 // --- result ---------------------------------------------------------------------------------
 
 let resultUrl = "";
 function renderResult(host: HTMLElement, r: RunResult, ctx: ResultContext): void {
   const T = tr(ctx.lang);
-  const c = (r.clip ?? {}) as { ext: string; width: number; height: number; dur: number; size: number; stored: string; days: number; title: string; artist: string };
+  const c = (r.clip ?? {}) as { ext: string; width: number; height: number; dur: number; size: number; stored: string; days: number; title: string; artist: string; server?: { play_url: string } };
   host.textContent = "";
   const box = el("div", { class: "clip-result", "data-clip-result": "" });
   const video = el("video", { controls: "", playsinline: "", "data-clip-player": "" });
   if (resultUrl) URL.revokeObjectURL(resultUrl);
   resultUrl = r.blob ? URL.createObjectURL(r.blob) : "";
-  if (resultUrl) video.src = resultUrl;
+  const src = c.server ? safeUrl(c.server.play_url, location.origin) : resultUrl;
+  if (src) video.src = src;
   box.append(el("h2", { class: "clip-res-h" }, T.resTitle), video, el("p", { class: "clip-note", "data-clip-meta": "" }, metaLine(T, { ext: c.ext ?? "", width: c.width, height: c.height, dur: c.dur, size: c.size })));
-  box.append(el("p", { class: "clip-note" }, T.videoNote + " " + (c.ext === "mp4" ? T.fmtMp4 : T.fmtNote)));
+  if (c.server) box.append(el("p", { class: "clip-note", "data-clip-srvdone": "" }, T.srvDone));
+  else box.append(el("p", { class: "clip-note" }, T.videoNote + " " + (c.ext === "mp4" ? T.fmtMp4 : T.fmtNote)));
   const storeText = c.stored === "ok" ? fill(T.storeOk, { days: dayText(c.days, ctx.lang) }) : c.stored === "fail" ? T.storeFail : c.stored === "skip" ? T.storeSkip : "";
   if (storeText) box.append(el("p", { class: "clip-note", "data-clip-store": "" }, storeText));
   box.append(el("p", { class: "clip-note" }, T.pubHint));
@@ -714,7 +751,7 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
   }
   paint();
   if (!st.storeCfg) void core().store.config().then((c) => { if (!S || S.storeCfg) return; S.storeCfg = c; if (S.host === host && host.isConnected) paint(); }).catch(() => undefined);
-  if (first) void clipStatus().then(applyPaid);
+  if (first) void clipStatus().then((r) => { applyPaid(r); if (S?.serverRender && S.host?.isConnected) paint(); });
   if (!st.last && !st.lastChecked) {
     st.lastChecked = true;
     void core().loadLastClip().then((r) => { if (r && S && !S.last) { S.last = r; if (S.host === host && host.isConnected) paint(); } }).catch(() => undefined);
@@ -724,7 +761,7 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
     canStart: () => {
       const T = tr(st.lang), C = core();
       const say = (t: string): false => { ctx.notify(t, "error"); return false; };
-      if (!C.capability().ok && !C.offlineCapable()) { reportCapOnce(C.capability().reason || "no_recorder"); return say(T.noRec); }
+      if (!serverOn() && !C.capability().ok && !C.offlineCapable()) { reportCapOnce(C.capability().reason || "no_recorder"); return say(T.noRec); }
       if (st.pending) return say(T.waitAnalysis);
       if (!st.cover) {
         const need = gateOf() === "guest" ? T.needGuest : T.needUser;
@@ -756,7 +793,7 @@ const mod: ToolModule = {
   onFile(file: File) {
     if (S && S.file !== file) { S.file = file; S.ticket = ""; void analyse(file); }
   },
-  run: (ctx, params) => runLocal(ctx, params),
+  run: (ctx, params) => (serverOn() ? runOnServer(ctx, params) : runLocal(ctx, params)),
   runLocal,
   renderResult,
   stop() { cancelFlag = true; },
