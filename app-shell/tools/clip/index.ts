@@ -150,7 +150,7 @@ export function coverB64(image: HTMLImageElement | HTMLCanvasElement | null | un
 
 export async function clipStatus(): Promise<Record<string, unknown>> {
   try {
-    const r = await fetch("/api/track-clip/status", { credentials: "same-origin" });
+    const r = await fetch("/api/track-clip/status", { credentials: "same-origin", headers: auth() });
     if (!r.ok) return {};
     const d = await r.json().catch(() => ({}));
     return d && typeof d === "object" ? d : {};
