@@ -14,6 +14,7 @@ import jpeg from "jpeg-js";
 import { coverProblem } from "../../app-shell/tools/lib/clip-core/cover-check.ts";
 import { registryFor, registryOptionsOf } from "../data/registry.ts";
 import { clipRenderRoutes, serverRenderOn } from "../video/clip-routes.ts";
+import { clipFillRoute } from "../video/clip-fill.ts";
 
 /** Largest copy the service keeps (a 6-minute clip at 4 Mbit/s is about 190 MB). */
 export const CLIP_MAX_BYTES = 400 * 1000 * 1000;
@@ -199,6 +200,7 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
     };
   });
 
+  clipFillRoute(app, ctx);
   clipRenderRoutes(app, ctx, {
     charge: chargeNew,
     refund: (ticket, reason) => { refundTicket(ticket, reason); },
