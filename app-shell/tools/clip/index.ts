@@ -15,6 +15,10 @@ import {
 import { lk, tr } from "./clip.texts.ts";
 import { runServer } from "./server-render.ts";
 import { serverNode } from "./server-switch.ts";
+import { histFile, histLoad, histSelect, type HistRecord } from "./history.ts";
+import { aiClipOffer, aiFillRow, showFillReason } from "./ai-rows.ts";
+import { mineList, mineRows } from "./mine.ts";
+import { buildWait, longOffer, modeChips } from "./picker-extra.ts";
 
 
 type W = Window & {
@@ -45,6 +49,7 @@ interface ClipState {
   ticket: string; paid: boolean; price: number; weekFree: boolean; statusChecked: boolean;
   storeCfg: { enabled: boolean; days: number } | null; pv: { stop(): void } | null;
   serverRender: boolean; localOnly: boolean;
+  hist: HistRecord[] | null; histId: string; aiReason: string; longAck: string;
 }
 
 let S: ClipState | null = null;
@@ -57,7 +62,7 @@ function newState(lang: string): ClipState {
     lang, host: null, ctx: null, file: null, seq: 0, audio: null, analysis: null, pending: false, bad: "", cover: null, coverName: "",
     mode: "hook", hookSec: HOOK, start: null, fragUser: false, style: styleFromUrl(location.search), format: "9:16", title: "", artist: "",
     last: null, lastChecked: false, syncFix: false, ticket: "", paid: false, price: 0, weekFree: false, statusChecked: false, storeCfg: null, pv: null,
-    serverRender: false, localOnly: false
+    serverRender: false, localOnly: false, hist: null, histId: "", aiReason: "", longAck: ""
   };
 }
 
@@ -291,6 +296,21 @@ const showPicNote = (t: string): void => {
   if (n) n.textContent = t;
 };
 
+// --- track from history ----------------------------------------------------------------------
+
+async function histPick(jobId: string): Promise<void> {
+  const st = S;
+  const ctx = st?.ctx as SetupContext | null;
+  const rec = st?.hist?.find((r) => r.job_id === jobId);
+  if (!st || !rec || !ctx || typeof ctx.setFile !== "function") return;
+  st.histId = jobId;
+  try {
+    ctx.setFile(await histFile(rec, auth()));
+  } catch {
+    ctx.notify(tr(st.lang).histFail, "error");
+  }
+}
+
 // --- settings screen -------------------------------------------------------------------------
 
 function section(n: number, title: string, kids: Node[], attr: string): HTMLElement {
@@ -446,7 +466,9 @@ function paint(): void {
   else if (st.pending) info.textContent = T.reading;
   else if (st.bad) { info.textContent = T[st.bad as "badFile" | "tooBig"]; info.classList.add("clip-bad"); }
   else if (st.audio && st.analysis) info.textContent = fill(T.info, { dur: C.fmtTime(st.audio.duration), bpm: Math.round(st.analysis.bpm) });
-  blocks.append(section(++n, T.secTrack, [info], "data-clip-track"));
+  const trackKids: Node[] = [info];
+  if (st.hist?.length) trackKids.unshift(histSelect(T, st.hist, st.histId, (id) => void histPick(id)));
+  blocks.append(section(++n, T.secTrack, trackKids, "data-clip-track"));
 
   const picInput = el("input", { type: "file", accept: "image/jpeg,image/png,image/webp", id: "clip-pic", "data-clip-cover": "", class: "vl-sr-only" });
   picInput.style.cssText = "position:absolute;width:1px;height:1px;opacity:0;overflow:hidden";
@@ -464,7 +486,20 @@ function paint(): void {
 
   blocks.append(section(++n, T.secText, [
     textField(T.title, st.title, T.titlePh, 60, "data-clip-title", (v) => { st.title = v; }),
-    textField(T.artist, st.artist, T.artistPh, 60, "data-clip-artist", (v) => { st.artist = v; })
+    textField(T.artist, st.artist, T.artistPh, 60, "data-clip-artist", (v) => { st.artist = v; }),
+    aiFillRow({
+      T, lang: st.lang, title: () => st.title, artist: () => st.artist, filename: () => st.file?.name ?? "", bpm: () => (st.analysis ? Math.round(st.analysis.bpm) : null),
+      ev: (name) => imgEv(name),
+      apply: (v) => {
+        if (v.title) st.title = v.title;
+        if (v.artist) st.artist = v.artist;
+        if (v.format) st.format = v.format;
+        if (v.style && v.style !== st.style) { st.style = v.style; fragDefaults(st); }
+        st.aiReason = v.reason;
+        paint();
+        showFillReason(st.host, T, v.reason, () => { st.aiReason = ""; });
+      }
+    })
   ], "data-clip-text"));
 
   if (st.audio && st.analysis) {
@@ -484,7 +519,16 @@ function paint(): void {
     const note = el("p", { class: "clip-note", "data-clip-fragnote": "" }, fragNoteText());
     const kids: Node[] = [waveCanvas, startS, lenS, el("div", { class: "clip-row" }), note];
     (kids[3] as HTMLElement).append(best);
-    if (len > C.MAX_FULL_SEC) kids.push(el("p", { class: "clip-note" }, T.rngFullHint));
+    if (st.mode === "full") { startS.hidden = true; lenS.hidden = true; best.hidden = true; }
+    if (len <= C.MAX_FULL_SEC) kids.unshift(modeChips(T, st.mode, (m) => { st.mode = m; st.fragUser = true; paint(); }, chips));
+    if (len > C.MAX_FULL_SEC) kids.push(el("p", { class: "clip-note", "data-clip-warn": "" }, T.rngFullHint));
+    const wait = serverOn() ? null : buildWait(C, f.dur, st.format);
+    if (wait && !wait.long && f.dur >= 90) kids.push(el("p", { class: "clip-note", "data-clip-warn": "" }, fill(T.rngLong, { n: Math.ceil(wait.sec / 60) })));
+    if (wait?.long && wait.key !== st.longAck) {
+      kids.push(longOffer(T, wait, () => { st.mode = "hook"; st.hookSec = HOOK; st.start = null; st.fragUser = true; st.longAck = ""; paint(); }, (box) => {
+        st.longAck = wait.key; box.hidden = true; applyStart();
+      }));
+    }
     blocks.append(section(++n, T.frag, kids, "data-clip-frag"));
   }
 
@@ -545,21 +589,13 @@ function lastBlock(): HTMLElement | null {
 async function refreshMine(box: HTMLElement): Promise<void> {
   const st = S;
   if (!st || !signedIn()) return;
-  let list: { items: any[] } = { items: [] };
+  let list: { enabled?: boolean; items?: any[]; ai_orders?: boolean } = { items: [] };
   try { list = await core().store.mine(); } catch { return; }
-  if (!box.isConnected || !list.items?.length) return;
-  const T = tr(st.lang);
-  const det = el("details", { class: "clip-mine" });
-  det.append(el("summary", {}, fill(T.mineN, { n: list.items.length })));
-  for (const it of list.items) {
-    const row = el("div", { class: "clip-row", "data-clip-mine-row": "" });
-    row.append(el("span", {}, String(it.frame ?? "") + " · " + fill(T.myLeft, { days: dayText(it.days_left, st.lang) })));
-    const play = safeUrl(it.play_url, location.origin), dl = safeUrl(it.download_url, location.origin);
-    if (play) { const a = el("a", { class: "clip-btn", target: "_blank", rel: "noopener" }, T.myPlay); a.href = play; row.append(a); }
-    if (dl) { const a = el("a", { class: "clip-btn" }, T.myDl); a.href = dl; row.append(a); }
-    det.append(row);
-  }
-  box.replaceChildren(det);
+  let ai: any[] = [];
+  if (list.ai_orders === true) { try { ai = await core().store.aiOrders(); } catch { ai = []; } }
+  if (!box.isConnected || S !== st) return;
+  const det = mineList(tr(st.lang), st.lang, list.enabled === true, mineRows(Array.isArray(list.items) ? list.items : [], Array.isArray(ai) ? ai : []));
+  box.replaceChildren(...(det ? [det] : []));
 }
 
 // --- device build ---------------------------------------------------------------------------
@@ -729,6 +765,7 @@ function renderResult(host: HTMLElement, r: RunResult, ctx: ResultContext): void
   });
   box.append(pub, el("div", { class: "clip-row" }), copied);
   (box.children[box.children.length - 2] as HTMLElement).append(copy);
+  box.append(aiClipOffer(T, ctx.lang, String(ctx.env?.base || "/app"), (ctx.env as { job?: unknown } | undefined)?.job));
   host.append(box);
 }
 
@@ -743,7 +780,7 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
   const file = (ctx as SetupContext).file?.() ?? null;
   if (file !== st.file) {
     st.pv?.stop(); st.pv = null;
-    st.mode = "hook"; st.hookSec = HOOK; st.start = null; st.fragUser = false;
+    st.mode = "hook"; st.hookSec = HOOK; st.start = null; st.fragUser = false; st.longAck = "";
     st.file = file; st.audio = null; st.analysis = null; st.pending = false; st.bad = ""; st.ticket = "";
     const nm = file ? core().splitName(file.name) : { artist: "", title: "" };
     st.title = nm.title.slice(0, 60); st.artist = nm.artist.slice(0, 60);
@@ -752,6 +789,7 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
   paint();
   if (!st.storeCfg) void core().store.config().then((c) => { if (!S || S.storeCfg) return; S.storeCfg = c; if (S.host === host && host.isConnected) paint(); }).catch(() => undefined);
   if (first) void clipStatus().then((r) => { applyPaid(r); if (S?.serverRender && S.host?.isConnected) paint(); });
+  if (first) void histLoad(auth()).then((list) => { if (!S || S.host !== host) return; S.hist = list; if (list.length && host.isConnected) paint(); });
   if (!st.last && !st.lastChecked) {
     st.lastChecked = true;
     void core().loadLastClip().then((r) => { if (r && S && !S.last) { S.last = r; if (S.host === host && host.isConnected) paint(); } }).catch(() => undefined);
@@ -770,6 +808,10 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
         return say(need || T.coverNeed);
       }
       if (st.mode === "full" && (st.audio?.duration ?? 0) > C.MAX_FULL_SEC) return say(T.tooLong);
+      if (st.audio && st.analysis && !serverOn()) {
+        const w = buildWait(C, fragment(st).dur, st.format);
+        if (w?.long && w.key !== st.longAck) return say(fill(T.longWait, { t: etaText(T, w.sec) }));
+      }
       fragDefaults(st);
       return true;
     }
