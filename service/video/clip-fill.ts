@@ -10,7 +10,14 @@ import { splitName } from "../../app-shell/tools/lib/clip-core/frame.ts";
 export interface ClipFillIn { idea?: string; title?: string; artist?: string; filename?: string; bpm?: number | null; lang?: string }
 export interface ClipFillOut { title: string; artist: string; style: string; format: string; reason: string; source: "rules" }
 
-const has = (text: string, words: string[]): string => words.find((w) => new RegExp("(^|[^\\p{L}])" + w + "($|[^\\p{L}])", "iu").test(text)) ?? "";
+/** The first of the words found in the text as a whole word, as the text writes it. */
+const has = (text: string, words: string[]): string => {
+  for (const w of words) {
+    const m = new RegExp("(^|[^\\p{L}])(" + w + ")(?=$|[^\\p{L}])", "iu").exec(text);
+    if (m) return m[2];
+  }
+  return "";
+};
 
 export function clipFill(b: ClipFillIn): ClipFillOut {
   const idea = String(b.idea ?? "").slice(0, 300);
