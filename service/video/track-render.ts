@@ -19,7 +19,6 @@ export interface TrackClipParams {
 
 /** Text as drawn: no control characters, at most `max` characters. */
 export function cleanText(v: unknown, max: number): string {
-  // eslint-disable-next-line no-control-regex
   return String(v ?? "").replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, " ").trim().slice(0, max);
 }
 
