@@ -168,4 +168,28 @@ describe("server render orders", () => {
     expect(none.json().reason).toBe("missing");
     expect(await balance(t)).toBe(5);
   });
+
+  it.skipIf(!canRender)("gives an order cut off by a stop of the service its tokens back at the next start", async () => {
+    const data = join(dir, "restart");
+    let one: FastifyInstance | null = (await buildApp({ dataDir: data, distDir: "/nonexistent", testHooks: true, jobConcurrency: 1 }, {})).app;
+    const t = (await one.inject({ method: "POST", url: "/api/_test/account", payload: { tokens: 5 } })).json().token;
+    await one.inject({ method: "POST", url: "/api/_test/clip/render/user", headers: auth(t), payload: { on: true } });
+    await one.inject({ method: "POST", url: "/api/_test/clip/render", payload: { hold: true } });
+    const body = multipart([
+      { name: "audio", value: AUDIO, filename: "song.wav", type: "audio/wav" },
+      { name: "cover", value: COVER, filename: "cover.jpg", type: "image/jpeg" },
+      { name: "dur", value: "2" }
+    ]);
+    const a = (await one.inject({ method: "POST", url: "/api/clip/render/orders", headers: { ...auth(t), ...body.headers }, payload: body.payload })).json();
+    expect(a.balance).toBe(4);
+    await one.close();
+    one = null;
+    const two = (await buildApp({ dataDir: data, distDir: "/nonexistent", testHooks: true, jobConcurrency: 1 }, {})).app;
+    try {
+      expect((await two.inject({ method: "GET", url: `/api/clip/render/orders/${a.id}`, headers: auth(t) })).json().status).toBe("failed");
+      expect((await two.inject({ method: "GET", url: "/api/limits", headers: auth(t) })).json().tokens_balance).toBe(5);
+    } finally {
+      await two.close();
+    }
+  });
 });

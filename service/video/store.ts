@@ -61,11 +61,30 @@ export class VideoStore {
       name: RUNNER_KIND,
       prefix: "vid",
       work: (job, report) => this.work(job, report),
-      refund: (job) => this.kinds.get(String(job.params.kind))?.refund?.(job.params)
+      refund: (job) => {
+        const k = this.kinds.get(String(job.params.kind));
+        // Orders cut off by a stop are found before their kind is added: the refund waits for it.
+        if (!k) { this.owed.push(job); throw new Error("kind not added yet"); }
+        k.refund?.(job.params);
+      }
     });
   }
 
-  addKind(k: VideoKind): void { this.kinds.set(k.kind, k); }
+  private owed: Job[] = [];
+
+  addKind(k: VideoKind): void {
+    this.kinds.set(k.kind, k);
+    const runner = runnerOf(this.ctx);
+    for (const job of this.owed.filter((j) => j.params.kind === k.kind)) {
+      try {
+        k.refund?.(job.params);
+        job.params.refunded = true;
+        delete job.params.refund_owed;
+        runner.save(job);
+      } catch { /* owed still; the next start tries again */ }
+    }
+    this.owed = this.owed.filter((j) => j.params.kind !== k.kind);
+  }
 
   get avgSec(): number {
     if (this.avgOverride > 0) return this.avgOverride;
