@@ -96,6 +96,11 @@ test("mode chips on a track of at most 6 minutes; the long-build offer and its s
   await page.getByRole("button", { name: "Pulse", exact: true }).click();
   const mode = page.locator("[data-clip-mode]");
   await expect(mode.getByRole("button")).toHaveText(["Fragment", "Whole track"]);
+  // Listening plays the fragment and stops on a second press.
+  await page.getByRole("button", { name: "Listen", exact: true }).click();
+  await expect(page.locator("[data-clip-listen]")).toHaveText("Stop");
+  await page.locator("[data-clip-listen]").click();
+  await expect(page.locator("[data-clip-listen]")).toHaveText("Listen");
   // 30 s at one frame a second is long already: the offer shows, and the start asks to choose.
   await expect(page.locator("[data-clip-long]")).toBeHidden();
   await page.locator("[data-clip-len]").fill("120");
@@ -137,4 +142,13 @@ test("My clips lists an AI clip with its days left and drops an address that is 
   // An address that is not http(s) is no row to play.
   await expect(rows.nth(1)).toContainText("The storage period has ended and the file was deleted.");
   await expect(rows.nth(1).getByRole("button", { name: "Watch" })).toHaveCount(0);
+});
+
+test("a 7-minute track has no mode chips and always the whole-track hint", async ({ page }) => {
+  test.setTimeout(180_000);
+  await page.goto("/en/app/clip");
+  await page.setInputFiles("[data-input]", onDisk("seven.wav", wav16(Buffer.alloc(420 * 8000 * 2), 8000, 1)));
+  await expect(page.getByText("Whole track works up to 6 minutes. For longer, pick a fragment.")).toBeVisible({ timeout: 90_000 });
+  await expect(page.locator("[data-clip-mode]")).toHaveCount(0);
+  await expect(page.locator("[data-clip-len]")).toHaveAttribute("max", "360");
 });

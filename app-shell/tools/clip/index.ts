@@ -18,7 +18,7 @@ import { serverNode } from "./server-switch.ts";
 import { histFile, histLoad, histSelect, type HistRecord } from "./history.ts";
 import { aiClipOffer, aiFillRow, showFillReason } from "./ai-rows.ts";
 import { mineList, mineRows } from "./mine.ts";
-import { buildWait, longOffer, modeChips } from "./picker-extra.ts";
+import { buildWait, listenButton, longOffer, modeChips, stopListen } from "./picker-extra.ts";
 
 
 type W = Window & {
@@ -455,6 +455,7 @@ function paint(): void {
   if (!st || !st.host) return;
   const host = st.host, T = tr(st.lang), C = core();
   st.pv?.stop(); st.pv = null;
+  stopListen();
   host.textContent = "";
   const grid = el("div", { class: "clip-grid" });
   const blocks = el("div", { class: "clip-blocks" });
@@ -518,7 +519,7 @@ function paint(): void {
     best.addEventListener("click", () => { st.start = null; st.fragUser = false; st.hookSec = HOOK; st.mode = "hook"; paint(); });
     const note = el("p", { class: "clip-note", "data-clip-fragnote": "" }, fragNoteText());
     const kids: Node[] = [waveCanvas, startS, lenS, el("div", { class: "clip-row" }), note];
-    (kids[3] as HTMLElement).append(best);
+    (kids[3] as HTMLElement).append(listenButton(T, () => st.audio, () => fragment(st), () => { if (st.pv) { st.pv.stop(); st.pv = null; drawPreview(); } }), best);
     if (st.mode === "full") { startS.hidden = true; lenS.hidden = true; best.hidden = true; }
     if (len <= C.MAX_FULL_SEC) kids.unshift(modeChips(T, st.mode, (m) => { st.mode = m; st.fragUser = true; paint(); }, chips));
     if (len > C.MAX_FULL_SEC) kids.push(el("p", { class: "clip-note", "data-clip-warn": "" }, T.rngFullHint));
@@ -555,6 +556,7 @@ function togglePreview(btn: HTMLButtonElement): void {
   const st = S!, T = tr(st.lang);
   const note = st.host?.querySelector<HTMLElement>("[data-clip-pvnote]");
   if (st.pv) { st.pv.stop(); st.pv = null; btn.textContent = T.pvPlay; return; }
+  stopListen();
   if (!st.file) { if (note) note.textContent = T.pvNeed; return; }
   if (!st.audio || !st.analysis) { if (note) note.textContent = T.pvWait; return; }
   if (!previewCanvas) return;

@@ -48,3 +48,50 @@ export function longOffer(T: ClipTexts, w: BuildWait, short: () => void, go: (bo
   box.append(p, row);
   return box;
 }
+
+// --- listening to the fragment -------------------------------------------------------------------
+
+let lis: { ac: AudioContext; src: AudioBufferSourceNode; btn: HTMLButtonElement; label: string } | null = null;
+
+/** Stops the fragment listening, if any. */
+export function stopListen(): void {
+  const l = lis;
+  if (!l) return;
+  lis = null;
+  l.src.onended = null;
+  try { l.src.stop(); } catch { /* ended already */ }
+  void l.ac.close().catch(() => undefined);
+  l.btn.textContent = l.label;
+  l.btn.removeAttribute("data-playing");
+}
+
+/** "Listen" / "Stop": plays exactly the current fragment through its own audio graph. */
+export function listenButton(T: ClipTexts, audio: () => AudioBuffer | null, frag: () => { start: number; dur: number }, before: () => void): HTMLButtonElement {
+  const btn = document.createElement("button");
+  btn.type = "button"; btn.className = "clip-btn"; btn.textContent = T.rngListen;
+  btn.setAttribute("data-clip-listen", "");
+  btn.addEventListener("click", () => {
+    if (lis && lis.btn === btn) { stopListen(); return; }
+    stopListen();
+    const buf = audio();
+    const AC = (window as unknown as { AudioContext?: typeof AudioContext }).AudioContext;
+    if (!buf || !AC) return;
+    before();
+    const { start, dur } = frag();
+    const ac = new AC();
+    const src = ac.createBufferSource();
+    src.buffer = buf;
+    const g = ac.createGain();
+    src.connect(g).connect(ac.destination);
+    void ac.resume().catch(() => undefined);
+    const t0 = ac.currentTime + 0.05;
+    g.gain.setValueAtTime(0, t0);
+    g.gain.linearRampToValueAtTime(1, t0 + 0.2);
+    src.start(t0, Math.max(0, start), Math.max(0.1, dur));
+    src.onended = () => { if (lis?.src === src) stopListen(); };
+    lis = { ac, src, btn, label: T.rngListen };
+    btn.textContent = T.rngStop;
+    btn.setAttribute("data-playing", "");
+  });
+  return btn;
+}
