@@ -10,14 +10,15 @@ import jpeg from "jpeg-js";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
 import { multipart, type FormPart } from "../multipart.test-helper.ts";
-import { queueGuess } from "./store.ts";
+import { queueGuess, videoStoreOf } from "./store.ts";
+import type { ServiceContext } from "../context.ts";
 import { ffmpegWithLibass, trackClipArgs } from "./track-render.ts";
 
-let app: FastifyInstance;
+let app: FastifyInstance, ctx: ServiceContext;
 const dir = mkdtempSync(join(tmpdir(), "vl-clip-render-"));
 const canRender = ffmpegWithLibass();
 beforeAll(async () => {
-  ({ app } = await buildApp({ dataDir: join(dir, "data"), distDir: "/nonexistent", testHooks: true, jobConcurrency: 1 }, {}));
+  ({ app, ctx } = await buildApp({ dataDir: join(dir, "data"), distDir: "/nonexistent", testHooks: true, jobConcurrency: 1 }, {}));
 });
 afterAll(async () => { await app.inject({ method: "POST", url: "/api/_test/clip/render", payload: { hold: false, fail_next: false, avg_sec: 0 } }); await app.close(); });
 
@@ -145,6 +146,10 @@ describe("server render orders", () => {
     const forged = done.result.play_url.replace(/sig=[0-9a-f]/, (m: string) => (m.endsWith("0") ? "sig=1" : "sig=0"));
     expect((await app.inject({ method: "GET", url: forged })).statusCode).toBe(404);
     expect(await balance(t)).toBe(4);
+    // Past its 30 days the file is deleted and its addresses answer nothing.
+    const store = videoStoreOf(ctx);
+    expect(store.sweep(Date.now() + 31 * 86_400_000)).toBeGreaterThanOrEqual(1);
+    expect((await app.inject({ method: "GET", url: done.result.play_url })).statusCode).toBe(404);
   }, 180_000);
 
   it.skipIf(!canRender)("gives the tokens back when the render fails", async () => {

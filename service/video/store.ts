@@ -56,6 +56,9 @@ export class VideoStore {
     ]);
     this.dir = join(ctx.cfg.dataDir, "videos");
     mkdirSync(this.dir, { recursive: true });
+    this.sweep();
+    const timer = setInterval(() => this.sweep(), 3600 * 1000);
+    timer.unref();
     const runner = runnerOf(ctx);
     runner.define({
       name: RUNNER_KIND,
@@ -237,6 +240,14 @@ export class VideoStore {
     let diff = 0;
     for (let i = 0; i < want.length; i++) diff |= want.charCodeAt(i) ^ sig.charCodeAt(i);
     return diff === 0 ? this.file(id) : null;
+  }
+
+  /** Deletes the files past their days. */
+  sweep(now = Date.now()): number {
+    const old = this.ctx.db.prepare("SELECT * FROM video_files WHERE expires_at <= ?").all(now) as VideoFile[];
+    for (const f of old) { try { rmSync(this.pathOf(f), { force: true }); } catch { /* gone already */ } }
+    this.ctx.db.prepare("DELETE FROM video_files WHERE expires_at <= ?").run(now);
+    return old.length;
   }
 
   /** Drops an account's files (account deleted). */
