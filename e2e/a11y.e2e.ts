@@ -497,6 +497,26 @@ const SCREENS: Screen[] = [
       await expect(page.locator("[data-clip-meta]")).toBeVisible({ timeout: 240_000 });
     }
   },
+  // Clip server render and settings extras: the service's answers are faked, so no shared lane is held.
+  {
+    name: "clip server render queue",
+    open: async (page, request) => {
+      await withToken(page, (await (await request.post("/api/_test/account", { data: { tokens: 3 } })).json()).token);
+      await page.route("**/api/track-clip/status", async (route) => { const r = await route.fetch(); await route.fulfill({ response: r, json: { ...(await r.json()), server_render: true } }); });
+      await page.route("**/api/auth/history", (r) => r.fulfill({ json: { records: [{ job_id: "ms-0123456789ab", filename: "Kept.wav", download_available: true, download_url: "/api/app/journal/file/x" }] } }));
+      const queued = { id: "vid-0123456789ab", status: "queued", position: 1, eta_sec: 60, pct: 0, dur: 5 };
+      await page.route("**/api/clip/render/orders", (r) => r.fulfill({ status: 202, json: { ...queued, balance: 2 } }));
+      await page.route("**/api/clip/render/orders/vid-0123456789ab", (r) => r.fulfill({ json: queued }));
+      await page.goto("/en/app/clip");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-clip-info]")).toContainText("Length", { timeout: 60_000 });
+      await page.setInputFiles("[data-clip-cover]", { name: "cover.jpg", mimeType: "image/jpeg", buffer: await clipCover() });
+      await expect(page.locator("[data-clip-srvswitch]")).toBeVisible();
+      await expect(page.locator("[data-clip-hist]")).toBeVisible();
+      await page.locator("[data-start]").first().click();
+      await expect(page.locator("[data-clip-srv]")).toContainText("Your clip is in the queue");
+    }
+  },
   {
     name: "ringtone settings",
     open: async (page) => {

@@ -37,6 +37,16 @@ if ! command -v ffmpeg >/dev/null 2>&1 || ! command -v ffprobe >/dev/null 2>&1 |
   fi
 fi
 
+# The server render of clips draws its texts with a fontconfig font.
+if ! fc-match -f '%{file}' 'DejaVu Sans:bold' 2>/dev/null | grep -qi dejavu; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing Debian's fonts-dejavu-core..."
+    apt-get update -qq >/dev/null && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-dejavu-core fontconfig >/dev/null
+  else
+    echo "The DejaVu fonts are missing: install Debian's 'fonts-dejavu-core' package (sudo apt-get install fonts-dejavu-core)." >&2
+  fi
+fi
+
 if [ -f package-lock.json ]; then npm ci --no-audit --no-fund >/dev/null 2>&1 || npm install --no-audit --no-fund >/dev/null; else npm install --no-audit --no-fund >/dev/null; fi
 
 # The tests' temporary folders (service data, renders, browser profiles) go into one folder of

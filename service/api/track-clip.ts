@@ -13,6 +13,9 @@ import { readForm } from "../jobs/upload.ts";
 import { resultToken, tokenValid } from "../jobs/tool-rules.ts";
 import jpeg from "jpeg-js";
 import { coverProblem } from "../../app-shell/tools/lib/clip-core/cover-check.ts";
+import { registryFor, registryOptionsOf } from "../data/registry.ts";
+import { clipRenderRoutes, serverRenderOn } from "../video/clip-routes.ts";
+import { clipFillRoute } from "../video/clip-fill.ts";
 
 /** Largest copy the service keeps (a 6-minute clip at 4 Mbit/s is about 190 MB). */
 export const CLIP_MAX_BYTES = 400 * 1000 * 1000;
@@ -33,6 +36,13 @@ const COVER_B64_MAX = 1_400_000;
 /** The service's calendar date as YYYY-MM-DD (UTC), or the date a test set. */
 let dayOverride = "";
 export const serviceDay = (): string => dayOverride || new Date().toISOString().slice(0, 10);
+
+/** Monday of the service date's week, the key of the tool-of-the-week free export. */
+export function weekKey(day: string): string {
+  const d = new Date(day + "T00:00:00Z");
+  d.setUTCDate(d.getUTCDate() - ((d.getUTCDay() + 6) % 7));
+  return d.toISOString().slice(0, 10);
+}
 
 /** The reason the service refuses a picture sent as base64 JPEG, or "" when it will do. */
 export function coverReason(b64: string): string {
@@ -128,7 +138,8 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
      CREATE TABLE clip_files (id TEXT PRIMARY KEY, ticket TEXT NOT NULL UNIQUE, user_id INTEGER NOT NULL, name TEXT NOT NULL, frame TEXT NOT NULL, duration REAL NOT NULL, ext TEXT NOT NULL, size INTEGER NOT NULL, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
      CREATE TABLE clip_events (n INTEGER PRIMARY KEY AUTOINCREMENT, at INTEGER NOT NULL, guest TEXT NOT NULL, kind TEXT NOT NULL, reason TEXT NOT NULL, ticket TEXT NOT NULL, body TEXT NOT NULL);
      CREATE INDEX clip_events_guest ON clip_events (guest, at);
-     CREATE TABLE clip_refunds (ticket TEXT PRIMARY KEY, user_id INTEGER, tokens INTEGER NOT NULL, at INTEGER NOT NULL, reason TEXT NOT NULL);`
+     CREATE TABLE clip_refunds (ticket TEXT PRIMARY KEY, user_id INTEGER, tokens INTEGER NOT NULL, at INTEGER NOT NULL, reason TEXT NOT NULL);`,
+    `CREATE TABLE clip_week_free (user_id INTEGER NOT NULL, week TEXT NOT NULL, ticket TEXT NOT NULL, PRIMARY KEY (user_id, week));`
   ]);
   const dir = join(ctx.cfg.dataDir, "clips");
   mkdirSync(dir, { recursive: true });
@@ -140,9 +151,66 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
   };
   const forced = new Map<number, string>();
 
-  app.get("/api/track-clip/status", { schema: { querystring: NO_QUERY } }, async () => ({
-    sync_fix: ctx.state.clipSyncFix !== false, paid: true, price: price(), week_free_left: false, server_render: false
-  }));
+  /** The registry's tool of the week (its first entry with a week block) is the clip maker. */
+  const weekIsClip = (): boolean => {
+    if (ctx.cfg.testHooks && typeof ctx.state.clip_week_tool === "boolean") return ctx.state.clip_week_tool;
+    try { return registryFor("ru", ctx.cfg.limits, registryOptionsOf(ctx)).tools.find((t) => !!t.week)?.id === "clip"; } catch { return false; }
+  };
+  const weekFreeLeft = (user: number): boolean =>
+    weekIsClip() && !ctx.db.prepare("SELECT 1 FROM clip_week_free WHERE user_id = ? AND week = ?").get(user, weekKey(serviceDay()));
+
+  /**
+   * A new charged ticket of an export: free for a New Year style up to its last day, free once a
+   * week while the clip maker is the tool of the week, else the price; 402 when short.
+   */
+  const chargeNew = (user: number, fp: string, style: string): { ticket: string; balance: number; free_run: boolean } => {
+    const ny = NY_STYLES.includes(style) && serviceDay() <= NY_LAST_DAY;
+    const week = !ny && weekFreeLeft(user);
+    const cost = ny || week ? 0 : price();
+    const id = ctx.db.transaction(() => {
+      if (cost > 0 && !ctx.accounts.addTokens(user, -cost)) return "";
+      const t = mintTicket(ctx, { user, guest: null }, fp, cost);
+      if (week) ctx.db.prepare("INSERT OR IGNORE INTO clip_week_free (user_id, week, ticket) VALUES (?, ?, ?)").run(user, weekKey(serviceDay()), t);
+      return t;
+    })();
+    if (!id) {
+      throw new ApiError(402, { code: "insufficient_tokens", message: `Not enough tokens: the clip export costs ${cost}.`, message_ru: `Недостаточно токенов: выгрузка клипа стоит ${cost}.`, extra: { need: cost } });
+    }
+    return { ticket: id, balance: ctx.accounts.byId(user)?.tokens_balance ?? 0, free_run: week };
+  };
+
+  /** An open ticket's tokens go back once; every refund is logged. */
+  const refundTicket = (ticket: string, reason: string): number => {
+    const t = ctx.db.prepare("SELECT * FROM clip_tickets WHERE id = ?").get(ticket) as TicketRow | undefined;
+    if (!t || t.state !== "open") return 0;
+    let refunded = 0;
+    ctx.db.transaction(() => {
+      const ch = ctx.db.prepare("UPDATE clip_tickets SET state = 'refunded' WHERE id = ? AND state = 'open'").run(t.id);
+      if (ch.changes !== 1) return;
+      if (t.user_id !== null && t.tokens > 0) ctx.accounts.addTokens(t.user_id, t.tokens);
+      ctx.db.prepare("INSERT INTO clip_refunds (ticket, user_id, tokens, at, reason) VALUES (?, ?, ?, ?, ?)").run(t.id, t.user_id, t.tokens, Date.now(), reason);
+      // A refunded free run of the week is not used up.
+      ctx.db.prepare("DELETE FROM clip_week_free WHERE ticket = ?").run(t.id);
+      refunded = t.tokens;
+    })();
+    return refunded;
+  };
+
+  app.get("/api/track-clip/status", { schema: { querystring: NO_QUERY } }, async (req) => {
+    const u = ctx.userOf(req);
+    return {
+      sync_fix: ctx.state.clipSyncFix !== false, paid: true, price: price(), week_free_left: u ? weekFreeLeft(u.id) : false,
+      server_render: serverRenderOn(ctx, u ? u.id : null)
+    };
+  });
+
+  clipFillRoute(app, ctx);
+  clipRenderRoutes(app, ctx, {
+    charge: chargeNew,
+    refund: (ticket, reason) => { refundTicket(ticket, reason); },
+    done: (ticket) => { ctx.db.prepare("UPDATE clip_tickets SET state = 'ok' WHERE id = ? AND state = 'open'").run(ticket); },
+    forced: (user) => forced.get(user) ?? ""
+  });
 
   app.post<{ Body: { ticket?: string; fp?: string; cover_b64?: string; style?: string } }>("/api/track-clip/charge", {
     bodyLimit: COVER_B64_MAX + 4096,
@@ -164,16 +232,8 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
     if (old && old.user_id === u.id && old.fp === fp && old.state !== "refunded" && now - old.created_at < TICKET_MS) {
       return { ticket: old.id, balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0, free_run: false, paid: true };
     }
-    const style = String(req.body.style ?? "");
-    const cost = NY_STYLES.includes(style) && serviceDay() <= NY_LAST_DAY ? 0 : price();
-    const id = ctx.db.transaction(() => {
-      if (cost > 0 && !ctx.accounts.addTokens(u.id, -cost)) return "";
-      return mintTicket(ctx, { user: u.id, guest: null }, fp, cost);
-    })();
-    if (!id) {
-      throw new ApiError(402, { code: "insufficient_tokens", message: `Not enough tokens: the clip export costs ${cost}.`, message_ru: `Недостаточно токенов: выгрузка клипа стоит ${cost}.`, extra: { need: cost } });
-    }
-    return { ticket: id, balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0, free_run: false, paid: true };
+    const fresh = chargeNew(u.id, fp, String(req.body.style ?? ""));
+    return { ...fresh, paid: true };
   });
 
   app.get("/api/track-clip/storage", { schema: { querystring: NO_QUERY } }, async () => ({ enabled: storeOn(), days: storeDays() }));
@@ -274,14 +334,8 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
         if (ev.kind === "ok") ctx.db.prepare("UPDATE clip_tickets SET state = 'ok' WHERE id = ? AND state = 'open'").run(t.id);
         else {
           // The page builds the clip, so its failure report is all the service sees: an open
-          // ticket (no success, no copy) gets its tokens back once, and every refund is logged.
-          ctx.db.transaction(() => {
-            const ch = ctx.db.prepare("UPDATE clip_tickets SET state = 'refunded' WHERE id = ? AND state = 'open'").run(t.id);
-            if (ch.changes !== 1) return;
-            if (t.user_id !== null && t.tokens > 0) ctx.accounts.addTokens(t.user_id, t.tokens);
-            ctx.db.prepare("INSERT INTO clip_refunds (ticket, user_id, tokens, at, reason) VALUES (?, ?, ?, ?, ?)").run(t.id, t.user_id, t.tokens, now, String(ev.reason));
-            refunded = t.tokens;
-          })();
+          // ticket (no success, no copy) gets its tokens back once.
+          refunded = refundTicket(t.id, String(ev.reason));
           if (refunded) req.log.info({ ticket: t.id, tokens: refunded, reason: ev.reason }, "clip export refunded");
         }
       }

@@ -20,6 +20,8 @@ export interface ClipTexts {
   // New Year, AI covers and live covers
   nyFreeShort: string; nyGreetOn: string; nyGreetLab: string; nyGreetCustom: string; nyGreetCustomPh: string; nyGreetText: string; nyCover: string; nyAiCover: string; nyPortrait: string; nyPortraitNote: string; nyPortraitPrivacy: string; nyPortraitWorking: string; nyPortraitBad: string; skelDraw: string; moreFree: string; aiMore: string; aiWorking: string; aiNeedLogin: string; aiNeedTok: string; aiTopup: string; aiFail: string; aiVariant: string; liveBtn: string; liveOn: string; liveBusy: string; liveHint: string; liveFail: string; liveUnavailable: string;
   nyGreetRu?: readonly string[]; nyGreetBg?: readonly string[]; nyGreetZh?: readonly string[];
+  // server render, history, AI fill, fragment modes
+  myKindAi: string; myKindTrack: string; myGone: string; upTitle: string; upDesc: string; upCta: string; upFrom: string; histPick: string; histFail: string; aiIdeaPh: string; aiHelp: string; aiHelpAsk: string; aiBusy: string; aiDone: string; segFull: string; len: string; rngListen: string; rngStop: string; rngLong: string; longAsk: string; longShort: string; longGo: string; srvOnDevice: string; srvHint: string; srvUp: string; srvQueue: string; srvRender: string; srvLeave: string; srvFail: string; srvFallback: string; srvBusy: string; srvDone: string;
 }
 
 const STYLE_EN = { snow: "Snowfall", burst: "Snow burst", tree: "Christmas tree", fireworks: "Fireworks", pulse: "Pulse", wave: "Wave", particles: "Particles" };
@@ -90,7 +92,9 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     liveHint: "Обложка мягко оживает: облака, свет, частицы. ИИ старается не трогать лица и надписи. 8-секундная петля за полосками.",
     liveFail: "Живую обложку сделать не удалось. Токены вернулись.",
     liveUnavailable: "Живая обложка временно недоступна",
-    nyGreetRu: ["Русский", "С Новым годом!", "С Рождеством!", "С праздниками!"]
+    nyGreetRu: ["Русский", "С Новым годом!", "С Рождеством!", "С праздниками!"],
+    // server render, history, AI fill, fragment modes
+    histPick: "Трек из истории", histFail: "Не удалось открыть трек из истории.", aiIdeaPh: "Идея или настроение", aiHelp: "Заполнить с ИИ", aiHelpAsk: "Помоги придумать название трека и имя исполнителя для короткого клипа.", aiBusy: "Думаю…", aiDone: "Заполнено ИИ: {why}", segFull: "Весь трек", len: "{n} с", rngListen: "Слушать", rngStop: "Стоп", rngLong: "Длинный клип собирается дольше: до {n} мин. Не закрывайте вкладку; сборку можно отменить.", longAsk: "Сборка на этом устройстве займёт около {t}. Лучше короткая версия: {n} с, и это быстро.", longShort: "Сделать {n} с", longGo: "Собрать целиком", srvOnDevice: "Собрать на этом устройстве", srvHint: "По умолчанию клип собирает наш сервер: окно можно закрыть, клип появится в «Моих видео».", srvUp: "Загружаем трек… {p}%", srvQueue: "Ваш клип в очереди: впереди {n}, около {m} мин.", srvRender: "Собираем клип на сервере… {p}%", srvLeave: "Окно можно закрыть: мы сообщим, когда будет готово. Клип появится в «Моих видео».", srvFail: "Сервер не смог собрать клип. Токены вернулись.", srvFallback: "Сервер сейчас недоступен — собираем на этом устройстве.", srvBusy: "У вас уже собираются клипы. Дождитесь их готовности.", srvDone: "Клип готов. Он сохранён в «Моих видео».", myKindAi: "ИИ-клип", myKindTrack: "Визуализатор", myGone: "Срок хранения истёк, файл удалён.", upTitle: "ИИ-клип, 30 с", upDesc: "История по тексту песни, кадры от нейросети", upCta: "Сделать ИИ-клип", upFrom: "от {t}"
   },
   en: {
     secTrack: "Track", pick: "No track chosen. Choose a file above.", reading: "Reading the track…", info: "Length {dur} · tempo ≈ {bpm} BPM",
@@ -153,7 +157,9 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     liveBusy: "Bringing the cover to life… You can keep setting up the clip.",
     liveHint: "The cover gently comes alive: clouds, light, particles. The AI tries to keep faces and lettering untouched. An 8-second loop behind the bars.",
     liveFail: "The live cover could not be made. Your tokens are back.",
-    liveUnavailable: "Live cover is temporarily unavailable"
+    liveUnavailable: "Live cover is temporarily unavailable",
+    // server render, history, AI fill, fragment modes
+    histPick: "Track from history", histFail: "The track from history could not be opened.", aiIdeaPh: "Idea or mood", aiHelp: "Fill with AI", aiHelpAsk: "Help me come up with a track title and an artist name for a short clip.", aiBusy: "Thinking…", aiDone: "Filled by AI: {why}", segFull: "Whole track", len: "{n} s", rngListen: "Listen", rngStop: "Stop", rngLong: "A long clip takes longer to build: up to {n} min. Keep the tab open; you can cancel the build.", longAsk: "Building on this device will take about {t}. A short version is better: {n} s, and it is quick.", longShort: "Make {n} s", longGo: "Build the whole thing", srvOnDevice: "Build on this device", srvHint: "Our server builds the clip by default: you can close the window and find the clip in My videos.", srvUp: "Uploading the track… {p}%", srvQueue: "Your clip is in the queue: {n} ahead, about {m} min.", srvRender: "Building the clip on the server… {p}%", srvLeave: "You can close this window: we will notify you when it is ready. The clip will appear in My videos.", srvFail: "The server could not build the clip. Your credits are back.", srvFallback: "The server is unavailable right now — building on this device.", srvBusy: "You already have clips in progress. Wait until they are ready.", srvDone: "The clip is ready. It is saved in My videos.", myKindAi: "AI clip", myKindTrack: "Visualizer", myGone: "The storage period has ended and the file was deleted.", upTitle: "AI clip, 30 s", upDesc: "A story from the lyrics, frames by a neural network", upCta: "{{LIM:clip_hybrid_tokens}} {{PLN:clip_hybrid_tokens|credit|credits}}", upFrom: "from {t}"
   },
   de: {
     secTrack: "Track", pick: "Kein Track gewählt. Wählen Sie oben eine Datei.", reading: "Track wird gelesen…", info: "Länge {dur} · Tempo ≈ {bpm} BPM",
@@ -217,7 +223,9 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     liveBusy: "Das Cover wird lebendig… Sie können den Clip weiter einrichten.",
     liveHint: "Das Cover wird sanft lebendig: Wolken, Licht, Partikel. Die KI lässt Gesichter und Schrift möglichst unberührt. Eine 8-Sekunden-Schleife hinter den Balken.",
     liveFail: "Das lebendige Cover konnte nicht erstellt werden. Ihre Credits sind zurück.",
-    liveUnavailable: "Lebendiges Cover ist vorübergehend nicht verfügbar"
+    liveUnavailable: "Lebendiges Cover ist vorübergehend nicht verfügbar",
+    // server render, history, AI fill, fragment modes
+    histPick: "Track aus dem Verlauf", histFail: "Der Track aus dem Verlauf ließ sich nicht öffnen.", aiIdeaPh: "Idee oder Stimmung", aiHelp: "Mit KI ausfüllen", aiHelpAsk: "Hilf mir, einen Tracktitel und einen Künstlernamen für einen kurzen Clip zu finden.", aiBusy: "Denke nach…", aiDone: "Von KI ausgefüllt: {why}", segFull: "Ganzer Track", len: "{n} s", rngListen: "Anhören", rngStop: "Stopp", rngLong: "Ein langer Clip braucht länger: bis zu {n} Min. Lassen Sie den Tab offen; Sie können abbrechen.", longAsk: "Auf diesem Gerät dauert es etwa {t}. Besser eine Kurzfassung: {n} s, und das geht schnell.", longShort: "{n} s machen", longGo: "Alles erstellen", srvOnDevice: "Auf diesem Gerät erstellen", srvHint: "Standardmäßig erstellt unser Server den Clip: Sie können das Fenster schließen und finden den Clip unter Meine Videos.", srvUp: "Track wird hochgeladen… {p}%", srvQueue: "Ihr Clip ist in der Warteschlange: {n} davor, etwa {m} Min.", srvRender: "Der Clip entsteht auf dem Server… {p}%", srvLeave: "Sie können das Fenster schließen: Wir melden uns, wenn er fertig ist. Der Clip erscheint unter Meine Videos.", srvFail: "Der Server konnte den Clip nicht erstellen. Ihre Credits sind zurück.", srvFallback: "Der Server ist gerade nicht erreichbar — wir erstellen auf diesem Gerät.", srvBusy: "Sie haben schon Clips in Arbeit. Warten Sie, bis sie fertig sind.", srvDone: "Der Clip ist fertig. Er ist unter Meine Videos gespeichert.", myKindAi: "KI-Clip", myKindTrack: "Visualizer", myGone: "Die Speicherfrist ist abgelaufen, die Datei wurde gelöscht.", upTitle: "KI-Clip, 30 s", upDesc: "Eine Geschichte aus dem Songtext, Bilder von einem neuronalen Netz", upCta: "{{LIM:clip_hybrid_tokens}} {{PLN:clip_hybrid_tokens|Credit|Credits}}", upFrom: "ab {t}"
   },
   fr: {
     secTrack: "Morceau", pick: "Aucun morceau choisi. Choisissez un fichier ci-dessus.", reading: "Lecture du morceau…", info: "Durée {dur} · tempo ≈ {bpm} BPM",
@@ -281,7 +289,9 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     liveBusy: "La couverture prend vie… Vous pouvez continuer à régler le clip.",
     liveHint: "La couverture s'anime doucement : nuages, lumière, particules. L'IA essaie de ne pas toucher aux visages et aux textes. Une boucle de 8 secondes derrière les barres.",
     liveFail: "La couverture animée n'a pas pu être créée. Vos crédits sont rendus.",
-    liveUnavailable: "La couverture animée est momentanément indisponible"
+    liveUnavailable: "La couverture animée est momentanément indisponible",
+    // server render, history, AI fill, fragment modes
+    histPick: "Morceau de l'historique", histFail: "Impossible d'ouvrir le morceau de l'historique.", aiIdeaPh: "Idée ou ambiance", aiHelp: "Remplir avec l'IA", aiHelpAsk: "Aide-moi à trouver un titre de morceau et un nom d'artiste pour un clip court.", aiBusy: "Réflexion…", aiDone: "Rempli par l'IA : {why}", segFull: "Morceau entier", len: "{n} s", rngListen: "Écouter", rngStop: "Arrêter", rngLong: "Un clip long prend plus de temps : jusqu'à {n} min. Gardez l'onglet ouvert ; vous pouvez annuler.", longAsk: "Sur cet appareil, cela prendra environ {t}. Mieux vaut une version courte : {n} s, c'est rapide.", longShort: "Faire {n} s", longGo: "Tout créer", srvOnDevice: "Créer sur cet appareil", srvHint: "Par défaut, notre serveur crée le clip : vous pouvez fermer la fenêtre et le retrouver dans Mes vidéos.", srvUp: "Envoi du morceau… {p} %", srvQueue: "Votre clip est dans la file : {n} avant, environ {m} min.", srvRender: "Création du clip sur le serveur… {p} %", srvLeave: "Vous pouvez fermer cette fenêtre : nous vous préviendrons. Le clip apparaîtra dans Mes vidéos.", srvFail: "Le serveur n'a pas pu créer le clip. Vos crédits sont rendus.", srvFallback: "Le serveur est indisponible — création sur cet appareil.", srvBusy: "Vous avez déjà des clips en cours. Attendez qu'ils soient prêts.", srvDone: "Le clip est prêt. Il est enregistré dans Mes vidéos.", myKindAi: "Clip IA", myKindTrack: "Visualiseur", myGone: "La durée de conservation est écoulée et le fichier a été supprimé.", upTitle: "Clip IA, 30 s", upDesc: "Une histoire tirée des paroles, des images d'un réseau neuronal", upCta: "{{LIM:clip_hybrid_tokens}} {{PLN:clip_hybrid_tokens|crédit|crédits}}", upFrom: "dès {t}"
   },
   es: {
     secTrack: "Pista", pick: "No hay pista elegida. Elige un archivo arriba.", reading: "Leyendo la pista…", info: "Duración {dur} · tempo ≈ {bpm} BPM",
@@ -345,7 +355,9 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     liveBusy: "Dando vida a la portada… Puedes seguir configurando el clip.",
     liveHint: "La portada cobra vida suavemente: nubes, luz, partículas. La IA intenta no tocar caras ni letras. Un bucle de 8 segundos detrás de las barras.",
     liveFail: "No se pudo crear la portada animada. Tus créditos han vuelto.",
-    liveUnavailable: "La portada animada no está disponible por ahora"
+    liveUnavailable: "La portada animada no está disponible por ahora",
+    // server render, history, AI fill, fragment modes
+    histPick: "Pista del historial", histFail: "No se pudo abrir la pista del historial.", aiIdeaPh: "Idea o ambiente", aiHelp: "Rellenar con IA", aiHelpAsk: "Ayúdame a inventar un título de pista y un nombre de artista para un clip corto.", aiBusy: "Pensando…", aiDone: "Rellenado por IA: {why}", segFull: "Pista completa", len: "{n} s", rngListen: "Escuchar", rngStop: "Parar", rngLong: "Un clip largo tarda más: hasta {n} min. Mantén la pestaña abierta; puedes cancelar.", longAsk: "En este dispositivo tardará unos {t}. Mejor una versión corta: {n} s, y es rápido.", longShort: "Hacer {n} s", longGo: "Crear todo", srvOnDevice: "Crear en este dispositivo", srvHint: "Por defecto nuestro servidor crea el clip: puedes cerrar la ventana y encontrarlo en Mis vídeos.", srvUp: "Subiendo la pista… {p} %", srvQueue: "Tu clip está en la cola: {n} delante, unos {m} min.", srvRender: "Creando el clip en el servidor… {p} %", srvLeave: "Puedes cerrar esta ventana: te avisaremos cuando esté listo. El clip aparecerá en Mis vídeos.", srvFail: "El servidor no pudo crear el clip. Tus créditos han vuelto.", srvFallback: "El servidor no está disponible ahora — creando en este dispositivo.", srvBusy: "Ya tienes clips en curso. Espera a que estén listos.", srvDone: "El clip está listo. Se guardó en Mis vídeos.", myKindAi: "Clip IA", myKindTrack: "Visualizador", myGone: "El plazo de almacenamiento terminó y el archivo se eliminó.", upTitle: "Clip IA, 30 s", upDesc: "Una historia a partir de la letra, imágenes de una red neuronal", upCta: "{{LIM:clip_hybrid_tokens}} {{PLN:clip_hybrid_tokens|crédito|créditos}}", upFrom: "desde {t}"
   },
   bg: {
     secTrack: "Трак", pick: "Не е избран трак. Изберете файл по-горе.", reading: "Четем трака…", info: "Дължина {dur} · темпо ≈ {bpm} BPM",
@@ -410,7 +422,9 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     liveHint: "Корицата нежно оживява: облаци, светлина, частици. ИИ се старае да не пипа лица и надписи. 8-секундна примка зад лентите.",
     liveFail: "Живата корица не можа да бъде създадена. Кредитите ви са върнати.",
     liveUnavailable: "Живата корица временно не е достъпна",
-    nyGreetBg: ["Български", "Честита Нова година!", "Весела Коледа!", "Честити празници!"]
+    nyGreetBg: ["Български", "Честита Нова година!", "Весела Коледа!", "Честити празници!"],
+    // server render, history, AI fill, fragment modes
+    histPick: "Трак от историята", histFail: "Тракът от историята не можа да се отвори.", aiIdeaPh: "Идея или настроение", aiHelp: "Попълни с ИИ", aiHelpAsk: "Помогни ми да измисля име на трак и на изпълнител за кратък клип.", aiBusy: "Мисля…", aiDone: "Попълнено от ИИ: {why}", segFull: "Целият трак", len: "{n} с", rngListen: "Слушай", rngStop: "Стоп", rngLong: "Дългият клип се прави по-дълго: до {n} мин. Не затваряйте раздела; можете да откажете.", longAsk: "На това устройство ще отнеме около {t}. По-добре кратка версия: {n} с, и е бързо.", longShort: "Направи {n} с", longGo: "Направи целия", srvOnDevice: "Направи на това устройство", srvHint: "По подразбиране нашият сървър прави клипа: можете да затворите прозореца и да го намерите в Моите видеа.", srvUp: "Качваме трака… {p}%", srvQueue: "Клипът ви е на опашка: {n} преди него, около {m} мин.", srvRender: "Правим клипа на сървъра… {p}%", srvLeave: "Можете да затворите прозореца: ще ви известим, когато е готов. Клипът ще се появи в Моите видеа.", srvFail: "Сървърът не успя да направи клипа. Кредитите ви са върнати.", srvFallback: "Сървърът не е достъпен в момента — правим клипа на това устройство.", srvBusy: "Вече имате клипове в процес. Изчакайте да са готови.", srvDone: "Клипът е готов. Запазен е в Моите видеа.", myKindAi: "ИИ клип", myKindTrack: "Визуализатор", myGone: "Срокът на съхранение изтече и файлът е изтрит.", upTitle: "ИИ клип, 30 с", upDesc: "История по текста на песента, кадри от невронна мрежа", upCta: "{{LIM:clip_hybrid_tokens}} {{PLN:clip_hybrid_tokens|кредит|кредита}}", upFrom: "от {t}"
   },
   zh: {
     secTrack: "曲目", pick: "尚未选择曲目。请在上方选择文件。", reading: "正在读取曲目…", info: "时长 {dur} · 速度 ≈ {bpm} BPM",
@@ -475,7 +489,9 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     liveHint: "封面会轻轻动起来：云、光、粒子。AI 会尽量不改动人脸和文字。条形图后方是 8 秒循环。",
     liveFail: "动态封面未能生成。积分已退回。",
     liveUnavailable: "动态封面暂时不可用",
-    nyGreetZh: ["中文", "新年快乐！", "圣诞快乐！", "节日快乐！"]
+    nyGreetZh: ["中文", "新年快乐！", "圣诞快乐！", "节日快乐！"],
+    // server render, history, AI fill, fragment modes
+    histPick: "历史中的曲目", histFail: "无法打开历史中的曲目。", aiIdeaPh: "想法或情绪", aiHelp: "用 AI 填写", aiHelpAsk: "帮我为一个短视频想一个曲名和艺人名。", aiBusy: "思考中…", aiDone: "AI 已填写：{why}", segFull: "整首曲目", len: "{n} 秒", rngListen: "试听", rngStop: "停止", rngLong: "长视频生成更慢：最多 {n} 分钟。请保持页面打开；可以取消生成。", longAsk: "在此设备上生成约需 {t}。建议做短版：{n} 秒，很快。", longShort: "做 {n} 秒", longGo: "完整生成", srvOnDevice: "在此设备上生成", srvHint: "默认由我们的服务器生成视频：你可以关闭窗口，之后在“我的视频”中找到它。", srvUp: "正在上传曲目… {p}%", srvQueue: "你的视频正在排队：前面还有 {n} 个，约 {m} 分钟。", srvRender: "服务器正在生成视频… {p}%", srvLeave: "你可以关闭此窗口：完成后我们会通知你。视频将出现在“我的视频”中。", srvFail: "服务器未能生成视频。积分已退回。", srvFallback: "服务器暂时不可用——改为在此设备上生成。", srvBusy: "你已有视频在生成中。请等待完成。", srvDone: "视频已生成，已保存在“我的视频”中。", myKindAi: "AI 视频", myKindTrack: "可视化视频", myGone: "保存期已过，文件已删除。", upTitle: "AI 视频，30 秒", upDesc: "根据歌词讲故事，画面由神经网络生成", upCta: "{{LIM:clip_hybrid_tokens}} {{PLN:clip_hybrid_tokens|积分|积分}}", upFrom: "从 {t}"
   }
 };
 

@@ -15,6 +15,12 @@ import {
 import { lk, tr } from "./clip.texts.ts";
 import { COVERS_CSS, autoCover, bindCovers, coverTiles, dropAi, liveBg, liveBlock, liveReset, newAi, type AiCoverState, type LiveCoverState } from "./covers.ts";
 import { bindNy, greetingOf, nyAiCoverButton, nyCoverApply, nyCoverButton, nyGreetNode, nyPortraitButton } from "./ny.ts";
+import { runServer } from "./server-render.ts";
+import { serverNode } from "./server-switch.ts";
+import { histFile, histLoad, histSelect, type HistRecord } from "./history.ts";
+import { aiClipOffer, aiFillRow, showFillReason } from "./ai-rows.ts";
+import { mineList, mineRows } from "./mine.ts";
+import { buildWait, listenButton, longOffer, modeChips, stopListen } from "./picker-extra.ts";
 
 
 type W = Window & {
@@ -46,6 +52,8 @@ interface ClipState {
   storeCfg: { enabled: boolean; days: number } | null; pv: { stop(): void } | null;
   // greetings, AI covers and the live cover
   greet: boolean; greetId: string; greetCustom: string; nyEls: HTMLElement[]; ai: AiCoverState | null; live: LiveCoverState | null; cast: string;
+  serverRender: boolean; localOnly: boolean;
+  hist: HistRecord[] | null; histId: string; aiReason: string; longAck: string;
 }
 
 let S: ClipState | null = null;
@@ -58,7 +66,8 @@ function newState(lang: string): ClipState {
     lang, host: null, ctx: null, file: null, seq: 0, audio: null, analysis: null, pending: false, bad: "", cover: null, coverName: "",
     mode: "hook", hookSec: HOOK, start: null, fragUser: false, style: styleFromUrl(location.search), format: "9:16", title: "", artist: "",
     last: null, lastChecked: false, syncFix: false, ticket: "", paid: false, price: 0, weekFree: false, statusChecked: false, storeCfg: null, pv: null,
-    greet: true, greetId: "", greetCustom: "", nyEls: [], ai: newAi(), live: null, cast: "auto"
+    greet: true, greetId: "", greetCustom: "", nyEls: [], ai: newAi(), live: null, cast: "auto",
+    serverRender: false, localOnly: false, hist: null, histId: "", aiReason: "", longAck: ""
   };
 }
 
@@ -152,7 +161,7 @@ export function coverB64(image: HTMLImageElement | HTMLCanvasElement | null | un
 
 export async function clipStatus(): Promise<Record<string, unknown>> {
   try {
-    const r = await fetch("/api/track-clip/status", { credentials: "same-origin" });
+    const r = await fetch("/api/track-clip/status", { credentials: "same-origin", headers: auth() });
     if (!r.ok) return {};
     const d = await r.json().catch(() => ({}));
     return d && typeof d === "object" ? d : {};
@@ -168,6 +177,7 @@ export function applyPaid(reply: Record<string, unknown>): void {
   S.price = S.paid ? p : 0;
   S.weekFree = S.paid && reply.week_free_left === true;
   S.syncFix = reply.sync_fix === true;
+  S.serverRender = reply.server_render === true;
   S.statusChecked = true;
   applyStart();
 }
@@ -183,6 +193,9 @@ export function applyStart(): void {
   if (gate) ctx.setStart({ label, price: "" });
   else ctx.setStart({ label, disabled: !S.cover });
 }
+
+/** The service builds the clip: it offers to and the user did not ask for the device. */
+export const serverOn = (): boolean => !!S && S.serverRender && !S.localOnly;
 
 export const loginPrefix = (lang: string): string => (lk(lang) === "en" ? "/en" : "") + "/login?next=";
 
@@ -291,6 +304,21 @@ const showPicNote = (t: string): void => {
   const n = S?.host?.querySelector<HTMLElement>("[data-clip-picnote]");
   if (n) n.textContent = t;
 };
+
+// --- track from history ----------------------------------------------------------------------
+
+async function histPick(jobId: string): Promise<void> {
+  const st = S;
+  const ctx = st?.ctx as SetupContext | null;
+  const rec = st?.hist?.find((r) => r.job_id === jobId);
+  if (!st || !rec || !ctx || typeof ctx.setFile !== "function") return;
+  st.histId = jobId;
+  try {
+    ctx.setFile(await histFile(rec, auth()));
+  } catch {
+    ctx.notify(tr(st.lang).histFail, "error");
+  }
+}
 
 // --- settings screen -------------------------------------------------------------------------
 
@@ -436,6 +464,7 @@ function paint(): void {
   if (!st || !st.host) return;
   const host = st.host, T = tr(st.lang), C = core();
   st.pv?.stop(); st.pv = null;
+  stopListen();
   host.textContent = "";
   const grid = el("div", { class: "clip-grid" });
   const blocks = el("div", { class: "clip-blocks" });
@@ -447,7 +476,9 @@ function paint(): void {
   else if (st.pending) info.textContent = T.reading;
   else if (st.bad) { info.textContent = T[st.bad as "badFile" | "tooBig"]; info.classList.add("clip-bad"); }
   else if (st.audio && st.analysis) info.textContent = fill(T.info, { dur: C.fmtTime(st.audio.duration), bpm: Math.round(st.analysis.bpm) });
-  blocks.append(section(++n, T.secTrack, [info], "data-clip-track"));
+  const trackKids: Node[] = [info];
+  if (st.hist?.length) trackKids.unshift(histSelect(T, st.hist, st.histId, (id) => void histPick(id)));
+  blocks.append(section(++n, T.secTrack, trackKids, "data-clip-track"));
 
   const picInput = el("input", { type: "file", accept: "image/jpeg,image/png,image/webp", id: "clip-pic", "data-clip-cover": "", class: "vl-sr-only" });
   picInput.style.cssText = "position:absolute;width:1px;height:1px;opacity:0;overflow:hidden";
@@ -464,11 +495,27 @@ function paint(): void {
 
   const fmt = chips(T.format, FORMATS.map((f) => ({ value: f, label: f })), st.format, (v) => { st.format = v; paint(); });
   const sty = chips(T.styleLab, STYLES.map((s) => ({ value: s, label: styleLabel(s, T) })), st.style, (v) => { st.style = v; paint(); });
-  blocks.append(section(++n, T.secLook, [el("p", { class: "clip-note" }, T.format), fmt, el("p", { class: "clip-note" }, T.styleLab), sty, nyGreetNode(T)], "data-clip-look"));
+  const look: Node[] = [el("p", { class: "clip-note" }, T.format), fmt, el("p", { class: "clip-note" }, T.styleLab), sty, nyGreetNode(T)];
+  const srv = st.serverRender ? serverNode(T, st.localOnly, (v) => { st.localOnly = v; paint(); }) : null;
+  if (srv) look.push(srv);
+  blocks.append(section(++n, T.secLook, look, "data-clip-look"));
 
   blocks.append(section(++n, T.secText, [
     textField(T.title, st.title, T.titlePh, 60, "data-clip-title", (v) => { st.title = v; }),
-    textField(T.artist, st.artist, T.artistPh, 60, "data-clip-artist", (v) => { st.artist = v; })
+    textField(T.artist, st.artist, T.artistPh, 60, "data-clip-artist", (v) => { st.artist = v; }),
+    aiFillRow({
+      T, lang: st.lang, title: () => st.title, artist: () => st.artist, filename: () => st.file?.name ?? "", bpm: () => (st.analysis ? Math.round(st.analysis.bpm) : null),
+      ev: (name) => imgEv(name),
+      apply: (v) => {
+        if (v.title) st.title = v.title;
+        if (v.artist) st.artist = v.artist;
+        if (v.format) st.format = v.format;
+        if (v.style && v.style !== st.style) { st.style = v.style; fragDefaults(st); }
+        st.aiReason = v.reason;
+        paint();
+        showFillReason(st.host, T, v.reason, () => { st.aiReason = ""; });
+      }
+    })
   ], "data-clip-text"));
 
   if (st.audio && st.analysis) {
@@ -487,8 +534,17 @@ function paint(): void {
     best.addEventListener("click", () => { st.start = null; st.fragUser = false; st.hookSec = HOOK; st.mode = "hook"; paint(); });
     const note = el("p", { class: "clip-note", "data-clip-fragnote": "" }, fragNoteText());
     const kids: Node[] = [waveCanvas, startS, lenS, el("div", { class: "clip-row" }), note];
-    (kids[3] as HTMLElement).append(best);
-    if (len > C.MAX_FULL_SEC) kids.push(el("p", { class: "clip-note" }, T.rngFullHint));
+    (kids[3] as HTMLElement).append(listenButton(T, () => st.audio, () => fragment(st), () => { if (st.pv) { st.pv.stop(); st.pv = null; drawPreview(); } }), best);
+    if (st.mode === "full") { startS.hidden = true; lenS.hidden = true; best.hidden = true; }
+    if (len <= C.MAX_FULL_SEC) kids.unshift(modeChips(T, st.mode, (m) => { st.mode = m; st.fragUser = true; paint(); }, chips));
+    if (len > C.MAX_FULL_SEC) kids.push(el("p", { class: "clip-note", "data-clip-warn": "" }, T.rngFullHint));
+    const wait = serverOn() ? null : buildWait(C, f.dur, st.format);
+    if (wait && !wait.long && f.dur >= 90) kids.push(el("p", { class: "clip-note", "data-clip-warn": "" }, fill(T.rngLong, { n: Math.ceil(wait.sec / 60) })));
+    if (wait?.long && wait.key !== st.longAck) {
+      kids.push(longOffer(T, wait, () => { st.mode = "hook"; st.hookSec = HOOK; st.start = null; st.fragUser = true; st.longAck = ""; paint(); }, (box) => {
+        st.longAck = wait.key; box.hidden = true; applyStart();
+      }));
+    }
     blocks.append(section(++n, T.frag, kids, "data-clip-frag"));
   }
 
@@ -515,6 +571,7 @@ function togglePreview(btn: HTMLButtonElement): void {
   const st = S!, T = tr(st.lang);
   const note = st.host?.querySelector<HTMLElement>("[data-clip-pvnote]");
   if (st.pv) { st.pv.stop(); st.pv = null; btn.textContent = T.pvPlay; return; }
+  stopListen();
   if (!st.file) { if (note) note.textContent = T.pvNeed; return; }
   if (!st.audio || !st.analysis) { if (note) note.textContent = T.pvWait; return; }
   if (!previewCanvas) return;
@@ -549,21 +606,13 @@ function lastBlock(): HTMLElement | null {
 async function refreshMine(box: HTMLElement): Promise<void> {
   const st = S;
   if (!st || !signedIn()) return;
-  let list: { items: any[] } = { items: [] };
+  let list: { enabled?: boolean; items?: any[]; ai_orders?: boolean } = { items: [] };
   try { list = await core().store.mine(); } catch { return; }
-  if (!box.isConnected || !list.items?.length) return;
-  const T = tr(st.lang);
-  const det = el("details", { class: "clip-mine" });
-  det.append(el("summary", {}, fill(T.mineN, { n: list.items.length })));
-  for (const it of list.items) {
-    const row = el("div", { class: "clip-row", "data-clip-mine-row": "" });
-    row.append(el("span", {}, String(it.frame ?? "") + " · " + fill(T.myLeft, { days: dayText(it.days_left, st.lang) })));
-    const play = safeUrl(it.play_url, location.origin), dl = safeUrl(it.download_url, location.origin);
-    if (play) { const a = el("a", { class: "clip-btn", target: "_blank", rel: "noopener" }, T.myPlay); a.href = play; row.append(a); }
-    if (dl) { const a = el("a", { class: "clip-btn" }, T.myDl); a.href = dl; row.append(a); }
-    det.append(row);
-  }
-  box.replaceChildren(det);
+  let ai: any[] = [];
+  if (list.ai_orders === true) { try { ai = await core().store.aiOrders(); } catch { ai = []; } }
+  if (!box.isConnected || S !== st) return;
+  const det = mineList(tr(st.lang), st.lang, list.enabled === true, mineRows(Array.isArray(list.items) ? list.items : [], Array.isArray(ai) ? ai : []));
+  box.replaceChildren(...(det ? [det] : []));
 }
 
 // --- device build ---------------------------------------------------------------------------
@@ -681,20 +730,46 @@ export async function runLocal(ctx: RunContext, params: Record<string, unknown>)
   }
 }
 
+// --- server render --------------------------------------------------------------------------
+
+function accentText(): string {
+  try { const c = core().coverAccent(S?.cover ?? null); return Array.isArray(c) && c.length === 3 && c.every((v) => Number.isFinite(v)) ? c.map((v) => Math.round(v)).join(",") : ""; } catch { return ""; }
+}
+
+function runOnServer(ctx: RunContext, params: Record<string, unknown>): Promise<RunResult> {
+  const st = S!;
+  const T = tr(ctx.lang);
+  if (!st.file) return Promise.reject(runError(T.waitAnalysis));
+  const f = fragment(st);
+  const format = (FORMATS as readonly string[]).includes(String(params.format)) ? String(params.format) : "9:16";
+  return runServer({
+    lang: ctx.lang, T, host: ctx.host, notify: (t, k) => ctx.notify(t, (k ?? "info") as never), headers: auth,
+    cancelled: () => cancelFlag, setCancel: () => { cancelFlag = true; }, clearCancel: () => { cancelFlag = false; },
+    dropCover: () => { st.cover = null; st.coverName = ""; paint(); },
+    local: () => runLocal(ctx, params),
+    loginHref: () => loginPrefix(ctx.lang) + encodeURIComponent(location.pathname + location.search)
+  }, {
+    audio: st.file, coverB64: coverB64(st.cover), style: st.style, format, mode: st.mode, dur: f.dur, start: st.fragUser ? st.start : null,
+    title: st.title, artist: st.artist, greeting: "", watermark: watermark(), accent: accentText()
+  });
+}
+
 // --- result ---------------------------------------------------------------------------------
 
 let resultUrl = "";
 function renderResult(host: HTMLElement, r: RunResult, ctx: ResultContext): void {
   const T = tr(ctx.lang);
-  const c = (r.clip ?? {}) as { ext: string; width: number; height: number; dur: number; size: number; stored: string; days: number; title: string; artist: string };
+  const c = (r.clip ?? {}) as { ext: string; width: number; height: number; dur: number; size: number; stored: string; days: number; title: string; artist: string; server?: { play_url: string } };
   host.textContent = "";
   const box = el("div", { class: "clip-result", "data-clip-result": "" });
   const video = el("video", { controls: "", playsinline: "", "data-clip-player": "" });
   if (resultUrl) URL.revokeObjectURL(resultUrl);
   resultUrl = r.blob ? URL.createObjectURL(r.blob) : "";
-  if (resultUrl) video.src = resultUrl;
+  const src = c.server ? safeUrl(c.server.play_url, location.origin) : resultUrl;
+  if (src) video.src = src;
   box.append(el("h2", { class: "clip-res-h" }, T.resTitle), video, el("p", { class: "clip-note", "data-clip-meta": "" }, metaLine(T, { ext: c.ext ?? "", width: c.width, height: c.height, dur: c.dur, size: c.size })));
-  box.append(el("p", { class: "clip-note" }, T.videoNote + " " + (c.ext === "mp4" ? T.fmtMp4 : T.fmtNote)));
+  if (c.server) box.append(el("p", { class: "clip-note", "data-clip-srvdone": "" }, T.srvDone));
+  else box.append(el("p", { class: "clip-note" }, T.videoNote + " " + (c.ext === "mp4" ? T.fmtMp4 : T.fmtNote)));
   const storeText = c.stored === "ok" ? fill(T.storeOk, { days: dayText(c.days, ctx.lang) }) : c.stored === "fail" ? T.storeFail : c.stored === "skip" ? T.storeSkip : "";
   if (storeText) box.append(el("p", { class: "clip-note", "data-clip-store": "" }, storeText));
   box.append(el("p", { class: "clip-note" }, T.pubHint));
@@ -707,6 +782,7 @@ function renderResult(host: HTMLElement, r: RunResult, ctx: ResultContext): void
   });
   box.append(pub, el("div", { class: "clip-row" }), copied);
   (box.children[box.children.length - 2] as HTMLElement).append(copy);
+  box.append(aiClipOffer(T, ctx.lang, String(ctx.env?.base || "/app"), (ctx.env as { job?: unknown } | undefined)?.job));
   host.append(box);
 }
 
@@ -722,7 +798,7 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
   const file = (ctx as SetupContext).file?.() ?? null;
   if (file !== st.file) {
     st.pv?.stop(); st.pv = null;
-    st.mode = "hook"; st.hookSec = HOOK; st.start = null; st.fragUser = false;
+    st.mode = "hook"; st.hookSec = HOOK; st.start = null; st.fragUser = false; st.longAck = "";
     st.file = file; st.audio = null; st.analysis = null; st.pending = false; st.bad = ""; st.ticket = "";
     // An AI picture belongs to its track; an own or holiday picture stays.
     dropAi(st);
@@ -734,7 +810,8 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
   }
   paint();
   if (!st.storeCfg) void core().store.config().then((c) => { if (!S || S.storeCfg) return; S.storeCfg = c; if (S.host === host && host.isConnected) paint(); }).catch(() => undefined);
-  if (first) void clipStatus().then(applyPaid);
+  if (first) void clipStatus().then((r) => { applyPaid(r); if (S?.serverRender && S.host?.isConnected) paint(); });
+  if (first) void histLoad(auth()).then((list) => { if (!S || S.host !== host) return; S.hist = list; if (list.length && host.isConnected) paint(); });
   if (!st.last && !st.lastChecked) {
     st.lastChecked = true;
     void core().loadLastClip().then((r) => { if (r && S && !S.last) { S.last = r; if (S.host === host && host.isConnected) paint(); } }).catch(() => undefined);
@@ -744,7 +821,7 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
     canStart: () => {
       const T = tr(st.lang), C = core();
       const say = (t: string): false => { ctx.notify(t, "error"); return false; };
-      if (!C.capability().ok && !C.offlineCapable()) { reportCapOnce(C.capability().reason || "no_recorder"); return say(T.noRec); }
+      if (!serverOn() && !C.capability().ok && !C.offlineCapable()) { reportCapOnce(C.capability().reason || "no_recorder"); return say(T.noRec); }
       if (st.pending) return say(T.waitAnalysis);
       if (!st.cover && isNyStyle(st.style) && gateOf()) {
         // A New Year clip without a picture gets the New Year cover: no sign-in, no request.
@@ -758,6 +835,10 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
         return say(need || T.coverNeed);
       }
       if (st.mode === "full" && (st.audio?.duration ?? 0) > C.MAX_FULL_SEC) return say(T.tooLong);
+      if (st.audio && st.analysis && !serverOn()) {
+        const w = buildWait(C, fragment(st).dur, st.format);
+        if (w?.long && w.key !== st.longAck) return say(fill(T.longWait, { t: etaText(T, w.sec) }));
+      }
       fragDefaults(st);
       return true;
     }
@@ -786,7 +867,7 @@ const mod: ToolModule = {
       S.file = file; S.ticket = ""; void analyse(file);
     }
   },
-  run: (ctx, params) => runLocal(ctx, params),
+  run: (ctx, params) => (serverOn() ? runOnServer(ctx, params) : runLocal(ctx, params)),
   runLocal,
   renderResult,
   stop() { cancelFlag = true; },

@@ -1,0 +1,186 @@
+// Server render orders of track clips: the switch, the order (charged like an export, refunded on
+// failure or cancel), its status with the queue place, cancel, and the kept files at signed
+// addresses. The clip area hands in its charge and refund so the ticket rules stay in one place.
+import { createHash } from "node:crypto";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import jpeg from "jpeg-js";
+import type { ServiceContext } from "../context.ts";
+import { ApiError, apiErrors } from "../errors.ts";
+import { readForm } from "../jobs/upload.ts";
+import { runnerOf, type Job } from "../jobs/runner.ts";
+import { formRoute, NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
+import { sendRanged } from "../ranged.ts";
+import { coverProblem } from "../../app-shell/tools/lib/clip-core/cover-check.ts";
+import { hasFfmpeg } from "../audio/decode.ts";
+import { videoStoreOf, type VideoFile } from "./store.ts";
+import { CLIP_SIZES, cleanText, ffmpegWithLibass, parseAccent, renderTrackClip, type TrackClipParams } from "./track-render.ts";
+
+const AUDIO_MAX = 200 * 1024 * 1024;
+const KIND = "track";
+const MAX_ACTIVE = 2;
+const STYLE_RE = /^[a-z0-9]{1,16}$/;
+
+export interface ClipCharge {
+  /** Charges an export of the track for the account; throws the 402 refusal. */
+  charge(user: number, fp: string, style: string): { ticket: string; balance: number; free_run: boolean };
+  /** Gives a ticket's tokens back once. */
+  refund(ticket: string, reason: string): void;
+  /** Closes a ticket whose clip was made, so nothing gives its tokens back later. */
+  done(ticket: string): void;
+  /** A picture refusal a test forced for the account ("" for none). */
+  forced(user: number): string;
+}
+
+/** The server render is offered: the setting (or a test's switch for one account) and ffmpeg with libass. */
+export function serverRenderOn(ctx: ServiceContext, user: number | null): boolean {
+  const forced = user !== null ? (ctx.state.clip_render_users as Record<string, boolean> | undefined)?.[String(user)] : undefined;
+  const on = forced ?? process.env.VL_SERVER_RENDER === "1";
+  return on && hasFfmpeg() && ffmpegWithLibass();
+}
+
+function pictureReason(bytes: Buffer | undefined): string {
+  if (!bytes || !bytes.length) return "missing";
+  try {
+    const img = jpeg.decode(bytes, { useTArray: true, maxMemoryUsageInMB: 128, maxResolutionInMP: 30 });
+    if (!img?.width || !img.height) return "missing";
+    return coverProblem(img.data, img.width, img.height);
+  } catch {
+    return "missing";
+  }
+}
+
+export function clipRenderRoutes(app: FastifyInstance, ctx: ServiceContext, money: ClipCharge): void {
+  const store = videoStoreOf(ctx);
+  store.addKind({
+    kind: KIND,
+    render: async (params, io) => {
+      const out = await renderTrackClip(params as unknown as TrackClipParams, io);
+      if (typeof params.ticket === "string") money.done(params.ticket);
+      return out;
+    },
+    refund: (params) => { if (typeof params.ticket === "string" && params.ticket) money.refund(params.ticket, "render_failed"); }
+  });
+
+  const runner = runnerOf(ctx);
+  const orderOf = (req: FastifyRequest, id: string): Job => {
+    const u = ctx.requireUser(req);
+    const job = /^vid-[0-9a-f]{12}$/.test(id) ? runner.get(id) : null;
+    if (!job || job.kind !== "video" || job.params.kind !== KIND || job.owner.user !== u.id) throw apiErrors.notFound("No such order.");
+    return job;
+  };
+
+  app.get("/api/clip/render/config", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
+    reply.header("cache-control", "no-store");
+    const u = ctx.userOf(req);
+    return { enabled: serverRenderOn(ctx, u ? u.id : null), formats: Object.keys(CLIP_SIZES) };
+  });
+
+  app.post("/api/clip/render/orders", formRoute({
+    fields: {
+      style: text(16), format: text(8), mode: text(8), dur: text(12), start: text(12), title: text(200), artist: text(200),
+      greeting: text(300), watermark: text(100), track_name: text(400), accent: text(20)
+    },
+    files: ["audio", "cover"]
+  }), async (req, reply) => {
+    const u0 = ctx.userOf(req);
+    if (!serverRenderOn(ctx, u0 ? u0.id : null)) throw apiErrors.notFound("Server render is off.");
+    const u = ctx.requireUser(req);
+    const key = String(req.headers["idempotency-key"] ?? "").slice(0, 100);
+    if (key) {
+      const old = store.byKey(u.id, key);
+      if (old) {
+        await drain(req);
+        return { ...store.view(old), balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0 };
+      }
+    }
+    if (store.activeOf(u.id) >= MAX_ACTIVE) {
+      await drain(req);
+      throw new ApiError(429, { code: "clip_render_busy", message: "You already have clips in progress. Wait until they are ready.", message_ru: "У вас уже собираются клипы. Дождитесь их готовности." });
+    }
+    const form = await readForm(req, AUDIO_MAX);
+    const f = form.fields;
+    const audio = form.files.audio, cover = form.files.cover;
+    const why = money.forced(u.id) || pictureReason(cover?.bytes);
+    if (why) throw new ApiError(409, { code: "cover_refused", message: "The picture cannot carry a clip.", message_ru: "Эта картинка не подходит для клипа.", extra: { reason: why } });
+    if (!audio || !audio.bytes.length) throw apiErrors.bad("Attach the track.", "Приложите трек.");
+    const format = f.format in CLIP_SIZES ? f.format : "9:16";
+    const style = STYLE_RE.test(f.style ?? "") ? f.style : "pulse";
+    const durN = Number(f.dur ?? 30), startN = Number(f.start ?? "");
+    const dur = Number.isFinite(durN) && durN >= 1 ? Math.min(360, durN) : 30;
+    const start = f.start != null && f.start !== "" && Number.isFinite(startN) && startN >= 0 ? Math.min(startN, 24 * 3600) : 0;
+    const fp = createHash("sha256").update(audio.bytes).digest("hex").slice(0, 32);
+    const paid = money.charge(u.id, fp, style);
+    const name = cleanText(f.track_name, 200) || "track";
+    const job = store.create(KIND, { user: u.id, guest: null }, name, {
+      format, style, mode: f.mode === "full" ? "full" : "hook", start, dur, ticket: paid.ticket,
+      title: cleanText(f.title, 60), artist: cleanText(f.artist, 60), greeting: cleanText(f.greeting, 120), watermark: cleanText(f.watermark, 60),
+      accent: parseAccent(f.accent), audio: "", cover: ""
+    }, key);
+    const dir = runner.dirOf(job.id);
+    job.params.audio = join(dir, "audio.bin");
+    job.params.cover = join(dir, "cover.jpg");
+    writeFileSync(String(job.params.audio), audio.bytes);
+    writeFileSync(String(job.params.cover), cover!.bytes);
+    runner.save(job);
+    store.enqueue(job);
+    reply.code(202);
+    return { ...store.view(job), balance: paid.balance, free_run: paid.free_run };
+  });
+
+  app.get<{ Params: { id: string } }>("/api/clip/render/orders/:id", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (req, reply) => {
+    reply.header("cache-control", "no-store");
+    return store.view(orderOf(req, req.params.id));
+  });
+
+  app.post<{ Params: { id: string } }>("/api/clip/render/orders/:id/cancel", { schema: { params: pathParams("id"), querystring: NO_QUERY, body: NO_BODY } }, async (req) => {
+    const job = orderOf(req, req.params.id);
+    store.cancel(job);
+    return { ok: true, status: store.view(job).status };
+  });
+
+  const FILE_Q = query({ exp: text(16), sig: text(80) });
+  const sendVideo = (mode: "play" | "download") => async (req: FastifyRequest, reply: FastifyReply) => {
+    const { id } = req.params as { id: string };
+    const q = req.query as { exp?: string; sig?: string };
+    const f = store.signed(id, mode, String(q.exp ?? ""), String(q.sig ?? ""));
+    if (!f) throw apiErrors.notFound("No such video.");
+    reply.header("cache-control", "private, max-age=0");
+    if (mode === "download") reply.header("content-disposition", `attachment; filename="${downloadName(f)}"`);
+    return sendRanged(req, reply, store.pathOf(f), "video/mp4");
+  };
+  app.get("/api/videos/file/:id/play", { schema: { params: pathParams("id"), querystring: FILE_Q } }, sendVideo("play"));
+  app.get("/api/videos/file/:id/download", { schema: { params: pathParams("id"), querystring: FILE_Q } }, sendVideo("download"));
+
+  if (ctx.cfg.testHooks) {
+    // Holds or releases the render lane, makes the next render fail, pins the timed average.
+    app.post<{ Body: { hold?: boolean; fail_next?: boolean; avg_sec?: number } }>("/api/_test/clip/render", {
+      schema: { querystring: NO_QUERY, body: { type: "object", properties: { hold: { type: "boolean" }, fail_next: { type: "boolean" }, avg_sec: { type: "number", minimum: 0, maximum: 3600 } }, additionalProperties: false } }
+    }, async (req) => {
+      const b = req.body ?? {};
+      if (typeof b.hold === "boolean") store.held = b.hold;
+      if (typeof b.fail_next === "boolean") store.failNext = b.fail_next;
+      if (typeof b.avg_sec === "number") store.avgOverride = b.avg_sec;
+      store.pump();
+      return { ok: true, held: store.held };
+    });
+    // The server render for the caller's account only (null follows the setting).
+    app.post<{ Body: { on: boolean | null } }>("/api/_test/clip/render/user", {
+      schema: { querystring: NO_QUERY, body: { type: "object", required: ["on"], properties: { on: { type: "boolean", nullable: true } }, additionalProperties: false } }
+    }, async (req) => {
+      const u = ctx.requireUser(req);
+      const m = { ...((ctx.state.clip_render_users as Record<string, boolean> | undefined) ?? {}) };
+      if (req.body.on === null) delete m[String(u.id)]; else m[String(u.id)] = req.body.on;
+      ctx.state.clip_render_users = m;
+      return { ok: true, enabled: serverRenderOn(ctx, u.id) };
+    });
+  }
+}
+
+/** Reads and drops the rest of a multipart body we answer without. */
+async function drain(req: FastifyRequest): Promise<void> {
+  try { await readForm(req, AUDIO_MAX); } catch { /* answered anyway */ }
+}
+
+const downloadName = (f: VideoFile): string => "clip-" + f.frame.replace(":", "x") + ".mp4";
