@@ -76,18 +76,20 @@ test("Suno with a pack: bought once, two variants, one mastered to -14 LUFS, the
   await page.goto("/en/app/generate?pack=maxi");
   await settle(page);
   await expect(page.locator("[data-pk-pick=maxi]")).toHaveAttribute("aria-pressed", "true");
-  await expect(page.locator("[data-start]")).toContainText(`· ${price} credits`);
+  await expect(page.locator("[data-start]")).toContainText(`Create Maxi · ${price} tokens`);
   await expect(page.locator("[data-gen-quota]")).toContainText(`Price: ${price} credits`);
-  await expect(page.locator(".ts-stick-sum")).toHaveText(`Suno · 2 versions · ${price} credits`);
+  await expect(page.locator(".ts-stick-sum")).toHaveText(new RegExp(`^Suno · 2 versions · ${price} credits`));
 
-  // The service withdraws Suno after the pack is bought: its reason, then that the pack is kept.
-  await flags(context, baseURL!, "gen_fast");
+  // The outside service refuses the start after the pack is bought: its reason, then that the pack is kept.
+  await flags(context, baseURL!, "gen_suno,gen_fast,gen_suno_busy");
   await page.locator("[data-start]").click();
-  await expect(page.getByText("Suno is not offered on this service. Your pack is bought and saved — all steps are still there. Adjust the request and start again: you will not be charged twice.")).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText("Suno is busy right now. Try again in a minute. Your pack is bought and saved — all steps are still there. Adjust the request and start again: you will not be charged twice.")).toBeVisible({ timeout: 30_000 });
   expect(await balance(request, token)).toBe(200 - price);
   await flags(context, baseURL!, "gen_suno,gen_fast,gen_suno_nodur");
-  await page.goto("/en/app/generate?pack=maxi");
+  await expect(page.locator("[data-pk-pick=maxi]")).toHaveAttribute("aria-pressed", "true", { timeout: 30_000 });
+  // The failed run's screen draws the settings anew, the address's pack chosen again.
   await settle(page);
+  await expect(page.locator("[data-pk-pick=maxi]")).toHaveAttribute("aria-pressed", "true");
   await page.locator("[data-start]").click();
   const v1 = page.locator("[data-gen-variant='0']");
   await expect(v1.locator("h3")).toHaveText("Variant 1 · 1:35", { timeout: 120_000 });

@@ -43,8 +43,12 @@ describe("the Suno engine", () => {
     expect(r.statusCode).toBe(503);
     expect(r.json().detail).toBe("Suno is not offered on this service.");
     expect(await balance(h)).toBe(10);
-    const on = await account(0);
+    const on = await account(6);
     expect((await app.inject({ url: "/api/tools/generate/config", headers: on })).json().suno.enabled).toBe(true);
+    // The outside service refusing the start charges nothing.
+    const busy = await start({ ...on, cookie: SUNO + ",gen_suno_busy" }, {});
+    expect([busy.statusCode, busy.json().detail]).toEqual([503, "Suno is busy right now. Try again in a minute."]);
+    expect(await balance(on)).toBe(6);
   });
 
   it("charges at start, refunds a failed run once, and refuses a short balance or an unbought pack with 402", async () => {

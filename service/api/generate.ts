@@ -200,6 +200,8 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
     const s = sunoParams(body);
     if ("field" in s) throw refusal(req, 400, "bad_request", "Check the field " + s.field + ".", "Проверьте поле " + s.field + ".");
     const flags = browserFlags(ctx, req);
+    // A test knob: the outside service refuses the start, as it does when it is overloaded.
+    if (flags.gen_suno_busy) throw refusal(req, 503, "suno_busy", "Suno is busy right now. Try again in a minute.", "Suno сейчас перегружен. Попробуйте через минуту.");
     let take: PackTake | null = null;
     let charged = 0;
     if (s.pack_id) {
