@@ -181,7 +181,10 @@ export function mountV5(host: HTMLElement, p: V5Parts): V5View {
   const capLabel = cap.querySelector("label");
   if (capLabel) capLabel.textContent = T.moodLbl;
   cap.addEventListener("input", () => { store.set({ caption: moodInput()?.value ?? "" }); });
-  L.fieldAi(cap, { key: "caption", label: T.moodLbl, lang, text: "✦ " + tr("pick"), run: fill.run });
+  const pick = L.fieldAi(cap, { key: "caption", label: T.moodLbl, lang, text: "✦ " + tr("pick"), run: fill.run });
+  // The button shows words: its name begins with them.
+  pick.setAttribute("aria-label", pick.textContent + " — " + T.moodLbl);
+  pick.title = pick.getAttribute("aria-label") ?? "";
   (p.bpm as unknown as HTMLElement).addEventListener("input", () => { store.set({ bpm: String(p.bpm.value ?? "") }); });
   p.lyrics.addEventListener("input", () => { store.set({ lyrics: p.lyrics.value }); });
   // The writer's text reaches the card without an input event; the key stays untouched.
