@@ -142,3 +142,18 @@ test("the writer's lyrics reach the card at once; the page holds at 390 and 1920
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), `no overflow at ${width} px`).toBe(true);
   }
 });
+
+test("switching from Suno at 4 min back to the standard engine shows 1 min on the card", async ({ page, request, context, baseURL }) => {
+  test.setTimeout(120_000);
+  await account(request, page, 10);
+  await flags(context, baseURL!, "gen_suno");
+  await open(page);
+  await page.locator(".tl5-more > summary").click();
+  await page.locator(".tl5-more button", { hasText: /^Suno/ }).click();
+  await page.locator("[data-gen-dur] button", { hasText: "4 min" }).click();
+  await expect(pv(page, "meta")).toHaveText("4 min · With vocals · Suno");
+  await expect(pv(page, "engine")).toHaveText("Suno");
+  await page.locator(".tl5-more button", { hasText: /^Standard/ }).click();
+  await expect(pv(page, "meta")).toHaveText("1 min · With vocals · Standard");
+  await expect(page.locator("[data-gen-dur] [aria-pressed=true]")).toHaveText("1 min");
+});
