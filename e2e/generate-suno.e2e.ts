@@ -142,4 +142,14 @@ test("Suno with a pack: bought once, two variants, one mastered to -14 LUFS, the
     await page.waitForTimeout(150);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), `no overflow at ${width} px`).toBe(true);
   }
+  await page.setViewportSize({ width: 1280, height: 900 });
+
+  // The release kit's seed names Suno; the path's Next opens the mastering tool with this track.
+  await page.locator("[data-gen-act=release]").click();
+  await expect(page).toHaveURL(/\/en\/app\/release-kit/, { timeout: 30_000 });
+  expect(JSON.parse((await page.evaluate(() => sessionStorage.getItem("vl_rk_seed"))) ?? "{}")).toMatchObject({ ai_use: "full", ai_generator: "Suno" });
+  await page.goBack();
+  await page.locator("[data-gen-path] [data-pk-step=master]").click({ timeout: 60_000 });
+  await expect(page).toHaveURL(/\/en\/app\/master/, { timeout: 30_000 });
+  await expect(page.getByText("Pop.wav").first()).toBeVisible({ timeout: 30_000 });
 });
