@@ -139,5 +139,7 @@ export function paintPreview(n: PreviewNodes, view: PreviewView): void {
   n.rows.engine.textContent = view.rows.engine;
   n.status.textContent = view.status;
   n.box.classList.toggle("is-empty", view.empty);
+  // The frame's dashed placeholder look lasts while the card has nothing to show.
+  n.box.parentElement?.setAttribute("data-state", view.empty ? "empty" : "filled");
   n.box.setAttribute("aria-label", view.label);
 }
