@@ -826,7 +826,10 @@ const SCREENS: Screen[] = [
       await page.goto("/en/app/generate");
       await expect(page.locator("[data-gen-warn]")).toBeVisible({ timeout: 30_000 });
       await page.locator("[data-aw-lyrics] [data-aw-open]").click();
-      await page.locator("[data-aw-style] [data-aw-open]").click();
+      // The one-page layout: a genre and a mood on the preview card, the folded options open.
+      await page.locator("[data-gen-genres] button", { hasText: /^Pop$/ }).click();
+      await page.locator("[data-gen-caption] input").fill("warm, dreamy");
+      await page.locator(".tl5-more > summary").click();
     }
   },
   {
@@ -842,6 +845,24 @@ const SCREENS: Screen[] = [
       await page.locator("[data-gen-dur]").getByRole("button", { name: "30 s", exact: true }).click();
       await page.locator("[data-start]").click();
       await expect(page.locator("[data-gen-steps]")).toBeVisible({ timeout: 120_000 });
+    }
+  },
+  {
+    name: "create a track with Suno: the variants and the mastered track", slow: true,
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await request.post("/api/_test/balance", { data: { tokens: 20 }, headers: { authorization: "Bearer " + token } });
+      await withToken(page, token);
+      await page.goto("/en/app/generate");
+      await page.context().addCookies([{ name: "vl_test_flags", value: "gen_suno,gen_fast", url: new URL(page.url()).origin }]);
+      await page.reload();
+      await page.locator("[data-gen-genres] button", { hasText: /^Pop$/ }).click();
+      await page.locator(".tl5-more > summary").click();
+      await page.locator(".tl5-more button", { hasText: /^Suno/ }).click();
+      await page.locator("[data-gen-vocal] button", { hasText: "Instrumental" }).click();
+      await page.locator("[data-start]").click();
+      await page.locator("[data-gen-variant='0'] [data-gen-act=master-variant]").click({ timeout: 120_000 });
+      await expect(page.locator("[data-gen-final] .gen-final")).toBeVisible({ timeout: 120_000 });
     }
   },
   {

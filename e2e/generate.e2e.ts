@@ -47,6 +47,15 @@ const noOverflow = async (page: Page): Promise<void> => {
   await page.setViewportSize({ width: 1280, height: 900 });
 };
 
+// These roads run the classic layout (the boot record's two-column flag off); the one-page layout has its own file.
+test.beforeEach(async ({ page }) => {
+  await page.route(/\/app(\/|\?|$)/, async (route) => {
+    if (route.request().resourceType() !== "document") return route.continue();
+    const res = await route.fetch();
+    await route.fulfill({ response: res, body: (await res.text()).replace('"toolLayoutV5":true', '"toolLayoutV5":false') });
+  });
+});
+
 test("without a music model the screen warns and starts nothing; the writer's blocks answer", async ({ page, request }) => {
   await account(request, page, 10);
   const sent = starts(page);

@@ -199,8 +199,8 @@ export function load(force?: boolean): Promise<PackCatalogue | null> {
 }
 
 /** The common request: JSON both ways; a non-2xx reply fails with the service's text and its status. */
-async function request(method: "GET" | "POST", url: string, body?: unknown): Promise<unknown> {
-  const headers: Record<string, string> = { ...authHeaders() };
+async function request(method: "GET" | "POST", url: string, body?: unknown, extra?: Record<string, string>): Promise<unknown> {
+  const headers: Record<string, string> = { ...authHeaders(), ...(extra ?? {}) };
   const init: RequestInit = { method, headers, credentials: "same-origin" };
   if (body !== undefined) { headers["Content-Type"] = "application/json"; init.body = JSON.stringify(body); }
   const res = await fetch(url, init);
@@ -251,9 +251,11 @@ export async function find(id: string): Promise<ReleasePackage | null> {
 }
 
 /** Buys a pack for tokens; `done` (the release pack's steps already done) goes only when not empty. */
-export async function buy(id: string, done?: readonly string[] | null): Promise<unknown> {
+export async function buy(id: string, done?: readonly string[] | null, o?: { key?: string }): Promise<unknown> {
   const body = done && done.length ? { done: [...done] } : {};
-  const reply = await request("POST", "/api/packages/" + encodeURIComponent(String(id)) + "/buy", body);
+  // A repeat under the same key is answered with the first purchase, never charged again.
+  const key = o && typeof o.key === "string" && o.key ? { "Idempotency-Key": o.key } : undefined;
+  const reply = await request("POST", "/api/packages/" + encodeURIComponent(String(id)) + "/buy", body, key);
   sendEv("package_buy", String(id), null);
   return reply;
 }

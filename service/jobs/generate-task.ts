@@ -1,7 +1,7 @@
 // The worker side of track generation: the test composer's sketch (no music model runs here) and
 // the improvement chain over a raw track: its loudness measured, the gentle de-harsh, tone and
 // dynamics moves of the mastering chain, the mastering render to -14 LUFS under -1 dBTP, saved.
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { readWav, withInfo, writeWav } from "../audio/wav.ts";
 import { testSketch } from "../audio/sketch.ts";
@@ -29,6 +29,10 @@ export interface GenerateArgs {
   compose: { seconds: number; bpm: number; seed: number } | null;
   enhance: boolean;
   stepsOff: string[];
+  /** The test Suno's variants to sketch (their lengths), in place of one raw version. */
+  variants?: { seconds: number[]; bpm: number; seed: number } | null;
+  /** Masters this kept variant to -14 LUFS under -1 dBTP and does nothing else. */
+  masterVariant?: number | null;
 }
 
 export interface GenerateOutcome {
@@ -38,7 +42,12 @@ export interface GenerateOutcome {
   out_lufs: number | null;
   out_true_peak: number | null;
   steps: { step: GenStep; off: boolean }[];
+  /** Lengths of the variants made, seconds. */
+  variants?: number[];
 }
+
+export const variantFile = (i: number): string => "variant_" + i + ".wav";
+export const masteredFile = (i: number): string => "mastered_" + i + ".wav";
 
 /** The tags of every file the generator writes: the AI label and what made it. */
 export const GEN_TAGS = { IKEY: "AI-generated", ICMT: "test sketch", ISFT: "Velmora test composer" };
@@ -55,6 +64,17 @@ export function improve(a: Audio, off: readonly string[]): Audio {
 }
 
 export async function generateTask(a: GenerateArgs, progress: Progress): Promise<GenerateOutcome> {
+  if (typeof a.masterVariant === "number") return masterVariant(a.dir, a.masterVariant, progress);
+  if (a.variants) {
+    const lens: number[] = [];
+    a.variants.seconds.forEach((sec, i) => {
+      progress("running", 5 + Math.round((80 * i) / a.variants!.seconds.length), "compose");
+      const v = testSketch({ seconds: sec, bpm: a.variants!.bpm, seed: a.variants!.seed + i * 7919 });
+      writeFileSync(join(a.dir, variantFile(i)), withInfo(writeWav(v, 16), GEN_TAGS));
+      lens.push((v.channels[0]?.length ?? 0) / v.sampleRate);
+    });
+    return { seconds: lens[0] ?? 0, enhanced: false, in_lufs: null, out_lufs: null, out_true_peak: null, steps: [], variants: lens };
+  }
   const rawPath = join(a.dir, RAW_FILE);
   let raw: Audio;
   if (a.compose) {
@@ -77,4 +97,19 @@ export async function generateTask(a: GenerateArgs, progress: Progress): Promise
   progress("running", 92, "save");
   writeFileSync(join(a.dir, FINAL_FILE), withInfo(writeWav(r.audio, 16), GEN_TAGS));
   return { seconds, enhanced: true, in_lufs: round1(before.lufs), out_lufs: round1(r.after.lufs), out_true_peak: round1(r.after.truePeak), steps };
+}
+
+/** One kept variant through the mastering render; written under a temporary name first, so a reader never meets half a file. */
+async function masterVariant(dir: string, i: number, progress: Progress): Promise<GenerateOutcome> {
+  const src = join(dir, variantFile(i));
+  if (!existsSync(src)) throw new Error("The variant is no longer kept.");
+  progress("running", 10, "master");
+  const a = readWav(readFileSync(src));
+  const before = measure(a);
+  const r = await renderMaster(a, { style: "unlimiter", styleAmount: 0, targetLufs: GEN_TARGET_LUFS, ceilingDbtp: GEN_CEILING_DBTP, consume: true });
+  const out = join(dir, masteredFile(i));
+  writeFileSync(out + ".part", withInfo(writeWav(r.audio, 16), GEN_TAGS));
+  renameSync(out + ".part", out);
+  const seconds = (r.audio.channels[0]?.length ?? 0) / r.audio.sampleRate;
+  return { seconds, enhanced: true, in_lufs: round1(before.lufs), out_lufs: round1(r.after.lufs), out_true_peak: round1(r.after.truePeak), steps: [] };
 }

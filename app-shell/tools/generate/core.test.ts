@@ -79,7 +79,7 @@ it("pruning keeps the newest records of the prefix and leaves other keys alone",
 
 describe("texts", () => {
   it("every key has all seven languages except the Suno keys, which have ru and en", () => {
-    const suno = ["priceSuno", "engStd", "engSuno", "vocGen", "modelLbl", "sunoNote", "packKept", "sunoRun", "sunoEta", "sunoLabel"];
+    const suno = ["priceSuno", "engStd", "engSuno", "vocGen", "modelLbl", "sunoNote", "packKept", "sunoRun", "sunoEta", "sunoLabel", "variants", "variantN", "sunoPick", "masterVar", "masterBusy", "masterTag"];
     for (const [k, row] of Object.entries(FT)) {
       const langs = Object.keys(row).sort();
       expect(langs, k).toEqual(suno.includes(k) ? ["en", "ru"] : [...LANGS_ALL].sort());

@@ -155,6 +155,24 @@ export const FT = {
   stepTrim: { ru: "Обрезали хвост", en: "Tail trimmed", de: "Ausklang gekürzt", fr: "Fin raccourcie", es: "Final recortado", bg: "Отрязан край", zh: "修剪了尾部" },
   stepDeclip: { ru: "Восстановили пики", en: "Peaks restored", de: "Spitzen wiederhergestellt", fr: "Crêtes restaurées", es: "Picos restaurados", bg: "Възстановени пикове", zh: "修复了峰值" },
   stepDenoise: { ru: "Убрали шипение", en: "Hiss reduced", de: "Rauschen verringert", fr: "Souffle réduit", es: "Siseo reducido", bg: "Намалено съскане", zh: "降低了嘶声" },
+  moodLbl: { ru: "Настроение", en: "Mood", de: "Stimmung", fr: "Ambiance", es: "Ambiente", bg: "Настроение", zh: "情绪" },
+  moodPh: {
+    ru: "Например: тёплое, мечтательное, ночное", en: "For example: warm, dreamy, nocturnal", de: "Zum Beispiel: warm, verträumt, nächtlich",
+    fr: "Par exemple : chaleureux, rêveur, nocturne", es: "Por ejemplo: cálido, soñador, nocturno", bg: "Например: топло, мечтателно, нощно", zh: "例如：温暖、梦幻、夜晚"
+  },
+  trackTitle: { ru: "Название", en: "Title", de: "Titel", fr: "Titre", es: "Título", bg: "Заглавие", zh: "标题" },
+  trackTitlePh: { ru: "Название (необязательно)", en: "Title (optional)", de: "Titel (optional)", fr: "Titre (facultatif)", es: "Título (opcional)", bg: "Заглавие (по избор)", zh: "标题（可选）" },
+  voiceLbl: { ru: "Голос", en: "Voice", de: "Stimme", fr: "Voix", es: "Voz", bg: "Глас", zh: "声音" },
+  voiceF: { ru: "Женский", en: "Female", de: "Weiblich", fr: "Féminine", es: "Femenina", bg: "Женски", zh: "女声" },
+  voiceM: { ru: "Мужской", en: "Male", de: "Männlich", fr: "Masculine", es: "Masculina", bg: "Мъжки", zh: "男声" },
+  voiceD: { ru: "Дуэт", en: "Duet", de: "Duett", fr: "Duo", es: "Dúo", bg: "Дует", zh: "对唱" },
+  voiceC: { ru: "Хор", en: "Choir", de: "Chor", fr: "Chœur", es: "Coro", bg: "Хор", zh: "合唱" },
+  langShort: { ru: "Язык", en: "Language", de: "Sprache", fr: "Langue", es: "Idioma", bg: "Език", zh: "语言" },
+  genresMax: {
+    ru: "Не больше 3 жанров: сначала снимите один", en: "Up to 3 genres: untick one first", de: "Höchstens 3 Genres: zuerst eines abwählen",
+    fr: "3 genres au plus : décochez-en un d’abord", es: "Hasta 3 géneros: desmarca uno primero", bg: "До 3 жанра: първо махнете един", zh: "最多 3 种风格：请先取消一个"
+  },
+  genresLbl: { ru: "Жанры", en: "Genres", de: "Genres", fr: "Genres", es: "Géneros", bg: "Жанрове", zh: "风格" },
   // The Suno engine's keys: Russian and English only.
   priceSuno: { ru: "Цена: {t}{r}. Если трек не получится, кредиты вернутся.", en: "Price: {t}{r}. If the track fails, credits are refunded." },
   engStd: { ru: "Стандарт ({t})", en: "Standard ({t})" },
@@ -168,7 +186,13 @@ export const FT = {
     en: "Your pack is bought and saved — all steps are still there. Adjust the request and start again: you will not be charged twice."
   },
   sunoRun: { ru: "Сочиняем в Suno · обычно 1–3 минуты", en: "Composing in Suno · usually 1–3 minutes" },
-  sunoLabel: { ru: "Создано ИИ (Suno)", en: "AI-generated (Suno)" }
+  sunoLabel: { ru: "Создано ИИ (Suno)", en: "AI-generated (Suno)" },
+  variants: { ru: "Варианты", en: "Variants" },
+  variantN: { ru: "Вариант {n}", en: "Variant {n}" },
+  sunoPick: { ru: "Послушайте варианты и выберите один — после мастеринга будут WAV и MP3.", en: "Listen to the variants and pick one — then mastering gives you WAV and MP3." },
+  masterVar: { ru: "Мастеринг этого варианта", en: "Master this variant" },
+  masterBusy: { ru: "Мастерим выбранный вариант…", en: "Mastering the chosen variant…" },
+  masterTag: { ru: "Мастер", en: "Master" }
 } satisfies Record<string, Seven | Two>;
 
 export type GenKey = keyof typeof FT;

@@ -124,12 +124,24 @@ export function sunoResultOf(jobId: string, job: GenerateJob, caption: string, T
   } as RunResult;
 }
 
-/** Buys the chosen pack before a Suno job; fails with a text and no status, so a retry is offered. */
+/** Packs bought in this page, by pack id: a second start does not buy again. */
+const BOUGHT = new Set<string>();
+/** One purchase key per pack and page: a retry after a lost reply is the same purchase. */
+const KEYS = new Map<string, string>();
+const buyKey = (id: string): string => {
+  let k = KEYS.get(id);
+  if (!k) { k = "gen-" + id + "-" + Date.now().toString(36) + "-" + Math.random().toString(36).slice(2, 12); KEYS.set(id, k); }
+  return k;
+};
+
+/** Buys the chosen pack before a Suno job, once per page; fails with a text and no status, so a retry is offered. */
 export async function buyPack(id: string, T: GenTexts): Promise<void> {
   const P = MOD.packs();
   if (!P || typeof P.buy !== "function") throw failOf(T.error);
+  if (BOUGHT.has(id)) return;
   try {
-    await P.buy(id, []);
+    await P.buy(id, [], { key: buyKey(id) });
+    BOUGHT.add(id);
   } catch (e) {
     const s = (e as HttpError).status;
     throw failOf(s === 402 ? P.tx("noTokens") : s === 401 ? T.signIn : (e as Error).message || T.error);

@@ -3,15 +3,13 @@
 // the hand-over to mastering and the release kit's seed.
 import type { ResultContext, RunResult } from "../../../types/tool-screen.ts";
 import { createScope, type Scope } from "../../common/scope.ts";
-import { fill, matchGains, seedOf, STEP_KEY } from "./core.ts";
-import { textsOf, type GenTexts } from "./generate.texts.ts";
+import { fill, matchGains, STEP_KEY } from "./core.ts";
+import { textsOf } from "./generate.texts.ts";
 import type { GenerateResult } from "./job.ts";
-import { API, fetchFile, goal, metaOf, MOD } from "./shared.ts";
+import { API, fetchFile, goal, MOD } from "./shared.ts";
+import { renderSuno } from "./suno.ts";
+import { releaseBtn, save, toMastering } from "./handover.ts";
 
-type W = Window & {
-  VLToolScreen?: { handoffPut?(slot: string, blob: Blob, name?: string, type?: string): Promise<void> };
-  __VL_SHELL__?: { base?: string; lang?: string };
-};
 
 /** The object addresses and listeners of the block drawn last. */
 let VIEW: Scope | null = null;
@@ -31,48 +29,6 @@ function button(label: string, main: boolean, key: string): HTMLButtonElement {
   return b;
 }
 
-/** The app's base address: the screen's, else the boot record's, else the language's default. */
-export function baseOf(ctx: Pick<ResultContext, "env" | "lang">): string {
-  const b = typeof ctx.env?.base === "string" && ctx.env.base ? ctx.env.base : (window as W).__VL_SHELL__?.base;
-  return (typeof b === "string" && b.startsWith("/") ? b : ctx.lang === "ru" ? "/app" : "/en/app").replace(/\/+$/, "");
-}
-
-function save(blob: Blob, name: string, scope: Scope): void {
-  const a = el("a");
-  a.href = scope.objectUrl(blob);
-  a.download = name;
-  a.hidden = true;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-}
-
-/** Hands the audio to the mastering screen through the `pending` slot; a failure is told. */
-export async function toMastering(blob: Blob, name: string, ctx: ResultContext, T: GenTexts, tell: (text: string) => void): Promise<void> {
-  const put = (window as W).VLToolScreen?.handoffPut;
-  try {
-    if (typeof put !== "function") throw new Error("no hand-over");
-    await put("pending", blob, name, "audio/wav");
-  } catch {
-    tell(T.handoffFail);
-    return;
-  }
-  goal("generate_mastering_open");
-  location.assign(baseOf(ctx) + "/master?from=landing&src=generate");
-}
-
-/** The "Release: release kit" button: the seed goes into the tab's storage, then the release kit opens. */
-export function releaseBtn(result: RunResult & { jobId?: string; caption?: string; suno?: boolean }, ctx: ResultContext): HTMLButtonElement {
-  const T = textsOf(ctx.lang);
-  const b = button(T.toRelease, false, "release");
-  b.addEventListener("click", () => {
-    const title = result.jobId ? String(metaOf(result.jobId).title ?? "") : "";
-    try { sessionStorage.setItem("vl_rk_seed", JSON.stringify(seedOf(title, String(result.caption ?? ""), result.suno === true))); } catch { /* the kit opens with an empty form */ }
-    location.assign(baseOf(ctx) + "/release-kit");
-  });
-  return b;
-}
-
 export function renderResult(host: HTMLElement, result: RunResult, ctx: ResultContext): void {
   dropResult();
   const scope = createScope();
@@ -81,10 +37,14 @@ export function renderResult(host: HTMLElement, result: RunResult, ctx: ResultCo
   const r = result as GenerateResult;
   const e = r.enh;
   host.textContent = "";
-  // A Suno result carries no audio of its own: its variants block is drawn elsewhere.
-  if (!e) { host.appendChild(releaseBtn(r, ctx)); return; }
   const root = el("div", "gen-res");
   root.setAttribute("data-gen-result", "");
+  // A Suno result carries no audio until one of its variants is mastered.
+  if ((result as { suno?: boolean }).suno === true || !e) {
+    host.appendChild(root);
+    renderSuno(root, result, ctx, scope);
+    return;
+  }
   const msg = el("p", "gen-msg");
   msg.setAttribute("role", "status");
   msg.setAttribute("data-gen-msg", "");

@@ -7,6 +7,8 @@ import type { ReleasePackage } from "../../../types/packages.ts";
 import { DURS, etaMin, fill, GEN_DUR_NOTE, langOptions, SUNO_DURS, SUNO_MODELS, tokN } from "./core.ts";
 import { textsOf } from "./generate.texts.ts";
 import { fetchJson, goal, MOD, type GenerateConfig } from "./shared.ts";
+import type { LayoutStore } from "../../../types/tool-layout.ts";
+import { mountV5, styleCaptionV5, type GenState, type V5View } from "./v5.ts";
 
 type W = Window & {
   VLAiWriter?: {
@@ -14,20 +16,25 @@ type W = Window & {
     styleBlock?(o: { U: UiKit; lang: string; tool: string; input: { value: string } }): HTMLElement;
   };
   VLTokenMoney?: { moneyNode?(tokens: unknown): HTMLElement };
+  VLToolScreen?: { ui?: UiKit };
 };
 const win = (): W => window as W;
 const PACK_IDS = ["track", "release", "maxi", "maxi_plus", "turnkey"];
 const SEVEN = ["ru", "en", "de", "fr", "es", "bg", "zh"];
 
-interface State {
-  vocal: "vocal" | "gen" | "instr";
-  lang: string;
-  dur: number;
+interface State extends GenState {
   cfg: GenerateConfig | null;
   enh: "on" | "off";
-  engine: "std" | "suno";
   model: string;
   pack: string;
+}
+
+/** The one-page layout: the boot flag, the layout kit and its frame in the widget kit. */
+export function v5On(): boolean {
+  try {
+    const w = window as W;
+    return !!w.__VL_SHELL__?.toolLayoutV5 && !!w.VLToolLayout && typeof w.VLToolScreen?.ui?.layoutV5 === "function";
+  } catch { return false; }
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
@@ -41,7 +48,17 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: 
 export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): SettingsControl {
   const lang = ctx.lang;
   const T = textsOf(lang);
-  const s: State = { vocal: "vocal", lang: SEVEN.includes(lang) ? lang : "en", dur: 60, cfg: null, enh: "on", engine: "std", model: "V6", pack: "" };
+  const s: State = { vocal: "vocal", lang: SEVEN.includes(lang) ? lang : "en", dur: 60, cfg: null, enh: "on", engine: "std", model: "V6", pack: "", genres: [], voice: "", idea: "" };
+  const L = window.VLToolLayout;
+  const store: LayoutStore | null = L
+    ? L.store({ caption: "", lyrics: "", bpm: "", voice: "", title: "", genres: [], aiN: 0, vocal: s.vocal, duration: s.dur, lang: s.lang, engine: s.engine })
+    : null;
+  /** A write of the user marks its key touched; the screen's own writes do not. */
+  const put = (patch: Record<string, unknown>, byUser: boolean): void => { store?.set(patch, { by: byUser ? "user" : "app" }); };
+  const v5 = v5On() && !!L && !!store;
+  MOD.v5 = v5;
+  if (!v5) { MOD.genTitle = ""; MOD.genIdea = ""; }
+  let view: V5View | null = null;
   let packs: ReleasePackage[] | null = null;
   const refresh = (): void => { try { ctx.refresh(); } catch { /* the screen may be gone */ } };
 
@@ -94,14 +111,16 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
   const langSec = U.section(T.lang, [langHost]);
 
   // Classic layout, top to bottom.
-  host.textContent = "";
-  const root = el("div", "gen-set");
-  root.setAttribute("data-gen-settings", "");
-  root.append(
-    U.hint(T.pitch), engineSec, packSec, U.section(T.caption, capKids), U.section(T.vocal, [vocalHost]), modelSec, lyricsSec, langSec,
-    U.section(T.dur, [durHost, timeHint]), U.section(T.bpm, [bpm as unknown as HTMLElement]), enhSec, sunoNote, U.hint(T.honest), quota, warn
-  );
-  host.appendChild(root);
+  if (!v5) {
+    host.textContent = "";
+    const root = el("div", "gen-set");
+    root.setAttribute("data-gen-settings", "");
+    root.append(
+      U.hint(T.pitch), engineSec, packSec, U.section(T.caption, capKids), U.section(T.vocal, [vocalHost]), modelSec, lyricsSec, langSec,
+      U.section(T.dur, [durHost, timeHint]), U.section(T.bpm, [bpm as unknown as HTMLElement]), enhSec, sunoNote, U.hint(T.honest), quota, warn
+    );
+    host.appendChild(root);
+  }
 
   const writeTime = (): void => {
     if (s.engine === "suno") timeHint.textContent = s.vocal === "gen" ? "" : T.sunoEta;
@@ -110,6 +129,7 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
   const showByMode = (): void => {
     langSec.hidden = !(s.engine === "std" && s.vocal === "vocal");
     lyricsSec.hidden = s.engine === "suno" && s.vocal !== "vocal";
+    view?.showByMode();
     const inp = captionInput();
     if (inp) { if (s.engine === "suno") inp.maxLength = s.vocal === "gen" ? 3000 : 1000; else inp.removeAttribute("maxlength"); }
   };
@@ -122,27 +142,30 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
     }
     const list: readonly number[] = s.engine === "suno" ? SUNO_DURS : DURS;
     if (!list.includes(s.dur)) s.dur = 60;
+    put({ duration: s.dur }, false);
     const c = U.chips({
       options: list.map((d) => ({ value: d, label: T[("d" + d) as "d30"] })), value: s.dur, label: T.dur,
-      onchange: (v: unknown) => { if (typeof v === "number") { s.dur = v; writeTime(); refresh(); } }
+      onchange: (v: unknown) => { if (typeof v === "number") { s.dur = v; put({ duration: v }, true); writeTime(); refresh(); } }
     });
     durHost.appendChild(c as unknown as HTMLElement);
     writeTime();
   };
   const drawVocal = (): void => {
     if (s.engine === "std" && s.vocal === "gen") s.vocal = "vocal";
+    put({ vocal: s.vocal }, false);
     const options = [{ value: "vocal", label: T.withVocal }, ...(s.engine === "suno" ? [{ value: "gen", label: T.vocGen }] : []), { value: "instr", label: T.instr }];
     vocalHost.textContent = "";
     vocalHost.appendChild(U.segmented({
       options, value: s.vocal, label: T.vocal,
-      onchange: (v: unknown) => { if (v === "vocal" || v === "gen" || v === "instr") { s.vocal = v; showByMode(); drawLength(); refresh(); } }
+      onchange: (v: unknown) => { if (v === "vocal" || v === "gen" || v === "instr") { s.vocal = v; put({ vocal: v }, true); showByMode(); drawLength(); refresh(); } }
     }) as unknown as HTMLElement);
     showByMode();
   };
   const drawLang = (): void => {
     langHost.textContent = "";
     const opts = langOptions(s.cfg);
-    langHost.appendChild(U.segmented({ options: opts, value: s.lang, label: T.lang, onchange: (v: unknown) => { if (typeof v === "string") s.lang = v; } }) as unknown as HTMLElement);
+    langHost.appendChild(U.segmented({ options: opts, value: s.lang, label: T.lang, onchange: (v: unknown) => { if (typeof v === "string") { s.lang = v; put({ lang: v }, true); refresh(); } } }) as unknown as HTMLElement);
+    put({ lang: s.lang }, false);
   };
   const drawEnh = (): void => {
     enhHost.textContent = "";
@@ -161,7 +184,7 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
     engineHost.appendChild(U.segmented({
       options: [{ value: "std", label: fill(T.engStd, { t: tokN(lang, stdPrice()) }) }, { value: "suno", label: fill(T.engSuno, { t: tokN(lang, sunoPrice()) }) }],
       value: s.engine, label: T.engine,
-      onchange: (v: unknown) => { if (v === "std" || v === "suno") { s.engine = v; applyEngine(); } }
+      onchange: (v: unknown) => { if (v === "std" || v === "suno") { s.engine = v; put({ engine: v }, true); applyEngine(); } }
     }) as unknown as HTMLElement);
   };
   const chosenPack = (): ReleasePackage | null => (s.engine === "suno" && packs ? packs.find((p) => p.id === s.pack) ?? null : null);
@@ -216,9 +239,17 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
     drawLength();
     syncPack();
     writeQuota();
+    put({ engine: s.engine }, false);
     refresh();
   };
 
+  if (v5 && L && store) {
+    view = mountV5(host, {
+      U, L, lang, T, s, store, caption: caption as unknown as HTMLElement, captionInput, bpm: bpm as unknown as HTMLElement & { value: string }, lyrics, lyricsSec,
+      engineSec, modelSec, packSec, enhSec, sunoNote, quota, warn, vocalHost, durHost, timeHint, langHost,
+      sunoOn, drawVocal, drawLength, drawLang, drawEngine, applyEngine, refresh
+    });
+  }
   drawLang();
   applyEngine();
   const q = new URLSearchParams(location.search).get("pack") ?? "";
@@ -232,7 +263,7 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
       MOD.cfg = cfg;
       refresh();
       const langs = Array.isArray(cfg.langs) ? cfg.langs : [];
-      if (langs.length && !langs.includes(s.lang)) s.lang = langs[0];
+      if (langs.length && !langs.includes(s.lang)) { s.lang = langs[0]; put({ lang: s.lang }, false); }
       if (s.pack && cfg.suno?.enabled === true) s.engine = "suno";
     }
     drawLang();
@@ -247,7 +278,7 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
   }
 
   const params = (): Record<string, unknown> => {
-    const cap = String(caption.value ?? "").trim();
+    const cap = v5 ? styleCaptionV5(s, String(caption.value ?? "")) : String(caption.value ?? "").trim();
     if (s.engine === "suno") {
       const pack = chosenPack();
       return {
@@ -281,7 +312,14 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
   };
 }
 
-/** The sticky bar's summary: empty on the classic layout (the screen shows the tool's name). */
-export function summaryOf(_params: Record<string, unknown>, _lang: string): string {
-  return "";
+/** The sticky bar's summary: empty on the classic layout and before a configuration arrived (the screen shows the tool's name). */
+export function summaryOf(params: Record<string, unknown>, lang: string): string {
+  const c = MOD.cfg;
+  if (!MOD.v5 || !c) return "";
+  const T = textsOf(lang);
+  if (params?.engine === "suno") {
+    const pack = MOD.packSum && params.pack_id === MOD.packSum.id ? MOD.packSum.price : null;
+    return fill(T.sumSuno, { t: tokN(lang, pack ?? c.suno?.price_tokens ?? 0) });
+  }
+  return fill(T.sumStd, { t: tokN(lang, c.price_tokens ?? 0) });
 }

@@ -26,9 +26,11 @@ export const MOD: {
   genIdea: string;
   /** A rebuild asked from the result: it needs nothing of the settings, which may be empty after a reload. */
   rebuilding: boolean;
+  /** The settings were drawn in the one-page layout. */
+  v5: boolean;
   packs(): PackagesApi | undefined;
 } = {
-  cfg: null, packSum: null, panel: null, genTitle: "", genIdea: "", rebuilding: false,
+  cfg: null, packSum: null, panel: null, genTitle: "", genIdea: "", rebuilding: false, v5: false,
   packs: () => (typeof window !== "undefined" ? window.VLPackages : undefined)
 };
 

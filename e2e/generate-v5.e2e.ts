@@ -1,0 +1,159 @@
+// The song generator's one-page layout in Chromium against the stand-in: the genre limit, the
+// preview card following every change (genres, mood, lyrics, title, the writer's text), the style
+// line that goes out at start, and "Fill with AI" over untouched fields with the real rule fill
+// and with an answer whose values the screen must refuse.
+import { test, expect, type APIRequestContext, type BrowserContext, type Page } from "@playwright/test";
+import { signUp, withToken } from "./helpers.ts";
+
+const API = "/api/tools/generate";
+
+async function account(request: APIRequestContext, page: Page, tokens: number): Promise<string> {
+  const { token } = await signUp(request);
+  await request.post("/api/_test/balance", { data: { tokens }, headers: { authorization: "Bearer " + token } });
+  await withToken(page, token);
+  return token;
+}
+async function flags(context: BrowserContext, base: string, value: string): Promise<void> {
+  await context.addCookies([{ name: "vl_test_flags", value, url: base }]);
+}
+const pv = (page: Page, what: string) => page.locator(`[data-gen-pv-${what}]`);
+const genre = (page: Page, name: string) => page.locator("[data-gen-genres] button", { hasText: new RegExp("^" + name + "$") });
+const mood = (page: Page) => page.locator("[data-gen-caption] input");
+const lyrics = (page: Page) => page.locator("[data-gen-lyrics]");
+
+async function open(page: Page): Promise<void> {
+  await page.goto("/en/app/generate");
+  await expect(page.locator("[data-gen-settings].gen-v5")).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator(".tl5-host [data-gen-preview]")).toBeVisible();
+}
+
+test("the preview card follows genres, mood, lyrics and title; a fourth genre is refused; the style line goes out in genre order", async ({ page, request, context, baseURL }) => {
+  test.setTimeout(120_000);
+  await account(request, page, 10);
+  await flags(context, baseURL!, "gen_composer,gen_fast");
+  await open(page);
+  // Nothing chosen: the placeholder look.
+  await expect(pv(page, "title")).toHaveText("Track title");
+  await expect(pv(page, "tags").locator("li")).toHaveText(["no style chosen"]);
+  await expect(pv(page, "struct").locator("li")).toHaveText(["Verse / Chorus"]);
+  await expect(pv(page, "badge")).toBeHidden();
+  await expect(page.locator("[data-gen-preview]")).toHaveAttribute("aria-label", "Track title · 1 min · With vocals · Standard");
+
+  // Rock first, then pop: the card and the line follow the fixed genre order.
+  await genre(page, "Rock").click();
+  await genre(page, "Pop").click();
+  await expect(pv(page, "badge")).toHaveText("Pop");
+  await expect(pv(page, "tags").locator("li")).toHaveText(["Pop", "Rock"]);
+  await expect(pv(page, "title")).toHaveText("Untitled");
+  await genre(page, "Jazz").click();
+  await genre(page, "Folk").click();
+  await expect(page.locator("[data-gen-genres-msg]")).toHaveText("Up to 3 genres: untick one first");
+  await expect(page.locator("[data-gen-genres] button[aria-pressed=true]")).toHaveText(["Pop", "Rock", "Jazz"]);
+  await genre(page, "Jazz").click();
+  await expect(page.locator("[data-gen-genres-msg]")).toBeHidden();
+  await expect(page.locator("[data-gen-genres] button[aria-pressed=true]")).toHaveText(["Pop", "Rock"]);
+  await genre(page, "Rock").click();
+
+  // Typing keeps the focus while the card repaints.
+  await mood(page).click();
+  await mood(page).pressSequentially("warm, dreamy", { delay: 20 });
+  await expect(mood(page)).toBeFocused();
+  await expect(pv(page, "tags").locator("li")).toHaveText(["Pop", "warm", "dreamy"]);
+
+  await lyrics(page).fill("[Verse]\nCity lights are fading\nWe keep on driving\n\n[Chorus]\nHold on\n\n[Bridge]\n\nfifth\n\nsixth");
+  await expect(pv(page, "struct").locator("li")).toHaveText(["Verse · 2 lines", "Chorus · 1 lines", "Bridge · 0 lines", "4 · 1 lines"]);
+  await expect(pv(page, "title")).toHaveText("City lights are fading");
+  await page.locator("[data-gen-title] input").fill("Night Drive");
+  await expect(pv(page, "title")).toHaveText("Night Drive");
+  await expect(page.locator("[data-gen-preview]")).toHaveAttribute("aria-label", "Night Drive · 1 min · With vocals · Standard");
+
+  await page.locator("[data-gen-voice] button", { hasText: "Female" }).click();
+  await expect(pv(page, "vocal")).toHaveText("Female");
+  await page.locator("[data-gen-idea]").fill("Warm");
+  // The idea already stands in the mood (in other letter case): it is not added again.
+  let body: Record<string, unknown> | null = null;
+  page.on("request", (r) => { if (r.method() === "POST" && new URL(r.url()).pathname === API) body = JSON.parse(r.postData() ?? "{}"); });
+  await page.locator("[data-start]").click();
+  await expect.poll(() => body).not.toBeNull();
+  expect(body!.caption).toBe("Pop, female vocal, warm, dreamy");
+  expect(body!.title).toBeUndefined();
+});
+
+test("Fill with AI keeps the typed mood and fills the rest by the service's rules; refused values are not applied nor counted", async ({ page, request, context, baseURL }) => {
+  test.setTimeout(120_000);
+  await account(request, page, 10);
+  await flags(context, baseURL!, "gen_composer");
+  await open(page);
+  await mood(page).fill("my own mood");
+  const sent: Record<string, any>[] = [];
+  page.on("request", (r) => { if (new URL(r.url()).pathname === "/api/ai/tool-fill") sent.push(JSON.parse(r.postData() ?? "{}")); });
+  await page.locator("[data-gen-idea]").fill("dreamy pop at 120 bpm");
+  await page.getByRole("button", { name: "✦ Fill with AI" }).click();
+  await expect(page.locator("[data-gen-bpm] input")).toHaveValue("120");
+  await expect(page.locator("[data-gen-dur] [aria-pressed=true]")).toHaveText("2 min");
+  await expect(mood(page)).toHaveValue("my own mood");
+  await expect(pv(page, "status")).toHaveText("Filled by AI: 2 fields");
+  expect(sent[0].tool).toBe("generate");
+  expect(sent[0].fields.map((f: { key: string; locked: boolean }) => [f.key, f.locked])).toEqual([["caption", true], ["vocal", false], ["duration", false], ["lang", false], ["bpm", false]]);
+
+  // An answer that a model might give: only what the screen accepts is applied and counted.
+  await page.route("**/api/ai/tool-fill", (r) => r.fulfill({ json: { values: { caption: "other", vocal: "gen", duration: 240, lang: "xx", bpm: 150 } } }));
+  await page.locator(".tl5-more > summary").click();
+  await page.locator("[data-gen-bpm] input").fill("");
+  const bpmTouched = sent.length;
+  await page.getByRole("button", { name: "✦ Fill with AI" }).click();
+  await expect(page.locator(".tl5-status")).toHaveText(/kept: 2$/);
+  await expect(pv(page, "status")).toHaveText("");
+  expect(sent.length).toBe(bpmTouched + 1);
+  // The tempo was touched by the user (emptied), so it is kept too.
+  await expect(page.locator("[data-gen-bpm] input")).toHaveValue("");
+  await expect(page.locator(".tl5-status")).toHaveText(/Fields you touched were kept: 2$/);
+  await expect(pv(page, "vocal")).toHaveText("With vocals");
+  await expect(page.locator("[data-gen-dur] [aria-pressed=true]")).toHaveText("2 min");
+  await expect(mood(page)).toHaveValue("my own mood");
+
+  // Accepted values of another answer are applied and counted.
+  await page.route("**/api/ai/tool-fill", (r) => r.fulfill({ json: { values: { vocal: "instr", duration: 90 } } }));
+  await page.getByRole("button", { name: "✦ Fill with AI" }).click();
+  await expect(pv(page, "vocal")).toHaveText("Instrumental");
+  await expect(page.locator("[data-gen-dur] [aria-pressed=true]")).toHaveText("1 min 30 s");
+  await expect(pv(page, "status")).toHaveText("Filled by AI: 2 fields");
+  await expect(pv(page, "meta")).toHaveText("1 min 30 s · Instrumental · Standard");
+  // The mood's own button asks for the mood alone.
+  await page.locator("[data-gen-caption] .tl5-fai").click();
+  await expect.poll(() => sent.length).toBe(bpmTouched + 3);
+  expect(sent.at(-1)!.fields.map((f: { key: string }) => f.key)).toEqual(["caption"]);
+});
+
+test("the writer's lyrics reach the card at once; the page holds at 390 and 1920 px", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const token = await account(request, page, 10);
+  await open(page);
+  await page.request.post("/api/_test/ai-writer", { headers: { authorization: "Bearer " + token }, data: { lyrics: "[Verse]\nLights go by\nWe drive on\n\n[Chorus]\nHome" } });
+  await page.locator("[data-aw-lyrics] [data-aw-open]").click();
+  await page.locator("[data-aw-topic] input").fill("a night drive home");
+  await page.locator("[data-aw-act=draft]").click();
+  await expect(lyrics(page)).toHaveValue("[Verse]\nLights go by\nWe drive on\n\n[Chorus]\nHome", { timeout: 15_000 });
+  await expect(pv(page, "struct").locator("li")).toHaveText(["Verse · 2 lines", "Chorus · 1 lines"]);
+  await expect(pv(page, "title")).toHaveText("Lights go by");
+  for (const width of [390, 1920]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.waitForTimeout(150);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), `no overflow at ${width} px`).toBe(true);
+  }
+});
+
+test("switching from Suno at 4 min back to the standard engine shows 1 min on the card", async ({ page, request, context, baseURL }) => {
+  test.setTimeout(120_000);
+  await account(request, page, 10);
+  await flags(context, baseURL!, "gen_suno");
+  await open(page);
+  await page.locator(".tl5-more > summary").click();
+  await page.locator(".tl5-more button", { hasText: /^Suno/ }).click();
+  await page.locator("[data-gen-dur] button", { hasText: "4 min" }).click();
+  await expect(pv(page, "meta")).toHaveText("4 min · With vocals · Suno");
+  await expect(pv(page, "engine")).toHaveText("Suno");
+  await page.locator(".tl5-more button", { hasText: /^Standard/ }).click();
+  await expect(pv(page, "meta")).toHaveText("1 min · With vocals · Standard");
+  await expect(page.locator("[data-gen-dur] [aria-pressed=true]")).toHaveText("1 min");
+});
