@@ -202,3 +202,14 @@ describe("shift keeps the length", () => {
     expect(Math.abs(out.channels[0].length - 32000) / 32000).toBeLessThan(0.01);
   });
 });
+
+describe("posts without a body", () => {
+  it("takes the order and the refund with a JSON content type and no body", async () => {
+    const me = await account();
+    const h = { ...me.headers, "content-type": "application/json" };
+    const r = await app.inject({ method: "POST", url: "/api/tools/karaoke/order", headers: h });
+    expect(r.statusCode).toBe(200);
+    const back = await app.inject({ method: "POST", url: `/api/tools/karaoke/order/${r.json().order_id}/refund`, headers: h });
+    expect(back.json()).toEqual({ returned_tokens: 2 });
+  });
+});

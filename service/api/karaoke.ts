@@ -85,6 +85,17 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     return { enabled: toolOn(ctx, TOOL, req), signed_in: !!u, price_tokens: u?.is_admin ? 0 : base, base_price_tokens: base, tokens: u ? u.tokens_balance : null };
   });
 
+  // The page posts these two with a JSON content type and no body at all.
+  const emptyJson = async (inst: FastifyInstance): Promise<void> => {
+    inst.addContentTypeParser("application/json", { parseAs: "string", bodyLimit: 4096 }, (_req, body, done) => {
+      const raw = String(body ?? "").trim();
+      if (!raw) { done(null, null); return; }
+      try { done(null, JSON.parse(raw)); } catch { done(Object.assign(new Error("The body could not be read."), { statusCode: 400 }), undefined); }
+    });
+    routes(inst);
+  };
+  void app.register(emptyJson);
+  function routes(app: FastifyInstance): void {
   app.post(API + "/order", { schema: { querystring: NO_QUERY, body: NO_BODY } }, async (req) => {
     guard(req);
     const u = ctx.userOf(req);
@@ -110,6 +121,7 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     if (!u) throw apiErrors.signIn();
     return { returned_tokens: refundOrder(ctx, u.id, req.params.id) };
   });
+  }
 
   app.get<{ Params: { id: string; name: string }; Querystring: { semitones?: string } }>(API + "/order/:id/stem/:name", {
     schema: { params: pathParams("id", "name"), querystring: SEMI_QUERY }

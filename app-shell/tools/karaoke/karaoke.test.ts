@@ -57,7 +57,7 @@ describe("texts", () => {
 });
 
 describe("editor rules", () => {
-  const lines = [{ n: 0, text: "one two" }, { n: 5, text: "three" }, { n: 7, text: "four" }];
+  const lines = [{ n: 0, text: "one two", s: 1 }, { n: 5, text: "three", s: 2 }, { n: 7, text: "four", s: 3 }];
   it("sends only changed, non-empty rows with their numbers", () => {
     expect(changesOf("one  two \n\nFOUR", lines)).toEqual([{ n: 7, text: "FOUR" }]);
     expect(changesOf(" one two\nthree\nfour", lines)).toEqual([]);
@@ -66,7 +66,7 @@ describe("editor rules", () => {
     expect(changesOf("a\nb", lines)).toBeNull();
     expect(changesOf("a\nb\nc\nd", lines)).toBeNull();
     expect(changesOf("", [])).toBeNull();
-    expect(changesOf("", [{ n: 0, text: "x" }])).toBeNull();
+    expect(changesOf("", [{ n: 0, text: "x", s: 0 }])).toBeNull();
   });
   it("reads the lines at the top level or under lyrics", () => {
     expect(linesOf({ transcript: { lyrics: { lines } } } as never)).toHaveLength(3);
