@@ -304,3 +304,25 @@ test("a track over the separation's cap is refused with the warning; the title c
   expect(log.filter((x) => x.url === "/api/tools/karaoke/order")).toHaveLength(0);
   await expect(page.locator("section.ts")).toHaveAttribute("data-step", "0");
 });
+
+test("the classic layout: thirteen key chips, the original's note, and the parameters the run keeps", async ({ page, request }) => {
+  await account(page, request);
+  await page.route("**/en/app/karaoke-video*", async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, body: (await res.text()).replace('"toolLayoutV5":true', '"toolLayoutV5":false') });
+  });
+  await page.goto("/en/app/karaoke-video?mode=original");
+  await page.setInputFiles("[data-input]", { name: "Artist - Song.wav", mimeType: "audio/wav", buffer: song(seedOf()) });
+  await expect(page.locator("[data-kv-preview]")).toHaveCount(0);
+  await expect(page.locator("[data-kv-semi]")).toHaveText(["\u22126", "\u22125", "\u22124", "\u22123", "\u22122", "\u22121", "0", "+1", "+2", "+3", "+4", "+5", "+6"]);
+  await expect(page.locator('[data-kv-mode="original"]')).toHaveAttribute("aria-pressed", "true");
+  await expect(page.locator("[data-kv-modenote]")).toBeVisible();
+  await page.locator('[data-kv-mode="karaoke"]').click();
+  await expect(page.locator("[data-kv-modenote]")).toBeHidden();
+  await expect(page.locator("[data-kv-title]")).toHaveValue("Song");
+  await expect(page.locator("[data-kv-price]")).toHaveText("Price: 2 tokens · balance 5");
+  for (const width of [390, 1920]) {
+    await page.setViewportSize({ width, height: 900 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  }
+});

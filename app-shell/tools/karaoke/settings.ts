@@ -224,7 +224,7 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
   if (v5 && lay) {
     host.classList.add("tl5-host");
     store = lay.store({ title: title.value, lyrics: "", bg: st.bg, c1: st.c1, c2: st.c2, imgUrl: "", semi: 0 });
-    const pv = lay.preview<{ box: HTMLElement; title: HTMLElement; rows: HTMLElement[]; empty: HTMLElement }>({
+    const pv = lay.preview<{ outer: HTMLElement; box: HTMLElement; title: HTMLElement; rows: HTMLElement[]; empty: HTMLElement }>({
       store,
       build(box) {
         const frame = mkEl("div", "kv-pv");
@@ -234,7 +234,7 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
         const empty = mkEl("div", "kv-pv-empty", pvText(lang, "pvEmpty"));
         frame.append(tl, ...rows, empty);
         box.appendChild(frame);
-        return { box: frame, title: tl, rows, empty };
+        return { outer: box, box: frame, title: tl, rows, empty };
       },
       paint(n, v) {
         const ttl = String(v.title ?? "").trim();
@@ -242,6 +242,8 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
         const rows = previewRows(String(v.lyrics ?? ""));
         n.rows.forEach((r, i) => { r.textContent = rows[i] ?? ""; });
         n.empty.hidden = rows.length > 0;
+        // The frame is a picture to assistive tools: its name says what it shows.
+        n.outer.setAttribute("aria-label", [n.title.textContent, ...(rows.length ? rows : [pvText(lang, "pvEmpty")])].join(" · "));
         const untouched = !ttl && !rows.length && !v.imgUrl && v.bg === "solid" && v.c1 === c1Default;
         n.box.setAttribute("data-empty", untouched ? "1" : "0");
         n.box.style.background = "";
