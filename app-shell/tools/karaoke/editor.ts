@@ -5,7 +5,8 @@ import type { KaraokeParams, KaraokeResult } from "../../../types/karaoke.ts";
 import type { LyricsLine } from "../../../types/lyrics.ts";
 import type { ResultContext } from "../../../types/tool-screen.ts";
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
-import { addCss, authHead, errOf, jsonOr, mkEl, signed, tr, win } from "./shared.ts";
+import { addCss, authHead, errOf, jsonOr, mkEl, signed, win } from "./shared.ts";
+import { tr } from "./karaoke.texts.ts";
 
 /** What the video build gets from the editor it runs in. */
 export interface BuildHost {

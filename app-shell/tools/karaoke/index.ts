@@ -5,8 +5,8 @@ import type { KaraokeParams, KaraokeResult } from "../../../types/karaoke.ts";
 import type { LyricsJob } from "../../../types/lyrics.ts";
 import type { VLProcVizApi } from "../../../types/proc-views.ts";
 import type { PipelineStep, ProcPanelContext, RestoreOptions, RestoreReply, ResultContext, RunContext, RunResult, SetupContext, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
-import { START_LABEL, START_STD } from "./karaoke.texts.ts";
-import { authHead, errOf, failure, jsonOr, pollUntil, postJson, refund, S, tr, win, type Verdict } from "./shared.ts";
+import { START_LABEL, START_STD, tr } from "./karaoke.texts.ts";
+import { authHead, errOf, failure, jsonOr, pollUntil, postJson, refund, STATE, win, type Verdict } from "./shared.ts";
 import { render, type KvControl } from "./settings.ts";
 import { editor } from "./editor.ts";
 
@@ -37,8 +37,8 @@ async function upload(url: string, fd: FormData, fallback: string, onPct?: (p: n
 async function run(ctx: RunContext, params: Record<string, unknown>): Promise<RunResult> {
   const t = tr(ctx.lang);
   const p = params as unknown as KaraokeParams;
-  const panel = S.PANEL;
-  S.PANEL = null;
+  const panel = STATE.PANEL;
+  STATE.PANEL = null;
   const report: Report = (v, stage, note) => { ctx.progress(v, stage, note); panel?.setProgress(v, stage, note); };
   report(0, 0, t("queued"));
   const made = await postJson(ORDER);
@@ -97,14 +97,14 @@ async function getJson(url: string): Promise<{ ok: boolean; status: number; json
 async function restore(oid: string, o: RestoreOptions): Promise<RestoreReply> {
   const t = tr(o.lang);
   const ctx = o.ctx;
-  let panel = null as typeof S.PANEL;
+  let panel = null as typeof STATE.PANEL;
   let resumed = false;
   const resume = (): void => {
     if (resumed || !ctx || typeof ctx.resume !== "function") return;
     resumed = true;
     ctx.resume({});
-    panel = S.PANEL;
-    S.PANEL = null;
+    panel = STATE.PANEL;
+    STATE.PANEL = null;
   };
   const report: Report = (v, stage, note) => { ctx?.progress?.(v, stage, note); panel?.setProgress(v, stage, note); };
   try {
@@ -166,23 +166,23 @@ const MOD: ToolModule = {
   pipeline,
   onFile(f: File, ctl) { (ctl as KvControl | null)?.onFileTitle?.(f); },
   procPanel(ctx: ProcPanelContext) {
-    S.PANEL = null;
+    STATE.PANEL = null;
     const v = viz();
     if (!v || typeof v.panel !== "function") return null;
     const t = tr(ctx.lang);
-    S.PANEL = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: [t("stMinus"), t("stText")] });
-    return { below: S.PANEL.below, aside: S.PANEL.aside };
+    STATE.PANEL = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: [t("stMinus"), t("stText")] });
+    return { below: STATE.PANEL.below, aside: STATE.PANEL.aside };
   },
   render: (host: HTMLElement, ctx: SetupContext | StandaloneContext) => render(host, ctx),
   run,
   restore,
   renderResult(host: HTMLElement, r: RunResult, rctx: ResultContext) {
-    S.active?.stop();
-    S.active = editor(host, r as unknown as KaraokeResult, rctx);
+    STATE.active?.stop();
+    STATE.active = editor(host, r as unknown as KaraokeResult, rctx);
   },
   stop() {
-    S.active?.stop();
-    S.active = null;
+    STATE.active?.stop();
+    STATE.active = null;
   }
 };
 

@@ -1,10 +1,10 @@
 // The karaoke module's pure rules: error texts, token words, text lookup, the editor's changes and
 // download names, and the settings' parameters and price line.
 import { describe, expect, it } from "vitest";
-import { baseName, errOf, stdPlural, tokWord, tr } from "./shared.ts";
+import { baseName, errOf, stdPlural, tokWord } from "./shared.ts";
 import { changesOf, linesOf, packageName } from "./editor.ts";
 import { paramsOf, previewRows, priceLine, pvText } from "./settings.ts";
-import { T } from "./karaoke.texts.ts";
+import { T, tr } from "./karaoke.texts.ts";
 
 const FB = "fallback";
 

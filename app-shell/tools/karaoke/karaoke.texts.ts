@@ -200,3 +200,16 @@ export const PV: Record<KvLang, { pvEmpty: string; pvTitle: string }> = {
 
 export const START_LABEL = { ru: "Сделать караоке-видео", en: "Make karaoke video" };
 export const START_STD = { ru: "Сделать минус и текст", en: "Make instrumental and lyrics" };
+
+type Vars = Record<string, string | number | null | undefined>;
+export const blockOf = (lang: string): Partial<KvTexts> => (T as Record<string, Partial<KvTexts>>)[lang] ?? T.en;
+
+/** Lookup in the language, else English, else the key; `{name}` filled, a missing value empty. */
+export function tr(lang: string): (key: string, vars?: Vars) => string {
+  const b = blockOf(lang) as Record<string, unknown>, en = T.en as unknown as Record<string, unknown>;
+  return (key, vars) => {
+    const v = typeof b[key] === "string" ? (b[key] as string) : typeof en[key] === "string" ? (en[key] as string) : key;
+    return v.replace(/\{(\w+)\}/g, (_m, n: string) => { const x = vars?.[n]; return x === undefined || x === null ? "" : String(x); });
+  };
+}
+

@@ -3,8 +3,8 @@
 import type { KaraokeBg, KaraokeParams } from "../../../types/karaoke.ts";
 import type { SettingsControl, SetupContext, StandaloneContext } from "../../../types/tool-screen.ts";
 import type { LayoutStore, VLToolLayoutApi } from "../../../types/tool-layout.ts";
-import { PV } from "./karaoke.texts.ts";
-import { addCss, loadConfig, loadStemsCap, mkEl, probeDur, S, signed, tokWord, tooLong, tr } from "./shared.ts";
+import { PV, tr } from "./karaoke.texts.ts";
+import { addCss, loadConfig, loadStemsCap, mkEl, probeDur, STATE, signed, tokWord, tooLong } from "./shared.ts";
 
 type W = Window & { VLToolLayout?: VLToolLayoutApi; VLAsk?: { open?(text: string, send?: boolean): void }; VLClipCore?: { splitName?(n: unknown): { artist: string; title: string } }; __VL_SHELL__?: { toolLayoutV5?: boolean } };
 const win = (): W => (typeof window !== "undefined" ? window : {}) as W;
@@ -46,7 +46,7 @@ export function paramsOf(v: { lyrics: string; title: string; file: { name?: stri
 export const previewRows = (lyrics: string): string[] => lyrics.split(/\r?\n/).map((l) => l.trim()).filter((l) => l && !l.startsWith("[")).slice(0, 4);
 
 /** The price line's text for a configuration (none: the sign-in text). */
-export function priceLine(lang: string, cfg: typeof S.cfg): string {
+export function priceLine(lang: string, cfg: typeof STATE.cfg): string {
   const t = tr(lang);
   if (!cfg || !cfg.signed_in) return t("needLogin");
   const b = typeof cfg.tokens === "number" ? cfg.tokens : "\u2013";
@@ -217,7 +217,7 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
   const refreshWarn = (): void => {
     const on = tooLong();
     warn.hidden = !on;
-    warn.textContent = on ? t("tooLong", { m: Math.round(S.stemsCap / 60) }) : "";
+    warn.textContent = on ? t("tooLong", { m: Math.round(STATE.stemsCap / 60) }) : "";
   };
   refreshWarn();
 
@@ -276,14 +276,14 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
   void loadConfig().then((cfg) => { if (price.isConnected || !host.isConnected) price.textContent = priceLine(lang, cfg); });
   void loadStemsCap().then(refreshWarn);
   const f0 = curFile();
-  if (f0) probeDur(f0, (sec) => { S.trackDur = sec; refreshWarn(); });
-  else S.trackDur = 0;
+  if (f0) probeDur(f0, (sec) => { STATE.trackDur = sec; refreshWarn(); });
+  else STATE.trackDur = 0;
 
   const whyNot = (): string | null => {
-    const c = S.cfg;
+    const c = STATE.cfg;
     if (!c || !c.signed_in) return t("needLogin");
     if (!c.enabled) return t("off");
-    if (tooLong()) return t("tooLong", { m: Math.round(S.stemsCap / 60) });
+    if (tooLong()) return t("tooLong", { m: Math.round(STATE.stemsCap / 60) });
     return null;
   };
   return {
@@ -292,7 +292,7 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
     whyNot,
     onFileTitle(f) {
       if (!touched) { title.value = fileTitle(f); store?.set({ title: title.value }); }
-      probeDur(f ?? null, (sec) => { S.trackDur = sec; refreshWarn(); });
+      probeDur(f ?? null, (sec) => { STATE.trackDur = sec; refreshWarn(); });
     }
   };
 }

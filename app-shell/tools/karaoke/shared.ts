@@ -5,13 +5,13 @@ import type { ProcPanel } from "../../../types/proc-views.ts";
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import { ensureStyle } from "../../common/style.ts";
 import css from "../../styles/karaoke.css" with { type: "text" };
-import { T, type KvTexts } from "./karaoke.texts.ts";
+import { blockOf, T } from "./karaoke.texts.ts";
 
 type W = Window & { VLToolScreen?: { ui?: UiKit; authHeaders?(): Record<string, string>; stdPlural?(n: number, forms: readonly string[]): string } };
 export const win = (): W => (typeof window !== "undefined" ? window : {}) as W;
 
 /** Module-wide state: one set per page, shared by every mount of the tool. */
-export const S: {
+export const STATE: {
   cfg: KaraokeConfig | null;
   active: { stop(): void } | null;
   PANEL: ProcPanel | null;
@@ -24,21 +24,9 @@ export const POLL_CAP_MS = 4 * 3600 * 1000;
 /** Waits before the three retries of a request that got no reply. */
 export const RETRY_MS = [2000, 5000, 10000];
 
-type Vars = Record<string, string | number | null | undefined>;
-const block = (lang: string): Partial<KvTexts> => (T as Record<string, Partial<KvTexts>>)[lang] ?? T.en;
-
-/** Lookup in the language, else English, else the key; `{name}` filled, a missing value empty. */
-export function tr(lang: string): (key: string, vars?: Vars) => string {
-  const b = block(lang) as Record<string, unknown>, en = T.en as unknown as Record<string, unknown>;
-  return (key, vars) => {
-    const v = typeof b[key] === "string" ? (b[key] as string) : typeof en[key] === "string" ? (en[key] as string) : key;
-    return v.replace(/\{(\w+)\}/g, (_m, n: string) => { const x = vars?.[n]; return x === undefined || x === null ? "" : String(x); });
-  };
-}
-
 /** The token word for `n` in the language (English forms for a language without a block). */
 export function tokWord(lang: string, n: number): string {
-  const forms = (block(lang).tokF ?? T.en.tokF) as readonly string[];
+  const forms = (blockOf(lang).tokF ?? T.en.tokF) as readonly string[];
   const sp = win().VLToolScreen?.stdPlural;
   if (typeof sp === "function") return sp(n, forms);
   return stdPlural(n, forms);
@@ -157,20 +145,20 @@ export function probeDur(file: Blob | null | undefined, cb: (sec: number) => voi
 export async function loadConfig(): Promise<KaraokeConfig | null> {
   try {
     const r = await fetch("/api/tools/karaoke/config", { headers: authHead(), credentials: "same-origin", cache: "no-store" });
-    S.cfg = (await jsonOr(r)) as KaraokeConfig;
-  } catch { S.cfg = null; }
-  return S.cfg;
+    STATE.cfg = (await jsonOr(r)) as KaraokeConfig;
+  } catch { STATE.cfg = null; }
+  return STATE.cfg;
 }
 
 export async function loadStemsCap(): Promise<void> {
   try {
     const r = await fetch("/api/stems/quota", { headers: authHead(), credentials: "same-origin", cache: "no-store" });
     const v = Number((await jsonOr(r)).max_duration_sec);
-    S.stemsCap = Number.isFinite(v) && v > 0 ? v : 0;
-  } catch { S.stemsCap = 0; }
+    STATE.stemsCap = Number.isFinite(v) && v > 0 ? v : 0;
+  } catch { STATE.stemsCap = 0; }
 }
 
-export const tooLong = (): boolean => S.stemsCap > 0 && S.trackDur > S.stemsCap;
+export const tooLong = (): boolean => STATE.stemsCap > 0 && STATE.trackDur > STATE.stemsCap;
 
 /** Asks for the refund of a failed order; tried again (2, 5, 10 s) while no reply comes. Tokens back, or 0. */
 export async function refund(oid: string | null | undefined): Promise<number> {
