@@ -166,6 +166,13 @@ test("an order makes the instrumental and the timed lines, the editor saves one 
     await page.setViewportSize({ width, height: 900 });
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   }
+
+  // A reload after success opens the editor again on the saved lines, with no new order.
+  const ordersBefore = log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order").length;
+  await page.reload();
+  await expect(page.locator("[data-kv-lines]")).toHaveValue("first line of the song\nsecond line changed\nthe third and last", { timeout: 30_000 });
+  expect(log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order").length).toBe(ordersBefore);
+  expect(await balance(request, token)).toBe(3);
 });
 
 /** The strongest frequency of the left channel from its zero crossings, and the length. */

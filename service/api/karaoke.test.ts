@@ -80,9 +80,13 @@ describe("karaoke orders", () => {
 
   it("charges the price once; the steps claim the order and charge nothing more", async () => {
     const me = await account();
+    const free = async () => [(await get("/api/stems/quota", me)).json().free_left, (await get("/api/tools/transcribe/quota", me)).json().free_left_min];
+    const before = await free();
     const o = await finishedOrder(me);
     expect(o.id).toMatch(/^kv-[0-9a-f]{12}$/);
     expect(await balance(me)).toBe(3);
+    // Neither the free separations nor the free transcription minutes were touched.
+    expect(await free()).toEqual(before);
     expect((await get("/api/tools/karaoke/order/" + o.id, me)).json().steps).toEqual({ minus: o.stems, lyrics: o.lyrics });
     // A finished order gives nothing back, and its steps cannot be claimed again.
     expect((await post(`/api/tools/karaoke/order/${o.id}/refund`, me)).json()).toEqual({ returned_tokens: 0 });
