@@ -152,14 +152,15 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
     let job: Job;
     try {
       job = runner.create(STEMS_KIND, { user: user ? user.id : null, guest: user ? null : gid }, file.name || "track.wav", params);
+      // Recorded before the first wait, so a second start with the same order finds its step taken.
+      if (order) setStep(ctx, order, "minus", job.id);
       await writeFile(join(runner.dirOf(job.id), "input.bin"), bytes);
-    } catch (e) { if (charge) refundStems(ctx, charge); throw e; }
+    } catch (e) { if (charge) refundStems(ctx, charge); if (order) stepFailed(ctx, order); throw e; }
     if (user) ctx.db.prepare("INSERT OR IGNORE INTO stems_jobs (id, user_id, mode, filename, created_at) VALUES (?, ?, ?, ?, ?)").run(job.id, user.id, mode, job.filename, Date.now());
     active.set(who, job.id);
     const failWith = ctx.cfg.testHooks ? failNext.get(who) : undefined;
     if (failWith !== undefined) failNext.delete(who);
     if (order || failWith !== undefined) {
-      if (order) setStep(ctx, order, "minus", job.id);
       const work = runner.kindOf(job)!.work;
       runner.submit(job, async (j, report) => {
         try {
