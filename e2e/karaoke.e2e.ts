@@ -333,3 +333,20 @@ test("the classic layout: thirteen key chips, the original's note, and the param
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   }
 });
+
+test("a tool switched off on the server refuses the start with its reason; an administrator's price line", async ({ page, request }) => {
+  await account(page, request);
+  const log = logOf(page);
+  let cfg = { enabled: false, signed_in: true, price_tokens: 2, base_price_tokens: 2, tokens: 5 as number | null };
+  await page.route("**/api/tools/karaoke/config", (route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(cfg) }));
+  await page.goto("/en/app/karaoke-video");
+  await page.setInputFiles("[data-input]", { name: "My Song.wav", mimeType: "audio/wav", buffer: song(seedOf()) });
+  await expect(page.locator("[data-kv-price]")).toHaveText("Price: 2 tokens · balance 5");
+  await page.locator("[data-start]").click();
+  await expect(page.getByText("Karaoke videos are switched off on the server right now.")).toBeVisible();
+  expect(log.filter((x) => x.url === "/api/tools/karaoke/order")).toHaveLength(0);
+  cfg = { enabled: true, signed_in: true, price_tokens: 0, base_price_tokens: 2, tokens: null };
+  await page.goto("/en/app/karaoke-video");
+  await page.setInputFiles("[data-input]", { name: "My Song.wav", mimeType: "audio/wav", buffer: song(seedOf()) });
+  await expect(page.locator("[data-kv-price]")).toHaveText("Price: 2 tokens · free for admins · balance \u2013");
+});
