@@ -48,5 +48,6 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/clip-ai.js": ["tools/lib/proc-viz.js", "tools/lib/clip-ai-core.js", "videos.js"],
   "tools/lyrics.js": ["tools/lib/proc-viz.js"],
   "tools/profanity.js": ["tools/lib/proc-viz.js"],
-  "tools/aiclean.js": ["tools/lib/aiclean-core.js", "tools/lib/aiclean-viz.js", "tools/lib/mastering-core.js", "tools/lib/proc-viz.js"]
+  "tools/aiclean.js": ["tools/lib/aiclean-core.js", "tools/lib/aiclean-viz.js", "tools/lib/mastering-core.js", "tools/lib/proc-viz.js"],
+  "tools/karaoke.js": ["tools/lib/karaoke-core.js", "tools/lib/clip-core.js", "tools/lib/proc-viz.js"]
 };

@@ -1160,6 +1160,36 @@ const SCREENS: Screen[] = [
       await page.locator("[data-clip-greetsel]").selectOption("custom");
       await expect(page.locator("[data-clip-livebtn]")).toBeVisible();
     }
+  },
+  {
+    name: "karaoke video settings with the preview",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto("/en/app/karaoke-video");
+      await page.setInputFiles("[data-input]", { name: "Artist - Song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.locator("[data-kv-lyrics]").fill("[Verse]\nthe first line\nthe second line");
+      await expect(page.locator("[data-kv-price]")).toContainText("Price:");
+    }
+  },
+  {
+    name: "karaoke result editor",
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await request.post("/api/_test/balance", { headers: { authorization: "Bearer " + token }, data: { tokens: 5 } });
+      await withToken(page, token);
+      const n = 22050 * 6, data = Buffer.alloc(n * 4), f = 300 + Math.floor(Math.random() * 300);
+      for (let i = 0; i < n; i++) {
+        const t = i / 22050, v = t > 1 && t < 3 ? 0.3 * Math.sin(2 * Math.PI * 660 * t) : 0;
+        data.writeInt16LE(Math.round((0.2 * Math.sin(2 * Math.PI * f * t) + v) * 32767), i * 4);
+        data.writeInt16LE(Math.round((0.2 * Math.sin(2 * Math.PI * 330 * t) + v) * 32767), i * 4 + 2);
+      }
+      await page.goto("/en/app/karaoke-video");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: wav16(data, 22050, 2) });
+      await page.locator("[data-kv-lyrics]").fill("the first line\nthe second line");
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-kv-lines]")).toBeVisible({ timeout: 90_000 });
+    }
   }
 ];
 

@@ -15,6 +15,7 @@ import { chargeTx, refundTx, type TxCharge } from "../jobs/tx-charge.ts";
 import { stemsJobs, STEMS_KIND } from "../jobs/stems.ts";
 import { textLines, timeLines, type Segment, type TimedLine } from "../audio/vad.ts";
 import { pathParams, query, NO_QUERY } from "../schema.ts";
+import { claimStep, setStep, stepFailed } from "../jobs/karaoke-orders.ts";
 
 const KIND = "lyrics";
 const TOOL = "lyrics-sync";
@@ -30,7 +31,8 @@ const NO_TEXT_RU = "Распознавание в этом сервисе нед
 export const LYRICS_FIELDS = {
   lyrics: { type: "string", maxLength: LYRICS_MAX * 2 },
   vocal_source: { type: "string", maxLength: 10 },
-  stems_job: { type: "string", maxLength: 64 }
+  stems_job: { type: "string", maxLength: 64 },
+  karaoke_order: { type: "string", maxLength: 64 }
 };
 
 export interface LyricsRemark { line: number | null; ru: string; en: string }
@@ -127,14 +129,22 @@ export function startLyrics(ctx: ServiceContext, req: FastifyRequest, reply: Fas
   } else if (s.form.files.vocal && s.form.files.vocal.bytes.length) {
     vocal = s.form.files.vocal.bytes;
   }
-  const charge = chargeTx(ctx, req, reply, s.d);
+  // A karaoke order has paid for its lyrics: claimed instead of charged.
+  const order = s.form.fields.karaoke_order ? claimStep(ctx, user?.id, String(s.form.fields.karaoke_order), "lyrics").id : null;
+  const charge: TxCharge = order ? { subject: "u:" + user!.id, day: "", minutes: 0, tokens: 0, user: user!.id } : chargeTx(ctx, req, reply, s.d);
   const runner = runnerOf(ctx);
   const lang = ["auto", "ru", "en"].includes(String(s.form.fields.lang)) ? String(s.form.fields.lang) : "auto";
   const hook = ctx.cfg.testHooks ? slowOf(ctx).get(s.sha) : undefined;
   const params: LyricsParams = { text: raw, lang, charge, seconds: s.seconds, stems, slow: hook?.ms ?? 0, fail_polls: hook?.fail_polls ?? 0 };
   const job = runner.create(KIND, { user: user ? user.id : null, guest: ctx.guestId(req, reply) }, s.song.name, params as unknown as Record<string, unknown>);
   inputsOf(ctx).set(job.id, vocal ? [s.song.bytes, vocal] : [s.song.bytes]);
-  runner.submit(job);
+  if (order) {
+    setStep(ctx, order, "lyrics", job.id);
+    const work = runner.kindOf(job)!.work;
+    runner.submit(job, async (j, report) => {
+      try { await work(j, report); } catch (e) { stepFailed(ctx, order); throw e; }
+    });
+  } else runner.submit(job);
   return reply.code(202).send({ job_id: job.id, duration: r3(s.seconds), tokens: charge.tokens });
 }
 
@@ -201,10 +211,10 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
   });
 
   const LINE = {
-    type: "object", required: ["n", "text", "s"], additionalProperties: false,
+    type: "object", required: ["n", "text"], additionalProperties: false,
     properties: { n: { type: "integer", minimum: 0 }, text: { type: "string", maxLength: LINE_MAX }, s: { type: "number" } }
   };
-  app.put<{ Params: { id: string }; Body: { lines: { n: number; text: string; s: number }[] } }>(API + "/:id", {
+  app.put<{ Params: { id: string }; Body: { lines: { n: number; text: string; s?: number }[] } }>(API + "/:id", {
     schema: { params: pathParams("id"), querystring: NO_QUERY, body: { type: "object", required: ["lines"], additionalProperties: false, properties: { lines: { type: "array", maxItems: 5000, items: LINE } } } }
   }, async (req, reply) => {
     const job = done(req, reply, req.params.id);
@@ -216,8 +226,13 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
     for (const e of req.body.lines) {
       const at = lines.findIndex((l) => l.n === e.n);
       if (at < 0) throw apiErrors.bad(`There is no line ${e.n}.`, `Нет строки ${e.n}.`);
-      if (!Number.isFinite(e.s) || e.s < 0 || e.s > seconds) throw apiErrors.bad("A start must lie within the song.", "Начало строки должно быть внутри песни.");
       const old = lines[at];
+      // A line sent without a start keeps its times.
+      if (e.s === undefined) {
+        lines[at] = e.text === old.text ? old : { ...old, text: e.text, words: wordsFor(e.text, old.s, old.e) };
+        continue;
+      }
+      if (!Number.isFinite(e.s) || e.s < 0 || e.s > seconds) throw apiErrors.bad("A start must lie within the song.", "Начало строки должно быть внутри песни.");
       const s = r3(e.s);
       // Words move with the line's start; the line keeps its length.
       const dt = s - old.s;

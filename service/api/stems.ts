@@ -20,6 +20,7 @@ import type { IntakeResult } from "../jobs/tasks.ts";
 import { readForm } from "../jobs/upload.ts";
 import { chargeStems, MAX_SEC, MAX_SEC_MAX, refundStems, stemsJobs, stemsStanding, STEMS_KIND, type StemsParams } from "../jobs/stems.ts";
 import { PACKAGES } from "./tokens.ts";
+import { claimStep, setStep, stepFailed } from "../jobs/karaoke-orders.ts";
 import { formRoute, JOB_QUERY, NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 
 const MODES: StemMode[] = ["vocal", "full"];
@@ -89,6 +90,8 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
   const runner = stemsJobs(ctx);
   /** The running job of each visitor (account or guest mark). */
   const active = new Map<string, string>();
+  /** Test switch per visitor: the next separation ends in error with this text. */
+  const failNext = new Map<string, string>();
   const firstBrand = ctx.cfg.brand === "Velmora";
   const tok10 = PACKAGES.find((p) => p.id === "tokens_10");
   const rubPerToken = tok10 ? tok10.price / tok10.tokens : 0;
@@ -136,10 +139,12 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
     }
     if (seconds > MAX_SEC) throw new ApiError(400, { code: "too_long", message: `The track is longer than ${MAX_SEC / 60} minutes.`, message_ru: `Трек длиннее ${MAX_SEC / 60} минут.` });
     if (quality === "max" && seconds > MAX_SEC_MAX) throw new ApiError(400, { code: "too_long_max", message: `Maximum quality takes tracks up to ${MAX_SEC_MAX / 60} minutes.`, message_ru: `Максимальное качество — для треков до ${MAX_SEC_MAX / 60} минут.` });
-    const charge = chargeStems(ctx, user, gid, mode, quality);
+    // A karaoke order has paid for its separation: claimed here instead of charged.
+    const order = fields.karaoke_order ? claimStep(ctx, user?.id, fields.karaoke_order, "minus").id : null;
+    const charge = order ? null : chargeStems(ctx, user, gid, mode, quality);
     // Test hook: today's free queue is full, a free run gets a fragment instead of a refusal.
     const capNext = Number(ctx.state.stems_cap_next ?? 0);
-    const cap = capNext > 0 && charge.kind === "free";
+    const cap = capNext > 0 && charge?.kind === "free";
     if (cap) ctx.state.stems_cap_next = capNext - 1;
     const peer = ctx.state.stems_peer_next === true;
     if (peer) ctx.state.stems_peer_next = false;
@@ -147,11 +152,23 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
     let job: Job;
     try {
       job = runner.create(STEMS_KIND, { user: user ? user.id : null, guest: user ? null : gid }, file.name || "track.wav", params);
+      // Recorded before the first wait, so a second start with the same order finds its step taken.
+      if (order) setStep(ctx, order, "minus", job.id);
       await writeFile(join(runner.dirOf(job.id), "input.bin"), bytes);
-    } catch (e) { refundStems(ctx, charge); throw e; }
+    } catch (e) { if (charge) refundStems(ctx, charge); if (order) stepFailed(ctx, order); throw e; }
     if (user) ctx.db.prepare("INSERT OR IGNORE INTO stems_jobs (id, user_id, mode, filename, created_at) VALUES (?, ?, ?, ?, ?)").run(job.id, user.id, mode, job.filename, Date.now());
     active.set(who, job.id);
-    runner.submit(job);
+    const failWith = ctx.cfg.testHooks ? failNext.get(who) : undefined;
+    if (failWith !== undefined) failNext.delete(who);
+    if (order || failWith !== undefined) {
+      const work = runner.kindOf(job)!.work;
+      runner.submit(job, async (j, report) => {
+        try {
+          if (failWith !== undefined) { report("running", 10); throw new Error(failWith); }
+          await work(j, report);
+        } catch (e) { if (order) stepFailed(ctx, order); throw e; }
+      });
+    } else runner.submit(job);
     return { job_id: job.id, access_token: job.access_token, source: "dsp" };
   });
 
@@ -323,10 +340,12 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
 
   if (ctx.cfg.testHooks) {
     app.post("/api/_test/stems/night-run", { schema: { querystring: NO_QUERY, body: NO_BODY } }, async () => ({ started: await runNight(true) }));
-    app.post<{ Body: { pause?: number; retry_after?: number; cap?: number; peer?: boolean; slow_ms?: number } }>("/api/_test/stems", {
-      schema: { querystring: NO_QUERY, body: { type: "object", properties: { pause: { type: "integer" }, retry_after: { type: "integer" }, cap: { type: "integer" }, peer: { type: "boolean" }, slow_ms: { type: "integer" } } } }
-    }, async (req) => {
+    app.post<{ Body: { pause?: number; retry_after?: number; cap?: number; peer?: boolean; slow_ms?: number; fail_next?: string } }>("/api/_test/stems", {
+      schema: { querystring: NO_QUERY, body: { type: "object", properties: { pause: { type: "integer" }, retry_after: { type: "integer" }, cap: { type: "integer" }, peer: { type: "boolean" }, slow_ms: { type: "integer" }, fail_next: text(200) } } }
+    }, async (req, reply) => {
       const b = req.body ?? {};
+      // Kept for the caller only, so tests running side by side do not meet each other's switch.
+      if (b.fail_next !== undefined) { const u = ctx.userOf(req); failNext.set(u ? "u:" + u.id : "g:" + ctx.guestId(req, reply), b.fail_next); }
       if (b.pause !== undefined) ctx.state.stems_pause_next = b.pause;
       if (b.retry_after !== undefined) ctx.state.stems_pause_retry = b.retry_after;
       if (b.cap !== undefined) ctx.state.stems_cap_next = b.cap;

@@ -1,0 +1,194 @@
+// Karaoke video: one paid order makes the instrumental (separation) and the timed lyrics; the run
+// follows both steps, gives the tokens back when a step fails, and hands the result to the line
+// editor; a reload restores the order by its step ids. Registers `karaoke-video` and `karaoke`.
+import type { KaraokeParams, KaraokeResult } from "../../../types/karaoke.ts";
+import type { LyricsJob } from "../../../types/lyrics.ts";
+import type { VLProcVizApi } from "../../../types/proc-views.ts";
+import type { PipelineStep, ProcPanelContext, RestoreOptions, RestoreReply, ResultContext, RunContext, RunResult, SetupContext, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
+import { START_LABEL, START_STD, tr } from "./karaoke.texts.ts";
+import { authHead, errOf, failure, jsonOr, pollUntil, postJson, refund, STATE, win, type Verdict } from "./shared.ts";
+import { render, type KvControl } from "./settings.ts";
+import { editor } from "./editor.ts";
+
+type V = Window & { VLProcViz?: VLProcVizApi };
+const viz = (): VLProcVizApi | undefined => (window as V).VLProcViz;
+const STATUS = "/api/stems/status/";
+const LYRICS = "/api/tools/lyrics/job/";
+const ORDER = "/api/tools/karaoke/order";
+const seg = encodeURIComponent;
+
+const pct = (v: unknown): number => { const n = Number(v); return Number.isFinite(n) ? Math.max(0, Math.min(100, n)) : 0; };
+const stemsCheck = (b: Record<string, unknown>): Verdict => (b.status === "done" ? "ok" : b.status === "error" || b.status === "expired" ? "fail" : "wait");
+const lyricsCheck = (b: Record<string, unknown>): Verdict => (b.status === "done" ? "ok" : b.status === "error" ? "fail" : "wait");
+
+type Report = (p: number, stage: number, note: string) => void;
+
+/** One upload with progress; no reply fails with the module's text. */
+async function upload(url: string, fd: FormData, fallback: string, onPct?: (p: number) => void): Promise<Record<string, unknown>> {
+  const v = viz();
+  if (!v || typeof v.uploadWithProgress !== "function") throw failure(fallback);
+  let rep;
+  try { rep = await v.uploadWithProgress(url, fd, authHead(), (p) => onPct?.(p)); } catch { throw failure(fallback); }
+  const body = rep.json && typeof rep.json === "object" ? (rep.json as Record<string, unknown>) : {};
+  if (!rep.ok) throw failure(errOf(body, fallback), rep.status);
+  return body;
+}
+
+async function run(ctx: RunContext, params: Record<string, unknown>): Promise<RunResult> {
+  const t = tr(ctx.lang);
+  const p = params as unknown as KaraokeParams;
+  const panel = STATE.PANEL;
+  STATE.PANEL = null;
+  const report: Report = (v, stage, note) => { ctx.progress(v, stage, note); panel?.setProgress(v, stage, note); };
+  report(0, 0, t("queued"));
+  const made = await postJson(ORDER);
+  if (!made.ok) throw failure(errOf(made.json, t("error")), made.status);
+  const oid = String(made.json.order_id ?? "");
+  if (!oid) throw failure(t("error"));
+  ctx.setJob(oid);
+  const file = ctx.file;
+  try {
+    if (!file) throw failure(t("error"));
+    const fd = new FormData();
+    fd.append("file", file, file.name);
+    fd.append("mode", "vocal");
+    fd.append("karaoke_order", oid);
+    const sj = await upload("/api/stems/separate", fd, t("error"), (v) => report(Math.min(40, 0.4 * v), 0, t("stMinus")));
+    const stemsJob = String(sj.job_id ?? "");
+    if (!stemsJob) throw failure(t("error"));
+    report(40, 0, t("stMinus"));
+    await pollUntil(STATUS + seg(stemsJob), stemsCheck, (b) => report(40 + Math.min(9, 0.09 * pct(b.progress)), 0, t("stMinus")), t("error"));
+    report(50, 1, t("stText"));
+    const fd2 = new FormData();
+    fd2.append("file", file, file.name);
+    fd2.append("purpose", "lyrics");
+    fd2.append("lang", "auto");
+    fd2.append("lyrics", String(p.lyrics ?? ""));
+    fd2.append("vocal_source", "stems");
+    fd2.append("stems_job", stemsJob);
+    fd2.append("karaoke_order", oid);
+    const lj = await upload("/api/tools/transcribe", fd2, t("error"));
+    const lyricsJobId = String(lj.job_id ?? "");
+    if (!lyricsJobId) throw failure(t("error"));
+    const job = await pollUntil(LYRICS + seg(lyricsJobId), lyricsCheck, (b) => report(50 + Math.min(49, 0.49 * pct(b.progress)), 1, t("stText")), t("error"));
+    panel?.done();
+    ctx.progress(100, 1, "");
+    const res: KaraokeResult = {
+      transcript: job as LyricsJob, jobId: oid, orderId: oid, lyricsJobId, stemsJob, options: p,
+      originalFile: p.mode === "original" ? file : null, filename: file.name, info: null, noRating: true
+    };
+    return res as unknown as RunResult;
+  } catch (e) {
+    const back = await refund(oid);
+    const err = e as Error & { status?: number };
+    if (back > 0 && err && typeof err.message === "string" && (err.status || !isNetFail(err))) err.message = err.message + " · " + t("refunded");
+    throw err;
+  }
+}
+
+/** A request that got no reply: the framework shows its own network sentence for it. */
+const isNetFail = (e: Error & { status?: number }): boolean => !e.status && /failed to fetch|networkerror|network request failed|load failed|fetch failed|network connection was lost/i.test(e.message);
+
+async function getJson(url: string): Promise<{ ok: boolean; status: number; json: Record<string, unknown> }> {
+  const r = await fetch(url, { headers: authHead(), credentials: "same-origin", cache: "no-store" });
+  return { ok: r.ok, status: r.status, json: await jsonOr(r) };
+}
+
+async function restore(oid: string, o: RestoreOptions): Promise<RestoreReply> {
+  const t = tr(o.lang);
+  const ctx = o.ctx;
+  let panel = null as typeof STATE.PANEL;
+  let resumed = false;
+  const resume = (): void => {
+    if (resumed || !ctx || typeof ctx.resume !== "function") return;
+    resumed = true;
+    ctx.resume({});
+    panel = STATE.PANEL;
+    STATE.PANEL = null;
+  };
+  const report: Report = (v, stage, note) => { ctx?.progress?.(v, stage, note); panel?.setProgress(v, stage, note); };
+  try {
+    const ord = await getJson(ORDER + "/" + seg(oid));
+    if (ord.status === 404) return { state: "gone" };
+    if (!ord.ok) return { state: "error" };
+    const steps = (ord.json.steps && typeof ord.json.steps === "object" ? ord.json.steps : {}) as { minus?: string | null; lyrics?: string | null };
+    if (!steps.minus) return { state: "gone" };
+    const st = await getJson(STATUS + seg(steps.minus));
+    if (st.json.status === "error") return { state: "error" };
+    if (st.json.status === "expired") return { state: "expired" };
+    if (st.json.status !== "done") {
+      resume();
+      report(40 + Math.min(9, 0.09 * pct(st.json.progress)), 0, t("stMinus"));
+      await pollUntil(STATUS + seg(steps.minus), stemsCheck, (b) => report(40 + Math.min(9, 0.09 * pct(b.progress)), 0, t("stMinus")), t("error"));
+    }
+    let lyricsId = steps.lyrics;
+    if (!lyricsId) {
+      // The separation may have just ended: the order names its lyrics job once the run posts it.
+      const again = await getJson(ORDER + "/" + seg(oid));
+      lyricsId = (again.json.steps as { lyrics?: string | null } | undefined)?.lyrics ?? null;
+    }
+    if (!lyricsId) return { state: "error" };
+    const ly = await getJson(LYRICS + seg(lyricsId));
+    if (ly.json.status === "error") return { state: "error" };
+    let job = ly.json;
+    if (job.status !== "done") {
+      resume();
+      report(50 + Math.min(49, 0.49 * pct(job.progress)), 1, t("stText"));
+      job = await pollUntil(LYRICS + seg(lyricsId), lyricsCheck, (b) => report(50 + Math.min(49, 0.49 * pct(b.progress)), 1, t("stText")), t("error"));
+    }
+    panel?.done();
+    const res: KaraokeResult = {
+      transcript: job as LyricsJob, jobId: oid, orderId: oid, lyricsJobId: lyricsId, stemsJob: steps.minus, options: {},
+      originalFile: null, filename: typeof job.title === "string" && job.title ? job.title : "karaoke", info: null, noRating: true
+    };
+    return { state: "done", result: res as unknown as RunResult };
+  } catch {
+    return { state: "error" };
+  }
+}
+
+function pipeline(lang: string): PipelineStep[] {
+  const t = tr(lang);
+  return [
+    { label: t("stMinus"), now: t("stMinus"), f: 0, t: 50 },
+    { label: t("stText"), now: t("stText"), f: 50, t: 100 }
+  ];
+}
+
+const MOD: ToolModule = {
+  langs: ["de", "fr", "es", "bg", "zh"],
+  startLabel: START_LABEL,
+  startStd: START_STD,
+  goals: { start: "karaoke_run", done: "karaoke_done", download: "karaoke_download" },
+  noTgDeliver: true,
+  noSetupPromo: true,
+  stages: (lang) => { const t = tr(lang); return [t("stMinus"), t("stText")]; },
+  pipeline,
+  onFile(f: File, ctl) { (ctl as KvControl | null)?.onFileTitle?.(f); },
+  procPanel(ctx: ProcPanelContext) {
+    STATE.PANEL = null;
+    const v = viz();
+    if (!v || typeof v.panel !== "function") return null;
+    const t = tr(ctx.lang);
+    STATE.PANEL = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: [t("stMinus"), t("stText")] });
+    return { below: STATE.PANEL.below, aside: STATE.PANEL.aside };
+  },
+  render: (host: HTMLElement, ctx: SetupContext | StandaloneContext) => render(host, ctx),
+  run,
+  restore,
+  renderResult(host: HTMLElement, r: RunResult, rctx: ResultContext) {
+    STATE.active?.stop();
+    STATE.active = editor(host, r as unknown as KaraokeResult, rctx);
+  },
+  stop() {
+    STATE.active?.stop();
+    STATE.active = null;
+  }
+};
+
+if (typeof window !== "undefined") {
+  const w = win() as unknown as { VLAppTools?: Record<string, ToolModule> };
+  w.VLAppTools = w.VLAppTools ?? {};
+  w.VLAppTools["karaoke-video"] = MOD;
+  w.VLAppTools.karaoke = MOD;
+}

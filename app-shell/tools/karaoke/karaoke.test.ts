@@ -1,0 +1,112 @@
+// The karaoke module's pure rules: error texts, token words, text lookup, the editor's changes and
+// download names, and the settings' parameters and price line.
+import { describe, expect, it } from "vitest";
+import { baseName, errOf, stdPlural, tokWord } from "./shared.ts";
+import { changesOf, linesOf, packageName } from "./editor.ts";
+import { paramsOf, previewRows, priceLine, pvText } from "./settings.ts";
+import { T, tr } from "./karaoke.texts.ts";
+
+const FB = "fallback";
+
+describe("errOf", () => {
+  it.each([
+    [{ detail: "Not Found." }, FB],
+    [{ detail: "не найдено" }, FB],
+    [{ detail: " not found " }, FB],
+    [{ detail: "ru text", error: { message: "boom" } }, "boom"],
+    [{ detail: [{ msg: "x" }] }, FB],
+    [{ detail: { code: "x" } }, FB],
+    [{ message: "plain" }, "plain"],
+    [{ detail: "", message: "plain" }, "plain"],
+    [{ detail: "Bad file" }, "Bad file"],
+    [{}, FB],
+    [null, FB]
+  ])("%j → %s", (d, want) => expect(errOf(d, FB)).toBe(want));
+});
+
+describe("token words", () => {
+  it.each([[1, "token"], [0, "tokens"], [2, "tokens"]])("en %d", (n, w) => expect(tokWord("en", n)).toBe(w));
+  it.each([[1, "токен"], [21, "токен"], [101, "токен"], [2, "токена"], [4, "токена"], [22, "токена"], [0, "токенов"], [5, "токенов"], [11, "токенов"], [14, "токенов"], [20, "токенов"], [25, "токенов"], [111, "токенов"]])("ru %d", (n, w) => expect(tokWord("ru", n)).toBe(w));
+  it("zh has one word; an unknown language takes English", () => {
+    expect([tokWord("zh", 1), tokWord("zh", 5)]).toEqual(["积分", "积分"]);
+    expect(tokWord("it", 3)).toBe("tokens");
+    expect(stdPlural(3, ["a", "b"])).toBe("b");
+  });
+});
+
+describe("texts", () => {
+  it("every language has the same keys as English, with the same placeholders", () => {
+    const keys = Object.keys(T.en);
+    expect(keys).toHaveLength(61);
+    for (const [lang, b] of Object.entries(T)) {
+      expect(Object.keys(b), lang).toEqual(keys);
+      for (const k of keys) {
+        if (k === "tokF") continue;
+        const ph = (s: string) => (s.match(/\{\w+\}/g) ?? []).sort();
+        expect(ph((b as unknown as Record<string, string>)[k]), `${lang}.${k}`).toEqual(ph((T.en as unknown as Record<string, string>)[k]));
+      }
+    }
+    expect(T.ru.tokF).toHaveLength(3);
+  });
+  it("falls back to English, then to the key; missing values become empty", () => {
+    expect(tr("it")("build")).toBe("Make the video");
+    expect(tr("de")("no_such_key")).toBe("no_such_key");
+    expect(tr("en")("srvQueue", { m: 3 })).toBe("Queued on the server:  ahead, about 3 min.");
+    expect(pvText("it", "pvEmpty")).toBe("The karaoke frame appears here");
+  });
+});
+
+describe("editor rules", () => {
+  const lines = [{ n: 0, text: "one two", s: 1 }, { n: 5, text: "three", s: 2 }, { n: 7, text: "four", s: 3 }];
+  it("sends only changed, non-empty rows with their numbers", () => {
+    expect(changesOf("one  two \n\nFOUR", lines)).toEqual([{ n: 7, text: "FOUR" }]);
+    expect(changesOf(" one two\nthree\nfour", lines)).toEqual([]);
+  });
+  it("refuses another row count, and an empty field counts as no rows", () => {
+    expect(changesOf("a\nb", lines)).toBeNull();
+    expect(changesOf("a\nb\nc\nd", lines)).toBeNull();
+    expect(changesOf("", [])).toBeNull();
+    expect(changesOf("", [{ n: 0, text: "x", s: 0 }])).toBeNull();
+  });
+  it("reads the lines at the top level or under lyrics", () => {
+    expect(linesOf({ transcript: { lyrics: { lines } } } as never)).toHaveLength(3);
+    expect(linesOf({ transcript: { lines: [lines[0]] } } as never)).toHaveLength(1);
+    expect(linesOf({ transcript: {} } as never)).toEqual([]);
+  });
+  it("names the package from filename*, else from the title", () => {
+    expect(packageName(`attachment; filename="My_Song karaoke.zip"; filename*=UTF-8''My%20Song%20karaoke.zip`, "x")).toBe("My Song karaoke.zip");
+    expect(packageName("attachment; FILENAME*=utf-8''a%2Fb%3Ac.zip", null)).toBe("a b c.zip");
+    expect(packageName(`attachment; filename="plain.zip"`, "Song")).toBe("Song karaoke.zip");
+    expect(packageName(null, "")).toBe("karaoke karaoke.zip");
+  });
+});
+
+describe("settings rules", () => {
+  const base = { lyrics: "la", title: "", file: { name: "Artist – Song_Name.flac" }, countdown: true, mode: "karaoke" as const, vocal: true, semi: 3, bg: { mode: "image" as const, c1: "#111111", c2: "#222222", image: null } };
+  it("takes the title from the file name and cuts lyrics and title", () => {
+    const p = paramsOf({ ...base, lyrics: "x".repeat(20050), title: "  a   b " + "c".repeat(100) });
+    expect(p.lyrics).toHaveLength(20000);
+    expect(p.title).toHaveLength(80);
+    expect(p.title.startsWith("a b c")).toBe(true);
+    // Without the clip core the name less its extension (the page has the core: "Song Name").
+    expect(paramsOf(base).title).toBe("Artist – Song_Name");
+    expect(paramsOf({ ...base, file: null }).title).toBe("");
+    expect(paramsOf(base).bg.image).toBeNull();
+  });
+  it("the original sends no guide and no shift", () => {
+    expect(paramsOf({ ...base, mode: "original" })).toMatchObject({ mode: "original", vocal: false, semitones: 0 });
+    expect(paramsOf(base)).toMatchObject({ mode: "karaoke", vocal: true, semitones: 3 });
+  });
+  it("the preview rows skip blanks and section tags", () => {
+    expect(previewRows("[Verse]\nfirst\n\nsecond\nthird\nfourth\nfifth")).toEqual(["first", "second", "third", "fourth"]);
+  });
+  it("the price line", () => {
+    expect(priceLine("en", null)).toBe("Sign in to make a karaoke video: the instrumental and the lyrics are paid in tokens.");
+    expect(priceLine("en", { signed_in: true, price_tokens: 2, base_price_tokens: 2, tokens: 5 })).toBe("Price: 2 tokens · balance 5");
+    expect(priceLine("en", { signed_in: true, price_tokens: 0, base_price_tokens: 2, tokens: 15 })).toBe("Price: 2 tokens · free for admins · balance 15");
+    expect(priceLine("en", { signed_in: true, price_tokens: 1, base_price_tokens: 1, tokens: null })).toBe("Price: 1 token · balance \u2013");
+  });
+  it("the base name", () => {
+    expect([baseName({ name: "a.song.mp3" }), baseName({ name: ".wav" }), baseName(null), baseName({ name: "x.toolongext" })]).toEqual(["a.song", "karaoke", "karaoke", "x.toolongext"]);
+  });
+});

@@ -1,0 +1,352 @@
+// The karaoke video in Chromium against the stand-in: a generated song (a centred "voice" of three
+// tone phrases over hard-panned instruments) is ordered, separated and timed; the editor saves
+// changed rows; the package is read back by Python's zipfile and ffprobe; failures give the
+// tokens back; a reload resumes the order; the settings refuse what cannot start.
+import { test, expect, type APIRequestContext, type Page, type Request } from "@playwright/test";
+import { createHash } from "node:crypto";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { formParts, recordForms, signUp, wav16, withToken } from "./helpers.ts";
+
+const RATE = 22050;
+const PHRASES = [2, 8, 14];
+const LYRICS = "first line of the song\nsecond line here\nthe third and last";
+
+/** 20 s: 440 Hz hard left, 330 Hz hard right, and a centred 660 Hz "voice" for 3 s at 2, 8 and 14 s. */
+function song(seed: number): Buffer {
+  const n = 20 * RATE + seed;
+  const data = Buffer.alloc(n * 4);
+  for (let i = 0; i < n; i++) {
+    const t = i / RATE;
+    const on = PHRASES.some((s) => t >= s && t < s + 3);
+    let v = 0;
+    if (on) for (let h = 1; h <= 4; h++) v += Math.sin(2 * Math.PI * 660 * h * t) / (h * 2);
+    const l = 0.25 * Math.sin(2 * Math.PI * 440 * t) + 0.35 * v, r = 0.25 * Math.sin(2 * Math.PI * 330 * t) + 0.35 * v;
+    data.writeInt16LE(Math.round(l * 32767), i * 4);
+    data.writeInt16LE(Math.round(r * 32767), i * 4 + 2);
+  }
+  return wav16(data, RATE, 2);
+}
+const seedOf = (() => { let k = Math.floor(Math.random() * 5000); return () => ++k; })();
+
+const auth = (token: string) => ({ headers: { authorization: "Bearer " + token } });
+async function account(page: Page, request: APIRequestContext, tokens = 5): Promise<string> {
+  const { token } = await signUp(request);
+  await request.post("/api/_test/balance", { ...auth(token), data: { tokens } });
+  await withToken(page, token);
+  return token;
+}
+const balance = async (request: APIRequestContext, token: string): Promise<number> => (await (await request.get("/api/tools/karaoke/config", auth(token))).json()).tokens;
+
+/** Every request the page makes to the service, with its time. */
+function logOf(page: Page): { at: number; method: string; url: string; req: Request }[] {
+  const log: { at: number; method: string; url: string; req: Request }[] = [];
+  page.on("request", (r) => { if (r.url().includes("/api/")) log.push({ at: Date.now(), method: r.method(), url: new URL(r.url()).pathname + new URL(r.url()).search, req: r }); });
+  return log;
+}
+
+async function start(page: Page, wav: Buffer, lyrics: string, name = "My Song.wav", before?: () => Promise<void>): Promise<void> {
+  await page.goto("/en/app/karaoke-video");
+  await page.setInputFiles("[data-input]", { name, mimeType: "audio/wav", buffer: wav });
+  await expect(page.locator("[data-kv-price]")).toContainText("Price:");
+  await page.locator("[data-kv-lyrics]").fill(lyrics);
+  if (before) await before();
+  await page.locator("[data-start]").click();
+}
+/** Records every percent the module reports to its processing panel. */
+async function recordProgress(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pcts: number[]; VLProcViz?: { panel(...a: unknown[]): { setProgress(p: unknown, ...r: unknown[]): void } } };
+    w.__pcts = [];
+    Object.defineProperty(window, "VLProcViz", {
+      configurable: true,
+      get: () => undefined,
+      set(v: NonNullable<typeof w.VLProcViz>) {
+        const make = v.panel;
+        v.panel = function (this: unknown, ...a: unknown[]) {
+          const pn = make.apply(this, a);
+          const sp = pn.setProgress;
+          pn.setProgress = function (this: unknown, pc: unknown, ...r: unknown[]) { if (typeof pc === "number") w.__pcts.push(pc); return sp.call(this, pc, ...r); };
+          return pn;
+        };
+        Object.defineProperty(window, "VLProcViz", { value: v, writable: true, configurable: true });
+      }
+    });
+  });
+}
+const pctsOf = (page: Page): Promise<number[]> => page.evaluate(() => (window as unknown as { __pcts: number[] }).__pcts);
+
+/** The V5 key stepper sits in the folded block. */
+async function shiftBy(page: Page, n: number): Promise<void> {
+  const more = page.locator("details:has([data-kv-plus])");
+  if (!(await more.evaluate((d: HTMLDetailsElement) => d.open))) await more.locator("summary").click();
+  for (let i = 0; i < Math.abs(n); i++) await page.locator(n > 0 ? "[data-kv-plus]" : "[data-kv-minus]").click();
+  await expect(page.locator("[data-kv-semi]")).toHaveText(n > 0 ? "+" + n : "\u2212" + Math.abs(n));
+}
+
+const errorLine = (page: Page) => page.locator("[data-err] .ts-err-t").filter({ hasText: /\S/ }).first();
+
+test("an order makes the instrumental and the timed lines, the editor saves one row and the package holds four files", async ({ page, request }) => {
+  test.setTimeout(180_000);
+  const token = await account(page, request);
+  await recordForms(page);
+  await recordProgress(page);
+  const log = logOf(page);
+  await start(page, song(seedOf()), LYRICS);
+  const ta = page.locator("[data-kv-lines]");
+  await expect(ta).toBeVisible({ timeout: 120_000 });
+  await expect(ta).toHaveValue(LYRICS);
+  expect(await balance(request, token)).toBe(3);
+
+  const api = log.map((x) => `${x.method} ${x.url.split("?")[0]}`);
+  const iOrder = api.indexOf("POST /api/tools/karaoke/order");
+  const iSep = api.indexOf("POST /api/stems/separate");
+  const iTx = api.indexOf("POST /api/tools/transcribe");
+  expect(iOrder).toBeGreaterThanOrEqual(0);
+  expect(iSep).toBeGreaterThan(iOrder);
+  expect(iTx).toBeGreaterThan(iSep);
+  const polls = log.filter((x) => x.url.startsWith("/api/stems/status/"));
+  expect(polls.length).toBeGreaterThan(0);
+  for (let i = 1; i < polls.length; i++) expect(polls[i].at - polls[i - 1].at).toBeGreaterThanOrEqual(2400);
+  expect(log.findIndex((x) => x.url.startsWith("/api/tools/lyrics/job/"))).toBeGreaterThan(iTx);
+  const parts = await formParts(page);
+  const orderId = /job=(kv-[0-9a-f]{12})/.exec(page.url())?.[1] ?? "";
+  expect(orderId).toMatch(/^kv-[0-9a-f]{12}$/);
+  expect(parts).toEqual(expect.arrayContaining(["mode=vocal", "karaoke_order=" + orderId, "purpose=lyrics", "lyrics=" + LYRICS, "vocal_source=stems"]));
+  expect(parts.some((p) => /^stems_job=stems-[0-9a-f]{12}$/.test(p))).toBe(true);
+  const pcts = await pctsOf(page);
+  expect(pcts.some((p) => p >= 40 && p < 50)).toBe(true);
+  expect(pcts.some((p) => p >= 50)).toBe(true);
+
+  // The lines start at the phrases.
+  const order = await (await request.get("/api/tools/karaoke/order/" + orderId, auth(token))).json();
+  const job = await (await request.get("/api/tools/lyrics/job/" + order.steps.lyrics, auth(token))).json();
+  const starts: number[] = job.lyrics.lines.map((l: { s: number }) => l.s);
+  starts.forEach((s, i) => expect(Math.abs(s - PHRASES[i]), `line ${i + 1} at ${s}`).toBeLessThan(0.3));
+
+  // One changed row goes alone; an added row is refused without a request.
+  const puts: string[] = [];
+  page.on("request", (r) => { if (r.method() === "PUT") puts.push(r.postData() ?? ""); });
+  await ta.fill("first line of the song\nsecond   line changed \nthe third and last");
+  await page.locator("[data-kv-save]").click();
+  await expect(page.locator("[data-kv-status]")).toHaveText("Lyrics saved");
+  expect(puts).toHaveLength(1);
+  expect(JSON.parse(puts[0])).toEqual({ lines: [{ n: job.lyrics.lines[1].n, text: "second line changed" }] });
+  await ta.fill(LYRICS + "\none more");
+  await page.locator("[data-kv-save]").click();
+  await expect(page.locator("[data-kv-status]")).toHaveText("The number of lines must stay the same: edit the text inside the lines.");
+  expect(puts).toHaveLength(1);
+  await expect(page.locator("[data-kv-shift]")).toHaveText("");
+
+  // The package: its name, its four files, the LRC's times, the CD+G and MP3 read by ffprobe.
+  const dir = mkdtempSync(join(tmpdir(), "kv-"));
+  const [d] = await Promise.all([page.waitForEvent("download"), page.locator("[data-kv-pkg]").click()]);
+  expect(d.suggestedFilename()).toBe("My Song karaoke.zip");
+  const zip = join(dir, "p.zip");
+  await d.saveAs(zip);
+  const py = `import zipfile,sys,json\nz=zipfile.ZipFile(sys.argv[1])\nz.extractall(sys.argv[2])\nprint(json.dumps(sorted(z.namelist())))`;
+  expect(JSON.parse(execFileSync("python3", ["-c", py, zip, dir]).toString())).toEqual(["My Song.cdg", "My Song.lrc", "My Song.mp3", "My Song.srt"]);
+  const lrc = readFileSync(join(dir, "My Song.lrc"), "utf8").trim().split("\n");
+  expect(lrc).toHaveLength(3);
+  lrc.forEach((row, i) => {
+    const m = /^\[(\d\d):(\d\d\.\d\d)\]/.exec(row)!;
+    expect(Math.abs(Number(m[1]) * 60 + Number(m[2]) - starts[i])).toBeLessThan(0.011);
+  });
+  expect(lrc[1]).toContain("second");
+  expect(lrc[1]).toContain("changed");
+  const probe = (f: string) => JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "stream=codec_name:format=duration", "-of", "json", join(dir, f)]).toString());
+  const cdg = probe("My Song.cdg");
+  expect(cdg.streams[0].codec_name).toBe("cdgraphics");
+  expect(Math.abs(Number(cdg.format.duration) - 20)).toBeLessThan(1);
+  expect(probe("My Song.mp3").streams[0].codec_name).toBe("mp3");
+
+  for (const width of [390, 1920]) {
+    await page.setViewportSize({ width, height: 900 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  }
+
+  // A reload after success opens the editor again on the saved lines, with no new order.
+  const ordersBefore = log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order").length;
+  await page.reload();
+  await expect(page.locator("[data-kv-lines]")).toHaveValue("first line of the song\nsecond line changed\nthe third and last", { timeout: 30_000 });
+  expect(log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order").length).toBe(ordersBefore);
+  expect(await balance(request, token)).toBe(3);
+});
+
+/** The strongest frequency of the left channel from its zero crossings, and the length. */
+function toneOf(wav: Buffer): { hz: number; sec: number } {
+  const ch = wav.readUInt16LE(22), rate = wav.readUInt32LE(24), bits = wav.readUInt16LE(34);
+  let off = 12;
+  while (wav.toString("ascii", off, off + 4) !== "data") off += 8 + wav.readUInt32LE(off + 4);
+  const start = off + 8, frames = Math.floor(wav.readUInt32LE(off + 4) / (ch * bits / 8));
+  const at = (i: number) => (bits === 16 ? wav.readInt16LE(start + i * ch * 2) : wav.readFloatLE(start + i * ch * 4));
+  let ups = 0, first = -1, last = -1;
+  for (let i = Math.floor(frames * 0.25); i < Math.floor(frames * 0.75); i++) if (at(i - 1) < 0 && at(i) >= 0) { ups++; if (first < 0) first = i; last = i; }
+  return { hz: ((ups - 1) * rate) / (last - first), sec: frames / rate };
+}
+
+test("a shift of +2 is noted, the package is asked with it and the backing's 440 Hz tone moves to 494 Hz", async ({ page, request }) => {
+  test.setTimeout(180_000);
+  const token = await account(page, request);
+  const log = logOf(page);
+  const seed = seedOf();
+  await start(page, song(seed), LYRICS, "My Song.wav", () => shiftBy(page, 2));
+  await expect(page.locator("[data-kv-lines]")).toBeVisible({ timeout: 120_000 });
+  await expect(page.locator("[data-kv-shift]")).toHaveText("Backing shifted by +2 semitones: the track is re-rendered on the server.");
+  const [d] = await Promise.all([page.waitForEvent("download"), page.locator("[data-kv-pkg]").click()]);
+  expect(d.suggestedFilename()).toBe("My Song karaoke.zip");
+  expect(log.some((x) => /\/package\?semitones=2$/.test(x.url))).toBe(true);
+  const orderId = /job=(kv-[0-9a-f]{12})/.exec(page.url())![1];
+  const r = await request.get(`/api/tools/karaoke/order/${orderId}/stem/no_vocals?semitones=2`, auth(token));
+  expect(r.status()).toBe(200);
+  const { hz, sec } = toneOf(Buffer.from(await r.body()));
+  expect(Math.abs(hz - 493.9)).toBeLessThan(2);
+  const length = (20 * RATE + seed) / RATE;
+  expect(Math.abs(sec - length) / length).toBeLessThan(0.01);
+});
+
+test.describe("failures give the tokens back", () => {
+  test("a failed separation: its text with the refund note, one refund call", async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const token = await account(page, request);
+    const log = logOf(page);
+    await request.post("/api/_test/stems", { ...auth(token), data: { fail_next: "boom" } });
+    await start(page, song(seedOf()), LYRICS);
+    await expect(errorLine(page)).toHaveText("boom · Tokens for the unfinished step were returned to your balance.", { timeout: 60_000 });
+    expect(log.filter((x) => x.url.endsWith("/refund")).length).toBe(1);
+    expect(await balance(request, token)).toBe(5);
+  });
+
+  test("a refund of nothing adds no note", async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const token = await account(page, request);
+    await page.route("**/api/tools/karaoke/order/*/refund", (route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ returned_tokens: 0 }) }));
+    await request.post("/api/_test/stems", { ...auth(token), data: { fail_next: "boom" } });
+    await start(page, song(seedOf()), LYRICS);
+    await expect(errorLine(page)).toHaveText("boom", { timeout: 60_000 });
+  });
+
+  test("an order refused for tokens: no refund, no retry, token packages beside the text", async ({ page, request }) => {
+    await account(page, request, 1);
+    const log = logOf(page);
+    const orderReplies: number[] = [];
+    page.on("response", (r) => { if (r.url().endsWith("/api/tools/karaoke/order")) orderReplies.push(r.status()); });
+    await start(page, song(seedOf()), LYRICS);
+    await expect(page.locator("[data-err]").filter({ hasText: "A karaoke video takes 2 tokens: top up your balance." }).first()).toBeVisible({ timeout: 30_000 });
+    // The framework got the 402 (its token packages are its own, and shown by its purchase rules).
+    expect(orderReplies).toEqual([402]);
+    await expect(page.locator("[data-retry]")).toHaveCount(0);
+    expect(log.filter((x) => x.url.endsWith("/refund"))).toHaveLength(0);
+  });
+
+  test("a song ordered without lyrics: the service's recognition text and the tokens back", async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const token = await account(page, request);
+    await start(page, song(seedOf()), "");
+    await expect(errorLine(page)).toHaveText("Recognition is not available on this service: paste the lyrics and the lines will be timed. · Tokens for the unfinished step were returned to your balance.", { timeout: 60_000 });
+    expect(await balance(request, token)).toBe(5);
+  });
+});
+
+test("a reload during the lyrics step resumes the order without a second one", async ({ page, request }) => {
+  test.setTimeout(180_000);
+  const token = await account(page, request);
+  const wav = song(seedOf());
+  await request.post("/api/_test/lyrics/slow", { data: { sha256: createHash("sha256").update(wav).digest("hex"), ms: 9000 } });
+  await recordProgress(page);
+  const log = logOf(page);
+  await start(page, wav, LYRICS);
+  await expect.poll(() => log.some((x) => x.method === "POST" && x.url === "/api/tools/transcribe"), { timeout: 60_000 }).toBe(true);
+  await expect(page).toHaveURL(/job=kv-[0-9a-f]{12}/);
+  await page.waitForTimeout(500);
+  const orders = () => log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order").length;
+  expect(orders()).toBe(1);
+  await page.reload();
+  await expect(page.locator("section.ts")).not.toHaveAttribute("data-step", "0", { timeout: 30_000 });
+  await expect.poll(async () => (await pctsOf(page)).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  expect(Math.min(...(await pctsOf(page)))).toBeGreaterThanOrEqual(50);
+  await expect(page.locator("[data-kv-lines]")).toHaveValue(LYRICS, { timeout: 90_000 });
+  expect(orders()).toBe(1);
+  expect(await balance(request, token)).toBe(3);
+});
+
+test("an unknown order opens the first step", async ({ page, request }) => {
+  await account(page, request);
+  await page.goto("/en/app/karaoke-video?job=kv-000000000000");
+  await expect(page.locator("section.ts")).toHaveAttribute("data-step", "0");
+  await expect(page.locator("[data-kv-lyrics]")).toBeVisible();
+});
+
+test("a guest sees the sign-in price line and cannot start", async ({ page }) => {
+  const log = logOf(page);
+  await page.goto("/en/app/karaoke-video");
+  await page.setInputFiles("[data-input]", { name: "My Song.wav", mimeType: "audio/wav", buffer: song(seedOf()) });
+  const need = "Sign in to make a karaoke video: the instrumental and the lyrics are paid in tokens.";
+  await expect(page.locator("[data-kv-price]")).toHaveText(need);
+  await page.locator("[data-start]").click();
+  await expect(page.getByText(need).last()).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(log.filter((x) => x.url === "/api/tools/karaoke/order")).toHaveLength(0);
+});
+
+test("a track over the separation's cap is refused with the warning; the title comes from the file name", async ({ page, request }) => {
+  await account(page, request);
+  const log = logOf(page);
+  await page.route("**/api/stems/quota", (route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ max_duration_sec: 600 }) }));
+  const dir = mkdtempSync(join(tmpdir(), "kv-long-"));
+  const long = join(dir, "long.mp3"), flac = join(dir, "s.flac");
+  execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "anullsrc=r=8000:cl=mono", "-t", "720", "-b:a", "8k", long]);
+  execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "sine=f=440:r=8000", "-t", "1", flac]);
+  await page.goto("/en/app/karaoke-video");
+  await page.setInputFiles("[data-input]", { name: "Artist – Song_Name.flac", mimeType: "audio/flac", buffer: readFileSync(flac) });
+  await expect(page.locator("[data-kv-title]")).toHaveValue("Song Name");
+  await page.setInputFiles("[data-input]", { name: "long.mp3", mimeType: "audio/mpeg", buffer: readFileSync(long) });
+  const warn = "The track is longer than 10 min, so the backing cannot be made. Use a shorter track.";
+  await expect(page.locator("[data-kv-toolong]")).toHaveText(warn);
+  await expect(page.locator("[data-kv-price]")).toContainText("Price:");
+  await page.locator("[data-start]").click();
+  await page.waitForTimeout(500);
+  expect(log.filter((x) => x.url === "/api/tools/karaoke/order")).toHaveLength(0);
+  await expect(page.locator("section.ts")).toHaveAttribute("data-step", "0");
+});
+
+test("the classic layout: thirteen key chips, the original's note, and the parameters the run keeps", async ({ page, request }) => {
+  await account(page, request);
+  await page.route("**/en/app/karaoke-video*", async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, body: (await res.text()).replace('"toolLayoutV5":true', '"toolLayoutV5":false') });
+  });
+  await page.goto("/en/app/karaoke-video?mode=original");
+  await page.setInputFiles("[data-input]", { name: "Artist - Song.wav", mimeType: "audio/wav", buffer: song(seedOf()) });
+  await expect(page.locator("[data-kv-preview]")).toHaveCount(0);
+  await expect(page.locator("[data-kv-semi]")).toHaveText(["\u22126", "\u22125", "\u22124", "\u22123", "\u22122", "\u22121", "0", "+1", "+2", "+3", "+4", "+5", "+6"]);
+  await expect(page.locator('[data-kv-mode="original"]')).toHaveAttribute("aria-pressed", "true");
+  await expect(page.locator("[data-kv-modenote]")).toBeVisible();
+  await page.locator('[data-kv-mode="karaoke"]').click();
+  await expect(page.locator("[data-kv-modenote]")).toBeHidden();
+  await expect(page.locator("[data-kv-title]")).toHaveValue("Song");
+  await expect(page.locator("[data-kv-price]")).toHaveText("Price: 2 tokens · balance 5");
+  for (const width of [390, 1920]) {
+    await page.setViewportSize({ width, height: 900 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  }
+});
+
+test("a tool switched off on the server refuses the start with its reason; an administrator's price line", async ({ page, request }) => {
+  await account(page, request);
+  const log = logOf(page);
+  let cfg = { enabled: false, signed_in: true, price_tokens: 2, base_price_tokens: 2, tokens: 5 as number | null };
+  await page.route("**/api/tools/karaoke/config", (route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(cfg) }));
+  await page.goto("/en/app/karaoke-video");
+  await page.setInputFiles("[data-input]", { name: "My Song.wav", mimeType: "audio/wav", buffer: song(seedOf()) });
+  await expect(page.locator("[data-kv-price]")).toHaveText("Price: 2 tokens · balance 5");
+  await page.locator("[data-start]").click();
+  await expect(page.getByText("Karaoke videos are switched off on the server right now.")).toBeVisible();
+  expect(log.filter((x) => x.url === "/api/tools/karaoke/order")).toHaveLength(0);
+  cfg = { enabled: true, signed_in: true, price_tokens: 0, base_price_tokens: 2, tokens: null };
+  await page.goto("/en/app/karaoke-video");
+  await page.setInputFiles("[data-input]", { name: "My Song.wav", mimeType: "audio/wav", buffer: song(seedOf()) });
+  await expect(page.locator("[data-kv-price]")).toHaveText("Price: 2 tokens · free for admins · balance \u2013");
+});

@@ -1,0 +1,219 @@
+// Karaoke orders through their routes: the price charged once, steps claimed instead of charged,
+// another account's order refused, the refund paid once (by the service itself on a failed step),
+// the order's shifted stems and the package with its CD+G picture.
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { execFileSync } from "node:child_process";
+import { unzipSync } from "fflate";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../app.ts";
+import { multipart } from "../multipart.test-helper.ts";
+import { readWav, writeWav } from "../audio/wav.ts";
+import { writeCdg, rowsOf } from "../share/cdg.ts";
+import { shiftKeepTempo } from "../audio/shift.ts";
+import { glyphOf } from "../share/png.ts";
+
+let app: FastifyInstance;
+const dir = mkdtempSync(join(tmpdir(), "vl-kv-"));
+beforeAll(async () => {
+  ({ app } = await buildApp({ dataDir: dir, distDir: "/nonexistent", testHooks: true, startBalance: 5 }, {}));
+});
+afterAll(async () => { await app.close(); });
+
+const RATE = 22050;
+/** 8 s: a centred 440 Hz "voice" at 1–3 s and 5–7 s over hard-panned noise-free tones. */
+const song = (mono = false): Buffer => {
+  const n = 8 * RATE, l = new Float32Array(n), r = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const t = i / RATE;
+    l[i] = 0.2 * Math.sin(2 * Math.PI * 220 * t);
+    r[i] = 0.2 * Math.sin(2 * Math.PI * 330 * t);
+    if ((t >= 1 && t < 3) || (t >= 5 && t < 7)) { const v = 0.3 * Math.sin(2 * Math.PI * 440 * t); l[i] += v; r[i] += v; }
+  }
+  return writeWav({ channels: mono ? [l] : [l, r], sampleRate: RATE }, 16, "none");
+};
+
+type Who = { headers: Record<string, string> };
+const account = async (): Promise<Who> => {
+  const token = (await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `kv${Math.random().toString(16).slice(2)}@example.com`, password: "secret12" } })).json().token;
+  return { headers: { authorization: "Bearer " + token } };
+};
+const get = (url: string, who: Who) => app.inject({ method: "GET", url, headers: who.headers });
+const post = (url: string, who: Who, payload?: Record<string, unknown>) => app.inject({ method: "POST", url, headers: who.headers, ...(payload ? { payload } : {}) });
+const balance = async (who: Who) => (await get("/api/tools/karaoke/config", who)).json().tokens as number;
+const upload = (url: string, who: Who, fields: Record<string, string>, wav = song()) => {
+  const m = multipart([{ name: "file", value: wav, filename: "My Song.wav", type: "audio/wav" }, ...Object.entries(fields).map(([name, value]) => ({ name, value }))]);
+  return app.inject({ method: "POST", url, payload: m.payload, headers: { ...m.headers, ...who.headers } });
+};
+async function ended(url: string, who: Who) {
+  for (let i = 0; i < 400; i++) {
+    const j = (await get(url, who)).json();
+    if (j.status === "done" || j.status === "error") return j;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error("job did not end");
+}
+const order = async (who: Who) => (await post("/api/tools/karaoke/order", who)).json().order_id as string;
+
+async function finishedOrder(who: Who) {
+  const id = await order(who);
+  const st = await upload("/api/stems/separate", who, { mode: "vocal", karaoke_order: id });
+  expect(st.statusCode).toBe(200);
+  const stems = st.json().job_id;
+  expect((await ended("/api/stems/status/" + stems, who)).status).toBe("done");
+  const ly = await upload("/api/tools/transcribe", who, { purpose: "lyrics", lang: "auto", lyrics: "first line here\nsecond line", vocal_source: "stems", stems_job: stems, karaoke_order: id });
+  expect(ly.statusCode).toBe(202);
+  expect(ly.json().tokens).toBe(0);
+  const lyrics = ly.json().job_id;
+  expect((await ended("/api/tools/lyrics/job/" + lyrics, who)).status).toBe("done");
+  return { id, stems, lyrics };
+}
+
+describe("karaoke orders", () => {
+  it("answers its configuration for guests and accounts", async () => {
+    expect((await app.inject({ url: "/api/tools/karaoke/config" })).json()).toEqual({ enabled: true, signed_in: false, price_tokens: 2, base_price_tokens: 2, tokens: null });
+    const me = await account();
+    expect((await get("/api/tools/karaoke/config", me)).json()).toMatchObject({ signed_in: true, price_tokens: 2, tokens: 5 });
+  });
+
+  it("charges the price once; the steps claim the order and charge nothing more", async () => {
+    const me = await account();
+    const free = async () => [(await get("/api/stems/quota", me)).json().free_left, (await get("/api/tools/transcribe/quota", me)).json().free_left_min];
+    const before = await free();
+    const o = await finishedOrder(me);
+    expect(o.id).toMatch(/^kv-[0-9a-f]{12}$/);
+    expect(await balance(me)).toBe(3);
+    // Neither the free separations nor the free transcription minutes were touched.
+    expect(await free()).toEqual(before);
+    expect((await get("/api/tools/karaoke/order/" + o.id, me)).json().steps).toEqual({ minus: o.stems, lyrics: o.lyrics });
+    // A finished order gives nothing back, and its steps cannot be claimed again.
+    expect((await post(`/api/tools/karaoke/order/${o.id}/refund`, me)).json()).toEqual({ returned_tokens: 0 });
+    expect((await upload("/api/stems/separate", me, { mode: "vocal", karaoke_order: o.id })).statusCode).toBe(409);
+    expect(await balance(me)).toBe(3);
+  });
+
+  it("refuses guests with 401 and a short balance with 402 and its offer", async () => {
+    expect((await app.inject({ method: "POST", url: "/api/tools/karaoke/order" })).statusCode).toBe(401);
+    const me = await account();
+    await post("/api/_test/balance", me, { tokens: 1 });
+    const r = await post("/api/tools/karaoke/order", me);
+    expect(r.statusCode).toBe(402);
+    expect(r.json().offer).toMatchObject({ pay_now: true, price_tokens: 2 });
+    expect(await balance(me)).toBe(1);
+  });
+
+  it("keeps another account out of orders, their stems, packages and steps", async () => {
+    const me = await account(), other = await account();
+    const o = await finishedOrder(me);
+    for (const url of [`/api/tools/karaoke/order/${o.id}`, `/api/tools/karaoke/order/${o.id}/stem/vocals?semitones=2`, `/api/tools/karaoke/order/${o.id}/package`]) expect((await get(url, other)).statusCode).toBe(404);
+    expect((await post(`/api/tools/karaoke/order/${o.id}/refund`, other)).statusCode).toBe(404);
+    const mine = await order(me);
+    const before = await balance(other);
+    expect((await upload("/api/stems/separate", other, { mode: "vocal", karaoke_order: mine })).statusCode).toBe(404);
+    expect(await balance(other)).toBe(before);
+  });
+
+  it("gives a failed separation's price back by itself, and reports it once", async () => {
+    const me = await account();
+    const id = await order(me);
+    expect(await balance(me)).toBe(3);
+    await post("/api/_test/stems", me, { fail_next: "boom" });
+    const st = await upload("/api/stems/separate", me, { mode: "vocal", karaoke_order: id });
+    const j = await ended("/api/stems/status/" + st.json().job_id, me);
+    expect([j.status, j.error]).toEqual(["error", "boom"]);
+    expect(await balance(me)).toBe(5);
+    expect((await post(`/api/tools/karaoke/order/${id}/refund`, me)).json()).toEqual({ returned_tokens: 2 });
+    expect((await post(`/api/tools/karaoke/order/${id}/refund`, me)).json()).toEqual({ returned_tokens: 0 });
+    expect(await balance(me)).toBe(5);
+    // A refunded order pays for nothing more.
+    expect((await upload("/api/stems/separate", me, { mode: "vocal", karaoke_order: id })).statusCode).toBe(409);
+  });
+
+  it("refunds a mono song's order and an order whose lyrics never started", async () => {
+    const me = await account();
+    const id = await order(me);
+    const st = await upload("/api/stems/separate", me, { mode: "vocal", karaoke_order: id }, song(true));
+    expect((await ended("/api/stems/status/" + st.json().job_id, me)).status).toBe("error");
+    expect((await post(`/api/tools/karaoke/order/${id}/refund`, me)).json()).toEqual({ returned_tokens: 2 });
+    const id2 = await order(me);
+    const st2 = await upload("/api/stems/separate", me, { mode: "vocal", karaoke_order: id2 });
+    expect((await ended("/api/stems/status/" + st2.json().job_id, me)).status).toBe("done");
+    const ly = await upload("/api/tools/transcribe", me, { purpose: "lyrics", lyrics: "", vocal_source: "stems", stems_job: st2.json().job_id, karaoke_order: id2 });
+    expect(ly.statusCode).toBe(501);
+    expect((await post(`/api/tools/karaoke/order/${id2}/refund`, me)).json()).toEqual({ returned_tokens: 2 });
+    expect(await balance(me)).toBe(5);
+  });
+
+  it("saves lines sent as {n, text} alone with their times kept", async () => {
+    const me = await account();
+    const o = await finishedOrder(me);
+    const before = (await get("/api/tools/lyrics/job/" + o.lyrics, me)).json().lyrics.lines;
+    const r = await app.inject({ method: "PUT", url: "/api/tools/lyrics/job/" + o.lyrics, headers: me.headers, payload: { lines: [{ n: before[1].n, text: "second row" }] } });
+    expect(r.statusCode).toBe(200);
+    const after = r.json().lyrics.lines;
+    expect(after[1]).toMatchObject({ text: "second row", s: before[1].s, e: before[1].e });
+    expect(after[0]).toEqual(before[0]);
+  });
+
+  it("moves a stem by semitones with its length kept, and packages MP3, LRC, SRT and CD+G", async () => {
+    const me = await account();
+    const o = await finishedOrder(me);
+    expect((await get(`/api/tools/karaoke/order/${o.id}/stem/vocals?semitones=0`, me)).statusCode).toBe(400);
+    expect((await get(`/api/tools/karaoke/order/${o.id}/stem/vocals?semitones=7`, me)).statusCode).toBe(400);
+    const s = await get(`/api/tools/karaoke/order/${o.id}/stem/no_vocals?semitones=2`, me);
+    expect(s.statusCode).toBe(200);
+    const w = readWav(s.rawPayload);
+    expect(Math.abs(w.channels[0].length / w.sampleRate - 8)).toBeLessThan(0.08);
+    const p = await get(`/api/tools/karaoke/order/${o.id}/package?semitones=2`, me);
+    expect(p.statusCode, p.body.slice(0, 300)).toBe(200);
+    expect(p.headers["content-disposition"]).toContain("filename*=UTF-8''My%20Song%20karaoke.zip");
+    const files = unzipSync(new Uint8Array(p.rawPayload));
+    expect(Object.keys(files).sort()).toEqual(["My Song.cdg", "My Song.lrc", "My Song.mp3", "My Song.srt"]);
+    expect(files["My Song.cdg"].length).toBe(24 * 300 * 8);
+    const lrc = new TextDecoder().decode(files["My Song.lrc"]);
+    expect(lrc).toMatch(/^\[00:0\d\.\d\d\]<00:0\d\.\d\d>first <00:0\d\.\d\d>line/);
+    const mp3 = join(dir, "p.mp3");
+    writeFileSync(mp3, files["My Song.mp3"]);
+    expect(execFileSync("ffprobe", ["-v", "error", "-show_entries", "stream=codec_name", "-of", "csv=p=0", mp3]).toString().trim()).toBe("mp3");
+  });
+});
+
+describe("the CD+G writer", () => {
+  it("writes 300 packets of 24 bytes a second, clears the screen and draws each line", () => {
+    const b = writeCdg([{ text: "Hi ё!", s: 1 }], 3);
+    expect(b.length).toBe(3 * 300 * 24);
+    const cmds = Array.from({ length: b.length / 24 }, (_, i) => [b[i * 24] & 0x3f, b[i * 24 + 1] & 0x3f]).filter(([c]) => c === 9).map(([, k]) => k);
+    // Colours, border, clear; then at 1 s a clear and one tile per drawn character.
+    expect(cmds).toEqual([30, 2, 1, 1, 6, 6, 6, 6]);
+    expect(b[300 * 24] & 0x3f).toBe(9);
+    expect(b[300 * 24 + 1]).toBe(1);
+  });
+  it("wraps rows at 48 characters", () => {
+    expect(rowsOf("a ".repeat(30).trim()).map((r) => r.length)).toEqual([47, 11]);
+  });
+  it("the font knows the Cyrillic capitals and the usual punctuation", () => {
+    for (const ch of "АБВГДЕЁЖЗИЙКЛМНОПРСТУФХЦЧШЩЪЫЬЭЮЯABCXYZ0189,.!?'\":;()-–—") expect(glyphOf(ch), ch).toMatch(/^[#.]{35}$/);
+    expect(glyphOf("€")).toBeNull();
+  });
+});
+
+describe("shift keeps the length", () => {
+  it.each([-6, 6])("%d semitones", (n) => {
+    const a = { sampleRate: 16000, channels: [Float32Array.from({ length: 32000 }, (_, i) => Math.sin((2 * Math.PI * 440 * i) / 16000))] };
+    const out = shiftKeepTempo(a, n);
+    expect(Math.abs(out.channels[0].length - 32000) / 32000).toBeLessThan(0.01);
+  });
+});
+
+describe("posts without a body", () => {
+  it("takes the order and the refund with a JSON content type and no body", async () => {
+    const me = await account();
+    const h = { ...me.headers, "content-type": "application/json" };
+    const r = await app.inject({ method: "POST", url: "/api/tools/karaoke/order", headers: h });
+    expect(r.statusCode).toBe(200);
+    const back = await app.inject({ method: "POST", url: `/api/tools/karaoke/order/${r.json().order_id}/refund`, headers: h });
+    expect(back.json()).toEqual({ returned_tokens: 2 });
+  });
+});

@@ -1,0 +1,138 @@
+// Karaoke orders: one paid order covers the separation and the lyrics timing of a song. The
+// order keeps its two step jobs; the separation and lyrics starts claim their step here instead
+// of charging, and a failed step gives the whole price back (once; the page's refund call then
+// only reports it).
+import { randomBytes } from "node:crypto";
+import type { ServiceContext } from "../context.ts";
+import { ApiError, apiErrors } from "../errors.ts";
+import { migrate } from "../store/db.ts";
+import { runnerOf, type Job } from "./runner.ts";
+
+export const ORDER_RE = /^kv-[0-9a-f]{12}$/;
+
+export interface KaraokeOrder {
+  id: string;
+  user_id: number;
+  price: number;
+  minus: string | null;
+  lyrics: string | null;
+  /** Tokens given back so far (the whole price or nothing). */
+  returned: number;
+  /** The page has been told of the refund. */
+  reported: number;
+  created_at: number;
+}
+
+const MIGRATIONS = [
+  `CREATE TABLE karaoke_orders (
+     id TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL,
+     price INTEGER NOT NULL,
+     minus TEXT,
+     lyrics TEXT,
+     returned INTEGER NOT NULL DEFAULT 0,
+     refunded INTEGER NOT NULL DEFAULT 0,
+     reported INTEGER NOT NULL DEFAULT 0,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX karaoke_orders_user ON karaoke_orders (user_id, created_at);`
+];
+
+const ready = new WeakSet<ServiceContext>();
+function db(ctx: ServiceContext) {
+  if (!ready.has(ctx)) { migrate(ctx.db, "karaoke", MIGRATIONS); ready.add(ctx); }
+  return ctx.db;
+}
+
+export function orderOf(ctx: ServiceContext, id: string): (KaraokeOrder & { refunded: number }) | null {
+  if (!ORDER_RE.test(id)) return null;
+  return (db(ctx).prepare("SELECT * FROM karaoke_orders WHERE id = ?").get(id) as (KaraokeOrder & { refunded: number }) | undefined) ?? null;
+}
+
+/** The caller's own order, else 404 (another account's order looks like no order at all). */
+export function ownOrder(ctx: ServiceContext, userId: number | null | undefined, id: string): KaraokeOrder & { refunded: number } {
+  const o = orderOf(ctx, id);
+  if (!o || userId == null || o.user_id !== userId) throw apiErrors.notFound("No such karaoke order.");
+  return o;
+}
+
+/** Charges the price and records the order, both or neither. */
+export function createOrder(ctx: ServiceContext, userId: number, price: number): string {
+  const d = db(ctx);
+  let id: string;
+  do id = "kv-" + randomBytes(6).toString("hex"); while (orderOf(ctx, id));
+  d.transaction(() => {
+    if (price > 0 && !ctx.accounts.addTokens(userId, -price)) throw new ShortOfTokens();
+    d.prepare("INSERT INTO karaoke_orders (id, user_id, price, created_at) VALUES (?, ?, ?, ?)").run(id, userId, price, Date.now());
+  })();
+  return id;
+}
+export class ShortOfTokens extends Error {}
+
+const refused = (what: string, ru: string) => new ApiError(409, { code: "karaoke_order_used", message: what, message_ru: ru });
+
+/**
+ * Checks that the caller's order may take this step (paid, not given back, step not yet made,
+ * the separation done before the lyrics) and answers it; the step's job id is recorded by `setStep`.
+ */
+export function claimStep(ctx: ServiceContext, userId: number | null | undefined, id: string, step: "minus" | "lyrics"): KaraokeOrder {
+  const o = ownOrder(ctx, userId, id);
+  if (o.refunded) throw refused("This karaoke order has been refunded.", "За этот заказ караоке токены уже вернули.");
+  if (o[step]) throw refused("This step of the karaoke order has already been made.", "Этот шаг заказа караоке уже сделан.");
+  if (step === "lyrics") {
+    const m = o.minus ? runnerOf(ctx).get(o.minus) : null;
+    if (!m || m.status !== "done") throw refused("The instrumental of this order is not ready.", "Минус этого заказа ещё не готов.");
+  }
+  return o;
+}
+
+export function setStep(ctx: ServiceContext, id: string, step: "minus" | "lyrics", jobId: string): void {
+  db(ctx).prepare(`UPDATE karaoke_orders SET ${step === "minus" ? "minus" : "lyrics"} = ? WHERE id = ?`).run(jobId, id);
+}
+
+/** Where a step stands: none (never started), running, done or failed. */
+export function stepState(ctx: ServiceContext, jobId: string | null): "none" | "running" | "done" | "failed" {
+  if (!jobId) return "none";
+  const j: Job | null = runnerOf(ctx).get(jobId);
+  if (!j) return "failed";
+  if (j.status === "done") return "done";
+  if (j.status === "error" || j.status === "expired") return "failed";
+  return "running";
+}
+
+/** True when the order has a failed step or one that never started while none runs. */
+export function refundable(ctx: ServiceContext, o: KaraokeOrder): boolean {
+  const m = stepState(ctx, o.minus), l = stepState(ctx, o.lyrics);
+  if (m === "running" || l === "running") return false;
+  if (m === "done" && l === "done") return false;
+  return true;
+}
+
+/** Gives the price back once; answers the tokens returned by this call. */
+export function giveBack(ctx: ServiceContext, id: string): number {
+  const d = db(ctx);
+  let out = 0;
+  d.transaction(() => {
+    const o = orderOf(ctx, id);
+    if (!o || o.refunded) return;
+    d.prepare("UPDATE karaoke_orders SET refunded = 1, returned = ? WHERE id = ?").run(o.price, id);
+    if (o.price > 0) ctx.accounts.addTokens(o.user_id, o.price);
+    out = o.price;
+  })();
+  return out;
+}
+
+/** A step's job of this order failed: the service refunds without waiting for the page. */
+export function stepFailed(ctx: ServiceContext, id: string): void {
+  try { giveBack(ctx, id); } catch { /* the page's refund call gives it back */ }
+}
+
+/** The page's refund: the refund made by the service or now, reported once. */
+export function refundOrder(ctx: ServiceContext, userId: number, id: string): number {
+  const o = ownOrder(ctx, userId, id);
+  if (!o.refunded && refundable(ctx, o)) giveBack(ctx, id);
+  const now = orderOf(ctx, id)!;
+  if (!now.refunded || now.reported) return 0;
+  db(ctx).prepare("UPDATE karaoke_orders SET reported = 1 WHERE id = ?").run(id);
+  return now.returned;
+}
