@@ -266,8 +266,9 @@ export default function clipCovers(app: FastifyInstance, ctx: ServiceContext): v
     requiredFiles: ["image"]
   }), async (req, reply) => {
     const u = ctx.requireUser(req);
-    if (!liveOn(req, reply)) throw new ApiError(503, { code: "live_off", message: "The live cover is not available here.", message_ru: "Живая обложка здесь недоступна." });
+    // A broken body is the caller's fault whether or not the loop is offered.
     const form = await readForm(req, 20 * 1024 * 1024);
+    if (!liveOn(req, reply)) throw new ApiError(503, { code: "live_off", message: "The live cover is not available here.", message_ru: "Живая обложка здесь недоступна." });
     const img = form.files.image;
     const kind = img ? imageKind(img.bytes) : null;
     if (!img || !kind) throw apiErrors.bad("Send the picture as JPEG, PNG or WEBP.", "Пришлите картинку в JPEG, PNG или WEBP.");

@@ -85,7 +85,11 @@ export function clipRenderRoutes(app: FastifyInstance, ctx: ServiceContext, mone
     files: ["audio", "cover"]
   }), async (req, reply) => {
     const u0 = ctx.userOf(req);
-    if (!serverRenderOn(ctx, u0 ? u0.id : null)) throw apiErrors.notFound("Server render is off.");
+    if (!serverRenderOn(ctx, u0 ? u0.id : null)) {
+      // A broken body is still the caller's fault, off or not.
+      await readForm(req, AUDIO_MAX);
+      throw apiErrors.notFound("Server render is off.");
+    }
     const u = ctx.requireUser(req);
     const key = String(req.headers["idempotency-key"] ?? "").slice(0, 100);
     if (key) {

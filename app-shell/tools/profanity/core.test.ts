@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { baseOf, clock, failOf, MAX_WAIT_MS, poll, POLL_MS, priceLine, plural, readSpan, shareOf, stateText, tt } from "./core.ts";
+import { baseOf, clock, failOf, MAX_WAIT_MS, poll, POLL_MS, priceLine, plural, readSpan, shareOf, stateText, pfTexts } from "./core.ts";
 import type { ProfanityJobStatus } from "../../../types/profanity.ts";
 
-const EN = tt("en");
+const EN = pfTexts("en");
 
 describe("profanity removal texts and rules", () => {
   it.each([
@@ -24,7 +24,7 @@ describe("profanity removal texts and rules", () => {
     expect(stateText("thinking", EN)).toBe("In the queue…");
     expect(stateText("separating", EN)).toContain("vocal");
     // The Russian state texts carry the Russian step keywords.
-    const RU = tt("ru");
+    const RU = pfTexts("ru");
     for (const [st, k] of [["queued", 0], ["separating", 1], ["transcribing", 2]] as const) expect(stateText(st, RU).toLowerCase()).toContain(RU.stepKeys[k]);
   });
 
@@ -48,12 +48,12 @@ describe("profanity removal texts and rules", () => {
     expect(priceLine({ enabled: true, price_tokens: 1 }, EN, plural)).toBe("A song run costs 1 token, charged at the start.");
     expect(priceLine({ enabled: true, price_tokens: 2 }, EN, plural)).toBe("A song run costs 2 tokens, charged at the start.");
     for (const c of [{ enabled: true, price_tokens: 0 }, { enabled: true }, { enabled: false, price_tokens: 2 }, null]) expect(priceLine(c, EN, plural)).toBe("");
-    expect([1, 3, 5, 11, 21].map((n) => priceLine({ enabled: true, price_tokens: n }, tt("ru"), plural).split(" ")[4].replace(",", ""))).toEqual(["токен", "токена", "токенов", "токенов", "токен"]);
+    expect([1, 3, 5, 11, 21].map((n) => priceLine({ enabled: true, price_tokens: n }, pfTexts("ru"), plural).split(" ")[4].replace(",", ""))).toEqual(["токен", "токена", "токенов", "токенов", "токен"]);
   });
 
   it("gives Russian pages the Russian block and the other languages the English one", () => {
-    expect(tt("ru").build).toBe("Собрать файл");
-    for (const l of ["de", "fr", "es", "bg", "zh", "en"]) expect(tt(l)).toBe(EN);
+    expect(pfTexts("ru").build).toBe("Собрать файл");
+    for (const l of ["de", "fr", "es", "bg", "zh", "en"]) expect(pfTexts(l)).toBe(EN);
   });
 });
 

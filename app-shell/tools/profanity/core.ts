@@ -9,7 +9,7 @@ export const SPAN_MAX = 10;
 export const JOB_RE = /^pf-[0-9a-f]{12}$/;
 
 /** The dictionary block of a page language: English for the other Latin and Asian pages, else Russian. */
-export function tt(lang: string): PfTexts {
+export function pfTexts(lang: string): PfTexts {
   if (lang === "en" || lang === "de" || lang === "fr" || lang === "es" || lang === "bg" || lang === "zh") return T.en;
   return T.ru;
 }

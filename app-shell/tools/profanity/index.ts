@@ -8,7 +8,7 @@ import type { VLUploadRelayApi } from "../../../types/upload.ts";
 import type { ProfanityConfig, ProfanityHit, ProfanityJobStatus, ProfanityRenderRequest } from "../../../types/profanity.ts";
 import { ensureStyle } from "../../common/style.ts";
 import css from "../../styles/profanity.css" with { type: "text" };
-import { baseOf, clock, failOf, plural, poll, PollStopped, priceLine, readSpan, shareOf, stateText, tt } from "./core.ts";
+import { baseOf, clock, failOf, plural, poll, PollStopped, priceLine, readSpan, shareOf, stateText, pfTexts } from "./core.ts";
 import type { PfTexts } from "./profanity.texts.ts";
 
 const API = "/api/tools/profanity";
@@ -249,7 +249,7 @@ function reporter(X: PfTexts, progress: RunContext["progress"], pv: VizPanel | n
 }
 
 async function run(ctx: RunContext, params: Record<string, unknown>): Promise<RunResult> {
-  const X = tt(ctx.lang);
+  const X = pfTexts(ctx.lang);
   if (!ctx.file) throw new Error(X.error);
   const mode: Mode = params.mode === "beep" ? "beep" : "silence";
   const fd = new FormData();
@@ -295,7 +295,7 @@ async function fromRecord(jobId: string, r: ProfanityJobStatus, X: PfTexts): Pro
 }
 
 async function restore(jobId: string, o: RestoreOptions): Promise<RestoreReply> {
-  const X = tt(o.lang);
+  const X = pfTexts(o.lang);
   let r: ProfanityJobStatus;
   try {
     const res = await fetch(`${API}/status/${encodeURIComponent(jobId)}`, { headers: { ...authHead(), ...(o.headers ?? {}) }, credentials: "same-origin", cache: "no-store" });
@@ -323,7 +323,7 @@ async function restore(jobId: string, o: RestoreOptions): Promise<RestoreReply> 
 
 function render(host: HTMLElement, c: SetupContext | StandaloneContext): SettingsControl {
   addCss();
-  const X = tt(c.lang);
+  const X = pfTexts(c.lang);
   const ui = win().VLToolScreen?.ui;
   host.textContent = "";
   // Every drawing starts from Auto and Silence.
@@ -353,7 +353,7 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
 
 function renderResult(el: HTMLElement, result: RunResult, ctx: ResultContext): void {
   addCss();
-  const X = tt(ctx.lang);
+  const X = pfTexts(ctx.lang);
   const jobId = typeof result.jobId === "string" ? result.jobId : "";
   const token = typeof result.token === "string" ? result.token : "";
   const base = typeof result.base === "string" && result.base ? result.base : "track";
@@ -384,7 +384,7 @@ function renderResult(el: HTMLElement, result: RunResult, ctx: ResultContext): v
 }
 
 function pipeline(lang: string): PipelineStep[] {
-  const X = tt(lang);
+  const X = pfTexts(lang);
   return [
     { label: X.stages[0], now: X.steps[0], f: 0, t: 5 },
     { label: X.stages[1], now: X.steps[1], k: [...X.stepKeys], f: 5, t: 90 },
@@ -395,7 +395,7 @@ function pipeline(lang: string): PipelineStep[] {
 function procPanel(ctx: ProcPanelContext): { below: HTMLElement; aside: HTMLElement } | null {
   const v = win().VLProcViz;
   if (!v || typeof v.panel !== "function") { PROC = null; return null; }
-  const X = tt(ctx.lang);
+  const X = pfTexts(ctx.lang);
   const pv = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: [...X.stages] });
   const below = mkEl("div");
   const slot = mkEl("div");
@@ -410,7 +410,7 @@ const mod: ToolModule = {
   goals: { start: "profanity_run", open: "profanity_open", render: "profanity_render" },
   ownDownload: true,
   noTgDeliver: true,
-  stages: (lang) => [...tt(lang).stages],
+  stages: (lang) => [...pfTexts(lang).stages],
   pipeline: (lang) => pipeline(lang),
   procPanel,
   render,

@@ -24,7 +24,7 @@ export interface NyScene {
   peek(): Record<string, unknown>;
 }
 
-export const SN = 48;
+export const SNOW_BANDS = 48;
 const TAU = Math.PI * 2;
 
 export interface SnowSpec { n: number; s: [number, number]; v: [number, number]; a: number; w: number; sw: number; crystal?: boolean }
@@ -117,7 +117,7 @@ export function makeNyScene(g: G2, W: number, H: number, o: NySceneOptions, G: N
   const rnd = rndOf(seedOf("ny:" + kind + ":" + String(o.title ?? "")));
   const U = Math.min(W, H), k1 = U / 720;
   const A = Math.max(0.6, Math.min(1.4, (W * H) / (720 * 1280)));
-  const S = new Float32Array(SN);
+  const S = new Float32Array(SNOW_BANDS);
   const beats = o.beats ?? [];
   const { cx, cy, R } = G;
   const core: NyCore = { g, W, H, G, rnd, U, k1, A, S, beats };
@@ -454,8 +454,8 @@ export function makeNyScene(g: G2, W: number, H: number, o: NySceneOptions, G: N
       if (prevT !== null && t < prevT - 0.4) reset();
       prevT = t;
       const rise = Math.min(1, 20 * dt), fall = Math.min(1, 5 * dt);
-      for (let j = 0; j < SN; j++) {
-        const v = freq ? Math.min(1, (freq[G.binFor(j, SN)] / 255) * (0.75 + (0.55 * j) / SN)) : 0;
+      for (let j = 0; j < SNOW_BANDS; j++) {
+        const v = freq ? Math.min(1, (freq[G.binFor(j, SNOW_BANDS)] / 255) * (0.75 + (0.55 * j) / SNOW_BANDS)) : 0;
         S[j] += (v - S[j]) * (v > S[j] ? rise : fall);
       }
       if (!sky) sky = buildSky(kind, W, H, G, rnd, k1);
