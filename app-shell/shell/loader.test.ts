@@ -94,6 +94,29 @@ describe("ensureModule", () => {
     expect(f.scripts.filter((s) => s.src === S).length).toBe(1);
   });
 
+  it("puts the screen's page parts, in their order, before the steps of the first tool only", async () => {
+    const S = "/app-shell/tool-screen-steps.js?v=9&l=de";
+    const parts = ["/app-shell/cap-offer.js?v=11&l=de", "/app-shell/tg-offer.js?v=12&l=de", "/app-shell/rustore-rate.js?v=13", "/app-shell/tool-layout.js?v=14&l=de"];
+    const f = fakeDoc([...M, S, ...[...parts].reverse(), "/app-shell/tools/y.js?v=5"], D);
+    const L = createLoader({ doc: f.doc, win: {} });
+    const a = L.ensureModule("tools/x.js");
+    await tick();
+    expect(f.scripts.map((s) => s.src)).toEqual([...parts, S, M[0], M[2]]);
+    expect(f.scripts.every((s) => s.async === false)).toBe(true);
+    for (const sc of f.scripts) sc.onload!();
+    await tick();
+    f.scripts.at(-1)!.onload!();
+    await a;
+    const b = L.ensureModule("tools/y.js");
+    await tick();
+    expect(f.scripts.map((s) => s.src).slice(8)).toEqual(["/app-shell/tools/y.js?v=5"]);
+    f.scripts.at(-1)!.onload!();
+    await b;
+    // A part asked for in idle time is the same address, inserted once.
+    await L.ensureModule("cap-offer.js");
+    expect(f.scripts.filter((s) => s.src === parts[0]).length).toBe(1);
+  });
+
   it("a module missing from the manifest resolves at once and is ready", async () => {
     const f = fakeDoc([], {});
     const L = createLoader({ doc: f.doc, win: {} });

@@ -4,12 +4,16 @@
 // its turn behind the others, at low priority, and not at all on a data-saving or 2G connection.
 import { esc } from "../common/text.ts";
 import type { ShellWindow } from "../../types/shell.ts";
+import { SCREEN_PARTS } from "../common/screen-parts.ts";
+
+export { SCREEN_PARTS };
 
 export const MOD_TIMEOUT_MS = 45000;
 /** The longest an idle-time load waits for the page to go quiet. */
 export const IDLE_WAIT_MS = 3000;
 export const GAMIFY_SRC = "/tools/vl-gamify.js";
-/** The tool screen's steps: every tool module runs in them, so they load first. */
+/** The tool screen's steps: every tool module runs in them, so they load first (after the
+ * screen's page parts, `SCREEN_PARTS`). */
 export const SCREEN_STEPS = "tool-screen-steps.js";
 /** The my-tracks column: it only stands beside a tool screen, so it loads with the first one. */
 export const TRACKS_RAIL = "my-tracks-rail.js";
@@ -143,7 +147,8 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     ).then(() => undefined);
 
   const loadModule = async (path: string, priority: Priority = "high"): Promise<void> => {
-    const cores = [...(isToolModule(path) ? [...ownAddrs(SCREEN_STEPS), ...ownAddrs(TRACKS_RAIL)] : []), ...coreAddrs(path)];
+    const screen = isToolModule(path) ? [...SCREEN_PARTS, SCREEN_STEPS, TRACKS_RAIL].flatMap(ownAddrs) : [];
+    const cores = [...screen, ...coreAddrs(path)];
     if (cores.length) await loadScripts(cores, priority);
     await loadScripts(ownAddrs(path), priority);
   };
