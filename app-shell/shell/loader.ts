@@ -5,6 +5,7 @@
 import { esc } from "../common/text.ts";
 import type { ShellWindow } from "../../types/shell.ts";
 import { SCREEN_PARTS } from "../common/screen-parts.ts";
+import { MODULE_AFTER } from "../module-deps.ts";
 
 export { SCREEN_PARTS };
 
@@ -82,6 +83,9 @@ export interface Loader {
   /** Queues a module (and its cores) for idle time; one at a time, once, never on a light network. */
   preload(path: string): void;
   ensureModule(path: string): Promise<void>;
+  /** A module's result-time scripts (`MODULE_AFTER`): null when it has none or they are in,
+   * else their load, which starts (once) as soon as the module itself has loaded. */
+  afterPending(path: string): Promise<void> | null;
   loadWorkModules(): Promise<void>;
   isReady(path: string): boolean;
   gamifyReady(): Promise<void>;
@@ -99,6 +103,8 @@ export interface LoaderOpts {
   idle?: (f: () => void) => void;
   /** Where the connection's data-saving and speed class are read (tests). */
   nav?: { connection?: NetInfo };
+  /** Result-time scripts per module (tests); by default `MODULE_AFTER`. */
+  after?: Record<string, readonly string[]>;
 }
 
 export function createLoader(o: LoaderOpts = {}): Loader {
@@ -158,6 +164,29 @@ export function createLoader(o: LoaderOpts = {}): Loader {
       for (const a of ownAddrs(path)) modLoaded.delete(a);
     });
 
+  const afterList = (path: string): string[] => {
+    const list = (o.after ?? MODULE_AFTER)[path];
+    return Array.isArray(list) ? manifest().filter((a) => list.includes(modPathOf(a))) : [];
+  };
+  const afterLoads = new Map<string, Promise<void>>();
+  const afterDone = new Set<string>();
+  /** Fetches a module's result-time scripts once, tried twice; a failure may be asked again. */
+  const startAfter = (path: string): Promise<void> | null => {
+    if (afterDone.has(path)) return null;
+    const had = afterLoads.get(path);
+    if (had) return had;
+    const addrs = afterList(path);
+    if (!addrs.length) { afterDone.add(path); return null; }
+    const once = (): Promise<void> => withTimeout(loadScripts(addrs, "low"), limit, () => { for (const a of addrs) modLoaded.delete(a); });
+    const p = once().catch(() => once()).then(
+      () => { afterDone.add(path); afterLoads.delete(path); },
+      (e: unknown) => { afterLoads.delete(path); throw e; }
+    );
+    afterLoads.set(path, p);
+    p.catch(() => {});
+    return p;
+  };
+
   const pending = new Map<string, Promise<void>>();
   const ensure = (path: string, priority: Priority): Promise<void> => {
     if (modReady.has(path)) return Promise.resolve();
@@ -165,7 +194,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     if (had) return had;
     const p = attempt(path, priority)
       .catch(() => attempt(path, priority))
-      .then(() => { modReady.add(path); })
+      .then(() => { modReady.add(path); startAfter(path); })
       .finally(() => { pending.delete(path); });
     pending.set(path, p);
     return p;
@@ -212,6 +241,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     loadScripts,
     loadModule,
     ensureModule,
+    afterPending: (path) => (modReady.has(path) ? startAfter(path) : null),
     preload,
     loadWorkModules,
     isReady: (p) => modReady.has(p),
