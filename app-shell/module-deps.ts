@@ -6,8 +6,8 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/master.js": [
     "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/mastering-core.js", "tools/lib/chain-core.js",
     "tools/lib/cubes-core.js", "tools/lib/recipe-core.js", "tools/lib/pro-settings-core.js", "tools/lib/reference-core.js",
-    "tools/lib/proc-viz.js", "tools/lib/master-proc-viz.js", "tools/lib/master-passport.js", "tools/lib/result-graphs.js",
-    "tools/lib/long-track.js", "tools/lib/analysis-core.js", "tools/lib/vectorscope-core.js", "tools/release-check.js"
+    "tools/lib/proc-viz.js", "tools/lib/master-proc-viz.js",
+    "tools/lib/long-track.js", "tools/lib/analysis-core.js", "tools/lib/vectorscope-core.js"
   ],
   "tools/album.js": ["tools/lib/proc-viz.js", "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/album-core.js"],
   "tools/stems-master.js": ["tools/lib/proc-viz.js", "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/stems-master-core.js"],
@@ -50,4 +50,11 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/profanity.js": ["tools/lib/proc-viz.js"],
   "tools/aiclean.js": ["tools/lib/aiclean-core.js", "tools/lib/aiclean-viz.js", "tools/lib/mastering-core.js", "tools/lib/proc-viz.js"],
   "tools/karaoke.js": ["tools/lib/karaoke-core.js", "tools/lib/clip-core.js", "tools/lib/proc-viz.js"]
+};
+
+// Scripts a module only calls once it shows a result: the loader fetches them as soon as the
+// module itself is in (the screen takes a file without them), and the tool screen waits for them
+// before it draws a result. Not part of the page's dependency map.
+export const MODULE_AFTER: Record<string, readonly string[]> = {
+  "tools/master.js": ["tools/lib/master-passport.js", "tools/lib/result-graphs.js", "tools/release-check.js"]
 };

@@ -11,6 +11,8 @@ async function openTool(page: Page, path: string, width: number): Promise<void> 
   await page.route("**/app-shell/shell.js*", (r) => r.abort());
   await page.goto(path);
   // The column comes with a tool's module; with the shell held back, the test loads it as the loader would.
+  await page.waitForFunction(() => !!(window as any).VLToolScreen?.loadSteps);
+  await page.evaluate(() => (window as any).VLToolScreen.loadSteps());
   await page.waitForFunction(() => !!(window as any).VLToolScreen && !!(window as any).VLToolLayout);
   await page.evaluate(() => {
     const list = JSON.parse(document.getElementById("vl-tool-scripts")!.textContent || "[]") as string[];

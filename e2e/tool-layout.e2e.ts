@@ -8,6 +8,9 @@ async function open(page: Page, width = 1280): Promise<void> {
   // The shell would redraw the main area; these tests mount the layout themselves.
   await page.route("**/app-shell/shell.js*", (r) => r.abort());
   await page.goto("/en/app");
+  // The layout is one of the screen's page parts, which come with the screen's steps.
+  await page.waitForFunction(() => !!(window as any).VLToolScreen?.loadSteps);
+  await page.evaluate(() => (window as any).VLToolScreen.loadSteps());
   await page.waitForFunction(() => !!(window as any).VLToolLayout && !!(window as any).VLToolScreen?.ui?.layoutV5);
 }
 

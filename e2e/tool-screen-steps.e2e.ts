@@ -339,3 +339,43 @@ test("on a phone the sticky start bar shows before a file, disabled; on a wide s
   await open(page);
   await expect(page.locator("[data-actions]")).toBeHidden();
 });
+
+test("a module's result waits for its result-time scripts, shows once they are in, and is drawn once", async ({ page }) => {
+  await open(page, {
+    // The host's hook: a promise while the scripts load, null once they are in.
+    pre: `let go; w.__late = new Promise((r) => { go = r; }); w.__go = () => { w.__in = true; w.VLLatePart = { word: "passport" }; go(); };
+      w.__drawn = 0; const mt = w.VLToolScreen.mount;
+      w.VLToolScreen.mount = (h, e, m, env) => mt(h, e, m, Object.assign(env, { resultReady: () => (w.__in ? null : w.__late) }));`,
+    mod: `m.renderResult = (host) => { w.__drawn++; host.textContent = "result with " + (w.VLLatePart ? w.VLLatePart.word : "nothing"); };`
+  });
+  await startWith(page, { name: "a.wav" });
+  await page.evaluate(() => (window as any).__ts.settle.res({ blob: new Blob(["R"], { type: "audio/wav" }), type: "audio/wav", filename: "o.wav" }));
+  const host = page.locator("[data-mod-result]");
+  await expect(host).toHaveAttribute("aria-busy", "true");
+  await expect(host).toHaveText("");
+  await page.evaluate(() => (window as any).__go());
+  await expect(host).toHaveText("result with passport");
+  await expect(host).not.toHaveAttribute("aria-busy", "true");
+  expect(await page.evaluate(() => (window as any).__drawn)).toBe(1);
+  // Back to the settings and a second run: the scripts are in, the result is drawn at once.
+  await page.locator("[data-back]").click();
+  await page.locator("[data-start]").click();
+  await page.waitForFunction(() => (window as any).__ts.runs.length === 2);
+  await page.evaluate(() => (window as any).__ts.settle.res({ blob: new Blob(["R2"], { type: "audio/wav" }), type: "audio/wav", filename: "o2.wav" }));
+  await expect(host).toHaveText("result with passport");
+  expect(await page.evaluate(() => (window as any).__drawn)).toBe(2);
+});
+
+test("a result whose scripts failed to load is drawn with what came", async ({ page }) => {
+  await open(page, {
+    pre: `let no; w.__late = new Promise((_, r) => { no = r; }); w.__fail = () => no(new Error("script"));
+      const mt = w.VLToolScreen.mount;
+      w.VLToolScreen.mount = (h, e, m, env) => mt(h, e, m, Object.assign(env, { resultReady: () => w.__late }));`,
+    mod: `m.renderResult = (host) => { host.textContent = "plain result"; };`
+  });
+  await startWith(page, { name: "a.wav" });
+  await page.evaluate(() => (window as any).__ts.settle.res({ blob: new Blob(["R"], { type: "audio/wav" }), type: "audio/wav", filename: "o.wav" }));
+  await expect(page.locator("[data-mod-result]")).toHaveAttribute("aria-busy", "true");
+  await page.evaluate(() => (window as any).__fail());
+  await expect(page.locator("[data-mod-result]")).toHaveText("plain result");
+});

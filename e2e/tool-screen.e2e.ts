@@ -399,6 +399,8 @@ test("destroy leaves no timer, listener or object address behind", async ({ page
     URL.revokeObjectURL = (u: string) => { U.delete(u); ru(u); };
   });
   await open(page, { entry: { ab: true } });
+  // The steps and the screen's page parts (the layout starts its page-wide size watch once) are in first.
+  await page.waitForFunction(() => !!(window as any).VLToolScreen?.steps && !!(window as any).VLToolLayout);
   // Arm the counters and mount a fresh screen.
   await page.evaluate(() => {
     const w = window as any;

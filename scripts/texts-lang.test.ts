@@ -3,7 +3,8 @@ import { build } from "esbuild";
 import { execSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { BRAND_CUT, TEXT_LANGS, reduceTexts, textsPlugin, type TextCut, type TextLang } from "./texts-lang.ts";
+import { readFileSync } from "node:fs";
+import { BRAND_CUT, RU_ALONE, TEXT_LANGS, reduceTexts, textsPlugin, type TextCut, type TextLang } from "./texts-lang.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -34,7 +35,10 @@ describe("reduceTexts", () => {
     ["the second brand's shorthand table drops the Russian block", `const en = { a: "A" }; const ru = { a: "А" }; const de = en, fr = en, es = en, bg = en, zh = en;\nexport const S = { ru, en, de, fr, es, bg, zh };\nexport const R = S.ru;`, BRAND_CUT, { S: { ru: { a: "A" }, en: { a: "A" } }, R: { a: "A" } }],
     ["a table of some languages reads English for Russian on the second brand", `export const T = { ru: { a: "А" }, en: { a: "A" }, de: { a: "Ä" } };`, BRAND_CUT, { T: { ru: { a: "A" }, en: { a: "A" }, de: { a: "Ä" } } }],
     ["a table of some languages stays whole on a page language", `export const T = { ru: "а", en: "a", de: "ä" };`, "zh", { T: { ru: "а", en: "a", de: "ä" } }],
-    ["seven Russian words that are no row stay", `export const W = ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"];`, "en", { W: ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"] }]
+    ["seven Russian words that are no row stay", `export const W = ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"];`, "en", { W: ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"] }],
+    ["a file whose Russian reads alone leaves English out of the Russian page", `// Russian reads alone\nexport const T = { a: ${SEVEN}, r: ${ROW} };`, "ru", { T: { a: { ru: "Привет" }, r: ["Спектр", "", "", "", "", "", ""] } }],
+    ["and keeps English on every other page", `// Russian reads alone\nexport const T = ${SEVEN};`, "bg", { T: { en: "Hello", bg: "Здравей" } }],
+    ["a mention of the line inside a comment is no such line", `/* Russian reads alone */\nexport const T = ${SEVEN};`, "ru", { T: { ru: "Привет", en: "Hello" } }]
   ])("%s", async (_name, src, lang, want) => {
     const out = reduceTexts(src, lang as TextCut);
     const file = join(ROOT, ".texts-case-" + process.pid + ".texts.ts");
@@ -53,19 +57,21 @@ describe("reduceTexts", () => {
   });
 });
 
-/** The value the page language reads: every seven-language table cut to that language and English. */
-function project(v: unknown, lang: TextLang): unknown {
+/** The value the page language reads: every seven-language table cut to that language and English
+ * (Russian alone in a file that says so). */
+function project(v: unknown, lang: TextLang, alone = false): unknown {
+  const en = !alone;
   if (Array.isArray(v)) {
     const row = (v.length === 7 || v.length === 8) && v.every((x) => typeof x === "string") && /[\u0400-\u04ff]/.test(v[0]) && /[\u3000-\u9fff\uff00-\uffef]/.test(v[6]);
-    return row ? v.map((x, i) => (TEXT_LANGS[i] === lang || i === 1 || i === 7 ? x : "")) : v.map((x) => project(x, lang));
+    return row ? v.map((x, i) => (TEXT_LANGS[i] === lang || (i === 1 && en) || i === 7 ? x : "")) : v.map((x) => project(x, lang, alone));
   }
   if (!v || typeof v !== "object") return v;
   const o = v as Record<string, unknown>;
   const table = TEXT_LANGS.every((l) => l in o);
   const out: Record<string, unknown> = {};
   for (const [k, x] of Object.entries(o)) {
-    if (table && (TEXT_LANGS as readonly string[]).includes(k) && k !== lang && k !== "en") continue;
-    out[k] = project(x, lang);
+    if (table && (TEXT_LANGS as readonly string[]).includes(k) && k !== lang && (k !== "en" || !en)) continue;
+    out[k] = project(x, lang, alone);
   }
   return out;
 }
@@ -77,9 +83,11 @@ describe("every texts file of the client, built for each language", () => {
   it.each(files)("%s: the page language and English read as in the source", async (rel) => {
     const full = (await import(pathToFileURL(join(ROOT, rel)).href)) as Record<string, unknown>;
     const data = (o: Record<string, unknown>): Record<string, unknown> => Object.fromEntries(Object.entries(o).filter(([, v]) => typeof v !== "function"));
+    const alone = RU_ALONE.test(readFileSync(join(ROOT, rel), "utf8"));
     for (const lang of TEXT_LANGS) {
       const cut = await exportsOf(join(ROOT, rel), lang);
-      expect(JSON.parse(JSON.stringify(project(data(cut), lang)))).toEqual(JSON.parse(JSON.stringify(project(data(full), lang))));
+      const a = alone && lang === "ru";
+      expect(JSON.parse(JSON.stringify(project(data(cut), lang, a)))).toEqual(JSON.parse(JSON.stringify(project(data(full), lang, a))));
       // Pickers that take the language give the same words.
       for (const [k, f] of Object.entries(full)) {
         if (typeof f === "function" && f.length === 1) expect(JSON.stringify((cut[k] as (l: string) => unknown)(lang)), k).toBe(JSON.stringify(f(lang)));

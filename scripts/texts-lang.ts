@@ -1,5 +1,6 @@
 // Cuts the seven-language dictionaries of `*.texts.ts` files down to one page language (plus
-// English, which every fall-back reads) while a module is bundled for that language. The sources
+// English, which every fall-back reads, unless the file says its Russian reads alone) while a
+// module is bundled for that language. The sources
 // stay seven-language; only what esbuild sees changes. Two shapes are recognised:
 // - an object literal with a key for each of the seven languages: the other keys are dropped;
 // - seven string literals in the order ru en de fr es bg zh (an array or a call's arguments,
@@ -85,10 +86,14 @@ function sitesOf(source: string, fileName: string): Site[] {
   return sites;
 }
 
+/** A line a texts file carries when its Russian table is complete and a Russian page reads it
+ * alone, never falling back: the Russian build then leaves English out too. */
+export const RU_ALONE = /^\/\/ Russian reads alone\b/m;
+
 /** The source with what other languages say blanked; the sites come from sitesOf. */
 function applySites(source: string, sites: Site[], lang: TextCut): string {
   const brand = lang === BRAND_CUT;
-  const keep = new Set<string>([lang, "en"]);
+  const keep = new Set<string>(lang === "ru" && RU_ALONE.test(source) ? [lang] : [lang, "en"]);
   const cut = sites.filter((x) => (x[2] == null ? brand : !keep.has(x[2]))).sort((a, b) => a[0] - b[0] || b[1] - a[1]);
   let out = "";
   let at = 0;

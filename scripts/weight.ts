@@ -9,6 +9,7 @@ import { bootFor } from "../service/page/routes.ts";
 import { langDir, type Lang } from "../service/page/langs.ts";
 import { registryFor } from "../service/data/registry.ts";
 import { loadConfig } from "../service/config.ts";
+import { SCREEN_PARTS } from "../app-shell/common/screen-parts.ts";
 
 export interface RouteWeight {
   /** Scripts the page itself links (blocking, deferred, async): all run before the shell's first render. */
@@ -58,7 +59,7 @@ export function routeWeight(build: BuildInfo, lang: Lang, rest: string, brand = 
   const mods = !first ? [...(build.deps["studio.js"] ?? []), "studio.js", "unified.js"] : (() => {
     const reg = registryFor(lang, {}, {});
     const t = reg.tools.find((x) => x.id === first);
-    return t && t.module ? ["tool-screen-steps.js", "my-tracks-rail.js", ...(build.deps[t.module] ?? []), t.module] : [];
+    return t && t.module ? [...SCREEN_PARTS, "tool-screen-steps.js", "my-tracks-rail.js", ...(build.deps[t.module] ?? []), t.module] : [];
   })();
   return { firstRender, preloads, route: addrsOf(mods) };
 }

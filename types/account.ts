@@ -95,6 +95,8 @@ export interface AccountHost {
 export interface AccountModule {
   views: Record<string, (host: AccountHost) => void>;
   install(shell: AccountShell): void;
+  /** The screens' words for a page language, to lay into the shell's table before they draw. */
+  words?(code: string): Readonly<Record<string, string | readonly string[]>>;
 }
 
 /** A diagnostic snapshot of the e-mail offer card, for tests in the page. */

@@ -64,6 +64,8 @@ export interface ToolScreenEnv {
   crumb: boolean;
   navigate(url: string): void;
   onEvent(ev: string, toolId: string, fileName?: string, result?: unknown): void;
+  /** The module's result-time scripts still loading, or null: the screen waits for them before a result. */
+  resultReady?(): Promise<void> | null;
 }
 
 export interface ToolScreenService { mount(host: HTMLElement, entry: ShellToolEntry, module: unknown, env: ToolScreenEnv): ScreenControl }

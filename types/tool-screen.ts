@@ -284,6 +284,8 @@ export interface ToolScreenEnv {
   meta?: unknown;
   trackName?: string;
   studioTone?: unknown;
+  /** The module's result-time scripts still loading (null when they are in): a result waits for them. */
+  resultReady?(): Promise<void> | null;
   [k: string]: unknown;
 }
 

@@ -20,6 +20,8 @@ export interface UnifiedEnv {
   journal?: () => JournalTrackLike[] | null | undefined;
   journalDone?: (toolId: string, name?: string, result?: unknown) => void;
   ensureTool?: (t: ToolEntry) => Promise<unknown>;
+  /** A tool's result-time scripts still loading, or null: its screen waits for them before a result. */
+  toolResultReady?: (t: ToolEntry) => Promise<void> | null;
   /** Queues a tool's module for idle time after the page is ready (one at a time, never on a light network). */
   preloadTool?: (t: ToolEntry) => void;
   navigate?: (url: string) => void;

@@ -2,8 +2,10 @@ import { describe, it, expect, vi } from "vitest";
 import { accReq, delWordOk, passProblem, refundLine } from "./block.ts";
 import { safeLink } from "./profile.ts";
 import { dictFor } from "../shell/texts.ts";
+import { accountWords } from "./words.ts";
 
-const en = dictFor("en"), ru = dictFor("ru");
+// The shell's table once this module's words have joined it, as the page reads it.
+const en = { ...dictFor("en"), ...accountWords("en") }, ru = { ...dictFor("ru"), ...accountWords("ru") };
 const tEn = (k: string): string => String(en[k] ?? "");
 
 describe("password form checks", () => {

@@ -2,8 +2,11 @@
 import { describe, it, expect, beforeEach, vi } from "vitest";
 import { payByReturnToken, writePending, type ReturnDeps } from "./pay-return.ts";
 import { makeTexts } from "../shell/texts.ts";
+import { accountWords } from "./words.ts";
 
+// The shell's texts once this module's words have joined them, as the page has them.
 const T = makeTexts("en");
+Object.assign(T.table as Record<string, unknown>, accountWords("en"));
 const RT = "abcdefghij_klmnop-123";
 
 /** A stand-in of the status endpoint answering from a list (the last answer repeats). */

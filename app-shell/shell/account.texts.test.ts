@@ -1,5 +1,9 @@
 import { describe, it, expect } from "vitest";
 import { dictFor } from "./texts.ts";
+import { accountWords } from "../account/words.ts";
+
+/** The shell's table once the account module has joined its words, as the page has it. */
+const joined = (lang: string): Record<string, unknown> => ({ ...dictFor(lang), ...accountWords(lang) });
 
 // The wording of the top-up, payment-return and gift texts as the service's product states it.
 const WORDING: Record<"en" | "ru", Record<string, string>> = {
@@ -90,13 +94,13 @@ const WORDING: Record<"en" | "ru", Record<string, string>> = {
 
 describe("top-up, return and gift wording", () => {
   it.each(["en", "ru"] as const)("%s", (lang) => {
-    const table = dictFor(lang);
+    const table = joined(lang);
     const got = Object.fromEntries(Object.keys(WORDING[lang]).map((k) => [k, table[k]]));
     expect(got).toEqual(WORDING[lang]);
   });
   it("every language has the qv pay label under its own key and the Russian token forms", () => {
     for (const l of ["ru", "en", "de", "fr", "es", "bg", "zh"]) expect(String(dictFor(l).ntPayEt)).toContain("{p}");
     expect(dictFor("ru").ntTok).toEqual(["токен", "токена", "токенов"]);
-    expect(dictFor("de").giftWord).toBe("Credits");
+    expect(joined("de").giftWord).toBe("Credits");
   });
 });

@@ -7,7 +7,7 @@ import type {} from "../../types/community.ts";
 import type { AccountHost } from "../../types/account.ts";
 import { configOf, type ShellConfig } from "./config.ts";
 import { makeTexts, type Texts } from "./texts.ts";
-import { afterReady, createLoader, jsonEl, type Loader } from "./loader.ts";
+import { afterReady, createLoader, jsonEl, SCREEN_PARTS, type Loader } from "./loader.ts";
 import type { CommunityParts, CommunityPartsApi } from "../shell-community/index.ts";
 import { inApp, isWork, normaliseRegistry, parse, resolve, toolHref, type RouteCtx } from "./routes.ts";
 import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
@@ -38,6 +38,8 @@ import type { AccountShell } from "../../types/account.ts";
 
 /** Routes drawn by the account screens' module. */
 const ACCOUNT_ROUTES = new Set(["profile"]);
+/** The account screens (profile, top-up, gifts, payment return) and their words: loaded when first needed. */
+export const ACCOUNT_SCRIPT = "account.js";
 /** The vote, consultant, suggestion, guide and news screens: loaded when first needed. */
 export const COMMUNITY_SCRIPT = "shell-community.js";
 
@@ -305,10 +307,21 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     view: (route, fn) => { hooks.views[route] = () => fn(); }
   });
   let accountLoad: Promise<void> | null = null;
+  let accountWords = false;
+  /** The account screens' words come with their module: laid into the shell's table once it is here. */
+  function joinAccountWords(): void {
+    if (accountWords) return;
+    const words = win.VLAccount?.words?.(T.code);
+    if (!words) return;
+    Object.assign(T.table as Record<string, unknown>, words);
+    accountWords = true;
+  }
+  /** The account screens' module, loaded once, its words joined before any of its screens draws. */
+  const accountModule = (): Promise<void> => loader.ensureModule(ACCOUNT_SCRIPT).then(joinAccountWords);
   /** Loads the account screens' module once and lets it register its views. */
   function loadAccount(route: string): void {
     ctx.setMain(waitHtml(T));
-    accountLoad ??= loader.ensureModule("account.js").then(() => { win.VLAccount?.install(accountShell()); });
+    accountLoad ??= accountModule().then(() => { win.VLAccount?.install(accountShell()); });
     accountLoad.then(
       () => { if (currentRoute.route === route && hooks.views[route]) render(); },
       () => { accountLoad = null; if (currentRoute.route === route) bootFail(null); }
@@ -495,12 +508,13 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     const draw = (): boolean => {
       const v = window.VLAccount?.views?.[r.route];
       if (!v || seq !== ctx.workSeq) return !!v;
+      joinAccountWords();
       try { v(accountHost()); } catch (err) { bootFail(err); }
       return true;
     };
     if (draw()) return;
     viewPending(r);
-    loader.ensureModule("account.js").then(() => { draw(); }, (err) => { if (seq === ctx.workSeq) bootFail(err); });
+    accountModule().then(() => { draw(); }, (err) => { if (seq === ctx.workSeq) bootFail(err); });
   }
 
   function onClick(e: MouseEvent): void {
@@ -581,6 +595,8 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   }
 
   function idleScripts(): void {
+    // The tool screen's page parts follow the first render, in their order, before anything else idle.
+    for (const part of SCREEN_PARTS) loader.preload(part);
     loader.preload("email-gate.js");
   }
 

@@ -14,8 +14,10 @@ import { homeGridHtml, paintHome } from "./chrome.ts";
 /** A bearer header from the stored token, or none. */
 export const bearer = (): Record<string, string> => authHeaders();
 
-function toolEnv(c: HostCtx): ToolScreenEnv {
+function toolEnv(c: HostCtx, path = ""): ToolScreenEnv {
   return {
+    // The module's result-time scripts; the screen waits for them before it draws a result.
+    resultReady: () => (path ? c.loader.afterPending(path) : null),
     lang: c.cfg.EN ? "en" : "ru",
     locale: c.cfg.LANG_CODE,
     base: c.cfg.BASE,
@@ -40,7 +42,7 @@ function mountTool(c: HostCtx, host: HTMLElement, entry: ShellToolEntry, mod: un
     host.innerHTML = noticeHtml(c.T.t("loadErr"));
     return;
   }
-  c.keep("tool", ts.mount(host, entry, mod, toolEnv(c)));
+  c.keep("tool", ts.mount(host, entry, mod, toolEnv(c, String(entry.module))));
 }
 
 export function viewTool(c: HostCtx, entry: ShellToolEntry): void {
@@ -134,6 +136,7 @@ export function unifiedEnv(c: HostCtx, toolId: string, trackId: string): Record<
     journal: () => c.hooks.journal?.() ?? [],
     journalDone: (toolId2: string, name?: string, result?: unknown) => c.hooks.journalDone?.(toolId2, name, result),
     ensureTool: (t: ShellToolEntry) => (t && t.module ? c.loader.ensureModule(String(t.module)) : Promise.resolve()),
+    toolResultReady: (t: ShellToolEntry) => (t && t.module ? c.loader.afterPending(String(t.module)) : null),
     preloadTool: (t: ShellToolEntry) => { if (t && t.module) c.loader.preload(String(t.module)); },
     navigate: (url: string) => c.go(url),
     home: c.route().route === "home",

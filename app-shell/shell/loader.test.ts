@@ -94,6 +94,81 @@ describe("ensureModule", () => {
     expect(f.scripts.filter((s) => s.src === S).length).toBe(1);
   });
 
+  it("puts the screen's page parts, in their order, before the steps of the first tool only", async () => {
+    const S = "/app-shell/tool-screen-steps.js?v=9&l=de";
+    const parts = ["/app-shell/cap-offer.js?v=11&l=de", "/app-shell/tg-offer.js?v=12&l=de", "/app-shell/rustore-rate.js?v=13", "/app-shell/tool-layout.js?v=14&l=de"];
+    const f = fakeDoc([...M, S, ...[...parts].reverse(), "/app-shell/tools/y.js?v=5"], D);
+    const L = createLoader({ doc: f.doc, win: {} });
+    const a = L.ensureModule("tools/x.js");
+    await tick();
+    expect(f.scripts.map((s) => s.src)).toEqual([...parts, S, M[0], M[2]]);
+    expect(f.scripts.every((s) => s.async === false)).toBe(true);
+    for (const sc of f.scripts) sc.onload!();
+    await tick();
+    f.scripts.at(-1)!.onload!();
+    await a;
+    const b = L.ensureModule("tools/y.js");
+    await tick();
+    expect(f.scripts.map((s) => s.src).slice(8)).toEqual(["/app-shell/tools/y.js?v=5"]);
+    f.scripts.at(-1)!.onload!();
+    await b;
+    // A part asked for in idle time is the same address, inserted once.
+    await L.ensureModule("cap-offer.js");
+    expect(f.scripts.filter((s) => s.src === parts[0]).length).toBe(1);
+  });
+
+  it("fetches a module's result-time scripts once the module is in, once, and says when they are in", async () => {
+    const P = "/app-shell/tools/lib/pass-core.js?v=21&l=de";
+    const f = fakeDoc(["/app-shell/tools/y.js?v=5", P, "/app-shell/tools/z.js?v=6"], {});
+    const L = createLoader({ doc: f.doc, win: {}, after: { "tools/y.js": ["tools/lib/pass-core.js"] } });
+    expect(L.afterPending("tools/y.js")).toBeNull();
+    const a = L.ensureModule("tools/y.js");
+    await tick();
+    // The module alone first: its screen takes a file without the result-time scripts.
+    expect(f.scripts.map((s) => s.src)).toEqual(["/app-shell/tools/y.js?v=5"]);
+    f.scripts[0].onload!();
+    await a;
+    expect(f.scripts.map((s) => s.src)).toEqual(["/app-shell/tools/y.js?v=5", P]);
+    expect(f.scripts[1].attrs.fetchpriority).toBe("low");
+    const w1 = L.afterPending("tools/y.js");
+    expect(w1).toBeInstanceOf(Promise);
+    expect(L.afterPending("tools/y.js")).toBe(w1);
+    let done = false;
+    void w1!.then(() => { done = true; });
+    await tick();
+    expect(done).toBe(false);
+    f.scripts[1].onload!();
+    await w1;
+    expect(L.afterPending("tools/y.js")).toBeNull();
+    const z = L.ensureModule("tools/z.js");
+    await tick();
+    f.scripts.at(-1)!.onload!();
+    await z;
+    expect(f.scripts.map((s) => s.src)).toEqual(["/app-shell/tools/y.js?v=5", P, "/app-shell/tools/z.js?v=6"]);
+  });
+
+  it("a failed result-time script is tried again, and after a second failure may be asked for anew", async () => {
+    const P = "/app-shell/tools/lib/pass-core.js?v=21";
+    const f = fakeDoc(["/app-shell/tools/y.js?v=5", P], {});
+    const L = createLoader({ doc: f.doc, win: {}, after: { "tools/y.js": ["tools/lib/pass-core.js"] } });
+    const a = L.ensureModule("tools/y.js");
+    await tick();
+    f.scripts[0].onload!();
+    await a;
+    const w = L.afterPending("tools/y.js")!;
+    f.scripts[1].onerror!();
+    await tick();
+    expect(f.scripts.filter((s) => s.src === P).length).toBe(2);
+    f.scripts[2].onerror!();
+    await expect(w).rejects.toThrow();
+    const again = L.afterPending("tools/y.js")!;
+    await tick();
+    expect(f.scripts.filter((s) => s.src === P).length).toBe(3);
+    f.scripts[3].onload!();
+    await again;
+    expect(L.afterPending("tools/y.js")).toBeNull();
+  });
+
   it("a module missing from the manifest resolves at once and is ready", async () => {
     const f = fakeDoc([], {});
     const L = createLoader({ doc: f.doc, win: {} });

@@ -4,12 +4,17 @@
 // its turn behind the others, at low priority, and not at all on a data-saving or 2G connection.
 import { esc } from "../common/text.ts";
 import type { ShellWindow } from "../../types/shell.ts";
+import { SCREEN_PARTS } from "../common/screen-parts.ts";
+import { MODULE_AFTER } from "../module-deps.ts";
+
+export { SCREEN_PARTS };
 
 export const MOD_TIMEOUT_MS = 45000;
 /** The longest an idle-time load waits for the page to go quiet. */
 export const IDLE_WAIT_MS = 3000;
 export const GAMIFY_SRC = "/tools/vl-gamify.js";
-/** The tool screen's steps: every tool module runs in them, so they load first. */
+/** The tool screen's steps: every tool module runs in them, so they load first (after the
+ * screen's page parts, `SCREEN_PARTS`). */
 export const SCREEN_STEPS = "tool-screen-steps.js";
 /** The my-tracks column: it only stands beside a tool screen, so it loads with the first one. */
 export const TRACKS_RAIL = "my-tracks-rail.js";
@@ -78,6 +83,9 @@ export interface Loader {
   /** Queues a module (and its cores) for idle time; one at a time, once, never on a light network. */
   preload(path: string): void;
   ensureModule(path: string): Promise<void>;
+  /** A module's result-time scripts (`MODULE_AFTER`): null when it has none or they are in,
+   * else their load, which starts (once) as soon as the module itself has loaded. */
+  afterPending(path: string): Promise<void> | null;
   loadWorkModules(): Promise<void>;
   isReady(path: string): boolean;
   gamifyReady(): Promise<void>;
@@ -95,6 +103,8 @@ export interface LoaderOpts {
   idle?: (f: () => void) => void;
   /** Where the connection's data-saving and speed class are read (tests). */
   nav?: { connection?: NetInfo };
+  /** Result-time scripts per module (tests); by default `MODULE_AFTER`. */
+  after?: Record<string, readonly string[]>;
 }
 
 export function createLoader(o: LoaderOpts = {}): Loader {
@@ -143,7 +153,8 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     ).then(() => undefined);
 
   const loadModule = async (path: string, priority: Priority = "high"): Promise<void> => {
-    const cores = [...(isToolModule(path) ? [...ownAddrs(SCREEN_STEPS), ...ownAddrs(TRACKS_RAIL)] : []), ...coreAddrs(path)];
+    const screen = isToolModule(path) ? [...SCREEN_PARTS, SCREEN_STEPS, TRACKS_RAIL].flatMap(ownAddrs) : [];
+    const cores = [...screen, ...coreAddrs(path)];
     if (cores.length) await loadScripts(cores, priority);
     await loadScripts(ownAddrs(path), priority);
   };
@@ -153,6 +164,29 @@ export function createLoader(o: LoaderOpts = {}): Loader {
       for (const a of ownAddrs(path)) modLoaded.delete(a);
     });
 
+  const afterList = (path: string): string[] => {
+    const list = (o.after ?? MODULE_AFTER)[path];
+    return Array.isArray(list) ? manifest().filter((a) => list.includes(modPathOf(a))) : [];
+  };
+  const afterLoads = new Map<string, Promise<void>>();
+  const afterDone = new Set<string>();
+  /** Fetches a module's result-time scripts once, tried twice; a failure may be asked again. */
+  const startAfter = (path: string): Promise<void> | null => {
+    if (afterDone.has(path)) return null;
+    const had = afterLoads.get(path);
+    if (had) return had;
+    const addrs = afterList(path);
+    if (!addrs.length) { afterDone.add(path); return null; }
+    const once = (): Promise<void> => withTimeout(loadScripts(addrs, "low"), limit, () => { for (const a of addrs) modLoaded.delete(a); });
+    const p = once().catch(() => once()).then(
+      () => { afterDone.add(path); afterLoads.delete(path); },
+      (e: unknown) => { afterLoads.delete(path); throw e; }
+    );
+    afterLoads.set(path, p);
+    p.catch(() => {});
+    return p;
+  };
+
   const pending = new Map<string, Promise<void>>();
   const ensure = (path: string, priority: Priority): Promise<void> => {
     if (modReady.has(path)) return Promise.resolve();
@@ -160,7 +194,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     if (had) return had;
     const p = attempt(path, priority)
       .catch(() => attempt(path, priority))
-      .then(() => { modReady.add(path); })
+      .then(() => { modReady.add(path); startAfter(path); })
       .finally(() => { pending.delete(path); });
     pending.set(path, p);
     return p;
@@ -207,6 +241,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     loadScripts,
     loadModule,
     ensureModule,
+    afterPending: (path) => (modReady.has(path) ? startAfter(path) : null),
     preload,
     loadWorkModules,
     isReady: (p) => modReady.has(p),

@@ -1,5 +1,7 @@
 import { describe, it, expect } from "vitest";
-import { S, RU_ONLY } from "./shell.texts.ts";
+import { S } from "./shell.texts.ts";
+import { ACC, ACC_EN, RU_ONLY } from "./account.texts.ts";
+import { accountWords } from "../account/words.ts";
 import { dictFor, gfill, langCodeOf, makeTexts } from "./texts.ts";
 import { COMMUNITY_EN, COMMUNITY_TX } from "./community.texts.ts";
 import { joinCommunityTexts } from "./community-texts.ts";
@@ -12,8 +14,7 @@ describe("shell dictionary", () => {
   it("has the seven tables in order", () => expect(Object.keys(S)).toEqual(LANGS));
   it.each(LANGS)("%s carries every key with the same placeholders and list sizes", (code) => {
     const t = S[code];
-    const extra: string[] = code === "ru" ? [...RU_ONLY] : [];
-    expect(Object.keys(t).sort()).toEqual([...keys, ...extra].sort());
+    expect(Object.keys(t).sort()).toEqual(keys);
     for (const k of keys) {
       const en = S.en[k], own = t[k];
       expect(typeof own, k).toBe(typeof en);
@@ -29,16 +30,22 @@ describe("shell dictionary", () => {
       }
     }
   });
-  it("holds 209 keys in every language, three more in Russian; the community screens bring 75", () => {
-    expect(keys.length).toBe(209);
-    expect(Object.keys(S.ru).length).toBe(212);
+  it("holds 118 keys in every language; the account screens bring 91 (three more in Russian), the community screens 75", () => {
+    expect(keys.length).toBe(118);
+    expect(Object.keys(S.ru).length).toBe(118);
+    expect(Object.keys(ACC_EN).length).toBe(91);
+    expect(Object.keys(ACC.ru).length).toBe(94);
     expect(Object.keys(COMMUNITY_EN).length).toBe(75);
-    expect(keys.filter((k) => k in COMMUNITY_EN)).toEqual([]);
-    for (const k of RU_ONLY) expect(dictFor("de")[k]).toBeUndefined();
-    expect(makeTexts("en").t("ntAlfaSbp")).toBe("");
+    expect(keys.filter((k) => k in COMMUNITY_EN || k in ACC.ru)).toEqual([]);
+    expect(Object.keys(ACC.ru).filter((k) => k in COMMUNITY_EN)).toEqual([]);
+    for (const k of RU_ONLY) {
+      expect(accountWords("de")[k]).toBeUndefined();
+      expect(accountWords("ru")[k]).not.toBe("");
+    }
+    expect(accountWords("en").ntAlfaSbp).toBeUndefined();
   });
   it("carries the six payment-return notices in all seven tables", () => {
-    for (const code of LANGS) for (const k of ["rtWait", "rtLate", "rtOk", "rtSignin", "rtFailed", "rtUnknown"]) expect(makeTexts(code as "en").t(k), code + k).not.toBe("");
+    for (const code of LANGS) for (const k of ["rtWait", "rtLate", "rtOk", "rtSignin", "rtFailed", "rtUnknown"]) expect(accountWords(code)[k], code + k).toBeTruthy();
   });
   it("translates the words, not only copies English", () => {
     for (const code of ["ru", "de", "fr", "es", "bg", "zh"]) expect(S[code].notFound).not.toBe(S.en.notFound);
@@ -128,5 +135,32 @@ describe("community screens' words", () => {
     expect(T.t("voteScreenTitle")).toBe(COMMUNITY_TX[code].voteScreenTitle);
     expect(T.list("asQuick")).toHaveLength(4);
     expect(T.t("notFound")).not.toBe("");
+  });
+});
+
+describe("account screens' words", () => {
+  const keys = Object.keys(ACC_EN).sort();
+  it.each(LANGS)("%s carries every key with the same placeholders and list sizes", (code) => {
+    const t = ACC[code];
+    const extra: string[] = code === "ru" ? [...RU_ONLY] : [];
+    expect(Object.keys(t).sort()).toEqual([...keys, ...extra].sort());
+    for (const k of keys) {
+      const en = ACC_EN[k as keyof typeof ACC_EN], own = t[k as keyof typeof t];
+      expect(typeof own, k).toBe(typeof en);
+      expect(own, k).not.toBe("");
+      expect(holes(own), k).toEqual(holes(en));
+    }
+  });
+  it.each(LANGS)("%s: joined over the shell's texts, both read side by side", (code) => {
+    const T = makeTexts(code as "en");
+    const table = { ...T.table, ...accountWords(code) };
+    expect(table.accPassTitle).toBe(ACC[code].accPassTitle);
+    expect(table.logout).toBe(S[code].logout);
+  });
+  it("lays a language's missing word over English", () => {
+    const de = ACC.de as Record<string, unknown>;
+    const saved = de.giftH;
+    delete de.giftH;
+    try { expect(accountWords("de").giftH).toBe(ACC_EN.giftH); } finally { de.giftH = saved; }
   });
 });

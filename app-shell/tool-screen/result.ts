@@ -231,6 +231,28 @@ export function bindResult(s: Scr): void {
   }
   const modHost = root.querySelector<HTMLElement>("[data-mod-result]");
   if (modHost && r && typeof s.mod.renderResult === "function") {
+    // A module's result-time scripts may still be on their way: the result waits for them (drawn
+    // with whatever came should they fail), and a screen redrawn meanwhile draws its own.
+    let wait: Promise<void> | null = null;
+    try { wait = s.env.resultReady?.() ?? null; } catch {}
+    if (wait) {
+      modHost.setAttribute("aria-busy", "true");
+      const done = (): void => {
+        if (!modHost.isConnected) return;
+        modHost.removeAttribute("aria-busy");
+        drawModResult(s, modHost, r);
+      };
+      wait.then(done, done);
+      return;
+    }
+    drawModResult(s, modHost, r);
+  }
+}
+
+/** The module's own result block. */
+function drawModResult(s: Scr, modHost: HTMLElement, r: RunResult): void {
+  const root = s.root;
+  if (typeof s.mod.renderResult === "function") {
     const ctx: ResultContext = {
       lang: s.ml, env: s.env, tool: s.entry, file: s.st.file,
       notify: (m, k) => notify(s, m, k),

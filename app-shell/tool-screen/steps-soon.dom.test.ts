@@ -68,6 +68,16 @@ describe("mount before the steps", () => {
     expect(host.textContent).toBe("");
   });
 
+  it("puts the screen's page parts the page lacks ahead of the steps, in order and in-order scripts", async () => {
+    const list = ["/app-shell/cap-offer.js?v=3&l=de", "/app-shell/tg-offer.js?v=4&l=de", "/app-shell/rustore-rate.js?v=5", "/app-shell/tool-layout.js?v=6&l=de", "/app-shell/" + STEPS_PATH + "?v=7&l=de"];
+    document.body.innerHTML = `<script id="vl-tool-scripts" type="application/json">${JSON.stringify(list)}</script><script type="text/plain" src="${list[1]}"></script>`;
+    mount(document.createElement("div"), entry, mod, { locale: "de" } as never);
+    expect(inserted().map((s) => s.getAttribute("src"))).toEqual([list[0], list[2], list[3], list[4]]);
+    expect(inserted().every((s) => s.async === false)).toBe(true);
+    arrive([]);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
   it("tries a failed load once more, then says the connection failed in the screen's language", async () => {
     const host = document.createElement("div");
     mount(host, entry, mod, { locale: "en" } as never);

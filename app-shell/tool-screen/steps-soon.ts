@@ -1,10 +1,12 @@
 // The screen's steps (setup, processing, result, rating, follow-ups) come as a script of their own,
 // `tool-screen-steps`, which the shell's loader puts before every tool module: the home's first
 // render does without them. `mount` passes straight on once they are there; a caller that mounts
-// earlier gets a controller that loads them and hands its calls on in order.
+// earlier gets a controller that loads them and hands its calls on in order. The screen's page
+// parts (limit card, promo cards, layout) come ahead of them when the page has not loaded them.
 import type { ToolEntry, ToolModule, ToolScreenControl, ToolScreenEnv } from "../../types/tool-screen.ts";
 import { NET_TX } from "./tool-screen.texts.ts";
 import { lkT } from "./lib.ts";
+import { SCREEN_PARTS } from "../common/screen-parts.ts";
 
 type Mount = (host: HTMLElement, entry: ToolEntry, mod: ToolModule, env?: ToolScreenEnv) => ToolScreenControl;
 
@@ -16,16 +18,28 @@ const stepsMount = (): Mount | undefined => {
   return st && typeof st.mount === "function" ? st.mount : undefined;
 };
 
-/** The steps' address from the page's manifest, with its version and language. */
-export function stepsAddr(doc: Document = document): string | null {
+/** A module's address from the page's manifest, with its version and language. */
+function manifestAddr(path: string, doc: Document): string | null {
   try {
     const list = JSON.parse(doc.getElementById("vl-tool-scripts")?.textContent || "[]") as unknown;
     if (!Array.isArray(list)) return null;
-    const hit = list.find((a): a is string => typeof a === "string" && a.split("?")[0] === "/app-shell/" + STEPS_PATH);
+    const hit = list.find((a): a is string => typeof a === "string" && a.split("?")[0] === "/app-shell/" + path);
     return hit ?? null;
   } catch {
     return null;
   }
+}
+
+/** The steps' address from the page's manifest, with its version and language. */
+export function stepsAddr(doc: Document = document): string | null {
+  return manifestAddr(STEPS_PATH, doc);
+}
+
+/** The screen's page parts the page does not hold yet, in their order: the shell's loader may
+ * have inserted some already (same addresses), and a page without the shell has none. */
+export function partAddrs(doc: Document = document): string[] {
+  const have = new Set(Array.from(doc.scripts, (s) => s.getAttribute("src") ?? ""));
+  return SCREEN_PARTS.map((p) => manifestAddr(p, doc)).filter((a): a is string => !!a && !have.has(a));
 }
 
 let loading: Promise<void> | null = null;
@@ -37,6 +51,13 @@ export function loadSteps(): Promise<void> {
     loading = new Promise<void>((resolve, reject) => {
       const src = stepsAddr();
       if (!src) { reject(new Error("steps")); return; }
+      // In-order scripts: the parts run before the steps that call them.
+      for (const part of partAddrs()) {
+        const p = document.createElement("script");
+        p.src = part;
+        p.async = false;
+        document.body.appendChild(p);
+      }
       const s = document.createElement("script");
       s.src = src;
       s.async = false;

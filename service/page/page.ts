@@ -6,15 +6,19 @@ import type { BuildInfo } from "../context.ts";
 import type { ShellBoot } from "../../types/boot.ts";
 import type { Lang } from "./langs.ts";
 import { FAQ, PAGE_TEXT } from "./page-texts.ts";
+import { SCREEN_PARTS } from "../../app-shell/common/screen-parts.ts";
 
 export const STYLES_ORDER = [
   "theme", "shell", "ui-kit", "buy-hint", "email-gate", "videos", "shell-v3", "cubes-v4", "packages", "tool-layout", "my-tracks-rail"
 ];
 
-/** Deferred modules before the manifest, in execution order. */
+/** Deferred modules before the manifest, in execution order. The tool screen's page parts (limit
+ * card, Telegram and store-rating cards, two-column layout: SCREEN_PARTS) only a tool screen
+ * calls: they come from the manifest ahead of the screen's steps, and in idle time after the
+ * first render. */
 export const DEFERRED_FIRST = [
   "upload-relay", "lib/audio-skin", "registry", "token-mark", "pay-helper", "play-tester", "buy-offer", "packages",
-  "lib/bg-job", "cap-offer", "tg-offer", "rustore-rate", "token-money", "tool-screen", "tool-layout"
+  "lib/bg-job", "token-money", "tool-screen"
 ];
 
 /** Of those, the ones only the first brand's page loads. */
@@ -80,7 +84,7 @@ export function routeScripts(registry: unknown, build: BuildInfo, rest: string |
     const t = Array.isArray(tools) ? (tools as { id?: unknown; module?: unknown }[]).find((x) => x && x.id === first) : undefined;
     // A tool runs in the tool screen's steps, which the shell loads ahead of its module.
     // The my-tracks column sits beside a tool only, so it comes with the tool too.
-    if (t && typeof t.module === "string") mods = ["tool-screen-steps.js", "my-tracks-rail.js", ...(build.deps[t.module] ?? []), t.module];
+    if (t && typeof t.module === "string") mods = [...SCREEN_PARTS, "tool-screen-steps.js", "my-tracks-rail.js", ...(build.deps[t.module] ?? []), t.module];
   }
   const low = new Set(PRELOAD_LOW.map((m) => m + ".js"));
   return mods.filter((m) => !low.has(m)).map((m) => "app-shell/" + m).filter((rel) => build.scripts[rel] != null);
