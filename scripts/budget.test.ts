@@ -38,7 +38,8 @@ describe("script weight of each route", () => {
   });
 
   it("the second brand's Russian pages fetch no Russian texts beyond what the English page carries", () => {
-    const cyr = (f: string): Set<string> => new Set(readFileSync(f, "utf8").match(/"[^"]*[\u0400-\u04ff][^"]*"/g) ?? []);
+    // Cyrillic phrases, not quoted strings: a quote inside a regular expression or template would pair the wrong quotes.
+    const cyr = (f: string): Set<string> => new Set(readFileSync(f, "utf8").match(/[\u0400-\u04ff][\u0400-\u04ff\s,.:;!?«»—–-]*/g)?.map((x) => x.trim()) ?? []);
     for (const rest of ["", "master"]) {
       const w = routeWeight(build, "ru", rest, "Quorvel");
       const addrs = [...new Set([...w.firstRender, ...w.preloads, ...w.route])];
