@@ -71,20 +71,30 @@ export function storePeaks(chs: readonly Float32Array[], L: number, store: PeakS
   let tail = 0;
   for (let i = 0; i < tailEnv.length; i++) if (tailEnv[i] > tail) tail = tailEnv[i];
   const span = LIMIT_BLOCK + L - 1;
-  const env = new Float32Array(span), out = new Float32Array(LIMIT_BLOCK), dq = new Int32Array(span);
+  const env = new Float32Array(span), out = new Float32Array(LIMIT_BLOCK), suf = new Float32Array(span), pre = new Float32Array(span);
   for (let f = 0; f < n; f += LIMIT_BLOCK) {
     const len = Math.min(LIMIT_BLOCK, n - f), m = Math.min(n, f + len + L - 1) - f;
     env.fill(0, 0, m);
     for (const x of chs) foldPeaks(x, f, f + m, env, f);
-    // The sliding maximum from the right: a queue of indices whose values rise towards its front.
-    let head = 0, back = 0;
-    for (let k = m - 1; k >= 0; k--) {
-      const v = env[k];
-      while (back > head && env[dq[back - 1]] <= v) back--;
-      dq[back++] = k;
-      if (dq[head] > k + L - 1) head++;
-      if (k < len) out[k] = f + k >= last ? tail : env[dq[head]];
+    // The sliding maximum by pieces of L (van Herk / Gil-Werman): a window spans at most two
+    // pieces, the largest to the end of the first and from the start of the second.
+    for (let b = 0; b < m; b += L) {
+      const end = b + L < m ? b + L : m;
+      let top = 0;
+      for (let i = end - 1; i >= b; i--) { const v = env[i]; if (v > top) top = v; suf[i] = top; }
+      top = 0;
+      for (let i = b; i < end; i++) { const v = env[i]; if (v > top) top = v; pre[i] = top; }
     }
+    const cut = last - f < len ? Math.max(0, last - f) : len;
+    for (let b = 0; b < cut; b += L) {
+      const end = b + L < cut ? b + L : cut;
+      for (let k = b; k < end; k++) {
+        // A window cut by the track's end inside its own piece is that piece's rest.
+        const j = k + L - 1 < m ? k + L - 1 : m - 1, u = suf[k], v = j >= b + L ? pre[j] : 0;
+        out[k] = u > v ? u : v;
+      }
+    }
+    for (let k = cut; k < len; k++) out[k] = tail;
     store.write(f, out, len);
   }
 }
@@ -140,4 +150,22 @@ export function curvePass(store: PeakStore, L: number, gain: number, ceiling: nu
     cm.next(store.read(f, len), curve, len);
     each(f, len, curve);
   }
+}
+
+/**
+ * Channels made with the curve of (gain, was) brought to the curve of (gain, now): each sample
+ * scaled by the ratio of the two, block by block. Returns the new curve's smallest value.
+ */
+export function rescaleCurve(chs: readonly Float32Array[], store: PeakStore, L: number, gain: number, was: number, now: number, fs: Hertz): number {
+  const a = new CurveMaker(L, gain, was, fs), b = new CurveMaker(L, gain, now, fs);
+  const ca = new Float32Array(Math.min(store.frames, LIMIT_BLOCK)), cb = new Float32Array(ca.length);
+  let low = 1;
+  for (let f = 0; f < store.frames; f += LIMIT_BLOCK) {
+    const len = Math.min(LIMIT_BLOCK, store.frames - f), peaks = store.read(f, len);
+    a.next(peaks, ca, len);
+    b.next(peaks, cb, len);
+    for (let i = 0; i < len; i++) { const v = cb[i]; if (v < low) low = v; ca[i] = v / ca[i]; }
+    for (const y of chs) for (let i = 0; i < len; i++) y[f + i] *= ca[i];
+  }
+  return low;
 }

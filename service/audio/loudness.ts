@@ -74,16 +74,16 @@ export class KMeter {
         if (curve === null) {
           for (; i < stop; i++) {
             const v = x[i];
-            const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-            const z = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
+            const y = b0 * v + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
+            const z = c0 * y + c1 * y1 + c2 * y2 - d2 * z2 - d1 * z1;
             x2 = x1; x1 = v; y2 = y1; y1 = y; z2 = z1; z1 = z;
             acc += z * z;
           }
         } else {
           for (; i < stop; i++) {
             const v = Math.fround(x[i] * gain * curve[i]);
-            const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-            const z = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
+            const y = b0 * v + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
+            const z = c0 * y + c1 * y1 + c2 * y2 - d2 * z2 - d1 * z1;
             x2 = x1; x1 = v; y2 = y1; y1 = y; z2 = z1; z1 = z;
             acc += z * z;
           }
@@ -113,10 +113,10 @@ export class KMeter {
       if (curve === null) {
         for (; i < stop; i++) {
           const a = l[i], b = r[i];
-          const y = b0 * a + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-          const v = b0 * b + b1 * u1 + b2 * u2 - a1 * v1 - a2 * v2;
-          const z = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
-          const q = c0 * v + c1 * v1 + c2 * v2 - d1 * q1 - d2 * q2;
+          const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
+          const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
+          const z = c0 * y + c1 * y1 + c2 * y2 - d2 * z2 - d1 * z1;
+          const q = c0 * v + c1 * v1 + c2 * v2 - d2 * q2 - d1 * q1;
           x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
           u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
           accL += z * z; accR += q * q;
@@ -125,10 +125,10 @@ export class KMeter {
         for (; i < stop; i++) {
           const g = curve[i];
           const a = Math.fround(l[i] * gain * g), b = Math.fround(r[i] * gain * g);
-          const y = b0 * a + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-          const v = b0 * b + b1 * u1 + b2 * u2 - a1 * v1 - a2 * v2;
-          const z = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
-          const q = c0 * v + c1 * v1 + c2 * v2 - d1 * q1 - d2 * q2;
+          const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
+          const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
+          const z = c0 * y + c1 * y1 + c2 * y2 - d2 * z2 - d1 * z1;
+          const q = c0 * v + c1 * v1 + c2 * v2 - d2 * q2 - d1 * q1;
           x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
           u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
           accL += z * z; accR += q * q;
@@ -296,12 +296,10 @@ export function foldPeaks(x: Float32Array, from: number, to: number, env: Float3
     const od = o0 * (w0 - w11) + o1 * (w1 - w10) + o2 * (w2 - w9) + o3 * (w3 - w8) + o4 * (w4 - w7) + o5 * (w5 - w6);
     const s2 = m0 * u0 + m1 * u1 + m2 * u2 + m3 * u3 + m4 * u4 + m5 * u5;
     // |ev| + |od| is the larger of |ev + od| and |ev - od| (phases 1 and 3), to the last bit.
-    const a13 = (ev < 0 ? -ev : ev) + (od < 0 ? -od : od), a2 = s2 < 0 ? -s2 : s2;
-    let m = w6 < 0 ? -w6 : w6;
-    if (a13 > m) m = a13;
-    if (a2 > m) m = a2;
-    if (m > env[i - at]) env[i - at] = m;
-    if (m > top) top = m;
+    // Math.max rather than branches: which of the three is largest does not follow a pattern.
+    const m = Math.max(Math.abs(w6), Math.abs(ev) + Math.abs(od), Math.abs(s2)), k = i - at;
+    env[k] = Math.max(env[k], m);
+    top = Math.max(top, m);
   }
   const t = edgePeaks(x, hi, to, env, at);
   return t > top ? t : top;

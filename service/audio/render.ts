@@ -5,9 +5,9 @@ import { filterChannelsInPlace, highPass, highShelf, lowShelf, peaking, type Biq
 import { runStage, runStageAsync, type ChainStage } from "./chain.ts";
 import { declipInPlace } from "./declip.ts";
 import { fft } from "./keybpm.ts";
-import { curvePass, CurveMaker, LIMIT_BLOCK, lookaheadOf, PeakStore, storePeaks } from "./limiter.ts";
+import { curvePass, CurveMaker, lookaheadOf, PeakStore, rescaleCurve, storePeaks } from "./limiter.ts";
 import { join } from "node:path";
-import { integratedFromSegments, KMeter, rangeFromSegments, segments, shortTermTimeline, truePeakLinear, TruePeakMeter, type Segments } from "./loudness.ts";
+import { integratedFromSegments, KMeter, rangeFromSegments, segments, shortTermTimeline, truePeakLinear, type Segments } from "./loudness.ts";
 
 /** One tone move: a shelf or a bell. */
 export interface ToneMove { kind: "low" | "high" | "peak" | "hp"; f: Hertz; db: Decibels; q?: number }
@@ -305,27 +305,6 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     }
     chosen = best!;
     const gain = db2lin(chosen.g);
-    /** True peak (linear) of x * gain * curve, read block by block without making the signal. */
-    const scaledPeak = (): number => {
-      const m = new TruePeakMeter(C);
-      const buf = x.channels.map(() => new Float32Array(Math.min(nx, LIMIT_BLOCK)));
-      curvePass(store, L, gain, ceiling, fs, (f, len, curve) => {
-        for (let c = 0; c < C; c++) {
-          const xc = x.channels[c], y = buf[c];
-          for (let i = 0; i < len; i++) y[i] = xc[f + i] * gain * curve[i];
-        }
-        m.push(buf, 0, len);
-      });
-      return m.peak();
-    };
-    ySeg = chosen.seg;
-    // Verify the true peak of the result; tighten the ceiling if the interpolation overshoots.
-    tp = lin2db(scaledPeak());
-    for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
-      ceiling *= db2lin(ceilingDb - 0.1 - tp);
-      ySeg = undefined;
-      tp = lin2db(scaledPeak());
-    }
     // The result goes over the working copy; the input itself stays as it was.
     y = x === input && !o.consume ? { sampleRate: fs, channels: x.channels.map((c) => new Float32Array(c.length)) } : x;
     const out = y;
@@ -336,6 +315,18 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
         for (let i = 0; i < len; i++) yc[f + i] = xc[f + i] * gain * curve[i];
       }
     });
+    // The search measured this very signal; its true peak is read from the result itself.
+    ySeg = chosen.seg;
+    tp = lin2db(truePeakLinear(y));
+    // Where the interpolation overshoots, the ceiling is tightened: the result is scaled by the
+    // tightened curve over the one it has (the working copy may be under it already).
+    for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
+      const was = ceiling;
+      ceiling *= db2lin(ceilingDb - 0.1 - tp);
+      minCurve = rescaleCurve(out.channels, store, L, gain, was, ceiling, fs);
+      ySeg = undefined;
+      tp = lin2db(truePeakLinear(y));
+    }
   } finally {
     store.close();
   }
