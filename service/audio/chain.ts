@@ -205,14 +205,22 @@ function bandEnergies2(a: Audio, p: readonly [Biquad, Biquad], q: readonly [Biqu
 
 /** Sums of squares of both cascades of l (and of r, or of silence without one). */
 function bandPair(l: Float32Array, r: Float32Array | null, p: readonly [Biquad, Biquad], q: readonly [Biquad, Biquad]): [[number, number], [number, number]] {
-  const [{ b0: P0, b1: P1, b2: P2, a1: PA1, a2: PA2 }, { b0: Q0, b1: Q1, b2: Q2, a1: QA1, a2: QA2 }] = p;
-  const [{ b0: R0, b1: R1, b2: R2, a1: RA1, a2: RA2 }, { b0: S0, b1: S1, b2: S2, a1: SA1, a2: SA2 }] = q;
-  const n = l.length, rr = r ?? new Float32Array(0);
-  let px1 = 0, px2 = 0, py1 = 0, py2 = 0, qy1 = 0, qy2 = 0, ry1 = 0, ry2 = 0, ty1 = 0, ty2 = 0;
-  let Px1 = 0, Px2 = 0, Py1 = 0, Py2 = 0, Qy1 = 0, Qy2 = 0, Ry1 = 0, Ry2 = 0, Ty1 = 0, Ty2 = 0;
-  let sp = 0, sq = 0, Sp = 0, Sq = 0;
-  for (let i = 0; i < n; i++) {
-    const x = l[i], X = r ? rr[i] : 0;
+  const c = Float64Array.from([...p, ...q].flatMap((b) => [b.b0, b.b1, b.b2, b.a1, b.a2]));
+  const st = new Float64Array(24), n = l.length, rr = r ?? new Float32Array(Math.min(n, KB));
+  for (let f = 0; f < n; f += KB) bandRun(l, r ? rr : rr.subarray(0, Math.min(KB, n - f)), r ? f : 0, f, Math.min(n, f + KB), c, st);
+  return [[st[20], st[21]], [st[22], st[23]]];
+}
+
+/** Frames from..to-1 of `bandPair` (r read from `at` on), state and sums carried in st. */
+function bandRun(l: Float32Array, r: Float32Array, at: number, from: number, to: number, c: Float64Array, st: Float64Array): void {
+  const P0 = c[0], P1 = c[1], P2 = c[2], PA1 = c[3], PA2 = c[4], Q0 = c[5], Q1 = c[6], Q2 = c[7], QA1 = c[8], QA2 = c[9];
+  const R0 = c[10], R1 = c[11], R2 = c[12], RA1 = c[13], RA2 = c[14], S0 = c[15], S1 = c[16], S2 = c[17], SA1 = c[18], SA2 = c[19];
+  let px1 = st[0], px2 = st[1], py1 = st[2], py2 = st[3], qy1 = st[4], qy2 = st[5], ry1 = st[6], ry2 = st[7], ty1 = st[8], ty2 = st[9];
+  let Px1 = st[10], Px2 = st[11], Py1 = st[12], Py2 = st[13], Qy1 = st[14], Qy2 = st[15], Ry1 = st[16], Ry2 = st[17], Ty1 = st[18], Ty2 = st[19];
+  let sp = st[20], sq = st[21], Sp = st[22], Sq = st[23];
+  const d = at - from;
+  for (let i = from; i < to; i++) {
+    const x = l[i], X = r[i + d];
     // The older output's term first: each recursion then waits on one product and one sum.
     const py = P0 * x + P1 * px1 + P2 * px2 - PA2 * py2 - PA1 * py1;
     const Py = P0 * X + P1 * Px1 + P2 * Px2 - PA2 * Py2 - PA1 * Py1;
@@ -226,7 +234,9 @@ function bandPair(l: Float32Array, r: Float32Array | null, p: readonly [Biquad, 
     Px2 = Px1; Px1 = X; Py2 = Py1; Py1 = Py; Qy2 = Qy1; Qy1 = Qy; Ry2 = Ry1; Ry1 = Ry; Ty2 = Ty1; Ty1 = Ty;
     sp += qy * qy; sq += ty * ty; Sp += Qy * Qy; Sq += Ty * Ty;
   }
-  return [[sp, sq], [Sp, Sq]];
+  st[0] = px1; st[1] = px2; st[2] = py1; st[3] = py2; st[4] = qy1; st[5] = qy2; st[6] = ry1; st[7] = ry2; st[8] = ty1; st[9] = ty2;
+  st[10] = Px1; st[11] = Px2; st[12] = Py1; st[13] = Py2; st[14] = Qy1; st[15] = Qy2; st[16] = Ry1; st[17] = Ry2; st[18] = Ty1; st[19] = Ty2;
+  st[20] = sp; st[21] = sq; st[22] = Sp; st[23] = Sq;
 }
 
 /** Low band minus high band of the long-term spectrum, dB. */
@@ -429,13 +439,24 @@ export function dynamicBand(a: Audio, band: Biquad[], thrDb: number, ratio: numb
  */
 function dynamicBandStereo([l, r]: [Float32Array, Float32Array], fs: Hertz, band: Biquad[], thr: number, k: number, over: boolean): Audio {
   const n = l.length, yl = out(l, over), yr = out(r, over);
-  const { b0: p0, b1: p1, b2: p2, a1: pa1, a2: pa2 } = band[0];
-  const two = band.length === 2, { b0: q0, b1: q1, b2: q2, a1: qa1, a2: qa2 } = band[two ? 1 : 0];
-  const at = pole(0.001, fs), rt = pole(0.05, fs), T = powTable(k), it = 1 / thr;
-  let lx1 = 0, lx2 = 0, ly1 = 0, ly2 = 0, rx1 = 0, rx2 = 0, ry1 = 0, ry2 = 0;
-  let lu1 = 0, lu2 = 0, lv1 = 0, lv2 = 0, ru1 = 0, ru2 = 0, rv1 = 0, rv2 = 0;
-  let ef = 0, eb = 0;
-  for (let i = 0; i < n; i++) {
+  const p = band[0], two = band.length === 2, q = band[two ? 1 : 0];
+  const c = Float64Array.of(p.b0, p.b1, p.b2, p.a1, p.a2, q.b0, q.b1, q.b2, q.a1, q.a2, pole(0.001, fs), pole(0.05, fs), thr, 1 / thr, k);
+  const T = powTable(k), st = new Float64Array(18);
+  for (let f = 0; f < n; f += KB) dynamicBandRun(l, r, yl, yr, f, Math.min(n, f + KB), two, c, T, st);
+  return { sampleRate: fs, channels: [yl, yr] };
+}
+
+/** Frames per call of a stage's loop: short calls are optimised early, and a deoptimisation costs one block. */
+const KB = 1 << 13;
+
+/** Frames from..to-1 of `dynamicBandStereo`, its filter and envelope state carried in st. */
+function dynamicBandRun(l: Float32Array, r: Float32Array, yl: Float32Array, yr: Float32Array, from: number, to: number, two: boolean, c: Float64Array, T: Float64Array, st: Float64Array): void {
+  const p0 = c[0], p1 = c[1], p2 = c[2], pa1 = c[3], pa2 = c[4], q0 = c[5], q1 = c[6], q2 = c[7], qa1 = c[8], qa2 = c[9];
+  const at = c[10], rt = c[11], thr = c[12], it = c[13], k = c[14];
+  let lx1 = st[0], lx2 = st[1], ly1 = st[2], ly2 = st[3], rx1 = st[4], rx2 = st[5], ry1 = st[6], ry2 = st[7];
+  let lu1 = st[8], lu2 = st[9], lv1 = st[10], lv2 = st[11], ru1 = st[12], ru2 = st[13], rv1 = st[14], rv2 = st[15];
+  let ef = st[16], eb = st[17];
+  for (let i = from; i < to; i++) {
     const xl = l[i], xr = r[i];
     const yL = p0 * xl + p1 * lx1 + p2 * lx2 - pa2 * ly2 - pa1 * ly1;
     lx2 = lx1; lx1 = xl; ly2 = ly1; ly1 = yL;
@@ -449,19 +470,17 @@ function dynamicBandStereo([l, r]: [Float32Array, Float32Array], fs: Hertz, band
       ru2 = ru1; ru1 = br; rv2 = rv1; rv1 = zr;
       bl = Math.fround(zl); br = Math.fround(zr);
     }
-    let v = 0;
-    const p = Math.abs(xl); if (p > v) v = p;
-    const q = Math.abs(xr); if (q > v) v = q;
+    const v = Math.max(Math.abs(xl), Math.abs(xr));
     ef += (v > ef ? at : rt) * (v - ef);
-    let w = 0;
-    const pb = Math.abs(bl); if (pb > w) w = pb;
-    const qb = Math.abs(br); if (qb > w) w = qb;
+    const w = Math.max(Math.abs(bl), Math.abs(br));
     eb += (w > eb ? at : rt) * (w - eb);
     const rel = Math.fround(eb) / Math.max(Math.fround(ef), 1e-9);
     const g = rel > thr ? powAt(T, rel * it, k) : 1;
     yl[i] = xl + bl * (g - 1); yr[i] = xr + br * (g - 1);
   }
-  return { sampleRate: fs, channels: [yl, yr] };
+  st[0] = lx1; st[1] = lx2; st[2] = ly1; st[3] = ly2; st[4] = rx1; st[5] = rx2; st[6] = ry1; st[7] = ry2;
+  st[8] = lu1; st[9] = lu2; st[10] = lv1; st[11] = lv2; st[12] = ru1; st[13] = ru2; st[14] = rv1; st[15] = rv2;
+  st[16] = ef; st[17] = eb;
 }
 
 /** De-esser: the sibilance band (4 kHz up to `freqHi`) is pulled down above the threshold. */
