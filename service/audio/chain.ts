@@ -91,16 +91,20 @@ function linkedEnv(a: Audio, attackSec: number, releaseSec: number): Float32Arra
   if (!(chs.length === 1 || (chs.length === 2 && chs[1].length === n))) return follow(detector(a), attackSec, releaseSec, a.sampleRate);
   const l = chs[0], r = chs[chs.length - 1];
   const at = pole(attackSec, a.sampleRate), rt = pole(releaseSec, a.sampleRate);
-  const y = new Float32Array(n);
-  let e = 0;
-  for (let i = 0; i < n; i++) {
-    let v = 0;
-    const p = Math.abs(l[i]); if (p > v) v = p;
-    const q = Math.abs(r[i]); if (q > v) v = q;
+  const y = new Float32Array(n), st = new Float64Array(1);
+  for (let f = 0; f < n; f += KB) linkedRun(l, r, y, f, Math.min(n, f + KB), at, rt, st);
+  return y;
+}
+
+/** Frames from..to-1 of `linkedEnv`, the follower's value carried in st[0]. */
+function linkedRun(l: Float32Array, r: Float32Array, y: Float32Array, from: number, to: number, at: number, rt: number, st: Float64Array): void {
+  let e = st[0];
+  for (let i = from; i < to; i++) {
+    const v = Math.max(Math.abs(l[i]), Math.abs(r[i]));
     e += (v > e ? at : rt) * (v - e);
     y[i] = e;
   }
-  return y;
+  st[0] = e;
 }
 
 /** The two channels of a stereo track of equal lengths, for the loops that run both at once. */
@@ -167,16 +171,24 @@ function toneEnergies(a: Audio, f: Hertz, g: Hertz): [number, number] {
   const k = 2 * Math.cos((2 * Math.PI * f) / a.sampleRate), m = 2 * Math.cos((2 * Math.PI * g) / a.sampleRate);
   let sum = 0, sumG = 0;
   for (const c of a.channels) {
-    let s1 = 0, s2 = 0, t1 = 0, t2 = 0;
-    for (let i = 0; i < c.length; i++) {
-      const x = c[i];
-      const s0 = x + k * s1 - s2; s2 = s1; s1 = s0;
-      const t0 = x + m * t1 - t2; t2 = t1; t1 = t0;
-    }
+    const st = new Float64Array(4);
+    for (let f = 0; f < c.length; f += KB) toneRun(c, f, Math.min(c.length, f + KB), k, m, st);
+    const [s1, s2, t1, t2] = st;
     sum += s1 * s1 + s2 * s2 - k * s1 * s2;
     sumG += t1 * t1 + t2 * t2 - m * t1 * t2;
   }
   return [sum, sumG];
+}
+
+/** Samples from..to-1 of both Goertzel recursions, their state carried in st. */
+function toneRun(c: Float32Array, from: number, to: number, k: number, m: number, st: Float64Array): void {
+  let s1 = st[0], s2 = st[1], t1 = st[2], t2 = st[3];
+  for (let i = from; i < to; i++) {
+    const x = c[i];
+    const s0 = x + k * s1 - s2; s2 = s1; s1 = s0;
+    const t0 = x + m * t1 - t2; t2 = t1; t1 = t0;
+  }
+  st[0] = s1; st[1] = s2; st[2] = t1; st[3] = t2;
 }
 
 /** Mean square of a filtered copy of all channels. */
@@ -291,8 +303,16 @@ function expandBy(a: Audio, env: Float32Array, thr: number, ratio: number, floor
   const lr = stereo(a);
   const g = lr ? null : new Float32Array(env.length);
   const [l, r] = lr ?? [env, env], yl = lr ? out(l, over) : env, yr = lr ? out(r, over) : env;
-  let s = 0;
-  for (let i = 0; i < env.length; i++) {
+  const st = Float64Array.of(0, floor, k, thr, at, rt), n = env.length;
+  for (let f = 0; f < n; f += KB) expandRun(env, l, r, yl, yr, g, f, Math.min(n, f + KB), st);
+  return g ? applyCurve(a, g, over) : { sampleRate: a.sampleRate, channels: [yl, yr] };
+}
+
+/** Frames from..to-1 of `expandBy`: the smoothed gain into g, or applied to l and r without one. */
+function expandRun(env: Float32Array, l: Float32Array, r: Float32Array, yl: Float32Array, yr: Float32Array, g: Float32Array | null, from: number, to: number, st: Float64Array): void {
+  const floor = st[1], k = st[2], thr = st[3], at = st[4], rt = st[5];
+  let s = st[0];
+  for (let i = from; i < to; i++) {
     const e = env[i];
     // x^1 is x: pow is skipped for the ratio the cleanups use most.
     const v = Math.fround(e >= thr ? 1 : Math.max(floor, k === 1 ? Math.max(e, 1e-9) / thr : Math.pow(Math.max(e, 1e-9) / thr, k)));
@@ -300,7 +320,7 @@ function expandBy(a: Audio, env: Float32Array, thr: number, ratio: number, floor
     if (g) g[i] = s;
     else { const gg = Math.fround(s); yl[i] = l[i] * gg; yr[i] = r[i] * gg; }
   }
-  return g ? applyCurve(a, g, over) : { sampleRate: a.sampleRate, channels: [yl, yr] };
+  st[0] = s;
 }
 
 /** Bus compression: ratio 1..4 with the amount, threshold 12 dB under the loud parts. */
@@ -312,12 +332,20 @@ export function compress(a: Audio, amount: number, over = false): Audio {
   const lr = stereo(a);
   if (lr) {
     const [l, r] = lr, n = l.length, yl = out(l, over), yr = out(r, over);
-    for (let i = 0; i < n; i++) { const e = env[i], g = e > thr ? powAt(T, e * it, k) : 1; yl[i] = l[i] * g; yr[i] = r[i] * g; }
+    for (let f = 0; f < n; f += KB) gainRun(env, l, r, yl, yr, f, Math.min(n, f + KB), thr, it, k, T, 0, 1);
     return { sampleRate: a.sampleRate, channels: [yl, yr] };
   }
   // The curve is made in the envelope's own array.
   for (let i = 0; i < env.length; i++) { const e = env[i]; env[i] = e > thr ? powAt(T, e * it, k) : 1; }
   return applyCurve(a, env, over);
+}
+
+/** Frames from..to-1 of a compressor's stereo output: gain u + v * (env/thr)^k above thr (u + v under it). */
+function gainRun(env: Float32Array, l: Float32Array, r: Float32Array, yl: Float32Array, yr: Float32Array, from: number, to: number, thr: number, it: number, k: number, T: Float64Array, u: number, v: number): void {
+  for (let i = from; i < to; i++) {
+    const e = env[i], g = Math.fround(u + v * (e > thr ? powAt(T, e * it, k) : 1));
+    yl[i] = l[i] * g; yr[i] = r[i] * g;
+  }
 }
 
 /** Parallel compression: a heavily compressed copy, brought to the dry level, blended in. */
@@ -333,10 +361,7 @@ export function parallelCompress(a: Audio, mix: number, over = false): Audio {
   const lr = stereo(a);
   if (lr) {
     const [l, r] = lr, n = l.length, yl = out(l, over), yr = out(r, over);
-    for (let i = 0; i < n; i++) {
-      const e = env[i], g = Math.fround(1 + mix * (e > thr ? powAt(T, e * it, k) : 1) * m);
-      yl[i] = l[i] * g; yr[i] = r[i] * g;
-    }
+    for (let f = 0; f < n; f += KB) gainRun(env, l, r, yl, yr, f, Math.min(n, f + KB), thr, it, k, T, 1, mix * m);
     return { sampleRate: a.sampleRate, channels: [yl, yr] };
   }
   for (let i = 0; i < env.length; i++) { const e = env[i]; env[i] = 1 + mix * (e > thr ? powAt(T, e * it, k) : 1) * m; }
@@ -374,21 +399,8 @@ export function shapeTransients(a: Audio, attack: number, sustain: number, over 
   if (lr) {
     // Stereo in one pass: detector, both followers, the gain and its smoothing, the output.
     const [l, r] = lr, n = l.length, yl = out(l, over), yr = out(r, over);
-    let fe = 0, se = 0, ge = 0;
-    for (let i = 0; i < n; i++) {
-      const xl = l[i], xr = r[i];
-      let v = 0;
-      const p = Math.abs(xl); if (p > v) v = p;
-      const q = Math.abs(xr); if (q > v) v = q;
-      fe += (v > fe ? fa : fr) * (v - fe);
-      se += (v > se ? sa : sr) * (v - se);
-      const f = Math.fround(fe), s = Math.fround(se);
-      const diff = f + s > 1e-9 ? (f - s) / (f + s) : 0;
-      const g = diffGain(T, diff);
-      ge += (g > ge ? ga : gr) * (g - ge);
-      const gg = Math.fround(ge);
-      yl[i] = xl * gg; yr[i] = xr * gg;
-    }
+    const st = Float64Array.of(0, 0, 0, fa, fr, sa, sr, ga, gr);
+    for (let f = 0; f < n; f += KB) transientRun(l, r, yl, yr, f, Math.min(n, f + KB), T, st);
     return { sampleRate: fs, channels: [yl, yr] };
   }
   const d = detector(a);
@@ -405,6 +417,25 @@ export function shapeTransients(a: Audio, attack: number, sustain: number, over 
     d[i] = ge;
   }
   return applyCurve(a, d, over);
+}
+
+/** Frames from..to-1 of the stereo transient shaper; its three followers carried in st. */
+function transientRun(l: Float32Array, r: Float32Array, yl: Float32Array, yr: Float32Array, from: number, to: number, T: Float64Array, st: Float64Array): void {
+  const fa = st[3], fr = st[4], sa = st[5], sr = st[6], ga = st[7], gr = st[8];
+  let fe = st[0], se = st[1], ge = st[2];
+  for (let i = from; i < to; i++) {
+    const xl = l[i], xr = r[i];
+    const v = Math.max(Math.abs(xl), Math.abs(xr));
+    fe += (v > fe ? fa : fr) * (v - fe);
+    se += (v > se ? sa : sr) * (v - se);
+    const f = Math.fround(fe), s = Math.fround(se);
+    const diff = f + s > 1e-9 ? (f - s) / (f + s) : 0;
+    const g = diffGain(T, diff);
+    ge += (g > ge ? ga : gr) * (g - ge);
+    const gg = Math.fround(ge);
+    yl[i] = xl * gg; yr[i] = xr * gg;
+  }
+  st[0] = fe; st[1] = se; st[2] = ge;
 }
 
 /**
