@@ -56,13 +56,17 @@ export class PeakStore {
   }
 }
 
+/** Frames per run of `storePeaks`' run maxima (blocks are whole runs). */
+export const PEAK_RUN = 32;
+
 /**
  * The look-ahead peaks of the channels' true-peak envelope into `store`: for each sample the
  * largest envelope value over its look-ahead, samples i .. i+L-1 (cut at the end). From the start of
  * the last whole multiple of L on, every sample gets the largest value of that tail, as the block-wise
- * maximum always gave it. The same values as `lookaheadPeaks(truePeakEnvelope(...), L)`.
+ * maximum always gave it. The same values as `lookaheadPeaks(truePeakEnvelope(...), L)`. With
+ * `runTop`, the largest envelope value of each run of PEAK_RUN frames goes there too.
  */
-export function storePeaks(chs: readonly Float32Array[], L: number, store: PeakStore): void {
+export function storePeaks(chs: readonly Float32Array[], L: number, store: PeakStore, runTop: Float32Array | null = null): void {
   const n = chs[0]?.length ?? 0;
   if (!n) return;
   const last = Math.floor((n - 1) / L) * L;
@@ -76,6 +80,11 @@ export function storePeaks(chs: readonly Float32Array[], L: number, store: PeakS
     const len = Math.min(LIMIT_BLOCK, n - f), m = Math.min(n, f + len + L - 1) - f;
     env.fill(0, 0, m);
     for (const x of chs) foldPeaks(x, f, f + m, env, f);
+    if (runTop) for (let s = 0; s < len; s += PEAK_RUN) {
+      let top = 0;
+      for (let i = s, e = Math.min(len, s + PEAK_RUN); i < e; i++) if (env[i] > top) top = env[i];
+      runTop[(f + s) / PEAK_RUN] = top;
+    }
     // The sliding maximum by pieces of L (van Herk / Gil-Werman): a window spans at most two
     // pieces, the largest to the end of the first and from the start of the second.
     for (let b = 0; b < m; b += L) {

@@ -57,7 +57,8 @@ export class KMeter {
     const E = this.energy;
     const [s1, s2] = this.k;
     const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
-    const c0 = s2.b0, c1 = s2.b1, c2 = s2.b2, d1 = s2.a1, d2 = s2.a2;
+    // The second stage is the RLB high-pass, 1 - 2z^-1 + z^-2 over its poles.
+    const d1 = s2.a1, d2 = s2.a2;
     for (let c = 0; c < this.channels; c++) {
       const wc = this.w[c];
       if (!wc) continue;
@@ -75,7 +76,7 @@ export class KMeter {
           for (; i < stop; i++) {
             const v = x[i];
             const y = b0 * v + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
-            const z = c0 * y + c1 * y1 + c2 * y2 - d2 * z2 - d1 * z1;
+            const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
             x2 = x1; x1 = v; y2 = y1; y1 = y; z2 = z1; z1 = z;
             acc += z * z;
           }
@@ -83,7 +84,7 @@ export class KMeter {
           for (; i < stop; i++) {
             const v = Math.fround(x[i] * gain * curve[i]);
             const y = b0 * v + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
-            const z = c0 * y + c1 * y1 + c2 * y2 - d2 * z2 - d1 * z1;
+            const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
             x2 = x1; x1 = v; y2 = y1; y1 = y; z2 = z1; z1 = z;
             acc += z * z;
           }
@@ -101,7 +102,8 @@ export class KMeter {
     const hop = this.hop, E = this.energy, m = this.mem, o = 6 * c, p = o + 6;
     const [s1, s2] = this.k;
     const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
-    const c0 = s2.b0, c1 = s2.b1, c2 = s2.b2, d1 = s2.a1, d2 = s2.a2;
+    // The second stage is the RLB high-pass, 1 - 2z^-1 + z^-2 over its poles.
+    const d1 = s2.a1, d2 = s2.a2;
     const wl = this.w[c], wr = this.w[c + 1], l = chs[c], r = chs[c + 1];
     let x1 = m[o], x2 = m[o + 1], y1 = m[o + 2], y2 = m[o + 3], z1 = m[o + 4], z2 = m[o + 5];
     let u1 = m[p], u2 = m[p + 1], v1 = m[p + 2], v2 = m[p + 3], q1 = m[p + 4], q2 = m[p + 5];
@@ -115,8 +117,8 @@ export class KMeter {
           const a = l[i], b = r[i];
           const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
           const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
-          const z = c0 * y + c1 * y1 + c2 * y2 - d2 * z2 - d1 * z1;
-          const q = c0 * v + c1 * v1 + c2 * v2 - d2 * q2 - d1 * q1;
+          const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
+          const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
           x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
           u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
           accL += z * z; accR += q * q;
@@ -127,8 +129,8 @@ export class KMeter {
           const a = Math.fround(l[i] * gain * g), b = Math.fround(r[i] * gain * g);
           const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
           const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
-          const z = c0 * y + c1 * y1 + c2 * y2 - d2 * z2 - d1 * z1;
-          const q = c0 * v + c1 * v1 + c2 * v2 - d2 * q2 - d1 * q1;
+          const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
+          const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
           x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
           u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
           accL += z * z; accR += q * q;
@@ -323,7 +325,7 @@ const GAIN = Math.max(...PHASES.map((h) => h.reduce((s, v) => s + Math.abs(v), 0
 const RUN = 32;
 
 /** The largest of top and the 4x true-peak fold of samples from..to-1 of x (as foldPeaks without an envelope). */
-function peakFold(x: Float32Array, from: number, to: number, top: number): number {
+export function peakFold(x: Float32Array, from: number, to: number, top: number): number {
   const n = x.length;
   // Every sample's own magnitude is in the fold: the sample peak first lets most runs be skipped.
   for (let i = from; i < to; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }
