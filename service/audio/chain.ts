@@ -493,20 +493,21 @@ function dynamicBandRun(l: Float32Array, r: Float32Array, yl: Float32Array, yr: 
     lx2 = lx1; lx1 = xl; ly2 = ly1; ly1 = yL;
     const yR = p0 * xr + p1 * rx1 + p2 * rx2 - pa2 * ry2 - pa1 * ry1;
     rx2 = rx1; rx1 = xr; ry2 = ry1; ry1 = yR;
-    let bl = Math.fround(yL), br = Math.fround(yR);
+    let bl = yL, br = yR;
     if (two) {
       const zl = q0 * bl + q1 * lu1 + q2 * lu2 - qa2 * lv2 - qa1 * lv1;
       lu2 = lu1; lu1 = bl; lv2 = lv1; lv1 = zl;
       const zr = q0 * br + q1 * ru1 + q2 * ru2 - qa2 * rv2 - qa1 * rv1;
       ru2 = ru1; ru1 = br; rv2 = rv1; rv1 = zr;
-      bl = Math.fround(zl); br = Math.fround(zr);
+      bl = zl; br = zr;
     }
     const v = Math.max(Math.abs(xl), Math.abs(xr));
     ef += (v > ef ? at : rt) * (v - ef);
     const w = Math.max(Math.abs(bl), Math.abs(br));
     eb += (w > eb ? at : rt) * (w - eb);
-    const rel = Math.fround(eb) / Math.max(Math.fround(ef), 1e-9);
-    const g = rel > thr ? powAt(T, rel * it, k) : 1;
+    // Under the threshold (most samples) without a division.
+    const full = ef > 1e-9 ? ef : 1e-9;
+    const g = eb > thr * full ? powAt(T, (eb * it) / full, k) : 1;
     yl[i] = xl + bl * (g - 1); yr[i] = xr + br * (g - 1);
   }
   st[0] = lx1; st[1] = lx2; st[2] = ly1; st[3] = ly2; st[4] = rx1; st[5] = rx2; st[6] = ry1; st[7] = ry2;
