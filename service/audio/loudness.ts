@@ -321,8 +321,8 @@ export function truePeakEnvelope(a: Audio): Float32Array {
 // No oversampled point exceeds the largest of its 12 samples times the largest sum of absolute
 // taps of a phase (a hair more, against rounding): a run whose samples stay under top / GAIN
 // cannot raise the peak and is not interpolated.
-const GAIN = Math.max(...PHASES.map((h) => h.reduce((s, v) => s + Math.abs(v), 0))) * (1 + 1e-9);
-const RUN = 32;
+export const PEAK_GAIN = Math.max(...PHASES.map((h) => h.reduce((s, v) => s + Math.abs(v), 0))) * (1 + 1e-9);
+const GAIN = PEAK_GAIN, RUN = 32;
 
 /** The largest of top and the 4x true-peak fold of samples from..to-1 of x (as foldPeaks without an envelope). */
 export function peakFold(x: Float32Array, from: number, to: number, top: number): number {

@@ -191,14 +191,17 @@ function levelRuns(curve: Float32Array, f: number, len: number, gain: number, ru
   for (let s = PEAK_RUN; s + 2 * PEAK_RUN <= len; s += PEAK_RUN) {
     let lo = curve[s - 6], hi = lo;
     for (let i = s - 5; i < s + PEAK_RUN + 5; i++) { const v = curve[i]; if (v < lo) lo = v; else if (v > hi) hi = v; }
-    if (hi - lo > 1e-6) continue;
     const r = (f + s) / PEAK_RUN;
+    if (hi - lo > 1e-6 || runTop[r] < 0) continue;
     level[r] = 1;
     const v = runTop[r] * gain * hi;
     if (v > top) top = v;
   }
   return top;
 }
+
+/** dB of gain over the first guess up to which the limiter's peaks skip the stretches it cannot touch. */
+const FLOOR_DB = 4;
 
 /** Tracks longer than this (frames) keep their limiter peaks in a scratch file when a folder is given. */
 const SPILL_FRAMES = 1 << 24;
@@ -289,17 +292,23 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   // A long track's peaks wait in a scratch file, so the render holds no more than the track itself.
   const store = new PeakStore(nx, o.scratchDir && nx > SPILL_FRAMES ? join(o.scratchDir, "peaks.tmp") : null);
   try {
-    const runTop = new Float32Array(Math.ceil(nx / PEAK_RUN));
-    storePeaks(x.channels, L, store, runTop);
-    const views = (f: number, len: number): Float32Array[] => x.channels.map((c) => c.subarray(f, f + len));
-
-    await stage("peak_guard", 72);
-    modules.push("peak_guard");
     // Aim a little under the ceiling so other meters (other interpolators) read it under too.
     let ceiling = db2lin(ceilingDb - 0.15);
     // Loudness growth through limiting is capped: beyond 12 dB of reduction the track is only destroyed.
     const maxGainDb = o.targetLufs - l0 + 12;
     let gDb = Math.min(maxGainDb, o.targetLufs - l0);
+    // Envelope stretches the limiter cannot touch at up to FLOOR_DB more gain than the first
+    // guess are not interpolated; a gain or ceiling past that bound has the peaks found in full.
+    let floor = ceiling / db2lin(gDb + FLOOR_DB);
+    const runTop = new Float32Array(Math.ceil(nx / PEAK_RUN));
+    storePeaks(x.channels, L, store, runTop, floor);
+    const whole = (g: number, c: number): void => {
+      if (floor > 0 && g * floor * (1 + 1e-9) > c) { floor = 0; storePeaks(x.channels, L, store, runTop); }
+    };
+    const views = (f: number, len: number): Float32Array[] => x.channels.map((c) => c.subarray(f, f + len));
+
+    await stage("peak_guard", 72);
+    modules.push("peak_guard");
     let prev: { g: number; l: number } | null = null;
     let best: { g: number; l: number; seg: Segments } | null = null;
     // Each step measures the limited signal without making it: the gain curve and the meter run
@@ -307,6 +316,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     // up; only heavy limiting (a flatter loudness-versus-gain curve) needs a secant step more.
     for (let it = 0; it < 8; it++) {
       const km = new KMeter(C, fs), g = db2lin(gDb);
+      whole(g, ceiling);
       curvePass(store, L, g, ceiling, fs, (f, len, curve) => km.push(views(f, len), 0, len, g, curve));
       const seg = km.segments();
       const l = integratedFromSegments(seg);
@@ -355,6 +365,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
       const was = ceiling;
       ceiling *= db2lin(ceilingDb - 0.1 - tp);
+      whole(gain, ceiling);
       minCurve = rescaleCurve(out.channels, store, L, gain, was, ceiling, fs);
       ySeg = undefined;
       tp = lin2db(truePeakLinear(y));
