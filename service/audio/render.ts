@@ -365,8 +365,20 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
       const was = ceiling;
       ceiling *= db2lin(ceilingDb - 0.1 - tp);
-      whole(gain, ceiling);
-      minCurve = rescaleCurve(out.channels, store, L, gain, was, ceiling, fs);
+      if (floor > 0 && gain * floor * (1 + 1e-9) > ceiling) {
+        // Stretches left out of the peaks could now be limited: the track is taken back from the
+        // result (its curve is known exactly), the peaks found in full and the result made again.
+        if (out === x) curvePass(store, L, gain, was, fs, (f, len, curve) => { for (const c of x.channels) for (let i = 0; i < len; i++) c[f + i] /= gain * curve[i]; });
+        whole(gain, ceiling);
+        minCurve = 1;
+        curvePass(store, L, gain, ceiling, fs, (f, len, curve) => {
+          for (let i = 0; i < len; i++) if (curve[i] < minCurve) minCurve = curve[i];
+          for (let c = 0; c < C; c++) {
+            const xc = x.channels[c], yc = out.channels[c];
+            for (let i = 0; i < len; i++) yc[f + i] = xc[f + i] * gain * curve[i];
+          }
+        });
+      } else minCurve = rescaleCurve(out.channels, store, L, gain, was, ceiling, fs);
       ySeg = undefined;
       tp = lin2db(truePeakLinear(y));
     }
