@@ -91,16 +91,20 @@ function linkedEnv(a: Audio, attackSec: number, releaseSec: number): Float32Arra
   if (!(chs.length === 1 || (chs.length === 2 && chs[1].length === n))) return follow(detector(a), attackSec, releaseSec, a.sampleRate);
   const l = chs[0], r = chs[chs.length - 1];
   const at = pole(attackSec, a.sampleRate), rt = pole(releaseSec, a.sampleRate);
-  const y = new Float32Array(n);
-  let e = 0;
-  for (let i = 0; i < n; i++) {
-    let v = 0;
-    const p = Math.abs(l[i]); if (p > v) v = p;
-    const q = Math.abs(r[i]); if (q > v) v = q;
+  const y = new Float32Array(n), st = new Float64Array(1);
+  for (let f = 0; f < n; f += KB) linkedRun(l, r, y, f, Math.min(n, f + KB), at, rt, st);
+  return y;
+}
+
+/** Frames from..to-1 of `linkedEnv`, the follower's value carried in st[0]. */
+function linkedRun(l: Float32Array, r: Float32Array, y: Float32Array, from: number, to: number, at: number, rt: number, st: Float64Array): void {
+  let e = st[0];
+  for (let i = from; i < to; i++) {
+    const v = Math.max(Math.abs(l[i]), Math.abs(r[i]));
     e += (v > e ? at : rt) * (v - e);
     y[i] = e;
   }
-  return y;
+  st[0] = e;
 }
 
 /** The two channels of a stereo track of equal lengths, for the loops that run both at once. */
@@ -136,28 +140,25 @@ function percentile(env: Float32Array, share: number): number {
 }
 
 const f32 = new Float32Array(1), u32 = new Uint32Array(f32.buffer);
-/** Half a float32 step for each exponent, less a margin far wider than the error of exp and log. */
-const HALF = Float64Array.from({ length: 256 }, (_, k) => Math.pow(2, k - 127 - 24) * (1 - Math.pow(2, -14)));
 
-/**
- * Math.fround(Math.pow(x, y)), the same bits, about twice as fast: exp(y ln x) is taken where it
- * stands safely inside one float32 rounding cell (so pow's own result rounds to the same value),
- * and pow itself only in the rare case it does not.
- */
-function powF32(x: number, y: number): number {
-  return powLn(x, Math.log(x), y);
+// x^k of the gain curves, for x ≥ 1: a table over the float32 bits of x, 2^11 steps an octave
+// with straight lines between (within about half a float32 step of pow), Math.pow past 2^16.
+const ONE = 0x3f800000, POW_SHIFT = 12, POW_TOP = ONE + (16 << 23);
+
+/** The table of x^k that `powAt` reads. */
+function powTable(k: number): Float64Array {
+  const n = ((POW_TOP - ONE) >>> POW_SHIFT) + 1, t = new Float64Array(n);
+  for (let j = 0; j < n; j++) { u32[0] = ONE + j * (1 << POW_SHIFT); t[j] = Math.pow(f32[0], k); }
+  return t;
 }
 
-/** `powF32` with ln x already taken (a constant base). */
-function powLn(x: number, lnx: number, y: number): number {
-  const t = y * lnx;
-  if (t > -64 && t < 64) {
-    const q = Math.exp(t);
-    f32[0] = q;
-    const b = u32[0], e = b & 0x7f800000;
-    if (e !== 0 && e !== 0x7f800000 && (b & 0x7fffff) !== 0 && Math.abs(q - f32[0]) < HALF[e >>> 23]) return f32[0];
-  }
-  return Math.fround(Math.pow(x, y));
+/** x^k from its table (x ≥ 1). */
+function powAt(t: Float64Array, x: number, k: number): number {
+  f32[0] = x;
+  const b = u32[0];
+  if (b >= POW_TOP || b < ONE) return Math.pow(x, k);
+  const d = b - ONE, j = d >>> POW_SHIFT, lo = t[j];
+  return lo + (t[j + 1] - lo) * ((d & 0xfff) * (1 / 4096));
 }
 
 /** Energy of one frequency over the whole signal (Goertzel over every channel). */
@@ -170,16 +171,24 @@ function toneEnergies(a: Audio, f: Hertz, g: Hertz): [number, number] {
   const k = 2 * Math.cos((2 * Math.PI * f) / a.sampleRate), m = 2 * Math.cos((2 * Math.PI * g) / a.sampleRate);
   let sum = 0, sumG = 0;
   for (const c of a.channels) {
-    let s1 = 0, s2 = 0, t1 = 0, t2 = 0;
-    for (let i = 0; i < c.length; i++) {
-      const x = c[i];
-      const s0 = x + k * s1 - s2; s2 = s1; s1 = s0;
-      const t0 = x + m * t1 - t2; t2 = t1; t1 = t0;
-    }
+    const st = new Float64Array(4);
+    for (let f = 0; f < c.length; f += KB) toneRun(c, f, Math.min(c.length, f + KB), k, m, st);
+    const [s1, s2, t1, t2] = st;
     sum += s1 * s1 + s2 * s2 - k * s1 * s2;
     sumG += t1 * t1 + t2 * t2 - m * t1 * t2;
   }
   return [sum, sumG];
+}
+
+/** Samples from..to-1 of both Goertzel recursions, their state carried in st. */
+function toneRun(c: Float32Array, from: number, to: number, k: number, m: number, st: Float64Array): void {
+  let s1 = st[0], s2 = st[1], t1 = st[2], t2 = st[3];
+  for (let i = from; i < to; i++) {
+    const x = c[i];
+    const s0 = x + k * s1 - s2; s2 = s1; s1 = s0;
+    const t0 = x + m * t1 - t2; t2 = t1; t1 = t0;
+  }
+  st[0] = s1; st[1] = s2; st[2] = t1; st[3] = t2;
 }
 
 /** Mean square of a filtered copy of all channels. */
@@ -190,36 +199,56 @@ export function bandEnergy(a: Audio, qs: Biquad[]): number {
 }
 
 /**
- * Mean squares of two two-biquad cascades over all channels in one pass, each summed in the
- * order `bandEnergy` sums it.
+ * Mean squares of two two-biquad cascades over all channels in one pass; a stereo track's two
+ * channels go through one loop (eight recursions that do not wait on each other).
  */
 function bandEnergies2(a: Audio, p: readonly [Biquad, Biquad], q: readonly [Biquad, Biquad]): [number, number] {
-  const [{ b0: P0, b1: P1, b2: P2, a1: PA1, a2: PA2 }, { b0: Q0, b1: Q1, b2: Q2, a1: QA1, a2: QA2 }] = p;
-  const [{ b0: R0, b1: R1, b2: R2, a1: RA1, a2: RA2 }, { b0: S0, b1: S1, b2: S2, a1: SA1, a2: SA2 }] = q;
+  const lr = stereo(a);
   let sp = 0, sq = 0, n = 0;
-  for (const c of a.channels) {
-    let px1 = 0, px2 = 0, py1 = 0, py2 = 0, qx1 = 0, qx2 = 0, qy1 = 0, qy2 = 0;
-    let rx1 = 0, rx2 = 0, ry1 = 0, ry2 = 0, tx1 = 0, tx2 = 0, ty1 = 0, ty2 = 0;
-    for (let i = 0; i < c.length; i++) {
-      const x = c[i];
-      const py = P0 * x + P1 * px1 + P2 * px2 - PA1 * py1 - PA2 * py2;
-      px2 = px1; px1 = x; py2 = py1; py1 = py;
-      const u = Math.fround(py);
-      const qy = Q0 * u + Q1 * qx1 + Q2 * qx2 - QA1 * qy1 - QA2 * qy2;
-      qx2 = qx1; qx1 = u; qy2 = qy1; qy1 = qy;
-      const yp = Math.fround(qy);
-      sp += yp * yp;
-      const ry = R0 * x + R1 * rx1 + R2 * rx2 - RA1 * ry1 - RA2 * ry2;
-      rx2 = rx1; rx1 = x; ry2 = ry1; ry1 = ry;
-      const v = Math.fround(ry);
-      const ty = S0 * v + S1 * tx1 + S2 * tx2 - SA1 * ty1 - SA2 * ty2;
-      tx2 = tx1; tx1 = v; ty2 = ty1; ty1 = ty;
-      const yq = Math.fround(ty);
-      sq += yq * yq;
-    }
-    n += c.length;
+  if (lr) {
+    const [l, r] = lr;
+    const [el, er] = bandPair(l, r, p, q);
+    sp = el[0] + er[0]; sq = el[1] + er[1]; n = 2 * l.length;
+  } else {
+    for (const c of a.channels) { const [e] = bandPair(c, null, p, q); sp += e[0]; sq += e[1]; n += c.length; }
   }
   return n ? [sp / n, sq / n] : [0, 0];
+}
+
+/** Sums of squares of both cascades of l (and of r, or of silence without one). */
+function bandPair(l: Float32Array, r: Float32Array | null, p: readonly [Biquad, Biquad], q: readonly [Biquad, Biquad]): [[number, number], [number, number]] {
+  const c = Float64Array.from([...p, ...q].flatMap((b) => [b.b0, b.b1, b.b2, b.a1, b.a2]));
+  const st = new Float64Array(24), n = l.length, rr = r ?? new Float32Array(Math.min(n, KB));
+  for (let f = 0; f < n; f += KB) bandRun(l, r ? rr : rr.subarray(0, Math.min(KB, n - f)), r ? f : 0, f, Math.min(n, f + KB), c, st);
+  return [[st[20], st[21]], [st[22], st[23]]];
+}
+
+/** Frames from..to-1 of `bandPair` (r read from `at` on), state and sums carried in st. */
+function bandRun(l: Float32Array, r: Float32Array, at: number, from: number, to: number, c: Float64Array, st: Float64Array): void {
+  const P0 = c[0], P1 = c[1], P2 = c[2], PA1 = c[3], PA2 = c[4], Q0 = c[5], Q1 = c[6], Q2 = c[7], QA1 = c[8], QA2 = c[9];
+  const R0 = c[10], R1 = c[11], R2 = c[12], RA1 = c[13], RA2 = c[14], S0 = c[15], S1 = c[16], S2 = c[17], SA1 = c[18], SA2 = c[19];
+  let px1 = st[0], px2 = st[1], py1 = st[2], py2 = st[3], qy1 = st[4], qy2 = st[5], ry1 = st[6], ry2 = st[7], ty1 = st[8], ty2 = st[9];
+  let Px1 = st[10], Px2 = st[11], Py1 = st[12], Py2 = st[13], Qy1 = st[14], Qy2 = st[15], Ry1 = st[16], Ry2 = st[17], Ty1 = st[18], Ty2 = st[19];
+  let sp = st[20], sq = st[21], Sp = st[22], Sq = st[23];
+  const d = at - from;
+  for (let i = from; i < to; i++) {
+    const x = l[i], X = r[i + d];
+    // The older output's term first: each recursion then waits on one product and one sum.
+    const py = P0 * x + P1 * px1 + P2 * px2 - PA2 * py2 - PA1 * py1;
+    const Py = P0 * X + P1 * Px1 + P2 * Px2 - PA2 * Py2 - PA1 * Py1;
+    const ry = R0 * x + R1 * px1 + R2 * px2 - RA2 * ry2 - RA1 * ry1;
+    const Ry = R0 * X + R1 * Px1 + R2 * Px2 - RA2 * Ry2 - RA1 * Ry1;
+    const qy = Q0 * py + Q1 * py1 + Q2 * py2 - QA2 * qy2 - QA1 * qy1;
+    const Qy = Q0 * Py + Q1 * Py1 + Q2 * Py2 - QA2 * Qy2 - QA1 * Qy1;
+    const ty = S0 * ry + S1 * ry1 + S2 * ry2 - SA2 * ty2 - SA1 * ty1;
+    const Ty = S0 * Ry + S1 * Ry1 + S2 * Ry2 - SA2 * Ty2 - SA1 * Ty1;
+    px2 = px1; px1 = x; py2 = py1; py1 = py; qy2 = qy1; qy1 = qy; ry2 = ry1; ry1 = ry; ty2 = ty1; ty1 = ty;
+    Px2 = Px1; Px1 = X; Py2 = Py1; Py1 = Py; Qy2 = Qy1; Qy1 = Qy; Ry2 = Ry1; Ry1 = Ry; Ty2 = Ty1; Ty1 = Ty;
+    sp += qy * qy; sq += ty * ty; Sp += Qy * Qy; Sq += Ty * Ty;
+  }
+  st[0] = px1; st[1] = px2; st[2] = py1; st[3] = py2; st[4] = qy1; st[5] = qy2; st[6] = ry1; st[7] = ry2; st[8] = ty1; st[9] = ty2;
+  st[10] = Px1; st[11] = Px2; st[12] = Py1; st[13] = Py2; st[14] = Qy1; st[15] = Qy2; st[16] = Ry1; st[17] = Ry2; st[18] = Ty1; st[19] = Ty2;
+  st[20] = sp; st[21] = sq; st[22] = Sp; st[23] = Sq;
 }
 
 /** Low band minus high band of the long-term spectrum, dB. */
@@ -274,8 +303,16 @@ function expandBy(a: Audio, env: Float32Array, thr: number, ratio: number, floor
   const lr = stereo(a);
   const g = lr ? null : new Float32Array(env.length);
   const [l, r] = lr ?? [env, env], yl = lr ? out(l, over) : env, yr = lr ? out(r, over) : env;
-  let s = 0;
-  for (let i = 0; i < env.length; i++) {
+  const st = Float64Array.of(0, floor, k, thr, at, rt), n = env.length;
+  for (let f = 0; f < n; f += KB) expandRun(env, l, r, yl, yr, g, f, Math.min(n, f + KB), st);
+  return g ? applyCurve(a, g, over) : { sampleRate: a.sampleRate, channels: [yl, yr] };
+}
+
+/** Frames from..to-1 of `expandBy`: the smoothed gain into g, or applied to l and r without one. */
+function expandRun(env: Float32Array, l: Float32Array, r: Float32Array, yl: Float32Array, yr: Float32Array, g: Float32Array | null, from: number, to: number, st: Float64Array): void {
+  const floor = st[1], k = st[2], thr = st[3], at = st[4], rt = st[5];
+  let s = st[0];
+  for (let i = from; i < to; i++) {
     const e = env[i];
     // x^1 is x: pow is skipped for the ratio the cleanups use most.
     const v = Math.fround(e >= thr ? 1 : Math.max(floor, k === 1 ? Math.max(e, 1e-9) / thr : Math.pow(Math.max(e, 1e-9) / thr, k)));
@@ -283,7 +320,7 @@ function expandBy(a: Audio, env: Float32Array, thr: number, ratio: number, floor
     if (g) g[i] = s;
     else { const gg = Math.fround(s); yl[i] = l[i] * gg; yr[i] = r[i] * gg; }
   }
-  return g ? applyCurve(a, g, over) : { sampleRate: a.sampleRate, channels: [yl, yr] };
+  st[0] = s;
 }
 
 /** Bus compression: ratio 1..4 with the amount, threshold 12 dB under the loud parts. */
@@ -291,16 +328,24 @@ export function compress(a: Audio, amount: number, over = false): Audio {
   const env = linkedEnv(a, 0.01, 0.15);
   const thr = percentile(env, 0.9) * db2lin(-12);
   if (!(thr > 0)) return a;
-  const k = 1 / (1 + 3 * clamp(amount, 0, 1.5)) - 1;
+  const k = 1 / (1 + 3 * clamp(amount, 0, 1.5)) - 1, T = powTable(k), it = 1 / thr;
   const lr = stereo(a);
   if (lr) {
     const [l, r] = lr, n = l.length, yl = out(l, over), yr = out(r, over);
-    for (let i = 0; i < n; i++) { const e = env[i], g = e > thr ? powF32(e / thr, k) : 1; yl[i] = l[i] * g; yr[i] = r[i] * g; }
+    for (let f = 0; f < n; f += KB) gainRun(env, l, r, yl, yr, f, Math.min(n, f + KB), thr, it, k, T, 0, 1);
     return { sampleRate: a.sampleRate, channels: [yl, yr] };
   }
   // The curve is made in the envelope's own array.
-  for (let i = 0; i < env.length; i++) { const e = env[i]; env[i] = e > thr ? powF32(e / thr, k) : 1; }
+  for (let i = 0; i < env.length; i++) { const e = env[i]; env[i] = e > thr ? powAt(T, e * it, k) : 1; }
   return applyCurve(a, env, over);
+}
+
+/** Frames from..to-1 of a compressor's stereo output: gain u + v * (env/thr)^k above thr (u + v under it). */
+function gainRun(env: Float32Array, l: Float32Array, r: Float32Array, yl: Float32Array, yr: Float32Array, from: number, to: number, thr: number, it: number, k: number, T: Float64Array, u: number, v: number): void {
+  for (let i = from; i < to; i++) {
+    const e = env[i], g = Math.fround(u + v * (e > thr ? powAt(T, e * it, k) : 1));
+    yl[i] = l[i] * g; yr[i] = r[i] * g;
+  }
 }
 
 /** Parallel compression: a heavily compressed copy, brought to the dry level, blended in. */
@@ -308,48 +353,54 @@ export function parallelCompress(a: Audio, mix: number, over = false): Audio {
   const env = linkedEnv(a, 0.003, 0.1);
   const thr = percentile(env, 0.3);
   if (!(thr > 0) || mix <= 0) return a;
-  const k = 1 / 8 - 1;
+  const k = 1 / 8 - 1, T = powTable(k), it = 1 / thr;
   // The median of the gain curve needs only the samples the percentile looks at.
   const step = stepOf(env.length), s: number[] = [];
-  for (let i = 0; i < env.length; i += step) { const e = env[i]; s.push(e > thr ? powF32(e / thr, k) : 1); }
+  for (let i = 0; i < env.length; i += step) { const e = env[i]; s.push(e > thr ? powAt(T, e * it, k) : 1); }
   const makeup = 1 / Math.max(1e-6, pick(s, 0.5)), m = Math.min(makeup, 8);
   const lr = stereo(a);
   if (lr) {
     const [l, r] = lr, n = l.length, yl = out(l, over), yr = out(r, over);
-    for (let i = 0; i < n; i++) {
-      const e = env[i], g = Math.fround(1 + mix * (e > thr ? powF32(e / thr, k) : 1) * m);
-      yl[i] = l[i] * g; yr[i] = r[i] * g;
-    }
+    for (let f = 0; f < n; f += KB) gainRun(env, l, r, yl, yr, f, Math.min(n, f + KB), thr, it, k, T, 1, mix * m);
     return { sampleRate: a.sampleRate, channels: [yl, yr] };
   }
-  for (let i = 0; i < env.length; i++) { const e = env[i]; env[i] = 1 + mix * (e > thr ? powF32(e / thr, k) : 1) * m; }
+  for (let i = 0; i < env.length; i++) { const e = env[i]; env[i] = 1 + mix * (e > thr ? powAt(T, e * it, k) : 1) * m; }
   return applyCurve(a, env, over);
+}
+
+const DIFF_STEPS = 4096;
+
+/**
+ * The transient shaper's gain against the envelopes' difference d in -1..1: attack^(2d) above 0,
+ * sustain^(-2d) below, at 2 * DIFF_STEPS + 1 points (0 is one of them, so no step spans both).
+ */
+function gainOfDiff(attack: number, sustain: number): Float64Array {
+  return Float64Array.from({ length: 2 * DIFF_STEPS + 1 }, (_, j) => {
+    const d = (j - DIFF_STEPS) / DIFF_STEPS;
+    return d > 0 ? Math.pow(attack, 2 * d) : Math.pow(sustain, -2 * d);
+  });
+}
+
+/** The gain at d, straight between the table's points, within 0.25..4. */
+function diffGain(t: Float64Array, d: number): number {
+  const p = (d + 1) * DIFF_STEPS;
+  let j = p | 0;
+  if (j >= 2 * DIFF_STEPS) j = 2 * DIFF_STEPS - 1; else if (j < 0) j = 0;
+  const lo = t[j], g = lo + (t[j + 1] - lo) * (p - j);
+  return g < 0.25 ? 0.25 : g > 4 ? 4 : g;
 }
 
 /** Transient shaper: fast versus slow envelope; rises get `attack`, decays get `sustain`. */
 export function shapeTransients(a: Audio, attack: number, sustain: number, over = false): Audio {
   const fs = a.sampleRate;
   const fa = pole(0.0005, fs), fr = pole(0.02, fs), sa = pole(0.02, fs), sr = pole(0.2, fs), ga = pole(0.0005, fs), gr = pole(0.005, fs);
-  const la = Math.log(attack), ls = Math.log(sustain);
+  const T = gainOfDiff(attack, sustain);
   const lr = stereo(a);
   if (lr) {
     // Stereo in one pass: detector, both followers, the gain and its smoothing, the output.
     const [l, r] = lr, n = l.length, yl = out(l, over), yr = out(r, over);
-    let fe = 0, se = 0, ge = 0;
-    for (let i = 0; i < n; i++) {
-      const xl = l[i], xr = r[i];
-      let v = 0;
-      const p = Math.abs(xl); if (p > v) v = p;
-      const q = Math.abs(xr); if (q > v) v = q;
-      fe += (v > fe ? fa : fr) * (v - fe);
-      se += (v > se ? sa : sr) * (v - se);
-      const f = Math.fround(fe), s = Math.fround(se);
-      const diff = f + s > 1e-9 ? (f - s) / (f + s) : 0;
-      const g = clamp(diff > 0 ? powLn(attack, la, 2 * diff) : powLn(sustain, ls, -2 * diff), 0.25, 4);
-      ge += (g > ge ? ga : gr) * (g - ge);
-      const gg = Math.fround(ge);
-      yl[i] = xl * gg; yr[i] = xr * gg;
-    }
+    const st = Float64Array.of(0, 0, 0, fa, fr, sa, sr, ga, gr);
+    for (let f = 0; f < n; f += KB) transientRun(l, r, yl, yr, f, Math.min(n, f + KB), T, st);
     return { sampleRate: fs, channels: [yl, yr] };
   }
   const d = detector(a);
@@ -361,12 +412,30 @@ export function shapeTransients(a: Audio, attack: number, sustain: number, over 
     se += (v > se ? sa : sr) * (v - se);
     const f = Math.fround(fe), s = Math.fround(se);
     const diff = f + s > 1e-9 ? (f - s) / (f + s) : 0;
-    // 0.25 and 4 are float32 values, so clamping after the rounding is clamping before it.
-    const g = clamp(diff > 0 ? powLn(attack, la, 2 * diff) : powLn(sustain, ls, -2 * diff), 0.25, 4);
+    const g = diffGain(T, diff);
     ge += (g > ge ? ga : gr) * (g - ge);
     d[i] = ge;
   }
   return applyCurve(a, d, over);
+}
+
+/** Frames from..to-1 of the stereo transient shaper; its three followers carried in st. */
+function transientRun(l: Float32Array, r: Float32Array, yl: Float32Array, yr: Float32Array, from: number, to: number, T: Float64Array, st: Float64Array): void {
+  const fa = st[3], fr = st[4], sa = st[5], sr = st[6], ga = st[7], gr = st[8];
+  let fe = st[0], se = st[1], ge = st[2];
+  for (let i = from; i < to; i++) {
+    const xl = l[i], xr = r[i];
+    const v = Math.max(Math.abs(xl), Math.abs(xr));
+    fe += (v > fe ? fa : fr) * (v - fe);
+    se += (v > se ? sa : sr) * (v - se);
+    const f = Math.fround(fe), s = Math.fround(se);
+    const diff = f + s > 1e-9 ? (f - s) / (f + s) : 0;
+    const g = diffGain(T, diff);
+    ge += (g > ge ? ga : gr) * (g - ge);
+    const gg = Math.fround(ge);
+    yl[i] = xl * gg; yr[i] = xr * gg;
+  }
+  st[0] = fe; st[1] = se; st[2] = ge;
 }
 
 /**
@@ -381,10 +450,10 @@ export function dynamicBand(a: Audio, band: Biquad[], thrDb: number, ratio: numb
   filterChannelsInPlace(bands, band);
   const full = linkedEnv(a, 0.001, 0.05);
   const bandEnv = linkedEnv({ sampleRate: fs, channels: bands }, 0.001, 0.05);
-  const thr = db2lin(thrDb), k = 1 / ratio - 1;
+  const thr = db2lin(thrDb), k = 1 / ratio - 1, T = powTable(k), it = 1 / thr;
   for (let i = 0; i < full.length; i++) {
     const rel = bandEnv[i] / Math.max(full[i], 1e-9);
-    full[i] = rel > thr ? powF32(rel / thr, k) : 1;
+    full[i] = rel > thr ? powAt(T, rel * it, k) : 1;
   }
   const g = full;
   // Each band copy becomes its channel's output.
@@ -401,39 +470,49 @@ export function dynamicBand(a: Audio, band: Biquad[], thrDb: number, ratio: numb
  */
 function dynamicBandStereo([l, r]: [Float32Array, Float32Array], fs: Hertz, band: Biquad[], thr: number, k: number, over: boolean): Audio {
   const n = l.length, yl = out(l, over), yr = out(r, over);
-  const { b0: p0, b1: p1, b2: p2, a1: pa1, a2: pa2 } = band[0];
-  const two = band.length === 2, { b0: q0, b1: q1, b2: q2, a1: qa1, a2: qa2 } = band[two ? 1 : 0];
-  const at = pole(0.001, fs), rt = pole(0.05, fs);
-  let lx1 = 0, lx2 = 0, ly1 = 0, ly2 = 0, rx1 = 0, rx2 = 0, ry1 = 0, ry2 = 0;
-  let lu1 = 0, lu2 = 0, lv1 = 0, lv2 = 0, ru1 = 0, ru2 = 0, rv1 = 0, rv2 = 0;
-  let ef = 0, eb = 0;
-  for (let i = 0; i < n; i++) {
+  const p = band[0], two = band.length === 2, q = band[two ? 1 : 0];
+  const c = Float64Array.of(p.b0, p.b1, p.b2, p.a1, p.a2, q.b0, q.b1, q.b2, q.a1, q.a2, pole(0.001, fs), pole(0.05, fs), thr, 1 / thr, k);
+  const T = powTable(k), st = new Float64Array(18);
+  for (let f = 0; f < n; f += KB) dynamicBandRun(l, r, yl, yr, f, Math.min(n, f + KB), two, c, T, st);
+  return { sampleRate: fs, channels: [yl, yr] };
+}
+
+/** Frames per call of a stage's loop: short calls are optimised early, and a deoptimisation costs one block. */
+const KB = 1 << 13;
+
+/** Frames from..to-1 of `dynamicBandStereo`, its filter and envelope state carried in st. */
+function dynamicBandRun(l: Float32Array, r: Float32Array, yl: Float32Array, yr: Float32Array, from: number, to: number, two: boolean, c: Float64Array, T: Float64Array, st: Float64Array): void {
+  const p0 = c[0], p1 = c[1], p2 = c[2], pa1 = c[3], pa2 = c[4], q0 = c[5], q1 = c[6], q2 = c[7], qa1 = c[8], qa2 = c[9];
+  const at = c[10], rt = c[11], thr = c[12], it = c[13], k = c[14];
+  let lx1 = st[0], lx2 = st[1], ly1 = st[2], ly2 = st[3], rx1 = st[4], rx2 = st[5], ry1 = st[6], ry2 = st[7];
+  let lu1 = st[8], lu2 = st[9], lv1 = st[10], lv2 = st[11], ru1 = st[12], ru2 = st[13], rv1 = st[14], rv2 = st[15];
+  let ef = st[16], eb = st[17];
+  for (let i = from; i < to; i++) {
     const xl = l[i], xr = r[i];
-    const yL = p0 * xl + p1 * lx1 + p2 * lx2 - pa1 * ly1 - pa2 * ly2;
+    const yL = p0 * xl + p1 * lx1 + p2 * lx2 - pa2 * ly2 - pa1 * ly1;
     lx2 = lx1; lx1 = xl; ly2 = ly1; ly1 = yL;
-    const yR = p0 * xr + p1 * rx1 + p2 * rx2 - pa1 * ry1 - pa2 * ry2;
+    const yR = p0 * xr + p1 * rx1 + p2 * rx2 - pa2 * ry2 - pa1 * ry1;
     rx2 = rx1; rx1 = xr; ry2 = ry1; ry1 = yR;
-    let bl = Math.fround(yL), br = Math.fround(yR);
+    let bl = yL, br = yR;
     if (two) {
-      const zl = q0 * bl + q1 * lu1 + q2 * lu2 - qa1 * lv1 - qa2 * lv2;
+      const zl = q0 * bl + q1 * lu1 + q2 * lu2 - qa2 * lv2 - qa1 * lv1;
       lu2 = lu1; lu1 = bl; lv2 = lv1; lv1 = zl;
-      const zr = q0 * br + q1 * ru1 + q2 * ru2 - qa1 * rv1 - qa2 * rv2;
+      const zr = q0 * br + q1 * ru1 + q2 * ru2 - qa2 * rv2 - qa1 * rv1;
       ru2 = ru1; ru1 = br; rv2 = rv1; rv1 = zr;
-      bl = Math.fround(zl); br = Math.fround(zr);
+      bl = zl; br = zr;
     }
-    let v = 0;
-    const p = Math.abs(xl); if (p > v) v = p;
-    const q = Math.abs(xr); if (q > v) v = q;
+    const v = Math.max(Math.abs(xl), Math.abs(xr));
     ef += (v > ef ? at : rt) * (v - ef);
-    let w = 0;
-    const pb = Math.abs(bl); if (pb > w) w = pb;
-    const qb = Math.abs(br); if (qb > w) w = qb;
+    const w = Math.max(Math.abs(bl), Math.abs(br));
     eb += (w > eb ? at : rt) * (w - eb);
-    const rel = Math.fround(eb) / Math.max(Math.fround(ef), 1e-9);
-    const g = rel > thr ? powF32(rel / thr, k) : 1;
+    // Under the threshold (most samples) without a division.
+    const full = ef > 1e-9 ? ef : 1e-9;
+    const g = eb > thr * full ? powAt(T, (eb * it) / full, k) : 1;
     yl[i] = xl + bl * (g - 1); yr[i] = xr + br * (g - 1);
   }
-  return { sampleRate: fs, channels: [yl, yr] };
+  st[0] = lx1; st[1] = lx2; st[2] = ly1; st[3] = ly2; st[4] = rx1; st[5] = rx2; st[6] = ry1; st[7] = ry2;
+  st[8] = lu1; st[9] = lu2; st[10] = lv1; st[11] = lv2; st[12] = ru1; st[13] = ru2; st[14] = rv1; st[15] = rv2;
+  st[16] = ef; st[17] = eb;
 }
 
 /** De-esser: the sibilance band (4 kHz up to `freqHi`) is pulled down above the threshold. */

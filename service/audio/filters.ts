@@ -105,8 +105,8 @@ function biquadPair(l: Float32Array, r: Float32Array, from: number, to: number, 
   let u1 = mem[o + 4], u2 = mem[o + 5], v1 = mem[o + 6], v2 = mem[o + 7];
   for (let i = from; i < to; i++) {
     const xi = l[i], ui = r[i];
-    const yi = b0 * xi + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-    const vi = b0 * ui + b1 * u1 + b2 * u2 - a1 * v1 - a2 * v2;
+    const yi = b0 * xi + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
+    const vi = b0 * ui + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
     x2 = x1; x1 = xi; y2 = y1; y1 = yi;
     u2 = u1; u1 = ui; v2 = v1; v1 = vi;
     l[i] = yi; r[i] = vi;
@@ -120,7 +120,7 @@ function biquadRun(y: Float32Array, from: number, to: number, f: Biquad, mem: Fl
   let x1 = mem[o], x2 = mem[o + 1], y1 = mem[o + 2], y2 = mem[o + 3];
   for (let i = from; i < to; i++) {
     const xi = y[i];
-    const yi = b0 * xi + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+    const yi = b0 * xi + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
     x2 = x1; x1 = xi; y2 = y1; y1 = yi;
     y[i] = yi;
   }

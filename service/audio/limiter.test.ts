@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { CurveMaker, LIMIT_BLOCK, lookaheadOf, PeakStore, storePeaks } from "./limiter.ts";
+import { curvePass, CurveMaker, LIMIT_BLOCK, lookaheadOf, PEAK_RUN, PeakStore, rescaleCurve, storePeaks } from "./limiter.ts";
 import { truePeakEnvelope } from "./loudness.ts";
 import { limiterCurve, lookaheadPeaks } from "./render.ts";
 
@@ -31,6 +31,53 @@ describe("limiter peaks by blocks", () => {
     expect(readdirSync(dir)).toEqual([]);
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("with a floor, leaves out what the limiter cannot touch and gives the same curve", () => {
+    // Loud bursts over a quiet bed: most runs stay under the floor.
+    const n = 3 * LIMIT_BLOCK + 555, fs = 44100, L = lookaheadOf(fs);
+    const chs = [noisy(n, 21), noisy(n, 23)].map((c) => c.map((v, i) => v * (Math.floor(i / 5000) % 3 === 0 ? 1 : 0.02)));
+    const full = new PeakStore(n), part = new PeakStore(n);
+    const topFull = new Float32Array(Math.ceil(n / PEAK_RUN)), topPart = topFull.slice();
+    const floor = 0.1;
+    storePeaks(chs, L, full, topFull);
+    storePeaks(chs, L, part, topPart, floor);
+    const left = topPart.filter((v) => v < 0).length;
+    expect(left).toBeGreaterThan(topPart.length / 3);
+    // Runs kept have their maxima; the peaks differ only under the floor.
+    topPart.forEach((v, r) => { if (v >= 0) expect(v).toBe(topFull[r]); else expect(topFull[r]).toBeLessThanOrEqual(floor); });
+    for (const [gain, ceiling] of [[4, 0.9], [9, 0.9], [2, 0.5]]) {
+      const curves = [full, part].map((st) => { const c = new Float32Array(n); curvePass(st, L, gain, ceiling, fs, (f, len, cv) => c.set(cv.subarray(0, len), f)); return c; });
+      expect(gain * floor).toBeLessThanOrEqual(ceiling);
+      expect(curves[1]).toEqual(curves[0]);
+      expect(Math.min(...curves[0])).toBeLessThan(0.9);
+    }
+    full.close(); part.close();
+  });
+
+  it("brings a result made under one ceiling to a tighter one, as if made under it", () => {
+    const n = 2 * LIMIT_BLOCK + 999, fs = 44100, L = lookaheadOf(fs), gain = 4;
+    const chs = [noisy(n, 13), noisy(n, 17)];
+    const store = new PeakStore(n);
+    storePeaks(chs, L, store);
+    const make = (ceiling: number): { out: Float32Array[]; low: number } => {
+      const out = chs.map((c) => new Float32Array(c.length));
+      let low = 1;
+      curvePass(store, L, gain, ceiling, fs, (f, len, curve) => {
+        for (let i = 0; i < len; i++) { low = Math.min(low, curve[i]); for (let c = 0; c < 2; c++) out[c][f + i] = chs[c][f + i] * gain * curve[i]; }
+      });
+      return { out, low };
+    };
+    const loose = make(0.9), tight = make(0.7), was = loose.out[0].slice();
+    const low = rescaleCurve(loose.out, store, L, gain, 0.9, 0.7, fs);
+    store.close();
+    expect(low).toBe(tight.low);
+    expect(low).toBeLessThan(0.5);
+    let worst = 0;
+    for (let c = 0; c < 2; c++) for (let i = 0; i < n; i++) worst = Math.max(worst, Math.abs(loose.out[c][i] - tight.out[c][i]) / Math.max(1e-6, Math.abs(tight.out[c][i])));
+    expect(worst).toBeLessThan(1e-6);
+    // The tighter curve did change the result.
+    expect(tight.out[0].some((v, i) => Math.abs(v - was[i]) > 1e-3)).toBe(true);
+  });
 
   it("makes the same curve in blocks of any size", () => {
     const n = 20000, L = lookaheadOf(48000);

@@ -4,7 +4,7 @@
 // length is made per try.
 import { closeSync, openSync, readSync, rmSync, writeSync } from "node:fs";
 import type { Hertz } from "./types.ts";
-import { foldPeaks } from "./loudness.ts";
+import { foldPeaks, PEAK_GAIN } from "./loudness.ts";
 
 /** Frames per block of the limiter's passes. */
 export const LIMIT_BLOCK = 1 << 15;
@@ -56,13 +56,45 @@ export class PeakStore {
   }
 }
 
+/** The largest magnitude of the channels' samples from..to-1. */
+function runMax(chs: readonly Float32Array[], from: number, to: number): number {
+  let mx = 0;
+  for (const x of chs) for (let i = from; i < to; i++) { const v = Math.abs(x[i]); if (v > mx) mx = v; }
+  return mx;
+}
+
+/**
+ * The envelope over f..f+m-1 but the runs whose every interpolated point (at most PEAK_GAIN times
+ * the largest sample of its window) stays under `floor`; those are marked in `gone` and left at 0.
+ */
+function foldAbove(chs: readonly Float32Array[], f: number, m: number, env: Float32Array, floor: number, gone: Uint8Array): void {
+  const n = chs[0].length;
+  let pend = f;
+  gone.fill(0);
+  for (let s = f; s + PEAK_RUN <= f + m; s += PEAK_RUN) {
+    const e = s + PEAK_RUN;
+    if (runMax(chs, Math.max(0, s - 6), Math.min(n, e + 5)) * PEAK_GAIN > floor) continue;
+    if (pend < s) for (const x of chs) foldPeaks(x, pend, s, env, f);
+    pend = e;
+    gone[(s - f) / PEAK_RUN] = 1;
+  }
+  if (pend < f + m) for (const x of chs) foldPeaks(x, pend, f + m, env, f);
+}
+
+/** Frames per run of `storePeaks`' run maxima (blocks are whole runs). */
+export const PEAK_RUN = 32;
+
 /**
  * The look-ahead peaks of the channels' true-peak envelope into `store`: for each sample the
  * largest envelope value over its look-ahead, samples i .. i+L-1 (cut at the end). From the start of
  * the last whole multiple of L on, every sample gets the largest value of that tail, as the block-wise
- * maximum always gave it. The same values as `lookaheadPeaks(truePeakEnvelope(...), L)`.
+ * maximum always gave it. The same values as `lookaheadPeaks(truePeakEnvelope(...), L)`. With
+ * `runTop`, the largest envelope value of each run of PEAK_RUN frames goes there too. With a
+ * `floor`, runs whose envelope cannot exceed it are left at 0 (their runTop -1): the stored peaks
+ * then differ only where both stay under the floor, which gives the same curve for every gain
+ * and ceiling with gain * floor <= ceiling (the limiter leaves those stretches alone either way).
  */
-export function storePeaks(chs: readonly Float32Array[], L: number, store: PeakStore): void {
+export function storePeaks(chs: readonly Float32Array[], L: number, store: PeakStore, runTop: Float32Array | null = null, floor = 0): void {
   const n = chs[0]?.length ?? 0;
   if (!n) return;
   const last = Math.floor((n - 1) / L) * L;
@@ -71,20 +103,38 @@ export function storePeaks(chs: readonly Float32Array[], L: number, store: PeakS
   let tail = 0;
   for (let i = 0; i < tailEnv.length; i++) if (tailEnv[i] > tail) tail = tailEnv[i];
   const span = LIMIT_BLOCK + L - 1;
-  const env = new Float32Array(span), out = new Float32Array(LIMIT_BLOCK), dq = new Int32Array(span);
+  const gone = new Uint8Array(Math.ceil(span / PEAK_RUN));
+  const env = new Float32Array(span), out = new Float32Array(LIMIT_BLOCK), suf = new Float32Array(span), pre = new Float32Array(span);
   for (let f = 0; f < n; f += LIMIT_BLOCK) {
     const len = Math.min(LIMIT_BLOCK, n - f), m = Math.min(n, f + len + L - 1) - f;
     env.fill(0, 0, m);
-    for (const x of chs) foldPeaks(x, f, f + m, env, f);
-    // The sliding maximum from the right: a queue of indices whose values rise towards its front.
-    let head = 0, back = 0;
-    for (let k = m - 1; k >= 0; k--) {
-      const v = env[k];
-      while (back > head && env[dq[back - 1]] <= v) back--;
-      dq[back++] = k;
-      if (dq[head] > k + L - 1) head++;
-      if (k < len) out[k] = f + k >= last ? tail : env[dq[head]];
+    if (floor > 0) foldAbove(chs, f, m, env, floor, gone);
+    else for (const x of chs) foldPeaks(x, f, f + m, env, f);
+    if (runTop) for (let s = 0; s < len; s += PEAK_RUN) {
+      if (floor > 0 && gone[s / PEAK_RUN]) { runTop[(f + s) / PEAK_RUN] = -1; continue; }
+      let top = 0;
+      for (let i = s, e = Math.min(len, s + PEAK_RUN); i < e; i++) if (env[i] > top) top = env[i];
+      runTop[(f + s) / PEAK_RUN] = top;
     }
+    // The sliding maximum by pieces of L (van Herk / Gil-Werman): a window spans at most two
+    // pieces, the largest to the end of the first and from the start of the second.
+    for (let b = 0; b < m; b += L) {
+      const end = b + L < m ? b + L : m;
+      let top = 0;
+      for (let i = end - 1; i >= b; i--) { const v = env[i]; if (v > top) top = v; suf[i] = top; }
+      top = 0;
+      for (let i = b; i < end; i++) { const v = env[i]; if (v > top) top = v; pre[i] = top; }
+    }
+    const cut = last - f < len ? Math.max(0, last - f) : len;
+    for (let b = 0; b < cut; b += L) {
+      const end = b + L < cut ? b + L : cut;
+      for (let k = b; k < end; k++) {
+        // A window cut by the track's end inside its own piece is that piece's rest.
+        const j = k + L - 1 < m ? k + L - 1 : m - 1, u = suf[k], v = j >= b + L ? pre[j] : 0;
+        out[k] = u > v ? u : v;
+      }
+    }
+    for (let k = cut; k < len; k++) out[k] = tail;
     store.write(f, out, len);
   }
 }
@@ -140,4 +190,22 @@ export function curvePass(store: PeakStore, L: number, gain: number, ceiling: nu
     cm.next(store.read(f, len), curve, len);
     each(f, len, curve);
   }
+}
+
+/**
+ * Channels made with the curve of (gain, was) brought to the curve of (gain, now): each sample
+ * scaled by the ratio of the two, block by block. Returns the new curve's smallest value.
+ */
+export function rescaleCurve(chs: readonly Float32Array[], store: PeakStore, L: number, gain: number, was: number, now: number, fs: Hertz): number {
+  const a = new CurveMaker(L, gain, was, fs), b = new CurveMaker(L, gain, now, fs);
+  const ca = new Float32Array(Math.min(store.frames, LIMIT_BLOCK)), cb = new Float32Array(ca.length);
+  let low = 1;
+  for (let f = 0; f < store.frames; f += LIMIT_BLOCK) {
+    const len = Math.min(LIMIT_BLOCK, store.frames - f), peaks = store.read(f, len);
+    a.next(peaks, ca, len);
+    b.next(peaks, cb, len);
+    for (let i = 0; i < len; i++) { const v = cb[i]; if (v < low) low = v; ca[i] = v / ca[i]; }
+    for (const y of chs) for (let i = 0; i < len; i++) y[f + i] *= ca[i];
+  }
+  return low;
 }

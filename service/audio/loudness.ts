@@ -57,7 +57,8 @@ export class KMeter {
     const E = this.energy;
     const [s1, s2] = this.k;
     const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
-    const c0 = s2.b0, c1 = s2.b1, c2 = s2.b2, d1 = s2.a1, d2 = s2.a2;
+    // The second stage is the RLB high-pass, 1 - 2z^-1 + z^-2 over its poles.
+    const d1 = s2.a1, d2 = s2.a2;
     for (let c = 0; c < this.channels; c++) {
       const wc = this.w[c];
       if (!wc) continue;
@@ -74,16 +75,16 @@ export class KMeter {
         if (curve === null) {
           for (; i < stop; i++) {
             const v = x[i];
-            const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-            const z = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
+            const y = b0 * v + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
+            const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
             x2 = x1; x1 = v; y2 = y1; y1 = y; z2 = z1; z1 = z;
             acc += z * z;
           }
         } else {
           for (; i < stop; i++) {
             const v = Math.fround(x[i] * gain * curve[i]);
-            const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-            const z = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
+            const y = b0 * v + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
+            const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
             x2 = x1; x1 = v; y2 = y1; y1 = y; z2 = z1; z1 = z;
             acc += z * z;
           }
@@ -101,7 +102,8 @@ export class KMeter {
     const hop = this.hop, E = this.energy, m = this.mem, o = 6 * c, p = o + 6;
     const [s1, s2] = this.k;
     const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
-    const c0 = s2.b0, c1 = s2.b1, c2 = s2.b2, d1 = s2.a1, d2 = s2.a2;
+    // The second stage is the RLB high-pass, 1 - 2z^-1 + z^-2 over its poles.
+    const d1 = s2.a1, d2 = s2.a2;
     const wl = this.w[c], wr = this.w[c + 1], l = chs[c], r = chs[c + 1];
     let x1 = m[o], x2 = m[o + 1], y1 = m[o + 2], y2 = m[o + 3], z1 = m[o + 4], z2 = m[o + 5];
     let u1 = m[p], u2 = m[p + 1], v1 = m[p + 2], v2 = m[p + 3], q1 = m[p + 4], q2 = m[p + 5];
@@ -113,10 +115,10 @@ export class KMeter {
       if (curve === null) {
         for (; i < stop; i++) {
           const a = l[i], b = r[i];
-          const y = b0 * a + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-          const v = b0 * b + b1 * u1 + b2 * u2 - a1 * v1 - a2 * v2;
-          const z = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
-          const q = c0 * v + c1 * v1 + c2 * v2 - d1 * q1 - d2 * q2;
+          const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
+          const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
+          const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
+          const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
           x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
           u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
           accL += z * z; accR += q * q;
@@ -125,10 +127,10 @@ export class KMeter {
         for (; i < stop; i++) {
           const g = curve[i];
           const a = Math.fround(l[i] * gain * g), b = Math.fround(r[i] * gain * g);
-          const y = b0 * a + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-          const v = b0 * b + b1 * u1 + b2 * u2 - a1 * v1 - a2 * v2;
-          const z = c0 * y + c1 * y1 + c2 * y2 - d1 * z1 - d2 * z2;
-          const q = c0 * v + c1 * v1 + c2 * v2 - d1 * q1 - d2 * q2;
+          const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
+          const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
+          const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
+          const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
           x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
           u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
           accL += z * z; accR += q * q;
@@ -296,12 +298,10 @@ export function foldPeaks(x: Float32Array, from: number, to: number, env: Float3
     const od = o0 * (w0 - w11) + o1 * (w1 - w10) + o2 * (w2 - w9) + o3 * (w3 - w8) + o4 * (w4 - w7) + o5 * (w5 - w6);
     const s2 = m0 * u0 + m1 * u1 + m2 * u2 + m3 * u3 + m4 * u4 + m5 * u5;
     // |ev| + |od| is the larger of |ev + od| and |ev - od| (phases 1 and 3), to the last bit.
-    const a13 = (ev < 0 ? -ev : ev) + (od < 0 ? -od : od), a2 = s2 < 0 ? -s2 : s2;
-    let m = w6 < 0 ? -w6 : w6;
-    if (a13 > m) m = a13;
-    if (a2 > m) m = a2;
-    if (m > env[i - at]) env[i - at] = m;
-    if (m > top) top = m;
+    // Math.max rather than branches: which of the three is largest does not follow a pattern.
+    const m = Math.max(Math.abs(w6), Math.abs(ev) + Math.abs(od), Math.abs(s2)), k = i - at;
+    env[k] = Math.max(env[k], m);
+    top = Math.max(top, m);
   }
   const t = edgePeaks(x, hi, to, env, at);
   return t > top ? t : top;
@@ -321,11 +321,11 @@ export function truePeakEnvelope(a: Audio): Float32Array {
 // No oversampled point exceeds the largest of its 12 samples times the largest sum of absolute
 // taps of a phase (a hair more, against rounding): a run whose samples stay under top / GAIN
 // cannot raise the peak and is not interpolated.
-const GAIN = Math.max(...PHASES.map((h) => h.reduce((s, v) => s + Math.abs(v), 0))) * (1 + 1e-9);
-const RUN = 32;
+export const PEAK_GAIN = Math.max(...PHASES.map((h) => h.reduce((s, v) => s + Math.abs(v), 0))) * (1 + 1e-9);
+const GAIN = PEAK_GAIN, RUN = 32;
 
 /** The largest of top and the 4x true-peak fold of samples from..to-1 of x (as foldPeaks without an envelope). */
-function peakFold(x: Float32Array, from: number, to: number, top: number): number {
+export function peakFold(x: Float32Array, from: number, to: number, top: number): number {
   const n = x.length;
   // Every sample's own magnitude is in the fold: the sample peak first lets most runs be skipped.
   for (let i = from; i < to; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }

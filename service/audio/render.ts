@@ -5,9 +5,9 @@ import { filterChannelsInPlace, highPass, highShelf, lowShelf, peaking, type Biq
 import { runStage, runStageAsync, type ChainStage } from "./chain.ts";
 import { declipInPlace } from "./declip.ts";
 import { fft } from "./keybpm.ts";
-import { curvePass, CurveMaker, LIMIT_BLOCK, lookaheadOf, PeakStore, storePeaks } from "./limiter.ts";
+import { curvePass, CurveMaker, lookaheadOf, PEAK_RUN, PeakStore, rescaleCurve, storePeaks } from "./limiter.ts";
 import { join } from "node:path";
-import { integratedFromSegments, KMeter, rangeFromSegments, segments, shortTermTimeline, truePeakLinear, TruePeakMeter, type Segments } from "./loudness.ts";
+import { integratedFromSegments, KMeter, peakFold, rangeFromSegments, segments, shortTermTimeline, truePeakLinear, type Segments } from "./loudness.ts";
 
 /** One tone move: a shelf or a bell. */
 export interface ToneMove { kind: "low" | "high" | "peak" | "hp"; f: Hertz; db: Decibels; q?: number }
@@ -181,6 +181,28 @@ function changeDb(before: Float32Array[], after: Float32Array[]): number {
   return e > 0 ? 10 * Math.log10(Math.max(d, 1e-30) / e) : d > 0 ? 0 : -300;
 }
 
+/**
+ * Marks the runs of a block (but its first and last) whose curve moves by at most a millionth over
+ * the run and the 6 samples before and 5 after it; returns the largest of their envelope maxima
+ * times the gain and the curve.
+ */
+function levelRuns(curve: Float32Array, f: number, len: number, gain: number, runTop: Float32Array, level: Uint8Array): number {
+  let top = 0;
+  for (let s = PEAK_RUN; s + 2 * PEAK_RUN <= len; s += PEAK_RUN) {
+    let lo = curve[s - 6], hi = lo;
+    for (let i = s - 5; i < s + PEAK_RUN + 5; i++) { const v = curve[i]; if (v < lo) lo = v; else if (v > hi) hi = v; }
+    const r = (f + s) / PEAK_RUN;
+    if (hi - lo > 1e-6 || runTop[r] < 0) continue;
+    level[r] = 1;
+    const v = runTop[r] * gain * hi;
+    if (v > top) top = v;
+  }
+  return top;
+}
+
+/** dB of gain over the first guess up to which the limiter's peaks skip the stretches it cannot touch. */
+const FLOOR_DB = 4;
+
 /** Tracks longer than this (frames) keep their limiter peaks in a scratch file when a folder is given. */
 const SPILL_FRAMES = 1 << 24;
 
@@ -270,16 +292,23 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   // A long track's peaks wait in a scratch file, so the render holds no more than the track itself.
   const store = new PeakStore(nx, o.scratchDir && nx > SPILL_FRAMES ? join(o.scratchDir, "peaks.tmp") : null);
   try {
-    storePeaks(x.channels, L, store);
-    const views = (f: number, len: number): Float32Array[] => x.channels.map((c) => c.subarray(f, f + len));
-
-    await stage("peak_guard", 72);
-    modules.push("peak_guard");
     // Aim a little under the ceiling so other meters (other interpolators) read it under too.
     let ceiling = db2lin(ceilingDb - 0.15);
     // Loudness growth through limiting is capped: beyond 12 dB of reduction the track is only destroyed.
     const maxGainDb = o.targetLufs - l0 + 12;
     let gDb = Math.min(maxGainDb, o.targetLufs - l0);
+    // Envelope stretches the limiter cannot touch at up to FLOOR_DB more gain than the first
+    // guess are not interpolated; a gain or ceiling past that bound has the peaks found in full.
+    let floor = ceiling / db2lin(gDb + FLOOR_DB);
+    const runTop = new Float32Array(Math.ceil(nx / PEAK_RUN));
+    storePeaks(x.channels, L, store, runTop, floor);
+    const whole = (g: number, c: number): void => {
+      if (floor > 0 && g * floor * (1 + 1e-9) > c) { floor = 0; storePeaks(x.channels, L, store, runTop); }
+    };
+    const views = (f: number, len: number): Float32Array[] => x.channels.map((c) => c.subarray(f, f + len));
+
+    await stage("peak_guard", 72);
+    modules.push("peak_guard");
     let prev: { g: number; l: number } | null = null;
     let best: { g: number; l: number; seg: Segments } | null = null;
     // Each step measures the limited signal without making it: the gain curve and the meter run
@@ -287,6 +316,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     // up; only heavy limiting (a flatter loudness-versus-gain curve) needs a secant step more.
     for (let it = 0; it < 8; it++) {
       const km = new KMeter(C, fs), g = db2lin(gDb);
+      whole(g, ceiling);
       curvePass(store, L, g, ceiling, fs, (f, len, curve) => km.push(views(f, len), 0, len, g, curve));
       const seg = km.segments();
       const l = integratedFromSegments(seg);
@@ -305,37 +335,53 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     }
     chosen = best!;
     const gain = db2lin(chosen.g);
-    /** True peak (linear) of x * gain * curve, read block by block without making the signal. */
-    const scaledPeak = (): number => {
-      const m = new TruePeakMeter(C);
-      const buf = x.channels.map(() => new Float32Array(Math.min(nx, LIMIT_BLOCK)));
-      curvePass(store, L, gain, ceiling, fs, (f, len, curve) => {
-        for (let c = 0; c < C; c++) {
-          const xc = x.channels[c], y = buf[c];
-          for (let i = 0; i < len; i++) y[i] = xc[f + i] * gain * curve[i];
-        }
-        m.push(buf, 0, len);
-      });
-      return m.peak();
-    };
-    ySeg = chosen.seg;
-    // Verify the true peak of the result; tighten the ceiling if the interpolation overshoots.
-    tp = lin2db(scaledPeak());
-    for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
-      ceiling *= db2lin(ceilingDb - 0.1 - tp);
-      ySeg = undefined;
-      tp = lin2db(scaledPeak());
-    }
     // The result goes over the working copy; the input itself stays as it was.
     y = x === input && !o.consume ? { sampleRate: fs, channels: x.channels.map((c) => new Float32Array(c.length)) } : x;
     const out = y;
+    // A run whose curve stays level over its interpolation window has the true peak of the
+    // envelope's run times the gain (to a part in a million); the other runs are folded afterwards.
+    const level = new Uint8Array(runTop.length);
+    let top = 0;
     curvePass(store, L, gain, ceiling, fs, (f, len, curve) => {
       for (let i = 0; i < len; i++) if (curve[i] < minCurve) minCurve = curve[i];
       for (let c = 0; c < C; c++) {
         const xc = x.channels[c], yc = out.channels[c];
         for (let i = 0; i < len; i++) yc[f + i] = xc[f + i] * gain * curve[i];
       }
+      top = Math.max(top, levelRuns(curve, f, len, gain, runTop, level));
     });
+    // The search measured this very signal.
+    ySeg = chosen.seg;
+    for (let r = 0; r < level.length;) {
+      if (level[r]) { r++; continue; }
+      let e = r + 1;
+      while (e < level.length && !level[e]) e++;
+      for (const yc of out.channels) top = peakFold(yc, r * PEAK_RUN, Math.min(nx, e * PEAK_RUN), top);
+      r = e;
+    }
+    tp = lin2db(Math.fround(top));
+    // Where the interpolation overshoots, the ceiling is tightened: the result is scaled by the
+    // tightened curve over the one it has (the working copy may be under it already).
+    for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
+      const was = ceiling;
+      ceiling *= db2lin(ceilingDb - 0.1 - tp);
+      if (floor > 0 && gain * floor * (1 + 1e-9) > ceiling) {
+        // Stretches left out of the peaks could now be limited: the track is taken back from the
+        // result (its curve is known exactly), the peaks found in full and the result made again.
+        if (out === x) curvePass(store, L, gain, was, fs, (f, len, curve) => { for (const c of x.channels) for (let i = 0; i < len; i++) c[f + i] /= gain * curve[i]; });
+        whole(gain, ceiling);
+        minCurve = 1;
+        curvePass(store, L, gain, ceiling, fs, (f, len, curve) => {
+          for (let i = 0; i < len; i++) if (curve[i] < minCurve) minCurve = curve[i];
+          for (let c = 0; c < C; c++) {
+            const xc = x.channels[c], yc = out.channels[c];
+            for (let i = 0; i < len; i++) yc[f + i] = xc[f + i] * gain * curve[i];
+          }
+        });
+      } else minCurve = rescaleCurve(out.channels, store, L, gain, was, ceiling, fs);
+      ySeg = undefined;
+      tp = lin2db(truePeakLinear(y));
+    }
   } finally {
     store.close();
   }
