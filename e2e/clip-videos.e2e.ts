@@ -70,6 +70,7 @@ for (const [lang, t] of Object.entries(LANGS)) {
     await startBtn(page).click();
     await expect(page.locator("[data-clip-meta]")).toContainText("1080×1920 · 5", { timeout: 240_000 });
 
+    await expect(page.locator("[data-clip-leavewarn]")).toHaveText(lang === "en" ? "The clip is not downloaded yet: a page reload loses it (it is kept in the browser for one day only)." : /^Клип ещё не скачан/);
     const row = page.locator("[data-clip-videos]");
     await expect(row.locator("[data-clip-watch]")).toHaveText(t.watch);
     await expect(row.locator("[data-clip-vdl]")).toHaveText(t.dl);

@@ -804,7 +804,7 @@ function renderResult(host: HTMLElement, r: RunResult, ctx: ResultContext): void
   if (src) video.src = src;
   box.append(el("h2", { class: "clip-res-h" }, T.resTitle), video, el("p", { class: "clip-note", "data-clip-meta": "" }, metaLine(T, { ext: c.ext ?? "", width: c.width, height: c.height, dur: c.dur, size: c.size })));
   if (c.server) box.append(el("p", { class: "clip-note", "data-clip-srvdone": "" }, T.srvDone));
-  else box.append(el("p", { class: "clip-note" }, T.videoNote + " " + (c.ext === "mp4" ? T.fmtMp4 : T.fmtNote)));
+  else box.append(el("p", { class: "clip-note" }, T.videoNote + " " + (c.ext === "mp4" ? T.fmtMp4 : T.fmtNote)), el("p", { class: "clip-note", "data-clip-leavewarn": "" }, T.leaveWarn));
   const storeText = c.stored === "ok" ? fill(T.storeOk, { days: dayText(c.days, ctx.lang) }) : c.stored === "fail" ? T.storeFail : c.stored === "skip" ? T.storeSkip : "";
   if (storeText) box.append(el("p", { class: "clip-note", "data-clip-store": "" }, storeText));
   const V = videosApi();
