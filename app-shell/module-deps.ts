@@ -24,7 +24,7 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/converter.js": ["tools/lib/proc-viz.js"],
   "tools/cutter.js": ["tools/lib/cutter-core.js", "tools/lib/proc-viz.js"],
   "tools/speed.js": ["tools/lib/proc-viz.js", "tools/lib/speed-core.js"],
-  "tools/clip.js": ["tools/lib/proc-viz.js", "tools/lib/clip-core.js", "tools/lib/release-pack-core.js", "tools/lib/ai-writer.js"],
+  "tools/clip.js": ["tools/lib/proc-viz.js", "tools/lib/clip-core.js", "tools/lib/release-pack-core.js", "videos.js", "tools/lib/ai-writer.js"],
   "tools/ringtone.js": ["tools/lib/proc-viz.js", "tools/lib/ringtone-core.js"],
   "tools/key.js": ["tools/lib/proc-viz.js", "tools/lib/night-queue.js"],
   "tools/join.js": ["tools/lib/proc-viz.js", "tools/lib/join-core.js"],

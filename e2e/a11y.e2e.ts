@@ -497,6 +497,20 @@ const SCREENS: Screen[] = [
       await expect(page.locator("[data-clip-meta]")).toBeVisible({ timeout: 240_000 });
     }
   },
+  {
+    name: "clip settings with the My videos entry and the cast chips",
+    open: async (page, request) => {
+      const token = (await (await request.post("/api/_test/account", { data: { tokens: 3 } })).json()).token as string;
+      const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from("ftypisom"), Buffer.alloc(3000, 1)]);
+      await request.post("/api/_test/videos/add", { headers: { authorization: "Bearer " + token }, multipart: { kind: "track", name: "Kept", file: { name: "c.mp4", mimeType: "video/mp4", buffer: mp4 } } });
+      await withToken(page, token);
+      await page.goto("/en/app/clip");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await expect(page.locator("[data-clip-info]")).toContainText("Length", { timeout: 60_000 });
+      await expect(page.locator("[data-clip-cast]")).toBeVisible();
+      await expect(page.locator("[data-clip-mine] a")).toContainText("My videos (1)", { timeout: 30_000 });
+    }
+  },
   // Clip server render and settings extras: the service's answers are faked, so no shared lane is held.
   {
     name: "clip server render queue",

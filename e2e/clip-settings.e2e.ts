@@ -123,6 +123,8 @@ test("mode chips on a track of at most 6 minutes; the long-build offer and its s
 
 test("My clips lists an AI clip with its days left and drops an address that is not http(s)", async ({ page, request }) => {
   test.setTimeout(120_000);
+  // This is the list drawn without the videos library.
+  await page.addInitScript(() => Object.defineProperty(window, "VLVideos", { value: undefined, writable: false, configurable: false }));
   await withToken(page, await account(request));
   const now = Date.now() / 1000;
   await page.route("**/api/clip-hybrid/orders", (r) => r.fulfill({ json: { orders: [

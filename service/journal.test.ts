@@ -123,6 +123,15 @@ describe("journal", () => {
     expect((await app.inject({ url: "/api/auth/history" })).statusCode).toBe(401);
   });
 
+  it("a history record carries the master's length when the mastering knew it", async () => {
+    const a = await user();
+    ctx.journal.addMaster(a.id, "old.wav", { jobId: "ms-0000000000c1", filePath: "/nonexistent/file", downloadName: "old_mastered.wav", type: "audio/wav", lufs: -14, target: -14, outFormat: "wav" });
+    ctx.db.prepare("UPDATE journal_steps SET at = at - 10 WHERE job_id = ?").run("ms-0000000000c1");
+    ctx.journal.addMaster(a.id, "new.wav", { jobId: "ms-0000000000c2", filePath: "/nonexistent/file", downloadName: "new_mastered.wav", type: "audio/wav", lufs: -14, target: -14, outFormat: "wav", durationSec: 61.5 });
+    const recs = (await app.inject({ url: "/api/auth/history", headers: a.auth })).json().records;
+    expect(recs.map((x: { job_id: string; duration_sec: number | null }) => [x.job_id, x.duration_sec])).toEqual([["ms-0000000000c2", 61.5], ["ms-0000000000c1", null]]);
+  });
+
   it("writes names a reader decodes back", () => {
     for (const n of ["plain.wav", "песня (2).wav", `quote"back\\slash.mp3`, "émoji 🎵.flac"]) expect(cdName(contentDisposition(n))).toBe(n);
   });

@@ -94,6 +94,7 @@ export default function journal(app: FastifyInstance, ctx: ServiceContext): void
     reply.header("cache-control", "no-store");
     const records = ctx.journal.masterSteps(u.id).slice(0, 100).map((s) => ({
       id: s.key, job_id: s.job_id, filename: s.filename, created_at: s.at, after_lufs: s.lufs, out_format: s.out_format,
+      duration_sec: typeof s.duration_sec === "number" ? s.duration_sec : null,
       download_available: s.download_available, download_url: s.download_available ? "/api/app/journal/file/" + s.id : null
     }));
     return { records };

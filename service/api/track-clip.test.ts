@@ -59,8 +59,22 @@ describe("clip copies", () => {
     const dl = await app.inject({ method: "GET", url: list.items[0].download_url, headers: auth(a) });
     expect(dl.headers["content-disposition"]).toBe('attachment; filename="Artist - Song.webm"');
     expect(dl.rawPayload.equals(webm)).toBe(true);
-    expect((await app.inject({ method: "GET", url: list.items[0].play_url, headers: auth(b) })).statusCode).toBe(404);
+    // The bare address (without its signature) is the owner's only.
+    expect((await app.inject({ method: "GET", url: String(list.items[0].play_url).replace(/\?.*$/, ""), headers: auth(b) })).statusCode).toBe(404);
     expect((await app.inject({ method: "GET", url: "/api/track-clip/files" })).json().items).toEqual([]);
+  });
+
+  it("the listed addresses open without the bearer, as a plain player or link asks them", async () => {
+    const a = await account();
+    expect((await upload(a, await ticketFor(a), webm)).statusCode).toBe(200);
+    const it0 = (await app.inject({ method: "GET", url: "/api/track-clip/files", headers: auth(a) })).json().items[0];
+    const play = await app.inject({ method: "GET", url: it0.play_url });
+    expect(play.statusCode).toBe(200);
+    expect(play.rawPayload.equals(webm)).toBe(true);
+    const dl = await app.inject({ method: "GET", url: it0.download_url });
+    expect(dl.headers["content-disposition"]).toBe('attachment; filename="Artist - Song.webm"');
+    const forged = String(it0.play_url).replace(/t=[^&]+/, "t=0.deadbeef");
+    expect((await app.inject({ method: "GET", url: forged })).statusCode).toBe(401);
   });
 
   it("refuses another caller's ticket, a non-video body and a guest", async () => {

@@ -286,7 +286,8 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
       items: rows.map((r) => ({
         kind: "track", created_at: new Date(r.created_at).toISOString(), frame: r.frame, status: "ready",
         days_left: Math.max(0, Math.ceil((r.expires_at - now) / 86_400_000)),
-        play_url: `/api/track-clip/files/${r.id}/play`, download_url: `/api/track-clip/files/${r.id}/download`, name: r.name
+        // Signed addresses: a plain player or download link carries no bearer.
+        ...signedUrls(ctx, r), name: r.name
       }))
     };
   });
@@ -383,6 +384,11 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
 }
 
 /** The user's kept copies that have not expired, newest first, with signed file addresses. */
+function signedUrls(ctx: ServiceContext, r: FileRow): { play_url: string; download_url: string } {
+  const t = copyToken(ctx, r);
+  return { play_url: `/api/track-clip/files/${r.id}/play?t=${t}`, download_url: `/api/track-clip/files/${r.id}/download?t=${t}` };
+}
+
 export function keptCopies(ctx: ServiceContext, userId: number, now = Date.now()): Record<string, unknown>[] {
   const rows = ctx.db.prepare("SELECT * FROM clip_files WHERE user_id = ? AND expires_at > ? ORDER BY created_at DESC").all(userId, now) as FileRow[];
   const dir = join(ctx.cfg.dataDir, "clips");

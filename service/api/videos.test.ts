@@ -5,14 +5,18 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { writeFileSync } from "node:fs";
+import type { ServiceContext } from "../context.ts";
 import { buildApp } from "../app.ts";
+import { videoStoreOf } from "../video/store.ts";
 import { multipart } from "../multipart.test-helper.ts";
 import { mergeVideos } from "./videos.ts";
 
 let app: FastifyInstance;
+let ctx: ServiceContext;
 const dir = mkdtempSync(join(tmpdir(), "vl-videos-"));
 beforeAll(async () => {
-  ({ app } = await buildApp({ dataDir: join(dir, "data"), distDir: "/nonexistent", testHooks: true, jobConcurrency: 1 }, {}));
+  ({ app, ctx } = await buildApp({ dataDir: join(dir, "data"), distDir: "/nonexistent", testHooks: true, jobConcurrency: 1 }, {}));
 });
 afterAll(async () => { await app.close(); });
 
@@ -91,5 +95,26 @@ describe("my videos", () => {
   it("merging keeps each store's order on equal times", () => {
     const m = mergeVideos([{ id: "c1", created_at: 5 }, { id: "c2", created_at: 3 }], [{ id: "o1", created_at: 5 }, { id: "o2", created_at: 4 }]);
     expect(m.map((x) => x.id)).toEqual(["c1", "o1", "o2", "c2"]);
+  });
+
+  it("lists the service's own clip renders with the copies, playable and downloadable without the bearer", async () => {
+    const a = await account();
+    const uid = ctx.userOf({ headers: auth(a) } as never)?.id ?? 0;
+    expect(uid).toBeGreaterThan(0);
+    const copy = await add(a, { kind: "track", name: "Copy", age: "600" });
+    const store = videoStoreOf(ctx);
+    const now = Date.now();
+    const row = { id: "f".repeat(32), user_id: uid, kind: "track", frame: "1:1", duration: 12, size: mp4.length, title: "Rendered", created_at: now - 1000, expires_at: now + 30 * 86_400_000 };
+    ctx.db.prepare("INSERT INTO video_files (id, user_id, kind, frame, duration, size, title, created_at, expires_at) VALUES (@id, @user_id, @kind, @frame, @duration, @size, @title, @created_at, @expires_at)").run(row);
+    writeFileSync(store.pathOf(row), mp4);
+    const items = (await mine(a)).json().items as Record<string, unknown>[];
+    expect(items.map((x) => [x.kind, x.track_name])).toEqual([["track", "Rendered"], ["track", "Copy"]]);
+    expect(items[1].id).toBe(copy);
+    expect(items[0]).toMatchObject({ frame: "1:1", duration: 12, ext: "mp4", size_bytes: mp4.length, days_left: 30 });
+    for (const k of ["play_url", "download_url"]) {
+      const r = await app.inject({ method: "GET", url: String(items[0][k]) });
+      expect(r.statusCode, k).toBe(200);
+      expect(r.rawPayload.equals(mp4)).toBe(true);
+    }
   });
 });

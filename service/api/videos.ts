@@ -7,6 +7,17 @@ import { readForm } from "../jobs/upload.ts";
 import { apiErrors } from "../errors.ts";
 import { keepCopy, keptCopies, storeDays, storeOn, videoKind } from "./track-clip.ts";
 import { finishedOrders, keepOrder } from "./clip-hybrid.ts";
+import { videoStoreOf } from "../video/store.ts";
+
+/** The service's own renders (clips built by ffmpeg here) as list items of the visualizer kind. */
+export function renderedVideos(ctx: ServiceContext, userId: number, now = Date.now()): Record<string, unknown>[] {
+  const store = videoStoreOf(ctx);
+  return store.mine(userId).filter((f) => f.kind === "track").map((f) => ({
+    id: "r-" + f.id, kind: "track", track_name: f.title, frame: f.frame, duration: f.duration, ext: "mp4", size_bytes: f.size,
+    created_at: Math.floor(f.created_at / 1000), expires_at: Math.floor(f.expires_at / 1000),
+    days_left: Math.max(0, Math.ceil((f.expires_at - now) / 86_400_000)), ...store.urls(f)
+  }));
+}
 
 const createdOf = (it: Record<string, unknown>): number => (typeof it.created_at === "number" ? it.created_at : 0);
 
@@ -19,7 +30,7 @@ export default function videos(app: FastifyInstance, ctx: ServiceContext): void 
   app.get("/api/videos/mine", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     const u = ctx.requireUser(req);
     reply.header("cache-control", "no-store");
-    const items = mergeVideos(keptCopies(ctx, u.id), ctx.cfg.brand === "Quorvel" ? [] : finishedOrders(ctx, u.id));
+    const items = mergeVideos([...keptCopies(ctx, u.id), ...renderedVideos(ctx, u.id)], ctx.cfg.brand === "Quorvel" ? [] : finishedOrders(ctx, u.id));
     return { enabled: storeOn(), days: storeDays(), ai_orders: ctx.cfg.brand !== "Quorvel", items };
   });
 

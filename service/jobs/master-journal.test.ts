@@ -63,6 +63,15 @@ describe("mastering in the journal", () => {
     expect(file.rawPayload.subarray(0, 4).toString()).toBe("RIFF");
   }, 60_000);
 
+  it("the history record of a mastering carries its length", async () => {
+    const reg = await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `mjd${Date.now()}@test.example`, password: "secret-pass" } });
+    const auth = { authorization: "Bearer " + reg.json().token };
+    const jobId = await master(auth, "six.wav");
+    const recs = (await app.inject({ url: "/api/auth/history", headers: auth })).json().records;
+    expect(recs).toHaveLength(1);
+    expect(recs[0]).toMatchObject({ job_id: jobId, duration_sec: 6 });
+  }, 60_000);
+
   it("records nothing for a guest", async () => {
     const g = await app.inject({ url: "/api/limits" });
     const cookie = `vl_gid=${g.cookies.find((c) => c.name === "vl_gid")!.value}`;

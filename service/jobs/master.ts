@@ -154,7 +154,8 @@ function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloa
     ctx.journal.addMaster(job.owner.user as number, job.filename, {
       jobId: job.id, filePath: kept, downloadName, type: FORMAT_INFO[p.out_format].type,
       lufs: Number.isFinite(lufs) ? roundTenth(lufs) : null, target: Number.isFinite(p.target_lufs) ? p.target_lufs : null, outFormat: p.out_format,
-      truePeak: typeof truePeakDb === "number" && Number.isFinite(truePeakDb) ? truePeakDb : null
+      truePeak: typeof truePeakDb === "number" && Number.isFinite(truePeakDb) ? truePeakDb : null,
+      durationSec: typeof job.result?.duration_sec === "number" && Number.isFinite(job.result.duration_sec) ? job.result.duration_sec : null
     });
     rewardReferrer(ctx, job.owner.user as number);
   } catch {}

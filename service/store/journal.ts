@@ -31,7 +31,9 @@ const MIGRATIONS = [
    );
    CREATE INDEX journal_steps_track ON journal_steps(track_id, at);`,
   // The master's true peak, for the history export.
-  `ALTER TABLE journal_steps ADD COLUMN true_peak REAL`
+  `ALTER TABLE journal_steps ADD COLUMN true_peak REAL`,
+  // The master's length, for the screens that pick a track from the history.
+  `ALTER TABLE journal_steps ADD COLUMN duration_sec REAL`
 ];
 
 export interface StepRow {
@@ -48,6 +50,7 @@ export interface StepRow {
   target: number | null;
   out_format: string | null;
   true_peak?: number | null;
+  duration_sec?: number | null;
 }
 
 /** One finished mastering of an account, as the history export lists it. */
@@ -85,13 +88,13 @@ export class Journal {
   }
 
   /** Records a finished mastering; the service writes these itself. */
-  addMaster(accountId: number, filename: string, m: { jobId: string; filePath: string; downloadName: string; type: string; lufs: number | null; target: number | null; outFormat: string; truePeak?: number | null }): string {
+  addMaster(accountId: number, filename: string, m: { jobId: string; filePath: string; downloadName: string; type: string; lufs: number | null; target: number | null; outFormat: string; truePeak?: number | null; durationSec?: number | null }): string {
     const at = Math.floor(Date.now() / 1000);
     const t = this.trackFor(accountId, filename, at);
     const id = randomBytes(10).toString("hex");
     this.db
-      .prepare("INSERT INTO journal_steps (id, track_id, kind, tool, at, file_path, file_name, file_type, job_id, lufs, target, out_format, true_peak) VALUES (?, ?, 'master', 'master', ?, ?, ?, ?, ?, ?, ?, ?, ?)")
-      .run(id, t.id, at, m.filePath, m.downloadName, m.type, m.jobId, m.lufs, m.target, m.outFormat, m.truePeak ?? null);
+      .prepare("INSERT INTO journal_steps (id, track_id, kind, tool, at, file_path, file_name, file_type, job_id, lufs, target, out_format, true_peak, duration_sec) VALUES (?, ?, 'master', 'master', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)")
+      .run(id, t.id, at, m.filePath, m.downloadName, m.type, m.jobId, m.lufs, m.target, m.outFormat, m.truePeak ?? null, m.durationSec ?? null);
     return id;
   }
 

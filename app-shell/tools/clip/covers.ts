@@ -5,6 +5,7 @@
 import type { VLClipCoreApi } from "../../../types/clip.ts";
 import { fill, fileKey, isNyStyle, nyActive, tokWord } from "./logic.ts";
 import { lk, tr, type ClipTexts } from "./clip.texts.ts";
+import { castKey, songIdea } from "./cast.ts";
 
 export const COVER_FREE_SETS = 3;
 export const LIVE_POLL_MS = 5000;
@@ -58,11 +59,13 @@ const uuid = (): string => {
   return "k" + Date.now().toString(36) + r;
 };
 
+const ideaStore = (): Storage | null => { try { return window.localStorage; } catch { return null; } };
 const readJson = async (r: Response): Promise<any> => { try { return await r.json(); } catch { return null; } };
 const num = (v: unknown, d: number): number => (typeof v === "number" && Number.isFinite(v) ? v : d);
 
 export const nyCoverFree = (st: CoverScreen | null = H?.state() ?? null): boolean => !!st && isNyStyle(st.style) && nyActive();
 export const coverPriceWord = (lang: string): string => tokWord(num(aiCfg.cfg?.price_tokens, 1), lang);
+export const aiLoading = (): boolean => aiCfg.state !== 2;
 export const aiReady = (): boolean => aiCfg.state === 2 && !!aiCfg.cfg && aiCfg.cfg.generation_available !== false;
 
 export async function loadAiCfg(): Promise<void> {
@@ -136,9 +139,9 @@ export async function runCover(auto: boolean, key?: string, holiday?: Holiday): 
   H.paint();
   const title = holiday ? st.title || autoTitle(st) || "New Year" : auto && !st.title ? autoTitle(st) : st.title;
   const body: Record<string, unknown> = {
-    title, artist: st.artist || "", mood: "", style: T.styleNames[st.style] ?? st.style, wish: ai.wish.slice(0, 300),
+    title, artist: st.artist || "", mood: "", style: T.styleNames[st.style] ?? st.style, wish: (ai.wish || (holiday ? "" : songIdea(st.title, ideaStore()))).slice(0, 300),
     ratio: holiday ? "1:1" : st.format || "9:16", lang: st.lang, auto, batch: auto ? 0 : ai.batch,
-    track: st.file ? fileKey(st.file).slice(0, 64) : "", cast: st.cast || "auto"
+    track: st.file ? fileKey(st.file).slice(0, 64) : "", cast: castKey(st.cast)
   };
   if (holiday) body.preset = holiday.preset;
   if (holiday?.photo) body.photo_b64 = holiday.photo;
@@ -170,7 +173,7 @@ export async function runCover(auto: boolean, key?: string, holiday?: Holiday): 
     }
     settle();
     freeSet(ai.results, st);
-    ai.results = got; ai.hint = ""; ai.sets++;
+    ai.results = got; ai.hint = ""; ai.sets++; ai.castDirty = false;
     if (auto) {
       if (key) AUTO.set(key, "done");
       if (!st.cover) { st.cover = got[0].img; st.coverName = "ai"; liveReset(); }

@@ -13,14 +13,16 @@ import {
   startLabel, styleFromUrl, styleLabel, summary, tokWord, dayText
 } from "./logic.ts";
 import { lk, tr } from "./clip.texts.ts";
-import { COVERS_CSS, autoCover, bindCovers, coverTiles, dropAi, liveBg, liveBlock, liveReset, newAi, type AiCoverState, type LiveCoverState } from "./covers.ts";
+import { AUTO, AUTO_RETRY, COVERS_CSS, aiLoading, aiReady, autoCover, bindCovers, loadAiCfg, runCover, coverTiles, dropAi, liveBg, liveBlock, liveReset, newAi, type AiCoverState, type LiveCoverState } from "./covers.ts";
 import { bindNy, greetingOf, nyAiCoverButton, nyCoverApply, nyCoverButton, nyGreetNode, nyPortraitButton } from "./ny.ts";
 import { runServer } from "./server-render.ts";
 import { serverNode } from "./server-switch.ts";
 import { histFile, histLoad, histSelect, type HistRecord } from "./history.ts";
 import { aiClipOffer, aiFillRow, showFillReason } from "./ai-rows.ts";
 import { mineList, mineRows } from "./mine.ts";
-import { buildWait, listenButton, longOffer, modeChips, stopListen } from "./picker-extra.ts";
+import { buildWait, listenButton, listenPos, longOffer, modeChips, stopListen } from "./picker-extra.ts";
+import { castBlock, castKey, castText, songIdea } from "./cast.ts";
+import { videosRow, videosApi } from "./videos-row.ts";
 
 
 type W = Window & {
@@ -92,6 +94,7 @@ const CSS = `.clip-grid{display:grid;grid-template-columns:minmax(0,1fr);gap:16p
 .clip-res-h{margin:0 0 8px;font-size:1.1rem;color:var(--vl-ink)}.clip-result video{width:100%;max-width:420px;max-height:70vh;border-radius:10px;background:#000;display:block}
 .clip-last,.clip-mine{border:1px dashed var(--vl-line);border-radius:10px;padding:10px}
 .clip-pub{display:flex;flex-wrap:wrap;gap:10px}.clip-pub a{color:var(--vl-accent-text)}
+.clip-vrow{display:grid;gap:8px}.clip-all{color:var(--vl-accent-text)}.clip-main{background:var(--vl-accent);color:var(--vl-accent-ink);border-color:var(--vl-accent)}
 .clip-btn{min-height:40px;padding:6px 14px;border-radius:10px;border:1px solid var(--vl-edge);background:var(--vl-surface-2);color:var(--vl-ink);cursor:pointer;text-decoration:none;display:inline-flex;align-items:center}`;
 
 const el = <K extends keyof HTMLElementTagNameMap>(tag: K, attrs?: Record<string, string>, text?: string): HTMLElementTagNameMap[K] => {
@@ -182,15 +185,25 @@ export function applyPaid(reply: Record<string, unknown>): void {
   applyStart();
 }
 
-const gateOf = (): "" | "guest" | "pick" => (!S || !S.file || S.cover ? "" : signedIn() ? "pick" : "guest");
+/** What the clip lacks before a build: nothing, a picture being drawn, a sign-in, one AI retry, or a pick. */
+export function coverNeedState(st: ClipState | null = S): "" | "drawing" | "guest" | "ai" | "pick" {
+  if (!st || !st.file || st.cover) return "";
+  if (st.ai?.busy) return "drawing";
+  if (!signedIn()) return "guest";
+  if (aiLoading()) return "drawing";
+  if (aiReady() && (AUTO_RETRY.get(fileKey(st.file)) ?? 0) < 1) return "ai";
+  return "pick";
+}
+const gateOf = coverNeedState;
 
 export function applyStart(): void {
   const ctx = S?.ctx as SetupContext | null;
   if (!S || !ctx || typeof ctx.setStart !== "function") return;
   const gate = gateOf();
   const plain = (CLIP_START as Record<string, string>)[lk(S.lang)] ?? CLIP_START.en;
-  const label = startLabel({ gate, paid: S.paid, price: S.price, weekFree: S.weekFree, style: S.style }, S.lang, plain);
-  if (gate) ctx.setStart({ label, price: "" });
+  const X = castText(S.lang);
+  const label = gate === "drawing" ? X.startDraw : gate === "ai" ? X.startDrawAi : startLabel({ gate, paid: S.paid, price: S.price, weekFree: S.weekFree, style: S.style }, S.lang, plain);
+  if (gate) ctx.setStart({ label, price: "", disabled: gate === "drawing" });
   else ctx.setStart({ label, disabled: !S.cover });
 }
 
@@ -392,6 +405,13 @@ function drawWave(): void {
     g.fillRect(x + bw * 0.15, (h - v * h) / 2, Math.max(1, bw * 0.7), v * h);
   }
   g.strokeStyle = acc; g.lineWidth = 2 * dpr; g.strokeRect(x0 + dpr, dpr, Math.max(2, x1 - x0 - 2 * dpr), h - 2 * dpr);
+  const pos = listenPos();
+  if (pos == null) { c.removeAttribute("data-playhead"); return; }
+  // The playhead: one layout pixel in the text colour.
+  const x = Math.max(0, Math.min(w - dpr, (pos / len) * w));
+  g.fillStyle = css.getPropertyValue("--vl-ink").trim() || "#222";
+  g.fillRect(Math.floor(x), 0, Math.max(1, Math.round(dpr)), h);
+  c.setAttribute("data-playhead", pos.toFixed(2));
 }
 
 /** Drags on the waveform: near an edge (12 px) moves that edge, inside moves the frame. */
@@ -491,7 +511,12 @@ function paint(): void {
   picRow.append(picBtn, nyCoverButton(T), nyAiCoverButton(T), nyPortraitButton(T));
   if (cv.more) picRow.append(cv.more);
   const live = liveBlock(T);
-  blocks.append(section(++n, T.secPic, [cv.tiles, cv.hints, picInput, picRow, ...(live ? [live] : []), picLine], "data-clip-picture"));
+  const cast = st.file ? [castBlock({
+    lang: st.lang, cast: () => st.cast, setCast: (v) => { st.cast = castKey(v); },
+    hasSet: () => !!st.ai?.results.length, dirty: () => !!st.ai?.castDirty, setDirty: () => { if (st.ai) st.ai.castDirty = true; },
+    wish: () => st.ai?.wish ?? "", setWish: (v) => { if (st.ai) st.ai.wish = v; }
+  }, chips)] : [];
+  blocks.append(section(++n, T.secPic, [cv.tiles, cv.hints, ...cast, picInput, picRow, ...(live ? [live] : []), picLine], "data-clip-picture"));
 
   const fmt = chips(T.format, FORMATS.map((f) => ({ value: f, label: f })), st.format, (v) => { st.format = v; paint(); });
   const sty = chips(T.styleLab, STYLES.map((s) => ({ value: s, label: styleLabel(s, T) })), st.style, (v) => { st.style = v; paint(); });
@@ -534,7 +559,7 @@ function paint(): void {
     best.addEventListener("click", () => { st.start = null; st.fragUser = false; st.hookSec = HOOK; st.mode = "hook"; paint(); });
     const note = el("p", { class: "clip-note", "data-clip-fragnote": "" }, fragNoteText());
     const kids: Node[] = [waveCanvas, startS, lenS, el("div", { class: "clip-row" }), note];
-    (kids[3] as HTMLElement).append(listenButton(T, () => st.audio, () => fragment(st), () => { if (st.pv) { st.pv.stop(); st.pv = null; drawPreview(); } }), best);
+    (kids[3] as HTMLElement).append(listenButton(T, () => st.audio, () => fragment(st), () => { if (st.pv) { st.pv.stop(); st.pv = null; drawPreview(); } }, drawWave), best);
     if (st.mode === "full") { startS.hidden = true; lenS.hidden = true; best.hidden = true; }
     if (len <= C.MAX_FULL_SEC) kids.unshift(modeChips(T, st.mode, (m) => { st.mode = m; st.fragUser = true; paint(); }, chips));
     if (len > C.MAX_FULL_SEC) kids.push(el("p", { class: "clip-note", "data-clip-warn": "" }, T.rngFullHint));
@@ -606,6 +631,16 @@ function lastBlock(): HTMLElement | null {
 async function refreshMine(box: HTMLElement): Promise<void> {
   const st = S;
   if (!st || !signedIn()) return;
+  const V = videosApi();
+  if (V) {
+    // The videos library lists every kept clip: drop its cache so a new clip is counted.
+    V.invalidate();
+    const slot = el("div", { "data-clip-mine-entry": "" });
+    box.replaceChildren(slot);
+    const a = await V.mountEntry(slot).catch(() => null);
+    if (!a && slot.isConnected) slot.remove();
+    return;
+  }
   let list: { enabled?: boolean; items?: any[]; ai_orders?: boolean } = { items: [] };
   try { list = await core().store.mine(); } catch { return; }
   let ai: any[] = [];
@@ -759,7 +794,7 @@ function runOnServer(ctx: RunContext, params: Record<string, unknown>): Promise<
 let resultUrl = "";
 function renderResult(host: HTMLElement, r: RunResult, ctx: ResultContext): void {
   const T = tr(ctx.lang);
-  const c = (r.clip ?? {}) as { ext: string; width: number; height: number; dur: number; size: number; stored: string; days: number; title: string; artist: string; server?: { play_url: string } };
+  const c = (r.clip ?? {}) as { ext: string; width: number; height: number; dur: number; size: number; stored: string; days: number; title: string; artist: string; format?: string; server?: { play_url: string; download_url?: string } };
   host.textContent = "";
   const box = el("div", { class: "clip-result", "data-clip-result": "" });
   const video = el("video", { controls: "", playsinline: "", "data-clip-player": "" });
@@ -769,9 +804,14 @@ function renderResult(host: HTMLElement, r: RunResult, ctx: ResultContext): void
   if (src) video.src = src;
   box.append(el("h2", { class: "clip-res-h" }, T.resTitle), video, el("p", { class: "clip-note", "data-clip-meta": "" }, metaLine(T, { ext: c.ext ?? "", width: c.width, height: c.height, dur: c.dur, size: c.size })));
   if (c.server) box.append(el("p", { class: "clip-note", "data-clip-srvdone": "" }, T.srvDone));
-  else box.append(el("p", { class: "clip-note" }, T.videoNote + " " + (c.ext === "mp4" ? T.fmtMp4 : T.fmtNote)));
+  else box.append(el("p", { class: "clip-note" }, T.videoNote + " " + (c.ext === "mp4" ? T.fmtMp4 : T.fmtNote)), el("p", { class: "clip-note", "data-clip-leavewarn": "" }, T.leaveWarn));
   const storeText = c.stored === "ok" ? fill(T.storeOk, { days: dayText(c.days, ctx.lang) }) : c.stored === "fail" ? T.storeFail : c.stored === "skip" ? T.storeSkip : "";
   if (storeText) box.append(el("p", { class: "clip-note", "data-clip-store": "" }, storeText));
+  const V = videosApi();
+  if (V && src) {
+    const dl = c.server ? safeUrl(c.server.download_url, location.origin) : "";
+    box.append(videosRow(V, { url: src, download: dl || src, ext: c.ext || (c.server ? "mp4" : "webm"), frame: c.format || "9:16", dur: c.dur, size: c.size, title: c.title ?? S?.title ?? "" }, String(ctx.env?.base || "/app")));
+  }
   box.append(el("p", { class: "clip-note" }, T.pubHint));
   const pub = el("div", { class: "clip-pub" });
   for (const p of pubPlaces(T.pubPlaces)) { const a = el("a", { target: "_blank", rel: "noopener" }, p.name); a.href = p.href; pub.append(a); }
@@ -808,6 +848,7 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
     st.title = nm.title.slice(0, 60); st.artist = nm.artist.slice(0, 60);
     if (file) void analyse(file);
   }
+  if (file && signedIn()) void loadAiCfg();
   paint();
   if (!st.storeCfg) void core().store.config().then((c) => { if (!S || S.storeCfg) return; S.storeCfg = c; if (S.host === host && host.isConnected) paint(); }).catch(() => undefined);
   if (first) void clipStatus().then((r) => { applyPaid(r); if (S?.serverRender && S.host?.isConnected) paint(); });
@@ -828,8 +869,20 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
         void nyCoverApply();
         return false;
       }
+      const gate = gateOf();
+      if (gate === "drawing") return say(castText(st.lang).needDrawing);
+      if (gate === "ai" && st.file) {
+        // The one manual retry of the automatic picture for this track.
+        const key = fileKey(st.file);
+        AUTO_RETRY.set(key, (AUTO_RETRY.get(key) ?? 0) + 1);
+        AUTO.set(key, "busy");
+        imgEv("image_auto", { retry: 1 });
+        void runCover(true, key);
+        st.host?.querySelector("[data-clip-picture]")?.scrollIntoView({ behavior: "smooth", block: "center" });
+        return say(castText(st.lang).needDrawing);
+      }
       if (!st.cover) {
-        const need = gateOf() === "guest" ? T.needGuest : T.needUser;
+        const need = gate === "guest" ? T.needGuest : T.needUser;
         st.host?.querySelector("[data-clip-picture]")?.scrollIntoView({ behavior: "smooth", block: "center" });
         if (gateOf() === "pick") (st.host?.querySelector("[data-clip-cover]") as HTMLInputElement | null)?.click();
         return say(need || T.coverNeed);
@@ -872,7 +925,8 @@ const mod: ToolModule = {
   renderResult,
   stop() { cancelFlag = true; },
   // For the other clip screens and the page's own checks.
-  lk, tr, fill, tokWord, dayText, etaText, fileKey, coverB64, clipStatus, applyPaid, applyStart, isNyStyle, styleFromUrl, imgEv
+  lk, tr, fill, tokWord, dayText, etaText, fileKey, coverB64, clipStatus, applyPaid, applyStart, isNyStyle, styleFromUrl, imgEv,
+  coverNeedState: () => coverNeedState(), songIdea: (title: string) => songIdea(title, store())
 };
 
 const brand = (): string => { try { return String((window as Window & { __VL_SHELL__?: { brand?: string } }).__VL_SHELL__?.brand ?? ""); } catch { return ""; } };

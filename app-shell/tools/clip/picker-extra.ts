@@ -51,22 +51,31 @@ export function longOffer(T: ClipTexts, w: BuildWait, short: () => void, go: (bo
 
 // --- listening to the fragment -------------------------------------------------------------------
 
-let lis: { ac: AudioContext; src: AudioBufferSourceNode; btn: HTMLButtonElement; label: string } | null = null;
+let lis: { ac: AudioContext; src: AudioBufferSourceNode; btn: HTMLButtonElement; label: string; from: number; dur: number; t0: number; raf: number; redraw: () => void } | null = null;
+
+/** Where in the track the fragment being listened to is now; null when silent. */
+export function listenPos(): number | null {
+  const l = lis;
+  if (!l) return null;
+  return l.from + Math.max(0, Math.min(l.dur, l.ac.currentTime - l.t0));
+}
 
 /** Stops the fragment listening, if any. */
 export function stopListen(): void {
   const l = lis;
   if (!l) return;
   lis = null;
+  cancelAnimationFrame(l.raf);
   l.src.onended = null;
   try { l.src.stop(); } catch { /* ended already */ }
   void l.ac.close().catch(() => undefined);
   l.btn.textContent = l.label;
   l.btn.removeAttribute("data-playing");
+  try { l.redraw(); } catch { /* the waveform is gone */ }
 }
 
 /** "Listen" / "Stop": plays exactly the current fragment through its own audio graph. */
-export function listenButton(T: ClipTexts, audio: () => AudioBuffer | null, frag: () => { start: number; dur: number }, before: () => void): HTMLButtonElement {
+export function listenButton(T: ClipTexts, audio: () => AudioBuffer | null, frag: () => { start: number; dur: number }, before: () => void, redraw: () => void = () => undefined): HTMLButtonElement {
   const btn = document.createElement("button");
   btn.type = "button"; btn.className = "clip-btn"; btn.textContent = T.rngListen;
   btn.setAttribute("data-clip-listen", "");
@@ -89,7 +98,10 @@ export function listenButton(T: ClipTexts, audio: () => AudioBuffer | null, frag
     g.gain.linearRampToValueAtTime(1, t0 + 0.2);
     src.start(t0, Math.max(0, start), Math.max(0.1, dur));
     src.onended = () => { if (lis?.src === src) stopListen(); };
-    lis = { ac, src, btn, label: T.rngListen };
+    const l = { ac, src, btn, label: T.rngListen, from: Math.max(0, start), dur: Math.max(0.1, dur), t0, raf: 0, redraw };
+    lis = l;
+    const tick = (): void => { if (lis !== l) return; redraw(); l.raf = requestAnimationFrame(tick); };
+    l.raf = requestAnimationFrame(tick);
     btn.textContent = T.rngStop;
     btn.setAttribute("data-playing", "");
   });
