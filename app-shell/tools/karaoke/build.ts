@@ -323,7 +323,7 @@ export function buildFor(h: BuildHost, deps: Deps = {}) {
       document.removeEventListener("visibilitychange", onVis);
       if (raf) { cancelAnimationFrame(raf); raf = 0; }
       for (const s of [main, vocal]) { try { s?.stop(); } catch { /* ended or never started */ } }
-      if (r.state !== "inactive") { try { r.stop(); } catch { /* stopped */ } } else closeGraph();
+      if (r.state !== "inactive") { try { r.stop(); } catch { /* stopped */ } } else { if (rec === r) rec = null; stopRec = null; closeGraph(); }
     };
     stopRec = finish;
     r.onstop = () => {
@@ -349,10 +349,13 @@ export function buildFor(h: BuildHost, deps: Deps = {}) {
       closeGraph();
     };
 
+    let started = false;
     const frame = (): void => {
       raf = 0;
       if (over) return;
       const T = graph.currentTime - t0;
+      // The recorder starts with the video's time 0, so the file is as long as the video.
+      if (!started && T >= 0) { started = true; r.start(SLICE_MS); }
       bar.value = Math.max(0, Math.min(total, T));
       time.textContent = t("progOf", { a: clock(T), b: clock(total) });
       if (T >= total) { draw(g, scene, total); finish(); return; }
@@ -366,7 +369,6 @@ export function buildFor(h: BuildHost, deps: Deps = {}) {
     const t0 = graph.currentTime + START_OFFSET;
     main.start(t0 + tl.lead);
     vocal?.start(t0 + tl.lead);
-    r.start(SLICE_MS);
     frame();
   }
 
