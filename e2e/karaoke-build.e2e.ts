@@ -204,6 +204,20 @@ test.describe("the page build", () => {
     const stems: string[] = [];
     page.on("request", (q) => { if (/\/stem(\/|\?|$)/.test(new URL(q.url()).pathname)) stems.push(q.url()); });
     await page.locator("[data-kv-build]").click();
+    await expect(page.locator("[data-kv-surface]")).toBeVisible();
+    // A hidden tab: the sound and the recorder wait with the picture, and go on when it is back.
+    const hide = (hidden: boolean) => page.evaluate((h) => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, hidden);
+    await page.waitForTimeout(1000);
+    await hide(true);
+    await expect(status(page)).toHaveText("The recording is waiting: come back to this tab to go on.");
+    const at = await page.locator("[data-kv-time]").textContent();
+    await page.waitForTimeout(2000);
+    expect(await page.locator("[data-kv-time]").textContent()).toBe(at);
+    await hide(false);
+    await expect(status(page)).toHaveText("Recording: the video takes as long as the song. Keep this tab in front.");
     const got = await saved(page, mkdtempSync(join(tmpdir(), "kvb-")));
     expect(got.name).toMatch(/^My Song lyric-video\.(webm|mp4)$/);
     expect(stems).toEqual([]);
