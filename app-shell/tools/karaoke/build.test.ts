@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BuildHost } from "./editor.ts";
 import type { KaraokeResult } from "../../../types/karaoke.ts";
-import { buildFor, clock, queueNums } from "./build.ts";
+import { buildFor, clock, fileSafe, queueNums } from "./build.ts";
 import { tr } from "./karaoke.texts.ts";
 
 type Reply = { status: number; body: unknown } | "net" | "text";
@@ -63,6 +63,7 @@ describe("numbers of the watch", () => {
   it.each([[{ position: 2, eta_sec: 150 }, 2, 3], [{ position: 2, eta_sec: 20 }, 2, 1], [{ position: 2 }, 2, 1], [{ eta_sec: 0 }, 0, 1], [{ position: 1, eta_sec: 89 }, 1, 1], [{ position: 1, eta_sec: 90 }, 1, 2]])("%o → %i ahead, %i min", (st, n, m) => {
     expect(queueNums(st)).toEqual({ n, m });
   });
+  it.each([["a/b:c\\d", "a b c d"], ["x\u0000\u001fy\u007f", "x y"], [" My  Song ", "My Song"]])("saved name %j → %j", (v, want) => { expect(fileSafe(v)).toBe(want); });
   it.each([[-3, "0:00"], [0.4, "0:00"], [7.6, "0:08"], [65, "1:05"], [600, "10:00"]])("clock %d → %s", (s, want) => { expect(clock(s)).toBe(want); });
 });
 
