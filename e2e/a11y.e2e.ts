@@ -1204,6 +1204,28 @@ const SCREENS: Screen[] = [
       await page.locator("[data-start]").click();
       await expect(page.locator("[data-kv-lines]")).toBeVisible({ timeout: 90_000 });
     }
+  },
+  {
+    name: "karaoke video recorded in the page",
+    slow: true,
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      await request.post("/api/_test/balance", { headers: { authorization: "Bearer " + token }, data: { tokens: 5 } });
+      await withToken(page, token);
+      const n = 22050 * 3, data = Buffer.alloc(n * 4), f = 300 + Math.floor(Math.random() * 300);
+      for (let i = 0; i < n; i++) {
+        const t = i / 22050, v = t > 0.5 && t < 2.5 ? 0.3 * Math.sin(2 * Math.PI * 660 * t) : 0;
+        data.writeInt16LE(Math.round((0.2 * Math.sin(2 * Math.PI * f * t) + v) * 32767), i * 4);
+        data.writeInt16LE(Math.round((0.2 * Math.sin(2 * Math.PI * 330 * t) + v) * 32767), i * 4 + 2);
+      }
+      await page.goto("/en/app/karaoke-video");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: wav16(data, 22050, 2) });
+      await page.locator("[data-kv-lyrics]").fill("one line");
+      await page.locator("[data-start]").click();
+      await expect(page.locator("[data-kv-lines]")).toBeVisible({ timeout: 90_000 });
+      await page.locator("[data-kv-build]").click();
+      await expect(page.locator("[data-kv-download]")).toBeVisible({ timeout: 90_000 });
+    }
   }
 ];
 

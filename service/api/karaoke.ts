@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { zipSync } from "fflate";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
-import { createOrder, ownOrder, refundOrder, ShortOfTokens } from "../jobs/karaoke-orders.ts";
+import { createOrder, orderOf, ownOrder, refundOrder, ShortOfTokens } from "../jobs/karaoke-orders.ts";
 import { runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes } from "../jobs/pool.ts";
 import { stemsJobs, STEMS_KIND } from "../jobs/stems.ts";
@@ -17,6 +17,8 @@ import { alrcOf, srtOf, type LyricsTiming } from "./lyrics.ts";
 import { writeCdg } from "../share/cdg.ts";
 import { NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 import type { TimedLine } from "../audio/vad.ts";
+import { karaokeRenderRoutes } from "../video/karaoke-routes.ts";
+import type { RawLine } from "../../types/karaoke.ts";
 
 const TOOL = "karaoke-video";
 const API = "/api/tools/karaoke";
@@ -78,6 +80,22 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
       await runOnBytes(runner.pool, "transpose", { semitones: semi, keepTempo: true, fmt: "wav", out: tmp, maxSec: 4 * 3600 }, [readFileSync(src)]);
     });
   };
+
+  // The server render of the video: from the caller's finished order, its saved lines and stems.
+  karaokeRenderRoutes(app, ctx, {
+    finished(user, id) {
+      const o = orderOf(ctx, id);
+      if (!o || o.user_id !== user) return null;
+      const m = o.minus ? runnerOf(ctx).get(o.minus) : null, l = o.lyrics ? runnerOf(ctx).get(o.lyrics) : null;
+      if (!m || m.kind !== STEMS_KIND || m.status !== "done" || !l || l.kind !== "lyrics" || l.status !== "done") return null;
+      return { lines: (((l.result?.lyrics as LyricsTiming | undefined)?.lines ?? []) as unknown as RawLine[]), stemsJob: m.id };
+    },
+    stem(orderId, stemsJob, stem, semi) {
+      const m = runnerOf(ctx).get(stemsJob);
+      if (!m) throw apiErrors.gone();
+      return stemWav(orderId, m, stem, semi);
+    }
+  });
 
   app.get(API + "/config", { schema: { querystring: NO_QUERY } }, async (req) => {
     const u = ctx.userOf(req);

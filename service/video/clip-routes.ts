@@ -67,7 +67,8 @@ export function clipRenderRoutes(app: FastifyInstance, ctx: ServiceContext, mone
   const orderOf = (req: FastifyRequest, id: string): Job => {
     const u = ctx.requireUser(req);
     const job = /^vid-[0-9a-f]{12}$/.test(id) ? runner.get(id) : null;
-    if (!job || job.kind !== "video" || job.params.kind !== KIND || job.owner.user !== u.id) throw apiErrors.notFound("No such order.");
+    // Every video kind's orders share these addresses (track clips, karaoke videos).
+    if (!job || job.kind !== "video" || !store.hasKind(String(job.params.kind)) || job.owner.user !== u.id) throw apiErrors.notFound("No such order.");
     return job;
   };
 
@@ -151,7 +152,7 @@ export function clipRenderRoutes(app: FastifyInstance, ctx: ServiceContext, mone
     const f = store.signed(id, mode, String(q.exp ?? ""), String(q.sig ?? ""));
     if (!f) throw apiErrors.notFound("No such video.");
     reply.header("cache-control", "private, max-age=0");
-    if (mode === "download") reply.header("content-disposition", `attachment; filename="${downloadName(f)}"`);
+    if (mode === "download") reply.header("content-disposition", disposition(f));
     return sendRanged(req, reply, store.pathOf(f), "video/mp4");
   };
   app.get("/api/videos/file/:id/play", { schema: { params: pathParams("id"), querystring: FILE_Q } }, sendVideo("play"));
@@ -188,3 +189,11 @@ async function drain(req: FastifyRequest): Promise<void> {
 }
 
 const downloadName = (f: VideoFile): string => "clip-" + f.frame.replace(":", "x") + ".mp4";
+
+/** The attachment header: a kind's own name (ASCII fallback plus the UTF-8 form), else the clip name. */
+function disposition(f: VideoFile): string {
+  const own = String(f.name ?? "").replace(/[/\\:\u0000-\u001f\u007f"]+/g, " ").trim();
+  if (!own) return `attachment; filename="${downloadName(f)}"`;
+  const plain = own.replace(/[^\w.\- ]+/g, "_");
+  return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(own).replace(/['()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase())}`;
+}

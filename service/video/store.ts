@@ -18,7 +18,8 @@ const URL_TTL_MS = 6 * 3600 * 1000;
 const FILE_ID_RE = /^[0-9a-f]{32}$/;
 const RUNNER_KIND = "video";
 
-export interface RenderOut { path: string; frame: string; duration: number; title: string }
+/** `name`: the download name a kind gives its file (empty: the store's own). */
+export interface RenderOut { path: string; frame: string; duration: number; title: string; name?: string }
 export interface RenderIo { dir: string; onPct(p: number): void; signal: AbortSignal }
 
 /** A kind of video the service renders. */
@@ -29,7 +30,7 @@ export interface VideoKind {
   refund?(params: Record<string, unknown>): void;
 }
 
-export interface VideoFile { id: string; user_id: number; kind: string; frame: string; duration: number; size: number; title: string; created_at: number; expires_at: number }
+export interface VideoFile { id: string; user_id: number; kind: string; frame: string; duration: number; size: number; title: string; created_at: number; expires_at: number; name?: string }
 
 /** Orders ahead and the seconds until this one starts, from the lane and the timed average. */
 export function queueGuess(index: number, running: { startedAt: number } | null, avgSec: number, now: number): { position: number; eta_sec: number } {
@@ -52,7 +53,8 @@ export class VideoStore {
   constructor(private ctx: ServiceContext) {
     migrate(ctx.db, "video", [
       `CREATE TABLE video_files (id TEXT PRIMARY KEY, user_id INTEGER NOT NULL, kind TEXT NOT NULL, frame TEXT NOT NULL, duration REAL NOT NULL, size INTEGER NOT NULL, title TEXT NOT NULL, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
-       CREATE INDEX video_files_user ON video_files (user_id, created_at);`
+       CREATE INDEX video_files_user ON video_files (user_id, created_at);`,
+      `ALTER TABLE video_files ADD COLUMN name TEXT NOT NULL DEFAULT ''`
     ]);
     this.dir = join(ctx.cfg.dataDir, "videos");
     mkdirSync(this.dir, { recursive: true });
@@ -88,6 +90,8 @@ export class VideoStore {
     }
     this.owed = this.owed.filter((j) => j.params.kind !== k.kind);
   }
+
+  hasKind(kind: string): boolean { return this.kinds.has(kind); }
 
   get avgSec(): number {
     if (this.avgOverride > 0) return this.avgOverride;
@@ -194,9 +198,9 @@ export class VideoStore {
       const now = Date.now();
       const row: VideoFile = {
         id, user_id: u, kind: kind.kind, frame: out.frame, duration: out.duration, size: statSync(dst).size, title: out.title.slice(0, 200),
-        created_at: now, expires_at: now + VIDEO_KEEP_DAYS * 86_400_000
+        created_at: now, expires_at: now + VIDEO_KEEP_DAYS * 86_400_000, name: String(out.name ?? "").slice(0, 200)
       };
-      this.ctx.db.prepare("INSERT INTO video_files (id, user_id, kind, frame, duration, size, title, created_at, expires_at) VALUES (@id, @user_id, @kind, @frame, @duration, @size, @title, @created_at, @expires_at)").run(row);
+      this.ctx.db.prepare("INSERT INTO video_files (id, user_id, kind, frame, duration, size, title, created_at, expires_at, name) VALUES (@id, @user_id, @kind, @frame, @duration, @size, @title, @created_at, @expires_at, @name)").run(row);
       job.result = { file_id: id };
       this.times.push((Date.now() - started) / 1000);
       if (this.times.length > 10) this.times.shift();

@@ -108,7 +108,7 @@ export function trackClipArgs(p: TrackClipParams, dir: string, font: string): { 
 }
 
 /** Runs ffmpeg; `onTime` gets the written seconds from its progress lines; an abort kills it. */
-function ffmpeg(args: string[], signal: AbortSignal, onTime?: (sec: number) => void, timeoutMs = 20 * 60 * 1000): Promise<void> {
+export function ffmpegRun(args: string[], signal: AbortSignal, onTime?: (sec: number) => void, timeoutMs = 20 * 60 * 1000): Promise<void> {
   return new Promise((resolve, reject) => {
     if (signal.aborted) { reject(new Error("cancelled")); return; }
     const p = spawn("ffmpeg", ["-hide_banner", "-nostdin", "-v", "error", ...args], { stdio: ["ignore", "pipe", "pipe"] });
@@ -145,7 +145,7 @@ export async function renderTrackClip(p: TrackClipParams, io: RenderIo): Promise
   const a = trackClipArgs(p, io.dir, font);
   for (const [file, text] of Object.entries(a.texts)) writeFileSync(file, text, "utf8");
   io.onPct(1);
-  await ffmpeg(a.bg, io.signal);
-  await ffmpeg(a.main, io.signal, (sec) => io.onPct(Math.min(99, (sec / Math.max(0.1, p.dur)) * 100)));
+  await ffmpegRun(a.bg, io.signal);
+  await ffmpegRun(a.main, io.signal, (sec) => io.onPct(Math.min(99, (sec / Math.max(0.1, p.dur)) * 100)));
   return { path: a.out, frame: p.format in CLIP_SIZES ? p.format : "9:16", duration: p.dur, title: p.title };
 }

@@ -24,6 +24,8 @@ export interface BuildHost {
   /** Called by the editor's stop: the build releases its recorder, frames and audio graph. */
   onStop(fn: () => void): void;
   tr: (key: string, vars?: Record<string, string | number | null | undefined>) => string;
+  /** While a recording runs the build button is off: one recorder per editor. */
+  setBusy?(on: boolean): void;
 }
 export type BuildFn = (h: BuildHost) => Promise<void> | void;
 
@@ -167,7 +169,8 @@ export function editor(host: HTMLElement, r: KaraokeResult, rctx: ResultContext)
   out.setAttribute("data-kv-out", "");
   const host5: BuildHost = {
     lang, result: r, lines: () => lines, opts, say, out, saveText, fetchStem,
-    stopped: () => stopped, onStop: (fn) => { stops.push(fn); }, tr: t
+    stopped: () => stopped, onStop: (fn) => { stops.push(fn); }, tr: t,
+    setBusy: (on) => { buildBtn.disabled = on || !buildFn; }
   };
   const buildBtn = button(t("build"), true, "data-kv-build", () => {
     if (!buildFn) return;

@@ -8,7 +8,8 @@ import type { PipelineStep, ProcPanelContext, RestoreOptions, RestoreReply, Resu
 import { START_LABEL, START_STD, tr } from "./karaoke.texts.ts";
 import { authHead, errOf, failure, jsonOr, pollUntil, postJson, refund, STATE, win, type Verdict } from "./shared.ts";
 import { render, type KvControl } from "./settings.ts";
-import { editor } from "./editor.ts";
+import { editor, setBuild } from "./editor.ts";
+import { kvBuild } from "./build.ts";
 
 type V = Window & { VLProcViz?: VLProcVizApi };
 const viz = (): VLProcVizApi | undefined => (window as V).VLProcViz;
@@ -185,6 +186,8 @@ const MOD: ToolModule = {
     STATE.active = null;
   }
 };
+
+setBuild(kvBuild);
 
 if (typeof window !== "undefined") {
   const w = win() as unknown as { VLAppTools?: Record<string, ToolModule> };

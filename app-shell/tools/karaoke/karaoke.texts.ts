@@ -213,3 +213,14 @@ export function tr(lang: string): (key: string, vars?: Vars) => string {
   };
 }
 
+
+/** The video build's line while a hidden tab holds the recording. */
+export const KV_BUILD_TEXTS: Record<KvLang, { recWait: string }> = {
+  ru: { recWait: "Запись ждёт: вернитесь на эту вкладку, чтобы продолжить." },
+  en: { recWait: "The recording is waiting: come back to this tab to go on." },
+  de: { recWait: "Die Aufnahme wartet: Kehren Sie zu diesem Tab zurück, um fortzufahren." },
+  fr: { recWait: "L'enregistrement attend : revenez sur cet onglet pour continuer." },
+  es: { recWait: "La grabación está en pausa: vuelve a esta pestaña para continuar." },
+  bg: { recWait: "Записът чака: върнете се в този раздел, за да продължи." },
+  zh: { recWait: "录制已暂停：回到此标签页即可继续。" }
+};
