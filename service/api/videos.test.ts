@@ -107,8 +107,12 @@ describe("my videos", () => {
     const row = { id: "f".repeat(32), user_id: uid, kind: "track", frame: "1:1", duration: 12, size: mp4.length, title: "Rendered", created_at: now - 1000, expires_at: now + 30 * 86_400_000 };
     ctx.db.prepare("INSERT INTO video_files (id, user_id, kind, frame, duration, size, title, created_at, expires_at) VALUES (@id, @user_id, @kind, @frame, @duration, @size, @title, @created_at, @expires_at)").run(row);
     writeFileSync(store.pathOf(row), mp4);
+    // A karaoke render of the same account is listed too, as the older item.
+    const kv = { ...row, id: "e".repeat(32), kind: "karaoke", frame: "16:9", title: "Sung", created_at: now - 900_000 };
+    ctx.db.prepare("INSERT INTO video_files (id, user_id, kind, frame, duration, size, title, created_at, expires_at) VALUES (@id, @user_id, @kind, @frame, @duration, @size, @title, @created_at, @expires_at)").run(kv);
+    writeFileSync(store.pathOf(kv), mp4);
     const items = (await mine(a)).json().items as Record<string, unknown>[];
-    expect(items.map((x) => [x.kind, x.track_name])).toEqual([["track", "Rendered"], ["track", "Copy"]]);
+    expect(items.map((x) => [x.kind, x.track_name])).toEqual([["track", "Rendered"], ["track", "Copy"], ["track", "Sung"]]);
     expect(items[1].id).toBe(copy);
     expect(items[0]).toMatchObject({ frame: "1:1", duration: 12, ext: "mp4", size_bytes: mp4.length, days_left: 30 });
     for (const k of ["play_url", "download_url"]) {

@@ -9,10 +9,11 @@ import { keepCopy, keptCopies, storeDays, storeOn, videoKind } from "./track-cli
 import { finishedOrders, keepOrder } from "./clip-hybrid.ts";
 import { videoStoreOf } from "../video/store.ts";
 
-/** The service's own renders (clips built by ffmpeg here) as list items of the visualizer kind. */
+/** The service's own renders (clips and karaoke videos built by ffmpeg here) as list items of the visualizer kind:
+ * the library knows visualizers and AI clips, and a render of the user's own track is the former. */
 export function renderedVideos(ctx: ServiceContext, userId: number, now = Date.now()): Record<string, unknown>[] {
   const store = videoStoreOf(ctx);
-  return store.mine(userId).filter((f) => f.kind === "track").map((f) => ({
+  return store.mine(userId).map((f) => ({
     id: "r-" + f.id, kind: "track", track_name: f.title, frame: f.frame, duration: f.duration, ext: "mp4", size_bytes: f.size,
     created_at: Math.floor(f.created_at / 1000), expires_at: Math.floor(f.expires_at / 1000),
     days_left: Math.max(0, Math.ceil((f.expires_at - now) / 86_400_000)), ...store.urls(f)
