@@ -272,6 +272,21 @@ test("a reload during the lyrics step resumes the order without a second one", a
   expect(await balance(request, token)).toBe(3);
 });
 
+test("a reload after the separation but before the lyrics step began gives the order's tokens back", async ({ page, request }) => {
+  test.setTimeout(180_000);
+  const token = await account(page, request);
+  const log = logOf(page);
+  // The lyrics start never reaches the service: the page is reloaded while it waits.
+  await page.route("**/api/tools/transcribe", () => undefined);
+  await start(page, song(seedOf()), LYRICS);
+  await expect.poll(() => log.some((x) => x.method === "POST" && x.url === "/api/tools/transcribe"), { timeout: 60_000 }).toBe(true);
+  expect(await balance(request, token)).toBe(3);
+  await page.reload();
+  await expect.poll(() => balance(request, token), { timeout: 60_000 }).toBe(5);
+  expect(log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order").length).toBe(1);
+  expect(log.filter((x) => x.method === "POST" && /\/refund$/.test(x.url)).length).toBe(1);
+});
+
 test("an unknown order opens the first step", async ({ page, request }) => {
   await account(page, request);
   await page.goto("/en/app/karaoke-video?job=kv-000000000000");

@@ -113,7 +113,9 @@ async function restore(oid: string, o: RestoreOptions): Promise<RestoreReply> {
     if (ord.status === 404) return { state: "gone" };
     if (!ord.ok) return { state: "error" };
     const steps = (ord.json.steps && typeof ord.json.steps === "object" ? ord.json.steps : {}) as { minus?: string | null; lyrics?: string | null };
-    if (!steps.minus) return { state: "gone" };
+    // A paid order whose run went with the old page before its next step began cannot go on: its price
+    // goes back (the service pays only for a step that never started or failed).
+    if (!steps.minus) { await refund(oid); return { state: "gone" }; }
     const st = await getJson(STATUS + seg(steps.minus));
     if (st.json.status === "error") return { state: "error" };
     if (st.json.status === "expired") return { state: "expired" };
@@ -128,7 +130,7 @@ async function restore(oid: string, o: RestoreOptions): Promise<RestoreReply> {
       const again = await getJson(ORDER + "/" + seg(oid));
       lyricsId = (again.json.steps as { lyrics?: string | null } | undefined)?.lyrics ?? null;
     }
-    if (!lyricsId) return { state: "error" };
+    if (!lyricsId) { await refund(oid); return { state: "error" }; }
     const ly = await getJson(LYRICS + seg(lyricsId));
     if (ly.json.status === "error") return { state: "error" };
     let job = ly.json;
