@@ -9,6 +9,7 @@ import type { ChordAnalysis, ChordSpan, ChordsConfig, ChordsExportRequest, Chord
 import type { ProcPanel as VizPanel, VLProcVizApi } from "../../types/proc-views.ts";
 import type { VLUploadRelayApi } from "../../types/upload.ts";
 import { createScope, type Scope } from "../common/scope.ts";
+import { saveUrl } from "../common/save-file.ts";
 import { fill } from "../common/text.ts";
 import { CHORDS_TEXTS, START_LABEL, START_STD, type ChordsTexts } from "./chords.texts.ts";
 
@@ -107,13 +108,7 @@ function section(ui: UiKit | undefined, title: string, kids: Node[]): HTMLElemen
 /** Saves a reply body under a name through a short-lived download link. */
 function saveBlob(scope: Scope, blob: Blob, name: string): void {
   const url = scope.objectUrl(blob);
-  const a = el("a");
-  a.href = url;
-  a.download = name;
-  a.hidden = true;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
+  saveUrl(url, name);
   scope.timeout(() => URL.revokeObjectURL(url), 4000);
 }
 

@@ -11,6 +11,7 @@ import type { MasteringToolCore } from "../../types/master.ts";
 import type { ShellBoot } from "../../types/boot.ts";
 import { fill } from "../common/text.ts";
 import { roundHalfUp } from "../common/file-request.ts";
+import { saveBlob } from "../common/save-file.ts";
 import { TEMPO_START, TEMPO_START_STD, TEMPO_TEXTS, type TempoFixTexts } from "./tempo-fix.texts.ts";
 
 export const HALF_WARN_BPM = 90;
@@ -234,17 +235,7 @@ const mod: ToolModule = {
       b.addEventListener("click", () => {
         b.disabled = true;
         const name = String(r.filename || "track.wav").replace(/\.wav$/i, "") + ".mp3";
-        core().result(jid, win().VLToolScreen!.authHeaders(), "mp3").then((blob) => {
-          const url = URL.createObjectURL(blob);
-          const a = document.createElement("a");
-          a.href = url;
-          a.download = name;
-          a.hidden = true;
-          document.body.append(a);
-          a.click();
-          a.remove();
-          setTimeout(() => URL.revokeObjectURL(url), URL_MS);
-        }).catch(() => { ctx.notify(T.mp3Fail, "error"); }).finally(() => { b.disabled = false; });
+        core().result(jid, win().VLToolScreen!.authHeaders(), "mp3").then((blob) => { saveBlob(blob, name, URL_MS); }).catch(() => { ctx.notify(T.mp3Fail, "error"); }).finally(() => { b.disabled = false; });
       });
       const row = findRow(el);
       if (row) {

@@ -17,6 +17,7 @@ import { runnerOf, type Job } from "../jobs/runner.ts";
 import { hasFfmpeg, runFfmpeg } from "../audio/decode.ts";
 import { canvas, encodePng, type Canvas, type Rgb } from "../share/png.ts";
 import { coverProblem } from "../../app-shell/tools/lib/clip-core/cover-check.ts";
+import { fnv1a, mulberry32 } from "../../app-shell/tools/lib/clip-core/seed.ts";
 import { serviceDay, NY_LAST_DAY } from "./track-clip.ts";
 
 export const COVER_SIDE = 1024;
@@ -32,25 +33,9 @@ const LIVE_KIND = "clip-live";
 const IMAGE_ID_RE = /^[0-9a-f]{32}$/;
 const PRESETS = ["ny_cover", "ny_portrait"];
 
-/** FNV-1a and Mulberry32, the same pair the page seeds its pictures with. */
-const fnv = (s: string): number => {
-  let h = 2166136261;
-  for (let i = 0; i < s.length; i++) { h ^= s.charCodeAt(i); h = Math.imul(h, 16777619) >>> 0; }
-  return h >>> 0;
-};
-const mulberry = (seed: number): (() => number) => {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t = (t + Math.imul(t ^ (t >>> 7), t | 61)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-};
-
 /** A seeded, detailed square picture: a sky gradient, soft glows and many sharp-edged discs and rays. */
 export function seededCover(seed: string, side = COVER_SIDE): Canvas {
-  const rnd = mulberry(fnv(seed));
+  const rnd = mulberry32(fnv1a(seed));
   const hue = (): Rgb => [Math.floor(40 + 215 * rnd()), Math.floor(40 + 215 * rnd()), Math.floor(40 + 215 * rnd())];
   const top = hue().map((v) => Math.floor(v * 0.25)) as Rgb, bottom = hue().map((v) => Math.floor(v * 0.7)) as Rgb;
   const c = canvas(side, side, top);

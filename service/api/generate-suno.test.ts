@@ -10,6 +10,7 @@ import { buildApp } from "../app.ts";
 import { readWav } from "../audio/wav.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
 import { sunoLengths } from "./generate.ts";
+import { balanceOf, jobEnd, tokenAccount, type ReqHeaders } from "./generate.test-helper.ts";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -18,22 +19,10 @@ beforeAll(async () => {
 afterAll(async () => { await app.close(); });
 
 const SUNO = "vl_test_flags=gen_suno,gen_fast";
-async function account(tokens: number, flags = SUNO): Promise<Record<string, string>> {
-  const token = (await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `sn${Math.random().toString(16).slice(2)}@example.com`, password: "secret12" } })).json().token;
-  const h = { authorization: "Bearer " + token, cookie: flags };
-  await app.inject({ method: "POST", url: "/api/_test/balance", headers: h, payload: { tokens } });
-  return h;
-}
-const balance = async (h: Record<string, string>): Promise<number> => (await app.inject({ url: "/api/limits", headers: h })).json().tokens_balance;
+const account = (tokens: number, flags = SUNO): Promise<ReqHeaders> => tokenAccount(app, tokens, { cookie: flags });
+const balance = (h: ReqHeaders): Promise<number> => balanceOf(app, h);
 const start = (h: Record<string, string>, body: Record<string, unknown>) => app.inject({ method: "POST", url: "/api/tools/generate", headers: h, payload: { engine: "suno", model: "V6", caption: "dream pop", lyrics: "", instrumental: true, duration: 120, ...body } });
-async function finished(id: string, h: Record<string, string>): Promise<Record<string, any>> {
-  for (let i = 0; i < 600; i++) {
-    const s = (await app.inject({ url: `/api/tools/generate/job/${id}`, headers: h })).json();
-    if (s.status === "done" || s.status === "error") return s;
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-  throw new Error("job did not end");
-}
+const finished = (id: string, h: ReqHeaders): Promise<Record<string, any>> => jobEnd(app, id, h);
 
 describe("the Suno engine", () => {
   it("is off without the test switch: the configuration says so and a start is a 503 with a reason", async () => {

@@ -11,6 +11,7 @@ import { readWav } from "../audio/wav.ts";
 import { integratedLoudness, truePeak } from "../audio/loudness.ts";
 import { startParams } from "./generate.ts";
 import { styleLine } from "./ai-writer.ts";
+import { balanceOf, jobEnd, tokenAccount, type ReqHeaders } from "./generate.test-helper.ts";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -19,22 +20,10 @@ beforeAll(async () => {
 afterAll(async () => { await app.close(); });
 
 const COMPOSER = { cookie: "vl_test_flags=gen_composer,gen_fast" };
-async function account(tokens: number): Promise<Record<string, string>> {
-  const token = (await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `gn${Math.random().toString(16).slice(2)}@example.com`, password: "secret12" } })).json().token;
-  const h = { authorization: "Bearer " + token };
-  await app.inject({ method: "POST", url: "/api/_test/balance", headers: h, payload: { tokens } });
-  return h;
-}
-const balance = async (h: Record<string, string>): Promise<number> => (await app.inject({ url: "/api/limits", headers: h })).json().tokens_balance;
+const account = (tokens: number): Promise<ReqHeaders> => tokenAccount(app, tokens);
+const balance = (h: ReqHeaders): Promise<number> => balanceOf(app, h);
 const start = (h: Record<string, string>, body: Record<string, unknown>) => app.inject({ method: "POST", url: "/api/tools/generate", headers: h, payload: body });
-async function finished(id: string, h: Record<string, string>): Promise<Record<string, any>> {
-  for (let i = 0; i < 600; i++) {
-    const s = (await app.inject({ url: `/api/tools/generate/job/${id}`, headers: h })).json();
-    if (s.status === "done" || s.status === "error") return s;
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-  throw new Error("job did not end");
-}
+const finished = (id: string, h: ReqHeaders): Promise<Record<string, any>> => jobEnd(app, id, h);
 const BODY = { caption: "warm lo-fi", lyrics: "", instrumental: true, duration: 30, bpm: "90", enhance: true, lang: "en" };
 
 describe("generation configuration and start checks", () => {

@@ -1,5 +1,6 @@
 // The album screen's run and result: one batch upload, every track's job followed at once, the
 // result rows with listening and downloads, the one-tone report and the album pack.
+import { saveUrl } from "../../common/save-file.ts";
 import { fill, lufsText, packTexts, zoneText } from "./album.texts.ts";
 import { win, type AlbumTrack, type Screen } from "./state.ts";
 import type { BatchFailKind } from "../../../types/album.ts";
@@ -10,17 +11,6 @@ const PACK = "/api/album-release/pack";
 const PACK_CFG = "/api/album-release/config";
 
 const pad2 = (i: number): string => String(i + 1).padStart(2, "0");
-
-/** Saves a fetched file under a name. */
-function save(url: string, name: string): void {
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = name;
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
-}
 
 const TYPE_EXT: Record<string, string> = { "audio/mpeg": "mp3", "audio/wav": "wav", "audio/x-wav": "wav", "audio/flac": "flac", "audio/ogg": "opus", "audio/opus": "opus", "audio/mp4": "m4a", "audio/aac": "m4a" };
 
@@ -198,7 +188,7 @@ async function downloadOne(S: Screen, t: AlbumTrack, i: number): Promise<void> {
   try {
     const url = await ensureBlob(S, t);
     if (!S.alive()) return;
-    save(url, resultName(S, t, i));
+    saveUrl(url, resultName(S, t, i));
   } catch {
     if (!S.alive()) return;
     S.setErr(S.T.err.dl);
@@ -299,7 +289,7 @@ function relSection(S: Screen): HTMLElement | null {
         const blob = await r.blob();
         if (!S.alive()) return;
         const url = URL.createObjectURL(blob);
-        save(url, "album-pack.zip");
+        saveUrl(url, "album-pack.zip");
         S.later(() => URL.revokeObjectURL(url), PACK_URL_MS, true);
       } catch {
         if (!S.alive()) return;

@@ -2,6 +2,7 @@
 // mastering and the release kit's seed.
 import type { ResultContext, RunResult } from "../../../types/tool-screen.ts";
 import type { Scope } from "../../common/scope.ts";
+import { saveUrl } from "../../common/save-file.ts";
 import { seedOf } from "./core.ts";
 import { textsOf, type GenTexts } from "./generate.texts.ts";
 import { goal, metaOf } from "./shared.ts";
@@ -27,13 +28,7 @@ export function baseOf(ctx: Pick<ResultContext, "env" | "lang">): string {
 }
 
 export function save(blob: Blob, name: string, scope: Scope): void {
-  const a = document.createElement("a");
-  a.href = scope.objectUrl(blob);
-  a.download = name;
-  a.hidden = true;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
+  saveUrl(scope.objectUrl(blob), name);
 }
 
 /** Hands the audio to the mastering screen through the `pending` slot; a failure is told. */

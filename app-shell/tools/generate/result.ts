@@ -2,11 +2,12 @@
 // improvement steps as chips that rebuild the track without some of them, WAV and MP3 downloads,
 // the hand-over to mastering and the release kit's seed.
 import type { ResultContext, RunResult } from "../../../types/tool-screen.ts";
+import { elem as el } from "../../common/dom.ts";
 import { createScope, type Scope } from "../../common/scope.ts";
 import { fill, matchGains, STEP_KEY } from "./core.ts";
 import { textsOf } from "./generate.texts.ts";
 import type { GenerateResult } from "./job.ts";
-import { API, fetchFile, goal, MOD } from "./shared.ts";
+import { API, button, fetchFile, goal, MOD } from "./shared.ts";
 import { renderSuno } from "./suno.ts";
 import { releaseBtn, save, toMastering } from "./handover.ts";
 
@@ -14,20 +15,6 @@ import { releaseBtn, save, toMastering } from "./handover.ts";
 /** The object addresses and listeners of the block drawn last. */
 let VIEW: Scope | null = null;
 export function dropResult(): void { VIEW?.dispose(); VIEW = null; }
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
-function button(label: string, main: boolean, key: string): HTMLButtonElement {
-  const b = el("button", "cta ui-btn ui-btn--sm " + (main ? "ui-btn--main" : "ui-btn--sec ghost"), label);
-  b.type = "button";
-  b.setAttribute("data-gen-act", key);
-  return b;
-}
 
 export function renderResult(host: HTMLElement, result: RunResult, ctx: ResultContext): void {
   dropResult();

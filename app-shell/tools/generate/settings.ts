@@ -4,6 +4,7 @@
 import type { SettingsControl, SetupContext } from "../../../types/tool-screen.ts";
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import type { ReleasePackage } from "../../../types/packages.ts";
+import { elem as el } from "../../common/dom.ts";
 import { DURS, etaMin, fill, GEN_DUR_NOTE, langOptions, SUNO_DURS, SUNO_MODELS, tokN } from "./core.ts";
 import { textsOf } from "./generate.texts.ts";
 import { fetchJson, goal, MOD, type GenerateConfig } from "./shared.ts";
@@ -35,13 +36,6 @@ export function v5On(): boolean {
     const w = window as W;
     return !!w.__VL_SHELL__?.toolLayoutV5 && !!w.VLToolLayout && typeof w.VLToolScreen?.ui?.layoutV5 === "function";
   } catch { return false; }
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
 }
 
 /** Draws the settings into `host` and returns the control the screen reads. */

@@ -2,6 +2,7 @@
 // the user's bearer header, the analytics goal and the per-job title records.
 import type { PackagesApi } from "../../../types/packages.ts";
 import type { ProcPanel as VizPanel } from "../../../types/proc-views.ts";
+import { elem as el } from "../../common/dom.ts";
 import { fileBase as baseOf, pruneMeta } from "./core.ts";
 
 /** The generation configuration as the service answers it for the current user. */
@@ -109,4 +110,12 @@ export function metaPut(jobId: string): void {
 export function fileBase(caption: string, jobId: string): string {
   const t = metaOf(jobId).title;
   return baseOf(caption, jobId, typeof t === "string" ? t : "");
+}
+
+/** An action button of the result blocks, found by its `data-gen-act` key. */
+export function button(label: string, main: boolean, key: string): HTMLButtonElement {
+  const b = el("button", "cta ui-btn ui-btn--sm " + (main ? "ui-btn--main" : "ui-btn--sec ghost"), label);
+  b.type = "button";
+  b.setAttribute("data-gen-act", key);
+  return b;
 }

@@ -4,10 +4,11 @@
 import type { ResultContext, RunResult } from "../../../types/tool-screen.ts";
 import type { ReleasePackage } from "../../../types/packages.ts";
 import type { Scope } from "../../common/scope.ts";
+import { elem as el } from "../../common/dom.ts";
 import { fill } from "./core.ts";
 import { textsOf } from "./generate.texts.ts";
 import { releaseBtn, save, toMastering } from "./handover.ts";
-import { API, authHeaders, fetchJson, fetchFile, goal, MOD } from "./shared.ts";
+import { API, authHeaders, button, fetchJson, fetchFile, goal, MOD } from "./shared.ts";
 
 export interface SunoVariant { index: number; url: string; duration?: number }
 
@@ -55,20 +56,6 @@ async function variantBlob(url: string, signal: AbortSignal): Promise<Blob> {
   const r = await fetch(url, own ? { headers: authHeaders(), credentials: "same-origin", signal } : { credentials: "omit", signal });
   if (r.status < 200 || r.status > 299) throw new Error("HTTP " + r.status);
   return r.blob();
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
-function button(label: string, main: boolean, key: string): HTMLButtonElement {
-  const b = el("button", "cta ui-btn ui-btn--sm " + (main ? "ui-btn--main" : "ui-btn--sec ghost"), label);
-  b.type = "button";
-  b.setAttribute("data-gen-act", key);
-  return b;
 }
 
 export function renderSuno(root: HTMLElement, result: RunResult, ctx: ResultContext, scope: Scope): void {

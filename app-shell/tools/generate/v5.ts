@@ -3,6 +3,7 @@
 // the engine, model, tempo and improvement folded under "More options".
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import type { AiField, LayoutStore, VLToolLayoutApi } from "../../../types/tool-layout.ts";
+import { elem as el } from "../../common/dom.ts";
 import { DURS, GENRES, LANG_EN, SUNO_DURS, VOICE_EN, VOICE_KEY } from "./core.ts";
 import type { GenTexts } from "./generate.texts.ts";
 import { buildPreview, genreLabel, paintPreview, previewView } from "./preview.ts";
@@ -59,13 +60,6 @@ export interface V5Parts {
 /** The V5 layout's hooks back into the settings: what shows by mode. */
 export interface V5View {
   showByMode(): void;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
 }
 
 /** A changed genre choice: the values in the order of GENRES, or null when it would pass the limit. */

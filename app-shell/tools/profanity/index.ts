@@ -6,6 +6,7 @@ import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import type { ProcPanel as VizPanel, VLProcVizApi } from "../../../types/proc-views.ts";
 import type { VLUploadRelayApi } from "../../../types/upload.ts";
 import type { ProfanityConfig, ProfanityHit, ProfanityJobStatus, ProfanityRenderRequest } from "../../../types/profanity.ts";
+import { jobRecord } from "../../common/job-record.ts";
 import { ensureStyle } from "../../common/style.ts";
 import css from "../../styles/profanity.css" with { type: "text" };
 import { baseOf, clock, failOf, plural, poll, PollStopped, priceLine, readSpan, shareOf, stateText, pfTexts } from "./core.ts";
@@ -296,14 +297,8 @@ async function fromRecord(jobId: string, r: ProfanityJobStatus, X: PfTexts): Pro
 
 async function restore(jobId: string, o: RestoreOptions): Promise<RestoreReply> {
   const X = pfTexts(o.lang);
-  let r: ProfanityJobStatus;
-  try {
-    const res = await fetch(`${API}/status/${encodeURIComponent(jobId)}`, { headers: { ...authHead(), ...(o.headers ?? {}) }, credentials: "same-origin", cache: "no-store" });
-    if (res.status === 404) return { state: "gone" };
-    if (!res.ok) return { state: "error" };
-    r = (await res.json()) as ProfanityJobStatus;
-    if (!r || typeof r !== "object") return { state: "error" };
-  } catch { return { state: "error" }; }
+  const r = await jobRecord<ProfanityJobStatus>(`${API}/status/${encodeURIComponent(jobId)}`, { ...authHead(), ...(o.headers ?? {}) });
+  if (r === "gone" || r === "error") return { state: r };
   if (r.state === "error") return { state: "error" };
   if (r.state === "review" || r.state === "done") return fromRecord(jobId, r, X);
   const ctx = o.ctx;

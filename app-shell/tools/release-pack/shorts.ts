@@ -1,6 +1,7 @@
 // The release pack's short vertical clips: three 15-second clips of the chosen master ordered from
 // the service, followed until they are cut, then played and saved one by one or as one ZIP.
 import type { ToolScreenKit } from "../../../types/tool-screen-kit.ts";
+import { saveUrl } from "../../common/save-file.ts";
 import { fill } from "../../common/text.ts";
 import type { RpTexts } from "./release-pack.texts.ts";
 
@@ -30,17 +31,6 @@ const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v)
 /** The three-clip price text: "{3×price} tokens", or the free text when the price is 0. */
 export function shortsPrice(L: RpTexts, price: number): string {
   return price > 0 ? 3 * price + " " + L.shortsTok : L.shortsFree;
-}
-
-/** Saves a local address as a file through a link that lives for one click. */
-export function saveAs(url: string, name: string): void {
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = name;
-  a.style.display = "none";
-  document.body.append(a);
-  a.click();
-  a.remove();
 }
 
 export function shortsSection(o: ShortsHost): HTMLElement {
@@ -147,14 +137,14 @@ export function shortsSection(o: ShortsHost): HTMLElement {
 
   async function saveZip(): Promise<void> {
     const name = "shorts-" + s.pack.slice(0, 8) + ".zip";
-    if (s.zipUrl) { saveAs(s.zipUrl, name); return; }
+    if (s.zipUrl) { saveUrl(s.zipUrl, name); return; }
     try {
       const r = await req("/api/shorts/" + encodeURIComponent(s.pack) + "/download" + q());
       if (r.status < 200 || r.status > 299) throw new Error("zip");
       const u = o.own(URL.createObjectURL(await r.blob()));
       if (!o.alive()) return;
       s.zipUrl = u;
-      saveAs(u, name);
+      saveUrl(u, name);
     } catch {
       if (o.alive()) fail(L.shortsFail);
     }

@@ -3,6 +3,7 @@
 // One mix request runs at a time; the list stays editable meanwhile.
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import type { BatchFields } from "../../../types/album.ts";
+import { saveBlob } from "../../common/save-file.ts";
 import { fill } from "./stems-master.texts.ts";
 import { capOf, core, headers, rolesComplete, textsOf as T, type MixMode, type StemsScreenState, type StemTrack } from "./state.ts";
 
@@ -115,20 +116,6 @@ export function preview(st: StemsScreenState, paint: () => void): Promise<void> 
   });
 }
 
-/** Hands a fetched file to the page as a download. */
-function save(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = name;
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
-  // The download has taken the file by then; the address is let go a while later.
-  window.setTimeout(() => URL.revokeObjectURL(url), 60000);
-}
-
 /** The mix without mastering: the kept mix of the last mix-and-master run, else a new render. */
 export function download(st: StemsScreenState, paint: () => void): Promise<void> {
   if (!usable(st)) return Promise.resolve();
@@ -139,7 +126,7 @@ export function download(st: StemsScreenState, paint: () => void): Promise<void>
     ? () => fetch(K.MIX_URLS.result + encodeURIComponent(job), { headers: headers(), credentials: "same-origin" })
     : (() => { const fields = mixSendFields(st), files = st.tracks.map((t) => t.file); return () => K.postMix(K.MIX_URLS.render, files, fields, headers()); })();
   let blob: Blob | null = null;
-  return mixRequest(st, paint, send, async (res) => { blob = await res.blob(); }).then(() => { if (blob) save(blob, name); });
+  return mixRequest(st, paint, send, async (res) => { blob = await res.blob(); }).then(() => { if (blob) saveBlob(blob, name); });
 }
 
 /** The two mode chips, first on the screen. */

@@ -10,6 +10,7 @@ import {
   clock, digestBusy, errText, fill, firstLines, JOB_RE, LIST_MAX, poll, priceLine, probeMinutes, PROBE_MS, quotaLine,
   TERMS_MAX, tickView, tokWord, textsOf, UNLIMITED, type TickView
 } from "./core.ts";
+import { jobRecord } from "../../common/job-record.ts";
 import { addCss, api, authHead, card, goal, info, isQv, link, mkEl } from "./shared.ts";
 import type { TxTexts } from "./transcribe.texts.ts";
 import { START_LABEL, START_STD } from "./transcribe.texts.ts";
@@ -219,14 +220,8 @@ async function run(ctx: RunContext, params: Record<string, unknown>): Promise<Ru
 
 async function restore(jobId: string, o: RestoreOptions): Promise<RestoreReply> {
   const X = textsOf(o.lang);
-  let job: TranscriptJob;
-  try {
-    const r = await fetch(API + "/job/" + encodeURIComponent(jobId), { headers: { ...authHead(), ...(o.headers ?? {}) }, credentials: "same-origin", cache: "no-store" });
-    if (r.status === 404) return { state: "gone" };
-    if (!r.ok) return { state: "error" };
-    job = (await r.json()) as TranscriptJob;
-    if (!job || typeof job !== "object") return { state: "error" };
-  } catch { return { state: "error" }; }
+  const job = await jobRecord<TranscriptJob>(API + "/job/" + encodeURIComponent(jobId), { ...authHead(), ...(o.headers ?? {}) });
+  if (job === "gone" || job === "error") return { state: job };
   if (job.status === "error") return { state: "error" };
   if (job.status === "done" && !digestBusy(job)) return { state: "done", result: resultOf(job, X, jobId) };
   const ctx = o.ctx;

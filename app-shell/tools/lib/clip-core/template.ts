@@ -1,27 +1,14 @@
 // The seeded background of a clip without a picture: one title always gets one picture.
 import type { Rgb } from "../../../../types/clip.ts";
+import { fnv1a, mulberry32 } from "./seed.ts";
 
 /** FNV-1a over the text's UTF-16 code units; an empty text hashes as "vl". */
 export function seedOf(text: unknown): number {
-  const s = text == null || text === "" ? "vl" : String(text);
-  let h = 2166136261;
-  for (let i = 0; i < s.length; i++) {
-    h ^= s.charCodeAt(i);
-    h = Math.imul(h, 16777619) >>> 0;
-  }
-  return h >>> 0;
+  return fnv1a(text == null || text === "" ? "vl" : String(text));
 }
 
 /** Mulberry32. */
-export function rndOf(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t = (t + Math.imul(t ^ (t >>> 7), t | 61)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export const rndOf = mulberry32;
 
 export const mixc = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.floor(a[i] + (b[i] - a[i]) * t + 0.5)) as Rgb;
 
