@@ -75,6 +75,8 @@ test("the two-column brief: numbered sections, and a folded More block with the 
 });
 
 test("the compact brief without the video library lists every order folded, and a press opens one", async ({ page, request }) => {
+  // The library loads with the screen; this page goes without it.
+  await page.addInitScript(() => Object.defineProperty(window, "VLVideos", { value: undefined, writable: false, configurable: false }));
   await account(page, request);
   await layout(page, { toolLayoutV5: false, clipCompact: true });
   const seen = await orders(page, [order(ID_Q, "running", { progress: 40 }), order(ID_D, "done", { download_url: "/api/clip-hybrid/orders/" + ID_D + "/video?t=x" })]);
