@@ -197,6 +197,8 @@ const token = (page: Page) => page.evaluate(() => localStorage.getItem("vl_token
 
 test.describe("sign-in in the layer's own screens", () => {
   test("e-mail sign-in: short password refused unsent, a token-only reply signs in and restarts where the user was", async ({ page, request }) => {
+    // Three page loads of the mastering screen: on a loaded machine they outlast the default minute.
+    test.setTimeout(180_000);
     const { email } = await signUp(request);
     await openApp(page);
     const posts: string[] = [];
