@@ -7,7 +7,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { signUp, withToken } from "./helpers.ts";
+import { seedFound, signUp, watchKitSeed, withToken } from "./helpers.ts";
 import { readWav } from "../service/audio/wav.ts";
 import { integratedLoudness } from "../service/audio/loudness.ts";
 
@@ -145,9 +145,10 @@ test("Suno with a pack: bought once, two variants, one mastered to -14 LUFS, the
   await page.setViewportSize({ width: 1280, height: 900 });
 
   // The release kit's seed names Suno; the path's Next opens the mastering tool with this track.
+  await watchKitSeed(page);
   await page.locator("[data-gen-act=release]").click();
   await expect(page).toHaveURL(/\/en\/app\/release-kit/, { timeout: 30_000 });
-  expect(JSON.parse((await page.evaluate(() => sessionStorage.getItem("vl_rk_seed"))) ?? "{}")).toMatchObject({ ai_use: "full", ai_generator: "Suno" });
+  expect(await seedFound(page)).toMatchObject({ ai_use: "full", ai_generator: "Suno" });
   await page.goBack();
   await page.locator("[data-gen-path] [data-pk-step=master]").click({ timeout: 60_000 });
   await expect(page).toHaveURL(/\/en\/app\/master/, { timeout: 30_000 });

@@ -7,7 +7,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { signUp, withToken } from "./helpers.ts";
+import { seedFound, signUp, watchKitSeed, withToken } from "./helpers.ts";
 import { readWav } from "../service/audio/wav.ts";
 import { integratedLoudness } from "../service/audio/loudness.ts";
 
@@ -191,9 +191,10 @@ test("with the test composer: start, reload mid-job, matched A/B, rebuild, downl
   expect(await balance(request, token)).toBe(7);
 
   // The release kit's seed: the style, cut to 100; the address under the page's base.
+  await watchKitSeed(page);
   await page.locator("[data-gen-act=release]").click();
   await expect(page).toHaveURL(/\/en\/app\/release-kit/, { timeout: 30_000 });
-  const seed = JSON.parse((await page.evaluate(() => sessionStorage.getItem("vl_rk_seed"))) ?? "{}");
+  const seed = await seedFound(page);
   expect(seed).toEqual({ title: "", genre: "", ai_use: "full", ai_generator: "" });
 });
 
@@ -225,9 +226,10 @@ test("To mastering hands the file over, a release seed carries the style, and no
   await expect(page.locator("[data-gen-msg]")).toHaveText("No rebuilds left for this track.");
   expect(rebuilds).toBe(0);
 
+  await watchKitSeed(page);
   await page.locator("[data-gen-act=release]").click();
   await expect(page).toHaveURL(/\/en\/app\/release-kit/, { timeout: 30_000 });
-  const seed = JSON.parse((await page.evaluate(() => sessionStorage.getItem("vl_rk_seed"))) ?? "{}");
+  const seed = await seedFound(page);
   expect(seed).toEqual({ title: "", genre: "x".repeat(100), ai_use: "full", ai_generator: "" });
   await page.goBack();
   await expect(page.locator("[data-gen-result]")).toBeVisible({ timeout: 120_000 });

@@ -92,3 +92,13 @@ export async function masterOnScreen(page: Page, path: string, file: { name: str
   await expect(dl).toBeVisible({ timeout: 120_000 });
   return decodeURIComponent(String(await dl.getAttribute("href")).split("/")[4].split("?")[0]);
 }
+
+/** The release kit's seed as the kit's page found it: the kit reads and removes it as it opens, so a
+ * test reading the tab's storage afterwards races it. Call before the hand-over; read with `seedFound`. */
+export async function watchKitSeed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (/\/release-kit/.test(location.pathname)) (window as unknown as { __kitSeed: string | null }).__kitSeed = sessionStorage.getItem("vl_rk_seed");
+  });
+}
+export const seedFound = async (page: Page): Promise<Record<string, unknown>> =>
+  JSON.parse((await page.evaluate(() => (window as unknown as { __kitSeed?: string | null }).__kitSeed ?? null)) ?? "{}") as Record<string, unknown>;
