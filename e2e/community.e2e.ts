@@ -90,11 +90,12 @@ test.describe("weekly vote", () => {
     await page.getByRole("button", { name: "Send idea" }).click();
     await expect(page.locator(".vote-ok")).toHaveText("Idea sent, thank you!");
     await expect(page.getByText("ideas left: 2")).toBeVisible();
-    for (const t of ["second idea", "third idea"]) {
-      await page.getByPlaceholder("Describe the idea in a sentence or two").fill(t);
-      await page.getByRole("button", { name: "Send idea" }).click();
-      await expect(page.locator(".vote-ok")).toHaveText("Idea sent, thank you!");
-    }
+    // The thank-you line of the last idea is still there, so each send waits for the count it leaves.
+    await page.getByPlaceholder("Describe the idea in a sentence or two").fill("second idea");
+    await page.getByRole("button", { name: "Send idea" }).click();
+    await expect(page.getByText("ideas left: 1")).toBeVisible();
+    await page.getByPlaceholder("Describe the idea in a sentence or two").fill("third idea");
+    await page.getByRole("button", { name: "Send idea" }).click();
     await expect(page.getByText("You have used all three ideas in this vote")).toBeVisible();
     await expect(page.getByPlaceholder("Describe the idea in a sentence or two")).toHaveCount(0);
     const ideas = await (await request.get(`/api/_test/poll/${p.id}/ideas`)).json();
