@@ -55,7 +55,8 @@ export function karaokeRenderRoutes(app: FastifyInstance, ctx: ServiceContext, s
     files: ["bg_image"]
   }), async (req, reply) => {
     const u0 = ctx.userOf(req);
-    if (!serverRenderOn(ctx, u0 ? u0.id : null)) { await drain(req); throw apiErrors.notFound("Server render is off."); }
+    // A broken body is still the caller's fault, off or not.
+    if (!serverRenderOn(ctx, u0 ? u0.id : null)) { await readForm(req, IMAGE_MAX); throw apiErrors.notFound("Server render is off."); }
     const u = ctx.userOf(req);
     if (!u) { await drain(req); throw apiErrors.signIn(); }
     if (store.activeOf(u.id) >= 1) {
