@@ -304,7 +304,8 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       try { return String((BUY.topupQuery as unknown as (q: string) => string)(search) ?? ""); } catch { return ""; }
     },
     topup,
-    view: (route, fn) => { hooks.views[route] = () => fn(); }
+    view: (route, fn) => { hooks.views[route] = () => fn(); },
+    pageModule: (path) => loader.ensureModule(path)
   });
   let accountLoad: Promise<void> | null = null;
   let accountWords = false;

@@ -12,12 +12,12 @@ export const STYLES_ORDER = [
   "theme", "shell", "ui-kit", "buy-hint", "email-gate", "videos", "shell-v3", "cubes-v4", "packages", "tool-layout", "my-tracks-rail"
 ];
 
-/** Deferred modules before the manifest, in execution order. The tool screen's page parts (limit
- * card, Telegram and store-rating cards, two-column layout: SCREEN_PARTS) only a tool screen
- * calls: they come from the manifest ahead of the screen's steps, and in idle time after the
- * first render. */
+/** Deferred modules before the manifest, in execution order. The release packs and the tool
+ * screen's page parts (limit card, Telegram and store-rating cards, two-column layout:
+ * SCREEN_PARTS) paint nothing of the home's first render: they come from the manifest when
+ * asked for, ahead of the screen's steps, and in idle time after the first render. */
 export const DEFERRED_FIRST = [
-  "upload-relay", "lib/audio-skin", "registry", "token-mark", "pay-helper", "play-tester", "buy-offer", "packages",
+  "upload-relay", "lib/audio-skin", "registry", "token-mark", "pay-helper", "play-tester", "buy-offer",
   "lib/bg-job", "token-money", "tool-screen"
 ];
 
