@@ -8,7 +8,7 @@ import { balanceHtml, type SongConfig, type BalanceTexts } from "./balance.ts";
 import { recentHtml, offerRow } from "./recent.ts";
 import { sampleArm, sampleMem, sampleShown, sampleLog, sampleUrl } from "./sample.ts";
 import { hooks } from "./hooks.ts";
-import { PACKS_SCRIPT } from "../common/screen-parts.ts";
+import { PACKS_SCRIPT, PAY_SCRIPT } from "../common/screen-parts.ts";
 
 interface PayState { authed?: boolean; balance?: number | null }
 interface PayLike { load?(force: boolean): Promise<PayState | null | undefined> }
@@ -150,6 +150,11 @@ export function homeBalance(s: WorkspaceState, st: PayState | null | undefined, 
 /** Fills the balance line, then the tool of the week and the packs, inside `scope`. */
 export async function fillBalance(s: WorkspaceState, scope: HTMLElement): Promise<void> {
   const slot = scope.querySelector<HTMLElement>("#uwBal");
+  // The purchase helper comes after the first render: the line waits for it.
+  if (!X().PayHelper && typeof s.env.pageModule === "function") {
+    try { await s.env.pageModule(PAY_SCRIPT); } catch {}
+    if (!live(s)) return;
+  }
   const P = X().PayHelper;
   const byHeader = (): void => {
     const signed = !!authHeaders().Authorization;
