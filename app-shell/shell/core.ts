@@ -12,7 +12,7 @@ import type { CommunityParts, CommunityPartsApi } from "../shell-community/index
 import { inApp, isWork, normaliseRegistry, parse, resolve, toolHref, type RouteCtx } from "./routes.ts";
 import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
 import { payLater } from "./pay-later.ts";
-import { PAY_SCRIPT } from "../common/screen-parts.ts";
+import { BG_JOB_SCRIPT, PAY_SCRIPT } from "../common/screen-parts.ts";
 import { viewShare, viewTool, viewWork } from "./hosts.ts";
 import type { HostCtx, ShellHooks } from "./host-ctx.ts";
 import { drawChrome } from "./chrome.ts";
@@ -668,7 +668,12 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
         if (tabs) tabs.innerHTML = "";
       }
     } catch (err) { console.error(err); }
-    try { const bg = win.VLBgJob as { start?: () => void; init?: () => void; initCenter?: () => void } | undefined; if (bg?.initCenter) bg.initCenter(); else if (bg?.start) bg.start(); else bg?.init?.(); } catch {}
+    const bgInit = (): void => {
+      try { const bg = win.VLBgJob as { start?: () => void; init?: () => void; initCenter?: () => void } | undefined; if (bg?.initCenter) bg.initCenter(); else if (bg?.start) bg.start(); else bg?.init?.(); } catch {}
+    };
+    // The jobs' chip stays hidden until a job runs: its script comes once the page is ready.
+    if (win.VLBgJob) bgInit();
+    else afterReady(() => { loader.ensureModule(BG_JOB_SCRIPT).then(bgInit, () => {}); }, doc, win as unknown as Window);
     doc.addEventListener("click", onClick);
     if (!events) {
       events = bindEventWatchers({ base: () => cfg.BASE, landing: () => !!cfg.boot.landing });

@@ -17,8 +17,8 @@ export const STYLES_ORDER = [
  * SCREEN_PARTS) paint nothing of the home's first render: they come from the manifest when
  * asked for, ahead of the screen's steps, and in idle time after the first render. */
 export const DEFERRED_FIRST = [
-  "upload-relay", "lib/audio-skin", "registry", "token-mark", "play-tester", "buy-offer",
-  "lib/bg-job", "token-money", "tool-screen"
+  "upload-relay", "registry", "token-mark", "play-tester", "buy-offer",
+  "token-money", "tool-screen"
 ];
 
 /** Of those, the ones only the first brand's page loads. */
