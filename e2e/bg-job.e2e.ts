@@ -89,7 +89,8 @@ test("the list refreshes every 20 s only while the page is visible (fake clock)"
 async function processing(page: Page, tool: string, jobId = "ms-0123456789ab"): Promise<void> {
   await page.route("**/app-shell/shell.js*", (r) => r.abort());
   await page.goto("/app");
-  await page.waitForFunction(() => !!window.VLToolScreen && !!window.VLBgJob);
+  // Without the shell the jobs' hints come with the screen's page parts, ahead of its steps.
+  await page.waitForFunction(() => !!window.VLToolScreen);
   await page.evaluate(({ id, job }) => {
     const w = window as any;
     w.__opened = [];
@@ -100,6 +101,7 @@ async function processing(page: Page, tool: string, jobId = "ms-0123456789ab"): 
   }, { id: tool, job: jobId });
   await page.locator("[data-start]").click();
   await expect(page.locator("section.ts")).toHaveAttribute("data-step", "1");
+  expect(await page.evaluate(() => !!window.VLBgJob)).toBe(true);
 }
 
 for (const [eta, shown] of [[60, false], [61, true]] as const) {

@@ -75,3 +75,15 @@ test("the second brand's Russian-address pages come in English and fetch no Russ
   await page.waitForFunction(() => !!document.querySelector("#shSide a, #shSide button"));
   await expect(page.locator("#shSide")).not.toContainText(/[А-Яа-яЁё]{4,}/);
 });
+
+test("the second brand's pages name no purchase helper and load none, while the packs still come after the first render", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on("request", (r) => { if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname); });
+  for (const path of ["/app", "/app/master"]) expect(await (await page.request.get(BASE + path)).text(), path).not.toContain("pay-helper.js");
+  await page.goto(BASE + "/app/master");
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]") && !!(window as any).VLPackages);
+  await page.goto(BASE + "/app");
+  await page.waitForFunction(() => !!(window as any).VLUnified && !!(window as any).VLBgJob);
+  expect(await page.evaluate(() => "PayHelper" in window)).toBe(false);
+  expect(scripts.filter((p) => p.includes("pay-helper"))).toEqual([]);
+});

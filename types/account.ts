@@ -35,6 +35,8 @@ export interface AccountShell {
   };
   /** Registers a view for a route name. */
   view(route: string, fn: () => void): void;
+  /** Loads a page module of the manifest once (the release packs'), for what draws with it. */
+  pageModule?(path: string): Promise<void>;
 }
 
 /** Who the visitor is, as the shell's last account load saw it. */

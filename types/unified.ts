@@ -24,6 +24,8 @@ export interface UnifiedEnv {
   toolResultReady?: (t: ToolEntry) => Promise<void> | null;
   /** Queues a tool's module for idle time after the page is ready (one at a time, never on a light network). */
   preloadTool?: (t: ToolEntry) => void;
+  /** Loads a page module of the manifest once (the release packs'), for what draws with it. */
+  pageModule?: (path: string) => Promise<void>;
   navigate?: (url: string) => void;
   popular?: unknown[];
   novelties?: unknown[];

@@ -6,6 +6,7 @@ import { paidOf, rtOf } from "./native-core.ts";
 import { payByReturnToken, retNotice, type ReturnDeps } from "./pay-return.ts";
 import { createGift, giftHtml } from "./gift.ts";
 import { createNative } from "./native.ts";
+import { PACKS_SCRIPT } from "../common/screen-parts.ts";
 
 type Packages = { mountTopup?(host: HTMLElement, o: { onBought(): void }): void };
 
@@ -48,11 +49,16 @@ export function createTopupView(S: AccountShell) {
     S.setMain(S.crumbHtml(S.t("topupTitle"), "") +
       `<p id="tpRet" class="notice" role="status" hidden></p>` + giftHtml(S) + frame + `<div data-pk-topup hidden></div>`);
     if (doc.getElementById("toolFrame")) native.armFrame();
-    const pk = (window as unknown as { VLPackages?: Packages }).VLPackages;
     const host = doc.querySelector<HTMLElement>("[data-pk-topup]");
-    if (pk?.mountTopup && host) {
-      try { pk.mountTopup(host, { onBought: reload }); } catch {}
-    }
+    const packs = (): void => {
+      const pk = (window as unknown as { VLPackages?: Packages }).VLPackages;
+      if (pk?.mountTopup && host?.isConnected) {
+        try { pk.mountTopup(host, { onBought: reload }); } catch {}
+      }
+    };
+    // The release packs' module comes after the first render: the block waits for it.
+    if ((window as unknown as { VLPackages?: Packages }).VLPackages || !S.pageModule) packs();
+    else S.pageModule(PACKS_SCRIPT).then(packs, () => {});
     void gift.loadGift();
     // Back from a gift checkout: its notice only once the payment is confirmed.
     if (giftBack && rt) payByReturnToken(rt, deps({ okKey: "giftBack", onOk: () => { void gift.loadGiftCodes(); } }));

@@ -1,4 +1,17 @@
-// Page modules that only a tool screen calls: the limit card, the Telegram and store-rating cards
-// and the two-column layout. The home's first render does without them; they load, in this order,
-// ahead of the screen's steps (and in idle time once the page is ready), once each.
-export const SCREEN_PARTS: readonly string[] = ["cap-offer.js", "tg-offer.js", "rustore-rate.js", "tool-layout.js"];
+// Page modules the home's first render does without: the purchase helper, the release packs'
+// blocks (which the shell, the home, the history and the top-up screen ask for when they draw with
+// them) and the background jobs' chip and hints; and what only a tool screen calls: the limit card,
+// the Telegram and store-rating cards and the two-column layout. They load, in this order, ahead of
+// the screen's steps (and in idle time once the page is ready), once each. The second brand's
+// manifest has no purchase helper.
+export const SCREEN_PARTS: readonly string[] = ["pay-helper.js", "packages.js", "lib/bg-job.js", "cap-offer.js", "tg-offer.js", "rustore-rate.js", "tool-layout.js"];
+
+/** The background jobs' chip and hints: the header's chip is laid in once the page is ready. */
+export const BG_JOB_SCRIPT = "lib/bg-job.js";
+/** The page's own audio bar: it skins the players already there when it comes, in idle time. */
+export const AUDIO_SKIN_SCRIPT = "lib/audio-skin.js";
+
+/** The purchase helper in the page's manifest. */
+export const PAY_SCRIPT = "pay-helper.js";
+/** The release packs' module in the page's manifest: its callers outside a tool screen load it first. */
+export const PACKS_SCRIPT = "packages.js";

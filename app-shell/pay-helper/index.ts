@@ -190,11 +190,21 @@ export function createPayHelper(deps: HelperDeps) {
 
 export type PayHelperApi = ReturnType<typeof createPayHelper>;
 
+/** The helper's language for a page language: Russian, or English for every other one. */
+export function helperLang(lang: unknown): "ru" | "en" {
+  return lang === "en" || lang === "de" || lang === "fr" || lang === "es" || lang === "bg" || lang === "zh" ? "en" : "ru";
+}
+
 if (typeof window !== "undefined") {
   const w = window as unknown as Record<string, unknown> & { PayHelper?: PayHelperApi };
   if (!w.PayHelper) {
     // Requests of the helper go through the page's own (wrapped) function, looked up at call time.
     const h = createPayHelper({ fetch: (...a) => window.fetch(...a), now: () => Date.now(), storage: undefined, win: window as HelperDeps["win"] });
+    // It comes after the first render, also ahead of a tool screen without the shell's word:
+    // the page's boot record gives its language and store flag.
+    const boot = (window as unknown as { __VL_SHELL__?: { lang?: unknown; play_store?: unknown } }).__VL_SHELL__;
+    h.setLang(helperLang(boot?.lang));
+    h.setPlayStore(!!boot?.play_store);
     w.PayHelper = h;
     const note = (st: number, body: string): void => h.noteReply(st, body);
     wrapFetch(window, note);

@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { createPayHelper, pricesOf, CACHE_MS } from "./index.ts";
+import { createPayHelper, helperLang, pricesOf, CACHE_MS } from "./index.ts";
 
 const SHOP = { packages: [{ id: "tokens_1", price: "99.4", tokens: 1 }, { id: "tokens_10", price: 990.4, tokens: 10, bonus: 2 }] };
 type Reply = { status: number; body: unknown } | "fail" | "notjson";
@@ -86,5 +86,11 @@ describe("helper prices", () => {
     expect((await r.h.load(true)).prices).toEqual({ p1: 99, p10: 990, tokens: 10, per: 83 });
     await r.h.load(true);
     expect(r.calls.filter((c) => c.url === "/api/tokens/packages")).toHaveLength(1);
+  });
+});
+
+describe("language from the page", () => {
+  it.each([["ru", "ru"], [undefined, "ru"], ["xx", "ru"], ["en", "en"], ["de", "en"], ["zh", "en"], ["bg", "en"]])("%s gives %s", (lang, want) => {
+    expect(helperLang(lang)).toBe(want);
   });
 });

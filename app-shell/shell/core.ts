@@ -11,6 +11,8 @@ import { afterReady, createLoader, jsonEl, SCREEN_PARTS, type Loader } from "./l
 import type { CommunityParts, CommunityPartsApi } from "../shell-community/index.ts";
 import { inApp, isWork, normaliseRegistry, parse, resolve, toolHref, type RouteCtx } from "./routes.ts";
 import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
+import { payLater } from "./pay-later.ts";
+import { BG_JOB_SCRIPT, PAY_SCRIPT } from "../common/screen-parts.ts";
 import { viewShare, viewTool, viewWork } from "./hosts.ts";
 import type { HostCtx, ShellHooks } from "./host-ctx.ts";
 import { drawChrome } from "./chrome.ts";
@@ -109,7 +111,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   const loader = createLoader({ win, brand: cfg.BRAND });
   const hooks: ShellHooks = { views: {} };
   const BUY = win.VLAppBuy ?? BUY_STANDBY;
-  const PAY = win.PayHelper ?? PAY_STANDBY;
+  // The second brand has no purchase helper; the first brand's comes after the first render.
+  const payLate = cfg.BRAND === "Quorvel" || win.PayHelper ? null : payLater(win, () => loader.ensureModule(PAY_SCRIPT), { en: cfg.EN, play: cfg.PLAY });
+  const PAY = win.PayHelper ?? payLate ?? PAY_STANDBY;
   try {
     win.PayHelper?.setLang?.(cfg.EN ? "en" : "ru");
     win.PayHelper?.setPlayStore?.(cfg.PLAY);
@@ -304,7 +308,8 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       try { return String((BUY.topupQuery as unknown as (q: string) => string)(search) ?? ""); } catch { return ""; }
     },
     topup,
-    view: (route, fn) => { hooks.views[route] = () => fn(); }
+    view: (route, fn) => { hooks.views[route] = () => fn(); },
+    pageModule: (path) => loader.ensureModule(path)
   });
   let accountLoad: Promise<void> | null = null;
   let accountWords = false;
@@ -611,6 +616,8 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       mo.observe(main, { childList: true });
     }
     if (main) sessionChrome.watchResult(main);
+    // A signed-in visitor's account state waits for the purchase helper: it comes beside the account requests.
+    if (session.token()) payLate?.warm();
     window.addEventListener("vl:tool-done", (e) => {
       const id = (e as CustomEvent<{ id?: string }>).detail?.id;
       if (typeof id === "string") void loader.toolDone(id);
@@ -661,7 +668,12 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
         if (tabs) tabs.innerHTML = "";
       }
     } catch (err) { console.error(err); }
-    try { const bg = win.VLBgJob as { start?: () => void; init?: () => void; initCenter?: () => void } | undefined; if (bg?.initCenter) bg.initCenter(); else if (bg?.start) bg.start(); else bg?.init?.(); } catch {}
+    const bgInit = (): void => {
+      try { const bg = win.VLBgJob as { start?: () => void; init?: () => void; initCenter?: () => void } | undefined; if (bg?.initCenter) bg.initCenter(); else if (bg?.start) bg.start(); else bg?.init?.(); } catch {}
+    };
+    // The jobs' chip stays hidden until a job runs: its script comes once the page is ready.
+    if (win.VLBgJob) bgInit();
+    else afterReady(() => { loader.ensureModule(BG_JOB_SCRIPT).then(bgInit, () => {}); }, doc, win as unknown as Window);
     doc.addEventListener("click", onClick);
     if (!events) {
       events = bindEventWatchers({ base: () => cfg.BASE, landing: () => !!cfg.boot.landing });

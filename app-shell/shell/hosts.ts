@@ -138,6 +138,7 @@ export function unifiedEnv(c: HostCtx, toolId: string, trackId: string): Record<
     ensureTool: (t: ShellToolEntry) => (t && t.module ? c.loader.ensureModule(String(t.module)) : Promise.resolve()),
     toolResultReady: (t: ShellToolEntry) => (t && t.module ? c.loader.afterPending(String(t.module)) : null),
     preloadTool: (t: ShellToolEntry) => { if (t && t.module) c.loader.preload(String(t.module)); },
+    pageModule: (path: string) => c.loader.ensureModule(path),
     navigate: (url: string) => c.go(url),
     home: c.route().route === "home",
     popular: v3?.popularTools?.() ?? [],

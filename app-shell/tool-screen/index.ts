@@ -7,6 +7,8 @@ import { handoffMembers } from "./handoff.ts";
 import { uploadMembers } from "./upload.ts";
 import { coreMembers } from "./core.ts";
 import { watchBuild } from "./build.ts";
+import { manifestAddr } from "./steps-soon.ts";
+import { AUDIO_SKIN_SCRIPT } from "../common/screen-parts.ts";
 
 const w = window as unknown as { VLToolScreen?: Record<string, unknown> };
 const VLToolScreen = Object.assign(w.VLToolScreen ?? {}, { ...kitMembers, ...compareMembers, ...handoffMembers, ...uploadMembers, ...coreMembers });
@@ -20,8 +22,19 @@ watchBuild();
   if (w.VLAudioSkin) return;
   const cur = document.currentScript as HTMLScriptElement | null;
   const dir = cur && cur.src ? cur.src.replace(/[^/]*$/, "") : "/app-shell/";
-  const sc = document.createElement("script");
-  sc.async = true;
-  sc.src = dir + "lib/audio-skin.js";
-  document.head.appendChild(sc);
+  // The skin takes the players already on the page when it starts: it waits for the page's load.
+  const put = (): void => {
+    if (w.VLAudioSkin) return;
+    const sc = document.createElement("script");
+    sc.async = true;
+    sc.src = manifestAddr(AUDIO_SKIN_SCRIPT) ?? dir + AUDIO_SKIN_SCRIPT;
+    document.head.appendChild(sc);
+  };
+  const idle = (): void => {
+    const ric = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+    if (typeof ric === "function") ric(put, { timeout: 3000 });
+    else setTimeout(put, 1);
+  };
+  if (document.readyState === "complete") idle();
+  else window.addEventListener("load", idle, { once: true });
 })();

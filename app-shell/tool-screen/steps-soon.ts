@@ -19,7 +19,7 @@ const stepsMount = (): Mount | undefined => {
 };
 
 /** A module's address from the page's manifest, with its version and language. */
-function manifestAddr(path: string, doc: Document): string | null {
+export function manifestAddr(path: string, doc: Document = document): string | null {
   try {
     const list = JSON.parse(doc.getElementById("vl-tool-scripts")?.textContent || "[]") as unknown;
     if (!Array.isArray(list)) return null;

@@ -36,7 +36,7 @@ export function historyItems(s: WorkspaceState, rows: TrackRow[]): string {
 export function startHistory(s: WorkspaceState): void {
   const host = s.host;
   host.innerHTML = historyFrame(s);
-  void fillPackBanner(host, s.env.base || "/app");
+  void fillPackBanner(host, s.env.base || "/app", s.env.pageModule);
   const api = studio();
   if (!api) return;
   const onClick = (ev: Event): void => { if (live(s)) void nextRowClick(ev, s.env, s.hrows); };

@@ -5,7 +5,7 @@ import type { TrackRow } from "../../types/studio.ts";
 import type { WorkspaceState } from "./state.ts";
 import { setS } from "./state.ts";
 import { TEXTS } from "./unified.texts.ts";
-import { drawHomeRight, fillBalance, fillPackBanner, fillWeek, sunoConfig, weekClick } from "./home.ts";
+import { drawHomeRight, fillBalance, fillPack, fillPackBanner, fillWeek, sunoConfig, weekClick } from "./home.ts";
 
 let entries: Partial<ToolEntry>[] = [];
 beforeEach(() => {
@@ -120,6 +120,49 @@ describe("pack banner", () => {
     await fillPackBanner(sc, "/en/app");
     expect(bannerHtml).toHaveBeenCalledWith([{ id: 1 }], "/en/app");
     expect(sc.querySelector<HTMLElement>("#uwPackBan")!.hidden).toBe(false);
+  });
+});
+
+describe("release packs loaded when the home draws them", () => {
+  const packsApi = (mountHome = vi.fn()) => ({ mountHome, load: () => Promise.resolve({ list: [1] }), mine: () => Promise.resolve([]), bannerHtml: () => "<a>Pack</a>" });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  it("asks for the packs' script once the slot fills, then mounts the block and the banner", async () => {
+    const mountHome = vi.fn();
+    const pageModule = vi.fn((_path: string) => {
+      (window as unknown as { VLPackages: unknown }).VLPackages = packsApi(mountHome);
+      return Promise.resolve();
+    });
+    const s = state({ pageModule }), sc = scope();
+    fillPack(s, sc, true);
+    expect(mountHome).not.toHaveBeenCalled();
+    await settle(); await settle();
+    expect(pageModule).toHaveBeenCalledWith("packages.js");
+    expect(mountHome).toHaveBeenCalledWith(sc.querySelector("#uwPacks"), { base: "/app", authed: true });
+    expect(sc.querySelector<HTMLElement>("#uwPackBan")!.hidden).toBe(false);
+  });
+  it("draws nothing when the load fails or the home has gone by the time it comes", async () => {
+    const mountHome = vi.fn();
+    const s = state({ pageModule: () => Promise.reject(new Error("script")) }), sc = scope();
+    fillPack(s, sc, false);
+    await settle();
+    expect(sc.querySelector<HTMLElement>("#uwPacks")!.innerHTML).toBe("");
+    let done!: () => void;
+    const s2 = state({ pageModule: () => new Promise<void>((r) => { done = r; }) });
+    fillPack(s2, sc, false);
+    s2.alive = false;
+    (window as unknown as { VLPackages: unknown }).VLPackages = packsApi(mountHome);
+    done();
+    await settle();
+    expect(mountHome).not.toHaveBeenCalled();
+  });
+  it("the history's banner waits for the same load", async () => {
+    const pageModule = vi.fn(() => { (window as unknown as { VLPackages: unknown }).VLPackages = packsApi(); return Promise.resolve(); });
+    const sc = scope();
+    await fillPackBanner(sc, "/app", pageModule);
+    expect(pageModule).toHaveBeenCalledTimes(1);
+    expect(sc.querySelector<HTMLElement>("#uwPackBan")!.innerHTML).toBe("<a>Pack</a>");
+    await fillPackBanner(sc, "/app", pageModule);
+    expect(pageModule).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -8,6 +8,7 @@ import { balanceHtml, type SongConfig, type BalanceTexts } from "./balance.ts";
 import { recentHtml, offerRow } from "./recent.ts";
 import { sampleArm, sampleMem, sampleShown, sampleLog, sampleUrl } from "./sample.ts";
 import { hooks } from "./hooks.ts";
+import { PACKS_SCRIPT, PAY_SCRIPT } from "../common/screen-parts.ts";
 
 interface PayState { authed?: boolean; balance?: number | null }
 interface PayLike { load?(force: boolean): Promise<PayState | null | undefined> }
@@ -149,6 +150,11 @@ export function homeBalance(s: WorkspaceState, st: PayState | null | undefined, 
 /** Fills the balance line, then the tool of the week and the packs, inside `scope`. */
 export async function fillBalance(s: WorkspaceState, scope: HTMLElement): Promise<void> {
   const slot = scope.querySelector<HTMLElement>("#uwBal");
+  // The purchase helper comes after the first render: the line waits for it.
+  if (!X().PayHelper && typeof s.env.pageModule === "function") {
+    try { await s.env.pageModule(PAY_SCRIPT); } catch {}
+    if (!live(s)) return;
+  }
   const P = X().PayHelper;
   const byHeader = (): void => {
     const signed = !!authHeaders().Authorization;
@@ -200,17 +206,26 @@ export function weekClick(el: HTMLElement): void {
   try { X().vlEv?.("week_try", el.dataset.uwWeek || "", el.dataset.src || "home"); } catch {}
 }
 
+/** The release packs come after the first render: loaded once, then `then` runs if they are in. */
+function withPacks(load: ((path: string) => Promise<void>) | undefined, then: () => void): boolean {
+  if (X().VLPackages || typeof load !== "function") return false;
+  load(PACKS_SCRIPT).then(() => { if (X().VLPackages) then(); }, () => {});
+  return true;
+}
+
 export function fillPack(s: WorkspaceState, scope: HTMLElement, signed: boolean): void {
+  if (withPacks(s.env.pageModule, () => { if (live(s)) fillPack(s, scope, signed); })) return;
   const slot = scope.querySelector<HTMLElement>("#uwPacks");
   const V = X().VLPackages;
   if (!slot || !V || typeof V.mountHome !== "function" || !live(s)) return;
   const base = s.env.base || "/app";
   try { V.mountHome(slot, { base, authed: signed }); } catch {}
-  if (signed) void fillPackBanner(scope, base);
+  if (signed) void fillPackBanner(scope, base, s.env.pageModule);
 }
 
 /** Fills or hides the active-pack banner inside `scope`. */
-export async function fillPackBanner(scope: HTMLElement, base: string): Promise<void> {
+export async function fillPackBanner(scope: HTMLElement, base: string, load?: (path: string) => Promise<void>): Promise<void> {
+  if (!X().VLPackages && typeof load === "function") { try { await load(PACKS_SCRIPT); } catch {} }
   const slot = scope.querySelector<HTMLElement>("#uwPackBan");
   const V = X().VLPackages;
   if (!slot || !V || typeof V.load !== "function") return;

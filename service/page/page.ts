@@ -12,17 +12,19 @@ export const STYLES_ORDER = [
   "theme", "shell", "ui-kit", "buy-hint", "email-gate", "videos", "shell-v3", "cubes-v4", "packages", "tool-layout", "my-tracks-rail"
 ];
 
-/** Deferred modules before the manifest, in execution order. The tool screen's page parts (limit
- * card, Telegram and store-rating cards, two-column layout: SCREEN_PARTS) only a tool screen
- * calls: they come from the manifest ahead of the screen's steps, and in idle time after the
- * first render. */
+/** Deferred modules before the manifest, in execution order. The release packs and the tool
+ * screen's page parts (limit card, Telegram and store-rating cards, two-column layout:
+ * SCREEN_PARTS) paint nothing of the home's first render: they come from the manifest when
+ * asked for, ahead of the screen's steps, and in idle time after the first render. */
 export const DEFERRED_FIRST = [
-  "upload-relay", "lib/audio-skin", "registry", "token-mark", "pay-helper", "play-tester", "buy-offer", "packages",
-  "lib/bg-job", "token-money", "tool-screen"
+  "upload-relay", "registry", "token-mark", "play-tester", "buy-offer",
+  "token-money", "tool-screen"
 ];
 
 /** Of those, the ones only the first brand's page loads. */
 const FIRST_BRAND_ONLY = new Set(["pay-helper", "buy-offer"]);
+/** Modules of the manifest only the first brand's page may load: the second brand's names none. */
+const FIRST_BRAND_LATER = new Set(["app-shell/pay-helper.js"]);
 /** And the one only the second brand's page loads: the first brand's never shows its card. */
 const SECOND_BRAND_ONLY = new Set(["play-tester"]);
 
@@ -51,9 +53,9 @@ export function scriptAddr(build: BuildInfo, rel: string, lang?: string): string
 }
 
 /** The module manifest: every on-demand script with its version. */
-export function manifestOf(build: BuildInfo, lang?: string): string[] {
+export function manifestOf(build: BuildInfo, lang?: string, brand?: string): string[] {
   return Object.keys(build.scripts)
-    .filter((p) => p.startsWith("app-shell/") && !PAGE_SCRIPTS.has(p))
+    .filter((p) => p.startsWith("app-shell/") && !PAGE_SCRIPTS.has(p) && !(brand === "Quorvel" && FIRST_BRAND_LATER.has(p)))
     .map((p) => scriptAddr(build, p, lang)!);
 }
 
@@ -75,7 +77,7 @@ const WORK_ROUTES = new Set(["", "studio", "history"]);
 /** The modules a route's first render needs beyond the page's own scripts and low preloads, in
  * load order: the workspace's on its routes, the tool screen's steps, a tool's cores and module on
  * a tool's address. */
-export function routeScripts(registry: unknown, build: BuildInfo, rest: string | undefined): string[] {
+export function routeScripts(registry: unknown, build: BuildInfo, rest: string | undefined, brand?: string): string[] {
   const first = String(rest ?? "").split("/").filter(Boolean)[0] ?? "";
   let mods: string[] = [];
   if (WORK_ROUTES.has(first)) mods = [...(build.deps["studio.js"] ?? []), "studio.js", "unified.js"];
@@ -87,7 +89,8 @@ export function routeScripts(registry: unknown, build: BuildInfo, rest: string |
     if (t && typeof t.module === "string") mods = [...SCREEN_PARTS, "tool-screen-steps.js", "my-tracks-rail.js", ...(build.deps[t.module] ?? []), t.module];
   }
   const low = new Set(PRELOAD_LOW.map((m) => m + ".js"));
-  return mods.filter((m) => !low.has(m)).map((m) => "app-shell/" + m).filter((rel) => build.scripts[rel] != null);
+  return mods.filter((m) => !low.has(m)).map((m) => "app-shell/" + m)
+    .filter((rel) => build.scripts[rel] != null && !(brand === "Quorvel" && FIRST_BRAND_LATER.has(rel)));
 }
 
 /** The texts cut a page's scripts are built in: the page language, or on the second brand's
@@ -145,7 +148,7 @@ export function writePage(p: PageInput): string {
     if (src) h.push(`<link rel="preload" as="script" fetchpriority="low" href="${src}">`);
   }
   // What the route's first screen needs is fetched now rather than once the shell asks for it.
-  for (const rel of routeScripts(p.registry, build, p.rest)) h.push(`<link rel="preload" as="script" href="${script(rel)}">`);
+  for (const rel of routeScripts(p.registry, build, p.rest, brand)) h.push(`<link rel="preload" as="script" href="${script(rel)}">`);
   h.push(`<script>window.__VL_SHELL__=${jsonForScript(boot)};</script>`);
   const nativeCss = style("app-shell/styles/native.css");
   if (nativeCss) h.push(`<link rel="stylesheet" href="${nativeCss}">`);
@@ -169,7 +172,7 @@ export function writePage(p: PageInput): string {
   if (theme) h.push(`<script async src="${theme.replace("/site/", "/")}"></script>`);
   // The second brand has no purchase helper or buy entry points: the shell stands in for them.
   for (const mod of DEFERRED_FIRST) if (brand === "Quorvel" ? !FIRST_BRAND_ONLY.has(mod) : !SECOND_BRAND_ONLY.has(mod)) h.push(deferred(mod));
-  h.push(`<script id="vl-tool-scripts" type="application/json">${jsonForScript(manifestOf(build, cut))}</script>`);
+  h.push(`<script id="vl-tool-scripts" type="application/json">${jsonForScript(manifestOf(build, cut, brand))}</script>`);
   h.push(`<script id="vl-tool-deps" type="application/json">${jsonForScript(build.deps)}</script>`);
   for (const mod of DEFERRED_LAST) h.push(deferred(mod));
   h.push(inline("watchdog"));

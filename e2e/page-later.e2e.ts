@@ -1,0 +1,65 @@
+// What the home's first render does without: the purchase helper, the release packs, the jobs' chip
+// and the audio bar are not among the page's own scripts; they come from the manifest, once each,
+// and the home's balance line, the header's chip and the players still get them.
+import { test, expect, type Page } from "@playwright/test";
+import { signUp, withToken } from "./helpers.ts";
+
+const LATER = ["pay-helper.js", "packages.js", "lib/bg-job.js", "lib/audio-skin.js"];
+
+/** Module paths of the page's script elements as served (before any script inserts more). */
+async function servedScripts(page: Page, path: string): Promise<string[]> {
+  const html = await (await page.request.get(path)).text();
+  return Array.from(html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g), (m) => m[1].split("?")[0].replace(/^\/app-shell\//, ""));
+}
+
+/** Every script request of the page, by module path. */
+function scriptLog(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (r) => {
+    const p = new URL(r.url()).pathname;
+    if (r.resourceType() === "script" && p.startsWith("/app-shell/")) seen.push(p.replace(/^\/app-shell\//, ""));
+  });
+  return seen;
+}
+
+test("a signed-in home draws its balance line with the helper loaded after the first render, each script once", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  const served = await servedScripts(page, "/en/app");
+  expect(served).toContain("shell.js");
+  for (const m of LATER) expect(served, m).not.toContain(m);
+  const seen = scriptLog(page);
+  await page.goto("/en/app");
+  await expect(page.locator("#uwBal")).toHaveText("You have 5 tokens: enough for 5 masterings, 2 clean backing tracks or clip + release pack");
+  await page.waitForFunction(() => { const w = window as any; return !!(w.PayHelper && w.VLPackages && w.VLBgJob && w.VLAudioSkin); });
+  // The helper has the page's language although the shell did not make it: its words are English.
+  expect(await page.evaluate(() => (window as any).PayHelper.t("topup"))).toBe("Top up");
+  await expect(page.locator(".sh-top .bgj-chip")).toHaveCount(1);
+  for (const m of LATER) expect(seen.filter((x) => x === m), m).toHaveLength(1);
+});
+
+test("a player the page shows before the audio bar has come gets the bar once it is in", async ({ page }) => {
+  await page.route("**/app-shell/lib/audio-skin.js*", async (r) => { await new Promise((f) => setTimeout(f, 1500)); await r.continue(); });
+  await page.goto("/en/app");
+  await page.evaluate(() => {
+    const a = document.createElement("audio");
+    a.id = "earlyPlayer";
+    a.controls = true;
+    document.body.appendChild(a);
+  });
+  expect(await page.evaluate(() => !!(window as any).VLAudioSkin)).toBe(false);
+  await page.waitForFunction(() => !!(window as any).VLAudioSkin);
+  await expect(page.locator("#earlyPlayer")).not.toHaveAttribute("controls", "");
+});
+
+test("a tool's address has the helper, the packs and the jobs' hints ahead of the screen's steps", async ({ page }) => {
+  await page.goto("/en/app/master");
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+  const order = await page.evaluate(() => Array.from(document.scripts, (s) => (s.getAttribute("src") || "").split("?")[0]).filter(Boolean));
+  const at = (m: string): number => order.findIndex((s) => s === "/app-shell/" + m);
+  for (const m of ["pay-helper.js", "packages.js", "lib/bg-job.js"]) {
+    expect(at(m), m).toBeGreaterThanOrEqual(0);
+    expect(at(m), m).toBeLessThan(at("tool-screen-steps.js"));
+  }
+  expect(await page.evaluate(() => typeof (window as any).PayHelper?.toolState)).toBe("function");
+});
