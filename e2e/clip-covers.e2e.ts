@@ -3,25 +3,14 @@
 // and the living loop polled, played behind the visual and built offline into exactly 150 frames.
 import { test, expect, type Page, type APIRequestContext } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jpeg from "jpeg-js";
-import { wav16, withToken } from "./helpers";
+import { withToken } from "./helpers";
+import { clickWav, fileIn } from "./clip-fixtures";
 
 const tmp = mkdtempSync(join(tmpdir(), "vl-clip-covers-"));
-function clickWav(sec: number, bpm: number, rate = 44100): Buffer {
-  const n = Math.round(sec * rate), period = Math.round((60 / bpm) * rate);
-  const data = Buffer.alloc(n * 4);
-  for (let i = 0; i < n; i++) {
-    const k = i % period;
-    const burst = k < rate * 0.01 ? 0.8 * Math.exp(-k / (rate * 0.003)) * Math.sin((2 * Math.PI * 1000 * i) / rate) : 0;
-    const v = Math.round((burst + 0.01 * Math.sin((2 * Math.PI * 110 * i) / rate)) * 32767);
-    data.writeInt16LE(v, i * 4);
-    data.writeInt16LE(v, i * 4 + 2);
-  }
-  return wav16(data, rate, 2);
-}
 function picture(w: number, h: number, seed = 0): Buffer {
   const data = Buffer.alloc(w * h * 4);
   for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
@@ -30,7 +19,7 @@ function picture(w: number, h: number, seed = 0): Buffer {
   }
   return jpeg.encode({ data, width: w, height: h }, 90).data;
 }
-const onDisk = (name: string, b: Buffer): string => { const p = join(tmp, name); writeFileSync(p, b); return p; };
+const onDisk = fileIn(tmp);
 const TRACK = onDisk("Ray - Night.wav", clickWav(30, 120));
 const COVER = onDisk("cover.jpg", picture(800, 800));
 const OTHER = onDisk("other.jpg", picture(700, 700, 91));

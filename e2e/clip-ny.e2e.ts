@@ -3,36 +3,17 @@
 // buttons, season dates and the free New Year build against the stand-in.
 import { test, expect, type Page, type APIRequestContext } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jpeg from "jpeg-js";
-import { wav16, withToken } from "./helpers";
+import { withToken } from "./helpers";
 import { coverProblem } from "../app-shell/tools/lib/clip-core/cover-check.ts";
+import { clickWav, fileIn, patternJpeg } from "./clip-fixtures";
 
 const tmp = mkdtempSync(join(tmpdir(), "vl-clip-ny-"));
 
-function clickWav(sec: number, bpm: number, rate = 44100): Buffer {
-  const n = Math.round(sec * rate), period = Math.round((60 / bpm) * rate);
-  const data = Buffer.alloc(n * 4);
-  for (let i = 0; i < n; i++) {
-    const k = i % period;
-    const burst = k < rate * 0.01 ? 0.8 * Math.exp(-k / (rate * 0.003)) * Math.sin((2 * Math.PI * 1000 * i) / rate) : 0;
-    const v = Math.round((burst + 0.01 * Math.sin((2 * Math.PI * 110 * i) / rate)) * 32767);
-    data.writeInt16LE(v, i * 4);
-    data.writeInt16LE(v, i * 4 + 2);
-  }
-  return wav16(data, rate, 2);
-}
-function photo(w: number, h: number): Buffer {
-  const data = Buffer.alloc(w * h * 4);
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
-    const i = (y * w + x) * 4;
-    data[i] = ((x * 13) ^ (y * 7)) & 255; data[i + 1] = (x * y) & 255; data[i + 2] = ((x + y) * 5) & 255; data[i + 3] = 255;
-  }
-  return jpeg.encode({ data, width: w, height: h }, 90).data;
-}
-const onDisk = (name: string, b: Buffer): string => { const p = join(tmp, name); writeFileSync(p, b); return p; };
+const onDisk = fileIn(tmp);
 const TRACK = onDisk("Ray - Night.wav", clickWav(30, 120));
 
 async function core(page: Page): Promise<void> {
@@ -273,11 +254,11 @@ test("portrait photos: 500×400 goes unscaled with preset ny_portrait and ratio 
   await expect.poll(() => sent.length, { timeout: 60_000 }).toBe(1);
   await expect(page.locator("[data-clip-tile]")).toHaveCount(2, { timeout: 60_000 });
   for (const [w, h] of [[2000, 250], [280, 1000]]) {
-    await page.setInputFiles("[data-clip-portraitfile]", onDisk(`p${w}.jpg`, photo(w, h)));
+    await page.setInputFiles("[data-clip-portraitfile]", onDisk(`p${w}.jpg`, patternJpeg(w, h)));
     await expect(page.getByText("Pick a photo: JPEG, PNG or WEBP").first()).toBeVisible();
   }
   expect(sent).toHaveLength(1);
-  await page.setInputFiles("[data-clip-portraitfile]", onDisk("p500.jpg", photo(500, 400)));
+  await page.setInputFiles("[data-clip-portraitfile]", onDisk("p500.jpg", patternJpeg(500, 400)));
   await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(2);
   const body = sent[1];
   expect(body).toMatchObject({ preset: "ny_portrait", ratio: "1:1", auto: false });

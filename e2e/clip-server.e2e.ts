@@ -3,39 +3,19 @@
 // the service turns the order away, and a cancel that gives the credit back.
 import { test, expect, type Page, type APIRequestContext } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import jpeg from "jpeg-js";
-import { wav16, withToken } from "./helpers";
+import { withToken } from "./helpers";
+import { clickWav, fileIn, patternJpeg } from "./clip-fixtures";
 
 // The render lane is one for the whole service: these tests hold and release it in turn.
 test.describe.configure({ mode: "serial" });
 
 const tmp = mkdtempSync(join(tmpdir(), "vl-clip-server-"));
-function clickWav(sec: number, bpm: number, rate = 44100): Buffer {
-  const n = Math.round(sec * rate), period = Math.round((60 / bpm) * rate);
-  const data = Buffer.alloc(n * 4);
-  for (let i = 0; i < n; i++) {
-    const k = i % period;
-    const burst = k < rate * 0.01 ? 0.8 * Math.exp(-k / (rate * 0.003)) * Math.sin((2 * Math.PI * 1000 * i) / rate) : 0;
-    const v = Math.round((burst + 0.01 * Math.sin((2 * Math.PI * 110 * i) / rate)) * 32767);
-    data.writeInt16LE(v, i * 4);
-    data.writeInt16LE(v, i * 4 + 2);
-  }
-  return wav16(data, rate, 2);
-}
-function picture(w: number, h: number): Buffer {
-  const data = Buffer.alloc(w * h * 4);
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
-    const i = (y * w + x) * 4;
-    data[i] = ((x * 13) ^ (y * 7)) & 255; data[i + 1] = (x * y) & 255; data[i + 2] = ((x + y) * 5) & 255; data[i + 3] = 255;
-  }
-  return jpeg.encode({ data, width: w, height: h }, 90).data;
-}
-const onDisk = (name: string, b: Buffer): string => { const p = join(tmp, name); writeFileSync(p, b); return p; };
+const onDisk = fileIn(tmp);
 const TRACK = onDisk("Ray - Night.wav", clickWav(30, 120));
-const COVER = onDisk("cover.jpg", picture(600, 600));
+const COVER = onDisk("cover.jpg", patternJpeg(600, 600));
 
 const account = async (request: APIRequestContext, tokens: number): Promise<string> =>
   (await (await request.post("/api/_test/account", { data: { tokens } })).json()).token;
@@ -53,7 +33,7 @@ async function otherOrder(request: APIRequestContext): Promise<void> {
     headers: bearer(t),
     multipart: {
       audio: { name: "a.wav", mimeType: "audio/wav", buffer: clickWav(3, 120) },
-      cover: { name: "cover.jpg", mimeType: "image/jpeg", buffer: picture(400, 400) },
+      cover: { name: "cover.jpg", mimeType: "image/jpeg", buffer: patternJpeg(400, 400) },
       style: "pulse", format: "9:16", mode: "hook", dur: "2", title: "", artist: "", greeting: "", watermark: "", track_name: "a"
     }
   });

@@ -2,11 +2,11 @@
 // the AI fill through the AI writer (and its refusal shown as the service says it), the mode chips,
 // the long-build offer, the AI clip rows of My clips and the AI clip offer under a result.
 import { test, expect, type Page, type APIRequestContext } from "@playwright/test";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import jpeg from "jpeg-js";
 import { wav16, withToken } from "./helpers";
+import { fileIn, patternJpeg } from "./clip-fixtures";
 
 const tmp = mkdtempSync(join(tmpdir(), "vl-clip-settings-"));
 function clickWav(sec: number, bpm: number, rate = 22050): Buffer {
@@ -19,18 +19,10 @@ function clickWav(sec: number, bpm: number, rate = 22050): Buffer {
   }
   return wav16(data, rate, 1);
 }
-const onDisk = (name: string, b: Buffer): string => { const p = join(tmp, name); writeFileSync(p, b); return p; };
+const onDisk = fileIn(tmp);
 const TRACK = clickWav(60, 120);
 const LONG = onDisk("Long Song.wav", clickWav(200, 120, 8000));
-function picture(w: number, h: number): Buffer {
-  const data = Buffer.alloc(w * h * 4);
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
-    const i = (y * w + x) * 4;
-    data[i] = ((x * 13) ^ (y * 7)) & 255; data[i + 1] = (x * y) & 255; data[i + 2] = ((x + y) * 5) & 255; data[i + 3] = 255;
-  }
-  return jpeg.encode({ data, width: w, height: h }, 90).data;
-}
-const COVER = onDisk("cover.jpg", picture(600, 600));
+const COVER = onDisk("cover.jpg", patternJpeg(600, 600));
 
 const account = async (request: APIRequestContext, tokens = 5): Promise<string> =>
   (await (await request.post("/api/_test/account", { data: { tokens } })).json()).token;

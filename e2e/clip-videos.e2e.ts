@@ -1,36 +1,16 @@
 // The clip maker's ways into the user's videos, the picture block's cast and wish, the one AI
 // retry offered by the start button, and the playhead while the fragment plays.
 import { test, expect, type Page, type APIRequestContext } from "@playwright/test";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import jpeg from "jpeg-js";
-import { wav16, withToken } from "./helpers";
+import { withToken } from "./helpers";
+import { clickWav, fileIn, patternJpeg } from "./clip-fixtures";
 
 const tmp = mkdtempSync(join(tmpdir(), "vl-clip-videos-"));
-function clickWav(sec: number, bpm: number, rate = 44100): Buffer {
-  const n = Math.round(sec * rate), period = Math.round((60 / bpm) * rate);
-  const data = Buffer.alloc(n * 4);
-  for (let i = 0; i < n; i++) {
-    const k = i % period;
-    const burst = k < rate * 0.01 ? 0.8 * Math.exp(-k / (rate * 0.003)) * Math.sin((2 * Math.PI * 1000 * i) / rate) : 0;
-    const v = Math.round((burst + 0.01 * Math.sin((2 * Math.PI * 110 * i) / rate)) * 32767);
-    data.writeInt16LE(v, i * 4);
-    data.writeInt16LE(v, i * 4 + 2);
-  }
-  return wav16(data, rate, 2);
-}
-function picture(w: number, h: number): Buffer {
-  const data = Buffer.alloc(w * h * 4);
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
-    const i = (y * w + x) * 4;
-    data[i] = ((x * 13) ^ (y * 7)) & 255; data[i + 1] = (x * y) & 255; data[i + 2] = ((x + y) * 5) & 255; data[i + 3] = 255;
-  }
-  return jpeg.encode({ data, width: w, height: h }, 90).data;
-}
-const onDisk = (name: string, b: Buffer): string => { const p = join(tmp, name); writeFileSync(p, b); return p; };
+const onDisk = fileIn(tmp);
 const TRACK = onDisk("Ray - Night.wav", clickWav(30, 120));
-const COVER = onDisk("cover.jpg", picture(800, 800));
+const COVER = onDisk("cover.jpg", patternJpeg(800, 800));
 
 async function account(request: APIRequestContext, tokens: number, covers = false): Promise<string> {
   const token = (await (await request.post("/api/_test/account", { data: { tokens } })).json()).token as string;

@@ -3,27 +3,16 @@
 // the last clip after a reload; picture refusals, guests and the layout at two widths.
 import { test, expect, type Page, type APIRequestContext } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jpeg from "jpeg-js";
 import { wav16, withToken } from "./helpers";
+import { clickWav, fileIn } from "./clip-fixtures";
 
 const tmp = mkdtempSync(join(tmpdir(), "vl-clip-screen-"));
 
 /** A stereo click track: a 10 ms 1 kHz burst on every beat over a quiet hum. */
-function clickWav(sec: number, bpm: number, rate = 44100): Buffer {
-  const n = Math.round(sec * rate), period = Math.round((60 / bpm) * rate);
-  const data = Buffer.alloc(n * 4);
-  for (let i = 0; i < n; i++) {
-    const k = i % period;
-    const burst = k < rate * 0.01 ? 0.8 * Math.exp(-k / (rate * 0.003)) * Math.sin((2 * Math.PI * 1000 * i) / rate) : 0;
-    const v = Math.round((burst + 0.01 * Math.sin((2 * Math.PI * 110 * i) / rate)) * 32767);
-    data.writeInt16LE(v, i * 4);
-    data.writeInt16LE(v, i * 4 + 2);
-  }
-  return wav16(data, rate, 2);
-}
 function picture(w: number, h: number, px: (x: number, y: number) => [number, number, number]): Buffer {
   const data = Buffer.alloc(w * h * 4);
   for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
@@ -33,7 +22,7 @@ function picture(w: number, h: number, px: (x: number, y: number) => [number, nu
   return jpeg.encode({ data, width: w, height: h }, 90).data;
 }
 const detailed = (x: number, y: number): [number, number, number] => [((x * 13) ^ (y * 7)) & 255, (x * y) & 255, ((x + y) * 5) & 255];
-const onDisk = (name: string, b: Buffer): string => { const p = join(tmp, name); writeFileSync(p, b); return p; };
+const onDisk = fileIn(tmp);
 
 const TRACK = onDisk("Ray - Night.wav", clickWav(60, 120));
 const COVER = onDisk("cover.jpg", picture(800, 800, detailed));
