@@ -103,8 +103,11 @@ test("a long track's start bar points down to the offer's control, and names wha
   const label = await go.textContent();
   if (/^Process for /.test(label ?? "")) await expect(bar).toHaveText(/^Long track — use the “Process” button below/);
   else await expect(bar).toHaveText(/^Long track — not enough credits: top up below/);
-  const [b, g] = [await bar.boundingBox(), await go.boundingBox()];
-  expect(g!.y, "the offer's control stands below the start bar's text").toBeGreaterThan(b!.y);
+  // The screen may repaint as its later scripts arrive: measure the boxes of the elements as they stand.
+  await expect.poll(async () => {
+    const [b, g] = [await bar.boundingBox(), await go.boundingBox()];
+    return !!b && !!g && g.y > b.y;
+  }, { message: "the offer's control stands below the start bar's text", timeout: 15_000 }).toBe(true);
 });
 
 for (const key of ["restore", "loud", "platform"]) {
