@@ -209,6 +209,8 @@ test.describe("sign-in in the layer's own screens", () => {
     const s = await loginScreen(page);
     await s.getByLabel("Почта").fill(email);
     await s.getByLabel("Пароль").fill("12345");
+    // The screen's own first focus must not take the field the user is typing in.
+    await expect(s.getByLabel("Почта")).toHaveValue(email);
     await s.getByRole("button", { name: "Войти", exact: true }).click();
     await expect(s.getByRole("alert")).toHaveText("Введите почту и пароль (не короче 6 знаков).");
     expect(posts).toEqual([]);

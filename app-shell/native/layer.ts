@@ -79,7 +79,8 @@ function activate(): void {
   function openScreen(el: HTMLElement | null): void {
     if (!el) return;
     el.hidden = false;
-    setTimeout(() => el.querySelector<HTMLElement>("input, button")?.focus(), 50);
+    // The first field takes the focus unless the user is already in one of the screen's fields.
+    setTimeout(() => { if (!el.contains(document.activeElement)) el.querySelector<HTMLElement>("input, button")?.focus(); }, 50);
   }
   function closeScreen(el: HTMLElement | null): void { if (el) el.hidden = true; }
   function anyOpen(): HTMLElement | null { return document.querySelector<HTMLElement>(".vln-screen:not([hidden])"); }
