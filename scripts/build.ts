@@ -10,6 +10,7 @@ import { MODULE_DEPS } from "../app-shell/module-deps.ts";
 import type { BuildInfo } from "../types/build.ts";
 import { BRAND_CUT, TEXT_LANGS, textsPlugin, type TextCut } from "./texts-lang.ts";
 import { langDir } from "../service/page/langs.ts";
+import { JOINED_SHEET, joinedSheets } from "../service/page/page.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
@@ -165,6 +166,12 @@ export async function buildAll(opts: { dev?: boolean; out?: string } = {}): Prom
     mkdirSync(dirname(to), { recursive: true });
     copyFileSync(join(ROOT, rel), to);
     info.styles[rel] = versionOf(readFileSync(to));
+  }
+  const sheets = joinedSheets(info.styles);
+  if (sheets.length) {
+    const to = join(dist, JOINED_SHEET);
+    writeFileSync(to, sheets.map((rel) => readFileSync(join(dist, rel), "utf8").trimEnd() + "\n").join(""));
+    info.styles[JOINED_SHEET] = versionOf(readFileSync(to));
   }
   for (const [mod, list] of Object.entries(MODULE_DEPS)) info.deps[mod] = [...list];
   const sorted: Record<string, number> = {};

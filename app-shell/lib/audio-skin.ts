@@ -2,6 +2,7 @@
 // browser's controls. The element stays (its code keeps using it); the bar shows and drives it.
 import type { VLAudioSkinApi } from "../../types/ab-player.ts";
 import css from "../styles/audio-skin.css" with { type: "text" };
+import { linkedSheet } from "../common/style.ts";
 
 interface Skinned {
   bar: HTMLElement;
@@ -31,8 +32,8 @@ export function createSkin(doc: Document): VLAudioSkinApi & { list: HTMLAudioEle
   const addCss = (): void => {
     if (doc.getElementById("vl-au-css")) return;
     // The page may link the same stylesheet already; then that link is the one.
-    const linked = doc.querySelector<HTMLLinkElement>('link[rel="stylesheet"][href*="/styles/audio-skin.css"]');
-    if (linked) { linked.id = "vl-au-css"; return; }
+    const linked = linkedSheet("audio-skin.css", doc);
+    if (linked) { if (!linked.hasAttribute("data-sheets")) linked.id = "vl-au-css"; return; }
     const el = doc.createElement("style");
     el.id = "vl-au-css";
     el.textContent = typeof css === "string" ? css : "";

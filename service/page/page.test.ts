@@ -94,3 +94,28 @@ describe("page scripts by language", () => {
     expect(got).toEqual(want);
   });
 });
+
+describe("stylesheets of the page", () => {
+  const styles = Object.fromEntries(["theme", "shell", "ui-kit", "shell-v3", "ab-player", "zz-new", "native", "app-promo", "lib/inner"].map((n, i) => [`app-shell/styles/${n}.css`, i + 1]));
+  const linksOf = (html: string): string[] => Array.from(html.matchAll(/<link rel="(?:stylesheet|preload)"[^>]*>/g), (m) => m[0]);
+  const page = (s: Record<string, number>): string => writePage({ lang: "en", boot: { base: "/app" } as never, build: { ...build, styles: s }, registry: {}, brand: "Velmora" });
+
+  it("links one joined sheet that names its parts in cascade order, ahead of the phone layer's and the promotion's", () => {
+    const links = linksOf(page({ ...styles, "app-shell/styles/page-sheets.css": 9 }));
+    expect(links.slice(0, 2)).toEqual([
+      '<link rel="stylesheet" href="/app-shell/styles/page-sheets.css?v=9" data-sheets="theme.css shell.css ui-kit.css shell-v3.css ab-player.css zz-new.css">',
+      '<link rel="preload" as="script" href="/app-shell/shell.js?v=1">'
+    ]);
+    expect(links.filter((l) => l.startsWith('<link rel="stylesheet"')).slice(1)).toEqual([
+      '<link rel="stylesheet" href="/app-shell/styles/native.css?v=7">',
+      '<link rel="stylesheet" href="/app-shell/styles/app-promo.css?v=8">'
+    ]);
+  });
+
+  it("without a joined sheet links each one in the same order", () => {
+    const links = linksOf(page(styles)).filter((l) => l.startsWith('<link rel="stylesheet"') || l.includes("shell.js"));
+    expect(links.map((l) => /href="\/app-shell\/(?:styles\/)?([^"?]+)/.exec(l)![1])).toEqual(
+      ["theme.css", "shell.css", "ui-kit.css", "shell.js", "shell-v3.css", "ab-player.css", "zz-new.css", "native.css", "app-promo.css"]
+    );
+  });
+});

@@ -12,6 +12,20 @@ export const STYLES_ORDER = [
   "theme", "shell", "ui-kit", "buy-hint", "email-gate", "videos", "shell-v3", "cubes-v4", "packages", "tool-layout", "my-tracks-rail"
 ];
 
+/** The page's stylesheets joined into one file, in the cascade order the page links them: on a
+ * phone network each of some fifty small sheets cost a request of its own before the first paint. */
+export const JOINED_SHEET = "app-shell/styles/page-sheets.css";
+
+/** The sheets the joined one holds, in link order: the fixed order, then every other module's
+ * sheet by name. The phone layer's and the promotion's keep their own places later in the head. */
+export function joinedSheets(styles: Record<string, number>): string[] {
+  const rest = Object.keys(styles).sort().filter((rel) => {
+    const m = /^app-shell\/styles\/([^/]+)\.css$/.exec(rel);
+    return !!m && rel !== JOINED_SHEET && !STYLES_ORDER.includes(m[1]) && m[1] !== "app-promo" && m[1] !== "native";
+  });
+  return [...STYLES_ORDER.map((n) => `app-shell/styles/${n}.css`).filter((rel) => styles[rel] != null), ...rest];
+}
+
 /** Deferred modules before the manifest, in execution order. The release packs and the tool
  * screen's page parts (limit card, Telegram and store-rating cards, two-column layout:
  * SCREEN_PARTS) paint nothing of the home's first render: they come from the manifest when
@@ -129,19 +143,15 @@ export function writePage(p: PageInput): string {
   h.push('<link rel="icon" href="/favicon.svg?v=1" type="image/svg+xml">');
   h.push('<meta name="vl-theme-default" content="system">');
   h.push(inline("early"));
-  STYLES_ORDER.forEach((name, i) => {
-    const href = style(`app-shell/styles/${name}.css`);
-    if (href) h.push(`<link rel="stylesheet" href="${href}">`);
-    if (i === 2) {
-      const shell = script("app-shell/shell.js");
-      if (shell) h.push(`<link rel="preload" as="script" href="${shell}">`);
-    }
-  });
-  // Stylesheets of modules that the fixed order does not name follow it.
-  for (const rel of Object.keys(build.styles).sort()) {
-    const m = /^app-shell\/styles\/([^/]+)\.css$/.exec(rel);
-    if (m && !STYLES_ORDER.includes(m[1]) && m[1] !== "app-promo" && m[1] !== "native") h.push(`<link rel="stylesheet" href="${style(rel)}">`);
-  }
+  const shellJs = script("app-shell/shell.js");
+  const sheets = joinedSheets(build.styles);
+  const joined = style(JOINED_SHEET);
+  // Modules that add their own sheet find theirs named in the joined one and add nothing.
+  const links = joined
+    ? [`<link rel="stylesheet" href="${joined}" data-sheets="${escHtml(sheets.map((rel) => rel.slice(rel.lastIndexOf("/") + 1)).join(" "))}">`]
+    : sheets.map((rel) => `<link rel="stylesheet" href="${style(rel)}">`);
+  if (shellJs) links.splice(Math.min(joined ? 1 : 3, links.length), 0, `<link rel="preload" as="script" href="${shellJs}">`);
+  h.push(...links);
   h.push(`<script id="vl-app-registry" type="application/json">${jsonForScript(p.registry)}</script>`);
   for (const mod of PRELOAD_LOW) {
     const src = script("app-shell/" + mod + ".js");
