@@ -47,7 +47,8 @@ test("the panel draws the decoded waveform, maps stages onto its scale and finis
   expect(heights).toHaveLength(160);
   expect(Math.max(...heights.slice(0, 70))).toBeCloseTo(92, 0);
   expect(Math.max(...heights.slice(90))).toBeLessThan(10);
-  expect(await page.evaluate(() => document.querySelectorAll("#vl-pv-css").length)).toBe(1);
+  // The views' sheet is on the page once: its own element, or named by the page's joined sheet.
+  expect(await page.evaluate(() => document.querySelectorAll('#vl-pv-css, link[rel="stylesheet"][data-sheets~="proc-views.css"]').length)).toBe(1);
   await page.evaluate(() => { const p = (window as any).__p; p.setProgress(50, 0); });
   await expect(page.locator("#host .pv-pct")).toHaveText("8 %");
   await page.evaluate(() => { const p = (window as any).__p; p.setProgress(60, 1, "Separating the voice"); p.setProgress(100, 0); p.setEta(150); });
