@@ -3,6 +3,7 @@
 // "Done" with the meter values shows only after `finish`. Set up once per page.
 import type { ProcJob, ProcSendOptions, ProcSendResult, ProcStartOptions, VLProcApi } from "../../types/proc-views.ts";
 import css from "../../app-shell/styles/proc-views.css" with { type: "text" };
+import { linkedSheet } from "../../app-shell/common/style.ts";
 import {
   DECODE_MS, WAVE_BINS, WAVE_MAX_BYTES, analysisEta, binPeaks, breath, curStep, fillIn, fmtDur, fmtSize, normSteps, num,
   pctOf, startsOf, siteText, panelText, typicalOf, uploadEta, type Phase
@@ -14,8 +15,8 @@ const jobs = new WeakMap<Element, ProcJob>();
 
 function ensureCss(): void {
   if (document.getElementById("vl-pv-css")) return;
-  const linked = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][href*="/styles/proc-views.css"]');
-  if (linked) { linked.id = "vl-pv-css"; return; }
+  const linked = linkedSheet("proc-views.css");
+  if (linked) { if (!linked.hasAttribute("data-sheets")) linked.id = "vl-pv-css"; return; }
   const s = document.createElement("style");
   s.id = "vl-pv-css";
   s.textContent = typeof css === "string" ? css : "";
