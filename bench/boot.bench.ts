@@ -72,12 +72,16 @@ async function main(): Promise<void> {
       ["/app/master: accepts a file", base + "/app/master", ["file"], undefined]
     ];
     console.log(`network: ${NET.latency} ms round trip, ${(NET.downloadThroughput * 8 / 1e6).toFixed(1)} Mbit/s down; median of ${RUNS} cold loads`);
+    let bareReady = NaN;
     for (const [name, url, want, body] of cases) {
       const runs: Record<string, number>[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, url, want, body));
       const m = (k: string): number => median(runs.map((r) => r[k]));
       const ready = Math.max(...want.map(m));
-      console.log(`${name.padEnd(36)} ready ${sec(ready).padStart(7)}  first paint ${sec(m("fcp")).padStart(7)}  load ${sec(m("load")).padStart(7)}`);
+      // The shared machine moves every figure; the gap over the bare page moves less.
+      if (body) bareReady = ready;
+      const gap = body ? "" : `  over bare ${sec(ready - bareReady).padStart(7)}`;
+      console.log(`${name.padEnd(36)} ready ${sec(ready).padStart(7)}  first paint ${sec(m("fcp")).padStart(7)}  load ${sec(m("load")).padStart(7)}${gap}`);
     }
     for (const [name, rest] of process.env.BENCH_URL ? [] : ([["/app", ""], ["/app/master", "master"]] as const)) {
       const w = routeWeight(build, "ru", rest);
