@@ -3,8 +3,7 @@
 
 /** The page's sheet that holds `file`: its own link, or the joined one naming it. */
 export function linkedSheet(file: string, doc: Document = document): HTMLLinkElement | null {
-  return doc.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][href*="/styles/${file}"]`)
-    ?? doc.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][data-sheets~="${file}"]`);
+  return doc.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][href*="/styles/${file}"],link[rel="stylesheet"][data-sheets~="${file}"]`);
 }
 
 /** `file` is the stylesheet's name under /styles/ ("ab-player.css"). */

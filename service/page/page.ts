@@ -87,6 +87,9 @@ export interface PageInput {
 
 /** Addresses the workspace draws at: the home, a track, the history. */
 const WORK_ROUTES = new Set(["", "studio", "history"]);
+/** Low preloads the workspace's first render never runs: the long-track core comes with the mastering tool. */
+const WORK_SKIP_LOW = new Set(["tools/lib/long-track"]);
+const isWorkRoute = (rest: string | undefined): boolean => WORK_ROUTES.has(String(rest ?? "").split("/").filter(Boolean)[0] ?? "");
 
 /** The modules a route's first render needs beyond the page's own scripts and low preloads, in
  * load order: the workspace's on its routes, the tool screen's steps, a tool's cores and module on
@@ -153,7 +156,9 @@ export function writePage(p: PageInput): string {
   if (shellJs) links.splice(Math.min(joined ? 1 : 3, links.length), 0, `<link rel="preload" as="script" href="${shellJs}">`);
   h.push(...links);
   h.push(`<script id="vl-app-registry" type="application/json">${jsonForScript(p.registry)}</script>`);
+  const work = isWorkRoute(p.rest);
   for (const mod of PRELOAD_LOW) {
+    if (work && WORK_SKIP_LOW.has(mod)) continue;
     const src = script("app-shell/" + mod + ".js");
     if (src) h.push(`<link rel="preload" as="script" fetchpriority="low" href="${src}">`);
   }
