@@ -31,6 +31,11 @@ export const PIPE_RANGES: { k: string[]; f: number; t: number }[] = [
   { k: ["imager", "reverb"], f: 91, t: 95 }
 ];
 
+/** The screen's wait for the later scripts, when the screen is this module's own (a chain runs
+ * this module from another tool's screen, whose wait is for that tool's scripts). */
+const ownEnv = (ctx: { tool?: { module?: string } | null; env?: { resultReady?(): Promise<void> | null } } | null | undefined) =>
+  (ctx?.tool?.module === "tools/master.js" ? ctx.env : undefined);
+
 function notify(text: string): void {
   try { masterScreen.st?.ctx?.notify?.(text); } catch {}
 }
@@ -201,16 +206,16 @@ const master = {
   procPanel,
   run: (ctx: any, params: MasterScreenParams) => {
     const d = runDepsFor(params as never);
-    return workReady(ctx?.env).then((w) => w.runPath(ctx, params as never, d));
+    return workReady(ownEnv(ctx)).then((w) => w.runPath(ctx, params as never, d));
   },
   runMaster: (ctx: any, params: MasterScreenParams) => {
     const d = runDepsFor(params as never);
-    return workReady(ctx?.env).then((w) => w.runMaster(ctx, params as never, d));
+    return workReady(ownEnv(ctx)).then((w) => w.runMaster(ctx, params as never, d));
   },
   // A reload during processing follows the remembered job to its result.
   restore: (id: string, o: any) => {
     const d = runDepsFor((masterScreen.st ? effective(masterScreen.st) : {}) as never);
-    return workReady(o?.ctx?.env).then((w) => w.restoreMaster(id, o, d));
+    return workReady(ownEnv(o?.ctx)).then((w) => w.restoreMaster(id, o, d));
   },
   /** Test and chain access to the screen's state. */
   _state: () => masterScreen.st,

@@ -46,7 +46,7 @@ describe("the later half of the mastering module", () => {
     const seen: unknown[][] = [];
     const later = { runPath: (...a: unknown[]) => { seen.push(a); return Promise.resolve({ jobId: "j1" }); } };
     expect(() => mod.renderResult(document.createElement("div"), {}, {})).toThrow("failed");
-    const ctx = { lang: "en", env: { resultReady: () => new Promise<void>(() => {}) } };
+    const ctx = { lang: "en", tool: { id: "master", module: "tools/master.js" }, env: { resultReady: () => new Promise<void>(() => {}) } };
     const p = mod.run(ctx, { format: "wav" });
     await new Promise((r) => setTimeout(r, 5));
     expect(seen).toHaveLength(0);
@@ -56,6 +56,19 @@ describe("the later half of the mastering module", () => {
     expect(seen[0][0]).toBe(ctx);
     expect(seen[0][1]).toEqual({ format: "wav" });
     expect(seen[0][2]).toHaveProperty("headers");
+  });
+
+  it.each([
+    ["its own screen, whose load of the later scripts failed, fails at once", "tools/master.js", "fail:failed"],
+    ["another tool's screen (a chain) waits on for the later half", "tools/aiclean.js", "in"]
+  ])("a run from %s", async (_n, module, want) => {
+    const mod = (window as unknown as { VLAppTools: { master: { run(c: unknown, p: unknown): Promise<unknown> } } }).VLAppTools.master;
+    const ctx = { lang: "en", tool: { id: "x", module }, env: { resultReady: () => Promise.reject(new Error("script")) } };
+    const p = outcome(mod.run(ctx, {}));
+    const t = setTimeout(() => { win.VLMasterWork = { runPath: async () => "ran" }; window.dispatchEvent(new Event(WORK_EVENT)); }, 20);
+    const got = await p;
+    clearTimeout(t);
+    expect(got === "other" ? "in" : got).toBe(want);
   });
 
   it("the later script publishes every member and wakes the waiting run and the redraw", async () => {
