@@ -4,10 +4,9 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "studio.js": ["tools/lib/studio-core.js", "tools/lib/master-client.js", "tools/lib/master-core.js"],
   "unified.js": ["tools/lib/studio-core.js", "studio.js", "tools/lib/long-track.js"],
   "tools/master.js": [
-    "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/mastering-core.js", "tools/lib/chain-core.js",
+    "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/chain-core.js",
     "tools/lib/cubes-core.js", "tools/lib/recipe-core.js", "tools/lib/pro-settings-core.js", "tools/lib/reference-core.js",
-    "tools/lib/proc-viz.js", "tools/lib/master-proc-viz.js",
-    "tools/lib/long-track.js", "tools/lib/analysis-core.js", "tools/lib/vectorscope-core.js"
+    "tools/lib/long-track.js"
   ],
   "tools/album.js": ["tools/lib/proc-viz.js", "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/album-core.js"],
   "tools/stems-master.js": ["tools/lib/proc-viz.js", "tools/lib/master-client.js", "tools/lib/master-core.js", "tools/lib/stems-master-core.js"],
@@ -52,9 +51,13 @@ export const MODULE_DEPS: Record<string, readonly string[]> = {
   "tools/karaoke.js": ["tools/lib/karaoke-core.js", "tools/lib/clip-core.js", "tools/lib/proc-viz.js"]
 };
 
-// Scripts a module only calls once it shows a result: the loader fetches them as soon as the
-// module itself is in (the screen takes a file without them), and the tool screen waits for them
-// before it draws a result. Not part of the page's dependency map.
+// Scripts a module only calls once it runs or shows a result: the loader fetches them, in this
+// order, as soon as the module itself is in (the screen takes a file without them), and the tool
+// screen waits for them before it draws a result. Not part of the page's dependency map.
 export const MODULE_AFTER: Record<string, readonly string[]> = {
-  "tools/master.js": ["tools/lib/master-passport.js", "tools/lib/result-graphs.js", "tools/release-check.js"]
+  "tools/master.js": [
+    "tools/lib/mastering-core.js", "tools/lib/proc-viz.js", "tools/lib/master-proc-viz.js", "tools/lib/analysis-core.js",
+    "tools/lib/vectorscope-core.js", "tools/lib/master-passport.js", "tools/lib/result-graphs.js", "tools/release-check.js",
+    "tools/lib/master-work.js"
+  ]
 };

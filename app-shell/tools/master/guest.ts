@@ -3,7 +3,8 @@
 import type { VLMasterCoreApi } from "../../../types/master.ts";
 import type { MasterResult, MasterResultDeps } from "../../../types/master-run.ts";
 import { authHeaders, goalFire, hasAuth } from "./job.ts";
-import { resultTexts, type ResultTexts } from "./result.texts.ts";
+import type { ResultTexts } from "./result.texts.ts";
+import { wavTexts, type WavTexts } from "./lead.texts.ts";
 import { elem } from "../../common/dom.ts";
 
 const core = (): VLMasterCoreApi | null => (window as unknown as { VLMasterCore?: VLMasterCoreApi }).VLMasterCore ?? null;
@@ -70,8 +71,8 @@ function saveBlob(b: Blob, name: string): void {
  * The card offering a signed-in user the WAV of the job made as a guest. The job is forgotten
  * only when the service says it is gone (404/410); other failures keep it for another try.
  */
-export function wavReadyCard(texts: ResultTexts | string, deps: Pick<MasterResultDeps, "guest" | "headers"> = {}): HTMLElement | null {
-  const T = typeof texts === "string" ? resultTexts(texts) : texts;
+export function wavReadyCard(texts: WavTexts | string, deps: Pick<MasterResultDeps, "guest" | "headers"> = {}): HTMLElement | null {
+  const T = typeof texts === "string" ? wavTexts(texts) : texts;
   const h = (deps.headers ?? authHeaders)();
   const guest = deps.guest ?? !hasAuth(h);
   if (guest) return null;

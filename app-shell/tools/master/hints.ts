@@ -6,6 +6,7 @@ import type { ToolEntry } from "../../../types/registry.ts";
 import { goalFire } from "./job.ts";
 import { servedTool } from "../../common/served.ts";
 import type { OfferTexts } from "./offers.texts.ts";
+import type { UpTexts } from "./lead.texts.ts";
 
 type Win = {
   VLAppRegistry?: { get?(): { byId?(id: string): ToolEntry | null; tools?: ToolEntry[] } | null };
@@ -103,7 +104,7 @@ export function hintsBlock(host: HTMLElement, result: MasterResult, ctx: ResultC
 }
 
 /** "Need another tempo or format? Speed up or slow down · Change format", or null. */
-export function uploadLine(T: OfferTexts): HTMLParagraphElement | null {
+export function uploadLine(T: UpTexts): HTMLParagraphElement | null {
   const tools = hintTools();
   if (!tools.length) return null;
   const p = document.createElement("p");
@@ -120,7 +121,7 @@ export function uploadLine(T: OfferTexts): HTMLParagraphElement | null {
 }
 
 /** The album mastering link, under the page's app base like the screen's other in-app links; none while the registry lacks the album tool. */
-export function albumLine(T: OfferTexts): HTMLParagraphElement | null {
+export function albumLine(T: UpTexts): HTMLParagraphElement | null {
   if (!servedTool("album")) return null;
   const p = document.createElement("p");
   p.className = "mx-album-line";

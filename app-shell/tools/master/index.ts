@@ -9,10 +9,8 @@ import { SHARE_PNG_LABEL, START_LABEL } from "./master.texts.ts";
 import { paint, startStd, watchersOff } from "./paint.ts";
 import { quotaLine } from "./quota.ts";
 import { procPanel } from "./run.ts";
-import { runMaster, runPath, restoreMaster } from "./job.ts";
-import { renderResult, releasePlayer } from "./result.ts";
 import { runDepsFor, resultDeps } from "./wire.ts";
-import { shareLive, sharePng } from "./share.ts";
+import { onWork, work, workReady } from "./work.ts";
 import { masterScreen, chainCtx, cleanBlockedNow, cleanChain, cleanStepOn, effective, newState, noChainClean, recipeOn, resetFile } from "./state.ts";
 import { cxMirrorOff } from "./cubes.ts";
 import { detailsStop } from "./details.ts";
@@ -32,6 +30,11 @@ export const PIPE_RANGES: { k: string[]; f: number; t: number }[] = [
   { k: ["exciter", "subharmonic"], f: 88, t: 91 },
   { k: ["imager", "reverb"], f: 91, t: 95 }
 ];
+
+/** The screen's wait for the later scripts, when the screen is this module's own (a chain runs
+ * this module from another tool's screen, whose wait is for that tool's scripts). */
+const ownEnv = (ctx: { tool?: { module?: string } | null; env?: { resultReady?(): Promise<void> | null } } | null | undefined) =>
+  (ctx?.tool?.module === "tools/master.js" ? ctx.env : undefined);
 
 function notify(text: string): void {
   try { masterScreen.st?.ctx?.notify?.(text); } catch {}
@@ -168,7 +171,7 @@ function stop(): void {
   cxMirrorOff();
   masterScreen.dropPreview?.(masterScreen.st?.preview);
   detailsStop();
-  releasePlayer();
+  work()?.releasePlayer();
   const h = masterScreen.st?.host ?? null;
   // On destroy the host leaves the page right after this call.
   setTimeout(() => { if (!h || !h.isConnected) watchersOff(); }, 0);
@@ -192,22 +195,42 @@ const master = {
   render,
   onFile,
   stop,
-  renderResult: (el: HTMLElement, result: unknown, ctx: any) => renderResult(el, result as never, ctx, resultDeps()),
-  shareLive,
-  sharePng,
+  renderResult: (el: HTMLElement, result: unknown, ctx: any) => {
+    // Only a result of a run comes here, and a run waited for the later half.
+    const w = work();
+    if (!w) throw new Error("failed");
+    w.renderResult(el, result as never, ctx, resultDeps(w));
+  },
+  shareLive: (result: unknown, ctx: any) => work()?.shareLive(result as never, ctx),
+  sharePng: (result: unknown, ctx: any) => work()?.sharePng(result as never, ctx),
   procPanel,
-  run: (ctx: any, params: MasterScreenParams) => runPath(ctx, params as never, runDepsFor(params as never)),
-  runMaster: (ctx: any, params: MasterScreenParams) => runMaster(ctx, params as never, runDepsFor(params as never)),
+  run: (ctx: any, params: MasterScreenParams) => {
+    const d = runDepsFor(params as never);
+    return workReady(ownEnv(ctx)).then((w) => w.runPath(ctx, params as never, d));
+  },
+  runMaster: (ctx: any, params: MasterScreenParams) => {
+    const d = runDepsFor(params as never);
+    return workReady(ownEnv(ctx)).then((w) => w.runMaster(ctx, params as never, d));
+  },
   // A reload during processing follows the remembered job to its result.
-  restore: (id: string, o: any) => restoreMaster(id, o, runDepsFor((masterScreen.st ? effective(masterScreen.st) : {}) as never)),
+  restore: (id: string, o: any) => {
+    const d = runDepsFor((masterScreen.st ? effective(masterScreen.st) : {}) as never);
+    return workReady(ownEnv(o?.ctx)).then((w) => w.restoreMaster(id, o, d));
+  },
   /** Test and chain access to the screen's state. */
   _state: () => masterScreen.st,
   _params: () => (masterScreen.st ? effective(masterScreen.st) : null),
-  _release: releasePlayer
+  _release: (): void => work()?.releasePlayer()
 };
 
 const w = window as unknown as { VLAppTools?: Record<string, unknown> };
 w.VLAppTools = w.VLAppTools ?? {};
 w.VLAppTools.master = master;
+
+// The track details read texts that come with the later half: a screen drawn before it is redrawn.
+onWork(() => {
+  const st = masterScreen.st;
+  if (st?.analysis && st.host?.isConnected) paint();
+});
 
 

@@ -10,7 +10,7 @@ export const OFFER_KEYS = [
   "toneLimit", "toneGone", "toneLogin", "toneGuest",
   "eqTitle", "eqHint", "eqCheck", "eqApply", "eqSayPrefix", "eqHumBtn", "eqDeessBtn", "eqBusy", "eqNothing", "eqLimit",
   "eqLogin", "eqGone", "eqFail",
-  "hintsTitle", "hintSpeed", "hintConv", "upLead", "upSpeed", "upConv", "albumLink", "failed"
+  "hintsTitle", "hintSpeed", "hintConv", "failed"
 ] as const;
 export type OfferKey = (typeof OFFER_KEYS)[number];
 export type OfferTexts = Record<OfferKey, string> & { eqChips: string[] };
@@ -55,8 +55,8 @@ export const OFFER_TEXTS: Record<string, OfferTexts> = {
     eqFail: "The re-render failed. The result is unchanged and no token was charged.",
     eqChips: ["warmer", "brighter vocal", "less mud", "more air", "tighter bass", "remove harshness", "softer", "less highs"],
     hintsTitle: "More for this song", hintSpeed: "A version for TikTok and Reels: faster or slower in one step",
-    hintConv: "WAV, MP3, FLAC for your distributor", upLead: "Need another tempo or format?", upSpeed: "Speed up or slow down",
-    upConv: "Change format", albumLink: "Several tracks or an album →", failed: "The file could not be processed. Please try again."
+    hintConv: "WAV, MP3, FLAC for your distributor",
+    failed: "The file could not be processed. Please try again."
   },
   ru: {
     makeFor: "Сделать версию для {p} {lufs}", louder: "Громче · {x} LUFS", quieter: "Тише · {x} LUFS",
@@ -97,8 +97,8 @@ export const OFFER_TEXTS: Record<string, OfferTexts> = {
     eqFail: "Перерендер не удался. Результат не изменился, токены не списаны.",
     eqChips: ["теплее", "ярче вокал", "меньше каши", "больше воздуха", "плотнее бас", "убрать резкость", "мягче", "меньше верха"],
     hintsTitle: "Ещё для этой песни", hintSpeed: "Версия для TikTok и Reels: быстрее или медленнее в один шаг",
-    hintConv: "WAV, MP3, FLAC для дистрибьютора", upLead: "Нужен другой темп или формат?", upSpeed: "Ускорить или замедлить",
-    upConv: "Сменить формат", albumLink: "Несколько треков или альбом →", failed: "Не удалось обработать файл. Попробуйте ещё раз."
+    hintConv: "WAV, MP3, FLAC для дистрибьютора",
+    failed: "Не удалось обработать файл. Попробуйте ещё раз."
   },
   de: {
     makeFor: "Eine Version für {p} {lufs} machen", louder: "Lauter · {x} LUFS", quieter: "Leiser · {x} LUFS",
@@ -139,8 +139,8 @@ export const OFFER_TEXTS: Record<string, OfferTexts> = {
     eqFail: "Das neue Rendern ist fehlgeschlagen. Das Ergebnis ist unverändert, und es wurde kein Token abgebucht.",
     eqChips: ["wärmer", "hellere Stimme", "weniger Matsch", "mehr Luft", "straffer Bass", "Schärfe entfernen", "weicher", "weniger Höhen"],
     hintsTitle: "Mehr für diesen Song", hintSpeed: "Eine Version für TikTok und Reels: schneller oder langsamer in einem Schritt",
-    hintConv: "WAV, MP3, FLAC für deinen Vertrieb", upLead: "Anderes Tempo oder Format nötig?", upSpeed: "Beschleunigen oder verlangsamen",
-    upConv: "Format ändern", albumLink: "Mehrere Tracks oder ein Album →", failed: "Die Datei konnte nicht verarbeitet werden. Bitte versuche es erneut."
+    hintConv: "WAV, MP3, FLAC für deinen Vertrieb",
+    failed: "Die Datei konnte nicht verarbeitet werden. Bitte versuche es erneut."
   },
   fr: {
     makeFor: "Faire une version pour {p} {lufs}", louder: "Plus fort · {x} LUFS", quieter: "Plus doux · {x} LUFS",
@@ -181,8 +181,8 @@ export const OFFER_TEXTS: Record<string, OfferTexts> = {
     eqFail: "Le nouveau rendu a échoué. Le résultat est inchangé et aucun jeton n'a été débité.",
     eqChips: ["plus chaud", "voix plus brillante", "moins boueux", "plus d'air", "basse plus serrée", "enlever la dureté", "plus doux", "moins d'aigus"],
     hintsTitle: "Plus pour ce morceau", hintSpeed: "Une version pour TikTok et Reels : plus rapide ou plus lente en une étape",
-    hintConv: "WAV, MP3, FLAC pour votre distributeur", upLead: "Besoin d'un autre tempo ou format ?", upSpeed: "Accélérer ou ralentir",
-    upConv: "Changer de format", albumLink: "Plusieurs morceaux ou un album →", failed: "Le fichier n'a pas pu être traité. Veuillez réessayer."
+    hintConv: "WAV, MP3, FLAC pour votre distributeur",
+    failed: "Le fichier n'a pas pu être traité. Veuillez réessayer."
   },
   es: {
     makeFor: "Hacer una versión para {p} {lufs}", louder: "Más fuerte · {x} LUFS", quieter: "Más suave · {x} LUFS",
@@ -223,8 +223,8 @@ export const OFFER_TEXTS: Record<string, OfferTexts> = {
     eqFail: "El nuevo render falló. El resultado no cambió y no se cobró ningún token.",
     eqChips: ["más cálido", "voz más brillante", "menos barro", "más aire", "graves más firmes", "quitar dureza", "más suave", "menos agudos"],
     hintsTitle: "Más para esta canción", hintSpeed: "Una versión para TikTok y Reels: más rápida o más lenta en un paso",
-    hintConv: "WAV, MP3, FLAC para tu distribuidora", upLead: "¿Necesitas otro tempo o formato?", upSpeed: "Acelerar o ralentizar",
-    upConv: "Cambiar formato", albumLink: "Varias pistas o un álbum →", failed: "No se pudo procesar el archivo. Inténtalo de nuevo."
+    hintConv: "WAV, MP3, FLAC para tu distribuidora",
+    failed: "No se pudo procesar el archivo. Inténtalo de nuevo."
   },
   bg: {
     makeFor: "Направи версия за {p} {lufs}", louder: "По-силно · {x} LUFS", quieter: "По-тихо · {x} LUFS",
@@ -265,8 +265,8 @@ export const OFFER_TEXTS: Record<string, OfferTexts> = {
     eqFail: "Новото рендериране не успя. Резултатът не е променен и не е изтеглен токен.",
     eqChips: ["по-топло", "по-ярък вокал", "по-малко кал", "повече въздух", "по-стегнат бас", "махни рязкостта", "по-меко", "по-малко високи"],
     hintsTitle: "Още за тази песен", hintSpeed: "Версия за TikTok и Reels: по-бърза или по-бавна с една стъпка",
-    hintConv: "WAV, MP3, FLAC за дистрибутора", upLead: "Трябва ли друго темпо или формат?", upSpeed: "Ускори или забави",
-    upConv: "Смени формата", albumLink: "Няколко трака или албум →", failed: "Файлът не можа да се обработи. Опитай отново."
+    hintConv: "WAV, MP3, FLAC за дистрибутора",
+    failed: "Файлът не можа да се обработи. Опитай отново."
   },
   zh: {
     makeFor: "为 {p} 制作一个版本 {lufs}", louder: "更响 · {x} LUFS", quieter: "更轻 · {x} LUFS",
@@ -307,8 +307,8 @@ export const OFFER_TEXTS: Record<string, OfferTexts> = {
     eqFail: "重新渲染失败。结果未改变，也未扣除代币。",
     eqChips: ["更暖", "人声更亮", "少点浑浊", "更多空气感", "低音更紧", "去掉刺耳", "更柔和", "少点高频"],
     hintsTitle: "这首歌的更多选项", hintSpeed: "适合 TikTok 和 Reels 的版本：一步变快或变慢",
-    hintConv: "为发行商准备 WAV、MP3、FLAC", upLead: "需要其他速度或格式？", upSpeed: "加速或减速",
-    upConv: "转换格式", albumLink: "多首曲目或整张专辑 →", failed: "无法处理该文件。请重试。"
+    hintConv: "为发行商准备 WAV、MP3、FLAC",
+    failed: "无法处理该文件。请重试。"
   }
 };
 

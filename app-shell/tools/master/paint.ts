@@ -12,7 +12,7 @@ import { masterCore, pageGlobals, elem, fill, headers, isNum, langKey, loginHref
 import { formSections, noteLine } from "./form.ts";
 import { albumLine, uploadLine } from "./hints.ts";
 import { offerFlags } from "./offers.ts";
-import { offerTexts } from "./offers.texts.ts";
+import { upTexts } from "./lead.texts.ts";
 import { wavReadyCard } from "./guest.ts";
 import { rcPreviewBlock } from "./previews.ts";
 import { placeWideDetails, rcAnalysisBlock } from "./details.ts";
@@ -164,7 +164,7 @@ function longStartNow(st: MasterScreenState): void {
 function formLead(st: MasterScreenState, lang: string): (HTMLElement | null)[] {
   const out: (HTMLElement | null)[] = [];
   if (st.task !== "reference") {
-    const T = offerTexts(lang);
+    const T = upTexts(lang);
     out.push(albumLine(T));
     if (offerFlags().hints) out.push(uploadLine(T));
   }

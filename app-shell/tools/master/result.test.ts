@@ -6,9 +6,11 @@ import { khzText, numText, resultHead, switchFormats } from "./download.ts";
 import { guestMp3, safeHttpUrl, tgSend, wavReadyCard } from "./guest.ts";
 import { applyLate, gateAct } from "./late.ts";
 import { RESULT_KEYS, RESULT_TEXTS, resultTexts } from "./result.texts.ts";
+import { wavTexts } from "./lead.texts.ts";
 import type { LateState, MasterResult } from "../../../types/master-run.ts";
 
 const T = resultTexts("en");
+const WT = wavTexts("en");
 const ctx = (o: Record<string, unknown> = {}): any => ({ lang: "en", env: {}, tool: { id: "master" }, file: null, notify() {}, rerun() {}, passOn() {}, setResult() {}, side: null, ...o });
 function result(o: Partial<MasterResult> = {}): MasterResult {
   return {
@@ -89,7 +91,7 @@ describe("guest", () => {
 
   const card = () => {
     (window as any).VLMasterCore.guestWavSave("J", "song_mastered.wav");
-    return wavReadyCard(T, { guest: false, headers: () => ({ Authorization: "Bearer x" }) })!;
+    return wavReadyCard(WT, { guest: false, headers: () => ({ Authorization: "Bearer x" }) })!;
   };
   afterEach(() => vi.unstubAllGlobals());
   it.each([[404, null], [410, null], [500, "J"], [0, "J"]])("a WAV answer %i keeps the job: %j", async (status, kept) => {
@@ -100,11 +102,11 @@ describe("guest", () => {
     await vi.waitFor(() => expect(c.querySelector(".mres-status")!.textContent).not.toBe(""));
     const rec = localStorage.getItem("vl_guest_wav_job");
     expect(rec ? JSON.parse(rec).job : null).toBe(kept);
-    expect(c.querySelector(".mres-status")!.textContent).toBe(kept ? T.wavReadyRetry : T.wavReadyFail);
+    expect(c.querySelector(".mres-status")!.textContent).toBe(kept ? WT.wavReadyRetry : WT.wavReadyFail);
   });
   it("is not shown to a guest", () => {
     (window as any).VLMasterCore.guestWavSave("J", "a.wav");
-    expect(wavReadyCard(T, { guest: true })).toBeNull();
+    expect(wavReadyCard(WT, { guest: true })).toBeNull();
   });
 });
 

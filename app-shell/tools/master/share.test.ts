@@ -2,10 +2,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MasterResult } from "../../../types/master-run.ts";
 import { offerTexts } from "./offers.texts.ts";
+import { upTexts } from "./lead.texts.ts";
 import { safeShareUrl, shareErrText, shareLive, sharePng, sharePngName } from "./share.ts";
 import { albumLine, handOffResult, hintsBlock, hintTools, toolAddress, uploadLine } from "./hints.ts";
 
 const T = offerTexts("en");
+const UT = upTexts("en");
 const W = window as any;
 const reply = (d: unknown, status = 200): Response => new Response(JSON.stringify(d), { status, headers: { "content-type": "application/json" } });
 const res = { jobId: "ms-0123456789ab", blob: new Blob(["x"], { type: "audio/wav" }), filename: "song_mastered.wav", type: "audio/wav" } as unknown as MasterResult;
@@ -106,18 +108,18 @@ describe("tool hints", () => {
 
   it("lists speed then converter, only those present, none before the registry loads", () => {
     expect(hintTools()).toEqual([]);
-    expect(uploadLine(T)).toBeNull();
+    expect(uploadLine(UT)).toBeNull();
     // The album link waits for a registry that holds the album tool.
-    expect(albumLine(T)).toBeNull();
+    expect(albumLine(UT)).toBeNull();
     registry([conv]);
-    expect(albumLine(T)).toBeNull();
+    expect(albumLine(UT)).toBeNull();
     registry([conv, { id: "album", name: "Album", shell: true }]);
-    expect(albumLine(T)!.querySelector("a")!.getAttribute("href")).toBe("/app/album");
+    expect(albumLine(UT)!.querySelector("a")!.getAttribute("href")).toBe("/app/album");
     registry([conv]);
-    expect(uploadLine(T)!.textContent).toBe("Need another tempo or format? Change format");
+    expect(uploadLine(UT)!.textContent).toBe("Need another tempo or format? Change format");
     registry([conv, speed]);
     expect(hintTools().map((t) => t.id)).toEqual(["speed", "converter"]);
-    expect(uploadLine(T)!.textContent).toBe("Need another tempo or format? Speed up or slow down · Change format");
+    expect(uploadLine(UT)!.textContent).toBe("Need another tempo or format? Speed up or slow down · Change format");
   });
   it.each([[speed, "/app", "/app/speed?from=shell"], [speed, undefined, "/app/speed?from=shell"], [conv, "/app", "/tools/convert?x=1&from=shell"], [{ ...conv, handoff_query: "" }, "/app", "/tools/convert?x=1"]])(
     "address of %j under %s", (t, base, want) => expect(toolAddress(t as any, base)).toBe(want)

@@ -12,8 +12,7 @@ import { takeProc } from "./run.ts";
 import { chainFor } from "./pro-panel.ts";
 import { askBox, cxArrange, cxMergeNext, cxPrev } from "./refine.ts";
 import { pageGlobals, guestNow, headers, styleName, textsFor } from "./util.ts";
-import { moreBlocks, variantsBody, yieldNote } from "./offers.ts";
-import { renderResultBlock } from "./result.ts";
+import type { MasterWorkApi } from "./work.ts";
 
 type Passport = { passportBlock?(host: HTMLElement, result: unknown, texts: unknown, lang: string): void };
 type Graphs = { mount?(host: HTMLElement, o: ResultGraphsOptions): unknown };
@@ -63,7 +62,7 @@ export function runDepsFor(params: MasterRunParams): MasterRunDeps {
 }
 
 /** What the result screen reads of the settings screen and of the neighbouring blocks. */
-export function resultDeps(): MasterResultDeps {
+export function resultDeps(w: MasterWorkApi): MasterResultDeps {
   const st = masterScreen.st;
   return {
     guest: guestNow(),
@@ -79,7 +78,7 @@ export function resultDeps(): MasterResultDeps {
       const pp = (window as unknown as { VLMasterPassport?: Passport }).VLMasterPassport;
       try { pp?.passportBlock?.(slot, result, textsFor(ctx.lang || "en"), ctx.lang || "en"); } catch {}
     },
-    variants: (body, result, ctx, audio) => variantsBody(body, result, ctx, audio, {
+    variants: (body, result, ctx, audio) => w.variantsBody(body, result, ctx, audio, {
       headers,
       toCustom: (style, lufs, key, answers) => {
         const s = masterScreen.st;
@@ -91,10 +90,10 @@ export function resultDeps(): MasterResultDeps {
         const s = masterScreen.st;
         return s && s.gate && !s.host?.isConnected ? gateLine(s, s.gate, textsFor(s.lang), s.lang) : "";
       },
-      redraw: (host, r, c) => renderResultBlock(host, r, c, resultDeps())
+      redraw: (host, r, c) => w.renderResultBlock(host, r, c, resultDeps(w))
     }),
-    targetYieldText: yieldNote,
-    moreBlocks,
+    targetYieldText: w.yieldNote,
+    moreBlocks: w.moreBlocks,
     charts: (slot, result, ctx) => {
       const g = (window as unknown as { VLResultGraphs?: Graphs }).VLResultGraphs;
       const target = result.summary?.target ?? null;
