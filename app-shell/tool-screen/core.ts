@@ -1,8 +1,9 @@
-// The members of VLToolScreen that belong to the screen itself; `mount` hands on to the steps.
+// The members of VLToolScreen that belong to the screen itself; `mount` hands on to the steps. The
+// screen's dictionary view (`tr`, `dlLabels`, `fileNotRead`) comes with the kit's later part.
 import { mount, loadSteps } from "./steps-soon.ts";
 import {
-  authHeaders, isNetErr, netText, esc, fmtSize, sizeStep, extOf, dlLabels, fileNotRead, handoffFromPending, uploadFault,
-  readPath, nextInPath, lkT, dictOf, loginHrefNow, signupNext, fileFlags, infoHtml, readAllBytes, phoneNarrow, svgOf,
+  authHeaders, isNetErr, netText, esc, fmtSize, sizeStep, extOf, handoffFromPending, uploadFault,
+  readPath, nextInPath, lkT, loginHrefNow, signupNext, fileFlags, infoHtml, readAllBytes, phoneNarrow, svgOf,
   JOB_RE, HANDOFF_FROM_RE, PENDING_FROM_RE, RESUME_RE, KEEP_MAX_MS, KEEP_MAX_BYTES, HANDOFF_MAX_MS, PATH_KEY
 } from "./lib.ts";
 import { NET_TX } from "./tool-screen.texts.ts";
@@ -15,14 +16,11 @@ export const coreMembers = {
   netText,
   esc,
   fmtSize,
-  dlLabels,
-  fileNotRead,
   handoffFromPending,
   uploadFault,
   readPath,
   nextInPath,
   lkT,
-  tr: dictOf,
   loginHrefNow,
   signupNext,
   fileFlags,

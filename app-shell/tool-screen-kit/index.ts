@@ -1,0 +1,19 @@
+// The rest of VLToolScreen's widget kit and the screen's dictionary view: what only a tool screen
+// draws with. It comes with the screen's page parts, ahead of the steps (and in idle time once the
+// page is ready), and joins the framework's object and its `ui` in place, so a caller holding
+// `VLToolScreen.ui` sees the new members too. Once per page.
+import { kitMembers } from "../tool-screen/kit.ts";
+import { dictOf, dlLabels, fileNotRead } from "../tool-screen/lib.ts";
+
+type Ts = Record<string, unknown> & { ui?: Record<string, unknown> };
+const w = window as unknown as { VLToolScreen?: Ts };
+const ts: Ts = (w.VLToolScreen ??= {});
+if (typeof ts.reportHtml !== "function") {
+  const { ui, ...rest } = kitMembers;
+  // The page part's file zone and button stay the ones already handed out.
+  const own = ts.ui ?? {};
+  for (const [k, v] of Object.entries(ui)) if (!(k in own)) own[k] = v;
+  ts.ui = own;
+  // The screen's own dictionary (`tr`, `dlLabels`, `fileNotRead`) reads before the kit's of the same name.
+  Object.assign(ts, rest, { tr: dictOf, dlLabels, fileNotRead });
+}
