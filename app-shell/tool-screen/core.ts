@@ -1,5 +1,6 @@
-// The members of VLToolScreen that belong to the screen itself; `mount` hands on to the steps. The
-// screen's dictionary view (`tr`, `dlLabels`, `fileNotRead`) comes with the kit's later part.
+// The members of VLToolScreen that belong to the screen itself; `mount` hands on to the steps.
+// The page calls only the first group before a tool opens; the screen's helpers that tool modules
+// call (and its dictionary view `tr`, `dlLabels`, `fileNotRead`) come with the kit's later part.
 import { mount, loadSteps } from "./steps-soon.ts";
 import {
   authHeaders, isNetErr, netText, esc, fmtSize, sizeStep, extOf, handoffFromPending, uploadFault,
@@ -8,16 +9,22 @@ import {
 } from "./lib.ts";
 import { NET_TX } from "./tool-screen.texts.ts";
 
+/** What the page part publishes: the mount, the steps' loader, the bearer header, the hand-off test. */
 export const coreMembers = {
   mount,
   loadSteps,
   authHeaders,
-  isNetErr,
-  netText,
   esc,
-  fmtSize,
   handoffFromPending,
   uploadFault,
+  NET_TX
+};
+
+/** The screen's helpers for tool modules, published by the kit's later part. */
+export const helperMembers = {
+  isNetErr,
+  netText,
+  fmtSize,
   readPath,
   nextInPath,
   lkT,
@@ -30,7 +37,6 @@ export const coreMembers = {
   readAllBytes,
   phoneNarrow,
   svgOf,
-  NET_TX,
   JOB_RE,
   HANDOFF_FROM_RE,
   PENDING_FROM_RE,
