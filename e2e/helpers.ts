@@ -102,3 +102,19 @@ export async function watchKitSeed(page: Page): Promise<void> {
 }
 export const seedFound = async (page: Page): Promise<Record<string, unknown>> =>
   JSON.parse((await page.evaluate(() => (window as unknown as { __kitSeed?: string | null }).__kitSeed ?? null)) ?? "{}") as Record<string, unknown>;
+
+/** The whole widget kit on a page whose shell is held back: the page part carries the file zone
+ * and the button, the rest comes from the manifest, as it does ahead of a tool screen. */
+export async function kitReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as any).VLToolScreen?.ui);
+  await page.evaluate(() => {
+    if (typeof (window as any).VLToolScreen.ui.choices === "function") return;
+    const list = JSON.parse(document.getElementById("vl-tool-scripts")?.textContent || "[]") as string[];
+    const src = list.find((a) => a.split("?")[0] === "/app-shell/tool-screen-kit.js");
+    if (!src || Array.from(document.scripts).some((s) => s.getAttribute("src") === src)) return;
+    const s = document.createElement("script");
+    s.src = src;
+    document.body.appendChild(s);
+  });
+  await page.waitForFunction(() => typeof (window as any).VLToolScreen.ui.choices === "function");
+}

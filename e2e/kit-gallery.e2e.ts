@@ -1,12 +1,13 @@
 // A gallery of the kit's controls at the two layout widths, checked for overflow and kept as screenshots.
 import { test, expect } from "@playwright/test";
+import { kitReady } from "./helpers.ts";
 
 for (const [width, theme] of [[1280, "light"], [390, "light"], [1280, "dark"]] as const) {
   test(`kit gallery at ${width} px (${theme}) has no horizontal overflow and phone targets of 44 px`, async ({ page }, info) => {
     await page.setViewportSize({ width, height: 1000 });
     await page.route("**/app-shell/shell.js*", (r) => r.abort());
     await page.goto("/en/app");
-    await page.waitForFunction(() => !!(window as any).VLToolScreen?.ui);
+    await kitReady(page);
     await page.evaluate((theme) => {
       const ts = (window as any).VLToolScreen, ui = ts.ui;
       document.body.replaceChildren();

@@ -1,12 +1,12 @@
 // The widget kit in a real browser: selection rules, counter, one hint, keyboard reach, file zone, pick list, previews.
 import { test, expect, type Page } from "@playwright/test";
-import { sineWav } from "./helpers.ts";
+import { kitReady, sineWav } from "./helpers.ts";
 
 async function open(page: Page, path = "/app"): Promise<void> {
   // The shell would redraw the main area; these tests own a host of their own.
   await page.route("**/app-shell/shell.js*", (r) => r.abort());
   await page.goto(path);
-  await page.waitForFunction(() => !!(window as any).VLToolScreen?.ui);
+  await kitReady(page);
   await page.evaluate(() => {
     const h = document.createElement("div");
     h.id = "kitHost";

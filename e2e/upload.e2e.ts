@@ -2,6 +2,7 @@
 // straight, its progress, its reply record and its failures.
 import { test, expect, type Page } from "@playwright/test";
 import { randomBytes } from "node:crypto";
+import { kitReady } from "./helpers.ts";
 
 const SINK = "/api/_test/upload-sink";
 const newTag = (): string => "u" + randomBytes(6).toString("hex");
@@ -9,6 +10,8 @@ const newTag = (): string => "u" + randomBytes(6).toString("hex");
 async function open(page: Page, relayOff: boolean): Promise<void> {
   if (relayOff) await page.addInitScript(() => sessionStorage.setItem("vl_up_relay_off", "1"));
   await page.goto("/en/app");
+  // The upload with progress comes with the tool screen's later part, as it does before a tool.
+  await kitReady(page);
   await page.waitForFunction(() => !!window.VLUploadRelay && !!(window as unknown as { VLToolScreen?: { uploadWithProgress?: unknown } }).VLToolScreen?.uploadWithProgress);
 }
 

@@ -1,10 +1,11 @@
 // Page modules the home's first render does without: the purchase helper, the release packs'
 // blocks (which the shell, the home, the history and the top-up screen ask for when they draw with
-// them) and the background jobs' chip and hints; and what only a tool screen calls: the limit card,
+// them) and the background jobs' chip and hints; and what only a tool screen calls: the rest of the
+// widget kit and the screen's dictionary (`tool-screen-kit`), the limit card,
 // the Telegram and store-rating cards and the two-column layout. They load, in this order, ahead of
 // the screen's steps (and in idle time once the page is ready), once each. The second brand's
 // manifest has no purchase helper.
-export const SCREEN_PARTS: readonly string[] = ["pay-helper.js", "packages.js", "lib/bg-job.js", "cap-offer.js", "tg-offer.js", "rustore-rate.js", "tool-layout.js"];
+export const SCREEN_PARTS: readonly string[] = ["pay-helper.js", "packages.js", "lib/bg-job.js", "tool-screen-kit.js", "cap-offer.js", "tg-offer.js", "rustore-rate.js", "tool-layout.js"];
 
 /** The background jobs' chip and hints: the header's chip is laid in once the page is ready. */
 export const BG_JOB_SCRIPT = "lib/bg-job.js";

@@ -4,7 +4,8 @@ import type { CubeDescriptor, GridOptions } from "../../types/chrome.ts";
 import type { ToolEntry } from "../../types/registry.ts";
 import { esc } from "../common/text.ts";
 import { icon, ICONS } from "./icons.ts";
-import { SHORT, TOOL, USE_OVR } from "./tables.ts";
+import { TOOL } from "./tables.ts";
+import { SHORT_NAMES, USE_LINES } from "./names.texts.ts";
 import { T, type KitKey } from "./cubes.texts.ts";
 
 const LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
@@ -47,7 +48,7 @@ const ruEn = (): "ru" | "en" | null => {
 
 export function shortName(t: ToolEntry): string {
   const l = ruEn();
-  const s = l ? SHORT[t.id]?.[l] : undefined;
+  const s = l ? SHORT_NAMES[l]?.[t.id] : undefined;
   return s || t.name || t.id;
 }
 
@@ -62,7 +63,7 @@ export function toolColor(t: ToolEntry): string {
 /** The kit's own use line of a tool (Russian and English pages), else empty. */
 export function useOvr(id: string): string {
   const l = ruEn();
-  return (l && USE_OVR[id]?.[l]) || "";
+  return (l && USE_LINES[l]?.[id]) || "";
 }
 
 const COLORS = /^c[0-6]$/;

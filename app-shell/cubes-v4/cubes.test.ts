@@ -5,7 +5,8 @@ import { normalise } from "../registry.ts";
 import type { ToolEntry } from "../../types/registry.ts";
 import { cubeEl, cubeHtml, gridEl, icon, ICONS, sectionEl, shortName, toolColor, toolIcon, kitText } from "./cube.ts";
 import { T } from "./cubes.texts.ts";
-import { SHORT, TOOL } from "./tables.ts";
+import { TOOL } from "./tables.ts";
+import { SHORT_NAMES } from "./names.texts.ts";
 import { bindMenu, legalRow, menuLayout, sideNav } from "./menu.ts";
 import { V3_TEXT } from "../shell-v3/shell-v3.texts.ts";
 
@@ -131,8 +132,8 @@ describe("texts and tool tables", () => {
       expect(TOOL[t.id], t.id).toBeDefined();
       expect(Object.keys(ICONS)).toContain(TOOL[t.id][0]);
       expect(TOOL[t.id][1]).toMatch(/^c[1-6]$/);
-      expect(SHORT[t.id]?.ru, t.id).toBeTruthy();
-      expect(SHORT[t.id]?.en, t.id).toBeTruthy();
+      expect(SHORT_NAMES.ru?.[t.id], t.id).toBeTruthy();
+      expect(SHORT_NAMES.en?.[t.id], t.id).toBeTruthy();
     }
   });
 

@@ -1,4 +1,4 @@
-// Per-tool icon, colour and short tile name, keyed by registry tool id.
+// Per-tool icon and colour, keyed by registry tool id; the short names are in names.texts.ts.
 
 /** Icon name and colour class of each tool. */
 export const TOOL: Record<string, [icon: string, color: string]> = {
@@ -47,57 +47,4 @@ export const TOOL: Record<string, [icon: string, color: string]> = {
   "track-similarity": ["layers", "c5"],
   "backing-vocals": ["mic", "c3"],
   "lyrics-sync": ["text", "c4"]
-};
-
-/** Short tile names: Russian and English forms. */
-export const SHORT: Record<string, { ru: string; en: string }> = {
-  master: { ru: "Мастеринг", en: "Mastering" },
-  stems: { ru: "Убрать вокал", en: "Vocal remover" },
-  "vocal-minus": { ru: "Вокал + минус", en: "Vocals + beat" },
-  aiclean: { ru: "Чистка ИИ", en: "AI clean-up" },
-  transcribe: { ru: "Аудио в текст", en: "Audio to text" },
-  clip: { ru: "Видео к треку", en: "Track video" },
-  clip_ai: { ru: "ИИ-клип", en: "AI video" },
-  "karaoke-video": { ru: "Караоке", en: "Karaoke" },
-  restore: { ru: "Реставрация", en: "Restoration" },
-  declipper: { ru: "Убрать перегруз", en: "Fix overload" },
-  key: { ru: "Тональность", en: "Key change" },
-  speed: { ru: "Скорость", en: "Speed" },
-  lufs: { ru: "LUFS", en: "LUFS" },
-  "release-pack": { ru: "Релиз-пакет", en: "Release pack" },
-  "release-kit": { ru: "Релиз-кит", en: "Release kit" },
-  join: { ru: "Склейка", en: "Join" },
-  ringtone: { ru: "Рингтон", en: "Ringtone" },
-  cutter: { ru: "Обрезка", en: "Cutter" },
-  converter: { ru: "Конвертер", en: "Converter" },
-  reference: { ru: "Референс", en: "Reference" },
-  album: { ru: "Альбом", en: "Album" },
-  "stems-master": { ru: "Мастер стемов", en: "Stem master" },
-  era: { ru: "Эпоха", en: "Era" },
-  band: { ru: "Живой бэнд", en: "Live band" },
-  "vocal-level": { ru: "Уровень вокала", en: "Vocal level" },
-  "vocal-pitch": { ru: "Высота вокала", en: "Vocal pitch" },
-  play: { ru: "Подыграть", en: "Play along" },
-  rehearsal: { ru: "Репетиция", en: "Practice" },
-  "tempo-fix": { ru: "Ровный темп", en: "Tempo fix" },
-  bpm: { ru: "BPM", en: "BPM" },
-  "key-bpm": { ru: "Тон и BPM", en: "Key & BPM" },
-  "track-check": { ru: "Проверка", en: "Track check" },
-  "ear-trainer": { ru: "Тренажёр слуха", en: "Ear trainer" },
-  "mastering-calculator": { ru: "Калькулятор", en: "Calculator" },
-  "streaming-penalty": { ru: "Штраф громкости", en: "Loudness penalty" },
-  assistant: { ru: "Ассистент", en: "Assistant" },
-  "prompt-from-track": { ru: "Промпт", en: "Prompt" },
-  dereverb: { ru: "Эхо", en: "Echo" },
-  profanity: { ru: "Чистая версия", en: "Clean version" },
-  chords: { ru: "Аккорды", en: "Chords" },
-  generate: { ru: "Создать трек", en: "Create a track" },
-  "track-similarity": { ru: "Сравнение", en: "Compare tracks" },
-  "backing-vocals": { ru: "Бэк-вокал", en: "Backing vocals" },
-  "lyrics-sync": { ru: "Текст в такт", en: "Lyrics sync" }
-};
-
-/** Use-line overrides, Russian and English pages only. */
-export const USE_OVR: Record<string, { ru: string; en: string }> = {
-  clip_ai: { ru: "Видео из вашей песни и её текста", en: "A video from your own song and its lyrics" }
 };

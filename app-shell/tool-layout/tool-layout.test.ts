@@ -9,6 +9,7 @@ let L: VLToolLayoutApi;
 let ui: Record<string, any>;
 beforeAll(async () => {
   await import("../tool-screen/index.ts");
+  await import("../tool-screen-kit/index.ts");
   await import("./index.ts");
   L = window.VLToolLayout!;
   ui = (window as any).VLToolScreen.ui;

@@ -60,3 +60,6 @@ export function waveHtml(peaks: number[]): string {
   const list = Array.isArray(peaks) ? peaks : [];
   return `<div class="prog-trk-w">${barsSvg(list, "tr-dim")}<div class="prog-trk-on" data-trk-on style="clip-path:inset(0 100% 0 0)">${barsSvg(list, "tr-on")}</div></div>`;
 }
+
+/** The processing waveform's members of VLToolScreen. */
+export const peaksMembers = { WAVE_BARS, WAVE_MAX_BYTES, decodePeaks, peaksOf, waveHtml };

@@ -336,7 +336,6 @@ export const handoffMembers = {
   handoffGoal,
   materializeFile,
   uploadFault,
-  fileNotRead,
   goal,
   idbPeek,
   idbRecord,

@@ -1,17 +1,18 @@
 // VLToolScreen: the one screen in which every tool runs. Assembled from its parts; what the page
-// needs before a tool opens (the kit, hand-off, upload, helpers) is here, the screen's steps come
-// with `tool-screen-steps` and join this object.
-import { kitMembers } from "./kit.ts";
+// needs before a tool opens (the file zone and button of the kit, the price line, hand-off, the
+// player's loader, helpers) is here; the rest of the kit, the upload with progress and the
+// processing waveform come with `tool-screen-kit`, and the screen's steps with
+// `tool-screen-steps`, both ahead of any tool module, and join this object.
+import { pageKitMembers } from "./kit-page.ts";
 import { compareMembers } from "./compare.ts";
 import { handoffMembers } from "./handoff.ts";
-import { uploadMembers } from "./upload.ts";
 import { coreMembers } from "./core.ts";
 import { watchBuild } from "./build.ts";
 import { manifestAddr } from "./steps-soon.ts";
 import { AUDIO_SKIN_SCRIPT } from "../common/screen-parts.ts";
 
 const w = window as unknown as { VLToolScreen?: Record<string, unknown> };
-const VLToolScreen = Object.assign(w.VLToolScreen ?? {}, { ...kitMembers, ...compareMembers, ...handoffMembers, ...uploadMembers, ...coreMembers });
+const VLToolScreen = Object.assign(w.VLToolScreen ?? {}, { ...pageKitMembers, ...compareMembers, ...handoffMembers, ...coreMembers });
 w.VLToolScreen = VLToolScreen;
 
 // Page-wide start: the build watch and the audio skin. The before/after player is loaded
