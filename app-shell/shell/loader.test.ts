@@ -108,6 +108,7 @@ describe("ensureModule", () => {
     for (const sc of f.scripts) sc.onload!();
     await tick();
     expect(L.afterPending("tools/x.js")).toBeNull();
+    expect(L.partsPending("tools/x.js")).toBeNull();
     f.scripts.at(-1)!.onload!();
     await a;
     // Once the module is in: the screen's later parts, the column, then the module's result-time scripts, at low priority.
@@ -115,7 +116,14 @@ describe("ensureModule", () => {
     expect(f.scripts.slice(6).every((s) => s.attrs.fetchpriority === "low" && s.async === false)).toBe(true);
     const w = L.afterPending("tools/x.js")!;
     expect(w).toBeInstanceOf(Promise);
-    for (const sc of f.scripts.slice(6, -1)) sc.onload!();
+    // A run waits for the screen's parts only, not for the column or the result-time scripts.
+    const parts = L.partsPending("tools/x.js")!;
+    expect(parts).toBeInstanceOf(Promise);
+    for (const sc of f.scripts.slice(6, 9)) sc.onload!();
+    await parts;
+    expect(L.partsPending("tools/x.js")).toBeNull();
+    expect(f.scripts.filter((s) => s.src === later[0]).length).toBe(1);
+    f.scripts[9].onload!();
     let done = false;
     void w.then(() => { done = true; });
     await tick();

@@ -90,6 +90,9 @@ export interface Loader {
    * has none or they are in, else their load, which starts (once) as soon as the module itself
    * has loaded. */
   afterPending(path: string): Promise<void> | null;
+  /** Of those, a tool screen's page parts (`SCREEN_LATER`): null before the module is in or once
+   * they are, else their load (asked again when an earlier one failed). */
+  partsPending(path: string): Promise<void> | null;
   loadWorkModules(): Promise<void>;
   isReady(path: string): boolean;
   gamifyReady(): Promise<void>;
@@ -117,6 +120,8 @@ export function createLoader(o: LoaderOpts = {}): Loader {
   const limit = o.timeoutMs ?? MOD_TIMEOUT_MS;
   const modLoaded = new Map<string, Promise<void>>();
   const modReady = new Set<string>();
+  /** Addresses that have run. */
+  const ran = new Set<string>();
   let gamify: Promise<void> | null = null;
 
   const manifest = (): string[] => {
@@ -144,7 +149,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
           s.src = addr;
           s.async = false;
           s.setAttribute("fetchpriority", priority);
-          s.onload = () => resolve();
+          s.onload = () => { ran.add(addr); resolve(); };
           s.onerror = () => {
             if (modLoaded.get(addr) === p) modLoaded.delete(addr);
             reject(new Error("script"));
@@ -190,6 +195,13 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     afterLoads.set(path, p);
     p.catch(() => {});
     return p;
+  };
+
+  const partsPending = (path: string): Promise<void> | null => {
+    if (!isToolModule(path) || !modReady.has(path)) return null;
+    const addrs = SCREEN_LATER.flatMap(ownAddrs).filter((a) => !ran.has(a));
+    if (!addrs.length) return null;
+    return withTimeout(loadScripts(addrs, "low"), limit, () => { for (const a of addrs) modLoaded.delete(a); });
   };
 
   const pending = new Map<string, Promise<void>>();
@@ -247,6 +259,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     loadModule,
     ensureModule,
     afterPending: (path) => (modReady.has(path) ? startAfter(path) : null),
+    partsPending,
     preload,
     loadWorkModules,
     isReady: (p) => modReady.has(p),

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// A run's start waits for the scripts the page still fetches for the screen (its later parts and
-// the module's result-time scripts), once, and goes on whether they came or failed.
+// A run's start waits for the screen's page parts the page still fetches (those of a run, a
+// refusal and a result), once, and goes on whether they came or failed.
 import { describe, it, expect, vi, beforeEach, afterEach } from "vitest";
 import { mount } from "./screen.ts";
 import type { ToolEntry, ToolModule } from "../../types/tool-screen.ts";
@@ -23,11 +23,11 @@ describe("the start of a run and the page's later scripts", () => {
     const later = new Promise<void>((res, rej) => { settle = ok ? res : () => rej(new Error("script")); });
     later.catch(() => {});
     let pending: Promise<void> | null = later;
-    const resultReady = vi.fn(() => pending);
+    const partsReady = vi.fn(() => pending);
     const run = vi.fn(() => new Promise<never>(() => {}));
     const host = document.createElement("div");
     document.body.appendChild(host);
-    const ctl = mount(host, entry, { noFile: true, run } as unknown as ToolModule, { resultReady });
+    const ctl = mount(host, entry, { noFile: true, run } as unknown as ToolModule, { partsReady, resultReady: () => new Promise<void>(() => {}) });
     ctl.start?.();
     ctl.start?.();
     await flush();
@@ -46,7 +46,7 @@ describe("the start of a run and the page's later scripts", () => {
     const run = vi.fn(() => new Promise<never>(() => {}));
     const host = document.createElement("div");
     document.body.appendChild(host);
-    const ctl = mount(host, entry, { noFile: true, run } as unknown as ToolModule, { resultReady: () => null });
+    const ctl = mount(host, entry, { noFile: true, run } as unknown as ToolModule, { partsReady: () => null });
     ctl.start?.();
     await flush();
     expect(run).toHaveBeenCalledTimes(1);
@@ -59,7 +59,7 @@ describe("the start of a run and the page's later scripts", () => {
     const run = vi.fn(() => new Promise<never>(() => {}));
     const host = document.createElement("div");
     document.body.appendChild(host);
-    const ctl = mount(host, entry, { noFile: true, run } as unknown as ToolModule, { resultReady: () => later });
+    const ctl = mount(host, entry, { noFile: true, run } as unknown as ToolModule, { partsReady: () => later });
     ctl.start?.();
     ctl.destroy();
     settle();

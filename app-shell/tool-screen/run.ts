@@ -24,7 +24,7 @@ export function startRun(s: Scr, override?: Record<string, unknown> | null, wait
   // The parts a run, a refusal and a result draw with may still be on their way: the start waits
   // for them once (and goes on with whatever came should they fail).
   let later: Promise<void> | null = null;
-  if (!waited) { try { later = s.env.resultReady?.() ?? null; } catch {} }
+  if (!waited) { try { later = s.env.partsReady?.() ?? null; } catch {} }
   if (later) {
     waiting.add(s);
     const go = (): void => { waiting.delete(s); startRun(s, override, true); };
