@@ -68,9 +68,9 @@ test("a tool's address has what its upload step draws with ahead of the steps, a
   // The workspace is not fetched for a tool's screen to take a file.
   expect(fetched.filter((s) => /\/app-shell\/(unified|studio)\.js$/.test(s))).toEqual([]);
   // The screen's other parts and the my-tracks column follow the tool's module.
-  await page.waitForFunction(() => ["VLBgJob", "CapOffer", "VLTgOffer", "VLRustoreRate", "VLTracksRail"].every((k) => !!(window as any)[k]));
+  await page.waitForFunction(() => ["VLBgJob", "CapOffer", "VLTgOffer", "VLRustoreRate", "VLTracksRail"].every((k) => !!(window as any)[k]) && !!(window as any).VLToolScreen?.result);
   const all = await order();
-  for (const m of ["lib/bg-job.js", "cap-offer.js", "tg-offer.js", "rustore-rate.js", "my-tracks-rail.js"]) {
+  for (const m of ["lib/bg-job.js", "cap-offer.js", "tg-offer.js", "rustore-rate.js", "tool-screen-result.js", "my-tracks-rail.js"]) {
     expect(at(all, m), m).toBeGreaterThan(at(all, "tools/master.js"));
   }
 });

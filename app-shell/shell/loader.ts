@@ -18,9 +18,13 @@ export const GAMIFY_SRC = "/tools/vl-gamify.js";
 export const SCREEN_STEPS = "tool-screen-steps.js";
 /** The my-tracks column: a side column beside a tool screen, it comes once the screen is drawn. */
 export const TRACKS_RAIL = "my-tracks-rail.js";
+/** The tool screen's result step: it comes once the screen is drawn. */
+export const SCREEN_RESULT = "tool-screen-result.js";
+/** What a run waits for: the page parts of a run and a result, and the result step. */
+export const SCREEN_RUN: readonly string[] = [...SCREEN_LATER, SCREEN_RESULT];
 /** What a tool screen fetches once its module is in, ahead of the module's own result-time
- * scripts: the page parts of a run and a result, then the my-tracks column. */
-export const SCREEN_AFTER: readonly string[] = [...SCREEN_LATER, TRACKS_RAIL];
+ * scripts: what a run waits for, then the my-tracks column. */
+export const SCREEN_AFTER: readonly string[] = [...SCREEN_RUN, TRACKS_RAIL];
 
 /** A tool screen's module (not one of the cores under tools/lib/). */
 export const isToolModule = (path: string): boolean => /^tools\/(?!lib\/)/.test(path);
@@ -90,8 +94,8 @@ export interface Loader {
    * has none or they are in, else their load, which starts (once) as soon as the module itself
    * has loaded. */
   afterPending(path: string): Promise<void> | null;
-  /** Of those, a tool screen's page parts (`SCREEN_LATER`): null before the module is in or once
-   * they are, else their load (asked again when an earlier one failed). */
+  /** Of those, what a tool screen's run waits for (`SCREEN_RUN`): null before the module is in or
+   * once they are, else their load (asked again when an earlier one failed). */
   partsPending(path: string): Promise<void> | null;
   loadWorkModules(): Promise<void>;
   isReady(path: string): boolean;
@@ -199,7 +203,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
 
   const partsPending = (path: string): Promise<void> | null => {
     if (!isToolModule(path) || !modReady.has(path)) return null;
-    const addrs = SCREEN_LATER.flatMap(ownAddrs).filter((a) => !ran.has(a));
+    const addrs = SCREEN_RUN.flatMap(ownAddrs).filter((a) => !ran.has(a));
     if (!addrs.length) return null;
     return withTimeout(loadScripts(addrs, "low"), limit, () => { for (const a of addrs) modLoaded.delete(a); });
   };

@@ -67,3 +67,53 @@ describe("the start of a run and the page's later scripts", () => {
     expect(run).not.toHaveBeenCalled();
   });
 });
+
+describe("a result drawn before the result step's script is in", () => {
+  const W = window as unknown as { VLToolScreen?: Record<string, unknown> };
+  let added: HTMLScriptElement[] = [];
+  beforeEach(() => {
+    added = [];
+    const el = document.createElement("script");
+    el.id = "vl-tool-scripts";
+    el.type = "application/json";
+    el.textContent = JSON.stringify(["/app-shell/tool-screen-result.js?v=3&l=de"]);
+    document.head.appendChild(el);
+    const append = document.body.appendChild.bind(document.body);
+    vi.spyOn(document.body, "appendChild").mockImplementation(<T extends Node>(n: T): T => {
+      if (n instanceof HTMLScriptElement) { added.push(n); return n; }
+      return append(n);
+    });
+  });
+  afterEach(() => { vi.restoreAllMocks(); delete W.VLToolScreen; document.getElementById("vl-tool-scripts")?.remove(); });
+
+  async function toResult(): Promise<HTMLElement> {
+    const host = document.createElement("div");
+    document.body.appendChild(host);
+    const ctl = mount(host, entry, { noFile: true, run: () => Promise.resolve({}) } as unknown as ToolModule, { partsReady: () => null });
+    ctl.start?.();
+    await flush();
+    return host;
+  }
+
+  it.each([
+    ["comes", true],
+    ["fails", false]
+  ])("keeps the processing step, fetches the script once, and when it %s draws the result or says so", async (_n, ok) => {
+    const host = await toResult();
+    const root = host.querySelector<HTMLElement>(".ts")!;
+    expect(root.getAttribute("data-step")).toBe("1");
+    expect(added.map((x) => x.getAttribute("src"))).toEqual(["/app-shell/tool-screen-result.js?v=3&l=de"]);
+    const bodyResult = vi.fn(() => "<p data-r>result</p>");
+    if (ok) W.VLToolScreen = { ...W.VLToolScreen, result: { bodyResult, bindResult: () => {}, toSetup: () => {} } };
+    added[0].dispatchEvent(new Event(ok ? "load" : "error"));
+    await flush();
+    if (ok) {
+      expect(root.getAttribute("data-step")).toBe("2");
+      expect(root.querySelector("[data-r]")?.textContent).toBe("result");
+      expect(bodyResult).toHaveBeenCalledTimes(1);
+    } else {
+      expect(root.querySelector("[role=alert]")?.textContent).toBeTruthy();
+    }
+    expect(added.length).toBe(1);
+  });
+});

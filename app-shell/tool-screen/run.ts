@@ -7,7 +7,7 @@ import { notify } from "./notify.ts";
 import { modGoal, stopSound } from "./goals.ts";
 import { handleFail } from "./failure.ts";
 import { finStop } from "./processing.ts";
-import { destroyAb } from "./result.ts";
+import { destroyAb } from "./result-part.ts";
 import type { Scr } from "./scr.ts";
 import { beforeRun } from "./build.ts";
 import { keepClear } from "./keep.ts";
