@@ -8,10 +8,11 @@ async function open(page: Page, manifest: string[]): Promise<void> {
     contentType: "text/html",
     body: `<!doctype html><html lang="en"><head><link rel="stylesheet" href="/app-shell/styles/theme.css"><link rel="stylesheet" href="/app-shell/styles/compare.css"></head>` +
       `<body style="padding:20px"><div id="host" style="width:800px"></div>` +
-      `<script id="vl-tool-scripts" type="application/json">${JSON.stringify(manifest)}</script><script src="/app-shell/tool-screen.js"></script><script src="/app-shell/tool-screen-kit.js"></script><script src="/app-shell/tool-screen-steps.js"></script></body></html>`
+      `<script id="vl-tool-scripts" type="application/json">${JSON.stringify(manifest)}</script><script src="/app-shell/tool-screen.js"></script><script src="/app-shell/tool-screen-kit.js"></script><script src="/app-shell/tool-screen-steps.js"></script><script src="/app-shell/tool-screen-result.js"></script></body></html>`
   }));
   await page.goto("/t/page");
-  await page.waitForFunction(() => !!(window as any).VLToolScreen?.steps);
+  // The compare card is the result step's: it comes with that step's script.
+  await page.waitForFunction(() => !!(window as any).VLToolScreen?.steps && !!(window as any).VLToolScreen?.result);
 }
 
 test("abEnsure loads the player once from the manifest address", async ({ page }) => {

@@ -52,14 +52,25 @@ test("a player the page shows before the audio bar has come gets the bar once it
   await expect(page.locator("#earlyPlayer")).not.toHaveAttribute("controls", "");
 });
 
-test("a tool's address has the helper, the packs and the jobs' hints ahead of the screen's steps", async ({ page }) => {
+test("a tool's address has what its upload step draws with ahead of the steps, and the rest once the screen is drawn", async ({ page }) => {
+  const fetched: string[] = [];
+  page.on("request", (r) => { if (r.resourceType() === "script") fetched.push(new URL(r.url()).pathname); });
   await page.goto("/en/app/master");
   await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
-  const order = await page.evaluate(() => Array.from(document.scripts, (s) => (s.getAttribute("src") || "").split("?")[0]).filter(Boolean));
-  const at = (m: string): number => order.findIndex((s) => s === "/app-shell/" + m);
-  for (const m of ["pay-helper.js", "packages.js", "lib/bg-job.js"]) {
-    expect(at(m), m).toBeGreaterThanOrEqual(0);
-    expect(at(m), m).toBeLessThan(at("tool-screen-steps.js"));
+  const order = (): Promise<string[]> => page.evaluate(() => Array.from(document.scripts, (s) => (s.getAttribute("src") || "").split("?")[0]).filter(Boolean));
+  const first = await order();
+  const at = (list: string[], m: string): number => list.findIndex((s) => s === "/app-shell/" + m);
+  for (const m of ["pay-helper.js", "packages.js", "tool-layout.js"]) {
+    expect(at(first, m), m).toBeGreaterThanOrEqual(0);
+    expect(at(first, m), m).toBeLessThan(at(first, "tool-screen-steps.js"));
   }
   expect(await page.evaluate(() => typeof (window as any).PayHelper?.toolState)).toBe("function");
+  // The workspace is not fetched for a tool's screen to take a file.
+  expect(fetched.filter((s) => /\/app-shell\/(unified|studio)\.js$/.test(s))).toEqual([]);
+  // The screen's other parts and the my-tracks column follow the tool's module.
+  await page.waitForFunction(() => ["VLBgJob", "CapOffer", "VLTgOffer", "VLRustoreRate", "VLTracksRail"].every((k) => !!(window as any)[k]) && !!(window as any).VLToolScreen?.result);
+  const all = await order();
+  for (const m of ["lib/bg-job.js", "cap-offer.js", "tg-offer.js", "rustore-rate.js", "tool-screen-result.js", "my-tracks-rail.js"]) {
+    expect(at(all, m), m).toBeGreaterThan(at(all, "tools/master.js"));
+  }
 });

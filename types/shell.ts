@@ -66,6 +66,8 @@ export interface ToolScreenEnv {
   onEvent(ev: string, toolId: string, fileName?: string, result?: unknown): void;
   /** The module's result-time scripts still loading, or null: the screen waits for them before a result. */
   resultReady?(): Promise<void> | null;
+  /** The screen's page parts of a run and a result still loading, or null: a run waits for them. */
+  partsReady?(): Promise<void> | null;
 }
 
 export interface ToolScreenService { mount(host: HTMLElement, entry: ShellToolEntry, module: unknown, env: ToolScreenEnv): ScreenControl }

@@ -286,6 +286,8 @@ export interface ToolScreenEnv {
   studioTone?: unknown;
   /** The module's result-time scripts still loading (null when they are in): a result waits for them. */
   resultReady?(): Promise<void> | null;
+  /** The screen's page parts of a run, a refusal and a result still loading (null when they are in): a run waits for them. */
+  partsReady?(): Promise<void> | null;
   [k: string]: unknown;
 }
 

@@ -22,6 +22,8 @@ export interface UnifiedEnv {
   ensureTool?: (t: ToolEntry) => Promise<unknown>;
   /** A tool's result-time scripts still loading, or null: its screen waits for them before a result. */
   toolResultReady?: (t: ToolEntry) => Promise<void> | null;
+  /** A tool screen's page parts of a run and a result still loading, or null: a run waits for them. */
+  toolPartsReady?: (t: ToolEntry) => Promise<void> | null;
   /** Queues a tool's module for idle time after the page is ready (one at a time, never on a light network). */
   preloadTool?: (t: ToolEntry) => void;
   /** Loads a page module of the manifest once (the release packs'), for what draws with it. */

@@ -7,6 +7,13 @@
 // manifest has no purchase helper.
 export const SCREEN_PARTS: readonly string[] = ["pay-helper.js", "packages.js", "lib/bg-job.js", "tool-screen-kit.js", "cap-offer.js", "tg-offer.js", "rustore-rate.js", "tool-layout.js"];
 
+/** Of those, what a tool screen's upload step draws with: the start button's price line, the
+ * "included in your pack" hint and the two-column layout. They load ahead of the steps. */
+export const SCREEN_FIRST: readonly string[] = ["pay-helper.js", "packages.js", "tool-layout.js"];
+/** The rest only a run, a refusal or a result draws: they load once the screen is drawn, and a
+ * run waits for them before its processing step. */
+export const SCREEN_LATER: readonly string[] = SCREEN_PARTS.filter((p) => !SCREEN_FIRST.includes(p));
+
 /** The background jobs' chip and hints: the header's chip is laid in once the page is ready. */
 export const BG_JOB_SCRIPT = "lib/bg-job.js";
 /** The page's own audio bar: it skins the players already there when it comes, in idle time. */

@@ -18,6 +18,7 @@ function toolEnv(c: HostCtx, path = ""): ToolScreenEnv {
   return {
     // The module's result-time scripts; the screen waits for them before it draws a result.
     resultReady: () => (path ? c.loader.afterPending(path) : null),
+    partsReady: () => (path ? c.loader.partsPending(path) : null),
     lang: c.cfg.EN ? "en" : "ru",
     locale: c.cfg.LANG_CODE,
     base: c.cfg.BASE,
@@ -137,6 +138,7 @@ export function unifiedEnv(c: HostCtx, toolId: string, trackId: string): Record<
     journalDone: (toolId2: string, name?: string, result?: unknown) => c.hooks.journalDone?.(toolId2, name, result),
     ensureTool: (t: ShellToolEntry) => (t && t.module ? c.loader.ensureModule(String(t.module)) : Promise.resolve()),
     toolResultReady: (t: ShellToolEntry) => (t && t.module ? c.loader.afterPending(String(t.module)) : null),
+    toolPartsReady: (t: ShellToolEntry) => (t && t.module ? c.loader.partsPending(String(t.module)) : null),
     preloadTool: (t: ShellToolEntry) => { if (t && t.module) c.loader.preload(String(t.module)); },
     pageModule: (path: string) => c.loader.ensureModule(path),
     navigate: (url: string) => c.go(url),

@@ -94,27 +94,56 @@ describe("ensureModule", () => {
     expect(f.scripts.filter((s) => s.src === S).length).toBe(1);
   });
 
-  it("puts the screen's page parts, in their order, before the steps of the first tool only", async () => {
+  it("puts the parts the upload step draws with before the steps, and the screen's other parts and the column after the first tool", async () => {
     const S = "/app-shell/tool-screen-steps.js?v=9&l=de";
-    const parts = ["/app-shell/cap-offer.js?v=11&l=de", "/app-shell/tg-offer.js?v=12&l=de", "/app-shell/rustore-rate.js?v=13", "/app-shell/tool-layout.js?v=14&l=de"];
-    const f = fakeDoc([...M, S, ...[...parts].reverse(), "/app-shell/tools/y.js?v=5"], D);
-    const L = createLoader({ doc: f.doc, win: {} });
+    const first = ["/app-shell/packages.js?v=10&l=de", "/app-shell/tool-layout.js?v=14&l=de"];
+    const later = ["/app-shell/cap-offer.js?v=11&l=de", "/app-shell/tg-offer.js?v=12&l=de", "/app-shell/rustore-rate.js?v=13", "/app-shell/tool-screen-result.js?v=16&l=de", "/app-shell/my-tracks-rail.js?v=15&l=de"];
+    const P = "/app-shell/tools/lib/pass-core.js?v=21";
+    const f = fakeDoc([...M, S, ...[...first, ...later].reverse(), P, "/app-shell/tools/y.js?v=5"], D);
+    const L = createLoader({ doc: f.doc, win: {}, after: { "tools/x.js": ["tools/lib/pass-core.js"] } });
     const a = L.ensureModule("tools/x.js");
     await tick();
-    expect(f.scripts.map((s) => s.src)).toEqual([...parts, S, M[0], M[2]]);
+    expect(f.scripts.map((s) => s.src)).toEqual([...first, S, M[0], M[2]]);
     expect(f.scripts.every((s) => s.async === false)).toBe(true);
     for (const sc of f.scripts) sc.onload!();
     await tick();
+    expect(L.afterPending("tools/x.js")).toBeNull();
+    expect(L.partsPending("tools/x.js")).toBeNull();
     f.scripts.at(-1)!.onload!();
     await a;
+    // Once the module is in: the screen's later parts, the column, then the module's result-time scripts, at low priority.
+    expect(f.scripts.map((s) => s.src).slice(6)).toEqual([...later, P]);
+    expect(f.scripts.slice(6).every((s) => s.attrs.fetchpriority === "low" && s.async === false)).toBe(true);
+    const w = L.afterPending("tools/x.js")!;
+    expect(w).toBeInstanceOf(Promise);
+    // A run waits for the screen's parts and result step only, not for the column or the result-time scripts.
+    const parts = L.partsPending("tools/x.js")!;
+    expect(parts).toBeInstanceOf(Promise);
+    for (const sc of f.scripts.slice(6, 10)) sc.onload!();
+    await parts;
+    expect(L.partsPending("tools/x.js")).toBeNull();
+    expect(f.scripts.filter((s) => s.src === later[0]).length).toBe(1);
+    f.scripts[10].onload!();
+    let done = false;
+    void w.then(() => { done = true; });
+    await tick();
+    expect(done).toBe(false);
+    f.scripts.at(-1)!.onload!();
+    await w;
+    expect(L.afterPending("tools/x.js")).toBeNull();
+    // The next tool inserts none of them again; its own later list is already in.
     const b = L.ensureModule("tools/y.js");
     await tick();
-    expect(f.scripts.map((s) => s.src).slice(8)).toEqual(["/app-shell/tools/y.js?v=5"]);
+    expect(f.scripts.map((s) => s.src).slice(12)).toEqual(["/app-shell/tools/y.js?v=5"]);
     f.scripts.at(-1)!.onload!();
     await b;
-    // A part asked for in idle time is the same address, inserted once.
+    expect(f.scripts.length).toBe(13);
+    await L.afterPending("tools/y.js");
+    expect(L.afterPending("tools/y.js")).toBeNull();
+    // A part asked for in idle time is the same address, inserted once; a core has no later list.
     await L.ensureModule("cap-offer.js");
-    expect(f.scripts.filter((s) => s.src === parts[0]).length).toBe(1);
+    expect(f.scripts.filter((s) => s.src === later[0]).length).toBe(1);
+    expect(L.afterPending("cap-offer.js")).toBeNull();
   });
 
   it("fetches a module's result-time scripts once the module is in, once, and says when they are in", async () => {

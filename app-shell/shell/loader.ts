@@ -4,7 +4,7 @@
 // its turn behind the others, at low priority, and not at all on a data-saving or 2G connection.
 import { esc } from "../common/text.ts";
 import type { ShellWindow } from "../../types/shell.ts";
-import { SCREEN_PARTS } from "../common/screen-parts.ts";
+import { SCREEN_FIRST, SCREEN_LATER, SCREEN_PARTS } from "../common/screen-parts.ts";
 import { MODULE_AFTER } from "../module-deps.ts";
 
 export { SCREEN_PARTS };
@@ -14,10 +14,17 @@ export const MOD_TIMEOUT_MS = 45000;
 export const IDLE_WAIT_MS = 3000;
 export const GAMIFY_SRC = "/tools/vl-gamify.js";
 /** The tool screen's steps: every tool module runs in them, so they load first (after the
- * screen's page parts, `SCREEN_PARTS`). */
+ * page parts its upload step draws with, `SCREEN_FIRST`). */
 export const SCREEN_STEPS = "tool-screen-steps.js";
-/** The my-tracks column: it only stands beside a tool screen, so it loads with the first one. */
+/** The my-tracks column: a side column beside a tool screen, it comes once the screen is drawn. */
 export const TRACKS_RAIL = "my-tracks-rail.js";
+/** The tool screen's result step: it comes once the screen is drawn. */
+export const SCREEN_RESULT = "tool-screen-result.js";
+/** What a run waits for: the page parts of a run and a result, and the result step. */
+export const SCREEN_RUN: readonly string[] = [...SCREEN_LATER, SCREEN_RESULT];
+/** What a tool screen fetches once its module is in, ahead of the module's own result-time
+ * scripts: what a run waits for, then the my-tracks column. */
+export const SCREEN_AFTER: readonly string[] = [...SCREEN_RUN, TRACKS_RAIL];
 
 /** A tool screen's module (not one of the cores under tools/lib/). */
 export const isToolModule = (path: string): boolean => /^tools\/(?!lib\/)/.test(path);
@@ -83,9 +90,13 @@ export interface Loader {
   /** Queues a module (and its cores) for idle time; one at a time, once, never on a light network. */
   preload(path: string): void;
   ensureModule(path: string): Promise<void>;
-  /** A module's result-time scripts (`MODULE_AFTER`): null when it has none or they are in,
-   * else their load, which starts (once) as soon as the module itself has loaded. */
+  /** A module's later scripts (a tool's `SCREEN_AFTER`, then its `MODULE_AFTER`): null when it
+   * has none or they are in, else their load, which starts (once) as soon as the module itself
+   * has loaded. */
   afterPending(path: string): Promise<void> | null;
+  /** Of those, what a tool screen's run waits for (`SCREEN_RUN`): null before the module is in or
+   * once they are, else their load (asked again when an earlier one failed). */
+  partsPending(path: string): Promise<void> | null;
   loadWorkModules(): Promise<void>;
   isReady(path: string): boolean;
   gamifyReady(): Promise<void>;
@@ -113,6 +124,8 @@ export function createLoader(o: LoaderOpts = {}): Loader {
   const limit = o.timeoutMs ?? MOD_TIMEOUT_MS;
   const modLoaded = new Map<string, Promise<void>>();
   const modReady = new Set<string>();
+  /** Addresses that have run. */
+  const ran = new Set<string>();
   let gamify: Promise<void> | null = null;
 
   const manifest = (): string[] => {
@@ -140,7 +153,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
           s.src = addr;
           s.async = false;
           s.setAttribute("fetchpriority", priority);
-          s.onload = () => resolve();
+          s.onload = () => { ran.add(addr); resolve(); };
           s.onerror = () => {
             if (modLoaded.get(addr) === p) modLoaded.delete(addr);
             reject(new Error("script"));
@@ -153,7 +166,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     ).then(() => undefined);
 
   const loadModule = async (path: string, priority: Priority = "high"): Promise<void> => {
-    const screen = isToolModule(path) ? [...SCREEN_PARTS, SCREEN_STEPS, TRACKS_RAIL].flatMap(ownAddrs) : [];
+    const screen = isToolModule(path) ? [...SCREEN_FIRST, SCREEN_STEPS].flatMap(ownAddrs) : [];
     const cores = [...screen, ...coreAddrs(path)];
     if (cores.length) await loadScripts(cores, priority);
     await loadScripts(ownAddrs(path), priority);
@@ -165,8 +178,9 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     });
 
   const afterList = (path: string): string[] => {
-    const list = (o.after ?? MODULE_AFTER)[path];
-    return Array.isArray(list) ? manifest().filter((a) => list.includes(modPathOf(a))) : [];
+    const own = (o.after ?? MODULE_AFTER)[path];
+    const list = [...(isToolModule(path) ? SCREEN_AFTER : []), ...(Array.isArray(own) ? own : [])];
+    return [...new Set(list.flatMap(ownAddrs))];
   };
   const afterLoads = new Map<string, Promise<void>>();
   const afterDone = new Set<string>();
@@ -185,6 +199,13 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     afterLoads.set(path, p);
     p.catch(() => {});
     return p;
+  };
+
+  const partsPending = (path: string): Promise<void> | null => {
+    if (!isToolModule(path) || !modReady.has(path)) return null;
+    const addrs = SCREEN_RUN.flatMap(ownAddrs).filter((a) => !ran.has(a));
+    if (!addrs.length) return null;
+    return withTimeout(loadScripts(addrs, "low"), limit, () => { for (const a of addrs) modLoaded.delete(a); });
   };
 
   const pending = new Map<string, Promise<void>>();
@@ -242,6 +263,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     loadModule,
     ensureModule,
     afterPending: (path) => (modReady.has(path) ? startAfter(path) : null),
+    partsPending,
     preload,
     loadWorkModules,
     isReady: (p) => modReady.has(p),

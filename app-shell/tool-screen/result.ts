@@ -9,6 +9,7 @@ import { modGoal, stopSound } from "./goals.ts";
 import { ratingBand, bindRating, ratedTop } from "./rating.ts";
 import { followHtml, resultCleanHtml, bindFollowups } from "./followups.ts";
 import { passOn, doShare } from "./pass.ts";
+import { destroyAb } from "./result-part.ts";
 import type { AbSource, ResultContext, RunResult } from "../../types/tool-screen.ts";
 
 /** An object address for this drawing; revoked some time after the drawing is replaced. */
@@ -135,11 +136,6 @@ function cleanLine(s: Scr, r: RunResult): string {
   try { return resultCleanHtml(r, s); } catch { return ""; }
 }
 
-export function destroyAb(s: Scr): void {
-  const c = s.ab.ctl;
-  s.ab = { result: null, ctl: null, el: null };
-  if (c) { try { c.destroy?.(); } catch {} }
-}
 
 function plainAudio(s: Scr, host: HTMLElement, r: RunResult): void {
   if (!(r.blob instanceof Blob)) return;

@@ -7,7 +7,7 @@ import { notify } from "./notify.ts";
 import { modGoal, stopSound } from "./goals.ts";
 import { handleFail } from "./failure.ts";
 import { finStop } from "./processing.ts";
-import { destroyAb } from "./result.ts";
+import { destroyAb } from "./result-part.ts";
 import type { Scr } from "./scr.ts";
 import { beforeRun } from "./build.ts";
 import { keepClear } from "./keep.ts";
@@ -15,9 +15,22 @@ import { rememberJob, doneKey } from "./job-record.ts";
 import { nextRun, resetProgress, runContext } from "./run-context.ts";
 import type { RunResult } from "../../types/tool-screen.ts";
 
+/** Screens whose start waits for the page's later scripts. */
+const waiting = new WeakSet<Scr>();
+
 /** The start of a run: the file test, the settings' own test, one build check at a time. */
-export function startRun(s: Scr, override?: Record<string, unknown> | null): void {
-  if (s.dead || s.st.step === 1) return;
+export function startRun(s: Scr, override?: Record<string, unknown> | null, waited = false): void {
+  if (s.dead || s.st.step === 1 || waiting.has(s)) return;
+  // The parts a run, a refusal and a result draw with may still be on their way: the start waits
+  // for them once (and goes on with whatever came should they fail).
+  let later: Promise<void> | null = null;
+  if (!waited) { try { later = s.env.partsReady?.() ?? null; } catch {} }
+  if (later) {
+    waiting.add(s);
+    const go = (): void => { waiting.delete(s); startRun(s, override, true); };
+    later.then(go, go);
+    return;
+  }
   if (fileFlags(s.mod).required && !s.st.file) { notify(s, textOf(s.T, "needFile")); return; }
   let params: Record<string, unknown> = {};
   if (override) params = override;

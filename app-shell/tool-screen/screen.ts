@@ -2,10 +2,11 @@
 // binds the drawing, and hands back the control the host keeps until it mounts the next screen.
 import { createScope } from "../common/scope.ts";
 import { lkT, dictOf, modLang, textOf, esc } from "./lib.ts";
+import { NET_TX } from "./tool-screen.texts.ts";
 import { headHtml, stepsHtml, tl5Gen, focusTop } from "./frame.ts";
 import { bodySetup, bindSetup, setFile, emitStart, destroyDemo } from "./setup.ts";
 import { bodyRun, mountProcPanel, ensureWave, tgCheck, tgApply, updateProg, finStop, tgLink, maxLink } from "./processing.ts";
-import { bodyResult, bindResult, destroyAb, toSetup } from "./result.ts";
+import { destroyAb, loadResult, resultPart } from "./result-part.ts";
 import { attachBuyRow, offerClick, signupClick, loginClick } from "./failure.ts";
 import { startRun, launchRun } from "./run.ts";
 import { stopSound } from "./goals.ts";
@@ -42,6 +43,9 @@ function retireUrls(s: Scr): void {
 
 function render(s: Scr): void {
   if (s.dead) return;
+  const res = resultPart();
+  // A result drawn before its step's script is in keeps the drawing it has until the script comes.
+  if (s.st.step === 2 && !res) { awaitResult(s); return; }
   retireUrls(s);
   s.draw.dispose();
   s.draw = createScope();
@@ -52,11 +56,11 @@ function render(s: Scr): void {
   // Nodes that survive a drawing are detached before the root is rewritten.
   const keep = [st.stickCard, st.procPanel?.below, st.procPanel?.aside, s.ab.el];
   keep.forEach((n) => { if (n && n.parentNode) n.parentNode.removeChild(n); });
-  const body = st.step === 0 ? bodySetup(s) : st.step === 1 ? bodyRun(s) : bodyResult(s);
+  const body = st.step === 0 ? bodySetup(s) : st.step === 1 ? bodyRun(s) : res!.bodyResult(s);
   s.root.innerHTML = (updOn(s) ? updPlateHtml(s) : "") + (s.env.crumb ? "" : headHtml(s)) + stepsHtml(s) + `<div class="ts-body" data-body>${body}</div>`;
   s.root.setAttribute("data-step", String(st.step));
   if (st.step === 0) bindSetup(s);
-  if (st.step === 2) bindResult(s);
+  if (st.step === 2) res!.bindResult(s);
   if (st.step === 1) {
     mountProcPanel(s);
     ensureWave(s);
@@ -68,6 +72,26 @@ function render(s: Scr): void {
   payDecor(s);
   try { pageObjects().VLTokenMoney?.fillMoney?.(s.root); } catch {}
   emitStart(s);
+}
+
+const awaiting = new WeakSet<Scr>();
+
+function awaitResult(s: Scr): void {
+  if (awaiting.has(s)) return;
+  awaiting.add(s);
+  loadResult(s).then(
+    () => { awaiting.delete(s); if (!s.dead && s.st.step === 2) render(s); },
+    () => {
+      awaiting.delete(s);
+      if (s.dead || s.st.step !== 2) return;
+      const body = s.root.querySelector<HTMLElement>("[data-body]");
+      const p = document.createElement("p");
+      p.className = "notice is-bad";
+      p.setAttribute("role", "alert");
+      p.textContent = NET_TX[s.lang] ?? NET_TX.en;
+      if (body) body.replaceChildren(p); else s.root.replaceChildren(p);
+    }
+  );
 }
 
 function payDecor(s: Scr): void {
@@ -156,7 +180,7 @@ export function mount(host: HTMLElement, entry: ToolEntry, mod: ToolModule, env:
     if (t.closest("[data-su-btn]")) { signupClick(s, e); return; }
     if (t.closest("[data-cap-act]")) { offerClick(s, e); return; }
     if (t.closest("[data-retry]")) { e.preventDefault(); s.st.retry = false; startRun(s); return; }
-    if (t.closest("[data-back]") && s.st.step === 2) { e.preventDefault(); toSetup(s, false); return; }
+    if (t.closest("[data-back]") && s.st.step === 2) { e.preventDefault(); resultPart()?.toSetup(s, false); return; }
     if (t.closest("[data-tg-link]")) { e.preventDefault(); tgLink(s); return; }
     if (t.closest("[data-max-link]")) { e.preventDefault(); maxLink(); return; }
     if (t.closest("[data-upd-btn]")) { e.preventDefault(); updPress(s); return; }
@@ -172,6 +196,8 @@ export function mount(host: HTMLElement, entry: ToolEntry, mod: ToolModule, env:
   dropResumeParam();
   restoreKept(s, takeRestart(entry.id));
   restoreJob(s);
+  // Without a loader of the host's, the result step is fetched once the upload step is drawn.
+  if (!env.partsReady) loadResult(s).catch(() => {});
   return {
     setFile: (f) => { void setFile(s, f); },
     start: () => { if (s.st.step !== 1) startRun(s); },

@@ -210,6 +210,7 @@ export async function mountStep(s: WorkspaceState, stage: HTMLElement, tool: Too
     initialFile: (file as File) || null, lockFile: !!file, job, meta: row?.local ? row.local.meta : null,
     trackName: row?.name || "", studio: true, studioStick: true, studioTone: toneOf(s),
     resultReady: () => s.env.toolResultReady?.(tool) ?? null,
+    partsReady: () => s.env.toolPartsReady?.(tool) ?? null,
     onEvent: (ev: string, toolId: string, _name: string, result: RunResult) => {
       if (ev === "done") void onDone(s, toolId || tool.id, result, row);
     }

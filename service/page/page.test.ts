@@ -80,18 +80,31 @@ describe("page scripts by language", () => {
   });
 
   it.each([
-    ["x", ["/app-shell/tools/lib/a-core.js?v=7", "/app-shell/tools/x.js?v=81&amp;l=de"]],
-    ["x/advanced", ["/app-shell/tools/lib/a-core.js?v=7", "/app-shell/tools/x.js?v=81&amp;l=de"]],
-    ["", ["/app-shell/tools/lib/a-core.js?v=7"]],
-    ["history", ["/app-shell/tools/lib/a-core.js?v=7"]],
-    ["framed", []],
-    ["nope", []]
-  ])("address %j preloads what its first screen needs beyond the low preloads: %j", (rest, want) => {
+    ["x", ["/app-shell/tools/lib/a-core.js?v=7", "/app-shell/tools/x.js?v=81&amp;l=de"], []],
+    ["x/advanced", ["/app-shell/tools/lib/a-core.js?v=7", "/app-shell/tools/x.js?v=81&amp;l=de"], []],
+    ["", ["/app-shell/tools/lib/a-core.js?v=7"], ["studio-core", "studio", "unified"]],
+    ["history", ["/app-shell/tools/lib/a-core.js?v=7"], ["studio-core", "studio", "unified"]],
+    ["studio/t1", ["/app-shell/tools/lib/a-core.js?v=7"], ["studio-core", "studio", "unified"]],
+    ["framed", [], []],
+    ["nope", [], []]
+  ])("address %j preloads what its first screen needs %j, and the workspace at low priority %j", (rest, want, low) => {
     const html = page("de", rest);
-    // The workspace's own scripts and the studio core are among the low-priority preloads already.
-    expect(html).toContain('<link rel="preload" as="script" fetchpriority="low" href="/app-shell/studio.js?v=4">');
+    // The workspace comes at low priority on its own addresses only; a tool's address takes a file without it.
+    const lows = Array.from(html.matchAll(/<link rel="preload" as="script" fetchpriority="low" href="\/app-shell\/(?:tools\/lib\/)?([^"?]+)\.js/g), (m) => m[1]);
+    expect(lows).toEqual(low);
     const got = Array.from(html.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g), (m) => m[1]).filter((h) => !h.includes("shell.js"));
     expect(got).toEqual(want);
+  });
+
+  it("on a tool's address preloads the parts its upload step draws with and the steps, not the screen's later parts", () => {
+    const parts = ["pay-helper", "packages", "lib/bg-job", "cap-offer", "tg-offer", "rustore-rate", "tool-layout", "tool-screen-steps", "my-tracks-rail"];
+    const b = { ...langBuild, scripts: { ...langBuild.scripts, ...Object.fromEntries(parts.map((m, i) => ["app-shell/" + m + ".js", 60 + i])) } };
+    const html = writePage({ lang: "de", boot: { base: "/app" } as never, build: b, registry, brand: "Velmora", rest: "x" });
+    const got = Array.from(html.matchAll(/<link rel="preload" as="script" href="\/app-shell\/([^"?]+)\.js/g), (m) => m[1]).filter((h) => h !== "shell");
+    expect(got).toEqual(["pay-helper", "packages", "tool-layout", "tool-screen-steps", "tools/lib/a-core", "tools/x"]);
+    // The second brand's page has no purchase helper to fetch.
+    const qv = writePage({ lang: "de", boot: { base: "/app" } as never, build: b, registry, brand: "Quorvel", rest: "x" });
+    expect(qv).not.toContain("pay-helper.js");
   });
 });
 

@@ -6,7 +6,7 @@ import type { BuildInfo } from "../context.ts";
 import type { ShellBoot } from "../../types/boot.ts";
 import type { Lang } from "./langs.ts";
 import { FAQ, PAGE_TEXT } from "./page-texts.ts";
-import { SCREEN_PARTS } from "../../app-shell/common/screen-parts.ts";
+import { SCREEN_FIRST } from "../../app-shell/common/screen-parts.ts";
 
 export const STYLES_ORDER = [
   "theme", "shell", "ui-kit", "buy-hint", "email-gate", "videos", "shell-v3", "cubes-v4", "packages", "tool-layout", "my-tracks-rail"
@@ -45,6 +45,8 @@ const SECOND_BRAND_ONLY = new Set(["play-tester"]);
 /** Deferred modules after the manifest; the shell comes last. */
 export const DEFERRED_LAST = ["tools/lib/history-core", "cubes-v4", "shell-v3", "shell"];
 
+/** The workspace, fetched at low priority on the workspace's own addresses only: a tool's
+ * address takes a file without it. */
 const PRELOAD_LOW = ["tools/lib/master-client", "tools/lib/studio-core", "studio", "unified", "tools/lib/long-track"];
 
 export const PAGE_SCRIPTS = new Set([...DEFERRED_FIRST, ...DEFERRED_LAST, "native/native", "native/layer"].map((p) => "app-shell/" + p + ".js"));
@@ -89,24 +91,30 @@ export interface PageInput {
 const WORK_ROUTES = new Set(["", "studio", "history"]);
 /** Low preloads the workspace's first render never runs: the long-track core comes with the mastering tool. */
 const WORK_SKIP_LOW = new Set(["tools/lib/long-track"]);
-const isWorkRoute = (rest: string | undefined): boolean => WORK_ROUTES.has(String(rest ?? "").split("/").filter(Boolean)[0] ?? "");
+
+const firstPart = (rest: string | undefined): string => String(rest ?? "").split("/").filter(Boolean)[0] ?? "";
+
+/** The workspace's low preloads of an address: none off the workspace's routes. */
+export function lowPreloads(rest: string | undefined): string[] {
+  return WORK_ROUTES.has(firstPart(rest)) ? PRELOAD_LOW.filter((m) => !WORK_SKIP_LOW.has(m)).map((m) => "app-shell/" + m + ".js") : [];
+}
 
 /** The modules a route's first render needs beyond the page's own scripts and low preloads, in
- * load order: the workspace's on its routes, the tool screen's steps, a tool's cores and module on
- * a tool's address. */
+ * load order: the workspace's on its routes; on a tool's address the page parts its upload step
+ * draws with, the tool screen's steps, the tool's cores and module. */
 export function routeScripts(registry: unknown, build: BuildInfo, rest: string | undefined, brand?: string): string[] {
-  const first = String(rest ?? "").split("/").filter(Boolean)[0] ?? "";
+  const first = firstPart(rest);
   let mods: string[] = [];
   if (WORK_ROUTES.has(first)) mods = [...(build.deps["studio.js"] ?? []), "studio.js", "unified.js"];
   else {
     const tools = (registry as { tools?: unknown } | null)?.tools;
     const t = Array.isArray(tools) ? (tools as { id?: unknown; module?: unknown }[]).find((x) => x && x.id === first) : undefined;
-    // A tool runs in the tool screen's steps, which the shell loads ahead of its module.
-    // The my-tracks column sits beside a tool only, so it comes with the tool too.
-    if (t && typeof t.module === "string") mods = [...SCREEN_PARTS, "tool-screen-steps.js", "my-tracks-rail.js", ...(build.deps[t.module] ?? []), t.module];
+    // A tool runs in the tool screen's steps, which the shell loads ahead of its module. The
+    // screen's other parts and the my-tracks column come once it is drawn.
+    if (t && typeof t.module === "string") mods = [...SCREEN_FIRST, "tool-screen-steps.js", ...(build.deps[t.module] ?? []), t.module];
   }
-  const low = new Set(PRELOAD_LOW.map((m) => m + ".js"));
-  return mods.filter((m) => !low.has(m)).map((m) => "app-shell/" + m)
+  const low = new Set(lowPreloads(rest));
+  return [...new Set(mods.map((m) => "app-shell/" + m))].filter((rel) => !low.has(rel))
     .filter((rel) => build.scripts[rel] != null && !(brand === "Quorvel" && FIRST_BRAND_LATER.has(rel)));
 }
 
@@ -156,10 +164,8 @@ export function writePage(p: PageInput): string {
   if (shellJs) links.splice(Math.min(joined ? 1 : 3, links.length), 0, `<link rel="preload" as="script" href="${shellJs}">`);
   h.push(...links);
   h.push(`<script id="vl-app-registry" type="application/json">${jsonForScript(p.registry)}</script>`);
-  const work = isWorkRoute(p.rest);
-  for (const mod of PRELOAD_LOW) {
-    if (work && WORK_SKIP_LOW.has(mod)) continue;
-    const src = script("app-shell/" + mod + ".js");
+  for (const rel of lowPreloads(p.rest)) {
+    const src = script(rel);
     if (src) h.push(`<link rel="preload" as="script" fetchpriority="low" href="${src}">`);
   }
   // What the route's first screen needs is fetched now rather than once the shell asks for it.
