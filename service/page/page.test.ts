@@ -136,13 +136,13 @@ describe("stylesheets of the page", () => {
 describe("low preloads by address", () => {
   const b = { ...build, scripts: { ...build.scripts, ...Object.fromEntries(["tools/lib/master-client", "tools/lib/studio-core", "studio", "unified", "tools/lib/long-track", "tools/x"].map((m) => [`app-shell/${m}.js`, 1])) } };
   const registry = { tools: [{ id: "x", module: "tools/x.js" }] };
+  const WORK = ["tools/lib/master-client", "tools/lib/studio-core", "studio", "unified"];
   it.each([
-    // The workspace draws without the long-track core; a tool's address still hints it.
-    ["", false], ["studio/t_1", false], ["history", false], ["x", true]
-  ])("address %j hints the long-track core: %s", (rest, hinted) => {
+    // The workspace draws without the long-track core; a tool's address hints none of the workspace.
+    ["", WORK], ["studio/t_1", WORK], ["history", WORK], ["x", []]
+  ])("address %j low-preloads %j", (rest, want) => {
     const html = writePage({ lang: "en", boot: { base: "/app" } as never, build: b, registry, brand: "Velmora", rest });
     const low = Array.from(html.matchAll(/<link rel="preload" as="script" fetchpriority="low" href="\/app-shell\/([^"?]+)\.js/g), (m) => m[1]);
-    expect(low.includes("tools/lib/long-track")).toBe(hinted);
-    expect(low).toEqual(expect.arrayContaining(["studio", "unified", "tools/lib/studio-core", "tools/lib/master-client"]));
+    expect(low.sort()).toEqual([...want].sort());
   });
 });
