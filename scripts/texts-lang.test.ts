@@ -1,8 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import ts from "typescript";
 import { build } from "esbuild";
 import { execSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { buildAll, findEntries } from "./build.ts";
+import { langDir } from "../service/page/langs.ts";
+import type { BuildInfo } from "../types/build.ts";
+import { S } from "../app-shell/shell/shell.texts.ts";
 import { BRAND_CUT, TEXT_LANGS, englishReads, readersOfTexts, reduceTexts, textsPlugin, type CutOptions, type TextCut, type TextLang } from "./texts-lang.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -216,5 +223,94 @@ describe("every texts file of the client, built for each language", () => {
     for (const [k, f] of Object.entries(full)) {
       if (typeof f === "function" && f.length === 1) expect(JSON.stringify((qv[k] as (l: string) => unknown)("en")), k).toBe(JSON.stringify(f("en")));
     }
+  });
+});
+
+/** Every text a script holds, as written in its source (quotes and escapes taken off). */
+function textsIn(code: string): Set<string> {
+  const out = new Set<string>();
+  const visit = (n: ts.Node): void => {
+    if (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n) || ts.isTemplateHead(n) || ts.isTemplateMiddle(n) || ts.isTemplateTail(n)) out.add(n.text);
+    ts.forEachChild(n, visit);
+  };
+  visit(ts.createSourceFile("x.js", code, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS));
+  return out;
+}
+
+/** The texts a value gives a page of one language. */
+function leaves(v: unknown, out: Set<string>): Set<string> {
+  if (typeof v === "string") out.add(v);
+  else if (v && typeof v === "object") for (const x of Object.values(v)) leaves(x, out);
+  return out;
+}
+
+describe("every module, built for each language", () => {
+  let out = "";
+  let info: BuildInfo;
+  /** For each built script, what a page of each language reads from the texts files it bundles. */
+  const read = new Map<string, Map<TextLang, Set<string>>>();
+  beforeAll(async () => {
+    out = mkdtempSync(join(tmpdir(), "vl-texts-"));
+    info = await buildAll({ out });
+    const byFile = new Map<string, Map<TextLang, Set<string>>>();
+    const readsOf = async (file: string): Promise<Map<TextLang, Set<string>>> => {
+      let m = byFile.get(file);
+      if (m) return m;
+      const full = (await import(pathToFileURL(file).href)) as Record<string, unknown>;
+      // A language's table exported beside the seven-language table it sits in is read through that table.
+      const inTables = new Set<unknown>();
+      const walk = (v: unknown, depth: number): void => {
+        if (!v || typeof v !== "object" || depth > 6) return;
+        if (isTable(v)) for (const l of TEXT_LANGS) inTables.add(v[l]);
+        for (const x of Object.values(v)) walk(x, depth + 1);
+      };
+      walk(full, 0);
+      const data = JSON.parse(JSON.stringify(Object.fromEntries(Object.entries(full).filter(([, v]) => typeof v !== "function" && !inTables.has(v))))) as unknown;
+      m = new Map(TEXT_LANGS.map((lang) => {
+        const got = leaves(readAs(data, data, lang), new Set());
+        for (const f of Object.values(full)) if (typeof f === "function" && f.length === 1) leaves(JSON.parse(JSON.stringify((f as (l: string) => unknown)(lang) ?? null) ?? "null"), got);
+        return [lang, got];
+      }));
+      byFile.set(file, m);
+      return m;
+    };
+    for (const [prefix, dir] of [["app-shell", join(ROOT, "app-shell")], ["site", join(ROOT, "site")]] as const) {
+      for (const { entry, out: o } of findEntries(dir)) {
+        const rel = prefix + "/" + o;
+        if (!info.langs?.[rel]) continue;
+        const r = await build({ entryPoints: [entry], bundle: true, write: false, metafile: true, format: "iife", logLevel: "silent" });
+        const m = new Map(TEXT_LANGS.map((l) => [l, new Set<string>()]));
+        for (const input of Object.keys(r.metafile.inputs).filter((f) => f.endsWith(".texts.ts"))) {
+          for (const [l, set] of await readsOf(join(ROOT, input))) for (const x of set) m.get(l)!.add(x);
+        }
+        read.set(rel, m);
+      }
+    }
+  }, 240_000);
+  afterAll(() => { if (out) rmSync(out, { recursive: true, force: true }); });
+
+  it("shows every text of the seven-language build that its page reads", () => {
+    const lost: string[] = [];
+    expect(read.size).toBeGreaterThan(20);
+    for (const [rel, byLang] of read) {
+      const full = textsIn(readFileSync(join(out, rel), "utf8"));
+      for (const lang of TEXT_LANGS) {
+        const cut = textsIn(readFileSync(join(langDir(out, lang), rel), "utf8"));
+        for (const s of full) if (s && byLang.get(lang)!.has(s) && !cut.has(s)) lost.push(`${rel} ${lang}: ${s.slice(0, 60)}`);
+      }
+    }
+    expect(lost).toEqual([]);
+  });
+
+  it("leaves English out of the page languages that never fall back to it", () => {
+    // The shell's Russian build carries no English texts: whatever English word the Bulgarian one
+    // still holds beside its own must be the code's own (in the Russian one too).
+    const textsOfLang = (l: string): Set<string> => textsIn(readFileSync(join(langDir(out, l), "app-shell/shell.js"), "utf8"));
+    const en = leaves(JSON.parse(JSON.stringify(S.en)), new Set());
+    const own = leaves(JSON.parse(JSON.stringify(S.bg)), new Set());
+    const ru = textsOfLang("ru");
+    const carried = [...textsOfLang("bg")].filter((s) => en.has(s) && !own.has(s));
+    expect(carried.filter((s) => !ru.has(s))).toEqual([]);
+    expect([...textsOfLang("en")].filter((s) => en.has(s) && !own.has(s)).length).toBeGreaterThan(100);
   });
 });
