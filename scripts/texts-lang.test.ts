@@ -289,10 +289,11 @@ describe("every module, built for each language", () => {
   }, 240_000);
   afterAll(() => { if (out) rmSync(out, { recursive: true, force: true }); });
 
-  it("shows every text of the seven-language build that its page reads", () => {
+  it("shows every text of the seven-language build that its page reads", async () => {
     const lost: string[] = [];
     expect(read.size).toBeGreaterThan(20);
     for (const [rel, byLang] of read) {
+      await new Promise((r) => setImmediate(r)); // long work: the runner keeps its own messages going
       const full = textsIn(readFileSync(join(out, rel), "utf8"));
       for (const lang of TEXT_LANGS) {
         const cut = textsIn(readFileSync(join(langDir(out, lang), rel), "utf8"));
@@ -300,7 +301,7 @@ describe("every module, built for each language", () => {
       }
     }
     expect(lost).toEqual([]);
-  });
+  }, 240_000);
 
   it("leaves English out of the page languages that never fall back to it", () => {
     // The shell's Russian build carries no English texts: whatever English word the Bulgarian one
