@@ -12,6 +12,7 @@ import type { CommunityParts, CommunityPartsApi } from "../shell-community/index
 import { inApp, isWork, normaliseRegistry, parse, resolve, toolHref, type RouteCtx } from "./routes.ts";
 import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
 import { payLater } from "./pay-later.ts";
+import { BUY_SCRIPT, buyLater } from "./buy-later.ts";
 import { BG_JOB_SCRIPT, PAY_SCRIPT } from "../common/screen-parts.ts";
 import { viewShare, viewTool, viewWork } from "./hosts.ts";
 import type { HostCtx, ShellHooks } from "./host-ctx.ts";
@@ -110,7 +111,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   const T = makeTexts(cfg.LANG_CODE);
   const loader = createLoader({ win, brand: cfg.BRAND });
   const hooks: ShellHooks = { views: {} };
-  const BUY = win.VLAppBuy ?? BUY_STANDBY;
+  // The second brand has no buy entry points; the first brand's come after the first render.
+  const buyLate = cfg.BRAND === "Quorvel" || win.VLAppBuy ? null : buyLater(win, () => loader.ensureModule(BUY_SCRIPT));
+  const BUY = win.VLAppBuy ?? buyLate ?? BUY_STANDBY;
   // The second brand has no purchase helper; the first brand's comes after the first render.
   const payLate = cfg.BRAND === "Quorvel" || win.PayHelper ? null : payLater(win, () => loader.ensureModule(PAY_SCRIPT), { en: cfg.EN, play: cfg.PLAY });
   const PAY = win.PayHelper ?? payLate ?? PAY_STANDBY;
@@ -602,6 +605,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   function idleScripts(): void {
     // The tool screen's page parts follow the first render, in their order, before anything else idle.
     for (const part of SCREEN_PARTS) loader.preload(part);
+    if (buyLate) loader.preload(BUY_SCRIPT);
     loader.preload("email-gate.js");
   }
 
@@ -616,8 +620,12 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       mo.observe(main, { childList: true });
     }
     if (main) sessionChrome.watchResult(main);
-    // A signed-in visitor's account state waits for the purchase helper: it comes beside the account requests.
-    if (session.token()) payLate?.warm();
+    // A signed-in visitor's account state waits for the buy entry points and the purchase helper:
+    // they come beside the account requests, in that order, so the helper never runs without them.
+    if (session.token()) {
+      buyLate?.warm();
+      payLate?.warm();
+    }
     window.addEventListener("vl:tool-done", (e) => {
       const id = (e as CustomEvent<{ id?: string }>).detail?.id;
       if (typeof id === "string") void loader.toolDone(id);
