@@ -9,6 +9,8 @@ import { configOf, type ShellConfig } from "./config.ts";
 import { makeTexts, type Texts } from "./texts.ts";
 import { afterReady, createLoader, jsonEl, SCREEN_PARTS, type Loader } from "./loader.ts";
 import type { CommunityParts, CommunityPartsApi } from "../shell-community/index.ts";
+import type { ShellMore } from "../shell-more/index.ts";
+import { storedToken } from "../common/api-text.ts";
 import { inApp, isWork, normaliseRegistry, parse, resolve, toolHref, type RouteCtx } from "./routes.ts";
 import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
 import { payLater } from "./pay-later.ts";
@@ -20,17 +22,16 @@ import { drawChrome } from "./chrome.ts";
 import { createJournal, type Journal } from "./journal.ts";
 import { createSession, type Session } from "./session.ts";
 import { createHistory, type History, type NextStepLike } from "./history.ts";
-import { createDownloads } from "./downloads.ts";
+import type { Downloads } from "./downloads.ts";
 import { createSessionChrome } from "./right.ts";
-import { createSheet } from "./sheet.ts";
+import type { Sheet } from "./sheet.ts";
 import { markTabs, wireBar } from "./bottom.ts";
 import { initSideResize } from "./resize.ts";
 import { placeFaq } from "./faq.ts";
-import { legalHtml } from "./legal.ts";
 import { langHref, localeHref, localeSwitchHtml, type LangCtx } from "./langs.ts";
 import { bindEventWatchers, type EventWatchers } from "./product-events.ts";
-import { createCatalogue } from "./catalogue.ts";
-import { createPages, tpFrameReady } from "./pages.ts";
+import type { Catalogue } from "./catalogue.ts";
+import { tpFrameReady, type Pages } from "./pages.ts";
 import { createInstall } from "./install.ts";
 import { createSaveFile } from "./save-file.ts";
 import { createCommunity } from "./community.ts";
@@ -45,6 +46,8 @@ const ACCOUNT_ROUTES = new Set(["profile"]);
 export const ACCOUNT_SCRIPT = "account.js";
 /** The vote, consultant, suggestion, guide and news screens: loaded when first needed. */
 export const COMMUNITY_SCRIPT = "shell-community.js";
+/** The profile sheet, legal footer, framed pages, catalogue and downloads: loaded when first needed. */
+export const MORE_SCRIPT = "shell-more.js";
 
 /** Sources of a tool opening that the event journal counts. */
 export const EVENT_SOURCES = new Set(["menu", "search", "next_step", "home", "history", "deeplink", "landing"]);
@@ -71,9 +74,7 @@ export interface Shell {
   history: History;
   /** Hands a picked file to the mastering tool: to its open screen, else through the handoff store. */
   sendToMaster(file: File): Promise<void>;
-  /** Catalogue, framed pages, install offer, community and top-up helpers. */
-  catalogue: ReturnType<typeof createCatalogue>;
-  pages: ReturnType<typeof createPages>;
+  /** Install offer, community and top-up helpers. */
   install: ReturnType<typeof createInstall>;
   community: ReturnType<typeof createCommunity>;
   topup: ReturnType<typeof createTopup>;
@@ -82,7 +83,7 @@ export interface Shell {
   /** A tool card and a price tag, for screens that list tools. */
   card(t: ShellToolEntry): string;
   tagHtml(t: ShellToolEntry, tiny: boolean): string;
-  /** The legal footer for a place ("sheet", "page"). */
+  /** The legal footer for a place ("sheet", "page"); empty until the later parts are in. */
   legalHtml(place: string): string;
   /** The same address in the other of the two languages, and in a locale. */
   langHref(): string;
@@ -111,6 +112,36 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   const T = makeTexts(cfg.LANG_CODE);
   const loader = createLoader({ win, brand: cfg.BRAND });
   const hooks: ShellHooks = { views: {} };
+  let more: ShellMore | null = null;
+  let moreLoad: Promise<ShellMore> | null = null;
+  let sheetPart: Sheet | null = null, pagesPart: Pages | null = null, cataloguePart: Catalogue | null = null, downloadsPart: Downloads | null = null;
+  /** The later parts once their script has run (loaded on demand or in idle time), their words joined. */
+  const moreNow = (): ShellMore | null => {
+    if (more) return more;
+    const api = (win as unknown as { VLShellMore?: ShellMore }).VLShellMore;
+    if (!api) return null;
+    api.joinTexts(T);
+    return (more = api);
+  };
+  /** Loads the later parts once; a failed load may be tried again. */
+  function moreParts(): Promise<ShellMore> {
+    const m = moreNow();
+    if (m) return Promise.resolve(m);
+    moreLoad ??= loader.ensureModule(MORE_SCRIPT).then(() => {
+      const got = moreNow();
+      if (!got) throw new Error("shell-more");
+      return got;
+    });
+    const p = moreLoad;
+    p.catch(() => { if (moreLoad === p) moreLoad = null; });
+    return p;
+  }
+  /** Runs `f` with the later parts: at once when they are here, else after their load. */
+  function withMore(f: (m: ShellMore) => void, failed?: () => void): void {
+    const m = moreNow();
+    if (m) return f(m);
+    moreParts().then(f, () => { failed?.(); });
+  }
   // The second brand has no buy entry points; the first brand's come after the first render.
   const buyLate = cfg.BRAND === "Quorvel" || win.VLAppBuy ? null : buyLater(win, () => loader.ensureModule(BUY_SCRIPT));
   const BUY = win.VLAppBuy ?? buyLate ?? BUY_STANDBY;
@@ -159,18 +190,18 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     loginHref: () => session.loginHref(),
     nextStep: () => (win as unknown as { VLNextStep?: NextStepLike }).VLNextStep
   });
-  const downloads = createDownloads({
+  const downloadsOf = (m: ShellMore): Downloads => (downloadsPart ??= m.createDownloads({
     main: () => main,
     goneText: () => histView.goneText(),
     errText: () => T.t("dlErr"),
     reloadHistory: () => journal.reloadHistory(),
     goal: (n, p) => win.vlGoal?.(n, p)
-  });
+  }));
   const sessionChrome = createSessionChrome({
     doc, T, BASE: cfg.BASE, SITE: cfg.SITE, PLAY: cfg.PLAY, BUY, PAY,
     history: histView, session,
     journalLoaded: () => journal.tracks !== null,
-    drawn: (col) => downloads.replaceNote(col),
+    drawn: (col) => downloadsPart?.replaceNote(col),
     cfg, win: win as unknown as Window,
     reg: () => REG,
     isWork: () => isWork(currentRoute, location.search, location.pathname, cfg.boot.landing)
@@ -179,17 +210,25 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     EN: cfg.EN, LOC: cfg.LOC, code: cfg.LANG_CODE, locales: Array.isArray(cfg.boot.locales) ? cfg.boot.locales : [],
     langSwitch: cfg.LANG_SWITCH, path: location.pathname, query: location.search
   });
-  const sheet = createSheet({
+  const sheetOf = (m: ShellMore): Sheet => (sheetPart ??= m.createSheet({
     doc, T, BASE: cfg.BASE, SITE: cfg.SITE, PLAY: cfg.PLAY, quorvel: cfg.BRAND === "Quorvel", guide: !!cfg.boot.guide, BUY,
     ME: () => session.ME, loginHref: () => session.loginHref(), logout: () => { void session.logout(); }, langCtx, win: win as unknown as Window,
     voteBadge: () => (hooks.voteBadge ? hooks.voteBadge() : undefined)
-  });
+  }));
+  /** The bottom bar's sheet: it opens once the later parts are in (at once when they are). */
+  const sheet: Sheet = {
+    openSheet: (from) => { withMore((m) => sheetOf(m).openSheet(from)); },
+    closeSheet: () => { sheetPart?.closeSheet(); },
+    sheetBody: () => sheetPart?.sheetBody() ?? "",
+    isOpen: () => !!sheetPart?.isOpen()
+  };
   let events: EventWatchers | null = null;
   hooks.journalDone = (toolId, fileName, result) => { void journal.journalDone(toolId, fileName, result); };
   hooks.journal = () => journal.tracks ?? [];
   hooks.signedIn = () => session.signedIn();
   hooks.banner = () => bannerNow();
-  hooks.download = (href, name, link) => { void downloads.downloadTrack(href, name, link); };
+  // A download asked for while the later parts cannot load says so, as a failed screen does.
+  hooks.download = (href, name, link) => { withMore((m) => { void downloadsOf(m).downloadTrack(href, name, link); }, () => bootFail(null)); };
 
   const routeCtx = (): RouteCtx => ({ BASE: cfg.BASE, TOPUP: cfg.TOPUP, landing: cfg.boot.landing, landingTool: cfg.boot.tool, reg: REG });
   const setTitle = (text: string): void => { doc.title = text + " — " + cfg.BRAND; };
@@ -231,8 +270,17 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     toolMounted: false
   };
 
-  const catalogue = createCatalogue(ctx, (t) => sessionChrome.card(t));
-  const pages = createPages(ctx, { loginHref: () => session.loginHref(), keep: (ctl) => ctx.keep("share", ctl) });
+  const catalogueOf = (m: ShellMore): Catalogue => (cataloguePart ??= m.createCatalogue(ctx, (t) => sessionChrome.card(t)));
+  const pagesOf = (m: ShellMore): Pages => (pagesPart ??= m.createPages(ctx, { loginHref: () => session.loginHref(), keep: (ctl) => ctx.keep("share", ctl) }));
+  /** A later part's screen: drawn at once when its script is here, else once it has loaded, if
+   * no other route was drawn meanwhile. */
+  function moreView(draw: (m: ShellMore) => void): void {
+    const m = moreNow();
+    if (m) return draw(m);
+    const seq = ctx.workSeq;
+    ctx.setMain(waitHtml(T));
+    moreParts().then((got) => { if (seq === ctx.workSeq) draw(got); }, () => { if (seq === ctx.workSeq) bootFail(null); });
+  }
   const install = createInstall({
     win: window as Parameters<typeof createInstall>[0]["win"], doc, T, iosHint: !!cfg.boot.iosInstallHint,
     onProfile: () => currentRoute.route === "profile", render: () => render()
@@ -324,8 +372,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     Object.assign(T.table as Record<string, unknown>, words);
     accountWords = true;
   }
-  /** The account screens' module, loaded once, its words joined before any of its screens draws. */
-  const accountModule = (): Promise<void> => loader.ensureModule(ACCOUNT_SCRIPT).then(joinAccountWords);
+  /** The account screens' module and the later parts (its profile draws the legal footer), loaded
+   * once, their words joined before any of its screens draws. */
+  const accountModule = (): Promise<void> => Promise.all([loader.ensureModule(ACCOUNT_SCRIPT), moreParts()]).then(joinAccountWords);
   /** Loads the account screens' module once and lets it register its views. */
   function loadAccount(route: string): void {
     ctx.setMain(waitHtml(T));
@@ -335,7 +384,10 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       () => { accountLoad = null; if (currentRoute.route === route) bootFail(null); }
     );
   }
-  hooks.videosLine = (host) => pages.mountVideosLine(host);
+  // Only a signed-in visitor has a videos line: a guest's home asks for no later part.
+  hooks.videosLine = (host) => {
+    if (storedToken()) withMore((m) => { if (host.isConnected) pagesOf(m).mountVideosLine(host); });
+  };
   hooks.mountVote = (slot) => partSlot(slot, () => community.mountVoteCard(slot));
   // The side menu and the profile sheet show the vote entry from the cached poll.
   hooks.card = (t) => sessionChrome.card(t);
@@ -458,9 +510,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     else if (r.route === "topup" && !cfg.PLAY) loadAccount(r.route);
     else if (r.route === "tool" && r.tool) viewTool(ctx, r.tool);
     else if (r.route === "share" && r.token) viewShare(ctx, r.token);
-    else if (r.route === "tools" || (r.route === "topup" && cfg.PLAY)) catalogue.viewTools();
-    else if (r.route === "page") pages.viewPage();
-    else if (r.route === "videos") pages.viewVideos();
+    else if (r.route === "tools" || (r.route === "topup" && cfg.PLAY)) moreView((m) => catalogueOf(m).viewTools());
+    else if (r.route === "page") moreView((m) => pagesOf(m).viewPage());
+    else if (r.route === "videos") moreView((m) => pagesOf(m).viewVideos());
     else if (r.route === "notfound") viewNotFound();
     else viewPending(r);
     bannerNow();
@@ -497,8 +549,8 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     pwaMode: () => install.pwaMode(),
     pwaCardHtml: () => install.pwaCardHtml(),
     pwaBindCard: (root) => install.pwaBindCard(root),
-    mountVideosLine: (host, before) => pages.mountVideosLine(host, before),
-    mountTranscriptsLine: (host) => { void pages.mountTranscriptsLine(host); },
+    mountVideosLine: (host, before) => { withMore((m) => pagesOf(m).mountVideosLine(host, before)); },
+    mountTranscriptsLine: (host) => { withMore((m) => { void pagesOf(m).mountTranscriptsLine(host); }); },
     mountAch: (host) => loader.mountAch(host),
     goal: (name, params) => { try { win.vlGoal?.(name, params); } catch {} },
     get seq() { return ctx.workSeq; },
@@ -514,7 +566,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   function viewAccount(r: ShellRoute): void {
     const seq = ctx.workSeq;
     const draw = (): boolean => {
-      const v = window.VLAccount?.views?.[r.route];
+      const v = moreNow() ? window.VLAccount?.views?.[r.route] : undefined;
       if (!v || seq !== ctx.workSeq) return !!v;
       joinAccountWords();
       try { v(accountHost()); } catch (err) { bootFail(err); }
@@ -605,6 +657,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   function idleScripts(): void {
     // The tool screen's page parts follow the first render, in their order, before anything else idle.
     for (const part of SCREEN_PARTS) loader.preload(part);
+    loader.preload(MORE_SCRIPT);
     if (buyLate) loader.preload(BUY_SCRIPT);
     loader.preload("email-gate.js");
   }
@@ -772,7 +825,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   }
 
   const shell: Shell = {
-    catalogue, pages, install, community, topup,
+    install, community, topup,
     session, journal, history: histView, sendToMaster,
     cfg, T, L: T.table, loader, hooks,
     start, go, render, onClick, onMessage, bootFail, setTitle,
@@ -783,9 +836,11 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     card: (t) => sessionChrome.card(t),
     tagHtml: (t, tiny) => sessionChrome.tagHtml(t, tiny),
     legalHtml: (place) => {
+      const m = moreNow();
+      if (!m) return "";
       let badge = "";
       try { badge = (win as unknown as { VLAppPromo?: { legalBadge?(): string } }).VLAppPromo?.legalBadge?.() ?? ""; } catch {}
-      return legalHtml(place, T, cfg.BRAND === "Quorvel", badge, cfg.SITE);
+      return m.legalHtml(place, T, cfg.BRAND === "Quorvel", badge, cfg.SITE);
     },
     langHref: () => langHref(langCtx()),
     localeHref: (code) => localeHref(code, langCtx()),

@@ -1,0 +1,16 @@
+// The shell's parts that no first screen of the home draws: the phones' profile sheet, the legal
+// footer, the framed pages and videos list, the tool catalogue and the journal's downloads. They
+// come as a script of their own that the shell loads when one of them is first needed, or in idle
+// time after the first render; their words join the shell's table when the shell takes them.
+import { createSheet } from "../shell/sheet.ts";
+import { createPages } from "../shell/pages.ts";
+import { createCatalogue } from "../shell/catalogue.ts";
+import { createDownloads } from "../shell/downloads.ts";
+import { legalHtml } from "../shell/legal.ts";
+import { joinMoreTexts } from "../shell/more-texts.ts";
+
+export const SHELL_MORE = { createSheet, createPages, createCatalogue, createDownloads, legalHtml, joinTexts: joinMoreTexts };
+export type ShellMore = typeof SHELL_MORE;
+
+const w = window as unknown as { VLShellMore?: ShellMore };
+w.VLShellMore ??= SHELL_MORE;

@@ -1,0 +1,182 @@
+// Russian reads alone: the Russian table is complete and a Russian page never falls back to English.
+// Words of the shell's later parts (the profile sheet, the legal footer, the transcripts line) in
+// seven languages; they ship with those parts' script, not with the shell.
+
+export const MORE_EN = {
+  sheetClose: "Close",
+  sheetBalance: "Balance",
+  giftNav: "Gift a mastering",
+  sheetTheme: "Theme",
+  legalTerms: "Terms",
+  legalPrivacy: "Privacy policy",
+  legalConsent: "Personal data consent",
+  legalContacts: "Contacts",
+  legalCookieNote: "We use cookies and analytics services to run the site.",
+  legalCookieMore: "Learn more",
+  legalEntity: "Velmora Audio LLC",
+  legalAddr: "Registered office: 12 Harbour Street, Office 4",
+  socVk: "VK",
+  socDzen: "Dzen",
+  legalRefund: "Refunds",
+  legalDmca: "DMCA",
+  legalCookies: "Cookie policy",
+  legalImprint: "Imprint",
+  legalEntityQv: "Quorvel Audio Ltd",
+  legalSupport: "Support",
+  legalSocial: "Social media",
+  txMine: "My transcripts"
+};
+
+export type MoreTable = { readonly [K in keyof typeof MORE_EN]: string };
+
+const ru: MoreTable = {
+  sheetClose: "Закрыть",
+  sheetBalance: "Баланс",
+  giftNav: "Подарить мастеринг",
+  sheetTheme: "Тема",
+  legalTerms: "Условия",
+  legalPrivacy: "Политика конфиденциальности",
+  legalConsent: "Согласие на обработку персональных данных",
+  legalContacts: "Контакты",
+  legalCookieNote: "Мы используем cookie и сервисы аналитики для работы сайта.",
+  legalCookieMore: "Подробнее",
+  legalEntity: "ООО «Велмора Аудио»",
+  legalAddr: "Юридический адрес: ул. Портовая, 12, офис 4",
+  socVk: "ВКонтакте",
+  socDzen: "Дзен",
+  legalRefund: "Возврат средств",
+  legalDmca: "DMCA",
+  legalCookies: "Политика cookie",
+  legalImprint: "Выходные данные",
+  legalEntityQv: "Quorvel Audio Ltd",
+  legalSupport: "Поддержка",
+  legalSocial: "Соцсети",
+  txMine: "Мои расшифровки"
+};
+
+const de: MoreTable = {
+  sheetClose: "Schließen",
+  sheetBalance: "Guthaben",
+  giftNav: "Mastering verschenken",
+  sheetTheme: "Design",
+  legalTerms: "Nutzungsbedingungen",
+  legalPrivacy: "Datenschutzerklärung",
+  legalConsent: "Einwilligung zur Datenverarbeitung",
+  legalContacts: "Kontakt",
+  legalCookieNote: "Wir verwenden Cookies und Analysedienste, um die Website zu betreiben.",
+  legalCookieMore: "Mehr erfahren",
+  legalEntity: "Velmora Audio LLC",
+  legalAddr: "Sitz: 12 Harbour Street, Büro 4",
+  socVk: "VK",
+  socDzen: "Dzen",
+  legalRefund: "Erstattungen",
+  legalDmca: "DMCA",
+  legalCookies: "Cookie-Richtlinie",
+  legalImprint: "Impressum",
+  legalEntityQv: "Quorvel Audio Ltd",
+  legalSupport: "Support",
+  legalSocial: "Soziale Medien",
+  txMine: "Meine Transkripte"
+};
+
+const fr: MoreTable = {
+  sheetClose: "Fermer",
+  sheetBalance: "Solde",
+  giftNav: "Offrir un mastering",
+  sheetTheme: "Thème",
+  legalTerms: "Conditions",
+  legalPrivacy: "Politique de confidentialité",
+  legalConsent: "Consentement au traitement des données",
+  legalContacts: "Contacts",
+  legalCookieNote: "Nous utilisons des cookies et des services d’analyse pour faire fonctionner le site.",
+  legalCookieMore: "En savoir plus",
+  legalEntity: "Velmora Audio LLC",
+  legalAddr: "Siège : 12 Harbour Street, bureau 4",
+  socVk: "VK",
+  socDzen: "Dzen",
+  legalRefund: "Remboursements",
+  legalDmca: "DMCA",
+  legalCookies: "Politique relative aux cookies",
+  legalImprint: "Mentions légales",
+  legalEntityQv: "Quorvel Audio Ltd",
+  legalSupport: "Assistance",
+  legalSocial: "Réseaux sociaux",
+  txMine: "Mes transcriptions"
+};
+
+const es: MoreTable = {
+  sheetClose: "Cerrar",
+  sheetBalance: "Saldo",
+  giftNav: "Regalar una masterización",
+  sheetTheme: "Tema",
+  legalTerms: "Términos",
+  legalPrivacy: "Política de privacidad",
+  legalConsent: "Consentimiento de datos personales",
+  legalContacts: "Contacto",
+  legalCookieNote: "Usamos cookies y servicios de analítica para el funcionamiento del sitio.",
+  legalCookieMore: "Más información",
+  legalEntity: "Velmora Audio LLC",
+  legalAddr: "Domicilio social: 12 Harbour Street, oficina 4",
+  socVk: "VK",
+  socDzen: "Dzen",
+  legalRefund: "Reembolsos",
+  legalDmca: "DMCA",
+  legalCookies: "Política de cookies",
+  legalImprint: "Aviso legal",
+  legalEntityQv: "Quorvel Audio Ltd",
+  legalSupport: "Soporte",
+  legalSocial: "Redes sociales",
+  txMine: "Mis transcripciones"
+};
+
+const bg: MoreTable = {
+  sheetClose: "Затвори",
+  sheetBalance: "Баланс",
+  giftNav: "Подарете мастеринг",
+  sheetTheme: "Тема",
+  legalTerms: "Условия",
+  legalPrivacy: "Политика за поверителност",
+  legalConsent: "Съгласие за лични данни",
+  legalContacts: "Контакти",
+  legalCookieNote: "Използваме бисквитки и услуги за анализ, за да работи сайтът.",
+  legalCookieMore: "Научете повече",
+  legalEntity: "Velmora Audio LLC",
+  legalAddr: "Седалище: 12 Harbour Street, офис 4",
+  socVk: "VK",
+  socDzen: "Dzen",
+  legalRefund: "Възстановяване на суми",
+  legalDmca: "DMCA",
+  legalCookies: "Политика за бисквитките",
+  legalImprint: "Правна информация",
+  legalEntityQv: "Quorvel Audio Ltd",
+  legalSupport: "Поддръжка",
+  legalSocial: "Социални мрежи",
+  txMine: "Моите транскрипции"
+};
+
+const zh: MoreTable = {
+  sheetClose: "关闭",
+  sheetBalance: "余额",
+  giftNav: "赠送母带处理",
+  sheetTheme: "主题",
+  legalTerms: "条款",
+  legalPrivacy: "隐私政策",
+  legalConsent: "个人数据处理同意书",
+  legalContacts: "联系方式",
+  legalCookieNote: "我们使用 Cookie 和分析服务来运行本网站。",
+  legalCookieMore: "了解更多",
+  legalEntity: "Velmora Audio LLC",
+  legalAddr: "注册地址：12 Harbour Street，4 号办公室",
+  socVk: "VK",
+  socDzen: "Dzen",
+  legalRefund: "退款",
+  legalDmca: "DMCA",
+  legalCookies: "Cookie 政策",
+  legalImprint: "版本说明",
+  legalEntityQv: "Quorvel Audio Ltd",
+  legalSupport: "支持",
+  legalSocial: "社交媒体",
+  txMine: "我的转录"
+};
+
+export const MORE_TX: Readonly<Record<string, MoreTable>> = { ru, en: MORE_EN, de, fr, es, bg, zh };
