@@ -32,10 +32,10 @@ import { langHref, localeHref, localeSwitchHtml, type LangCtx } from "./langs.ts
 import { bindEventWatchers, type EventWatchers } from "./product-events.ts";
 import type { Catalogue } from "./catalogue.ts";
 import { tpFrameReady, type Pages } from "./pages.ts";
-import { createInstall } from "./install.ts";
+import { bindInstallEvents, countVisit, type Install } from "./install.ts";
 import { createSaveFile } from "./save-file.ts";
 import { createCommunity } from "./community.ts";
-import { createTopup } from "./topup.ts";
+import type { Topup } from "./topup.ts";
 import { crumbHtml, waitHtml } from "./host-html.ts";
 import { topupFrameHtml } from "./pages.ts";
 import type { AccountShell } from "../../types/account.ts";
@@ -74,10 +74,8 @@ export interface Shell {
   history: History;
   /** Hands a picked file to the mastering tool: to its open screen, else through the handoff store. */
   sendToMaster(file: File): Promise<void>;
-  /** Install offer, community and top-up helpers. */
-  install: ReturnType<typeof createInstall>;
+  /** The community helpers. */
   community: ReturnType<typeof createCommunity>;
-  topup: ReturnType<typeof createTopup>;
   /** Redraws the header pills (screens call it after a balance change). */
   renderActs(): void;
   /** A tool card and a price tag, for screens that list tools. */
@@ -115,6 +113,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   let more: ShellMore | null = null;
   let moreLoad: Promise<ShellMore> | null = null;
   let sheetPart: Sheet | null = null, pagesPart: Pages | null = null, cataloguePart: Catalogue | null = null, downloadsPart: Downloads | null = null;
+  let installPart: Install | null = null, topupPart: Topup | null = null;
   /** The later parts once their script has run (loaded on demand or in idle time), their words joined. */
   const moreNow = (): ShellMore | null => {
     if (more) return more;
@@ -165,7 +164,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
 
   const journal = createJournal({
     signedIn: () => session.signedIn(),
-    onResult: () => install.pwaOnResult(),
+    onResult: () => { withMore((m) => installOf(m).pwaOnResult()); },
     afterReload: () => {
       if (workCtl?.refresh) {
         try { workCtl.refresh(); } catch {}
@@ -281,10 +280,12 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     ctx.setMain(waitHtml(T));
     moreParts().then((got) => { if (seq === ctx.workSeq) draw(got); }, () => { if (seq === ctx.workSeq) bootFail(null); });
   }
-  const install = createInstall({
-    win: window as Parameters<typeof createInstall>[0]["win"], doc, T, iosHint: !!cfg.boot.iosInstallHint,
+  const installDeps = {
+    win: window as Parameters<typeof bindInstallEvents>[0]["win"], doc,
     onProfile: () => currentRoute.route === "profile", render: () => render()
-  });
+  };
+  /** The install offers: the bar after a result and the profile card, drawn by the later parts. */
+  const installOf = (m: ShellMore): Install => (installPart ??= m.createInstall({ ...installDeps, T, iosHint: !!cfg.boot.iosInstallHint }));
   const community = createCommunity({
     win: window, doc, T, lang: cfg.LANG_CODE, brand: cfg.BRAND, site: cfg.SITE, base: cfg.BASE,
     setTitle, main: () => main, route: () => currentRoute.route, go: (h) => go(h),
@@ -336,9 +337,21 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   // Without its script the consultant screen shows its heading and the way home.
   hooks.views.assistant = () => partView("assistant", () => community.viewAssistant(), () => community.viewAssistant());
   hooks.mountNews = (slot) => partSlot(slot, (p) => p.news.mountNewsHome(slot));
-  const topup = createTopup({
-    win: window, doc, T, lang: cfg.LANG_CODE, secondBrand: cfg.BRAND === "Quorvel", site: cfg.SITE, base: cfg.BASE
-  });
+  /** The top-up screen's state and helpers, for the account screens' module (which waits for the later parts). */
+  const topupOf = (m: ShellMore): Topup => {
+    if (topupPart) return topupPart;
+    const t = m.createTopup({
+      win: window, doc, T, lang: cfg.LANG_CODE, secondBrand: cfg.BRAND === "Quorvel", site: cfg.SITE, base: cfg.BASE
+    });
+    t.bindEvents();
+    return (topupPart = t);
+  };
+  /** The later parts, which the account screens' module is only set up after. */
+  const moreHere = (): ShellMore => {
+    const m = moreNow();
+    if (!m) throw new Error("shell-more");
+    return m;
+  };
   /** What the account screens' module gets of the shell. */
   const accountShell = (): AccountShell => ({
     cfg: { BASE: cfg.BASE, SITE: cfg.SITE, TOPUP: cfg.TOPUP, LANG_CODE: cfg.LANG_CODE, BRAND: cfg.BRAND, PLAY: cfg.PLAY },
@@ -358,7 +371,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     topupQuery: (search) => {
       try { return String((BUY.topupQuery as unknown as (q: string) => string)(search) ?? ""); } catch { return ""; }
     },
-    topup,
+    topup: topupOf(moreHere()),
     view: (route, fn) => { hooks.views[route] = () => fn(); },
     pageModule: (path) => loader.ensureModule(path)
   });
@@ -546,9 +559,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     logout: () => { void session.logout(); },
     balanceLabel: (n) => { try { return BUY.balanceLabel(n); } catch { return String(n); } },
     mountPrefs: (col, state) => { try { PAY.mountPrefs(col, state); } catch {} },
-    pwaMode: () => install.pwaMode(),
-    pwaCardHtml: () => install.pwaCardHtml(),
-    pwaBindCard: (root) => install.pwaBindCard(root),
+    pwaMode: () => installOf(moreHere()).pwaMode(),
+    pwaCardHtml: () => installOf(moreHere()).pwaCardHtml(),
+    pwaBindCard: (root) => installOf(moreHere()).pwaBindCard(root),
     mountVideosLine: (host, before) => { withMore((m) => pagesOf(m).mountVideosLine(host, before)); },
     mountTranscriptsLine: (host) => { withMore((m) => { void pagesOf(m).mountTranscriptsLine(host); }); },
     mountAch: (host) => loader.mountAch(host),
@@ -748,9 +761,8 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     // The window's listeners run in the order they were added, so the video player's capture
     // listener cannot come first: a Back that closes the player leaves the screen as it is.
     window.addEventListener("popstate", () => { if (!(window as { VLVideos?: { isOpen?(): boolean } }).VLVideos?.isOpen?.()) render(); });
-    install.bindEvents();
-    topup.bindEvents();
-    install.pwaCountVisit();
+    bindInstallEvents(installDeps);
+    countVisit(window);
     window.VLSaveFile = createSaveFile(window, () => !!cfg.boot.iosSaveShare);
     window.VLAsk = community.VLAsk;
     window.VLVoteNudge = community.VLVoteNudge;
@@ -825,7 +837,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   }
 
   const shell: Shell = {
-    install, community, topup,
+    community,
     session, journal, history: histView, sendToMaster,
     cfg, T, L: T.table, loader, hooks,
     start, go, render, onClick, onMessage, bootFail, setTitle,

@@ -1,5 +1,6 @@
 // Russian reads alone: the Russian table is complete and a Russian page never falls back to English.
-// Words of the shell's later parts (the profile sheet, the legal footer, the transcripts line) in
+// Words of the shell's later parts (the profile sheet, the legal footer, the transcripts line, the
+// install offers, the top-up screen's helpers) in
 // seven languages; they ship with those parts' script, not with the shell.
 
 export const MORE_EN = {
@@ -24,10 +25,20 @@ export const MORE_EN = {
   legalEntityQv: "Quorvel Audio Ltd",
   legalSupport: "Support",
   legalSocial: "Social media",
-  txMine: "My transcripts"
+  txMine: "My transcripts",
+  pwaTitle: "Install the app",
+  pwaHint: "Open the app from your phone or computer home screen, without the browser.",
+  pwaIos: "Tap Share at the bottom of Safari, then “Add to Home Screen”.",
+  pwaBar: "Open mastering in one tap: install the app.",
+  pwaBtn: "Install",
+  pwaLater: "Not now",
+  iosHint: "Add to your Home Screen: Share → “Add to Home Screen”. Then mastering opens like an app.",
+  iosNever: "Don’t show again",
+  ntPayEt: "Pay {p}",
+  ntTok: ["token", "tokens"]
 };
 
-export type MoreTable = { readonly [K in keyof typeof MORE_EN]: string };
+export type MoreTable = { readonly [K in keyof typeof MORE_EN]: string | readonly string[] };
 
 const ru: MoreTable = {
   sheetClose: "Закрыть",
@@ -51,7 +62,17 @@ const ru: MoreTable = {
   legalEntityQv: "Quorvel Audio Ltd",
   legalSupport: "Поддержка",
   legalSocial: "Соцсети",
-  txMine: "Мои расшифровки"
+  txMine: "Мои расшифровки",
+  pwaTitle: "Установите приложение",
+  pwaHint: "Открывайте приложение с главного экрана телефона или компьютера, без браузера.",
+  pwaIos: "Нажмите «Поделиться» внизу Safari, затем «На экран „Домой“».",
+  pwaBar: "Мастеринг в одно касание: установите приложение.",
+  pwaBtn: "Установить",
+  pwaLater: "Не сейчас",
+  iosHint: "Добавьте на экран «Домой»: «Поделиться» → «На экран „Домой“». Тогда мастеринг откроется как приложение.",
+  iosNever: "Больше не показывать",
+  ntPayEt: "Оплатить {p}",
+  ntTok: ["токен", "токена", "токенов"]
 };
 
 const de: MoreTable = {
@@ -76,7 +97,17 @@ const de: MoreTable = {
   legalEntityQv: "Quorvel Audio Ltd",
   legalSupport: "Support",
   legalSocial: "Soziale Medien",
-  txMine: "Meine Transkripte"
+  txMine: "Meine Transkripte",
+  pwaTitle: "App installieren",
+  pwaHint: "Öffnen Sie die App vom Startbildschirm Ihres Telefons oder Computers, ohne Browser.",
+  pwaIos: "Tippen Sie unten in Safari auf „Teilen“ und dann auf „Zum Home-Bildschirm“.",
+  pwaBar: "Mastering mit einem Tipp: Installieren Sie die App.",
+  pwaBtn: "Installieren",
+  pwaLater: "Nicht jetzt",
+  iosHint: "Zum Home-Bildschirm hinzufügen: Teilen → „Zum Home-Bildschirm“. Dann öffnet sich das Mastering wie eine App.",
+  iosNever: "Nicht mehr anzeigen",
+  ntPayEt: "{p} bezahlen",
+  ntTok: ["Credit", "Credits"]
 };
 
 const fr: MoreTable = {
@@ -101,7 +132,17 @@ const fr: MoreTable = {
   legalEntityQv: "Quorvel Audio Ltd",
   legalSupport: "Assistance",
   legalSocial: "Réseaux sociaux",
-  txMine: "Mes transcriptions"
+  txMine: "Mes transcriptions",
+  pwaTitle: "Installer l’application",
+  pwaHint: "Ouvrez l’application depuis l’écran d’accueil de votre téléphone ou ordinateur, sans navigateur.",
+  pwaIos: "Touchez Partager en bas de Safari, puis « Sur l’écran d’accueil ».",
+  pwaBar: "Le mastering en un geste : installez l’application.",
+  pwaBtn: "Installer",
+  pwaLater: "Plus tard",
+  iosHint: "Ajoutez à l’écran d’accueil : Partager → « Sur l’écran d’accueil ». Le mastering s’ouvre alors comme une application.",
+  iosNever: "Ne plus afficher",
+  ntPayEt: "Payer {p}",
+  ntTok: ["crédit", "crédits"]
 };
 
 const es: MoreTable = {
@@ -126,7 +167,17 @@ const es: MoreTable = {
   legalEntityQv: "Quorvel Audio Ltd",
   legalSupport: "Soporte",
   legalSocial: "Redes sociales",
-  txMine: "Mis transcripciones"
+  txMine: "Mis transcripciones",
+  pwaTitle: "Instala la aplicación",
+  pwaHint: "Abre la aplicación desde la pantalla de inicio de tu teléfono u ordenador, sin navegador.",
+  pwaIos: "Toca Compartir en la parte inferior de Safari y luego «Añadir a pantalla de inicio».",
+  pwaBar: "Masteriza con un toque: instala la aplicación.",
+  pwaBtn: "Instalar",
+  pwaLater: "Ahora no",
+  iosHint: "Añádela a tu pantalla de inicio: Compartir → «Añadir a pantalla de inicio». Así la masterización se abre como una aplicación.",
+  iosNever: "No volver a mostrar",
+  ntPayEt: "Pagar {p}",
+  ntTok: ["crédito", "créditos"]
 };
 
 const bg: MoreTable = {
@@ -151,7 +202,17 @@ const bg: MoreTable = {
   legalEntityQv: "Quorvel Audio Ltd",
   legalSupport: "Поддръжка",
   legalSocial: "Социални мрежи",
-  txMine: "Моите транскрипции"
+  txMine: "Моите транскрипции",
+  pwaTitle: "Инсталирайте приложението",
+  pwaHint: "Отваряйте приложението от началния екран на телефона или компютъра, без браузър.",
+  pwaIos: "Докоснете „Споделяне“ в долната част на Safari, след това „Добави към началния екран“.",
+  pwaBar: "Мастеринг с едно докосване: инсталирайте приложението.",
+  pwaBtn: "Инсталирай",
+  pwaLater: "Не сега",
+  iosHint: "Добавете към началния екран: „Споделяне“ → „Добави към началния екран“. Тогава мастерингът се отваря като приложение.",
+  iosNever: "Не показвай повече",
+  ntPayEt: "Плати {p}",
+  ntTok: ["кредит", "кредита"]
 };
 
 const zh: MoreTable = {
@@ -176,7 +237,17 @@ const zh: MoreTable = {
   legalEntityQv: "Quorvel Audio Ltd",
   legalSupport: "支持",
   legalSocial: "社交媒体",
-  txMine: "我的转录"
+  txMine: "我的转录",
+  pwaTitle: "安装应用",
+  pwaHint: "从手机或电脑的主屏幕直接打开应用，无需浏览器。",
+  pwaIos: "点击 Safari 底部的“分享”，然后选择“添加到主屏幕”。",
+  pwaBar: "一键打开母带处理：安装应用。",
+  pwaBtn: "安装",
+  pwaLater: "以后再说",
+  iosHint: "添加到主屏幕：分享 →“添加到主屏幕”。之后母带处理会像应用一样打开。",
+  iosNever: "不再显示",
+  ntPayEt: "支付 {p}",
+  ntTok: ["点数", "点数"]
 };
 
 export const MORE_TX: Readonly<Record<string, MoreTable>> = { ru, en: MORE_EN, de, fr, es, bg, zh };

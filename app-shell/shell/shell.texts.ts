@@ -42,14 +42,6 @@ const en = {
   later: "Try next",
   pathTitle: "Track path",
   histTitle: "History",
-  pwaTitle: "Install the app",
-  pwaHint: "Open the app from your phone or computer home screen, without the browser.",
-  pwaIos: "Tap Share at the bottom of Safari, then “Add to Home Screen”.",
-  pwaBar: "Open mastering in one tap: install the app.",
-  pwaBtn: "Install",
-  pwaLater: "Not now",
-  iosHint: "Add to your Home Screen: Share → “Add to Home Screen”. Then mastering opens like an app.",
-  iosNever: "Don’t show again",
   skip: "Skip to content",
   loadErr: "The tool list could not be loaded. Please reload the page.",
   notFound: "This page does not exist",
@@ -89,7 +81,6 @@ const en = {
   // Account words the shell draws itself: the sign-out entry, vote notes, top-up pay label.
   logout: "Sign out", suggestHint: "What to make easier or more precise. We read every one.", analysis: "Analysis and utilities",
   voteDaysShort: "{n} d", voteUntil: "until {t}", voteMsk: "MSK", voteNotStartedTxt: "starts soon", voteEndedTxt: "voting has ended", voteDone: "Built after the last vote: {t}", voteClosed: "Voting is closed", voteLoginToVote: "Sign in to vote", voteRateErr: "Too many attempts. Please try later.", voteErr: "Could not send. Please try again.", voteNudge: "Help us pick the next feature →",
-  ntPayEt: "Pay {p}", ntTok: ["token", "tokens"]
 } satisfies ShellTable;
 
 type Keys = keyof typeof en;
@@ -132,14 +123,6 @@ const ru: Table = {
   later: "Попробуйте дальше",
   pathTitle: "Путь трека",
   histTitle: "История",
-  pwaTitle: "Установите приложение",
-  pwaHint: "Открывайте приложение с главного экрана телефона или компьютера, без браузера.",
-  pwaIos: "Нажмите «Поделиться» внизу Safari, затем «На экран „Домой“».",
-  pwaBar: "Мастеринг в одно касание: установите приложение.",
-  pwaBtn: "Установить",
-  pwaLater: "Не сейчас",
-  iosHint: "Добавьте на экран «Домой»: «Поделиться» → «На экран „Домой“». Тогда мастеринг откроется как приложение.",
-  iosNever: "Больше не показывать",
   skip: "Перейти к содержимому",
   loadErr: "Не удалось загрузить список инструментов. Обновите страницу.",
   notFound: "Такой страницы нет",
@@ -178,7 +161,6 @@ const ru: Table = {
   short: { master: "Мастеринг", key: "Тональность", clip: "Клип", stems: "Удаление вокала", aiclean: "ИИ-чистка", restore: "Реставрация", declipper: "Деклиппер", clip_ai: "ИИ-клип" },
   logout: "Выйти", suggestHint: "Что сделать удобнее или точнее. Читаем каждое.", analysis: "Анализ и утилиты",
   voteDaysShort: "{n} дн.", voteUntil: "до {t}", voteMsk: "МСК", voteNotStartedTxt: "скоро начнётся", voteEndedTxt: "голосование завершено", voteDone: "Сделано по итогам прошлого голосования: {t}", voteClosed: "Голосование закрыто", voteLoginToVote: "Войдите, чтобы проголосовать", voteRateErr: "Слишком много попыток. Попробуйте позже.", voteErr: "Не удалось отправить. Попробуйте ещё раз.", voteNudge: "Помогите выбрать следующую функцию →",
-  ntPayEt: "Оплатить {p}", ntTok: ["токен", "токена", "токенов"]
 };
 
 const de: Table = {
@@ -218,14 +200,6 @@ const de: Table = {
   later: "Als Nächstes probieren",
   pathTitle: "Weg des Tracks",
   histTitle: "Verlauf",
-  pwaTitle: "App installieren",
-  pwaHint: "Öffnen Sie die App vom Startbildschirm Ihres Telefons oder Computers, ohne Browser.",
-  pwaIos: "Tippen Sie unten in Safari auf „Teilen“ und dann auf „Zum Home-Bildschirm“.",
-  pwaBar: "Mastering mit einem Tipp: Installieren Sie die App.",
-  pwaBtn: "Installieren",
-  pwaLater: "Nicht jetzt",
-  iosHint: "Zum Home-Bildschirm hinzufügen: Teilen → „Zum Home-Bildschirm“. Dann öffnet sich das Mastering wie eine App.",
-  iosNever: "Nicht mehr anzeigen",
   skip: "Zum Inhalt springen",
   loadErr: "Die Werkzeugliste konnte nicht geladen werden. Bitte laden Sie die Seite neu.",
   notFound: "Diese Seite gibt es nicht",
@@ -264,7 +238,6 @@ const de: Table = {
   short: { master: "Mastering", key: "Tonart", clip: "Clip", stems: "Gesang entfernen", aiclean: "KI-Bereinigung", restore: "Restaurierung", declipper: "Declipper", clip_ai: "KI-Clip" },
   logout: "Abmelden", suggestHint: "Was einfacher oder genauer werden soll. Wir lesen jeden Vorschlag.", analysis: "Analyse und Hilfsmittel",
   voteDaysShort: "{n} T.", voteUntil: "bis {t}", voteMsk: "MSK", voteNotStartedTxt: "beginnt bald", voteEndedTxt: "die Abstimmung ist beendet", voteDone: "Nach der letzten Abstimmung gebaut: {t}", voteClosed: "Die Abstimmung ist geschlossen", voteLoginToVote: "Zum Abstimmen anmelden", voteRateErr: "Zu viele Versuche. Bitte später erneut versuchen.", voteErr: "Senden fehlgeschlagen. Bitte erneut versuchen.", voteNudge: "Helfen Sie uns, die nächste Funktion zu wählen →",
-  ntPayEt: "{p} bezahlen", ntTok: ["Credit", "Credits"]
 };
 
 const fr: Table = {
@@ -304,14 +277,6 @@ const fr: Table = {
   later: "À essayer ensuite",
   pathTitle: "Parcours du morceau",
   histTitle: "Historique",
-  pwaTitle: "Installer l’application",
-  pwaHint: "Ouvrez l’application depuis l’écran d’accueil de votre téléphone ou ordinateur, sans navigateur.",
-  pwaIos: "Touchez Partager en bas de Safari, puis « Sur l’écran d’accueil ».",
-  pwaBar: "Le mastering en un geste : installez l’application.",
-  pwaBtn: "Installer",
-  pwaLater: "Plus tard",
-  iosHint: "Ajoutez à l’écran d’accueil : Partager → « Sur l’écran d’accueil ». Le mastering s’ouvre alors comme une application.",
-  iosNever: "Ne plus afficher",
   skip: "Aller au contenu",
   loadErr: "Impossible de charger la liste des outils. Veuillez recharger la page.",
   notFound: "Cette page n’existe pas",
@@ -350,7 +315,6 @@ const fr: Table = {
   short: { master: "Mastering", key: "Tonalité", clip: "Clip", stems: "Suppression de voix", aiclean: "Nettoyage IA", restore: "Restauration", declipper: "Déclippeur", clip_ai: "Clip IA" },
   logout: "Se déconnecter", suggestHint: "Ce qu’il faudrait rendre plus simple ou plus précis. Nous lisons chaque message.", analysis: "Analyse et utilitaires",
   voteDaysShort: "{n} j", voteUntil: "jusqu’au {t}", voteMsk: "MSK", voteNotStartedTxt: "commence bientôt", voteEndedTxt: "le vote est terminé", voteDone: "Construit après le dernier vote : {t}", voteClosed: "Le vote est clos", voteLoginToVote: "Connectez-vous pour voter", voteRateErr: "Trop de tentatives. Réessayez plus tard.", voteErr: "Envoi impossible. Veuillez réessayer.", voteNudge: "Aidez-nous à choisir la prochaine fonctionnalité →",
-  ntPayEt: "Payer {p}", ntTok: ["crédit", "crédits"]
 };
 
 const es: Table = {
@@ -390,14 +354,6 @@ const es: Table = {
   later: "Prueba después",
   pathTitle: "Recorrido de la pista",
   histTitle: "Historial",
-  pwaTitle: "Instala la aplicación",
-  pwaHint: "Abre la aplicación desde la pantalla de inicio de tu teléfono u ordenador, sin navegador.",
-  pwaIos: "Toca Compartir en la parte inferior de Safari y luego «Añadir a pantalla de inicio».",
-  pwaBar: "Masteriza con un toque: instala la aplicación.",
-  pwaBtn: "Instalar",
-  pwaLater: "Ahora no",
-  iosHint: "Añádela a tu pantalla de inicio: Compartir → «Añadir a pantalla de inicio». Así la masterización se abre como una aplicación.",
-  iosNever: "No volver a mostrar",
   skip: "Saltar al contenido",
   loadErr: "No se pudo cargar la lista de herramientas. Recarga la página.",
   notFound: "Esta página no existe",
@@ -436,7 +392,6 @@ const es: Table = {
   short: { master: "Masterización", key: "Tonalidad", clip: "Clip", stems: "Quitar voz", aiclean: "Limpieza IA", restore: "Restauración", declipper: "Declipper", clip_ai: "Clip IA" },
   logout: "Cerrar sesión", suggestHint: "Qué hacer más fácil o más preciso. Leemos cada mensaje.", analysis: "Análisis y utilidades",
   voteDaysShort: "{n} d", voteUntil: "hasta {t}", voteMsk: "MSK", voteNotStartedTxt: "empieza pronto", voteEndedTxt: "la votación ha terminado", voteDone: "Hecho tras la última votación: {t}", voteClosed: "La votación está cerrada", voteLoginToVote: "Inicia sesión para votar", voteRateErr: "Demasiados intentos. Inténtalo más tarde.", voteErr: "No se pudo enviar. Inténtalo de nuevo.", voteNudge: "Ayúdanos a elegir la próxima función →",
-  ntPayEt: "Pagar {p}", ntTok: ["crédito", "créditos"]
 };
 
 const bg: Table = {
@@ -476,14 +431,6 @@ const bg: Table = {
   later: "Опитайте след това",
   pathTitle: "Път на песента",
   histTitle: "История",
-  pwaTitle: "Инсталирайте приложението",
-  pwaHint: "Отваряйте приложението от началния екран на телефона или компютъра, без браузър.",
-  pwaIos: "Докоснете „Споделяне“ в долната част на Safari, след това „Добави към началния екран“.",
-  pwaBar: "Мастеринг с едно докосване: инсталирайте приложението.",
-  pwaBtn: "Инсталирай",
-  pwaLater: "Не сега",
-  iosHint: "Добавете към началния екран: „Споделяне“ → „Добави към началния екран“. Тогава мастерингът се отваря като приложение.",
-  iosNever: "Не показвай повече",
   skip: "Към съдържанието",
   loadErr: "Списъкът с инструменти не можа да се зареди. Презаредете страницата.",
   notFound: "Тази страница не съществува",
@@ -522,7 +469,6 @@ const bg: Table = {
   short: { master: "Мастеринг", key: "Тоналност", clip: "Клип", stems: "Премахване на вокал", aiclean: "ИИ почистване", restore: "Реставрация", declipper: "Деклипер", clip_ai: "ИИ клип" },
   logout: "Изход", suggestHint: "Какво да направим по-лесно или по-точно. Четем всяко предложение.", analysis: "Анализ и помощни средства",
   voteDaysShort: "{n} д.", voteUntil: "до {t}", voteMsk: "МСК", voteNotStartedTxt: "започва скоро", voteEndedTxt: "гласуването приключи", voteDone: "Направено след последното гласуване: {t}", voteClosed: "Гласуването е затворено", voteLoginToVote: "Влезте, за да гласувате", voteRateErr: "Твърде много опити. Опитайте по-късно.", voteErr: "Неуспешно изпращане. Опитайте отново.", voteNudge: "Помогнете ни да изберем следващата функция →",
-  ntPayEt: "Плати {p}", ntTok: ["кредит", "кредита"]
 };
 
 const zh: Table = {
@@ -562,14 +508,6 @@ const zh: Table = {
   later: "接下来试试",
   pathTitle: "曲目路径",
   histTitle: "历史",
-  pwaTitle: "安装应用",
-  pwaHint: "从手机或电脑的主屏幕直接打开应用，无需浏览器。",
-  pwaIos: "点击 Safari 底部的“分享”，然后选择“添加到主屏幕”。",
-  pwaBar: "一键打开母带处理：安装应用。",
-  pwaBtn: "安装",
-  pwaLater: "以后再说",
-  iosHint: "添加到主屏幕：分享 →“添加到主屏幕”。之后母带处理会像应用一样打开。",
-  iosNever: "不再显示",
   skip: "跳到正文",
   loadErr: "无法加载工具列表，请刷新页面。",
   notFound: "此页面不存在",
@@ -608,7 +546,6 @@ const zh: Table = {
   short: { master: "母带处理", key: "调性", clip: "视频", stems: "去人声", aiclean: "AI 清理", restore: "修复", declipper: "削波修复", clip_ai: "AI 视频" },
   logout: "退出登录", suggestHint: "哪些地方可以更简单或更精确？每条建议我们都会阅读。", analysis: "分析与实用工具",
   voteDaysShort: "{n} 天", voteUntil: "截至 {t}", voteMsk: "莫斯科时间", voteNotStartedTxt: "即将开始", voteEndedTxt: "投票已结束", voteDone: "上次投票后已完成：{t}", voteClosed: "投票已关闭", voteLoginToVote: "登录后投票", voteRateErr: "尝试次数过多，请稍后再试。", voteErr: "发送失败，请重试。", voteNudge: "帮我们选出下一个功能 →",
-  ntPayEt: "支付 {p}", ntTok: ["点数", "点数"]
 };
 
 /** The shell dictionary, in the order ru, en, de, fr, es, bg, zh. The account screens' words
