@@ -5,9 +5,6 @@
 import type { BuyService, ShellWindow } from "../../types/shell.ts";
 import { BUY_STANDBY } from "./standby.ts";
 
-/** The buy entry points' script in the loader's manifest. */
-export const BUY_SCRIPT = "buy-offer.js";
-
 export interface BuyLater extends BuyService {
   /** Starts the entry points' load now, e.g. beside the account requests. */
   warm(): void;

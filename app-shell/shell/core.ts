@@ -14,7 +14,8 @@ import { storedToken } from "../common/api-text.ts";
 import { inApp, isWork, normaliseRegistry, parse, resolve, toolHref, type RouteCtx } from "./routes.ts";
 import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
 import { payLater } from "./pay-later.ts";
-import { BUY_SCRIPT, buyLater } from "./buy-later.ts";
+import { buyLater } from "./buy-later.ts";
+import { BUY_SCRIPT, MORE_SCRIPT } from "./later.ts";
 import { BG_JOB_SCRIPT, PAY_SCRIPT } from "../common/screen-parts.ts";
 import { viewShare, viewTool, viewWork } from "./hosts.ts";
 import type { HostCtx, ShellHooks } from "./host-ctx.ts";
@@ -46,8 +47,6 @@ const ACCOUNT_ROUTES = new Set(["profile"]);
 export const ACCOUNT_SCRIPT = "account.js";
 /** The vote, consultant, suggestion, guide and news screens: loaded when first needed. */
 export const COMMUNITY_SCRIPT = "shell-community.js";
-/** The profile sheet, legal footer, framed pages, catalogue and downloads: loaded when first needed. */
-export const MORE_SCRIPT = "shell-more.js";
 
 /** Sources of a tool opening that the event journal counts. */
 export const EVENT_SOURCES = new Set(["menu", "search", "next_step", "home", "history", "deeplink", "landing"]);
