@@ -1,7 +1,7 @@
 // The shell's later script (profile sheet, legal footer, catalogue, framed pages, downloads, install
-// offers) and the buy entry points are not among the page's own scripts: they come from the
-// manifest in idle time, or at once when the user asks for what they draw, and a slow one is
-// waited for.
+// offers) and the buy entry points are not among the page's own scripts: the later parts come from
+// the manifest in idle time, or at once when the user asks for what they draw, and a slow one is
+// waited for; the buy entry points come with a signed-in account's requests.
 import { test, expect, type Page } from "@playwright/test";
 import { signUp, withToken } from "./helpers.ts";
 
@@ -30,14 +30,18 @@ async function hold(page: Page, mod: string): Promise<() => void> {
   return () => release();
 }
 
-test("a guest's home links neither; both come once, after the first render", async ({ page }) => {
+test("a guest's home links neither; the later parts come once after the first render, the buy entry points not at all", async ({ page }) => {
   const served = await servedScripts(page, "/en/app");
   expect(served).toContain("shell.js");
   for (const m of LATER) expect(served, m).not.toContain(m);
   const seen = scriptLog(page);
   await page.goto("/en/app");
-  await page.waitForFunction(() => { const w = window as any; return !!(w.VLShellMore && w.VLAppBuy && w.__vlShellOn); });
-  for (const m of LATER) expect(seen.filter((x) => x === m), m).toHaveLength(1);
+  await page.waitForFunction(() => { const w = window as any; return !!(w.VLShellMore && w.__vlShellOn); });
+  // A guest is offered nothing to buy: the entry points would draw nothing.
+  await page.waitForTimeout(1500);
+  expect(seen.filter((x) => x === "shell-more.js")).toHaveLength(1);
+  expect(seen).not.toContain("buy-offer.js");
+  expect(await page.evaluate(() => !!(window as any).VLAppBuy)).toBe(false);
 });
 
 for (const [path, title, support] of [["/en/app", "Profile", "Support"], ["/app", "Профиль", "Поддержка"]] as const) {

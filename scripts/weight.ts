@@ -10,7 +10,7 @@ import { langDir, type Lang } from "../service/page/langs.ts";
 import { registryFor } from "../service/data/registry.ts";
 import { loadConfig } from "../service/config.ts";
 import { AUDIO_SKIN_SCRIPT, BG_JOB_SCRIPT, PACKS_SCRIPT, PAY_SCRIPT, SCREEN_PARTS } from "../app-shell/common/screen-parts.ts";
-import { BUY_SCRIPT, MORE_SCRIPT } from "../app-shell/shell/later.ts";
+import { MORE_SCRIPT } from "../app-shell/shell/later.ts";
 
 export interface RouteWeight {
   /** Scripts the page itself links (blocking, deferred, async): all run before the shell's first render. */
@@ -58,8 +58,8 @@ export function routeWeight(build: BuildInfo, lang: Lang, rest: string, brand = 
   const first = rest.split("/").filter(Boolean)[0];
   // The home is the workspace: its cores, the studio and the workspace itself, then the purchase
   // helper its balance line waits for and the release packs' blocks it draws after that line; the
-  // jobs' chip, the audio bar, the buy entry points and the shell's later parts come once the page is ready.
-  const mods = !first ? [...(build.deps["studio.js"] ?? []), "studio.js", "unified.js", PAY_SCRIPT, PACKS_SCRIPT, BG_JOB_SCRIPT, AUDIO_SKIN_SCRIPT, BUY_SCRIPT, MORE_SCRIPT] : (() => {
+  // jobs' chip, the audio bar and the shell's later parts come once the page is ready.
+  const mods = !first ? [...(build.deps["studio.js"] ?? []), "studio.js", "unified.js", PAY_SCRIPT, PACKS_SCRIPT, BG_JOB_SCRIPT, AUDIO_SKIN_SCRIPT, MORE_SCRIPT] : (() => {
     const reg = registryFor(lang, {}, {});
     const t = reg.tools.find((x) => x.id === first);
     return t && t.module ? [...SCREEN_PARTS, "tool-screen-steps.js", "my-tracks-rail.js", ...(build.deps[t.module] ?? []), t.module] : [];

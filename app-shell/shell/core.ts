@@ -669,9 +669,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   function idleScripts(): void {
     // The tool screen's page parts follow the first render, in their order, before anything else idle.
     for (const part of SCREEN_PARTS) loader.preload(part);
-    loader.preload(MORE_SCRIPT);
-    if (buyLate) loader.preload(BUY_SCRIPT);
     loader.preload("email-gate.js");
+    // The shell's later parts last: nothing of a first screen waits for them.
+    loader.preload(MORE_SCRIPT);
   }
 
   async function start(): Promise<void> {
