@@ -21,7 +21,10 @@ export async function appPage(page: Page, extraTools: string[] = [], only?: stri
     const res = await route.fetch();
     let html = await res.text();
     html = html.replace(/<script id="vl-app-registry" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-app-registry" type="application/json">${JSON.stringify(reg)}</script>`);
-    html = html.replace(/<script id="vl-tool-scripts" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-tool-scripts" type="application/json">${JSON.stringify(["/app-shell/tools/fx.js?v=1"])}</script>`);
+    // The shell's own later scripts stay in the manifest: the page reads them as it reads its linked ones.
+    const shellLater = (JSON.parse(/<script id="vl-tool-scripts" type="application\/json">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? "[]") as string[])
+      .filter((a) => /^\/app-shell\/(shell-more|buy-offer)\.js\?/.test(a));
+    html = html.replace(/<script id="vl-tool-scripts" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-tool-scripts" type="application/json">${JSON.stringify(["/app-shell/tools/fx.js?v=1", ...shellLater])}</script>`);
     html = html.replace(/<script id="vl-tool-deps" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-tool-deps" type="application/json">{}</script>`);
     await route.fulfill({ response: res, body: html, headers: { ...res.headers(), "content-type": "text/html; charset=utf-8" } });
   });

@@ -238,6 +238,9 @@ test.describe("install offer", () => {
     await page.goto("/en/app/lufs");
     expect(await page.evaluate(() => localStorage.getItem("vl_pwa_visits"))).toBe("2");
     await offerInstall(page);
+    // The offers are drawn by the shell's later script, which comes in idle time: the user's result
+    // waits for it, so the delay is measured with it in.
+    await page.waitForFunction(() => !!(window as unknown as { VLShellMore?: unknown }).VLShellMore);
     // The page's clock stands still from here, so only the steps below move it.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.click("#finish");

@@ -1,9 +1,10 @@
 import { describe, it, expect } from "vitest";
-import { dictFor } from "./texts.ts";
+import { makeTexts, type LangCode } from "./texts.ts";
+import { joinMoreTexts } from "./more-texts.ts";
 import { accountWords } from "../account/words.ts";
 
-/** The shell's table once the account module has joined its words, as the page has it. */
-const joined = (lang: string): Record<string, unknown> => ({ ...dictFor(lang), ...accountWords(lang) });
+/** The shell's table once the later parts and the account module have joined their words, as the page has it. */
+const joined = (lang: string): Record<string, unknown> => ({ ...joinMoreTexts(makeTexts(lang as LangCode)).table, ...accountWords(lang) });
 
 // The wording of the top-up, payment-return and gift texts as the service's product states it.
 const WORDING: Record<"en" | "ru", Record<string, string>> = {
@@ -99,8 +100,8 @@ describe("top-up, return and gift wording", () => {
     expect(got).toEqual(WORDING[lang]);
   });
   it("every language has the qv pay label under its own key and the Russian token forms", () => {
-    for (const l of ["ru", "en", "de", "fr", "es", "bg", "zh"]) expect(String(dictFor(l).ntPayEt)).toContain("{p}");
-    expect(dictFor("ru").ntTok).toEqual(["токен", "токена", "токенов"]);
+    for (const l of ["ru", "en", "de", "fr", "es", "bg", "zh"]) expect(String(joined(l).ntPayEt)).toContain("{p}");
+    expect(joined("ru").ntTok).toEqual(["токен", "токена", "токенов"]);
     expect(joined("de").giftWord).toBe("Credits");
   });
 });

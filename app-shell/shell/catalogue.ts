@@ -68,3 +68,4 @@ export function createCatalogue(c: HostCtx, card: (t: ShellToolEntry) => string)
 
   return { viewTools, drawCatalog, catState };
 }
+export type Catalogue = ReturnType<typeof createCatalogue>;

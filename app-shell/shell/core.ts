@@ -9,9 +9,13 @@ import { configOf, type ShellConfig } from "./config.ts";
 import { makeTexts, type Texts } from "./texts.ts";
 import { afterReady, createLoader, jsonEl, SCREEN_PARTS, type Loader } from "./loader.ts";
 import type { CommunityParts, CommunityPartsApi } from "../shell-community/index.ts";
+import type { ShellMore } from "../shell-more/index.ts";
+import { storedToken } from "../common/api-text.ts";
 import { inApp, isWork, normaliseRegistry, parse, resolve, toolHref, type RouteCtx } from "./routes.ts";
 import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
 import { payLater } from "./pay-later.ts";
+import { buyLater } from "./buy-later.ts";
+import { BUY_SCRIPT, MORE_SCRIPT } from "./later.ts";
 import { BG_JOB_SCRIPT, PAY_SCRIPT } from "../common/screen-parts.ts";
 import { viewShare, viewTool, viewWork } from "./hosts.ts";
 import type { HostCtx, ShellHooks } from "./host-ctx.ts";
@@ -19,21 +23,20 @@ import { drawChrome } from "./chrome.ts";
 import { createJournal, type Journal } from "./journal.ts";
 import { createSession, type Session } from "./session.ts";
 import { createHistory, type History, type NextStepLike } from "./history.ts";
-import { createDownloads } from "./downloads.ts";
+import type { Downloads } from "./downloads.ts";
 import { createSessionChrome } from "./right.ts";
-import { createSheet } from "./sheet.ts";
+import type { Sheet } from "./sheet.ts";
 import { markTabs, wireBar } from "./bottom.ts";
 import { initSideResize } from "./resize.ts";
 import { placeFaq } from "./faq.ts";
-import { legalHtml } from "./legal.ts";
 import { langHref, localeHref, localeSwitchHtml, type LangCtx } from "./langs.ts";
 import { bindEventWatchers, type EventWatchers } from "./product-events.ts";
-import { createCatalogue } from "./catalogue.ts";
-import { createPages, tpFrameReady } from "./pages.ts";
-import { createInstall } from "./install.ts";
+import type { Catalogue } from "./catalogue.ts";
+import { tpFrameReady, type Pages } from "./pages.ts";
+import { bindInstallEvents, countVisit, type Install } from "./install.ts";
 import { createSaveFile } from "./save-file.ts";
 import { createCommunity } from "./community.ts";
-import { createTopup } from "./topup.ts";
+import type { Topup } from "./topup.ts";
 import { crumbHtml, waitHtml } from "./host-html.ts";
 import { topupFrameHtml } from "./pages.ts";
 import type { AccountShell } from "../../types/account.ts";
@@ -70,18 +73,14 @@ export interface Shell {
   history: History;
   /** Hands a picked file to the mastering tool: to its open screen, else through the handoff store. */
   sendToMaster(file: File): Promise<void>;
-  /** Catalogue, framed pages, install offer, community and top-up helpers. */
-  catalogue: ReturnType<typeof createCatalogue>;
-  pages: ReturnType<typeof createPages>;
-  install: ReturnType<typeof createInstall>;
+  /** The community helpers. */
   community: ReturnType<typeof createCommunity>;
-  topup: ReturnType<typeof createTopup>;
   /** Redraws the header pills (screens call it after a balance change). */
   renderActs(): void;
   /** A tool card and a price tag, for screens that list tools. */
   card(t: ShellToolEntry): string;
   tagHtml(t: ShellToolEntry, tiny: boolean): string;
-  /** The legal footer for a place ("sheet", "page"). */
+  /** The legal footer for a place ("sheet", "page"); empty until the later parts are in. */
   legalHtml(place: string): string;
   /** The same address in the other of the two languages, and in a locale. */
   langHref(): string;
@@ -110,7 +109,40 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   const T = makeTexts(cfg.LANG_CODE);
   const loader = createLoader({ win, brand: cfg.BRAND });
   const hooks: ShellHooks = { views: {} };
-  const BUY = win.VLAppBuy ?? BUY_STANDBY;
+  let more: ShellMore | null = null;
+  let moreLoad: Promise<ShellMore> | null = null;
+  let sheetPart: Sheet | null = null, pagesPart: Pages | null = null, cataloguePart: Catalogue | null = null, downloadsPart: Downloads | null = null;
+  let installPart: Install | null = null, topupPart: Topup | null = null;
+  /** The later parts once their script has run (loaded on demand or in idle time), their words joined. */
+  const moreNow = (): ShellMore | null => {
+    if (more) return more;
+    const api = (win as unknown as { VLShellMore?: ShellMore }).VLShellMore;
+    if (!api) return null;
+    api.joinTexts(T);
+    return (more = api);
+  };
+  /** Loads the later parts once; a failed load may be tried again. */
+  function moreParts(): Promise<ShellMore> {
+    const m = moreNow();
+    if (m) return Promise.resolve(m);
+    moreLoad ??= loader.ensureModule(MORE_SCRIPT).then(() => {
+      const got = moreNow();
+      if (!got) throw new Error("shell-more");
+      return got;
+    });
+    const p = moreLoad;
+    p.catch(() => { if (moreLoad === p) moreLoad = null; });
+    return p;
+  }
+  /** Runs `f` with the later parts: at once when they are here, else after their load. */
+  function withMore(f: (m: ShellMore) => void, failed?: () => void): void {
+    const m = moreNow();
+    if (m) return f(m);
+    moreParts().then(f, () => { failed?.(); });
+  }
+  // The second brand has no buy entry points; the first brand's come after the first render.
+  const buyLate = cfg.BRAND === "Quorvel" || win.VLAppBuy ? null : buyLater(win, () => loader.ensureModule(BUY_SCRIPT));
+  const BUY = win.VLAppBuy ?? buyLate ?? BUY_STANDBY;
   // The second brand has no purchase helper; the first brand's comes after the first render.
   const payLate = cfg.BRAND === "Quorvel" || win.PayHelper ? null : payLater(win, () => loader.ensureModule(PAY_SCRIPT), { en: cfg.EN, play: cfg.PLAY });
   const PAY = win.PayHelper ?? payLate ?? PAY_STANDBY;
@@ -131,7 +163,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
 
   const journal = createJournal({
     signedIn: () => session.signedIn(),
-    onResult: () => install.pwaOnResult(),
+    onResult: () => { withMore((m) => installOf(m).pwaOnResult()); },
     afterReload: () => {
       if (workCtl?.refresh) {
         try { workCtl.refresh(); } catch {}
@@ -156,18 +188,18 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     loginHref: () => session.loginHref(),
     nextStep: () => (win as unknown as { VLNextStep?: NextStepLike }).VLNextStep
   });
-  const downloads = createDownloads({
+  const downloadsOf = (m: ShellMore): Downloads => (downloadsPart ??= m.createDownloads({
     main: () => main,
     goneText: () => histView.goneText(),
     errText: () => T.t("dlErr"),
     reloadHistory: () => journal.reloadHistory(),
     goal: (n, p) => win.vlGoal?.(n, p)
-  });
+  }));
   const sessionChrome = createSessionChrome({
     doc, T, BASE: cfg.BASE, SITE: cfg.SITE, PLAY: cfg.PLAY, BUY, PAY,
     history: histView, session,
     journalLoaded: () => journal.tracks !== null,
-    drawn: (col) => downloads.replaceNote(col),
+    drawn: (col) => downloadsPart?.replaceNote(col),
     cfg, win: win as unknown as Window,
     reg: () => REG,
     isWork: () => isWork(currentRoute, location.search, location.pathname, cfg.boot.landing)
@@ -176,17 +208,25 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     EN: cfg.EN, LOC: cfg.LOC, code: cfg.LANG_CODE, locales: Array.isArray(cfg.boot.locales) ? cfg.boot.locales : [],
     langSwitch: cfg.LANG_SWITCH, path: location.pathname, query: location.search
   });
-  const sheet = createSheet({
+  const sheetOf = (m: ShellMore): Sheet => (sheetPart ??= m.createSheet({
     doc, T, BASE: cfg.BASE, SITE: cfg.SITE, PLAY: cfg.PLAY, quorvel: cfg.BRAND === "Quorvel", guide: !!cfg.boot.guide, BUY,
     ME: () => session.ME, loginHref: () => session.loginHref(), logout: () => { void session.logout(); }, langCtx, win: win as unknown as Window,
     voteBadge: () => (hooks.voteBadge ? hooks.voteBadge() : undefined)
-  });
+  }));
+  /** The bottom bar's sheet: it opens once the later parts are in (at once when they are). */
+  const sheet: Sheet = {
+    openSheet: (from) => { withMore((m) => sheetOf(m).openSheet(from)); },
+    closeSheet: () => { sheetPart?.closeSheet(); },
+    sheetBody: () => sheetPart?.sheetBody() ?? "",
+    isOpen: () => !!sheetPart?.isOpen()
+  };
   let events: EventWatchers | null = null;
   hooks.journalDone = (toolId, fileName, result) => { void journal.journalDone(toolId, fileName, result); };
   hooks.journal = () => journal.tracks ?? [];
   hooks.signedIn = () => session.signedIn();
   hooks.banner = () => bannerNow();
-  hooks.download = (href, name, link) => { void downloads.downloadTrack(href, name, link); };
+  // A download asked for while the later parts cannot load says so, as a failed screen does.
+  hooks.download = (href, name, link) => { withMore((m) => { void downloadsOf(m).downloadTrack(href, name, link); }, () => bootFail(null)); };
 
   const routeCtx = (): RouteCtx => ({ BASE: cfg.BASE, TOPUP: cfg.TOPUP, landing: cfg.boot.landing, landingTool: cfg.boot.tool, reg: REG });
   const setTitle = (text: string): void => { doc.title = text + " — " + cfg.BRAND; };
@@ -228,12 +268,23 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     toolMounted: false
   };
 
-  const catalogue = createCatalogue(ctx, (t) => sessionChrome.card(t));
-  const pages = createPages(ctx, { loginHref: () => session.loginHref(), keep: (ctl) => ctx.keep("share", ctl) });
-  const install = createInstall({
-    win: window as Parameters<typeof createInstall>[0]["win"], doc, T, iosHint: !!cfg.boot.iosInstallHint,
+  const catalogueOf = (m: ShellMore): Catalogue => (cataloguePart ??= m.createCatalogue(ctx, (t) => sessionChrome.card(t)));
+  const pagesOf = (m: ShellMore): Pages => (pagesPart ??= m.createPages(ctx, { loginHref: () => session.loginHref(), keep: (ctl) => ctx.keep("share", ctl) }));
+  /** A later part's screen: drawn at once when its script is here, else once it has loaded, if
+   * no other route was drawn meanwhile. */
+  function moreView(draw: (m: ShellMore) => void): void {
+    const m = moreNow();
+    if (m) return draw(m);
+    const seq = ctx.workSeq;
+    ctx.setMain(waitHtml(T));
+    moreParts().then((got) => { if (seq === ctx.workSeq) draw(got); }, () => { if (seq === ctx.workSeq) bootFail(null); });
+  }
+  const installDeps = {
+    win: window as Parameters<typeof bindInstallEvents>[0]["win"], doc,
     onProfile: () => currentRoute.route === "profile", render: () => render()
-  });
+  };
+  /** The install offers: the bar after a result and the profile card, drawn by the later parts. */
+  const installOf = (m: ShellMore): Install => (installPart ??= m.createInstall({ ...installDeps, T, iosHint: !!cfg.boot.iosInstallHint }));
   const community = createCommunity({
     win: window, doc, T, lang: cfg.LANG_CODE, brand: cfg.BRAND, site: cfg.SITE, base: cfg.BASE,
     setTitle, main: () => main, route: () => currentRoute.route, go: (h) => go(h),
@@ -285,9 +336,21 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   // Without its script the consultant screen shows its heading and the way home.
   hooks.views.assistant = () => partView("assistant", () => community.viewAssistant(), () => community.viewAssistant());
   hooks.mountNews = (slot) => partSlot(slot, (p) => p.news.mountNewsHome(slot));
-  const topup = createTopup({
-    win: window, doc, T, lang: cfg.LANG_CODE, secondBrand: cfg.BRAND === "Quorvel", site: cfg.SITE, base: cfg.BASE
-  });
+  /** The top-up screen's state and helpers, for the account screens' module (which waits for the later parts). */
+  const topupOf = (m: ShellMore): Topup => {
+    if (topupPart) return topupPart;
+    const t = m.createTopup({
+      win: window, doc, T, lang: cfg.LANG_CODE, secondBrand: cfg.BRAND === "Quorvel", site: cfg.SITE, base: cfg.BASE
+    });
+    t.bindEvents();
+    return (topupPart = t);
+  };
+  /** The later parts, which the account screens' module is only set up after. */
+  const moreHere = (): ShellMore => {
+    const m = moreNow();
+    if (!m) throw new Error("shell-more");
+    return m;
+  };
   /** What the account screens' module gets of the shell. */
   const accountShell = (): AccountShell => ({
     cfg: { BASE: cfg.BASE, SITE: cfg.SITE, TOPUP: cfg.TOPUP, LANG_CODE: cfg.LANG_CODE, BRAND: cfg.BRAND, PLAY: cfg.PLAY },
@@ -307,7 +370,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     topupQuery: (search) => {
       try { return String((BUY.topupQuery as unknown as (q: string) => string)(search) ?? ""); } catch { return ""; }
     },
-    topup,
+    topup: topupOf(moreHere()),
     view: (route, fn) => { hooks.views[route] = () => fn(); },
     pageModule: (path) => loader.ensureModule(path)
   });
@@ -321,8 +384,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     Object.assign(T.table as Record<string, unknown>, words);
     accountWords = true;
   }
-  /** The account screens' module, loaded once, its words joined before any of its screens draws. */
-  const accountModule = (): Promise<void> => loader.ensureModule(ACCOUNT_SCRIPT).then(joinAccountWords);
+  /** The account screens' module and the later parts (its profile draws the legal footer), loaded
+   * once, their words joined before any of its screens draws. */
+  const accountModule = (): Promise<void> => Promise.all([loader.ensureModule(ACCOUNT_SCRIPT), moreParts()]).then(joinAccountWords);
   /** Loads the account screens' module once and lets it register its views. */
   function loadAccount(route: string): void {
     ctx.setMain(waitHtml(T));
@@ -332,7 +396,10 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       () => { accountLoad = null; if (currentRoute.route === route) bootFail(null); }
     );
   }
-  hooks.videosLine = (host) => pages.mountVideosLine(host);
+  // Only a signed-in visitor has a videos line: a guest's home asks for no later part.
+  hooks.videosLine = (host) => {
+    if (storedToken()) withMore((m) => { if (host.isConnected) pagesOf(m).mountVideosLine(host); });
+  };
   hooks.mountVote = (slot) => partSlot(slot, () => community.mountVoteCard(slot));
   // The side menu and the profile sheet show the vote entry from the cached poll.
   hooks.card = (t) => sessionChrome.card(t);
@@ -455,9 +522,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     else if (r.route === "topup" && !cfg.PLAY) loadAccount(r.route);
     else if (r.route === "tool" && r.tool) viewTool(ctx, r.tool);
     else if (r.route === "share" && r.token) viewShare(ctx, r.token);
-    else if (r.route === "tools" || (r.route === "topup" && cfg.PLAY)) catalogue.viewTools();
-    else if (r.route === "page") pages.viewPage();
-    else if (r.route === "videos") pages.viewVideos();
+    else if (r.route === "tools" || (r.route === "topup" && cfg.PLAY)) moreView((m) => catalogueOf(m).viewTools());
+    else if (r.route === "page") moreView((m) => pagesOf(m).viewPage());
+    else if (r.route === "videos") moreView((m) => pagesOf(m).viewVideos());
     else if (r.route === "notfound") viewNotFound();
     else viewPending(r);
     bannerNow();
@@ -491,11 +558,11 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     logout: () => { void session.logout(); },
     balanceLabel: (n) => { try { return BUY.balanceLabel(n); } catch { return String(n); } },
     mountPrefs: (col, state) => { try { PAY.mountPrefs(col, state); } catch {} },
-    pwaMode: () => install.pwaMode(),
-    pwaCardHtml: () => install.pwaCardHtml(),
-    pwaBindCard: (root) => install.pwaBindCard(root),
-    mountVideosLine: (host, before) => pages.mountVideosLine(host, before),
-    mountTranscriptsLine: (host) => { void pages.mountTranscriptsLine(host); },
+    pwaMode: () => installOf(moreHere()).pwaMode(),
+    pwaCardHtml: () => installOf(moreHere()).pwaCardHtml(),
+    pwaBindCard: (root) => installOf(moreHere()).pwaBindCard(root),
+    mountVideosLine: (host, before) => { withMore((m) => pagesOf(m).mountVideosLine(host, before)); },
+    mountTranscriptsLine: (host) => { withMore((m) => { void pagesOf(m).mountTranscriptsLine(host); }); },
     mountAch: (host) => loader.mountAch(host),
     goal: (name, params) => { try { win.vlGoal?.(name, params); } catch {} },
     get seq() { return ctx.workSeq; },
@@ -511,7 +578,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   function viewAccount(r: ShellRoute): void {
     const seq = ctx.workSeq;
     const draw = (): boolean => {
-      const v = window.VLAccount?.views?.[r.route];
+      const v = moreNow() ? window.VLAccount?.views?.[r.route] : undefined;
       if (!v || seq !== ctx.workSeq) return !!v;
       joinAccountWords();
       try { v(accountHost()); } catch (err) { bootFail(err); }
@@ -603,6 +670,8 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     // The tool screen's page parts follow the first render, in their order, before anything else idle.
     for (const part of SCREEN_PARTS) loader.preload(part);
     loader.preload("email-gate.js");
+    // The shell's later parts last: nothing of a first screen waits for them.
+    loader.preload(MORE_SCRIPT);
   }
 
   async function start(): Promise<void> {
@@ -616,8 +685,12 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       mo.observe(main, { childList: true });
     }
     if (main) sessionChrome.watchResult(main);
-    // A signed-in visitor's account state waits for the purchase helper: it comes beside the account requests.
-    if (session.token()) payLate?.warm();
+    // A signed-in visitor's account state waits for the buy entry points and the purchase helper:
+    // they come beside the account requests, in that order, so the helper never runs without them.
+    if (session.token()) {
+      buyLate?.warm();
+      payLate?.warm();
+    }
     window.addEventListener("vl:tool-done", (e) => {
       const id = (e as CustomEvent<{ id?: string }>).detail?.id;
       if (typeof id === "string") void loader.toolDone(id);
@@ -687,9 +760,8 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     // The window's listeners run in the order they were added, so the video player's capture
     // listener cannot come first: a Back that closes the player leaves the screen as it is.
     window.addEventListener("popstate", () => { if (!(window as { VLVideos?: { isOpen?(): boolean } }).VLVideos?.isOpen?.()) render(); });
-    install.bindEvents();
-    topup.bindEvents();
-    install.pwaCountVisit();
+    bindInstallEvents(installDeps);
+    countVisit(window);
     window.VLSaveFile = createSaveFile(window, () => !!cfg.boot.iosSaveShare);
     window.VLAsk = community.VLAsk;
     window.VLVoteNudge = community.VLVoteNudge;
@@ -764,7 +836,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   }
 
   const shell: Shell = {
-    catalogue, pages, install, community, topup,
+    community,
     session, journal, history: histView, sendToMaster,
     cfg, T, L: T.table, loader, hooks,
     start, go, render, onClick, onMessage, bootFail, setTitle,
@@ -775,9 +847,11 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     card: (t) => sessionChrome.card(t),
     tagHtml: (t, tiny) => sessionChrome.tagHtml(t, tiny),
     legalHtml: (place) => {
+      const m = moreNow();
+      if (!m) return "";
       let badge = "";
       try { badge = (win as unknown as { VLAppPromo?: { legalBadge?(): string } }).VLAppPromo?.legalBadge?.() ?? ""; } catch {}
-      return legalHtml(place, T, cfg.BRAND === "Quorvel", badge, cfg.SITE);
+      return m.legalHtml(place, T, cfg.BRAND === "Quorvel", badge, cfg.SITE);
     },
     langHref: () => langHref(langCtx()),
     localeHref: (code) => localeHref(code, langCtx()),

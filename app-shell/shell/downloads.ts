@@ -104,3 +104,4 @@ export function createDownloads(deps: DownloadDeps) {
 
   return { downloadTrack, replaceNote, get busy() { return dlBusy; } };
 }
+export type Downloads = ReturnType<typeof createDownloads>;

@@ -2,6 +2,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { appleMobile, createInstall, iosSafari, iosWebView, pwaModeOf, PWA_DELAY_MS } from "./install.ts";
 import { makeTexts } from "./texts.ts";
+import { joinMoreTexts } from "./more-texts.ts";
 
 const IPHONE_SAFARI = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1";
 const IPHONE_CHROME = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/120.0 Mobile/15E148 Safari/604.1";
@@ -35,7 +36,7 @@ describe("device and mode tests", () => {
 });
 
 describe("install bar", () => {
-  const T = makeTexts("en");
+  const T = joinMoreTexts(makeTexts("en"));
   let goals: [string, unknown][];
   const make = (iosHint = false) => {
     const w = window as unknown as Parameters<typeof createInstall>[0]["win"];

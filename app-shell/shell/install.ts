@@ -68,6 +68,40 @@ function store(win: Window, kind: "localStorage" | "sessionStorage") {
   };
 }
 
+/** Counts this browser's visits, once per tab session; without session storage every page load counts. */
+export function countVisit(win: Window): void {
+  const ls = store(win, "localStorage");
+  try {
+    if (win.sessionStorage.getItem(SEEN) === "1") return;
+    win.sessionStorage.setItem(SEEN, "1");
+  } catch {}
+  const n = parseInt(ls.get(VISITS) ?? "", 10);
+  ls.set(VISITS, String((Number.isFinite(n) && n > 0 ? n : 0) + 1));
+}
+
+/** The page's install listeners, for its life: the browser's offer is kept for a press; once the
+ * app is installed the offers go. They come with the first render, the offers' drawing later. */
+export function bindInstallEvents(d: Pick<InstallDeps, "win" | "doc" | "onProfile" | "render">): void {
+  const { win, doc } = d;
+  win.addEventListener("beforeinstallprompt", (e) => {
+    e.preventDefault();
+    win.__vlInstallEvt = e;
+    if (d.onProfile() && !doc.getElementById("pwaCard")) {
+      try { d.render(); } catch {}
+    }
+  });
+  win.addEventListener("appinstalled", () => {
+    win.__vlInstallEvt = null;
+    try { win.vlGoal?.("pwa_installed"); } catch {}
+    removeOffers(doc);
+  });
+}
+
+function removeOffers(doc: Document): void {
+  doc.getElementById("pwaBar")?.remove();
+  doc.getElementById("pwaCard")?.remove();
+}
+
 export function createInstall(d: InstallDeps) {
   const { win, doc, T } = d;
   const ls = store(win, "localStorage"), ss = store(win, "sessionStorage");
@@ -79,32 +113,20 @@ export function createInstall(d: InstallDeps) {
   };
   const pwaMode = (): PwaMode => pwaModeOf(win);
 
-  function pwaCountVisit(): void {
-    // Without session storage every page load counts.
-    try {
-      if (win.sessionStorage.getItem(SEEN) === "1") return;
-      win.sessionStorage.setItem(SEEN, "1");
-    } catch {}
-    const n = parseInt(ls.get(VISITS) ?? "", 10);
-    ls.set(VISITS, String((Number.isFinite(n) && n > 0 ? n : 0) + 1));
-  }
+  const pwaCountVisit = (): void => countVisit(win);
 
   const visits = (): number => {
     const n = parseInt(ls.get(VISITS) ?? "", 10);
     return Number.isFinite(n) ? n : 0;
   };
 
-  const removeOffers = (): void => {
-    doc.getElementById("pwaBar")?.remove();
-    doc.getElementById("pwaCard")?.remove();
-  };
 
   /** Opens the browser's own install dialog; only inside a user's press. */
   function pwaPrompt(): void {
     const ev = win.__vlInstallEvt as PromptEvent | null | undefined;
     if (!ev) return;
     win.__vlInstallEvt = null;
-    removeOffers();
+    removeOffers(doc);
     try {
       const r = ev.prompt?.();
       if (r && typeof (r as Promise<unknown>).catch === "function") (r as Promise<unknown>).catch(() => {});
@@ -219,20 +241,7 @@ export function createInstall(d: InstallDeps) {
   }
 
   /** The shell's own listeners for the page's life. */
-  function bindEvents(): void {
-    win.addEventListener("beforeinstallprompt", (e) => {
-      e.preventDefault();
-      win.__vlInstallEvt = e;
-      if (d.onProfile() && !doc.getElementById("pwaCard")) {
-        try { d.render(); } catch {}
-      }
-    });
-    win.addEventListener("appinstalled", () => {
-      win.__vlInstallEvt = null;
-      goal("pwa_installed");
-      removeOffers();
-    });
-  }
+  const bindEvents = (): void => bindInstallEvents(d);
 
   return { pwaMode, pwaCountVisit, pwaOnResult, pwaCardHtml, pwaBindCard, pwaPrompt, pwaShowBar, iosHintShow, bindEvents };
 }

@@ -2,6 +2,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { createPages, frameSrc, pagePath, topupFrameHtml, tpFrameReady } from "./pages.ts";
 import { makeTexts } from "./texts.ts";
+import { joinMoreTexts } from "./more-texts.ts";
 import { configOf } from "./config.ts";
 import type { HostCtx } from "./host-ctx.ts";
 
@@ -65,7 +66,7 @@ describe("lines of signed-in users", () => {
   const videos: { VLVideos?: unknown } = {};
   const ensure = vi.fn(() => Promise.resolve());
   const ctx = (): HostCtx => ({
-    cfg: configOf({ lang: "en", base: "/en/app" }, ""), T: makeTexts("en"), win: videos as never, doc: document,
+    cfg: configOf({ lang: "en", base: "/en/app" }, ""), T: joinMoreTexts(makeTexts("en")), win: videos as never, doc: document,
     loader: { ensureModule: ensure } as never, route: () => ({ route: "profile" })
   }) as unknown as HostCtx;
   const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -3,13 +3,14 @@ import { describe, it, expect, beforeEach } from "vitest";
 import { createSheet, trapTarget, type SheetDeps } from "./sheet.ts";
 import { legalHtml } from "./legal.ts";
 import { makeTexts } from "./texts.ts";
+import { joinMoreTexts } from "./more-texts.ts";
 import { BUY_STANDBY } from "./standby.ts";
 import type { SessionState } from "./session.ts";
 
 function setup(me: Partial<SessionState>, o: Partial<SheetDeps> = {}, win: Record<string, unknown> = {}) {
   const ME: SessionState = { state: false, user: null, bal: null, ...me };
   return createSheet({
-    doc: document, T: makeTexts("en"), BASE: "/en/app", PLAY: false, quorvel: false, guide: true, BUY: BUY_STANDBY,
+    doc: document, T: joinMoreTexts(makeTexts("en")), BASE: "/en/app", PLAY: false, quorvel: false, guide: true, BUY: BUY_STANDBY,
     ME: () => ME, loginHref: () => "/en/login?next=%2Fen%2Fapp",
     langCtx: () => ({ EN: true, LOC: "", code: "en", locales: [], langSwitch: true, path: "/en/app", query: "" }),
     win: win as unknown as Window, ...o
@@ -104,7 +105,7 @@ describe("focus trap", () => {
 });
 
 describe("legal footer", () => {
-  const T = makeTexts("en");
+  const T = joinMoreTexts(makeTexts("en"));
   const box = (html: string) => { const d = document.createElement("div"); d.innerHTML = html; return d.firstElementChild as HTMLElement; };
 
   it("first brand: four documents, the cookie notice, operator, support and five channels in new tabs", () => {

@@ -5,6 +5,8 @@ import { accountWords } from "../account/words.ts";
 import { dictFor, gfill, langCodeOf, makeTexts } from "./texts.ts";
 import { COMMUNITY_EN, COMMUNITY_TX } from "./community.texts.ts";
 import { joinCommunityTexts } from "./community-texts.ts";
+import { MORE_EN, MORE_TX } from "./more.texts.ts";
+import { joinMoreTexts } from "./more-texts.ts";
 
 const LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
 const holes = (v: unknown): string[] => (typeof v === "string" ? (v.match(/\{\w+\}/g) ?? []).sort() : []);
@@ -30,9 +32,11 @@ describe("shell dictionary", () => {
       }
     }
   });
-  it("holds 118 keys in every language; the account screens bring 91 (three more in Russian), the community screens 75", () => {
-    expect(keys.length).toBe(118);
-    expect(Object.keys(S.ru).length).toBe(118);
+  it("holds 86 keys in every language; the account screens bring 91 (three more in Russian), the community screens 75, the later parts 32", () => {
+    expect(keys.length).toBe(86);
+    expect(Object.keys(S.ru).length).toBe(86);
+    expect(Object.keys(MORE_EN).length).toBe(32);
+    expect(keys.filter((k) => k in MORE_EN || k in ACC.ru || k in COMMUNITY_EN)).toEqual([]);
     expect(Object.keys(ACC_EN).length).toBe(91);
     expect(Object.keys(ACC.ru).length).toBe(94);
     expect(Object.keys(COMMUNITY_EN).length).toBe(75);
@@ -135,6 +139,26 @@ describe("community screens' words", () => {
     expect(T.t("voteScreenTitle")).toBe(COMMUNITY_TX[code].voteScreenTitle);
     expect(T.list("asQuick")).toHaveLength(4);
     expect(T.t("notFound")).not.toBe("");
+  });
+});
+
+describe("the later parts' words", () => {
+  const keys = Object.keys(MORE_EN).sort();
+  it.each(LANGS)("%s carries every key with the same placeholders and list sizes, read beside the shell's once joined", (code) => {
+    const t = MORE_TX[code];
+    expect(Object.keys(t).sort()).toEqual(keys);
+    for (const k of keys) {
+      const en = MORE_EN[k as keyof typeof MORE_EN], own = t[k as keyof typeof t];
+      if (typeof en === "string") {
+        expect(own, k).not.toBe("");
+        expect(holes(own), k).toEqual(holes(en));
+      } else expect((own as readonly string[]).length, k).toBe(code === "ru" ? 3 : 2);
+    }
+    const T = joinMoreTexts(makeTexts(code as "en"));
+    expect(T.plural(5, "ntTok")).not.toBe("");
+    expect(T.t("legalTerms")).toBe(MORE_TX[code].legalTerms);
+    expect(T.t("notFound")).toBe(S[code].notFound);
+    if (code !== "en") expect(MORE_TX[code].legalCookieNote).not.toBe(MORE_EN.legalCookieNote);
   });
 });
 

@@ -2,6 +2,7 @@
 import { describe, it, expect, beforeEach, vi } from "vitest";
 import { createTopup, ntMode, ntPick, type NativeTopupState } from "./topup.ts";
 import { makeTexts } from "./texts.ts";
+import { joinMoreTexts } from "./more-texts.ts";
 
 describe("ntMode", () => {
   it.each([
@@ -29,7 +30,7 @@ describe("ntPick", () => {
 
 describe("top-up helpers", () => {
   const make = (lang = "en", qv = false) => createTopup({
-    win: window, doc: document, T: makeTexts(lang as "en"), lang, secondBrand: qv, site: "/en", base: "/en/app",
+    win: window, doc: document, T: joinMoreTexts(makeTexts(lang as "en")), lang, secondBrand: qv, site: "/en", base: "/en/app",
     money: (a, c) => c + " " + a
   });
   beforeEach(() => { sessionStorage.clear(); document.body.innerHTML = ""; });
@@ -53,7 +54,7 @@ describe("top-up helpers", () => {
   it("pay label carries the chosen pack's amount", () => {
     const s = { mode: "qv", packs: [], sel: { id: "m", n: 10, amount: 9.99, cur: "EUR" }, busy: false } as NativeTopupState;
     expect(make("en", true).ntPayLabel(s)).toBe("Pay EUR 9.99");
-    const plain = createTopup({ win: window, doc: document, T: makeTexts("en"), lang: "en", secondBrand: true, site: "", base: "/app" });
+    const plain = createTopup({ win: window, doc: document, T: joinMoreTexts(makeTexts("en")), lang: "en", secondBrand: true, site: "", base: "/app" });
     expect(plain.ntPayLabel(s)).toBe("Pay €9.99");
     expect(plain.ntPayLabel({ ...s, sel: { ...s.sel!, amount: 10, cur: "USD" } })).toBe("Pay $10");
     plain.ext.ntMoney = (a, c) => a + "|" + c;
@@ -91,7 +92,7 @@ describe("top-up helpers", () => {
   it("sign-in returns to the same pack; storage failures are quiet", () => {
     const assign = vi.fn();
     const bad = { location: { search: "", assign }, get sessionStorage(): Storage { throw new Error("denied"); } } as unknown as Window;
-    const t = createTopup({ win: bad, doc: document, T: makeTexts("en"), lang: "en", secondBrand: false, site: "/en", base: "/en/app" });
+    const t = createTopup({ win: bad, doc: document, T: joinMoreTexts(makeTexts("en")), lang: "en", secondBrand: false, site: "/en", base: "/en/app" });
     t.ntGoLogin("pro_10");
     expect(assign).toHaveBeenCalledWith("/en/login?next=" + encodeURIComponent("/en/app/topup?plan=pro_10"));
     expect(t.ntRemembered()).toBe(false);

@@ -17,19 +17,19 @@ describe("page scripts by brand", () => {
   ])("%s: purchase helper and buy entry points loaded: %s", (brand, loaded) => {
     const html = writePage({ lang: "en", boot: { base: "/app" } as never, build, registry: {}, brand });
     const list = deferredOf(html);
-    // The purchase helper comes after the first render, and on the first brand's page only.
+    // The purchase helper and the buy entry points come after the first render (the first brand's manifest names them).
     expect(list.includes("pay-helper")).toBe(false);
-    expect(list.includes("buy-offer")).toBe(loaded);
+    expect(list.includes("buy-offer")).toBe(false);
     expect(list.includes("play-tester")).toBe(!loaded);
     expect(html.includes("/app-promo.js")).toBe(loaded);
     // Everything else keeps its order, with the shell on every page.
-    expect(list).toEqual([...DEFERRED_FIRST.filter((m) => (loaded ? m !== "play-tester" : m !== "buy-offer")), "shell"]);
+    expect(list).toEqual([...DEFERRED_FIRST.filter((m) => !loaded || m !== "play-tester"), "shell"]);
   });
 });
 
 describe("release packs after the first render", () => {
   it.each(["Velmora", "Quorvel"])("%s: the packs' script is in the manifest, not linked, and hinted only on a tool's address", (brand) => {
-    const b = { ...build, scripts: { ...build.scripts, "app-shell/packages.js": 2, "app-shell/pay-helper.js": 4, "app-shell/tools/x.js": 3 } };
+    const b = { ...build, scripts: { ...build.scripts, "app-shell/packages.js": 2, "app-shell/pay-helper.js": 4, "app-shell/buy-offer.js": 5, "app-shell/tools/x.js": 3 } };
     const registry = { tools: [{ id: "x", module: "tools/x.js" }] };
     const page = (rest: string): string => writePage({ lang: "en", boot: { base: "/app" } as never, build: b, registry, brand, rest });
     const home = page("");
@@ -40,9 +40,11 @@ describe("release packs after the first render", () => {
     expect(page("x")).toContain('<link rel="preload" as="script" href="/app-shell/packages.js?v=2">');
     // The purchase helper likewise, on the first brand's page only: the second brand's names it nowhere.
     const first = brand === "Velmora";
-    expect(manifest.includes("/app-shell/pay-helper.js?v=4")).toBe(first);
+    for (const [mod, v] of [["pay-helper", 4], ["buy-offer", 5]] as const) {
+      expect(manifest.includes(`/app-shell/${mod}.js?v=${v}`), mod).toBe(first);
+      expect(home).not.toContain(`src="/app-shell/${mod}.js`);
+    }
     expect(page("x").includes("/app-shell/pay-helper.js")).toBe(first);
-    expect(home).not.toContain('src="/app-shell/pay-helper.js');
   });
 });
 

@@ -26,19 +26,19 @@ export function joinedSheets(styles: Record<string, number>): string[] {
   return [...STYLES_ORDER.map((n) => `app-shell/styles/${n}.css`).filter((rel) => styles[rel] != null), ...rest];
 }
 
-/** Deferred modules before the manifest, in execution order. The release packs and the tool
- * screen's page parts (limit card, Telegram and store-rating cards, two-column layout:
+/** Deferred modules before the manifest, in execution order. The release packs, the buy entry
+ * points and the tool screen's page parts (limit card, Telegram and store-rating cards, two-column layout:
  * SCREEN_PARTS) paint nothing of the home's first render: they come from the manifest when
  * asked for, ahead of the screen's steps, and in idle time after the first render. */
 export const DEFERRED_FIRST = [
-  "upload-relay", "registry", "token-mark", "play-tester", "buy-offer",
+  "upload-relay", "registry", "token-mark", "play-tester",
   "token-money", "tool-screen"
 ];
 
 /** Of those, the ones only the first brand's page loads. */
 const FIRST_BRAND_ONLY = new Set(["pay-helper", "buy-offer"]);
 /** Modules of the manifest only the first brand's page may load: the second brand's names none. */
-const FIRST_BRAND_LATER = new Set(["app-shell/pay-helper.js"]);
+const FIRST_BRAND_LATER = new Set(["app-shell/pay-helper.js", "app-shell/buy-offer.js"]);
 /** And the one only the second brand's page loads: the first brand's never shows its card. */
 const SECOND_BRAND_ONLY = new Set(["play-tester"]);
 
