@@ -58,10 +58,11 @@ export function routeWeight(build: BuildInfo, lang: Lang, rest: string, brand = 
   const first = rest.split("/").filter(Boolean)[0];
   // The home is the workspace: its cores, the studio and the workspace itself, then the purchase
   // helper its balance line waits for and the release packs' blocks it draws after that line; the
-  // jobs' chip, the audio bar and the shell's later parts come once the page is ready. A tool's address takes a file once
+  // jobs' chip, the audio bar, the community script (for the news) and the shell's later parts
+  // come once the page is ready. A tool's address takes a file once
   // the parts its upload step draws with, the steps, the tool's cores and module are in; its
   // other parts, the my-tracks column and the result-time scripts follow.
-  const mods = !first ? [...(build.deps["studio.js"] ?? []), "studio.js", "unified.js", PAY_SCRIPT, PACKS_SCRIPT, BG_JOB_SCRIPT, AUDIO_SKIN_SCRIPT, MORE_SCRIPT] : (() => {
+  const mods = !first ? [...(build.deps["studio.js"] ?? []), "studio.js", "unified.js", PAY_SCRIPT, PACKS_SCRIPT, BG_JOB_SCRIPT, AUDIO_SKIN_SCRIPT, "shell-community.js", MORE_SCRIPT] : (() => {
     const reg = registryFor(lang, {}, {});
     const t = reg.tools.find((x) => x.id === first);
     return t && t.module ? [...SCREEN_FIRST, "tool-screen-steps.js", ...(build.deps[t.module] ?? []), t.module] : [];

@@ -24,14 +24,16 @@ export function abUrl(doc: Document = document, own: string = OWN_SRC): string {
 
 let loading: Promise<boolean> | null = null;
 
-/** Whether `VLAbPlayer` is available, loading its script the first time; a failed load is not retried. */
-export function abEnsure(): Promise<boolean> {
+/** Whether `VLAbPlayer` is available, loading its script the first time; a failed load is not retried.
+ * An idle-time preload asks for the lowest priority. */
+export function abEnsure(low = false): Promise<boolean> {
   if (window.VLAbPlayer) return Promise.resolve(true);
   if (loading) return loading;
   loading = new Promise<boolean>((resolve) => {
     const s = document.createElement("script");
     s.src = abUrl();
     s.async = false;
+    if (low) s.setAttribute("fetchpriority", "low");
     s.onload = () => resolve(!!window.VLAbPlayer);
     s.onerror = () => resolve(false);
     (document.head || document.documentElement).appendChild(s);
@@ -39,15 +41,13 @@ export function abEnsure(): Promise<boolean> {
   return loading;
 }
 
-/** Starts the load early: at once, or on the plain home screen after the page's load when it is idle. */
+/** Starts the load early: in idle time after the page's load, at the lowest priority (a screen
+ * takes a file without it; the compare card asks for it when it draws). */
 export function abPreload(): void {
-  const boot = window.__VL_SHELL__ || {};
-  const home = boot.route === "home" && !/[?&]t=/.test(location.search);
-  if (!home) { void abEnsure(); return; }
   const idle = (): void => {
     const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
-    if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(() => void abEnsure(), { timeout: 3000 });
-    else setTimeout(() => void abEnsure(), 1);
+    if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(() => void abEnsure(true), { timeout: 3000 });
+    else setTimeout(() => void abEnsure(true), 1);
   };
   if (document.readyState === "complete") idle();
   else window.addEventListener("load", idle, { once: true });

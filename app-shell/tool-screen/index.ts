@@ -28,6 +28,7 @@ watchBuild();
     if (w.VLAudioSkin) return;
     const sc = document.createElement("script");
     sc.async = true;
+    sc.setAttribute("fetchpriority", "low");
     sc.src = manifestAddr(AUDIO_SKIN_SCRIPT) ?? dir + AUDIO_SKIN_SCRIPT;
     document.head.appendChild(sc);
   };
