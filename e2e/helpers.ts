@@ -118,3 +118,19 @@ export async function kitReady(page: Page): Promise<void> {
   });
   await page.waitForFunction(() => typeof (window as any).VLToolScreen.ui.choices === "function");
 }
+
+/** Module paths of the page's script elements as served (before any script inserts more). */
+export async function servedScripts(page: Page, path: string): Promise<string[]> {
+  const html = await (await page.request.get(path)).text();
+  return Array.from(html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g), (m) => m[1].split("?")[0].replace(/^\/app-shell\//, ""));
+}
+
+/** Every script request of the page, by module path. */
+export function scriptLog(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (r) => {
+    const p = new URL(r.url()).pathname;
+    if (r.resourceType() === "script" && p.startsWith("/app-shell/")) seen.push(p.replace(/^\/app-shell\//, ""));
+  });
+  return seen;
+}

@@ -1,26 +1,10 @@
 // What the home's first render does without: the purchase helper, the release packs, the jobs' chip
 // and the audio bar are not among the page's own scripts; they come from the manifest, once each,
 // and the home's balance line, the header's chip and the players still get them.
-import { test, expect, type Page } from "@playwright/test";
-import { signUp, withToken } from "./helpers.ts";
+import { test, expect } from "@playwright/test";
+import { scriptLog, servedScripts, signUp, withToken } from "./helpers.ts";
 
 const LATER = ["pay-helper.js", "packages.js", "lib/bg-job.js", "lib/audio-skin.js"];
-
-/** Module paths of the page's script elements as served (before any script inserts more). */
-async function servedScripts(page: Page, path: string): Promise<string[]> {
-  const html = await (await page.request.get(path)).text();
-  return Array.from(html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g), (m) => m[1].split("?")[0].replace(/^\/app-shell\//, ""));
-}
-
-/** Every script request of the page, by module path. */
-function scriptLog(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("request", (r) => {
-    const p = new URL(r.url()).pathname;
-    if (r.resourceType() === "script" && p.startsWith("/app-shell/")) seen.push(p.replace(/^\/app-shell\//, ""));
-  });
-  return seen;
-}
 
 test("a signed-in home draws its balance line with the helper loaded after the first render, each script once", async ({ page, request }) => {
   const { token } = await signUp(request);

@@ -3,24 +3,10 @@
 // the manifest in idle time, or at once when the user asks for what they draw, and a slow one is
 // waited for; the buy entry points come with a signed-in account's requests.
 import { test, expect, type Page } from "@playwright/test";
-import { signUp, withToken } from "./helpers.ts";
+import { scriptLog, servedScripts, signUp, withToken } from "./helpers.ts";
 
 const LATER = ["shell-more.js", "buy-offer.js"];
 const PHONE = { width: 390, height: 800 };
-
-async function servedScripts(page: Page, path: string): Promise<string[]> {
-  const html = await (await page.request.get(path)).text();
-  return Array.from(html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g), (m) => m[1].split("?")[0].replace(/^\/app-shell\//, ""));
-}
-
-function scriptLog(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("request", (r) => {
-    const p = new URL(r.url()).pathname;
-    if (r.resourceType() === "script" && p.startsWith("/app-shell/")) seen.push(p.replace(/^\/app-shell\//, ""));
-  });
-  return seen;
-}
 
 /** Holds a script's answer until `release` is called. */
 async function hold(page: Page, mod: string): Promise<() => void> {
