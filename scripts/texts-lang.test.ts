@@ -295,9 +295,13 @@ describe("every module, built for each language", () => {
     for (const [rel, byLang] of read) {
       await new Promise((r) => setImmediate(r)); // long work: the runner keeps its own messages going
       const full = textsIn(readFileSync(join(out, rel), "utf8"));
+      const en = byLang.get("en")!;
       for (const lang of TEXT_LANGS) {
         const cut = textsIn(readFileSync(join(langDir(out, lang), rel), "utf8"));
-        for (const s of full) if (s && byLang.get(lang)!.has(s) && !cut.has(s)) lost.push(`${rel} ${lang}: ${s.slice(0, 60)}`);
+        // A cut leaves out other languages' texts, English among them: a loss is an English text the
+        // page reads in its language. (By value alone, a text another language shares with this one
+        // would count though the bundle never held this language's copy.)
+        for (const s of full) if (s && byLang.get(lang)!.has(s) && en.has(s) && !cut.has(s)) lost.push(`${rel} ${lang}: ${s.slice(0, 60)}`);
       }
     }
     expect(lost).toEqual([]);
