@@ -9,7 +9,7 @@ import { bootFor } from "../service/page/routes.ts";
 import { langDir, type Lang } from "../service/page/langs.ts";
 import { registryFor } from "../service/data/registry.ts";
 import { loadConfig } from "../service/config.ts";
-import { AUDIO_SKIN_SCRIPT, BG_JOB_SCRIPT, PACKS_SCRIPT, PAY_SCRIPT, SCREEN_FIRST } from "../app-shell/common/screen-parts.ts";
+import { AUDIO_SKIN_SCRIPT, BG_JOB_SCRIPT, PACKS_SCRIPT, PAY_SCRIPT, screenFirstOf } from "../app-shell/common/screen-parts.ts";
 import { MORE_SCRIPT } from "../app-shell/shell/later.ts";
 
 export interface RouteWeight {
@@ -65,7 +65,7 @@ export function routeWeight(build: BuildInfo, lang: Lang, rest: string, brand = 
   const mods = !first ? [...(build.deps["studio.js"] ?? []), "studio.js", "unified.js", PAY_SCRIPT, PACKS_SCRIPT, BG_JOB_SCRIPT, AUDIO_SKIN_SCRIPT, "shell-community.js", MORE_SCRIPT] : (() => {
     const reg = registryFor(lang, {}, {});
     const t = reg.tools.find((x) => x.id === first);
-    return t && t.module ? [...SCREEN_FIRST, "tool-screen-steps.js", ...(build.deps[t.module] ?? []), t.module] : [];
+    return t && t.module ? [...screenFirstOf(t.module), "tool-screen-steps.js", ...(build.deps[t.module] ?? []), t.module] : [];
   })();
   return { firstRender, preloads, route: addrsOf(mods) };
 }

@@ -4,7 +4,7 @@
 // its turn behind the others, at low priority, and not at all on a data-saving or 2G connection.
 import { esc } from "../common/text.ts";
 import type { ShellWindow } from "../../types/shell.ts";
-import { SCREEN_FIRST, SCREEN_LATER, SCREEN_PARTS } from "../common/screen-parts.ts";
+import { screenFirstOf, SCREEN_LATER, SCREEN_PARTS } from "../common/screen-parts.ts";
 import { MODULE_AFTER } from "../module-deps.ts";
 
 export { SCREEN_PARTS };
@@ -14,7 +14,7 @@ export const MOD_TIMEOUT_MS = 45000;
 export const IDLE_WAIT_MS = 3000;
 export const GAMIFY_SRC = "/tools/vl-gamify.js";
 /** The tool screen's steps: every tool module runs in them, so they load first (after the
- * page parts its upload step draws with, `SCREEN_FIRST`). */
+ * page parts its upload step draws with, `screenFirstOf`). */
 export const SCREEN_STEPS = "tool-screen-steps.js";
 /** The my-tracks column: a side column beside a tool screen, it comes once the screen is drawn. */
 export const TRACKS_RAIL = "my-tracks-rail.js";
@@ -166,7 +166,7 @@ export function createLoader(o: LoaderOpts = {}): Loader {
     ).then(() => undefined);
 
   const loadModule = async (path: string, priority: Priority = "high"): Promise<void> => {
-    const screen = isToolModule(path) ? [...SCREEN_FIRST, SCREEN_STEPS].flatMap(ownAddrs) : [];
+    const screen = isToolModule(path) ? [...screenFirstOf(path), SCREEN_STEPS].flatMap(ownAddrs) : [];
     const cores = [...screen, ...coreAddrs(path)];
     if (cores.length) await loadScripts(cores, priority);
     await loadScripts(ownAddrs(path), priority);

@@ -6,7 +6,7 @@ import type { BuildInfo } from "../context.ts";
 import type { ShellBoot } from "../../types/boot.ts";
 import type { Lang } from "./langs.ts";
 import { FAQ, PAGE_TEXT } from "./page-texts.ts";
-import { SCREEN_FIRST } from "../../app-shell/common/screen-parts.ts";
+import { screenFirstOf } from "../../app-shell/common/screen-parts.ts";
 
 export const STYLES_ORDER = [
   "theme", "shell", "ui-kit", "buy-hint", "email-gate", "videos", "shell-v3", "cubes-v4", "packages", "tool-layout", "my-tracks-rail"
@@ -111,7 +111,7 @@ export function routeScripts(registry: unknown, build: BuildInfo, rest: string |
     const t = Array.isArray(tools) ? (tools as { id?: unknown; module?: unknown }[]).find((x) => x && x.id === first) : undefined;
     // A tool runs in the tool screen's steps, which the shell loads ahead of its module. The
     // screen's other parts and the my-tracks column come once it is drawn.
-    if (t && typeof t.module === "string") mods = [...SCREEN_FIRST, "tool-screen-steps.js", ...(build.deps[t.module] ?? []), t.module];
+    if (t && typeof t.module === "string") mods = [...screenFirstOf(t.module), "tool-screen-steps.js", ...(build.deps[t.module] ?? []), t.module];
   }
   const low = new Set(lowPreloads(rest));
   return [...new Set(mods.map((m) => "app-shell/" + m))].filter((rel) => !low.has(rel))
