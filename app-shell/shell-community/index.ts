@@ -18,7 +18,7 @@ export function attachCommunity(core: CommunityCore, d: CommunityPartDeps) {
   const vote = createVote(c, d);
   c.ext.drawVoteCard = (slot, v) => vote.drawVoteCard(slot, v);
   createAssistant(c, d);
-  return { vote, news: createNews(c, d), suggest: createSuggest(d), guide: createGuide(d) };
+  return { vote, voteCard: (slot: HTMLElement) => c.mountVoteCard(slot), news: createNews(c, d), suggest: createSuggest(d), guide: createGuide(d) };
 }
 
 export type CommunityParts = ReturnType<typeof attachCommunity>;

@@ -102,6 +102,22 @@ export function completeCommunity(c: CommunityCore): Community {
     return T.t("voteErr");
   }
 
+  /** Fills the home vote card slot: at once from a fresh answer, else after loading. */
+  function mountVoteCard(slot: HTMLElement | null): void {
+    if (!slot) return;
+    const draw = (v: VoteState): void => {
+      if (!c.ext.drawVoteCard) {
+        slot.hidden = true;
+        return;
+      }
+      try { c.ext.drawVoteCard(slot, v); } catch { slot.hidden = true; }
+    };
+    const fresh = c.voteFresh();
+    if (fresh) return draw(fresh);
+    slot.hidden = true;
+    c.voteLoad(false).then((v) => { if (slot.isConnected) draw(v); }, () => {});
+  }
+
   const isNew = (p: NewsPost): boolean => Number.isFinite(p.ts) && p.ts > 0 && now() - p.ts <= NEWS_FRESH_MS;
 
   async function newsFetchQv(prefix: string): Promise<NewsPost[]> {
@@ -128,6 +144,6 @@ export function completeCommunity(c: CommunityCore): Community {
     });
   }
 
-  const more: CommunityMore = { voteTime, voteEndDay, voteStateText, voteDoneLine, voteTop, voteErrText, isNew, newsFetchQv, newsLoadQv, drawLog, openTrackId };
+  const more: CommunityMore = { voteTime, voteEndDay, voteStateText, voteDoneLine, voteTop, voteErrText, mountVoteCard, isNew, newsFetchQv, newsLoadQv, drawLog, openTrackId };
   return Object.assign(c, more);
 }

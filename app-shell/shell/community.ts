@@ -113,22 +113,6 @@ export function createCommunity(d: CommunityDeps) {
     return gfill(T.t("voteDaysShort"), { n: Math.max(1, voteDaysLeft(poll, now())) });
   }
 
-  /** Fills the home vote card slot: at once from a fresh answer, else after loading. */
-  function mountVoteCard(slot: HTMLElement | null): void {
-    if (!slot) return;
-    const draw = (v: VoteState): void => {
-      if (!ext.drawVoteCard) {
-        slot.hidden = true;
-        return;
-      }
-      try { ext.drawVoteCard(slot, v); } catch { slot.hidden = true; }
-    };
-    const fresh = voteFresh();
-    if (fresh) return draw(fresh);
-    slot.hidden = true;
-    voteLoad(false).then((v) => { if (slot.isConnected) draw(v); }, () => {});
-  }
-
   /** Shows or hides the menu's vote line with its badge, loading when the cache is stale. */
   function voteNavUpdate(): void {
     if (!doc.querySelector("[data-vote-nav]")) return;
@@ -209,7 +193,7 @@ export function createCommunity(d: CommunityDeps) {
   return {
     ext, VOTE, NEWS, asMsgs, d, now, f,
     voteLoad, voteFresh, voteOpenPoll, voteDaysLeft: (p: VotePoll) => voteDaysLeft(p, now()),
-    voteNavBadge, voteNavUpdate, mountVoteCard,
+    voteNavBadge, voteNavUpdate,
     closeAsk, takeAsstPrefill: () => takeAsstPrefill(() => win.sessionStorage), viewAssistant,
     VLAsk, VLVoteNudge
   };
@@ -226,6 +210,7 @@ export interface CommunityMore {
   voteDoneLine(v: VoteState | null | undefined): string;
   voteTop(poll: VotePoll, few: boolean): (VoteOption & { pos: number })[];
   voteErrText(err: unknown): string;
+  mountVoteCard(slot: HTMLElement | null): void;
   isNew(p: NewsPost): boolean;
   newsFetchQv(prefix: string): Promise<NewsPost[]>;
   newsLoadQv(): Promise<NewsPost[]>;
