@@ -7,16 +7,18 @@ import { createNews } from "../shell/news.ts";
 import { createAssistant, type AssistantDeps } from "../shell/assistant.ts";
 import { createSuggest, type SuggestDeps } from "../shell/suggest.ts";
 import { createGuide, type GuideDeps } from "../shell/guide.ts";
-import type { Community } from "../shell/community.ts";
+import type { CommunityCore } from "../shell/community.ts";
+import { completeCommunity } from "./more.ts";
 
 export type CommunityPartDeps = VoteDeps & AssistantDeps & SuggestDeps & GuideDeps;
 
 /** Builds the screens on the shell's community state and plugs the vote card and consultant into it. */
-export function attachCommunity(c: Community, d: CommunityPartDeps) {
+export function attachCommunity(core: CommunityCore, d: CommunityPartDeps) {
+  const c = completeCommunity(core);
   const vote = createVote(c, d);
   c.ext.drawVoteCard = (slot, v) => vote.drawVoteCard(slot, v);
   createAssistant(c, d);
-  return { vote, news: createNews(c, d), suggest: createSuggest(d), guide: createGuide(d) };
+  return { vote, voteCard: (slot: HTMLElement) => c.mountVoteCard(slot), news: createNews(c, d), suggest: createSuggest(d), guide: createGuide(d) };
 }
 
 export type CommunityParts = ReturnType<typeof attachCommunity>;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach, vi } from "vitest";
-import { createCommunity, newsParseQv, openTrackId, takeAsstPrefill, voteDaysLeft, voteTop, type VotePoll, type VoteState } from "./community.ts";
+import { createCommunity, takeAsstPrefill, voteDaysLeft, type VotePoll, type VoteState } from "./community.ts";
+import { completeCommunity, newsParseQv, openTrackId, voteTop } from "../shell-community/more.ts";
 import { makeTexts } from "./texts.ts";
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0);
@@ -69,10 +70,10 @@ describe("vote cache and helpers", () => {
   const state = (poll: Partial<VotePoll> | null, extra: Partial<VoteState> = {}): VoteState => ({
     poll: poll ? ({ id: 1, state: "open", ends_at: NOW / 1000 + 30 * H, options: [], my_option_id: null, ...poll } as VotePoll) : null, logged_in: true, last_done: null, ...extra
   });
-  const make = (lang = "en") => createCommunity({
+  const make = (lang = "en") => completeCommunity(createCommunity({
     win: window, doc: document, T: makeTexts(lang as "en"), lang, brand: "Velmora", site: "/en", base: "/en/app",
     setTitle: (t) => { document.title = t; }, main: () => document.getElementById("m"), route: () => "home", go: vi.fn(), fetch: fetchMock as never, now: () => now
-  });
+  }));
   beforeEach(() => {
     now = NOW;
     localStorage.clear();
@@ -103,6 +104,28 @@ describe("vote cache and helpers", () => {
     const c = make();
     await expect(c.voteLoad()).rejects.toThrow();
     expect(c.VOTE.data).toBeNull();
+  });
+
+  // The shell's own table lacks the vote screen's notes: they come with the later script.
+  it.each([
+    ["de", "MSK", "die Abstimmung ist beendet", "Zum Abstimmen anmelden"],
+    ["bg", "МСК", "гласуването приключи", "Влезте, за да гласувате"],
+    ["zh", "莫斯科时间", "投票已结束", "登录后投票"]
+  ])("lays the vote notes of %s over the shell's words once the screens come", (lang, msk, ended, login) => {
+    const T = makeTexts(lang as "en");
+    expect(T.t("voteEndedTxt")).toBe("");
+    const core = createCommunity({
+      win: window, doc: document, T, lang, brand: "Velmora", site: "/en", base: "/en/app",
+      setTitle: () => {}, main: () => null, route: () => "home", go: vi.fn(), now: () => now
+    });
+    const c = completeCommunity(core);
+    expect(c).toBe(core);
+    expect(completeCommunity(core)).toBe(c);
+    expect(c.voteStateText({ state: "paused" } as VotePoll)).toBe(ended);
+    expect(c.voteErrText({ status: 401 })).toBe(login);
+    c.VOTE.tz = "Europe/Moscow";
+    expect(c.voteTime(Date.UTC(2026, 5, 7, 18, 0) / 1000).endsWith(" " + msk)).toBe(true);
+    expect(T.t("voteDaysShort")).not.toBe("");
   });
 
   it("writes the end time in the poll's zone", async () => {
@@ -194,10 +217,10 @@ describe("vote cache and helpers", () => {
 });
 
 describe("consultant", () => {
-  const make = (go = vi.fn()) => createCommunity({
+  const make = (go = vi.fn()) => completeCommunity(createCommunity({
     win: window, doc: document, T: makeTexts("en"), lang: "en", brand: "Velmora", site: "/en", base: "/en/app",
     setTitle: (t) => { document.title = t + " — Velmora"; }, main: () => document.getElementById("m"), route: () => "home", go
-  });
+  }));
   beforeEach(() => {
     sessionStorage.clear();
     document.documentElement.className = "";

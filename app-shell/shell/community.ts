@@ -15,8 +15,6 @@ export interface NewsPost { title: string; ts: number; href: string }
 export const VOTE_FRESH_MS = 30000;
 /** Below this many votes the home card shows neither percentages nor bars. */
 export const VOTE_FEW = 10;
-/** A post at most this old carries the "New" mark. */
-export const NEWS_FRESH_MS = 3 * 86400000;
 export const PATH_KEY = "vl_app_path";
 export const ASST_Q_KEY = "vl_asst_q";
 const NUDGE_WK = "vl_vote_nudge_wk";
@@ -29,13 +27,6 @@ export function voteDaysLeft(poll: Pick<VotePoll, "ends_at"> | null | undefined,
   return Math.max(1, Math.ceil(s / 86400));
 }
 
-/** The first three options, by votes unless there are too few votes to rank. */
-export function voteTop(poll: VotePoll, few: boolean): (VoteOption & { pos: number })[] {
-  const list = (poll.options ?? []).map((o, pos) => ({ ...o, pos }));
-  if (!few) list.sort((a, b) => (Number(b.votes) || 0) - (Number(a.votes) || 0) || a.pos - b.pos);
-  return list.slice(0, 3);
-}
-
 /** The one-shot question handed over from the track workspace, cut to 500 characters. */
 export function takeAsstPrefill(ss: () => Storage = () => sessionStorage): string {
   try {
@@ -46,28 +37,6 @@ export function takeAsstPrefill(ss: () => Storage = () => sessionStorage): strin
   } catch {
     return "";
   }
-}
-
-/** The track id of an open studio address, or "". */
-export function openTrackId(pathname: string = location.pathname): string {
-  const m = /\/studio\/([^/]+)/.exec(pathname);
-  if (!m) return "";
-  try { return decodeURIComponent(m[1]); } catch { return ""; }
-}
-
-/** Up to three posts of a site news page; the empty text gives none. */
-export function newsParseQv(html: string, site: string, prefix: string): NewsPost[] {
-  if (!html || typeof DOMParser === "undefined") return [];
-  const doc = new DOMParser().parseFromString(html, "text/html");
-  const out: NewsPost[] = [];
-  for (const art of Array.from(doc.querySelectorAll("article")).slice(0, 3)) {
-    const title = (art.querySelector("h1,h2,h3")?.textContent ?? "").trim();
-    if (!title) continue;
-    const tm = art.querySelector("time");
-    const ts = Date.parse(tm?.getAttribute("datetime") || tm?.textContent || "");
-    out.push({ title, ts: Number.isFinite(ts) ? ts : 0, href: site + prefix + "/news#" + encodeURIComponent(art.id || "") });
-  }
-  return out;
 }
 
 /** What the community screens of other modules plug in; every member is optional. */
@@ -107,7 +76,6 @@ export function createCommunity(d: CommunityDeps) {
   // `local`: a failure told in the log, never sent back with later questions.
   const asMsgs: { role: "user" | "assistant"; content: string; local?: boolean }[] = [];
   let askOpener: HTMLElement | null = null;
-  const fmt = new Map<string, Intl.DateTimeFormat>();
 
   function voteFresh(): VoteState | null {
     return VOTE.data && now() - VOTE.at < VOTE_FRESH_MS ? VOTE.data : null;
@@ -137,80 +105,12 @@ export function createCommunity(d: CommunityDeps) {
 
   const voteOpenPoll = (v: VoteState | null | undefined): VotePoll | null => (v?.poll && v.poll.state === "open" ? v.poll : null);
 
-  function zone(): { tz: string; suffix: string } {
-    return VOTE.tz === "UTC" ? { tz: "UTC", suffix: "UTC" } : { tz: "Europe/Moscow", suffix: T.t("voteMsk") };
-  }
-
-  function formatter(opts: Intl.DateTimeFormatOptions, key: string): Intl.DateTimeFormat {
-    let x = fmt.get(key);
-    if (!x) {
-      x = new Intl.DateTimeFormat(d.lang, opts);
-      fmt.set(key, x);
-    }
-    return x;
-  }
-
-  /** The end time in the poll's zone with the zone's suffix; "" when formatting fails. */
-  function voteTime(ts: number): string {
-    const z = zone();
-    try {
-      const s = formatter({ day: "numeric", month: "short", hour: "2-digit", minute: "2-digit", timeZone: z.tz }, "t|" + z.tz).format(new Date(Number(ts) * 1000));
-      return s + " " + z.suffix;
-    } catch {
-      return "";
-    }
-  }
-
-  function voteEndDay(poll: VotePoll): string {
-    const z = zone();
-    try {
-      return formatter({ day: "numeric", month: "numeric", timeZone: z.tz }, "d|" + z.tz).format(new Date(Number(poll.ends_at) * 1000));
-    } catch {
-      return "";
-    }
-  }
-
-  function voteStateText(poll: VotePoll): string {
-    if (poll.state === "open") return gfill(T.t("voteUntil"), { t: voteTime(poll.ends_at) });
-    if (poll.state === "scheduled") return T.t("voteNotStartedTxt");
-    return T.t("voteEndedTxt");
-  }
-
-  function voteDoneLine(v: VoteState | null | undefined): string {
-    const t = v?.last_done?.title;
-    return t ? `<p class="vote-done">${esc(gfill(T.t("voteDone"), { t }))}</p>` : "";
-  }
-
-  function voteErrText(err: unknown): string {
-    const st = (err as { status?: unknown } | null)?.status;
-    if (st === 401) return T.t("voteLoginToVote");
-    if (st === 409) return T.t("voteClosed");
-    if (st === 429) return T.t("voteRateErr");
-    return T.t("voteErr");
-  }
-
   /** null: the vote entry is hidden; "": shown without a badge; else the days-left badge. */
   function voteNavBadge(v: VoteState | null | undefined): string | null {
     const poll = voteOpenPoll(v);
     if (!poll) return null;
     if (poll.my_option_id != null) return "";
     return gfill(T.t("voteDaysShort"), { n: Math.max(1, voteDaysLeft(poll, now())) });
-  }
-
-  /** Fills the home vote card slot: at once from a fresh answer, else after loading. */
-  function mountVoteCard(slot: HTMLElement | null): void {
-    if (!slot) return;
-    const draw = (v: VoteState): void => {
-      if (!ext.drawVoteCard) {
-        slot.hidden = true;
-        return;
-      }
-      try { ext.drawVoteCard(slot, v); } catch { slot.hidden = true; }
-    };
-    const fresh = voteFresh();
-    if (fresh) return draw(fresh);
-    slot.hidden = true;
-    voteLoad(false).then((v) => { if (slot.isConnected) draw(v); }, () => {});
   }
 
   /** Shows or hides the menu's vote line with its badge, loading when the cache is stale. */
@@ -239,32 +139,6 @@ export function createCommunity(d: CommunityDeps) {
       p.appendChild(a);
       host.appendChild(p);
     }, () => {});
-  }
-
-  const isNew = (p: NewsPost): boolean => Number.isFinite(p.ts) && p.ts > 0 && now() - p.ts <= NEWS_FRESH_MS;
-
-  async function newsFetchQv(prefix: string): Promise<NewsPost[]> {
-    const res = await f(d.site + prefix + "/news", { credentials: "same-origin" });
-    const html = res.ok ? await res.text() : "";
-    return newsParseQv(html, d.site, prefix);
-  }
-
-  /** The second brand's news: the page of the language, else the English page. */
-  async function newsLoadQv(): Promise<NewsPost[]> {
-    if (d.lang === "ru" || d.lang === "en") return newsFetchQv("");
-    try {
-      const own = await newsFetchQv("/" + d.lang);
-      if (own.length) return own;
-    } catch {}
-    return newsFetchQv("");
-  }
-
-  /** Every consultant log on the page (screen and panel) shows the one conversation. */
-  function drawLog(): void {
-    doc.querySelectorAll<HTMLElement>(".as-log, #asLog").forEach((log) => {
-      log.innerHTML = asMsgs.map((m) => `<div class="as-msg ${m.role === "user" ? "as-user" : "as-bot"}">${esc(m.content)}</div>`).join("");
-      log.scrollTop = log.scrollHeight;
-    });
   }
 
   function closeAsk(back: boolean): void {
@@ -317,12 +191,31 @@ export function createCommunity(d: CommunityDeps) {
   const VLVoteNudge = { mount: nudgeMount };
 
   return {
-    ext, VOTE, NEWS, asMsgs,
-    voteLoad, voteFresh, voteOpenPoll, voteDaysLeft: (p: VotePoll) => voteDaysLeft(p, now()), voteTime, voteEndDay, voteStateText, voteDoneLine,
-    voteTop, voteErrText, voteNavBadge, voteNavUpdate, mountVoteCard, isNew, newsFetchQv, newsLoadQv,
-    drawLog, closeAsk, takeAsstPrefill: () => takeAsstPrefill(() => win.sessionStorage), viewAssistant, openTrackId,
+    ext, VOTE, NEWS, asMsgs, d, now, f,
+    voteLoad, voteFresh, voteOpenPoll, voteDaysLeft: (p: VotePoll) => voteDaysLeft(p, now()),
+    voteNavBadge, voteNavUpdate,
+    closeAsk, takeAsstPrefill: () => takeAsstPrefill(() => win.sessionStorage), viewAssistant,
     VLAsk, VLVoteNudge
   };
 }
 
-export type Community = ReturnType<typeof createCommunity>;
+/** What the shell itself holds of the community state; the rest comes with the screens' script. */
+export type CommunityCore = ReturnType<typeof createCommunity>;
+
+/** The helpers the community screens' script adds to the shell's state when it is set up. */
+export interface CommunityMore {
+  voteTime(ts: number): string;
+  voteEndDay(poll: VotePoll): string;
+  voteStateText(poll: VotePoll): string;
+  voteDoneLine(v: VoteState | null | undefined): string;
+  voteTop(poll: VotePoll, few: boolean): (VoteOption & { pos: number })[];
+  voteErrText(err: unknown): string;
+  mountVoteCard(slot: HTMLElement | null): void;
+  isNew(p: NewsPost): boolean;
+  newsFetchQv(prefix: string): Promise<NewsPost[]>;
+  newsLoadQv(): Promise<NewsPost[]>;
+  drawLog(): void;
+  openTrackId(pathname?: string): string;
+}
+
+export type Community = CommunityCore & CommunityMore;

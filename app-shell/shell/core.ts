@@ -400,7 +400,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   hooks.videosLine = (host) => {
     if (storedToken()) withMore((m) => { if (host.isConnected) pagesOf(m).mountVideosLine(host); });
   };
-  hooks.mountVote = (slot) => partSlot(slot, () => community.mountVoteCard(slot));
+  hooks.mountVote = (slot) => partSlot(slot, (p) => p.voteCard(slot));
   // The side menu and the profile sheet show the vote entry from the cached poll.
   hooks.card = (t) => sessionChrome.card(t);
   hooks.tag = (t, tiny) => sessionChrome.tagHtml(t, tiny);

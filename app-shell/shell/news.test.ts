@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach, vi } from "vitest";
 import { createCommunity } from "./community.ts";
+import { completeCommunity } from "../shell-community/more.ts";
 import { createNews, newsPostsOf, newsTs } from "./news.ts";
 import { makeTexts } from "./texts.ts";
 
@@ -12,7 +13,7 @@ function make(lang = "en", brand = "Velmora", site = "/en") {
     setTitle: () => {}, main: () => null, route: () => "home", go: () => {},
     fetch: fetchMock as unknown as typeof fetch, now: () => now
   };
-  return createNews(createCommunity(d), d);
+  return createNews(completeCommunity(createCommunity(d)), d);
 }
 const flush = async () => { for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0)); };
 

@@ -80,7 +80,7 @@ const en = {
   short: { master: "Mastering", key: "Key", clip: "Clip", stems: "Vocal remover", aiclean: "AI cleanup", restore: "Restoration", declipper: "Declipper", clip_ai: "AI clip" },
   // Account words the shell draws itself: the sign-out entry, vote notes, top-up pay label.
   logout: "Sign out", suggestHint: "What to make easier or more precise. We read every one.", analysis: "Analysis and utilities",
-  voteDaysShort: "{n} d", voteUntil: "until {t}", voteMsk: "MSK", voteNotStartedTxt: "starts soon", voteEndedTxt: "voting has ended", voteDone: "Built after the last vote: {t}", voteClosed: "Voting is closed", voteLoginToVote: "Sign in to vote", voteRateErr: "Too many attempts. Please try later.", voteErr: "Could not send. Please try again.", voteNudge: "Help us pick the next feature →",
+  voteDaysShort: "{n} d", voteNudge: "Help us pick the next feature →",
 } satisfies ShellTable;
 
 type Keys = keyof typeof en;
@@ -160,7 +160,7 @@ const ru: Table = {
   newsMon: ["янв.", "февр.", "мар.", "апр.", "мая", "июн.", "июл.", "авг.", "сент.", "окт.", "нояб.", "дек."],
   short: { master: "Мастеринг", key: "Тональность", clip: "Клип", stems: "Удаление вокала", aiclean: "ИИ-чистка", restore: "Реставрация", declipper: "Деклиппер", clip_ai: "ИИ-клип" },
   logout: "Выйти", suggestHint: "Что сделать удобнее или точнее. Читаем каждое.", analysis: "Анализ и утилиты",
-  voteDaysShort: "{n} дн.", voteUntil: "до {t}", voteMsk: "МСК", voteNotStartedTxt: "скоро начнётся", voteEndedTxt: "голосование завершено", voteDone: "Сделано по итогам прошлого голосования: {t}", voteClosed: "Голосование закрыто", voteLoginToVote: "Войдите, чтобы проголосовать", voteRateErr: "Слишком много попыток. Попробуйте позже.", voteErr: "Не удалось отправить. Попробуйте ещё раз.", voteNudge: "Помогите выбрать следующую функцию →",
+  voteDaysShort: "{n} дн.", voteNudge: "Помогите выбрать следующую функцию →",
 };
 
 const de: Table = {
@@ -237,7 +237,7 @@ const de: Table = {
   newsMon: ["Jan.", "Feb.", "März", "Apr.", "Mai", "Juni", "Juli", "Aug.", "Sept.", "Okt.", "Nov.", "Dez."],
   short: { master: "Mastering", key: "Tonart", clip: "Clip", stems: "Gesang entfernen", aiclean: "KI-Bereinigung", restore: "Restaurierung", declipper: "Declipper", clip_ai: "KI-Clip" },
   logout: "Abmelden", suggestHint: "Was einfacher oder genauer werden soll. Wir lesen jeden Vorschlag.", analysis: "Analyse und Hilfsmittel",
-  voteDaysShort: "{n} T.", voteUntil: "bis {t}", voteMsk: "MSK", voteNotStartedTxt: "beginnt bald", voteEndedTxt: "die Abstimmung ist beendet", voteDone: "Nach der letzten Abstimmung gebaut: {t}", voteClosed: "Die Abstimmung ist geschlossen", voteLoginToVote: "Zum Abstimmen anmelden", voteRateErr: "Zu viele Versuche. Bitte später erneut versuchen.", voteErr: "Senden fehlgeschlagen. Bitte erneut versuchen.", voteNudge: "Helfen Sie uns, die nächste Funktion zu wählen →",
+  voteDaysShort: "{n} T.", voteNudge: "Helfen Sie uns, die nächste Funktion zu wählen →",
 };
 
 const fr: Table = {
@@ -314,7 +314,7 @@ const fr: Table = {
   newsMon: ["janv.", "févr.", "mars", "avr.", "mai", "juin", "juil.", "août", "sept.", "oct.", "nov.", "déc."],
   short: { master: "Mastering", key: "Tonalité", clip: "Clip", stems: "Suppression de voix", aiclean: "Nettoyage IA", restore: "Restauration", declipper: "Déclippeur", clip_ai: "Clip IA" },
   logout: "Se déconnecter", suggestHint: "Ce qu’il faudrait rendre plus simple ou plus précis. Nous lisons chaque message.", analysis: "Analyse et utilitaires",
-  voteDaysShort: "{n} j", voteUntil: "jusqu’au {t}", voteMsk: "MSK", voteNotStartedTxt: "commence bientôt", voteEndedTxt: "le vote est terminé", voteDone: "Construit après le dernier vote : {t}", voteClosed: "Le vote est clos", voteLoginToVote: "Connectez-vous pour voter", voteRateErr: "Trop de tentatives. Réessayez plus tard.", voteErr: "Envoi impossible. Veuillez réessayer.", voteNudge: "Aidez-nous à choisir la prochaine fonctionnalité →",
+  voteDaysShort: "{n} j", voteNudge: "Aidez-nous à choisir la prochaine fonctionnalité →",
 };
 
 const es: Table = {
@@ -391,7 +391,7 @@ const es: Table = {
   newsMon: ["ene", "feb", "mar", "abr", "may", "jun", "jul", "ago", "sept", "oct", "nov", "dic"],
   short: { master: "Masterización", key: "Tonalidad", clip: "Clip", stems: "Quitar voz", aiclean: "Limpieza IA", restore: "Restauración", declipper: "Declipper", clip_ai: "Clip IA" },
   logout: "Cerrar sesión", suggestHint: "Qué hacer más fácil o más preciso. Leemos cada mensaje.", analysis: "Análisis y utilidades",
-  voteDaysShort: "{n} d", voteUntil: "hasta {t}", voteMsk: "MSK", voteNotStartedTxt: "empieza pronto", voteEndedTxt: "la votación ha terminado", voteDone: "Hecho tras la última votación: {t}", voteClosed: "La votación está cerrada", voteLoginToVote: "Inicia sesión para votar", voteRateErr: "Demasiados intentos. Inténtalo más tarde.", voteErr: "No se pudo enviar. Inténtalo de nuevo.", voteNudge: "Ayúdanos a elegir la próxima función →",
+  voteDaysShort: "{n} d", voteNudge: "Ayúdanos a elegir la próxima función →",
 };
 
 const bg: Table = {
@@ -468,7 +468,7 @@ const bg: Table = {
   newsMon: ["01", "02", "03", "04", "05", "06", "07", "08", "09", "10", "11", "12"],
   short: { master: "Мастеринг", key: "Тоналност", clip: "Клип", stems: "Премахване на вокал", aiclean: "ИИ почистване", restore: "Реставрация", declipper: "Деклипер", clip_ai: "ИИ клип" },
   logout: "Изход", suggestHint: "Какво да направим по-лесно или по-точно. Четем всяко предложение.", analysis: "Анализ и помощни средства",
-  voteDaysShort: "{n} д.", voteUntil: "до {t}", voteMsk: "МСК", voteNotStartedTxt: "започва скоро", voteEndedTxt: "гласуването приключи", voteDone: "Направено след последното гласуване: {t}", voteClosed: "Гласуването е затворено", voteLoginToVote: "Влезте, за да гласувате", voteRateErr: "Твърде много опити. Опитайте по-късно.", voteErr: "Неуспешно изпращане. Опитайте отново.", voteNudge: "Помогнете ни да изберем следващата функция →",
+  voteDaysShort: "{n} д.", voteNudge: "Помогнете ни да изберем следващата функция →",
 };
 
 const zh: Table = {
@@ -545,7 +545,7 @@ const zh: Table = {
   newsMon: ["1", "2", "3", "4", "5", "6", "7", "8", "9", "10", "11", "12"],
   short: { master: "母带处理", key: "调性", clip: "视频", stems: "去人声", aiclean: "AI 清理", restore: "修复", declipper: "削波修复", clip_ai: "AI 视频" },
   logout: "退出登录", suggestHint: "哪些地方可以更简单或更精确？每条建议我们都会阅读。", analysis: "分析与实用工具",
-  voteDaysShort: "{n} 天", voteUntil: "截至 {t}", voteMsk: "莫斯科时间", voteNotStartedTxt: "即将开始", voteEndedTxt: "投票已结束", voteDone: "上次投票后已完成：{t}", voteClosed: "投票已关闭", voteLoginToVote: "登录后投票", voteRateErr: "尝试次数过多，请稍后再试。", voteErr: "发送失败，请重试。", voteNudge: "帮我们选出下一个功能 →",
+  voteDaysShort: "{n} 天", voteNudge: "帮我们选出下一个功能 →",
 };
 
 /** The shell dictionary, in the order ru, en, de, fr, es, bg, zh. The account screens' words

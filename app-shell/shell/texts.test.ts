@@ -7,6 +7,7 @@ import { COMMUNITY_EN, COMMUNITY_TX } from "./community.texts.ts";
 import { joinCommunityTexts } from "./community-texts.ts";
 import { MORE_EN, MORE_TX } from "./more.texts.ts";
 import { joinMoreTexts } from "./more-texts.ts";
+import { VOTE_WORDS } from "../shell-community/vote-words.texts.ts";
 
 const LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
 const holes = (v: unknown): string[] => (typeof v === "string" ? (v.match(/\{\w+\}/g) ?? []).sort() : []);
@@ -32,9 +33,13 @@ describe("shell dictionary", () => {
       }
     }
   });
-  it("holds 86 keys in every language; the account screens bring 91 (three more in Russian), the community screens 75, the later parts 32", () => {
-    expect(keys.length).toBe(86);
-    expect(Object.keys(S.ru).length).toBe(86);
+  it("holds 77 keys in every language; the account screens bring 91 (three more in Russian), the community screens 75 and 9 vote notes, the later parts 32", () => {
+    expect(keys.length).toBe(77);
+    expect(Object.keys(S.ru).length).toBe(77);
+    const vote = Object.keys(VOTE_WORDS.en);
+    expect(vote.length).toBe(9);
+    expect(keys.filter((k) => vote.includes(k))).toEqual([]);
+    expect(vote.filter((k) => k in COMMUNITY_EN || k in MORE_EN || k in ACC.ru)).toEqual([]);
     expect(Object.keys(MORE_EN).length).toBe(32);
     expect(keys.filter((k) => k in MORE_EN || k in ACC.ru || k in COMMUNITY_EN)).toEqual([]);
     expect(Object.keys(ACC_EN).length).toBe(91);
@@ -47,6 +52,15 @@ describe("shell dictionary", () => {
       expect(accountWords("ru")[k]).not.toBe("");
     }
     expect(accountWords("en").ntAlfaSbp).toBeUndefined();
+  });
+  it.each(LANGS)("the vote notes of %s hold every key, translated where English has words, with the same placeholders", (code) => {
+    const en = VOTE_WORDS.en as Record<string, string>, own = (VOTE_WORDS as Record<string, Record<string, string>>)[code];
+    expect(Object.keys(own).sort()).toEqual(Object.keys(en).sort());
+    for (const k of Object.keys(en)) {
+      expect(own[k], k).not.toBe("");
+      expect(holes(own[k]), k).toEqual(holes(en[k]));
+    }
+    if (code !== "en") expect(own.voteEndedTxt).not.toBe(en.voteEndedTxt);
   });
   it("carries the six payment-return notices in all seven tables", () => {
     for (const code of LANGS) for (const k of ["rtWait", "rtLate", "rtOk", "rtSignin", "rtFailed", "rtUnknown"]) expect(accountWords(code)[k], code + k).toBeTruthy();

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach, vi } from "vitest";
 import { createCommunity, type VotePoll, type VoteState } from "./community.ts";
+import { completeCommunity } from "../shell-community/more.ts";
 import { createVote, ideaCountState } from "./vote.ts";
 import { makeTexts } from "./texts.ts";
 
@@ -19,7 +20,7 @@ function make() {
     setTitle: () => {}, main: () => document.getElementById("m"), route: () => route, go: () => {},
     fetch: fetchMock as unknown as typeof fetch, now: () => NOW
   };
-  const c = createCommunity(d);
+  const c = completeCommunity(createCommunity(d));
   return { c, v: createVote(c, { ...d, loginHref: () => "/login?next=%2Fen%2Fapp" }) };
 }
 const flush = async () => { for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0)); };

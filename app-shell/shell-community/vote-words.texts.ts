@@ -1,0 +1,13 @@
+// The vote screen's notes of time, state and failure in seven languages; they come with the
+// community screens' script, not with the shell.
+// Russian reads alone
+
+export const VOTE_WORDS = {
+  ru: { voteUntil: "до {t}", voteMsk: "МСК", voteNotStartedTxt: "скоро начнётся", voteEndedTxt: "голосование завершено", voteDone: "Сделано по итогам прошлого голосования: {t}", voteClosed: "Голосование закрыто", voteLoginToVote: "Войдите, чтобы проголосовать", voteRateErr: "Слишком много попыток. Попробуйте позже.", voteErr: "Не удалось отправить. Попробуйте ещё раз." },
+  en: { voteUntil: "until {t}", voteMsk: "MSK", voteNotStartedTxt: "starts soon", voteEndedTxt: "voting has ended", voteDone: "Built after the last vote: {t}", voteClosed: "Voting is closed", voteLoginToVote: "Sign in to vote", voteRateErr: "Too many attempts. Please try later.", voteErr: "Could not send. Please try again." },
+  de: { voteUntil: "bis {t}", voteMsk: "MSK", voteNotStartedTxt: "beginnt bald", voteEndedTxt: "die Abstimmung ist beendet", voteDone: "Nach der letzten Abstimmung gebaut: {t}", voteClosed: "Die Abstimmung ist geschlossen", voteLoginToVote: "Zum Abstimmen anmelden", voteRateErr: "Zu viele Versuche. Bitte später erneut versuchen.", voteErr: "Senden fehlgeschlagen. Bitte erneut versuchen." },
+  fr: { voteUntil: "jusqu’au {t}", voteMsk: "MSK", voteNotStartedTxt: "commence bientôt", voteEndedTxt: "le vote est terminé", voteDone: "Construit après le dernier vote : {t}", voteClosed: "Le vote est clos", voteLoginToVote: "Connectez-vous pour voter", voteRateErr: "Trop de tentatives. Réessayez plus tard.", voteErr: "Envoi impossible. Veuillez réessayer." },
+  es: { voteUntil: "hasta {t}", voteMsk: "MSK", voteNotStartedTxt: "empieza pronto", voteEndedTxt: "la votación ha terminado", voteDone: "Hecho tras la última votación: {t}", voteClosed: "La votación está cerrada", voteLoginToVote: "Inicia sesión para votar", voteRateErr: "Demasiados intentos. Inténtalo más tarde.", voteErr: "No se pudo enviar. Inténtalo de nuevo." },
+  bg: { voteUntil: "до {t}", voteMsk: "МСК", voteNotStartedTxt: "започва скоро", voteEndedTxt: "гласуването приключи", voteDone: "Направено след последното гласуване: {t}", voteClosed: "Гласуването е затворено", voteLoginToVote: "Влезте, за да гласувате", voteRateErr: "Твърде много опити. Опитайте по-късно.", voteErr: "Неуспешно изпращане. Опитайте отново." },
+  zh: { voteUntil: "截至 {t}", voteMsk: "莫斯科时间", voteNotStartedTxt: "即将开始", voteEndedTxt: "投票已结束", voteDone: "上次投票后已完成：{t}", voteClosed: "投票已关闭", voteLoginToVote: "登录后投票", voteRateErr: "尝试次数过多，请稍后再试。", voteErr: "发送失败，请重试。" }
+};
