@@ -47,6 +47,7 @@ const ACCOUNT_ROUTES = new Set(["profile"]);
 export const ACCOUNT_SCRIPT = "account.js";
 /** The vote, consultant, suggestion, guide and news screens: loaded when first needed. */
 export const COMMUNITY_SCRIPT = "shell-community.js";
+export const HISTORY_CORE_SCRIPT = "tools/lib/history-core.js";
 
 /** Sources of a tool opening that the event journal counts. */
 export const EVENT_SOURCES = new Set(["menu", "search", "next_step", "home", "history", "deeplink", "landing"]);
@@ -670,6 +671,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     // The tool screen's page parts follow the first render, in their order, before anything else idle.
     for (const part of SCREEN_PARTS) loader.preload(part);
     loader.preload("email-gate.js");
+    // The journal's download rules as a page global: the shell carries its own copy, so nothing
+    // of a first screen reads it.
+    loader.preload(HISTORY_CORE_SCRIPT);
     // The shell's later parts last: nothing of a first screen waits for them.
     loader.preload(MORE_SCRIPT);
   }

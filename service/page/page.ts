@@ -43,7 +43,7 @@ const FIRST_BRAND_LATER = new Set(["app-shell/pay-helper.js", "app-shell/buy-off
 const SECOND_BRAND_ONLY = new Set(["play-tester"]);
 
 /** Deferred modules after the manifest; the shell comes last. */
-export const DEFERRED_LAST = ["tools/lib/history-core", "cubes-v4", "shell-v3", "shell"];
+export const DEFERRED_LAST = ["cubes-v4", "shell-v3", "shell"];
 
 /** The workspace, fetched at low priority on the workspace's own addresses only: a tool's
  * address takes a file without it. */
