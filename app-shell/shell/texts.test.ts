@@ -135,18 +135,23 @@ describe("gfill, shortName, newsHomeDate", () => {
   });
 });
 
+/** A language's table beside English: no empty text, the same placeholders, lists of the given size. */
+function expectLikeEnglish(en: Record<string, unknown>, own: Record<string, unknown>, listSize: (en: readonly unknown[]) => number): void {
+  for (const k of Object.keys(en)) {
+    const e = en[k], o = own[k];
+    if (typeof e === "string") {
+      expect(o, k).not.toBe("");
+      expect(holes(o as string), k).toEqual(holes(e));
+    } else expect((o as readonly unknown[]).length, k).toBe(listSize(e as readonly unknown[]));
+  }
+}
+
 describe("community screens' words", () => {
   const keys = Object.keys(COMMUNITY_EN).sort();
   it.each(LANGS)("%s carries every key with the same placeholders and list sizes", (code) => {
     const t = COMMUNITY_TX[code];
     expect(Object.keys(t).sort()).toEqual(keys);
-    for (const k of keys) {
-      const en = COMMUNITY_EN[k as keyof typeof COMMUNITY_EN], own = t[k as keyof typeof t];
-      if (typeof en === "string") {
-        expect(own, k).not.toBe("");
-        expect(holes(own), k).toEqual(holes(en));
-      } else expect((own as readonly string[]).length, k).toBe(en.length);
-    }
+    expectLikeEnglish(COMMUNITY_EN, t, (en) => en.length);
   });
   it.each(LANGS)("%s: once joined, the shell's texts read them beside its own", (code) => {
     const T = joinCommunityTexts(makeTexts(code as "en"));
@@ -161,13 +166,7 @@ describe("the later parts' words", () => {
   it.each(LANGS)("%s carries every key with the same placeholders and list sizes, read beside the shell's once joined", (code) => {
     const t = MORE_TX[code];
     expect(Object.keys(t).sort()).toEqual(keys);
-    for (const k of keys) {
-      const en = MORE_EN[k as keyof typeof MORE_EN], own = t[k as keyof typeof t];
-      if (typeof en === "string") {
-        expect(own, k).not.toBe("");
-        expect(holes(own), k).toEqual(holes(en));
-      } else expect((own as readonly string[]).length, k).toBe(code === "ru" ? 3 : 2);
-    }
+    expectLikeEnglish(MORE_EN, t, () => (code === "ru" ? 3 : 2));
     const T = joinMoreTexts(makeTexts(code as "en"));
     expect(T.plural(5, "ntTok")).not.toBe("");
     expect(T.t("legalTerms")).toBe(MORE_TX[code].legalTerms);
