@@ -65,7 +65,8 @@ export function routeWeight(build: BuildInfo, lang: Lang, rest: string, brand = 
   const mods = !first ? [...(build.deps["studio.js"] ?? []), "studio.js", "unified.js", PAY_SCRIPT, PACKS_SCRIPT, BG_JOB_SCRIPT, AUDIO_SKIN_SCRIPT, "shell-community.js", MORE_SCRIPT] : (() => {
     const reg = registryFor(lang, {}, {});
     const t = reg.tools.find((x) => x.id === first);
-    return t && t.module ? [...screenFirstOf(t.module), "tool-screen-steps.js", ...(build.deps[t.module] ?? []), t.module] : [];
+    // The kit's preview player asks for the before/after player as the screen draws.
+    return t && t.module ? [...screenFirstOf(t.module), "tool-screen-steps.js", ...(build.deps[t.module] ?? []), t.module, "lib/ab-player.js"] : [];
   })();
   return { firstRender, preloads, route: addrsOf(mods) };
 }
