@@ -16,6 +16,8 @@ async function mountBlock(page: Page, o: { path?: string; lang?: string; job?: s
   });
   await page.goto(o.path ?? "/en/app");
   await page.addScriptTag({ url: "/app-shell/tool-screen.js" });
+  // A tool screen has the rest of the widget kit before its modules run.
+  await page.addScriptTag({ url: "/app-shell/tool-screen-kit.js" });
   await page.addScriptTag({ url: "/app-shell/tools/release-check.js?l=" + (o.lang ?? "en") });
   await page.evaluate(({ lang, job, base }) => {
     const host = document.createElement("div");
