@@ -9,7 +9,7 @@ import { bootFor } from "../service/page/routes.ts";
 import { langDir, type Lang } from "../service/page/langs.ts";
 import { registryFor } from "../service/data/registry.ts";
 import { loadConfig } from "../service/config.ts";
-import { AUDIO_SKIN_SCRIPT, BG_JOB_SCRIPT, PACKS_SCRIPT, PAY_SCRIPT, screenFirstOf } from "../app-shell/common/screen-parts.ts";
+import { AUDIO_SKIN_SCRIPT, BG_JOB_SCRIPT, KIT_SCRIPT, PACKS_SCRIPT, PAY_SCRIPT, screenFirstOf } from "../app-shell/common/screen-parts.ts";
 import { MORE_SCRIPT } from "../app-shell/shell/later.ts";
 
 export interface RouteWeight {
@@ -65,8 +65,11 @@ export function routeWeight(build: BuildInfo, lang: Lang, rest: string, brand = 
   const mods = !first ? [...(build.deps["studio.js"] ?? []), "studio.js", "unified.js", PAY_SCRIPT, PACKS_SCRIPT, BG_JOB_SCRIPT, AUDIO_SKIN_SCRIPT, "shell-community.js", MORE_SCRIPT] : (() => {
     const reg = registryFor(lang, {}, {});
     const t = reg.tools.find((x) => x.id === first);
-    // The kit's preview player asks for the before/after player as the screen draws.
-    return t && t.module ? [...screenFirstOf(t.module), "tool-screen-steps.js", ...(build.deps[t.module] ?? []), t.module, "lib/ab-player.js"] : [];
+    if (!t || !t.module) return [];
+    const parts = screenFirstOf(t.module);
+    // The kit's preview asks for the before/after player as the screen draws; where the kit comes
+    // after the module, both come after the screen takes a file.
+    return [...parts, "tool-screen-steps.js", ...(build.deps[t.module] ?? []), t.module, ...(parts.includes(KIT_SCRIPT) ? ["lib/ab-player.js"] : [])];
   })();
   return { firstRender, preloads, route: addrsOf(mods) };
 }

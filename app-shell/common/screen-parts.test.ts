@@ -3,7 +3,7 @@ import { KIT_SCRIPT, SCREEN_LATER, SCREEN_PARTS, screenFirstOf } from "./screen-
 
 describe("what a tool's upload step loads ahead of the steps", () => {
   it.each([
-    ["tools/master.js", ["pay-helper.js", "packages.js", KIT_SCRIPT, "tool-layout.js"]],
+    ["tools/master.js", ["pay-helper.js", "packages.js", "tool-layout.js"]],
     ["tools/chords.js", ["pay-helper.js", "packages.js", KIT_SCRIPT, "tool-layout.js"]],
     ["tools/ear-trainer.js", ["pay-helper.js", "packages.js", KIT_SCRIPT, "tool-layout.js"]]
   ])("%s: %j", (mod, want) => {

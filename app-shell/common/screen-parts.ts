@@ -10,12 +10,16 @@ export const SCREEN_PARTS: readonly string[] = ["pay-helper.js", "packages.js", 
 /** Of those, what a tool screen's upload step draws with: the start button's price line, the
  * "included in your pack" hint and the two-column layout. They load ahead of the steps. */
 export const SCREEN_FIRST: readonly string[] = ["pay-helper.js", "packages.js", "tool-layout.js"];
-/** The rest of the widget kit and the screen's dictionary: a tool's upload step draws with it
- * (the mastering screen's reference mode and settings among them). */
+/** The rest of the widget kit and the screen's dictionary: most tools' upload steps draw with it. */
 export const KIT_SCRIPT = "tool-screen-kit.js";
+/** Fired on the window once the kit has joined `VLToolScreen`. */
+export const KIT_EVENT = "vl:tool-screen-kit";
+/** Tool modules whose upload step takes a file without the kit and draws its settings once it is
+ * in: the kit comes right after them, with a run's parts. */
+const KIT_AFTER: ReadonlySet<string> = new Set(["tools/master.js"]);
 /** What a tool module's upload step draws with, in load order ahead of the steps. */
-export function screenFirstOf(_module: string): string[] {
-  return [...SCREEN_FIRST.slice(0, 2), KIT_SCRIPT, ...SCREEN_FIRST.slice(2)];
+export function screenFirstOf(module: string): string[] {
+  return KIT_AFTER.has(module) ? [...SCREEN_FIRST] : [...SCREEN_FIRST.slice(0, 2), KIT_SCRIPT, ...SCREEN_FIRST.slice(2)];
 }
 /** The rest only a run, a refusal or a result draws (the kit among them, loaded at most once): they load once the screen is drawn, and a
  * run waits for them before its processing step. */

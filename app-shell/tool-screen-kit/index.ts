@@ -8,6 +8,7 @@ import { dictOf, dlLabels, fileNotRead } from "../tool-screen/lib.ts";
 import { uploadMembers } from "../tool-screen/upload.ts";
 import { peaksMembers } from "../tool-screen/compare-peaks.ts";
 import { helperMembers } from "../tool-screen/core.ts";
+import { KIT_EVENT } from "../common/screen-parts.ts";
 
 type Ts = Record<string, unknown> & { ui?: Record<string, unknown> };
 const w = window as unknown as { VLToolScreen?: Ts };
@@ -20,4 +21,6 @@ if (typeof ts.reportHtml !== "function") {
   ts.ui = own;
   // The screen's own dictionary (`tr`, `dlLabels`, `fileNotRead`) reads before the kit's of the same name.
   Object.assign(ts, rest, helperMembers, uploadMembers, peaksMembers, { tr: dictOf, dlLabels, fileNotRead });
+  // A screen drawn before the kit came (the mastering screen) redraws its settings now.
+  try { window.dispatchEvent(new Event(KIT_EVENT)); } catch {}
 }

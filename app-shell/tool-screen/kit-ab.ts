@@ -14,14 +14,16 @@ export const DEMO_AB: Record<string, DemoPair> = {
 
 interface AbControl { setSources?(list: AbSource[], activeId?: string | null): void; destroy?(): void }
 interface AbPlayer { mount(host: HTMLElement, o: Record<string, unknown>): AbControl }
-type W = { VLAbPlayer?: AbPlayer; VLToolScreen?: { abEnsure?: () => Promise<boolean> | boolean }; vlEv?: (ev: string, tool?: string, src?: string, extra?: unknown) => void };
+type W = { VLAbPlayer?: AbPlayer; VLToolScreen?: { abEnsure?: (low?: boolean) => Promise<boolean> | boolean }; vlEv?: (ev: string, tool?: string, src?: string, extra?: unknown) => void };
 const w = (): W => window as unknown as W;
 
-/** Waits for the shared player load; true when the player is there. */
+/** Waits for the shared player load; true when the player is there. The preview draws as the
+ * screen does, before anything is played, so the load asks for the lowest priority and leaves the
+ * screen's own scripts first. */
 async function ensurePlayer(): Promise<boolean> {
   const ts = w().VLToolScreen;
   if (ts && typeof ts.abEnsure === "function") {
-    try { await ts.abEnsure(); } catch {}
+    try { await ts.abEnsure(true); } catch {}
   }
   const p = w().VLAbPlayer;
   return !!(p && typeof p.mount === "function");

@@ -4,6 +4,7 @@ import { afterOnNow, stickyOnNow, stdOn, stdPriceNow, refreshStick, startLabel, 
 import { msgBlock, nightMaster } from "./failure.ts";
 import { notify } from "./notify.ts";
 import { goSignIn } from "./carry.ts";
+import { KIT_EVENT } from "../common/screen-parts.ts";
 import { keepStore, keepAnalysis } from "./keep.ts";
 import { pageObjects, svc, type Scr } from "./scr.ts";
 import { cleanPromoHtml, goClean } from "./followups.ts";
@@ -352,6 +353,16 @@ export function bindSetup(s: Scr): void {
       s.st.modCtl = ctl as Scr["st"]["modCtl"];
       try { svc().ui?.settle?.(host); } catch {}
       hideIfEmpty(host);
+      // A module that draws its settings once the widget kit is in (the kit comes after it) has
+      // redrawn them by the time the event's listeners are done: the card is measured again.
+      if (typeof svc().ui?.settle !== "function") {
+        s.draw.listen(window, KIT_EVENT, () => queueMicrotask(() => {
+          if (!host.isConnected) return;
+          try { svc().ui?.settle?.(host); } catch {}
+          hideIfEmpty(host);
+          refreshStick(s);
+        }), { once: true });
+      }
       const upd = (): void => refreshStick(s);
       s.draw.listen(host, "input", upd);
       s.draw.listen(host, "change", upd);

@@ -15,7 +15,7 @@ import { masterScreen, chainCtx, cleanBlockedNow, cleanChain, cleanStepOn, effec
 import { cxMirrorOff } from "./cubes.ts";
 import { detailsStop } from "./details.ts";
 import { rcSummary } from "./recipes.ts";
-import { masterCore, FORMAT_NAMES, pageGlobals, goalFire, guestNow, isGuestHeaders, isNum, recipeText, signed, targetName, textsFor } from "./util.ts";
+import { masterCore, FORMAT_NAMES, pageGlobals, goalFire, guestNow, isGuestHeaders, isNum, onKit, recipeText, signed, targetName, textsFor } from "./util.ts";
 
 const TASK_KEY: Record<string, string> = { auto: "taskAuto", custom: "taskCustom", reference: "taskRef", restore: "taskRestore", podcast: "taskPodcast" };
 const FMT_SUMMARY: Record<string, string> = { ...FORMAT_NAMES, opus: "Opus" };
@@ -233,4 +233,8 @@ onWork(() => {
   if (st?.analysis && st.host?.isConnected) paint();
 });
 
-
+// The settings draw with the widget kit, which comes right after the module: a screen drawn
+// before it (the file zone alone) is redrawn.
+onKit(() => {
+  if (masterScreen.st?.host?.isConnected) paint();
+});

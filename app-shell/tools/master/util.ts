@@ -2,6 +2,7 @@
 // texts, service lookups done at call time, and the analytics goal sender.
 import type { VLMasterCoreApi, MasteringToolCore } from "../../../types/master.ts";
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
+import { KIT_EVENT } from "../../common/screen-parts.ts";
 import type { CapOfferApi } from "../../../types/master-screen.ts";
 import { T, TARGET_NAMES, type TextBlock } from "./master.texts.ts";
 import { elem } from "../../common/dom.ts";
@@ -153,7 +154,16 @@ export const askReady = (): boolean => {
   try { return typeof a?.open === "function" && a.ready?.() !== false; } catch { return false; }
 };
 export const jobCore = (): MasteringToolCore | null => (pageGlobals().VLAppToolCores?.mastering as MasteringToolCore | undefined) ?? null;
-export const screenKit = (): UiKit | null => pageGlobals().VLToolScreen?.ui ?? null;
+/** The whole widget kit, or null while only the page's part of it (file zone, button) is in. */
+export const screenKit = (): UiKit | null => {
+  const ui = pageGlobals().VLToolScreen?.ui;
+  return ui && typeof ui.section === "function" ? ui : null;
+};
+/** Calls `f` once the whole kit is in (at once when it already is). */
+export function onKit(f: () => void): void {
+  if (screenKit()) { f(); return; }
+  window.addEventListener(KIT_EVENT, () => f(), { once: true });
+}
 export const boot = (): Record<string, any> => pageGlobals().__VL_SHELL__ ?? {};
 
 export function headers(): Record<string, string> {
