@@ -35,8 +35,10 @@ for (const [path, lang] of ROUTES) {
     await expect(settings).toBeVisible();
     // The sections are now the kit's, titles and all.
     await expect.poll(() => settings.locator(".ui-sec .ui-sec-tt").count()).toBeGreaterThan(0);
-    // The reference screen's task switch is one of the kit's choice groups.
+    // The reference screen's task switch is one of the kit's choice groups; the mastering screen's
+    // before/after demo under the file zone is the kit's too.
     if (path.endsWith("/reference")) await expect(settings.getByRole("radio").first()).toBeVisible();
+    else await expect(page.locator(".ts-demo-ab")).toBeVisible();
     expect(errors).toEqual([]);
   });
 

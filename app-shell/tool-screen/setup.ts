@@ -292,6 +292,7 @@ export function bindSetup(s: Scr): void {
       if (f) void setFile(s, f);
     });
   }
+  let demoZone: HTMLElement | null = null;
   const slot = root.querySelector<HTMLElement>("[data-drop-slot]");
   if (slot) {
     const f = s.st.file;
@@ -324,7 +325,10 @@ export function bindSetup(s: Scr): void {
     if (lock) zone.querySelectorAll("button").forEach((b) => { b.hidden = true; });
     slot.replaceWith(zone);
     destroyDemo(s);
-    if (!f && !s.env.studio && !lock && !s.env.initialFile) placeDemo(s, zone);
+    if (!f && !s.env.studio && !lock && !s.env.initialFile) {
+      placeDemo(s, zone);
+      demoZone = zone;
+    }
   }
   const start = root.querySelector<HTMLElement>("[data-start]");
   if (start) {
@@ -353,16 +357,6 @@ export function bindSetup(s: Scr): void {
       s.st.modCtl = ctl as Scr["st"]["modCtl"];
       try { svc().ui?.settle?.(host); } catch {}
       hideIfEmpty(host);
-      // A module that draws its settings once the widget kit is in (the kit comes after it) has
-      // redrawn them by the time the event's listeners are done: the card is measured again.
-      if (typeof svc().ui?.settle !== "function") {
-        s.draw.listen(window, KIT_EVENT, () => queueMicrotask(() => {
-          if (!host.isConnected) return;
-          try { svc().ui?.settle?.(host); } catch {}
-          hideIfEmpty(host);
-          refreshStick(s);
-        }), { once: true });
-      }
       const upd = (): void => refreshStick(s);
       s.draw.listen(host, "input", upd);
       s.draw.listen(host, "change", upd);
@@ -370,6 +364,18 @@ export function bindSetup(s: Scr): void {
       s.st.modCtl = null;
       host.hidden = true;
     }
+  }
+  // A screen drawn before the rest of the widget kit came (the mastering screen's) lays in the
+  // demo now; its module has redrawn the settings by the time the event's listeners are done,
+  // so the settings card is measured again.
+  if (typeof svc().ui?.settle !== "function") {
+    s.draw.listen(window, KIT_EVENT, () => queueMicrotask(() => {
+      if (demoZone?.isConnected && !s.st.file && !s.st.demoAb) placeDemo(s, demoZone);
+      if (!host?.isConnected) return;
+      try { svc().ui?.settle?.(host); } catch {}
+      hideIfEmpty(host);
+      refreshStick(s);
+    }), { once: true });
   }
   refreshStick(s);
   applyStart(s);
