@@ -14,16 +14,18 @@ export const SCREEN_FIRST: readonly string[] = ["pay-helper.js", "packages.js", 
 export const KIT_SCRIPT = "tool-screen-kit.js";
 /** Fired on the window once the kit has joined `VLToolScreen`. */
 export const KIT_EVENT = "vl:tool-screen-kit";
+/** Whether the kit has joined a `VLToolScreen.ui`: the page part alone has only the file zone and the button. */
+export const kitJoined = (ui: object | null | undefined): boolean => typeof (ui as { section?: unknown } | null | undefined)?.section === "function";
 /** Tool modules whose upload step takes a file without the kit and draws its settings once it is
  * in: the kit comes right after them, with a run's parts. */
-const KIT_AFTER: ReadonlySet<string> = new Set(["tools/master.js"]);
+const KIT_AFTER: ReadonlySet<string> = /* @__PURE__ */ new Set(["tools/master.js"]);
 /** What a tool module's upload step draws with, in load order ahead of the steps. */
 export function screenFirstOf(module: string): string[] {
   return KIT_AFTER.has(module) ? [...SCREEN_FIRST] : [...SCREEN_FIRST.slice(0, 2), KIT_SCRIPT, ...SCREEN_FIRST.slice(2)];
 }
 /** The rest only a run, a refusal or a result draws (the kit among them, loaded at most once): they load once the screen is drawn, and a
  * run waits for them before its processing step. */
-export const SCREEN_LATER: readonly string[] = SCREEN_PARTS.filter((p) => !SCREEN_FIRST.includes(p));
+export const SCREEN_LATER: readonly string[] = /* @__PURE__ */ SCREEN_PARTS.filter((p) => !SCREEN_FIRST.includes(p));
 
 /** The background jobs' chip and hints: the header's chip is laid in once the page is ready. */
 export const BG_JOB_SCRIPT = "lib/bg-job.js";
@@ -34,3 +36,15 @@ export const AUDIO_SKIN_SCRIPT = "lib/audio-skin.js";
 export const PAY_SCRIPT = "pay-helper.js";
 /** The release packs' module in the page's manifest: its callers outside a tool screen load it first. */
 export const PACKS_SCRIPT = "packages.js";
+
+/** A module's address from the page's manifest, with its version and language. */
+export function manifestAddr(path: string, doc: Document = document): string | null {
+  try {
+    const list = JSON.parse(doc.getElementById("vl-tool-scripts")?.textContent || "[]") as unknown;
+    if (!Array.isArray(list)) return null;
+    const hit = list.find((a): a is string => typeof a === "string" && a.split("?")[0] === "/app-shell/" + path);
+    return hit ?? null;
+  } catch {
+    return null;
+  }
+}

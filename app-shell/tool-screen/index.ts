@@ -8,8 +8,7 @@ import { compareMembers } from "./compare.ts";
 import { handoffMembers } from "./handoff.ts";
 import { coreMembers } from "./core.ts";
 import { watchBuild } from "./build.ts";
-import { manifestAddr } from "./steps-soon.ts";
-import { AUDIO_SKIN_SCRIPT } from "../common/screen-parts.ts";
+import { AUDIO_SKIN_SCRIPT, manifestAddr } from "../common/screen-parts.ts";
 
 const w = window as unknown as { VLToolScreen?: Record<string, unknown> };
 const VLToolScreen = Object.assign(w.VLToolScreen ?? {}, { ...pageKitMembers, ...compareMembers, ...handoffMembers, ...coreMembers });

@@ -2,6 +2,7 @@
 // drawn: a run waits for it with the screen's other parts, and a result drawn without it (a job
 // resumed after a reload) waits for it here.
 import type { Scr } from "./scr.ts";
+import { manifestAddr } from "../common/screen-parts.ts";
 
 /** The module path of the result step's script in the page's manifest. */
 export const RESULT_PATH = "tool-screen-result.js";
@@ -22,15 +23,6 @@ export function destroyAb(s: Scr): void {
   const c = s.ab.ctl;
   s.ab = { result: null, ctl: null, el: null };
   if (c) { try { c.destroy?.(); } catch {} }
-}
-
-function manifestAddr(path: string): string | null {
-  try {
-    const list = JSON.parse(document.getElementById("vl-tool-scripts")?.textContent || "[]") as unknown;
-    return Array.isArray(list) ? list.find((a): a is string => typeof a === "string" && a.split("?")[0] === "/app-shell/" + path) ?? null : null;
-  } catch {
-    return null;
-  }
 }
 
 let own: Promise<void> | null = null;

@@ -4,7 +4,7 @@ import { afterOnNow, stickyOnNow, stdOn, stdPriceNow, refreshStick, startLabel, 
 import { msgBlock, nightMaster } from "./failure.ts";
 import { notify } from "./notify.ts";
 import { goSignIn } from "./carry.ts";
-import { KIT_EVENT } from "../common/screen-parts.ts";
+import { KIT_EVENT, kitJoined } from "../common/screen-parts.ts";
 import { keepStore, keepAnalysis } from "./keep.ts";
 import { pageObjects, svc, type Scr } from "./scr.ts";
 import { cleanPromoHtml, goClean } from "./followups.ts";
@@ -368,7 +368,7 @@ export function bindSetup(s: Scr): void {
   // A screen drawn before the rest of the widget kit came (the mastering screen's) lays in the
   // demo now; its module has redrawn the settings by the time the event's listeners are done,
   // so the settings card is measured again.
-  if (typeof svc().ui?.settle !== "function") {
+  if (!kitJoined(svc().ui)) {
     s.draw.listen(window, KIT_EVENT, () => queueMicrotask(() => {
       if (demoZone?.isConnected && !s.st.file && !s.st.demoAb) placeDemo(s, demoZone);
       if (!host?.isConnected) return;

@@ -6,7 +6,7 @@
 import type { ToolEntry, ToolModule, ToolScreenControl, ToolScreenEnv } from "../../types/tool-screen.ts";
 import { NET_TX } from "./tool-screen.texts.ts";
 import { lkT } from "./lib.ts";
-import { SCREEN_PARTS } from "../common/screen-parts.ts";
+import { manifestAddr, SCREEN_PARTS } from "../common/screen-parts.ts";
 
 type Mount = (host: HTMLElement, entry: ToolEntry, mod: ToolModule, env?: ToolScreenEnv) => ToolScreenControl;
 
@@ -18,17 +18,6 @@ const stepsMount = (): Mount | undefined => {
   return st && typeof st.mount === "function" ? st.mount : undefined;
 };
 
-/** A module's address from the page's manifest, with its version and language. */
-export function manifestAddr(path: string, doc: Document = document): string | null {
-  try {
-    const list = JSON.parse(doc.getElementById("vl-tool-scripts")?.textContent || "[]") as unknown;
-    if (!Array.isArray(list)) return null;
-    const hit = list.find((a): a is string => typeof a === "string" && a.split("?")[0] === "/app-shell/" + path);
-    return hit ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /** The steps' address from the page's manifest, with its version and language. */
 export function stepsAddr(doc: Document = document): string | null {

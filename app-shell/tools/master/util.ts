@@ -2,7 +2,7 @@
 // texts, service lookups done at call time, and the analytics goal sender.
 import type { VLMasterCoreApi, MasteringToolCore } from "../../../types/master.ts";
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
-import { KIT_EVENT } from "../../common/screen-parts.ts";
+import { KIT_EVENT, kitJoined } from "../../common/screen-parts.ts";
 import type { CapOfferApi } from "../../../types/master-screen.ts";
 import { T, TARGET_NAMES, type TextBlock } from "./master.texts.ts";
 import { elem } from "../../common/dom.ts";
@@ -157,7 +157,7 @@ export const jobCore = (): MasteringToolCore | null => (pageGlobals().VLAppToolC
 /** The whole widget kit, or null while only the page's part of it (file zone, button) is in. */
 export const screenKit = (): UiKit | null => {
   const ui = pageGlobals().VLToolScreen?.ui;
-  return ui && typeof ui.section === "function" ? ui : null;
+  return ui && kitJoined(ui) ? ui : null;
 };
 /** Calls `f` once the whole kit is in (at once when it already is). */
 export function onKit(f: () => void): void {
