@@ -134,3 +134,15 @@ export function scriptLog(page: Page): string[] {
   });
   return seen;
 }
+
+/** Visible controls and headings with no text and no accessible name, and placeholders left
+ * empty (a text that did not arrive), among `controls` and `fields`. */
+export function unnamedIn(page: Page, controls: string, fields: string): Promise<string[]> {
+  return page.evaluate(([controls, fields]) => {
+    const shown = (e: Element): boolean => e.getClientRects().length > 0;
+    const named = (e: HTMLElement): boolean => !!((e.textContent || "").trim() || (e.getAttribute("aria-label") || "").trim() || (e.getAttribute("title") || "").trim() || e.querySelector("img[alt], svg[aria-label]"));
+    const bare = Array.from(document.querySelectorAll<HTMLElement>(controls)).filter((e) => shown(e) && !named(e));
+    const holes = Array.from(document.querySelectorAll<HTMLInputElement>(fields)).filter((e) => shown(e) && !e.placeholder.trim());
+    return [...bare, ...holes].map((e) => e.outerHTML.slice(0, 120));
+  }, [controls, fields] as const);
+}

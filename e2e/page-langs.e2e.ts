@@ -1,6 +1,7 @@
 // Each page carries its own language's build of the scripts: switching the language opens the
 // other language's page, whose texts are all there and in that language.
 import { test, expect, type Page } from "@playwright/test";
+import { unnamedIn } from "./helpers.ts";
 
 /** Scripts the app's pages fetched, by the address of the page that asked. */
 function recordScripts(page: Page): { of(pagePath: string): string[] } {
@@ -13,16 +14,9 @@ function recordScripts(page: Page): { of(pagePath: string): string[] } {
   return { of: (pagePath) => seen.filter((x) => x.from === pagePath).map((x) => x.src) };
 }
 
-/** Visible controls and headings with no text and no accessible name, and placeholders left
- * empty: a text that did not arrive. */
+/** Unnamed controls and empty placeholders of the shell: a text that did not arrive. */
 const unnamed = (page: Page): Promise<string[]> =>
-  page.evaluate(() => {
-    const shown = (e: Element): boolean => e.getClientRects().length > 0;
-    const named = (e: HTMLElement): boolean => !!((e.textContent || "").trim() || (e.getAttribute("aria-label") || "").trim() || (e.getAttribute("title") || "").trim() || e.querySelector("img[alt], svg[aria-label]"));
-    const bare = Array.from(document.querySelectorAll<HTMLElement>("#sh button, #sh a[href], #sh h1, #sh h2, #sh h3, #sh summary")).filter((e) => shown(e) && !named(e));
-    const holes = Array.from(document.querySelectorAll<HTMLInputElement>("#sh input[placeholder], #sh textarea[placeholder]")).filter((e) => shown(e) && !e.placeholder.trim());
-    return [...bare, ...holes].map((e) => e.outerHTML.slice(0, 120));
-  });
+  unnamedIn(page, "#sh button, #sh a[href], #sh h1, #sh h2, #sh h3, #sh summary", "#sh input[placeholder], #sh textarea[placeholder]");
 
 /** Visible text of the app in Cyrillic letters. */
 const cyrillic = (page: Page): Promise<string[]> =>

@@ -3,16 +3,11 @@
 import { test, expect, type Page } from "@playwright/test";
 import { S } from "../app-shell/shell/shell.texts.ts";
 import { V3_TEXT } from "../app-shell/shell-v3/shell-v3.texts.ts";
+import { unnamedIn } from "./helpers.ts";
 
-/** Visible controls and headings of the shell with no text and no name, and empty placeholders. */
+/** Unnamed controls and empty placeholders of the shell and the tool grid. */
 const unnamed = (page: Page): Promise<string[]> =>
-  page.evaluate(() => {
-    const shown = (e: Element): boolean => e.getClientRects().length > 0;
-    const named = (e: HTMLElement): boolean => !!((e.textContent || "").trim() || (e.getAttribute("aria-label") || "").trim() || (e.getAttribute("title") || "").trim() || e.querySelector("img[alt], svg[aria-label]"));
-    const bare = Array.from(document.querySelectorAll<HTMLElement>("#sh button, #sh a[href], #sh h1, #sh h2, #sh h3, #sh summary, #v3All button, #v3All h2")).filter((e) => shown(e) && !named(e));
-    const holes = Array.from(document.querySelectorAll<HTMLInputElement>("#sh input[placeholder], #v3All input[placeholder]")).filter((e) => shown(e) && !e.placeholder.trim());
-    return [...bare, ...holes].map((e) => e.outerHTML.slice(0, 120));
-  });
+  unnamedIn(page, "#sh button, #sh a[href], #sh h1, #sh h2, #sh h3, #sh summary, #v3All button, #v3All h2", "#sh input[placeholder], #v3All input[placeholder]");
 
 /** Lines of the shell's text that are English words of the shell's table the language says otherwise. */
 const english = (page: Page, lang: string): Promise<string[]> => {
