@@ -6,7 +6,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
-import { formParts, recordForms, signUp, sineWav, withToken } from "./helpers.ts";
+import { formParts, recordForms, signUp, sineWav, wav16, withToken } from "./helpers.ts";
 
 const tmp = mkdtempSync(join(tmpdir(), "vl-cut-e2e-"));
 const TONE = sineWav({ seconds: 60, freq: 220, dbfs: -12, channels: 2 });
@@ -50,6 +50,11 @@ async function onWave(page: Page, dur: number, from: number, to?: number): Promi
 
 /** The stored draft's model, once a write has happened. */
 async function storedModel(page: Page): Promise<{ a: number; b: number; regions: unknown[]; splits: number[] } | null> {
+  return ((await storedDraft(page)) as { model?: any } | null)?.model ?? null;
+}
+
+/** The whole stored draft: model, order and the save choices. */
+async function storedDraft(page: Page): Promise<Record<string, any> | null> {
   return page.evaluate(() => new Promise((resolve) => {
     const rq = indexedDB.open("vl_cutter_draft", 1);
     rq.onupgradeneeded = () => { try { rq.result.createObjectStore("d"); } catch {} };
@@ -57,7 +62,7 @@ async function storedModel(page: Page): Promise<{ a: number; b: number; regions:
     rq.onsuccess = () => {
       const db = rq.result;
       const g = db.transaction("d", "readonly").objectStore("d").get("current");
-      g.onsuccess = () => { db.close(); resolve(g.result ? g.result.model : null); };
+      g.onsuccess = () => { db.close(); resolve(g.result ?? null); };
       g.onerror = () => { db.close(); resolve(null); };
     };
   }));
@@ -76,6 +81,45 @@ async function save(page: Page, name: string): Promise<string> {
 
 const soxi = (flag: string, path: string): string => spawnSync("soxi", [flag, path]).stdout.toString().trim();
 const tab = (page: Page, name: string) => page.getByRole("radio", { name, exact: true }).click();
+
+/** Stereo tones one after another, `each` seconds apiece, so the order of the parts can be heard back. */
+function tones(freqs: number[], each: number): Buffer {
+  const n = Math.round(each * SR);
+  const data = Buffer.alloc(freqs.length * n * 4);
+  freqs.forEach((f, k) => {
+    for (let i = 0; i < n; i++) {
+      const v = Math.round(0.25 * Math.sin((2 * Math.PI * f * i) / SR) * 32767);
+      data.writeInt16LE(v, ((k * n + i) * 2) * 2);
+      data.writeInt16LE(v, ((k * n + i) * 2 + 1) * 2);
+    }
+  });
+  return wav16(data, SR, 2);
+}
+const THREE = tones([440, 660, 880], 2);
+
+/** The zero-crossing frequency sox reads in the first `sec` seconds of a file. */
+function firstHz(path: string, sec: number): number {
+  const out = spawnSync("sox", [path, "-n", "remix", "1", "trim", "0", String(sec), "stat"]).stderr.toString();
+  return Number(/Rough\s+frequency:\s+(\d+)/.exec(out)?.[1] ?? NaN);
+}
+
+/** Splits the three-tone track at 2 s and 4 s and drags part 3 onto the first row; the rows' text after. */
+async function threeParts3First(page: Page): Promise<string[]> {
+  for (const t of [2, 4]) {
+    await onWave(page, 6, t);
+    await page.locator("[data-cut-splithere]").click();
+  }
+  await expect(page.locator("[data-cut-splits] [data-cut-split]")).toHaveCount(2);
+  // A user takes longer than the draft's pause: the splits are stored before the parts move.
+  await expect.poll(async () => (await storedModel(page))?.splits.length ?? 0).toBe(2);
+  await tab(page, "Assemble");
+  const rows = page.locator("[data-cut-parts] [data-cut-part]");
+  await expect(rows).toHaveCount(3);
+  await rows.nth(2).dragTo(rows.nth(0));
+  await expect(rows.nth(0)).toContainText("0:06.0");
+  return rows.allTextContents();
+}
+const gapRadio = (page: Page, name: string) => page.getByRole("radiogroup", { name: "Gap between parts" }).getByRole("radio", { name, exact: true });
 
 test("the end handle dragged by the pointer gives tone-sborka.wav of the dragged length", async ({ page }) => {
   await ownAddress(page);
@@ -192,6 +236,55 @@ test("a reload and the same file bring the draft back; the same name with anothe
   await openWith(page, sineWav({ seconds: 59, freq: 220, channels: 2 }));
   await expect(page.getByText("The track is loaded. You can move the edges and mark regions.")).toBeVisible();
   await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(0);
+});
+
+test("the order 3-1-2, gap 1 s, Fade in and WAV 24 come back after a reload, and the WAV starts with part 3", async ({ page }) => {
+  await ownAddress(page);
+  await openWith(page, THREE, "three.wav");
+  const order = await threeParts3First(page);
+  await gapRadio(page, "1 s").click();
+  await page.getByRole("switch", { name: "Fade in 1 s" }).click();
+  await tab(page, "Export");
+  await page.getByRole("radio", { name: "WAV 24", exact: true }).click();
+  await expect.poll(async () => (await storedDraft(page))?.fmt).toBe("wav24");
+  await page.reload();
+  await openWith(page, THREE, "three.wav");
+  await expect(page.getByText("Draft restored: the edits for this file are back.")).toBeVisible();
+  await tab(page, "Assemble");
+  await expect(page.locator("[data-cut-parts] [data-cut-part]")).toHaveText(order);
+  await expect(gapRadio(page, "1 s")).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByRole("switch", { name: "Fade in 1 s" })).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByRole("switch", { name: "Fade out 1 s" })).toHaveAttribute("aria-checked", "false");
+  await tab(page, "Export");
+  await expect(page.getByRole("radio", { name: "WAV 24", exact: true })).toHaveAttribute("aria-checked", "true");
+  await expect(page.locator("[data-cut-price]")).toHaveText("Save WAV 24 · free");
+  const path = await save(page, "three-sborka-24.wav");
+  expect(Number(soxi("-b", path))).toBe(24);
+  expect(Math.abs(firstHz(path, 1.8) - 880)).toBeLessThan(15);
+  // Three parts of 2 s, two gaps of 1 s.
+  expect(Math.abs(Number(soxi("-D", path)) - 8)).toBeLessThan(0.05);
+});
+
+test("a ZIP save, then Change settings and One file: the order and choices are those of the ZIP", async ({ page }) => {
+  await ownAddress(page);
+  await openWith(page, THREE, "three.wav");
+  const order = await threeParts3First(page);
+  await tab(page, "Export");
+  await page.getByRole("radio", { name: "Parts separately (ZIP)", exact: true }).click();
+  const zip = await save(page, "three-parts.zip");
+  const dir = mkdtempSync(join(tmp, "zip-"));
+  expect(spawnSync("unzip", ["-q", zip, "-d", dir]).status).toBe(0);
+  expect(Math.abs(firstHz(join(dir, "three-01.wav"), 1.8) - 880)).toBeLessThan(15);
+  await page.getByRole("button", { name: "Change settings" }).click();
+  await expect(page.locator("[data-settings]")).toHaveAttribute("data-cut-state", "ready", { timeout: 30_000 });
+  await tab(page, "Assemble");
+  await expect(page.locator("[data-cut-parts] [data-cut-part]")).toHaveText(order);
+  await tab(page, "Export");
+  await expect(page.getByRole("radio", { name: "Parts separately (ZIP)", exact: true })).toHaveAttribute("aria-checked", "true");
+  await page.getByRole("radio", { name: "One file", exact: true }).click();
+  const path = await save(page, "three-sborka.wav");
+  expect(Math.abs(firstHz(path, 1.8) - 880)).toBeLessThan(15);
+  expect(Math.abs(firstHz(path, 1.8) - 440)).toBeGreaterThan(100);
 });
 
 test("keys: one Ctrl+Z undoes a whole drag, Delete in the Start field keeps the region, MP3 under ZIP falls back to WAV 16", async ({ page }) => {

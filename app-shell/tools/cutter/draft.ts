@@ -96,13 +96,16 @@ function writeNow(ed: CutterEditor): void {
   void draftPut(draftOf(ed));
 }
 
-/** Writes a pending draft now: a run leaves the screen, and the screen it comes back to reads it. */
+/** Writes the current draft now, pending or not: a run leaves the screen, and the screen it comes
+ * back to (the result's "Change settings" or a failed save) reads it. */
 export function flushDraft(ed: CutterEditor): void {
-  if (!ed.draftT) return;
-  window.clearTimeout(ed.draftT);
+  if (ed.draftT) window.clearTimeout(ed.draftT);
+  ed.draftT = 0;
+  if (!ed.file || !ed.model) return;
   writeNow(ed);
 }
 
+/** Every edit, reorder or save choice writes the draft after a short pause. */
 export function scheduleDraft(ed: CutterEditor | null = live.cur): void {
   if (!ed || !ed.file || !ed.model) return;
   if (ed.draftT) window.clearTimeout(ed.draftT);

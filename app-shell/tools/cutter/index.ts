@@ -47,6 +47,11 @@ function commit(ed: CutterEditor): void {
   updateTime(ed);
   scheduleDraft(ed);
 }
+/** A join, gap or fade choice: the total line follows and the draft keeps it. */
+function buildChanged(ed: CutterEditor): void {
+  renderBuild(ed);
+  scheduleDraft(ed);
+}
 function commitLight(ed: CutterEditor): void {
   drawWave(ed);
   drawMini(ed);
@@ -170,15 +175,15 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
   const opt = (pairs: [number, string][]): { value: number; label: string }[] => pairs.map(([value, label]) => ({ value, label }));
   const joinSel = ui.segmented({
     options: opt([[0, T.joinNone], [0.01, T.join10], [0.05, T.join50], [1, T.join1]]), value: 0.01, label: T.join,
-    onchange: (v: number) => { ed.join = v; renderBuild(ed); }
+    onchange: (v: number) => { ed.join = v; buildChanged(ed); }
   });
   const gapSel = ui.segmented({
     options: opt([[0, T.gap0], [0.5, T.gap05], [1, T.gap1]]), value: 0, label: T.gap,
-    onchange: (v: number) => { ed.gap = v; renderBuild(ed); }
+    onchange: (v: number) => { ed.gap = v; buildChanged(ed); }
   });
-  const fadeIn = ui.toggle({ label: T.fadeIn, value: false, onchange: (v) => { ed.fadeIn = v; renderBuild(ed); } });
-  const fadeOut = ui.toggle({ label: T.fadeOut, value: false, onchange: (v) => { ed.fadeOut = v; renderBuild(ed); } });
-  const afterFormat = (): void => { updatePrice(ed); ed.el.fileName.textContent = fileNameOf(ed); };
+  const fadeIn = ui.toggle({ label: T.fadeIn, value: false, onchange: (v) => { ed.fadeIn = v; buildChanged(ed); } });
+  const fadeOut = ui.toggle({ label: T.fadeOut, value: false, onchange: (v) => { ed.fadeOut = v; buildChanged(ed); } });
+  const afterFormat = (): void => { updatePrice(ed); ed.el.fileName.textContent = fileNameOf(ed); scheduleDraft(ed); };
   const fmtSel = ui.segmented({
     options: [{ value: "wav16", label: T.fmtWav16 }, { value: "wav24", label: T.fmtWav24 }, { value: "mp3", label: T.fmtMp3 }], value: "wav16", label: T.fmt,
     onchange: (v: Fmt) => {

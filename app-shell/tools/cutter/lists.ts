@@ -97,6 +97,7 @@ export function moveTo(ed: CutterEditor, from: number, to: number): void {
   keys.splice(to, 0, k!);
   ed.order = keys;
   renderBuild(ed);
+  hooks.scheduleDraft();
 }
 export const moveOrder = (ed: CutterEditor, i: number, d: number): void => moveTo(ed, i, i + d);
 
