@@ -96,7 +96,8 @@ test("without a track: the screen says so, Record and Listen answer the same, Sa
   await expect(page.locator("[data-pl-takes]")).toHaveText("No takes yet");
   // C major without a track: the chip warns, the pads are the C major triads.
   await expect(page.locator("[data-pl-chip]")).toHaveText("C major · 8B");
-  await expect(page.locator("[data-pl-pad] .pl-n")).toHaveText(["C", "Dm", "Em", "F", "G", "Am", "Bm", "C"]);
+  await expect(page.locator("[data-pl-pad] .pl-n")).toHaveText(["C", "Dm", "Em", "F", "G", "Am", "B\u00b0", "C"]);
+  await expect(page.locator('[data-pl-pad="6"]')).toHaveAttribute("aria-label", "B\u00b0, B diminished chord");
   const pad = page.locator('[data-pl-pad="0"]');
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -120,8 +121,9 @@ test("an analysed A# minor track shows its key chip and pads; a track without ke
   await openPlay(page, id);
   await expect(page.locator("[data-pl-chip]")).toHaveText("A# minor · 3A");
   await expect(page.locator("[data-pl-chip]")).not.toHaveClass(/is-warn/);
-  await expect(page.locator("[data-pl-pad] .pl-n")).toHaveText(["A#m", "Cm", "C#", "D#m", "Fm", "F#", "G#", "A#m"]);
-  await expect(page.locator('[data-pl-pad="1"]')).toHaveAttribute("aria-label", "Cm, C minor chord");
+  await expect(page.locator("[data-pl-pad] .pl-n")).toHaveText(["A#m", "C\u00b0", "C#", "D#m", "Fm", "F#", "G#", "A#m"]);
+  await expect(page.locator('[data-pl-pad="1"]')).toHaveAttribute("aria-label", "C\u00b0, C diminished chord");
+  await expect(page.locator('[data-pl-pad="3"]')).toHaveAttribute("aria-label", "D#m, D# minor chord");
   await expect(page.locator('[data-pl-pad="2"]')).toHaveAttribute("aria-label", "C# chord");
   await expect(page.locator("[data-pl-key] .pl-n")).toHaveText(["A#", "C", "C#", "D#", "F", "F#", "G#", "A#", "C", "C#"]);
   await expect(page.locator("[data-pl-keynone]")).toHaveCount(0);

@@ -51,7 +51,7 @@ export interface VLPlayCoreApi {
   degreeMidi(key: PlayKey, d: number, octaveBase: number): number;
   scaleRow(key: PlayKey, count: number, octaveBase: number): number[];
   padChords(key: PlayKey, count: number, octaveBase: number): number[][];
-  chordQuality(chord: readonly number[]): "major" | "minor";
+  chordQuality(chord: readonly number[]): "major" | "minor" | "diminished";
   beatSec(bpm: unknown): number;
   gridStepSec(bpm: unknown): number;
   countInSec(bpm: unknown): number;

@@ -1,6 +1,6 @@
 // Texts of the play-along screen in seven languages; {r}, {ms}, {n}, {c}, {w} and {t} are filled in by the screen.
 export interface PlayTexts {
-  chordAria: string; chordAriaMin: string; keyNone: string; bpmLabel: string; bpmNone: string;
+  chordAria: string; chordAriaMin: string; chordAriaDim: string; keyNone: string; bpmLabel: string; bpmNone: string;
   rec: string; recStop: string; play: string; stop: string; undo: string;
   takesTitle: string; takesNone: string; takeRow: string; takesFull: string;
   soundTitle: string; patchPad: string; patchKeys: string; patchPluck: string;
@@ -19,7 +19,7 @@ export type PlayLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
 
 export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
   ru: {
-    chordAria: "Аккорд {r}", chordAriaMin: "Минорный аккорд {r}", keyNone: "Тональность не определена: играем в до мажоре",
+    chordAria: "Аккорд {r}", chordAriaMin: "Минорный аккорд {r}", chordAriaDim: "Уменьшённый аккорд {r}", keyNone: "Тональность не определена: играем в до мажоре",
     bpmLabel: "Темп, BPM", bpmNone: "Темп не определён: 120 BPM",
     rec: "Записать", recStop: "Стоп", play: "Слушать", stop: "Стоп", undo: "Отменить последний дубль",
     takesTitle: "Дубли", takesNone: "Дублей пока нет", takeRow: "Дубль {n} · {c} {w} · {t}",
@@ -38,7 +38,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
     major: "мажор", minor: "минор", words: ["нота", "ноты", "нот"], pl: "ru"
   },
   en: {
-    chordAria: "{r} chord", chordAriaMin: "{r} minor chord", keyNone: "Key not detected: playing in C major",
+    chordAria: "{r} chord", chordAriaMin: "{r} minor chord", chordAriaDim: "{r} diminished chord", keyNone: "Key not detected: playing in C major",
     bpmLabel: "Tempo, BPM", bpmNone: "Tempo not detected: 120 BPM",
     rec: "Record", recStop: "Stop", play: "Listen", stop: "Stop", undo: "Undo last take",
     takesTitle: "Takes", takesNone: "No takes yet", takeRow: "Take {n} · {c} {w} · {t}",
@@ -57,7 +57,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
     major: "major", minor: "minor", words: ["note", "notes", "notes"], pl: "en"
   },
   de: {
-    chordAria: "{r}-Akkord", chordAriaMin: "{r}-Moll-Akkord", keyNone: "Tonart nicht erkannt: gespielt wird in C-Dur",
+    chordAria: "{r}-Akkord", chordAriaMin: "{r}-Moll-Akkord", chordAriaDim: "Verminderter {r}-Akkord", keyNone: "Tonart nicht erkannt: gespielt wird in C-Dur",
     bpmLabel: "Tempo, BPM", bpmNone: "Tempo nicht erkannt: 120 BPM",
     rec: "Aufnehmen", recStop: "Stopp", play: "Anhören", stop: "Stopp", undo: "Letzten Take verwerfen",
     takesTitle: "Takes", takesNone: "Noch keine Takes", takeRow: "Take {n} · {c} {w} · {t}",
@@ -76,7 +76,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
     major: "Dur", minor: "Moll", words: ["Note", "Noten", "Noten"], pl: "de"
   },
   fr: {
-    chordAria: "Accord de {r}", chordAriaMin: "Accord de {r} mineur", keyNone: "Tonalité non détectée : jeu en do majeur",
+    chordAria: "Accord de {r}", chordAriaMin: "Accord de {r} mineur", chordAriaDim: "Accord de {r} diminué", keyNone: "Tonalité non détectée : jeu en do majeur",
     bpmLabel: "Tempo, BPM", bpmNone: "Tempo non détecté : 120 BPM",
     rec: "Enregistrer", recStop: "Arrêter", play: "Écouter", stop: "Arrêter", undo: "Annuler la dernière prise",
     takesTitle: "Prises", takesNone: "Aucune prise pour l’instant", takeRow: "Prise {n} · {c} {w} · {t}",
@@ -95,7 +95,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
     major: "majeur", minor: "mineur", words: ["note", "notes", "notes"], pl: "fr"
   },
   es: {
-    chordAria: "Acorde de {r}", chordAriaMin: "Acorde de {r} menor", keyNone: "Tonalidad no detectada: se toca en do mayor",
+    chordAria: "Acorde de {r}", chordAriaMin: "Acorde de {r} menor", chordAriaDim: "Acorde de {r} disminuido", keyNone: "Tonalidad no detectada: se toca en do mayor",
     bpmLabel: "Tempo, BPM", bpmNone: "Tempo no detectado: 120 BPM",
     rec: "Grabar", recStop: "Detener", play: "Escuchar", stop: "Detener", undo: "Deshacer la última toma",
     takesTitle: "Tomas", takesNone: "Aún no hay tomas", takeRow: "Toma {n} · {c} {w} · {t}",
@@ -114,7 +114,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
     major: "mayor", minor: "menor", words: ["nota", "notas", "notas"], pl: "es"
   },
   bg: {
-    chordAria: "Акорд {r}", chordAriaMin: "Минорен акорд {r}", keyNone: "Тоналността не е открита: свирим в до мажор",
+    chordAria: "Акорд {r}", chordAriaMin: "Минорен акорд {r}", chordAriaDim: "Умален акорд {r}", keyNone: "Тоналността не е открита: свирим в до мажор",
     bpmLabel: "Темпо, BPM", bpmNone: "Темпото не е открито: 120 BPM",
     rec: "Запис", recStop: "Стоп", play: "Слушане", stop: "Стоп", undo: "Отмяна на последния дубъл",
     takesTitle: "Дублове", takesNone: "Още няма дублове", takeRow: "Дубъл {n} · {c} {w} · {t}",
@@ -133,7 +133,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
     major: "мажор", minor: "минор", words: ["нота", "ноти", "ноти"], pl: "bg"
   },
   zh: {
-    chordAria: "{r} 和弦", chordAriaMin: "{r} 小三和弦", keyNone: "未检测到调性：按 C 大调演奏",
+    chordAria: "{r} 和弦", chordAriaMin: "{r} 小三和弦", chordAriaDim: "{r} 减三和弦", keyNone: "未检测到调性：按 C 大调演奏",
     bpmLabel: "速度，BPM", bpmNone: "未检测到速度：120 BPM",
     rec: "录音", recStop: "停止", play: "试听", stop: "停止", undo: "撤销上一段录音",
     takesTitle: "录音段", takesNone: "还没有录音段", takeRow: "第 {n} 段 · {c} {w} · {t}",

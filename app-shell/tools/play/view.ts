@@ -61,13 +61,14 @@ export function buildKeys(s: PlayState, padHost: HTMLElement, keyHost: HTMLEleme
     b.type = "button";
     b.className = "pl-pad";
     const root = NOTE_NAMES[chord[0] % 12];
-    const minor = K.chordQuality(chord) === "minor";
-    // Voice control says what it sees: a minor pad's name begins with its written "Am".
-    const said = fillIn(minor ? s.T.chordAriaMin : s.T.chordAria, { r: root });
-    b.setAttribute("aria-label", minor ? root + "m, " + said : said);
+    const q = K.chordQuality(chord);
+    const mark = q === "minor" ? "m" : q === "diminished" ? "\u00b0" : "";
+    // Voice control says what it sees: a minor or diminished pad's name begins with its written "Am" or "B°".
+    const said = fillIn(q === "minor" ? s.T.chordAriaMin : q === "diminished" ? s.T.chordAriaDim : s.T.chordAria, { r: root });
+    b.setAttribute("aria-label", mark ? root + mark + ", " + said : said);
     b.setAttribute("data-pl-pad", String(i));
     b.setAttribute("aria-keyshortcuts", PAD_KEYS[i].toUpperCase());
-    b.append(div("pl-n", [], root + (minor ? "m" : "")), hint(PAD_KEYS[i]));
+    b.append(div("pl-n", [], root + mark), hint(PAD_KEYS[i]));
     act.bindPress(b, "pad" + i, () => s.padRow[i]);
     return b as HTMLElement;
   });

@@ -53,10 +53,10 @@ describe("rows and chords", () => {
     const pads = padChords(am, 8, 48);
     expect(pads[0]).toEqual([57, 60, 64]);
     expect(pads[1]).toEqual([59, 62, 65]);
-    expect(chordQuality(pads[1])).toBe("minor");
+    expect(chordQuality(pads[1])).toBe("diminished");
     expect(pads[2]).toEqual([60, 64, 67]);
     expect(pads[7]).toEqual([69, 72, 76]);
-    expect(pads.map(chordQuality)).toEqual(["minor", "minor", "major", "minor", "minor", "major", "major", "minor"]);
+    expect(pads.map(chordQuality)).toEqual(["minor", "diminished", "major", "minor", "minor", "major", "major", "minor"]);
     expect(scaleRow(am, 10, 60)).toEqual([69, 71, 72, 74, 76, 77, 79, 81, 83, 84]);
   });
   it("takes degrees of C major, a negative one as the tonic", () => {
@@ -65,7 +65,21 @@ describe("rows and chords", () => {
     expect(degreeMidi(c, 7, 60)).toBe(72);
     expect(degreeMidi(c, -3, 60)).toBe(60);
     expect(degreeMidi(c, 2.9, 60)).toBe(64);
-    expect(padChords(c, 8, 48).map(chordQuality)).toEqual(["major", "minor", "minor", "major", "major", "minor", "minor", "major"]);
+    expect(padChords(c, 8, 48).map(chordQuality)).toEqual(["major", "minor", "minor", "major", "major", "minor", "diminished", "major"]);
+  });
+  // The quality is read from the notes a pad sounds: the intervals above its root.
+  it.each([
+    ["A minor", am, ["Am", "B°", "C", "Dm", "Em", "F", "G", "Am"]],
+    ["C major", c, ["C", "Dm", "Em", "F", "G", "Am", "B°", "C"]],
+    ["F# minor", K(6, "minor"), ["F#m", "G#°", "A", "Bm", "C#m", "D", "E", "F#m"]]
+  ])("the pads of %s sound the chords their labels name", (_n, key, labels) => {
+    const names = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
+    const shape: Record<string, number[]> = { major: [0, 4, 7], minor: [0, 3, 7], diminished: [0, 3, 6] };
+    padChords(key, 8, 48).forEach((chord, i) => {
+      const q = chordQuality(chord);
+      expect(names[chord[0]! % 12] + (q === "minor" ? "m" : q === "diminished" ? "°" : ""), "pad " + i).toBe(labels[i]);
+      expect(chord.map((n) => n - chord[0]!), "pad " + i).toEqual(shape[q]);
+    });
   });
 });
 

@@ -106,8 +106,12 @@ export function padChords(key: PlayKey, count: number, octaveBase: number): numb
   return out;
 }
 
-/** Minor when the third lies 3 semitones up, so the diminished triad counts as minor. */
-export const chordQuality = (chord: readonly number[]): "major" | "minor" => (chord[1] - chord[0] === 3 ? "minor" : "major");
+/** Minor when the third lies 3 semitones up; with a fifth of 6 semitones it is diminished, which a
+ * musician reads apart from minor (B° is B–D–F, Bm is B–D–F#). */
+export function chordQuality(chord: readonly number[]): "major" | "minor" | "diminished" {
+  if (chord[1] - chord[0] !== 3) return "major";
+  return chord[2] - chord[0] === 6 ? "diminished" : "minor";
+}
 
 export const beatSec = (bpm: unknown): number => 60 / clamp(bpm, 40, 240);
 export const gridStepSec = (bpm: unknown): number => beatSec(bpm) / GRID_PER_BEAT;
