@@ -62,7 +62,7 @@ async function spyAudio(page: Page): Promise<void> {
         const sv = c.startVoice, sc = c.scheduleClick, se = c.scheduleEvents;
         core = { ...c, startVoice: (...a: unknown[]) => {
           w.__voices++;
-          const h = sv(...a), rec: { when: unknown; stops: unknown[] } = { when: a[5], stops: [] };
+          const h = sv(...a), rec: { when: unknown; midi: unknown; stops: unknown[] } = { when: a[5], midi: a[3], stops: [] };
           w.__handles.push(rec);
           return { stop: (at?: number) => { rec.stops.push(at); return h.stop(at); } };
         }, scheduleEvents: (ctx: BaseAudioContext, d: AudioNode, evs: { t: number }[], t0: number) => se(ctx, d, evs, t0).map((h: { stop(at?: number): void }, i: number) => {
@@ -147,6 +147,67 @@ test("an analysed A# minor track shows its key chip and pads; a track without ke
   await bpm.fill("300");
   await bpm.blur();
   await expect(bpm).toHaveValue("240");
+});
+
+test("from a stored track's studio page and workspace, Play along opens with its key; B° sounds B–D–F and the mix is a version of the track's length", async ({ page }) => {
+  test.setTimeout(120_000);
+  const a = aMinorKick(12, 128);
+  const id = await addTrack(page, "song.wav", writeWav({ sampleRate: 44100, channels: a.channels }, 16));
+  // The workspace with another step open offers it too.
+  await page.goto("/en/app/master?t=" + id);
+  await expect(page.getByRole("button", { name: "Play along", exact: true })).toBeVisible({ timeout: 30_000 });
+  await spyAudio(page);
+  await page.goto("/en/app/studio/" + id);
+  const entry = page.getByRole("button", { name: "Play along", exact: true });
+  await expect(entry).toBeVisible({ timeout: 30_000 });
+  await entry.click();
+  await expect(page).toHaveURL(new RegExp("/en/app/play\\?t=" + id + "$"));
+  await expect(page.locator("[data-pl]")).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator("[data-pl-chip]")).toHaveText("A minor \u00b7 8A");
+  await expect(entry).toBeHidden();
+  await expect(page.locator("[data-pl-pad] .pl-n")).toHaveText(["Am", "B\u00b0", "C", "Dm", "Em", "F", "G", "Am"]);
+  const pad2 = page.locator('[data-pl-pad="1"]');
+  await expect(pad2).toHaveAttribute("aria-label", "B\u00b0, B diminished chord");
+  // The pad sounds the notes its label names: B, D and F, no F#.
+  const before = await page.evaluate(() => (window as any).__handles.length);
+  await tap(page, "x");
+  const heard = await page.evaluate((n) => (window as any).__handles.slice(n).map((h: { midi: number }) => h.midi), before);
+  expect(heard.map((m: number) => m % 12).sort((x: number, y: number) => x - y)).toEqual([2, 5, 11]);
+
+  await page.getByRole("switch", { name: "Metronome and a one-bar count-in" }).click();
+  await page.locator("[data-pl-rec]").click();
+  await page.waitForTimeout(400);
+  await tap(page, "a");
+  await page.locator("[data-pl-rec]").click();
+  await expect(page.locator("[data-pl-takes] li")).toHaveText([/^Take 1 · 1 note/]);
+  await page.locator("[data-pl-save]").click();
+  await expect(page.locator("[data-pl-msg]")).toHaveText("The mix is saved as a studio version.", { timeout: 30_000 });
+  await expect(page.locator("#uwRight .uw-vn").filter({ hasText: "song_play.wav" })).toHaveCount(1);
+  const got = await page.evaluate(async (tid) => {
+    const api = window.VLStudio!.api;
+    const row = (await api.load({})).find((r) => r.id === tid)!;
+    const v = row.local!.versions.find((x) => x.tool === "play")!;
+    const u8 = new Uint8Array(await (await api.verBlob(row, v))!.arrayBuffer());
+    let s = "";
+    for (let i = 0; i < u8.length; i += 0x8000) s += String.fromCharCode(...u8.subarray(i, i + 0x8000));
+    return { name: v.name, b64: btoa(s) };
+  }, id);
+  expect(got.name).toBe("song_play.wav");
+  const out = join(mkdtempSync(join(tmpdir(), "vl-play-")), got.name);
+  writeFileSync(out, Buffer.from(got.b64, "base64"));
+  expect(soxi(out, "-b")).toBe("24");
+  expect(soxi(out, "-s")).toBe("529200");
+});
+
+test("on a 390 px screen the studio page shows Play along", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const a = aMinorKick(4, 128);
+  const id = await addTrack(page, "short.wav", writeWav({ sampleRate: 44100, channels: a.channels }, 16));
+  await page.goto("/en/app/studio/" + id);
+  const entry = page.getByRole("button", { name: "Play along", exact: true });
+  await expect(entry).toBeVisible({ timeout: 30_000 });
+  await entry.click();
+  await expect(page.locator("[data-pl-chip]")).toHaveText("A minor \u00b7 8A", { timeout: 30_000 });
 });
 
 test("takes by computer keys: three notes in take 1, at most three takes until Undo, a count-in press is heard but not kept", async ({ page }) => {

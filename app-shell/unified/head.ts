@@ -2,7 +2,7 @@
 import type { ToolEntry } from "../../types/registry.ts";
 import type { JournalVersion, StudioVersion } from "../../types/studio.ts";
 import { esc } from "../common/text.ts";
-import { wsText, studio, toolName, versionsOf, playableVer, vidPlayable, type WorkspaceState, type Version } from "./state.ts";
+import { wsText, studio, byId, toolName, versionsOf, playableVer, vidPlayable, type WorkspaceState, type Version } from "./state.ts";
 import { dateText, durText, midCut, num1 } from "./core.ts";
 import { visibleGoals, availableTools, goalName, goalOf } from "./goals.ts";
 import { abPlayerOn } from "./player.ts";
@@ -20,7 +20,8 @@ export function skeletonV3(s: WorkspaceState): string {
     `<div class="uw-cols"><div id="uwCenter" class="uw-center">` +
     `<article id="uwTrackCard" class="uw-card uw-track" aria-label="${esc(wsText(s, "track"))}" hidden>` +
     `<div class="uw-th"><div class="uw-th-t"><h1 id="uwTitle" class="uw-title"></h1><p id="uwMeta" class="uw-meta"></p></div>` +
-    `<span class="uw-sp"></span><button type="button" class="cta ghost uw-change" data-uw-change="1">${esc(wsText(s, "v3_change"))}</button></div>` +
+    `<span class="uw-sp"></span><button type="button" class="cta ghost uw-change uw-playalong" data-v3-tool="play" data-uw-playalong="1" hidden></button>` +
+    `<button type="button" class="cta ghost uw-change" data-uw-change="1">${esc(wsText(s, "v3_change"))}</button></div>` +
     `<div id="uwPlayer" class="uw-player" hidden></div></article>` +
     `<section id="uwAdvice" class="uw-card uw-adv" aria-label="${esc(wsText(s, "advH"))}" hidden></section>` +
     `<nav id="uwGoals" class="uw-goals" aria-label="${esc(wsText(s, "goals"))}" hidden></nav>` +
@@ -38,7 +39,18 @@ export function drawTrackHead(s: WorkspaceState): void {
   card.hidden = false;
   card.querySelector("#uwTitle")!.textContent = s.row.name;
   card.classList.toggle("is-tight", !!s.tool);
+  drawPlayAlong(s, card);
   paintTrackMeta(s);
+}
+
+/** Play along is a step of the open track only (kept out of the menus): its entry sits on the track card. */
+function drawPlayAlong(s: WorkspaceState, card: HTMLElement): void {
+  const b = card.querySelector<HTMLButtonElement>("[data-uw-playalong]");
+  if (!b) return;
+  const e = byId("play");
+  const on = !!e && e.shell === true && !!e.module && s.tool?.id !== "play";
+  b.hidden = !on;
+  b.textContent = on ? e.name || e.id : "";
 }
 
 export function paintTrackMeta(s: WorkspaceState): void {
