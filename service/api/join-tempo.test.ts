@@ -191,13 +191,28 @@ describe("tempo alignment", () => {
     const on = clickOnsets(w.channels[0], w.sampleRate);
     expect(on.length).toBe(beats.length);
     for (let i = 1; i < on.length; i++) expect(Math.abs(on[i] - on[i - 1] - 0.5)).toBeLessThanOrEqual(0.005);
-    expect(Math.abs((s.downbeat_at as number) - on[0])).toBeLessThan(0.02);
+    // The first click's attack, read off the samples of the result.
+    expect(Math.abs((s.downbeat_at as number) - on[0])).toBeLessThan(0.005);
     // The click's pitch: the spectrum of one burst.
     const at = Math.round(on[10] * w.sampleRate);
     expect(Math.abs(peakHz(w.channels[0].subarray(at, at + 1200), w.sampleRate) / CLICK_HZ - 1)).toBeLessThanOrEqual(0.01);
     expect((await app.inject({ url: "/api/tempo-fix/result/" + id, headers: hdr(await account()) })).statusCode).toBe(404);
     const mp3 = await app.inject({ url: "/api/tempo-fix/result/" + id + "?fmt=mp3", headers: hdr(c) });
     expect(mp3.headers["content-type"]).toBe("audio/mpeg");
+  }, 120_000);
+
+  it("a track whose first click is on its first sample reports its first strong beat at 0.00 s", async () => {
+    const c = await account();
+    const bytes = writeWav(clickTrack(driftBeats(118, 122, 30, 0), 30, RATE, 0.02), 24, "none");
+    const start = await postParts("/api/tempo-fix", c, [{ name: "drift0.wav", bytes }], { target_bpm: "120" });
+    expect(start.statusCode).toBe(200);
+    const id = start.json().job_id as string;
+    const s = await waitDone(c, id);
+    expect(s.state).toBe("done");
+    expect(s.bpm).toBe(120);
+    const w = readWav((await app.inject({ url: "/api/tempo-fix/result/" + id, headers: hdr(c) })).rawPayload);
+    expect(clickOnsets(w.channels[0], w.sampleRate)[0]).toBeLessThan(0.001);
+    expect(s.downbeat_at as number).toBeLessThan(0.005);
   }, 120_000);
 
   it("takes the free use at done only, then a token; nothing on a failed job; 402 when neither is there", async () => {

@@ -19,11 +19,11 @@ export function driftBeats(from: number, to: number, seconds: number, first = 0.
   return out;
 }
 
-/** Stereo clicks of 30 ms at the given times. */
-export function clickTrack(beats: readonly number[], seconds: number, fs = 44100): Audio {
+/** Stereo clicks of `click` seconds (30 ms unless told) at the given times. */
+export function clickTrack(beats: readonly number[], seconds: number, fs = 44100, click = 0.03): Audio {
   const n = Math.round(seconds * fs);
   const x = new Float32Array(n);
-  const len = Math.round(0.03 * fs);
+  const len = Math.round(click * fs);
   for (const b of beats) {
     const s = Math.round(b * fs);
     for (let i = 0; i < len && s + i < n; i++) x[s + i] += 0.5 * Math.sin((2 * Math.PI * CLICK_HZ * i) / fs) * Math.exp(-i / (0.008 * fs));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { alignTempo, median, srcOfOut, timeMap, trackBeats } from "./tempo-align.ts";
+import { alignTempo, firstStrongOnset, median, srcOfOut, timeMap, trackBeats } from "./tempo-align.ts";
 import { clickOnsets, clickTrack, driftBeats } from "./tempo-align.fixtures.ts";
 
 describe("tempo alignment", () => {
@@ -23,7 +23,30 @@ describe("tempo alignment", () => {
     expect(r.bpm).toBe(120);
     expect(Math.abs(r.before[0] - 118)).toBeLessThanOrEqual(1);
     expect(Math.abs(r.before[1] - 124)).toBeLessThanOrEqual(1);
-    expect(Math.abs(r.downbeat - on[0])).toBeLessThan(0.02);
+    // The first click's attack, read off the samples (the stretch may move it a few ms).
+    expect(Math.abs(r.downbeat - on[0])).toBeLessThan(0.005);
+  });
+
+  it("reports the first strong beat where its attack starts, a click on the very first sample included", () => {
+    const r = alignTempo(clickTrack(driftBeats(118, 122, 30, 0), 30, 44100, 0.02), { target: 120 });
+    expect(r.bpm).toBe(120);
+    expect(r.downbeat).toBeLessThan(0.005);
+  });
+
+  const steady = (first: number, n: number): number[] => Array.from({ length: n }, (_, k) => first + k * 0.5);
+  const withBed = (a: ReturnType<typeof clickTrack>, db: number): Float32Array => {
+    const x = a.channels[0];
+    // A held 220 Hz tone under the clicks from the first sample.
+    for (let i = 0; i < x.length; i++) x[i] += 0.5 * Math.pow(10, db / 20) * Math.sin((2 * Math.PI * 220 * i) / a.sampleRate);
+    return x;
+  };
+  it.each([
+    ["20 ms clicks from 0.000 s", () => clickTrack(steady(0, 20), 10.5, 44100, 0.02).channels[0], 0],
+    ["20 ms clicks from 1.300 s after silence", () => clickTrack(steady(1.3, 18), 10.5, 44100, 0.02).channels[0], 1.3],
+    ["clicks from 0.750 s over a bed 18 dB below from the first sample", () => withBed(clickTrack(steady(0.75, 18), 10.5, 44100, 0.02), -18), 0.75],
+    ["30 ms clicks of a drifting track from 0.500 s", () => clickTrack(driftBeats(118, 124, 20), 20).channels[0], 0.5]
+  ])("the first strong onset of %s is its known time", (_n, make, want) => {
+    expect(Math.abs(firstStrongOnset(make(), 44100) - want)).toBeLessThan(0.005);
   });
 
   it("aligns to the rounded median of the track's own tempo without a target", () => {

@@ -105,14 +105,73 @@ export function srcOfOut(map: { src: number[]; out: number[] }, t: number): numb
   return src[i] + (t - out[i]) * slope;
 }
 
-/** The time of the first strong onset, in seconds: the first envelope peak at a third of the highest. */
+/** How far before the smoothed envelope's peak a beat's attack may begin, in seconds. */
+const ATTACK_LOOKBACK = 0.1;
+/** Level frames of the attack search, in seconds. */
+const ATTACK_FRAME = 0.001;
+/** The attack begins where the level first rises this share of the way from the floor to the hit. */
+const ATTACK_SHARE = 0.1;
+
+/**
+ * Where the attack of the beat whose envelope peaks at `peak` seconds begins: the smoothed
+ * envelope lags the hit by tens of ms, so the start is read from the samples just before it.
+ */
+function attackStart(x: Float32Array, fs: number, peak: number): number {
+  const hop = Math.max(1, Math.round(fs * ATTACK_FRAME));
+  const a = Math.max(0, Math.floor((peak - ATTACK_LOOKBACK) * fs));
+  const b = Math.min(x.length, Math.ceil((peak + 0.02) * fs));
+  const frames = Math.floor((b - a) / hop);
+  if (frames < 1) return peak;
+  const lvl = new Float64Array(frames);
+  for (let f = 0; f < frames; f++) {
+    let m = 0;
+    for (let i = a + f * hop, e = i + hop; i < e; i++) { const v = Math.abs(x[i]); if (v > m) m = v; }
+    lvl[f] = m;
+  }
+  let top = 0;
+  for (let f = 1; f < frames; f++) if (lvl[f] > lvl[top]) top = f;
+  // The floor under the hit: a low share of the levels before it (a bed or silence).
+  const before = Array.from(lvl.subarray(0, top)).sort((p, q) => p - q);
+  const floor = before.length ? before[Math.floor(before.length / 10)] : 0;
+  const thr = floor + ATTACK_SHARE * (lvl[top] - floor);
+  let f = top;
+  while (f > 0 && lvl[f - 1] >= thr) f--;
+  for (let i = a + f * hop, e = i + hop; i < e; i++) if (Math.abs(x[i]) >= thr) return i / fs;
+  return (a + f * hop) / fs;
+}
+
+/** Silence put before the track, in seconds, so a beat on its very first sample is an onset too. */
+const LEAD_IN = 0.1;
+/** The start of the track counts as an onset only when it decays like a hit (a cut into a held bed does not). */
+const START_EDGE = 0.01;
+const HIT_DROP_DB = 6;
+
+const rmsOf = (x: Float32Array, a: number, b: number): number => {
+  let e = 0;
+  const to = Math.min(x.length, b);
+  for (let i = a; i < to; i++) e += x[i] * x[i];
+  return to > a ? Math.sqrt(e / (to - a)) : 0;
+};
+
+/** The first 20 ms stand out of the 50–100 ms after them: a hit, not the start of a held sound. */
+function decaysLikeHit(x: Float32Array, fs: number): boolean {
+  const head = rmsOf(x, 0, Math.round(0.02 * fs)), tail = rmsOf(x, Math.round(0.05 * fs), Math.round(0.1 * fs));
+  return head > 0 && 20 * Math.log10(head / Math.max(tail, 1e-9)) >= HIT_DROP_DB;
+}
+
+/** The time of the first strong onset, in seconds: the attack of the first envelope peak at a third of the highest. */
 export function firstStrongOnset(x: Float32Array, fs: number): number {
-  const { env, rate } = beatEnvelope(x, fs);
+  const lead = Math.round(LEAD_IN * fs);
+  const y = new Float32Array(x.length + lead);
+  y.set(x, lead);
+  const { env, rate } = beatEnvelope(y, fs);
+  // A held sound from the first sample is no beat: its rise out of the lead-in does not count.
+  if (!decaysLikeHit(x, fs)) for (let f = 0, end = Math.min(env.length, Math.ceil((LEAD_IN + START_EDGE) * rate) + 2); f < end; f++) env[f] = Math.min(env[f], 0);
   let top = 0;
   for (const v of env) if (v > top) top = v;
   if (!(top > 0)) return 0;
   for (let f = 1; f < env.length - 1; f++) {
-    if (env[f] >= top / 3 && env[f] >= env[f - 1] && env[f] >= env[f + 1]) return parabolic(env[f - 1], env[f], env[f + 1], f) / rate;
+    if (env[f] >= top / 3 && env[f] >= env[f - 1] && env[f] >= env[f + 1]) return Math.max(0, attackStart(y, fs, parabolic(env[f - 1], env[f], env[f + 1], f) / rate) - lead / fs);
   }
   return 0;
 }
