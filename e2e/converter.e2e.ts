@@ -2,7 +2,7 @@
 // ffprobe, the report's states from the reply headers, and the limits note without its limit.
 import { test, expect, type Page } from "@playwright/test";
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
@@ -47,6 +47,30 @@ test("song.final.wav becomes song.final.mp3, an MP3 of 320 kb/s, with its loudne
   await expect(rep.locator("dd").nth(2)).toHaveText("0");
   await expect(rep.getByRole("link", { name: "Check LUFS" })).toHaveAttribute("href", "/tools/lufs-analyzer");
   await expect(rep.getByRole("link", { name: "Master it for free →" })).toHaveAttribute("href", "/en/app");
+});
+
+test("a tagged FLAC converted to MP3 and to FLAC keeps its title, artist and album", async ({ page }) => {
+  const raw = join(tmp, "tag-src.wav"), src = join(tmp, "tagged.flac");
+  writeFileSync(raw, SONG);
+  const tags = { title: "MyTitle", artist: "MyArtist", album: "\u00dcberschrift" };
+  const meta = Object.entries(tags).flatMap(([k, v]) => ["-metadata", k + "=" + v]);
+  expect(spawnSync("ffmpeg", ["-v", "error", "-y", "-i", raw, ...meta, src]).status).toBe(0);
+  for (const [target, name] of [["MP3 320", "tagged.mp3"], ["FLAC", "tagged.flac"]] as const) {
+    // One free conversion a day per address: each format from an address of its own.
+    await ownAddress(page);
+    await page.goto("/en/app/converter");
+    await page.setInputFiles("[data-input]", { name: "tagged.flac", mimeType: "audio/flac", buffer: readFileSync(src) });
+    if (target !== "MP3 320") await page.getByRole("radio", { name: target, exact: true }).click();
+    await page.locator("[data-start]").click();
+    const dl = page.locator("[data-download]");
+    await expect(dl).toHaveAttribute("download", name, { timeout: 30_000 });
+    const [file] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+    const path = join(tmp, "out-" + name);
+    await file.saveAs(path);
+    const got = JSON.parse(spawnSync("ffprobe", ["-v", "error", "-show_entries", "format_tags", "-of", "json", path]).stdout.toString()).format.tags ?? {};
+    const lower = Object.fromEntries(Object.entries(got as Record<string, string>).map(([k, v]) => [k.toLowerCase(), v]));
+    expect({ title: lower.title, artist: lower.artist, album: lower.album }, target).toEqual(tags);
+  }
 });
 
 test.describe("the report follows the reply headers", () => {

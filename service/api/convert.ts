@@ -47,7 +47,8 @@ export default function convert(app: FastifyInstance, ctx: ServiceContext): void
     const use = takeUse(ctx, req, reply, rule);
     let value: { lufs: string; tp: string; bytes: ArrayBuffer };
     try {
-      value = (await runOnBytes<typeof value>(runnerOf(ctx).pool, "convert", { target, maxSec: MAX_SEC }, [file!.bytes])).value;
+      // The editor's WAV carries no tags of the track; a file converted as it is keeps its own.
+      value = (await runOnBytes<typeof value>(runnerOf(ctx).pool, "convert", { target, maxSec: MAX_SEC, keepTags: !editor }, [file!.bytes])).value;
     } catch (e) {
       giveUseBack(ctx, use);
       if (e instanceof TaskFailed && e.kind === "EncoderMissing") throw formatUnavailable(FORMAT_INFO[target].ext.toUpperCase(), "WAV or MP3");

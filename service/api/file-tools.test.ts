@@ -3,7 +3,7 @@
 // allowances, owner checks, signed links and the flag switch are exercised.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -140,6 +140,49 @@ describe("converter", () => {
     } finally {
       setFfmpegForTests(null);
     }
+  });
+
+  describe("tags", () => {
+    const TAGS = { title: "MyTitle", artist: "MyArtist", album: "\u00dcberschrift", date: "2024", track: "3" };
+    /** A 3 s source tagged by ffmpeg, the independent writer. */
+    const tagged = (ext: "flac" | "wav"): Buffer => {
+      const raw = join(tmp, "raw-" + ext + ".wav"), out = join(tmp, "tagged." + ext);
+      writeFileSync(raw, writeWav(music(3), 16, "none"));
+      const meta = Object.entries(TAGS).flatMap(([k, v]) => ["-metadata", k + "=" + v]);
+      expect(spawnSync("ffmpeg", ["-v", "error", "-y", "-i", raw, ...meta, out]).status).toBe(0);
+      return readFileSync(out);
+    };
+    /** The container's tags as ffprobe reads them, keys in lower case. */
+    const tagsOf = (bytes: Buffer, name: string): Record<string, string> => {
+      const f = join(tmp, name);
+      writeFileSync(f, bytes);
+      const j = JSON.parse(spawnSync("ffprobe", ["-v", "error", "-show_entries", "format_tags", "-of", "json", f]).stdout.toString()) as { format: { tags?: Record<string, string> } };
+      return Object.fromEntries(Object.entries(j.format.tags ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+    };
+    it.each([["mp3", "mp3"], ["flac", "flac"], ["wav", "wav"], ["wav24", "wav"]])("a tagged FLAC converted to %s keeps title, artist, album, date and track", async (target, ext) => {
+      const r = await post("/api/tools/convert", await guest(), { target }, { name: "tagged.flac", bytes: tagged("flac") });
+      expect(r.statusCode).toBe(200);
+      const t = tagsOf(r.rawPayload, "tags-" + target + "." + ext);
+      expect({ title: t.title, artist: t.artist, album: t.album, date: t.date, track: t.track?.split("/")[0] }).toEqual(TAGS);
+    });
+    it("a tagged WAV to MP3 by our own encoder carries the tags in ID3v2; the editor's MP3 carries none", async () => {
+      const src = tagged("wav");
+      setFfmpegForTests(false);
+      try {
+        const r = await post("/api/tools/convert", await guest(), { target: "mp3" }, { name: "tagged.wav", bytes: src });
+        expect(r.statusCode).toBe(200);
+        expect(r.rawPayload.subarray(0, 3).toString("latin1")).toBe("ID3");
+        const t = tagsOf(r.rawPayload, "tags-lame.mp3");
+        expect([t.title, t.artist, t.album, t.date, t.track]).toEqual([TAGS.title, TAGS.artist, TAGS.album, TAGS.date, TAGS.track]);
+        expect(probe(r.rawPayload, "tags-lame-probe.mp3").bitRate).toBe(320000);
+      } finally {
+        setFfmpegForTests(null);
+      }
+      const ed = await post("/api/tools/convert", await guest(), { target: "mp3", editor: "1" }, { name: "edit.wav", bytes: src });
+      expect(ed.statusCode).toBe(200);
+      const t = tagsOf(ed.rawPayload, "tags-editor.mp3");
+      expect([t.title, t.artist, t.album]).toEqual([undefined, undefined, undefined]);
+    });
   });
 
   it("refuses a target outside the list and a file that is not audio", async () => {

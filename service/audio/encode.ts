@@ -81,7 +81,68 @@ async function viaFfmpeg(a: Audio, codec: string[], ext: string): Promise<Buffer
   }
 }
 
-export interface EncodeOptions { dither?: Dither; bitrate?: number }
+/** Text tags carried from a source into what is written; absent fields are left out. */
+export interface AudioTags { title?: string; artist?: string; album?: string; date?: string; track?: string }
+const TAG_KEYS = ["title", "artist", "album", "date", "track"] as const;
+/** Longest tag text written, characters. */
+const TAG_MAX = 1024;
+
+export interface EncodeOptions {
+  dither?: Dither; bitrate?: number;
+  /** Tags to write: ID3v2 in MP3, Vorbis comments in FLAC, LIST/INFO in WAV. */
+  tags?: AudioTags;
+}
+
+/** The tags worth writing, text as given; NULs (which no container takes) dropped and length capped. */
+function tagList(t: AudioTags | undefined): [typeof TAG_KEYS[number], string][] {
+  if (!t) return [];
+  const out: [typeof TAG_KEYS[number], string][] = [];
+  for (const k of TAG_KEYS) {
+    const v = typeof t[k] === "string" ? t[k]!.replace(/\0/g, "").slice(0, TAG_MAX) : "";
+    if (v) out.push([k, v]);
+  }
+  return out;
+}
+
+/** ffmpeg's output options of the tags: each its own argument, never through a shell. */
+const ffmpegTags = (t: AudioTags | undefined): string[] => tagList(t).flatMap(([k, v]) => ["-metadata", k + "=" + v]);
+
+const syncsafe = (n: number): Buffer => Buffer.from([(n >>> 21) & 0x7f, (n >>> 14) & 0x7f, (n >>> 7) & 0x7f, n & 0x7f]);
+
+/** An ID3v2.4 tag of UTF-8 text frames, for the MP3 written without ffmpeg. */
+export function id3v2(t: AudioTags | undefined): Buffer {
+  const ids: Record<typeof TAG_KEYS[number], string> = { title: "TIT2", artist: "TPE1", album: "TALB", date: "TDRC", track: "TRCK" };
+  const frames = tagList(t).map(([k, v]) => {
+    const body = Buffer.concat([Buffer.from([3]), Buffer.from(v, "utf8")]);
+    return Buffer.concat([Buffer.from(ids[k], "latin1"), syncsafe(body.length), Buffer.from([0, 0]), body]);
+  });
+  if (!frames.length) return Buffer.alloc(0);
+  const all = Buffer.concat(frames);
+  return Buffer.concat([Buffer.from("ID3", "latin1"), Buffer.from([4, 0, 0]), syncsafe(all.length), all]);
+}
+
+/** A WAV with a LIST/INFO chunk of the tags after its data (UTF-8, NUL-ended, padded to even). */
+export function withWavInfo(wav: Buffer, t: AudioTags | undefined): Buffer {
+  const ids: Record<typeof TAG_KEYS[number], string> = { title: "INAM", artist: "IART", album: "IPRD", date: "ICRD", track: "ITRK" };
+  const list = tagList(t);
+  if (!list.length || wav.length < 12 || wav.toString("latin1", 0, 4) !== "RIFF" || wav.toString("latin1", 8, 12) !== "WAVE") return wav;
+  const subs = list.map(([k, v]) => {
+    const text = Buffer.concat([Buffer.from(v, "utf8"), Buffer.from([0])]);
+    const head = Buffer.alloc(8);
+    head.write(ids[k], 0, "latin1");
+    head.writeUInt32LE(text.length, 4);
+    return Buffer.concat([head, text, Buffer.alloc(text.length & 1)]);
+  });
+  const body = Buffer.concat([Buffer.from("INFO", "latin1"), ...subs]);
+  const head = Buffer.alloc(8);
+  head.write("LIST", 0, "latin1");
+  head.writeUInt32LE(body.length, 4);
+  // A chunk starts on an even byte: an odd data chunk gets its pad byte first.
+  const out = Buffer.concat([wav, Buffer.alloc(wav.length & 1), head, body]);
+  if (out.length - 8 > 0xffffffff) return wav;
+  out.writeUInt32LE(out.length - 8, 4);
+  return out;
+}
 
 /** The ffmpeg arguments of each format it writes here. */
 function ffmpegCodec(fmt: "mp3" | "flac" | "aac" | "opus", o: EncodeOptions): string[] {
@@ -139,14 +200,16 @@ export async function encodeToFile(a: Audio, fmt: OutFormat, path: string, o: En
   return null;
 }
 
-/** Encodes the audio in the asked format. Throws EncoderMissing when it cannot. */
+/** Encodes the audio in the asked format, with the given tags where the format holds them. Throws EncoderMissing when it cannot. */
 export async function encode(a: Audio, fmt: OutFormat, o: EncodeOptions = {}): Promise<Buffer> {
   switch (fmt) {
-    case "wav": return writeWav(a, 16, o.dither ?? "tpdf");
-    case "wav24": return writeWav(a, 24, o.dither ?? "tpdf");
+    case "wav": return withWavInfo(writeWav(a, 16, o.dither ?? "tpdf"), o.tags);
+    case "wav24": return withWavInfo(writeWav(a, 24, o.dither ?? "tpdf"), o.tags);
     // ffmpeg's LAME is many times faster than the pure-JS encoder; the latter stays the fallback.
-    case "mp3": return hasFfmpeg() && a.sampleRate <= 48000 ? viaFfmpeg(a, ["-c:a", "libmp3lame", "-b:a", `${o.bitrate ?? 320}k`], "mp3") : encodeMp3(a, o.bitrate ?? 320);
-    case "flac": return viaFfmpeg(a, ["-c:a", "flac", "-sample_fmt", "s32", "-bits_per_raw_sample", "24"], "flac");
+    case "mp3": return hasFfmpeg() && a.sampleRate <= 48000
+      ? viaFfmpeg(a, ["-c:a", "libmp3lame", "-b:a", `${o.bitrate ?? 320}k`, ...ffmpegTags(o.tags)], "mp3")
+      : Buffer.concat([id3v2(o.tags), encodeMp3(a, o.bitrate ?? 320)]);
+    case "flac": return viaFfmpeg(a, ["-c:a", "flac", "-sample_fmt", "s32", "-bits_per_raw_sample", "24", ...ffmpegTags(o.tags)], "flac");
     case "aac": return viaFfmpeg(a, ["-c:a", "aac", "-b:a", `${o.bitrate ?? 256}k`, "-movflags", "+faststart"], "m4a");
     case "opus": return viaFfmpeg(a, ["-c:a", "libopus", "-b:a", `${o.bitrate ?? 192}k`, "-ar", "48000"], "opus");
   }

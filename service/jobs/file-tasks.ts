@@ -2,8 +2,9 @@
 // what was written, speed versions (varispeed, optional reverb) and ringtones (cut, fades,
 // loudness), each encoded by the service's own encoders.
 import { writeFileSync } from "node:fs";
+import { parseBuffer } from "music-metadata";
 import { decodeAudio } from "../audio/decode.ts";
-import { encode, encodeToFile } from "../audio/encode.ts";
+import { encode, encodeToFile, type AudioTags } from "../audio/encode.ts";
 import { integratedLoudness, truePeak } from "../audio/loudness.ts";
 import { toRate, varispeed } from "../audio/resample.ts";
 import { addReverb, REVERB_PRESETS } from "../audio/reverb.ts";
@@ -47,16 +48,36 @@ export function measureText(a: Audio): { lufs: string; tp: string } {
 
 export type ConvertTarget = "mp3" | "wav" | "wav24" | "flac";
 
-/** One upload in another format, then measured as written (a lossy file decoded again). */
-export async function convertFile(a: { files: Uint8Array[]; target: ConvertTarget; maxSec: number }) {
+/** RIFF INFO text is read as Latin-1, while most writers store UTF-8: such text is read again as UTF-8. */
+function infoText(v: string): string {
+  if (!/[\u0080-\u00ff]/.test(v) || /[^\u0000-\u00ff]/.test(v)) return v;
+  try { return new TextDecoder("utf-8", { fatal: true }).decode(Buffer.from(v, "latin1")); } catch { return v; }
+}
+
+/** Title, artist, album, date and track number of an upload's tags, text as stored; none when unreadable. */
+export async function sourceTags(b: Uint8Array): Promise<AudioTags> {
+  try {
+    const { common, format } = await parseBuffer(b, undefined, { skipCovers: true, duration: false });
+    const riff = format.container === "WAVE";
+    const str = (v: unknown): string | undefined => (typeof v === "string" && v ? (riff ? infoText(v) : v) : typeof v === "number" && Number.isFinite(v) ? String(v) : undefined);
+    const track = common.track?.no ? String(common.track.no) + (common.track.of ? "/" + common.track.of : "") : undefined;
+    return { title: str(common.title), artist: str(common.artist), album: str(common.album), date: str(common.date) ?? str(common.year), track };
+  } catch {
+    return {};
+  }
+}
+
+/** One upload in another format, its tags carried over unless asked not to, then measured as written (a lossy file decoded again). */
+export async function convertFile(a: { files: Uint8Array[]; target: ConvertTarget; maxSec: number; keepTags?: boolean }) {
   const src = await decodeWithin(a.files[0], a.maxSec);
+  const tags = a.keepTags ? await sourceTags(a.files[0]) : undefined;
   let out: Buffer;
   switch (a.target) {
-    case "mp3": out = await encode(mp3Rate(src), "mp3", { bitrate: 320 }); break;
-    case "wav": out = await encode(src, "wav", { dither: "tpdf" }); break;
+    case "mp3": out = await encode(mp3Rate(src), "mp3", { bitrate: 320, tags }); break;
+    case "wav": out = await encode(src, "wav", { dither: "tpdf", tags }); break;
     // No reduction of bit depth: 16- and 24-bit sources come through sample for sample.
-    case "wav24": out = await encode(src, "wav24", { dither: "none" }); break;
-    case "flac": out = await encode(src, "flac"); break;
+    case "wav24": out = await encode(src, "wav24", { dither: "none", tags }); break;
+    case "flac": out = await encode(src, "flac", { tags }); break;
   }
   const m = measureText(await decodeAudio(out));
   const buf = out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength) as ArrayBuffer;
