@@ -275,6 +275,7 @@ const SCREENS: Screen[] = [
   {
     name: "speed result",
     open: async (page) => {
+      await page.setExtraHTTPHeaders({ "x-vl-test-addr": "a11y-" + Math.random().toString(16).slice(2) });
       await page.goto("/en/app/speed");
       await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
       await page.locator("[data-start]").click();

@@ -5,12 +5,15 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { randomBytes } from "node:crypto";
 import { sineWav } from "./helpers.ts";
 
 const tmp = mkdtempSync(join(tmpdir(), "vl-ring-e2e-"));
 const SONG = sineWav({ seconds: 45, freq: 330, dbfs: -20, rate: 44100 });
 
 async function open(page: Page): Promise<void> {
+  // A guest's free ringtone is counted per address: each test comes from an address of its own.
+  await page.setExtraHTTPHeaders({ "x-vl-test-addr": "ring-" + randomBytes(5).toString("hex") });
   await page.goto("/en/app/ringtone");
   await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: SONG });
   await expect(page.locator("[data-rt-start] input")).toBeVisible();

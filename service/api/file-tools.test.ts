@@ -390,3 +390,33 @@ describe("ringtones", () => {
     expect((await app.inject({ url: "/api/tools/ringtone/quota", headers: hdr(g) })).json()).toEqual({ left: 1, paid_after: false });
   });
 });
+
+describe("a guest who keeps no cookies", () => {
+  const one = writeWav(tone(1, 440, 0.3), 16), two = writeWav(tone(1, 550, 0.3), 16);
+  const calls: Record<string, { url: string; files: Buffer[]; fields: Record<string, string> }> = {
+    speed: { url: "/api/tools/speed", files: [one], fields: { mode: "up", percent: "10", reverb: "none", out_format: "wav" } },
+    ringtone: { url: "/api/tools/ringtone", files: [one], fields: { target: "android", length_sec: "1" } },
+    join: { url: "/api/tools/join", files: [one, two], fields: {} }
+  };
+  /** A request with no cookie at all, from the given address (or as the given caller). */
+  const send = (tool: string, headers: Record<string, string>) => {
+    const c = calls[tool]!;
+    const f = multipart([...c.files.map((b, i) => ({ name: "file", value: b, filename: "t" + i + ".wav" })), ...Object.entries(c.fields).map(([name, value]) => ({ name, value }))]);
+    return app.inject({ method: "POST", url: c.url, payload: f.payload, headers: { ...headers, ...f.headers } });
+  };
+  it.each(Object.keys(calls))("%s: the free use of an address is spent for every new mark, another address has its own, accounts theirs", async (tool) => {
+    const addr = "nc-" + tool + "-" + ++seq;
+    const first = await send(tool, { "x-vl-test-addr": addr });
+    expect(first.statusCode).toBe(200);
+    // No cookie sent back: a new guest mark of the same address.
+    const again = await send(tool, { "x-vl-test-addr": addr });
+    expect(again.statusCode).toBe(429);
+    expect(again.json().error.login).toBe(true);
+    expect((await app.inject({ url: calls[tool]!.url + "/quota", headers: { "x-vl-test-addr": addr } })).json()).toEqual({ left: 0, paid_after: false });
+    expect((await send(tool, { "x-vl-test-addr": addr + "-b" })).statusCode).toBe(200);
+    const a = await account();
+    const before = balance(a);
+    expect((await send(tool, hdr({ ...a, addr }))).statusCode).toBe(200);
+    expect(balance(a)).toBe(before);
+  });
+});

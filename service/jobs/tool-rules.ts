@@ -63,6 +63,8 @@ export interface AllowanceRule {
   guestKey: string;
   /** Free uses are counted per address, not per account or guest mark. */
   perAddress?: boolean;
+  /** A guest's free uses are counted per address (a cleared cookie is no new guest); an account's per account. */
+  guestPerAddress?: boolean;
   /** Uses a day at most, free and paid together (429 past it). */
   dailyCap?: number;
   /** Status of a guest's refusal past the free uses (both carry a sign-in offer). */
@@ -77,11 +79,11 @@ export interface AllowanceRule {
 
 export const RULES: Record<"converter" | "speed" | "ringtone" | "key" | "join" | "tempo-fix" | "declipper" | "restore", AllowanceRule> = {
   converter: { kind: "convert", userKey: "LIM:conv_free_daily", guestKey: "LIM:conv_free_daily", perAddress: true, dailyCap: 50, guestStatus: 402 },
-  speed: { kind: "speed", userKey: "LIM:sp_user", guestKey: "LIM:sp_guest", guestStatus: 429 },
-  ringtone: { kind: "ringtone", userKey: "LIM:rt_user", guestKey: "LIM:rt_guest", guestStatus: 429 },
+  speed: { kind: "speed", userKey: "LIM:sp_user", guestKey: "LIM:sp_guest", guestPerAddress: true, guestStatus: 429 },
+  ringtone: { kind: "ringtone", userKey: "LIM:rt_user", guestKey: "LIM:rt_guest", guestPerAddress: true, guestStatus: 429 },
   // The counter the night queue's intake reads too (jobs-center keyFreeLeft).
   key: { kind: "key", userKey: "LIM:tr_user", guestKey: "LIM:tr_guest", guestStatus: 429, code: "transpose_quota_exhausted", nightQueue: true, signup: true },
-  join: { kind: "join", userKey: "LIM:jn_user", guestKey: "LIM:jn_guest", guestStatus: 429 },
+  join: { kind: "join", userKey: "LIM:jn_user", guestKey: "LIM:jn_guest", guestPerAddress: true, guestStatus: 429 },
   // One free alignment a day per account (no limit key: the default of one), for accounts only.
   "tempo-fix": { kind: "tempofix", userKey: "LIM:tf_user", guestKey: "LIM:tf_user", guestStatus: 429 },
   // A mastering run of the declipper: one free a day per account (the default of one); guests
@@ -133,7 +135,7 @@ const limitOf = (ctx: ServiceContext, key: string): number => {
 
 /** The counter subject of a caller under a rule. */
 export function subjectOf(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, rule: AllowanceRule): string {
-  if (rule.perAddress) return "a:" + addressOf(ctx, req);
+  if (rule.perAddress || (rule.guestPerAddress && !ctx.userOf(req))) return "a:" + addressOf(ctx, req);
   return ctx.subjectOf(req, reply);
 }
 
