@@ -148,6 +148,13 @@ test("classic layout, the whole road: a real master, a cropped cover, the sheet,
   const en = "Artificial intelligence was used for part of the work: lyrics, video. Generator: Suno.";
   await expect(page.locator("[data-rp-disc-en]")).toHaveText(en);
   await expect(page.locator("[data-rp-disc-ru]")).toHaveText("Искусственный интеллект использован частично: текст, клип. Генератор: Suno.");
+  // "Not used" with the generator field still filled names no generator; "Partly" brings it back.
+  const use = (name: string) => page.locator("[data-rp-aiuse]").getByRole("radio", { name }).or(page.locator("[data-rp-aiuse]").getByRole("button", { name })).first();
+  await use("Not used").click();
+  await expect(page.locator("[data-rp-disc-en]")).toHaveText("No artificial intelligence was used to create this track.");
+  await expect(page.locator("[data-rp-disc-ru]")).toHaveText("При создании трека искусственный интеллект не использовался.");
+  await use("Partly").click();
+  await expect(page.locator("[data-rp-disc-en]")).toHaveText(en);
   await expect(gate(page)).toBeHidden();
   // The pre-release check block reviews the chosen master, the checked cover and this sheet.
   const rc = page.locator("[data-rp-check]");

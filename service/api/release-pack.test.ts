@@ -188,6 +188,25 @@ describe("release pack: build", () => {
     }
   }, 120_000);
 
+  it("names no generator in the ZIP's sheet when the AI use is \"none\", though the field was sent filled", async () => {
+    const u = await user(3);
+    const { jobId } = master(u);
+    const cov = (await coverCheck(u, await png(3000, 3000), { distributor: "other" })).json();
+    const r = await build(u, { job_id: jobId, distributor: "other", cover_token: cov.cover_token, square: "crop", upscale: false, canvas: false, lang: "en", metadata: sheet({ ai_use: "none", ai_parts: [] }) });
+    expect(r.statusCode).toBe(200);
+    const pack = r.json().pack_id;
+    expect(await finish(u, pack)).toEqual({ status: "done" });
+    const dl = await app.inject({ url: `/api/release-pack/${pack}/download?lang=en`, headers: u.auth });
+    const out = mkdtempSync(join(tmpdir(), "vl-rpnone-"));
+    writeFileSync(join(out, "pack.zip"), dl.rawPayload);
+    execFileSync("unzip", ["-q", join(out, "pack.zip"), "metadata.txt", "metadata.json", "-d", out]);
+    const txt = readFileSync(join(out, "metadata.txt"), "utf8"), json = JSON.parse(readFileSync(join(out, "metadata.json"), "utf8"));
+    expect(json.disclosure).toEqual({ en: "No artificial intelligence was used to create this track.", ru: "При создании трека искусственный интеллект не использовался." });
+    expect(json.metadata.ai_generator).toBe("");
+    expect(txt).toContain("EN (YouTube, Spotify): No artificial intelligence was used to create this track.\r\n");
+    expect(txt).not.toMatch(/Suno|Generator/);
+  }, 120_000);
+
   it("refuses a missing key, a bad sheet, another's cover, a short balance and a second build of the same master", async () => {
     const u = await user(1), other = await user();
     const { jobId } = master(u);

@@ -237,8 +237,9 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
       title: val("title"), artist: val("artist"), featured: val("featured"), genre: val("genre"), language: val("language"),
       explicit: refs.explicit?.value === true, release_date: val("release_date"), isrc: val("isrc"), composer: val("composer"),
       lyricist: val("lyricist"), ai_use: use, ai_parts: use === "partial" ? PART_KEYS.filter((k) => chosen.includes(k)) : [],
-      // Sent as typed: the disclosure trims it, the service keeps what the author wrote.
-      ai_generator: String(refs.fields.ai_generator?.value ?? "")
+      // Sent as typed (the disclosure trims it), and only beside AI use: a field left filled under
+      // "Not used" names no generator.
+      ai_generator: use === "none" ? "" : String(refs.fields.ai_generator?.value ?? "")
     };
   };
   const gate = (): string => gateText(st.auto ? { ...L, needCover: L.aNeedCover } : L, {
