@@ -131,6 +131,10 @@ describe("release pack: cover check", () => {
 
   it("answers 415 for a text file and 413 above 20 MB", async () => {
     const u = await user();
+    // An empty upload is a missing cover, said as such (not the audio tools' words).
+    const empty = await coverCheck(u, Buffer.alloc(0));
+    expect(empty.statusCode).toBe(400);
+    expect([empty.json().error.message, empty.json().error.message_ru]).toEqual(["Attach the cover.", "Приложите обложку."]);
     const t = await coverCheck(u, Buffer.from("not a picture\n"), { name: "notes.txt", type: "text/plain" });
     expect(t.statusCode).toBe(415);
     expect(t.json().error.message).toMatch(/JPG or PNG/);

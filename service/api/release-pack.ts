@@ -261,7 +261,7 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
 
   app.post("/api/release-pack/cover-check", formRoute({
     fields: { distributor: text(20), square: { type: "string", enum: ["crop", "pad"] }, upscale: { type: "string", enum: ["0", "1"] }, lang: text(8) },
-    files: ["file"], requiredFiles: ["file"]
+    files: ["file"], requiredFiles: ["file"], missing: ["Attach the cover.", "Приложите обложку."]
   }), async (req) => {
     const u = ctx.requireUser(req);
     const form = await readForm(req, COVER_MAX_BYTES);
