@@ -64,6 +64,15 @@ for (const g of [
     await expect(cta).toHaveAttribute("href", "/login?next=" + encodeURIComponent(g.path));
     await noOverflow(page);
     expect(asked).toEqual([]);
+    // The preview's steps stand inside their card, each with its number, at desktop and phone widths.
+    for (const width of [1366, 390]) {
+      await page.setViewportSize({ width, height: 900 });
+      const steps = page.locator("[data-rp-gsteps]");
+      const card = await steps.boundingBox(), first = await steps.locator("li").first().boundingBox();
+      expect(card && first && first.x - card.x).toBeGreaterThanOrEqual(16);
+      expect(card && first && first.y - card.y).toBeGreaterThanOrEqual(16);
+      expect(await steps.locator("li").first().evaluate((li) => getComputedStyle(li, "::before").content)).not.toMatch(/^(none|normal|"")$/);
+    }
     await cta.click();
     await expect(page).toHaveURL(new RegExp("/login\\?next=" + encodeURIComponent(g.path) + "$"));
   });
