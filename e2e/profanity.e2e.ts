@@ -121,8 +121,14 @@ test("a hand-made interval is muted exactly, the MP3 opens by its link, one toke
   writeFileSync(src, wav);
   await start(page, wav);
   await expect(review(page)).toBeVisible({ timeout: 60_000 });
-  await expect(page.getByText("Separation is unavailable or busy, so the whole mix was muted: the music also goes quiet at these spots.")).toBeVisible();
+  await expect(page.getByText("Separation is unavailable or busy, so the build will mute the whole mix: the music also goes quiet at these spots.")).toBeVisible();
   await expect(review(page)).toContainText("Automatic search is not available here: add the spots by hand.");
+  // At review nothing runs: the step stands finished, with no estimate, no close-the-page hint and no delivery offer.
+  await expect(page.locator("[data-bgjob]")).toBeHidden();
+  await expect(page.getByText(/You can close the page/).filter({ visible: true })).toHaveCount(0);
+  await expect(page.locator("[data-chan]")).toBeHidden();
+  await expect(page.locator(".pv-aside .is-cur, .prog-stages .is-cur").filter({ visible: true })).toHaveCount(0);
+  await expect(page.locator("[data-proc-below], [data-proc-aside], [data-prog]").filter({ hasText: /\b0 ?%/ })).toHaveCount(0);
   await expect(review(page)).not.toContainText("No profane words found");
   await expect(page).toHaveURL(/job=pf-[0-9a-f]{12}/);
 

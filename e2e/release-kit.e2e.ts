@@ -238,7 +238,7 @@ test("two-column form: generator chips, Suno by name, preview chips and title, f
   expect(builds[0].postDataJSON()).toMatchObject({ ai_use: "partial", ai_generator: "suno v4", suno: true, links: {} });
 });
 
-test("with a pack built from a real master: the form is filled from it, the build is labelled and sent from the pack", async ({ page, request }) => {
+test("with a pack built from a real master: the form is filled from it, the build names its price and is sent from the pack", async ({ page, request }) => {
   test.setTimeout(300_000);
   const { token } = await signUp(request);
   const auth = { authorization: "Bearer " + token };
@@ -253,7 +253,8 @@ test("with a pack built from a real master: the form is filled from it, the buil
   await page.goto(`/en/app/release-kit?src=package&job=${encodeURIComponent(job)}`);
   await expect(page.locator("[data-rk-packhint]")).toHaveText("Data filled from the pack “Pack Song”. Check it if needed.", { timeout: 30_000 });
   await expect(field(page, "artist")).toHaveValue("The Kit");
-  await expect(page.locator("[data-rk-build]")).toHaveText("Build the release kit · from the pack");
+  // The pack fills the form but pays nothing: the button names the price the build takes.
+  await expect(page.locator("[data-rk-build]")).toHaveText("Build the release kit · 3 tokens");
   await expect(page.locator("[data-rk-packlink]")).toHaveCount(0);
   const checks: Request[] = [];
   page.on("request", (r) => { if (r.url().endsWith("/api/release-check/files")) checks.push(r); });

@@ -64,6 +64,15 @@ for (const g of [
     await expect(cta).toHaveAttribute("href", "/login?next=" + encodeURIComponent(g.path));
     await noOverflow(page);
     expect(asked).toEqual([]);
+    // The preview's steps stand inside their card, each with its number, at desktop and phone widths.
+    for (const width of [1366, 390]) {
+      await page.setViewportSize({ width, height: 900 });
+      const steps = page.locator("[data-rp-gsteps]");
+      const card = await steps.boundingBox(), first = await steps.locator("li").first().boundingBox();
+      expect(card && first && first.x - card.x).toBeGreaterThanOrEqual(16);
+      expect(card && first && first.y - card.y).toBeGreaterThanOrEqual(16);
+      expect(await steps.locator("li").first().evaluate((li) => getComputedStyle(li, "::before").content)).not.toMatch(/^(none|normal|"")$/);
+    }
     await cta.click();
     await expect(page).toHaveURL(new RegExp("/login\\?next=" + encodeURIComponent(g.path) + "$"));
   });
@@ -148,6 +157,13 @@ test("classic layout, the whole road: a real master, a cropped cover, the sheet,
   const en = "Artificial intelligence was used for part of the work: lyrics, video. Generator: Suno.";
   await expect(page.locator("[data-rp-disc-en]")).toHaveText(en);
   await expect(page.locator("[data-rp-disc-ru]")).toHaveText("Искусственный интеллект использован частично: текст, клип. Генератор: Suno.");
+  // "Not used" with the generator field still filled names no generator; "Partly" brings it back.
+  const use = (name: string) => page.locator("[data-rp-aiuse]").getByRole("radio", { name }).or(page.locator("[data-rp-aiuse]").getByRole("button", { name })).first();
+  await use("Not used").click();
+  await expect(page.locator("[data-rp-disc-en]")).toHaveText("No artificial intelligence was used to create this track.");
+  await expect(page.locator("[data-rp-disc-ru]")).toHaveText("При создании трека искусственный интеллект не использовался.");
+  await use("Partly").click();
+  await expect(page.locator("[data-rp-disc-en]")).toHaveText(en);
   await expect(gate(page)).toBeHidden();
   // The pre-release check block reviews the chosen master, the checked cover and this sheet.
   const rc = page.locator("[data-rp-check]");

@@ -38,6 +38,8 @@ export interface FormSpec {
   files?: string[];
   /** File parts that must come, not empty. */
   requiredFiles?: string[];
+  /** What a refusal for a missing (or empty) required file says, English and Russian; an audio file's words by default. */
+  missing?: [string, string];
   /** File parts that may come many times: all are kept, in order, and their sizes count together. */
   many?: string[];
 }
@@ -69,7 +71,10 @@ export function checkForm(req: FastifyRequest, fields: Record<string, string>, f
   const spec = formSpecOf(req);
   if (!spec) return;
   for (const name of spec.requiredFiles ?? []) {
-    if (!files.includes(name)) throw apiErrors.bad(name === "file" ? "Attach the audio file." : `Attach the file "${name}".`, "Приложите аудиофайл.");
+    if (!files.includes(name)) {
+      if (spec.missing) throw apiErrors.bad(spec.missing[0], spec.missing[1]);
+      throw apiErrors.bad(name === "file" ? "Attach the audio file." : `Attach the file "${name}".`, "Приложите аудиофайл.");
+    }
   }
   for (const name of spec.files ?? []) {
     if (name in fields) throw apiErrors.bad(`The form field "${name}" must be a file.`, "Поле формы должно быть файлом.");

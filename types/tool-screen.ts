@@ -86,6 +86,9 @@ export interface RunContext {
   setJob(id: string): void;
   /** The job's status cannot be read for a while (true) or is read again (false): the step says so. */
   offline?(down: boolean): void;
+  /** The service's work is done and the run now waits for the user (a review): the step shows itself
+   * finished, with no estimate, no close-the-page hint and no delivery offer. */
+  waitForUser?(): void;
   env: ToolScreenEnv;
 }
 
@@ -298,7 +301,8 @@ export interface ToolScreenControl {
   destroy(): void;
 }
 
-export type Phase = "upload" | "queue" | "proc";
+/** "wait": the service's part is done and the run waits for the user's choices on the screen. */
+export type Phase = "upload" | "queue" | "proc" | "wait";
 
 /** The per-mount record the screen draws from. */
 export interface ToolScreenState {

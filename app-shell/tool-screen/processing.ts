@@ -174,13 +174,17 @@ export function updateProg(s: Scr): void {
   if (list) {
     if (list.children.length !== rows.length) list.innerHTML = rows.map((r) => `<li>${esc(r)}</li>`).join("");
     list.hidden = !rows.length || (!!st.steps && st.phase !== "proc");
-    const at = st.steps ? st.idx : st.stage;
-    const mark = !st.steps || st.phase === "proc";
+    // Waiting for the user, every stage is behind.
+    const at = st.phase === "wait" ? list.children.length : st.steps ? st.idx : st.stage;
+    const mark = !st.steps || st.phase === "proc" || st.phase === "wait";
     Array.from(list.children).forEach((li, i) => {
       li.classList.toggle("is-done", mark && i < at);
       li.classList.toggle("is-cur", mark && i === at);
     });
   }
+  // Nothing runs while the user decides: no offer to deliver a result that waits for them.
+  const chan = root.querySelector<HTMLElement>("[data-chan]");
+  if (chan) chan.hidden = st.phase === "wait";
   const fin = root.querySelector<HTMLElement>("[data-fin]");
   if (fin) fin.hidden = !st.fin;
   root.querySelector("[data-prog]")?.classList.toggle("is-fin", st.fin);

@@ -47,6 +47,13 @@ export function runContext(s: Scr, my: number, restore = false): RunContext {
       s.st.offline = !!down;
       updateProg(s);
     },
+    waitForUser: () => {
+      if (!live()) return;
+      const st = s.st;
+      st.phase = "wait"; st.pct = 100; st.pctKnown = true; st.note = ""; st.offline = false;
+      finStop(s);
+      updateProg(s);
+    },
     setJob: (id) => {
       if (s.dead || s.run !== my) return;
       rememberJob(s, String(id || ""));

@@ -207,8 +207,24 @@ describe("release kit service", () => {
     expect(chk.items.find((i: { text: string }) => /^Cover 3000/.test(i.text)).level).toBe("ok");
     packsDb(ctx.db).prepare("INSERT INTO owned_packages (user_id, package_id, steps_left, expires_at, track_ref) VALUES (?, 'turnkey', ?, 0, '')").run(u.id, JSON.stringify({ release_kit: 1 }));
     expect((await app.inject({ url: "/api/release-kit/config", headers: u.auth })).json().pack_steps).toBe(1);
-    const b = await build(u, { pack_id: id, cover_from_pack: true });
+    const b = await build(u, { pack_id: id, cover_from_pack: true, release_date: "2027-01-20" });
     expect(b.json()).toMatchObject({ charged: 0, from_pack: true });
     expect((await app.inject({ url: "/api/release-kit/config", headers: u.auth })).json().pack_steps).toBe(0);
+    // The public page shows the pack's cover from the kit's own address, and the date written out.
+    const url = b.json().kit.page.url as string;
+    const page = await app.inject({ url });
+    expect(page.headers["content-security-policy"]).toContain("img-src 'self'");
+    expect(page.body).toContain(`<img class="cover" data-r-cover src="${url}/cover.jpg"`);
+    expect(page.body).toContain("January 20, 2027");
+    const img = await app.inject({ url: `${url}/cover.jpg` });
+    expect([img.statusCode, img.headers["content-type"]]).toEqual([200, "image/jpeg"]);
+    const meta = await sharp(img.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(["jpeg", meta.width, meta.width]);
+    expect(meta.width).toBeGreaterThanOrEqual(300);
+    // Without "cover from the pack" the page has no picture and its address answers 404.
+    ctx.accounts.addTokens(u.id, 3);
+    const plain = (await build(u, { title: "Plain", release_date: "2027-01-20" })).json();
+    expect((await app.inject({ url: plain.kit.page.url })).body).not.toContain("data-r-cover");
+    expect((await app.inject({ url: plain.kit.page.url + "/cover.jpg" })).statusCode).toBe(404);
   }, 180_000);
 });

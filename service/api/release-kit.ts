@@ -3,7 +3,9 @@
 // free file check. Every route needs the bearer except the demo and the public page; another
 // account's kit is unknown (404).
 import { randomBytes } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { unzipSync } from "fflate";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
@@ -13,6 +15,7 @@ import { NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { idemOf } from "../store/idem.ts";
 import { migrate, type DbHandle } from "../store/db.ts";
 import { giveStepBack, ownedOf, stepCounts, takeStep } from "../store/packs.ts";
+import { coverPreviewJpeg } from "../release/cover.ts";
 import { contentDisposition } from "./journal.ts";
 import {
   calendarEvents, calendarIcs, checklist, declaration, fieldChecks, httpUrl, LINK_KEYS, packChecks, partners, platformNotes, releasePageHtml,
@@ -86,7 +89,7 @@ const DEMO: PageData = {
 };
 export const PAGE_HEADERS = {
   "x-robots-tag": "noindex, nofollow", "cache-control": "no-store", "referrer-policy": "no-referrer",
-  "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
+  "content-security-policy": "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
 };
 
 /**
@@ -100,8 +103,12 @@ export function publicReleasePage(ctx: ServiceContext, slug: string): string | n
   const r = db.prepare("SELECT * FROM release_kits WHERE slug = ?").get(slug) as KitRow | undefined;
   if (!r) return null;
   db.prepare("UPDATE release_kits SET views = views + 1 WHERE id = ?").run(r.id);
-  return releasePageHtml(slug, JSON.parse(r.fields) as KitFields, langOf(r.lang));
+  const cover = existsSync(kitCoverPath(ctx, r.id)) ? `/r/${encodeURIComponent(slug)}/cover.jpg` : "";
+  return releasePageHtml(slug, JSON.parse(r.fields) as KitFields, langOf(r.lang), false, cover);
 }
+
+/** The kit's own copy of its pack's cover, shown on the public page: the pack itself stays private. */
+const kitCoverPath = (ctx: ServiceContext, kitId: string): string => join(ctx.cfg.dataDir, "release-kits", kitId, "cover.jpg");
 
 export default function releaseKit(app: FastifyInstance, ctx: ServiceContext): void {
   const db: DbHandle = kitsDb(ctx.db);
@@ -125,6 +132,19 @@ export default function releaseKit(app: FastifyInstance, ctx: ServiceContext): v
       pack_id: j.id, title: m.title ?? "", artist: m.artist ?? "", genre: m.genre ?? "", release_date: m.release_date ?? "", isrc: m.isrc ?? "",
       ai_use: m.ai_use ?? "none", ai_parts: Array.isArray(m.ai_parts) ? m.ai_parts : [], ai_generator: m.ai_generator ?? "", cover: true
     };
+  };
+
+  /** Copies the pack's cover, at preview size, into the kit's folder; a pack without one leaves none. */
+  const keepPackCover = async (pack: Job, kitId: string): Promise<void> => {
+    try {
+      const zip = readFileSync(join(runner.dirOf(pack.id), "pack.zip"));
+      const files = unzipSync(new Uint8Array(zip), { filter: (f) => /^cover-\d+\.jpg$/.test(f.name) });
+      const jpeg = Object.values(files)[0];
+      if (!jpeg) return;
+      const to = kitCoverPath(ctx, kitId);
+      mkdirSync(join(to, ".."), { recursive: true });
+      writeFileSync(to, await coverPreviewJpeg(Buffer.from(jpeg)));
+    } catch { /* an unreadable pack: the page goes without its cover */ }
   };
 
   const rowOf = (req: FastifyRequest, id: string): KitRow => {
@@ -219,6 +239,7 @@ export default function releaseKit(app: FastifyInstance, ctx: ServiceContext): v
       };
       db.prepare("INSERT INTO release_kits (id, user_id, slug, lang, fields, result, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)")
         .run(id, u.id, slug, lang, JSON.stringify(f), JSON.stringify(result), Date.now());
+      if (f.cover_from_pack && pack) await keepPackCover(pack, id);
       const row = db.prepare("SELECT * FROM release_kits WHERE id = ?").get(id) as KitRow;
       const body = { kit: kitOf(row), charged: cost, from_pack: !!take, balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0 };
       idem.put(u.id, "release-kit", key, 200, body);
@@ -253,6 +274,15 @@ export default function releaseKit(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   // ---- the public page ----
+
+  app.get<{ Params: { slug: string } }>("/r/:slug/cover.jpg", { schema: { params: pathParams("slug"), querystring: NO_QUERY } }, async (req, reply) => {
+    const { slug } = req.params;
+    const r = SLUG_RE.test(slug) ? (db.prepare("SELECT id FROM release_kits WHERE slug = ?").get(slug) as { id: string } | undefined) : undefined;
+    const path = r ? kitCoverPath(ctx, r.id) : "";
+    if (!path || !existsSync(path)) throw apiErrors.notFound();
+    reply.header("cache-control", "public, max-age=3600").header("x-content-type-options", "nosniff").type("image/jpeg");
+    return reply.send(readFileSync(path));
+  });
 
   app.get<{ Params: { slug: string; key: string } }>("/r/:slug/go/:key", { schema: { params: pathParams("slug", "key"), querystring: NO_QUERY } }, async (req, reply) => {
     const { slug, key } = req.params;

@@ -131,6 +131,10 @@ describe("release pack: cover check", () => {
 
   it("answers 415 for a text file and 413 above 20 MB", async () => {
     const u = await user();
+    // An empty upload is a missing cover, said as such (not the audio tools' words).
+    const empty = await coverCheck(u, Buffer.alloc(0));
+    expect(empty.statusCode).toBe(400);
+    expect([empty.json().error.message, empty.json().error.message_ru]).toEqual(["Attach the cover.", "Приложите обложку."]);
     const t = await coverCheck(u, Buffer.from("not a picture\n"), { name: "notes.txt", type: "text/plain" });
     expect(t.statusCode).toBe(415);
     expect(t.json().error.message).toMatch(/JPG or PNG/);
@@ -186,6 +190,25 @@ describe("release pack: build", () => {
       expect([v.width, v.height, canvas.streams.some((s: { codec_type: string }) => s.codec_type === "audio")]).toEqual([1080, 1920, false]);
       expect(Number(canvas.format.duration)).toBeCloseTo(8, 0);
     }
+  }, 120_000);
+
+  it("names no generator in the ZIP's sheet when the AI use is \"none\", though the field was sent filled", async () => {
+    const u = await user(3);
+    const { jobId } = master(u);
+    const cov = (await coverCheck(u, await png(3000, 3000), { distributor: "other" })).json();
+    const r = await build(u, { job_id: jobId, distributor: "other", cover_token: cov.cover_token, square: "crop", upscale: false, canvas: false, lang: "en", metadata: sheet({ ai_use: "none", ai_parts: [] }) });
+    expect(r.statusCode).toBe(200);
+    const pack = r.json().pack_id;
+    expect(await finish(u, pack)).toEqual({ status: "done" });
+    const dl = await app.inject({ url: `/api/release-pack/${pack}/download?lang=en`, headers: u.auth });
+    const out = mkdtempSync(join(tmpdir(), "vl-rpnone-"));
+    writeFileSync(join(out, "pack.zip"), dl.rawPayload);
+    execFileSync("unzip", ["-q", join(out, "pack.zip"), "metadata.txt", "metadata.json", "-d", out]);
+    const txt = readFileSync(join(out, "metadata.txt"), "utf8"), json = JSON.parse(readFileSync(join(out, "metadata.json"), "utf8"));
+    expect(json.disclosure).toEqual({ en: "No artificial intelligence was used to create this track.", ru: "При создании трека искусственный интеллект не использовался." });
+    expect(json.metadata.ai_generator).toBe("");
+    expect(txt).toContain("EN (YouTube, Spotify): No artificial intelligence was used to create this track.\r\n");
+    expect(txt).not.toMatch(/Suno|Generator/);
   }, 120_000);
 
   it("refuses a missing key, a bad sheet, another's cover, a short balance and a second build of the same master", async () => {

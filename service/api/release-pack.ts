@@ -81,7 +81,7 @@ function sheetOf(m: Record<string, unknown> | undefined): ReleaseMetadata {
     title: t("title"), artist: t("artist"), featured: t("featured"), genre: t("genre"), language: t("language"), explicit: m?.explicit === true,
     release_date: t("release_date"), isrc: t("isrc"), composer: t("composer"), lyricist: t("lyricist"), ai_use: use,
     ai_parts: use === "partial" && Array.isArray(m?.ai_parts) ? [...new Set((m!.ai_parts as unknown[]).map(String))] : [],
-    ai_generator: String(m?.ai_generator ?? "")
+    ai_generator: use === "none" ? "" : String(m?.ai_generator ?? "")
   };
 }
 
@@ -261,7 +261,7 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
 
   app.post("/api/release-pack/cover-check", formRoute({
     fields: { distributor: text(20), square: { type: "string", enum: ["crop", "pad"] }, upscale: { type: "string", enum: ["0", "1"] }, lang: text(8) },
-    files: ["file"], requiredFiles: ["file"]
+    files: ["file"], requiredFiles: ["file"], missing: ["Attach the cover.", "Приложите обложку."]
   }), async (req) => {
     const u = ctx.requireUser(req);
     const form = await readForm(req, COVER_MAX_BYTES);

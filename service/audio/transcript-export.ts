@@ -29,37 +29,64 @@ export function transcriptTxt(paras: TxParagraph[], tc: boolean): string {
 
 export interface Cue { s: number; e: number; text: string }
 
+/** A word of a paragraph with its start, as the cue cutter sees it. */
+interface TimedTok { w: string; s: number }
+
 /**
- * Cues per paragraph: an unedited paragraph is cut at word boundaries into cues of at most 7 s and
- * 84 characters; an edited one (its text no longer the words) is one cue, cut by characters alone.
- * A cue ends where the next begins, the last one a little after its last word.
+ * Cuts one paragraph's timed words into cues of at most 7 s and 84 characters, choosing the cut
+ * points together: cues of even size, cuts at the longer pauses, and no word left alone in a cue
+ * when a neighbour could take it. `end` is where the paragraph's time ends.
+ */
+function cutTimed(toks: TimedTok[], end: number): { s: number; words: string[] }[] {
+  const n = toks.length;
+  if (!n) return [];
+  const upTo = (j: number): number => (j + 1 < n ? toks[j + 1].s : Math.min(end, toks[j].s + 1));
+  const gaps = toks.slice(1).map((t, i) => t.s - toks[i].s).sort((a, b) => a - b);
+  const typical = gaps.length ? Math.max(0.05, gaps[gaps.length >> 1]) : 1;
+  const chars = (i: number, j: number): number => toks.slice(i, j + 1).reduce((a, t) => a + t.w.length, 0) + (j - i);
+  const fits = (i: number, j: number): boolean => i === j || (upTo(j) - toks[i].s <= CUE_MAX_SEC && chars(i, j) <= CUE_MAX_CHARS);
+  // best[j]: the least cost of cutting words 0..j-1; from[j]: where its last cue starts.
+  const best = new Array<number>(n + 1).fill(Infinity), from = new Array<number>(n + 1).fill(0);
+  best[0] = 0;
+  for (let j = 1; j <= n; j++) {
+    for (let i = j - 1; i >= 0; i--) {
+      if (!fits(i, j - 1)) break;
+      const dur = (upTo(j - 1) - toks[i].s) / CUE_MAX_SEC, len = chars(i, j - 1) / CUE_MAX_CHARS;
+      // A lone word is dear unless the next word cannot join it (a pause past the cap, or a long word).
+      const lone = i === j - 1 && n > 1 && ((j < n && fits(i, j)) || (i > 0 && fits(i - 1, i))) ? 4 : 0;
+      const pause = i > 0 ? Math.min(2, Math.max(0, (toks[i].s - toks[i - 1].s) / typical - 1)) * 0.3 : 0;
+      const c = best[i] + 1 + dur * dur + len * len + lone - pause;
+      if (c < best[j]) { best[j] = c; from[j] = i; }
+    }
+  }
+  const out: { s: number; words: string[] }[] = [];
+  for (let j = n; j > 0; j = from[j]) out.unshift({ s: toks[from[j]].s, words: toks.slice(from[j], j).map((t) => t.w) });
+  return out;
+}
+
+/**
+ * Cues per paragraph, cut by `cutTimed`. An edited paragraph (its text no longer the recognised
+ * words) keeps the time of its words: the typed words are laid over the recognised words' starts
+ * in proportion, or over the paragraph's span when it has none. A cue ends where the next begins,
+ * at most 7 s after its start.
  */
 export function cuesOf(words: TxWord[], paras: TxParagraph[], duration: number): Cue[] {
   const out: Cue[] = [];
   paras.forEach((p, pi) => {
     const next = paras[pi + 1];
     const end = next ? next.s : Math.max(p.s + 1, duration || 0);
-    const span = words.slice(Math.max(0, p.w0), Math.max(0, p.w1) + 1).filter((w) => w && typeof w.w === "string");
-    const fromWords = span.map((w) => w.w).join(" ");
-    const pieces: { s: number; words: string[] }[] = [];
-    if (span.length && fromWords === p.text.replace(/\s+/g, " ").trim()) {
-      let cur: { s: number; words: string[] } | null = null;
-      for (const w of span) {
-        const text = cur ? cur.words.join(" ") + " " + w.w : w.w;
-        if (!cur || w.s - cur.s > CUE_MAX_SEC || text.length > CUE_MAX_CHARS) { cur = { s: w.s, words: [w.w] }; pieces.push(cur); }
-        else cur.words.push(w.w);
-      }
-    } else {
-      // Edited text: split by characters at blanks, spread evenly over the paragraph's time.
-      const parts: string[] = [];
-      let line = "";
-      for (const tok of p.text.split(/\s+/).filter(Boolean)) {
-        if (line && (line + " " + tok).length > CUE_MAX_CHARS) { parts.push(line); line = tok; } else line = line ? line + " " + tok : tok;
-      }
-      if (line) parts.push(line);
-      const step = parts.length ? Math.min(CUE_MAX_SEC, (end - p.s) / parts.length) : 0;
-      parts.forEach((t, i) => pieces.push({ s: p.s + i * step, words: [t] }));
-    }
+    const span = words.slice(Math.max(0, p.w0), Math.max(0, p.w1) + 1).filter((w) => w && typeof w.w === "string" && Number.isFinite(w.s));
+    const typed = p.text.split(/\s+/).filter(Boolean);
+    let toks: TimedTok[];
+    if (span.length && span.map((w) => w.w).join(" ") === typed.join(" ")) toks = span.map((w) => ({ w: w.w, s: w.s }));
+    else if (span.length) {
+      toks = typed.map((w, i) => {
+        const at = typed.length > 1 ? (i * (span.length - 1)) / (typed.length - 1) : 0;
+        const k = Math.floor(at), f = at - k;
+        return { w, s: k + 1 < span.length ? span[k].s + f * (span[k + 1].s - span[k].s) : span[k].s };
+      });
+    } else toks = typed.map((w, i) => ({ w, s: p.s + (i * (end - p.s)) / Math.max(1, typed.length) }));
+    const pieces = cutTimed(toks, end);
     pieces.forEach((c, i) => {
       const stop = i + 1 < pieces.length ? pieces[i + 1].s : end;
       out.push({ s: c.s, e: Math.max(c.s + 0.2, Math.min(stop, c.s + CUE_MAX_SEC)), text: c.words.join(" ") });
@@ -75,8 +102,14 @@ function cueTime(sec: number, sep: "," | "."): string {
   return `${p(h)}:${p(m)}:${p(s)}${sep}${p(r, 3)}`;
 }
 
+/**
+ * SRT has no escape, and players read any "<…>" (and "{…}") as markup. A zero-width space after
+ * each opening bracket keeps the text as typed on screen while no player takes it for a tag.
+ */
+const srtSafe = (t: string): string => t.replace(/([<{])/g, "$1\u200b").replace(/-->/g, "--\u200b>");
+
 export function srtOf(cues: Cue[]): string {
-  return cues.map((c, i) => `${i + 1}\n${cueTime(c.s, ",")} --> ${cueTime(c.e, ",")}\n${c.text}\n`).join("\n");
+  return cues.map((c, i) => `${i + 1}\n${cueTime(c.s, ",")} --> ${cueTime(c.e, ",")}\n${srtSafe(c.text)}\n`).join("\n");
 }
 
 export function vttOf(cues: Cue[]): string {

@@ -37,6 +37,18 @@ describe("checkCover", () => {
     expect(data[1]).toBeGreaterThan(150);
   });
 
+  it.each([
+    ["opaque everywhere", false],
+    ["a transparent corner", true]
+  ])("an RGBA picture %s: the white fill is reported only when something was transparent", async (_name, corner) => {
+    const solid = await sharp({ create: { width: 1600, height: 1600, channels: 4, background: { r: 20, g: 120, b: 200, alpha: 1 } } }).png().toBuffer();
+    const hole = await sharp({ create: { width: 100, height: 100, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 1 } } }).png().toBuffer();
+    const pic = corner ? await sharp(solid).composite([{ input: hole, left: 0, top: 0, blend: "dest-out" }]).png().toBuffer() : solid;
+    expect((await sharp(pic).metadata()).hasAlpha).toBe(true);
+    const r = await checkCover(pic, opts());
+    expect(codes(r).includes("alpha_flattened")).toBe(corner);
+  });
+
   it("pads with white and keeps the picture in the middle", async () => {
     const r = await checkCover(await png(1000, 2000), opts({ square: "pad" }));
     const { data, info } = await sharp(r.jpeg).raw().toBuffer({ resolveWithObject: true });

@@ -96,7 +96,8 @@ export async function checkCover(bytes: Buffer, o: CoverOptions): Promise<CoverR
   const space = String(meta.space ?? "srgb");
   if (space === "srgb" || space === "rgb") rows.push({ level: "ok", text: L.rgb });
   else issue("warn", "converted_rgb", L.converted(space));
-  if (meta.hasAlpha) issue("warn", "alpha_flattened", L.alpha);
+  // An alpha channel alone says nothing: only a pixel that is not fully opaque gets filled with white.
+  if (meta.hasAlpha && !(await sharp(bytes, { failOn: "error" }).stats()).isOpaque) issue("warn", "alpha_flattened", L.alpha);
   if (meta.isProgressive) rows.push({ level: "warn", text: L.progressive });
 
   const jpeg = await sharp(bytes, { failOn: "error" })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { calendarEvents, calendarIcs, foldLine, httpUrl, isoDay } from "./kit.ts";
+import { calendarEvents, calendarIcs, fieldChecks, foldLine, httpUrl, isoDay, longDate } from "./kit.ts";
 import { silenceEnds } from "../audio/chain.ts";
 
 describe("calendar file", () => {
@@ -40,5 +40,33 @@ describe("silenceEnds", () => {
     const s = silenceEnds({ sampleRate: sr, channels: [ch, ch] });
     expect(s.lead).toBeCloseTo(3, 2);
     expect(s.tail).toBeCloseTo(1, 2);
+  });
+});
+
+describe("file check by field rules", () => {
+  const check = (o: { artist?: string; release_date?: string }) =>
+    fieldChecks({ title: "Night", artist: "Ann", genre: "Pop", release_date: "2099-01-01", featuring: "", explicit: false, ...o }, "en", "2026-12-29");
+  const dateLine = (o: { release_date: string }) => check(o).find((i) => /release date/i.test(i.text))!;
+  it.each([
+    ["2026-13-45", "fail", /not a valid date/],
+    ["2026-02-30", "fail", /not a valid date/],
+    ["2027-03-01", "ok", /^Release date 2027-03-01\.$/],
+    ["", "manual", /^No release date/]
+  ])("release date %j → %s", (d, level, text) => {
+    const l = dateLine({ release_date: d });
+    expect(l.level).toBe(level);
+    expect(l.text).toMatch(text);
+  });
+  it.each([
+    ["A feat. B", true], ["A ft. B", true], ["A (featuring B)", true], ["A feat B", true], ["Featherstone", false], ["Little Feat", false]
+  ])("artist %j points to the featured field: %s", (artist, flagged) => {
+    const line = check({ artist }).find((i) => i.text.includes("“Featuring” field"));
+    expect(line?.level).toBe(flagged ? "fail" : undefined);
+  });
+});
+
+describe("longDate", () => {
+  it.each([["2027-01-20", "en", "January 20, 2027"], ["2027-01-20", "ru", "20 января 2027 г."], ["soon", "en", "soon"]] as const)("%s in %s → %s", (v, l, want) => {
+    expect(longDate(v, l)).toBe(want);
   });
 });

@@ -128,8 +128,15 @@ export function calendarIcs(kitId: string, title: string, events: CalendarEvent[
 
 export interface PageData { title: string; artist: string; genre: string; release_date: string; description: string; bio: string; links: Record<string, string> }
 
+/** A release day written out in the page's language ("January 20, 2027"); any other text as it is. */
+export function longDate(v: string, lang: Lang): string {
+  const d = isoDay(v.trim());
+  return d ? new Intl.DateTimeFormat(lang === "ru" ? "ru-RU" : "en-US", { dateStyle: "long", timeZone: "UTC" }).format(d) : v;
+}
+
 /** The public release page: every value escaped, buttons only for http(s) links, each through the counter. */
-export function releasePageHtml(slug: string, p: PageData, lang: Lang, demo = false): string {
+/** The public page; `cover` is the address of the kit's cover picture, when it has one. */
+export function releasePageHtml(slug: string, p: PageData, lang: Lang, demo = false, cover = ""): string {
   const title = p.title || say(lang, "Release", "Релиз");
   const buttons = LINK_KEYS.filter((k) => httpUrl(p.links[k])).map((k) =>
     `<a class="btn" rel="nofollow noopener noreferrer" href="${demo ? "#" : `/r/${escHtml(encodeURIComponent(slug))}/go/${k}`}">${escHtml(LINK_NAMES[k])}</a>`);
@@ -139,8 +146,9 @@ export function releasePageHtml(slug: string, p: PageData, lang: Lang, demo = fa
 <style>body{margin:0;font:16px/1.5 system-ui,sans-serif;background:#f6f5f2;color:#1d1d1f}main{max-width:560px;margin:0 auto;padding:24px 16px;overflow-wrap:anywhere}
 h1{font-size:1.6em;margin:0 0 4px}.sub{color:#4a4a4f;margin:0 0 16px}.btns{display:grid;gap:8px;margin:16px 0}
 .btn{display:block;padding:12px 16px;border-radius:10px;background:#1d1d1f;color:#fff;text-decoration:none;text-align:center;font-weight:600}
-h2{font-size:1.1em;margin:20px 0 4px}</style></head><body><main>
-<h1 data-r-title>${escHtml(title)}</h1><p class="sub">${escHtml([p.artist, p.genre, p.release_date].filter(Boolean).join(" · "))}</p>
+h2{font-size:1.1em;margin:20px 0 4px}.cover{display:block;width:100%;max-width:360px;aspect-ratio:1;margin:0 auto 16px;border-radius:12px;object-fit:cover}</style></head><body><main>
+${cover ? `<img class="cover" data-r-cover src="${escHtml(cover)}" alt="${escHtml(say(lang, "Cover", "Обложка"))}" width="360" height="360">` : ""}
+<h1 data-r-title>${escHtml(title)}</h1><p class="sub">${escHtml([p.artist, p.genre, p.release_date ? longDate(p.release_date, lang) : ""].filter(Boolean).join(" · "))}</p>
 ${buttons.length ? `<nav class="btns" aria-label="${say(lang, "Listen", "Слушать")}">${buttons.join("")}</nav>` : ""}
 ${p.description ? `<section data-r-desc>${para(p.description)}</section>` : ""}
 ${p.bio ? `<section data-r-bio><h2>${say(lang, "About the artist", "Об артисте")}</h2>${para(p.bio)}</section>` : ""}
@@ -154,6 +162,9 @@ export interface FilesMeta { title: string; artist: string; genre: string; relea
 
 const GENRE_WORDS = new Set(["jazz", "dance", "fm", "chorus", "pop", "rock", "rap", "hip-hop", "hip hop", "techno", "house", "lofi", "lo-fi", "classical", "ambient", "trance", "metal", "blues", "edm", "karaoke", "instrumental", "джаз", "рок", "поп", "рэп"]);
 
+/** A featured artist written into the artist name: "feat.", "ft.", "featuring", "при уч." followed by a name. */
+const FEAT_RE = /(^|[\s(\[])(feat\.|ft\.|при\s+уч\.|(?:feat|featuring|при\s+участии)(?=\s))\s*[^\s)\]]/i;
+
 export function fieldChecks(m: FilesMeta, lang: Lang, today: string): FilesItem[] {
   const out: FilesItem[] = [];
   const artist = m.artist.trim(), title = m.title.trim(), feat = m.featuring.trim();
@@ -165,8 +176,12 @@ export function fieldChecks(m: FilesMeta, lang: Lang, today: string): FilesItem[
     out.push({ level: "fail", text: say(lang, `Remove the year or the release type from the title “${title}”.`, `Уберите год или тип релиза из названия «${title}».`) });
   else out.push({ level: "ok", text: say(lang, `Title “${title}”.`, `Название «${title}».`) });
   if (feat && artist && feat.toLowerCase() === artist.toLowerCase()) out.push({ level: "fail", text: say(lang, "The featured artist is the main artist: remove one of them.", "Приглашённый артист совпадает с основным: уберите одного.") });
-  const day = isoDay(m.release_date.trim());
-  if (day) {
+  // "A feat. B" in the artist field: platforms want B in the featured field.
+  if (FEAT_RE.test(artist)) out.push({ level: "fail", text: say(lang, `“${artist}” names a featured artist: put them in the “Featuring” field and keep only the main artist here.`, `«${artist}» содержит приглашённого артиста: перенесите его в поле «При участии», а здесь оставьте только основного.`) });
+  const date = m.release_date.trim();
+  const day = isoDay(date);
+  if (date && !day) out.push({ level: "fail", text: say(lang, `The release date “${date}” is not a valid date: write it as YYYY-MM-DD.`, `Дата релиза «${date}» — не настоящая дата: напишите её как ГГГГ-ММ-ДД.`) });
+  else if (day) {
     const ahead = Math.round((day.getTime() - Date.parse(today + "T00:00:00Z")) / 86400000);
     if (ahead < 7) out.push({ level: "manual", text: say(lang, `The release date ${m.release_date} is less than 7 days ahead: check with the distributor that it still makes it.`, `Дата релиза ${m.release_date} — меньше чем через 7 дней: уточните у дистрибьютора, успеет ли он.`) });
     else out.push({ level: "ok", text: say(lang, `Release date ${m.release_date}.`, `Дата релиза ${m.release_date}.`) });

@@ -18,10 +18,15 @@ describe("pack files", () => {
     expect([m.common.title, m.common.artist]).toEqual(["Песня — live", "Группа"]);
   });
 
-  it("writes both disclosure phrases as the page does, the generator after the none phrase", () => {
+  it("writes both disclosure phrases as the page does, with no generator beside \"not used\"", () => {
     const j = JSON.parse(metadataJson(input()));
-    expect(j.disclosure).toEqual({ en: PHRASES.en.none + " Generator: Suno.", ru: PHRASES.ru.none + " Генератор: Suno." });
+    expect(j.disclosure).toEqual({ en: PHRASES.en.none, ru: PHRASES.ru.none });
+    expect(j.metadata.ai_generator).toBe("");
     const t = metadataTxt(input());
+    expect(t).not.toMatch(/Suno|Генератор/);
+    const partly = input({ metadata: { ...input().metadata, ai_use: "partial", ai_parts: ["music"] } });
+    expect(JSON.parse(metadataJson(partly)).disclosure.en).toBe("Artificial intelligence was used for part of the work: music. Generator: Suno.");
+    expect(metadataTxt({ ...partly, lang: "en" })).toContain("Generator: Suno");
     expect(t).toContain("EN (YouTube, Spotify): " + j.disclosure.en);
     expect(t).toContain("Ненормативная лексика: да");
     expect(t).toContain("Громкость: -9.0 LUFS");

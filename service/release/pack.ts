@@ -56,8 +56,9 @@ export interface SheetInput {
 /** metadata.json: the sheet, the measurements and both disclosure phrases. */
 export function metadataJson(s: SheetInput): string {
   const d = disclosure(s.metadata);
+  const metadata = s.metadata.ai_use === "none" ? { ...s.metadata, ai_generator: "" } : s.metadata;
   return JSON.stringify({
-    metadata: s.metadata,
+    metadata,
     distributor: s.distributor,
     measurements: s.figures,
     disclosure: { en: d.en, ru: d.ru ?? "" },
@@ -70,14 +71,16 @@ export function metadataJson(s: SheetInput): string {
 export function metadataTxt(s: SheetInput): string {
   const m = s.metadata, d = disclosure(m), ru = s.lang === "ru";
   const yes = ru ? "да" : "yes", no = ru ? "нет" : "no";
+  // No generator row beside "not used", whatever the field held.
+  const gen = (k: string): [string, string][] => (m.ai_use === "none" ? [] : [[k, m.ai_generator]]);
   const use = { none: ru ? "не использовался" : "not used", partial: ru ? "частично" : "partly", full: ru ? "полностью" : "fully generated" }[m.ai_use as "none"] ?? m.ai_use;
   const rows: [string, string][] = ru
     ? [["Название", m.title], ["Исполнитель", m.artist], ["При участии", m.featured], ["Жанр", m.genre], ["Язык текста", m.language], ["Ненормативная лексика", m.explicit ? yes : no],
       ["Дата релиза", m.release_date], ["ISRC", m.isrc], ["Композитор", m.composer], ["Автор текста", m.lyricist], ["ИИ", use],
-      ["Части с ИИ", m.ai_parts.map((p) => PART_WORDS[p]?.ru ?? p).join(", ")], ["Генератор", m.ai_generator]]
+      ["Части с ИИ", m.ai_parts.map((p) => PART_WORDS[p]?.ru ?? p).join(", ")], ...gen("Генератор")]
     : [["Title", m.title], ["Artist", m.artist], ["Featured artists", m.featured], ["Genre", m.genre], ["Lyrics language", m.language], ["Explicit", m.explicit ? yes : no],
       ["Release date", m.release_date], ["ISRC", m.isrc], ["Composer", m.composer], ["Lyricist", m.lyricist], ["AI use", use],
-      ["AI parts", m.ai_parts.map((p) => PART_WORDS[p]?.en ?? p).join(", ")], ["Generator", m.ai_generator]];
+      ["AI parts", m.ai_parts.map((p) => PART_WORDS[p]?.en ?? p).join(", ")], ...gen("Generator")];
   const f = s.figures;
   const meas: [string, string][] = ru
     ? [["Громкость", fmt1(f.lufs, "LUFS")], ["Пик", fmt1(f.true_peak_db, "dBTP")], ["Длительность", mmss(f.duration_sec)], ["Формат", f.out_format.toUpperCase()]]

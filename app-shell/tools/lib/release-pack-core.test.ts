@@ -51,8 +51,9 @@ describe("disclosure", () => {
     expect(d).toEqual({ en: PHRASES.en.none, ru: PHRASES.ru.none });
     expect(disclosure({ ai_use: "", ai_parts: [], ai_generator: "" }).en).toBe("No artificial intelligence was used to create this track.");
   });
-  it("adds a named generator whatever the AI use", () => {
-    expect(disclosure({ ai_use: "none", ai_parts: [], ai_generator: "Suno" }).en).toBe("No artificial intelligence was used to create this track. Generator: Suno.");
+  it("names a generator beside AI use only, never after the none phrase", () => {
+    expect(disclosure({ ai_use: "none", ai_parts: [], ai_generator: "Suno" })).toEqual({ en: PHRASES.en.none, ru: PHRASES.ru.none });
+    expect(disclosure({ ai_use: "partial", ai_parts: ["music"], ai_generator: "Suno" }).en).toBe("Artificial intelligence was used for part of the work: music. Generator: Suno.");
     expect(disclosure({ ai_use: "full", ai_parts: ["text"], ai_generator: " Suno " })).toEqual({
       en: "This track was created entirely with artificial intelligence. Generator: Suno.",
       ru: "Трек полностью создан с помощью искусственного интеллекта. Генератор: Suno."

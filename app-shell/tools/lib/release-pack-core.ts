@@ -45,8 +45,8 @@ function disclosureIn(p: (typeof PHRASES)["en"], use: string, parts: readonly st
   if (use === "none") out = p.none;
   else if (use === "full") out = p.full;
   else out = p.partial + PART_ORDER.filter((k) => parts.includes(k)).map((k) => p.parts[k]).join(", ") + ".";
-  // A named generator is disclosed whatever the AI use, "none" included.
-  if (gen) out += p.gen + gen + ".";
+  // A generator is named only beside AI use: "none" with a generator would contradict itself.
+  if (gen && use !== "none") out += p.gen + gen + ".";
   return out;
 }
 

@@ -270,15 +270,14 @@ async function run(ctx: RunContext, params: Record<string, unknown>): Promise<Ru
   const built = new Promise<Built>((res) => { complete = res; });
   PANEL = complete;
   const rec0 = await follow(jobId, ["review", "done"], X, reporter(X, ctx.progress, pv));
-  ctx.progress(100, 1, "");
-  pv?.setProgress(null, 1, "");
+  // The search is over: the step stands finished while the user marks the spots.
+  ctx.waitForUser?.();
+  pv?.done();
   const slot = reviewSlot(rec);
   slot.textContent = "";
   if (rec0.mode_used === "full_mix") slot.appendChild(mkEl("p", "pf-fallback", X.fallbackNote));
   slot.appendChild(buildReview(jobId, rec0, X, { mode, complete }));
-  ctx.progress(100, 2, "");
   const b = await built;
-  pv?.done();
   return finished(b, X);
 }
 

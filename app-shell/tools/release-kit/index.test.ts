@@ -8,9 +8,9 @@ const shape = (v: unknown): unknown =>
   Array.isArray(v) ? v.map(shape) : v && typeof v === "object" ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, k === "i" ? x : shape(x)])) : typeof v === "string" ? holes(v) : typeof v;
 
 describe("texts", () => {
-  it("every block has the 115 keys, the same shapes and placeholders, seven mistakes and four cards", () => {
+  it("every block has the 114 keys, the same shapes and placeholders, seven mistakes and four cards", () => {
     expect(Object.keys(T).sort()).toEqual([...LANGS].sort());
-    expect(Object.keys(T.en)).toHaveLength(115);
+    expect(Object.keys(T.en)).toHaveLength(114);
     for (const l of LANGS) {
       const b = T[l];
       expect(shape(b), l).toEqual(shape(T.en));
@@ -50,13 +50,12 @@ describe("tokWord and the build label", () => {
     expect(new Set([1, 2, 5].map((n) => tokWord("zh", n, "vl"))).size).toBe(1);
     expect(tokWord("fr", 0, "vl")).toBe(T.fr.tokMany);
   });
-  it("from the pack, one package step, or the price", () => {
+  it("one package step or the price, with or without a pack", () => {
     const en = T.en;
-    expect(buildLabel(en, "en", "vl", true, { pack_steps: 2, price_tokens: 3 })).toBe("Build the release kit · from the pack");
-    expect(buildLabel(en, "en", "vl", false, { pack_steps: 2, price_tokens: 3 })).toBe("Build the release kit · 1 token");
-    expect(buildLabel(en, "en", "qv", false, { pack_steps: 2, price_tokens: 3 })).toBe("Build the release kit · 1 credit");
-    expect(buildLabel(en, "en", "vl", false, { pack_steps: 0, price_tokens: 3 })).toBe("Build the release kit · 3 tokens");
-    expect(buildLabel(T.de, "de", "vl", false, { price_tokens: 3 })).toMatch(/ · 3 Credits$/);
+    expect(buildLabel(en, "en", "vl", { pack_steps: 2, price_tokens: 3 })).toBe("Build the release kit · 1 token");
+    expect(buildLabel(en, "en", "qv", { pack_steps: 2, price_tokens: 3 })).toBe("Build the release kit · 1 credit");
+    expect(buildLabel(en, "en", "vl", { pack_steps: 0, price_tokens: 3 })).toBe("Build the release kit · 3 tokens");
+    expect(buildLabel(T.de, "de", "vl", { price_tokens: 3 })).toMatch(/ · 3 Credits$/);
   });
 });
 

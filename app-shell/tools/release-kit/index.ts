@@ -97,9 +97,9 @@ export function tokWord(lang: string, n: number, brand: string): string {
   return n === 1 ? L.tokOne : L.tokMany;
 }
 
-/** The Build label: from the pack, one package step, or the price. */
-export function buildLabel(L: RkTexts, lang: string, brand: string, hasPack: boolean, cfg: ReleaseKitConfig | null): string {
-  if (hasPack) return L.buildPack;
+/** The Build label: one package step, or the price. A filled-in pack pays nothing by itself, so it
+ * changes nothing here. */
+export function buildLabel(L: RkTexts, lang: string, brand: string, cfg: ReleaseKitConfig | null): string {
   const steps = Number(cfg?.pack_steps) || 0;
   const n = steps > 0 ? 1 : Number(cfg?.price_tokens) || 0;
   return fill(L.build, { p: n + " " + tokWord(lang, n, brand) });
@@ -643,7 +643,7 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     main.append(filesSection(), mistakesBlock());
     errLine = mark(el("p", "ui-msg is-bad rk-hide"), "data-rk-err");
     errLine.setAttribute("role", "status");
-    buildBtn = ui.button({ label: buildLabel(L, lang, brand(), !!st.pack, st.cfg), onClick: () => { void submit(); } }) as HTMLButtonElement;
+    buildBtn = ui.button({ label: buildLabel(L, lang, brand(), st.cfg), onClick: () => { void submit(); } }) as HTMLButtonElement;
     mark(buildBtn, "data-rk-build");
     const bar = ui.stick({ summary: L.tokenHint, button: buildBtn, sticky: true });
     bar.classList.add("rk-bar");
@@ -661,7 +661,7 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     typedLinks.clear();
     errLine = mark(el("p", "ui-msg is-bad rk-hide"), "data-rk-err");
     errLine.setAttribute("role", "status");
-    buildBtn = ui.button({ label: buildLabel(L, lang, brand(), !!st.pack, st.cfg), block: true, onClick: () => { void submit(); } }) as HTMLButtonElement;
+    buildBtn = ui.button({ label: buildLabel(L, lang, brand(), st.cfg), block: true, onClick: () => { void submit(); } }) as HTMLButtonElement;
     mark(buildBtn, "data-rk-build");
     root.append(ui.hint(L.intro), myBlock(), dataSection(), mark(ui.section(L.secPage, pageForm()), "data-rk-pageform"), filesSection(), mistakesBlock(),
       errLine, buildBtn, ui.note(L.tokenHint));

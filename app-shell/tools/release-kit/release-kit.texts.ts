@@ -10,7 +10,7 @@ export interface RkTexts {
   secCal: string; secPartner: string; secLinks: string; fTitlePh: string; fArtistPh: string; fGenrePh: string; fFeatPh: string; ideaLabel: string;
   fTitle: string; fArtist: string; fGenre: string; fDate: string; fIsrc: string; fGen: string; fSuno: string; fCoverPack: string; fAiUse: string;
   aiNone: string; aiPartial: string; aiFull: string; aiPartsHint: string; p_text: string; p_music: string; p_vocals: string; p_arrangement: string;
-  p_cover: string; p_video: string; fromPack: string; packOn: string; packNone: string; build: string; buildPack: string; again: string; copy: string;
+  p_cover: string; p_video: string; fromPack: string; packOn: string; packNone: string; build: string; again: string; copy: string;
   copied: string; ruText: string; enText: string; platNote: string; pageUrl: string; pageOpen: string; pageDesc: string; pageBio: string; pageSave: string;
   pageSaved: string; pageNoindex: string; calHint: string; calEmpty: string; calDl: string; calSaved: string; partnerHint: string; partnerOpen: string;
   tokOne: string; tokMany: string; tok2: string; fieldsErr: string; tokenHint: string; off2: string; demoLink: string; demoDecl: string; demoNote: string;
@@ -59,7 +59,7 @@ const EN: RkTexts = {
   aiPartsHint: "Which parts were made with AI", p_text: "Lyrics", p_music: "Music", p_vocals: "Vocals", p_arrangement: "Arrangement", p_cover: "Cover art", p_video: "Video",
   fromPack: "Fill from the pack", packOn: "Data filled from the pack “{t}”. Check it if needed.",
   packNone: "No distributor pack is built yet. Fill the fields in or build a pack.",
-  build: "Build the release kit · {p}", buildPack: "Build the release kit · from the pack", again: "Build again", copy: "Copy", copied: "Copied",
+  build: "Build the release kit · {p}", again: "Build again", copy: "Copy", copied: "Copied",
   ruText: "For Yandex Music (RU)", enText: "For the distributor and platforms (EN)", platNote: "Platform hints", pageUrl: "Page address", pageOpen: "Open",
   pageDesc: "Description", pageBio: "About the artist", pageSave: "Save the page", pageSaved: "The page is saved. Changes show at once.",
   pageNoindex: "The page opens by link and is not indexed by search engines. Add platform links after release.",
@@ -116,7 +116,7 @@ const DE: RkTexts = {
   aiPartsHint: "Welche Teile mit KI gemacht wurden", p_text: "Text", p_music: "Musik", p_vocals: "Gesang", p_arrangement: "Arrangement", p_cover: "Cover", p_video: "Video",
   fromPack: "Aus dem Paket übernehmen", packOn: "Daten aus dem Paket „{t}“ übernommen. Prüfe sie bei Bedarf.",
   packNone: "Noch kein Vertriebspaket erstellt. Fülle die Felder aus oder erstelle ein Paket.",
-  build: "Release-Kit erstellen · {p}", buildPack: "Release-Kit erstellen · aus dem Paket", again: "Neu erstellen", copy: "Kopieren", copied: "Kopiert",
+  build: "Release-Kit erstellen · {p}", again: "Neu erstellen", copy: "Kopieren", copied: "Kopiert",
   ruText: "Für Yandex Music (RU)", enText: "Für Vertrieb und Plattformen (EN)", platNote: "Hinweise der Plattformen", pageUrl: "Seitenadresse", pageOpen: "Öffnen",
   pageDesc: "Beschreibung", pageBio: "Über den Künstler", pageSave: "Seite speichern", pageSaved: "Die Seite ist gespeichert. Änderungen sind sofort sichtbar.",
   pageNoindex: "Die Seite öffnet sich per Link und wird von Suchmaschinen nicht indexiert. Plattform-Links nach dem Release hinzufügen.",
@@ -172,7 +172,7 @@ const FR: RkTexts = {
   aiPartsHint: "Quelles parties ont été faites avec l'IA", p_text: "Paroles", p_music: "Musique", p_vocals: "Voix", p_arrangement: "Arrangement", p_cover: "Pochette", p_video: "Vidéo",
   fromPack: "Remplir depuis le pack", packOn: "Données reprises du pack « {t} ». Vérifiez-les si besoin.",
   packNone: "Aucun pack distributeur n'est encore créé. Remplissez les champs ou créez un pack.",
-  build: "Créer le kit de sortie · {p}", buildPack: "Créer le kit de sortie · depuis le pack", again: "Recréer", copy: "Copier", copied: "Copié",
+  build: "Créer le kit de sortie · {p}", again: "Recréer", copy: "Copier", copied: "Copié",
   ruText: "Pour Yandex Music (RU)", enText: "Pour le distributeur et les plateformes (EN)", platNote: "Conseils des plateformes", pageUrl: "Adresse de la page", pageOpen: "Ouvrir",
   pageDesc: "Description", pageBio: "À propos de l'artiste", pageSave: "Enregistrer la page", pageSaved: "La page est enregistrée. Les changements sont visibles tout de suite.",
   pageNoindex: "La page s'ouvre par lien et n'est pas indexée par les moteurs de recherche. Ajoutez les liens des plateformes après la sortie.",
@@ -228,7 +228,7 @@ const ES: RkTexts = {
   aiPartsHint: "Qué partes se hicieron con IA", p_text: "Letra", p_music: "Música", p_vocals: "Voz", p_arrangement: "Arreglo", p_cover: "Portada", p_video: "Vídeo",
   fromPack: "Rellenar desde el pack", packOn: "Datos tomados del pack «{t}». Revísalos si hace falta.",
   packNone: "Aún no hay pack para la distribuidora. Rellena los campos o crea un pack.",
-  build: "Crear el kit de lanzamiento · {p}", buildPack: "Crear el kit de lanzamiento · desde el pack", again: "Crear de nuevo", copy: "Copiar", copied: "Copiado",
+  build: "Crear el kit de lanzamiento · {p}", again: "Crear de nuevo", copy: "Copiar", copied: "Copiado",
   ruText: "Para Yandex Music (RU)", enText: "Para la distribuidora y las plataformas (EN)", platNote: "Consejos de las plataformas", pageUrl: "Dirección de la página", pageOpen: "Abrir",
   pageDesc: "Descripción", pageBio: "Sobre el artista", pageSave: "Guardar la página", pageSaved: "La página está guardada. Los cambios se ven al momento.",
   pageNoindex: "La página se abre por enlace y los buscadores no la indexan. Añade los enlaces de plataformas tras el lanzamiento.",
@@ -284,7 +284,7 @@ const BG: RkTexts = {
   aiPartsHint: "Кои части са направени с ИИ", p_text: "Текст", p_music: "Музика", p_vocals: "Вокали", p_arrangement: "Аранжимент", p_cover: "Обложка", p_video: "Видео",
   fromPack: "Попълни от пакета", packOn: "Данните са взети от пакета „{t}“. Проверете ги при нужда.",
   packNone: "Още няма пакет за дистрибутора. Попълнете полетата или създайте пакет.",
-  build: "Създай комплекта · {p}", buildPack: "Създай комплекта · от пакета", again: "Създай отново", copy: "Копирай", copied: "Копирано",
+  build: "Създай комплекта · {p}", again: "Създай отново", copy: "Копирай", copied: "Копирано",
   ruText: "За Yandex Music (RU)", enText: "За дистрибутора и платформите (EN)", platNote: "Съвети на платформите", pageUrl: "Адрес на страницата", pageOpen: "Отвори",
   pageDesc: "Описание", pageBio: "За артиста", pageSave: "Запази страницата", pageSaved: "Страницата е запазена. Промените се виждат веднага.",
   pageNoindex: "Страницата се отваря по връзка и не се индексира от търсачките. Добавете връзките към платформи след издаването.",
@@ -340,7 +340,7 @@ const ZH: RkTexts = {
   aiPartsHint: "哪些部分用 AI 制作", p_text: "歌词", p_music: "音乐", p_vocals: "人声", p_arrangement: "编曲", p_cover: "封面", p_video: "视频",
   fromPack: "从素材包填写", packOn: "数据取自素材包“{t}”。如有需要请核对。",
   packNone: "尚未生成发行商素材包。请填写字段或生成素材包。",
-  build: "生成发行套件 · {p}", buildPack: "生成发行套件 · 使用素材包", again: "重新生成", copy: "复制", copied: "已复制",
+  build: "生成发行套件 · {p}", again: "重新生成", copy: "复制", copied: "已复制",
   ruText: "用于 Yandex Music（俄语）", enText: "用于发行商和平台（英语）", platNote: "平台提示", pageUrl: "页面地址", pageOpen: "打开",
   pageDesc: "简介", pageBio: "关于艺人", pageSave: "保存页面", pageSaved: "页面已保存。修改立即生效。",
   pageNoindex: "页面通过链接打开，不会被搜索引擎收录。发行后再添加平台链接。",
@@ -396,7 +396,7 @@ const RU: RkTexts = {
   aiPartsHint: "Какие части сделаны с ИИ", p_text: "Текст", p_music: "Музыка", p_vocals: "Вокал", p_arrangement: "Аранжировка", p_cover: "Обложка", p_video: "Видео",
   fromPack: "Заполнить из пакета", packOn: "Данные взяты из пакета «{t}». Проверьте при необходимости.",
   packNone: "Пакет для дистрибьютора ещё не собран. Заполните поля или соберите пакет.",
-  build: "Собрать релиз-кит · {p}", buildPack: "Собрать релиз-кит · из пакета", again: "Собрать заново", copy: "Копировать", copied: "Скопировано",
+  build: "Собрать релиз-кит · {p}", again: "Собрать заново", copy: "Копировать", copied: "Скопировано",
   ruText: "Для Яндекс Музыки (RU)", enText: "Для дистрибьютора и площадок (EN)", platNote: "Подсказки площадок", pageUrl: "Адрес страницы", pageOpen: "Открыть",
   pageDesc: "Описание", pageBio: "Об артисте", pageSave: "Сохранить страницу", pageSaved: "Страница сохранена. Изменения видны сразу.",
   pageNoindex: "Страница открывается по ссылке и не индексируется поисковиками. Ссылки на площадки добавьте после выхода.",

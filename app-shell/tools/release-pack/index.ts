@@ -137,6 +137,10 @@ const CSS = `.rp-root{display:grid;grid-template-columns:minmax(0,1fr);gap:16px;
 .rp-shorts>div{display:grid;gap:6px;justify-items:start}
 .rp-shorts video{width:220px;max-width:100%;aspect-ratio:9/16;background:#000;border-radius:8px}
 .rp-pv{display:grid;gap:10px;min-width:0}
+.rp-gsteps{list-style:none;margin:0;padding:var(--vl-sp-5) var(--vl-sp-5);display:grid;align-content:center;gap:var(--vl-sp-4);counter-reset:rp-s;min-width:0}
+.rp-gsteps li{position:relative;display:flex;align-items:center;gap:var(--vl-sp-3);margin:0;padding:0;font-weight:600;color:var(--vl-ink);overflow-wrap:anywhere}
+.rp-gsteps li::before{counter-increment:rp-s;content:counter(rp-s);display:inline-grid;place-items:center;flex:none;width:28px;height:28px;border-radius:50%;background:var(--vl-surface);border:1px solid var(--vl-edge);color:var(--vl-accent-text);font-size:var(--vl-fs-2);font-weight:700}
+.rp-gsteps li+li::after{content:"";position:absolute;left:13.5px;bottom:calc(100% + 2px);height:calc(var(--vl-sp-4) - 4px);border-left:1px solid var(--vl-edge)}
 .rp-thumbs{display:flex;flex-wrap:wrap;gap:10px}
 .rp-thumb{display:grid;gap:4px;justify-items:center}
 .rp-thumb>button:first-child{width:120px;height:120px;padding:0;border:2px solid var(--vl-line);border-radius:10px;background:var(--vl-surface-2);overflow:hidden;cursor:pointer}
@@ -237,8 +241,9 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
       title: val("title"), artist: val("artist"), featured: val("featured"), genre: val("genre"), language: val("language"),
       explicit: refs.explicit?.value === true, release_date: val("release_date"), isrc: val("isrc"), composer: val("composer"),
       lyricist: val("lyricist"), ai_use: use, ai_parts: use === "partial" ? PART_KEYS.filter((k) => chosen.includes(k)) : [],
-      // Sent as typed: the disclosure trims it, the service keeps what the author wrote.
-      ai_generator: String(refs.fields.ai_generator?.value ?? "")
+      // Sent as typed (the disclosure trims it), and only beside AI use: a field left filled under
+      // "Not used" names no generator.
+      ai_generator: use === "none" ? "" : String(refs.fields.ai_generator?.value ?? "")
     };
   };
   const gate = (): string => gateText(st.auto ? { ...L, needCover: L.aNeedCover } : L, {
@@ -1284,7 +1289,7 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
     const href = "/login?next=" + encodeURIComponent(location.pathname);
     const lay = w.VLToolLayout;
     if (lay?.guestView) {
-      const prev = el("ol", "rp-lines");
+      const prev = mark(el("ol", "rp-gsteps"), "data-rp-gsteps");
       textsFor(lang).pvStages.forEach((s) => prev.append(el("li", "", s)));
       const price = lay.tierPrice ? lay.tierPrice(ctx.tool as never, lang) : "";
       lay.guestView({
