@@ -57,6 +57,10 @@ export default defineConfig({
       VL_NATIVE_API: `http://127.0.0.1:${PORT}`,
       VL_APP_ORIGINS: `http://localhost:${PORT}`,
       VL_APP_SCHEME: "velmora",
+      // A preview build: ?native=1 shows the phone layer in the browser.
+      VL_NATIVE_PREVIEW: "1",
+      // The owner's weekly poll stays off here: tests seed their own polls.
+      VL_POLL_FILE: "",
       // The chrome and shell tests need the whole tool table, built screens or not.
       VL_REGISTRY_ALL: "1"
     }

@@ -24,6 +24,10 @@ test("a 120 BPM A-minor track gives its facts, the two prompts with counters, co
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await open(page);
   await expect(page.locator("[data-pft-quota]")).toHaveText("Free left today: 5 analyses / 5 · Free, no sign-in");
+  // The menu line and the screen's badge quote the same allowance as the quota line.
+  const menuLine = page.locator('[data-side="prompt-from-track"]').filter({ visible: true }).first();
+  await expect(menuLine).toContainText("5/day");
+  await expect(page.locator("main").getByText(/\b1\/day\b/).filter({ visible: true })).toHaveCount(0);
   await page.locator("[data-pft-vocal] button", { hasText: "Female" }).click();
   let posts = 0;
   page.on("request", (r) => { if (r.method() === "POST" && r.url().endsWith(API)) posts++; });

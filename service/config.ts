@@ -2,7 +2,8 @@
 // Secrets are made on first start and kept in the data folder, never in the repo.
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 
 export interface ServiceConfig {
   /** Port to listen on (127.0.0.1). */
@@ -37,6 +38,10 @@ export interface ServiceConfig {
   retentionDays: number;
   /** The pre-release check is offered (VL_RELEASE_CHECK, on unless "0"). */
   releaseCheck: boolean;
+  /** A preview build, whose pages honour `?native=1` (VL_NATIVE_PREVIEW=1). */
+  nativePreview: boolean;
+  /** The owner's weekly vote (VL_POLL_FILE; the shipped `service/data/poll.json` by default, "" for none). */
+  pollFile: string;
   /** The AI mix of stems: its endpoints and the page's mix mode (VL_AI_MIX, on unless "0"). */
   aiMix: boolean;
   /** Web-analytics counter id written into the page; 0 when the page binds its counter itself. */
@@ -115,6 +120,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     registryAll: env.VL_REGISTRY_ALL === "1",
     retentionDays: Math.max(1, Number(env.VL_RETENTION_DAYS ?? 7) || 7),
     releaseCheck: env.VL_RELEASE_CHECK !== "0",
+    nativePreview: env.VL_NATIVE_PREVIEW === "1",
+    pollFile: env.VL_POLL_FILE === undefined ? join(dirname(fileURLToPath(import.meta.url)), "data", "poll.json") : env.VL_POLL_FILE ? resolve(env.VL_POLL_FILE) : "",
     aiMix: env.VL_AI_MIX !== "0",
     payHelper: env.VL_PAY_HELPER === "1",
     playTester: env.VL_PLAY_TESTER ? env.VL_PLAY_TESTER === "1" : env.VL_BRAND === "Quorvel",

@@ -16,6 +16,8 @@ export interface ShellBoot {
   topup?: string;
   utils_group?: boolean;
   ru_platforms?: boolean;
+  /** A preview build: `?native=1` shows the phone-app layer in a browser. */
+  native_preview?: boolean;
   ai_mix?: boolean;
   share_live?: boolean;
   release_check?: boolean;

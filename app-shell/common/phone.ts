@@ -37,6 +37,14 @@ export function bridgeNative(): boolean {
   } catch { return false; }
 }
 
+/** The `native=1` preview: asked by the address, and honoured only where the page says it is a preview build. */
+export function nativePreview(): boolean {
+  try {
+    const boot = (window as unknown as { __VL_SHELL__?: { native_preview?: unknown } }).__VL_SHELL__;
+    return boot?.native_preview === true && /[?&]native=1(&|$)/.test(location.search);
+  } catch { return false; }
+}
+
 /** A plug-in of the bridge; a missing one, or a lookup that fails, is null. */
 export function bridgePlugin<K extends NativePluginName>(name: K): NativePlugins[K] | null {
   try {

@@ -2,7 +2,7 @@
 // web view or the `native=1` preview: it sends the service's requests to the service's host, keeps a local copy of the journal, watches the network,
 // brings its own sign-in, payment, file and share handling, the back button and deep links.
 // Outside the app it returns at once and installs nothing.
-import { bridgeNative, bridgePlugin } from "../common/phone.ts";
+import { bridgeNative, bridgePlugin, nativePreview } from "../common/phone.ts";
 import type { NativePluginName, NativePlugins } from "../../types/native.ts";
 import { apiUrl as rewrite, cacheOf, deepLinkOf, HOME, startAddress } from "./common/route.ts";
 import { linkAction } from "./common/links.ts";
@@ -23,7 +23,7 @@ function activate(): void {
   const win = window as NativeWin;
   const native = bridgeNative();
   let preview = false;
-  try { preview = !native && new URLSearchParams(location.search).get("native") === "1"; } catch {}
+  preview = !native && nativePreview();
   if (!native && !preview) return;
   win.__VL_NATIVE__ = true;
   document.documentElement.classList.add("vln");

@@ -1,10 +1,10 @@
 // The phone-app layer's loader, blocking in the page head: only in the phone app (or the `native=1`
-// preview) it writes the layer's own script right after itself, so the layer still runs before every
-// other module while web visitors never fetch it. Kept tiny: every page pays for it.
-import { bridgeNative } from "../common/phone.ts";
+// preview of a preview build) it writes the layer's own script right after itself, so the layer still
+// runs before every other module while web visitors never fetch it. Kept tiny: every page pays for it.
+import { bridgeNative, nativePreview } from "../common/phone.ts";
 
 const src = document.currentScript?.getAttribute("data-layer") || "";
 // The address comes from the page itself; only our own layer script is ever written.
-if ((bridgeNative() || /[?&]native=1(&|$)/.test(location.search)) && /^\/app-shell\/native\/layer\.js\?v=\d+$/.test(src)) {
+if ((bridgeNative() || nativePreview()) && /^\/app-shell\/native\/layer\.js\?v=\d+$/.test(src)) {
   document.write('<script src="' + src + '"></' + "script>");
 }

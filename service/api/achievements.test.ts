@@ -6,6 +6,8 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
 import { moscowDay, streakOf } from "./achievements.ts";
+import { multipart } from "../multipart.test-helper.ts";
+import { writeWav } from "../audio/wav.ts";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -21,6 +23,19 @@ async function user(): Promise<Record<string, string>> {
 const ev = (event: string, headers: Record<string, string> = {}) => app.inject({ method: "POST", url: "/api/tools/event?lang=en", payload: { event }, headers });
 const ach = async (headers: Record<string, string>) => (await app.inject({ url: "/api/tools/achievements?lang=en", headers })).json();
 const balance = async (headers: Record<string, string>) => (await app.inject({ url: "/api/limits", headers })).json().tokens_balance;
+
+/** Two seconds of a tone, as the free tools take it. */
+const tone = (() => {
+  const sr = 44100, ch = [new Float32Array(sr * 2), new Float32Array(sr * 2)];
+  for (let i = 0; i < ch[0].length; i++) ch[0][i] = ch[1][i] = 0.3 * Math.sin((2 * Math.PI * 440 * i) / sr);
+  return Buffer.from(writeWav({ channels: ch, sampleRate: sr }, 16, "none"));
+})();
+/** A real request of a free tool the service runs, answered for this account. */
+async function use(url: string, headers: Record<string, string>): Promise<void> {
+  const f = multipart([{ name: "file", value: tone, filename: "t.wav" }]);
+  const r = await app.inject({ method: "POST", url, payload: f.payload, headers: { ...headers, ...f.headers } });
+  expect(r.statusCode, url + " " + r.body.slice(0, 200)).toBe(200);
+}
 
 describe("achievements", () => {
   it("takes only the known events; a guest's or beacon's counts nothing", async () => {
@@ -39,15 +54,37 @@ describe("achievements", () => {
     expect(a.summary.by_tool).toEqual(expect.arrayContaining([{ url: "/en/app/key-bpm", label: "Key and BPM", count: 1 }, { url: "/en/app/lufs", label: "LUFS analyzer", count: 1 }]));
     expect(a.summary.by_tool).toHaveLength(2);
     expect(a.items.find((i: { code: string }) => i.code === "first_check")).toMatchObject({ claimed: true, ready: false, kind: "badge" });
-    expect(a.items.find((i: { code: string }) => i.code === "three_tools")).toMatchObject({ progress: 2, need: 3, ready: false });
+    // Bare reports count for badges and levels, never towards tokens.
+    expect(a.items.find((i: { code: string }) => i.code === "three_tools")).toMatchObject({ progress: 0, need: 3, ready: false });
+  });
+
+  it("seven bare reports, one per free tool, pay nothing", async () => {
+    const h = await user();
+    for (const e of ["lufs_analyze", "streaming_penalty", "key_bpm", "calculator", "track_check", "audio_converter", "ear_trainer"]) await ev(e, h);
+    const before = await balance(h);
+    for (const code of ["three_tools", "all_tools", "ten_checks"]) {
+      expect((await app.inject({ method: "POST", url: "/api/tools/achievements/claim", payload: { code }, headers: h })).statusCode, code).toBe(400);
+    }
+    expect(await balance(h)).toBe(before);
+    const a = await ach(h);
+    expect(a.summary).toMatchObject({ total_checks: 7, tools_used: 7 });
+    expect(a.items.find((i: { code: string }) => i.code === "five_tools")).toMatchObject({ claimed: true, kind: "badge" });
+  });
+
+  it("one answered request counts one report: a second report of the same tool is not paid for", async () => {
+    const h = await user();
+    await use("/api/tools/lufs-analyze", h);
+    await ev("lufs_analyze", h);
+    await ev("key_bpm", h);
+    expect((await ach(h)).items.find((i: { code: string }) => i.code === "three_tools").progress).toBe(1);
   });
 
   it("credits a reward once through the balance; not ready is 400, a second claim 409", async () => {
     const h = await user();
     const claim = () => app.inject({ method: "POST", url: "/api/tools/achievements/claim", payload: { code: "three_tools" }, headers: h });
-    await ev("lufs_analyze", h);
-    await ev("key_bpm", h);
+    for (const [url, e] of [["/api/tools/lufs-analyze", "lufs_analyze"], ["/api/v2/keybpm", "key_bpm"]]) { await use(url, h); await ev(e, h); }
     expect((await claim()).statusCode).toBe(400);
+    await use("/api/tools/track-check", h);
     await ev("track_check", h);
     expect((await ach(h)).summary.next).toMatchObject({ code: "three_tools", ready: true });
     const before = await balance(h);

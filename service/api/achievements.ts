@@ -1,6 +1,7 @@
 // Achievements of tool use: the free tools' results counted per account (one per event name a
 // minute), days and streaks by the Moscow calendar, levels, badges and token rewards claimed once
-// through the balance.
+// through the balance. A result the page reports counts towards tokens only when the service itself
+// answered that tool's request for the account just before; the rest counts for badges and levels.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
@@ -23,8 +24,24 @@ const MIGRATIONS = [
      code TEXT NOT NULL,
      reward INTEGER NOT NULL,
      at INTEGER NOT NULL
-   );`
+   );`,
+  // Requests of the free tools the service answered, each to be matched by one reported result.
+  `ALTER TABLE ach_checks ADD COLUMN seen INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE ach_uses (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     tool TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE INDEX ach_uses_acc ON ach_uses (account_id, tool, at);`
 ];
+
+/** The service's own request of each free tool it runs; the others work wholly in the page. */
+export const SERVED: Readonly<Record<string, string>> = {
+  lufs: "/api/tools/lufs-analyze", "streaming-penalty": "/api/v2/analyze", "key-bpm": "/api/v2/keybpm",
+  "track-check": "/api/tools/track-check", converter: "/api/tools/convert"
+};
+/** How long an answered request waits for the page's report of its result. */
+const USE_MS = 30 * 60000;
 
 export const EVENTS: readonly string[] = Object.values(GAMIFY_EVENT);
 const TOOL_OF: Record<string, string> = Object.fromEntries(Object.entries(GAMIFY_EVENT).map(([tool, ev]) => [ev, tool]));
@@ -40,7 +57,7 @@ export const RULES: readonly Rule[] = [
   { code: "three_tools", kind: "tokens", reward: 1, of: "tools", need: 3, title: { ru: "Три инструмента", en: "Three tools" }, description: { ru: "Воспользуйтесь тремя разными инструментами", en: "Use three different tools" } },
   { code: "ten_checks", kind: "tokens", reward: 1, of: "checks", need: 10, title: { ru: "Десять проверок", en: "Ten checks" }, description: { ru: "Получите десять результатов", en: "Get ten results" } },
   { code: "five_tools", kind: "badge", reward: 0, of: "tools", need: 5, title: { ru: "Исследователь", en: "Explorer" }, description: { ru: "Воспользуйтесь пятью разными инструментами", en: "Use five different tools" } },
-  { code: "all_tools", kind: "tokens", reward: 2, of: "tools", need: EVENTS.length, title: { ru: "Все инструменты", en: "Every tool" }, description: { ru: "Воспользуйтесь каждым бесплатным инструментом", en: "Use every free tool" } },
+  { code: "all_tools", kind: "tokens", reward: 2, of: "tools", need: Object.keys(SERVED).length, title: { ru: "Все инструменты", en: "Every tool" }, description: { ru: "Воспользуйтесь каждым бесплатным инструментом", en: "Use every free tool" } },
   { code: "week_streak", kind: "tokens", reward: 1, of: "streak", need: 7, repeatDays: 7, title: { ru: "Неделя практики", en: "Week of practice" }, description: { ru: "Семь дней подряд с проверками", en: "Seven days in a row with checks" } }
 ];
 
@@ -67,14 +84,39 @@ export default function achievements(app: FastifyInstance, ctx: ServiceContext):
   const db = ctx.db;
   const L = (req: FastifyRequest): "ru" | "en" => ((req.query as { lang?: string }).lang === "en" ? "en" : "ru");
 
-  function figures(account: number, now: number) {
-    const total = (db.prepare("SELECT COUNT(*) AS n FROM ach_checks WHERE account_id = ?").get(account) as { n: number }).n;
-    const per = db.prepare("SELECT event, COUNT(*) AS n FROM ach_checks WHERE account_id = ? GROUP BY event").all(account) as { event: string; n: number }[];
-    const days = (db.prepare("SELECT DISTINCT day FROM ach_checks WHERE account_id = ?").all(account) as { day: string }[]).map((r) => r.day);
+  /** The figures of all reported results, or (`seenOnly`) of those the service answered. */
+  function figures(account: number, now: number, seenOnly = false) {
+    const only = seenOnly ? " AND seen = 1" : "";
+    const total = (db.prepare("SELECT COUNT(*) AS n FROM ach_checks WHERE account_id = ?" + only).get(account) as { n: number }).n;
+    const per = db.prepare("SELECT event, COUNT(*) AS n FROM ach_checks WHERE account_id = ?" + only + " GROUP BY event").all(account) as { event: string; n: number }[];
+    const days = (db.prepare("SELECT DISTINCT day FROM ach_checks WHERE account_id = ?" + only).all(account) as { day: string }[]).map((r) => r.day);
     return { total, per, tools: per.length, days: days.length, streak: streakOf(days, now) };
   }
 
-  const progressOf = (r: Rule, f: ReturnType<typeof figures>): number => (r.of === "checks" ? f.total : r.of === "tools" ? f.tools : f.streak);
+  // A free tool's request the service answered for a signed-in account waits for its report.
+  const toolOfUrl = new Map(Object.entries(SERVED).map(([tool, url]) => [url, tool]));
+  app.addHook("onResponse", async (req, reply) => {
+    if (req.method !== "POST" || reply.statusCode !== 200) return;
+    const tool = toolOfUrl.get(req.routeOptions?.url ?? "");
+    if (!tool) return;
+    const u = ctx.userOf(req);
+    if (u) db.prepare("INSERT INTO ach_uses (account_id, tool, at) VALUES (?, ?, ?)").run(u.id, tool, Date.now());
+  });
+  /** Takes one answered request of the tool, if the service saw one lately. */
+  const takeUse = (account: number, tool: string, now: number): boolean => {
+    db.prepare("DELETE FROM ach_uses WHERE at < ?").run(now - USE_MS);
+    const row = db.prepare("SELECT rowid FROM ach_uses WHERE account_id = ? AND tool = ? ORDER BY at LIMIT 1").get(account, tool) as { rowid: number } | undefined;
+    if (!row) return false;
+    db.prepare("DELETE FROM ach_uses WHERE rowid = ?").run(row.rowid);
+    return true;
+  };
+
+  type Figures = ReturnType<typeof figures>;
+  const progressOf = (r: Rule, all: Figures, seen: Figures): number => {
+    // Tokens follow only what the service saw; badges and levels follow every reported result.
+    const f = r.kind === "tokens" ? seen : all;
+    return r.of === "checks" ? f.total : r.of === "tools" ? f.tools : f.streak;
+  };
   const lastClaim = (account: number, code: string): number | null =>
     (db.prepare("SELECT MAX(at) AS at FROM ach_claims WHERE account_id = ? AND code = ?").get(account, code) as { at: number | null }).at;
   const claimedNow = (r: Rule, account: number, now: number): boolean => {
@@ -84,9 +126,9 @@ export default function achievements(app: FastifyInstance, ctx: ServiceContext):
   };
 
   function items(account: number, lang: "ru" | "en", now: number) {
-    const f = figures(account, now);
+    const f = figures(account, now), seen = figures(account, now, true);
     return RULES.map((r) => {
-      const progress = Math.min(progressOf(r, f), r.need);
+      const progress = Math.min(progressOf(r, f, seen), r.need);
       const done = progress >= r.need;
       const claimed = r.kind === "badge" ? done : claimedNow(r, account, now);
       return { code: r.code, title: r.title[lang], description: r.description[lang], progress, need: r.need, ready: r.kind !== "badge" && done && !claimed, claimed, kind: r.kind, reward: r.reward };
@@ -133,7 +175,11 @@ export default function achievements(app: FastifyInstance, ctx: ServiceContext):
     const lang = L(req);
     const before = items(u.id, lang, now);
     const recent = db.prepare("SELECT 1 FROM ach_checks WHERE account_id = ? AND event = ? AND at > ?").get(u.id, ev, now - 60000);
-    if (!recent) db.prepare("INSERT INTO ach_checks (account_id, event, day, at) VALUES (?, ?, ?, ?)").run(u.id, ev, moscowDay(now), now);
+    if (!recent) {
+      const tool = TOOL_OF[ev];
+      const seen = tool in SERVED && takeUse(u.id, tool, now) ? 1 : 0;
+      db.prepare("INSERT INTO ach_checks (account_id, event, day, at, seen) VALUES (?, ?, ?, ?, ?)").run(u.id, ev, moscowDay(now), now, seen);
+    }
     const after = items(u.id, lang, now);
     const badges = after.filter((i, k) => i.kind === "badge" && i.claimed && !before[k].claimed).map((i) => ({ title: i.title }));
     return { ok: true, counted: !recent, badges };
@@ -147,7 +193,7 @@ export default function achievements(app: FastifyInstance, ctx: ServiceContext):
     const now = Date.now();
     const claim = db.transaction(() => {
       if (claimedNow(r, u.id, now)) return "claimed";
-      if (progressOf(r, figures(u.id, now)) < r.need) return "not_ready";
+      if (progressOf(r, figures(u.id, now), figures(u.id, now, true)) < r.need) return "not_ready";
       db.prepare("INSERT INTO ach_claims (account_id, code, reward, at) VALUES (?, ?, ?, ?)").run(u.id, code, r.reward, now);
       ctx.accounts.addTokens(u.id, r.reward);
       return "ok";

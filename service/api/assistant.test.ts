@@ -70,6 +70,11 @@ describe("path", () => {
     expect(typeof steps[1].price_hint).toBe("string");
   });
 
+  it("a track too quiet and clipped gets mastering and the overload fix, in that order", async () => {
+    expect((await path("My track is too quiet and it sounds clipped. How do I fix it?")).map((s) => s.id)).toEqual(["master", "declipper"]);
+    expect((await path("Трек слишком тихий и хрипит", "/ru/api/app/assistant/path", "")).map((s) => s.id)).toEqual(["master", "declipper"]);
+  });
+
   it("falls back to the tools' own words and never proposes the consultant", async () => {
     expect((await path("Extract vocals for a remix")).map((s) => s.id)).toContain("stems");
     expect((await path("consultant assistant")).map((s) => s.id)).not.toContain("assistant");

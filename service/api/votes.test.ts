@@ -1,10 +1,11 @@
 // The weekly vote through the API: counting, one changeable vote, ideas and their limits.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
+import { ownerPollAt, weeklyEnd } from "./votes.ts";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -88,5 +89,63 @@ describe("votes", () => {
 
   it("answers 404 for an unknown poll", async () => {
     expect((await vote(999999, 1, await user())).statusCode).toBe(404);
+  });
+});
+
+describe("the owner's poll file", () => {
+  const file = (o: Record<string, unknown>) => JSON.stringify({ title: { en: "Next?", de: "Als Nächstes?" }, ends_at: "weekly", options: [{ title: "A" }, { title: { en: "B", de: "Be" }, sub: "two" }], ...o });
+  const NOW = Date.UTC(2026, 11, 30, 15, 0); // a Wednesday
+
+  it.each([
+    ["not JSON", "{", null],
+    ["one option", file({ options: [{ title: "A" }] }), null],
+    ["an option without a title", file({ options: [{ title: "A" }, { sub: "x" }] }), null],
+    ["an end that has passed", file({ ends_at: "2026-12-01T00:00:00Z" }), null],
+    ["a fixed end ahead", file({ ends_at: "2027-01-10T12:00:00Z" }), Date.UTC(2027, 0, 10, 12) / 1000],
+    ["a weekly round", file({}), Date.UTC(2027, 0, 4) / 1000]
+  ])("%s", (_name, text, end) => {
+    const p = ownerPollAt(text as string, NOW);
+    expect(p ? p.seed.ends_at : null).toBe(end);
+  });
+
+  it("weekly rounds end on Monday 00:00 UTC, and a Monday starts a new one", () => {
+    expect(weeklyEnd(Date.UTC(2027, 0, 3, 23, 59))).toBe(Date.UTC(2027, 0, 4));
+    expect(weeklyEnd(Date.UTC(2027, 0, 4, 0, 0))).toBe(Date.UTC(2027, 0, 11));
+    expect(ownerPollAt(file({}), Date.UTC(2027, 0, 3))!.key).not.toBe(ownerPollAt(file({}), Date.UTC(2027, 0, 5))!.key);
+  });
+
+  it("without test hooks the shipped poll runs in the page's language, takes votes and keeps them across a restart", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "vl-vote-own-"));
+    const start = async () => (await buildApp({ dataDir, distDir: "/nonexistent", testHooks: false }, {})).app;
+    let a = await start();
+    const reg = await a.inject({ method: "POST", url: "/api/auth/register", payload: { email: `own-${Date.now()}@test.example`, password: "secret-pass" } });
+    const auth = { authorization: "Bearer " + reg.json().token };
+    const de = (await a.inject({ url: "/api/votes/current?lang=de", headers: auth })).json().poll;
+    expect(de).toMatchObject({ state: "open", title: "Welches Werkzeug sollen wir als Nächstes verbessern?" });
+    expect(de.options.map((o: { title: string }) => o.title)).toEqual(["Album-Mastering", "Audio-Editor", "Clip-Maker"]);
+    expect(de.ends_at * 1000).toBe(weeklyEnd(Date.now()));
+    expect((await a.inject({ method: "POST", url: `/api/votes/${de.id}/vote`, payload: { option_id: de.options[2].id }, headers: auth })).statusCode).toBe(200);
+    await a.close();
+    a = await start();
+    const en = (await a.inject({ url: "/api/votes/current?lang=en", headers: auth })).json().poll;
+    expect([en.id, en.title, en.my_option_id, en.total_votes]).toEqual([de.id, "Which tool should we improve next?", de.options[2].id, 1]);
+    await a.close();
+  });
+
+  it("an edited file starts a new poll, and an empty setting switches the vote off", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "vl-vote-file-"));
+    const path = join(dir, "poll.json");
+    writeFileSync(path, file({}));
+    const { app: a } = await buildApp({ dataDir: dir, distDir: "/nonexistent", testHooks: false, pollFile: path }, {});
+    const first = (await a.inject({ url: "/api/votes/current?lang=de" })).json().poll;
+    expect(first.options.map((o: { title: string; sub?: string }) => [o.title, o.sub ?? ""])).toEqual([["A", ""], ["Be", "two"]]);
+    writeFileSync(path, file({ options: [{ title: "X" }, { title: "Y" }, { title: "Z" }] }));
+    const second = (await a.inject({ url: "/api/votes/current?lang=en" })).json().poll;
+    expect(second.id).not.toBe(first.id);
+    expect(second.options).toHaveLength(3);
+    await a.close();
+    const { app: off } = await buildApp({ dataDir: dir, distDir: "/nonexistent", testHooks: false, pollFile: "" }, {});
+    expect((await off.inject({ url: "/api/votes/current?lang=en" })).json().poll).toBeNull();
+    await off.close();
   });
 });

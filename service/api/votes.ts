@@ -1,10 +1,13 @@
 // The weekly vote: the current poll with its counts, votes and ideas of signed-in users.
-// A poll comes only from a test hook; without one every screen says no vote is running.
+// The poll comes from the owner's poll file (a test hook's poll stands in front of it); without
+// one every screen says no vote is running.
+import { createHash } from "node:crypto";
+import { readFileSync, statSync } from "node:fs";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { NO_QUERY, pathParams, query, text } from "../schema.ts";
-import { IDEA_MAX_LEN, Votes, type PollSeed } from "../store/votes.ts";
+import { IDEA_MAX_LEN, Votes, type LangTitles, type PollSeed } from "../store/votes.ts";
 
 const VOTE_BODY = { type: "object", required: ["option_id"], properties: { option_id: { type: "integer" } } };
 const IDEA_BODY = { type: "object", required: ["text"], properties: { text: { type: "string", maxLength: 20000 } } };
@@ -29,22 +32,77 @@ function seedOf(v: Record<string, unknown>): PollSeed {
   };
 }
 
+const WEEK_MS = 7 * 86400000;
+
+/** The end of the round holding `now` for a weekly poll: the next Monday 00:00 UTC. */
+export function weeklyEnd(now: number): number {
+  const d = new Date(now);
+  const day = (d.getUTCDay() + 6) % 7; // Monday 0
+  const monday = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) - day * 86400000;
+  return monday + WEEK_MS;
+}
+
+/** Texts of one line in the file: a plain string or one per language, each at most 300 characters. */
+function titlesOf(v: unknown): LangTitles | null {
+  const raw: Record<string, unknown> = typeof v === "string" ? { en: v } : v && typeof v === "object" ? (v as Record<string, unknown>) : {};
+  const out: LangTitles = {};
+  for (const [k, t] of Object.entries(raw)) if (/^[a-z]{2}$/.test(k) && typeof t === "string" && t.trim() && t.length <= 300) out[k] = t.trim();
+  return Object.keys(out).length ? out : null;
+}
+
+/**
+ * The owner's poll at `now` from the file's text: title, 2–20 options and `ends_at` (an ISO time, or
+ * "weekly" for a new round every Monday 00:00 UTC). Null when the file holds no valid poll or its
+ * end has passed. The key names the file's version and the round, so a restart keeps the votes.
+ */
+export function ownerPollAt(text: string, now: number): { key: string; seed: PollSeed } | null {
+  let v: Record<string, unknown>;
+  try { v = JSON.parse(text) as Record<string, unknown>; } catch { return null; }
+  const title = titlesOf(v?.title);
+  const opts = Array.isArray(v?.options) ? (v.options as Record<string, unknown>[]).map((o) => ({ title: titlesOf(o?.title), sub: titlesOf(o?.sub) })) : [];
+  if (!title || opts.length < 2 || opts.length > 20 || opts.some((o) => !o.title)) return null;
+  const end = v.ends_at === "weekly" ? weeklyEnd(now) : Date.parse(String(v.ends_at ?? ""));
+  if (!Number.isFinite(end) || end <= now) return null;
+  const first = (t: LangTitles): string => t.en ?? Object.values(t)[0];
+  return {
+    key: "file:" + createHash("sha256").update(text).digest("hex").slice(0, 24) + "@" + end,
+    seed: {
+      title: first(title), titles: title, state: "open", ends_at: Math.floor(end / 1000),
+      options: opts.map((o) => ({ title: first(o.title!), titles: o.title!, ...(o.sub ? { sub: first(o.sub), subs: o.sub } : {}) }))
+    }
+  };
+}
+
 export default function votes(app: FastifyInstance, ctx: ServiceContext): void {
   const store = new Votes(ctx.db);
   // The test switch `votePoll` names the running poll: each new object written there becomes one.
   let seen: unknown;
   let current: number | null = null;
+  // The owner's file is read again only when it changes.
+  let fileAt = "", fileText = "";
+  const ownerId = (): number | null => {
+    if (!ctx.cfg.pollFile) return null;
+    try {
+      const st = statSync(ctx.cfg.pollFile);
+      const at = st.mtimeMs + ":" + st.size;
+      if (at !== fileAt) { fileText = readFileSync(ctx.cfg.pollFile, "utf8"); fileAt = at; }
+    } catch { fileAt = ""; fileText = ""; return null; }
+    const p = ownerPollAt(fileText, Date.now());
+    return p ? store.ofSource(p.key, () => p.seed) : null;
+  };
   const currentId = (req: FastifyRequest): number | null => {
-    if (!ctx.cfg.testHooks) return null;
-    // A browser test may read its own poll without taking the shared one from other tests.
-    const own = Number(req.headers["x-vl-test-poll"]);
-    if (Number.isInteger(own) && own > 0 && store.exists(own)) return own;
-    const v = ctx.state.votePoll;
-    if (v !== seen) {
-      seen = v;
-      current = v && typeof v === "object" ? store.create(seedOf(v as Record<string, unknown>)) : null;
+    if (ctx.cfg.testHooks) {
+      // A browser test may read its own poll without taking the shared one from other tests.
+      const own = Number(req.headers["x-vl-test-poll"]);
+      if (Number.isInteger(own) && own > 0 && store.exists(own)) return own;
+      const v = ctx.state.votePoll;
+      if (v !== seen) {
+        seen = v;
+        current = v && typeof v === "object" ? store.create(seedOf(v as Record<string, unknown>)) : null;
+      }
+      if (current != null) return current;
     }
-    return current;
+    return ownerId();
   };
   const pollIdOf = (req: FastifyRequest): number => {
     const n = Number((req.params as { p: string }).p);
@@ -55,7 +113,8 @@ export default function votes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get("/api/votes/current", { schema: { querystring: query({ lang: text(8) }) } }, async (req) => {
     const u = ctx.userOf(req);
     const id = currentId(req);
-    return { poll: id == null ? null : store.reply(id, u ? u.id : null), logged_in: !!u, last_done: null, tz: "UTC" };
+    const lang = String((req.query as { lang?: string }).lang ?? "").slice(0, 2) || "en";
+    return { poll: id == null ? null : store.reply(id, u ? u.id : null, lang), logged_in: !!u, last_done: null, tz: "UTC" };
   });
 
   app.post("/api/votes/:p/vote", { schema: { params: pathParams("p"), querystring: NO_QUERY, body: VOTE_BODY } }, async (req) => {

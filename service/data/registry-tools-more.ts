@@ -317,7 +317,16 @@ export const MORE_TOOLS: SourceTool[] = [
     }
   }),
   tool({
-    id: "prompt-from-track", group: "analysis", order: 7, ...daily(null, null),
+    // The same daily allowance for guests and accounts, and nothing to pay after it.
+    id: "prompt-from-track", group: "analysis", order: 7, ...withHint(daily("prompt_from_track_daily", null), {
+      ru: "{{LIM:prompt_from_track_daily}} {{PLN:prompt_from_track_daily|бесплатный анализ|бесплатных анализа|бесплатных анализов}} в день, без регистрации; лимит обновляется {{LIM:reset_utc}}",
+      en: "{{LIM:prompt_from_track_daily}} free {{PLN:prompt_from_track_daily|analysis|analyses}} a day, no sign-up needed; the daily limit resets {{LIM:reset_utc}}",
+      de: "{{LIM:prompt_from_track_daily}} {{PLN:prompt_from_track_daily|kostenlose Analyse|kostenlose Analysen}} pro Tag, ohne Anmeldung; das Tageslimit wird {{LIM:reset_utc}} zurückgesetzt",
+      fr: "{{LIM:prompt_from_track_daily}} {{PLN:prompt_from_track_daily|analyse gratuite|analyses gratuites}} par jour, sans inscription ; la limite se renouvelle {{LIM:reset_utc}}",
+      es: "{{LIM:prompt_from_track_daily}} {{PLN:prompt_from_track_daily|análisis gratis|análisis gratis}} al día, sin registro; el límite se renueva {{LIM:reset_utc}}",
+      bg: "{{LIM:prompt_from_track_daily}} {{PLN:prompt_from_track_daily|безплатен анализ|безплатни анализа}} на ден, без регистрация; лимитът се подновява {{LIM:reset_utc}}",
+      zh: "每天免费分析 {{LIM:prompt_from_track_daily}} 次，无需注册；每日额度于{{LIM:reset_utc}}重置"
+    }),
     icon: "M4 4h16v12H8l-4 4zM8 8h8M8 12h5",
     api: ["/api/tools/prompt-from-track"], flag: "tool_prompt_from_track_enabled",
     handoff: "prompt-from-track", handoff_query: "from=shell",

@@ -158,6 +158,16 @@ describe("served projection", () => {
     expect(ru.tools.find((t) => t.id === "master")!.price_hint).toContain("7 бесплатных мастерингов в месяц");
   });
 
+  it("states the prompt page's daily allowance from its limit, in every label", () => {
+    for (const [v, short, hint] of [["5", "5/day free", "5 free analyses a day"], ["1", "1/day free", "1 free analysis a day"]]) {
+      const t = registryFor("en", { ...DEFAULT_LIMITS, "LIM:prompt_from_track_daily": v }, { now: NOW }).tools.find((x) => x.id === "prompt-from-track")!;
+      expect([t.price_short, t.price_tiny]).toEqual([short, v + "/day"]);
+      expect(t.price_hint).toContain(hint);
+    }
+    const de = registryFor("de", DEFAULT_LIMITS, { now: NOW }).tools.find((x) => x.id === "prompt-from-track")!;
+    expect(de.price_hint).toContain("5 kostenlose Analysen pro Tag");
+  });
+
   it("fills value and plural markers by the language's rule", () => {
     const cases: [string, string, string][] = [
       ["ru", "1", "1 токен"], ["ru", "2", "2 токена"], ["ru", "5", "5 токенов"], ["ru", "11", "11 токенов"], ["ru", "21", "21 токен"],

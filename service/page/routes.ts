@@ -29,6 +29,8 @@ export function bootFor(ctx: ServiceContext, lang: Lang, rest: string, play = fa
     utils_group: false,
     // The second brand's builds offer no Russian streaming platforms.
     ru_platforms: ctx.cfg.brand !== "Quorvel",
+    // Only a preview build honours ?native=1; on the site a link cannot switch the phone layer on.
+    ...(ctx.cfg.nativePreview ? { native_preview: true } : {}),
     ai_mix: aiMixOn(ctx, req),
     share_live: true,
     release_check: ctx.cfg.releaseCheck,

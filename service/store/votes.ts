@@ -33,8 +33,16 @@ const MIGRATIONS = [
      account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
      text TEXT NOT NULL,
      at INTEGER NOT NULL
-   );`
+   );`,
+  // Polls from the owner's poll file: one per file version and round, with texts per language.
+  `ALTER TABLE polls ADD COLUMN source_key TEXT;
+   ALTER TABLE polls ADD COLUMN texts TEXT NOT NULL DEFAULT '';
+   ALTER TABLE poll_options ADD COLUMN texts TEXT NOT NULL DEFAULT '';
+   CREATE UNIQUE INDEX polls_source_key ON polls(source_key) WHERE source_key IS NOT NULL;`
 ];
+
+/** A text in several languages; the reply picks the page's, else English, else the first. */
+export type LangTitles = Record<string, string>;
 
 /** Ideas one account may send per poll. */
 export const IDEAS_PER_POLL = 3;
@@ -48,8 +56,18 @@ export interface PollSeed {
   state: string;
   ends_at: number;
   /** `votes` counts as votes cast before this service kept them (test polls). */
-  options: { title: string; sub?: string; votes?: number }[];
+  options: { title: string; sub?: string; votes?: number; titles?: LangTitles; subs?: LangTitles }[];
+  /** The poll's title per language (owner polls). */
+  titles?: LangTitles;
 }
+
+/** The page's language of a stored text set, else English, else its first; `plain` without one. */
+const pick = (t: LangTitles | undefined, lang: string, plain: string): string =>
+  t && Object.keys(t).length ? t[lang] ?? t.en ?? Object.values(t)[0] : plain;
+const parsed = <T>(json: string): T | undefined => {
+  if (!json) return undefined;
+  try { return JSON.parse(json) as T; } catch { return undefined; }
+};
 
 export interface PollReply {
   id: number; state: string; title: string; ends_at: number;
@@ -65,17 +83,25 @@ export class Votes {
     migrate(db, "votes", MIGRATIONS);
   }
 
-  create(p: PollSeed, now = Date.now()): number {
+  create(p: PollSeed, now = Date.now(), sourceKey: string | null = null): number {
     return this.db.transaction(() => {
-      const id = Number(this.db.prepare("INSERT INTO polls (title, state, ends_at, created_at) VALUES (?, ?, ?, ?)").run(p.title, p.state, Math.floor(p.ends_at), now).lastInsertRowid);
-      const add = this.db.prepare("INSERT INTO poll_options (poll_id, pos, title, sub, seed) VALUES (?, ?, ?, ?, ?)");
-      p.options.forEach((o, i) => add.run(id, i, o.title, o.sub ?? "", Math.max(0, Math.floor(o.votes ?? 0))));
+      const id = Number(this.db.prepare("INSERT INTO polls (title, state, ends_at, created_at, source_key, texts) VALUES (?, ?, ?, ?, ?, ?)")
+        .run(p.title, p.state, Math.floor(p.ends_at), now, sourceKey, p.titles ? JSON.stringify(p.titles) : "").lastInsertRowid);
+      const add = this.db.prepare("INSERT INTO poll_options (poll_id, pos, title, sub, seed, texts) VALUES (?, ?, ?, ?, ?, ?)");
+      p.options.forEach((o, i) => add.run(id, i, o.title, o.sub ?? "", Math.max(0, Math.floor(o.votes ?? 0)),
+        o.titles || o.subs ? JSON.stringify({ titles: o.titles ?? {}, subs: o.subs ?? {} }) : ""));
       return id;
     })();
   }
 
-  private poll(id: number): { id: number; title: string; state: string; ends_at: number } | undefined {
-    return this.db.prepare("SELECT id, title, state, ends_at FROM polls WHERE id = ?").get(id) as never;
+  /** The poll made from one version and round of the owner's file, made on first use. */
+  ofSource(key: string, seed: () => PollSeed, now = Date.now()): number {
+    const row = this.db.prepare("SELECT id FROM polls WHERE source_key = ?").get(key) as { id: number } | undefined;
+    return row ? row.id : this.create(seed(), now, key);
+  }
+
+  private poll(id: number): { id: number; title: string; state: string; ends_at: number; texts: string } | undefined {
+    return this.db.prepare("SELECT id, title, state, ends_at, texts FROM polls WHERE id = ?").get(id) as never;
   }
 
   /** A poll takes votes while its state is open and its end is ahead. */
@@ -83,19 +109,23 @@ export class Votes {
     return p.state === "open" && p.ends_at * 1000 > now;
   }
 
-  /** The poll as the vote screens read it; `account` null for a guest. */
-  reply(id: number, account: number | null): PollReply | null {
+  /** The poll as the vote screens read it, in the page's language where the poll has it; `account` null for a guest. */
+  reply(id: number, account: number | null, lang = "en"): PollReply | null {
     const p = this.poll(id);
     if (!p) return null;
-    const rows = this.db.prepare(
-      `SELECT o.id, o.title, o.sub, o.seed + (SELECT COUNT(*) FROM poll_votes v WHERE v.option_id = o.id) AS votes
-       FROM poll_options o WHERE o.poll_id = ? ORDER BY o.pos`).all(id) as { id: number; title: string; sub: string; votes: number }[];
+    const raw = this.db.prepare(
+      `SELECT o.id, o.title, o.sub, o.texts, o.seed + (SELECT COUNT(*) FROM poll_votes v WHERE v.option_id = o.id) AS votes
+       FROM poll_options o WHERE o.poll_id = ? ORDER BY o.pos`).all(id) as { id: number; title: string; sub: string; texts: string; votes: number }[];
+    const rows = raw.map((r) => {
+      const t = parsed<{ titles?: LangTitles; subs?: LangTitles }>(r.texts);
+      return t ? { ...r, title: pick(t.titles, lang, r.title), sub: pick(t.subs, lang, r.sub) } : r;
+    });
     const total = rows.reduce((s, r) => s + r.votes, 0);
     const mine = account == null ? undefined
       : (this.db.prepare("SELECT option_id FROM poll_votes WHERE poll_id = ? AND account_id = ?").get(id, account) as { option_id: number } | undefined);
     const used = account == null ? 0 : (this.db.prepare("SELECT COUNT(*) AS n FROM poll_ideas WHERE poll_id = ? AND account_id = ?").get(id, account) as { n: number }).n;
     return {
-      id: p.id, state: p.state, title: p.title, ends_at: p.ends_at,
+      id: p.id, state: p.state, title: pick(parsed<LangTitles>(p.texts), lang, p.title), ends_at: p.ends_at,
       options: rows.map((r) => ({ id: r.id, title: r.title, ...(r.sub ? { sub: r.sub } : {}), votes: r.votes, pct: total ? Math.round((r.votes * 100) / total) : 0 })),
       total_votes: total,
       my_option_id: mine ? mine.option_id : null,

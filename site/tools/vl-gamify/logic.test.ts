@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { barPct, boardHtml, dayWord, GAMIFY_RU, rewardText, stripHtml, tokWord, type AchReply } from "./logic.ts";
+import { barPct, boardHtml, claimError, dayWord, GAMIFY_EN, GAMIFY_RU, rewardText, stripHtml, tokWord, type AchReply } from "./logic.ts";
 
 const t = (k: string) => GAMIFY_RU[k] ?? k;
 
@@ -46,5 +46,24 @@ describe("achievements widget", () => {
     expect(html).toContain('data-vlg-claim="a&quot;&gt;&lt;img&gt;"');
     expect(html).toContain('<a href="/app/lufs">LUFS</a>');
     expect(boardHtml({ authorized: false }, "ru", t)).toContain('href="/register"');
+  });
+
+  it("ships English for every built-in text, with no Cyrillic", () => {
+    expect(Object.keys(GAMIFY_EN).sort()).toEqual(Object.keys(GAMIFY_RU).sort());
+    for (const v of Object.values(GAMIFY_EN)) expect(v).not.toMatch(/[А-Яа-яЁё]/);
+    const en = (k: string) => GAMIFY_EN[k] ?? k;
+    const html = boardHtml({ authorized: true, tokens_earned: 1, summary: { tokens_possible: 5, level: { name: "Beginner", next_name: "Practitioner", to_next: 3, checks: 2, next_at: 5 } }, items: [{ code: "x", title: "Three tools", kind: "tokens", reward: 1, ready: true }] }, "en", en);
+    expect(html).toContain("Achievements and progress");
+    expect(html).toContain("to level “Practitioner” — 3 checks");
+    expect(html).not.toMatch(/[А-Яа-яЁё]/);
+  });
+
+  it.each([
+    [{ detail: "Ещё нет", error: { message: "Not yet", message_ru: "Ещё нет" } }, "en", "Not yet"],
+    [{ detail: "Ещё нет", error: { message: "Not yet", message_ru: "Ещё нет" } }, "ru", "Ещё нет"],
+    [{ detail: "Ещё нет" }, "en", ""],
+    [null, "ru", ""]
+  ] as const)("a refused claim's text %j on %s → %j", (body, lang, want) => {
+    expect(claimError(body, lang)).toBe(want);
   });
 });

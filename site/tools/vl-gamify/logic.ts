@@ -33,6 +33,33 @@ export const GAMIFY_RU: Readonly<Record<string, string>> = {
   "g.rule4": "Дни серии считаются по московскому календарю.", "g.badge": "значок"
 };
 
+/** The built-in English texts, for every page that is not Russian. */
+export const GAMIFY_EN: Readonly<Record<string, string>> = {
+  "g.new_badge": "New badge", "th.ach_err": "Could not credit the reward",
+  "g.guest_t": "Free tools earn tokens for mastering", "g.guest_n": "Checks in this browser:", "g.guest_n2": "sign in to turn them into tokens.",
+  "g.guest_s": "You can earn", "g.guest_s2": "— progress is kept only in an account.", "g.guest_cta": "Sign up",
+  "g.all_t": "All achievements collected", "g.all_s": "Credited", "g.all_cta": "To mastering", "g.ready": "done", "g.ready_s": "Reward",
+  "th.ach_claim": "Claim", "g.left": "left", "g.gives": "gives", "g.streak": "streak", "g.all_ach": "All achievements",
+  "g.board_t": "Achievements and progress", "g.board_s": "Free tools earn tokens for mastering", "g.guest_board": "Sign in to keep your progress and get rewards.",
+  "g.st_checks": "checks", "g.st_tools": "tools", "g.st_streak": "streak, days", "g.st_days": "days in all", "g.st_tokens": "tokens",
+  "g.level": "Level", "g.level_next": "to level", "g.level_checks": "checks", "g.level_max": "top level", "th.ach_got": "claimed",
+  "g.by_tool": "By tool", "g.rules_t": "How it works",
+  "g.rule1": "Tokens come only from tool work the service did and from finished masterings. Badges open when you use a tool in the browser, not when you open its page, and give no tokens.",
+  "g.rule2": "Rewards are tokens for mastering; in all you can earn",
+  "g.rule3": "Each achievement is given once, except “Week of practice”: a streak of 7 days in a row gives a token again and again, but at most once in 7 days. Rewards go to accounts only.",
+  "g.rule4": "Streak days follow the Moscow calendar.", "g.badge": "badge"
+};
+
+/** The built-in texts of a page language. */
+export const gamifyTexts = (lang: GLang): Readonly<Record<string, string>> => (lang === "en" ? GAMIFY_EN : GAMIFY_RU);
+
+/** The service's text of a refused claim: Russian pages read `message_ru` or `detail`, the others `message`. */
+export function claimError(body: unknown, lang: GLang): string {
+  const b = (body && typeof body === "object" ? body : {}) as { detail?: unknown; error?: { message?: unknown; message_ru?: unknown } };
+  const str = (v: unknown): string => (typeof v === "string" && v.trim() ? v : "");
+  return lang === "ru" ? str(b.error?.message_ru) || str(b.detail) : str(b.error?.message);
+}
+
 /** Russian word forms by n: 11–19 many, then 1 one, 2–4 few, else many. */
 function ruForm(n: number, one: string, few: string, many: string): string {
   const t = Math.abs(n) % 100, d = t % 10;
@@ -115,7 +142,7 @@ export function boardHtml(d: AchReply, lang: GLang, t: TextOf): string {
   const lv = s.level;
   if (lv?.name) {
     h += `<div class="vlg-level"><p>${esc("🏅 " + t("g.level") + ": " + lv.name)}</p>` +
-      (lv.next_name ? `<p class="vlg-sub">${esc(t("g.level_next") + " «" + lv.next_name + "» — " + num(lv.to_next) + " " + t("g.level_checks"))}</p>${bar(lv.checks, lv.next_at)}`
+      (lv.next_name ? `<p class="vlg-sub">${esc(t("g.level_next") + (lang === "en" ? " “" + lv.next_name + "” — " : " «" + lv.next_name + "» — ") + num(lv.to_next) + " " + t("g.level_checks"))}</p>${bar(lv.checks, lv.next_at)}`
         : `<p class="vlg-sub">${esc(t("g.level_max"))}</p>`) + `</div>`;
   }
   h += `<ul class="vlg-items">` + (d.items ?? []).map((a) => {

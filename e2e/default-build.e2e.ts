@@ -1,0 +1,52 @@
+// The default build as a site visitor meets it, from a stand-in of its own with no test hooks and
+// no preview switch: the owner's weekly vote runs, and `?native=1` changes nothing.
+import { test, expect } from "@playwright/test";
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+const PORT = Number(process.env.E2E_PORT ?? 18080) + 11;
+const BASE = `http://127.0.0.1:${PORT}`;
+let srv: ChildProcess | null = null;
+
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(async () => {
+  test.setTimeout(60_000);
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(PORT), VL_DATA_DIR: mkdtempSync(join(tmpdir(), "vl-default-")), VL_RELAY_PORT: "" };
+  for (const k of ["VL_TEST_HOOKS", "VL_NATIVE_PREVIEW", "VL_POLL_FILE", "VL_REGISTRY_ALL"]) delete env[k];
+  srv = spawn("npx", ["tsx", "service/main.ts"], { env, stdio: "ignore", detached: true });
+  for (let i = 0; i < 100; i++) {
+    try { if ((await fetch(BASE + "/api/health")).ok) return; } catch {}
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error("the default stand-in did not start");
+});
+
+test.afterAll(() => {
+  if (srv?.pid && srv.exitCode === null) { try { process.kill(-srv.pid, "SIGTERM"); } catch {} }
+});
+
+test("the owner's weekly vote shows on the vote screen and in the menu, in the page's language", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(BASE + "/en/app/vote");
+  await expect(page.locator("#voteBody")).toContainText("Which tool should we improve next?", { timeout: 30_000 });
+  await expect(page.locator("#voteBody .vote-t")).toHaveText(["Album mastering", "Audio editor", "Clip maker"]);
+  await expect(page.locator("[data-vote-nav]").filter({ visible: true }).first()).toBeVisible();
+  await page.goto(BASE + "/de/app/vote");
+  await expect(page.locator("#voteBody")).toContainText("Welches Werkzeug sollen wir als Nächstes verbessern?", { timeout: 30_000 });
+});
+
+test("?native=1 on the site switches nothing on", async ({ page }) => {
+  const layer: string[] = [];
+  page.on("request", (r) => { if (r.url().includes("/native/layer.js")) layer.push(r.url()); });
+  await page.goto(BASE + "/en/app?native=1");
+  await expect(page.locator("#shMain")).toBeVisible({ timeout: 30_000 });
+  expect(await page.evaluate(() => [(window as any).__VL_NATIVE__ ?? null, document.documentElement.classList.contains("vln")])).toEqual([null, false]);
+  await expect(page.locator("#vlnMore")).toHaveCount(0);
+  await expect(page.getByText("Меню", { exact: true })).toHaveCount(0);
+  expect(layer).toEqual([]);
+  // The page's requests stay on its own origin.
+  expect(await page.evaluate(() => fetch("/api/limits").then((r) => r.url))).toBe(BASE + "/api/limits");
+});
