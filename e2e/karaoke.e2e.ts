@@ -9,6 +9,7 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { formParts, recordForms, signUp, wav16, withToken } from "./helpers.ts";
+import { KARAOKE_LINES, KARAOKE_LYRICS, KARAOKE_SEC, KARAOKE_WORDS, karaokeSong } from "../service/audio/vad.fixtures.ts";
 
 const RATE = 22050;
 const PHRASES = [2, 8, 14];
@@ -27,6 +28,14 @@ function song(seed: number): Buffer {
     data.writeInt16LE(Math.round(l * 32767), i * 4);
     data.writeInt16LE(Math.round(r * 32767), i * 4 + 2);
   }
+  return wav16(data, RATE, 2);
+}
+/** The 40 s song with an instrumental intro: chords panned hard from 0 s, a click, the voice from 8 s. */
+function introSong(seed: number): Buffer {
+  const a = karaokeSong(RATE);
+  const n = a.channels[0].length + seed;
+  const data = Buffer.alloc(n * 4);
+  for (let i = 0; i < a.channels[0].length; i++) for (let c = 0; c < 2; c++) data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, a.channels[c][i] * 0.8)) * 32767), i * 4 + c * 2);
   return wav16(data, RATE, 2);
 }
 const seedOf = (() => { let k = Math.floor(Math.random() * 5000); return () => ++k; })();
@@ -94,10 +103,10 @@ test("an order makes the instrumental and the timed lines, the editor saves one 
   await recordForms(page);
   await recordProgress(page);
   const log = logOf(page);
-  await start(page, song(seedOf()), LYRICS);
+  await start(page, introSong(seedOf()), KARAOKE_LYRICS);
   const ta = page.locator("[data-kv-lines]");
   await expect(ta).toBeVisible({ timeout: 120_000 });
-  await expect(ta).toHaveValue(LYRICS);
+  await expect(ta).toHaveValue(KARAOKE_LYRICS);
   expect(await balance(request, token)).toBe(3);
 
   const api = log.map((x) => `${x.method} ${x.url.split("?")[0]}`);
@@ -114,27 +123,28 @@ test("an order makes the instrumental and the timed lines, the editor saves one 
   const parts = await formParts(page);
   const orderId = /job=(kv-[0-9a-f]{12})/.exec(page.url())?.[1] ?? "";
   expect(orderId).toMatch(/^kv-[0-9a-f]{12}$/);
-  expect(parts).toEqual(expect.arrayContaining(["mode=vocal", "karaoke_order=" + orderId, "purpose=lyrics", "lyrics=" + LYRICS, "vocal_source=stems"]));
+  expect(parts).toEqual(expect.arrayContaining(["mode=vocal", "karaoke_order=" + orderId, "purpose=lyrics", "lyrics=" + KARAOKE_LYRICS, "vocal_source=stems"]));
   expect(parts.some((p) => /^stems_job=stems-[0-9a-f]{12}$/.test(p))).toBe(true);
   const pcts = await pctsOf(page);
   expect(pcts.some((p) => p >= 40 && p < 50)).toBe(true);
   expect(pcts.some((p) => p >= 50)).toBe(true);
 
-  // The lines start at the phrases.
+  // The lines start where the voice enters after the intro, the words on their sung notes.
   const order = await (await request.get("/api/tools/karaoke/order/" + orderId, auth(token))).json();
   const job = await (await request.get("/api/tools/lyrics/job/" + order.steps.lyrics, auth(token))).json();
   const starts: number[] = job.lyrics.lines.map((l: { s: number }) => l.s);
-  starts.forEach((s, i) => expect(Math.abs(s - PHRASES[i]), `line ${i + 1} at ${s}`).toBeLessThan(0.3));
+  expect(starts).toHaveLength(KARAOKE_LINES.length);
+  starts.forEach((s, i) => expect(Math.abs(s - KARAOKE_LINES[i]), `line ${i + 1} at ${s}`).toBeLessThan(0.3));
 
   // One changed row goes alone; an added row is refused without a request.
   const puts: string[] = [];
   page.on("request", (r) => { if (r.method() === "PUT") puts.push(r.postData() ?? ""); });
-  await ta.fill("first line of the song\nsecond   line changed \nthe third and last");
+  await ta.fill("we sing the line\nsecond   line changed \nthe last one");
   await page.locator("[data-kv-save]").click();
   await expect(page.locator("[data-kv-status]")).toHaveText("Lyrics saved");
   expect(puts).toHaveLength(1);
   expect(JSON.parse(puts[0])).toEqual({ lines: [{ n: job.lyrics.lines[1].n, text: "second line changed" }] });
-  await ta.fill(LYRICS + "\none more");
+  await ta.fill(KARAOKE_LYRICS + "\none more");
   await page.locator("[data-kv-save]").click();
   await expect(page.locator("[data-kv-status]")).toHaveText("The number of lines must stay the same: edit the text inside the lines.");
   expect(puts).toHaveLength(1);
@@ -154,12 +164,19 @@ test("an order makes the instrumental and the timed lines, the editor saves one 
     const m = /^\[(\d\d):(\d\d\.\d\d)\]/.exec(row)!;
     expect(Math.abs(Number(m[1]) * 60 + Number(m[2]) - starts[i])).toBeLessThan(0.011);
   });
+  // The unchanged lines keep their word times: the first line's four words on the four sung notes.
+  const words = [...lrc[0].matchAll(/<(\d\d):(\d\d\.\d\d)>/g)].map((m) => Number(m[1]) * 60 + Number(m[2]));
+  expect(words).toHaveLength(4);
+  words.forEach((w, i) => expect(Math.abs(w - KARAOKE_WORDS[i][0]), `word ${i + 1} at ${w}`).toBeLessThan(0.25));
+  const srt = execFileSync("ffprobe", ["-v", "error", "-f", "srt", "-show_packets", "-of", "csv=p=0", "-show_entries", "packet=pts_time", join(dir, "My Song.srt")]).toString().trim().split("\n").map(Number);
+  expect(srt).toHaveLength(3);
+  srt.forEach((s, i) => expect(Math.abs(s - KARAOKE_LINES[i]), `cue ${i + 1} at ${s}`).toBeLessThan(0.3));
   expect(lrc[1]).toContain("second");
   expect(lrc[1]).toContain("changed");
   const probe = (f: string) => JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "stream=codec_name:format=duration", "-of", "json", join(dir, f)]).toString());
   const cdg = probe("My Song.cdg");
   expect(cdg.streams[0].codec_name).toBe("cdgraphics");
-  expect(Math.abs(Number(cdg.format.duration) - 20)).toBeLessThan(1);
+  expect(Math.abs(Number(cdg.format.duration) - KARAOKE_SEC)).toBeLessThan(1);
   expect(probe("My Song.mp3").streams[0].codec_name).toBe("mp3");
 
   for (const width of [390, 1920]) {
@@ -170,7 +187,7 @@ test("an order makes the instrumental and the timed lines, the editor saves one 
   // A reload after success opens the editor again on the saved lines, with no new order.
   const ordersBefore = log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order").length;
   await page.reload();
-  await expect(page.locator("[data-kv-lines]")).toHaveValue("first line of the song\nsecond line changed\nthe third and last", { timeout: 30_000 });
+  await expect(page.locator("[data-kv-lines]")).toHaveValue("we sing the line\nsecond line changed\nthe last one", { timeout: 30_000 });
   expect(log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order").length).toBe(ordersBefore);
   expect(await balance(request, token)).toBe(3);
 });

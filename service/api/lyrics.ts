@@ -13,7 +13,7 @@ import type { Upload, FormFile } from "../jobs/upload.ts";
 import { requireTool } from "../jobs/tool-rules.ts";
 import { chargeTx, refundTx, type TxCharge } from "../jobs/tx-charge.ts";
 import { stemsJobs, STEMS_KIND } from "../jobs/stems.ts";
-import { textLines, timeLines, type Segment, type TimedLine } from "../audio/vad.ts";
+import { evenlySpread, textLines, timeLines, type Segment, type TimedLine } from "../audio/vad.ts";
 import { pathParams, query, NO_QUERY } from "../schema.ts";
 import { claimStep, setStep, stepFailed } from "../jobs/karaoke-orders.ts";
 
@@ -41,9 +41,12 @@ interface LyricsParams { text: string; lang: string; charge: TxCharge; seconds: 
 
 const r3 = (x: number): number => Math.round(x * 1000) / 1000;
 
-/** The checks made on the lines: the fixed note on timing, platform rules and LRC order. */
-export function checksOf(lines: TimedLine[]): Pick<LyricsTiming, "platform" | "lrc_errors"> {
-  const platform: LyricsRemark[] = [{ line: null, ru: "Тайминги расставлены по голосовой активности, а не распознаванием слов: проверьте каждую строку.", en: "Timed by voice activity, not by word recognition: check every line." }];
+const BY_VOICE: LyricsRemark = { line: null, ru: "Тайминги расставлены по голосовой активности, а не распознаванием слов: проверьте каждую строку.", en: "Timed by voice activity, not by word recognition: check every line." };
+const EVENLY: LyricsRemark = { line: null, ru: "Голос не удалось отделить от музыки: строки распределены по песне равномерно. Поставьте начало каждой строки сами.", en: "The voice could not be told apart from the music: the lines were spread evenly over the song. Set the start of every line yourself." };
+
+/** The checks made on the lines: the note on how they were timed, platform rules and LRC order. */
+export function checksOf(lines: TimedLine[], mode = "aligned"): Pick<LyricsTiming, "platform" | "lrc_errors"> {
+  const platform: LyricsRemark[] = [mode === "even" ? EVENLY : BY_VOICE];
   lines.forEach((l, i) => {
     if (l.text.length > LONG_LINE) platform.push({ line: i, ru: `Строка длиннее ${LONG_LINE} символов: площадки её переносят.`, en: `The line is longer than ${LONG_LINE} characters: platforms wrap it.` });
     const next = lines[i + 1];
@@ -55,8 +58,12 @@ export function checksOf(lines: TimedLine[]): Pick<LyricsTiming, "platform" | "l
   return { platform, lrc_errors };
 }
 
-export function timingOf(lines: TimedLine[]): LyricsTiming {
-  return { mode: "aligned", coverage: 0, lines, ...checksOf(lines) };
+/** The timing of the lines over the voiced segments: "even" where no separate stretches were found. */
+export function timingOf(lines: string[], segs: Segment[], seconds: number): LyricsTiming {
+  const timed = timeLines(lines, segs, seconds);
+  const mode = evenlySpread(segs, seconds) ? "even" : "aligned";
+  // Coverage is the share matched by word recognition, which this service has not.
+  return { mode, coverage: 0, lines: timed, ...checksOf(timed, mode) };
 }
 
 const two = (n: number): string => String(n).padStart(2, "0");
@@ -171,7 +178,7 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
         throw new Error("The audio could not be read.");
       }
       report("aligning", 80);
-      job.result = { lyrics: timingOf(timeLines(textLines(p.text), got.segments, got.seconds)), seconds: got.seconds };
+      job.result = { lyrics: timingOf(textLines(p.text), got.segments, got.seconds), seconds: got.seconds };
     }
   });
 
@@ -239,7 +246,7 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
       const words = e.text === old.text ? old.words.map((w) => ({ ...w, s: r3(w.s + dt), e: r3(w.e + dt) })) : wordsFor(e.text, s, r3(old.e + dt));
       lines[at] = { ...old, text: e.text, s, e: r3(old.e + dt), words };
     }
-    const fresh = { ...lyr, lines, ...checksOf(lines) };
+    const fresh = { ...lyr, lines, ...checksOf(lines, lyr.mode) };
     job.result = { ...job.result!, lyrics: fresh };
     runner.save(job);
     if (ctx.cfg.testHooks) saves.push({ id: job.id, at: Date.now(), lines: req.body.lines });
