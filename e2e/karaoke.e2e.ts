@@ -109,22 +109,22 @@ test("an order makes the instrumental and the timed lines, the editor saves one 
   await expect(ta).toHaveValue(KARAOKE_LYRICS);
   expect(await balance(request, token)).toBe(3);
 
+  // The order carries the lyrics; the page starts the separation only, the service the timing.
   const api = log.map((x) => `${x.method} ${x.url.split("?")[0]}`);
   const iOrder = api.indexOf("POST /api/tools/karaoke/order");
   const iSep = api.indexOf("POST /api/stems/separate");
-  const iTx = api.indexOf("POST /api/tools/transcribe");
   expect(iOrder).toBeGreaterThanOrEqual(0);
+  expect(JSON.parse(log[iOrder].req.postData() ?? "{}")).toEqual({ lyrics: KARAOKE_LYRICS });
   expect(iSep).toBeGreaterThan(iOrder);
-  expect(iTx).toBeGreaterThan(iSep);
+  expect(api).not.toContain("POST /api/tools/transcribe");
   const polls = log.filter((x) => x.url.startsWith("/api/stems/status/"));
   expect(polls.length).toBeGreaterThan(0);
   for (let i = 1; i < polls.length; i++) expect(polls[i].at - polls[i - 1].at).toBeGreaterThanOrEqual(2400);
-  expect(log.findIndex((x) => x.url.startsWith("/api/tools/lyrics/job/"))).toBeGreaterThan(iTx);
+  expect(log.findIndex((x) => x.url.startsWith("/api/tools/lyrics/job/"))).toBeGreaterThan(iSep);
   const parts = await formParts(page);
   const orderId = /job=(kv-[0-9a-f]{12})/.exec(page.url())?.[1] ?? "";
   expect(orderId).toMatch(/^kv-[0-9a-f]{12}$/);
-  expect(parts).toEqual(expect.arrayContaining(["mode=vocal", "karaoke_order=" + orderId, "purpose=lyrics", "lyrics=" + KARAOKE_LYRICS, "vocal_source=stems"]));
-  expect(parts.some((p) => /^stems_job=stems-[0-9a-f]{12}$/.test(p))).toBe(true);
+  expect(parts).toEqual(expect.arrayContaining(["mode=vocal", "karaoke_order=" + orderId]));
   const pcts = await pctsOf(page);
   expect(pcts.some((p) => p >= 40 && p < 50)).toBe(true);
   expect(pcts.some((p) => p >= 50)).toBe(true);
@@ -258,12 +258,18 @@ test.describe("failures give the tokens back", () => {
     expect(log.filter((x) => x.url.endsWith("/refund"))).toHaveLength(0);
   });
 
-  test("a song ordered without lyrics: the service's recognition text and the tokens back", async ({ page, request }) => {
-    test.setTimeout(120_000);
+  test("a song without lyrics: no order, the service's recognition sentence by the field, balance unchanged", async ({ page, request }) => {
     const token = await account(page, request);
+    const log = logOf(page);
     await start(page, song(seedOf()), "");
-    await expect(errorLine(page)).toHaveText("Recognition is not available on this service: paste the lyrics and the lines will be timed. · Tokens for the unfinished step were returned to your balance.", { timeout: 60_000 });
+    await expect(page.locator("[data-kv-nolyrics]")).toHaveText("Recognition is not available on this service: paste the lyrics and the lines will be timed.");
+    await expect(page.locator("[data-kv-nolyrics]")).toBeVisible();
+    await expect(page.locator("section.ts")).toHaveAttribute("data-step", "0");
+    await page.waitForTimeout(500);
+    expect(log.filter((x) => x.url === "/api/tools/karaoke/order")).toHaveLength(0);
     expect(await balance(request, token)).toBe(5);
+    await page.locator("[data-kv-lyrics]").fill("a line");
+    await expect(page.locator("[data-kv-nolyrics]")).toBeHidden();
   });
 });
 
@@ -275,8 +281,9 @@ test("a reload during the lyrics step resumes the order without a second one", a
   await recordProgress(page);
   const log = logOf(page);
   await start(page, wav, LYRICS);
-  await expect.poll(() => log.some((x) => x.method === "POST" && x.url === "/api/tools/transcribe"), { timeout: 60_000 }).toBe(true);
-  await expect(page).toHaveURL(/job=kv-[0-9a-f]{12}/);
+  await expect(page).toHaveURL(/job=kv-[0-9a-f]{12}/, { timeout: 30_000 });
+  const orderId = /job=(kv-[0-9a-f]{12})/.exec(page.url())![1];
+  await expect.poll(async () => (await (await request.get("/api/tools/karaoke/order/" + orderId, auth(token))).json()).steps.lyrics, { timeout: 60_000 }).toBeTruthy();
   await page.waitForTimeout(500);
   const orders = () => log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order").length;
   expect(orders()).toBe(1);
@@ -289,19 +296,65 @@ test("a reload during the lyrics step resumes the order without a second one", a
   expect(await balance(request, token)).toBe(3);
 });
 
-test("a reload after the separation but before the lyrics step began gives the order's tokens back", async ({ page, request }) => {
+/** Starts the order with a separation slowed for this one start, and answers the order's id. */
+async function startSlow(page: Page, request: APIRequestContext, wav: Buffer): Promise<string> {
+  await request.post("/api/_test/stems", { data: { slow_ms: 8000 } });
+  const started = page.waitForResponse((r) => r.url().endsWith("/api/stems/separate"), { timeout: 60_000 });
+  await start(page, wav, LYRICS);
+  await started.finally(() => request.post("/api/_test/stems", { data: { slow_ms: 0 } }));
+  await expect(page).toHaveURL(/job=kv-[0-9a-f]{12}/);
+  return /job=(kv-[0-9a-f]{12})/.exec(page.url())![1];
+}
+
+test("a reload during the instrumental ends in the editor with one charge", async ({ page, request }) => {
   test.setTimeout(180_000);
   const token = await account(page, request);
   const log = logOf(page);
-  // The lyrics start never reaches the service: the page is reloaded while it waits.
-  await page.route("**/api/tools/transcribe", () => undefined);
-  await start(page, song(seedOf()), LYRICS);
-  await expect.poll(() => log.some((x) => x.method === "POST" && x.url === "/api/tools/transcribe"), { timeout: 60_000 }).toBe(true);
-  expect(await balance(request, token)).toBe(3);
+  await startSlow(page, request, song(seedOf()));
+  await expect(page.getByText("Making the instrumental").first()).toBeVisible();
   await page.reload();
-  await expect.poll(() => balance(request, token), { timeout: 60_000 }).toBe(5);
-  expect(log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order").length).toBe(1);
-  expect(log.filter((x) => x.method === "POST" && /\/refund$/.test(x.url)).length).toBe(1);
+  await expect(page.locator("section.ts")).not.toHaveAttribute("data-step", "0", { timeout: 30_000 });
+  await expect(page.locator("[data-kv-lines]")).toHaveValue(LYRICS, { timeout: 120_000 });
+  expect(log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order")).toHaveLength(1);
+  expect(log.filter((x) => /\/refund$/.test(x.url))).toHaveLength(0);
+  expect(await balance(request, token)).toBe(3);
+});
+
+test("a tab closed during the instrumental: the order goes on, and a later visit opens the editor", async ({ page, context, request }) => {
+  test.setTimeout(180_000);
+  const token = await account(page, request);
+  const orderId = await startSlow(page, request, song(seedOf()));
+  await page.close();
+  // The service times the lyrics by itself once the separation ends.
+  await expect.poll(async () => {
+    const o = await (await request.get("/api/tools/karaoke/order/" + orderId, auth(token))).json();
+    if (!o.steps.lyrics) return "none";
+    return (await (await request.get("/api/tools/lyrics/job/" + o.steps.lyrics, auth(token))).json()).status;
+  }, { timeout: 120_000 }).toBe("done");
+  const again = await context.newPage();
+  await again.goto("/en/app/karaoke-video?job=" + orderId);
+  await expect(again.locator("[data-kv-lines]")).toHaveValue(LYRICS, { timeout: 30_000 });
+  expect(await balance(request, token)).toBe(3);
+});
+
+test("an order left before its separation began is given back by the service, and a later visit says so", async ({ page, context, request }) => {
+  test.setTimeout(120_000);
+  const token = await account(page, request);
+  // The upload never reaches the service: the tab is closed while it waits.
+  await page.route("**/api/stems/separate", () => undefined);
+  await start(page, song(seedOf()), LYRICS);
+  await expect(page).toHaveURL(/job=kv-[0-9a-f]{12}/, { timeout: 30_000 });
+  const orderId = /job=(kv-[0-9a-f]{12})/.exec(page.url())![1];
+  expect(await balance(request, token)).toBe(3);
+  await page.close();
+  // The bound passed: the service's sweep gives the order back.
+  expect((await (await request.post("/api/_test/karaoke/stuck", { ...auth(token), data: { ms: 1 } })).json()).returned).toBe(1);
+  expect(await balance(request, token)).toBe(5);
+  const again = await context.newPage();
+  await again.goto("/en/app/karaoke-video?job=" + orderId);
+  await expect(again.getByText("Tokens for the unfinished step were returned to your balance.").first()).toBeVisible({ timeout: 30_000 });
+  await expect(again.locator("section.ts")).toHaveAttribute("data-step", "0");
+  expect(await balance(request, token)).toBe(5);
 });
 
 test("an unknown order opens the first step", async ({ page, request }) => {

@@ -1,7 +1,8 @@
 // Timed lyrics. This service has no word recogniser: with the lyrics text given, the lines are
 // timed by voice activity (of the given vocal, of the caller's vocal split, else of the song) and
 // spread over the voiced stretches in order; without the text the start is refused with 501. The
-// job runs on the one runner, charged from the transcription allowance and refunded on failure.
+// job runs on the one runner, charged from the transcription allowance and refunded on failure;
+// a karaoke order's timing is started here when its separation ends, paid by the order.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -15,7 +16,7 @@ import { chargeTx, refundTx, type TxCharge } from "../jobs/tx-charge.ts";
 import { stemsJobs, STEMS_KIND } from "../jobs/stems.ts";
 import { evenlySpread, textLines, timeLines, type Segment, type TimedLine } from "../audio/vad.ts";
 import { pathParams, query, NO_QUERY } from "../schema.ts";
-import { claimStep, setStep, stepFailed } from "../jobs/karaoke-orders.ts";
+import { claimStep, onSeparated, setStep, stepFailed } from "../jobs/karaoke-orders.ts";
 
 const KIND = "lyrics";
 const TOOL = "lyrics-sync";
@@ -25,7 +26,7 @@ const LINE_MAX = 500;
 const LONG_LINE = 80;
 const SHORT_LINE_SEC = 0.5;
 export const NO_TEXT = "Recognition is not available on this service: paste the lyrics and the lines will be timed.";
-const NO_TEXT_RU = "Распознавание в этом сервисе недоступно: вставьте текст песни, и строки получат тайминги.";
+export const NO_TEXT_RU = "Распознавание в этом сервисе недоступно: вставьте текст песни, и строки получат тайминги.";
 
 /** The start form's fields of the lyrics purpose (the transcription route reads them). */
 export const LYRICS_FIELDS = {
@@ -180,6 +181,22 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
       report("aligning", 80);
       job.result = { lyrics: timingOf(textLines(p.text), got.segments, got.seconds), seconds: got.seconds };
     }
+  });
+
+  // A karaoke order's lyrics step: its text over the vocal of its finished separation.
+  onSeparated(ctx, (o, sep, songSha) => {
+    const vocal = readFileSync(join(stemsJobs(ctx).dirOf(sep.id), "vocals.wav"));
+    const hook = ctx.cfg.testHooks && songSha ? slowOf(ctx).get(songSha) : undefined;
+    const charge: TxCharge = { subject: "u:" + o.user_id, day: "", minutes: 0, tokens: 0, user: o.user_id };
+    const seconds = Number((sep.params as { seconds?: unknown }).seconds) || 0;
+    const params: LyricsParams = { text: o.text ?? "", lang: o.lang ?? "auto", charge, seconds, stems: sep.id, slow: hook?.ms ?? 0, fail_polls: hook?.fail_polls ?? 0 };
+    const job = runner.create(KIND, { user: o.user_id, guest: null }, sep.filename, params as unknown as Record<string, unknown>);
+    inputsOf(ctx).set(job.id, [vocal]);
+    setStep(ctx, o.id, "lyrics", job.id);
+    const work = runner.kindOf(job)!.work;
+    runner.submit(job, async (j, report) => {
+      try { await work(j, report); } catch (e) { stepFailed(ctx, o.id); throw e; }
+    });
   });
 
   const polls = new Map<string, number>();
