@@ -114,7 +114,9 @@ test("an order makes the instrumental and the timed lines, the editor saves one 
   const iOrder = api.indexOf("POST /api/tools/karaoke/order");
   const iSep = api.indexOf("POST /api/stems/separate");
   expect(iOrder).toBeGreaterThanOrEqual(0);
-  expect(JSON.parse(log[iOrder].req.postData() ?? "{}")).toEqual({ lyrics: KARAOKE_LYRICS });
+  const body = JSON.parse(log[iOrder].req.postData() ?? "{}");
+  expect(body).toEqual({ lyrics: KARAOKE_LYRICS, seconds: expect.any(Number) });
+  expect(Math.abs(body.seconds - KARAOKE_SEC)).toBeLessThan(0.5);
   expect(iSep).toBeGreaterThan(iOrder);
   expect(api).not.toContain("POST /api/tools/transcribe");
   const polls = log.filter((x) => x.url.startsWith("/api/stems/status/"));
@@ -310,8 +312,14 @@ test("a reload during the instrumental ends in the editor with one charge", asyn
   test.setTimeout(180_000);
   const token = await account(page, request);
   const log = logOf(page);
-  await startSlow(page, request, song(seedOf()));
+  const eta = page.waitForResponse((r) => r.url().includes("/api/jobs/eta?tool=karaoke-video"), { timeout: 60_000 });
+  const orderId = await startSlow(page, request, song(seedOf()));
   await expect(page.getByText("Making the instrumental").first()).toBeVisible();
+  // The wait comes from the 20 s song's length: well under a minute, so no "about 5 min" and no close-the-page offer.
+  const e = await eta;
+  expect(e.url()).toContain("job=" + orderId);
+  expect((await e.json()).eta_sec).toBeLessThan(20);
+  await expect(page.getByText(/This takes about \d+ min/)).toHaveCount(0);
   await page.reload();
   await expect(page.locator("section.ts")).not.toHaveAttribute("data-step", "0", { timeout: 30_000 });
   await expect(page.locator("[data-kv-lines]")).toHaveValue(LYRICS, { timeout: 120_000 });

@@ -47,7 +47,7 @@ function semiOf(raw: string | undefined, zero: boolean): number {
 const SWEEP_MS = 30_000;
 const ORDER_BODY = {
   type: "object", nullable: true, additionalProperties: false,
-  properties: { lyrics: { type: "string", maxLength: LYRICS_MAX * 2 }, lang: { type: "string", maxLength: 8 } }
+  properties: { lyrics: { type: "string", maxLength: LYRICS_MAX * 2 }, lang: { type: "string", maxLength: 8 }, seconds: { type: "number", minimum: 0, maximum: 86400 } }
 };
 
 const price = (ctx: ServiceContext): number => {
@@ -132,7 +132,7 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
   };
   void app.register(emptyJson);
   function routes(app: FastifyInstance): void {
-  app.post<{ Body: { lyrics?: string; lang?: string } | null }>(API + "/order", { schema: { querystring: NO_QUERY, body: ORDER_BODY } }, async (req) => {
+  app.post<{ Body: { lyrics?: string; lang?: string; seconds?: number } | null }>(API + "/order", { schema: { querystring: NO_QUERY, body: ORDER_BODY } }, async (req) => {
     guard(req);
     const u = ctx.userOf(req);
     if (!u) throw apiErrors.signIn();
@@ -142,7 +142,8 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     const lang = ["ru", "en"].includes(String(req.body?.lang)) ? String(req.body?.lang) : "auto";
     const p = u.is_admin ? 0 : price(ctx);
     try {
-      return { order_id: createOrder(ctx, u.id, p, text, lang) };
+      const sec = Number(req.body?.seconds);
+      return { order_id: createOrder(ctx, u.id, p, text, lang, sec > 0 ? sec : null) };
     } catch (e) {
       if (!(e instanceof ShortOfTokens)) throw e;
       const msg = `A karaoke video takes ${p} tokens: top up your balance.`, ru = `Караоке-видео стоит ${p} ток.: пополните баланс.`;

@@ -130,6 +130,9 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
       reply.header("x-stems-job", rj.id);
       throw new ApiError(409, { code: "stems_running", message: "A separation of yours is already running.", message_ru: "Ваше разделение уже идёт." });
     }
+    // A karaoke order's song, known to its lyrics step's test switches by its hash (taken before
+    // the bytes move to a worker).
+    const sha = fields.karaoke_order && ctx.cfg.testHooks ? createHash("sha256").update(file.bytes).digest("hex") : "";
     let seconds: number, bytes: Buffer;
     try {
       const r = await runOnBytes<IntakeResult>(runner.quick, "intake", { suggest: false, maxSec: null }, [file.bytes]);
@@ -163,8 +166,6 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
     if (failWith !== undefined) failNext.delete(who);
     if (order || failWith !== undefined) {
       const work = runner.kindOf(job)!.work;
-      // The order's song, known to the lyrics step's test switches by its hash.
-      const sha = order && ctx.cfg.testHooks ? createHash("sha256").update(file.bytes).digest("hex") : "";
       runner.submit(job, async (j, report) => {
         try {
           if (failWith !== undefined) { report("running", 10); throw new Error(failWith); }

@@ -27,6 +27,8 @@ export interface KaraokeOrder {
   lang: string | null;
   /** When a step last began or ended (ms). */
   moved_at: number | null;
+  /** The song's length as the page read it, for the wait before the separation tells it. */
+  song_sec: number | null;
 }
 
 const MIGRATIONS = [
@@ -44,7 +46,8 @@ const MIGRATIONS = [
    CREATE INDEX karaoke_orders_user ON karaoke_orders (user_id, created_at);`,
   `ALTER TABLE karaoke_orders ADD COLUMN text TEXT;
    ALTER TABLE karaoke_orders ADD COLUMN lang TEXT;
-   ALTER TABLE karaoke_orders ADD COLUMN moved_at INTEGER;`
+   ALTER TABLE karaoke_orders ADD COLUMN moved_at INTEGER;
+   ALTER TABLE karaoke_orders ADD COLUMN song_sec REAL;`
 ];
 
 /** An order left between steps this long (ms) is given back by the service. */
@@ -69,14 +72,14 @@ export function ownOrder(ctx: ServiceContext, userId: number | null | undefined,
 }
 
 /** Charges the price and records the order with its lyrics, both or neither. */
-export function createOrder(ctx: ServiceContext, userId: number, price: number, text: string, lang: string): string {
+export function createOrder(ctx: ServiceContext, userId: number, price: number, text: string, lang: string, songSec: number | null = null): string {
   const d = db(ctx);
   let id: string;
   do id = "kv-" + randomBytes(6).toString("hex"); while (orderOf(ctx, id));
   const now = Date.now();
   d.transaction(() => {
     if (price > 0 && !ctx.accounts.addTokens(userId, -price)) throw new ShortOfTokens();
-    d.prepare("INSERT INTO karaoke_orders (id, user_id, price, created_at, text, lang, moved_at) VALUES (?, ?, ?, ?, ?, ?, ?)").run(id, userId, price, now, text, lang, now);
+    d.prepare("INSERT INTO karaoke_orders (id, user_id, price, created_at, text, lang, moved_at, song_sec) VALUES (?, ?, ?, ?, ?, ?, ?, ?)").run(id, userId, price, now, text, lang, now, songSec);
   })();
   return id;
 }

@@ -46,7 +46,8 @@ async function run(ctx: RunContext, params: Record<string, unknown>): Promise<Ru
   STATE.PANEL = null;
   const report: Report = (v, stage, note) => { ctx.progress(v, stage, note); panel?.setProgress(v, stage, note); };
   report(0, 0, t("queued"));
-  const made = await postJson(ORDER, { lyrics: String(p.lyrics ?? "") });
+  // The song's length (from the file's metadata) lets the service tell the wait before the separation does.
+  const made = await postJson(ORDER, { lyrics: String(p.lyrics ?? ""), ...(STATE.trackDur > 0 ? { seconds: Math.round(STATE.trackDur * 10) / 10 } : {}) });
   if (!made.ok) throw failure(errOf(made.json, t("error")), made.status);
   const oid = String(made.json.order_id ?? "");
   if (!oid) throw failure(t("error"));
