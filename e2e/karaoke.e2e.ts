@@ -443,3 +443,23 @@ test("a tool switched off on the server refuses the start with its reason; an ad
   await page.setInputFiles("[data-input]", { name: "My Song.wav", mimeType: "audio/wav", buffer: song(seedOf()) });
   await expect(page.locator("[data-kv-price]")).toHaveText("Price: 2 tokens · free for admins · balance \u2013");
 });
+
+test("the preview has the video's 16:9 frame, with the title and four lines inside it, at 1366 and 390 px", async ({ page, request }) => {
+  await account(page, request);
+  await page.goto("/en/app/karaoke-video");
+  await page.setInputFiles("[data-input]", { name: "My Song.wav", mimeType: "audio/wav", buffer: song(seedOf()) });
+  await page.locator("[data-kv-lyrics]").fill("first line of the song\nsecond line here\nthe third and last\na fourth line to close");
+  const frame = page.locator("[data-kv-preview]");
+  for (const width of [1366, 390]) {
+    await page.setViewportSize({ width, height: 900 });
+    await expect(frame).toBeVisible();
+    const box = (await frame.boundingBox())!;
+    expect(Math.abs(box.width / box.height - 16 / 9), `at ${width} px: ${box.width}×${box.height}`).toBeLessThan(0.03);
+    for (const part of [frame.locator(".kv-pv-title"), ...[0, 1, 2, 3].map((i) => frame.locator(`[data-kv-pvrow="${i}"]`))]) {
+      await expect(part).toBeVisible();
+      const b = (await part.boundingBox())!;
+      expect(b.y).toBeGreaterThanOrEqual(box.y - 0.5);
+      expect(b.y + b.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+    }
+  }
+});

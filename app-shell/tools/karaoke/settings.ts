@@ -1,5 +1,6 @@
 // The karaoke settings step: sound, lyrics, title, background, count-in, vocal guide and key, the
-// price line and the length warning, in the classic grid or the V5 layout with its 9:16 preview.
+// price line and the length warning, in the classic grid or the V5 layout with its preview in the
+// video's 16:9 frame.
 import type { KaraokeBg, KaraokeParams } from "../../../types/karaoke.ts";
 import type { SettingsControl, SetupContext, StandaloneContext } from "../../../types/tool-screen.ts";
 import type { LayoutStore, VLToolLayoutApi } from "../../../types/tool-layout.ts";
