@@ -115,7 +115,7 @@ test("an order makes the instrumental and the timed lines, the editor saves one 
   const iSep = api.indexOf("POST /api/stems/separate");
   expect(iOrder).toBeGreaterThanOrEqual(0);
   const body = JSON.parse(log[iOrder].req.postData() ?? "{}");
-  expect(body).toEqual({ lyrics: KARAOKE_LYRICS, seconds: expect.any(Number) });
+  expect(body).toEqual({ lyrics: KARAOKE_LYRICS, title: "My Song", seconds: expect.any(Number) });
   expect(Math.abs(body.seconds - KARAOKE_SEC)).toBeLessThan(0.5);
   expect(iSep).toBeGreaterThan(iOrder);
   expect(api).not.toContain("POST /api/tools/transcribe");
@@ -211,11 +211,12 @@ test("a shift of +2 is noted, the package is asked with it and the backing's 440
   const token = await account(page, request);
   const log = logOf(page);
   const seed = seedOf();
-  await start(page, song(seed), LYRICS, "My Song.wav", () => shiftBy(page, 2));
+  await start(page, song(seed), LYRICS, "karaoke_song.wav", () => shiftBy(page, 2));
   await expect(page.locator("[data-kv-lines]")).toBeVisible({ timeout: 120_000 });
   await expect(page.locator("[data-kv-shift]")).toHaveText("Backing shifted by +2 semitones: the track is re-rendered on the server.");
+  // The package is named after the title, as the video is, not after the file.
   const [d] = await Promise.all([page.waitForEvent("download"), page.locator("[data-kv-pkg]").click()]);
-  expect(d.suggestedFilename()).toBe("My Song karaoke.zip");
+  expect(d.suggestedFilename()).toBe("karaoke song karaoke.zip");
   expect(log.some((x) => /\/package\?semitones=2$/.test(x.url))).toBe(true);
   const orderId = /job=(kv-[0-9a-f]{12})/.exec(page.url())![1];
   const r = await request.get(`/api/tools/karaoke/order/${orderId}/stem/no_vocals?semitones=2`, auth(token));

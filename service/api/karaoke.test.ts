@@ -180,6 +180,18 @@ describe("karaoke orders", () => {
     expect((await post(`/api/tools/karaoke/order/${left}/refund`, me)).json()).toEqual({ returned_tokens: 2 });
   });
 
+  it("names the package and its files after the order's title, else after the file", async () => {
+    const me = await account();
+    const id = (await post("/api/tools/karaoke/order", me, { lyrics: LYRICS, title: "karaoke song" })).json().order_id;
+    expect((await get("/api/tools/karaoke/order/" + id, me)).json().title).toBe("karaoke song");
+    const st = await upload("/api/stems/separate", me, { mode: "vocal", karaoke_order: id });
+    expect((await ended("/api/stems/status/" + st.json().job_id, me)).status).toBe("done");
+    expect((await ended("/api/tools/lyrics/job/" + (await lyricsStep(id, me)), me)).status).toBe("done");
+    const p = await get(`/api/tools/karaoke/order/${id}/package`, me);
+    expect(p.headers["content-disposition"]).toContain("filename*=UTF-8''karaoke%20song%20karaoke.zip");
+    expect(Object.keys(unzipSync(new Uint8Array(p.rawPayload))).sort()).toEqual(["karaoke song.cdg", "karaoke song.lrc", "karaoke song.mp3", "karaoke song.srt"]);
+  });
+
   it("saves lines sent as {n, text} alone with their times kept", async () => {
     const me = await account();
     const o = await finishedOrder(me);

@@ -47,7 +47,7 @@ function semiOf(raw: string | undefined, zero: boolean): number {
 const SWEEP_MS = 30_000;
 const ORDER_BODY = {
   type: "object", nullable: true, additionalProperties: false,
-  properties: { lyrics: { type: "string", maxLength: LYRICS_MAX * 2 }, lang: { type: "string", maxLength: 8 }, seconds: { type: "number", minimum: 0, maximum: 86400 } }
+  properties: { lyrics: { type: "string", maxLength: LYRICS_MAX * 2 }, lang: { type: "string", maxLength: 8 }, seconds: { type: "number", minimum: 0, maximum: 86400 }, title: { type: "string", maxLength: 200 } }
 };
 
 const price = (ctx: ServiceContext): number => {
@@ -132,7 +132,7 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
   };
   void app.register(emptyJson);
   function routes(app: FastifyInstance): void {
-  app.post<{ Body: { lyrics?: string; lang?: string; seconds?: number } | null }>(API + "/order", { schema: { querystring: NO_QUERY, body: ORDER_BODY } }, async (req) => {
+  app.post<{ Body: { lyrics?: string; lang?: string; seconds?: number; title?: string } | null }>(API + "/order", { schema: { querystring: NO_QUERY, body: ORDER_BODY } }, async (req) => {
     guard(req);
     const u = ctx.userOf(req);
     if (!u) throw apiErrors.signIn();
@@ -143,7 +143,7 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     const p = u.is_admin ? 0 : price(ctx);
     try {
       const sec = Number(req.body?.seconds);
-      return { order_id: createOrder(ctx, u.id, p, text, lang, sec > 0 ? sec : null) };
+      return { order_id: createOrder(ctx, u.id, p, text, lang, sec > 0 ? sec : null, safeName(String(req.body?.title ?? "")) || null) };
     } catch (e) {
       if (!(e instanceof ShortOfTokens)) throw e;
       const msg = `A karaoke video takes ${p} tokens: top up your balance.`, ru = `Караоке-видео стоит ${p} ток.: пополните баланс.`;
@@ -156,7 +156,7 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     ownOrder(ctx, ctx.userOf(req)?.id, req.params.id);
     sweep();
     const o = ownOrder(ctx, ctx.userOf(req)?.id, req.params.id);
-    return { order_id: o.id, steps: { minus: o.minus, lyrics: o.lyrics }, refunded: !!o.refunded };
+    return { order_id: o.id, steps: { minus: o.minus, lyrics: o.lyrics }, refunded: !!o.refunded, title: o.title ?? null };
   });
 
   app.post<{ Params: { id: string } }>(API + "/order/:id/refund", { schema: { params: pathParams("id"), querystring: NO_QUERY, body: NO_BODY } }, async (req) => {
@@ -207,7 +207,8 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     });
     const lines = ((ly.result?.lyrics as LyricsTiming | undefined)?.lines ?? []) as TimedLine[];
     const seconds = Number(minus.result?.seconds) || Number(ly.result?.seconds) || 0;
-    const title = safeName(minus.filename.replace(/\.[A-Za-z0-9]{1,5}$/, "")) || "karaoke";
+    // Named after the song's title, as the video is; the file name where the order has none.
+    const title = (o.title ? safeName(o.title) : "") || safeName(minus.filename.replace(/\.[A-Za-z0-9]{1,5}$/, "")) || "karaoke";
     const zip = zipSync({
       [title + ".mp3"]: [new Uint8Array(readFileSync(mp3)), { level: 0 }],
       [title + ".lrc"]: [new TextEncoder().encode(alrcOf(lines)), { level: 0 }],

@@ -29,6 +29,8 @@ export interface KaraokeOrder {
   moved_at: number | null;
   /** The song's length as the page read it, for the wait before the separation tells it. */
   song_sec: number | null;
+  /** The song's title from the order's settings: the package is named after it. */
+  title: string | null;
 }
 
 const MIGRATIONS = [
@@ -47,7 +49,8 @@ const MIGRATIONS = [
   `ALTER TABLE karaoke_orders ADD COLUMN text TEXT;
    ALTER TABLE karaoke_orders ADD COLUMN lang TEXT;
    ALTER TABLE karaoke_orders ADD COLUMN moved_at INTEGER;
-   ALTER TABLE karaoke_orders ADD COLUMN song_sec REAL;`
+   ALTER TABLE karaoke_orders ADD COLUMN song_sec REAL;
+   ALTER TABLE karaoke_orders ADD COLUMN title TEXT;`
 ];
 
 /** An order left between steps this long (ms) is given back by the service. */
@@ -72,14 +75,14 @@ export function ownOrder(ctx: ServiceContext, userId: number | null | undefined,
 }
 
 /** Charges the price and records the order with its lyrics, both or neither. */
-export function createOrder(ctx: ServiceContext, userId: number, price: number, text: string, lang: string, songSec: number | null = null): string {
+export function createOrder(ctx: ServiceContext, userId: number, price: number, text: string, lang: string, songSec: number | null = null, title: string | null = null): string {
   const d = db(ctx);
   let id: string;
   do id = "kv-" + randomBytes(6).toString("hex"); while (orderOf(ctx, id));
   const now = Date.now();
   d.transaction(() => {
     if (price > 0 && !ctx.accounts.addTokens(userId, -price)) throw new ShortOfTokens();
-    d.prepare("INSERT INTO karaoke_orders (id, user_id, price, created_at, text, lang, moved_at, song_sec) VALUES (?, ?, ?, ?, ?, ?, ?, ?)").run(id, userId, price, now, text, lang, now, songSec);
+    d.prepare("INSERT INTO karaoke_orders (id, user_id, price, created_at, text, lang, moved_at, song_sec, title) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)").run(id, userId, price, now, text, lang, now, songSec, title);
   })();
   return id;
 }

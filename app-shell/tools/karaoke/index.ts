@@ -47,7 +47,7 @@ async function run(ctx: RunContext, params: Record<string, unknown>): Promise<Ru
   const report: Report = (v, stage, note) => { ctx.progress(v, stage, note); panel?.setProgress(v, stage, note); };
   report(0, 0, t("queued"));
   // The song's length (from the file's metadata) lets the service tell the wait before the separation does.
-  const made = await postJson(ORDER, { lyrics: String(p.lyrics ?? ""), ...(STATE.trackDur > 0 ? { seconds: Math.round(STATE.trackDur * 10) / 10 } : {}) });
+  const made = await postJson(ORDER, { lyrics: String(p.lyrics ?? ""), title: String(p.title ?? ""), ...(STATE.trackDur > 0 ? { seconds: Math.round(STATE.trackDur * 10) / 10 } : {}) });
   if (!made.ok) throw failure(errOf(made.json, t("error")), made.status);
   const oid = String(made.json.order_id ?? "");
   if (!oid) throw failure(t("error"));
@@ -145,7 +145,8 @@ async function restore(oid: string, o: RestoreOptions): Promise<RestoreReply> {
     }
     panel?.done();
     const res: KaraokeResult = {
-      transcript: job as LyricsJob, jobId: oid, orderId: oid, lyricsJobId: lyricsId, stemsJob: steps.minus, options: {},
+      transcript: job as LyricsJob, jobId: oid, orderId: oid, lyricsJobId: lyricsId, stemsJob: steps.minus,
+      options: typeof ord.json.title === "string" && ord.json.title ? { title: ord.json.title } : {},
       originalFile: null, filename: typeof job.title === "string" && job.title ? job.title : "karaoke", info: null, noRating: true
     };
     return { state: "done", result: res as unknown as RunResult };
