@@ -58,7 +58,8 @@ describe("a song's voice over music", () => {
     ["over a bed 26 dB below", 26, 0, 0.3],
     ["over a bed 22 dB below", 22, 0, 0.3],
     ["over a bed 18 dB below", 18, 0, 0.3],
-    ["over a bed 18 dB below, then 30 s of silence", 18, 30, 0.3]
+    ["over a bed 18 dB below, then 30 s of silence", 18, 30, 0.3],
+    ["over a bed 18 dB below, then 60 s of silence", 18, 60, 0.3]
   ])("starts the lines of a spoken vocal %s at its onsets", async (_name, under, tailSec, tol) => {
     const voice = await spokenVocal();
     const mix = under === null ? voice : overBed(voice, under);

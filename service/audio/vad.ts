@@ -47,18 +47,19 @@ export function voicedSegments(audio: Audio): Segment[] {
     for (let i = f * hop; i < (f + 1) * hop; i++) sum += band[i] * band[i];
     db[f] = 10 * Math.log10(sum / hop + 1e-12);
   }
-  // The loud part: the 95th percentile of frame levels, so a few clicks do not set the gate. The
-  // floor: what sounds between the phrases, silence where the gaps inside the sound are silent,
-  // else the 10th percentile of the sounding frames (silence before or after the song is no floor).
-  const sorted = Array.from(db).sort((a, b) => a - b);
-  const loud = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? -120;
-  const sounding = sorted.filter((v) => v > SILENCE_DB);
+  // Silence before and after the sound tells nothing of it: the levels are taken between them.
   let first = 0, last = frames - 1;
   while (first < frames && db[first] <= SILENCE_DB) first++;
   while (last > first && db[last] <= SILENCE_DB) last--;
-  let silentInside = 0;
-  for (let f = first; f <= last; f++) if (db[f] <= SILENCE_DB) silentInside++;
-  const floor = silentInside >= SILENT_GAPS * (last - first + 1) ? SILENCE_DB : (sounding[Math.floor(sounding.length * 0.1)] ?? SILENCE_DB);
+  if (first >= frames) return [];
+  const sorted = Array.from(db.subarray(first, last + 1)).sort((a, b) => a - b);
+  // The loud part: the 95th percentile of frame levels, so a few clicks do not set the gate. The
+  // floor: what sounds between the phrases, silence where the gaps inside the sound are silent,
+  // else the 10th percentile of the sounding frames.
+  const loud = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+  const sounding = sorted.filter((v) => v > SILENCE_DB);
+  const silentInside = sorted.length - sounding.length;
+  const floor = silentInside >= SILENT_GAPS * sorted.length ? SILENCE_DB : (sounding[Math.floor(sounding.length * 0.1)] ?? SILENCE_DB);
   if (loud - floor < MIN_CONTRAST_DB) return [];
   const base = Math.max(loud - GATE_DB, SILENCE_DB);
   const core = Math.max(base, (floor + loud) / 2);
