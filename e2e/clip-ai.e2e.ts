@@ -35,10 +35,33 @@ async function toIdeas(page: Page, lyrics = "First line\nSecond line"): Promise<
 /** Waits for the order view to say `text`. */
 const statusIs = (page: Page, text: string) => expect(page.locator("[data-cai-status]")).toHaveText(text, { timeout: JOB_MS });
 
-test("without the video model the screen shows the service's reason and no form", async ({ page }) => {
+for (const [path, text] of [
+  ["/en/app/clip_ai", "AI clips need the service's video model, which this server does not have."],
+  // The service sends Russian and English: a page in another language reads the English one.
+  ["/de/app/clip_ai", "AI clips need the service's video model, which this server does not have."],
+  ["/fr/app/clip_ai", "AI clips need the service's video model, which this server does not have."],
+  ["/es/app/clip_ai", "AI clips need the service's video model, which this server does not have."],
+  ["/app/clip_ai", "видеомодел"]
+]) {
+  test(`without the video model ${path} shows the service's reason in its language and no form`, async ({ page }) => {
+    await page.goto(path);
+    await expect(page.locator("[data-cai-closed]")).toContainText(text);
+    await expect(page.locator("[data-cai-closed]")).toBeVisible();
+    await expect(page.locator("[data-cai-main]")).toHaveCount(0);
+  });
+}
+
+test("the quality chips show each quality's price at the chosen length", async ({ page, request }) => {
+  await account(page, request);
   await page.goto("/en/app/clip_ai");
-  await expect(page.locator("[data-cai-closed]")).toContainText("AI clips need the service's video model, which this server does not have.");
-  await expect(page.locator("[data-cai-main]")).toHaveCount(0);
+  const radio = (name: string) => page.locator("[role=radio]", { hasText: name });
+  await expect(radio("30 s")).toHaveText("30 s · 8 tokens");
+  await radio("30 s").click();
+  await expect(radio("Standard")).toHaveText("Standard · 8 tokens");
+  await expect(radio("Premium")).toHaveText("Premium · 12 tokens");
+  await radio("1 min").click();
+  await expect(radio("Standard")).toHaveText("Standard · 13 tokens");
+  await expect(radio("Premium")).toHaveText("Premium · 20 tokens");
 });
 
 test("the whole road: brief, ideas, storyboard, free frames, paid order, progress, MP4 and consent", async ({ page, request }) => {

@@ -187,7 +187,8 @@ test.describe("the page build", () => {
     await expect(page.locator("[data-kv-fmt]")).toHaveText("Format: " + (ext === "mp4" ? "MP4" : "WebM"));
     const pr = probe(got.file);
     expect(pr.streams.find((s: { codec_type: string }) => s.codec_type === "video")).toMatchObject({ width: 1280, height: 720 });
-    expect(pr.streams.some((s: { codec_type: string }) => s.codec_type === "audio")).toBe(true);
+    // The sound as players expect it in the container: AAC in MP4, Opus in WebM.
+    expect(pr.streams.find((s: { codec_type: string }) => s.codec_type === "audio")?.codec_name).toBe(ext === "mp4" ? "aac" : "opus");
     expect(Math.abs(lengthOf(got.file) - 8)).toBeLessThan(0.5);
     // The recording's end leaves the button working.
     await expect(page.locator("[data-kv-build]")).toBeEnabled();

@@ -9,6 +9,7 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { formParts, recordForms, signUp, wav16, withToken } from "./helpers.ts";
+import { KARAOKE_LINES, KARAOKE_LYRICS, KARAOKE_SEC, KARAOKE_WORDS, karaokeSong } from "../service/audio/vad.fixtures.ts";
 
 const RATE = 22050;
 const PHRASES = [2, 8, 14];
@@ -27,6 +28,14 @@ function song(seed: number): Buffer {
     data.writeInt16LE(Math.round(l * 32767), i * 4);
     data.writeInt16LE(Math.round(r * 32767), i * 4 + 2);
   }
+  return wav16(data, RATE, 2);
+}
+/** The 40 s song with an instrumental intro: chords panned hard from 0 s, a click, the voice from 8 s. */
+function introSong(seed: number): Buffer {
+  const a = karaokeSong(RATE);
+  const n = a.channels[0].length + seed;
+  const data = Buffer.alloc(n * 4);
+  for (let i = 0; i < a.channels[0].length; i++) for (let c = 0; c < 2; c++) data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, a.channels[c][i] * 0.8)) * 32767), i * 4 + c * 2);
   return wav16(data, RATE, 2);
 }
 const seedOf = (() => { let k = Math.floor(Math.random() * 5000); return () => ++k; })();
@@ -94,47 +103,50 @@ test("an order makes the instrumental and the timed lines, the editor saves one 
   await recordForms(page);
   await recordProgress(page);
   const log = logOf(page);
-  await start(page, song(seedOf()), LYRICS);
+  await start(page, introSong(seedOf()), KARAOKE_LYRICS);
   const ta = page.locator("[data-kv-lines]");
   await expect(ta).toBeVisible({ timeout: 120_000 });
-  await expect(ta).toHaveValue(LYRICS);
+  await expect(ta).toHaveValue(KARAOKE_LYRICS);
   expect(await balance(request, token)).toBe(3);
 
+  // The order carries the lyrics; the page starts the separation only, the service the timing.
   const api = log.map((x) => `${x.method} ${x.url.split("?")[0]}`);
   const iOrder = api.indexOf("POST /api/tools/karaoke/order");
   const iSep = api.indexOf("POST /api/stems/separate");
-  const iTx = api.indexOf("POST /api/tools/transcribe");
   expect(iOrder).toBeGreaterThanOrEqual(0);
+  const body = JSON.parse(log[iOrder].req.postData() ?? "{}");
+  expect(body).toEqual({ lyrics: KARAOKE_LYRICS, title: "My Song", seconds: expect.any(Number) });
+  expect(Math.abs(body.seconds - KARAOKE_SEC)).toBeLessThan(0.5);
   expect(iSep).toBeGreaterThan(iOrder);
-  expect(iTx).toBeGreaterThan(iSep);
+  expect(api).not.toContain("POST /api/tools/transcribe");
   const polls = log.filter((x) => x.url.startsWith("/api/stems/status/"));
   expect(polls.length).toBeGreaterThan(0);
   for (let i = 1; i < polls.length; i++) expect(polls[i].at - polls[i - 1].at).toBeGreaterThanOrEqual(2400);
-  expect(log.findIndex((x) => x.url.startsWith("/api/tools/lyrics/job/"))).toBeGreaterThan(iTx);
+  expect(log.findIndex((x) => x.url.startsWith("/api/tools/lyrics/job/"))).toBeGreaterThan(iSep);
   const parts = await formParts(page);
   const orderId = /job=(kv-[0-9a-f]{12})/.exec(page.url())?.[1] ?? "";
   expect(orderId).toMatch(/^kv-[0-9a-f]{12}$/);
-  expect(parts).toEqual(expect.arrayContaining(["mode=vocal", "karaoke_order=" + orderId, "purpose=lyrics", "lyrics=" + LYRICS, "vocal_source=stems"]));
-  expect(parts.some((p) => /^stems_job=stems-[0-9a-f]{12}$/.test(p))).toBe(true);
+  expect(parts).toEqual(expect.arrayContaining(["mode=vocal", "karaoke_order=" + orderId]));
   const pcts = await pctsOf(page);
   expect(pcts.some((p) => p >= 40 && p < 50)).toBe(true);
   expect(pcts.some((p) => p >= 50)).toBe(true);
 
-  // The lines start at the phrases.
+  // The lines start where the voice enters after the intro, the words on their sung notes.
   const order = await (await request.get("/api/tools/karaoke/order/" + orderId, auth(token))).json();
   const job = await (await request.get("/api/tools/lyrics/job/" + order.steps.lyrics, auth(token))).json();
   const starts: number[] = job.lyrics.lines.map((l: { s: number }) => l.s);
-  starts.forEach((s, i) => expect(Math.abs(s - PHRASES[i]), `line ${i + 1} at ${s}`).toBeLessThan(0.3));
+  expect(starts).toHaveLength(KARAOKE_LINES.length);
+  starts.forEach((s, i) => expect(Math.abs(s - KARAOKE_LINES[i]), `line ${i + 1} at ${s}`).toBeLessThan(0.3));
 
   // One changed row goes alone; an added row is refused without a request.
   const puts: string[] = [];
   page.on("request", (r) => { if (r.method() === "PUT") puts.push(r.postData() ?? ""); });
-  await ta.fill("first line of the song\nsecond   line changed \nthe third and last");
+  await ta.fill("we sing the line\nsecond   line changed \nthe last one");
   await page.locator("[data-kv-save]").click();
   await expect(page.locator("[data-kv-status]")).toHaveText("Lyrics saved");
   expect(puts).toHaveLength(1);
   expect(JSON.parse(puts[0])).toEqual({ lines: [{ n: job.lyrics.lines[1].n, text: "second line changed" }] });
-  await ta.fill(LYRICS + "\none more");
+  await ta.fill(KARAOKE_LYRICS + "\none more");
   await page.locator("[data-kv-save]").click();
   await expect(page.locator("[data-kv-status]")).toHaveText("The number of lines must stay the same: edit the text inside the lines.");
   expect(puts).toHaveLength(1);
@@ -154,12 +166,19 @@ test("an order makes the instrumental and the timed lines, the editor saves one 
     const m = /^\[(\d\d):(\d\d\.\d\d)\]/.exec(row)!;
     expect(Math.abs(Number(m[1]) * 60 + Number(m[2]) - starts[i])).toBeLessThan(0.011);
   });
+  // The unchanged lines keep their word times: the first line's four words on the four sung notes.
+  const words = [...lrc[0].matchAll(/<(\d\d):(\d\d\.\d\d)>/g)].map((m) => Number(m[1]) * 60 + Number(m[2]));
+  expect(words).toHaveLength(4);
+  words.forEach((w, i) => expect(Math.abs(w - KARAOKE_WORDS[i][0]), `word ${i + 1} at ${w}`).toBeLessThan(0.25));
+  const srt = execFileSync("ffprobe", ["-v", "error", "-f", "srt", "-show_packets", "-of", "csv=p=0", "-show_entries", "packet=pts_time", join(dir, "My Song.srt")]).toString().trim().split("\n").map(Number);
+  expect(srt).toHaveLength(3);
+  srt.forEach((s, i) => expect(Math.abs(s - KARAOKE_LINES[i]), `cue ${i + 1} at ${s}`).toBeLessThan(0.3));
   expect(lrc[1]).toContain("second");
   expect(lrc[1]).toContain("changed");
   const probe = (f: string) => JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "stream=codec_name:format=duration", "-of", "json", join(dir, f)]).toString());
   const cdg = probe("My Song.cdg");
   expect(cdg.streams[0].codec_name).toBe("cdgraphics");
-  expect(Math.abs(Number(cdg.format.duration) - 20)).toBeLessThan(1);
+  expect(Math.abs(Number(cdg.format.duration) - KARAOKE_SEC)).toBeLessThan(1);
   expect(probe("My Song.mp3").streams[0].codec_name).toBe("mp3");
 
   for (const width of [390, 1920]) {
@@ -170,7 +189,7 @@ test("an order makes the instrumental and the timed lines, the editor saves one 
   // A reload after success opens the editor again on the saved lines, with no new order.
   const ordersBefore = log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order").length;
   await page.reload();
-  await expect(page.locator("[data-kv-lines]")).toHaveValue("first line of the song\nsecond line changed\nthe third and last", { timeout: 30_000 });
+  await expect(page.locator("[data-kv-lines]")).toHaveValue("we sing the line\nsecond line changed\nthe last one", { timeout: 30_000 });
   expect(log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order").length).toBe(ordersBefore);
   expect(await balance(request, token)).toBe(3);
 });
@@ -192,11 +211,12 @@ test("a shift of +2 is noted, the package is asked with it and the backing's 440
   const token = await account(page, request);
   const log = logOf(page);
   const seed = seedOf();
-  await start(page, song(seed), LYRICS, "My Song.wav", () => shiftBy(page, 2));
+  await start(page, song(seed), LYRICS, "karaoke_song.wav", () => shiftBy(page, 2));
   await expect(page.locator("[data-kv-lines]")).toBeVisible({ timeout: 120_000 });
   await expect(page.locator("[data-kv-shift]")).toHaveText("Backing shifted by +2 semitones: the track is re-rendered on the server.");
+  // The package is named after the title, as the video is, not after the file.
   const [d] = await Promise.all([page.waitForEvent("download"), page.locator("[data-kv-pkg]").click()]);
-  expect(d.suggestedFilename()).toBe("My Song karaoke.zip");
+  expect(d.suggestedFilename()).toBe("karaoke song karaoke.zip");
   expect(log.some((x) => /\/package\?semitones=2$/.test(x.url))).toBe(true);
   const orderId = /job=(kv-[0-9a-f]{12})/.exec(page.url())![1];
   const r = await request.get(`/api/tools/karaoke/order/${orderId}/stem/no_vocals?semitones=2`, auth(token));
@@ -241,12 +261,18 @@ test.describe("failures give the tokens back", () => {
     expect(log.filter((x) => x.url.endsWith("/refund"))).toHaveLength(0);
   });
 
-  test("a song ordered without lyrics: the service's recognition text and the tokens back", async ({ page, request }) => {
-    test.setTimeout(120_000);
+  test("a song without lyrics: no order, the service's recognition sentence by the field, balance unchanged", async ({ page, request }) => {
     const token = await account(page, request);
+    const log = logOf(page);
     await start(page, song(seedOf()), "");
-    await expect(errorLine(page)).toHaveText("Recognition is not available on this service: paste the lyrics and the lines will be timed. · Tokens for the unfinished step were returned to your balance.", { timeout: 60_000 });
+    await expect(page.locator("[data-kv-nolyrics]")).toHaveText("Recognition is not available on this service: paste the lyrics and the lines will be timed.");
+    await expect(page.locator("[data-kv-nolyrics]")).toBeVisible();
+    await expect(page.locator("section.ts")).toHaveAttribute("data-step", "0");
+    await page.waitForTimeout(500);
+    expect(log.filter((x) => x.url === "/api/tools/karaoke/order")).toHaveLength(0);
     expect(await balance(request, token)).toBe(5);
+    await page.locator("[data-kv-lyrics]").fill("a line");
+    await expect(page.locator("[data-kv-nolyrics]")).toBeHidden();
   });
 });
 
@@ -258,8 +284,9 @@ test("a reload during the lyrics step resumes the order without a second one", a
   await recordProgress(page);
   const log = logOf(page);
   await start(page, wav, LYRICS);
-  await expect.poll(() => log.some((x) => x.method === "POST" && x.url === "/api/tools/transcribe"), { timeout: 60_000 }).toBe(true);
-  await expect(page).toHaveURL(/job=kv-[0-9a-f]{12}/);
+  await expect(page).toHaveURL(/job=kv-[0-9a-f]{12}/, { timeout: 30_000 });
+  const orderId = /job=(kv-[0-9a-f]{12})/.exec(page.url())![1];
+  await expect.poll(async () => (await (await request.get("/api/tools/karaoke/order/" + orderId, auth(token))).json()).steps.lyrics, { timeout: 60_000 }).toBeTruthy();
   await page.waitForTimeout(500);
   const orders = () => log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order").length;
   expect(orders()).toBe(1);
@@ -272,19 +299,71 @@ test("a reload during the lyrics step resumes the order without a second one", a
   expect(await balance(request, token)).toBe(3);
 });
 
-test("a reload after the separation but before the lyrics step began gives the order's tokens back", async ({ page, request }) => {
+/** Starts the order with a separation slowed for this one start, and answers the order's id. */
+async function startSlow(page: Page, request: APIRequestContext, wav: Buffer): Promise<string> {
+  await request.post("/api/_test/stems", { data: { slow_ms: 8000 } });
+  const started = page.waitForResponse((r) => r.url().endsWith("/api/stems/separate"), { timeout: 60_000 });
+  await start(page, wav, LYRICS);
+  await started.finally(() => request.post("/api/_test/stems", { data: { slow_ms: 0 } }));
+  await expect(page).toHaveURL(/job=kv-[0-9a-f]{12}/);
+  return /job=(kv-[0-9a-f]{12})/.exec(page.url())![1];
+}
+
+test("a reload during the instrumental ends in the editor with one charge", async ({ page, request }) => {
   test.setTimeout(180_000);
   const token = await account(page, request);
   const log = logOf(page);
-  // The lyrics start never reaches the service: the page is reloaded while it waits.
-  await page.route("**/api/tools/transcribe", () => undefined);
-  await start(page, song(seedOf()), LYRICS);
-  await expect.poll(() => log.some((x) => x.method === "POST" && x.url === "/api/tools/transcribe"), { timeout: 60_000 }).toBe(true);
-  expect(await balance(request, token)).toBe(3);
+  const eta = page.waitForResponse((r) => r.url().includes("/api/jobs/eta?tool=karaoke-video"), { timeout: 60_000 });
+  const orderId = await startSlow(page, request, song(seedOf()));
+  await expect(page.getByText("Making the instrumental").first()).toBeVisible();
+  // The wait comes from the 20 s song's length: well under a minute, so no "about 5 min" and no close-the-page offer.
+  const e = await eta;
+  expect(e.url()).toContain("job=" + orderId);
+  expect((await e.json()).eta_sec).toBeLessThan(20);
+  await expect(page.getByText(/This takes about \d+ min/)).toHaveCount(0);
   await page.reload();
-  await expect.poll(() => balance(request, token), { timeout: 60_000 }).toBe(5);
-  expect(log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order").length).toBe(1);
-  expect(log.filter((x) => x.method === "POST" && /\/refund$/.test(x.url)).length).toBe(1);
+  await expect(page.locator("section.ts")).not.toHaveAttribute("data-step", "0", { timeout: 30_000 });
+  await expect(page.locator("[data-kv-lines]")).toHaveValue(LYRICS, { timeout: 120_000 });
+  expect(log.filter((x) => x.method === "POST" && x.url === "/api/tools/karaoke/order")).toHaveLength(1);
+  expect(log.filter((x) => /\/refund$/.test(x.url))).toHaveLength(0);
+  expect(await balance(request, token)).toBe(3);
+});
+
+test("a tab closed during the instrumental: the order goes on, and a later visit opens the editor", async ({ page, context, request }) => {
+  test.setTimeout(180_000);
+  const token = await account(page, request);
+  const orderId = await startSlow(page, request, song(seedOf()));
+  await page.close();
+  // The service times the lyrics by itself once the separation ends.
+  await expect.poll(async () => {
+    const o = await (await request.get("/api/tools/karaoke/order/" + orderId, auth(token))).json();
+    if (!o.steps.lyrics) return "none";
+    return (await (await request.get("/api/tools/lyrics/job/" + o.steps.lyrics, auth(token))).json()).status;
+  }, { timeout: 120_000 }).toBe("done");
+  const again = await context.newPage();
+  await again.goto("/en/app/karaoke-video?job=" + orderId);
+  await expect(again.locator("[data-kv-lines]")).toHaveValue(LYRICS, { timeout: 30_000 });
+  expect(await balance(request, token)).toBe(3);
+});
+
+test("an order left before its separation began is given back by the service, and a later visit says so", async ({ page, context, request }) => {
+  test.setTimeout(120_000);
+  const token = await account(page, request);
+  // The upload never reaches the service: the tab is closed while it waits.
+  await page.route("**/api/stems/separate", () => undefined);
+  await start(page, song(seedOf()), LYRICS);
+  await expect(page).toHaveURL(/job=kv-[0-9a-f]{12}/, { timeout: 30_000 });
+  const orderId = /job=(kv-[0-9a-f]{12})/.exec(page.url())![1];
+  expect(await balance(request, token)).toBe(3);
+  await page.close();
+  // The bound passed: the service's sweep gives the order back.
+  expect((await (await request.post("/api/_test/karaoke/stuck", { ...auth(token), data: { ms: 1 } })).json()).returned).toBe(1);
+  expect(await balance(request, token)).toBe(5);
+  const again = await context.newPage();
+  await again.goto("/en/app/karaoke-video?job=" + orderId);
+  await expect(again.getByText("Tokens for the unfinished step were returned to your balance.").first()).toBeVisible({ timeout: 30_000 });
+  await expect(again.locator("section.ts")).toHaveAttribute("data-step", "0");
+  expect(await balance(request, token)).toBe(5);
 });
 
 test("an unknown order opens the first step", async ({ page, request }) => {
@@ -364,4 +443,24 @@ test("a tool switched off on the server refuses the start with its reason; an ad
   await page.goto("/en/app/karaoke-video");
   await page.setInputFiles("[data-input]", { name: "My Song.wav", mimeType: "audio/wav", buffer: song(seedOf()) });
   await expect(page.locator("[data-kv-price]")).toHaveText("Price: 2 tokens · free for admins · balance \u2013");
+});
+
+test("the preview has the video's 16:9 frame, with the title and four lines inside it, at 1366 and 390 px", async ({ page, request }) => {
+  await account(page, request);
+  await page.goto("/en/app/karaoke-video");
+  await page.setInputFiles("[data-input]", { name: "My Song.wav", mimeType: "audio/wav", buffer: song(seedOf()) });
+  await page.locator("[data-kv-lyrics]").fill("first line of the song\nsecond line here\nthe third and last\na fourth line to close");
+  const frame = page.locator("[data-kv-preview]");
+  for (const width of [1366, 390]) {
+    await page.setViewportSize({ width, height: 900 });
+    await expect(frame).toBeVisible();
+    const box = (await frame.boundingBox())!;
+    expect(Math.abs(box.width / box.height - 16 / 9), `at ${width} px: ${box.width}×${box.height}`).toBeLessThan(0.03);
+    for (const part of [frame.locator(".kv-pv-title"), ...[0, 1, 2, 3].map((i) => frame.locator(`[data-kv-pvrow="${i}"]`))]) {
+      await expect(part).toBeVisible();
+      const b = (await part.boundingBox())!;
+      expect(b.y).toBeGreaterThanOrEqual(box.y - 0.5);
+      expect(b.y + b.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+    }
+  }
 });

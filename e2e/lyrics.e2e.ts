@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import espeak from "@echogarden/espeak-ng-emscripten";
 import { signUp, wav16, withToken } from "./helpers.ts";
+import { overBed, SPOKEN_LINES, SPOKEN_ONSETS, spokenVocal } from "../service/audio/vad.fixtures.ts";
 
 const PHRASES = ["hello my darling", "the night is young", "we sing along together", "until the morning light"];
 
@@ -144,6 +145,34 @@ test("four spoken phrases are timed to their onsets, edited, shifted, saved and 
     const r = await (await request.get("/api/_test/lyrics/saves?job=" + jobId)).json();
     return r.saves.some((x: { lines: { n: number; text: string }[] }) => x.lines.some((l) => l.n === 3 && l.text === "until the light"));
   }, { timeout: 15_000 }).toBe(true);
+});
+
+/** A mono 16-bit WAV of the vocal over the bed, `seed` samples of silence longer so that each file differs. */
+async function overBedWav(underDb: number, seed: number): Promise<Buffer> {
+  const mix = overBed(await spokenVocal(), underDb);
+  const x = mix.channels[0];
+  const data = Buffer.alloc((x.length + seed) * 2);
+  x.forEach((v, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 32767), i * 2));
+  return wav16(data, mix.sampleRate, 1);
+}
+
+test("a spoken vocal over a chord-and-kick bed 18 dB below is timed to its onsets", async ({ page, request }) => {
+  test.setTimeout(150_000);
+  await account(page, request);
+  await start(page, await overBedWav(18, seedOf()), SPOKEN_LINES.join("\n"));
+  await expect(rows(page)).toHaveCount(3, { timeout: 90_000 });
+  const starts = await page.locator(".ly-clock").allTextContents();
+  starts.forEach((c, i) => expect(Math.abs(secOf(c) - SPOKEN_ONSETS[i]), `line ${i + 1} at ${c}`).toBeLessThan(0.3));
+  await expect(page.locator("[data-ly-checks]")).toContainText("Timed by voice activity, not by word recognition: check every line.");
+});
+
+test("with the bed as loud as the voice the checks say that the lines were spread evenly", async ({ page, request }) => {
+  test.setTimeout(150_000);
+  await account(page, request);
+  await start(page, await overBedWav(0, seedOf()), SPOKEN_LINES.join("\n"));
+  await expect(rows(page)).toHaveCount(3, { timeout: 90_000 });
+  await expect(page.locator("[data-ly-checks]").getByText("the lines were spread evenly over the song", { exact: false })).toBeVisible();
+  await expect(page.locator("[data-ly-checks]")).not.toContainText("Timed by voice activity");
 });
 
 test("an edit made during a slow save goes in a later request", async ({ page, request }) => {

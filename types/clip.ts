@@ -170,7 +170,8 @@ export interface VLClipCoreApi {
   MIMES: { mime: string; ext: "mp4" | "webm" }[];
   pickMime(win?: Win): string | undefined;
   scaledSize(format: string, scale?: number): ClipSize;
-  encoderPlan(win?: Win, format?: string): EncoderPlanEntry[];
+  /** With `audio`, MP4 + AAC first, else WebM + Opus. */
+  encoderPlan(win?: Win, format?: string, o?: { audio?: boolean }): EncoderPlanEntry[];
   variantId(entry?: EncoderPlanEntry | null): string;
   rememberVariant(entry: EncoderPlanEntry | null | undefined, win?: Win): boolean;
   forgetVariant(win?: Win): void;

@@ -67,6 +67,11 @@ export interface KaraokeConfig {
   price_tokens?: number;
   base_price_tokens?: number;
   tokens?: number | null;
+  /** False where the service has no word recogniser: an order needs its lyrics. */
+  recognition?: boolean;
+  /** The service's sentence for an order without lyrics, in English and Russian. */
+  no_recognition?: string;
+  no_recognition_ru?: string;
 }
 
 declare global {

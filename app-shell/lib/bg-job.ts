@@ -101,7 +101,8 @@ export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: 
     const jobId = opts && opts.jobId ? String(opts.jobId) : "";
     if (!tool || !jobId) return;
     const l = langOf(opts.lang);
-    const eta = getJson("/api/jobs/eta?tool=" + encodeURIComponent(tool));
+    // The job lets the service estimate from what it knows of it (a song's length).
+    const eta = getJson("/api/jobs/eta?tool=" + encodeURIComponent(tool) + "&job=" + encodeURIComponent(jobId));
     const chans = getJson("/api/jobs/channels").catch(() => ({ logged_in: false }) as Channels);
     Promise.all([eta, chans]).then(([e, c]) => {
       if (mounts.get(el) !== no) return;

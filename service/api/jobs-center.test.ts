@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
 import { writeWav } from "../audio/wav.ts";
-import { nextNight } from "./jobs-center.ts";
+import { karaokeEta, nextNight } from "./jobs-center.ts";
 
 let app: FastifyInstance;
 const tmp = mkdtempSync(join(tmpdir(), "vl-jobs-center-"));
@@ -99,6 +99,34 @@ describe("background jobs", () => {
     expect((await app.inject({ method: "POST", url: `/api/jobs/${id}/notify`, headers: a, payload: { channel: "email" } })).json().linked).toBe(true);
     expect((await app.inject({ url: "/api/_test/jobs/notify", headers: a })).json()).toEqual([{ job_id: id, channel: "email" }]);
     expect((await app.inject({ method: "POST", url: `/api/jobs/${id}/notify`, headers: a, payload: { channel: "fax" } })).statusCode).toBe(400);
+  });
+
+  it("a karaoke order's wait follows its song's length, not a fixed five minutes", async () => {
+    const stereo = (sec: number): Buffer => {
+      const n = 22050 * sec;
+      return writeWav({ sampleRate: 22050, channels: [new Float32Array(n).map((_, i) => 0.3 * Math.sin(i / 10)), new Float32Array(n).map((_, i) => 0.3 * Math.sin(i / 7))] }, 16);
+    };
+    const etas: number[] = [];
+    for (const sec of [8, 180]) {
+      const h = await user();
+      await app.inject({ method: "POST", url: "/api/_test/balance", headers: h, payload: { tokens: 9 } });
+      const id = (await app.inject({ method: "POST", url: "/api/tools/karaoke/order", headers: h, payload: { lyrics: "one line" } })).json().order_id;
+      // Before the separation begins the length is unknown: the tool's figure.
+      expect((await app.inject({ url: `/api/jobs/eta?tool=karaoke-video&job=${id}`, headers: h })).json().eta_sec).toBe(300);
+      // An order with the length the page read has its wait at once.
+      const told = (await app.inject({ method: "POST", url: "/api/tools/karaoke/order", headers: h, payload: { lyrics: "one line", seconds: sec } })).json().order_id;
+      expect((await app.inject({ url: `/api/jobs/eta?tool=karaoke-video&job=${told}`, headers: h })).json().eta_sec).toBe(karaokeEta(sec));
+      const f = form({ mode: "vocal", karaoke_order: id }, stereo(sec));
+      expect((await app.inject({ method: "POST", url: "/api/stems/separate", payload: f.payload, headers: { ...f.headers, ...h } })).statusCode).toBe(200);
+      etas.push((await app.inject({ url: `/api/jobs/eta?tool=karaoke-video&job=${id}`, headers: h })).json().eta_sec);
+      // Another account's order tells nothing.
+      expect((await app.inject({ url: `/api/jobs/eta?tool=karaoke-video&job=${id}`, headers: await user() })).json().eta_sec).toBe(300);
+    }
+    expect(etas).toEqual([karaokeEta(8), karaokeEta(180)]);
+    // An 8 s song is well under the minute the page's close-the-page offer needs.
+    expect(etas[0]).toBeLessThan(20);
+    expect(etas[1]).toBeGreaterThan(etas[0]);
+    expect(etas[1]).toBeLessThan(60);
   });
 
   it("eta follows the tool table and the test override", async () => {

@@ -12,6 +12,7 @@ import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { readForm } from "../jobs/upload.ts";
 import { decodeChecked } from "./master.ts";
 import { stemsFreeLeft } from "../jobs/stems.ts";
+import { orderOf } from "../jobs/karaoke-orders.ts";
 import { formRoute, JOB_QUERY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 
 /** Expected duration of one job by tool, seconds. */
@@ -19,6 +20,10 @@ export const ETA_SEC: Record<string, number> = {
   master: 45, stems: 240, "vocal-minus": 180, key: 90, speed: 60, dereverb: 120, generate: 200,
   "karaoke-video": 300, "lyrics-sync": 120, transcribe: 150, profanity: 150, chords: 60, clip_ai: 600
 };
+/** A karaoke order's time from its song's length: the separation and the timing, seconds (about
+ * twice what a minute of song takes here, 3 s, with the decoding and the files around it). */
+export const KARAOKE_ETA = { base: 8, perSongSec: 0.1 };
+export const karaokeEta = (songSec: number): number => Math.round(KARAOKE_ETA.base + KARAOKE_ETA.perSongSec * songSec);
 /** Jobs shown in the list for this long after they started. */
 export const LIST_MS = 24 * 3600 * 1000;
 /** Night jobs start at this hour, Moscow time. */
@@ -137,9 +142,26 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
     return { state: "active", elapsed_sec: elapsed, left_sec: left };
   };
 
-  app.get<{ Querystring: { tool?: string } }>("/api/jobs/eta", {
-    schema: { querystring: query({ tool: text(64) }) }
-  }, async (req) => ({ eta_sec: etaOf(String(req.query.tool ?? "")) }));
+  /** The song length of the caller's karaoke order: its separation's, else the one the page read; else null. */
+  const orderSongSec = (req: FastifyRequest, id: string): number | null => {
+    const u = ctx.userOf(req);
+    const o = u ? orderOf(ctx, id) : null;
+    if (!o || o.user_id !== u!.id) return null;
+    const sec = Number((o.minus ? (runner.get(o.minus)?.params as { seconds?: unknown } | undefined)?.seconds : null) ?? o.song_sec);
+    return Number.isFinite(sec) && sec > 0 ? sec : null;
+  };
+
+  app.get<{ Querystring: { tool?: string; job?: string } }>("/api/jobs/eta", {
+    schema: { querystring: query({ tool: text(64), job: text(64) }) }
+  }, async (req) => {
+    const tool = String(req.query.tool ?? "");
+    const over = (ctx.state.jobs_eta as Record<string, unknown> | undefined)?.[tool];
+    if ((tool === "karaoke-video" || tool === "karaoke") && over === undefined && req.query.job) {
+      const sec = orderSongSec(req, req.query.job);
+      if (sec !== null) return { eta_sec: karaokeEta(sec) };
+    }
+    return { eta_sec: etaOf(tool) };
+  });
 
   app.get("/api/jobs/channels", { schema: { querystring: NO_QUERY } }, async (req) => {
     const u = ctx.userOf(req);

@@ -55,25 +55,38 @@ async function ended(url: string, who: Who) {
   }
   throw new Error("job did not end");
 }
-const order = async (who: Who) => (await post("/api/tools/karaoke/order", who)).json().order_id as string;
+const LYRICS = "first line here\nsecond line";
+const order = async (who: Who) => (await post("/api/tools/karaoke/order", who, { lyrics: LYRICS })).json().order_id as string;
+/** The order's lyrics step, once the service has started it. */
+async function lyricsStep(id: string, who: Who): Promise<string> {
+  for (let i = 0; i < 400; i++) {
+    const o = (await get("/api/tools/karaoke/order/" + id, who)).json();
+    if (o.steps.lyrics) return o.steps.lyrics;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error("the lyrics step did not start");
+}
 
+/** An order made as the page makes it: the order with its lyrics, then the separation alone. */
 async function finishedOrder(who: Who) {
   const id = await order(who);
   const st = await upload("/api/stems/separate", who, { mode: "vocal", karaoke_order: id });
   expect(st.statusCode).toBe(200);
   const stems = st.json().job_id;
   expect((await ended("/api/stems/status/" + stems, who)).status).toBe("done");
-  const ly = await upload("/api/tools/transcribe", who, { purpose: "lyrics", lang: "auto", lyrics: "first line here\nsecond line", vocal_source: "stems", stems_job: stems, karaoke_order: id });
-  expect(ly.statusCode).toBe(202);
-  expect(ly.json().tokens).toBe(0);
-  const lyrics = ly.json().job_id;
-  expect((await ended("/api/tools/lyrics/job/" + lyrics, who)).status).toBe("done");
+  const lyrics = await lyricsStep(id, who);
+  const job = await ended("/api/tools/lyrics/job/" + lyrics, who);
+  expect(job.status).toBe("done");
+  expect(job.lyrics.lines.map((l: { text: string }) => l.text)).toEqual(LYRICS.split("\n"));
   return { id, stems, lyrics };
 }
 
 describe("karaoke orders", () => {
   it("answers its configuration for guests and accounts", async () => {
-    expect((await app.inject({ url: "/api/tools/karaoke/config" })).json()).toEqual({ enabled: true, signed_in: false, price_tokens: 2, base_price_tokens: 2, tokens: null });
+    expect((await app.inject({ url: "/api/tools/karaoke/config" })).json()).toEqual({
+      enabled: true, signed_in: false, price_tokens: 2, base_price_tokens: 2, tokens: null,
+      recognition: false, no_recognition: "Recognition is not available on this service: paste the lyrics and the lines will be timed.", no_recognition_ru: expect.any(String)
+    });
     const me = await account();
     expect((await get("/api/tools/karaoke/config", me)).json()).toMatchObject({ signed_in: true, price_tokens: 2, tokens: 5 });
   });
@@ -95,10 +108,10 @@ describe("karaoke orders", () => {
   });
 
   it("refuses guests with 401 and a short balance with 402 and its offer", async () => {
-    expect((await app.inject({ method: "POST", url: "/api/tools/karaoke/order" })).statusCode).toBe(401);
+    expect((await app.inject({ method: "POST", url: "/api/tools/karaoke/order", payload: { lyrics: LYRICS } })).statusCode).toBe(401);
     const me = await account();
     await post("/api/_test/balance", me, { tokens: 1 });
-    const r = await post("/api/tools/karaoke/order", me);
+    const r = await post("/api/tools/karaoke/order", me, { lyrics: LYRICS });
     expect(r.statusCode).toBe(402);
     expect(r.json().offer).toMatchObject({ pay_now: true, price_tokens: 2 });
     expect(await balance(me)).toBe(1);
@@ -137,13 +150,46 @@ describe("karaoke orders", () => {
     const st = await upload("/api/stems/separate", me, { mode: "vocal", karaoke_order: id }, song(true));
     expect((await ended("/api/stems/status/" + st.json().job_id, me)).status).toBe("error");
     expect((await post(`/api/tools/karaoke/order/${id}/refund`, me)).json()).toEqual({ returned_tokens: 2 });
-    const id2 = await order(me);
-    const st2 = await upload("/api/stems/separate", me, { mode: "vocal", karaoke_order: id2 });
-    expect((await ended("/api/stems/status/" + st2.json().job_id, me)).status).toBe("done");
-    const ly = await upload("/api/tools/transcribe", me, { purpose: "lyrics", lyrics: "", vocal_source: "stems", stems_job: st2.json().job_id, karaoke_order: id2 });
-    expect(ly.statusCode).toBe(501);
-    expect((await post(`/api/tools/karaoke/order/${id2}/refund`, me)).json()).toEqual({ returned_tokens: 2 });
     expect(await balance(me)).toBe(5);
+  });
+
+  it("refuses an order without lyrics before any charge, with the recognition sentence", async () => {
+    const me = await account();
+    expect((await get("/api/tools/karaoke/config", me)).json()).toMatchObject({ recognition: false, no_recognition: "Recognition is not available on this service: paste the lyrics and the lines will be timed." });
+    for (const payload of [undefined, { lyrics: "" }, { lyrics: " \n\n  " }]) {
+      const r = await post("/api/tools/karaoke/order", me, payload);
+      expect(r.statusCode).toBe(501);
+      expect(r.json().error).toMatchObject({ code: "no_recogniser", message: "Recognition is not available on this service: paste the lyrics and the lines will be timed." });
+    }
+    expect(await balance(me)).toBe(5);
+  });
+
+  it("gives back an order left between steps once the bound has passed, not one that runs or ended", async () => {
+    const me = await account();
+    const left = await order(me);
+    const done = await finishedOrder(me);
+    expect(await balance(me)).toBe(1);
+    // Within the bound nothing moves.
+    expect((await get("/api/tools/karaoke/order/" + left, me)).json().refunded).toBe(false);
+    expect((await post("/api/_test/karaoke/stuck", me, { ms: 60_000 })).json()).toEqual({ returned: 0 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect((await post("/api/_test/karaoke/stuck", me, { ms: 1 })).json()).toEqual({ returned: 1 });
+    expect((await get("/api/tools/karaoke/order/" + left, me)).json().refunded).toBe(true);
+    expect((await get("/api/tools/karaoke/order/" + done.id, me)).json().refunded).toBe(false);
+    expect(await balance(me)).toBe(3);
+    expect((await post(`/api/tools/karaoke/order/${left}/refund`, me)).json()).toEqual({ returned_tokens: 2 });
+  });
+
+  it("names the package and its files after the order's title, else after the file", async () => {
+    const me = await account();
+    const id = (await post("/api/tools/karaoke/order", me, { lyrics: LYRICS, title: "karaoke song" })).json().order_id;
+    expect((await get("/api/tools/karaoke/order/" + id, me)).json().title).toBe("karaoke song");
+    const st = await upload("/api/stems/separate", me, { mode: "vocal", karaoke_order: id });
+    expect((await ended("/api/stems/status/" + st.json().job_id, me)).status).toBe("done");
+    expect((await ended("/api/tools/lyrics/job/" + (await lyricsStep(id, me)), me)).status).toBe("done");
+    const p = await get(`/api/tools/karaoke/order/${id}/package`, me);
+    expect(p.headers["content-disposition"]).toContain("filename*=UTF-8''karaoke%20song%20karaoke.zip");
+    expect(Object.keys(unzipSync(new Uint8Array(p.rawPayload))).sort()).toEqual(["karaoke song.cdg", "karaoke song.lrc", "karaoke song.mp3", "karaoke song.srt"]);
   });
 
   it("saves lines sent as {n, text} alone with their times kept", async () => {
@@ -208,12 +254,14 @@ describe("shift keeps the length", () => {
 });
 
 describe("posts without a body", () => {
-  it("takes the order and the refund with a JSON content type and no body", async () => {
+  it("refuses an order with a JSON content type and no body before the charge, and takes the refund so", async () => {
     const me = await account();
     const h = { ...me.headers, "content-type": "application/json" };
     const r = await app.inject({ method: "POST", url: "/api/tools/karaoke/order", headers: h });
-    expect(r.statusCode).toBe(200);
-    const back = await app.inject({ method: "POST", url: `/api/tools/karaoke/order/${r.json().order_id}/refund`, headers: h });
+    expect(r.statusCode).toBe(501);
+    expect(await balance(me)).toBe(5);
+    const id = await order(me);
+    const back = await app.inject({ method: "POST", url: `/api/tools/karaoke/order/${id}/refund`, headers: h });
     expect(back.json()).toEqual({ returned_tokens: 2 });
   });
 });

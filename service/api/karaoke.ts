@@ -8,12 +8,13 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { zipSync } from "fflate";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
-import { createOrder, orderOf, ownOrder, refundOrder, ShortOfTokens } from "../jobs/karaoke-orders.ts";
+import { createOrder, orderOf, ownOrder, refundOrder, ShortOfTokens, STUCK_MS, sweepStuck } from "../jobs/karaoke-orders.ts";
 import { runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes } from "../jobs/pool.ts";
 import { stemsJobs, STEMS_KIND } from "../jobs/stems.ts";
 import { toolOn } from "../jobs/tool-rules.ts";
-import { alrcOf, srtOf, type LyricsTiming } from "./lyrics.ts";
+import { alrcOf, LYRICS_MAX, NO_TEXT, NO_TEXT_RU, srtOf, type LyricsTiming } from "./lyrics.ts";
+import { textLines } from "../audio/vad.ts";
 import { writeCdg } from "../share/cdg.ts";
 import { NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 import type { TimedLine } from "../audio/vad.ts";
@@ -41,6 +42,13 @@ function semiOf(raw: string | undefined, zero: boolean): number {
   if (!Number.isInteger(v) || Math.abs(v) > SEMI_MAX || (!zero && v === 0)) throw apiErrors.bad("The shift must be a whole number of semitones from −6 to 6.", "Сдвиг — целое число полутонов от −6 до 6.");
   return v;
 }
+
+/** How often the service looks for orders left between steps. */
+const SWEEP_MS = 30_000;
+const ORDER_BODY = {
+  type: "object", nullable: true, additionalProperties: false,
+  properties: { lyrics: { type: "string", maxLength: LYRICS_MAX * 2 }, lang: { type: "string", maxLength: 8 }, seconds: { type: "number", minimum: 0, maximum: 86400 }, title: { type: "string", maxLength: 200 } }
+};
 
 const price = (ctx: ServiceContext): number => {
   const v = Number(ctx.cfg.limits["LIM:kv_price"]);
@@ -97,10 +105,20 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     }
   });
 
+  // Orders left between steps go back to their owners: the page may be long closed.
+  const sweep = (): void => { try { sweepStuck(ctx, STUCK_MS); } catch { /* the next sweep tries again */ } };
+  const timer = setInterval(sweep, SWEEP_MS);
+  timer.unref();
+  app.addHook("onClose", async () => { clearInterval(timer); });
+
   app.get(API + "/config", { schema: { querystring: NO_QUERY } }, async (req) => {
     const u = ctx.userOf(req);
     const base = price(ctx);
-    return { enabled: toolOn(ctx, TOOL, req), signed_in: !!u, price_tokens: u?.is_admin ? 0 : base, base_price_tokens: base, tokens: u ? u.tokens_balance : null };
+    // No word recogniser here: an order needs its lyrics, and the page says so before any charge.
+    return {
+      enabled: toolOn(ctx, TOOL, req), signed_in: !!u, price_tokens: u?.is_admin ? 0 : base, base_price_tokens: base, tokens: u ? u.tokens_balance : null,
+      recognition: false, no_recognition: NO_TEXT, no_recognition_ru: NO_TEXT_RU
+    };
   });
 
   // The page posts these two with a JSON content type and no body at all.
@@ -114,13 +132,18 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
   };
   void app.register(emptyJson);
   function routes(app: FastifyInstance): void {
-  app.post(API + "/order", { schema: { querystring: NO_QUERY, body: NO_BODY } }, async (req) => {
+  app.post<{ Body: { lyrics?: string; lang?: string; seconds?: number; title?: string } | null }>(API + "/order", { schema: { querystring: NO_QUERY, body: ORDER_BODY } }, async (req) => {
     guard(req);
     const u = ctx.userOf(req);
     if (!u) throw apiErrors.signIn();
+    // Refused before the charge: without the text there is nothing this service can time.
+    const text = String(req.body?.lyrics ?? "").slice(0, LYRICS_MAX);
+    if (!textLines(text).length) throw new ApiError(501, { code: "no_recogniser", message: NO_TEXT, message_ru: NO_TEXT_RU, extra: { detail: NO_TEXT } });
+    const lang = ["ru", "en"].includes(String(req.body?.lang)) ? String(req.body?.lang) : "auto";
     const p = u.is_admin ? 0 : price(ctx);
     try {
-      return { order_id: createOrder(ctx, u.id, p) };
+      const sec = Number(req.body?.seconds);
+      return { order_id: createOrder(ctx, u.id, p, text, lang, sec > 0 ? sec : null, safeName(String(req.body?.title ?? "")) || null) };
     } catch (e) {
       if (!(e instanceof ShortOfTokens)) throw e;
       const msg = `A karaoke video takes ${p} tokens: top up your balance.`, ru = `Караоке-видео стоит ${p} ток.: пополните баланс.`;
@@ -130,8 +153,10 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
 
   app.get<{ Params: { id: string } }>(API + "/order/:id", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
+    ownOrder(ctx, ctx.userOf(req)?.id, req.params.id);
+    sweep();
     const o = ownOrder(ctx, ctx.userOf(req)?.id, req.params.id);
-    return { order_id: o.id, steps: { minus: o.minus, lyrics: o.lyrics }, refunded: !!o.refunded };
+    return { order_id: o.id, steps: { minus: o.minus, lyrics: o.lyrics }, refunded: !!o.refunded, title: o.title ?? null };
   });
 
   app.post<{ Params: { id: string } }>(API + "/order/:id/refund", { schema: { params: pathParams("id"), querystring: NO_QUERY, body: NO_BODY } }, async (req) => {
@@ -139,6 +164,18 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     if (!u) throw apiErrors.signIn();
     return { returned_tokens: refundOrder(ctx, u.id, req.params.id) };
   });
+  }
+
+  if (ctx.cfg.testHooks) {
+    // Gives back the caller's orders left between steps for `ms`, as the sweep does after its bound.
+    app.post<{ Body: { ms: number } }>("/api/_test/karaoke/stuck", {
+      schema: { querystring: NO_QUERY, body: { type: "object", required: ["ms"], additionalProperties: false, properties: { ms: { type: "integer", minimum: 0, maximum: 3600000 } } } }
+    }, async (req) => {
+      // The caller's own orders only, so tests running side by side keep theirs.
+      const u = ctx.userOf(req);
+      if (!u) throw apiErrors.signIn();
+      return { returned: sweepStuck(ctx, req.body.ms, Date.now(), u.id) };
+    });
   }
 
   app.get<{ Params: { id: string; name: string }; Querystring: { semitones?: string } }>(API + "/order/:id/stem/:name", {
@@ -170,7 +207,8 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     });
     const lines = ((ly.result?.lyrics as LyricsTiming | undefined)?.lines ?? []) as TimedLine[];
     const seconds = Number(minus.result?.seconds) || Number(ly.result?.seconds) || 0;
-    const title = safeName(minus.filename.replace(/\.[A-Za-z0-9]{1,5}$/, "")) || "karaoke";
+    // Named after the song's title, as the video is; the file name where the order has none.
+    const title = (o.title ? safeName(o.title) : "") || safeName(minus.filename.replace(/\.[A-Za-z0-9]{1,5}$/, "")) || "karaoke";
     const zip = zipSync({
       [title + ".mp3"]: [new Uint8Array(readFileSync(mp3)), { level: 0 }],
       [title + ".lrc"]: [new TextEncoder().encode(alrcOf(lines)), { level: 0 }],

@@ -1,7 +1,8 @@
 // Timed lyrics. This service has no word recogniser: with the lyrics text given, the lines are
 // timed by voice activity (of the given vocal, of the caller's vocal split, else of the song) and
 // spread over the voiced stretches in order; without the text the start is refused with 501. The
-// job runs on the one runner, charged from the transcription allowance and refunded on failure.
+// job runs on the one runner, charged from the transcription allowance and refunded on failure;
+// a karaoke order's timing is started here when its separation ends, paid by the order.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -13,9 +14,9 @@ import type { Upload, FormFile } from "../jobs/upload.ts";
 import { requireTool } from "../jobs/tool-rules.ts";
 import { chargeTx, refundTx, type TxCharge } from "../jobs/tx-charge.ts";
 import { stemsJobs, STEMS_KIND } from "../jobs/stems.ts";
-import { textLines, timeLines, type Segment, type TimedLine } from "../audio/vad.ts";
+import { evenlySpread, textLines, timeLines, type Segment, type TimedLine } from "../audio/vad.ts";
 import { pathParams, query, NO_QUERY } from "../schema.ts";
-import { claimStep, setStep, stepFailed } from "../jobs/karaoke-orders.ts";
+import { claimStep, onSeparated, setStep, stepFailed } from "../jobs/karaoke-orders.ts";
 
 const KIND = "lyrics";
 const TOOL = "lyrics-sync";
@@ -25,7 +26,7 @@ const LINE_MAX = 500;
 const LONG_LINE = 80;
 const SHORT_LINE_SEC = 0.5;
 export const NO_TEXT = "Recognition is not available on this service: paste the lyrics and the lines will be timed.";
-const NO_TEXT_RU = "Распознавание в этом сервисе недоступно: вставьте текст песни, и строки получат тайминги.";
+export const NO_TEXT_RU = "Распознавание в этом сервисе недоступно: вставьте текст песни, и строки получат тайминги.";
 
 /** The start form's fields of the lyrics purpose (the transcription route reads them). */
 export const LYRICS_FIELDS = {
@@ -41,9 +42,12 @@ interface LyricsParams { text: string; lang: string; charge: TxCharge; seconds: 
 
 const r3 = (x: number): number => Math.round(x * 1000) / 1000;
 
-/** The checks made on the lines: the fixed note on timing, platform rules and LRC order. */
-export function checksOf(lines: TimedLine[]): Pick<LyricsTiming, "platform" | "lrc_errors"> {
-  const platform: LyricsRemark[] = [{ line: null, ru: "Тайминги расставлены по голосовой активности, а не распознаванием слов: проверьте каждую строку.", en: "Timed by voice activity, not by word recognition: check every line." }];
+const BY_VOICE: LyricsRemark = { line: null, ru: "Тайминги расставлены по голосовой активности, а не распознаванием слов: проверьте каждую строку.", en: "Timed by voice activity, not by word recognition: check every line." };
+const EVENLY: LyricsRemark = { line: null, ru: "Голос не удалось отделить от музыки: строки распределены по песне равномерно. Поставьте начало каждой строки сами.", en: "The voice could not be told apart from the music: the lines were spread evenly over the song. Set the start of every line yourself." };
+
+/** The checks made on the lines: the note on how they were timed, platform rules and LRC order. */
+export function checksOf(lines: TimedLine[], mode = "aligned"): Pick<LyricsTiming, "platform" | "lrc_errors"> {
+  const platform: LyricsRemark[] = [mode === "even" ? EVENLY : BY_VOICE];
   lines.forEach((l, i) => {
     if (l.text.length > LONG_LINE) platform.push({ line: i, ru: `Строка длиннее ${LONG_LINE} символов: площадки её переносят.`, en: `The line is longer than ${LONG_LINE} characters: platforms wrap it.` });
     const next = lines[i + 1];
@@ -55,8 +59,12 @@ export function checksOf(lines: TimedLine[]): Pick<LyricsTiming, "platform" | "l
   return { platform, lrc_errors };
 }
 
-export function timingOf(lines: TimedLine[]): LyricsTiming {
-  return { mode: "aligned", coverage: 0, lines, ...checksOf(lines) };
+/** The timing of the lines over the voiced segments: "even" where no separate stretches were found. */
+export function timingOf(lines: string[], segs: Segment[], seconds: number): LyricsTiming {
+  const timed = timeLines(lines, segs, seconds);
+  const mode = evenlySpread(segs, seconds) ? "even" : "aligned";
+  // Coverage is the share matched by word recognition, which this service has not.
+  return { mode, coverage: 0, lines: timed, ...checksOf(timed, mode) };
 }
 
 const two = (n: number): string => String(n).padStart(2, "0");
@@ -171,8 +179,24 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
         throw new Error("The audio could not be read.");
       }
       report("aligning", 80);
-      job.result = { lyrics: timingOf(timeLines(textLines(p.text), got.segments, got.seconds)), seconds: got.seconds };
+      job.result = { lyrics: timingOf(textLines(p.text), got.segments, got.seconds), seconds: got.seconds };
     }
+  });
+
+  // A karaoke order's lyrics step: its text over the vocal of its finished separation.
+  onSeparated(ctx, (o, sep, songSha) => {
+    const vocal = readFileSync(join(stemsJobs(ctx).dirOf(sep.id), "vocals.wav"));
+    const hook = ctx.cfg.testHooks && songSha ? slowOf(ctx).get(songSha) : undefined;
+    const charge: TxCharge = { subject: "u:" + o.user_id, day: "", minutes: 0, tokens: 0, user: o.user_id };
+    const seconds = Number((sep.params as { seconds?: unknown }).seconds) || 0;
+    const params: LyricsParams = { text: o.text ?? "", lang: o.lang ?? "auto", charge, seconds, stems: sep.id, slow: hook?.ms ?? 0, fail_polls: hook?.fail_polls ?? 0 };
+    const job = runner.create(KIND, { user: o.user_id, guest: null }, sep.filename, params as unknown as Record<string, unknown>);
+    inputsOf(ctx).set(job.id, [vocal]);
+    setStep(ctx, o.id, "lyrics", job.id);
+    const work = runner.kindOf(job)!.work;
+    runner.submit(job, async (j, report) => {
+      try { await work(j, report); } catch (e) { stepFailed(ctx, o.id); throw e; }
+    });
   });
 
   const polls = new Map<string, number>();
@@ -239,7 +263,7 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
       const words = e.text === old.text ? old.words.map((w) => ({ ...w, s: r3(w.s + dt), e: r3(w.e + dt) })) : wordsFor(e.text, s, r3(old.e + dt));
       lines[at] = { ...old, text: e.text, s, e: r3(old.e + dt), words };
     }
-    const fresh = { ...lyr, lines, ...checksOf(lines) };
+    const fresh = { ...lyr, lines, ...checksOf(lines, lyr.mode) };
     job.result = { ...job.result!, lyrics: fresh };
     runner.save(job);
     if (ctx.cfg.testHooks) saves.push({ id: job.id, at: Date.now(), lines: req.body.lines });

@@ -1,6 +1,7 @@
 // Stem separation: start, status, quota, stems and archive, preview, e-mail notice, the
 // caller's list, messenger linking and the quality demos. The separation itself is a
 // signal-processing approximation (service/audio/separate.ts); every status says `source: "dsp"`.
+import { createHash } from "node:crypto";
 import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -20,7 +21,7 @@ import type { IntakeResult } from "../jobs/tasks.ts";
 import { readForm } from "../jobs/upload.ts";
 import { chargeStems, MAX_SEC, MAX_SEC_MAX, refundStems, stemsJobs, stemsStanding, STEMS_KIND, type StemsParams } from "../jobs/stems.ts";
 import { PACKAGES } from "./tokens.ts";
-import { claimStep, setStep, stepFailed } from "../jobs/karaoke-orders.ts";
+import { claimStep, separated, setStep, stepFailed } from "../jobs/karaoke-orders.ts";
 import { formRoute, JOB_QUERY, NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 
 const MODES: StemMode[] = ["vocal", "full"];
@@ -129,6 +130,9 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
       reply.header("x-stems-job", rj.id);
       throw new ApiError(409, { code: "stems_running", message: "A separation of yours is already running.", message_ru: "Ваше разделение уже идёт." });
     }
+    // A karaoke order's song, known to its lyrics step's test switches by its hash (taken before
+    // the bytes move to a worker).
+    const sha = fields.karaoke_order && ctx.cfg.testHooks ? createHash("sha256").update(file.bytes).digest("hex") : "";
     let seconds: number, bytes: Buffer;
     try {
       const r = await runOnBytes<IntakeResult>(runner.quick, "intake", { suggest: false, maxSec: null }, [file.bytes]);
@@ -167,6 +171,8 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
           if (failWith !== undefined) { report("running", 10); throw new Error(failWith); }
           await work(j, report);
         } catch (e) { if (order) stepFailed(ctx, order); throw e; }
+        // The order goes on to its lyrics without the page.
+        if (order) separated(ctx, order, j, sha);
       });
     } else runner.submit(job);
     return { job_id: job.id, access_token: job.access_token, source: "dsp" };

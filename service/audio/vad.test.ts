@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { textLines, timeLines, voicedSegments } from "./vad.ts";
-import { alrcOf, checksOf, lrcOf, srtOf, stamp } from "../api/lyrics.ts";
+import { evenlySpread, textLines, timeLines, voicedSegments } from "./vad.ts";
+import { alrcOf, checksOf, lrcOf, srtOf, stamp, timingOf } from "../api/lyrics.ts";
+import { separate } from "./separate.ts";
+import { KARAOKE_LINES, KARAOKE_LYRICS, KARAOKE_SEC, KARAOKE_WORDS, karaokeSong, leakyVocalStem, overBed, SPOKEN_LINES, SPOKEN_ONSETS, SPOKEN_SEC, spokenVocal } from "./vad.fixtures.ts";
+import type { Audio } from "./types.ts";
 
 const FS = 16000;
 /** Bursts of a 500 Hz tone (with a 50 Hz hum under all of it) at the given spans. */
@@ -28,6 +31,60 @@ describe("voiced segments", () => {
   });
   it("finds nothing in silence", () => {
     expect(voicedSegments({ channels: [new Float32Array(FS)], sampleRate: FS })).toEqual([]);
+  });
+});
+
+describe("a song's voice over music", () => {
+  const within = (got: number[], want: number[], tol: number): void => {
+    expect(got).toHaveLength(want.length);
+    got.forEach((g, i) => expect(Math.abs(g - want[i]), `${g} for ${want[i]}`).toBeLessThan(tol));
+  };
+  const separated = (): Audio => {
+    const song = karaokeSong();
+    return { sampleRate: song.sampleRate, channels: [separate(song, { mode: "vocal", quality: "standard" }).stems.vocals![0]] };
+  };
+  it.each([
+    ["a vocal stem with the chords leaking 25–30 dB under it", leakyVocalStem],
+    ["the vocal split of the song with an instrumental intro", separated]
+  ])("starts the karaoke lines where %s sings, and its words on their notes", (_name, stem) => {
+    const t = timingOf(textLines(KARAOKE_LYRICS), voicedSegments(stem()), KARAOKE_SEC);
+    within(t.lines.map((l) => l.s), KARAOKE_LINES, 0.3);
+    within(t.lines.flatMap((l) => l.words.map((w) => w.s)), KARAOKE_WORDS.map(([s]) => s), 0.25);
+    expect(t.mode).toBe("aligned");
+  }, 30_000);
+
+  it.each([
+    ["alone", null, 0, 0.25],
+    ["over a bed 26 dB below", 26, 0, 0.3],
+    ["over a bed 22 dB below", 22, 0, 0.3],
+    ["over a bed 18 dB below", 18, 0, 0.3],
+    ["over a bed 18 dB below, then 30 s of silence", 18, 30, 0.3],
+    ["over a bed 18 dB below, then 60 s of silence", 18, 60, 0.3]
+  ])("starts the lines of a spoken vocal %s at its onsets", async (_name, under, tailSec, tol) => {
+    const voice = await spokenVocal();
+    const mix = under === null ? voice : overBed(voice, under);
+    const x = new Float32Array(mix.channels[0].length + tailSec * mix.sampleRate);
+    x.set(mix.channels[0]);
+    mix.channels[0] = x;
+    const t = timingOf(SPOKEN_LINES, voicedSegments(mix), SPOKEN_SEC);
+    within(t.lines.map((l) => l.s), SPOKEN_ONSETS, tol);
+    expect(t.platform[0].en).toBe("Timed by voice activity, not by word recognition: check every line.");
+  }, 30_000);
+
+  it("says the lines were spread evenly when the bed is as loud as the voice", async () => {
+    const t = timingOf(SPOKEN_LINES, voicedSegments(overBed(await spokenVocal(), 0)), SPOKEN_SEC);
+    expect(t.mode).toBe("even");
+    expect(t.platform[0].en).toBe("The voice could not be told apart from the music: the lines were spread evenly over the song. Set the start of every line yourself.");
+    expect(checksOf(t.lines, t.mode).platform[0]).toEqual(t.platform[0]);
+  }, 30_000);
+
+  it.each([
+    [[], true],
+    [[{ s: 0.5, e: 19.5 }], true],
+    [[{ s: 2, e: 12 }], false],
+    [[{ s: 0, e: 9 }, { s: 10, e: 20 }], false]
+  ])("tells an even spread from voiced stretches: %j", (segs, even) => {
+    expect(evenlySpread(segs, 20)).toBe(even);
   });
 });
 

@@ -10,12 +10,27 @@ export interface TimedLine { n: number; text: string; s: number; e: number; word
 const FRAME_SEC = 0.02;
 const MERGE_GAP_SEC = 0.25;
 const MIN_SEG_SEC = 0.15;
-/** Frames quieter than the loud part by more than this are not voiced. */
+/** Frames quieter than the loud part by more than this are never voiced (a clean vocal's gate). */
 const GATE_DB = 30;
+/** A loud part less than this over the floor is no voice standing out of a bed. */
+const MIN_CONTRAST_DB = 12;
+/** A stretch reaches out from its loud core while frames stay this far over the floor. */
+const EDGE_DB = 6;
+/** Frames under this are silence, not a floor. */
+const SILENCE_DB = -90;
+/** Gaps inside the sound count as silent when this share of its frames is silence. */
+const SILENT_GAPS = 0.05;
+/** One stretch over this share of the song tells nothing of where the lines lie. */
+const WHOLE_SHARE = 0.9;
 
 const r3 = (x: number): number => Math.round(x * 1000) / 1000;
 
-/** Voiced segments of the audio: 200–4000 Hz band, 20 ms frames, gate below the loud part. */
+/**
+ * Voiced segments of the audio: 200–4000 Hz band, 20 ms frames. The gate adapts to the floor
+ * under the voice (a bed of music, leakage in a vocal split): a stretch's core is louder than the
+ * middle between floor and loud part, and its edges reach out while frames stay over the floor.
+ * A voice that does not stand out of the floor gives no segments.
+ */
 export function voicedSegments(audio: Audio): Segment[] {
   const fs = audio.sampleRate;
   const n = audio.channels[0]?.length ?? 0;
@@ -32,16 +47,37 @@ export function voicedSegments(audio: Audio): Segment[] {
     for (let i = f * hop; i < (f + 1) * hop; i++) sum += band[i] * band[i];
     db[f] = 10 * Math.log10(sum / hop + 1e-12);
   }
-  // The loud part: the 95th percentile of frame levels, so a few clicks do not set the gate.
-  const sorted = Array.from(db).sort((a, b) => a - b);
-  const loud = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? -120;
-  const gate = Math.max(loud - GATE_DB, -90);
+  // Silence before and after the sound tells nothing of it: the levels are taken between them.
+  let first = 0, last = frames - 1;
+  while (first < frames && db[first] <= SILENCE_DB) first++;
+  while (last > first && db[last] <= SILENCE_DB) last--;
+  if (first >= frames) return [];
+  const sorted = Array.from(db.subarray(first, last + 1)).sort((a, b) => a - b);
+  // The loud part: the 95th percentile of frame levels, so a few clicks do not set the gate. The
+  // floor: what sounds between the phrases, silence where the gaps inside the sound are silent,
+  // else the 10th percentile of the sounding frames.
+  const loud = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+  const sounding = sorted.filter((v) => v > SILENCE_DB);
+  const silentInside = sorted.length - sounding.length;
+  const floor = silentInside >= SILENT_GAPS * sorted.length ? SILENCE_DB : (sounding[Math.floor(sounding.length * 0.1)] ?? SILENCE_DB);
+  if (loud - floor < MIN_CONTRAST_DB) return [];
+  const base = Math.max(loud - GATE_DB, SILENCE_DB);
+  const core = Math.max(base, (floor + loud) / 2);
+  const edge = Math.max(base, floor + EDGE_DB);
+  const on = new Uint8Array(frames);
+  for (let f = 0; f < frames; f++) {
+    if (db[f] <= core || on[f]) continue;
+    let a = f, b = f;
+    while (a > 0 && db[a - 1] > edge) a--;
+    while (b + 1 < frames && db[b + 1] > edge) b++;
+    on.fill(1, a, b + 1);
+  }
   const raw: Segment[] = [];
   let start = -1;
   for (let f = 0; f <= frames; f++) {
-    const on = f < frames && db[f] > gate;
-    if (on && start < 0) start = f;
-    if (!on && start >= 0) { raw.push({ s: start * FRAME_SEC, e: f * FRAME_SEC }); start = -1; }
+    const v = f < frames && on[f] === 1;
+    if (v && start < 0) start = f;
+    if (!v && start >= 0) { raw.push({ s: start * FRAME_SEC, e: f * FRAME_SEC }); start = -1; }
   }
   const merged: Segment[] = [];
   for (const g of raw) {
@@ -80,58 +116,71 @@ function partition(segs: Segment[], shares: number[]): number[] {
   return firsts;
 }
 
-/** Words of a line spread over its time in proportion to their characters. */
-function wordsOf(text: string, s: number, e: number): TimedWord[] {
+/** Segments clipped to a span. */
+const within = (segs: Segment[], s: number, e: number): Segment[] =>
+  segs.filter((g) => g.e > s && g.s < e).map((g) => ({ s: Math.max(g.s, s), e: Math.min(g.e, e) })).filter((g) => g.e > g.s);
+
+/**
+ * Spans of the units (lines, or words of a line) over the voiced segments, in order, each unit's
+ * share of voiced time following its share of characters. With at least as many segments as units
+ * whole segments are grouped; with fewer, the voiced time is cut at the character shares.
+ */
+function spread(units: string[], use: Segment[]): Segment[] {
+  const chars = units.map((u) => Math.max(1, u.length));
+  const total = chars.reduce((a, b) => a + b, 0);
+  const shares = chars.map((c) => c / total);
+  const spans: Segment[] = [];
+  if (use.length >= units.length && use.length <= 600) {
+    const firsts = partition(use, shares);
+    for (let l = 0; l < units.length; l++) {
+      const a = firsts[l], b = l + 1 < units.length ? firsts[l + 1] : use.length;
+      spans.push({ s: use[a].s, e: use[b - 1].e });
+    }
+    return spans;
+  }
+  const voiced = use.reduce((a, g) => a + g.e - g.s, 0);
+  // A point of voiced time back to the song's time; a unit starts after the gap it follows.
+  const at = (v: number, start: boolean): number => {
+    let left = v;
+    for (const g of use) {
+      if (start ? left < g.e - g.s : left <= g.e - g.s) return g.s + left;
+      left -= g.e - g.s;
+    }
+    return use[use.length - 1].e;
+  };
+  let cum = 0;
+  for (const sh of shares) {
+    const s = at(cum * voiced, true);
+    cum += sh;
+    spans.push({ s, e: Math.max(s, at(cum * voiced, false)) });
+  }
+  return spans;
+}
+
+/** Words of a line over the voiced stretches inside its span (the whole span when none). */
+function wordsOf(text: string, s: number, e: number, segs: Segment[]): TimedWord[] {
   const ws = text.split(/\s+/).filter(Boolean);
-  const chars = ws.reduce((a, w) => a + w.length, 0) || 1;
-  let at = s;
-  return ws.map((w) => {
-    const d = ((e - s) * w.length) / chars;
-    const out = { w, s: r3(at), e: r3(at + d) };
-    at += d;
-    return out;
-  });
+  if (!ws.length) return [];
+  const inner = within(segs, s, e);
+  const spans = spread(ws, inner.length ? inner : [{ s, e: Math.max(e, s) }]);
+  return ws.map((w, i) => ({ w, s: r3(spans[i].s), e: r3(spans[i].e) }));
+}
+
+/** No separate stretches to follow: none, or one over nearly the whole song. */
+export function evenlySpread(segs: Segment[], seconds: number): boolean {
+  return segs.length === 0 || (segs.length === 1 && segs[0].e - segs[0].s >= WHOLE_SHARE * seconds);
 }
 
 /**
- * Times the lines over the voiced segments, in order, each line's share of voiced time following
- * its share of characters. With at least as many segments as lines whole segments are grouped;
- * with fewer, the voiced time is cut at the character shares. No voice at all spreads the lines
- * over the whole length.
+ * Times the lines over the voiced segments, in order (see `spread`), and the words of each line
+ * over the voiced stretches inside it. No voice at all spreads the lines over the whole length.
  */
 export function timeLines(lines: string[], segs: Segment[], seconds: number): TimedLine[] {
   if (!lines.length) return [];
-  const chars = lines.map((l) => Math.max(1, l.length));
-  const total = chars.reduce((a, b) => a + b, 0);
-  const shares = chars.map((c) => c / total);
   const use = segs.length ? segs : [{ s: 0, e: Math.max(seconds, 0.001) }];
-  const spans: Segment[] = [];
-  if (use.length >= lines.length && use.length <= 600) {
-    const firsts = partition(use, shares);
-    for (let l = 0; l < lines.length; l++) {
-      const a = firsts[l], b = l + 1 < lines.length ? firsts[l + 1] : use.length;
-      spans.push({ s: use[a].s, e: use[b - 1].e });
-    }
-  } else {
-    const voiced = use.reduce((a, g) => a + g.e - g.s, 0);
-    // A point of voiced time back to the song's time.
-    const at = (v: number): number => {
-      let left = v;
-      for (const g of use) {
-        if (left <= g.e - g.s) return g.s + left;
-        left -= g.e - g.s;
-      }
-      return use[use.length - 1].e;
-    };
-    let cum = 0;
-    for (const sh of shares) {
-      const s = at(cum * voiced);
-      cum += sh;
-      spans.push({ s, e: at(cum * voiced) });
-    }
-  }
+  const spans = spread(lines, use);
   return lines.map((text, n) => {
     const s = r3(spans[n].s), e = r3(Math.max(spans[n].e, spans[n].s));
-    return { n, text, s, e, words: wordsOf(text, s, e) };
+    return { n, text, s, e, words: wordsOf(text, s, e, use) };
   });
 }

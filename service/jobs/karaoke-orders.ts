@@ -1,7 +1,8 @@
 // Karaoke orders: one paid order covers the separation and the lyrics timing of a song. The
-// order keeps its two step jobs; the separation and lyrics starts claim their step here instead
-// of charging, and a failed step gives the whole price back (once; the page's refund call then
-// only reports it).
+// order keeps its lyrics and its two step jobs; the separation start claims its step here instead
+// of charging, and when the separation ends the service starts the timing itself, so the order
+// goes on without the page. A failed step gives the whole price back (once; the page's refund
+// call then only reports it), and so does an order left between steps for longer than a bound.
 import { randomBytes } from "node:crypto";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
@@ -21,6 +22,15 @@ export interface KaraokeOrder {
   /** The page has been told of the refund. */
   reported: number;
   created_at: number;
+  /** The lyrics to time, and the language of the order's texts. */
+  text: string | null;
+  lang: string | null;
+  /** When a step last began or ended (ms). */
+  moved_at: number | null;
+  /** The song's length as the page read it, for the wait before the separation tells it. */
+  song_sec: number | null;
+  /** The song's title from the order's settings: the package is named after it. */
+  title: string | null;
 }
 
 const MIGRATIONS = [
@@ -35,8 +45,16 @@ const MIGRATIONS = [
      reported INTEGER NOT NULL DEFAULT 0,
      created_at INTEGER NOT NULL
    );
-   CREATE INDEX karaoke_orders_user ON karaoke_orders (user_id, created_at);`
+   CREATE INDEX karaoke_orders_user ON karaoke_orders (user_id, created_at);`,
+  `ALTER TABLE karaoke_orders ADD COLUMN text TEXT;
+   ALTER TABLE karaoke_orders ADD COLUMN lang TEXT;
+   ALTER TABLE karaoke_orders ADD COLUMN moved_at INTEGER;
+   ALTER TABLE karaoke_orders ADD COLUMN song_sec REAL;
+   ALTER TABLE karaoke_orders ADD COLUMN title TEXT;`
 ];
+
+/** An order left between steps this long (ms) is given back by the service. */
+export const STUCK_MS = 10 * 60 * 1000;
 
 const ready = new WeakSet<ServiceContext>();
 function db(ctx: ServiceContext) {
@@ -56,14 +74,15 @@ export function ownOrder(ctx: ServiceContext, userId: number | null | undefined,
   return o;
 }
 
-/** Charges the price and records the order, both or neither. */
-export function createOrder(ctx: ServiceContext, userId: number, price: number): string {
+/** Charges the price and records the order with its lyrics, both or neither. */
+export function createOrder(ctx: ServiceContext, userId: number, price: number, text: string, lang: string, songSec: number | null = null, title: string | null = null): string {
   const d = db(ctx);
   let id: string;
   do id = "kv-" + randomBytes(6).toString("hex"); while (orderOf(ctx, id));
+  const now = Date.now();
   d.transaction(() => {
     if (price > 0 && !ctx.accounts.addTokens(userId, -price)) throw new ShortOfTokens();
-    d.prepare("INSERT INTO karaoke_orders (id, user_id, price, created_at) VALUES (?, ?, ?, ?)").run(id, userId, price, Date.now());
+    d.prepare("INSERT INTO karaoke_orders (id, user_id, price, created_at, text, lang, moved_at, song_sec, title) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)").run(id, userId, price, now, text, lang, now, songSec, title);
   })();
   return id;
 }
@@ -87,7 +106,39 @@ export function claimStep(ctx: ServiceContext, userId: number | null | undefined
 }
 
 export function setStep(ctx: ServiceContext, id: string, step: "minus" | "lyrics", jobId: string): void {
-  db(ctx).prepare(`UPDATE karaoke_orders SET ${step === "minus" ? "minus" : "lyrics"} = ? WHERE id = ?`).run(jobId, id);
+  db(ctx).prepare(`UPDATE karaoke_orders SET ${step === "minus" ? "minus" : "lyrics"} = ?, moved_at = ? WHERE id = ?`).run(jobId, Date.now(), id);
+}
+
+/** Starts the lyrics step of an order from its finished separation (set by the lyrics routes). */
+export type LyricsStarter = (o: KaraokeOrder, separation: Job, songSha: string) => void;
+const starters = new WeakMap<ServiceContext, LyricsStarter>();
+export function onSeparated(ctx: ServiceContext, start: LyricsStarter): void { starters.set(ctx, start); }
+
+/** The order's separation has ended well: its lyrics step starts now, or the order is given back. */
+export function separated(ctx: ServiceContext, id: string, separation: Job, songSha = ""): void {
+  db(ctx).prepare("UPDATE karaoke_orders SET moved_at = ? WHERE id = ?").run(Date.now(), id);
+  const o = orderOf(ctx, id);
+  if (!o || o.refunded || o.lyrics) return;
+  const start = starters.get(ctx);
+  try {
+    if (!start || !o.text) throw new Error("The lyrics step cannot start.");
+    start(o, separation, songSha);
+  } catch { stepFailed(ctx, id); }
+}
+
+/**
+ * Gives back the orders left between steps for longer than `stuckMs`: no lyrics step, and no
+ * separation running (never started, or ended without its next step); of one account when
+ * `userId` is given. Answers how many.
+ */
+export function sweepStuck(ctx: ServiceContext, stuckMs = STUCK_MS, now = Date.now(), userId: number | null = null): number {
+  const rows = db(ctx).prepare("SELECT id, minus FROM karaoke_orders WHERE refunded = 0 AND lyrics IS NULL AND COALESCE(moved_at, created_at) < ? AND (? IS NULL OR user_id = ?)").all(now - stuckMs, userId, userId) as { id: string; minus: string | null }[];
+  let n = 0;
+  for (const r of rows) {
+    if (stepState(ctx, r.minus) === "running") continue;
+    if (giveBack(ctx, r.id) > 0 || orderOf(ctx, r.id)?.refunded) n++;
+  }
+  return n;
 }
 
 /** Where a step stands: none (never started), running, done or failed. */

@@ -90,10 +90,15 @@ async function ended(url: string, who: Who, done = (j: any) => j.status === "don
   throw new Error("did not end");
 }
 async function finishedOrder(who: Who): Promise<string> {
-  const id = (await app.inject({ method: "POST", url: "/api/tools/karaoke/order", headers: who.headers })).json().order_id;
+  const id = (await app.inject({ method: "POST", url: "/api/tools/karaoke/order", headers: who.headers, payload: { lyrics: "sing along now" } })).json().order_id;
   const stems = (await upload("/api/stems/separate", who, { mode: "vocal", karaoke_order: id })).json().job_id;
   await ended("/api/stems/status/" + stems, who);
-  const ly = (await upload("/api/tools/transcribe", who, { purpose: "lyrics", lang: "auto", lyrics: "sing along now", vocal_source: "stems", stems_job: stems, karaoke_order: id })).json().job_id;
+  // The service starts the order's lyrics step when the separation ends.
+  let ly = "";
+  for (let i = 0; i < 400 && !ly; i++) {
+    ly = (await get("/api/tools/karaoke/order/" + id, who)).json().steps.lyrics ?? "";
+    if (!ly) await new Promise((r) => setTimeout(r, 50));
+  }
   expect((await ended("/api/tools/lyrics/job/" + ly, who)).status).toBe("done");
   return id;
 }

@@ -8,7 +8,7 @@ import { createScope, type Scope } from "../../common/scope.ts";
 import { ensureStyle } from "../../common/style.ts";
 import type { ClipAiTexts } from "./clip-ai.texts.ts";
 import {
-  deepOrderId, videoItemOf, type VideoItem, fcInStage, fcNote, fcOf, fill, fmtSec, fullLabel, langKey, pickLang, pickSourceJob, pickText, priceFor, priceScale, safeUrl, tokensText, textsFor,
+  deepOrderId, videoItemOf, type VideoItem, fcInStage, fcNote, fcOf, fill, fmtSec, fullLabel, langKey, pickLang, pickSourceJob, priceFor, priceScale, safeUrl, tokensText, textsFor,
   type ClipMode, type PriceRow, type Quality
 } from "./logic.ts";
 import { CSS } from "./style.ts";
@@ -245,8 +245,9 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     return [{ value: "30", label: L.len30 + p("30") }, { value: "60", label: L.len60 + p("60") }, { value: "full", label: full.label, disabled: full.disabled }];
   };
   const qualOpts = (): { value: string; label: string }[] => {
-    const p60 = (q: Quality): string => { const v = priceFor(S.table, q, "60", null, S.fullMax); return v == null ? "" : " · " + tokensText(v, L, lang); };
-    return [{ value: "std", label: L.qStd + p60("std") }, { value: "premium", label: L.qPremium + p60("premium") }];
+    // Each quality's price at the chosen length.
+    const p = (q: Quality): string => { const v = priceFor(S.table, q, S.clipMode, trackSecNow(), S.fullMax); return v == null ? "" : " · " + tokensText(v, L, lang); };
+    return [{ value: "std", label: L.qStd + p("std") }, { value: "premium", label: L.qPremium + p("premium") }];
   };
   const castOpts = (): { value: string; label: string }[] =>
     [["auto", L.castAuto], ["heroine", L.castHeroine], ["hero", L.castHero], ["couple", L.castCouple], ["group", L.castGroup], ["none", L.castNone]].map(([value, label]) => ({ value, label }));
@@ -686,7 +687,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
     const cards = el("div", { class: "cai-cards" });
     (st.ideas ?? []).forEach((it, i) => {
       const b = el("button", { type: "button", class: "cai-card", "data-cai-card": String(i), "aria-pressed": String(S.picked === i) });
-      b.append(el("b", {}, pickText(it.title, "")), el("span", {}, pickText(it.text, "")));
+      b.append(el("b", {}, pickLang(it.title, lang, "")), el("span", {}, pickLang(it.text, lang, "")));
       b.onclick = () => { S.picked = i; S.own = ""; paint(); };
       cards.append(b);
     });

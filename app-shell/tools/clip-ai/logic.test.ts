@@ -2,7 +2,7 @@
 import { videoItemOf } from "./logic.ts";
 import { describe, expect, it } from "vitest";
 import { CLIP_AI_TEXTS } from "./clip-ai.texts.ts";
-import { deepOrderId, fcInStage, fcNote, fill, fmtSec, fullLabel, pickSourceJob, priceFor, priceScale, tokensText, textsFor, type PriceRow } from "./logic.ts";
+import { deepOrderId, fcInStage, fcNote, fill, fmtSec, fullLabel, pickLang, pickSourceJob, pickText, priceFor, priceScale, tokensText, textsFor, type PriceRow } from "./logic.ts";
 
 const L = CLIP_AI_TEXTS.en;
 const table: PriceRow[] = [[30, 10, 20], [45, 15, 30], [60, 20, 40]];
@@ -74,5 +74,21 @@ describe("the video library's item of a finished order", () => {
     expect(it0).toMatchObject({ kind: "ai", ext: "mp4", frame: "9:16", duration: 30, play_url: "/v?t=1", download_url: "/v?t=1&dl=1", poster_url: "/p", days_left: 3, track_name: "Song" });
     expect(videoItemOf({ id: "b", status: "done", download_url: "/v", expires_at: now - 10 }, now)).toMatchObject({ days_left: 0, download_url: "/v" });
     expect(videoItemOf({ id: "c", status: "done" }, now).days_left).toBeNull();
+  });
+});
+
+describe("service texts by language", () => {
+  const both = { ru: "по-русски", en: "in English" };
+  it.each([
+    ["de", both, "in English"], ["fr", both, "in English"], ["es", both, "in English"], ["zh", both, "in English"],
+    ["en", both, "in English"], ["ru", both, "по-русски"],
+    ["de", { de: "auf Deutsch", ...both }, "auf Deutsch"],
+    ["de", { ru: "по-русски" }, "по-русски"],
+    ["de", "plain", "plain"], ["de", null, "fb"], ["de", { ru: "", en: "" }, "fb"]
+  ])("%s page, %j: %s", (lang, v, want) => {
+    expect(pickLang(v as never, lang as string, "fb")).toBe(want);
+  });
+  it("without a page language English comes first", () => {
+    expect(pickText(both, "fb")).toBe("in English");
   });
 });

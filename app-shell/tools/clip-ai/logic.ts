@@ -30,17 +30,18 @@ export function fmtSec(sec: unknown): string {
   return Math.floor(s / 60) + ":" + String(s % 60).padStart(2, "0");
 }
 
-/** A service text that may come by language: ru, else en, else the fallback. */
-export function pickText(v: LangText | null | undefined, fallback: string): string {
-  if (v && typeof v === "object") return pickText(v.ru || v.en, fallback);
+/** The service text in the page's language, else English, else Russian, else the fallback (the stand-in sends ru and en). */
+export function pickLang(v: LangText | null | undefined, lang: string, fallback: string): string {
+  if (v && typeof v === "object") {
+    const by = v as Record<string, string | undefined>;
+    const t = by[lang] || by.en || by.ru;
+    return typeof t === "string" && t ? t : fallback;
+  }
   return typeof v === "string" && v ? v : fallback;
 }
 
-/** The service text in the page's language where it has one (the stand-in sends both). */
-export function pickLang(v: LangText | null | undefined, lang: string, fallback: string): string {
-  if (v && typeof v === "object") { const own = (v as Record<string, string | undefined>)[lang]; return own ? own : pickText(v, fallback); }
-  return pickText(v, fallback);
-}
+/** A service text where the page's language is not at hand: English, else Russian, else the fallback. */
+export const pickText = (v: LangText | null | undefined, fallback: string): string => pickLang(v, "en", fallback);
 
 export function priceAt(table: PriceRow[] | null | undefined, q: Quality, sec: number): number | null {
   if (!table || !table.length || !(sec > 0)) return null;

@@ -224,7 +224,8 @@ export function buildFor(h: BuildHost, deps: Deps = {}) {
     if (!(await h.saveText())) return;
     h.say(t("recording"));
     let plan: EncoderPlanEntry[] = [];
-    try { plan = clip.encoderPlan(window, "16:9"); } catch { plan = []; }
+    // A video with sound: MP4 with AAC, else WebM with Opus (an MP4 with Opus is refused by many players).
+    try { plan = clip.encoderPlan(window, "16:9", { audio: true }); } catch { plan = []; }
     const entry = plan.find((e) => typeof e.mime === "string" && e.mime);
     if (!entry || !entry.mime) { h.say(t("noRec")); return; }
     const mime = entry.mime;

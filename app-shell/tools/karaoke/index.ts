@@ -1,6 +1,7 @@
-// Karaoke video: one paid order makes the instrumental (separation) and the timed lyrics; the run
-// follows both steps, gives the tokens back when a step fails, and hands the result to the line
-// editor; a reload restores the order by its step ids. Registers `karaoke-video` and `karaoke`.
+// Karaoke video: one paid order, carrying the lyrics, makes the instrumental (separation) and the
+// timed lyrics, the service starting the timing itself when the separation ends; the run follows
+// the order, gives the tokens back when a step fails, and hands the result to the line editor; a
+// reload or a later visit follows the same order. Registers `karaoke-video` and `karaoke`.
 import type { KaraokeParams, KaraokeResult } from "../../../types/karaoke.ts";
 import type { LyricsJob } from "../../../types/lyrics.ts";
 import type { VLProcVizApi } from "../../../types/proc-views.ts";
@@ -21,6 +22,9 @@ const seg = encodeURIComponent;
 const pct = (v: unknown): number => { const n = Number(v); return Number.isFinite(n) ? Math.max(0, Math.min(100, n)) : 0; };
 const stemsCheck = (b: Record<string, unknown>): Verdict => (b.status === "done" ? "ok" : b.status === "error" || b.status === "expired" ? "fail" : "wait");
 const lyricsCheck = (b: Record<string, unknown>): Verdict => (b.status === "done" ? "ok" : b.status === "error" ? "fail" : "wait");
+const stepsOf = (b: Record<string, unknown>): { minus?: string | null; lyrics?: string | null } => (b.steps && typeof b.steps === "object" ? b.steps : {}) as { minus?: string | null; lyrics?: string | null };
+/** The order has its lyrics step (started by the service after the separation), or was given back. */
+const lyricsStepCheck = (b: Record<string, unknown>): Verdict => (b.refunded ? "fail" : stepsOf(b).lyrics ? "ok" : "wait");
 
 type Report = (p: number, stage: number, note: string) => void;
 
@@ -42,7 +46,8 @@ async function run(ctx: RunContext, params: Record<string, unknown>): Promise<Ru
   STATE.PANEL = null;
   const report: Report = (v, stage, note) => { ctx.progress(v, stage, note); panel?.setProgress(v, stage, note); };
   report(0, 0, t("queued"));
-  const made = await postJson(ORDER);
+  // The song's length (from the file's metadata) lets the service tell the wait before the separation does.
+  const made = await postJson(ORDER, { lyrics: String(p.lyrics ?? ""), title: String(p.title ?? ""), ...(STATE.trackDur > 0 ? { seconds: Math.round(STATE.trackDur * 10) / 10 } : {}) });
   if (!made.ok) throw failure(errOf(made.json, t("error")), made.status);
   const oid = String(made.json.order_id ?? "");
   if (!oid) throw failure(t("error"));
@@ -60,16 +65,8 @@ async function run(ctx: RunContext, params: Record<string, unknown>): Promise<Ru
     report(40, 0, t("stMinus"));
     await pollUntil(STATUS + seg(stemsJob), stemsCheck, (b) => report(40 + Math.min(9, 0.09 * pct(b.progress)), 0, t("stMinus")), t("error"));
     report(50, 1, t("stText"));
-    const fd2 = new FormData();
-    fd2.append("file", file, file.name);
-    fd2.append("purpose", "lyrics");
-    fd2.append("lang", "auto");
-    fd2.append("lyrics", String(p.lyrics ?? ""));
-    fd2.append("vocal_source", "stems");
-    fd2.append("stems_job", stemsJob);
-    fd2.append("karaoke_order", oid);
-    const lj = await upload("/api/tools/transcribe", fd2, t("error"));
-    const lyricsJobId = String(lj.job_id ?? "");
+    const ord = await pollUntil(ORDER + "/" + seg(oid), lyricsStepCheck, () => undefined, t("error"));
+    const lyricsJobId = String(stepsOf(ord).lyrics ?? "");
     if (!lyricsJobId) throw failure(t("error"));
     const job = await pollUntil(LYRICS + seg(lyricsJobId), lyricsCheck, (b) => report(50 + Math.min(49, 0.49 * pct(b.progress)), 1, t("stText")), t("error"));
     panel?.done();
@@ -112,10 +109,14 @@ async function restore(oid: string, o: RestoreOptions): Promise<RestoreReply> {
     const ord = await getJson(ORDER + "/" + seg(oid));
     if (ord.status === 404) return { state: "gone" };
     if (!ord.ok) return { state: "error" };
-    const steps = (ord.json.steps && typeof ord.json.steps === "object" ? ord.json.steps : {}) as { minus?: string | null; lyrics?: string | null };
-    // A paid order whose run went with the old page before its next step began cannot go on: its price
-    // goes back (the service pays only for a step that never started or failed).
-    if (!steps.minus) { await refund(oid); return { state: "gone" }; }
+    // An order the service gave back (a failed step, or left between steps): the page says so.
+    if (ord.json.refunded) { await refund(oid); o.ctx?.notify?.(t("refunded")); return { state: "gone" }; }
+    const steps = stepsOf(ord.json);
+    // The upload went with the old page before the separation began: nothing can go on, the price goes back.
+    if (!steps.minus) {
+      if ((await refund(oid)) > 0) o.ctx?.notify?.(t("refunded"));
+      return { state: "gone" };
+    }
     const st = await getJson(STATUS + seg(steps.minus));
     if (st.json.status === "error") return { state: "error" };
     if (st.json.status === "expired") return { state: "expired" };
@@ -126,11 +127,14 @@ async function restore(oid: string, o: RestoreOptions): Promise<RestoreReply> {
     }
     let lyricsId = steps.lyrics;
     if (!lyricsId) {
-      // The separation may have just ended: the order names its lyrics job once the run posts it.
-      const again = await getJson(ORDER + "/" + seg(oid));
-      lyricsId = (again.json.steps as { lyrics?: string | null } | undefined)?.lyrics ?? null;
+      // The service starts the lyrics when the separation ends; an order left between steps is given back.
+      resume();
+      report(50, 1, t("stText"));
+      const again = await pollUntil(ORDER + "/" + seg(oid), (b) => (b.refunded || stepsOf(b).lyrics ? "ok" : "wait"), () => undefined, t("error"));
+      if (again.refunded) { await refund(oid); o.ctx?.notify?.(t("refunded")); return { state: "gone" }; }
+      lyricsId = stepsOf(again).lyrics ?? null;
     }
-    if (!lyricsId) { await refund(oid); return { state: "error" }; }
+    if (!lyricsId) return { state: "error" };
     const ly = await getJson(LYRICS + seg(lyricsId));
     if (ly.json.status === "error") return { state: "error" };
     let job = ly.json;
@@ -141,7 +145,8 @@ async function restore(oid: string, o: RestoreOptions): Promise<RestoreReply> {
     }
     panel?.done();
     const res: KaraokeResult = {
-      transcript: job as LyricsJob, jobId: oid, orderId: oid, lyricsJobId: lyricsId, stemsJob: steps.minus, options: {},
+      transcript: job as LyricsJob, jobId: oid, orderId: oid, lyricsJobId: lyricsId, stemsJob: steps.minus,
+      options: typeof ord.json.title === "string" && ord.json.title ? { title: ord.json.title } : {},
       originalFile: null, filename: typeof job.title === "string" && job.title ? job.title : "karaoke", info: null, noRating: true
     };
     return { state: "done", result: res as unknown as RunResult };

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { baseName, errOf, stdPlural, tokWord } from "./shared.ts";
 import { changesOf, linesOf, packageName } from "./editor.ts";
-import { paramsOf, previewRows, priceLine, pvText } from "./settings.ts";
+import { noTextWhy, paramsOf, previewRows, priceLine, pvText } from "./settings.ts";
 import { T, tr } from "./karaoke.texts.ts";
 
 const FB = "fallback";
@@ -108,5 +108,19 @@ describe("settings rules", () => {
   });
   it("the base name", () => {
     expect([baseName({ name: "a.song.mp3" }), baseName({ name: ".wav" }), baseName(null), baseName({ name: "x.toolongext" })]).toEqual(["a.song", "karaoke", "karaoke", "x.toolongext"]);
+  });
+});
+
+describe("an order without lyrics", () => {
+  const cfg = { enabled: true, signed_in: true, recognition: false, no_recognition: "No recogniser here.", no_recognition_ru: "Распознавания нет." };
+  it.each([
+    ["en", cfg, "", "No recogniser here."],
+    ["ru", cfg, " \n\n ", "Распознавания нет."],
+    ["de", cfg, "\n", "No recogniser here."],
+    ["en", cfg, "a line", null],
+    ["en", { ...cfg, recognition: true }, "", null],
+    ["en", null, "", null]
+  ])("%s, lyrics %j: refused with the service's sentence where it has no recogniser", (lang, c, lyrics, want) => {
+    expect(noTextWhy(lang as string, c as typeof cfg | null, lyrics as string)).toBe(want);
   });
 });

@@ -1,5 +1,6 @@
 // The karaoke settings step: sound, lyrics, title, background, count-in, vocal guide and key, the
-// price line and the length warning, in the classic grid or the V5 layout with its 9:16 preview.
+// price line and the length warning, in the classic grid or the V5 layout with its preview in the
+// video's 16:9 frame.
 import type { KaraokeBg, KaraokeParams } from "../../../types/karaoke.ts";
 import type { SettingsControl, SetupContext, StandaloneContext } from "../../../types/tool-screen.ts";
 import type { LayoutStore, VLToolLayoutApi } from "../../../types/tool-layout.ts";
@@ -44,6 +45,14 @@ export function paramsOf(v: { lyrics: string; title: string; file: { name?: stri
 
 /** The preview's lyric rows: trimmed, blank lines and section tags dropped, the first four. */
 export const previewRows = (lyrics: string): string[] => lyrics.split(/\r?\n/).map((l) => l.trim()).filter((l) => l && !l.startsWith("[")).slice(0, 4);
+
+/** Why an order cannot start without lyrics: the service's sentence where it has no recogniser, else null. */
+export function noTextWhy(lang: string, cfg: typeof STATE.cfg, lyrics: string): string | null {
+  if (!cfg || cfg.recognition !== false || lyrics.trim()) return null;
+  const ru = lang === "ru" && cfg.no_recognition_ru ? cfg.no_recognition_ru : "";
+  // Without the service's sentence the start goes on and the service's refusal is shown.
+  return ru || cfg.no_recognition || null;
+}
 
 /** The price line's text for a configuration (none: the sign-in text). */
 export function priceLine(lang: string, cfg: typeof STATE.cfg): string {
@@ -129,7 +138,12 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
   lyrics.placeholder = t("lyricsPh");
   lyrics.setAttribute("aria-label", t("lyricsLbl"));
   lyrics.setAttribute("data-kv-lyrics", "");
-  lyrics.addEventListener("input", () => store?.set({ lyrics: lyrics.value }));
+  // The service's sentence by the field when an order without lyrics cannot be timed there.
+  const noText = mkEl("p", "kv-warn");
+  noText.setAttribute("data-kv-nolyrics", "");
+  noText.setAttribute("role", "status");
+  noText.hidden = true;
+  lyrics.addEventListener("input", () => { store?.set({ lyrics: lyrics.value }); if (lyrics.value.trim()) noText.hidden = true; });
   let ask: HTMLButtonElement | null = null;
   if (win().VLAsk) {
     ask = mkEl("button", "kv-btn", t("askAi"));
@@ -257,7 +271,7 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
       preview: pv, lang, state: "empty",
       sections: [
         { num: 1, title: t("modeLbl"), kids: [modeChips, modeNote] },
-        { num: 2, title: t("lyricsLbl"), kids: [lyrics, ask], grow: true },
+        { num: 2, title: t("lyricsLbl"), kids: [lyrics, noText, ask], grow: true },
         { num: 3, title: t("titleLbl"), kids: [title] },
         { num: 4, title: t("bgLbl"), kids: [bgChips, colorRow, picRow] }
       ],
@@ -267,7 +281,7 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
   } else {
     const grid = mkEl("div", "kv-grid");
     const left = mkEl("div", "kv-col"), right = mkEl("div", "kv-col");
-    left.append(section(t("modeLbl"), modeChips, modeNote), section(t("lyricsLbl"), lyrics, ask));
+    left.append(section(t("modeLbl"), modeChips, modeNote), section(t("lyricsLbl"), lyrics, noText, ask));
     right.append(section(t("titleLbl"), title), section(t("bgLbl"), bgChips, colorRow, picRow), section(null, countBox, vocalBox), section(t("semiLbl"), keyCtl), price, warn);
     grid.append(left, right);
     host.appendChild(grid);
@@ -284,7 +298,10 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
     if (!c || !c.signed_in) return t("needLogin");
     if (!c.enabled) return t("off");
     if (tooLong()) return t("tooLong", { m: Math.round(STATE.stemsCap / 60) });
-    return null;
+    const why = noTextWhy(lang, c, lyrics.value);
+    noText.textContent = why ?? "";
+    noText.hidden = !why;
+    return why;
   };
   return {
     getParams: () => paramsOf({ lyrics: lyrics.value, title: title.value, file: curFile(), countdown: st.countdown, mode: st.mode, vocal: st.vocal, semi: st.semi, bg: { mode: st.bg, c1: st.c1, c2: st.c2, image } }),

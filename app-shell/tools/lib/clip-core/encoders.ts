@@ -75,9 +75,23 @@ export function forgetVariant(win?: any): void {
   } catch {}
 }
 
-export function encoderPlan(win?: any, _format?: string): EncoderPlanEntry[] {
+/** Rank of a recording type for a video with sound: MP4 naming AAC, then WebM naming Opus, then the rest. */
+export function audioRank(mime: string | undefined): number {
+  const m = String(mime ?? "");
+  if (/^video\/mp4/i.test(m) && /mp4a/i.test(m)) return 0;
+  if (/^video\/webm/i.test(m) && /opus/i.test(m)) return 1;
+  return 2;
+}
+
+/**
+ * The variants to try, in order. With `audio`, a video with sound: MP4 + AAC first, else WebM +
+ * Opus, before an MP4 that names no audio codec (the recorder may put Opus in it, which many
+ * players refuse); a remembered variant moves first only among the best ranked.
+ */
+export function encoderPlan(win?: any, _format?: string, o?: { audio?: boolean }): EncoderPlanEntry[] {
   if (!canTest(win)) return [{ mime: undefined, scale: 1 }];
-  const ok = MIMES.filter((m) => supported(win, m.mime));
+  const found = MIMES.filter((m) => supported(win, m.mime));
+  const ok = o?.audio ? found.map((m, i) => ({ m, i })).sort((a, b) => audioRank(a.m.mime) - audioRank(b.m.mime) || a.i - b.i).map((x) => x.m) : found;
   const plan: EncoderPlanEntry[] = ok.map((m) => ({ mime: m.mime, scale: 1 }));
   const mp4 = ok.find((m) => m.ext === "mp4"), webm = ok.find((m) => m.ext === "webm");
   if (mp4) plan.push({ mime: mp4.mime, scale: REDUCED });
@@ -85,7 +99,7 @@ export function encoderPlan(win?: any, _format?: string): EncoderPlanEntry[] {
   const rem = rememberedVariant(win);
   if (rem) {
     const i = plan.findIndex((e) => variantId(e) === rem);
-    if (i > 0) plan.unshift(plan.splice(i, 1)[0]);
+    if (i > 0 && (!o?.audio || audioRank(plan[i].mime) <= audioRank(plan[0].mime))) plan.unshift(plan.splice(i, 1)[0]);
   }
   return plan;
 }
