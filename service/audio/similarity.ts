@@ -125,7 +125,7 @@ export function features(a: Audio): Features {
 }
 
 function onsetAcf(x: Float32Array): Float64Array {
-  const env = onsetEnvelope(x, Math.round(FS / 100));
+  const env = onsetEnvelope(x, Math.round(FS / 100), FS);
   const n = env.length;
   let mean = 0;
   for (const v of env) mean += v;
