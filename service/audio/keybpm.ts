@@ -289,6 +289,25 @@ function keyScores(c: ArrayLike<number>): { pc: number; minor: boolean; r: numbe
   return scores.sort((x, y) => y.r - x.r);
 }
 
+/** Pitch classes of the scale of a key: its major scale, or that of its relative major. */
+const scaleSet = (pc: number, minor: boolean): number => {
+  const root = minor ? (pc + 3) % 12 : pc;
+  let m = 0;
+  for (const st of [0, 2, 4, 5, 7, 9, 11]) m |= 1 << ((root + st) % 12);
+  return m;
+};
+
+/**
+ * How far the best key's template stands above the best one with other notes (its relative key
+ * has the same notes and does not count): a small gap means a note of the scale is in doubt.
+ */
+export function keyGap(c: ArrayLike<number>): number {
+  const scores = keyScores(c);
+  const top = scores[0], notes = scaleSet(top.pc, top.minor);
+  const other = scores.find((x) => scaleSet(x.pc, x.minor) !== notes);
+  return other ? top.r - other.r : 1;
+}
+
 /** Key from a chroma profile; null when the profile is flat, empty or too like noise to name one. */
 export function keyFromChroma(c: Float64Array): Pick<KeyBpm, "key" | "scale" | "key_confidence" | "camelot"> {
   const none = { key: null, scale: null, key_confidence: null, camelot: null };
