@@ -1,5 +1,6 @@
 // The key change in Chromium against the stand-in: a generated tone shifted for real and the
-// download read back (Python's wave for the length, our FFT for the pitch), the form's fields and
+// download read back (Python's wave for the length, our FFT for the pitch, numpy for the level's
+// steadiness, ffmpeg for a loud file's loudness and true peak), the form's fields and
 // header, the A/B player, the queued answer on the page clock, and the limit card's night queue.
 import { test, expect, type Page } from "@playwright/test";
 import { execFileSync, spawnSync } from "node:child_process";
