@@ -1,5 +1,6 @@
-// Generated tracks for the key and tempo finder: a harmonic A-minor progression over a kick,
-// and a click track whose tempo ramps. Shared by the service tests, the bench and the browser tests.
+// Generated tracks for the key and tempo finder: a harmonic A-minor progression over a kick, a
+// click track whose tempo ramps, held chords whose partials beat (with a kick, a melody, or both)
+// and steady sines without any beat. Shared by the service tests, the bench and the browser tests.
 import type { Audio } from "./types.ts";
 
 const A4 = 440;
