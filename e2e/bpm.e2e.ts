@@ -4,10 +4,12 @@
 // the result's figures for other replies.
 import { test, expect, type Page } from "@playwright/test";
 import { writeWav } from "../service/audio/wav.ts";
-import { aMinorKick } from "../service/audio/keybpm.fixtures.ts";
+import { aMinorKick, heldChords, steadySine } from "../service/audio/keybpm.fixtures.ts";
 import { sineWav } from "./helpers.ts";
 
 const KICK = writeWav(aMinorKick(30, 128, 22050), 16);
+const HELD90 = writeWav(heldChords(24, 90, { kick: true, rate: 22050 }), 16);
+const SINE440 = writeWav(steadySine(12, 440, 22050), 16);
 
 /** Takes over the page's clock for taps: `adv(ms)` moves it on. */
 async function ownClock(page: Page): Promise<void> {
@@ -103,6 +105,41 @@ test("a 128 BPM kick track: ring, steady heading, chips, curve, tap check, metro
   expect(revoked.some((u) => u.startsWith("blob:"))).toBe(true);
   const playing = await page.evaluate(() => [...document.querySelectorAll("audio")].some((a) => !a.paused));
   expect(playing).toBe(false);
+});
+
+test("held chords over a 90 BPM kick read 90, steady, with the average line inside the curve's band", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 1000 });
+  await page.goto("/en/app/bpm");
+  await page.setInputFiles("[data-input]", { name: "held90.wav", mimeType: "audio/wav", buffer: HELD90 });
+  await page.locator("[data-start]").click();
+  const res = page.locator("[data-bp-res]");
+  await expect(res.locator("[data-bp-num]")).toHaveText("90", { timeout: 30_000 });
+  await expect(res.locator("[data-bp-head]")).toHaveText("Steady tempo");
+  await expect(res.locator("[data-bp-chip]")).toHaveText(["\u00d7\u00bd \u00b7 45", "main \u00b7 90", "\u00d72 \u00b7 180"]);
+  const curve = res.locator("[data-bp-curve] svg");
+  await expect(curve.locator("path.bp-line")).toBeVisible();
+  const g = await curve.evaluate((svg) => {
+    const band = svg.querySelector(".bp-band")!, avg = svg.querySelector(".bp-avg")!;
+    const ys = (svg.querySelector(".bp-line")!.getAttribute("d") ?? "").split(/[ML]/).filter(Boolean).map((p) => Number(p.split(" ")[1]));
+    return { top: Number(band.getAttribute("y")), bottom: Number(band.getAttribute("y")) + Number(band.getAttribute("height")), avg: Number(avg.getAttribute("y1")), ys };
+  });
+  expect(g.ys.length).toBeGreaterThanOrEqual(3);
+  expect(g.avg).toBeGreaterThanOrEqual(g.top - 0.5);
+  expect(g.avg).toBeLessThanOrEqual(g.bottom + 0.5);
+  for (const y of g.ys) { expect(y).toBeGreaterThanOrEqual(g.top - 0.5); expect(y).toBeLessThanOrEqual(g.bottom + 0.5); }
+});
+
+test("a steady 440 Hz sine has no clear beat: a dash, no chips, the metronome off", async ({ page }) => {
+  await page.goto("/en/app/bpm");
+  await page.setInputFiles("[data-input]", { name: "a440.wav", mimeType: "audio/wav", buffer: SINE440 });
+  const answer = page.waitForResponse((r) => r.url().includes("/api/v2/keybpm"));
+  await page.locator("[data-start]").click();
+  expect(await (await answer).json()).toMatchObject({ bpm: null, tempo_curve: [] });
+  await expect(page.locator("[data-bp-num]")).toHaveText("\u2014", { timeout: 30_000 });
+  await expect(page.locator("[data-bp-plate]")).toHaveText("no clear beat");
+  await expect(page.locator("[data-bp-plate]")).toBeVisible();
+  await expect(page.locator("[data-bp-chip]")).toHaveCount(0);
+  await expect(page.locator("[data-bp-metro]")).toBeDisabled();
 });
 
 test("Fix the tempo opens tempo alignment with the file", async ({ page }) => {

@@ -6,12 +6,14 @@ import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { writeWav } from "../service/audio/wav.ts";
 import { POP_CHORDS, song } from "../service/audio/chords.fixtures.ts";
+import { heldChords } from "../service/audio/keybpm.fixtures.ts";
 
 const POP = writeWav(song(POP_CHORDS), 16, "none");
 const SHORT = writeWav(song(POP_CHORDS.slice(0, 2), { rate: 22050, channels: 1 }), 16, "none");
 const PAD = writeWav(song(POP_CHORDS.slice(0, 4).map((c) => ({ ...c, sec: 3 })), { bpm: 0, fade: 0.5, channels: 1 }), 16, "none");
 const DRUMS = writeWav(song(POP_CHORDS, { drumsOnly: true, channels: 1 }), 16, "none");
 const TRUTH = [0, 2, 4, 6, 8, 10, 12, 14];
+const HELD90 = writeWav(heldChords(24, 90, { kick: true, rate: 22050 }), 16);
 /** The first Python that has mido (Debian's python3-mido goes with the system's Python). */
 const PY = ["/usr/bin/python3", "python3"].find((p) => {
   if (p.startsWith("/") && !existsSync(p)) return false;
@@ -70,6 +72,15 @@ test("a guest's song: chords on their beats, key and tempo, the sheet follows th
   // Back on the settings step the quota has one analysis less.
   await page.locator("[data-change], [data-again]").first().click();
   await expect(page.locator("[data-chr-quota]")).toHaveText("Free left today: 2 analyses / 3 · Beyond the limit, 1 token per analysis (signed-in users).");
+});
+
+test("held chords over a 90 BPM kick: the head gives the finder's tempo and the grid follows the beats", async ({ page }) => {
+  const a = await analyse(page, "held90.wav", HELD90);
+  expect(Math.abs(a.bpm - 90)).toBeLessThanOrEqual(1);
+  expect(a.grid).toBe("beat");
+  await expect(page.locator(".chr-head")).toHaveText(/^Key: (C major|A minor) · Tempo: (89\.\d|90(\.\d)?|91) · Length: 0:24 · Chords: \d+$/);
+  await expect(page.getByText("Chord grid follows the beats of the track")).toBeVisible();
+  expect((await names(page)).slice(0, 4)).toEqual(["C", "F", "G", "Am"]);
 });
 
 test("the sheet at 390 and 1920 px has no horizontal overflow", async ({ page }) => {

@@ -4,12 +4,14 @@
 // and the service's refusals.
 import { test, expect, type Page } from "@playwright/test";
 import { writeWav } from "../service/audio/wav.ts";
-import { aMinorKick } from "../service/audio/keybpm.fixtures.ts";
+import { aMinorKick, heldChords, steadySine } from "../service/audio/keybpm.fixtures.ts";
 import { sineWav } from "./helpers.ts";
 
 const AMINOR = writeWav(aMinorKick(120, 128, 22050), 16);
 const LONG = writeWav(aMinorKick(240, 128, 8000), 16);
 const SHORT = sineWav({ seconds: 20, freq: 220, dbfs: -30, rate: 22050 });
+const HELD90 = writeWav(heldChords(24, 90, { kick: true, melody: true, rate: 22050 }), 16);
+const SINE440 = writeWav(steadySine(12, 440, 22050), 16);
 
 async function choose(page: Page, path: string, name: string, buffer: Buffer): Promise<void> {
   await page.goto(path);
@@ -76,6 +78,28 @@ test("a guest measures an A-minor track at 128 BPM and sees key, codes, wheel, p
   await expect(res.locator("[data-kb-ear]")).toBeVisible();
   const over = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(over).toBeLessThanOrEqual(0);
+});
+
+test("held chords with a melody over a 90 BPM kick read 90 with its half, C major, and the metronome on", async ({ page }) => {
+  await choose(page, "/en/app/key-bpm", "held90.wav", HELD90);
+  await page.locator("[data-start]").click();
+  const res = page.locator("[data-mod-result]");
+  await expect(res.locator("[data-kb-bpm]")).toHaveText("90", { timeout: 30_000 });
+  await expect(res.locator("[data-kb-key]")).toHaveText("C major");
+  await expect(res.locator('[data-kb-alt="half"]')).toHaveText("\u00d7\u00bd \u00b7 45");
+  await expect(res.locator('[data-kb-alt="double"]')).toHaveCount(0);
+  await expect(res.locator('[data-kb-ear] [data-ear="metro"]')).toBeEnabled();
+});
+
+test("a steady 440 Hz sine has neither key nor beat: that sentence alone, no ear check to click along", async ({ page }) => {
+  await choose(page, "/en/app/key-bpm", "a440.wav", SINE440);
+  const answer = page.waitForResponse((r) => r.url().includes("/api/v2/keybpm"));
+  await page.locator("[data-start]").click();
+  expect(await (await answer).json()).toMatchObject({ bpm: null, bpm_candidates: [], beat_offset_sec: null });
+  const res = page.locator("[data-mod-result]");
+  await expect(res).toHaveText("Neither key nor tempo was found: the file has no clear harmony or rhythm.", { timeout: 30_000 });
+  await expect(res).toBeVisible();
+  await expect(res.locator("[data-kb-ear], [data-kb-hero]")).toHaveCount(0);
 });
 
 test("a Russian phone page writes the decimal comma and keeps to the screen's width", async ({ page }) => {

@@ -1,9 +1,10 @@
 // The key change in Chromium against the stand-in: a generated tone shifted for real and the
-// download read back (Python's wave for the length, our FFT for the pitch), the form's fields and
+// download read back (Python's wave for the length, our FFT for the pitch, numpy for the level's
+// steadiness, ffmpeg for a loud file's loudness and true peak), the form's fields and
 // header, the A/B player, the queued answer on the page clock, and the limit card's night queue.
 import { test, expect, type Page } from "@playwright/test";
-import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { execFileSync, spawnSync } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
 import { formParts, recordForms, signUp, sineWav, wav16, withToken } from "./helpers.ts";
 import { readWav } from "../service/audio/wav.ts";
 import { peakHz } from "../service/audio/peak-hz.ts";
@@ -22,6 +23,35 @@ const TONE = (() => {
   return wav16(data, 44100, 2);
 })();
 const SHORT = sineWav({ seconds: 2, freq: 440, channels: 1 });
+/** Largest minus smallest level of the 10 ms blocks from 1 s to 9 s of a 16-bit WAV's first channel, dB. */
+const RIPPLE = `
+import sys, wave, numpy as np
+w = wave.open(sys.argv[1]); fs = w.getframerate(); ch = w.getnchannels()
+y = np.frombuffer(w.readframes(w.getnframes()), dtype="<i2").astype(float)[::ch][fs:9 * fs]
+b = fs // 100; lv = 20 * np.log10(np.sqrt(np.mean(y[: len(y) // b * b].reshape(-1, b) ** 2, axis=1)))
+print(lv.max() - lv.min())`;
+/** Integrated loudness and true peak by ffmpeg's own meter. */
+function r128(path: string): { lufs: number; tp: number } {
+  const log = spawnSync("ffmpeg", ["-hide_banner", "-nostats", "-i", path, "-af", "ebur128=peak=true", "-f", "null", "-"], { encoding: "utf8" }).stderr;
+  const sum = log.slice(log.lastIndexOf("Summary"));
+  return { lufs: Number(/I:\s+(-?[\d.]+) LUFS/.exec(sum)![1]), tp: Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(sum)![1]) };
+}
+/** 10 s of E, A, B and E triads with partials, plucked every half second, peaking at −0.2 dBFS. */
+const EMAJOR = (() => {
+  const n = 441000, x = new Float64Array(n), hz = (m: number): number => 440 * Math.pow(2, (m - 69) / 12);
+  const chords = [[52, 64, 68, 71], [57, 69, 73, 76], [59, 71, 75, 78], [52, 64, 68, 71]];
+  let peak = 0;
+  for (let i = 0; i < n; i++) {
+    const t = i / 44100;
+    let v = 0;
+    for (const m of chords[Math.min(3, Math.floor(t / 2.5))]) for (let k = 1; k <= 4; k++) v += Math.sin(2 * Math.PI * hz(m) * k * t) / k;
+    x[i] = v * (0.35 + 0.65 * Math.exp(-(t % 0.5) * 6));
+    peak = Math.max(peak, Math.abs(x[i]));
+  }
+  const data = Buffer.alloc(n * 4), g = (Math.pow(10, -0.2 / 20) * 32767) / peak;
+  for (let i = 0; i < n; i++) { const v = Math.round(x[i] * g); data.writeInt16LE(v, i * 4); data.writeInt16LE(v, i * 4 + 2); }
+  return wav16(data, 44100, 2);
+})();
 const chip = (page: Page, box: string, i: number) => page.locator(`[data-kc-${box}] button`).nth(i);
 /** Chip index of a shift: −6 is the first. */
 const semi = (page: Page, n: number) => chip(page, "semi", n + 6);
@@ -64,8 +94,10 @@ test("signed in: −3 keeping the tempo as WAV gives a 370 Hz file of the same l
   const parts = await formParts(page);
   expect(parts).toEqual(expect.arrayContaining(["semitones=-3", "keep_tempo=true", "out_format=wav"]));
   expect(r.name).toBe("Song.final_-3st.wav");
-  expect(Math.abs(r.hz - 370)).toBeLessThan(2);
-  expect(Math.abs(r.seconds - 10)).toBeLessThan(0.1);
+  expect(Math.abs(r.hz - 370)).toBeLessThan(1);
+  expect(r.seconds).toBe(10);
+  // The held tone stays held: its level over 10 ms blocks, read by numpy, moves by 3 dB at most.
+  expect(Number(execFileSync("python3", ["-c", RIPPLE, r.path]).toString())).toBeLessThanOrEqual(3);
   await expect(page.locator("[data-kc-ab]")).toContainText("Original");
   await expect(page.locator("[data-kc-ab]")).toContainText("New key");
   await expect(page.locator("[data-kc-from] .kc-badge")).toHaveCount(1);
@@ -74,6 +106,21 @@ test("signed in: −3 keeping the tempo as WAV gives a 370 Hz file of the same l
     await page.setViewportSize({ width, height: 900 });
     expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
   }
+});
+
+test("+3 on an E-major file peaking at −0.2 dBFS keeps its loudness within 0.5 dB, its true peak under −1 dBTP", async ({ page }) => {
+  await signedIn(page);
+  await choose(page, "E-major.wav", EMAJOR);
+  await semi(page, 3).click();
+  await chip(page, "fmt", 1).click();
+  await page.locator("[data-start]").click();
+  const r = await download(page);
+  const src = test.info().outputPath("E-major.wav");
+  writeFileSync(src, EMAJOR);
+  const a = r128(src), b = r128(r.path);
+  expect(Math.abs(b.lufs - a.lufs)).toBeLessThanOrEqual(0.5);
+  expect(b.tp).toBeLessThanOrEqual(-1);
+  expect(r.seconds).toBe(10);
 });
 
 test("without keeping the tempo the same shift lengthens 10 s to 11.89 s", async ({ page }) => {

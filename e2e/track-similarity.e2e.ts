@@ -2,6 +2,8 @@
 // engine's answer, the result explained, and a passage played from the user's own file.
 import { test, expect } from "@playwright/test";
 import { sineWav } from "./helpers.ts";
+import { writeWav } from "../service/audio/wav.ts";
+import { heldChords, steadySine } from "../service/audio/keybpm.fixtures.ts";
 
 test("comparing a file with itself says it is the same recording and plays the passage", async ({ page }) => {
   await page.goto("/en/app/track-similarity");
@@ -36,4 +38,20 @@ test("a file over 100 MB is refused in its slot and the other slot keeps its fil
   await expect(page.getByText("The file is larger than 100 MB.")).toBeVisible();
   await expect(page.locator("[data-slot=a]")).toContainText("a.wav");
   await expect(page.locator("[data-slot=b]")).toContainText("Compare with");
+});
+
+test("a steady 1 kHz sine against held chords over a kick: its card reads no tempo, and the reply gives no ratio or shift", async ({ page }) => {
+  await page.goto("/en/app/track-similarity");
+  await page.setInputFiles("[data-slot-input=a]", { name: "held90.wav", mimeType: "audio/wav", buffer: writeWav(heldChords(20, 90, { kick: true, rate: 22050 }), 16) });
+  await page.setInputFiles("[data-slot-input=b]", { name: "tone.wav", mimeType: "audio/wav", buffer: writeWav(steadySine(20, 1000, 22050), 16) });
+  const done = page.waitForResponse(async (r) => r.request().method() === "GET" && /similar/i.test(r.url()) && (await r.text().catch(() => "")).includes("\"tempo_verified\""), { timeout: 90_000 });
+  await page.locator("[data-start]").click();
+  const body = JSON.parse(await (await done).text());
+  const r = body.result ?? body;
+  expect(r).toMatchObject({ tempo_ratio: null, tempo_verified: false, key_shift: null });
+  expect(r.b).toMatchObject({ bpm: null, key: null });
+  const cards = page.locator(".tsim-keys .tsim-box");
+  await expect(cards.nth(1)).toBeVisible({ timeout: 60_000 });
+  await expect(cards.nth(1).locator("p")).toHaveText(/ \u00b7 \u2014 BPM$/);
+  await expect(cards.nth(0).locator("p")).toHaveText(/ \u00b7 90 BPM$/);
 });

@@ -1,7 +1,8 @@
 // The key change through its routes: the shift measured in the answer, the free run then a token
 // then 402, a guest's 429 with the sign-up card, the queued answer and its owner-only status and file.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { mkdtempSync } from "node:fs";
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -29,8 +30,8 @@ const account = async (): Promise<Who> => {
   const token = (await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `tr${Math.random().toString(16).slice(2)}@example.com`, password: "secret12" } })).json().token;
   return { headers: { authorization: "Bearer " + token } };
 };
-const shift = (who: Who, fields: Record<string, string>, extra: Record<string, string> = {}) => {
-  const m = multipart([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: "file", value: TONE, filename: "Song.final.wav" }]);
+const shift = (who: Who, fields: Record<string, string>, extra: Record<string, string> = {}, file: Buffer = TONE) => {
+  const m = multipart([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: "file", value: file, filename: "Song.final.wav" }]);
   return app.inject({ method: "POST", url: "/api/tools/transpose", payload: m.payload, headers: { ...m.headers, ...who.headers, ...extra }, cookies: who.cookies });
 };
 const get = (url: string, who: Who) => app.inject({ method: "GET", url, headers: who.headers, cookies: who.cookies });
@@ -120,4 +121,59 @@ describe("key change", () => {
       await app.inject({ method: "POST", url: "/api/_test/state", payload: { transpose_queue: false } });
     }
   }, 60_000);
+
+  describe("what the key change writes, read back by sox, ffmpeg and numpy", () => {
+    const dir = mkdtempSync(join(tmpdir(), "vl-tr-out-"));
+    const save = (name: string, b: Buffer): string => { const p = join(dir, name); writeFileSync(p, b); return p; };
+    /** Integrated loudness and true peak by ffmpeg's own meter. */
+    const r128 = (p: string): { lufs: number; tp: number } => {
+      const log = spawnSync("ffmpeg", ["-hide_banner", "-nostats", "-i", p, "-af", "ebur128=peak=true", "-f", "null", "-"], { encoding: "utf8" }).stderr;
+      return { lufs: Number(/I:\s+(-?[\d.]+) LUFS/.exec(log.slice(log.lastIndexOf("Summary")))![1]), tp: Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(log.slice(log.lastIndexOf("Summary")))![1]) };
+    };
+    const rmsDb = (p: string): number => Number(/RMS\s+lev dB\s+(-?[\d.]+)/.exec(spawnSync("sox", [p, "-n", "stats"], { encoding: "utf8" }).stderr)![1]);
+
+    it("−3 keeping the tempo on a 10 s 440 Hz tone: 370.0 Hz, 441000 samples, its 10 ms level within 3 dB", async () => {
+      const x = Float32Array.from({ length: 10 * RATE }, (_, i) => 0.4 * Math.sin((2 * Math.PI * 440 * i) / RATE));
+      const r = await shift(await guest(), { semitones: "-3", keep_tempo: "true", out_format: "wav" }, {}, writeWav({ sampleRate: RATE, channels: [x] }, 16, "none"));
+      expect(r.statusCode).toBe(200);
+      const p = save("down3.wav", r.rawPayload);
+      expect(execFileSync("soxi", ["-s", p], { encoding: "utf8" }).trim()).toBe(String(10 * RATE));
+      const [hz, ripple] = execFileSync("python3", ["-c", `
+import sys, wave, numpy as np
+w = wave.open(sys.argv[1]); fs = w.getframerate()
+y = np.frombuffer(w.readframes(w.getnframes()), dtype="<i2").astype(float) / 32768
+m = y[fs:9 * fs]
+s = np.abs(np.fft.rfft(m * np.hanning(len(m)), 8 * len(m)))
+k = int(np.argmax(s)); a, b, c = np.log(s[k - 1:k + 2]); k += 0.5 * (a - c) / (a - 2 * b + c)
+lv = 20 * np.log10(np.sqrt(np.mean(m[: len(m) // 441 * 441].reshape(-1, 441) ** 2, axis=1)))
+print(k * fs / (8 * len(m)), lv.max() - lv.min())`, p], { encoding: "utf8" }).trim().split(/\s+/).map(Number);
+      expect(Math.abs(hz - 369.99)).toBeLessThan(1);
+      expect(ripple).toBeLessThanOrEqual(3);
+    }, 60_000);
+
+    it("+3 on an E-major file peaking at −0.2 dBFS keeps its loudness within 0.5 dB and stays under −1 dBTP", async () => {
+      // E, A, B and E again, 2.5 s each: triads with partials over a root an octave down, plucked on every beat at 120 BPM.
+      const n = 10 * RATE, x = new Float32Array(n);
+      const hz = (m: number): number => 440 * Math.pow(2, (m - 69) / 12);
+      const chords = [[52, 64, 68, 71], [57, 69, 73, 76], [59, 71, 75, 78], [52, 64, 68, 71]];
+      for (let i = 0; i < n; i++) {
+        const t = i / RATE, ch = chords[Math.min(3, Math.floor(t / 2.5))];
+        let v = 0;
+        for (const m of ch) for (let k = 1; k <= 4; k++) v += Math.sin(2 * Math.PI * hz(m) * k * t) / k;
+        x[i] = v * (0.35 + 0.65 * Math.exp(-(t % 0.5) * 6));
+      }
+      let peak = 0;
+      for (const v of x) peak = Math.max(peak, Math.abs(v));
+      const g = Math.pow(10, -0.2 / 20) / peak;
+      for (let i = 0; i < n; i++) x[i] *= g;
+      const src = save("emajor.wav", writeWav({ sampleRate: RATE, channels: [x, x.slice()] }, 16, "none"));
+      const r = await shift(await guest(), { semitones: "3", keep_tempo: "true", out_format: "wav" }, {}, writeWav({ sampleRate: RATE, channels: [x, x.slice()] }, 16, "none"));
+      expect(r.statusCode).toBe(200);
+      const out = save("up3.wav", r.rawPayload);
+      const a = r128(src), b = r128(out);
+      expect(Math.abs(b.lufs - a.lufs)).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(rmsDb(out) - rmsDb(src))).toBeLessThanOrEqual(0.5);
+      expect(b.tp).toBeLessThanOrEqual(-1);
+    }, 60_000);
+  });
 });

@@ -2,7 +2,8 @@
 // accounts with tokens (taken at the start, given back on failure), owner-only statuses and files,
 // the field and upload refusals, and the results measured as written.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { mkdtempSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -164,6 +165,41 @@ describe("vocal pitch", () => {
     const job = runnerOf(ctx).get(id)!;
     expect(job.expires - job.created).toBe(3600 * 1000);
   }, 120_000);
+
+  it("a low melody in A minor with F in tune: \"By key\" finds A minor or C major, and correcting by it leaves every note as sung", async () => {
+    // A C E D C B A G / A C E G F E D C, sung from A2: its partials fill the fifths (E, B, F#) that the melody never sings.
+    const melody = wav({ sampleRate: FS, channels: [sungNotes([45, 48, 52, 50, 48, 47, 45, 43, 45, 48, 52, 43, 41, 40, 38, 36], 0.5, FS)] });
+    const me = await account();
+    const k = (await post("/api/tools/vocal-pitch/detect", me, [{ name: "file", value: melody, filename: "am.wav" }])).json();
+    expect([["A", "minor"], ["C", "major"]]).toContainEqual([k.key, k.scale]);
+    expect(k.warning).toBe(false);
+    const r = await post("/api/tools/vocal-pitch", me, [{ name: "file", value: melody, filename: "am.wav" }, ...fields({ preset: "clear", strength: "100", retune_ms: "60", max_cents: "100", input_kind: "vocal", key: `${k.key}:${k.scale}`, preview: "0", out_format: "wav" })]);
+    expect(r.statusCode).toBe(200);
+    const s = await settle("/api/tools/vocal-pitch/status/" + r.json().job_id, me);
+    expect(s.state).toBe("done");
+    // The F (6.0–6.5 s) read back by numpy: its fourth partial, before and after, in cents.
+    const dir = mkdtempSync(join(tmpdir(), "vl-vp-"));
+    writeFileSync(join(dir, "in.wav"), melody);
+    writeFileSync(join(dir, "out.wav"), (await get(`/api/tools/vocal-pitch/result/${r.json().job_id}?fmt=wav`, me)).rawPayload);
+    const cents = Number(execFileSync("python3", ["-c", `
+import sys, wave, numpy as np
+def hz(p):
+    w = wave.open(p); fs = w.getframerate(); ch = w.getnchannels()
+    y = np.frombuffer(w.readframes(w.getnframes()), dtype="<i2").astype(float)[::ch]
+    m = y[int(6.1 * fs):int(6.4 * fs)]
+    s = np.abs(np.fft.rfft(m * np.hanning(len(m)), 1 << 20)); f = np.arange(len(s)) * fs / (1 << 20)
+    band = (f > 300) & (f < 400); k = int(np.argmax(np.where(band, s, 0)))
+    a, b, c = np.log(s[k - 1:k + 2]); return (k + 0.5 * (a - c) / (a - 2 * b + c)) * fs / (1 << 20)
+print(1200 * np.log2(hz(sys.argv[2]) / hz(sys.argv[1])))`, join(dir, "in.wav"), join(dir, "out.wav")], { encoding: "utf8" }).trim());
+    expect(Math.abs(cents)).toBeLessThanOrEqual(2);
+  }, 120_000);
+
+  it("a pentatonic tune, which never sings F or B, comes with the warning: C, G and F major hold its notes alike", async () => {
+    const tune = wav({ sampleRate: FS, channels: [sungNotes([60, 62, 64, 67, 69, 67, 64, 62, 60], 0.5, FS)] });
+    const k = (await post("/api/tools/vocal-pitch/detect", await account(), [{ name: "file", value: tune, filename: "penta.wav" }])).json();
+    expect(k.key).not.toBeNull();
+    expect(k.warning).toBe(true);
+  }, 60_000);
 
   it("a guest may preview (before, after) but not run the full version; bad keys are 400", async () => {
     const me = await guest();

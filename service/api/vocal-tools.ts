@@ -162,8 +162,9 @@ export default function vocalTools(app: FastifyInstance, ctx: ServiceContext): v
     requireTool(ctx, "vocal-pitch", req);
     reply.header("cache-control", "no-store");
     try {
-      const r = await runOnBytes<{ key: string | null; scale: string | null; confidence: number | null }>(runner.quick, "vocalKey", {}, [file!.bytes]);
-      return { key: r.value.key, scale: r.value.scale, warning: !(r.value.confidence !== null && r.value.confidence >= 0.5) };
+      const r = await runOnBytes<{ key: string | null; scale: string | null; confidence: number | null; close: boolean }>(runner.quick, "vocalKey", {}, [file!.bytes]);
+      // Weak, or a key with other notes nearly as likely: correcting by it could bend notes sung in tune.
+      return { key: r.value.key, scale: r.value.scale, warning: r.value.close || !(r.value.confidence !== null && r.value.confidence >= 0.5) };
     } catch (e) {
       if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw new ApiError(415, { code: "unsupported_media", message: "This file format is not supported.", message_ru: "Этот формат файла не поддерживается." });
       if (e instanceof TaskFailed && e.kind === "TooLong") throw tooLongTrack();

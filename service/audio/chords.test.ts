@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { beatGrid, findChords, type ChordResult } from "./chords.ts";
 import { POP_CHORDS, song, type FixtureChord } from "./chords.fixtures.ts";
-import { estimateBpm } from "./keybpm.ts";
+import { estimateBpm, keyBpmReport } from "./keybpm.ts";
+import { heldChords, steadySine } from "./keybpm.fixtures.ts";
 
 const NAMES = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
 const names = (r: ChordResult): string[] => r.chords.map((c) => NAMES[c.root] + (c.quality === "maj" ? "" : c.quality));
@@ -81,5 +82,22 @@ describe("beatGrid", () => {
     const pad = song(POP_CHORDS, { bpm: 0, fade: 0.3, channels: 1 });
     expect(beatGrid(pad, estimateBpm(pad) ?? 100, 16)).toBeNull();
     expect(beatGrid(pad, null, 16)).toBeNull();
+  });
+});
+
+describe("the chord grid's tempo", () => {
+  it.each([[90, { kick: true }], [100, { kick: true }], [90, { melody: true }]] as const)("held chords at %i BPM %o: the finder's tempo, on the beats", (truth, o) => {
+    const a = heldChords(24, truth, o);
+    const r = findChords(a);
+    expect(r.grid).toBe("beat");
+    expect(Math.abs(r.bpm - keyBpmReport(a).bpm!)).toBeLessThanOrEqual(1);
+    expect(Math.abs(r.bpm - truth)).toBeLessThanOrEqual(1);
+    // Bars of four beats: every chord starts on a bar line.
+    const bar = (4 * 60) / truth;
+    for (const c of r.chords) expect(Math.abs(c.start / bar - Math.round(c.start / bar)) * bar).toBeLessThan(0.15);
+    expect(names(r).slice(0, 4)).toEqual(["C", "F", "G", "Amin"]);
+  });
+  it("a steady sine has no tempo and no grid", () => {
+    expect(findChords(steadySine(12, 1000))).toMatchObject({ bpm: 0, grid: "fixed" });
   });
 });

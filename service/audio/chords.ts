@@ -5,7 +5,7 @@
 // penalty smooths the sequence before equal neighbours merge into spans.
 import type { Audio, Seconds } from "./types.ts";
 import { monoOf } from "./analysis.ts";
-import { chromaFrames, keyBpm, onsetEnvelope } from "./keybpm.ts";
+import { beatHop, bpmOfOnsets, chroma, chromaFrames, keyFromChroma, onsetEnvelope } from "./keybpm.ts";
 
 export const QUALITIES = ["maj", "min", "7", "maj7", "min7", "dim", "sus2", "sus4"] as const;
 export type Quality = (typeof QUALITIES)[number];
@@ -77,11 +77,12 @@ export interface BeatGrid { bpm: number; beats: Seconds[] }
 /**
  * Refines the tempo and finds the phase where the onsets line up best. Null without a tempo, or
  * when the beats are not heard (onsets on the grid under `minContrast` times their average).
+ * `onsets`, when the caller has them, are the track's `onsetEnvelope` at `beatHop` (left as they are).
  */
-export function beatGrid(a: Audio, bpm: number | null, duration: Seconds, minContrast = 2.3): BeatGrid | null {
+export function beatGrid(a: Audio, bpm: number | null, duration: Seconds, minContrast = 2.3, onsets?: Float64Array): BeatGrid | null {
   if (!bpm || !(bpm > 0)) return null;
-  const hop = Math.max(1, Math.round(a.sampleRate / 200));
-  const env = onsetEnvelope(monoOf(a), hop), n = env.length;
+  const hop = beatHop(a.sampleRate);
+  const env = onsets ? Float64Array.from(onsets) : onsetEnvelope(monoOf(a), hop, a.sampleRate), n = env.length;
   if (n < 200) return null;
   // Smoothed like the tempo finder's, so onsets between frames still line up (kept non-negative).
   for (let pass = 0; pass < 2; pass++) {
@@ -130,8 +131,10 @@ function slotEdges(beats: Seconds[] | null, duration: Seconds, fixed: Seconds): 
 export function findChords(a: Audio, opts: Partial<ChordOptions> = {}): ChordResult {
   const o = { ...CHORD_DEFAULTS, ...opts };
   const duration = (a.channels[0]?.length ?? 0) / a.sampleRate;
-  const kb = keyBpm(a);
-  const grid = beatGrid(a, kb.bpm, duration);
+  const kb = keyFromChroma(chroma(a));
+  // One onset envelope for the tempo and its grid: the tempo is the key and tempo finder's own.
+  const hop = beatHop(a.sampleRate), onsets = onsetEnvelope(monoOf(a), hop, a.sampleRate);
+  const grid = beatGrid(a, bpmOfOnsets(onsets, a.sampleRate / hop), duration, undefined, onsets);
   const beats = grid ? grid.beats : null;
   const edges = slotEdges(beats, duration, o.fixedSec);
   const fr = chromaFrames(a, { bassHz: o.bassHz });

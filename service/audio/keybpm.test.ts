@@ -1,8 +1,8 @@
 // The finder's full key and tempo reply on generated tracks: key with candidates and profile,
 // tempo with its half, grid phase and curve, the analysed window, and silence.
 import { describe, it, expect } from "vitest";
-import { compatibleCamelot, keyBpm, keyBpmReport } from "./keybpm.ts";
-import { aMinorKick, clickRamp } from "./keybpm.fixtures.ts";
+import { compatibleCamelot, estimateBpm, keyBpm, keyBpmReport } from "./keybpm.ts";
+import { aMinorKick, clickRamp, heldChords, steadySine } from "./keybpm.fixtures.ts";
 
 describe("keyBpmReport", () => {
   const track = aMinorKick(40, 128, 44100, 0.1);
@@ -65,5 +65,36 @@ describe("keyBpmReport", () => {
 
   it.each([["8A", ["7A", "9A", "8B"]], ["1B", ["12B", "2B", "1A"]], ["12A", ["11A", "1A", "12B"]], [null, []], ["13C", []]] as const)("compatible codes of %s", (code, want) => {
     expect(compatibleCamelot(code)).toEqual(want);
+  });
+});
+
+describe("tempo on held chords and on steady tones", () => {
+  // Held partials beat and ripple the level of short frames; the tempo must come from the onsets.
+  it.each([
+    ["kick on every beat", 90, { kick: true }],
+    ["kick on every beat", 100, { kick: true }],
+    ["kick and a scale melody", 90, { kick: true, melody: true }],
+    ["the melody alone", 90, { melody: true }]
+  ] as const)("held chords with %s at %i BPM: one steady tempo, the curve around it", (_, truth, o) => {
+    const r = keyBpmReport(heldChords(24, truth, o));
+    expect(r.bpm).not.toBeNull();
+    const bpm = r.bpm!;
+    // At worst the double, with the true tempo offered as its half.
+    if (Math.abs(bpm - truth) > 0.5) {
+      expect(Math.abs(bpm - 2 * truth)).toBeLessThanOrEqual(1);
+      expect(r.bpm_candidates.some((c) => Math.abs(c.bpm - truth) <= 0.5)).toBe(true);
+    }
+    expect(r.tempo_variability).toBe("steady");
+    expect(r.tempo_curve.length).toBeGreaterThanOrEqual(3);
+    for (const [, b] of r.tempo_curve) expect(Math.abs(b - bpm)).toBeLessThanOrEqual(0.02 * bpm);
+    expect(r.tempo_min!).toBeLessThanOrEqual(bpm);
+    expect(r.tempo_max!).toBeGreaterThanOrEqual(bpm);
+    expect(estimateBpm(heldChords(24, truth, o))).toBe(bpm);
+  });
+
+  it.each([220, 440, 1000])("a steady %i Hz sine has no tempo at all", (hz) => {
+    const a = steadySine(20, hz);
+    expect(keyBpmReport(a)).toMatchObject({ bpm: null, bpm_confidence: 0, bpm_candidates: [], beat_offset_sec: null, tempo_curve: [], tempo_variability: null, tempo_min: null, tempo_max: null });
+    expect(estimateBpm(a)).toBeNull();
   });
 });

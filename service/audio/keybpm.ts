@@ -12,35 +12,105 @@ const MINOR = [6.33, 2.68, 3.52, 5.38, 2.6, 3.53, 2.54, 4.75, 3.98, 2.69, 3.34, 
 const CAMELOT_MAJOR = ["8B", "3B", "10B", "5B", "12B", "7B", "2B", "9B", "4B", "11B", "6B", "1B"];
 const CAMELOT_MINOR = ["5A", "12A", "7A", "2A", "9A", "4A", "11A", "6A", "1A", "8A", "3A", "10A"];
 
-/** Rectified rise of the log energy per frame of `hop` samples: the onset strength of each frame. */
-export function onsetEnvelope(x: Float32Array, hop: number): Float64Array {
+/** A band's rise under this (natural log, about 0.9 dB) is ripple, not an onset. */
+const RISE_MIN = 0.1;
+
+/** Band edges (in bins of an N-point transform at fs) a semitone apart from 30 Hz to 16 kHz, each at least one bin. */
+function bandEdges(N: number, fs: number): number[] {
+  const top = Math.min(N / 2 - 1, Math.floor((16000 * N) / fs));
+  const edges = [Math.max(1, Math.round((30 * N) / fs))];
+  const step = Math.pow(2, 1 / 12);
+  for (let f = 30 * step; ; f *= step) {
+    const b = Math.min(top, Math.round((f * N) / fs));
+    if (b > edges[edges.length - 1]) edges.push(b);
+    if (b >= top) break;
+  }
+  return edges;
+}
+
+/**
+ * Onset strength of each frame of `hop` samples at `fs`: the spectral flux, the rise of the log
+ * magnitude in semitone bands (each at least one bin) of a Hann-windowed transform of four hops or
+ * more, against the window half a window back, summed over the bands. Steady tones add nothing,
+ * and partials beating inside a band little, where the level of short frames ripples with every
+ * partial and folds into the beat range. Frame f holds the rise of the window ending at its end;
+ * frames before the first full windows hold 0.
+ */
+export function onsetEnvelope(x: Float32Array, hop: number, fs: number): Float64Array {
   const frames = Math.floor(x.length / hop);
   const env = new Float64Array(frames);
-  let prev = 0;
-  for (let f = 0; f < frames; f++) {
-    let e = 0;
-    for (let i = f * hop, end = i + hop; i < end; i++) e += x[i] * x[i];
-    const l = Math.log10(1e-10 + e / hop);
-    env[f] = f ? Math.max(0, l - prev) : 0;
-    prev = l;
+  let N = 64;
+  while (N < 4 * hop) N <<= 1;
+  const bins = N / 2;
+  // Magnitudes against the level of the whole track: the compression then reads the same at any gain.
+  let e = 0;
+  for (let i = 0; i < x.length; i++) e += x[i] * x[i];
+  const rms = Math.sqrt(e / Math.max(1, x.length));
+  if (!(rms > 1e-7)) return env;
+  const win = new Float64Array(N);
+  let wsum = 0;
+  for (let i = 0; i < N; i++) { win[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N); wsum += win[i]; }
+  // Bands 40 dB under a full-level sine of the track's loudness count for little.
+  const gain = 1 / (rms * wsum * 1e-2);
+  const edges = bandEdges(N, fs), bands = edges.length - 1;
+  const lagFrames = Math.max(1, Math.round(N / 2 / hop));
+  const re = new Float64Array(N), im = new Float64Array(N), pow = [new Float64Array(bins), new Float64Array(bins)];
+  const hist: Float64Array[] = Array.from({ length: lagFrames + 1 }, () => new Float64Array(bands));
+  // The track's first window would rise from the silence before it: no onset there.
+  const first = Math.ceil(N / hop) - 1;
+  // Two real frames per transform, one as the real part and one as the imaginary part.
+  for (let f0 = first; f0 < frames; f0 += 2) {
+    const pair = f0 + 1 < frames ? 2 : 1;
+    const e0 = (f0 + 1) * hop - N, e1 = e0 + hop;
+    for (let i = 0; i < N; i++) { re[i] = x[e0 + i] * win[i]; im[i] = pair === 2 ? x[e1 + i] * win[i] : 0; }
+    fft(re, im);
+    for (let b = 0; b < bins; b++) {
+      const c = b ? N - b : 0;
+      const ar = re[b] + re[c], ai = im[b] - im[c], br = im[b] + im[c], bi = re[c] - re[b];
+      pow[0][b] = 0.25 * (ar * ar + ai * ai);
+      pow[1][b] = 0.25 * (br * br + bi * bi);
+    }
+    for (let q = 0; q < pair; q++) {
+      const f = f0 + q, pw = pow[q], cur = hist[f % (lagFrames + 1)];
+      for (let k = 0; k < bands; k++) {
+        let p = 0;
+        for (let b = edges[k]; b < edges[k + 1]; b++) p += pw[b];
+        cur[k] = Math.log1p(gain * Math.sqrt(p / (edges[k + 1] - edges[k])));
+      }
+      if (f - lagFrames < first) continue;
+      const old = hist[(f - lagFrames) % (lagFrames + 1)];
+      let s = 0;
+      for (let k = 0; k < bands; k++) if (cur[k] > old[k] + RISE_MIN) s += cur[k] - old[k] - RISE_MIN;
+      env[f] = s;
+    }
   }
   return env;
 }
 
-/** The beat envelope at 200 frames a second: onsets smoothed so clicks between frames still line up, mean removed. */
-export function beatEnvelope(x: Float32Array, fs: number): { env: Float64Array; rate: number } {
-  const hop = Math.max(1, Math.round(fs / 200));
-  const env = onsetEnvelope(x, hop);
+/** Hop of the beat envelope's frames: 200 a second. */
+export const beatHop = (fs: number): number => Math.max(1, Math.round(fs / 200));
+
+/** The beat envelope of onset strengths (a copy): smoothed so clicks between frames still line up, local mean removed. */
+function beatOfOnsets(onsets: Float64Array, rate: number): Float64Array {
+  const env = Float64Array.from(onsets);
   const frames = env.length;
   for (let pass = 0; pass < 2; pass++) {
     let a0 = env[0];
     for (let f = 1; f < frames - 1; f++) { const a1 = env[f]; env[f] = 0.25 * a0 + 0.5 * a1 + 0.25 * env[f + 1]; a0 = a1; }
   }
-  let mean = 0;
-  for (const v of env) mean += v;
-  mean /= Math.max(1, frames);
-  for (let f = 0; f < frames; f++) env[f] -= mean;
-  return { env, rate: fs / hop };
+  // The mean of the second around each frame goes, not only the track's: a slow swell of the onset
+  // floor (partials beating, a pad breathing) is no beat.
+  const half = Math.round(rate / 2), pre = new Float64Array(frames + 1);
+  for (let f = 0; f < frames; f++) pre[f + 1] = pre[f] + env[f];
+  const out = new Float64Array(frames);
+  for (let f = 0; f < frames; f++) { const a = Math.max(0, f - half), b = Math.min(frames, f + half + 1); out[f] = env[f] - (pre[b] - pre[a]) / (b - a); }
+  return out;
+}
+
+/** The beat envelope at 200 frames a second: onsets smoothed so clicks between frames still line up, local mean removed. */
+export function beatEnvelope(x: Float32Array, fs: number): { env: Float64Array; rate: number } {
+  const hop = beatHop(fs);
+  return { env: beatOfOnsets(onsetEnvelope(x, hop, fs), fs / hop), rate: fs / hop };
 }
 
 /** Autocorrelation of env[from..to) at one lag, per overlapping frame. */
@@ -55,6 +125,10 @@ export interface BeatPick { rate: number; ac: Float64Array; zero: number; best: 
 /** The beat lag of the envelope (60..200 BPM, leaning to 120), or null when no periodicity stands out. */
 export function pickBeat(x: Float32Array, fs: number): BeatPick | null {
   const { env, rate } = beatEnvelope(x, fs);
+  return pickFrom(env, rate);
+}
+
+function pickFrom(env: Float64Array, rate: number): BeatPick | null {
   const frames = env.length;
   if (frames < 200 * 5) return null;
   const minLag = Math.floor((60 / 200) * rate), maxLag = Math.ceil((60 / 60) * rate);
@@ -83,13 +157,16 @@ export const parabolic = (y0: number, y1: number, y2: number, i: number): number
   return i + (d !== 0 ? (0.5 * (y0 - y2)) / d : 0);
 };
 
-/** Tempo in BPM (60..200), or null when no periodicity stands out. */
+/** Tempo in BPM (60..200), or null when no periodicity stands out: the finder's own main tempo. */
 export function estimateBpm(a: Audio): number | null {
   const p = pickBeat(monoOf(a), a.sampleRate);
-  if (!p) return null;
-  const { ac, best, rate } = p;
-  const lag = parabolic(ac[best - 1], ac[best], ac[best + 1], best);
-  return Math.round(((60 * rate) / lag) * 10) / 10;
+  return p ? r1((60 * p.rate) / mainLag(p)) : null;
+}
+
+/** The same tempo from onset strengths already found (`onsetEnvelope` at `beatHop`), so a caller needing both finds them once. */
+export function bpmOfOnsets(onsets: Float64Array, rate: number): number | null {
+  const p = pickFrom(beatOfOnsets(onsets, rate), rate);
+  return p ? r1((60 * p.rate) / mainLag(p)) : null;
 }
 
 /** In-place radix-2 FFT; the length must be a power of two. */
@@ -212,6 +289,25 @@ function keyScores(c: ArrayLike<number>): { pc: number; minor: boolean; r: numbe
   return scores.sort((x, y) => y.r - x.r);
 }
 
+/** Pitch classes of the scale of a key: its major scale, or that of its relative major. */
+const scaleSet = (pc: number, minor: boolean): number => {
+  const root = minor ? (pc + 3) % 12 : pc;
+  let m = 0;
+  for (const st of [0, 2, 4, 5, 7, 9, 11]) m |= 1 << ((root + st) % 12);
+  return m;
+};
+
+/**
+ * How far the best key's template stands above the best one with other notes (its relative key
+ * has the same notes and does not count): a small gap means a note of the scale is in doubt.
+ */
+export function keyGap(c: ArrayLike<number>): number {
+  const scores = keyScores(c);
+  const top = scores[0], notes = scaleSet(top.pc, top.minor);
+  const other = scores.find((x) => scaleSet(x.pc, x.minor) !== notes);
+  return other ? top.r - other.r : 1;
+}
+
 /** Key from a chroma profile; null when the profile is flat, empty or too like noise to name one. */
 export function keyFromChroma(c: Float64Array): Pick<KeyBpm, "key" | "scale" | "key_confidence" | "camelot"> {
   const none = { key: null, scale: null, key_confidence: null, camelot: null };
@@ -280,18 +376,28 @@ function peakNear(env: Float64Array, near: number, tol: number, floor: number, f
   return bi < 0 ? null : parabolic(v[bi - 1], v[bi], v[bi + 1], lo - 1 + bi);
 }
 
+/** The period refined: a longer multiple of it, where the autocorrelation peaks too, pins it down more finely. */
+function refineLag(env: Float64Array, lag: number, floor: number, from = 0, to = env.length): number {
+  for (const k of [4, 3, 2]) {
+    const far = peakNear(env, lag * k, 3, floor, from, to);
+    if (far !== null) return far / k;
+  }
+  return lag;
+}
+
+/** The beat period of a pick, in frames: its peak between whole lags, then refined. */
+function mainLag(p: BeatPick): number {
+  const { ac, best } = p;
+  return refineLag(p.env, parabolic(ac[best - 1], ac[best], ac[best + 1], best), 0.05 * p.zero);
+}
+
 /** Tempo fields of the reply from the analysed stretch; `start` puts times on the file's clock. */
 function tempoOf(x: Float32Array, fs: number, start: number): Pick<KeyBpmReply, "bpm" | "bpm_confidence" | "bpm_candidates" | "beat_offset_sec" | "tempo_curve" | "tempo_variability" | "tempo_min" | "tempo_max"> {
   const none = { bpm: null, bpm_confidence: 0, bpm_candidates: [], beat_offset_sec: null, tempo_curve: [], tempo_variability: null, tempo_min: null, tempo_max: null };
   const p = pickBeat(x, fs);
   if (!p) return none;
   const { env, rate, ac, best, zero } = p;
-  // A longer multiple of the period pins it down more finely.
-  let lag = parabolic(ac[best - 1], ac[best], ac[best + 1], best);
-  for (const k of [4, 3, 2]) {
-    const far = peakNear(env, lag * k, 3, 0.05 * zero);
-    if (far !== null) { lag = far / k; break; }
-  }
+  const lag = mainLag(p);
   const bpm = r1((60 * rate) / lag);
   // Prominence: the peak above the typical level of the searched lags, against the envelope's energy.
   const span = Array.from(ac.subarray(p.minLag, p.maxLag + 1)).sort((u, v) => u - v);
@@ -324,12 +430,13 @@ function tempoOf(x: Float32Array, fs: number, start: number): Pick<KeyBpmReply, 
     for (let f = from; f < to; f++) z += env[f] * env[f];
     z /= to - from;
     const l = z > 0 ? peakNear(env, lag, Math.max(3, lag * 0.12), 0.15 * z, from, to) : null;
-    if (l !== null) curve.push([r1(start + c / rate), r1((60 * rate) / l)]);
+    if (l !== null) curve.push([r1(start + c / rate), r1((60 * rate) / refineLag(env, l, 0.15 * z, from, to))]);
   }
   let variability: KeyBpmReply["tempo_variability"] = "steady";
   if (windows && curve.length * 2 < windows) variability = "free";
   else if (curve.some(([, b]) => Math.abs(b - bpm) > 0.02 * bpm)) variability = "drifting";
-  const bs = curve.map(([, b]) => b);
+  // The main tempo is the stretch's own, so the range of the local ones holds it too.
+  const bs = curve.length ? [bpm, ...curve.map(([, b]) => b)] : [];
   return {
     bpm, bpm_confidence, bpm_candidates: cands, beat_offset_sec, tempo_curve: curve, tempo_variability: variability,
     tempo_min: bs.length ? Math.min(...bs) : null, tempo_max: bs.length ? Math.max(...bs) : null

@@ -1,7 +1,7 @@
 // The key change's shift on real tones: the frequency measured by FFT, the length counted.
 import { afterEach, describe, expect, it } from "vitest";
 import { setFfmpegForTests } from "./decode.ts";
-import { hasRubberband, shiftKeepTempo, shiftPitch, shiftWithSpeed } from "./shift.ts";
+import { shiftKeepTempo, shiftPitch, shiftWithSpeed } from "./shift.ts";
 import { peakHz } from "./peak-hz.ts";
 import type { Audio } from "./types.ts";
 
@@ -63,12 +63,16 @@ describe("shiftPitch", () => {
     expect(Math.abs(out.channels[0].length - src.channels[0].length)).toBeLessThanOrEqual(src.channels[0].length * 0.01);
   });
 
-  it.skipIf(!hasRubberband())("+2 keeping the tempo through ffmpeg's rubberband: 493.9 ± 1.5 Hz, same length", async () => {
-    const src = tone(4, 440);
-    const out = await shiftPitch(src, 2, { keepTempo: true });
-    expect(out.channels[0].length).toBe(src.channels[0].length);
-    expect(Math.abs(peakHz(out.channels[0], RATE) - 493.88)).toBeLessThan(1.5);
-    expect(rms(out.channels[0], RATE, 3 * RATE)).toBeGreaterThan(0.3);
+  // Where ffmpeg is at hand too: the key change keeps a held tone steady, whichever way it goes.
+  it.each([-1, -3, -6, 3])("%i keeping the tempo: a 10 s 440 Hz tone at its pitch, to the sample, its 10 ms level within 3 dB", async (st) => {
+    const src = tone(10, 440);
+    const out = await shiftPitch(src, st, { keepTempo: true });
+    const y = out.channels[0];
+    expect(y.length).toBe(src.channels[0].length);
+    expect(Math.abs(peakHz(y, RATE) - want(440, st))).toBeLessThan(1);
+    const levels: number[] = [];
+    for (let b = RATE; b + RATE / 100 <= 9 * RATE; b += RATE / 100) levels.push(20 * Math.log10(rms(y, b, b + RATE / 100)));
+    expect(Math.max(...levels) - Math.min(...levels)).toBeLessThanOrEqual(3);
   });
 
   it("without keeping the tempo changes the length by the ratio", async () => {

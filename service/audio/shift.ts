@@ -1,14 +1,10 @@
-// Pitch shift by whole semitones. With the tempo kept: ffmpeg's rubberband filter where this
-// server has it, else our own WSOLA time-stretch by 2^(n/12) read back to the old length by the
-// windowed-sinc resampler. Without it: a plain resample, pitch and speed together as on a record.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// Pitch shift by whole semitones. With the tempo kept: our own WSOLA time-stretch by 2^(n/12) read
+// back to the old length by the windowed-sinc resampler. Without it: a plain resample, pitch and
+// speed together as on a record. ffmpeg's rubberband filter is not used: on held tones it dips the
+// level by up to 10 dB (more above 1 kHz) at many shifts, whatever its quality, window and
+// transient settings, where this path keeps a steady tone within a dB.
 import { makeStretch } from "../../app-shell/tools/lib/rehearsal-core/stretch.ts";
-import { hasFfmpeg, runFfmpeg } from "./decode.ts";
 import { readAtStep, varispeed } from "./resample.ts";
-import { readWav, writeWav } from "./wav.ts";
 import type { Audio } from "./types.ts";
 
 /** Largest shift either way, semitones. */
@@ -17,8 +13,6 @@ export const SHIFT_MAX = 12;
 export interface ShiftOptions {
   /** Keep the length (and so the tempo); false changes speed and pitch together. */
   keepTempo: boolean;
-  /** "own" skips ffmpeg even where it is present (benches and tests of our own path). */
-  engine?: "auto" | "own";
 }
 
 /** The frequency ratio of a shift of `semitones`. */
@@ -47,41 +41,8 @@ export function shiftWithSpeed(a: Audio, semitones: number): Audio {
   return varispeed(a, ratioOf(semitones));
 }
 
-let rubberKnown: boolean | null = null;
-/** True when ffmpeg is here and was built with the rubberband filter (checked once). */
-export function hasRubberband(): boolean {
-  if (!hasFfmpeg()) return false;
-  if (rubberKnown === null) {
-    try {
-      const r = spawnSync("ffmpeg", ["-hide_banner", "-filters"], { encoding: "utf8", timeout: 5000 });
-      rubberKnown = r.status === 0 && /\brubberband\b/.test(r.stdout);
-    } catch { rubberKnown = false; }
-  }
-  return rubberKnown;
-}
-
-async function viaRubberband(a: Audio, semitones: number): Promise<Audio> {
-  const n = a.channels[0]?.length ?? 0;
-  const dir = mkdtempSync(join(tmpdir(), "vl-shift-"));
-  try {
-    const src = join(dir, "in.wav");
-    writeFileSync(src, writeWav(a, 32));
-    const out = await runFfmpeg(["-i", src, "-af", `rubberband=pitch=${ratioOf(semitones)}:tempo=1:pitchq=quality`, "-c:a", "pcm_f32le", "-f", "wav", "pipe:1"], 600000);
-    const w = readWav(out);
-    // The filter's length can differ by a block; the answer keeps the input's.
-    const channels = w.channels.map((c) => { const y = new Float32Array(n); y.set(c.subarray(0, n)); return y; });
-    return { sampleRate: a.sampleRate, channels };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 /** The shift as the key change asks for it. */
 export async function shiftPitch(a: Audio, semitones: number, o: ShiftOptions): Promise<Audio> {
   checkShift(semitones);
-  if (!o.keepTempo) return shiftWithSpeed(a, semitones);
-  if (semitones !== 0 && o.engine !== "own" && hasRubberband()) {
-    try { return await viaRubberband(a, semitones); } catch { /* our own path below does the same job */ }
-  }
-  return shiftKeepTempo(a, semitones);
+  return o.keepTempo ? shiftKeepTempo(a, semitones) : shiftWithSpeed(a, semitones);
 }

@@ -125,7 +125,7 @@ export function features(a: Audio): Features {
 }
 
 function onsetAcf(x: Float32Array): Float64Array {
-  const env = onsetEnvelope(x, Math.round(FS / 100));
+  const env = onsetEnvelope(x, Math.round(FS / 100), FS);
   const n = env.length;
   let mean = 0;
   for (const v of env) mean += v;
@@ -266,8 +266,9 @@ export function compareAudio(a: Audio, b: Audio): Record<string, unknown> {
   }
   const tempoClose = ratio !== null ? Math.max(0, 1 - Math.abs(Math.log2(ratio)) / 0.3) : 0.5;
   const rhythm = Math.max(0, Math.min(1, 0.5 * Math.max(0, acf) + 0.5 * tempoClose));
-  const shift = shiftName(bestShift);
-  const varispeed = shift !== 0 && ratio !== null && Math.abs(ratio / Math.pow(2, shift / 12) - 1) < 0.025 && harmony >= 0.6;
+  // A pitch shift between the two needs a key in each: against a lone tone the best transposition is chance.
+  const shift = ta.key && tb.key ? shiftName(bestShift) : null;
+  const varispeed = shift !== null && shift !== 0 && ratio !== null && Math.abs(ratio / Math.pow(2, shift / 12) - 1) < 0.025 && harmony >= 0.6;
   const lead = melody ?? harmony;
   let verdict: "version" | "similar" | "different";
   let focus: string | null = null;

@@ -6,6 +6,7 @@ import { parseBuffer } from "music-metadata";
 import { decodeAudio } from "../audio/decode.ts";
 import { encode, encodeToFile, type AudioTags } from "../audio/encode.ts";
 import { integratedLoudness, truePeak } from "../audio/loudness.ts";
+import { curvePass, lookaheadOf, PeakStore, rescaleCurve, storePeaks } from "../audio/limiter.ts";
 import { toRate, varispeed } from "../audio/resample.ts";
 import { addReverb, REVERB_PRESETS } from "../audio/reverb.ts";
 import { shiftPitch } from "../audio/shift.ts";
@@ -103,11 +104,35 @@ export async function speedFile(a: { files: Uint8Array[]; mode: SpeedMode; perce
 
 export interface TransposeArgs { files: Uint8Array[]; semitones: number; keepTempo: boolean; fmt: "mp3" | "wav"; out: string; maxSec: number }
 
-/** The key change of an upload at `out`: shifted, peak held, then 16-bit WAV or 320 kbps MP3. */
+/**
+ * Peaks over the ceiling (dBTP) caught by the shared look-ahead limiter, in place: only they come
+ * down, so the track keeps its loudness. Aimed a little under, and tightened where the
+ * interpolated peak of the result still lies over.
+ */
+function limitPeaks(a: Audio, ceilingDb: Decibels = PEAK_CEILING - ROOM): void {
+  let tp = truePeak(a);
+  if (!(Number.isFinite(tp) && tp > ceilingDb)) return;
+  const fs = a.sampleRate, L = lookaheadOf(fs), store = new PeakStore(a.channels[0].length);
+  try {
+    storePeaks(a.channels, L, store);
+    let ceiling = Math.pow(10, (ceilingDb - 0.15) / 20);
+    curvePass(store, L, 1, ceiling, fs, (f, len, curve) => { for (const c of a.channels) for (let i = 0; i < len; i++) c[f + i] *= curve[i]; });
+    for (let k = 0; k < 3 && (tp = truePeak(a)) > ceilingDb; k++) {
+      const was = ceiling;
+      ceiling *= Math.pow(10, (ceilingDb - 0.1 - tp) / 20);
+      rescaleCurve(a.channels, store, L, 1, was, ceiling, fs);
+    }
+  } finally {
+    store.close();
+  }
+  holdPeak(a, ceilingDb);
+}
+
+/** The key change of an upload at `out`: shifted, its peaks limited, then 16-bit WAV or 320 kbps MP3. */
 export async function transposeFile(a: TransposeArgs) {
   const src = await decodeWithin(a.files[0], a.maxSec);
   const v = await shiftPitch(a.fmt === "mp3" ? mp3Rate(src) : src, a.semitones, { keepTempo: a.keepTempo });
-  holdPeak(v);
+  limitPeaks(v);
   await encodeToFile(v, a.fmt, a.out, { dither: "tpdf", bitrate: 320 });
   return { value: { seconds: secondsOf(v) } };
 }

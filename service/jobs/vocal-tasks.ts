@@ -5,11 +5,12 @@ import { existsSync, readFileSync, renameSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { decodeAudio } from "../audio/decode.ts";
 import { encodeToFile } from "../audio/encode.ts";
-import { keyBpm } from "../audio/keybpm.ts";
+import { chroma, keyFromChroma, keyGap } from "../audio/keybpm.ts";
+import { monoOf } from "../audio/analysis.ts";
 import { liveBand } from "../audio/band.ts";
 import { levelVocal, remix } from "../audio/level.ts";
 import { backingVocals, type BackingMode } from "../audio/backing.ts";
-import { correctionCurve, forTrack, parseKey, psolaShift, trackPitch, type CorrectOptions } from "../audio/pitch.ts";
+import { correctionCurve, forTrack, midiOf, parseKey, psolaShift, trackPitch, type CorrectOptions } from "../audio/pitch.ts";
 import { renderMaster } from "../audio/render.ts";
 import { separate } from "../audio/separate.ts";
 import { writeWavFile } from "../audio/wav.ts";
@@ -163,10 +164,39 @@ export async function backingTask(a: BackingArgs, progress: Progress): Promise<{
   return { key: r.key, seconds: secondsOf(vocal) };
 }
 
-/** The key of an upload for the pitch tool's key list. */
-export async function detectKeyTask(a: { files: Uint8Array[] }): Promise<{ key: string | null; scale: string | null; confidence: number | null }> {
+/** Share of the sounding frames that must carry one clear pitch for the upload to count as a lone voice. */
+const VOICED_SHARE = 0.6;
+
+/**
+ * The notes a lone voice sings: the time on each pitch class of its pitch track, or null when the
+ * upload is no single line (a whole track, chords, noise). The spectrum of a voice would lean to
+ * the fifths of its notes, which its partials hit.
+ */
+export function sungProfile(audio: Audio): Float64Array | null {
+  const x = monoOf(audio), fs = audio.sampleRate;
+  const t = trackPitch(x, fs);
+  const h = new Float64Array(12);
+  let voiced = 0, sounding = 0;
+  for (let f = 0; f < t.f0.length; f++) {
+    let e = 0;
+    for (let i = f * t.hop, end = Math.min(x.length, i + t.frame); i < end; i++) e += x[i] * x[i];
+    if (e / t.frame < 1e-6) continue;
+    sounding++;
+    if (!(t.f0[f] > 0)) continue;
+    voiced++;
+    h[((Math.round(midiOf(t.f0[f])) % 12) + 12) % 12]++;
+  }
+  return sounding > 0 && voiced >= VOICED_SHARE * sounding ? h : null;
+}
+
+/** Below this gap to a key with other notes, the key is given with a warning (see `keyGap`). */
+export const KEY_GAP_MIN = 0.05;
+
+/** The key of an upload for the pitch tool's key list; `close` when a key with other notes scores nearly as well. */
+export async function detectKeyTask(a: { files: Uint8Array[] }): Promise<{ key: string | null; scale: string | null; confidence: number | null; close: boolean }> {
   const audio = await decodeAudio(a.files[0]);
   if (secondsOf(audio) > VOCAL_MAX_SEC) throw new TooLongInput(String(VOCAL_MAX_SEC));
-  const k = keyBpm(audio);
-  return { key: k.key, scale: k.scale, confidence: k.key_confidence };
+  const c = sungProfile(audio) ?? chroma(audio);
+  const k = keyFromChroma(c);
+  return { key: k.key, scale: k.scale, confidence: k.key_confidence, close: k.key !== null && keyGap(c) < KEY_GAP_MIN };
 }
