@@ -175,6 +175,16 @@ export function gateAct(st: MasterScreenState, act: string): void {
   fn();
   st.gate = null;
   repaint();
+  if (GO_ON.includes(act)) goOn(st);
+}
+
+/** Answers that mean "start as asked": the press that raised the question goes on. */
+const GO_ON = ["gate-iw-go"];
+
+/** Presses the screen's start again, as the user would; the next question (if any) is asked then. */
+function goOn(st: MasterScreenState): void {
+  const b = st.host?.isConnected ? (st.host.closest(".ts")?.querySelector("[data-start]") as HTMLButtonElement | null) : null;
+  if (b && !b.disabled && b.getAttribute("aria-disabled") !== "true") b.click();
 }
 
 /** The clipping section, or null. */

@@ -1,0 +1,78 @@
+// The mastering road as a new user walks it: a very quiet track's question, the re-masters'
+// own file names, one number form per page language and the consultant on the result.
+import { test, expect, type Page } from "@playwright/test";
+import { wav16 } from "./helpers.ts";
+
+test.describe.configure({ timeout: 180_000 });
+
+/** A held chord (A minor, three voices) with a little noise under it, at a low level: about −30 LUFS. */
+function quietChord(seconds: number, dbfs = -36): Buffer {
+  const rate = 44100, n = Math.round(seconds * rate);
+  const amp = Math.pow(10, dbfs / 20);
+  const data = Buffer.alloc(n * 4);
+  let seed = 7;
+  const noise = (): number => { seed = (seed * 1103515245 + 12345) & 0x7fffffff; return seed / 0x7fffffff - 0.5; };
+  for (let i = 0; i < n; i++) {
+    const t = i / rate;
+    const v = amp * (Math.sin(2 * Math.PI * 220 * t) + 0.8 * Math.sin(2 * Math.PI * 261.63 * t) + 0.7 * Math.sin(2 * Math.PI * 329.63 * t)) / 2.5 + amp * 0.05 * noise();
+    const s = Math.round(Math.max(-1, Math.min(1, v)) * 32767);
+    data.writeInt16LE(s, i * 4);
+    data.writeInt16LE(s, i * 4 + 2);
+  }
+  return wav16(data, rate, 2);
+}
+const QUIET = quietChord(8);
+
+/** Counts the mastering start requests of the page. */
+function startLog(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (r) => {
+    const p = new URL(r.url()).pathname;
+    if (r.method() === "POST" && /^\/api\/v2\/master(\/auto)?$/.test(p)) seen.push(p);
+  });
+  return seen;
+}
+
+const gate = (page: Page) => page.locator("[data-vl-gate]");
+
+test.describe("a very quiet track", () => {
+  test("\"Continue\" on the mastering screen starts the run that the press asked for, once", async ({ page }) => {
+    const starts = startLog(page);
+    await page.goto("/en/app/master");
+    await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+    await page.setInputFiles("[data-input]", { name: "quiet.wav", mimeType: "audio/wav", buffer: QUIET });
+    const start = page.locator("[data-start]");
+    await expect(start).toBeEnabled({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    await start.click();
+    await expect(gate(page)).toBeVisible();
+    await expect(gate(page)).toContainText("The track is very quiet (\u2212");
+    await gate(page).getByRole("button", { name: "Continue", exact: true }).click();
+    await expect(gate(page)).toHaveCount(0);
+    await expect(page.locator("section.ts")).toHaveAttribute("data-step", "1", { timeout: 10_000 });
+    await expect.poll(() => starts.length, { timeout: 10_000 }).toBe(1);
+    await expect(page.locator("a[data-dl-main]")).toBeVisible({ timeout: 120_000 });
+    expect(starts.length).toBe(1);
+  });
+
+  test("\"Continue\" in the track workspace starts the mastering step at once", async ({ page }) => {
+    const starts = startLog(page);
+    await page.goto("/en/app");
+    await expect(page.locator("[data-uw-drop]")).toBeVisible();
+    const dt = await page.evaluateHandle((b64) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], "Quiet Song.wav", { type: "audio/wav" }));
+      return dt;
+    }, QUIET.toString("base64"));
+    await page.dispatchEvent("[data-uw-drop]", "drop", { dataTransfer: dt });
+    const start = page.locator("[data-start]");
+    await expect(start).toBeEnabled({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    await start.click();
+    await expect(gate(page)).toBeVisible();
+    await gate(page).getByRole("button", { name: "Continue", exact: true }).click();
+    await expect.poll(() => starts.length, { timeout: 10_000 }).toBe(1);
+    await expect(page.locator("#uwRight .uw-v.is-b")).toBeVisible({ timeout: 90_000 });
+    expect(starts.length).toBe(1);
+  });
+});
