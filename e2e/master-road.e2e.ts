@@ -1,7 +1,11 @@
 // The mastering road as a new user walks it: a very quiet track's question, the re-masters'
 // own file names, one number form per page language and the consultant on the result.
-import { test, expect, type Page } from "@playwright/test";
-import { wav16 } from "./helpers.ts";
+import { test, expect, type Download, type Page } from "@playwright/test";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { masterOnScreen, signUp, withToken, wav16 } from "./helpers.ts";
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -75,4 +79,47 @@ test.describe("a very quiet track", () => {
     await expect(page.locator("#uwRight .uw-v.is-b")).toBeVisible({ timeout: 90_000 });
     expect(starts.length).toBe(1);
   });
+});
+
+const tmp = mkdtempSync(join(tmpdir(), "vl-road-"));
+
+/** Integrated loudness of a saved download, by ffmpeg's own meter. */
+async function loudnessOf(d: Download): Promise<number> {
+  const f = join(tmp, d.suggestedFilename());
+  await d.saveAs(f);
+  const err = spawnSync("ffmpeg", ["-hide_banner", "-nostats", "-i", f, "-af", "ebur128", "-f", "null", "-"], { encoding: "utf8" }).stderr;
+  return Number(/I:\s+(-?[\d.]+) LUFS/.exec(err.slice(err.lastIndexOf("Summary:")))![1]);
+}
+
+test("Louder and the Apple Music version download under their own names beside the first master", async ({ page, request }) => {
+  test.setTimeout(300_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await page.addInitScript(() => { try { localStorage.setItem("vl_cp_arm", "A"); } catch {} });
+  await masterOnScreen(page, "/en/app/master", { name: "m20.wav", buffer: quietChord(10, -22) });
+  const dl = page.locator("a[data-dl-main]");
+  const save = async (): Promise<Download> => (await Promise.all([page.waitForEvent("download"), dl.click()]))[0];
+  const first = await save();
+  expect(first.suggestedFilename()).toBe("m20_mastered.wav");
+
+  const louder = page.locator(".mres-variants [data-variant=louder]");
+  await expect(louder).toBeVisible();
+  const up = -Number(/\u2212([\d.]+) LUFS/.exec(String(await louder.textContent()))![1]);
+  let href = String(await dl.getAttribute("href"));
+  await louder.click();
+  await expect(dl).not.toHaveAttribute("href", href, { timeout: 120_000 });
+  const loud = await save();
+  expect(loud.suggestedFilename()).toBe(`m20_mastered_${up}LUFS.wav`);
+  expect(Math.abs((await loudnessOf(loud)) - up)).toBeLessThanOrEqual(0.6);
+
+  const apple = page.locator("[data-variant=apple]");
+  await expect(apple).toBeVisible();
+  href = String(await dl.getAttribute("href"));
+  await apple.click();
+  await expect(dl).not.toHaveAttribute("href", href, { timeout: 120_000 });
+  const am = await save();
+  expect(am.suggestedFilename()).toBe("m20_mastered_apple-music.wav");
+  expect(Math.abs((await loudnessOf(am)) + 16)).toBeLessThanOrEqual(0.6);
+  // The card and the passport name the file that the button saves.
+  expect(await dl.getAttribute("download")).toBe("m20_mastered_apple-music.wav");
 });
