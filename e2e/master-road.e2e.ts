@@ -10,7 +10,7 @@ import { masterOnScreen, signUp, withToken, wav16 } from "./helpers.ts";
 test.describe.configure({ timeout: 180_000 });
 
 /** A held chord (A minor, three voices) with a little noise under it, at a low level: about −30 LUFS. */
-function quietChord(seconds: number, dbfs = -36): Buffer {
+function quietChord(seconds: number, dbfs = -25): Buffer {
   const rate = 44100, n = Math.round(seconds * rate);
   const amp = Math.pow(10, dbfs / 20);
   const data = Buffer.alloc(n * 4);
@@ -122,4 +122,49 @@ test("Louder and the Apple Music version download under their own names beside t
   expect(Math.abs((await loudnessOf(am)) + 16)).toBeLessThanOrEqual(0.6);
   // The card and the passport name the file that the button saves.
   expect(await dl.getAttribute("download")).toBe("m20_mastered_apple-music.wav");
+});
+
+/** Figures with a unit written with a decimal point, and those with a comma, in the visible text of `sel`. */
+async function figuresIn(page: Page, sel: string): Promise<{ point: string[]; comma: string[]; hyphen: string[] }> {
+  const text = (await page.locator(sel).allInnerTexts()).join("\n");
+  const unit = "(?:LUFS|dBTP|dBFS|LU|dB|s)\\b";
+  return {
+    point: text.match(new RegExp("\\d+\\.\\d+\\s?" + unit, "g")) ?? [],
+    comma: text.match(new RegExp("\\d+,\\d+\\s?" + unit, "g")) ?? [],
+    hyphen: text.match(/(?<![\w-])-\d/g) ?? []
+  };
+}
+
+for (const lang of ["de", "fr", "es", "bg"]) {
+  test(`every figure of the /${lang}/ mastering screen is written with a decimal comma and the minus sign`, async ({ page }) => {
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.goto(`/${lang}/app/master`);
+    await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+    await page.setInputFiles("[data-input]", { name: "quiet.wav", mimeType: "audio/wav", buffer: QUIET });
+    await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+    await expect(page.locator("section.ts").getByText(/dBTP/).first()).toBeVisible();
+    const f = await figuresIn(page, "section.ts");
+    expect(f.point).toEqual([]);
+    expect(f.hyphen).toEqual([]);
+    expect(f.comma.length).toBeGreaterThanOrEqual(2);
+  });
+}
+
+test("on /de/app at 390 px the quiet track starts on \"Weiter\" and its result card writes every figure with a comma", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto("/de/app/master");
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+  await page.setInputFiles("[data-input]", { name: "leise.wav", mimeType: "audio/wav", buffer: QUIET });
+  const start = page.locator("[data-start]");
+  await expect(start).toBeEnabled({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  await start.click();
+  await expect(gate(page)).toBeVisible();
+  await gate(page).locator("[data-gate-act=gate-iw-go]").click();
+  const card = page.locator(".mres-done");
+  await expect(card).toBeVisible({ timeout: 120_000 });
+  await expect(card).toContainText("\u221214,0 LUFS");
+  const f = await figuresIn(page, "section.ts");
+  expect(f.point).toEqual([]);
+  expect(f.hyphen).toEqual([]);
 });

@@ -105,11 +105,11 @@ test("a loud input asks the quiet question first; no quieter than input gives �
   expect(await params(page)).toMatchObject({ task: "custom", targetLufs: -14 });
   await start(page).click();
   const gate = page.locator("[data-vl-gate]");
-  await expect(gate).toContainText("The track will get 6.0 dB quieter: -8.0 → -14 LUFS");
+  await expect(gate).toContainText("The track will get 6.0 dB quieter: \u22128.0 → \u221214 LUFS");
   expect(starts.n).toBe(0);
   await start(page).click();
   await expect(page.getByText("Pick an option in the question above first, then mastering will start.")).toBeVisible();
-  await gate.getByRole("button", { name: "No quieter than input: -8 LUFS" }).click();
+  await gate.getByRole("button", { name: "No quieter than input: \u22128 LUFS" }).click();
   await expect(gate).toHaveCount(0);
   expect(await params(page)).toMatchObject({ targetLufs: -8 });
   await start(page).click();
