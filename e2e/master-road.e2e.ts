@@ -168,3 +168,20 @@ test("on /de/app at 390 px the quiet track starts on \"Weiter\" and its result c
   expect(f.point).toEqual([]);
   expect(f.hyphen).toEqual([]);
 });
+
+test("the /de/ track workspace writes the track's figures with a comma around the mastering step", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto("/de/app");
+  await expect(page.locator("[data-uw-drop]")).toBeVisible();
+  const dt = await page.evaluateHandle((b64) => {
+    const dt = new DataTransfer();
+    dt.items.add(new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], "Leise.wav", { type: "audio/wav" }));
+    return dt;
+  }, QUIET.toString("base64"));
+  await page.dispatchEvent("[data-uw-drop]", "drop", { dataTransfer: dt });
+  await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+  await expect(page.locator("#uwRoot").getByText(/\u221230,\d LUFS/).first()).toBeVisible({ timeout: 20_000 });
+  const f = await figuresIn(page, "#uwRoot");
+  expect(f.point).toEqual([]);
+  expect(f.hyphen).toEqual([]);
+});
