@@ -185,3 +185,25 @@ test("the /de/ track workspace writes the track's figures with a comma around th
   expect(f.point).toEqual([]);
   expect(f.hyphen).toEqual([]);
 });
+
+for (const width of [1400, 390]) {
+  test(`the chosen file is shown in one card with one "Another file" at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 1000 });
+    await page.goto("/en/app/master");
+    await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+    await page.setInputFiles("[data-input]", { name: "m20.wav", mimeType: "audio/wav", buffer: quietChord(30, -14) });
+    await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+    // The card carries the measured figures, true peak included.
+    const card = page.locator(".ts-drop");
+    await expect(card).toContainText(/0:30 · 44\.1 kHz · \u2212\d+\.\d LUFS · \u2212\d+\.\d dBTP/);
+    await expect(card).toBeVisible();
+    await page.waitForTimeout(1500);
+    const shown = async (re: RegExp): Promise<number> => page.evaluate((src) => {
+      const r = new RegExp(src);
+      return Array.from(document.querySelectorAll<HTMLElement>("section.ts *"))
+        .filter((e) => e.getClientRects().length > 0 && Array.from(e.childNodes).some((n) => n.nodeType === 3 && r.test(n.textContent || ""))).length;
+    }, re.source);
+    expect(await shown(/^\s*Another file\s*$/)).toBe(1);
+    expect(await shown(/^\s*m20\.wav\s*$/)).toBe(1);
+  });
+}

@@ -6,7 +6,7 @@ import type { MasterScreenParams, MasterScreenState } from "../../../types/maste
 import type { TextBlock } from "./master.texts.ts";
 import { masterScreen, noChainClean, repaint } from "./state.ts";
 import { block, chips, clearGate, hint, notifyClear, signedIn } from "./pro-kit.ts";
-import { masterCore, pageGlobals, elem, fmtDur, goalFire, headers, isNum, isQvBrand, lufsText, recipeText } from "./util.ts";
+import { masterCore, pageGlobals, elem, fmtDur, goalFire, headers, isNum, isQvBrand, lufsText, recipeText, sgn } from "./util.ts";
 
 export const RCo = (): any => pageGlobals().VLRecipeCore ?? null;
 
@@ -44,6 +44,8 @@ export function rcFileLine(st: MasterScreenState, lang: string): void {
     try { parts.push(String(RCo()?.rateLabel?.(a.sample_rate, lang, isQvBrand()) ?? "")); } catch {}
   }
   if (isNum(a.lufs)) parts.push(lufsText(a.lufs, lang));
+  if (isNum(a.true_peak_db)) parts.push(sgn(a.true_peak_db, lang) + " dBTP");
+  else if (isNum(a.peak_dbfs)) parts.push(sgn(a.peak_dbfs, lang) + " dBFS");
   const list = parts.filter(Boolean);
   if (list.length) sub.textContent = list.join(" · ");
 }
