@@ -207,3 +207,28 @@ for (const width of [1400, 390]) {
     expect(await shown(/^\s*m20\.wav\s*$/)).toBe(1);
   });
 }
+
+test("the consultant on a result answers from that master's measurements and offers no second mastering", async ({ page }) => {
+  const chat: string[] = [];
+  page.on("response", async (r) => { if (new URL(r.url()).pathname === "/api/ai/chat") { try { chat.push((await r.json()).reply); } catch {} } });
+  const paths: { id: string }[][] = [];
+  page.on("response", async (r) => { if (/\/api\/app\/assistant\/path$/.test(new URL(r.url()).pathname)) { try { paths.push((await r.json()).steps); } catch {} } });
+  await page.goto("/en/app/master");
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+  await page.setInputFiles("[data-input]", { name: "quiet.wav", mimeType: "audio/wav", buffer: QUIET });
+  const start = page.locator("[data-start]");
+  await expect(start).toBeEnabled({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  await start.click();
+  await gate(page).getByRole("button", { name: "Continue", exact: true }).click();
+  await expect(page.locator(".mres-done")).toBeVisible({ timeout: 120_000 });
+  const after = /\u2192 (\u2212\d+\.\d) LUFS/.exec(String(await page.locator(".mres-what").textContent()))![1];
+  await page.locator(".mres-ask-q", { hasText: "Why is it quiet or loud?" }).click();
+  const log = page.locator("#asDrawer .as-log");
+  await expect(log).toContainText(`After mastering the track measures ${after} LUFS`, { timeout: 30_000 });
+  await expect(log).not.toContainText("No track is open");
+  await expect.poll(() => paths.length, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(paths.flat().map((s) => s.id)).not.toContain("master");
+  await expect(page.locator("#asDrawer [data-as-path]")).not.toContainText("Mastering");
+  expect(chat.join("\n")).toContain(after + " LUFS");
+});
