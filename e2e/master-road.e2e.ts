@@ -51,6 +51,7 @@ test.describe("a very quiet track", () => {
     await start.click();
     await expect(gate(page)).toBeVisible();
     await expect(gate(page)).toContainText("The track is very quiet (\u2212");
+    await expect(gate(page)).toContainText("To bring it up to \u221214 LUFS");
     await gate(page).getByRole("button", { name: "Continue", exact: true }).click();
     await expect(gate(page)).toHaveCount(0);
     await expect(page.locator("section.ts")).toHaveAttribute("data-step", "1", { timeout: 10_000 });
