@@ -193,4 +193,9 @@ test("a guest's result passport names the MP3 320 the guest gets", async ({ page
   await expect(pass).toContainText("MP3");
   await expect(pass).toContainText("320");
   await expect(pass).not.toContainText("WAV 16");
+  // It names the file the guest downloads, not the job's WAV.
+  const dl = await page.locator("a[data-dl-main]").getAttribute("download");
+  expect(dl).toBe("first_mastered.mp3");
+  await expect(pass.getByText("first_mastered.mp3").first()).toBeVisible();
+  await expect(pass).not.toContainText("first_mastered.wav");
 });

@@ -10,7 +10,7 @@ for (const [w, h, theme] of [[1300, 1000, "light"], [390, 844, "light"], [1300, 
     await page.goto("/en/app/master");
     await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
     await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 6, dbfs: -20 }) });
-    await expect(page.locator(".mx-track .mx-chip").first()).toBeVisible();
+    await expect(page.locator(".ts-drop .ts-drop-s").filter({ hasText: "LUFS" })).toBeVisible();
     await expect(page.locator("[data-start]")).toBeEnabled();
     await expect(page.locator("[data-start]")).not.toContainText("Analyzing");
     if (theme === "dark") await page.evaluate(() => document.documentElement.setAttribute("data-theme", "dark"));

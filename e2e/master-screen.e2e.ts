@@ -51,7 +51,7 @@ test("a dropped WAV is measured once; the start waits for the advice; the loudne
   await drop(page);
   await expect(start(page)).toContainText("Analyzing the track…");
   await expect(start(page)).toBeDisabled();
-  await expect(page.locator(".mx-track .mx-chip").filter({ hasText: "LUFS" })).toHaveText(/^\u2212\d+\.\d LUFS$/);
+  await expect(page.locator(".ts-drop .ts-drop-s")).toHaveText(/ · \u2212\d+\.\d LUFS · /);
   await expect(start(page)).toBeDisabled();
   release();
   await expect(start(page)).toBeEnabled();
@@ -69,7 +69,7 @@ for (const when of ["before", "after"] as const) {
     });
     await open(page);
     await drop(page);
-    await expect(page.locator(".mx-track .mx-chip").filter({ hasText: "LUFS" })).toBeVisible();
+    await expect(page.locator(".ts-drop .ts-drop-s").filter({ hasText: "LUFS" })).toBeVisible();
     const before = await params(page);
     expect(before).toMatchObject({ auto: true, style: null });
     if (when === "before") await pickPlatform(page, "Apple Music");
@@ -105,11 +105,11 @@ test("a loud input asks the quiet question first; no quieter than input gives �
   expect(await params(page)).toMatchObject({ task: "custom", targetLufs: -14 });
   await start(page).click();
   const gate = page.locator("[data-vl-gate]");
-  await expect(gate).toContainText("The track will get 6.0 dB quieter: -8.0 → -14 LUFS");
+  await expect(gate).toContainText("The track will get 6.0 dB quieter: \u22128.0 → \u221214 LUFS");
   expect(starts.n).toBe(0);
   await start(page).click();
   await expect(page.getByText("Pick an option in the question above first, then mastering will start.")).toBeVisible();
-  await gate.getByRole("button", { name: "No quieter than input: -8 LUFS" }).click();
+  await gate.getByRole("button", { name: "No quieter than input: \u22128 LUFS" }).click();
   await expect(gate).toHaveCount(0);
   expect(await params(page)).toMatchObject({ targetLufs: -8 });
   await start(page).click();
@@ -183,7 +183,9 @@ for (const [width, left] of [[1300, true], [1200, false]] as const) {
     const inLeft = page.locator(".tl5-col-l .mx-l-steps .mx-sec-t", { hasText: "What to do" });
     if (left) {
       await expect(inLeft).toBeVisible();
-      await expect(page.locator(".tl5-col-l .mx-l-file .mx-track")).toBeVisible();
+      await expect(page.locator(".tl5-col-l .mx-l-file .mx-advice")).toBeVisible();
+      // The chosen file has one card, the screen's own.
+      await expect(page.locator(".mx-track")).toHaveCount(0);
     } else {
       await expect(inLeft).toHaveCount(0);
       await expect(page.locator(".ts-settings .mx-sec-t", { hasText: "What to do" })).toBeVisible();
@@ -288,8 +290,9 @@ test("the track line follows the analysis upload in per cent", async ({ page }) 
     const out: string[] = [];
     (window as any).__seen = out;
     new MutationObserver(() => {
-      const c = document.querySelector(".mx-track .mx-chip.is-wait");
-      if (c?.textContent && out.at(-1) !== c.textContent) out.push(c.textContent);
+      // The file card's line, once it speaks of the measuring or its figures.
+      const c = document.querySelector(".ts-drop .ts-drop-s");
+      if (c?.textContent && /Measuring|LUFS/.test(c.textContent) && out.at(-1) !== c.textContent) out.push(c.textContent);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
     return out;
   });
@@ -298,7 +301,7 @@ test("the track line follows the analysis upload in per cent", async ({ page }) 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 4 * 1024 * 1024 });
   await drop(page, sineWav({ seconds: 60, dbfs: -20 }));
-  await expect(page.locator(".mx-track .mx-chip").filter({ hasText: "LUFS" })).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator(".ts-drop .ts-drop-s").filter({ hasText: "LUFS" })).toBeVisible({ timeout: 30_000 });
   const texts: string[] = await page.evaluate(() => (window as any).__seen);
   expect(texts[0]).toMatch(/^Measuring the track…( 0%)?$/);
   expect(texts.some((t) => /^Measuring the track… ([1-9]\d?)%$/.test(t))).toBe(true);

@@ -145,6 +145,19 @@ test.describe("messenger results offer", () => {
     await expect(card(page).getByRole("button", { name: "Connect Telegram" })).toBeVisible();
   });
 
+  test("on a German result page the card speaks German", async ({ page, request }) => {
+    const { token } = await signUp(request);
+    await withToken(page, token);
+    await page.goto("/de/app/lufs");
+    await page.setInputFiles("[data-input]", { name: "ton.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 6, dbfs: -20 }) });
+    await page.locator("[data-start]").click();
+    const offer = page.locator(".ts-tg-offer").getByRole("region", { name: "Ergebnisse in Telegram erhalten" });
+    await expect(offer).toBeVisible({ timeout: 45_000 });
+    await expect(offer.getByRole("button", { name: "Telegram verbinden" })).toBeVisible();
+    await expect(offer.getByRole("button", { name: "Ausblenden" })).toBeVisible();
+    await expect(offer).not.toContainText("Get your results");
+  });
+
   test("a linked account or a switched-off offer gets no card", async ({ page, request }) => {
     const { token } = await signUp(request);
     await withToken(page, token);

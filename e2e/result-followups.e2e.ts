@@ -206,7 +206,9 @@ test("Louder is the answer to the louder-than-advice question and masters again 
   const down = want - 2;
   await page.evaluate((a) => { const st = (window as any).VLAppTools.master._state(); st.acks = {}; st.rec = { ...st.rec, target_lufs: a }; }, down - 6);
   await page.locator(".mres-variants [data-variant=quieter]").click();
-  await expect(page.locator(".mres-variant-msg")).toContainText(`Louder than advised: ${down} instead of ${down - 6} LUFS.`);
+  // Negative figures carry the minus sign.
+  const minus = (n: number): string => String(n).replace("-", "\u2212");
+  await expect(page.locator(".mres-variant-msg")).toContainText(`Louder than advised: ${minus(down)} instead of ${minus(down - 6)} LUFS.`);
   await page.waitForTimeout(800);
   expect(starts).toHaveLength(2);
 });

@@ -19,6 +19,8 @@ export interface MasterRunParams {
   refine?: Record<string, unknown> | null;
   refineOf?: string | null;
   nightQueue?: boolean;
+  /** A version made again from a result is named by its loudness ("lufs") or its platform's id. */
+  nameAs?: string | null;
   [k: string]: unknown;
 }
 

@@ -2,7 +2,7 @@
 // to link it. Optional and silent: every failure leaves the card out or the button as it was.
 import { esc } from "../common/text.ts";
 import { ensureStyle } from "../common/style.ts";
-import { TG_TEXTS } from "./tg-offer.texts.ts";
+import { tgTexts } from "./tg-offer.texts.ts";
 
 export const SNOOZE_KEY = "vl_tg_offer_until";
 export const SNOOZE_MS = 14 * 24 * 3600 * 1000;
@@ -42,7 +42,7 @@ let me: Promise<Json> | null = null;
 
 
 function draw(host: HTMLElement, lang: unknown, tok: string): void {
-  const t = TG_TEXTS[lang === "ru" ? "ru" : "en"];
+  const t = tgTexts(lang);
   ensureStyle("vl-tg-offer-css", "tg-offer.css", "");
   const card = document.createElement("div");
   card.className = "vl-tgo";

@@ -1,5 +1,6 @@
 // Pure rules of the workspace: the streaming verdict, number and name forms, reason sentences.
 import type { StreamReason, StreamVerdict, VerdictInput } from "../../types/unified.ts";
+import { figure, loudness } from "../common/figures.ts";
 
 export const STREAM_TARGET = -14;
 export const STREAM_TOL = 1;
@@ -28,11 +29,10 @@ export function verdictOf(m: VerdictInput | null | undefined): StreamVerdict {
 }
 
 /** One decimal with the minus sign U+2212; values rounding to zero carry no sign; "—" when missing. */
-export function num1(v: unknown): string {
+export function num1(v: unknown, lang = "en"): string {
   if (!fin(v)) return "—";
   const r = Math.round(v * 10) / 10;
-  if (r === 0) return "0.0";
-  return (r < 0 ? "\u2212" : "") + Math.abs(r).toFixed(1);
+  return figure(r === 0 ? 0 : r, lang, 1);
 }
 
 /** Minutes and two-digit seconds of a duration rounded to whole seconds. */
@@ -64,13 +64,10 @@ export function firstSentence(text: unknown): string {
   return t;
 }
 
-/** The advice loudness: whole numbers as they are, else one decimal; a comma for de, fr, es, bg. */
+/** The advice loudness: whole numbers as they are, else one decimal, in the page language's form. */
 export function loudLabel(v: unknown, lang: string): string {
   if (!fin(v)) return "";
-  const r = Math.round(v * 10) / 10;
-  let s = Number.isInteger(r) ? String(Math.abs(r)) : Math.abs(r).toFixed(1);
-  if (["de", "fr", "es", "bg"].includes(lang)) s = s.replace(".", ",");
-  return (r < 0 ? "\u2212" : "") + s + " LUFS";
+  return loudness(Math.round(v * 10) / 10, lang) + " LUFS";
 }
 
 /** Day and month (and time) with two digits: British for English, Russian form otherwise. */

@@ -67,8 +67,8 @@ export function paintTrackMeta(s: WorkspaceState): void {
   if (s.tool) {
     const m = metricsOf(s, s.srcB ? "B" : "A");
     if (m && m.lufs != null) {
-      measured = num1(m.lufs) + " LUFS";
-      if (m.tp != null) measured += " · " + wsText(s, "lblPeak").toLowerCase() + " " + num1(m.tp);
+      measured = num1(m.lufs, s.lang) + " LUFS";
+      if (m.tp != null) measured += " · " + wsText(s, "lblPeak").toLowerCase() + " " + num1(m.tp, s.lang);
     }
   }
   if (measured) parts.push(measured);
@@ -85,9 +85,9 @@ function verHead(s: WorkspaceState, name: string, at: number | null, sub: string
 function verSub(s: WorkspaceState, v: Version): string {
   const parts: string[] = [];
   const j = (v as JournalVersion).jour ? (v as JournalVersion) : null;
-  if (j && j.target != null) parts.push(esc(wsText(s, "targetLbl") + " " + num1(j.target) + " LUFS"));
+  if (j && j.target != null) parts.push(esc(wsText(s, "targetLbl") + " " + num1(j.target, s.lang) + " LUFS"));
   const lufs = j ? s.memMeta[v.vid]?.lufs ?? j.lufs : (v as StudioVersion).meta?.lufs ?? (v as StudioVersion).lufs;
-  if (typeof lufs === "number" && Number.isFinite(lufs)) parts.push(esc(num1(lufs) + " LUFS"));
+  if (typeof lufs === "number" && Number.isFinite(lufs)) parts.push(esc(num1(lufs, s.lang) + " LUFS"));
   return parts.join(" · ");
 }
 
@@ -101,7 +101,7 @@ export function drawRight(s: WorkspaceState): void {
   const origLufs = row.local?.meta?.lufs;
   const canA = abPlayerOn() && !!s.abCtl && vidPlayable(s, s.srcA) && vidPlayable(s, s.srcB);
   const lab = canA ? `<button type="button" class="uw-link" data-uw-orig="1">${esc(wsText(s, "original"))}</button>` : esc(wsText(s, "original"));
-  let sub = lab + (typeof origLufs === "number" ? esc(" · " + num1(origLufs) + " LUFS") : "");
+  let sub = lab + (typeof origLufs === "number" ? esc(" · " + num1(origLufs, s.lang) + " LUFS") : "");
   if (!row.local) sub += ` <span class="uw-muted">${esc(wsText(s, "noFile"))}</span>`;
   const items: string[] = [`<li class="uw-v is-orig">${verHead(s, row.local?.name || row.name, row.local ? row.local.lastAt : null, sub)}</li>`];
   const list = versionsOf(row);

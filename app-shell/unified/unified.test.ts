@@ -41,9 +41,10 @@ describe("forms", () => {
     ["  Trim me…  and more", "Trim me…"]
   ])("first sentence of %j", (a, b) => expect(firstSentence(a)).toBe(b));
   it.each([
-    [-14, "en", "\u221214 LUFS"], [-10.6, "en", "\u221210.6 LUFS"], [-10.6, "de", "\u221210,6 LUFS"], [-16, "es", "\u221216 LUFS"], [NaN, "en", ""]
+    [-14, "en", "\u221214 LUFS"], [-10.6, "en", "\u221210.6 LUFS"], [-10.6, "de", "\u221210,6 LUFS"], [-16, "es", "\u221216 LUFS"], [-10.6, "ru", "\u221210,6 LUFS"], [-10.6, "zh", "\u221210.6 LUFS"], [NaN, "en", ""]
   ])("loudness label %s %s", (v, l, out) => expect(loudLabel(v, l)).toBe(out));
   it.each([[-0.04, "0.0"], [0.04, "0.0"], [-3.26, "\u22123.3"], [null, "—"]])("num1 %s", (v, out) => expect(num1(v)).toBe(out));
+  it.each([[-30.64, "de", "\u221230,6"], [-9.3, "bg", "\u22129,3"], [-9.3, "zh", "\u22129.3"], [-0.04, "fr", "0,0"]])("num1 %s in %s", (v, l, out) => expect(num1(v, l)).toBe(out));
   it.each([[239.6, "4:00"], [187, "3:07"]])("duration %s", (v, out) => expect(durText(v)).toBe(out));
   it("joins queries", () => {
     expect(withQuery("/app/stems", ["from=shell", "src=history"])).toBe("/app/stems?from=shell&src=history");

@@ -50,7 +50,7 @@ function verdictBlock(s: WorkspaceState, m: SideMetrics | null, label: string): 
   else line = wsText(s, "noMeasure");
   const dot = v.state === "ok" ? "ok" : v.state === "bad" ? "bad" : "wait";
   const cell = (k: "lblLoud" | "lblPeaks" | "lblDyn", tip: "tipLufs" | "tipTp" | "tipLra", val: unknown): string =>
-    `<div class="uw-m" title="${esc(wsText(s, tip))}"><dt>${esc(wsText(s, k))}</dt><dd>${esc(num1(val))}</dd></div>`;
+    `<div class="uw-m" title="${esc(wsText(s, tip))}"><dt>${esc(wsText(s, k))}</dt><dd>${esc(num1(val, s.lang))}</dd></div>`;
   const link = m && m.file && !m.busy && (m.tp == null || m.lra == null)
     ? `<button type="button" class="uw-link" data-uw-measure="${esc(m.vid)}">${esc(wsText(s, "measLink"))}</button>` : "";
   return `<div class="uw-vd is-${dot}"><span class="uw-dot" aria-hidden="true"></span><p class="uw-vd-l" title="${esc(wsText(s, "rule"))}">` +

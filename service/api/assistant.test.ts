@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
+import { resultFigures } from "./assistant.ts";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -37,6 +38,30 @@ describe("chat", () => {
     const r = await chat({ messages: [{ role: "user", content: "что-нибудь" }], context: { lang: "ru" } }, await asGuest());
     const lines = r.json().reply.split("\n");
     expect(lines.slice(0, 2)).toEqual(["Автоматический ответ по замерам трека (без языковой модели).", "В студии не открыт трек, поэтому сравнивать нечего."]);
+  });
+
+  it("on a result reads the master's measurements from the question and proposes no second mastering", async () => {
+    const q = "After mastering: \u221230.6 LUFS \u2192 \u221214.0 LUFS, EDM. Why is it quiet or loud?";
+    const r = await chat({ messages: [{ role: "user", content: q }], context: { lang: "en" } }, await asGuest());
+    const reply: string = r.json().reply;
+    const lines = reply.split("\n");
+    expect(lines[1]).toBe("After mastering the track measures \u221214.0 LUFS (it came in at \u221230.6 LUFS).");
+    expect(lines[2]).toBe("Mastering raised it by 16.6 dB to reach its target.");
+    expect(lines[3]).toBe("That is the \u221214 LUFS that streaming platforms play at, so they play it as it is.");
+    expect(reply).not.toContain("No track is open");
+    expect(reply).not.toMatch(/Mastering(,|\.$)/m);
+    const path = (await app.inject({ method: "POST", url: "/api/app/assistant/path", payload: { text: q, lang: "en" } })).json().steps as { id: string }[];
+    expect(path.map((s) => s.id)).not.toContain("master");
+  });
+
+  it.each([
+    ["After mastering: \u221230.6 LUFS \u2192 \u221214.0 LUFS, EDM. Why?", { before: -30.6, after: -14 }],
+    ["Nach dem Mastering: \u221230,6 LUFS \u2192 \u221212,0 LUFS, Pop. Warum?", { before: -30.6, after: -12 }],
+    ["\u6bcd\u5e26\u5904\u7406\u540e\uff1a\u22129.5 LUFS\u3002", { before: null, after: -9.5 }],
+    ["Make it louder than \u221214.0 LUFS \u2192 \u221212.0 LUFS", null],
+    ["After mastering: EDM. Why?", null]
+  ])("reads %j as %j", (q, want) => {
+    expect(resultFigures(q)).toEqual(want);
   });
 
   it.each([

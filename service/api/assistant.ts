@@ -11,6 +11,7 @@ import { browserFlags } from "../jobs/tool-rules.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { LANGS, LANGS_QV, match, type WishSection } from "../../app-shell/wish-hint.ts";
+import { T as CUBE_TEXTS } from "../../app-shell/tools/lib/cubes-core/cubes-core.texts.ts";
 
 /** Chat answers per subject and day. */
 export const CHAT_PER_DAY = 30;
@@ -33,7 +34,8 @@ const CHAT_BODY = {
 };
 const PATH_BODY = { type: "object", required: ["text"], properties: { text: text(2000), lang: text(8) } };
 
-type Words = Record<"auto" | "noTrack" | "lufsHigh" | "lufsLow" | "lufsNear" | "tpHigh" | "tpOk" | "lraLow" | "lraHigh" | "lraOk" | "advice" | "tools" | "noTools" | "stereoLow", string>;
+type Words = Record<"auto" | "noTrack" | "lufsHigh" | "lufsLow" | "lufsNear" | "tpHigh" | "tpOk" | "lraLow" | "lraHigh" | "lraOk" | "advice" | "tools" | "noTools" | "stereoLow"
+  | "resAfter" | "resFrom" | "resUp" | "resDown" | "resSame" | "resHigh" | "resLow" | "resNear", string>;
 const WORDS: Record<"ru" | "en", Words> = {
   en: {
     auto: "Automatic answer from the track's measurements (no language model).",
@@ -49,7 +51,15 @@ const WORDS: Record<"ru" | "en", Words> = {
     stereoLow: "Stereo correlation {v} is low: the mix may lose parts when played in mono.",
     advice: "The advice for this track aims at {t} LUFS{s}.",
     tools: "Tools whose names match your question: {list}.",
-    noTools: "No tool name matches your question's words; the guide explains every tool."
+    noTools: "No tool name matches your question's words; the guide explains every tool.",
+    resAfter: "After mastering the track measures {a} LUFS{b}.",
+    resFrom: " (it came in at {v} LUFS)",
+    resUp: "Mastering raised it by {d} dB to reach its target.",
+    resDown: "Mastering lowered it by {d} dB to reach its target.",
+    resSame: "Mastering kept its loudness.",
+    resHigh: "That is {d} dB above the −14 LUFS that streaming platforms play at: they will turn it down to about that level.",
+    resLow: "That is {d} dB below the −14 LUFS that streaming platforms play at: it will sound quieter there than tracks mastered to that level.",
+    resNear: "That is the −14 LUFS that streaming platforms play at, so they play it as it is."
   },
   ru: {
     auto: "Автоматический ответ по замерам трека (без языковой модели).",
@@ -65,7 +75,15 @@ const WORDS: Record<"ru" | "en", Words> = {
     stereoLow: "Стереокорреляция {v} низкая: в моно часть микса может пропасть.",
     advice: "Совет для этого трека целится в {t} LUFS{s}.",
     tools: "Инструменты, чьи названия совпали со словами вопроса: {list}.",
-    noTools: "Ни одно название инструмента не совпало со словами вопроса; в гиде описан каждый инструмент."
+    noTools: "Ни одно название инструмента не совпало со словами вопроса; в гиде описан каждый инструмент.",
+    resAfter: "После мастеринга громкость трека {a} LUFS{b}.",
+    resFrom: " (на входе была {v} LUFS)",
+    resUp: "Мастеринг поднял её на {d} дБ, чтобы выйти на цель.",
+    resDown: "Мастеринг опустил её на {d} дБ, чтобы выйти на цель.",
+    resSame: "Мастеринг сохранил её громкость.",
+    resHigh: "Это на {d} дБ выше −14 LUFS, с которыми играют стриминговые площадки: они убавят трек примерно до этого уровня.",
+    resLow: "Это на {d} дБ ниже −14 LUFS, с которыми играют стриминговые площадки: там трек прозвучит тише треков, сведённых к этому уровню.",
+    resNear: "Это те −14 LUFS, с которыми играют стриминговые площадки, так что они сыграют его как есть."
   }
 };
 
@@ -105,6 +123,43 @@ const wordsLang = (lang: unknown): "ru" | "en" => (lang === "ru" ? "ru" : "en");
 
 /** Words of a text, lower case, letters and digits only. */
 const wordsOf = (s: string): string[] => s.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter((w) => w.length >= 4);
+
+/** How the result screen opens a question about a master, in each page language ("After mastering:"). */
+const RESULT_LEADS: string[] = Object.values(CUBE_TEXTS.ctxResult ?? {}).map((s) => String(s).split("{m}")[0].trim()).filter(Boolean);
+
+/** A figure as a page writes it ("−14,0", "-14.0") read as a number. */
+const readFigure = (s: string): number => Number(s.replace("\u2212", "-").replace(",", "."));
+
+/**
+ * The measurements a question about a finished master carries in its opening line ("After
+ * mastering: −30.6 LUFS → −14.0 LUFS, EDM."): the loudness before (when given) and after; null
+ * for a question that does not open so.
+ */
+export function resultFigures(question: string): { before: number | null; after: number } | null {
+  const q = question.trimStart();
+  const lead = RESULT_LEADS.find((l) => q.startsWith(l));
+  if (!lead) return null;
+  const rest = q.slice(lead.length);
+  const pair = /^\s*([\u2212-]?\d+(?:[.,]\d+)?)\s*LUFS\s*→\s*([\u2212-]?\d+(?:[.,]\d+)?)\s*LUFS/.exec(rest);
+  if (pair) return { before: readFigure(pair[1]), after: readFigure(pair[2]) };
+  const one = /^\s*([\u2212-]?\d+(?:[.,]\d+)?)\s*LUFS/.exec(rest);
+  return one ? { before: null, after: readFigure(one[1]) } : null;
+}
+
+/** The lines about a finished master: where it ended, how far mastering moved it, and how platforms play it. */
+function resultLines(W: Words, r: { before: number | null; after: number }): string[] {
+  const out = [fill(W.resAfter, { a: fig(r.after), b: r.before != null ? fill(W.resFrom, { v: fig(r.before) }) : "" })];
+  if (r.before != null) {
+    const moved = r.after - r.before;
+    out.push(Math.abs(moved) < 0.5 ? W.resSame : fill(moved > 0 ? W.resUp : W.resDown, { d: fig(Math.abs(moved)) }));
+  }
+  const d = r.after + 14;
+  out.push(Math.abs(d) <= 1 ? W.resNear : fill(d > 0 ? W.resHigh : W.resLow, { d: fig(Math.abs(d)) }));
+  return out;
+}
+
+/** A master just made is not proposed for mastering again. */
+const notForMastered = (picked: PickedTool[], mastered: boolean): PickedTool[] => (mastered ? picked.filter((p) => p.tool.id !== "master") : picked);
 
 export interface PickedTool { tool: ToolEntry; why: WishSection | "words"; pos: number }
 
@@ -166,7 +221,11 @@ export default function assistant(app: FastifyInstance, ctx: ServiceContext): vo
     const n = (k: string): number | null => (typeof c[k] === "number" && Number.isFinite(c[k]) ? (c[k] as number) : null);
     const lines = [W.auto];
     const lufs = n("lufs"), tp = n("true_peak_db"), lra = n("lra"), corr = n("stereo_corr"), target = n("target_lufs");
-    if (lufs == null && tp == null && lra == null) lines.push(W.noTrack);
+    const question = [...body.messages].reverse().find((m) => m.role === "user")?.content ?? "";
+    // A question asked on a result carries that master's measurements in its first line.
+    const res = resultFigures(question);
+    if (res && lufs == null) lines.push(...resultLines(W, res));
+    else if (lufs == null && tp == null && lra == null) lines.push(W.noTrack);
     if (lufs != null) {
       const d = lufs + 14;
       lines.push(fill(Math.abs(d) <= 1 ? W.lufsNear : d > 0 ? W.lufsHigh : W.lufsLow, { v: fig(lufs), d: fig(Math.abs(d)) }));
@@ -175,8 +234,7 @@ export default function assistant(app: FastifyInstance, ctx: ServiceContext): vo
     if (lra != null) lines.push(fill(lra < 4 ? W.lraLow : lra > 15 ? W.lraHigh : W.lraOk, { v: fig(lra) }));
     if (corr != null && corr < 0.2) lines.push(fill(W.stereoLow, { v: fig(corr, 2) }));
     if (target != null) lines.push(fill(W.advice, { t: fig(target), s: typeof c.style === "string" && c.style ? " (" + c.style + ")" : "" }));
-    const question = [...body.messages].reverse().find((m) => m.role === "user")?.content ?? "";
-    const picked = pickTools(question, servedTools(req, lang), ctx.cfg.brand);
+    const picked = notForMastered(pickTools(question, servedTools(req, lang), ctx.cfg.brand), !!res);
     lines.push(picked.length ? fill(W.tools, { list: picked.map((p) => p.tool.name).join(", ") }) : W.noTools);
     return { reply: lines.join("\n") };
   });
@@ -185,7 +243,7 @@ export default function assistant(app: FastifyInstance, ctx: ServiceContext): vo
     const b = req.body as { text: string; lang?: string };
     const lang: Lang = b.lang && isLang(b.lang) ? b.lang : prefix ?? "ru";
     const why = WHY[wordsLang(lang)];
-    const steps = pickTools(b.text, servedTools(req, lang), ctx.cfg.brand).map(({ tool, why: w }) => ({
+    const steps = notForMastered(pickTools(b.text, servedTools(req, lang), ctx.cfg.brand), !!resultFigures(b.text)).map(({ tool, why: w }) => ({
       id: tool.id, name: tool.name, why: why[w], price_hint: tool.price_tiny ?? "", shell: tool.shell, href: tool.shell ? "" : safeHref(tool.href)
     })).filter((s) => s.shell || s.href);
     return { steps };

@@ -11,7 +11,7 @@ import type { Dither } from "../audio/wav.ts";
 import { callerOf, jobRoutes, owns, runnerOf } from "../jobs/runner.ts";
 import { chargeRun, standing } from "../jobs/quota.ts";
 import { chargeToolRun, TOOL_FREE } from "../jobs/tool-rules.ts";
-import { DEFAULT_BITRATE, inputPath, rerenderBase, renderFieldsOf, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
+import { DEFAULT_BITRATE, inputPath, rerenderBase, renderFieldsOf, versionBase, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
 import { masterJobs } from "../jobs/master-kind.ts";
 import { readForm, sourcesOf } from "../jobs/upload.ts";
 import { streamingPreview } from "../audio/lufs-report.ts";
@@ -41,7 +41,7 @@ const START_FORM: FormSpec = {
     transient_attack: num, transient_sustain: num, restore_dynamics: text(16), tonal_autocorrect: flag, space: text(16),
     tool_free: text(32), dehum_freq: text(8), dehum_strength: num, declicker_enabled: flag, declicker_sensitivity: num,
     dereverb_enabled: flag, dereverb_strength: num, wow_flutter_enabled: flag, wow_flutter_strength: num, mouth_declick_enabled: flag,
-    mouth_declick_sensitivity: num, denoise_preset: text(32), denoise_strength: num
+    mouth_declick_sensitivity: num, denoise_preset: text(32), denoise_strength: num, name_as: text(32)
   },
   files: ["file", "reference"]
 };
@@ -187,6 +187,9 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       ...(tool === "declipper" ? { declip: true } : {}),
       ...(tool === "restore" ? { restore: true } : {})
     };
+    // A version made again from a result (louder, quieter, for a platform) is named by what it is.
+    const nb = mode === "manual" ? versionBase(filename, fields.name_as, target) : null;
+    if (nb) params.name_base = nb;
     if (rf) {
       Object.assign(params, {
         style_amount: rf.styleAmount, dc_offset: rf.dcOffset, tone_bass_db: rf.toneBassDb, tone_treble_db: rf.toneTrebleDb,

@@ -1,6 +1,6 @@
 // Result names, chain switches and the owner rule of jobs.
 import { describe, it, expect } from "vitest";
-import { jobFileName, rerenderBase, resultName } from "./master.ts";
+import { jobFileName, rerenderBase, resultName, versionBase } from "./master.ts";
 import { owns, type Job } from "./runner.ts";
 import { chainOf } from "../api/master.ts";
 
@@ -20,6 +20,27 @@ describe("result file names", () => {
     expect(jobFileName("Song.wav", tone, "mp3")).toBe("Song_mastered_tone.mp3");
     expect(jobFileName("Song.wav", { name_base: rerenderBase("Song.wav", tone, "words") }, "flac")).toBe("Song_mastered_tone_words.flac");
     expect(jobFileName("Song.wav", {}, "wav")).toBe("Song_mastered.wav");
+  });
+});
+
+describe("versions made again from a result", () => {
+  it.each([
+    ["m20.wav", "lufs", -12, "m20_mastered_-12LUFS"],
+    ["m20_mastered.wav", "lufs", -16, "m20_mastered_-16LUFS"],
+    ["m20.wav", "lufs", -12.5, "m20_mastered_-12.5LUFS"],
+    ["m20.wav", "apple", -16, "m20_mastered_apple-music"],
+    ["m20.wav", "spotify", -14, "m20_mastered_spotify"],
+    ["m20.wav", "../../etc", -14, null],
+    ["m20.wav", "constructor", -14, null],
+    ["m20.wav", "", -14, null],
+    ["m20.wav", undefined, -14, null]
+  ] as const)("%s named as %j at %d gives %j", (upload, nameAs, lufs, want) => {
+    expect(versionBase(upload, nameAs, lufs)).toBe(want);
+  });
+  it("keeps its name in every format and under a tone re-render", () => {
+    const loud = { name_base: versionBase("Song.wav", "lufs", -12)! };
+    expect(jobFileName("Song.wav", loud, "mp3")).toBe("Song_mastered_-12LUFS.mp3");
+    expect(jobFileName("Song.wav", { name_base: rerenderBase("Song.wav", loud, "tone") }, "wav")).toBe("Song_mastered_-12LUFS_tone.wav");
   });
 });
 

@@ -115,6 +115,28 @@ export function rerenderBase(upload: string, p: Pick<MasterJobParams, "name_base
   return jobFileName(upload, p, "wav").replace(/\.[^.]+$/, "") + "_" + suffix;
 }
 
+/** How a platform's version is named in its file. */
+const PLATFORM_FILE_NAMES: Record<string, string> = {
+  spotify: "spotify", apple: "apple-music", youtube: "youtube", vk: "vk", yandex: "yandex-music", zvuk: "zvuk", club: "club",
+  tidal: "tidal", amazon: "amazon-music", deezer: "deezer", soundcloud: "soundcloud", tiktok: "tiktok", reels: "reels",
+  pandora: "pandora", broadcast: "broadcast", netflix: "netflix", podcast: "podcast"
+};
+
+/**
+ * The name base of a version made again from a result: at another loudness ("lufs") it carries the
+ * target ("song_mastered_-12LUFS"), for a platform the platform ("song_mastered_apple-music"); null
+ * for anything else, so that only these known words reach a file name.
+ */
+export function versionBase(upload: string, nameAs: string | undefined, targetLufs: number): string | null {
+  if (!nameAs) return null;
+  const base = resultName(upload, "wav").replace(/\.wav$/, "");
+  if (nameAs === "lufs") {
+    const t = Math.round(targetLufs * 10) / 10;
+    return Number.isFinite(t) ? `${base}_${Number.isInteger(t) ? t.toFixed(0) : t.toFixed(1)}LUFS` : null;
+  }
+  return Object.hasOwn(PLATFORM_FILE_NAMES, nameAs) ? `${base}_${PLATFORM_FILE_NAMES[nameAs]}` : null;
+}
+
 /** File name of a result: the upload's base, "_mastered." and the format's extension. */
 export function resultName(upload: string, fmt: OutFormat): string {
   let base = String(upload || "").replace(/\.[^.]+$/, "");

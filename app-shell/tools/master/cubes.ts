@@ -7,7 +7,7 @@ import type { TextBlock } from "./master.texts.ts";
 import { autoBox, autoLine } from "./autobox.ts";
 import { masterScreen, adviceNow, effective, platformsOf, repaint, styleTargetOn, toCustom } from "./state.ts";
 import { analysisLine } from "./quota.ts";
-import { masterCore, FORMAT_NAMES, pageGlobals, askReady, boot, capFirst, elem, fill, fmtDur, fnv1a, goalFire, isNum, isQvBrand, lufsText, recipeText, signed, styleName, targetName, tokenSub, screenKit } from "./util.ts";
+import { masterCore, FORMAT_NAMES, pageGlobals, askReady, boot, capFirst, elem, fill, fmtDur, fnv1a, goalFire, isNum, isQvBrand, lufsText, recipeText, sgn, styleName, targetName, tokenSub, screenKit } from "./util.ts";
 import { CX_EN } from "./cubes-fallback.ts";
 import { iconEl } from "./icons.ts";
 import { proBody } from "./pro-panel.ts";
@@ -502,8 +502,8 @@ export function cxTrack(st: MasterScreenState, L: TextBlock, lang: string): HTML
   if (a) {
     if (isNum(a.duration_sec)) chip(fmtDur(a.duration_sec));
     if (isNum(a.lufs)) chip(lufsText(a.lufs, lang), a.lufs < -18 || a.lufs > -8 ? "warn" : "good");
-    if (isNum(a.true_peak_db)) chip(signed(a.true_peak_db, 1) + " dBTP", a.true_peak_db > -1 ? "warn" : "good");
-    else if (isNum(a.peak_dbfs)) chip(L.tilePeak + " " + signed(a.peak_dbfs, 1) + " dBFS");
+    if (isNum(a.true_peak_db)) chip(sgn(a.true_peak_db, lang) + " dBTP", a.true_peak_db > -1 ? "warn" : "good");
+    else if (isNum(a.peak_dbfs)) chip(L.tilePeak + " " + sgn(a.peak_dbfs, lang) + " dBFS");
   } else {
     const line = analysisLine(st, L);
     // The upload progress rewrites this chip in place between repaints.
@@ -571,8 +571,8 @@ export function cxContext(st: MasterScreenState, lang: string): string {
   const a = st.analysis ?? {};
   const m: string[] = [];
   if (isNum(a.lufs)) m.push(lufsText(a.lufs, lang));
-  if (isNum(a.true_peak_db)) m.push(signed(a.true_peak_db, 1) + " dBTP");
-  else if (isNum(a.peak_dbfs)) m.push(signed(a.peak_dbfs, 1) + " dBFS");
+  if (isNum(a.true_peak_db)) m.push(sgn(a.true_peak_db, lang) + " dBTP");
+  else if (isNum(a.peak_dbfs)) m.push(sgn(a.peak_dbfs, lang) + " dBFS");
   if (isNum(a.duration_sec)) m.push(fmtDur(a.duration_sec));
   let t = fill(cubeText("ctxTrack", lang), { n: st.file.name, m: m.join(", ") });
   const adv = adviceNow(st);

@@ -7,9 +7,9 @@ import { EXT, goalFire, isNum, swapExt } from "./job.ts";
 import type { ResultTexts } from "./result.texts.ts";
 import { tgDeliverBox } from "./guest.ts";
 import { elem } from "../../common/dom.ts";
+import { figure } from "../../common/figures.ts";
 
 export const FORMAT_NAMES: Record<string, string> = { wav: "WAV 16", wav24: "WAV 24", flac: "FLAC", mp3: "MP3", opus: "OPUS", aac: "AAC" };
-const POINT_LANGS = ["en", "es", "zh"];
 
 type Win = {
   VLMasterCore?: VLMasterCoreApi;
@@ -19,13 +19,10 @@ type Win = {
 };
 const pageGlobals = (): Win => window as unknown as Win;
 
-/** One decimal; a decimal point for en, es and zh, a comma otherwise. */
-export function numText(v: number, lang: string): string {
-  const s = (Math.round(v * 10) / 10).toFixed(1);
-  return POINT_LANGS.includes(lang) ? s : s.replace(".", ",");
-}
+/** One decimal in the page language's form. */
+export const numText = (v: number, lang: string): string => figure(v, lang, 1);
 /** Loudness with the minus sign U+2212. */
-export const lufsNum = (v: number, lang: string): string => (v < 0 ? "\u2212" : "") + numText(Math.abs(v), lang);
+export const lufsNum = (v: number, lang: string): string => figure(v, lang, 1);
 /** A rate in kHz: whole when within 0.05 of a whole number. */
 export function khzText(hz: number, lang: string): string {
   const k = hz / 1000;

@@ -133,10 +133,7 @@ function gateView<R>(st: MasterScreenState, g: OpenGate, L: TextBlock, lang: str
           [fill(L.gateQuietTake, { b: whole(d.sug) }), "gate-quiet-take"], [fill(L.gateQuietKeep, { a: whole(d.tgt) }), "gate-quiet-keep"]
         ]);
     case "atTarget": {
-      const atForm = (v: number) => {
-        const s = signed(v, 1);
-        return lang === "en" || lang === "es" || lang === "zh" ? s : s.replace(".", ",");
-      };
+      const atForm = (v: number) => sgn(v, lang);
       let title = fill(L.atTargetText, { a: atForm(d.inLufs), b: Number.isInteger(d.tgt) ? signed(d.tgt, 0) : atForm(d.tgt), p: styleName(d.style, lang) });
       const l = st.limits as any;
       if (l && isNum(l.at_target_refunds_left) && l.at_target_refunds_left > 0 && !masterCore().freeRunNow(st.limits)) title += " " + L.atTargetHint;
@@ -175,6 +172,16 @@ export function gateAct(st: MasterScreenState, act: string): void {
   fn();
   st.gate = null;
   repaint();
+  if (GO_ON.includes(act)) goOn(st);
+}
+
+/** Answers that mean "start as asked": the press that raised the question goes on. */
+const GO_ON = ["gate-iw-go"];
+
+/** Presses the screen's start again, as the user would; the next question (if any) is asked then. */
+function goOn(st: MasterScreenState): void {
+  const b = st.host?.isConnected ? (st.host.closest(".ts")?.querySelector("[data-start]") as HTMLButtonElement | null) : null;
+  if (b && !b.disabled && b.getAttribute("aria-disabled") !== "true") b.click();
 }
 
 /** The clipping section, or null. */
@@ -183,8 +190,7 @@ export function clipSection(st: MasterScreenState, L: TextBlock, lang: string): 
   if (!st.file || st.task === "reference" || !c || c.is_clipped !== true) return null;
   const ppm = Number(c.clip_ppm) || 0;
   const share = Math.max(0.01, ppm / 10000);
-  let pct = share < 0.1 ? share.toFixed(2) : share.toFixed(1);
-  if (lang !== "en") pct = pct.replace(".", ",");
+  const pct = dec(share < 0.1 ? share.toFixed(2) : share.toFixed(1), lang);
   if (st.clipGoalFor !== c) { st.clipGoalFor = c; goalFire("declip_hint_shown"); }
   const kids: Node[] = [hintEl(fill(L.clipText, { n: isNum(c.regions) ? c.regions : 0, pct }))];
   if (!isNum(st.targetLufs) || st.targetLufs > -13.95) {

@@ -44,6 +44,7 @@ export function guestMp3(result: MasterResult, deps: Pick<MasterResultDeps, "gue
     result.formats = [];
     // The passport names the file the guest gets, not the job's WAV.
     const pp = result.summary?.passport;
+    if (pp?.file) pp.file = { ...pp.file, name };
     if (pp?.output) {
       const { bit_depth: _b, dither: _d, ...rest } = pp.output;
       pp.output = { ...rest, format: "mp3", bitrate_kbps: 320 };

@@ -152,6 +152,7 @@ export function buildFields(params: MasterRunParams, d: MasterRunDeps, c: VLMast
   fields.target_auto = d.targetAuto === false ? "false" : "true";
   if (manual && isNum(d.adviceTarget)) fields.advice_target_lufs = String(d.adviceTarget);
   if (d.arm === "A" || d.arm === "B") fields.cubes_arm = d.arm;
+  if (manual && typeof params.nameAs === "string" && params.nameAs) fields.name_as = params.nameAs;
   const night = !!params.nightQueue;
   if (night) url = "/api/v2/master/night";
   return { url, fields, auto, refMode, night };
@@ -204,7 +205,9 @@ export function resultOf(o: {
 }): MasterResult {
   const c = core();
   const fmt = o.format || "wav";
-  const name = masterFileName(o.fileName, fmt);
+  // A version made again carries the service's own name for it (song_mastered_-12LUFS.wav).
+  const own = o.params?.nameAs && typeof o.status.filename === "string" ? o.status.filename.trim() : "";
+  const name = own ? swapExt(own, fmt) : masterFileName(o.fileName, fmt);
   const all = (c.FORMATS && c.FORMATS.length ? c.FORMATS : FORMATS_FALLBACK).slice();
   return {
     blob: o.blob,

@@ -53,7 +53,7 @@ describe("louder and quieter", () => {
     loudButtons(result(), c, { after: -14 }, T, "en", { toCustom })[0].click();
     // Louder is itself the answer to the louder-than-advice question.
     expect(toCustom).toHaveBeenCalledWith("pop", -12, "custom", ["loud"]);
-    expect(c.rerun).toHaveBeenCalledWith({ targetLufs: -12, format: "wav", style: "pop", task: "custom", auto: false, targetKey: "custom", bitrate: 320, era: "80s", refineOf: "J0" });
+    expect(c.rerun).toHaveBeenCalledWith({ targetLufs: -12, format: "wav", style: "pop", task: "custom", auto: false, targetKey: "custom", bitrate: 320, era: "80s", refineOf: "J0", nameAs: "lufs" });
   });
 });
 
@@ -84,7 +84,7 @@ describe("platform re-master", () => {
   it("reruns with the run's style and the platform as target key", () => {
     const c = ctx();
     remasterButtons(result({ params: { targetLufs: -9, format: "wav", style: "rock" } }), c, { passport: pp }, T, "en")[1].click();
-    expect(c.rerun).toHaveBeenCalledWith({ targetLufs: -16, format: "wav", style: "rock", task: "custom", auto: false, targetKey: "apple" });
+    expect(c.rerun).toHaveBeenCalledWith({ targetLufs: -16, format: "wav", style: "rock", task: "custom", auto: false, targetKey: "apple", nameAs: "apple" });
   });
 });
 

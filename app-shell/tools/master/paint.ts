@@ -172,6 +172,12 @@ function formLead(st: MasterScreenState, lang: string): (HTMLElement | null)[] {
   return out;
 }
 
+/** True when the screen's file zone shows the chosen file. */
+function dropHoldsFile(st: MasterScreenState): boolean {
+  const zone = st.file ? st.host?.closest(".ts")?.querySelector(".ts-drop") : null;
+  return !!zone && (zone.classList.contains("has") || zone.classList.contains("has-file")) && !!zone.querySelector(".ts-drop-s");
+}
+
 function paintCubes(st: MasterScreenState): void {
   const lang = st.lang;
   const L = textsFor(lang);
@@ -181,7 +187,8 @@ function paintCubes(st: MasterScreenState): void {
   try { st.ctx?.refresh?.(); } catch {}
   const box = elem("div", "cv4-master mx-cubes-view");
   st.hint = null;
-  const track = st.ctx?.env?.studio ? null : cxTrack(st, L, lang);
+  // The screen's own file card already names the chosen file with its figures and "Another file".
+  const track = st.ctx?.env?.studio || dropHoldsFile(st) ? null : cxTrack(st, L, lang);
   const advice = cxAdvice(st, L, lang);
   if (!placeLeftBlock(st, "mx-l-file", [track, advice])) { if (track) box.append(track); if (advice) box.append(advice); }
   const steps = chainCtx(st) ? null : cxSteps(st, L, lang);

@@ -3,8 +3,8 @@
 import type { MasterScreenState } from "../../../types/master-screen.ts";
 import { elem, headers, isNum, screenKit } from "./util.ts";
 
-/** Languages that write a decimal comma in the panel's numbers. */
-export const COMMA = ["de", "fr", "bg"];
+/** Page languages that write a decimal comma in the panel's numbers (as every figure of the page). */
+export const COMMA = ["ru", "de", "fr", "es", "bg"];
 
 /** Drops the open pre-start question. */
 export function clearGate(st: MasterScreenState): void {

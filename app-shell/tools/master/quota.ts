@@ -4,7 +4,7 @@ import type { MasterScreenState } from "../../../types/master-screen.ts";
 import { INSTANT } from "./master.texts.ts";
 import type { TextBlock } from "./master.texts.ts";
 import { masterScreen, cleanBlockedNow, cleanChain, cleanStepOn } from "./state.ts";
-import { masterCore, elem, fill, fmtDur, isNum, langKey, signed, textsFor } from "./util.ts";
+import { masterCore, elem, fill, fmtDur, isNum, langKey, sgn, textsFor } from "./util.ts";
 
 export const CLEAN_Q_MS = 60000;
 
@@ -56,8 +56,8 @@ export function analysisLine(st: MasterScreenState, L: TextBlock): string {
   const a = st.analysis;
   if (!a) return st.analysisErr || "";
   const parts: string[] = [];
-  if (isNum(a.lufs)) parts.push(signed(a.lufs, 1) + " LUFS");
-  if (isNum(a.peak_dbfs)) parts.push(L.tilePeak + " " + signed(a.peak_dbfs, 1) + " dBFS");
+  if (isNum(a.lufs)) parts.push(sgn(a.lufs, st.lang) + " LUFS");
+  if (isNum(a.peak_dbfs)) parts.push(L.tilePeak + " " + sgn(a.peak_dbfs, st.lang) + " dBFS");
   if (isNum(a.duration_sec)) parts.push(fmtDur(a.duration_sec));
   return parts.join(" · ");
 }
@@ -70,7 +70,7 @@ export function instantCard(st: MasterScreenState, lang: string): HTMLElement | 
   if (!r) return null;
   const card = elem("div", "rc-instant");
   let head = fill(inst("instLine", lang), {
-    l: isNum(r.lufs) ? signed(r.lufs, 1) : "—", p: isNum(r.peakDbfs) ? signed(r.peakDbfs, 1) : "—", d: fmtDur(r.durSec)
+    l: isNum(r.lufs) ? sgn(r.lufs, lang) : "—", p: isNum(r.peakDbfs) ? sgn(r.peakDbfs, lang) : "—", d: fmtDur(r.durSec)
   });
   if (r.partial === true) head += " · " + inst("instPart", lang);
   card.append(elem("div", "rc-instant-head", head));

@@ -176,7 +176,7 @@ describe("finer settings", () => {
     expect(effective(masterScreen.st!).targetLufs).toBe(-10.5);
   });
 
-  it.each([[1.05, "en", "1.05"], [1, "en", "1"], [0.5, "en", "0.5"], [1.05, "de", "1,05"], [0.25, "ru", "0.25"]])("knob %s in %s reads %s", (v, lang, want) => {
+  it.each([[1.05, "en", "1.05"], [1, "en", "1"], [0.5, "en", "0.5"], [1.05, "de", "1,05"], [0.25, "ru", "0,25"], [0.25, "es", "0,25"], [0.25, "zh", "0.25"]])("knob %s in %s reads %s", (v, lang, want) => {
     expect(knobText(v, lang)).toBe(want);
   });
 

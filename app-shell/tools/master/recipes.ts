@@ -6,7 +6,8 @@ import type { MasterScreenParams, MasterScreenState } from "../../../types/maste
 import type { TextBlock } from "./master.texts.ts";
 import { masterScreen, noChainClean, repaint } from "./state.ts";
 import { block, chips, clearGate, hint, notifyClear, signedIn } from "./pro-kit.ts";
-import { masterCore, pageGlobals, elem, fmtDur, goalFire, headers, isNum, isQvBrand, lufsText, recipeText } from "./util.ts";
+import { masterCore, pageGlobals, elem, fmtDur, goalFire, headers, isNum, isQvBrand, lufsText, recipeText, sgn, textsFor } from "./util.ts";
+import { analysisLine } from "./quota.ts";
 
 export const RCo = (): any => pageGlobals().VLRecipeCore ?? null;
 
@@ -37,13 +38,21 @@ export function rcRecipeState(st: MasterScreenState): Record<string, unknown> {
 export function rcFileLine(st: MasterScreenState, lang: string): void {
   const sub = (st.host?.closest(".ts") ?? null)?.querySelector<HTMLElement>(".ts-drop-s") ?? null;
   const a = st.analysis;
-  if (!sub || !a || !st.file) return;
+  if (!sub || !st.file) return;
+  if (!a) {
+    // While the track is measured the card says so; the upload progress rewrites this line in place.
+    const line = analysisLine(st, textsFor(lang));
+    if (line) { sub.textContent = line; st.hint = sub; }
+    return;
+  }
   const parts: string[] = [];
   if (isNum(a.duration_sec)) parts.push(fmtDur(a.duration_sec));
   if (isNum(a.sample_rate)) {
     try { parts.push(String(RCo()?.rateLabel?.(a.sample_rate, lang, isQvBrand()) ?? "")); } catch {}
   }
   if (isNum(a.lufs)) parts.push(lufsText(a.lufs, lang));
+  if (isNum(a.true_peak_db)) parts.push(sgn(a.true_peak_db, lang) + " dBTP");
+  else if (isNum(a.peak_dbfs)) parts.push(sgn(a.peak_dbfs, lang) + " dBFS");
   const list = parts.filter(Boolean);
   if (list.length) sub.textContent = list.join(" · ");
 }

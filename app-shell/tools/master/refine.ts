@@ -185,7 +185,7 @@ export function cxRefinePlan(box: HTMLElement, d: RefinePlanReply, r: MasterResu
     if (masterScreen.st && isNum(lufs)) toCustom(masterScreen.st, style, lufs, "custom");
     ctx.rerun({
       ...(r.params ?? {}), task: "custom", auto: false, style, targetLufs: lufs, targetKey: "custom",
-      refine: core.refineFields(plan), refineOf: r.jobId
+      refine: core.refineFields(plan), refineOf: r.jobId, nameAs: null
     });
   };
   acts.append(go, no);

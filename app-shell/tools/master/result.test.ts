@@ -88,6 +88,11 @@ describe("guest", () => {
     expect(card.querySelector("[data-dl-main]")!.textContent).toBe("Download MP3 320");
     expect(card.querySelector(".mres-fmt")).toBeNull();
   });
+  it("names the MP3 the guest gets in the passport, for the file line and the format", () => {
+    const passport = { file: { name: "song_mastered.wav", duration_sec: 30 }, output: { format: "wav", bit_depth: 16, dither: "tpdf" } } as any;
+    const r = guestMp3(result({ summary: { ...result().summary, passport } as MasterResult["summary"] }), { guest: true });
+    expect(r.summary!.passport).toMatchObject({ file: { name: "song_mastered.mp3", duration_sec: 30 }, output: { format: "mp3", bitrate_kbps: 320 } });
+  });
 
   const card = () => {
     (window as any).VLMasterCore.guestWavSave("J", "song_mastered.wav");

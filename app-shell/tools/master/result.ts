@@ -12,6 +12,7 @@ import { resultTexts, type ResultTexts } from "./result.texts.ts";
 import { ensureStyle } from "../../common/style.ts";
 import { elem } from "../../common/dom.ts";
 import { servedTool } from "../../common/served.ts";
+import { figure } from "../../common/figures.ts";
 
 type Win = {
   VLMasterCore?: VLMasterCoreApi;
@@ -35,11 +36,8 @@ let liveUrl = "";
 const PLAYER_KEY = "__vlMresPlayer";
 
 const fill = (s: string, v: Record<string, unknown>): string => s.replace(/\{(\w+)\}/g, (m, k) => (v[k] == null ? m : String(v[k])));
-/** Signed, one decimal, minus U+2212, decimal comma for de, fr and bg. */
-const sgn = (v: number, lang: string): string => {
-  const s = (v < 0 ? "\u2212" : "") + (Math.round(Math.abs(v) * 10) / 10).toFixed(1);
-  return ["de", "fr", "bg"].includes(lang) ? s.replace(".", ",") : s;
-};
+/** Signed, one decimal, minus U+2212, the page language's separator. */
+const sgn = (v: number, lang: string): string => figure(v, lang, 1);
 
 function ensureCss(): void {
   ensureStyle("vl-mres-css", "master-result.css", css);

@@ -58,7 +58,7 @@ describe("start test", () => {
     Object.assign(st, { refused: "", task: "custom", style: "standard", targetLufs: -14, targetKey: "custom", analysis: { lufs: -8, peak_dbfs: -0.5 }, rec: { error: "none" } });
     expect(c.canStart()).toBe(false);
     const gate = host.querySelector("[data-vl-gate]")!;
-    expect(gate.textContent).toContain("The track will get 6.0 dB quieter: -8.0 → -14 LUFS");
+    expect(gate.textContent).toContain("The track will get 6.0 dB quieter: \u22128.0 → \u221214 LUFS");
     expect(c.canStart()).toBe(false);
     await new Promise((r) => setTimeout(r, 5));
     expect(notes).toContain("Pick an option in the question above first, then mastering will start.");

@@ -1,7 +1,7 @@
 // The dictionary: every block holds the same keys, shapes and placeholders; number forms.
 import { describe, it, expect } from "vitest";
 import { T, TARGET_NAMES } from "./master.texts.ts";
-import { dec, errText, fmtDur, langKey, lufsPlain, sgn, signed } from "./util.ts";
+import { dec, decForm, errText, fmtDur, langKey, lufsPlain, sgn, signed, whole } from "./util.ts";
 
 const holes = (s: string) => (s.match(/\{[A-Za-z0-9_]+\}/g) ?? []).sort().join(",");
 function shape(v: unknown): unknown {
@@ -30,8 +30,10 @@ describe("dictionary", () => {
 describe("number forms", () => {
   it.each([
     [() => signed(-0.04), "\u22120.0"], [() => signed(0), "0.0"], [() => signed(-14, 0), "\u221214"],
-    [() => sgn(-9.25, "fr"), "\u22129,3"], [() => sgn(-9.25, "ru"), "\u22129.3"], [() => lufsPlain(-14, "de"), "\u221214"],
-    [() => lufsPlain(-13.5, "de"), "\u221213,5"], [() => dec("-14.5", "en"), "-14.5"], [() => fmtDur(59.6), "1:00"],
+    [() => sgn(-9.25, "fr"), "\u22129,3"], [() => sgn(-9.25, "ru"), "\u22129,3"], [() => sgn(-9.25, "es"), "\u22129,3"],
+    [() => sgn(-9.25, "zh"), "\u22129.3"], [() => lufsPlain(-14, "de"), "\u221214"],
+    [() => lufsPlain(-13.5, "de"), "\u221213,5"], [() => dec("-14.5", "en"), "\u221214.5"], [() => dec("-14.5", "bg"), "\u221214,5"],
+    [() => whole(-14), "\u221214"], [() => decForm(-8, "en"), "\u22128.0"], [() => decForm(6, "de"), "6,0"], [() => fmtDur(59.6), "1:00"],
     [() => fmtDur(3600), "60:00"], [() => fmtDur(NaN), ""], [() => langKey("xx"), "ru"], [() => langKey("zh"), "zh"]
   ])("%#", (f, want) => { expect(f()).toBe(want); });
 });

@@ -7,6 +7,7 @@ import type { CapOfferApi } from "../../../types/master-screen.ts";
 import { T, TARGET_NAMES, type TextBlock } from "./master.texts.ts";
 import { elem } from "../../common/dom.ts";
 import { fnv1a } from "../../common/hash.ts";
+import { figure, localFigure } from "../../common/figures.ts";
 
 const LANGS = ["en", "de", "fr", "es", "bg", "zh"];
 
@@ -38,20 +39,20 @@ export function signed(v: number, digits = 1): string {
   return (v < 0 ? "\u2212" : "") + text;
 }
 
-/** Decimal comma for de, fr and bg (by the language code itself). */
+/** A figure written with "." and "-" in the page language's form (separator and minus sign). */
 export function dec(s: string, lang: string | null | undefined): string {
-  return lang === "de" || lang === "fr" || lang === "bg" ? s.replace(".", ",") : s;
+  return localFigure(s, lang);
 }
 
-export const sgn = (v: number, lang: string): string => dec(signed(v, 1), lang);
+export const sgn = (v: number, lang: string): string => figure(v, lang, 1);
 export const lufsText = (v: number, lang: string): string => sgn(v, lang) + " LUFS";
 export function lufsPlain(v: number, lang: string): string {
   return Number.isInteger(v) ? dec(signed(v, 0), lang) : sgn(v, lang);
 }
-/** Whole form: rounded, plain hyphen-minus, same in every language. */
-export const whole = (v: number): string => String(roundAway(v, 0));
-/** Decimal form: one decimal, plain hyphen-minus, then the comma rule. */
-export const decForm = (v: number, lang: string): string => dec(roundAway(v, 1).toFixed(1), lang);
+/** Whole form: rounded, the minus sign U+2212, same in every language. */
+export const whole = (v: number): string => figure(roundAway(v, 0), "en", 0);
+/** Decimal form: one decimal, the minus sign U+2212 and the page language's separator. */
+export const decForm = (v: number, lang: string): string => figure(roundAway(v, 1), lang, 1);
 
 /** Replaces each `{name}` whose value is given; others stay as written. */
 export function fill(s: unknown, vals?: Record<string, unknown> | null): string {

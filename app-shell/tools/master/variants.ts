@@ -72,19 +72,20 @@ const canRerun = (ctx: ResultContext, result: MasterResult): boolean => typeof c
 /** Starts the same file again with a new target (louder, quieter). */
 export function rerunAt(result: MasterResult, ctx: ResultContext, lufs: number, key: string, env: VariantEnv = {}, answers: string[] = []): void {
   const style = result.summary?.style || result.params?.style || "standard";
-  rerunWith(result, ctx, style, lufs, key, env, answers);
+  rerunWith(result, ctx, style, lufs, key, env, answers, "lufs");
 }
 
 /** Starts the same file again for a platform's norm. */
 export function ppRemaster(result: MasterResult, ctx: ResultContext, passport: MasterPassport, platform: PassportPlatformRow, env: VariantEnv = {}): void {
   const style = result.params?.style || passport.style || "standard";
-  rerunWith(result, ctx, style, platform.norm_lufs, platform.id, env);
+  rerunWith(result, ctx, style, platform.norm_lufs, platform.id, env, [], platform.id);
 }
 
-/** `answers`: the start questions the press itself answers (Louder is the answer to "louder than advised"). */
-function rerunWith(result: MasterResult, ctx: ResultContext, style: string, lufs: number, key: string, env: VariantEnv, answers: string[] = []): void {
+/** `answers`: the start questions the press itself answers (Louder is the answer to "louder than advised");
+ * `nameAs`: what the new file is named by, its loudness ("lufs") or its platform's id. */
+function rerunWith(result: MasterResult, ctx: ResultContext, style: string, lufs: number, key: string, env: VariantEnv, answers: string[], nameAs: string): void {
   try { env.toCustom?.(style, lufs, key, answers); } catch {}
-  const p: MasterRunParams = { ...(result.params as MasterRunParams), task: "custom", auto: false, style, targetLufs: lufs, targetKey: key };
+  const p: MasterRunParams = { ...(result.params as MasterRunParams), task: "custom", auto: false, style, targetLufs: lufs, targetKey: key, nameAs };
   ctx.rerun(p);
   // The settings with their questions are not on this step: a question the press left open is said here.
   let why = "";
