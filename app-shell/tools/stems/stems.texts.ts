@@ -97,6 +97,7 @@ export const MX = {
   lockedNote: ["Максимальное — после входа · {t}", "Maximum: after sign-in · {t}"],
   lockedExplain: ["Отдельная модель: чище минус и меньше эха вокала. Стоит {t}, после входа в аккаунт, треки до 7 мин.", "A separate model: a cleaner instrumental with less vocal bleed. Costs {t}, after sign-in, tracks up to 7 min."],
   benefit: ["Чище минус и меньше эха вокала — за {t}.", "A cleaner instrumental with less vocal bleed, for {t}."],
+  benefitFree: ["Чище минус и меньше эха вокала — первая максимальная бесплатно.", "A cleaner instrumental with less vocal bleed, and the first Maximum one is free."],
   loginLink: ["Войти и сделать чистый минус", "Sign in and make a clean instrumental"],
   firstFree: ["Первая — бесплатно", "The first one is free"],
   firstHint: ["Треки до 7 мин. Первая максимальная — в подарок, дальше {t}. Обработка до {r} мин на минуту трека.", "Tracks up to 7 min. The first maximum one is a gift, then {t}. Takes up to {r} min per minute of track."],
