@@ -17,7 +17,8 @@ export function setWaitState(text: string, bad: boolean): void {
   waitUi.state.classList.toggle("is-bad", !!bad);
 }
 
-export function mountWait(lang: string, jid: string, tok: string): void {
+/** `other`: a line over the card that the chosen file was not started (another job runs). */
+export function mountWait(lang: string, jid: string, tok: string, other = ""): void {
   waitUi = null;
   const prog = document.querySelector("[data-prog]");
   const parent = prog?.parentElement;
@@ -39,6 +40,12 @@ export function mountWait(lang: string, jid: string, tok: string): void {
   state.setAttribute("role", "status");
   state.setAttribute("aria-live", "polite");
   note.append(mkEl("h4", "stw-h", T.waitTitle), body, state);
+  if (other) {
+    const line = mkEl("p", "notice stw-other", other);
+    line.setAttribute("role", "status");
+    line.setAttribute("data-stems-other", "");
+    box.append(line);
+  }
   box.append(prev, note);
   parent.append(box);
   const ui: WaitUi = { box, jid, tok, lang, st: "", prevOn: false, signed: null, tg: false, max: false, maxOn: false, busy: false, prev, audio, note, body, state };
