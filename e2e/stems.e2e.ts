@@ -268,7 +268,8 @@ test("the chosen file's waveform shows, and the benefit of maximum quality only 
     await page.setInputFiles("[data-input]", { name: "long.wav", mimeType: "audio/wav", buffer: longMono(sec) });
     // The strip decodes the whole file; the duration probe reads only its header, so it answered first.
     await expect(page.locator("[data-stems-strip] .pv-strip-cap"), name).toContainText(`${Math.floor(sec / 60)}:${String(sec % 60).padStart(2, "0")}`, { timeout: 20_000 });
-    if (shown) await expect(hint, name).toHaveText(/^A cleaner instrumental with less vocal bleed, for /);
+    // The first Maximum one is free for a new account: a sentence of its own, not "for" a price.
+    if (shown) await expect(hint, name).toHaveText(mx.first_free ? "A cleaner instrumental with less vocal bleed, and the first Maximum one is free." : /^A cleaner instrumental with less vocal bleed, for \d+ tokens?\b/);
     else await expect(hint, name).toHaveText("");
   }
 });
