@@ -4,7 +4,7 @@ import type { ProcPanelContext, RestoreOptions, RestoreReply, RunContext, RunRes
 import type { StemsJobStatus } from "../../../types/stems.ts";
 import type { UploadReply } from "../../../types/upload.ts";
 import { baseName, errText, fill, JOB_RE, laneTx, pauseWait, PEER_MS, pctOf, POLL_MAX, POLL_MS, resetStep, stageOf, stepPct, textsOf, wait } from "./core.ts";
-import { authHeaders, mkEl, laneSet, STEMS } from "./state.ts";
+import { authHeaders, isGuest, mkEl, laneSet, STEMS } from "./state.ts";
 import { mountWait, waitFeed } from "./wait.ts";
 import type { StemsTexts } from "./stems.texts.ts";
 
@@ -32,7 +32,8 @@ export function procPanel(ctx: ProcPanelContext): { below: HTMLElement; aside: H
     STEMS.LANE_IDS = ids.map(([id]) => id);
     below.append(STEMS.LANES.el);
   }
-  below.append(mkEl("p", "ui-hint stw-close", T.closeTab));
+  // A guest's job is found again only through this tab; an account's also in My tracks.
+  below.append(mkEl("p", "ui-hint stw-close", isGuest() ? T.closeTabGuest : T.closeTab));
   return { below, aside: STEMS.PANEL.aside };
 }
 
