@@ -179,7 +179,10 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
   };
   STEMS.repaintQual = () => { if (host.isConnected) { paintQual(); ctx.refresh(); } };
   function redraw(): void {
-    ctx.setStart({ label: mode === "full" ? T.startFull : T.startVocal });
+    // A Maximum run has its own price (its first one free): the button says it, not the tool's formula.
+    const mx = q?.max_quality;
+    const maxPrice = mode === "vocal" && quality === "max" && mx && q?.signed_in !== false && mx.locked !== true ? priceOf(lang, mx) : null;
+    ctx.setStart({ label: mode === "full" ? T.startFull : T.startVocal, ...(maxPrice ? { price: maxPrice } : {}) });
     paintQual();
     paintSample();
     writeQuota();
