@@ -41,6 +41,7 @@ for (const press of ["the Confirm button", "Enter"] as const) {
     await Promise.all([page.waitForResponse((r) => r.url().endsWith("/api/auth/email-gate/confirm")), card.locator("#egCode").pressSequentially(wrong)]);
     await Promise.all([page.waitForResponse((r) => r.url().endsWith("/api/auth/email-gate/confirm")), card.locator("#egCode").pressSequentially(wrong)]);
     await expect(msg).toHaveText("The code did not match. Check the digits or request the email again. Attempts left: 2.");
-    expect(replies.map((r) => r.body.left)).toEqual([4, 3, 2]);
+    // The replies are read as they arrive; the last may land just after the message.
+    await expect.poll(() => replies.map((r) => r.body.left)).toEqual([4, 3, 2]);
   });
 }
