@@ -165,7 +165,8 @@ test.describe("purchase helper on the mastering screen", () => {
       await recordGoals(page);
       await openMaster(page, path);
       for (let i = 0; i < 3; i++) await drop(page);
-      await expect(page.locator("[data-start]")).toHaveText(again);
+      // What the button shows: the price part of the formula steps aside for the run's own price.
+      await expect(page.locator("[data-start]")).toHaveText(again, { useInnerText: true });
       await expect(page.locator(".ph-hint")).toHaveCount(1);
       expect(await page.evaluate(() => document.querySelector("[data-actions]")!.nextElementSibling?.classList.contains("ph-hint"))).toBe(true);
       await expect(page.locator(".ph-hint")).toHaveText(hint);

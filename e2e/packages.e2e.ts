@@ -6,7 +6,9 @@ import { masterOnScreen, signUp, sineWav, withToken } from "./helpers.ts";
 
 const WAV = sineWav({ seconds: 6, dbfs: -20 });
 
+/** Packs on, with song generation connected for this browser: the packs' song step is sold only then. */
 async function packsOn(page: Page): Promise<void> {
+  await page.context().addCookies([{ name: "vl_test_flags", value: "gen_suno", url: `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 18080)}` }]);
   expect((await page.request.post("/api/_test/packages/switch", { data: { on: true } })).ok()).toBe(true);
 }
 async function account(page: Page, request: APIRequestContext, balance?: number) {

@@ -149,6 +149,8 @@ test("a guest asking for 4 stems or maximum quality is told so and nothing is se
 });
 
 test("the waiting card plays the preview and keeps an e-mail notice until the job ends", async ({ page }) => {
+  // A mail sender is set up for this browser: the stand-in's outbox stands in for it.
+  await page.context().addCookies([{ name: "vl_test_flags", value: "stems_mail", url: `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 18080)}` }]);
   await hook(page, { slow_ms: 12000 });
   await page.goto("/en/app/stems");
   await choose(page, 40);
@@ -268,7 +270,8 @@ test("the chosen file's waveform shows, and the benefit of maximum quality only 
     await page.setInputFiles("[data-input]", { name: "long.wav", mimeType: "audio/wav", buffer: longMono(sec) });
     // The strip decodes the whole file; the duration probe reads only its header, so it answered first.
     await expect(page.locator("[data-stems-strip] .pv-strip-cap"), name).toContainText(`${Math.floor(sec / 60)}:${String(sec % 60).padStart(2, "0")}`, { timeout: 20_000 });
-    if (shown) await expect(hint, name).toHaveText(/^A cleaner instrumental with less vocal bleed, for /);
+    // The first Maximum one is free for a new account: a sentence of its own, not "for" a price.
+    if (shown) await expect(hint, name).toHaveText(mx.first_free ? "A cleaner instrumental with less vocal bleed, and the first Maximum one is free." : /^A cleaner instrumental with less vocal bleed, for \d+ tokens?\b/);
     else await expect(hint, name).toHaveText("");
   }
 });

@@ -36,6 +36,8 @@ export interface StemsMaxQuality { locked?: boolean; first_free?: boolean; price
 export interface StemsQuota {
   signed_in?: boolean; is_admin?: boolean; free_limit?: number; user_free_limit?: number; free_left?: number; tokens?: number | null;
   paused?: boolean; pause_min_left?: number; guest_modes?: string[]; max_duration_sec?: number; max_quality?: StemsMaxQuality;
+  /** Where the service can send a finished job ("email", "telegram", "max"); absent: it does not say. */
+  notify_channels?: string[];
 }
 export interface StemsJobStatus {
   status?: string; progress?: number; queue?: { position?: number; eta_sec?: number }; expected_sec?: number; elapsed_sec?: number;

@@ -7,6 +7,7 @@ import { payByReturnToken, retNotice, type ReturnDeps } from "./pay-return.ts";
 import { createGift, giftHtml } from "./gift.ts";
 import { createNative } from "./native.ts";
 import { PACKS_SCRIPT } from "../common/screen-parts.ts";
+import { dropTopupBack, topupBack } from "../common/topup-back.ts";
 
 type Packages = { mountTopup?(host: HTMLElement, o: { onBought(): void }): void };
 
@@ -32,6 +33,17 @@ export function createTopupView(S: AccountShell) {
     setTimeout(() => retNotice(doc, S.t("rtLate"), ""), 5000);
   }
 
+  /** A tool that sent the user here to pay is the back row's target, its file waiting there. */
+  function backToTool(): void {
+    const to = topupBack(S.cfg.BASE);
+    const a = doc.querySelector<HTMLAnchorElement>(".crumb a[data-back]");
+    if (!to || !a) return;
+    a.removeAttribute("data-back");
+    a.setAttribute("href", to);
+    a.setAttribute("data-topup-back", "");
+    a.addEventListener("click", () => dropTopupBack(), { once: true });
+  }
+
   function viewTopup(): void {
     S.setTitle(S.t("topupTitle"));
     const search = location.search;
@@ -48,6 +60,7 @@ export function createTopupView(S: AccountShell) {
       : S.topupFrameHtml(native.frameAddr(S.topupQuery(location.search)), S.t("topupTitle"));
     S.setMain(S.crumbHtml(S.t("topupTitle"), "") +
       `<p id="tpRet" class="notice" role="status" hidden></p>` + giftHtml(S) + frame + `<div data-pk-topup hidden></div>`);
+    backToTool();
     if (doc.getElementById("toolFrame")) native.armFrame();
     const host = doc.querySelector<HTMLElement>("[data-pk-topup]");
     const packs = (): void => {

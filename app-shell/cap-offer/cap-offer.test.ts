@@ -93,7 +93,7 @@ describe("refusal card", () => {
 
 describe("clicks", () => {
   const el = (kind: string): Element => { const a = document.createElement("a"); a.setAttribute("data-cap-act", kind); return a; };
-  it("a guest's pay leads to sign-in with the return address; a signed-in user's to payHref or /pricing", () => {
+  it("a guest's pay leads to sign-in with the return address; a signed-in user's to payHref or the app's top-up", () => {
     const to: string[] = [];
     const go = (h: string) => to.push(h);
     CapOffer.act(el("pay"), { login: true }, { code: "c", next: "/app/master?x=1&from=signup", go });
@@ -101,11 +101,31 @@ describe("clicks", () => {
     CapOffer.act(el("pay"), {}, { code: "c", go });
     CapOffer.act(el("login"), {}, { code: "c", go, next: "//evil.example/x" });
     expect(to).toEqual([
-      "/login?next=" + encodeURIComponent("/app/master?x=1&from=signup"), "/app/topup", "/pricing",
+      "/login?next=" + encodeURIComponent("/app/master?x=1&from=signup"), "/app/topup", "/app/topup?from=limit_card",
       "/login?next=" + encodeURIComponent(location.pathname + location.search)
     ]);
     expect(w.__g!.map((g) => g[0])).toEqual(["cap_offer_pay", "cap_offer_pay", "cap_offer_pay", "cap_offer_login"]);
     expect(w.__g![0]![1]).toEqual({ code: "c" });
+  });
+
+  it.each([
+    ["the page's app base", { base: "/en/app" }, "/de/app/stems", "/en/app/topup?from=limit_card"],
+    ["the address's language prefix", undefined, "/ru/app/stems", "/ru/app/topup?from=limit_card"],
+    ["a foreign base is not followed", { base: "//evil.example/app" }, "/en/app/key", "/en/app/topup?from=limit_card"]
+  ])("without payHref a signed-in user's pay opens the top-up under %s and keeps the way back", (_n, boot, path, out) => {
+    const g = window as unknown as { __VL_SHELL__?: unknown };
+    history.replaceState(null, "", path + "?x=1");
+    g.__VL_SHELL__ = boot;
+    sessionStorage.clear();
+    try {
+      const to: string[] = [];
+      CapOffer.act(el("pay"), { pay_now: true }, { code: "c", go: (h) => to.push(h), next: path + "?x=1&from=signup" });
+      expect(to).toEqual([out]);
+      expect(JSON.parse(sessionStorage.getItem("vl_topup_back")!).p).toBe(path + "?x=1&from=signup");
+    } finally {
+      delete g.__VL_SHELL__;
+      history.replaceState(null, "", "/");
+    }
   });
 
   it("later calls the host; goals never fail a click; nothing is sent without the counter", () => {

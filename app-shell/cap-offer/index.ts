@@ -3,6 +3,7 @@
 import { esc, fill, plural } from "../common/text.ts";
 import { BANNER_TEXTS, CARD_TEXTS, PUNCT, TOK_WORDS, type PvKey } from "./cap-offer.texts.ts";
 import { buyRow, lbArm } from "./buy-row.ts";
+import { keepTopupBack } from "../common/topup-back.ts";
 
 export interface LimitOffer {
   login?: boolean;
@@ -134,6 +135,19 @@ function samePath(v: unknown): string {
   try { return location.pathname + location.search; } catch { return "/"; }
 }
 
+/** The app's own top-up screen under the page's app base: where a purchase starts. */
+function topupHref(): string {
+  let base = "";
+  try {
+    const b = (window as unknown as { __VL_SHELL__?: { base?: unknown } }).__VL_SHELL__?.base;
+    if (typeof b === "string" && b.startsWith("/") && !b.startsWith("//")) base = b.replace(/\/+$/, "");
+  } catch {}
+  if (!base) {
+    try { base = /^(?:\/[a-z]{2})?\/app(?=\/|$)/.exec(location.pathname)?.[0] ?? ""; } catch {}
+  }
+  return (base || "/app") + "/topup?from=limit_card";
+}
+
 export function act(el: Element | null, offer: LimitOffer | null | undefined, opts: CapOfferOptions = {}): void {
   if (!el) return;
   const o = (offer && typeof offer === "object" ? offer : {}) as LimitOffer;
@@ -150,7 +164,10 @@ export function act(el: Element | null, offer: LimitOffer | null | undefined, op
   } else if (kind === "pay") {
     goal("cap_offer_pay", { code });
     // A guest has no tokens: paying starts with signing in.
-    go(o.login ? signIn : typeof opts.payHref === "string" && opts.payHref ? opts.payHref : "/pricing");
+    if (o.login) { go(signIn); return; }
+    // The top-up's back row leads here again, where the host keeps the file.
+    keepTopupBack(samePath(opts.next));
+    go(typeof opts.payHref === "string" && opts.payHref ? opts.payHref : topupHref());
   } else if (kind === "night") {
     if (el.getAttribute("aria-disabled") === "true") return;
     goal("cap_offer_night", { code });

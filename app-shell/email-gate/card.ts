@@ -190,8 +190,17 @@ export function createCard(d: CardDeps): Card {
     void requestCode(v, false);
   }
 
-  async function onCodeSubmit(): Promise<void> {
+  /** Set when a refusal emptied the field, until the next input: a press then belongs to the code already sent. */
+  let refused = false;
+
+  async function onCodeSubmit(press = false): Promise<void> {
     if (confirming) return;
+    if (press && refused && !codeDigits(codeField.value)) {
+      // The sixth digit already sent this code; the press must not put "enter the code" over the answer.
+      codeField.focus();
+      return;
+    }
+    refused = false;
     const code = codeDigits(codeField.value);
     setMsg("");
     if (code.length !== CODE_LEN) {
@@ -208,6 +217,7 @@ export function createCard(d: CardDeps): Card {
     if (r.d.code === "wrong_code") {
       setMsg(wrongText(t, r.d.left));
       codeField.value = "";
+      refused = true;
       codeField.focus();
       return;
     }
@@ -267,10 +277,11 @@ export function createCard(d: CardDeps): Card {
   });
   form.addEventListener("submit", (e) => {
     e.preventDefault();
-    if (state.view === "code") void onCodeSubmit();
+    if (state.view === "code") void onCodeSubmit(true);
     else onEmailSubmit();
   });
   codeField.addEventListener("input", () => {
+    refused = false;
     const v = codeDigits(codeField.value);
     if (codeField.value !== v) codeField.value = v;
     if (v.length === CODE_LEN && state.step === "code" && !confirming) void onCodeSubmit();

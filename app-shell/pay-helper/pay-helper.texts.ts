@@ -3,6 +3,7 @@ export const HELPER_TEXTS: Record<"ru" | "en", Record<string, string>> = {
   ru: {
     who: "Подсказчик",
     again: "Ещё раз · 1 токен",
+    againP: "Ещё раз · {p}",
     hint: "Бесплатный запуск на сегодня использован. Токен — {p1} ₽, или подождите до завтра.",
     hintNoPrice: "Бесплатный запуск на сегодня использован. Можно купить токен или подождать до завтра.",
     topup: "Пополнить",
@@ -25,6 +26,7 @@ export const HELPER_TEXTS: Record<"ru" | "en", Record<string, string>> = {
   en: {
     who: "Helper",
     again: "Run again · 1 token",
+    againP: "Run again · {p}",
     hint: "Today’s free run is used. A token is {p1} ₽, or wait until tomorrow.",
     hintNoPrice: "Today’s free run is used. You can buy a token or wait until tomorrow.",
     topup: "Top up",

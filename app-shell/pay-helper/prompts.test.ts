@@ -118,6 +118,33 @@ describe("prompts", () => {
     expect(goals).toEqual(["helper_run_again_shown", "helper_run_again_click"]);
   });
 
+  it("the run-again label carries the chosen run's price and follows the screen's later choices", async () => {
+    const { h } = rig();
+    h.setLang("en");
+    const root = startStep();
+    const btn = root.querySelector("[data-start]")!;
+    btn.innerHTML = `<span class="ts-start-l">Remove vocals</span><span class="ts-start-p"><span class="ts-start-pt">1 free a day · then 1 token</span></span>`;
+    const label = (): string | null | undefined => btn.querySelector(".ts-start-l")?.textContent;
+    const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+    h.decorateStart(root, on(), "/en/app");
+    expect(label()).toBe("Run again · 1 token");
+    expect(btn.querySelector<HTMLElement>(".ts-start-p")!.hidden).toBe(true);
+    // The screen as it writes a choice: its label and price part, marked as the tool's own price.
+    const choose = async (price: string | null): Promise<void> => {
+      btn.querySelector(".ts-start-l")!.textContent = "Remove vocals";
+      btn.querySelector(".ts-start-pt")!.textContent = price ?? "1 free a day · then 1 token";
+      btn.toggleAttribute("data-price-own", price !== null);
+      await tick();
+    };
+    for (const [price, out] of [["The first one is free", "Run again · The first one is free"], ["3 tokens", "Run again · 3 tokens"], [null, "Run again · 1 token"]] as const) {
+      await choose(price);
+      expect(label(), String(price)).toBe(out);
+    }
+    h.decorateStart(root, on(), "/en/app");
+    await choose("The first one is free");
+    expect(label()).toBe("Run again · The first one is free");
+  });
+
   it("exhausted at balance 0: the zero card, hidden for the UTC day by its close button", () => {
     const r = rig();
     r.h.setLang("en");

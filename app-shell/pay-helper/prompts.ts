@@ -31,6 +31,29 @@ function frag(doc: Document, html: string): HTMLElement {
 export function createPrompts(c: Core) {
   const on = (st: PayHelperState | null | undefined): st is PayHelperState => !!st && st.enabled === true && st.authed === true;
 
+  /**
+   * "Run again" with the chosen run's price: the tool's own price when it names one (a free first
+   * Maximum, say), else the one token of a plain run. The button keeps its parts, so the screen can
+   * still write a new choice into them; each such write is answered with the label again.
+   */
+  function againStart(start: Element): void {
+    const label = start.querySelector(".ts-start-l");
+    if (!label) { start.textContent = c.t("again"); return; }
+    const apply = (): void => {
+      const pt = start.querySelector(".ts-start-pt");
+      const own = start.hasAttribute("data-price-own") && pt ? (pt.textContent || "").trim() : "";
+      const want = own ? c.t("againP", { p: own }) : c.t("again");
+      if (label.textContent !== want) label.textContent = want;
+      const part = start.querySelector<HTMLElement>(".ts-start-p");
+      if (part && !part.hidden) part.hidden = true;
+    };
+    apply();
+    if (start.hasAttribute("data-ph-again")) return;
+    start.setAttribute("data-ph-again", "");
+    const MO = start.ownerDocument.defaultView?.MutationObserver;
+    if (MO) new MO(apply).observe(start, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["data-price-own"] });
+  }
+
   function decorateStart(root: Element | null, state: PayHelperState | null | undefined, base?: string): void {
     if (!root || !on(state)) return;
     const bar = root.querySelector("[data-actions]");
@@ -40,7 +63,7 @@ export function createPrompts(c: Core) {
     if (state.exhausted !== true || typeof bal !== "number") return;
     const doc = root.ownerDocument;
     if (bal >= 1) {
-      start.textContent = c.t("again");
+      againStart(start);
       if (root.querySelector(".ph-hint")) return;
       const text = state.prices ? c.t("hint", priceVars(state.prices)) : c.t("hintNoPrice");
       const hint = frag(doc, `<p class="ph-hint" role="note">${esc(text)} <a class="ph-link" href="${esc(topup(base, "helper_run"))}">${esc(c.t("topup"))}</a></p>`);

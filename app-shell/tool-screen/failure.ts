@@ -129,11 +129,14 @@ export function offerClick(s: Scr, e: Event): void {
   const cap = pageObjects().CapOffer;
   if (!el || !s.st.offer || !cap || typeof cap.act !== "function") return;
   e.preventDefault();
+  // Paying goes through the top-up, which leads back here with the file kept as for sign-in.
+  const payHref = s.base + "/topup?from=limit_card";
   try {
     cap.act(el, s.st.offer, {
       code: s.st.offerCode,
       lang: s.ml,
       next: signupNext(),
+      payHref,
       night: () => nightClick(s),
       go: (addr: string) => {
         const safe = samePath(addr) || webUrl(addr);

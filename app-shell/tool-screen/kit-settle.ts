@@ -2,11 +2,13 @@
 import { CONTROL_TAGS, hasBox, visualRank } from "./kit-dom.ts";
 
 const CLASSES = ["ui-hint", "ui-note"];
+/** A hint or note with this attribute says how a result is made: it is never counted nor hidden. */
+export const KEEP_ATTR = "data-keep";
 
 /** Keeps the first shown hint and the first shown note in visual order; all writes before all reads. */
 export function settle(host: Element | null | undefined): void {
   if (!host) return;
-  const groups = CLASSES.map((c) => Array.from(host.querySelectorAll<HTMLElement>("." + c)));
+  const groups = CLASSES.map((c) => Array.from(host.querySelectorAll<HTMLElement>("." + c)).filter((el) => !el.hasAttribute(KEEP_ATTR)));
   // Pass 1: show again what an earlier pass hid.
   for (const list of groups) {
     for (const el of list) {

@@ -46,7 +46,8 @@ function moneyAfterStd(s: Scr): string {
 function startBtnHtml(s: Scr): string {
   if (stdOn()) {
     const label = (s.st.startOpts && s.st.startOpts.label) || stdLabel(s) || startLabel(s);
-    return `<button type="button" class="cta ts-start ts-start-std" data-start><span class="ts-start-l">${esc(label)}</span>${priceMarkup(s)}</button>`;
+    const own = s.st.startOpts && s.st.startOpts.price != null ? " data-price-own" : "";
+    return `<button type="button" class="cta ts-start ts-start-std" data-start${own}><span class="ts-start-l">${esc(label)}</span>${priceMarkup(s)}</button>`;
   }
   return `<button type="button" class="cta ts-start" data-start><span class="ts-start-l">${esc(startLabel(s))}</span></button>`;
 }
@@ -121,6 +122,8 @@ export function applyStart(s: Scr): void {
     if (l) l.textContent = stdOn() ? (o && o.label) || stdLabel(s) || startLabel(s) : startLabel(s);
     const pt = btn.querySelector(".ts-start-pt");
     if (pt) pt.textContent = o && o.price != null ? o.price : stdPriceNow(s);
+    // The price is the tool's word on the chosen run rather than the tool's formula.
+    btn.toggleAttribute("data-price-own", !!o && o.price != null);
     const off = !!(o && o.disabled) || startOff(s);
     btn.disabled = off;
     btn.setAttribute("aria-disabled", off ? "true" : "false");

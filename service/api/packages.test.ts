@@ -26,6 +26,8 @@ async function account(a = app, balance?: number): Promise<Record<string, string
 }
 const balance = async (h: Record<string, string>, a = packs): Promise<number> => (await a.inject({ url: "/api/tokens/wallet", headers: h })).json().balance;
 const mine = async (h: Record<string, string>, a = packs) => (await a.inject({ url: "/api/packages/mine", headers: h })).json().items as Record<string, unknown>[];
+/** A browser for which song generation is connected (the generation start's own test switch). */
+const SUNO = { cookie: "vl_test_flags=gen_suno" };
 const CAT = [{ id: "release", title: { en: "Release", ru: "Релиз" }, steps: ["suno", "master"], price_tokens: 6, full_price_tokens: 9 }];
 
 function tone(sec: number, rate = 44100) {
@@ -87,25 +89,53 @@ describe("release packs", () => {
   });
 
   it("the built-in catalogue prices each pack below its steps bought one by one, roubles at the tokens_10 rate", async () => {
-    const list = (await packs.inject({ url: "/api/packages" })).json().packages as Record<string, unknown>[];
+    const list = (await packs.inject({ url: "/api/packages", headers: SUNO })).json().packages as Record<string, unknown>[];
     expect(list.map((p) => p.id)).toEqual(["track", "release", "maxi", "clips3", "turnkey", "album5"]);
     const rel = list.find((p) => p.id === "release")!;
     // suno 4 + aiclean 1 + master 1 + cover 1 + distributor pack 1 at the default limits.
     expect(rel).toMatchObject({ title: { ru: "Релиз", en: "Release" }, full_price_tokens: 8, price_tokens: 6, savings_tokens: 2, price_rub: 414, savings_rub: 138 });
     expect(list.find((p) => p.id === "clips3")).toMatchObject({ steps: { clip_ai: 3 }, full_price_tokens: 24, price_tokens: 18 });
     for (const p of list) expect(Number(p.price_tokens)).toBeLessThan(Number(p.full_price_tokens));
-    const { app: qv } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-packs-qv-")), distDir: "/nonexistent", packs: true, brand: "Quorvel" }, { VL_LIMITS: JSON.stringify({ "LIM:tok_suno": "10" }) });
+    const { app: qv } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-packs-qv-")), distDir: "/nonexistent", packs: true, testHooks: true, brand: "Quorvel" }, { VL_LIMITS: JSON.stringify({ "LIM:tok_suno": "10" }) });
     try {
-      const q = ((await qv.inject({ url: "/api/packages" })).json().packages as Record<string, unknown>[]).find((p) => p.id === "release")!;
+      const q = ((await qv.inject({ url: "/api/packages", headers: SUNO })).json().packages as Record<string, unknown>[]).find((p) => p.id === "release")!;
       expect(q.full_price_tokens).toBe(14);
       expect(q).not.toHaveProperty("price_rub");
       expect(q).not.toHaveProperty("savings_rub");
     } finally { await qv.close(); }
   });
 
+  it("sells no step whose engine is off: with song generation not connected no pack holds it, and its packs are refused with nothing charged", async () => {
+    // Each step with an engine that can be off, and how that engine's own config answers.
+    const ENGINE: Record<string, (h: Record<string, string>) => Promise<boolean>> = {
+      suno: async (h) => (await packs.inject({ url: "/api/tools/generate/config", headers: h })).json().suno.enabled === true
+    };
+    for (const [browser, ids] of [[{}, ["release", "maxi", "clips3", "turnkey"]], [SUNO, ["track", "release", "maxi", "clips3", "turnkey", "album5"]]] as const) {
+      const list = (await packs.inject({ url: "/api/packages", headers: browser })).json().packages as { id: string; steps: Record<string, unknown>; price_tokens: number; full_price_tokens: number }[];
+      expect(list.map((p) => p.id), JSON.stringify(browser)).toEqual(ids);
+      for (const p of list) {
+        for (const step of Object.keys(p.steps)) if (ENGINE[step]) expect(await ENGINE[step]!(browser), `${p.id}: ${step}`).toBe(true);
+      }
+    }
+    const rel = ((await packs.inject({ url: "/api/packages" })).json().packages as Record<string, unknown>[]).find((p) => p.id === "release")!;
+    // aiclean 1 + master 1 + cover 1 + distributor pack 1: the song step is neither sold nor priced.
+    expect(rel).toMatchObject({ steps: { aiclean: true, master: true, cover: true, release_pack: true }, full_price_tokens: 4, price_tokens: 3 });
+    expect(rel.steps).not.toHaveProperty("suno");
+    const h = await account(packs, 5);
+    for (const id of ["track", "album5"]) {
+      const r = await packs.inject({ method: "POST", url: `/api/packages/${id}/buy`, headers: h, payload: {} });
+      expect([r.statusCode, r.json().error.code], id).toEqual([503, "pack_unavailable"]);
+    }
+    expect(await balance(h)).toBe(5);
+    expect(await mine(h)).toEqual([]);
+    const bought = await packs.inject({ method: "POST", url: "/api/packages/release/buy", headers: h, payload: {} });
+    expect(bought.json().steps).toEqual({ aiclean: 1, master: 1, cover: 1, release_pack: 1 });
+    expect(await balance(h)).toBe(2);
+  });
+
   it("a purchase takes the price in one go, once per press, and refuses a short balance with 402", async () => {
     expect((await packs.inject({ method: "POST", url: "/api/packages/release/buy", payload: {} })).statusCode).toBe(401);
-    const h = await account(packs, 20);
+    const h = { ...(await account(packs, 20)), ...SUNO };
     expect((await packs.inject({ method: "POST", url: "/api/packages/nope/buy", headers: h, payload: {} })).statusCode).toBe(404);
     // A double press: two requests at once buy one pack.
     const [r1, r2] = await Promise.all([1, 2].map(() => packs.inject({ method: "POST", url: "/api/packages/release/buy", headers: h, payload: {} })));
@@ -120,7 +150,7 @@ describe("release packs", () => {
     // Another pack is another purchase.
     expect((await packs.inject({ method: "POST", url: "/api/packages/track/buy", headers: h, payload: {} })).statusCode).toBe(200);
     expect(await balance(h)).toBe(10);
-    const poor = await account(packs, 1);
+    const poor = { ...(await account(packs, 1)), ...SUNO };
     const r = await packs.inject({ method: "POST", url: "/api/packages/release/buy", headers: poor, payload: {} });
     expect(r.statusCode).toBe(402);
     expect(typeof r.json().detail).toBe("string");
@@ -129,7 +159,7 @@ describe("release packs", () => {
   });
 
   it("a purchase sent again under its Idempotency-Key answers the first one after the double-press window too", async () => {
-    const h = await account(packs, 20);
+    const h = { ...(await account(packs, 20)), ...SUNO };
     const buy = (key?: string, pack = "release") => packs.inject({ method: "POST", url: `/api/packages/${pack}/buy`, headers: key ? { ...h, "idempotency-key": key } : h, payload: {} });
     const first = (await buy("k-1")).json();
     expect(await balance(h)).toBe(14);
@@ -147,7 +177,7 @@ describe("release packs", () => {
   });
 
   it("the complete price and a release purchase count only the steps the service can confirm", async () => {
-    const h = await account(packs, 20);
+    const h = { ...(await account(packs, 20)), ...SUNO };
     const quote = async (done: string) => (await packs.inject({ url: "/api/packages/complete-price?done=" + done, headers: h })).json().price_tokens;
     expect(await quote("")).toBe(6);
     // suno is every track's; master is claimed but no mastering of this account is known.

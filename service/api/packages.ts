@@ -8,6 +8,7 @@ import { NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { PACKAGES } from "./tokens.ts";
 import { ownedOf, ownedRow, packsDb, stepCounts, type OwnedRow } from "../store/packs.ts";
 import { trackKey } from "../../app-shell/packages/track-key.ts";
+import { browserFlags } from "../jobs/tool-rules.ts";
 
 type Entry = Record<string, unknown>;
 
@@ -19,14 +20,23 @@ const STEP_PRICE: Record<string, string | null> = {
 /** The tool whose finished job does a step. */
 const TOOL_STEP: Record<string, string> = { aiclean: "aiclean", master: "master" };
 const RELEASE = ["suno", "aiclean", "master", "cover", "release_pack"];
-const BUILT_IN: { id: string; title: { ru: string; en: string }; steps: Record<string, true | number> }[] = [
-  { id: "track", title: { ru: "Трек", en: "Track" }, steps: { suno: true, master: true } },
+/** `lead`: the step the pack is for; without it the pack is not sold. */
+const BUILT_IN: { id: string; title: { ru: string; en: string }; steps: Record<string, true | number>; lead?: string }[] = [
+  { id: "track", title: { ru: "Трек", en: "Track" }, steps: { suno: true, master: true }, lead: "suno" },
   { id: "release", title: { ru: "Релиз", en: "Release" }, steps: Object.fromEntries(RELEASE.map((k) => [k, true])) },
   { id: "maxi", title: { ru: "Макси", en: "Maxi" }, steps: { ...Object.fromEntries(RELEASE.map((k) => [k, true])), clip_visualizer: true, karaoke: true } },
   { id: "clips3", title: { ru: "3 AI-клипа", en: "3 AI clips" }, steps: { clip_ai: 3 } },
   { id: "turnkey", title: { ru: "Релиз под ключ", en: "Turnkey release" }, steps: { ...Object.fromEntries(RELEASE.map((k) => [k, true])), release_kit: true, clip_visualizer: true, karaoke: true } },
-  { id: "album5", title: { ru: "Альбом из 5", en: "Album of 5" }, steps: { suno: 5, master: 5 } }
+  { id: "album5", title: { ru: "Альбом из 5", en: "Album of 5" }, steps: { suno: 5, master: 5 }, lead: "suno" }
 ];
+/** Whether a step's engine runs for this caller; a step not named here always runs. */
+type StepOn = (step: string) => boolean;
+const ALL_ON: StepOn = () => true;
+/** Song generation runs only where its outside service is connected, as the generation start checks. */
+export function stepOnFor(ctx: ServiceContext, req?: FastifyRequest): StepOn {
+  const flags = browserFlags(ctx, req);
+  return (step) => (step === "suno" ? !!flags.gen_suno : true);
+}
 /** A pack costs this share of its steps bought one by one. */
 const PACK_SHARE = 0.75;
 const PACK_DAYS = 90;
@@ -39,14 +49,19 @@ export function stepPrice(ctx: ServiceContext, step: string): number {
   return Number.isFinite(v) && v >= 0 ? v : 1;
 }
 
-/** The built-in catalogue at the current single prices; roubles on the first brand only. */
-export function builtInCatalogue(ctx: ServiceContext): Entry[] {
+/**
+ * The built-in catalogue at the current single prices; roubles on the first brand only. A step
+ * whose engine is off is not sold: it leaves its packs and their price, and a pack whose lead
+ * step is off leaves the catalogue.
+ */
+export function builtInCatalogue(ctx: ServiceContext, on: StepOn = ALL_ON): Entry[] {
   const t10 = PACKAGES.find((p) => p.id === "tokens_10")!;
   const rubPerToken = t10.price / t10.tokens;
-  return BUILT_IN.map((p) => {
-    const full = Object.entries(stepCounts(p.steps)).reduce((s, [k, n]) => s + n * stepPrice(ctx, k), 0);
+  return BUILT_IN.filter((p) => !p.lead || on(p.lead)).map((p) => {
+    const steps = Object.fromEntries(Object.entries(p.steps).filter(([k]) => on(k)));
+    const full = Object.entries(stepCounts(steps)).reduce((s, [k, n]) => s + n * stepPrice(ctx, k), 0);
     const price = Math.max(1, Math.round(full * PACK_SHARE));
-    const e: Entry = { id: p.id, title: p.title, steps: p.steps, price_tokens: price, full_price_tokens: full, savings_tokens: full - price };
+    const e: Entry = { id: p.id, title: p.title, steps, price_tokens: price, full_price_tokens: full, savings_tokens: full - price };
     if (ctx.cfg.brand !== "Quorvel") { e.price_rub = Math.round(price * rubPerToken); e.savings_rub = Math.round((full - price) * rubPerToken); }
     return e;
   });
@@ -57,10 +72,14 @@ const switchedOn = new Set<string>();
 
 export default function packages(app: FastifyInstance, ctx: ServiceContext): void {
   packsDb(ctx.db);
-  const catalogue = (req: FastifyRequest, reply: FastifyReply): Entry[] | null => {
+  const stateList = (): unknown[] | null => {
     const p = ctx.state.packages as { list?: unknown[] } | undefined;
-    if (p && Array.isArray(p.list)) return p.list.filter((e) => e && typeof e === "object") as Entry[];
-    if (ctx.cfg.packs || (ctx.cfg.testHooks && switchedOn.has(ctx.guestId(req, reply)))) return builtInCatalogue(ctx);
+    return p && Array.isArray(p.list) ? p.list : null;
+  };
+  const catalogue = (req: FastifyRequest, reply: FastifyReply): Entry[] | null => {
+    const own = stateList();
+    if (own) return own.filter((e) => e && typeof e === "object") as Entry[];
+    if (ctx.cfg.packs || (ctx.cfg.testHooks && switchedOn.has(ctx.guestId(req, reply)))) return builtInCatalogue(ctx, stepOnFor(ctx, req));
     return null;
   };
   const need = (req: FastifyRequest, reply: FastifyReply): Entry[] => {
@@ -122,6 +141,10 @@ export default function packages(app: FastifyInstance, ctx: ServiceContext): voi
     const u = ctx.requireUser(req);
     const id = (req.params as { id: string }).id;
     const pack = list.find((p) => String(p.id) === id);
+    if (!pack && !stateList() && BUILT_IN.some((p) => p.id === id)) {
+      // A built-in pack left out because its lead step cannot run here: refused, nothing charged.
+      throw new ApiError(503, { code: "pack_unavailable", message: "This pack is not sold here: song generation is not connected.", message_ru: "Этот пакет здесь не продаётся: генерация песен не подключена." });
+    }
     if (!pack) throw apiErrors.notFound("No such pack.");
     const done = id === "release" ? confirmedDone(u.id, splitDone(((req.body ?? {}) as { done?: string[] }).done?.join(","))) : [];
     const price = id === "release" && done.length ? completePrice(pack, done) : priceOf(pack);

@@ -21,6 +21,7 @@ import type { IntakeResult } from "../jobs/tasks.ts";
 import { readForm } from "../jobs/upload.ts";
 import { chargeStems, MAX_SEC, MAX_SEC_MAX, refundStems, stemsJobs, stemsStanding, STEMS_KIND, type StemsParams } from "../jobs/stems.ts";
 import { PACKAGES } from "./tokens.ts";
+import { browserFlags } from "../jobs/tool-rules.ts";
 import { claimStep, separated, setStep, stepFailed } from "../jobs/karaoke-orders.ts";
 import { formRoute, JOB_QUERY, NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 
@@ -188,7 +189,9 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
     return {
       signed_in: !s.guest, is_admin: s.admin, free_limit: s.freeLimit, user_free_limit: s.userFreeLimit, free_left: s.freeLeft,
       tokens: s.tokens, paused: pause, pause_min_left: pause ? 1 : 0, guest_modes: ["vocal"], max_duration_sec: MAX_SEC,
-      price_tokens: s.price, source: "dsp", max_quality: maxQ
+      price_tokens: s.price, source: "dsp", max_quality: maxQ,
+      // No mail sender or messenger bot is set up here; a browser test may stand the outbox in for mail.
+      notify_channels: browserFlags(ctx, req).stems_mail ? ["email"] : []
     };
   });
 

@@ -106,9 +106,10 @@ const PAGES: Record<string, SitePage> = {
 };
 // The framed top-up page: the packs on sale with a Buy button each, which opens a checkout in the
 // top window. The app frames it at its top-up screen; alone it works the same.
+// The token word (index 3) in its forms: one and many in English; one, few and many in Russian.
 const TOPUP_WORDS = {
-  en: ["Top up", "Choose a pack. Payment opens on the payment provider's page.", "Buy", "tokens", "Sign in to buy tokens.", "Sign in", "Could not open the payment. Please try again.", "Loading packs…", "No packs are on sale right now."],
-  ru: ["Пополнение", "Выберите пакет. Оплата откроется на странице платёжного провайдера.", "Купить", "ток.", "Войдите, чтобы купить токены.", "Войти", "Не удалось открыть оплату. Попробуйте ещё раз.", "Загружаем пакеты…", "Сейчас пакеты не продаются."]
+  en: ["Top up", "Choose a pack. Payment opens on the payment provider's page.", "Buy", ["token", "tokens"], "Sign in to buy tokens.", "Sign in", "Could not open the payment. Please try again.", "Loading packs…", "No packs are on sale right now."],
+  ru: ["Пополнение", "Выберите пакет. Оплата откроется на странице платёжного провайдера.", "Купить", ["токен", "токена", "токенов"], "Войдите, чтобы купить токены.", "Войти", "Не удалось открыть оплату. Попробуйте ещё раз.", "Загружаем пакеты…", "Сейчас пакеты не продаются."]
 } as const;
 const topupBody = (lang: "en" | "ru") => (site: string, brand: string): string => {
   const w = TOPUP_WORDS[lang];
@@ -122,6 +123,7 @@ var want=q.get("plan")||"",m=q.get("method");
 var method=m==="sbp"||m==="card"?m:"card";
 function tok(){try{return localStorage.getItem("vl_token")||"";}catch(e){return "";}}
 function say(t){msg.textContent=t;}
+function word(n){var f=C.w[3],a=Math.abs(n),d=a%10,h=a%100;if(f.length<3)return a===1?f[0]:f[1];return d===1&&h!==11?f[0]:d>=2&&d<=4&&(h<12||h>14)?f[1]:f[2];}
 function go(u){try{(window.top||window).location.href=u;}catch(e){location.href=u;}}
 function money(p,c){try{return new Intl.NumberFormat(C.lang==="ru"?"ru-RU":"en",{style:"currency",currency:c||"RUB",currencyDisplay:"narrowSymbol",maximumFractionDigits:Number.isInteger(p)?0:2,minimumFractionDigits:Number.isInteger(p)?0:2}).format(p);}catch(e){return p+" "+c;}}
 function buy(b){
@@ -141,7 +143,7 @@ var list=d&&d.on_sale!==false&&Array.isArray(d.packages)?d.packages:[];
 say(list.length?(tok()?"":C.w[4]):C.w[8]);
 list.forEach(function(p){var b=document.createElement("button");b.type="button";b.className="tp-pack";b.setAttribute("data-plan",String(p.id));
 var n=Number(p.tokens)||0,bo=Number(p.bonus)||0;
-b.textContent=C.w[2]+" · "+n+(bo>0?"+"+bo:"")+" "+C.w[3]+" · "+money(Number(p.price),p.currency);
+b.textContent=C.w[2]+" · "+n+(bo>0?"+"+bo:"")+" "+word(n+bo)+" · "+money(Number(p.price),p.currency);
 if(p.id===want)b.setAttribute("aria-pressed","true");
 b.addEventListener("click",function(){buy(b);});box.appendChild(b);});
 }).catch(function(){say(C.w[6]);});

@@ -266,7 +266,10 @@ const mod: ToolModule = {
     };
     drawBox();
     host.append(ui.section(T.srcTitle, box));
-    host.append(ui.hint(T.key), ui.hint(T.honest));
+    // How the result is made is said beside any other hint, never folded away.
+    const honest = ui.hint(T.honest);
+    honest.setAttribute("data-keep", "");
+    host.append(ui.hint(T.key), honest);
 
     goal("backing_vocals_open", { page: location.pathname });
     return {

@@ -116,7 +116,10 @@ const mod: ToolModule = {
       options: [{ value: "wav", label: "WAV" }, { value: "mp3", label: "MP3 320" }], value: state.fmt, label: T.fmt,
       onchange: (v: Fmt) => { state.fmt = v; }
     })));
-    host.append(ui.hint(T.honest));
+    // How the result is made is said beside any other hint, never folded away.
+    const honest = ui.hint(T.honest);
+    honest.setAttribute("data-keep", "");
+    host.append(honest);
     const quota = ui.note("");
     quota.setAttribute("data-band-quota", "");
     host.append(quota);

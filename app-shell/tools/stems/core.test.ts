@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { baseName, errText, loginHrefMax, pauseWait, pctOf, priceOf, resetStep, stageOf, stepPct, tokN } from "./core.ts";
+import { baseName, benefitLine, errText, loginHrefMax, pauseWait, pctOf, priceOf, resetStep, stageOf, stepPct, tokN } from "./core.ts";
 
 describe("token words", () => {
   it.each([
@@ -66,5 +66,22 @@ describe("texts and names", () => {
     expect(baseName(".wav")).toBe("track");
     expect(baseName(undefined, "", "b.mp3")).toBe("b");
     expect(baseName()).toBe("track");
+  });
+});
+
+describe("the Standard choice's line about Maximum", () => {
+  const paid = { price_tokens: 2, max_sec: 420 };
+  const free = { ...paid, first_free: true };
+  const me = { signed_in: true, tokens: 5 };
+  it.each([
+    ["paid, English", "en", paid, me, 180, "A cleaner instrumental with less vocal bleed, for 2 tokens."],
+    ["first one free, English: a whole sentence", "en", free, me, 180, "A cleaner instrumental with less vocal bleed, and the first Maximum one is free."],
+    ["first one free, Russian", "ru", free, me, 180, "Чище минус и меньше эха вокала — первая максимальная бесплатно."],
+    ["paid, Russian", "ru", paid, me, 180, "Чище минус и меньше эха вокала — за 2 токена."],
+    ["too long for Maximum", "en", paid, me, 421, ""],
+    ["length not known", "en", free, me, 0, ""],
+    ["short of tokens", "en", paid, { signed_in: true, tokens: 1 }, 180, ""]
+  ])("%s", (_n, lang, mx, q, sec, out) => {
+    expect(benefitLine(lang, mx, q, sec)).toBe(out);
   });
 });

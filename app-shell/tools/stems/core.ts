@@ -1,6 +1,6 @@
 // Shared rules of the separation tool: language keys, token words, the sign-in address that
 // comes back with maximum quality, the stage and share of a status, and the service's error text.
-import type { StemsJobStatus, StemsMaxQuality } from "../../../types/stems.ts";
+import type { StemsJobStatus, StemsMaxQuality, StemsQuota } from "../../../types/stems.ts";
 import { LANE, MX, T, type StemsTexts } from "./stems.texts.ts";
 
 export const POLL_MS = 3000;
@@ -48,6 +48,15 @@ export function priceOf(lang: unknown, mx: StemsMaxQuality): string {
   let s = tokN(lang, Number(mx.price_tokens) || 0);
   if (typeof mx.price_rub === "number") s += " \u2248 " + mx.price_rub + " \u20bd";
   return s;
+}
+/** The Standard choice's line about Maximum: offered where Maximum would run (a known length within its limit, the tokens to pay). */
+export function benefitLine(lang: unknown, mx: StemsMaxQuality, q: StemsQuota | null | undefined, sec: number): string {
+  const fits = sec > 0 && sec <= (mx.max_sec ?? 420);
+  const affords = !!q?.is_admin || (q?.tokens ?? 0) >= (mx.price_tokens ?? 0);
+  if (!fits || !affords) return "";
+  const M = mxt(lang);
+  // "for {t}" cannot carry the gift: the free first one has a sentence of its own.
+  return mx.first_free === true ? M.benefitFree : fill(M.benefit, { t: priceOf(lang, mx) });
 }
 export const startText = (texts: StemsTexts, mode: string): string => (mode === "full" ? texts.startFull : texts.startVocal);
 

@@ -3,7 +3,7 @@
 // beside it. Registers `VLAppTools.stems`.
 import type { RunResult, SetupContext, SettingsControl, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
 import type { StemsQuota } from "../../../types/stems.ts";
-import { fill, laneTx, loginHrefMax, MINUS_SAMPLES_READY, mxt, priceOf, textsOf } from "./core.ts";
+import { benefitLine, fill, laneTx, loginHrefMax, MINUS_SAMPLES_READY, mxt, priceOf, textsOf } from "./core.ts";
 import { authHeaders, prodEv, goal, isGuest, mkEl, probeSec, STEMS, stopMix, win } from "./state.ts";
 import { pipeline, procPanel, restoreStems, run } from "./run.ts";
 import { renderStems } from "./result.ts";
@@ -170,11 +170,7 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
     if (guest) qualHint.textContent = quality === "max" ? fill(M.lockedExplain, { t: price }) : fill(M.lockedNote, { t: price });
     else if (quality === "max") qualHint.textContent = mx.first_free ? fill(M.firstHint, { t: priceOf(lang, { ...mx, first_free: false }), r: mx.eta_min_per_min ?? 3 }) : fill(T.qualHint, { r: mx.eta_min_per_min ?? 3, n: price });
     else {
-      // Offered only where the choice would run: a known length within the limit and the tokens to pay.
-      const sec = STEMS.fileSec;
-      const fits = sec > 0 && sec <= (mx.max_sec ?? 420);
-      const affords = !!q?.is_admin || (q?.tokens ?? 0) >= (mx.price_tokens ?? 0);
-      qualHint.textContent = fits && affords ? fill(M.benefit, { t: price }) : "";
+      qualHint.textContent = benefitLine(lang, mx, q, STEMS.fileSec);
     }
     signIn.hidden = !(guest && quality === "max");
     signIn.href = loginHrefMax();
@@ -183,7 +179,10 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
   };
   STEMS.repaintQual = () => { if (host.isConnected) { paintQual(); ctx.refresh(); } };
   function redraw(): void {
-    ctx.setStart({ label: mode === "full" ? T.startFull : T.startVocal });
+    // A Maximum run has its own price (its first one free): the button says it, not the tool's formula.
+    const mx = q?.max_quality;
+    const maxPrice = mode === "vocal" && quality === "max" && mx && q?.signed_in !== false && mx.locked !== true ? priceOf(lang, mx) : null;
+    ctx.setStart({ label: mode === "full" ? T.startFull : T.startVocal, ...(maxPrice ? { price: maxPrice } : {}) });
     paintQual();
     paintSample();
     writeQuota();

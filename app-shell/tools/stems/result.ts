@@ -140,7 +140,13 @@ export function renderStems(host: HTMLElement, result: RunResult, ctx: ResultCon
   const area = mkEl("div", "stm-player");
   stack.append(area);
   const card = mkEl("div", "ts-card stm-dl");
-  card.append(mkEl("h2", "stm-h", T.done), mkEl("p", "stm-name", String(r.filename ?? "")));
+  card.append(mkEl("h2", "stm-h", T.done));
+  if (r.otherNote) {
+    const other = mkEl("p", "notice stm-other", r.otherNote);
+    other.setAttribute("data-stems-other", "");
+    card.append(other);
+  }
+  card.append(mkEl("p", "stm-name", String(r.filename ?? "")));
   if (r.minusMode) {
     const row = mkEl("div", "stm-row");
     row.append(

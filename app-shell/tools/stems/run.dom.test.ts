@@ -62,19 +62,22 @@ describe("deploy pause", () => {
     expect(await p).toBe("The file could not be separated. Please try again.");
   });
 
-  it("follows another running job named by X-Stems-Job, without a token", async () => {
+  it.each([
+    ["names both files when the running job's status names its own", { filename: "long.wav" }, "“mix.wav” was not started: your separation of “long.wav” was already running; here is its result."],
+    ["names the chosen file when the status names none", {}, "“mix.wav” was not started: another separation of yours was already running; here is its result."]
+  ])("follows another running job named by X-Stems-Job, without a token, and %s", async (_n, named, line) => {
     const urls: string[] = [];
     vi.stubGlobal("fetch", async (url: string) => {
       urls.push(String(url));
       if (String(url).startsWith("/api/stems/separate")) return json(409, { error: { code: "stems_running" } }, { "x-stems-job": "stems-aaaaaaaaaaaa" });
-      return json(200, { status: "error", error: "end" });
+      return json(200, { status: "error", error: "end", ...named });
     });
-    const c = ctx();
-    const p = run(c, { mode: "vocal" }).catch((e: Error) => e.message);
+    const c = { ...ctx(), file: new File([new Uint8Array(8)], "mix.wav", { type: "audio/wav" }) } as ReturnType<typeof ctx>;
+    const p = run(c, { mode: "full" }).catch((e: Error) => e.message);
     await vi.advanceTimersByTimeAsync(4000);
     expect(await p).toBe("end");
-    expect(urls[1]).toBe("/api/stems/status/stems-aaaaaaaaaaaa");
-    expect(c.notes).toEqual(["A separation of yours is already running: here is its result."]);
+    expect(urls.slice(1)).toEqual(["/api/stems/status/stems-aaaaaaaaaaaa", "/api/stems/status/stems-aaaaaaaaaaaa"]);
+    expect(c.notes).toEqual([line]);
   });
 });
 

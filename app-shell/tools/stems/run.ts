@@ -4,8 +4,9 @@ import type { ProcPanelContext, RestoreOptions, RestoreReply, RunContext, RunRes
 import type { StemsJobStatus } from "../../../types/stems.ts";
 import type { UploadReply } from "../../../types/upload.ts";
 import { baseName, errText, fill, JOB_RE, laneTx, pauseWait, PEER_MS, pctOf, POLL_MAX, POLL_MS, resetStep, stageOf, stepPct, textsOf, wait } from "./core.ts";
-import { authHeaders, mkEl, laneSet, STEMS } from "./state.ts";
+import { authHeaders, isGuest, mkEl, laneSet, STEMS } from "./state.ts";
 import { mountWait, waitFeed } from "./wait.ts";
+import type { StemsTexts } from "./stems.texts.ts";
 
 type Relay = (pct: number | null, stage: number, note: string, pnote?: string | null, eta?: number | null) => void;
 type RunErr = Error & { status?: number; offer?: unknown; code?: string; signup?: unknown };
@@ -31,7 +32,8 @@ export function procPanel(ctx: ProcPanelContext): { below: HTMLElement; aside: H
     STEMS.LANE_IDS = ids.map(([id]) => id);
     below.append(STEMS.LANES.el);
   }
-  below.append(mkEl("p", "ui-hint stw-close", T.closeTab));
+  // A guest's job is found again only through this tab; an account's also in My tracks.
+  below.append(mkEl("p", "ui-hint stw-close", isGuest() ? T.closeTabGuest : T.closeTab));
   return { below, aside: STEMS.PANEL.aside };
 }
 
@@ -95,6 +97,23 @@ export async function poll(jid: string, tok: string, lang: string, relay: Relay,
 
 export interface StemsResult extends RunResult {
   tq: string; minusMode: boolean; quality: string; capPreview: { sec: number; offer: Record<string, unknown> } | null; source?: string;
+  /** Set when the start met another running job of the caller: which file was not started and whose result this is. */
+  otherNote?: string;
+}
+
+/** The file name of the caller's running job, "" when the service does not say. */
+async function runningName(jid: string): Promise<string> {
+  try {
+    const r = await fetch("/api/stems/status/" + encodeURIComponent(jid), { headers: authHeaders(), cache: "no-store" });
+    const s = r.ok ? ((await r.json()) as StemsJobStatus) : null;
+    return typeof s?.filename === "string" ? s.filename.trim().slice(0, 200) : "";
+  } catch { return ""; }
+}
+
+/** The line for a start that met another running job: the chosen file, and the running one's when known. */
+export function notStartedLine(T: StemsTexts, chosen: string, running: string): string {
+  const a = chosen.trim() || "—";
+  return running ? fill(T.notStarted, { a, b: running }) : fill(T.notStartedAny, { a });
 }
 
 export async function fetchResult(s: StemsJobStatus, jid: string, tok: string, lang: string, relay: Relay, file: File | null, mode: string, quality: string): Promise<StemsResult> {
@@ -205,14 +224,17 @@ export async function run(ctx: RunContext, params: Record<string, unknown>): Pro
       tok = typeof body.access_token === "string" ? body.access_token : "";
       if (!JOB_RE.test(jid)) throw fail(T.failed);
     }
-    if (other) ctx.notify(T.runningOther);
+    // The chosen file was not sent: say so by both names through processing and on the result.
+    const otherLine = other ? notStartedLine(T, ctx.file?.name ?? "", await runningName(jid)) : "";
+    if (otherLine) ctx.notify(otherLine);
     if (tok) { try { sessionStorage.setItem("vl_jobtok:stems", jid + " " + tok); } catch { /* storage is optional */ } }
-    mountWait(ctx.lang, jid, tok);
+    mountWait(ctx.lang, jid, tok, otherLine);
     ctx.setJob(jid);
     const done = await poll(jid, tok, ctx.lang, relay);
     // Another job's result takes that job's mode and name, and has no original beside it.
     const m = other ? (done.s.mode === "vocal" ? "vocal" : "full") : mode;
     const res = await fetchResult(done.s, jid, tok, ctx.lang, relay, other ? null : ctx.file, m, other ? String(done.s.quality ?? "") : quality);
+    if (otherLine) res.otherNote = otherLine;
     panel?.done();
     STEMS.maxFail = false;
     return res;

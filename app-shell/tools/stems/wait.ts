@@ -1,8 +1,8 @@
 // The waiting card beside the processing step: the instrumental's first 30 s as soon as the
 // service has them, and one e-mail notice when the job ends.
-import type { StemsJobStatus } from "../../../types/stems.ts";
+import type { StemsJobStatus, StemsQuota } from "../../../types/stems.ts";
 import { EMAIL_RE, errText, isQv, langKey, textsOf } from "./core.ts";
-import { authHeaders, mkEl } from "./state.ts";
+import { authHeaders, mkEl, STEMS } from "./state.ts";
 
 interface WaitUi {
   box: HTMLElement; jid: string; tok: string; lang: string; st: "" | "email" | "done"; prevOn: boolean;
@@ -17,7 +17,8 @@ export function setWaitState(text: string, bad: boolean): void {
   waitUi.state.classList.toggle("is-bad", !!bad);
 }
 
-export function mountWait(lang: string, jid: string, tok: string): void {
+/** `other`: a line over the card that the chosen file was not started (another job runs). */
+export function mountWait(lang: string, jid: string, tok: string, other = ""): void {
   waitUi = null;
   const prog = document.querySelector("[data-prog]");
   const parent = prog?.parentElement;
@@ -39,10 +40,24 @@ export function mountWait(lang: string, jid: string, tok: string): void {
   state.setAttribute("role", "status");
   state.setAttribute("aria-live", "polite");
   note.append(mkEl("h4", "stw-h", T.waitTitle), body, state);
+  if (other) {
+    const line = mkEl("p", "notice stw-other", other);
+    line.setAttribute("role", "status");
+    line.setAttribute("data-stems-other", "");
+    box.append(line);
+  }
   box.append(prev, note);
   parent.append(box);
   const ui: WaitUi = { box, jid, tok, lang, st: "", prevOn: false, signed: null, tg: false, max: false, maxOn: false, busy: false, prev, audio, note, body, state };
   waitUi = ui;
+  // A job picked up after a reload comes before the settings' quota: the channels are asked here.
+  if (!STEMS.quotaNow) {
+    fetch("/api/stems/quota", { headers: authHeaders() }).then(async (r) => {
+      const j: unknown = r.ok ? await r.json() : null;
+      if (j && typeof j === "object" && !STEMS.quotaNow) STEMS.quotaNow = j as StemsQuota;
+      if (waitUi === ui) paintNotify();
+    }).catch(() => { /* every channel stays offered */ });
+  }
   const h = authHeaders();
   if (!h.Authorization) { ui.signed = false; paintNotify(); return; }
   fetch("/api/auth/me", { headers: h }).then(async (r) => {
@@ -77,25 +92,38 @@ export function waitFeed(jid: string, s: StemsJobStatus | null): void {
   if (s.notify?.state === "email" && ui.st !== "email") { ui.st = "email"; paintNotify(); }
 }
 
+/** The channels the service delivers a finished job to; null when it does not say (all are offered). */
+export function notifyChannels(q: { notify_channels?: unknown } | null | undefined): { email: boolean; telegram: boolean; max: boolean } {
+  const ch = q?.notify_channels;
+  if (!Array.isArray(ch)) return { email: true, telegram: true, max: true };
+  return { email: ch.includes("email"), telegram: ch.includes("telegram"), max: ch.includes("max") };
+}
+
 export function paintNotify(): void {
   const ui = waitUi;
   if (!ui || !ui.box.isConnected || ui.signed === null) return;
   const T = textsOf(ui.lang);
-  ui.note.hidden = false;
+  const ch = notifyChannels(STEMS.quotaNow);
   ui.body.textContent = "";
+  // Nothing to send with: no offer at all; the line under the progress says where the file waits.
+  ui.note.hidden = !ch.email && !ch.telegram && !ch.max && ui.st === "";
+  if (ui.note.hidden) return;
   if (ui.st === "email") { ui.body.append(mkEl("p", "", T.waitOk)); setWaitState("", false); return; }
   if (ui.st === "done") { ui.body.append(mkEl("p", "", T.waitDone)); return; }
-  if (ui.signed && (ui.tg || ui.max)) { ui.body.append(mkEl("p", "", ui.tg && ui.max ? T.waitTgMax : ui.tg ? T.waitTg : T.waitMax)); return; }
+  const tgOn = ui.tg && ch.telegram, maxOn = ui.max && ch.max;
+  if (ui.signed && (tgOn || maxOn)) { ui.body.append(mkEl("p", "", tgOn && maxOn ? T.waitTgMax : tgOn ? T.waitTg : T.waitMax)); return; }
   if (ui.signed) {
-    ui.body.append(mkEl("p", "", T.waitAccNote));
-    if (!isQv() && (langKey(ui.lang) === "ru" || langKey(ui.lang) === "en")) {
+    if (ch.email) ui.body.append(mkEl("p", "", T.waitAccNote));
+    if (!isQv() && (ch.telegram || (ch.max && ui.maxOn)) && (langKey(ui.lang) === "ru" || langKey(ui.lang) === "en")) {
       ui.body.append(mkEl("p", "stw-hint", T.waitLinkHint));
       const row = mkEl("div", "stw-row");
-      const tg = mkEl("button", "ui-btn ui-btn--sec ghost", T.waitTgLink);
-      tg.type = "button";
-      tg.addEventListener("click", () => linkStart("/api/auth/telegram-link-start"));
-      row.append(tg);
-      if (ui.maxOn) {
+      if (ch.telegram) {
+        const tg = mkEl("button", "ui-btn ui-btn--sec ghost", T.waitTgLink);
+        tg.type = "button";
+        tg.addEventListener("click", () => linkStart("/api/auth/telegram-link-start"));
+        row.append(tg);
+      }
+      if (ui.maxOn && ch.max) {
         const mx = mkEl("button", "ui-btn ui-btn--sec ghost", T.waitMaxLink);
         mx.type = "button";
         mx.addEventListener("click", () => linkStart("/api/max/link-start"));
@@ -103,12 +131,16 @@ export function paintNotify(): void {
       }
       ui.body.append(row);
     }
-    const acc = mkEl("button", "cta ui-btn ui-btn--main", T.waitAcc);
-    acc.type = "button";
-    acc.addEventListener("click", () => sendNotify(null, null));
-    ui.body.append(acc);
+    if (ch.email) {
+      const acc = mkEl("button", "cta ui-btn ui-btn--main", T.waitAcc);
+      acc.type = "button";
+      acc.addEventListener("click", () => sendNotify(null, null));
+      ui.body.append(acc);
+    }
+    if (!ui.body.childElementCount) ui.note.hidden = true;
     return;
   }
+  if (!ch.email) { ui.note.hidden = true; return; }
   const form = mkEl("form", "stw-form");
   form.noValidate = true;
   const label = mkEl("label", "stw-label", T.waitField);
