@@ -12,6 +12,7 @@ import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes } from "../jobs/pool.ts";
 import type { Upload, FormFile } from "../jobs/upload.ts";
 import { requireTool } from "../jobs/tool-rules.ts";
+import { srtSafe } from "../audio/transcript-export.ts";
 import { chargeTx, refundTx, type TxCharge } from "../jobs/tx-charge.ts";
 import { stemsJobs, STEMS_KIND } from "../jobs/stems.ts";
 import { evenlySpread, textLines, timeLines, type Segment, type TimedLine } from "../audio/vad.ts";
@@ -90,7 +91,7 @@ export const alrcOf = (lines: TimedLine[]): string => lines.map((l) => {
 export const srtOf = (lines: TimedLine[]): string => lines.map((l, i) => {
   const next = lines[i + 1];
   const end = Math.max(l.s + 0.001, next ? next.s : l.e);
-  return `${i + 1}\n${srtTime(l.s)} --> ${srtTime(end)}\n${flat(l.text)}\n`;
+  return `${i + 1}\n${srtTime(l.s)} --> ${srtTime(end)}\n${srtSafe(flat(l.text))}\n`;
 }).join("\n");
 
 interface Start { form: Upload; song: FormFile; seconds: number; d: number; sha: string }

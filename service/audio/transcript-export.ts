@@ -106,7 +106,7 @@ function cueTime(sec: number, sep: "," | "."): string {
  * SRT has no escape, and players read any "<…>" (and "{…}") as markup. A zero-width space after
  * each opening bracket keeps the text as typed on screen while no player takes it for a tag.
  */
-const srtSafe = (t: string): string => t.replace(/([<{])/g, "$1\u200b").replace(/-->/g, "--\u200b>");
+export const srtSafe = (t: string): string => t.replace(/([<{])/g, "$1\u200b").replace(/-->/g, "--\u200b>");
 
 export function srtOf(cues: Cue[]): string {
   return cues.map((c, i) => `${i + 1}\n${cueTime(c.s, ",")} --> ${cueTime(c.e, ",")}\n${srtSafe(c.text)}\n`).join("\n");

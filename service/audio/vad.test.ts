@@ -123,6 +123,8 @@ describe("exports and checks", () => {
     expect(lrcOf(lines)).toBe("[00:01.23]first\n[01:15.46]second line\n");
     expect(alrcOf(lines)).toBe("[00:01.23]<00:01.23>first\n[01:15.46]<01:15.46>second <01:16.00>line\n");
     expect(srtOf(lines)).toBe("1\n00:00:01,234 --> 00:01:15,456\nfirst\n\n2\n00:01:15,456 --> 00:01:17,000\nsecond line\n");
+    // Typed lyrics are never read as markup by a player.
+    expect(srtOf([{ ...lines[0], text: "a <i>b</i> {c}" }])).toContain("a <\u200bi>b<\u200b/i> {\u200bc}");
   });
   it("remarks long and short lines and starts out of order", () => {
     const c = checksOf([
