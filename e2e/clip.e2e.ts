@@ -193,8 +193,8 @@ async function readyToBuild(page: Page, request: APIRequestContext, tokens = 5):
   return token;
 }
 
-test("Cancel during the build stops it, reports the cancel with the ticket and gives the credit back", async ({ page, request }) => {
-  test.setTimeout(240_000);
+test("Cancel during the build stops it, reports the cancel with the ticket, and the same track then rebuilds without a second charge", async ({ page, request }) => {
+  test.setTimeout(360_000);
   const token = await readyToBuild(page, request);
   const charged = page.waitForResponse((r) => r.url().endsWith("/api/track-clip/charge"));
   const failEvent = page.waitForRequest((r) => r.url().endsWith("/api/track-clip/event") && JSON.parse(r.postData() ?? "{}").kind === "fail");
@@ -204,8 +204,16 @@ test("Cancel during the build stops it, reports the cancel with the ticket and g
   const ev = JSON.parse((await failEvent).postData()!);
   expect([ev.reason, ev.ticket]).toEqual(["cancelled", ticket]);
   await expect(page.getByText("The build was cancelled.").first()).toBeVisible({ timeout: 120_000 });
-  await expect.poll(() => balance(request, token), { timeout: 30_000 }).toBe(5);
-  expect(await (await request.get("/api/_test/clip/ticket/" + ticket)).json()).toMatchObject({ state: "refunded", refunds: 1 });
+  // The report gives nothing back, so nobody can keep a clip by reporting a failure.
+  expect(await balance(request, token)).toBe(4);
+  expect(await (await request.get("/api/_test/clip/ticket/" + ticket)).json()).toMatchObject({ state: "open", refunds: 0 });
+  const again = page.waitForResponse((r) => r.url().endsWith("/api/track-clip/charge"));
+  await page.locator("[data-clip-len]").fill("5");
+  await page.locator("[data-clip-len]").dispatchEvent("change");
+  await startBtn(page).click();
+  expect((await (await again).json()).ticket).toBe(ticket);
+  await expect(page.locator("[data-clip-meta]")).toBeVisible({ timeout: 240_000 });
+  expect(await balance(request, token)).toBe(4);
 });
 
 test("a lost charge request shows the connection text and builds nothing", async ({ page, request }) => {
