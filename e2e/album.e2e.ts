@@ -209,7 +209,13 @@ test("One tone Normal on a bass-heavy, a bright and a plain track narrows the sp
   for (const [i, n] of ["01 bass.wav", "02 bright.wav", "03 plain.wav"].entries()) {
     await expect(rowsT.nth(i).locator(".al-rep-h")).toHaveText(new RegExp(`^${n.replace(".", "\\.")} · LUFS: −1\\d(\\.\\d)? → −1\\d(\\.\\d)?$`));
     await expect(rowsT.nth(i).locator(".ui-hint")).toHaveText(/^Low [+−]\d+(\.\d)? · Mid [+−]\d+(\.\d)? · High [+−]\d+(\.\d)?$/);
+    await expect(rowsT.nth(i).locator(".ui-hint")).toBeVisible();
   }
+  // Every line of the report is shown, not only present: the band note, the zones and the spread.
+  await expect(rep.getByText(/^Zones are band averages/)).toBeVisible();
+  await expect(rep.locator("[data-album-tone-sum]")).toBeVisible();
+  await expect(page.locator("[data-album-res-prog]")).toBeVisible();
+  await expect(page.getByText("Tracklist and metadata in one ZIP (audio: download each track above).")).toBeVisible();
   const sum = (await rep.locator("[data-album-tone-sum]").textContent()) ?? "";
   const m = /low (\d+\.\d) → (\d+\.\d) dB, mid (\d+\.\d) → (\d+\.\d), high (\d+\.\d) → (\d+\.\d)\./.exec(sum);
   expect(m, sum).not.toBeNull();
