@@ -99,6 +99,17 @@ test("choosing audio and other files at once adds the audio and names three refu
   await expect(page.locator("[data-album-go]")).toHaveText("Master 2 tracks");
 });
 
+test("an empty file is refused by name when added, next to a good track and a refused type", async ({ page }) => {
+  await open(page);
+  await page.setInputFiles("[data-album-input]", [wavFile("t1.wav", track(1, -20, 1)), { name: "zero.wav", mimeType: "audio/wav", buffer: Buffer.alloc(0) },
+    { name: "b.txt", mimeType: "text/plain", buffer: Buffer.from("x") }]);
+  await expect(page.locator("[data-album-err]")).toHaveText("Not accepted: b.txt. Choose WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS or OGA. Empty file: zero.wav. Choose a file with sound in it.");
+  await expect(page.locator("[data-album-err]")).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).locator(".al-name")).toHaveText(/^01 t1\.wav · /);
+  await expect(page.locator("[data-album-go]")).toHaveText("Master 1 track");
+});
+
 test("an album of three in the dragged order: the parts and fields sent, every track followed, album loudness read back", async ({ page }) => {
   test.setTimeout(240_000);
   const token = await account(page, 10);

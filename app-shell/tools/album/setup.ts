@@ -15,14 +15,18 @@ export function platLufs(S: Screen, key: string): number {
 }
 
 export function addFiles(S: Screen, list: ArrayLike<File>): void {
-  const refused: string[] = [];
+  const refused: string[] = [], empty: string[] = [];
   for (const f of Array.from(list)) {
-    if (S.K.accepted(f.name)) S.st.tracks.push(newTrack(f));
-    else refused.push(f.name);
+    const why = S.K.refusal(f);
+    if (!why) S.st.tracks.push(newTrack(f));
+    else (why === "empty" ? empty : refused).push(f.name);
   }
   S.setErr("");
   const { maxFiles } = S.caps();
-  if (refused.length) S.setErr(fill(S.T.err.notAudio, { f: refused.slice(0, 3).join(", ") }));
+  const said: string[] = [];
+  if (refused.length) said.push(fill(S.T.err.notAudio, { f: refused.slice(0, 3).join(", ") }));
+  if (empty.length) said.push(fill(S.T.err.empty, { f: empty.slice(0, 3).join(", ") }));
+  if (said.length) S.setErr(said.join(" "));
   else if (maxFiles > 0 && S.st.tracks.length > maxFiles) S.setErr(fill(S.T.err.tooMany, { n: maxFiles }));
   S.paint();
 }
