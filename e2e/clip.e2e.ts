@@ -241,6 +241,33 @@ test("a browser that can record nothing is told so at start and nothing is charg
   expect(charges).toBe(0);
 });
 
+/** A 16-bit WAV header whose data chunk claims `sec` seconds, followed by `body` bytes of silence. */
+function wavHeader(sec: number, rate: number, channels: number, body: number): Buffer {
+  const bps = rate * channels * 2, data = Math.round(sec * bps);
+  const h = Buffer.alloc(44);
+  h.write("RIFF", 0); h.writeUInt32LE(Math.min(0xffffffff, 36 + data), 4); h.write("WAVE", 8);
+  h.write("fmt ", 12); h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(channels, 22);
+  h.writeUInt32LE(rate, 24); h.writeUInt32LE(bps, 28); h.writeUInt16LE(channels * 2, 32); h.writeUInt16LE(16, 34);
+  h.write("data", 36); h.writeUInt32LE(data, 40);
+  return Buffer.concat([h, Buffer.alloc(body)]);
+}
+
+test("a track over the browser's caps is refused as too large, naming both caps", async ({ page }) => {
+  test.setTimeout(120_000);
+  // 30 minutes of 48 kHz stereo: 318 MB, made sparse so the disk holds almost nothing.
+  const big = onDisk("thirty.wav", wavHeader(1800, 48000, 2, 0));
+  execFileSync("truncate", ["-s", String(44 + 1800 * 48000 * 4), big]);
+  // A small file whose header claims 21 minutes.
+  const told = onDisk("told.wav", wavHeader(21 * 60, 8000, 1, 16000));
+  const want = "The file is too large to read in the browser: choose a track of up to 20 minutes and 200 MB.";
+  await page.goto("/en/app/clip");
+  for (const file of [big, told]) {
+    await page.setInputFiles("[data-input]", file);
+    await expect(page.locator("[data-clip-info]")).toHaveText(want, { timeout: 60_000 });
+    await expect(page.locator("[data-clip-info]")).toBeVisible();
+  }
+});
+
 test("dragging the fragment's left edge to the start widens it to 0:00–1:40", async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto("/en/app/clip");

@@ -31,7 +31,7 @@ const PLACES = "YouTube Shorts|https://www.youtube.com/upload;TikTok|https://www
 export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
   ru: {
     secTrack: "Трек", pick: "Трек не выбран. Выберите файл выше.", reading: "Читаем трек…", info: "Длина {dur} · темп ≈ {bpm} BPM",
-    badFile: "Не удалось прочитать файл. Попробуйте WAV или MP3.", tooBig: "Файл слишком большой для чтения в браузере: выберите трек до 20 минут.",
+    badFile: "Не удалось прочитать файл. Попробуйте WAV или MP3.", tooBig: "Файл слишком большой для чтения в браузере: выберите трек до 20 минут и до 200 МБ.",
     secPic: "Картинка", upOwn: "Своя картинка", coverNeed: "Нет обложки — нет клипа. Загрузите картинку или создайте ИИ-обложку.",
     coverBad: "Эту картинку не удалось открыть. Выберите другую или возьмите ИИ-картинку.",
     coverSmall: "Картинка слишком маленькая: каждая сторона — не меньше 300 px. Выберите другую или возьмите ИИ-картинку.",
@@ -98,7 +98,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
   },
   en: {
     secTrack: "Track", pick: "No track chosen. Choose a file above.", reading: "Reading the track…", info: "Length {dur} · tempo ≈ {bpm} BPM",
-    badFile: "Could not read the file. Try WAV or MP3.", tooBig: "The file is too large to read in the browser: choose a track of up to 20 minutes.",
+    badFile: "Could not read the file. Try WAV or MP3.", tooBig: "The file is too large to read in the browser: choose a track of up to 20 minutes and 200 MB.",
     secPic: "Picture", upOwn: "My own picture", coverNeed: "No cover, no clip. Upload a picture or create an AI cover.",
     coverBad: "This picture could not be opened. Choose another one or use an AI picture.",
     coverSmall: "The picture is too small: each side must be at least 300 px. Choose another or use an AI picture.",
@@ -163,7 +163,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
   },
   de: {
     secTrack: "Track", pick: "Kein Track gewählt. Wählen Sie oben eine Datei.", reading: "Track wird gelesen…", info: "Länge {dur} · Tempo ≈ {bpm} BPM",
-    badFile: "Die Datei konnte nicht gelesen werden. Versuchen Sie WAV oder MP3.", tooBig: "Die Datei ist zu groß für den Browser: Wählen Sie einen Track bis 20 Minuten.",
+    badFile: "Die Datei konnte nicht gelesen werden. Versuchen Sie WAV oder MP3.", tooBig: "Die Datei ist zu groß für den Browser: Wählen Sie einen Track bis 20 Minuten und 200 MB.",
     secPic: "Bild", upOwn: "Eigenes Bild", coverNeed: "Ohne Cover kein Clip. Laden Sie ein Bild hoch oder erstellen Sie ein KI-Cover.",
     coverBad: "Dieses Bild ließ sich nicht öffnen. Wählen Sie ein anderes oder ein KI-Bild.",
     coverSmall: "Das Bild ist zu klein: Jede Seite muss mindestens 300 px haben. Wählen Sie ein anderes oder ein KI-Bild.",
@@ -229,7 +229,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
   },
   fr: {
     secTrack: "Morceau", pick: "Aucun morceau choisi. Choisissez un fichier ci-dessus.", reading: "Lecture du morceau…", info: "Durée {dur} · tempo ≈ {bpm} BPM",
-    badFile: "Impossible de lire le fichier. Essayez WAV ou MP3.", tooBig: "Le fichier est trop gros pour le navigateur : choisissez un morceau de 20 minutes au plus.",
+    badFile: "Impossible de lire le fichier. Essayez WAV ou MP3.", tooBig: "Le fichier est trop gros pour le navigateur : choisissez un morceau de 20 minutes et 200 Mo au plus.",
     secPic: "Image", upOwn: "Mon image", coverNeed: "Pas de pochette, pas de clip. Importez une image ou créez une pochette IA.",
     coverBad: "Impossible d'ouvrir cette image. Choisissez-en une autre ou une image IA.",
     coverSmall: "L'image est trop petite : chaque côté doit faire au moins 300 px. Choisissez-en une autre ou une image IA.",
@@ -295,7 +295,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
   },
   es: {
     secTrack: "Pista", pick: "No hay pista elegida. Elige un archivo arriba.", reading: "Leyendo la pista…", info: "Duración {dur} · tempo ≈ {bpm} BPM",
-    badFile: "No se pudo leer el archivo. Prueba con WAV o MP3.", tooBig: "El archivo es demasiado grande para el navegador: elige una pista de hasta 20 minutos.",
+    badFile: "No se pudo leer el archivo. Prueba con WAV o MP3.", tooBig: "El archivo es demasiado grande para el navegador: elige una pista de hasta 20 minutos y 200 MB.",
     secPic: "Imagen", upOwn: "Mi propia imagen", coverNeed: "Sin portada no hay clip. Sube una imagen o crea una portada con IA.",
     coverBad: "No se pudo abrir esta imagen. Elige otra o usa una imagen de IA.",
     coverSmall: "La imagen es demasiado pequeña: cada lado debe tener al menos 300 px. Elige otra o usa una imagen de IA.",
@@ -361,7 +361,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
   },
   bg: {
     secTrack: "Трак", pick: "Не е избран трак. Изберете файл по-горе.", reading: "Четем трака…", info: "Дължина {dur} · темпо ≈ {bpm} BPM",
-    badFile: "Файлът не може да се прочете. Опитайте WAV или MP3.", tooBig: "Файлът е твърде голям за браузъра: изберете трак до 20 минути.",
+    badFile: "Файлът не може да се прочете. Опитайте WAV или MP3.", tooBig: "Файлът е твърде голям за браузъра: изберете трак до 20 минути и до 200 МБ.",
     secPic: "Картина", upOwn: "Моя картина", coverNeed: "Няма обложка — няма клип. Качете картина или създайте ИИ обложка.",
     coverBad: "Тази картина не може да се отвори. Изберете друга или ИИ картина.",
     coverSmall: "Картината е твърде малка: всяка страна трябва да е поне 300 px. Изберете друга или ИИ картина.",
@@ -428,7 +428,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
   },
   zh: {
     secTrack: "曲目", pick: "尚未选择曲目。请在上方选择文件。", reading: "正在读取曲目…", info: "时长 {dur} · 速度 ≈ {bpm} BPM",
-    badFile: "无法读取文件。请尝试 WAV 或 MP3。", tooBig: "文件太大，浏览器无法读取：请选择 20 分钟以内的曲目。",
+    badFile: "无法读取文件。请尝试 WAV 或 MP3。", tooBig: "文件太大，浏览器无法读取：请选择 20 分钟以内、200 MB 以内的曲目。",
     secPic: "图片", upOwn: "我自己的图片", coverNeed: "没有封面就没有视频。请上传图片或生成 AI 封面。",
     coverBad: "无法打开这张图片。请换一张或使用 AI 图片。",
     coverSmall: "图片太小：每边至少 300 像素。请换一张或使用 AI 图片。",

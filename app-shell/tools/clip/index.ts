@@ -10,7 +10,7 @@ import { CLIP_DOWNLOAD, CLIP_START } from "./clip.texts.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 import {
   FORMATS, STYLES, caption, etaText, fileKey, fill, fmtTime, isNyStyle, pubPlaces, rangeText, safeUrl, saveTicket, savedTicket,
-  startLabel, styleFromUrl, styleLabel, summary, tokWord, dayText
+  startLabel, styleFromUrl, styleLabel, summary, tokWord, dayText, readFault
 } from "./logic.ts";
 import { lk, tr } from "./clip.texts.ts";
 import { AUTO, AUTO_RETRY, COVERS_CSS, aiLoading, aiReady, autoCover, bindCovers, loadAiCfg, runCover, coverTiles, dropAi, liveBg, liveBlock, liveReset, newAi, type AiCoverState, type LiveCoverState } from "./covers.ts";
@@ -287,7 +287,7 @@ export async function analyse(file: File): Promise<void> {
     st.analysis = core().analyseBuffer(audio, { syncFix: st.syncFix });
   } catch (e) {
     if (my !== st.seq) return;
-    st.bad = (e as { code?: string })?.code === "too_long" || /too (long|large)/i.test(String((e as Error)?.message)) ? "tooBig" : "badFile";
+    st.bad = readFault(e);
   }
   st.pending = false;
   paint();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { caption, dayText, etaText, fileKey, pubPlaces, safeUrl, savedTicket, saveTicket, startLabel, styleFromUrl, summary, tokWord, TICKET_KEY } from "./logic.ts";
+import { caption, dayText, readFault, etaText, fileKey, pubPlaces, safeUrl, savedTicket, saveTicket, startLabel, styleFromUrl, summary, tokWord, TICKET_KEY } from "./logic.ts";
 import { lk, tr } from "./clip.texts.ts";
 
 const memory = (): Storage => {
@@ -91,5 +91,17 @@ describe("lines", () => {
     expect(safeUrl("/api/track-clip/files/x/play", o)).toBe("https://site.example/api/track-clip/files/x/play");
     expect(safeUrl("https://evil.example/x", o)).toBe("");
     expect(safeUrl("javascript:alert(1)", o)).toBe("");
+  });
+});
+
+describe("an unreadable track", () => {
+  it.each([
+    [{ code: "too_big", message: "file too big" }, "tooBig"],
+    [{ code: "too_big", message: "track too long" }, "tooBig"],
+    [{ code: "too_long" }, "tooBig"],
+    [new Error("EncodingError: unable to decode audio data"), "badFile"],
+    [null, "badFile"]
+  ])("%o → %s", (e, want) => {
+    expect(readFault(e)).toBe(want);
   });
 });

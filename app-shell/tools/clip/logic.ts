@@ -126,6 +126,12 @@ export function pubPlaces(packed: string): { name: string; href: string }[] {
     .map(([name, href]) => ({ name: name.trim(), href: href.trim() }));
 }
 
+/** The intake's line for a track that could not be read: over the size or length caps, or unreadable. */
+export function readFault(e: unknown): "tooBig" | "badFile" {
+  const code = (e as { code?: string } | null)?.code;
+  return code === "too_big" || code === "too_long" ? "tooBig" : "badFile";
+}
+
 /** Fragment range text "m:ss–m:ss". */
 export const rangeText = (start: number, dur: number): string => fmtTime(start) + "\u2013" + fmtTime(start + dur);
 
