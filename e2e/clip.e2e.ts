@@ -268,6 +268,38 @@ test("a track over the browser's caps is refused as too large, naming both caps"
   }
 });
 
+/** A 90 s click track at 120 BPM, quiet but for a loud stretch from `from` to `from` + 30 s. */
+function loudMiddle(from: number, rate = 22050): Buffer {
+  const n = 90 * rate, period = rate / 2, data = Buffer.alloc(n * 4);
+  for (let i = 0; i < n; i++) {
+    const t = i / rate, k = i % period, loud = t >= from && t < from + 30;
+    const burst = k < rate * 0.01 ? Math.exp(-k / (rate * 0.003)) * Math.sin((2 * Math.PI * 1000 * i) / rate) : 0;
+    const bed = Math.sin((2 * Math.PI * 220 * i) / rate) + 0.5 * Math.sin((2 * Math.PI * 330 * i) / rate);
+    const v = Math.round((loud ? 0.6 * burst + 0.25 * bed : 0.08 * burst + 0.01 * bed) * 32767);
+    data.writeInt16LE(v, i * 4); data.writeInt16LE(v, i * 4 + 2);
+  }
+  return wav16(data, rate, 2);
+}
+
+test("the automatic start reads the same on the slider and in the note, and a new length keeps it automatic", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto("/en/app/clip");
+  await page.setInputFiles("[data-input]", onDisk("loud-middle.wav", loudMiddle(29.6)));
+  await expect(page.locator("[data-clip-info]")).toContainText("Length 1:30", { timeout: 60_000 });
+  const note = page.locator("[data-clip-fragnote]");
+  const out = page.locator("[data-clip-frag] output").first();
+  await expect(note).toHaveText("The fragment is picked automatically: the best by sound");
+  const shown = (await out.textContent())!.trim();
+  expect(shown).toMatch(/^0:(29|30)$/);
+  await page.locator("[data-clip-len]").fill("20");
+  await page.locator("[data-clip-len]").dispatchEvent("change");
+  await expect(note).toHaveText("The fragment is picked automatically: the best by sound");
+  await page.locator("[data-clip-start]").fill(String(Number(shown.split(":")[1])));
+  await page.locator("[data-clip-start]").dispatchEvent("input");
+  await page.locator("[data-clip-start]").dispatchEvent("change");
+  await expect(note).toHaveText(new RegExp(`^Fragment chosen by you: ${shown}–`));
+});
+
 test("dragging the fragment's left edge to the start widens it to 0:00–1:40", async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto("/en/app/clip");

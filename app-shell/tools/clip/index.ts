@@ -551,7 +551,8 @@ function paint(): void {
     const startS = slider(T.rngStart, 0, Math.max(0, Math.floor(len - f.dur)), 1, Math.round(f.start), "data-clip-start", (v) => { st.start = v; st.fragUser = true; fragChanged(false); });
     const lenS = slider(T.rngLen, MIN_LEN, maxLen, 1, Math.round(f.dur), "data-clip-len", (v) => {
       const cur = fragment(st);
-      st.hookSec = v; st.start = Math.max(0, Math.min(cur.start, len - v)); st.fragUser = true; st.mode = "hook"; fragChanged(false);
+      // A length alone is a choice of the length: an automatic start stays automatic.
+      st.hookSec = v; if (st.start != null) st.start = Math.max(0, Math.min(cur.start, len - v)); st.fragUser = true; st.mode = "hook"; fragChanged(false);
     });
     lenS.addEventListener("change", () => paint());
     startS.addEventListener("change", () => paint());

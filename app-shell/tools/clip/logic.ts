@@ -100,8 +100,9 @@ export function startLabel(s: StartState, code: unknown, plain: string): string 
   return plain;
 }
 
+/** m:ss rounded to the nearest second, as the start slider shows its value. */
 export function fmtTime(sec: number): string {
-  const s = Math.max(0, Math.floor(sec));
+  const s = Math.max(0, Math.round(sec));
   return Math.floor(s / 60) + ":" + String(s % 60).padStart(2, "0");
 }
 
