@@ -371,14 +371,36 @@ test("with the Russian platforms off the main chips are Spotify, Apple Music, Yo
   // An AI fill naming a platform this page does not offer is refused.
   const token = await account(page, 1);
   await withToken(page, token);
-  await page.route("**/api/ai/tool-fill", (r) => r.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ values: { platform: "vk" } }) }));
+  let asked: string[] = [];
+  await page.route("**/api/ai/tool-fill", (r) => {
+    asked = (r.request().postDataJSON().fields as { key: string; options?: string[] }[]).find((f) => f.key === "platform")!.options ?? [];
+    return r.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ values: { platform: "vk" } }) });
+  });
   await page.reload();
   await page.setInputFiles("[data-album-input]", [wavFile("a.wav", track(1, -18, 83))]);
   await Promise.all([page.waitForResponse("**/api/ai/tool-fill"), page.getByRole("button", { name: "✦ Fill with AI" }).click()]);
-  // The fill ends with a repaint; nothing was applied, so the preview names no AI fill.
+  // The request offers only the platforms this page shows.
+  expect(asked).toEqual(["spotify", "youtube", "apple"]);
+  // The fill ends with a repaint; nothing was applied, so the preview names no AI fill and the status line says so.
   await expect(page.locator("[data-album-pv-target]")).toHaveText("−14 LUFS · Spotify");
   await expect(page.locator("[data-album-pv-ai]")).toHaveText("");
+  await expect(page.getByRole("status").filter({ hasText: "AI suggested no new values" })).toBeVisible();
   await expect(page.locator("[data-album-plats]").getByRole("button", { name: "Spotify" })).toHaveAttribute("aria-pressed", "true");
+});
+
+test("an AI fill that matches nothing says so on the status line and changes nothing", async ({ page }) => {
+  const token = await account(page, 5);
+  await page.route("**/api/ai/tool-fill", (r) => r.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ values: {} }) }));
+  await open(page, token);
+  await page.setInputFiles("[data-album-input]", [wavFile("a.wav", track(1, -18, 84))]);
+  await page.locator(".al-idea").fill("loud club techno for the dance floor");
+  await Promise.all([page.waitForResponse("**/api/ai/tool-fill"), page.getByRole("button", { name: "✦ Fill with AI" }).click()]);
+  await expect(page.getByRole("status").filter({ hasText: "AI suggested no new values" })).toBeVisible();
+  await expect(page.locator("[data-album-pv-ai]")).toHaveText("");
+  await expect(page.locator("[data-album-pv-target]")).toHaveText("−14 LUFS · Spotify");
+  // A setting chosen by hand afterwards clears the line.
+  await page.locator("[data-album-plats]").getByRole("button", { name: "Apple Music" }).click();
+  await expect(page.getByText("AI suggested no new values")).toBeHidden();
 });
 
 test("a 401 asks for a sign-in with a link back here; the page has no overflow at 390 and 1920 px", async ({ page }) => {

@@ -84,6 +84,7 @@ export function refresh(S: Screen): void {
 function touch(S: Screen, key?: string): void {
   const store = S.R.store;
   if (key) hand.get(S)?.add(key);
+  if (key && S.st.aiN === 0) { S.st.aiN = null; if (S.R.aiStatus) S.R.aiStatus.hidden = true; }
   if (!store) return;
   const tick = Number(store.get().tick) || 0;
   store.set({ tick: tick + 1 }, { by: "ai" });
@@ -369,7 +370,8 @@ function numbered(S: Screen): void {
     fields: () => [
       { key: "style", kind: "enum", value: st.style, options: [...S.mc.STYLES] },
       { key: "intensity", kind: "enum", value: String(st.intensity), options: [...INTENSITIES] },
-      { key: "platform", kind: "enum", value: st.platKey, options: [...AI_PLATFORMS] }
+      // Only the platforms this page offers: the others would be refused on return.
+      { key: "platform", kind: "enum", value: st.platKey, options: [...S.mc.onlyAllowedPlatforms(AI_PLATFORMS)] }
     ],
     apply: {
       style: (v) => { if (typeof v !== "string" || !S.mc.STYLES.includes(v)) return false; st.style = v; return true; },
@@ -384,6 +386,9 @@ function numbered(S: Screen): void {
     onDone: (r) => { st.aiN = r.applied; S.paint(); }
   });
   fillCtl.input.classList.add("al-idea");
+  // A fill that set nothing says so: the preview names only fills that changed something.
+  S.R.aiStatus = fillCtl.status;
+  if (st.aiN === 0) { fillCtl.status.textContent = L.tr(S.lang, "filledNone"); fillCtl.status.hidden = false; }
   const sections: HTMLElement[] = [];
   const list = ui.section(T.listT, listKids(S, true));
   list.setAttribute("data-album-list", "");
