@@ -303,6 +303,37 @@ test.describe("real-time build", () => {
     expect(Math.abs(Number(p.format.duration) - 5.2)).toBeLessThanOrEqual(0.4);
   });
 
+  test("a 12 s recording starts its sound with the file and lasts the fragment", async ({ page }) => {
+    test.setTimeout(180_000);
+    // Three clicks over a noise bed 30 dB below, made by sox.
+    const dir = mkdtempSync(join(tmpdir(), "vl-clip-rt-"));
+    const bed = join(dir, "bed.wav"), click = join(dir, "click.wav"), track = join(dir, "track.wav");
+    execFileSync("sox", ["-n", "-r", "48000", "-c", "2", "-b", "16", bed, "synth", "12", "pinknoise", "vol", "-36dB"]);
+    execFileSync("sox", ["-n", "-r", "48000", "-c", "2", "-b", "16", click, "synth", "0.02", "sine", "1000", "vol", "-6dB", "fade", "0", "0.02", "0.015"]);
+    execFileSync("sox", ["-m", bed, "|sox " + click + " -p pad 0.5 0", "|sox " + click + " -p pad 4 0", "|sox " + click + " -p pad 8 0", track, "trim", "0", "12"]);
+    await open(page);
+    await loadTrack(page, readFileSync(track));
+    const out = await page.evaluate(async (toB64) => {
+      const C = (window as any).VLClipCore, w = window as any;
+      const order = C.encoderPlan(window, "9:16").filter((e: any) => e.scale < 1);
+      const r = await C.renderChain({ audio: w.__audio, analysis: w.__an, mode: "full", start: 0, dur: 12, format: "9:16", style: "pulse", title: "Song" }, order);
+      return { ext: r.result.ext, b64: await eval(toB64)(r.result.blob) };
+    }, blobB64);
+    const file = saveFile(out.b64, out.ext);
+    const dur = Number(JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "json", file]).toString()).format.duration);
+    // The sound as ffmpeg decodes it from the file's own start: each click within a frame of its time.
+    const pcm = execFileSync("ffmpeg", ["-v", "error", "-i", file, "-vn", "-ac", "1", "-ar", "48000", "-f", "s16le", "-"], { maxBuffer: 64 << 20 });
+    const onsets: number[] = [];
+    let peak = 0;
+    for (let i = 0; i < pcm.length / 2; i++) peak = Math.max(peak, Math.abs(pcm.readInt16LE(i * 2)));
+    for (let i = 0, last = -1; i < pcm.length / 2; i++) {
+      if (Math.abs(pcm.readInt16LE(i * 2)) > peak / 2 && (last < 0 || i - last > 48000)) { onsets.push(i / 48000); last = i; }
+    }
+    expect(onsets.length, `onsets ${onsets}`).toBe(3);
+    expect(Math.abs(dur - 12), `file lasts ${dur} s, clicks at ${onsets}`).toBeLessThanOrEqual(0.07);
+    onsets.forEach((t, k) => expect(Math.abs(t - [0.5, 4, 8][k]), `click ${k} at ${t} s`).toBeLessThanOrEqual(0.034));
+  });
+
   test("cancelling mid-recording fails with cancelled and tries nothing more", async ({ page }) => {
     test.setTimeout(60_000);
     await open(page);
