@@ -16,6 +16,7 @@ import jpeg from "jpeg-js";
 import { coverProblem } from "../../app-shell/tools/lib/clip-core/cover-check.ts";
 import { registryFor, registryOptionsOf } from "../data/registry.ts";
 import { clipRenderRoutes, serverRenderOn } from "../video/clip-routes.ts";
+import { SERVER_LOOKS } from "../video/track-render.ts";
 import { clipFillRoute } from "../video/clip-fill.ts";
 
 /** Largest copy the service keeps (a 6-minute clip at 4 Mbit/s is about 190 MB). */
@@ -201,7 +202,7 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
     const u = ctx.userOf(req);
     return {
       sync_fix: ctx.state.clipSyncFix !== false, paid: true, price: price(), week_free_left: u ? weekFreeLeft(u.id) : false,
-      server_render: serverRenderOn(ctx, u ? u.id : null)
+      server_render: serverRenderOn(ctx, u ? u.id : null), server_looks: [...SERVER_LOOKS]
     };
   });
 

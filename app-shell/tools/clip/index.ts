@@ -55,6 +55,8 @@ interface ClipState {
   // greetings, AI covers and the live cover
   greet: boolean; greetId: string; greetCustom: string; nyEls: HTMLElement[]; ai: AiCoverState | null; live: LiveCoverState | null; cast: string;
   serverRender: boolean; localOnly: boolean;
+  /** The looks the service draws as this page does; others are built on the device. */
+  serverLooks: string[];
   hist: HistRecord[] | null; histId: string; aiReason: string; longAck: string;
 }
 
@@ -69,7 +71,7 @@ function newState(lang: string): ClipState {
     mode: "hook", hookSec: HOOK, start: null, fragUser: false, style: styleFromUrl(location.search), format: "9:16", title: "", artist: "",
     last: null, lastChecked: false, syncFix: false, ticket: "", paid: false, price: 0, weekFree: false, statusChecked: false, storeCfg: null, pv: null,
     greet: true, greetId: "", greetCustom: "", nyEls: [], ai: newAi(), live: null, cast: "auto",
-    serverRender: false, localOnly: false, hist: null, histId: "", aiReason: "", longAck: ""
+    serverRender: false, localOnly: false, serverLooks: [], hist: null, histId: "", aiReason: "", longAck: ""
   };
 }
 
@@ -181,6 +183,7 @@ export function applyPaid(reply: Record<string, unknown>): void {
   S.weekFree = S.paid && reply.week_free_left === true;
   S.syncFix = reply.sync_fix === true;
   S.serverRender = reply.server_render === true;
+  S.serverLooks = Array.isArray(reply.server_looks) ? reply.server_looks.filter((v): v is string => typeof v === "string") : [];
   S.statusChecked = true;
   applyStart();
 }
@@ -208,7 +211,9 @@ export function applyStart(): void {
 }
 
 /** The service builds the clip: it offers to and the user did not ask for the device. */
-export const serverOn = (): boolean => !!S && S.serverRender && !S.localOnly;
+export const serverOn = (): boolean => !!S && serverLook() && !S.localOnly;
+/** The service offers to build and draws the chosen look as the preview shows it. */
+const serverLook = (): boolean => !!S && S.serverRender && S.serverLooks.includes(S.style);
 
 export const loginPrefix = (lang: string): string => (lk(lang) === "en" ? "/en" : "") + "/login?next=";
 
@@ -521,7 +526,7 @@ function paint(): void {
   const fmt = chips(T.format, FORMATS.map((f) => ({ value: f, label: f })), st.format, (v) => { st.format = v; paint(); });
   const sty = chips(T.styleLab, STYLES.map((s) => ({ value: s, label: styleLabel(s, T) })), st.style, (v) => { st.style = v; paint(); });
   const look: Node[] = [el("p", { class: "clip-note" }, T.format), fmt, el("p", { class: "clip-note" }, T.styleLab), sty, nyGreetNode(T)];
-  const srv = st.serverRender ? serverNode(T, st.localOnly, (v) => { st.localOnly = v; paint(); }) : null;
+  const srv = serverLook() ? serverNode(T, st.localOnly, (v) => { st.localOnly = v; paint(); }) : null;
   if (srv) look.push(srv);
   blocks.append(section(++n, T.secLook, look, "data-clip-look"));
 
