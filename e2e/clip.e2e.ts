@@ -300,6 +300,35 @@ test("the automatic start reads the same on the slider and in the note, and a ne
   await expect(note).toHaveText(new RegExp(`^Fragment chosen by you: ${shown}–`));
 });
 
+test("the clip settings wear the kit's inputs, buttons and slider, and the whole track names its range", async ({ page }) => {
+  test.setTimeout(120_000);
+  await openWithTrack(page, LANGS.en);
+  const looks = await page.evaluate(() => {
+    const host = document.querySelector("[data-clip-frag]")!.parentElement!;
+    const probe = (html: string) => { const d = document.createElement("div"); d.innerHTML = html; host.append(d); return d.firstElementChild as HTMLElement; };
+    const kit = { input: probe('<input class="ui-input" type="text">'), button: probe('<button class="ui-btn ui-btn--sec" type="button">x</button>'), range: probe('<input class="ui-range-i" type="range">') };
+    const props = ["borderTopLeftRadius", "borderTopColor", "backgroundColor", "fontSize", "accentColor"] as const;
+    const look = (e: Element | null) => { if (!e) return null; const c = getComputedStyle(e); return props.map((p) => c[p]).join(" | "); };
+    const want = { input: look(kit.input), button: look(kit.button), range: look(kit.range) };
+    const got: Record<string, [string | null, string | null]> = {
+      title: [look(document.querySelector("[data-clip-title]")), want.input],
+      artist: [look(document.querySelector("[data-clip-artist]")), want.input],
+      idea: [look(document.querySelector("[data-clip-idea]")), want.input],
+      fill: [look(document.querySelector("[data-clip-aihelp]")), want.button],
+      picture: [look(document.querySelector('label[for="clip-pic"]')), want.button],
+      listen: [look(Array.from(document.querySelectorAll("[data-clip-frag] button")).find((b) => b.textContent === "Listen") ?? null), want.button],
+      best: [look(document.querySelector("[data-clip-best]")), want.button],
+      start: [look(document.querySelector("[data-clip-start]")), want.range],
+      length: [look(document.querySelector("[data-clip-len]")), want.range]
+    };
+    return got;
+  });
+  for (const [name, [got, want]] of Object.entries(looks)) expect(got, name).toBe(want);
+  await page.locator("[data-clip-frag]").getByRole("button", { name: "Whole track", exact: true }).click();
+  await expect(page.locator("[data-clip-fragnote]")).toHaveText("Fragment 0:00–1:00");
+  await expect(page.locator("[data-clip-fragnote]")).toBeVisible();
+});
+
 test("dragging the fragment's left edge to the start widens it to 0:00–1:40", async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto("/en/app/clip");

@@ -88,7 +88,7 @@ const CSS = `.clip-grid{display:grid;grid-template-columns:minmax(0,1fr);gap:16p
 .clip-frame{width:100%;max-width:360px;height:auto;border-radius:10px;background:#0b0f1a;display:block;margin:0 auto}
 .clip-wave{width:100%;height:80px;display:block;touch-action:none;cursor:grab;border-radius:8px;background:var(--vl-surface-2)}
 .clip-row{display:flex;flex-wrap:wrap;gap:8px;align-items:center}.clip-row label{color:var(--vl-ink-2)}
-.clip-field{display:grid;gap:4px;margin-bottom:8px}.clip-field input{width:100%;box-sizing:border-box}
+.clip-field{display:grid;gap:4px;margin-bottom:8px}.clip-field input{width:100%;box-sizing:border-box}.clip-row>.ui-input{flex:1 1 12ch;min-width:0}.clip-btn.ui-btn{text-decoration:none}
 .clip-slider{display:grid;gap:2px}.clip-slider input{width:100%}
 .clip-note{color:var(--vl-ink-2);margin:6px 0 0}.clip-bad{color:var(--vl-bad)}
 .clip-build{display:grid;gap:12px;justify-items:center}.clip-build canvas{max-width:min(100%,320px);height:auto;border-radius:10px}
@@ -97,7 +97,7 @@ const CSS = `.clip-grid{display:grid;grid-template-columns:minmax(0,1fr);gap:16p
 .clip-last,.clip-mine{border:1px dashed var(--vl-line);border-radius:10px;padding:10px}
 .clip-pub{display:flex;flex-wrap:wrap;gap:10px}.clip-pub a{color:var(--vl-accent-text)}
 .clip-vrow{display:grid;gap:8px}.clip-all{color:var(--vl-accent-text)}.clip-main{background:var(--vl-accent);color:var(--vl-accent-ink);border-color:var(--vl-accent)}
-.clip-btn{min-height:40px;padding:6px 14px;border-radius:10px;border:1px solid var(--vl-edge);background:var(--vl-surface-2);color:var(--vl-ink);cursor:pointer;text-decoration:none;display:inline-flex;align-items:center}`;
+.clip-btn:not(.ui-btn){min-height:40px;padding:6px 14px;border-radius:10px;border:1px solid var(--vl-edge);background:var(--vl-surface-2);color:var(--vl-ink);cursor:pointer;text-decoration:none;display:inline-flex;align-items:center}`;
 
 const el = <K extends keyof HTMLElementTagNameMap>(tag: K, attrs?: Record<string, string>, text?: string): HTMLElementTagNameMap[K] => {
   const n = document.createElement(tag);
@@ -106,7 +106,7 @@ const el = <K extends keyof HTMLElementTagNameMap>(tag: K, attrs?: Record<string
   return n;
 };
 const button = (label: string, attrs?: Record<string, string>): HTMLButtonElement => {
-  const b = el("button", { type: "button", class: "clip-btn", ...(attrs ?? {}) }, label);
+  const b = el("button", { type: "button", class: "clip-btn ui-btn ui-btn--sec", ...(attrs ?? {}) }, label);
   return b;
 };
 const sizeText = (n: number): string => {
@@ -363,7 +363,7 @@ function chips(label: string, options: { value: string; label: string }[], value
 function textField(label: string, value: string, ph: string, max: number, attr: string, on: (v: string) => void): HTMLElement {
   const id = "clip-" + attr;
   const wrap = el("div", { class: "clip-field" });
-  const inp = el("input", { id, type: "text", maxlength: String(max), placeholder: ph, [attr]: "" });
+  const inp = el("input", { id, type: "text", class: "ui-input wide", maxlength: String(max), placeholder: ph, [attr]: "" });
   inp.value = value;
   inp.addEventListener("input", () => { on(inp.value.slice(0, max)); drawPreview(); });
   wrap.append(el("label", { for: id }, label), inp);
@@ -374,7 +374,7 @@ function slider(label: string, min: number, max: number, step: number, value: nu
   const id = "clip-" + attr;
   const wrap = el("div", { class: "clip-slider" });
   const out = el("output", { for: id }, attr === "data-clip-start" ? fmtTime(value) : String(Math.round(value)));
-  const inp = el("input", { id, type: "range", min: String(min), max: String(max), step: String(step), [attr]: "" });
+  const inp = el("input", { id, type: "range", class: "ui-range-i", min: String(min), max: String(max), step: String(step), [attr]: "" });
   inp.value = String(value);
   inp.addEventListener("input", () => { out.textContent = attr === "data-clip-start" ? fmtTime(Number(inp.value)) : inp.value; on(Number(inp.value)); });
   const lab = el("label", { for: id }, label + " ");
@@ -462,6 +462,7 @@ function fragNoteText(): string {
   const st = S!, T = tr(st.lang);
   if (!st.audio) return "";
   const f = fragment(st);
+  if (st.mode === "full") return fill(T.fragRange, { r: rangeText(f.start, f.dur) });
   return st.fragUser && st.start != null ? fill(T.rngManual, { r: rangeText(f.start, f.dur) }) : T.fragAuto;
 }
 
@@ -508,7 +509,7 @@ function paint(): void {
   const picInput = el("input", { type: "file", accept: "image/jpeg,image/png,image/webp", id: "clip-pic", "data-clip-cover": "", class: "vl-sr-only" });
   picInput.style.cssText = "position:absolute;width:1px;height:1px;opacity:0;overflow:hidden";
   picInput.addEventListener("change", () => { const f = picInput.files?.[0]; if (f) { picNote = ""; void handleCover(f); } });
-  const picBtn = el("label", { for: "clip-pic", class: "clip-btn" }, T.upOwn);
+  const picBtn = el("label", { for: "clip-pic", class: "clip-btn ui-btn ui-btn--sec" }, T.upOwn);
   const picLine = el("p", { class: "clip-note", "data-clip-picnote": "", "aria-live": "polite" }, st.cover ? (st.coverName === "ai" || st.coverName === "ny" ? "" : st.coverName) : picNote || (st.file ? (signedIn() ? T.needUser : T.needGuest) : ""));
   st.nyEls = [];
   const cv = coverTiles(T);
@@ -628,7 +629,7 @@ function lastBlock(): HTMLElement | null {
   box.append(el("p", { class: "clip-note" }, T.lastTitle + " · " + fill(T.lastNote, { meta })));
   if (lastUrl) URL.revokeObjectURL(lastUrl);
   lastUrl = URL.createObjectURL(r.blob);
-  const a = el("a", { class: "clip-btn", download: r.name || "clip." + r.ext, "data-clip-lastdl": "" }, T.lastDl);
+  const a = el("a", { class: "clip-btn ui-btn ui-btn--sec", download: r.name || "clip." + r.ext, "data-clip-lastdl": "" }, T.lastDl);
   a.href = lastUrl;
   box.append(a);
   return box;

@@ -173,7 +173,7 @@ export async function runServer(deps: ServerRunDeps, p: OrderParams): Promise<Ru
   leave.className = "clip-note";
   leave.textContent = T.srvLeave;
   const cancel = document.createElement("button");
-  cancel.type = "button"; cancel.className = "clip-btn"; cancel.textContent = T.cancel;
+  cancel.type = "button"; cancel.className = "clip-btn ui-btn ui-btn--sec"; cancel.textContent = T.cancel;
   cancel.setAttribute("data-clip-cancel", "");
   cancel.addEventListener("click", () => { deps.setCancel(); cancel.disabled = true; });
   box.append(line, bar, leave, cancel);
