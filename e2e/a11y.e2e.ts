@@ -526,6 +526,8 @@ const SCREENS: Screen[] = [
       await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
       await expect(page.locator("[data-clip-info]")).toContainText("Length", { timeout: 60_000 });
       await page.setInputFiles("[data-clip-cover]", { name: "cover.jpg", mimeType: "image/jpeg", buffer: await clipCover() });
+      // The service draws Pulse; the New Year looks are built on the device.
+      await page.getByRole("button", { name: "Pulse", exact: true }).click();
       await expect(page.locator("[data-clip-srvswitch]")).toBeVisible();
       await expect(page.locator("[data-clip-hist]")).toBeVisible();
       await page.locator("[data-start]").first().click();

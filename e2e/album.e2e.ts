@@ -99,6 +99,17 @@ test("choosing audio and other files at once adds the audio and names three refu
   await expect(page.locator("[data-album-go]")).toHaveText("Master 2 tracks");
 });
 
+test("an empty file is refused by name when added, next to a good track and a refused type", async ({ page }) => {
+  await open(page);
+  await page.setInputFiles("[data-album-input]", [wavFile("t1.wav", track(1, -20, 1)), { name: "zero.wav", mimeType: "audio/wav", buffer: Buffer.alloc(0) },
+    { name: "b.txt", mimeType: "text/plain", buffer: Buffer.from("x") }]);
+  await expect(page.locator("[data-album-err]")).toHaveText("Not accepted: b.txt. Choose WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS or OGA. Empty file: zero.wav. Choose a file with sound in it.");
+  await expect(page.locator("[data-album-err]")).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).locator(".al-name")).toHaveText(/^01 t1\.wav · /);
+  await expect(page.locator("[data-album-go]")).toHaveText("Master 1 track");
+});
+
 test("an album of three in the dragged order: the parts and fields sent, every track followed, album loudness read back", async ({ page }) => {
   test.setTimeout(240_000);
   const token = await account(page, 10);
@@ -209,7 +220,13 @@ test("One tone Normal on a bass-heavy, a bright and a plain track narrows the sp
   for (const [i, n] of ["01 bass.wav", "02 bright.wav", "03 plain.wav"].entries()) {
     await expect(rowsT.nth(i).locator(".al-rep-h")).toHaveText(new RegExp(`^${n.replace(".", "\\.")} · LUFS: −1\\d(\\.\\d)? → −1\\d(\\.\\d)?$`));
     await expect(rowsT.nth(i).locator(".ui-hint")).toHaveText(/^Low [+−]\d+(\.\d)? · Mid [+−]\d+(\.\d)? · High [+−]\d+(\.\d)?$/);
+    await expect(rowsT.nth(i).locator(".ui-hint")).toBeVisible();
   }
+  // Every line of the report is shown, not only present: the band note, the zones and the spread.
+  await expect(rep.getByText(/^Zones are band averages/)).toBeVisible();
+  await expect(rep.locator("[data-album-tone-sum]")).toBeVisible();
+  await expect(page.locator("[data-album-res-prog]")).toBeVisible();
+  await expect(page.getByText("Tracklist and metadata in one ZIP (audio: download each track above).")).toBeVisible();
   const sum = (await rep.locator("[data-album-tone-sum]").textContent()) ?? "";
   const m = /low (\d+\.\d) → (\d+\.\d) dB, mid (\d+\.\d) → (\d+\.\d), high (\d+\.\d) → (\d+\.\d)\./.exec(sum);
   expect(m, sum).not.toBeNull();
@@ -354,14 +371,36 @@ test("with the Russian platforms off the main chips are Spotify, Apple Music, Yo
   // An AI fill naming a platform this page does not offer is refused.
   const token = await account(page, 1);
   await withToken(page, token);
-  await page.route("**/api/ai/tool-fill", (r) => r.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ values: { platform: "vk" } }) }));
+  let asked: string[] = [];
+  await page.route("**/api/ai/tool-fill", (r) => {
+    asked = (r.request().postDataJSON().fields as { key: string; options?: string[] }[]).find((f) => f.key === "platform")!.options ?? [];
+    return r.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ values: { platform: "vk" } }) });
+  });
   await page.reload();
   await page.setInputFiles("[data-album-input]", [wavFile("a.wav", track(1, -18, 83))]);
   await Promise.all([page.waitForResponse("**/api/ai/tool-fill"), page.getByRole("button", { name: "✦ Fill with AI" }).click()]);
-  // The fill ends with a repaint; nothing was applied, so the preview names no AI fill.
+  // The request offers only the platforms this page shows.
+  expect(asked).toEqual(["spotify", "youtube", "apple"]);
+  // The fill ends with a repaint; nothing was applied, so the preview names no AI fill and the status line says so.
   await expect(page.locator("[data-album-pv-target]")).toHaveText("−14 LUFS · Spotify");
   await expect(page.locator("[data-album-pv-ai]")).toHaveText("");
+  await expect(page.getByRole("status").filter({ hasText: "AI suggested no new values" })).toBeVisible();
   await expect(page.locator("[data-album-plats]").getByRole("button", { name: "Spotify" })).toHaveAttribute("aria-pressed", "true");
+});
+
+test("an AI fill that matches nothing says so on the status line and changes nothing", async ({ page }) => {
+  const token = await account(page, 5);
+  await page.route("**/api/ai/tool-fill", (r) => r.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ values: {} }) }));
+  await open(page, token);
+  await page.setInputFiles("[data-album-input]", [wavFile("a.wav", track(1, -18, 84))]);
+  await page.locator(".al-idea").fill("loud club techno for the dance floor");
+  await Promise.all([page.waitForResponse("**/api/ai/tool-fill"), page.getByRole("button", { name: "✦ Fill with AI" }).click()]);
+  await expect(page.getByRole("status").filter({ hasText: "AI suggested no new values" })).toBeVisible();
+  await expect(page.locator("[data-album-pv-ai]")).toHaveText("");
+  await expect(page.locator("[data-album-pv-target]")).toHaveText("−14 LUFS · Spotify");
+  // A setting chosen by hand afterwards clears the line.
+  await page.locator("[data-album-plats]").getByRole("button", { name: "Apple Music" }).click();
+  await expect(page.getByText("AI suggested no new values")).toBeHidden();
 });
 
 test("a 401 asks for a sign-in with a link back here; the page has no overflow at 390 and 1920 px", async ({ page }) => {

@@ -303,6 +303,37 @@ test.describe("real-time build", () => {
     expect(Math.abs(Number(p.format.duration) - 5.2)).toBeLessThanOrEqual(0.4);
   });
 
+  test("a 12 s recording starts its sound with the file and lasts the fragment", async ({ page }) => {
+    test.setTimeout(180_000);
+    // Three clicks over a noise bed 30 dB below, made by sox.
+    const dir = mkdtempSync(join(tmpdir(), "vl-clip-rt-"));
+    const bed = join(dir, "bed.wav"), click = join(dir, "click.wav"), track = join(dir, "track.wav");
+    execFileSync("sox", ["-n", "-r", "48000", "-c", "2", "-b", "16", bed, "synth", "12", "pinknoise", "vol", "-36dB"]);
+    execFileSync("sox", ["-n", "-r", "48000", "-c", "2", "-b", "16", click, "synth", "0.02", "sine", "1000", "vol", "-6dB", "fade", "0", "0.02", "0.015"]);
+    execFileSync("sox", ["-m", bed, "|sox " + click + " -p pad 0.5 0", "|sox " + click + " -p pad 4 0", "|sox " + click + " -p pad 8 0", track, "trim", "0", "12"]);
+    await open(page);
+    await loadTrack(page, readFileSync(track));
+    const out = await page.evaluate(async (toB64) => {
+      const C = (window as any).VLClipCore, w = window as any;
+      const order = C.encoderPlan(window, "9:16").filter((e: any) => e.scale < 1);
+      const r = await C.renderChain({ audio: w.__audio, analysis: w.__an, mode: "full", start: 0, dur: 12, format: "9:16", style: "pulse", title: "Song" }, order);
+      return { ext: r.result.ext, b64: await eval(toB64)(r.result.blob) };
+    }, blobB64);
+    const file = saveFile(out.b64, out.ext);
+    const dur = Number(JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "json", file]).toString()).format.duration);
+    // The sound as ffmpeg decodes it from the file's own start: each click within a frame of its time.
+    const pcm = execFileSync("ffmpeg", ["-v", "error", "-i", file, "-vn", "-ac", "1", "-ar", "48000", "-f", "s16le", "-"], { maxBuffer: 64 << 20 });
+    const onsets: number[] = [];
+    let peak = 0;
+    for (let i = 0; i < pcm.length / 2; i++) peak = Math.max(peak, Math.abs(pcm.readInt16LE(i * 2)));
+    for (let i = 0, last = -1; i < pcm.length / 2; i++) {
+      if (Math.abs(pcm.readInt16LE(i * 2)) > peak / 2 && (last < 0 || i - last > 48000)) { onsets.push(i / 48000); last = i; }
+    }
+    expect(onsets.length, `onsets ${onsets}`).toBe(3);
+    expect(Math.abs(dur - 12), `file lasts ${dur} s, clicks at ${onsets}`).toBeLessThanOrEqual(0.07);
+    onsets.forEach((t, k) => expect(Math.abs(t - [0.5, 4, 8][k]), `click ${k} at ${t} s`).toBeLessThanOrEqual(0.034));
+  });
+
   test("cancelling mid-recording fails with cancelled and tries nothing more", async ({ page }) => {
     test.setTimeout(60_000);
     await open(page);
@@ -516,6 +547,59 @@ test("frames: a red cover at the centre, seeded and repeatable pictures, the tem
     return p.toDataURL("image/png");
   });
   writeFileSync(test.info().outputPath("preview-wave.png"), Buffer.from(shot.split(",")[1], "base64"));
+});
+
+test("frame layouts: no 16:9 text inside the cover, no 1:1 Wave stroke at an edge, the Fireworks watermark on a dark backing", async ({ page }) => {
+  await open(page);
+  const out = await page.evaluate(() => {
+    const C = (window as any).VLClipCore;
+    const solid = document.createElement("canvas");
+    solid.width = solid.height = 1200;
+    const sg = solid.getContext("2d")!;
+    sg.fillStyle = "rgb(20,160,60)";
+    sg.fillRect(0, 0, 1200, 1200);
+    const frame = (W: number, H: number, o: any, freq: Uint8Array, times: number[]) => {
+      const cv = document.createElement("canvas");
+      cv.width = W; cv.height = H;
+      const d = C.makeRenderer(cv, { accent: [20, 160, 60], beats: [], ...o });
+      for (const t of times) C.drawFrame(d, t, freq, { dur: 30, hook: false });
+      return cv.getContext("2d")!.getImageData(0, 0, W, H).data;
+    };
+    // 16:9 with a long title and artist: no letter inside the cover circle.
+    const wide = frame(1920, 1080, { style: "pulse", cover: solid, title: "Ray of the Long Night Drive Home", artist: "Ray and the Midnight Orchestra" }, new Uint8Array(256), [0]);
+    const cx = 960, cy = 0.47 * 1080, R = 0.27 * 1080;
+    let inCover = 0, off = 0;
+    for (let y = Math.ceil(cy - R); y < cy + R; y += 2) for (let x = Math.ceil(cx - R); x < cx + R; x += 2) {
+      if (Math.hypot(x - cx, y - cy) > R - 3) continue;
+      const i = (y * 1920 + x) * 4;
+      inCover++;
+      // The top shade may darken the cover; a letter's white lifts its red and blue.
+      if (wide[i] > 40 || wide[i + 2] > 80) off++;
+    }
+    // 1:1 Wave: a full-scale spectrum and a silent one leave the same one-pixel border.
+    const border = (d: Uint8ClampedArray, W: number, H: number) => {
+      const v: number[] = [];
+      for (let x = 0; x < W; x++) v.push(d[x * 4], d[((H - 1) * W + x) * 4]);
+      for (let y = 0; y < H; y++) v.push(d[y * W * 4], d[(y * W + W - 1) * 4]);
+      return v;
+    };
+    const loud = border(frame(1080, 1080, { style: "wave", cover: solid }, new Uint8Array(256).fill(255), [0, 1 / 30, 2 / 30]), 1080, 1080);
+    const quiet = border(frame(1080, 1080, { style: "wave", cover: solid }, new Uint8Array(256), [0, 1 / 30, 2 / 30]), 1080, 1080);
+    let edge = 0;
+    loud.forEach((v, i) => { if (Math.abs(v - quiet[i]) > 2) edge++; });
+    // Fireworks with every window lit: the pixels behind the watermark are dark.
+    const fwTimes = Array.from({ length: 60 }, (_, i) => i / 30);
+    const fw = frame(1080, 1920, { style: "fireworks", cover: solid, watermark: "velmora.app", title: "Night" }, new Uint8Array(256).fill(255), fwTimes);
+    const m = 1080, size = Math.round(0.026 * m), x0 = Math.round(0.04 * m), base = Math.round(1920 - 0.03 * m);
+    let brightBehind = 0;
+    for (let y = base - size - 2; y < base - size + 2; y++) for (let x = x0; x < x0 + 6 * size; x++) {
+      const i = (y * 1080 + x) * 4;
+      if (0.3 * fw[i] + 0.59 * fw[i + 1] + 0.11 * fw[i + 2] > 110) brightBehind++;
+    }
+    return { inCover, off, edge, brightBehind };
+  });
+  expect(out.inCover).toBeGreaterThan(10000);
+  expect(out).toMatchObject({ off: 0, edge: 0, brightBehind: 0 });
 });
 
 test("the 12 s preview starting 4.5 s into a 5 s track ends after the half second left, with one onEnd", async ({ page }) => {

@@ -3,9 +3,10 @@
 // the service turns the order away, and a cancel that gives the credit back.
 import { test, expect, type Page, type APIRequestContext } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import jpeg from "jpeg-js";
 import { withToken } from "./helpers";
 import { clickWav, fileIn, patternJpeg } from "./clip-fixtures";
 
@@ -124,4 +125,98 @@ test("a service that turns the order away (404) gets the device build in the sam
   await expect(page.locator("[data-clip-meta]")).toContainText(/^WEBM · 1080×1920 · 5 s · /, { timeout: 240_000 });
   expect(orders).toEqual([404]);
   expect(await balance(request, token)).toBe(4);
+});
+
+/** A cover in two saturated colours, red on the left and blue on the right, with grain for the picture check. */
+function twoColours(side: number): Buffer {
+  const data = Buffer.alloc(side * side * 4);
+  let seed = 7;
+  const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 8) / 16777216;
+  const cells = Array.from({ length: (side / 8) ** 2 }, () => Math.round((rnd() - 0.5) * 110));
+  for (let y = 0; y < side; y++) for (let x = 0; x < side; x++) {
+    const i = (y * side + x) * 4, n = cells[Math.floor(y / 8) * (side / 8) + Math.floor(x / 8)];
+    const [r, g, b] = x < side / 2 ? [200 + n / 2, 30 + n / 2, 35] : [35, 45 + n / 2, 200 + n / 2];
+    data[i] = r; data[i + 1] = g; data[i + 2] = b; data[i + 3] = 255;
+  }
+  return Buffer.from(jpeg.encode({ data, width: side, height: side }, 92).data);
+}
+
+test("a server Pulse clip looks like its preview; a look the server cannot draw stays on the device", async ({ page, request }) => {
+  test.setTimeout(300_000);
+  const token = await account(request, 5);
+  await renderFor(request, token, true);
+  const cover = twoColours(800);
+  const fields = { format: "9:16", mode: "full", dur: "8", start: "0", title: "Night Drive", artist: "Ray", greeting: "", watermark: "velmora.app", track_name: "night", accent: "201,58,20" };
+  const send = (style: string) => request.post("/api/clip/render/orders", {
+    headers: bearer(token),
+    multipart: { audio: { name: "night.wav", mimeType: "audio/wav", buffer: clickWav(10, 120) }, cover: { name: "cover.jpg", mimeType: "image/jpeg", buffer: cover }, style, ...fields }
+  });
+  // Particles are drawn by the page only: the order is turned away before any charge.
+  const away = await send("particles");
+  expect([away.status(), (await away.json()).error?.code]).toEqual([503, "look_on_device"]);
+  expect(await balance(request, token)).toBe(5);
+  const made = await send("pulse");
+  expect(made.status(), await made.text()).toBe(202);
+  const id = (await made.json()).id;
+  let done: any = null;
+  for (let i = 0; i < 240 && !done; i++) {
+    const st = await (await request.get("/api/clip/render/orders/" + id, { headers: bearer(token) })).json();
+    if (st.status === "done") done = st;
+    else if (st.status === "failed") throw new Error("render failed");
+    else await new Promise((r) => setTimeout(r, 500));
+  }
+  const mp4 = join(tmp, "pulse.mp4");
+  writeFileSync(mp4, await (await request.get(done.result.download_url)).body());
+  const server = execFileSync("ffmpeg", ["-v", "error", "-ss", "5", "-i", mp4, "-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgb24", "-"], { maxBuffer: 16 << 20 });
+  expect(server.length).toBe(1080 * 1920 * 3);
+  // The page's own frame at 5 s with the same picture, texts and accent.
+  await page.goto("/en/app");
+  await page.addScriptTag({ url: "/app-shell/tools/lib/clip-core.js" });
+  const device: number[] = await page.evaluate(async (b64) => {
+    const C = (window as any).VLClipCore;
+    const img = new Image();
+    img.src = "data:image/jpeg;base64," + b64;
+    await img.decode();
+    const cv = document.createElement("canvas");
+    cv.width = 1080; cv.height = 1920;
+    const d = C.makeRenderer(cv, { style: "pulse", cover: img, accent: [201, 58, 20], title: "Night Drive", artist: "Ray", watermark: "velmora.app", beats: [] });
+    C.drawFrame(d, 5, new Uint8Array(256), { dur: 8, hook: false });
+    return Array.from(cv.getContext("2d")!.getImageData(0, 0, 1080, 1920).data);
+  }, cover.toString("base64"));
+  const mean = (get: (x: number, y: number, k: number) => number, x0: number, y0: number, w: number, h: number) => [0, 1, 2].map((k) => {
+    let sum = 0;
+    for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) sum += get(x, y, k);
+    return sum / (w * h);
+  });
+  const sv = (x: number, y: number, k: number) => server[(y * 1080 + x) * 3 + k];
+  const dv = (x: number, y: number, k: number) => device[(y * 1080 + x) * 4 + k];
+  // Regions by the page's layout: cover (540, 806.4) with R 324, ring at 1.06 R, title from 268.8,
+  // bars ending 460.8 px above the bottom; and where the old look put its title and its strip.
+  const regions: [string, number, number, number, number][] = [
+    ["cover, red half", 330, 760, 80, 80], ["cover, blue half", 670, 760, 80, 80], ["glow left of the cover", 110, 780, 40, 50],
+    ["glow above the bars", 900, 1200, 60, 40], ["under the bars", 300, 1500, 400, 120], ["lower frame", 300, 1700, 400, 120],
+    ["top corner", 20, 20, 80, 80], ["below the cover", 380, 1150, 320, 60]
+  ];
+  for (const [name, x, y, w, h] of regions) {
+    const a = mean(sv, x, y, w, h), b = mean(dv, x, y, w, h);
+    a.forEach((v, k) => expect(Math.abs(v - b[k]), `${name}: server ${a.map(Math.round)} device ${b.map(Math.round)}`).toBeLessThanOrEqual(22));
+  }
+  // The title line is at the top in both: bright letters between 268.8 and 340.
+  const bright = (get: (x: number, y: number, k: number) => number) => {
+    let n = 0;
+    for (let y = 270; y < 340; y++) for (let x = 200; x < 880; x++) if (get(x, y, 0) > 200 && get(x, y, 1) > 200 && get(x, y, 2) > 200) n++;
+    return n;
+  };
+  expect(bright(sv)).toBeGreaterThan(500);
+  expect(bright(dv)).toBeGreaterThan(500);
+  expect(await balance(request, token)).toBe(4);
+  // On the screen, Particles offers no server build.
+  await withToken(page, token);
+  await page.goto("/en/app/clip");
+  await page.setInputFiles("[data-input]", TRACK);
+  await expect(page.locator("[data-clip-info]")).toHaveText("Length 0:30 · tempo ≈ 120 BPM", { timeout: 60_000 });
+  await page.getByRole("button", { name: "Pulse", exact: true }).click();
+  await expect(page.locator("[data-clip-srvswitch]")).toBeVisible();
+  await page.getByRole("button", { name: "Particles", exact: true }).click();
+  await expect(page.locator("[data-clip-srvswitch]")).toHaveCount(0);
 });

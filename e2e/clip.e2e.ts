@@ -193,8 +193,8 @@ async function readyToBuild(page: Page, request: APIRequestContext, tokens = 5):
   return token;
 }
 
-test("Cancel during the build stops it, reports the cancel with the ticket and gives the credit back", async ({ page, request }) => {
-  test.setTimeout(240_000);
+test("Cancel during the build stops it, reports the cancel with the ticket, and the same track then rebuilds without a second charge", async ({ page, request }) => {
+  test.setTimeout(360_000);
   const token = await readyToBuild(page, request);
   const charged = page.waitForResponse((r) => r.url().endsWith("/api/track-clip/charge"));
   const failEvent = page.waitForRequest((r) => r.url().endsWith("/api/track-clip/event") && JSON.parse(r.postData() ?? "{}").kind === "fail");
@@ -204,8 +204,16 @@ test("Cancel during the build stops it, reports the cancel with the ticket and g
   const ev = JSON.parse((await failEvent).postData()!);
   expect([ev.reason, ev.ticket]).toEqual(["cancelled", ticket]);
   await expect(page.getByText("The build was cancelled.").first()).toBeVisible({ timeout: 120_000 });
-  await expect.poll(() => balance(request, token), { timeout: 30_000 }).toBe(5);
-  expect(await (await request.get("/api/_test/clip/ticket/" + ticket)).json()).toMatchObject({ state: "refunded", refunds: 1 });
+  // The report gives nothing back, so nobody can keep a clip by reporting a failure.
+  expect(await balance(request, token)).toBe(4);
+  expect(await (await request.get("/api/_test/clip/ticket/" + ticket)).json()).toMatchObject({ state: "open", refunds: 0 });
+  const again = page.waitForResponse((r) => r.url().endsWith("/api/track-clip/charge"));
+  await page.locator("[data-clip-len]").fill("5");
+  await page.locator("[data-clip-len]").dispatchEvent("change");
+  await startBtn(page).click();
+  expect((await (await again).json()).ticket).toBe(ticket);
+  await expect(page.locator("[data-clip-meta]")).toBeVisible({ timeout: 240_000 });
+  expect(await balance(request, token)).toBe(4);
 });
 
 test("a lost charge request shows the connection text and builds nothing", async ({ page, request }) => {
@@ -231,6 +239,94 @@ test("a browser that can record nothing is told so at start and nothing is charg
   await startBtn(page).click();
   await expect(page.getByText(/^Your browser cannot record video\. /).first()).toBeVisible();
   expect(charges).toBe(0);
+});
+
+/** A 16-bit WAV header whose data chunk claims `sec` seconds, followed by `body` bytes of silence. */
+function wavHeader(sec: number, rate: number, channels: number, body: number): Buffer {
+  const bps = rate * channels * 2, data = Math.round(sec * bps);
+  const h = Buffer.alloc(44);
+  h.write("RIFF", 0); h.writeUInt32LE(Math.min(0xffffffff, 36 + data), 4); h.write("WAVE", 8);
+  h.write("fmt ", 12); h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(channels, 22);
+  h.writeUInt32LE(rate, 24); h.writeUInt32LE(bps, 28); h.writeUInt16LE(channels * 2, 32); h.writeUInt16LE(16, 34);
+  h.write("data", 36); h.writeUInt32LE(data, 40);
+  return Buffer.concat([h, Buffer.alloc(body)]);
+}
+
+test("a track over the browser's caps is refused as too large, naming both caps", async ({ page }) => {
+  test.setTimeout(120_000);
+  // 30 minutes of 48 kHz stereo: 318 MB, made sparse so the disk holds almost nothing.
+  const big = onDisk("thirty.wav", wavHeader(1800, 48000, 2, 0));
+  execFileSync("truncate", ["-s", String(44 + 1800 * 48000 * 4), big]);
+  // A small file whose header claims 21 minutes.
+  const told = onDisk("told.wav", wavHeader(21 * 60, 8000, 1, 16000));
+  const want = "The file is too large to read in the browser: choose a track of up to 20 minutes and 200 MB.";
+  await page.goto("/en/app/clip");
+  for (const file of [big, told]) {
+    await page.setInputFiles("[data-input]", file);
+    await expect(page.locator("[data-clip-info]")).toHaveText(want, { timeout: 60_000 });
+    await expect(page.locator("[data-clip-info]")).toBeVisible();
+  }
+});
+
+/** A 90 s click track at 120 BPM, quiet but for a loud stretch from `from` to `from` + 30 s. */
+function loudMiddle(from: number, rate = 22050): Buffer {
+  const n = 90 * rate, period = rate / 2, data = Buffer.alloc(n * 4);
+  for (let i = 0; i < n; i++) {
+    const t = i / rate, k = i % period, loud = t >= from && t < from + 30;
+    const burst = k < rate * 0.01 ? Math.exp(-k / (rate * 0.003)) * Math.sin((2 * Math.PI * 1000 * i) / rate) : 0;
+    const bed = Math.sin((2 * Math.PI * 220 * i) / rate) + 0.5 * Math.sin((2 * Math.PI * 330 * i) / rate);
+    const v = Math.round((loud ? 0.6 * burst + 0.25 * bed : 0.08 * burst + 0.01 * bed) * 32767);
+    data.writeInt16LE(v, i * 4); data.writeInt16LE(v, i * 4 + 2);
+  }
+  return wav16(data, rate, 2);
+}
+
+test("the automatic start reads the same on the slider and in the note, and a new length keeps it automatic", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto("/en/app/clip");
+  await page.setInputFiles("[data-input]", onDisk("loud-middle.wav", loudMiddle(29.6)));
+  await expect(page.locator("[data-clip-info]")).toContainText("Length 1:30", { timeout: 60_000 });
+  const note = page.locator("[data-clip-fragnote]");
+  const out = page.locator("[data-clip-frag] output").first();
+  await expect(note).toHaveText("The fragment is picked automatically: the best by sound");
+  const shown = (await out.textContent())!.trim();
+  expect(shown).toMatch(/^0:(29|30)$/);
+  await page.locator("[data-clip-len]").fill("20");
+  await page.locator("[data-clip-len]").dispatchEvent("change");
+  await expect(note).toHaveText("The fragment is picked automatically: the best by sound");
+  await page.locator("[data-clip-start]").fill(String(Number(shown.split(":")[1])));
+  await page.locator("[data-clip-start]").dispatchEvent("input");
+  await page.locator("[data-clip-start]").dispatchEvent("change");
+  await expect(note).toHaveText(new RegExp(`^Fragment chosen by you: ${shown}–`));
+});
+
+test("the clip settings wear the kit's inputs, buttons and slider, and the whole track names its range", async ({ page }) => {
+  test.setTimeout(120_000);
+  await openWithTrack(page, LANGS.en);
+  const looks = await page.evaluate(() => {
+    const host = document.querySelector("[data-clip-frag]")!.parentElement!;
+    const probe = (html: string) => { const d = document.createElement("div"); d.innerHTML = html; host.append(d); return d.firstElementChild as HTMLElement; };
+    const kit = { input: probe('<input class="ui-input" type="text">'), button: probe('<button class="ui-btn ui-btn--sec" type="button">x</button>'), range: probe('<input class="ui-range-i" type="range">') };
+    const props = ["borderTopLeftRadius", "borderTopColor", "backgroundColor", "fontSize", "accentColor"] as const;
+    const look = (e: Element | null) => { if (!e) return null; const c = getComputedStyle(e); return props.map((p) => c[p]).join(" | "); };
+    const want = { input: look(kit.input), button: look(kit.button), range: look(kit.range) };
+    const got: Record<string, [string | null, string | null]> = {
+      title: [look(document.querySelector("[data-clip-title]")), want.input],
+      artist: [look(document.querySelector("[data-clip-artist]")), want.input],
+      idea: [look(document.querySelector("[data-clip-idea]")), want.input],
+      fill: [look(document.querySelector("[data-clip-aihelp]")), want.button],
+      picture: [look(document.querySelector('label[for="clip-pic"]')), want.button],
+      listen: [look(Array.from(document.querySelectorAll("[data-clip-frag] button")).find((b) => b.textContent === "Listen") ?? null), want.button],
+      best: [look(document.querySelector("[data-clip-best]")), want.button],
+      start: [look(document.querySelector("[data-clip-start]")), want.range],
+      length: [look(document.querySelector("[data-clip-len]")), want.range]
+    };
+    return got;
+  });
+  for (const [name, [got, want]] of Object.entries(looks)) expect(got, name).toBe(want);
+  await page.locator("[data-clip-frag]").getByRole("button", { name: "Whole track", exact: true }).click();
+  await expect(page.locator("[data-clip-fragnote]")).toHaveText("Fragment 0:00–1:00");
+  await expect(page.locator("[data-clip-fragnote]")).toBeVisible();
 });
 
 test("dragging the fragment's left edge to the start widens it to 0:00–1:40", async ({ page }) => {

@@ -112,6 +112,23 @@ test("settings: the loud style hides the platform, Tidal keeps the full list, bi
   await expect(sum).toContainText("MP3");
 });
 
+test("with the free runs used, the screen shows the price it charges: 1 token, and one run takes one", async ({ page }) => {
+  test.setTimeout(120_000);
+  const token = await account(page, 10);
+  await page.request.post("/api/_test/master-used", { headers: { authorization: "Bearer " + token }, data: { used: 99 } });
+  await open(page);
+  const s = sineWav({ seconds: 2, freq: 440, dbfs: -24 });
+  await page.setInputFiles("[data-stems-input]", [wav("B_vox.wav", s), wav("B_bass.wav", sineWav({ seconds: 2, freq: 60, dbfs: -24 }))]);
+  await expect(rows(page)).toHaveCount(2);
+  await expect(page.getByText("Costs 1 token for the whole track.", { exact: false }).first()).toBeVisible();
+  // The menu's entry and the header say the same price as the screen.
+  await expect(page.getByRole("link", { name: /^Stem master .* 1 token$/ })).toHaveCount(1);
+  await expect(page.getByRole("heading", { name: "Stem mastering", level: 1 }).locator("xpath=following-sibling::*[1]")).toHaveText("1 token");
+  await page.locator("[data-start]").click();
+  await expect(page.locator("[data-download]")).toHaveAttribute("download", /_mastered\.wav$/, { timeout: 90_000 });
+  expect((await limits(page, token)).tokens_balance).toBe(9);
+});
+
 test("no balance and no free runs: the note says so and start stays off", async ({ page }) => {
   const token = await account(page, 0);
   await page.request.post("/api/_test/master-used", { headers: { authorization: "Bearer " + token }, data: { used: 99 } });

@@ -61,6 +61,7 @@ export interface AlbumCoreApi {
   targetLufs(style: string, platKey: string, platLufs: number): number;
   extOf(name: string): string;
   accepted(name: string): boolean;
+  refusal(f: { name: string; size: number }): "" | "type" | "empty";
   baseName(name: string): string;
   totalBytes(files: readonly { size?: number }[]): number;
   move<T>(list: readonly T[], i: number, j: number): T[];

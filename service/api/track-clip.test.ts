@@ -1,10 +1,11 @@
 // Clip copies and build telemetry through the real app: ticket ownership, file checks, one copy per
-// ticket, owner-only playback with ranges, and refunds that happen once and only for open tickets.
+// ticket, owner-only playback with ranges, and failure reports that give nothing back.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import jpeg from "jpeg-js";
 import { buildApp } from "../app.ts";
 import { multipart } from "../multipart.test-helper.ts";
 import { cleanEvent, videoKind } from "./track-clip.ts";
@@ -33,6 +34,15 @@ const upload = (token: string, ticket: string, file: Buffer, name = "clip.webm")
   const f = multipart([{ name: "file", value: file, filename: name, type: "video/webm" }, { name: "ticket", value: ticket }, { name: "name", value: "Artist - Song.mp3" }, { name: "duration", value: "30" }, { name: "frame", value: "9:16" }]);
   return app.inject({ method: "POST", url: "/api/track-clip/files", headers: { ...f.headers, ...auth(token) }, payload: f.payload });
 };
+/** A detailed 800×800 picture the charge accepts. */
+const COVER_B64 = (() => {
+  const w = 800, data = Buffer.alloc(w * w * 4);
+  for (let y = 0; y < w; y++) for (let x = 0; x < w; x++) {
+    const i = (y * w + x) * 4;
+    data[i] = ((x * 13) ^ (y * 7)) & 255; data[i + 1] = (x * y) & 255; data[i + 2] = ((x + y) * 5) & 255; data[i + 3] = 255;
+  }
+  return Buffer.from(jpeg.encode({ data, width: w, height: w }, 90).data).toString("base64");
+})();
 const event = (payload: Record<string, unknown>) => app.inject({ method: "POST", url: "/api/track-clip/event", payload });
 
 describe("clip copies", () => {
@@ -93,18 +103,22 @@ describe("clip copies", () => {
 });
 
 describe("build telemetry", () => {
-  it("a failure refunds an open ticket once; a second failure refunds nothing", async () => {
-    const a = await account();
-    const before = await balance(a);
-    const t = await ticketFor(a, 3);
-    expect(await balance(a)).toBe(before);
-    expect((await event({ kind: "fail", reason: "exception", ticket: t })).statusCode).toBe(200);
-    expect(await balance(a)).toBe(before + 3);
-    await event({ kind: "fail", reason: "exception", ticket: t });
-    expect(await balance(a)).toBe(before + 3);
-    expect((await app.inject({ method: "GET", url: "/api/_test/clip/ticket/" + t })).json()).toEqual({ state: "refunded", tokens: 3, refunds: 1 });
-    // A refunded export keeps no copy.
-    expect((await upload(a, t, webm)).json()).toEqual({ ok: false, code: "refunded" });
+  it("a failure event, signed in or not, gives nothing back; the open ticket rebuilds the same track free", async () => {
+    const paid = await account();
+    const start = await balance(paid);
+    const first = (await app.inject({ method: "POST", url: "/api/track-clip/charge", headers: auth(paid), payload: { ticket: "", fp: "track-1", cover_b64: COVER_B64, style: "pulse" } })).json();
+    expect(first.balance).toBe(start - 1);
+    for (const reason of ["exception", "cancelled"]) {
+      expect((await event({ kind: "fail", reason, ticket: first.ticket })).statusCode).toBe(200);
+      expect((await app.inject({ method: "POST", url: "/api/track-clip/event", headers: auth(paid), payload: { kind: "fail", reason, ticket: first.ticket } })).statusCode).toBe(200);
+    }
+    expect(await balance(paid)).toBe(start - 1);
+    expect((await app.inject({ method: "GET", url: "/api/_test/clip/ticket/" + first.ticket })).json()).toEqual({ state: "open", tokens: 1, refunds: 0 });
+    const again = (await app.inject({ method: "POST", url: "/api/track-clip/charge", headers: auth(paid), payload: { ticket: first.ticket, fp: "track-1", cover_b64: COVER_B64, style: "pulse" } })).json();
+    expect([again.ticket, again.balance]).toEqual([first.ticket, start - 1]);
+    // The copy upload still closes it.
+    expect((await upload(paid, first.ticket, webm)).json().ok).toBe(true);
+    expect((await app.inject({ method: "GET", url: "/api/_test/clip/ticket/" + first.ticket })).json().state).toBe("stored");
   });
 
   it("an ok event closes the ticket: a later failure gives nothing back; a stored copy likewise", async () => {

@@ -1,6 +1,7 @@
 // Clip exports: export tickets, the server copy of a paid clip (kept for some days, listed under
 // the user's clips, played and downloaded by its owner) and the page's build telemetry, which
-// closes a ticket on success and gives an open ticket's tokens back once on failure.
+// closes a ticket on success. A failure report gives nothing back: anyone can send one, so a failed
+// or cancelled build keeps its ticket open and the same track rebuilds free within the day.
 import { randomBytes } from "node:crypto";
 import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -15,6 +16,7 @@ import jpeg from "jpeg-js";
 import { coverProblem } from "../../app-shell/tools/lib/clip-core/cover-check.ts";
 import { registryFor, registryOptionsOf } from "../data/registry.ts";
 import { clipRenderRoutes, serverRenderOn } from "../video/clip-routes.ts";
+import { SERVER_LOOKS } from "../video/track-render.ts";
 import { clipFillRoute } from "../video/clip-fill.ts";
 
 /** Largest copy the service keeps (a 6-minute clip at 4 Mbit/s is about 190 MB). */
@@ -200,7 +202,7 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
     const u = ctx.userOf(req);
     return {
       sync_fix: ctx.state.clipSyncFix !== false, paid: true, price: price(), week_free_left: u ? weekFreeLeft(u.id) : false,
-      server_render: serverRenderOn(ctx, u ? u.id : null)
+      server_render: serverRenderOn(ctx, u ? u.id : null), server_looks: [...SERVER_LOOKS]
     };
   });
 
@@ -328,19 +330,9 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
     const ev = cleanEvent((req.body ?? {}) as Record<string, unknown>);
     ctx.db.prepare("INSERT INTO clip_events (at, guest, kind, reason, ticket, body) VALUES (?, ?, ?, ?, ?, ?)").run(now, guest, ev.kind, ev.reason, ev.ticket, JSON.stringify(ev));
     ctx.db.prepare("DELETE FROM clip_events WHERE n <= (SELECT MAX(n) FROM clip_events) - ?").run(EVENT_LOG_MAX);
-    let refunded = 0;
-    if (ev.ticket) {
-      const t = ctx.db.prepare("SELECT * FROM clip_tickets WHERE id = ?").get(ev.ticket) as TicketRow | undefined;
-      if (t && t.state === "open") {
-        if (ev.kind === "ok") ctx.db.prepare("UPDATE clip_tickets SET state = 'ok' WHERE id = ? AND state = 'open'").run(t.id);
-        else {
-          // The page builds the clip, so its failure report is all the service sees: an open
-          // ticket (no success, no copy) gets its tokens back once.
-          refunded = refundTicket(t.id, String(ev.reason));
-          if (refunded) req.log.info({ ticket: t.id, tokens: refunded, reason: ev.reason }, "clip export refunded");
-        }
-      }
-    }
+    // Only success closes a ticket; the page builds the clip, so its failure report cannot be told
+    // from a forged one and leaves the ticket open for a free rebuild.
+    if (ev.ticket && ev.kind === "ok") ctx.db.prepare("UPDATE clip_tickets SET state = 'ok' WHERE id = ? AND state = 'open'").run(ev.ticket);
     return { ok: true };
   });
 

@@ -139,7 +139,7 @@ export const SOUND_TOOLS: SourceTool[] = [
     }
   }),
   tool({
-    id: "stems-master", group: "sound", order: 7, ...tokens("tok_stems_max"),
+    id: "stems-master", group: "sound", order: 7, ...tokens("tok_master"),
     icon: "M4 6h16M4 10h16M4 14h16M4 18h10",
     api: ["/api/v2/master/stems", "/api/master/status", "/api/master/result", "/api/v2/mix/stems/analyze", "/api/v2/mix/stems/preview", "/api/v2/mix/stems/render", "/api/v2/mix/stems/result"],
     aliases: { ru: "стемы; дорожки; сведение", en: "stems; tracks; mixdown" },

@@ -168,6 +168,13 @@ describe("served projection", () => {
     expect(de.price_hint).toContain("5 kostenlose Analysen pro Tag");
   });
 
+  it("shows a stem master at the price of the run it charges, not the stem split's", () => {
+    const limits = { ...DEFAULT_LIMITS, "LIM:tok_master": "3", "LIM:tok_stems_max": "2" };
+    const sm = registryFor("en", limits, { now: NOW }).tools.find((t) => t.id === "stems-master")!;
+    expect([sm.price_short, sm.price_tiny]).toEqual(["3 tokens", "3 tokens"]);
+    expect(sm.price_hint).toMatch(/^3 tokens per run/);
+  });
+
   it("fills value and plural markers by the language's rule", () => {
     const cases: [string, string, string][] = [
       ["ru", "1", "1 токен"], ["ru", "2", "2 токена"], ["ru", "5", "5 токенов"], ["ru", "11", "11 токенов"], ["ru", "21", "21 токен"],

@@ -12,7 +12,7 @@ import { buildApp } from "../app.ts";
 import { multipart, type FormPart } from "../multipart.test-helper.ts";
 import { queueGuess, videoStoreOf } from "./store.ts";
 import type { ServiceContext } from "../context.ts";
-import { ffmpegWithLibass, trackClipArgs } from "./track-render.ts";
+import { ffmpegWithLibass, fitLine, trackClipArgs } from "./track-render.ts";
 
 let app: FastifyInstance, ctx: ServiceContext;
 const dir = mkdtempSync(join(tmpdir(), "vl-clip-render-"));
@@ -88,6 +88,18 @@ describe("track clip arguments", () => {
     expect(a.main).toContain("/a b;rm -rf/x.wav");
     expect(all).toContain("expansion=none");
     expect(() => trackClipArgs({ audio: "a", cover: "c", format: "9:16", start: 0, dur: 5, title: "", artist: "", greeting: "", watermark: "", accent: null }, "/tmp/jo:b", "/f.ttf")).toThrow();
+  });
+});
+
+describe("fitting a line", () => {
+  it.each([
+    ["Night", 62, 36, 900, "Night", 62],
+    ["A".repeat(30), 62, 36, 900, "A".repeat(30), 900 / (0.64 * 30)],
+    ["A".repeat(60), 62, 36, 900, "A".repeat(38) + "\u2026", 36]
+  ])("%s at %i (down to %i) in %i px", (text, size, min, width, want, wantSize) => {
+    const f = fitLine(text, size, min, width);
+    expect(f.text).toBe(want);
+    expect(f.size).toBeCloseTo(wantSize, 6);
   });
 });
 

@@ -15,7 +15,7 @@ import { sendRanged } from "../ranged.ts";
 import { coverProblem } from "../../app-shell/tools/lib/clip-core/cover-check.ts";
 import { hasFfmpeg } from "../audio/decode.ts";
 import { videoStoreOf, type VideoFile } from "./store.ts";
-import { CLIP_SIZES, cleanText, ffmpegWithLibass, parseAccent, renderTrackClip, type TrackClipParams } from "./track-render.ts";
+import { CLIP_SIZES, cleanText, ffmpegWithLibass, parseAccent, renderTrackClip, SERVER_LOOKS, type TrackClipParams } from "./track-render.ts";
 
 const AUDIO_MAX = 200 * 1024 * 1024;
 const KIND = "track";
@@ -75,7 +75,7 @@ export function clipRenderRoutes(app: FastifyInstance, ctx: ServiceContext, mone
   app.get("/api/clip/render/config", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
     const u = ctx.userOf(req);
-    return { enabled: serverRenderOn(ctx, u ? u.id : null), formats: Object.keys(CLIP_SIZES) };
+    return { enabled: serverRenderOn(ctx, u ? u.id : null), formats: Object.keys(CLIP_SIZES), looks: [...SERVER_LOOKS] };
   });
 
   app.post("/api/clip/render/orders", formRoute({
@@ -107,6 +107,10 @@ export function clipRenderRoutes(app: FastifyInstance, ctx: ServiceContext, mone
     const form = await readForm(req, AUDIO_MAX);
     const f = form.fields;
     const audio = form.files.audio, cover = form.files.cover;
+    // A look this renderer does not draw is not drawn as another: the page builds it itself.
+    if (!SERVER_LOOKS.includes(String(f.style ?? "pulse"))) {
+      throw new ApiError(503, { code: "look_on_device", message: "This look is built on the device.", message_ru: "Этот стиль собирается на устройстве." });
+    }
     const why = money.forced(u.id) || pictureReason(cover?.bytes);
     if (why) throw new ApiError(409, { code: "cover_refused", message: "The picture cannot carry a clip.", message_ru: "Эта картинка не подходит для клипа.", extra: { reason: why } });
     if (!audio || !audio.bytes.length) throw apiErrors.bad("Attach the track.", "Приложите трек.");

@@ -1,19 +1,29 @@
-// The track clip as ffmpeg renders it: the fragment with its fades, the picture in a circle over
-// its blurred and darkened copy, spectrum bars in the accent colour, and the texts. Arguments go
-// as an array (no shell); every text reaches ffmpeg through a file we write, drawn with expansion
-// off, and only checked numbers and our own file names enter the filter graph.
+// The track clip as ffmpeg renders it, in the look the page previews: the dark frame with the
+// accent glow, the ring and the picture in a circle, 40 spectrum bars under it, the title block at
+// the top and the watermark, placed by the page's own layout numbers. Arguments go as an array (no
+// shell); every text reaches ffmpeg through a file we write, drawn with expansion off, and only
+// checked numbers and our own file names enter the filter graph.
 import { spawn, spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { RenderIo, RenderOut } from "./store.ts";
+import { geometryOf, RING_AT, textLayout, watermarkLayout } from "../../app-shell/tools/lib/clip-core/layout.ts";
+import { DEFAULT_ACCENT } from "../../app-shell/tools/lib/clip-core/frame.ts";
 
 export const CLIP_SIZES: Record<string, [number, number]> = { "9:16": [1080, 1920], "1:1": [1080, 1080], "16:9": [1920, 1080] };
 export const FPS = 30;
 const FADE_IN = 0.4, FADE_OUT = 1;
 const SAFE_PATH = /^[A-Za-z0-9/._-]+$/;
+/** The looks this renderer draws as the page does; any other look is built on the device. */
+export const SERVER_LOOKS: readonly string[] = ["pulse"];
+/** The page's frame colour, #14120f. */
+const FRAME_RGB = [20, 18, 15] as const;
+const BARS = 40;
+/** Average advance of the bold font's letters, in font sizes, for fitting a line to a width. */
+const ADVANCE = 0.64;
 
 export interface TrackClipParams {
-  audio: string; cover: string; format: string; start: number; dur: number;
+  audio: string; cover: string; format: string; start: number; dur: number; mode?: string;
   title: string; artist: string; greeting: string; watermark: string; accent: [number, number, number] | null;
 }
 
@@ -59,52 +69,92 @@ export function ffmpegWithLibass(): boolean {
 
 const n2 = (v: number): string => (Math.round(v * 1000) / 1000).toString();
 
-/** The two ffmpeg runs of a render: the still background, then the video. */
-export function trackClipArgs(p: TrackClipParams, dir: string, font: string): { bg: string[]; main: string[]; out: string; texts: Record<string, string> } {
+/** A line fitted to a width as the page fits it: smaller down to `min`, then cut with "…". */
+export function fitLine(text: string, size: number, min: number, width: number): { text: string; size: number } {
+  const chars = Math.max(1, [...text].length);
+  let s = Math.min(size, width / (ADVANCE * chars));
+  if (s >= min) return { text, size: s };
+  s = min;
+  const keep = Math.max(1, Math.floor(width / (ADVANCE * s)) - 1);
+  return { text: [...text].slice(0, keep).join("") + "\u2026", size: s };
+}
+
+const hex = (c: readonly number[]): string => "0x" + c.map((v) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, "0")).join("");
+
+/** The three ffmpeg runs of a render: the still frame, the bars' comb, then the video. */
+export function trackClipArgs(p: TrackClipParams, dir: string, font: string): { bg: string[]; comb: string[]; main: string[]; out: string; texts: Record<string, string> } {
   if (!SAFE_PATH.test(dir) || !SAFE_PATH.test(font)) throw new Error("unsafe path");
   const [W, H] = CLIP_SIZES[p.format] ?? CLIP_SIZES["9:16"];
-  const D = Math.round(Math.min(W, H) * 0.56);
-  const cy = p.format === "9:16" ? Math.round(H * 0.36) : Math.round(H * 0.4);
-  const bgPng = join(dir, "bg.png"), out = join(dir, "clip.mp4");
-  const bg = [
-    "-y", "-i", p.cover, "-filter_complex",
-    `[0:v]split=2[c1][c2];[c1]scale=${W}:${H}:force_original_aspect_ratio=increase,crop=${W}:${H},gblur=sigma=36,eq=brightness=-0.28:saturation=0.9[bg];` +
-    `[c2]crop='min(iw,ih)':'min(iw,ih)',scale=${D}:${D},format=rgba,geq=r='r(X,Y)':g='g(X,Y)':b='b(X,Y)':a='if(lte(hypot(X-W/2,Y-H/2),W/2-1),255,0)'[circ];` +
-    `[bg][circ]overlay=${Math.round((W - D) / 2)}:${cy - Math.round(D / 2)}`,
-    "-frames:v", "1", bgPng
-  ];
+  const geo = geometryOf(W, H), tl = textLayout(W, H, geo), wm = watermarkLayout(W, H);
+  const { cx, cy, R } = geo;
+  const acc = p.accent ?? DEFAULT_ACCENT;
+  const light = acc.map((v) => v + (255 - v) * 0.5);
+  const bgPng = join(dir, "bg.png"), combPng = join(dir, "comb.png"), out = join(dir, "clip.mp4");
   const texts: Record<string, string> = {};
-  const [r, g, b] = p.accent ?? [255, 122, 69];
-  const mix = `colorchannelmixer=rr=${n2(r / 255)}:gg=${n2(g / 255)}:bb=${n2(b / 255)}`;
-  const barsH = Math.round(H * (p.format === "9:16" ? 0.16 : 0.22));
-  const dur = p.dur, frames = Math.max(1, Math.round(dur * FPS));
-  const fadeOut = Math.max(0, dur - FADE_OUT);
-  const lines: { key: string; size: number; y: number }[] = [];
-  const textY = p.format === "9:16" ? Math.round(H * 0.6) : Math.round(H * 0.74);
-  const big = Math.round(Math.min(W, H) * 0.062), small = Math.round(big * 0.7);
-  if (p.greeting) lines.push({ key: "greeting", size: small, y: Math.round(H * 0.07) });
-  if (p.title) lines.push({ key: "title", size: big, y: textY });
-  if (p.artist) lines.push({ key: "artist", size: small, y: textY + Math.round(big * 1.4) });
-  if (p.watermark) lines.push({ key: "watermark", size: Math.round(small * 0.7), y: H - Math.round(small * 1.6) });
-  let chain = `[1:v][sp]overlay=0:${H - barsH - Math.round(H * 0.06)}`;
-  for (const l of lines) {
-    const file = join(dir, l.key + ".txt");
-    texts[file] = (p as unknown as Record<string, string>)[l.key];
-    chain += `,drawtext=fontfile=${font}:textfile=${file}:expansion=none:fontsize=${l.size}:fontcolor=white:shadowcolor=black@0.6:shadowx=2:shadowy=2:x=(w-tw)/2:y=${l.y}`;
+  // The glow (accent, 0.35 at the centre to nothing at 3 R) and the ring (1.06 R), over the frame colour.
+  const lw = Math.max(2, 0.006 * W), ring = RING_AT * R;
+  const d = `hypot(X-${n2(cx)},Y-${n2(cy)})`;
+  const ag = `0.35*max(0,1-${d}/${n2(3 * R)})`, ar = `0.35*clip(${n2(lw / 2 + 0.5)}-abs(${d}-${n2(ring)}),0,1)`;
+  const ch = (k: number): string => `(${FRAME_RGB[k]}*(1-${ag})+${acc[k]}*${ag})*(1-${ar})+${acc[k]}*${ar}`;
+  const D = Math.round(2 * R), half = D / 2;
+  let graph =
+    `color=c=${hex(FRAME_RGB)}:s=${W}x${H}:d=1,format=rgb24,geq=r='${ch(0)}':g='${ch(1)}':b='${ch(2)}'[base];` +
+    `[0:v]crop='min(iw,ih)':'min(iw,ih)',scale=${D}:${D},format=rgba,geq=r='r(X,Y)':g='g(X,Y)':b='b(X,Y)':a='255*clip(${n2(half + 0.5)}-hypot(X+0.5-${n2(half)},Y+0.5-${n2(half)}),0,1)'[circ];` +
+    `[base][circ]overlay=${Math.round(cx - half)}:${Math.round(cy - half)}`;
+  // The bars' 3 px floor, as the page draws a silent bar.
+  const slot = geo.barSpan / BARS, x0 = Math.round(0.08 * W), bw = Math.round(geo.barSpan), bh = Math.round(geo.barMax), y0 = Math.round(geo.barBase - geo.barMax);
+  for (let i = 0; i < BARS; i++) {
+    graph += `,drawbox=x=${Math.round(0.08 * W + i * slot + 0.2 * slot)}:y=${Math.round(geo.barBase - 3)}:w=${Math.round(0.6 * slot)}:h=3:color=${hex(light)}@0.9:t=fill`;
   }
-  chain += `,fade=t=in:d=${FADE_IN},fade=t=out:st=${n2(fadeOut)}:d=${FADE_OUT},format=yuv420p[v]`;
+  if (p.title || p.artist) {
+    // The shade under the title block, black 0.42 at the top to nothing.
+    const shadeTo = Math.round(Math.min(H, geo.top + 0.46 * Math.min(W, H)));
+    graph += `[st];color=c=black:s=${W}x${shadeTo}:d=1,format=rgba,geq=r=0:g=0:b=0:a='255*0.42*(1-Y/${shadeTo})'[shade];[st][shade]overlay=0:0`;
+  }
+  const line = (key: string, text: string, size: number, x: string, baseline: number, alpha: number): void => {
+    const file = join(dir, key + ".txt");
+    texts[file] = text;
+    graph += `,drawtext=fontfile=${font}:textfile=${file}:expansion=none:fontsize=${n2(size)}:fontcolor=white@${alpha}:shadowcolor=black@0.6:shadowx=0:shadowy=${Math.max(1, Math.round(0.003 * W))}:x=${x}:y=${n2(baseline)}-ascent`;
+  };
+  let base = tl.top, tSize = 0;
+  if (p.title) {
+    const f = fitLine(p.title, tl.title, tl.titleMin, tl.width);
+    tSize = f.size;
+    base = tl.top + f.size;
+    line("title", f.text, f.size, "(w-tw)/2", base, 0.96);
+  }
+  if (p.artist) {
+    const f = fitLine(p.artist, tl.artist, tl.artistMin, tl.width);
+    line("artist", f.text, f.size, "(w-tw)/2", (p.title ? base + 0.3 * tSize : tl.top) + f.size, 0.8);
+  }
+  if (p.watermark) line("watermark", p.watermark, wm.size, n2(wm.x), wm.y, 0.72);
+  const bg = ["-y", "-i", p.cover, "-filter_complex", graph, "-frames:v", "1", bgPng];
+  // The comb: white where a bar stands (0.6 of its slot), black in the gaps.
+  let combG = `color=c=black:s=${bw}x${bh}:d=1,format=gray`;
+  for (let i = 0; i < BARS; i++) combG += `,drawbox=x=${Math.round(i * slot + 0.2 * slot)}:y=0:w=${Math.round(0.6 * slot)}:h=${bh}:color=0xe6e6e6:t=fill`;
+  const comb = ["-y", "-f", "lavfi", "-i", combG, "-frames:v", "1", combPng];
+  const dur = p.dur, frames = Math.max(1, Math.round(dur * FPS));
+  const hook = p.mode !== "full";
+  const fadeOut = Math.max(0, dur - FADE_OUT);
+  // As the page: a hook fades its sound in and out and its picture out; the whole track does neither.
+  const vFade = hook ? `,fade=t=out:st=${n2(fadeOut)}:d=${FADE_OUT}` : "";
+  const aFade = hook ? `afade=t=in:d=${FADE_IN},afade=t=out:st=${n2(fadeOut)}:d=${FADE_OUT}` : "anull";
   const main = [
     "-y", "-ss", n2(p.start), "-t", n2(dur), "-i", p.audio, "-loop", "1", "-framerate", String(FPS), "-i", bgPng,
+    "-loop", "1", "-framerate", String(FPS), "-i", combPng,
     "-filter_complex",
     // showfreqs does not end at the end of its input: pad its copy of the sound and stop the video by frame count.
-    `[0:a]aformat=channel_layouts=stereo,asplit=2[a1][a2];[a1]apad=pad_dur=3,showfreqs=s=${W}x${barsH}:mode=bar:ascale=sqrt:fscale=log:win_size=2048:overlap=0.5,fps=${FPS},format=rgba,${mix}[sp];` +
-    `${chain};[a2]afade=t=in:d=${FADE_IN},afade=t=out:st=${n2(fadeOut)}:d=${FADE_OUT}[a]`,
+    `[0:a]aformat=channel_layouts=stereo,asplit=2[a1][a2];` +
+    `[a1]aformat=channel_layouts=mono,apad=pad_dur=3,showfreqs=s=${BARS}x${bh}:mode=bar:ascale=log:fscale=log:win_size=2048:overlap=0.5:colors=white,fps=${FPS},format=gray,scale=${bw}:${bh}:flags=neighbor[sp];` +
+    `[2:v]format=gray[cm];[sp][cm]blend=all_mode=multiply[mask];` +
+    `color=c=${hex(light)}:s=${bw}x${bh}:r=${FPS},format=rgba[tint];[tint][mask]alphamerge[bars];` +
+    `[1:v][bars]overlay=${x0}:${y0}${vFade},format=yuv420p[v];[a2]${aFade}[a]`,
     "-map", "[v]", "-map", "[a]", "-frames:v", String(frames), "-t", n2(dur), "-r", String(FPS),
     "-c:v", "libx264", "-preset", "veryfast", "-crf", "23", "-pix_fmt", "yuv420p",
     "-c:a", "aac", "-b:a", "160k", "-ar", "48000", "-movflags", "+faststart",
     "-progress", "pipe:1", "-nostats", out
   ];
-  return { bg, main, out, texts };
+  return { bg, comb, main, out, texts };
 }
 
 /** Runs ffmpeg; `onTime` gets the written seconds from its progress lines; an abort kills it. */
@@ -146,6 +196,7 @@ export async function renderTrackClip(p: TrackClipParams, io: RenderIo): Promise
   for (const [file, text] of Object.entries(a.texts)) writeFileSync(file, text, "utf8");
   io.onPct(1);
   await ffmpegRun(a.bg, io.signal);
+  await ffmpegRun(a.comb, io.signal);
   await ffmpegRun(a.main, io.signal, (sec) => io.onPct(Math.min(99, (sec / Math.max(0.1, p.dur)) * 100)));
   return { path: a.out, frame: p.format in CLIP_SIZES ? p.format : "9:16", duration: p.dur, title: p.title };
 }

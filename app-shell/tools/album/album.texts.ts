@@ -5,7 +5,7 @@ export type AlbumLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
 
 export interface AlbumErrTexts {
   net: string; quota: string; disk: string; big: string; bad: string; server: string; signIn: string;
-  track: string; dl: string; tooMany: string; tooBig: string; notAudio: string; noFiles: string;
+  track: string; dl: string; tooMany: string; tooBig: string; notAudio: string; empty: string; noFiles: string;
 }
 
 export interface AlbumTexts {
@@ -62,7 +62,7 @@ export const T: Record<AlbumLang, AlbumTexts> = {
       bad: "Сервер не принял альбом. Проверьте форматы файлов и попробуйте ещё раз.", server: "Сервер не смог обработать альбом. Попробуйте ещё раз.",
       signIn: "Войдите, чтобы мастерить альбом.", track: "Этот трек не удалось обработать.", dl: "Не удалось скачать файл. Попробуйте ещё раз.",
       tooMany: "Не больше {n} файлов за запуск. Уберите лишние.", tooBig: "Файлы вместе больше {mb} МБ. Уберите часть треков.",
-      notAudio: `Не подходит: {f}. Выберите ${TYPES_OR} или OGA.`, noFiles: "Сначала выберите треки."
+      notAudio: `Не подходит: {f}. Выберите ${TYPES_OR} или OGA.`, empty: "Пустой файл: {f}. Выберите файл со звуком.", noFiles: "Сначала выберите треки."
     }
   },
   en: {
@@ -96,7 +96,7 @@ export const T: Record<AlbumLang, AlbumTexts> = {
       bad: "The server did not accept the album. Check the file formats and try again.", server: "The server could not process the album. Please try again.",
       signIn: "Sign in to master the album.", track: "This track could not be mastered.", dl: "The file could not be downloaded. Please try again.",
       tooMany: "No more than {n} files per run. Remove the extra ones.", tooBig: "The files add up to more than {mb} MB. Remove some tracks.",
-      notAudio: `Not accepted: {f}. Choose ${TYPES_OR} or OGA.`, noFiles: "Choose the tracks first."
+      notAudio: `Not accepted: {f}. Choose ${TYPES_OR} or OGA.`, empty: "Empty file: {f}. Choose a file with sound in it.", noFiles: "Choose the tracks first."
     }
   },
   de: {
@@ -130,7 +130,7 @@ export const T: Record<AlbumLang, AlbumTexts> = {
       bad: "Der Server hat das Album nicht angenommen. Prüfen Sie die Dateiformate und versuchen Sie es erneut.", server: "Der Server konnte das Album nicht verarbeiten. Bitte erneut versuchen.",
       signIn: "Melden Sie sich an, um das Album zu mastern.", track: "Dieser Track konnte nicht gemastert werden.", dl: "Die Datei konnte nicht geladen werden. Bitte erneut versuchen.",
       tooMany: "Höchstens {n} Dateien pro Durchgang. Entfernen Sie die übrigen.", tooBig: "Die Dateien sind zusammen größer als {mb} MB. Entfernen Sie einige Tracks.",
-      notAudio: `Nicht angenommen: {f}. Wählen Sie ${TYPES_OR} oder OGA.`, noFiles: "Wählen Sie zuerst die Tracks."
+      notAudio: `Nicht angenommen: {f}. Wählen Sie ${TYPES_OR} oder OGA.`, empty: "Leere Datei: {f}. Wählen Sie eine Datei mit Ton.", noFiles: "Wählen Sie zuerst die Tracks."
     }
   },
   fr: {
@@ -164,7 +164,7 @@ export const T: Record<AlbumLang, AlbumTexts> = {
       bad: "Le serveur n’a pas accepté l’album. Vérifiez les formats et réessayez.", server: "Le serveur n’a pas pu traiter l’album. Veuillez réessayer.",
       signIn: "Connectez-vous pour masteriser l’album.", track: "Ce morceau n’a pas pu être masterisé.", dl: "Le fichier n’a pas pu être téléchargé. Veuillez réessayer.",
       tooMany: "Pas plus de {n} fichiers par passage. Retirez les autres.", tooBig: "Les fichiers dépassent {mb} Mo au total. Retirez des morceaux.",
-      notAudio: `Refusé : {f}. Choisissez ${TYPES_OR} ou OGA.`, noFiles: "Choisissez d’abord les morceaux."
+      notAudio: `Refusé : {f}. Choisissez ${TYPES_OR} ou OGA.`, empty: "Fichier vide : {f}. Choisissez un fichier qui contient du son.", noFiles: "Choisissez d’abord les morceaux."
     }
   },
   es: {
@@ -198,7 +198,7 @@ export const T: Record<AlbumLang, AlbumTexts> = {
       bad: "El servidor no aceptó el álbum. Revisa los formatos e inténtalo de nuevo.", server: "El servidor no pudo procesar el álbum. Inténtalo de nuevo.",
       signIn: "Inicia sesión para masterizar el álbum.", track: "Este tema no se pudo masterizar.", dl: "No se pudo descargar el archivo. Inténtalo de nuevo.",
       tooMany: "No más de {n} archivos por pasada. Quita los sobrantes.", tooBig: "Los archivos suman más de {mb} MB. Quita algunos temas.",
-      notAudio: `No aceptado: {f}. Elige ${TYPES_OR} u OGA.`, noFiles: "Primero elige los temas."
+      notAudio: `No aceptado: {f}. Elige ${TYPES_OR} u OGA.`, empty: "Archivo vacío: {f}. Elige un archivo con sonido.", noFiles: "Primero elige los temas."
     }
   },
   bg: {
@@ -231,7 +231,7 @@ export const T: Record<AlbumLang, AlbumTexts> = {
       bad: "Сървърът не прие албума. Проверете форматите и опитайте отново.", server: "Сървърът не успя да обработи албума. Опитайте отново.",
       signIn: "Влезте, за да направите мастеринг на албума.", track: "Тази песен не можа да бъде обработена.", dl: "Файлът не можа да се изтегли. Опитайте отново.",
       tooMany: "Не повече от {n} файла наведнъж. Премахнете излишните.", tooBig: "Файловете са общо над {mb} MB. Премахнете някои песни.",
-      notAudio: `Не се приема: {f}. Изберете ${TYPES_OR} или OGA.`, noFiles: "Първо изберете песните."
+      notAudio: `Не се приема: {f}. Изберете ${TYPES_OR} или OGA.`, empty: "Празен файл: {f}. Изберете файл със звук.", noFiles: "Първо изберете песните."
     }
   },
   zh: {
@@ -264,7 +264,7 @@ export const T: Record<AlbumLang, AlbumTexts> = {
       bad: "服务器未接受该专辑。请检查文件格式后重试。", server: "服务器无法处理该专辑。请重试。",
       signIn: "登录后即可处理专辑。", track: "这首曲目无法处理。", dl: "文件下载失败。请重试。",
       tooMany: "每次最多 {n} 个文件。请移除多余的文件。", tooBig: "文件总大小超过 {mb} MB。请移除部分曲目。",
-      notAudio: `不支持：{f}。请选择 ${TYPES_OR} 或 OGA。`, noFiles: "请先选择曲目。"
+      notAudio: `不支持：{f}。请选择 ${TYPES_OR} 或 OGA。`, empty: "空文件：{f}。请选择有声音的文件。", noFiles: "请先选择曲目。"
     }
   }
 };

@@ -65,8 +65,12 @@ function screen(host: HTMLElement, ctx: SetupContext | StandaloneContext): { des
       root.replaceChildren();
       if (S.st.phase === "run") runView(S);
       else if (S.st.phase === "result") resultView(S);
-      else { setupView(S); refresh(S); }
-      ts.ui.settle?.(root);
+      else {
+        setupView(S);
+        refresh(S);
+        // One hint per settings host; the run and result views show every line of their reports.
+        ts.ui.settle?.(root);
+      }
     },
     refresh: () => refresh(S),
     setErr: (text) => { S.st.err = text; S.st.errSignIn = false; },

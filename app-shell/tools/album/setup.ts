@@ -15,14 +15,18 @@ export function platLufs(S: Screen, key: string): number {
 }
 
 export function addFiles(S: Screen, list: ArrayLike<File>): void {
-  const refused: string[] = [];
+  const refused: string[] = [], empty: string[] = [];
   for (const f of Array.from(list)) {
-    if (S.K.accepted(f.name)) S.st.tracks.push(newTrack(f));
-    else refused.push(f.name);
+    const why = S.K.refusal(f);
+    if (!why) S.st.tracks.push(newTrack(f));
+    else (why === "empty" ? empty : refused).push(f.name);
   }
   S.setErr("");
   const { maxFiles } = S.caps();
-  if (refused.length) S.setErr(fill(S.T.err.notAudio, { f: refused.slice(0, 3).join(", ") }));
+  const said: string[] = [];
+  if (refused.length) said.push(fill(S.T.err.notAudio, { f: refused.slice(0, 3).join(", ") }));
+  if (empty.length) said.push(fill(S.T.err.empty, { f: empty.slice(0, 3).join(", ") }));
+  if (said.length) S.setErr(said.join(" "));
   else if (maxFiles > 0 && S.st.tracks.length > maxFiles) S.setErr(fill(S.T.err.tooMany, { n: maxFiles }));
   S.paint();
 }
@@ -80,6 +84,7 @@ export function refresh(S: Screen): void {
 function touch(S: Screen, key?: string): void {
   const store = S.R.store;
   if (key) hand.get(S)?.add(key);
+  if (key && S.st.aiN === 0) { S.st.aiN = null; if (S.R.aiStatus) S.R.aiStatus.hidden = true; }
   if (!store) return;
   const tick = Number(store.get().tick) || 0;
   store.set({ tick: tick + 1 }, { by: "ai" });
@@ -365,7 +370,8 @@ function numbered(S: Screen): void {
     fields: () => [
       { key: "style", kind: "enum", value: st.style, options: [...S.mc.STYLES] },
       { key: "intensity", kind: "enum", value: String(st.intensity), options: [...INTENSITIES] },
-      { key: "platform", kind: "enum", value: st.platKey, options: [...AI_PLATFORMS] }
+      // Only the platforms this page offers: the others would be refused on return.
+      { key: "platform", kind: "enum", value: st.platKey, options: [...S.mc.onlyAllowedPlatforms(AI_PLATFORMS)] }
     ],
     apply: {
       style: (v) => { if (typeof v !== "string" || !S.mc.STYLES.includes(v)) return false; st.style = v; return true; },
@@ -380,6 +386,9 @@ function numbered(S: Screen): void {
     onDone: (r) => { st.aiN = r.applied; S.paint(); }
   });
   fillCtl.input.classList.add("al-idea");
+  // A fill that set nothing says so: the preview names only fills that changed something.
+  S.R.aiStatus = fillCtl.status;
+  if (st.aiN === 0) { fillCtl.status.textContent = L.tr(S.lang, "filledNone"); fillCtl.status.hidden = false; }
   const sections: HTMLElement[] = [];
   const list = ui.section(T.listT, listKids(S, true));
   list.setAttribute("data-album-list", "");

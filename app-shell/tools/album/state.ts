@@ -58,6 +58,8 @@ export interface ViewRefs {
   plat?: HTMLElement;
   platBox?: HTMLElement;
   sections?: HTMLElement[];
+  /** The AI fill's status line. */
+  aiStatus?: HTMLElement;
   store?: LayoutStore;
   pv?: ProcPanel | null;
   upText?: HTMLElement;

@@ -35,11 +35,11 @@ export function aiFillRow(d: FillDeps): HTMLElement {
   box.className = "clip-field";
   box.setAttribute("data-clip-aifill", "");
   const idea = document.createElement("input");
-  idea.type = "text"; idea.maxLength = 300; idea.placeholder = T.aiIdeaPh;
+  idea.type = "text"; idea.className = "ui-input"; idea.maxLength = 300; idea.placeholder = T.aiIdeaPh;
   idea.setAttribute("aria-label", T.aiIdeaPh);
   idea.setAttribute("data-clip-idea", "");
   const btn = document.createElement("button");
-  btn.type = "button"; btn.className = "clip-btn"; btn.textContent = T.aiHelp;
+  btn.type = "button"; btn.className = "clip-btn ui-btn ui-btn--sec"; btn.textContent = T.aiHelp;
   btn.setAttribute("data-clip-aihelp", "");
   const status = document.createElement("p");
   status.className = "clip-note";
@@ -102,7 +102,7 @@ export function aiClipOffer(T: ClipTexts, lang: string, base: string, job: unkno
   p.className = "clip-note";
   p.textContent = T.upDesc;
   const a = document.createElement("a");
-  a.className = "clip-btn";
+  a.className = "clip-btn ui-btn ui-btn--sec";
   a.href = aiClipHref(base, job);
   let label = T.upCta;
   try { const f = (window as W).VLToolScreen?.fillLim; if (typeof f === "function") label = f(label, lang); } catch { /* markers stay */ }

@@ -68,7 +68,7 @@ export function castBlock(h: CastHost, chips: Chips): HTMLElement {
   lab.htmlFor = id;
   lab.textContent = X.coverWish;
   const inp = document.createElement("input");
-  inp.id = id; inp.type = "text"; inp.maxLength = WISH_MAX; inp.placeholder = X.coverWishPh;
+  inp.id = id; inp.type = "text"; inp.className = "ui-input wide"; inp.maxLength = WISH_MAX; inp.placeholder = X.coverWishPh;
   inp.setAttribute("data-clip-wish", "");
   inp.value = h.wish();
   inp.addEventListener("input", () => h.setWish(inp.value.slice(0, WISH_MAX).trim()));

@@ -7,7 +7,7 @@ export interface ClipTexts {
   secLook: string; format: string; styleLab: string; styleNames: Record<string, string>;
   secText: string; title: string; artist: string; titlePh: string; artistPh: string;
   previewCap: string; previewNeed: string; pvPlay: string; pvStop: string; pvNeed: string; pvWait: string; pvWm: string; keepOpen: string; storeShort: string;
-  frag: string; rngStart: string; rngLen: string; rngBest: string; rngManual: string; fragAuto: string; rngFullHint: string; rngWave: string;
+  frag: string; rngStart: string; rngLen: string; rngBest: string; rngManual: string; fragAuto: string; fragRange: string; rngFullHint: string; rngWave: string;
   startPick: string; startSignIn: string; paidBuild: string; weekFree: string; nyFree: string;
   waitAnalysis: string; tooLong: string; longWait: string; rendering: string;
   stEta: string; stEtaCalc: string; stSave: string; etaS: string; etaM: string; previewNote: string; cancel: string; cancelled: string;
@@ -31,7 +31,7 @@ const PLACES = "YouTube Shorts|https://www.youtube.com/upload;TikTok|https://www
 export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
   ru: {
     secTrack: "Трек", pick: "Трек не выбран. Выберите файл выше.", reading: "Читаем трек…", info: "Длина {dur} · темп ≈ {bpm} BPM",
-    badFile: "Не удалось прочитать файл. Попробуйте WAV или MP3.", tooBig: "Файл слишком большой для чтения в браузере: выберите трек до 20 минут.",
+    badFile: "Не удалось прочитать файл. Попробуйте WAV или MP3.", tooBig: "Файл слишком большой для чтения в браузере: выберите трек до 20 минут и до 200 МБ.",
     secPic: "Картинка", upOwn: "Своя картинка", coverNeed: "Нет обложки — нет клипа. Загрузите картинку или создайте ИИ-обложку.",
     coverBad: "Эту картинку не удалось открыть. Выберите другую или возьмите ИИ-картинку.",
     coverSmall: "Картинка слишком маленькая: каждая сторона — не меньше 300 px. Выберите другую или возьмите ИИ-картинку.",
@@ -45,6 +45,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     pvNeed: "Сначала выберите трек: превью играет ваш фрагмент.", pvWait: "Трек ещё анализируется, подождите пару секунд.", pvWm: "ПРЕВЬЮ",
     keepOpen: "Не закрывайте вкладку и не гасите экран.", storeShort: "Копия хранится {days}.",
     frag: "Фрагмент", rngStart: "Начало", rngLen: "Длина, с", rngBest: "Лучший фрагмент (авто)", rngManual: "Фрагмент выбран вами: {r}",
+    fragRange: "Фрагмент {r}",
     fragAuto: "Фрагмент выбран автоматически: лучший по звуку", rngFullHint: "Весь трек — до 6 минут. Для более длинных выберите фрагмент.", rngWave: "Волна трека: перетащите рамку фрагмента",
     startPick: "Загрузить картинку", startSignIn: "Войти — ИИ нарисует картинку", paidBuild: "Собрать клип · {p}", weekFree: "Бесплатно · инструмент недели", nyFree: "Бесплатно до 14 января 🎁",
     waitAnalysis: "Подождите, пока трек прочитается.", tooLong: "Трек длиннее 6 минут — выберите фрагмент.", longWait: "Выберите: короткая версия или полная сборка (~{t}).",
@@ -98,7 +99,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
   },
   en: {
     secTrack: "Track", pick: "No track chosen. Choose a file above.", reading: "Reading the track…", info: "Length {dur} · tempo ≈ {bpm} BPM",
-    badFile: "Could not read the file. Try WAV or MP3.", tooBig: "The file is too large to read in the browser: choose a track of up to 20 minutes.",
+    badFile: "Could not read the file. Try WAV or MP3.", tooBig: "The file is too large to read in the browser: choose a track of up to 20 minutes and 200 MB.",
     secPic: "Picture", upOwn: "My own picture", coverNeed: "No cover, no clip. Upload a picture or create an AI cover.",
     coverBad: "This picture could not be opened. Choose another one or use an AI picture.",
     coverSmall: "The picture is too small: each side must be at least 300 px. Choose another or use an AI picture.",
@@ -111,6 +112,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     pvNeed: "Pick a track first: the preview plays your fragment.", pvWait: "The track is still being analysed, wait a couple of seconds.", pvWm: "PREVIEW",
     keepOpen: "Keep this tab open with the screen on.", storeShort: "A copy is kept for {days}.",
     frag: "Fragment", rngStart: "Start", rngLen: "Length, s", rngBest: "Best fragment (auto)", rngManual: "Fragment chosen by you: {r}",
+    fragRange: "Fragment {r}",
     fragAuto: "The fragment is picked automatically: the best by sound", rngFullHint: "Whole track works up to 6 minutes. For longer, pick a fragment.", rngWave: "Track waveform: drag the fragment frame",
     startPick: "Upload a picture", startSignIn: "Sign in — AI draws the picture", paidBuild: "Build the clip · {p}", weekFree: "Free · tool of the week", nyFree: "Free until January 14 🎁",
     waitAnalysis: "Wait for the track to be read.", tooLong: "The track is longer than 6 minutes — pick a fragment.", longWait: "Choose: a short version or the full build (~{t}).",
@@ -163,7 +165,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
   },
   de: {
     secTrack: "Track", pick: "Kein Track gewählt. Wählen Sie oben eine Datei.", reading: "Track wird gelesen…", info: "Länge {dur} · Tempo ≈ {bpm} BPM",
-    badFile: "Die Datei konnte nicht gelesen werden. Versuchen Sie WAV oder MP3.", tooBig: "Die Datei ist zu groß für den Browser: Wählen Sie einen Track bis 20 Minuten.",
+    badFile: "Die Datei konnte nicht gelesen werden. Versuchen Sie WAV oder MP3.", tooBig: "Die Datei ist zu groß für den Browser: Wählen Sie einen Track bis 20 Minuten und 200 MB.",
     secPic: "Bild", upOwn: "Eigenes Bild", coverNeed: "Ohne Cover kein Clip. Laden Sie ein Bild hoch oder erstellen Sie ein KI-Cover.",
     coverBad: "Dieses Bild ließ sich nicht öffnen. Wählen Sie ein anderes oder ein KI-Bild.",
     coverSmall: "Das Bild ist zu klein: Jede Seite muss mindestens 300 px haben. Wählen Sie ein anderes oder ein KI-Bild.",
@@ -177,6 +179,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     pvNeed: "Wählen Sie zuerst einen Track: Die Vorschau spielt Ihren Ausschnitt.", pvWait: "Der Track wird noch analysiert, warten Sie ein paar Sekunden.", pvWm: "VORSCHAU",
     keepOpen: "Lassen Sie diesen Tab offen und den Bildschirm an.", storeShort: "Eine Kopie wird {days} aufbewahrt.",
     frag: "Ausschnitt", rngStart: "Beginn", rngLen: "Länge, s", rngBest: "Bester Ausschnitt (auto)", rngManual: "Von Ihnen gewählter Ausschnitt: {r}",
+    fragRange: "Ausschnitt {r}",
     fragAuto: "Der Ausschnitt wird automatisch gewählt: der beste nach Klang", rngFullHint: "Der ganze Track geht bis 6 Minuten. Für längere wählen Sie einen Ausschnitt.", rngWave: "Wellenform: Ziehen Sie den Rahmen des Ausschnitts",
     startPick: "Bild hochladen", startSignIn: "Anmelden — die KI zeichnet das Bild", paidBuild: "Clip erstellen · {p}", weekFree: "Kostenlos · Tool der Woche", nyFree: "Kostenlos bis 14. Januar 🎁",
     waitAnalysis: "Warten Sie, bis der Track gelesen ist.", tooLong: "Der Track ist länger als 6 Minuten — wählen Sie einen Ausschnitt.", longWait: "Wählen Sie: eine kurze Version oder den ganzen Aufbau (~{t}).",
@@ -229,7 +232,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
   },
   fr: {
     secTrack: "Morceau", pick: "Aucun morceau choisi. Choisissez un fichier ci-dessus.", reading: "Lecture du morceau…", info: "Durée {dur} · tempo ≈ {bpm} BPM",
-    badFile: "Impossible de lire le fichier. Essayez WAV ou MP3.", tooBig: "Le fichier est trop gros pour le navigateur : choisissez un morceau de 20 minutes au plus.",
+    badFile: "Impossible de lire le fichier. Essayez WAV ou MP3.", tooBig: "Le fichier est trop gros pour le navigateur : choisissez un morceau de 20 minutes et 200 Mo au plus.",
     secPic: "Image", upOwn: "Mon image", coverNeed: "Pas de pochette, pas de clip. Importez une image ou créez une pochette IA.",
     coverBad: "Impossible d'ouvrir cette image. Choisissez-en une autre ou une image IA.",
     coverSmall: "L'image est trop petite : chaque côté doit faire au moins 300 px. Choisissez-en une autre ou une image IA.",
@@ -243,6 +246,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     pvNeed: "Choisissez d'abord un morceau : l'aperçu joue votre extrait.", pvWait: "Le morceau est encore en analyse, patientez quelques secondes.", pvWm: "APERÇU",
     keepOpen: "Gardez cet onglet ouvert et l'écran allumé.", storeShort: "Une copie est gardée {days}.",
     frag: "Extrait", rngStart: "Début", rngLen: "Durée, s", rngBest: "Meilleur extrait (auto)", rngManual: "Extrait choisi par vous : {r}",
+    fragRange: "Extrait {r}",
     fragAuto: "L'extrait est choisi automatiquement : le meilleur au son", rngFullHint: "Le morceau entier fonctionne jusqu'à 6 minutes. Au-delà, choisissez un extrait.", rngWave: "Forme d'onde : faites glisser le cadre de l'extrait",
     startPick: "Importer une image", startSignIn: "Se connecter — l'IA dessine l'image", paidBuild: "Créer le clip · {p}", weekFree: "Gratuit · outil de la semaine", nyFree: "Gratuit jusqu'au 14 janvier 🎁",
     waitAnalysis: "Attendez la lecture du morceau.", tooLong: "Le morceau dure plus de 6 minutes — choisissez un extrait.", longWait: "Choisissez : une version courte ou la création complète (~{t}).",
@@ -295,7 +299,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
   },
   es: {
     secTrack: "Pista", pick: "No hay pista elegida. Elige un archivo arriba.", reading: "Leyendo la pista…", info: "Duración {dur} · tempo ≈ {bpm} BPM",
-    badFile: "No se pudo leer el archivo. Prueba con WAV o MP3.", tooBig: "El archivo es demasiado grande para el navegador: elige una pista de hasta 20 minutos.",
+    badFile: "No se pudo leer el archivo. Prueba con WAV o MP3.", tooBig: "El archivo es demasiado grande para el navegador: elige una pista de hasta 20 minutos y 200 MB.",
     secPic: "Imagen", upOwn: "Mi propia imagen", coverNeed: "Sin portada no hay clip. Sube una imagen o crea una portada con IA.",
     coverBad: "No se pudo abrir esta imagen. Elige otra o usa una imagen de IA.",
     coverSmall: "La imagen es demasiado pequeña: cada lado debe tener al menos 300 px. Elige otra o usa una imagen de IA.",
@@ -309,6 +313,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     pvNeed: "Elige primero una pista: la vista previa reproduce tu fragmento.", pvWait: "La pista aún se está analizando, espera un par de segundos.", pvWm: "VISTA PREVIA",
     keepOpen: "Mantén esta pestaña abierta con la pantalla encendida.", storeShort: "Se guarda una copia durante {days}.",
     frag: "Fragmento", rngStart: "Inicio", rngLen: "Duración, s", rngBest: "Mejor fragmento (auto)", rngManual: "Fragmento elegido por ti: {r}",
+    fragRange: "Fragmento {r}",
     fragAuto: "El fragmento se elige automáticamente: el mejor por sonido", rngFullHint: "La pista entera funciona hasta 6 minutos. Para más, elige un fragmento.", rngWave: "Forma de onda: arrastra el marco del fragmento",
     startPick: "Subir una imagen", startSignIn: "Iniciar sesión — la IA dibuja la imagen", paidBuild: "Crear el clip · {p}", weekFree: "Gratis · herramienta de la semana", nyFree: "Gratis hasta el 14 de enero 🎁",
     waitAnalysis: "Espera a que se lea la pista.", tooLong: "La pista dura más de 6 minutos — elige un fragmento.", longWait: "Elige: una versión corta o la creación completa (~{t}).",
@@ -361,7 +366,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
   },
   bg: {
     secTrack: "Трак", pick: "Не е избран трак. Изберете файл по-горе.", reading: "Четем трака…", info: "Дължина {dur} · темпо ≈ {bpm} BPM",
-    badFile: "Файлът не може да се прочете. Опитайте WAV или MP3.", tooBig: "Файлът е твърде голям за браузъра: изберете трак до 20 минути.",
+    badFile: "Файлът не може да се прочете. Опитайте WAV или MP3.", tooBig: "Файлът е твърде голям за браузъра: изберете трак до 20 минути и до 200 МБ.",
     secPic: "Картина", upOwn: "Моя картина", coverNeed: "Няма обложка — няма клип. Качете картина или създайте ИИ обложка.",
     coverBad: "Тази картина не може да се отвори. Изберете друга или ИИ картина.",
     coverSmall: "Картината е твърде малка: всяка страна трябва да е поне 300 px. Изберете друга или ИИ картина.",
@@ -375,6 +380,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     pvNeed: "Първо изберете трак: прегледът пуска вашия фрагмент.", pvWait: "Тракът още се анализира, изчакайте няколко секунди.", pvWm: "ПРЕГЛЕД",
     keepOpen: "Дръжте този раздел отворен и екрана включен.", storeShort: "Копие се пази {days}.",
     frag: "Фрагмент", rngStart: "Начало", rngLen: "Дължина, s", rngBest: "Най-добър фрагмент (авто)", rngManual: "Фрагмент, избран от вас: {r}",
+    fragRange: "Фрагмент {r}",
     fragAuto: "Фрагментът се избира автоматично: най-добрият по звук", rngFullHint: "Целият трак става до 6 минути. За по-дълги изберете фрагмент.", rngWave: "Вълна на трака: плъзнете рамката на фрагмента",
     startPick: "Качи картина", startSignIn: "Вход — ИИ рисува картината", paidBuild: "Създай клипа · {p}", weekFree: "Безплатно · инструмент на седмицата", nyFree: "Безплатно до 14 януари 🎁",
     waitAnalysis: "Изчакайте тракът да се прочете.", tooLong: "Тракът е по-дълъг от 6 минути — изберете фрагмент.", longWait: "Изберете: кратка версия или пълно създаване (~{t}).",
@@ -428,7 +434,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
   },
   zh: {
     secTrack: "曲目", pick: "尚未选择曲目。请在上方选择文件。", reading: "正在读取曲目…", info: "时长 {dur} · 速度 ≈ {bpm} BPM",
-    badFile: "无法读取文件。请尝试 WAV 或 MP3。", tooBig: "文件太大，浏览器无法读取：请选择 20 分钟以内的曲目。",
+    badFile: "无法读取文件。请尝试 WAV 或 MP3。", tooBig: "文件太大，浏览器无法读取：请选择 20 分钟以内、200 MB 以内的曲目。",
     secPic: "图片", upOwn: "我自己的图片", coverNeed: "没有封面就没有视频。请上传图片或生成 AI 封面。",
     coverBad: "无法打开这张图片。请换一张或使用 AI 图片。",
     coverSmall: "图片太小：每边至少 300 像素。请换一张或使用 AI 图片。",
@@ -442,6 +448,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     pvNeed: "请先选择曲目：预览会播放你的片段。", pvWait: "曲目仍在分析，请稍等几秒。", pvWm: "预览",
     keepOpen: "请保持此标签页打开并保持屏幕常亮。", storeShort: "副本保存 {days}。",
     frag: "片段", rngStart: "开始", rngLen: "长度（秒）", rngBest: "最佳片段（自动）", rngManual: "你选择的片段：{r}",
+    fragRange: "片段 {r}",
     fragAuto: "片段自动选择：声音最好的一段", rngFullHint: "整首曲目最长 6 分钟。更长的请选择片段。", rngWave: "曲目波形：拖动片段框",
     startPick: "上传图片", startSignIn: "登录——AI 来画图片", paidBuild: "生成视频 · {p}", weekFree: "免费 · 本周工具", nyFree: "1 月 14 日前免费 🎁",
     waitAnalysis: "请等待曲目读取完成。", tooLong: "曲目超过 6 分钟——请选择片段。", longWait: "请选择：短版本或完整生成（约 {t}）。",

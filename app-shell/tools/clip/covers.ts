@@ -257,12 +257,12 @@ export function coverTiles(T: ClipTexts): { tiles: HTMLElement; hints: HTMLEleme
   let more: HTMLElement | null = null;
   if (H!.signedIn() && aiReady()) {
     const free = (ai?.sets ?? 0) < COVER_FREE_SETS || nyCoverFree(st);
-    const b = mk("button", { type: "button", class: "clip-btn", "data-clip-more": "" }, free ? T.moreFree : fill(T.aiMore, { p: coverPriceWord(st.lang) }));
+    const b = mk("button", { type: "button", class: "clip-btn ui-btn ui-btn--sec", "data-clip-more": "" }, free ? T.moreFree : fill(T.aiMore, { p: coverPriceWord(st.lang) }));
     b.disabled = !!ai?.busy;
     b.addEventListener("click", () => void genCover());
     more = b;
   } else if (!H!.signedIn() && st.file) {
-    const a = mk("a", { class: "clip-btn", "data-clip-ailogin": "" }, T.aiNeedLogin);
+    const a = mk("a", { class: "clip-btn ui-btn ui-btn--sec", "data-clip-ailogin": "" }, T.aiNeedLogin);
     a.href = loginHref(st.lang);
     more = a;
   }
@@ -425,7 +425,7 @@ export function liveBlock(T: ClipTexts): HTMLElement | null {
   }
   const p = tokWord(num(cfg.price_tokens, 4), st.lang);
   const off = cfg.generation_available === false;
-  const b = mk("button", { type: "button", class: "clip-btn", "data-clip-livebtn": "" }, off ? T.liveUnavailable : fill(T.liveBtn, { p }));
+  const b = mk("button", { type: "button", class: "clip-btn ui-btn ui-btn--sec", "data-clip-livebtn": "" }, off ? T.liveUnavailable : fill(T.liveBtn, { p }));
   b.disabled = off || !!L?.busy;
   b.addEventListener("click", () => void genLive());
   const note = mk("p", { class: "clip-note", "data-clip-livenote": "", "aria-live": "polite" });

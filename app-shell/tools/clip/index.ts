@@ -10,7 +10,7 @@ import { CLIP_DOWNLOAD, CLIP_START } from "./clip.texts.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 import {
   FORMATS, STYLES, caption, etaText, fileKey, fill, fmtTime, isNyStyle, pubPlaces, rangeText, safeUrl, saveTicket, savedTicket,
-  startLabel, styleFromUrl, styleLabel, summary, tokWord, dayText
+  startLabel, styleFromUrl, styleLabel, summary, tokWord, dayText, readFault
 } from "./logic.ts";
 import { lk, tr } from "./clip.texts.ts";
 import { AUTO, AUTO_RETRY, COVERS_CSS, aiLoading, aiReady, autoCover, bindCovers, loadAiCfg, runCover, coverTiles, dropAi, liveBg, liveBlock, liveReset, newAi, type AiCoverState, type LiveCoverState } from "./covers.ts";
@@ -55,6 +55,8 @@ interface ClipState {
   // greetings, AI covers and the live cover
   greet: boolean; greetId: string; greetCustom: string; nyEls: HTMLElement[]; ai: AiCoverState | null; live: LiveCoverState | null; cast: string;
   serverRender: boolean; localOnly: boolean;
+  /** The looks the service draws as this page does; others are built on the device. */
+  serverLooks: string[];
   hist: HistRecord[] | null; histId: string; aiReason: string; longAck: string;
 }
 
@@ -69,7 +71,7 @@ function newState(lang: string): ClipState {
     mode: "hook", hookSec: HOOK, start: null, fragUser: false, style: styleFromUrl(location.search), format: "9:16", title: "", artist: "",
     last: null, lastChecked: false, syncFix: false, ticket: "", paid: false, price: 0, weekFree: false, statusChecked: false, storeCfg: null, pv: null,
     greet: true, greetId: "", greetCustom: "", nyEls: [], ai: newAi(), live: null, cast: "auto",
-    serverRender: false, localOnly: false, hist: null, histId: "", aiReason: "", longAck: ""
+    serverRender: false, localOnly: false, serverLooks: [], hist: null, histId: "", aiReason: "", longAck: ""
   };
 }
 
@@ -86,7 +88,7 @@ const CSS = `.clip-grid{display:grid;grid-template-columns:minmax(0,1fr);gap:16p
 .clip-frame{width:100%;max-width:360px;height:auto;border-radius:10px;background:#0b0f1a;display:block;margin:0 auto}
 .clip-wave{width:100%;height:80px;display:block;touch-action:none;cursor:grab;border-radius:8px;background:var(--vl-surface-2)}
 .clip-row{display:flex;flex-wrap:wrap;gap:8px;align-items:center}.clip-row label{color:var(--vl-ink-2)}
-.clip-field{display:grid;gap:4px;margin-bottom:8px}.clip-field input{width:100%;box-sizing:border-box}
+.clip-field{display:grid;gap:4px;margin-bottom:8px}.clip-field input{width:100%;box-sizing:border-box}.clip-row>.ui-input{flex:1 1 12ch;min-width:0}.clip-btn.ui-btn{text-decoration:none}
 .clip-slider{display:grid;gap:2px}.clip-slider input{width:100%}
 .clip-note{color:var(--vl-ink-2);margin:6px 0 0}.clip-bad{color:var(--vl-bad)}
 .clip-build{display:grid;gap:12px;justify-items:center}.clip-build canvas{max-width:min(100%,320px);height:auto;border-radius:10px}
@@ -95,7 +97,7 @@ const CSS = `.clip-grid{display:grid;grid-template-columns:minmax(0,1fr);gap:16p
 .clip-last,.clip-mine{border:1px dashed var(--vl-line);border-radius:10px;padding:10px}
 .clip-pub{display:flex;flex-wrap:wrap;gap:10px}.clip-pub a{color:var(--vl-accent-text)}
 .clip-vrow{display:grid;gap:8px}.clip-all{color:var(--vl-accent-text)}.clip-main{background:var(--vl-accent);color:var(--vl-accent-ink);border-color:var(--vl-accent)}
-.clip-btn{min-height:40px;padding:6px 14px;border-radius:10px;border:1px solid var(--vl-edge);background:var(--vl-surface-2);color:var(--vl-ink);cursor:pointer;text-decoration:none;display:inline-flex;align-items:center}`;
+.clip-btn:not(.ui-btn){min-height:40px;padding:6px 14px;border-radius:10px;border:1px solid var(--vl-edge);background:var(--vl-surface-2);color:var(--vl-ink);cursor:pointer;text-decoration:none;display:inline-flex;align-items:center}`;
 
 const el = <K extends keyof HTMLElementTagNameMap>(tag: K, attrs?: Record<string, string>, text?: string): HTMLElementTagNameMap[K] => {
   const n = document.createElement(tag);
@@ -104,7 +106,7 @@ const el = <K extends keyof HTMLElementTagNameMap>(tag: K, attrs?: Record<string
   return n;
 };
 const button = (label: string, attrs?: Record<string, string>): HTMLButtonElement => {
-  const b = el("button", { type: "button", class: "clip-btn", ...(attrs ?? {}) }, label);
+  const b = el("button", { type: "button", class: "clip-btn ui-btn ui-btn--sec", ...(attrs ?? {}) }, label);
   return b;
 };
 const sizeText = (n: number): string => {
@@ -181,6 +183,7 @@ export function applyPaid(reply: Record<string, unknown>): void {
   S.weekFree = S.paid && reply.week_free_left === true;
   S.syncFix = reply.sync_fix === true;
   S.serverRender = reply.server_render === true;
+  S.serverLooks = Array.isArray(reply.server_looks) ? reply.server_looks.filter((v): v is string => typeof v === "string") : [];
   S.statusChecked = true;
   applyStart();
 }
@@ -208,7 +211,9 @@ export function applyStart(): void {
 }
 
 /** The service builds the clip: it offers to and the user did not ask for the device. */
-export const serverOn = (): boolean => !!S && S.serverRender && !S.localOnly;
+export const serverOn = (): boolean => !!S && serverLook() && !S.localOnly;
+/** The service offers to build and draws the chosen look as the preview shows it. */
+const serverLook = (): boolean => !!S && S.serverRender && S.serverLooks.includes(S.style);
 
 export const loginPrefix = (lang: string): string => (lk(lang) === "en" ? "/en" : "") + "/login?next=";
 
@@ -287,7 +292,7 @@ export async function analyse(file: File): Promise<void> {
     st.analysis = core().analyseBuffer(audio, { syncFix: st.syncFix });
   } catch (e) {
     if (my !== st.seq) return;
-    st.bad = (e as { code?: string })?.code === "too_long" || /too (long|large)/i.test(String((e as Error)?.message)) ? "tooBig" : "badFile";
+    st.bad = readFault(e);
   }
   st.pending = false;
   paint();
@@ -358,7 +363,7 @@ function chips(label: string, options: { value: string; label: string }[], value
 function textField(label: string, value: string, ph: string, max: number, attr: string, on: (v: string) => void): HTMLElement {
   const id = "clip-" + attr;
   const wrap = el("div", { class: "clip-field" });
-  const inp = el("input", { id, type: "text", maxlength: String(max), placeholder: ph, [attr]: "" });
+  const inp = el("input", { id, type: "text", class: "ui-input wide", maxlength: String(max), placeholder: ph, [attr]: "" });
   inp.value = value;
   inp.addEventListener("input", () => { on(inp.value.slice(0, max)); drawPreview(); });
   wrap.append(el("label", { for: id }, label), inp);
@@ -369,7 +374,7 @@ function slider(label: string, min: number, max: number, step: number, value: nu
   const id = "clip-" + attr;
   const wrap = el("div", { class: "clip-slider" });
   const out = el("output", { for: id }, attr === "data-clip-start" ? fmtTime(value) : String(Math.round(value)));
-  const inp = el("input", { id, type: "range", min: String(min), max: String(max), step: String(step), [attr]: "" });
+  const inp = el("input", { id, type: "range", class: "ui-range-i", min: String(min), max: String(max), step: String(step), [attr]: "" });
   inp.value = String(value);
   inp.addEventListener("input", () => { out.textContent = attr === "data-clip-start" ? fmtTime(Number(inp.value)) : inp.value; on(Number(inp.value)); });
   const lab = el("label", { for: id }, label + " ");
@@ -457,6 +462,7 @@ function fragNoteText(): string {
   const st = S!, T = tr(st.lang);
   if (!st.audio) return "";
   const f = fragment(st);
+  if (st.mode === "full") return fill(T.fragRange, { r: rangeText(f.start, f.dur) });
   return st.fragUser && st.start != null ? fill(T.rngManual, { r: rangeText(f.start, f.dur) }) : T.fragAuto;
 }
 
@@ -503,7 +509,7 @@ function paint(): void {
   const picInput = el("input", { type: "file", accept: "image/jpeg,image/png,image/webp", id: "clip-pic", "data-clip-cover": "", class: "vl-sr-only" });
   picInput.style.cssText = "position:absolute;width:1px;height:1px;opacity:0;overflow:hidden";
   picInput.addEventListener("change", () => { const f = picInput.files?.[0]; if (f) { picNote = ""; void handleCover(f); } });
-  const picBtn = el("label", { for: "clip-pic", class: "clip-btn" }, T.upOwn);
+  const picBtn = el("label", { for: "clip-pic", class: "clip-btn ui-btn ui-btn--sec" }, T.upOwn);
   const picLine = el("p", { class: "clip-note", "data-clip-picnote": "", "aria-live": "polite" }, st.cover ? (st.coverName === "ai" || st.coverName === "ny" ? "" : st.coverName) : picNote || (st.file ? (signedIn() ? T.needUser : T.needGuest) : ""));
   st.nyEls = [];
   const cv = coverTiles(T);
@@ -521,7 +527,7 @@ function paint(): void {
   const fmt = chips(T.format, FORMATS.map((f) => ({ value: f, label: f })), st.format, (v) => { st.format = v; paint(); });
   const sty = chips(T.styleLab, STYLES.map((s) => ({ value: s, label: styleLabel(s, T) })), st.style, (v) => { st.style = v; paint(); });
   const look: Node[] = [el("p", { class: "clip-note" }, T.format), fmt, el("p", { class: "clip-note" }, T.styleLab), sty, nyGreetNode(T)];
-  const srv = st.serverRender ? serverNode(T, st.localOnly, (v) => { st.localOnly = v; paint(); }) : null;
+  const srv = serverLook() ? serverNode(T, st.localOnly, (v) => { st.localOnly = v; paint(); }) : null;
   if (srv) look.push(srv);
   blocks.append(section(++n, T.secLook, look, "data-clip-look"));
 
@@ -551,7 +557,8 @@ function paint(): void {
     const startS = slider(T.rngStart, 0, Math.max(0, Math.floor(len - f.dur)), 1, Math.round(f.start), "data-clip-start", (v) => { st.start = v; st.fragUser = true; fragChanged(false); });
     const lenS = slider(T.rngLen, MIN_LEN, maxLen, 1, Math.round(f.dur), "data-clip-len", (v) => {
       const cur = fragment(st);
-      st.hookSec = v; st.start = Math.max(0, Math.min(cur.start, len - v)); st.fragUser = true; st.mode = "hook"; fragChanged(false);
+      // A length alone is a choice of the length: an automatic start stays automatic.
+      st.hookSec = v; if (st.start != null) st.start = Math.max(0, Math.min(cur.start, len - v)); st.fragUser = true; st.mode = "hook"; fragChanged(false);
     });
     lenS.addEventListener("change", () => paint());
     startS.addEventListener("change", () => paint());
@@ -622,7 +629,7 @@ function lastBlock(): HTMLElement | null {
   box.append(el("p", { class: "clip-note" }, T.lastTitle + " · " + fill(T.lastNote, { meta })));
   if (lastUrl) URL.revokeObjectURL(lastUrl);
   lastUrl = URL.createObjectURL(r.blob);
-  const a = el("a", { class: "clip-btn", download: r.name || "clip." + r.ext, "data-clip-lastdl": "" }, T.lastDl);
+  const a = el("a", { class: "clip-btn ui-btn ui-btn--sec", download: r.name || "clip." + r.ext, "data-clip-lastdl": "" }, T.lastDl);
   a.href = lastUrl;
   box.append(a);
   return box;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { caption, dayText, etaText, fileKey, pubPlaces, safeUrl, savedTicket, saveTicket, startLabel, styleFromUrl, summary, tokWord, TICKET_KEY } from "./logic.ts";
+import { caption, dayText, fmtTime, rangeText, readFault, etaText, fileKey, pubPlaces, safeUrl, savedTicket, saveTicket, startLabel, styleFromUrl, summary, tokWord, TICKET_KEY } from "./logic.ts";
 import { lk, tr } from "./clip.texts.ts";
 
 const memory = (): Storage => {
@@ -91,5 +91,27 @@ describe("lines", () => {
     expect(safeUrl("/api/track-clip/files/x/play", o)).toBe("https://site.example/api/track-clip/files/x/play");
     expect(safeUrl("https://evil.example/x", o)).toBe("");
     expect(safeUrl("javascript:alert(1)", o)).toBe("");
+  });
+});
+
+describe("an unreadable track", () => {
+  it.each([
+    [{ code: "too_big", message: "file too big" }, "tooBig"],
+    [{ code: "too_big", message: "track too long" }, "tooBig"],
+    [{ code: "too_long" }, "tooBig"],
+    [new Error("EncodingError: unable to decode audio data"), "badFile"],
+    [null, "badFile"]
+  ])("%o → %s", (e, want) => {
+    expect(readFault(e)).toBe(want);
+  });
+});
+
+describe("times", () => {
+  it.each([
+    [29.998, 30, "0:30", "0:30–1:00"], [29.4, 30, "0:29", "0:29–0:59"], [0, 100, "0:00", "0:00–1:40"], [-2, 5, "0:00", "0:00–0:03"], [599.6, 30, "10:00", "10:00–10:30"]
+  ])("start %f for %i s reads %s and %s, as the start slider rounds it", (start, dur, one, range) => {
+    expect(fmtTime(start)).toBe(one);
+    expect(fmtTime(start)).toBe(fmtTime(Math.round(start)));
+    expect(rangeText(start, dur)).toBe(range);
   });
 });

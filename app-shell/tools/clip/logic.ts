@@ -100,8 +100,9 @@ export function startLabel(s: StartState, code: unknown, plain: string): string 
   return plain;
 }
 
+/** m:ss rounded to the nearest second, as the start slider shows its value. */
 export function fmtTime(sec: number): string {
-  const s = Math.max(0, Math.floor(sec));
+  const s = Math.max(0, Math.round(sec));
   return Math.floor(s / 60) + ":" + String(s % 60).padStart(2, "0");
 }
 
@@ -124,6 +125,12 @@ export function caption(artist: string, title: string, T: ClipTexts): string {
 export function pubPlaces(packed: string): { name: string; href: string }[] {
   return String(packed ?? "").split(";").map((e) => e.split("|")).filter((p) => p.length === 2 && p[0].trim() && /^https:\/\//.test(p[1].trim()))
     .map(([name, href]) => ({ name: name.trim(), href: href.trim() }));
+}
+
+/** The intake's line for a track that could not be read: over the size or length caps, or unreadable. */
+export function readFault(e: unknown): "tooBig" | "badFile" {
+  const code = (e as { code?: string } | null)?.code;
+  return code === "too_big" || code === "too_long" ? "tooBig" : "badFile";
 }
 
 /** Fragment range text "m:ss–m:ss". */

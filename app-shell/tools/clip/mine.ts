@@ -62,7 +62,7 @@ function row(T: ClipTexts, lang: string, it: MyClipItem): HTMLElement {
   left.className = "clip-note";
   left.textContent = fill(T.myLeft, { days: dayText(it.days_left, lang) });
   const watch = document.createElement("button");
-  watch.type = "button"; watch.className = "clip-btn"; watch.textContent = T.myPlay;
+  watch.type = "button"; watch.className = "clip-btn ui-btn ui-btn--sec"; watch.textContent = T.myPlay;
   watch.setAttribute("data-clip-mine-play", "");
   watch.addEventListener("click", () => {
     const open = box.querySelector("video");
@@ -76,7 +76,7 @@ function row(T: ClipTexts, lang: string, it: MyClipItem): HTMLElement {
   line.append(left, watch);
   if (dl) {
     const a = document.createElement("a");
-    a.className = "clip-btn"; a.textContent = T.myDl; a.href = dl; a.download = it.name || "clip.webm";
+    a.className = "clip-btn ui-btn ui-btn--sec"; a.textContent = T.myDl; a.href = dl; a.download = it.name || "clip.webm";
     a.setAttribute("data-clip-mine-dl", "");
     line.append(a);
   }

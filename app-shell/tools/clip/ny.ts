@@ -70,7 +70,7 @@ const mk = <K extends keyof HTMLElementTagNameMap>(tag: K, attrs?: Record<string
   if (text != null) n.textContent = text;
   return n;
 };
-const button = (label: string, attrs: Record<string, string>): HTMLButtonElement => mk("button", { type: "button", class: "clip-btn", ...attrs }, label);
+const button = (label: string, attrs: Record<string, string>): HTMLButtonElement => mk("button", { type: "button", class: "clip-btn ui-btn ui-btn--sec", ...attrs }, label);
 
 function register(el: HTMLElement): HTMLElement {
   const st = H?.state();

@@ -35,11 +35,11 @@ export function longOffer(T: ClipTexts, w: BuildWait, short: () => void, go: (bo
   const p = document.createElement("p");
   p.textContent = fill(T.longAsk, { t: etaText(T, w.sec), n: SHORT_SEC });
   const a = document.createElement("button");
-  a.type = "button"; a.className = "clip-btn"; a.textContent = fill(T.longShort, { n: SHORT_SEC });
+  a.type = "button"; a.className = "clip-btn ui-btn ui-btn--sec"; a.textContent = fill(T.longShort, { n: SHORT_SEC });
   a.setAttribute("data-clip-longshort", "");
   a.addEventListener("click", short);
   const b = document.createElement("button");
-  b.type = "button"; b.className = "clip-btn"; b.textContent = T.longGo;
+  b.type = "button"; b.className = "clip-btn ui-btn ui-btn--sec"; b.textContent = T.longGo;
   b.setAttribute("data-clip-longgo", "");
   b.addEventListener("click", () => go(box));
   const row = document.createElement("div");
@@ -77,7 +77,7 @@ export function stopListen(): void {
 /** "Listen" / "Stop": plays exactly the current fragment through its own audio graph. */
 export function listenButton(T: ClipTexts, audio: () => AudioBuffer | null, frag: () => { start: number; dur: number }, before: () => void, redraw: () => void = () => undefined): HTMLButtonElement {
   const btn = document.createElement("button");
-  btn.type = "button"; btn.className = "clip-btn"; btn.textContent = T.rngListen;
+  btn.type = "button"; btn.className = "clip-btn ui-btn ui-btn--sec"; btn.textContent = T.rngListen;
   btn.setAttribute("data-clip-listen", "");
   btn.addEventListener("click", () => {
     if (lis && lis.btn === btn) { stopListen(); return; }

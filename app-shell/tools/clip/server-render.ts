@@ -1,6 +1,7 @@
 // The server render of a clip: the order goes up with the track and the picture, the page follows
 // it every 2.5 s, and a service that cannot take it hands the clip to the device build. A lost
-// reply after a whole upload asks again with the same key, so it is never charged twice.
+// reply after a whole upload asks again with the same key, and never falls back to a device build
+// after that, so it is never charged twice.
 import type { RunResult } from "../../../types/tool-screen.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 import { lk } from "./clip.texts.ts";
@@ -28,6 +29,8 @@ export interface ServerRunDeps {
   loginHref(): string;
   /** Waits between polls (tests pass their own clock). */
   sleep?(ms: number): Promise<void>;
+  /** Sends the order (tests pass their own). */
+  create?: typeof srvCreate;
 }
 
 type RunError = Error & { status?: number; loginHref?: string; loginLabel?: string };
@@ -170,7 +173,7 @@ export async function runServer(deps: ServerRunDeps, p: OrderParams): Promise<Ru
   leave.className = "clip-note";
   leave.textContent = T.srvLeave;
   const cancel = document.createElement("button");
-  cancel.type = "button"; cancel.className = "clip-btn"; cancel.textContent = T.cancel;
+  cancel.type = "button"; cancel.className = "clip-btn ui-btn ui-btn--sec"; cancel.textContent = T.cancel;
   cancel.setAttribute("data-clip-cancel", "");
   cancel.addEventListener("click", () => { deps.setCancel(); cancel.disabled = true; });
   box.append(line, bar, leave, cancel);
@@ -179,9 +182,14 @@ export async function runServer(deps: ServerRunDeps, p: OrderParams): Promise<Ru
   const key = orderKey();
   const form = orderForm(p);
   const onUp = (pct: number): void => { line.textContent = fill(T.srvUp, { p: pct }); bar.value = pct; };
-  let r = await srvCreate(form, onUp, deps.headers(), key);
+  const create = deps.create ?? srvCreate;
+  let r = await create(form, onUp, deps.headers(), key);
+  let sent = r.sent;
   // The body went out but no answer came: the order may exist; ask again with the same key.
-  if (r.status === 0 && r.sent) r = await srvCreate(form, onUp, deps.headers(), key);
+  if (r.status === 0 && r.sent) { r = await create(form, onUp, deps.headers(), key); sent = true; }
+  // An order that may have been made (and charged) is never built again on the device: the page
+  // ends as a lost order does, and the clip may still come to My videos.
+  if (r.status === 0 && sent) throw fail(T.chargeNet);
   if (r.status === 0 || r.status === 404 || r.status === 503 || r.status === 507) {
     deps.notify(T.srvFallback, "info");
     return deps.local();

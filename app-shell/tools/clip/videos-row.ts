@@ -28,12 +28,12 @@ export function videosRow(V: VideosLike, clip: RowClip, base: string): HTMLEleme
   row.className = "clip-row";
   const watch = document.createElement("button");
   watch.type = "button";
-  watch.className = "clip-btn clip-main";
+  watch.className = "clip-btn ui-btn ui-btn--main";
   watch.textContent = V.text("watchNow") ?? "Watch";
   watch.setAttribute("data-clip-watch", "");
   watch.addEventListener("click", () => V.openLocal({ url: clip.url, frame: clip.frame, duration: clip.dur, size: clip.size, ext: clip.ext || "webm", title: clip.title }, { opener: watch }));
   const dl = document.createElement("a");
-  dl.className = "clip-btn";
+  dl.className = "clip-btn ui-btn ui-btn--sec";
   dl.textContent = V.text("dl") ?? "Download";
   dl.href = clip.download || clip.url;
   dl.download = "clip." + (clip.ext || "webm");

@@ -159,6 +159,11 @@ describe("names and lists", () => {
     expect(K.extOf("A.B.FLAC")).toBe("flac");
     expect(K.baseName("noext")).toBe("noext");
   });
+  it.each([
+    ["song.wav", 1000, ""], ["zero.wav", 0, "empty"], ["b.txt", 10, "type"], ["c.pdf", 0, "type"], ["SONG.MP3", 1, ""]
+  ] as const)("%s of %i bytes is refused as %j", (name, size, want) => {
+    expect(K.refusal({ name, size })).toBe(want);
+  });
   it("exchanges two items, leaves the list for an index outside, removes one", () => {
     const l = ["a", "b", "c", "d"];
     expect(K.move(l, 0, 3)).toEqual(["d", "b", "c", "a"]);

@@ -18,6 +18,13 @@ const win = (): W => window as unknown as W;
 
 export const accepted = (name: string): boolean => acceptedBy(ACCEPT, name);
 
+/** Why a chosen file stays out of the album: its type, or no bytes at all; "" when it goes in. */
+export function refusal(f: { name: string; size: number }): "" | "type" | "empty" {
+  if (!accepted(f.name)) return "type";
+  // An empty file is refused here, by name, instead of failing the whole batch at the service.
+  return f.size > 0 ? "" : "empty";
+}
+
 const bitrateOf = (fmt: string, br: number): string | undefined => ((fmt === "mp3" || fmt === "opus") && Number(br) ? String(br) : undefined);
 const rateOf = (sr: number): string | undefined => ([44100, 48000, 96000].includes(Number(sr)) ? String(sr) : undefined);
 
@@ -124,7 +131,7 @@ export { extOf, baseName, totalBytes, removeAt, buildForm, failKind, targetLufs 
 
 const api: AlbumCoreApi = {
   BATCH_URL, ACCEPT, batchFields, buildForm, postBatch, failKind, plan, caps, waitJob, toneReport, outName, targetLufs,
-  extOf, accepted, baseName, totalBytes, move, removeAt
+  extOf, accepted, refusal, baseName, totalBytes, move, removeAt
 };
 
 if (typeof window !== "undefined") {

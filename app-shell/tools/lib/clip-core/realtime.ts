@@ -12,6 +12,84 @@ export const frameDue = (t: number, lastIdx: number): boolean => frameIndex(t) >
 
 const winOf = (o: any): any => o?.win ?? (typeof window !== "undefined" ? window : {});
 
+/** Where the calibration's marker is scheduled after the recorder resumes, in seconds. */
+const MARK_AT = 0.25;
+/** Recorder lag used when it cannot be measured: about one 60 ms sound packet, as Chromium loses. */
+const LAG_DEFAULT = 0.07;
+const LAG_MAX = 0.2;
+/** Measured lag per recorder type, for the page's life. */
+const lags = new Map<string, number>();
+
+/** The time, in seconds, that passes from a recorder's resume until its sound track takes samples. */
+export function lagOf(mime: string): number | undefined {
+  return lags.get(mime);
+}
+
+/**
+ * Measures how late a resumed recorder starts taking sound: a short recording with a tone that
+ * starts MARK_AT after the resume, read back by the audio decoder. The real recording schedules
+ * its sound that much later, so the file's sound starts at its zero. Never fails.
+ */
+export async function measureLag(w: any, ac: AudioContext, mime: string | undefined, W: number, H: number): Promise<number> {
+  const key = mime || "";
+  const known = lags.get(key);
+  if (known !== undefined) return known;
+  let lag = LAG_DEFAULT;
+  const cv = w.document.createElement("canvas");
+  cv.width = W;
+  cv.height = H;
+  const g2 = cv.getContext("2d");
+  let osc: OscillatorNode | null = null;
+  let stream: MediaStream | null = null;
+  let raf = 0;
+  try {
+    const dest = ac.createMediaStreamDestination();
+    osc = ac.createOscillator();
+    osc.frequency.value = 1000;
+    const gain = ac.createGain();
+    gain.gain.value = 0;
+    osc.connect(gain);
+    gain.connect(dest);
+    osc.start();
+    stream = new w.MediaStream([...cv.captureStream(FPS).getVideoTracks(), ...dest.stream.getAudioTracks()]) as MediaStream;
+    const paint = (): void => {
+      if (g2) { g2.fillStyle = raf % 2 ? "#123" : "#321"; g2.fillRect(0, 0, W, H); }
+      raf = w.requestAnimationFrame(paint);
+    };
+    paint();
+    const rec: MediaRecorder = new w.MediaRecorder(stream, mime ? { mimeType: mime } : {});
+    const chunks: Blob[] = [];
+    rec.ondataavailable = (e) => { if (e.data && e.data.size) chunks.push(e.data); };
+    const done = new Promise<void>((res) => { rec.onstop = () => res(); rec.onerror = () => res(); });
+    let mark = 0;
+    rec.onstart = () => {
+      try { rec.resume(); } catch {}
+      mark = ac.currentTime + MARK_AT;
+      gain.gain.setValueAtTime(0.5, mark);
+      setTimeout(() => { try { rec.stop(); } catch {} }, (MARK_AT + 0.3) * 1000);
+    };
+    rec.start();
+    rec.pause();
+    const cap = setTimeout(() => { try { if (rec.state !== "inactive") rec.stop(); } catch {} }, 3000);
+    await done;
+    clearTimeout(cap);
+    const blob = new w.Blob(chunks, { type: chunks[0]?.type || mime || "" });
+    const audio: AudioBuffer = await ac.decodeAudioData(await blob.arrayBuffer());
+    const x = audio.getChannelData(0);
+    let at = -1;
+    for (let i = 0; i < x.length; i++) if (Math.abs(x[i]) > 0.2) { at = i / audio.sampleRate; break; }
+    if (mark && at >= 0) lag = Math.min(LAG_MAX, Math.max(0, MARK_AT - at));
+    lags.set(key, lag);
+  } catch {
+    // A recorder or decoder that cannot measure keeps the usual lag.
+  } finally {
+    if (raf) w.cancelAnimationFrame(raf);
+    try { osc?.stop(); osc?.disconnect(); } catch {}
+    stream?.getTracks().forEach((t) => { try { t.stop(); } catch {} });
+  }
+  return lag;
+}
+
 export function renderClip(o: any): Promise<ClipBuildResult> {
   const w = winOf(o);
   const doc = w.document;
@@ -60,9 +138,9 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
       reject(e);
     };
     const ready = ac.state === "suspended" ? resumeWithin(ac, o.resumeMs ?? RESUME_MS) : Promise.resolve();
-    ready.then(() => record(), fail);
+    ready.then(() => (o.lag != null ? o.lag : measureLag(w, ac, mime, W, H))).then((lag: number) => record(lag), fail);
 
-    const record = (): void => {
+    const record = (lag: number): void => {
       let rec: MediaRecorder;
       let stream: MediaStream;
       const an = ac.createAnalyser();
@@ -78,14 +156,20 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
         src.connect(gain);
         gain.connect(an);
         an.connect(dest);
-        const t0 = ac.currentTime + 0.2;
-        if (hook) {
-          gain.gain.setValueAtTime(0, t0);
-          gain.gain.linearRampToValueAtTime(1, t0 + 0.4);
-          gain.gain.setValueAtTime(1, Math.max(t0 + 0.4, t0 + dur - 1));
-          gain.gain.linearRampToValueAtTime(0, t0 + dur);
-        }
-        src.start(t0, o.start || 0, dur);
+        // The recorder is resumed and the sound scheduled in one step, the sound later by the
+        // recorder's measured lag: its first samples are the file's zero, so the file neither opens
+        // on silence nor loses the fragment's start, and it ends with the fragment.
+        let t0 = Infinity;
+        const play = (): void => {
+          t0 = ac.currentTime + lag;
+          if (hook) {
+            gain.gain.setValueAtTime(0, t0);
+            gain.gain.linearRampToValueAtTime(1, t0 + 0.4);
+            gain.gain.setValueAtTime(1, Math.max(t0 + 0.4, t0 + dur - 1));
+            gain.gain.linearRampToValueAtTime(0, t0 + dur);
+          }
+          src!.start(t0, o.start || 0, dur);
+        };
         const tl = timeline(o.analysis, o.start || 0, dur);
         const draw = makeRenderer(cv, {
           style: o.style, cover: o.cover || null, accent: o.cover ? coverAccent(o.cover) : [...DEFAULT_ACCENT], title: o.title || "", artist: o.artist || "",
@@ -104,7 +188,7 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
         const chunks: Blob[] = [];
         let gotData = false, ended = false, stopped = false, cancelled = false, errored: any = null;
         let raf = 0, timer: any = 0, watchdog: any = 0, ticker: { stop(): void } | undefined = undefined;
-        let lastIdx = -1, lastT = -1, lastPct = -1, stepAt = 0, wall0 = 0, delay = 0;
+        let lastIdx = -1, lastT = -1, lastPct = -1, stepAt = 0, wall0 = 0;
         const freq = new Uint8Array(256);
         const endLoop = (): void => {
           if (ended) return;
@@ -156,6 +240,22 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
           stopRec();
         };
         rec.onstop = () => finish();
+        let begun = false;
+        const begin = (): void => {
+          if (begun || ended || stopped) return;
+          begun = true;
+          play();
+          try { if (rec.state === "paused") rec.resume(); } catch {}
+          wall0 = w.performance.now();
+          ticker = makeTicker(() => {
+            if (!ended && !stopped && w.performance.now() - stepAt >= FALLBACK_MS) {
+              if (raf) w.cancelAnimationFrame(raf);
+              clearTimeout(timer);
+              step();
+            }
+          }, 1000 / FPS, w);
+          step();
+        };
         const step = (): void => {
           raf = 0;
           clearTimeout(timer);
@@ -165,9 +265,9 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
             cancelled = true;
             return stopRec();
           }
-          if (ac.currentTime - t0 >= dur + 0.05) return stopRec();
+          if (ac.currentTime - t0 >= dur) return stopRec();
           stepAt = w.performance.now();
-          const t = Math.min(dur, Math.max(0, (stepAt - wall0) / 1000 - delay));
+          const t = Math.min(dur, Math.max(0, (stepAt - wall0) / 1000 - lag));
           if (frameDue(t, lastIdx) || (t >= dur && lastT < dur)) {
             lastT = t;
             lastIdx = Math.max(lastIdx, frameIndex(t));
@@ -196,6 +296,7 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
         };
         try {
           rec.start(1000);
+          rec.pause();
         } catch (e: any) {
           endLoop();
           return fail(codedError("exception", (e && e.message) || "recorder start"));
@@ -209,19 +310,11 @@ export function renderClip(o: any): Promise<ClipBuildResult> {
             }
           }, fdm);
         }
-        wall0 = w.performance.now();
-        delay = Math.max(0, t0 - ac.currentTime);
         doc.addEventListener("visibilitychange", onVis);
         visOn = true;
         if (doc.visibilityState === "hidden") onVis();
-        ticker = makeTicker(() => {
-          if (!ended && !stopped && w.performance.now() - stepAt >= FALLBACK_MS) {
-            if (raf) w.cancelAnimationFrame(raf);
-            clearTimeout(timer);
-            step();
-          }
-        }, 1000 / FPS, w);
-        step();
+        rec.onstart = () => begin();
+        setTimeout(begin, FALLBACK_MS * 5);
       } catch (e: any) {
         fail(e && e.code ? e : codedError("exception", (e && e.message) || "recorder"));
       }

@@ -5,6 +5,7 @@ import { DEFAULT_ACCENT, FONT, FRAME_BG } from "./frame.ts";
 import { makeSurface, templateCanvas } from "./template.ts";
 import { makeNyScene, type NyScene } from "./ny.ts";
 import { greetingSurface } from "./ny-greet.ts";
+import { geometryOf, strokeReach, textLayout, watermarkLayout } from "./layout.ts";
 
 export const NY_STYLES = ["snow", "tree", "fireworks", "burst"];
 export const isNyStyle = (s: unknown): boolean => NY_STYLES.includes(String(s));
@@ -36,27 +37,7 @@ function drawCoverScaled(g: CanvasRenderingContext2D, m: any, x: number, y: numb
   g.drawImage(m, x + (w - dw) / 2, y + (h - dh) / 2, dw, dh);
 }
 
-export interface Geometry { portrait: boolean; square: boolean; cx: number; cy: number; R: number; top: number; barBase: number; barMax: number; barSpan: number }
-
-export function geometryOf(W: number, H: number, ny = false): Geometry {
-  const portrait = H > W, square = H === W;
-  let cy = portrait ? 0.42 * H : square ? 0.45 * H : 0.47 * H;
-  let R = portrait ? 0.3 * W : square ? 0.26 * W : 0.27 * H;
-  if (ny && square) {
-    cy = 0.5 * H;
-    R = 0.235 * H;
-  } else if (ny && !portrait) {
-    cy = 0.545 * H;
-    R = 0.205 * H;
-  }
-  return {
-    portrait, square, cx: W / 2, cy, R,
-    top: portrait ? 0.14 * H : square ? 0.06 * H : 0.1 * H,
-    barBase: portrait ? 0.76 * H : 0.88 * H,
-    barMax: portrait ? 0.1 * H : 0.15 * H,
-    barSpan: portrait ? 0.76 * W : 0.84 * W
-  };
-}
+export { geometryOf, type Geometry } from "./layout.ts";
 
 /** Shrinks the font by 2 px down to `min`, then cuts the text with "…" until it fits. */
 function fit(g: CanvasRenderingContext2D, text: string, weight: number, size: number, min: number, limit: number): { text: string; size: number } {
@@ -82,6 +63,7 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
   const look = style === "wave" || style === "particles" ? style : "pulse";
   const geo = geometryOf(W, H, ny);
   const { cx, cy, R } = geo;
+  const tl = textLayout(W, H, geo), wm = watermarkLayout(W, H);
   const accent: Rgb = (options.accent as Rgb) || DEFAULT_ACCENT;
   const light: Rgb = accent.map((v) => Math.round(v + (255 - v) * 0.5)) as Rgb;
   const lightCss = (a: number) => `rgba(${light[0]},${light[1]},${light[2]},${a})`;
@@ -147,12 +129,12 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
     if (textCv !== undefined) return textCv;
     textCv = null;
     if (!title && !artist) return textCv;
-    const top = geo.top;
-    const th = Math.min(H, Math.ceil(top + 0.46 * W + 1));
+    const top = tl.top, shadeTo = Math.min(H, geo.top + 0.46 * Math.min(W, H));
+    const th = Math.min(H, Math.ceil(Math.max(shadeTo, tl.bottom) + 1));
     const c = makeSurface(W, th);
     const tg = c?.getContext("2d") as CanvasRenderingContext2D | null;
     if (!c || !tg) return textCv;
-    const sh = tg.createLinearGradient(0, 0, 0, top + 0.46 * W);
+    const sh = tg.createLinearGradient(0, 0, 0, shadeTo);
     sh.addColorStop(0, "rgba(0,0,0,0.42)");
     sh.addColorStop(1, "rgba(0,0,0,0)");
     tg.fillStyle = sh;
@@ -166,7 +148,7 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
     let base = top;
     let tSize = 0;
     if (title) {
-      const f = fit(tg, title, 800, 0.058 * W, 0.034 * W, 0.86 * W);
+      const f = fit(tg, title, 800, tl.title, tl.titleMin, tl.width);
       tSize = f.size;
       tg.font = `800 ${f.size}px ${FONT}`;
       tg.fillStyle = "rgba(255,255,255,0.96)";
@@ -174,7 +156,7 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
       tg.fillText(f.text, W / 2, base);
     }
     if (artist) {
-      const f = fit(tg, artist, 600, 0.038 * W, 0.026 * W, 0.86 * W);
+      const f = fit(tg, artist, 600, tl.artist, tl.artistMin, tl.width);
       tg.font = `600 ${f.size}px ${FONT}`;
       tg.fillStyle = "rgba(255,255,255,0.8)";
       const y = (title ? base + 0.3 * tSize : top) + f.size;
@@ -228,7 +210,7 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
     const fv = (i: number, n: number) => (freq ? freq[binFor(i, n)] / 255 : 0);
     if (ny) {
       if (!scene) {
-        const textBottom = geo.top + 1.4 * 0.058 * W + 1.25 * 0.038 * W;
+        const textBottom = tl.bottom;
         scene = makeNyScene(g, W, H, { style, title, beats }, { cx, cy, R, portrait: geo.portrait, square: geo.square, drawCover, binFor, textBottom });
       }
       scene.draw(t, dt, freq, env, bass, bi);
@@ -236,10 +218,12 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
       spin += dt * 0.25 + dt * 0.6 * bass;
       g.lineCap = "round";
       g.lineWidth = Math.max(2, ((2 * Math.PI * 1.12 * R) / 96) * 0.55);
+      // The strokes' full length is cut to what keeps them, caps included, inside the frame.
+      const r0 = 1.12 * R, span = Math.max(0, Math.min(0.63 * R, strokeReach(W, H, cx, cy, g.lineWidth) - r0));
       for (let i = 0; i < 96; i++) {
         const v = fv(i, 96);
         const a = spin + (2 * Math.PI * i) / 96;
-        const r0 = 1.12 * R, r1 = 1.12 * R + R * (0.08 + 0.55 * v);
+        const r1 = r0 + (span * (0.08 + 0.55 * v)) / 0.63;
         g.strokeStyle = lightCss(0.55 + 0.45 * v);
         g.beginPath();
         g.moveTo(cx + r0 * Math.cos(a), cy + r0 * Math.sin(a));
@@ -311,11 +295,17 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
       }
     }
     if (watermark) {
-      g.font = `600 ${Math.round(0.026 * W)}px ${FONT}`;
-      g.fillStyle = "rgba(255,255,255,0.72)";
+      g.font = `600 ${wm.size}px ${FONT}`;
       g.textAlign = "left";
       g.textBaseline = "alphabetic";
-      g.fillText(watermark, 0.04 * W, H - 0.03 * W);
+      if (style === "fireworks") {
+        // The city's lit windows run under the watermark: a dark backing keeps it readable.
+        const tw = g.measureText(watermark).width, pad = 0.35 * wm.size;
+        g.fillStyle = "rgba(6,8,14,0.62)";
+        g.fillRect(wm.x - pad, wm.y - wm.size - pad * 0.4, tw + 2 * pad, wm.size + 1.4 * pad);
+      }
+      g.fillStyle = "rgba(255,255,255,0.72)";
+      g.fillText(watermark, wm.x, wm.y);
     }
     if (fadeAlpha < 1) {
       g.fillStyle = `rgba(0,0,0,${Math.round((1 - fadeAlpha) * 1000) / 1000})`;
