@@ -1,7 +1,8 @@
-// Cold page loads over a phone's slow 4G (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) in
-// headless Chromium against the stand-in serving the minified build: when the home shows its drop
-// zone and tool grid, and when /app/master accepts a file; beside them a bare page with the same
-// skeleton and no scripts. Median of five cold loads each; prints the scripts' gzip weight too.
+// Cold page loads over a phone's slow 4G (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, cache
+// off) in headless Chromium against the stand-in serving the minified build: when the home (Russian
+// and English) shows its drop zone and tool grid, and when /app/master accepts a file; beside each
+// home a bare page with the same skeleton and no scripts, loads interleaved. Median of five cold
+// loads each; prints the gzip weight of the scripts received before the grid and their list.
 // Run: npx tsx bench/boot.bench.ts  (BENCH_URL=http://host:port times an already running stand-in instead)
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { execSync } from "node:child_process";
@@ -9,7 +10,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildAll } from "../scripts/build.ts";
-import { routeWeight, sumGzip } from "../scripts/weight.ts";
+import { fileOf, gzipOf, pageOf, routeWeight, sumGzip } from "../scripts/weight.ts";
+import { gzipSync } from "node:zlib";
 import { buildApp } from "../service/app.ts";
 
 const RUNS = 5;
@@ -24,18 +26,21 @@ function chromiumPath(): string | undefined {
 const PROBES: Record<string, string> = {
   paint: "document.querySelector('#sh') !== null",
   drop: "!!document.querySelector('[data-uw-drop]') && document.querySelector('[data-uw-drop]').getBoundingClientRect().height > 0",
-  grid: "!!document.querySelector('#uwStepArea [data-v3-tool]')",
+  grid: "(() => { const r = document.querySelector('#uwStepArea [data-v3-tool]')?.getBoundingClientRect(); return !!r && r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0; })()",
   file: "!!(window.VLAppTools && window.VLAppTools.master) && !!document.querySelector('[data-input]')"
 };
 const INIT = `(() => { const P = ${JSON.stringify(PROBES)}; const got = (window.__bench = {});
   const tick = () => { for (const k in P) { if (got[k] == null) { try { if (eval(P[k])) got[k] = performance.now(); } catch {} } } requestAnimationFrame(tick); };
   requestAnimationFrame(tick); })();`;
 
-async function coldLoad(browser: Browser, url: string, want: string[], bare?: string): Promise<Record<string, number>> {
+interface Load { at: Record<string, number>; before: string[] }
+
+async function coldLoad(browser: Browser, url: string, want: string[], bare?: string): Promise<Load> {
   const ctx = await browser.newContext();
   const page: Page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await cdp.send("Network.emulateNetworkConditions", NET);
   await page.addInitScript(INIT);
   if (bare) await page.route(url, (r) => r.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: bare }));
@@ -45,7 +50,11 @@ async function coldLoad(browser: Browser, url: string, want: string[], bare?: st
     const b = (window as unknown as { __bench: Record<string, number> }).__bench;
     const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN;
     const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
-    return { ...b, fcp, load: nav ? nav.loadEventStart : NaN };
+    // Scripts whose response ended by the frame the grid was first on screen.
+    const before = b.grid == null ? [] : (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((e) => e.responseEnd > 0 && e.responseEnd <= b.grid && /\.js$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname + new URL(e.name).search);
+    return { at: { ...b, fcp, load: nav ? nav.loadEventStart : NaN }, before };
   });
   await ctx.close();
   return out;
@@ -64,29 +73,42 @@ async function main(): Promise<void> {
   const base = process.env.BENCH_URL || `http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
   try {
-    const html = await (await fetch(base + "/app")).text();
-    const bare = html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "").replace(/<link rel="preload"[^>]*>/g, "");
-    const cases: [string, string, string[], string | undefined][] = [
-      ["bare page (skeleton, no scripts)", base + "/app/__bare", ["paint"], bare],
-      ["/app: drop zone and tool grid", base + "/app", ["drop", "grid"], undefined],
-      ["/app/master: accepts a file", base + "/app/master", ["file"], undefined]
+    const strip = (html: string): string => html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "").replace(/<link rel="preload"[^>]*>/g, "");
+    const bareOf = async (path: string): Promise<string> => strip(await (await fetch(base + path)).text());
+    const cases: { name: string; url: string; want: string[]; body?: string; home?: "ru" | "en" }[] = [
+      { name: "bare page (ru skeleton, no scripts)", url: base + "/app/__bare", want: ["paint"], body: await bareOf("/app") },
+      { name: "/app (ru): drop zone and tool grid", url: base + "/app", want: ["drop", "grid"], home: "ru" },
+      { name: "bare page (en skeleton, no scripts)", url: base + "/en/app/__bare", want: ["paint"], body: await bareOf("/en/app") },
+      { name: "/en/app: drop zone and tool grid", url: base + "/en/app", want: ["drop", "grid"], home: "en" },
+      { name: "/app/master: accepts a file", url: base + "/app/master", want: ["file"] }
     ];
-    console.log(`network: ${NET.latency} ms round trip, ${(NET.downloadThroughput * 8 / 1e6).toFixed(1)} Mbit/s down; median of ${RUNS} cold loads`);
+    console.log(`network: ${NET.latency} ms round trip, ${(NET.downloadThroughput * 8 / 1e6).toFixed(1)} Mbit/s down, cache off; median of ${RUNS} cold loads, interleaved`);
+    const runs: Load[][] = cases.map(() => []);
+    // Interleaved, so a busy stretch of the shared machine falls on every case alike.
+    for (let i = 0; i < RUNS; i++) for (const [j, c] of cases.entries()) runs[j].push(await coldLoad(browser, c.url, c.want, c.body));
+    const kb = (n: number): string => (n / 1024).toFixed(1) + " KB";
+    const inline = (lang: "ru" | "en"): number => Array.from(pageOf(build, lang, "").matchAll(/<script(?![^>]*\ssrc=)(?![^>]*\stype="(?!text\/javascript)[^"]*")[^>]*>([\s\S]*?)<\/script>/g), (m) => m[1])
+      .filter((x) => x.trim()).reduce((a, x) => a + gzipSync(x, { level: 9 }).length, 0);
     let bareReady = NaN;
-    for (const [name, url, want, body] of cases) {
-      const runs: Record<string, number>[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, url, want, body));
-      const m = (k: string): number => median(runs.map((r) => r[k]));
-      const ready = Math.max(...want.map(m));
-      // The shared machine moves every figure; the gap over the bare page moves less.
-      if (body) bareReady = ready;
-      const gap = body ? "" : `  over bare ${sec(ready - bareReady).padStart(7)}`;
-      console.log(`${name.padEnd(36)} ready ${sec(ready).padStart(7)}  first paint ${sec(m("fcp")).padStart(7)}  load ${sec(m("load")).padStart(7)}${gap}`);
+    for (const [j, c] of cases.entries()) {
+      const m = (k: string): number => median(runs[j].map((r) => r.at[k]));
+      const ready = Math.max(...c.want.map(m));
+      if (c.body) bareReady = ready;
+      // Each home against the bare page of its own language, loaded just before it.
+      const gap = c.home ? `  over bare ${sec(ready - bareReady).padStart(7)} (${(ready / bareReady).toFixed(2)}×)` : "";
+      console.log(`${c.name.padEnd(36)} ready ${sec(ready).padStart(7)}  first paint ${sec(m("fcp")).padStart(7)}  load ${sec(m("load")).padStart(7)}${gap}`);
+      if (!c.home || process.env.BENCH_URL) continue;
+      // The load with the median grid time names what was received before the grid.
+      const mid = [...runs[j]].sort((x, y) => x.at.grid - y.at.grid)[Math.floor(RUNS / 2)];
+      const files = [...new Set(mid.before)].map((a) => ({ a: a.split("?")[0].slice(1), n: gzipOf(fileOf(dist, a)) })).sort((x, y) => y.n - x.n);
+      const own = inline(c.home);
+      console.log(`  script received before the grid (gzip): ${kb(files.reduce((s, f) => s + f.n, own))} in ${files.length} files and inline ${kb(own)}`);
+      console.log("  " + files.map((f) => `${f.a} ${kb(f.n)}`).join(", "));
     }
     for (const [name, rest] of process.env.BENCH_URL ? [] : ([["/app", ""], ["/app/master", "master"]] as const)) {
       const w = routeWeight(build, "ru", rest);
-      const k = (a: string[]): string => (sumGzip(dist, a) / 1024).toFixed(1) + " KB";
-      console.log(`${name} scripts (ru, gzip): first render ${k(w.firstRender)}, with preloads and route modules ${k([...w.firstRender, ...w.preloads, ...w.route])}`);
+      const k = (a: string[]): string => kb(sumGzip(dist, a));
+      console.log(`${name} scripts listed by the page (ru, gzip): its own tags ${k(w.firstRender)}, with preloads and route modules ${k([...w.firstRender, ...w.preloads, ...w.route])}`);
     }
   } finally {
     await browser.close();

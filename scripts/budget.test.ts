@@ -1,5 +1,7 @@
 // Size budgets of the page's routes: builds the served (minified) scripts and sums the gzip
-// sizes of what each route fetches in every page language. Deterministic: nothing is timed.
+// sizes of what each route's page lists in every page language. Deterministic: nothing is timed.
+// A quick check of the lists; what the browser really receives before the home's grid is on
+// screen is measured by e2e/boot-budget.e2e.ts, and that figure is the one that holds.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
