@@ -190,6 +190,24 @@ test("with the test composer: start, reload mid-job, matched A/B, rebuild, downl
   expect(sent.length).toBe(1);
   expect(await balance(request, token)).toBe(7);
 
+  // The rebuild starts from the raw track: every unticked chip is sent, not only the new one.
+  await page.locator("[data-gen-step=comp]").uncheck();
+  const [rb2] = await Promise.all([page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/rebuild")), rebuild.click()]);
+  expect(JSON.parse(rb2.postData() ?? "{}")).toEqual({ steps_off: ["tone", "comp"] });
+  await expect(page.getByText("Rebuilds left: 1. No new generation needed.")).toBeVisible({ timeout: 120_000 });
+  // Built without Tone and Gentle dynamics: ticking Tone brings it back.
+  await expect(page.locator("[data-gen-step=comp]")).not.toBeChecked();
+  await expect(rebuild).toBeDisabled();
+  await page.locator("[data-gen-step=tone]").check();
+  await expect(rebuild).toBeEnabled();
+  const [rb3] = await Promise.all([page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/rebuild")), rebuild.click()]);
+  expect(JSON.parse(rb3.postData() ?? "{}")).toEqual({ steps_off: ["comp"] });
+  await expect(page.getByText("Rebuilds left: 0. No new generation needed.")).toBeVisible({ timeout: 120_000 });
+  await expect(page.locator("[data-gen-step=tone]")).toBeChecked();
+  await expect(page.locator("[data-gen-step=comp]")).not.toBeChecked();
+  expect(sent.length).toBe(1);
+  expect(await balance(request, token)).toBe(7);
+
   // The release kit's seed: the style, cut to 100; the address under the page's base.
   await watchKitSeed(page);
   await page.locator("[data-gen-act=release]").click();
