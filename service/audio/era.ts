@@ -185,7 +185,9 @@ function lofi(a: Audio, r: () => number): Float32Array[] {
     let acc = 1, held = 0;
     for (let i = 0; i < y.length; i++) {
       acc += step;
-      if (acc >= 1) { acc -= 1; held = Math.max(-half, Math.min(half - 1, Math.round(y[i] * half))) / half; }
+      // TPDF dither of one step each way at the quantiser: a signal below a step (fades, tails,
+      // a quiet passage) stays as a signal in the noise rather than rounding to silence.
+      if (acc >= 1) { acc -= 1; held = Math.max(-half, Math.min(half - 1, Math.round(y[i] * half + r() - r()))) / half; }
       y[i] = held;
     }
     return y;
