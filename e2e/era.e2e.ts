@@ -3,7 +3,7 @@
 // once, the size check before any upload, the poll failure count, the expired file, a failed job's
 // returned token and a reload in the middle of the job.
 import { test, expect, type Page } from "@playwright/test";
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { formParts, recordForms, signUp, wav16, withToken } from "./helpers.ts";
 
@@ -21,6 +21,25 @@ const SHORT = (sec: number): Buffer => {
   const rate = 22050, n = Math.round(rate * sec), b = Buffer.alloc(n * 4);
   for (let i = 0; i < n; i++) { const v = Math.round(6000 * Math.sin(i / 9)); b.writeInt16LE(v, i * 4); b.writeInt16LE(v, i * 4 + 2); }
   return wav16(b, rate, 2);
+};
+
+/** Chords near −25 LUFS with a slow swell, in the AM band: the radio's make-up gain lifts them. */
+const QUIET_CHORDS = (() => {
+  const rate = 44100, n = rate * 8, b = Buffer.alloc(n * 4);
+  for (let i = 0; i < n; i++) {
+    const t = i / rate, env = 0.8 + 0.2 * Math.sin(2 * Math.PI * 0.5 * t);
+    const v = 1450 * env * (Math.sin(2 * Math.PI * 440 * t) + Math.sin(2 * Math.PI * 554 * t) + Math.sin(2 * Math.PI * 659 * t));
+    b.writeInt16LE(Math.round(v), i * 4);
+    b.writeInt16LE(Math.round(v * 0.9), i * 4 + 2);
+  }
+  return wav16(b, rate, 2);
+})();
+/** Integrated loudness by ffmpeg's meter, of the whole file or of `len` seconds from `from`. */
+const ffLufs = (path: string, from?: number, len?: number): number => {
+  const cut = from === undefined ? [] : ["-ss", String(from), "-t", String(len)];
+  const r = spawnSync("ffmpeg", ["-hide_banner", "-nostats", ...cut, "-i", path, "-af", "ebur128", "-f", "null", "-"], { encoding: "utf8" });
+  const m = [...r.stderr.matchAll(/I:\s+(-?[\d.]+) LUFS/g)].at(-1);
+  return Number(m?.[1]);
 };
 
 const probeSec = (path: string): number => Number(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", path]).toString().trim());
@@ -176,6 +195,30 @@ test("five failed polls, a reply and five more keep the job going; six in a row 
   await expect(errorText(page)).toHaveText("The server is taking too long. Please try again.", { timeout: 60_000 });
 });
 
+test("the AM radio version is compared with its source: the player says how much louder it is, not the same", async ({ page }) => {
+  test.setTimeout(120_000);
+  await account(page, 3);
+  const src = test.info().outputPath("chords.wav");
+  writeFileSync(src, QUIET_CHORDS);
+  await open(page, "/en/app/era", { name: "chords.wav", buffer: QUIET_CHORDS });
+  await page.locator("[data-era='am_radio']").click();
+  await page.locator("[data-start]").click();
+  const link = page.locator("[data-download]").first();
+  await expect(link).toBeVisible({ timeout: 90_000 });
+  const [dl] = await Promise.all([page.waitForEvent("download"), link.click()]);
+  const out = test.info().outputPath("radio.wav");
+  await dl.saveAs(out);
+  const lift = ffLufs(out) - ffLufs(src);
+  expect(Math.abs(ffLufs(src) + 25)).toBeLessThan(1.5);
+  expect(lift).toBeGreaterThan(3);
+  const note = page.locator(".vl-ab-note");
+  await expect(note).toBeVisible({ timeout: 30_000 });
+  await expect(note).toHaveText(/louder by \d+\.\d dB/, { timeout: 30_000 });
+  const said = Number(/louder by (\d+\.\d) dB/.exec((await note.textContent()) ?? "")![1]);
+  expect(Math.abs(said - lift)).toBeLessThan(1);
+  await expect(note).not.toHaveText("Loudness is the same");
+});
+
 test("an expired result says so; a failed job says its token came back, and it did", async ({ page }) => {
   test.setTimeout(120_000);
   const h = await account(page, 2);
@@ -205,6 +248,12 @@ test("a reload during the job comes back to it and to its file", async ({ page }
   await expect(page.locator(".ts-done-h code")).toHaveText("take_era-am_radio.wav", { timeout: 90_000 });
   expect(posts.length).toBe(1);
   expect(await balance(page, h)).toBe(2);
+  // After the reload the source is not at hand: the lone version is compared with nothing.
+  await expect(page.locator(".vl-ab-src")).toHaveCount(1, { timeout: 30_000 });
+  await expect(page.locator(".vl-ab-play")).not.toHaveClass(/is-busy/, { timeout: 30_000 });
+  // Time for the page meter to read the 3 s file, after which a lone reference used to read "same".
+  await page.waitForTimeout(2000);
+  await expect(page.locator(".vl-ab-note")).toHaveText("");
 });
 
 test("a landing address shows the era screen at its own address, its medium first", async ({ page }) => {
