@@ -34,6 +34,19 @@ const QUIET_CHORDS = (() => {
   }
   return wav16(b, rate, 2);
 })();
+/** 60 s of chords, changing every 2 s: quiet for 30 s, then the same 14 dB louder. */
+const QUIET_LOUD = (() => {
+  const rate = 22050, n = rate * 60, b = Buffer.alloc(n * 4);
+  const chords = [[262, 330, 392], [220, 262, 330], [175, 220, 262], [196, 247, 294]];
+  for (let i = 0; i < n; i++) {
+    const t = i / rate, c = chords[Math.floor(t / 2) % 4], g = t < 30 ? 1200 : 6000;
+    const env = 0.6 + 0.4 * Math.exp(-3 * (t % 2));
+    const v = g * env * (Math.sin(2 * Math.PI * c[0] * t) + Math.sin(2 * Math.PI * c[1] * t) + 0.7 * Math.sin(2 * Math.PI * c[2] * t)) / 2.7;
+    b.writeInt16LE(Math.round(v), i * 4);
+    b.writeInt16LE(Math.round(v * 0.95), i * 4 + 2);
+  }
+  return wav16(b, rate, 2);
+})();
 /** Integrated loudness by ffmpeg's meter, of the whole file or of `len` seconds from `from`. */
 const ffLufs = (path: string, from?: number, len?: number): number => {
   const cut = from === undefined ? [] : ["-ss", String(from), "-t", String(len)];
@@ -105,7 +118,10 @@ test("the preview puts Original and a 25 s Era into the A/B player; the settings
   const player = page.locator("[data-era-player]");
   await expect(player).toContainText("Original", { timeout: 30_000 });
   await expect(player).toContainText("Era");
-  expect(await given(page)).toEqual([[SONG.length, expect.any(Number)]]);
+  // Original is the untreated stretch of Era: the same length, so WAVs of the same size.
+  const [[origSize, eraSize]] = await given(page);
+  expect(origSize).toBe(eraSize);
+  expect(origSize).toBeLessThan(SONG.length);
   const path = test.info().outputPath("preview.wav");
   writeFileSync(path, await givenBytes(page, 1));
   expect(Math.abs(probeSec(path) - 25)).toBeLessThanOrEqual(0.1);
@@ -122,6 +138,37 @@ test("the preview puts Original and a 25 s Era into the A/B player; the settings
   const m2 = await page.locator("[data-era-media]").boundingBox(), b2 = await page.locator("[data-era-preview]").boundingBox();
   expect(b2!.y).toBeGreaterThan(m2!.y);
   expect(Math.abs(b2!.x - m2!.x)).toBeLessThan(40);
+});
+
+test("on a quiet-then-loud song Original and Era are the same 25 s from the same start, and the player compares those", async ({ page }) => {
+  test.setTimeout(120_000);
+  const src = test.info().outputPath("quiet-loud.wav");
+  writeFileSync(src, QUIET_LOUD);
+  await open(page, "/en/app/era?era=am_radio", { name: "quiet-loud.wav", buffer: QUIET_LOUD }, true);
+  const answer = page.waitForResponse((r) => r.url().endsWith("/api/tools/era/preview"));
+  await page.locator("[data-era-preview]").click();
+  const r = await answer;
+  expect(r.status()).toBe(200);
+  const from = Number(r.headers()["x-preview-from"]);
+  expect(from).toBeGreaterThanOrEqual(29.5);
+  expect(from).toBeLessThanOrEqual(35);
+  await expect(page.locator("[data-era-player]")).toContainText("Original", { timeout: 30_000 });
+  const orig = test.info().outputPath("orig.wav"), era = test.info().outputPath("era.wav");
+  writeFileSync(orig, await givenBytes(page, 0));
+  writeFileSync(era, await givenBytes(page, 1));
+  expect(Math.abs(probeSec(orig) - 25)).toBeLessThanOrEqual(0.1);
+  expect(Math.abs(probeSec(era) - 25)).toBeLessThanOrEqual(0.1);
+  // Original is the source's own stretch: ffmpeg reads the same loudness on both.
+  const want = ffLufs(src, from, 25);
+  expect(Math.abs(ffLufs(orig) - want)).toBeLessThanOrEqual(0.5);
+  // It starts in the loud half, not at the quiet 0:00.
+  expect(ffLufs(orig, 0, 3) - ffLufs(src, 0, 3)).toBeGreaterThan(10);
+  expect(Math.abs(ffLufs(orig, 0, 3) - ffLufs(src, from, 3))).toBeLessThanOrEqual(0.5);
+  // The status line compares Era with that stretch.
+  const note = page.locator(".vl-ab-note");
+  await expect(note).toHaveText(/louder by \d+\.\d dB/, { timeout: 30_000 });
+  const said = Number(/louder by (\d+\.\d) dB/.exec((await note.textContent()) ?? "")![1]);
+  expect(Math.abs(said - Math.abs(ffLufs(era) - ffLufs(orig)))).toBeLessThan(1);
 });
 
 test("without a file the preview asks for one; of two quick previews the later answer is shown even when the older one arrives last", async ({ page }) => {

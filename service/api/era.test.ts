@@ -81,6 +81,32 @@ describe("era settings and preview", () => {
     expect((await app.inject({ url: "/api/tools/era/config", headers: h })).json().preview_daily).toBe(8);
   });
 
+  it("names the untreated stretch of the preview: the same start and length, the source's samples, for its caller only", async () => {
+    const h = await account(0);
+    const a = await post("/api/tools/era/preview", form("lofi", "1"), h);
+    expect(a.statusCode).toBe(200);
+    const from = Number(a.headers["x-preview-from"]);
+    // The loud part begins after the first 10 s.
+    expect(from).toBeGreaterThanOrEqual(9.5);
+    expect(from).toBeLessThanOrEqual(15);
+    const link = String(a.headers["x-preview-original"]);
+    expect(link).toMatch(/^\/api\/tools\/era\/preview\/[0-9a-f]{32}\/original$/);
+    const o = await app.inject({ url: link, headers: h });
+    expect(o.statusCode).toBe(200);
+    expect(o.headers["content-type"]).toBe("audio/wav");
+    const orig = readWav(o.rawPayload), era = readWav(a.rawPayload), src = readWav(FILE);
+    expect(orig.channels[0].length).toBe(era.channels[0].length);
+    expect(orig.channels[0].length / orig.sampleRate).toBeCloseTo(25, 2);
+    const at = Math.round(from * RATE);
+    let worst = 0;
+    for (let c = 0; c < 2; c++) for (let i = 0; i < orig.channels[c].length; i += 7) worst = Math.max(worst, Math.abs(orig.channels[c][i] - src.channels[c][at + i]));
+    expect(worst).toBeLessThan(1e-3);
+    // Another caller, a guest or a made-up id get nothing.
+    expect((await app.inject({ url: link, headers: await account(0) })).statusCode).toBe(404);
+    expect((await app.inject({ url: link })).statusCode).toBe(404);
+    expect((await app.inject({ url: "/api/tools/era/preview/" + "0".repeat(32) + "/original", headers: h })).statusCode).toBe(404);
+  });
+
   it.each([
     ["an unknown preset", form("gramophone", "1"), 400],
     ["an amount above 1", form("lofi", "1.5"), 400],

@@ -211,14 +211,19 @@ export function eraRender(src: Audio, era: EraId, o: EraOptions = DEFAULTS): Aud
   return { sampleRate: src.sampleRate, channels: wet };
 }
 
-/** The loudest stretch of `sec` seconds by short-term loudness (the whole track when shorter). */
-export function loudestStretch(a: Audio, sec: Seconds): Audio {
+/** The first frame of the loudest stretch of `sec` seconds by short-term loudness (0 when shorter). */
+export function loudestFrom(a: Audio, sec: Seconds): number {
   const n = a.channels[0]?.length ?? 0, len = Math.round(sec * a.sampleRate);
-  if (n <= len) return { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) };
+  if (n <= len) return 0;
   const seg = segments(a);
   const z = blocks(seg, Math.max(1, Math.round(len / seg.hop)));
   let best = 0;
   for (let i = 1; i < z.length; i++) if (z[i] > z[best]) best = i;
-  const from = Math.min(n - len, best * seg.hop);
+  return Math.min(n - len, best * seg.hop);
+}
+
+/** The loudest stretch of `sec` seconds by short-term loudness (the whole track when shorter). */
+export function loudestStretch(a: Audio, sec: Seconds): Audio {
+  const from = loudestFrom(a, sec), len = Math.round(sec * a.sampleRate);
   return { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice(from, from + len)) };
 }
