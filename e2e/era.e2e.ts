@@ -266,6 +266,34 @@ test("the AM radio version is compared with its source: the player says how much
   await expect(note).not.toHaveText("Loudness is the same");
 });
 
+test("signed in at 1920 px: the finished version is in My tracks as soon as it is done, with Download and Listen of its own file", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1920, height: 1000 });
+  await account(page, 2);
+  await open(page, "/en/app/era", { name: "take.wav", buffer: SHORT(3) });
+  await page.locator("[data-era='lofi']").click();
+  await page.locator("[data-start]").click();
+  await expect(page.locator(".ts-done-h code")).toHaveText("take_era-lofi.wav", { timeout: 90_000 });
+  const rail = page.locator("#mtRail");
+  await expect(rail.locator(".mt-row", { hasText: "take" })).toBeVisible({ timeout: 10_000 });
+  // Opened again, the tool's own list holds the version from the journal, with its file.
+  await page.goto("/en/app/era");
+  await expect(rail.locator("[data-mt-scope=tool]")).toHaveAttribute("aria-pressed", "true", { timeout: 30_000 });
+  const row = rail.locator(".mt-row", { hasText: "take" });
+  await expect(row).toBeVisible({ timeout: 3_000 });
+  await row.locator("[data-mt-toggle]").click();
+  const dl = rail.getByRole("link", { name: "Download" });
+  await expect(dl).toBeVisible();
+  await expect(dl).toHaveAttribute("data-dl", /^\/api\/app\/journal\/file\//);
+  await expect(rail.getByRole("button", { name: "Listen" })).toBeVisible();
+  // The file behind the row is the version itself: 3 s, read by ffprobe.
+  const got = await page.request.get((await dl.getAttribute("data-dl"))!, { headers: { authorization: "Bearer " + (await page.evaluate(() => localStorage.getItem("vl_token"))) } });
+  expect(got.status()).toBe(200);
+  const path = test.info().outputPath("journal.wav");
+  writeFileSync(path, await got.body());
+  expect(Math.abs(probeSec(path) - 3)).toBeLessThan(0.05);
+});
+
 test("an expired result says so; a failed job says its token came back, and it did", async ({ page }) => {
   test.setTimeout(120_000);
   const h = await account(page, 2);

@@ -1,7 +1,8 @@
 // The era tool through its routes: settings, the preview's length and allowance and refusals, the
 // paid job (charged on accept, given back once on failure), its owner check, stages and result.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -160,6 +161,39 @@ describe("era full version", () => {
     expect((await app.inject({ url: `/api/tools/era/job/${id}`, headers: other })).statusCode).toBe(404);
     expect((await app.inject({ url: `/api/tools/era/job/${id}/result`, headers: other })).statusCode).toBe(404);
     expect(await balance(h)).toBe(2);
+  });
+
+  it("a finished version is in its owner's journal under the source's track, with a file ffprobe reads; the page's own note of it is the same step", async () => {
+    const h = await account(2);
+    const id = (await post("/api/tools/era", form("lofi", "1", [{ name: "out_format", value: "mp3" }]), h)).json().job_id;
+    expect((await finished(id, h)).state).toBe("done");
+    const j = (await app.inject({ url: "/api/app/journal", headers: h })).json();
+    expect(j.tracks).toHaveLength(1);
+    const t = j.tracks[0];
+    expect(t.filename).toBe("song.flac");
+    expect(t.steps).toHaveLength(1);
+    const st = t.steps[0];
+    expect(st).toMatchObject({ tool: "era", status: "done", download_name: "song_era-lofi.mp3" });
+    const file = await app.inject({ url: st.download_url, headers: h });
+    expect(file.statusCode).toBe(200);
+    expect(file.headers["content-type"]).toContain("audio/mpeg");
+    const path = join(mkdtempSync(join(tmpdir(), "vl-era-j-")), "v.mp3");
+    writeFileSync(path, file.rawPayload);
+    const probe = JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration:stream=codec_name", "-of", "json", path]).toString());
+    expect(probe.streams[0].codec_name).toBe("mp3");
+    expect(Math.abs(Number(probe.format.duration) - 40)).toBeLessThan(0.2);
+    // The listening address works without the bearer, as an audio element asks.
+    expect((await app.inject({ url: st.play_url })).statusCode).toBe(200);
+    // The page tells of the same run: no second step.
+    const note = await app.inject({ method: "POST", url: "/api/app/journal", headers: h, payload: { tool: "era", filename: "song.flac" } });
+    expect(note.json().step_id).toBe(st.step_id);
+    expect((await app.inject({ url: "/api/app/journal", headers: h })).json().tracks[0].steps).toHaveLength(1);
+    // A failed version writes nothing.
+    const f = await account(2);
+    await app.inject({ method: "POST", url: "/api/_test/era-knobs", headers: f, payload: { error_code: "era_failed" } });
+    const fid = (await post("/api/tools/era", form("lofi", "1"), f)).json().job_id;
+    expect((await finished(fid, f)).state).toBe("error");
+    expect((await app.inject({ url: "/api/app/journal", headers: f })).json().tracks).toEqual([]);
   });
 
   it("an MP3 order answers audio/mpeg with the header mp3", async () => {

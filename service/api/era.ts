@@ -100,6 +100,16 @@ export default function era(app: FastifyInstance, ctx: ServiceContext): void {
   };
   const fileOf = (job: Job): string => join(runner.dirOf(job.id), eraFile((job.params as unknown as EraParams).fmt));
 
+  /** A finished version goes into its owner's journal; a failure here must not fail the job. */
+  const record = (job: Job, p: EraParams, path: string, seconds: number): void => {
+    try {
+      ctx.journal.addResult(p.user, TOOL, job.filename, {
+        jobId: job.id, filePath: path, downloadName: baseOf(job.filename) + "_era-" + p.era + "." + p.fmt,
+        type: p.fmt === "mp3" ? "audio/mpeg" : "audio/wav", durationSec: Number.isFinite(seconds) ? seconds : null
+      });
+    } catch { /* the version itself is done */ }
+  };
+
   runner.define({
     name: KIND,
     prefix: "er",
@@ -120,6 +130,7 @@ export default function era(app: FastifyInstance, ctx: ServiceContext): void {
         const args: EraArgs = { dir, era: p.era, amount: p.amount, fmt: p.fmt };
         const r = await runner.pool.run<EraResult>("era", args, { onProgress: (s, pct) => report(s, pct), tag: job.id });
         job.result = { seconds: r.seconds };
+        record(job, p, join(dir, r.file), r.seconds);
       } catch (e) {
         p.error_code = p.knobs?.error_code ?? "era_failed";
         throw e;
