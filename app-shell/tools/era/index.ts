@@ -137,7 +137,7 @@ function drawSettings(host: HTMLElement, ctx: SetupContext, ui: UiKit | undefine
       const blob = await r.blob();
       if (scope.disposed || my !== s.seq) return;
       // Original is the same untreated stretch as Era (same start, same length), as the service
-      // sends it; a reply without one is of a track no longer than the stretch.
+      // sends it; only a reply that names none leaves the file itself.
       const link = r.headers.get("x-preview-original") ?? "";
       let orig: Blob = f;
       if (link) {
