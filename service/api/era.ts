@@ -25,7 +25,7 @@ const JOB_ID = /^er-[0-9a-f]{12}$/;
 const PREVIEW_ID = /^[0-9a-f]{32}$/;
 /** How long and how many untreated preview stretches are kept for their player. */
 const PREVIEW_KEEP_MS = 30 * 60_000;
-const PREVIEW_KEEP_MAX = 32;
+const PREVIEW_KEEP_MAX = 12;
 
 /** Preset names by language; languages without their own get English. */
 const LABELS: Record<string, Record<EraId, string>> = {
