@@ -113,11 +113,14 @@ test("a source that cannot be read stays unmeasured, is not cached and is tried 
   await expect(page.locator(".vl-ab-note")).toHaveText("Loudness not measured: the audio could not be read.");
   await expect.poll(() => fetches("/t/missing.wav")).toBe(2);
   // A measured address is cached: a new player for it does not download it for measuring again.
+  // A lone source is measured but compared with nothing: the status stays empty, never "same".
   await mount(page, { lang: "en", sources: [{ id: "a", url: "/t/a.wav" }] });
-  await expect(page.locator(".vl-ab-note")).toHaveText("Loudness is the same");
+  await expect(page.locator(".vl-ab-play")).not.toHaveClass(/is-busy/);
+  await expect(page.locator(".vl-ab-note")).toHaveText("");
   expect(await fetches("/t/a.wav")).toBe(1);
   await mount(page, { lang: "en", sources: [{ id: "a", url: "/t/a.wav" }] });
-  await expect(page.locator(".vl-ab-note")).toHaveText("Loudness is the same");
+  await expect(page.locator(".vl-ab-play")).not.toHaveClass(/is-busy/);
+  await expect(page.locator(".vl-ab-note")).toHaveText("");
   expect(await fetches("/t/a.wav")).toBe(1);
 });
 

@@ -254,7 +254,7 @@ test("the same files keep the loop, other files clear it; disabled sources stay 
   await page.evaluate(() => (window as any).__ab.setSources([{ id: "a", url: "/t/a.wav" }]));
   await expect(page.locator(".vl-ab-lp")).toBeHidden();
   await expect(page.locator(".vl-ab-seg")).toBeHidden();
-  await expect(page.locator(".vl-ab-note")).toHaveText("Loudness is the same");
+  await expect(page.locator(".vl-ab-note")).toHaveText("");
 });
 
 test("a silent player that drifts is brought back; moving the root keeps playback", async ({ page }) => {

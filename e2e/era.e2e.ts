@@ -3,7 +3,7 @@
 // once, the size check before any upload, the poll failure count, the expired file, a failed job's
 // returned token and a reload in the middle of the job.
 import { test, expect, type Page } from "@playwright/test";
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { formParts, recordForms, signUp, wav16, withToken } from "./helpers.ts";
 
@@ -21,6 +21,38 @@ const SHORT = (sec: number): Buffer => {
   const rate = 22050, n = Math.round(rate * sec), b = Buffer.alloc(n * 4);
   for (let i = 0; i < n; i++) { const v = Math.round(6000 * Math.sin(i / 9)); b.writeInt16LE(v, i * 4); b.writeInt16LE(v, i * 4 + 2); }
   return wav16(b, rate, 2);
+};
+
+/** Chords near −25 LUFS with a slow swell, in the AM band: the radio's make-up gain lifts them. */
+const QUIET_CHORDS = (() => {
+  const rate = 44100, n = rate * 8, b = Buffer.alloc(n * 4);
+  for (let i = 0; i < n; i++) {
+    const t = i / rate, env = 0.8 + 0.2 * Math.sin(2 * Math.PI * 0.5 * t);
+    const v = 1450 * env * (Math.sin(2 * Math.PI * 440 * t) + Math.sin(2 * Math.PI * 554 * t) + Math.sin(2 * Math.PI * 659 * t));
+    b.writeInt16LE(Math.round(v), i * 4);
+    b.writeInt16LE(Math.round(v * 0.9), i * 4 + 2);
+  }
+  return wav16(b, rate, 2);
+})();
+/** 60 s of chords, changing every 2 s: quiet for 30 s, then the same 14 dB louder. */
+const QUIET_LOUD = (() => {
+  const rate = 22050, n = rate * 60, b = Buffer.alloc(n * 4);
+  const chords = [[262, 330, 392], [220, 262, 330], [175, 220, 262], [196, 247, 294]];
+  for (let i = 0; i < n; i++) {
+    const t = i / rate, c = chords[Math.floor(t / 2) % 4], g = t < 30 ? 1200 : 6000;
+    const env = 0.6 + 0.4 * Math.exp(-3 * (t % 2));
+    const v = g * env * (Math.sin(2 * Math.PI * c[0] * t) + Math.sin(2 * Math.PI * c[1] * t) + 0.7 * Math.sin(2 * Math.PI * c[2] * t)) / 2.7;
+    b.writeInt16LE(Math.round(v), i * 4);
+    b.writeInt16LE(Math.round(v * 0.95), i * 4 + 2);
+  }
+  return wav16(b, rate, 2);
+})();
+/** Integrated loudness by ffmpeg's meter, of the whole file or of `len` seconds from `from`. */
+const ffLufs = (path: string, from?: number, len?: number): number => {
+  const cut = from === undefined ? [] : ["-ss", String(from), "-t", String(len)];
+  const r = spawnSync("ffmpeg", ["-hide_banner", "-nostats", ...cut, "-i", path, "-af", "ebur128", "-f", "null", "-"], { encoding: "utf8" });
+  const m = [...r.stderr.matchAll(/I:\s+(-?[\d.]+) LUFS/g)].at(-1);
+  return Number(m?.[1]);
 };
 
 const probeSec = (path: string): number => Number(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", path]).toString().trim());
@@ -86,7 +118,10 @@ test("the preview puts Original and a 25 s Era into the A/B player; the settings
   const player = page.locator("[data-era-player]");
   await expect(player).toContainText("Original", { timeout: 30_000 });
   await expect(player).toContainText("Era");
-  expect(await given(page)).toEqual([[SONG.length, expect.any(Number)]]);
+  // Original is the untreated stretch of Era: the same length, so WAVs of the same size.
+  const [[origSize, eraSize]] = await given(page);
+  expect(origSize).toBe(eraSize);
+  expect(origSize).toBeLessThan(SONG.length);
   const path = test.info().outputPath("preview.wav");
   writeFileSync(path, await givenBytes(page, 1));
   expect(Math.abs(probeSec(path) - 25)).toBeLessThanOrEqual(0.1);
@@ -103,6 +138,37 @@ test("the preview puts Original and a 25 s Era into the A/B player; the settings
   const m2 = await page.locator("[data-era-media]").boundingBox(), b2 = await page.locator("[data-era-preview]").boundingBox();
   expect(b2!.y).toBeGreaterThan(m2!.y);
   expect(Math.abs(b2!.x - m2!.x)).toBeLessThan(40);
+});
+
+test("on a quiet-then-loud song Original and Era are the same 25 s from the same start, and the player compares those", async ({ page }) => {
+  test.setTimeout(120_000);
+  const src = test.info().outputPath("quiet-loud.wav");
+  writeFileSync(src, QUIET_LOUD);
+  await open(page, "/en/app/era?era=am_radio", { name: "quiet-loud.wav", buffer: QUIET_LOUD }, true);
+  const answer = page.waitForResponse((r) => r.url().endsWith("/api/tools/era/preview"));
+  await page.locator("[data-era-preview]").click();
+  const r = await answer;
+  expect(r.status()).toBe(200);
+  const from = Number(r.headers()["x-preview-from"]);
+  expect(from).toBeGreaterThanOrEqual(29.5);
+  expect(from).toBeLessThanOrEqual(35);
+  await expect(page.locator("[data-era-player]")).toContainText("Original", { timeout: 30_000 });
+  const orig = test.info().outputPath("orig.wav"), era = test.info().outputPath("era.wav");
+  writeFileSync(orig, await givenBytes(page, 0));
+  writeFileSync(era, await givenBytes(page, 1));
+  expect(Math.abs(probeSec(orig) - 25)).toBeLessThanOrEqual(0.1);
+  expect(Math.abs(probeSec(era) - 25)).toBeLessThanOrEqual(0.1);
+  // Original is the source's own stretch: ffmpeg reads the same loudness on both.
+  const want = ffLufs(src, from, 25);
+  expect(Math.abs(ffLufs(orig) - want)).toBeLessThanOrEqual(0.5);
+  // It starts in the loud half, not at the quiet 0:00.
+  expect(ffLufs(orig, 0, 3) - ffLufs(src, 0, 3)).toBeGreaterThan(10);
+  expect(Math.abs(ffLufs(orig, 0, 3) - ffLufs(src, from, 3))).toBeLessThanOrEqual(0.5);
+  // The status line compares Era with that stretch.
+  const note = page.locator(".vl-ab-note");
+  await expect(note).toHaveText(/louder by \d+\.\d dB/, { timeout: 30_000 });
+  const said = Number(/louder by (\d+\.\d) dB/.exec((await note.textContent()) ?? "")![1]);
+  expect(Math.abs(said - Math.abs(ffLufs(era) - ffLufs(orig)))).toBeLessThan(1);
 });
 
 test("without a file the preview asks for one; of two quick previews the later answer is shown even when the older one arrives last", async ({ page }) => {
@@ -176,6 +242,58 @@ test("five failed polls, a reply and five more keep the job going; six in a row 
   await expect(errorText(page)).toHaveText("The server is taking too long. Please try again.", { timeout: 60_000 });
 });
 
+test("the AM radio version is compared with its source: the player says how much louder it is, not the same", async ({ page }) => {
+  test.setTimeout(120_000);
+  await account(page, 3);
+  const src = test.info().outputPath("chords.wav");
+  writeFileSync(src, QUIET_CHORDS);
+  await open(page, "/en/app/era", { name: "chords.wav", buffer: QUIET_CHORDS });
+  await page.locator("[data-era='am_radio']").click();
+  await page.locator("[data-start]").click();
+  const link = page.locator("[data-download]").first();
+  await expect(link).toBeVisible({ timeout: 90_000 });
+  const [dl] = await Promise.all([page.waitForEvent("download"), link.click()]);
+  const out = test.info().outputPath("radio.wav");
+  await dl.saveAs(out);
+  const lift = ffLufs(out) - ffLufs(src);
+  expect(Math.abs(ffLufs(src) + 25)).toBeLessThan(1.5);
+  expect(lift).toBeGreaterThan(3);
+  const note = page.locator(".vl-ab-note");
+  await expect(note).toBeVisible({ timeout: 30_000 });
+  await expect(note).toHaveText(/louder by \d+\.\d dB/, { timeout: 30_000 });
+  const said = Number(/louder by (\d+\.\d) dB/.exec((await note.textContent()) ?? "")![1]);
+  expect(Math.abs(said - lift)).toBeLessThan(1);
+  await expect(note).not.toHaveText("Loudness is the same");
+});
+
+test("signed in at 1920 px: the finished version is in My tracks as soon as it is done, with Download and Listen of its own file", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1920, height: 1000 });
+  await account(page, 2);
+  await open(page, "/en/app/era", { name: "take.wav", buffer: SHORT(3) });
+  await page.locator("[data-era='lofi']").click();
+  await page.locator("[data-start]").click();
+  await expect(page.locator(".ts-done-h code")).toHaveText("take_era-lofi.wav", { timeout: 90_000 });
+  const rail = page.locator("#mtRail");
+  await expect(rail.locator(".mt-row", { hasText: "take" })).toBeVisible({ timeout: 10_000 });
+  // Opened again, the tool's own list holds the version from the journal, with its file.
+  await page.goto("/en/app/era");
+  await expect(rail.locator("[data-mt-scope=tool]")).toHaveAttribute("aria-pressed", "true", { timeout: 30_000 });
+  const row = rail.locator(".mt-row", { hasText: "take" });
+  await expect(row).toBeVisible({ timeout: 3_000 });
+  await row.locator("[data-mt-toggle]").click();
+  const dl = rail.getByRole("link", { name: "Download" });
+  await expect(dl).toBeVisible();
+  await expect(dl).toHaveAttribute("data-dl", /^\/api\/app\/journal\/file\//);
+  await expect(rail.getByRole("button", { name: "Listen" })).toBeVisible();
+  // The file behind the row is the version itself: 3 s, read by ffprobe.
+  const got = await page.request.get((await dl.getAttribute("data-dl"))!, { headers: { authorization: "Bearer " + (await page.evaluate(() => localStorage.getItem("vl_token"))) } });
+  expect(got.status()).toBe(200);
+  const path = test.info().outputPath("journal.wav");
+  writeFileSync(path, await got.body());
+  expect(Math.abs(probeSec(path) - 3)).toBeLessThan(0.05);
+});
+
 test("an expired result says so; a failed job says its token came back, and it did", async ({ page }) => {
   test.setTimeout(120_000);
   const h = await account(page, 2);
@@ -205,6 +323,12 @@ test("a reload during the job comes back to it and to its file", async ({ page }
   await expect(page.locator(".ts-done-h code")).toHaveText("take_era-am_radio.wav", { timeout: 90_000 });
   expect(posts.length).toBe(1);
   expect(await balance(page, h)).toBe(2);
+  // After the reload the source is not at hand: the lone version is compared with nothing.
+  await expect(page.locator(".vl-ab-src")).toHaveCount(1, { timeout: 30_000 });
+  await expect(page.locator(".vl-ab-play")).not.toHaveClass(/is-busy/, { timeout: 30_000 });
+  // Time for the page meter to read the 3 s file, after which a lone reference used to read "same".
+  await page.waitForTimeout(2000);
+  await expect(page.locator(".vl-ab-note")).toHaveText("");
 });
 
 test("a landing address shows the era screen at its own address, its medium first", async ({ page }) => {

@@ -4,7 +4,7 @@
 // a chip rebuild, the downloads read by ffprobe and the service's meter, mastering and release kit.
 import { test, expect, type APIRequestContext, type BrowserContext, type Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { seedFound, signUp, watchKitSeed, withToken } from "./helpers.ts";
@@ -190,12 +190,62 @@ test("with the test composer: start, reload mid-job, matched A/B, rebuild, downl
   expect(sent.length).toBe(1);
   expect(await balance(request, token)).toBe(7);
 
+  // The rebuild starts from the raw track: every unticked chip is sent, not only the new one.
+  await page.locator("[data-gen-step=comp]").uncheck();
+  const [rb2] = await Promise.all([page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/rebuild")), rebuild.click()]);
+  expect(JSON.parse(rb2.postData() ?? "{}")).toEqual({ steps_off: ["tone", "comp"] });
+  await expect(page.getByText("Rebuilds left: 1. No new generation needed.")).toBeVisible({ timeout: 120_000 });
+  // Built without Tone and Gentle dynamics: ticking Tone brings it back.
+  await expect(page.locator("[data-gen-step=comp]")).not.toBeChecked();
+  await expect(rebuild).toBeDisabled();
+  await page.locator("[data-gen-step=tone]").check();
+  await expect(rebuild).toBeEnabled();
+  const [rb3] = await Promise.all([page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/rebuild")), rebuild.click()]);
+  expect(JSON.parse(rb3.postData() ?? "{}")).toEqual({ steps_off: ["comp"] });
+  await expect(page.getByText("Rebuilds left: 0. No new generation needed.")).toBeVisible({ timeout: 120_000 });
+  await expect(page.locator("[data-gen-step=tone]")).toBeChecked();
+  await expect(page.locator("[data-gen-step=comp]")).not.toBeChecked();
+  expect(sent.length).toBe(1);
+  expect(await balance(request, token)).toBe(7);
+
   // The release kit's seed: the style, cut to 100; the address under the page's base.
   await watchKitSeed(page);
   await page.locator("[data-gen-act=release]").click();
   await expect(page).toHaveURL(/\/en\/app\/release-kit/, { timeout: 30_000 });
   const seed = await seedFound(page);
   expect(seed).toEqual({ title: "", genre: "", ai_use: "full", ai_generator: "" });
+});
+
+test("signed in at 1920 px: a generated track is in My tracks, with Download and Listen of its file", async ({ page, request, context, baseURL }) => {
+  test.setTimeout(120_000);
+  // The column stands beside the two-column screens: this road keeps the page's own layout.
+  await page.unrouteAll();
+  await page.setViewportSize({ width: 1920, height: 1000 });
+  const token = await account(request, page, 5);
+  await composer(context, baseURL!, "gen_composer,gen_fast");
+  await page.goto("/en/app/generate");
+  await page.locator("[data-gen-caption] input").fill("night drive");
+  await page.locator("[data-gen-vocal] button", { hasText: "Instrumental" }).click();
+  await page.locator("[data-start]").click();
+  await expect(page.locator("[data-gen-result]")).toBeVisible({ timeout: 90_000 });
+  const jobId = /job=(gn-[0-9a-f]{12})/.exec(page.url())?.[1] ?? "";
+  // The track has no source file: the column of a file tool lists it among all work.
+  await page.goto("/en/app/stems");
+  const rail = page.locator("#mtRail");
+  await expect(rail.locator(".mt-panel")).toBeVisible({ timeout: 30_000 });
+  const row = rail.locator(".mt-row", { hasText: "ai-track" });
+  await expect(row).toBeVisible({ timeout: 30_000 });
+  await row.locator("[data-mt-toggle]").click();
+  const dl = rail.getByRole("link", { name: "Download" });
+  await expect(dl).toBeVisible();
+  await expect(dl).toHaveAttribute("data-name", /^ai-track-gn-[0-9a-f]{12}\.wav$/);
+  if (jobId) await expect(dl).toHaveAttribute("data-name", "ai-track-" + jobId + ".wav");
+  await expect(rail.getByRole("button", { name: "Listen" })).toBeVisible();
+  const got = await request.get((await dl.getAttribute("data-dl"))!, { headers: { authorization: "Bearer " + token } });
+  expect(got.status()).toBe(200);
+  const wav = join(tmp, "journal.wav");
+  writeFileSync(wav, await got.body());
+  expect(probe(wav).duration).toBeGreaterThan(5);
 });
 
 test("To mastering hands the file over, a release seed carries the style, and no rebuilds left sends nothing", async ({ page, request, context, baseURL }) => {

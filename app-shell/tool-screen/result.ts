@@ -156,8 +156,11 @@ export function mountAb(s: Scr, host: HTMLElement): void {
   }
   destroyAb(s);
   let sources: AbSource[];
-  if (Array.isArray(r.abSources) && r.abSources.length) sources = r.abSources.map((x) => ({ ...x, url: safeUrl(x.url) || undefined }));
-  else {
+  if (Array.isArray(r.abSources) && r.abSources.length) {
+    sources = r.abSources.map((x) => ({ ...x, url: safeUrl(x.url) || undefined }));
+    // A lone version is compared with nothing: the source, when at hand, is its Original.
+    if (sources.length === 1 && s.st.file && sources[0].id !== "orig") sources.unshift({ id: "orig", label: textOf(s.T, "abOrig"), blob: s.st.file, url: URL.createObjectURL(s.st.file) });
+  } else {
     sources = [];
     if (s.st.file) sources.push({ id: "orig", label: textOf(s.T, "abOrig"), blob: s.st.file, url: URL.createObjectURL(s.st.file) });
     if (r.blob) sources.push({ id: "res", label: textOf(s.T, "abRes"), blob: r.blob, url: URL.createObjectURL(r.blob) });

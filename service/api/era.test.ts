@@ -1,7 +1,8 @@
 // The era tool through its routes: settings, the preview's length and allowance and refusals, the
 // paid job (charged on accept, given back once on failure), its owner check, stages and result.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -81,6 +82,32 @@ describe("era settings and preview", () => {
     expect((await app.inject({ url: "/api/tools/era/config", headers: h })).json().preview_daily).toBe(8);
   });
 
+  it("names the untreated stretch of the preview: the same start and length, the source's samples, for its caller only", async () => {
+    const h = await account(0);
+    const a = await post("/api/tools/era/preview", form("lofi", "1"), h);
+    expect(a.statusCode).toBe(200);
+    const from = Number(a.headers["x-preview-from"]);
+    // The loud part begins after the first 10 s.
+    expect(from).toBeGreaterThanOrEqual(9.5);
+    expect(from).toBeLessThanOrEqual(15);
+    const link = String(a.headers["x-preview-original"]);
+    expect(link).toMatch(/^\/api\/tools\/era\/preview\/[0-9a-f]{32}\/original$/);
+    const o = await app.inject({ url: link, headers: h });
+    expect(o.statusCode).toBe(200);
+    expect(o.headers["content-type"]).toBe("audio/wav");
+    const orig = readWav(o.rawPayload), era = readWav(a.rawPayload), src = readWav(FILE);
+    expect(orig.channels[0].length).toBe(era.channels[0].length);
+    expect(orig.channels[0].length / orig.sampleRate).toBeCloseTo(25, 2);
+    const at = Math.round(from * RATE);
+    let worst = 0;
+    for (let c = 0; c < 2; c++) for (let i = 0; i < orig.channels[c].length; i += 7) worst = Math.max(worst, Math.abs(orig.channels[c][i] - src.channels[c][at + i]));
+    expect(worst).toBeLessThan(1e-3);
+    // Another caller, a guest or a made-up id get nothing.
+    expect((await app.inject({ url: link, headers: await account(0) })).statusCode).toBe(404);
+    expect((await app.inject({ url: link })).statusCode).toBe(404);
+    expect((await app.inject({ url: "/api/tools/era/preview/" + "0".repeat(32) + "/original", headers: h })).statusCode).toBe(404);
+  });
+
   it.each([
     ["an unknown preset", form("gramophone", "1"), 400],
     ["an amount above 1", form("lofi", "1.5"), 400],
@@ -134,6 +161,39 @@ describe("era full version", () => {
     expect((await app.inject({ url: `/api/tools/era/job/${id}`, headers: other })).statusCode).toBe(404);
     expect((await app.inject({ url: `/api/tools/era/job/${id}/result`, headers: other })).statusCode).toBe(404);
     expect(await balance(h)).toBe(2);
+  });
+
+  it("a finished version is in its owner's journal under the source's track, with a file ffprobe reads; the page's own note of it is the same step", async () => {
+    const h = await account(2);
+    const id = (await post("/api/tools/era", form("lofi", "1", [{ name: "out_format", value: "mp3" }]), h)).json().job_id;
+    expect((await finished(id, h)).state).toBe("done");
+    const j = (await app.inject({ url: "/api/app/journal", headers: h })).json();
+    expect(j.tracks).toHaveLength(1);
+    const t = j.tracks[0];
+    expect(t.filename).toBe("song.flac");
+    expect(t.steps).toHaveLength(1);
+    const st = t.steps[0];
+    expect(st).toMatchObject({ tool: "era", status: "done", download_name: "song_era-lofi.mp3" });
+    const file = await app.inject({ url: st.download_url, headers: h });
+    expect(file.statusCode).toBe(200);
+    expect(file.headers["content-type"]).toContain("audio/mpeg");
+    const path = join(mkdtempSync(join(tmpdir(), "vl-era-j-")), "v.mp3");
+    writeFileSync(path, file.rawPayload);
+    const probe = JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration:stream=codec_name", "-of", "json", path]).toString());
+    expect(probe.streams[0].codec_name).toBe("mp3");
+    expect(Math.abs(Number(probe.format.duration) - 40)).toBeLessThan(0.2);
+    // The listening address works without the bearer, as an audio element asks.
+    expect((await app.inject({ url: st.play_url })).statusCode).toBe(200);
+    // The page tells of the same run: no second step.
+    const note = await app.inject({ method: "POST", url: "/api/app/journal", headers: h, payload: { tool: "era", filename: "song.flac" } });
+    expect(note.json().step_id).toBe(st.step_id);
+    expect((await app.inject({ url: "/api/app/journal", headers: h })).json().tracks[0].steps).toHaveLength(1);
+    // A failed version writes nothing.
+    const f = await account(2);
+    await app.inject({ method: "POST", url: "/api/_test/era-knobs", headers: f, payload: { error_code: "era_failed" } });
+    const fid = (await post("/api/tools/era", form("lofi", "1"), f)).json().job_id;
+    expect((await finished(fid, f)).state).toBe("error");
+    expect((await app.inject({ url: "/api/app/journal", headers: f })).json().tracks).toEqual([]);
   });
 
   it("an MP3 order answers audio/mpeg with the header mp3", async () => {

@@ -3,6 +3,7 @@
 // tokens on accept and given back once when the job fails. The rendering is service/audio/era.ts.
 import { createReadStream, existsSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
@@ -12,7 +13,7 @@ import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { readForm } from "../jobs/upload.ts";
 import { baseOf, dispositionOf, requireTool } from "../jobs/tool-rules.ts";
-import { eraFile, type EraArgs, type EraResult } from "../jobs/era-task.ts";
+import { eraFile, type EraArgs, type EraPreview, type EraResult } from "../jobs/era-task.ts";
 import { formRoute, NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { unreadable } from "./convert.ts";
 
@@ -21,6 +22,10 @@ const KIND = "era";
 /** Largest upload of a preview or a full version: 100 MiB. */
 export const ERA_MAX_BYTES = 100 * 1024 * 1024;
 const JOB_ID = /^er-[0-9a-f]{12}$/;
+const PREVIEW_ID = /^[0-9a-f]{32}$/;
+/** How long and how many untreated preview stretches are kept for their player. */
+const PREVIEW_KEEP_MS = 30 * 60_000;
+const PREVIEW_KEEP_MAX = 12;
 
 /** Preset names by language; languages without their own get English. */
 const LABELS: Record<string, Record<EraId, string>> = {
@@ -79,7 +84,31 @@ export default function era(app: FastifyInstance, ctx: ServiceContext): void {
   /** Knobs waiting for a caller's next job, and those of running jobs. */
   const nextKnobs = new Map<string, EraKnobs>();
   const polls = new Map<string, { runs: number[]; release: () => void }>();
+  /** Untreated stretches of recent previews by a random id, each for the subject that asked. */
+  const originals = new Map<string, { subject: string; bytes: Uint8Array; at: number }>();
+  const dropOld = (): void => {
+    const now = Date.now();
+    for (const [k, v] of originals) if (now - v.at > PREVIEW_KEEP_MS) originals.delete(k);
+  };
+  const keepOriginal = (subject: string, bytes: Uint8Array): string => {
+    dropOld();
+    // Oldest first out: a map keeps the order of insertion.
+    while (originals.size >= PREVIEW_KEEP_MAX) originals.delete(originals.keys().next().value as string);
+    const id = randomBytes(16).toString("hex");
+    originals.set(id, { subject, bytes, at: Date.now() });
+    return id;
+  };
   const fileOf = (job: Job): string => join(runner.dirOf(job.id), eraFile((job.params as unknown as EraParams).fmt));
+
+  /** A finished version goes into its owner's journal; a failure here must not fail the job. */
+  const record = (job: Job, p: EraParams, path: string, seconds: number): void => {
+    try {
+      ctx.journal.addResult(p.user, TOOL, job.filename, {
+        jobId: job.id, filePath: path, downloadName: baseOf(job.filename) + "_era-" + p.era + "." + p.fmt,
+        type: p.fmt === "mp3" ? "audio/mpeg" : "audio/wav", durationSec: Number.isFinite(seconds) ? seconds : null
+      });
+    } catch { /* the version itself is done */ }
+  };
 
   runner.define({
     name: KIND,
@@ -101,6 +130,7 @@ export default function era(app: FastifyInstance, ctx: ServiceContext): void {
         const args: EraArgs = { dir, era: p.era, amount: p.amount, fmt: p.fmt };
         const r = await runner.pool.run<EraResult>("era", args, { onProgress: (s, pct) => report(s, pct), tag: job.id });
         job.result = { seconds: r.seconds };
+        record(job, p, join(dir, r.file), r.seconds);
       } catch (e) {
         p.error_code = p.knobs?.error_code ?? "era_failed";
         throw e;
@@ -138,14 +168,29 @@ export default function era(app: FastifyInstance, ctx: ServiceContext): void {
     if (counterGet(ctx, subject, "era_preview", day) >= cap) {
       throw new ApiError(429, { code: "era_preview_limit", message: "Today's previews are used up.", message_ru: "Превью на сегодня закончились." });
     }
-    let wav: Uint8Array;
+    let pv: EraPreview;
     try {
-      wav = (await runOnBytes<Uint8Array>(runner.quick, "eraPreview", { era: s.era, amount: s.amount }, [file!.bytes])).value;
+      pv = (await runOnBytes<EraPreview>(runner.quick, "eraPreview", { era: s.era, amount: s.amount }, [file!.bytes])).value;
     } catch (e) { throw failed(e); }
     counterAdd(ctx, subject, "era_preview", day, 1);
+    const id = keepOriginal(subject, pv.original);
     reply.header("content-type", "audio/wav");
     reply.header("cache-control", "private, no-store");
-    return reply.send(Buffer.from(wav.buffer, wav.byteOffset, wav.byteLength));
+    reply.header("x-preview-from", pv.from.toFixed(3));
+    reply.header("x-preview-seconds", pv.seconds.toFixed(3));
+    reply.header("x-preview-original", "/api/tools/era/preview/" + id + "/original");
+    return reply.send(Buffer.from(pv.era.buffer, pv.era.byteOffset, pv.era.byteLength));
+  });
+
+  // The untreated stretch of a preview, for the caller who asked for it, for a short while.
+  app.get<{ Params: { id: string } }>("/api/tools/era/preview/:id/original", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (req, reply) => {
+    requireTool(ctx, TOOL);
+    dropOld();
+    const kept = originals.get(req.params.id);
+    if (!PREVIEW_ID.test(req.params.id) || !kept || kept.subject !== ctx.subjectOf(req, reply)) throw apiErrors.notFound("No such preview.");
+    reply.header("content-type", "audio/wav");
+    reply.header("cache-control", "private, no-store");
+    return reply.send(Buffer.from(kept.bytes.buffer, kept.bytes.byteOffset, kept.bytes.byteLength));
   });
 
   const startForm = formRoute({ fields: { era: text(16), amount: text(8), out_format: { type: "string", enum: ["wav", "mp3"] } }, files: ["file"], requiredFiles: ["file"] });

@@ -2,7 +2,8 @@
 // composer's job with the real improvement chain (loudness measured independently of the job),
 // the charge when ready and none for a failed job, rebuilds and their count, owner checks, files.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -105,6 +106,35 @@ describe("a generation job with the test composer", () => {
     expect((await app.inject({ method: "POST", url: `/api/tools/generate/job/${from}/rebuild`, headers: h, payload: { steps_off: [] } })).statusCode).toBe(409);
     // Rebuilds are free.
     expect(await balance(h)).toBe(2);
+  }, 60_000);
+
+  it("a finished track and its rebuild are in the owner's journal as one track with a file each; a failed one writes nothing", async () => {
+    const h = { ...(await account(3)), ...COMPOSER };
+    const id = (await start(h, BODY)).json().job_id;
+    expect((await finished(id, h)).status).toBe("done");
+    const rb = (await app.inject({ method: "POST", url: `/api/tools/generate/job/${id}/rebuild`, headers: h, payload: { steps_off: ["comp"] } })).json().job_id;
+    expect((await finished(rb, h)).status).toBe("done");
+    const j = (await app.inject({ url: "/api/app/journal", headers: h })).json();
+    expect(j.tracks).toHaveLength(1);
+    expect(j.tracks[0].steps.map((s: { tool: string }) => s.tool)).toEqual(["generate", "generate"]);
+    const dir = mkdtempSync(join(tmpdir(), "vl-gen-j-"));
+    for (const [i, st] of (j.tracks[0].steps as Record<string, string>[]).entries()) {
+      expect(st.status).toBe("done");
+      expect(st.download_name).toBe(`ai-track-${id}.wav`);
+      const f = await app.inject({ url: st.download_url, headers: h });
+      expect(f.statusCode).toBe(200);
+      const path = join(dir, i + ".wav");
+      writeFileSync(path, f.rawPayload);
+      const d = Number(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", path]).toString().trim());
+      expect(Math.abs(d - 30)).toBeLessThan(0.1);
+      expect((await app.inject({ url: st.play_url })).statusCode).toBe(200);
+    }
+    // The rebuild's file is its own: the step without gentle dynamics differs from the first.
+    const a = await app.inject({ url: j.tracks[0].steps[0].download_url, headers: h }), b = await app.inject({ url: j.tracks[0].steps[1].download_url, headers: h });
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(false);
+    const f = { ...(await account(3)), cookie: "vl_test_flags=gen_composer,gen_fast,gen_fail" };
+    expect((await finished((await start(f, BODY)).json().job_id, f)).status).toBe("error");
+    expect((await app.inject({ url: "/api/app/journal", headers: f })).json().tracks).toEqual([]);
   }, 60_000);
 
   it("a track without improvement has only its raw version; a failed job charges nothing", async () => {

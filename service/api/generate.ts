@@ -59,6 +59,8 @@ interface GenParams {
   test: { fail: boolean; queue_ms: number; hold_ms: number };
   outcome?: GenerateOutcome;
   charged?: number;
+  /** The track's name in the owner's journal; a rebuild keeps its source's. */
+  track?: string;
 }
 
 const limitOf = (ctx: ServiceContext, key: string, fallback: number): number => {
@@ -143,6 +145,17 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
     }
   };
 
+  /** A finished track goes into its owner's journal; a failure here must not fail the job. */
+  const record = (job: Job, p: GenParams, out: GenerateOutcome): void => {
+    p.track ??= "ai-track-" + job.id + ".wav";
+    try {
+      ctx.journal.addResult(p.user, TOOL, p.track, {
+        jobId: job.id, filePath: fileOf(job, out.enhanced ? "final" : "raw"), downloadName: p.track, type: "audio/wav",
+        durationSec: Number.isFinite(out.seconds) ? out.seconds : null
+      });
+    } catch { /* the track itself is done */ }
+  };
+
   runner.define({
     name: KIND,
     prefix: "gn",
@@ -168,6 +181,7 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
       }
       p.outcome = out;
       job.result = { seconds: out.seconds };
+      record(job, p, out);
     }
   });
 

@@ -41,6 +41,48 @@ describe("era presets", () => {
     expect(levels.size).toBeLessThanOrEqual(256);
   });
 
+  // Level of one frequency as dB of a full-scale sine: Hann-windowed 2048-sample frames, power
+  // averaged, so the lo-fi's slow speed drift stays inside one ~20 Hz bin.
+  const bandDb = (x: Float32Array, freq: number, rate = RATE): number => {
+    const N = 2048, w = (2 * Math.PI * freq) / rate;
+    let sum = 0, frames = 0, norm = 0;
+    for (let k = 0; k < N; k++) norm += 0.5 - 0.5 * Math.cos((2 * Math.PI * k) / N);
+    for (let at = 0; at + N <= x.length; at += N, frames++) {
+      let re = 0, im = 0;
+      for (let k = 0; k < N; k++) {
+        const v = x[at + k] * (0.5 - 0.5 * Math.cos((2 * Math.PI * k) / N));
+        re += v * Math.cos(w * (at + k)); im -= v * Math.sin(w * (at + k));
+      }
+      sum += ((re * re + im * im) * 4) / (norm * norm);
+    }
+    return 10 * Math.log10(sum / Math.max(1, frames) + 1e-30);
+  };
+  // Margins over the noise beside the tone and over its 3rd and 5th harmonics, which rounding
+  // without dither makes of a tone a few steps high.
+  it.each([
+    ["a −53 dBFS tone", -53, 10],
+    ["a −40 dBFS tone", -40, 24]
+  ])("lofi keeps %s above the noise, at its level, on at most 256 levels", (_n, dbfs, margin) => {
+    const x = tone(500, dbfs, 3);
+    const out = eraRender(stereo(x, x.slice()), "lofi", { amount: 1 }).channels[0];
+    const levels = new Set(out);
+    expect(levels.size).toBeLessThanOrEqual(256);
+    const at = bandDb(out, 500), peakIn = bandDb(x, 500);
+    // The tone stands at its own level, above the noise beside it and its own third harmonic.
+    expect(Math.abs(at - peakIn)).toBeLessThan(2);
+    for (const f of [430, 570, 1500, 2500]) expect(at - bandDb(out, f)).toBeGreaterThan(margin);
+  });
+
+  it("lofi keeps a 3 s fade-out going to its end instead of cutting it to silence", () => {
+    const x = tone(500, -30, 3);
+    for (let i = 0; i < x.length; i++) x[i] *= 1 - i / x.length;
+    const out = eraRender(stereo(x, x.slice()), "lofi", { amount: 1 }).channels[0];
+    // The last 0.27 s, 20 to 40 dB below the start and under one step, still carries the tone.
+    const tail = out.slice(Math.round(2.7 * RATE), Math.round(2.97 * RATE)), src = x.slice(Math.round(2.7 * RATE), Math.round(2.97 * RATE));
+    const gap = bandDb(tail, 500) - bandDb(src, 500);
+    expect(Math.abs(gap)).toBeLessThan(3);
+  });
+
   it("vinyl60 makes the band below 150 Hz mono and leaves the side above it", () => {
     const low = tone(60, -12), high = tone(2000, -12);
     const lowOut = eraRender(stereo(low, low.map((v) => -v)), "vinyl60", { amount: 1 });

@@ -185,7 +185,9 @@ function lofi(a: Audio, r: () => number): Float32Array[] {
     let acc = 1, held = 0;
     for (let i = 0; i < y.length; i++) {
       acc += step;
-      if (acc >= 1) { acc -= 1; held = Math.max(-half, Math.min(half - 1, Math.round(y[i] * half))) / half; }
+      // TPDF dither of one step each way at the quantiser: a signal below a step (fades, tails,
+      // a quiet passage) stays as a signal in the noise rather than rounding to silence.
+      if (acc >= 1) { acc -= 1; held = Math.max(-half, Math.min(half - 1, Math.round(y[i] * half + r() - r()))) / half; }
       y[i] = held;
     }
     return y;
@@ -209,14 +211,19 @@ export function eraRender(src: Audio, era: EraId, o: EraOptions = DEFAULTS): Aud
   return { sampleRate: src.sampleRate, channels: wet };
 }
 
-/** The loudest stretch of `sec` seconds by short-term loudness (the whole track when shorter). */
-export function loudestStretch(a: Audio, sec: Seconds): Audio {
+/** The first frame of the loudest stretch of `sec` seconds by short-term loudness (0 when shorter). */
+export function loudestFrom(a: Audio, sec: Seconds): number {
   const n = a.channels[0]?.length ?? 0, len = Math.round(sec * a.sampleRate);
-  if (n <= len) return { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) };
+  if (n <= len) return 0;
   const seg = segments(a);
   const z = blocks(seg, Math.max(1, Math.round(len / seg.hop)));
   let best = 0;
   for (let i = 1; i < z.length; i++) if (z[i] > z[best]) best = i;
-  const from = Math.min(n - len, best * seg.hop);
+  return Math.min(n - len, best * seg.hop);
+}
+
+/** The loudest stretch of `sec` seconds by short-term loudness (the whole track when shorter). */
+export function loudestStretch(a: Audio, sec: Seconds): Audio {
+  const from = loudestFrom(a, sec), len = Math.round(sec * a.sampleRate);
   return { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice(from, from + len)) };
 }

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { decodeAudio } from "../audio/decode.ts";
 import { encodeToFile } from "../audio/encode.ts";
-import { eraRender, loudestStretch, type EraId } from "../audio/era.ts";
+import { eraRender, loudestFrom, type EraId } from "../audio/era.ts";
 import { writeWav } from "../audio/wav.ts";
 import type { Progress } from "./pool.ts";
 
@@ -38,11 +38,22 @@ export async function eraTask(a: EraArgs, progress: Progress): Promise<EraResult
   return { file, seconds: frames / out.sampleRate, frames, sampleRate: out.sampleRate };
 }
 
-/** The preview of an upload: its loudest stretch, treated, as a 16-bit WAV. */
-export async function eraPreviewTask(a: { files: Uint8Array[]; era: EraId; amount: number }): Promise<{ value: Uint8Array; transfer: ArrayBuffer[] }> {
+/** What a preview answers: the treated stretch, the same stretch untreated, and where it starts. */
+export interface EraPreview { era: Uint8Array; original: Uint8Array; from: number; seconds: number }
+
+const wavBytes = (w: Buffer | Uint8Array): Uint8Array => new Uint8Array(w.buffer, w.byteOffset, w.byteLength).slice();
+
+/**
+ * The preview of an upload: its loudest stretch treated, and the same stretch untreated, each a
+ * 16-bit WAV, so the two compare the same music at the same moment.
+ */
+export async function eraPreviewTask(a: { files: Uint8Array[]; era: EraId; amount: number }): Promise<{ value: EraPreview; transfer: ArrayBuffer[] }> {
   const src = await decodeAudio(a.files[0]);
-  const part = loudestStretch({ sampleRate: src.sampleRate, channels: src.channels }, PREVIEW_SEC);
-  const wav = writeWav(eraRender(part, a.era, { amount: a.amount, seed: ERA_SEED }), 16, a.era === "lofi" ? "none" : "tpdf");
-  const bytes = new Uint8Array(wav.buffer, wav.byteOffset, wav.byteLength).slice();
-  return { value: bytes, transfer: [bytes.buffer as ArrayBuffer] };
+  const whole = { sampleRate: src.sampleRate, channels: src.channels };
+  const from = loudestFrom(whole, PREVIEW_SEC), len = Math.round(PREVIEW_SEC * src.sampleRate);
+  const part = { sampleRate: src.sampleRate, channels: src.channels.map((c) => c.slice(from, from + len)) };
+  const era = wavBytes(writeWav(eraRender(part, a.era, { amount: a.amount, seed: ERA_SEED }), 16, a.era === "lofi" ? "none" : "tpdf"));
+  const original = wavBytes(writeWav(part, 16, "none"));
+  const seconds = (part.channels[0]?.length ?? 0) / src.sampleRate;
+  return { value: { era, original, from: from / src.sampleRate, seconds }, transfer: [era.buffer as ArrayBuffer, original.buffer as ArrayBuffer] };
 }

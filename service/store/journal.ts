@@ -1,6 +1,6 @@
 // The user's journal of tracks: steps per tool, step files and mastering versions.
 import { randomBytes } from "node:crypto";
-import { mkdirSync, writeFileSync, existsSync, rmSync } from "node:fs";
+import { copyFileSync, mkdirSync, writeFileSync, existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { DbHandle } from "./db.ts";
 import { migrate } from "./db.ts";
@@ -35,6 +35,9 @@ const MIGRATIONS = [
   // The master's length, for the screens that pick a track from the history.
   `ALTER TABLE journal_steps ADD COLUMN duration_sec REAL`
 ];
+
+/** How long after a service-written result the page's own note of that run is taken as the same step. */
+const RESULT_CLAIM_SEC = 600;
 
 export interface StepRow {
   id: string;
@@ -82,6 +85,9 @@ export class Journal {
   addStep(accountId: number, tool: string, filename: string): string {
     const at = Math.floor(Date.now() / 1000);
     const t = this.trackFor(accountId, filename, at);
+    // The page tells of a run the service has already written with its file: that step stands for it.
+    const own = this.db.prepare("SELECT id FROM journal_steps WHERE track_id = ? AND kind = 'tool' AND tool = ? AND job_id IS NOT NULL AND at >= ? ORDER BY at DESC, rowid DESC LIMIT 1").get(t.id, tool, at - RESULT_CLAIM_SEC) as { id: string } | undefined;
+    if (own) return own.id;
     const id = randomBytes(10).toString("hex");
     this.db.prepare("INSERT INTO journal_steps (id, track_id, kind, tool, at) VALUES (?, ?, ?, ?, ?)").run(id, t.id, tool === "master" ? "master" : "tool", tool, at);
     return id;
@@ -95,6 +101,22 @@ export class Journal {
     this.db
       .prepare("INSERT INTO journal_steps (id, track_id, kind, tool, at, file_path, file_name, file_type, job_id, lufs, target, out_format, true_peak, duration_sec) VALUES (?, ?, 'master', 'master', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)")
       .run(id, t.id, at, m.filePath, m.downloadName, m.type, m.jobId, m.lufs, m.target, m.outFormat, m.truePeak ?? null, m.durationSec ?? null);
+    return id;
+  }
+
+  /**
+   * Records a finished result of a paid tool (not mastering) with its file. The file is copied
+   * beside the journal's own, since job folders go sooner than the journal's retention.
+   */
+  addResult(accountId: number, tool: string, filename: string, r: { jobId: string; filePath: string; downloadName: string; type: string; durationSec?: number | null }): string {
+    const at = Math.floor(Date.now() / 1000);
+    const kept = join(this.dir, randomBytes(12).toString("hex"));
+    copyFileSync(r.filePath, kept);
+    const t = this.trackFor(accountId, filename, at);
+    const id = randomBytes(10).toString("hex");
+    this.db
+      .prepare("INSERT INTO journal_steps (id, track_id, kind, tool, at, file_path, file_name, file_type, job_id, duration_sec) VALUES (?, ?, 'tool', ?, ?, ?, ?, ?, ?, ?)")
+      .run(id, t.id, tool, at, kept, r.downloadName.slice(0, 200), r.type, r.jobId, r.durationSec ?? null);
     return id;
   }
 

@@ -16,6 +16,8 @@ export function statusText(list: Entry[], measuring: boolean, align: boolean, T:
   if (measuring) return T.measuring;
   const done = list.filter((e) => e.lufs != null && Number.isFinite(e.lufs) && e.diff != null);
   if (!done.length) return T.noMeasure;
+  // One reading has nothing to be compared with: as its own reference it would read "same".
+  if (done.length < 2) return list.length < 2 ? "" : T.noMeasure;
   if (done.every((e) => (e.diff ?? 0) < 0.05)) return T.same;
   return done
     .map((e) => ((e.diff ?? 0) < 0.05

@@ -22,6 +22,9 @@ const win = (): W => window as W;
 const authHeaders = (): Record<string, string> => { try { return win().VLToolScreen?.authHeaders?.() ?? {}; } catch { return {}; } };
 const goal = (name: string, params: Record<string, unknown>): void => { try { const g = win().vlGoal; if (typeof g === "function") g(name, params); } catch { /* analytics is optional */ } };
 
+/** The address of a preview's untreated stretch, as the service names it. */
+const ORIGINAL_LINK = /^\/api\/tools\/era\/preview\/[0-9a-f]{32}\/original$/;
+
 export interface EraParams { era: EraPreset; amount: number; fmt: "wav" | "mp3" }
 
 /** The panel made for the coming run; each run takes it once. */
@@ -133,8 +136,20 @@ function drawSettings(host: HTMLElement, ctx: SetupContext, ui: UiKit | undefine
       if (!r.ok) { pnote.textContent = httpError(r.status, T).message; return; }
       const blob = await r.blob();
       if (scope.disposed || my !== s.seq) return;
+      // Original is the same untreated stretch as Era (same start, same length), as the service
+      // sends it; only a reply that names none leaves the file itself.
+      const link = r.headers.get("x-preview-original") ?? "";
+      let orig: Blob = f;
+      if (link) {
+        if (!ORIGINAL_LINK.test(link)) { pnote.textContent = T.error; return; }
+        const o = await fetch(link, { headers: authHeaders(), credentials: "same-origin", cache: "no-store", signal: scope.signal });
+        if (scope.disposed || my !== s.seq) return;
+        if (!o.ok) { pnote.textContent = T.error; return; }
+        orig = await o.blob();
+        if (scope.disposed || my !== s.seq) return;
+      }
       pnote.textContent = "";
-      ab?.setSources([{ id: "orig", label: T.previewOrig, blob: f }, { id: "era", label: T.previewEra, blob }], "era");
+      ab?.setSources([{ id: "orig", label: T.previewOrig, blob: orig }, { id: "era", label: T.previewEra, blob }], "era");
     } catch {
       if (!scope.disposed && my === s.seq) pnote.textContent = T.error;
     }

@@ -75,8 +75,10 @@ export function renderResult(host: HTMLElement, result: RunResult, ctx: ResultCo
     root.appendChild(player);
   }
 
-  // Step chips: ticked unless the step was switched off; only the user's changes are recorded.
-  const changed = new Map<string, boolean>();
+  // Step chips: ticked unless the step was switched off. A rebuild starts from the raw track, so
+  // it is offered on any difference from the built set and sends every unticked chip.
+  const built = new Map<string, boolean>();
+  const boxes = new Map<string, HTMLInputElement>();
   const rebuild = button(T.rebuild, false, "rebuild");
   rebuild.disabled = true;
   const steps = Array.isArray(e.passport?.steps) ? e.passport!.steps! : [];
@@ -93,9 +95,10 @@ export function renderResult(host: HTMLElement, result: RunResult, ctx: ResultCo
       box.type = "checkbox";
       box.checked = st.off !== true;
       box.setAttribute("data-gen-step", key);
+      built.set(key, box.checked);
+      boxes.set(key, box);
       scope.listen(box, "change", () => {
-        changed.set(key, !box.checked);
-        rebuild.disabled = ![...changed.values()].some(Boolean);
+        rebuild.disabled = ![...boxes].some(([k, b]) => b.checked !== built.get(k));
       });
       lab.append(box, document.createTextNode(" " + String(T[tk])));
       chips.appendChild(lab);
@@ -104,7 +107,7 @@ export function renderResult(host: HTMLElement, result: RunResult, ctx: ResultCo
   } else if (e.enhanced) root.appendChild(el("p", "gen-line", T.chipNone));
   if (e.enhanced) root.appendChild(el("p", "gen-line", T.stepDone)).setAttribute("data-gen-stepdone", "");
   scope.listen(rebuild, "click", () => {
-    const off = [...changed.entries()].filter(([, v]) => v).map(([k]) => k);
+    const off = [...boxes].filter(([, b]) => !b.checked).map(([k]) => k);
     if (!(e.rebuildLeft > 0)) { tell(T.rebuildNone); return; }
     goal("generate_rebuild", { steps_off: off.length });
     MOD.rebuilding = true;
