@@ -8,7 +8,8 @@ import { buildApp } from "../app.ts";
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  ({ app } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-sp-")), distDir: "/nonexistent", testHooks: true }, {}));
+  // No owner's poll file here: the votes below come from the test switch alone.
+  ({ app } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-sp-")), distDir: "/nonexistent", testHooks: true, pollFile: "" }, {}));
 });
 afterAll(async () => { await app.close(); });
 
@@ -53,7 +54,7 @@ describe("transcripts and votes", () => {
   it("lists no transcripts", async () => {
     expect((await app.inject({ url: "/api/tools/transcribe/list" })).json()).toEqual({ items: [] });
   });
-  it("runs no vote unless a test sets one", async () => {
+  it("runs no vote without a poll file unless a test sets one", async () => {
     expect((await app.inject({ url: "/api/votes/current?lang=en" })).json()).toEqual({ poll: null, logged_in: false, last_done: null, tz: "UTC" });
     const poll = { id: 1, state: "open", ends_at: 2e9, options: [], my_option_id: null };
     await app.inject({ method: "POST", url: "/api/_test/state", payload: { votePoll: poll } });

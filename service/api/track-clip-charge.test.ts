@@ -1,4 +1,4 @@
-// The clip export charge through the real app: once per track and day, again after a refund, the
+// The clip export charge through the real app: once per track and day, a failed build's ticket kept open, the
 // caller's own tickets only, the picture judged by the shared rule and the New Year date rule.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { mkdtempSync } from "node:fs";
@@ -34,10 +34,10 @@ const event = (payload: Record<string, unknown>) => app.inject({ method: "POST",
 
 describe("clip export charge", () => {
   it("answers the status with the price and the server render off", async () => {
-    expect((await app.inject({ method: "GET", url: "/api/track-clip/status" })).json()).toEqual({ sync_fix: true, paid: true, price: 1, week_free_left: false, server_render: false });
+    expect((await app.inject({ method: "GET", url: "/api/track-clip/status" })).json()).toEqual({ sync_fix: true, paid: true, price: 1, week_free_left: false, server_render: false, server_looks: ["pulse"] });
   });
 
-  it("charges a track once a day, also after its ok event, and anew after a refund", async () => {
+  it("charges a track once a day, also after its ok event; a failure event refunds nothing and keeps the ticket for a free rebuild", async () => {
     const t = await account(5);
     const first = (await charge(t, {})).json();
     expect(first).toMatchObject({ balance: 4, free_run: false, paid: true });
@@ -49,10 +49,9 @@ describe("clip export charge", () => {
     expect(other.ticket).not.toBe(first.ticket);
     expect(other.balance).toBe(3);
     await event({ kind: "fail", reason: "cancelled", ticket: other.ticket });
-    expect(await balance(t)).toBe(4);
+    expect(await balance(t)).toBe(3);
     const again = (await charge(t, { ticket: other.ticket, fp: "zzz-2" })).json();
-    expect(again.ticket).not.toBe(other.ticket);
-    expect(again.balance).toBe(3);
+    expect(again).toMatchObject({ ticket: other.ticket, balance: 3 });
   });
 
   it("gives another caller's ticket no free export", async () => {

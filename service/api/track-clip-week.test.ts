@@ -36,7 +36,7 @@ describe("tool of the week", () => {
     expect((await charge(t, "w-0")).json()).toMatchObject({ free_run: false, balance: 4 });
   });
 
-  it("gives one free export a week, and gives it back with a refund", async () => {
+  it("gives one free export a week; a failure event gives nothing back, and the same track rebuilds free on its ticket", async () => {
     ctx.state.clip_week_tool = true;
     try {
       const t = await account(5);
@@ -46,7 +46,9 @@ describe("tool of the week", () => {
       expect((await status(t)).week_free_left).toBe(false);
       expect((await charge(t, "w-2")).json()).toMatchObject({ free_run: false, balance: 4 });
       await app.inject({ method: "POST", url: "/api/track-clip/event", payload: { kind: "fail", reason: "cancelled", ticket: free.ticket } });
-      expect((await status(t)).week_free_left).toBe(true);
+      expect((await status(t)).week_free_left).toBe(false);
+      const rebuilt = (await app.inject({ method: "POST", url: "/api/track-clip/charge", headers: auth(t), payload: { fp: "w-1", cover_b64: COVER, style: "pulse", ticket: free.ticket } })).json();
+      expect(rebuilt).toMatchObject({ ticket: free.ticket, balance: 4 });
       // Another account has its own free export.
       expect((await status(await account(1))).week_free_left).toBe(true);
     } finally {
