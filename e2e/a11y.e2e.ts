@@ -1031,7 +1031,13 @@ const SCREENS: Screen[] = [
     name: "achievements board on the profile",
     open: async (page, request) => {
       const { token } = await signUp(request);
-      for (const event of ["lufs_analyze", "key_bpm", "track_check"]) await request.post("/api/tools/event?lang=en", { headers: { Authorization: "Bearer " + token }, data: { event } });
+      // Three tools the service really ran, each reported once: a reward to claim.
+      const h = { Authorization: "Bearer " + token };
+      const wav = sineWav({ seconds: 2, freq: 440 });
+      for (const [url, event] of [["/api/tools/lufs-analyze", "lufs_analyze"], ["/api/v2/keybpm", "key_bpm"], ["/api/tools/track-check", "track_check"]]) {
+        await request.post(url, { headers: h, multipart: { file: { name: "t.wav", mimeType: "audio/wav", buffer: wav } } });
+        await request.post("/api/tools/event?lang=en", { headers: h, data: { event } });
+      }
       await withToken(page, token);
       await page.goto("/en/app/profile");
       await expect(page.locator("[data-vl-gamify-board] [data-vlg-claim]").first()).toBeVisible();

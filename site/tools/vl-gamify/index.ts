@@ -10,13 +10,13 @@ const w = window as unknown as {
 // The profile's own look: design tokens with plain fallbacks for pages without them.
 const STYLE = `.vlg{font:inherit;color:inherit}.vlg-strip{display:flex;gap:12px;align-items:center;flex-wrap:wrap;padding:10px 12px;border:1px solid var(--vl-edge,rgb(127 127 127/.35));border-radius:var(--vl-r-2,10px);background:var(--vl-surface,transparent)}
 .vlg-ico{font-size:22px}.vlg-txt{display:grid;gap:2px;flex:1 1 200px;min-width:0;overflow-wrap:anywhere}.vlg-s,.vlg-sub{color:var(--vl-ink-2,inherit);font-size:.9em}
-.vlg-cta{font:inherit;font-weight:600;padding:6px 14px;border-radius:999px;border:1px solid var(--vl-accent,currentColor);background:var(--vl-accent,transparent);color:var(--vl-on-accent,inherit);cursor:pointer;text-decoration:none}
+.vlg-cta{font:inherit;font-weight:600;padding:6px 14px;border-radius:999px;border:1px solid var(--vl-accent,currentColor);background:var(--vl-accent,transparent);color:var(--vl-accent-ink,inherit);cursor:pointer;text-decoration:none}
 .vlg-cta:focus-visible,.vlg a:focus-visible{outline:2px solid var(--vl-accent,currentColor);outline-offset:2px}.vlg-cta:disabled{opacity:.6;cursor:default}
-.vlg a:not(.vlg-cta){color:var(--vl-accent-text,inherit);text-decoration:none}.vlg a:not(.vlg-cta):hover{text-decoration:underline}
+.vlg a:not(.vlg-cta){color:var(--vl-accent-text,inherit)}
 .vlg-bar{display:block;height:6px;margin-top:4px;border-radius:3px;background:var(--vl-surface-2,rgb(127 127 127/.25));overflow:hidden}.vlg-bar i{display:block;height:100%;border-radius:3px;background:var(--vl-accent,currentColor);transition:width .3s ease}
 .vlg-h{margin:0 0 4px;font-size:1.2em}.vlg-h3{margin:12px 0 4px;font-size:1em}.vlg-figs{display:grid;grid-template-columns:repeat(auto-fill,minmax(96px,1fr));gap:8px;margin:10px 0}
 .vlg-fig{display:grid;padding:8px 10px;border-radius:var(--vl-r-1,8px);background:var(--vl-surface-2,rgb(127 127 127/.12));color:var(--vl-ink-2,inherit)}.vlg-fig b{font-size:1.3em;color:var(--vl-ink,inherit)}.vlg-items,.vlg-tools{list-style:none;margin:0;padding:0;display:grid;gap:10px}
-.vlg-item{display:flex;gap:10px;align-items:center;justify-content:space-between;padding:10px 12px;border:1px solid var(--vl-line,rgb(127 127 127/.2));border-radius:var(--vl-r-1,8px)}.vlg-item.is-claimed{opacity:.75}.vlg-item.is-claimed .vlg-s,.vlg-item.is-claimed small{opacity:1}
+.vlg-item{display:flex;gap:10px;align-items:center;justify-content:space-between;padding:10px 12px;border:1px solid var(--vl-line,rgb(127 127 127/.2));border-radius:var(--vl-r-1,8px)}.vlg-item.is-claimed{background:var(--vl-surface-2,transparent)}
 .vlg-tools li{display:flex;justify-content:space-between;gap:8px}
 .vlg-rules{margin-top:10px}.vlg-toast{position:fixed;left:50%;bottom:24px;transform:translateX(-50%);z-index:2147483000;pointer-events:none;padding:10px 16px;border-radius:10px;
 background:var(--vl-surface,#222);color:var(--vl-ink,#fff);box-shadow:0 4px 16px rgb(0 0 0/.25);opacity:0;transition:opacity .3s ease}.vlg-toast.is-on{opacity:1}`;
