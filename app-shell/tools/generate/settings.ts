@@ -45,7 +45,7 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
   const s: State = { vocal: "vocal", lang: SEVEN.includes(lang) ? lang : "en", dur: 60, cfg: null, enh: "on", engine: "std", model: "V6", pack: "", genres: [], voice: "", idea: "" };
   const L = window.VLToolLayout;
   const store: LayoutStore | null = L
-    ? L.store({ caption: "", lyrics: "", bpm: "", voice: "", title: "", genres: [], aiN: 0, vocal: s.vocal, duration: s.dur, lang: s.lang, engine: s.engine })
+    ? L.store({ caption: "", lyrics: "", bpm: "", voice: "", title: "", genres: [], aiN: 0, aiRules: false, vocal: s.vocal, duration: s.dur, lang: s.lang, engine: s.engine })
     : null;
   /** A write of the user marks its key touched; the screen's own writes do not. */
   const put = (patch: Record<string, unknown>, byUser: boolean): void => { store?.set(patch, { by: byUser ? "user" : "app" }); };
