@@ -168,6 +168,8 @@ export interface RunError {
   loginHref?: string;
   loginLabel?: string;
   netFail?: boolean;
+  /** The service answered that signing in goes on (a guest past a free use). */
+  login?: boolean;
 }
 
 export interface RestoreReply {
