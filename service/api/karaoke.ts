@@ -120,7 +120,8 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     if (!u) throw apiErrors.signIn();
     const p = u.is_admin ? 0 : price(ctx);
     try {
-      return { order_id: createOrder(ctx, u.id, p) };
+      const id = createOrder(ctx, u.id, p);
+      return { order_id: id, charged: p, balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0 };
     } catch (e) {
       if (!(e instanceof ShortOfTokens)) throw e;
       const msg = `A karaoke video takes ${p} tokens: top up your balance.`, ru = `Караоке-видео стоит ${p} ток.: пополните баланс.`;
