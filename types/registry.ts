@@ -79,6 +79,8 @@ export interface ToolEntry {
   wording?: ToolWording;
   modes?: ToolMode[];
   week?: ToolWeekCard;
+  /** false: the model the tool's whole job needs is missing here; it carries no price. */
+  available?: boolean;
 }
 
 export interface ToolGroup {

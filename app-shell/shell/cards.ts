@@ -43,6 +43,8 @@ const tokensIn = (text: string): number => {
 };
 
 export function tagHtml(t: ShellToolEntry, tiny: boolean, c: TagCtx): string {
+  // A tool whose model is missing here has nothing to sell.
+  if ((t as { available?: unknown }).available === false) return "";
   let formula = "";
   if (c.standard && !tiny && c.priceStd) {
     try { formula = String(c.priceStd(t, c.lang) ?? ""); } catch { formula = ""; }

@@ -122,6 +122,7 @@ export const MORE_TOOLS: SourceTool[] = [
     id: "clip_ai", group: "video", order: 2, ...tokens("clip_hybrid_tokens", true),
     accepts: ["wav", "mp3", "flac", "m4a", "aif", "aiff", "ogg"], icon: "M3 6h13v12H3zM16 10l5-3v10l-5-3M8 10l1 2 2 1-2 1-1 2-1-2-2-1 2-1z",
     api: ["/api/clip-hybrid/order", "/api/clip-hybrid/status"], limit_key: "clip_hybrid_tokens", qv_flag: "qv_clip_ai_enabled",
+    needs_model: "video", model_flag: "clip_ai_test",
     aliases: { ru: "ии клип; нейросеть видео", en: "ai clip; ai video; music video" },
     t: {
       ru: ["ИИ-клип, 30 с", "Короткий клип, снятый нейросетью по вашему треку и описанию", "получить клип от ИИ"],
@@ -172,6 +173,7 @@ export const MORE_TOOLS: SourceTool[] = [
     }), "tx_user", "tx_guest"),
     accepts: AUDIO_VIDEO, icon: "M4 6h16M4 10h16M4 14h10M4 18h7",
     api: ["/api/tools/transcribe", "/api/tools/transcribe/list"], flag: "transcribe_enabled", limit_key: "tx_user",
+    needs_model: "speech", model_flag: "tx_recogniser",
     handoff: "transcribe", handoff_query: "from=shell", next: ["profanity"],
     aliases: { ru: "расшифровка; текст; субтитры; речь", en: "transcription; speech to text; subtitles" },
     t: {

@@ -187,6 +187,7 @@ export const SOUND_TOOLS: SourceTool[] = [
     id: "generate", group: "sound", order: 10, ...tokens("tok_generate"), accepts: [],
     icon: "M9 18V5l12-2v13M9 18a3 3 0 1 1-6 0 3 3 0 0 1 6 0zM21 16a3 3 0 1 1-6 0 3 3 0 0 1 6 0z",
     api: ["/api/tools/generate", "/api/tools/generate/config"], flag: "tool_generate_enabled", next: ["master", "clip"],
+    needs_model: "music", model_flag: "gen_composer",
     aliases: { ru: "генерация; создать песню; ии музыка", en: "generate; make a song; ai music" },
     t: {
       ru: ["Создать трек (бета)", "Песня или инструментал по вашему описанию стиля и тексту", "сочинить песню с ИИ"],

@@ -46,6 +46,10 @@ export interface SourceTool extends SourcePrice {
   vl_only?: boolean;
   /** Flag that enables the tool on the second brand. */
   qv_flag?: string;
+  /** A trained model the tool's whole job needs; without it the tool is served with no price and `available: false`. */
+  needs_model?: "speech" | "music" | "image" | "video";
+  /** Browser test flag under which the stand-in drives the model's success path. */
+  model_flag?: string;
 }
 
 export interface SourceDocument {

@@ -118,7 +118,8 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
 
   const writeTime = (): void => {
     if (s.engine === "suno") timeHint.textContent = s.vocal === "gen" ? "" : T.sunoEta;
-    else timeHint.textContent = fill(T.eta, { m: etaMin(s.dur, s.enh === "on") });
+    // No duration for work that will not run here.
+    else timeHint.textContent = s.cfg?.node_available === false ? "" : fill(T.eta, { m: etaMin(s.dur, s.enh === "on") });
   };
   const showByMode = (): void => {
     langSec.hidden = !(s.engine === "std" && s.vocal === "vocal");
@@ -185,7 +186,8 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
   const writeQuota = (): void => {
     quota.textContent = "";
     const c = s.cfg;
-    if (!c) return;
+    // No price for work that cannot run here.
+    if (!c || (c as { available?: unknown }).available === false) return;
     const pack = chosenPack();
     const p = pack ? Number(pack.price_tokens) || 0 : s.engine === "suno" ? sunoPrice() : stdPrice();
     const tpl = s.engine === "suno" && !pack ? fill(T.priceSuno, { r: "" }) : T.price;
@@ -228,7 +230,8 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
     engineSec.hidden = !sunoOn();
     enhSec.hidden = s.engine === "suno";
     lyrics.maxLength = s.engine === "suno" ? 5000 : 1500;
-    warn.hidden = !(s.engine === "std" && s.cfg?.node_available === false);
+    // The screen's own notice says it when no engine runs at all.
+    warn.hidden = (s.cfg as { available?: unknown } | null)?.available === false || !(s.engine === "std" && s.cfg?.node_available === false);
     drawVocal();
     drawLength();
     syncPack();
@@ -253,6 +256,8 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
     let cfg: GenerateConfig | null = null;
     try { cfg = (await fetchJson("/api/tools/generate/config")) as GenerateConfig; } catch { cfg = null; }
     s.cfg = cfg;
+    // No engine can make a track here: the screen says so before anything is written or paid.
+    if (cfg && (cfg as { available?: unknown }).available === false) { try { ctx.absent("music"); } catch { /* an older frame */ } }
     if (cfg) {
       MOD.cfg = cfg;
       refresh();
