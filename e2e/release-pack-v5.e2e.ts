@@ -38,7 +38,8 @@ test("two-column form: the live preview, Fill with AI keeps typed fields, the co
   await expect(pv(page, "ai")).toHaveText("AI use: Not used");
   await expect(pv(page, "status")).toHaveText("");
   await expect(pv(page, "cover")).toContainText("Click to upload a cover");
-  await expect(pv(page, "cover")).toContainText("or create an AI cover on the right");
+  // No cover generator runs here: the preview offers none.
+  await expect(page.locator("[data-rp-pv-aihint]")).toBeHidden();
   await expect(page.locator("[data-rp-gate]")).toHaveText("Upload the cover and wait for the check.");
 
   // The preview's cover area opens the same file chooser, by click and by keyboard.

@@ -81,6 +81,8 @@ export interface ToolEntry {
   week?: ToolWeekCard;
   /** false: the model the tool's whole job needs is missing here; it carries no price. */
   available?: boolean;
+  /** "dsp": the result is made by plain signal processing, not a trained model. */
+  made_by?: "dsp";
 }
 
 export interface ToolGroup {

@@ -65,6 +65,7 @@ export const MORE_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "vocal-minus", group: "split", order: 4, ...tokens("tok_vocal_minus"),
+    made_by: "dsp",
     guest: daily("vocal_minus_preview_daily", "vocal_minus_preview_daily").guest,
     icon: "M9 3v10a3 3 0 0 0 6 0V3M5 21h14M12 16v5",
     api: ["/api/vocal-minus", "/api/master/status", "/api/master/result"], ab: true,

@@ -64,6 +64,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "restore", group: "sound", order: 2, ...withHint(daily(null, "guest_limit"), REFUND_1),
+    made_by: "dsp",
     icon: "M4 12a8 8 0 1 0 3-6.2M4 4v4h4M12 8v4l3 2",
     api: ["/api/v2/master", "/api/master/status", "/api/master/result"], ab: true, next: ["master", "dereverb"],
     aliases: { ru: "реставрация; шум; шипение; винил; кассета", en: "restoration; noise; hiss; vinyl; tape" },
@@ -79,6 +80,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "declipper", group: "sound", order: 3, ...withHint(daily(null, "guest_limit"), REFUND_1),
+    made_by: "dsp",
     icon: "M3 12h3l2-6h8l2 6h3M8 18h8",
     api: ["/api/tools/clip-check", "/api/v2/master", "/api/master/status", "/api/master/result"], ab: true, next: ["master"],
     aliases: { ru: "клиппинг; перегруз; искажения", en: "clipping; distortion; overload; declip" },
@@ -170,6 +172,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "era", group: "sound", order: 9, ...preview("era_tokens", "era_preview_sec"), studio_only: true,
+    made_by: "dsp",
     icon: "M12 3v3M12 18v3M4 12H1M23 12h-3M6 6l-2-2M20 20l-2-2M12 16a4 4 0 1 0 0-8 4 4 0 0 0 0 8z",
     api: ["/api/tools/era"], flag: "app_studio_era_enabled", ab: true, next: ["master", "clip"],
     aliases: { ru: "эпоха; винтаж; 80-е; ретро", en: "era; vintage; 80s; retro" },
@@ -246,6 +249,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "vocal-level", group: "sound", order: 12, ...preview("vocal_level_tokens"), studio_only: true,
+    made_by: "dsp",
     icon: "M12 3v10M8 9v2a4 4 0 0 0 8 0V9M12 17v4M4 12h2M18 12h2",
     api: ["/api/tools/vocal-level"], flag: "app_studio_vocal_level", flag_default: false, ab: true, next: ["master", "clip"],
     t: {
@@ -265,17 +269,18 @@ export const SOUND_TOOLS: SourceTool[] = [
     next: ["transcribe", "vocal-minus"],
     aliases: { ru: "мат; цензура; радио-версия", en: "profanity; clean edit; radio edit; swear" },
     t: {
-      ru: ["Чистая версия", "Находит мат в треке и глушит его для радио и площадок", "сделать радио-версию"],
-      en: ["Clean version", "Finds swear words in a track and mutes them for radio and platforms", "make a radio edit"],
-      de: ["Clean-Version", "Findet Schimpfwörter im Track und blendet sie für Radio und Plattformen aus", "eine Radio-Version machen"],
-      fr: ["Version propre", "Repère les grossièretés d'un morceau et les coupe pour la radio", "faire une version radio"],
-      es: ["Versión limpia", "Encuentra las palabrotas de una pista y las silencia para la radio", "hacer una versión para radio"],
-      bg: ["Чиста версия", "Намира ругатните в трака и ги заглушава за радио и платформи", "направете радио версия"],
-      zh: ["净化版", "找出曲目中的脏话并静音，适合电台和平台", "制作电台版"]
+      ru: ["Чистая версия", "Глушит места, которые вы отметили в треке, — для радио и площадок", "сделать радио-версию"],
+      en: ["Clean version", "Mutes the spots you mark in a track, for radio and platforms", "make a radio edit"],
+      de: ["Clean-Version", "Blendet die Stellen aus, die Sie im Track markieren – für Radio und Plattformen", "eine Radio-Version machen"],
+      fr: ["Version propre", "Coupe les passages que vous marquez dans un morceau, pour la radio et les plateformes", "faire une version radio"],
+      es: ["Versión limpia", "Silencia los puntos que marcas en una pista, para la radio y las plataformas", "hacer una versión para radio"],
+      bg: ["Чиста версия", "Заглушава местата, които отбележите в трака, за радио и платформи", "направете радио версия"],
+      zh: ["净化版", "把你在曲目中标记的位置静音，适合电台和平台", "制作电台版"]
     }
   }),
   tool({
     id: "vocal-pitch", group: "sound", order: 13, ...preview("vocal_pitch_tokens"), studio_only: true,
+    made_by: "dsp",
     icon: "M4 16c3-8 5-8 8 0s5 8 8 0",
     api: ["/api/tools/vocal-pitch"], flag: "app_studio_vocal_pitch", ab: true, next: ["master", "clip"],
     badge: NEW, badge_until: "2027-02-28",
@@ -291,6 +296,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "dereverb", group: "sound", order: 14,
+    made_by: "dsp",
     price_hint: {
       ru: "1 бесплатный запуск в день для аккаунта, затем 1 токен при старте; возвращается, если запуск не удался",
       en: "1 free run a day for an account, then 1 token at the start; returned if the run fails",

@@ -50,6 +50,8 @@ export interface SourceTool extends SourcePrice {
   needs_model?: "speech" | "music" | "image" | "video";
   /** Browser test flag under which the stand-in drives the model's success path. */
   model_flag?: string;
+  /** The result is made by plain signal processing, and its screen says so. */
+  made_by?: "dsp";
 }
 
 export interface SourceDocument {

@@ -141,6 +141,7 @@ export function registryFor(lang: string, limits: Record<string, string>, opts: 
       popular: rank >= 0,
       rank: rank >= 0 ? rank + 1 : null
     };
+    if (t.made_by) e.made_by = t.made_by;
     // A tool whose model is missing names no price: nothing can be bought there.
     if (t.needs_model && !(t.model_flag && flags[t.model_flag])) {
       e.available = false;
