@@ -681,6 +681,19 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "mastering result in Russian with the next steps' money hints", slow: true,
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      // A balance that covers the next steps: their money hints are drawn muted.
+      await request.post("/api/_test/balance", { headers: { authorization: "Bearer " + token }, data: { tokens: 20 } });
+      await withToken(page, token);
+      await analysed(page, "/app/master");
+      await pressStart(page);
+      await expect(page.locator("a[data-dl-main]")).toBeVisible({ timeout: 90_000 });
+      await expect(page.locator(".ts-next-card .ts-next-tag .tok-money.is-muted").first()).toBeVisible({ timeout: 30_000 });
+    }
+  },
+  {
     name: "mastering result with the pre-release check", slow: true,
     open: async (page, request) => {
       const { token } = await signUp(request);
