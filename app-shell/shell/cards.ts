@@ -23,7 +23,7 @@ export function safeHref(raw: unknown, origin: string = location.origin): string
 
 /** Free words of every page language, matched anywhere regardless of case. */
 export const FREE_RE = /бесплатно|free|gratis|gratuit|kostenlos|безплатно/i;
-const TOKENS_RE = /(\d+)\s*(?:токен|кредит|token|credit|crédit|积分)/iu;
+const TOKENS_RE = /(\d+)\s*(?:токен|кредит|token|credit)/i;
 
 export interface TagCtx {
   /** The boot record's `tools_standard`. */
