@@ -91,6 +91,8 @@ async function mountDemo(page: Page): Promise<void> {
     });
     const bar = ui.stick({ summary: "Song · 2 tokens", button: ui.button({ label: "Create track" }), sticky: true });
     bar.id = "bar";
+    // The tool's charging rule, as a screen of a tool that charges on a ready result sets it.
+    root.setAttribute("data-charge", "ready");
     root.append(frame, bar);
   });
 }
@@ -112,6 +114,7 @@ test("two columns at 1280 px, one at 390 px, and the foot variable follows the b
     }
     // The charge note stands once under the summary; hidden on a phone.
     await expect(page.locator("#bar .tl5-sum-note")).toHaveCount(1);
+    await expect(page.locator("#bar .tl5-sum-note")).toHaveText("Charged when the track is ready");
     await expect(page.locator("#bar .tl5-sum-note")).toBeVisible({ visible: width === 1280 });
     const barH = async () => Math.round((await page.locator("#bar").boundingBox())!.height);
     const footH = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--tl5-foot-h").trim());

@@ -83,6 +83,8 @@ export interface ToolEntry {
   available?: boolean;
   /** "dsp": the result is made by plain signal processing, not a trained model. */
   made_by?: "dsp";
+  /** When the tokens are taken: "start" (given back on a failure) or "ready". */
+  charge?: "start" | "ready";
 }
 
 export interface ToolGroup {

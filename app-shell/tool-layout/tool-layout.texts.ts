@@ -130,6 +130,15 @@ export const strings: LayoutStrings = {
     bg: "Таксува се, когато тракът е готов",
     zh: "音轨完成后才扣费"
   },
+  chargeStart: {
+    ru: "Списание при запуске, при сбое вернём",
+    en: "Charged at the start, returned if it fails",
+    de: "Beim Start abgebucht, bei einem Fehler erstattet",
+    fr: "Débité au lancement, rendu en cas d’échec",
+    es: "Se cobra al empezar y se devuelve si falla",
+    bg: "Таксува се при старт, връща се при неуспех",
+    zh: "开始时扣费，失败则退还"
+  },
   more: {
     ru: "Ещё настройки",
     en: "More options",

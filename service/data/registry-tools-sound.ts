@@ -6,11 +6,11 @@ import type { SourceTool } from "./registry-types.ts";
 const REFUND_1 = {
   ru: "1 бесплатный запуск в день с аккаунтом, затем 1 токен; списывается только после успешного результата. Гости делят гостевой лимит мастеринга",
   en: "1 free run a day with an account, then 1 token, charged only after a successful result. Guests share the mastering guest limit",
-  de: "1 kostenloser Durchgang pro Tag mit Konto, danach 1 Token, nur nach einem erfolgreichen Ergebnis berechnet. Gäste teilen das Gastlimit des Masterings",
+  de: "1 kostenloser Durchgang pro Tag mit Konto, danach 1 Credit, nur nach einem erfolgreichen Ergebnis berechnet. Gäste teilen das Gastlimit des Masterings",
   fr: "1 passage gratuit par jour avec un compte, puis 1 crédit, débité seulement après un résultat réussi. Les invités partagent la limite invité du mastering",
   es: "1 uso gratis al día con cuenta, después 1 crédito, cobrado solo tras un resultado correcto. Los invitados comparten el límite de invitado de la masterización",
-  bg: "1 безплатно ползване на ден с акаунт, след това 1 токен, таксува се само след успешен резултат. Гостите делят гостуващия лимит на мастеринга",
-  zh: "登录后每天免费 1 次，之后 1 个代币，仅在成功后扣除。访客与母带处理共用访客额度"
+  bg: "1 безплатно ползване на ден с акаунт, след това 1 кредит, таксува се само след успешен резултат. Гостите делят гостуващия лимит на мастеринга",
+  zh: "登录后每天免费 1 次，之后 1 积分，仅在成功后扣除。访客与母带处理共用访客额度"
 };
 
 export const SOUND_TOOLS: SourceTool[] = [
@@ -64,6 +64,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "restore", group: "sound", order: 2, ...withHint(daily(null, "guest_limit"), REFUND_1),
+    charge: "ready",
     made_by: "dsp",
     icon: "M4 12a8 8 0 1 0 3-6.2M4 4v4h4M12 8v4l3 2",
     api: ["/api/v2/master", "/api/master/status", "/api/master/result"], ab: true, next: ["master", "dereverb"],
@@ -80,6 +81,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "declipper", group: "sound", order: 3, ...withHint(daily(null, "guest_limit"), REFUND_1),
+    charge: "ready",
     made_by: "dsp",
     icon: "M3 12h3l2-6h8l2 6h3M8 18h8",
     api: ["/api/tools/clip-check", "/api/v2/master", "/api/master/status", "/api/master/result"], ab: true, next: ["master"],
@@ -157,6 +159,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "release-pack", group: "sound", order: 8, ...tokens("tok_release_pack"), accepts: [],
+    charge: "start",
     icon: "M3 8l9-5 9 5v8l-9 5-9-5zM3 8l9 5 9-5M12 13v8",
     api: ["/api/release-pack"], next: ["master"],
     aliases: { ru: "релиз; обложка; дистрибуция", en: "release; cover; distribution" },
@@ -188,6 +191,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "generate", group: "sound", order: 10, ...tokens("tok_generate"), accepts: [],
+    charge: "ready",
     icon: "M9 18V5l12-2v13M9 18a3 3 0 1 1-6 0 3 3 0 0 1 6 0zM21 16a3 3 0 1 1-6 0 3 3 0 0 1 6 0z",
     api: ["/api/tools/generate", "/api/tools/generate/config"], flag: "tool_generate_enabled", next: ["master", "clip"],
     needs_model: "music", model_flag: "gen_composer",
@@ -204,6 +208,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "release-kit", group: "sound", order: 11, ...tokens("tok_release_kit"), accepts: [],
+    charge: "start",
     icon: "M4 4h16v16H4zM4 9h16M9 4v16",
     api: ["/api/release-kit"], next: ["release-pack"],
     aliases: { ru: "релиз; пресс-кит; соцсети", en: "release; press kit; social" },
@@ -296,15 +301,16 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "dereverb", group: "sound", order: 14,
+    charge: "start",
     made_by: "dsp",
     price_hint: {
       ru: "1 бесплатный запуск в день для аккаунта, затем 1 токен при старте; возвращается, если запуск не удался",
       en: "1 free run a day for an account, then 1 token at the start; returned if the run fails",
-      de: "1 kostenloser Durchgang pro Tag für ein Konto, danach 1 Token beim Start; erstattet, wenn der Durchgang scheitert",
+      de: "1 kostenloser Durchgang pro Tag für ein Konto, danach 1 Credit beim Start; erstattet, wenn der Durchgang scheitert",
       fr: "1 passage gratuit par jour pour un compte, puis 1 crédit au démarrage ; remboursé si le passage échoue",
       es: "1 uso gratis al día por cuenta, después 1 crédito al empezar; se devuelve si el uso falla",
-      bg: "1 безплатно ползване на ден за акаунт, след това 1 токен при старт; връща се, ако ползването не успее",
-      zh: "每个账户每天免费 1 次，之后开始时扣 1 个代币；失败则退还"
+      bg: "1 безплатно ползване на ден за акаунт, след това 1 кредит при старт; връща се, ако ползването не успее",
+      zh: "每个账户每天免费 1 次，之后开始时扣 1 积分；失败则退还"
     },
     price_short: { ru: "1/день бесплатно", en: "1/day free", de: "1/Tag gratis", fr: "1/jour gratuit", es: "1/día gratis", bg: "1/ден безплатно", zh: "每天 1 次免费" },
     price_tiny: { ru: "1/день", en: "1/day", de: "1/Tag", fr: "1/jour", es: "1/día", bg: "1/ден", zh: "1/天" },

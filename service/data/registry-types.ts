@@ -52,6 +52,8 @@ export interface SourceTool extends SourcePrice {
   model_flag?: string;
   /** The result is made by plain signal processing, and its screen says so. */
   made_by?: "dsp";
+  /** When the tokens are taken: at the start (given back on a failure) or once the result is ready. */
+  charge?: "start" | "ready";
 }
 
 export interface SourceDocument {

@@ -142,6 +142,7 @@ export function registryFor(lang: string, limits: Record<string, string>, opts: 
       rank: rank >= 0 ? rank + 1 : null
     };
     if (t.made_by) e.made_by = t.made_by;
+    if (t.charge) e.charge = t.charge;
     // A tool whose model is missing names no price: nothing can be bought there.
     if (t.needs_model && !(t.model_flag && flags[t.model_flag])) {
       e.available = false;
