@@ -1,7 +1,6 @@
 // The members of VLToolScreen that belong to the screen itself; `mount` hands on to the steps.
 // The page calls only the first group before a tool opens; the screen's helpers that tool modules
 // call (and its dictionary view `tr`, `dlLabels`, `fileNotRead`) come with the kit's later part.
-import { absentMembers } from "./absent.ts";
 import { mount, loadSteps } from "./steps-soon.ts";
 import {
   authHeaders, isNetErr, netText, esc, fmtSize, sizeStep, extOf, handoffFromPending, uploadFault,
@@ -23,7 +22,6 @@ export const coreMembers = {
 
 /** The screen's helpers for tool modules, published by the kit's later part. */
 export const helperMembers = {
-  ...absentMembers,
   isNetErr,
   netText,
   fmtSize,

@@ -8,7 +8,6 @@ import { compareMembers } from "./compare.ts";
 import { handoffMembers } from "./handoff.ts";
 import { coreMembers } from "./core.ts";
 import { watchBuild } from "./build.ts";
-import { watchBalance } from "./balance.ts";
 import { AUDIO_SKIN_SCRIPT, manifestAddr } from "../common/screen-parts.ts";
 
 const w = window as unknown as { VLToolScreen?: Record<string, unknown> };
@@ -18,8 +17,6 @@ w.VLToolScreen = VLToolScreen;
 // Page-wide start: the build watch and the audio skin. The before/after player is loaded
 // early by the compare part itself (abPreload), at idle time on the home screen.
 watchBuild();
-// Every reply that names the balance, or a charge, reaches the header at once.
-watchBalance();
 (function pageStart(): void {
   const w = window as unknown as { VLAudioSkin?: unknown };
   if (w.VLAudioSkin) return;

@@ -177,6 +177,9 @@ export function writePage(p: PageInput): string {
   // The loader writes the layer itself, and only inside the phone app.
   const layerJs = script("app-shell/native/layer.js");
   if (nativeJs) h.push(`<script src="${nativeJs}"${layerJs ? ` data-layer="${escHtml(layerJs)}"` : ""}></script>`);
+  // The seasonal bar's script: the early flag loads it only where it kept the bar's room.
+  const holiday = script("site/holiday-bar.js");
+  if (holiday) h.push(`<meta name="vl-holiday-bar" content="${holiday.replace("/site/", "/")}">`);
   h.push(inline("holiday-flag"));
   h.push(inline("theme-boot", "vl-theme-boot"));
   h.push(inline("skin-boot", "vl-cubes-boot"));
@@ -197,9 +200,6 @@ export function writePage(p: PageInput): string {
   h.push(`<script id="vl-tool-deps" type="application/json">${jsonForScript(build.deps)}</script>`);
   for (const mod of DEFERRED_LAST) h.push(deferred(mod));
   h.push(inline("watchdog"));
-  // The seasonal bar: it comes only where the early flag kept its room, and fills that room.
-  const holiday = script("site/holiday-bar.js");
-  if (holiday) h.push(`<script defer src="${holiday.replace("/site/", "/")}"></script>`);
   const promo = script("site/app-promo.js");
   // The phone-app promotion is the first brand's: it tests the page language, never the brand.
   if (promo && brand !== "Quorvel") h.push(`<script defer src="${promo.replace("/site/", "/")}" data-placements="footer,result,qr"></script>`);
