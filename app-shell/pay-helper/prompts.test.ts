@@ -124,7 +124,7 @@ describe("prompts", () => {
     const root = startStep();
     r.h.decorateStart(root, on({ balance: 0 }), "/en/app");
     const card = root.querySelector("[data-actions] + .ph-zero")!;
-    expect(card.querySelector(".ph-body")!.textContent).toBe("A pack of 10 tokens — 690 ₽ (63 ₽ per track). One token — 99 ₽.");
+    expect(card.querySelector(".ph-body")!.textContent).toBe("10-token pack — 690 ₽ (63 ₽ per track). One token — 99 ₽.");
     expect(card.querySelector(".ph-btn")!.getAttribute("href")).toBe("/en/app/topup?from=helper_zero");
     (card.querySelector(".ph-x") as HTMLElement).click();
     expect(root.querySelector(".ph-zero")).toBeNull();
