@@ -3,7 +3,7 @@ export type ClipLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
 
 export interface ClipTexts {
   secTrack: string; pick: string; reading: string; info: string; badFile: string; tooBig: string;
-  secPic: string; upOwn: string; coverNeed: string; coverBad: string; coverSmall: string; coverPlain: string; needGuest: string; needUser: string;
+  secPic: string; upOwn: string; coverNeed: string; coverBad: string; coverSmall: string; coverPlain: string; needGuest: string; needUser: string; needPic: string;
   secLook: string; format: string; styleLab: string; styleNames: Record<string, string>;
   secText: string; title: string; artist: string; titlePh: string; artistPh: string;
   previewCap: string; previewNeed: string; pvPlay: string; pvStop: string; pvNeed: string; pvWait: string; pvWm: string; keepOpen: string; storeShort: string;
@@ -37,7 +37,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverSmall: "Картинка слишком маленькая: каждая сторона — не меньше 300 px. Выберите другую или возьмите ИИ-картинку.",
     coverPlain: "На картинке почти нет деталей: однотонный или размытый фон. Выберите другую или возьмите ИИ-картинку.",
     needGuest: "Клипу нужна картинка. Войдите — и ИИ бесплатно нарисует её для вашего трека, трек сохранится. Или загрузите свою в шаге «Картинка».",
-    needUser: "Клипу нужна картинка: нарисуйте её с ИИ или загрузите свою.",
+    needUser: "Клипу нужна картинка: нарисуйте её с ИИ или загрузите свою.", needPic: "Для клипа нужна картинка: загрузите свою.",
     secLook: "Вид", format: "Формат", styleLab: "Стиль",
     styleNames: { snow: "Снегопад", burst: "Снежный взрыв", tree: "Ёлка", fireworks: "Салют", pulse: "Пульс", wave: "Волна", particles: "Частицы" },
     secText: "Текст", title: "Название", artist: "Исполнитель", titlePh: "Название трека", artistPh: "Исполнитель",
@@ -104,7 +104,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverSmall: "The picture is too small: each side must be at least 300 px. Choose another or use an AI picture.",
     coverPlain: "The picture has almost no detail: a plain or blurred background. Choose another or use an AI picture.",
     needGuest: "The clip needs a picture. Sign in and AI draws one for your track for free — the track is kept. Or upload your own in the “Picture” step.",
-    needUser: "The clip needs a picture: draw one with AI or upload your own.",
+    needUser: "The clip needs a picture: draw one with AI or upload your own.", needPic: "The clip needs a picture: upload your own.",
     secLook: "Look", format: "Format", styleLab: "Style", styleNames: STYLE_EN,
     secText: "Text", title: "Title", artist: "Artist", titlePh: "Track title", artistPh: "Artist",
     previewCap: "How the frame will look", previewNeed: "No picture yet — this is only a placeholder background", pvPlay: "▶ Preview 12 s · free", pvStop: "■ Stop preview",
@@ -169,7 +169,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverSmall: "Das Bild ist zu klein: Jede Seite muss mindestens 300 px haben. Wählen Sie ein anderes oder ein KI-Bild.",
     coverPlain: "Das Bild hat kaum Details: ein einfarbiger oder unscharfer Hintergrund. Wählen Sie ein anderes oder ein KI-Bild.",
     needGuest: "Der Clip braucht ein Bild. Melden Sie sich an, und die KI zeichnet kostenlos eins für Ihren Track — der Track bleibt erhalten. Oder laden Sie im Schritt „Bild“ Ihr eigenes hoch.",
-    needUser: "Der Clip braucht ein Bild: Lassen Sie die KI eins zeichnen oder laden Sie Ihr eigenes hoch.",
+    needUser: "Der Clip braucht ein Bild: Lassen Sie die KI eins zeichnen oder laden Sie Ihr eigenes hoch.", needPic: "Der Clip braucht ein Bild: Laden Sie Ihr eigenes hoch.",
     secLook: "Aussehen", format: "Format", styleLab: "Stil",
     styleNames: { snow: "Schneefall", burst: "Schneesturm", tree: "Weihnachtsbaum", fireworks: "Feuerwerk", pulse: "Puls", wave: "Welle", particles: "Partikel" },
     secText: "Text", title: "Titel", artist: "Künstler", titlePh: "Titel des Tracks", artistPh: "Künstler",
@@ -235,7 +235,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverSmall: "L'image est trop petite : chaque côté doit faire au moins 300 px. Choisissez-en une autre ou une image IA.",
     coverPlain: "L'image n'a presque aucun détail : un fond uni ou flou. Choisissez-en une autre ou une image IA.",
     needGuest: "Le clip a besoin d'une image. Connectez-vous et l'IA en dessine une gratuitement pour votre morceau — le morceau est conservé. Ou importez la vôtre à l'étape « Image ».",
-    needUser: "Le clip a besoin d'une image : faites-la dessiner par l'IA ou importez la vôtre.",
+    needUser: "Le clip a besoin d'une image : faites-la dessiner par l'IA ou importez la vôtre.", needPic: "Le clip a besoin d'une image : importez la vôtre.",
     secLook: "Apparence", format: "Format", styleLab: "Style",
     styleNames: { snow: "Chute de neige", burst: "Rafale de neige", tree: "Sapin de Noël", fireworks: "Feu d'artifice", pulse: "Pulsation", wave: "Vague", particles: "Particules" },
     secText: "Texte", title: "Titre", artist: "Artiste", titlePh: "Titre du morceau", artistPh: "Artiste",
@@ -301,7 +301,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverSmall: "La imagen es demasiado pequeña: cada lado debe tener al menos 300 px. Elige otra o usa una imagen de IA.",
     coverPlain: "La imagen casi no tiene detalle: un fondo liso o borroso. Elige otra o usa una imagen de IA.",
     needGuest: "El clip necesita una imagen. Inicia sesión y la IA dibuja una gratis para tu pista — la pista se conserva. O sube la tuya en el paso «Imagen».",
-    needUser: "El clip necesita una imagen: que la dibuje la IA o sube la tuya.",
+    needUser: "El clip necesita una imagen: que la dibuje la IA o sube la tuya.", needPic: "El clip necesita una imagen: sube la tuya.",
     secLook: "Aspecto", format: "Formato", styleLab: "Estilo",
     styleNames: { snow: "Nevada", burst: "Ráfaga de nieve", tree: "Árbol de Navidad", fireworks: "Fuegos artificiales", pulse: "Pulso", wave: "Onda", particles: "Partículas" },
     secText: "Texto", title: "Título", artist: "Artista", titlePh: "Título de la pista", artistPh: "Artista",
@@ -367,7 +367,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverSmall: "Картината е твърде малка: всяка страна трябва да е поне 300 px. Изберете друга или ИИ картина.",
     coverPlain: "Картината почти няма детайли: едноцветен или размит фон. Изберете друга или ИИ картина.",
     needGuest: "Клипът има нужда от картина. Влезте и ИИ ще нарисува безплатно една за вашия трак — тракът се запазва. Или качете своя в стъпка „Картина“.",
-    needUser: "Клипът има нужда от картина: нарисувайте с ИИ или качете своя.",
+    needUser: "Клипът има нужда от картина: нарисувайте с ИИ или качете своя.", needPic: "Клипът има нужда от картина: качете своя.",
     secLook: "Вид", format: "Формат", styleLab: "Стил",
     styleNames: { snow: "Снеговалеж", burst: "Снежна вихрушка", tree: "Коледна елха", fireworks: "Фойерверки", pulse: "Пулс", wave: "Вълна", particles: "Частици" },
     secText: "Текст", title: "Заглавие", artist: "Изпълнител", titlePh: "Заглавие на трака", artistPh: "Изпълнител",
@@ -434,7 +434,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverSmall: "图片太小：每边至少 300 像素。请换一张或使用 AI 图片。",
     coverPlain: "图片几乎没有细节：纯色或模糊的背景。请换一张或使用 AI 图片。",
     needGuest: "视频需要一张图片。登录后 AI 会免费为你的曲目画一张——曲目会保留。也可以在“图片”步骤上传你自己的。",
-    needUser: "视频需要一张图片：让 AI 画一张或上传你自己的。",
+    needUser: "视频需要一张图片：让 AI 画一张或上传你自己的。", needPic: "视频需要一张图片：请上传你自己的图片。",
     secLook: "外观", format: "画幅", styleLab: "风格",
     styleNames: { snow: "飘雪", burst: "雪爆", tree: "圣诞树", fireworks: "烟花", pulse: "脉冲", wave: "波浪", particles: "粒子" },
     secText: "文字", title: "标题", artist: "艺人", titlePh: "曲目标题", artistPh: "艺人",
