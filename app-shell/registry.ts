@@ -146,7 +146,7 @@ export function createRegistry(): VLAppRegistryApi {
   return api;
 }
 
-const TOKEN_COUNT = /(\d+)\s*(?:токен|token|credit)/iu;
+const TOKEN_COUNT = /(\d+)\s*(?:токен|кредит|token|credit)/iu;
 
 /** The next-step service over a registry service (read at call time, may be absent). */
 export function createNextStep(registry: () => VLAppRegistryApi | undefined): VLNextStepApi {

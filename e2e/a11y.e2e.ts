@@ -684,6 +684,19 @@ const SCREENS: Screen[] = [
     }
   },
   {
+    name: "mastering result in Russian with the next steps' money hints", slow: true,
+    open: async (page, request) => {
+      const { token } = await signUp(request);
+      // A balance that covers the next steps: their money hints are drawn muted.
+      await request.post("/api/_test/balance", { headers: { authorization: "Bearer " + token }, data: { tokens: 20 } });
+      await withToken(page, token);
+      await analysed(page, "/app/master");
+      await pressStart(page);
+      await expect(page.locator("a[data-dl-main]")).toBeVisible({ timeout: 90_000 });
+      await expect(page.locator(".ts-next-card .ts-next-tag .tok-money.is-muted").first()).toBeVisible({ timeout: 30_000 });
+    }
+  },
+  {
     name: "mastering result with the pre-release check", slow: true,
     open: async (page, request) => {
       const { token } = await signUp(request);
@@ -841,7 +854,7 @@ const SCREENS: Screen[] = [
       const { token } = await signUp(request);
       await withToken(page, token);
       await page.goto("/en/app/generate");
-      await expect(page.locator("[data-gen-warn]")).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator("[data-absent=music]")).toBeVisible({ timeout: 30_000 });
       await page.locator("[data-aw-lyrics] [data-aw-open]").click();
       // The one-page layout: a genre and a mood on the preview card, the folded options open.
       await page.locator("[data-gen-genres] button", { hasText: /^Pop$/ }).click();
@@ -932,6 +945,7 @@ const SCREENS: Screen[] = [
     open: async (page, request) => {
       const { token } = await signUp(request);
       await withToken(page, token);
+      await page.context().addCookies([{ name: "vl_test_flags", value: "tx_recogniser", url: test.info().project.use.baseURL! }]);
       await page.goto("/en/app/transcribe");
       await page.setInputFiles("[data-input]", { name: "talk.wav", mimeType: "audio/wav", buffer: WAV });
       await expect(page.locator("[data-tx-price]")).toHaveText("1 min: free, 29 min left today");
@@ -944,6 +958,7 @@ const SCREENS: Screen[] = [
       await withToken(page, token);
       const wav = sineWav({ seconds: 4, dbfs: -20, freq: 300 + Math.floor(Math.random() * 400) });
       await txFixture(request, wav, { queued_ms: 600_000 });
+      await page.context().addCookies([{ name: "vl_test_flags", value: "tx_recogniser", url: test.info().project.use.baseURL! }]);
       await page.goto("/en/app/transcribe");
       await page.setInputFiles("[data-input]", { name: "talk.wav", mimeType: "audio/wav", buffer: wav });
       await page.locator("[data-start]").click();
@@ -957,6 +972,7 @@ const SCREENS: Screen[] = [
       await withToken(page, token);
       const wav = sineWav({ seconds: 4, dbfs: -20, freq: 300 + Math.floor(Math.random() * 400) });
       await txFixture(request, wav, { queued_ms: 0, work_ms: 0, digest_ms: 0 });
+      await page.context().addCookies([{ name: "vl_test_flags", value: "tx_recogniser", url: test.info().project.use.baseURL! }]);
       await page.goto("/en/app/transcribe");
       await page.setInputFiles("[data-input]", { name: "talk.wav", mimeType: "audio/wav", buffer: wav });
       await page.locator("[data-start]").click();

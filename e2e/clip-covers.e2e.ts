@@ -190,7 +190,8 @@ test("live cover polling on a fake clock: one poll per 5 s; a start reply alread
   await expect.poll(() => polls.length).toBe(2);
   // another picture: the running job is dropped and its polls stop
   await page.setInputFiles("[data-clip-cover]", OTHER);
-  await expect(page.locator("[data-clip-livenote]")).toContainText("The cover gently comes alive");
+  // The loop is a zoom of the picture: described as what it is, with no AI promised.
+  await expect(page.locator("[data-clip-livenote]")).toContainText("a slow zoom and drift of the picture itself, made without AI");
   await page.clock.runFor(15000);
   expect(polls).toHaveLength(2);
   startReply = { job: "live-00000000abce", status: "done", video_url: "/api/clip/live-cover/jobs/live-00000000abce/video", loop_sec: 2 };

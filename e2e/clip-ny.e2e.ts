@@ -170,10 +170,12 @@ test("a signed-out user in Snowfall without a picture presses start: the New Yea
   page.on("request", (r) => { if (/\/api\/(clip\/cover|track-clip\/charge|auth)/.test(r.url())) calls.push(r.url()); });
   await openClip(page, "2027-01-10");
   await expect(page.getByRole("button", { name: "❄️ Snowfall" })).toHaveAttribute("aria-pressed", "true");
-  await expect(startBtn(page)).toContainText("Sign in");
+  // No image model here: no sign-in is asked for a picture the service cannot draw.
+  await expect(startBtn(page)).toContainText("Upload a picture");
+  await expect(startBtn(page)).not.toContainText("Sign in");
   const before = await previewHash(page);
   await startBtn(page).click();
-  await expect(startBtn(page)).not.toContainText("Sign in", { timeout: 10_000 });
+  await expect(startBtn(page)).not.toContainText("Upload a picture", { timeout: 10_000 });
   expect(await previewHash(page)).not.toBe(before);
   await expect(page.locator("[data-clip-build]")).toHaveCount(0);
   expect(page.url()).toMatch(/\/en\/app\/clip/);

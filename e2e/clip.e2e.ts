@@ -166,6 +166,10 @@ test.describe("picture refusals", () => {
 test("a guest with a picture is asked to sign in, with a way back to the page", async ({ page }) => {
   test.setTimeout(120_000);
   await openWithTrack(page, LANGS.en);
+  // No image model here: the guest is offered an own picture, never an AI one behind a sign-in.
+  await expect(startBtn(page)).toContainText("Upload a picture");
+  await expect(page.locator("[data-clip-picnote]")).toHaveText("The clip needs a picture: upload your own.");
+  await expect(page.getByText(/AI draws/)).toHaveCount(0);
   await page.setInputFiles("[data-clip-cover]", COVER);
   await page.getByRole("button", { name: "Pulse", exact: true }).click();
   await page.locator("[data-clip-len]").fill("5");

@@ -105,14 +105,19 @@ test.describe("the report follows the reply headers", () => {
   }
 });
 
-test("a second conversion the same day is refused for a guest", async ({ page }) => {
+test("a second conversion the same day is refused for a guest, who is asked to sign in", async ({ page }) => {
   await ownAddress(page);
   await convert(page, "WAV 24-bit", "a.wav");
   await expect(page.locator("[data-download]")).toHaveAttribute("download", "a.wav", { timeout: 30_000 });
   await page.locator("[data-change]").first().click();
   await page.locator("[data-start]").click();
-  // The service refused with 402: the framework words it and offers no download.
-  await expect(page.getByRole("alert")).toContainText(/Not enough tokens|Sign in/, { timeout: 30_000 });
+  // The service refused with 402 and login: the guest gets its words and a way to sign in, not a token shortage.
+  const alert = page.getByRole("alert");
+  await expect(alert).toContainText("Today's free use is spent. Sign in to go on with tokens.", { timeout: 30_000 });
+  await expect(alert).not.toContainText("Not enough tokens");
+  const login = alert.getByRole("link", { name: "Sign in" });
+  await expect(login).toBeVisible();
+  expect(await login.getAttribute("href")).toMatch(/^\/login\?next=%2Fen%2Fapp%2Fconverter/);
   await expect(page.locator("[data-download]")).toHaveCount(0);
 });
 

@@ -81,10 +81,15 @@ test("English: the paid cleanup shows its price, takes it, lists what it found, 
   const quote = page.locator("[data-cut-ai-quote]");
   await expect(page.locator("[data-cut-ai-smartrow]")).toBeVisible();
   await expect(quote).toHaveText("Price: 1 token");
+  // What it cannot find here is said before the run, and the section says where its suggestions come from.
+  await expect(page.locator("[data-cut-ai-miss]")).toHaveText("Not found here: “um”, repeats — they need speech recognition, which this service does not have.");
+  await expect(page.locator("[data-cut-ai-miss]")).toBeVisible();
+  await expect(page.locator("[data-cut-ai-sig]")).toHaveText("The suggestions come from signal analysis, not a trained model.");
+  await expect(page.locator("[data-cut-ai-smartrow]")).toHaveAttribute("title", "Breaths, mouth clicks, plosives, pauses and level jumps.");
   await page.locator("[data-cut-ai-smart]").click();
   await expect(page.locator("[data-cut-ai-status]")).toHaveText(/^Cleaning the speech… \d+%$/);
   await expect(page.locator("[data-cut-ai-smart]")).toBeDisabled();
-  await expect(page.locator("[data-cut-ai-status]")).toHaveText(/^Detected: speech\. Suggestions: \d+\.$/, { timeout: 60_000 });
+  await expect(page.locator("[data-cut-ai-status]")).toHaveText(/^Detected: speech\. Suggestions: \d+\. Not found here: “um”, repeats — they need speech recognition, which this service does not have\.$/, { timeout: 60_000 });
   expect(states.slice(-1)).toEqual(["done"]);
   expect(states.filter((s) => s === "running").length).toBeGreaterThanOrEqual(2);
   expect(firstPollAt - idAt).toBeGreaterThanOrEqual(700);
@@ -131,9 +136,9 @@ test("Russian: the free minutes are quoted and used, the list reads in Russian, 
   await open(page, "ru");
   const quote = page.locator("[data-cut-ai-quote]");
   await expect(quote).toHaveText("Бесплатно: сегодня осталось 20 мин");
-  await expect(page.locator("[data-cut-ai-smartrow]")).toHaveAttribute("title", "«Э-э» и «м-м», вдохи, щелчки губ, взрывные, повторы, скачки громкости.");
+  await expect(page.locator("[data-cut-ai-smartrow]")).toHaveAttribute("title", "Вдохи, щелчки губ, взрывные, паузы и скачки громкости.");
   await page.locator("[data-cut-ai-smart]").click();
-  await expect(page.locator("[data-cut-ai-status]")).toHaveText(/^Распознано: речь\. Предложений: \d+\.$/, { timeout: 60_000 });
+  await expect(page.locator("[data-cut-ai-status]")).toHaveText(/^Распознано: речь\. Предложений: \d+\. Не ищем: /, { timeout: 60_000 });
   // 14 s of the day's 20 free minutes are taken, nothing from the balance.
   await expect(quote).toHaveText("Бесплатно: сегодня осталось 19.7 мин");
   expect(await balance(page.request, token)).toBe(0);

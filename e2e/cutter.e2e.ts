@@ -179,14 +179,11 @@ test("two splits, part 3 dragged onto row 1, and the ZIP holds the parts in that
   expect(new Set(got.map((d) => Math.round(d))).size).toBe(3);
 });
 
-test("MP3: the form carries file, target and editor; a guest past the free MP3 is told so and keeps the edits", async ({ page, request }) => {
+test("MP3: the form carries file, target and editor; a guest past the free MP3 is told so with a sign-in link and keeps the edits", async ({ page, request }) => {
   const addr = await ownAddress(page);
   await recordForms(page);
   await request.post("/api/_test/tool-uses", { data: { tool: "converter", n: 1 }, headers: { "x-vl-test-addr": addr } });
   await openWith(page);
-  // The purchase helper's card, when it shows, stands in for the message (the framework's rule);
-  // hidden for today, the module's own refusal text is shown.
-  await page.evaluate(() => (window as any).PayHelper?.hideToday?.());
   await onWave(page, 60, 20, 25);
   await expect(page.locator("[data-cut-regions] [data-cut-region]")).toHaveCount(1);
   await tab(page, "Export");
@@ -194,6 +191,9 @@ test("MP3: the form carries file, target and editor; a guest past the free MP3 i
   await expect(page.locator("[data-cut-filename]")).toHaveText("tone-sborka.mp3");
   await page.locator("[data-start]").click();
   await expect(page.getByRole("alert")).toContainText("Today\u2019s free MP3 is used up. Sign in and use a token, or choose WAV.", { timeout: 60_000 });
+  // The service said that signing in goes on: the guest gets the link, not a token shortage.
+  await expect(page.getByRole("alert").getByRole("link", { name: "Sign in" })).toBeVisible();
+  await expect(page.getByRole("alert")).not.toContainText("Not enough tokens");
   expect((await formParts(page)).filter((p) => /^(file|target|editor)=/.test(p))).toEqual(["file=file:tone-sborka.wav", "target=mp3", "editor=1"]);
   // Back on the settings step the same file is open with its edits, without choosing it again.
   await expect(page.locator("[data-settings]")).toHaveAttribute("data-cut-state", "ready", { timeout: 30_000 });

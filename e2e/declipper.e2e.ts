@@ -40,6 +40,9 @@ test("a clipped file is checked at once, repaired to FLAC at -14 LUFS, and the r
   await expect(dl).toBeVisible({ timeout: 60_000 });
   // The before/after player of the chosen file and the result.
   await expect(page.locator("[data-ab-card] button[data-ab-src]")).toHaveCount(2);
+  // The repair is plain signal processing, and the result says so.
+  await expect(page.locator("[data-dsp-note]")).toHaveText("Made by signal processing, not a trained model");
+  await expect(page.locator("[data-dsp-note]")).toBeVisible();
   const [file] = await Promise.all([page.waitForEvent("download"), dl.click()]);
   expect(file.suggestedFilename()).toBe("loud take_declipped.flac");
   const path = join(mkdtempSync(join(tmpdir(), "vl-declip-")), "out.flac");

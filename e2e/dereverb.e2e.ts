@@ -37,6 +37,7 @@ test("whole track at Medium: WAV and a signed MP3, both readable, and the result
   await page.locator("[data-start]").click();
   const card = page.locator("[data-result-pair]");
   await expect(card).toContainText("talk.take_dereverb.wav", { timeout: 60_000 });
+  await expect(page.locator("[data-dsp-note]")).toBeVisible();
   await expect(page.locator("body")).toContainText("Strength");
   await expect(page.locator("body")).toContainText("Medium");
   const mp3 = card.locator("a[data-dl-mp3]");

@@ -79,7 +79,7 @@ test("the preview card follows genres, mood, lyrics and title; a fourth genre is
   expect(body!.title).toBeUndefined();
 });
 
-test("Fill with AI keeps the typed mood and fills the rest by the service's rules; refused values are not applied nor counted", async ({ page, request, context, baseURL }) => {
+test("Fill with AI keeps the typed mood and fills the rest by the service's rules, named as rules; a tempo is no length; refused values are not applied nor counted", async ({ page, request, context, baseURL }) => {
   test.setTimeout(120_000);
   await account(request, page, 10);
   await flags(context, baseURL!, "gen_composer");
@@ -90,9 +90,15 @@ test("Fill with AI keeps the typed mood and fills the rest by the service's rule
   await page.locator("[data-gen-idea]").fill("dreamy pop at 120 bpm");
   await page.getByRole("button", { name: "✦ Fill with AI" }).click();
   await expect(page.locator("[data-gen-bpm] input")).toHaveValue("120");
+  // 120 bpm is a tempo: the length stays.
+  await expect(page.locator("[data-gen-dur] [aria-pressed=true]")).toHaveText("1 min");
+  await expect(pv(page, "status")).toHaveText("Filled by rules: 1 fields");
+  await page.locator("[data-gen-idea]").fill("a two-minute song at 120 bpm");
+  await page.getByRole("button", { name: "✦ Fill with AI" }).click();
   await expect(page.locator("[data-gen-dur] [aria-pressed=true]")).toHaveText("2 min");
   await expect(mood(page)).toHaveValue("my own mood");
-  await expect(pv(page, "status")).toHaveText("Filled by AI: 2 fields");
+  // The tempo already holds 120: it is not counted again.
+  await expect(pv(page, "status")).toHaveText("Filled by rules: 1 fields");
   expect(sent[0].tool).toBe("generate");
   expect(sent[0].fields.map((f: { key: string; locked: boolean }) => [f.key, f.locked])).toEqual([["caption", true], ["vocal", false], ["duration", false], ["lang", false], ["bpm", false]]);
 

@@ -56,14 +56,17 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test("without a music model the screen warns and starts nothing; the writer's blocks answer", async ({ page, request }) => {
+test("without a music model the screen says so in plain words, with no price, no time estimate and no start; the writer's blocks answer", async ({ page, request }) => {
   await account(request, page, 10);
   const sent = starts(page);
   await page.goto("/en/app/generate");
-  const warn = page.locator("[data-gen-warn]");
-  await expect(warn).toBeVisible({ timeout: 30_000 });
-  await expect(warn).toHaveText("Track generation is unavailable right now — try again later.");
-  await expect(page.locator("[data-gen-quota]")).toHaveText(/^Balance: 10 credits · Price: 3 credits.*Charged only when the track is ready\.$/);
+  const notice = page.locator("[data-absent=music]");
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await expect(notice).toHaveText("Track generation is not available on this service.");
+  await expect(page.locator("main")).not.toContainText(/right now|try again later/i, { useInnerText: true });
+  await expect(page.locator("[data-gen-quota]")).toHaveText("");
+  await expect(page.locator("[data-gen-eta]")).toHaveText("");
+  await expect(page.locator("[data-start]")).toBeHidden();
 
   // The style block fills its description from the style field and writes the line back.
   await page.locator("[data-gen-caption] input").fill("warm lo-fi, soft female vocal, 85 BPM piano");
@@ -84,10 +87,9 @@ test("without a music model the screen warns and starts nothing; the writer's bl
   await expect(page.locator("[data-aw-lyrics] [data-aw-status]")).toHaveText("Lyrics writing needs a language model that this service does not run.");
 
   await page.locator("[data-gen-vocal] button", { hasText: "Instrumental" }).click();
-  await page.locator("[data-start]").click();
   await page.waitForTimeout(500);
   expect(sent).toEqual([]);
-  await expect(warn).toBeVisible();
+  await expect(notice).toBeVisible();
   await noOverflow(page);
 });
 

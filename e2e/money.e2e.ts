@@ -319,7 +319,8 @@ test.describe("limit-refusal card", () => {
 test.describe("wire watch", () => {
   test("an upload through the relay still reports progress and its load handler already sees the refusal; a second load wraps nothing", async ({ page }) => {
     await page.goto("/en/app");
-    await page.waitForFunction(() => !!(window as any).PayHelper && !!(window as any).VLUploadRelay);
+    // The widget kit (with its balance watch on the wire) comes in idle time: wait for it, so only a second helper could wrap again.
+    await page.waitForFunction(() => !!(window as any).PayHelper && !!(window as any).VLUploadRelay && typeof (window as any).VLToolScreen?.reportHtml === "function");
     await page.request.post("/api/_test/master-used", { data: { used: 5 } });
     const big = sineWav({ seconds: 12 }).toString("base64");
     const out = await page.evaluate(async (b64) => {

@@ -38,7 +38,7 @@ test("a 120 BPM A-minor track gives its facts, the two prompts with counters, co
   await expect(page.locator("[data-pft-fact='key'] .pft-fact-v")).toHaveText("A minor");
   await expect(page.locator("[data-pft-fact='loudness'] .pft-fact-v")).toHaveText(/^\u2212\d+\.\d LUFS$/);
   await expect(page.locator("[data-pft-fact='key'] .pft-fact-l")).toHaveText("Key");
-  await expect(page.locator("[data-pft-template]")).toHaveText("The model is unavailable right now: the prompt is built from measurements only. Add the genre to the style line yourself.");
+  await expect(page.locator("[data-pft-template]")).toHaveText("This service has no language model: the prompt is built from measurements only. Add the genre to the style line yourself.");
   const style = (await page.locator("[data-pft-text='style']").textContent()) ?? "";
   expect(style).toContain((await tempo.textContent()) ?? "?");
   expect(style).toContain("female vocals");

@@ -38,7 +38,8 @@ test("two-column form: the live preview, Fill with AI keeps typed fields, the co
   await expect(pv(page, "ai")).toHaveText("AI use: Not used");
   await expect(pv(page, "status")).toHaveText("");
   await expect(pv(page, "cover")).toContainText("Click to upload a cover");
-  await expect(pv(page, "cover")).toContainText("or create an AI cover on the right");
+  // No cover generator runs here: the preview offers none.
+  await expect(page.locator("[data-rp-pv-aihint]")).toBeHidden();
   await expect(page.locator("[data-rp-gate]")).toHaveText("Upload the cover and wait for the check.");
 
   // The preview's cover area opens the same file chooser, by click and by keyboard.
@@ -99,6 +100,8 @@ test("two-column form: the live preview, Fill with AI keeps typed fields, the co
   const builds: Request[] = [];
   page.on("request", (r) => { if (r.url().endsWith("/api/release-pack/build")) builds.push(r); });
   await expect(page.locator("[data-rp-gate]")).toBeHidden();
+  // The pack is paid when its build is accepted: the bar says so, not "when ready".
+  await expect(page.locator(".ts-stick .tl5-sum-note")).toHaveText("Charged at the start, returned if it fails");
   await page.locator("[data-rp-build]").click();
   await expect(page.locator("[data-rp-download]")).toBeVisible({ timeout: 180_000 });
   expect(JSON.parse(builds[0].postData() ?? "{}")).toMatchObject({ job_id: job, metadata: { title: "My Own Title", artist: "AI Artist", genre: "Synthwave", ai_use: "full", release_date: "2027-02-14" } });

@@ -28,6 +28,7 @@ async function mountDemo(page: Page): Promise<void> {
     const store = L.store({ idea: "", mood: "calm", bpm: 100, title: "", countIn: false });
     w.demoStore = store;
     let aiN = 0;
+    let aiRules = false;
     const pv = L.preview({
       store,
       build(box: HTMLElement) {
@@ -45,7 +46,7 @@ async function mountDemo(page: Page): Promise<void> {
       paint(n: any, v: any) {
         n.t.textContent = v.title || L.tr("en", "pvNoTitle");
         n.meta.textContent = `${v.mood} · ${v.bpm} BPM`;
-        n.filled.textContent = aiN ? L.tr("en", "pvFilled", { n: aiN }) : L.tr("en", "pvEmpty");
+        n.filled.textContent = aiN ? L.tr("en", aiRules ? "pvRules" : "pvFilled", { n: aiN }) : L.tr("en", "pvEmpty");
       }
     });
     pv.id = "pv";
@@ -70,7 +71,7 @@ async function mountDemo(page: Page): Promise<void> {
         mood: (x: string) => { mood.value = x; },
         bpm: (x: number) => { bpm.value = String(x); }
       },
-      onDone: (r: any) => { aiN = r.applied; w.fillDone = r; }
+      onDone: (r: any) => { aiN = r.applied; aiRules = !!r.rules; w.fillDone = r; }
     });
     ai.input.id = "idea";
     w.demoAi = ai;
@@ -90,6 +91,8 @@ async function mountDemo(page: Page): Promise<void> {
     });
     const bar = ui.stick({ summary: "Song · 2 tokens", button: ui.button({ label: "Create track" }), sticky: true });
     bar.id = "bar";
+    // The tool's charging rule, as a screen of a tool that charges on a ready result sets it.
+    root.setAttribute("data-charge", "ready");
     root.append(frame, bar);
   });
 }
@@ -111,6 +114,7 @@ test("two columns at 1280 px, one at 390 px, and the foot variable follows the b
     }
     // The charge note stands once under the summary; hidden on a phone.
     await expect(page.locator("#bar .tl5-sum-note")).toHaveCount(1);
+    await expect(page.locator("#bar .tl5-sum-note")).toHaveText("Charged when the track is ready");
     await expect(page.locator("#bar .tl5-sum-note")).toBeVisible({ visible: width === 1280 });
     const barH = async () => Math.round((await page.locator("#bar").boundingBox())!.height);
     const footH = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--tl5-foot-h").trim());
@@ -203,7 +207,7 @@ test("a touched field is sent locked and kept; the request carries the bearer he
   await page.locator("#title input").dispatchEvent("change");
   await page.fill("#idea", "“Glass City”, a dark night drive at 132 bpm " + "x".repeat(700));
   await page.click("#demo .tl5-linkbtn");
-  await expect.poll(() => page.evaluate(() => (window as any).fillDone)).toEqual({ applied: 2, kept: 0 });
+  await expect.poll(() => page.evaluate(() => (window as any).fillDone)).toEqual({ applied: 2, kept: 0, rules: true });
   expect(seen.length).toBe(1);
   expect(seen[0].headers()["authorization"]).toBe("Bearer " + token);
   const body = seen[0].postDataJSON();
@@ -214,7 +218,7 @@ test("a touched field is sent locked and kept; the request carries the bearer he
   await expect(page.locator("#demo .ui-seg-b.is-sel")).toHaveText("Dark");
   // The preview repainted from the store; the status line stays hidden after success.
   await expect(page.locator("#pv")).toContainText("dark · 132 BPM");
-  await expect(page.locator("#pv")).toContainText("Filled by AI: 2 fields");
+  await expect(page.locator("#pv")).toContainText("Filled by rules: 2 fields");
   await expect(page.locator("#demo .tl5-status")).toBeHidden();
   await expect(page.locator("#demo .tl5-linkbtn")).toBeEnabled();
   // The one-field button asks for its key only, sent as locked: nothing overwritten.

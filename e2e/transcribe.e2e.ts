@@ -78,9 +78,11 @@ async function fixture(request: APIRequestContext, wav: Buffer, more: Record<str
   expect(r.ok()).toBe(true);
 }
 
-async function account(page: Page, request: APIRequestContext): Promise<string> {
+/** A signed-in browser; unless told otherwise it has the stand-in recogniser that plays the fixtures. */
+async function account(page: Page, request: APIRequestContext, flags = "tx_recogniser"): Promise<string> {
   const { token } = await signUp(request);
   await withToken(page, token);
+  if (flags) await page.context().addCookies([{ name: "vl_test_flags", value: flags, url: test.info().project.use.baseURL! }]);
   return token;
 }
 
@@ -97,19 +99,22 @@ async function choose(page: Page, wav: Buffer): Promise<void> {
 
 const step = (page: Page) => page.locator("section.ts").first();
 
-test("without a recogniser the upload is refused on the settings step and nothing is charged", async ({ page, request }) => {
-  const token = await account(page, request);
+test("without a recogniser the page says so before an upload: no file zone, no price, no start, no retry, and the menu names no price", async ({ page, request }) => {
+  const token = await account(page, request, "");
   const before = await standing(request, token);
   await page.goto("/en/app/transcribe");
-  await expect(page.locator("[data-tx-quota]")).toHaveText("30 free min left today · up to 180 min per file · Beyond the free minutes: 1 token per started 30 min; the summary is included.");
-  await expect(page.locator("[data-tx-price]")).toContainText("The recording is deleted right after transcription; the text is kept for 30 days.");
-  await choose(page, speechWav(1));
-  await expect(page.locator("[data-tx-price]")).toHaveText("1 min: free, 29 min left today");
-  await page.locator("[data-start]").click();
   await expect(page.getByText("Speech recognition is not available on this service.")).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator("[data-file]")).toHaveCount(0);
+  await expect(page.locator("[data-start]")).toBeHidden();
+  await expect(page.locator("[data-tx-price]")).toBeHidden();
+  await expect(page.locator("[data-tx-quota]")).toBeHidden();
+  await expect(page.getByRole("button", { name: "Try again" })).toHaveCount(0);
+  await expect(page.getByText(/free, \d+ min left today/)).toHaveCount(0);
+  const reg = await (await request.get("/en/api/app/tools-registry")).json();
+  const tx = reg.tools.find((t: { id: string }) => t.id === "transcribe");
+  expect(tx).toMatchObject({ available: false, price_hint: "", price_short: null, price_tiny: null });
   await expect(step(page)).toHaveAttribute("data-step", "0");
   expect(await standing(request, token)).toEqual(before);
-  expect(page.url()).not.toContain("job=");
 });
 
 test("a fixture job: the form, the queue, a reload mid-job, the first lines and the viewer with tabs", async ({ page, request }) => {
@@ -156,6 +161,7 @@ test("the viewer: highlight, seek, search, edit and save, downloads read back, t
   test.setTimeout(150_000);
   const { token } = await signUp(request);
   await context.addInitScript((t) => { try { localStorage.setItem("vl_token", t); } catch {} }, token);
+  await context.addCookies([{ name: "vl_test_flags", value: "tx_recogniser", url: test.info().project.use.baseURL! }]);
   const wav = speechWav(3);
   await fixture(request, wav, { digest: DIGEST, stages: { queued_ms: 0, work_ms: 0, digest_ms: 24000 } });
   await page.goto("/en/app/transcribe");
@@ -348,10 +354,9 @@ test("an upload answered with 200 fails the run; an address job in upper case or
   expect(jobAsks).toEqual([]);
 });
 
-test("with the test switch for reports, a report by template is made by rules and says so; a failed digest restarts", async ({ context, page, request }) => {
+test("with the test switch for reports, a report by template is made by rules and says so; a failed digest restarts", async ({ page, request }) => {
   test.setTimeout(120_000);
-  await context.addCookies([{ name: "vl_test_flags", value: "tx_summary", url: test.info().project.use.baseURL! }]);
-  await account(page, request);
+  await account(page, request, "tx_recogniser,tx_summary");
   const wav = speechWav(7);
   await fixture(request, wav, { digest: DIGEST, stages: { queued_ms: 0, work_ms: 0, digest_ms: 0, digest_error: "The text is too short to sum up." } });
   await page.goto("/en/app/transcribe");

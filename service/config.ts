@@ -80,6 +80,7 @@ export const DEFAULT_LIMITS: Record<string, string> = {
   "LIM:tok_release_pack": "1", "LIM:tok_clip_visualizer": "1",
   "LIM:reset_utc_en": "at midnight UTC", "LIM:reset_utc_de": "um Mitternacht (UTC)",
   "LIM:reset_utc_fr": "à minuit (UTC)", "LIM:reset_utc_es": "a medianoche (UTC)",
+  "LIM:reset_utc_ru": "в полночь по UTC", "LIM:reset_utc_bg": "в полунощ (UTC)", "LIM:reset_utc_zh": "UTC 午夜",
   "LIM:tx_user": "30", "LIM:tx_guest": "5", "LIM:tx_block": "30", "LIM:tx_max_min": "180", "LIM:ca_user": "20", "LIM:ca_guest": "5", "LIM:ca_block": "10", "LIM:jn_guest": "1", "LIM:jn_user": "1",
   "LIM:rt_guest": "1", "LIM:rt_user": "1", "LIM:vocal_level_tokens": "1", "LIM:vocal_pitch_tokens": "1",
   "LIM:vocal_minus_preview_daily": "5", "LIM:clip_hybrid_tokens_60": "13", "LIM:clip_hybrid_tokens_premium": "12",

@@ -79,6 +79,12 @@ export interface ToolEntry {
   wording?: ToolWording;
   modes?: ToolMode[];
   week?: ToolWeekCard;
+  /** false: the model the tool's whole job needs is missing here; it carries no price. */
+  available?: boolean;
+  /** "dsp": the result is made by plain signal processing, not a trained model. */
+  made_by?: "dsp";
+  /** When the tokens are taken: "start" (given back on a failure) or "ready". */
+  charge?: "start" | "ready";
 }
 
 export interface ToolGroup {

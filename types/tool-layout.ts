@@ -134,7 +134,8 @@ export interface AiFillReply {
   [k: string]: unknown;
 }
 
-export interface AiFillResult { applied: number; kept: number }
+/** The fill's outcome: values applied and touched fields kept; `rules` when the service filled by plain rules, not a model. */
+export interface AiFillResult { applied: number; kept: number; rules?: boolean }
 
 export interface AiFillControl {
   input: HTMLInputElement;

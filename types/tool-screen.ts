@@ -60,6 +60,8 @@ export interface SetupContext {
   nightStart(): void;
   keptAnalysis(): unknown;
   keepAnalysis(a: unknown): void;
+  /** The service has no model for this tool's whole job: the screen says so in place of the upload and the start. */
+  absent(kind: "speech" | "music" | "image" | "video" | "writer"): void;
 }
 
 /** A named step of the processing step. */
@@ -171,6 +173,8 @@ export interface RunError {
   loginHref?: string;
   loginLabel?: string;
   netFail?: boolean;
+  /** The service answered that signing in goes on (a guest past a free use). */
+  login?: boolean;
 }
 
 export interface RestoreReply {
@@ -318,6 +322,8 @@ export interface ToolScreenState {
   keptAnalysis: unknown;
   keptParams: Record<string, unknown> | null;
   stickCard: Node | null;
+  /** The model the tool's whole job needs is missing here: no file zone, no start, no price. */
+  absent?: "speech" | "music" | "image" | "video" | "writer" | null;
   hintOverride: string | null;
   startOpts: StartOptions | null;
   starting: boolean;

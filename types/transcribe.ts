@@ -13,6 +13,8 @@ export interface TranscribeQuota {
   keep_days?: number;
   langs?: string[];
   summary?: boolean;
+  /** false: no speech recogniser runs on this service. */
+  available?: boolean;
 }
 
 export interface TranscribeAccepted {

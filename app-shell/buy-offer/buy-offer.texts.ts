@@ -10,7 +10,7 @@ export const BUY_TEXTS: Record<string, Record<BuyKey, string>> = {
   en: {
     buy: "Buy", buyTokens: "Buy tokens", from: "from", offerTitle: "Like it?", offerBuy: "Buy the {n}-track pack",
     offerAll: "All packs", offerLineBonus: "{n} + {b} free = {t} {tw} · {per} per track",
-    offerLinePlain: "{n} tracks · {per} per track", offerHead: "{n} tracks — {price}"
+    offerLinePlain: "{n} {nw} · {per} per track", offerHead: "{n} {nw} — {price}"
   },
   de: {
     buy: "Kaufen", buyTokens: "Credits kaufen", from: "ab", offerTitle: "Gefällt es dir?", offerBuy: "Paket mit {n} Tracks kaufen",

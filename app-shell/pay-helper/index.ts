@@ -64,6 +64,25 @@ export interface HelperDeps {
   setTimeout?: (fn: () => void, ms: number) => unknown;
 }
 
+/** What a limit refusal's body says: whether signing in goes on, its texts and sign-up card. */
+export interface LimitRefusal { login: boolean; message: string; message_ru: string; signup: Rec | null }
+
+/** The refusal's fields from its body, read from `error` first, then the top level. */
+export function refusalOf(body: string): LimitRefusal {
+  let b: Rec = {};
+  try { const v = JSON.parse(body) as unknown; if (v && typeof v === "object") b = v as Rec; } catch {}
+  const e = b.error && typeof b.error === "object" ? (b.error as Rec) : {};
+  const str = (v: unknown): string => (typeof v === "string" ? v : "");
+  const offer = e.offer && typeof e.offer === "object" ? (e.offer as Rec) : {};
+  const signup = [e.signup, b.signup].find((x) => x && typeof x === "object" && (x as Rec).text) as Rec | undefined;
+  return {
+    login: e.login === true || b.login === true || offer.login === true,
+    message: str(e.message) || str(b.message),
+    message_ru: str(e.message_ru) || str(b.message_ru),
+    signup: signup ?? null
+  };
+}
+
 export function createPayHelper(deps: HelperDeps) {
   let lang: "ru" | "en" = "ru";
   let play = false;
@@ -72,6 +91,7 @@ export function createPayHelper(deps: HelperDeps) {
   let prices: HelperPrices | null = null;
   let lastBal: number | null = null;
   let lastLimit: number | null = null;
+  let lastRefusal: LimitRefusal | null = null;
   const sources: Record<string, QuotaSource> = {};
 
   const store = (): Pick<Storage, "getItem" | "setItem"> | null => {
@@ -141,11 +161,16 @@ export function createPayHelper(deps: HelperDeps) {
       if (!isLimitRefusal(status, body)) return;
       const t = deps.now();
       lastLimit = lastLimit === null ? t : Math.max(lastLimit, t);
+      lastRefusal = refusalOf(body);
       api.goal("helper_limit_error_seen");
     },
     limitSince(runStart: unknown): boolean {
       const s = Number(runStart);
       return !!s && lastLimit !== null && lastLimit >= s;
+    },
+    /** The last limit refusal noted since the run began: whether it asks to sign in, and its texts. */
+    refusalSince(runStart: unknown): LimitRefusal | null {
+      return api.limitSince(runStart) ? lastRefusal : null;
     },
     willShowCard(): boolean {
       if (play) return false;

@@ -31,7 +31,7 @@ export const HELPER_TEXTS: Record<"ru" | "en", Record<string, string>> = {
     hintNoPrice: "Today’s free run is used. You can buy a token or wait until tomorrow.",
     topup: "Top up",
     zeroTitle: "No tokens left, the free run comes back tomorrow",
-    zeroBody: "10-token pack — {p10} ₽ ({per} ₽ per track). One token — {p1} ₽.",
+    zeroBody: "{tokens}-token pack — {p10} ₽ ({per} ₽ per track). One token — {p1} ₽.",
     zeroBodyNoPrice: "A token pack is cheaper than single runs.",
     zeroBtn: "Choose a pack",
     hide: "Hide",

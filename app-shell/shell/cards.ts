@@ -23,7 +23,7 @@ export function safeHref(raw: unknown, origin: string = location.origin): string
 
 /** Free words of every page language, matched anywhere regardless of case. */
 export const FREE_RE = /бесплатно|free|gratis|gratuit|kostenlos|безплатно/i;
-const TOKENS_RE = /(\d+)\s*(?:токен|token|credit)/i;
+const TOKENS_RE = /(\d+)\s*(?:токен|кредит|token|credit)/i;
 
 export interface TagCtx {
   /** The boot record's `tools_standard`. */
@@ -43,6 +43,8 @@ const tokensIn = (text: string): number => {
 };
 
 export function tagHtml(t: ShellToolEntry, tiny: boolean, c: TagCtx): string {
+  // A tool whose model is missing here has nothing to sell.
+  if ((t as { available?: unknown }).available === false) return "";
   let formula = "";
   if (c.standard && !tiny && c.priceStd) {
     try { formula = String(c.priceStd(t, c.lang) ?? ""); } catch { formula = ""; }

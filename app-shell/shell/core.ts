@@ -689,6 +689,17 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       mo.observe(main, { childList: true });
     }
     if (main) sessionChrome.watchResult(main);
+    // A reply that charged or named the balance redraws the header pills at once.
+    (win as unknown as Window).addEventListener?.("vl:balance", (e: Event) => {
+      const d = (e as CustomEvent<{ balance?: unknown; stale?: boolean }>).detail;
+      if (!d || session.ME.state !== true) return;
+      if (typeof d.balance === "number" && Number.isFinite(d.balance)) {
+        session.setBalance(d.balance);
+        sessionChrome.renderActs();
+      } else if (d.stale) {
+        void session.loadMe().then(() => sessionChrome.renderActs(), () => undefined);
+      }
+    });
     // A signed-in visitor's account state waits for the buy entry points and the purchase helper:
     // they come beside the account requests, in that order, so the helper never runs without them.
     if (session.token()) {

@@ -43,6 +43,8 @@ export interface Session {
   fetchJson(url: string): Promise<{ status: number; data: unknown }>;
   signedIn(): boolean;
   loadMe(): Promise<void>;
+  /** The balance a service reply named, shown at once. */
+  setBalance(n: number): void;
   loadAll(): Promise<void>;
   /** Starts a load when the data are stale; resolves true when one ran (false when skipped or failed). */
   refreshIfStale(): Promise<boolean>;
@@ -140,6 +142,12 @@ export function createSession(deps: SessionDeps): Session {
     try { ME.pay = await deps.PAY.setLimits(limits); } catch { ME.pay = null; }
   }
 
+  function setBalance(n: number): void {
+    if (ME.state !== true || !Number.isFinite(n) || n < 0) return;
+    ME.bal = n;
+    try { deps.BUY.setMe({ balance: n }); } catch {}
+  }
+
   async function loadAll(): Promise<void> {
     lastLoad = now();
     // The journal goes out beside the session requests; its reply waits for the session's word.
@@ -177,7 +185,7 @@ export function createSession(deps: SessionDeps): Session {
     get lastLoad() { return lastLoad; },
     token, hdr, getJson, fetchJson,
     signedIn: () => ME.state === true,
-    loadMe, loadAll, refreshIfStale, logout, vlAcctSync, loginHref,
+    loadMe, setBalance, loadAll, refreshIfStale, logout, vlAcctSync, loginHref,
     initial: () => initialOf(ME.user)
   };
 }

@@ -93,12 +93,25 @@ export async function requestFill(o: AiFillOptions, keys: string[]): Promise<AiF
   return rec;
 }
 
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === "number" || typeof b === "number") return String(a ?? "").trim() !== "" && String(a).trim() === String(b ?? "").trim();
+  return typeof a === "string" && typeof b === "string" && a.trim() === b.trim();
+}
+
+/** The line after a fill, named by who filled: "Filled by rules: 3" or "Filled by AI: 3". */
+export function filledLine(lang: string, r: AiFillResult, wide?: boolean): string {
+  const key = wide ? (r.rules ? "pvRules" : "pvFilled") : r.applied ? (r.rules ? "filledRules" : "filled") : r.rules ? "filledNoneRules" : "filledNone";
+  return layoutText(langOf(lang), key, { n: r.applied });
+}
+
 /**
  * Applies the answer: touched keys are kept, and a value reaches a widget only for a field the
  * screen offered (of the requested keys), checked against its kind and range, and not refused by `apply`.
  */
 export function applyResult(o: AiFillOptions, reply: AiFillReply | null | undefined, keys?: string[]): AiFillResult {
   const out: AiFillResult = { applied: 0, kept: 0 };
+  if (reply && reply.source === "rules") out.rules = true;
   const values = reply && reply.values;
   if (!values || typeof values !== "object" || Array.isArray(values)) return out;
   const byKey = new Map<string, AiField>();
@@ -112,6 +125,8 @@ export function applyResult(o: AiFillOptions, reply: AiFillReply | null | undefi
     if (typeof fn !== "function") continue;
     const v = checkValue(field, values[key]);
     if (v === REFUSED) continue;
+    // A value the field already holds changes nothing and is not counted.
+    if (sameValue(v, field.value)) continue;
     let ok: unknown;
     try { ok = fn(v); } catch { ok = false; }
     if (ok === false) continue;
@@ -180,7 +195,7 @@ export function aiFill(o: AiFillOptions): AiFillControl {
     try {
       const reply = await requestFill({ ...o, idea: () => idea }, keys);
       const r = applyResult(o, reply, keys);
-      let msg = r.applied ? layoutText(lang, "filled", { n: r.applied }) : layoutText(lang, "filledNone");
+      let msg = filledLine(lang, r);
       if (r.kept) msg += ". " + layoutText(lang, "kept", { n: r.kept });
       say(msg, "quiet");
       if (o.onDone) { try { o.onDone(r); } catch {} }

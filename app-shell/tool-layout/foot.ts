@@ -1,5 +1,5 @@
 // Keeps `--tl5-foot-h` equal to the tallest visible bottom bar that really sticks, and adds the
-// charge note to the start bar's summary on two-column screens. One watcher per page.
+// tool's own charge note to the start bar's summary on two-column screens. One watcher per page.
 import { elem, layoutText } from "./dom.ts";
 
 const BARS = ".ts-stick, .tl5-foot";
@@ -23,15 +23,23 @@ function pageLang(): string {
   return l || "ru";
 }
 
-/** Adds the note once to each summary that has text of its own. */
+/** The note of a tool's charging rule: at the start (given back on a failure) or when the result is ready; none when unknown. */
+export function chargeText(rule: string | null | undefined, lang: string): string {
+  if (rule === "start") return layoutText(lang, "chargeStart");
+  if (rule === "ready") return layoutText(lang, "chargeNote");
+  return "";
+}
+
+/** Adds the note of the bar's tool once to each summary that has text of its own. */
 function addNotes(bars: HTMLElement[]): void {
   if (!document.querySelector(".tl5-host")) return;
-  const text = layoutText(pageLang(), "chargeNote");
   for (const b of bars) {
     const sum = b.querySelector<HTMLElement>(".ts-stick-sum");
     if (!sum || sum.querySelector(".tl5-sum-note")) continue;
     if ((sum.textContent ?? "").trim() === "") continue;
-    sum.appendChild(elem("span", "tl5-sum-note", text));
+    // Each tool says when it charges; a bar whose tool names no rule says nothing.
+    const text = chargeText(b.closest("[data-charge]")?.getAttribute("data-charge"), pageLang());
+    if (text) sum.appendChild(elem("span", "tl5-sum-note", text));
   }
 }
 

@@ -189,7 +189,8 @@ describe("AI fill", () => {
     ["an object for a text field is not applied", { title: { html: "<b>" } }, [], { applied: 0, kept: 0 }, {}],
     ["a non-boolean for a switch is not applied", { vocals: "yes" }, [], { applied: 0, kept: 0 }, {}],
     ["keys the screen did not offer are ignored", { constructor: "x", __proto__x: 1, other: 2 }, [], { applied: 0, kept: 0 }, {}],
-    ["a valid mix", { title: "Neon", mood: "dark", vocals: false }, [], { applied: 3, kept: 0 }, { title: "Neon", mood: "dark", vocals: false }]
+    ["a valid mix", { title: "Neon", mood: "dark", vocals: false }, [], { applied: 3, kept: 0 }, { title: "Neon", mood: "dark", vocals: false }],
+    ["values equal to the current ones are neither applied nor counted", { bpm: 120, mood: "calm", title: "Neon" }, [], { applied: 1, kept: 0 }, { title: "Neon" }]
   ])("%s", (_n, values, touch, counts, stored) => {
     const o = opts();
     for (const k of touch as string[]) o.store.set({ [k]: o.store.get()[k] });
@@ -252,6 +253,18 @@ describe("AI fill control", () => {
     expect(c.status.textContent).toBe("Filled by AI: 1. Fields you touched were kept: 1");
     expect(c.status.hidden).toBe(true);
     expect(c.btn.disabled).toBe(false);
+  });
+
+  it("names rules, not AI, when the service filled by rules", async () => {
+    let done: unknown = null;
+    answer = async () => new Response(JSON.stringify({ values: { title: "Night Lines", bpm: 128 }, source: "rules" }), { status: 200 });
+    const c = L.aiFill(opts({ lang: "de", onDone: (r) => { done = r; } }));
+    await c.run(["title", "bpm"], c.btn);
+    expect(done).toEqual({ applied: 2, kept: 0, rules: true });
+    expect(c.status.textContent).toBe("Nach Regeln ausgefüllt: 2");
+    answer = async () => new Response(JSON.stringify({ values: {}, source: "rules" }), { status: 200 });
+    await c.run(["title"], c.btn);
+    expect(c.status.textContent).toBe("Die Idee nennt keine neuen Werte für die Felder");
   });
 
   it.each([

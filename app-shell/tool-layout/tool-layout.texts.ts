@@ -40,6 +40,24 @@ export const strings: LayoutStrings = {
     bg: "Попълнено от AI: {n}",
     zh: "AI 已填写：{n}"
   },
+  filledRules: {
+    ru: "Заполнено по правилам: {n}",
+    en: "Filled by rules: {n}",
+    de: "Nach Regeln ausgefüllt: {n}",
+    fr: "Rempli par des règles : {n}",
+    es: "Rellenado por reglas: {n}",
+    bg: "Попълнено по правила: {n}",
+    zh: "按规则填写：{n}"
+  },
+  filledNoneRules: {
+    ru: "В идее не нашлось новых значений для полей",
+    en: "The idea names no new values for the fields",
+    de: "Die Idee nennt keine neuen Werte für die Felder",
+    fr: "L’idée ne donne aucune nouvelle valeur pour les champs",
+    es: "La idea no da valores nuevos para los campos",
+    bg: "Идеята не съдържа нови стойности за полетата",
+    zh: "想法中没有可填写的新值"
+  },
   filledNone: {
     ru: "AI не предложил новых значений",
     en: "AI suggested no new values",
@@ -112,6 +130,15 @@ export const strings: LayoutStrings = {
     bg: "Таксува се, когато тракът е готов",
     zh: "音轨完成后才扣费"
   },
+  chargeStart: {
+    ru: "Списание при запуске, при сбое вернём",
+    en: "Charged at the start, returned if it fails",
+    de: "Beim Start abgebucht, bei einem Fehler erstattet",
+    fr: "Débité au lancement, rendu en cas d’échec",
+    es: "Se cobra al empezar y se devuelve si falla",
+    bg: "Таксува се при старт, връща се при неуспех",
+    zh: "开始时扣费，失败则退还"
+  },
   more: {
     ru: "Ещё настройки",
     en: "More options",
@@ -174,6 +201,15 @@ export const strings: LayoutStrings = {
     es: "Rellenado por la IA: {n} campos",
     bg: "Попълнени от AI: {n} полета",
     zh: "AI 已填写：{n} 个字段"
+  },
+  pvRules: {
+    ru: "Заполнено по правилам: {n} полей",
+    en: "Filled by rules: {n} fields",
+    de: "Nach Regeln ausgefüllt: {n} Felder",
+    fr: "Rempli par des règles : {n} champs",
+    es: "Rellenado por reglas: {n} campos",
+    bg: "Попълнени по правила: {n} полета",
+    zh: "按规则填写：{n} 个字段"
   },
   pvEmpty: {
     ru: "Здесь появится трек",

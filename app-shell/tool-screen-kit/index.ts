@@ -8,6 +8,8 @@ import { dictOf, dlLabels, fileNotRead } from "../tool-screen/lib.ts";
 import { uploadMembers } from "../tool-screen/upload.ts";
 import { peaksMembers } from "../tool-screen/compare-peaks.ts";
 import { helperMembers } from "../tool-screen/core.ts";
+import { absentMembers } from "../tool-screen/absent.ts";
+import { watchBalance } from "../tool-screen/balance.ts";
 import { KIT_EVENT } from "../common/screen-parts.ts";
 
 type Ts = Record<string, unknown> & { ui?: Record<string, unknown> };
@@ -20,7 +22,9 @@ if (typeof ts.reportHtml !== "function") {
   for (const [k, v] of Object.entries(ui)) if (!(k in own)) own[k] = v;
   ts.ui = own;
   // The screen's own dictionary (`tr`, `dlLabels`, `fileNotRead`) reads before the kit's of the same name.
-  Object.assign(ts, rest, helperMembers, uploadMembers, peaksMembers, { tr: dictOf, dlLabels, fileNotRead });
+  Object.assign(ts, rest, helperMembers, absentMembers, uploadMembers, peaksMembers, { tr: dictOf, dlLabels, fileNotRead });
+  // Every reply of a tool that names the balance, or a charge, reaches the header at once.
+  watchBalance();
   // A screen drawn before the kit came (the mastering screen) redraws its settings now.
   try { window.dispatchEvent(new Event(KIT_EVENT)); } catch {}
 }

@@ -258,7 +258,9 @@ export function handleFail(s: Scr, err: unknown, params: Record<string, unknown>
     focusTop(s);
     return;
   }
-  // 4. the purchase helper's own card
+  // 4. a guest past a free use: the service's words with the sign-up card or a sign-in link
+  if (guestLogin(s, e, pay && typeof pay.refusalSince === "function" ? safeRefusal(() => pay.refusalSince!(st.runFrom)) : null)) return;
+  // 5. the purchase helper's own card
   let will = false;
   try { will = !!(pay && paySaw() && typeof pay.willShowCard === "function" && pay.willShowCard()); } catch {}
   if (will) {
@@ -270,7 +272,7 @@ export function handleFail(s: Scr, err: unknown, params: Record<string, unknown>
     focusTop(s);
     return;
   }
-  // 5. every other failure
+  // 6. every other failure
   const own = isNetErr(e) ? netText(e, s.ml) : ownText(e);
   toSetup();
   const status = Number(e.status) || 0;
@@ -293,6 +295,46 @@ export function handleFail(s: Scr, err: unknown, params: Record<string, unknown>
   const target = Array.from(s.root.querySelectorAll<HTMLElement>("[data-err]")).find((x) => !x.hidden) || s.root.querySelector<HTMLElement>(".ts-signup");
   try { target?.scrollIntoView({ block: "center", behavior: "smooth" }); } catch {}
   if (!st.signup) writeMsg(s);
+}
+
+type Refusal = { login?: boolean; message?: string; message_ru?: string; signup?: unknown } | null;
+
+function safeRefusal(f: () => Refusal): Refusal {
+  try { return f() ?? null; } catch { return null; }
+}
+
+function isGuest(): boolean {
+  try { return !window.localStorage.getItem("vl_token"); } catch { return false; }
+}
+
+/**
+ * A refusal that asks a guest to sign in shows the sign-up card the service sent, else its text
+ * with a sign-in link; true when it did.
+ */
+export function guestLogin(s: Scr, e: RunError, seen: Refusal): boolean {
+  const st = s.st;
+  const status = Number(e.status) || 0;
+  if (!isGuest() || ![401, 402, 403, 429].includes(status)) return false;
+  if (e.login !== true && !(seen && seen.login === true)) return false;
+  const said = seen ? (s.ml === "ru" ? seen.message_ru || seen.message : seen.message || seen.message_ru) : "";
+  st.step = 0; st.procPanel = null;
+  st.err = ownText(e) || said || runErrMsg(e, s.ml) || textOf(s.T, "failed");
+  st.errOk = false; st.retry = false; st.needTokens = false;
+  st.offer = null; st.offerCode = "";
+  const card = e.signup && typeof e.signup === "object" ? e.signup : seen && seen.signup && typeof seen.signup === "object" ? seen.signup as SignupOffer : null;
+  st.signup = card && suTextsOf(card, s.ml) ? card : null;
+  st.loginHref = loginHrefNow();
+  st.loginLabel = s.T.loginBtn;
+  if (st.signup) sendGoal("guest_limit_modal", { src: s.entry.id });
+  s.render();
+  if (!st.signup) writeMsg(s);
+  focusTop(s);
+  return true;
+}
+
+function suTextsOf(card: SignupOffer, ml: string): boolean {
+  const t = card.text;
+  return !!t && typeof t === "object" && !!(t[ml] || t.en);
 }
 
 /** On step 0: the token-pack row next to a refusal. */

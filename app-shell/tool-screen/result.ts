@@ -98,8 +98,11 @@ function buySlot(r: RunResult): string {
   return ratedTop(r) ? `<div data-buy-slot></div>` : "";
 }
 
-function honestHtml(r: RunResult): string {
-  return r.honest ? `<p class="notice ts-honest" role="status">${esc(r.honest)}</p>` : "";
+/** The result's own honesty note, else one short line for a result made by plain signal processing. */
+function honestHtml(s: Scr, r: RunResult): string {
+  if (r.honest) return `<p class="notice ts-honest" role="status">${esc(r.honest)}</p>`;
+  const dsp = s.entry.made_by === "dsp" || (r as { source?: unknown }).source === "dsp";
+  return dsp ? `<p class="ui-note ts-dsp" data-dsp-note>${esc(textOf(s.T, "dspMade"))}</p>` : "";
 }
 
 export function bodyResult(s: Scr): string {
@@ -118,18 +121,18 @@ export function bodyResult(s: Scr): string {
   if (compact) {
     return `<div class="stack ts-res-c"><div class="ts-res-row"><div class="ts-res-media">${player}${cards(s, r)}</div>` +
       `<section class="card ts-done ts-res-side" aria-label="${esc(textOf(s.T, "done"))}">${doneHead(s, r)}` +
-      `<div class="ts-actions">${dlHtml(s, a, false)} ${shareHtml(s, r)}</div>${info}${ratingSlot(s, r)}${honestHtml(r)}${note}` +
+      `<div class="ts-actions">${dlHtml(s, a, false)} ${shareHtml(s, r)}</div>${info}${ratingSlot(s, r)}${honestHtml(s, r)}${note}` +
       `<div data-res-side></div><div class="ts-actions"><button type="button" class="cta ghost" data-again>${esc(textOf(s.T, "again"))}</button></div></section></div>` +
       follow + `</div>`;
   }
   if (s.mod.ownDownload) {
-    return `<div class="stack">${player}${honestHtml(r)}${cards(s, r)}` +
+    return `<div class="stack">${player}${honestHtml(s, r)}${cards(s, r)}` +
       `<section class="card ts-done" aria-label="${esc(textOf(s.T, "done"))}"><div class="ts-actions">${shareHtml(s, r)}</div>${info}${ratingSlot(s, r)}${note}</section>` +
       `${buySlot(r)}${follow}${again}</div>`;
   }
   return `<div class="stack"><section class="card ts-done ts-top" aria-label="${esc(textOf(s.T, "done"))}">${doneHead(s, r)}` +
     `<div class="ts-actions">${dlHtml(s, a, true)}<button type="button" class="cta ghost" data-change>${esc(textOf(s.T, "resChange"))}</button>${shareHtml(s, r)}</div>` +
-    `${info}${note}</section>${honestHtml(r)}${player}${cards(s, r)}${follow}${ratingSlot(s, r)}${buySlot(r)}${cleanLine(s, r)}${again}</div>`;
+    `${info}${note}</section>${honestHtml(s, r)}${player}${cards(s, r)}${follow}${ratingSlot(s, r)}${buySlot(r)}${cleanLine(s, r)}${again}</div>`;
 }
 
 function cleanLine(s: Scr, r: RunResult): string {

@@ -46,6 +46,7 @@ export interface PageObjects {
   };
   PayHelper?: {
     limitSince?(t: number): boolean;
+    refusalSince?(t: number): { login?: boolean; message?: string; message_ru?: string; signup?: unknown } | null;
     willShowCard?(): boolean;
     toolState?(tool: string, o: Record<string, unknown>): Promise<unknown>;
     load?(force: boolean): Promise<unknown>;

@@ -136,6 +136,8 @@ export function mount(host: HTMLElement, entry: ToolEntry, mod: ToolModule, env:
   const scope = createScope();
   const root = document.createElement("section");
   root.className = "ts";
+  // When the tool charges, from its registry entry: the start bar's note reads it.
+  if (entry.charge === "start" || entry.charge === "ready") root.setAttribute("data-charge", entry.charge);
   root.setAttribute("aria-labelledby", "tsTitle");
   const s: Scr = {
     st: initialState(), root, entry, mod, env, lang, T: dictOf(lang), ml: modLang(mod, lang),

@@ -1,4 +1,5 @@
 // Step 0: the file zone, the module's settings, the start bar and file intake.
+import { absentNotice, absentText } from "./absent.ts";
 import { esc, extOf, fileFlags, fmtSize, phoneNarrow, uploadFault, textOf, readAllBytes, byLang } from "./lib.ts";
 import { afterOnNow, stickyOnNow, stdOn, stdPriceNow, refreshStick, startLabel, stdLabel, tl5Gen, registryHint } from "./frame.ts";
 import { msgBlock, nightMaster } from "./failure.ts";
@@ -55,13 +56,14 @@ function startBtnHtml(s: Scr): string {
 function barHtml(s: Scr): string {
   const off = startOff(s);
   const phoneBar = off && stickyOnNow(s) && phoneNarrow() && !s.env.studio;
-  const hidden = (off && !phoneBar) || (!!s.env.studio && !s.env.studioStick);
+  const hidden = !!s.st.absent || (off && !phoneBar) || (!!s.env.studio && !s.env.studioStick);
   const sticky = stickyOnNow(s) && (!s.env.studio || !!s.env.studioStick);
   return `<div class="ts-stick${sticky ? " ts-stick-sticky" : ""}" data-actions${hidden ? " hidden" : ""}>` +
     `<span class="ts-stick-sum"></span>${startBtnHtml(s)}<div class="ts-stick-card" data-stick-card hidden></div></div>`;
 }
 
 function fileZoneHtml(s: Scr): string {
+  if (s.st.absent) return `<div class="notice ts-absent" role="status" data-absent="${esc(s.st.absent)}">${esc(absentText(s.st.absent, s.ml))}</div>`;
   if (fileFlags(s.mod).noFile) return "";
   const hide = !!s.env.studio && !!s.env.lockFile;
   return `<div class="up ts-up" data-file${hide ? " hidden" : ""}><div data-drop-slot></div></div>`;
@@ -218,8 +220,22 @@ function setupCtx(s: Scr): SetupContext {
     stickCard: (node) => { s.st.stickCard = node || null; placeStickCard(s); },
     nightStart: () => nightMaster(s),
     keptAnalysis: () => s.st.keptAnalysis ?? null,
-    keepAnalysis: (a) => { s.st.keptAnalysis = a; void keepAnalysis(s, a); }
+    keepAnalysis: (a) => { s.st.keptAnalysis = a; void keepAnalysis(s, a); },
+    absent: (kind) => markAbsent(s, kind)
   };
+}
+
+/** Closes the screen for a job no model here can do: the notice takes the file zone's place, the start bar goes. */
+function markAbsent(s: Scr, kind: NonNullable<Scr["st"]["absent"]>): void {
+  if (s.dead || s.st.absent === kind) return;
+  s.st.absent = kind;
+  const n = absentNotice(kind, s.ml);
+  const zone = s.root.querySelector<HTMLElement>("[data-file]");
+  if (zone) zone.replaceWith(n);
+  else s.root.querySelector(".stack, .tl5-main")?.prepend(n);
+  const bar = s.root.querySelector<HTMLElement>("[data-actions]");
+  if (bar) bar.hidden = true;
+  s.root.querySelector(".stack")?.classList.remove("ts-has-stick");
 }
 
 function setHint(s: Scr, text: string | null): void {

@@ -42,8 +42,7 @@ describe("start labels", () => {
     expect(SPEED_START.en).toBe("Make the version");
     expect(SPEED_START.ru).not.toMatch(/·/);
   });
-  it("keep the limit markers in the converter's note, the Russian one written out", () => {
-    for (const l of ["en", "de", "fr", "es", "bg", "zh"]) expect(CONV_TEXTS[l as "en"].limits).toMatch(/\{\{LIM:conv_free_daily\}\}.*|\{\{PLN:conv_free_daily/);
-    expect(CONV_TEXTS.ru.limits).not.toMatch(/\{\{/);
+  it("keep the limit markers in the converter's note in every language, Russian too", () => {
+    for (const l of ["ru", "en", "de", "fr", "es", "bg", "zh"]) expect(CONV_TEXTS[l as "en"].limits).toMatch(/\{\{LIM:conv_free_daily\}\}.*\{\{PLN:conv_free_daily/);
   });
 });

@@ -121,9 +121,9 @@ export const TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", Track
   },
   de: {
     stages: ["Datei wird hochgeladen", "Messung", "KI-Prüfung"], steps: ["Datei wird hochgeladen", "Lautheit und Spitzen werden gemessen", "Bericht wird erstellt"],
-    cost: "1 Token pro Prüfung, nur bei erfolgreicher Prüfung berechnet. Tokens gibt es kostenlos für Erfolge.",
-    needLogin: "Eine Prüfung kostet 1 Token. Melden Sie sich an.",
-    noTokens: "Sie brauchen 1 Token. Verdienen Sie einen mit Erfolgen oder laden Sie Ihr Guthaben auf.",
+    cost: "1 Credit pro Prüfung, nur bei erfolgreicher Prüfung berechnet. Credits gibt es kostenlos für Erfolge.",
+    needLogin: "Eine Prüfung kostet 1 Credit. Melden Sie sich an.",
+    noTokens: "Sie brauchen 1 Credit. Verdienen Sie einen mit Erfolgen oder laden Sie Ihr Guthaben auf.",
     note: "Die Datei wird analysiert und sofort gelöscht. Wir speichern Ihre Tracks nicht.",
     result: "Track-Prüfung", failed: "Die Datei konnte nicht geprüft werden. Bitte versuchen Sie es erneut.",
     loud: "Lautheit, LUFS", peak: "Spitze, dBFS", lra: "Lautheitsumfang, LU", dur: "Dauer",
@@ -258,7 +258,7 @@ export const TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", Track
     stages: ["Качване на файла", "Измерване", "ИИ преглед"], steps: ["Качваме файла", "Измерваме сила и пик", "Подготвяме отчета"],
     cost: "1 токен за проверка, таксува се само при успешна проверка. Токени се печелят безплатно с постижения.",
     needLogin: "Проверката струва 1 токен. Влезте в акаунта си.",
-    noTokens: "Нужен е 1 токен. Спечелете го с постижения или заредете портфейла си.",
+    noTokens: "Нужен е 1 кредит. Спечелете го с постижения или заредете портфейла си.",
     note: "Файлът се анализира и веднага се изтрива. Не пазим вашите тракове.",
     result: "Проверка на трака", failed: "Файлът не можа да бъде проверен. Опитайте отново.",
     loud: "Сила, LUFS", peak: "Пик, dBFS", lra: "Обхват на силата, LU", dur: "Продължителност",
@@ -303,7 +303,7 @@ export const TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", Track
     stages: ["上传文件", "测量", "AI 审查"], steps: ["正在上传文件", "正在测量响度和峰值", "正在准备报告"],
     cost: "每次检查 1 个代币，仅在检查成功时扣除。代币可通过成就免费获得。",
     needLogin: "一次检查需要 1 个代币。请登录您的账户。",
-    noTokens: "您需要 1 个代币。可通过成就获得或为钱包充值。",
+    noTokens: "您需要 1 积分。可通过成就获得或为钱包充值。",
     note: "文件分析后立即删除。我们不保存您的曲目。",
     result: "曲目检查", failed: "无法检查该文件。请重试。",
     loud: "响度，LUFS", peak: "峰值，dBFS", lra: "响度范围，LU", dur: "时长",
@@ -347,7 +347,7 @@ export const TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", Track
 };
 
 export const START_LABEL: Record<string, string> = {
-  ru: "Проверить трек · 1 токен", en: "Check the track · 1 token", de: "Track prüfen · 1 Token", fr: "Vérifier le morceau · 1 crédit",
+  ru: "Проверить трек · 1 токен", en: "Check the track · 1 token", de: "Track prüfen · 1 Credit", fr: "Vérifier le morceau · 1 crédit",
   es: "Revisar la pista · 1 crédito", bg: "Проверка на трака · 1 токен", zh: "检查曲目 · 1 个代币"
 };
 export const START_STD: Record<string, string> = {

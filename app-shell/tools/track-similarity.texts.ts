@@ -64,7 +64,7 @@ export const SIM_TEXTS: Record<"ru" | "en", SimTexts> = {
   },
   en: {
     pvStages: ["Reading the tracks", "Comparing"], dropA: "My track", dropB: "Compare with", dropSub: "MP3, WAV, FLAC, M4A, up to 10 minutes", pick: "Choose", change: "Another file",
-    needBoth: "Choose both tracks.", needLogin: "Sign in: today’s free comparison is used up.", noTokens: "Not enough credits. Top up your balance.",
+    needBoth: "Choose both tracks.", needLogin: "Sign in: today’s free comparison is used up.", noTokens: "Not enough tokens. Top up your balance.",
     limit: "Today’s free comparisons are used up. Sign in or try tomorrow.", big: "The file is larger than 100 MB.",
     error: "The tracks could not be compared. Please try again.", expired: "The result has expired. Run the comparison again.",
     working: "Comparing the tracks…", stQueued: "Queued…", stRun: "Comparing…",

@@ -28,12 +28,46 @@ describe("fill rules", () => {
     ["a choice not offered is never invented", "for tidal", { key: "platform", kind: "enum", options: ["youtube", "spotify"] }, undefined],
     ["an enum without options is left alone", "spotify", { key: "platform", kind: "enum" }, undefined],
     ["a quoted title", "single \u201cNeon Rain\u201d, synthwave", { key: "title", kind: "text" }, "Neon Rain"],
+    ["no cue, no title: the idea itself is no name", "dark techno at 128 bpm", { key: "title", kind: "text" }, undefined],
+    ["a long title is cut at a word's end", "a song called Midnight Lanterns Over Water", { key: "title", kind: "text", max_len: 20 }, "Midnight Lanterns"],
+    ["a tempo is no length", "dreamy pop at 120 bpm", { key: "duration", kind: "enum", options: [30, 60, 90, 120] }, undefined],
+    ["a length not offered is not proposed", "a 5 minute ballad", { key: "duration", kind: "enum", options: [30, 60, 90, 120] }, undefined],
+    ["a length as a number field", "about 1 min 30 s long", { key: "duration", kind: "number", min: 10, max: 600 }, 90],
+    ["a language word maps to its offered code", "eine Ballade auf Deutsch", { key: "lang", kind: "enum", options: ["ru", "en", "de"] }, "de"],
+    ["a language not offered is not proposed", "in German", { key: "lang", kind: "enum", options: ["ru", "en"] }, undefined],
+    ["no vocals means instrumental", "piano piece without vocals", { key: "vocal", kind: "enum", options: ["vocal", "instr"] }, "instr"],
+    ["made with a generator sets the AI use", "lo-fi beat made with Suno", { key: "ai_use", kind: "enum", options: ["none", "partial", "full"] }, "full"],
+    ["partly made with a generator", "vocals are mine, the beat partly made with Udio", { key: "ai_use", kind: "enum", options: ["none", "partial", "full"] }, "partial"],
+    ["a style option written with a space", "old school hip hop", { key: "style", kind: "enum", options: ["pop", "hiphop"] }, "hiphop"],
     ["genres found as words", "warm lo-fi hip hop with jazz chords", { key: "genre", kind: "text" }, "lo-fi, hip hop, jazz"],
     ["'pop' inside 'popcorn' is no genre", "popcorn night", { key: "genre", kind: "text" }, undefined],
     ["a negated switch", "an instrumental? no vocals at all", { key: "vocals", kind: "bool" }, false],
     ["a long text cut to its limit", "a summer rooftop evening with warm lights", { key: "description", kind: "text", max_len: 8 }, "a summer"]
   ])("%s", (_name, idea, field, want) => {
     expect(fillFields(idea, [field])[field.key]).toEqual(want);
+  });
+
+  const GEN = (vocal = "vocal", duration = 60, lang = "en") => [
+    { key: "caption", kind: "text", value: "" },
+    { key: "vocal", kind: "enum", value: vocal, options: ["vocal", "instr"] },
+    { key: "duration", kind: "enum", value: duration, options: [30, 60, 90, 120] },
+    { key: "lang", kind: "enum", value: lang, options: ["ru", "en", "de", "fr", "es", "bg", "zh"] },
+    { key: "bpm", kind: "number", value: null, min: 40, max: 240 }
+  ];
+  const PACK = [
+    { key: "title", kind: "text", value: "" }, { key: "artist", kind: "text", value: "" }, { key: "genre", kind: "text", value: "" },
+    { key: "language", kind: "text", value: "" }, { key: "ai_use", kind: "enum", value: "none", options: ["none", "partial", "full"] }
+  ];
+  it.each([
+    ["dark techno at 128 bpm, 2 minutes, male vocal in German", GEN(), { bpm: 128, duration: 120, lang: "de" }],
+    ["a two-minute German techno song called Night Lines", GEN(), { duration: 120, lang: "de" }],
+    ["90 seconds of instrumental ambient", GEN(), { vocal: "instr", duration: 90 }],
+    ["a two-minute German techno song called Night Lines", PACK, { title: "Night Lines", genre: "techno", language: "German" }],
+    ["\u201cGlass Rooms\u201d by Mira Vale, indie pop made with Suno", PACK, { title: "Glass Rooms", artist: "Mira Vale", genre: "indie, pop", ai_use: "full" }],
+    // Values already set are neither returned nor counted.
+    ["dark techno at 128 bpm, 2 minutes, male vocal in German", GEN("vocal", 120, "de"), { bpm: 128 }]
+  ])("%s", (idea, fields, want) => {
+    expect(fillFields(idea, fields)).toEqual(want);
   });
 
   it("skips locked fields and unknown keys", () => {
@@ -62,7 +96,7 @@ describe("POST /api/ai/tool-fill", () => {
       ]
     }, t);
     expect(r.statusCode).toBe(200);
-    expect(r.json()).toEqual({ values: { bpm: 132, platform: "youtube", genre: "techno" } });
+    expect(r.json()).toEqual({ values: { bpm: 132, platform: "youtube", genre: "techno" }, source: "rules" });
   });
 
   it("refuses an idea over 600 characters and malformed fields with 400", async () => {

@@ -1,6 +1,7 @@
-// The AI form fill of two-column tool screens. The stand-in fills the unlocked fields from the
-// idea by plain rules (numbers, listed words, quoted phrases), never beyond a field's kind and
-// range, and counts every fill against the signed-in account's daily assistant quota.
+// The form fill of two-column tool screens. No language model runs here: the unlocked fields are
+// filled from the idea by plain rules (tempo, length, language, voice, offered words, a named
+// title), never beyond a field's kind and range, and the reply says so (`source: "rules"`). Every
+// fill counts against the signed-in account's daily quota.
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { NO_QUERY } from "../schema.ts";
@@ -71,11 +72,61 @@ export const GENRES = [
   "ambient", "metal", "folk", "classical", "trap", "edm", "indie", "soul", "funk", "reggae", "country", "blues", "punk",
   "electronic", "disco", "dubstep", "поп", "рок", "джаз", "техно", "хаус", "рэп", "фолк", "инди"
 ];
-const LANG_WORDS: [RegExp, string][] = [
-  [/\b(english|английск\p{L}*)/iu, "English"], [/\b(russian|русск\p{L}*)/iu, "Russian"], [/\b(german|deutsch|немецк\p{L}*)/iu, "German"],
-  [/\b(french|français|французск\p{L}*)/iu, "French"], [/\b(spanish|español|испанск\p{L}*)/iu, "Spanish"],
-  [/\b(bulgarian|български|болгарск\p{L}*)/iu, "Bulgarian"], [/(chinese|中文|китайск\p{L}*)/iu, "Chinese"]
+/** Language words of an idea, each with the language's code and English name. */
+const LANG_WORDS: [RegExp, string, string][] = [
+  [/(?<!\p{L})(english|englisch|anglais|inglés|ingles|английск\p{L}*|англійськ\p{L}*|английски|英语|英文)/iu, "en", "English"],
+  [/(?<!\p{L})(russian|russisch|russe|ruso|русск\p{L}*|руски|俄语)/iu, "ru", "Russian"],
+  [/(?<!\p{L})(german|deutsch\p{L}*|allemand|alemán|aleman|немецк\p{L}*|немски|德语)/iu, "de", "German"],
+  [/(?<!\p{L})(french|französisch\p{L}*|français|francais|francés|frances|французск\p{L}*|френски|法语)/iu, "fr", "French"],
+  [/(?<!\p{L})(spanish|spanisch\p{L}*|espagnol|español|espanol|испанск\p{L}*|испански|西班牙语)/iu, "es", "Spanish"],
+  [/(?<!\p{L})(bulgarian|bulgarisch\p{L}*|bulgare|búlgaro|bulgaro|болгарск\p{L}*|български|保加利亚语)/iu, "bg", "Bulgarian"],
+  [/(?<!\p{L})(chinese|chinesisch\p{L}*|chinois|chino|китайск\p{L}*|китайски|中文|汉语|普通话)/iu, "zh", "Chinese"]
 ];
+/** The first language the idea names, or null. */
+function langOf(idea: string): { code: string; name: string } | null {
+  let best: { code: string; name: string; at: number } | null = null;
+  for (const [re, code, name] of LANG_WORDS) {
+    const m = re.exec(idea);
+    if (m && (!best || m.index < best.at)) best = { code, name, at: m.index };
+  }
+  return best ? { code: best.code, name: best.name } : null;
+}
+
+const NUM_WORDS: Record<string, number> = {
+  one: 1, two: 2, three: 3, four: 4, five: 5, six: 6, seven: 7, eight: 8, nine: 9, ten: 10, a: 1, an: 1,
+  ein: 1, eine: 1, einer: 1, zwei: 2, drei: 3, vier: 4, "fünf": 5, un: 1, une: 1, deux: 2, trois: 3, quatre: 4, uno: 1, una: 1, dos: 2, tres: 3, cuatro: 4,
+  "одна": 1, "одну": 1, "две": 2, "три": 3, "четыре": 4, "пять": 5
+};
+const MIN_UNIT = /^(minutes?|mins?|min|m|minuten?|минут\p{L}*|мин)$/iu;
+const SEC_UNIT = /^(seconds?|secs?|sec|s|sekunden?|sek|secondes?|segundos?|секунд\p{L}*|сек|с)$/iu;
+/** The lengths an idea names, in seconds: "2 minutes", "a two-minute song", "90 s", "1.5 min", "2 min 30 s", "1:30". */
+export function lengthsOf(idea: string): number[] {
+  const out: number[] = [];
+  const toks = idea.toLowerCase().match(/\d+(?:[.,]\d+)?|\p{L}+/gu) ?? [];
+  const numAt = (i: number): number | null => {
+    const t = toks[i];
+    if (t == null) return null;
+    if (/^\d/.test(t)) return Number(t.replace(",", "."));
+    return Object.prototype.hasOwnProperty.call(NUM_WORDS, t) ? NUM_WORDS[t]! : null;
+  };
+  for (let i = 0; i < toks.length - 1; i++) {
+    const n = numAt(i);
+    const unit = toks[i + 1]!;
+    if (n == null) continue;
+    let sec: number;
+    if (MIN_UNIT.test(unit)) {
+      sec = n * 60;
+      // "2 min 30 s" is one length.
+      const extra = numAt(i + 2);
+      if (extra != null && /^\d/.test(toks[i + 2]!) && toks[i + 3] && SEC_UNIT.test(toks[i + 3]!)) { sec += extra; i += 2; }
+    } else if (SEC_UNIT.test(unit) && /^\d/.test(toks[i]!)) sec = n;
+    else continue;
+    out.push(Math.round(sec));
+    i += 1;
+  }
+  for (const m of idea.matchAll(/(?<![\p{N}:])(\d{1,2}):([0-5]\d)(?![\p{N}:])/gu)) out.push(Number(m[1]) * 60 + Number(m[2]));
+  return out;
+}
 /** Mood, voice and instrument words of a style line, each in the form the line uses. */
 export const MOODS = ["warm", "dark", "bright", "sad", "happy", "melancholic", "dreamy", "energetic", "calm", "chill", "romantic", "epic", "soft", "aggressive", "nostalgic", "uplifting"];
 export const VOICES = ["female vocal", "male vocal", "vocal duet", "choir vocals", "female vocals", "male vocals", "choir", "duet"];
@@ -101,7 +152,7 @@ function numbersOf(idea: string): Num[] {
   const re = /(?<![\p{L}\p{N}.])(-?\d+(?:[.,]\d+)?)(?![\p{N}])/gu;
   for (let m = re.exec(idea); m; m = re.exec(idea)) {
     const before = (idea.slice(0, m.index).match(/([\p{L}]+)\s*$/u)?.[1] ?? "").toLowerCase();
-    const after = (idea.slice(m.index + m[0].length).match(/^\s*([\p{L}%]+)/u)?.[1] ?? "").toLowerCase();
+    const after = (idea.slice(m.index + m[0].length).match(/^[\s-]*([\p{L}%]+)/u)?.[1] ?? "").toLowerCase();
     out.push({ v: Number(m[1].replace(",", ".")), before, after, used: false });
   }
   return out;
@@ -130,61 +181,153 @@ function fillBool(f: FillField, idea: string): boolean | undefined {
   return undefined;
 }
 
+const isLengthKey = (words: string[]): boolean => words.some((w) => w === "duration" || w === "length" || w === "len" || w === "dur");
+const isLangKey = (words: string[]): boolean => words.includes("language") || words.includes("lang");
+const isVoiceKey = (words: string[]): boolean => words.some((w) => w === "vocal" || w === "vocals" || w === "voice");
+const isAiUseKey = (words: string[]): boolean => words.includes("ai") && (words.includes("use") || words.includes("usage"));
+
+const NO_VOCAL = /(?<!\p{L})(instrumental\p{L}*|(no|without|без|ohne|sans|sin)\s+(vocals?|voice|singing|вокала|голоса|gesang|stimme|voix|voz))(?!\p{L})/iu;
+const VOCAL = /(?<!\p{L})(vocals?|voice|singing|sung|singer|вокал\p{L}*|голос\p{L}*|gesang|stimme|voix|voz)(?!\p{L})/iu;
+/** A generator named as the maker ("made with Suno"), or a partial use ("partly made with"). */
+const MADE_WITH = /(?<!\p{L})(made|created|generated|produced|written|composed|сделан\p{L}*|создан\p{L}*|erstellt|gemacht)\s+(with|by|in|using|через|в|с|mit)\s+(suno|udio|mubert|aiva|soundraw|boomy|riffusion|stable audio|musicgen|ai|ии|ki|ia|нейросет\p{L}*)(?!\p{L})/iu;
+const PARTLY = /(?<!\p{L})(partly|partially|part|частично|teilweise|en partie|parcialmente)(?!\p{L})/iu;
+const NO_AI = /(?<!\p{L})(no|without|без|ohne|sans|sin)\s+(ai|ии|ki|ia)(?!\p{L})|(?<!\p{L})(human[- ]made|handmade)(?!\p{L})/iu;
+
 function fillEnum(f: FillField, idea: string): unknown {
   if (!Array.isArray(f.options)) return undefined;
+  const opts = f.options.filter((o): o is string | number => typeof o === "string" || typeof o === "number");
+  const words = keyWords(f.key);
+  // A length comes only from a number with a time unit, never from a tempo or a year.
+  if (isLengthKey(words)) {
+    const want = lengthsOf(idea);
+    return opts.find((o) => want.includes(Number(o)));
+  }
+  if (isLangKey(words)) {
+    const l = langOf(idea);
+    if (!l) return undefined;
+    return opts.find((o) => { const v = String(o).toLowerCase(); return v === l.code || v === l.name.toLowerCase(); });
+  }
+  if (isVoiceKey(words)) {
+    const instr = opts.find((o) => /^(instr|instrumental|none|no)$/i.test(String(o)));
+    if (NO_VOCAL.test(idea)) return instr;
+    const voiced = opts.filter((o) => o !== instr);
+    const named = voiced.find((o) => hasPhrase(norm(idea), norm(String(o))));
+    if (named !== undefined) return named;
+    return VOCAL.test(idea) ? voiced.find((o) => /^(vocal|vocals|voice|yes|on)$/i.test(String(o))) : undefined;
+  }
+  if (isAiUseKey(words)) {
+    const pick = (v: string): unknown => opts.find((o) => o === v);
+    if (NO_AI.test(idea)) return pick("none");
+    if (MADE_WITH.test(idea)) return pick(PARTLY.test(idea) ? "partial" : "full");
+    return undefined;
+  }
   let best: unknown, bestLen = 0;
-  for (const o of f.options) {
-    if (typeof o !== "string" && typeof o !== "number") continue;
+  for (const o of opts) {
     const p = norm(String(o));
-    if (p.length > bestLen && (hasPhrase(idea, p) || hasPhrase(norm(idea), p))) { best = o; bestLen = p.length; }
+    if (!p || /^\d+$/.test(p)) continue;
+    // "hiphop" and "lofi" are also written "hip hop" and "lo-fi".
+    const loose = p.length > 3 && !p.includes(" ") ? Array.from(p).map(escRe).join("[\\s-]?") : "";
+    const hit = hasPhrase(idea, p) || hasPhrase(norm(idea), p) || (!!loose && new RegExp(`(?<![\\p{L}])${loose}(?![\\p{L}])`, "iu").test(idea));
+    if (p.length > bestLen && hit) { best = o; bestLen = p.length; }
   }
   return bestLen ? best : undefined;
 }
 
 const QUOTED = /["“”«»„]([^"“”«»„]{1,120})["“”«»„]/u;
+/** The words after "called", "titled" or "named" (and their kin), up to the end of the clause. */
+const CALLED = /(?<!\p{L})(?:called|titled|entitled|named|title|под названием|называется|с названием|namens|mit dem titel|titel|intitulée?|appelée?|llamad[ao]|titulad[ao])\s*:?\s+([^,.;:!?\n()]+)/iu;
+const JOINERS = new Set(["of", "the", "a", "an", "in", "on", "and", "to", "for", "at", "my", "your", "de", "la", "le", "und", "der", "die", "das"]);
+
+/** A title from the idea: quoted words, else the words after "called"; a named one ends before the first plain word. */
+function titleOf(idea: string): string | undefined {
+  const q = idea.match(QUOTED);
+  if (q) return q[1]!.trim() || undefined;
+  const m = CALLED.exec(idea);
+  if (!m) return undefined;
+  const toks = m[1]!.trim().split(/\s+/);
+  if (!toks.length || !toks[0]) return undefined;
+  // "called Night Lines at 128 bpm": a capitalised name stops at the first plain word after it.
+  if (/^\p{Lu}/u.test(toks[0])) {
+    let end = 1;
+    for (let i = 1; i < toks.length; i++) {
+      const t = toks[i]!;
+      if (/^[\p{Lu}\p{N}]/u.test(t)) { end = i + 1; continue; }
+      if (JOINERS.has(t.toLowerCase()) && toks.slice(i + 1).some((x) => /^\p{Lu}/u.test(x))) continue;
+      break;
+    }
+    return toks.slice(0, end).join(" ");
+  }
+  return toks.join(" ");
+}
+
+/** Cuts to max code points at a word's end; a single word longer than the limit gives nothing. */
+function cutWords(s: string, max: number): string | undefined {
+  if (Array.from(s).length <= max) return s;
+  const words = s.split(/\s+/);
+  let out = "";
+  for (const w of words) {
+    const next = out ? out + " " + w : w;
+    if (Array.from(next).length > max) break;
+    out = next;
+  }
+  return out || undefined;
+}
 
 function fillText(f: FillField, idea: string): string | undefined {
   const words = keyWords(f.key);
   const trimmed = idea.trim();
   if (!trimmed) return undefined;
   let v: string | undefined;
+  let whole = false;
   if (words.includes("title") || (words.includes("name") && !words.includes("artist"))) {
-    const q = trimmed.match(QUOTED);
-    const first = trimmed.replace(/^(idea|идея)\s*:\s*/iu, "").split(/[,.;:!?\n]/)[0].trim();
-    v = q ? q[1].trim() : first ? cutCodePoints(first, 48) : undefined;
-    if (v) v = v.charAt(0).toUpperCase() + v.slice(1);
+    v = titleOf(trimmed);
+    whole = true;
   } else if (words.includes("artist")) {
     const m = trimmed.match(/(?:^|\s)(?:by|от|von|par|por)\s+([\p{Lu}][\p{L}\p{N}.'-]*(?:\s+[\p{Lu}][\p{L}\p{N}.'-]*){0,3})/u);
     v = m ? m[1] : undefined;
+    whole = true;
   } else if (words.includes("genre") || words.includes("style")) {
     const found = GENRES.filter((g) => hasPhrase(trimmed, g));
     const at = (g: string): number => trimmed.toLowerCase().indexOf(g);
     const uniq = found.filter((g) => !found.some((o) => o !== g && o.includes(g))).sort((x, y) => at(x) - at(y));
     v = uniq.length ? uniq.slice(0, 3).join(", ") : undefined;
-  } else if (words.includes("language") || words.includes("lang")) {
-    v = LANG_WORDS.find(([re]) => re.test(trimmed))?.[1];
+    whole = true;
+  } else if (isLangKey(words)) {
+    v = langOf(trimmed)?.name;
+    whole = true;
   } else if (words.some((w) => LONG_TEXT.has(w))) {
     v = trimmed.replace(/\s+/g, " ");
   }
   if (v == null || v === "") return undefined;
-  if (typeof f.max_len === "number") v = cutCodePoints(v, f.max_len);
+  if (typeof f.max_len === "number") v = whole ? cutWords(v, f.max_len) : cutCodePoints(v, f.max_len);
+  if (v == null || v === "") return undefined;
   if (Array.isArray(f.options) && !f.options.includes(v)) return undefined;
   return v;
 }
 
-/** Values for the unlocked fields that the idea supports, each within its kind and range. */
+const same = (a: unknown, b: unknown): boolean =>
+  a === b || (typeof a === "number" && typeof b === "string" && b.trim() !== "" && Number(b) === a)
+  || (typeof a === "string" && typeof b === "number" && a.trim() !== "" && Number(a) === b)
+  || (typeof a === "string" && typeof b === "string" && a.trim() === b.trim());
+
+/**
+ * Values for the unlocked fields that the idea supports, each within its kind and range;
+ * a value equal to the field's current one is left out.
+ */
 export function fillFields(idea: string, fields: FillField[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const nums = numbersOf(idea);
+  // A number that names a length is no tempo.
+  for (const n of nums) if (MIN_UNIT.test(n.after) || SEC_UNIT.test(n.after)) n.used = true;
   for (const f of fields) {
     if (!f || f.locked || typeof f.key !== "string") continue;
     const kind = f.kind || "text";
     let v: unknown;
-    if (kind === "number") v = fillNumber(f, nums);
+    if (kind === "number") v = isLengthKey(keyWords(f.key)) ? lengthsOf(idea).find((s) => inRange(f, s)) : fillNumber(f, nums);
     else if (kind === "bool") v = fillBool(f, idea);
     else if (kind === "enum") v = fillEnum(f, idea);
     else v = fillText(f, idea);
-    if (v !== undefined) out[f.key] = v;
+    if (v !== undefined && !same(v, f.value)) out[f.key] = v;
   }
   return out;
 }
@@ -237,6 +380,6 @@ export default function aiFill(app: FastifyInstance, ctx: ServiceContext): void 
     if (n >= FILL_DAILY) throw refusal(429, "quota_exhausted", "quota", b.lang);
     count.run(u.id, day);
     reply.header("cache-control", "no-store");
-    return { values: fillFields(b.idea ?? "", b.fields) };
+    return { values: fillFields(b.idea ?? "", b.fields), source: "rules" };
   });
 }

@@ -436,7 +436,7 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
       saveDraft(u.id, d);
       ctx.db.prepare("INSERT INTO clip_ai_orders (id, user_id, draft_id, data, at) VALUES (?, ?, ?, ?, ?)").run(id, u.id, d.id, JSON.stringify(o), Date.now());
     })();
-    return publicOrder(o);
+    return { ...publicOrder(o), balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0 };
   });
 
   // The order moves on as it is asked about: queued, running, then the render, done or failed.

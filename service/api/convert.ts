@@ -64,6 +64,8 @@ export default function convert(app: FastifyInstance, ctx: ServiceContext): void
     reply.header("x-true-peak-db", over?.tp ?? value.tp);
     reply.header("x-conversions-left", over?.left ?? String(left));
     if (editor && use.tokens) reply.header("x-mp3-paid", "1");
+    // A file reply names its charge in a header, so the page's balance follows it.
+    if (use.tokens) reply.header("x-tokens-charged", String(use.tokens));
     return reply.send(Buffer.from(value.bytes));
   });
 }

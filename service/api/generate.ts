@@ -204,6 +204,8 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
       signed_in: !!u,
       // No music model runs here; the browser's test composer stands in for one.
       node_available: composerOn(req),
+      // Whether any engine can make a track here; the page closes itself when none can.
+      available: composerOn(req) || suno.enabled,
       enhance_available: true,
       suno
     };

@@ -91,6 +91,13 @@ describe("karaoke orders", () => {
     expect((await get("/api/tools/karaoke/config", me)).json()).toMatchObject({ signed_in: true, price_tokens: 2, tokens: 5 });
   });
 
+  it("names the charge and the balance left in the order's reply, so the page's header follows", async () => {
+    const me = await account();
+    const r = (await post("/api/tools/karaoke/order", me)).json();
+    expect(r).toMatchObject({ charged: 2, balance: 3 });
+    expect(await balance(me)).toBe(3);
+  });
+
   it("charges the price once; the steps claim the order and charge nothing more", async () => {
     const me = await account();
     const free = async () => [(await get("/api/stems/quota", me)).json().free_left, (await get("/api/tools/transcribe/quota", me)).json().free_left_min];

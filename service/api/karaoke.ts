@@ -143,7 +143,8 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     const p = u.is_admin ? 0 : price(ctx);
     try {
       const sec = Number(req.body?.seconds);
-      return { order_id: createOrder(ctx, u.id, p, text, lang, sec > 0 ? sec : null, safeName(String(req.body?.title ?? "")) || null) };
+      const id = createOrder(ctx, u.id, p, text, lang, sec > 0 ? sec : null, safeName(String(req.body?.title ?? "")) || null);
+      return { order_id: id, charged: p, balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0 };
     } catch (e) {
       if (!(e instanceof ShortOfTokens)) throw e;
       const msg = `A karaoke video takes ${p} tokens: top up your balance.`, ru = `Караоке-видео стоит ${p} ток.: пополните баланс.`;

@@ -1,5 +1,5 @@
-// Transcription. This service has no speech recogniser: an upload is checked (size, decoding,
-// length) and then refused with 501, charging nothing. Test hooks register a transcript for an
+// Transcription. This service has no speech recogniser: the quota says `available: false`, and an
+// upload is checked (size, decoding, length) and then refused with 501, charging nothing. Test hooks register a transcript for an
 // upload's SHA-256; such an upload is priced and charged by the quote's rule and followed as a job
 // whose states move on with time (queued, recognising, done, then the digest), so the page's whole
 // road can be driven. Transcripts are kept in SQLite for `keep_days`.
@@ -216,7 +216,9 @@ export default function transcribe(app: FastifyInstance, ctx: ServiceContext): v
     return {
       signed_in: !!user, paid: !!user, free_left_min: f.left, free_min: num(ctx, "LIM:tx_guest", 5), user_free_min: num(ctx, "LIM:tx_user", 30),
       max_min: maxMin(), block_min: block(), price_per_block: 1, keep_days: KEEP_DAYS, langs: LANGS,
-      summary: !!browserFlags(ctx, req).tx_summary
+      summary: !!browserFlags(ctx, req).tx_summary,
+      // No recogniser runs here; a browser test switches on the fixtures' stand-in for its own browser.
+      available: !!browserFlags(ctx, req).tx_recogniser
     };
   });
 

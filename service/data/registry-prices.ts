@@ -7,7 +7,7 @@ const n = (k: string | null): string => (k ? `{{LIM:${k}}}` : "1");
 /** The word form marker of a limit; forms separated by "|" (Russian: one|few|many). */
 const p = (k: string | null, forms: string): string => (k ? `{{PLN:${k}|${forms}}}` : forms.split("|")[0]);
 
-const TOK: LangTexts = { ru: "токен|токена|токенов", en: "token|tokens", de: "Token|Token", fr: "crédit|crédits", es: "crédito|créditos", bg: "токен|токена", zh: "个代币|个代币" };
+const TOK: LangTexts = { ru: "токен|токена|токенов", en: "token|tokens", de: "Credit|Credits", fr: "crédit|crédits", es: "crédito|créditos", bg: "кредит|кредита", zh: "积分|积分" };
 const tok = (k: string | null, lang: keyof LangTexts): string => `${n(k)} ${p(k, TOK[lang])}`;
 
 type Texts = (lang: keyof LangTexts) => string;

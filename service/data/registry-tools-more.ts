@@ -7,11 +7,11 @@ const TC = "{{LIM:track_check_tokens}}";
 const TRACK_CHECK_HINT: LangTexts = {
   ru: `${TC} {{PLN:track_check_tokens|токен|токена|токенов}} за проверку, нужен вход`,
   en: `${TC} {{PLN:track_check_tokens|token|tokens}} per review, sign-in needed`,
-  de: `${TC} Token pro Prüfung, Anmeldung nötig`,
+  de: `${TC} {{PLN:track_check_tokens|Credit|Credits}} pro Prüfung, Anmeldung nötig`,
   fr: `${TC} {{PLN:track_check_tokens|crédit|crédits}} par vérification, connexion requise`,
   es: `${TC} {{PLN:track_check_tokens|crédito|créditos}} por revisión, requiere iniciar sesión`,
-  bg: `${TC} {{PLN:track_check_tokens|токен|токена}} на проверка, нужен е вход`,
-  zh: `每次检查 ${TC} 个代币，需登录`
+  bg: `${TC} {{PLN:track_check_tokens|кредит|кредита}} на проверка, нужен е вход`,
+  zh: `每次检查 ${TC} 积分，需登录`
 };
 
 export const MORE_TOOLS: SourceTool[] = [
@@ -49,6 +49,7 @@ export const MORE_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "stems", group: "split", order: 3, ...daily("stems_user", "stems_guest", "tok_stems"),
+    charge: "start",
     icon: "M12 3v18M6 7l-3 5 3 5M18 7l3 5-3 5",
     api: ["/api/stems/separate", "/api/stems/status", "/api/stems/mine"], limit_key: "stems_user",
     handoff: "pending-stems", handoff_query: "from=shell", next: ["key", "vocal-minus"],
@@ -65,6 +66,7 @@ export const MORE_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "vocal-minus", group: "split", order: 4, ...tokens("tok_vocal_minus"),
+    made_by: "dsp",
     guest: daily("vocal_minus_preview_daily", "vocal_minus_preview_daily").guest,
     icon: "M9 3v10a3 3 0 0 0 6 0V3M5 21h14M12 16v5",
     api: ["/api/vocal-minus", "/api/master/status", "/api/master/result"], ab: true,
@@ -99,11 +101,11 @@ export const MORE_TOOLS: SourceTool[] = [
     ...withHint(tokens("tok_clip_visualizer"), {
       ru: "Видео собирается в браузере бесплатно; скачивание стоит {{LIM:tok_clip_visualizer}} {{PLN:tok_clip_visualizer|токен|токена|токенов}}",
       en: "The video is made in your browser for free; the download costs {{LIM:tok_clip_visualizer}} {{PLN:tok_clip_visualizer|token|tokens}}",
-      de: "Das Video entsteht kostenlos im Browser; der Download kostet {{LIM:tok_clip_visualizer}} Token",
+      de: "Das Video entsteht kostenlos im Browser; der Download kostet {{LIM:tok_clip_visualizer}} {{PLN:tok_clip_visualizer|Credit|Credits}}",
       fr: "La vidéo se fait gratuitement dans le navigateur ; le téléchargement coûte {{LIM:tok_clip_visualizer}} {{PLN:tok_clip_visualizer|crédit|crédits}}",
       es: "El vídeo se hace gratis en tu navegador; la descarga cuesta {{LIM:tok_clip_visualizer}} {{PLN:tok_clip_visualizer|crédito|créditos}}",
-      bg: "Видеото се прави безплатно в браузъра; изтеглянето струва {{LIM:tok_clip_visualizer}} {{PLN:tok_clip_visualizer|токен|токена}}",
-      zh: "视频在浏览器中免费生成；下载需 {{LIM:tok_clip_visualizer}} 个代币"
+      bg: "Видеото се прави безплатно в браузъра; изтеглянето струва {{LIM:tok_clip_visualizer}} {{PLN:tok_clip_visualizer|кредит|кредита}}",
+      zh: "视频在浏览器中免费生成；下载需 {{LIM:tok_clip_visualizer}} 积分"
     }),
     accepts: BASIC4, icon: "M3 6h13v12H3zM16 10l5-3v10l-5-3",
     api: ["/api/clip/render", "/api/clip/status"], handoff: "clip", handoff_query: "from=shell",
@@ -122,6 +124,7 @@ export const MORE_TOOLS: SourceTool[] = [
     id: "clip_ai", group: "video", order: 2, ...tokens("clip_hybrid_tokens", true),
     accepts: ["wav", "mp3", "flac", "m4a", "aif", "aiff", "ogg"], icon: "M3 6h13v12H3zM16 10l5-3v10l-5-3M8 10l1 2 2 1-2 1-1 2-1-2-2-1 2-1z",
     api: ["/api/clip-hybrid/order", "/api/clip-hybrid/status"], limit_key: "clip_hybrid_tokens", qv_flag: "qv_clip_ai_enabled",
+    needs_model: "video", model_flag: "clip_ai_test",
     aliases: { ru: "ии клип; нейросеть видео", en: "ai clip; ai video; music video" },
     t: {
       ru: ["ИИ-клип, 30 с", "Короткий клип, снятый нейросетью по вашему треку и описанию", "получить клип от ИИ"],
@@ -135,14 +138,15 @@ export const MORE_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "karaoke-video", group: "video", order: 2,
+    charge: "start",
     ...withHint(tokens("kv_price"), {
       ru: "Минус + текст: {{LIM:kv_price}} {{PLN:kv_price|токен|токена|токенов}} за караоке-видео; само видео делается в браузере бесплатно",
       en: "Instrumental + lyrics: {{LIM:kv_price}} {{PLN:kv_price|token|tokens}} per karaoke video; the video itself is made in your browser for free",
-      de: "Instrumental + Text: {{LIM:kv_price}} Token pro Karaoke-Video; das Video selbst entsteht kostenlos im Browser",
+      de: "Instrumental + Text: {{LIM:kv_price}} {{PLN:kv_price|Credit|Credits}} pro Karaoke-Video; das Video selbst entsteht kostenlos im Browser",
       fr: "Instrumental + paroles : {{LIM:kv_price}} {{PLN:kv_price|crédit|crédits}} par vidéo karaoké ; la vidéo se fait gratuitement dans le navigateur",
       es: "Instrumental + letra: {{LIM:kv_price}} {{PLN:kv_price|crédito|créditos}} por vídeo de karaoke; el vídeo se hace gratis en tu navegador",
-      bg: "Минус + текст: {{LIM:kv_price}} {{PLN:kv_price|токен|токена}} за караоке видео; самото видео се прави безплатно в браузъра",
-      zh: "伴奏 + 歌词：每个卡拉 OK 视频 {{LIM:kv_price}} 个代币；视频本身在浏览器中免费生成"
+      bg: "Минус + текст: {{LIM:kv_price}} {{PLN:kv_price|кредит|кредита}} за караоке видео; самото видео се прави безплатно в браузъра",
+      zh: "伴奏 + 歌词：每个卡拉 OK 视频 {{LIM:kv_price}} 积分；视频本身在浏览器中免费生成"
     }),
     module: "tools/karaoke.js", accepts: AUDIO_AZ, icon: "M4 5h16v11H4zM8 20h8M7 9h6M7 12h9",
     api: ["/api/stems/separate", "/api/stems/status", "/api/tools/transcribe", "/api/tools/lyrics/job", "/api/tools/karaoke/order", "/api/tools/karaoke/config"],
@@ -164,14 +168,15 @@ export const MORE_TOOLS: SourceTool[] = [
     ...minutesPerDay(withHint(daily("tx_user", "tx_guest"), {
       ru: "{{LIM:tx_user}} мин в день бесплатно с аккаунтом, затем 1 токен за каждые начатые {{LIM:tx_block}} мин",
       en: "{{LIM:tx_user}} min a day free with an account, then 1 token per started {{LIM:tx_block}} min",
-      de: "{{LIM:tx_user}} Min. pro Tag kostenlos mit Konto, danach 1 Token je angefangene {{LIM:tx_block}} Min.",
+      de: "{{LIM:tx_user}} Min. pro Tag kostenlos mit Konto, danach 1 Credit je angefangene {{LIM:tx_block}} Min.",
       fr: "{{LIM:tx_user}} min par jour gratuites avec un compte, puis 1 crédit par tranche entamée de {{LIM:tx_block}} min",
       es: "{{LIM:tx_user}} min al día gratis con cuenta, después 1 crédito por cada bloque iniciado de {{LIM:tx_block}} min",
-      bg: "{{LIM:tx_user}} мин на ден безплатно с акаунт, след това 1 токен за всеки започнати {{LIM:tx_block}} мин",
-      zh: "登录后每天免费 {{LIM:tx_user}} 分钟，之后每开始 {{LIM:tx_block}} 分钟扣 1 个代币"
+      bg: "{{LIM:tx_user}} мин на ден безплатно с акаунт, след това 1 кредит за всеки започнати {{LIM:tx_block}} мин",
+      zh: "登录后每天免费 {{LIM:tx_user}} 分钟，之后每开始 {{LIM:tx_block}} 分钟扣 1 积分"
     }), "tx_user", "tx_guest"),
     accepts: AUDIO_VIDEO, icon: "M4 6h16M4 10h16M4 14h10M4 18h7",
     api: ["/api/tools/transcribe", "/api/tools/transcribe/list"], flag: "transcribe_enabled", limit_key: "tx_user",
+    needs_model: "speech", model_flag: "tx_recogniser",
     handoff: "transcribe", handoff_query: "from=shell", next: ["profanity"],
     aliases: { ru: "расшифровка; текст; субтитры; речь", en: "transcription; speech to text; subtitles" },
     t: {
@@ -189,11 +194,11 @@ export const MORE_TOOLS: SourceTool[] = [
     ...minutesPerDay(withHint(daily("tx_user", "tx_guest"), {
       ru: "Входит в лимит расшифровки: {{LIM:tx_user}} мин в день бесплатно, затем 1 токен за каждые начатые {{LIM:tx_block}} мин",
       en: "Counts against the transcription allowance: {{LIM:tx_user}} min a day free, then 1 token per started {{LIM:tx_block}} min",
-      de: "Zählt zum Transkriptionskontingent: {{LIM:tx_user}} Min. pro Tag kostenlos, danach 1 Token je angefangene {{LIM:tx_block}} Min.",
+      de: "Zählt zum Transkriptionskontingent: {{LIM:tx_user}} Min. pro Tag kostenlos, danach 1 Credit je angefangene {{LIM:tx_block}} Min.",
       fr: "Compte dans le quota de transcription : {{LIM:tx_user}} min par jour gratuites, puis 1 crédit par tranche entamée de {{LIM:tx_block}} min",
       es: "Cuenta en el cupo de transcripción: {{LIM:tx_user}} min al día gratis, después 1 crédito por cada bloque iniciado de {{LIM:tx_block}} min",
-      bg: "Влиза в лимита за разпознаване: {{LIM:tx_user}} мин на ден безплатно, след това 1 токен за всеки започнати {{LIM:tx_block}} мин",
-      zh: "计入转写额度：每天免费 {{LIM:tx_user}} 分钟，之后每开始 {{LIM:tx_block}} 分钟扣 1 个代币"
+      bg: "Влиза в лимита за разпознаване: {{LIM:tx_user}} мин на ден безплатно, след това 1 кредит за всеки започнати {{LIM:tx_block}} мин",
+      zh: "计入转写额度：每天免费 {{LIM:tx_user}} 分钟，之后每开始 {{LIM:tx_block}} 分钟扣 1 积分"
     }), "tx_user", "tx_guest"),
     module: "tools/lyrics.js", icon: "M4 6h10M4 10h10M4 14h6M17 5v10a2 2 0 1 1-2-2",
     accepts: ["mp3", "wav", "m4a", "ogg", "oga", "opus", "flac", "aac", "amr", "webm", "mp4", "mov", "mkv", "aiff", "aif"],

@@ -6,11 +6,11 @@ import type { SourceTool } from "./registry-types.ts";
 const REFUND_1 = {
   ru: "1 бесплатный запуск в день с аккаунтом, затем 1 токен; списывается только после успешного результата. Гости делят гостевой лимит мастеринга",
   en: "1 free run a day with an account, then 1 token, charged only after a successful result. Guests share the mastering guest limit",
-  de: "1 kostenloser Durchgang pro Tag mit Konto, danach 1 Token, nur nach einem erfolgreichen Ergebnis berechnet. Gäste teilen das Gastlimit des Masterings",
+  de: "1 kostenloser Durchgang pro Tag mit Konto, danach 1 Credit, nur nach einem erfolgreichen Ergebnis berechnet. Gäste teilen das Gastlimit des Masterings",
   fr: "1 passage gratuit par jour avec un compte, puis 1 crédit, débité seulement après un résultat réussi. Les invités partagent la limite invité du mastering",
   es: "1 uso gratis al día con cuenta, después 1 crédito, cobrado solo tras un resultado correcto. Los invitados comparten el límite de invitado de la masterización",
-  bg: "1 безплатно ползване на ден с акаунт, след това 1 токен, таксува се само след успешен резултат. Гостите делят гостуващия лимит на мастеринга",
-  zh: "登录后每天免费 1 次，之后 1 个代币，仅在成功后扣除。访客与母带处理共用访客额度"
+  bg: "1 безплатно ползване на ден с акаунт, след това 1 кредит, таксува се само след успешен резултат. Гостите делят гостуващия лимит на мастеринга",
+  zh: "登录后每天免费 1 次，之后 1 积分，仅在成功后扣除。访客与母带处理共用访客额度"
 };
 
 export const SOUND_TOOLS: SourceTool[] = [
@@ -64,6 +64,8 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "restore", group: "sound", order: 2, ...withHint(daily(null, "guest_limit"), REFUND_1),
+    charge: "ready",
+    made_by: "dsp",
     icon: "M4 12a8 8 0 1 0 3-6.2M4 4v4h4M12 8v4l3 2",
     api: ["/api/v2/master", "/api/master/status", "/api/master/result"], ab: true, next: ["master", "dereverb"],
     aliases: { ru: "реставрация; шум; шипение; винил; кассета", en: "restoration; noise; hiss; vinyl; tape" },
@@ -79,6 +81,8 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "declipper", group: "sound", order: 3, ...withHint(daily(null, "guest_limit"), REFUND_1),
+    charge: "ready",
+    made_by: "dsp",
     icon: "M3 12h3l2-6h8l2 6h3M8 18h8",
     api: ["/api/tools/clip-check", "/api/v2/master", "/api/master/status", "/api/master/result"], ab: true, next: ["master"],
     aliases: { ru: "клиппинг; перегруз; искажения", en: "clipping; distortion; overload; declip" },
@@ -155,6 +159,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "release-pack", group: "sound", order: 8, ...tokens("tok_release_pack"), accepts: [],
+    charge: "start",
     icon: "M3 8l9-5 9 5v8l-9 5-9-5zM3 8l9 5 9-5M12 13v8",
     api: ["/api/release-pack"], next: ["master"],
     aliases: { ru: "релиз; обложка; дистрибуция", en: "release; cover; distribution" },
@@ -170,6 +175,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "era", group: "sound", order: 9, ...preview("era_tokens", "era_preview_sec"), studio_only: true,
+    made_by: "dsp",
     icon: "M12 3v3M12 18v3M4 12H1M23 12h-3M6 6l-2-2M20 20l-2-2M12 16a4 4 0 1 0 0-8 4 4 0 0 0 0 8z",
     api: ["/api/tools/era"], flag: "app_studio_era_enabled", ab: true, next: ["master", "clip"],
     aliases: { ru: "эпоха; винтаж; 80-е; ретро", en: "era; vintage; 80s; retro" },
@@ -185,8 +191,10 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "generate", group: "sound", order: 10, ...tokens("tok_generate"), accepts: [],
+    charge: "ready",
     icon: "M9 18V5l12-2v13M9 18a3 3 0 1 1-6 0 3 3 0 0 1 6 0zM21 16a3 3 0 1 1-6 0 3 3 0 0 1 6 0z",
     api: ["/api/tools/generate", "/api/tools/generate/config"], flag: "tool_generate_enabled", next: ["master", "clip"],
+    needs_model: "music", model_flag: "gen_composer",
     aliases: { ru: "генерация; создать песню; ии музыка", en: "generate; make a song; ai music" },
     t: {
       ru: ["Создать трек (бета)", "Песня или инструментал по вашему описанию стиля и тексту", "сочинить песню с ИИ"],
@@ -200,6 +208,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "release-kit", group: "sound", order: 11, ...tokens("tok_release_kit"), accepts: [],
+    charge: "start",
     icon: "M4 4h16v16H4zM4 9h16M9 4v16",
     api: ["/api/release-kit"], next: ["release-pack"],
     aliases: { ru: "релиз; пресс-кит; соцсети", en: "release; press kit; social" },
@@ -245,6 +254,7 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "vocal-level", group: "sound", order: 12, ...preview("vocal_level_tokens"), studio_only: true,
+    made_by: "dsp",
     icon: "M12 3v10M8 9v2a4 4 0 0 0 8 0V9M12 17v4M4 12h2M18 12h2",
     api: ["/api/tools/vocal-level"], flag: "app_studio_vocal_level", flag_default: false, ab: true, next: ["master", "clip"],
     t: {
@@ -264,17 +274,18 @@ export const SOUND_TOOLS: SourceTool[] = [
     next: ["transcribe", "vocal-minus"],
     aliases: { ru: "мат; цензура; радио-версия", en: "profanity; clean edit; radio edit; swear" },
     t: {
-      ru: ["Чистая версия", "Находит мат в треке и глушит его для радио и площадок", "сделать радио-версию"],
-      en: ["Clean version", "Finds swear words in a track and mutes them for radio and platforms", "make a radio edit"],
-      de: ["Clean-Version", "Findet Schimpfwörter im Track und blendet sie für Radio und Plattformen aus", "eine Radio-Version machen"],
-      fr: ["Version propre", "Repère les grossièretés d'un morceau et les coupe pour la radio", "faire une version radio"],
-      es: ["Versión limpia", "Encuentra las palabrotas de una pista y las silencia para la radio", "hacer una versión para radio"],
-      bg: ["Чиста версия", "Намира ругатните в трака и ги заглушава за радио и платформи", "направете радио версия"],
-      zh: ["净化版", "找出曲目中的脏话并静音，适合电台和平台", "制作电台版"]
+      ru: ["Чистая версия", "Глушит места, которые вы отметили в треке, — для радио и площадок", "сделать радио-версию"],
+      en: ["Clean version", "Mutes the spots you mark in a track, for radio and platforms", "make a radio edit"],
+      de: ["Clean-Version", "Blendet die Stellen aus, die Sie im Track markieren – für Radio und Plattformen", "eine Radio-Version machen"],
+      fr: ["Version propre", "Coupe les passages que vous marquez dans un morceau, pour la radio et les plateformes", "faire une version radio"],
+      es: ["Versión limpia", "Silencia los puntos que marcas en una pista, para la radio y las plataformas", "hacer una versión para radio"],
+      bg: ["Чиста версия", "Заглушава местата, които отбележите в трака, за радио и платформи", "направете радио версия"],
+      zh: ["净化版", "把你在曲目中标记的位置静音，适合电台和平台", "制作电台版"]
     }
   }),
   tool({
     id: "vocal-pitch", group: "sound", order: 13, ...preview("vocal_pitch_tokens"), studio_only: true,
+    made_by: "dsp",
     icon: "M4 16c3-8 5-8 8 0s5 8 8 0",
     api: ["/api/tools/vocal-pitch"], flag: "app_studio_vocal_pitch", ab: true, next: ["master", "clip"],
     badge: NEW, badge_until: "2027-02-28",
@@ -290,14 +301,16 @@ export const SOUND_TOOLS: SourceTool[] = [
   }),
   tool({
     id: "dereverb", group: "sound", order: 14,
+    charge: "start",
+    made_by: "dsp",
     price_hint: {
       ru: "1 бесплатный запуск в день для аккаунта, затем 1 токен при старте; возвращается, если запуск не удался",
       en: "1 free run a day for an account, then 1 token at the start; returned if the run fails",
-      de: "1 kostenloser Durchgang pro Tag für ein Konto, danach 1 Token beim Start; erstattet, wenn der Durchgang scheitert",
+      de: "1 kostenloser Durchgang pro Tag für ein Konto, danach 1 Credit beim Start; erstattet, wenn der Durchgang scheitert",
       fr: "1 passage gratuit par jour pour un compte, puis 1 crédit au démarrage ; remboursé si le passage échoue",
       es: "1 uso gratis al día por cuenta, después 1 crédito al empezar; se devuelve si el uso falla",
-      bg: "1 безплатно ползване на ден за акаунт, след това 1 токен при старт; връща се, ако ползването не успее",
-      zh: "每个账户每天免费 1 次，之后开始时扣 1 个代币；失败则退还"
+      bg: "1 безплатно ползване на ден за акаунт, след това 1 кредит при старт; връща се, ако ползването не успее",
+      zh: "每个账户每天免费 1 次，之后开始时扣 1 积分；失败则退还"
     },
     price_short: { ru: "1/день бесплатно", en: "1/day free", de: "1/Tag gratis", fr: "1/jour gratuit", es: "1/día gratis", bg: "1/ден безплатно", zh: "每天 1 次免费" },
     price_tiny: { ru: "1/день", en: "1/day", de: "1/Tag", fr: "1/jour", es: "1/día", bg: "1/ден", zh: "1/天" },

@@ -46,6 +46,14 @@ export interface SourceTool extends SourcePrice {
   vl_only?: boolean;
   /** Flag that enables the tool on the second brand. */
   qv_flag?: string;
+  /** A trained model the tool's whole job needs; without it the tool is served with no price and `available: false`. */
+  needs_model?: "speech" | "music" | "image" | "video";
+  /** Browser test flag under which the stand-in drives the model's success path. */
+  model_flag?: string;
+  /** The result is made by plain signal processing, and its screen says so. */
+  made_by?: "dsp";
+  /** When the tokens are taken: at the start (given back on a failure) or once the result is ready. */
+  charge?: "start" | "ready";
 }
 
 export interface SourceDocument {

@@ -127,13 +127,25 @@ describe("served projection", () => {
       for (const t of doc.tools) {
         expect(t.name, `${lang} ${t.id}`).toBeTruthy();
         expect(t.sub, `${lang} ${t.id}`).toBeTruthy();
-        expect(t.price_hint, `${lang} ${t.id}`).toBeTruthy();
+        // A tool whose model is missing here names no price.
+        if (t.available === false) expect([t.price_hint, t.price_short, t.price_tiny, t.guest], `${lang} ${t.id}`).toEqual(["", null, null, null]);
+        else expect(t.price_hint, `${lang} ${t.id}`).toBeTruthy();
         expect(t.shell).toBe(t.module != null);
       }
       expect(doc.popular_v3).toEqual(["master", "aiclean", "stems", "vocal-minus", "clip", "key-bpm"]);
       expect(doc.groups.map((g) => g.id)).toEqual(["sound", "split", "video", "speech", "analysis", "utils", "help"]);
       expect(doc.screens.map((s) => s.id)).toEqual(["videos"]);
     }
+  });
+
+  it("a tool whose whole job needs a missing model is served without a price, and priced under its test flag", () => {
+    const off = registryFor("en", DEFAULT_LIMITS, { now: NOW });
+    expect(off.tools.filter((t) => t.available === false).map((t) => t.id).sort()).toEqual(["clip_ai", "generate", "transcribe"]);
+    const on = registryFor("en", DEFAULT_LIMITS, { now: NOW, flags: { tx_recogniser: true } });
+    const tx = on.tools.find((t) => t.id === "transcribe")!;
+    expect(tx.available).toBeUndefined();
+    expect(tx.price_short).toBeTruthy();
+    expect(on.tools.find((t) => t.id === "clip_ai")!.available).toBe(false);
   });
 
   it("orders tools by group order, then order, keeping source order for ties", () => {

@@ -141,6 +141,16 @@ export function registryFor(lang: string, limits: Record<string, string>, opts: 
       popular: rank >= 0,
       rank: rank >= 0 ? rank + 1 : null
     };
+    if (t.made_by) e.made_by = t.made_by;
+    if (t.charge) e.charge = t.charge;
+    // A tool whose model is missing names no price: nothing can be bought there.
+    if (t.needs_model && !(t.model_flag && flags[t.model_flag])) {
+      e.available = false;
+      e.price_hint = "";
+      e.price_short = null;
+      e.price_tiny = null;
+      e.guest = null;
+    }
     if (t.badge && (!t.badge_until || t.badge_until >= day)) e.badge = tx(t.badge);
     if (t.wording && t.wording_flag && flags[t.wording_flag]) {
       e.wording = { name: tx(t.wording.name), intro: tx(t.wording.intro), stage_clean: tx(t.wording.stage_clean), working: tx(t.wording.working) };

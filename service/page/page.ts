@@ -177,6 +177,9 @@ export function writePage(p: PageInput): string {
   // The loader writes the layer itself, and only inside the phone app.
   const layerJs = script("app-shell/native/layer.js");
   if (nativeJs) h.push(`<script src="${nativeJs}"${layerJs ? ` data-layer="${escHtml(layerJs)}"` : ""}></script>`);
+  // The seasonal bar's script: the early flag loads it only where it kept the bar's room.
+  const holiday = script("site/holiday-bar.js");
+  if (holiday) h.push(`<meta name="vl-holiday-bar" content="${holiday.replace("/site/", "/")}">`);
   h.push(inline("holiday-flag"));
   h.push(inline("theme-boot", "vl-theme-boot"));
   h.push(inline("skin-boot", "vl-cubes-boot"));

@@ -1,5 +1,5 @@
-// Decides before the shell draws whether the holiday bar will come, and marks the root so that
-// the page keeps room for it and nothing shifts when it arrives.
+// Decides before the shell draws whether the holiday bar will come, marks the root so that the
+// page keeps room for it and nothing shifts when it arrives, and then fetches the bar's script.
 import { holidayFlag } from "../common/holiday-rule.ts";
 
 try {
@@ -9,6 +9,14 @@ try {
   if (holidayFlag({ now: Date.now(), ua: navigator.userAgent, path: location.pathname, until })) {
     document.documentElement.classList.add("vl-promo-bar");
     if (second) document.documentElement.classList.add("qv-promo-bar");
+    // The bar itself comes from the service's script, fetched only when it will show.
+    const src = document.querySelector<HTMLMetaElement>('meta[name="vl-holiday-bar"]')?.content;
+    if (src && /^\/[A-Za-z0-9/_.-]*(\?[A-Za-z0-9=&;.-]*)?$/.test(src)) {
+      const s = document.createElement("script");
+      s.async = true;
+      s.src = src.replace(/&amp;/g, "&");
+      document.head.appendChild(s);
+    }
   }
 } catch {}
 export {};

@@ -94,8 +94,10 @@ describe("texts", () => {
     document.documentElement.removeAttribute("data-brand");
     expect(ctOf("en").pre).toContain("AI detectors");
   });
-  it("keeps the limit markers in every table but the Russian one", () => {
-    for (const l of ["en", "de", "fr", "es", "bg", "zh"] as const) expect(T[l].guestExhaust).toContain("{{LIM:ai_clean_cap}}");
-    expect(T.ru.guestExhaust).not.toContain("{{");
+  it("keeps the limit markers in every table, Russian too", () => {
+    for (const l of ["ru", "en", "de", "fr", "es", "bg", "zh"] as const) {
+      expect(T[l].guestExhaust).toContain("{{LIM:ai_clean_cap}}");
+      expect(T[l].exhaust).toContain("{{LIM:reset_utc}}");
+    }
   });
 });

@@ -5,12 +5,11 @@ const LANGS: AlbumLang[] = ["ru", "en", "de", "fr", "es", "bg", "zh"];
 const PACK = ["relBtn", "relNeed", "relErr", "relTok"];
 
 describe("album texts", () => {
-  it("every language holds every key but the pack's four in bg and zh, with the same placeholders", () => {
+  it("every language holds every key, the pack's four too, with the same placeholders", () => {
     const keys = (o: Record<string, unknown>) => Object.keys(o).filter((k) => k !== "trk" && k !== "trk3").sort();
     const en = keys(T.en as never);
     for (const l of LANGS) {
-      const want = l === "bg" || l === "zh" ? en.filter((k) => !PACK.includes(k)) : en;
-      expect(keys(T[l] as never), l).toEqual(want);
+      expect(keys(T[l] as never), l).toEqual(en);
       expect(Object.keys(T[l].err).sort(), l).toEqual(Object.keys(T.en.err).sort());
       expect(Object.keys(T[l].styles), l).toEqual(Object.keys(T.en.styles));
       expect(Object.keys(T[l].plat), l).toEqual(Object.keys(T.en.plat));
@@ -26,10 +25,11 @@ describe("album texts", () => {
       for (const k of Object.keys(T.en.err) as (keyof typeof T.en.err)[]) expect(holes(T[l].err[k]), `${l}.err.${k}`).toEqual(holes(T.en.err[k]));
     }
   });
-  it("the pack reads English where bg and zh lack it", () => {
-    expect(packTexts("bg").relBtn).toBe("Album pack · {p}");
-    expect(packTexts("zh").relTok).toBe("token");
+  it("the pack reads each language's own words", () => {
+    expect(packTexts("bg").relBtn).toBe("Пакет на албума · {p}");
+    expect(packTexts("zh").relTok).toBe("代币");
     expect(packTexts("de").relBtn).toBe("Albumpaket · {p}");
+    for (const l of LANGS) for (const k of PACK) expect((packTexts(l) as Record<string, string>)[k], `${l}.${k}`).toBeTruthy();
   });
   it.each([[1, "трек"], [21, "трек"], [101, "трек"], [2, "трека"], [3, "трека"], [4, "трека"], [22, "трека"], [0, "треков"], [5, "треков"], [11, "треков"], [12, "треков"], [14, "треков"], [111, "треков"], [112, "треков"]])("ru %i → %s", (n, w) => {
     expect(trkWord(n, T.ru)).toBe(w);

@@ -23,7 +23,7 @@ export interface AlbumTexts {
   runT: string; stages: readonly string[]; upload: string; queue: string; work: string; ok: string; fail: string; prog: string;
   resT: string; resProg: string; listen: string; dl: string; dlAll: string; dlProg: string; dlNote: string; again: string;
   repT: string; repNote: string; repZones: readonly string[]; repSpread: string; repLufs: string;
-  relBtn?: string; relNeed?: string; relErr?: string; relTok?: string;
+  relBtn: string; relNeed: string; relErr: string; relTok: string;
   err: AlbumErrTexts;
 }
 
@@ -219,6 +219,7 @@ export const T: Record<AlbumLang, AlbumTexts> = {
     qTok: "Баланс: {b}. Албумът ще използва {n} (1 на песен).", qFree: "Безплатно днес: {b}. След това 1 токен на песен.",
     qNo: "Не стига: нужни {n}, налични {b}. Заредете баланса или премахнете песни.", go: "Мастеринг на {n} {w}", goNone: "Първо изберете песни",
     sum: "{n} {w} · {l} LUFS · {f}", trk: ["песен", "песни"],
+    relBtn: "Пакет на албума · {p}", relNeed: "Списък с песните и метаданни в един ZIP (аудио: изтеглете всяка песен по-горе).", relErr: "Пакетът на албума не можа да се създаде. Опитайте отново.", relTok: "токен",
     runT: "Мастеринг на албум", stages: ["Качване на файловете", "Обработка на песните"], upload: "Качване на файлове: {p}%", queue: "На опашка",
     work: "Мастеринг", ok: "Готово", fail: "Грешка", prog: "Готови {d} от {n}",
     resT: "Резултат", resProg: "Готови песни: {d} от {n}", listen: "Слушай", dl: "Изтегли", dlAll: "Изтегли всички", dlProg: "Изтегляне: {i} от {n}",
@@ -252,6 +253,7 @@ export const T: Record<AlbumLang, AlbumTexts> = {
     qTok: "余额：{b}。本专辑将使用 {n}（每首 1 个）。", qFree: "今日剩余免费次数：{b}。超出后每首 1 个代币。",
     qNo: "不足：需要 {n}，可用 {b}。请充值或移除部分曲目。", go: "母带处理 {n} {w}", goNone: "请先选择曲目",
     sum: "{n} {w} · {l} LUFS · {f}", trk: ["首", "首"],
+    relBtn: "专辑包 · {p}", relNeed: "曲目表和元数据打包为一个 ZIP（音频：请分别下载上面的每首曲目）。", relErr: "无法生成专辑包，请重试。", relTok: "代币",
     runT: "专辑母带处理", stages: ["正在上传文件", "正在处理曲目"], upload: "正在上传文件：{p}%", queue: "排队中",
     work: "处理中", ok: "完成", fail: "失败", prog: "已完成 {d}/{n}",
     resT: "结果", resProg: "已完成 {d}/{n} 首曲目", listen: "试听", dl: "下载", dlAll: "全部下载", dlProg: "正在下载：{i}/{n}",

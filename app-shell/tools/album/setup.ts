@@ -359,7 +359,7 @@ function numbered(S: Screen): void {
       n.title.textContent = k ? k + " " + trkWord(k, T) : L.tr(S.lang, "pvEmpty");
       n.names.replaceChildren(...st.tracks.slice(0, 8).map((t) => { const li = document.createElement("li"); li.textContent = t.name; return li; }));
       n.target.textContent = k ? lufsText(S.targetNow()) + " LUFS · " + (T.plat[st.platKey] ?? st.platKey) : "";
-      n.ai.textContent = st.aiN && st.aiN > 0 ? L.tr(S.lang, "pvFilled", { n: st.aiN }) : "";
+      n.ai.textContent = st.aiN && st.aiN > 0 ? L.tr(S.lang, st.aiRules ? "pvRules" : "pvFilled", { n: st.aiN }) : "";
       // The box is an image to assistive technology: its name is what it shows.
       n.box.setAttribute("aria-label", [n.title.textContent, n.target.textContent].filter(Boolean).join(" · "));
     }
@@ -383,7 +383,7 @@ function numbered(S: Screen): void {
         return true;
       }
     },
-    onDone: (r) => { st.aiN = r.applied; S.paint(); }
+    onDone: (r) => { st.aiN = r.applied; st.aiRules = !!r.rules; S.paint(); }
   });
   fillCtl.input.classList.add("al-idea");
   // A fill that set nothing says so: the preview names only fills that changed something.

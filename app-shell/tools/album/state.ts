@@ -46,6 +46,8 @@ export interface AlbumScreenState {
   dlBusy: boolean;
   relCfg: { enabled?: unknown; price_tokens?: unknown } | null;
   aiN: number | null;
+  /** The last fill came from the service's rules, not a model. */
+  aiRules?: boolean;
 }
 
 /** References of the current view; a full repaint forgets them. */

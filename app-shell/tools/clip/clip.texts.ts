@@ -3,7 +3,7 @@ export type ClipLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
 
 export interface ClipTexts {
   secTrack: string; pick: string; reading: string; info: string; badFile: string; tooBig: string;
-  secPic: string; upOwn: string; coverNeed: string; coverBad: string; coverSmall: string; coverPlain: string; needGuest: string; needUser: string;
+  secPic: string; upOwn: string; coverNeed: string; coverBad: string; coverSmall: string; coverPlain: string; needGuest: string; needUser: string; needPic: string;
   secLook: string; format: string; styleLab: string; styleNames: Record<string, string>;
   secText: string; title: string; artist: string; titlePh: string; artistPh: string;
   previewCap: string; previewNeed: string; pvPlay: string; pvStop: string; pvNeed: string; pvWait: string; pvWm: string; keepOpen: string; storeShort: string;
@@ -37,7 +37,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverSmall: "Картинка слишком маленькая: каждая сторона — не меньше 300 px. Выберите другую или возьмите ИИ-картинку.",
     coverPlain: "На картинке почти нет деталей: однотонный или размытый фон. Выберите другую или возьмите ИИ-картинку.",
     needGuest: "Клипу нужна картинка. Войдите — и ИИ бесплатно нарисует её для вашего трека, трек сохранится. Или загрузите свою в шаге «Картинка».",
-    needUser: "Клипу нужна картинка: нарисуйте её с ИИ или загрузите свою.",
+    needUser: "Клипу нужна картинка: нарисуйте её с ИИ или загрузите свою.", needPic: "Для клипа нужна картинка: загрузите свою.",
     secLook: "Вид", format: "Формат", styleLab: "Стиль",
     styleNames: { snow: "Снегопад", burst: "Снежный взрыв", tree: "Ёлка", fireworks: "Салют", pulse: "Пульс", wave: "Волна", particles: "Частицы" },
     secText: "Текст", title: "Название", artist: "Исполнитель", titlePh: "Название трека", artistPh: "Исполнитель",
@@ -90,12 +90,12 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     liveBtn: "Живая обложка · {p}",
     liveOn: "Живая обложка",
     liveBusy: "Оживляем обложку… Можно дальше настраивать клип.",
-    liveHint: "Обложка мягко оживает: облака, свет, частицы. ИИ старается не трогать лица и надписи. 8-секундная петля за полосками.",
+    liveHint: "Обложка мягко оживает: медленное приближение и покачивание самой картинки, без ИИ. 8-секундная петля за полосками.",
     liveFail: "Живую обложку сделать не удалось. Токены вернулись.",
     liveUnavailable: "Живая обложка временно недоступна",
     nyGreetRu: ["Русский", "С Новым годом!", "С Рождеством!", "С праздниками!"],
     // server render, history, AI fill, fragment modes
-    histPick: "Трек из истории", histFail: "Не удалось открыть трек из истории.", aiIdeaPh: "Идея или настроение", aiHelp: "Заполнить с ИИ", aiHelpAsk: "Помоги придумать название трека и имя исполнителя для короткого клипа.", aiBusy: "Думаю…", aiDone: "Заполнено ИИ: {why}", segFull: "Весь трек", len: "{n} с", rngListen: "Слушать", rngStop: "Стоп", rngLong: "Длинный клип собирается дольше: до {n} мин. Не закрывайте вкладку; сборку можно отменить.", longAsk: "Сборка на этом устройстве займёт около {t}. Лучше короткая версия: {n} с, и это быстро.", longShort: "Сделать {n} с", longGo: "Собрать целиком", srvOnDevice: "Собрать на этом устройстве", srvHint: "По умолчанию клип собирает наш сервер: окно можно закрыть, клип появится в «Моих видео».", srvUp: "Загружаем трек… {p}%", srvQueue: "Ваш клип в очереди: впереди {n}, около {m} мин.", srvRender: "Собираем клип на сервере… {p}%", srvLeave: "Окно можно закрыть: мы сообщим, когда будет готово. Клип появится в «Моих видео».", srvFail: "Сервер не смог собрать клип. Токены вернулись.", srvFallback: "Сервер сейчас недоступен — собираем на этом устройстве.", srvBusy: "У вас уже собираются клипы. Дождитесь их готовности.", srvDone: "Клип готов. Он сохранён в «Моих видео».", myKindAi: "ИИ-клип", myKindTrack: "Визуализатор", myGone: "Срок хранения истёк, файл удалён.", upTitle: "ИИ-клип, 30 с", upDesc: "История по тексту песни, кадры от нейросети", upCta: "Сделать ИИ-клип", upFrom: "от {t}"
+    histPick: "Трек из истории", histFail: "Не удалось открыть трек из истории.", aiIdeaPh: "Идея или настроение", aiHelp: "Заполнить с ИИ", aiHelpAsk: "Помоги придумать название трека и имя исполнителя для короткого клипа.", aiBusy: "Думаю…", aiDone: "Заполнено ИИ: {why}", segFull: "Весь трек", len: "{n} с", rngListen: "Слушать", rngStop: "Стоп", rngLong: "Длинный клип собирается дольше: до {n} мин. Не закрывайте вкладку; сборку можно отменить.", longAsk: "Сборка на этом устройстве займёт около {t}. Лучше короткая версия: {n} с, и это быстро.", longShort: "Сделать {n} с", longGo: "Собрать целиком", srvOnDevice: "Собрать на этом устройстве", srvHint: "По умолчанию клип собирает наш сервер: окно можно закрыть, клип появится в «Моих видео».", srvUp: "Загружаем трек… {p}%", srvQueue: "Ваш клип в очереди: впереди {n}, около {m} мин.", srvRender: "Собираем клип на сервере… {p}%", srvLeave: "Окно можно закрыть: мы сообщим, когда будет готово. Клип появится в «Моих видео».", srvFail: "Сервер не смог собрать клип. Токены вернулись.", srvFallback: "Сервер сейчас недоступен — собираем на этом устройстве.", srvBusy: "У вас уже собираются клипы. Дождитесь их готовности.", srvDone: "Клип готов. Он сохранён в «Моих видео».", myKindAi: "ИИ-клип", myKindTrack: "Визуализатор", myGone: "Срок хранения истёк, файл удалён.", upTitle: "ИИ-клип, 30 с", upDesc: "История по тексту песни, кадры от нейросети", upCta: "{{LIM:clip_hybrid_tokens}} {{PLN:clip_hybrid_tokens|токен|токена|токенов}}", upFrom: "от {t}"
   },
   en: {
     secTrack: "Track", pick: "No track chosen. Choose a file above.", reading: "Reading the track…", info: "Length {dur} · tempo ≈ {bpm} BPM",
@@ -105,7 +105,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverSmall: "The picture is too small: each side must be at least 300 px. Choose another or use an AI picture.",
     coverPlain: "The picture has almost no detail: a plain or blurred background. Choose another or use an AI picture.",
     needGuest: "The clip needs a picture. Sign in and AI draws one for your track for free — the track is kept. Or upload your own in the “Picture” step.",
-    needUser: "The clip needs a picture: draw one with AI or upload your own.",
+    needUser: "The clip needs a picture: draw one with AI or upload your own.", needPic: "The clip needs a picture: upload your own.",
     secLook: "Look", format: "Format", styleLab: "Style", styleNames: STYLE_EN,
     secText: "Text", title: "Title", artist: "Artist", titlePh: "Track title", artistPh: "Artist",
     previewCap: "How the frame will look", previewNeed: "No picture yet — this is only a placeholder background", pvPlay: "▶ Preview 12 s · free", pvStop: "■ Stop preview",
@@ -157,7 +157,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     liveBtn: "Live cover · {p}",
     liveOn: "Live cover",
     liveBusy: "Bringing the cover to life… You can keep setting up the clip.",
-    liveHint: "The cover gently comes alive: clouds, light, particles. The AI tries to keep faces and lettering untouched. An 8-second loop behind the bars.",
+    liveHint: "The cover gently comes alive: a slow zoom and drift of the picture itself, made without AI. An 8-second loop behind the bars.",
     liveFail: "The live cover could not be made. Your tokens are back.",
     liveUnavailable: "Live cover is temporarily unavailable",
     // server render, history, AI fill, fragment modes
@@ -171,7 +171,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverSmall: "Das Bild ist zu klein: Jede Seite muss mindestens 300 px haben. Wählen Sie ein anderes oder ein KI-Bild.",
     coverPlain: "Das Bild hat kaum Details: ein einfarbiger oder unscharfer Hintergrund. Wählen Sie ein anderes oder ein KI-Bild.",
     needGuest: "Der Clip braucht ein Bild. Melden Sie sich an, und die KI zeichnet kostenlos eins für Ihren Track — der Track bleibt erhalten. Oder laden Sie im Schritt „Bild“ Ihr eigenes hoch.",
-    needUser: "Der Clip braucht ein Bild: Lassen Sie die KI eins zeichnen oder laden Sie Ihr eigenes hoch.",
+    needUser: "Der Clip braucht ein Bild: Lassen Sie die KI eins zeichnen oder laden Sie Ihr eigenes hoch.", needPic: "Der Clip braucht ein Bild: Laden Sie Ihr eigenes hoch.",
     secLook: "Aussehen", format: "Format", styleLab: "Stil",
     styleNames: { snow: "Schneefall", burst: "Schneesturm", tree: "Weihnachtsbaum", fireworks: "Feuerwerk", pulse: "Puls", wave: "Welle", particles: "Partikel" },
     secText: "Text", title: "Titel", artist: "Künstler", titlePh: "Titel des Tracks", artistPh: "Künstler",
@@ -224,7 +224,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     liveBtn: "Lebendiges Cover · {p}",
     liveOn: "Lebendiges Cover",
     liveBusy: "Das Cover wird lebendig… Sie können den Clip weiter einrichten.",
-    liveHint: "Das Cover wird sanft lebendig: Wolken, Licht, Partikel. Die KI lässt Gesichter und Schrift möglichst unberührt. Eine 8-Sekunden-Schleife hinter den Balken.",
+    liveHint: "Das Cover wird sanft lebendig: ein langsamer Zoom und Schwenk über das Bild selbst, ohne KI. Eine 8-Sekunden-Schleife hinter den Balken.",
     liveFail: "Das lebendige Cover konnte nicht erstellt werden. Ihre Credits sind zurück.",
     liveUnavailable: "Lebendiges Cover ist vorübergehend nicht verfügbar",
     // server render, history, AI fill, fragment modes
@@ -238,7 +238,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverSmall: "L'image est trop petite : chaque côté doit faire au moins 300 px. Choisissez-en une autre ou une image IA.",
     coverPlain: "L'image n'a presque aucun détail : un fond uni ou flou. Choisissez-en une autre ou une image IA.",
     needGuest: "Le clip a besoin d'une image. Connectez-vous et l'IA en dessine une gratuitement pour votre morceau — le morceau est conservé. Ou importez la vôtre à l'étape « Image ».",
-    needUser: "Le clip a besoin d'une image : faites-la dessiner par l'IA ou importez la vôtre.",
+    needUser: "Le clip a besoin d'une image : faites-la dessiner par l'IA ou importez la vôtre.", needPic: "Le clip a besoin d'une image : importez la vôtre.",
     secLook: "Apparence", format: "Format", styleLab: "Style",
     styleNames: { snow: "Chute de neige", burst: "Rafale de neige", tree: "Sapin de Noël", fireworks: "Feu d'artifice", pulse: "Pulsation", wave: "Vague", particles: "Particules" },
     secText: "Texte", title: "Titre", artist: "Artiste", titlePh: "Titre du morceau", artistPh: "Artiste",
@@ -291,7 +291,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     liveBtn: "Couverture animée · {p}",
     liveOn: "Couverture animée",
     liveBusy: "La couverture prend vie… Vous pouvez continuer à régler le clip.",
-    liveHint: "La couverture s'anime doucement : nuages, lumière, particules. L'IA essaie de ne pas toucher aux visages et aux textes. Une boucle de 8 secondes derrière les barres.",
+    liveHint: "La couverture s'anime doucement : un lent zoom et un léger glissement de l'image elle-même, sans IA. Une boucle de 8 secondes derrière les barres.",
     liveFail: "La couverture animée n'a pas pu être créée. Vos crédits sont rendus.",
     liveUnavailable: "La couverture animée est momentanément indisponible",
     // server render, history, AI fill, fragment modes
@@ -305,7 +305,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverSmall: "La imagen es demasiado pequeña: cada lado debe tener al menos 300 px. Elige otra o usa una imagen de IA.",
     coverPlain: "La imagen casi no tiene detalle: un fondo liso o borroso. Elige otra o usa una imagen de IA.",
     needGuest: "El clip necesita una imagen. Inicia sesión y la IA dibuja una gratis para tu pista — la pista se conserva. O sube la tuya en el paso «Imagen».",
-    needUser: "El clip necesita una imagen: que la dibuje la IA o sube la tuya.",
+    needUser: "El clip necesita una imagen: que la dibuje la IA o sube la tuya.", needPic: "El clip necesita una imagen: sube la tuya.",
     secLook: "Aspecto", format: "Formato", styleLab: "Estilo",
     styleNames: { snow: "Nevada", burst: "Ráfaga de nieve", tree: "Árbol de Navidad", fireworks: "Fuegos artificiales", pulse: "Pulso", wave: "Onda", particles: "Partículas" },
     secText: "Texto", title: "Título", artist: "Artista", titlePh: "Título de la pista", artistPh: "Artista",
@@ -358,7 +358,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     liveBtn: "Portada animada · {p}",
     liveOn: "Portada animada",
     liveBusy: "Dando vida a la portada… Puedes seguir configurando el clip.",
-    liveHint: "La portada cobra vida suavemente: nubes, luz, partículas. La IA intenta no tocar caras ni letras. Un bucle de 8 segundos detrás de las barras.",
+    liveHint: "La portada cobra vida suavemente: un zoom lento y un leve desplazamiento de la propia imagen, sin IA. Un bucle de 8 segundos detrás de las barras.",
     liveFail: "No se pudo crear la portada animada. Tus créditos han vuelto.",
     liveUnavailable: "La portada animada no está disponible por ahora",
     // server render, history, AI fill, fragment modes
@@ -372,7 +372,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverSmall: "Картината е твърде малка: всяка страна трябва да е поне 300 px. Изберете друга или ИИ картина.",
     coverPlain: "Картината почти няма детайли: едноцветен или размит фон. Изберете друга или ИИ картина.",
     needGuest: "Клипът има нужда от картина. Влезте и ИИ ще нарисува безплатно една за вашия трак — тракът се запазва. Или качете своя в стъпка „Картина“.",
-    needUser: "Клипът има нужда от картина: нарисувайте с ИИ или качете своя.",
+    needUser: "Клипът има нужда от картина: нарисувайте с ИИ или качете своя.", needPic: "Клипът има нужда от картина: качете своя.",
     secLook: "Вид", format: "Формат", styleLab: "Стил",
     styleNames: { snow: "Снеговалеж", burst: "Снежна вихрушка", tree: "Коледна елха", fireworks: "Фойерверки", pulse: "Пулс", wave: "Вълна", particles: "Частици" },
     secText: "Текст", title: "Заглавие", artist: "Изпълнител", titlePh: "Заглавие на трака", artistPh: "Изпълнител",
@@ -425,7 +425,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     liveBtn: "Жива корица · {p}",
     liveOn: "Жива корица",
     liveBusy: "Съживяваме корицата… Може да продължите с настройките.",
-    liveHint: "Корицата нежно оживява: облаци, светлина, частици. ИИ се старае да не пипа лица и надписи. 8-секундна примка зад лентите.",
+    liveHint: "Корицата нежно оживява: бавно приближаване и плъзгане на самата картина, без ИИ. 8-секундна примка зад лентите.",
     liveFail: "Живата корица не можа да бъде създадена. Кредитите ви са върнати.",
     liveUnavailable: "Живата корица временно не е достъпна",
     nyGreetBg: ["Български", "Честита Нова година!", "Весела Коледа!", "Честити празници!"],
@@ -440,7 +440,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverSmall: "图片太小：每边至少 300 像素。请换一张或使用 AI 图片。",
     coverPlain: "图片几乎没有细节：纯色或模糊的背景。请换一张或使用 AI 图片。",
     needGuest: "视频需要一张图片。登录后 AI 会免费为你的曲目画一张——曲目会保留。也可以在“图片”步骤上传你自己的。",
-    needUser: "视频需要一张图片：让 AI 画一张或上传你自己的。",
+    needUser: "视频需要一张图片：让 AI 画一张或上传你自己的。", needPic: "视频需要一张图片：请上传你自己的图片。",
     secLook: "外观", format: "画幅", styleLab: "风格",
     styleNames: { snow: "飘雪", burst: "雪爆", tree: "圣诞树", fireworks: "烟花", pulse: "脉冲", wave: "波浪", particles: "粒子" },
     secText: "文字", title: "标题", artist: "艺人", titlePh: "曲目标题", artistPh: "艺人",
@@ -493,7 +493,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     liveBtn: "动态封面 · {p}",
     liveOn: "动态封面",
     liveBusy: "正在让封面动起来… 你可以继续设置视频。",
-    liveHint: "封面会轻轻动起来：云、光、粒子。AI 会尽量不改动人脸和文字。条形图后方是 8 秒循环。",
+    liveHint: "封面会轻轻动起来：对图片本身缓慢缩放和平移，不使用 AI。条形图后方是 8 秒循环。",
     liveFail: "动态封面未能生成。积分已退回。",
     liveUnavailable: "动态封面暂时不可用",
     nyGreetZh: ["中文", "新年快乐！", "圣诞快乐！", "节日快乐！"],

@@ -192,7 +192,8 @@ export function applyPaid(reply: Record<string, unknown>): void {
 export function coverNeedState(st: ClipState | null = S): "" | "drawing" | "guest" | "ai" | "pick" {
   if (!st || !st.file || st.cover) return "";
   if (st.ai?.busy) return "drawing";
-  if (!signedIn()) return "guest";
+  // Signing in is offered for an AI picture only when the service draws pictures.
+  if (!signedIn()) return aiReady() ? "guest" : "pick";
   if (aiLoading()) return "drawing";
   if (aiReady() && (AUTO_RETRY.get(fileKey(st.file)) ?? 0) < 1) return "ai";
   return "pick";
@@ -510,7 +511,7 @@ function paint(): void {
   picInput.style.cssText = "position:absolute;width:1px;height:1px;opacity:0;overflow:hidden";
   picInput.addEventListener("change", () => { const f = picInput.files?.[0]; if (f) { picNote = ""; void handleCover(f); } });
   const picBtn = el("label", { for: "clip-pic", class: "clip-btn ui-btn ui-btn--sec" }, T.upOwn);
-  const picLine = el("p", { class: "clip-note", "data-clip-picnote": "", "aria-live": "polite" }, st.cover ? (st.coverName === "ai" || st.coverName === "ny" ? "" : st.coverName) : picNote || (st.file ? (signedIn() ? T.needUser : T.needGuest) : ""));
+  const picLine = el("p", { class: "clip-note", "data-clip-picnote": "", "aria-live": "polite" }, st.cover ? (st.coverName === "ai" || st.coverName === "ny" ? "" : st.coverName) : picNote || (st.file ? (!aiReady() ? T.needPic : signedIn() ? T.needUser : T.needGuest) : ""));
   st.nyEls = [];
   const cv = coverTiles(T);
   const picRow = el("div", { class: "clip-row" });
@@ -855,7 +856,8 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
     st.title = nm.title.slice(0, 60); st.artist = nm.artist.slice(0, 60);
     if (file) void analyse(file);
   }
-  if (file && signedIn()) void loadAiCfg();
+  // The service's word on AI pictures decides what a guest is offered too.
+  if (file) void loadAiCfg();
   paint();
   if (!st.storeCfg) void core().store.config().then((c) => { if (!S || S.storeCfg) return; S.storeCfg = c; if (S.host === host && host.isConnected) paint(); }).catch(() => undefined);
   if (first) void clipStatus().then((r) => { applyPaid(r); if (S?.serverRender && S.host?.isConnected) paint(); });
@@ -889,7 +891,7 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
         return say(castText(st.lang).needDrawing);
       }
       if (!st.cover) {
-        const need = gate === "guest" ? T.needGuest : T.needUser;
+        const need = !aiReady() ? T.needPic : gate === "guest" ? T.needGuest : T.needUser;
         st.host?.querySelector("[data-clip-picture]")?.scrollIntoView({ behavior: "smooth", block: "center" });
         if (gateOf() === "pick") (st.host?.querySelector("[data-clip-cover]") as HTMLInputElement | null)?.click();
         return say(need || T.coverNeed);

@@ -399,7 +399,11 @@ export function renderAssist(ed: CutterEditor): void {
   e.breathRow.hidden = !pending.some((s) => s.kind === "breath");
   if (!ed.ai) { setStatus(ed, ""); e.socialRow.hidden = true; return; }
   const mode = ed.ai.res.mode === "speech" ? A.speech : A.music;
-  setStatus(ed, fmtN(pending.length ? A.found : A.none, { mode, n: pending.length }));
+  // Kinds the service said it could not look for are named with the result.
+  const said = (ed.ai.res as { unavailable?: unknown }).unavailable;
+  const un: unknown[] = Array.isArray(said) ? said : [];
+  const missing = [un.some((k) => k === "filler" || k === "filler_word") ? A.fFiller : "", un.includes("repeat") ? A.fRepeat : ""].filter(Boolean);
+  setStatus(ed, fmtN(pending.length ? A.found : A.none, { mode, n: pending.length }) + (missing.length ? " " + fmtN(A.smartMiss, { k: missing.join(", ") }) : ""));
   for (const s of pending) {
     if (!aiShown(ed, s)) continue;
     const row = document.createElement("div");
@@ -443,6 +447,10 @@ export function buildAssist(ed: CutterEditor, host: HTMLElement): void {
   const h = document.createElement("h3");
   h.className = "cut-ai-title";
   h.textContent = A.title;
+  const sig = document.createElement("p");
+  sig.className = "cut-ai-sig";
+  sig.setAttribute("data-cut-ai-sig", "");
+  sig.textContent = A.sigNote;
   const modeSel = ui.segmented({
     options: [{ value: "auto", label: A.modeAuto }, { value: "speech", label: A.modeSpeech }, { value: "music", label: A.modeMusic }],
     value: "auto", label: A.mode, onchange: (v: "auto" | "speech" | "music") => { ed.aiMode = v; }
@@ -494,7 +502,12 @@ export function buildAssist(ed: CutterEditor, host: HTMLElement): void {
   fillers.hidden = true;
   const applyRow = line([btn(ed, A.applySel, () => applyAssist(ed, false), "data-cut-ai-applysel"), btn(ed, A.applyAll, () => applyAssist(ed, true), "data-cut-ai-applyall"), fillers], "data-cut-ai-apply");
   applyRow.hidden = true;
-  const smartRow = line([smart, quote], "data-cut-ai-smartrow");
+  // What the cleanup cannot find here is said beside its button, not left to a tooltip's promise.
+  const miss = document.createElement("span");
+  miss.className = "cut-ai-miss";
+  miss.setAttribute("data-cut-ai-miss", "");
+  miss.textContent = fmtN(A.smartMiss, { k: [A.fFiller, A.fRepeat].join(", ") });
+  const smartRow = line([smart, quote, miss], "data-cut-ai-smartrow");
   smartRow.title = A.smartHint;
   smartRow.hidden = true;
   const filterRow = line([showLbl, chips as unknown as HTMLElement], "data-cut-ai-filterrow");
@@ -507,7 +520,7 @@ export function buildAssist(ed: CutterEditor, host: HTMLElement): void {
   const socialRow = line([lbl, social], "data-cut-ai-socialrow");
   socialRow.hidden = true;
   host.textContent = "";
-  host.append(h, line([modeSel, pauseMin, pauseKeep]), line([ask, status]), smartRow, filterRow, breathRow, list, applyRow, socialRow);
+  host.append(h, sig, line([modeSel, pauseMin, pauseKeep]), line([ask, status]), smartRow, filterRow, breathRow, list, applyRow, socialRow);
   els.set(ed, { sec: host, ask, status, list, applyRow, socialRow, social, pauseMin, pauseKeep, smart, smartRow, quote, filterRow, breathRow, fillers });
 }
 

@@ -105,7 +105,7 @@ export const CUT_TEXTS: Record<CutterLang, CutterTexts> = {
     nudgeStart: "Début ±0,1", nudgeEnd: "Fin ±0,1", partsTitle: "Parties dans l’ordre", partName: "Partie {n}", up: "↑", down: "↓",
     join: "Raccord", gap: "Silence entre les parties", edgesFades: "Bords du fichier", fadeIn: "Fondu d’entrée 1 s", fadeOut: "Fondu de sortie 1 s",
     priceWav16: "Enregistrer en WAV · gratuit", priceWav24: "Enregistrer en WAV 24 · gratuit",
-    priceMp3: "Enregistrer en MP3 · {{LIM:conv_free_daily}} {{PLN:conv_free_daily|gratuit|gratuits}} par jour (partagé avec le convertisseur), puis 1 jeton", priceZip: "Enregistrer en ZIP · gratuit",
+    priceMp3: "Enregistrer en MP3 · {{LIM:conv_free_daily}} par jour sans frais (partagé avec le convertisseur), puis 1 jeton", priceZip: "Enregistrer en ZIP · gratuit",
     joinNone: "0", join10: "10 ms", join50: "50 ms", join1: "1 s", gap0: "0 s", gap05: "0,5 s", gap1: "1 s",
     total: "Total : ", listen: "Écouter l’assemblage", stop: "Arrêter", fmt: "Format", fmtWav16: "WAV 16", fmtWav24: "WAV 24", fmtMp3: "MP3 320",
     mode: "Quoi enregistrer", modeOne: "Un seul fichier", modeZip: "Parties séparées (ZIP)", zipWavOnly: "Le ZIP est en WAV uniquement.", fileName: "Nom du fichier",

@@ -81,9 +81,9 @@ export const FT = {
     zh: "清除生成痕迹，把响度调到 −14 LUFS 并平衡音色。大约多一分钟。"
   },
   nodeOff: {
-    ru: "Создание треков сейчас недоступно — попробуйте позже.", en: "Track generation is unavailable right now — try again later.",
-    de: "Die Track-Erstellung ist gerade nicht verfügbar — versuchen Sie es später erneut.", fr: "La création de morceaux est indisponible pour le moment — réessayez plus tard.",
-    es: "La creación de pistas no está disponible ahora — inténtalo más tarde.", bg: "Създаването на тракове в момента не е достъпно — опитайте по-късно.", zh: "曲目生成暂时不可用——请稍后再试。"
+    ru: "Стандартный движок создания треков в этом сервисе недоступен.", en: "The standard track engine is not available on this service.",
+    de: "Die Standard-Engine für Tracks ist in diesem Dienst nicht verfügbar.", fr: "Le moteur standard de création de morceaux n’est pas disponible sur ce service.",
+    es: "El motor estándar de pistas no está disponible en este servicio.", bg: "Стандартният двигател за тракове не е наличен в тази услуга.", zh: "本服务不提供标准音轨引擎。"
   },
   price: {
     ru: "Цена: {t}. Списываем, только когда трек готов.", en: "Price: {t}. Charged only when the track is ready.",

@@ -68,7 +68,7 @@ export function previewView(v: Record<string, unknown>, lang: string, T: GenText
   const n = Number(v.aiN);
   return {
     title, badge: genres.length ? genreLabel(genres[0]!, lang) : "", meta, tags, structure, rows,
-    status: n > 0 ? tr("pvFilled", { n }) : "", empty: !data, label: title + " · " + meta
+    status: n > 0 ? tr(v.aiRules ? "pvRules" : "pvFilled", { n }) : "", empty: !data, label: title + " · " + meta
   };
 }
 

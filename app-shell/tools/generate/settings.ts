@@ -45,7 +45,7 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
   const s: State = { vocal: "vocal", lang: SEVEN.includes(lang) ? lang : "en", dur: 60, cfg: null, enh: "on", engine: "std", model: "V6", pack: "", genres: [], voice: "", idea: "" };
   const L = window.VLToolLayout;
   const store: LayoutStore | null = L
-    ? L.store({ caption: "", lyrics: "", bpm: "", voice: "", title: "", genres: [], aiN: 0, vocal: s.vocal, duration: s.dur, lang: s.lang, engine: s.engine })
+    ? L.store({ caption: "", lyrics: "", bpm: "", voice: "", title: "", genres: [], aiN: 0, aiRules: false, vocal: s.vocal, duration: s.dur, lang: s.lang, engine: s.engine })
     : null;
   /** A write of the user marks its key touched; the screen's own writes do not. */
   const put = (patch: Record<string, unknown>, byUser: boolean): void => { store?.set(patch, { by: byUser ? "user" : "app" }); };
@@ -118,7 +118,8 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
 
   const writeTime = (): void => {
     if (s.engine === "suno") timeHint.textContent = s.vocal === "gen" ? "" : T.sunoEta;
-    else timeHint.textContent = fill(T.eta, { m: etaMin(s.dur, s.enh === "on") });
+    // No duration for work that will not run here.
+    else timeHint.textContent = s.cfg?.node_available === false ? "" : fill(T.eta, { m: etaMin(s.dur, s.enh === "on") });
   };
   const showByMode = (): void => {
     langSec.hidden = !(s.engine === "std" && s.vocal === "vocal");
@@ -185,7 +186,8 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
   const writeQuota = (): void => {
     quota.textContent = "";
     const c = s.cfg;
-    if (!c) return;
+    // No price for work that cannot run here.
+    if (!c || (c as { available?: unknown }).available === false) return;
     const pack = chosenPack();
     const p = pack ? Number(pack.price_tokens) || 0 : s.engine === "suno" ? sunoPrice() : stdPrice();
     const tpl = s.engine === "suno" && !pack ? fill(T.priceSuno, { r: "" }) : T.price;
@@ -228,7 +230,8 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
     engineSec.hidden = !sunoOn();
     enhSec.hidden = s.engine === "suno";
     lyrics.maxLength = s.engine === "suno" ? 5000 : 1500;
-    warn.hidden = !(s.engine === "std" && s.cfg?.node_available === false);
+    // The screen's own notice says it when no engine runs at all.
+    warn.hidden = (s.cfg as { available?: unknown } | null)?.available === false || !(s.engine === "std" && s.cfg?.node_available === false);
     drawVocal();
     drawLength();
     syncPack();
@@ -253,6 +256,8 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
     let cfg: GenerateConfig | null = null;
     try { cfg = (await fetchJson("/api/tools/generate/config")) as GenerateConfig; } catch { cfg = null; }
     s.cfg = cfg;
+    // No engine can make a track here: the screen says so before anything is written or paid.
+    if (cfg && (cfg as { available?: unknown }).available === false) { try { ctx.absent("music"); } catch { /* an older frame */ } }
     if (cfg) {
       MOD.cfg = cfg;
       refresh();

@@ -125,7 +125,7 @@ export function mountV5(host: HTMLElement, p: V5Parts): V5View {
       lang: (v) => { if (!acceptFill("lang", v, s, p.sunoOn())) return false; s.lang = String(v); p.drawLang(); },
       engine: (v) => { if (!acceptFill("engine", v, s, p.sunoOn())) return false; s.engine = v as GenState["engine"]; p.drawEngine(); p.applyEngine(); }
     },
-    onDone: (r) => { store.set({ aiN: r.applied }, { by: "ai" }); }
+    onDone: (r) => { store.set({ aiN: r.applied, aiRules: !!r.rules }, { by: "ai" }); }
   });
   fill.input.setAttribute("data-gen-idea", "");
   const setIdea = (): void => { s.idea = fill.input.value; MOD.genIdea = fill.input.value.trim(); p.refresh(); };

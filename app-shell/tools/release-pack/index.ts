@@ -868,6 +868,8 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
   }
 
   function refreshAiNote(): void {
+    const hint = document.querySelector<HTMLElement>("[data-rp-pv-aihint]");
+    if (hint) hint.hidden = !aiAvailable();
     if (!refs.aiNote) return;
     let t = st.aiMsg;
     if (!t && st.config?.ai_cover && !aiAvailable()) t = L.aAiDown;
@@ -1198,7 +1200,10 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
         img.alt = "";
         img.hidden = true;
         const ph = el("span");
-        ph.append(el("b", "", L.pvNoCover), el("span", "", L.pvAiHint));
+        // The AI cover is offered only when the service has a cover generator.
+        const aiHint = mark(el("span", "", L.pvAiHint), "data-rp-pv-aihint");
+        aiHint.hidden = !aiAvailable();
+        ph.append(el("b", "", L.pvNoCover), aiHint);
         cover.append(img, ph);
         cover.addEventListener("click", () => pickCoverFile());
         cover.addEventListener("keydown", (e) => { if (e.key === "Enter" || e.key === " ") { e.preventDefault(); pickCoverFile(); } });

@@ -319,6 +319,12 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
 
   void quota().then(async (got) => {
     if (!got || !host.isConnected) return;
+    // No recogniser here: the screen says so in place of the upload, the price and the start.
+    if (got.available === false) {
+      langBox.hidden = true; termsSec.hidden = true; price.hidden = true; quotaEl.hidden = true;
+      try { (c as Partial<SetupContext>).absent?.("speech"); } catch { /* an older frame */ }
+      return;
+    }
     q = got;
     paintLangs();
     paintQuota();
