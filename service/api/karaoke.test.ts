@@ -93,7 +93,7 @@ describe("karaoke orders", () => {
 
   it("names the charge and the balance left in the order's reply, so the page's header follows", async () => {
     const me = await account();
-    const r = (await post("/api/tools/karaoke/order", me)).json();
+    const r = (await post("/api/tools/karaoke/order", me, { lyrics: LYRICS })).json();
     expect(r).toMatchObject({ charged: 2, balance: 3 });
     expect(await balance(me)).toBe(3);
   });
