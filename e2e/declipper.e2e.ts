@@ -37,6 +37,11 @@ test("a clipped file is checked at once, repaired to FLAC at -14 LUFS, and the r
   await expect(slot).toHaveText("Checking “loud take.wav”…");
   await expect(slot).toContainText("Clipping found", { timeout: 30_000 });
   await expect(slot).toContainText(/Clipped spots: \d{4} — 37\.\d % of the audio, clipped at 0 dBFS\./);
+  // One price on the screen: the check card states the start button's own.
+  const price = (await page.locator(".ts-start-pt").innerText()).trim();
+  expect(price).toBe("1 free a day · then 1 token");
+  await expect(slot.getByText("Mastering restores the clipped peaks (" + price + ").")).toBeVisible();
+  await expect(slot).not.toContainText("usual price");
   await page.locator("[data-declip-format]").getByText("FLAC", { exact: true }).click();
   await page.locator("[data-start]").click();
   const dl = page.locator(".ts-actions [data-download]").first();
