@@ -205,3 +205,54 @@ test("cleaning only, then mastering the cleaned track: no second cleaning upload
   await expect.poll(async () => (await formParts(page)).filter((p) => p.startsWith("source_job_id=")).length, { timeout: 60_000 }).toBe(1);
   expect(cleans).toBe(1);
 });
+
+/** The before/after player under `scope` plays: both sources offered, a length shown, and the play button turns to pause. */
+async function playerPlays(page: Page, scope: string): Promise<void> {
+  const ab = page.locator(scope + " .vl-ab");
+  await expect(ab.locator('[data-ab-src="orig"]')).toBeEnabled({ timeout: 30_000 });
+  await expect(ab.locator('[data-ab-src="res"]')).toBeEnabled();
+  await expect(ab.locator(".vl-ab-time")).toHaveText("0:00 / 0:20", { timeout: 30_000 });
+  await expect(ab.locator(".vl-ab-play")).not.toHaveClass(/is-busy/);
+  await ab.locator(".vl-ab-play").click();
+  await expect(ab.locator(".vl-ab-play")).toHaveAttribute("aria-label", "Pause");
+  await expect(ab.locator(".vl-ab-time")).not.toHaveText("0:00 / 0:20", { timeout: 10_000 });
+  await ab.locator(".vl-ab-play").click();
+}
+
+test("the cleaned result plays before and after, and its upper spectrum is drawn in both curves", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await choose(page, "marked song.wav", MARKED);
+  await page.locator("[data-start]").click();
+  const res = page.locator("[data-mod-result]");
+  await expect(res.locator("h2")).toBeVisible({ timeout: 60_000 });
+  await playerPlays(page, "[data-mod-result] .vl-acl-ab");
+  await res.locator("details summary").click();
+  const chart = res.locator("details section.acv[data-acv]");
+  await expect(chart.locator(".acv-la")).toBeVisible({ timeout: 30_000 });
+  await expect(chart.locator(".acv-lb")).toBeVisible();
+  await page.setViewportSize({ width: 390, height: 900 });
+  await expect(chart.locator(".acv-la")).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("the workspace's cleaning-only result plays before and after, and draws its 8-22 kHz chart", async ({ page, request }) => {
+  test.setTimeout(150_000);
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await chainStep(page, "Only Song.wav", LOUD);
+  await page.locator("[data-chain-only]").click();
+  await page.locator("[data-start]").click();
+  await expect(page.locator("[data-chain-remaster]")).toBeVisible({ timeout: 60_000 });
+  await playerPlays(page, ".vl-acl-ab");
+  const chart = page.locator("section.acv[data-acv]").first();
+  await chart.scrollIntoViewIfNeeded();
+  await expect(chart.locator(".acv-la")).toBeVisible({ timeout: 30_000 });
+  await expect(chart.locator(".acv-lb")).toBeVisible();
+  expect(errors).toEqual([]);
+});

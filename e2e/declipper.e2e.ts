@@ -7,13 +7,16 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { writeWav } from "../service/audio/wav.ts";
-import { clippedSine } from "../service/audio/declip.fixtures.ts";
+import { clippedSine, sineResidualDb } from "../service/audio/declip.fixtures.ts";
+import { encodeMp3 } from "../service/audio/encode.ts";
 import { decodeAudio } from "../service/audio/decode.ts";
 import { integratedLoudness } from "../service/audio/loudness.ts";
 import { signUp, withToken } from "./helpers.ts";
 
 const CLIPPED = writeWav(clippedSine(1.2, 5), 16, "none");
 const WHOLE = writeWav(clippedSine(0.5, 5), 16, "none");
+// Cut by 6 dB, then a 192 kbps MP3: the codec's ripple keeps the flat tops off the peak.
+const CLIPPED_MP3 = encodeMp3(clippedSine(2, 4), 192);
 
 /** Each test its own address: the check's hourly cap goes by it. */
 async function open(page: Page): Promise<void> {
@@ -34,6 +37,11 @@ test("a clipped file is checked at once, repaired to FLAC at -14 LUFS, and the r
   await expect(slot).toHaveText("Checking “loud take.wav”…");
   await expect(slot).toContainText("Clipping found", { timeout: 30_000 });
   await expect(slot).toContainText(/Clipped spots: \d{4} — 37\.\d % of the audio, clipped at 0 dBFS\./);
+  // One price on the screen: the check card states the start button's own.
+  const price = (await page.locator(".ts-start-pt").innerText()).trim();
+  expect(price).toBe("1 free a day · then 1 token");
+  await expect(slot.getByText("Mastering restores the clipped peaks (" + price + ").")).toBeVisible();
+  await expect(slot).not.toContainText("usual price");
   await page.locator("[data-declip-format]").getByText("FLAC", { exact: true }).click();
   await page.locator("[data-start]").click();
   const dl = page.locator(".ts-actions [data-download]").first();
@@ -70,4 +78,26 @@ test("a whole file reads as not clipped, and the settings fit at 390 and 1920 px
     await page.setViewportSize({ width: w, height: 900 });
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
   }
+});
+
+test("a clipped sine as MP3 is found clipped, and the repair brings its distortion under -30 dB", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await open(page);
+  const before = await decodeAudio(CLIPPED_MP3);
+  expect(sineResidualDb(before.channels[0], 440, 44100, 5000, 120000)).toBeGreaterThan(-13);
+  await page.setInputFiles("[data-input]", { name: "cut.mp3", mimeType: "audio/mpeg", buffer: CLIPPED_MP3 });
+  const slot = page.locator("[data-clip-check]");
+  await expect(slot.getByText("Clipping found")).toBeVisible({ timeout: 30_000 });
+  await page.locator("[data-start]").click();
+  const dl = page.locator(".ts-actions [data-download]").first();
+  await expect(dl).toBeVisible({ timeout: 60_000 });
+  const [file] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+  const path = join(mkdtempSync(join(tmpdir(), "vl-declip-")), "out.wav");
+  await file.saveAs(path);
+  // sox reads the repaired file back as raw floats.
+  const raw = execFileSync("sox", [path, "-t", "f32", "-e", "floating-point", "-c", "1", "-"]);
+  const mono = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength >> 2);
+  expect(sineResidualDb(mono, 440, 44100, 44100, 150000)).toBeLessThan(-30);
 });

@@ -110,3 +110,18 @@ test("a reload during a vocal job follows the job again and ends on its result",
     await request.post("/api/_test/dereverb/slow", { data: { ms: 0 } });
   }
 });
+
+test("vocals only on a dual-mono file: the refusal is in the page's language, whatever the browser's", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await page.setExtraHTTPHeaders({ "accept-language": "ru-RU,ru;q=0.9" });
+  const room = reverbClicks({ count: 4 }).audio;
+  const dual = writeWav({ sampleRate: room.sampleRate, channels: [room.channels[0], room.channels[0].slice()] }, 16, "none");
+  await page.goto("/en/app/dereverb");
+  await page.setInputFiles("[data-input]", { name: "mono take.wav", mimeType: "audio/wav", buffer: dual });
+  await page.locator("[data-dr-mode]").getByText("Vocals only", { exact: true }).click();
+  await page.locator("[data-start]").click();
+  await expect(page.getByText("a mono file cannot be split here", { exact: false })).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator("section.ts")).not.toContainText("монофайл");
+});

@@ -3,6 +3,7 @@
 // the hourly limit, and the hand-over to mastering.
 import { test, expect, type Page } from "@playwright/test";
 import { sineWav } from "./helpers.ts";
+import { writeWav } from "../service/audio/wav.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -101,4 +102,23 @@ test("Master to −14 LUFS hands the chosen file to the mastering tool", async (
   await res.locator("[data-master]").click();
   await expect(page).toHaveURL(/\/en\/app\/master/);
   await expect(page.getByText("my-song.wav").first()).toBeVisible({ timeout: 20_000 });
+});
+
+test("a silent start and a loud body: the charts' labels stand apart and the target's label is backed", async ({ page }) => {
+  const fs = 48000, n = 30 * fs, x = new Float32Array(n);
+  // 8 s of a tone at about -63 LUFS, then a loud chord.
+  for (let i = 0; i < 8 * fs; i++) x[i] = 0.001 * Math.sin((2 * Math.PI * 440 * i) / fs);
+  for (let i = 8 * fs; i < n; i++) { const t = i / fs; x[i] = 0.3 * (Math.sin(2 * Math.PI * 220 * t) + Math.sin(2 * Math.PI * 277.2 * t) + Math.sin(2 * Math.PI * 329.6 * t)); }
+  await analyse(page, "/en/app/lufs", "wide.wav", writeWav({ sampleRate: fs, channels: [x, x.slice()] }, 16, "none"));
+  const res = page.locator("[data-mod-result]");
+  await expect(res.locator(".lfv-curve")).toBeVisible({ timeout: 30_000 });
+  const boxes = async (sel: string) => (await res.locator(sel).evaluateAll((els) => els.map((e) => { const b = e.getBoundingClientRect(); return { x: b.x, y: b.y, w: b.width, h: b.height }; })));
+  const apart = (a: { x: number; y: number; w: number; h: number }, b: typeof a): boolean => a.x + a.w <= b.x || b.x + b.w <= a.x || a.y + a.h <= b.y || b.y + b.h <= a.y;
+  for (const sel of ['.lfv-curve text[x="44"]', ".lfv-hist text"]) {
+    const bs = await boxes(sel);
+    expect(bs.length).toBeGreaterThanOrEqual(3);
+    for (let i = 1; i < bs.length; i++) expect(apart(bs[i - 1], bs[i])).toBe(true);
+  }
+  await expect(res.locator(".lfv-curve .lfv-tgt rect")).toBeVisible();
+  await expect(res.locator(".lfv-curve .lfv-tgt text")).toBeVisible();
 });

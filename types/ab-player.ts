@@ -132,6 +132,9 @@ export interface CompareTile {
   d?: string;
 }
 
+/** A spectrum on a log frequency axis: M band centres in Hz and their levels in dB. */
+export interface SpectrumView { hz: Float64Array; db: Float64Array }
+
 /** Spectra are opaque here; only `logView` reads them. */
 export interface CompareMeasure {
   before: unknown | null;
@@ -154,7 +157,7 @@ export interface CompareViz {
   verdict(m: CompareMeasure | null): CompareVerdict;
   tiles(m: CompareMeasure | null): CompareTile[];
   load(): Promise<CompareMeasure>;
-  logView(spectrum: unknown, M: number, lo: number, hi: number): { hz: number[]; db: number[] };
+  logView(spectrum: unknown, M: number, lo: number, hi: number): SpectrumView;
   /** Written by the tool screen: the measurement once it has arrived. */
   _m?: CompareMeasure;
   /** Written by the tool screen: true after a failed measurement. */

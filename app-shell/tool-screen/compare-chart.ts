@@ -1,7 +1,7 @@
 // The spectrum compare view of a result: verdict, upper-spectrum chart (8 to 22 kHz) with the
 // before and after lines, removed zones, generator marks with drop arrows, read-out and tiles.
 import { esc, fill } from "../common/text.ts";
-import type { CompareCard, CompareMeasure, CompareViz } from "../../types/ab-player.ts";
+import type { CompareCard, CompareMeasure, CompareViz, SpectrumView } from "../../types/ab-player.ts";
 
 export const ACV_LO = 8000;
 export const ACV_HI = 22000;
@@ -52,7 +52,7 @@ export function acvHtml(compare: CompareCard): string {
 /** Layout of one drawing, kept for the read-out. */
 interface Layout {
   W: number; H: number; left: number; right: number; top: number; bottom: number; M: number;
-  A: { hz: number[]; db: number[] }; B: { hz: number[]; db: number[] } | null;
+  A: SpectrumView; B: SpectrumView | null;
   x(f: number): number; y(d: number): number;
 }
 const layouts = new WeakMap<Element, Layout>();
@@ -88,7 +88,8 @@ export function acvDraw(host: Element, viz: CompareViz, m: CompareMeasure | null
   const M = Math.min(520, Math.max(120, Math.round((W - left - right) / 1.4)));
   const A = viz.logView(m.after, M, ACV_LO, ACV_HI);
   const B = m.before ? viz.logView(m.before, M, ACV_LO, ACV_HI) : null;
-  const all = A.db.concat(B ? B.db : []).filter(Number.isFinite).sort((p, q) => p - q);
+  // The views are typed arrays: copied into one plain list to rank the levels.
+  const all = [...A.db, ...(B ? B.db : [])].filter(Number.isFinite).sort((p, q) => p - q);
   const hiL = all.length ? all[all.length - 1] : 0;
   const loL = all.length ? all[Math.floor(all.length * 0.02)] : -20;
   const dTop = Math.ceil((hiL + 3) / 5) * 5;
@@ -113,7 +114,7 @@ export function acvDraw(host: Element, viz: CompareViz, m: CompareMeasure | null
     out.push(`<text x="${n1(x(k * 1000))}" y="${H - 6}" text-anchor="${anchor}">${k}k</text>`);
   });
   out.push("</g>");
-  const pts = (v: { hz: number[]; db: number[] }, from = 0, to = v.hz.length - 1, rev = false): string[] => {
+  const pts = (v: SpectrumView, from = 0, to = v.hz.length - 1, rev = false): string[] => {
     const p: string[] = [];
     for (let i = from; i <= to; i++) p.push(n1(x(v.hz[i])) + "," + n1(y(v.db[i])));
     return rev ? p.reverse() : p;

@@ -2,7 +2,9 @@
 import { describe, expect, it } from "vitest";
 import { compareHtml, pct } from "./compare-card.ts";
 import { peaksOf, waveHtml } from "./compare-peaks.ts";
-import { acvHtml, placeLabels } from "./compare-chart.ts";
+import { acvDraw, acvHtml, placeLabels } from "./compare-chart.ts";
+import { logView } from "../tools/lib/aiclean-core.ts";
+import type { AvgSpectrum } from "../../types/aiclean.ts";
 import type { CompareCard, CompareViz } from "../../types/ab-player.ts";
 
 const dom = (html: string): HTMLElement => {
@@ -19,7 +21,7 @@ const viz = (extra: Partial<CompareViz> = {}): CompareViz => ({
   verdict: (m) => ({ ok: !!m, h: m ? "Clean" : "Checking", t: "" }),
   tiles: () => [{ k: "Hiss", v: "−3 dB", acc: true, d: "" }],
   load: () => new Promise(() => {}),
-  logView: () => ({ hz: [], db: [] }),
+  logView: () => ({ hz: new Float64Array(0), db: new Float64Array(0) }),
   ...extra
 });
 
@@ -74,6 +76,31 @@ describe("comparison card", () => {
     expect(placed.map((p) => p.line)).toEqual([0, 1, 0]);
     expect(placeLabels([{ x: 10, w: 50 }], 38, 800, 8)[0].l).toBe(38);
     expect(placeLabels([{ x: 799, w: 50 }], 38, 800, 8)[0].l).toBe(742);
+  });
+});
+
+describe("spectrum chart drawing", () => {
+  /** A flat spectrum, cut by `cutDb` above 15 kHz: the core's own log view reads it into typed arrays. */
+  const spec = (cutDb: number): AvgSpectrum => {
+    const n = 4096, p = new Float64Array(n / 2 + 1);
+    for (let i = 0; i < p.length; i++) p[i] = ((i * 44100) / n > 15000 ? Math.pow(10, -cutDb / 10) : 1) * 1e-4;
+    return { p, n, sr: 44100, rmsDb: -20 } as unknown as AvgSpectrum;
+  };
+
+  it("draws both curves and the removed zone from the core's typed-array views", () => {
+    const v = viz({ logView: (s, M, lo, hi) => logView(s as AvgSpectrum, M, lo, hi) });
+    const host = dom(acvHtml({ title: "Clean", viz: v }));
+    const m = { before: spec(0), after: spec(12) };
+    expect(() => acvDraw(host, v, m, false)).not.toThrow();
+    const b = host.querySelector(".acv-lb")!.getAttribute("points")!.split(" ");
+    const a = host.querySelector(".acv-la")!.getAttribute("points")!.split(" ");
+    expect(b.length).toBeGreaterThan(100);
+    expect(a.length).toBe(b.length);
+    // Above 15 kHz the cleaned curve lies lower (a larger y) than the source's.
+    const y = (pt: string): number => Number(pt.split(",")[1]);
+    expect(y(a[a.length - 1]) - y(b[b.length - 1])).toBeGreaterThan(20);
+    expect(y(a[0])).toBeCloseTo(y(b[0]), 1);
+    expect(host.querySelectorAll(".acv-zone").length).toBeGreaterThanOrEqual(1);
   });
 });
 

@@ -7,9 +7,9 @@ import { createScope } from "../common/scope.ts";
 
 /** Demo pairs served beside the page. */
 export const DEMO_AB: Record<string, DemoPair> = {
-  restore: { before: "/demos/ab/restore-before.mp3?v=2", after: "/demos/ab/restore-after.mp3?v=2", matched: true },
+  restore: { before: "/demos/ab/restore-before.mp3?v=3", after: "/demos/ab/restore-after.mp3?v=3", matched: true },
   master: { before: "/demos/ab/master-before.mp3?v=3", after: "/demos/ab/master-after.mp3?v=3", matched: false },
-  aiclean: { before: "/demos/ab/aiclean-before.mp3?v=2", after: "/demos/ab/aiclean-after.mp3?v=2", matched: true }
+  aiclean: { before: "/demos/ab/aiclean-before.mp3?v=3", after: "/demos/ab/aiclean-after.mp3?v=3", matched: true }
 };
 
 interface AbControl { setSources?(list: AbSource[], activeId?: string | null): void; destroy?(): void }

@@ -121,7 +121,7 @@ export const DA: Record<"ru" | "en" | "de" | "fr" | "es", DemoTexts> = {
     hint: {
       restore: "Шум и шипение убраны, голос остался прежним",
       master: "Тихий трек из Suno после мастеринга: громко, плотно и готово для стримингов (−20 → −14 LUFS)",
-      aiclean: "Узкий ИИ-артефакт на 15,3 кГц ослаблен на 8,6 дБ, остальной спектр почти не изменился"
+      aiclean: "Узкий ИИ-артефакт на 15,3 кГц ослаблен на 16,7 дБ, остальной спектр почти не изменился"
     }
   },
   en: {
@@ -129,7 +129,7 @@ export const DA: Record<"ru" | "en" | "de" | "fr" | "es", DemoTexts> = {
     hint: {
       restore: "Noise and hiss removed, the voice stays the same",
       master: "A quiet Suno track after mastering: loud and punchy, streaming-ready (−20 → −14 LUFS)",
-      aiclean: "A narrow AI artifact at 15.3 kHz reduced by 8.6 dB, the rest of the spectrum barely changes"
+      aiclean: "A narrow AI artifact at 15.3 kHz reduced by 16.7 dB, the rest of the spectrum barely changes"
     }
   },
   de: {
@@ -137,7 +137,7 @@ export const DA: Record<"ru" | "en" | "de" | "fr" | "es", DemoTexts> = {
     hint: {
       restore: "Rauschen und Zischen entfernt, die Stimme bleibt unverändert",
       master: "Ein leiser Suno-Track nach dem Mastering: laut, druckvoll und bereit fürs Streaming (−20 → −14 LUFS)",
-      aiclean: "Ein schmales KI-Artefakt bei 15,3 kHz um 8,6 dB gesenkt, der Rest des Spektrums bleibt fast gleich"
+      aiclean: "Ein schmales KI-Artefakt bei 15,3 kHz um 16,7 dB gesenkt, der Rest des Spektrums bleibt fast gleich"
     }
   },
   fr: {
@@ -145,7 +145,7 @@ export const DA: Record<"ru" | "en" | "de" | "fr" | "es", DemoTexts> = {
     hint: {
       restore: "Bruit et souffle supprimés, la voix reste la même",
       master: "Un morceau Suno discret après le mastering : fort, percutant et prêt pour le streaming (−20 → −14 LUFS)",
-      aiclean: "Un artefact IA étroit à 15,3 kHz atténué de 8,6 dB, le reste du spectre change à peine"
+      aiclean: "Un artefact IA étroit à 15,3 kHz atténué de 16,7 dB, le reste du spectre change à peine"
     }
   },
   es: {
@@ -153,7 +153,7 @@ export const DA: Record<"ru" | "en" | "de" | "fr" | "es", DemoTexts> = {
     hint: {
       restore: "Ruido y siseo eliminados, la voz sigue igual",
       master: "Una pista de Suno silenciosa tras el mastering: potente, con pegada y lista para streaming (−20 → −14 LUFS)",
-      aiclean: "Un artefacto de IA estrecho en 15,3 kHz reducido 8,6 dB, el resto del espectro apenas cambia"
+      aiclean: "Un artefacto de IA estrecho en 15,3 kHz reducido 16,7 dB, el resto del espectro apenas cambia"
     }
   }
 };

@@ -242,12 +242,25 @@ function drawScope(): void {
   curve.forEach((v, i) => (i ? g.lineTo(x(i), y(v)) : g.moveTo(x(i), y(v))));
   g.stroke();
   g.font = `${11 * r}px ui-monospace, monospace`;
+  // The target's label on a backing of the surface, and no grid label in its band.
+  const tText = sc.L.scopeTarget + " " + target + " LUFS", tw = g.measureText(tText).width;
+  g.fillStyle = token("--vl-surface", "#fff");
+  g.globalAlpha = 0.9;
+  g.fillRect(4 * r, ty - 19 * r, tw + 8 * r, 16 * r);
+  g.globalAlpha = 1;
   g.fillStyle = cWarn;
   g.textAlign = "left";
-  g.fillText(sc.L.scopeTarget + " " + target + " LUFS", 8 * r, ty - 6 * r);
+  g.fillText(tText, 8 * r, ty - 6 * r);
   g.fillStyle = cSoft;
   g.textAlign = "right";
-  for (let v = first; v <= hi - 2; v += 4) g.fillText(String(v), W - 8 * r, y(v) - 4 * r);
+  for (const v of gridLabels(first, hi - 2, 4, (u) => y(u) - 4 * r, ty - 6 * r, 14 * r)) g.fillText(String(v), W - 8 * r, y(v) - 4 * r);
+}
+
+/** The grid values from..to by step whose label (baseline at yOf) stays `gap` clear of the target label's baseline. */
+export function gridLabels(from: number, to: number, step: number, yOf: (v: number) => number, targetY: number, gap: number): number[] {
+  const out: number[] = [];
+  for (let v = from; v <= to; v += step) if (Math.abs(yOf(v) - targetY) >= gap) out.push(v);
+  return out;
 }
 
 function onResize(): void {

@@ -1,5 +1,5 @@
-// The before/after demo of the mastering screen: a short synthetic track rendered by the
-// same mastering as a real job, made once and kept in the data folder.
+// The before/after demos of the tool screens (mastering, AI-trace cleaning, restoration): short
+// synthetic tracks run through the same code as a real job, made once and kept in the data folder.
 import type { FastifyInstance } from "fastify";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -10,6 +10,10 @@ import { renderMaster } from "../audio/render.ts";
 import { encodeMp3 } from "../audio/encode.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
 import { apiErrors } from "../errors.ts";
+import { aiClean } from "../audio/aiclean.ts";
+import { pinkNoise } from "../audio/aiclean.fixtures.ts";
+import { GATE_DB } from "../audio/repair.ts";
+import { phrases } from "../audio/vocal.fixtures.ts";
 import { runnerOf } from "../jobs/runner.ts";
 
 const RATE = 44100;
@@ -42,28 +46,73 @@ export function demoTrack(): Audio {
   return a;
 }
 
-/** Renders the demo and writes its two MP3s into `dir` (run in a worker). */
-export async function makeDemo(dir: string): Promise<void> {
+/** The pairs served, by the prefix of their file names. */
+export const DEMO_PAIRS = ["master", "aiclean", "restore"] as const;
+export type DemoPair = (typeof DEMO_PAIRS)[number];
+
+/** Level of the cleaning demo's generator mark: it stands 16–17 dB over the top's noise. */
+const MARK_DB = -63;
+export const MARK_HZ = 15300;
+
+/** The groove over a noisy top with one steady generator mark at 15.3 kHz. */
+export function markedDemoTrack(): Audio {
+  const a = demoTrack(), amp = Math.pow(10, MARK_DB / 20);
+  a.channels.forEach((c, k) => {
+    const bed = pinkNoise(c.length, 11 + k, -36);
+    for (let i = 0; i < c.length; i++) c[i] += bed[i] + amp * Math.sin((2 * Math.PI * MARK_HZ * i) / RATE);
+  });
+  return a;
+}
+
+/** A held, sung-like voice in four phrases under steady tape hiss at -40 dBFS RMS, stereo. */
+export function hissyDemoTrack(): Audio {
+  const voice = phrases([-20, -23, -19, -22], 2.4, 0.35, RATE).x;
+  const l = new Float32Array(RATE * SECONDS);
+  l.set(voice.subarray(0, l.length));
+  let s = 19;
+  const amp = Math.pow(10, -40 / 20) * Math.sqrt(12);
+  for (let i = 0; i < l.length; i++) { s = (s * 16807) % 2147483647; l[i] += amp * (s / 2147483647 - 0.5); }
+  return { sampleRate: RATE, channels: [l, l.slice()] };
+}
+
+/** Renders one demo pair and writes its two MP3s (`<pair>-before.mp3`, `<pair>-after.mp3`) into `dir` (run in a worker). */
+export async function makeDemo(dir: string, pair: DemoPair = "master"): Promise<void> {
   mkdirSync(dir, { recursive: true });
-  const before = demoTrack();
-  const out = await renderMaster(before, { style: "standard", targetLufs: -14 });
-  writeFileSync(join(dir, "master-before.mp3"), encodeMp3(before, 192));
-  writeFileSync(join(dir, "master-after.mp3"), encodeMp3(out.audio, 192));
+  let before: Audio, after: Audio;
+  if (pair === "aiclean") {
+    before = markedDemoTrack();
+    after = aiClean(before).audio;
+  } else if (pair === "restore") {
+    // The restoration's tape-hiss denoiser ahead of the standard render, as a restoration job runs it.
+    before = hissyDemoTrack();
+    after = (await renderMaster(before, { style: "standard", targetLufs: -14, pre: [{ kind: "denoise", db: GATE_DB.tape_hiss }] })).audio;
+  } else {
+    before = demoTrack();
+    after = (await renderMaster(before, { style: "standard", targetLufs: -14 })).audio;
+  }
+  writeFileSync(join(dir, pair + "-before.mp3"), encodeMp3(before, 192));
+  writeFileSync(join(dir, pair + "-after.mp3"), encodeMp3(after, 192));
 }
 
 export default function demos(app: FastifyInstance, ctx: ServiceContext): void {
   const dir = join(ctx.cfg.dataDir, "demos");
-  let making: Promise<void> | null = null;
-  const make = (): Promise<void> => {
-    if (existsSync(join(dir, "master-after.mp3"))) return Promise.resolve();
+  const making = new Map<DemoPair, Promise<void>>();
+  const make = (pair: DemoPair): Promise<void> => {
+    if (existsSync(join(dir, pair + "-after.mp3"))) return Promise.resolve();
     // The render and the encoding are audio work: a worker does them.
-    making ??= runnerOf(ctx).quick.run<null>("demo", { dir }).then(() => undefined).finally(() => { making = null; });
-    return making;
+    let p = making.get(pair);
+    if (!p) {
+      p = runnerOf(ctx).quick.run<null>("demo", { dir, pair }).then(() => undefined).finally(() => { making.delete(pair); });
+      making.set(pair, p);
+    }
+    return p;
   };
   app.get("/demos/ab/:name", { schema: { params: pathParams("name"), querystring: NO_QUERY } }, async (req, reply) => {
     const { name } = req.params as { name: string };
-    if (name !== "master-before.mp3" && name !== "master-after.mp3") throw apiErrors.notFound();
-    await make();
+    const m = /^([a-z]+)-(before|after)\.mp3$/.exec(name);
+    const pair = m && (DEMO_PAIRS as readonly string[]).includes(m[1]) ? (m[1] as DemoPair) : null;
+    if (!pair) throw apiErrors.notFound();
+    await make(pair);
     return reply.header("cache-control", "public, max-age=86400").type("audio/mpeg").send(readFileSync(join(dir, name)));
   });
 }

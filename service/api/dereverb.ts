@@ -14,6 +14,7 @@ import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
 import { readForm } from "../jobs/upload.ts";
 import { baseOf, checkUse, giveUseBack, keptMp3, requireTool, sendKept, standingOf, takeUse, type AllowanceRule, type ToolUse } from "../jobs/tool-rules.ts";
 import { chargeStems, refundStems, stemsStanding, type StemsCharge } from "../jobs/stems.ts";
+import { langOf } from "./stems.ts";
 import { STRENGTHS, type DereverbStrength } from "../audio/dereverb.ts";
 import { formRoute, NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { MONO_RU } from "../audio/separate.ts";
@@ -24,7 +25,11 @@ const KIND = "dereverb";
 const TOOL = "dereverb";
 export const DEREVERB_RULE: AllowanceRule = { kind: "dereverb", userKey: "LIM:dr_user", guestKey: "LIM:dr_user", guestStatus: 429 };
 
-interface DereverbParams { strength: DereverbStrength; mode: "full" | "vocal"; base: string; use: ToolUse; stems: StemsCharge | null; refunded?: boolean }
+interface DereverbParams {
+  strength: DereverbStrength; mode: "full" | "vocal"; base: string; use: ToolUse; stems: StemsCharge | null; refunded?: boolean;
+  /** The page's language when the job started: its texts are given in it. */
+  lang?: "ru" | "en";
+}
 
 const FILE_QUERY = query({ t: text(200), fmt: { type: "string", enum: ["wav", "mp3"] } });
 const T_QUERY = query({ t: text(200) });
@@ -57,7 +62,7 @@ export default function dereverbRoutes(app: FastifyInstance, ctx: ServiceContext
       try {
         await runOnBytes(runner.pool, "dereverb", { out: wavOf(job.id), strength: p.strength, vocal: true, maxSec: MAX_SEC }, [bytes], { onProgress: report });
       } catch (e) {
-        if (e instanceof TaskFailed && e.kind === "MonoInput") throw new Error(MONO_RU);
+        if (e instanceof TaskFailed && e.kind === "MonoInput") throw new Error(p.lang === "ru" ? MONO_RU : e.message);
         if (e instanceof TaskFailed && e.kind === "UnsupportedAudio") throw new Error("This file format is not supported.");
         throw new Error("The echo could not be removed. Please try again.");
       }
@@ -97,7 +102,7 @@ export default function dereverbRoutes(app: FastifyInstance, ctx: ServiceContext
   });
 
   const form = formRoute({
-    fields: { strength: text(16), out_format: text(8), mode: text(8) },
+    fields: { strength: text(16), out_format: text(8), mode: text(8), lang: text(8) },
     files: ["file"], requiredFiles: ["file"]
   });
   app.post("/api/tools/dereverb", form, async (req, reply) => {
@@ -129,7 +134,7 @@ export default function dereverbRoutes(app: FastifyInstance, ctx: ServiceContext
     if (mode === "vocal") {
       try { stems = chargeStems(ctx, u, gid, "vocal", "standard"); } catch (e) { giveUseBack(ctx, use); throw e; }
     }
-    const params: DereverbParams = { strength, mode, base: baseOf(file.name), use, stems };
+    const params: DereverbParams = { strength, mode, base: baseOf(file.name), use, stems, lang: langOf(req, fields.lang) };
     const job = runner.create(KIND, { user: u.id, guest: gid }, file.name, params as unknown as Record<string, unknown>);
     if (mode === "vocal") {
       inputs.set(job.id, bytes);

@@ -12,6 +12,7 @@ import { integratedLoudness } from "../audio/loudness.ts";
 import { lineAmp, oldRecord } from "../audio/restore.fixtures.ts";
 import { phrase, whiteNoise } from "../audio/rnnoise.fixtures.ts";
 import { counterGet, dayKey } from "../jobs/quota.ts";
+import { fft } from "../audio/keybpm.ts";
 import { multipart } from "../multipart.test-helper.ts";
 
 let app: FastifyInstance, ctx: ServiceContext;
@@ -53,7 +54,45 @@ async function done(id: string, c: Caller): Promise<Record<string, any>> {
   throw new Error("job did not finish");
 }
 
+/** Power (dB) of the 440 Hz line and of the 2–16 kHz band, from 1 s on. */
+function toneAndHissDb(x: Float32Array, fs = 44100): { tone: number; hiss: number } {
+  const N = 8192;
+  let tone = 0, hiss = 0;
+  for (let s = fs; s + N < x.length; s += N) {
+    const re = new Float64Array(N), im = new Float64Array(N);
+    for (let i = 0; i < N; i++) re[i] = x[s + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N));
+    fft(re, im);
+    for (let k = 1; k < N / 2; k++) {
+      const f = (k * fs) / N, p = re[k] ** 2 + im[k] ** 2;
+      if (Math.abs(f - 440) < 30) tone += p;
+      else if (f >= 2000 && f <= 16000) hiss += p;
+    }
+  }
+  return { tone: 10 * Math.log10(tone), hiss: 10 * Math.log10(hiss) };
+}
+
 describe("restoration", () => {
+  it("the standard set takes steady tape hiss 10 dB or more down against a tone, and the hum out", async () => {
+    const c = await caller();
+    const n = 8 * 44100, x = new Float32Array(n);
+    let seed = 5;
+    for (let i = 0; i < n; i++) {
+      seed = (seed * 16807) % 2147483647;
+      x[i] = 0.3 * Math.sin((2 * Math.PI * 440 * i) / 44100) + 0.03 * Math.sin((2 * Math.PI * 50 * i) / 44100) + 0.024 * (seed / 2147483647 - 0.5);
+    }
+    const r = await restore(c, writeWav({ sampleRate: 44100, channels: [x, x.slice()] }, 24, "none"), STANDARD);
+    const st = await done(r.json().job_id, c);
+    expect(st.status).toBe("done");
+    const out = readWav((await app.inject({ url: "/api/master/result/" + r.json().job_id, headers: hdr(c) })).rawPayload).channels[0];
+    const a = toneAndHissDb(x), b = toneAndHissDb(out);
+    expect(a.hiss - a.tone).toBeGreaterThan(-33);
+    expect((a.hiss - a.tone) - (b.hiss - b.tone)).toBeGreaterThanOrEqual(10);
+    // The hum cut is the de-hum's, as it was (about 17 dB on this tone).
+    const hum = (y: Float32Array) => 20 * Math.log10(lineAmp(y, 50) / lineAmp(y, 440));
+    expect(hum(x) - hum(out)).toBeGreaterThanOrEqual(16.5);
+  }, 90000);
+
+
   it("the vinyl set takes the 50 Hz hum down by 20 dB against the music, the clicks out, and lands at -14 LUFS", async () => {
     const c = await caller();
     const { audio, clicks } = oldRecord();

@@ -45,7 +45,7 @@ const MIGRATIONS = [
    CREATE INDEX stems_jobs_user ON stems_jobs (user_id, created_at);`
 ];
 
-function langOf(req: FastifyRequest, field?: string): "ru" | "en" {
+export function langOf(req: FastifyRequest, field?: string): "ru" | "en" {
   if (field) return field.toLowerCase().startsWith("ru") ? "ru" : "en";
   return /^ru\b/i.test(String(req.headers["accept-language"] ?? "")) ? "ru" : "en";
 }

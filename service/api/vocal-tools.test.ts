@@ -15,7 +15,7 @@ import { readWav, writeWav } from "../audio/wav.ts";
 import { decodeAudio } from "../audio/decode.ts";
 import { peakHz } from "../audio/peak-hz.ts";
 import { CLICKS_120, clicksUnderPad } from "../audio/band.fixtures.ts";
-import { C_MAJOR_SCALE, harmonicTone, hzOfMidi, phrases, sungNotes } from "../audio/vocal.fixtures.ts";
+import { C_MAJOR_SCALE, harmonicTone, hzOfMidi, phrases, songWithPhrases, sungNotes } from "../audio/vocal.fixtures.ts";
 import type { Audio } from "../audio/types.ts";
 import { runnerOf } from "../jobs/runner.ts";
 
@@ -242,6 +242,35 @@ describe("vocal levelling", () => {
       const y = readWav(f.rawPayload).channels[1];
       const db = ([a, b]: [number, number]): number => { let e = 0; for (let i = a + 2205; i < b - 2205; i++) e += y[i] * y[i]; return 10 * Math.log10(e / (b - a - 4410)); };
       expect(Math.abs(db(lead.spans[0]) - db(lead.spans[1]))).toBeLessThan(1.5);
+    } finally {
+      ctx.state.registry_flags = {};
+    }
+  }, 120_000);
+
+  // Loud and soft phrases 9.5 dB apart: in a song (the vocal separated out) and as a dual-mono take.
+  const LEVELS = [-16, -25.5, -16, -25.5, -16, -25.5];
+  const song = songWithPhrases(LEVELS);
+  const take = phrases(LEVELS, 1.5, 0.5);
+  it.each([
+    ["a song's centred vocal", wav({ sampleRate: FS, channels: [song.left, song.right] }), song.spans],
+    ["a dual-mono vocal take", wav({ sampleRate: FS, channels: [take.x, take.x.slice()] }), take.spans]
+  ])("levels %s at strength 100: the phrases end within 3 dB, the reported gain is one applied", async (_n, upload, spans) => {
+    const me = await account();
+    ctx.state.registry_flags = { app_studio_vocal_level: true };
+    try {
+      const r = await post("/api/tools/vocal-level", me, [{ name: "file", value: upload, filename: "take.wav" }, ...fields({ strength: "100", preview: "0", out_format: "wav" })]);
+      const s = await settle("/api/tools/vocal-level/status/" + r.json().job_id, me);
+      expect(s.state).toBe("done");
+      const out = readWav((await get("/api/tools/vocal-level/result/" + r.json().job_id, me)).rawPayload);
+      const src = readWav(upload);
+      const db = (x: Float32Array, [a, b]: [number, number]): number => { let e = 0; for (let i = a + 4410; i < b - 4410; i++) e += x[i] * x[i]; return 10 * Math.log10(e / (b - a - 8820)); };
+      const levels = spans.map((sp) => db(out.channels[0], sp));
+      expect(Math.max(...levels) - Math.min(...levels)).toBeLessThanOrEqual(3);
+      // The largest phrase change measured in the file is the one the status reports.
+      const moved = spans.map((sp) => db(out.channels[0], sp) - db(src.channels[0], sp));
+      const largest = moved.reduce((p, q) => (Math.abs(q) > Math.abs(p) ? q : p));
+      expect(Math.abs(largest)).toBeGreaterThan(3);
+      expect(Math.abs((s.stats as { max_gain_db: number }).max_gain_db - largest)).toBeLessThan(1);
     } finally {
       ctx.state.registry_flags = {};
     }

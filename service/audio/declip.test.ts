@@ -1,25 +1,16 @@
 // The clip check and the Hermite repair on generated sines with known clipping.
 import { describe, it, expect } from "vitest";
 import { clipCheck, clipRuns, declipInPlace } from "./declip.ts";
-import { clippedSine } from "./declip.fixtures.ts";
+import { chordsSong, clippedSine, sineResidualDb } from "./declip.fixtures.ts";
 import { renderMaster } from "./render.ts";
 import { integratedLoudness } from "./loudness.ts";
+import { encodeMp3 } from "./encode.ts";
+import { decodeAudio } from "./decode.ts";
+import { trackCheck } from "./track-check.ts";
+import type { Audio } from "./types.ts";
 
-/** Residual of `x` against the best-fitting sine of `freq` (amplitude and phase free), in dB below the fit. */
-function sineResidualDb(x: Float32Array, freq: number, rate: number, from = 0, to = x.length): number {
-  let ss = 0, cc = 0, sc = 0, xs = 0, xc = 0;
-  for (let i = from; i < to; i++) {
-    const w = (2 * Math.PI * freq * i) / rate, s = Math.sin(w), c = Math.cos(w);
-    ss += s * s; cc += c * c; sc += s * c; xs += x[i] * s; xc += x[i] * c;
-  }
-  const det = ss * cc - sc * sc, a = (xs * cc - xc * sc) / det, b = (xc * ss - xs * sc) / det;
-  let err = 0, sig = 0;
-  for (let i = from; i < to; i++) {
-    const w = (2 * Math.PI * freq * i) / rate, fit = a * Math.sin(w) + b * Math.cos(w);
-    err += (x[i] - fit) ** 2; sig += fit * fit;
-  }
-  return 10 * Math.log10(err / sig);
-}
+/** The track as a 192 kbps MP3 would give it back. */
+const viaMp3 = async (a: Audio): Promise<Audio> => decodeAudio(encodeMp3(a, 192));
 
 describe("clip check", () => {
   it("finds two runs a period in each channel of a sine at 1.2 cut at 1.0, at 0.0 dBFS", () => {
@@ -36,6 +27,7 @@ describe("clip check", () => {
 
   it.each([
     ["a whole sine at 0.9", clippedSine(0.9)],
+    ["a whole 100 Hz sine at 0.9 (its crest lingers near the peak)", clippedSine(0.9, 5, 100)],
     ["a sine cut flat at -8 dBFS (too low to be clipping)", clippedSine(1.2, 5, 440, 44100, 0.4)],
     ["silence", { sampleRate: 44100, channels: [new Float32Array(44100)] }]
   ])("finds none in %s", (_n, a) => {
@@ -85,5 +77,49 @@ describe("declip", () => {
   it("without the stage the render keeps the flat tops", async () => {
     const r = await renderMaster(clippedSine(1.2), { style: "standard", targetLufs: -14 });
     expect(sineResidualDb(r.audio.channels[0], 440, 44100, 44100, r.audio.channels[0].length)).toBeGreaterThan(-30);
+  });
+});
+
+describe("clipping in decoded lossy audio", () => {
+  // The codec's ripple lifts the peak over the cut and rounds the flat tops by a few hundredths.
+  it.each([
+    ["a sine cut by 6 dB", true, () => clippedSine(2, 3)],
+    ["music cut by 9 dB", true, () => chordsSong(9)],
+    ["music cut by 3 dB", true, () => chordsSong(3)],
+    ["loud whole music at -0.3 dBFS", false, () => chordsSong(-0.3)],
+    ["a loud whole 100 Hz sine", false, () => clippedSine(0.97, 3, 100)],
+    ["a loud whole 1 kHz sine", false, () => clippedSine(0.97, 3, 1000)]
+  ])("as MP3, %s: clipped %s", async (_n, clipped, make) => {
+    const r = clipCheck(await viaMp3(make()));
+    expect(r.is_clipped).toBe(clipped);
+    if (clipped) expect(r.regions).toBeGreaterThan(5);
+  });
+
+  it("rebuilds an MP3's cut sine from -12.7 dB of distortion to -30 dB or lower", async () => {
+    const a = await viaMp3(clippedSine(2, 3));
+    const c = a.channels[0];
+    expect(sineResidualDb(c, 440, 44100, 5000, 120000)).toBeGreaterThan(-13);
+    expect(declipInPlace(a)).toBeGreaterThan(2000);
+    expect(sineResidualDb(c, 440, 44100, 5000, 120000)).toBeLessThan(-30);
+  });
+
+  it("leaves a loud whole MP3 untouched", async () => {
+    const a = await viaMp3(chordsSong(-0.3)), before = a.channels.map((c) => Float32Array.from(c));
+    expect(declipInPlace(a)).toBe(0);
+    a.channels.forEach((c, i) => expect(c).toEqual(before[i]));
+  });
+
+  it("the track check does not call a clipped MP3's clipping OK when its peak stays under -0.1 dBFS", async () => {
+    const facts = { container: "mp3", bitDepth: undefined } as const;
+    const row = (a: Audio) => trackCheck(a, facts, "en").checks.find((c) => c.id === "clipping")!;
+    // Cut by 9 dB at a ceiling of -3 dBFS: the codec's overshoot stays under the -0.1 dBFS line.
+    const low = chordsSong(9);
+    for (const c of low.channels) c.forEach((v, i) => { c[i] = v * Math.pow(10, -3 / 20); });
+    const mp3 = await viaMp3(low);
+    expect(Math.max(...mp3.channels.map((c) => c.reduce((m, v) => Math.max(m, Math.abs(v)), 0)))).toBeLessThan(Math.pow(10, -0.1 / 20));
+    const cut = row(mp3);
+    expect(cut.status).not.toBe("ok");
+    expect(cut.value).toBeGreaterThan(1000);
+    expect(row(await viaMp3(chordsSong(-1.5))).status).toBe("ok");
   });
 });

@@ -23,6 +23,20 @@ describe("vocal levelling", () => {
     });
   });
 
+  it("splits phrases standing on a separation's bed 12 dB under the soft ones, and gives a fragment no gain", () => {
+    const x = Float32Array.from(alt.x);
+    let seed = 3;
+    const bedAmp = Math.pow(10, -40 / 20) * Math.sqrt(3);
+    for (let i = 0; i < x.length; i++) { seed = (seed * 16807) % 2147483647; x[i] += bedAmp * (2 * (seed / 2147483647) - 1); }
+    // A 60 ms scrap of the voice in the last pause.
+    const at = alt.spans[5][1] + Math.round(0.2 * FS);
+    for (let i = 0; i < 0.06 * FS; i++) x[at + i] += 0.05 * Math.sin((2 * Math.PI * 220 * i) / FS);
+    const found = findPhrases(mono(x));
+    expect(found).toHaveLength(6);
+    found.forEach((p, i) => expect(Math.abs(p.start - alt.spans[i][0])).toBeLessThan(0.03 * FS));
+    expect(Math.abs(levelVocal(mono(x), 1).maxGainDb)).toBeCloseTo(4, 0);
+  });
+
   it("a pause shorter than 300 ms does not end a phrase", () => {
     const short = phrases([-20, -20, -20], 0.8, 0.2);
     expect(findPhrases(mono(short.x))).toHaveLength(1);

@@ -11,6 +11,16 @@ export const MAX_GAIN_DB: Decibels = 6;
 const RAMP_SEC = 0.05;
 /** A frame is active when it is within this of the loud frames, and above the floor. */
 const ACTIVE_BELOW_DB = 30, FLOOR_DB = -60;
+/**
+ * A separated stem is never silent between phrases: what the separation lets through sits there.
+ * That bed is read as the low tenth of the frames within 3 s, a block of 1 s at a time, and a frame
+ * is active only this far above it.
+ */
+const BED_SHARE = 0.1, BED_WIN_SEC = 3, BED_BLOCK_SEC = 1, ABOVE_BED_DB = 6;
+/** Activity shorter than this inside a pause is a tick of the bed, not singing. */
+const BLIP_SEC = 0.05;
+/** A phrase shorter than this is a fragment: it gets no gain of its own. */
+export const MIN_PHRASE_SEC = 0.15;
 
 export interface Phrase {
   /** First and one-past-last sample. */
@@ -24,32 +34,60 @@ export interface Phrase {
 
 const dbOf = (meanSquare: number): Decibels => 10 * Math.log10(meanSquare + 1e-20);
 
-/** The phrases of a vocal with their loudness (gains still 0). */
+/** The level under which each frame's block counts as the bed between phrases, dB, per frame. */
+function bedOf(db: Float64Array, frames: number): Float64Array {
+  const block = Math.round(BED_BLOCK_SEC / FRAME_SEC), win = Math.round(BED_WIN_SEC / FRAME_SEC);
+  const bed = new Float64Array(frames);
+  for (let b0 = 0; b0 < frames; b0 += block) {
+    const lo = Math.max(0, b0 - win), hi = Math.min(frames, b0 + block + win);
+    const part = db.slice(lo, hi).sort();
+    bed.fill(part[Math.floor(BED_SHARE * (part.length - 1))], b0, Math.min(frames, b0 + block));
+  }
+  return bed;
+}
+
+/**
+ * The phrases of a vocal with their loudness (gains still 0). Pauses are judged against the local
+ * bed as well as the loudest frames, so the phrases of a separated stem come apart as a clean
+ * take's do; fragments shorter than MIN_PHRASE_SEC are left out.
+ */
 export function findPhrases(a: Audio): Phrase[] {
   const fs = a.sampleRate, n = a.channels[0]?.length ?? 0, hop = Math.max(1, Math.round(FRAME_SEC * fs));
   const frames = Math.floor(n / hop);
-  const ms = new Float64Array(frames);
+  const ms = new Float64Array(frames), db = new Float64Array(frames);
   for (let f = 0; f < frames; f++) {
     let e = 0;
     for (const c of a.channels) for (let i = f * hop, end = i + hop; i < end; i++) e += c[i] * c[i];
     ms[f] = e / (hop * a.channels.length);
+    db[f] = dbOf(ms[f]);
   }
-  const sorted = Array.from(ms, dbOf).sort((p, q) => p - q);
+  const sorted = db.slice().sort();
   const loud = sorted.length ? sorted[Math.floor(0.95 * (sorted.length - 1))] : FLOOR_DB;
   const thr = Math.max(FLOOR_DB, loud - ACTIVE_BELOW_DB);
-  const active = (f: number): boolean => dbOf(ms[f]) > thr;
-  const gap = Math.round(PAUSE_SEC / FRAME_SEC);
+  const bed = bedOf(db, frames);
+  const on = new Uint8Array(frames);
+  for (let f = 0; f < frames; f++) on[f] = db[f] > thr && db[f] > bed[f] + ABOVE_BED_DB ? 1 : 0;
+  // Ticks of the bed are taken out, so that they do not bridge a pause.
+  const blip = Math.round(BLIP_SEC / FRAME_SEC);
+  for (let f = 0; f < frames;) {
+    if (!on[f]) { f++; continue; }
+    let e = f;
+    while (e < frames && on[e]) e++;
+    if (e - f < blip) on.fill(0, f, e);
+    f = e;
+  }
+  const gap = Math.round(PAUSE_SEC / FRAME_SEC), least = Math.round(MIN_PHRASE_SEC / FRAME_SEC);
   const out: Phrase[] = [];
   let f = 0;
   while (f < frames) {
-    if (!active(f)) { f++; continue; }
+    if (!on[f]) { f++; continue; }
     const first = f;
     let last = f, e = 0, count = 0;
     while (f < frames && f - last < gap) {
-      if (active(f)) { last = f; e += ms[f]; count++; }
+      if (on[f]) { last = f; e += ms[f]; count++; }
       f++;
     }
-    out.push({ start: first * hop, end: Math.min(n, (last + 1) * hop), db: dbOf(e / count), gainDb: 0 });
+    if (count >= least) out.push({ start: first * hop, end: Math.min(n, (last + 1) * hop), db: dbOf(e / count), gainDb: 0 });
     f = last + 1;
   }
   return out;

@@ -64,4 +64,16 @@ describe("spectral gate", () => {
     // The tone (4–6 s) stays within 1 dB.
     expect(Math.abs(e(y, 4 * RATE, 6 * RATE) - e(x, 4 * RATE, 6 * RATE))).toBeLessThan(1);
   });
+
+  it("gates from the very start and after digital silence, to the preset's depth on steady hiss, tone within 0.5 dB", () => {
+    let s = 9;
+    const rnd = (): number => { s = (s * 16807) % 2147483647; return s / 2147483647 - 0.5; };
+    const n = 8 * RATE, tone = sine(8, 0.3), x = new Float32Array(n);
+    // Hiss from the first sample, a second of digital silence at 4 s, the tone over the last 2 s.
+    for (let i = 0; i < n; i++) x[i] = i >= 4 * RATE && i < 5 * RATE ? 0 : 0.012 * rnd() + (i >= 6 * RATE ? tone[i] : 0);
+    const y = spectralGate(mono(x), 14).channels[0];
+    const e = (a: Float32Array, f: number, t: number): number => { let v = 0; for (let i = f; i < t; i++) v += a[i] * a[i]; return 10 * Math.log10(v); };
+    for (const [f, t] of [[0, 1], [1, 4], [5, 6]]) expect(e(y, f * RATE, t * RATE) - e(x, f * RATE, t * RATE)).toBeLessThan(-10);
+    expect(Math.abs(e(y, 6.5 * RATE, 8 * RATE) - e(x, 6.5 * RATE, 8 * RATE))).toBeLessThan(0.5);
+  });
 });

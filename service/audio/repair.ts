@@ -177,6 +177,9 @@ export function wowFlutter(a: Audio, strength: number): Audio | null {
 /**
  * A spectral gate over a minimum-statistics noise floor: in each bin the floor is the least
  * smoothed power of the last ~1.5 s; bins within a few dB of it are turned down by `reduceDb`.
+ * Only whole frames of signal feed the floor (the zeros past the ends and digital silence would
+ * drag it to nothing and open the gate for 1.5 s), and the first 1.5 s are read ahead, so the
+ * start is gated from its first frame.
  */
 export function spectralGate(a: Audio, reduceDb: number): Audio {
   const N = 2048, H = N / 4, bins = N / 2 + 1, fs = a.sampleRate;
@@ -189,30 +192,53 @@ export function spectralGate(a: Audio, reduceDb: number): Audio {
     const ps = new Float64Array(bins), minNow = new Float64Array(bins).fill(Infinity), mins: Float64Array[] = [];
     const floor = new Float64Array(bins).fill(Infinity), raw = new Float64Array(bins), near = new Float64Array(33), g = new Float64Array(bins).fill(1);
     const re = new Float64Array(N), im = new Float64Array(N);
+    /** Loads and transforms the frame at `start`; true when it is all signal (within the file, hardly a zero sample). */
+    const load = (start: number): boolean => {
+      let zeros = 0;
+      for (let i = 0; i < N; i++) { const t = start + i; const v = t >= 0 && t < len ? x[t] : 0; if (v === 0) zeros++; re[i] = v * win[i]; im[i] = 0; }
+      fft(re, im);
+      return start >= 0 && start + N <= len && zeros * 16 < N;
+    };
+    const floorFrom = (): void => {
+      for (let k = 0; k < bins; k++) { let v = Infinity; for (const w of mins) v = Math.min(v, w[k]); raw[k] = v; }
+      // Noise is smooth across frequency: a steady tone stands out of the floor and is no noise.
+      for (let k = 0; k < bins; k++) {
+        let c = 0;
+        for (let j = Math.max(0, k - 16); j <= Math.min(bins - 1, k + 16); j++) near[c++] = raw[j];
+        floor[k] = medianOf(near, c);
+      }
+    };
+    // The read-ahead: the floor of the first whole frames, up to 1.5 s.
+    for (let j = 0, seen = 0; j < span && j * H + N <= len; j++) {
+      if (!load(j * H)) continue;
+      for (let k = 0; k < bins; k++) {
+        const p = re[k] * re[k] + im[k] * im[k];
+        ps[k] = seen === 0 ? p : 0.8 * ps[k] + 0.2 * p;
+        if (ps[k] < minNow[k]) minNow[k] = ps[k];
+      }
+      seen++;
+    }
+    if (Number.isFinite(minNow[0])) { mins.push(Float64Array.from(minNow)); floorFrom(); }
+    minNow.fill(Infinity);
+    let fed = 0;
     const first = -N, count = Math.ceil((len + N) / H) + 1;
     for (let m = 0; m < count; m++) {
       const start = first + m * H;
-      for (let i = 0; i < N; i++) { const t = start + i; re[i] = t >= 0 && t < len ? x[t] * win[i] : 0; im[i] = 0; }
-      fft(re, im);
+      const whole = load(start);
       for (let k = 0; k < bins; k++) {
         const p = re[k] * re[k] + im[k] * im[k];
         ps[k] = m === 0 ? p : 0.8 * ps[k] + 0.2 * p;
-        if (ps[k] < minNow[k]) minNow[k] = ps[k];
+        if (whole && ps[k] < minNow[k]) minNow[k] = ps[k];
       }
-      if (m % sub === sub - 1) {
+      if (whole && ++fed % sub === 0) {
         mins.push(Float64Array.from(minNow));
         if (mins.length > 8) mins.shift();
         minNow.fill(Infinity);
-        for (let k = 0; k < bins; k++) { let v = Infinity; for (const w of mins) v = Math.min(v, w[k]); raw[k] = v; }
-        // Noise is smooth across frequency: a steady tone stands out of the floor and is no noise.
-        for (let k = 0; k < bins; k++) {
-          let c = 0;
-          for (let j = Math.max(0, k - 16); j <= Math.min(bins - 1, k + 16); j++) near[c++] = raw[j];
-          floor[k] = medianOf(near, c);
-        }
+        floorFrom();
       }
       for (let k = 0; k < bins; k++) {
-        const nf = Number.isFinite(floor[k]) ? floor[k] * 2.5 : 0;
+        // The least of smoothed powers lies well under their mean: four times it is the noise's level.
+        const nf = Number.isFinite(floor[k]) ? floor[k] * 4 : 0;
         // Wiener-like gain: full above four times the floor, the gate's depth at it.
         const snr = nf > 0 ? ps[k] / nf : Infinity;
         const want = snr >= 4 ? 1 : snr <= 1 ? floorGain : floorGain + ((1 - floorGain) * (snr - 1)) / 3;
@@ -230,4 +256,4 @@ export function spectralGate(a: Audio, reduceDb: number): Audio {
 }
 
 /** The gate depth of each preset, dB; a custom strength s gives s × 25 dB. */
-export const GATE_DB: Record<string, number> = { tape_hiss: 6, light: 9, medium: 12, aggressive: 18 };
+export const GATE_DB: Record<string, number> = { tape_hiss: 14, light: 9, medium: 12, aggressive: 18 };

@@ -5,6 +5,7 @@ import type { Audio } from "./types.ts";
 import type { Container } from "./decode.ts";
 import { integratedFromSegments, rangeFromSegments, segments, truePeak } from "./loudness.ts";
 import { fft } from "./keybpm.ts";
+import { clipRegions } from "./declip.ts";
 
 export const CHECK_ORDER = ["loudness", "true_peak", "clipping", "correlation", "mono", "width", "dc", "silence_start", "silence_end", "format", "sample_rate", "bit_depth"] as const;
 export type CheckId = (typeof CHECK_ORDER)[number];
@@ -110,14 +111,23 @@ export function correlationTimeline(a: Audio): [number, number | null][] {
   return out;
 }
 
-/** Clipped samples (either channel at or above −0.1 dBFS) and their places, near ones joined. */
+/**
+ * Clipped samples and their places, near ones joined: samples at or above −0.1 dBFS, and the cut
+ * tops the clip check finds under that line (a lossy copy of a clipped master never reaches it).
+ */
 export function clipClusters(a: Audio): { samples: number; clusters: [number, number][] } {
   const n = a.channels[0]?.length ?? 0, gap = Math.round(CLUSTER_GAP_SEC * a.sampleRate);
+  const cut = clipRegions(a);
+  const marks = a.channels.map((_, ch) => {
+    const m = new Uint8Array(cut.clipped ? n : 0);
+    if (cut.clipped) for (const [s, e] of cut.runs[ch]) m.fill(1, s, e + 1);
+    return m;
+  });
   const clusters: [number, number][] = [];
   let samples = 0, last = -Infinity, start = 0, count = 0;
   for (let i = 0; i < n; i++) {
     let hit = 0;
-    for (const c of a.channels) if (Math.abs(c[i]) >= CLIP_LEVEL) hit++;
+    for (let ch = 0; ch < a.channels.length; ch++) if (Math.abs(a.channels[ch][i]) >= CLIP_LEVEL || marks[ch][i]) hit++;
     if (!hit) continue;
     samples += hit;
     if (i - last >= gap) {

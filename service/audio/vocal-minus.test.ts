@@ -24,6 +24,28 @@ function track(sec: number, times: number[], lag: number, f: number, amp: number
   return { sampleRate: FS, channels: [x, x.slice()] };
 }
 
+/** Backing with a steady pulse: a plucked note every 0.5 s over a three-note pad that changes every 2 s. */
+function pulseBacking(sec: number): Audio {
+  const n = Math.round(sec * FS), x = new Float32Array(n), roots = [220, 174.61, 261.63, 196];
+  for (let i = 0; i < n; i++) {
+    const t = i / FS, r = roots[Math.floor(t / 2) % 4], note = r * [1, 1.5, 2, 1.5][Math.floor(t / 0.5) % 4];
+    let v = 0.3 * Math.sin(2 * Math.PI * note * t) * Math.exp(-(t % 0.5) * 8);
+    for (const k of [1, 1.25, 1.5]) v += 0.08 * Math.sin(2 * Math.PI * r * k * t);
+    x[i] = v;
+  }
+  return { sampleRate: FS, channels: [x, x.slice()] };
+}
+
+/** A mono sung melody in time with the pulse: a note every 0.5 s with a soft attack and vibrato. */
+function sungInTime(sec: number): Audio {
+  const n = Math.round(sec * FS), x = new Float32Array(n), mel = [440, 523.25, 659.25, 587.33, 523.25, 493.88, 440, 392];
+  for (let i = 0; i < n; i++) {
+    const t = i / FS, k = Math.floor(t / 0.5), tn = t - k * 0.5, f = mel[k % 8] * (1 + 0.004 * Math.sin(2 * Math.PI * 5.5 * t));
+    x[i] = 0.25 * Math.min(1, tn / 0.03, (0.5 - tn) / 0.05) * (Math.sin(2 * Math.PI * f * t) + 0.4 * Math.sin(4 * Math.PI * f * t));
+  }
+  return { sampleRate: FS, channels: [x] };
+}
+
 const OFF = { align: false, denoise: false, deess: false, compress: false, reverb: false, preview: false };
 
 describe("vocal over an instrumental", () => {
@@ -38,6 +60,15 @@ describe("vocal over an instrumental", () => {
     const minus = track(12, times, 0, 90, 0.6), vocal = track(12, times, 0.12, 440, 0.4);
     expect((await mixVocalMinus(vocal, minus, { ...OFF, balanceDb: 0, align: true })).lagSec).toBeCloseTo(0.12, 2);
     expect((await mixVocalMinus(vocal, minus, { ...OFF, balanceDb: 0 })).lagSec).toBe(0);
+  });
+
+  it.each([
+    ["align alone", { align: true }],
+    ["the screen's defaults", { align: true, denoise: true, deess: true, compress: true, reverb: true }]
+  ])("keeps a vocal sung in time to a steady pulse where it is, with %s", async (_n, on) => {
+    const minus = pulseBacking(16);
+    const r = await mixVocalMinus(sungInTime(16), minus, { ...OFF, ...on, balanceDb: 0 });
+    expect(Math.abs(r.lagSec)).toBeLessThan(0.005);
   });
 
   it("sets the vocal's level against the instrumental by the balance", async () => {

@@ -47,23 +47,48 @@ function onsets(x: Float32Array, hop: number): Float64Array {
   return o;
 }
 
-/**
- * How late the vocal is against the instrumental (s, negative when early), within ±0.5 s: the lag
- * whose onset envelopes match best. Both at the same rate.
- */
-export function vocalLag(vocal: Audio, minus: Audio): Seconds {
+/** A shift is taken only when its match beats that of no shift, and of every distant other shift, by this share. */
+export const LAG_CLEAR = 0.25;
+/** Other shifts closer than this to the best one belong to the same peak. */
+const PEAK_HALF_SEC: Seconds = 0.05;
+
+/** How well the onset envelopes match at every shift from −max to +max frames (index max is no shift). */
+export function lagScores(vocal: Audio, minus: Audio): { scores: Float64Array; hop: number } {
   const fs = minus.sampleRate, hop = Math.max(1, Math.round(fs * HOP_SEC));
   const v = onsets(mono(vocal), hop), m = onsets(mono(minus), hop);
   const maxLag = Math.round(MAX_LAG_SEC / (hop / fs)), n = Math.min(v.length, m.length);
-  let best = 0, bestScore = -Infinity;
+  const scores = new Float64Array(2 * maxLag + 1);
   for (let lag = -maxLag; lag <= maxLag; lag++) {
     let s = 0;
     const from = Math.max(0, -lag), to = Math.min(n, n - lag);
     for (let k = from; k < to; k++) s += v[k + lag] * m[k];
-    // Ties go to the smaller shift.
-    if (s > bestScore + 1e-12 || (Math.abs(s - bestScore) <= 1e-12 && Math.abs(lag) < Math.abs(best))) { bestScore = s; best = lag; }
+    scores[lag + maxLag] = s;
   }
-  return bestScore > 0 ? (best * hop) / fs : 0;
+  return { scores, hop };
+}
+
+/**
+ * How late the vocal is against the instrumental (s, negative when early), within ±0.5 s: the
+ * shift whose onset envelopes match best, when that match is clear. Music with a steady pulse
+ * matches nearly as well a beat away, so a vocal recorded to the backing stays where it is unless
+ * the best shift beats both no shift and the best distant other one by LAG_CLEAR. Same rate.
+ */
+export function vocalLag(vocal: Audio, minus: Audio): Seconds {
+  const { scores, hop } = lagScores(vocal, minus);
+  const fs = minus.sampleRate, maxLag = (scores.length - 1) >> 1;
+  let best = maxLag;
+  // Ties go to the smaller shift.
+  for (let i = 0; i < scores.length; i++) {
+    const s = scores[i], b = scores[best];
+    if (s > b + 1e-12 || (Math.abs(s - b) <= 1e-12 && Math.abs(i - maxLag) < Math.abs(best - maxLag))) best = i;
+  }
+  const top = scores[best];
+  if (!(top > 0) || best === maxLag) return 0;
+  const near = Math.round(PEAK_HALF_SEC / (hop / fs));
+  let other = Math.max(0, scores[maxLag]);
+  for (let i = 0; i < scores.length; i++) if (Math.abs(i - best) > near && scores[i] > other) other = scores[i];
+  if (top < (1 + LAG_CLEAR) * other) return 0;
+  return ((best - maxLag) * hop) / fs;
 }
 
 /** The audio moved earlier by `sec` (later when negative), same length. */

@@ -55,3 +55,23 @@ export function phrases(levelsDb: readonly number[], phraseSec = 1.2, pauseSec =
   for (const [i, p] of parts.entries()) x.set(p, spans[i][0]);
   return { x, spans };
 }
+
+/**
+ * A stereo song: held-tone phrases at `levelsDb` (1.5 s each, 0.5 s pauses) sung in the centre
+ * over chords spread left and right and a soft hi-hat every quarter second.
+ */
+export function songWithPhrases(levelsDb: readonly number[], fs = 44100): { left: Float32Array; right: Float32Array; spans: [number, number][] } {
+  const lead = phrases(levelsDb, 1.5, 0.5, fs);
+  const n = lead.x.length, left = new Float32Array(n), right = new Float32Array(n);
+  const chords = [[130.81, 164.81, 196], [110, 130.81, 164.81], [87.31, 110, 130.81], [98, 123.47, 146.83]];
+  let seed = 11;
+  for (let i = 0; i < n; i++) {
+    const t = i / fs, ch = chords[Math.floor(t / 2) % 4];
+    const v = ch.map((f, k) => 0.05 * Math.sin(2 * Math.PI * f * t + k));
+    seed = (seed * 16807) % 2147483647;
+    const hat = 0.015 * (seed / 2147483647 - 0.5) * Math.exp(-(t % 0.25) * 100);
+    left[i] = v[0] + v[2] + hat + lead.x[i];
+    right[i] = v[1] + 0.3 * v[2] - hat + lead.x[i];
+  }
+  return { left, right, spans: lead.spans };
+}

@@ -28,7 +28,7 @@ import { voicedSegments } from "../audio/vad.ts";
 import { cleanAudio, type CleanMode, type Span } from "../audio/profanity.ts";
 import { jobPicture, shareExcerpts } from "../api/share-live.ts";
 import { toneOf } from "../api/master-refine.ts";
-import { makeDemo } from "../api/demos.ts";
+import { makeDemo, type DemoPair } from "../api/demos.ts";
 import { backingTask, detectKeyTask, vocalToolTask, type BackingArgs, type VocalToolArgs } from "./vocal-tasks.ts";
 import { id3Tag } from "../release/pack.ts";
 import { sumStems } from "../audio/stems-sum.ts";
@@ -361,8 +361,8 @@ export const TASKS: Record<string, Task> = {
     return { value: toneOf({ channels: w.channels, sampleRate: w.sampleRate }) };
   },
 
-  /** The mastering screen's before/after demo, written into its folder. */
-  demo: async (a: { dir: string }) => { await makeDemo(a.dir); return { value: null }; },
+  /** A tool screen's before/after demo, written into its folder. */
+  demo: async (a: { dir: string; pair?: DemoPair }) => { await makeDemo(a.dir, a.pair); return { value: null }; },
 
   /** Style previews of the middle fragment, each written as a 16-bit WAV into the job's folder. */
   preview: async (a: PreviewArgs, progress) => {

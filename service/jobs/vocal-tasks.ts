@@ -12,7 +12,7 @@ import { levelVocal, remix } from "../audio/level.ts";
 import { backingVocals, type BackingMode } from "../audio/backing.ts";
 import { correctionCurve, forTrack, midiOf, parseKey, psolaShift, trackPitch, type CorrectOptions } from "../audio/pitch.ts";
 import { renderMaster } from "../audio/render.ts";
-import { separate } from "../audio/separate.ts";
+import { isMono, separate } from "../audio/separate.ts";
 import { writeWavFile } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import { BadInput, TooLongInput } from "./file-tasks.ts";
@@ -117,12 +117,19 @@ async function runTool(a: VocalToolArgs, src: Audio, progress: Progress): Promis
     return { audio: m.audio, stats: { hits: r.hits.length } };
   }
   if (a.tool === "vocal-level") {
+    const stats = (g: number): Record<string, number> => ({ max_gain_db: Math.round(g * 100) / 100 });
+    // A mono or dual-mono upload is a vocal take on its own: it is levelled as it is.
+    if (isMono(src)) {
+      progress("rendering", null);
+      const r = levelVocal(src, a.strength ?? 0.6);
+      return { audio: r.audio, stats: stats(r.maxGainDb) };
+    }
     progress("separating", 0);
     const st = separate(stereo(src), { mode: "vocal", quality: "standard", progress: sep });
     progress("rendering", null);
     const v = st.stems.vocals![0];
     const r = levelVocal({ sampleRate: src.sampleRate, channels: [v] }, a.strength ?? 0.6);
-    return { audio: remix({ sampleRate: src.sampleRate, channels: st.stems.no_vocals! }, r.audio), stats: { max_gain_db: Math.round(r.maxGainDb * 100) / 100 } };
+    return { audio: remix({ sampleRate: src.sampleRate, channels: st.stems.no_vocals! }, r.audio), stats: stats(r.maxGainDb) };
   }
   const key = a.key === "chromatic" ? null : parseKey(a.key ?? "");
   if (a.key !== "chromatic" && !key) throw new BadInput("Choose a key or the chromatic mode.");

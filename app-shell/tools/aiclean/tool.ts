@@ -6,7 +6,7 @@ import type { MasteringToolCore } from "../../../types/master.ts";
 import type { ProcPanel, VLProcVizApi } from "../../../types/proc-views.ts";
 import type { ProcPanelContext, ResultContext, RunContext, RunResult, SettingsControl, SetupContext, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
 import type { ToolScreenKit } from "../../../types/tool-screen-kit.ts";
-import type { AbPlayerControl } from "../../../types/ab-player.ts";
+import type { AbPlayerControl, AbPlayerOptions, AbSource } from "../../../types/ab-player.ts";
 import { START_LABEL, START_STD, OK_QV, type CleanTexts } from "./aiclean.texts.ts";
 import { compareOf, vizOf, type CompareCard } from "./compare.ts";
 import { ctOf, fillTexts, isQv, setWording, textsFor } from "./words.ts";
@@ -30,7 +30,7 @@ type W = Window & {
   VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string>; abEnsure?(): Promise<boolean>; goal?(name: string, p?: Record<string, unknown>): void };
   VLProcViz?: VLProcVizApi;
   VLAppToolCores?: { aiclean?: AiCleanCore; mastering?: MasteringToolCore };
-  VLAbPlayer?: { mount(host: HTMLElement, o?: Record<string, unknown>): AbPlayerControl };
+  VLAbPlayer?: { mount(host: HTMLElement, o?: AbPlayerOptions): AbPlayerControl };
   vlGoal?: (name: string, params?: Record<string, unknown>) => void;
 };
 const win = (): W => window as W;
@@ -233,7 +233,10 @@ export function abBlock(host: HTMLElement & { _vlAb?: AbPlayerControl | null }, 
     if (!box.isConnected) return;
     const lib = win().VLAbPlayer;
     if (!ok || !lib) { plain(); return; }
-    const sources = [...(ctx.file ? [{ id: "orig", label: CTx.abOrig, src: ctx.file }] : []), { id: "res", label: CTx.abClean, src: r.blob }];
+    const sources: AbSource[] = [
+      ...(ctx.file ? [{ id: "orig", label: CTx.abOrig, blob: ctx.file }] : []),
+      r.blob ? { id: "res", label: CTx.abClean, blob: r.blob } : { id: "res", label: CTx.abClean, url }
+    ];
     host._vlAb = lib.mount(box, { sources, active: "res", matched: true, compact: true, lang: ctx.lang });
   }, () => { if (box.isConnected) plain(); });
   return box;

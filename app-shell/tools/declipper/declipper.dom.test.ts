@@ -45,6 +45,14 @@ describe("number writing", () => {
     expect(checkView({ is_clipped: true, regions: 12, percent: 0.05, level_db: -0.3 }, "de").text).toContain("0,05 % des Audios, abgeschnitten bei \u22120,3 dBFS");
     expect(checkView({ is_clipped: false, regions: 1, percent: 0, level_db: -3 }, "en").title).toBe("No clipping found");
   });
+
+  it("states the price it is given (the badge's), and none when it has none", () => {
+    const d = { is_clipped: true, regions: 12, percent: 0.05, level_db: -0.3 };
+    expect(checkView(d, "en", "1 free a day · then 1 token").text).toMatch(/Mastering restores the clipped peaks \(1 free a day · then 1 token\)\.$/);
+    expect(checkView(d, "zh", "每天免费 1 次").text).toContain("修复削波峰值（每天免费 1 次）。");
+    expect(checkView(d, "en").text).toMatch(/Mastering restores the clipped peaks\.$/);
+    for (const lang of ["ru", "en", "de", "fr", "es", "bg", "zh"]) expect(checkView(d, lang).text).not.toMatch(/[({]/);
+  });
 });
 
 describe("names and fields", () => {

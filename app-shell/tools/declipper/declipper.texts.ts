@@ -1,11 +1,12 @@
-// Texts of the declipper in seven languages; {name}, {regions}, {percent} and {level} are filled by name.
+// Texts of the declipper in seven languages; {name}, {regions}, {percent}, {level}, {price} and {p} are
+// filled by name. {price} is the tool's price as its badge states it, in `priceWrap`, or nothing.
 
 export type DeclipLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
 
 export interface DeclipTexts {
   stages: readonly [string, string, string];
   steps: readonly [{ label: string; now: string }, { label: string; now: string }, { label: string; now: string }];
-  intro: string; checkNote: string; checking: string; found: string; foundText: string; clean: string; cleanText: string;
+  intro: string; checkNote: string; checking: string; found: string; foundText: string; priceWrap: string; clean: string; cleanText: string;
   tooBig: string; checkFail: string; net: string; fail: string; login: string; lost: string; fmtLbl: string;
   wav: string; wavSub: string; flac: string; flacSub: string; mp3: string; mp3Sub: string;
 }
@@ -18,7 +19,8 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     checkNote: "Проверка работает для файлов до 80 МБ",
     checking: "Проверяем «{name}»…",
     found: "Найден клиппинг",
-    foundText: "Срезанных мест: {regions} — {percent} % звука, срез на уровне {level} dBFS. Мастеринг восстановит срезанные пики по обычной цене (1 токен).",
+    foundText: "Срезанных мест: {regions} — {percent} % звука, срез на уровне {level} dBFS. Мастеринг восстановит срезанные пики{price}.",
+    priceWrap: " ({p})",
     clean: "Клиппинг не найден",
     cleanText: "Пики целые. Если звук всё равно плоский и сжатый, он пережат компрессией, а не срезан: попробуйте мастеринг с пресетом «Уже громкий».",
     tooBig: "Файл больше 80 МБ: проверка пропущена, мастеринг проверит его сам.",
@@ -37,7 +39,8 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     checkNote: "Check works up to 80 MB",
     checking: "Checking “{name}”…",
     found: "Clipping found",
-    foundText: "Clipped spots: {regions} — {percent} % of the audio, clipped at {level} dBFS. Mastering restores the clipped peaks at the usual price (1 token).",
+    foundText: "Clipped spots: {regions} — {percent} % of the audio, clipped at {level} dBFS. Mastering restores the clipped peaks{price}.",
+    priceWrap: " ({p})",
     clean: "No clipping found",
     cleanText: "The peaks are intact. If it still sounds squashed and flat, it is over-compressed rather than clipped: try mastering with the “Already loud” preset.",
     tooBig: "The file is over 80 MB: the check is skipped, mastering checks it itself.",
@@ -56,7 +59,8 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     checkNote: "Die Prüfung funktioniert bis 80 MB",
     checking: "„{name}“ wird geprüft…",
     found: "Clipping gefunden",
-    foundText: "Abgeschnittene Stellen: {regions} — {percent} % des Audios, abgeschnitten bei {level} dBFS. Das Mastering stellt die Spitzen zum üblichen Preis wieder her (1 Credit).",
+    foundText: "Abgeschnittene Stellen: {regions} — {percent} % des Audios, abgeschnitten bei {level} dBFS. Das Mastering stellt die Spitzen wieder her{price}.",
+    priceWrap: " ({p})",
     clean: "Kein Clipping gefunden",
     cleanText: "Die Spitzen sind intakt. Klingt es trotzdem gequetscht und flach, ist es überkomprimiert statt abgeschnitten: Versuche das Mastering mit der Voreinstellung „Schon laut“.",
     tooBig: "Die Datei ist größer als 80 MB: Die Prüfung entfällt, das Mastering prüft sie selbst.",
@@ -75,7 +79,8 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     checkNote: "La vérification fonctionne jusqu’à 80 Mo",
     checking: "Vérification de « {name} »…",
     found: "Écrêtage détecté",
-    foundText: "Passages écrêtés : {regions} — {percent} % de l’audio, écrêté à {level} dBFS. Le mastering restaure les crêtes au prix habituel (1 crédit).",
+    foundText: "Passages écrêtés : {regions} — {percent} % de l’audio, écrêté à {level} dBFS. Le mastering restaure les crêtes{price}.",
+    priceWrap: " ({p})",
     clean: "Aucun écrêtage détecté",
     cleanText: "Les crêtes sont intactes. Si le son reste écrasé et plat, il est trop compressé plutôt qu’écrêté : essayez le mastering avec le préréglage « Déjà fort ».",
     tooBig: "Le fichier dépasse 80 Mo : la vérification est sautée, le mastering le vérifie lui-même.",
@@ -94,7 +99,8 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     checkNote: "La comprobación funciona hasta 80 MB",
     checking: "Comprobando «{name}»…",
     found: "Recorte detectado",
-    foundText: "Puntos recortados: {regions} — {percent} % del audio, recortado a {level} dBFS. La masterización restaura los picos al precio habitual (1 crédito).",
+    foundText: "Puntos recortados: {regions} — {percent} % del audio, recortado a {level} dBFS. La masterización restaura los picos{price}.",
+    priceWrap: " ({p})",
     clean: "No se detectó recorte",
     cleanText: "Los picos están intactos. Si aun así suena aplastado y plano, está sobrecomprimido, no recortado: prueba la masterización con el preajuste «Ya fuerte».",
     tooBig: "El archivo supera los 80 MB: se omite la comprobación, la masterización lo comprueba por sí misma.",
@@ -113,7 +119,8 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     checkNote: "Проверката работи за файлове до 80 MB",
     checking: "Проверяваме „{name}“…",
     found: "Открито е клипиране",
-    foundText: "Отрязани места: {regions} — {percent} % от звука, отрязано на {level} dBFS. Мастерингът възстановява пиковете на обичайната цена (1 кредит).",
+    foundText: "Отрязани места: {regions} — {percent} % от звука, отрязано на {level} dBFS. Мастерингът възстановява пиковете{price}.",
+    priceWrap: " ({p})",
     clean: "Няма клипиране",
     cleanText: "Пиковете са цели. Ако все пак звучи смачкано и плоско, то е прекомпресирано, а не отрязано: опитайте мастеринг с пресета „Вече силно“.",
     tooBig: "Файлът е над 80 MB: проверката се пропуска, мастерингът го проверява сам.",
@@ -132,7 +139,8 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     checkNote: "检测支持 80 MB 以内的文件",
     checking: "正在检测“{name}”…",
     found: "发现削波",
-    foundText: "削波处：{regions} 处 — 占音频的 {percent} %，削波电平 {level} dBFS。母带处理会按常规价格（1 积分）修复削波峰值。",
+    foundText: "削波处：{regions} 处 — 占音频的 {percent} %，削波电平 {level} dBFS。母带处理会修复削波峰值{price}。",
+    priceWrap: "（{p}）",
     clean: "未发现削波",
     cleanText: "峰值完好。如果听起来仍然扁平、被压扁，那是过度压缩而非削波：试试用“已经很响”预设进行母带处理。",
     tooBig: "文件超过 80 MB：跳过检测，母带处理会自行检查。",

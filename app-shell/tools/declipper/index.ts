@@ -38,11 +38,15 @@ export function numText(v: number | string, lang: string): string {
 /** Under 0.1 the share keeps two decimals, else one. */
 export const percentText = (p: number, lang: string): string => numText((Number(p) || 0).toFixed(p < 0.1 ? 2 : 1), lang);
 
-/** The title and text that show a check's answer. */
-export function checkView(d: ClipCheckReply, lang: string): { title: string; text: string; found: boolean } {
+/**
+ * The title and text that show a check's answer; `price` is the tool's price as the badge and the
+ * start button state it (the same formula), left out when empty.
+ */
+export function checkView(d: ClipCheckReply, lang: string, price = ""): { title: string; text: string; found: boolean } {
   const T = texts(lang);
   if (d.is_clipped === true) {
-    return { title: T.found, text: fill(T.foundText, { regions: d.regions, percent: percentText(d.percent, lang), level: numText(d.level_db, lang) }), found: true };
+    const p = price ? fill(T.priceWrap, { p: price }) : "";
+    return { title: T.found, text: fill(T.foundText, { regions: d.regions, percent: percentText(d.percent, lang), level: numText(d.level_db, lang), price: p }), found: true };
   }
   return { title: T.clean, text: T.cleanText, found: false };
 }
@@ -74,7 +78,9 @@ function setResult(title: string, text: string): void {
 }
 
 function showCheck(d: ClipCheckReply, lang: string): void {
-  const v = checkView(d, lang);
+  let price = "";
+  try { price = String(win().VLToolScreen?.priceStd?.({ id: "declipper" }, lang) ?? ""); } catch {}
+  const v = checkView(d, lang, price);
   if (v.found) goal("declip_check_found");
   setResult(v.title, v.text);
 }

@@ -88,6 +88,7 @@ export async function make(file: File, strength: Strength, mode: Mode, headers: 
   form.append("strength", strength);
   form.append("out_format", "wav");
   form.append("mode", mode);
+  form.append("lang", lang);
   let r: Response;
   try { r = await upload(API, form, headers); } catch { throw new Error(T.net); }
   if (r.status === 202) {

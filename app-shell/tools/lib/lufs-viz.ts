@@ -57,6 +57,9 @@ export function arcGauge(o: ArcGaugeOptions): string {
   return `<svg class="lfv-gauge" viewBox="0 0 260 150" role="img" aria-label="${esc(o.aria)}">${parts.join("")}</svg>`;
 }
 
+/** Least distance between two value labels of the curve, px. */
+const LABEL_GAP = 16;
+
 export function yScale(vals: number[]): { lo: number; hi: number; step: number } {
   let mn = Infinity, mx = -Infinity;
   for (const v of vals) { if (v < mn) mn = v; if (v > mx) mx = v; }
@@ -112,16 +115,23 @@ export function curve(host: HTMLElement, o: LufsCurveOptions): { el: SVGSVGEleme
   const X = (t: number): number => 52 + Math.max(0, Math.min(1, dur > 0 ? t / dur : 0)) * 734;
   const Y = (v: number): number => 26 + ((hi - v) / (hi - lo)) * 160;
   const out: string[] = [];
-  for (let g = lo; g <= hi + 1e-9; g += step) {
+  // Every grid line is drawn; on a wide range only every k-th is labelled, so the labels stay
+  // LABEL_GAP apart (11 px type).
+  const every = Math.max(1, Math.ceil(LABEL_GAP / ((160 * step) / (hi - lo))));
+  for (let g = lo, k = 0; g <= hi + 1e-9; g += step, k++) {
     const y = f2(Y(g));
     out.push(`<line x1="52" y1="${y}" x2="786" y2="${y}" stroke="${C.line}" stroke-opacity="0.6"/>`);
-    out.push(`<text x="44" y="${f2(Y(g) + 4)}" text-anchor="end" font-size="11" fill="${C.soft}">${esc(o.fmtV(g))}</text>`);
+    if (k % every === 0) out.push(`<text x="44" y="${f2(Y(g) + 4)}" text-anchor="end" font-size="11" fill="${C.soft}">${esc(o.fmtV(g))}</text>`);
   }
   out.push(`<text x="44" y="17" text-anchor="end" font-size="10" fill="${C.soft}">${esc(L.tp)}</text>`);
+  let tgtLabel = "";
   if (isNum(o.target)) {
     const ya = Y(o.target + 0.5), yb = Y(o.target - 0.5);
     out.push(`<rect x="52" y="${f2(ya)}" width="734" height="${f2(yb - ya)}" fill="${C.accent}" fill-opacity="0.12"/>`);
-    out.push(`<text x="782" y="${f2(Y(o.target) - 5)}" text-anchor="end" font-size="11" fill="${C.accentText}">${esc(L.tgt(o.fmtV(o.target)))}</text>`);
+    // The label sits on a backing of the surface: the curve may run right through it.
+    const text = L.tgt(o.fmtV(o.target)), w = text.length * 6.4 + 8, ty = Y(o.target) - 5;
+    tgtLabel = `<g class="lfv-tgt"><rect x="${f2(786 - w)}" y="${f2(ty - 11)}" width="${f2(w)}" height="15" rx="3" fill="${C.surface}" fill-opacity="0.92"/>` +
+      `<text x="782" y="${f2(ty)}" text-anchor="end" font-size="11" fill="${C.accentText}">${esc(text)}</text></g>`;
   }
   if (isNum(o.integrated)) {
     const y = f2(Y(o.integrated));
@@ -150,6 +160,7 @@ export function curve(host: HTMLElement, o: LufsCurveOptions): { el: SVGSVGEleme
     if (!Array.isArray(e) || !isNum(e[0]) || !isNum(e[1])) continue;
     out.push(`<circle cx="${f2(X(e[0]))}" cy="15" r="3.5" fill="${e[1] > -1 ? C.bad : C.ok}"><title>${esc(L.tipTp(o.fmtT(e[0]), o.fmtV(e[1])))}</title></circle>`);
   }
+  if (tgtLabel) out.push(tgtLabel);
   out.push(`<g class="lfv-cross" style="display:none"><line class="lfv-cx" x1="0" y1="26" x2="0" y2="186" stroke="${C.text}"/><circle class="lfv-cd" cx="0" cy="0" r="4" fill="${C.accentText}" stroke="${C.surface}" stroke-width="2"/></g>`);
   out.push(`<text x="52" y="204" font-size="11" fill="${C.soft}">${esc(o.fmtT(0))}</text>`);
   out.push(`<text x="786" y="204" text-anchor="end" font-size="11" fill="${C.soft}">${esc(o.fmtT(dur))}</text>`);
@@ -268,11 +279,14 @@ export function histogram(host: HTMLElement, hist: LufsHistogram, o: LufsHistOpt
   let max = 0;
   for (const b of bins) if (b.n > max) max = b.n;
   const out: string[] = [`<line x1="6" y1="128" x2="314" y2="128" stroke="${C.line}"/>`];
+  // Every bin up to 12, else every second, and fewer still while the labels (10 px type) would touch.
+  const longest = bins.reduce((m, b) => Math.max(m, o.fmtV(b.lo).length), 1);
+  const every = Math.max(bins.length <= 12 ? 1 : 2, Math.ceil((longest * 6 + 6) / w));
   bins.forEach((b, i) => {
     const h = max > 0 ? (b.n / max) * 120 : 0;
     const x = 6 + i * w + (w - bw) / 2;
     out.push(`<rect x="${f2(x)}" y="${f2(128 - h)}" width="${f2(bw)}" height="${f2(h)}" rx="1" fill="${b.n ? C.accent : "none"}"><title>${esc(o.tip(b.lo, b.lo + 1, b.n))}</title></rect>`);
-    if (bins.length <= 12 || i % 2 === 0) {
+    if (i % every === 0) {
       out.push(`<text x="${f2(6 + i * w + w / 2)}" y="144" text-anchor="middle" font-size="10" fill="${C.soft}">${esc(o.fmtV(b.lo))}</text>`);
     }
   });
