@@ -6,11 +6,21 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { formParts, recordForms, signUp, sineWav, withToken } from "./helpers.ts";
+import { formParts, recordForms, signUp, wav16, withToken } from "./helpers.ts";
 
 const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? 18080}`;
 const tmp = mkdtempSync(join(tmpdir(), "vl-cai-e2e-"));
-const TRACK = { name: "song.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 60, freq: 700, rate: 22050, channels: 1, dbfs: -14 }) };
+/** A minute of a held 700 Hz tone over a kick at 120 BPM: a song with a beat to measure. */
+function beatSong(): Buffer {
+  const rate = 22050, n = 60 * rate, data = Buffer.alloc(n * 2);
+  for (let i = 0; i < n; i++) {
+    const t = i / rate, k = t % 0.5;
+    const kick = k < 0.15 ? 0.5 * Math.exp(-k / 0.04) * Math.sin(2 * Math.PI * (50 + 80 * Math.exp(-k / 0.02)) * k) : 0;
+    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, 0.15 * Math.sin(2 * Math.PI * 700 * t) + kick)) * 32767), i * 2);
+  }
+  return wav16(data, rate, 1);
+}
+const TRACK = { name: "song.wav", mimeType: "audio/wav", buffer: beatSong() };
 const JOB_MS = 90_000;
 
 async function account(page: Page, request: APIRequestContext, o: { tokens?: number; flags?: string } = {}): Promise<string> {

@@ -3,7 +3,7 @@ import { test, expect } from "@playwright/test";
 
 test("home shows the tool grid and the left menu marks the open tool", async ({ page }) => {
   await page.goto("/en/app");
-  await expect(page.locator("#shMain [data-v3-tool]").first()).toBeVisible();
+  await expect(page.locator("#shMain [data-v3-tool]").filter({ visible: true }).first()).toBeVisible();
   expect(await page.locator("#shSide .vl-skel").count()).toBe(0);
   await expect(page.locator('#shSide a[href="/en/app/master"]').first()).toBeVisible();
   await page.locator('#shSide a[href="/en/app/master"]').first().click();
