@@ -1,32 +1,20 @@
 // The default build as a site visitor meets it, from a stand-in of its own with no test hooks and
 // no preview switch: the owner's weekly vote runs, and `?native=1` changes nothing.
 import { test, expect } from "@playwright/test";
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { startStandIn } from "./helpers.ts";
 
 const PORT = Number(process.env.E2E_PORT ?? 18080) + 11;
 const BASE = `http://127.0.0.1:${PORT}`;
-let srv: ChildProcess | null = null;
+let stop: (() => void) | null = null;
 
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
   test.setTimeout(60_000);
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(PORT), VL_DATA_DIR: mkdtempSync(join(tmpdir(), "vl-default-")), VL_RELAY_PORT: "" };
-  for (const k of ["VL_TEST_HOOKS", "VL_NATIVE_PREVIEW", "VL_POLL_FILE", "VL_REGISTRY_ALL"]) delete env[k];
-  srv = spawn("npx", ["tsx", "service/main.ts"], { env, stdio: "ignore", detached: true });
-  for (let i = 0; i < 100; i++) {
-    try { if ((await fetch(BASE + "/api/health")).ok) return; } catch {}
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error("the default stand-in did not start");
+  stop = await startStandIn(PORT, {}, ["VL_TEST_HOOKS", "VL_NATIVE_PREVIEW", "VL_POLL_FILE", "VL_REGISTRY_ALL"]);
 });
 
-test.afterAll(() => {
-  if (srv?.pid && srv.exitCode === null) { try { process.kill(-srv.pid, "SIGTERM"); } catch {} }
-});
+test.afterAll(() => { stop?.(); });
 
 test("the owner's weekly vote shows on the vote screen and in the menu, in the page's language", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });

@@ -146,3 +146,40 @@ export function unnamedIn(page: Page, controls: string, fields: string): Promise
     return [...bare, ...holes].map((e) => e.outerHTML.slice(0, 120));
   }, [controls, fields] as const);
 }
+
+/** A stereo mix: a centred melody (notes every 0.5 s) over a wide instrumental. */
+export function centredMixWav(seconds: number, rate = 44100): Buffer {
+  const n = Math.round(seconds * rate), b = Buffer.alloc(n * 4);
+  const notes = [440, 494, 523, 587];
+  for (let i = 0; i < n; i++) {
+    const f = notes[Math.floor(i / (rate / 2)) % notes.length]!;
+    const voice = 0.25 * Math.sin((2 * Math.PI * f * i) / rate);
+    const wide = 0.15 * Math.sin((2 * Math.PI * 196 * i) / rate);
+    b.writeInt16LE(Math.round((voice + wide) * 32767), i * 4);
+    b.writeInt16LE(Math.round((voice - wide) * 32767), i * 4 + 2);
+  }
+  return wav16(b, rate, 2);
+}
+
+/**
+ * A stand-in of its own for the tests of one file (another brand, no test hooks, ...), serving this
+ * run's built scripts; `unset` names settings of the shared stand-in it must not inherit. Resolves
+ * once it answers, with the function that stops it (and the service under npx, in its own group).
+ */
+export async function startStandIn(port: number, env: Record<string, string>, unset: string[] = []): Promise<() => void> {
+  const { spawn } = await import("node:child_process");
+  const { mkdtempSync } = await import("node:fs");
+  const { tmpdir } = await import("node:os");
+  const { join } = await import("node:path");
+  // No owner's weekly poll unless a test asks for the default one by unsetting it.
+  const all: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), VL_DATA_DIR: mkdtempSync(join(tmpdir(), "vl-own-")), VL_RELAY_PORT: "", VL_POLL_FILE: "", ...env };
+  for (const k of unset) delete all[k];
+  const srv = spawn("npx", ["tsx", "service/main.ts"], { env: all, stdio: "ignore", detached: true });
+  const stop = (): void => { if (srv.pid && srv.exitCode === null) { try { process.kill(-srv.pid, "SIGTERM"); } catch {} } };
+  for (let i = 0; i < 100; i++) {
+    try { if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) return stop; } catch {}
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  stop();
+  throw new Error(`the stand-in on port ${port} did not start`);
+}

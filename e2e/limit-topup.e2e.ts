@@ -2,22 +2,10 @@
 // separations used: the app's top-up with its packs, the payment, and the way back to the tool
 // with the chosen file still there.
 import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
-import { signUp, wav16, withToken } from "./helpers.ts";
+import { signUp, withToken, centredMixWav } from "./helpers.ts";
 
 const RATE = 44100;
-/** A stereo mix: a centred melody over a wide instrumental. */
-function mix(seconds: number): Buffer {
-  const n = Math.round(seconds * RATE), b = Buffer.alloc(n * 4);
-  const notes = [440, 494, 523, 587];
-  for (let i = 0; i < n; i++) {
-    const f = notes[Math.floor(i / (RATE / 2)) % notes.length]!;
-    const voice = 0.25 * Math.sin((2 * Math.PI * f * i) / RATE);
-    const wide = 0.15 * Math.sin((2 * Math.PI * 196 * i) / RATE);
-    b.writeInt16LE(Math.round((voice + wide) * 32767), i * 4);
-    b.writeInt16LE(Math.round((voice - wide) * 32767), i * 4 + 2);
-  }
-  return wav16(b, RATE, 2);
-}
+const mix = (seconds: number): Buffer => centredMixWav(seconds, RATE);
 const MIX = mix(3);
 
 /** A signed-in account with no tokens whose free separations of the day are used. */

@@ -1,37 +1,23 @@
 // The second brand's store tester card on its own stand-in: who is asked, the Gmail form and its
 // answers, and the second brand's holiday-bar flag.
 import { test, expect, type Browser, type Page } from "@playwright/test";
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { startStandIn } from "./helpers.ts";
 import { randomBytes } from "node:crypto";
 
 const PORT = Number(process.env.E2E_PORT ?? 18080) + 4;
 const BASE = `http://127.0.0.1:${PORT}`;
 const ANDROID = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36";
 const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Safari/537.36";
-let srv: ChildProcess | null = null;
+let stop: (() => void) | null = null;
 
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
   test.setTimeout(60_000);
-  srv = spawn("npx", ["tsx", "service/main.ts"], {
-    env: { ...process.env, PORT: String(PORT), VL_BRAND: "Quorvel", VL_DATA_DIR: mkdtempSync(join(tmpdir(), "vl-qvpt-")), VL_RELAY_PORT: "", VL_TEST_HOOKS: "1" },
-    stdio: "ignore",
-    detached: true
-  });
-  for (let i = 0; i < 100; i++) {
-    try { if ((await fetch(BASE + "/api/health")).ok) return; } catch {}
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error("the second brand's stand-in did not start");
+  stop = await startStandIn(PORT, { VL_BRAND: "Quorvel", VL_TEST_HOOKS: "1" });
 });
 
-test.afterAll(() => {
-  if (srv?.pid && srv.exitCode === null) { try { process.kill(-srv.pid, "SIGTERM"); } catch {} }
-});
+test.afterAll(() => { stop?.(); });
 
 async function account(): Promise<string> {
   const r = await fetch(BASE + "/api/auth/register", {

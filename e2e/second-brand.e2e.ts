@@ -1,35 +1,19 @@
 // The second brand's page from its own stand-in: no Russian streaming platforms.
 import { test, expect } from "@playwright/test";
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { startStandIn } from "./helpers.ts";
 
 const PORT = Number(process.env.E2E_PORT ?? 18080) + 2;
 const BASE = `http://127.0.0.1:${PORT}`;
-let srv: ChildProcess | null = null;
+let stop: (() => void) | null = null;
 
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
   test.setTimeout(60_000);
-  // The built scripts of this run are served; only the brand differs.
-  srv = spawn("npx", ["tsx", "service/main.ts"], {
-    env: { ...process.env, PORT: String(PORT), VL_BRAND: "Quorvel", VL_DATA_DIR: mkdtempSync(join(tmpdir(), "vl-qv-")), VL_RELAY_PORT: "" },
-    stdio: "ignore",
-    // Its own process group, so that the service under npx stops with it.
-    detached: true
-  });
-  for (let i = 0; i < 100; i++) {
-    try { if ((await fetch(BASE + "/api/health")).ok) return; } catch {}
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error("the second brand's stand-in did not start");
+  stop = await startStandIn(PORT, { VL_BRAND: "Quorvel" });
 });
 
-test.afterAll(() => {
-  if (srv?.pid && srv.exitCode === null) { try { process.kill(-srv.pid, "SIGTERM"); } catch {} }
-});
+test.afterAll(() => { stop?.(); });
 
 test("the second brand's mastering screen offers no Russian platforms", async ({ page }) => {
   await page.goto(BASE + "/app/master");

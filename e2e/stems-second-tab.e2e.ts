@@ -2,22 +2,10 @@
 // one's start of another file meets that job; the second tab says by name which file was not
 // started and whose result it shows, through processing and on the result, and keeps its file.
 import { test, expect, type Page } from "@playwright/test";
-import { wav16, withToken } from "./helpers.ts";
+import { withToken, centredMixWav } from "./helpers.ts";
 
 const RATE = 22050;
-/** A stereo mix: a centred melody over a wide instrumental. */
-function mix(seconds: number): Buffer {
-  const n = Math.round(seconds * RATE), b = Buffer.alloc(n * 4);
-  const notes = [440, 494, 523, 587];
-  for (let i = 0; i < n; i++) {
-    const f = notes[Math.floor(i / (RATE / 2)) % notes.length]!;
-    const voice = 0.25 * Math.sin((2 * Math.PI * f * i) / RATE);
-    const wide = 0.15 * Math.sin((2 * Math.PI * 196 * i) / RATE);
-    b.writeInt16LE(Math.round((voice + wide) * 32767), i * 4);
-    b.writeInt16LE(Math.round((voice - wide) * 32767), i * 4 + 2);
-  }
-  return wav16(b, RATE, 2);
-}
+const mix = (seconds: number): Buffer => centredMixWav(seconds, RATE);
 const hook = (page: Page, body: Record<string, unknown>) => page.request.post("/api/_test/stems", { data: body });
 
 test("a second tab's start names the running long.wav and says mix.wav was not started, and mix.wav stays chosen", async ({ page, context, request }) => {

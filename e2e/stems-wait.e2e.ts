@@ -1,20 +1,10 @@
 // The waiting card of Vocal remover on a service with no mail sender and no messenger bot: it
 // offers neither, and the line under the progress says where the finished file waits.
 import { test, expect, type Page } from "@playwright/test";
-import { wav16, withToken } from "./helpers.ts";
+import { withToken, centredMixWav } from "./helpers.ts";
 
 const RATE = 22050;
-/** A stereo mix: a centred melody over a wide instrumental. */
-function mix(seconds: number): Buffer {
-  const n = Math.round(seconds * RATE), b = Buffer.alloc(n * 4);
-  for (let i = 0; i < n; i++) {
-    const voice = 0.25 * Math.sin((2 * Math.PI * [440, 523][Math.floor(i / RATE) % 2]! * i) / RATE);
-    const wide = 0.15 * Math.sin((2 * Math.PI * 196 * i) / RATE);
-    b.writeInt16LE(Math.round((voice + wide) * 32767), i * 4);
-    b.writeInt16LE(Math.round((voice - wide) * 32767), i * 4 + 2);
-  }
-  return wav16(b, RATE, 2);
-}
+const mix = (seconds: number): Buffer => centredMixWav(seconds, RATE);
 const hook = (page: Page, body: Record<string, unknown>) => page.request.post("/api/_test/stems", { data: body });
 
 for (const who of ["guest", "signed in"] as const) {

@@ -1,35 +1,21 @@
 // The second brand's own stand-in (with its own checkout page): gift cards (buying a pack as a
 // gift, the code made after the checkout's confirmation, redeeming it) and its native top-up.
 import { test, expect, type Page } from "@playwright/test";
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { startStandIn } from "./helpers.ts";
 
 const PORT = Number(process.env.E2E_QV_PORT ?? Number(process.env.E2E_PORT ?? 18080) + 6);
 const PAY_PORT = Number(process.env.E2E_QV_PAY_PORT ?? Number(process.env.E2E_PORT ?? 18080) + 9);
 const BASE = `http://127.0.0.1:${PORT}`;
-let srv: ChildProcess | null = null;
+let stop: (() => void) | null = null;
 
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
   test.setTimeout(60_000);
-  srv = spawn("npx", ["tsx", "service/main.ts"], {
-    env: { ...process.env, PORT: String(PORT), VL_BRAND: "Quorvel", VL_DATA_DIR: mkdtempSync(join(tmpdir(), "vl-qvgift-")), VL_RELAY_PORT: "", VL_PAY_PORT: String(PAY_PORT), VL_TEST_HOOKS: "1", VL_START_BALANCE: "5" },
-    stdio: "ignore",
-    detached: true
-  });
-  for (let i = 0; i < 100; i++) {
-    try { if ((await fetch(BASE + "/api/health")).ok) return; } catch {}
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error("the second brand's stand-in did not start");
+  stop = await startStandIn(PORT, { VL_BRAND: "Quorvel", VL_PAY_PORT: String(PAY_PORT), VL_TEST_HOOKS: "1", VL_START_BALANCE: "5" });
 });
 
-test.afterAll(() => {
-  if (srv?.pid && srv.exitCode === null) { try { process.kill(-srv.pid, "SIGTERM"); } catch {} }
-});
+test.afterAll(() => { stop?.(); });
 
 async function signIn(page: Page): Promise<{ token: string; h: Record<string, string> }> {
   const email = `g${Date.now()}${Math.random().toString(36).slice(2, 6)}@test.example`;
