@@ -4,7 +4,7 @@
 // length is made per try.
 import { closeSync, openSync, readSync, rmSync, writeSync } from "node:fs";
 import type { Hertz } from "./types.ts";
-import { foldPeaks, PEAK_GAIN } from "./loudness.ts";
+import { foldPeaks, PEAK_GAIN, TP_AFTER, TP_BEFORE } from "./loudness.ts";
 
 /** Frames per block of the limiter's passes. */
 export const LIMIT_BLOCK = 1 << 15;
@@ -73,7 +73,7 @@ function foldAbove(chs: readonly Float32Array[], f: number, m: number, env: Floa
   gone.fill(0);
   for (let s = f; s + PEAK_RUN <= f + m; s += PEAK_RUN) {
     const e = s + PEAK_RUN;
-    if (runMax(chs, Math.max(0, s - 6), Math.min(n, e + 5)) * PEAK_GAIN > floor) continue;
+    if (runMax(chs, Math.max(0, s - TP_BEFORE), Math.min(n, e + TP_AFTER)) * PEAK_GAIN > floor) continue;
     if (pend < s) for (const x of chs) foldPeaks(x, pend, s, env, f);
     pend = e;
     gone[(s - f) / PEAK_RUN] = 1;

@@ -236,14 +236,17 @@ export function shortTermTimeline(seg: Segments, stepSec: number): number[] {
   return out;
 }
 
-// 4x oversampling interpolator: windowed sinc, 12 taps per phase, each phase normalised to unity gain.
-const TAPS = 12;
+// 4x oversampling interpolator: windowed sinc, each phase normalised to unity gain. The points
+// between samples i-1 and i take samples i-TP_BEFORE .. i+TP_AFTER; a short window (12 taps)
+// loses the top end that clipped material puts near Nyquist and reads its peaks low.
+export const TP_BEFORE = 16, TP_AFTER = 15;
+const TAPS = TP_BEFORE + TP_AFTER + 1, HALF = TAPS / 2;
 const PHASES: Float64Array[] = [1, 2, 3].map((p) => {
   const f = p / 4;
   const h = new Float64Array(TAPS);
   let s = 0;
   for (let j = 0; j < TAPS; j++) {
-    const t = j - (TAPS / 2 - 1) - f; // offsets -5-f .. 6-f
+    const t = j - (TP_BEFORE - 1) - f;
     const sinc = t === 0 ? 1 : Math.sin(Math.PI * t) / (Math.PI * t);
     const win = 0.5 * (1 + Math.cos((Math.PI * t) / (TAPS / 2 + 0.5)));
     h[j] = sinc * win;
@@ -253,6 +256,12 @@ const PHASES: Float64Array[] = [1, 2, 3].map((p) => {
   return h;
 });
 const [P, Q, R] = PHASES;
+// The window is centred between i-1 and i, so the phases are mirror images (h3[j] = h1[TAPS-1-j],
+// h2 symmetric): sums and differences of mirrored samples halve the multiplications.
+// between() takes the mirrored pairs two at a time.
+if (TP_BEFORE !== TP_AFTER + 1 || HALF % 2) throw new Error("the true-peak window must be centred, with an even number of pairs");
+const EV = new Float64Array(HALF), OD = new Float64Array(HALF), MID = new Float64Array(HALF);
+for (let j = 0; j < HALF; j++) { EV[j] = (P[j] + P[TAPS - 1 - j]) / 2; OD[j] = (P[j] - P[TAPS - 1 - j]) / 2; MID[j] = Q[j]; }
 
 /** The fold of foldPeaks for samples whose window reaches past the ends (zeros there). */
 function edgePeaks(x: Float32Array, from: number, to: number, env: Float32Array | null, at = 0): number {
@@ -263,7 +272,7 @@ function edgePeaks(x: Float32Array, from: number, to: number, env: Float32Array 
     if (i >= 1) {
       let s1 = 0, s2 = 0, s3 = 0;
       for (let j = 0; j < TAPS; j++) {
-        const k = i - 6 + j;
+        const k = i - TP_BEFORE + j;
         const v = k >= 0 && k < n ? x[k] : 0;
         s1 += P[j] * v; s2 += Q[j] * v; s3 += R[j] * v;
       }
@@ -275,6 +284,22 @@ function edgePeaks(x: Float32Array, from: number, to: number, env: Float32Array 
   return top;
 }
 
+/** The largest magnitude of the oversampled points between x[i-1] and x[i] (the window inside x). */
+function between(x: Float32Array, i: number): number {
+  const b = i - TP_BEFORE, c = b + TAPS - 1;
+  let ev = 0, od = 0, s2 = 0, ev2 = 0, od2 = 0, s22 = 0;
+  // Two chains of sums, so that each waits less on the last.
+  for (let j = 0; j < HALF; j += 2) {
+    const w = x[b + j], v = x[c - j], u = w + v, w1 = x[b + j + 1], v1 = x[c - j - 1], u1 = w1 + v1;
+    ev += EV[j] * u; od += OD[j] * (w - v); s2 += MID[j] * u;
+    ev2 += EV[j + 1] * u1; od2 += OD[j + 1] * (w1 - v1); s22 += MID[j + 1] * u1;
+  }
+  ev += ev2; od += od2; s2 += s22;
+  // |ev| + |od| is the larger of |ev + od| and |ev - od| (phases 1 and 3), to the last bit.
+  const a13 = (ev < 0 ? -ev : ev) + (od < 0 ? -od : od), a2 = s2 < 0 ? -s2 : s2;
+  return a13 > a2 ? a13 : a2;
+}
+
 /**
  * 4x true-peak fold over samples from..to-1 of x: the largest of |x[i]| and the oversampled points
  * between i-1 and i, folded into env[i - at] (the limiter works on that envelope). Returns the
@@ -282,26 +307,13 @@ function edgePeaks(x: Float32Array, from: number, to: number, env: Float32Array 
  */
 export function foldPeaks(x: Float32Array, from: number, to: number, env: Float32Array, at = 0): number {
   const n = x.length;
-  const lo = Math.max(from, 6), hi = Math.min(to, n - 6);
+  const lo = Math.max(from, TP_BEFORE), hi = Math.min(to, n - TP_AFTER);
   if (lo >= hi) return edgePeaks(x, from, to, env, at);
   let top = edgePeaks(x, from, lo, env, at);
-  // The phases are mirror images (h3[j] = h1[11-j], h2 symmetric): sums and differences of
-  // mirrored samples halve the multiplications.
-  const e0 = (P[0] + P[11]) / 2, e1 = (P[1] + P[10]) / 2, e2 = (P[2] + P[9]) / 2, e3 = (P[3] + P[8]) / 2, e4 = (P[4] + P[7]) / 2, e5 = (P[5] + P[6]) / 2;
-  const o0 = (P[0] - P[11]) / 2, o1 = (P[1] - P[10]) / 2, o2 = (P[2] - P[9]) / 2, o3 = (P[3] - P[8]) / 2, o4 = (P[4] - P[7]) / 2, o5 = (P[5] - P[6]) / 2;
-  const m0 = Q[0], m1 = Q[1], m2 = Q[2], m3 = Q[3], m4 = Q[4], m5 = Q[5];
   for (let i = lo; i < hi; i++) {
-    const b = i - 6;
-    const w0 = x[b], w11 = x[b + 11], w1 = x[b + 1], w10 = x[b + 10], w2 = x[b + 2], w9 = x[b + 9], w3 = x[b + 3], w8 = x[b + 8], w4 = x[b + 4], w7 = x[b + 7], w5 = x[b + 5], w6 = x[b + 6];
-    const u0 = w0 + w11, u1 = w1 + w10, u2 = w2 + w9, u3 = w3 + w8, u4 = w4 + w7, u5 = w5 + w6;
-    const ev = e0 * u0 + e1 * u1 + e2 * u2 + e3 * u3 + e4 * u4 + e5 * u5;
-    const od = o0 * (w0 - w11) + o1 * (w1 - w10) + o2 * (w2 - w9) + o3 * (w3 - w8) + o4 * (w4 - w7) + o5 * (w5 - w6);
-    const s2 = m0 * u0 + m1 * u1 + m2 * u2 + m3 * u3 + m4 * u4 + m5 * u5;
-    // |ev| + |od| is the larger of |ev + od| and |ev - od| (phases 1 and 3), to the last bit.
-    // Math.max rather than branches: which of the three is largest does not follow a pattern.
-    const m = Math.max(Math.abs(w6), Math.abs(ev) + Math.abs(od), Math.abs(s2)), k = i - at;
-    env[k] = Math.max(env[k], m);
-    top = Math.max(top, m);
+    const v = x[i] < 0 ? -x[i] : x[i], p = between(x, i), m = v > p ? v : p, k = i - at;
+    if (m > env[k]) env[k] = m;
+    if (m > top) top = m;
   }
   const t = edgePeaks(x, hi, to, env, at);
   return t > top ? t : top;
@@ -318,7 +330,7 @@ export function truePeakEnvelope(a: Audio): Float32Array {
   return env;
 }
 
-// No oversampled point exceeds the largest of its 12 samples times the largest sum of absolute
+// No oversampled point exceeds the largest sample of its window times the largest sum of absolute
 // taps of a phase (a hair more, against rounding): a run whose samples stay under top / GAIN
 // cannot raise the peak and is not interpolated.
 export const PEAK_GAIN = Math.max(...PHASES.map((h) => h.reduce((s, v) => s + Math.abs(v), 0))) * (1 + 1e-9);
@@ -329,29 +341,15 @@ export function peakFold(x: Float32Array, from: number, to: number, top: number)
   const n = x.length;
   // Every sample's own magnitude is in the fold: the sample peak first lets most runs be skipped.
   for (let i = from; i < to; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }
-  const lo = Math.max(from, 6), hi = Math.min(to, n - 6);
+  const lo = Math.max(from, TP_BEFORE), hi = Math.min(to, n - TP_AFTER);
   if (lo >= hi) return Math.max(top, edgePeaks(x, from, to, null));
   top = Math.max(top, edgePeaks(x, from, lo, null), edgePeaks(x, hi, to, null));
-  const e0 = (P[0] + P[11]) / 2, e1 = (P[1] + P[10]) / 2, e2 = (P[2] + P[9]) / 2, e3 = (P[3] + P[8]) / 2, e4 = (P[4] + P[7]) / 2, e5 = (P[5] + P[6]) / 2;
-  const o0 = (P[0] - P[11]) / 2, o1 = (P[1] - P[10]) / 2, o2 = (P[2] - P[9]) / 2, o3 = (P[3] - P[8]) / 2, o4 = (P[4] - P[7]) / 2, o5 = (P[5] - P[6]) / 2;
-  const m0 = Q[0], m1 = Q[1], m2 = Q[2], m3 = Q[3], m4 = Q[4], m5 = Q[5];
   for (let s = lo; s < hi; s += RUN) {
     const e = s + RUN < hi ? s + RUN : hi;
     let mx = 0;
-    for (let i = s - 6; i < e + 5; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > mx) mx = v; }
+    for (let i = s - TP_BEFORE; i < e + TP_AFTER; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > mx) mx = v; }
     if (mx * GAIN <= top) continue;
-    for (let i = s; i < e; i++) {
-      const b = i - 6;
-      const w0 = x[b], w11 = x[b + 11], w1 = x[b + 1], w10 = x[b + 10], w2 = x[b + 2], w9 = x[b + 9], w3 = x[b + 3], w8 = x[b + 8], w4 = x[b + 4], w7 = x[b + 7], w5 = x[b + 5], w6 = x[b + 6];
-      const u0 = w0 + w11, u1 = w1 + w10, u2 = w2 + w9, u3 = w3 + w8, u4 = w4 + w7, u5 = w5 + w6;
-      const ev = e0 * u0 + e1 * u1 + e2 * u2 + e3 * u3 + e4 * u4 + e5 * u5;
-      const od = o0 * (w0 - w11) + o1 * (w1 - w10) + o2 * (w2 - w9) + o3 * (w3 - w8) + o4 * (w4 - w7) + o5 * (w5 - w6);
-      const s2 = m0 * u0 + m1 * u1 + m2 * u2 + m3 * u3 + m4 * u4 + m5 * u5;
-      // |ev| + |od| is the larger of |ev + od| and |ev - od| (phases 1 and 3), to the last bit.
-      const a13 = (ev < 0 ? -ev : ev) + (od < 0 ? -od : od), a2 = s2 < 0 ? -s2 : s2;
-      if (a13 > top) top = a13;
-      if (a2 > top) top = a2;
-    }
+    for (let i = s; i < e; i++) { const p = between(x, i); if (p > top) top = p; }
   }
   return top;
 }
@@ -366,30 +364,34 @@ export function truePeakLinear(a: Audio): number {
 
 /**
  * Streaming true peak: blocks of planar channels go in, and each sample is folded once its
- * window (6 before, 5 after) is there; `peak()` folds the last samples against the zeros past the end.
+ * window (TP_BEFORE before, TP_AFTER after) is there; `peak()` folds the last samples against the
+ * zeros past the end.
  */
+// The samples a window reaches back and ahead of its last folded sample.
+const KEEP = TP_BEFORE + TP_AFTER;
+
 export class TruePeakMeter {
   private hist: Float32Array[];
   private got = 0;
   private done = 1;
   private top = 0;
 
-  constructor(readonly channels: number) { this.hist = Array.from({ length: channels }, () => new Float32Array(11)); }
+  constructor(readonly channels: number) { this.hist = Array.from({ length: channels }, () => new Float32Array(KEEP)); }
 
   push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
     const len = to - from;
     if (len <= 0) return;
-    const base = this.got - 11;
+    const base = this.got - KEEP;
     // The first sample has no point before it: its own magnitude only.
     if (this.got === 0) for (let c = 0; c < this.channels; c++) this.top = Math.max(this.top, Math.abs(chs[c][from]));
     this.got += len;
-    const upto = this.got - 5;
+    const upto = this.got - TP_AFTER;
     for (let c = 0; c < this.channels; c++) {
-      const s = new Float32Array(11 + len);
+      const s = new Float32Array(KEEP + len);
       s.set(this.hist[c]);
-      s.set(chs[c].subarray(from, to), 11);
+      s.set(chs[c].subarray(from, to), KEEP);
       if (upto > this.done) this.top = peakFold(s, this.done - base, upto - base, this.top);
-      this.hist[c] = s.slice(s.length - 11);
+      this.hist[c] = s.slice(s.length - KEEP);
     }
     if (upto > this.done) this.done = upto;
   }
@@ -398,9 +400,9 @@ export class TruePeakMeter {
   peak(): number {
     let top = this.top;
     if (this.got > this.done) {
-      const base = this.got - 11;
+      const base = this.got - KEEP;
       for (let c = 0; c < this.channels; c++) {
-        const s = new Float32Array(16);
+        const s = new Float32Array(KEEP + TP_AFTER);
         s.set(this.hist[c]);
         top = peakFold(s, this.done - base, this.got - base, top);
       }

@@ -7,7 +7,7 @@ import { declipInPlace } from "./declip.ts";
 import { fft } from "./keybpm.ts";
 import { curvePass, CurveMaker, lookaheadOf, PEAK_RUN, PeakStore, rescaleCurve, storePeaks } from "./limiter.ts";
 import { join } from "node:path";
-import { integratedFromSegments, KMeter, peakFold, rangeFromSegments, segments, shortTermTimeline, truePeakLinear, type Segments } from "./loudness.ts";
+import { integratedFromSegments, KMeter, peakFold, rangeFromSegments, segments, shortTermTimeline, TP_AFTER, TP_BEFORE, truePeakLinear, type Segments } from "./loudness.ts";
 
 /** One tone move: a shelf or a bell. */
 export interface ToneMove { kind: "low" | "high" | "peak" | "hp"; f: Hertz; db: Decibels; q?: number }
@@ -183,14 +183,14 @@ function changeDb(before: Float32Array[], after: Float32Array[]): number {
 
 /**
  * Marks the runs of a block (but its first and last) whose curve moves by at most a millionth over
- * the run and the 6 samples before and 5 after it; returns the largest of their envelope maxima
+ * the run and the true-peak window's reach before and after it; returns the largest of their envelope maxima
  * times the gain and the curve.
  */
 function levelRuns(curve: Float32Array, f: number, len: number, gain: number, runTop: Float32Array, level: Uint8Array): number {
   let top = 0;
   for (let s = PEAK_RUN; s + 2 * PEAK_RUN <= len; s += PEAK_RUN) {
-    let lo = curve[s - 6], hi = lo;
-    for (let i = s - 5; i < s + PEAK_RUN + 5; i++) { const v = curve[i]; if (v < lo) lo = v; else if (v > hi) hi = v; }
+    let lo = curve[s - TP_BEFORE], hi = lo;
+    for (let i = s - TP_BEFORE + 1; i < s + PEAK_RUN + TP_AFTER; i++) { const v = curve[i]; if (v < lo) lo = v; else if (v > hi) hi = v; }
     const r = (f + s) / PEAK_RUN;
     if (hi - lo > 1e-6 || runTop[r] < 0) continue;
     level[r] = 1;

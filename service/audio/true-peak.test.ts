@@ -1,0 +1,101 @@
+// The 4x true peak against a 16x reference on clipped material, where the top end near Nyquist
+// decides the peak; clean material reads its true peak exactly.
+import { describe, expect, it } from "vitest";
+import type { Audio } from "./types.ts";
+import { samplePeak, truePeak, truePeakEnvelope, TruePeakMeter } from "./loudness.ts";
+import { renderMaster } from "./render.ts";
+
+const FS = 44100;
+const db = (v: number): number => 20 * Math.log10(v);
+
+/** 16x peak by a long Blackman-windowed sinc, written apart from the meter (dBTP). */
+function ref16(x: Float32Array): number {
+  const L = 16, H = 256, n = x.length;
+  let top = 0;
+  for (let i = 0; i < n; i++) top = Math.max(top, Math.abs(x[i]));
+  for (let i = 0; i + 1 < n; i++) {
+    for (let p = 1; p < L; p++) {
+      const t = i + p / L;
+      let s = 0;
+      for (let k = Math.max(0, i - H + 1); k <= Math.min(n - 1, i + H); k++) {
+        const d = t - k, r = d / (H + 1);
+        s += x[k] * (Math.sin(Math.PI * d) / (Math.PI * d)) * (0.42 + 0.5 * Math.cos(Math.PI * r) + 0.08 * Math.cos(2 * Math.PI * r));
+      }
+      top = Math.max(top, Math.abs(s));
+    }
+  }
+  return db(top);
+}
+
+function rng(seed: number): () => number {
+  let s = seed;
+  return () => { s = (s * 1103515245 + 12345) & 0x7fffffff; return s / 0x7fffffff - 0.5; };
+}
+
+/** sec seconds of f, hard-clipped at ±1, with 10 ms fades so the ends do not ring. */
+function clip(sec: number, f: (t: number) => number): Float32Array {
+  const n = Math.round(sec * FS), x = new Float32Array(n), F = Math.round(0.01 * FS);
+  for (let i = 0; i < n; i++) x[i] = Math.max(-1, Math.min(1, f(i / FS)));
+  for (let i = 0; i < F; i++) { const g = 0.5 - 0.5 * Math.cos((Math.PI * i) / F); x[i] *= g; x[n - 1 - i] *= g; }
+  return x;
+}
+
+/** A bright chord (three voices, six harmonics) over a bass and a little hiss, clipped by 9 dB. */
+function clippedChords(): Float32Array {
+  const r = rng(9);
+  let lp = 0;
+  return clip(0.2, (t) => {
+    let v = 0.3 * Math.sin(2 * Math.PI * 110 * t);
+    for (const m of [1, 1.189, 1.498]) for (let h = 1; h <= 6; h++) v += (0.15 / h) * Math.sin(2 * Math.PI * 1320 * m * h * t + h);
+    lp += 0.5 * (r() - lp);
+    return 2.8 * (v + 0.03 * lp);
+  });
+}
+
+const CLIPPED: [string, () => Float32Array][] = [
+  ["a 5 kHz sine clipped flat by 15 dB", () => clip(0.1, (t) => 5.6 * Math.sin(2 * Math.PI * 5000 * t + 0.2))],
+  ["a 5 kHz sine clipped by 6 dB", () => clip(0.1, (t) => 2 * Math.sin(2 * Math.PI * 5000 * t + 0.2))],
+  ["a 1 kHz sine clipped flat by 15 dB", () => clip(0.1, (t) => 5.6 * Math.sin(2 * Math.PI * 997 * t + 0.2))],
+  ["bright chords clipped by 9 dB", clippedChords]
+];
+
+const mono = (x: Float32Array): Audio => ({ sampleRate: FS, channels: [x] });
+
+describe("true peak", () => {
+  it.each(CLIPPED)("reads %s within 0.1 dB of a 16x reference", (_, make) => {
+    const x = make(), want = ref16(x), got = truePeak(mono(x));
+    expect(want - samplePeak(mono(x)), "the fixture has inter-sample peaks").toBeGreaterThan(0.1);
+    expect(Math.abs(got - want), `${got.toFixed(3)} against ${want.toFixed(3)}`).toBeLessThanOrEqual(0.1);
+  });
+
+  it.each([
+    ["a 997 Hz sine at -1 dBFS", 997, 0],
+    ["a quarter-rate sine sampled 45° off its crests", FS / 4, Math.PI / 4],
+    ["a 15 kHz sine", 15000, 0.3]
+  ])("reads %s exactly", (_, f, ph) => {
+    const a = Math.pow(10, -1 / 20), x = new Float32Array(FS / 10);
+    for (let i = 0; i < x.length; i++) x[i] = a * Math.sin((2 * Math.PI * f * i) / FS + ph);
+    const F = 441;
+    for (let i = 0; i < F; i++) { const g = 0.5 - 0.5 * Math.cos((Math.PI * i) / F); x[i] *= g; x[x.length - 1 - i] *= g; }
+    expect(Math.abs(truePeak(mono(x)) - -1)).toBeLessThan(0.02);
+  });
+
+  it("streams, envelopes and reads in one go to the same value", () => {
+    const x = clippedChords(), y = x.map((v) => -0.7 * v);
+    const a: Audio = { sampleRate: FS, channels: [x, y] };
+    const m = new TruePeakMeter(2);
+    // Block sizes under, at and over the window's reach.
+    for (let f = 0, k = 0; f < x.length; k++) { const len = [1, 7, 31, 32, 500][k % 5]; m.push([x, y], f, Math.min(x.length, f + len)); f += len; }
+    const env = truePeakEnvelope(a);
+    const envTop = env.reduce((s, v) => Math.max(s, v), 0);
+    expect(db(m.peak())).toBeCloseTo(truePeak(a), 6);
+    expect(db(envTop)).toBeCloseTo(truePeak(a), 6);
+  });
+
+  it("keeps a limited master of clipped material under its ceiling by the 16x reference", async () => {
+    const x = clippedChords(), s = Float32Array.from(x, (v) => 0.5 * v);
+    const r = await renderMaster({ sampleRate: FS, channels: [s, Float32Array.from(s)] }, { style: "pop", targetLufs: -9 });
+    expect(r.after.truePeak).toBeLessThanOrEqual(-1);
+    expect(ref16(r.audio.channels[0])).toBeLessThanOrEqual(-1 + 0.1);
+  });
+});
