@@ -17,11 +17,20 @@ test("comparing a file with itself says it is the same recording and plays the p
   await expect(page.locator(".tsim-title")).toHaveText("The same recording", { timeout: 60_000 });
   await expect(page.locator(".tsim-likely")).toHaveText("Same song likelihood: 100%");
   await expect(page.locator(".tsim-small").last()).toContainText("no trained model");
-  const play = page.getByRole("button", { name: "Play: My track" }).first();
+  const play = page.locator(".tsim-pb").first();
+  await expect(play).toHaveAccessibleName("Play: My track");
   await play.click();
   await expect(play).toHaveText("\u25a0");
+  // It stays the stop mark on the accent fill while the passage plays, and says so to a screen reader.
+  await page.waitForTimeout(1500);
+  await expect(play).toHaveText("\u25a0");
+  await expect(play).toHaveClass(/is-on/);
+  await expect(play).toHaveAttribute("aria-pressed", "true");
+  await expect(play).toHaveAccessibleName("Stop: My track");
   await play.click();
   await expect(play).toHaveText("\u25b6");
+  await expect(play).toHaveAttribute("aria-pressed", "false");
+  await expect(play).toHaveAccessibleName("Play: My track");
 });
 
 test("a file over 100 MB is refused in its slot and the other slot keeps its file", async ({ page }) => {

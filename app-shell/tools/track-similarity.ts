@@ -359,14 +359,20 @@ const mod: ToolModule = {
     const player = makePlayer((r.fileA as File) ?? null, (r.fileB as File) ?? null);
     LAST_PLAYER = player;
     let active: HTMLButtonElement | null = null;
-    const idle = (b: HTMLButtonElement): void => { b.classList.remove("is-on"); b.textContent = b.dataset.mode === "both" ? T.both : "\u25b6"; };
+    // The playing button says so to every reader: the stop mark, the accent fill, pressed, "Stop: …".
+    const idle = (b: HTMLButtonElement): void => {
+      b.classList.remove("is-on"); b.setAttribute("aria-pressed", "false");
+      b.textContent = b.dataset.mode === "both" ? T.both : "\u25b6";
+      if (b.dataset.label) b.setAttribute("aria-label", T.play + ": " + b.dataset.label);
+    };
     const hook = (b: HTMLButtonElement, fr: SimilarityFragment): void => {
       b.addEventListener("click", () => {
         if (active === b) { player.stop(); return; }
         if (active) idle(active);
         active = b;
-        b.classList.add("is-on");
+        b.classList.add("is-on"); b.setAttribute("aria-pressed", "true");
         b.textContent = b.dataset.mode === "both" ? T.stop : "\u25a0";
+        if (b.dataset.label) b.setAttribute("aria-label", T.stop + ": " + b.dataset.label);
         player.play(fr, () => { idle(b); if (active === b) active = null; }, b.dataset.mode as "a" | "b" | "both");
       });
     };
@@ -389,7 +395,9 @@ const mod: ToolModule = {
           const pb = mk("button", "tsim-pb", "\u25b6");
           pb.type = "button";
           pb.dataset.mode = which;
+          pb.dataset.label = label;
           pb.setAttribute("aria-label", T.play + ": " + label);
+          pb.setAttribute("aria-pressed", "false");
           hook(pb, fr);
           row.append(pb);
           card.append(row);
