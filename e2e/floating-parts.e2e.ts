@@ -1,7 +1,8 @@
 // Floating parts never cover what the user reads or presses: on a wide screen the sticky start bar
-// leaves the player and readouts below the settings uncovered, brought into view and at the page's end.
+// leaves the player and readouts below the settings uncovered, brought into view and at the page's
+// end; on a phone the floating assistant button never sits over a link.
 import { test, expect, type Page } from "@playwright/test";
-import { sineWav } from "./helpers.ts";
+import { masterOnScreen, sineWav } from "./helpers.ts";
 import { writeWav } from "../service/audio/wav.ts";
 import { CLICKS_120, clicksUnderPad } from "../service/audio/band.fixtures.ts";
 
@@ -62,4 +63,28 @@ test.describe("at 1280 × 900 with a file chosen", () => {
       }
     });
   }
+});
+
+test.describe("at 390 × 844", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  test("on the German mastering result the floating assistant button sits over no link, card or other control at the page's end", async ({ page }) => {
+    await masterOnScreen(page, "/de/app/master", { name: "song.wav", buffer: sineWav({ seconds: 6, freq: 220, dbfs: -20 }) });
+    const fab = page.locator(".cv4-askfab");
+    await expect(fab).toBeVisible();
+    await expect(page.locator(".ts-next-card").first()).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(800);
+    const m = await page.evaluate(async () => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      await new Promise((r) => setTimeout(r, 300));
+      const box = (e: Element) => { const r = e.getBoundingClientRect(); return { top: r.top, bottom: r.bottom, left: r.left, right: r.right }; };
+      const shown = (e: HTMLElement) => e.getClientRects().length > 0 && e.checkVisibility({ visibilityProperty: true, opacityProperty: true } as CheckVisibilityOptions);
+      const links = Array.from(document.querySelectorAll<HTMLElement>(":is(a[href], button, summary, input, select, textarea)")).filter((e) => shown(e) && !e.closest(".cv4-askfab, #shTabs"))
+        .map((e) => ({ what: (e.textContent ?? "").trim().slice(0, 40), ...box(e) }))
+        .filter((b) => b.bottom > 0 && b.top < innerHeight);
+      return { fab: box(document.querySelector(".cv4-askfab")!), links };
+    });
+    expect(m.links.length, "controls in the window at the page's end").toBeGreaterThan(0);
+    const under = m.links.filter((l) => overlaps(l, m.fab));
+    expect(under, JSON.stringify(m.fab)).toEqual([]);
+  });
 });
