@@ -515,7 +515,8 @@ function paint(): void {
   st.nyEls = [];
   const cv = coverTiles(T);
   const picRow = el("div", { class: "clip-row" });
-  picRow.append(picBtn, nyCoverButton(T), nyAiCoverButton(T), nyPortraitButton(T));
+  // The AI holiday cover and the photo portrait need the service's image model.
+  picRow.append(picBtn, nyCoverButton(T), ...(aiReady() ? [nyAiCoverButton(T), nyPortraitButton(T)] : []));
   if (cv.more) picRow.append(cv.more);
   const live = liveBlock(T);
   const cast = st.file ? [castBlock({
