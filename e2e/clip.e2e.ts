@@ -144,6 +144,9 @@ test.describe("picture refusals", () => {
       await openWithTrack(page, LANGS.en);
       await page.setInputFiles("[data-clip-cover]", path);
       await expect(page.locator("[data-clip-picnote]")).toContainText(want);
+      // No image model here: the refusal asks for another picture, never an AI one.
+      await expect(page.locator("[data-clip-picnote]")).toContainText("Choose another.");
+      await expect(page.locator("[data-clip-picnote]")).not.toContainText("AI");
       await expect(startBtn(page)).toContainText(LANGS.en.pick);
     });
   }

@@ -67,6 +67,8 @@ export const nyCoverFree = (st: CoverScreen | null = H?.state() ?? null): boolea
 export const coverPriceWord = (lang: string): string => tokWord(num(aiCfg.cfg?.price_tokens, 1), lang);
 export const aiLoading = (): boolean => aiCfg.state !== 2;
 export const aiReady = (): boolean => aiCfg.state === 2 && !!aiCfg.cfg && aiCfg.cfg.generation_available !== false;
+/** A picture refusal's words: "or use an AI picture" only where the service draws pictures. */
+export const picText = (T: ClipTexts, k: "coverBad" | "coverSmall" | "coverPlain" | "coverNeed"): string => (aiReady() ? T[k] : T[`${k}Own`]);
 
 export async function loadAiCfg(): Promise<void> {
   if (aiCfg.state !== 0) return;
