@@ -58,6 +58,16 @@ test("a guest's track: no cover request, one image_fallback 'guest', none again 
   expect(ev.filter((e) => e.ev === "image_fallback")).toHaveLength(1);
   expect(gen).toEqual([]);
   await expect(page.locator("[data-clip-more]")).toHaveCount(0);
+  // No image model for this guest: signing in would draw nothing, so no sign-in is offered for it.
+  await expect(page.locator("[data-clip-ailogin]")).toHaveCount(0);
+});
+
+test("a guest for whom the service draws pictures is offered to sign in for one, with a way back", async ({ page }) => {
+  test.setTimeout(120_000);
+  // The guest mark the page will carry is the one the switch is set for.
+  expect((await page.request.post("/api/_test/clip/covers", { data: { on: true } })).ok()).toBe(true);
+  await open(page);
+  await expect(page.locator("[data-clip-ailogin]")).toBeVisible({ timeout: 20_000 });
   await expect(page.locator("[data-clip-ailogin]")).toHaveAttribute("href", "/en/login?next=%2Fen%2Fapp%2Fclip");
 });
 

@@ -274,3 +274,23 @@ test("portrait photos: 500×400 goes unscaled with preset ny_portrait and ratio 
   expect(sent[2]).toMatchObject({ preset: "ny_cover", ratio: "1:1", auto: false });
   expect(sent[2].photo_b64).toBeUndefined();
 });
+
+for (const on of [false, true]) {
+  test(`signed in, the AI tiles, the AI holiday cover and the photo portrait are ${on ? "offered with" : "not offered without"} the service's image model`, async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const token = await account(request, 3);
+    if (on) await request.post("/api/_test/clip/covers", { headers: { authorization: "Bearer " + token }, data: { on: true } });
+    await withToken(page, token);
+    await openClip(page, "2027-01-10");
+    await expect(page.getByRole("button", { name: "❄️ Snowfall" })).toHaveAttribute("aria-pressed", "true");
+    await expect(page.locator("[data-clip-nycover]")).toBeVisible();
+    const ai = [page.locator("[data-clip-tiles]"), page.locator("[data-clip-nyai]"), page.locator("[data-clip-portraitbtn]")];
+    if (on) {
+      for (const l of ai) await expect(l).toBeVisible({ timeout: 60_000 });
+    } else {
+      await expect(page.locator("[data-clip-picnote]")).toHaveText("The clip needs a picture: upload your own.");
+      for (const l of ai) await expect(l).toBeHidden();
+      await expect(page.locator("[data-clip-picture]").getByText(/AI cover|AI picture|Portrait from/i)).toHaveCount(0);
+    }
+  });
+}

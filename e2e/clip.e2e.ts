@@ -144,6 +144,9 @@ test.describe("picture refusals", () => {
       await openWithTrack(page, LANGS.en);
       await page.setInputFiles("[data-clip-cover]", path);
       await expect(page.locator("[data-clip-picnote]")).toContainText(want);
+      // No image model here: the refusal asks for another picture, never an AI one.
+      await expect(page.locator("[data-clip-picnote]")).toContainText("Choose another.");
+      await expect(page.locator("[data-clip-picnote]")).not.toContainText("AI");
       await expect(startBtn(page)).toContainText(LANGS.en.pick);
     });
   }
@@ -376,3 +379,26 @@ test("the picture for the service's check is at most 1000 px on its long side", 
   });
   expect(sizes).toEqual([[1000, 750], [800, 600]]);
 });
+
+for (const on of [false, true]) {
+  test(`the paid AI clip offer under a built clip ${on ? "shows while" : "stays hidden unless"} the service's video model takes orders`, async ({ page, request }) => {
+    test.setTimeout(300_000);
+    if (on) await page.context().addCookies([{ name: "vl_test_flags", value: "clip_ai_test", url: `http://127.0.0.1:${process.env.E2E_PORT ?? 18080}` }]);
+    await readyToBuild(page, request);
+    await page.locator("[data-clip-len]").fill("5");
+    await page.locator("[data-clip-len]").dispatchEvent("change");
+    await startBtn(page).click();
+    const asked = page.waitForResponse((r) => r.url().endsWith("/api/clip-hybrid/status"), { timeout: 240_000 });
+    await expect(page.locator("[data-clip-meta]")).toBeVisible({ timeout: 240_000 });
+    const offer = page.locator("[data-clip-upsell]");
+    // The service's word on the video model has come in (or had its time).
+    await Promise.race([asked, page.waitForTimeout(15_000)]);
+    if (on) {
+      await expect(offer).toBeVisible();
+      await expect(offer.locator("[data-clip-upcta]")).toHaveAttribute("href", /\/clip_ai/);
+    } else {
+      await expect(offer).toHaveCount(1);
+      await expect(offer).toBeHidden();
+    }
+  });
+}

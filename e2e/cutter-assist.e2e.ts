@@ -46,12 +46,16 @@ test("Suggest cuts lists the track's faults, draws their zones, applies them in 
   await expect(page.locator("[data-cut-assist]")).toBeVisible();
   await page.locator("[data-cut-assist]").getByRole("radio", { name: "Music", exact: true }).click();
   await page.locator("[data-cut-ai-ask]").click();
-  await expect(page.locator("[data-cut-ai-status]")).toHaveText("Detected: music. Suggestions: 3.", { timeout: 60_000 });
+  // The kinds the service cannot look for are named with the result.
+  await expect(page.locator("[data-cut-ai-status]")).toHaveText("Detected: music. Suggestions: 3. Not found here: “um”, repeats — they need speech recognition, which this service does not have.", { timeout: 60_000 });
   const rows = page.locator("[data-cut-ai-row]");
   await expect(rows).toHaveCount(3);
   await expect(rows.nth(0)).toContainText("Silence at the start, 1.0 s — remove");
   await expect(rows.nth(1)).toContainText("Clipping: 1 places, the first at 0:03.0");
   await expect(rows.nth(2)).toContainText("Abrupt ending — fade out 0.05 s");
+  // Found by signal analysis, and the list says so in the tool screen's own line.
+  await expect(page.locator("[data-cut-assist] [data-dsp-note]")).toBeVisible();
+  await expect(page.locator("[data-cut-assist] [data-dsp-note]")).toHaveText("Made by signal processing, not a trained model");
 
   // The lead's blue zone tints the top of the wave over the silence; the tone's part stays clear.
   const tint = await page.locator("[data-cut-wave]").evaluate((c: HTMLCanvasElement) => {
@@ -134,4 +138,15 @@ test("over the upload limit the service gets assist.wav at half the rate on the 
   expect(Number(soxi("-r", path))).toBe(SR / 2);
   expect(Number(soxi("-c", path))).toBe(2);
   expect(Math.abs(Number(soxi("-D", path)) - DUR)).toBeLessThan(0.001);
+});
+
+test("the German suggestions carry the signal-processing line in German", async ({ page }) => {
+  await page.setExtraHTTPHeaders({ "x-vl-test-addr": "cutai-" + randomBytes(5).toString("hex") });
+  await page.goto("/de/app/cutter");
+  await page.setInputFiles("[data-input]", { name: "take.wav", mimeType: "audio/wav", buffer: TRACK });
+  await expect(page.locator("[data-settings]")).toHaveAttribute("data-cut-state", "ready", { timeout: 30_000 });
+  await page.locator("[data-cut-ai-ask]").click();
+  await expect(page.locator("[data-cut-ai-row]").first()).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator("[data-cut-assist] [data-dsp-note]")).toBeVisible();
+  await expect(page.locator("[data-cut-assist] [data-dsp-note]")).toHaveText("Mit Signalverarbeitung erstellt, nicht mit einem trainierten Modell");
 });

@@ -130,6 +130,9 @@ test("mix and master: the download takes that run's kept mix, and renders anew o
   const sent = (await formParts(page)).filter((p) => /^(mode|roles|mix_offsets_db)=/.test(p));
   expect(sent).toEqual(["mode=mix", "mix_offsets_db=[0,0,0,0]"]);
   await expect(page.locator(".ts-info dd").first()).toHaveText("Demo_vox, Demo_drums, Demo_bass, Demo_other");
+  // The mix is levels read from the signal: the result says it was not a trained model.
+  await expect(page.locator("[data-dsp-note]").first()).toBeVisible();
+  await expect(page.locator("[data-dsp-note]").first()).toHaveText("Made by signal processing, not a trained model");
   await page.locator("[data-change]:visible").first().click();
   await expect(rows(page)).toHaveCount(4);
   const [req, file] = await Promise.all([page.waitForRequest("**/api/v2/mix/stems/result/**"), page.waitForEvent("download"), page.locator("[data-mix-download]").click()]);

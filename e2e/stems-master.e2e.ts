@@ -48,6 +48,8 @@ test("four stems of different rates and channels become one mastered Demo_master
   await expect(info.locator("dd").nth(0)).toHaveText("Vocals, Drums, Bass, The rest");
   await expect(info.locator("dd").nth(1)).toHaveText(/^\u2212?\d+(\.\d)? \u2192 \u221214(\.\d)? LUFS$/);
   await expect(info.locator("dd").nth(2)).toHaveText("\u221214 LUFS");
+  // Mastering alone carries no line about how a mix was made.
+  await expect(page.locator("[data-dsp-note]")).toHaveCount(0);
   await expect(info.locator("dd").nth(3)).toHaveText("WAV 16");
   const [file] = await Promise.all([page.waitForEvent("download"), dl.click()]);
   expect(file.suggestedFilename()).toBe("Demo_mastered.wav");

@@ -391,6 +391,8 @@ export interface ToolScreenCore {
   uploadFault(reason: string, src: string, file?: Blob | null): void;
   readPath(): { ids: string[]; i?: number } | null;
   nextInPath(ids: unknown, currentId: string): string | null;
+  /** The quiet line under a result made by plain signal processing, in the language; from the widget kit. */
+  dspNote?(lang: string): HTMLElement;
   [k: string]: unknown;
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, it, expect, beforeEach } from "vitest";
+import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { CapOffer, word, type CapOfferOptions, type LimitOffer } from "./index.ts";
 
 type W = { ym?: unknown; vlGoal?: unknown; VLTokenMoney?: unknown; __g?: [string, unknown][] };
@@ -23,26 +23,26 @@ function card(offer: LimitOffer, opts: CapOfferOptions) {
 
 describe("refusal card", () => {
   it.each([
-    ["guest, gift enough: bonusOnly with credits; sign-in primary, pay secondary",
+    ["guest, gift enough: bonusOnly with tokens; sign-in primary, pay secondary",
       { login: true, pay_now: true, price_tokens: 1, user_extra_free: 0 }, { code: "stems_free_exhausted", lang: "en", bonus: 10 },
-      ["Sign in: 10 free credits when you sign up, enough for a vocal separation now."],
-      [["login", "primary", "Sign in"], ["pay", "ghost", "Do it now for 1 credit"]]],
+      ["Sign in: 10 free tokens when you sign up, enough for a vocal separation now."],
+      [["login", "primary", "Sign in"], ["pay", "ghost", "Do it now for 1 token"]]],
     ["the same in Russian",
       { login: true, pay_now: true, price_tokens: 1 }, { code: "stems_free_exhausted", lang: "ru", bonus: 10 },
       ["Войдите — 10 токенов в подарок при регистрации, хватит на минусовку сейчас."],
       [["login", "primary", "Войти"], ["pay", "ghost", "Сделать сейчас за 1 токен"]]],
     ["guest, extra 2, gift 5, monthly",
       { login: true, user_extra_free: 2, period: "month" }, { code: "x", lang: "en", bonus: 5 },
-      ["Sign in: signed-in users get 2 more free per month, plus 5 free credits when you sign up."], [["login", "primary", "Sign in"]]],
+      ["Sign in: signed-in users get 2 more free per month, plus 5 free tokens when you sign up."], [["login", "primary", "Sign in"]]],
     ["guest, gift below the price",
       { login: true, price_tokens: 3 }, { lang: "en", bonus: 1 }, ["Sign in to continue."], [["login", "primary", "Sign in"]]],
     ["signed in, pay now, no night function: no night line even with the queue",
       { pay_now: true, price_tokens: 2, night_queue: true }, { lang: "en" },
-      ["You can do it now for credits, or come back tomorrow."], [["pay", "primary", "Do it now for 2 credits"]]],
+      ["You can do it now for tokens, or come back tomorrow."], [["pay", "primary", "Do it now for 2 tokens"]]],
     ["signed in with a night function: night primary, pay secondary",
       { pay_now: true, price_tokens: 1, night_queue: true }, { lang: "en", night: true },
-      ["You can do it now for credits, or come back tomorrow.", "Or we can queue it for free overnight and send it to you by morning."],
-      [["night", "primary", "Queue it for tonight — free"], ["pay", "ghost", "Do it now for 1 credit"]]],
+      ["You can do it now for tokens, or come back tomorrow.", "Or we can queue it for free overnight and send it to you by morning."],
+      [["night", "primary", "Queue it for tonight — free"], ["pay", "ghost", "Do it now for 1 token"]]],
     ["guest with the queue at the shared cap: the night line, no night button",
       { login: true, night_queue: true }, { code: "stems_free_cap_reached", lang: "en", night: true },
       ["Sign in to continue.", "Or we can queue it for free overnight and send it to you by morning."], [["login", "primary", "Sign in"]]],
@@ -160,13 +160,13 @@ describe("free-fragment banner and done card", () => {
     return { root, title: root.querySelector(".ts-su-title")!.textContent, line: root.querySelector(".ts-cap-line")!.textContent };
   };
   it.each([
-    ["only pay", { pay_now: true, price_tokens: 2 }, "en", {}, "Full track: do it now for credits."],
+    ["only pay", { pay_now: true, price_tokens: 2 }, "en", {}, "Full track: do it now for tokens."],
     ["no parts", {}, "en", {}, "You can run the full track tomorrow: the free queue resets."],
     ["sign-in with gift, queue and pay", { login: true, night_queue: true, pay_now: true, bonus_tokens: 3 }, "en", {},
-      "Full track: sign in (3 free credits when you sign up), queue it for tonight, free or do it now for credits."],
+      "Full track: sign in (3 free tokens when you sign up), queue it for tonight, free or do it now for tokens."],
     ["zh separators", { login: true, night_queue: true, pay_now: true }, "zh", {}, "完整曲目：登录，免费加入夜间队列或现在用点数处理。"],
     ["a German page", { pay_now: true }, "de", {}, "Ganzer Track: mach es jetzt für Credits."],
-    ["an unknown language", { pay_now: true }, "it", {}, "Full track: do it now for credits."]
+    ["an unknown language", { pay_now: true }, "it", {}, "Full track: do it now for tokens."]
   ])("%s", (_n, offer, lang, opts, line) => {
     expect(banner({ sec: 30, offer }, { lang, ...opts }).line).toBe(line);
   });
@@ -175,7 +175,7 @@ describe("free-fragment banner and done card", () => {
     expect(b.title).toBe("This is a 30-second excerpt: today's free queue is full.");
     expect(b.root.hasAttribute("data-cap-preview")).toBe(true);
     expect(Array.from(b.root.querySelectorAll("[data-cap-act]")).map((a) => [a.getAttribute("data-cap-act"), a.textContent, a.classList.contains("ghost")]))
-      .toEqual([["login", "Sign in", false], ["pay", "Full track for 2 credits", true]]);
+      .toEqual([["login", "Sign in", false], ["pay", "Full track for 2 tokens", true]]);
   });
   it("a German page: card in English, banner in German", () => {
     expect(card({}, { lang: "de" }).lines).toEqual(["The free limit resets tomorrow."]);
@@ -211,5 +211,25 @@ describe("texts are complete in seven languages", () => {
       expect(Object.keys(t[l]!).sort()).toEqual(keys);
       for (const v of Object.values(t[l]!)) expect(String(v).trim()).not.toBe("");
     }
+  });
+});
+
+describe("the balance's word follows the page's brand, as the header does", () => {
+  afterEach(() => { document.documentElement.removeAttribute("data-brand"); });
+  const offer = { pay_now: true, price_tokens: 2 };
+  it.each([
+    ["", "You can do it now for tokens, or come back tomorrow.", "Do it now for 2 tokens", "Full track: do it now for tokens.", "Full track for 2 tokens"],
+    ["quorvel", "You can do it now for credits, or come back tomorrow.", "Do it now for 2 credits", "Full track: do it now for credits.", "Full track for 2 credits"]
+  ])("brand %j", (brand, line, pay, bannerLine, bannerPay) => {
+    if (brand) document.documentElement.setAttribute("data-brand", brand);
+    const c = card(offer, { lang: "en" });
+    expect([c.lines[0], c.btns[0]![2]]).toEqual([line, pay]);
+    const box = document.createElement("div");
+    box.innerHTML = CapOffer.previewHtml({ sec: 30, offer }, { lang: "en" });
+    expect(box.querySelector(".ts-cap-line")!.textContent).toBe(bannerLine);
+    expect(box.querySelector("[data-cap-act=pay]")!.textContent).toBe(bannerPay);
+    // Russian and German keep their own words on either brand.
+    expect(word(2, "ru")).toBe("токена");
+    expect(word(2, "de")).toBe("Credits");
   });
 });

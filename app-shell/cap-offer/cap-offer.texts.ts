@@ -13,7 +13,7 @@ export const CARD_TEXTS: Record<"ru" | "en", Record<string, string>> = {
     bonusOnly: "Sign in: {b} free {w} when you sign up, enough for a vocal separation now.",
     bonusOnlyMaster: "Sign in: {b} free {w} when you sign up, enough for a master now.",
     signIn: "Sign in to continue.",
-    userPay: "You can do it now for credits, or come back tomorrow.",
+    userPay: "You can do it now for tokens, or come back tomorrow.",
     resetTomorrow: "The free limit resets tomorrow.",
     night: "Or we can queue it for free overnight and send it to you by morning.",
     btnLogin: "Sign in",
@@ -58,7 +58,7 @@ export type PvKey = "head" | "full" | "login" | "loginB" | "night" | "pay" | "or
 export const BANNER_TEXTS: Record<string, Record<PvKey, string>> = {
   en: {
     head: "This is a {n}-second excerpt: today's free queue is full.", full: "Full track:", login: "sign in",
-    loginB: "sign in ({b} free {w} when you sign up)", night: "queue it for tonight, free", pay: "do it now for credits", or: "or",
+    loginB: "sign in ({b} free {w} when you sign up)", night: "queue it for tonight, free", pay: "do it now for tokens", or: "or",
     later: "You can run the full track tomorrow: the free queue resets.", btnLogin: "Sign in", btnNight: "Queue it for tonight", btnPay: "Full track for {n} {w}"
   },
   ru: {
@@ -96,13 +96,18 @@ export const BANNER_TEXTS: Record<string, Record<PvKey, string>> = {
 /** Token words of the card and the banner: ru one/few/many, the others one/other. */
 export const TOK_WORDS: Record<string, readonly string[]> = {
   ru: ["токен", "токена", "токенов"],
-  en: ["credit", "credits"],
+  en: ["token", "tokens"],
   de: ["Credit", "Credits"],
   fr: ["crédit", "crédits"],
   es: ["crédito", "créditos"],
   bg: ["кредит", "кредита"],
   zh: ["点数", "点数"]
 };
+
+/** The second brand's English pages count credits, as its header does: its word and the texts that name it. */
+export const QV_EN_WORDS: readonly string[] = ["credit", "credits"];
+export const QV_EN_CARD: Record<string, string> = { userPay: "You can do it now for credits, or come back tomorrow." };
+export const QV_EN_BANNER: Partial<Record<PvKey, string>> = { pay: "do it now for credits" };
 
 /** Separator, joiner space and end mark of the banner's line. */
 export const PUNCT: Record<string, { sep: string; sp: string; end: string }> = {

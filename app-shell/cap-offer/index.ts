@@ -1,7 +1,7 @@
 // The soft card shown when a free allowance is spent (sign in, do it now, night queue, come back
 // tomorrow) and the banner over a free fragment. Builds markup and handles clicks; keeps no state.
 import { esc, fill, plural } from "../common/text.ts";
-import { BANNER_TEXTS, CARD_TEXTS, PUNCT, TOK_WORDS, type PvKey } from "./cap-offer.texts.ts";
+import { BANNER_TEXTS, CARD_TEXTS, PUNCT, QV_EN_BANNER, QV_EN_CARD, QV_EN_WORDS, TOK_WORDS, type PvKey } from "./cap-offer.texts.ts";
 import { buyRow, lbArm } from "./buy-row.ts";
 import { keepTopupBack } from "../common/topup-back.ts";
 
@@ -48,9 +48,20 @@ const num = (v: unknown): number => {
 const cardLang = (lang: unknown): "ru" | "en" => (lang === "ru" ? "ru" : "en");
 const bannerLang = (lang: unknown): string => (BANNER_LANGS.includes(String(lang)) ? String(lang) : "en");
 
-/** The token word: Russian three forms, every other language one for exactly 1. */
+/** Whether the page is the second brand's (its English counts credits, not tokens). */
+const qvPage = (): boolean => {
+  try { return typeof document !== "undefined" && document.documentElement.getAttribute("data-brand") === "quorvel"; } catch { return false; }
+};
+/** English texts carry the balance's word of the page's brand. */
+const cardDict = (L: "ru" | "en"): Record<string, string> => (L === "en" && qvPage() ? { ...CARD_TEXTS.en, ...QV_EN_CARD } : CARD_TEXTS[L]);
+const bannerDict = (L: string): Record<PvKey, string> => {
+  const T = BANNER_TEXTS[L] ?? BANNER_TEXTS.en!;
+  return L === "en" && qvPage() ? { ...T, ...QV_EN_BANNER } : T;
+};
+
+/** The balance's word: Russian three forms, every other language one for exactly 1; the page's brand's word. */
 export function word(n: number, lang: string): string {
-  const forms = TOK_WORDS[lang] ?? TOK_WORDS.en!;
+  const forms = lang === "en" && qvPage() ? QV_EN_WORDS : TOK_WORDS[lang] ?? TOK_WORDS.en!;
   return lang === "ru" ? plural("ru", n, forms) : Math.abs(n) === 1 ? forms[0]! : forms[1]!;
 }
 
@@ -67,7 +78,7 @@ const link = (cls: string, act: string, inner: string, extra = ""): string =>
 
 /** A card text by key in the card's language, or "". */
 export function text(lang: unknown, key: string): string {
-  return CARD_TEXTS[cardLang(lang)][key] ?? "";
+  return cardDict(cardLang(lang))[key] ?? "";
 }
 
 /** Which night elements show: the button needs a signed-in user and a host that can queue. */
@@ -79,7 +90,7 @@ function nightOf(o: LimitOffer, allow: unknown, mastering: boolean): { btn: bool
 export function html(offer: LimitOffer | null | undefined, opts: CapOfferOptions = {}): string {
   const o = (offer && typeof offer === "object" ? offer : {}) as LimitOffer;
   const L = cardLang(opts.lang);
-  const T = CARD_TEXTS[L];
+  const T = cardDict(L);
   const c = classes(opts.cls);
   const code = opts.code == null ? "" : String(opts.code);
   const extra = num(o.user_extra_free), price = num(o.price_tokens), gift = num(opts.bonus);
@@ -187,7 +198,7 @@ export function previewHtml(info: CapPreview | null | undefined, opts: CapOfferO
   const i = (info && typeof info === "object" ? info : {}) as CapPreview;
   const o = (i.offer && typeof i.offer === "object" ? i.offer : {}) as LimitOffer;
   const L = bannerLang(opts.lang);
-  const T = BANNER_TEXTS[L]!;
+  const T = bannerDict(L);
   const tx = (k: PvKey, v?: Record<string, string | number>): string => fill(T[k] ?? BANNER_TEXTS.en![k], v);
   const pu = PUNCT[L] ?? { sep: ", ", sp: " ", end: "." };
   const c = classes(opts.cls);

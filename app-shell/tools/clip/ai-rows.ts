@@ -109,11 +109,13 @@ export function aiClipOffer(T: ClipTexts, lang: string, base: string, job: unkno
   a.textContent = label;
   a.setAttribute("data-clip-upcta", "");
   box.append(h, p, a);
-  if (lk(lang) === "ru") {
-    void fetch("/api/clip-hybrid/status", { credentials: "same-origin" }).then((r) => (r.ok ? r.json() : null)).then((d) => {
-      const price = Math.trunc(Number(d?.price_tokens));
-      if (d?.enabled === true && price > 0 && a.isConnected !== false) a.textContent = fill(T.upFrom, { t: tokWord(price, "ru") });
-    }).catch(() => undefined);
-  }
+  // Offered only once the service says its video model takes orders.
+  box.hidden = true;
+  void fetch("/api/clip-hybrid/status", { credentials: "same-origin" }).then((r) => (r.ok ? r.json() : null)).then((d) => {
+    if (d?.enabled !== true || d?.open === false) return;
+    box.hidden = false;
+    const price = Math.trunc(Number(d?.price_tokens));
+    if (lk(lang) === "ru" && price > 0) a.textContent = fill(T.upFrom, { t: tokWord(price, "ru") });
+  }).catch(() => undefined);
   return box;
 }

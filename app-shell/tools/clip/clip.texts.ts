@@ -3,7 +3,7 @@ export type ClipLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
 
 export interface ClipTexts {
   secTrack: string; pick: string; reading: string; info: string; badFile: string; tooBig: string;
-  secPic: string; upOwn: string; coverNeed: string; coverBad: string; coverSmall: string; coverPlain: string; needGuest: string; needUser: string; needPic: string;
+  secPic: string; upOwn: string; coverNeed: string; coverBad: string; coverSmall: string; coverPlain: string; coverBadOwn: string; coverSmallOwn: string; coverPlainOwn: string; coverNeedOwn: string; needGuest: string; needUser: string; needPic: string;
   secLook: string; format: string; styleLab: string; styleNames: Record<string, string>;
   secText: string; title: string; artist: string; titlePh: string; artistPh: string;
   previewCap: string; previewNeed: string; pvPlay: string; pvStop: string; pvNeed: string; pvWait: string; pvWm: string; keepOpen: string; storeShort: string;
@@ -36,6 +36,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverBad: "Эту картинку не удалось открыть. Выберите другую или возьмите ИИ-картинку.",
     coverSmall: "Картинка слишком маленькая: каждая сторона — не меньше 300 px. Выберите другую или возьмите ИИ-картинку.",
     coverPlain: "На картинке почти нет деталей: однотонный или размытый фон. Выберите другую или возьмите ИИ-картинку.",
+    coverBadOwn: "Эту картинку не удалось открыть. Выберите другую.", coverSmallOwn: "Картинка слишком маленькая: каждая сторона — не меньше 300 px. Выберите другую.", coverPlainOwn: "На картинке почти нет деталей: однотонный или размытый фон. Выберите другую.", coverNeedOwn: "Нет обложки — нет клипа. Загрузите картинку.",
     needGuest: "Клипу нужна картинка. Войдите — и ИИ бесплатно нарисует её для вашего трека, трек сохранится. Или загрузите свою в шаге «Картинка».",
     needUser: "Клипу нужна картинка: нарисуйте её с ИИ или загрузите свою.", needPic: "Для клипа нужна картинка: загрузите свою.",
     secLook: "Вид", format: "Формат", styleLab: "Стиль",
@@ -104,6 +105,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverBad: "This picture could not be opened. Choose another one or use an AI picture.",
     coverSmall: "The picture is too small: each side must be at least 300 px. Choose another or use an AI picture.",
     coverPlain: "The picture has almost no detail: a plain or blurred background. Choose another or use an AI picture.",
+    coverBadOwn: "This picture could not be opened. Choose another one.", coverSmallOwn: "The picture is too small: each side must be at least 300 px. Choose another.", coverPlainOwn: "The picture has almost no detail: a plain or blurred background. Choose another.", coverNeedOwn: "No cover, no clip. Upload a picture.",
     needGuest: "The clip needs a picture. Sign in and AI draws one for your track for free — the track is kept. Or upload your own in the “Picture” step.",
     needUser: "The clip needs a picture: draw one with AI or upload your own.", needPic: "The clip needs a picture: upload your own.",
     secLook: "Look", format: "Format", styleLab: "Style", styleNames: STYLE_EN,
@@ -170,6 +172,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverBad: "Dieses Bild ließ sich nicht öffnen. Wählen Sie ein anderes oder ein KI-Bild.",
     coverSmall: "Das Bild ist zu klein: Jede Seite muss mindestens 300 px haben. Wählen Sie ein anderes oder ein KI-Bild.",
     coverPlain: "Das Bild hat kaum Details: ein einfarbiger oder unscharfer Hintergrund. Wählen Sie ein anderes oder ein KI-Bild.",
+    coverBadOwn: "Dieses Bild ließ sich nicht öffnen. Wählen Sie ein anderes.", coverSmallOwn: "Das Bild ist zu klein: Jede Seite muss mindestens 300 px haben. Wählen Sie ein anderes.", coverPlainOwn: "Das Bild hat kaum Details: ein einfarbiger oder unscharfer Hintergrund. Wählen Sie ein anderes.", coverNeedOwn: "Ohne Cover kein Clip. Laden Sie ein Bild hoch.",
     needGuest: "Der Clip braucht ein Bild. Melden Sie sich an, und die KI zeichnet kostenlos eins für Ihren Track — der Track bleibt erhalten. Oder laden Sie im Schritt „Bild“ Ihr eigenes hoch.",
     needUser: "Der Clip braucht ein Bild: Lassen Sie die KI eins zeichnen oder laden Sie Ihr eigenes hoch.", needPic: "Der Clip braucht ein Bild: Laden Sie Ihr eigenes hoch.",
     secLook: "Aussehen", format: "Format", styleLab: "Stil",
@@ -237,6 +240,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverBad: "Impossible d'ouvrir cette image. Choisissez-en une autre ou une image IA.",
     coverSmall: "L'image est trop petite : chaque côté doit faire au moins 300 px. Choisissez-en une autre ou une image IA.",
     coverPlain: "L'image n'a presque aucun détail : un fond uni ou flou. Choisissez-en une autre ou une image IA.",
+    coverBadOwn: "Impossible d'ouvrir cette image. Choisissez-en une autre.", coverSmallOwn: "L'image est trop petite : chaque côté doit faire au moins 300 px. Choisissez-en une autre.", coverPlainOwn: "L'image n'a presque aucun détail : un fond uni ou flou. Choisissez-en une autre.", coverNeedOwn: "Pas de pochette, pas de clip. Importez une image.",
     needGuest: "Le clip a besoin d'une image. Connectez-vous et l'IA en dessine une gratuitement pour votre morceau — le morceau est conservé. Ou importez la vôtre à l'étape « Image ».",
     needUser: "Le clip a besoin d'une image : faites-la dessiner par l'IA ou importez la vôtre.", needPic: "Le clip a besoin d'une image : importez la vôtre.",
     secLook: "Apparence", format: "Format", styleLab: "Style",
@@ -304,6 +308,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverBad: "No se pudo abrir esta imagen. Elige otra o usa una imagen de IA.",
     coverSmall: "La imagen es demasiado pequeña: cada lado debe tener al menos 300 px. Elige otra o usa una imagen de IA.",
     coverPlain: "La imagen casi no tiene detalle: un fondo liso o borroso. Elige otra o usa una imagen de IA.",
+    coverBadOwn: "No se pudo abrir esta imagen. Elige otra.", coverSmallOwn: "La imagen es demasiado pequeña: cada lado debe tener al menos 300 px. Elige otra.", coverPlainOwn: "La imagen casi no tiene detalle: un fondo liso o borroso. Elige otra.", coverNeedOwn: "Sin portada no hay clip. Sube una imagen.",
     needGuest: "El clip necesita una imagen. Inicia sesión y la IA dibuja una gratis para tu pista — la pista se conserva. O sube la tuya en el paso «Imagen».",
     needUser: "El clip necesita una imagen: que la dibuje la IA o sube la tuya.", needPic: "El clip necesita una imagen: sube la tuya.",
     secLook: "Aspecto", format: "Formato", styleLab: "Estilo",
@@ -371,6 +376,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverBad: "Тази картина не може да се отвори. Изберете друга или ИИ картина.",
     coverSmall: "Картината е твърде малка: всяка страна трябва да е поне 300 px. Изберете друга или ИИ картина.",
     coverPlain: "Картината почти няма детайли: едноцветен или размит фон. Изберете друга или ИИ картина.",
+    coverBadOwn: "Тази картина не може да се отвори. Изберете друга.", coverSmallOwn: "Картината е твърде малка: всяка страна трябва да е поне 300 px. Изберете друга.", coverPlainOwn: "Картината почти няма детайли: едноцветен или размит фон. Изберете друга.", coverNeedOwn: "Няма обложка — няма клип. Качете картина.",
     needGuest: "Клипът има нужда от картина. Влезте и ИИ ще нарисува безплатно една за вашия трак — тракът се запазва. Или качете своя в стъпка „Картина“.",
     needUser: "Клипът има нужда от картина: нарисувайте с ИИ или качете своя.", needPic: "Клипът има нужда от картина: качете своя.",
     secLook: "Вид", format: "Формат", styleLab: "Стил",
@@ -439,6 +445,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     coverBad: "无法打开这张图片。请换一张或使用 AI 图片。",
     coverSmall: "图片太小：每边至少 300 像素。请换一张或使用 AI 图片。",
     coverPlain: "图片几乎没有细节：纯色或模糊的背景。请换一张或使用 AI 图片。",
+    coverBadOwn: "无法打开这张图片。请换一张。", coverSmallOwn: "图片太小：每边至少 300 像素。请换一张。", coverPlainOwn: "图片几乎没有细节：纯色或模糊的背景。请换一张。", coverNeedOwn: "没有封面就没有视频。请上传图片。",
     needGuest: "视频需要一张图片。登录后 AI 会免费为你的曲目画一张——曲目会保留。也可以在“图片”步骤上传你自己的。",
     needUser: "视频需要一张图片：让 AI 画一张或上传你自己的。", needPic: "视频需要一张图片：请上传你自己的图片。",
     secLook: "外观", format: "画幅", styleLab: "风格",

@@ -67,6 +67,8 @@ export const nyCoverFree = (st: CoverScreen | null = H?.state() ?? null): boolea
 export const coverPriceWord = (lang: string): string => tokWord(num(aiCfg.cfg?.price_tokens, 1), lang);
 export const aiLoading = (): boolean => aiCfg.state !== 2;
 export const aiReady = (): boolean => aiCfg.state === 2 && !!aiCfg.cfg && aiCfg.cfg.generation_available !== false;
+/** A picture refusal's words: "or use an AI picture" only where the service draws pictures. */
+export const picText = (T: ClipTexts, k: "coverBad" | "coverSmall" | "coverPlain" | "coverNeed"): string => (aiReady() ? T[k] : T[`${k}Own`]);
 
 export async function loadAiCfg(): Promise<void> {
   if (aiCfg.state !== 0) return;
@@ -230,6 +232,9 @@ export function coverTiles(T: ClipTexts): { tiles: HTMLElement; hints: HTMLEleme
   const st = H!.state()!;
   const ai = st.ai;
   const tiles = mk("div", ai?.results.length ? { class: "clip-tiles", role: "radiogroup", "aria-label": T.secPic, "data-clip-tiles": "" } : { class: "clip-tiles", "data-clip-tiles": "" });
+  // No tiles to wait for where the service draws no pictures.
+  const drawn = aiReady() || !!ai?.results.length;
+  tiles.hidden = !drawn;
   for (let i = 0; i < 4; i++) {
     const v = ai?.results[i];
     if (v) {
@@ -247,7 +252,7 @@ export function coverTiles(T: ClipTexts): { tiles: HTMLElement; hints: HTMLEleme
   }
   const hints = mk("div", { "data-clip-aihints": "", "aria-live": "polite" });
   if (ai?.busy) hints.append(mk("p", { class: "clip-note" }, T.skelDraw));
-  else if (st.file && !st.cover) hints.append(mk("p", { class: "clip-note" }, T.coverNeed));
+  else if (st.file && !st.cover && aiReady()) hints.append(mk("p", { class: "clip-note" }, T.coverNeed));
   if (ai?.hint) {
     const p = mk("p", { class: "clip-note" + (ai.hintKind && !ai.busy ? " clip-bad" : ""), "data-clip-aihint": "" }, ai.hint);
     if (!ai.busy && ai.hintKind === "topup") { const a = mk("a", { "data-clip-topup": "" }, " " + T.aiTopup); a.href = topupHref(); p.append(" ", a); }
@@ -261,7 +266,7 @@ export function coverTiles(T: ClipTexts): { tiles: HTMLElement; hints: HTMLEleme
     b.disabled = !!ai?.busy;
     b.addEventListener("click", () => void genCover());
     more = b;
-  } else if (!H!.signedIn() && st.file) {
+  } else if (!H!.signedIn() && st.file && aiReady()) {
     const a = mk("a", { class: "clip-btn ui-btn ui-btn--sec", "data-clip-ailogin": "" }, T.aiNeedLogin);
     a.href = loginHref(st.lang);
     more = a;

@@ -13,7 +13,7 @@ import {
   startLabel, styleFromUrl, styleLabel, summary, tokWord, dayText, readFault
 } from "./logic.ts";
 import { lk, tr } from "./clip.texts.ts";
-import { AUTO, AUTO_RETRY, COVERS_CSS, aiLoading, aiReady, autoCover, bindCovers, loadAiCfg, runCover, coverTiles, dropAi, liveBg, liveBlock, liveReset, newAi, type AiCoverState, type LiveCoverState } from "./covers.ts";
+import { AUTO, AUTO_RETRY, COVERS_CSS, aiLoading, aiReady, picText, autoCover, bindCovers, loadAiCfg, runCover, coverTiles, dropAi, liveBg, liveBlock, liveReset, newAi, type AiCoverState, type LiveCoverState } from "./covers.ts";
 import { bindNy, greetingOf, nyAiCoverButton, nyCoverApply, nyCoverButton, nyGreetNode, nyPortraitButton } from "./ny.ts";
 import { runServer } from "./server-render.ts";
 import { serverNode } from "./server-switch.ts";
@@ -249,7 +249,7 @@ export async function chargeExport(L: string): Promise<{ ticket?: string; balanc
     st.cover = null; st.coverName = "";
     liveReset();
     paint();
-    throw runError(why === "small" ? T.coverSmall : why === "flat" || why === "smooth" ? T.coverPlain : T.coverNeed, 409);
+    throw runError(picText(T, why === "small" ? "coverSmall" : why === "flat" || why === "smooth" ? "coverPlain" : "coverNeed"), 409);
   }
   if (status === 401) {
     const e = runError(T.needLoginPay, 401);
@@ -304,13 +304,13 @@ async function handleCover(file: File): Promise<void> {
   const st = S!;
   const T = tr(st.lang);
   const img = await core().loadCover(file).catch(() => undefined);
-  if (!img) { st.ctx?.notify(T.coverBad, "error"); return; }
+  if (!img) { st.ctx?.notify(picText(T, "coverBad"), "error"); return; }
   const why = pictureProblem(img);
   if (why) {
     st.cover = null; st.coverName = "";
     paint();
-    st.ctx?.notify(why === "small" ? T.coverSmall : T.coverPlain, "error");
-    showPicNote(why === "small" ? T.coverSmall : T.coverPlain);
+    st.ctx?.notify(picText(T, why === "small" ? "coverSmall" : "coverPlain"), "error");
+    showPicNote(picText(T, why === "small" ? "coverSmall" : "coverPlain"));
     return;
   }
   st.cover = img; st.coverName = file.name;
@@ -515,7 +515,8 @@ function paint(): void {
   st.nyEls = [];
   const cv = coverTiles(T);
   const picRow = el("div", { class: "clip-row" });
-  picRow.append(picBtn, nyCoverButton(T), nyAiCoverButton(T), nyPortraitButton(T));
+  // The AI holiday cover and the photo portrait need the service's image model.
+  picRow.append(picBtn, nyCoverButton(T), ...(aiReady() ? [nyAiCoverButton(T), nyPortraitButton(T)] : []));
   if (cv.more) picRow.append(cv.more);
   const live = liveBlock(T);
   const cast = st.file ? [castBlock({
@@ -894,7 +895,7 @@ function render(host: HTMLElement, ctx: SetupContext | StandaloneContext): Setti
         const need = !aiReady() ? T.needPic : gate === "guest" ? T.needGuest : T.needUser;
         st.host?.querySelector("[data-clip-picture]")?.scrollIntoView({ behavior: "smooth", block: "center" });
         if (gateOf() === "pick") (st.host?.querySelector("[data-clip-cover]") as HTMLInputElement | null)?.click();
-        return say(need || T.coverNeed);
+        return say(need || picText(T, "coverNeed"));
       }
       if (st.mode === "full" && (st.audio?.duration ?? 0) > C.MAX_FULL_SEC) return say(T.tooLong);
       if (st.audio && st.analysis && !serverOn()) {

@@ -3,7 +3,7 @@
 // picture buttons: the cover painted in the page, an AI holiday cover and a portrait from a photo.
 import { isNyStyle } from "./logic.ts";
 import { lk, tr, type ClipTexts } from "./clip.texts.ts";
-import { liveReset, runCover, type CoverHost, type CoverScreen } from "./covers.ts";
+import { liveReset, picText, runCover, type CoverHost, type CoverScreen } from "./covers.ts";
 
 export const GREET_MAX = 40;
 
@@ -141,7 +141,7 @@ export async function nyCoverApply(): Promise<void> {
     H.ev("image_ny_cover");
     H.paint();
   } catch {
-    H.notify(T.coverBad);
+    H.notify(picText(T, "coverBad"));
   }
 }
 

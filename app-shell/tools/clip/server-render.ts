@@ -6,6 +6,7 @@ import type { RunResult } from "../../../types/tool-screen.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 import { lk } from "./clip.texts.ts";
 import { fill } from "./logic.ts";
+import { picText } from "./covers.ts";
 
 export const POLL_MS = 2500;
 export const MAX_MISSES = 21;
@@ -203,7 +204,7 @@ export async function runServer(deps: ServerRunDeps, p: OrderParams): Promise<Ru
   if (r.status === 409) {
     const why = String(body?.error?.reason ?? body?.reason ?? "");
     deps.dropCover();
-    throw fail(why === "small" ? T.coverSmall : why === "flat" || why === "smooth" ? T.coverPlain : T.coverNeed, 409);
+    throw fail(picText(T, why === "small" ? "coverSmall" : why === "flat" || why === "smooth" ? "coverPlain" : "coverNeed"), 409);
   }
   if (r.status !== 200 && r.status !== 202) {
     const err = body?.error ?? {};

@@ -404,6 +404,9 @@ export function renderAssist(ed: CutterEditor): void {
   const un: unknown[] = Array.isArray(said) ? said : [];
   const missing = [un.some((k) => k === "filler" || k === "filler_word") ? A.fFiller : "", un.includes("repeat") ? A.fRepeat : ""].filter(Boolean);
   setStatus(ed, fmtN(pending.length ? A.found : A.none, { mode, n: pending.length }) + (missing.length ? " " + fmtN(A.smartMiss, { k: missing.join(", ") }) : ""));
+  // Suggestions the service found by signal analysis carry the tool screen's own line saying so.
+  const note = ed.ai.res.source === "dsp" ? (window as W).VLToolScreen?.dspNote?.(ed.lang) : null;
+  if (note) e.list.appendChild(note);
   for (const s of pending) {
     if (!aiShown(ed, s)) continue;
     const row = document.createElement("div");

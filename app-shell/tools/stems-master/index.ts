@@ -351,7 +351,9 @@ const mod: ToolModule = {
         const b = Number(job.before_lufs), a = Number(job.after_lufs);
         if (job.before_lufs != null && job.after_lufs != null && Number.isFinite(b) && Number.isFinite(a)) info.push({ label: t.infoLoud, value: lufsText(b) + " → " + lufsText(a) + " LUFS" });
         info.push({ label: t.infoTarget, value: lufsText(p.targetLufs) + " LUFS" }, { label: t.infoFmt, value: FMT[fmt] ?? fmt.toUpperCase() });
-        return { blob, type, filename: name, downloadName: name, format: fmt, info } as RunResult;
+        // The mix is levels and roles read from the signal: the result screen says so in its own line.
+        const made = p.mode === "mix" ? { source: "dsp" } : {};
+        return { blob, type, filename: name, downloadName: name, format: fmt, info, ...made } as RunResult;
       } finally {
         end();
       }
