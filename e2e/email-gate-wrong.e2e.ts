@@ -1,16 +1,7 @@
 // A wrong e-mail code typed digit by digit and then confirmed by a press: the sixth digit sends it
 // once, and the press leaves the answer "the code did not match" in place.
-import { test, expect, type APIRequestContext } from "@playwright/test";
-
-async function codeFor(request: APIRequestContext, to: string): Promise<string> {
-  let code = "";
-  await expect.poll(async () => {
-    const mails = (await (await request.get("/api/_test/outbox")).json()).mails as { to: string; body: string }[];
-    code = /(\d{6})/.exec(mails.find((m) => m.to === to)?.body ?? "")?.[1] ?? "";
-    return code;
-  }).toMatch(/^\d{6}$/);
-  return code;
-}
+import { test, expect } from "@playwright/test";
+import { mailCode } from "./helpers.ts";
 
 for (const press of ["the Confirm button", "Enter"] as const) {
   test(`a wrong code then ${press}: one request, and the wrong-code answer stays`, async ({ page, request }) => {
@@ -24,7 +15,7 @@ for (const press of ["the Confirm button", "Enter"] as const) {
     await card.locator("#egEmail").fill(to);
     await card.getByRole("button", { name: "Get a code" }).click();
     await expect(card.locator("[data-eg-sent]")).toBeVisible();
-    const wrong = (await codeFor(request, to)) === "000000" ? "111111" : "000000";
+    const wrong = (await mailCode(request, to)) === "000000" ? "111111" : "000000";
     const replies: { status: number; body: Record<string, unknown> }[] = [];
     page.on("response", async (r) => { if (r.url().endsWith("/api/auth/email-gate/confirm")) replies.push({ status: r.status(), body: await r.json() }); });
     // Typed as a person types: the sixth digit sends the code, its answer comes before the press.

@@ -2,6 +2,7 @@
 // minute as the first card of the main column, confirms an address with the mailed code (from
 // the stand-in's outbox) without reloading the page, counts refusals, and merges two accounts.
 import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
+import { mailCode } from "./helpers.ts";
 
 /** An account as an outside sign-in leaves it: no password, maybe a placeholder address. */
 async function outsideAccount(request: APIRequestContext, o: { email?: string; tokens?: number } = {}): Promise<{ token: string; email: string }> {
@@ -15,16 +16,6 @@ async function tokenOnce(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => {
     try { if (!sessionStorage.getItem("t_set")) { sessionStorage.setItem("t_set", "1"); localStorage.setItem("vl_token", t); } } catch {}
   }, token);
-}
-
-async function codeFor(request: APIRequestContext, to: string): Promise<string> {
-  let code = "";
-  await expect.poll(async () => {
-    const mails = (await (await request.get("/api/_test/outbox")).json()).mails as { to: string; body: string }[];
-    code = /(\d{6})/.exec(mails.find((m) => m.to === to)?.body ?? "")?.[1] ?? "";
-    return code;
-  }).toMatch(/^\d{6}$/);
-  return code;
 }
 
 const gate = (page: Page) => page.evaluate(() => window.VLEmailGate!._state());
@@ -87,7 +78,7 @@ test.describe("e-mail offer card", () => {
     await card.getByRole("button", { name: "Get a code" }).click();
     await expect(card.locator("[data-eg-sent]")).toContainText("We sent a code to " + to + ".");
     await expect(card.locator("[data-eg-resend]")).toHaveText("Send again in 60 s");
-    await card.locator("#egCode").fill(await codeFor(request, to));
+    await card.locator("#egCode").fill(await mailCode(request, to));
     await expect(card.locator("[data-eg-done]")).toHaveText("Done, your email is saved. Thank you!");
     await expect(page.locator("#shAv")).toHaveText(to[0].toUpperCase());
     await expect(page.locator("#keptResult")).toHaveText("result");
@@ -154,9 +145,9 @@ test.describe("e-mail offer card", () => {
       await page.setViewportSize({ width, height: 900 });
       expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
     }
-    await card.locator("#egCode").fill("000000" === (await codeFor(request, to)) ? "111111" : "000000");
+    await card.locator("#egCode").fill("000000" === (await mailCode(request, to)) ? "111111" : "000000");
     await expect(card.locator("[data-eg-msg]")).toHaveText("The code did not match. Check the digits or request the email again.");
-    await card.locator("#egCode").fill(await codeFor(request, to));
+    await card.locator("#egCode").fill(await mailCode(request, to));
     await expect(card.locator("[data-eg-done]")).toHaveText("Done, the accounts are merged: tokens, history and purchases are here now.");
     await expect(page.locator(".acc-first .acc-mail")).toHaveText(to);
     await expect(page.locator(".acc-first .acc-bal")).toHaveText(/^10 tokens/);

@@ -183,3 +183,15 @@ export async function startStandIn(port: number, env: Record<string, string>, un
   stop();
   throw new Error(`the stand-in on port ${port} did not start`);
 }
+
+/** The six-digit code of the last mail the stand-in's outbox holds for `to`. */
+export async function mailCode(request: import("@playwright/test").APIRequestContext, to: string): Promise<string> {
+  const { expect } = await import("@playwright/test");
+  let code = "";
+  await expect.poll(async () => {
+    const mails = (await (await request.get("/api/_test/outbox")).json()).mails as { to: string; body: string }[];
+    code = /(\d{6})/.exec(mails.find((m) => m.to === to)?.body ?? "")?.[1] ?? "";
+    return code;
+  }).toMatch(/^\d{6}$/);
+  return code;
+}

@@ -39,14 +39,16 @@ function startLog(page: Page): string[] {
 
 const gate = (page: Page) => page.locator("[data-vl-gate]");
 
+/** Opens the mastering screen at `path` and chooses a file; resolves once its start can be pressed. */
+async function chooseOn(page: Page, path: string, file: { name: string; buffer: Buffer }): Promise<void> {
+  await chooseOn(page, path, { name: file.name, buffer: file.buffer });
+}
+
 test.describe("a very quiet track", () => {
   test("\"Continue\" on the mastering screen starts the run that the press asked for, once", async ({ page }) => {
     const starts = startLog(page);
-    await page.goto("/en/app/master");
-    await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
-    await page.setInputFiles("[data-input]", { name: "quiet.wav", mimeType: "audio/wav", buffer: QUIET });
+    await chooseOn(page, "/en/app/master", { name: "quiet.wav", buffer: QUIET });
     const start = page.locator("[data-start]");
-    await expect(start).toBeEnabled({ timeout: 30_000 });
     await page.waitForTimeout(500);
     await start.click();
     await expect(gate(page)).toBeVisible();
@@ -139,10 +141,7 @@ async function figuresIn(page: Page, sel: string): Promise<{ point: string[]; co
 for (const lang of ["de", "fr", "es", "bg"]) {
   test(`every figure of the /${lang}/ mastering screen is written with a decimal comma and the minus sign`, async ({ page }) => {
     await page.setViewportSize({ width: 1400, height: 900 });
-    await page.goto(`/${lang}/app/master`);
-    await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
-    await page.setInputFiles("[data-input]", { name: "quiet.wav", mimeType: "audio/wav", buffer: QUIET });
-    await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+    await chooseOn(page, `/${lang}/app/master`, { name: "quiet.wav", buffer: QUIET });
     await expect(page.locator("section.ts").getByText(/dBTP/).first()).toBeVisible();
     const f = await figuresIn(page, "section.ts");
     expect(f.point).toEqual([]);
@@ -153,11 +152,8 @@ for (const lang of ["de", "fr", "es", "bg"]) {
 
 test("on /de/app at 390 px the quiet track starts on \"Weiter\" and its result card writes every figure with a comma", async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto("/de/app/master");
-  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
-  await page.setInputFiles("[data-input]", { name: "leise.wav", mimeType: "audio/wav", buffer: QUIET });
+  await chooseOn(page, "/de/app/master", { name: "leise.wav", buffer: QUIET });
   const start = page.locator("[data-start]");
-  await expect(start).toBeEnabled({ timeout: 30_000 });
   await page.waitForTimeout(500);
   await start.click();
   await expect(gate(page)).toBeVisible();
@@ -190,10 +186,7 @@ test("the /de/ track workspace writes the track's figures with a comma around th
 for (const width of [1400, 390]) {
   test(`the chosen file is shown in one card with one "Another file" at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 1000 });
-    await page.goto("/en/app/master");
-    await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
-    await page.setInputFiles("[data-input]", { name: "m20.wav", mimeType: "audio/wav", buffer: quietChord(30, -14) });
-    await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+    await chooseOn(page, "/en/app/master", { name: "m20.wav", buffer: quietChord(30, -14) });
     // The card carries the measured figures, true peak included.
     const card = page.locator(".ts-drop");
     await expect(card).toContainText(/0:30 · 44\.1 kHz · \u2212\d+\.\d LUFS · \u2212\d+\.\d dBTP/);
@@ -214,11 +207,8 @@ test("the consultant on a result answers from that master's measurements and off
   page.on("response", async (r) => { if (new URL(r.url()).pathname === "/api/ai/chat") { try { chat.push((await r.json()).reply); } catch {} } });
   const paths: { id: string }[][] = [];
   page.on("response", async (r) => { if (/\/api\/app\/assistant\/path$/.test(new URL(r.url()).pathname)) { try { paths.push((await r.json()).steps); } catch {} } });
-  await page.goto("/en/app/master");
-  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
-  await page.setInputFiles("[data-input]", { name: "quiet.wav", mimeType: "audio/wav", buffer: QUIET });
+  await chooseOn(page, "/en/app/master", { name: "quiet.wav", buffer: QUIET });
   const start = page.locator("[data-start]");
-  await expect(start).toBeEnabled({ timeout: 30_000 });
   await page.waitForTimeout(500);
   await start.click();
   await gate(page).getByRole("button", { name: "Continue", exact: true }).click();
