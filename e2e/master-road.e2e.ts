@@ -41,7 +41,10 @@ const gate = (page: Page) => page.locator("[data-vl-gate]");
 
 /** Opens the mastering screen at `path` and chooses a file; resolves once its start can be pressed. */
 async function chooseOn(page: Page, path: string, file: { name: string; buffer: Buffer }): Promise<void> {
-  await chooseOn(page, path, { name: file.name, buffer: file.buffer });
+  await page.goto(path);
+  await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
+  await page.setInputFiles("[data-input]", { name: file.name, mimeType: "audio/wav", buffer: file.buffer });
+  await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
 }
 
 test.describe("a very quiet track", () => {
