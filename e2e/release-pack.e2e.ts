@@ -127,7 +127,7 @@ test("classic layout, the whole road: a real master, a cropped cover, the sheet,
   await expect(page.locator("[data-rp-preview] img")).toBeVisible();
   // The full-screen view: focus on "×", closed by Escape and by a click outside the picture.
   await page.locator("[data-rp-preview]").click();
-  await expect(page.getByRole("button", { name: "Close" })).toBeFocused();
+  await expect(page.locator("[data-rp-zoom]").getByRole("button", { name: "Close" })).toBeFocused();
   await page.keyboard.press("Escape");
   await expect(page.locator("[data-rp-zoom]")).toHaveCount(0);
   await page.locator("[data-rp-preview]").click();
