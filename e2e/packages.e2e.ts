@@ -79,9 +79,15 @@ test("the fragment #pk-clips3 centres and marks that card; #pk-Clips3 does nothi
   await page.goto("/en/app/topup#pk-clips3");
   const card = page.locator("#pk-clips3");
   await expect(card).toHaveClass(/is-on/);
+  // Centred in the part of the window the page scrolls into: above the tab bar and its room.
+  const middle = await page.evaluate(() => {
+    const cs = getComputedStyle(document.documentElement);
+    const top = parseFloat(cs.scrollPaddingTop) || 0, bottom = parseFloat(cs.scrollPaddingBottom) || 0;
+    return top + (innerHeight - top - bottom) / 2;
+  });
   await expect.poll(async () => {
     const b = (await card.boundingBox())!;
-    return Math.abs(b.y + b.height / 2 - 350);
+    return Math.abs(b.y + b.height / 2 - middle);
   }).toBeLessThan(40);
   await page.goto("about:blank");
   await page.goto("/en/app/topup#pk-Clips3");
