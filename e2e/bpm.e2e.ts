@@ -150,14 +150,13 @@ test("Fix the tempo opens tempo alignment with the file", async ({ page }) => {
   await page.locator("[data-bp-fix]").click();
   await expect(page).toHaveURL(/\/en\/app\/tempo-fix\?from=shell/);
   // The tool's own module is not built yet; the file waits in its handoff slot.
-  const rec = await page.evaluate(() => new Promise<unknown>((res) => {
+  // The framework names the handed-over file after the source tool (read until its store has it).
+  await expect.poll(() => page.evaluate(() => new Promise<unknown>((res) => {
     const r = indexedDB.open("vl_handoff", 1);
     r.onupgradeneeded = () => r.result.createObjectStore("f");
     r.onsuccess = () => { const q = r.result.transaction("f").objectStore("f").get("pending"); q.onsuccess = () => res(q.result ?? null); q.onerror = () => res(null); };
     r.onerror = () => res(null);
-  }));
-  // The framework names the handed-over file after the source tool.
-  expect(rec).toMatchObject({ name: "song_bpm.wav", type: "audio/wav" });
+  }))).toMatchObject({ name: "song_bpm.wav", type: "audio/wav" });
 });
 
 test.describe("file result figures", () => {
