@@ -2,11 +2,12 @@
 // generated song's seed) and the service builds the platform checks with the AI declaration, a
 // public release page with counters, the release calendar and partner offers. A standalone screen;
 // the free file check and "My releases" live on the same form.
-import type { SettingsControl, SetupContext, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
+import type { StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
 import type { ToolScreenKit, UiKit, UiValueEl } from "../../../types/tool-screen-kit.ts";
 import type { LayoutStore, VLToolLayoutApi } from "../../../types/tool-layout.ts";
 import { fill } from "../../common/text.ts";
 import { ensureStyle } from "../../common/style.ts";
+import { standaloneTool } from "../../common/standalone-tool.ts";
 import { T, type RkLang, type RkTexts } from "./release-kit.texts.ts";
 
 export const API = "/api/release-kit";
@@ -867,26 +868,12 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
   };
 }
 
-let SCREEN: Screen | null = null;
-
-const mod: ToolModule = {
-  standalone: true,
+const mod: ToolModule = standaloneTool({
   langs: ["de", "fr", "es", "bg", "zh"],
   goals: { open: "release_kit_open", build: "release_kit_build" },
   stages: (lang: string) => [textsFor(lang).title],
-  render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl | void {
-    SCREEN?.destroy();
-    SCREEN = createScreen(host, ctx as StandaloneContext);
-    SCREEN.init();
-  },
-  stop(): void {
-    SCREEN?.destroy();
-    SCREEN = null;
-  },
-  run(): never {
-    throw new Error("standalone");
-  }
-};
+  open: (host, ctx) => createScreen(host, ctx as StandaloneContext)
+});
 
 if (typeof window !== "undefined") {
   window.VLAppTools = window.VLAppTools ?? {};

@@ -2,7 +2,7 @@
 // the service checks and fixes, fills the metadata sheet with the AI-use disclosure, and the
 // service builds the distributor's ZIP for tokens. A standalone screen; the requests go through
 // the release pack core.
-import type { SettingsControl, SetupContext, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
+import type { StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
 import type { ToolScreenKit, UiValueEl } from "../../../types/tool-screen-kit.ts";
 import type { ProcPanel, VLProcVizApi } from "../../../types/proc-views.ts";
 import type { LayoutStore, VLToolLayoutApi } from "../../../types/tool-layout.ts";
@@ -11,6 +11,7 @@ import type {
 } from "../../../types/release-pack.ts";
 import { fill } from "../../common/text.ts";
 import { ensureStyle } from "../../common/style.ts";
+import { standaloneTool } from "../../common/standalone-tool.ts";
 import { T, type RpLang, type RpTexts } from "./release-pack.texts.ts";
 import { shortsSection } from "./shorts.ts";
 
@@ -1354,26 +1355,12 @@ function createScreen(host: HTMLElement, ctx: StandaloneContext): Screen {
   };
 }
 
-let SCREEN: Screen | null = null;
-
-const mod: ToolModule = {
-  standalone: true,
+const mod: ToolModule = standaloneTool({
   langs: ["de", "fr", "es", "bg", "zh"],
   goals: { open: "release_pack_open", build: "release_pack_build", download: "release_pack_download" },
   stages: (lang: string) => [textsFor(lang).title],
-  render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl | void {
-    SCREEN?.destroy();
-    SCREEN = createScreen(host, ctx as StandaloneContext);
-    SCREEN.init();
-  },
-  stop(): void {
-    SCREEN?.destroy();
-    SCREEN = null;
-  },
-  run(): never {
-    throw new Error("standalone");
-  }
-};
+  open: (host, ctx) => createScreen(host, ctx as StandaloneContext)
+});
 
 if (typeof window !== "undefined") {
   window.VLAppTools = window.VLAppTools ?? {};
