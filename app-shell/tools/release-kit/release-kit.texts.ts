@@ -75,6 +75,7 @@ const EN: RkTexts = {
   statErr: "The status was not saved. Try again."
 };
 
+
 const DE: RkTexts = {
   filesH: "Dateiprüfung vor dem Vertrieb",
   filesLead: "Prüft Cover, Master und Titel nach den Regeln der Plattformen. Kostenlos, es werden keine Credits abgebucht.",
