@@ -4,9 +4,10 @@
 import type { SetupContext, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
 import { createScope } from "../../common/scope.ts";
 import { ensureStyle } from "../../common/style.ts";
+import { el } from "../../common/dom.ts";
 import { deepOrderId, langKey, pickSourceJob, textsFor } from "./logic.ts";
 import { CSS } from "./style.ts";
-import { boot, el, win, type AiClipScreenState, type Screen } from "./screen.ts";
+import { boot, win, type AiClipScreenState, type Screen } from "./screen.ts";
 import { uiParts } from "./parts.ts";
 import { briefData } from "./brief-data.ts";
 import { orderFlow } from "./flow.ts";

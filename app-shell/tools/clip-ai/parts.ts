@@ -1,8 +1,9 @@
 // The screen's shared pieces: the error line and the waiting state, the main button with its
 // reasons, the step list, choice rows, counted text fields, the price line and the consent box.
 import type { AiClipError } from "../../../types/clip-ai.ts";
+import { el } from "../../common/dom.ts";
 import { fill, tokensText } from "./logic.ts";
-import { base, boot, el, type Screen } from "./screen.ts";
+import { base, boot, type Screen } from "./screen.ts";
 
 /** The pieces for one mounted screen. */
 export function uiParts(sc: Screen) {

@@ -41,13 +41,6 @@ export interface AiClipScreenState {
   minesOpen: boolean; packAsked: boolean;
 }
 
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, text?: string): HTMLElementTagNameMap[K] {
-  const n = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) n.setAttribute(k, v);
-  if (text != null) n.textContent = text;
-  return n;
-}
-
 /** What every part of a mounted screen shares; made once per mount. */
 export interface Screen {
   S: AiClipScreenState; L: ClipAiTexts; lang: string;

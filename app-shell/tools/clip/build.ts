@@ -1,7 +1,8 @@
 // The device build's view: the frame being drawn, the stages, the remaining time and Cancel.
+import { el } from "../../common/dom.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 import { etaText, fill } from "./logic.ts";
-import { button, el } from "./dom.ts";
+import { button } from "./dom.ts";
 import { core } from "./state.ts";
 
 export function buildView(host: HTMLElement, T: ClipTexts, format: string): { canvas: HTMLCanvasElement; stage(i: number, text?: string): void; line(t: string): void; cancel: HTMLButtonElement } {

@@ -1,14 +1,9 @@
 // Element building for the clip maker: text goes in as text, never as markup.
+import { el } from "../../common/dom.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 import { fill } from "./logic.ts";
 import { kit } from "./state.ts";
 
-export const el = <K extends keyof HTMLElementTagNameMap>(tag: K, attrs?: Record<string, string>, text?: string): HTMLElementTagNameMap[K] => {
-  const n = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs ?? {})) n.setAttribute(k, v);
-  if (text != null) n.textContent = text;
-  return n;
-};
 export const button = (label: string, attrs?: Record<string, string>): HTMLButtonElement => {
   const b = el("button", { type: "button", class: "clip-btn ui-btn ui-btn--sec", ...(attrs ?? {}) }, label);
   return b;

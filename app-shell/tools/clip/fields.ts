@@ -1,6 +1,7 @@
 // The settings' building blocks: a numbered section, choice chips, a text field and a slider.
+import { el } from "../../common/dom.ts";
 import { fmtTime } from "./logic.ts";
-import { button, el } from "./dom.ts";
+import { button } from "./dom.ts";
 import { drawPreview } from "./side.ts";
 import { kit } from "./state.ts";
 

@@ -1,11 +1,12 @@
 // The fragment block: the waveform with its drag frame, the start and length sliders, listening,
 // and the notes on the range and on long builds.
 import type { SetupContext } from "../../../types/tool-screen.ts";
+import { el } from "../../common/dom.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 import { tr } from "./clip.texts.ts";
 import { fill, rangeText } from "./logic.ts";
 import { buildWait, listenButton, listenPos, longOffer, modeChips } from "./picker-extra.ts";
-import { button, el } from "./dom.ts";
+import { button } from "./dom.ts";
 import { chips, section, slider } from "./fields.ts";
 import { drawPreview } from "./side.ts";
 import { applyStart, serverOn } from "./status.ts";

@@ -1,6 +1,7 @@
 // The settings screen: the track, picture, look and text blocks, the fragment block when the track
 // is read, and the side column; every change redraws it.
 import type { SetupContext } from "../../../types/tool-screen.ts";
+import { el } from "../../common/dom.ts";
 import { tr } from "./clip.texts.ts";
 import { FORMATS, STYLES, fill, styleLabel } from "./logic.ts";
 import { aiReady, coverTiles, liveBlock } from "./covers.ts";
@@ -10,7 +11,6 @@ import { histSelect } from "./history.ts";
 import { aiFillRow, showFillReason } from "./ai-rows.ts";
 import { stopListen } from "./picker-extra.ts";
 import { castBlock, castKey } from "./cast.ts";
-import { el } from "./dom.ts";
 import { chips, section, textField } from "./fields.ts";
 import { drawWave, fragBlock } from "./fragment.ts";
 import { handleCover } from "./picture.ts";

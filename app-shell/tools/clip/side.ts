@@ -1,4 +1,5 @@
 // The side column: the preview frame with its 12 s live preview, the last clip and my clips.
+import { el } from "../../common/dom.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 import { tr } from "./clip.texts.ts";
 import { dayText, fill } from "./logic.ts";
@@ -6,7 +7,7 @@ import { liveBg } from "./covers.ts";
 import { mineList, mineRows } from "./mine.ts";
 import { stopListen } from "./picker-extra.ts";
 import { videosApi } from "./videos-row.ts";
-import { button, el, metaLine } from "./dom.ts";
+import { button, metaLine } from "./dom.ts";
 import { fragment } from "./track.ts";
 import { clip, core, greetingNow, signedIn, type ClipState } from "./state.ts";
 
