@@ -1,4 +1,4 @@
-// Element building for the clip maker: text goes in as text, never as markup.
+// The clip maker's own button and the line of a clip's figures (format, frame, length, file size).
 import { el } from "../../common/dom.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 import { fill } from "./logic.ts";
