@@ -155,9 +155,9 @@ export function writePage(p: PageInput): string {
   h.push('<link rel="icon" href="/favicon.svg?v=1" type="image/svg+xml">');
   h.push('<meta name="vl-theme-default" content="system">');
   h.push(inline("early"));
-  // The home's first paint is the home itself, in the page's language; the second brand's page,
-  // whose texts are cut to its own English, keeps the placeholders.
-  const home = cut !== "qv" && firstPart(p.rest) === "" && boot.route === "home" ? homeFirstPaint(lang, p.registry, boot.base ?? "/app") : "";
+  // The home's first paint is the home itself, in the page's language. The second brand's home,
+  // drawn with its own texts and look, keeps the placeholders.
+  const home = brand !== "Quorvel" && firstPart(p.rest) === "" && boot.route === "home" ? homeFirstPaint(lang, p.registry, boot.base ?? "/app") : "";
   const shellJs = script("app-shell/shell.js");
   const sheets = joinedSheets(build.styles);
   const joined = style(JOINED_SHEET);
