@@ -3,7 +3,7 @@
 import type { ToolEntry } from "../../types/registry.ts";
 import type { HomeGridOptions } from "../../types/chrome.ts";
 import { esc } from "../common/text.ts";
-import { homeHtmlOf, sampleLineHtml } from "./home-markup.ts";
+import { homeHtmlOf, sampleInZoneHtml, sampleLineHtml } from "./home-markup.ts";
 import { wsText, live, registry, byId, baseOf, notice, type WorkspaceState } from "./state.ts";
 import { balanceHtml, type SongConfig, type BalanceTexts } from "./balance.ts";
 import { recentHtml, offerRow } from "./recent.ts";
@@ -72,19 +72,15 @@ function placeDrop(s: WorkspaceState, center: HTMLElement, arm: string): void {
   const sub = zone.querySelector<HTMLElement>(".drop-tx > .s");
   if (!line || !sub) return;
   line.hidden = true;
-  const a = document.createElement("button");
-  a.type = "button";
-  a.className = "uw-link uw-sample-s";
-  a.setAttribute("data-uw-sample-s", "1");
-  a.textContent = wsText(s, "sampleShort") || wsText(s, "sampleLink");
+  sub.insertAdjacentHTML("beforeend", sampleInZoneHtml(wsText(s, "sampleShort") || wsText(s, "sampleLink")));
+  const a = sub.querySelector<HTMLButtonElement>("[data-uw-sample-s]");
   const btn = line.querySelector<HTMLButtonElement>("[data-uw-sample]");
   const go = (ev: Event): void => {
     ev.preventDefault();
     ev.stopPropagation();
     if (btn) loadSample(s, btn);
   };
-  a.addEventListener("click", go);
-  sub.append(" · ", a);
+  a?.addEventListener("click", go);
 }
 
 /** The sample link's action: one download at a time, then the sample becomes a track in arm B. */
