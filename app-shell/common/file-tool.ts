@@ -70,8 +70,8 @@ export interface FileToolSpec<T, S> {
   render?(host: HTMLElement, ctx: SetupContext | StandaloneContext, screen: FileScreen<T, S>): SettingsControl;
   /** The work of a run, up to its result. */
   run(r: FileRun<T>, params: Record<string, unknown>): Promise<RunResult>;
-  /** A remembered job after a reload; `panel()` hands over the panel to follow a running one on. */
-  restore?(jobId: string, o: RestoreOptions, panel: () => ProcPanel | null): RestoreReply | Promise<RestoreReply>;
+  /** A remembered job after a reload; `flow.panel()` hands over the panel to follow a running one on, `flow.state()` is the kept settings. */
+  restore?(jobId: string, o: RestoreOptions, flow: { panel(): ProcPanel | null; state(): S }): RestoreReply | Promise<RestoreReply>;
   /** The screen is left. */
   stop?(): void;
 }
@@ -101,20 +101,24 @@ export function fileTool<T, S = Record<string, never>>(spec: FileToolSpec<T, S>)
     },
     stop() { release(); spec.stop?.(); }
   };
+  /** The kept settings for the file; fresh ones for a new file when kept per file. */
+  const stateFor = (file: File | null): S => {
+    const s = spec.settings;
+    if (!kept || (s?.perFile && kept.file !== file)) kept = { file, state: s ? s.fresh(file) : ({} as S) };
+    return kept.state;
+  };
   if (spec.render) {
     const render = spec.render;
     mod.render = (host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl => {
       release();
       const file = typeof ctx.file === "function" ? ctx.file() : null;
-      const s = spec.settings;
-      if (!kept || (s?.perFile && kept.file !== file)) kept = { file, state: s ? s.fresh(file) : ({} as S) };
       const own = <P extends Part>(part: P): P => { parts.push(part); return part; };
-      return render(host, ctx, { T: spec.texts(ctx.lang), kit: win().VLToolScreen!, state: kept.state, file, own });
+      return render(host, ctx, { T: spec.texts(ctx.lang), kit: win().VLToolScreen!, state: stateFor(file), file, own });
     };
   }
   if (spec.restore) {
     const restore = spec.restore;
-    mod.restore = (jobId: string, o: RestoreOptions) => restore(jobId, o, take);
+    mod.restore = (jobId: string, o: RestoreOptions) => restore(jobId, o, { panel: take, state: () => (kept ? kept.state : stateFor(null)) });
   }
   return mod;
 }

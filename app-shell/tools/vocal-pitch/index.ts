@@ -22,8 +22,8 @@ function restored(T: VocalPitchTexts, jobId: string, s: ToolJobStatus): RunResul
   return { jobId, token: s.access_token ?? "", base: baseName(s.filename), type: "audio/wav", filename: pitchNames(baseName(s.filename)).wav, info: infoOf(T, s.stats, null) };
 }
 
-/** A remembered job after a reload: one status look, then a running job is followed on the screen (on the panel `panel()` hands over). */
-export async function restorePitch(jobId: string, o: RestoreOptions, takePanel: () => ProcPanel | null = () => null): Promise<RestoreReply> {
+/** A remembered job after a reload: one status look, then a running job is followed on the screen (on the panel the flow hands over). */
+export async function restorePitch(jobId: string, o: RestoreOptions, flow?: { panel(): ProcPanel | null }): Promise<RestoreReply> {
   const T = pitchTexts(o.lang);
   let s: ToolJobStatus;
   try {
@@ -40,7 +40,7 @@ export async function restorePitch(jobId: string, o: RestoreOptions, takePanel: 
   const ctx = o.ctx;
   if (!ctx || typeof ctx.resume !== "function") return { state: "running", pct: pctOf(s) ?? undefined } as RestoreReply;
   ctx.resume({ ...paramsOf(defaults(null)) });
-  const panel = takePanel();
+  const panel = flow ? flow.panel() : null;
   const show = (x: ToolJobStatus): void => {
     const pct = pctOf(x);
     panel?.setProgress(pct, 1, stateText(x, T));
