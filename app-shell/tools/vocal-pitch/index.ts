@@ -7,7 +7,7 @@ import type { ToolScreenKit } from "../../../types/tool-screen-kit.ts";
 import type { ProcPanel } from "../../../types/proc-views.ts";
 import type { ToolJobStatus } from "../../../types/tool-job.ts";
 import { fileTool, registerTool } from "../../common/file-tool.ts";
-import { baseName, runJob } from "../../common/job-screen.ts";
+import { baseName, jobSteps, runJob } from "../../common/job-screen.ts";
 import type { VocalPitchTexts } from "./vocal-pitch.texts.ts";
 import { BASE, defaults, goal, infoOf, jobForm, jobs, linkOf, paramsOf, pctOf, pitchNames, pitchTexts, startJob, stateText, type PitchState } from "./pitch.ts";
 import { drawSettings } from "./settings.ts";
@@ -89,11 +89,7 @@ const mod = fileTool<VocalPitchTexts, PitchState>({
     goals: { start: "vocal_pitch_run", open: "vocal_pitch_open", preview: "vocal_pitch_preview" },
     pipeline(lang) {
       const T = pitchTexts(lang);
-      return [
-        { label: T.stages[0], now: T.steps[0], f: 0, t: 5 },
-        { label: T.stages[1], now: T.steps[1], k: [...T.stepKeys], f: 5, t: 90 },
-        { label: T.stages[2], now: T.steps[2], f: 90, t: 101 }
-      ];
+      return jobSteps(T.stages, T.steps, T.stepKeys);
     },
     renderResult: drawResult
   },
