@@ -44,17 +44,14 @@ const mod = fileTool<BandTexts, ShareState>({
     goals: { start: "band_run", open: "band_open", preview: "band_preview" },
     startLabel: BAND_START,
     startStd: BAND_START,
-    pipeline(lang) {
-      const s = bandTexts(lang).steps;
-      return [
-        { label: s[0][0], now: s[0][1], k: ["uploading"], f: 0, t: 4 },
-        { label: s[1][0], now: s[1][1], k: ["queued"], f: null, t: null },
-        { label: s[2][0], now: s[2][1], k: ["separating"], f: 4, t: 70 },
-        { label: s[3][0], now: s[3][1], k: ["rendering"], f: 70, t: 92 },
-        { label: s[4][0], now: s[4][1], k: null, f: 92, t: 101 }
-      ];
-    }
   },
+  steps: ({ steps: s }) => [
+    { label: s[0][0], now: s[0][1], k: ["uploading"], f: 0, t: 4 },
+    { label: s[1][0], now: s[1][1], k: ["queued"], f: null, t: null },
+    { label: s[2][0], now: s[2][1], k: ["separating"], f: 4, t: 70 },
+    { label: s[3][0], now: s[3][1], k: ["rendering"], f: 70, t: 92 },
+    { label: s[4][0], now: s[4][1], k: null, f: 92, t: 101 }
+  ],
   // Settings of the file on the screen: kept across drawings while the same file stays.
   settings: { fresh: () => ({ share: 60, fmt: "wav" }), perFile: true },
   render: (host, ctx, screen) => shareScreen(host, ctx, screen, {

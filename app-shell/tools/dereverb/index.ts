@@ -167,9 +167,9 @@ const mod = fileTool<DereverbTexts, Settings>({
     goals: { start: "dereverb_run", download: "dereverb_download" },
     startLabel: DEREVERB_START,
     startStd: DEREVERB_START_STD,
-    pipeline: (lang) => twoSteps(texts(lang).steps, ["working"]),
     renderResult: drawResult
   },
+  steps: (T) => twoSteps(T.steps, ["working"]),
   settings: { fresh: () => ({ strength: "soft", mode: "full" }) },
   render(host, ctx, { T, kit: ts, state: SETTINGS }) {
     const ui = ts.ui;

@@ -71,9 +71,9 @@ const mod = fileTool<RestoreTexts, Page>({
     langs: LANGS,
     goals: {},
     startLabel: RESTORE_START,
-    startStd: RESTORE_START_STD,
-    pipeline: (lang) => coreSteps(texts(lang).steps)
+    startStd: RESTORE_START_STD
   },
+  steps: (T) => coreSteps(T.steps),
   settings: {
     fresh: () => ({ format: "wav", setName: "standard", cfg: copy(win().VLAppToolCores!.restore!.SETS.standard), target: -14, picked: false, longFor: null, longOn: false })
   },

@@ -47,11 +47,8 @@ const mod = fileTool<VocalLevelTexts, ShareState>({
     noTgDeliver: true,
     langs: ["de", "fr", "es", "bg", "zh"],
     goals: { start: "vocal_level_run", open: "vocal_level_open", preview: "vocal_level_preview" },
-    pipeline(lang) {
-      const T = tt(lang);
-      return jobSteps(T.steps, T.steps, T.stepKeys);
-    }
   },
+  steps: (T) => jobSteps(T.steps, T.steps, T.stepKeys),
   // Settings of the file on the screen: kept across drawings while the same file stays.
   settings: { fresh: () => ({ share: 60, fmt: "wav" }), perFile: true },
   render: (host, ctx, screen) => shareScreen(host, ctx, screen, {

@@ -87,12 +87,9 @@ const mod = fileTool<VocalPitchTexts, PitchState>({
     noTgDeliver: true,
     langs: ["de", "fr", "es", "bg", "zh"],
     goals: { start: "vocal_pitch_run", open: "vocal_pitch_open", preview: "vocal_pitch_preview" },
-    pipeline(lang) {
-      const T = pitchTexts(lang);
-      return jobSteps(T.stages, T.steps, T.stepKeys);
-    },
     renderResult: drawResult
   },
+  steps: (T) => jobSteps(T.stages, T.steps, T.stepKeys),
   // Settings of one file: kept across drawings (a refused run, "Try again") while the same file stays.
   settings: { fresh: defaults, perFile: true },
   render: drawSettings,
