@@ -6,7 +6,7 @@ import type { ToolScreenKit } from "../../../types/tool-screen-kit.ts";
 import type { ProcPanel } from "../../../types/proc-views.ts";
 import { esc } from "../../common/text.ts";
 import { twoSteps } from "../../common/file-request.ts";
-import { authHeaders, fileTool, registerTool, sendGoal } from "../../common/file-tool.ts";
+import { authHeaders, fileTool, registerTool, sendGoal, type Part } from "../../common/file-tool.ts";
 import {
   API, baseOf, baseOfJobName, errText, leftText, linkOf, make, pctOf, quota, readJob, STRENGTHS, strengthName, texts, vocalFileHref, vocalMp3Fetch,
   vocalText, vocalWavHref, type Handle, type Mode, type Strength
@@ -29,8 +29,6 @@ interface Flow { panel(): ProcPanel | null; state(): Settings }
 const NO_FLOW: Flow = { panel: () => null, state: () => ({ strength: "soft", mode: "full" }) };
 /** Raised when the screen goes: a vocal job's reads stop (the job is kept by the screen). */
 let LIFE = 0;
-let WAV_URL = "";
-const dropUrl = (): void => { if (WAV_URL) URL.revokeObjectURL(WAV_URL); WAV_URL = ""; };
 
 const goal = (name: string, params: Record<string, unknown>): void => sendGoal(name, params);
 
@@ -143,15 +141,15 @@ export async function restore(id: string, o: RestoreOptions, flow: Flow = NO_FLO
 }
 
 /** The result card: the WAV and MP3 pair, the WAV from the file when there is one. */
-function drawResult(el: HTMLElement, r: RunResult, ctx: ResultContext): void {
+function drawResult(el: HTMLElement, r: RunResult, ctx: ResultContext, own: (p: Part) => Part): void {
   const ts = kit();
   const base = typeof r.base === "string" && r.base ? r.base : "track";
-  dropUrl();
-  if (r.blob instanceof Blob) WAV_URL = URL.createObjectURL(r.blob);
+  const wavUrl = r.blob instanceof Blob ? URL.createObjectURL(r.blob) : "";
+  if (wavUrl) own({ destroy: () => URL.revokeObjectURL(wavUrl) });
   const filename = base + "_dereverb.wav";
   // The framework draws no result title for this tool: the card's heading keeps the page's outline.
   el.innerHTML = `<h2 class="sr-only">${esc(filename)}</h2>` + ts.resultPairHtml(ctx.lang, {
-    filename, wav: WAV_URL || (typeof r.wav === "string" && r.wav) || "#", wavName: filename,
+    filename, wav: wavUrl || (typeof r.wav === "string" && r.wav) || "#", wavName: filename,
     mp3: typeof r.mp3 === "string" ? r.mp3 : "", mp3Fetch: typeof r.mp3Fetch === "string" ? r.mp3Fetch : "", mp3Name: base + "_dereverb.mp3"
   });
   ts.bindResultPair(el.querySelector("[data-result-pair]"));
@@ -166,9 +164,9 @@ const mod = fileTool<DereverbTexts, Settings>({
     noTgDeliver: true,
     goals: { start: "dereverb_run", download: "dereverb_download" },
     startLabel: DEREVERB_START,
-    startStd: DEREVERB_START_STD,
-    renderResult: drawResult
+    startStd: DEREVERB_START_STD
   },
+  result: drawResult,
   steps: (T) => twoSteps(T.steps, ["working"]),
   settings: { fresh: () => ({ strength: "soft", mode: "full" }) },
   render(host, ctx, { T, kit: ts, state: SETTINGS }) {

@@ -86,9 +86,9 @@ const mod = fileTool<VocalPitchTexts, PitchState>({
     ownDownload: true,
     noTgDeliver: true,
     langs: ["de", "fr", "es", "bg", "zh"],
-    goals: { start: "vocal_pitch_run", open: "vocal_pitch_open", preview: "vocal_pitch_preview" },
-    renderResult: drawResult
+    goals: { start: "vocal_pitch_run", open: "vocal_pitch_open", preview: "vocal_pitch_preview" }
   },
+  result: drawResult,
   steps: (T) => jobSteps(T.stages, T.steps, T.stepKeys),
   // Settings of one file: kept across drawings (a refused run, "Try again") while the same file stays.
   settings: { fresh: defaults, perFile: true },
