@@ -1,8 +1,9 @@
-// The one flow of the single-file tools. A tool declares its texts, its kept settings, its
-// settings screen, its work and its restore; the flow builds the module around them: the
-// processing panel made for the stages and handed to the run (or to a resumed job) and closed
-// when the result is there, the settings kept for the page or for one file, the screen's own
-// parts (a preview player) released on a redraw and when the screen goes.
+// The one flow of the single-file tools. A tool declares its texts, stages and steps, its kept
+// settings, its settings screen, its work, its restore and its result card; the flow builds the
+// module around them: the processing panel made for the stages and handed to the run (or to a
+// resumed job) and closed when the result is there, the settings kept for the page or for one
+// file, the parts a screen or a result owns (a player, an object address) released on a redraw,
+// the next result and when the screen goes.
 import type {
   PipelineStep, ProcPanelContext, RestoreOptions, RestoreReply, ResultContext, RunContext, RunResult, SettingsControl, SetupContext, StandaloneContext, ToolModule
 } from "../../types/tool-screen.ts";
@@ -67,7 +68,7 @@ export interface FileToolSpec<T, S> {
   panelStages?(T: T): readonly string[];
   /** The named steps of the screen's progress. */
   steps?(T: T): (PipelineStep | string)[];
-  /** The module's plain members: languages, goals, labels, flags, result drawing... */
+  /** The module's plain members: languages, goals, labels, flags, the file's hand-over, the summary... */
   module?: ToolModule;
   /** Fresh settings; `perFile` starts them again for every new file, else they hold for the page. */
   settings?: { fresh(file: File | null): S; perFile?: boolean };
