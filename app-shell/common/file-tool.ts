@@ -4,7 +4,7 @@
 // when the result is there, the settings kept for the page or for one file, the screen's own
 // parts (a preview player) released on a redraw and when the screen goes.
 import type {
-  ProcPanelContext, RestoreOptions, RestoreReply, RunContext, RunResult, SettingsControl, SetupContext, StandaloneContext, ToolModule
+  PipelineStep, ProcPanelContext, RestoreOptions, RestoreReply, ResultContext, RunContext, RunResult, SettingsControl, SetupContext, StandaloneContext, ToolModule
 } from "../../types/tool-screen.ts";
 import type { ToolScreenKit } from "../../types/tool-screen-kit.ts";
 import type { ProcPanel, VLProcVizApi } from "../../types/proc-views.ts";
@@ -62,16 +62,22 @@ export interface FileToolSpec<T, S> {
   /** The dictionary of a language. */
   texts(lang: string): T;
   /** The stage names of the panel and of the screen's step. */
-  stages(T: T): readonly string[];
-  /** The module's plain members: languages, goals, labels, flags, steps, result drawing... */
+  stages?(T: T): readonly string[];
+  /** The panel's stage names where the screen's step has none of its own. */
+  panelStages?(T: T): readonly string[];
+  /** The named steps of the screen's progress. */
+  steps?(T: T): (PipelineStep | string)[];
+  /** The module's plain members: languages, goals, labels, flags, result drawing... */
   module?: ToolModule;
   /** Fresh settings; `perFile` starts them again for every new file, else they hold for the page. */
   settings?: { fresh(file: File | null): S; perFile?: boolean };
   render?(host: HTMLElement, ctx: SetupContext | StandaloneContext, screen: FileScreen<T, S>): SettingsControl;
   /** The work of a run, up to its result. */
   run(r: FileRun<T>, params: Record<string, unknown>): Promise<RunResult>;
-  /** A remembered job after a reload; `panel()` hands over the panel to follow a running one on. */
-  restore?(jobId: string, o: RestoreOptions, panel: () => ProcPanel | null): RestoreReply | Promise<RestoreReply>;
+  /** A remembered job after a reload; `flow.panel()` hands over the panel to follow a running one on, `flow.state()` is the kept settings. */
+  restore?(jobId: string, o: RestoreOptions, flow: { panel(): ProcPanel | null; state(): S }): RestoreReply | Promise<RestoreReply>;
+  /** Draws a result; `own` keeps a part (a player, an object address) until the next result or the end of the screen. */
+  result?(host: HTMLElement, r: RunResult, ctx: ResultContext, own: <P extends Part>(part: P) => P): void;
   /** The screen is left. */
   stop?(): void;
 }
@@ -80,17 +86,20 @@ export interface FileToolSpec<T, S> {
 export function fileTool<T, S = Record<string, never>>(spec: FileToolSpec<T, S>): ToolModule {
   let panel: ProcPanel | null = null;
   let kept: { file: File | null; state: S } | null = null;
-  const parts: Part[] = [];
+  const parts: Part[] = [], shown: Part[] = [];
   const take = (): ProcPanel | null => { const p = panel; panel = null; return p; };
-  const release = (): void => { for (const p of parts.splice(0).reverse()) { try { p.destroy(); } catch { /* a part that fails to close is gone anyway */ } } };
+  const release = (list: Part[]): void => { for (const p of list.splice(0).reverse()) { try { p.destroy(); } catch { /* a part that fails to close is gone anyway */ } } };
+  const keeper = (list: Part[]) => <P extends Part>(part: P): P => { list.push(part); return part; };
+  const stagesOf = spec.stages, panelStages = spec.panelStages ?? spec.stages;
 
   const mod: ToolModule = {
     ...spec.module,
-    stages: (lang) => [...spec.stages(spec.texts(lang))],
+    ...(stagesOf ? { stages: (lang: string) => [...stagesOf(spec.texts(lang))] } : {}),
+    ...(spec.steps ? { pipeline: (lang: string) => spec.steps!(spec.texts(lang)) } : {}),
     procPanel(ctx: ProcPanelContext) {
       const v = win().VLProcViz;
       if (!v) { panel = null; return null; }
-      panel = v.panel({ lang: ctx.lang, file: ctx.file } as ProcPanelContext, { lang: ctx.lang, stages: [...spec.stages(spec.texts(ctx.lang))] });
+      panel = v.panel({ lang: ctx.lang, file: ctx.file } as ProcPanelContext, { lang: ctx.lang, stages: panelStages ? [...panelStages(spec.texts(ctx.lang))] : [] });
       return { below: panel.below, aside: panel.aside };
     },
     async run(ctx: RunContext, params): Promise<RunResult> {
@@ -99,22 +108,29 @@ export function fileTool<T, S = Record<string, never>>(spec: FileToolSpec<T, S>)
       p?.done();
       return out;
     },
-    stop() { release(); spec.stop?.(); }
+    stop() { release(parts); release(shown); spec.stop?.(); }
+  };
+  /** The kept settings for the file; fresh ones for a new file when kept per file. */
+  const stateFor = (file: File | null): S => {
+    const s = spec.settings;
+    if (!kept || (s?.perFile && kept.file !== file)) kept = { file, state: s ? s.fresh(file) : ({} as S) };
+    return kept.state;
   };
   if (spec.render) {
     const render = spec.render;
     mod.render = (host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl => {
-      release();
+      release(parts);
       const file = typeof ctx.file === "function" ? ctx.file() : null;
-      const s = spec.settings;
-      if (!kept || (s?.perFile && kept.file !== file)) kept = { file, state: s ? s.fresh(file) : ({} as S) };
-      const own = <P extends Part>(part: P): P => { parts.push(part); return part; };
-      return render(host, ctx, { T: spec.texts(ctx.lang), kit: win().VLToolScreen!, state: kept.state, file, own });
+      return render(host, ctx, { T: spec.texts(ctx.lang), kit: win().VLToolScreen!, state: stateFor(file), file, own: keeper(parts) });
     };
   }
   if (spec.restore) {
     const restore = spec.restore;
-    mod.restore = (jobId: string, o: RestoreOptions) => restore(jobId, o, take);
+    mod.restore = (jobId: string, o: RestoreOptions) => restore(jobId, o, { panel: take, state: () => (kept ? kept.state : stateFor(null)) });
+  }
+  if (spec.result) {
+    const draw = spec.result;
+    mod.renderResult = (host: HTMLElement, r: RunResult, ctx: ResultContext) => { release(shown); draw(host, r, ctx, keeper(shown)); };
   }
   return mod;
 }

@@ -1,8 +1,8 @@
 // What the screens of the server-job tools (live band, vocal levelling, vocal pitch) share around
 // `VLToolJob`: the client, the configuration line and its reading, the free before/after preview,
-// the full run from start to file and the one-look restore of a full run.
+// the steps and the full run from start to file, the one-look restore of a full run.
 import type { AbPreviewControl } from "../../types/tool-screen-kit.ts";
-import type { RestoreReply, RunResult } from "../../types/tool-screen.ts";
+import type { PipelineStep, RestoreReply, RunResult } from "../../types/tool-screen.ts";
 import type { ToolJobClient, ToolJobConfig, ToolJobHandle, ToolJobStatus, ToolJobTexts, VLToolJobApi } from "../../types/tool-job.ts";
 import { authHeaders, type FileRun, type FileScreen } from "./file-tool.ts";
 import { fill, plural } from "./text.ts";
@@ -191,4 +191,13 @@ export async function runJob<T>(r: FileRun<T>, o: JobRunSpec): Promise<{ blob: B
   const blob = await o.client.fetchFile(o.client.base + "/result/" + encodeURIComponent(h.job_id), h, o.texts);
   if (o.full) ctx.progress(100, 2, "");
   return { blob, handle: h, status, stats };
+}
+
+/** The three steps of a job with one stage of work: upload 0–5, the work 5–90 (found by its keywords), the file 90–101. */
+export function jobSteps(labels: readonly string[], nows: readonly string[], keys: readonly string[]): PipelineStep[] {
+  return [
+    { label: labels[0], now: nows[0], f: 0, t: 5 },
+    { label: labels[1], now: nows[1], k: [...keys], f: 5, t: 90 },
+    { label: labels[2], now: nows[2], f: 90, t: 101 }
+  ];
 }

@@ -88,7 +88,6 @@ const mod = fileTool<DeclipTexts, { format: string }>({
     goals: { start: "declip_to_app" },
     startLabel: DECLIP_START,
     startStd: DECLIP_START_STD,
-    pipeline: (lang) => coreSteps(texts(lang).steps),
     onFile(file: File) {
       const v = cur;
       if (!v || !file) return;
@@ -108,6 +107,7 @@ const mod = fileTool<DeclipTexts, { format: string }>({
       });
     }
   },
+  steps: (T) => coreSteps(T.steps),
   // The chosen output format: kept for the page, through every redraw.
   settings: { fresh: () => ({ format: "wav" }) },
   render(host, ctx, { T, kit, state }) {

@@ -3,14 +3,12 @@
 // follows the job through `VLToolJob` and finds a full run again after a reload.
 import type { RunResult } from "../../../types/tool-screen.ts";
 import type { ToolJobConfig, ToolJobStatus } from "../../../types/tool-job.ts";
-import { fill } from "../../common/text.ts";
 import { fileTool, registerTool, sendGoal } from "../../common/file-tool.ts";
-import { baseName, configLine, configWatch, jobClient, previewParts, restoreFull, runJob } from "../../common/job-screen.ts";
+import { baseName, configLine, jobClient, jobSteps, restoreFull, runJob } from "../../common/job-screen.ts";
+import { fmtParam, SHARE_MIME, shareForm, shareParam, shareScreen, type ShareFmt as Fmt, type ShareState } from "../../common/share-screen.ts";
 import { VOCAL_LEVEL_TEXTS, type VocalLevelTexts } from "./vocal-level.texts.ts";
 
 const BASE = "/api/tools/vocal-level";
-const MIME = { mp3: "audio/mpeg", wav: "audio/wav" } as const;
-type Fmt = keyof typeof MIME;
 
 /** The dictionary of the language; Russian for any other. */
 function tt(lang: string): VocalLevelTexts {
@@ -42,91 +40,42 @@ function infoOf(T: VocalLevelTexts, strength: number | null, gain: unknown): { l
   return strength === null ? rows : [{ label: T.infoStrength, value: String(strength) + " %" }, ...rows];
 }
 
-const mod = fileTool<VocalLevelTexts, { strength: number; fmt: Fmt }>({
+const mod = fileTool<VocalLevelTexts, ShareState>({
   texts: tt,
   stages: (T) => T.stages,
   module: {
     noTgDeliver: true,
     langs: ["de", "fr", "es", "bg", "zh"],
     goals: { start: "vocal_level_run", open: "vocal_level_open", preview: "vocal_level_preview" },
-    pipeline(lang) {
-      const T = tt(lang);
-      return [
-        { label: T.steps[0], now: T.steps[0], f: 0, t: 5 },
-        { label: T.steps[1], now: T.steps[1], k: [...T.stepKeys], f: 5, t: 90 },
-        { label: T.steps[2], now: T.steps[2], f: 90, t: 101 }
-      ];
-    }
   },
+  steps: (T) => jobSteps(T.steps, T.steps, T.stepKeys),
   // Settings of the file on the screen: kept across drawings while the same file stays.
-  settings: { fresh: () => ({ strength: 60, fmt: "wav" }), perFile: true },
-  render(host, ctx, screen) {
-    const { T, state } = screen;
-    const ui = screen.kit.ui;
-    host.textContent = "";
-    host.setAttribute("data-vocal-level", "");
-
-    const hint = ui.hint(fill(T.strengthHint, { p: state.strength }));
-    const setStrength = (v: string): void => { state.strength = Number(v); hint.textContent = fill(T.strengthHint, { p: state.strength }); };
-    const slider = ui.range({ min: 0, max: 100, step: 5, value: state.strength, label: T.strength, format: (n) => n + " %", onchange: setStrength });
-    slider.querySelector("input")?.addEventListener("input", (e) => setStrength((e.target as HTMLInputElement).value));
-    host.append(ui.section(T.strength, [slider, hint]));
-
-    const quota = ui.note("");
-    quota.setAttribute("data-vl-quota", "");
-    const config = configWatch(BASE, (c) => {
-      const line = quotaText(T, c, ctx.lang);
-      if (line) quota.textContent = line;
-    });
-    const p = previewParts(screen, host, ctx.lang, {
-      client: jobs, parts: ["after", "before"], hooks: { button: "data-vl-preview", note: "data-vl-note" }, config,
-      stateText: (s) => stateText(s, T),
-      started: () => goal("vocal_level_preview", { strength: state.strength }),
-      form: (f) => {
-        const form = new FormData();
-        form.append("file", f, f.name);
-        form.append("strength", String(state.strength));
-        form.append("preview", "1");
-        return form;
-      }
-    });
-    host.append(ui.section(T.previewTitle, [ui.row([p.button]), p.player, p.note]));
-
-    host.append(ui.section(T.fmt, ui.segmented({
-      options: [{ value: "wav", label: "WAV" }, { value: "mp3", label: "MP3 320" }], value: state.fmt, label: T.fmt,
-      onchange: (v: Fmt) => { state.fmt = v; }
-    })));
-    host.append(ui.hint(T.honest), quota);
-
-    config.refresh();
-    goal("vocal_level_open", { page: location.pathname });
-    return { getParams: () => ({ strength: state.strength, fmt: state.fmt }) };
-  },
+  settings: { fresh: () => ({ share: 60, fmt: "wav" }), perFile: true },
+  render: (host, ctx, screen) => shareScreen(host, ctx, screen, {
+    base: BASE, field: "strength", title: screen.T.strength, hint: screen.T.strengthHint,
+    hooks: { host: "data-vocal-level", button: "data-vl-preview", note: "data-vl-note", quota: "data-vl-quota" },
+    parts: ["after", "before"], goals: { preview: "vocal_level_preview", open: "vocal_level_open" },
+    stateText: (s) => stateText(s, screen.T)
+  }),
   async run(r, params): Promise<RunResult> {
     const { T, file } = r;
     const base = baseName(file?.name);
-    const strength = Math.max(0, Math.min(100, Math.round(Number(params.strength ?? 60) / 5) * 5));
-    const fmt: Fmt = params.fmt === "mp3" ? "mp3" : "wav";
-    const form = new FormData();
-    form.append("file", file, file.name);
-    form.append("strength", String(strength));
-    form.append("preview", "0");
-    form.append("out_format", fmt);
+    const strength = shareParam(params.strength), fmt = fmtParam(params.fmt);
     goal("vocal_level_run", { strength });
     const out = await runJob(r, {
-      client: jobs(), texts: T, form,
+      client: jobs(), texts: T, form: shareForm(file, "strength", strength, false, fmt),
       begin: { note: T.working, pct: null, text: T.stages[0] }, queued: T.stQueued,
       pct: (s) => (s.state === "separating" && typeof s.progress === "number" ? Math.max(0, Math.min(100, s.progress)) : null),
       note: (s) => stateText(s, T), text: (s) => stateText(s, T),
       fetching: { pct: 0, text: T.stages[2] }
     });
-    return { blob: out.blob, type: MIME[fmt], filename: outName(base, fmt), base, jobId: out.handle.job_id, info: infoOf(T, strength, out.stats?.max_gain_db) };
+    return { blob: out.blob, type: SHARE_MIME[fmt], filename: outName(base, fmt), base, jobId: out.handle.job_id, info: infoOf(T, strength, out.stats?.max_gain_db) };
   },
   restore(jobId, o) {
     const T = tt(o.lang);
     return restoreFull(BASE, jobId, o.headers, (s, blob, mp3) => {
       const fmt: Fmt = mp3 ? "mp3" : "wav", base = baseName(s.filename);
-      return { blob, type: MIME[fmt], filename: outName(base, fmt), base, jobId, info: infoOf(T, null, s.stats?.max_gain_db) };
+      return { blob, type: SHARE_MIME[fmt], filename: outName(base, fmt), base, jobId, info: infoOf(T, null, s.stats?.max_gain_db) };
     });
   }
 });

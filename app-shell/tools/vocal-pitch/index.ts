@@ -7,7 +7,7 @@ import type { ToolScreenKit } from "../../../types/tool-screen-kit.ts";
 import type { ProcPanel } from "../../../types/proc-views.ts";
 import type { ToolJobStatus } from "../../../types/tool-job.ts";
 import { fileTool, registerTool } from "../../common/file-tool.ts";
-import { baseName, runJob } from "../../common/job-screen.ts";
+import { baseName, jobSteps, runJob } from "../../common/job-screen.ts";
 import type { VocalPitchTexts } from "./vocal-pitch.texts.ts";
 import { BASE, defaults, goal, infoOf, jobForm, jobs, linkOf, paramsOf, pctOf, pitchNames, pitchTexts, startJob, stateText, type PitchState } from "./pitch.ts";
 import { drawSettings } from "./settings.ts";
@@ -22,8 +22,8 @@ function restored(T: VocalPitchTexts, jobId: string, s: ToolJobStatus): RunResul
   return { jobId, token: s.access_token ?? "", base: baseName(s.filename), type: "audio/wav", filename: pitchNames(baseName(s.filename)).wav, info: infoOf(T, s.stats, null) };
 }
 
-/** A remembered job after a reload: one status look, then a running job is followed on the screen (on the panel `panel()` hands over). */
-export async function restorePitch(jobId: string, o: RestoreOptions, takePanel: () => ProcPanel | null = () => null): Promise<RestoreReply> {
+/** A remembered job after a reload: one status look, then a running job is followed on the screen (on the panel the flow hands over). */
+export async function restorePitch(jobId: string, o: RestoreOptions, flow?: { panel(): ProcPanel | null }): Promise<RestoreReply> {
   const T = pitchTexts(o.lang);
   let s: ToolJobStatus;
   try {
@@ -40,7 +40,7 @@ export async function restorePitch(jobId: string, o: RestoreOptions, takePanel: 
   const ctx = o.ctx;
   if (!ctx || typeof ctx.resume !== "function") return { state: "running", pct: pctOf(s) ?? undefined } as RestoreReply;
   ctx.resume({ ...paramsOf(defaults(null)) });
-  const panel = takePanel();
+  const panel = flow ? flow.panel() : null;
   const show = (x: ToolJobStatus): void => {
     const pct = pctOf(x);
     panel?.setProgress(pct, 1, stateText(x, T));
@@ -87,16 +87,9 @@ const mod = fileTool<VocalPitchTexts, PitchState>({
     noTgDeliver: true,
     langs: ["de", "fr", "es", "bg", "zh"],
     goals: { start: "vocal_pitch_run", open: "vocal_pitch_open", preview: "vocal_pitch_preview" },
-    pipeline(lang) {
-      const T = pitchTexts(lang);
-      return [
-        { label: T.stages[0], now: T.steps[0], f: 0, t: 5 },
-        { label: T.stages[1], now: T.steps[1], k: [...T.stepKeys], f: 5, t: 90 },
-        { label: T.stages[2], now: T.steps[2], f: 90, t: 101 }
-      ];
-    },
     renderResult: drawResult
   },
+  steps: (T) => jobSteps(T.stages, T.steps, T.stepKeys),
   // Settings of one file: kept across drawings (a refused run, "Try again") while the same file stays.
   settings: { fresh: defaults, perFile: true },
   render: drawSettings,
