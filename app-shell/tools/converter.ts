@@ -72,12 +72,8 @@ export function reportOf(T: ConverterTexts, h: { lufs: string | null; tp: string
 }
 
 const mod = fileTool<ConverterTexts>({
-  texts, stages: (T) => T.stages,
-  module: {
-    langs: ["de", "fr", "es", "bg", "zh"], goals: { done: "tool_convert_done" },
-    startLabel: CONV_START, startStd: CONV_START_STD,
-    pipeline: (lang) => twoSteps(texts(lang).steps, ["working"])
-  },
+  texts, stages: (T) => T.stages, steps: (T) => twoSteps(T.steps, ["working"]),
+  module: { langs: ["de", "fr", "es", "bg", "zh"], goals: { done: "tool_convert_done" }, startLabel: CONV_START, startStd: CONV_START_STD },
   render(host, _ctx, { T, kit }) {
     const ui = kit.ui;
     host.textContent = "";

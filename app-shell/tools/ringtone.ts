@@ -46,12 +46,8 @@ export function baseName(name: string | null | undefined): string {
 }
 
 const mod = fileTool<RingtoneTexts>({
-  texts, stages: (T) => T.stages,
-  module: {
-    langs: ["de", "fr", "es", "bg", "zh"], goals: { start: "ringtone_run", download: "ringtone_download" },
-    tgSoft: true, startLabel: RING_START,
-    pipeline: (lang) => twoSteps(texts(lang).steps)
-  },
+  texts, stages: (T) => T.stages, steps: (T) => twoSteps(T.steps),
+  module: { langs: ["de", "fr", "es", "bg", "zh"], goals: { start: "ringtone_run", download: "ringtone_download" }, tgSoft: true, startLabel: RING_START },
   render(host, ctx, { T, kit }) {
     const K = core();
     const ui = kit.ui;

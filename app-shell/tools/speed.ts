@@ -1,7 +1,7 @@
 // Speed versions: a faster or slower version of one file (tempo and pitch together, reverb when
 // slowed) made by the service. The page offers the choices with their readouts, suggests a step
 // for a target tempo in the workspace, and shows the WAV with an MP3 link, also after a reload.
-import type { RestoreOptions, RestoreReply, ResultContext, RunResult } from "../../types/tool-screen.ts";
+import type { RestoreOptions, RestoreReply, RunResult } from "../../types/tool-screen.ts";
 import type { ToolScreenKit } from "../../types/tool-screen-kit.ts";
 import type { SpeedCoreApi, SpeedParams } from "../../types/file-tools.ts";
 import { esc, fill } from "../common/text.ts";
@@ -86,34 +86,11 @@ function infoOf(T: SpeedTexts, p: SpeedParams): { label: string; value: string }
 const resultLink = (id: string, fmt: "wav" | "mp3", t: string): string =>
   RESULT + encodeURIComponent(id) + "?fmt=" + fmt + "&t=" + encodeURIComponent(t);
 
-/** The object address of the fresh WAV shown in the result card. */
-let WAV_URL = "";
-const dropUrl = (): void => { if (WAV_URL) { URL.revokeObjectURL(WAV_URL); WAV_URL = ""; } };
-
 const mod = fileTool<SpeedTexts>({
-  texts, stages: (T) => T.stages,
+  texts, stages: (T) => T.stages, steps: (T) => twoSteps(T.steps, ["working"]),
   module: {
     langs: ["de", "fr", "es", "bg", "zh"], goals: { start: "speed_run", download: "speed_download" },
-    noTgDeliver: true, ownDownload: true,
-    startLabel: SPEED_START, startStd: SPEED_START_STD,
-    pipeline: (lang) => twoSteps(texts(lang).steps, ["working"]),
-    renderResult(el: HTMLElement, r: RunResult, ctx: ResultContext) {
-      const K = core();
-      const ts = win().VLToolScreen!;
-      const p = paramsOf(r.params);
-      const base = cleanBase(r.base);
-      const id = String(r.jobId ?? ""), t = String(r.token ?? "");
-      dropUrl();
-      if (r.blob) WAV_URL = URL.createObjectURL(r.blob);
-      const filename = String(r.filename ?? K.outName(base, p.mode, p.percent, p.reverb, "wav"));
-      // The framework draws no result title for this tool: the card's heading keeps the page's outline.
-      el.innerHTML = `<h2 class="sr-only">${esc(filename)}</h2>` + ts.resultPairHtml(ctx.lang, {
-        filename,
-        wav: WAV_URL || resultLink(id, "wav", t), wavName: K.outName(base, p.mode, p.percent, p.reverb, "wav"),
-        mp3: resultLink(id, "mp3", t), mp3Name: K.outName(base, p.mode, p.percent, p.reverb, "mp3")
-      });
-      ts.bindResultPair(el.querySelector("[data-result-pair]"));
-    }
+    noTgDeliver: true, ownDownload: true, startLabel: SPEED_START, startStd: SPEED_START_STD
   },
   render(host, ctx, { T, kit }) {
     const K = core();
@@ -202,6 +179,24 @@ const mod = fileTool<SpeedTexts>({
       jobId: r.jobId, token: r.token, info: infoOf(T, p)
     };
   },
+  result(el, r, ctx, own) {
+    const K = core();
+    const ts = win().VLToolScreen!;
+    const p = paramsOf(r.params);
+    const base = cleanBase(r.base);
+    const id = String(r.jobId ?? ""), t = String(r.token ?? "");
+    // The fresh WAV plays from memory until the next result or the end of the screen.
+    const wav = r.blob ? URL.createObjectURL(r.blob) : "";
+    if (wav) own({ destroy: () => URL.revokeObjectURL(wav) });
+    const filename = String(r.filename ?? K.outName(base, p.mode, p.percent, p.reverb, "wav"));
+    // The framework draws no result title for this tool: the card's heading keeps the page's outline.
+    el.innerHTML = `<h2 class="sr-only">${esc(filename)}</h2>` + ts.resultPairHtml(ctx.lang, {
+      filename,
+      wav: wav || resultLink(id, "wav", t), wavName: K.outName(base, p.mode, p.percent, p.reverb, "wav"),
+      mp3: resultLink(id, "mp3", t), mp3Name: K.outName(base, p.mode, p.percent, p.reverb, "mp3")
+    });
+    ts.bindResultPair(el.querySelector("[data-result-pair]"));
+  },
   async restore(jobId: string, o: RestoreOptions): Promise<RestoreReply> {
     const T = texts(o.lang);
     const K = core();
@@ -225,8 +220,7 @@ const mod = fileTool<SpeedTexts>({
         filename: K.outName(base, p.mode, p.percent, p.reverb, "wav"), info: infoOf(T, p)
       }
     };
-  },
-  stop() { dropUrl(); }
+  }
 });
 
 registerTool("speed", mod);

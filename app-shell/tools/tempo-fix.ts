@@ -9,7 +9,7 @@ import type { ShellBoot } from "../../types/boot.ts";
 import { fill } from "../common/text.ts";
 import { roundHalfUp } from "../common/file-request.ts";
 import { saveBlob } from "../common/save-file.ts";
-import { authHeaders, fileTool, registerTool } from "../common/file-tool.ts";
+import { authHeaders, fileTool, registerTool, type Part } from "../common/file-tool.ts";
 import { baseName } from "../common/job-screen.ts";
 import { TEMPO_START, TEMPO_START_STD, TEMPO_TEXTS, type TempoFixTexts } from "./tempo-fix.texts.ts";
 
@@ -98,9 +98,6 @@ const outName = (base: string, bpm: number): string => base + "_" + bpm + "bpm_a
 let prefillBpm: number | null = null;
 /** The poll of the run under way; `stop` aborts it. */
 let POLL: AbortController | null = null;
-/** The player's object address of the shown result. */
-let PLAYER_URL = "";
-const dropPlayer = (): void => { if (PLAYER_URL) URL.revokeObjectURL(PLAYER_URL); PLAYER_URL = ""; };
 
 function failure(e: unknown, T: TempoFixTexts, lang: string): Error {
   const err = e as { status?: number; message?: string };
@@ -110,8 +107,8 @@ function failure(e: unknown, T: TempoFixTexts, lang: string): Error {
   return Object.assign(new Error(err?.message && !["network", "failed", "status", "result"].includes(err.message) ? err.message : T.fail), { status: err?.status });
 }
 
-/** The result card's extras: the MP3 button, the player and the tempo hints. */
-function renderResult(el: HTMLElement, r: RunResult, ctx: ResultContext): void {
+/** The result card's extras: the MP3 button, the player (its address owned by the flow) and the tempo hints. */
+function renderResult(el: HTMLElement, r: RunResult, ctx: ResultContext, own: <P extends Part>(part: P) => P): void {
   const T = texts(ctx.lang);
   const ui = win().VLToolScreen!.ui;
   el.textContent = "";
@@ -139,9 +136,9 @@ function renderResult(el: HTMLElement, r: RunResult, ctx: ResultContext): void {
     const audio = document.createElement("audio");
     audio.controls = true;
     audio.preload = "metadata";
-    dropPlayer();
-    PLAYER_URL = URL.createObjectURL(r.blob);
-    audio.src = PLAYER_URL;
+    const url = URL.createObjectURL(r.blob);
+    own({ destroy: () => URL.revokeObjectURL(url) });
+    audio.src = url;
     audio.setAttribute("data-tf-player", "");
     el.append(audio);
   }
@@ -193,15 +190,8 @@ function findRow(el: HTMLElement): Element | null {
 
 const mod = fileTool<TempoFixTexts>({
   texts, stages: (T) => T.stages,
-  module: {
-    langs: ["de", "fr", "es", "bg", "zh"], goals: {},
-    startLabel: TEMPO_START, startStd: TEMPO_START_STD,
-    pipeline(lang) {
-      const s = texts(lang).steps;
-      return [{ label: s[0].label, now: s[0].now, k: ["working"], f: 0, t: 96 }, { label: s[1].label, now: s[1].now, f: 96, t: 101 }];
-    },
-    renderResult
-  },
+  steps: ({ steps: s }) => [{ label: s[0].label, now: s[0].now, k: ["working"], f: 0, t: 96 }, { label: s[1].label, now: s[1].now, f: 96, t: 101 }],
+  module: { langs: ["de", "fr", "es", "bg", "zh"], goals: {}, startLabel: TEMPO_START, startStd: TEMPO_START_STD },
   render(host, ctx, { T, kit }) {
     const ui = kit.ui;
     host.textContent = "";
@@ -280,10 +270,10 @@ const mod = fileTool<TempoFixTexts>({
       result: { blob, type: "audio/wav", filename: /\.wav$/i.test(given) ? given : outName("track", after), info: infoRows(T, s, o.lang), bpm: after, autoBpm: false, jid: jobId, jobId }
     };
   },
+  result: renderResult,
   stop() {
     POLL?.abort();
     POLL = null;
-    dropPlayer();
   }
 });
 
