@@ -5,6 +5,7 @@ import type { ToolModule } from "../../types/tool-screen.ts";
 import type { ToolScreenKit } from "../../types/tool-screen-kit.ts";
 import type { ProcPanel as VizPanel, VLProcVizApi } from "../../types/proc-views.ts";
 import type { JoinCoreApi } from "../../types/file-tools.ts";
+import { saveUrl } from "../common/save-file.ts";
 import { fill } from "../common/text.ts";
 import { ensureStyle } from "../common/style.ts";
 import { standaloneTool } from "../common/standalone-tool.ts";
@@ -133,15 +134,7 @@ function build(host: HTMLElement, lang: string): { destroy(): void } {
   root.addEventListener("dragover", onOver);
   root.addEventListener("drop", onDrop);
 
-  const download = (url: string, name: string): void => {
-    const a = document.createElement("a");
-    a.href = url;
-    a.download = name;
-    a.hidden = true;
-    document.body.append(a);
-    a.click();
-    setTimeout(() => a.remove(), 0);
-  };
+  const download = saveUrl;
 
   const btn = (label: string, title: string, onClick: () => void, disabled = false): HTMLButtonElement => {
     const b = ui.button({ label: "", ghost: true, onClick }) as HTMLButtonElement;
