@@ -2,7 +2,8 @@
 // seeded frames and their layouts, the template cache, previews.
 import { test, expect } from "@playwright/test";
 import { writeFileSync } from "node:fs";
-import { clickWav, open, loadTrack } from "./clip-core-page.ts";
+import { clickWav } from "./clip-fixtures";
+import { open, loadTrack } from "./clip-core-page.ts";
 
 test("the spectrum computed from samples equals a real analyser's bytes", async ({ page }) => {
   await open(page);

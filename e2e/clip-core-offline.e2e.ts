@@ -5,7 +5,8 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { clickWav, open, loadTrack, blobB64, saveFile, probe } from "./clip-core-page.ts";
+import { clickWav } from "./clip-fixtures";
+import { open, loadTrack, blobB64, saveFile, probe } from "./clip-core-page.ts";
 
 function keyFrames(path: string): number[] {
   const out = spawnSync("ffprobe", ["-v", "error", "-select_streams", "v", "-show_entries", "frame=key_frame", "-of", "csv=p=0", path], { encoding: "utf8" }).stdout;

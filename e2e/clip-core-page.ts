@@ -1,25 +1,11 @@
 // What the clip-core-*.e2e.ts files share: the clip engine loaded with a plain script tag on an app
-// page, a click track to feed it, and the reading of what it builds (saved to disk, read by ffprobe).
+// page, and the reading of what it builds (saved to disk, read by ffprobe).
 import type { Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { wav16, withToken } from "./helpers";
-
-/** A stereo 44.1 kHz click track: a 10 ms 1 kHz burst on every beat over a quiet hum. */
-export function clickWav(sec: number, bpm: number, rate = 44100): Buffer {
-  const n = Math.round(sec * rate), period = (60 / bpm) * rate;
-  const data = Buffer.alloc(n * 4);
-  for (let i = 0; i < n; i++) {
-    const k = i % period;
-    const burst = k < rate * 0.01 ? 0.8 * Math.exp(-k / (rate * 0.003)) * Math.sin((2 * Math.PI * 1000 * i) / rate) : 0;
-    const v = Math.round((burst + 0.01 * Math.sin((2 * Math.PI * 110 * i) / rate)) * 32767);
-    data.writeInt16LE(v, i * 4);
-    data.writeInt16LE(v, i * 4 + 2);
-  }
-  return wav16(data, rate, 2);
-}
+import { withToken } from "./helpers";
 
 export async function open(page: Page, token?: string): Promise<void> {
   if (token) await withToken(page, token);

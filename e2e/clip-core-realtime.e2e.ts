@@ -5,7 +5,8 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { clickWav, open, loadTrack, blobB64, saveFile, probe } from "./clip-core-page.ts";
+import { clickWav } from "./clip-fixtures";
+import { open, loadTrack, blobB64, saveFile, probe } from "./clip-core-page.ts";
 
 test("plans in this Chromium: recorder formats 5 to 10 and the two reduced ones; the remembered variant first unless 15 days old", async ({ page }) => {
   await open(page);

@@ -2,7 +2,8 @@
 // built clip, and the refusal of a too long WAV before decoding.
 import { test, expect } from "@playwright/test";
 import { signUp, wav16 } from "./helpers";
-import { clickWav, open, loadTrack } from "./clip-core-page.ts";
+import { clickWav } from "./clip-fixtures";
+import { open, loadTrack } from "./clip-core-page.ts";
 
 test("the last clip in the page's database is kept exactly 24 h and gone a millisecond later", async ({ page }) => {
   await open(page);
