@@ -4,8 +4,8 @@ import type { MasterScreenState } from "../../../types/master-screen.ts";
 import type { TextBlock } from "./master.texts.ts";
 import { effective, platformsOf, repaint } from "./state.ts";
 import { masterCore, FORMAT_NAMES, capFirst, isNum, isQvBrand, lufsText, targetName } from "./util.ts";
-import { cxToCustom } from "./to-custom.ts";
-import { RC, clearGate, cubeText, cxSec, nextOf, pickEl, type Cube } from "./cubes.ts";
+import { setCustomLoud } from "./to-custom.ts";
+import { RC, cubeText, cxSec, nextOf, pickEl, type Cube } from "./cubes.ts";
 import { pickOn } from "./cubes-arm.ts";
 
 export const LUFS_STEPS = [-14, -16, -12, -9];
@@ -27,14 +27,7 @@ function setPlatform(st: MasterScreenState, key: string): void {
   repaint();
 }
 
-function setLoud(st: MasterScreenState, v: number): void {
-  cxToCustom(st);
-  st.targetLufs = v;
-  st.targetKey = "custom";
-  st.targetPicked = true;
-  clearGate(st);
-  repaint();
-}
+const setLoud = setCustomLoud;
 
 function rateText(L: TextBlock, r: number, lang: string): string {
   const i = RATE_CYCLE.indexOf(r);
