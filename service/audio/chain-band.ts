@@ -1,7 +1,7 @@
 // Frequency-dependent dynamics: the dynamic band (the dynamic EQ's bands) and the de-esser on it.
 import type { Audio, Hertz } from "./types.ts";
 import { filterChannelsInPlace, highPass, lowPass, type Biquad } from "./filters.ts";
-import { KB, db2lin, linkedEnv, out, pole, powAt, powTable, stereo } from "./chain-kit.ts";
+import { BLOCK as KB, db2lin, linkedEnv, out, pole, powAt, powTable, stereo } from "./chain-kit.ts";
 
 /**
  * Dynamic band: the band around `f` is turned down where its envelope stands more than

@@ -2,7 +2,7 @@
 // separation and breath cleanups run on.
 import type { Audio } from "./types.ts";
 import { notch } from "./filters.ts";
-import { KB, applyCurve, cascade, db2lin, detector, linkedEnv, mapChannels, out, pole, stereo } from "./chain-kit.ts";
+import { BLOCK as KB, applyCurve, cascade, db2lin, detector, linkedEnv, mapChannels, out, pole, stereo } from "./chain-kit.ts";
 import { toneEnergies } from "./chain-measure.ts";
 
 /** Trims leading and trailing silence (under −60 dBFS), at most `maxSec` at each end. */

@@ -1,6 +1,6 @@
 // Dynamics stages: bus compression, parallel compression and the transient shaper.
 import type { Audio } from "./types.ts";
-import { KB, applyCurve, clamp, db2lin, detector, linkedEnv, out, percentile, pick, pole, powAt, powTable, stepOf, stereo } from "./chain-kit.ts";
+import { BLOCK as KB, applyCurve, clamp, db2lin, detector, linkedEnv, out, percentile, pick, pole, powAt, powTable, stepOf, stereo } from "./chain-kit.ts";
 
 /** Bus compression: ratio 1..4 with the amount, threshold 12 dB under the loud parts. */
 export function compress(a: Audio, amount: number, over = false): Audio {

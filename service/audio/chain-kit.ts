@@ -55,7 +55,7 @@ export function linkedEnv(a: Audio, attackSec: number, releaseSec: number): Floa
   const l = chs[0], r = chs[chs.length - 1];
   const at = pole(attackSec, a.sampleRate), rt = pole(releaseSec, a.sampleRate);
   const y = new Float32Array(n), st = new Float64Array(1);
-  for (let f = 0; f < n; f += KB) linkedRun(l, r, y, f, Math.min(n, f + KB), at, rt, st);
+  for (let f = 0; f < n; f += BLOCK) linkedRun(l, r, y, f, Math.min(n, f + BLOCK), at, rt, st);
   return y;
 }
 
@@ -125,4 +125,4 @@ export function powAt(t: Float64Array, x: number, k: number): number {
 }
 
 /** Frames per call of a stage's loop: short calls are optimised early, and a deoptimisation costs one block. */
-export const KB = 1 << 13;
+export const BLOCK = 1 << 13;

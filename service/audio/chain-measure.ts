@@ -2,7 +2,7 @@
 // silent ends of a track.
 import type { Audio, Hertz } from "./types.ts";
 import { filterCascade, highPass, lowPass, type Biquad } from "./filters.ts";
-import { KB, db2lin, detector, stereo } from "./chain-kit.ts";
+import { BLOCK as KB, db2lin, detector, stereo } from "./chain-kit.ts";
 
 /** Energy of one frequency over the whole signal (Goertzel over every channel). */
 export function toneEnergy(a: Audio, f: Hertz): number {

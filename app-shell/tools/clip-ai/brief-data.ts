@@ -3,7 +3,7 @@
 import type { AiClipStatus, AiClipError } from "../../../types/clip-ai.ts";
 import { fill, pickLang, safeUrl } from "./logic.ts";
 import { core, goal, type Screen } from "./screen.ts";
-import type { Ui } from "./parts.ts";
+import type { UiParts as Ui } from "./parts.ts";
 
 /** The brief's requests for one mounted screen. */
 export function briefData(sc: Screen, ui: Ui) {

@@ -1,10 +1,10 @@
 // The brief, the first step: the track, the lyrics and the idea with the AI script writer, the
 // frame, length, quality and cast, the prices, and the user's orders, in three layouts.
 import type { AiClipError, AiClipOrder } from "../../../types/clip-ai.ts";
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 import { fill, fmtSec, fullLabel, priceFor, priceScale, tokensText, type ClipMode, type Quality } from "./logic.ts";
 import { base, core, win, type Screen } from "./screen.ts";
-import type { Ui } from "./parts.ts";
+import type { UiParts as Ui } from "./parts.ts";
 import type { BriefData } from "./brief-data.ts";
 import type { Flow } from "./flow.ts";
 

@@ -3,7 +3,7 @@
 import type { AiClipDraft, AiClipError, AiClipOrder } from "../../../types/clip-ai.ts";
 import { fill } from "./logic.ts";
 import { FINAL, core, goal, win, type Screen } from "./screen.ts";
-import type { Ui } from "./parts.ts";
+import type { UiParts as Ui } from "./parts.ts";
 
 /** The order's steps for one mounted screen; `reasons1` tells why the brief cannot go yet. */
 export function orderFlow(sc: Screen, ui: Ui, reasons1: () => string[]) {

@@ -4,7 +4,7 @@
 import type { SetupContext, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
 import { createScope } from "../../common/scope.ts";
 import { ensureStyle } from "../../common/style.ts";
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 import { deepOrderId, langKey, pickSourceJob, textsFor } from "./logic.ts";
 import { CSS } from "./style.ts";
 import { boot, win, type AiClipScreenState, type Screen } from "./screen.ts";

@@ -1,10 +1,10 @@
 // The fourth step: the order's state with the processing panel, the finished video with the
 // library's player, the share consent; and the list of the user's orders.
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 import type { ClipAiTexts } from "./clip-ai.texts.ts";
 import { fcInStage, fcNote, fcOf, fill, fmtSec, pickLang, safeUrl, videoItemOf } from "./logic.ts";
 import { base, win, type Screen, type VideosLib } from "./screen.ts";
-import type { Ui } from "./parts.ts";
+import type { UiParts as Ui } from "./parts.ts";
 import type { Flow } from "./flow.ts";
 
 /** The order and order-list views for one mounted screen. */

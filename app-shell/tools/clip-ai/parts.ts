@@ -1,7 +1,7 @@
 // The screen's shared pieces: the error line and the waiting state, the main button with its
 // reasons, the step list, choice rows, counted text fields, the price line and the consent box.
 import type { AiClipError } from "../../../types/clip-ai.ts";
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 import { fill, tokensText } from "./logic.ts";
 import { base, boot, type Screen } from "./screen.ts";
 
@@ -126,4 +126,4 @@ export function uiParts(sc: Screen) {
   return { setErr, setErrOf, busy, errLine, mainBtn, gateNow, steps, choices, counted, priceHint, hasTrack, trackSecNow, brandName, consentBox };
 }
 
-export type Ui = ReturnType<typeof uiParts>;
+export type UiParts = ReturnType<typeof uiParts>;

@@ -6,8 +6,8 @@ import type { Scope } from "../../common/scope.ts";
 import type { ClipAiTexts } from "./clip-ai.texts.ts";
 import type { VideoItem, ClipMode, PriceRow, Quality } from "./logic.ts";
 
-export type W = Window & { VLClipAiCore?: VLClipAiCoreApi; VLProcViz?: VLProcVizApi; VLVideos?: VideosLib; vlGoal?: (n: string, p?: unknown) => void; VLToolLayout?: unknown };
-export const win = (): W => window as W;
+export type ClipAiWin = Window & { VLClipAiCore?: VLClipAiCoreApi; VLProcViz?: VLProcVizApi; VLVideos?: VideosLib; vlGoal?: (n: string, p?: unknown) => void; VLToolLayout?: unknown };
+export const win = (): ClipAiWin => window as ClipAiWin;
 /** What the screen uses of the user's video library, a module of its own that may be absent. */
 export interface VideosLib {
   invalidate?: () => void;

@@ -1,11 +1,11 @@
 // The second and third steps: the service's reading and ideas with the fragment, the storyboard
 // with its free frames, and the order's price with the consent.
 import type { AiClipDraft } from "../../../types/clip-ai.ts";
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 import { fill, fmtSec, pickLang, safeUrl, tokensText } from "./logic.ts";
 import { drawWave } from "./wave.ts";
 import { core, type Screen } from "./screen.ts";
-import type { Ui } from "./parts.ts";
+import type { UiParts as Ui } from "./parts.ts";
 import type { Flow } from "./flow.ts";
 
 /** The ideas, storyboard and payment views for one mounted screen. */

@@ -1,5 +1,5 @@
 // The device build's view: the frame being drawn, the stages, the remaining time and Cancel.
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 import { etaText, fill } from "./logic.ts";
 import { button } from "./dom.ts";

@@ -1,6 +1,6 @@
 // Who is in an AI picture and what the user wishes to see in it, plus the pick-up of the idea the
 // song generator left for the last song, used as the wish when the user typed none.
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 import { CAST_TEXTS, type CastTexts } from "./cast.texts.ts";
 import { lk } from "./clip.texts.ts";
 

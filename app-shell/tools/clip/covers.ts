@@ -2,7 +2,7 @@
 // set per track, manual sets with an Idempotency-Key, the four tiles, and the living loop made from
 // the chosen picture. Service addresses are fetched with the bearer only when they are our own
 // /api/ addresses; anything else is refused.
-import { el as mk } from "../../common/dom.ts";
+import { elWith as mk } from "../../common/dom.ts";
 import type { VLClipCoreApi } from "../../../types/clip.ts";
 import { fill, fileKey, isNyStyle, nyActive, tokWord } from "./logic.ts";
 import { lk, tr, type ClipTexts } from "./clip.texts.ts";

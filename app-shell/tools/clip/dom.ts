@@ -1,5 +1,5 @@
 // The clip maker's own button and the line of a clip's figures (format, frame, length, file size).
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 import { fill } from "./logic.ts";
 import { kit } from "./state.ts";

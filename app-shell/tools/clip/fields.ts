@@ -1,5 +1,5 @@
 // The settings' building blocks: a numbered section, choice chips, a text field and a slider.
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 import { fmtTime } from "./logic.ts";
 import { button } from "./dom.ts";
 import { drawPreview } from "./side.ts";

@@ -1,7 +1,7 @@
 // The fragment block: the waveform with its drag frame, the start and length sliders, listening,
 // and the notes on the range and on long builds.
 import type { SetupContext } from "../../../types/tool-screen.ts";
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 import { tr } from "./clip.texts.ts";
 import { fill, rangeText } from "./logic.ts";

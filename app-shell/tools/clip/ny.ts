@@ -1,7 +1,7 @@
 // The New Year side of the clip maker: the greeting caption (ready sets in ten languages, a custom
 // text, the rule that turns the choice into the caption), its controls, and the three holiday
 // picture buttons: the cover painted in the page, an AI holiday cover and a portrait from a photo.
-import { el as mk } from "../../common/dom.ts";
+import { elWith as mk } from "../../common/dom.ts";
 import { isNyStyle } from "./logic.ts";
 import { lk, tr, type ClipTexts } from "./clip.texts.ts";
 import { liveReset, picText, runCover, type CoverHost, type CoverScreen } from "./covers.ts";

@@ -1,7 +1,7 @@
 // The result: the clip's player, its figures and the notes on keeping it, the videos row, the
 // places to publish with the caption to copy, and the AI clip offer.
 import type { ResultContext, RunResult } from "../../../types/tool-screen.ts";
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 import { tr } from "./clip.texts.ts";
 import { caption, dayText, fill, pubPlaces, safeUrl } from "./logic.ts";
 import { aiClipOffer } from "./ai-rows.ts";

@@ -3,7 +3,7 @@
 // reply after a whole upload asks again with the same key, and never falls back to a device build
 // after that, so it is never charged twice.
 import type { RunResult } from "../../../types/tool-screen.ts";
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 import { lk } from "./clip.texts.ts";
 import { fill } from "./logic.ts";

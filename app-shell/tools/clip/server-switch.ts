@@ -1,6 +1,6 @@
 // The build-place switch shown while the service renders clips: on, the clip is built on this
 // device; off (the default), the service builds it and keeps it in My videos.
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 
 export function serverNode(T: ClipTexts, localOnly: boolean, onChange: (localOnly: boolean) => void): HTMLElement {

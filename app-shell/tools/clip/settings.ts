@@ -1,7 +1,7 @@
 // The settings screen: the track, picture, look and text blocks, the fragment block when the track
 // is read, and the side column; every change redraws it.
 import type { SetupContext } from "../../../types/tool-screen.ts";
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 import { tr } from "./clip.texts.ts";
 import { FORMATS, STYLES, fill, styleLabel } from "./logic.ts";
 import { aiReady, coverTiles, liveBlock } from "./covers.ts";

@@ -1,5 +1,5 @@
 // The side column: the preview frame with its 12 s live preview, the last clip and my clips.
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 import { tr } from "./clip.texts.ts";
 import { dayText, fill } from "./logic.ts";

@@ -9,15 +9,15 @@ import { newAi, type AiCoverState, type LiveCoverState } from "./covers.ts";
 import { greetingOf } from "./ny.ts";
 import type { HistRecord } from "./history.ts";
 
-export type W = Window & {
+export type ClipWin = Window & {
   VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string>; fmtSize?(n: unknown): string };
   VLClipCore?: VLClipCoreApi;
   VLAppTools?: Record<string, ToolModule>;
   vlEv?: (name: string, tool: string, src: string | null, extra: Record<string, unknown>) => void;
 };
-export const win = (): W => window as W;
+export const win = (): ClipWin => window as ClipWin;
 export const core = (): VLClipCoreApi => win().VLClipCore!;
-export const kit = (): W["VLToolScreen"] => win().VLToolScreen;
+export const kit = (): ClipWin["VLToolScreen"] => win().VLToolScreen;
 export const auth = (): Record<string, string> => { try { return kit()?.authHeaders() ?? {}; } catch { return {}; } };
 export const signedIn = (): boolean => /^Bearer\s+\S/.test(auth().Authorization ?? auth().authorization ?? "");
 export const store = (): Storage | null => { try { return window.localStorage; } catch { return null; } };

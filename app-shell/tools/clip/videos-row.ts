@@ -1,6 +1,6 @@
 // The result step's way into the user's videos: watch the clip in the videos player, download it,
 // and a link to the whole library. Drawn only when the videos service is on the page.
-import { el } from "../../common/dom.ts";
+import { elWith as el } from "../../common/dom.ts";
 
 /** What the videos player takes for a clip that lives only in this page. */
 export interface LocalClip { url: string; title?: string; frame?: string; duration?: number; size?: number; ext?: string }

@@ -5,7 +5,7 @@ import type { TextBlock } from "./master.texts.ts";
 import { effective, platformsOf, repaint } from "./state.ts";
 import { masterCore, FORMAT_NAMES, capFirst, isNum, isQvBrand, lufsText, targetName } from "./util.ts";
 import { setCustomLoud } from "./to-custom.ts";
-import { RC, cubeText, cxSec, nextOf, pickEl, type Cube } from "./cubes.ts";
+import { recipeCore as RC, cubeText, cxSec, nextOf, pickEl, type Cube } from "./cubes.ts";
 import { pickOn } from "./cubes-arm.ts";
 
 export const LUFS_STEPS = [-14, -16, -12, -9];

@@ -6,7 +6,7 @@ import { masterScreen, repaint } from "./state.ts";
 import { elem, goalFire, screenKit } from "./util.ts";
 import { proBody } from "./pro-panel.ts";
 import { cxToCustom } from "./to-custom.ts";
-import { RC, clearGate, cubeText, cxSec, type Cube } from "./cubes.ts";
+import { recipeCore as RC, clearGate, cubeText, cxSec, type Cube } from "./cubes.ts";
 import { pickOn } from "./cubes-arm.ts";
 
 export function cxSound(st: MasterScreenState, lang: string): HTMLElement {

@@ -4,7 +4,7 @@ import type { MasterScreenState } from "../../../types/master-screen.ts";
 import type { TextBlock } from "./master.texts.ts";
 import { repaint } from "./state.ts";
 import { boot, elem, fill, isQvBrand, pageGlobals, recipeText } from "./util.ts";
-import { CUBES, RC, clearGate, cubeText, cxSec, nextOf, pickEl, type Cube } from "./cubes.ts";
+import { CUBES, recipeCore as RC, clearGate, cubeText, cxSec, nextOf, pickEl, type Cube } from "./cubes.ts";
 import { pickOn } from "./cubes-arm.ts";
 import { cxStyleName, cxStyleOn } from "./cubes-style.ts";
 

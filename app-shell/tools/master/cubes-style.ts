@@ -2,7 +2,7 @@
 import type { MasterScreenState } from "../../../types/master-screen.ts";
 import { masterScreen, adviceNow, effective, repaint, styleTargetOn } from "./state.ts";
 import { masterCore, fill, styleName } from "./util.ts";
-import { CUBES, RC, clearGate, cubeText, cxSec, type Cube } from "./cubes.ts";
+import { CUBES, recipeCore as RC, clearGate, cubeText, cxSec, type Cube } from "./cubes.ts";
 
 export const FIRST_STYLES = ["standard", "pop", "hiphop", "edm", "rock", "lofi", "warm", "podcast"];
 const STYLE_ICON: Record<string, string> = { standard: "tracks", pop: "spark", hiphop: "mic", edm: "bolt", rock: "guitar", lofi: "moon", warm: "flame", podcast: "text", jazz: "wave", classical: "album", unlimiter: "gauge" };

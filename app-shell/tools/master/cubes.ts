@@ -13,7 +13,7 @@ export interface Cube {
 }
 
 export const CUBES = () => pageGlobals().VLCubesCore;
-export const RC = () => pageGlobals().VLRecipeCore;
+export const recipeCore = () => pageGlobals().VLRecipeCore;
 
 /** A cubes text, English while the cubes core is absent. */
 export function cubeText(key: string, lang: string): string {

@@ -4,7 +4,7 @@ import type { RkTexts } from "./release-kit.texts.ts";
 import { fill } from "../../common/text.ts";
 import { PART_KEYS } from "./form-data.ts";
 import { linkName } from "./words.ts";
-import type { Rk } from "./context.ts";
+import type { RkScreen as Rk } from "./context.ts";
 
 export interface FormParts {
   /** The AI writer's text help for the description or the bio, when it is loaded. */

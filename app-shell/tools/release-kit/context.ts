@@ -20,7 +20,7 @@ export interface KitRecord {
 }
 
 type Hdrs = Record<string, string>;
-export type W = Window & {
+export type KitWin = Window & {
   VLToolScreen?: ToolScreenKit & { authHeaders(): Hdrs };
   VLToolLayout?: VLToolLayoutApi;
   VLAiWriter?: { textHelpBlock?(o: Record<string, unknown>): HTMLElement };
@@ -31,8 +31,8 @@ export type W = Window & {
 };
 
 /** The screen's shared record; the parts keep their own nodes in their closures. */
-export interface Rk {
-  w: W;
+export interface RkScreen {
+  w: KitWin;
   ctx: StandaloneContext;
   lang: RkLang;
   L: RkTexts;
@@ -65,8 +65,8 @@ export interface Rk {
   copyBtn(text: string): HTMLElement;
 }
 
-export function rkContext(ctx: StandaloneContext): Rk {
-  const w = window as W;
+export function rkContext(ctx: StandaloneContext): RkScreen {
+  const w = window as KitWin;
   const lang = langKey(ctx.lang);
   const L = textsFor(lang);
   const ts = w.VLToolScreen!;
@@ -74,11 +74,11 @@ export function rkContext(ctx: StandaloneContext): Rk {
   const headers = (): Hdrs => { try { return ts.authHeaders() ?? {}; } catch { return {}; } };
   const base = String((ctx.env as { base?: string } | null)?.base ?? "");
 
-  const st: Rk["st"] = { cfg: null, pack: null, kit: null, busy: false, dead: false, urls: [] };
+  const st: RkScreen["st"] = { cfg: null, pack: null, kit: null, busy: false, dead: false, urls: [] };
   const root = document.createElement("div");
   root.className = "rk-root";
   root.setAttribute("data-rk", "");
-  const n: Rk["n"] = { errLine: null, buildBtn: null, partsBox: null, genBlock: null };
+  const n: RkScreen["n"] = { errLine: null, buildBtn: null, partsBox: null, genBlock: null };
 
   const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls = "", text = ""): HTMLElementTagNameMap[K] => {
     const e = document.createElement(tag);

@@ -1,7 +1,7 @@
 // The free file check of the form: the service's verdict on the release data and the pack, grouped
 // into what passes and what to check by hand, and the list of common mistakes.
 import { errText, fileText, readJson } from "./words.ts";
-import type { Rk } from "./context.ts";
+import type { RkScreen as Rk } from "./context.ts";
 
 interface FilesItem { level: string; text: string }
 

@@ -4,7 +4,7 @@ import type { UiValueEl } from "../../../types/tool-screen-kit.ts";
 import type { LayoutStore } from "../../../types/tool-layout.ts";
 import { fill } from "../../common/text.ts";
 import { buildLabel, fmtDate, linkName } from "./words.ts";
-import type { Rk } from "./context.ts";
+import type { RkScreen as Rk } from "./context.ts";
 import type { FormParts } from "./classic-form.ts";
 
 export interface V5Deps {

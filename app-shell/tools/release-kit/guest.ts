@@ -1,6 +1,6 @@
 // The release kit for a guest: the two-column guest view with a sample release card, the sample AI
 // declaration and the demo page when the service has one, and the sign-in call.
-import { API, type Rk } from "./context.ts";
+import { API, type RkScreen as Rk } from "./context.ts";
 import { linkName, readJson, safeHref } from "./words.ts";
 
 export function loginView(S: Rk): void {

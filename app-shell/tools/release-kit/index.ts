@@ -6,7 +6,7 @@ import type { StandaloneContext, ToolModule } from "../../../types/tool-screen.t
 import { standaloneTool } from "../../common/standalone-tool.ts";
 import { T } from "./release-kit.texts.ts";
 import { textsFor } from "./words.ts";
-import type { W } from "./context.ts";
+import type { KitWin as W } from "./context.ts";
 import { createScreen } from "./screen.ts";
 
 const mod: ToolModule = standaloneTool({

@@ -3,7 +3,7 @@
 import type { UiValueEl } from "../../../types/tool-screen-kit.ts";
 import { fill } from "../../common/text.ts";
 import { errText, fmtDate, linkName, readJson } from "./words.ts";
-import { API, type KitRecord, type Rk } from "./context.ts";
+import { API, type KitRecord, type RkScreen as Rk } from "./context.ts";
 
 const STATUSES = ["prep", "sent", "released"] as const;
 

@@ -2,7 +2,7 @@
 // page with its counters and editable texts, the calendar to download and the partner offers.
 import { idemKey, readJson, errText, fmtDate, tokWord, buildLabel } from "./words.ts";
 import { collect } from "./form-data.ts";
-import { API, type KitRecord, type Rk } from "./context.ts";
+import { API, type KitRecord, type RkScreen as Rk } from "./context.ts";
 import type { FormParts } from "./classic-form.ts";
 
 export interface ResultDeps {

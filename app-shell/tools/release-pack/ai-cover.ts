@@ -3,7 +3,7 @@
 import type { CoverCheckReply, CoverGenerateReply, MasterInfo, ReleasePackError } from "../../../types/release-pack.ts";
 import { fill } from "../../common/text.ts";
 import { VARIANTS_MAX, countWord, idemKey, safeHref, type FieldKey, type Variant } from "./rules.ts";
-import type { Rp, RpParts } from "./context.ts";
+import type { RpScreen as Rp, RpParts } from "./context.ts";
 
 export function aiCoverPart(S: Rp): Pick<RpParts, "loadIdeas" | "applyAutoMaster" | "refreshAiNote" | "refreshAiButtons" | "generate" | "selectVariant" | "autoReset"> {
   const { own, textOf, tokWord, goal, val, aiUse, refreshState, aiAvailable, L, lang, K, H, ctx, st, refs } = S;

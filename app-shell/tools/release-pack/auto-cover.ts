@@ -2,7 +2,7 @@
 // upload as the second path, and the switch between the two.
 import { fill } from "../../common/text.ts";
 import { CAST_KEYS } from "./rules.ts";
-import type { Rp, RpParts } from "./context.ts";
+import type { RpScreen as Rp, RpParts } from "./context.ts";
 
 export function autoCoverPart(S: Rp): Pick<RpParts, "autoCover" | "renderDirs" | "paintThumbs" | "showMode" | "paintCoverAuto"> {
   const { el, mark, refreshState, L, ui, st, refs } = S;

@@ -1,7 +1,7 @@
 // The automatic layout: the track with the remembered distributor on top, the cover beside the
 // release details, the requirements and the archive's contents folded below.
 import { DIST, DIST_KEY } from "./rules.ts";
-import type { Rp, RpParts } from "./context.ts";
+import type { RpScreen as Rp, RpParts } from "./context.ts";
 
 export function autoLayoutPart(S: Rp): Pick<RpParts, "savedDist" | "saveDist" | "buildAuto"> {
   const { el, mark, refreshState, L, lang, ui, root, st, refs } = S;

@@ -3,7 +3,7 @@
 import type { ReleasePackError, ReleasePackStatus } from "../../../types/release-pack.ts";
 import { fill } from "../../common/text.ts";
 import { RETRY_MAX, RETRY_MS, idemKey, textsFor } from "./rules.ts";
-import type { Rp, RpParts } from "./context.ts";
+import type { RpScreen as Rp, RpParts } from "./context.ts";
 
 export function buildPart(S: Rp): Pick<RpParts, "startBuild"> {
   const { el, mark, revoke, own, textOf, tokWord, goal, val, metaValues, gate, refreshState, paintResult, note, L, lang, w, K, ui, H, st, refs } = S;

@@ -16,7 +16,7 @@ interface AiWriter {
   releaseFillBlock?(o: Record<string, unknown>): HTMLElement;
   promoBlock?(o: Record<string, unknown>): HTMLElement;
 }
-export type W = Window & {
+export type PackWin = Window & {
   VLToolScreen?: ToolScreenKit & { authHeaders(): Hdrs };
   VLToolLayout?: VLToolLayoutApi;
   VLProcViz?: VLProcVizApi;
@@ -69,7 +69,7 @@ export interface RpCore {
   L: RpTexts;
   /** The request language: "ru" or "en". */
   lang: "ru" | "en";
-  w: W;
+  w: PackWin;
   K: ReleasePackCore;
   ui: ToolScreenKit["ui"];
   H: Hdrs;
@@ -165,12 +165,12 @@ export interface RpParts {
   loginView(): void;
   buildV5(lay: VLToolLayoutApi): void;
 }
-export type Rp = RpCore & RpParts;
+export type RpScreen = RpCore & RpParts;
 
 export function rpContext(ctx: StandaloneContext): RpCore {
   const L = textsFor(ctx.lang);
   const lang = ctx.lang === "ru" ? "ru" : "en";
-  const w = window as W;
+  const w = window as PackWin;
   const K = w.VLAppToolCores!.releasePack!;
   const ts = w.VLToolScreen!;
   const ui = ts.ui;

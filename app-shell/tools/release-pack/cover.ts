@@ -1,7 +1,7 @@
 // The own cover: the picked file checked (and fixed) by the service for the distributor, the check's
 // report, the fixed cover's preview and its full-screen view.
 import { safeHref } from "./rules.ts";
-import type { CoverControls, Rp, RpParts } from "./context.ts";
+import type { CoverControls, RpScreen as Rp, RpParts } from "./context.ts";
 
 export function coverPart(S: Rp): Pick<RpParts, "setCoverFile" | "recheckCover" | "paintCover" | "hidePreview" | "paintPreview" | "openZoom" | "pickCoverFile" | "coverControls" | "coverSection"> {
   const { el, mark, revoke, own, textOf, refreshState, L, lang, K, ui, H, st, seq, refs } = S;

@@ -3,7 +3,7 @@
 import { fill } from "../../common/text.ts";
 import { textsFor } from "./rules.ts";
 import { shortsSection } from "./shorts.ts";
-import type { Rp, RpParts } from "./context.ts";
+import type { RpScreen as Rp, RpParts } from "./context.ts";
 
 export function layoutPart(S: Rp): Pick<RpParts, "dockBuild" | "resultSection" | "shorts" | "classic" | "loginView"> {
   const { el, mark, revoke, own, price, tokWord, buildLabel, refreshState, signedIn, L, lang, w, ui, H, ctx, root, st, refs } = S;

@@ -1,7 +1,7 @@
 // The track and the distributor: the finished masters of the history with the chosen one's line,
 // and the distributor choice with its cover rules and the platforms' notes.
 import { DIST, dateText, masterLine, type MasterRecord } from "./rules.ts";
-import type { Rp, RpParts } from "./context.ts";
+import type { RpScreen as Rp, RpParts } from "./context.ts";
 
 export function mastersPart(S: Rp): Pick<RpParts, "loadMasters" | "masterKids" | "loadMasterInfo" | "distSection"> {
   const { el, mark, refreshState, L, lang, K, ui, H, base, st, seq, refs } = S;

@@ -4,7 +4,7 @@ import type { StandaloneContext } from "../../../types/tool-screen.ts";
 import type { ReleasePackError } from "../../../types/release-pack.ts";
 import type { StandaloneScreen } from "../../common/standalone-tool.ts";
 import { ensureStyle } from "../../common/style.ts";
-import { rpContext, type Rp } from "./context.ts";
+import { rpContext, type RpScreen as Rp } from "./context.ts";
 import { CSS } from "./style.ts";
 import { mastersPart } from "./masters.ts";
 import { coverPart } from "./cover.ts";

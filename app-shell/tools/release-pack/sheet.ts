@@ -2,7 +2,7 @@
 // writer's fill block, the archive's contents with the canvas switch and the pre-release check.
 import type { UiValueEl } from "../../../types/tool-screen-kit.ts";
 import { PART_KEYS, type FieldKey } from "./rules.ts";
-import type { Rp, RpParts } from "./context.ts";
+import type { RpScreen as Rp, RpParts } from "./context.ts";
 
 export function sheetPart(S: Rp): Pick<RpParts, "aiLabel" | "refreshAi" | "field" | "langPreset" | "aiUseSwitch" | "partsChips" | "discRows" | "metaSection" | "canvasSection" | "checkBlock"> {
   const { el, mark, val, aiUse, metaValues, refreshState, L, lang, w, K, ui, H, ctx, st, refs } = S;

@@ -2,7 +2,7 @@
 // the release card's live preview with the cover.
 import type { VLToolLayoutApi } from "../../../types/tool-layout.ts";
 import type { FieldKey } from "./rules.ts";
-import type { Rp, RpParts } from "./context.ts";
+import type { RpScreen as Rp, RpParts } from "./context.ts";
 
 export function v5Part(S: Rp): Pick<RpParts, "buildV5"> {
   const { el, mark, val, aiUse, refreshState, aiAvailable, L, ui, ctx, root, st, refs } = S;
