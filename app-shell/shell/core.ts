@@ -5,24 +5,28 @@ import type { ScreenControl, ShellRegistry, ShellRoute, ShellToolEntry, ShellWin
 import type { ShellBoot } from "../../types/boot.ts";
 import type {} from "../../types/community.ts";
 import type { AccountHost } from "../../types/account.ts";
-import { configOf, type ShellConfig } from "./config.ts";
-import { makeTexts, type Texts } from "./texts.ts";
-import { afterReady, createLoader, jsonEl, SCREEN_PARTS, type Loader } from "./loader.ts";
+import { configOf } from "./config.ts";
+import { makeTexts } from "./texts.ts";
+import { afterReady, createLoader } from "./loader.ts";
 import type { CommunityParts, CommunityPartsApi } from "../shell-community/index.ts";
 import type { ShellMore } from "../shell-more/index.ts";
 import { storedToken } from "../common/api-text.ts";
-import { inApp, isWork, normaliseRegistry, parse, resolve, toolHref, type RouteCtx } from "./routes.ts";
+import { inApp, isWork, parse, resolve, sectionOf, toolHref, type RouteCtx } from "./routes.ts";
 import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
 import { payLater } from "./pay-later.ts";
 import { buyLater } from "./buy-later.ts";
-import { BUY_SCRIPT, MORE_SCRIPT } from "./later.ts";
+import { ACCOUNT_SCRIPT, BUY_SCRIPT, COMMUNITY_SCRIPT, idleScripts, MORE_SCRIPT } from "./later.ts";
 import { BG_JOB_SCRIPT, PAY_SCRIPT } from "../common/screen-parts.ts";
 import { viewShare, viewTool, viewWork } from "./hosts.ts";
+import { loadRegistry } from "./registry-load.ts";
+import { bootFail as drawBootFail } from "./notices.ts";
+import { frameMessage, linkClick } from "./links.ts";
+import { moreLater } from "./more-later.ts";
 import type { HostCtx, ShellHooks } from "./host-ctx.ts";
 import { drawChrome } from "./chrome.ts";
-import { createJournal, type Journal } from "./journal.ts";
-import { createSession, type Session } from "./session.ts";
-import { createHistory, type History, type NextStepLike } from "./history.ts";
+import { createJournal } from "./journal.ts";
+import { createSession } from "./session.ts";
+import { createHistory, type NextStepLike } from "./history.ts";
 import type { Downloads } from "./downloads.ts";
 import { createSessionChrome } from "./right.ts";
 import type { Sheet } from "./sheet.ts";
@@ -40,69 +44,16 @@ import type { Topup } from "./topup.ts";
 import { crumbHtml, waitHtml } from "./host-html.ts";
 import { topupFrameHtml } from "./pages.ts";
 import type { AccountShell } from "../../types/account.ts";
+import type { Shell } from "./api.ts";
+
+export type { Shell } from "./api.ts";
+export { ACCOUNT_SCRIPT, COMMUNITY_SCRIPT, HISTORY_CORE_SCRIPT } from "./later.ts";
 
 /** Routes drawn by the account screens' module. */
 const ACCOUNT_ROUTES = new Set(["profile"]);
-/** The account screens (profile, top-up, gifts, payment return) and their words: loaded when first needed. */
-export const ACCOUNT_SCRIPT = "account.js";
-/** The vote, consultant, suggestion, guide and news screens: loaded when first needed. */
-export const COMMUNITY_SCRIPT = "shell-community.js";
-export const HISTORY_CORE_SCRIPT = "tools/lib/history-core.js";
 
 /** Sources of a tool opening that the event journal counts. */
 export const EVENT_SOURCES = new Set(["menu", "search", "next_step", "home", "history", "deeplink", "landing"]);
-
-export interface Shell {
-  cfg: ShellConfig;
-  T: Texts;
-  L: Texts["table"];
-  loader: Loader;
-  hooks: ShellHooks;
-  start(): Promise<void>;
-  go(href: string, replace?: boolean): void;
-  resolve(href: string): string | null;
-  parse(pathname: string): ShellRoute;
-  render(): void;
-  onClick(e: MouseEvent): void;
-  onMessage(e: MessageEvent): void;
-  bootFail(err: unknown, text?: string): void;
-  setTitle(text: string): void;
-  /** The source remembered from the last `src=` of an in-app link, taken once. */
-  takeSrc(): string;
-  session: Session;
-  journal: Journal;
-  history: History;
-  /** Hands a picked file to the mastering tool: to its open screen, else through the handoff store. */
-  sendToMaster(file: File): Promise<void>;
-  /** The community helpers. */
-  community: ReturnType<typeof createCommunity>;
-  /** Redraws the header pills (screens call it after a balance change). */
-  renderActs(): void;
-  /** A tool card and a price tag, for screens that list tools. */
-  card(t: ShellToolEntry): string;
-  tagHtml(t: ShellToolEntry, tiny: boolean): string;
-  /** The legal footer for a place ("sheet", "page"); empty until the later parts are in. */
-  legalHtml(place: string): string;
-  /** The same address in the other of the two languages, and in a locale. */
-  langHref(): string;
-  localeHref(code: string): string;
-  /** The header's locale pill group. */
-  localeSwitchHtml(): string;
-  readonly currentRoute: ShellRoute;
-  readonly currentSection: string;
-  readonly reg: ShellRegistry | null;
-}
-
-/** Loads the registry through VLAppRegistry, or from the page block and the endpoint when it is absent. */
-async function loadRegistry(win: ShellWindow, cfg: ShellConfig): Promise<ShellRegistry> {
-  if (win.VLAppRegistry?.load) return normaliseRegistry(await win.VLAppRegistry.load());
-  const block = jsonEl("vl-app-registry") as { tools?: unknown } | null;
-  if (block && typeof block === "object" && Array.isArray(block.tools)) return normaliseRegistry(block);
-  const q = typeof cfg.boot.reg_query === "string" ? cfg.boot.reg_query : cfg.PREVIEW ? "?v2=1" : "";
-  const res = await fetch(cfg.SITE + "/api/app/tools-registry" + q, { credentials: "same-origin" });
-  if (!res.ok) throw new Error("registry " + res.status);
-  return normaliseRegistry(await res.json());
-}
 
 export function createShell(boot?: ShellBoot | null, win: ShellWindow = window as unknown as ShellWindow): Shell {
   const doc = document;
@@ -110,37 +61,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   const T = makeTexts(cfg.LANG_CODE);
   const loader = createLoader({ win, brand: cfg.BRAND });
   const hooks: ShellHooks = { views: {} };
-  let more: ShellMore | null = null;
-  let moreLoad: Promise<ShellMore> | null = null;
   let sheetPart: Sheet | null = null, pagesPart: Pages | null = null, cataloguePart: Catalogue | null = null, downloadsPart: Downloads | null = null;
   let installPart: Install | null = null, topupPart: Topup | null = null;
-  /** The later parts once their script has run (loaded on demand or in idle time), their words joined. */
-  const moreNow = (): ShellMore | null => {
-    if (more) return more;
-    const api = (win as unknown as { VLShellMore?: ShellMore }).VLShellMore;
-    if (!api) return null;
-    api.joinTexts(T);
-    return (more = api);
-  };
-  /** Loads the later parts once; a failed load may be tried again. */
-  function moreParts(): Promise<ShellMore> {
-    const m = moreNow();
-    if (m) return Promise.resolve(m);
-    moreLoad ??= loader.ensureModule(MORE_SCRIPT).then(() => {
-      const got = moreNow();
-      if (!got) throw new Error("shell-more");
-      return got;
-    });
-    const p = moreLoad;
-    p.catch(() => { if (moreLoad === p) moreLoad = null; });
-    return p;
-  }
-  /** Runs `f` with the later parts: at once when they are here, else after their load. */
-  function withMore(f: (m: ShellMore) => void, failed?: () => void): void {
-    const m = moreNow();
-    if (m) return f(m);
-    moreParts().then(f, () => { failed?.(); });
-  }
+  const [moreNow, moreParts, withMore] = moreLater(win, T, () => loader.ensureModule(MORE_SCRIPT));
   // The second brand has no buy entry points; the first brand's come after the first render.
   const buyLate = cfg.BRAND === "Quorvel" || win.VLAppBuy ? null : buyLater(win, () => loader.ensureModule(BUY_SCRIPT));
   const BUY = win.VLAppBuy ?? buyLate ?? BUY_STANDBY;
@@ -286,15 +209,11 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   };
   /** The install offers: the bar after a result and the profile card, drawn by the later parts. */
   const installOf = (m: ShellMore): Install => (installPart ??= m.createInstall({ ...installDeps, T, iosHint: !!cfg.boot.iosInstallHint }));
-  const community = createCommunity({
-    win: window, doc, T, lang: cfg.LANG_CODE, brand: cfg.BRAND, site: cfg.SITE, base: cfg.BASE,
-    setTitle, main: () => main, route: () => currentRoute.route, go: (h) => go(h),
-    loadExt: () => communityParts().then(() => undefined)
-  });
   const communityDeps = {
     win: window, doc, T, lang: cfg.LANG_CODE, brand: cfg.BRAND, site: cfg.SITE, base: cfg.BASE,
     setTitle, main: () => main, route: () => currentRoute.route, go: (h: string) => go(h)
   };
+  const community = createCommunity({ ...communityDeps, loadExt: () => communityParts().then(() => undefined) });
   let parts: CommunityParts | null = null;
   let partsLoad: Promise<CommunityParts> | null = null;
   /** The community screens' script, loaded once and joined to the shell's state; a failed load may be tried again. */
@@ -426,13 +345,6 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     else history.pushState({ vlApp: 1 }, "", addr);
     render();
     try { window.scrollTo(0, 0); } catch {}
-  }
-
-  function sectionOf(r: ShellRoute): string {
-    if (r.route === "share" || (r.route === "tool" && r.tool?.id === "master")) return "master";
-    if (r.route === "tool" || r.route === "studio") return "tools";
-    if (["assistant", "suggest", "guide", "vote", "videos", "topup", "profile"].includes(r.route)) return "profile";
-    return r.route;
   }
 
   function viewNotFound(): void {
@@ -590,92 +502,11 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     accountModule().then(() => { draw(); }, (err) => { if (seq === ctx.workSeq) bootFail(err); });
   }
 
-  function onClick(e: MouseEvent): void {
-    if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
-    const a = (e.target instanceof Element ? e.target : null)?.closest<HTMLAnchorElement>("a[href]");
-    if (!a) return;
-    if (a.hasAttribute("data-dl")) {
-      if (!hooks.download) return;
-      e.preventDefault();
-      hooks.download(a.getAttribute("data-dl") || a.href, a.getAttribute("data-name") || "", a);
-      return;
-    }
-    if (a.hasAttribute("download") || a.target === "_blank") return;
-    if (a.getAttribute("data-tab") === "tools") {
-      e.preventDefault();
-      if (win.VLShellV3?.open) win.VLShellV3.open(a);
-      else go(cfg.BASE + "/tools");
-      return;
-    }
-    const raw = a.getAttribute("href") || "";
-    if (raw.startsWith("#")) return;
-    let u: URL;
-    try { u = new URL(a.href, location.href); } catch { return; }
-    if (u.origin !== location.origin || !inApp(u.pathname, cfg.BASE)) return;
-    e.preventDefault();
-    if (a.hasAttribute("data-back")) {
-      const st = history.state as { vlApp?: unknown } | null;
-      if (st && st.vlApp) history.back();
-      else go(cfg.BASE);
-      return;
-    }
-    go(u.href);
-  }
-
-  function onMessage(e: MessageEvent): void {
-    if (e.origin !== location.origin) return;
-    const d = e.data as { type?: unknown; h?: unknown; href?: unknown } | null;
-    if (!d || typeof d !== "object") return;
-    const frame = doc.getElementById("toolFrame") as HTMLIFrameElement | null;
-    if (!frame || !frame.contentWindow || e.source !== frame.contentWindow) return;
-    if (d.type === "vl-embed-h") {
-      const h = typeof d.h === "number" && Number.isFinite(d.h) ? Math.ceil(d.h) : 320;
-      frame.style.height = Math.min(6000, Math.max(320, h)) + "px";
-    } else if (d.type === "vl-embed-ready") {
-      tpFrameReady(doc);
-    } else if (d.type === "vl-embed-nav" && typeof d.href === "string") {
-      const to = resolve(d.href, location.origin, routeCtx());
-      if (to) {
-        go(to);
-        return;
-      }
-      // Only pages of our own site are loaded on a frame's word.
-      try {
-        const u = new URL(d.href, location.origin);
-        if (u.origin === location.origin && /^https?:$/.test(u.protocol)) location.assign(u.href);
-      } catch {}
-    }
-  }
+  const onClick = linkClick(hooks, win, cfg, go);
+  const onMessage = frameMessage(doc, go, routeCtx);
 
   function bootFail(err: unknown, text?: string): void {
-    if (err) console.error(err);
-    if (!main || main.querySelector(".vl-boot-fail")) return;
-    const box = doc.createElement("div");
-    box.className = "notice is-bad vl-boot-fail";
-    box.setAttribute("role", "alert");
-    const p = doc.createElement("p");
-    p.textContent = text ?? T.t("toolLoadErr");
-    const p2 = doc.createElement("p");
-    const b = doc.createElement("button");
-    b.type = "button";
-    b.className = "cta ghost";
-    b.setAttribute("data-mod-retry", "");
-    b.textContent = T.t("retryLoad");
-    b.addEventListener("click", () => location.reload());
-    p2.appendChild(b);
-    box.append(p, p2);
-    main.insertBefore(box, main.firstChild);
-  }
-
-  function idleScripts(): void {
-    // The tool screen's page parts follow the first render, in their order, before anything else idle.
-    for (const part of SCREEN_PARTS) loader.preload(part);
-    loader.preload("email-gate.js");
-    // The journal's download rules as a page global: the shell carries its own copy, so nothing
-    // of a first screen reads it.
-    loader.preload(HISTORY_CORE_SCRIPT);
-    // The shell's later parts last: nothing of a first screen waits for them.
-    loader.preload(MORE_SCRIPT);
+    drawBootFail(doc, T, main, err, text);
   }
 
   async function start(): Promise<void> {
@@ -792,7 +623,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     } catch (err) {
       bootFail(err);
     }
-    idleScripts();
+    idleScripts(loader);
   }
 
   async function sendToMaster(file: File): Promise<void> {
