@@ -45,6 +45,19 @@ export function normalise(doc: Partial<RegistryDocument>): ToolRegistry {
   };
 }
 
+/** A tool's price words of one kind, a guest's own where the entry has them. */
+export function priceText(t: ToolEntry | null | undefined, kind: string | undefined, guest: boolean): string {
+  if (!t) return "";
+  const k: PriceKind = kind === "tiny" || kind === "hint" ? kind : "short";
+  const key = k === "tiny" ? "price_tiny" : k === "hint" ? "price_hint" : "price_short";
+  if (guest && t.guest) {
+    const g = t.guest[key];
+    if (typeof g === "string" && g) return g;
+  }
+  if (k === "tiny") return t.price_tiny || t.price_short || "";
+  return t[key] || "";
+}
+
 function boot(): ShellBoot {
   return (typeof window !== "undefined" && window.__VL_SHELL__) || {};
 }
@@ -131,17 +144,7 @@ export function createRegistry(): VLAppRegistryApi {
       signed = !!v;
     },
     isGuest: () => (signed === null ? !storedToken() : !signed),
-    price(t, kind) {
-      if (!t) return "";
-      const k: PriceKind = kind === "tiny" || kind === "hint" ? kind : "short";
-      const key = k === "tiny" ? "price_tiny" : k === "hint" ? "price_hint" : "price_short";
-      if (api.isGuest() && t.guest) {
-        const g = t.guest[key];
-        if (typeof g === "string" && g) return g;
-      }
-      if (k === "tiny") return t.price_tiny || t.price_short || "";
-      return t[key] || "";
-    }
+    price: (t, kind) => priceText(t, kind, api.isGuest())
   };
   return api;
 }

@@ -25,9 +25,11 @@ function chromiumPath(): string | undefined {
 /** Marks, in page time, the first frame at which each probe holds. */
 const PROBES: Record<string, string> = {
   paint: "document.querySelector('#sh') !== null",
-  drop: "!!document.querySelector('[data-uw-drop]') && document.querySelector('[data-uw-drop]').getBoundingClientRect().height > 0",
-  grid: "(() => { const r = document.querySelector('#uwStepArea [data-v3-tool]')?.getBoundingClientRect(); return !!r && r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0; })()",
-  file: "!!(window.VLAppTools && window.VLAppTools.master) && !!document.querySelector('[data-input]')"
+  drop: "[...document.querySelectorAll('.uw-drop')].some((e) => e.getBoundingClientRect().height > 0)",
+  grid: "(() => { const r = document.querySelector('.uw-steparea .cv4-home .cv4-tool')?.getBoundingClientRect(); return !!r && r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0; })()",
+  file: "!!(window.VLAppTools && window.VLAppTools.master) && !!document.querySelector('[data-input]')",
+  // The workspace has taken the written home over: its own tiles answer taps.
+  live: "!!document.querySelector('#uwStepArea [data-v3-tool]')"
 };
 const INIT = `(() => { const P = ${JSON.stringify(PROBES)}; const got = (window.__bench = {});
   const tick = () => { for (const k in P) { if (got[k] == null) { try { if (eval(P[k])) got[k] = performance.now(); } catch {} } } requestAnimationFrame(tick); };
@@ -77,9 +79,9 @@ async function main(): Promise<void> {
     const bareOf = async (path: string): Promise<string> => strip(await (await fetch(base + path)).text());
     const cases: { name: string; url: string; want: string[]; body?: string; home?: "ru" | "en" }[] = [
       { name: "bare page (ru skeleton, no scripts)", url: base + "/app/__bare", want: ["paint"], body: await bareOf("/app") },
-      { name: "/app (ru): drop zone and tool grid", url: base + "/app", want: ["drop", "grid"], home: "ru" },
+      { name: "/app (ru): drop zone and tool grid", url: base + "/app", want: ["drop", "grid", "live"], home: "ru" },
       { name: "bare page (en skeleton, no scripts)", url: base + "/en/app/__bare", want: ["paint"], body: await bareOf("/en/app") },
-      { name: "/en/app: drop zone and tool grid", url: base + "/en/app", want: ["drop", "grid"], home: "en" },
+      { name: "/en/app: drop zone and tool grid", url: base + "/en/app", want: ["drop", "grid", "live"], home: "en" },
       { name: "/app/master: accepts a file", url: base + "/app/master", want: ["file"] }
     ];
     console.log(`network: ${NET.latency} ms round trip, ${(NET.downloadThroughput * 8 / 1e6).toFixed(1)} Mbit/s down, cache off; median of ${RUNS} cold loads, interleaved`);
@@ -92,11 +94,12 @@ async function main(): Promise<void> {
     let bareReady = NaN;
     for (const [j, c] of cases.entries()) {
       const m = (k: string): number => median(runs[j].map((r) => r.at[k]));
-      const ready = Math.max(...c.want.map(m));
+      const ready = Math.max(...c.want.filter((k) => k !== "live").map(m));
       if (c.body) bareReady = ready;
       // Each home against the bare page of its own language, loaded just before it.
       const gap = c.home ? `  over bare ${sec(ready - bareReady).padStart(7)} (${(ready / bareReady).toFixed(2)}×)` : "";
-      console.log(`${c.name.padEnd(36)} ready ${sec(ready).padStart(7)}  first paint ${sec(m("fcp")).padStart(7)}  load ${sec(m("load")).padStart(7)}${gap}`);
+      const live = c.home ? `  taken over ${sec(m("live")).padStart(7)}` : "";
+      console.log(`${c.name.padEnd(36)} ready ${sec(ready).padStart(7)}  first paint ${sec(m("fcp")).padStart(7)}  load ${sec(m("load")).padStart(7)}${gap}${live}`);
       if (!c.home || process.env.BENCH_URL) continue;
       // The load with the median grid time names what was received before the grid.
       const mid = [...runs[j]].sort((x, y) => x.at.grid - y.at.grid)[Math.floor(RUNS / 2)];

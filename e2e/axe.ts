@@ -1,6 +1,6 @@
 // The accessibility check of a screen: axe-core's WCAG 2.2 A/AA rules in the page as it stands. A screen
 // passes with no serious or critical finding, no landmark or heading-order finding, and every control's
-// given name beginning with its visible words. A new screen joins with one line in a11y.e2e.ts.
+// given name beginning with its visible words. A new screen joins with one line in its area's a11y-*.e2e.ts.
 import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 

@@ -17,9 +17,9 @@ const BUDGET = (JSON.parse(readFileSync(join(process.cwd(), "bench", "budget.jso
 
 /** Marks the first frame in which a home tile is laid out and inside the viewport. */
 const GRID_PROBE = `(() => { const tick = () => {
-  const el = document.querySelector('#uwStepArea [data-v3-tool]');
+  const el = document.querySelector('.uw-steparea .cv4-home .cv4-tool');
   const r = el && el.getBoundingClientRect();
-  if (r && r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0) { window.__gridAt = performance.now(); return; }
+  if (r && r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0) { window.__gridAt = performance.now(); window.__gridKind = el.hasAttribute('data-ssr-tool') ? 'page' : 'shell'; return; }
   requestAnimationFrame(tick); }; requestAnimationFrame(tick); })();`;
 
 let dist = "";
@@ -51,19 +51,21 @@ for (const lang of ["ru", "en"] as const) {
     await page.waitForFunction(() => (window as unknown as { __gridAt?: number }).__gridAt != null, null, { timeout: 90_000, polling: 100 });
     await expect(page.locator("#uwStepArea [data-v3-tool]").first()).toBeVisible();
     const got = await page.evaluate(() => {
-      const at = (window as unknown as { __gridAt: number }).__gridAt;
-      return (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-        .filter((e) => e.responseEnd > 0 && e.responseEnd <= at && /\.js$/.test(new URL(e.name).pathname))
+      const w = window as unknown as { __gridAt: number; __gridKind: string };
+      const list = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((e) => e.responseEnd > 0 && e.responseEnd <= w.__gridAt && /\.js$/.test(new URL(e.name).pathname))
         .map((e) => { const u = new URL(e.name); return u.pathname + u.search; });
+      return { list, kind: w.__gridKind };
     });
-    const files = [...new Set(got)].map((a) => ({ a: a.split("?")[0], bytes: gzipOf(fileOf(dist, a)) }));
+    const files = [...new Set(got.list)].map((a) => ({ a: a.split("?")[0], bytes: gzipOf(fileOf(dist, a)) }));
     const inline = inlineBytes(lang);
     const total = files.reduce((s, f) => s + f.bytes, inline);
     const kb = (n: number): string => (n / 1024).toFixed(1) + " KB";
     console.log(`/app (${lang}) before the grid: ${kb(total)} in ${files.length} files and inline ${kb(inline)} · budget ${kb(BUDGET.budget)} · goal ${kb(BUDGET.goal)}\n  ` +
       files.sort((x, y) => y.bytes - x.bytes).map((f) => `${f.a} ${kb(f.bytes)}`).join(", "));
-    // The grid is drawn by the shell's scripts: a list without them measured the wrong moment.
-    expect(files.map((f) => f.a)).toEqual(expect.arrayContaining(["/app-shell/shell.js", "/app-shell/cubes-v4.js"]));
+    // The grid on screen is the page's own: the shell and the workspace are not needed for it.
+    expect(got.kind).toBe("page");
+    expect(files.map((f) => f.a)).not.toEqual(expect.arrayContaining(["/app-shell/shell.js"]));
     expect(total).toBeLessThanOrEqual(BUDGET.budget);
   });
 }

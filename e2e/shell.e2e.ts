@@ -423,7 +423,7 @@ test("a landing page mounts the tool into its own host and keeps its title", asy
     let html = await res.text();
     html = html.replace('"tool":""', '"tool":"key","landing":"/en/key-finder"');
     html = html.replace(/<title>[^<]*<\/title>/, "<title>Key finder online</title>");
-    html = html.replace('<section class="vl-ssr"', '<h1 id="landH">Key finder</h1><div id="toolHost"></div><section class="vl-ssr"');
+    html = html.replace(/<section class="[^"]*\bvl-ssr\b/, (m) => '<h1 id="landH">Key finder</h1><div id="toolHost"></div>' + m);
     html = html.replace(/<script id="vl-app-registry" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-app-registry" type="application/json">${JSON.stringify(REGISTRY)}</script>`);
     html = html.replace(/<script id="vl-tool-scripts" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-tool-scripts" type="application/json">${JSON.stringify(MANIFEST)}</script>`);
     html = html.replace(/<script id="vl-tool-deps" type="application\/json">[\s\S]*?<\/script>/, `<script id="vl-tool-deps" type="application/json">${JSON.stringify(DEPS)}</script>`);

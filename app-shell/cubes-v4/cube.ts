@@ -19,9 +19,9 @@ export function lang(): string {
 }
 
 /** Text of the kit dictionary in the page language, else English, else empty. */
-export function kitText(key: string): string {
+export function kitText(key: string, l: string = lang()): string {
   const k = key as KitKey;
-  return T[lang()]?.[k] ?? T.en[k] ?? "";
+  return T[l]?.[k] ?? T.en[k] ?? "";
 }
 
 /** The second brand is in force by the root attribute or the boot record. */
@@ -41,13 +41,10 @@ export function storeSet(key: string, v: string | null): void {
   } catch {}
 }
 
-const ruEn = (): "ru" | "en" | null => {
-  const l = lang();
-  return l === "ru" || l === "en" ? l : null;
-};
+const ruEn = (page: string): "ru" | "en" | null => (page === "ru" || page === "en" ? page : null);
 
-export function shortName(t: ToolEntry): string {
-  const l = ruEn();
+export function shortName(t: ToolEntry, page: string = lang()): string {
+  const l = ruEn(page);
   const s = l ? SHORT_NAMES[l]?.[t.id] : undefined;
   return s || t.name || t.id;
 }
@@ -61,8 +58,8 @@ export function toolColor(t: ToolEntry): string {
 }
 
 /** The kit's own use line of a tool (Russian and English pages), else empty. */
-export function useOvr(id: string): string {
-  const l = ruEn();
+export function useOvr(id: string, page: string = lang()): string {
+  const l = ruEn(page);
   return (l && USE_LINES[l]?.[id]) || "";
 }
 

@@ -2,7 +2,7 @@
 import type { HomeGridOptions } from "../../types/chrome.ts";
 import type { ToolEntry } from "../../types/registry.ts";
 import { esc, fill } from "../common/text.ts";
-import { cubeHtml, shortName, store, storeSet, toolColor, toolIcon, kitText, useOvr } from "./cube.ts";
+import { cubeHtml, lang, shortName, store, storeSet, toolColor, toolIcon, kitText, useOvr } from "./cube.ts";
 import { menuLayout } from "./menu.ts";
 
 export const TABS: { id: string; key: string; groups: string[] | null }[] = [
@@ -44,8 +44,8 @@ export function homeOrder(opts: HomeGridOptions): ToolEntry[] {
   return out;
 }
 
-function starHtml(id: string, name: string, on: boolean): string {
-  const label = kitText(on ? "unpin" : "pin");
+function starHtml(id: string, name: string, on: boolean, l?: string): string {
+  const label = kitText(on ? "unpin" : "pin", l);
   return `<button type="button" class="cv4-pin" data-cv4-pin="${esc(id)}" aria-pressed="${on}" title="${esc(label)}" aria-label="${esc(label + ": " + name)}">${on ? "★" : "☆"}</button>`;
 }
 
@@ -53,37 +53,66 @@ function price(opts: HomeGridOptions, t: ToolEntry): string {
   try { return opts.price(t) || ""; } catch { return ""; }
 }
 
-export function homeHtml(opts: HomeGridOptions): string {
+/** What the page writer passes to draw the grid with no document: the page language, the pinned ids
+ * and each tool's address. Its tiles are links, so a tap before the scripts arrive still opens the
+ * tool, and the fold a first visit sees is written into the markup. */
+export interface HomeServerOptions {
+  lang: string;
+  pinned: readonly string[];
+  href(t: ToolEntry): string;
+}
+
+/** Which tiles of a tab are hidden (in grid order), how many the tab holds, and whether the
+ * "all tools" tile hides too. */
+export function foldOf(groups: readonly string[], tab: readonly string[] | null, open: boolean): { hidden: boolean[]; n: number; allHidden: boolean } {
+  let n = 0;
+  let cut = 0;
+  const hidden = groups.map((g) => {
+    if (tab && !tab.includes(g)) return true;
+    n++;
+    const show = open || n <= HOME_ALL_MAX;
+    if (!show) cut++;
+    return !show;
+  });
+  return { hidden, n, allHidden: !(cut > 0 || (open && n > HOME_ALL_MAX)) };
+}
+
+export function homeHtml(opts: HomeGridOptions, server?: HomeServerOptions): string {
+  const l = server ? server.lang : lang();
   const list = homeOrder(opts);
   const shown = opts.tools || [];
-  const p = pins();
+  const p = server ? { isPinned: (id: string) => server.pinned.includes(id) } : pins();
+  // The server writes the first visit's fold; the page repaints it from what the visitor chose.
+  const fold = server ? foldOf(list.map((t) => t.group), null, false) : null;
+  const hide = (on: boolean | undefined): string => (on ? " hidden" : "");
   const tabs = TABS.filter((tab) => !tab.groups || shown.some((t) => tab.groups!.includes(t.group)))
-    .map((tab) => `<button type="button" role="tab" class="cv4-tab" data-cv4-tab="${tab.id}" aria-selected="${tab.id === curTab}" tabindex="${tab.id === curTab ? 0 : -1}">${esc(kitText(tab.key))}</button>`)
+    .map((tab) => `<button type="button" role="tab" class="cv4-tab" data-cv4-tab="${tab.id}" aria-selected="${tab.id === curTab}" tabindex="${tab.id === curTab ? 0 : -1}">${esc(kitText(tab.key, l))}</button>`)
     .join("");
   const tiles = list.map((t, i) => {
     const ai = t.id === "master";
     const pr = price(opts, t);
-    const name = ai ? kitText("aiMaster") : shortName(t);
+    const name = ai ? kitText("aiMaster", l) : shortName(t, l);
     const tile = cubeHtml({
       name,
       icon: ai ? "spark" : toolIcon(t),
       color: toolColor(t),
-      val: t.badge ? "" : ai ? pr || kitText("aiMasterV") : pr,
-      hint: ai ? kitText("aiMasterHint") : useOvr(t.id) || t.sub || t.name,
-      badge: t.badge ? kitText("newMark") : "",
+      val: t.badge ? "" : ai ? pr || kitText("aiMasterV", l) : pr,
+      hint: ai ? kitText("aiMasterHint", l) : useOvr(t.id, l) || t.sub || t.name,
+      badge: t.badge ? kitText("newMark", l) : "",
       cls: ai ? "cv4-tool is-ai" : "cv4-tool",
-      attrs: `data-v3-tool="${esc(t.id)}"`
+      href: server ? server.href(t) : undefined,
+      attrs: `${server ? "data-ssr-tool" : "data-v3-tool"}="${esc(t.id)}"`
     });
-    const star = p ? starHtml(t.id, shortName(t), safePinned(p, t.id)) : "";
-    return `<div class="cv4-tw" data-cv4-g="${esc(t.group)}" data-cv4-i="${i}">${tile}${star}</div>`;
+    const star = p ? starHtml(t.id, shortName(t, l), safePinned(p, t.id), l) : "";
+    return `<div class="cv4-tw" data-cv4-g="${esc(t.group)}" data-cv4-i="${i}"${hide(fold?.hidden[i])}>${tile}${star}</div>`;
   });
   const allTile = cubeHtml({
-    name: fill(kitText("all"), { n: list.length }), icon: "grid", more: true, val: kitText("allV"), cls: "cv4-tool",
+    name: fill(kitText("all", l), { n: fold ? fold.n : list.length }), icon: "grid", more: true, val: kitText("allV", l), cls: "cv4-tool",
     attrs: 'data-cv4-all aria-controls="cv4HomeGrid" aria-expanded="false"'
   });
-  tiles.push(`<div class="cv4-tw cv4-tw-all" data-cv4-g="*" data-cv4-i="${list.length}">${allTile}</div>`);
-  return `<section class="cv4-home" aria-label="${esc(kitText("toolsH"))}">` +
-    `<div class="cv4-tabs" role="tablist" aria-label="${esc(kitText("tabsAria"))}">${tabs}</div>` +
+  tiles.push(`<div class="cv4-tw cv4-tw-all" data-cv4-g="*" data-cv4-i="${list.length}"${hide(fold?.allHidden)}>${allTile}</div>`);
+  return `<section class="cv4-home" aria-label="${esc(kitText("toolsH", l))}">` +
+    `<div class="cv4-tabs" role="tablist" aria-label="${esc(kitText("tabsAria", l))}">${tabs}</div>` +
     `<div class="cv4-cubes cv4-cubes--tools" id="cv4HomeGrid" data-cv4-grid data-n="${list.length}">${tiles.join("")}</div>` +
     "</section>";
 }
@@ -102,21 +131,16 @@ export function paintTab(root: ParentNode | null | undefined): void {
     b.tabIndex = on ? 0 : -1;
   });
   const open = homeOpen();
-  let n = 0;
-  let cut = 0;
   let allW: HTMLElement | null = null;
-  grid.querySelectorAll<HTMLElement>(":scope > .cv4-tw").forEach((w) => {
-    if (w.dataset.cv4G === "*") { allW = w; return; }
-    if (tab.groups && !tab.groups.includes(w.dataset.cv4G || "")) { w.hidden = true; return; }
-    n++;
-    const show = open || n <= HOME_ALL_MAX;
-    w.hidden = !show;
-    if (!show) cut++;
-  });
+  const wraps: HTMLElement[] = [];
+  grid.querySelectorAll<HTMLElement>(":scope > .cv4-tw").forEach((w) => { if (w.dataset.cv4G === "*") allW = w; else wraps.push(w); });
+  const fold = foldOf(wraps.map((w) => w.dataset.cv4G || ""), tab.groups, open);
+  wraps.forEach((w, i) => { w.hidden = fold.hidden[i]; });
+  const n = fold.n;
   grid.classList.toggle("is-all", open);
   const aw = allW as HTMLElement | null;
   if (!aw) return;
-  aw.hidden = !(cut > 0 || (open && n > HOME_ALL_MAX));
+  aw.hidden = fold.allHidden;
   const tile = aw.querySelector<HTMLElement>("[data-cv4-all]");
   if (!tile) return;
   const name = open ? kitText("collapse") : fill(kitText("all"), { n });

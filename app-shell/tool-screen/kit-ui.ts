@@ -4,7 +4,8 @@ import type {
   UiButtonOptions, UiCountOptions, UiDropOptions, UiFieldOptions, UiGroupOptions, UiKids, UiMsgType, UiOption,
   UiRangeOptions, UiSectionOptions, UiSelectOptions, UiTextOptions, UiToggleOptions, UiValueEl, UiWhen
 } from "../../types/tool-screen-kit.ts";
-import { appendKids, applyWhen, elem, fieldLabel, ICONS, msgCls, nextId, svgNode } from "./kit-dom.ts";
+import { appendKids, applyWhen, elem, fieldLabel, ICONS, msgCls, nextId, svgOf } from "./kit-dom.ts";
+import { esc } from "../common/text.ts";
 
 type Item = { el: HTMLElement; value: unknown };
 
@@ -68,27 +69,25 @@ export function bindGroup(wrap: HTMLElement, items: Item[], o: UiGroupOptions, m
   }
 }
 
+/** Markup of the file zone, shared by the kit's element and the page writer's first paint; `extra`
+ *  is markup the caller appends to the zone's second line, `cls` classes it adds to the zone. */
+export function dropHtml(o: UiDropOptions = {}, extra = "", cls = ""): string {
+  const btn = "cta ui-btn " + (o.has ? "ui-btn--quiet" : "ui-btn--sec");
+  const act = o.holder ? `<button class="${btn}" type="button">${esc(o.action ?? "")}</button>` : `<span class="${btn}" aria-hidden="true">${esc(o.action ?? "")}</span>`;
+  const inner = `<span class="btn-ic">${svgOf(o.has ? ICONS.music : ICONS.upload)}</span>` +
+    `<span class="drop-tx"><span class="t">${esc(o.title ?? "")}</span><span class="s">${esc(o.sub ?? "")}${extra}</span></span>${act}`;
+  const more = (o.has ? " has" : "") + (cls ? " " + esc(cls) : "");
+  return o.holder ? `<div class="drop is-holder${more}">${inner}</div>` : `<button class="drop${more}" type="button">${inner}</button>`;
+}
+
 /** The file zone: click to pick, drop to take the first file. One button as a whole, or with `holder`
  *  a plain box whose action is the button, so the zone can hold other controls. */
 export function uiDrop(o: UiDropOptions & { holder: true }): HTMLDivElement;
 export function uiDrop(o?: UiDropOptions): HTMLButtonElement;
 export function uiDrop(o: UiDropOptions = {}): HTMLButtonElement | HTMLDivElement {
-  const b: HTMLElement = o.holder ? elem("div", "drop is-holder" + (o.has ? " has" : "")) : elem("button", "drop" + (o.has ? " has" : ""));
-  if (b instanceof HTMLButtonElement) b.type = "button";
-  const ic = elem("span", "btn-ic");
-  ic.appendChild(svgNode(o.has ? ICONS.music : ICONS.upload));
-  const tx = elem("span", "drop-tx");
-  tx.append(elem("span", "t", o.title ?? ""), elem("span", "s", o.sub ?? ""));
-  const cls = "cta ui-btn " + (o.has ? "ui-btn--quiet" : "ui-btn--sec");
-  let act: HTMLElement;
-  if (o.holder) {
-    act = elem("button", cls, o.action ?? "");
-    (act as HTMLButtonElement).type = "button";
-  } else {
-    act = elem("span", cls, o.action ?? "");
-    act.setAttribute("aria-hidden", "true");
-  }
-  b.append(ic, tx, act);
+  const t = document.createElement("template");
+  t.innerHTML = dropHtml(o);
+  const b = t.content.firstElementChild as HTMLElement;
   if (o.onClick) b.addEventListener("click", () => o.onClick!());
   const over = (e: DragEvent): void => { e.preventDefault(); b.classList.add("is-over"); };
   const out = (e: DragEvent): void => { e.preventDefault(); b.classList.remove("is-over"); };

@@ -1,9 +1,9 @@
 // The converter: one file to MP3 320, WAV 16 (dithered), WAV 24 or FLAC by the service, which
 // also measures the written file; the page picks the target, sends the file and reports.
-import type { ProcPanelContext, RunContext, RunResult, SettingsControl, SetupContext, StandaloneContext, ToolModule, ToolReport } from "../../types/tool-screen.ts";
+import type { RunResult, ToolReport } from "../../types/tool-screen.ts";
 import type { ToolScreenKit } from "../../types/tool-screen-kit.ts";
-import type { ProcPanel as VizPanel, VLProcVizApi } from "../../types/proc-views.ts";
 import { bodyOf, upload, twoSteps } from "../common/file-request.ts";
+import { fileTool, registerTool } from "../common/file-tool.ts";
 import { CONV_START, CONV_START_STD, CONV_TEXTS, type ConverterTexts } from "./converter.texts.ts";
 
 const ENDPOINT = "/api/tools/convert";
@@ -17,7 +17,7 @@ const TITLE: Record<(typeof OPTS)[number], [keyof ConverterTexts, keyof Converte
   mp3: ["mp3", "mp3Hint"], wav: ["wav16", "wav16Hint"], wav24: ["wav24", "wav24Hint"], flac: ["flac", "flacHint"]
 };
 
-type W = Window & { VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string> }; VLProcViz?: VLProcVizApi };
+type W = Window & { VLToolScreen?: ToolScreenKit };
 const win = (): W => window as W;
 
 let filled = false;
@@ -71,27 +71,11 @@ export function reportOf(T: ConverterTexts, h: { lufs: string | null; tp: string
   };
 }
 
-let PANEL: VizPanel | null = null;
-
-const mod: ToolModule = {
-  langs: ["de", "fr", "es", "bg", "zh"],
-  goals: { done: "tool_convert_done" },
-  startLabel: CONV_START,
-  startStd: CONV_START_STD,
-  stages: (lang) => [...texts(lang).stages],
-  pipeline(lang) {
-    const s = texts(lang).steps;
-    return twoSteps(s, ["working"]);
-  },
-  procPanel(ctx: ProcPanelContext) {
-    const v = win().VLProcViz;
-    if (!v) { PANEL = null; return null; }
-    PANEL = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: [...texts(ctx.lang).stages] });
-    return { below: PANEL.below, aside: PANEL.aside };
-  },
-  render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
-    const T = texts(ctx.lang);
-    const ui = win().VLToolScreen!.ui;
+const mod = fileTool<ConverterTexts>({
+  texts, stages: (T) => T.stages, steps: (T) => twoSteps(T.steps, ["working"]),
+  module: { langs: ["de", "fr", "es", "bg", "zh"], goals: { done: "tool_convert_done" }, startLabel: CONV_START, startStd: CONV_START_STD },
+  render(host, _ctx, { T, kit }) {
+    const ui = kit.ui;
     host.textContent = "";
     let target: string = "mp3";
     const pick = ui.choices({
@@ -102,14 +86,10 @@ const mod: ToolModule = {
     host.append(ui.section(T.fmt, pick), ui.hint(T.noteFmt), ui.note(T.limits));
     return { getParams: () => ({ target }), canStart: () => true };
   },
-  async run(ctx: RunContext, params): Promise<RunResult> {
-    const T = texts(ctx.lang);
+  async run({ ctx, T, file, panel }, params): Promise<RunResult> {
     const target = String(params.target ?? "mp3");
-    const panel = PANEL;
-    PANEL = null;
     ctx.progress(0, 0, "working");
     panel?.setProgress(null, 0, T.stages[0]);
-    const file = ctx.file as File;
     const fd = new FormData();
     fd.append("file", file, file.name);
     fd.append("target", target);
@@ -121,12 +101,8 @@ const mod: ToolModule = {
     const blob = new Blob([await r.arrayBuffer()], { type });
     ctx.progress(100, 1, "");
     panel?.setProgress(null, 1, T.stages[1]);
-    panel?.done();
     return { blob, type, filename: outName(file.name, target), report: reportOf(T, h, ctx.env?.base ?? "/app") };
   }
-};
+});
 
-if (typeof window !== "undefined") {
-  window.VLAppTools = window.VLAppTools ?? {};
-  window.VLAppTools.converter = mod;
-}
+registerTool("converter", mod);

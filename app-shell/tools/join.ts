@@ -1,12 +1,14 @@
 // Join: 2 to 10 files in the user's order into one, with a crossfade and loudness matching done by
 // the service. A standalone screen: it draws its own list, settings, panel, result and quota line,
 // and finds its last result again after a reload from the kept job id.
-import type { SettingsControl, SetupContext, StandaloneContext, ToolModule } from "../../types/tool-screen.ts";
+import type { ToolModule } from "../../types/tool-screen.ts";
 import type { ToolScreenKit } from "../../types/tool-screen-kit.ts";
 import type { ProcPanel as VizPanel, VLProcVizApi } from "../../types/proc-views.ts";
 import type { JoinCoreApi } from "../../types/file-tools.ts";
+import { saveUrl } from "../common/save-file.ts";
 import { fill } from "../common/text.ts";
 import { ensureStyle } from "../common/style.ts";
+import { standaloneTool } from "../common/standalone-tool.ts";
 import { JOIN_TEXTS, type JoinTexts } from "./join.texts.ts";
 
 const KEEP = "vl_job:join";
@@ -132,15 +134,7 @@ function build(host: HTMLElement, lang: string): { destroy(): void } {
   root.addEventListener("dragover", onOver);
   root.addEventListener("drop", onDrop);
 
-  const download = (url: string, name: string): void => {
-    const a = document.createElement("a");
-    a.href = url;
-    a.download = name;
-    a.hidden = true;
-    document.body.append(a);
-    a.click();
-    setTimeout(() => a.remove(), 0);
-  };
+  const download = saveUrl;
 
   const btn = (label: string, title: string, onClick: () => void, disabled = false): HTMLButtonElement => {
     const b = ui.button({ label: "", ghost: true, onClick }) as HTMLButtonElement;
@@ -312,26 +306,13 @@ function build(host: HTMLElement, lang: string): { destroy(): void } {
   };
 }
 
-let SCREEN: { destroy(): void } | null = null;
-
-const mod: ToolModule = {
-  standalone: true,
+const mod: ToolModule = standaloneTool({
   noTgDeliver: true,
   langs: ["de", "fr", "es", "bg", "zh"],
   goals: { start: "join_run", download: "join_download" },
   stages: () => [],
-  render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl | void {
-    SCREEN?.destroy();
-    SCREEN = build(host, ctx.lang || "en");
-  },
-  stop(): void {
-    SCREEN?.destroy();
-    SCREEN = null;
-  },
-  run(): never {
-    throw new Error("standalone");
-  }
-};
+  open: (host, ctx) => build(host, ctx.lang || "en")
+});
 
 if (typeof window !== "undefined") {
   window.VLAppTools = window.VLAppTools ?? {};

@@ -1,23 +1,18 @@
 // Ringtones: a stretch of one file as an iPhone M4R (up to 30 s) or an Android MP3 (up to 40 s),
 // with fades and loudness normalisation by the service. The page checks the settings before
 // sending; the framework's standard result step shows the file.
-import type { ProcPanelContext, RunContext, RunResult, SettingsControl, SetupContext, StandaloneContext, ToolModule } from "../../types/tool-screen.ts";
-import type { ToolScreenKit, UiValueEl } from "../../types/tool-screen-kit.ts";
-import type { ProcPanel as VizPanel, VLProcVizApi } from "../../types/proc-views.ts";
+import type { RunResult } from "../../types/tool-screen.ts";
+import type { UiValueEl } from "../../types/tool-screen-kit.ts";
 import type { RingParams, RingtoneCoreApi } from "../../types/file-tools.ts";
 import { fill } from "../common/text.ts";
 import { ensureStyle } from "../common/style.ts";
 import { RING_START, RING_TEXTS, type RingtoneTexts } from "./ringtone.texts.ts";
 import { twoSteps } from "../common/file-request.ts";
+import { authHeaders, fileTool, registerTool, sendGoal } from "../common/file-tool.ts";
 
 const INF_ABOVE = 9000;
 
-type W = Window & {
-  VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string> };
-  VLProcViz?: VLProcVizApi;
-  VLAppToolCores?: { ringtone?: RingtoneCoreApi };
-  vlGoal?: (name: string, params?: Record<string, unknown>) => void;
-};
+type W = Window & { VLAppToolCores?: { ringtone?: RingtoneCoreApi } };
 const win = (): W => window as W;
 const core = (): RingtoneCoreApi => win().VLAppToolCores!.ringtone!;
 
@@ -25,10 +20,6 @@ const core = (): RingtoneCoreApi => win().VLAppToolCores!.ringtone!;
 export function texts(lang: string): RingtoneTexts {
   return (RING_TEXTS as Partial<Record<string, RingtoneTexts>>)[lang] ?? RING_TEXTS.en;
 }
-
-const goal = (name: string, params?: Record<string, unknown>): void => {
-  try { const g = win().vlGoal; if (typeof g === "function") g(name, params); } catch { /* analytics is optional */ }
-};
 
 /** One column below 1000 px; from 1000 px the left column holds places 1, 2, 6, 7, 8 and the right 3, 4, 5. */
 const CSS = `.rt-grid{display:grid;grid-template-columns:minmax(0,1fr);gap:14px}
@@ -54,29 +45,12 @@ export function baseName(name: string | null | undefined): string {
   return b || "track";
 }
 
-let PANEL: VizPanel | null = null;
-
-const mod: ToolModule = {
-  langs: ["de", "fr", "es", "bg", "zh"],
-  goals: { start: "ringtone_run", download: "ringtone_download" },
-  tgSoft: true,
-  startLabel: RING_START,
-  stages: (lang) => [...texts(lang).stages],
-  pipeline(lang) {
-    const s = texts(lang).steps;
-    return twoSteps(s);
-  },
-  procPanel(ctx: ProcPanelContext) {
-    const v = win().VLProcViz;
-    if (!v) { PANEL = null; return null; }
-    PANEL = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: [...texts(ctx.lang).stages] });
-    return { below: PANEL.below, aside: PANEL.aside };
-  },
-  render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
-    const T = texts(ctx.lang);
+const mod = fileTool<RingtoneTexts>({
+  texts, stages: (T) => T.stages, steps: (T) => twoSteps(T.steps),
+  module: { langs: ["de", "fr", "es", "bg", "zh"], goals: { start: "ringtone_run", download: "ringtone_download" }, tgSoft: true, startLabel: RING_START },
+  render(host, ctx, { T, kit }) {
     const K = core();
-    const ts = win().VLToolScreen!;
-    const ui = ts.ui;
+    const ui = kit.ui;
     ensureStyle("vl-ringtone-css", "ringtone.css", CSS);
     host.textContent = "";
     let target = "iphone";
@@ -125,8 +99,8 @@ const mod: ToolModule = {
       place(hint, 7), place(quota, 8)
     );
     host.append(grid);
-    void K.quota(ts.authHeaders()).then((q) => { quota.textContent = quotaLine(T, q, ts.stdPlural); });
-    goal("ringtone_open", { page: location.pathname });
+    void K.quota(authHeaders()).then((q) => { quota.textContent = quotaLine(T, q, kit.stdPlural); });
+    sendGoal("ringtone_open", { page: location.pathname });
     const num = (f: UiValueEl<string>): number => K.numOf(f.value) ?? 0;
     const params = (): RingParams => ({ target, start: num(start), length, fadeIn: num(fadeIn), fadeOut: num(fadeOut), normalize });
     return {
@@ -140,13 +114,9 @@ const mod: ToolModule = {
       }
     };
   },
-  async run(ctx: RunContext, raw): Promise<RunResult> {
-    const T = texts(ctx.lang);
+  async run({ ctx, T, file, panel }, raw): Promise<RunResult> {
     const K = core();
-    const file = ctx.file as File;
     const base = baseName(file?.name);
-    const panel = PANEL;
-    PANEL = null;
     const n = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
     const p: RingParams = { target: raw.target === "android" ? "android" : "iphone", start: n(raw.start), length: n(raw.length), fadeIn: n(raw.fadeIn), fadeOut: n(raw.fadeOut), normalize: raw.normalize !== false };
     const why = K.check(p.target, p.start, p.length, p.fadeIn, p.fadeOut, T);
@@ -156,7 +126,6 @@ const mod: ToolModule = {
     const r = await K.make(file, p, ctx.headers(), ctx.lang, T.error);
     ctx.progress(100, 2, "");
     panel?.setProgress(null, 2, T.stages[2]);
-    panel?.done();
     const fmt = r.ext === "mp3" ? "mp3" : "m4r";
     const type = fmt === "mp3" ? "audio/mpeg" : "audio/mp4";
     return {
@@ -164,9 +133,6 @@ const mod: ToolModule = {
       info: [{ label: T.infoLen, value: p.length + " " + T.secU }, { label: T.infoFmt, value: fmt.toUpperCase() }]
     };
   }
-};
+});
 
-if (typeof window !== "undefined") {
-  window.VLAppTools = window.VLAppTools ?? {};
-  window.VLAppTools.ringtone = mod;
-}
+registerTool("ringtone", mod);

@@ -1,12 +1,12 @@
 // Speed versions: a faster or slower version of one file (tempo and pitch together, reverb when
 // slowed) made by the service. The page offers the choices with their readouts, suggests a step
 // for a target tempo in the workspace, and shows the WAV with an MP3 link, also after a reload.
-import type { ProcPanelContext, RestoreOptions, RestoreReply, ResultContext, RunContext, RunResult, SettingsControl, SetupContext, StandaloneContext, ToolModule } from "../../types/tool-screen.ts";
+import type { RestoreOptions, RestoreReply, RunResult } from "../../types/tool-screen.ts";
 import type { ToolScreenKit } from "../../types/tool-screen-kit.ts";
-import type { ProcPanel as VizPanel, VLProcVizApi } from "../../types/proc-views.ts";
 import type { SpeedCoreApi, SpeedParams } from "../../types/file-tools.ts";
 import { esc, fill } from "../common/text.ts";
 import { roundHalfUp, twoSteps } from "../common/file-request.ts";
+import { authHeaders, fileTool, registerTool, sendGoal } from "../common/file-tool.ts";
 import { SPEED_START, SPEED_START_STD, SPEED_TEXTS, type SpeedTexts } from "./speed.texts.ts";
 
 const STATUS = "/api/tools/speed/status/";
@@ -14,11 +14,9 @@ const RESULT = "/api/tools/speed/result/";
 const INF_ABOVE = 9000;
 
 type W = Window & {
-  VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string> };
-  VLProcViz?: VLProcVizApi;
+  VLToolScreen?: ToolScreenKit;
   VLAppToolCores?: { speed?: SpeedCoreApi };
   __VL_SHELL__?: { tools_standard?: boolean };
-  vlGoal?: (name: string, params?: Record<string, unknown>) => void;
 };
 const win = (): W => window as W;
 const core = (): SpeedCoreApi => win().VLAppToolCores!.speed!;
@@ -28,10 +26,6 @@ export function texts(lang: string): SpeedTexts {
   const k = ["de", "fr", "es", "bg", "zh", "en"].includes(lang) ? lang : "ru";
   return (SPEED_TEXTS as Partial<Record<string, SpeedTexts>>)[k] ?? SPEED_TEXTS.ru;
 }
-
-const goal = (name: string, params?: Record<string, unknown>): void => {
-  try { const g = win().vlGoal; if (typeof g === "function") g(name, params); } catch { /* analytics is optional */ }
-};
 
 /** A file name's base: without the last extension when something follows the point; "track" when empty. */
 export function baseName(name: string | null | undefined): string {
@@ -92,34 +86,15 @@ function infoOf(T: SpeedTexts, p: SpeedParams): { label: string; value: string }
 const resultLink = (id: string, fmt: "wav" | "mp3", t: string): string =>
   RESULT + encodeURIComponent(id) + "?fmt=" + fmt + "&t=" + encodeURIComponent(t);
 
-let PANEL: VizPanel | null = null;
-/** The object address of the fresh WAV shown in the result card. */
-let WAV_URL = "";
-const dropUrl = (): void => { if (WAV_URL) { URL.revokeObjectURL(WAV_URL); WAV_URL = ""; } };
-
-const mod: ToolModule = {
-  langs: ["de", "fr", "es", "bg", "zh"],
-  goals: { start: "speed_run", download: "speed_download" },
-  noTgDeliver: true,
-  ownDownload: true,
-  startLabel: SPEED_START,
-  startStd: SPEED_START_STD,
-  stages: (lang) => [...texts(lang).stages],
-  pipeline(lang) {
-    const s = texts(lang).steps;
-    return twoSteps(s, ["working"]);
+const mod = fileTool<SpeedTexts>({
+  texts, stages: (T) => T.stages, steps: (T) => twoSteps(T.steps, ["working"]),
+  module: {
+    langs: ["de", "fr", "es", "bg", "zh"], goals: { start: "speed_run", download: "speed_download" },
+    noTgDeliver: true, ownDownload: true, startLabel: SPEED_START, startStd: SPEED_START_STD
   },
-  procPanel(ctx: ProcPanelContext) {
-    const v = win().VLProcViz;
-    if (!v) { PANEL = null; return null; }
-    PANEL = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: [...texts(ctx.lang).stages] });
-    return { below: PANEL.below, aside: PANEL.aside };
-  },
-  render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
-    const T = texts(ctx.lang);
+  render(host, ctx, { T, kit }) {
     const K = core();
-    const ts = win().VLToolScreen!;
-    const ui = ts.ui;
+    const ui = kit.ui;
     host.textContent = "";
     const slowAsked = new URLSearchParams(location.search).get("mode") === "slow" || location.pathname.includes("slowed");
     let mode: "up" | "slow" = slowAsked ? "slow" : "up";
@@ -186,42 +161,38 @@ const mod: ToolModule = {
     quota.setAttribute("data-speed-quota", "");
     host.append(quota);
     refresh();
-    void K.quota(ts.authHeaders()).then((q) => { quota.textContent = quotaLine(T, q); });
-    goal("speed_open", { page: location.pathname });
+    void K.quota(authHeaders()).then((q) => { quota.textContent = quotaLine(T, q); });
+    sendGoal("speed_open", { page: location.pathname });
     return { getParams: () => ({ ...K.params(mode, pct, reverb) }) };
   },
-  async run(ctx: RunContext, params): Promise<RunResult> {
-    const T = texts(ctx.lang);
+  async run({ ctx, T, file, panel }, params): Promise<RunResult> {
     const K = core();
-    const file = ctx.file as File;
     const base = baseName(file?.name);
-    const panel = PANEL;
-    PANEL = null;
     const p = paramsOf(params);
     ctx.progress(0, 0, "working");
     panel?.setProgress(null, 1, T.stages[1]);
     const r = await K.make(file, p, ctx.headers(), ctx.lang, T.error);
     ctx.progress(100, 2, "");
     panel?.setProgress(null, 2, T.stages[2]);
-    panel?.done();
     return {
       blob: r.blob, type: "audio/wav", filename: K.outName(base, p.mode, p.percent, p.reverb, "wav"), base, params: p,
       jobId: r.jobId, token: r.token, info: infoOf(T, p)
     };
   },
-  renderResult(el: HTMLElement, r: RunResult, ctx: ResultContext) {
+  result(el, r, ctx, own) {
     const K = core();
     const ts = win().VLToolScreen!;
     const p = paramsOf(r.params);
     const base = cleanBase(r.base);
     const id = String(r.jobId ?? ""), t = String(r.token ?? "");
-    dropUrl();
-    if (r.blob) WAV_URL = URL.createObjectURL(r.blob);
+    // The fresh WAV plays from memory until the next result or the end of the screen.
+    const wav = r.blob ? URL.createObjectURL(r.blob) : "";
+    if (wav) own({ destroy: () => URL.revokeObjectURL(wav) });
     const filename = String(r.filename ?? K.outName(base, p.mode, p.percent, p.reverb, "wav"));
     // The framework draws no result title for this tool: the card's heading keeps the page's outline.
     el.innerHTML = `<h2 class="sr-only">${esc(filename)}</h2>` + ts.resultPairHtml(ctx.lang, {
       filename,
-      wav: WAV_URL || resultLink(id, "wav", t), wavName: K.outName(base, p.mode, p.percent, p.reverb, "wav"),
+      wav: wav || resultLink(id, "wav", t), wavName: K.outName(base, p.mode, p.percent, p.reverb, "wav"),
       mp3: resultLink(id, "mp3", t), mp3Name: K.outName(base, p.mode, p.percent, p.reverb, "mp3")
     });
     ts.bindResultPair(el.querySelector("[data-result-pair]"));
@@ -249,11 +220,7 @@ const mod: ToolModule = {
         filename: K.outName(base, p.mode, p.percent, p.reverb, "wav"), info: infoOf(T, p)
       }
     };
-  },
-  stop() { dropUrl(); }
-};
+  }
+});
 
-if (typeof window !== "undefined") {
-  window.VLAppTools = window.VLAppTools ?? {};
-  window.VLAppTools.speed = mod;
-}
+registerTool("speed", mod);

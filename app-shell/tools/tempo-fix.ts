@@ -1,17 +1,16 @@
 // Tempo alignment: a signed-in user's track made steady by the service (to a target or its own
 // median tempo). The run follows the job every 3 s and stops when the screen is left; the job id
 // is kept by the framework, so a reload finds the job again and ends on its result.
-import type {
-  ProcPanelContext, RestoreOptions, RestoreReply, ResultContext, RunContext, RunResult, SettingsControl, SetupContext, StandaloneContext, ToolModule
-} from "../../types/tool-screen.ts";
+import type { RestoreOptions, RestoreReply, ResultContext, RunResult } from "../../types/tool-screen.ts";
 import type { ToolScreenKit } from "../../types/tool-screen-kit.ts";
-import type { ProcPanel as VizPanel, VLProcVizApi } from "../../types/proc-views.ts";
 import type { TempoFixCoreApi, TempoStatus } from "../../types/file-tools.ts";
 import type { MasteringToolCore } from "../../types/master.ts";
 import type { ShellBoot } from "../../types/boot.ts";
 import { fill } from "../common/text.ts";
 import { roundHalfUp } from "../common/file-request.ts";
 import { saveBlob } from "../common/save-file.ts";
+import { authHeaders, fileTool, registerTool, type Part } from "../common/file-tool.ts";
+import { baseName } from "../common/job-screen.ts";
 import { TEMPO_START, TEMPO_START_STD, TEMPO_TEXTS, type TempoFixTexts } from "./tempo-fix.texts.ts";
 
 export const HALF_WARN_BPM = 90;
@@ -21,8 +20,7 @@ const COMMA_LANGS = ["de", "fr", "bg"];
 const URL_MS = 60000;
 
 type W = Window & {
-  VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string> };
-  VLProcViz?: VLProcVizApi;
+  VLToolScreen?: ToolScreenKit;
   VLAppToolCores?: { tempoFix?: TempoFixCoreApi; mastering?: MasteringToolCore };
   __VL_SHELL__?: ShellBoot;
 };
@@ -95,21 +93,11 @@ export function tempoHints(bpm: number, autoBpm: boolean, std: boolean): { kind:
   return null;
 }
 
-const baseOf = (name: string | null | undefined): string => {
-  const n = String(name ?? "");
-  const dot = n.lastIndexOf(".");
-  return (dot > 0 ? n.slice(0, dot) : dot === 0 ? "" : n) || "track";
-};
-
 const outName = (base: string, bpm: number): string => base + "_" + bpm + "bpm_aligned.wav";
 
 let prefillBpm: number | null = null;
-let PANEL: VizPanel | null = null;
 /** The poll of the run under way; `stop` aborts it. */
 let POLL: AbortController | null = null;
-/** The player's object address of the shown result. */
-let PLAYER_URL = "";
-const dropPlayer = (): void => { if (PLAYER_URL) URL.revokeObjectURL(PLAYER_URL); PLAYER_URL = ""; };
 
 function failure(e: unknown, T: TempoFixTexts, lang: string): Error {
   const err = e as { status?: number; message?: string };
@@ -119,25 +107,93 @@ function failure(e: unknown, T: TempoFixTexts, lang: string): Error {
   return Object.assign(new Error(err?.message && !["network", "failed", "status", "result"].includes(err.message) ? err.message : T.fail), { status: err?.status });
 }
 
-const mod: ToolModule = {
-  langs: ["de", "fr", "es", "bg", "zh"],
-  goals: {},
-  startLabel: TEMPO_START,
-  startStd: TEMPO_START_STD,
-  stages: (lang) => [...texts(lang).stages],
-  pipeline(lang) {
-    const s = texts(lang).steps;
-    return [{ label: s[0].label, now: s[0].now, k: ["working"], f: 0, t: 96 }, { label: s[1].label, now: s[1].now, f: 96, t: 101 }];
-  },
-  procPanel(ctx: ProcPanelContext) {
-    const v = win().VLProcViz;
-    if (!v) { PANEL = null; return null; }
-    PANEL = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: [...texts(ctx.lang).stages] });
-    return { below: PANEL.below, aside: PANEL.aside };
-  },
-  render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
-    const T = texts(ctx.lang);
-    const ui = win().VLToolScreen!.ui;
+/** The result card's extras: the MP3 button, the player (its address owned by the flow) and the tempo hints. */
+function renderResult(el: HTMLElement, r: RunResult, ctx: ResultContext, own: <P extends Part>(part: P) => P): void {
+  const T = texts(ctx.lang);
+  const ui = win().VLToolScreen!.ui;
+  el.textContent = "";
+  const jid = typeof r.jid === "string" ? r.jid : "";
+  if (jid) {
+    const b = ui.button({ label: T.mp3, ghost: true }) as HTMLButtonElement;
+    b.setAttribute("data-tf-mp3", "");
+    b.addEventListener("click", () => {
+      b.disabled = true;
+      const name = String(r.filename || "track.wav").replace(/\.wav$/i, "") + ".mp3";
+      core().result(jid, authHeaders(), "mp3").then((blob) => { saveBlob(blob, name, URL_MS); }).catch(() => { ctx.notify(T.mp3Fail, "error"); }).finally(() => { b.disabled = false; });
+    });
+    const row = findRow(el);
+    if (row) {
+      const dl = row.querySelector("[data-download]");
+      if (dl) dl.after(b); else row.prepend(b);
+    } else {
+      const own = document.createElement("div");
+      own.className = "ts-actions";
+      own.append(b);
+      el.append(own);
+    }
+  }
+  if (r.blob) {
+    const audio = document.createElement("audio");
+    audio.controls = true;
+    audio.preload = "metadata";
+    const url = URL.createObjectURL(r.blob);
+    own({ destroy: () => URL.revokeObjectURL(url) });
+    audio.src = url;
+    audio.setAttribute("data-tf-player", "");
+    el.append(audio);
+  }
+  const bpm = typeof r.bpm === "number" ? r.bpm : 0;
+  const h = tempoHints(bpm, r.autoBpm === true, standard());
+  const again = (v: number): void => {
+    prefillBpm = v;
+    let at: Element | null = el;
+    while (at) {
+      const c = at.querySelector<HTMLElement>("[data-again]");
+      if (c) { c.click(); return; }
+      at = at.parentElement;
+    }
+  };
+  const hintBtn = (label: string, v: number): HTMLElement => {
+    const b = ui.button({ label, ghost: true, onClick: () => again(v) });
+    b.setAttribute("data-tf-hint", String(v));
+    return b;
+  };
+  if (h?.kind === "alt") {
+    const box = document.createElement("div");
+    box.setAttribute("role", "status");
+    box.className = "notice";
+    box.append(document.createTextNode(T.alt));
+    const btns: HTMLElement[] = [];
+    if (h.dbl !== null) btns.push(hintBtn(fill(T.dbl, { x: h.dbl }), h.dbl));
+    if (h.half !== null) btns.push(hintBtn(fill(T.half, { x: h.half }), h.half));
+    el.append(box, ui.row(btns), ui.note(T.altNote));
+  } else if (h?.kind === "half") {
+    const box = document.createElement("div");
+    box.setAttribute("role", "status");
+    box.className = "notice is-warn";
+    box.setAttribute("data-tf-half", "");
+    box.append(document.createTextNode(T.halfHint));
+    el.append(box, hintBtn(fill(T.halfBtn, { x: h.value }), h.value));
+  }
+}
+
+/** The action row of the result card among the element's ancestors. */
+function findRow(el: HTMLElement): Element | null {
+  let at: Element | null = el.parentElement;
+  while (at) {
+    const row = at.querySelector(".ts-top .ts-actions, .ts-actions");
+    if (row && !el.contains(row)) return row;
+    at = at.parentElement;
+  }
+  return null;
+}
+
+const mod = fileTool<TempoFixTexts>({
+  texts, stages: (T) => T.stages,
+  steps: ({ steps: s }) => [{ label: s[0].label, now: s[0].now, k: ["working"], f: 0, t: 96 }, { label: s[1].label, now: s[1].now, f: 96, t: 101 }],
+  module: { langs: ["de", "fr", "es", "bg", "zh"], goals: {}, startLabel: TEMPO_START, startStd: TEMPO_START_STD },
+  render(host, ctx, { T, kit }) {
+    const ui = kit.ui;
     host.textContent = "";
     if (!signedIn()) {
       const base = ctx.env?.base || "/app";
@@ -166,14 +222,10 @@ const mod: ToolModule = {
       }
     };
   },
-  async run(ctx: RunContext, params): Promise<RunResult> {
-    const T = texts(ctx.lang);
+  async run({ ctx, T, file, panel }, params): Promise<RunResult> {
     const K = core();
     const headers = ctx.headers();
-    const file = ctx.file as File;
-    const base = baseOf(file?.name);
-    const panel = PANEL;
-    PANEL = null;
+    const base = baseName(file?.name);
     const bpm = typeof params.bpm === "number" && Number.isFinite(params.bpm) ? params.bpm : 0;
     POLL?.abort();
     const ac = new AbortController();
@@ -189,7 +241,6 @@ const mod: ToolModule = {
       ctx.progress(0, 2, "");
       panel?.setProgress(null, 2, T.stages[2]);
       const blob = await K.result(jid, headers);
-      panel?.done();
       const after = typeof s.bpm === "number" ? s.bpm : 0;
       return { blob, type: "audio/wav", filename: outName(base, after), info: infoRows(T, s, ctx.lang), bpm: after, autoBpm: !bpm, jid, jobId: jid };
     } catch (e) {
@@ -219,93 +270,11 @@ const mod: ToolModule = {
       result: { blob, type: "audio/wav", filename: /\.wav$/i.test(given) ? given : outName("track", after), info: infoRows(T, s, o.lang), bpm: after, autoBpm: false, jid: jobId, jobId }
     };
   },
+  result: renderResult,
   stop() {
     POLL?.abort();
     POLL = null;
-    dropPlayer();
-  },
-  renderResult(el: HTMLElement, r: RunResult, ctx: ResultContext) {
-    const T = texts(ctx.lang);
-    const ui = win().VLToolScreen!.ui;
-    el.textContent = "";
-    const jid = typeof r.jid === "string" ? r.jid : "";
-    if (jid) {
-      const b = ui.button({ label: T.mp3, ghost: true }) as HTMLButtonElement;
-      b.setAttribute("data-tf-mp3", "");
-      b.addEventListener("click", () => {
-        b.disabled = true;
-        const name = String(r.filename || "track.wav").replace(/\.wav$/i, "") + ".mp3";
-        core().result(jid, win().VLToolScreen!.authHeaders(), "mp3").then((blob) => { saveBlob(blob, name, URL_MS); }).catch(() => { ctx.notify(T.mp3Fail, "error"); }).finally(() => { b.disabled = false; });
-      });
-      const row = findRow(el);
-      if (row) {
-        const dl = row.querySelector("[data-download]");
-        if (dl) dl.after(b); else row.prepend(b);
-      } else {
-        const own = document.createElement("div");
-        own.className = "ts-actions";
-        own.append(b);
-        el.append(own);
-      }
-    }
-    if (r.blob) {
-      const audio = document.createElement("audio");
-      audio.controls = true;
-      audio.preload = "metadata";
-      dropPlayer();
-      PLAYER_URL = URL.createObjectURL(r.blob);
-      audio.src = PLAYER_URL;
-      audio.setAttribute("data-tf-player", "");
-      el.append(audio);
-    }
-    const bpm = typeof r.bpm === "number" ? r.bpm : 0;
-    const h = tempoHints(bpm, r.autoBpm === true, standard());
-    const again = (v: number): void => {
-      prefillBpm = v;
-      let at: Element | null = el;
-      while (at) {
-        const c = at.querySelector<HTMLElement>("[data-again]");
-        if (c) { c.click(); return; }
-        at = at.parentElement;
-      }
-    };
-    const hintBtn = (label: string, v: number): HTMLElement => {
-      const b = ui.button({ label, ghost: true, onClick: () => again(v) });
-      b.setAttribute("data-tf-hint", String(v));
-      return b;
-    };
-    if (h?.kind === "alt") {
-      const box = document.createElement("div");
-      box.setAttribute("role", "status");
-      box.className = "notice";
-      box.append(document.createTextNode(T.alt));
-      const btns: HTMLElement[] = [];
-      if (h.dbl !== null) btns.push(hintBtn(fill(T.dbl, { x: h.dbl }), h.dbl));
-      if (h.half !== null) btns.push(hintBtn(fill(T.half, { x: h.half }), h.half));
-      el.append(box, ui.row(btns), ui.note(T.altNote));
-    } else if (h?.kind === "half") {
-      const box = document.createElement("div");
-      box.setAttribute("role", "status");
-      box.className = "notice is-warn";
-      box.setAttribute("data-tf-half", "");
-      box.append(document.createTextNode(T.halfHint));
-      el.append(box, hintBtn(fill(T.halfBtn, { x: h.value }), h.value));
-    }
   }
-};
+});
 
-/** The action row of the result card among the element's ancestors. */
-function findRow(el: HTMLElement): Element | null {
-  let at: Element | null = el.parentElement;
-  while (at) {
-    const row = at.querySelector(".ts-top .ts-actions, .ts-actions");
-    if (row && !el.contains(row)) return row;
-    at = at.parentElement;
-  }
-  return null;
-}
-
-if (typeof window !== "undefined") {
-  window.VLAppTools = window.VLAppTools ?? {};
-  window.VLAppTools["tempo-fix"] = mod;
-}
+registerTool("tempo-fix", mod);

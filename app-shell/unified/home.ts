@@ -3,6 +3,7 @@
 import type { ToolEntry } from "../../types/registry.ts";
 import type { HomeGridOptions } from "../../types/chrome.ts";
 import { esc } from "../common/text.ts";
+import { homeHtmlOf, sampleInZoneHtml, sampleLineHtml } from "./home-markup.ts";
 import { wsText, live, registry, byId, baseOf, notice, type WorkspaceState } from "./state.ts";
 import { balanceHtml, type SongConfig, type BalanceTexts } from "./balance.ts";
 import { recentHtml, offerRow } from "./recent.ts";
@@ -37,22 +38,15 @@ function gridHtml(s: WorkspaceState): string {
   const C = window.VLCubes;
   if (!C || typeof C.homeHtml !== "function") return "";
   const o: HomeGridOptions & { base: string } = { tools, popular, base: baseOf(s), price: priceTiny };
-  try { return `<div class="uw-grid">${C.homeHtml(o)}</div>`; } catch { return ""; }
+  try { return C.homeHtml(o); } catch { return ""; }
 }
 
 /** Builds the home center into `center` and starts its fills. */
 export function homeView(s: WorkspaceState, center: HTMLElement): void {
   const arm = sampleArm();
   sampleMem.homeArm = arm;
-  const sample = arm === "B"
-    ? `<p class="uw-sample" id="uwSampleLine"><button type="button" class="uw-link" data-uw-sample="1">${esc(wsText(s, "sampleLink"))}</button></p>` : "";
-  center.innerHTML = `<section class="uw-home"><div class="uw-hero"><h1 class="uw-title uw-homeh">${esc(wsText(s, "v3_homeH"))}</h1>` +
-    `<div class="uw-dropslot" id="uwDropSlot"></div>${sample}</div>` +
-    `<div class="uw-slot uw-bal" id="uwBal" hidden></div>` +
-    `<div class="uw-slot uw-week" id="uwWeek" hidden></div>` +
-    `<div class="uw-slot uw-packban" id="uwPackBan" hidden></div>` +
-    `<div class="uw-slot uw-packs" id="uwPacks" hidden></div>` +
-    offerRow(s) + gridHtml(s) + `</section>`;
+  const sample = arm === "B" ? sampleLineHtml(wsText(s, "sampleLink"), false) : "";
+  center.innerHTML = homeHtmlOf({ title: wsText(s, "v3_homeH"), drop: `<div class="uw-dropslot" id="uwDropSlot"></div>`, sample, offer: offerRow(s), grid: gridHtml(s) });
   try { window.VLCubes?.paintTab?.(center); } catch {}
   void fillBalance(s, center);
   if (arm) sampleShown(arm);
@@ -78,19 +72,15 @@ function placeDrop(s: WorkspaceState, center: HTMLElement, arm: string): void {
   const sub = zone.querySelector<HTMLElement>(".drop-tx > .s");
   if (!line || !sub) return;
   line.hidden = true;
-  const a = document.createElement("button");
-  a.type = "button";
-  a.className = "uw-link uw-sample-s";
-  a.setAttribute("data-uw-sample-s", "1");
-  a.textContent = wsText(s, "sampleShort") || wsText(s, "sampleLink");
+  sub.insertAdjacentHTML("beforeend", sampleInZoneHtml(wsText(s, "sampleShort") || wsText(s, "sampleLink")));
+  const a = sub.querySelector<HTMLButtonElement>("[data-uw-sample-s]");
   const btn = line.querySelector<HTMLButtonElement>("[data-uw-sample]");
   const go = (ev: Event): void => {
     ev.preventDefault();
     ev.stopPropagation();
     if (btn) loadSample(s, btn);
   };
-  a.addEventListener("click", go);
-  sub.append(" · ", a);
+  a?.addEventListener("click", go);
 }
 
 /** The sample link's action: one download at a time, then the sample becomes a track in arm B. */

@@ -2,6 +2,7 @@
 import type { TrackRow, StudioVersion, JournalVersion } from "../../types/studio.ts";
 import type { ToolEntry } from "../../types/registry.ts";
 import { esc } from "../common/text.ts";
+import { offerHtml } from "./home-markup.ts";
 import { wsText, studio, byId, baseOf, versionsOf, playableVer, type WorkspaceState, type Version } from "./state.ts";
 import { dateText } from "./core.ts";
 
@@ -118,7 +119,5 @@ function priceShort(e: ToolEntry): string {
 export function offerRow(s: WorkspaceState): string {
   const e = s.env.releaseTool as ToolEntry | null | undefined;
   if (!e || typeof e !== "object" || typeof e.id !== "string") return "";
-  const p = priceShort(e);
-  return `<p class="uw-offer"><b>${esc(wsText(s, "v3_offerH") + ":")}</b> <span class="uw-muted">${esc(wsText(s, "v3_relD"))}</span> ` +
-    `<button type="button" class="uw-link" data-v3-tool="${esc(e.id)}">${esc(wsText(s, "v3_relGo") + (p ? " · " + p : "") + " ›")}</button></p>`;
+  return offerHtml(wsText(s, "v3_offerH"), wsText(s, "v3_relD"), wsText(s, "v3_relGo"), e.id, priceShort(e));
 }

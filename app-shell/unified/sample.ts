@@ -46,8 +46,9 @@ function lsGet(k: string): string | null {
   return localStorage.getItem(k);
 }
 
-export function sampleVisitorId(): string {
-  const sub = jwtSub(authHeaders().Authorization);
+/** `auth` is the bearer header when the caller has it already (the page's early script has no kit). */
+export function sampleVisitorId(auth: string | undefined = authHeaders().Authorization): string {
+  const sub = jwtSub(auth);
   if (sub) return "u" + sub;
   try {
     const had = lsGet("vl_cp_vid");
@@ -61,14 +62,14 @@ export function sampleVisitorId(): string {
 }
 
 /** "A", "B", or "" while the test is off. */
-export function sampleArm(): "" | "A" | "B" {
+export function sampleArm(auth?: string): "" | "A" | "B" {
   const p = abShare(window.__VL_SHELL__?.sampleTrackAb);
   if (!(p > 0)) return "";
   try {
     const had = lsGet("vl_st_arm");
     if (had === "A" || had === "B") return had;
   } catch {}
-  const arm = armFor(sampleVisitorId(), p);
+  const arm = armFor(sampleVisitorId(auth ?? authHeaders().Authorization), p);
   try { localStorage.setItem("vl_st_arm", arm); } catch {}
   return arm;
 }

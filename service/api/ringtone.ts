@@ -6,10 +6,10 @@ import { ApiError } from "../errors.ts";
 import { hasFfmpeg } from "../audio/decode.ts";
 import { runnerOf } from "../jobs/runner.ts";
 import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
-import { readForm } from "../jobs/upload.ts";
+import { uploadRoute } from "../jobs/file-tool.ts";
 import { RING_FADE_MAX, RING_MAX_SEC, type RingTarget } from "../jobs/file-tasks.ts";
-import { baseOf, checkUse, dispositionOf, giveUseBack, quotaRoute, requireTool, RULES, takeUse } from "../jobs/tool-rules.ts";
-import { formRoute, text } from "../schema.ts";
+import { baseOf, dispositionOf, giveUseBack, quotaRoute, RULES, takeUse } from "../jobs/tool-rules.ts";
+import { text } from "../schema.ts";
 import { formatUnavailable, refusalOf } from "./convert.ts";
 
 export const RING_MAX_BYTES = 100 * 1024 * 1024;
@@ -27,19 +27,15 @@ const numOf = (v: string | undefined): number | null => {
 
 export default function ringtone(app: FastifyInstance, ctx: ServiceContext): void {
   const rule = RULES.ringtone;
-  const form = formRoute({
+  uploadRoute(app, ctx, {
+    path: "/api/tools/ringtone", tool: TOOL, rule, maxBytes: RING_MAX_BYTES,
     fields: {
       target: { type: "string", enum: ["iphone", "android"] },
       start_sec: text(24), length_sec: text(24), fade_in: text(24), fade_out: text(24),
       normalize: { type: "string", enum: ["0", "1"] }
     },
-    required: ["target", "length_sec"], files: ["file"], requiredFiles: ["file"]
-  });
-
-  app.post("/api/tools/ringtone", form, async (req, reply) => {
-    requireTool(ctx, TOOL);
-    checkUse(ctx, req, reply, rule);
-    const { fields, file } = await readForm(req, RING_MAX_BYTES);
+    required: ["target", "length_sec"]
+  }, async (req, reply, { fields, file }) => {
     const target = fields.target as RingTarget;
     const max = RING_MAX_SEC[target];
     const length = numOf(fields.length_sec), start = numOf(fields.start_sec);

@@ -9,7 +9,7 @@ import type { ServiceContext } from "../context.ts";
 import { apiErrors } from "../errors.ts";
 import { callerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
-import { HandOff } from "../jobs/hand-off.ts";
+import { handedKind } from "../jobs/file-tool.ts";
 import { readForm } from "../jobs/upload.ts";
 import { baseOf, checkUse, keptMp3, requireTool, RULES, takeUseAfter, sendKept } from "../jobs/tool-rules.ts";
 import { formRoute, NO_QUERY, pathParams, query } from "../schema.ts";
@@ -26,29 +26,24 @@ interface TempoOut { bpm: number; before: [number, number]; downbeat: number }
 export default function tempoFix(app: FastifyInstance, ctx: ServiceContext): void {
   const runner = runnerOf(ctx);
   const rule = RULES["tempo-fix"];
-  const hand = new HandOff<Buffer>();
   const wavOf = (id: string): string => join(runner.dirOf(id), "aligned.wav");
   const mp3Of = (id: string): string => join(runner.dirOf(id), "aligned.mp3");
 
-  runner.define({
-    name: KIND,
-    prefix: "tf",
-    async work(job, report) {
-      const p = job.params as unknown as TempoParams;
-      await hand.run(job.id, "The upload of this job is gone.", async (bytes) => {
-        report("analysing", 0);
-        const slow = ctx.cfg.testHooks ? Number(ctx.state.tempo_fix_slow_ms) || 0 : 0;
-        let r: { value: TempoOut };
-        try {
-          r = await runOnBytes<TempoOut>(runner.pool, "tempoFix", { target: p.target, out: wavOf(job.id), maxSec: MAX_SEC, slow }, [bytes], { onProgress: report });
-        } catch (e) {
-          if (e instanceof TaskFailed && e.kind === "BadInput") throw new Error("No steady beat was found in this track.");
-          throw e;
-        }
-        // Paid for only now: a failed job costs nothing.
-        if (!takeUseAfter(ctx, p.user, rule)) throw new Error("Not enough tokens for this alignment.");
-        job.result = { bpm: r.value.bpm, bpm_before_range: r.value.before, downbeat_at: r.value.downbeat };
-      });
+  const kind = handedKind<Buffer, TempoParams>(runner, {
+    name: KIND, prefix: "tf", gone: "The upload of this job is gone.",
+    async work(job, p, bytes, report) {
+      report("analysing", 0);
+      const slow = ctx.cfg.testHooks ? Number(ctx.state.tempo_fix_slow_ms) || 0 : 0;
+      let r: { value: TempoOut };
+      try {
+        r = await runOnBytes<TempoOut>(runner.pool, "tempoFix", { target: p.target, out: wavOf(job.id), maxSec: MAX_SEC, slow }, [bytes], { onProgress: report });
+      } catch (e) {
+        if (e instanceof TaskFailed && e.kind === "BadInput") throw new Error("No steady beat was found in this track.");
+        throw e;
+      }
+      // Paid for only now: a failed job costs nothing.
+      if (!takeUseAfter(ctx, p.user, rule)) throw new Error("Not enough tokens for this alignment.");
+      job.result = { bpm: r.value.bpm, bpm_before_range: r.value.before, downbeat_at: r.value.downbeat };
     }
   });
 
@@ -72,8 +67,7 @@ export default function tempoFix(app: FastifyInstance, ctx: ServiceContext): voi
     }
     const params: TempoParams = { target, base: baseOf(file!.name), user: user.id };
     const job = runner.create(KIND, { user: user.id, guest: null }, file!.name, params as unknown as Record<string, unknown>);
-    hand.put(job.id, bytes);
-    runner.submit(job);
+    kind.submit(job, bytes);
     return { job_id: job.id };
   });
 

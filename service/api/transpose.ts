@@ -9,11 +9,9 @@ import type { ServiceContext } from "../context.ts";
 import { apiErrors } from "../errors.ts";
 import { callerOf, ownerOf, owns, runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes } from "../jobs/pool.ts";
-import { HandOff } from "../jobs/hand-off.ts";
-import { readForm } from "../jobs/upload.ts";
-import { baseOf, checkUse, dispositionOf, quotaRoute, RULES, takeUse, useRefund, type ToolUse } from "../jobs/tool-rules.ts";
-import { formRoute, NO_QUERY, pathParams, text } from "../schema.ts";
-import { refusalOf } from "./convert.ts";
+import { handedKind, uploadRoute } from "../jobs/file-tool.ts";
+import { baseOf, dispositionOf, quotaRoute, RULES, takeUse, useRefund, type ToolUse } from "../jobs/tool-rules.ts";
+import { NO_QUERY, pathParams, text } from "../schema.ts";
 
 export const TRANSPOSE_MAX_BYTES = 100 * 1024 * 1024;
 /** Largest shift either way, semitones. */
@@ -30,35 +28,25 @@ interface TransposeParams { semitones: number; keep: boolean; fmt: Fmt; base: st
 export default function transpose(app: FastifyInstance, ctx: ServiceContext): void {
   const runner = runnerOf(ctx);
   const rule = RULES.key;
-  /** Uploads handed from the request to its job's work; the request waits when it answers the audio itself. */
-  const hand = new HandOff<Buffer>();
   const outOf = (job: Job): string => join(runner.dirOf(job.id), "shifted." + (job.params as unknown as TransposeParams).fmt);
 
-  runner.define({
-    name: KIND,
-    prefix: "tr",
-    async work(job) {
-      const p = job.params as unknown as TransposeParams;
-      await hand.run(job.id, "The upload of this key change is gone.", async (bytes) => {
-        job.status = "processing";
-        runner.save(job);
-        await runOnBytes(runner.pool, "transpose", { semitones: p.semitones, keepTempo: p.keep, fmt: p.fmt, out: outOf(job), maxSec: MAX_SEC }, [bytes]);
-      });
-    },
-    refund: useRefund(ctx)
+  /** Uploads handed from the request to its job's work; the request waits when it answers the audio itself. */
+  const kind = handedKind<Buffer, TransposeParams>(runner, {
+    name: KIND, prefix: "tr", gone: "The upload of this key change is gone.", refund: useRefund(ctx),
+    async work(job, p, bytes) {
+      job.status = "processing";
+      runner.save(job);
+      await runOnBytes(runner.pool, "transpose", { semitones: p.semitones, keepTempo: p.keep, fmt: p.fmt, out: outOf(job), maxSec: MAX_SEC }, [bytes]);
+    }
   });
 
   quotaRoute(app, ctx, "/api/tools/transpose/quota", null, rule, ADMIN_LEFT);
 
-  const form = formRoute({
+  uploadRoute(app, ctx, {
+    path: "/api/tools/transpose", tool: null, rule, maxBytes: TRANSPOSE_MAX_BYTES,
     fields: { semitones: text(4, 1), keep_tempo: { type: "string", enum: ["true", "false"] }, out_format: { type: "string", enum: ["mp3", "wav"] } },
-    required: ["semitones"], files: ["file"], requiredFiles: ["file"]
-  });
-
-  app.post("/api/tools/transpose", form, async (req, reply) => {
-    // Refused before the upload is read when the caller could not pay for it.
-    checkUse(ctx, req, reply, rule);
-    const { fields, file } = await readForm(req, TRANSPOSE_MAX_BYTES);
+    required: ["semitones"]
+  }, async (req, reply, { fields, file }) => {
     const semitones = /^[+-]?\d{1,2}$/.test(fields.semitones ?? "") ? Number(fields.semitones) : NaN;
     if (!Number.isInteger(semitones) || semitones === 0 || Math.abs(semitones) > TRANSPOSE_MAX_SEMI) {
       throw apiErrors.bad("Choose a shift of 1 to 6 semitones up or down.", "Выберите сдвиг от 1 до 6 полутонов вверх или вниз.");
@@ -68,21 +56,14 @@ export default function transpose(app: FastifyInstance, ctx: ServiceContext): vo
     const use = takeUse(ctx, req, reply, rule);
     const params: TransposeParams = { semitones, keep, fmt, base: baseOf(file!.name), use };
     const job = runner.create(KIND, ownerOf(ctx, req, reply), file!.name, params as unknown as Record<string, unknown>);
-    hand.put(job.id, file!.bytes);
     // Every worker taken (or the test switch): a page that accepts it waits for the queued job.
     const busy = ctx.state.transpose_queue === true || runner.pending() >= Math.max(1, ctx.cfg.jobConcurrency);
     if (busy && req.headers["x-accept-queued"] === "1") {
-      runner.submit(job);
+      kind.submit(job, file!.bytes);
       reply.code(202).header("cache-control", "no-store");
       return { status: "queued", job_id: job.id, status_url: "/api/tools/transpose/status/" + job.id };
     }
-    const made = hand.wait(job.id);
-    runner.submit(job);
-    try {
-      await made;
-    } catch (e) {
-      throw refusalOf(e, MAX_SEC);
-    }
+    await kind.finish(job, file!.bytes, MAX_SEC);
     return sendFile(reply, job);
   });
 

@@ -260,12 +260,13 @@ export function dispositionOf(name: string, fallback: string): string {
   return `attachment; filename="${safe}"; filename*=UTF-8''${utf}`;
 }
 
-/** Streams a kept result file as a private download; `fallback` names it when `name` cleans to nothing. */
-export function sendKept(reply: FastifyReply, path: string, type: string, name: string, fallback: string): FastifyReply {
+/** Streams a kept result file as a private download; `fallback` names it when `name` cleans to nothing; `own` are the tool's headers. */
+export function sendKept(reply: FastifyReply, path: string, type: string, name: string, fallback: string, own: Record<string, string> = {}): FastifyReply {
   reply.header("content-type", type);
   reply.header("content-length", String(statSync(path).size));
   reply.header("content-disposition", dispositionOf(name, fallback + "." + (type === "audio/mpeg" ? "mp3" : "wav")));
   reply.header("cache-control", "private, no-store");
+  for (const [k, v] of Object.entries(own)) reply.header(k, v);
   return reply.send(createReadStream(path));
 }
 

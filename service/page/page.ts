@@ -7,6 +7,7 @@ import type { ShellBoot } from "../../types/boot.ts";
 import type { Lang } from "./langs.ts";
 import { FAQ, PAGE_TEXT } from "./page-texts.ts";
 import { screenFirstOf } from "../../app-shell/common/screen-parts.ts";
+import { homeFirstPaint } from "./home.ts";
 
 export const STYLES_ORDER = [
   "theme", "shell", "ui-kit", "buy-hint", "email-gate", "videos", "shell-v3", "cubes-v4", "packages", "tool-layout", "my-tracks-rail"
@@ -154,6 +155,9 @@ export function writePage(p: PageInput): string {
   h.push('<link rel="icon" href="/favicon.svg?v=1" type="image/svg+xml">');
   h.push('<meta name="vl-theme-default" content="system">');
   h.push(inline("early"));
+  // The home's first paint is the home itself, in the page's language. The second brand's home,
+  // drawn with its own texts and look, keeps the placeholders.
+  const home = brand !== "Quorvel" && firstPart(p.rest) === "" && boot.route === "home" ? homeFirstPaint(lang, p.registry, boot.base ?? "/app") : "";
   const shellJs = script("app-shell/shell.js");
   const sheets = joinedSheets(build.styles);
   const joined = style(JOINED_SHEET);
@@ -161,16 +165,21 @@ export function writePage(p: PageInput): string {
   const links = joined
     ? [`<link rel="stylesheet" href="${joined}" data-sheets="${escHtml(sheets.map((rel) => rel.slice(rel.lastIndexOf("/") + 1)).join(" "))}">`]
     : sheets.map((rel) => `<link rel="stylesheet" href="${style(rel)}">`);
-  if (shellJs) links.splice(Math.min(joined ? 1 : 3, links.length), 0, `<link rel="preload" as="script" href="${shellJs}">`);
+  if (shellJs && !home) links.splice(Math.min(joined ? 1 : 3, links.length), 0, `<link rel="preload" as="script" href="${shellJs}">`);
   h.push(...links);
-  h.push(`<script id="vl-app-registry" type="application/json">${jsonForScript(p.registry)}</script>`);
+  const registryBlock = `<script id="vl-app-registry" type="application/json">${jsonForScript(p.registry)}</script>`;
+  if (!home) h.push(registryBlock);
+  const preloads: string[] = [];
   for (const rel of lowPreloads(p.rest)) {
     const src = script(rel);
-    if (src) h.push(`<link rel="preload" as="script" fetchpriority="low" href="${src}">`);
+    if (src) preloads.push(`<link rel="preload" as="script" fetchpriority="low" href="${src}">`);
   }
   // What the route's first screen needs is fetched now rather than once the shell asks for it.
-  for (const rel of routeScripts(p.registry, build, p.rest, brand)) h.push(`<link rel="preload" as="script" href="${script(rel)}">`);
+  for (const rel of routeScripts(p.registry, build, p.rest, brand)) preloads.push(`<link rel="preload" as="script"${home ? ' fetchpriority="low"' : ""} href="${script(rel)}">`);
+  // A written home needs no script to paint: its preloads follow its markup, off the stylesheet's way.
+  if (!home) h.push(...preloads);
   h.push(`<script>window.__VL_SHELL__=${jsonForScript(boot)};</script>`);
+  if (home) h.push(inline("sample-arm"));
   const nativeCss = style("app-shell/styles/native.css");
   if (nativeCss) h.push(`<link rel="stylesheet" href="${nativeCss}">`);
   const nativeJs = script("app-shell/native/native.js");
@@ -185,13 +194,18 @@ export function writePage(p: PageInput): string {
   h.push(inline("skin-boot", "vl-cubes-boot"));
   h.push('<script type="text/plain" data-vl-defer>/* analytics counter tag: kept inactive */</script>');
   const goals = script("site/metrika-goals.js");
-  if (goals) h.push(`<script src="${goals.replace("/site/", "/")}" data-counter="${Number(p.counterId) || 0}"></script>`);
+  // Deferred, it still runs before every module (the first deferred script in the page) and no
+  // longer holds the first paint.
+  if (goals) h.push(`<script defer src="${goals.replace("/site/", "/")}" data-counter="${Number(p.counterId) || 0}"></script>`);
   const promoCss = style("app-shell/styles/app-promo.css");
   if (promoCss && brand !== "Quorvel") h.push(`<link rel="stylesheet" href="${promoCss}">`);
   h.push(`<meta name="vl-ssr-lang" content="${lang}">`);
   h.push("</head>");
   h.push("<body>");
-  h.push(skeleton(words, brand, boot.base ?? "/app"));
+  h.push(skeleton(words, brand, boot.base ?? "/app", home));
+  // Only scripts read the registry block: on a written home it follows the markup, so the first
+  // paint waits for fewer bytes.
+  if (home) h.push(registryBlock, ...preloads);
   const theme = script("site/vl-theme.js");
   if (theme) h.push(`<script async src="${theme.replace("/site/", "/")}"></script>`);
   // The second brand has no purchase helper or buy entry points: the shell stands in for them.
@@ -207,7 +221,7 @@ export function writePage(p: PageInput): string {
   return h.filter(Boolean).join("\n");
 }
 
-function skeleton(lang: Lang, brand: string, base: string): string {
+function skeleton(lang: Lang, brand: string, base: string, home: string): string {
   const t = PAGE_TEXT[lang];
   const bars = (n: number): string => Array.from({ length: n }, () => '<span class="vl-skel"></span>').join("");
   const tiles = Array.from({ length: 12 }, () => '<div class="vl-skel vl-skel-tile"></div>').join("");
@@ -219,9 +233,9 @@ function skeleton(lang: Lang, brand: string, base: string): string {
     `<div id="shFindSsr" class="sh-find vl-ssr-find"></div><div id="shActs"></div></header>`,
     `<nav id="shSide">${bars(5)}</nav>`,
     `<main id="shMain" class="sh-main" tabindex="-1">`,
-    `<section class="vl-ssr" data-ssr="home"><h1 class="vl-ssr-hero">${escHtml(t.hero)}</h1>`,
-    `<div class="vl-skel vl-skel-drop"></div><div class="vl-skel-tabs">${bars(6)}</div><div class="vl-skel-grid">${tiles}</div>`,
-    `<div class="vl-skel vl-skel-offer"></div><aside class="vl-ssr-last"><h2>${escHtml(t.lastTracks)}</h2><div class="vl-skel"></div></aside></section>`,
+    home || `<section class="vl-ssr" data-ssr="home"><h1 class="vl-ssr-hero">${escHtml(t.hero)}</h1>` +
+      `<div class="vl-skel vl-skel-drop"></div><div class="vl-skel-tabs">${bars(6)}</div><div class="vl-skel-grid">${tiles}</div>` +
+      `<div class="vl-skel vl-skel-offer"></div><aside class="vl-ssr-last"><h2>${escHtml(t.lastTracks)}</h2><div class="vl-skel"></div></aside></section>`,
     `<section id="shFaq" class="vl-faq"><h2>${escHtml(t.faqTitle)}</h2>${faq}</section>`,
     `<section id="shLinks" class="vl-home-out"><h2>${escHtml(t.allTools)}</h2><ul></ul></section>`,
     `</main>`,

@@ -3,12 +3,12 @@
 // and lays it under the vocal. The page collects mode, level and source, follows the job with
 // routines of its own (its paths, end state and refusals differ from the other vocal tools) and
 // offers the mix and the backing alone.
-import type { ProcPanelContext, RestoreOptions, RestoreReply, RunContext, RunError, RunResult, SettingsControl, SetupContext, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
-import type { AbPreviewControl, ToolScreenKit } from "../../../types/tool-screen-kit.ts";
-import type { ProcPanel as VizPanel, VLProcVizApi } from "../../../types/proc-views.ts";
+import type { RestoreOptions, RestoreReply, RunError, RunResult, SettingsControl } from "../../../types/tool-screen.ts";
+import type { ToolScreenKit } from "../../../types/tool-screen-kit.ts";
 import type { ToolJobStatus } from "../../../types/tool-job.ts";
 import { fill } from "../../common/text.ts";
 import { baseName } from "../../common/job-screen.ts";
+import { authHeaders as auth, fileTool, registerTool, sendGoal } from "../../common/file-tool.ts";
 import { BACKING_START, BACKING_TEXTS, type BackingTexts } from "./backing-vocals.texts.ts";
 
 const BASE = "/api/tools/backing-vocals";
@@ -19,24 +19,12 @@ export type BackingMode = (typeof MODES)[number];
 export const HARMONY: readonly BackingMode[] = ["third_up", "third_down", "fifth_up"];
 const ACCEPT = ".wav,.mp3,.flac,.m4a,.ogg,.amr,.aac,.aiff,.aif,.webm,.opus,.oga";
 
-type W = Window & {
-  VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string> };
-  VLProcViz?: VLProcVizApi;
-  vlGoal?: (name: string, params?: Record<string, unknown>) => void;
-  ym?: unknown;
-};
-const win = (): W => window as W;
-
 /** The dictionary of the language; English for any other. */
 export function bvTexts(lang: string): BackingTexts {
   return (BACKING_TEXTS as Partial<Record<string, BackingTexts>>)[lang] ?? BACKING_TEXTS.en;
 }
 
-function goal(name: string, params?: Record<string, unknown>): void {
-  try { const w = win(); if (typeof w.ym === "function" && typeof w.vlGoal === "function") w.vlGoal(name, params ?? {}); } catch { /* analytics is optional */ }
-}
-
-const auth = (): Record<string, string> => { try { return win().VLToolScreen?.authHeaders() ?? {}; } catch { return {}; } };
+const goal = (name: string, params?: Record<string, unknown>): void => sendGoal(name, params, true);
 const init = (): RequestInit => ({ headers: auth(), credentials: "same-origin", cache: "no-store" });
 
 export const modeLabel = (T: BackingTexts, m: string): string =>
@@ -113,7 +101,7 @@ async function fetchFile(jobId: string, name: string, T: BackingTexts): Promise<
 }
 
 async function startJob(form: FormData, T: BackingTexts): Promise<{ job_id: string }> {
-  const relay = win().VLUploadRelay;
+  const relay = window.VLUploadRelay;
   const req: RequestInit = { method: "POST", body: form, headers: auth(), credentials: "same-origin" };
   const r = relay?.fetch ? await relay.fetch(BASE, req) : await fetch(BASE, req);
   if (!r.ok) throw await readError(r, T);
@@ -157,10 +145,6 @@ export function infoOf(T: BackingTexts, mode: string, level: number, key: ToolJo
   return [{ label: T.modeLbl, value: modeLabel(T, mode) }, { label: T.levelLbl, value: String(level) + T.unit }, { label: T.keyLbl, value: keyText(key) }];
 }
 
-let PANEL: VizPanel | null = null;
-let AB: AbPreviewControl | null = null;
-const URLS: string[] = [];
-
 async function loadJobs(): Promise<void> {
   try {
     const r = await fetch("/api/stems/mine", init());
@@ -175,23 +159,20 @@ function resultOf(T: BackingTexts, jobId: string, s: ToolJobStatus, mix: Blob, b
   return { blob: mix, type: "audio/wav", filename: n.mix, backingBlob: backing, backingName: n.backing, vocalFile: vocal, jobId, base, info: infoOf(T, mode, level, s.key) };
 }
 
-const mod: ToolModule = {
-  noTgDeliver: true,
-  langs: ["de", "fr", "es", "bg", "zh"],
-  needsFile: false,
-  ownDownload: true,
-  goals: { start: "backing_vocals_run", open: "backing_vocals_open" },
-  startLabel: BACKING_START,
-  summary: (params, lang) => modeLabel(bvTexts(lang), String(params.mode ?? "")),
-  procPanel(ctx: ProcPanelContext) {
-    const v = win().VLProcViz;
-    if (!v) { PANEL = null; return null; }
-    PANEL = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: [...bvTexts(ctx.lang).pvStages] });
-    return { below: PANEL.below, aside: PANEL.aside };
+const mod = fileTool<BackingTexts>({
+  texts: bvTexts,
+  panelStages: (T) => T.pvStages,
+  module: {
+    noTgDeliver: true,
+    langs: ["de", "fr", "es", "bg", "zh"],
+    needsFile: false,
+    ownDownload: true,
+    goals: { start: "backing_vocals_run", open: "backing_vocals_open" },
+    startLabel: BACKING_START,
+    summary: (params, lang) => modeLabel(bvTexts(lang), String(params.mode ?? ""))
   },
-  render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
-    const T = bvTexts(ctx.lang);
-    const ui = win().VLToolScreen!.ui;
+  render(host, ctx, { T, kit }): SettingsControl {
+    const ui = kit.ui;
     const fileOf = (): File | null => (typeof ctx.file === "function" ? ctx.file() : null);
     host.textContent = "";
     host.setAttribute("data-backing-vocals", "");
@@ -277,8 +258,7 @@ const mod: ToolModule = {
       canStart: () => (SEL.src === "stems" ? !!SEL.stemsJob && !!SEL.jobs?.some((j) => j.job_id === SEL.stemsJob) : !!fileOf())
     } as SettingsControl;
   },
-  async run(ctx: RunContext, params): Promise<RunResult> {
-    const T = bvTexts(ctx.lang);
+  async run({ ctx, T, panel }, params): Promise<RunResult> {
     const vocal = ctx.file ?? null;
     const base = baseName(vocal?.name);
     const mode = String(params.mode ?? "double"), level = Number(params.level_db ?? -8);
@@ -286,8 +266,6 @@ const mod: ToolModule = {
     if (p.src !== "stems" && !vocal) throw new Error(T.needVocal);
     const form = startForm(p, vocal);
     ctx.progress(0, 0, T.working);
-    const panel = PANEL;
-    PANEL = null;
     panel?.setProgress(null, 0, T.working);
     goal("backing_vocals_run", { mode });
     const h = await startJob(form, T);
@@ -300,7 +278,6 @@ const mod: ToolModule = {
     ctx.progress(0, 2, "");
     const [mix, backing] = await Promise.all([fetchFile(h.job_id, "mix.wav", T), fetchFile(h.job_id, "backing.wav", T)]);
     ctx.progress(100, 2, "");
-    panel?.done();
     return resultOf(T, h.job_id, done, mix, backing, base, mode, level, p.src === "stems" ? null : vocal);
   },
   async restore(jobId: string, o: RestoreOptions): Promise<RestoreReply> {
@@ -319,22 +296,19 @@ const mod: ToolModule = {
       return { state: "error" };
     }
   },
-  renderResult(host: HTMLElement, result: RunResult, ctx) {
+  result(host, result, ctx, own) {
     const T = bvTexts(ctx.lang);
-    const ts = win().VLToolScreen!;
-    for (const u of URLS.splice(0)) URL.revokeObjectURL(u);
-    AB?.destroy();
-    AB = null;
+    const ts = (window as Window & { VLToolScreen?: ToolScreenKit }).VLToolScreen!;
     host.textContent = "";
     host.append(ts.ui.hint(T.done));
     const player = document.createElement("div");
     host.append(player);
-    AB = ts.abPreview(player, { lang: ctx.lang });
+    const ab = own(ts.abPreview(player, { lang: ctx.lang }));
     const vocal = result.vocalFile as File | null | undefined;
     const sources = [];
     if (vocal) sources.push({ id: "before", label: T.abVocal, blob: vocal });
     if (result.blob) sources.push({ id: "after", label: T.abMix, blob: result.blob });
-    AB.setSources(sources, "after");
+    ab.setSources(sources, "after");
     const link = (blob: unknown, name: string, label: string, attr: string): HTMLAnchorElement => {
       const a = document.createElement("a");
       a.className = "cta ghost";
@@ -342,7 +316,7 @@ const mod: ToolModule = {
       a.setAttribute("data-download", "");
       a.textContent = label;
       a.download = name;
-      if (blob instanceof Blob) { const u = URL.createObjectURL(blob); URLS.push(u); a.href = u; }
+      if (blob instanceof Blob) { const u = URL.createObjectURL(blob); own({ destroy: () => URL.revokeObjectURL(u) }); a.href = u; }
       return a;
     };
     const row = document.createElement("div");
@@ -352,11 +326,7 @@ const mod: ToolModule = {
       link(result.backingBlob, typeof result.backingName === "string" && result.backingName ? result.backingName : "backing.wav", T.dlBacking, "data-bv-backing")
     );
     host.append(row);
-  },
-  stop() { AB?.destroy(); AB = null; }
-};
+  }
+});
 
-if (typeof window !== "undefined") {
-  window.VLAppTools = window.VLAppTools ?? {};
-  window.VLAppTools["backing-vocals"] = mod;
-}
+registerTool("backing-vocals", mod);

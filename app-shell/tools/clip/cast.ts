@@ -1,5 +1,6 @@
 // Who is in an AI picture and what the user wishes to see in it, plus the pick-up of the idea the
 // song generator left for the last song, used as the wish when the user typed none.
+import { el } from "../../common/dom.ts";
 import { CAST_TEXTS, type CastTexts } from "./cast.texts.ts";
 import { lk } from "./clip.texts.ts";
 
@@ -42,12 +43,8 @@ export interface CastHost {
 /** The cast chips, the cast note while a set waits to be redrawn, and the wish field. */
 export function castBlock(h: CastHost, chips: Chips): HTMLElement {
   const X = castText(h.lang);
-  const box = document.createElement("div");
-  box.className = "clip-cast";
-  const note = document.createElement("p");
-  note.className = "clip-note";
-  note.setAttribute("data-clip-castnote", "");
-  note.setAttribute("aria-live", "polite");
+  const box = el("div", { class: "clip-cast" });
+  const note = el("p", { class: "clip-note", "data-clip-castnote": "", "aria-live": "polite" });
   const showNote = (): void => { note.textContent = h.dirty() ? X.castNote : ""; note.hidden = !h.dirty(); };
   const opts = CAST_KEYS.map((k) => ({ value: k, label: X[("cast_" + k) as keyof CastTexts] }));
   let row: HTMLElement;

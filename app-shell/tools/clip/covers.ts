@@ -2,6 +2,7 @@
 // set per track, manual sets with an Idempotency-Key, the four tiles, and the living loop made from
 // the chosen picture. Service addresses are fetched with the bearer only when they are our own
 // /api/ addresses; anything else is refused.
+import { el as mk } from "../../common/dom.ts";
 import type { VLClipCoreApi } from "../../../types/clip.ts";
 import { fill, fileKey, isNyStyle, nyActive, tokWord } from "./logic.ts";
 import { lk, tr, type ClipTexts } from "./clip.texts.ts";
@@ -70,17 +71,24 @@ export const aiReady = (): boolean => aiCfg.state === 2 && !!aiCfg.cfg && aiCfg.
 /** A picture refusal's words: "or use an AI picture" only where the service draws pictures. */
 export const picText = (T: ClipTexts, k: "coverBad" | "coverSmall" | "coverPlain" | "coverNeed"): string => (aiReady() ? T[k] : T[`${k}Own`]);
 
-export async function loadAiCfg(): Promise<void> {
-  if (aiCfg.state !== 0) return;
-  aiCfg.state = 1;
+/** Asks once for one page-wide configuration (an answer that is not `enabled` counts as none), then `done`. */
+async function loadCfg<C extends AiCfg>(slot: { state: 0 | 1 | 2; cfg: C | null }, url: string, done: () => void): Promise<void> {
+  if (slot.state !== 0) return;
+  slot.state = 1;
   try {
-    const r = await fetch("/api/clip/cover/config", { headers: H?.auth() ?? {}, credentials: "same-origin" });
+    const r = await fetch(url, { headers: H?.auth() ?? {}, credentials: "same-origin" });
     const d = r.ok ? await readJson(r) : null;
-    aiCfg.cfg = d && d.enabled === true ? d : null;
-  } catch { aiCfg.cfg = null; }
-  aiCfg.state = 2;
-  if (H?.state()) H.paint();
-  autoCover();
+    slot.cfg = d && d.enabled === true ? d : null;
+  } catch { slot.cfg = null; }
+  slot.state = 2;
+  done();
+}
+
+export function loadAiCfg(): Promise<void> {
+  return loadCfg(aiCfg, "/api/clip/cover/config", () => {
+    if (H?.state()) H.paint();
+    autoCover();
+  });
 }
 
 export function autoCover(): void {
@@ -213,12 +221,6 @@ const topupHref = (): string => {
   return (m ? "/" + m[1] : "") + "/topup";
 };
 
-const mk = <K extends keyof HTMLElementTagNameMap>(tag: K, attrs?: Record<string, string>, text?: string): HTMLElementTagNameMap[K] => {
-  const n = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs ?? {})) n.setAttribute(k, v);
-  if (text != null) n.textContent = text;
-  return n;
-};
 
 export const COVERS_CSS = `.clip-tiles{display:grid;grid-template-columns:repeat(4,minmax(0,1fr));gap:8px;margin-bottom:8px}
 .clip-tile{aspect-ratio:1;border-radius:10px;border:1px solid var(--vl-line);background:var(--vl-surface-2);padding:0;overflow:hidden;min-width:0}
@@ -276,16 +278,8 @@ export function coverTiles(T: ClipTexts): { tiles: HTMLElement; hints: HTMLEleme
 
 // --- live cover -------------------------------------------------------------------------------
 
-export async function loadLiveCfg(): Promise<void> {
-  if (liveCfg.state !== 0) return;
-  liveCfg.state = 1;
-  try {
-    const r = await fetch("/api/clip/live-cover/config", { headers: H?.auth() ?? {}, credentials: "same-origin" });
-    const d = r.ok ? await readJson(r) : null;
-    liveCfg.cfg = d && d.enabled === true ? d : null;
-  } catch { liveCfg.cfg = null; }
-  liveCfg.state = 2;
-  if (liveCfg.cfg && H?.state()) H.paint();
+export function loadLiveCfg(): Promise<void> {
+  return loadCfg(liveCfg, "/api/clip/live-cover/config", () => { if (liveCfg.cfg && H?.state()) H.paint(); });
 }
 
 export function liveReset(): void {

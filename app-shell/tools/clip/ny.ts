@@ -1,6 +1,7 @@
 // The New Year side of the clip maker: the greeting caption (ready sets in ten languages, a custom
 // text, the rule that turns the choice into the caption), its controls, and the three holiday
 // picture buttons: the cover painted in the page, an AI holiday cover and a portrait from a photo.
+import { el as mk } from "../../common/dom.ts";
 import { isNyStyle } from "./logic.ts";
 import { lk, tr, type ClipTexts } from "./clip.texts.ts";
 import { liveReset, picText, runCover, type CoverHost, type CoverScreen } from "./covers.ts";
@@ -64,12 +65,6 @@ export function greetingOf(p: { style: string }, st: { greet: boolean; greetId: 
   return greetTextById(id) || T.nyGreetText;
 }
 
-const mk = <K extends keyof HTMLElementTagNameMap>(tag: K, attrs?: Record<string, string>, text?: string): HTMLElementTagNameMap[K] => {
-  const n = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs ?? {})) n.setAttribute(k, v);
-  if (text != null) n.textContent = text;
-  return n;
-};
 const button = (label: string, attrs: Record<string, string>): HTMLButtonElement => mk("button", { type: "button", class: "clip-btn ui-btn ui-btn--sec", ...attrs }, label);
 
 function register(el: HTMLElement): HTMLElement {

@@ -3,6 +3,7 @@
 // reply after a whole upload asks again with the same key, and never falls back to a device build
 // after that, so it is never charged twice.
 import type { RunResult } from "../../../types/tool-screen.ts";
+import { el } from "../../common/dom.ts";
 import type { ClipTexts } from "./clip.texts.ts";
 import { lk } from "./clip.texts.ts";
 import { fill } from "./logic.ts";
@@ -159,23 +160,12 @@ export async function runServer(deps: ServerRunDeps, p: OrderParams): Promise<Ru
   const started = performance.now();
   const host = deps.host ?? document.createElement("div");
   host.textContent = "";
-  const box = document.createElement("div");
-  box.className = "clip-build";
-  box.setAttribute("data-clip-server", "");
-  const line = document.createElement("p");
-  line.className = "clip-note";
-  line.setAttribute("role", "status");
-  line.setAttribute("data-clip-srv", "");
-  line.textContent = fill(T.srvUp, { p: 0 });
-  const bar = document.createElement("progress");
+  const box = el("div", { class: "clip-build", "data-clip-server": "" });
+  const line = el("p", { class: "clip-note", role: "status", "data-clip-srv": "" }, fill(T.srvUp, { p: 0 }));
+  const bar = el("progress", { "aria-label": T.rendering });
   bar.max = 100; bar.value = 0;
-  bar.setAttribute("aria-label", T.rendering);
-  const leave = document.createElement("p");
-  leave.className = "clip-note";
-  leave.textContent = T.srvLeave;
-  const cancel = document.createElement("button");
-  cancel.type = "button"; cancel.className = "clip-btn ui-btn ui-btn--sec"; cancel.textContent = T.cancel;
-  cancel.setAttribute("data-clip-cancel", "");
+  const leave = el("p", { class: "clip-note" }, T.srvLeave);
+  const cancel = el("button", { type: "button", class: "clip-btn ui-btn ui-btn--sec", "data-clip-cancel": "" }, T.cancel);
   cancel.addEventListener("click", () => { deps.setCancel(); cancel.disabled = true; });
   box.append(line, bar, leave, cancel);
   host.append(box);

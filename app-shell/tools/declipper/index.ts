@@ -1,11 +1,10 @@
 // The declipper `declipper`: a free clip check as soon as a file is chosen (only the latest
 // file's answer is shown), the output format, and the repair as a mastering run.
-import type { ProcPanelContext, RunContext, RunResult, SettingsControl, SetupContext, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
+import type { RunResult, SetupContext } from "../../../types/tool-screen.ts";
 import type { ToolScreenKit } from "../../../types/tool-screen-kit.ts";
-import type { ProcPanel, VLProcVizApi } from "../../../types/proc-views.ts";
 import type { ClipCheckReply, DeclipperCore } from "../../../types/declipper.ts";
-import type { MasteringToolCore } from "../../../types/master.ts";
 import { fill } from "../../common/text.ts";
+import { coreRun, coreSteps, fileTool, registerTool } from "../../common/file-tool.ts";
 import { DECLIP_START, DECLIP_START_STD, DECLIP_TEXTS, type DeclipTexts } from "./declipper.texts.ts";
 
 /** Files strictly larger are not checked. */
@@ -17,8 +16,7 @@ const POINT_LANGS = ["en", "es", "zh"];
 
 type W = Window & {
   VLToolScreen?: ToolScreenKit;
-  VLProcViz?: VLProcVizApi;
-  VLAppToolCores?: { declipper?: DeclipperCore; mastering?: MasteringToolCore };
+  VLAppToolCores?: { declipper?: DeclipperCore };
   vlGoal?: (name: string, params?: Record<string, unknown>) => void;
 };
 const win = (): W => window as W;
@@ -58,12 +56,9 @@ export function outName(name: string | null | undefined, ext: string): string {
   return ((dot >= 0 ? n.slice(0, dot) : n) || "track") + "_declipped." + ext;
 }
 
-/** The chosen output format: kept for the page, through every redraw. */
-let format: string = "wav";
 /** Raised for every file handed over: only the latest check's answer is shown. */
 let seq = 0;
 let cur: { host: HTMLElement; lang: string; notify: SetupContext["notify"]; slot: HTMLElement } | null = null;
-let PANEL: ProcPanel | null = null;
 
 const goal = (name: string): void => { try { const g = win().vlGoal; if (typeof g === "function") g(name, {}); } catch {} };
 
@@ -85,85 +80,59 @@ function showCheck(d: ClipCheckReply, lang: string): void {
   setResult(v.title, v.text);
 }
 
-const mod: ToolModule = {
-  langs: LANGS,
-  goals: { start: "declip_to_app" },
-  startLabel: DECLIP_START,
-  startStd: DECLIP_START_STD,
-  stages: (lang) => [...texts(lang).stages],
-  pipeline(lang) {
-    const s = texts(lang).steps;
-    return [
-      { label: s[0].label, now: s[0].now, k: ["uploading"], f: 0, t: 25 },
-      { label: s[1].label, now: s[1].now, f: 25, t: 95 },
-      { label: s[2].label, now: s[2].now, f: 95, t: 101 }
-    ];
+const mod = fileTool<DeclipTexts, { format: string }>({
+  texts,
+  stages: (T) => T.stages,
+  module: {
+    langs: LANGS,
+    goals: { start: "declip_to_app" },
+    startLabel: DECLIP_START,
+    startStd: DECLIP_START_STD,
+    onFile(file: File) {
+      const v = cur;
+      if (!v || !file) return;
+      const n = ++seq;
+      const T = texts(v.lang), lang = v.lang;
+      if (file.size > CHECK_MAX_BYTES) { setResult("", T.tooBig); return; }
+      setResult("", fill(T.checking, { name: file.name }));
+      goal("declip_check");
+      const core = win().VLAppToolCores?.declipper;
+      if (!core) { setResult("", T.checkFail); return; }
+      core.check(file, lang, T.checkFail).then((d) => {
+        if (n === seq) showCheck(d, lang);
+      }, (e: unknown) => {
+        if (n !== seq) return;
+        const m = e instanceof Error ? e.message : "";
+        setResult("", m === "network" ? T.net : m || T.checkFail);
+      });
+    }
   },
-  procPanel(ctx: ProcPanelContext) {
-    const v = win().VLProcViz;
-    if (!v) { PANEL = null; return null; }
-    PANEL = v.panel(ctx, { lang: ctx.lang, stages: [...texts(ctx.lang).stages] });
-    return { below: PANEL.below, aside: PANEL.aside };
-  },
-  render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
-    const T = texts(ctx.lang);
-    const ui = win().VLToolScreen!.ui;
+  steps: (T) => coreSteps(T.steps),
+  // The chosen output format: kept for the page, through every redraw.
+  settings: { fresh: () => ({ format: "wav" }) },
+  render(host, ctx, { T, kit, state }) {
+    const ui = kit.ui;
     const slot = document.createElement("div");
     slot.setAttribute("data-clip-check", "");
     cur = { host, lang: ctx.lang, notify: ctx.notify, slot };
     const cards = ui.choices({
       options: FORMATS.map((f) => ({ value: f, title: T[f], sub: T[(f + "Sub") as "wavSub" | "flacSub" | "mp3Sub"] })),
-      value: format,
+      value: state.format,
       label: T.fmtLbl,
-      onchange: (v: string) => { format = v; }
+      onchange: (v: string) => { state.format = v; }
     });
     cards.setAttribute("data-declip-format", "");
     host.textContent = "";
     host.append(ui.hint(T.intro, { when: "nofile" }), slot, ui.section(T.fmtLbl, cards), ui.note(T.checkNote));
-    return { getParams: () => ({ format }), canStart: () => true };
+    return { getParams: () => ({ format: state.format }), canStart: () => true };
   },
-  onFile(file: File) {
-    const v = cur;
-    if (!v || !file) return;
-    const n = ++seq;
-    const T = texts(v.lang), lang = v.lang;
-    if (file.size > CHECK_MAX_BYTES) { setResult("", T.tooBig); return; }
-    setResult("", fill(T.checking, { name: file.name }));
-    goal("declip_check");
-    const core = win().VLAppToolCores?.declipper;
-    if (!core) { setResult("", T.checkFail); return; }
-    core.check(file, lang, T.checkFail).then((d) => {
-      if (n === seq) showCheck(d, lang);
-    }, (e: unknown) => {
-      if (n !== seq) return;
-      const m = e instanceof Error ? e.message : "";
-      setResult("", m === "network" ? T.net : m || T.checkFail);
-    });
-  },
-  async run(ctx: RunContext, params): Promise<RunResult> {
-    const T = texts(ctx.lang);
-    const m = win().VLAppToolCores?.mastering;
-    const fmt = m ? m.resultFormat(String(params.format ?? "")) : null;
-    const panel = PANEL;
-    PANEL = null;
-    const file = ctx.file as File;
-    try {
-      const core = win().VLAppToolCores?.declipper;
-      if (!core || !fmt) throw new Error("failed");
-      const out = await core.run({ file, headers: ctx.headers(), lang: ctx.lang, format: fmt.key, msg: { fail: T.fail, login: T.login } }, (pct, stage) => {
-        ctx.progress(pct, stage);
-        const p = stage === 2 || pct == null ? null : Math.max(0, Math.min(100, pct));
-        panel?.setProgress(p, stage, T.stages[stage]);
-      });
-      panel?.done();
+  run(r, params): Promise<RunResult> {
+    const { ctx, T, file } = r;
+    return coreRun(r, params.format, () => win().VLAppToolCores?.declipper, async (core, fmt, progress) => {
+      const out = await core.run({ file, headers: ctx.headers(), lang: ctx.lang, format: fmt.key, msg: { fail: T.fail, login: T.login } }, progress);
       return { jid: out.jid, blob: out.blob, type: fmt.type, filename: outName(file?.name, fmt.ext) };
-    } catch (e) {
-      throw m ? m.userError(e, ctx.lang, { net: T.net, lost: T.lost, fail: T.fail }) : e;
-    }
+    });
   }
-};
+});
 
-if (typeof window !== "undefined") {
-  window.VLAppTools = window.VLAppTools ?? {};
-  window.VLAppTools.declipper = mod;
-}
+registerTool("declipper", mod);

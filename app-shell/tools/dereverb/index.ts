@@ -1,12 +1,12 @@
 // The de-reverb tool `dereverb`: the whole track (answered at once) or the vocal only (a job
 // followed every 2 s), three strengths, the result card with WAV and MP3, and the job or result
 // found again after a reload.
-import type {
-  ProcPanelContext, RestoreContext, RestoreOptions, RestoreReply, ResultContext, RunContext, RunResult, SettingsControl, SetupContext, StandaloneContext, ToolModule
-} from "../../../types/tool-screen.ts";
+import type { RestoreContext, RestoreOptions, RestoreReply, ResultContext, RunContext, RunResult } from "../../../types/tool-screen.ts";
 import type { ToolScreenKit } from "../../../types/tool-screen-kit.ts";
-import type { ProcPanel, VLProcVizApi } from "../../../types/proc-views.ts";
+import type { ProcPanel } from "../../../types/proc-views.ts";
 import { esc } from "../../common/text.ts";
+import { twoSteps } from "../../common/file-request.ts";
+import { authHeaders, fileTool, registerTool, sendGoal, type Part } from "../../common/file-tool.ts";
 import {
   API, baseOf, baseOfJobName, errText, leftText, linkOf, make, pctOf, quota, readJob, STRENGTHS, strengthName, texts, vocalFileHref, vocalMp3Fetch,
   vocalText, vocalWavHref, type Handle, type Mode, type Strength
@@ -20,22 +20,17 @@ export const WAIT_MAX_MS = 7 * 3600 * 1000;
 export const RETRY_MS = [2000, 5000, 10000];
 const SIG_KEY = "vl_dr_sig:";
 
-type W = Window & {
-  VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string> };
-  VLProcViz?: VLProcVizApi;
-  vlGoal?: (name: string, params?: Record<string, unknown>) => void;
-};
-const win = (): W => window as W;
+const kit = (): ToolScreenKit => (window as Window & { VLToolScreen?: ToolScreenKit }).VLToolScreen!;
 
 /** The page's settings, kept through every redraw. */
-const SETTINGS: { strength: Strength; mode: Mode } = { strength: "soft", mode: "full" };
-let PANEL: ProcPanel | null = null;
+interface Settings { strength: Strength; mode: Mode }
+/** What a restore gets from the flow: the panel to follow a resumed job on, the kept settings. */
+interface Flow { panel(): ProcPanel | null; state(): Settings }
+const NO_FLOW: Flow = { panel: () => null, state: () => ({ strength: "soft", mode: "full" }) };
 /** Raised when the screen goes: a vocal job's reads stop (the job is kept by the screen). */
 let LIFE = 0;
-let WAV_URL = "";
-const dropUrl = (): void => { if (WAV_URL) URL.revokeObjectURL(WAV_URL); WAV_URL = ""; };
 
-const goal = (name: string, params: Record<string, unknown>): void => { try { const g = win().vlGoal; if (typeof g === "function") g(name, params); } catch {} };
+const goal = (name: string, params: Record<string, unknown>): void => sendGoal(name, params);
 
 /** A job's signature beside its id in this tab, so that a reload can sign its links. */
 function keepSig(id: string, t: string): void { try { if (id && t) sessionStorage.setItem(SIG_KEY + id, t); } catch {} }
@@ -99,7 +94,7 @@ async function getJson(url: string, headers: Record<string, string>): Promise<{ 
   return { status: r.status, d };
 }
 
-export async function restoreVocal(id: string, o: RestoreOptions, T: DereverbTexts): Promise<RestoreReply> {
+export async function restoreVocal(id: string, o: RestoreOptions, T: DereverbTexts, flow: Flow = NO_FLOW): Promise<RestoreReply> {
   try {
     const r = await getJson(`${API}/job/${encodeURIComponent(id)}`, o.headers);
     if (!r) return { state: "error" };
@@ -114,9 +109,8 @@ export async function restoreVocal(id: string, o: RestoreOptions, T: DereverbTex
       const n = Number(d.progress);
       return { state: "running", ...(Number.isFinite(n) && n > 0 ? { pct: n } : {}) } as RestoreReply;
     }
-    ctx.resume({ ...SETTINGS });
-    const panel = PANEL;
-    PANEL = null;
+    ctx.resume({ ...flow.state() });
+    const panel = flow.panel();
     const p0 = pctOf(d.progress);
     ctx.progress(p0, 1, "working");
     panel?.setProgress(p0, 1, T.stages[1]);
@@ -130,12 +124,12 @@ export async function restoreVocal(id: string, o: RestoreOptions, T: DereverbTex
   }
 }
 
-export async function restore(id: string, o: RestoreOptions): Promise<RestoreReply> {
+export async function restore(id: string, o: RestoreOptions, flow: Flow = NO_FLOW): Promise<RestoreReply> {
   const T = texts(o.lang);
   const sig = sigOf(id);
   const r = await getJson(`${API}/status/${encodeURIComponent(id)}` + (sig ? "?t=" + encodeURIComponent(sig) : ""), o.headers);
   if (!r) return { state: "error" };
-  if (r.status === 404) return restoreVocal(id, o, T);
+  if (r.status === 404) return restoreVocal(id, o, T, flow);
   if (r.status < 200 || r.status > 299) return { state: "error" };
   if (!r.d) throw new Error("unreadable status");
   if (r.d.state === "expired") return { state: "expired" };
@@ -146,28 +140,37 @@ export async function restore(id: string, o: RestoreOptions): Promise<RestoreRep
   return { state: "done", result: { jobId: id, token: t, base, wav: linkOf(id, t, "wav"), mp3: linkOf(id, t, "mp3"), info: info(T, meta.strength) } };
 }
 
-const mod: ToolModule = {
-  langs: ["de", "fr", "es", "bg", "zh"],
-  ownDownload: true,
-  noTgDeliver: true,
-  goals: { start: "dereverb_run", download: "dereverb_download" },
-  startLabel: DEREVERB_START,
-  startStd: DEREVERB_START_STD,
-  stages: (lang) => [...texts(lang).stages],
-  pipeline(lang) {
-    const s = texts(lang).steps;
-    return [{ label: s[0].label, now: s[0].now, k: ["working"], f: 0, t: 88 }, { label: s[1].label, now: s[1].now, f: 88, t: 101 }];
+/** The result card: the WAV and MP3 pair, the WAV from the file when there is one. */
+function drawResult(el: HTMLElement, r: RunResult, ctx: ResultContext, own: (p: Part) => Part): void {
+  const ts = kit();
+  const base = typeof r.base === "string" && r.base ? r.base : "track";
+  const wavUrl = r.blob instanceof Blob ? URL.createObjectURL(r.blob) : "";
+  if (wavUrl) own({ destroy: () => URL.revokeObjectURL(wavUrl) });
+  const filename = base + "_dereverb.wav";
+  // The framework draws no result title for this tool: the card's heading keeps the page's outline.
+  el.innerHTML = `<h2 class="sr-only">${esc(filename)}</h2>` + ts.resultPairHtml(ctx.lang, {
+    filename, wav: wavUrl || (typeof r.wav === "string" && r.wav) || "#", wavName: filename,
+    mp3: typeof r.mp3 === "string" ? r.mp3 : "", mp3Fetch: typeof r.mp3Fetch === "string" ? r.mp3Fetch : "", mp3Name: base + "_dereverb.mp3"
+  });
+  ts.bindResultPair(el.querySelector("[data-result-pair]"));
+}
+
+const mod = fileTool<DereverbTexts, Settings>({
+  texts,
+  stages: (T) => T.stages,
+  module: {
+    langs: ["de", "fr", "es", "bg", "zh"],
+    ownDownload: true,
+    noTgDeliver: true,
+    goals: { start: "dereverb_run", download: "dereverb_download" },
+    startLabel: DEREVERB_START,
+    startStd: DEREVERB_START_STD
   },
-  procPanel(ctx: ProcPanelContext) {
-    const v = win().VLProcViz;
-    if (!v) { PANEL = null; return null; }
-    PANEL = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: [...texts(ctx.lang).stages] });
-    return { below: PANEL.below, aside: PANEL.aside };
-  },
-  render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
-    const T = texts(ctx.lang);
-    const ts = win().VLToolScreen!, ui = ts.ui;
-    const headers = (): Record<string, string> => { try { return ts.authHeaders(); } catch { return {}; } };
+  result: drawResult,
+  steps: (T) => twoSteps(T.steps, ["working"]),
+  settings: { fresh: () => ({ strength: "soft", mode: "full" }) },
+  render(host, ctx, { T, kit: ts, state: SETTINGS }) {
+    const ui = ts.ui;
     host.textContent = "";
     const vocalHint = ui.hint(T.modeVocalHint);
     vocalHint.hidden = SETTINGS.mode !== "vocal";
@@ -177,7 +180,7 @@ const mod: ToolModule = {
     const paint = (): void => {
       if (SETTINGS.mode === "full") { line.textContent = own; return; }
       line.textContent = "";
-      void quota("/api/stems/quota", headers()).then((q) => {
+      void quota("/api/stems/quota", authHeaders()).then((q) => {
         if (SETTINGS.mode !== "vocal" || !line.isConnected) return;
         line.textContent = q && typeof q.free_left === "number" ? vocalText(T, q.free_left) : "";
       });
@@ -193,18 +196,14 @@ const mod: ToolModule = {
     });
     strengths.setAttribute("data-dr-strength", "");
     host.append(ui.hint(T.intro, { when: "nofile" }), ui.section(T.modeLbl, modes), vocalHint, ui.section(T.strength, strengths), ui.hint(T.honest), line);
-    void quota(API + "/quota", headers()).then((q) => {
+    void quota(API + "/quota", authHeaders()).then((q) => {
       own = leftText(T, q, (n, f) => ts.stdPlural(n, f));
       if (line.isConnected) paint();
     });
     goal("dereverb_open", { page: location.pathname });
     return { getParams: () => ({ strength: SETTINGS.strength, format: "wav", mode: SETTINGS.mode }), canStart: () => true };
   },
-  async run(ctx: RunContext, params): Promise<RunResult> {
-    const T = texts(ctx.lang);
-    const panel = PANEL;
-    PANEL = null;
-    const file = ctx.file as File;
+  async run({ ctx, T, file, panel }, params): Promise<RunResult> {
     const base = baseOf(file?.name);
     const mode: Mode = params.mode === "vocal" ? "vocal" : "full";
     const strength: Strength = (STRENGTHS as readonly unknown[]).includes(params.strength) ? (params.strength as Strength) : "soft";
@@ -229,27 +228,10 @@ const mod: ToolModule = {
     }
     ctx.progress(100, 2, "");
     panel?.setProgress(null, 2, T.stages[2]);
-    panel?.done();
     return { blob, type: "audio/wav", filename: base + "_dereverb.wav", base, jobId, token, mp3, mp3Fetch, info: info(T, strength) };
   },
   restore,
-  renderResult(el: HTMLElement, r: RunResult, ctx: ResultContext) {
-    const ts = win().VLToolScreen!;
-    const base = typeof r.base === "string" && r.base ? r.base : "track";
-    dropUrl();
-    if (r.blob instanceof Blob) WAV_URL = URL.createObjectURL(r.blob);
-    const filename = base + "_dereverb.wav";
-    // The framework draws no result title for this tool: the card's heading keeps the page's outline.
-    el.innerHTML = `<h2 class="sr-only">${esc(filename)}</h2>` + ts.resultPairHtml(ctx.lang, {
-      filename, wav: WAV_URL || (typeof r.wav === "string" && r.wav) || "#", wavName: filename,
-      mp3: typeof r.mp3 === "string" ? r.mp3 : "", mp3Fetch: typeof r.mp3Fetch === "string" ? r.mp3Fetch : "", mp3Name: base + "_dereverb.mp3"
-    });
-    ts.bindResultPair(el.querySelector("[data-result-pair]"));
-  },
   stop() { LIFE++; }
-};
+});
 
-if (typeof window !== "undefined") {
-  window.VLAppTools = window.VLAppTools ?? {};
-  window.VLAppTools.dereverb = mod;
-}
+registerTool("dereverb", mod);

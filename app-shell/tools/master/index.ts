@@ -12,7 +12,7 @@ import { procPanel } from "./run.ts";
 import { runDepsFor, resultDeps } from "./wire.ts";
 import { onWork, work, workReady } from "./work.ts";
 import { masterScreen, chainCtx, cleanBlockedNow, cleanChain, cleanStepOn, effective, newState, noChainClean, recipeOn, resetFile } from "./state.ts";
-import { cxMirrorOff } from "./cubes.ts";
+import { cxMirrorOff } from "./cubes-track.ts";
 import { detailsStop } from "./details.ts";
 import { rcSummary } from "./recipes.ts";
 import { masterCore, FORMAT_NAMES, pageGlobals, goalFire, guestNow, isGuestHeaders, isNum, onKit, recipeText, signed, targetName, textsFor } from "./util.ts";

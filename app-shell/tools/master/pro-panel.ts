@@ -7,7 +7,7 @@ import type { TextBlock } from "./master.texts.ts";
 import css from "../../styles/master-recipes.css" with { type: "text" };
 import { ensureStyle } from "../../common/style.ts";
 import { masterScreen, effective, repaint, toCustom } from "./state.ts";
-import { cxToCustom } from "./to-custom.ts";
+import { setCustomLoud } from "./to-custom.ts";
 import { RC_TEXTS } from "./recipes.texts.ts";
 import { RCo, rcRecipesPanel } from "./recipes.ts";
 import { COMMA, block, chips, clearGate, hint, notifyClear, signedIn, slider } from "./pro-kit.ts";
@@ -114,14 +114,7 @@ export function rcMoreKids(st: MasterScreenState, L: TextBlock, lang: string): H
   const lufsLbl = lbl(L, "lufsLbl", lang);
   out.push(block(lufsLbl, [slider({
     min: -30, max: -5, step: 0.5, value: st.targetLufs, label: lufsLbl, rkey: "exact-lufs", format: (n) => lufsText(n, lang),
-    onSet: (n) => {
-      cxToCustom(st);
-      st.targetLufs = n;
-      st.targetKey = "custom";
-      st.targetPicked = true;
-      clearGate(st);
-      repaint();
-    }
+    onSet: (n) => setCustomLoud(st, n)
   })], "mx-rc-lufs"));
   if (st.eraList?.length && st.task === "custom" && masterScreen.eraSection) {
     try { out.push(masterScreen.eraSection(st, L, lang)); } catch {}

@@ -6,7 +6,8 @@ import type { RefinePlanReply, VLCubesCoreApi } from "../../../types/options.ts"
 import type { MasterResult } from "../../../types/master-run.ts";
 import type { ResultContext } from "../../../types/tool-screen.ts";
 import { masterScreen, toCustom } from "./state.ts";
-import { cubeText, cxStyleName } from "./cubes.ts";
+import { cubeText } from "./cubes.ts";
+import { cxStyleName } from "./cubes-style.ts";
 import { iconEl } from "./icons.ts";
 import { masterCore, pageGlobals, askReady, elem, fill, goalFire, headers, herePath, isNum, lufsText, styleName } from "./util.ts";
 import css from "../../styles/master-refine.css" with { type: "text" };

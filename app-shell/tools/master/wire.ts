@@ -5,7 +5,7 @@ import type { ChainModule } from "../../../types/master.ts";
 import type { ResultGraphsOptions } from "../../../types/passport.ts";
 import { masterScreen, adviceTarget, chainCtx, proFieldsNow, recipeOn, targetAutoFor, toCustom } from "./state.ts";
 import { loadLimits } from "./analysis.ts";
-import { armFields } from "./cubes.ts";
+import { armFields } from "./cubes-arm.ts";
 import { gateLine, resultQuietHint } from "./gates.ts";
 import { quotaLine } from "./quota.ts";
 import { takeProc } from "./run.ts";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { T } from "./release-kit.texts.ts";
-import { applyPack, applySeed, buildLabel, collect, emptyForm, errText, fileText, fmtDate, langKey, linkName, safeHref, SEED_KEY, textsFor, tokWord } from "./index.ts";
+import { buildLabel, errText, fileText, fmtDate, langKey, linkName, safeHref, textsFor, tokWord } from "./words.ts";
+import { applyPack, applySeed, collect, emptyForm, SEED_KEY } from "./form-data.ts";
 
 const LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"] as const;
 const holes = (v: unknown): string[] => (typeof v === "string" ? (v.match(/\{[a-z0-9_]+\}/gi) ?? []).sort() : []);

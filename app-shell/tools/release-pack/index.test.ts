@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { T } from "./release-pack.texts.ts";
-import { countWord, dateText, gateText, idemKey, langKey, masterLine, safeHref, textsFor } from "./index.ts";
+import { countWord, dateText, gateText, idemKey, langKey, masterLine, safeHref, textsFor } from "./rules.ts";
 import { fmtDuration, validateMeta } from "../lib/release-pack-core.ts";
 import type { CoverCheckReply, ReleaseMetadata } from "../../../types/release-pack.ts";
 

@@ -1,10 +1,10 @@
 // The restoration screen `restore`: a source set or a custom set tuned per module, the target
 // loudness and the format, kept for the page; long recordings are offered the long-track path.
-import type { ProcPanelContext, RunContext, RunResult, SettingsControl, SetupContext, StandaloneContext, ToolModule } from "../../../types/tool-screen.ts";
-import type { ToolScreenKit, UiValueEl } from "../../../types/tool-screen-kit.ts";
-import type { ProcPanel, VLProcVizApi, VLLongTrackApi } from "../../../types/proc-views.ts";
+import type { RunResult, SetupContext } from "../../../types/tool-screen.ts";
+import type { UiValueEl } from "../../../types/tool-screen-kit.ts";
+import type { VLLongTrackApi } from "../../../types/proc-views.ts";
 import type { RestoreCore, RestoreSetId, RestoreSettings } from "../../../types/restore.ts";
-import type { MasteringToolCore } from "../../../types/master.ts";
+import { authHeaders, coreRun, coreSteps, fileTool, registerTool } from "../../common/file-tool.ts";
 import { RESTORE_START, RESTORE_START_STD, RESTORE_TEXTS, type RestoreTexts } from "./restore.texts.ts";
 
 export const SET_IDS: readonly RestoreSetId[] = ["standard", "cassette", "vinyl", "phone", "interview"];
@@ -17,10 +17,8 @@ const LANGS = ["de", "fr", "es", "bg", "zh"];
 const MINUS = "\u2212";
 
 type W = Window & {
-  VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string> };
-  VLProcViz?: VLProcVizApi;
   VLLongTrack?: VLLongTrackApi;
-  VLAppToolCores?: { restore?: RestoreCore; mastering?: MasteringToolCore };
+  VLAppToolCores?: { restore?: RestoreCore };
 };
 const win = (): W => window as W;
 
@@ -42,17 +40,18 @@ export const dbText = (v: number): string => (v < 0 ? MINUS : "") + Math.abs(Mat
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
-/** The page's state, kept through every redraw. */
-export const PAGE = {
-  format: "wav" as string,
-  setName: "standard" as RestoreSetId | "custom",
-  cfg: null as RestoreSettings | null,
-  target: -14,
-  picked: false,
-  longFor: null as File | null,
-  longOn: false
-};
-let PANEL: ProcPanel | null = null;
+/** The page's settings, kept through every redraw. */
+interface Page {
+  format: string;
+  setName: RestoreSetId | "custom";
+  cfg: RestoreSettings;
+  target: number;
+  /** A target was chosen by hand. */
+  picked: boolean;
+  /** The file the long-track check ran for, and whether the long-track path was taken for it. */
+  longFor: File | null;
+  longOn: boolean;
+}
 
 /** Writes every field of a set into the live records, so that the rows holding them see the values. */
 function assignSet(cfg: RestoreSettings, id: string): void {
@@ -65,36 +64,27 @@ function assignSet(cfg: RestoreSettings, id: string): void {
   }
 }
 
-const mod: ToolModule = {
-  langs: LANGS,
-  goals: {},
-  startLabel: RESTORE_START,
-  startStd: RESTORE_START_STD,
-  stages: (lang) => [...texts(lang).stages],
-  pipeline(lang) {
-    const s = texts(lang).steps;
-    return [
-      { label: s[0].label, now: s[0].now, k: ["uploading"], f: 0, t: 25 },
-      { label: s[1].label, now: s[1].now, f: 25, t: 95 },
-      { label: s[2].label, now: s[2].now, f: 95, t: 101 }
-    ];
+const mod = fileTool<RestoreTexts, Page>({
+  texts,
+  stages: (T) => T.stages,
+  module: {
+    langs: LANGS,
+    goals: {},
+    startLabel: RESTORE_START,
+    startStd: RESTORE_START_STD
   },
-  procPanel(ctx: ProcPanelContext) {
-    const v = win().VLProcViz;
-    if (!v) { PANEL = null; return null; }
-    PANEL = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: [...texts(ctx.lang).stages] });
-    return { below: PANEL.below, aside: PANEL.aside };
+  steps: (T) => coreSteps(T.steps),
+  settings: {
+    fresh: () => ({ format: "wav", setName: "standard", cfg: copy(win().VLAppToolCores!.restore!.SETS.standard), target: -14, picked: false, longFor: null, longOn: false })
   },
-  render(host: HTMLElement, ctx: SetupContext | StandaloneContext): SettingsControl {
-    const T = texts(ctx.lang);
-    const ui = win().VLToolScreen!.ui;
-    if (!PAGE.cfg) PAGE.cfg = copy(win().VLAppToolCores!.restore!.SETS.standard);
-    const cfg = PAGE.cfg;
+  render(host, ctx, { T, kit, state: page, file }) {
+    const ui = kit.ui;
+    const cfg = page.cfg;
     const syncs: (() => void)[] = [];
     const refresh = (): void => { for (const s of syncs) s(); };
 
     let setChips: UiValueEl<unknown> | null = null;
-    const touch = (): void => { PAGE.setName = "custom"; if (setChips) setChips.value = "custom"; };
+    const touch = (): void => { page.setName = "custom"; if (setChips) setChips.value = "custom"; };
 
     const sliderRow = (label: string, rec: Record<string, unknown>, field: string, o: { min: number; max: number; step: number; rest?: number; show: (v: number) => string; when?: () => boolean }): HTMLElement => {
       const read = (): number => (typeof rec[field] === "number" ? (rec[field] as number) : o.rest ?? o.min);
@@ -151,21 +141,21 @@ const mod: ToolModule = {
 
     const build = (): void => {
       setChips = ui.chips({
-        options: [...SET_IDS, "custom" as const].map((id) => ({ value: id, label: T.sets[id] })), value: PAGE.setName, label: T.setTitle,
+        options: [...SET_IDS, "custom" as const].map((id) => ({ value: id, label: T.sets[id] })), value: page.setName, label: T.setTitle,
         onchange: (v: string) => {
-          PAGE.setName = v as RestoreSetId | "custom";
+          page.setName = v as RestoreSetId | "custom";
           if (v !== "custom") { assignSet(cfg, v); refresh(); }
         }
       });
       setChips.setAttribute("data-rst-set", "");
       const targets = ui.chips({
-        options: TARGETS.map((t) => ({ value: t, label: MINUS + Math.abs(t) })), value: PAGE.target, label: T.target,
-        onchange: (v: number) => { if (v !== PAGE.target) { PAGE.target = v; PAGE.picked = true; } }
+        options: TARGETS.map((t) => ({ value: t, label: MINUS + Math.abs(t) })), value: page.target, label: T.target,
+        onchange: (v: number) => { if (v !== page.target) { page.target = v; page.picked = true; } }
       });
       targets.setAttribute("data-rst-target", "");
       const cards = ui.choices({
-        options: FORMATS.map((f) => ({ value: f, title: T[f], sub: T[(f + "Sub") as "wavSub" | "flacSub" | "mp3Sub"] })), value: PAGE.format, label: T.fmtLbl,
-        onchange: (v: string) => { PAGE.format = v; }
+        options: FORMATS.map((f) => ({ value: f, title: T[f], sub: T[(f + "Sub") as "wavSub" | "flacSub" | "mp3Sub"] })), value: page.format, label: T.fmtLbl,
+        onchange: (v: string) => { page.format = v; }
       });
       cards.setAttribute("data-rst-format", "");
       const fine = ui.disclose(T.fine, rows);
@@ -177,62 +167,44 @@ const mod: ToolModule = {
     build();
 
     // The long-track check, once per chosen file.
-    const file = typeof ctx.file === "function" ? ctx.file() : null;
     const LT = win().VLLongTrack;
     const setStart = (o: Parameters<SetupContext["setStart"]>[0]): void => { try { (ctx as SetupContext).setStart?.(o); } catch {} };
-    if (file && LT && file !== PAGE.longFor) {
-      PAGE.longFor = file;
-      PAGE.longOn = false;
+    if (file && LT && file !== page.longFor) {
+      page.longFor = file;
+      page.longOn = false;
       const probe = Promise.race([LT.probe(file), new Promise<null>((r) => setTimeout(() => r(null), 4000))]);
       void probe.then((sec) => {
-        if (PAGE.longFor !== file || typeof sec !== "number" || !(sec > LONG_SEC)) return;
+        if (page.longFor !== file || typeof sec !== "number" || !(sec > LONG_SEC)) return;
         return LT.offer({
           host, file, sec, mode: "voice",
-          onRegular: () => { PAGE.longOn = false; build(); setStart(null); }
+          onRegular: () => { page.longOn = false; build(); setStart(null); }
         }).then((took) => {
-          if (took !== true || PAGE.longFor !== file) return;
-          PAGE.longOn = true;
+          if (took !== true || page.longFor !== file) return;
+          page.longOn = true;
           setStart({ label: LT.useText(), disabled: true });
         });
       }).catch(() => {});
     }
 
     return {
-      getParams: () => ({ targetLufs: PAGE.target, targetAuto: !PAGE.picked, format: PAGE.format, settings: copy(cfg) }),
+      getParams: () => ({ targetLufs: page.target, targetAuto: !page.picked, format: page.format, settings: copy(cfg) }),
       canStart: () => {
-        if (PAGE.longOn) { ctx.notify(win().VLLongTrack?.useText() ?? "", "error"); return false; }
+        if (page.longOn) { ctx.notify(win().VLLongTrack?.useText() ?? "", "error"); return false; }
         return true;
       }
     };
   },
-  async run(ctx: RunContext, params): Promise<RunResult> {
-    const T = texts(ctx.lang);
-    const m = win().VLAppToolCores?.mastering;
-    const fmt = m ? m.resultFormat(String(params.format ?? "")) : null;
-    const panel = PANEL;
-    PANEL = null;
-    const file = ctx.file as File;
-    const headers = (() => { try { return win().VLToolScreen?.authHeaders() ?? {}; } catch { return {}; } })();
-    try {
-      const core = win().VLAppToolCores?.restore;
-      if (!core || !fmt) throw new Error("failed");
+  run(r, params): Promise<RunResult> {
+    const { ctx, T, file } = r;
+    return coreRun(r, params.format, () => win().VLAppToolCores?.restore, async (core, fmt, progress) => {
       const out = await core.run({
         file, targetLufs: typeof params.targetLufs === "number" ? params.targetLufs : -14, targetAuto: params.targetAuto !== false, format: fmt.key,
-        settings: params.settings as RestoreSettings, headers, lang: ctx.lang, msg: { fail: T.fail, login: T.login }
-      }, (pct, stage) => {
-        ctx.progress(pct, stage);
-        panel?.setProgress(stage === 2 || pct == null ? null : Math.max(0, Math.min(100, pct)), stage, T.stages[stage]);
-      });
-      panel?.done();
+        settings: params.settings as RestoreSettings, headers: authHeaders(), lang: ctx.lang, msg: { fail: T.fail, login: T.login }
+      }, progress);
       const ra = (out.status as { restore_adaptive?: { honest?: unknown } } | null)?.restore_adaptive;
       return { jid: out.jid, blob: out.blob, type: fmt.type, filename: outName(file?.name, fmt.ext), honest: ra && ra.honest === true ? T.honest : "" };
-    } catch (e) {
-      throw m ? m.userError(e, ctx.lang, { net: T.net, lost: T.lost, fail: T.fail }) : e;
-    }
+    });
   }
-};
+});
 
-if (typeof window !== "undefined") {
-  window.VLAppTools = window.VLAppTools ?? {};
-  window.VLAppTools.restore = mod;
-}
+registerTool("restore", mod);
