@@ -4,18 +4,16 @@ import { esc } from "../common/text.ts";
 import type { ScreenControl, ShellRegistry, ShellRoute, ShellToolEntry, ShellWindow } from "../../types/shell.ts";
 import type { ShellBoot } from "../../types/boot.ts";
 import type {} from "../../types/community.ts";
-import type { AccountHost } from "../../types/account.ts";
 import { configOf } from "./config.ts";
 import { makeTexts } from "./texts.ts";
 import { afterReady, createLoader } from "./loader.ts";
-import type { CommunityParts, CommunityPartsApi } from "../shell-community/index.ts";
 import type { ShellMore } from "../shell-more/index.ts";
 import { storedToken } from "../common/api-text.ts";
 import { inApp, isWork, parse, resolve, sectionOf, toolHref, type RouteCtx } from "./routes.ts";
 import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
 import { payLater } from "./pay-later.ts";
 import { buyLater } from "./buy-later.ts";
-import { ACCOUNT_SCRIPT, BUY_SCRIPT, COMMUNITY_SCRIPT, idleScripts, MORE_SCRIPT } from "./later.ts";
+import { BUY_SCRIPT, idleScripts, MORE_SCRIPT } from "./later.ts";
 import { BG_JOB_SCRIPT, PAY_SCRIPT } from "../common/screen-parts.ts";
 import { viewShare, viewTool, viewWork } from "./hosts.ts";
 import { moreLater } from "./more-later.ts";
@@ -36,14 +34,13 @@ import { placeFaq } from "./faq.ts";
 import { langHref, localeHref, localeSwitchHtml, type LangCtx } from "./langs.ts";
 import { bindEventWatchers, type EventWatchers } from "./product-events.ts";
 import type { Catalogue } from "./catalogue.ts";
-import { tpFrameReady, type Pages } from "./pages.ts";
+import type { Pages } from "./pages.ts";
 import { bindInstallEvents, countVisit, type Install } from "./install.ts";
 import { createSaveFile } from "./save-file.ts";
-import { createCommunity } from "./community.ts";
-import type { Topup } from "./topup.ts";
-import { crumbHtml, waitHtml } from "./host-html.ts";
-import { topupFrameHtml } from "./pages.ts";
-import type { AccountShell } from "../../types/account.ts";
+import { wireCommunity } from "./community-host.ts";
+import { wireAccount } from "./account-host.ts";
+import { waitHtml } from "./host-html.ts";
+import { sendFile } from "./send-master.ts";
 import type { Shell } from "./api.ts";
 
 export type { Shell } from "./api.ts";
@@ -62,7 +59,7 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   const loader = createLoader({ win, brand: cfg.BRAND });
   const hooks: ShellHooks = { views: {} };
   let sheetPart: Sheet | null = null, pagesPart: Pages | null = null, cataloguePart: Catalogue | null = null, downloadsPart: Downloads | null = null;
-  let installPart: Install | null = null, topupPart: Topup | null = null;
+  let installPart: Install | null = null;
   const [moreNow, moreParts, withMore] = moreLater(win, T, () => loader.ensureModule(MORE_SCRIPT));
   // The second brand has no buy entry points; the first brand's come after the first render.
   const buyLate = cfg.BRAND === "Quorvel" || win.VLAppBuy ? null : buyLater(win, () => loader.ensureModule(BUY_SCRIPT));
@@ -209,122 +206,17 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   };
   /** The install offers: the bar after a result and the profile card, drawn by the later parts. */
   const installOf = (m: ShellMore): Install => (installPart ??= m.createInstall({ ...installDeps, T, iosHint: !!cfg.boot.iosInstallHint }));
-  const communityDeps = {
-    win: window, doc, T, lang: cfg.LANG_CODE, brand: cfg.BRAND, site: cfg.SITE, base: cfg.BASE,
-    setTitle, main: () => main, route: () => currentRoute.route, go: (h: string) => go(h)
-  };
-  const community = createCommunity({ ...communityDeps, loadExt: () => communityParts().then(() => undefined) });
-  let parts: CommunityParts | null = null;
-  let partsLoad: Promise<CommunityParts> | null = null;
-  /** The community screens' script, loaded once and joined to the shell's state; a failed load may be tried again. */
-  function communityParts(): Promise<CommunityParts> {
-    if (parts) return Promise.resolve(parts);
-    partsLoad ??= loader.ensureModule(COMMUNITY_SCRIPT).then(() => {
-      const api = (win as unknown as { VLShellCommunity?: CommunityPartsApi }).VLShellCommunity;
-      if (!api) throw new Error("community");
-      parts = api.attach(community, {
-        ...communityDeps, loginHref: () => session.loginHref(), goal: (n, p) => win.vlGoal?.(n, p), hasTool: (id) => !!REG?.byId(id),
-        reg: () => REG, signedIn: () => session.ME.state, loadMe: () => session.loadMe(), renderActs: () => sessionChrome.renderActs(),
-        ensureModule: (p) => loader.ensureModule(p), utilsGroup: !!cfg.boot.utils_group
-      });
-      return parts;
-    });
-    const p = partsLoad;
-    p.catch(() => { if (partsLoad === p) partsLoad = null; });
-    return p;
-  }
-  /** A community screen: drawn at once when its script is here, else after it has loaded. */
-  function partView(route: string, draw: (p: CommunityParts) => void, failed: () => void): void {
-    if (parts) return draw(parts);
-    ctx.setMain(waitHtml(T));
-    communityParts().then(
-      () => { if (currentRoute.route === route) render(); },
-      () => { if (currentRoute.route === route) failed(); }
-    );
-  }
-  /** A home column slot: filled at once when the script is here, else in idle time after the page is ready. */
-  function partSlot(slot: HTMLElement, fill: (p: CommunityParts) => void): void {
-    if (parts) return fill(parts);
-    slot.hidden = true;
-    afterReady(() => {
-      communityParts().then((p) => { if (slot.isConnected) fill(p); }, () => {});
-    }, doc, win as unknown as Window);
-  }
-  hooks.views.vote = () => partView("vote", (p) => p.vote.viewVote(), () => bootFail(null));
-  hooks.views.suggest = () => partView("suggest", (p) => p.suggest.viewSuggest(), () => bootFail(null));
-  hooks.views.guide = () => partView("guide", (p) => p.guide.viewGuide(), () => bootFail(null));
-  // Without its script the consultant screen shows its heading and the way home.
-  hooks.views.assistant = () => partView("assistant", () => community.viewAssistant(), () => community.viewAssistant());
-  hooks.mountNews = (slot) => partSlot(slot, (p) => p.news.mountNewsHome(slot));
-  /** The top-up screen's state and helpers, for the account screens' module (which waits for the later parts). */
-  const topupOf = (m: ShellMore): Topup => {
-    if (topupPart) return topupPart;
-    const t = m.createTopup({
-      win: window, doc, T, lang: cfg.LANG_CODE, secondBrand: cfg.BRAND === "Quorvel", site: cfg.SITE, base: cfg.BASE
-    });
-    t.bindEvents();
-    return (topupPart = t);
-  };
-  /** The later parts, which the account screens' module is only set up after. */
-  const moreHere = (): ShellMore => {
-    const m = moreNow();
-    if (!m) throw new Error("shell-more");
-    return m;
-  };
-  /** What the account screens' module gets of the shell. */
-  const accountShell = (): AccountShell => ({
-    cfg: { BASE: cfg.BASE, SITE: cfg.SITE, TOPUP: cfg.TOPUP, LANG_CODE: cfg.LANG_CODE, BRAND: cfg.BRAND, PLAY: cfg.PLAY },
-    t: (k) => T.t(k),
-    plural: (n, k) => T.plural(n, k),
-    main: () => main,
-    setMain: (html) => ctx.setMain(html),
-    setTitle,
-    crumbHtml: (title, tag) => crumbHtml(ctx, title, tag),
-    topupFrameHtml: (address, title) => topupFrameHtml(address, title, T.t("tpLoading")),
-    tpFrameReady: () => tpFrameReady(doc),
-    loadMe: () => session.loadMe(),
-    renderActs: () => sessionChrome.renderActs(),
-    token: () => session.token(),
-    hdr: () => session.hdr(),
-    getJson: (url) => session.getJson(url).catch(() => null),
-    topupQuery: (search) => {
-      try { return String((BUY.topupQuery as unknown as (q: string) => string)(search) ?? ""); } catch { return ""; }
-    },
-    topup: topupOf(moreHere()),
-    view: (route, fn) => { hooks.views[route] = () => fn(); },
-    pageModule: (path) => loader.ensureModule(path)
+  const { community, communityParts } = wireCommunity(ctx, { session, chrome: sessionChrome, bootFail });
+  const { viewAccount, loadAccount, accountHost } = wireAccount(ctx, {
+    session, chrome: sessionChrome, more: [moreNow, moreParts, withMore], installOf, pagesOf, langCtx,
+    legalHtml: (place) => shell.legalHtml(place), bootFail, viewPending, drawRoute
   });
-  let accountLoad: Promise<void> | null = null;
-  let accountWords = false;
-  /** The account screens' words come with their module: laid into the shell's table once it is here. */
-  function joinAccountWords(): void {
-    if (accountWords) return;
-    const words = win.VLAccount?.words?.(T.code);
-    if (!words) return;
-    Object.assign(T.table as Record<string, unknown>, words);
-    accountWords = true;
-  }
-  /** The account screens' module and the later parts (its profile draws the legal footer), loaded
-   * once, their words joined before any of its screens draws. */
-  const accountModule = (): Promise<void> => Promise.all([loader.ensureModule(ACCOUNT_SCRIPT), moreParts()]).then(joinAccountWords);
-  /** Loads the account screens' module once and lets it register its views. */
-  function loadAccount(route: string): void {
-    ctx.setMain(waitHtml(T));
-    accountLoad ??= accountModule().then(() => { win.VLAccount?.install(accountShell()); });
-    accountLoad.then(
-      () => { if (currentRoute.route === route && hooks.views[route]) render(); },
-      () => { accountLoad = null; if (currentRoute.route === route) bootFail(null); }
-    );
-  }
   // Only a signed-in visitor has a videos line: a guest's home asks for no later part.
   hooks.videosLine = (host) => {
     if (storedToken()) withMore((m) => { if (host.isConnected) pagesOf(m).mountVideosLine(host); });
   };
-  hooks.mountVote = (slot) => partSlot(slot, (p) => p.voteCard(slot));
-  // The side menu and the profile sheet show the vote entry from the cached poll.
   hooks.card = (t) => sessionChrome.card(t);
   hooks.tag = (t, tiny) => sessionChrome.tagHtml(t, tiny);
-  hooks.voteBadge = () => community.voteNavBadge(community.VOTE.data);
 
   function go(href: string, replace = false): void {
     let u: URL;
@@ -454,54 +346,6 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     main?.querySelector("[data-logout]")?.addEventListener("click", () => { void session.logout(); });
   }
 
-  /** What the account screens' module gets of the shell; `seq` is the render it was drawn in. */
-  const accountHost = (): AccountHost => ({
-    doc, win: window, lang: cfg.LANG_CODE, base: cfg.BASE, site: cfg.SITE, brand: cfg.BRAND,
-    locales: Array.isArray(cfg.boot.locales) ? cfg.boot.locales : [], langSwitch: cfg.LANG_SWITCH,
-    t: (k) => T.t(k),
-    ME: () => session.ME,
-    signedIn: () => session.signedIn(),
-    hdr: () => session.hdr(),
-    main: () => main,
-    setTitle, setMain: (html) => ctx.setMain(html),
-    loginHref: () => session.loginHref(),
-    langHref: () => langHref(langCtx()),
-    localeSwitchHtml: () => localeSwitchHtml(langCtx(), T.t("sheetLang")),
-    legalHtml: (place) => shell.legalHtml(place),
-    logout: () => { void session.logout(); },
-    balanceLabel: (n) => { try { return BUY.balanceLabel(n); } catch { return String(n); } },
-    mountPrefs: (col, state) => { try { PAY.mountPrefs(col, state); } catch {} },
-    pwaMode: () => installOf(moreHere()).pwaMode(),
-    pwaCardHtml: () => installOf(moreHere()).pwaCardHtml(),
-    pwaBindCard: (root) => installOf(moreHere()).pwaBindCard(root),
-    mountVideosLine: (host, before) => { withMore((m) => pagesOf(m).mountVideosLine(host, before)); },
-    mountTranscriptsLine: (host) => { withMore((m) => { void pagesOf(m).mountTranscriptsLine(host); }); },
-    mountAch: (host) => loader.mountAch(host),
-    goal: (name, params) => { try { win.vlGoal?.(name, params); } catch {} },
-    get seq() { return ctx.workSeq; },
-    current: (seq) => seq === ctx.workSeq,
-    async reloadSession() {
-      await session.loadAll();
-      sessionChrome.renderActs();
-      if (currentRoute.route === "profile") drawRoute();
-    }
-  });
-
-  /** An account screen: drawn by its module, loaded on first use. */
-  function viewAccount(r: ShellRoute): void {
-    const seq = ctx.workSeq;
-    const draw = (): boolean => {
-      const v = moreNow() ? window.VLAccount?.views?.[r.route] : undefined;
-      if (!v || seq !== ctx.workSeq) return !!v;
-      joinAccountWords();
-      try { v(accountHost()); } catch (err) { bootFail(err); }
-      return true;
-    };
-    if (draw()) return;
-    viewPending(r);
-    accountModule().then(() => { draw(); }, (err) => { if (seq === ctx.workSeq) bootFail(err); });
-  }
-
   const onClick = linkClick(hooks, win, cfg, go);
   const onMessage = frameMessage(doc, go, routeCtx);
 
@@ -626,60 +470,8 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     idleScripts(loader);
   }
 
-  async function sendToMaster(file: File): Promise<void> {
-    const entry = REG?.byId("master");
-    if (!entry) return;
-    const m = /\.([^.]+)$/.exec(file.name || "");
-    const accepts = Array.isArray(entry.accepts) ? (entry.accepts as unknown[]).map((x) => String(x).toLowerCase().replace(/^\./, "")) : [];
-    if (m && accepts.length && !accepts.includes(m[1].toLowerCase())) {
-      const up = doc.querySelector(".up");
-      if (up && up.querySelector(".notice")) return;
-      const p = doc.createElement("p");
-      p.className = "notice is-bad";
-      p.setAttribute("role", "alert");
-      p.textContent = T.t("fmtNo") + accepts.map((x) => x.toUpperCase()).join(", ");
-      if (up) up.appendChild(p);
-      else if (main) main.insertBefore(p, main.firstChild);
-      return;
-    }
-    const ts = win.VLToolScreen as (typeof win.VLToolScreen & {
-      handoffGoal?(q: string): void; handoffPut?(slot: string, blob: Blob, name?: string, type?: string): Promise<void>;
-      materializeFile?(f: Blob): Promise<File | null>;
-    }) | undefined;
-    const hq = typeof entry.handoff_query === "string" ? entry.handoff_query : "";
-    if (currentRoute.route === "tool" && currentRoute.tool?.id === "master" && toolCtl?.setFile) {
-      try { ts?.handoffGoal?.("?" + hq); } catch {}
-      toolCtl.setFile(file);
-      return;
-    }
-    let stored = false;
-    let failed = false;
-    try {
-      const copy = ts?.materializeFile ? await ts.materializeFile(file) : null;
-      const blob = copy ?? file;
-      if (ts?.handoffPut) {
-        await ts.handoffPut(typeof entry.handoff === "string" && entry.handoff ? entry.handoff : "pending", blob, file.name, file.type);
-        stored = true;
-      }
-    } catch { failed = true; }
-    // A file that could not be kept is not dropped in silence: the user is told to pick it again.
-    const tell = failed ? (ts as { fileNotRead?(lang: string): string } | undefined)?.fileNotRead : undefined;
-    if (tell) {
-      let text = "";
-      try { text = tell(cfg.LANG_CODE); } catch {}
-      if (text) {
-        const p = doc.createElement("p");
-        p.className = "notice is-bad";
-        p.setAttribute("role", "alert");
-        p.textContent = text;
-        const up = doc.querySelector(".up");
-        if (up) up.appendChild(p);
-        else if (main) main.insertBefore(p, main.firstChild);
-        return;
-      }
-    }
-    go(cfg.BASE + "/master" + (stored && hq ? "?" + hq : ""));
-  }
+  /** A file dropped on the bottom bar goes to mastering. */
+  const sendToMaster = (file: File): Promise<void> => sendFile(ctx, () => toolCtl, file);
 
   const shell: Shell = {
     community,
