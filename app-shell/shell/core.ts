@@ -4,25 +4,27 @@ import { esc } from "../common/text.ts";
 import type { ScreenControl, ShellRegistry, ShellRoute, ShellToolEntry, ShellWindow } from "../../types/shell.ts";
 import type { ShellBoot } from "../../types/boot.ts";
 import type {} from "../../types/community.ts";
-import type { AccountHost } from "../../types/account.ts";
-import { configOf, type ShellConfig } from "./config.ts";
-import { makeTexts, type Texts } from "./texts.ts";
-import { afterReady, createLoader, jsonEl, SCREEN_PARTS, type Loader } from "./loader.ts";
-import type { CommunityParts, CommunityPartsApi } from "../shell-community/index.ts";
+import { configOf } from "./config.ts";
+import { makeTexts } from "./texts.ts";
+import { afterReady, createLoader } from "./loader.ts";
 import type { ShellMore } from "../shell-more/index.ts";
 import { storedToken } from "../common/api-text.ts";
-import { inApp, isWork, normaliseRegistry, parse, resolve, toolHref, type RouteCtx } from "./routes.ts";
+import { inApp, isWork, parse, resolve, sectionOf, toolHref, type RouteCtx } from "./routes.ts";
 import { BUY_STANDBY, ICON, PAY_STANDBY, svg } from "./standby.ts";
 import { payLater } from "./pay-later.ts";
 import { buyLater } from "./buy-later.ts";
-import { BUY_SCRIPT, MORE_SCRIPT } from "./later.ts";
+import { BUY_SCRIPT, idleScripts, MORE_SCRIPT } from "./later.ts";
 import { BG_JOB_SCRIPT, PAY_SCRIPT } from "../common/screen-parts.ts";
 import { viewShare, viewTool, viewWork } from "./hosts.ts";
+import { moreLater } from "./more-later.ts";
 import type { HostCtx, ShellHooks } from "./host-ctx.ts";
 import { drawChrome } from "./chrome.ts";
-import { createJournal, type Journal } from "./journal.ts";
-import { createSession, type Session } from "./session.ts";
-import { createHistory, type History, type NextStepLike } from "./history.ts";
+import { createJournal } from "./journal.ts";
+import { createSession } from "./session.ts";
+import { loadRegistry } from "./registry-load.ts";
+import { bootFail as drawBootFail } from "./notices.ts";
+import { frameMessage, linkClick } from "./links.ts";
+import { createHistory, type NextStepLike } from "./history.ts";
 import type { Downloads } from "./downloads.ts";
 import { createSessionChrome } from "./right.ts";
 import type { Sheet } from "./sheet.ts";
@@ -32,77 +34,23 @@ import { placeFaq } from "./faq.ts";
 import { langHref, localeHref, localeSwitchHtml, type LangCtx } from "./langs.ts";
 import { bindEventWatchers, type EventWatchers } from "./product-events.ts";
 import type { Catalogue } from "./catalogue.ts";
-import { tpFrameReady, type Pages } from "./pages.ts";
+import type { Pages } from "./pages.ts";
 import { bindInstallEvents, countVisit, type Install } from "./install.ts";
 import { createSaveFile } from "./save-file.ts";
-import { createCommunity } from "./community.ts";
-import type { Topup } from "./topup.ts";
-import { crumbHtml, waitHtml } from "./host-html.ts";
-import { topupFrameHtml } from "./pages.ts";
-import type { AccountShell } from "../../types/account.ts";
+import { wireCommunity } from "./community-host.ts";
+import { wireAccount } from "./account-host.ts";
+import { waitHtml } from "./host-html.ts";
+import { sendFile } from "./send-master.ts";
+import type { Shell } from "./api.ts";
+
+export type { Shell } from "./api.ts";
+export { ACCOUNT_SCRIPT, COMMUNITY_SCRIPT, HISTORY_CORE_SCRIPT } from "./later.ts";
 
 /** Routes drawn by the account screens' module. */
 const ACCOUNT_ROUTES = new Set(["profile"]);
-/** The account screens (profile, top-up, gifts, payment return) and their words: loaded when first needed. */
-export const ACCOUNT_SCRIPT = "account.js";
-/** The vote, consultant, suggestion, guide and news screens: loaded when first needed. */
-export const COMMUNITY_SCRIPT = "shell-community.js";
-export const HISTORY_CORE_SCRIPT = "tools/lib/history-core.js";
 
 /** Sources of a tool opening that the event journal counts. */
 export const EVENT_SOURCES = new Set(["menu", "search", "next_step", "home", "history", "deeplink", "landing"]);
-
-export interface Shell {
-  cfg: ShellConfig;
-  T: Texts;
-  L: Texts["table"];
-  loader: Loader;
-  hooks: ShellHooks;
-  start(): Promise<void>;
-  go(href: string, replace?: boolean): void;
-  resolve(href: string): string | null;
-  parse(pathname: string): ShellRoute;
-  render(): void;
-  onClick(e: MouseEvent): void;
-  onMessage(e: MessageEvent): void;
-  bootFail(err: unknown, text?: string): void;
-  setTitle(text: string): void;
-  /** The source remembered from the last `src=` of an in-app link, taken once. */
-  takeSrc(): string;
-  session: Session;
-  journal: Journal;
-  history: History;
-  /** Hands a picked file to the mastering tool: to its open screen, else through the handoff store. */
-  sendToMaster(file: File): Promise<void>;
-  /** The community helpers. */
-  community: ReturnType<typeof createCommunity>;
-  /** Redraws the header pills (screens call it after a balance change). */
-  renderActs(): void;
-  /** A tool card and a price tag, for screens that list tools. */
-  card(t: ShellToolEntry): string;
-  tagHtml(t: ShellToolEntry, tiny: boolean): string;
-  /** The legal footer for a place ("sheet", "page"); empty until the later parts are in. */
-  legalHtml(place: string): string;
-  /** The same address in the other of the two languages, and in a locale. */
-  langHref(): string;
-  localeHref(code: string): string;
-  /** The header's locale pill group. */
-  localeSwitchHtml(): string;
-  readonly currentRoute: ShellRoute;
-  readonly currentSection: string;
-  readonly reg: ShellRegistry | null;
-}
-
-/** Loads the registry through VLAppRegistry, or from the page block and the endpoint when it is absent. */
-async function loadRegistry(win: ShellWindow, cfg: ShellConfig): Promise<ShellRegistry> {
-  if (win.VLAppRegistry?.load) return normaliseRegistry(await win.VLAppRegistry.load());
-  const block = jsonEl("vl-app-registry") as { tools?: unknown } | null;
-  if (block && typeof block === "object" && Array.isArray(block.tools)) return normaliseRegistry(block);
-  const q = typeof cfg.boot.reg_query === "string" ? cfg.boot.reg_query : cfg.PREVIEW ? "?v2=1" : "";
-  const res = await fetch(cfg.SITE + "/api/app/tools-registry" + q, { credentials: "same-origin" });
-  if (!res.ok) throw new Error("registry " + res.status);
-  return normaliseRegistry(await res.json());
-}
 
 export function createShell(boot?: ShellBoot | null, win: ShellWindow = window as unknown as ShellWindow): Shell {
   const doc = document;
@@ -110,37 +58,9 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   const T = makeTexts(cfg.LANG_CODE);
   const loader = createLoader({ win, brand: cfg.BRAND });
   const hooks: ShellHooks = { views: {} };
-  let more: ShellMore | null = null;
-  let moreLoad: Promise<ShellMore> | null = null;
   let sheetPart: Sheet | null = null, pagesPart: Pages | null = null, cataloguePart: Catalogue | null = null, downloadsPart: Downloads | null = null;
-  let installPart: Install | null = null, topupPart: Topup | null = null;
-  /** The later parts once their script has run (loaded on demand or in idle time), their words joined. */
-  const moreNow = (): ShellMore | null => {
-    if (more) return more;
-    const api = (win as unknown as { VLShellMore?: ShellMore }).VLShellMore;
-    if (!api) return null;
-    api.joinTexts(T);
-    return (more = api);
-  };
-  /** Loads the later parts once; a failed load may be tried again. */
-  function moreParts(): Promise<ShellMore> {
-    const m = moreNow();
-    if (m) return Promise.resolve(m);
-    moreLoad ??= loader.ensureModule(MORE_SCRIPT).then(() => {
-      const got = moreNow();
-      if (!got) throw new Error("shell-more");
-      return got;
-    });
-    const p = moreLoad;
-    p.catch(() => { if (moreLoad === p) moreLoad = null; });
-    return p;
-  }
-  /** Runs `f` with the later parts: at once when they are here, else after their load. */
-  function withMore(f: (m: ShellMore) => void, failed?: () => void): void {
-    const m = moreNow();
-    if (m) return f(m);
-    moreParts().then(f, () => { failed?.(); });
-  }
+  let installPart: Install | null = null;
+  const [moreNow, moreParts, withMore] = moreLater(win, T, () => loader.ensureModule(MORE_SCRIPT));
   // The second brand has no buy entry points; the first brand's come after the first render.
   const buyLate = cfg.BRAND === "Quorvel" || win.VLAppBuy ? null : buyLater(win, () => loader.ensureModule(BUY_SCRIPT));
   const BUY = win.VLAppBuy ?? buyLate ?? BUY_STANDBY;
@@ -286,126 +206,17 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   };
   /** The install offers: the bar after a result and the profile card, drawn by the later parts. */
   const installOf = (m: ShellMore): Install => (installPart ??= m.createInstall({ ...installDeps, T, iosHint: !!cfg.boot.iosInstallHint }));
-  const community = createCommunity({
-    win: window, doc, T, lang: cfg.LANG_CODE, brand: cfg.BRAND, site: cfg.SITE, base: cfg.BASE,
-    setTitle, main: () => main, route: () => currentRoute.route, go: (h) => go(h),
-    loadExt: () => communityParts().then(() => undefined)
+  const { community, communityParts } = wireCommunity(ctx, { session, chrome: sessionChrome, bootFail });
+  const { viewAccount, loadAccount, accountHost } = wireAccount(ctx, {
+    session, chrome: sessionChrome, more: [moreNow, moreParts, withMore], installOf, pagesOf, langCtx,
+    legalHtml: (place) => shell.legalHtml(place), bootFail, viewPending, drawRoute
   });
-  const communityDeps = {
-    win: window, doc, T, lang: cfg.LANG_CODE, brand: cfg.BRAND, site: cfg.SITE, base: cfg.BASE,
-    setTitle, main: () => main, route: () => currentRoute.route, go: (h: string) => go(h)
-  };
-  let parts: CommunityParts | null = null;
-  let partsLoad: Promise<CommunityParts> | null = null;
-  /** The community screens' script, loaded once and joined to the shell's state; a failed load may be tried again. */
-  function communityParts(): Promise<CommunityParts> {
-    if (parts) return Promise.resolve(parts);
-    partsLoad ??= loader.ensureModule(COMMUNITY_SCRIPT).then(() => {
-      const api = (win as unknown as { VLShellCommunity?: CommunityPartsApi }).VLShellCommunity;
-      if (!api) throw new Error("community");
-      parts = api.attach(community, {
-        ...communityDeps, loginHref: () => session.loginHref(), goal: (n, p) => win.vlGoal?.(n, p), hasTool: (id) => !!REG?.byId(id),
-        reg: () => REG, signedIn: () => session.ME.state, loadMe: () => session.loadMe(), renderActs: () => sessionChrome.renderActs(),
-        ensureModule: (p) => loader.ensureModule(p), utilsGroup: !!cfg.boot.utils_group
-      });
-      return parts;
-    });
-    const p = partsLoad;
-    p.catch(() => { if (partsLoad === p) partsLoad = null; });
-    return p;
-  }
-  /** A community screen: drawn at once when its script is here, else after it has loaded. */
-  function partView(route: string, draw: (p: CommunityParts) => void, failed: () => void): void {
-    if (parts) return draw(parts);
-    ctx.setMain(waitHtml(T));
-    communityParts().then(
-      () => { if (currentRoute.route === route) render(); },
-      () => { if (currentRoute.route === route) failed(); }
-    );
-  }
-  /** A home column slot: filled at once when the script is here, else in idle time after the page is ready. */
-  function partSlot(slot: HTMLElement, fill: (p: CommunityParts) => void): void {
-    if (parts) return fill(parts);
-    slot.hidden = true;
-    afterReady(() => {
-      communityParts().then((p) => { if (slot.isConnected) fill(p); }, () => {});
-    }, doc, win as unknown as Window);
-  }
-  hooks.views.vote = () => partView("vote", (p) => p.vote.viewVote(), () => bootFail(null));
-  hooks.views.suggest = () => partView("suggest", (p) => p.suggest.viewSuggest(), () => bootFail(null));
-  hooks.views.guide = () => partView("guide", (p) => p.guide.viewGuide(), () => bootFail(null));
-  // Without its script the consultant screen shows its heading and the way home.
-  hooks.views.assistant = () => partView("assistant", () => community.viewAssistant(), () => community.viewAssistant());
-  hooks.mountNews = (slot) => partSlot(slot, (p) => p.news.mountNewsHome(slot));
-  /** The top-up screen's state and helpers, for the account screens' module (which waits for the later parts). */
-  const topupOf = (m: ShellMore): Topup => {
-    if (topupPart) return topupPart;
-    const t = m.createTopup({
-      win: window, doc, T, lang: cfg.LANG_CODE, secondBrand: cfg.BRAND === "Quorvel", site: cfg.SITE, base: cfg.BASE
-    });
-    t.bindEvents();
-    return (topupPart = t);
-  };
-  /** The later parts, which the account screens' module is only set up after. */
-  const moreHere = (): ShellMore => {
-    const m = moreNow();
-    if (!m) throw new Error("shell-more");
-    return m;
-  };
-  /** What the account screens' module gets of the shell. */
-  const accountShell = (): AccountShell => ({
-    cfg: { BASE: cfg.BASE, SITE: cfg.SITE, TOPUP: cfg.TOPUP, LANG_CODE: cfg.LANG_CODE, BRAND: cfg.BRAND, PLAY: cfg.PLAY },
-    t: (k) => T.t(k),
-    plural: (n, k) => T.plural(n, k),
-    main: () => main,
-    setMain: (html) => ctx.setMain(html),
-    setTitle,
-    crumbHtml: (title, tag) => crumbHtml(ctx, title, tag),
-    topupFrameHtml: (address, title) => topupFrameHtml(address, title, T.t("tpLoading")),
-    tpFrameReady: () => tpFrameReady(doc),
-    loadMe: () => session.loadMe(),
-    renderActs: () => sessionChrome.renderActs(),
-    token: () => session.token(),
-    hdr: () => session.hdr(),
-    getJson: (url) => session.getJson(url).catch(() => null),
-    topupQuery: (search) => {
-      try { return String((BUY.topupQuery as unknown as (q: string) => string)(search) ?? ""); } catch { return ""; }
-    },
-    topup: topupOf(moreHere()),
-    view: (route, fn) => { hooks.views[route] = () => fn(); },
-    pageModule: (path) => loader.ensureModule(path)
-  });
-  let accountLoad: Promise<void> | null = null;
-  let accountWords = false;
-  /** The account screens' words come with their module: laid into the shell's table once it is here. */
-  function joinAccountWords(): void {
-    if (accountWords) return;
-    const words = win.VLAccount?.words?.(T.code);
-    if (!words) return;
-    Object.assign(T.table as Record<string, unknown>, words);
-    accountWords = true;
-  }
-  /** The account screens' module and the later parts (its profile draws the legal footer), loaded
-   * once, their words joined before any of its screens draws. */
-  const accountModule = (): Promise<void> => Promise.all([loader.ensureModule(ACCOUNT_SCRIPT), moreParts()]).then(joinAccountWords);
-  /** Loads the account screens' module once and lets it register its views. */
-  function loadAccount(route: string): void {
-    ctx.setMain(waitHtml(T));
-    accountLoad ??= accountModule().then(() => { win.VLAccount?.install(accountShell()); });
-    accountLoad.then(
-      () => { if (currentRoute.route === route && hooks.views[route]) render(); },
-      () => { accountLoad = null; if (currentRoute.route === route) bootFail(null); }
-    );
-  }
   // Only a signed-in visitor has a videos line: a guest's home asks for no later part.
   hooks.videosLine = (host) => {
     if (storedToken()) withMore((m) => { if (host.isConnected) pagesOf(m).mountVideosLine(host); });
   };
-  hooks.mountVote = (slot) => partSlot(slot, (p) => p.voteCard(slot));
-  // The side menu and the profile sheet show the vote entry from the cached poll.
   hooks.card = (t) => sessionChrome.card(t);
   hooks.tag = (t, tiny) => sessionChrome.tagHtml(t, tiny);
-  hooks.voteBadge = () => community.voteNavBadge(community.VOTE.data);
 
   function go(href: string, replace = false): void {
     let u: URL;
@@ -426,13 +237,6 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     else history.pushState({ vlApp: 1 }, "", addr);
     render();
     try { window.scrollTo(0, 0); } catch {}
-  }
-
-  function sectionOf(r: ShellRoute): string {
-    if (r.route === "share" || (r.route === "tool" && r.tool?.id === "master")) return "master";
-    if (r.route === "tool" || r.route === "studio") return "tools";
-    if (["assistant", "suggest", "guide", "vote", "videos", "topup", "profile"].includes(r.route)) return "profile";
-    return r.route;
   }
 
   function viewNotFound(): void {
@@ -542,140 +346,11 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     main?.querySelector("[data-logout]")?.addEventListener("click", () => { void session.logout(); });
   }
 
-  /** What the account screens' module gets of the shell; `seq` is the render it was drawn in. */
-  const accountHost = (): AccountHost => ({
-    doc, win: window, lang: cfg.LANG_CODE, base: cfg.BASE, site: cfg.SITE, brand: cfg.BRAND,
-    locales: Array.isArray(cfg.boot.locales) ? cfg.boot.locales : [], langSwitch: cfg.LANG_SWITCH,
-    t: (k) => T.t(k),
-    ME: () => session.ME,
-    signedIn: () => session.signedIn(),
-    hdr: () => session.hdr(),
-    main: () => main,
-    setTitle, setMain: (html) => ctx.setMain(html),
-    loginHref: () => session.loginHref(),
-    langHref: () => langHref(langCtx()),
-    localeSwitchHtml: () => localeSwitchHtml(langCtx(), T.t("sheetLang")),
-    legalHtml: (place) => shell.legalHtml(place),
-    logout: () => { void session.logout(); },
-    balanceLabel: (n) => { try { return BUY.balanceLabel(n); } catch { return String(n); } },
-    mountPrefs: (col, state) => { try { PAY.mountPrefs(col, state); } catch {} },
-    pwaMode: () => installOf(moreHere()).pwaMode(),
-    pwaCardHtml: () => installOf(moreHere()).pwaCardHtml(),
-    pwaBindCard: (root) => installOf(moreHere()).pwaBindCard(root),
-    mountVideosLine: (host, before) => { withMore((m) => pagesOf(m).mountVideosLine(host, before)); },
-    mountTranscriptsLine: (host) => { withMore((m) => { void pagesOf(m).mountTranscriptsLine(host); }); },
-    mountAch: (host) => loader.mountAch(host),
-    goal: (name, params) => { try { win.vlGoal?.(name, params); } catch {} },
-    get seq() { return ctx.workSeq; },
-    current: (seq) => seq === ctx.workSeq,
-    async reloadSession() {
-      await session.loadAll();
-      sessionChrome.renderActs();
-      if (currentRoute.route === "profile") drawRoute();
-    }
-  });
-
-  /** An account screen: drawn by its module, loaded on first use. */
-  function viewAccount(r: ShellRoute): void {
-    const seq = ctx.workSeq;
-    const draw = (): boolean => {
-      const v = moreNow() ? window.VLAccount?.views?.[r.route] : undefined;
-      if (!v || seq !== ctx.workSeq) return !!v;
-      joinAccountWords();
-      try { v(accountHost()); } catch (err) { bootFail(err); }
-      return true;
-    };
-    if (draw()) return;
-    viewPending(r);
-    accountModule().then(() => { draw(); }, (err) => { if (seq === ctx.workSeq) bootFail(err); });
-  }
-
-  function onClick(e: MouseEvent): void {
-    if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
-    const a = (e.target instanceof Element ? e.target : null)?.closest<HTMLAnchorElement>("a[href]");
-    if (!a) return;
-    if (a.hasAttribute("data-dl")) {
-      if (!hooks.download) return;
-      e.preventDefault();
-      hooks.download(a.getAttribute("data-dl") || a.href, a.getAttribute("data-name") || "", a);
-      return;
-    }
-    if (a.hasAttribute("download") || a.target === "_blank") return;
-    if (a.getAttribute("data-tab") === "tools") {
-      e.preventDefault();
-      if (win.VLShellV3?.open) win.VLShellV3.open(a);
-      else go(cfg.BASE + "/tools");
-      return;
-    }
-    const raw = a.getAttribute("href") || "";
-    if (raw.startsWith("#")) return;
-    let u: URL;
-    try { u = new URL(a.href, location.href); } catch { return; }
-    if (u.origin !== location.origin || !inApp(u.pathname, cfg.BASE)) return;
-    e.preventDefault();
-    if (a.hasAttribute("data-back")) {
-      const st = history.state as { vlApp?: unknown } | null;
-      if (st && st.vlApp) history.back();
-      else go(cfg.BASE);
-      return;
-    }
-    go(u.href);
-  }
-
-  function onMessage(e: MessageEvent): void {
-    if (e.origin !== location.origin) return;
-    const d = e.data as { type?: unknown; h?: unknown; href?: unknown } | null;
-    if (!d || typeof d !== "object") return;
-    const frame = doc.getElementById("toolFrame") as HTMLIFrameElement | null;
-    if (!frame || !frame.contentWindow || e.source !== frame.contentWindow) return;
-    if (d.type === "vl-embed-h") {
-      const h = typeof d.h === "number" && Number.isFinite(d.h) ? Math.ceil(d.h) : 320;
-      frame.style.height = Math.min(6000, Math.max(320, h)) + "px";
-    } else if (d.type === "vl-embed-ready") {
-      tpFrameReady(doc);
-    } else if (d.type === "vl-embed-nav" && typeof d.href === "string") {
-      const to = resolve(d.href, location.origin, routeCtx());
-      if (to) {
-        go(to);
-        return;
-      }
-      // Only pages of our own site are loaded on a frame's word.
-      try {
-        const u = new URL(d.href, location.origin);
-        if (u.origin === location.origin && /^https?:$/.test(u.protocol)) location.assign(u.href);
-      } catch {}
-    }
-  }
+  const onClick = linkClick(hooks, win, cfg, go);
+  const onMessage = frameMessage(doc, go, routeCtx);
 
   function bootFail(err: unknown, text?: string): void {
-    if (err) console.error(err);
-    if (!main || main.querySelector(".vl-boot-fail")) return;
-    const box = doc.createElement("div");
-    box.className = "notice is-bad vl-boot-fail";
-    box.setAttribute("role", "alert");
-    const p = doc.createElement("p");
-    p.textContent = text ?? T.t("toolLoadErr");
-    const p2 = doc.createElement("p");
-    const b = doc.createElement("button");
-    b.type = "button";
-    b.className = "cta ghost";
-    b.setAttribute("data-mod-retry", "");
-    b.textContent = T.t("retryLoad");
-    b.addEventListener("click", () => location.reload());
-    p2.appendChild(b);
-    box.append(p, p2);
-    main.insertBefore(box, main.firstChild);
-  }
-
-  function idleScripts(): void {
-    // The tool screen's page parts follow the first render, in their order, before anything else idle.
-    for (const part of SCREEN_PARTS) loader.preload(part);
-    loader.preload("email-gate.js");
-    // The journal's download rules as a page global: the shell carries its own copy, so nothing
-    // of a first screen reads it.
-    loader.preload(HISTORY_CORE_SCRIPT);
-    // The shell's later parts last: nothing of a first screen waits for them.
-    loader.preload(MORE_SCRIPT);
+    drawBootFail(doc, T, main, err, text);
   }
 
   async function start(): Promise<void> {
@@ -792,63 +467,11 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
     } catch (err) {
       bootFail(err);
     }
-    idleScripts();
+    idleScripts(loader);
   }
 
-  async function sendToMaster(file: File): Promise<void> {
-    const entry = REG?.byId("master");
-    if (!entry) return;
-    const m = /\.([^.]+)$/.exec(file.name || "");
-    const accepts = Array.isArray(entry.accepts) ? (entry.accepts as unknown[]).map((x) => String(x).toLowerCase().replace(/^\./, "")) : [];
-    if (m && accepts.length && !accepts.includes(m[1].toLowerCase())) {
-      const up = doc.querySelector(".up");
-      if (up && up.querySelector(".notice")) return;
-      const p = doc.createElement("p");
-      p.className = "notice is-bad";
-      p.setAttribute("role", "alert");
-      p.textContent = T.t("fmtNo") + accepts.map((x) => x.toUpperCase()).join(", ");
-      if (up) up.appendChild(p);
-      else if (main) main.insertBefore(p, main.firstChild);
-      return;
-    }
-    const ts = win.VLToolScreen as (typeof win.VLToolScreen & {
-      handoffGoal?(q: string): void; handoffPut?(slot: string, blob: Blob, name?: string, type?: string): Promise<void>;
-      materializeFile?(f: Blob): Promise<File | null>;
-    }) | undefined;
-    const hq = typeof entry.handoff_query === "string" ? entry.handoff_query : "";
-    if (currentRoute.route === "tool" && currentRoute.tool?.id === "master" && toolCtl?.setFile) {
-      try { ts?.handoffGoal?.("?" + hq); } catch {}
-      toolCtl.setFile(file);
-      return;
-    }
-    let stored = false;
-    let failed = false;
-    try {
-      const copy = ts?.materializeFile ? await ts.materializeFile(file) : null;
-      const blob = copy ?? file;
-      if (ts?.handoffPut) {
-        await ts.handoffPut(typeof entry.handoff === "string" && entry.handoff ? entry.handoff : "pending", blob, file.name, file.type);
-        stored = true;
-      }
-    } catch { failed = true; }
-    // A file that could not be kept is not dropped in silence: the user is told to pick it again.
-    const tell = failed ? (ts as { fileNotRead?(lang: string): string } | undefined)?.fileNotRead : undefined;
-    if (tell) {
-      let text = "";
-      try { text = tell(cfg.LANG_CODE); } catch {}
-      if (text) {
-        const p = doc.createElement("p");
-        p.className = "notice is-bad";
-        p.setAttribute("role", "alert");
-        p.textContent = text;
-        const up = doc.querySelector(".up");
-        if (up) up.appendChild(p);
-        else if (main) main.insertBefore(p, main.firstChild);
-        return;
-      }
-    }
-    go(cfg.BASE + "/master" + (stored && hq ? "?" + hq : ""));
-  }
+  /** A file dropped on the bottom bar goes to mastering. */
+  const sendToMaster = (file: File): Promise<void> => sendFile(ctx, () => toolCtl, file);
 
   const shell: Shell = {
     community,

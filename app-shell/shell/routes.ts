@@ -115,3 +115,11 @@ export function normaliseRegistry(raw: unknown): ShellRegistry {
     screen: (id: string) => screens.find((s) => s.id === id) ?? null
   };
 }
+
+/** The bottom bar's section of a route. */
+export function sectionOf(r: ShellRoute): string {
+  if (r.route === "share" || (r.route === "tool" && r.tool?.id === "master")) return "master";
+  if (r.route === "tool" || r.route === "studio") return "tools";
+  if (["assistant", "suggest", "guide", "vote", "videos", "topup", "profile"].includes(r.route)) return "profile";
+  return r.route;
+}

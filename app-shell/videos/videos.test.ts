@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { appBase, dayText, filterFor, fmtTime, inControlBand, isSwipe, safeAddr, safeFileName, sitePrefix, sizeText, textOf, toPlayerVideo, videoLang, type PlayerVideo } from "./videos.ts";
+import { appBase, dayText, filterFor, fmtTime, inControlBand, isSwipe, safeAddr, safeFileName, sitePrefix, sizeText, textOf, toPlayerVideo, videoLang, type PlayerVideo } from "./model.ts";
 import { VIDEO_KEYS, VT } from "./videos.texts.ts";
 
 const O = "https://site.example";
