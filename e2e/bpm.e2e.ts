@@ -149,14 +149,10 @@ test("Fix the tempo opens tempo alignment with the file", async ({ page }) => {
   await page.locator("[data-start]").click();
   await page.locator("[data-bp-fix]").click();
   await expect(page).toHaveURL(/\/en\/app\/tempo-fix\?from=shell/);
-  // The tool's own module is not built yet; the file waits in its handoff slot.
-  // The framework names the handed-over file after the source tool (read until its store has it).
-  await expect.poll(() => page.evaluate(() => new Promise<unknown>((res) => {
-    const r = indexedDB.open("vl_handoff", 1);
-    r.onupgradeneeded = () => r.result.createObjectStore("f");
-    r.onsuccess = () => { const q = r.result.transaction("f").objectStore("f").get("pending"); q.onsuccess = () => res(q.result ?? null); q.onerror = () => res(null); };
-    r.onerror = () => res(null);
-  }))).toMatchObject({ name: "song_bpm.wav", type: "audio/wav" });
+  // Tempo alignment takes the handed-over file as its own, with no new upload.
+  await expect(page.locator("[data-file]")).toContainText("song.wav");
+  await expect(page.locator("[data-file]")).toContainText("from the previous step");
+  await expect(page.getByText("File received from the previous step.")).toBeVisible();
 });
 
 test.describe("file result figures", () => {
