@@ -227,6 +227,8 @@ test("a guest on a Russian screen: failed status replies are waited out, the job
   await request.post("/api/_test/lyrics/slow", { data: { sha256: createHash("sha256").update(wav).digest("hex"), ms: 8000, fail_polls: 2 } });
   await start(page, wav, PHRASES.join("\n"), "ru");
   await expect(page).toHaveURL(/job=ly-[0-9a-f]{12}/, { timeout: 30_000 });
+  // Both failed replies reach the running page (a poll cut off by the reload would go unseen).
+  await expect.poll(() => failed, { timeout: 30_000 }).toBe(2);
   await page.reload();
   await expect(rows(page)).toHaveCount(4, { timeout: 90_000 });
   await expect(page.getByText("Строки · Строк: 4")).toBeVisible();
