@@ -205,6 +205,8 @@ test.describe("profile sheet", () => {
   test("a tap on the dimmed area outside the panel closes it", async ({ page }) => {
     await openPhone(page);
     await page.click('#shTabs [data-tab="profile"]');
+    // The sheet comes with the shell's later parts: the tap outside is made once it is there.
+    await expect(page.locator("#shSheet")).toBeVisible();
     await page.mouse.click(195, 10);
     await expect(page.locator("#shSheet")).toBeHidden();
   });
