@@ -107,7 +107,7 @@ export function homeHtml(opts: HomeGridOptions, server?: HomeServerOptions): str
     return `<div class="cv4-tw" data-cv4-g="${esc(t.group)}" data-cv4-i="${i}"${hide(fold?.hidden[i])}>${tile}${star}</div>`;
   });
   const allTile = cubeHtml({
-    name: fill(kitText("all", l), { n: fold ? fold.n : list.length }), icon: "grid", more: true, val: kitText("allV", l), cls: "cv4-tool",
+    name: fill(kitText("all", l), { n: list.length }), icon: "grid", more: true, val: kitText("allV", l), cls: "cv4-tool",
     attrs: 'data-cv4-all aria-controls="cv4HomeGrid" aria-expanded="false"'
   });
   tiles.push(`<div class="cv4-tw cv4-tw-all" data-cv4-g="*" data-cv4-i="${list.length}"${hide(fold?.allHidden)}>${allTile}</div>`);

@@ -1,5 +1,6 @@
 // The home's markup as text, shared by the workspace's home and the page writer, which draws the
 // same home into the page so its first paint needs no script and the workspace takes it over unseen.
+import type { ToolEntry } from "../../types/registry.ts";
 import { esc } from "../common/text.ts";
 
 export interface HomeParts {
@@ -13,6 +14,11 @@ export interface HomeParts {
   offer: string;
   /** The tool grid's section. */
   grid: string;
+}
+
+/** The tools the home's grid offers: shell tools other than the assistant, none only for the studio. */
+export function homeTools(tools: readonly ToolEntry[]): ToolEntry[] {
+  return tools.filter((e) => e.shell && e.id !== "assistant" && !e.studio_only);
 }
 
 /** The sample-track line; `hidden` once its link has moved into the zone. */

@@ -3,7 +3,7 @@
 import type { ToolEntry } from "../../types/registry.ts";
 import type { HomeGridOptions } from "../../types/chrome.ts";
 import { esc } from "../common/text.ts";
-import { homeHtmlOf, sampleInZoneHtml, sampleLineHtml } from "./home-markup.ts";
+import { homeHtmlOf, homeTools, sampleInZoneHtml, sampleLineHtml } from "./home-markup.ts";
 import { wsText, live, registry, byId, baseOf, notice, type WorkspaceState } from "./state.ts";
 import { balanceHtml, type SongConfig, type BalanceTexts } from "./balance.ts";
 import { recentHtml, offerRow } from "./recent.ts";
@@ -33,7 +33,7 @@ function priceTiny(e: ToolEntry): string {
 
 function gridHtml(s: WorkspaceState): string {
   const reg = registry();
-  const tools = reg ? reg.tools.filter((e) => e.shell && e.id !== "assistant" && !e.studio_only) : [];
+  const tools = reg ? homeTools(reg.tools) : [];
   const popular = (s.env.popular ?? []).filter((x): x is ToolEntry => !!x && typeof (x as ToolEntry).id === "string");
   const C = window.VLCubes;
   if (!C || typeof C.homeHtml !== "function") return "";
