@@ -109,6 +109,10 @@ export function beatGrid(a: Audio, bpm: number | null, duration: Seconds, minCon
     }
   }
   if (best < minContrast * mean) return null;
+  // A few strong onsets (chord changes of a pad) can lift a grid's average alone: most beats must be heard.
+  let heard = 0, all = 0;
+  for (let q = bestPh; q < n - 0.5; q += bestP, all++) if (env[Math.round(q)] > mean) heard++;
+  if (heard < 0.5 * all) return null;
   const beat = bestP / o.rate;
   const beats: Seconds[] = [];
   for (let t = bestPh / o.rate; t < duration; t += beat) beats.push(t);

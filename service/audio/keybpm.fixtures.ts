@@ -132,3 +132,114 @@ export function steadySine(sec: number, f: number, rate = 44100): Audio {
   const x = Float32Array.from({ length: Math.round(sec * rate) }, (_, i) => 0.25 * Math.sin((2 * Math.PI * f * i) / rate));
   return { sampleRate: rate, channels: [x, Float32Array.from(x)] };
 }
+
+/** Adds `g · sin` of every (frequency, gain) pair to `x` from sample `s0` to `s1`, by phasors. */
+function addTones(x: Float32Array, tones: readonly [number, number][], rate: number, s0 = 0, s1 = x.length, shape?: (i: number) => number): void {
+  const ps = tones.filter(([f]) => f < rate / 2 - 200).map(([f, g]) => {
+    const w = (2 * Math.PI * f) / rate;
+    // A fixed phase per partial, so the sum is not one big spike at the start.
+    const ph = f * 1.37;
+    return { c: Math.cos(ph), s: Math.sin(ph), wc: Math.cos(w), ws: Math.sin(w), g };
+  });
+  for (let i = s0, end = Math.min(x.length, s1); i < end; i++) {
+    let v = 0;
+    for (const q of ps) {
+      v += q.g * q.s;
+      const c = q.c * q.wc - q.s * q.ws;
+      q.s = q.s * q.wc + q.c * q.ws; q.c = c;
+    }
+    x[i] += shape ? v * shape(i - s0) : v;
+  }
+}
+
+/** Fades the first and last 50 ms of `x`, as a file cut out of a held sound would. */
+function fadeEdges(x: Float32Array, rate: number): void {
+  const f = Math.round(0.05 * rate);
+  for (let i = 0; i < f && i < x.length; i++) { x[i] *= i / f; x[x.length - 1 - i] *= i / f; }
+}
+
+const stereo = (x: Float32Array, rate: number): Audio => ({ sampleRate: rate, channels: [x, Float32Array.from(x)] });
+
+/** An organ chord of equal-tempered MIDI notes, ten partials a note, held for the whole track: no onset at all. */
+export function organChord(sec: number, notes: readonly number[], rate = 44100): Audio {
+  const x = new Float32Array(Math.round(sec * rate));
+  addTones(x, notes.flatMap((m) => Array.from({ length: 10 }, (_, k) => [hz(m) * (k + 1), 0.06 / (k + 1)] as [number, number])), rate);
+  fadeEdges(x, rate);
+  return stereo(x, rate);
+}
+
+/** A pad: each note as three saw-like voices detuned by ±`cents`, held for the whole track (slow swells, no onset). */
+export function detunedPad(sec: number, notes: readonly number[], cents = 8, rate = 44100): Audio {
+  const x = new Float32Array(Math.round(sec * rate));
+  const tones: [number, number][] = [];
+  for (const m of notes) for (const d of [-cents, 0, cents * 0.7]) for (let k = 1; k <= 12; k++) tones.push([hz(m) * Math.pow(2, d / 1200) * k, 0.03 / k]);
+  addTones(x, tones, rate);
+  fadeEdges(x, rate);
+  return stereo(x, rate);
+}
+
+/** A power-chord drone of root and fifth (and the octave), eight partials each: no third, no onset. */
+export function powerDrone(sec: number, root: number, rate = 44100): Audio {
+  const x = new Float32Array(Math.round(sec * rate));
+  addTones(x, [root, root + 7, root + 12].flatMap((m) => Array.from({ length: 8 }, (_, k) => [hz(m) * (k + 1), 0.07 / (k + 1)] as [number, number])), rate);
+  fadeEdges(x, rate);
+  return stereo(x, rate);
+}
+
+/** A kick at every time in `beats` (seconds), added to `x`. */
+export function addKicks(x: Float32Array, beats: readonly number[], rate: number, gain = 0.5): void {
+  const klen = Math.round(0.15 * rate);
+  for (const t of beats) {
+    const s = Math.round(t * rate);
+    for (let i = 0; i < klen && s + i < x.length; i++) {
+      const p = i / rate;
+      x[s + i] += gain * Math.exp(-p * 30) * Math.sin(2 * Math.PI * (50 + 80 * Math.exp(-p * 40)) * p);
+    }
+  }
+}
+
+/** Beat times at a steady `bpm` from `first` to the end. */
+export const steadyBeats = (bpm: number, sec: number, first = 0): number[] => Array.from({ length: Math.floor(((sec - first) * bpm) / 60) }, (_, k) => first + (k * 60) / bpm);
+
+/** A kick alone on every beat at `bpm`. */
+export function kickTrack(sec: number, bpm: number, rate = 44100): Audio {
+  const x = new Float32Array(Math.round(sec * rate));
+  addKicks(x, steadyBeats(bpm, sec, 0.05), rate);
+  return stereo(x, rate);
+}
+
+/** Plucked notes (sharp attack, decaying partials) of an A-minor arpeggio, one every beat at `bpm`, with no drums. */
+export function plucks(sec: number, bpm: number, rate = 44100): Audio {
+  const x = new Float32Array(Math.round(sec * rate));
+  const arp = [57, 60, 64, 69, 64, 60];
+  const beats = steadyBeats(bpm, sec, 0.05), len = Math.round(0.6 * rate);
+  beats.forEach((t, k) => {
+    const s0 = Math.round(t * rate), f = hz(arp[k % arp.length]);
+    addTones(x, Array.from({ length: 8 }, (_, j) => [f * (j + 1), 0.12 / (j + 1)] as [number, number]), rate, s0, s0 + len, (i) => Math.min(1, i / 40) * Math.exp(-i / (0.15 * rate)));
+  });
+  return stereo(x, rate);
+}
+
+/** Swung 6/8 at `bpm` dotted quarters: a kick on each dotted quarter, a softer pluck on the third eighth after it. */
+export function swung68(sec: number, bpm: number, rate = 44100): Audio {
+  const x = new Float32Array(Math.round(sec * rate));
+  const beats = steadyBeats(bpm, sec, 0.05), third = 60 / bpm / 3;
+  addKicks(x, beats, rate);
+  const len = Math.round(0.3 * rate);
+  for (const t of beats) for (const off of [2 * third]) {
+    const s0 = Math.round((t + off) * rate);
+    addTones(x, [[880, 0.06], [1760, 0.03]], rate, s0, s0 + len, (i) => Math.min(1, i / 30) * Math.exp(-i / (0.05 * rate)));
+  }
+  return stereo(x, rate);
+}
+
+/** Quiet 1 kHz clicks at `bpm` (−30 dB under the tones) over held organ tones. */
+export function clicksOverHeld(sec: number, bpm: number, rate = 44100): Audio {
+  const x = organChord(sec, [48, 55, 64], rate).channels[0].slice();
+  const len = Math.round(0.01 * rate);
+  for (const t of steadyBeats(bpm, sec, 0.25)) {
+    const s = Math.round(t * rate);
+    for (let i = 0; i < len && s + i < x.length; i++) x[s + i] += 0.05 * Math.sin((2 * Math.PI * 1000 * i) / rate) * Math.exp(-i / (0.002 * rate));
+  }
+  return stereo(x, rate);
+}

@@ -2,7 +2,7 @@
 // tempo with its half, grid phase and curve, the analysed window, and silence.
 import { describe, it, expect } from "vitest";
 import { compatibleCamelot, estimateBpm, keyBpm, keyBpmReport } from "./keybpm.ts";
-import { aMinorKick, clickRamp, heldChords, steadySine } from "./keybpm.fixtures.ts";
+import { aMinorKick, clickRamp, clicksOverHeld, detunedPad, heldChords, kickTrack, organChord, plucks, powerDrone, steadySine, swung68 } from "./keybpm.fixtures.ts";
 
 describe("keyBpmReport", () => {
   const track = aMinorKick(40, 128, 44100, 0.1);
@@ -96,5 +96,49 @@ describe("tempo on held chords and on steady tones", () => {
     const a = steadySine(20, hz);
     expect(keyBpmReport(a)).toMatchObject({ bpm: null, bpm_confidence: 0, bpm_candidates: [], beat_offset_sec: null, tempo_curve: [], tempo_variability: null, tempo_min: null, tempo_max: null });
     expect(estimateBpm(a)).toBeNull();
+  });
+});
+
+describe("a beat only where there is one", () => {
+  // One table of material with no onset and material with a beat: a fix for one side must hold the other.
+  const none = null;
+  it.each([
+    ["a held organ chord of C (ten partials a note)", () => organChord(20, [48, 52, 55, 60]), none],
+    ["a held organ chord of A minor", () => organChord(20, [45, 52, 57, 60, 64]), none],
+    ["a held organ chord of F", () => organChord(20, [53, 57, 60, 65]), none],
+    ["a held organ chord of G", () => organChord(20, [43, 50, 55, 59, 62]), none],
+    ["a wide held Cmaj7", () => organChord(20, [36, 48, 55, 59, 64, 71]), none],
+    ["a detuned A-minor pad", () => detunedPad(20, [57, 60, 64]), none],
+    ["a detuned D-minor pad, wider", () => detunedPad(20, [50, 57, 62, 65], 20), none],
+    ["an A5 drone", () => powerDrone(20, 45), none],
+    ["a D5 drone", () => powerDrone(20, 38), none],
+    ["a kick alone at 90", () => kickTrack(20, 90), 90],
+    ["a kick alone at 120", () => kickTrack(20, 120), 120],
+    ["plucked notes at 100, no drums", () => plucks(20, 100), 100],
+    ["held chords with a kick at 90", () => heldChords(24, 90, { kick: true }), 90],
+    ["held chords with a kick at 100", () => heldChords(24, 100, { kick: true }), 100],
+    ["swung 6/8 at 70 dotted quarters", () => swung68(20, 70), 70],
+    ["quiet clicks at 120 over held tones", () => clicksOverHeld(20, 120), 120],
+    ["A-minor chords over a kick at 128", () => aMinorKick(30, 128), 128]
+  ] as const)("%s", (_n, make, want) => {
+    const a = make();
+    const r = keyBpmReport(a);
+    if (want === null) {
+      // No tempo at all, so the page says there is no clear beat and offers no metronome.
+      expect(r).toMatchObject({ bpm: null, bpm_confidence: 0, beat_offset_sec: null, tempo_variability: null });
+      expect(estimateBpm(a)).toBeNull();
+      return;
+    }
+    expect(Math.abs(r.bpm! - want)).toBeLessThanOrEqual(0.5);
+    // A real beat reads sure ("high" on the page from 0.6); quiet clicks under held tones at least show up.
+    expect(r.bpm_confidence).toBeGreaterThanOrEqual(/clicks/.test(_n) ? 0.3 : 0.6);
+    expect(r.tempo_variability).toBe("steady");
+  });
+
+  it("a ramp from 110 to 120 reads between them, drifting", () => {
+    const r = keyBpmReport(clickRamp(40, 110, 120));
+    expect(r.bpm!).toBeGreaterThan(111);
+    expect(r.bpm!).toBeLessThan(119);
+    expect(r.tempo_variability).toBe("drifting");
   });
 });

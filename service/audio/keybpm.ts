@@ -2,6 +2,9 @@
 // (Krumhansl-Kessler templates). Either answer is null when the audio does not tell.
 import type { Audio } from "./types.ts";
 import { monoOf } from "./analysis.ts";
+import { beatConfidence, fft, mainLag, peakNear, pickBeat, pickFrom, beatOfOnsets, refineLag } from "../../app-shell/common/beat.ts";
+
+export { beatEnvelope, beatHop, fft, onsetEnvelope, parabolic, pickBeat, type BeatPick } from "../../app-shell/common/beat.ts";
 
 export interface KeyBpm { key: string | null; scale: "major" | "minor" | null; key_confidence: number | null; camelot: string | null; bpm: number | null }
 
@@ -11,151 +14,6 @@ const MINOR = [6.33, 2.68, 3.52, 5.38, 2.6, 3.53, 2.54, 4.75, 3.98, 2.69, 3.34, 
 // Camelot wheel: index by pitch class.
 const CAMELOT_MAJOR = ["8B", "3B", "10B", "5B", "12B", "7B", "2B", "9B", "4B", "11B", "6B", "1B"];
 const CAMELOT_MINOR = ["5A", "12A", "7A", "2A", "9A", "4A", "11A", "6A", "1A", "8A", "3A", "10A"];
-
-/** A band's rise under this (natural log, about 0.9 dB) is ripple, not an onset. */
-const RISE_MIN = 0.1;
-
-/** Band edges (in bins of an N-point transform at fs) a semitone apart from 30 Hz to 16 kHz, each at least one bin. */
-function bandEdges(N: number, fs: number): number[] {
-  const top = Math.min(N / 2 - 1, Math.floor((16000 * N) / fs));
-  const edges = [Math.max(1, Math.round((30 * N) / fs))];
-  const step = Math.pow(2, 1 / 12);
-  for (let f = 30 * step; ; f *= step) {
-    const b = Math.min(top, Math.round((f * N) / fs));
-    if (b > edges[edges.length - 1]) edges.push(b);
-    if (b >= top) break;
-  }
-  return edges;
-}
-
-/**
- * Onset strength of each frame of `hop` samples at `fs`: the spectral flux, the rise of the log
- * magnitude in semitone bands (each at least one bin) of a Hann-windowed transform of four hops or
- * more, against the window half a window back, summed over the bands. Steady tones add nothing,
- * and partials beating inside a band little, where the level of short frames ripples with every
- * partial and folds into the beat range. Frame f holds the rise of the window ending at its end;
- * frames before the first full windows hold 0.
- */
-export function onsetEnvelope(x: Float32Array, hop: number, fs: number): Float64Array {
-  const frames = Math.floor(x.length / hop);
-  const env = new Float64Array(frames);
-  let N = 64;
-  while (N < 4 * hop) N <<= 1;
-  const bins = N / 2;
-  // Magnitudes against the level of the whole track: the compression then reads the same at any gain.
-  let e = 0;
-  for (let i = 0; i < x.length; i++) e += x[i] * x[i];
-  const rms = Math.sqrt(e / Math.max(1, x.length));
-  if (!(rms > 1e-7)) return env;
-  const win = new Float64Array(N);
-  let wsum = 0;
-  for (let i = 0; i < N; i++) { win[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N); wsum += win[i]; }
-  // Bands 40 dB under a full-level sine of the track's loudness count for little.
-  const gain = 1 / (rms * wsum * 1e-2);
-  const edges = bandEdges(N, fs), bands = edges.length - 1;
-  const lagFrames = Math.max(1, Math.round(N / 2 / hop));
-  const re = new Float64Array(N), im = new Float64Array(N), pow = [new Float64Array(bins), new Float64Array(bins)];
-  const hist: Float64Array[] = Array.from({ length: lagFrames + 1 }, () => new Float64Array(bands));
-  // The track's first window would rise from the silence before it: no onset there.
-  const first = Math.ceil(N / hop) - 1;
-  // Two real frames per transform, one as the real part and one as the imaginary part.
-  for (let f0 = first; f0 < frames; f0 += 2) {
-    const pair = f0 + 1 < frames ? 2 : 1;
-    const e0 = (f0 + 1) * hop - N, e1 = e0 + hop;
-    for (let i = 0; i < N; i++) { re[i] = x[e0 + i] * win[i]; im[i] = pair === 2 ? x[e1 + i] * win[i] : 0; }
-    fft(re, im);
-    for (let b = 0; b < bins; b++) {
-      const c = b ? N - b : 0;
-      const ar = re[b] + re[c], ai = im[b] - im[c], br = im[b] + im[c], bi = re[c] - re[b];
-      pow[0][b] = 0.25 * (ar * ar + ai * ai);
-      pow[1][b] = 0.25 * (br * br + bi * bi);
-    }
-    for (let q = 0; q < pair; q++) {
-      const f = f0 + q, pw = pow[q], cur = hist[f % (lagFrames + 1)];
-      for (let k = 0; k < bands; k++) {
-        let p = 0;
-        for (let b = edges[k]; b < edges[k + 1]; b++) p += pw[b];
-        cur[k] = Math.log1p(gain * Math.sqrt(p / (edges[k + 1] - edges[k])));
-      }
-      if (f - lagFrames < first) continue;
-      const old = hist[(f - lagFrames) % (lagFrames + 1)];
-      let s = 0;
-      for (let k = 0; k < bands; k++) if (cur[k] > old[k] + RISE_MIN) s += cur[k] - old[k] - RISE_MIN;
-      env[f] = s;
-    }
-  }
-  return env;
-}
-
-/** Hop of the beat envelope's frames: 200 a second. */
-export const beatHop = (fs: number): number => Math.max(1, Math.round(fs / 200));
-
-/** The beat envelope of onset strengths (a copy): smoothed so clicks between frames still line up, local mean removed. */
-function beatOfOnsets(onsets: Float64Array, rate: number): Float64Array {
-  const env = Float64Array.from(onsets);
-  const frames = env.length;
-  for (let pass = 0; pass < 2; pass++) {
-    let a0 = env[0];
-    for (let f = 1; f < frames - 1; f++) { const a1 = env[f]; env[f] = 0.25 * a0 + 0.5 * a1 + 0.25 * env[f + 1]; a0 = a1; }
-  }
-  // The mean of the second around each frame goes, not only the track's: a slow swell of the onset
-  // floor (partials beating, a pad breathing) is no beat.
-  const half = Math.round(rate / 2), pre = new Float64Array(frames + 1);
-  for (let f = 0; f < frames; f++) pre[f + 1] = pre[f] + env[f];
-  const out = new Float64Array(frames);
-  for (let f = 0; f < frames; f++) { const a = Math.max(0, f - half), b = Math.min(frames, f + half + 1); out[f] = env[f] - (pre[b] - pre[a]) / (b - a); }
-  return out;
-}
-
-/** The beat envelope at 200 frames a second: onsets smoothed so clicks between frames still line up, local mean removed. */
-export function beatEnvelope(x: Float32Array, fs: number): { env: Float64Array; rate: number } {
-  const hop = beatHop(fs);
-  return { env: beatOfOnsets(onsetEnvelope(x, hop, fs), fs / hop), rate: fs / hop };
-}
-
-/** Autocorrelation of env[from..to) at one lag, per overlapping frame. */
-function acAt(env: Float64Array, lag: number, from = 0, to = env.length): number {
-  let s = 0;
-  for (let f = from + lag; f < to; f++) s += env[f] * env[f - lag];
-  return to - from > lag ? s / (to - from - lag) : 0;
-}
-
-export interface BeatPick { rate: number; ac: Float64Array; zero: number; best: number; minLag: number; maxLag: number; env: Float64Array }
-
-/** The beat lag of the envelope (60..200 BPM, leaning to 120), or null when no periodicity stands out. */
-export function pickBeat(x: Float32Array, fs: number): BeatPick | null {
-  const { env, rate } = beatEnvelope(x, fs);
-  return pickFrom(env, rate);
-}
-
-function pickFrom(env: Float64Array, rate: number): BeatPick | null {
-  const frames = env.length;
-  if (frames < 200 * 5) return null;
-  const minLag = Math.floor((60 / 200) * rate), maxLag = Math.ceil((60 / 60) * rate);
-  let zero = 0;
-  for (let f = 0; f < frames; f++) zero += env[f] * env[f];
-  if (!(zero > 0)) return null;
-  const ac = new Float64Array(2 * maxLag + 3);
-  for (let lag = minLag - 1; lag <= 2 * maxLag + 2 && lag < frames - 1; lag++) ac[lag] = acAt(env, lag);
-  // Prefer tempi near 120 (log-normal weight), so octave errors lean to the usual range.
-  let best = -1, bestScore = -Infinity;
-  for (let lag = minLag; lag <= maxLag; lag++) {
-    if (!(ac[lag] >= ac[lag - 1] && ac[lag] >= ac[lag + 1])) continue;
-    const bpm = (60 * rate) / lag;
-    const w = Math.exp(-0.5 * Math.pow(Math.log2(bpm / 120) / 0.9, 2));
-    // A true beat period also repeats at twice the lag.
-    const score = (ac[lag] + 0.5 * Math.max(0, ac[2 * lag])) * w;
-    if (score > bestScore) { bestScore = score; best = lag; }
-  }
-  if (best < 0 || ac[best] / (zero / frames) < 0.1) return null;
-  return { rate, ac, zero: zero / frames, best, minLag, maxLag, env };
-}
-
-/** The lag of a peak at whole lag i refined by a parabola through its neighbours. */
-export const parabolic = (y0: number, y1: number, y2: number, i: number): number => {
-  const d = y0 - 2 * y1 + y2;
-  return i + (d !== 0 ? (0.5 * (y0 - y2)) / d : 0);
-};
 
 /** Tempo in BPM (60..200), or null when no periodicity stands out: the finder's own main tempo. */
 export function estimateBpm(a: Audio): number | null {
@@ -167,29 +25,6 @@ export function estimateBpm(a: Audio): number | null {
 export function bpmOfOnsets(onsets: Float64Array, rate: number): number | null {
   const p = pickFrom(beatOfOnsets(onsets, rate), rate);
   return p ? r1((60 * p.rate) / mainLag(p)) : null;
-}
-
-/** In-place radix-2 FFT; the length must be a power of two. */
-export function fft(re: Float64Array, im: Float64Array): void {
-  const n = re.length;
-  for (let i = 1, j = 0; i < n; i++) {
-    let bit = n >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) { [re[i], re[j]] = [re[j], re[i]]; [im[i], im[j]] = [im[j], im[i]]; }
-  }
-  for (let len = 2; len <= n; len <<= 1) {
-    const ang = (-2 * Math.PI) / len, wr = Math.cos(ang), wi = Math.sin(ang);
-    for (let i = 0; i < n; i += len) {
-      let cr = 1, ci = 0;
-      for (let k = 0; k < len / 2; k++) {
-        const a = i + k, b = a + len / 2;
-        const tr = re[b] * cr - im[b] * ci, ti = re[b] * ci + im[b] * cr;
-        re[b] = re[a] - tr; im[b] = im[a] - ti; re[a] += tr; im[a] += ti;
-        const t = cr * wr - ci * wi; ci = cr * wi + ci * wr; cr = t;
-      }
-    }
-  }
 }
 
 /** Chroma frames: a 4096-point transform every 2048 samples at about 11 kHz. */
@@ -365,44 +200,15 @@ function windowOf(a: Audio): { start: number; end: number; from: number; to: num
   return { start, end: start + WINDOW_SEC, from, to: Math.min(len, from + Math.round(WINDOW_SEC * a.sampleRate)) };
 }
 
-/** The lag of the autocorrelation peak within `tol` frames of `near`, refined; null when none stands there. */
-function peakNear(env: Float64Array, near: number, tol: number, floor: number, from = 0, to = env.length): number | null {
-  const lo = Math.max(2, Math.floor(near - tol)), hi = Math.ceil(near + tol);
-  if (hi + 1 >= to - from) return null;
-  const v: number[] = [];
-  for (let lag = lo - 1; lag <= hi + 1; lag++) v.push(acAt(env, lag, from, to));
-  let bi = -1;
-  for (let i = 1; i < v.length - 1; i++) if (v[i] >= v[i - 1] && v[i] >= v[i + 1] && v[i] > floor && (bi < 0 || v[i] > v[bi])) bi = i;
-  return bi < 0 ? null : parabolic(v[bi - 1], v[bi], v[bi + 1], lo - 1 + bi);
-}
-
-/** The period refined: a longer multiple of it, where the autocorrelation peaks too, pins it down more finely. */
-function refineLag(env: Float64Array, lag: number, floor: number, from = 0, to = env.length): number {
-  for (const k of [4, 3, 2]) {
-    const far = peakNear(env, lag * k, 3, floor, from, to);
-    if (far !== null) return far / k;
-  }
-  return lag;
-}
-
-/** The beat period of a pick, in frames: its peak between whole lags, then refined. */
-function mainLag(p: BeatPick): number {
-  const { ac, best } = p;
-  return refineLag(p.env, parabolic(ac[best - 1], ac[best], ac[best + 1], best), 0.05 * p.zero);
-}
-
 /** Tempo fields of the reply from the analysed stretch; `start` puts times on the file's clock. */
 function tempoOf(x: Float32Array, fs: number, start: number): Pick<KeyBpmReply, "bpm" | "bpm_confidence" | "bpm_candidates" | "beat_offset_sec" | "tempo_curve" | "tempo_variability" | "tempo_min" | "tempo_max"> {
   const none = { bpm: null, bpm_confidence: 0, bpm_candidates: [], beat_offset_sec: null, tempo_curve: [], tempo_variability: null, tempo_min: null, tempo_max: null };
   const p = pickBeat(x, fs);
   if (!p) return none;
-  const { env, rate, ac, best, zero } = p;
+  const { env, rate, ac, best } = p;
   const lag = mainLag(p);
   const bpm = r1((60 * rate) / lag);
-  // Prominence: the peak above the typical level of the searched lags, against the envelope's energy.
-  const span = Array.from(ac.subarray(p.minLag, p.maxLag + 1)).sort((u, v) => u - v);
-  const typical = span[Math.floor(span.length / 2)];
-  const bpm_confidence = r3(Math.max(0, Math.min(1, (ac[best] - typical) / zero)));
+  const bpm_confidence = r3(beatConfidence(p));
   const cands: { bpm: number }[] = [{ bpm }];
   // Half and double tempo only where the autocorrelation has a peak of its own at that period.
   const half = peakNear(env, lag * 2, 2, 0.2 * ac[best]);

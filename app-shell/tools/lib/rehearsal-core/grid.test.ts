@@ -7,6 +7,8 @@ import {
   addLoop, beatPeriod, beatTimes, bpmOfLag, clickTrack, countInTimes, encodeWav16, estimateBpm, loopLengthOut, loopNorm,
   loopSetA, loopSetB, parseLoops, removeLoop, sliceChannels, trackKey, wrapInLoop
 } from "./grid.ts";
+import { keyBpmReport } from "../../../../service/audio/keybpm.ts";
+import { clicksOverHeld, heldChords, organChord, powerDrone } from "../../../../service/audio/keybpm.fixtures.ts";
 
 /** A mono click track made by sox: a 20 ms 1 kHz blip every 60/bpm seconds. */
 function soxClicks(bpm: number, seconds: number): Float32Array {
@@ -159,5 +161,22 @@ describe("WAV writer", () => {
     const ev = new DataView(e.buffer);
     expect(ev.getUint32(4, true)).toBe(36);
     expect(ev.getUint32(40, true)).toBe(0);
+  });
+});
+
+describe("the player's tempo is the finder's", () => {
+  it.each([
+    ["quiet clicks at 120 over held tones", () => clicksOverHeld(20, 120), 120],
+    ["held chords with a kick at 100", () => heldChords(24, 100, { kick: true }), 100],
+    ["a held organ chord of C", () => organChord(20, [48, 52, 55, 60]), null],
+    ["an A5 drone", () => powerDrone(20, 45), null]
+  ] as const)("%s", (_n, make, want) => {
+    const a = make();
+    const est = estimateBpm(a.channels[0], a.sampleRate);
+    expect(est?.bpm ?? null).toBe(want);
+    // One detector: the finder's own tempo, folded into the player's range.
+    const r = keyBpmReport(a);
+    if (want !== null) expect(Math.abs(r.bpm! - want)).toBeLessThanOrEqual(0.5);
+    else expect(r.bpm).toBeNull();
   });
 });

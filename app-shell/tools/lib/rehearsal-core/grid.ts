@@ -1,6 +1,7 @@
 // The metronome's beat grid and click track, the tempo estimate, the A-B loop rules, the saved
 // loops of a track and the 16-bit WAV writer of the exported loop.
 import type { AbLoop, Beat, BpmEstimate, Channels, ClickTrack, CountIn, RehearsalLoop, ValidLoop } from "../../../../types/rehearsal.ts";
+import { findBeat } from "../../../common/beat.ts";
 import { clamp, roundUp, speedRatio } from "./stretch.ts";
 
 export const LOOP_MIN = 0.05;
@@ -11,9 +12,6 @@ const SAME_LOOP = 0.01;
 const CLICK_LEN = 240;
 const CLICK_DECAY = 48;
 const ENV_RATE = 200;
-const MIN_FRAMES = 800;
-const LAG_MIN = 60;
-const LAG_MAX = 200;
 
 /** Output seconds per beat at a tempo (held within 40..240) and a speed. */
 export const beatPeriod = (bpm: unknown, speedPct: unknown): number => 60 / (clamp(bpm, 40, 240) * speedRatio(speedPct));
@@ -63,33 +61,11 @@ export function bpmOfLag(lag: number): number {
   return bpm;
 }
 
-/** Tempo from the autocorrelation of the onset strength; null for under 4 s or no rising edge. */
+/** Tempo of the finder's own beat detector, folded into 80..170; null for under 4 s or where no beat stands out. */
 export function estimateBpm(mono: Float32Array, sr: number): BpmEstimate | null {
-  const hop = Math.max(1, roundUp(sr / ENV_RATE));
-  const n = Math.floor(mono.length / hop);
-  if (n < MIN_FRAMES) return null;
-  const env = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    let s = 0;
-    for (let j = i * hop, e = j + hop; j < e; j++) s += Math.abs(mono[j]);
-    env[i] = s / hop;
-  }
-  const on = new Float32Array(n);
-  let sum = 0;
-  for (let i = 1; i < n; i++) { const d = env[i] - env[i - 1]; on[i] = d > 0 ? d : 0; sum += on[i]; }
-  const M = sum / Math.max(1, n - 1);
-  for (let i = 0; i < n; i++) on[i] = Math.max(0, on[i] - M);
-  let best = -Infinity, bestLag = LAG_MIN, all = 0, count = 0;
-  for (let L = LAG_MIN; L <= LAG_MAX; L++) {
-    let s = 0;
-    for (let i = 0; i + L < n; i++) s += on[i] * on[i + L];
-    const score = s / (n - L);
-    all += score; count++;
-    if (score > best) { best = score; bestLag = L; }
-  }
-  if (!(best > 0)) return null;
-  const conf = clamp((best - all / count) / Math.max(best, 1e-9), 0, 1);
-  return { bpm: roundUp(bpmOfLag(bestLag)), confidence: roundUp(conf * 100) / 100 };
+  const b = findBeat(mono, sr);
+  if (!b) return null;
+  return { bpm: roundUp(bpmOfLag((b.lag * ENV_RATE) / b.pick.rate)), confidence: roundUp(b.confidence * 100) / 100 };
 }
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
