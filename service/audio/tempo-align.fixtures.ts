@@ -40,3 +40,54 @@ export function clickOnsets(x: Float32Array, fs: number, threshold = 0.1): numbe
   }
   return out;
 }
+
+/**
+ * A music-like band on the given beats: a kick on every beat, a snare on two and four, hats on
+ * the off-beats and a held pad changing every bar, so the envelope's peaks are not only kicks.
+ */
+export function bandTrack(beats: readonly number[], seconds: number, fs = 44100): Audio {
+  const n = Math.round(seconds * fs);
+  const x = new Float32Array(n);
+  let seed = 12345;
+  const rnd = (): number => { seed = (seed * 1103515245 + 12345) & 0x7fffffff; return seed / 0x3fffffff - 1; };
+  const hit = (t: number, len: number, f: (i: number) => number): void => {
+    const s = Math.round(t * fs);
+    for (let i = 0; i < len && s + i < n; i++) if (s + i >= 0) x[s + i] += f(i);
+  };
+  const pads = [[130.81, 164.81, 196], [110, 130.81, 164.81], [87.31, 110, 130.81], [98, 123.47, 146.83]];
+  beats.forEach((b, k) => {
+    hit(b, Math.round(0.2 * fs), (i) => { const p = i / fs; return 0.55 * Math.exp(-p * 25) * Math.sin(2 * Math.PI * (45 + 90 * Math.exp(-p * 35)) * p); });
+    if (k % 2 === 1) hit(b, Math.round(0.15 * fs), (i) => { const p = i / fs; return Math.exp(-p * 30) * (0.12 * rnd() + 0.1 * Math.sin(2 * Math.PI * 190 * p)); });
+    const next = beats[k + 1] ?? b + (b - (beats[k - 1] ?? b - 0.5));
+    hit((b + next) / 2, Math.round(0.05 * fs), (i) => 0.05 * rnd() * Math.exp(-i / (0.01 * fs)));
+    if (k % 4 === 0) {
+      const end = beats[k + 4] ?? seconds, len = Math.round((end - b) * fs), fade = 0.04 * fs;
+      const ch = pads[(k / 4) % pads.length];
+      hit(b, len, (i) => {
+        let v = 0;
+        for (const f of ch) for (let h = 1; h <= 4; h++) v += Math.sin(2 * Math.PI * f * 2 * h * (i / fs) + h) / h;
+        return 0.025 * v * Math.min(1, i / fade, (len - i) / fade);
+      });
+    }
+  });
+  return { sampleRate: fs, channels: [x, x.slice()] };
+}
+
+/**
+ * Kick onsets of a mix, found apart from the code under test: the signal low-passed twice at
+ * 120 Hz, then the first sample whose level passes 30 % of the loudest after 150 ms under it.
+ */
+export function kickOnsets(x: Float32Array, fs: number): number[] {
+  const a = Math.exp((-2 * Math.PI * 120) / fs);
+  const y = new Float32Array(x.length);
+  let s1 = 0, s2 = 0;
+  for (let i = 0; i < x.length; i++) { s1 = a * s1 + (1 - a) * x[i]; s2 = a * s2 + (1 - a) * s1; y[i] = s2; }
+  let top = 0;
+  for (const v of y) top = Math.max(top, Math.abs(v));
+  const out: number[] = [];
+  let quiet = fs;
+  for (let i = 0; i < y.length; i++) {
+    if (Math.abs(y[i]) > 0.3 * top) { if (quiet >= 0.15 * fs) out.push(i / fs); quiet = 0; } else quiet++;
+  }
+  return out;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { alignTempo, firstStrongOnset, median, srcOfOut, timeMap, trackBeats } from "./tempo-align.ts";
-import { clickOnsets, clickTrack, driftBeats } from "./tempo-align.fixtures.ts";
+import { bandTrack, clickOnsets, clickTrack, driftBeats, kickOnsets } from "./tempo-align.fixtures.ts";
 
 describe("tempo alignment", () => {
   const beats = driftBeats(118, 124, 60);
@@ -61,5 +61,29 @@ describe("tempo alignment", () => {
     expect(srcOfOut(m, 1.25)).toBeCloseTo(1.3);
     expect(srcOfOut(m, 2.5)).toBeCloseTo(2.6);
     expect(median([3, 1, 2, 10])).toBe(2.5);
+  });
+
+  // Every beat of the result against the grid the result reports (its first strong beat + k periods),
+  // found by an onset finder of the test's own: clicks by level, a band's kicks under 120 Hz.
+  const steadyFrom = (first: number, sec: number): number[] => Array.from({ length: Math.floor((sec - 0.3 - first) / 0.5) + 1 }, (_, k) => first + k * 0.5);
+  it.each([
+    ["clicks drifting 118 → 122 from the first sample", () => clickTrack(driftBeats(118, 122, 60, 0), 60), clickOnsets, [118, 122]],
+    ["clicks steady at 120 from the first sample", () => clickTrack(steadyFrom(0, 60), 60), clickOnsets, [120, 120]],
+    ["clicks drifting 118 → 122 after 1.3 s of silence", () => clickTrack(driftBeats(118, 122, 60, 1.3), 61.3), clickOnsets, [118, 122]],
+    ["a band drifting 116 → 124 from the first sample", () => bandTrack(driftBeats(116, 124, 60, 0), 60), kickOnsets, [116, 124]],
+    ["a band drifting 116 → 124 after 1.3 s of silence", () => bandTrack(driftBeats(116, 124, 60, 1.3), 61.3), kickOnsets, [116, 124]],
+    ["a band steady at 120 from the first sample", () => bandTrack(steadyFrom(0, 60), 60), kickOnsets, [120, 120]],
+    ["a band steady at 120 after 1.3 s of silence", () => bandTrack(steadyFrom(1.3, 60), 60), kickOnsets, [120, 120]]
+  ] as const)("%s: every beat within 10 ms of the reported grid", (_n, make, onsets, was) => {
+    const src = make();
+    const want = onsets(src.channels[0], src.sampleRate).length;
+    const r = alignTempo(src, { target: 120 });
+    const on = onsets(r.audio.channels[0], r.audio.sampleRate);
+    expect(on.length).toBe(want);
+    expect(Math.abs(r.downbeat - on[0])).toBeLessThan(0.01);
+    on.forEach((t, k) => expect(Math.abs(t - (r.downbeat + k * 0.5)), `beat ${k + 1} at ${t.toFixed(3)} s`).toBeLessThan(0.01));
+    // A steady track was steady: its range is one tempo; a drifting one spans its drift.
+    if (was[0] === was[1]) expect(r.before).toEqual([...was]);
+    else { expect(Math.abs(r.before[0] - was[0])).toBeLessThanOrEqual(1); expect(Math.abs(r.before[1] - was[1])).toBeLessThanOrEqual(1); }
   });
 });

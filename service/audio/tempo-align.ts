@@ -47,6 +47,10 @@ export function trackBeats(x: Float32Array, fs: number): BeatTrack | null {
   const frames: number[] = [];
   for (let t = end; t >= 0; t = from[t]) frames.push(t);
   frames.reverse();
+  // The path may run on past the last hit (or start before the first) on frames with no onset: those are no beats.
+  const strong = 0.25 * median(frames.map((f) => env[f]));
+  while (frames.length && env[frames[frames.length - 1]] < strong) frames.pop();
+  while (frames.length && env[frames[0]] < strong) frames.shift();
   // Each beat to the peak of the envelope near it, between frames by a parabola.
   const reach = Math.max(1, Math.round(lag / 8));
   const beats = frames.map((f) => {
@@ -57,15 +61,19 @@ export function trackBeats(x: Float32Array, fs: number): BeatTrack | null {
   });
   for (let i = 1; i < beats.length; i++) if (!(beats[i] > beats[i - 1])) return null;
   if (beats.length < 3) return null;
-  const raw: number[] = [];
-  for (let i = 0; i + 1 < beats.length; i++) raw.push(60 / (beats[i + 1] - beats[i]));
-  const local = raw.map((_, i) => {
-    const a = Math.max(0, i - SMOOTH_BEATS / 2), b = Math.min(raw.length, a + SMOOTH_BEATS);
-    const a2 = Math.max(0, b - SMOOTH_BEATS);
-    // Tempo over the span: beats counted over the time they take, so a long interval weighs more.
-    return (60 * (b - a2)) / (beats[b] - beats[a2]);
-  });
+  const local = localTempo(beats);
   return { beats, local };
+}
+
+/** Local tempo of each beat interval, over eight beats: beats counted over the time they take, so a long interval weighs more. */
+export function localTempo(beats: readonly number[]): number[] {
+  const out: number[] = [];
+  for (let i = 0; i + 1 < beats.length; i++) {
+    const a = Math.max(0, i - SMOOTH_BEATS / 2), b = Math.min(beats.length - 1, a + SMOOTH_BEATS);
+    const a2 = Math.max(0, b - SMOOTH_BEATS);
+    out.push((60 * (b - a2)) / (beats[b] - beats[a2]));
+  }
+  return out;
 }
 
 export const median = (v: readonly number[]): number => {
@@ -193,21 +201,54 @@ export interface AlignOptions {
   onProgress?: (share: number) => void;
 }
 
+/**
+ * Where each tracked beat's attack begins. The envelope's peaks lag the hits by an amount that
+ * depends on the sound, so each beat is read off the samples; a reading far from the usual lag
+ * (another sound took the window's peak) falls back to the peak less that usual lag.
+ */
+export function beatAttacks(x: Float32Array, fs: number, peaks: readonly number[]): number[] {
+  const at = peaks.map((p) => attackStart(x, fs, p));
+  const lag = median(peaks.map((p, i) => p - at[i]));
+  return peaks.map((p, i) => (Math.abs(p - at[i] - lag) <= ATTACK_SPREAD ? at[i] : p - lag));
+}
+/** How far a beat's own attack may stray from the usual lag behind the envelope peak, in seconds. */
+const ATTACK_SPREAD = 0.012;
+
+/**
+ * The beats to put on the grid: their attacks, with the beats before the first tracked one that
+ * the track's first strong onset shows (a hit on the very first sample gives the tracker no onset).
+ */
+export function gridBeats(x: Float32Array, fs: number, peaks: readonly number[]): number[] {
+  const beats = beatAttacks(x, fs, peaks);
+  if (beats.length < 2) return beats;
+  const first = firstStrongOnset(x, fs), step = beats[1] - beats[0];
+  while (beats[0] - first > 0.75 * step) beats.unshift(beats[0] - step);
+  if (Math.abs(beats[0] - first) <= 0.25 * step) beats[0] = first;
+  return beats;
+}
+
+/** How far the stretch may look off the map for a smooth join, in seconds: each beat stays this close to its place. */
+const STRETCH_SEARCH = 0.004;
+
 /** Makes the tempo steady. Throws NoBeat when the track has no pulse to follow. */
 export function alignTempo(a: Audio, o: AlignOptions = {}): AlignReport {
   const fs = a.sampleRate;
-  const tr = trackBeats(monoOf(a), fs);
+  const mono = monoOf(a);
+  const tr = trackBeats(mono, fs);
   if (!tr) throw new NoBeat("No steady beat was found in this track.");
-  const lo = Math.round(Math.min(...tr.local)), hi = Math.round(Math.max(...tr.local));
-  const target = o.target && o.target > 0 ? o.target : Math.round(median(tr.local));
-  const map = timeMap(tr.beats, 60 / target);
+  const beats = gridBeats(mono, fs, tr.beats);
+  const local = localTempo(beats);
+  const lo = Math.round(Math.min(...local)), hi = Math.round(Math.max(...local));
+  const target = o.target && o.target > 0 ? o.target : Math.round(median(local));
+  const map = timeMap(beats, 60 / target);
   const n = a.channels[0].length;
   const lastOut = map.out[map.out.length - 1], lastSrc = map.src[map.src.length - 1];
   const endSlope = map.out.length > 1 ? (map.out[map.out.length - 1] - map.out[map.out.length - 2]) / (lastSrc - map.src[map.src.length - 2]) : 1;
   const length = Math.max(1, Math.round((lastOut + (n / fs - lastSrc) * endSlope) * fs));
-  const st = makeStretchAlong(a.channels, length, (out) => srcOfOut(map, out / fs) * fs);
+  const st = makeStretchAlong(a.channels, length, (out) => srcOfOut(map, out / fs) * fs, Math.round(STRETCH_SEARCH * fs));
   const slice = 2000, total = Math.ceil(length / WS_HS);
   for (let done = 0; !st.step(slice); done += slice) o.onProgress?.(Math.min(1, (done + slice) / total));
   const audio: Audio = { sampleRate: fs, channels: st.result() };
-  return { audio, bpm: target, before: [lo, hi], downbeat: Math.round(firstStrongOnset(monoOf(audio), fs) * 1000) / 1000 };
+  // The grid the result is told with starts on the first beat put on it: beat k lands at it + k periods.
+  return { audio, bpm: target, before: [lo, hi], downbeat: Math.round(beats[0] * 1000) / 1000 };
 }

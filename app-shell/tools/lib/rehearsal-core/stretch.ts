@@ -88,11 +88,12 @@ export function makeStretch(chs: Channels, alpha: number): Stretcher {
 
 /**
  * WSOLA along a time map: `length` output samples, frame k read near the source position
- * `srcAt(k · WS_HS)` (an output position in samples to a source one). A single α is the map out / α.
+ * `srcAt(k · WS_HS)` (an output position in samples to a source one), at most `search` samples
+ * away from it (a map that must hold to the sample keeps it small). A single α is the map out / α.
  */
-export function makeStretchAlong(chs: Channels, length: number, srcAt: (out: number) => number): Stretcher {
+export function makeStretchAlong(chs: Channels, length: number, srcAt: (out: number) => number, search = WS_SEARCH): Stretcher {
   const C = chs.length, n = chs[0].length;
-  const N = WS_N, H = WS_HS, V = WS_OV, D = WS_DEC, L = V / D;
+  const N = WS_N, H = WS_HS, V = WS_OV, D = WS_DEC, L = V / D, coarse = Math.max(1, Math.round(search / D));
   const mono = new Float32Array(n + N);
   if (C === 1) mono.set(chs[0]);
   else for (let i = 0; i < n; i++) { let sum = 0; for (let c = 0; c < C; c++) sum += chs[c][i]; mono[i] = sum / C; }
@@ -115,11 +116,12 @@ export function makeStretchAlong(chs: Channels, length: number, srcAt: (out: num
     const pc = Math.floor(P / D), tc = Math.floor(T / D);
     let best = -Infinity, bestDc = 0;
     if (tc + L <= decLen) {
-      for (let dc = -WS_COARSE; dc <= WS_COARSE; dc++) {
+      // Ties (silence) keep the frame where the map puts it.
+      for (let dc = -coarse; dc <= coarse; dc++) {
         const cs = pc + dc;
         if (cs < 0 || cs + L > decLen) continue;
         const sc = ncc(dec, sDec, tc, cs, L);
-        if (sc > best) { best = sc; bestDc = dc; }
+        if (sc > best || (sc === best && Math.abs(dc) < Math.abs(bestDc))) { best = sc; bestDc = dc; }
       }
     }
     const c0 = (pc + bestDc) * D;
@@ -128,7 +130,7 @@ export function makeStretchAlong(chs: Channels, length: number, srcAt: (out: num
       const cand = c0 + e;
       if (cand < 0 || cand > n) continue;
       const sc = ncc(mono, sMono, T, cand, V);
-      if (sc > fBest) { fBest = sc; win = cand; }
+      if (sc > fBest || (sc === fBest && Math.abs(e) < Math.abs(win - c0))) { fBest = sc; win = cand; }
     }
     return win >= 0 ? win : Math.min(n, Math.max(0, c0));
   };
