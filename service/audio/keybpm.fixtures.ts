@@ -243,3 +243,19 @@ export function clicksOverHeld(sec: number, bpm: number, rate = 44100): Audio {
   }
   return stereo(x, rate);
 }
+
+/**
+ * Chords (MIDI notes, the lowest also an octave down as a bass) held `each` seconds in turn for
+ * `sec` seconds, six partials a note, optionally over a kick at 120 BPM.
+ */
+export function progression(chords: readonly (readonly number[])[], sec: number, o: { each?: number; kick?: boolean; rate?: number } = {}): Audio {
+  const rate = o.rate ?? 44100, each = o.each ?? 2, x = new Float32Array(Math.round(sec * rate));
+  const seg = Math.round(each * rate), fade = Math.round(0.02 * rate);
+  for (let s0 = 0, i = 0; s0 < x.length; s0 += seg, i++) {
+    const ch = chords[i % chords.length];
+    const tones = [ch[0] - 12, ...ch].flatMap((m) => Array.from({ length: 6 }, (_, k) => [hz(m) * (k + 1), 0.05 / (k + 1)] as [number, number]));
+    addTones(x, tones, rate, s0, s0 + seg, (j) => Math.min(1, j / fade, (seg - j) / fade));
+  }
+  if (o.kick) addKicks(x, steadyBeats(120, sec), rate, 0.5);
+  return stereo(x, rate);
+}

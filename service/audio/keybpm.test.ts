@@ -1,8 +1,8 @@
 // The finder's full key and tempo reply on generated tracks: key with candidates and profile,
 // tempo with its half, grid phase and curve, the analysed window, and silence.
 import { describe, it, expect } from "vitest";
-import { compatibleCamelot, estimateBpm, keyBpm, keyBpmReport } from "./keybpm.ts";
-import { aMinorKick, clickRamp, clicksOverHeld, detunedPad, heldChords, kickTrack, organChord, plucks, powerDrone, steadySine, swung68 } from "./keybpm.fixtures.ts";
+import { compatibleCamelot, estimateBpm, keyBpm, keyBpmReport, keySure } from "./keybpm.ts";
+import { aMinorKick, clickRamp, clicksOverHeld, detunedPad, heldChords, kickTrack, organChord, plucks, powerDrone, progression, steadySine, swung68 } from "./keybpm.fixtures.ts";
 
 describe("keyBpmReport", () => {
   const track = aMinorKick(40, 128, 44100, 0.1);
@@ -140,5 +140,37 @@ describe("a beat only where there is one", () => {
     expect(r.bpm!).toBeGreaterThan(111);
     expect(r.bpm!).toBeLessThan(119);
     expect(r.tempo_variability).toBe("drifting");
+  });
+});
+
+describe("a doubtful key says so", () => {
+  const C = [60, 64, 67], F = [65, 69, 72], G = [67, 71, 74], Am = [57, 60, 64], Dm = [62, 65, 69], E = [64, 68, 71];
+  const Fsm = [66, 69, 73], D = [62, 66, 69], A = [57, 61, 64], Cm = [60, 63, 67], Fm = [65, 68, 72];
+  // Ambiguous material: the right key, or a confidence the screens warn at. Clear material: right and sure.
+  it.each([
+    ["a Dm–G vamp (no F#)", () => progression([Dm, G], 20), ["D minor"], false],
+    ["an A5 power-chord drone (no third)", () => powerDrone(20, 45), [], false],
+    ["a C–G vamp", () => progression([C, G], 20), ["C major"], false],
+    ["the minor loop F#m–D–A–E", () => progression([Fsm, D, A, E], 24), ["F# minor"], false],
+    ["the minor loop Am–F–C–G", () => progression([Am, F, C, G], 24), ["A minor"], false],
+    ["C–F–G–C", () => progression([C, F, G, C], 24), ["C major"], true],
+    ["C–F–G–C over a kick", () => progression([C, F, G, C], 24, { kick: true }), ["C major"], true],
+    ["D–G–A–D", () => progression([D, G, A, D], 24), ["D major"], true],
+    ["Am–Dm–E–Am", () => progression([Am, Dm, E, Am], 24), ["A minor"], true],
+    ["Am–Dm–E–Am over a kick", () => progression([Am, Dm, E, Am], 24, { kick: true }), ["A minor"], true],
+    ["Cm–Fm–G–Cm", () => progression([Cm, Fm, G, Cm], 24), ["C minor"], true]
+  ] as const)("%s", (_n, make, right, clear) => {
+    const r = keyBpmReport(make());
+    const named = r.key === null ? null : r.key + " " + r.scale;
+    if (clear) {
+      expect(named).toBe(right[0]);
+      expect(keySure(r.key_confidence)).toBe(true);
+      return;
+    }
+    // Doubt shows on every screen: under the finder's 60 % mark and the key change tool's 50 %.
+    if (!(right as readonly string[]).includes(named ?? "")) {
+      expect(keySure(r.key_confidence)).toBe(false);
+      if (r.key_confidence !== null) expect(r.key_confidence).toBeLessThan(0.5);
+    }
   });
 });

@@ -124,24 +124,43 @@ function keyScores(c: ArrayLike<number>): { pc: number; minor: boolean; r: numbe
   return scores.sort((x, y) => y.r - x.r);
 }
 
-/** Pitch classes of the scale of a key: its major scale, or that of its relative major. */
-const scaleSet = (pc: number, minor: boolean): number => {
-  const root = minor ? (pc + 3) % 12 : pc;
-  let m = 0;
-  for (const st of [0, 2, 4, 5, 7, 9, 11]) m |= 1 << ((root + st) % 12);
-  return m;
-};
+
+/** From this confidence a key is sure; under it every screen says the key is in doubt. */
+export const KEY_SURE = 0.6;
+/** The confidence a doubtful key is given at most: named, but under `KEY_SURE`. */
+const KEY_DOUBTFUL = 0.45;
+/** A relative key this close in template fit has the same notes and as good a claim. */
+const RELATIVE_GAP = 0.12;
+/** A third under this share of the root and fifth is missing (the fifth partial of the root alone gives about 0.15). */
+const THIRD_MIN = 0.3;
+/** The other third above this share of the key's own third makes the mode unclear. */
+const OTHER_THIRD_MAX = 0.6;
+/** A note that tells the key from its neighbour a fifth away, under this share of the scale's mean, leaves them apart by nothing. */
+const TELLING_MIN = 0.3;
 
 /**
- * How far the best key's template stands above the best one with other notes (its relative key
- * has the same notes and does not count): a small gap means a note of the scale is in doubt.
+ * Whether a key named from the chroma is in doubt: its relative key fits nearly as well, its third
+ * is missing or the other third is as strong, or a note that tells it from a key a fifth up or down
+ * is missing (a two-chord vamp fits both). The one rule of every tool that names a key.
  */
-export function keyGap(c: ArrayLike<number>): number {
+export function keyDoubtful(c: ArrayLike<number>, pc: number, minor: boolean): boolean {
   const scores = keyScores(c);
-  const top = scores[0], notes = scaleSet(top.pc, top.minor);
-  const other = scores.find((x) => scaleSet(x.pc, x.minor) !== notes);
-  return other ? top.r - other.r : 1;
+  const top = scores.find((x) => x.pc === pc && x.minor === minor);
+  const rel = scores.find((x) => x.minor !== minor && x.pc === (minor ? (pc + 3) % 12 : (pc + 9) % 12));
+  if (!top || !rel || top.r - rel.r < RELATIVE_GAP) return true;
+  const at = (i: number): number => c[(pc + i + 120) % 12];
+  const scale = minor ? [0, 2, 3, 5, 7, 8, 10] : [0, 2, 4, 5, 7, 9, 11];
+  let mean = 0;
+  for (const i of scale) mean += at(i) / 7;
+  const own = at(minor ? 3 : 4), other = at(minor ? 4 : 3), rootFifth = (at(0) + at(7)) / 2;
+  if (!(mean > 0) || own < THIRD_MIN * rootFifth || other > OTHER_THIRD_MAX * own) return true;
+  // Against the key a fifth up and a fifth down: major 4th and 7th, minor 6th and 2nd.
+  const [up, down] = minor ? [at(8), at(2)] : [at(5), at(11)];
+  return up < TELLING_MIN * mean || down < TELLING_MIN * mean;
 }
+
+/** Whether a key reply is sure by the one rule (`keyDoubtful` caps a doubtful key's confidence under this). */
+export const keySure = (confidence: number | null | undefined): boolean => typeof confidence === "number" && confidence >= KEY_SURE;
 
 /** Key from a chroma profile; null when the profile is flat, empty or too like noise to name one. */
 export function keyFromChroma(c: Float64Array): Pick<KeyBpm, "key" | "scale" | "key_confidence" | "camelot"> {
@@ -152,10 +171,12 @@ export function keyFromChroma(c: Float64Array): Pick<KeyBpm, "key" | "scale" | "
   const scores = keyScores(c);
   const top = scores[0];
   if (top.r < 0.3) return none;
-  // Confidence: how far the winner stands above the runner-up, mapped to 0..1, times how tonal the track is.
+  // Confidence: how far the winner stands above the runner-up, mapped to 0..1, times how tonal the
+  // track is; a doubtful key (see `keyDoubtful`) is held under the sure mark.
   const conf = Math.max(0, Math.min(1, (top.r - scores[1].r) * 5 + (top.r - 0.3))) * tonality(c, sum);
   if (conf < KEY_MIN_CONFIDENCE) return none;
-  return { key: NOTES[top.pc], scale: top.minor ? "minor" : "major", key_confidence: Math.round(conf * 100) / 100, camelot: (top.minor ? CAMELOT_MINOR : CAMELOT_MAJOR)[top.pc] };
+  const told = keyDoubtful(c, top.pc, top.minor) ? Math.min(conf, KEY_DOUBTFUL) : conf;
+  return { key: NOTES[top.pc], scale: top.minor ? "minor" : "major", key_confidence: Math.round(told * 100) / 100, camelot: (top.minor ? CAMELOT_MINOR : CAMELOT_MAJOR)[top.pc] };
 }
 
 export function keyBpm(a: Audio): KeyBpm {

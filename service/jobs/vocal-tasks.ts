@@ -5,7 +5,7 @@ import { existsSync, readFileSync, renameSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { decodeAudio } from "../audio/decode.ts";
 import { encodeToFile } from "../audio/encode.ts";
-import { chroma, keyFromChroma, keyGap } from "../audio/keybpm.ts";
+import { chroma, keyFromChroma, keySure } from "../audio/keybpm.ts";
 import { monoOf } from "../audio/analysis.ts";
 import { liveBand } from "../audio/band.ts";
 import { levelVocal, remix } from "../audio/level.ts";
@@ -196,14 +196,11 @@ export function sungProfile(audio: Audio): Float64Array | null {
   return sounding > 0 && voiced >= VOICED_SHARE * sounding ? h : null;
 }
 
-/** Below this gap to a key with other notes, the key is given with a warning (see `keyGap`). */
-export const KEY_GAP_MIN = 0.05;
-
-/** The key of an upload for the pitch tool's key list; `close` when a key with other notes scores nearly as well. */
+/** The key of an upload for the pitch tool's key list; `close` when the key is in doubt by the finder's own rule. */
 export async function detectKeyTask(a: { files: Uint8Array[] }): Promise<{ key: string | null; scale: string | null; confidence: number | null; close: boolean }> {
   const audio = await decodeAudio(a.files[0]);
   if (secondsOf(audio) > VOCAL_MAX_SEC) throw new TooLongInput(String(VOCAL_MAX_SEC));
   const c = sungProfile(audio) ?? chroma(audio);
   const k = keyFromChroma(c);
-  return { key: k.key, scale: k.scale, confidence: k.key_confidence, close: k.key !== null && keyGap(c) < KEY_GAP_MIN };
+  return { key: k.key, scale: k.scale, confidence: k.key_confidence, close: k.key !== null && !keySure(k.key_confidence) };
 }
