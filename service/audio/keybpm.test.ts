@@ -1,7 +1,7 @@
 // The finder's full key and tempo reply on generated tracks: key with candidates and profile,
 // tempo with its half, grid phase and curve, the analysed window, and silence.
 import { describe, it, expect } from "vitest";
-import { compatibleCamelot, estimateBpm, keyBpm, keyBpmReport, keySure } from "./keybpm.ts";
+import { chroma, compatibleCamelot, estimateBpm, keyBpm, keyBpmReport, keyFromChroma, keySure } from "./keybpm.ts";
 import { aMinorKick, clickRamp, clicksOverHeld, detunedPad, heldChords, kickTrack, organChord, plucks, powerDrone, progression, steadySine, swung68 } from "./keybpm.fixtures.ts";
 
 describe("keyBpmReport", () => {
@@ -172,5 +172,12 @@ describe("a doubtful key says so", () => {
       expect(keySure(r.key_confidence)).toBe(false);
       if (r.key_confidence !== null) expect(r.key_confidence).toBeLessThan(0.5);
     }
+  });
+
+  it("a correction to the scale asks the same rule for its notes only: a relative key is no doubt there, a missing third still is", () => {
+    const loop = chroma(progression([Am, F, C, G], 24)), drone = chroma(powerDrone(20, 45));
+    expect(keySure(keyFromChroma(loop).key_confidence)).toBe(false);
+    expect(keySure(keyFromChroma(loop, { notesOnly: true }).key_confidence)).toBe(true);
+    expect(keySure(keyFromChroma(drone, { notesOnly: true }).key_confidence)).toBe(false);
   });
 });

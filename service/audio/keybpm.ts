@@ -138,16 +138,21 @@ const OTHER_THIRD_MAX = 0.6;
 /** A note that tells the key from its neighbour a fifth away, under this share of the scale's mean, leaves them apart by nothing. */
 const TELLING_MIN = 0.3;
 
+export interface KeyRuleOptions {
+  /** Only the notes of the scale matter (a correction to the scale): the relative key, with the same notes, is no rival. */
+  notesOnly?: boolean;
+}
+
 /**
  * Whether a key named from the chroma is in doubt: its relative key fits nearly as well, its third
  * is missing or the other third is as strong, or a note that tells it from a key a fifth up or down
  * is missing (a two-chord vamp fits both). The one rule of every tool that names a key.
  */
-export function keyDoubtful(c: ArrayLike<number>, pc: number, minor: boolean): boolean {
+export function keyDoubtful(c: ArrayLike<number>, pc: number, minor: boolean, o: KeyRuleOptions = {}): boolean {
   const scores = keyScores(c);
   const top = scores.find((x) => x.pc === pc && x.minor === minor);
   const rel = scores.find((x) => x.minor !== minor && x.pc === (minor ? (pc + 3) % 12 : (pc + 9) % 12));
-  if (!top || !rel || top.r - rel.r < RELATIVE_GAP) return true;
+  if (!top || !rel || (!o.notesOnly && top.r - rel.r < RELATIVE_GAP)) return true;
   const at = (i: number): number => c[(pc + i + 120) % 12];
   const scale = minor ? [0, 2, 3, 5, 7, 8, 10] : [0, 2, 4, 5, 7, 9, 11];
   let mean = 0;
@@ -163,7 +168,7 @@ export function keyDoubtful(c: ArrayLike<number>, pc: number, minor: boolean): b
 export const keySure = (confidence: number | null | undefined): boolean => typeof confidence === "number" && confidence >= KEY_SURE;
 
 /** Key from a chroma profile; null when the profile is flat, empty or too like noise to name one. */
-export function keyFromChroma(c: Float64Array): Pick<KeyBpm, "key" | "scale" | "key_confidence" | "camelot"> {
+export function keyFromChroma(c: Float64Array, o: KeyRuleOptions = {}): Pick<KeyBpm, "key" | "scale" | "key_confidence" | "camelot"> {
   const none = { key: null, scale: null, key_confidence: null, camelot: null };
   let sum = 0;
   for (const v of c) sum += v;
@@ -175,7 +180,7 @@ export function keyFromChroma(c: Float64Array): Pick<KeyBpm, "key" | "scale" | "
   // track is; a doubtful key (see `keyDoubtful`) is held under the sure mark.
   const conf = Math.max(0, Math.min(1, (top.r - scores[1].r) * 5 + (top.r - 0.3))) * tonality(c, sum);
   if (conf < KEY_MIN_CONFIDENCE) return none;
-  const told = keyDoubtful(c, top.pc, top.minor) ? Math.min(conf, KEY_DOUBTFUL) : conf;
+  const told = keyDoubtful(c, top.pc, top.minor, o) ? Math.min(conf, KEY_DOUBTFUL) : conf;
   return { key: NOTES[top.pc], scale: top.minor ? "minor" : "major", key_confidence: Math.round(told * 100) / 100, camelot: (top.minor ? CAMELOT_MINOR : CAMELOT_MAJOR)[top.pc] };
 }
 

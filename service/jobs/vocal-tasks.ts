@@ -201,6 +201,7 @@ export async function detectKeyTask(a: { files: Uint8Array[] }): Promise<{ key: 
   const audio = await decodeAudio(a.files[0]);
   if (secondsOf(audio) > VOCAL_MAX_SEC) throw new TooLongInput(String(VOCAL_MAX_SEC));
   const c = sungProfile(audio) ?? chroma(audio);
-  const k = keyFromChroma(c);
+  // A correction to the scale needs its notes only: a relative key, with the same notes, is no doubt.
+  const k = keyFromChroma(c, { notesOnly: true });
   return { key: k.key, scale: k.scale, confidence: k.key_confidence, close: k.key !== null && !keySure(k.key_confidence) };
 }
