@@ -26,6 +26,7 @@ for (const [lang, width] of sizes) {
     await expect(page.locator("[data-bp-num]")).toHaveText("\u2014", { timeout: 30_000 });
     await expect(page.locator("[data-bp-plate]")).toHaveText(lang === "en" ? "no clear beat" : "kein klarer Beat");
     await expect(page.locator("[data-bp-metro]")).toBeDisabled();
+    await expect(page.locator("[data-bp-head]")).toHaveText(lang === "en" ? "Free tempo" : "Freies Tempo");
     await shot(page, `bpm-organ-${lang}-${width}`);
   });
 

@@ -117,7 +117,8 @@ test("held chords over a 90 BPM kick read 90, steady, with the average line insi
   await expect(res.locator("[data-bp-head]")).toHaveText("Steady tempo");
   await expect(res.locator("[data-bp-chip]")).toHaveText(["\u00d7\u00bd \u00b7 45", "main \u00b7 90", "\u00d72 \u00b7 180"]);
   const curve = res.locator("[data-bp-curve] svg");
-  await expect(curve.locator("path.bp-line")).toBeVisible();
+  // A perfectly steady curve is a flat line, whose box has no height, so its points are checked instead.
+  await expect(curve.locator("path.bp-line")).toHaveAttribute("d", /^M[\d. ]+(L[\d. ]+){2,}$/);
   const g = await curve.evaluate((svg) => {
     const band = svg.querySelector(".bp-band")!, avg = svg.querySelector(".bp-avg")!;
     const ys = (svg.querySelector(".bp-line")!.getAttribute("d") ?? "").split(/[ML]/).filter(Boolean).map((p) => Number(p.split(" ")[1]));

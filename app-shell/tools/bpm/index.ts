@@ -192,7 +192,8 @@ function drawResult(host: HTMLElement, kb: KeyBpmReply, ctx: ResultContext): voi
   const V = viz(), el = V.el, C = core(), L = textsOf(ctx.lang), lang = ctx.lang;
   const has = kb.bpm !== undefined && kb.bpm !== null && isNum(Number(kb.bpm));
   const main = has ? Number(kb.bpm) : null;
-  const vr = typeof kb.tempo_variability === "string" ? kb.tempo_variability : "steady";
+  // Without a beat there is no steady tempo to claim: the heading says the tempo is free.
+  const vr = !has ? "free" : typeof kb.tempo_variability === "string" ? kb.tempo_variability : "steady";
   const w = kb.window && typeof kb.window === "object" ? kb.window : {};
   const hostW = host.getBoundingClientRect().width || 1000;
   const narrow = hostW < 760;
