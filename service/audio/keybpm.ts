@@ -114,8 +114,22 @@ function tonality(c: Float64Array, sum: number): number {
   return Math.max(0, Math.min(1, (cv - 0.15) / 0.15));
 }
 
-/** The 24 keys by their template correlation with the chroma, best first. */
-function keyScores(c: ArrayLike<number>): { pc: number; minor: boolean; r: number }[] {
+/** Shares of a note's chroma that its third and fifth partials put a fifth and a major third above it. */
+const PARTIAL_3 = 0.15, PARTIAL_5 = 0.1;
+
+/**
+ * The chroma with the upper partials of each note taken back off the notes they fall on: the fifth
+ * partial of D lands on F#, the third of C on G, and would pass for notes that are not played.
+ */
+export function notesOfChroma(c: ArrayLike<number>): Float64Array {
+  const out = new Float64Array(12);
+  for (let p = 0; p < 12; p++) out[p] = Math.max(0, c[p] - PARTIAL_3 * c[(p + 5) % 12] - PARTIAL_5 * c[(p + 8) % 12]);
+  return out;
+}
+
+/** The 24 keys by their template correlation with the chroma (its partials taken off), best first. */
+function keyScores(raw: ArrayLike<number>, counted = false): { pc: number; minor: boolean; r: number }[] {
+  const c = counted ? raw : notesOfChroma(raw);
   const scores: { pc: number; minor: boolean; r: number }[] = [];
   for (let pc = 0; pc < 12; pc++) {
     const rot = (p: number[]): number[] => p.map((_, i) => p[(i - pc + 12) % 12]);
@@ -141,6 +155,8 @@ const TELLING_MIN = 0.3;
 export interface KeyRuleOptions {
   /** Only the notes of the scale matter (a correction to the scale): the relative key, with the same notes, is no rival. */
   notesOnly?: boolean;
+  /** The profile counts sung notes (a pitch track), not a spectrum: no partials to take off. */
+  counted?: boolean;
 }
 
 /**
@@ -149,11 +165,12 @@ export interface KeyRuleOptions {
  * is missing (a two-chord vamp fits both). The one rule of every tool that names a key.
  */
 export function keyDoubtful(c: ArrayLike<number>, pc: number, minor: boolean, o: KeyRuleOptions = {}): boolean {
-  const scores = keyScores(c);
+  const scores = keyScores(c, o.counted);
   const top = scores.find((x) => x.pc === pc && x.minor === minor);
   const rel = scores.find((x) => x.minor !== minor && x.pc === (minor ? (pc + 3) % 12 : (pc + 9) % 12));
   if (!top || !rel || (!o.notesOnly && top.r - rel.r < RELATIVE_GAP)) return true;
-  const at = (i: number): number => c[(pc + i + 120) % 12];
+  const notes = o.counted ? c : notesOfChroma(c);
+  const at = (i: number): number => notes[(pc + i + 120) % 12];
   const scale = minor ? [0, 2, 3, 5, 7, 8, 10] : [0, 2, 4, 5, 7, 9, 11];
   let mean = 0;
   for (const i of scale) mean += at(i) / 7;
@@ -173,7 +190,7 @@ export function keyFromChroma(c: Float64Array, o: KeyRuleOptions = {}): Pick<Key
   let sum = 0;
   for (const v of c) sum += v;
   if (!(sum > 1e-6)) return none;
-  const scores = keyScores(c);
+  const scores = keyScores(c, o.counted);
   const top = scores[0];
   if (top.r < 0.3) return none;
   // Confidence: how far the winner stands above the runner-up, mapped to 0..1, times how tonal the

@@ -200,8 +200,8 @@ export function sungProfile(audio: Audio): Float64Array | null {
 export async function detectKeyTask(a: { files: Uint8Array[] }): Promise<{ key: string | null; scale: string | null; confidence: number | null; close: boolean }> {
   const audio = await decodeAudio(a.files[0]);
   if (secondsOf(audio) > VOCAL_MAX_SEC) throw new TooLongInput(String(VOCAL_MAX_SEC));
-  const c = sungProfile(audio) ?? chroma(audio);
+  const sung = sungProfile(audio), c = sung ?? chroma(audio);
   // A correction to the scale needs its notes only: a relative key, with the same notes, is no doubt.
-  const k = keyFromChroma(c, { notesOnly: true });
+  const k = keyFromChroma(c, { notesOnly: true, counted: sung !== null });
   return { key: k.key, scale: k.scale, confidence: k.key_confidence, close: k.key !== null && !keySure(k.key_confidence) };
 }
