@@ -3,7 +3,7 @@
 // carries the finder's warning, and tempo alignment of a steady track says it was one tempo.
 import { test, expect, type Page } from "@playwright/test";
 import { writeWav } from "../service/audio/wav.ts";
-import { heldChords, organChord, powerDrone } from "../service/audio/keybpm.fixtures.ts";
+import { clicksOverHeld, heldChords, organChord, powerDrone } from "../service/audio/keybpm.fixtures.ts";
 import { clickTrack } from "../service/audio/tempo-align.fixtures.ts";
 import { signUp, withToken } from "./helpers.ts";
 
@@ -64,5 +64,25 @@ for (const [lang, width] of sizes) {
     await expect(page.getByRole("definition").filter({ hasText: /^120\u2013120 BPM$/ })).toBeVisible();
     await expect(page.getByRole("definition").filter({ hasText: /^0[.,]00 s/ })).toBeVisible();
     await shot(page, `tempofix-steady-${lang}-${width}`);
+  });
+}
+
+// The practice player detects the tempo in the page with the finder's own detector.
+const CLICKS_HELD = writeWav(clicksOverHeld(16, 120, 22050), 16);
+const texts = {
+  en: { found: "Tempo from the beat — 120 BPM. Check it by ear.", none: "No clear beat found. Enter the tempo by hand." },
+  de: { found: "Tempo aus dem Beat — 120 BPM. Prüfen Sie es nach Gehör.", none: "Kein klarer Beat gefunden. Geben Sie das Tempo von Hand ein." }
+} as const;
+for (const [lang, width] of sizes) {
+  test(`${lang} at ${width} px: the practice player reads quiet clicks over held tones as 120 and an organ chord as no clear beat`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await page.goto(`/${lang}/app/rehearsal`);
+    await page.waitForFunction(() => !!(window as unknown as { VLAppTools?: { rehearsal?: unknown } }).VLAppTools?.rehearsal && !!document.querySelector("[data-rh]"));
+    await page.setInputFiles("[data-rh] ~ input[type=file]", { name: "clicks.wav", mimeType: "audio/wav", buffer: CLICKS_HELD });
+    await expect(page.getByText(texts[lang].found)).toBeVisible({ timeout: 30_000 });
+    await shot(page, `rehearsal-clicks-${lang}-${width}`);
+    await page.setInputFiles("[data-rh] ~ input[type=file]", { name: "organ.wav", mimeType: "audio/wav", buffer: ORGAN });
+    await expect(page.getByText(texts[lang].none)).toBeVisible({ timeout: 30_000 });
+    await shot(page, `rehearsal-organ-${lang}-${width}`);
   });
 }

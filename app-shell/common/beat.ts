@@ -133,13 +133,23 @@ export interface BeatPick { rate: number; ac: Float64Array; zero: number; best: 
 
 /** The beat lag of the envelope (60..200 BPM, leaning to 120), or null when no periodicity stands out. */
 export function pickBeat(x: Float32Array, fs: number): BeatPick | null {
-  const { env, rate } = beatEnvelope(x, fs);
-  return pickFrom(env, rate);
+  const hop = beatHop(fs), rate = fs / hop, onsets = onsetEnvelope(x, hop, fs);
+  return pickFrom(beatOfOnsets(onsets, rate), rate, onsetMass(onsets, rate));
 }
 
-export function pickFrom(env: Float64Array, rate: number): BeatPick | null {
+/** Onset strength per second: what rises out of held sound stays far under what the quietest real hits give. */
+export function onsetMass(onsets: Float64Array, rate: number): number {
+  let s = 0;
+  for (const v of onsets) s += v;
+  return onsets.length ? (s * rate) / onsets.length : 0;
+}
+/** Under this onset strength a second, the envelope is stray rises of held sound, whatever their spacing. */
+const ONSET_MASS_MIN = 0.4;
+
+/** The beat lag of a beat envelope (see `pickBeat`); `mass` is the onsets' strength a second (`onsetMass`). */
+export function pickFrom(env: Float64Array, rate: number, mass: number): BeatPick | null {
   const frames = env.length;
-  if (frames < MIN_SEC * rate) return null;
+  if (frames < MIN_SEC * rate || mass < ONSET_MASS_MIN) return null;
   const minLag = Math.floor((60 / 200) * rate), maxLag = Math.ceil((60 / 60) * rate);
   let zero = 0;
   for (let f = 0; f < frames; f++) zero += env[f] * env[f];

@@ -1,6 +1,11 @@
 // The finder's full key and tempo reply on generated tracks: key with candidates and profile,
 // tempo with its half, grid phase and curve, the analysed window, and silence.
 import { describe, it, expect } from "vitest";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { writeWav } from "./wav.ts";
 import { chroma, compatibleCamelot, estimateBpm, keyBpm, keyBpmReport, keyFromChroma, keySure } from "./keybpm.ts";
 import { aMinorKick, clickRamp, clicksOverHeld, detunedPad, heldChords, kickTrack, organChord, plucks, powerDrone, progression, steadySine, swung68 } from "./keybpm.fixtures.ts";
 
@@ -99,6 +104,15 @@ describe("tempo on held chords and on steady tones", () => {
   });
 });
 
+/** The track written as 16-bit WAV and resampled by sox, read back as mono floats. */
+function resampled(a: ReturnType<typeof organChord>, rate: number): ReturnType<typeof organChord> {
+  const dir = mkdtempSync(join(tmpdir(), "vl-kb-"));
+  writeFileSync(join(dir, "in.wav"), writeWav(a, 16));
+  execFileSync("sox", [join(dir, "in.wav"), "-r", String(rate), "-b", "32", "-e", "floating-point", "-c", "1", join(dir, "out.f32")]);
+  const b = readFileSync(join(dir, "out.f32"));
+  return { sampleRate: rate, channels: [new Float32Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.length))] };
+}
+
 describe("a beat only where there is one", () => {
   // One table of material with no onset and material with a beat: a fix for one side must hold the other.
   const none = null;
@@ -107,6 +121,8 @@ describe("a beat only where there is one", () => {
     ["a held organ chord of A minor", () => organChord(20, [45, 52, 57, 60, 64]), none],
     ["a held organ chord of F", () => organChord(20, [53, 57, 60, 65]), none],
     ["a held organ chord of G", () => organChord(20, [43, 50, 55, 59, 62]), none],
+    ["a C organ chord made at 22.05 kHz, resampled by sox to 44.1 kHz as a browser plays it", () => resampled(organChord(16, [48, 52, 55, 60], 22050), 44100), none],
+    ["quiet clicks at 120 over held tones made at 22.05 kHz, resampled to 48 kHz", () => resampled(clicksOverHeld(16, 120, 22050), 48000), 120],
     ["a wide held Cmaj7", () => organChord(20, [36, 48, 55, 59, 64, 71]), none],
     ["a detuned A-minor pad", () => detunedPad(20, [57, 60, 64]), none],
     ["a detuned D-minor pad, wider", () => detunedPad(20, [50, 57, 62, 65], 20), none],

@@ -2,7 +2,7 @@
 // (Krumhansl-Kessler templates). Either answer is null when the audio does not tell.
 import type { Audio } from "./types.ts";
 import { monoOf } from "./analysis.ts";
-import { beatConfidence, fft, mainLag, peakNear, pickBeat, pickFrom, beatOfOnsets, refineLag } from "../../app-shell/common/beat.ts";
+import { beatConfidence, fft, mainLag, onsetMass, peakNear, pickBeat, pickFrom, beatOfOnsets, refineLag } from "../../app-shell/common/beat.ts";
 
 export { beatEnvelope, beatHop, fft, onsetEnvelope, parabolic, pickBeat, type BeatPick } from "../../app-shell/common/beat.ts";
 
@@ -23,7 +23,7 @@ export function estimateBpm(a: Audio): number | null {
 
 /** The same tempo from onset strengths already found (`onsetEnvelope` at `beatHop`), so a caller needing both finds them once. */
 export function bpmOfOnsets(onsets: Float64Array, rate: number): number | null {
-  const p = pickFrom(beatOfOnsets(onsets, rate), rate);
+  const p = pickFrom(beatOfOnsets(onsets, rate), rate, onsetMass(onsets, rate));
   return p ? r1((60 * p.rate) / mainLag(p)) : null;
 }
 
