@@ -48,10 +48,39 @@ export function onsetEnvelope(x: Float32Array, hop: number, fs: number): Float64
   const edges = bandEdges(N, fs), bands = edges.length - 1;
   const lagFrames = Math.max(1, Math.round(N / 2 / hop));
   const re = new Float64Array(N), im = new Float64Array(N), pow = [new Float64Array(bins), new Float64Array(bins)];
-  const rise = new Float32Array(frames * bands);
+  // A band's rise counts only above the ripple of that band around it: partials beating in a band
+  // swing its level up and down all the time, while an onset stands out of what was there before.
+  // The rises of the last second are kept in a ring, so a long track needs no frames × bands store.
+  const half = Math.max(1, Math.round((RIPPLE_SEC / 2) * (fs / hop))), R = 2 * half + 1;
+  const ring = new Float32Array(R * bands), ripple = new Float64Array(bands), rise = new Float64Array(bands);
+  let next = 0;
+  // Frame g's onset strength from its rises against the mean absolute rise of frames a..b.
+  const finish = (g: number, a: number, b: number): void => {
+    const o = (g % R) * bands, n = b - a + 1;
+    let e = 0;
+    for (let k = 0; k < bands; k++) {
+      const d = ring[o + k];
+      if (!(d > RISE_MIN)) continue;
+      const t = RISE_MIN + RIPPLE_K * (ripple[k] / n);
+      if (d > t) e += d - t;
+    }
+    env[g] = e;
+  };
+  // The rises of the next frame (none before the first full windows); the frame half a second back is then done.
+  const push = (d: Float64Array | null): void => {
+    const f = next++, o = (f % R) * bands;
+    for (let k = 0; k < bands; k++) {
+      if (f >= R) ripple[k] -= Math.abs(ring[o + k]);
+      const v = d ? d[k] : 0;
+      ring[o + k] = v;
+      ripple[k] += Math.abs(ring[o + k]);
+    }
+    if (f - half >= 0) finish(f - half, Math.max(0, f - 2 * half), f);
+  };
   const hist: Float64Array[] = Array.from({ length: lagFrames + 1 }, () => new Float64Array(bands));
   // The track's first window would rise from the silence before it: no onset there.
   const first = Math.ceil(N / hop) - 1;
+  for (let f = 0; f < first && f < frames; f++) push(null);
   // Two real frames per transform, one as the real part and one as the imaginary part.
   for (let f0 = first; f0 < frames; f0 += 2) {
     const pair = f0 + 1 < frames ? 2 : 1;
@@ -71,24 +100,17 @@ export function onsetEnvelope(x: Float32Array, hop: number, fs: number): Float64
         for (let b = edges[k]; b < edges[k + 1]; b++) p += pw[b];
         cur[k] = Math.log1p(gain * Math.sqrt(p / (edges[k + 1] - edges[k])));
       }
-      if (f - lagFrames < first) continue;
+      if (f - lagFrames < first) { push(null); continue; }
       const old = hist[(f - lagFrames) % (lagFrames + 1)];
-      for (let k = 0; k < bands; k++) rise[f * bands + k] = cur[k] - old[k];
+      for (let k = 0; k < bands; k++) rise[k] = cur[k] - old[k];
+      push(rise);
     }
   }
-  // A band's rise counts only above the ripple of that band around it: partials beating in a band
-  // swing its level up and down all the time, while an onset stands out of what was there before.
-  const half = Math.max(1, Math.round((RIPPLE_SEC / 2) * (fs / hop)));
-  const pre = new Float64Array(frames + 1);
-  for (let k = 0; k < bands; k++) {
-    for (let f = 0; f < frames; f++) pre[f + 1] = pre[f] + Math.abs(rise[f * bands + k]);
-    for (let f = 0; f < frames; f++) {
-      const d = rise[f * bands + k];
-      if (!(d > RISE_MIN)) continue;
-      const a = Math.max(0, f - half), b = Math.min(frames, f + half + 1);
-      const t = RISE_MIN + RIPPLE_K * ((pre[b] - pre[a]) / (b - a));
-      if (d > t) env[f] += d - t;
-    }
+  // The last half second: its windows end at the track's end.
+  let lo = Math.max(0, frames - R);
+  for (let g = Math.max(0, frames - half); g < frames; g++) {
+    for (; lo < g - half; lo++) for (let k = 0; k < bands; k++) ripple[k] -= Math.abs(ring[(lo % R) * bands + k]);
+    finish(g, Math.max(0, g - half), frames - 1);
   }
   return env;
 }
