@@ -1,6 +1,9 @@
 // Generated tracks for the key and tempo finder: a harmonic A-minor progression over a kick, a
-// click track whose tempo ramps, held chords whose partials beat (with a kick, a melody, or both)
-// and steady sines without any beat. Shared by the service tests, the bench and the browser tests.
+// click track whose tempo ramps, held chords whose partials beat (with a kick, a melody, or both),
+// steady sines, and the cases with no beat or no sure key (held organ chords, detuned pads,
+// power-chord drones, two-chord vamps) beside real beats (a lone kick, plucks, swung 6/8, quiet
+// clicks over held tones) and chord progressions with and without a kick. Shared by the service
+// tests, the bench and the browser tests.
 import type { Audio } from "./types.ts";
 
 const A4 = 440;
