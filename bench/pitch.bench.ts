@@ -1,4 +1,4 @@
-// The key change's own-code shift (WSOLA stretch then windowed-sinc read-back) of a four-minute
+// The key change's own-code shift (phase-locked vocoder stretch then windowed-sinc read-back) of a four-minute
 // stereo 44.1 kHz track at +2, −3 and +6 semitones with the tempo kept, against real time.
 // Run: npx tsx bench/pitch.bench.ts
 import { shiftKeepTempo } from "../service/audio/shift.ts";

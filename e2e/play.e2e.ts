@@ -283,6 +283,45 @@ test("with the metronome at 120 BPM the track starts 2.25 s after the run, after
   await expect(page.locator("[data-pl-listen]")).toHaveText("Listen");
 });
 
+test("opened while the track is still analysed, Play along takes its key and tempo when they come: A minor, 100 BPM, the metronome at 100", async ({ page }) => {
+  test.setTimeout(90_000);
+  await spyAudio(page);
+  // The key and tempo answer is held back, so the screen opens before it.
+  let release!: () => void;
+  const held = new Promise<void>((r) => { release = r; });
+  await page.route("**/api/v2/keybpm", async (route) => { await held; await route.continue(); });
+  const a = aMinorKick(10, 100);
+  await page.goto("/en/app");
+  await page.waitForFunction(() => !!window.VLUnified && !!window.VLStudio);
+  const id = await page.evaluate(async (b64) => {
+    const u8 = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const t = await window.VLStudio!.api.add(new File([u8], "early.wav", { type: "audio/wav" }));
+    return t!.id;
+  }, writeWav({ sampleRate: 44100, channels: a.channels }, 16).toString("base64"));
+  await openPlay(page, id);
+  await expect(page.locator("[data-pl-chip]")).toHaveText("C major · 8B");
+  await expect(page.locator("[data-pl-keynone]")).toBeVisible();
+  await expect(page.locator(".pl-bpm input")).toHaveValue("120");
+  release();
+  await expect(page.locator("[data-pl-chip]")).toHaveText("A minor · 8A", { timeout: 30_000 });
+  await expect(page.locator("[data-pl-chip]")).not.toHaveClass(/is-warn/);
+  await expect(page.locator(".pl-bpm input")).toHaveValue("100");
+  await expect(page.locator("[data-pl-keynone]")).toHaveCount(0);
+  await expect(page.locator("[data-pl-bpmnone]")).toHaveCount(0);
+  await expect(page.locator("[data-pl-pad] .pl-n")).toHaveText(["Am", "B\u00b0", "C", "Dm", "Em", "F", "G", "Am"]);
+  // The count-in and the metronome run at 100: four clicks 0.6 s apart, then one a beat on the track.
+  await page.locator("[data-pl-listen]").click();
+  await expect(page.locator("[data-pl-listen]")).toHaveText("Stop");
+  const got = await page.evaluate(() => ({ starts: (window as any).__srcStarts, clicks: (window as any).__clicks }));
+  const { when } = got.starts[got.starts.length - 1];
+  const ts = got.clicks.map((c: { t: number }) => c.t);
+  const before = ts.filter((t: number) => t < when - 1e-6);
+  expect(before).toHaveLength(4);
+  before.forEach((t: number, i: number) => expect(t).toBeCloseTo(when - 2.4 + i * 0.6, 6));
+  for (let i = 1; i < ts.length; i++) expect(ts[i] - ts[i - 1]).toBeCloseTo(0.6, 6);
+  await page.locator("[data-pl-listen]").click();
+});
+
 function soxi(path: string, flag: string): string {
   return execFileSync("soxi", [flag, path]).toString().trim();
 }

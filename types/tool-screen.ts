@@ -289,6 +289,8 @@ export interface ToolScreenEnv {
   studioStick?: boolean;
   job?: unknown;
   meta?: unknown;
+  /** The track's analysis still running (null when it is in): resolves with the track's meta once it is written. */
+  metaLater?(): Promise<unknown> | null;
   trackName?: string;
   studioTone?: unknown;
   /** The module's result-time scripts still loading (null when they are in): a result waits for them. */

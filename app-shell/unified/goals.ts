@@ -208,6 +208,7 @@ export async function mountStep(s: WorkspaceState, stage: HTMLElement, tool: Too
     lang: s.lang, locale: s.lang, base: s.env.base, crumb: true,
     navigate: (u: string) => navigate(s, u),
     initialFile: (file as File) || null, lockFile: !!file, job, meta: row?.local ? row.local.meta : null,
+    metaLater: () => metaLater(row),
     trackName: row?.name || "", studio: true, studioStick: true, studioTone: toneOf(s),
     resultReady: () => s.env.toolResultReady?.(tool) ?? null,
     partsReady: () => s.env.toolPartsReady?.(tool) ?? null,
@@ -219,6 +220,18 @@ export async function mountStep(s: WorkspaceState, stage: HTMLElement, tool: Too
   if (mod.standalone) env.passOn = (target: string, blob: Blob, name: string, type: string) => passOnStep(s, row, target, blob, name, type);
   stage.innerHTML = "";
   try { s.ctl = T.mount(stage, tool, mod, env); } catch { stageErr(s, stage, null); }
+}
+
+/** A track still being analysed: its meta as the analysis writes it; null when it is in already. */
+function metaLater(row: TrackRow | null): Promise<unknown> | null {
+  const api = studio(), id = row?.local?.id;
+  if (!api || !id || row?.local?.meta?.analysed) return null;
+  return (async () => {
+    await api.analysisOf(id);
+    await api.analysisEnd(id);
+    const rows = await api.load();
+    return rows.find((r) => r.local?.id === id)?.local?.meta ?? null;
+  })().catch(() => null);
 }
 
 type Saved = { vid?: string } | null;

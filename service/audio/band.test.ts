@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { findHits, kitSound, liveBand, renderKit, tape, type KitPiece } from "./band.ts";
-import { CLICKS_120, clicksUnderPad } from "./band.fixtures.ts";
+import { bandTrack, CLICKS_120, clicksUnderPad, kickTimes, type BandPart } from "./band.fixtures.ts";
 import { clickOnsets } from "./tempo-align.fixtures.ts";
 
 const FS = 44100;
@@ -58,5 +58,35 @@ describe("live band", () => {
     expect(Math.abs(change(1000, 0.01))).toBeLessThan(0.05);
     expect(change(1000, 0.9)).toBeLessThan(-0.5);
     expect(change(18000, 0.01)).toBeCloseTo(-1.5, 0);
+  });
+});
+
+// 20 s at 120 bpm: a kick on each of the 40 beats, under what a band plays with it. A bass note's
+// pluck is an onset in the drum stem as a kick is; only the kicks (and hats) may count.
+describe("live band hits in music", () => {
+  const KICKS = kickTimes(20);
+  const FULL: BandPart[] = ["kick", "pad", "vocal", "chords"];
+  it.each([
+    [["kick", "pad"], 40, 0],
+    [["kick", "vocal"], 40, 0],
+    [["kick", "chords"], 40, 0],
+    [["kick", "saw_bass"], 40, 0],
+    [["kick", "square_bass"], 40, 0],
+    [[...FULL, "saw_bass"], 40, 0],
+    [[...FULL, "square_bass"], 40, 0],
+    [["kick", "hats"], 40, 39],
+    [["saw_bass"], 0, 0],
+    [["square_bass", "pad"], 0, 0],
+    [["pad", "vocal", "chords"], 0, 0],
+  ] as [BandPart[], number, number][])("%j: %i kicks and %i hats", (parts, kicks, hats) => {
+    const { hits } = liveBand(bandTrack(parts), 1);
+    const k = hits.filter((h) => h.piece === "kick"), hh = hits.filter((h) => h.piece === "hat");
+    // One stray either way at most; a bass note is never counted as a hit.
+    expect(Math.abs(k.length - kicks)).toBeLessThanOrEqual(1);
+    expect(Math.abs(hh.length - hats)).toBeLessThanOrEqual(1);
+    expect(Math.abs(hits.length - kicks - hats)).toBeLessThanOrEqual(1);
+    // Each kick of the groove is found, within 15 ms of where it starts (the stem itself smears a little ahead).
+    const placed = (kicks ? KICKS : []).filter((t) => k.some((h) => Math.abs(h.at / FS - t) < 0.015));
+    expect(placed.length).toBeGreaterThanOrEqual(kicks - 1);
   });
 });

@@ -1,7 +1,8 @@
 // Live band: the drums of a track (the percussive stem of the separation) are replaced by a
 // synthesised kit at a chosen share. Hits are the spectral-flux peaks of the drums, at least 50 ms
-// apart, each placed on the first rise of its envelope; each becomes a kick, snare or hat by the
-// spectral centroid of its first 50 ms. The rest of the track gets a soft tape character.
+// apart, each placed on the first rise of its envelope. Each is judged in the whole track: a kick,
+// snare or hat by the centroid of what rose, kept only where it dies away as a drum's does (a bass
+// note's pluck rises as a kick does, but the note holds). The rest gets a soft tape character.
 import { bandPass, filterCascade, filterChannelsInPlace, highPass, highShelf } from "./filters.ts";
 import { fft } from "./keybpm.ts";
 import { separate } from "./separate.ts";
@@ -52,19 +53,51 @@ export function spectralFlux(x: Float32Array, fs: Hertz): { flux: Float64Array; 
   return { flux, hop };
 }
 
-function centroid(x: Float32Array, at: number, fs: Hertz): Hertz {
-  const re = new Float64Array(2048), im = new Float64Array(2048);
-  const len = Math.min(2048, Math.round(0.05 * fs), x.length - at);
-  for (let i = 0; i < len; i++) re[i] = x[at + i] * (0.5 + 0.5 * Math.cos((Math.PI * i) / len));
+/** Magnitude spectrum (bins below N/2) of a Hann window of N samples from `at`; zeros outside. */
+function spectrumAt(x: Float32Array, at: number, re: Float64Array, im: Float64Array, out: Float64Array): void {
+  for (let i = 0; i < N; i++) { const j = at + i; re[i] = j >= 0 && j < x.length ? x[j] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N)) : 0; im[i] = 0; }
   fft(re, im);
-  let num = 0, den = 0;
-  for (let k = 1; k < 1024; k++) { const m = Math.hypot(re[k], im[k]); num += ((k * fs) / 2048) * m; den += m; }
-  return den > 0 ? num / den : 0;
+  for (let k = 0; k < N / 2; k++) out[k] = Math.hypot(re[k], im[k]);
 }
 
-/** The hits of a drum stem. */
-export function findHits(drums: Audio): Hit[] {
-  const fs = drums.sampleRate, x = monoOf(drums);
+/** Borders of the bands a hit is judged in: a kick below, a hat above. */
+const LOW_TOP: Hertz = 200, HIGH_FROM: Hertz = 6000;
+/** A drum dies away: its band this far down 150 ms after the onset; a bass note or a chord holds. */
+const DECAY_DB = -7, LATE_SEC = 0.15;
+/** And it is new: its band this far up on the 23 ms before. */
+const RISE_DB = 3;
+
+/**
+ * What a candidate onset at `at` is in the mix `x`, or null. The low, middle and high bands are
+ * each asked whether they rose and then died away as a drum does (the pluck of a held bass note
+ * rises in the low band as a kick would, but it stays); the piece is the power centroid of what
+ * rose in the bands that did, so a hat on a bass note is still a hat.
+ */
+function judgeHit(x: Float32Array, at: number, fs: Hertz): KitPiece | null {
+  const re = new Float64Array(N), im = new Float64Array(N);
+  const pre = new Float64Array(N / 2), post = new Float64Array(N / 2), late = new Float64Array(N / 2);
+  spectrumAt(x, at - N, re, im, pre);
+  spectrumAt(x, at, re, im, post);
+  spectrumAt(x, at + Math.round(LATE_SEC * fs), re, im, late);
+  const edge = (f: Hertz): number => Math.max(1, Math.min(N / 2, Math.round((f * N) / fs)));
+  let num = 0, den = 0;
+  for (const [lo, hi] of [[1, edge(LOW_TOP)], [edge(LOW_TOP), edge(HIGH_FROM)], [edge(HIGH_FROM), N / 2]]) {
+    let ePre = 1e-12, ePost = 1e-12, eLate = 1e-12;
+    for (let k = lo; k < hi; k++) { ePre += pre[k] * pre[k]; ePost += post[k] * post[k]; eLate += late[k] * late[k]; }
+    if (10 * Math.log10(ePost / ePre) < RISE_DB || 10 * Math.log10(eLate / ePost) > DECAY_DB) continue;
+    for (let k = lo; k < hi; k++) { const d = Math.max(0, post[k] - pre[k]), p = d * d; num += ((k * fs) / N) * p; den += p; }
+  }
+  if (!(den > 0)) return null;
+  const c = num / den;
+  return c < KICK_BELOW ? "kick" : c < SNARE_BELOW ? "snare" : "hat";
+}
+
+/**
+ * The hits of a drum stem. Each onset is judged in `mix` (the whole track; the stem itself when
+ * absent), where a bass note keeps sounding after its pluck while the stem holds only the pluck.
+ */
+export function findHits(drums: Audio, mix: Audio = drums): Hit[] {
+  const fs = drums.sampleRate, x = monoOf(drums), whole = mix === drums ? x : monoOf(mix);
   const { flux, hop } = spectralFlux(x, fs);
   let max = 0;
   for (const v of flux) max = Math.max(max, v);
@@ -88,15 +121,20 @@ export function findHits(drums: Audio): Hit[] {
     let pk = from, pv = 0;
     for (let i = from; i < to; i++) if (Math.abs(x[i]) > pv) { pv = Math.abs(x[i]); pk = i; }
     let at = pk;
-    const floor = 0.1 * pv, lo = Math.max(0, from - N);
+    // Quiet is a tenth of the peak, or above what the bed reaches in the 12 ms before the frame.
+    const lo = Math.max(0, from - N);
+    let bed = 0;
+    for (let i = lo; i < Math.min(from, lo + N / 2); i++) bed = Math.max(bed, Math.abs(x[i]));
+    const floor = Math.max(0.1 * pv, Math.min(0.5 * pv, 1.2 * bed));
     for (let quiet = 0; at > lo; at--) {
       if (Math.abs(x[at]) < floor) { if (++quiet > 0.002 * fs) break; } else quiet = 0;
     }
     at += Math.round(0.002 * fs);
     const start = Math.min(pk, Math.max(0, at));
     if (hits.length && start - hits[hits.length - 1].at < MIN_GAP_SEC * fs) continue;
-    const c = centroid(x, start, fs);
-    hits.push({ at: start, peak: pv, piece: c < KICK_BELOW ? "kick" : c < SNARE_BELOW ? "snare" : "hat" });
+    // Judged from just before the peak: over a loud bed the rise found above can lie early.
+    const piece = judgeHit(whole, Math.max(start, pk - N / 8), fs);
+    if (piece) hits.push({ at: start, peak: pv, piece });
   }
   return hits;
 }
@@ -167,7 +205,7 @@ export function liveBand(track: Audio, blend: number, progress?: (share: number)
   const drums = st.stems.drums!;
   const n = track.channels[0].length, fs = track.sampleRate;
   const rest = tape({ sampleRate: fs, channels: track.channels.map((c, k) => Float32Array.from(c, (v, i) => v - drums[Math.min(k, 1)][i])) });
-  const hits = findHits({ sampleRate: fs, channels: drums });
+  const hits = findHits({ sampleRate: fs, channels: drums }, track);
   const kit = renderKit(hits, n, fs);
   const channels = rest.channels.map((c, k) => {
     const d = drums[Math.min(k, 1)], y = new Float32Array(n);

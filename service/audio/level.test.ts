@@ -66,6 +66,21 @@ describe("vocal levelling", () => {
     expect(r.maxGainDb).toBeCloseTo(largest, 1);
   });
 
+  // The figure is the largest change with its sign: a song of cuts only reports a cut, not a gain.
+  it.each([
+    ["one phrase 12 dB over the rest: every change a cut", [-20, -20, -8, -20, -20], -6],
+    ["one phrase 12 dB under the rest: every change a boost", [-20, -20, -32, -20, -20], 6],
+    ["a cut of 3 and a boost of 5", [-20, -17, -20, -25, -20], 5],
+    ["nothing to move", [-20, -20, -20], 0],
+  ] as const)("%s reports %s dB", (_what, levels, want) => {
+    const song = phrases(levels);
+    const r = levelVocal(mono(song.x), 1);
+    expect(r.maxGainDb).toBeCloseTo(want, 0);
+    const moved = song.spans.map((sp) => rmsDb(r.audio.channels[0], inner(sp)) - rmsDb(song.x, inner(sp)));
+    if (want < 0) for (const m of moved) expect(m).toBeLessThanOrEqual(0.05);
+    expect(Math.max(...moved.map(Math.abs))).toBeCloseTo(Math.abs(want), 0);
+  });
+
   it("ramps the gain in the pause, without a step", () => {
     const r = levelVocal(mono(alt.x), 1);
     const g = r.audio.channels[0];

@@ -53,6 +53,24 @@ describe("pitch correction", () => {
     expect(Math.abs(20 * Math.log10(rms(full) / rms(flat)))).toBeLessThan(0.5);
   });
 
+  // The figure the result shows: the correction of the note centres, whatever the vibrato does.
+  const melody = (offCents: number, vibCents: number): Float32Array => harmonicTone((t) => {
+    const m = C_MAJOR_SCALE[Math.min(C_MAJOR_SCALE.length - 1, Math.floor(t / 0.6))];
+    return hzOfMidi(m + (offCents + vibCents * Math.sin(2 * Math.PI * 5.5 * t)) / 100);
+  }, 0.6 * C_MAJOR_SCALE.length, FS);
+  it.each([
+    ["sung 35 cents sharp, vibrato ±15 ¢", 35, 15, 1, 32, 38],
+    ["sung 35 cents sharp, no vibrato", 35, 0, 1, 33, 37],
+    ["sung 35 cents sharp, vibrato ±15 ¢, strength 35 %", 35, 15, 0.35, 10, 14.5],
+    ["in tune, vibrato ±30 ¢", 0, 30, 1, 0, 2],
+    ["in tune, vibrato ±12 ¢", 0, 12, 1, 0, 2],
+    ["in tune, held", 0, 0, 1, 0, 1],
+  ])("a C major melody %s reports a largest correction within its note centres' shift", (_what, off, vib, strength, lo, hi) => {
+    const r = correctPitch(melody(off, vib), FS, { ...base, strength, key: parseKey("C:major") });
+    expect(r.maxCorrCents).toBeGreaterThanOrEqual(lo);
+    expect(r.maxCorrCents).toBeLessThanOrEqual(hi);
+  });
+
   it("refuses a strength outside 0..1", () => {
     expect(() => correctPitch(flat, FS, { ...base, strength: 35 })).toThrow(RangeError);
   });

@@ -227,13 +227,50 @@ export function correctionCurve(track: PitchTrack, o: CorrectOptions): Float64Ar
   return c;
 }
 
-/** The corrected voice and the largest correction applied to a voiced frame, cents. */
+/** Shortest note that counts for the largest correction, seconds. */
+const NOTE_MIN_SEC = 0.08;
+
+/**
+ * The largest correction of a note's centre, cents: voiced runs are cut into notes where their
+ * pitch, averaged over about one vibrato cycle, moves to another semitone; each note's correction
+ * is the median of the curve over it, averaged over a vibrato cycle, so vibrato and the glide into
+ * a note do not count.
+ */
+export function largestNoteCorrection(track: PitchTrack, curve: Float64Array): number {
+  const n = track.f0.length, reach = Math.max(1, Math.round((0.09 * track.sampleRate) / track.hop));
+  const minLen = Math.max(2, Math.round((NOTE_MIN_SEC * track.sampleRate) / track.hop));
+  const midi = new Float64Array(n);
+  for (let f = 0; f < n; f++) midi[f] = track.f0[f] > 0 ? midiOf(track.f0[f]) : NaN;
+  let best = 0;
+  const take = (from: number, to: number): void => {
+    if (to - from < minLen) return;
+    // The curve averaged over one vibrato cycle, away from the note's edges where it can.
+    const inner = to - from > 4 * reach ? reach : 0, v: number[] = [];
+    for (let f = from + inner; f < to - inner; f++) {
+      let sum = 0, cnt = 0;
+      for (let g = Math.max(from, f - reach); g <= Math.min(to - 1, f + reach); g++) { sum += curve[g]; cnt++; }
+      v.push(sum / cnt);
+    }
+    v.sort((a, b) => a - b);
+    const mid = v.length >> 1, med = v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+    best = Math.max(best, Math.abs(med));
+  };
+  let start = -1, note = NaN;
+  for (let f = 0; f <= n; f++) {
+    if (f === n || Number.isNaN(midi[f])) { if (start >= 0) take(start, f); start = -1; continue; }
+    let sum = 0, cnt = 0;
+    for (let g = Math.max(0, f - reach); g <= Math.min(n - 1, f + reach); g++) if (!Number.isNaN(midi[g])) { sum += midi[g]; cnt++; }
+    const here = Math.round(sum / cnt);
+    if (start < 0) { start = f; note = here; } else if (here !== note) { take(start, f); start = f; note = here; }
+  }
+  return best;
+}
+
+/** The corrected voice and the largest correction of a note's centre, cents. */
 export function correctPitch(x: Float32Array, fs: Hertz, o: CorrectOptions): { out: Float32Array; maxCorrCents: number } {
   const track = trackPitch(x, fs);
   const c = correctionCurve(track, o);
-  let maxCorrCents = 0;
-  for (let f = 0; f < c.length; f++) if (track.f0[f] > 0) maxCorrCents = Math.max(maxCorrCents, Math.abs(c[f]));
-  return { out: psolaShift(x, track, (f) => Math.pow(2, c[f] / 1200)), maxCorrCents };
+  return { out: psolaShift(x, track, (f) => Math.pow(2, c[f] / 1200)), maxCorrCents: largestNoteCorrection(track, c) };
 }
 
 /** A harmony voice: each voiced frame moved to the harmony note of its nearest scale note. */

@@ -46,6 +46,87 @@ describe("shiftKeepTempo (our own stretch and resampler)", () => {
   });
 });
 
+// Off-partial energy by a transform written here (not the service's own), over the middle 1.5 s.
+function fftRec(re: Float64Array, im: Float64Array): void {
+  const n = re.length;
+  if (n === 1) return;
+  const h = n / 2, er = new Float64Array(h), ei = new Float64Array(h), or = new Float64Array(h), oi = new Float64Array(h);
+  for (let i = 0; i < h; i++) { er[i] = re[2 * i]; ei[i] = im[2 * i]; or[i] = re[2 * i + 1]; oi[i] = im[2 * i + 1]; }
+  fftRec(er, ei); fftRec(or, oi);
+  for (let k = 0; k < h; k++) {
+    const a = (-2 * Math.PI * k) / n, c = Math.cos(a), s = Math.sin(a);
+    const tr = or[k] * c - oi[k] * s, ti = or[k] * s + oi[k] * c;
+    re[k] = er[k] + tr; im[k] = ei[k] + ti; re[k + h] = er[k] - tr; im[k + h] = ei[k] - ti;
+  }
+}
+/** dB of the energy further than 4 bins (or 0.4 %) from every partial, against the whole. */
+function offPartialDb(y: Float32Array, partials: number[]): number {
+  const N = 65536, from = Math.floor((y.length - N) / 2), bw = RATE / N;
+  const re = new Float64Array(N), im = new Float64Array(N);
+  for (let i = 0; i < N; i++) re[i] = y[from + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N));
+  fftRec(re, im);
+  let on = 0, off = 0;
+  for (let k = 1; k < N / 2; k++) {
+    const f = k * bw, p = re[k] ** 2 + im[k] ** 2;
+    if (partials.some((q) => Math.abs(f - q) < Math.max(4 * bw, 0.004 * q))) on += p; else off += p;
+  }
+  return 10 * Math.log10(off / (on + off));
+}
+const E_MAJOR = [164.81, 207.65, 246.94];
+/** A held E major triad, seven partials a note falling as 1/h, with or without a kick every half second. */
+const heldChord = (sec: number, kick: boolean): Float32Array => {
+  const n = Math.round(sec * RATE), x = new Float32Array(n);
+  for (const f of E_MAJOR) for (let h = 1; h <= 7; h++) for (let i = 0; i < n; i++) x[i] += (0.08 / h) * Math.sin((2 * Math.PI * f * h * i) / RATE + h);
+  if (kick) for (let at = 0.5; at < sec - 0.4; at += 0.5) {
+    const s = Math.round(at * RATE);
+    let ph = 0;
+    for (let i = 0; i < 0.3 * RATE; i++) { const t = i / RATE; ph += (2 * Math.PI * (50 + 100 * Math.exp(-t / 0.04))) / RATE; x[s + i] += 0.6 * Math.sin(ph) * Math.exp(-t / 0.1); }
+  }
+  return x;
+};
+/** Where the 5 ms level first reaches half its highest near `at` (seconds), seconds. */
+const attackNear = (y: Float32Array, at: number): number => {
+  const B = Math.round(0.005 * RATE), b0 = Math.round((at - 0.2) * RATE), levels: number[] = [];
+  for (let b = b0; b < b0 + 0.4 * RATE; b += B) levels.push(rms(y, b, b + B));
+  const top = Math.max(...levels);
+  return (b0 + levels.findIndex((v) => v >= 0.5 * top) * B) / RATE;
+};
+
+describe("shiftKeepTempo on music: held chords stay clean, hits stay in time", () => {
+  const chord = heldChord(4, false), kicked = heldChord(4, true);
+  const partials = (st: number): number[] => E_MAJOR.flatMap((f) => [1, 2, 3, 4, 5, 6, 7].map((h) => f * h * Math.pow(2, st / 12)));
+  it.each([
+    ["held chord", 6], ["held chord", 3], ["held chord", -3], ["held chord", -6],
+    ["held chord and kick", 6], ["held chord and kick", 3], ["held chord and kick", -6],
+  ] as const)("%s at %i: length and level kept; off-partial energy at most −30 dB, or kicks within 10 ms and as loud", (what, st) => {
+    const src = what === "held chord" ? chord : kicked;
+    const y = shiftKeepTempo({ sampleRate: RATE, channels: [src] }, st).channels[0];
+    expect(y.length).toBe(src.length);
+    const lv = 20 * Math.log10(rms(y, RATE, 3 * RATE) / rms(src, RATE, 3 * RATE));
+    expect(Math.abs(lv)).toBeLessThan(1);
+    if (what === "held chord") expect(offPartialDb(y, partials(st))).toBeLessThanOrEqual(-30);
+    else for (let at = 0.5; at < 3.6; at += 0.5) {
+      expect(Math.abs(attackNear(y, at) - attackNear(src, at))).toBeLessThan(0.01);
+      // The attack keeps its punch: its first 50 ms as loud as in the source, not smeared away.
+      const s = Math.round(at * RATE), punch = 20 * Math.log10(rms(y, s, s + RATE / 20) / rms(src, s, s + RATE / 20));
+      expect(Math.abs(punch)).toBeLessThan(1.5);
+    }
+  });
+
+  it("the measure itself: the source chord is clean, and a semitone off reads as all off-partial", () => {
+    expect(offPartialDb(chord, partials(0))).toBeLessThan(-40);
+    expect(offPartialDb(chord, partials(1))).toBeGreaterThan(-1);
+  });
+
+  it("a stereo chord keeps its image: left and right shifted alike, their difference kept", () => {
+    const l = chord, r = Float32Array.from(chord, (v) => 0.5 * v);
+    const out = shiftKeepTempo({ sampleRate: RATE, channels: [l, r] }, 6);
+    const ratio = rms(out.channels[1], RATE, 3 * RATE) / rms(out.channels[0], RATE, 3 * RATE);
+    expect(ratio).toBeCloseTo(0.5, 2);
+    expect(offPartialDb(out.channels[1], partials(6))).toBeLessThanOrEqual(-30);
+  });
+});
+
 describe("shiftWithSpeed", () => {
   it("−3 semitones lowers the pitch and lengthens 10 s to 11.89 s", () => {
     const out = shiftWithSpeed(tone(10, 440), -3);

@@ -1,9 +1,10 @@
-// Pitch shift by whole semitones. With the tempo kept: our own WSOLA time-stretch by 2^(n/12) read
-// back to the old length by the windowed-sinc resampler. Without it: a plain resample, pitch and
-// speed together as on a record. ffmpeg's rubberband filter is not used: on held tones it dips the
-// level by up to 10 dB (more above 1 kHz) at many shifts, whatever its quality, window and
-// transient settings, where this path keeps a steady tone within a dB.
-import { makeStretch } from "../../app-shell/tools/lib/rehearsal-core/stretch.ts";
+// Pitch shift by whole semitones. With the tempo kept: a phase vocoder stretches by 2^(n/12) (peaks
+// picked in each frame, every bin turned with its peak: identity phase locking, so the partials of a
+// held chord stay single lines instead of smearing), then the windowed-sinc resampler reads it back
+// to the old length. Without it: a plain resample, pitch and speed together as on a record. ffmpeg's
+// rubberband filter is not used: on held tones it dips the level by up to 10 dB at many shifts; a
+// time-domain overlap (WSOLA) kept the level but spread a chord's energy between its partials.
+import { fft } from "./keybpm.ts";
 import { readAtStep, varispeed } from "./resample.ts";
 import type { Audio } from "./types.ts";
 
@@ -22,15 +23,211 @@ function checkShift(semitones: number): void {
   if (!Number.isInteger(semitones) || Math.abs(semitones) > SHIFT_MAX) throw new RangeError("semitones must be a whole number within ±" + SHIFT_MAX);
 }
 
+/** Transform length: about 93 ms, so that partials a few semitones apart low down stay apart. */
+function frameSize(fs: number): number {
+  return fs >= 64000 ? 16384 : fs >= 32000 ? 8192 : 4096;
+}
+
+/** A hit: a 10 ms block at least this many times the energy of the 40 ms before it. */
+const HIT_RISE = 4;
+const HIT_BLOCK_SEC = 0.01;
+
+const princarg = (p: number): number => p - 2 * Math.PI * Math.round(p / (2 * Math.PI));
+
+/** The running phase state of one real signal through the frames. */
+interface Track {
+  phA: Float64Array; // analysis phase of the previous frame
+  phS: Float64Array; // synthesis phase of the previous frame
+  mag: Float64Array; // magnitude of the previous frame
+}
+
+const trackOf = (bins: number): Track => ({ phA: new Float64Array(bins), phS: new Float64Array(bins), mag: new Float64Array(bins) });
+
+/** Input samples where a hit starts (a sharp rise of the mono mix's energy), 50 ms apart at least. */
+export function hitsOf(chs: readonly Float32Array[], fs: number): number[] {
+  const n = chs[0]?.length ?? 0, B = Math.max(1, Math.round(HIT_BLOCK_SEC * fs)), blocks = Math.floor(n / B);
+  const e = new Float64Array(blocks);
+  let max = 0;
+  for (let b = 0; b < blocks; b++) {
+    let s = 0;
+    for (const c of chs) for (let i = b * B; i < (b + 1) * B; i++) s += c[i] * c[i];
+    e[b] = s; if (s > max) max = s;
+  }
+  const out: number[] = [];
+  for (let b = 4; b < blocks; b++) {
+    const before = (e[b - 1] + e[b - 2] + e[b - 3] + e[b - 4]) / 4;
+    if (e[b] < 1e-4 * max || e[b] < HIT_RISE * before) continue;
+    const at = b * B;
+    if (out.length && at - out[out.length - 1] < 0.05 * fs) continue;
+    out.push(at);
+  }
+  return out;
+}
+
+/**
+ * The stretch's time map as corners (input sample, output sample): one to one for a span around
+ * each hit, so that the frames over a hit read and write it at the same offset and it stays sharp,
+ * the rest stretched a little more or less to keep the total at `r`. Each hit lands where a plain
+ * stretch would put it.
+ */
+function timeMap(hits: readonly number[], n: number, L: number, r: number, span: number): { at: number[]; to: number[] } {
+  const at = [0], to = [0];
+  // A span leaves the stretch between hits within half to twice the plain ratio.
+  const cap = (gap: number): number => Math.floor(r >= 1 ? (r * gap) / (4 * r - 2) : (r * gap) / (2 * (2 - r)));
+  for (let i = 0; i < hits.length; i++) {
+    const t = hits[i], prev = i ? hits[i - 1] : 0, next = i + 1 < hits.length ? hits[i + 1] : n;
+    const a = Math.min(span, cap(t - prev), cap(next - t), t, n - t);
+    const d = Math.round(r * t) - t;
+    if (a < span / 4 || t - a <= at[at.length - 1] || t + a + d >= L) continue;
+    at.push(t - a, t + a); to.push(t - a + d, t + a + d);
+  }
+  at.push(n); to.push(L);
+  return { at, to };
+}
+
+/**
+ * One frame of one signal: xr/xi its half spectrum (bins 0..N/2), rewritten in place with the
+ * synthesis phases. `ha`/`hs` the hops since the previous frame; `first` starts the phases afresh;
+ * `hit` keeps the analysis phase of every bin that jumped (a hit arriving in a one-to-one span).
+ */
+function lockFrame(xr: Float64Array, xi: Float64Array, st: Track, N: number, ha: number, hs: number, first: boolean, hit: boolean, scratch: { mag: Float64Array; ph: Float64Array; peaks: Int32Array }): void {
+  const bins = N / 2 + 1, { mag, ph, peaks } = scratch;
+  let max = 0;
+  for (let k = 0; k < bins; k++) {
+    const m = Math.hypot(xr[k], xi[k]);
+    mag[k] = m; ph[k] = Math.atan2(xi[k], xr[k]);
+    if (m > max) max = m;
+  }
+  if (first) {
+    for (let k = 0; k < bins; k++) { st.phS[k] = ph[k]; st.phA[k] = ph[k]; st.mag[k] = mag[k]; }
+    return;
+  }
+  const floor = max * 1e-4;
+  let np = 0;
+  for (let k = 1; k < bins - 1; k++) {
+    const m = mag[k];
+    if (m > floor && m > mag[k - 1] && m >= mag[k + 1] && (k < 2 || m > mag[k - 2]) && (k + 2 >= bins || m >= mag[k + 2])) peaks[np++] = k;
+  }
+  const w = (2 * Math.PI) / N;
+  let lo = 0;
+  for (let q = 0; q < np; q++) {
+    const p = peaks[q];
+    // The region of p runs to the quietest bin before the next peak.
+    let hi = bins;
+    if (q + 1 < np) {
+      const next = peaks[q + 1];
+      hi = p + 1;
+      for (let k = p + 1; k < next; k++) if (mag[k] < mag[hi]) hi = k;
+    }
+    const dev = princarg(ph[p] - st.phA[p] - w * p * ha);
+    const phs = st.phS[p] + (w * p + dev / ha) * hs;
+    const rot = phs - ph[p], c = Math.cos(rot), s = Math.sin(rot);
+    for (let k = lo; k < hi; k++) {
+      if (hit && mag[k] > 1.41 * st.mag[k] && mag[k] > floor) { st.phS[k] = ph[k]; continue; }
+      const r = xr[k], i = xi[k];
+      xr[k] = r * c - i * s; xi[k] = r * s + i * c;
+      st.phS[k] = ph[k] + rot;
+    }
+    lo = hi;
+  }
+  if (np === 0) for (let k = 0; k < bins; k++) st.phS[k] = ph[k];
+  for (let k = 0; k < bins; k++) { st.phA[k] = ph[k]; st.mag[k] = mag[k]; }
+}
+
+/**
+ * Two real signals stretched by `r` together (one complex transform carries both): a phase
+ * vocoder with Hann frames, hops of at most a quarter frame, overlap-added and normalised.
+ */
+function stretchPair(a: Float32Array, b: Float32Array | null, r: number, fs: number, hits: readonly number[]): [Float32Array, Float32Array | null] {
+  const n = a.length, N = frameSize(fs), half = N / 2, bins = half + 1;
+  const L = Math.max(1, Math.round(n * r));
+  const hs = Math.max(1, Math.round(r >= 1 ? N / 4 : (N / 4) * r));
+  const map = timeMap(hits, n, L, r, half + hs);
+  const win = new Float64Array(N);
+  for (let i = 0; i < N; i++) win[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N);
+  const outA = new Float64Array(L + N + hs), outB = b ? new Float64Array(L + N + hs) : null, wsum = new Float64Array(L + N + hs);
+  const re = new Float64Array(N), im = new Float64Array(N);
+  const ar = new Float64Array(bins), ai = new Float64Array(bins), br = new Float64Array(bins), bi = new Float64Array(bins);
+  const sa = trackOf(bins), sb = trackOf(bins);
+  const scratch = { mag: new Float64Array(bins), ph: new Float64Array(bins), peaks: new Int32Array(bins) };
+  const frames = Math.ceil((L + half) / hs) + 1;
+  let prevTa = 0, seg = 0;
+  for (let m = 0; m < frames; m++) {
+    // Frame m is centred on output sample ts and on the input sample the time map gives for it.
+    const ts = m * hs;
+    while (seg + 2 < map.to.length && map.to[seg + 1] <= ts) seg++;
+    const o0 = map.to[seg], o1 = map.to[seg + 1], i0 = map.at[seg], i1 = map.at[seg + 1];
+    const ta = Math.round(i0 + ((ts - o0) * (i1 - i0)) / Math.max(1, o1 - o0));
+    // Inside a one-to-one span (odd segments) a bin that jumps is a hit: it keeps its own phase.
+    const hit = seg % 2 === 1 && ta - prevTa === hs;
+    for (let i = 0; i < N; i++) {
+      const j = ta - half + i;
+      const inside = j >= 0 && j < n;
+      re[i] = inside ? a[j] * win[i] : 0;
+      im[i] = inside && b ? b[j] * win[i] : 0;
+    }
+    fft(re, im);
+    // Split the packed spectrum: A = (Z[k] + conj Z[N-k]) / 2, B = (Z[k] - conj Z[N-k]) / 2i.
+    for (let k = 0; k < bins; k++) {
+      const k2 = (N - k) & (N - 1);
+      ar[k] = 0.5 * (re[k] + re[k2]); ai[k] = 0.5 * (im[k] - im[k2]);
+      br[k] = 0.5 * (im[k] + im[k2]); bi[k] = -0.5 * (re[k] - re[k2]);
+    }
+    const ha = Math.max(1, ta - prevTa);
+    lockFrame(ar, ai, sa, N, ha, hs, m === 0, hit, scratch);
+    if (b) lockFrame(br, bi, sb, N, ha, hs, m === 0, hit, scratch);
+    // Repack A + iB with both halves mirrored; the inverse is the forward transform of the conjugate.
+    for (let k = 0; k < bins; k++) {
+      re[k] = ar[k] - (b ? bi[k] : 0); im[k] = -(ai[k] + (b ? br[k] : 0));
+      if (k > 0 && k < half) { re[N - k] = ar[k] + (b ? bi[k] : 0); im[N - k] = ai[k] - (b ? br[k] : 0); }
+    }
+    fft(re, im);
+    for (let i = 0; i < N; i++) {
+      const wv = win[i] / N;
+      outA[ts + i] += re[i] * wv;
+      if (outB) outB[ts + i] -= im[i] * wv;
+      wsum[ts + i] += win[i] * win[i];
+    }
+    prevTa = ta;
+  }
+  const ya = new Float32Array(L), yb = outB ? new Float32Array(L) : null;
+  for (let i = 0; i < L; i++) {
+    const ws = wsum[i + half];
+    const g = ws > 1e-3 ? 1 / ws : 0;
+    ya[i] = outA[i + half] * g;
+    if (yb && outB) yb[i] = outB[i + half] * g;
+  }
+  return [ya, yb];
+}
+
+/** Every channel stretched by `r`; stereo as mid and side, so the image stays where it was. */
+export function stretchChannels(chs: readonly Float32Array[], r: number, fs: number): Float32Array[] {
+  const hits = hitsOf(chs, fs);
+  if (chs.length === 2) {
+    const [l, rr] = chs, n = l.length;
+    const mid = new Float32Array(n), side = new Float32Array(n);
+    for (let i = 0; i < n; i++) { mid[i] = 0.5 * (l[i] + rr[i]); side[i] = 0.5 * (l[i] - rr[i]); }
+    const [m, s] = stretchPair(mid, side, r, fs, hits);
+    const L = new Float32Array(m.length), R = new Float32Array(m.length);
+    for (let i = 0; i < m.length; i++) { L[i] = m[i] + s![i]; R[i] = m[i] - s![i]; }
+    return [L, R];
+  }
+  const out: Float32Array[] = [];
+  for (let c = 0; c < chs.length; c += 2) {
+    const [x, y] = stretchPair(chs[c], chs[c + 1] ?? null, r, fs, hits);
+    out.push(x);
+    if (y) out.push(y);
+  }
+  return out;
+}
+
 /** The same length, every frequency times 2^(n/12): stretched longer by the ratio, then read faster by it. */
 export function shiftKeepTempo(a: Audio, semitones: number): Audio {
   checkShift(semitones);
   const n = a.channels[0]?.length ?? 0;
   if (semitones === 0 || n === 0) return { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) };
   const r = ratioOf(semitones);
-  const st = makeStretch(a.channels, r);
-  while (!st.step(1 << 20)) { /* one call covers any track */ }
-  const long = st.result();
+  const long = stretchChannels(a.channels, r, a.sampleRate);
   return { sampleRate: a.sampleRate, channels: long.map((c) => readAtStep(c, r, n)) };
 }
 

@@ -10,7 +10,7 @@ import { monoOf } from "../audio/analysis.ts";
 import { liveBand } from "../audio/band.ts";
 import { levelVocal, remix } from "../audio/level.ts";
 import { backingVocals, type BackingMode } from "../audio/backing.ts";
-import { correctionCurve, forTrack, midiOf, parseKey, psolaShift, trackPitch, type CorrectOptions } from "../audio/pitch.ts";
+import { correctionCurve, forTrack, largestNoteCorrection, midiOf, parseKey, psolaShift, trackPitch, type CorrectOptions } from "../audio/pitch.ts";
 import { renderMaster } from "../audio/render.ts";
 import { isMono, separate } from "../audio/separate.ts";
 import { writeWavFile } from "../audio/wav.ts";
@@ -75,8 +75,7 @@ function correctAudio(a: Audio, o: CorrectOptions): { audio: Audio; maxCorrCents
   for (const c of a.channels) for (let i = 0; i < n; i++) mono[i] += c[i] / a.channels.length;
   const track = trackPitch(mono, a.sampleRate);
   const curve = correctionCurve(track, o);
-  let maxCorrCents = 0;
-  for (let f = 0; f < curve.length; f++) if (track.f0[f] > 0) maxCorrCents = Math.max(maxCorrCents, Math.abs(curve[f]));
+  const maxCorrCents = largestNoteCorrection(track, curve);
   const ratio = (f: number): number => Math.pow(2, curve[f] / 1200);
   return { audio: { sampleRate: a.sampleRate, channels: a.channels.map((c) => psolaShift(c, track, ratio)) }, maxCorrCents };
 }

@@ -9,7 +9,7 @@ import { ensureStyle } from "../../common/style.ts";
 import { createScope } from "../../common/scope.ts";
 import { core, pickLang, tempoOf, textsOf, type PlayState } from "./state.ts";
 import { finishRun, noteOff, noteOn, releaseAll, renderMix, startRun } from "./audio.ts";
-import { KEY_KEYS, PAD_KEYS, buildLayout, renderTakes, setUi, type ViewActions } from "./view.ts";
+import { KEY_KEYS, PAD_KEYS, buildLayout, renderTakes, retune, setUi, type ViewActions } from "./view.ts";
 
 export const CSS_ID = "play-tool-css";
 
@@ -36,7 +36,7 @@ function newState(host: HTMLElement, ctx: SetupContext | StandaloneContext): Pla
   const s: PlayState = {
     host, lang, T: textsOf(lang), env, meta, file,
     name: env.trackName || file?.name || "track",
-    key: found ?? { tonic: 0, mode: "major" }, keyFallback: !found, bpm: tempoOf(meta) ?? 120,
+    key: found ?? { tonic: 0, mode: "major" }, keyFallback: !found, bpm: tempoOf(meta) ?? 120, bpmByHand: false,
     lat: 0, quant: true, metro: true, patch: "pad", vol: K.TRACK_GAIN,
     ac: null, noAc: false, bus: null, trackGain: null, buf: null, bufP: null, unlocked: false,
     takes: [], run: null, busy: false, exporting: false, held: new Map(), heldEl: new Map(),
@@ -186,6 +186,24 @@ function actions(s: PlayState): ViewActions {
   };
 }
 
+/**
+ * The key and tempo of an analysis that came in after the screen opened. A take being recorded
+ * or played keeps the grid it started on: the change waits for it to end. A typed tempo stays.
+ */
+function takeMeta(s: PlayState, meta: unknown, act: ViewActions): void {
+  if (s.dead || S !== s || !meta || typeof meta !== "object") return;
+  if (s.run || s.exporting) { s.scope.timeout(() => takeMeta(s, meta, act), 250); return; }
+  const m = meta as Record<string, unknown>;
+  const found = core().keyFromMeta(m);
+  s.meta = m;
+  if (found) { s.key = found; s.keyFallback = false; }
+  const bpm = tempoOf(m);
+  if (bpm != null && !s.bpmByHand) s.bpm = bpm;
+  releaseAll(s);
+  retune(s, act);
+  s.setUi();
+}
+
 function stopState(s: PlayState): void {
   if (s.dead) return;
   if (s.run) { try { finishRun(s, s.run, true); } catch {} }
@@ -213,7 +231,8 @@ const mod: ToolModule = {
     if (!ui || !window.VLPlayCore) return;
     const s = newState(host, ctx);
     S = s;
-    s.el = buildLayout(s, ui, actions(s));
+    const act = actions(s);
+    s.el = buildLayout(s, ui, act);
     s.setUi();
     s.renderTakes();
     s.scope.listen(document, "keydown", (e: KeyboardEvent) => onKeyDown(s, e));
@@ -221,6 +240,10 @@ const mod: ToolModule = {
     // A page that loses focus never sends the key-up of a held key.
     s.scope.listen(window, "blur", () => { if (!s.dead) releaseAll(s); });
     if (!s.file) s.notice(s.T.noFile, true);
+    // Opened while the track is still being analysed: its key and tempo come in later.
+    let later: Promise<unknown> | null = null;
+    try { later = s.env.metaLater?.() ?? null; } catch {}
+    if (later) void later.then((m) => takeMeta(s, m, act), () => {});
     goal("play_open");
   },
   stop() {

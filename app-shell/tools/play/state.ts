@@ -52,6 +52,9 @@ export interface Els {
   keys: HTMLElement[];
   latOut: HTMLElement;
   latHint: HTMLElement;
+  chip: HTMLElement;
+  padGrid: HTMLElement;
+  keyRow: HTMLElement;
 }
 
 export interface PlayState {
@@ -65,6 +68,8 @@ export interface PlayState {
   key: PlayKey;
   keyFallback: boolean;
   bpm: number;
+  /** The tempo was typed in: a later analysis leaves it alone. */
+  bpmByHand: boolean;
   lat: number;
   quant: boolean;
   metro: boolean;

@@ -92,11 +92,12 @@ export function buildKeys(s: PlayState, padHost: HTMLElement, keyHost: HTMLEleme
 /** Builds the whole screen into host. */
 export function buildLayout(s: PlayState, ui: UiKit, act: ViewActions): Els {
   const T = s.T, K = core();
-  const chip = div("pl-chip" + (s.keyFallback ? " is-warn" : ""), [], K.keyName(s.key, s.key.mode === "minor" ? T.minor : T.major) + " · " + K.camelotOf(s.key));
+  const chip = div("pl-chip");
   chip.setAttribute("data-pl-chip", "");
+  paintChip(s, chip);
   const bpm = ui.field({
     label: T.bpmLabel, inline: true, num: true, type: "number", min: 40, max: 240, step: 1, value: s.bpm,
-    onchange: (v) => { s.bpm = tempoEntry(v, s.bpm); bpm.value = String(s.bpm); }
+    onchange: (v) => { s.bpm = tempoEntry(v, s.bpm); if (String(v ?? "").trim() && Number.isFinite(Number(String(v).replace(",", ".")))) s.bpmByHand = true; bpm.value = String(s.bpm); }
   });
   bpm.classList.add("pl-bpm");
   const headKids: HTMLElement[] = [div("pl-headrow", [chip, bpm as unknown as HTMLElement])];
@@ -173,8 +174,29 @@ export function buildLayout(s: PlayState, ui: UiKit, act: ViewActions): Els {
   s.host.replaceChildren(root);
   return {
     rec, listen, undo, save, status, msg, patches, quant, metro, bpm: bpm.querySelector("input")!, takes, result, pads, keys,
-    latOut, latHint: latOut
+    latOut, latHint: latOut, chip, padGrid, keyRow
   };
+}
+
+/** The key chip: name and Camelot code, marked while the key is a stand-in. */
+function paintChip(s: PlayState, chip: HTMLElement): void {
+  const T = s.T, K = core();
+  chip.className = "pl-chip" + (s.keyFallback ? " is-warn" : "");
+  chip.textContent = K.keyName(s.key, s.key.mode === "minor" ? T.minor : T.major) + " · " + K.camelotOf(s.key);
+}
+
+/** The head, the tempo field and the pads and keys again, after the key or tempo changed. */
+export function retune(s: PlayState, act: ViewActions): void {
+  const e = s.el;
+  if (!e) return;
+  paintChip(s, e.chip);
+  // The stand-in notes go once the analysis found what they stood in for.
+  if (!s.keyFallback) s.host.querySelector("[data-pl-keynone]")?.remove();
+  if (tempoOf(s.meta) != null) s.host.querySelector("[data-pl-bpmnone]")?.remove();
+  e.bpm.value = String(s.bpm);
+  const { pads, keys } = buildKeys(s, e.padGrid, e.keyRow, act);
+  e.pads = pads;
+  e.keys = keys;
 }
 
 function press(b: HTMLButtonElement, on: boolean): void {
