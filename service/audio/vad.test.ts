@@ -122,9 +122,21 @@ describe("exports and checks", () => {
   it("writes LRC, enhanced LRC and SRT", () => {
     expect(lrcOf(lines)).toBe("[00:01.23]first\n[01:15.46]second line\n");
     expect(alrcOf(lines)).toBe("[00:01.23]<00:01.23>first\n[01:15.46]<01:15.46>second <01:16.00>line\n");
-    expect(srtOf(lines)).toBe("1\n00:00:01,234 --> 00:01:15,456\nfirst\n\n2\n00:01:15,456 --> 00:01:17,000\nsecond line\n");
+    // A cue ends with its line and a short hold, not at the next line 73 s later.
+    expect(srtOf(lines)).toBe("1\n00:00:01,234 --> 00:00:02,500\nfirst\n\n2\n00:01:15,456 --> 00:01:17,500\nsecond line\n");
     // Typed lyrics are never read as markup by a player.
     expect(srtOf([{ ...lines[0], text: "a <i>b</i> {c}" }])).toContain("a <\u200bi>b<\u200b/i> {\u200bc}");
+  });
+  it.each([
+    ["a line, then 14 s of instrumental", [[14.1, 17.6], [31.5, 34]], [[14.1, 18.1], [31.5, 34.5]]],
+    ["lines sung back to back", [[1, 3.8], [4, 6]], [[1, 4], [4, 6.5]]],
+    ["a line whose end was moved before its start", [[5, 4], [9, 10]], [[5, 5.5], [9, 10.5]]]
+  ])("ends each SRT cue by its own line's end plus at most a second: %s", (_name, spans, want) => {
+    const srt = srtOf(spans.map(([s, e], n) => ({ n, text: "line " + n, s, e, words: [] })));
+    const sec = (t: string): number => { const [h, m, r] = t.split(":"); return +h * 3600 + +m * 60 + +r.replace(",", "."); };
+    const cues = srt.trim().split(/\n\n/).map((b) => b.split("\n")[1].split(" --> ").map(sec));
+    expect(cues).toEqual(want);
+    for (let i = 0; i < cues.length; i++) expect(cues[i][1] - Math.max(spans[i][0], spans[i][1])).toBeLessThanOrEqual(1);
   });
   it("remarks long and short lines and starts out of order", () => {
     const c = checksOf([
