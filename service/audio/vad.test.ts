@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { evenlySpread, textLines, timeLines, voicedSegments } from "./vad.ts";
 import { alrcOf, checksOf, lrcOf, srtOf, stamp, timingOf } from "../api/lyrics.ts";
 import { separate } from "./separate.ts";
-import { KARAOKE_LINES, KARAOKE_LYRICS, KARAOKE_SEC, KARAOKE_WORDS, karaokeSong, leakyVocalStem, overBed, SPOKEN_LINES, SPOKEN_ONSETS, SPOKEN_SEC, spokenVocal } from "./vad.fixtures.ts";
+import { BAND_LINES, BAND_LYRICS, BAND_WORDS, bandSong, KARAOKE_LINES, KARAOKE_LYRICS, KARAOKE_SEC, KARAOKE_WORDS, karaokeSong, leakyVocalStem, overBed, SPOKEN_LINES, SPOKEN_ONSETS, SPOKEN_SEC, spokenVocal, type Bed } from "./vad.fixtures.ts";
+import { writeWav } from "./wav.ts";
+import { TASKS } from "../jobs/tasks.ts";
 import type { Audio } from "./types.ts";
 
 const FS = 16000;
@@ -85,6 +87,48 @@ describe("a song's voice over music", () => {
     [[{ s: 0, e: 9 }, { s: 10, e: 20 }], false]
   ])("tells an even spread from voiced stretches: %j", (segs, even) => {
     expect(evenlySpread(segs, 20)).toBe(even);
+  });
+});
+
+describe("a karaoke order over a full band", () => {
+  // The order's own path: the song split, its vocal stem written as the split writes it, the
+  // worker's voiced stretches of that file, then the lines and words timed over them.
+  const timed = async (bed: Bed, chordAmp: number) => {
+    const song = bandSong(bed, 22050, chordAmp);
+    const vocal = separate(song, { mode: "vocal", quality: "standard" }).stems.vocals!;
+    const wav = writeWav({ sampleRate: song.sampleRate, channels: vocal }, 16);
+    const got = (await TASKS.voiced({ files: [new Uint8Array(wav)], maxSec: 3600 } as never, () => {})).value as { seconds: number; segments: { s: number; e: number }[] };
+    return timingOf(textLines(BAND_LYRICS), got.segments, got.seconds);
+  };
+  const off = (got: number[], want: readonly number[]): number => Math.max(...want.map((w, i) => Math.abs((got[i] ?? Infinity) - w)));
+  it.each([
+    // [bed, chord level, what the timing must be]; the chords leak 8–10 dB under the voice into the stem on the shared beds.
+    ["apart", 0.1, "timed"],
+    ["shared", 0.1, "timed"],
+    ["band", 0.1, "timed"],
+    ["band", 0.05, "timed"],
+    // Chords as loud as the voice in the stem: no confident wrong time, the honest remark.
+    ["shared", 0.3, "even"],
+    ["band", 0.3, "even"]
+  ] as [Bed, number, string][])("the %s bed with chords at %s: %s", async (bed, amp, want) => {
+    const t = await timed(bed, amp);
+    const lines = t.lines.map((l) => l.s), words = t.lines.flatMap((l) => l.words.map((w) => w.s));
+    if (want === "timed") {
+      expect(t.mode).toBe("aligned");
+      expect(off(lines, BAND_LINES), `lines at ${lines}`).toBeLessThan(0.3);
+      // Words sung with gaps start on their notes; none of line 1 falls in the intro.
+      expect(words).toHaveLength(BAND_WORDS.length);
+      expect(off(words, BAND_WORDS.map(([s]) => s)), `words at ${words}`).toBeLessThan(0.3);
+    } else {
+      expect(t.mode).toBe("even");
+      expect(t.platform[0].en).toMatch(/^The voice could not be told apart from the music: the lines were spread evenly/);
+    }
+  }, 60_000);
+
+  it("spreads the words of a line whose syllables run together only over its voiced stretch", () => {
+    const t = timeLines(["one two three four"], [{ s: 10, e: 12 }, { s: 30, e: 31 }], 40);
+    expect(t[0].s).toBe(10);
+    for (const w of t[0].words) expect(w.s >= 10 && w.e <= 31 && !(w.s > 12 && w.s < 30)).toBe(true);
   });
 });
 
