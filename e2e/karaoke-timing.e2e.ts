@@ -3,7 +3,7 @@
 // service; the package's LRC and SRT are read back from the ZIP by Python's zipfile.
 import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { signUp, wav16, withToken } from "./helpers.ts";
