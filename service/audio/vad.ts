@@ -146,13 +146,15 @@ export function voicedSegments(audio: Audio): Segment[] {
   const sorted = Array.from(db.subarray(first, last + 1)).sort((a, b) => a - b);
   // The loud part: the 95th percentile of frame levels, so a few clicks do not set the gate.
   const loud = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-  const pitched = pitchedFrames(mono, fs, db, first, last, loud);
-  if (pitched) return segmentsOf(pitched);
   // The floor: what sounds between the phrases, silence where the gaps inside the sound are
   // silent, else the 10th percentile of the sounding frames.
   const sounding = sorted.filter((v) => v > SILENCE_DB);
   const silentInside = sorted.length - sounding.length;
   const floor = silentInside >= SILENT_GAPS * sorted.length ? SILENCE_DB : (sounding[Math.floor(sounding.length * 0.1)] ?? SILENCE_DB);
+  // Between silent gaps the energy tells the phrases, consonants and all; over a floor of other
+  // sound, pitch tells the voice from it where it can.
+  const pitched = floor > SILENCE_DB ? pitchedFrames(mono, fs, db, first, last, loud) : null;
+  if (pitched) return segmentsOf(pitched);
   if (loud - floor < MIN_CONTRAST_DB) return [];
   const base = Math.max(loud - GATE_DB, SILENCE_DB);
   const core = Math.max(base, (floor + loud) / 2);
