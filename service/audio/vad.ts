@@ -30,6 +30,8 @@ const VOICED_CONTRAST_DB = 6;
 const MOVE_CENTS = 6;
 /** Frames of the pitch track on each side of a frame that its movement is measured over. */
 const MOVE_SPAN = 10;
+/** Longest audio the pitch is tracked over (seconds of work per hour of sound past this), s. */
+const PITCH_MAX_SEC = 1800;
 /** A voice this far over the rest of the sound is timed by energy alone, dB. */
 const ENERGY_CLEAR_DB = 16;
 /** Least pitched time that can tell where a voice is, s. */
@@ -153,7 +155,7 @@ export function voicedSegments(audio: Audio): Segment[] {
   const floor = silentInside >= SILENT_GAPS * sorted.length ? SILENCE_DB : (sounding[Math.floor(sounding.length * 0.1)] ?? SILENCE_DB);
   // Between silent gaps the energy tells the phrases, consonants and all; over a floor of other
   // sound, pitch tells the voice from it where it can.
-  const pitched = floor > SILENCE_DB ? pitchedFrames(mono, fs, db, first, last, loud) : null;
+  const pitched = floor > SILENCE_DB && n <= PITCH_MAX_SEC * fs ? pitchedFrames(mono, fs, db, first, last, loud) : null;
   if (pitched) return segmentsOf(pitched);
   if (loud - floor < MIN_CONTRAST_DB) return [];
   const base = Math.max(loud - GATE_DB, SILENCE_DB);
