@@ -198,6 +198,31 @@ test.describe("the page build", () => {
     }
   });
 
+  test("a video recorded as WebM carries its length and cues: ffprobe reads the duration without decoding", async ({ page, request }) => {
+    test.setTimeout(300_000);
+    // The recorder left to WebM, as in a browser that records no MP4.
+    await page.addInitScript(() => {
+      const MR = window.MediaRecorder;
+      if (MR) { const is = MR.isTypeSupported.bind(MR); MR.isTypeSupported = (m: string) => !/mp4/i.test(m) && is(m); }
+    });
+    await account(page, request);
+    await ordered(page);
+    await page.locator("[data-kv-build]").click();
+    const dir = mkdtempSync(join(tmpdir(), "kvb-"));
+    const got = await saved(page, dir);
+    expect(got.name).toBe("My Song karaoke.webm");
+    const d = String(probe(got.file).format?.duration);
+    expect(d).not.toBe("N/A");
+    expect(Math.abs(Number(d) - 8)).toBeLessThan(0.5);
+    // Read on its own: a cue on every key frame, each pointing at the cluster of its time.
+    const cues = JSON.parse(execFileSync("python3", [resolve("e2e/webm_cues.py"), got.file]).toString()) as { duration_ms: number; cues: [number, boolean][] };
+    const keys = execFileSync("ffprobe", ["-v", "error", "-select_streams", "v:0", "-show_entries", "packet=flags", "-of", "csv=p=0", got.file]).toString().split("\n").filter((f) => f.startsWith("K"));
+    expect(cues.cues.length).toBe(keys.length);
+    expect(cues.cues.every(([, ok]) => ok)).toBe(true);
+    // The page's own player reads the length too.
+    expect(await page.locator("video.kv-prev").evaluate((v: HTMLVideoElement) => new Promise<number>((r) => { if (Number.isFinite(v.duration) && v.duration > 0) r(v.duration); else v.addEventListener("loadedmetadata", () => r(v.duration)); }))).toBeCloseTo(8, 0);
+  });
+
   test("the original mode right after the order records the user's file alone and names it a lyric video", async ({ page, request }) => {
     test.setTimeout(300_000);
     await account(page, request);

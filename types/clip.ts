@@ -90,7 +90,7 @@ export interface ClipBuildEvent {
 }
 
 /** A muxer script's library: a muxer class and an in-memory target class. */
-export interface MuxerLib { Muxer: new (o: any) => { addVideoChunk(c: any, m?: any): void; addAudioChunk(c: any, m?: any): void; finalize(): void }; ArrayBufferTarget: new () => { buffer: ArrayBuffer | null } }
+export interface MuxerLib { Muxer: new (o: any) => { addVideoChunk(c: any, m?: any): void; addAudioChunk(c: any, m?: any): void; finalize(): void }; ArrayBufferTarget: new () => { buffer: ArrayBuffer | null }; fromRecording?: (bytes: Uint8Array) => Uint8Array | null }
 
 export interface BuildHooks {
   onAttempt?(entry: EncoderPlanEntry, index: number): void;

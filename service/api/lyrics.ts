@@ -87,10 +87,13 @@ export const alrcOf = (lines: TimedLine[]): string => lines.map((l) => {
   const ws = l.words.length ? l.words.map((w) => `<${stamp(w.s)}>${flat(w.w)}`).join(" ") : flat(l.text);
   return `[${stamp(l.s)}]${ws}`;
 }).join("\n") + "\n";
-/** Each cue ends where the next line starts, the last one at its own end. */
+/** How long a subtitle stays after its line is sung, s. */
+export const CUE_HOLD_SEC = 0.5;
+/** Each cue ends with its line plus a short hold, never after the next line starts. */
 export const srtOf = (lines: TimedLine[]): string => lines.map((l, i) => {
   const next = lines[i + 1];
-  const end = Math.max(l.s + 0.001, next ? next.s : l.e);
+  const own = Math.max(l.s, l.e) + CUE_HOLD_SEC;
+  const end = Math.max(l.s + 0.001, next && next.s > l.s ? Math.min(next.s, own) : own);
   return `${i + 1}\n${srtTime(l.s)} --> ${srtTime(end)}\n${srtSafe(flat(l.text))}\n`;
 }).join("\n");
 

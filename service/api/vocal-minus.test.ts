@@ -10,6 +10,7 @@ import { buildApp } from "../app.ts";
 import { multipart } from "../multipart.test-helper.ts";
 import { readWav, writeWav } from "../audio/wav.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
+import { BEAT_SEC, backing120, take } from "../audio/vocal-minus.fixtures.ts";
 
 vi.setConfig({ testTimeout: 180_000 });
 
@@ -104,6 +105,22 @@ describe("vocal over an instrumental", () => {
     const other = await guest();
     expect((await app.inject({ url: `/api/master/preview/${id}?src=original`, headers: other })).statusCode).toBe(404);
     expect((await app.inject({ url: `/api/master/preview/${id}?src=master`, headers: g })).statusCode).toBe(404);
+  });
+
+  it.each([
+    [0.12, 0.12, null],
+    [BEAT_SEC, 0, BEAT_SEC]
+  ])("reports how \"Align timing\" moved a take %s s late, and a whole beat it left", async (late, moved, beatOff) => {
+    const g = await guest();
+    const wav = (a: { sampleRate: number; channels: Float32Array[] }) => writeWav(a, 16, "none");
+    const r = await start(g, { preview: "1", balance_db: "0", align: "1", denoise: "0", deess: "0", compress: "0", reverb: "0" }, { vocal: wav(take("melody", late)), minus: wav(backing120("melody")) });
+    expect(r.statusCode).toBe(200);
+    const { last } = await finish(r.json().job_id, g);
+    expect(last.status).toBe("done");
+    const a = last.vocal_align as { lag_sec: number; beat_off_sec: number | null };
+    expect(Math.abs(a.lag_sec - moved)).toBeLessThan(0.02);
+    if (beatOff === null) expect(a.beat_off_sec).toBeNull();
+    else expect(Math.abs(Math.abs(a.beat_off_sec ?? 0) - beatOff)).toBeLessThan(0.03);
   });
 
   it("charges the full track at accept and masters the whole mix", async () => {

@@ -33,6 +33,26 @@ describe("subtitle cues are cut in balance", () => {
     expect(cues.map((c) => c.s)).toEqual([0, 7]);
   });
 
+  it.each([
+    // "…the the comes" ends, 5.2 s of silence, then "gear now".
+    ["a 5 s pause inside a paragraph", [20, 20.4, 20.8, 21.2, 21.6, 22, 22.4, 22.8, 23.2, 23.6, 24, 24.4, 24.8, 25.2, 25.6, 26, 26.4, 32, 32.4], 34, [[26.4, 32]]],
+    // A pause of about 2 s still ends the cue before it.
+    ["a 2.4 s step between words", [0, 0.4, 0.8, 1.2, 1.6, 4.0, 4.4, 4.8], 6, [[1.6, 4.0]]],
+    // Speech with short breaths only: no cue is cut short for them.
+    ["breaths of 1 s", [0, 0.4, 0.8, 1.2, 2.2, 2.6, 3.0, 3.4], 5, []]
+  ])("ends a cue at %s, and the last one a second after its word", (_name, times, dur, pauses) => {
+    const words = wordsAt(times as number[]);
+    const cues = cuesOf(words, [para(words)], dur as number);
+    expect(cues.map((c) => c.text).join(" ")).toBe(words.map((w) => w.w).join(" "));
+    for (const [a, b] of pauses as number[][]) {
+      // No cue shows across the pause: the one before ends within a second of its last word.
+      for (const c of cues) expect(c.e <= a + 1 || c.s >= b, `${c.s}–${c.e} "${c.text}"`).toBe(true);
+    }
+    if (!(pauses as number[][]).length) expect(cues).toHaveLength(1);
+    const last = cues[cues.length - 1], lastWord = (times as number[])[times.length - 1];
+    expect(last.e).toBeLessThanOrEqual(lastWord + 1);
+  });
+
   it("spreads an edited paragraph over its words' times, not one cue for the whole span", () => {
     const words = wordsAt(Array.from({ length: 40 }, (_, i) => i * 0.5));
     const text = "This paragraph was typed again by hand and it still runs for twenty seconds of speech in all";

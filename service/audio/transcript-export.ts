@@ -64,11 +64,17 @@ function cutTimed(toks: TimedTok[], end: number): { s: number; words: string[] }
   return out;
 }
 
+/** A pause between words longer than this (after the word before is spoken) ends a cue. */
+export const CUE_PAUSE_SEC = 1.5;
+/** How long a word is taken to sound when nothing else tells, seconds. */
+const WORD_SEC = 1;
+
 /**
  * Cues per paragraph, cut by `cutTimed`. An edited paragraph (its text no longer the recognised
  * words) keeps the time of its words: the typed words are laid over the recognised words' starts
- * in proportion, or over the paragraph's span when it has none. A cue ends where the next begins,
- * at most 7 s after its start.
+ * in proportion, or over the paragraph's span when it has none. A pause longer than 1.5 s always
+ * ends a cue, so no words show before they are spoken; a cue ends where the next begins, at most 7 s
+ * after its start and a second after its last word.
  */
 export function cuesOf(words: TxWord[], paras: TxParagraph[], duration: number): Cue[] {
   const out: Cue[] = [];
@@ -86,10 +92,24 @@ export function cuesOf(words: TxWord[], paras: TxParagraph[], duration: number):
         return { w, s: k + 1 < span.length ? span[k].s + f * (span[k + 1].s - span[k].s) : span[k].s };
       });
     } else toks = typed.map((w, i) => ({ w, s: p.s + (i * (end - p.s)) / Math.max(1, typed.length) }));
-    const pieces = cutTimed(toks, end);
-    pieces.forEach((c, i) => {
-      const stop = i + 1 < pieces.length ? pieces[i + 1].s : end;
-      out.push({ s: c.s, e: Math.max(c.s + 0.2, Math.min(stop, c.s + CUE_MAX_SEC)), text: c.words.join(" ") });
+    if (!toks.length) return;
+    // A word sounds for about the usual step between words, a second at most.
+    const steps = toks.slice(1).map((t, i) => t.s - toks[i].s).sort((a, b) => a - b);
+    const word = Math.min(WORD_SEC, steps.length ? Math.max(0.05, steps[steps.length >> 1]) : WORD_SEC);
+    const runs: TimedTok[][] = [[toks[0]]];
+    for (let i = 1; i < toks.length; i++) {
+      // Words laid evenly over a span without times have no pauses to cut at.
+      if (span.length && toks[i].s - toks[i - 1].s - word > CUE_PAUSE_SEC) runs.push([]);
+      runs[runs.length - 1].push(toks[i]);
+    }
+    runs.forEach((run, ri) => {
+      const last = run[run.length - 1].s;
+      const runEnd = Math.min(ri + 1 < runs.length ? runs[ri + 1][0].s : end, span.length ? last + WORD_SEC : end);
+      const pieces = cutTimed(run, runEnd);
+      pieces.forEach((c, i) => {
+        const stop = i + 1 < pieces.length ? pieces[i + 1].s : runEnd;
+        out.push({ s: c.s, e: Math.max(c.s + 0.2, Math.min(stop, c.s + CUE_MAX_SEC)), text: c.words.join(" ") });
+      });
     });
   });
   return out;

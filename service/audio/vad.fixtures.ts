@@ -143,3 +143,66 @@ export function overBed(vocal: Audio, underDb: number): Audio {
   for (let i = 0; i < out.length; i++) out[i] *= 0.9 / peak;
   return { sampleRate: fs, channels: [out] };
 }
+
+/** Words of the band song, [start, length, MIDI]: three lines after a 12 s intro, the words sung with gaps. */
+export const BAND_WORDS: readonly (readonly [number, number, number])[] = [
+  [12.0, 1.0, 64], [13.4, 1.0, 67], [14.8, 1.0, 69], [16.2, 1.4, 67],
+  [20.0, 1.1, 62], [21.5, 1.1, 64], [23.0, 1.8, 60],
+  [28.0, 1.1, 65], [29.5, 1.1, 64], [31.0, 1.1, 62], [32.5, 1.6, 60]
+];
+export const BAND_LINES = [12, 20, 28];
+export const BAND_LYRICS = "we sing the line\nand here again\nthe last one now";
+const BAND_SEC = 40;
+export type Bed = "apart" | "shared" | "band";
+
+/** The voice of the band song: harmonic tones with a vibrato of a quarter tone at 5.5 Hz, mono. */
+function bandVoice(fs: number, amp: number): Float32Array {
+  const y = new Float32Array(Math.round(BAND_SEC * fs));
+  for (const [s, len, midi] of BAND_WORDS) {
+    const f = hzOfMidi(midi);
+    y.set(harmonicTone((t) => f * (1 + 0.015 * Math.sin(2 * Math.PI * 5.5 * t)), len, fs, amp), Math.round(s * fs));
+  }
+  return y;
+}
+
+/**
+ * A 40 s song whose centred voice starts at 12 s, over one of three beds: "apart" (chords on the
+ * left, a click on the right, nothing in the centre), "shared" (hard-panned chords whose partials
+ * meet left and right) and "band" (those chords with a centred bass and a kick on every beat).
+ */
+export function bandSong(bed: Bed, fs = 22050, chordAmp = 0.05): Audio {
+  const n = Math.round(BAND_SEC * fs), voice = bandVoice(fs, 0.35);
+  const l = new Float32Array(n), r = new Float32Array(n);
+  const cl = new Float32Array(n), cr = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const t = i / fs, root = ROOTS[Math.floor(t / BAR_SEC) % ROOTS.length];
+    let a = 0, b = 0;
+    for (const m of [root, root + 4]) a += partialsAt(hzOfMidi(m), t);
+    for (const m of [root + 7, root + 16]) b += partialsAt(hzOfMidi(m), t);
+    cl[i] = chordAmp * a;
+    cr[i] = chordAmp * b;
+  }
+  l.set(cl);
+  if (bed === "apart") {
+    const beat = Math.round(0.6 * fs), clickLen = Math.round(0.004 * fs);
+    for (let s = 0; s < n; s += beat) for (let i = 0; i < clickLen && s + i < n; i++) r[s + i] += 0.4 * (1 - i / clickLen) * Math.sin(2 * Math.PI * 3000 * i / fs);
+  } else r.set(cr);
+  if (bed === "band") {
+    const beat = 0.6;
+    for (let k = 0; k * beat < BAND_SEC; k++) {
+      const s0 = Math.round(k * beat * fs), root = ROOTS[Math.floor((k * beat) / BAR_SEC) % ROOTS.length] - 12, f = hzOfMidi(root);
+      for (let i = 0; i < 0.5 * fs && s0 + i < n; i++) {
+        const u = i / fs;
+        // A kick falling from 150 to 50 Hz, and a plucked bass of five partials on the chord's root.
+        const kick = 0.5 * Math.exp(-u / 0.08) * Math.sin(2 * Math.PI * (50 * u + 3 * (1 - Math.exp(-u / 0.03))));
+        let bass = 0;
+        for (let h = 1; h <= 5; h++) bass += Math.sin(2 * Math.PI * h * f * u) / h;
+        const v = kick + 0.2 * Math.exp(-u / 0.3) * Math.min(1, u / 0.005) * bass;
+        l[s0 + i] += v;
+        r[s0 + i] += v;
+      }
+    }
+  }
+  for (let i = 0; i < n; i++) { l[i] += voice[i]; r[i] += voice[i]; }
+  return { sampleRate: fs, channels: [l, r] };
+}

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { evenlySpread, textLines, timeLines, voicedSegments } from "./vad.ts";
 import { alrcOf, checksOf, lrcOf, srtOf, stamp, timingOf } from "../api/lyrics.ts";
 import { separate } from "./separate.ts";
-import { KARAOKE_LINES, KARAOKE_LYRICS, KARAOKE_SEC, KARAOKE_WORDS, karaokeSong, leakyVocalStem, overBed, SPOKEN_LINES, SPOKEN_ONSETS, SPOKEN_SEC, spokenVocal } from "./vad.fixtures.ts";
+import { BAND_LINES, BAND_LYRICS, BAND_WORDS, bandSong, KARAOKE_LINES, KARAOKE_LYRICS, KARAOKE_SEC, KARAOKE_WORDS, karaokeSong, leakyVocalStem, overBed, SPOKEN_LINES, SPOKEN_ONSETS, SPOKEN_SEC, spokenVocal, type Bed } from "./vad.fixtures.ts";
+import { writeWav } from "./wav.ts";
+import { TASKS } from "../jobs/tasks.ts";
 import type { Audio } from "./types.ts";
 
 const FS = 16000;
@@ -88,6 +90,48 @@ describe("a song's voice over music", () => {
   });
 });
 
+describe("a karaoke order over a full band", () => {
+  // The order's own path: the song split, its vocal stem written as the split writes it, the
+  // worker's voiced stretches of that file, then the lines and words timed over them.
+  const timed = async (bed: Bed, chordAmp: number) => {
+    const song = bandSong(bed, 22050, chordAmp);
+    const vocal = separate(song, { mode: "vocal", quality: "standard" }).stems.vocals!;
+    const wav = writeWav({ sampleRate: song.sampleRate, channels: vocal }, 16);
+    const got = (await TASKS.voiced({ files: [new Uint8Array(wav)], maxSec: 3600 } as never, () => {})).value as { seconds: number; segments: { s: number; e: number }[] };
+    return timingOf(textLines(BAND_LYRICS), got.segments, got.seconds);
+  };
+  const off = (got: number[], want: readonly number[]): number => Math.max(...want.map((w, i) => Math.abs((got[i] ?? Infinity) - w)));
+  it.each([
+    // [bed, chord level, what the timing must be]; the chords leak 8–10 dB under the voice into the stem on the shared beds.
+    ["apart", 0.1, "timed"],
+    ["shared", 0.1, "timed"],
+    ["band", 0.1, "timed"],
+    ["band", 0.05, "timed"],
+    // Chords as loud as the voice in the stem: no confident wrong time, the honest remark.
+    ["shared", 0.3, "even"],
+    ["band", 0.3, "even"]
+  ] as [Bed, number, string][])("the %s bed with chords at %s: %s", async (bed, amp, want) => {
+    const t = await timed(bed, amp);
+    const lines = t.lines.map((l) => l.s), words = t.lines.flatMap((l) => l.words.map((w) => w.s));
+    if (want === "timed") {
+      expect(t.mode).toBe("aligned");
+      expect(off(lines, BAND_LINES), `lines at ${lines}`).toBeLessThan(0.3);
+      // Words sung with gaps start on their notes; none of line 1 falls in the intro.
+      expect(words).toHaveLength(BAND_WORDS.length);
+      expect(off(words, BAND_WORDS.map(([s]) => s)), `words at ${words}`).toBeLessThan(0.3);
+    } else {
+      expect(t.mode).toBe("even");
+      expect(t.platform[0].en).toMatch(/^The voice could not be told apart from the music: the lines were spread evenly/);
+    }
+  }, 60_000);
+
+  it("spreads the words of a line whose syllables run together only over its voiced stretch", () => {
+    const t = timeLines(["one two three four"], [{ s: 10, e: 12 }, { s: 30, e: 31 }], 40);
+    expect(t[0].s).toBe(10);
+    for (const w of t[0].words) expect(w.s >= 10 && w.e <= 31 && !(w.s > 12 && w.s < 30)).toBe(true);
+  });
+});
+
 describe("line timing", () => {
   it("keeps non-blank lines only", () => {
     expect(textLines("one\n\n  two  \r\n\nthree\n")).toEqual(["one", "two", "three"]);
@@ -122,9 +166,21 @@ describe("exports and checks", () => {
   it("writes LRC, enhanced LRC and SRT", () => {
     expect(lrcOf(lines)).toBe("[00:01.23]first\n[01:15.46]second line\n");
     expect(alrcOf(lines)).toBe("[00:01.23]<00:01.23>first\n[01:15.46]<01:15.46>second <01:16.00>line\n");
-    expect(srtOf(lines)).toBe("1\n00:00:01,234 --> 00:01:15,456\nfirst\n\n2\n00:01:15,456 --> 00:01:17,000\nsecond line\n");
+    // A cue ends with its line and a short hold, not at the next line 73 s later.
+    expect(srtOf(lines)).toBe("1\n00:00:01,234 --> 00:00:02,500\nfirst\n\n2\n00:01:15,456 --> 00:01:17,500\nsecond line\n");
     // Typed lyrics are never read as markup by a player.
     expect(srtOf([{ ...lines[0], text: "a <i>b</i> {c}" }])).toContain("a <\u200bi>b<\u200b/i> {\u200bc}");
+  });
+  it.each([
+    ["a line, then 14 s of instrumental", [[14.1, 17.6], [31.5, 34]], [[14.1, 18.1], [31.5, 34.5]]],
+    ["lines sung back to back", [[1, 3.8], [4, 6]], [[1, 4], [4, 6.5]]],
+    ["a line whose end was moved before its start", [[5, 4], [9, 10]], [[5, 5.5], [9, 10.5]]]
+  ])("ends each SRT cue by its own line's end plus at most a second: %s", (_name, spans, want) => {
+    const srt = srtOf(spans.map(([s, e], n) => ({ n, text: "line " + n, s, e, words: [] })));
+    const sec = (t: string): number => { const [h, m, r] = t.split(":"); return +h * 3600 + +m * 60 + +r.replace(",", "."); };
+    const cues = srt.trim().split(/\n\n/).map((b) => b.split("\n")[1].split(" --> ").map(sec));
+    expect(cues).toEqual(want);
+    for (let i = 0; i < cues.length; i++) expect(cues[i][1] - Math.max(spans[i][0], spans[i][1])).toBeLessThanOrEqual(1);
   });
   it("remarks long and short lines and starts out of order", () => {
     const c = checksOf([

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Audio } from "./types.ts";
 import { integratedLoudness } from "./loudness.ts";
-import { firstActive, mixVocalMinus, vocalLag } from "./vocal-minus.ts";
+import { alignOf, firstActive, mixVocalMinus, vocalLag } from "./vocal-minus.ts";
+import { ALIGN_FS, BEAT_SEC, backing120, take, type Rhythm } from "./vocal-minus.fixtures.ts";
 
 const FS = 44100;
 
@@ -108,5 +109,61 @@ describe("vocal over an instrumental", () => {
     expect(r.mix.sampleRate).toBe(FS);
     expect(r.mix.channels[0].length).toBe(minus.channels[0].length);
     expect(r.mix.channels[0].every(Number.isFinite)).toBe(true);
+  });
+});
+
+/** Where `part` sits against `ref`, s (positive when later): the peak of their 1 ms level envelopes' cross-correlation. */
+function placement(part: Float32Array, ref: Float32Array, fs: number, maxSec = 0.7): number {
+  const hop = Math.round(fs / 1000), n = Math.floor(Math.min(part.length, ref.length) / hop);
+  const env = (x: Float32Array): Float64Array => {
+    const e = new Float64Array(n);
+    for (let k = 0; k < n; k++) { let s = 0; for (let i = k * hop; i < (k + 1) * hop; i++) s += x[i] * x[i]; e[k] = Math.sqrt(s / hop); }
+    return e;
+  };
+  const a = env(part), b = env(ref), m = Math.round(maxSec * 1000);
+  let best = 0, bv = -Infinity;
+  for (let lag = -m; lag <= m; lag++) {
+    let s = 0;
+    for (let k = Math.max(0, -lag); k < Math.min(n, n - lag); k++) s += a[k + lag] * b[k];
+    if (s > bv) { bv = s; best = lag; }
+  }
+  return best / 1000;
+}
+
+describe("aligning a take to a 120 BPM backing", () => {
+  const rhythms: Rhythm[] = ["melody", "syncopated", "one-and-three"];
+  // [rhythm, take late by s, what the mix must show]
+  const rows = rhythms.flatMap((r) => [
+    [r, 0.04, "corrected"], [r, 0.12, "corrected"], [r, 0.25, "corrected"], [r, -0.08, "corrected"],
+    [r, 0, "in time"], [r, BEAT_SEC, "a beat off"]
+  ] as [Rhythm, number, string][]);
+  it.each(rows)("%s sung %s s late: %s", async (rhythm, late, want) => {
+    const minus = backing120(rhythm), vocal = take(rhythm, late);
+    const r = await mixVocalMinus(vocal, minus, { ...OFF, balanceDb: 0, align: true });
+    // The vocal as it lies in the mix, read back against the take sung in time.
+    const part = r.mix.channels[0].map((v, i) => v - minus.channels[0][i]);
+    const off = placement(part, take(rhythm, 0).channels[0], ALIGN_FS);
+    if (want === "corrected") {
+      expect(Math.abs(off), `left ${off} s off, shifted ${r.lagSec}`).toBeLessThan(0.02);
+      expect(r.beatOffSec).toBeNull();
+    } else if (want === "in time") {
+      expect(Math.abs(r.lagSec)).toBeLessThan(0.005);
+      expect(Math.abs(off)).toBeLessThan(0.005);
+    } else {
+      // A whole beat cannot be told from the pulse: the take stays, and the result says where it fits.
+      expect(Math.abs(r.lagSec), `shifted ${r.lagSec}`).toBeLessThan(0.005);
+      expect(Math.abs(off - late)).toBeLessThan(0.005);
+      expect(Math.abs(Math.abs(r.beatOffSec ?? 0) - BEAT_SEC), `beatOffSec ${r.beatOffSec}`).toBeLessThan(0.03);
+    }
+  }, 30_000);
+
+  it.each(["melody", "syncopated"] as Rhythm[])("corrects a %s take 120 ms late with the screen's defaults", async (rhythm) => {
+    const minus = backing120(rhythm);
+    const r = await mixVocalMinus(take(rhythm, 0.12), minus, { align: true, denoise: true, deess: true, compress: true, reverb: true, preview: false, balanceDb: 0 });
+    expect(Math.abs(r.lagSec - 0.12)).toBeLessThan(0.02);
+  }, 30_000);
+
+  it("reports the backing's beat", () => {
+    expect(alignOf(take("melody", 0.12), backing120("melody")).beatSec).toBeCloseTo(BEAT_SEC, 2);
   });
 });

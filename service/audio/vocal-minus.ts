@@ -6,6 +6,7 @@ import { compress, deess, reverb } from "./chain.ts";
 import { rnnoise } from "./rnnoise.ts";
 import { resample } from "./encode.ts";
 import { integratedLoudness } from "./loudness.ts";
+import { estimateBpm, parabolic } from "./keybpm.ts";
 
 export interface VocalMinusOptions {
   /** Vocal level against the instrumental, dB of integrated loudness. */
@@ -21,8 +22,6 @@ export interface VocalMinusOptions {
 
 /** Largest shift `align` tries, either way. */
 export const MAX_LAG_SEC: Seconds = 0.5;
-/** Envelope hop of the alignment, s. */
-const HOP_SEC = 0.002;
 export const PREVIEW_SEC: Seconds = 30;
 
 function mono(a: Audio): Float32Array {
@@ -31,32 +30,59 @@ function mono(a: Audio): Float32Array {
   return y;
 }
 
-/** Rises of the frame level (2 ms frames), mean removed: where notes and hits start. */
-function onsets(x: Float32Array, hop: number): Float64Array {
-  const n = Math.floor(x.length / hop), lvl = new Float64Array(n);
+/** Frames of the alignment's onset envelope, s. */
+const ONSET_HOP_SEC: Seconds = 0.005;
+
+/** Level steps (log) under this are no rise. */
+const RISE_MIN = 0.02;
+
+/**
+ * Where notes and hits start, 5 ms frames: each rise of the log level put at its first frame, smoothed, with the
+ * mean of the second around each frame taken out. The level and not the spectrum: a voice's
+ * vibrato moves its partials without starting anything.
+ */
+function onsets(x: Float32Array, fs: number): { env: Float64Array; rate: number } {
+  const hop = Math.max(1, Math.round(fs * ONSET_HOP_SEC)), n = Math.floor(x.length / hop), rate = fs / hop;
+  let e = 0;
+  for (let i = 0; i < x.length; i++) e += x[i] * x[i];
+  const ref = Math.sqrt(e / Math.max(1, x.length)) * 0.01;
+  const env = new Float64Array(n);
+  if (!(ref > 0)) return { env, rate };
+  const lvl = new Float64Array(n);
   for (let k = 0; k < n; k++) {
     let s = 0;
-    for (let i = k * hop, e = i + hop; i < e; i++) s += x[i] * x[i];
-    lvl[k] = Math.sqrt(s / hop);
+    for (let i = k * hop, end = i + hop; i < end; i++) s += x[i] * x[i];
+    lvl[k] = Math.log1p(Math.sqrt(s / hop) / ref);
   }
-  const o = new Float64Array(n);
-  let mean = 0;
-  for (let k = 1; k < n; k++) { o[k] = Math.max(0, lvl[k] - lvl[k - 1]); mean += o[k]; }
-  mean /= Math.max(1, n);
-  for (let k = 0; k < n; k++) o[k] -= mean;
-  return o;
+  // A rise counts where it starts: a soft attack then sits where a hard hit would.
+  for (let k = 1, start = -1; k < n; k++) {
+    const d = lvl[k] - lvl[k - 1];
+    if (d > RISE_MIN) { if (start < 0) start = k; env[start] += d; } else start = -1;
+  }
+  for (let pass = 0; pass < 2; pass++) {
+    let a0 = env[0];
+    for (let k = 1; k < n - 1; k++) { const a1 = env[k]; env[k] = 0.25 * a0 + 0.5 * a1 + 0.25 * env[k + 1]; a0 = a1; }
+  }
+  const half = Math.round(rate / 2), pre = new Float64Array(n + 1);
+  for (let k = 0; k < n; k++) pre[k + 1] = pre[k] + env[k];
+  const out = new Float64Array(n);
+  for (let k = 0; k < n; k++) { const a = Math.max(0, k - half), b = Math.min(n, k + half + 1); out[k] = env[k] - (pre[b] - pre[a]) / (b - a); }
+  return { env: out, rate };
 }
 
-/** A shift is taken only when its match beats that of no shift, and of every distant other shift, by this share. */
-export const LAG_CLEAR = 0.25;
-/** Other shifts closer than this to the best one belong to the same peak. */
-const PEAK_HALF_SEC: Seconds = 0.05;
+/** Peaks scoring within this share of the best are taken as equally good. */
+export const LAG_NEAR = 0.05;
+/** Two such peaks this close in distance from no shift are told apart by their scores alone, s. */
+const SAME_DISTANCE_SEC: Seconds = 0.03;
+/** Peaks either side of no shift at the same distance whose scores differ by less than this share cannot be told apart. */
+const TIE = 0.05;
+/** A shift a beat or more away must beat the chosen one by this share to be reported. */
+const RIVAL_MARGIN = 0.1;
 
 /** How well the onset envelopes match at every shift from −max to +max frames (index max is no shift). */
-export function lagScores(vocal: Audio, minus: Audio): { scores: Float64Array; hop: number } {
-  const fs = minus.sampleRate, hop = Math.max(1, Math.round(fs * HOP_SEC));
-  const v = onsets(mono(vocal), hop), m = onsets(mono(minus), hop);
-  const maxLag = Math.round(MAX_LAG_SEC / (hop / fs)), n = Math.min(v.length, m.length);
+export function lagScores(vocal: Audio, minus: Audio, maxSec: Seconds = MAX_LAG_SEC): { scores: Float64Array; rate: number } {
+  const v = onsets(mono(vocal), vocal.sampleRate).env, { env: m, rate } = onsets(mono(minus), minus.sampleRate);
+  const maxLag = Math.round(maxSec * rate), n = Math.min(v.length, m.length);
   const scores = new Float64Array(2 * maxLag + 1);
   for (let lag = -maxLag; lag <= maxLag; lag++) {
     let s = 0;
@@ -64,32 +90,57 @@ export function lagScores(vocal: Audio, minus: Audio): { scores: Float64Array; h
     for (let k = from; k < to; k++) s += v[k + lag] * m[k];
     scores[lag + maxLag] = s;
   }
-  return { scores, hop };
+  return { scores, rate };
+}
+
+export interface VocalLag {
+  /** The shift taken, s: how late the vocal was (negative when early). */
+  lagSec: Seconds;
+  /** A shift of about a beat or more that fits the backing better than the one taken, left for the user; null when none. */
+  beatOffSec: Seconds | null;
+  /** The backing's beat, s; null when it has no steady pulse. */
+  beatSec: Seconds | null;
 }
 
 /**
- * How late the vocal is against the instrumental (s, negative when early), within ±0.5 s: the
- * shift whose onset envelopes match best, when that match is clear. Music with a steady pulse
- * matches nearly as well a beat away, so a vocal recorded to the backing stays where it is unless
- * the best shift beats both no shift and the best distant other one by LAG_CLEAR. Same rate.
+ * How late the vocal is against the instrumental. The onset envelopes of the two are matched at
+ * every shift; on music with a pulse they match nearly as well a beat apart, so a shift is only
+ * taken within half a beat either way (within 0.5 s without a pulse), and among peaks about as
+ * good as the best one the one nearest no shift wins. A whole-beat offset cannot be told from the
+ * pulse: the take is left there and the better-fitting shift is returned as `beatOffSec`.
  */
-export function vocalLag(vocal: Audio, minus: Audio): Seconds {
-  const { scores, hop } = lagScores(vocal, minus);
-  const fs = minus.sampleRate, maxLag = (scores.length - 1) >> 1;
-  let best = maxLag;
-  // Ties go to the smaller shift.
-  for (let i = 0; i < scores.length; i++) {
-    const s = scores[i], b = scores[best];
-    if (s > b + 1e-12 || (Math.abs(s - b) <= 1e-12 && Math.abs(i - maxLag) < Math.abs(best - maxLag))) best = i;
+export function alignOf(vocal: Audio, minus: Audio): VocalLag {
+  const bpm = estimateBpm(minus);
+  const beatSec = bpm ? 60 / bpm : null;
+  const half = beatSec ? Math.min(MAX_LAG_SEC, beatSec / 2) : MAX_LAG_SEC;
+  const { scores, rate } = lagScores(vocal, minus, MAX_LAG_SEC + 0.1);
+  const maxLag = (scores.length - 1) >> 1;
+  const lagOf = (i: number): Seconds => (i - maxLag) / rate;
+  const peaks: number[] = [];
+  for (let i = 1; i + 1 < scores.length; i++) if (scores[i] > 0 && scores[i] >= scores[i - 1] && scores[i] > scores[i + 1]) peaks.push(i);
+  const none: VocalLag = { lagSec: 0, beatOffSec: null, beatSec };
+  if (!peaks.length) return none;
+  let top = peaks[0];
+  for (const i of peaks) if (scores[i] > scores[top]) top = i;
+  // A peak at the window's edge is still taken (half a beat late is a real offset).
+  const edge = half + 1.5 / rate;
+  const near = peaks.filter((i) => Math.abs(lagOf(i)) <= edge && scores[i] >= (1 - LAG_NEAR) * scores[top]);
+  if (!near.length) return { ...none, beatOffSec: Math.round(lagOf(top) * 1000) / 1000 };
+  near.sort((a, b) => Math.abs(lagOf(a)) - Math.abs(lagOf(b)));
+  let pick = near[0];
+  const twins = near.filter((i) => Math.abs(lagOf(i)) - Math.abs(lagOf(near[0])) < SAME_DISTANCE_SEC);
+  for (const i of twins) if (scores[i] > scores[pick]) pick = i;
+  // Late or early by the same amount, and both fit alike: no shift is better than a guess.
+  if (pick !== maxLag && twins.some((i) => i !== pick && Math.sign(lagOf(i)) !== Math.sign(lagOf(pick)) && scores[i] >= (1 - TIE) * scores[pick])) {
+    return { ...none, beatOffSec: Math.round(lagOf(top) * 1000) / 1000 };
   }
-  const top = scores[best];
-  if (!(top > 0) || best === maxLag) return 0;
-  const near = Math.round(PEAK_HALF_SEC / (hop / fs));
-  let other = Math.max(0, scores[maxLag]);
-  for (let i = 0; i < scores.length; i++) if (Math.abs(i - best) > near && scores[i] > other) other = scores[i];
-  if (top < (1 + LAG_CLEAR) * other) return 0;
-  return ((best - maxLag) * hop) / fs;
+  const lag = (pick === maxLag ? 0 : parabolic(scores[pick - 1], scores[pick], scores[pick + 1], pick) - maxLag) / rate;
+  const rival = top !== pick && Math.abs(lagOf(top) - lag) > half && scores[top] > (1 + RIVAL_MARGIN) * scores[pick];
+  return { lagSec: lag, beatOffSec: rival ? Math.round(lagOf(top) * 1000) / 1000 : null, beatSec };
 }
+
+/** How late the vocal is against the instrumental, s (negative when early): the shift `alignOf` takes. Same rate. */
+export const vocalLag = (vocal: Audio, minus: Audio): Seconds => alignOf(vocal, minus).lagSec;
 
 /** The audio moved earlier by `sec` (later when negative), same length. */
 function shift(a: Audio, sec: Seconds): Audio {
@@ -132,7 +183,7 @@ function stereo(a: Audio): Audio {
   return { sampleRate: a.sampleRate, channels: [l, r ?? l] };
 }
 
-export interface VocalMinusResult { mix: Audio; lagSec: Seconds; vocalGainDb: Decibels; startSec: Seconds }
+export interface VocalMinusResult { mix: Audio; lagSec: Seconds; beatOffSec: Seconds | null; vocalGainDb: Decibels; startSec: Seconds }
 
 /** The vocal processed, aligned and set at `balanceDb` against the instrumental, summed with it. */
 export async function mixVocalMinus(vocalIn: Audio, minusIn: Audio, o: VocalMinusOptions): Promise<VocalMinusResult> {
@@ -146,9 +197,10 @@ export async function mixVocalMinus(vocalIn: Audio, minusIn: Audio, o: VocalMinu
   if (o.denoise) vocal = await rnnoise(vocal);
   if (o.deess) vocal = deess(vocal, -10, 10000);
   if (o.compress) vocal = compress(vocal, 0.5);
+  // Timed on the dry take: the room's reflections would read as a later onset.
+  const { lagSec, beatOffSec } = o.align ? alignOf(vocal, minus) : { lagSec: 0, beatOffSec: null };
   if (o.reverb) vocal = reverb(vocal, "room");
   vocal = stereo(vocal);
-  const lagSec = o.align ? vocalLag(vocal, minus) : 0;
   vocal = shift(vocal, lagSec);
   const lv = integratedLoudness(vocal), lm = integratedLoudness(minus);
   const vocalGainDb = Number.isFinite(lv) && Number.isFinite(lm) ? lm + o.balanceDb - lv : 0;
@@ -162,5 +214,5 @@ export async function mixVocalMinus(vocalIn: Audio, minusIn: Audio, o: VocalMinu
   }
   const v = cut(vocal, from, n), m = cut(minus, from, n);
   const mix: Audio = { sampleRate: minus.sampleRate, channels: m.channels.map((c, ch) => { const y = new Float32Array(n), vc = v.channels[ch]; for (let i = 0; i < n; i++) y[i] = c[i] + g * vc[i]; return y; }) };
-  return { mix, lagSec, vocalGainDb, startSec };
+  return { mix, lagSec, beatOffSec, vocalGainDb, startSec };
 }

@@ -93,7 +93,7 @@ const VM_TEXT = {
 };
 
 /** Mixes a vocal-over-instrumental job's two files into its input (a float WAV, kept as the pre-master). */
-async function mixInput(dir: string, vm: VocalMinusJob, lang: "ru" | "en", report: (status: string, progress: number | null, message?: string) => void): Promise<void> {
+async function mixInput(dir: string, vm: VocalMinusJob, lang: "ru" | "en", report: (status: string, progress: number | null, message?: string) => void): Promise<{ lag_sec: number; beat_off_sec: number | null }> {
   report("processing", 5, VM_TEXT.mixing[lang]);
   const [vocal, minus] = [await decodeFile(vm.vocal), await decodeFile(vm.minus)];
   report("processing", 40, VM_TEXT.mixing[lang]);
@@ -101,6 +101,7 @@ async function mixInput(dir: string, vm: VocalMinusJob, lang: "ru" | "en", repor
   if (!r.mix.channels[0].length) throw new UnsupportedAudio("The instrumental holds no audio after the vocal starts.", "empty");
   writeWavFile(join(dir, "input"), r.mix, 32);
   report("processing", 100, VM_TEXT.mixing[lang]);
+  return { lag_sec: Math.round(r.lagSec * 1000) / 1000, beat_off_sec: r.beatOffSec };
 }
 
 export const DEFAULT_BITRATE: Partial<Record<OutFormat, number>> = { mp3: 320, opus: 192, aac: 256 };
@@ -229,7 +230,8 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   const p = a.params;
   const pause = async (): Promise<void> => { if (a.slowMs > 0) await sleep(a.slowMs); };
   const vm = p.vocal_minus;
-  if (vm) await mixInput(a.dir, vm, p.lang, report);
+  // How the vocal was moved, and a whole-beat offset left for the user to judge.
+  const vocalAlign = vm ? await mixInput(a.dir, vm, p.lang, report) : null;
   report("decoding", 3, vm ? VM_TEXT.mastering[p.lang] : "");
   await pause();
   // The track is decoded once and given to the render, which works over it: the service holds
@@ -308,6 +310,7 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     duration_sec: Math.round((srcFrames / srcRate) * 100) / 100,
     codec_check: { true_peak_db: codecTp, clipped },
     style: p.style,
+    ...(vocalAlign && vm?.align ? { vocal_align: vocalAlign } : {}),
     filename: jobFileName(a.filename, p, p.out_format),
     // Momentary loudness (400 ms) of the input and of the file as written.
     lufs_timeline: {

@@ -215,6 +215,16 @@ export function buildFor(h: BuildHost, deps: Deps = {}) {
     stopRec?.();
   }
 
+  /** A recorded WebM written again with its duration and cues (the recorder streams it without them); as it was when that fails. */
+  async function withLength(blob: Blob, ext: string): Promise<Blob> {
+    if (ext !== "webm") return blob;
+    try {
+      const lib = await w.VLClipCore?.loadMuxer("webm");
+      const fixed = lib?.fromRecording?.(new Uint8Array(await blob.arrayBuffer()));
+      return fixed ? new Blob([fixed as Uint8Array<ArrayBuffer>], { type: blob.type }) : blob;
+    } catch { return blob; }
+  }
+
   async function buildLocal(): Promise<void> {
     const core = w.VLKaraokeCore, clip = w.VLClipCore;
     const MR = (w as unknown as { MediaRecorder?: typeof MediaRecorder }).MediaRecorder;
@@ -327,11 +337,12 @@ export function buildFor(h: BuildHost, deps: Deps = {}) {
       if (r.state !== "inactive") { try { r.stop(); } catch { /* stopped */ } } else { if (rec === r) rec = null; stopRec = null; closeGraph(); }
     };
     stopRec = finish;
-    r.onstop = () => {
+    r.onstop = async () => {
       if (rec === r) rec = null;
       stopRec = null;
       if (h.stopped()) { closeGraph(); return; }
-      const blob = new Blob(chunks, { type: mime.split(";")[0] });
+      const blob = await withLength(new Blob(chunks, { type: mime.split(";")[0] }), ext);
+      if (h.stopped()) { closeGraph(); return; }
       freeUrls();
       const url = own(URL.createObjectURL(blob));
       h.out.textContent = "";

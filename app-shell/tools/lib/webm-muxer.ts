@@ -195,5 +195,115 @@ export class Muxer {
   }
 }
 
-const api = { Muxer, ArrayBufferTarget };
+// ---- Recordings made in the page ----
+// A MediaRecorder WebM is written as it streams: no duration, no cues, sizes left open. Its
+// blocks are read back and written again through the muxer above, which knows the whole file.
+
+/** Master elements read into: Segment, Info, Tracks, TrackEntry, Video, Audio, Cluster, BlockGroup. */
+const MASTERS = new Set([0x18538067, 0x1549a966, 0x1654ae6b, 0xae, 0xe0, 0xe1, 0x1f43b675, 0xa0]);
+
+interface RecTrack { num: number; type: number; codec: string; priv: Bytes | null; width: number; height: number; rate: number; channels: number }
+
+/** An EBML variable-size integer at `at`: its value (null when all ones, an open size) and length; the marker kept for ids. */
+function vint(b: Bytes, at: number, id: boolean): { v: number | null; n: number } | null {
+  const first = b[at];
+  if (first === undefined || first === 0) return null;
+  let n = 1;
+  while (!(first & (0x80 >> (n - 1)))) n++;
+  if (at + n > b.length) return null;
+  let v = id ? first : first & (0xff >> n), ones = (first & (0xff >> n)) === (0xff >> n);
+  for (let i = 1; i < n; i++) { v = v * 256 + b[at + i]; if (b[at + i] !== 0xff) ones = false; }
+  return { v: !id && ones ? null : v, n };
+}
+
+const uintOf = (b: Bytes): number => b.reduce((a, x) => a * 256 + x, 0);
+const floatOf = (b: Bytes): number => {
+  const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  return b.length === 4 ? v.getFloat32(0) : b.length === 8 ? v.getFloat64(0) : 0;
+};
+
+/**
+ * A recorded WebM written again with its duration and a cue per key frame; null when it is not a
+ * WebM this can read (laced blocks, no video track, no blocks), so the caller keeps the original.
+ */
+export function fromRecording(bytes: Bytes): Bytes | null {
+  const tracks: RecTrack[] = [];
+  const blocks: { track: number; ts: number; key: boolean; data: Bytes }[] = [];
+  let scale = 1_000_000, cluster = 0, at = 0, tr: RecTrack | null = null;
+  const dec = new TextDecoder();
+  while (at < bytes.length) {
+    const id = vint(bytes, at, true);
+    if (!id) break;
+    const size = vint(bytes, at + id.n, false);
+    if (!size) break;
+    const body = at + id.n + size.n;
+    const tag = id.v as number;
+    if (MASTERS.has(tag)) {
+      if (tag === 0xae) { tr = { num: 0, type: 0, codec: "", priv: null, width: 0, height: 0, rate: 48000, channels: 1 }; tracks.push(tr); }
+      at = body;
+      continue;
+    }
+    if (size.v === null) return null;
+    const end = body + size.v;
+    if (end > bytes.length) break;
+    const d = bytes.subarray(body, end);
+    switch (tag) {
+      case 0x2ad7b1: scale = uintOf(d) || scale; break;
+      case 0xd7: if (tr) tr.num = uintOf(d); break;
+      case 0x83: if (tr) tr.type = uintOf(d); break;
+      case 0x86: if (tr) tr.codec = dec.decode(d); break;
+      case 0x63a2: if (tr) tr.priv = d.slice(); break;
+      case 0xb0: if (tr) tr.width = uintOf(d); break;
+      case 0xba: if (tr) tr.height = uintOf(d); break;
+      case 0xb5: if (tr) tr.rate = floatOf(d) || tr.rate; break;
+      case 0x9f: if (tr) tr.channels = uintOf(d) || tr.channels; break;
+      case 0xe7: cluster = uintOf(d); break;
+      case 0xa3: case 0xa1: {
+        const t = vint(d, 0, false);
+        if (!t || t.v === null || d.length < t.n + 3) return null;
+        const flags = d[t.n + 2];
+        // Laced frames would need splitting: not what a recorder writes.
+        if (flags & 0x06) return null;
+        const rel = new DataView(d.buffer, d.byteOffset + t.n, 2).getInt16(0);
+        blocks.push({ track: t.v, ts: ((cluster + rel) * scale) / 1000, key: tag === 0xa3 ? !!(flags & 0x80) : true, data: d.slice(t.n + 3) });
+        break;
+      }
+      // A block of a group that refers to another is no key frame.
+      case 0xfb: if (blocks.length) blocks[blocks.length - 1].key = false; break;
+    }
+    at = end;
+  }
+  const video = tracks.find((t) => t.type === 1), audio = tracks.find((t) => t.type === 2);
+  if (!video || !blocks.length) return null;
+  const t0 = Math.min(...blocks.map((b) => b.ts));
+  // Each frame lasts until the next of its track; the last as long as the one before.
+  const durs = new Array<number>(blocks.length).fill(0);
+  const prev = new Map<number, number>(), step = new Map<number, number>();
+  blocks.forEach((b, i) => {
+    const p = prev.get(b.track);
+    if (p !== undefined) { durs[p] = Math.max(0, b.ts - blocks[p].ts); step.set(b.track, durs[p]); }
+    prev.set(b.track, i);
+  });
+  for (const [track, i] of prev) durs[i] = step.get(track) ?? 0;
+  const target = new ArrayBufferTarget();
+  const mux = new Muxer({
+    target,
+    video: { codec: video.codec, width: video.width, height: video.height },
+    audio: audio ? { codec: audio.codec, numberOfChannels: audio.channels, sampleRate: audio.rate } : undefined
+  });
+  const told = new Set<number>();
+  blocks.forEach((b, i) => {
+    const kind = b.track === video.num ? "v" : audio && b.track === audio.num ? "a" : "";
+    if (!kind) return;
+    const chunk = { byteLength: b.data.length, copyTo: (dst: Bytes) => dst.set(b.data), timestamp: Math.round(b.ts - t0), duration: Math.round(durs[i]), type: b.key ? "key" : "delta" };
+    const priv = kind === "v" ? video.priv : audio!.priv;
+    const meta = !told.has(b.track) && priv ? { decoderConfig: { description: priv } } : undefined;
+    told.add(b.track);
+    if (kind === "v") mux.addVideoChunk(chunk, meta); else mux.addAudioChunk(chunk, meta);
+  });
+  mux.finalize();
+  return target.buffer ? new Uint8Array(target.buffer) : null;
+}
+
+const api = { Muxer, ArrayBufferTarget, fromRecording };
 if (typeof window !== "undefined" && !window.WebMMuxer) window.WebMMuxer = api;
