@@ -11,6 +11,7 @@ import { join } from "node:path";
 import { withToken } from "./helpers.ts";
 import { writeWav, readWav } from "../service/audio/wav.ts";
 import { integratedLoudness } from "../service/audio/loudness.ts";
+import { backing120, take } from "../service/audio/vocal-minus.fixtures.ts";
 
 const PORT = Number(process.env.E2E_PORT ?? 18080);
 const RELAY_PORT = String(Number(process.env.E2E_RELAY_PORT ?? PORT + 1));
@@ -262,3 +263,18 @@ test("signed in: the link from a separation's result preselects its instrumental
   await expect(row(page, "minus")).toHaveCount(0);
   await expect(page.locator("[data-vm-note]")).toHaveText("Listening to 30 seconds is free. The full track costs 1 token.");
 });
+
+// A take a whole beat late is not pulled onto the wrong beat: the result says it was left alone.
+// One a fraction of a beat late is aligned and carries no such word.
+for (const c of [{ late: 0.5, note: true }, { late: 0.12, note: false }]) {
+  test(`align timing over a 120 BPM backing: a take ${c.late * 1000} ms late ${c.note ? "is left and named" : "is moved silently"} (en)`, async ({ page }) => {
+    await open(page);
+    const wav = (a: { sampleRate: number; channels: Float32Array[] }) => writeWav({ channels: a.channels, sampleRate: a.sampleRate }, 16, "none");
+    await page.setInputFiles("[data-input]", { name: "take.wav", mimeType: "audio/wav", buffer: wav(take("melody", c.late)) });
+    await page.setInputFiles("[data-vm-minus]", { name: "beat.wav", mimeType: "audio/wav", buffer: wav(backing120("melody")) });
+    await page.locator("[data-start]").click();
+    await expect(page.locator("[data-vm-result]")).toBeVisible({ timeout: 120_000 });
+    if (c.note) await expect(page.locator("[data-vm-beat-off]")).toHaveText("The vocal sits a whole beat from the instrumental (0.50 s): align timing left it as it was, check it by ear.");
+    else await expect(page.locator("[data-vm-beat-off]")).toHaveCount(0);
+  });
+}

@@ -128,7 +128,11 @@ export function lufsLine(T: VocalMinusTexts, lang: string, mix: unknown, out: un
   return T.mixLbl + ": " + num(mix) + " \u00b7 " + T.outLbl + ": " + num(out);
 }
 
-export interface MasterStatus { status?: string; message?: string; progress?: unknown; error?: string | null; before_lufs?: number; after_lufs?: number }
+export interface MasterStatus {
+  status?: string; message?: string; progress?: unknown; error?: string | null; before_lufs?: number; after_lufs?: number;
+  /** What align timing did: the shift taken, and a better fit a whole beat away that it left alone. */
+  vocal_align?: { lag_sec?: number; beat_off_sec?: number | null };
+}
 
 /** The processing stage of a running status: 2 while the service's step speaks of mastering, else 1. */
 export function stageOf(s: MasterStatus): { stage: number; pct: number | null } {

@@ -5,6 +5,7 @@ import type { ResultContext, RunResult } from "../../../types/tool-screen.ts";
 import type { MixerPart } from "../../../types/stems.ts";
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import { fill } from "../../common/text.ts";
+import { figure } from "../../common/figures.ts";
 import { VM_ST, auth, lufsLine, objUrl, revokeAll, tokWord, vmTexts, win } from "./core.ts";
 import { fetchResult } from "./run.ts";
 import { ensureVmStyle } from "./settings.ts";
@@ -81,6 +82,8 @@ export function renderResult(el: HTMLElement, r: RunResult, ctx: ResultContext):
   const lufs = (r.lufs ?? {}) as { mix?: unknown; out?: unknown };
   const line = lufsLine(T, lang, lufs.mix, lufs.out);
   if (line) { const p = ui.note(line); p.setAttribute("data-vm-lufs", ""); el.append(p); }
+  const off = typeof r.beatOff === "number" && Number.isFinite(r.beatOff) ? r.beatOff : null;
+  if (off !== null) { const p = ui.msg("warn", fill(T.beatOff, { s: figure(off, lang, 2) })); p.setAttribute("data-vm-beat-off", ""); el.append(p); }
   const actions: HTMLElement[] = [];
   const q = VM_ST.quota;
   const price = typeof q?.price_tokens === "number" ? q.price_tokens : 1;

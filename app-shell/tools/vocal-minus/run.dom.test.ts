@@ -60,6 +60,16 @@ describe("the run", () => {
     expect(host.querySelector("[data-vm-proc]")).not.toBeNull();
   });
 
+  it("a take a whole beat off keeps the service's word for the result; an aligned one carries none", async () => {
+    for (const [align, want] of [[{ lag_sec: 0, beat_off_sec: 0.5 }, 0.5], [{ lag_sec: 0.12, beat_off_sec: null }, null], [undefined, null]] as const) {
+      install();
+      statusSeq([{ status: "done", before_lufs: -18, after_lufs: -14, ...(align ? { vocal_align: align } : {}) }]);
+      const p = run(runCtx(document.createElement("div"), new File(["v"], "take.wav"), []), params(false));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect((await p).beatOff).toBe(want);
+    }
+  });
+
   it("a paid track whose download fails is kept for another try; a preview's fails", async () => {
     install({ signedIn: true, download: () => null });
     statusSeq([{ status: "done" }]);

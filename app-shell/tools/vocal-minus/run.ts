@@ -82,7 +82,8 @@ async function follow(f: Follow, alive: () => boolean): Promise<RunResult> {
   const out = resultName(f.name, f.full, guest);
   const res: RunResult = {
     blob, type: out.type, jid: f.jid, jobId: f.jid, full: f.full, params: f.params, vocalFile: f.vocal, minusFile: f.minus, charged: f.charged,
-    lufs: { mix: done.before_lufs, out: done.after_lufs }, name: out.name, filename: out.name, guest
+    lufs: { mix: done.before_lufs, out: done.after_lufs }, name: out.name, filename: out.name, guest,
+    beatOff: typeof done.vocal_align?.beat_off_sec === "number" ? done.vocal_align.beat_off_sec : null
   };
   if (!blob) {
     // Charged at accept and made: not a failed mix. The preview has nothing paid, so it fails as before.

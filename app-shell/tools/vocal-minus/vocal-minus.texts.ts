@@ -14,6 +14,8 @@ export interface VocalMinusTexts {
   previewNote: string; previewNoteFree: string; previewNoteGuest: string;
   /** A paid, finished track whose download failed: the job is kept for another try. */
   dlFailed: string; retryDl: string;
+  /** Align timing found the vocal a whole beat or more off and left it where it was. */
+  beatOff: string;
   db: string;
 }
 
@@ -52,6 +54,7 @@ export const TX: Record<VocalMinusLang, VocalMinusTexts> = {
     previewNote: "Прослушивание 30 секунд бесплатно. Весь трек стоит {n} {tok}.", previewNoteFree: "Прослушивание 30 секунд бесплатно. Весь трек без списания.",
     previewNoteGuest: "Прослушивание 30 секунд бесплатно. Для всего трека нужен аккаунт — после входа.",
     dlFailed: "Трек сведён и отмастерен, но скачать его не удалось. Попробуйте скачать ещё раз.", retryDl: "Скачать ещё раз",
+    beatOff: "Вокал отстоит от минуса на целую долю ({s} с): выравнивание его не сдвигало, проверьте на слух.",
     db: "дБ"
   },
   en: {
@@ -74,6 +77,7 @@ export const TX: Record<VocalMinusLang, VocalMinusTexts> = {
     previewNote: "Listening to 30 seconds is free. The full track costs {n} {tok}.", previewNoteFree: "Listening to 30 seconds is free. The full track is not charged.",
     previewNoteGuest: "Listening to 30 seconds is free. The full track needs an account after sign-in.",
     dlFailed: "The track is mixed and mastered, but the download failed. Try the download again.", retryDl: "Try the download again",
+    beatOff: "The vocal sits a whole beat from the instrumental ({s} s): align timing left it as it was, check it by ear.",
     db: "dB"
   },
   de: {
@@ -96,6 +100,7 @@ export const TX: Record<VocalMinusLang, VocalMinusTexts> = {
     previewNote: "30 Sekunden anhören ist kostenlos. Der ganze Titel kostet {n} {tok}.", previewNoteFree: "30 Sekunden anhören ist kostenlos. Der ganze Titel wird nicht abgebucht.",
     previewNoteGuest: "30 Sekunden anhören ist kostenlos. Für den ganzen Titel braucht es ein Konto, nach der Anmeldung.",
     dlFailed: "Der Titel ist gemischt und gemastert, aber das Herunterladen schlug fehl. Versuchen Sie es erneut.", retryDl: "Erneut herunterladen",
+    beatOff: "Der Gesang liegt einen ganzen Schlag neben dem Instrumental ({s} s): die Zeitausrichtung hat ihn nicht verschoben, prüfen Sie es nach Gehör.",
     db: "dB"
   },
   fr: {
@@ -118,6 +123,7 @@ export const TX: Record<VocalMinusLang, VocalMinusTexts> = {
     previewNote: "Écouter 30 secondes est gratuit. Le morceau entier coûte {n} {tok}.", previewNoteFree: "Écouter 30 secondes est gratuit. Le morceau entier n’est pas débité.",
     previewNoteGuest: "Écouter 30 secondes est gratuit. Le morceau entier demande un compte, après connexion.",
     dlFailed: "Le morceau est mixé et masterisé, mais le téléchargement a échoué. Réessayez.", retryDl: "Réessayer le téléchargement",
+    beatOff: "La voix est décalée d’un temps entier par rapport à l’instrumental ({s} s) : l’alignement ne l’a pas déplacée, vérifiez à l’oreille.",
     db: "dB"
   },
   es: {
@@ -140,6 +146,7 @@ export const TX: Record<VocalMinusLang, VocalMinusTexts> = {
     previewNote: "Escuchar 30 segundos es gratis. La pista completa cuesta {n} {tok}.", previewNoteFree: "Escuchar 30 segundos es gratis. La pista completa no tiene cargo.",
     previewNoteGuest: "Escuchar 30 segundos es gratis. La pista completa necesita una cuenta, tras iniciar sesión.",
     dlFailed: "La pista está mezclada y masterizada, pero la descarga falló. Vuelve a intentarlo.", retryDl: "Reintentar la descarga",
+    beatOff: "La voz está un tiempo entero separada de la pista ({s} s): la alineación no la movió, compruébelo de oído.",
     db: "dB"
   },
   bg: {
@@ -162,6 +169,7 @@ export const TX: Record<VocalMinusLang, VocalMinusTexts> = {
     previewNote: "30 секунди слушане са безплатни. Целият трак струва {n} {tok}.", previewNoteFree: "30 секунди слушане са безплатни. Целият трак не се таксува.",
     previewNoteGuest: "30 секунди слушане са безплатни. За целия трак е нужен профил, след вход.",
     dlFailed: "Тракът е смесен и мастериран, но изтеглянето не успя. Опитайте отново.", retryDl: "Изтеглете отново",
+    beatOff: "Вокалът е на цял удар от инструментала ({s} с): подравняването не го измести, проверете на слух.",
     db: "dB"
   },
   zh: {
@@ -184,6 +192,7 @@ export const TX: Record<VocalMinusLang, VocalMinusTexts> = {
     previewNote: "试听 30 秒免费。完整曲目需要 {n} {tok}。", previewNoteFree: "试听 30 秒免费。完整曲目不扣费。",
     previewNoteGuest: "试听 30 秒免费。完整曲目需要登录后的账户。",
     dlFailed: "曲目已混音并完成母带，但下载失败。请重新下载。", retryDl: "重新下载",
+    beatOff: "人声与伴奏相差整整一拍（{s} 秒）：对齐时间没有移动它，请用耳朵检查。",
     db: "dB"
   }
 };
