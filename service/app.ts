@@ -18,6 +18,7 @@ import { registerPage } from "./page/routes.ts";
 import { UnsupportedAudio } from "./audio/decode.ts";
 import { query, text } from "./schema.ts";
 import { isLang, langDir } from "./page/langs.ts";
+import { balanceHeader } from "./balance-header.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -146,6 +147,7 @@ export async function buildApp(over: Partial<ServiceConfig> = {}, env: NodeJS.Pr
   await registerStatic(app, cfg.distDir);
 
   allowAppOrigins(app, ctx.cfg.appOrigins);
+  balanceHeader(app, ctx);
   registerPage(app, ctx);
   for (const { area } of await loadAreas()) await area(app, ctx);
   app.addHook("onClose", async () => { db.close(); });

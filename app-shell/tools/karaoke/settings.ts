@@ -5,6 +5,7 @@ import type { KaraokeBg, KaraokeParams } from "../../../types/karaoke.ts";
 import type { SettingsControl, SetupContext, StandaloneContext } from "../../../types/tool-screen.ts";
 import type { LayoutStore, VLToolLayoutApi } from "../../../types/tool-layout.ts";
 import { PV, tr } from "./karaoke.texts.ts";
+import { balanceNow, followBalance } from "../../tool-screen/balance.ts";
 import { addCss, loadConfig, loadStemsCap, mkEl, probeDur, STATE, signed, tokWord, tooLong } from "./shared.ts";
 
 type W = Window & { VLToolLayout?: VLToolLayoutApi; VLAsk?: { open?(text: string, send?: boolean): void }; VLClipCore?: { splitName?(n: unknown): { artist: string; title: string } }; __VL_SHELL__?: { toolLayoutV5?: boolean } };
@@ -287,7 +288,16 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
     host.appendChild(grid);
   }
 
-  void loadConfig().then((cfg) => { if (price.isConnected || !host.isConnected) price.textContent = priceLine(lang, cfg); });
+  // The balance in the price line is the header's: the last figure the service named, kept up
+  // with every reply (a refund made while the page restores an order included).
+  const drawPrice = (): void => {
+    const cfg = STATE.cfg;
+    const now = balanceNow();
+    if (cfg && cfg.signed_in && now !== null) cfg.tokens = now;
+    price.textContent = priceLine(lang, cfg);
+  };
+  void loadConfig().then(() => { if (price.isConnected || !host.isConnected) drawPrice(); });
+  followBalance(price, drawPrice);
   void loadStemsCap().then(refreshWarn);
   const f0 = curFile();
   if (f0) probeDur(f0, (sec) => { STATE.trackDur = sec; refreshWarn(); });
