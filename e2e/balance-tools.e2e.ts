@@ -171,3 +171,22 @@ for (const row of ROWS) {
     }
   });
 }
+
+test("the karaoke price line shows the header's balance through a charge and the sweep's refund", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  const auth = { authorization: "Bearer " + token };
+  await request.post("/api/_test/balance", { headers: auth, data: { tokens: 40 } });
+  await withToken(page, token);
+  await page.goto("/en/app/karaoke-video");
+  const line = page.locator(".kv-price").first();
+  await expect(line).toContainText("balance 40");
+  const order = await call(page, { url: "/api/tools/karaoke/order", json: { lyrics: "one line\ntwo line", lang: "en", seconds: 3, title: "t" } });
+  expect(order.status).toBe(200);
+  const charged = await headerIsWallet(page, token, "after the order");
+  expect(charged).toBeLessThan(40);
+  await expect(line).toContainText(`balance ${charged}`, { timeout: 2000 });
+  await request.post("/api/_test/karaoke/stuck", { headers: auth, data: { ms: 0 } });
+  await call(page, { url: `/api/tools/karaoke/order/${order.body.order_id}` });
+  await headerIsWallet(page, token, "after the refund");
+  await expect(line).toContainText("balance 40", { timeout: 2000 });
+});
