@@ -120,14 +120,18 @@ async function headerIsWallet(page: Page, token: string, when: string): Promise<
   return w;
 }
 
-for (const row of ROWS) {
-  test(`the header follows the wallet: ${row.name}`, async ({ page, request }) => {
+// The rows take turns in English, German and Chinese pages: the header is the same everywhere.
+const LANGS = ["en", "de", "zh"];
+
+for (const [i, row] of ROWS.entries()) {
+  const lang = LANGS[i % LANGS.length];
+  test(`the header follows the wallet on /${lang}: ${row.name}`, async ({ page, request }) => {
     const { token } = await signUp(request);
     const auth = { authorization: "Bearer " + token };
     await request.post("/api/_test/balance", { headers: auth, data: { tokens: 40 } });
     await withToken(page, token);
     if (row.flag) await page.context().addCookies([{ name: "vl_test_flags", value: row.flag, url: new URL(page.url() === "about:blank" ? "http://127.0.0.1:" + (process.env.E2E_PORT ?? 18080) : page.url()).origin }]);
-    await page.goto(`/en/app/${row.screen}`);
+    await page.goto(`/${lang}/app/${row.screen}`);
     await expect(page.locator("#shBalN")).toHaveText("40");
     for (const b of row.before ?? []) await call(page, b);
     for (let k = 0; k < (row.warmups ?? 0); k++) {

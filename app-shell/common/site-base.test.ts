@@ -8,7 +8,7 @@ afterEach(() => { delete (window as unknown as { __VL_SHELL__?: unknown }).__VL_
 describe("siteBase", () => {
   it.each([
     ["/en/app/stems", undefined, "/en"], ["/de/app", undefined, "/de"], ["/zh", undefined, "/zh"], ["/app/stems", undefined, ""],
-    ["/english/app", undefined, ""], ["/app/master", "fr", "/fr"], ["/app/master", "ru", ""], ["/app/master", "xx", ""], ["/bg/app", "en", "/bg"]
+    ["/english/app", undefined, ""], ["/app/master", "fr", "/fr"], ["/app/master", "ru", ""], ["/app/master", "xx", ""], ["/bg/app", "en", "/en"], ["/en/app", "ru", ""]
   ])("%s (lang %s) → %j", (path, lang, want) => {
     expect(siteBase({ pathname: path }, lang)).toBe(want);
   });
