@@ -194,3 +194,25 @@ test("the karaoke price line shows the header's balance through a charge and the
   await headerIsWallet(page, token, "after the refund");
   await expect(line).toContainText("balance 40", { timeout: 2000 });
 });
+
+for (const lang of ["en", "de", "zh"]) {
+  test(`a real run on the screen lowers the header on /${lang}, at 1280 and 390 px`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    const auth = { authorization: "Bearer " + token };
+    await request.post("/api/_test/balance", { headers: auth, data: { tokens: 9 } });
+    await request.post("/api/_test/tool-uses", { data: { tool: "converter", n: 1 }, headers: auth });
+    await withToken(page, token);
+    for (const w of [1280, 390]) {
+      await page.setViewportSize({ width: w, height: 900 });
+      await page.goto(`/${lang}/app/converter`);
+      const before = await headerIsWallet(page, token, `${w}: on opening`);
+      await page.setInputFiles("[data-input]", { name: "a.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 2, freq: 440 }) });
+      await page.locator("[data-start]").first().click();
+      await expect(page.locator("[data-download]").first()).toBeVisible({ timeout: 30_000 });
+      const after = await headerIsWallet(page, token, `${w}: after the run`);
+      expect(after).toBeLessThan(before);
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.screenshot({ path: `/tmp/c2a-bal-${lang}-${w}.png` });
+    }
+  });
+}
