@@ -216,3 +216,17 @@ for (const lang of ["en", "de", "zh"]) {
     }
   });
 }
+
+test("the mastering screen's balance line follows the header", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  const auth = { authorization: "Bearer " + token };
+  await request.post("/api/_test/balance", { headers: auth, data: { tokens: 5 } });
+  await request.post("/api/_test/master-used", { headers: auth, data: { used: 1000 } });
+  await withToken(page, token);
+  await page.goto("/en/app/master");
+  await expect(page.getByText("Tokens on balance: 5", { exact: false }).first()).toBeVisible();
+  // A charge made elsewhere (here the test's own hook, sent from the page) reaches the line.
+  await call(page, { url: "/api/_test/balance", json: { tokens: 2 } });
+  await headerIsWallet(page, token, "after the charge");
+  await expect(page.getByText("Tokens on balance: 2", { exact: false }).first()).toBeVisible({ timeout: 2000 });
+});
