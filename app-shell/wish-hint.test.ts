@@ -36,13 +36,30 @@ describe("wish hints", () => {
     expect(match("louder, then more bass")[0]).toMatchObject({ tool: "master", note: true, pos: 0 });
   });
 
-  it("a Chinese stem matches after punctuation or a blank, not inside running Chinese text", () => {
-    expect(tools("请，去人声")).toEqual(["stems"]);
-    expect(tools("请 噪音")).toEqual(["restore"]);
-    expect(tools("噪音太大")).toEqual(["restore"]);
-    expect(tools("这首歌的噪音太大")).toEqual([]);
-    expect(tools("去掉AI痕迹")).toEqual([]);
-    expect(tools("AI痕迹")).toEqual(["aiclean"]);
+  it.each([
+    ["请，去人声", ["stems"]],
+    ["请 噪音", ["restore"]],
+    ["噪音太大", ["restore"]],
+    // Chinese has no spaces: a stem inside running text is found.
+    ["这首歌的噪音太大", ["restore"]],
+    ["有噪音", ["restore"]],
+    ["声音太安静", ["master"]],
+    ["我的歌太小声了，而且有爆音", ["master", "restore"]],
+    ["爆音", ["restore"]],
+    ["去掉AI痕迹", ["aiclean"]],
+    ["AI痕迹", ["aiclean"]],
+    // A Latin stem inside a Latin word still needs its word's beginning.
+    ["unloud", []]
+  ])("Chinese and mixed text %s → %j", (text, want) => {
+    expect(tools(text)).toEqual(want);
+  });
+
+  it.each([
+    ["Mi canción está demasiado baja y saturada", ["master", "declipper"]],
+    ["Suena muy bajo y saturado", ["master", "declipper"]],
+    ["Es muy silenciosa y tiene saturación", ["master", "declipper"]]
+  ])("Spanish %s → %j", (text, want) => {
+    expect(tools(text)).toEqual(want);
   });
 
   it("the second brand's languages leave the Russian stems out and label the cleaning tool", () => {
@@ -62,12 +79,12 @@ describe("wish hints", () => {
 
   it("holds the stem counts of every section and language", () => {
     const WANT: Record<WishSection, number[]> = {
-      restore: [10, 10, 7, 8, 8, 9, 9], master: [8, 8, 7, 8, 9, 6, 7], tone: [8, 10, 5, 6, 5, 5, 5], dynamics: [3, 4, 4, 3, 3, 3, 3],
+      restore: [10, 10, 7, 8, 8, 9, 9], master: [8, 8, 7, 8, 15, 6, 10], tone: [8, 10, 5, 6, 5, 5, 5], dynamics: [3, 4, 4, 3, 3, 3, 3],
       stems: [7, 9, 6, 6, 6, 5, 5], speed: [5, 7, 5, 5, 5, 5, 5], key: [2, 3, 2, 2, 2, 2, 3], declipper: [4, 4, 3, 5, 4, 4, 4],
       aiclean: [5, 5, 5, 5, 4, 5, 5], band: [5, 5, 4, 4, 4, 4, 4]
     };
     for (const [sec, counts] of Object.entries(WANT)) expect(LANGS.map((l) => WISH_STEMS[l][sec as WishSection].length), sec).toEqual(counts);
-    expect(LANGS.reduce((n, l) => n + Object.values(WISH_STEMS[l]).flat().length, 0)).toBe(370);
+    expect(LANGS.reduce((n, l) => n + Object.values(WISH_STEMS[l]).flat().length, 0)).toBe(379);
     for (const l of LANGS) for (const s of Object.values(WISH_STEMS[l]).flat()) expect(s, l).toBe(s.toLowerCase().replace(/\s+/g, " ").trim());
     expect(RULES.map((r) => r.section)).toEqual(["restore", "master", "tone", "dynamics", "stems", "speed", "key", "declipper", "aiclean", "band"]);
     expect(Object.keys(TEXT)).toEqual([...LANGS]);

@@ -73,13 +73,13 @@ export const WISH_STEMS: Readonly<Record<WishLang, Readonly<Record<WishSection, 
   },
   es: {
     restore: ["ruido", "siseo", "zumbido", "fondo", "respiración", "respiracion", "chasquido", "crepit"],
-    master: ["fuerte", "bajito", "lufs", "volumen", "estéreo", "estereo", "masteriz", "mastering", "anchura"],
+    master: ["fuerte", "bajito", "muy bajo", "muy baja", "demasiado bajo", "demasiado baja", "silencios", "poco volumen", "lufs", "volumen", "estéreo", "estereo", "masteriz", "mastering", "anchura"],
     tone: ["agudos", "graves", "timbre", "ecualiz", "más brillante"],
     dynamics: ["brusc", "repentin", "transición"],
     stems: ["a cappella", "acapella", "instrumental", "karaoke", "quitar la voz", "sin voz"],
     speed: ["tempo", "velocidad", "más rápido", "mas rapido", "más lento"],
     key: ["tonalidad", "transpon"],
-    declipper: ["clipping", "distorsi", "saturaci", "sobrecarga"],
+    declipper: ["clipping", "distorsi", "satura", "sobrecarga"],
     aiclean: ["rastros de ia", "artefacto", "robótic", "robotic"],
     band: ["acordeón", "acordeon", "batería en vivo", "añadir instrumento"]
   },
@@ -97,7 +97,7 @@ export const WISH_STEMS: Readonly<Record<WishLang, Readonly<Record<WishSection, 
   },
   zh: {
     restore: ["噪音", "噪声", "底噪", "嘶嘶", "嗡嗡", "杂音", "呼吸声", "咔嗒", "爆音"],
-    master: ["响度", "音量", "声音太小", "太安静", "lufs", "立体声", "母带"],
+    master: ["响度", "音量", "声音太小", "太小声", "小声", "太安静", "安静", "lufs", "立体声", "母带"],
     tone: ["高音", "低音", "音色", "均衡", "更亮"],
     dynamics: ["突兀", "突然", "过渡"],
     stems: ["清唱", "伴奏", "卡拉ok", "去人声", "人声分离"],
@@ -145,11 +145,20 @@ function before(s: string, i: number): string {
   return s[i - 1];
 }
 
-/** Where a stem first begins a word of the (lower-cased) text, or −1. */
+/** Scripts written without spaces between words: a stem may begin anywhere in them. */
+const UNSPACED = /^[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+
+/**
+ * Where a stem first begins a word of the (lower-cased) text, or −1. Chinese and Japanese text has
+ * no spaces: a stem in those scripts ("噪音" in "有噪音"), or one right after such a character
+ * ("ai痕迹" in "去掉ai痕迹"), counts wherever it stands.
+ */
 export function stemPos(text: string, stem: string): number {
   if (!stem) return -1;
+  const anywhere = UNSPACED.test(stem);
   for (let i = text.indexOf(stem); i !== -1; i = text.indexOf(stem, i + 1)) {
-    if (!WORDISH.test(before(text, i))) return i;
+    const b = before(text, i);
+    if (anywhere || !WORDISH.test(b) || UNSPACED.test(b)) return i;
   }
   return -1;
 }

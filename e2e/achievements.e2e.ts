@@ -57,7 +57,7 @@ test("bars follow progress against need; a refused claim shows the service's tex
       { code: "a", title: "A", progress: 3, need: 5, reward: 1 }, { code: "b", title: "B", progress: 7, need: 5, reward: 1, ready: true }, { code: "c", title: "C", progress: 2, need: 0, kind: "badge" }
     ] })
   }));
-  await page.route("**/api/tools/achievements/claim", (r) => r.fulfill({ status: 400, contentType: "application/json", body: JSON.stringify({ detail: "Ещё нет", error: { code: "bad_request", message: "Not yet", message_ru: "Ещё нет" } }) }));
+  await page.route("**/api/tools/achievements/claim?*", (r) => r.fulfill({ status: 400, contentType: "application/json", body: JSON.stringify({ detail: "Ещё нет", error: { code: "bad_request", message: "Not yet", message_ru: "Ещё нет" } }) }));
   await widget(page);
   await page.evaluate(() => { const d = document.createElement("div"); d.id = "bh"; document.getElementById("shMain")!.prepend(d); return (window as any).VLGamify.board(d); });
   const widths = await page.locator("#bh .vlg-item .vlg-bar i").evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width));

@@ -412,7 +412,7 @@ test("a 401 asks for a sign-in with a link back here; the page has no overflow a
   await page.locator("[data-album-go]").click();
   const link = page.locator("[data-album-err] a");
   await expect(link).toHaveText("Sign in to master the album.");
-  await expect(link).toHaveAttribute("href", "/login?next=%2Fen%2Fapp%2Falbum");
+  await expect(link).toHaveAttribute("href", "/en/login?next=%2Fen%2Fapp%2Falbum");
   for (const width of [390, 1920]) {
     await page.setViewportSize({ width, height: 900 });
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);

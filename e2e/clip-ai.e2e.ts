@@ -230,7 +230,7 @@ test("order links: another account's order gives the form; signed out gives the 
   await guest.goto("/en/app/clip_ai?order=" + id);
   const link = guest.locator("[data-cai-signin]");
   await expect(link).toBeVisible();
-  expect(await link.getAttribute("href")).toBe("/login?next=" + encodeURIComponent("/en/app/clip_ai?order=" + id));
+  expect(await link.getAttribute("href")).toBe("/en/login?next=" + encodeURIComponent("/en/app/clip_ai?order=" + id));
   await guest.close();
 });
 

@@ -117,7 +117,7 @@ test("a second conversion the same day is refused for a guest, who is asked to s
   await expect(alert).not.toContainText("Not enough tokens");
   const login = alert.getByRole("link", { name: "Sign in" });
   await expect(login).toBeVisible();
-  expect(await login.getAttribute("href")).toMatch(/^\/login\?next=%2Fen%2Fapp%2Fconverter/);
+  expect(await login.getAttribute("href")).toMatch(/^\/en\/login\?next=%2Fen%2Fapp%2Fconverter/);
   await expect(page.locator("[data-download]")).toHaveCount(0);
 });
 

@@ -442,7 +442,9 @@ test("a tool switched off on the server refuses the start with its reason; an ad
   cfg = { enabled: true, signed_in: true, price_tokens: 0, base_price_tokens: 2, tokens: null };
   await page.goto("/en/app/karaoke-video");
   await page.setInputFiles("[data-input]", { name: "My Song.wav", mimeType: "audio/wav", buffer: song(seedOf()) });
-  await expect(page.locator("[data-kv-price]")).toHaveText("Price: 2 tokens · free for admins · balance \u2013");
+  // The balance in the line is the header's, whatever the configuration says of it.
+  await expect(page.locator("#shBalN")).toHaveText(/^\d+$/);
+  await expect(page.locator("[data-kv-price]")).toHaveText("Price: 2 tokens · free for admins · balance " + (await page.locator("#shBalN").textContent()));
 });
 
 test("the preview has the video's 16:9 frame, with the title and four lines inside it, at 1366 and 390 px", async ({ page, request }) => {

@@ -74,7 +74,7 @@ test("a guest gets a sign-in link back to the same address", async ({ page }) =>
   expect(await offer(page, 900)).toBe(true);
   const a = page.locator(".vl-lt-act a");
   await expect(a).toHaveText("Long tracks need an account. Sign in for free");
-  await expect(a).toHaveAttribute("href", "/login?next=" + encodeURIComponent("/en/app?from=x"));
+  await expect(a).toHaveAttribute("href", "/en/login?next=" + encodeURIComponent("/en/app?from=x"));
 });
 
 test("start, polling every 3 s, the loudness line and a download with the chosen format's extension; link keys and the list", async ({ page, request, browser }) => {

@@ -69,7 +69,7 @@ test("a guest asks the assistant about the result and gets a sign-in link instea
   const link = status(page).getByRole("link", { name: "Sign in to refine the track" });
   const here = await page.evaluate(() => location.pathname + location.search);
   expect(here.startsWith("/en/app/master")).toBe(true);
-  await expect(link).toHaveAttribute("href", "/login?next=" + encodeURIComponent(here));
+  await expect(link).toHaveAttribute("href", "/en/login?next=" + encodeURIComponent(here));
   await page.waitForTimeout(300);
   expect(asks).toEqual([]);
 });

@@ -125,7 +125,7 @@ test("used-up free runs, without the refusal-card module: the plain card with si
   await start(page).click();
   const card = page.locator(".ts-limit").first();
   await expect(card).toBeVisible();
-  await expect(card.locator('a[href^="/login?next=%2Fen%2Fapp%2Fmaster"]').first()).toBeVisible();
+  await expect(card.locator('a[href^="/en/login?next=%2Fen%2Fapp%2Fmaster"]').first()).toBeVisible();
   await expect(card.locator('a[href="/app/topup"], a[href$="/topup"]').first()).toBeVisible();
   await page.waitForTimeout(300);
   expect(starts.n).toBe(0);

@@ -73,7 +73,7 @@ test("a guest at 1920 px: the column stands in the third column, keeps this brow
   await expect(rail.locator("#mtTitle")).toHaveText("My tracks");
   await expect(rail.locator(".mt-cap")).toHaveText("history on this device");
   await expect(rail.locator(".mt-list")).toHaveText("Your results will appear here");
-  await expect(rail.locator(".mt-login")).toHaveAttribute("href", "/login?next=" + encodeURIComponent(new URL(page.url()).pathname));
+  await expect(rail.locator(".mt-login")).toHaveAttribute("href", "/en/login?next=" + encodeURIComponent(new URL(page.url()).pathname));
   const box = await rail.boundingBox();
   const tool = await page.locator(".tl5-host").boundingBox();
   expect(box!.x).toBeGreaterThanOrEqual(tool!.x + tool!.width - 1);

@@ -137,7 +137,7 @@ test.describe("chain editor", () => {
     await expect(comm.locator(".vl-chain__pname").first()).toHaveText("<b>Club</b> night");
     await expect(comm.locator("b")).toHaveCount(0);
     await expect(page.locator(".vl-chain__signin")).toHaveCount(2);
-    expect(await page.locator(".vl-chain__signin").first().getAttribute("href")).toBe("/login?next=%2Fen%2Fapp");
+    expect(await page.locator(".vl-chain__signin").first().getAttribute("href")).toBe("/en/login?next=%2Fen%2Fapp");
     expect(seen).not.toContain("GET /api/auth/presets");
     await page.screenshot({ path: "test-results/chain-editor-390.png", fullPage: true });
 

@@ -138,7 +138,7 @@ test("a guest's home card for the release pack leads to sign-in and back to its 
   await page.goto("/en/app");
   const card = page.locator('#uwPacks [data-pk-card="release"]');
   await expect(card).toBeVisible();
-  await expect(card).toHaveAttribute("href", "/login?next=" + encodeURIComponent("/en/app/generate?pack=release&src=home"));
+  await expect(card).toHaveAttribute("href", "/en/login?next=" + encodeURIComponent("/en/app/generate?pack=release&src=home"));
   await expect(page.locator("#uwPacks [data-pk-card]")).toHaveCount(5);
   await expect(page.locator("#uwPacks [data-pk-album]")).toHaveAttribute("href", "/en/app/topup#pk-albums");
 });

@@ -88,6 +88,6 @@ test("a guest's pack card leads to sign-in and back", async ({ page }) => {
   await page.goto("/en/app");
   const card = page.locator('#uwPacks [data-pk-card="track"]');
   await expect(card).toBeVisible();
-  await expect(card).toHaveAttribute("href", "/login?next=" + encodeURIComponent("/en/app/generate?pack=track&src=home"));
+  await expect(card).toHaveAttribute("href", "/en/login?next=" + encodeURIComponent("/en/app/generate?pack=track&src=home"));
   await expect(page.locator("#uwPackBan")).toBeHidden();
 });

@@ -50,8 +50,8 @@ const balance = async (request: import("@playwright/test").APIRequestContext, to
   (await (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json()).tokens_balance;
 
 for (const g of [
-  { path: "/en/app/release-pack", cta: /^Sign in and build the pack/, sheet: "Metadata sheet", note: "This is an example, not your pack." },
-  { path: "/app/release-pack", cta: /^Войти и собрать пакет/, sheet: "Лист метаданных", note: "Это пример, а не ваш пакет." }
+  { path: "/en/app/release-pack", login: "/en/login", cta: /^Sign in and build the pack/, sheet: "Metadata sheet", note: "This is an example, not your pack." },
+  { path: "/app/release-pack", login: "/login", cta: /^Войти и собрать пакет/, sheet: "Лист метаданных", note: "Это пример, а не ваш пакет." }
 ]) {
   test(`a guest at ${g.path} sees the guest view, asks the service nothing and reaches the sign-in page`, async ({ page }) => {
     const asked: string[] = [];
@@ -61,7 +61,8 @@ for (const g of [
     await expect(cta).toBeVisible({ timeout: 30_000 });
     await expect(page.locator("[data-rp]")).toContainText(g.sheet);
     await expect(page.locator("[data-rp]")).toContainText(g.note);
-    await expect(cta).toHaveAttribute("href", "/login?next=" + encodeURIComponent(g.path));
+    // The sign-in page of the page's own language.
+    await expect(cta).toHaveAttribute("href", g.login + "?next=" + encodeURIComponent(g.path));
     await noOverflow(page);
     expect(asked).toEqual([]);
     // The preview's steps stand inside their card, each with its number, at desktop and phone widths.
@@ -74,7 +75,7 @@ for (const g of [
       expect(await steps.locator("li").first().evaluate((li) => getComputedStyle(li, "::before").content)).not.toMatch(/^(none|normal|"")$/);
     }
     await cta.click();
-    await expect(page).toHaveURL(new RegExp("/login\\?next=" + encodeURIComponent(g.path) + "$"));
+    await expect(page).toHaveURL(new RegExp(g.login + "\\?next=" + encodeURIComponent(g.path) + "$"));
   });
 }
 

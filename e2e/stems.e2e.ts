@@ -138,7 +138,7 @@ test("a guest asking for 4 stems or maximum quality is told so and nothing is se
   page.on("request", (r) => { if (r.url().includes("/api/stems/separate")) starts.push(r.url()); });
   await page.goto("/en/app/stems?q=max");
   await expect(page.locator(".stm-login")).toBeVisible();
-  await expect(page.locator(".stm-login")).toHaveAttribute("href", /^\/login\?next=%2Fen%2Fapp%2Fstems%3Fq%3Dmax$/);
+  await expect(page.locator(".stm-login")).toHaveAttribute("href", /^\/en\/login\?next=%2Fen%2Fapp%2Fstems%3Fq%3Dmax$/);
   await choose(page, 2);
   await page.getByText("4 stems", { exact: true }).click();
   await expect(page.locator("[data-stems-quota]")).toHaveText("Without an account: 1 a day. With a free account: 1 more a day, plus 4 stems. This mode needs an account.");

@@ -36,7 +36,7 @@ test("a guest is asked to sign in, and the start sends nothing", async ({ page }
   page.on("request", (r) => { if (r.method() === "POST" && r.url().includes("/api/tempo-fix")) posts++; });
   await open(page, null);
   await expect(page.getByText("Tempo alignment is available after signing in to your account.").first()).toBeVisible();
-  await expect(page.locator("[data-tf-login]")).toHaveAttribute("href", "/login?next=%2Fen%2Fapp%2Ftempo-fix");
+  await expect(page.locator("[data-tf-login]")).toHaveAttribute("href", "/en/login?next=%2Fen%2Fapp%2Ftempo-fix");
   await page.locator("[data-start]").click();
   await expect(page.locator("[data-tf-target] input")).toBeVisible();
   expect(posts).toBe(0);

@@ -237,7 +237,7 @@ test("a guest sends no request and sees the sign-in prompt", async ({ page }) =>
   const status = page.locator("#demo .tl5-status");
   await expect(status).toBeVisible();
   await expect(status).toHaveText("Sign in and AI will fill the fields Sign in");
-  await expect(status.locator("a")).toHaveAttribute("href", "/login?next=%2Fen%2Fapp");
+  await expect(status.locator("a")).toHaveAttribute("href", "/en/login?next=%2Fen%2Fapp");
   await page.waitForTimeout(300);
   expect(seen.length).toBe(0);
 });

@@ -250,7 +250,7 @@ test("a guest's tool of the week leads to sign-in; pack cards are mounted for a 
   await expect(card).toContainText("One free run");
   const go = card.locator("a");
   await expect(go).toHaveText("Sign in and try");
-  await expect(go).toHaveAttribute("href", "/login?next=" + encodeURIComponent("/en/app/stems?src=home"));
+  await expect(go).toHaveAttribute("href", "/en/login?next=" + encodeURIComponent("/en/app/stems?src=home"));
   await expect(page.locator("#uwPacks")).toHaveText("pack cards");
   expect(await page.evaluate(() => (window as any).__packs)).toEqual({ home: [{ base: "/en/app", authed: false }], load: 0 });
   await expect(page.locator("#uwPackBan")).toBeHidden();

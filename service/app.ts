@@ -13,11 +13,12 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { loadConfig, type ServiceConfig } from "./config.ts";
 import { openDb } from "./store/db.ts";
 import { makeContext, type ApiArea, type ServiceContext } from "./context.ts";
-import { ApiError, sendError } from "./errors.ts";
+import { ApiError, requestLang, sendError } from "./errors.ts";
 import { registerPage } from "./page/routes.ts";
 import { UnsupportedAudio } from "./audio/decode.ts";
 import { query, text } from "./schema.ts";
 import { isLang, langDir } from "./page/langs.ts";
+import { balanceHeader } from "./balance-header.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -123,21 +124,24 @@ export async function buildApp(over: Partial<ServiceConfig> = {}, env: NodeJS.Pr
   ROUTES.set(app, table);
 
   app.setErrorHandler((err: unknown, req, reply) => {
-    if (err instanceof ApiError) return sendError(reply, err.status, err.opts);
-    if (err instanceof UnsupportedAudio) return sendError(reply, 415, { code: "unsupported_media", message: err.message, message_ru: "Этот формат файла не поддерживается." });
+    // Every refusal speaks the language the request names: one rule for every route.
+    const lang = requestLang(req);
+    if (err instanceof ApiError) return sendError(reply, err.status, err.opts, lang);
+    if (err instanceof UnsupportedAudio) return sendError(reply, 415, { code: "unsupported_media", message: err.message, message_ru: "Этот формат файла не поддерживается." }, lang);
     const e = err as { statusCode?: number; code?: string; message?: string; validation?: unknown; stack?: string };
     const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 600 ? e.statusCode : 500;
-    if (status === 413) return sendError(reply, 413, { code: "too_big", message: "The file is too big.", message_ru: "Файл слишком большой." });
-    if (status === 415) return sendError(reply, 415, { code: "unsupported_media", message: "This kind of request body is not accepted.", message_ru: "Такой формат запроса не принимается." });
+    if (status === 413) return sendError(reply, 413, { code: "too_big", message: "The file is too big.", message_ru: "Файл слишком большой." }, lang);
+    if (status === 415) return sendError(reply, 415, { code: "unsupported_media", message: "This kind of request body is not accepted.", message_ru: "Такой формат запроса не принимается." }, lang);
     // Validation, unreadable JSON, and a form the parser refuses (it says 406) are the sender's fault.
-    if (e.validation || status === 400 || status === 406) return sendError(reply, 400, { code: "bad_request", message: e.message || "Bad request.", message_ru: "Неверный запрос." });
-    if (status < 500) return sendError(reply, status, { code: e.code ?? "bad_request", message: e.message || "Bad request." });
+    if (e.validation || status === 400 || status === 406) return sendError(reply, 400, { code: "bad_request", message: e.message || "Bad request.", message_ru: "Неверный запрос." }, lang);
+    if (status < 500) return sendError(reply, status, { code: e.code ?? "bad_request", message: e.message || "Bad request." }, lang);
     // A 5xx is a fault of ours: logged here, its detail kept out of the reply.
     process.stderr.write(`[service] ${req.method} ${req.url.split("?")[0]}: ${e.stack ?? e.message ?? String(err)}\n`);
-    return sendError(reply, 500, { code: "internal", message: "Something went wrong on our side.", message_ru: "Ошибка на сервере." });
+    return sendError(reply, 500, { code: "internal", message: "Something went wrong on our side.", message_ru: "Ошибка на сервере." }, lang);
   });
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith("/api/")) return sendError(reply, 404, { code: "not_found", message: "Not found.", message_ru: "Не найдено." });
+    const lang = requestLang(req);
+    if (req.url.startsWith("/api/")) return sendError(reply, 404, { code: "not_found", message: "Not found.", message_ru: "Не найдено." }, lang);
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
@@ -146,6 +150,7 @@ export async function buildApp(over: Partial<ServiceConfig> = {}, env: NodeJS.Pr
   await registerStatic(app, cfg.distDir);
 
   allowAppOrigins(app, ctx.cfg.appOrigins);
+  balanceHeader(app, ctx);
   registerPage(app, ctx);
   for (const { area } of await loadAreas()) await area(app, ctx);
   app.addHook("onClose", async () => { db.close(); });

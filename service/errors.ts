@@ -1,6 +1,7 @@
 // Error replies in the service's conventions: `detail` (Russian text or a record with
-// `code`) and `error {code, message, message_ru}` with the fixed statuses.
-import type { FastifyReply } from "fastify";
+// `code`; the English text when the request names another language) and
+// `error {code, message, message_ru}` with the fixed statuses.
+import type { FastifyReply, FastifyRequest } from "fastify";
 
 export interface ApiErrorOptions {
   /** Machine code, such as "quota_exhausted" or "not_found". */
@@ -19,16 +20,36 @@ export class ApiError extends Error {
   }
 }
 
-export function errorBody(o: ApiErrorOptions): Record<string, unknown> {
+const LANG_RE = /^(ru|en|de|fr|es|bg|zh)$/;
+
+/**
+ * The language a request names for its texts: its `lang` (query, then body), else the language
+ * prefix of its address (`/en/api/…`); null when it names none, which keeps the Russian default.
+ */
+export function requestLang(req: FastifyRequest): string | null {
+  const pick = (v: unknown): string | null => {
+    const l = typeof v === "string" ? v.trim().toLowerCase().slice(0, 2) : "";
+    return LANG_RE.test(l) ? l : null;
+  };
+  const q = pick((req.query as { lang?: unknown } | undefined)?.lang);
+  if (q) return q;
+  const b = req.body && typeof req.body === "object" && !Array.isArray(req.body) ? pick((req.body as { lang?: unknown }).lang) : null;
+  if (b) return b;
+  const m = /^\/([a-z]{2})\/api\//.exec(req.url);
+  return m ? pick(m[1]) : null;
+}
+
+/** `lang`: the request's language; a page that is not Russian reads the English `detail`. */
+export function errorBody(o: ApiErrorOptions, lang: string | null = null): Record<string, unknown> {
   return {
-    detail: o.message_ru ?? o.message,
+    detail: lang && lang !== "ru" ? o.message : o.message_ru ?? o.message,
     error: { code: o.code, message: o.message, message_ru: o.message_ru ?? o.message },
     ...(o.extra ?? {})
   };
 }
 
-export function sendError(reply: FastifyReply, status: number, o: ApiErrorOptions): FastifyReply {
-  return reply.code(status).type("application/json").send(errorBody(o));
+export function sendError(reply: FastifyReply, status: number, o: ApiErrorOptions, lang: string | null = null): FastifyReply {
+  return reply.code(status).type("application/json").send(errorBody(o, lang));
 }
 
 export const apiErrors = {

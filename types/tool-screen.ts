@@ -41,6 +41,7 @@ export interface StartOptions {
   signIn?: boolean;
 }
 
+/** A message line write; kind "ok" for good news, "login" for a refusal that needs an account. */
 export type NotifyFn = (message: string, kind?: string) => void;
 
 /** Second argument of a module's `render`. */

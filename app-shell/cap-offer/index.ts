@@ -4,6 +4,7 @@ import { esc, fill, plural } from "../common/text.ts";
 import { BANNER_TEXTS, CARD_TEXTS, PUNCT, QV_EN_BANNER, QV_EN_CARD, QV_EN_WORDS, TOK_WORDS, type PvKey } from "./cap-offer.texts.ts";
 import { buyRow, lbArm } from "./buy-row.ts";
 import { keepTopupBack } from "../common/topup-back.ts";
+import { siteBase } from "../common/site-base.ts";
 
 export interface LimitOffer {
   login?: boolean;
@@ -168,7 +169,7 @@ export function act(el: Element | null, offer: LimitOffer | null | undefined, op
     if (typeof opts.go === "function") opts.go(href);
     else { try { location.assign(href); } catch {} }
   };
-  const signIn = "/login?next=" + encodeURIComponent(samePath(opts.next));
+  const signIn = siteBase() + "/login?next=" + encodeURIComponent(samePath(opts.next));
   if (kind === "login") {
     goal("cap_offer_login", { code });
     go(signIn);

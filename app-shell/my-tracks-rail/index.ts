@@ -4,6 +4,7 @@ import * as core from "./core.ts";
 import { esc } from "../common/text.ts";
 import type { RailStep, RailTrack } from "./core.ts";
 import type { ToolEntry } from "../../types/registry.ts";
+import { siteBase } from "../common/site-base.ts";
 
 type Scope = "tool" | "all";
 interface Boot { lang?: string; base?: string; site?: string; landing?: string; tool?: string }
@@ -263,7 +264,7 @@ function start(): void {
       });
     }
     if (st.guest) {
-      foot.innerHTML = `<p class="mt-login-t">${esc(L("guestLogin"))}</p><a class="mt-login" href="${esc("/login?next=" + encodeURIComponent(location.pathname))}">${esc(L("login"))}</a>`;
+      foot.innerHTML = `<p class="mt-login-t">${esc(L("guestLogin"))}</p><a class="mt-login" href="${esc(siteBase() + "/login?next=" + encodeURIComponent(location.pathname))}">${esc(L("login"))}</a>`;
     } else foot.innerHTML = st.next != null ? `<button type="button" class="mt-more" data-mt-more>${esc(L("more"))}</button>` : "";
     if (st.focusKey) {
       const i = st.rows.findIndex((r) => r.key === st.focusKey);

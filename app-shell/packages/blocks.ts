@@ -8,6 +8,7 @@ import {
   type OwnedPackage, type PackError, type ReleasePackage
 } from "./core.ts";
 import { trackKey } from "./track-key.ts";
+import { siteBase } from "../common/site-base.ts";
 
 /** Hands the current track to a tool; exactly false when nothing could be handed over. */
 export type PackPassOn = (tool: string, src: string) => unknown;
@@ -82,7 +83,7 @@ export function mountHome(slot: HTMLElement | null, o: { base?: string; authed?:
     if (!cat) return;
     const link = (id: string): string => {
       const gen = base + "/generate?pack=" + encodeURIComponent(id) + "&src=home";
-      return o.authed ? gen : "/login?next=" + encodeURIComponent(gen);
+      return o.authed ? gen : siteBase() + "/login?next=" + encodeURIComponent(gen);
     };
     const cards = cat.list.filter((p) => MAIN_IDS.includes(p.id) || p.id === "clips3").map((p) => cardHtml(p, "home", link(p.id))).join("");
     const album = cat.list.find((p) => p.id === "album5");
@@ -107,7 +108,7 @@ function say(el: HTMLElement | null, text: string, good: boolean): void {
 function refused(e: unknown, msg: HTMLElement | null): void {
   const status = (e as PackError | null)?.status;
   if (status === 401) {
-    try { window.location.assign("/login?next=" + encodeURIComponent(window.location.pathname + window.location.search)); } catch {}
+    try { window.location.assign(siteBase() + "/login?next=" + encodeURIComponent(window.location.pathname + window.location.search)); } catch {}
     return;
   }
   say(msg, packText(status === 402 ? "noTokens" : "buyErr"), false);

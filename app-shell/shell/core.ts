@@ -30,6 +30,7 @@ import { createSessionChrome } from "./right.ts";
 import type { Sheet } from "./sheet.ts";
 import { markTabs, wireBar } from "./bottom.ts";
 import { initSideResize } from "./resize.ts";
+import { BALANCE_EVENT, watchBalance } from "../tool-screen/balance.ts";
 import { placeFaq } from "./faq.ts";
 import { langHref, localeHref, localeSwitchHtml, type LangCtx } from "./langs.ts";
 import { bindEventWatchers, type EventWatchers } from "./product-events.ts";
@@ -364,11 +365,14 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
       mo.observe(main, { childList: true });
     }
     if (main) sessionChrome.watchResult(main);
-    // A reply that charged or named the balance redraws the header pills at once.
-    (win as unknown as Window).addEventListener?.("vl:balance", (e: Event) => {
+    // Every service reply names the signed-in caller's balance: one that differs from the shown
+    // figure redraws the header pills at once, whichever screen sent the request.
+    try { watchBalance(win as unknown as Window & typeof globalThis); } catch {}
+    (win as unknown as Window).addEventListener?.(BALANCE_EVENT, (e: Event) => {
       const d = (e as CustomEvent<{ balance?: unknown; stale?: boolean }>).detail;
       if (!d || session.ME.state !== true) return;
       if (typeof d.balance === "number" && Number.isFinite(d.balance)) {
+        if (d.balance === session.ME.bal) return;
         session.setBalance(d.balance);
         sessionChrome.renderActs();
       } else if (d.stale) {

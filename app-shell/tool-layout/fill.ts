@@ -5,6 +5,7 @@ import type {
 } from "../../types/tool-layout.ts";
 import { REFUSED, checkValue, cutText } from "./check.ts";
 import { elem, langOf, layoutText } from "./dom.ts";
+import { siteBase } from "../common/site-base.ts";
 
 export const FILL_URL = "/api/ai/tool-fill";
 export const IDEA_MAX = 600;
@@ -144,7 +145,7 @@ function sendEvent(tool: string, n: number): void {
 }
 
 function loginHref(): string {
-  return "/login?next=" + encodeURIComponent(location.pathname + location.search);
+  return siteBase() + "/login?next=" + encodeURIComponent(location.pathname + location.search);
 }
 
 /** The idea input, the "✦ Fill with AI" button and the status line, with one fill at a time. */

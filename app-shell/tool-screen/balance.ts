@@ -1,6 +1,7 @@
-// The balance watch: a reply of the service that carries the caller's balance, or tells of a
-// charge or refund without one, updates the shell's header at once through one page event, so
-// no tool has to remember to do it.
+// The balance watch: every service reply to a signed-in caller carries the balance in a header
+// (`x-balance`), and a reply from a service without it that names the balance or a charge in its
+// body does too; a figure that differs from the last one seen reaches the header and every price
+// line through one page event, so no tool has to remember to do it.
 
 export const BALANCE_EVENT = "vl:balance";
 const MARK = "__vlBal";
@@ -26,21 +27,68 @@ export function balanceNews(body: unknown): BalanceNews | null {
   return moved ? { stale: true } : null;
 }
 
-/**
- * Service addresses of the page's origin or of its upload relay (`extra`) only; the shell's own
- * balance reads do not echo back.
- */
-export function watched(url: string, origin: string, extra = ""): boolean {
+/** Service addresses: `/api/` of the page's origin or of its upload relay (`extra`). */
+export function service(url: string, origin: string, extra = ""): boolean {
   let u: URL;
   try { u = new URL(url, origin); } catch { return false; }
   let relay = "";
   try { relay = extra ? new URL(extra, origin).origin : ""; } catch { relay = ""; }
-  if ((u.origin !== origin && u.origin !== relay) || !u.pathname.startsWith("/api/")) return false;
-  return !/^\/api\/(limits|auth\/me|_test\/)/.test(u.pathname);
+  return (u.origin === origin || u.origin === relay) && u.pathname.startsWith("/api/");
+}
+
+/**
+ * Service replies whose body is read for the balance when the header is missing; the shell's
+ * own balance reads do not echo back.
+ */
+export function watched(url: string, origin: string, extra = ""): boolean {
+  if (!service(url, origin, extra)) return false;
+  return !/^\/api\/(limits|auth\/me|_test\/)/.test(new URL(url, origin).pathname);
+}
+
+/** The response header with the signed-in caller's balance after the request's own work. */
+export const BALANCE_HEADER = "x-balance";
+
+/** The header's figure; null when absent or unreadable. */
+export function headerBalance(v: string | null | undefined): number | null {
+  if (v == null || !/^\s*\d+\s*$/.test(v)) return null;
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** Kept on the page, not in this file: each script that bundles this file reads the same figure. */
+const LAST = "__vlBalLast";
+const page = (): Record<string, unknown> => (typeof window !== "undefined" ? window : {}) as unknown as Record<string, unknown>;
+
+/** The last balance a service reply named (header or body) on this page; null before any. */
+export function balanceNow(): number | null {
+  const v = page()[LAST];
+  return typeof v === "number" && Number.isFinite(v) ? v : null;
+}
+
+/**
+ * Calls `draw` with each new balance until `el` leaves the page: how a price line that shows the
+ * balance follows the header instead of keeping its own copy. Returns the unsubscribe.
+ */
+export function followBalance(el: Element, draw: (n: number) => void): () => void {
+  const on = (e: Event): void => {
+    if (!el.isConnected) { off(); return; }
+    const b = (e as CustomEvent<BalanceNews>).detail?.balance;
+    if (typeof b === "number") draw(b);
+  };
+  const off = (): void => { try { window.removeEventListener(BALANCE_EVENT, on); } catch {} };
+  try { window.addEventListener(BALANCE_EVENT, on); } catch {}
+  return off;
+}
+
+/** A header figure is told only when it differs from the last one seen: polls repeat it. */
+function tellHeader(n: number): void {
+  if (n === balanceNow()) return;
+  tell({ balance: n });
 }
 
 function tell(news: BalanceNews | null): void {
   if (!news) return;
+  if (typeof news.balance === "number") page()[LAST] = news.balance;
   try { window.dispatchEvent(new CustomEvent(BALANCE_EVENT, { detail: news })); } catch {}
 }
 
@@ -73,9 +121,13 @@ export function watchBalance(w: Window & typeof globalThis = window): void {
       const p = prev.apply(this, args) as Promise<Response>;
       const a = args[0];
       const url = typeof a === "string" ? a : a instanceof URL ? a.href : (a as Request | undefined)?.url ?? "";
-      if (!watched(url, w.location.origin, relayOf(w))) return p;
+      if (!service(url, w.location.origin, relayOf(w))) return p;
+      const body = watched(url, w.location.origin, relayOf(w));
       return p.then((res) => {
         try {
+          const hb = headerBalance(res.headers.get(BALANCE_HEADER));
+          if (hb !== null) { tellHeader(hb); return res; }
+          if (!body) return res;
           const len = Number(res.headers.get("content-length"));
           if (res.ok && chargedBy(res.headers.get(CHARGE_HEADER))) tell({ stale: true });
           else if (res.ok && jsonType(res.headers.get("content-type")) && !(len > BODY_MAX)) {
@@ -98,9 +150,14 @@ export function watchBalance(w: Window & typeof globalThis = window): void {
     } as typeof X.prototype.open;
     X.prototype.send = function (this: XMLHttpRequest & { [MARK]?: string }, ...a: Parameters<XMLHttpRequest["send"]>): void {
       const xhr: XMLHttpRequest & { [MARK]?: string } = this as typeof this;
-      if (watched(xhr[MARK] ?? "", w.location.origin, relayOf(w))) {
+      const url = xhr[MARK] ?? "";
+      if (service(url, w.location.origin, relayOf(w))) {
+        const body = watched(url, w.location.origin, relayOf(w));
         xhr.addEventListener("load", () => {
           try {
+            const hb = headerBalance(xhr.getResponseHeader(BALANCE_HEADER));
+            if (hb !== null) { tellHeader(hb); return; }
+            if (!body) return;
             if (xhr.status < 200 || xhr.status > 299) return;
             if (chargedBy(xhr.getResponseHeader(CHARGE_HEADER))) { tell({ stale: true }); return; }
             if (xhr.responseType === "json") { tell(balanceNews(xhr.response)); return; }

@@ -1,6 +1,6 @@
 // Refused and failed runs: the order of the branches, the message line, the guest sign-up
 // card, the limit-offer card with its night queue, and the token-pack row.
-import { esc, netText, isNetErr, safeUrl, samePath, signupNext, loginHrefNow, joinQuery, textOf, sendGoal } from "./lib.ts";
+import { esc, netText, isNetErr, safeUrl, samePath, signupNext, loginHrefNow, underSite, joinQuery, textOf, sendGoal } from "./lib.ts";
 import { focusTop } from "./frame.ts";
 import { carryFile, goSignIn } from "./carry.ts";
 import { finStop } from "./processing.ts";
@@ -117,7 +117,7 @@ export function signupClick(s: Scr, e: Event): void {
   if (b.goal) sendGoal(String(b.goal), {});
   const path = samePath(b.path) || webUrl(b.path);
   if (!path) return;
-  let target = joinQuery(path, "next=" + encodeURIComponent(signupNext()));
+  let target = joinQuery(underSite(path), "next=" + encodeURIComponent(signupNext()));
   if (id === "vk" || id === "yandex") target = joinQuery(target, "pdc=1");
   const go = (): void => { try { window.location.assign(target); } catch {} };
   carryFile(s, "signup-").then(go, go);

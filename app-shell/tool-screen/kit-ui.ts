@@ -75,7 +75,7 @@ export function dropHtml(o: UiDropOptions = {}, extra = "", cls = ""): string {
   const btn = "cta ui-btn " + (o.has ? "ui-btn--quiet" : "ui-btn--sec");
   const act = o.holder ? `<button class="${btn}" type="button">${esc(o.action ?? "")}</button>` : `<span class="${btn}" aria-hidden="true">${esc(o.action ?? "")}</span>`;
   const inner = `<span class="btn-ic">${svgOf(o.has ? ICONS.music : ICONS.upload)}</span>` +
-    `<span class="drop-tx"><span class="t">${esc(o.title ?? "")}</span><span class="s">${esc(o.sub ?? "")}${extra}</span></span>${act}`;
+    `<span class="drop-tx"><span class="t"${o.has && o.title ? ` title="${esc(o.title)}"` : ""}>${esc(o.title ?? "")}</span><span class="s">${esc(o.sub ?? "")}${extra}</span></span>${act}`;
   const more = (o.has ? " has" : "") + (cls ? " " + esc(cls) : "");
   return o.holder ? `<div class="drop is-holder${more}">${inner}</div>` : `<button class="drop${more}" type="button">${inner}</button>`;
 }

@@ -1,6 +1,7 @@
 // Small members of VLToolScreen that live beside the screen: language pick, dictionary view,
 // headers, network test, sizes, address patterns, safe addresses and the assistant path.
 import { esc } from "../common/text.ts";
+import { siteBase, underSite } from "../common/site-base.ts";
 import { S, NET_TX, LANGS, type Lang, type Dict, type TextKey } from "./tool-screen.texts.ts";
 import type { ToolModule, ToolEntry } from "../../types/tool-screen.ts";
 
@@ -119,8 +120,10 @@ export function signupNext(loc: { pathname: string; search: string } = window.lo
   return loc.pathname + "?" + parts.join("&");
 }
 
+export { siteBase, underSite };
+
 export function loginHrefNow(loc?: { pathname: string; search: string }): string {
-  return "/login?next=" + encodeURIComponent(signupNext(loc));
+  return siteBase(loc) + "/login?next=" + encodeURIComponent(signupNext(loc));
 }
 
 export interface FileFlags { noFile: boolean; optional: boolean; required: boolean }

@@ -1,6 +1,6 @@
 // The screen's message line: its text, kind, sign-in link and retry button. Every step writes
 // through it, so it depends on nothing above the screen record.
-import { esc } from "./lib.ts";
+import { esc, loginHrefNow } from "./lib.ts";
 import type { Scr } from "./scr.ts";
 
 export function plainInner(s: Scr): string {
@@ -28,8 +28,13 @@ export function writeMsg(s: Scr): void {
 }
 
 /** The screen's message line: text, kind and the retry button. */
+/**
+ * Writes a message; kind "ok" for good news, "login" for a refusal that needs an account, which
+ * carries the sign-in link under the page's language base.
+ */
 export function notify(s: Scr, message: unknown, kind?: string): void {
   s.st.err = message == null ? "" : String(message);
   s.st.errOk = kind === "ok";
+  if (kind === "login") { s.st.loginHref = loginHrefNow(); s.st.loginLabel = s.T.loginBtn; }
   writeMsg(s);
 }

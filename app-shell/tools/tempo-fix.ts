@@ -12,6 +12,7 @@ import { saveBlob } from "../common/save-file.ts";
 import { authHeaders, fileTool, registerTool, type Part } from "../common/file-tool.ts";
 import { baseName } from "../common/job-screen.ts";
 import { TEMPO_START, TEMPO_START_STD, TEMPO_TEXTS, type TempoFixTexts } from "./tempo-fix.texts.ts";
+import { siteBase } from "../common/site-base.ts";
 
 export const HALF_WARN_BPM = 90;
 export const BPM_MIN = 40;
@@ -197,7 +198,7 @@ const mod = fileTool<TempoFixTexts>({
     host.textContent = "";
     if (!signedIn()) {
       const base = ctx.env?.base || "/app";
-      const link = ui.button({ label: T.loginLink, href: "/login?next=" + encodeURIComponent(base + "/tempo-fix") });
+      const link = ui.button({ label: T.loginLink, href: siteBase() + "/login?next=" + encodeURIComponent(base + "/tempo-fix") });
       link.setAttribute("data-tf-login", "");
       host.append(ui.hint(T.login), link);
     }

@@ -123,7 +123,7 @@ function ensureCss(): void {
   if (document.getElementById("tsim-css")) return;
   const s = document.createElement("style");
   s.id = "tsim-css";
-  s.textContent = `.tsim-slots{display:grid;grid-template-columns:1fr 1fr;gap:12px}@media (max-width:600px){.tsim-slots{grid-template-columns:1fr}}
+  s.textContent = `.tsim-slots{display:grid;grid-template-columns:minmax(0,1fr) minmax(0,1fr);gap:12px}.tsim-slots>*{min-width:0}@media (max-width:600px){.tsim-slots{grid-template-columns:minmax(0,1fr)}}
 .tsim-res{display:grid;gap:14px}.tsim-title{margin:0;font-size:var(--vl-fs-5,24px)}.tsim-likely{margin:0;color:var(--vl-ink-2)}
 .tsim-box{border:1px solid var(--vl-line);border-radius:var(--vl-r-2,10px);padding:12px 14px;background:var(--vl-surface)}.tsim-box ul{margin:6px 0;padding-left:1.2em}
 .tsim-bar{display:grid;grid-template-columns:10em 1fr 3em;gap:8px;align-items:center;margin:4px 0}.tsim-track{height:8px;border-radius:4px;background:var(--vl-surface-2)}

@@ -10,6 +10,7 @@ import { recentHtml, offerRow } from "./recent.ts";
 import { sampleArm, sampleMem, sampleShown, sampleLog, sampleUrl } from "./sample.ts";
 import { hooks } from "./hooks.ts";
 import { PACKS_SCRIPT, PAY_SCRIPT } from "../common/screen-parts.ts";
+import { siteBase } from "../common/site-base.ts";
 
 interface PayState { authed?: boolean; balance?: number | null }
 interface PayLike { load?(force: boolean): Promise<PayState | null | undefined> }
@@ -183,7 +184,7 @@ export function fillWeek(s: WorkspaceState, scope: HTMLElement, signed: boolean 
   if (!e || signed == null || !e.week) { slot.hidden = true; slot.innerHTML = ""; return; }
   const w = e.week;
   const addr = (e.shell ? baseOf(s) + "/" + e.id : e.href) + (e.shell || !e.href.includes("?") ? "?" : "&") + "src=home";
-  const href = signed ? addr : "/login?next=" + encodeURIComponent(addr);
+  const href = signed ? addr : siteBase() + "/login?next=" + encodeURIComponent(addr);
   slot.innerHTML = `<div class="uw-card uw-weekc"><span class="uw-week-h">${esc(w.card_h || "")}</span>` +
     `<p class="uw-week-n"><span class="uw-week-star" aria-hidden="true">★</span> <b>${esc(e.name)}</b>${e.use ? `<span class="uw-week-u">${esc(" · " + e.use)}</span>` : ""}</p>` +
     (w.free ? `<p class="uw-muted uw-week-f">${esc(w.free)}</p>` : "") +

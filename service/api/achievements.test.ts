@@ -106,3 +106,12 @@ describe("achievements", () => {
     expect(streakOf(["2026-01-07", "2026-01-08"], now)).toBe(0);
   });
 });
+
+describe("the board's texts in the page language", () => {
+  it.each([["de", "Erste Prüfung", "Einsteiger"], ["zh", "首次检测", "新手"], ["es", "Primera comprobación", "Principiante"], ["xx", "Первая проверка", "Новичок"]])("lang=%s", async (lang, first, level) => {
+    const token = (await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `ach${Math.random().toString(16).slice(2)}@example.com`, password: "secret12" } })).json().token;
+    const r = (await app.inject({ url: "/api/tools/achievements?lang=" + lang, headers: { authorization: "Bearer " + token } })).json();
+    expect(r.items.find((i: { code: string }) => i.code === "first_check").title).toBe(first);
+    expect(r.summary.level.name).toBe(level);
+  });
+});

@@ -7,7 +7,7 @@ import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { migrate } from "../store/db.ts";
 import { registryFor, registryOptionsOf } from "../data/registry.ts";
-import { isLang, sitePrefix } from "../page/langs.ts";
+import { isLang, sitePrefix, type Lang } from "../page/langs.ts";
 import { GAMIFY_EVENT } from "../../app-shell/shell/loader.ts";
 import { NO_QUERY, query, text } from "../schema.ts";
 
@@ -49,23 +49,24 @@ const DAY_MS = 86400000;
 /** The Moscow calendar day of a moment (UTC+3 all year). */
 export const moscowDay = (ms: number): string => new Date(ms + 3 * 3600000).toISOString().slice(0, 10);
 
-type Two = { ru: string; en: string };
+/** A text in each page language. */
+type Two = Record<Lang, string>;
 interface Rule { code: string; kind: "badge" | "tokens"; reward: number; title: Two; description: Two; of: "checks" | "tools" | "streak"; need: number; repeatDays?: number }
 
 export const RULES: readonly Rule[] = [
-  { code: "first_check", kind: "badge", reward: 0, of: "checks", need: 1, title: { ru: "Первая проверка", en: "First check" }, description: { ru: "Получите первый результат бесплатного инструмента", en: "Get a first result from a free tool" } },
-  { code: "three_tools", kind: "tokens", reward: 1, of: "tools", need: 3, title: { ru: "Три инструмента", en: "Three tools" }, description: { ru: "Воспользуйтесь тремя разными инструментами", en: "Use three different tools" } },
-  { code: "ten_checks", kind: "tokens", reward: 1, of: "checks", need: 10, title: { ru: "Десять проверок", en: "Ten checks" }, description: { ru: "Получите десять результатов", en: "Get ten results" } },
-  { code: "five_tools", kind: "badge", reward: 0, of: "tools", need: 5, title: { ru: "Исследователь", en: "Explorer" }, description: { ru: "Воспользуйтесь пятью разными инструментами", en: "Use five different tools" } },
-  { code: "all_tools", kind: "tokens", reward: 2, of: "tools", need: Object.keys(SERVED).length, title: { ru: "Все инструменты", en: "Every tool" }, description: { ru: "Воспользуйтесь каждым бесплатным инструментом", en: "Use every free tool" } },
-  { code: "week_streak", kind: "tokens", reward: 1, of: "streak", need: 7, repeatDays: 7, title: { ru: "Неделя практики", en: "Week of practice" }, description: { ru: "Семь дней подряд с проверками", en: "Seven days in a row with checks" } }
+  { code: "first_check", kind: "badge", reward: 0, of: "checks", need: 1, title: { ru: "Первая проверка", en: "First check", de: "Erste Prüfung", fr: "Premier contrôle", es: "Primera comprobación", bg: "Първа проверка", zh: "首次检测" }, description: { ru: "Получите первый результат бесплатного инструмента", en: "Get a first result from a free tool", de: "Erhalten Sie ein erstes Ergebnis eines kostenlosen Werkzeugs", fr: "Obtenez un premier résultat d’un outil gratuit", es: "Consigue un primer resultado de una herramienta gratis", bg: "Получете първи резултат от безплатен инструмент", zh: "获得免费工具的第一个结果" } },
+  { code: "three_tools", kind: "tokens", reward: 1, of: "tools", need: 3, title: { ru: "Три инструмента", en: "Three tools", de: "Drei Werkzeuge", fr: "Trois outils", es: "Tres herramientas", bg: "Три инструмента", zh: "三个工具" }, description: { ru: "Воспользуйтесь тремя разными инструментами", en: "Use three different tools", de: "Nutzen Sie drei verschiedene Werkzeuge", fr: "Utilisez trois outils différents", es: "Usa tres herramientas distintas", bg: "Използвайте три различни инструмента", zh: "使用三个不同的工具" } },
+  { code: "ten_checks", kind: "tokens", reward: 1, of: "checks", need: 10, title: { ru: "Десять проверок", en: "Ten checks", de: "Zehn Prüfungen", fr: "Dix contrôles", es: "Diez comprobaciones", bg: "Десет проверки", zh: "十次检测" }, description: { ru: "Получите десять результатов", en: "Get ten results", de: "Erhalten Sie zehn Ergebnisse", fr: "Obtenez dix résultats", es: "Consigue diez resultados", bg: "Получете десет резултата", zh: "获得十个结果" } },
+  { code: "five_tools", kind: "badge", reward: 0, of: "tools", need: 5, title: { ru: "Исследователь", en: "Explorer", de: "Entdecker", fr: "Explorateur", es: "Explorador", bg: "Изследовател", zh: "探索者" }, description: { ru: "Воспользуйтесь пятью разными инструментами", en: "Use five different tools", de: "Nutzen Sie fünf verschiedene Werkzeuge", fr: "Utilisez cinq outils différents", es: "Usa cinco herramientas distintas", bg: "Използвайте пет различни инструмента", zh: "使用五个不同的工具" } },
+  { code: "all_tools", kind: "tokens", reward: 2, of: "tools", need: Object.keys(SERVED).length, title: { ru: "Все инструменты", en: "Every tool", de: "Alle Werkzeuge", fr: "Tous les outils", es: "Todas las herramientas", bg: "Всички инструменти", zh: "全部工具" }, description: { ru: "Воспользуйтесь каждым бесплатным инструментом", en: "Use every free tool", de: "Nutzen Sie jedes kostenlose Werkzeug", fr: "Utilisez chaque outil gratuit", es: "Usa cada herramienta gratis", bg: "Използвайте всеки безплатен инструмент", zh: "使用每一个免费工具" } },
+  { code: "week_streak", kind: "tokens", reward: 1, of: "streak", need: 7, repeatDays: 7, title: { ru: "Неделя практики", en: "Week of practice", de: "Übungswoche", fr: "Semaine d’entraînement", es: "Semana de práctica", bg: "Седмица практика", zh: "练习周" }, description: { ru: "Семь дней подряд с проверками", en: "Seven days in a row with checks", de: "Sieben Tage am Stück mit Prüfungen", fr: "Sept jours d’affilée avec des contrôles", es: "Siete días seguidos con comprobaciones", bg: "Седем поредни дни с проверки", zh: "连续七天都有检测" } }
 ];
 
 const LEVELS: { at: number; name: Two }[] = [
-  { at: 0, name: { ru: "Новичок", en: "Beginner" } },
-  { at: 5, name: { ru: "Практик", en: "Practitioner" } },
-  { at: 20, name: { ru: "Инженер", en: "Engineer" } },
-  { at: 50, name: { ru: "Мастер", en: "Master" } }
+  { at: 0, name: { ru: "Новичок", en: "Beginner", de: "Einsteiger", fr: "Débutant", es: "Principiante", bg: "Начинаещ", zh: "新手" } },
+  { at: 5, name: { ru: "Практик", en: "Practitioner", de: "Praktiker", fr: "Praticien", es: "Practicante", bg: "Практик", zh: "熟手" } },
+  { at: 20, name: { ru: "Инженер", en: "Engineer", de: "Ingenieur", fr: "Ingénieur", es: "Ingeniero", bg: "Инженер", zh: "工程师" } },
+  { at: 50, name: { ru: "Мастер", en: "Master", de: "Meister", fr: "Maître", es: "Maestro", bg: "Майстор", zh: "大师" } }
 ];
 
 /** Days in a row with checks, ending today or yesterday (a day not over yet keeps the streak). */
@@ -82,7 +83,7 @@ export function streakOf(days: readonly string[], now: number): number {
 export default function achievements(app: FastifyInstance, ctx: ServiceContext): void {
   migrate(ctx.db, "achievements", MIGRATIONS);
   const db = ctx.db;
-  const L = (req: FastifyRequest): "ru" | "en" => ((req.query as { lang?: string }).lang === "en" ? "en" : "ru");
+  const L = (req: FastifyRequest): Lang => { const l = String((req.query as { lang?: string }).lang ?? ""); return isLang(l) ? l : "ru"; };
 
   /** The figures of all reported results, or (`seenOnly`) of those the service answered. */
   function figures(account: number, now: number, seenOnly = false) {
@@ -125,7 +126,7 @@ export default function achievements(app: FastifyInstance, ctx: ServiceContext):
     return !r.repeatDays || now - at < r.repeatDays * DAY_MS;
   };
 
-  function items(account: number, lang: "ru" | "en", now: number) {
+  function items(account: number, lang: Lang, now: number) {
     const f = figures(account, now), seen = figures(account, now, true);
     return RULES.map((r) => {
       const progress = Math.min(progressOf(r, f, seen), r.need);

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
 import { resultFigures } from "./assistant.ts";
+import { WHY, WORDS } from "./assistant.texts.ts";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -110,6 +111,50 @@ describe("path", () => {
     const steps = await path("Сделать громче", "/ru/api/app/assistant/path", "");
     expect(steps[0].why).toBe("Доводит громкость и баланс до норм стриминга.");
     expect((await app.inject({ method: "POST", url: "/xx/api/app/assistant/path", payload: { text: "louder" } })).statusCode).toBe(404);
+  });
+});
+
+describe("the consultant in the page's language", () => {
+  const path = async (text: string, lang: string) =>
+    (await app.inject({ method: "POST", url: "/api/app/assistant/path", payload: { text, lang } })).json().steps as { id: string; why: string }[];
+
+  it.each([
+    ["de", "Der Song ist zu leise und verzerrt", ["master", "declipper"]],
+    ["fr", "Trop faible, et saturé", ["master", "declipper"]],
+    ["es", "Mi canción está demasiado baja y saturada", ["master", "declipper"]],
+    ["bg", "Твърде тих запис с шум", ["master", "restore"]],
+    ["zh", "我的歌太小声了，而且有爆音", ["master", "restore"]],
+    ["zh", "有噪音", ["restore"]],
+    ["zh", "声音太安静", ["master"]]
+  ])("a %s question %s finds %j, its reasons in that language", async (lang, text, want) => {
+    const steps = await path(text, lang);
+    expect(steps.map((s) => s.id)).toEqual(want);
+    const own = WHY[lang as keyof typeof WHY];
+    for (const st of steps) {
+      expect(Object.values(own)).toContain(st.why);
+      expect(Object.values(WHY.en)).not.toContain(st.why);
+    }
+  });
+
+  it.each(["de", "fr", "es", "bg", "zh"])("the %s chat answers in that language", async (lang) => {
+    const r = await chat({ messages: [{ role: "user", content: "?" }], context: { lang, lufs: -9, true_peak_db: 0.2, lra: 3 } }, await asGuest());
+    const lines = r.json().reply.split("\n") as string[];
+    const W = WORDS[lang as keyof typeof WORDS];
+    expect(lines[0]).toBe(W.auto);
+    const english = Object.values(WORDS.en);
+    for (const l of lines) expect(english.some((e) => l === e || l.startsWith(e.split("{")[0]) && e.split("{")[0].length > 8)).toBe(false);
+  });
+
+  it("has every text in every language, with the English placeholders", () => {
+    const holes = (t: string) => (t.match(/\{\w+\}/g) ?? []).sort();
+    for (const table of [WORDS, WHY] as Record<string, Record<string, string>>[]) {
+      const keys = Object.keys(table.en);
+      expect(Object.keys(table).sort()).toEqual(["bg", "de", "en", "es", "fr", "ru", "zh"]);
+      for (const [lang, t] of Object.entries(table)) {
+        expect(Object.keys(t), lang).toEqual(keys);
+        for (const k of keys) expect(holes(t[k]), lang + "." + k).toEqual(holes(table.en[k]));
+      }
+    }
   });
 });
 

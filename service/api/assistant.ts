@@ -12,6 +12,7 @@ import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { LANGS, LANGS_QV, match, type WishSection } from "../../app-shell/wish-hint.ts";
 import { T as CUBE_TEXTS } from "../../app-shell/tools/lib/cubes-core/cubes-core.texts.ts";
+import { WHY, WORDS, type Words } from "./assistant.texts.ts";
 
 /** Chat answers per subject and day. */
 export const CHAT_PER_DAY = 30;
@@ -34,92 +35,8 @@ const CHAT_BODY = {
 };
 const PATH_BODY = { type: "object", required: ["text"], properties: { text: text(2000), lang: text(8) } };
 
-type Words = Record<"auto" | "noTrack" | "lufsHigh" | "lufsLow" | "lufsNear" | "tpHigh" | "tpOk" | "lraLow" | "lraHigh" | "lraOk" | "advice" | "tools" | "noTools" | "stereoLow"
-  | "resAfter" | "resFrom" | "resUp" | "resDown" | "resSame" | "resHigh" | "resLow" | "resNear", string>;
-const WORDS: Record<"ru" | "en", Words> = {
-  en: {
-    auto: "Automatic answer from the track's measurements (no language model).",
-    noTrack: "No track is open in the studio, so there are no measurements to compare.",
-    lufsHigh: "Integrated loudness {v} LUFS is {d} dB above the −14 LUFS that streaming platforms play at: they will turn it down, so extra loudness buys nothing there.",
-    lufsLow: "Integrated loudness {v} LUFS is {d} dB below the −14 LUFS that streaming platforms play at: mastering would bring it up.",
-    lufsNear: "Integrated loudness {v} LUFS is close to the −14 LUFS that streaming platforms play at.",
-    tpHigh: "True peak {v} dBTP is above −1 dBTP: lossy encoding may clip it; leave more headroom.",
-    tpOk: "True peak {v} dBTP stays below −1 dBTP.",
-    lraLow: "Loudness range {v} LU is narrow: the dynamics are squeezed.",
-    lraHigh: "Loudness range {v} LU is wide: quiet parts may get lost on small speakers.",
-    lraOk: "Loudness range {v} LU is in the usual span.",
-    stereoLow: "Stereo correlation {v} is low: the mix may lose parts when played in mono.",
-    advice: "The advice for this track aims at {t} LUFS{s}.",
-    tools: "Tools whose names match your question: {list}.",
-    noTools: "No tool name matches your question's words; the guide explains every tool.",
-    resAfter: "After mastering the track measures {a} LUFS{b}.",
-    resFrom: " (it came in at {v} LUFS)",
-    resUp: "Mastering raised it by {d} dB to reach its target.",
-    resDown: "Mastering lowered it by {d} dB to reach its target.",
-    resSame: "Mastering kept its loudness.",
-    resHigh: "That is {d} dB above the −14 LUFS that streaming platforms play at: they will turn it down to about that level.",
-    resLow: "That is {d} dB below the −14 LUFS that streaming platforms play at: it will sound quieter there than tracks mastered to that level.",
-    resNear: "That is the −14 LUFS that streaming platforms play at, so they play it as it is."
-  },
-  ru: {
-    auto: "Автоматический ответ по замерам трека (без языковой модели).",
-    noTrack: "В студии не открыт трек, поэтому сравнивать нечего.",
-    lufsHigh: "Интегральная громкость {v} LUFS на {d} дБ выше −14 LUFS, с которыми играют стриминговые площадки: они её убавят, лишняя громкость там ничего не даёт.",
-    lufsLow: "Интегральная громкость {v} LUFS на {d} дБ ниже −14 LUFS, с которыми играют стриминговые площадки: мастеринг её поднимет.",
-    lufsNear: "Интегральная громкость {v} LUFS близка к −14 LUFS, с которыми играют стриминговые площадки.",
-    tpHigh: "Истинный пик {v} dBTP выше −1 dBTP: при сжатии в MP3 или AAC возможны перегрузки; оставьте больше запаса.",
-    tpOk: "Истинный пик {v} dBTP не выше −1 dBTP.",
-    lraLow: "Диапазон громкости {v} LU узкий: динамика сжата.",
-    lraHigh: "Диапазон громкости {v} LU широкий: тихие места могут потеряться на маленьких колонках.",
-    lraOk: "Диапазон громкости {v} LU в обычных пределах.",
-    stereoLow: "Стереокорреляция {v} низкая: в моно часть микса может пропасть.",
-    advice: "Совет для этого трека целится в {t} LUFS{s}.",
-    tools: "Инструменты, чьи названия совпали со словами вопроса: {list}.",
-    noTools: "Ни одно название инструмента не совпало со словами вопроса; в гиде описан каждый инструмент.",
-    resAfter: "После мастеринга громкость трека {a} LUFS{b}.",
-    resFrom: " (на входе была {v} LUFS)",
-    resUp: "Мастеринг поднял её на {d} дБ, чтобы выйти на цель.",
-    resDown: "Мастеринг опустил её на {d} дБ, чтобы выйти на цель.",
-    resSame: "Мастеринг сохранил её громкость.",
-    resHigh: "Это на {d} дБ выше −14 LUFS, с которыми играют стриминговые площадки: они убавят трек примерно до этого уровня.",
-    resLow: "Это на {d} дБ ниже −14 LUFS, с которыми играют стриминговые площадки: там трек прозвучит тише треков, сведённых к этому уровню.",
-    resNear: "Это те −14 LUFS, с которыми играют стриминговые площадки, так что они сыграют его как есть."
-  }
-};
-
-/** Why a step belongs to the path, by the wish-hint section that chose it. */
-const WHY: Record<"ru" | "en", Record<WishSection | "words", string>> = {
-  en: {
-    restore: "Cleans noise, hiss and hum first, so later steps work on a clean signal.",
-    master: "Brings loudness and balance to streaming targets.",
-    tone: "Mastering's custom settings shape the highs and lows.",
-    dynamics: "Mastering evens out abrupt jumps in level.",
-    stems: "Splits the vocal and the instrumental.",
-    speed: "Changes the tempo.",
-    key: "Moves the track to another key.",
-    declipper: "Repairs clipped peaks before anything else.",
-    aiclean: "Removes the traces that generators leave in the sound.",
-    band: "Adds live instruments to the track.",
-    words: "Its name matches words of your question."
-  },
-  ru: {
-    restore: "Сначала убирает шум, шипение и гул, чтобы дальше работать с чистым сигналом.",
-    master: "Доводит громкость и баланс до норм стриминга.",
-    tone: "Свои настройки мастеринга меняют верх и низ.",
-    dynamics: "Мастеринг сглаживает резкие скачки громкости.",
-    stems: "Разделяет вокал и минус.",
-    speed: "Меняет темп.",
-    key: "Переносит трек в другую тональность.",
-    declipper: "Прежде всего чинит срезанные пики.",
-    aiclean: "Убирает следы, которые генераторы оставляют в звуке.",
-    band: "Добавляет в трек живые инструменты.",
-    words: "Его название совпадает со словами вопроса."
-  }
-};
-
 const fill = (s: string, v: Record<string, string>): string => s.replace(/\{(\w+)\}/g, (_m, k: string) => v[k] ?? "");
 const fig = (n: number, d = 1): string => n.toFixed(d).replace("-", "−");
-const wordsLang = (lang: unknown): "ru" | "en" => (lang === "ru" ? "ru" : "en");
 
 /** Words of a text, lower case, letters and digits only. */
 const wordsOf = (s: string): string[] => s.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter((w) => w.length >= 4);
@@ -217,7 +134,7 @@ export default function assistant(app: FastifyInstance, ctx: ServiceContext): vo
     }
     counterAdd(ctx, subject, "ai_chat", day, 1);
     const lang = typeof c.lang === "string" && isLang(c.lang) ? c.lang : "ru";
-    const W = WORDS[wordsLang(lang)];
+    const W = WORDS[lang];
     const n = (k: string): number | null => (typeof c[k] === "number" && Number.isFinite(c[k]) ? (c[k] as number) : null);
     const lines = [W.auto];
     const lufs = n("lufs"), tp = n("true_peak_db"), lra = n("lra"), corr = n("stereo_corr"), target = n("target_lufs");
@@ -242,7 +159,7 @@ export default function assistant(app: FastifyInstance, ctx: ServiceContext): vo
   const path = (prefix: Lang | null) => async (req: FastifyRequest) => {
     const b = req.body as { text: string; lang?: string };
     const lang: Lang = b.lang && isLang(b.lang) ? b.lang : prefix ?? "ru";
-    const why = WHY[wordsLang(lang)];
+    const why = WHY[lang];
     const steps = notForMastered(pickTools(b.text, servedTools(req, lang), ctx.cfg.brand), !!resultFigures(b.text)).map(({ tool, why: w }) => ({
       id: tool.id, name: tool.name, why: why[w], price_hint: tool.price_tiny ?? "", shell: tool.shell, href: tool.shell ? "" : safeHref(tool.href)
     })).filter((s) => s.shell || s.href);

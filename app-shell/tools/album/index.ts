@@ -6,6 +6,7 @@ import { tt } from "./album.texts.ts";
 import { ACCEPT_ATTR, FMT, newState, win, type AlbumTrack, type Screen } from "./state.ts";
 import { addFiles, checkStart, platLufs, rebuildPlat, refresh, setupView } from "./setup.ts";
 import { loadPackConfig, resultView, runView, start } from "./run.ts";
+import { siteBase } from "../../common/site-base.ts";
 
 const CSS = `.al-root{display:grid;grid-template-columns:minmax(0,1fr);gap:16px;min-width:0}
 .al-root>*{min-width:0}
@@ -82,7 +83,7 @@ function screen(host: HTMLElement, ctx: SetupContext | StandaloneContext): { des
       box.setAttribute("data-album-err", "");
       if (S.st.errSignIn) {
         const a = document.createElement("a");
-        a.href = "/login?next=" + encodeURIComponent(location.pathname + location.search);
+        a.href = siteBase() + "/login?next=" + encodeURIComponent(location.pathname + location.search);
         a.textContent = text;
         box.append(a);
       } else box.textContent = text;

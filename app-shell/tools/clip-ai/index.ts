@@ -14,6 +14,7 @@ import { orderFlow } from "./flow.ts";
 import { briefView } from "./brief.ts";
 import { storyViews } from "./story.ts";
 import { orderViews } from "./order.ts";
+import { siteBase } from "../../common/site-base.ts";
 
 function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { destroy(): void } {
   ensureStyle("vl-clip-ai-css", "clip-ai.css", CSS);
@@ -55,7 +56,7 @@ function mount(host: HTMLElement, ctx: SetupContext | StandaloneContext): { dest
       case "login": {
         const sec = el("section", { class: "cai-login", "data-cai-login": "" });
         const a = el("a", { class: "cai-btn", "data-cai-signin": "" }, L.login);
-        a.href = "/login?next=" + encodeURIComponent(location.pathname + location.search);
+        a.href = siteBase() + "/login?next=" + encodeURIComponent(location.pathname + location.search);
         sec.append(el("h2", {}, L.login), el("p", {}, L.loginHint), a);
         nodes = [sec];
         break;

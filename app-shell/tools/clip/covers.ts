@@ -7,6 +7,7 @@ import type { VLClipCoreApi } from "../../../types/clip.ts";
 import { fill, fileKey, isNyStyle, nyActive, tokWord } from "./logic.ts";
 import { lk, tr, type ClipTexts } from "./clip.texts.ts";
 import { castKey, songIdea } from "./cast.ts";
+import { siteBase } from "../../common/site-base.ts";
 
 export const COVER_FREE_SETS = 3;
 export const LIVE_POLL_MS = 5000;
@@ -215,7 +216,7 @@ export function pickAi(v: CoverVariant): void {
   H.paint();
 }
 
-const loginHref = (lang: string): string => (lk(lang) === "en" ? "/en" : "") + "/login?next=" + encodeURIComponent(location.pathname + location.search);
+const loginHref = (lang: string): string => siteBase(undefined, lk(lang)) + "/login?next=" + encodeURIComponent(location.pathname + location.search);
 const topupHref = (): string => {
   const m = /^\/(en|de|fr|es|bg|zh)(\/|$)/.exec(location.pathname);
   return (m ? "/" + m[1] : "") + "/topup";

@@ -8,6 +8,7 @@ import { lk, tr } from "./clip.texts.ts";
 import { newAi, type AiCoverState, type LiveCoverState } from "./covers.ts";
 import { greetingOf } from "./ny.ts";
 import type { HistRecord } from "./history.ts";
+import { siteBase } from "../../common/site-base.ts";
 
 export type ClipWin = Window & {
   VLToolScreen?: ToolScreenKit & { authHeaders(): Record<string, string>; fmtSize?(n: unknown): string };
@@ -75,7 +76,7 @@ export function imgEv(name: string, extra?: Record<string, unknown>): void {
   try { win().vlEv?.(name, "clip", null, { ...(extra ?? {}) }); } catch { /* analytics is optional */ }
 }
 
-export const loginPrefix = (lang: string): string => (lk(lang) === "en" ? "/en" : "") + "/login?next=";
+export const loginPrefix = (lang: string): string => siteBase(undefined, lk(lang)) + "/login?next=";
 
 export interface RunError extends Error { status?: number; loginHref?: string; loginLabel?: string }
 export const runError = (msg: string, status?: number): RunError => Object.assign(new Error(msg), { status }) as RunError;

@@ -37,7 +37,7 @@ describe("token words", () => {
 describe("texts", () => {
   it("every language has the same keys as English, with the same placeholders", () => {
     const keys = Object.keys(T.en);
-    expect(keys).toHaveLength(61);
+    expect(keys).toHaveLength(55);
     for (const [lang, b] of Object.entries(T)) {
       expect(Object.keys(b), lang).toEqual(keys);
       for (const k of keys) {

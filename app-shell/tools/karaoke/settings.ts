@@ -5,9 +5,10 @@ import type { KaraokeBg, KaraokeParams } from "../../../types/karaoke.ts";
 import type { SettingsControl, SetupContext, StandaloneContext } from "../../../types/tool-screen.ts";
 import type { LayoutStore, VLToolLayoutApi } from "../../../types/tool-layout.ts";
 import { PV, tr } from "./karaoke.texts.ts";
+import { balanceNow, followBalance } from "../../tool-screen/balance.ts";
 import { addCss, loadConfig, loadStemsCap, mkEl, probeDur, STATE, signed, tokWord, tooLong } from "./shared.ts";
 
-type W = Window & { VLToolLayout?: VLToolLayoutApi; VLAsk?: { open?(text: string, send?: boolean): void }; VLClipCore?: { splitName?(n: unknown): { artist: string; title: string } }; __VL_SHELL__?: { toolLayoutV5?: boolean } };
+type W = Window & { VLToolLayout?: VLToolLayoutApi; VLClipCore?: { splitName?(n: unknown): { artist: string; title: string } }; __VL_SHELL__?: { toolLayoutV5?: boolean } };
 const win = (): W => (typeof window !== "undefined" ? window : {}) as W;
 
 export const LYRICS_CUT = 20000;
@@ -144,14 +145,6 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
   noText.setAttribute("role", "status");
   noText.hidden = true;
   lyrics.addEventListener("input", () => { store?.set({ lyrics: lyrics.value }); if (lyrics.value.trim()) noText.hidden = true; });
-  let ask: HTMLButtonElement | null = null;
-  if (win().VLAsk) {
-    ask = mkEl("button", "kv-btn", t("askAi"));
-    ask.type = "button";
-    ask.setAttribute("data-kv-ask", "");
-    // The context tells what is there, never the lyrics themselves.
-    ask.addEventListener("click", () => win().VLAsk?.open?.(t("askCtx", { f: curFile() ? t("fileYes") : t("fileNo"), l: lyrics.value.trim() ? t("lyrYes") : t("lyrNo") }), false));
-  }
 
   // Title.
   const title = mkEl("input", "kv-in");
@@ -271,7 +264,7 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
       preview: pv, lang, state: "empty",
       sections: [
         { num: 1, title: t("modeLbl"), kids: [modeChips, modeNote] },
-        { num: 2, title: t("lyricsLbl"), kids: [lyrics, noText, ask], grow: true },
+        { num: 2, title: t("lyricsLbl"), kids: [lyrics, noText], grow: true },
         { num: 3, title: t("titleLbl"), kids: [title] },
         { num: 4, title: t("bgLbl"), kids: [bgChips, colorRow, picRow] }
       ],
@@ -281,13 +274,22 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
   } else {
     const grid = mkEl("div", "kv-grid");
     const left = mkEl("div", "kv-col"), right = mkEl("div", "kv-col");
-    left.append(section(t("modeLbl"), modeChips, modeNote), section(t("lyricsLbl"), lyrics, noText, ask));
+    left.append(section(t("modeLbl"), modeChips, modeNote), section(t("lyricsLbl"), lyrics, noText));
     right.append(section(t("titleLbl"), title), section(t("bgLbl"), bgChips, colorRow, picRow), section(null, countBox, vocalBox), section(t("semiLbl"), keyCtl), price, warn);
     grid.append(left, right);
     host.appendChild(grid);
   }
 
-  void loadConfig().then((cfg) => { if (price.isConnected || !host.isConnected) price.textContent = priceLine(lang, cfg); });
+  // The balance in the price line is the header's: the last figure the service named, kept up
+  // with every reply (a refund made while the page restores an order included).
+  const drawPrice = (): void => {
+    const cfg = STATE.cfg;
+    const now = balanceNow();
+    if (cfg && cfg.signed_in && now !== null) cfg.tokens = now;
+    price.textContent = priceLine(lang, cfg);
+  };
+  void loadConfig().then(() => { if (price.isConnected || !host.isConnected) drawPrice(); });
+  followBalance(price, drawPrice);
   void loadStemsCap().then(refreshWarn);
   const f0 = curFile();
   if (f0) probeDur(f0, (sec) => { STATE.trackDur = sec; refreshWarn(); });

@@ -8,6 +8,7 @@ import type { ResultTexts } from "./result.texts.ts";
 import { tgDeliverBox } from "./guest.ts";
 import { elem } from "../../common/dom.ts";
 import { figure } from "../../common/figures.ts";
+import { siteBase } from "../../common/site-base.ts";
 
 export const FORMAT_NAMES: Record<string, string> = { wav: "WAV 16", wav24: "WAV 24", flac: "FLAC", mp3: "MP3", opus: "OPUS", aac: "AAC" };
 
@@ -203,7 +204,7 @@ export function resultHead(host: HTMLElement, result: MasterResult, ctx: ResultC
     const login = elem("a", "mres-btn mres-ghost", T.dlWavLogin);
     let next = "/app";
     try { next = location.pathname + location.search; } catch {}
-    login.href = "/login?next=" + encodeURIComponent(next);
+    login.href = siteBase() + "/login?next=" + encodeURIComponent(next);
     login.setAttribute("data-wav-login", "");
     login.addEventListener("click", () => {
       try { pageGlobals().VLMasterCore?.guestWavSave?.(result.jobId, result.guestWavName || "track_mastered.wav"); } catch {}

@@ -14,6 +14,7 @@ import { onWork, work, workReady } from "./work.ts";
 import { masterScreen, chainCtx, cleanBlockedNow, cleanChain, cleanStepOn, effective, newState, noChainClean, recipeOn, resetFile } from "./state.ts";
 import { cxMirrorOff } from "./cubes-track.ts";
 import { detailsStop } from "./details.ts";
+import { BALANCE_EVENT } from "../../tool-screen/balance.ts";
 import { rcSummary } from "./recipes.ts";
 import { masterCore, FORMAT_NAMES, pageGlobals, goalFire, guestNow, isGuestHeaders, isNum, onKit, recipeText, signed, targetName, textsFor } from "./util.ts";
 
@@ -128,6 +129,7 @@ function render(host: HTMLElement, ctx: MasterSetupContext): MasterSettingsContr
     void core.fetchPlatforms().then((t) => { if (t && masterScreen.st === st) { st.platforms = t; paint(); } }, () => {});
   }
   if (!st.limits || Date.now() - st.limitsAt > LIMITS_FRESH_MS) loadLimits(st);
+  followBalance(st);
   try {
     const q = new URLSearchParams(location.search);
     if (q.get("payment") === "success" || q.get("paid") === "1") payReturnCheck(st);
@@ -167,7 +169,23 @@ function onFile(file: File, control: { keptAnalysis?(): unknown } | null): void 
 }
 
 /** Releases what the screen holds outside its host (observers, watchers, the result address). */
+let balanceOff: (() => void) | null = null;
+
+/** The quota line's balance is the header's: each new figure a service reply names redraws it. */
+function followBalance(st: NonNullable<typeof masterScreen.st>): void {
+  balanceOff?.();
+  const on = (e: Event): void => {
+    const b = (e as CustomEvent<{ balance?: unknown }>).detail?.balance;
+    if (masterScreen.st !== st || typeof b !== "number" || !st.limits || st.limits.tokens_balance === b) return;
+    st.limits = { ...st.limits, tokens_balance: b };
+    if (st.host) paint();
+  };
+  window.addEventListener(BALANCE_EVENT, on);
+  balanceOff = () => { window.removeEventListener(BALANCE_EVENT, on); balanceOff = null; };
+}
+
 function stop(): void {
+  balanceOff?.();
   cxMirrorOff();
   masterScreen.dropPreview?.(masterScreen.st?.preview);
   detailsStop();

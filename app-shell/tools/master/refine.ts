@@ -12,6 +12,7 @@ import { iconEl } from "./icons.ts";
 import { masterCore, pageGlobals, askReady, elem, fill, goalFire, headers, herePath, isNum, lufsText, styleName } from "./util.ts";
 import css from "../../styles/master-refine.css" with { type: "text" };
 import { ensureStyle } from "../../common/style.ts";
+import { siteBase } from "../../common/site-base.ts";
 
 const LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
 const CC = (): VLCubesCoreApi | null => (pageGlobals().VLCubesCore as VLCubesCoreApi | undefined) ?? null;
@@ -121,7 +122,7 @@ export function cxRefine(r: MasterResult, lang: string, ctx: ResultContext): HTM
     const h = headers();
     if (!h.Authorization) {
       const a = elem("a", "", cubeText("refineLogin", lang));
-      a.href = "/login?next=" + encodeURIComponent(herePath());
+      a.href = siteBase() + "/login?next=" + encodeURIComponent(herePath());
       say(a);
       return;
     }

@@ -29,7 +29,8 @@ describe("shareLive", () => {
     expect(note.querySelector("a")!.getAttribute("href")).toBe("/en/login?next=%2Fapp%2Fmaster");
     expect(note.textContent).toBe(T.shareLogin + " " + T.shareLoginLink);
     await shareLive(res, { note, lang: "de" });
-    expect(note.querySelector("a")!.getAttribute("href")).toBe("/login?next=%2Fapp%2Fmaster");
+    // A German page signs in on the German sign-in page.
+    expect(note.querySelector("a")!.getAttribute("href")).toBe("/de/login?next=%2Fapp%2Fmaster");
     expect(f).not.toHaveBeenCalled();
   });
   it("without a job id says only a master can be shared", async () => {

@@ -3,6 +3,7 @@
 import type { MasterResult } from "../../../types/master-run.ts";
 import { authHeaders, goalFire, hasAuth } from "./job.ts";
 import { offerTexts, type OfferTexts } from "./offers.texts.ts";
+import { siteBase } from "../../common/site-base.ts";
 
 export interface ShareCtx {
   note?: HTMLElement | null;
@@ -26,7 +27,7 @@ export function shareLoginNote(note: HTMLElement, T: OfferTexts, lang: string): 
   let path = "/";
   try { if (location.pathname.startsWith("/") && !location.pathname.startsWith("//")) path = location.pathname; } catch {}
   const a = document.createElement("a");
-  a.href = (lang === "en" ? "/en" : "") + "/login?next=" + encodeURIComponent(path);
+  a.href = siteBase(undefined, lang) + "/login?next=" + encodeURIComponent(path);
   a.textContent = T.shareLoginLink;
   note.replaceChildren(document.createTextNode(T.shareLogin + " "), a);
 }

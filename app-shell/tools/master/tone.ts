@@ -7,6 +7,7 @@ import type { ResultContext } from "../../../types/tool-screen.ts";
 import { authHeaders, hasAuth, isNum } from "./job.ts";
 import type { OfferTexts } from "./offers.texts.ts";
 import { elem } from "../../common/dom.ts";
+import { siteBase } from "../../common/site-base.ts";
 
 type Win = { VLMasterCore?: VLMasterCoreApi; webkitAudioContext?: typeof AudioContext };
 const pageGlobals = (): Win => window as unknown as Win;
@@ -92,7 +93,7 @@ export function rerenderedResult(old: MasterResult, blob: Blob, jobId: string, s
 const signInHref = (lang: string): string => {
   let here = "/";
   try { const p = location.pathname + location.search; if (p.startsWith("/") && !p.startsWith("//")) here = p; } catch {}
-  return (lang === "en" ? "/en" : "") + "/login?next=" + encodeURIComponent(here);
+  return siteBase(undefined, lang) + "/login?next=" + encodeURIComponent(here);
 };
 
 /** Follows a re-render job and builds its result; fails with the screen's text on any trouble. */

@@ -8,6 +8,7 @@ import { T, TARGET_NAMES, type TextBlock } from "./master.texts.ts";
 import { elem } from "../../common/dom.ts";
 import { fnv1a } from "../../common/hash.ts";
 import { figure, localFigure } from "../../common/figures.ts";
+import { siteBase } from "../../common/site-base.ts";
 
 const LANGS = ["en", "de", "fr", "es", "bg", "zh"];
 
@@ -219,7 +220,7 @@ export function herePath(): string {
     return "/";
   }
 }
-export const loginHref = (): string => "/login?next=" + encodeURIComponent(herePath());
+export const loginHref = (): string => siteBase() + "/login?next=" + encodeURIComponent(herePath());
 
 /** The `sub` of the bearer token, read only for experiment buckets. */
 export function tokenSub(): string {

@@ -2,12 +2,13 @@
 // declaration and the demo page when the service has one, and the sign-in call.
 import { API, type RkScreen as Rk } from "./context.ts";
 import { linkName, readJson, safeHref } from "./words.ts";
+import { siteBase } from "../../common/site-base.ts";
 
 export function loginView(S: Rk): void {
   const { w, ctx, L, ui, lang, st, root, q, el, mark } = S;
   root.textContent = "";
   root.classList.add("tl5-host");
-  const href = "/login?next=" + encodeURIComponent(location.pathname);
+  const href = siteBase() + "/login?next=" + encodeURIComponent(location.pathname);
   const lay = w.VLToolLayout;
   if (!lay?.guestView) {
     root.append(ui.hint(L.login), ui.button({ label: L.loginLink, href }) as HTMLElement);

@@ -1,6 +1,7 @@
 // The screen's shared blocks and the plain layouts: the sticky build bar with the gate text, the
 // result slot, the short clips, the one-column form and the guest view.
 import { fill } from "../../common/text.ts";
+import { siteBase } from "../../common/site-base.ts";
 import { textsFor } from "./rules.ts";
 import { shortsSection } from "./shorts.ts";
 import type { RpScreen as Rp, RpParts } from "./context.ts";
@@ -48,16 +49,18 @@ export function layoutPart(S: Rp): Pick<RpParts, "dockBuild" | "resultSection" |
   function loginView(): void {
     root.textContent = "";
     root.classList.add("tl5-host");
-    const href = "/login?next=" + encodeURIComponent(location.pathname);
+    const href = siteBase() + "/login?next=" + encodeURIComponent(location.pathname);
     const lay = w.VLToolLayout;
     if (lay?.guestView) {
-      const prev = mark(el("ol", "rp-gsteps"), "data-rp-gsteps");
-      textsFor(lang).pvStages.forEach((s) => prev.append(el("li", "", s)));
+      const steps = mark(el("ol", "rp-gsteps"), "data-rp-gsteps");
+      textsFor(lang).pvStages.forEach((s) => steps.append(el("li", "", s)));
+      // The note sits with the example it speaks of, where the sticky sign-in bar never covers it.
+      const prev = el("div", "rp-gprev");
+      prev.append(steps, ui.hint(L.guestNote));
       const price = lay.tierPrice ? lay.tierPrice(ctx.tool as never, lang) : "";
       lay.guestView({
         root, preview: prev,
         cards: L.guestCards.map((c) => ({ icon: c.icon, title: c.title, text: c.text })),
-        extra: [ui.hint(L.guestNote)],
         cta: { label: L.guestCta + (price ? " \u00b7 " + price : ""), href }
       });
     } else {

@@ -23,6 +23,7 @@ export const CSS = `.rp-root{display:grid;grid-template-columns:minmax(0,1fr);ga
 .rp-gsteps li{position:relative;display:flex;align-items:center;gap:var(--vl-sp-3);margin:0;padding:0;font-weight:600;color:var(--vl-ink);overflow-wrap:anywhere}
 .rp-gsteps li::before{counter-increment:rp-s;content:counter(rp-s);display:inline-grid;place-items:center;flex:none;width:28px;height:28px;border-radius:50%;background:var(--vl-surface);border:1px solid var(--vl-edge);color:var(--vl-accent-text);font-size:var(--vl-fs-2);font-weight:700}
 .rp-gsteps li+li::after{content:"";position:absolute;left:13.5px;bottom:calc(100% + 2px);height:calc(var(--vl-sp-4) - 4px);border-left:1px solid var(--vl-edge)}
+.rp-gprev{display:flex;flex-direction:column;min-width:0}.rp-gprev>.ui-hint,.rp-gprev>p{margin:0;padding:0 var(--vl-sp-5) var(--vl-sp-4)}
 .rp-thumbs{display:flex;flex-wrap:wrap;gap:10px}
 .rp-thumb{display:grid;gap:4px;justify-items:center}
 .rp-thumb>button:first-child{width:120px;height:120px;padding:0;border:2px solid var(--vl-line);border-radius:10px;background:var(--vl-surface-2);overflow:hidden;cursor:pointer}

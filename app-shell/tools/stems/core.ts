@@ -2,6 +2,7 @@
 // comes back with maximum quality, the stage and share of a status, and the service's error text.
 import type { StemsJobStatus, StemsMaxQuality, StemsQuota } from "../../../types/stems.ts";
 import { LANE, MX, T, type StemsTexts } from "./stems.texts.ts";
+import { siteBase } from "../../common/site-base.ts";
 
 export const POLL_MS = 3000;
 export const POLL_MAX = 900;
@@ -66,7 +67,7 @@ export function loginHrefMax(loc: { pathname: string; search: string } = locatio
   const keep: string[] = [];
   q.forEach((v, k) => { if (!(k === "q" && v === "max")) keep.push(encodeURIComponent(k) + "=" + encodeURIComponent(v)); });
   keep.push("q=max");
-  return "/login?next=" + encodeURIComponent(loc.pathname + "?" + keep.join("&"));
+  return siteBase(loc) + "/login?next=" + encodeURIComponent(loc.pathname + "?" + keep.join("&"));
 }
 
 /** The service's text of an error body in the page's language, else the fallback. */

@@ -41,12 +41,16 @@ function onFile(file: File): void {
   });
 }
 
+/** Whether a guest may start this mode (the vocal split unless the service names more). */
+export const guestMode = (q: { guest_modes?: string[] } | null | undefined, mode: unknown): boolean => mode === "vocal" || (q?.guest_modes ?? ["vocal"]).includes(String(mode));
+
 export function sumText(lang: string, mode: unknown): string {
   const T = textsOf(lang);
   const q = STEMS.quotaNow;
   let s = (mode === "full" ? T.sumFull : T.sumVocal) + " \u00b7 " + T.sumFmt;
   if (q && !q.is_admin) {
-    if (q.signed_in === false) s += " \u00b7 " + fill(T.sumGuest, { n: q.free_limit ?? 1 });
+    // The guests' free run is promised only for the modes a guest may start.
+    if (q.signed_in === false) s += " \u00b7 " + (guestMode(q, mode) ? fill(T.sumGuest, { n: q.free_limit ?? 1 }) : T.needLogin);
     else if (typeof q.free_left === "number") s += " \u00b7 " + fill(T.sumLeft, { n: q.free_left });
   }
   return s;
@@ -142,7 +146,7 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
     const paused = pausedText();
     if (paused) return paused;
     const guest = q ? q.signed_in === false : isGuest();
-    if (guest && mode !== "vocal" && !(q?.guest_modes ?? ["vocal"]).includes(mode)) return T.needLogin;
+    if (guest && !guestMode(q, mode)) return T.needLogin;
     if (guest && mode === "vocal" && quality === "max" && (q?.max_quality || !q)) return M.notifyLocked;
     return null;
   };
@@ -209,7 +213,7 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
     getParams: () => ({ mode, quality: mode === "full" ? "standard" : quality }),
     canStart: () => {
       const why = refusal();
-      if (why) { ctx.notify(why); if (why === M.notifyLocked) paintQual(); return false; }
+      if (why) { ctx.notify(why, why === T.needLogin ? "login" : undefined); if (why === M.notifyLocked) paintQual(); return false; }
       return true;
     }
   };

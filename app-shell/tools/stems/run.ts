@@ -9,7 +9,7 @@ import { mountWait, waitFeed } from "./wait.ts";
 import type { StemsTexts } from "./stems.texts.ts";
 
 type Relay = (pct: number | null, stage: number, note: string, pnote?: string | null, eta?: number | null) => void;
-type RunErr = Error & { status?: number; offer?: unknown; code?: string; signup?: unknown };
+type RunErr = Error & { status?: number; offer?: unknown; code?: string; signup?: unknown; login?: boolean };
 const fail = (message: string, extra: Partial<RunErr> = {}): RunErr => Object.assign(new Error(message), extra);
 
 /** The stems of a mode: lane id and the stem name of its link. */
@@ -217,7 +217,8 @@ export async function run(ctx: RunContext, params: Record<string, unknown>): Pro
     else if (reply.status === 503 && /paused|deploy/i.test(String(err.code ?? ""))) throw fail(T.busy);
     else if (err.offer) throw fail(errText(body, ctx.lang, T.failed), { offer: err.offer, code: String(err.code ?? ""), signup: (body as { signup?: unknown }).signup ?? null, status: reply.status });
     else if (reply.status === 402 && err.signup) throw fail(errText(body, ctx.lang, T.needLogin), { signup: err.signup, status: 402 });
-    else if (reply.status === 401 || (reply.status === 402 && err.login)) throw fail(T.needLogin, { status: reply.status });
+    // A mode that needs an account: the guest card with its sign-in link.
+    else if (reply.status === 401 || (reply.status === 402 && err.login)) throw fail(T.needLogin, { status: reply.status, login: true });
     else if (!reply.ok) throw fail(errText(body, ctx.lang, T.failed), { status: reply.status });
     else {
       jid = typeof body.job_id === "string" ? body.job_id : "";

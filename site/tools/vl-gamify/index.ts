@@ -1,6 +1,6 @@
 // The achievements widget (`VLGamify`, alias `vlToolEvent`): reports free tools' results, draws
 // the strip and the board from the service's reply, shows badge notices and claims rewards.
-import { boardHtml, claimError, gamifyTexts, stripHtml, type AchReply, type GLang } from "./logic.ts";
+import { boardHtml, claimError, gamifyTexts, glangOf, stripHtml, type AchReply, type GLang } from "./logic.ts";
 
 const w = window as unknown as {
   VLGamify?: unknown; vlToolEvent?: unknown;
@@ -21,8 +21,8 @@ const STYLE = `.vlg{font:inherit;color:inherit}.vlg-strip{display:flex;gap:12px;
 .vlg-rules{margin-top:10px}.vlg-toast{position:fixed;left:50%;bottom:24px;transform:translateX(-50%);z-index:2147483000;pointer-events:none;padding:10px 16px;border-radius:10px;
 background:var(--vl-surface,#222);color:var(--vl-ink,#fff);box-shadow:0 4px 16px rgb(0 0 0/.25);opacity:0;transition:opacity .3s ease}.vlg-toast.is-on{opacity:1}`;
 
-// Russian pages read Russian; every other page the built-in English.
-const lang = (): GLang => (/^ru\b/i.test(document.documentElement.lang || "ru") ? "ru" : "en");
+// The page's language; a page of a language without texts reads English.
+const lang = (): GLang => glangOf(document.documentElement.lang || "ru");
 function tr(key: string): string {
   const fb = gamifyTexts(lang())[key] ?? key;
   try {
@@ -97,7 +97,7 @@ function toastBadges(list: { title?: string }[]): Promise<void> {
 async function claim(code: string, btn: HTMLButtonElement, after: () => Promise<void>): Promise<void> {
   btn.disabled = true;
   try {
-    const r = await fetch("/api/tools/achievements/claim", { method: "POST", credentials: "same-origin", headers: { "Content-Type": "application/json", ...auth() }, body: JSON.stringify({ code }) });
+    const r = await fetch("/api/tools/achievements/claim?lang=" + lang(), { method: "POST", credentials: "same-origin", headers: { "Content-Type": "application/json", ...auth() }, body: JSON.stringify({ code }) });
     let body: unknown = null;
     try { body = await r.json(); } catch { btn.disabled = false; return; }
     if (!r.ok) {

@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { barPct, boardHtml, claimError, dayWord, GAMIFY_EN, GAMIFY_RU, rewardText, stripHtml, tokWord, type AchReply } from "./logic.ts";
+import { barPct, boardHtml, claimError, dayWord, GAMIFY_EN, GAMIFY_RU, gamifyTexts, glangOf, GLANGS, rewardText, stripHtml, tokWord, type AchReply, type GLang } from "./logic.ts";
 
 const t = (k: string) => GAMIFY_RU[k] ?? k;
 
@@ -65,5 +65,33 @@ describe("achievements widget", () => {
     [null, "ru", ""]
   ] as const)("a refused claim's text %j on %s → %j", (body, lang, want) => {
     expect(claimError(body, lang)).toBe(want);
+  });
+});
+
+describe("the board in every page language", () => {
+  it("has every text in every language", () => {
+    const keys = Object.keys(gamifyTexts("en")).sort();
+    for (const l of GLANGS) {
+      expect(Object.keys(gamifyTexts(l)).sort(), l).toEqual(keys);
+      for (const k of keys) expect(gamifyTexts(l)[k], l + " " + k).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ["de", "Erfolge und Fortschritt", "+2 Credits", "bis Stufe „Praktiker“"],
+    ["zh", "成就与进度", "+2 积分", "距离等级 “熟手”"],
+    ["fr", "Succès et progression", "+2 crédits", "jusqu’au niveau « Praticien »"]
+  ])("a %s board speaks %s", (lang, head, reward, next) => {
+    const l = lang as GLang;
+    const t = (k: string) => gamifyTexts(l)[k] ?? k;
+    const html = boardHtml({ authorized: true, summary: { level: { name: "x", next_name: l === "de" ? "Praktiker" : l === "zh" ? "熟手" : "Praticien", to_next: 3, checks: 2, next_at: 5 } }, items: [{ code: "a", title: "T", kind: "tokens", reward: 2 }] }, l, t);
+    expect(html).toContain(head);
+    expect(html).toContain(reward);
+    expect(html).toContain(next);
+    for (const en of ["Achievements and progress", "How it works", "By tool", "tokens"]) expect(html).not.toContain(en);
+  });
+
+  it.each([["de-DE", "de"], ["zh-CN", "zh"], ["ru", "ru"], ["it", "en"], ["", "en"]])("the page language %j reads as %s", (tag, want) => {
+    expect(glangOf(tag)).toBe(want);
   });
 });

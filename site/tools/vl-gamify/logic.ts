@@ -2,7 +2,8 @@
 // service text escaped.
 import { esc } from "../../../app-shell/common/text.ts";
 
-export type GLang = "ru" | "en";
+export type GLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
+export const GLANGS: readonly GLang[] = ["ru", "en", "de", "fr", "es", "bg", "zh"];
 
 export interface Achievement { code: string; title?: string; description?: string; progress?: number; need?: number; ready?: boolean; claimed?: boolean; kind?: string; reward?: number }
 export interface AchReply {
@@ -33,7 +34,7 @@ export const GAMIFY_RU: Readonly<Record<string, string>> = {
   "g.rule4": "Дни серии считаются по московскому календарю.", "g.badge": "значок"
 };
 
-/** The built-in English texts, for every page that is not Russian. */
+/** The built-in English texts, for a page of any other language. */
 export const GAMIFY_EN: Readonly<Record<string, string>> = {
   "g.new_badge": "New badge", "th.ach_err": "Could not credit the reward",
   "g.guest_t": "Free tools earn tokens for mastering", "g.guest_n": "Checks in this browser:", "g.guest_n2": "sign in to turn them into tokens.",
@@ -50,8 +51,96 @@ export const GAMIFY_EN: Readonly<Record<string, string>> = {
   "g.rule4": "Streak days follow the Moscow calendar.", "g.badge": "badge"
 };
 
+export const GAMIFY_DE: Readonly<Record<string, string>> = {
+  "g.new_badge": "Neues Abzeichen", "th.ach_err": "Die Belohnung konnte nicht gutgeschrieben werden",
+  "g.guest_t": "Kostenlose Werkzeuge bringen Credits fürs Mastering", "g.guest_n": "Prüfungen in diesem Browser:", "g.guest_n2": "melden Sie sich an, um sie in Credits umzuwandeln.",
+  "g.guest_s": "Sie können verdienen:", "g.guest_s2": "— der Fortschritt wird nur in einem Konto gespeichert.", "g.guest_cta": "Registrieren",
+  "g.all_t": "Alle Erfolge gesammelt", "g.all_s": "Gutgeschrieben:", "g.all_cta": "Zum Mastering", "g.ready": "erledigt", "g.ready_s": "Belohnung",
+  "th.ach_claim": "Abholen", "g.left": "noch", "g.gives": "bringt", "g.streak": "Serie", "g.all_ach": "Alle Erfolge",
+  "g.board_t": "Erfolge und Fortschritt", "g.board_s": "Kostenlose Werkzeuge bringen Credits fürs Mastering", "g.guest_board": "Melden Sie sich an, um Fortschritt zu sammeln und Belohnungen zu erhalten.",
+  "g.st_checks": "Prüfungen", "g.st_tools": "Werkzeuge", "g.st_streak": "Serie, Tage", "g.st_days": "Tage insgesamt", "g.st_tokens": "Credits",
+  "g.level": "Stufe", "g.level_next": "bis Stufe", "g.level_checks": "Prüfungen", "g.level_max": "höchste Stufe", "th.ach_got": "abgeholt",
+  "g.by_tool": "Nach Werkzeug", "g.rules_t": "So funktioniert es",
+  "g.rule1": "Credits gibt es nur für Arbeit, die der Dienst für ein Werkzeug erledigt hat, und für fertige Masterings. Abzeichen öffnen sich, wenn Sie ein Werkzeug im Browser benutzen, nicht beim Öffnen seiner Seite, und bringen keine Credits.",
+  "g.rule2": "Die Belohnungen sind Credits fürs Mastering; insgesamt können Sie verdienen:",
+  "g.rule3": "Jeder Erfolg wird einmal vergeben, außer „Übungswoche“: Eine Serie von 7 Tagen am Stück bringt immer wieder einen Credit, aber höchstens einmal in 7 Tagen. Belohnungen gibt es nur für Konten.",
+  "g.rule4": "Die Tage der Serie folgen dem Moskauer Kalender.", "g.badge": "Abzeichen"
+};
+
+export const GAMIFY_FR: Readonly<Record<string, string>> = {
+  "g.new_badge": "Nouveau badge", "th.ach_err": "La récompense n’a pas pu être créditée",
+  "g.guest_t": "Les outils gratuits rapportent des crédits de mastering", "g.guest_n": "Vérifications dans ce navigateur :", "g.guest_n2": "connectez-vous pour les changer en crédits.",
+  "g.guest_s": "Vous pouvez gagner", "g.guest_s2": "— la progression n’est gardée que dans un compte.", "g.guest_cta": "S’inscrire",
+  "g.all_t": "Tous les succès obtenus", "g.all_s": "Crédité :", "g.all_cta": "Vers le mastering", "g.ready": "accompli", "g.ready_s": "Récompense",
+  "th.ach_claim": "Récupérer", "g.left": "reste", "g.gives": "rapporte", "g.streak": "série", "g.all_ach": "Tous les succès",
+  "g.board_t": "Succès et progression", "g.board_s": "Les outils gratuits rapportent des crédits de mastering", "g.guest_board": "Connectez-vous pour garder votre progression et recevoir des récompenses.",
+  "g.st_checks": "vérifications", "g.st_tools": "outils", "g.st_streak": "série, jours", "g.st_days": "jours en tout", "g.st_tokens": "crédits",
+  "g.level": "Niveau", "g.level_next": "jusqu’au niveau", "g.level_checks": "vérif.", "g.level_max": "niveau maximal", "th.ach_got": "récupéré",
+  "g.by_tool": "Par outil", "g.rules_t": "Comment ça marche",
+  "g.rule1": "Les crédits ne viennent que du travail qu’un outil a fait sur le service et des masterings terminés. Les badges s’ouvrent quand vous utilisez un outil dans le navigateur, pas quand vous ouvrez sa page, et ne rapportent pas de crédits.",
+  "g.rule2": "Les récompenses sont des crédits de mastering ; en tout, vous pouvez gagner",
+  "g.rule3": "Chaque succès est donné une fois, sauf « Semaine d’entraînement » : une série de 7 jours d’affilée rapporte un crédit encore et encore, mais au plus une fois tous les 7 jours. Les récompenses vont aux comptes seulement.",
+  "g.rule4": "Les jours de série suivent le calendrier de Moscou.", "g.badge": "badge"
+};
+
+export const GAMIFY_ES: Readonly<Record<string, string>> = {
+  "g.new_badge": "Nueva insignia", "th.ach_err": "No se pudo abonar la recompensa",
+  "g.guest_t": "Las herramientas gratis dan créditos para mastering", "g.guest_n": "Comprobaciones en este navegador:", "g.guest_n2": "inicia sesión para convertirlas en créditos.",
+  "g.guest_s": "Puedes ganar", "g.guest_s2": "— el progreso solo se guarda en una cuenta.", "g.guest_cta": "Registrarse",
+  "g.all_t": "Todos los logros conseguidos", "g.all_s": "Abonado:", "g.all_cta": "Al mastering", "g.ready": "hecho", "g.ready_s": "Recompensa",
+  "th.ach_claim": "Recoger", "g.left": "faltan", "g.gives": "da", "g.streak": "racha", "g.all_ach": "Todos los logros",
+  "g.board_t": "Logros y progreso", "g.board_s": "Las herramientas gratis dan créditos para mastering", "g.guest_board": "Inicia sesión para guardar tu progreso y recibir recompensas.",
+  "g.st_checks": "comprobaciones", "g.st_tools": "herramientas", "g.st_streak": "racha, días", "g.st_days": "días en total", "g.st_tokens": "créditos",
+  "g.level": "Nivel", "g.level_next": "hasta el nivel", "g.level_checks": "comprob.", "g.level_max": "nivel máximo", "th.ach_got": "recogido",
+  "g.by_tool": "Por herramienta", "g.rules_t": "Cómo funciona",
+  "g.rule1": "Los créditos solo llegan por el trabajo que el servicio hizo con una herramienta y por los masterings terminados. Las insignias se abren al usar una herramienta en el navegador, no al abrir su página, y no dan créditos.",
+  "g.rule2": "Las recompensas son créditos para mastering; en total puedes ganar",
+  "g.rule3": "Cada logro se da una vez, salvo «Semana de práctica»: una racha de 7 días seguidos da un crédito una y otra vez, pero como mucho una vez cada 7 días. Las recompensas son solo para cuentas.",
+  "g.rule4": "Los días de racha siguen el calendario de Moscú.", "g.badge": "insignia"
+};
+
+export const GAMIFY_BG: Readonly<Record<string, string>> = {
+  "g.new_badge": "Нова значка", "th.ach_err": "Наградата не можа да бъде начислена",
+  "g.guest_t": "Безплатните инструменти носят кредити за мастеринг", "g.guest_n": "Проверки в този браузър:", "g.guest_n2": "влезте, за да ги превърнете в кредити.",
+  "g.guest_s": "Можете да спечелите", "g.guest_s2": "— напредъкът се пази само в акаунт.", "g.guest_cta": "Регистрация",
+  "g.all_t": "Всички постижения са събрани", "g.all_s": "Начислено:", "g.all_cta": "Към мастеринга", "g.ready": "изпълнено", "g.ready_s": "Награда",
+  "th.ach_claim": "Вземи", "g.left": "остават", "g.gives": "дава", "g.streak": "серия", "g.all_ach": "Всички постижения",
+  "g.board_t": "Постижения и напредък", "g.board_s": "Безплатните инструменти носят кредити за мастеринг", "g.guest_board": "Влезте, за да трупате напредък и да получавате награди.",
+  "g.st_checks": "проверки", "g.st_tools": "инструмента", "g.st_streak": "серия, дни", "g.st_days": "дни общо", "g.st_tokens": "кредита",
+  "g.level": "Ниво", "g.level_next": "до ниво", "g.level_checks": "провер.", "g.level_max": "най-високо ниво", "th.ach_got": "взето",
+  "g.by_tool": "По инструменти", "g.rules_t": "Как работи",
+  "g.rule1": "Кредити носи само работата на инструмент в услугата и завършените мастеринги. Значките се отварят, когато ползвате инструмент в браузъра, а не когато отворите страницата му, и не носят кредити.",
+  "g.rule2": "Наградите са кредити за мастеринг; общо можете да спечелите",
+  "g.rule3": "Всяко постижение се дава веднъж, освен „Седмица практика“: серия от 7 поредни дни дава кредит отново и отново, но не по-често от веднъж на 7 дни. Награди получават само акаунти.",
+  "g.rule4": "Дните на серията се броят по московския календар.", "g.badge": "значка"
+};
+
+export const GAMIFY_ZH: Readonly<Record<string, string>> = {
+  "g.new_badge": "新徽章", "th.ach_err": "无法发放奖励",
+  "g.guest_t": "免费工具可赚取母带处理积分", "g.guest_n": "此浏览器中的检测次数：", "g.guest_n2": "登录即可换成积分。",
+  "g.guest_s": "可赚取", "g.guest_s2": "— 进度只保存在账户中。", "g.guest_cta": "注册",
+  "g.all_t": "已集齐所有成就", "g.all_s": "已发放", "g.all_cta": "去做母带", "g.ready": "已完成", "g.ready_s": "奖励",
+  "th.ach_claim": "领取", "g.left": "还差", "g.gives": "奖励", "g.streak": "连续", "g.all_ach": "全部成就",
+  "g.board_t": "成就与进度", "g.board_s": "免费工具可赚取母带处理积分", "g.guest_board": "登录以累积进度并获得奖励。",
+  "g.st_checks": "次检测", "g.st_tools": "个工具", "g.st_streak": "连续天数", "g.st_days": "总天数", "g.st_tokens": "积分",
+  "g.level": "等级", "g.level_next": "距离等级", "g.level_checks": "次检测", "g.level_max": "最高等级", "th.ach_got": "已领取",
+  "g.by_tool": "按工具", "g.rules_t": "规则说明",
+  "g.rule1": "积分只来自服务完成的工具处理和已完成的母带处理。徽章在浏览器中使用工具时解锁，打开页面不算，且不发放积分。",
+  "g.rule2": "奖励为母带处理积分；总共可赚取",
+  "g.rule3": "每项成就只发放一次，“练习周”除外：连续 7 天可反复获得积分，但每 7 天最多一次。奖励仅发放给账户。",
+  "g.rule4": "连续天数按莫斯科日历计算。", "g.badge": "徽章"
+};
+
+const GAMIFY: Readonly<Record<GLang, Readonly<Record<string, string>>>> = { ru: GAMIFY_RU, en: GAMIFY_EN, de: GAMIFY_DE, fr: GAMIFY_FR, es: GAMIFY_ES, bg: GAMIFY_BG, zh: GAMIFY_ZH };
+
+/** The page's language from a `lang` attribute ("de", "zh-CN"); English for any other. */
+export const glangOf = (tag: string): GLang => {
+  const l = String(tag || "").slice(0, 2).toLowerCase();
+  return (GLANGS as readonly string[]).includes(l) ? (l as GLang) : "en";
+};
+
 /** The built-in texts of a page language. */
-export const gamifyTexts = (lang: GLang): Readonly<Record<string, string>> => (lang === "en" ? GAMIFY_EN : GAMIFY_RU);
+export const gamifyTexts = (lang: GLang): Readonly<Record<string, string>> => GAMIFY[lang] ?? GAMIFY_EN;
 
 /** The service's text of a refused claim: Russian pages read `message_ru` or `detail`, the others `message`. */
 export function claimError(body: unknown, lang: GLang): string {
@@ -68,8 +157,10 @@ function ruForm(n: number, one: string, few: string, many: string): string {
   if (d >= 2 && d <= 4) return few;
   return many;
 }
-export const tokWord = (n: number, lang: GLang): string => (lang === "en" ? (n === 1 ? "token" : "tokens") : ruForm(n, "токен", "токена", "токенов"));
-export const dayWord = (n: number, lang: GLang): string => (lang === "en" ? (n === 1 ? "day" : "days") : ruForm(n, "день", "дня", "дней"));
+const TOK_W: Record<Exclude<GLang, "ru">, [string, string]> = { en: ["token", "tokens"], de: ["Credit", "Credits"], fr: ["crédit", "crédits"], es: ["crédito", "créditos"], bg: ["кредит", "кредита"], zh: ["积分", "积分"] };
+const DAY_W: Record<Exclude<GLang, "ru">, [string, string]> = { en: ["day", "days"], de: ["Tag", "Tage"], fr: ["jour", "jours"], es: ["día", "días"], bg: ["ден", "дни"], zh: ["天", "天"] };
+export const tokWord = (n: number, lang: GLang): string => (lang === "ru" ? ruForm(n, "токен", "токена", "токенов") : (TOK_W[lang] ?? TOK_W.en)[n === 1 ? 0 : 1]);
+export const dayWord = (n: number, lang: GLang): string => (lang === "ru" ? ruForm(n, "день", "дня", "дней") : (DAY_W[lang] ?? DAY_W.en)[n === 1 ? 0 : 1]);
 
 /** Fill of a progress bar in whole per cent: at most 100, 0 without a need. */
 export function barPct(progress: unknown, need: unknown): number {
@@ -130,6 +221,13 @@ const safeUrl = (v: unknown): string => {
   return /^\/(?![/\\])/.test(s) || /^https?:\/\//i.test(s) ? s : "";
 };
 
+/** A name in the page language's quotation marks. */
+const quoted = (lang: GLang, name: string): string => {
+  const q: Record<GLang, [string, string]> = { ru: ["«", "»"], en: ["“", "”"], de: ["„", "“"], fr: ["« ", " »"], es: ["«", "»"], bg: ["„", "“"], zh: ["“", "”"] };
+  const [a, b] = q[lang] ?? q.en;
+  return " " + a + name + b;
+};
+
 export function boardHtml(d: AchReply, lang: GLang, t: TextOf): string {
   let h = `<h2 class="vlg-h">${esc(t("g.board_t"))}</h2><p class="vlg-sub">${esc(t("g.board_s"))}</p>`;
   if (d.authorized !== true) {
@@ -142,7 +240,7 @@ export function boardHtml(d: AchReply, lang: GLang, t: TextOf): string {
   const lv = s.level;
   if (lv?.name) {
     h += `<div class="vlg-level"><p>${esc("🏅 " + t("g.level") + ": " + lv.name)}</p>` +
-      (lv.next_name ? `<p class="vlg-sub">${esc(t("g.level_next") + (lang === "en" ? " “" + lv.next_name + "” — " : " «" + lv.next_name + "» — ") + num(lv.to_next) + " " + t("g.level_checks"))}</p>${bar(lv.checks, lv.next_at)}`
+      (lv.next_name ? `<p class="vlg-sub">${esc(t("g.level_next") + quoted(lang, lv.next_name) + " — " + num(lv.to_next) + " " + t("g.level_checks"))}</p>${bar(lv.checks, lv.next_at)}`
         : `<p class="vlg-sub">${esc(t("g.level_max"))}</p>`) + `</div>`;
   }
   h += `<ul class="vlg-items">` + (d.items ?? []).map((a) => {

@@ -3,6 +3,7 @@
 import type { ChainModule } from "../../../../types/master.ts";
 import type { ChainPreset, ChainSectionOptions } from "../../../../types/options.ts";
 import * as M from "./model.ts";
+import { siteBase } from "../../../common/site-base.ts";
 
 type Kids = (Node | null | undefined | false)[];
 
@@ -31,7 +32,7 @@ export function lufsText(v: unknown): string {
 /** The sign-in address back to this page. */
 function loginHref(): string {
   const here = location.pathname + location.search;
-  return "/login?next=" + encodeURIComponent(here);
+  return siteBase() + "/login?next=" + encodeURIComponent(here);
 }
 
 /** The focus key of the focused control of an earlier block, if any. */

@@ -4,6 +4,7 @@ import { plural } from "../../../common/text.ts";
 import type { UiButtonOptions } from "../../../../types/tool-screen-kit.ts";
 import { STAGES, T } from "./long-track.texts.ts";
 import { elem } from "../../../common/dom.ts";
+import { siteBase } from "../../../common/site-base.ts";
 
 type ToolScreenLike = {
   authHeaders?: () => Record<string, string>;
@@ -97,7 +98,7 @@ export { elem };
 
 /** The sign-in address that returns to the current path and query. */
 export function loginHref(): string {
-  return "/login?next=" + encodeURIComponent(location.pathname + location.search);
+  return siteBase() + "/login?next=" + encodeURIComponent(location.pathname + location.search);
 }
 
 /** A service address the page may follow: same-origin paths with one leading "/" only. */

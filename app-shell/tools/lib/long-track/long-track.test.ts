@@ -145,7 +145,8 @@ describe("offer", () => {
     await offer({ host: h, file, sec: 700 });
     const a = h.querySelector(".vl-lt-act a") as HTMLAnchorElement;
     expect(a.textContent).toBe("Long tracks need an account. Sign in for free");
-    expect(a.getAttribute("href")).toBe("/login?next=" + encodeURIComponent("/en/app/master?x=1"));
+    // The sign-in page of the page's own language.
+    expect(a.getAttribute("href")).toBe("/en/login?next=" + encodeURIComponent("/en/app/master?x=1"));
     replies["/api/long-track/quote"] = { status: 200, body: { ...okQuote, can_afford: false, balance: undefined } };
     await offer({ host: h, file, sec: 700, regularMaxSec: 0, onRegular: () => {} });
     expect(h.querySelector(".vl-lt-act a")!.textContent).toBe("Needs 2 credits, you have —. Top up");

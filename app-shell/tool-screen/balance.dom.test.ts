@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+// The watch reads the balance header of every service reply, a job's status poll included, whose
+// body names neither the balance nor a charge; it tells a figure once, again only when it moves.
+import { describe, it, expect, beforeAll } from "vitest";
+import { BALANCE_EVENT, headerBalance, watchBalance } from "./balance.ts";
+
+const seen: unknown[] = [];
+let reply: { body: string; headers: Record<string, string> } = { body: "{}", headers: {} };
+
+beforeAll(() => {
+  const w = window as unknown as { fetch: typeof fetch };
+  w.fetch = (async () => new Response(reply.body, { status: 200, headers: { "content-type": "application/json", ...reply.headers } })) as typeof fetch;
+  watchBalance(window as Window & typeof globalThis);
+  window.addEventListener(BALANCE_EVENT, (e) => { seen.push((e as CustomEvent).detail); });
+});
+
+const call = async (url: string, body: Record<string, unknown>, balance?: number): Promise<void> => {
+  reply = { body: JSON.stringify(body), headers: balance === undefined ? {} : { "x-balance": String(balance) } };
+  await window.fetch(url);
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+describe("the balance header of service replies", () => {
+  it("tells each new figure once, whatever the body, and only for service addresses", async () => {
+    seen.length = 0;
+    await call("/api/tools/stems/start", { job_id: "j1" }, 499);
+    await call("/api/tools/stems/status/j1", { status: "processing" }, 499);
+    await call("/api/tools/stems/status/j1", { status: "done" }, 497);
+    await call("/api/limits", { tokens_balance: 497 }, 497);
+    await call("/api/tools/karaoke/order/o1", { status: "error", returned_tokens: 2 }, 499);
+    await call("/app-shell/x.js", {}, 12);
+    expect(seen).toEqual([{ balance: 499 }, { balance: 497 }, { balance: 499 }]);
+  });
+
+  it("falls back to the body when the service sends no header", async () => {
+    seen.length = 0;
+    await call("/api/tools/release-pack/build", { charged: 1, balance: 48 });
+    await call("/api/tools/x/charge", { charged: 2 });
+    expect(seen).toEqual([{ balance: 48 }, { stale: true }]);
+  });
+
+  it.each([["7", 7], ["0", 0], [" 12 ", 12], ["-1", null], ["1.5", null], ["", null], [null, null], ["abc", null]])("header %j reads as %j", (v, want) => {
+    expect(headerBalance(v)).toBe(want);
+  });
+});

@@ -1,0 +1,28 @@
+// The achievements board inside the profile speaks the page's language (German and Chinese here),
+// with no English or Russian left on it, at 1280 and 390 px.
+import { test, expect } from "@playwright/test";
+import { signUp, withToken } from "./helpers.ts";
+
+const CASES = [
+  { lang: "de", head: "Erfolge und Fortschritt", item: "Erste Prüfung", rules: "So funktioniert es" },
+  { lang: "zh", head: "成就与进度", item: "首次检测", rules: "规则说明" }
+];
+
+for (const c of CASES) {
+  test(`the board on /${c.lang}/app/profile is in that language`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    await withToken(page, token);
+    for (const w of [1280, 390]) {
+      await page.setViewportSize({ width: w, height: 900 });
+      await page.goto(`/${c.lang}/app/profile`);
+      const board = page.locator("[data-vl-gamify-board]");
+      await expect(board.locator(".vlg-h")).toHaveText(c.head);
+      await expect(board).toContainText(c.item);
+      await expect(board).toContainText(c.rules);
+      await expect(board).not.toContainText(/[А-Яа-яЁё]/);
+      await expect(board).not.toContainText(/\b(tokens?|Achievements|First check|How it works|checks)\b/);
+      await board.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `/tmp/c2a-ach-${c.lang}-${w}.png` });
+    }
+  });
+}

@@ -1,0 +1,232 @@
+// The header balance follows every paid tool as the wallet moves: after the start, after the end
+// and after a refund, the shell's own header shows what /api/limits says within 2 s. The tools are
+// driven through their real endpoints from the page (so every reply passes the page's one balance
+// watch), one row per paid tool; a failing job and a karaoke refund made by the service's sweep
+// show on the next poll.
+import { test, expect, type Page } from "@playwright/test";
+import { centredMixWav, signUp, sineWav, withToken } from "./helpers.ts";
+
+test.describe.configure({ mode: "parallel" });
+
+/** A voice in the centre over a wide band: what the stereo-image tools can work on. */
+const SONG = centredMixWav(4).toString("base64");
+/** A mono tone: the stereo-image tools fail on it, and give back what they took. */
+const MONO = sineWav({ seconds: 3, freq: 330, channels: 2, dbfs: -20 }).toString("base64");
+
+/** One request made from the page; files are named fields filled with the test's WAV. */
+interface Call { url: string; form?: Record<string, string>; files?: string[]; json?: Record<string, unknown>; method?: string; mono?: boolean }
+interface Row {
+  name: string;
+  /** Where the page stands while it runs (the tool's own screen). */
+  screen: string;
+  /** The start request. */
+  start: Call;
+  /** The status address of the started job, from the start's reply; none for a one-step tool. */
+  status?: (r: Record<string, any>) => string;
+  /** The wallet must have moved by the end (a paid run), or not (refunded); null: either. */
+  moves: boolean | null;
+  /** Runs of the same start before the measured one (a first free run). */
+  warmups?: number;
+  /** Set up before the start (allowances used, the tool's test switches). */
+  before?: Call[];
+  /** A second run made from the first one's reply (a re-master of the finished master). */
+  then?: (first: Record<string, any>) => Call;
+  /** A tool switched off in the default registry, switched on for this browser. */
+  flag?: string;
+}
+
+const done = (s: Record<string, any>): boolean => ["done", "error", "failed", "expired", "ready", "review"].includes(String(s.status ?? s.state ?? "")) || s.refunded === true;
+
+const ROWS: Row[] = [
+  { name: "separation, standard (the free runs used up)", screen: "stems", before: [{ url: "/api/_test/jobs/use-free", json: { tool: "stems", n: 10 } }],
+    start: { url: "/api/stems/separate", form: { mode: "vocal", quality: "standard", lang: "en" }, files: ["file"] },
+    status: (r) => `/api/stems/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
+  { name: "separation, maximum (after the first one, which is free)", screen: "stems", warmups: 1,
+    start: { url: "/api/stems/separate", form: { mode: "vocal", quality: "max", lang: "en" }, files: ["file"] },
+    status: (r) => `/api/stems/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
+  { name: "separation, 4 stems", screen: "stems", before: [{ url: "/api/_test/jobs/use-free", json: { tool: "stems", n: 10 } }],
+    start: { url: "/api/stems/separate", form: { mode: "full", quality: "standard", lang: "en" }, files: ["file"] },
+    status: (r) => `/api/stems/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
+  { name: "live band, full version", screen: "band",
+    start: { url: "/api/tools/band", form: { preview: "0", out_format: "wav", blend: "50" }, files: ["file"] },
+    status: (r) => `/api/tools/band/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
+  { name: "live band on a mono file: the failed job gives its tokens back", screen: "band",
+    start: { url: "/api/tools/band", form: { preview: "0", out_format: "wav", blend: "50" }, files: ["file"], mono: true },
+    status: (r) => `/api/tools/band/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: false },
+  { name: "mastering, paid once the free runs are used, then a louder re-master", screen: "master",
+    before: [{ url: "/api/_test/master-used", json: { used: 1000 } }],
+    start: { url: "/api/v2/master/auto", form: { out_format: "wav", style: "pop", lang: "en" }, files: ["file"] },
+    status: (r) => `/api/master/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true,
+    then: (r) => ({ url: "/api/v2/master", form: { source_job_id: String(r.job_id), target_lufs: "-9", out_format: "wav", lang: "en" } }) },
+  { name: "mastering for a platform's target", screen: "master",
+    before: [{ url: "/api/_test/master-used", json: { used: 1000 } }],
+    start: { url: "/api/v2/master", form: { out_format: "wav", target_lufs: "-14", lang: "en" }, files: ["file"] },
+    status: (r) => `/api/master/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
+  { name: "album run", screen: "album",
+    before: [{ url: "/api/_test/master-used", json: { used: 1000 } }],
+    start: { url: "/api/v2/batch", form: { out_format: "wav", style: "pop", album_mode: "1", lang: "en" }, files: ["files", "files"] },
+    status: (r) => `/api/master/status/${(r.jobs?.[0]?.job_id ?? r.jobs?.[0]?.id ?? r.jobs?.[0]) as string}`, moves: true },
+  { name: "sound clean-up past the free runs", screen: "aiclean", before: [{ url: "/api/_test/aiclean/exhaust", json: {} }],
+    start: { url: "/api/v2/clean", form: { lang: "en" }, files: ["file"] },
+    // A clean-up that finds nothing to remove may give its token back: the header follows either way.
+    status: (r) => `/api/master/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: null },
+  { name: "speed past the free runs", screen: "speed", before: [{ url: "/api/_test/tool-uses", json: { tool: "speed", n: 1000 } }],
+    start: { url: "/api/tools/speed", form: { mode: "up", percent: "10" }, files: ["file"] }, moves: true },
+  { name: "vocal pitch, full version", screen: "vocal-pitch",
+    start: { url: "/api/tools/vocal-pitch", form: { preview: "0", out_format: "wav", strength: "50" }, files: ["file"] },
+    status: (r) => `/api/tools/vocal-pitch/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
+  { name: "backing vocals", screen: "backing-vocals", flag: "app_tool_backing_vocals",
+    start: { url: "/api/tools/backing-vocals", form: { mode: "double", level_db: "-8", source: "file" }, files: ["vocal"] },
+    status: (r) => `/api/tools/backing-vocals/${r.job_id}/status`, moves: true },
+  { name: "vocal level, full version", screen: "vocal-level", flag: "app_studio_vocal_level",
+    start: { url: "/api/tools/vocal-level", form: { preview: "0", out_format: "wav", strength: "50" }, files: ["file"] },
+    status: (r) => `/api/tools/vocal-level/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
+  { name: "clean version", screen: "profanity",
+    start: { url: "/api/tools/profanity", form: { lang: "en", mode: "silence", out_format: "wav" }, files: ["file"] },
+    status: (r) => `/api/tools/profanity/status/${r.job_id}`, moves: true },
+  { name: "karaoke order, then the sweep's refund on the next poll", screen: "karaoke-video",
+    start: { url: "/api/tools/karaoke/order", json: { lyrics: "one line\ntwo line", lang: "en", seconds: 3, title: "t" } },
+    before: [],
+    status: (r) => `/api/tools/karaoke/order/${r.order_id}`, moves: false }
+];
+
+/** The page's request, as the tools make it (fetch with the bearer); the reply's JSON and status. */
+async function call(page: Page, c: Call): Promise<{ status: number; body: Record<string, any> }> {
+  return page.evaluate(async ({ c, wav, mono }) => {
+    const tok = localStorage.getItem("vl_token") ?? "";
+    const headers: Record<string, string> = { authorization: "Bearer " + tok };
+    let body: BodyInit | undefined;
+    if (c.form || c.files) {
+      const f = new FormData();
+      for (const [k, v] of Object.entries(c.form ?? {})) f.append(k, v);
+      const bytes = Uint8Array.from(atob(c.mono ? mono : wav), (ch) => ch.charCodeAt(0));
+      for (const k of c.files ?? []) f.append(k, new File([bytes], "song.wav", { type: "audio/wav" }));
+      body = f;
+    } else if (c.json) { headers["content-type"] = "application/json"; body = JSON.stringify(c.json); }
+    const r = await fetch(c.url, { method: c.method ?? (body ? "POST" : "GET"), headers, body });
+    let j: Record<string, unknown> = {};
+    try { j = await r.json(); } catch { j = {}; }
+    return { status: r.status, body: j };
+  }, { c, wav: SONG, mono: MONO });
+}
+
+const wallet = async (page: Page): Promise<number> => (await call(page, { url: "/api/limits" })).body.tokens_balance;
+
+/** The header shows the wallet within 2 s (the wallet read by the test's own request, not the page). */
+async function headerIsWallet(page: Page, token: string, when: string): Promise<number> {
+  const r = await page.request.get("/api/limits", { headers: { authorization: "Bearer " + token } });
+  const w = (await r.json()).tokens_balance as number;
+  await expect(page.locator("#shBalN"), when).toHaveText(String(w), { timeout: 2000 });
+  return w;
+}
+
+// The rows take turns in English, German and Chinese pages: the header is the same everywhere.
+const LANGS = ["en", "de", "zh"];
+
+for (const [i, row] of ROWS.entries()) {
+  const lang = LANGS[i % LANGS.length];
+  test(`the header follows the wallet on /${lang}: ${row.name}`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    const auth = { authorization: "Bearer " + token };
+    await request.post("/api/_test/balance", { headers: auth, data: { tokens: 40 } });
+    await withToken(page, token);
+    if (row.flag) await page.context().addCookies([{ name: "vl_test_flags", value: row.flag, url: new URL(page.url() === "about:blank" ? "http://127.0.0.1:" + (process.env.E2E_PORT ?? 18080) : page.url()).origin }]);
+    await page.goto(`/${lang}/app/${row.screen}`);
+    await expect(page.locator("#shBalN")).toHaveText("40");
+    for (const b of row.before ?? []) await call(page, b);
+    for (let k = 0; k < (row.warmups ?? 0); k++) {
+      const free = await call(page, row.start);
+      expect(free.status, JSON.stringify(free.body)).toBe(200);
+      for (let i = 0; i < 120; i++) { if (done((await call(page, { url: row.status!(free.body) })).body)) break; await page.waitForTimeout(250); }
+      await headerIsWallet(page, token, "after the free run");
+    }
+    const at0 = await wallet(page);
+    const started = await call(page, row.start);
+    expect(started.status, JSON.stringify(started.body)).toBe(200);
+    const afterStart = await headerIsWallet(page, token, "after the start");
+    let last: Record<string, any> = started.body;
+    if (row.status) {
+      if (row.screen === "karaoke-video") await request.post("/api/_test/karaoke/stuck", { headers: auth, data: { ms: 0 } });
+      for (let i = 0; i < 240 && !done(last); i++) {
+        last = (await call(page, { url: row.status(started.body) })).body;
+        if (!done(last)) await page.waitForTimeout(250);
+      }
+      expect(done(last), JSON.stringify(last)).toBe(true);
+    }
+    let atEnd = await headerIsWallet(page, token, "after the end");
+    if (row.then) {
+      const before2 = atEnd;
+      const again = await call(page, row.then(last));
+      expect(again.status, JSON.stringify(again.body)).toBe(200);
+      await headerIsWallet(page, token, "after the second start");
+      let l2: Record<string, any> = again.body;
+      for (let i = 0; i < 240 && !done(l2); i++) {
+        l2 = (await call(page, { url: row.status!(again.body) })).body;
+        if (!done(l2)) await page.waitForTimeout(250);
+      }
+      atEnd = await headerIsWallet(page, token, "after the second end");
+      expect(atEnd, "the re-master is paid too").toBeLessThan(before2);
+    }
+    if (row.moves === true) expect(atEnd, "a paid run lowers the wallet").toBeLessThan(at0);
+    else if (row.moves === false) {
+      // Charged at the start, given back by the end (a failed job; the karaoke sweep's refund).
+      expect(afterStart).toBeLessThan(at0);
+      expect(atEnd).toBe(at0);
+    }
+  });
+}
+
+test("the karaoke price line shows the header's balance through a charge and the sweep's refund", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  const auth = { authorization: "Bearer " + token };
+  await request.post("/api/_test/balance", { headers: auth, data: { tokens: 40 } });
+  await withToken(page, token);
+  await page.goto("/en/app/karaoke-video");
+  const line = page.locator(".kv-price").first();
+  await expect(line).toContainText("balance 40");
+  const order = await call(page, { url: "/api/tools/karaoke/order", json: { lyrics: "one line\ntwo line", lang: "en", seconds: 3, title: "t" } });
+  expect(order.status).toBe(200);
+  const charged = await headerIsWallet(page, token, "after the order");
+  expect(charged).toBeLessThan(40);
+  await expect(line).toContainText(`balance ${charged}`, { timeout: 2000 });
+  await request.post("/api/_test/karaoke/stuck", { headers: auth, data: { ms: 0 } });
+  await call(page, { url: `/api/tools/karaoke/order/${order.body.order_id}` });
+  await headerIsWallet(page, token, "after the refund");
+  await expect(line).toContainText("balance 40", { timeout: 2000 });
+});
+
+for (const lang of ["en", "de", "zh"]) {
+  test(`a real run on the screen lowers the header on /${lang}, at 1280 and 390 px`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    const auth = { authorization: "Bearer " + token };
+    await request.post("/api/_test/balance", { headers: auth, data: { tokens: 9 } });
+    await request.post("/api/_test/tool-uses", { data: { tool: "converter", n: 1 }, headers: auth });
+    await withToken(page, token);
+    for (const w of [1280, 390]) {
+      await page.setViewportSize({ width: w, height: 900 });
+      await page.goto(`/${lang}/app/converter`);
+      const before = await headerIsWallet(page, token, `${w}: on opening`);
+      await page.setInputFiles("[data-input]", { name: "a.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 2, freq: 440 }) });
+      await page.locator("[data-start]").first().click();
+      await expect(page.locator("[data-download]").first()).toBeVisible({ timeout: 30_000 });
+      const after = await headerIsWallet(page, token, `${w}: after the run`);
+      expect(after).toBeLessThan(before);
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.screenshot({ path: `/tmp/c2a-bal-${lang}-${w}.png` });
+    }
+  });
+}
+
+test("the mastering screen's balance line follows the header", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  const auth = { authorization: "Bearer " + token };
+  await request.post("/api/_test/balance", { headers: auth, data: { tokens: 5 } });
+  await request.post("/api/_test/master-used", { headers: auth, data: { used: 1000 } });
+  await withToken(page, token);
+  await page.goto("/en/app/master");
+  await expect(page.getByText("Tokens on balance: 5", { exact: false }).first()).toBeVisible();
+  // A charge made elsewhere (here the test's own hook, sent from the page) reaches the line.
+  await call(page, { url: "/api/_test/balance", json: { tokens: 2 } });
+  await headerIsWallet(page, token, "after the charge");
+  await expect(page.getByText("Tokens on balance: 2", { exact: false }).first()).toBeVisible({ timeout: 2000 });
+});
