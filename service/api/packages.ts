@@ -106,9 +106,9 @@ export default function packages(app: FastifyInstance, ctx: ServiceContext): voi
     const out = claimed.includes("suno") ? ["suno"] : [];
     if (userId === null) return out;
     const last = ctx.db.prepare(`SELECT s.track_id FROM journal_steps s JOIN journal_tracks t ON t.id = s.track_id
-      WHERE t.account_id = ? AND s.job_id IS NOT NULL ORDER BY s.at DESC, s.rowid DESC LIMIT 1`).get(userId) as { track_id: number } | undefined;
+      WHERE t.account_id = ? AND s.job_id IS NOT NULL AND s.state IS NULL ORDER BY s.at DESC, s.rowid DESC LIMIT 1`).get(userId) as { track_id: number } | undefined;
     if (!last) return out;
-    const tools = new Set((ctx.db.prepare("SELECT DISTINCT tool FROM journal_steps WHERE track_id = ? AND job_id IS NOT NULL").all(last.track_id) as { tool: string }[]).map((r) => r.tool));
+    const tools = new Set((ctx.db.prepare("SELECT DISTINCT tool FROM journal_steps WHERE track_id = ? AND job_id IS NOT NULL AND state IS NULL").all(last.track_id) as { tool: string }[]).map((r) => r.tool));
     for (const k of claimed) if (!out.includes(k) && TOOL_STEP[k] && tools.has(TOOL_STEP[k]!)) out.push(k);
     return out;
   };
