@@ -53,7 +53,7 @@ async function openReady(page: Page, token: string): Promise<void> {
 }
 const startBtn = (page: Page) => page.locator("[data-start]").first();
 
-test.afterAll(async ({ request }) => { await lane(request, { hold: false, fail_next: false, avg_sec: 0 }); });
+test.afterAll(async ({ request }) => { await lane(request, { hold: false, fail_next: false, avg_sec: 0, lose_replies: 0 }); });
 
 test("the service renders the clip: queue line before the first poll, then the MP4 plays and downloads", async ({ page, request }) => {
   test.setTimeout(300_000);
@@ -86,6 +86,53 @@ test("the service renders the clip: queue line before the first poll, then the M
   const v = p.streams.find((s: any) => s.codec_type === "video"), a = p.streams.find((s: any) => s.codec_type === "audio");
   expect([v.codec_name, v.width, v.height, a.codec_name]).toEqual(["h264", 1080, 1920, "aac"]);
   expect(Math.abs(Number(p.format.duration) - 5)).toBeLessThanOrEqual(0.1);
+  expect(await balance(request, token)).toBe(4);
+});
+
+/** Records the key of every order the page sends. */
+function orderKeys(page: Page): string[] {
+  const keys: string[] = [];
+  page.on("request", (r) => { if (r.url().endsWith("/api/clip/render/orders") && r.method() === "POST") keys.push(r.headers()["idempotency-key"] ?? ""); });
+  return keys;
+}
+
+test("a lost order reply: the order is looked up by its key and followed to its clip, charged once", async ({ page, request }) => {
+  test.setTimeout(300_000);
+  const token = await account(request, 5);
+  await renderFor(request, token, true);
+  const keys = orderKeys(page);
+  // The order is made; every reply to it is lost (the browser may resend on a dropped connection).
+  await lane(request, { lose_replies: 10 });
+  const looked = page.waitForRequest((r) => /\/api\/clip\/render\/orders\/key\//.test(r.url()), { timeout: 120_000 });
+  await openReady(page, token);
+  await startBtn(page).click();
+  expect(new URL((await looked).url()).pathname.endsWith("/" + keys[0])).toBe(true);
+  await lane(request, { lose_replies: 0 });
+  await expect(page.locator("[data-clip-player]")).toHaveAttribute("src", /\/api\/videos\/file\/[0-9a-f]{32}\/play\?/, { timeout: 240_000 });
+  // Both sends went under one key: one order, one charge, no device build.
+  expect(keys).toHaveLength(2);
+  expect(new Set(keys).size).toBe(1);
+  expect(await balance(request, token)).toBe(4);
+});
+
+test("a lost reply that cannot be looked up says the clip may still come; Try again is the same order, not a second charge", async ({ page, request }) => {
+  test.setTimeout(300_000);
+  const token = await account(request, 5);
+  await renderFor(request, token, true);
+  const keys = orderKeys(page);
+  await lane(request, { lose_replies: 10 });
+  await page.route("**/api/clip/render/orders/key/**", (r) => r.abort("connectionreset"));
+  await openReady(page, token);
+  await startBtn(page).click();
+  await expect(page.getByText("No answer from the server. The clip may still be built and appear in My videos: look there before ordering it again.").first()).toBeVisible({ timeout: 120_000 });
+  await expect(page.getByText("The clip was not built")).toHaveCount(0);
+  expect(await balance(request, token)).toBe(4);
+  await lane(request, { lose_replies: 0 });
+  await page.unrouteAll({ behavior: "wait" });
+  await page.locator("[data-retry]").first().click();
+  await expect(page.locator("[data-clip-player]")).toHaveAttribute("src", /\/api\/videos\/file\/[0-9a-f]{32}\/play\?/, { timeout: 240_000 });
+  expect(keys).toHaveLength(3);
+  expect(new Set(keys).size).toBe(1);
   expect(await balance(request, token)).toBe(4);
 });
 
