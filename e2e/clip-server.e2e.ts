@@ -128,7 +128,7 @@ function offsetIn(excerpt: string, source: string): number {
     "a = x[4000:4000 + 3 * 4000]; a = a - a.mean()",
     "n = len(s) + len(a); f = 1 << (n - 1).bit_length()",
     "c = np.fft.irfft(np.fft.rfft(s, f) * np.conj(np.fft.rfft(a, f)), f)[:len(s) - len(a)]",
-    "e = np.sqrt(np.convolve(s * s, np.ones(len(a)), 'valid'))[:len(c)] + 1e-9",
+    "q = np.concatenate(([0.0], np.cumsum(s.astype(np.float64) ** 2))); e = np.sqrt(q[len(a):] - q[:-len(a)])[:len(c)] + 1e-9",
     "print((int(np.argmax(c / e)) - 4000) / 4000)"
   ].join("\n");
   return Number(execFileSync("python3", ["-c", py, excerpt, source]).toString().trim());

@@ -120,6 +120,10 @@ describe("server render orders", () => {
     // The same order sent again under its key is the same order, charged once.
     expect((await order(t, {}, key)).json().id).toBe(made.json().id);
     expect(await balance(t)).toBe(4);
+    // Rendering without the page, it is in the account's job list from the start.
+    expect((await app.inject({ method: "GET", url: "/api/jobs/mine", headers: auth(t) })).json().items).toEqual([expect.objectContaining({ tool: "clip", job_id: made.json().id })]);
+    // Ended before the next test, whose queue places count the lane's orders.
+    await until(t, made.json().id, (x) => x.status === "done" || x.status === "failed");
   });
 
   it("is off by default: the status says so and the order is unknown", async () => {
