@@ -157,7 +157,9 @@ test("a guest's home card for the release pack leads to sign-in and back to its 
   const card = page.locator('#uwPacks [data-pk-card="release"]');
   await expect(card).toBeVisible();
   await expect(card).toHaveAttribute("href", "/login?next=" + encodeURIComponent("/en/app/generate?pack=release&src=home"));
-  await expect(page.locator("#uwPacks [data-pk-card]")).toHaveCount(5);
+  // The AI clip pack is not among them: AI clips cannot be ordered here.
+  await expect(page.locator("#uwPacks [data-pk-card]")).toHaveCount(4);
+  await expect(page.locator('#uwPacks [data-pk-card="clips3"]')).toHaveCount(0);
   await expect(page.locator("#uwPacks [data-pk-album]")).toHaveAttribute("href", "/en/app/topup#pk-albums");
 });
 
