@@ -19,8 +19,11 @@ export interface CutterDraft {
 // One connection kept open: a write asked for while the page is being left must be issued at once,
 // not after another asynchronous open that the unloading page never finishes.
 let conn: IDBDatabase | null = null;
+let connOf: unknown = null;
 
 function draftOpen(): Promise<IDBDatabase | null> {
+  // A connection of another database factory (a test's own) is not this page's.
+  if (conn && connOf !== (typeof indexedDB === "undefined" ? null : indexedDB)) conn = null;
   if (conn) return Promise.resolve(conn);
   return new Promise((resolve) => {
     try {
@@ -32,6 +35,7 @@ function draftOpen(): Promise<IDBDatabase | null> {
         db.onversionchange = () => { try { db.close(); } catch {} if (conn === db) conn = null; };
         db.onclose = () => { if (conn === db) conn = null; };
         conn = db;
+        connOf = indexedDB;
         resolve(db);
       };
       rq.onerror = () => resolve(null);
@@ -62,7 +66,7 @@ function run<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (s: IDBObjectSt
 
 async function tx<T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest | null, pick: (r: IDBRequest | null) => T, fail: T): Promise<T> {
   // With the connection already open the transaction starts in this very task.
-  if (conn) return run(conn, mode, work, pick, fail);
+  if (conn && connOf === (typeof indexedDB === "undefined" ? null : indexedDB)) return run(conn, mode, work, pick, fail);
   const db = await draftOpen();
   return db ? run(db, mode, work, pick, fail) : fail;
 }
