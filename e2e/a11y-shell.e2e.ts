@@ -98,6 +98,8 @@ const SCREENS: Screen[] = [
       const { token } = await signUp(request);
       await withToken(page, token);
       await page.request.post("/api/_test/packages/switch", { data: { on: true } });
+      // The AI clip pack is sold only where AI clips can be ordered.
+      await page.context().addCookies([{ name: "vl_test_flags", value: "clip_ai_test", url: `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 18080)}` }]);
       await page.goto("/en/app/topup#pk-clips3");
       await page.locator("#pk-turnkey [data-pk-buy]").click();
       await expect(page.locator("[data-pk-topup] [data-pk-msg]")).toHaveClass(/is-bad/);

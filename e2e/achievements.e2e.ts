@@ -117,3 +117,30 @@ for (const c of [
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   });
 }
+
+test("a signed-in loudness check from its page counts on the board, the same way in every figure", async ({ page, request }) => {
+  await request.post("/api/_test/lufs/reset");
+  const { token } = await signUp(request);
+  const h = { Authorization: "Bearer " + token };
+  await withToken(page, token);
+  for (const lang of ["en", "de"]) {
+    await page.goto(`/${lang}/app/lufs`);
+    const sent = page.waitForRequest((r) => r.url().endsWith("/api/tools/lufs-analyze") && r.method() === "POST");
+    const reported = page.waitForResponse((r) => r.url().includes("/api/tools/event") && r.request().method() === "POST");
+    await page.setInputFiles("[data-input]", { name: "tone.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 4, freq: 440 }) });
+    await page.locator("[data-start]").click();
+    expect((await sent).headers()["authorization"]).toBe("Bearer " + token);
+    expect((await (await reported).json()).counted).toBe(lang === "en");
+  }
+  const a = await (await request.get("/api/tools/achievements?lang=en", { headers: h })).json();
+  expect(a.summary).toMatchObject({ total_checks: 1, tools_used: 1, tools_total: 5 });
+  const item = (code: string) => a.items.find((i: { code: string }) => i.code === code);
+  expect(item("first_check")).toMatchObject({ claimed: true });
+  expect(item("all_tools")).toMatchObject({ progress: 1, need: 3 });
+  expect(item("five_tools")).toMatchObject({ progress: 1, need: 5, claimed: false });
+  await page.goto("/en/app/profile");
+  const board = page.locator("[data-vl-gamify-board]");
+  await expect(board.locator(".vlg-fig b").first()).toHaveText("1");
+  await expect(board).not.toContainText("7/7");
+  await request.post("/api/_test/lufs/reset");
+});

@@ -7,7 +7,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jpeg from "jpeg-js";
-import { withToken } from "./helpers";
+import { formParts, recordForms, wav16, withToken } from "./helpers";
 import { clickWav, fileIn, patternJpeg } from "./clip-fixtures";
 
 // The render lane is one for the whole service: these tests hold and release it in turn.
@@ -53,7 +53,7 @@ async function openReady(page: Page, token: string): Promise<void> {
 }
 const startBtn = (page: Page) => page.locator("[data-start]").first();
 
-test.afterAll(async ({ request }) => { await lane(request, { hold: false, fail_next: false, avg_sec: 0 }); });
+test.afterAll(async ({ request }) => { await lane(request, { hold: false, fail_next: false, avg_sec: 0, lose_replies: 0 }); });
 
 test("the service renders the clip: queue line before the first poll, then the MP4 plays and downloads", async ({ page, request }) => {
   test.setTimeout(300_000);
@@ -86,6 +86,129 @@ test("the service renders the clip: queue line before the first poll, then the M
   const v = p.streams.find((s: any) => s.codec_type === "video"), a = p.streams.find((s: any) => s.codec_type === "audio");
   expect([v.codec_name, v.width, v.height, a.codec_name]).toEqual(["h264", 1080, 1920, "aac"]);
   expect(Math.abs(Number(p.format.duration) - 5)).toBeLessThanOrEqual(0.1);
+  expect(await balance(request, token)).toBe(4);
+});
+
+/**
+ * 90 s at 22 050 Hz: a quiet pad for the intro, then from 29.6 s a loud part (a kick on the beat, a
+ * melody of seeded random notes, noise hats) that never repeats, so its sound places any excerpt.
+ */
+function introThenLoud(rate = 22050): Buffer {
+  const n = 90 * rate, data = Buffer.alloc(n * 4);
+  let seed = 7;
+  const rnd = (): number => { seed = (seed * 1103515245 + 12345) & 0x7fffffff; return seed / 0x7fffffff; };
+  const notes: number[] = [];
+  for (let k = 0; k < 90 * 4; k++) notes.push(220 * Math.pow(2, Math.floor(rnd() * 24) / 12));
+  let phase = 0;
+  for (let i = 0; i < n; i++) {
+    const t = i / rate;
+    let v: number;
+    if (t < 29.6) v = 0.01 * (Math.sin(2 * Math.PI * 110 * t) + Math.sin(2 * Math.PI * 165 * t)) + 0.002 * (rnd() - 0.5);
+    else {
+      const beat = (t - 29.6) % 0.5;
+      const kick = beat < 0.12 ? Math.exp(-beat * 30) * Math.sin(2 * Math.PI * (60 + 90 * Math.exp(-beat * 40)) * beat) : 0;
+      phase += (2 * Math.PI * notes[Math.floor(t * 4)]!) / rate;
+      const hat = (t * 4) % 1 < 0.08 ? (rnd() - 0.5) * 0.5 : 0;
+      v = 0.45 * kick + 0.3 * Math.sign(Math.sin(phase)) * 0.6 + 0.2 * hat;
+    }
+    const s16 = Math.round(Math.max(-1, Math.min(1, v)) * 32767);
+    data.writeInt16LE(s16, i * 4);
+    data.writeInt16LE(s16, i * 4 + 2);
+  }
+  return wav16(data, rate, 2);
+}
+
+/** Where in the source the excerpt's sound begins (seconds): both decoded by ffmpeg, cross-correlated by numpy. */
+function offsetIn(excerpt: string, source: string): number {
+  const py = [
+    "import sys, subprocess, numpy as np",
+    "def pcm(p): return np.frombuffer(subprocess.run(['ffmpeg','-v','error','-i',p,'-ac','1','-ar','4000','-f','f32le','-'],capture_output=True,check=True).stdout, dtype=np.float32)",
+    "x, s = pcm(sys.argv[1]), pcm(sys.argv[2])",
+    // A piece from 1 s into the excerpt, clear of any fade at its edges; its place less that 1 s.
+    "a = x[4000:4000 + 3 * 4000]; a = a - a.mean()",
+    "n = len(s) + len(a); f = 1 << (n - 1).bit_length()",
+    "c = np.fft.irfft(np.fft.rfft(s, f) * np.conj(np.fft.rfft(a, f)), f)[:len(s) - len(a)]",
+    "q = np.concatenate(([0.0], np.cumsum(s.astype(np.float64) ** 2))); e = np.sqrt(q[len(a):] - q[:-len(a)])[:len(c)] + 1e-9",
+    "print((int(np.argmax(c / e)) - 4000) / 4000)"
+  ].join("\n");
+  return Number(execFileSync("python3", ["-c", py, excerpt, source]).toString().trim());
+}
+
+test("the server clip is the fragment the screen picked by the sound: its sound starts where the source's loud part does", async ({ page, request }) => {
+  test.setTimeout(300_000);
+  const token = await account(request, 5);
+  await renderFor(request, token, true);
+  const song = introThenLoud();
+  const src = join(tmp, "intro-loud.wav");
+  writeFileSync(src, song);
+  await recordForms(page);
+  await withToken(page, token);
+  await page.goto("/en/app/clip");
+  await page.setInputFiles("[data-input]", { name: "Intro then loud.wav", mimeType: "audio/wav", buffer: song });
+  await expect(page.locator("[data-clip-info]")).toContainText("Length 1:30", { timeout: 60_000 });
+  await page.setInputFiles("[data-clip-cover]", COVER);
+  await page.getByRole("button", { name: "Pulse", exact: true }).click();
+  await page.locator("[data-clip-len]").fill("8");
+  await page.locator("[data-clip-len]").dispatchEvent("change");
+  // The screen's automatic start, the user having chosen none.
+  const shown = Number(await page.locator("[data-clip-start]").inputValue());
+  expect(shown).toBeGreaterThanOrEqual(28);
+  await startBtn(page).click();
+  await expect(page.locator("[data-clip-player]")).toHaveAttribute("src", /\/api\/videos\/file\/[0-9a-f]{32}\/play\?/, { timeout: 240_000 });
+  const sent = (await formParts(page)).find((x) => x.startsWith("start="));
+  expect(sent, "the order carries the start the screen computed").toBeTruthy();
+  const start = Number(sent!.slice(6));
+  expect(Math.abs(start - shown)).toBeLessThanOrEqual(0.5);
+  const [file] = await Promise.all([page.waitForEvent("download"), page.locator("[data-download]").first().click()]);
+  const mp4 = join(tmp, "server-auto.mp4");
+  await file.saveAs(mp4);
+  expect(Math.abs(offsetIn(mp4, src) - start)).toBeLessThan(0.15);
+});
+
+/** Records the key of every order the page sends. */
+function orderKeys(page: Page): string[] {
+  const keys: string[] = [];
+  page.on("request", (r) => { if (r.url().endsWith("/api/clip/render/orders") && r.method() === "POST") keys.push(r.headers()["idempotency-key"] ?? ""); });
+  return keys;
+}
+
+test("a lost order reply: the order is looked up by its key and followed to its clip, charged once", async ({ page, request }) => {
+  test.setTimeout(300_000);
+  const token = await account(request, 5);
+  await renderFor(request, token, true);
+  const keys = orderKeys(page);
+  // The order is made; every reply to it is lost (the browser may resend on a dropped connection).
+  await lane(request, { lose_replies: 10 });
+  const looked = page.waitForRequest((r) => /\/api\/clip\/render\/orders\/key\//.test(r.url()), { timeout: 120_000 });
+  await openReady(page, token);
+  await startBtn(page).click();
+  expect(new URL((await looked).url()).pathname.endsWith("/" + keys[0])).toBe(true);
+  await lane(request, { lose_replies: 0 });
+  await expect(page.locator("[data-clip-player]")).toHaveAttribute("src", /\/api\/videos\/file\/[0-9a-f]{32}\/play\?/, { timeout: 240_000 });
+  // Both sends went under one key: one order, one charge, no device build.
+  expect(keys).toHaveLength(2);
+  expect(new Set(keys).size).toBe(1);
+  expect(await balance(request, token)).toBe(4);
+});
+
+test("a lost reply that cannot be looked up says the clip may still come; Try again is the same order, not a second charge", async ({ page, request }) => {
+  test.setTimeout(300_000);
+  const token = await account(request, 5);
+  await renderFor(request, token, true);
+  const keys = orderKeys(page);
+  await lane(request, { lose_replies: 10 });
+  await page.route("**/api/clip/render/orders/key/**", (r) => r.abort("connectionreset"));
+  await openReady(page, token);
+  await startBtn(page).click();
+  await expect(page.getByText("No answer from the server. The clip may still be built and appear in My videos: look there before ordering it again.").first()).toBeVisible({ timeout: 120_000 });
+  await expect(page.getByText("The clip was not built")).toHaveCount(0);
+  expect(await balance(request, token)).toBe(4);
+  await lane(request, { lose_replies: 0 });
+  await page.unrouteAll({ behavior: "wait" });
+  await page.locator("[data-retry]").first().click();
+  await expect(page.locator("[data-clip-player]")).toHaveAttribute("src", /\/api\/videos\/file\/[0-9a-f]{32}\/play\?/, { timeout: 240_000 });
+  expect(keys).toHaveLength(3);
+  expect(new Set(keys).size).toBe(1);
   expect(await balance(request, token)).toBe(4);
 });
 

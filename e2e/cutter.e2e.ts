@@ -265,6 +265,22 @@ test("the order 3-1-2, gap 1 s, Fade in and WAV 24 come back after a reload, and
   expect(Math.abs(Number(soxi("-D", path)) - 8)).toBeLessThan(0.05);
 });
 
+test("a choice made just before a reload is kept: WAV 16 picked right before leaving comes back", async ({ page }) => {
+  await ownAddress(page);
+  await openWith(page);
+  await tab(page, "Export");
+  await page.getByRole("radio", { name: "WAV 24", exact: true }).click();
+  await expect.poll(async () => (await storedDraft(page))?.fmt).toBe("wav24");
+  // Well inside the draft's pause: only the write on leaving the page can keep it.
+  await page.getByRole("radio", { name: "WAV 16", exact: true }).click();
+  await page.reload();
+  await openWith(page);
+  await expect(page.getByText("Draft restored: the edits for this file are back.")).toBeVisible();
+  await tab(page, "Export");
+  await expect(page.getByRole("radio", { name: "WAV 16", exact: true })).toHaveAttribute("aria-checked", "true");
+  expect((await storedDraft(page))?.fmt).toBe("wav16");
+});
+
 test("a ZIP save, then Change settings and One file: the order and choices are those of the ZIP", async ({ page }) => {
   await ownAddress(page);
   await openWith(page, THREE, "three.wav");

@@ -346,6 +346,36 @@ test("a tab closed during the instrumental: the order goes on, and a later visit
   expect(await balance(request, token)).toBe(3);
 });
 
+test("a tab closed during the instrumental: a plain visit from another session brings the order back, in My tracks and the journal, then an empty form", async ({ page, browser, request }) => {
+  test.setTimeout(180_000);
+  const token = await account(page, request);
+  const orderId = await startSlow(page, request, song(seedOf()));
+  await expect(page.getByText("Making the instrumental").first()).toBeVisible();
+  await page.context().close();
+  // Known to the account's jobs at once, though no page follows it any more.
+  const mine = async () => (await (await request.get("/api/jobs/mine", auth(token))).json()).items as { tool: string; job_id: string; state: string }[];
+  expect((await mine()).map((j) => [j.tool, j.job_id])).toEqual([["karaoke-video", orderId]]);
+  await expect.poll(async () => (await mine())[0]?.state, { timeout: 120_000 }).toBe("done");
+  const journal = (await (await request.get("/api/app/journal?limit=30&tool=karaoke-video", auth(token))).json()).tracks;
+  expect(journal.map((t: { filename: string }) => t.filename)).toEqual(["My Song.wav"]);
+  // A new session, as after closing the browser: no job in the address or in the tab's storage.
+  const ctx = await browser.newContext({ viewport: { width: 1920, height: 1000 } });
+  const again = await ctx.newPage();
+  await withToken(again, token);
+  await again.goto("/de/app/karaoke-video");
+  await expect(again.locator("[data-kv-lines]")).toHaveValue(LYRICS, { timeout: 30_000 });
+  await expect(again).toHaveURL(new RegExp("job=" + orderId));
+  await expect(again.locator("#mtRail .mt-row", { hasText: "My Song" })).toBeVisible({ timeout: 15_000 });
+  // Shown once: the next plain visit starts with an empty form.
+  await again.goto("/en/app/karaoke-video");
+  await expect(again.locator("[data-input]")).toBeAttached();
+  await again.waitForTimeout(1500);
+  await expect(again.locator("section.ts")).toHaveAttribute("data-step", "0");
+  await expect(again.locator("[data-kv-lines]")).toHaveCount(0);
+  expect(await balance(request, token)).toBe(3);
+  await ctx.close();
+});
+
 test("an order left before its separation began is given back by the service, and a later visit says so", async ({ page, context, request }) => {
   test.setTimeout(120_000);
   const token = await account(page, request);

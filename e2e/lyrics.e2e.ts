@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import espeak from "@echogarden/espeak-ng-emscripten";
-import { signUp, wav16, withToken } from "./helpers.ts";
+import { formParts, recordForms, signUp, wav16, withToken } from "./helpers.ts";
 import { overBed, SPOKEN_LINES, SPOKEN_ONSETS, spokenVocal } from "../service/audio/vad.fixtures.ts";
 
 const PHRASES = ["hello my darling", "the night is young", "we sing along together", "until the morning light"];
@@ -193,6 +193,34 @@ test("an edit made during a slow save goes in a later request", async ({ page, r
   expect(JSON.parse(puts[0]).lines.map((l: { n: number }) => l.n)).toEqual([0]);
   expect(JSON.parse(puts[1]).lines.map((l: { n: number }) => l.n)).toEqual([1]);
   await expect(page.locator("[data-ly-status]")).toHaveText("Saved", { timeout: 15_000 });
+});
+
+test("lyrics and the language chosen before the file survive choosing it, replacing it and typing right after", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await account(page, request);
+  await recordForms(page);
+  for (const lang of ["en", "de"]) {
+    await page.goto(`/${lang}/app/lyrics-sync`);
+    const area = page.locator("[data-ly-lyrics]");
+    const en = page.locator('[data-ly-chip="en"]');
+    await area.fill(PHRASES.join("\n"));
+    await en.click();
+    await page.setInputFiles("[data-input]", { name: "first.wav", mimeType: "audio/wav", buffer: VOICE.wav(seedOf()) });
+    await expect(page.locator("[data-settings]")).toHaveAttribute("data-has-file", "1");
+    await expect(area).toHaveValue(PHRASES.join("\n"));
+    await expect(en).toHaveAttribute("aria-pressed", "true");
+    await expect(page.locator('[data-ly-chip="auto"]')).toHaveAttribute("aria-pressed", "false");
+    // Another file in its place; then the text changed at once, before that file has been read.
+    await page.setInputFiles("[data-input]", { name: "second.wav", mimeType: "audio/wav", buffer: VOICE.wav(seedOf()) });
+    await area.fill(PHRASES.slice(0, 2).join("\n"));
+    await expect(page.locator("[data-settings]")).toHaveAttribute("data-has-file", "1");
+    await expect(page.getByText("second.wav")).toBeVisible();
+    await expect(area).toHaveValue(PHRASES.slice(0, 2).join("\n"));
+    await expect(en).toHaveAttribute("aria-pressed", "true");
+  }
+  await page.locator("[data-start]").click();
+  await expect.poll(async () => (await formParts(page)).filter((x) => /^(lang|lyrics)=/.test(x))).toEqual(["lang=en", "lyrics=" + PHRASES.slice(0, 2).join("\n")]);
+  await expect(rows(page)).toHaveCount(2, { timeout: 90_000 });
 });
 
 test("without lyrics text the start is refused on the settings step and nothing is charged", async ({ page, request }) => {

@@ -6,9 +6,10 @@ import { masterOnScreen, signUp, sineWav, withToken } from "./helpers.ts";
 
 const WAV = sineWav({ seconds: 6, dbfs: -20 });
 
-/** Packs on, with song generation connected for this browser: the packs' song step is sold only then. */
-async function packsOn(page: Page): Promise<void> {
-  await page.context().addCookies([{ name: "vl_test_flags", value: "gen_suno", url: `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 18080)}` }]);
+/** Packs on, with song generation connected for this browser: the packs' song step is sold only then
+ * (and the AI clip pack only with AI clips open, `clip_ai_test`). */
+async function packsOn(page: Page, flags = "gen_suno"): Promise<void> {
+  await page.context().addCookies([{ name: "vl_test_flags", value: flags, url: `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 18080)}` }]);
   expect((await page.request.post("/api/_test/packages/switch", { data: { on: true } })).ok()).toBe(true);
 }
 async function account(page: Page, request: APIRequestContext, balance?: number) {
@@ -72,9 +73,26 @@ test("with a balance of 1 the purchase is refused and the button is usable again
   expect(await wallet(request, me.h)).toBe(1);
 });
 
+test("AI clips cannot be ordered here: the 3 AI clips pack is not shown, and buying it anyway charges nothing", async ({ page, request }) => {
+  const me = await account(page, request, 30);
+  await packsOn(page);
+  for (const lang of ["en", "de"]) {
+    await page.goto(`/${lang}/app/topup`);
+    await expect(page.locator("#pk-release")).toBeVisible();
+    await expect(page.locator("#pk-maxi")).toBeVisible();
+    await expect(page.locator("#pk-clips3")).toHaveCount(0);
+    await expect(page.locator("[data-pk-topup]")).not.toContainText(lang === "en" ? "AI clips" : "KI-Clips");
+  }
+  const r = await page.request.post("/api/packages/clips3/buy", { headers: me.h, data: {} });
+  expect(r.status()).toBe(503);
+  expect((await r.json()).error.code).toBe("pack_unavailable");
+  expect(await wallet(request, me.h)).toBe(30);
+  expect((await (await page.request.get("/api/packages/mine", { headers: me.h })).json()).items).toEqual([]);
+});
+
 test("the fragment #pk-clips3 centres and marks that card; #pk-Clips3 does nothing", async ({ page, request }) => {
   await account(page, request);
-  await packsOn(page);
+  await packsOn(page, "gen_suno,clip_ai_test");
   await page.setViewportSize({ width: 390, height: 700 });
   await page.goto("/en/app/topup#pk-clips3");
   const card = page.locator("#pk-clips3");
@@ -139,7 +157,9 @@ test("a guest's home card for the release pack leads to sign-in and back to its 
   const card = page.locator('#uwPacks [data-pk-card="release"]');
   await expect(card).toBeVisible();
   await expect(card).toHaveAttribute("href", "/en/login?next=" + encodeURIComponent("/en/app/generate?pack=release&src=home"));
-  await expect(page.locator("#uwPacks [data-pk-card]")).toHaveCount(5);
+  // The AI clip pack is not among them: AI clips cannot be ordered here.
+  await expect(page.locator("#uwPacks [data-pk-card]")).toHaveCount(4);
+  await expect(page.locator('#uwPacks [data-pk-card="clips3"]')).toHaveCount(0);
   await expect(page.locator("#uwPacks [data-pk-album]")).toHaveAttribute("href", "/en/app/topup#pk-albums");
 });
 

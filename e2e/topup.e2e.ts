@@ -85,6 +85,28 @@ test.describe("framed top-up and the return", () => {
     await expect(page.locator("#shBalN")).toHaveText("5");
   });
 
+  test("another account's return address on the same browser says nothing of that payment; the payer sees it", async ({ browser, request }) => {
+    const x = await account(request, 5), y = await account(request, 5);
+    const rt = "xPaid_" + Date.now().toString(36) + "_return01";
+    await request.post("/api/_test/payments", { data: { rt, status: "succeeded", tokens: 3, email: x.email } });
+    for (const [who, lang] of [["y", "en"], ["y", "de"], ["x", "en"]] as const) {
+      const ctx = await browser.newContext();
+      const page = await ctx.newPage();
+      await withToken(page, who === "y" ? y.token : x.token);
+      const asked = page.waitForResponse((r) => r.url().includes("/api/payments/return-status"));
+      await page.goto(`/${lang}/app/topup?paid=1&rt=${rt}`);
+      await asked;
+      if (who === "y") {
+        await expect(page.locator("#tpRet")).toBeHidden();
+        await expect(page.locator("#tpRet")).toHaveText("");
+        await expect(page.locator("#shBalN")).toHaveText("5");
+      } else {
+        await expect(page.locator("#tpRet")).toHaveText("Payment received. Tokens are credited.");
+      }
+      await ctx.close();
+    }
+  });
+
   test("a return token of 15 characters is no token: waiting, then not confirmed yet", async ({ page, request }) => {
     const a = await account(request, 5);
     await withToken(page, a.token);

@@ -238,6 +238,9 @@ export interface ToolModule {
   procPanel?(ctx: ProcPanelContext): ProcPanel | null | undefined;
   run?(ctx: RunContext, params: Record<string, unknown>): RunResult | Promise<RunResult | null | undefined> | null | undefined;
   restore?(jobId: string, o: RestoreOptions): RestoreReply | Promise<RestoreReply>;
+  /** On a visit with no job in the address or the session: the account's job the service still
+   * runs, or finished and not yet shown, that `restore` then follows; null for none. */
+  resumeJob?(o: { headers: Record<string, string> }): Promise<string | null> | string | null;
   renderResult?(host: HTMLElement, result: RunResult, ctx: ResultContext): void;
   goalSkip?(result: RunResult, stage: string): boolean;
   goalParams?(stage: string): Record<string, unknown> | null | undefined;

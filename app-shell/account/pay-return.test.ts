@@ -76,6 +76,24 @@ describe("payByReturnToken", () => {
     expect(note().className).toBe("notice is-bad");
   });
 
+  it("signed in, the account goes along; another account's payment (403) hides the notice at once", async () => {
+    const s = setup([403], { token: "tok-y" });
+    payByReturnToken(RT, s.d);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(s.calls.length).toBe(1);
+    expect(note().hidden).toBe(true);
+    expect(note().textContent).toBe("");
+    expect(s.loads.me).toBe(0);
+    expect(s.goals).toEqual([]);
+    const sent = (s.d.fetch as unknown as { mock: { calls: [string, RequestInit][] } }).mock.calls[0]![1];
+    expect(new Headers(sent.headers).get("authorization")).toBe("Bearer tok-y");
+    const guest = setup([{ status: "pending" }], { token: null });
+    payByReturnToken(RT, guest.d);
+    await vi.advanceTimersByTimeAsync(100);
+    const g = (guest.d.fetch as unknown as { mock: { calls: [string, RequestInit][] } }).mock.calls[0]![1];
+    expect(new Headers(g.headers).get("authorization")).toBeNull();
+  });
+
   it("an unknown status word counts as unknown", async () => {
     const s = setup([{ status: "refunded" }]);
     payByReturnToken(RT, s.d);

@@ -32,13 +32,21 @@ export function retNotice(doc: Document, text: string, style: Style): void {
   el.hidden = false;
 }
 
+function hideNotice(doc: Document): void {
+  const el = doc.getElementById("tpRet");
+  if (el) { el.hidden = true; el.textContent = ""; }
+}
+
 interface Status { status?: unknown; tokens?: unknown; ga_server_purchase?: unknown; currency?: unknown }
 
-/** One status check: the record, "unknown" for 400/404, or null for no answer. */
-async function ask(f: typeof fetch, rt: string): Promise<Status | "unknown" | null> {
+/** One status check: the record, "unknown" for 400/404, "foreign" for another account's, or null for no answer. */
+async function ask(f: typeof fetch, rt: string, token: string | null): Promise<Status | "unknown" | "foreign" | null> {
   let r: Response;
-  try { r = await f("/api/payments/return-status?rt=" + encodeURIComponent(rt), { credentials: "same-origin", cache: "no-store" }); } catch { return null; }
+  // Signed in, the account goes along: the service then answers only about this account's payments.
+  const headers: Record<string, string> = token ? { authorization: "Bearer " + token } : {};
+  try { r = await f("/api/payments/return-status?rt=" + encodeURIComponent(rt), { credentials: "same-origin", cache: "no-store", headers }); } catch { return null; }
   if (r.status === 400 || r.status === 404) return "unknown";
+  if (r.status === 403) return "foreign";
   if (!r.ok) return null;
   try {
     const j = (await r.json()) as Status | null;
@@ -76,12 +84,16 @@ export function payByReturnToken(rt: string, d: ReturnDeps): void {
   retNotice(d.doc, d.t("rtWait"), "");
   const step = async (): Promise<void> => {
     n++;
-    const s = await ask(f, rt);
-    if (s === null || (s !== "unknown" && s.status === "pending")) {
+    let tok: string | null = null;
+    try { tok = d.token(); } catch {}
+    const s = await ask(f, rt, tok);
+    if (s === null || (s !== "unknown" && s !== "foreign" && s.status === "pending")) {
       if (n >= RT_CHECKS) { retNotice(d.doc, d.t("rtLate"), ""); return; }
       later(() => { void step(); }, RT_EVERY_MS);
       return;
     }
+    // Another account's payment: nothing is said about it.
+    if (s === "foreign") { hideNotice(d.doc); return; }
     if (s !== "unknown" && s.status === "failed") { retNotice(d.doc, d.t("rtFailed"), "is-bad"); return; }
     if (s === "unknown" || s.status !== "succeeded") { retNotice(d.doc, d.t("rtUnknown"), "is-bad"); return; }
     if (d.token()) {

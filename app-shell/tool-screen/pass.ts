@@ -1,6 +1,6 @@
 // Files travelling between tools: passing a result on, sharing the tool, taking a handed-over
 // file at mount, and the status check of a return from an inline payment.
-import { extOf, fileFlags, textOf, sendGoal, uploadFault, HANDOFF_FROM_RE, RESUME_RE } from "./lib.ts";
+import { authHeaders, extOf, fileFlags, textOf, sendGoal, uploadFault, HANDOFF_FROM_RE, RESUME_RE } from "./lib.ts";
 import { notify } from "./notify.ts";
 import { modGoal } from "./goals.ts";
 import { boot, pageObjects, svc, type Scr } from "./scr.ts";
@@ -88,7 +88,8 @@ export function payReturnCheck(s: Scr, rt: string): void {
   // Only a value of the return token's form goes out.
   if (!/^[A-Za-z0-9_-]{16,32}$/.test(v)) return;
   try {
-    fetch("/api/payments/return-status?rt=" + encodeURIComponent(v), { credentials: "same-origin", cache: "no-store" })
+    // Signed in, the account goes along: another account's payment then reads as no payment.
+    fetch("/api/payments/return-status?rt=" + encodeURIComponent(v), { credentials: "same-origin", cache: "no-store", headers: authHeaders() })
       .then((r) => (r.ok ? r.json() : null))
       .then((j: { status?: unknown } | null) => {
         if (j && j.status === "succeeded") sendGoal("pay_inline_paid", { src: s.entry.id });

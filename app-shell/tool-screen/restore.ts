@@ -1,5 +1,5 @@
 // The look-up of a remembered server job after a reload or a later visit.
-import { authHeaders, textOf } from "./lib.ts";
+import { authHeaders, JOB_RE, textOf } from "./lib.ts";
 import { applyProgress, normSteps } from "./progress.ts";
 import { focusTop } from "./frame.ts";
 import { notify } from "./notify.ts";
@@ -36,6 +36,24 @@ export function resumeRun(s: Scr, params?: Record<string, unknown> | null): void
 /** After mount: asks the module about a remembered job every 2 s, at most 900 times. */
 export function restoreJob(s: Scr): void {
   const id = savedJob(s);
+  if (!id) { askResume(s); return; }
+  followJob(s, id);
+}
+
+/** A plain visit: the module may name the account's job that went on without a page. */
+function askResume(s: Scr): void {
+  if (typeof s.mod.resumeJob !== "function" || typeof s.mod.restore !== "function") return;
+  let p: Promise<string | null>;
+  try { p = Promise.resolve(s.mod.resumeJob({ headers: authHeaders() })); } catch { return; }
+  p.then((id) => {
+    // The user may have chosen a file or started meanwhile: the screen is theirs then.
+    if (s.dead || s.run || s.st.file || s.st.step !== 0 || typeof id !== "string" || !JOB_RE.test(id)) return;
+    rememberJob(s, id);
+    followJob(s, id);
+  }, () => {});
+}
+
+function followJob(s: Scr, id: string): void {
   if (!id || typeof s.mod.restore !== "function" || s.st.file || s.st.step !== 0) return;
   const my = nextRun();
   s.run = my;

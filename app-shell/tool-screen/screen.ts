@@ -4,7 +4,7 @@ import { createScope } from "../common/scope.ts";
 import { lkT, dictOf, modLang, textOf, esc } from "./lib.ts";
 import { NET_TX } from "./tool-screen.texts.ts";
 import { headHtml, stepsHtml, tl5Gen, focusTop } from "./frame.ts";
-import { bodySetup, bindSetup, setFile, emitStart, destroyDemo } from "./setup.ts";
+import { bodySetup, bindSetup, setFile, emitStart, destroyDemo, keepSettings } from "./setup.ts";
 import { bodyRun, mountProcPanel, ensureWave, tgCheck, tgApply, updateProg, finStop, tgLink, maxLink } from "./processing.ts";
 import { destroyAb, loadResult, resultPart } from "./result-part.ts";
 import { attachBuyRow, offerClick, signupClick, loginClick } from "./failure.ts";
@@ -47,6 +47,7 @@ function render(s: Scr): void {
   // A result drawn before its step's script is in keeps the drawing it has until the script comes.
   if (s.st.step === 2 && !res) { awaitResult(s); return; }
   retireUrls(s);
+  keepSettings(s);
   s.draw.dispose();
   s.draw = createScope();
   s.drawNo++;

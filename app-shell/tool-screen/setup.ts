@@ -10,6 +10,7 @@ import { keepStore, keepAnalysis } from "./keep.ts";
 import { pageObjects, svc, type Scr } from "./scr.ts";
 import { cleanPromoHtml, goClean } from "./followups.ts";
 import type { SetupContext, StudioStartState } from "../../types/tool-screen.ts";
+import { applySettings, snapshotSettings, watchTouches, type SettingsSnapshot } from "./settings-keep.ts";
 
 function accepts(s: Scr): string[] {
   return Array.isArray(s.entry.accepts) ? s.entry.accepts.map((x) => String(x).toLowerCase().replace(/^\./, "")).filter(Boolean) : [];
@@ -204,6 +205,22 @@ async function copyFile(f: File): Promise<File | null> {
   }
 }
 
+/** The settings as the user left them in the drawing a redraw of the settings step replaces. */
+const keptSettings = new WeakMap<Scr, SettingsSnapshot>();
+
+/** Called before the screen is drawn again: a settings step drawn over a settings step keeps its fields. */
+export function keepSettings(s: Scr): void {
+  keptSettings.delete(s);
+  if (s.st.step !== 0 || s.root.getAttribute("data-step") !== "0" || !s.st.modCtl) return;
+  try { keptSettings.set(s, snapshotSettings(s.root.querySelector("[data-settings]"))); } catch {}
+}
+
+function takeKeptSettings(s: Scr): SettingsSnapshot | null {
+  const k = keptSettings.get(s) ?? null;
+  keptSettings.delete(s);
+  return k;
+}
+
 function setupCtx(s: Scr): SetupContext {
   return {
     restore: s.st.keptParams,
@@ -379,6 +396,8 @@ export function bindSetup(s: Scr): void {
       const upd = (): void => refreshStick(s);
       s.draw.listen(host, "input", upd);
       s.draw.listen(host, "change", upd);
+      watchTouches(host, (t, type, fn) => s.draw.listen(t, type, fn, { capture: true }));
+      applySettings(host, takeKeptSettings(s));
     } else {
       s.st.modCtl = null;
       host.hidden = true;

@@ -8,6 +8,7 @@ import type { VLUploadRelayApi } from "../../types/upload.ts";
 import css from "../styles/lufs.css" with { type: "text" };
 import { ensureStyle } from "../common/style.ts";
 import { esc } from "../common/text.ts";
+import { authHeaders } from "../common/api-text.ts";
 import { START_LABEL, START_STD, TOOL_TEXTS, type LufsToolTexts } from "./lufs.texts.ts";
 
 /** Larger files are not decoded in the page: the whole signal would sit in memory. */
@@ -427,6 +428,8 @@ const lufs: ToolModule = {
       const fd = new FormData();
       fd.append("file", file, file.name);
       relay.xhr(ENDPOINT, fd, {
+        // Signed in, the account goes along: the service ties the check to it (achievements count it).
+        headers: authHeaders(),
         onProgress(e) {
           if (!e.lengthComputable || !(e.total > 0)) return;
           const f = Math.max(0, Math.min(1, e.loaded / e.total));

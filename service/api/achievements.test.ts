@@ -46,19 +46,20 @@ describe("achievements", () => {
 
   it("counts one check per event name a minute, distinct tools and the first badge", async () => {
     const h = await user();
+    await use("/api/tools/lufs-analyze", h);
     expect((await ev("lufs_analyze", h)).json().badges).toEqual([{ title: "First check" }]);
     expect((await ev("lufs_analyze", h)).json()).toMatchObject({ counted: false, badges: [] });
+    await use("/api/v2/keybpm", h);
     await ev("key_bpm", h);
     const a = await ach(h);
-    expect(a.summary).toMatchObject({ total_checks: 2, tools_used: 2, tools_total: 7, days_active: 1, streak_days: 1 });
+    expect(a.summary).toMatchObject({ total_checks: 2, tools_used: 2, tools_total: 5, days_active: 1, streak_days: 1 });
     expect(a.summary.by_tool).toEqual(expect.arrayContaining([{ url: "/en/app/key-bpm", label: "Key and BPM", count: 1 }, { url: "/en/app/lufs", label: "LUFS analyzer", count: 1 }]));
     expect(a.summary.by_tool).toHaveLength(2);
     expect(a.items.find((i: { code: string }) => i.code === "first_check")).toMatchObject({ claimed: true, ready: false, kind: "badge" });
-    // Bare reports count for badges and levels, never towards tokens.
-    expect(a.items.find((i: { code: string }) => i.code === "three_tools")).toMatchObject({ progress: 0, need: 3, ready: false });
+    expect(a.items.find((i: { code: string }) => i.code === "three_tools")).toMatchObject({ progress: 2, need: 3, ready: false });
   });
 
-  it("seven bare reports, one per free tool, pay nothing", async () => {
+  it("seven bare reports, one per tool, count nothing and pay nothing: the board counts one way", async () => {
     const h = await user();
     for (const e of ["lufs_analyze", "streaming_penalty", "key_bpm", "calculator", "track_check", "audio_converter", "ear_trainer"]) await ev(e, h);
     const before = await balance(h);
@@ -67,8 +68,32 @@ describe("achievements", () => {
     }
     expect(await balance(h)).toBe(before);
     const a = await ach(h);
-    expect(a.summary).toMatchObject({ total_checks: 7, tools_used: 7 });
-    expect(a.items.find((i: { code: string }) => i.code === "five_tools")).toMatchObject({ claimed: true, kind: "badge" });
+    expect(a.summary).toMatchObject({ total_checks: 0, tools_used: 0 });
+    expect(a.items.find((i: { code: string }) => i.code === "five_tools")).toMatchObject({ claimed: false, progress: 0, kind: "badge" });
+  });
+
+  it("every tool the service runs, used once: tools, Explorer and Every tool agree, and every free tool cost nothing", async () => {
+    const h = await user();
+    await app.inject({ method: "POST", url: "/api/_test/balance", headers: h, payload: { tokens: 5 } });
+    const steps: [string, string][] = [["/api/tools/lufs-analyze", "lufs_analyze"], ["/api/v2/analyze", "streaming_penalty"], ["/api/v2/keybpm", "key_bpm"]];
+    for (const [url, e] of steps) { await use(url, h); await ev(e, h); }
+    expect(await balance(h)).toBe(5);
+    let a = await ach(h);
+    const item = (code: string) => a.items.find((i: { code: string }) => i.code === code);
+    expect(a.summary).toMatchObject({ tools_used: 3, tools_total: 5 });
+    expect(item("all_tools")).toMatchObject({ progress: 3, need: 3, ready: true });
+    expect(item("five_tools")).toMatchObject({ progress: 3, need: 5, claimed: false });
+    // The paid check and the converter (free per address, not per account) count as tools, not as free ones.
+    await use("/api/tools/track-check", h);
+    await ev("track_check", h);
+    const f = multipart([{ name: "file", value: tone, filename: "t.wav" }, { name: "target", value: "mp3" }]);
+    expect((await app.inject({ method: "POST", url: "/api/tools/convert", payload: f.payload, headers: { ...h, ...f.headers } })).statusCode).toBe(200);
+    await ev("audio_converter", h);
+    a = await ach(h);
+    expect(a.summary).toMatchObject({ tools_used: 5, tools_total: 5, total_checks: 5 });
+    expect(item("five_tools")).toMatchObject({ progress: 5, claimed: true });
+    expect(item("all_tools")).toMatchObject({ progress: 3, need: 3 });
+    expect((await app.inject({ method: "POST", url: "/api/tools/achievements/claim", payload: { code: "all_tools" }, headers: h })).statusCode).toBe(200);
   });
 
   it("one answered request counts one report: a second report of the same tool is not paid for", async () => {

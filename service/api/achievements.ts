@@ -40,6 +40,12 @@ export const SERVED: Readonly<Record<string, string>> = {
   lufs: "/api/tools/lufs-analyze", "streaming-penalty": "/api/v2/analyze", "key-bpm": "/api/v2/keybpm",
   "track-check": "/api/tools/track-check", converter: "/api/tools/convert"
 };
+/**
+ * The free tools of "Use every free tool": those whose every use costs an account nothing. The
+ * track check takes a token, and the converter's free file a day is the address's, not the
+ * account's: both count as tools, not as free ones.
+ */
+export const FREE_TOOLS: readonly string[] = ["lufs", "streaming-penalty", "key-bpm"];
 /** How long an answered request waits for the page's report of its result. */
 const USE_MS = 30 * 60000;
 
@@ -51,14 +57,14 @@ export const moscowDay = (ms: number): string => new Date(ms + 3 * 3600000).toIS
 
 /** A text in each page language. */
 type Two = Record<Lang, string>;
-interface Rule { code: string; kind: "badge" | "tokens"; reward: number; title: Two; description: Two; of: "checks" | "tools" | "streak"; need: number; repeatDays?: number }
+interface Rule { code: string; kind: "badge" | "tokens"; reward: number; title: Two; description: Two; of: "checks" | "tools" | "free" | "streak"; need: number; repeatDays?: number }
 
 export const RULES: readonly Rule[] = [
   { code: "first_check", kind: "badge", reward: 0, of: "checks", need: 1, title: { ru: "Первая проверка", en: "First check", de: "Erste Prüfung", fr: "Premier contrôle", es: "Primera comprobación", bg: "Първа проверка", zh: "首次检测" }, description: { ru: "Получите первый результат бесплатного инструмента", en: "Get a first result from a free tool", de: "Erhalten Sie ein erstes Ergebnis eines kostenlosen Werkzeugs", fr: "Obtenez un premier résultat d’un outil gratuit", es: "Consigue un primer resultado de una herramienta gratis", bg: "Получете първи резултат от безплатен инструмент", zh: "获得免费工具的第一个结果" } },
   { code: "three_tools", kind: "tokens", reward: 1, of: "tools", need: 3, title: { ru: "Три инструмента", en: "Three tools", de: "Drei Werkzeuge", fr: "Trois outils", es: "Tres herramientas", bg: "Три инструмента", zh: "三个工具" }, description: { ru: "Воспользуйтесь тремя разными инструментами", en: "Use three different tools", de: "Nutzen Sie drei verschiedene Werkzeuge", fr: "Utilisez trois outils différents", es: "Usa tres herramientas distintas", bg: "Използвайте три различни инструмента", zh: "使用三个不同的工具" } },
   { code: "ten_checks", kind: "tokens", reward: 1, of: "checks", need: 10, title: { ru: "Десять проверок", en: "Ten checks", de: "Zehn Prüfungen", fr: "Dix contrôles", es: "Diez comprobaciones", bg: "Десет проверки", zh: "十次检测" }, description: { ru: "Получите десять результатов", en: "Get ten results", de: "Erhalten Sie zehn Ergebnisse", fr: "Obtenez dix résultats", es: "Consigue diez resultados", bg: "Получете десет резултата", zh: "获得十个结果" } },
   { code: "five_tools", kind: "badge", reward: 0, of: "tools", need: 5, title: { ru: "Исследователь", en: "Explorer", de: "Entdecker", fr: "Explorateur", es: "Explorador", bg: "Изследовател", zh: "探索者" }, description: { ru: "Воспользуйтесь пятью разными инструментами", en: "Use five different tools", de: "Nutzen Sie fünf verschiedene Werkzeuge", fr: "Utilisez cinq outils différents", es: "Usa cinco herramientas distintas", bg: "Използвайте пет различни инструмента", zh: "使用五个不同的工具" } },
-  { code: "all_tools", kind: "tokens", reward: 2, of: "tools", need: Object.keys(SERVED).length, title: { ru: "Все инструменты", en: "Every tool", de: "Alle Werkzeuge", fr: "Tous les outils", es: "Todas las herramientas", bg: "Всички инструменти", zh: "全部工具" }, description: { ru: "Воспользуйтесь каждым бесплатным инструментом", en: "Use every free tool", de: "Nutzen Sie jedes kostenlose Werkzeug", fr: "Utilisez chaque outil gratuit", es: "Usa cada herramienta gratis", bg: "Използвайте всеки безплатен инструмент", zh: "使用每一个免费工具" } },
+  { code: "all_tools", kind: "tokens", reward: 2, of: "free", need: FREE_TOOLS.length, title: { ru: "Все инструменты", en: "Every tool", de: "Alle Werkzeuge", fr: "Tous les outils", es: "Todas las herramientas", bg: "Всички инструменти", zh: "全部工具" }, description: { ru: "Воспользуйтесь каждым бесплатным инструментом", en: "Use every free tool", de: "Nutzen Sie jedes kostenlose Werkzeug", fr: "Utilisez chaque outil gratuit", es: "Usa cada herramienta gratis", bg: "Използвайте всеки безплатен инструмент", zh: "使用每一个免费工具" } },
   { code: "week_streak", kind: "tokens", reward: 1, of: "streak", need: 7, repeatDays: 7, title: { ru: "Неделя практики", en: "Week of practice", de: "Übungswoche", fr: "Semaine d’entraînement", es: "Semana de práctica", bg: "Седмица практика", zh: "练习周" }, description: { ru: "Семь дней подряд с проверками", en: "Seven days in a row with checks", de: "Sieben Tage am Stück mit Prüfungen", fr: "Sept jours d’affilée avec des contrôles", es: "Siete días seguidos con comprobaciones", bg: "Седем поредни дни с проверки", zh: "连续七天都有检测" } }
 ];
 
@@ -85,13 +91,18 @@ export default function achievements(app: FastifyInstance, ctx: ServiceContext):
   const db = ctx.db;
   const L = (req: FastifyRequest): Lang => { const l = String((req.query as { lang?: string }).lang ?? ""); return isLang(l) ? l : "ru"; };
 
-  /** The figures of all reported results, or (`seenOnly`) of those the service answered. */
-  function figures(account: number, now: number, seenOnly = false) {
-    const only = seenOnly ? " AND seen = 1" : "";
+  /**
+   * The board's one count: the results of the tools that count (those the service runs) that the
+   * service answered for the account. Badges, levels, figures and tokens all read it, so the board
+   * never says "7/7 tools" beside "Every tool 4/5"; a result reported by the page alone counts nothing.
+   */
+  function figures(account: number, now: number) {
+    const only = " AND seen = 1";
     const total = (db.prepare("SELECT COUNT(*) AS n FROM ach_checks WHERE account_id = ?" + only).get(account) as { n: number }).n;
     const per = db.prepare("SELECT event, COUNT(*) AS n FROM ach_checks WHERE account_id = ?" + only + " GROUP BY event").all(account) as { event: string; n: number }[];
     const days = (db.prepare("SELECT DISTINCT day FROM ach_checks WHERE account_id = ?" + only).all(account) as { day: string }[]).map((r) => r.day);
-    return { total, per, tools: per.length, days: days.length, streak: streakOf(days, now) };
+    const free = per.filter((p) => FREE_TOOLS.includes(TOOL_OF[p.event] ?? "")).length;
+    return { total, per, tools: per.length, free, days: days.length, streak: streakOf(days, now) };
   }
 
   // A free tool's request the service answered for a signed-in account waits for its report.
@@ -113,11 +124,8 @@ export default function achievements(app: FastifyInstance, ctx: ServiceContext):
   };
 
   type Figures = ReturnType<typeof figures>;
-  const progressOf = (r: Rule, all: Figures, seen: Figures): number => {
-    // Tokens follow only what the service saw; badges and levels follow every reported result.
-    const f = r.kind === "tokens" ? seen : all;
-    return r.of === "checks" ? f.total : r.of === "tools" ? f.tools : f.streak;
-  };
+  const progressOf = (r: Rule, f: Figures): number =>
+    r.of === "checks" ? f.total : r.of === "tools" ? f.tools : r.of === "free" ? f.free : f.streak;
   const lastClaim = (account: number, code: string): number | null =>
     (db.prepare("SELECT MAX(at) AS at FROM ach_claims WHERE account_id = ? AND code = ?").get(account, code) as { at: number | null }).at;
   const claimedNow = (r: Rule, account: number, now: number): boolean => {
@@ -127,9 +135,9 @@ export default function achievements(app: FastifyInstance, ctx: ServiceContext):
   };
 
   function items(account: number, lang: Lang, now: number) {
-    const f = figures(account, now), seen = figures(account, now, true);
+    const f = figures(account, now);
     return RULES.map((r) => {
-      const progress = Math.min(progressOf(r, f, seen), r.need);
+      const progress = Math.min(progressOf(r, f), r.need);
       const done = progress >= r.need;
       const claimed = r.kind === "badge" ? done : claimedNow(r, account, now);
       return { code: r.code, title: r.title[lang], description: r.description[lang], progress, need: r.need, ready: r.kind !== "badge" && done && !claimed, claimed, kind: r.kind, reward: r.reward };
@@ -155,7 +163,7 @@ export default function achievements(app: FastifyInstance, ctx: ServiceContext):
       summary: {
         next: list.find((i) => i.ready) ?? list.find((i) => !i.claimed && i.kind !== "badge") ?? list.find((i) => !i.claimed),
         tokens_possible: possible,
-        streak_days: f.streak, total_checks: f.total, tools_used: f.tools, tools_total: EVENTS.length, days_active: f.days,
+        streak_days: f.streak, total_checks: f.total, tools_used: f.tools, tools_total: Object.keys(SERVED).length, days_active: f.days,
         level: { name: LEVELS[lvlIdx].name[lang], next_name: next?.name[lang], to_next: next ? next.at - f.total : 0, checks: f.total, next_at: next?.at ?? f.total },
         by_tool: f.per.map((p) => {
           const tool = TOOL_OF[p.event];
@@ -194,7 +202,7 @@ export default function achievements(app: FastifyInstance, ctx: ServiceContext):
     const now = Date.now();
     const claim = db.transaction(() => {
       if (claimedNow(r, u.id, now)) return "claimed";
-      if (progressOf(r, figures(u.id, now), figures(u.id, now, true)) < r.need) return "not_ready";
+      if (progressOf(r, figures(u.id, now)) < r.need) return "not_ready";
       db.prepare("INSERT INTO ach_claims (account_id, code, reward, at) VALUES (?, ?, ?, ?)").run(u.id, code, r.reward, now);
       ctx.accounts.addTokens(u.id, r.reward);
       return "ok";

@@ -12,7 +12,8 @@ import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { readForm } from "../jobs/upload.ts";
 import { decodeChecked } from "./master.ts";
 import { stemsFreeLeft } from "../jobs/stems.ts";
-import { orderOf } from "../jobs/karaoke-orders.ts";
+import { orderOf, orderState } from "../jobs/karaoke-orders.ts";
+import { bookWork, JOB_LIST_MIGRATIONS } from "../jobs/job-book.ts";
 import { formRoute, JOB_QUERY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 
 /** Expected duration of one job by tool, seconds. */
@@ -53,29 +54,7 @@ const CHANNELS = ["tg", "max", "email"] as const;
 type Channel = (typeof CHANNELS)[number];
 const JOB_ID_RE = /^[a-z]{1,8}-[0-9a-f]{12}$/;
 
-const MIGRATIONS = [
-  `CREATE TABLE bg_jobs (
-     id TEXT PRIMARY KEY,
-     user_id INTEGER NOT NULL,
-     tool TEXT NOT NULL,
-     night INTEGER NOT NULL DEFAULT 0,
-     created_at INTEGER NOT NULL,
-     ready_at INTEGER
-   );
-   CREATE INDEX bg_jobs_user ON bg_jobs (user_id, created_at);
-   CREATE TABLE bg_links (
-     user_id INTEGER NOT NULL,
-     channel TEXT NOT NULL,
-     PRIMARY KEY (user_id, channel)
-   );
-   CREATE TABLE bg_notify (
-     job_id TEXT NOT NULL,
-     user_id INTEGER NOT NULL,
-     channel TEXT NOT NULL,
-     at INTEGER NOT NULL,
-     PRIMARY KEY (job_id, channel)
-   );`
-];
+
 
 interface JobRow { id: string; user_id: number; tool: string; night: number; created_at: number; ready_at: number | null }
 
@@ -97,7 +76,7 @@ function ru(req: FastifyRequest, field?: string): boolean {
 }
 
 export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): void {
-  migrate(ctx.db, "jobs-center", MIGRATIONS);
+  migrate(ctx.db, "jobs-center", JOB_LIST_MIGRATIONS);
   const runner = runnerOf(ctx);
   const nightDir = join(ctx.cfg.dataDir, "night");
   mkdirSync(nightDir, { recursive: true });
@@ -107,10 +86,9 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
     if (over !== undefined && Number.isFinite(Number(over))) return Number(over);
     return ETA_SEC[tool] ?? 0;
   };
-  const addJob = (id: string, user: number, tool: string, night: boolean, readyAt: number | null): void => {
-    ctx.db.prepare("INSERT OR IGNORE INTO bg_jobs (id, user_id, tool, night, created_at, ready_at) VALUES (?, ?, ?, ?, ?, ?)")
-      .run(id, user, tool, night ? 1 : 0, Date.now(), readyAt);
-  };
+  // Masterings write their own journal step when done.
+  const addJob = (id: string, user: number, tool: string, night: boolean, readyAt: number | null): void =>
+    bookWork(ctx, { id, user, tool, filename: null, journal: false, night, readyAt });
   const linked = (user: number, ch: Channel): boolean =>
     !!ctx.db.prepare("SELECT 1 FROM bg_links WHERE user_id = ? AND channel = ?").get(user, ch);
 
@@ -130,6 +108,11 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
   /** State and times of a listed job: the runner's for mastering, the queue's for night jobs. */
   const view = (row: JobRow, now: number): { state: string; elapsed_sec: number; left_sec: number } | null => {
     const elapsed = Math.max(0, Math.round((now - row.created_at) / 1000));
+    // A karaoke order: its steps are jobs of their own, the order ends with the last.
+    if (orderOf(ctx, row.id)) {
+      const state = orderState(ctx, row.id);
+      return { state, elapsed_sec: elapsed, left_sec: state === "active" ? Math.max(0, etaOf(row.tool) - elapsed) : 0 };
+    }
     // A night entry that has started is a job of the runner under its new id.
     const job = runner.get(row.id);
     if (row.tool === "master" || job) {

@@ -135,6 +135,65 @@ describe("karaoke orders", () => {
     expect(await balance(other)).toBe(before);
   });
 
+  it("an order the page never reports on is in the account's jobs when made, in its journal once done, and brought back until seen", async () => {
+    const me = await account();
+    const mine = async () => (await get("/api/jobs/mine", me)).json().items as { tool: string; job_id: string; state: string }[];
+    const journal = async (tool = "") => (await get("/api/app/journal?limit=30" + (tool ? "&tool=" + tool : ""), me)).json().tracks as { filename: string; steps: { tool: string }[] }[];
+    const resume = async () => (await get("/api/tools/karaoke/orders/resume", me)).json().order_id;
+    expect(await resume()).toBeNull();
+    const id = await order(me);
+    // Made, and no page has said anything more: listed as running, not yet a journal entry.
+    expect(await mine()).toEqual([expect.objectContaining({ tool: "karaoke-video", job_id: id, state: "active" })]);
+    expect(await journal()).toEqual([]);
+    expect(await resume()).toBe(id);
+    const st = await upload("/api/stems/separate", me, { mode: "vocal", karaoke_order: id });
+    // The order's separation is a step of the order, not a job of its own in the list.
+    expect((await mine()).map((j) => j.job_id)).toEqual([id]);
+    expect((await ended("/api/stems/status/" + st.json().job_id, me)).status).toBe("done");
+    expect((await ended("/api/tools/lyrics/job/" + (await lyricsStep(id, me)), me)).status).toBe("done");
+    expect(await mine()).toEqual([expect.objectContaining({ job_id: id, state: "done" })]);
+    const tracks = await journal("karaoke-video");
+    expect(tracks.map((t) => [t.filename, t.steps.map((x) => x.tool)])).toEqual([["My Song.wav", ["karaoke-video"]]]);
+    // Done and not yet shown: a plain visit still brings it back; once shown, no more.
+    expect(await resume()).toBe(id);
+    expect((await post(`/api/tools/karaoke/order/${id}/seen`, me)).statusCode).toBe(200);
+    expect(await resume()).toBeNull();
+    // The page's own note of the run at its end is the same step.
+    await post("/api/app/journal", me, { tool: "karaoke-video", filename: "My Song.wav" });
+    expect((await journal("karaoke-video"))[0]!.steps).toHaveLength(1);
+    // Another account's order is not brought back to this one, nor can it be marked.
+    const other = await account();
+    expect((await get("/api/tools/karaoke/orders/resume", other)).json().order_id).toBeNull();
+    expect((await post(`/api/tools/karaoke/order/${id}/seen`, other)).statusCode).toBe(404);
+  });
+
+  it("an order given back leaves no journal entry and is not brought back", async () => {
+    const me = await account();
+    const id = await order(me);
+    await post("/api/_test/stems", me, { fail_next: "boom" });
+    const st = await upload("/api/stems/separate", me, { mode: "vocal", karaoke_order: id });
+    expect((await ended("/api/stems/status/" + st.json().job_id, me)).status).toBe("error");
+    expect((await get("/api/jobs/mine", me)).json().items).toEqual([expect.objectContaining({ job_id: id, state: "error" })]);
+    expect((await get("/api/app/journal?limit=30", me)).json().tracks).toEqual([]);
+    expect((await get("/api/tools/karaoke/orders/resume", me)).json().order_id).toBeNull();
+  });
+
+  it("a separation of its own is listed when made and journalled once done; a failed one only as failed", async () => {
+    const me = await account();
+    await post("/api/_test/balance", me, { tokens: 20 });
+    const st = await upload("/api/stems/separate", me, { mode: "vocal" });
+    expect(st.statusCode).toBe(200);
+    const jid = st.json().job_id;
+    expect((await get("/api/jobs/mine", me)).json().items).toEqual([expect.objectContaining({ tool: "stems", job_id: jid })]);
+    expect((await ended("/api/stems/status/" + jid, me)).status).toBe("done");
+    const tracks = (await get("/api/app/journal?limit=30&tool=stems", me)).json().tracks;
+    expect(tracks.map((t: { filename: string }) => t.filename)).toEqual(["My Song.wav"]);
+    await post("/api/_test/stems", me, { fail_next: "boom" });
+    const bad = await upload("/api/stems/separate", me, { mode: "vocal" }, song(false));
+    expect((await ended("/api/stems/status/" + bad.json().job_id, me)).status).toBe("error");
+    expect((await get("/api/app/journal?limit=30&tool=stems", me)).json().tracks[0].steps).toHaveLength(1);
+  });
+
   it("gives a failed separation's price back by itself, and reports it once", async () => {
     const me = await account();
     const id = await order(me);

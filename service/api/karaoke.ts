@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { zipSync } from "fflate";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
-import { createOrder, orderOf, ownOrder, refundOrder, ShortOfTokens, STUCK_MS, sweepStuck } from "../jobs/karaoke-orders.ts";
+import { createOrder, lyricsEnded, markSeen, orderOf, ownOrder, refundOrder, resumableOrder, ShortOfTokens, STUCK_MS, sweepStuck } from "../jobs/karaoke-orders.ts";
 import { runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes } from "../jobs/pool.ts";
 import { stemsJobs, STEMS_KIND } from "../jobs/stems.ts";
@@ -105,6 +105,9 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     }
   });
 
+  // An order ends with its lyrics step, whether or not a page follows it.
+  runnerOf(ctx).onEnd((job) => { if (job.kind === "lyrics") lyricsEnded(ctx, job); });
+
   // Orders left between steps go back to their owners: the page may be long closed.
   const sweep = (): void => { try { sweepStuck(ctx, STUCK_MS); } catch { /* the next sweep tries again */ } };
   const timer = setInterval(sweep, SWEEP_MS);
@@ -158,6 +161,22 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     sweep();
     const o = ownOrder(ctx, ctx.userOf(req)?.id, req.params.id);
     return { order_id: o.id, steps: { minus: o.minus, lyrics: o.lyrics }, refunded: !!o.refunded, title: o.title ?? null };
+  });
+
+  // A plain visit of the tool's page asks for the order to bring back: one running, or done and unseen.
+  app.get(API + "/orders/resume", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
+    reply.header("cache-control", "no-store");
+    const u = ctx.userOf(req);
+    if (!u) return { order_id: null };
+    sweep();
+    return { order_id: resumableOrder(ctx, u.id) };
+  });
+
+  app.post<{ Params: { id: string } }>(API + "/order/:id/seen", { schema: { params: pathParams("id"), querystring: NO_QUERY, body: NO_BODY } }, async (req) => {
+    const u = ctx.userOf(req);
+    if (!u) throw apiErrors.signIn();
+    markSeen(ctx, u.id, req.params.id);
+    return { ok: true };
   });
 
   app.post<{ Params: { id: string } }>(API + "/order/:id/refund", { schema: { params: pathParams("id"), querystring: NO_QUERY, body: NO_BODY } }, async (req) => {

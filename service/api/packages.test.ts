@@ -28,6 +28,8 @@ const balance = async (h: Record<string, string>, a = packs): Promise<number> =>
 const mine = async (h: Record<string, string>, a = packs) => (await a.inject({ url: "/api/packages/mine", headers: h })).json().items as Record<string, unknown>[];
 /** A browser for which song generation is connected (the generation start's own test switch). */
 const SUNO = { cookie: "vl_test_flags=gen_suno" };
+/** A browser for which AI clips can be ordered too (the clip order's own test switch). */
+const SUNO_CLIPS = { cookie: "vl_test_flags=gen_suno,clip_ai_test" };
 const CAT = [{ id: "release", title: { en: "Release", ru: "Релиз" }, steps: ["suno", "master"], price_tokens: 6, full_price_tokens: 9 }];
 
 function tone(sec: number, rate = 44100) {
@@ -89,7 +91,7 @@ describe("release packs", () => {
   });
 
   it("the built-in catalogue prices each pack below its steps bought one by one, roubles at the tokens_10 rate", async () => {
-    const list = (await packs.inject({ url: "/api/packages", headers: SUNO })).json().packages as Record<string, unknown>[];
+    const list = (await packs.inject({ url: "/api/packages", headers: SUNO_CLIPS })).json().packages as Record<string, unknown>[];
     expect(list.map((p) => p.id)).toEqual(["track", "release", "maxi", "clips3", "turnkey", "album5"]);
     const rel = list.find((p) => p.id === "release")!;
     // suno 4 + aiclean 1 + master 1 + cover 1 + distributor pack 1 at the default limits.
@@ -108,9 +110,14 @@ describe("release packs", () => {
   it("sells no step whose engine is off: with song generation not connected no pack holds it, and its packs are refused with nothing charged", async () => {
     // Each step with an engine that can be off, and how that engine's own config answers.
     const ENGINE: Record<string, (h: Record<string, string>) => Promise<boolean>> = {
-      suno: async (h) => (await packs.inject({ url: "/api/tools/generate/config", headers: h })).json().suno.enabled === true
+      suno: async (h) => (await packs.inject({ url: "/api/tools/generate/config", headers: h })).json().suno.enabled === true,
+      clip_ai: async (h) => (await packs.inject({ url: "/api/clip-hybrid/status", headers: h })).json().open === true
     };
-    for (const [browser, ids] of [[{}, ["release", "maxi", "clips3", "turnkey"]], [SUNO, ["track", "release", "maxi", "clips3", "turnkey", "album5"]]] as const) {
+    for (const [browser, ids] of [
+      [{}, ["release", "maxi", "turnkey"]],
+      [SUNO, ["track", "release", "maxi", "turnkey", "album5"]],
+      [SUNO_CLIPS, ["track", "release", "maxi", "clips3", "turnkey", "album5"]]
+    ] as const) {
       const list = (await packs.inject({ url: "/api/packages", headers: browser })).json().packages as { id: string; steps: Record<string, unknown>; price_tokens: number; full_price_tokens: number }[];
       expect(list.map((p) => p.id), JSON.stringify(browser)).toEqual(ids);
       for (const p of list) {
@@ -122,9 +129,10 @@ describe("release packs", () => {
     expect(rel).toMatchObject({ steps: { aiclean: true, master: true, cover: true, release_pack: true }, full_price_tokens: 4, price_tokens: 3 });
     expect(rel.steps).not.toHaveProperty("suno");
     const h = await account(packs, 5);
-    for (const id of ["track", "album5"]) {
-      const r = await packs.inject({ method: "POST", url: `/api/packages/${id}/buy`, headers: h, payload: {} });
+    for (const [id, browser] of [["track", {}], ["album5", {}], ["clips3", {}], ["clips3", SUNO]] as const) {
+      const r = await packs.inject({ method: "POST", url: `/api/packages/${id}/buy`, headers: { ...h, ...browser }, payload: {} });
       expect([r.statusCode, r.json().error.code], id).toEqual([503, "pack_unavailable"]);
+      if (id === "clips3") expect(r.json().error.message).toMatch(/AI clips/);
     }
     expect(await balance(h)).toBe(5);
     expect(await mine(h)).toEqual([]);

@@ -25,18 +25,27 @@ const BUILT_IN: { id: string; title: { ru: string; en: string }; steps: Record<s
   { id: "track", title: { ru: "Трек", en: "Track" }, steps: { suno: true, master: true }, lead: "suno" },
   { id: "release", title: { ru: "Релиз", en: "Release" }, steps: Object.fromEntries(RELEASE.map((k) => [k, true])) },
   { id: "maxi", title: { ru: "Макси", en: "Maxi" }, steps: { ...Object.fromEntries(RELEASE.map((k) => [k, true])), clip_visualizer: true, karaoke: true } },
-  { id: "clips3", title: { ru: "3 AI-клипа", en: "3 AI clips" }, steps: { clip_ai: 3 } },
+  { id: "clips3", title: { ru: "3 AI-клипа", en: "3 AI clips" }, steps: { clip_ai: 3 }, lead: "clip_ai" },
   { id: "turnkey", title: { ru: "Релиз под ключ", en: "Turnkey release" }, steps: { ...Object.fromEntries(RELEASE.map((k) => [k, true])), release_kit: true, clip_visualizer: true, karaoke: true } },
   { id: "album5", title: { ru: "Альбом из 5", en: "Album of 5" }, steps: { suno: 5, master: 5 }, lead: "suno" }
 ];
 /** Whether a step's engine runs for this caller; a step not named here always runs. */
 type StepOn = (step: string) => boolean;
 const ALL_ON: StepOn = () => true;
-/** Song generation runs only where its outside service is connected, as the generation start checks. */
+/**
+ * Song generation runs only where its outside service is connected, as the generation start checks;
+ * AI clips only where their outside service is open, as the clip order checks (here: a test's switch).
+ */
 export function stepOnFor(ctx: ServiceContext, req?: FastifyRequest): StepOn {
   const flags = browserFlags(ctx, req);
-  return (step) => (step === "suno" ? !!flags.gen_suno : true);
+  const engine: Record<string, boolean> = { suno: !!flags.gen_suno, clip_ai: !!flags.clip_ai_test };
+  return (step) => engine[step] ?? true;
 }
+/** Why a built-in pack is not sold here: its lead step's engine. */
+const OFF_TEXT: Record<string, { en: string; ru: string }> = {
+  suno: { en: "This pack is not sold here: song generation is not connected.", ru: "Этот пакет здесь не продаётся: генерация песен не подключена." },
+  clip_ai: { en: "This pack is not sold here: AI clips cannot be ordered on this service.", ru: "Этот пакет здесь не продаётся: AI-клипы на этом сервисе не заказать." }
+};
 /** A pack costs this share of its steps bought one by one. */
 const PACK_SHARE = 0.75;
 const PACK_DAYS = 90;
@@ -57,7 +66,7 @@ export function stepPrice(ctx: ServiceContext, step: string): number {
 export function builtInCatalogue(ctx: ServiceContext, on: StepOn = ALL_ON): Entry[] {
   const t10 = PACKAGES.find((p) => p.id === "tokens_10")!;
   const rubPerToken = t10.price / t10.tokens;
-  return BUILT_IN.filter((p) => !p.lead || on(p.lead)).map((p) => {
+  return BUILT_IN.filter((p) => (!p.lead || on(p.lead)) && Object.keys(p.steps).some(on)).map((p) => {
     const steps = Object.fromEntries(Object.entries(p.steps).filter(([k]) => on(k)));
     const full = Object.entries(stepCounts(steps)).reduce((s, [k, n]) => s + n * stepPrice(ctx, k), 0);
     const price = Math.max(1, Math.round(full * PACK_SHARE));
@@ -97,9 +106,9 @@ export default function packages(app: FastifyInstance, ctx: ServiceContext): voi
     const out = claimed.includes("suno") ? ["suno"] : [];
     if (userId === null) return out;
     const last = ctx.db.prepare(`SELECT s.track_id FROM journal_steps s JOIN journal_tracks t ON t.id = s.track_id
-      WHERE t.account_id = ? AND s.job_id IS NOT NULL ORDER BY s.at DESC, s.rowid DESC LIMIT 1`).get(userId) as { track_id: number } | undefined;
+      WHERE t.account_id = ? AND s.job_id IS NOT NULL AND s.state IS NULL ORDER BY s.at DESC, s.rowid DESC LIMIT 1`).get(userId) as { track_id: number } | undefined;
     if (!last) return out;
-    const tools = new Set((ctx.db.prepare("SELECT DISTINCT tool FROM journal_steps WHERE track_id = ? AND job_id IS NOT NULL").all(last.track_id) as { tool: string }[]).map((r) => r.tool));
+    const tools = new Set((ctx.db.prepare("SELECT DISTINCT tool FROM journal_steps WHERE track_id = ? AND job_id IS NOT NULL AND state IS NULL").all(last.track_id) as { tool: string }[]).map((r) => r.tool));
     for (const k of claimed) if (!out.includes(k) && TOOL_STEP[k] && tools.has(TOOL_STEP[k]!)) out.push(k);
     return out;
   };
@@ -141,9 +150,11 @@ export default function packages(app: FastifyInstance, ctx: ServiceContext): voi
     const u = ctx.requireUser(req);
     const id = (req.params as { id: string }).id;
     const pack = list.find((p) => String(p.id) === id);
-    if (!pack && !stateList() && BUILT_IN.some((p) => p.id === id)) {
-      // A built-in pack left out because its lead step cannot run here: refused, nothing charged.
-      throw new ApiError(503, { code: "pack_unavailable", message: "This pack is not sold here: song generation is not connected.", message_ru: "Этот пакет здесь не продаётся: генерация песен не подключена." });
+    const off = !pack && !stateList() ? BUILT_IN.find((p) => p.id === id) : undefined;
+    if (off) {
+      // A built-in pack left out because a step it is for cannot run here: refused, nothing charged.
+      const why = OFF_TEXT[off.lead ?? ""] ?? OFF_TEXT.suno!;
+      throw new ApiError(503, { code: "pack_unavailable", message: why.en, message_ru: why.ru });
     }
     if (!pack) throw apiErrors.notFound("No such pack.");
     const done = id === "release" ? confirmedDone(u.id, splitDone(((req.body ?? {}) as { done?: string[] }).done?.join(","))) : [];

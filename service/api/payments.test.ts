@@ -33,6 +33,31 @@ describe("payment return status", () => {
     expect(r.json().error.code).toBe("not_found");
   });
 
+  it("a signed-in caller reads only its own payment; another account and a guest holding the token differ", async () => {
+    const x = ctx.accounts.create("payer-x@example.com", "password-x-1");
+    const y = ctx.accounts.create("other-y@example.com", "password-y-1");
+    putPayment(ctx.db, "Own-return-token-x01", "succeeded", 30, { userId: x.id });
+    const as = (acc: typeof x | null) => app.inject({
+      url: "/api/payments/return-status?rt=Own-return-token-x01",
+      headers: acc ? { authorization: "Bearer " + ctx.accounts.issueToken(acc) } : {}
+    });
+    const cases: [string, typeof x | null, number, string | undefined][] = [
+      ["the payer", x, 200, "succeeded"],
+      // The payer coming back in another browser is not signed in there.
+      ["a guest with the token", null, 200, "succeeded"],
+      ["another account", y, 403, undefined]
+    ];
+    for (const [who, acc, code, status] of cases) {
+      const r = await as(acc);
+      expect(r.statusCode, who).toBe(code);
+      if (status) expect(r.json().status, who).toBe(status);
+      else {
+        expect(r.json().error.code, who).toBe("not_yours");
+        expect(JSON.stringify(r.json()), who).not.toMatch(/succeeded|tokens|30/);
+      }
+    }
+  });
+
   it.each(["", "?rt=", "?rt=unknown", "?rt=a%2Bb%2Fc_defghijklmnop", "?rt=" + "x".repeat(33)])("%j is not a return token", async (q) => {
     const r = await app.inject({ url: "/api/payments/return-status" + q });
     expect(r.statusCode).toBe(400);

@@ -35,7 +35,7 @@ const CREATE_BODY = {
 
 export default function payments(app: FastifyInstance, ctx: ServiceContext): void {
   checkoutTables(ctx.db);
-  const get = ctx.db.prepare("SELECT status, tokens, currency FROM payments WHERE rt = ?");
+  const get = ctx.db.prepare("SELECT status, tokens, currency, user_id FROM payments WHERE rt = ?");
   const second = ctx.cfg.brand === "Quorvel";
   const methodsOf = (s: PaySettings): string[] => (!second && s.region === "ru" && s.sbp ? ["card", "sbp"] : ["card"]);
   const confirmUrl = (s: PaySettings, co: Checkout): string => {
@@ -100,8 +100,14 @@ export default function payments(app: FastifyInstance, ctx: ServiceContext): voi
     reply.header("cache-control", "no-store");
     const rt = String(req.query.rt ?? "");
     if (!RT_RE.test(rt)) throw apiErrors.bad("Not a return token.", "Это не код возврата.");
-    const row = get.get(rt) as { status: PayStatus; tokens: number; currency: string } | undefined;
+    const row = get.get(rt) as { status: PayStatus; tokens: number; currency: string; user_id: number | null } | undefined;
     if (!row) throw new ApiError(404, { code: "not_found", message: "No such payment.", message_ru: "Платёж не найден." });
+    // A signed-in caller learns only of its own payments: another account's return address tells
+    // it nothing of that payment's state, so its page says nothing of a payment it did not make.
+    const caller = ctx.userOf(req);
+    if (caller && row.user_id != null && row.user_id !== caller.id) {
+      throw new ApiError(403, { code: "not_yours", message: "This payment belongs to another account.", message_ru: "Этот платёж другого аккаунта." });
+    }
     return { status: row.status, tokens: row.status === "succeeded" ? row.tokens : 0, ga_server_purchase: false, currency: row.currency || "RUB" };
   });
 }

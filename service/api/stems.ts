@@ -153,7 +153,7 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
     if (cap) ctx.state.stems_cap_next = capNext - 1;
     const peer = ctx.state.stems_peer_next === true;
     if (peer) ctx.state.stems_peer_next = false;
-    const params: StemsParams = { mode, quality, lang: langOf(req, fields.lang), seconds, charge, cap, ...(peer ? { waiting_peer: true } : {}) };
+    const params: StemsParams = { mode, quality, lang: langOf(req, fields.lang), seconds, charge, cap, ...(peer ? { waiting_peer: true } : {}), ...(order ? { karaoke_order: order } : {}) };
     let job: Job;
     try {
       job = runner.create(STEMS_KIND, { user: user ? user.id : null, guest: user ? null : gid }, file.name || "track.wav", params);

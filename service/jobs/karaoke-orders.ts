@@ -8,6 +8,7 @@ import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { migrate } from "../store/db.ts";
 import { runnerOf, type Job } from "./runner.ts";
+import { bookJournal, bookWork, settleWork } from "./job-book.ts";
 
 export const ORDER_RE = /^kv-[0-9a-f]{12}$/;
 
@@ -50,8 +51,15 @@ const MIGRATIONS = [
    ALTER TABLE karaoke_orders ADD COLUMN lang TEXT;
    ALTER TABLE karaoke_orders ADD COLUMN moved_at INTEGER;
    ALTER TABLE karaoke_orders ADD COLUMN song_sec REAL;
-   ALTER TABLE karaoke_orders ADD COLUMN title TEXT;`
+   ALTER TABLE karaoke_orders ADD COLUMN title TEXT;`,
+  // The page has shown the finished order: a later plain visit no longer brings it back.
+  `ALTER TABLE karaoke_orders ADD COLUMN seen INTEGER NOT NULL DEFAULT 0;`
 ];
+
+/** The tool an order is listed under in the account's jobs and journal. */
+export const ORDER_TOOL = "karaoke-video";
+/** An order is brought back to a plain visit of the tool for this long after it was made. */
+export const RESUME_MS = 24 * 3600 * 1000;
 
 /** An order left between steps this long (ms) is given back by the service. */
 export const STUCK_MS = 10 * 60 * 1000;
@@ -84,6 +92,8 @@ export function createOrder(ctx: ServiceContext, userId: number, price: number, 
     if (price > 0 && !ctx.accounts.addTokens(userId, -price)) throw new ShortOfTokens();
     d.prepare("INSERT INTO karaoke_orders (id, user_id, price, created_at, text, lang, moved_at, song_sec, title) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)").run(id, userId, price, now, text, lang, now, songSec, title);
   })();
+  // In the account's jobs from now on; its journal step comes with the song's file name.
+  bookWork(ctx, { id, user: userId, tool: ORDER_TOOL, filename: null, journal: false });
   return id;
 }
 export class ShortOfTokens extends Error {}
@@ -107,6 +117,43 @@ export function claimStep(ctx: ServiceContext, userId: number | null | undefined
 
 export function setStep(ctx: ServiceContext, id: string, step: "minus" | "lyrics", jobId: string): void {
   db(ctx).prepare(`UPDATE karaoke_orders SET ${step === "minus" ? "minus" : "lyrics"} = ?, moved_at = ? WHERE id = ?`).run(jobId, Date.now(), id);
+  if (step === "minus") {
+    const name = runnerOf(ctx).get(jobId)?.filename;
+    if (name) bookJournal(ctx, id, name);
+  }
+}
+
+/** Where the order stands as a whole: running, done (both steps), or ended without a result. */
+export function orderState(ctx: ServiceContext, id: string): "active" | "done" | "error" {
+  const o = orderOf(ctx, id);
+  if (!o || o.refunded) return "error";
+  const m = stepState(ctx, o.minus), l = stepState(ctx, o.lyrics);
+  if (m === "done" && l === "done") return "done";
+  if (m === "failed" || l === "failed") return "error";
+  return "active";
+}
+
+/** An order's lyrics step has ended: the order is done with it, or failed. */
+export function lyricsEnded(ctx: ServiceContext, lyricsJob: Job): void {
+  const row = db(ctx).prepare("SELECT id FROM karaoke_orders WHERE lyrics = ?").get(lyricsJob.id) as { id: string } | undefined;
+  if (row) settleWork(ctx, row.id, lyricsJob.status === "done");
+}
+
+/**
+ * The caller's latest order a plain visit of the tool brings back: one still running, or done and
+ * not yet shown; null when there is none (given back, shown, or older than a day).
+ */
+export function resumableOrder(ctx: ServiceContext, userId: number, now = Date.now()): string | null {
+  const o = db(ctx).prepare("SELECT * FROM karaoke_orders WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC, rowid DESC LIMIT 1").get(userId, now - RESUME_MS) as (KaraokeOrder & { refunded: number; seen: number }) | undefined;
+  if (!o || o.refunded || o.seen) return null;
+  const state = orderState(ctx, o.id);
+  return state === "error" ? null : o.id;
+}
+
+/** The page has shown the order's result. */
+export function markSeen(ctx: ServiceContext, userId: number, id: string): void {
+  const o = ownOrder(ctx, userId, id);
+  if (orderState(ctx, o.id) === "done") db(ctx).prepare("UPDATE karaoke_orders SET seen = 1 WHERE id = ?").run(o.id);
 }
 
 /** Starts the lyrics step of an order from its finished separation (set by the lyrics routes). */
@@ -170,6 +217,8 @@ export function giveBack(ctx: ServiceContext, id: string): number {
     if (o.price > 0) ctx.accounts.addTokens(o.user_id, o.price);
     out = o.price;
   })();
+  // Given back, it has no result to list.
+  if (out > 0 || orderOf(ctx, id)?.refunded) settleWork(ctx, id, false);
   return out;
 }
 

@@ -90,6 +90,8 @@ function masterResults(ctx: ServiceContext, runner: JobRunner): ResultRoute[] {
 export function masterKind(ctx: ServiceContext, runner: JobRunner): JobKind {
   return {
     name: "master", prefix: "ms", work: masterWork(ctx, runner),
+    // Every mastering of an account is in its job list; its journal step is written when it is done.
+    listed: () => ({ tool: "master", journal: false }),
     refund: (job) => { const c = (job.params as MasterJobParams).charge; if (c) refund(ctx, c); },
     status: (job) => ({ style: (job.params as MasterJobParams).style, out_format: (job.params as MasterJobParams).out_format }),
     kept: (job) => { if (!existsSync(masterPath(runner, job))) throw apiErrors.gone(); },

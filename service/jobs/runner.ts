@@ -9,6 +9,7 @@ import { ApiError, apiErrors } from "../errors.ts";
 import { JOB_QUERY, pathParams } from "../schema.ts";
 import type { ServiceContext } from "../context.ts";
 import { WorkerPool } from "./pool.ts";
+import { bookWork, settleWork, type Listing } from "./job-book.ts";
 
 export const JOB_TTL_MS = 24 * 3600 * 1000;
 /** Ids of every kind: the kind's prefix (1 to 8 letters) and 12 hex digits, or a lower-case UUID for kinds that use one. */
@@ -59,6 +60,11 @@ export interface JobKind {
   kept?: (job: Job) => void;
   /** The kind's result routes, declared with `jobRoutes`. */
   results?: ResultRoute[];
+  /**
+   * Paid work that goes on without the page: the tool an account's job is listed under (its job
+   * list when made, its journal once done), or null for a job that is a step of something listed.
+   */
+  listed?: (job: Job) => Listing | null;
 }
 
 /** A result route of a kind: it answers the caller's finished job, after the checks every kind shares. */
@@ -125,10 +131,26 @@ export class JobRunner {
       this.giveBack(job);
       this.jobs.set(name, job);
       this.save(job);
+      this.ended(job);
     }
   }
 
   kindOf(job: Job): JobKind | undefined { return this.kinds.get(job.kind); }
+
+  private ends: ((job: Job) => void)[] = [];
+  /** Called when any job ends, done or failed (orders made of several jobs follow their steps here). */
+  onEnd(fn: (job: Job) => void): void { this.ends.push(fn); }
+
+  /** The job has ended: its listing is settled and the listeners are told; none of it may fail the job. */
+  private ended(job: Job): void {
+    const k = this.kinds.get(job.kind);
+    if (job.owner.user !== null && k?.listed) {
+      let l: Listing | null = null;
+      try { l = k.listed(job); } catch {}
+      if (l?.journal) settleWork(this.ctx, job.id, job.status === "done");
+    }
+    for (const fn of this.ends) { try { fn(job); } catch {} }
+  }
 
   /** The kinds defined so far. */
   kindList(): JobKind[] { return [...this.kinds.values()]; }
@@ -166,6 +188,11 @@ export class JobRunner {
     mkdirSync(this.dirOf(id), { recursive: true });
     this.jobs.set(id, job);
     this.save(job);
+    if (owner.user !== null && k?.listed) {
+      let l: Listing | null = null;
+      try { l = k.listed(job); } catch {}
+      if (l) bookWork(this.ctx, { id, user: owner.user, tool: l.tool, filename, journal: l.journal, night });
+    }
     return job;
   }
 
@@ -209,6 +236,7 @@ export class JobRunner {
           this.giveBack(job);
         } finally {
           this.save(job);
+          this.ended(job);
           this.running--;
           this.pump();
         }

@@ -33,6 +33,8 @@ export interface StemsParams {
   seconds: number;
   charge: StemsCharge | null;
   cap: boolean;
+  /** The karaoke order this separation is the first step of: the order is listed, not the step. */
+  karaoke_order?: string;
   /** An address to mail when the job ends; deleted once mailed. */
   notify_email?: string;
   notified?: boolean;
@@ -158,6 +160,8 @@ function mailNotice(ctx: ServiceContext, runner: JobRunner, job: Job, ok: boolea
 export function stemsKind(ctx: ServiceContext, runner: JobRunner): JobKind {
   return {
     name: STEMS_KIND, prefix: "stems",
+    // A night separation is listed by the night queue under its own entry.
+    listed: (job) => ((job.params as StemsParams).karaoke_order || job.night ? null : { tool: "stems", journal: true }),
     work: async (job, report) => {
       const p = job.params as StemsParams;
       try {

@@ -33,7 +33,9 @@ const MIGRATIONS = [
   // The master's true peak, for the history export.
   `ALTER TABLE journal_steps ADD COLUMN true_peak REAL`,
   // The master's length, for the screens that pick a track from the history.
-  `ALTER TABLE journal_steps ADD COLUMN duration_sec REAL`
+  `ALTER TABLE journal_steps ADD COLUMN duration_sec REAL`,
+  // Paid work written when it is ordered: 'running' until it ends; shown only once done.
+  `ALTER TABLE journal_steps ADD COLUMN state TEXT`
 ];
 
 /** How long after a service-written result the page's own note of that run is taken as the same step. */
@@ -86,11 +88,32 @@ export class Journal {
     const at = Math.floor(Date.now() / 1000);
     const t = this.trackFor(accountId, filename, at);
     // The page tells of a run the service has already written with its file: that step stands for it.
-    const own = this.db.prepare("SELECT id FROM journal_steps WHERE track_id = ? AND kind = 'tool' AND tool = ? AND job_id IS NOT NULL AND at >= ? ORDER BY at DESC, rowid DESC LIMIT 1").get(t.id, tool, at - RESULT_CLAIM_SEC) as { id: string } | undefined;
+    const own = this.db.prepare("SELECT id FROM journal_steps WHERE track_id = ? AND kind = 'tool' AND tool = ? AND job_id IS NOT NULL AND state IS NULL AND at >= ? ORDER BY at DESC, rowid DESC LIMIT 1").get(t.id, tool, at - RESULT_CLAIM_SEC) as { id: string } | undefined;
     if (own) return own.id;
     const id = randomBytes(10).toString("hex");
     this.db.prepare("INSERT INTO journal_steps (id, track_id, kind, tool, at) VALUES (?, ?, ?, ?, ?)").run(id, t.id, tool === "master" ? "master" : "tool", tool, at);
     return id;
+  }
+
+  /**
+   * Writes paid work of a tool when it is ordered, under its job (or order) id, so that it is
+   * found whatever the page does; it is listed once `settle` says it is done. Once per job.
+   */
+  addPending(accountId: number, tool: string, filename: string, jobId: string): void {
+    if (this.db.prepare("SELECT 1 FROM journal_steps WHERE job_id = ? AND kind = 'tool'").get(jobId)) return;
+    const at = Math.floor(Date.now() / 1000);
+    const t = this.trackFor(accountId, filename, at);
+    this.db.prepare("INSERT INTO journal_steps (id, track_id, kind, tool, at, job_id, state) VALUES (?, ?, 'tool', ?, ?, ?, 'running')").run(randomBytes(10).toString("hex"), t.id, tool, at, jobId);
+  }
+
+  /** The pending work of the job has ended: done, it joins the journal now; failed, it leaves it. */
+  settle(jobId: string, done: boolean): void {
+    const row = this.db.prepare("SELECT id, track_id FROM journal_steps WHERE job_id = ? AND state = 'running'").get(jobId) as { id: string; track_id: number } | undefined;
+    if (!row) return;
+    if (!done) { this.db.prepare("DELETE FROM journal_steps WHERE id = ?").run(row.id); return; }
+    const at = Math.floor(Date.now() / 1000);
+    this.db.prepare("UPDATE journal_steps SET state = NULL, at = ? WHERE id = ?").run(at, row.id);
+    this.db.prepare("UPDATE journal_tracks SET last_at = MAX(last_at, ?) WHERE id = ?").run(at, row.track_id);
   }
 
   /** Records a finished mastering; the service writes these itself. */
@@ -182,17 +205,18 @@ export class Journal {
   }
 
   list(accountId: number, opts: { limit: number; q?: string; tool?: string; before?: number }): { tracks: unknown[]; next_before: number | null } {
-    const where = ["account_id = ?"];
+    // Only tracks with a finished step: work still running is in the job list, not here.
+    const where = ["account_id = ?", "id IN (SELECT track_id FROM journal_steps WHERE state IS NULL)"];
     const args: unknown[] = [accountId];
     if (opts.q) { where.push("(filename LIKE ? ESCAPE '\\' OR key LIKE ? ESCAPE '\\')"); const like = "%" + opts.q.replace(/[\\%_]/g, (c) => "\\" + c) + "%"; args.push(like, like); }
     if (opts.before) { where.push("last_at < ?"); args.push(opts.before); }
-    if (opts.tool) { where.push("id IN (SELECT track_id FROM journal_steps WHERE tool = ?)"); args.push(opts.tool); }
+    if (opts.tool) { where.push("id IN (SELECT track_id FROM journal_steps WHERE tool = ? AND state IS NULL)"); args.push(opts.tool); }
     const rows = this.db.prepare(`SELECT * FROM journal_tracks WHERE ${where.join(" AND ")} ORDER BY last_at DESC, id DESC LIMIT ?`).all(...args, opts.limit + 1) as TrackRowDb[];
     const more = rows.length > opts.limit;
     const page = rows.slice(0, opts.limit);
     const now = Math.floor(Date.now() / 1000);
     const tracks = page.map((t) => {
-      const steps = this.db.prepare("SELECT * FROM journal_steps WHERE track_id = ? ORDER BY at, rowid").all(t.id) as StepRow[];
+      const steps = this.db.prepare("SELECT * FROM journal_steps WHERE track_id = ? AND state IS NULL ORDER BY at, rowid").all(t.id) as StepRow[];
       const out = steps.map((s) => this.stepOut(s, now));
       const masters = steps.filter((s) => s.kind === "master");
       const lastM = masters[masters.length - 1];
@@ -236,8 +260,8 @@ export class Journal {
   stats(accountId: number): { period: string; month_tracks: number; month_tools: number } {
     const d = new Date();
     const from = Math.floor(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) / 1000);
-    const tr = this.db.prepare("SELECT COUNT(DISTINCT t.id) n FROM journal_tracks t JOIN journal_steps s ON s.track_id = t.id WHERE t.account_id = ? AND s.at >= ?").get(accountId, from) as { n: number };
-    const to = this.db.prepare("SELECT COUNT(DISTINCT s.tool) n FROM journal_tracks t JOIN journal_steps s ON s.track_id = t.id WHERE t.account_id = ? AND s.at >= ?").get(accountId, from) as { n: number };
+    const tr = this.db.prepare("SELECT COUNT(DISTINCT t.id) n FROM journal_tracks t JOIN journal_steps s ON s.track_id = t.id WHERE t.account_id = ? AND s.at >= ? AND s.state IS NULL").get(accountId, from) as { n: number };
+    const to = this.db.prepare("SELECT COUNT(DISTINCT s.tool) n FROM journal_tracks t JOIN journal_steps s ON s.track_id = t.id WHERE t.account_id = ? AND s.at >= ? AND s.state IS NULL").get(accountId, from) as { n: number };
     return { period: `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, "0")}`, month_tracks: tr.n, month_tools: to.n };
   }
 }

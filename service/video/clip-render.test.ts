@@ -104,6 +104,28 @@ describe("fitting a line", () => {
 });
 
 describe("server render orders", () => {
+  it("an order is found by its key for its owner only, so a lost reply is looked up, not ordered again", async () => {
+    const t = await account(5), other = await account(5);
+    await renderOn(t);
+    const key = "lost-" + Math.random().toString(36).slice(2);
+    const look = (who: string, k = key) => app.inject({ method: "GET", url: "/api/clip/render/orders/key/" + encodeURIComponent(k), headers: auth(who) });
+    expect((await look(t)).statusCode).toBe(404);
+    const made = await order(t, {}, key);
+    expect(made.statusCode).toBe(202);
+    const found = await look(t);
+    expect(found.statusCode).toBe(200);
+    expect(found.json()).toMatchObject({ id: made.json().id });
+    expect((await look(other)).statusCode).toBe(404);
+    expect((await app.inject({ method: "GET", url: "/api/clip/render/orders/key/" + key })).statusCode).toBe(401);
+    // The same order sent again under its key is the same order, charged once.
+    expect((await order(t, {}, key)).json().id).toBe(made.json().id);
+    expect(await balance(t)).toBe(4);
+    // Rendering without the page, it is in the account's job list from the start.
+    expect((await app.inject({ method: "GET", url: "/api/jobs/mine", headers: auth(t) })).json().items).toEqual([expect.objectContaining({ tool: "clip", job_id: made.json().id })]);
+    // Ended before the next test, whose queue places count the lane's orders.
+    await until(t, made.json().id, (x) => x.status === "done" || x.status === "failed");
+  });
+
   it("is off by default: the status says so and the order is unknown", async () => {
     const t = await account(5);
     expect((await app.inject({ method: "GET", url: "/api/track-clip/status", headers: auth(t) })).json().server_render).toBe(false);

@@ -64,6 +64,8 @@ export function clipRenderRoutes(app: FastifyInstance, ctx: ServiceContext, mone
   });
 
   const runner = runnerOf(ctx);
+  /** Replies of order requests a test has the service lose (test hooks only). */
+  let loseReplies = 0;
   const orderOf = (req: FastifyRequest, id: string): Job => {
     const u = ctx.requireUser(req);
     const job = /^vid-[0-9a-f]{12}$/.test(id) ? runner.get(id) : null;
@@ -93,10 +95,19 @@ export function clipRenderRoutes(app: FastifyInstance, ctx: ServiceContext, mone
     }
     const u = ctx.requireUser(req);
     const key = String(req.headers["idempotency-key"] ?? "").slice(0, 100);
+    // Test hook: the order is taken, then its reply is lost on the way, as a dropped connection loses it.
+    const lose = (): boolean => {
+      if (!ctx.cfg.testHooks || loseReplies <= 0) return false;
+      loseReplies--;
+      reply.hijack();
+      reply.raw.destroy();
+      return true;
+    };
     if (key) {
       const old = store.byKey(u.id, key);
       if (old) {
         await drain(req);
+        if (lose()) return reply;
         return { ...store.view(old), balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0 };
       }
     }
@@ -134,8 +145,18 @@ export function clipRenderRoutes(app: FastifyInstance, ctx: ServiceContext, mone
     writeFileSync(String(job.params.cover), cover!.bytes);
     runner.save(job);
     store.enqueue(job);
+    if (lose()) return reply;
     reply.code(202);
     return { ...store.view(job), balance: paid.balance, free_run: paid.free_run };
+  });
+
+  // The page lost the reply to its order: the order made under its key, if any, before it offers a new one.
+  app.get<{ Params: { key: string } }>("/api/clip/render/orders/key/:key", { schema: { params: pathParams("key"), querystring: NO_QUERY } }, async (req, reply) => {
+    reply.header("cache-control", "no-store");
+    const u = ctx.requireUser(req);
+    const job = store.byKey(u.id, String(req.params.key).slice(0, 100));
+    if (!job || job.kind !== "video" || job.owner.user !== u.id) throw apiErrors.notFound("No order under this key.");
+    return store.view(job);
   });
 
   app.get<{ Params: { id: string } }>("/api/clip/render/orders/:id", { schema: { params: pathParams("id"), querystring: NO_QUERY } }, async (req, reply) => {
@@ -164,10 +185,11 @@ export function clipRenderRoutes(app: FastifyInstance, ctx: ServiceContext, mone
 
   if (ctx.cfg.testHooks) {
     // Holds or releases the render lane, makes the next render fail, pins the timed average.
-    app.post<{ Body: { hold?: boolean; fail_next?: boolean; avg_sec?: number } }>("/api/_test/clip/render", {
-      schema: { querystring: NO_QUERY, body: { type: "object", properties: { hold: { type: "boolean" }, fail_next: { type: "boolean" }, avg_sec: { type: "number", minimum: 0, maximum: 3600 } }, additionalProperties: false } }
+    app.post<{ Body: { hold?: boolean; fail_next?: boolean; avg_sec?: number; lose_replies?: number } }>("/api/_test/clip/render", {
+      schema: { querystring: NO_QUERY, body: { type: "object", properties: { hold: { type: "boolean" }, fail_next: { type: "boolean" }, avg_sec: { type: "number", minimum: 0, maximum: 3600 }, lose_replies: { type: "integer", minimum: 0, maximum: 10 } }, additionalProperties: false } }
     }, async (req) => {
       const b = req.body ?? {};
+      if (typeof b.lose_replies === "number") loseReplies = b.lose_replies;
       if (typeof b.hold === "boolean") store.held = b.hold;
       if (typeof b.fail_next === "boolean") store.failNext = b.fail_next;
       if (typeof b.avg_sec === "number") store.avgOverride = b.avg_sec;

@@ -66,6 +66,8 @@ export class VideoStore {
       name: RUNNER_KIND,
       prefix: "vid",
       work: (job, report) => this.work(job, report),
+      // In the account's job list while it renders; the finished video is in My videos.
+      listed: (job) => ({ tool: job.params.kind === "track" ? "clip" : "karaoke-video", journal: false }),
       refund: (job) => {
         const k = this.kinds.get(String(job.params.kind));
         // Orders cut off by a stop are found before their kind is added: the refund waits for it.

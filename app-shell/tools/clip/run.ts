@@ -102,7 +102,10 @@ export function runOnServer(ctx: RunContext, params: Record<string, unknown>): P
     local: () => runLocal(ctx, params),
     loginHref: () => loginPrefix(ctx.lang) + encodeURIComponent(location.pathname + location.search)
   }, {
-    audio: st.file, coverB64: coverB64(st.cover), style: st.style, format, mode: st.mode, dur: f.dur, start: st.fragUser ? st.start : null,
+    // The start the screen shows goes along, picked by the user or by the sound: the service
+    // renders the same fragment the device would build.
+    audio: st.file, coverB64: coverB64(st.cover), style: st.style, format, mode: st.mode, dur: f.dur,
+    start: st.mode === "full" ? null : st.start != null || st.analysis ? f.start : null,
     title: st.title, artist: st.artist, greeting: "", watermark: watermark(), accent: accentText()
   });
 }

@@ -33,6 +33,8 @@ export interface ServerRunDeps {
   sleep?(ms: number): Promise<void>;
   /** Sends the order (tests pass their own). */
   create?: typeof srvCreate;
+  /** Looks an order up by its key (tests pass their own). */
+  byKey?: typeof srvByKey;
 }
 
 type RunError = Error & { status?: number; loginHref?: string; loginLabel?: string };
@@ -100,6 +102,32 @@ export function srvCreate(form: FormData, onUp: (pct: number) => void, headers: 
     x.send(form);
   });
 }
+
+/** The caller's order made under the key: the order, "none" when the service says there is none, null for no answer. */
+export async function srvByKey(key: string, headers: Record<string, string>): Promise<RenderOrder | "none" | null> {
+  try {
+    const r = await fetch("/api/clip/render/orders/key/" + encodeURIComponent(key), { credentials: "same-origin", cache: "no-store", headers });
+    if (r.status === 404) return "none";
+    if (!r.ok) return null;
+    const d = await r.json();
+    return d && typeof d === "object" && typeof (d as RenderOrder).id === "string" ? (d as RenderOrder) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Look-ups of an order whose reply was lost, and the wait between them. */
+export const KEY_LOOKS = 3;
+export const KEY_LOOK_MS = 2000;
+
+/**
+ * The key of an order whose reply was lost and which the service could not be asked about: the
+ * same clip ordered again goes under it, so the service answers the order it may already have
+ * made instead of charging a second one.
+ */
+let lostKey: { sig: string; key: string } | null = null;
+const sigOf = (p: OrderParams): string =>
+  JSON.stringify([p.audio.name, p.audio.size, p.audio.lastModified, p.style, p.format, p.mode, p.dur, p.start, p.title, p.artist, p.greeting, p.watermark, p.accent, p.coverB64.length]);
 
 /** One status request; nothing on a refusal, a network failure or an unreadable body. */
 export async function srvPoll(id: string, headers: Record<string, string>): Promise<RenderOrder | null> {
@@ -170,17 +198,31 @@ export async function runServer(deps: ServerRunDeps, p: OrderParams): Promise<Ru
   box.append(line, bar, leave, cancel);
   host.append(box);
 
-  const key = orderKey();
+  const sig = sigOf(p);
+  const key = lostKey && lostKey.sig === sig ? lostKey.key : orderKey();
+  lostKey = null;
   const form = orderForm(p);
   const onUp = (pct: number): void => { line.textContent = fill(T.srvUp, { p: pct }); bar.value = pct; };
   const create = deps.create ?? srvCreate;
+  const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((res) => setTimeout(res, ms)));
   let r = await create(form, onUp, deps.headers(), key);
   let sent = r.sent;
   // The body went out but no answer came: the order may exist; ask again with the same key.
   if (r.status === 0 && r.sent) { r = await create(form, onUp, deps.headers(), key); sent = true; }
-  // An order that may have been made (and charged) is never built again on the device: the page
-  // ends as a lost order does, and the clip may still come to My videos.
-  if (r.status === 0 && sent) throw fail(T.chargeNet);
+  // Still no answer: the order is looked up by its key before anything new is offered. An order
+  // that may have been made (and charged) is never built again on the device.
+  if (r.status === 0 && sent) {
+    for (let i = 0; i < KEY_LOOKS && r.status === 0; i++) {
+      if (i) await sleep(KEY_LOOK_MS);
+      const o = await (deps.byKey ?? srvByKey)(key, deps.headers());
+      if (o === "none") throw fail(T.chargeNet);
+      if (o) r = { status: 202, body: o, sent: true };
+    }
+    if (r.status === 0) {
+      lostKey = { sig, key };
+      throw fail(T.srvLost);
+    }
+  }
   if (r.status === 0 || r.status === 404 || r.status === 503 || r.status === 507) {
     deps.notify(T.srvFallback, "info");
     return deps.local();
@@ -205,7 +247,6 @@ export async function runServer(deps: ServerRunDeps, p: OrderParams): Promise<Ru
   const id = String(body.id ?? "");
   if (!id) throw fail(T.chargeNet, r.status);
   try { (window as { VLVideos?: { invalidate?(): void } }).VLVideos?.invalidate?.(); } catch { /* the library refreshes itself later */ }
-  const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((res) => setTimeout(res, ms)));
   let done: RenderOrder;
   try {
     done = await followOrder(body as RenderOrder, {

@@ -16,13 +16,28 @@ export interface CutterDraft {
   join: number; gap: number; fadeIn: boolean; fadeOut: boolean; fmt: Fmt; mode: Mode;
 }
 
+// One connection kept open: a write asked for while the page is being left must be issued at once,
+// not after another asynchronous open that the unloading page never finishes.
+let conn: IDBDatabase | null = null;
+let connOf: unknown = null;
+
 function draftOpen(): Promise<IDBDatabase | null> {
+  // A connection of another database factory (a test's own) is not this page's.
+  if (conn && connOf !== (typeof indexedDB === "undefined" ? null : indexedDB)) conn = null;
+  if (conn) return Promise.resolve(conn);
   return new Promise((resolve) => {
     try {
       if (typeof indexedDB === "undefined") { resolve(null); return; }
       const rq = indexedDB.open(DB, 1);
       rq.onupgradeneeded = () => { try { rq.result.createObjectStore(STORE); } catch {} };
-      rq.onsuccess = () => resolve(rq.result);
+      rq.onsuccess = () => {
+        const db = rq.result;
+        db.onversionchange = () => { try { db.close(); } catch {} if (conn === db) conn = null; };
+        db.onclose = () => { if (conn === db) conn = null; };
+        conn = db;
+        connOf = indexedDB;
+        resolve(db);
+      };
       rq.onerror = () => resolve(null);
       rq.onblocked = () => resolve(null);
     } catch {
@@ -31,21 +46,29 @@ function draftOpen(): Promise<IDBDatabase | null> {
   });
 }
 
-async function tx<T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest | null, pick: (r: IDBRequest | null) => T, fail: T): Promise<T> {
-  const db = await draftOpen();
-  if (!db) return fail;
+function run<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest | null, pick: (r: IDBRequest | null) => T, fail: T): Promise<T> {
   return new Promise<T>((resolve) => {
     try {
       const t = db.transaction(STORE, mode);
       const rq = work(t.objectStore(STORE));
-      t.oncomplete = () => { db.close(); resolve(pick(rq)); };
-      t.onerror = () => { db.close(); resolve(fail); };
-      t.onabort = () => { db.close(); resolve(fail); };
+      t.oncomplete = () => resolve(pick(rq));
+      t.onerror = () => resolve(fail);
+      t.onabort = () => resolve(fail);
+      // Commit without waiting for the task to end: a page being left may not get that far.
+      if (mode === "readwrite") (t as IDBTransaction & { commit?: () => void }).commit?.();
     } catch {
+      if (conn === db) conn = null;
       try { db.close(); } catch {}
       resolve(fail);
     }
   });
+}
+
+async function tx<T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest | null, pick: (r: IDBRequest | null) => T, fail: T): Promise<T> {
+  // With the connection already open the transaction starts in this very task.
+  if (conn && connOf === (typeof indexedDB === "undefined" ? null : indexedDB)) return run(conn, mode, work, pick, fail);
+  const db = await draftOpen();
+  return db ? run(db, mode, work, pick, fail) : fail;
 }
 
 export const draftPut = (rec: CutterDraft): Promise<boolean> => tx("readwrite", (s) => s.put(rec, KEY), () => true, false);
@@ -103,6 +126,21 @@ export function flushDraft(ed: CutterEditor): void {
   ed.draftT = 0;
   if (!ed.file || !ed.model) return;
   writeNow(ed);
+}
+
+/** Leaving the page (reload, tab closed, app sent to the background) writes a pending draft at
+ * once: the short pause must not lose the last change. Returns the unbinding. */
+export function bindLeave(): () => void {
+  const leave = (): void => {
+    const ed = live.cur;
+    if (ed && ed.draftT) flushDraft(ed);
+  };
+  const vis = (): void => { if (document.visibilityState === "hidden") leave(); };
+  window.addEventListener("pagehide", leave);
+  document.addEventListener("visibilitychange", vis);
+  // Open the connection now, so the write on leaving needs no asynchronous open.
+  void draftOpen();
+  return () => { window.removeEventListener("pagehide", leave); document.removeEventListener("visibilitychange", vis); };
 }
 
 /** Every edit, reorder or save choice writes the draft after a short pause. */

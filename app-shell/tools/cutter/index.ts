@@ -14,7 +14,7 @@ import { drawMini, drawWave, redrawLive, setView, zoomBy, zoomLabel } from "./dr
 import { listenPress, playSelection, playStart, stopPreview, updateTime } from "./play.ts";
 import { addMarkAtPlayhead, bindOverview, bindWave, mutate, onKey, redo, splitAtPlayhead, undo } from "./input.ts";
 import { readNum, renderBuild, renderLists } from "./lists.ts";
-import { draftDel, flushDraft, loadInto, scheduleDraft } from "./draft.ts";
+import { bindLeave, draftDel, flushDraft, loadInto, scheduleDraft } from "./draft.ts";
 import { keepPanel, run, type CutterExportParams } from "./export.ts";
 import { assistTrack, buildAssist, drawAssistZones, loadAssistConfig, stopAssist } from "./assist.ts";
 
@@ -94,7 +94,7 @@ function bindPage(): void {
   live.keysOn = true;
   document.addEventListener("keydown", onKey);
   window.addEventListener("resize", redrawLive);
-  live.unbind.push(() => document.removeEventListener("keydown", onKey), () => window.removeEventListener("resize", redrawLive));
+  live.unbind.push(() => document.removeEventListener("keydown", onKey), () => window.removeEventListener("resize", redrawLive), bindLeave());
 }
 /** Drops the page-wide handlers once the editor's host has left the page; the editor itself
  * stays for a run under way and its pending draft write. */

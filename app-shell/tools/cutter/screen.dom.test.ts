@@ -23,12 +23,14 @@ describe("the editor's screen", () => {
     const host2 = document.createElement("div");
     document.body.appendChild(host2);
     MOD.render(host2, { lang: "en", notify: () => {}, env: {}, file: () => null });
-    expect(added.filter((t) => t === "keydown" || t === "resize").sort()).toEqual(["keydown", "resize"]);
+    // The keys, the resize, and leaving the page (which writes a pending draft), bound once.
+    const PAGE = ["keydown", "pagehide", "resize", "visibilitychange"];
+    expect(added.filter((t) => PAGE.includes(t)).sort()).toEqual(PAGE);
     MOD.stop();
     expect(removed).toEqual([]);
     host.remove(); host2.remove();
     MOD.stop();
-    expect(removed.sort()).toEqual(["keydown", "resize"]);
+    expect(removed.sort()).toEqual(PAGE);
   });
   it("shows nothing of the editor before a file: every section waits for one", () => {
     const host = document.createElement("div");

@@ -155,6 +155,23 @@ async function restore(oid: string, o: RestoreOptions): Promise<RestoreReply> {
   }
 }
 
+/** The account's order that went on without a page (a closed tab): running, or done and not yet shown. */
+async function resumeJob(o: { headers: Record<string, string> }): Promise<string | null> {
+  if (!o.headers.Authorization && !o.headers.authorization) return null;
+  try {
+    const r = await fetch(ORDER + "s/resume", { headers: o.headers, credentials: "same-origin", cache: "no-store" });
+    if (!r.ok) return null;
+    const id = (await jsonOr(r)).order_id;
+    return typeof id === "string" && id ? id : null;
+  } catch { return null; }
+}
+
+/** The order's result is on the screen: a later plain visit starts with an empty form. */
+function markSeen(oid: string): void {
+  if (!oid) return;
+  void postJson(ORDER + "/" + seg(oid) + "/seen").catch(() => { /* the next visit brings it back once more */ });
+}
+
 function pipeline(lang: string): PipelineStep[] {
   const t = tr(lang);
   return [
@@ -184,7 +201,9 @@ const MOD: ToolModule = {
   render: (host: HTMLElement, ctx: SetupContext | StandaloneContext) => render(host, ctx),
   run,
   restore,
+  resumeJob,
   renderResult(host: HTMLElement, r: RunResult, rctx: ResultContext) {
+    markSeen(String((r as unknown as KaraokeResult).orderId ?? ""));
     STATE.active?.stop();
     STATE.active = editor(host, r as unknown as KaraokeResult, rctx);
   },

@@ -1,0 +1,62 @@
+// The one record of paid work that goes on without the page: a job or an order of a signed-in
+// account joins the account's job list ("My jobs") when it is made, and its journal once it is
+// done, whatever the page does meanwhile (closed, reloaded, offline).
+import type { ServiceContext } from "../context.ts";
+import { migrate } from "../store/db.ts";
+
+/** Where a job is listed: its tool, and whether its journal step is written here (false: the
+ * kind writes its own finished result, as a mastering does). */
+export interface Listing { tool: string; journal: boolean }
+
+// The job list's table; the jobs area reads it (service/api/jobs-center.ts).
+export const JOB_LIST_MIGRATIONS = [
+  `CREATE TABLE bg_jobs (
+     id TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL,
+     tool TEXT NOT NULL,
+     night INTEGER NOT NULL DEFAULT 0,
+     created_at INTEGER NOT NULL,
+     ready_at INTEGER
+   );
+   CREATE INDEX bg_jobs_user ON bg_jobs (user_id, created_at);
+   CREATE TABLE bg_links (
+     user_id INTEGER NOT NULL,
+     channel TEXT NOT NULL,
+     PRIMARY KEY (user_id, channel)
+   );
+   CREATE TABLE bg_notify (
+     job_id TEXT NOT NULL,
+     user_id INTEGER NOT NULL,
+     channel TEXT NOT NULL,
+     at INTEGER NOT NULL,
+     PRIMARY KEY (job_id, channel)
+   );`
+];
+
+const ready = new WeakSet<ServiceContext>();
+function db(ctx: ServiceContext) {
+  if (!ready.has(ctx)) { migrate(ctx.db, "jobs-center", JOB_LIST_MIGRATIONS); ready.add(ctx); }
+  return ctx.db;
+}
+
+/** Lists the account's work as it is made: in its job list, and pending in its journal. */
+export function bookWork(ctx: ServiceContext, o: { id: string; user: number; tool: string; filename: string | null; journal: boolean; night?: boolean; readyAt?: number | null }): void {
+  try {
+    db(ctx).prepare("INSERT OR IGNORE INTO bg_jobs (id, user_id, tool, night, created_at, ready_at) VALUES (?, ?, ?, ?, ?, ?)")
+      .run(o.id, o.user, o.tool, o.night ? 1 : 0, Date.now(), o.readyAt ?? null);
+    if (o.journal && o.filename) ctx.journal.addPending(o.user, o.tool, o.filename, o.id);
+  } catch { /* the work itself goes on; the page still reports it at its end */ }
+}
+
+/** Adds the journal step of work already listed (the file name came later than the order). */
+export function bookJournal(ctx: ServiceContext, id: string, filename: string): void {
+  try {
+    const row = db(ctx).prepare("SELECT user_id, tool FROM bg_jobs WHERE id = ?").get(id) as { user_id: number; tool: string } | undefined;
+    if (row) ctx.journal.addPending(row.user_id, row.tool, filename, id);
+  } catch { /* as above */ }
+}
+
+/** The work has ended: done, its journal step is shown; failed or given back, it is dropped. */
+export function settleWork(ctx: ServiceContext, id: string, done: boolean): void {
+  try { ctx.journal.settle(id, done); } catch { /* as above */ }
+}
