@@ -60,7 +60,8 @@ describe("fill rules", () => {
   ];
   it.each([
     ["dark techno at 128 bpm, 2 minutes, male vocal in German", GEN(), { bpm: 128, duration: 120, lang: "de" }],
-    ["a two-minute German techno song called Night Lines", GEN(), { caption: "Night Lines", duration: 120, lang: "de" }],
+    ["a two-minute German techno song called Night Lines", GEN(), { duration: 120, lang: "de" }],
+    ["a two-minute German techno song called Night Lines", [{ key: "title", kind: "text", value: "" }, ...GEN()], { title: "Night Lines", duration: 120, lang: "de" }],
     ["90 seconds of instrumental ambient", GEN(), { vocal: "instr", duration: 90 }],
     ["a two-minute German techno song called Night Lines", PACK, { title: "Night Lines", genre: "techno", language: "German" }],
     ["\u201cGlass Rooms\u201d by Mira Vale, indie pop made with Suno", PACK, { title: "Glass Rooms", artist: "Mira Vale", genre: "indie, pop", ai_use: "full" }],

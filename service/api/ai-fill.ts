@@ -285,8 +285,7 @@ function fillText(f: FillField, idea: string): string | undefined {
   if (!trimmed) return undefined;
   let v: string | undefined;
   let whole = false;
-  // Create a track names its title field "caption".
-  if (words.includes("title") || words.includes("caption") || (words.includes("name") && !words.includes("artist"))) {
+  if (words.includes("title") || (words.includes("name") && !words.includes("artist"))) {
     v = titleOf(trimmed);
     whole = true;
   } else if (words.includes("artist")) {
