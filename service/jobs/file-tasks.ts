@@ -248,10 +248,15 @@ export function matchGains(parts: readonly Audio[]): number[] {
  * Parts one after another; neighbours overlap by an equal-power crossfade of `crossfade` seconds,
  * held to half the shorter neighbour (0 butts them).
  */
+/** The overlap of each pair of neighbours, frames: the asked crossfade, held to half the shorter of the two. */
+export function crossfadesOf(lens: readonly number[], crossfade: number, fs: number): number[] {
+  return lens.slice(1).map((len, i) => Math.max(0, Math.min(Math.round(crossfade * fs), Math.floor(Math.min(len, lens[i]) / 2))));
+}
+
 export function joinAudio(parts: readonly Audio[], crossfade: number): Audio {
   const fs = parts[0].sampleRate;
   const lens = parts.map((p) => p.channels[0]?.length ?? 0);
-  const fades = lens.slice(1).map((len, i) => Math.max(0, Math.min(Math.round(crossfade * fs), Math.floor(Math.min(len, lens[i]) / 2))));
+  const fades = crossfadesOf(lens, crossfade, fs);
   const total = lens.reduce((s, v) => s + v, 0) - fades.reduce((s, v) => s + v, 0);
   const out = [new Float32Array(total), new Float32Array(total)];
   let at = 0;
@@ -286,12 +291,14 @@ export async function joinFiles(a: JoinArgs) {
   }
   if (a.match) matchGains(parts).forEach((g, i) => { if (g) scale(parts[i], Math.pow(10, g / 20)); });
   const joined = joinAudio(parts, a.crossfade);
+  // The shortest crossfade used, so the page can say when the parts made it shorter than asked.
+  const used = Math.min(...crossfadesOf(parts.map((p) => p.channels[0]?.length ?? 0), a.crossfade, rate)) / rate;
   holdPeak(joined);
   const wav = writeWav(joined, 16, "tpdf");
   writeFileSync(a.out, wav);
   const body = a.format === "wav" ? wav : await encode(a.format === "mp3" ? mp3Rate(joined) : joined, a.format, a.format === "mp3" ? { bitrate: 320 } : {});
   const buf = body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer;
-  return { value: { bytes: buf, seconds: secondsOf(joined), count: parts.length }, transfer: [buf] };
+  return { value: { bytes: buf, seconds: secondsOf(joined), count: parts.length, crossfade: used }, transfer: [buf] };
 }
 
 // ---- tempo alignment -------------------------------------------------------------------------
