@@ -42,7 +42,10 @@ describe("fill rules", () => {
     ["genres found as words", "warm lo-fi hip hop with jazz chords", { key: "genre", kind: "text" }, "lo-fi, hip hop, jazz"],
     ["'pop' inside 'popcorn' is no genre", "popcorn night", { key: "genre", kind: "text" }, undefined],
     ["a negated switch", "an instrumental? no vocals at all", { key: "vocals", kind: "bool" }, false],
-    ["a long text cut to its limit", "a summer rooftop evening with warm lights", { key: "description", kind: "text", max_len: 8 }, "a summer"]
+    ["a long text cut to its limit", "a summer rooftop evening with warm lights", { key: "description", kind: "text", max_len: 8 }, "a summer"],
+    ["the generator named as the maker", "lo-fi beat made with suno v4", { key: "ai_generator", kind: "text" }, "Suno"],
+    ["'made with AI' names no generator", "a ballad made with AI", { key: "ai_generator", kind: "text" }, undefined],
+    ["no maker, no generator", "a ballad about Suno the cat", { key: "ai_generator", kind: "text" }, undefined]
   ])("%s", (_name, idea, field, want) => {
     expect(fillFields(idea, [field])[field.key]).toEqual(want);
   });

@@ -196,6 +196,10 @@ const NO_VOCAL = /(?<!\p{L})(instrumental\p{L}*|(no|without|без|ohne|sans|sin
 const VOCAL = /(?<!\p{L})(vocals?|voice|singing|sung|singer|вокал\p{L}*|голос\p{L}*|gesang|stimme|voix|voz)(?!\p{L})/iu;
 /** A generator named as the maker ("made with Suno"), or a partial use ("partly made with"). */
 const MADE_WITH = /(?<!\p{L})(made|created|generated|produced|written|composed|сделан\p{L}*|создан\p{L}*|erstellt|gemacht)\s+(with|by|in|using|через|в|с|mit)\s+(suno|udio|mubert|aiva|soundraw|boomy|riffusion|stable audio|musicgen|ai|ии|ki|ia|нейросет\p{L}*)(?!\p{L})/iu;
+/** The generators MADE_WITH names, as their makers write them. */
+const GENERATOR_NAMES: Record<string, string> = {
+  suno: "Suno", udio: "Udio", mubert: "Mubert", aiva: "AIVA", soundraw: "Soundraw", boomy: "Boomy", riffusion: "Riffusion", "stable audio": "Stable Audio", musicgen: "MusicGen"
+};
 const PARTLY = /(?<!\p{L})(partly|partially|part|частично|teilweise|en partie|parcialmente)(?!\p{L})/iu;
 const NO_AI = /(?<!\p{L})(no|without|без|ohne|sans|sin)\s+(ai|ии|ki|ia)(?!\p{L})|(?<!\p{L})(human[- ]made|handmade)(?!\p{L})/iu;
 
@@ -300,6 +304,11 @@ function fillText(f: FillField, idea: string): string | undefined {
     whole = true;
   } else if (isLangKey(words)) {
     v = langOf(trimmed)?.name;
+    whole = true;
+  } else if (words.includes("generator")) {
+    // "made with Suno": the generator named as the maker, in its usual spelling.
+    const m = MADE_WITH.exec(trimmed), g = m ? m[3]!.toLowerCase() : "";
+    v = GENERATOR_NAMES[g];
     whole = true;
   } else if (words.some((w) => BIO_KEYS.has(w))) {
     // A text about the artist takes only what the idea says about them, never the song's idea.
