@@ -257,9 +257,11 @@ test("a damaged second track fails alone: its token comes back and the pack carr
   const path = await saved(d);
   expect(batchIds).toHaveLength(3);
   expect(packBody).toEqual({ job_ids: [batchIds[0], batchIds[2]], title: "", artist: "", lang: "en" });
-  const py = spawnSync("python3", ["-c", "import sys,zipfile,json;z=zipfile.ZipFile(sys.argv[1]);print(sorted(z.namelist()));print(len(json.loads(z.read('metadata.json'))['tracks']));print(z.read('tracklist.txt').decode())", path], { encoding: "utf8" });
+  const py = spawnSync("python3", ["-c", "import sys,zipfile,json;z=zipfile.ZipFile(sys.argv[1]);print(sorted(z.namelist()));print([t['position'] for t in json.loads(z.read('metadata.json'))['tracks']]);print(z.read('tracklist.txt').decode())", path], { encoding: "utf8" });
   expect(py.status, py.stderr).toBe(0);
-  expect(py.stdout.split("\n").slice(0, 4)).toEqual(["['metadata.json', 'tracklist.txt']", "2", "01. first (0:03)", "02. third (0:03)"]);
+  // One numbering: the third track is "03" in its file name, the tracklist and the metadata.
+  await expect(page.locator("[data-album-res-row]").nth(2).locator(".al-name")).toHaveText("03 third.wav");
+  expect(py.stdout.split("\n").slice(0, 4)).toEqual(["['metadata.json', 'tracklist.txt']", "[1, 3]", "01. first (0:03)", "03. third (0:03)"]);
   expect(await balance(page, token)).toBe(2);
 });
 

@@ -228,6 +228,11 @@ test("greetings: the switch takes the caption out of the frame and back, the cho
   await page.locator("[data-clip-nycover]").click();
   await expect(startBtn(page)).not.toContainText("Sign in", { timeout: 10_000 });
   await expect(page.locator("[data-clip-greetsel]")).toHaveValue("en:0");
+  // The screen's own switch and list, drawn as the kit draws them, not bare browser controls.
+  await expect(page.getByRole("switch", { name: "Greeting caption" })).toHaveClass(/\bui-toggle\b/);
+  await expect(page.locator("[data-clip-greetsel]")).toHaveClass(/\bui-select\b/);
+  const look = await page.locator("[data-clip-greetsel]").evaluate((s) => getComputedStyle(s).borderTopLeftRadius);
+  expect(look).not.toBe("0px");
   await page.locator("[data-clip-greetsel]").selectOption("de:0");
   const withCaption = await previewHash(page);
   await page.locator("[data-clip-greeton]").uncheck();

@@ -89,6 +89,18 @@ for (const [lang, t] of Object.entries(LANGS)) {
   });
 }
 
+test("without AI pictures a chosen track shows no cast chips and no picture wish", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await withToken(page, await account(request, 5, false));
+  await page.goto("/en/app/clip");
+  await page.setInputFiles("[data-input]", TRACK);
+  await expect(page.locator("[data-clip-picture]")).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator("[data-clip-picnote]")).toBeVisible();
+  await expect(page.locator("[data-clip-cast]")).toHaveCount(0);
+  await expect(page.locator("[data-clip-picture]")).not.toContainText("What is in the picture");
+  await expect(page.locator("[data-clip-picture]")).not.toContainText("Heroine");
+});
+
 test("cast chips and the wish go with the next set; the cast note shows once a set exists; the song idea fills an empty wish", async ({ page, request }) => {
   test.setTimeout(180_000);
   await page.clock.setFixedTime(new Date("2027-01-15T12:00:00"));
@@ -125,7 +137,8 @@ test("cast chips and the wish go with the next set; the cast note shows once a s
 
 test("ru: the cast chips and the wish field read Russian", async ({ page, request }) => {
   test.setTimeout(120_000);
-  await withToken(page, await account(request, 5));
+  // They serve the AI pictures, so they show where those are on.
+  await withToken(page, await account(request, 5, true));
   await page.goto("/app/clip");
   await page.setInputFiles("[data-input]", TRACK);
   await expect(page.locator("[data-clip-cast]").getByRole("button")).toHaveText(["Авто", "Героиня", "Герой", "Пара", "Группа", "Без людей"]);

@@ -73,6 +73,29 @@ test("a tagged FLAC converted to MP3 and to FLAC keeps its title, artist and alb
   }
 });
 
+test("an M4A and an MP3 with a cover come back with the cover in FLAC and WAV 24-bit", async ({ page }) => {
+  const raw = join(tmp, "pic-src.wav"), img = join(tmp, "cover.jpg");
+  writeFileSync(raw, SONG);
+  expect(spawnSync("ffmpeg", ["-v", "error", "-y", "-f", "lavfi", "-i", "testsrc=s=80x60:d=1", "-frames:v", "1", img]).status).toBe(0);
+  for (const [ext, codec, target, out] of [["m4a", "aac", "FLAC", "covered.flac"], ["mp3", "libmp3lame", "WAV 24-bit", "covered.wav"]] as const) {
+    const src = join(tmp, "covered." + ext);
+    expect(spawnSync("ffmpeg", ["-v", "error", "-y", "-i", raw, "-i", img, "-map", "0:a", "-map", "1:v", "-c:a", codec, "-c:v", "copy", "-disposition:v", "attached_pic", src]).status).toBe(0);
+    await ownAddress(page);
+    await page.goto("/en/app/converter");
+    await page.setInputFiles("[data-input]", { name: "covered." + ext, mimeType: ext === "m4a" ? "audio/mp4" : "audio/mpeg", buffer: readFileSync(src) });
+    await page.getByRole("radio", { name: target, exact: true }).click();
+    await page.locator("[data-start]").click();
+    const dl = page.locator("[data-download]");
+    await expect(dl).toHaveAttribute("download", out, { timeout: 30_000 });
+    const [file] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+    const path = join(tmp, "got-" + out);
+    await file.saveAs(path);
+    const streams = JSON.parse(spawnSync("ffprobe", ["-v", "error", "-show_entries", "stream=codec_type,width,height:stream_disposition=attached_pic", "-of", "json", path]).stdout.toString()).streams as { codec_type: string; width?: number; height?: number; disposition?: { attached_pic: number } }[];
+    const pics = streams.filter((x) => x.codec_type === "video" && x.disposition?.attached_pic === 1).map((x) => `${x.width}x${x.height}`);
+    expect(pics, ext + " to " + target).toEqual(["80x60"]);
+  }
+});
+
 test.describe("the report follows the reply headers", () => {
   const cases: { name: string; headers: Record<string, string>; tone: string | null; tp: string; tpState: string | null; lufs: string; left: string }[] = [
     { name: "a peak of -0.9 warns", headers: { tp: "-0.9", lufs: "-9.8", left: "3" }, tone: "is-warn", tp: "-0.9 dBTP", tpState: "is-warn", lufs: "-9.8", left: "3" },

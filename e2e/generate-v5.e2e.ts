@@ -76,7 +76,8 @@ test("the preview card follows genres, mood, lyrics and title; a fourth genre is
   await page.locator("[data-start]").click();
   await expect.poll(() => body).not.toBeNull();
   expect(body!.caption).toBe("Pop, female vocal, warm, dreamy");
-  expect(body!.title).toBeUndefined();
+  // The title goes with the start, so the journal's track and files carry it.
+  expect(body!.title).toBe("Night Drive");
 });
 
 test("Fill with AI keeps the typed mood and fills the rest by the service's rules, named as rules; a tempo is no length; refused values are not applied nor counted", async ({ page, request, context, baseURL }) => {
@@ -100,7 +101,7 @@ test("Fill with AI keeps the typed mood and fills the rest by the service's rule
   // The tempo already holds 120: it is not counted again.
   await expect(pv(page, "status")).toHaveText("Filled by rules: 1 fields");
   expect(sent[0].tool).toBe("generate");
-  expect(sent[0].fields.map((f: { key: string; locked: boolean }) => [f.key, f.locked])).toEqual([["caption", true], ["vocal", false], ["duration", false], ["lang", false], ["bpm", false]]);
+  expect(sent[0].fields.map((f: { key: string; locked: boolean }) => [f.key, f.locked])).toEqual([["title", false], ["caption", true], ["vocal", false], ["duration", false], ["lang", false], ["bpm", false]]);
 
   // An answer that a model might give: only what the screen accepts is applied and counted.
   await page.route("**/api/ai/tool-fill", (r) => r.fulfill({ json: { values: { caption: "other", vocal: "gen", duration: 240, lang: "xx", bpm: 150 } } }));
@@ -162,4 +163,29 @@ test("switching from Suno at 4 min back to the standard engine shows 1 min on th
   await page.locator(".tl5-more button", { hasText: /^Standard/ }).click();
   await expect(pv(page, "meta")).toHaveText("1 min · With vocals · Standard");
   await expect(page.locator("[data-gen-dur] [aria-pressed=true]")).toHaveText("1 min");
+});
+
+test("\"…called Night Lines\" fills the title; the track then carries it in My tracks and its download", async ({ page, request, context, baseURL }) => {
+  test.setTimeout(150_000);
+  await page.setViewportSize({ width: 1920, height: 1000 });
+  await account(request, page, 10);
+  await flags(context, baseURL!, "gen_composer,gen_fast");
+  await open(page);
+  await page.locator("[data-gen-idea]").fill("a two-minute German techno song called Night Lines");
+  await page.getByRole("button", { name: "✦ Fill with AI" }).click();
+  await expect(page.locator("[data-gen-title] input")).toHaveValue("Night Lines");
+  await expect(pv(page, "title")).toHaveText("Night Lines");
+  await page.locator("[data-gen-vocal] button", { hasText: "Instrumental" }).click();
+  let body: Record<string, unknown> | null = null;
+  page.on("request", (r) => { if (r.method() === "POST" && new URL(r.url()).pathname === API) body = JSON.parse(r.postData() ?? "{}"); });
+  await page.locator("[data-start]").click();
+  await expect.poll(() => body).not.toBeNull();
+  expect(body!.title).toBe("Night Lines");
+  await expect(page.locator("[data-gen-result]")).toBeVisible({ timeout: 120_000 });
+  await page.goto("/en/app/stems");
+  const rail = page.locator("#mtRail");
+  const row = rail.locator(".mt-row", { hasText: "Night Lines" });
+  await expect(row).toBeVisible({ timeout: 30_000 });
+  await row.locator("[data-mt-toggle]").click();
+  await expect(rail.getByRole("link", { name: "Download" })).toHaveAttribute("data-name", "Night Lines.wav");
 });

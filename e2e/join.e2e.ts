@@ -141,6 +141,32 @@ test("a join reply without a job id offers the WAV only and keeps nothing", asyn
   }
 });
 
+test("a crossfade the parts cannot hold is said on the result: 4.5 s asked on parts of 5 and 4 s makes 2 s", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  for (const [lang, want] of [["en", "The crossfade was shortened to 2 s: it can be at most half of the shorter part."], ["de", "Die Überblendung wurde auf 2 s gekürzt: Sie darf höchstens halb so lang sein wie der kürzere Teil."]] as const) {
+    await withToken(page, token);
+    await page.goto(`/${lang}/app/join`);
+    await expect(page.locator("[data-join]")).toBeVisible();
+    await page.setInputFiles("[data-join-input]", [named("five.wav", wav(5, 440)), named("four.wav", wav(4, 880))]);
+    await page.locator("[data-join-cf] input").fill("4.5");
+    await page.locator("[data-join-go]").click();
+    await expect(page.locator("[data-join-result]")).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator("[data-join-cfshort]")).toHaveText(want);
+    const [d] = await Promise.all([page.waitForEvent("download"), page.locator("[data-join-wav]").click()]);
+    const p = join(tmp, "short-" + lang + ".wav");
+    await d.saveAs(p);
+    // 5 + 4 s less the 2 s crossfade the note names.
+    expect(Math.abs(soxLen(p) - 7)).toBeLessThan(0.02);
+  }
+  // A crossfade the parts hold says nothing more.
+  await page.goto("/en/app/join");
+  await page.setInputFiles("[data-join-input]", [named("five.wav", wav(5, 440)), named("four.wav", wav(4, 880))]);
+  await page.locator("[data-join-cf] input").fill("1.5");
+  await page.locator("[data-join-go]").click();
+  await expect(page.locator("[data-join-result]")).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator("[data-join-cfshort]")).toHaveCount(0);
+});
+
 test("the transition is checked before sending, and a refusal shows the service's text", async ({ page }) => {
   await open(page);
   let posts = 0;

@@ -172,6 +172,37 @@ test("the file check: a fail and a manual line, dates written out, no pack, one 
   await noOverflow(page);
 });
 
+test("dates that add up: a past date fails the file check, \"A feat. B\" gets one line, a missed lead time is said and marked", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const { token } = await signUp(request);
+  await request.post("/api/_test/balance", { headers: { authorization: "Bearer " + token }, data: { tokens: 5 } });
+  await withToken(page, token);
+  await page.goto("/en/app/release-kit");
+  await expect(page.locator("[data-rk-files]")).toBeVisible({ timeout: 30_000 });
+  await field(page, "title").fill("Night");
+  await field(page, "artist").fill("Ann feat. Bo");
+  await field(page, "release_date").fill("2025-06-01");
+  await page.locator("[data-rk-filesbtn]").click();
+  const box = page.locator("[data-rk-filesbox]");
+  await expect(box).toContainText("✗ The release date June 1, 2025 is in the past: choose a day ahead.", { timeout: 30_000 });
+  await expect(box.locator('[data-rk-group="ok"]')).not.toContainText("2025");
+  await expect(box.getByText("Ann feat. Bo", { exact: false })).toHaveCount(1);
+  await expect(box.locator('[data-rk-group="ok"]')).not.toContainText("Ann feat. Bo");
+  // Three weeks ahead: the four weeks before it have begun, so the send-by day is already gone.
+  const day = (n: number): string => new Date(Date.now() + n * 86400000).toISOString().slice(0, 10);
+  await field(page, "artist").fill("Ann");
+  await field(page, "release_date").fill(day(21));
+  await page.locator("[data-rk-build]").click();
+  await expect(page.locator("[data-rk-done]")).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator("[data-rk-check]")).toContainText(`The four weeks' lead time is already missed: the release should have gone to the distributor by ${day(-7)}.`);
+  await expect(page.locator("[data-rk-check]")).not.toContainText("Send the release to the distributor by");
+  const missed = page.locator("[data-rk-cal] [data-rk-missed]");
+  await expect(missed).toHaveCount(1);
+  await expect(missed).toContainText("Already missed: ");
+  await expect(missed).toContainText("Send to the distributor");
+  await page.screenshot({ path: "/tmp/fb-kit-missed.png", fullPage: true });
+});
+
 test("Russian: labels, the build with the Russian token word and the Russian declaration", async ({ page, request }) => {
   const { token } = await signUp(request);
   await request.post("/api/_test/balance", { headers: { authorization: "Bearer " + token }, data: { tokens: 3 } });

@@ -78,7 +78,7 @@ test("two-column form: the live preview, Fill with AI keeps typed fields, the co
   await expect(field(page, "title")).toHaveValue("My Own Title");
   expect(asked!.tool).toBe("release_pack");
   const sent = Object.fromEntries((asked!.fields as { key: string; locked: boolean }[]).map((f) => [f.key, f.locked]));
-  expect(sent).toEqual({ title: true, artist: false, genre: false, language: false, ai_use: false });
+  expect(sent).toEqual({ title: true, artist: false, genre: false, language: false, ai_use: false, ai_generator: false });
   await expect(pv(page, "meta")).toHaveText("AI Artist · Synthwave");
   // With the artist emptied the meta line is the genre alone.
   await field(page, "artist").fill("");
@@ -298,4 +298,18 @@ test("Russian automatic layout: the remembered distributor, a 402 run offers buy
   await expect(page.locator("[data-rp-upresult]")).toHaveText("Готово: 3000 × 3000, JPG, RGB", { timeout: 60_000 });
   await expect(page.locator("[data-rp-preview] img")).toBeVisible();
   await noOverflow(page);
+});
+
+test("Fill by the service's rules: \"made with Suno\" fills the generator too, and the line says rules filled it", async ({ page, request }) => {
+  test.setTimeout(150_000);
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  const job = await masterOnScreen(page, "/en/app/master", { name: "Rules Fill.wav", buffer: sineWav({ seconds: 4, freq: 330, dbfs: -16 }) });
+  await page.goto("/en/app/release-pack?job=" + encodeURIComponent(job));
+  await expect(page.locator("[data-rp].tl5-host")).toBeVisible({ timeout: 30_000 });
+  await page.getByPlaceholder("Genre, mood or title — AI fills the fields").fill("synthwave made with Suno");
+  await page.getByRole("button", { name: "✦ Fill with AI" }).click();
+  await expect(page.locator("[data-rp] .tl5-status")).toContainText("Filled by rules", { timeout: 30_000 });
+  await expect(field(page, "ai_generator")).toHaveValue("Suno");
+  await expect(field(page, "genre")).toHaveValue("synthwave");
 });

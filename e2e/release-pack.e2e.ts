@@ -219,6 +219,20 @@ test("classic layout, the whole road: a real master, a cropped cover, the sheet,
   await expect.poll(() => balance(request, token)).toBe(before - 1);
 });
 
+test("the German pack screen gives the distributor's cover rules and the platform notes in German", async ({ page, request }) => {
+  const { token } = await signUp(request);
+  await withToken(page, token);
+  await classicLayout(page);
+  await page.goto("/de/app/release-pack");
+  const rules = page.locator("[data-rp-rules]");
+  await expect(rules).toContainText("Quadratisch", { timeout: 30_000 });
+  await expect(rules).toContainText("JPG oder PNG");
+  const dist = page.locator("[data-rp-dist]").locator("xpath=..");
+  await expect(dist).toContainText("Halten Sie die Spitze unter −1 dBTP");
+  await expect(dist).toContainText("Die russische KI-Angabe stammt aus dem Metadatenblatt.");
+  await expect(dist).not.toContainText("Keep the peak");
+});
+
 const CASES = [
   { lang: "en", path: "/en/app/release-pack", req: "en", busy: "A pack for this track is already being built. Please wait.", up: "Enlarging the cover to the required size.", building: /^Building the pack\. \d+ s$/, failed: "The pack could not be built. The token was returned to your balance.", ok: "The cover passes the check.", stage2: "Cover", gateTitle: "Fill in “Title”." },
   { lang: "ru", path: "/app/release-pack", req: "ru", busy: "Пакет для этого трека уже собирается. Подождите.", up: "Увеличиваем обложку до нужного размера.", building: /^Собираем пакет\. \d+ с$/, failed: "Пакет не удалось собрать. Токен вернулся на баланс.", ok: "Обложка проходит проверку.", stage2: "Обложка", gateTitle: "Заполните «Название»." },

@@ -92,6 +92,25 @@ test("the list: kinds kept by the first stem, the cap, refused names and the lab
   await expect(rows(page)).toHaveCount(8);
 });
 
+test("a bad stem is named: an empty one refused when added, one the service cannot read named after the start", async ({ page }) => {
+  test.setTimeout(120_000);
+  await account(page, 3);
+  await open(page);
+  await page.setInputFiles("[data-stems-input]", [wav("Song_vox.wav", sineWav({ seconds: 2, freq: 330, dbfs: -24 })), wav("zero.wav", Buffer.alloc(0))]);
+  await expect(page.locator("[data-stems-err]")).toHaveText("Empty file: zero.wav. Choose a file with sound in it.");
+  await expect(rows(page)).toHaveCount(1);
+  // Text under a WAV name is refused by the service before anything runs; a WAV header over junk
+  // fails in the job: both times the file is named.
+  const DAMAGED = Buffer.concat([Buffer.from("RIFF"), Buffer.from([0xff, 0xff, 0, 0]), Buffer.from("WAVE"), Buffer.alloc(200, 7)]);
+  for (const [name, bytes] of [["notes.wav", Buffer.from("just some text, not audio at all")], ["cracked bass.wav", DAMAGED]] as const) {
+    await open(page);
+    await page.setInputFiles("[data-stems-input]", [wav("Song_vox.wav", sineWav({ seconds: 2, freq: 330, dbfs: -24 })), wav(name, bytes)]);
+    await expect(rows(page)).toHaveCount(2);
+    await page.locator("[data-start]").click();
+    await expect(page.getByText(`The server could not read the stem ${name}. Replace it with another file.`)).toBeVisible({ timeout: 60_000 });
+  }
+});
+
 test("settings: the loud style hides the platform, Tidal keeps the full list, bitrates follow the format", async ({ page }) => {
   await account(page, 3);
   await open(page);

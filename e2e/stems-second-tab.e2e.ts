@@ -29,6 +29,9 @@ test("a second tab's start names the running long.wav and says mix.wav was not s
   const line = "“mix.wav” was not started: your separation of “long.wav” was already running; here is its result.";
   await expect(tab2.locator("[data-stems-wait] [data-stems-other]")).toHaveText(line, { timeout: 30_000 });
   await expect(tab2.locator("[data-stems-wait] [data-stems-other]")).toBeVisible();
+  // The running job splits in two: its two lanes only, not this tab's four.
+  await expect(tab2.locator(".sv-lanes .sv-lane")).toHaveCount(2);
+  await expect(tab2.locator(".sv-lanes .sv-lane-name")).not.toContainText(["Drums"]);
   // The result is the running job's, with the line on it.
   await expect(tab2.locator(".stm-dl [data-stems-other]")).toHaveText(line, { timeout: 90_000 });
   await expect(tab2.locator(".stm-dl [data-stems-other]")).toBeVisible();
@@ -36,4 +39,6 @@ test("a second tab's start names the running long.wav and says mix.wav was not s
   expect(charged).toBe(0);
   await tab2.locator("[data-stems-again]").click();
   await expect(tab2.locator("[data-file]")).toContainText("mix.wav");
+  // The chosen 4-stem mode is kept with the file.
+  await expect(tab2.getByRole("radio", { name: /4 stems/ })).toBeChecked();
 });

@@ -309,3 +309,23 @@ for (const width of [390, 1920]) {
     expect(over).toBeLessThanOrEqual(0);
   });
 }
+
+test("a 4-stem result says what the archive is above its button, and Split another track keeps 4 stems", async ({ page }) => {
+  test.setTimeout(120_000);
+  const { token } = await signUp(page.request);
+  await page.request.post("/api/_test/balance", { data: { tokens: 10 }, headers: { authorization: "Bearer " + token } });
+  await withToken(page, token);
+  await page.goto("/en/app/stems");
+  await page.setInputFiles("[data-input]", { name: "four.wav", mimeType: "audio/wav", buffer: stereoSong(6) });
+  await page.getByText("4 stems", { exact: true }).click();
+  await page.locator("[data-start]").first().click();
+  const dl = page.locator(".stm-dl [data-download]");
+  await expect(dl).toBeVisible({ timeout: 90_000 });
+  const hint = page.locator(".stm-dl .ui-hint", { hasText: "Download it with the button below." });
+  await expect(hint).toHaveCount(1);
+  // The words "below" stand above the button they point to.
+  expect(await hint.evaluate((h, b) => !!(h.compareDocumentPosition(b!) & Node.DOCUMENT_POSITION_FOLLOWING), await dl.elementHandle())).toBe(true);
+  await page.locator("[data-stems-again]").click();
+  await expect(page.locator("[data-file]")).toContainText("four.wav");
+  await expect(page.getByRole("radio", { name: /4 stems/ })).toBeChecked();
+});

@@ -63,7 +63,11 @@ export interface RingtoneCoreApi {
 }
 
 /** A reply of the join request. */
-export interface JoinReply { blob: Blob; ext: string; count: number; left: number | null; jobId: string; token: string }
+export interface JoinReply {
+  blob: Blob; ext: string; count: number; left: number | null; jobId: string; token: string;
+  /** The shortest crossfade the service used, seconds; null from a service that does not say. */
+  crossfade: number | null;
+}
 
 export interface JoinCoreApi {
   MAX_FILES: number;

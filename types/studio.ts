@@ -52,7 +52,8 @@ export interface StudioVersion {
 /** A mastering kept by the service's journal, shown beside the local versions. */
 export interface JournalVersion {
   vid: string;
-  tool: "master";
+  /** "master" for a mastering, else the tool whose file the step keeps. */
+  tool: string;
   at: number;
   name: string;
   mjob: string | null;

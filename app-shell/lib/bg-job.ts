@@ -293,6 +293,8 @@ export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: 
     });
     void refresh();
     win.setInterval(() => { if (doc.visibilityState !== "hidden") void refresh(); }, POLL_MS);
+    // A run that ends here (a resumed one too) is read again at once, not at the next poll.
+    win.addEventListener("vl:tool-done", () => { void refresh(); });
     doc.addEventListener("visibilitychange", () => { if (doc.visibilityState === "visible") void refresh(); });
   }
 

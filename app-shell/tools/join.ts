@@ -11,6 +11,11 @@ import { ensureStyle } from "../common/style.ts";
 import { standaloneTool } from "../common/standalone-tool.ts";
 import { JOIN_TEXTS, type JoinTexts } from "./join.texts.ts";
 
+/** Seconds with one decimal in the screen's number style (2, 2.5; 2,5 in German). */
+const fmtSec = (v: number, lang: string): string => {
+  try { return new Intl.NumberFormat(lang, { maximumFractionDigits: 1 }).format(v); } catch { return String(Math.round(v * 10) / 10); }
+};
+
 const KEEP = "vl_job:join";
 const KEPT_RE = /^[a-z]{2}-[0-9a-f]{12}$/;
 const INF_ABOVE = 9000;
@@ -66,7 +71,11 @@ const session = {
 };
 
 interface Entry { file: File; name: string; size: number }
-interface Result { url: string; name: string; count: number; mp3: string; mp3Name: string; own: boolean }
+interface Result {
+  url: string; name: string; count: number; mp3: string; mp3Name: string; own: boolean;
+  /** The crossfade used when the parts held it shorter than asked, seconds; else null. */
+  shortCf?: number | null;
+}
 
 const CSS = `.jn-root{display:grid;grid-template-columns:minmax(0,1fr);gap:16px;min-width:0}
 .jn-root>*{min-width:0}
@@ -226,6 +235,11 @@ function build(host: HTMLElement, lang: string): { destroy(): void } {
       box.append(...kids);
       const sec = ui.section(fill(T.done, { n: r.count, w: ts.stdPlural(r.count, T.doneW) }), box);
       sec.setAttribute("data-join-result", "");
+      if (r.shortCf != null) {
+        const n = ui.note(fill(T.cfShort, { s: fmtSec(r.shortCf, lang) }));
+        n.setAttribute("data-join-cfshort", "");
+        sec.append(n);
+      }
       root.append(sec);
     }
     if (st.quota) {
@@ -256,6 +270,7 @@ function build(host: HTMLElement, lang: string): { destroy(): void } {
       const base = stem((st.files[0] ?? sent[0]).name) || "mix";
       st.result = {
         url, own: true, name: K.outName(base, "wav"), count: r.count,
+        shortCf: r.crossfade !== null && r.crossfade < cf - 0.05 ? r.crossfade : null,
         mp3: r.jobId ? K.resultLink(r.jobId, "mp3", r.token) : "", mp3Name: K.outName(base, "mp3")
       };
       session.set(r.jobId);

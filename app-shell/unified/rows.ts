@@ -8,12 +8,29 @@ import { sampleLog, sampleMem } from "./sample.ts";
 
 export const DEFAULT_ACCEPTS = ["wav", "mp3", "flac", "m4a", "aiff", "ogg"];
 
+/** The job named by the address (`?job=ms-…`), or "". */
+function addressJob(): string {
+  try { return new URLSearchParams(location.search).get("job") || ""; } catch { return ""; }
+}
+
+/** Whether a row holds the job: a stored version's, or a mastering of its journal. */
+export function rowHasJob(r: TrackRow, job: string): boolean {
+  if (!job) return false;
+  if ((r.local?.versions ?? []).some((v) => v.jobId === job)) return true;
+  const j = r.journal;
+  return !!j && (j.download?.job_id === job || (Array.isArray(j.versions) && j.versions.some((v) => v && v.job_id === job)));
+}
+
 export function pickRow(s: WorkspaceState): TrackRow | null {
   if (s.env.home) return null;
   const fromAddr = s.env.trackId || "";
   const want = fromAddr || ssGet("vl_unified_track") || "";
   const hit = want ? s.rows.find((r) => r.id === want) ?? null : null;
   if (hit) return hit;
+  // A result link opened in another browser names a track this one never kept: its job finds it.
+  const job = fromAddr ? addressJob() : "";
+  const byJob = job ? s.rows.find((r) => rowHasJob(r, job)) ?? null : null;
+  if (byJob) return byJob;
   if (!fromAddr) return s.rows[0] ?? null;
   return null;
 }

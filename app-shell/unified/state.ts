@@ -127,7 +127,7 @@ export function later(s: WorkspaceState, fn: () => void, ms: number): void {
 
 export const localVers = (row: TrackRow | null): StudioVersion[] => row?.local?.versions ?? [];
 
-/** Journal masterings, minus those whose job a local version already holds. */
+/** Journal masterings, minus those whose job a local version already holds, then the tools' own files. */
 export function journalVers(row: TrackRow | null): JournalVersion[] {
   const j = row?.journal;
   if (!j || !Array.isArray(j.versions)) return [];
@@ -147,6 +147,16 @@ export function journalVers(row: TrackRow | null): JournalVersion[] {
       lufs: typeof e.lufs === "number" ? e.lufs : null, target: typeof e.target === "number" ? e.target : null, jour: true
     });
   });
+  // A tool's own file (a paid era version, a generated track…) is a version too, to listen to and download.
+  const steps = Array.isArray(j.steps) ? (j.steps as Record<string, unknown>[]) : [];
+  for (const st of steps) {
+    if (!st || st.kind === "master" || typeof st.step_id !== "string" || typeof st.download_name !== "string" || !st.download_name) continue;
+    const dl = typeof st.download_url === "string" && st.download_url && st.status === "done" ? st.download_url : null;
+    out.push({
+      vid: "j" + st.step_id, tool: typeof st.tool === "string" ? st.tool : "", at: typeof st.at === "number" ? st.at * (st.at < 1e12 ? 1000 : 1) : 0,
+      name: st.download_name, mjob: null, dlUrl: dl, lufs: null, target: null, jour: true
+    });
+  }
   return out;
 }
 export const versionsOf = (row: TrackRow | null): Version[] => [...localVers(row), ...journalVers(row)];

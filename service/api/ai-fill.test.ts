@@ -42,7 +42,10 @@ describe("fill rules", () => {
     ["genres found as words", "warm lo-fi hip hop with jazz chords", { key: "genre", kind: "text" }, "lo-fi, hip hop, jazz"],
     ["'pop' inside 'popcorn' is no genre", "popcorn night", { key: "genre", kind: "text" }, undefined],
     ["a negated switch", "an instrumental? no vocals at all", { key: "vocals", kind: "bool" }, false],
-    ["a long text cut to its limit", "a summer rooftop evening with warm lights", { key: "description", kind: "text", max_len: 8 }, "a summer"]
+    ["a long text cut to its limit", "a summer rooftop evening with warm lights", { key: "description", kind: "text", max_len: 8 }, "a summer"],
+    ["the generator named as the maker", "lo-fi beat made with suno v4", { key: "ai_generator", kind: "text" }, "Suno"],
+    ["'made with AI' names no generator", "a ballad made with AI", { key: "ai_generator", kind: "text" }, undefined],
+    ["no maker, no generator", "a ballad about Suno the cat", { key: "ai_generator", kind: "text" }, undefined]
   ])("%s", (_name, idea, field, want) => {
     expect(fillFields(idea, [field])[field.key]).toEqual(want);
   });
@@ -61,6 +64,7 @@ describe("fill rules", () => {
   it.each([
     ["dark techno at 128 bpm, 2 minutes, male vocal in German", GEN(), { bpm: 128, duration: 120, lang: "de" }],
     ["a two-minute German techno song called Night Lines", GEN(), { duration: 120, lang: "de" }],
+    ["a two-minute German techno song called Night Lines", [{ key: "title", kind: "text", value: "" }, ...GEN()], { title: "Night Lines", duration: 120, lang: "de" }],
     ["90 seconds of instrumental ambient", GEN(), { vocal: "instr", duration: 90 }],
     ["a two-minute German techno song called Night Lines", PACK, { title: "Night Lines", genre: "techno", language: "German" }],
     ["\u201cGlass Rooms\u201d by Mira Vale, indie pop made with Suno", PACK, { title: "Glass Rooms", artist: "Mira Vale", genre: "indie, pop", ai_use: "full" }],
@@ -68,6 +72,16 @@ describe("fill rules", () => {
     ["dark techno at 128 bpm, 2 minutes, male vocal in German", GEN("vocal", 120, "de"), { bpm: 128 }]
   ])("%s", (idea, fields, want) => {
     expect(fillFields(idea, fields)).toEqual(want);
+  });
+
+  const KIT = [{ key: "description", kind: "text", value: "" }, { key: "bio", kind: "text", value: "" }];
+  it.each([
+    ["a song's idea alone fills the description, not the bio", "A rainy night drive through the city with warm synths.", { description: "A rainy night drive through the city with warm synths." }],
+    ["a sentence about the artist goes to the bio only", "A rainy night drive with warm synths. Mira Vale is a singer from Riga.",
+      { description: "A rainy night drive with warm synths.", bio: "Mira Vale is a singer from Riga." }],
+    ["first person is the artist speaking", "We are a duo from Oslo. This one is about leaving home.", { description: "This one is about leaving home.", bio: "We are a duo from Oslo." }]
+  ])("release kit: %s", (_n, idea, want) => {
+    expect(fillFields(idea, KIT)).toEqual(want);
   });
 
   it("skips locked fields and unknown keys", () => {

@@ -131,6 +131,12 @@ export function lengthsOf(idea: string): number[] {
 export const MOODS = ["warm", "dark", "bright", "sad", "happy", "melancholic", "dreamy", "energetic", "calm", "chill", "romantic", "epic", "soft", "aggressive", "nostalgic", "uplifting"];
 export const VOICES = ["female vocal", "male vocal", "vocal duet", "choir vocals", "female vocals", "male vocals", "choir", "duet"];
 export const INSTRUMENTS = ["piano", "acoustic guitar", "electric guitar", "guitar", "bass", "drums", "strings", "violin", "cello", "synth", "pads", "saxophone", "trumpet", "flute", "organ", "808", "vinyl crackle"];
+const BIO_KEYS = new Set(["bio", "biography"]);
+const DESC_KEYS = new Set(["description", "desc"]);
+/** A sentence about who makes the music: said in the first person, or naming what the maker is. */
+const ABOUT_ARTIST = /(?<!\p{L})(i am|i'm|we are|we're|my name|our band|singer|songwriter|producer|band|duo|trio|rapper|musician|composer|dj|ich bin|wir sind|je suis|nous sommes|soy|somos|я|мы|певец|певица|продюсер|группа|исполнитель\p{L}*)(?!\p{L})/iu;
+/** The idea's sentences, spaces made single. */
+const sentencesOf = (text: string): string[] => text.replace(/\s+/g, " ").split(/(?<=[.!?…])\s+/u).map((x) => x.trim()).filter(Boolean);
 const LONG_TEXT = new Set(["description", "desc", "about", "bio", "prompt", "idea", "story", "theme", "text", "brief", "mood", "wish"]);
 
 const norm = (s: string): string => s.toLowerCase().replace(/[_-]+/g, " ").replace(/\s+/g, " ").trim();
@@ -190,6 +196,10 @@ const NO_VOCAL = /(?<!\p{L})(instrumental\p{L}*|(no|without|без|ohne|sans|sin
 const VOCAL = /(?<!\p{L})(vocals?|voice|singing|sung|singer|вокал\p{L}*|голос\p{L}*|gesang|stimme|voix|voz)(?!\p{L})/iu;
 /** A generator named as the maker ("made with Suno"), or a partial use ("partly made with"). */
 const MADE_WITH = /(?<!\p{L})(made|created|generated|produced|written|composed|сделан\p{L}*|создан\p{L}*|erstellt|gemacht)\s+(with|by|in|using|через|в|с|mit)\s+(suno|udio|mubert|aiva|soundraw|boomy|riffusion|stable audio|musicgen|ai|ии|ki|ia|нейросет\p{L}*)(?!\p{L})/iu;
+/** The generators MADE_WITH names, as their makers write them. */
+const GENERATOR_NAMES: Record<string, string> = {
+  suno: "Suno", udio: "Udio", mubert: "Mubert", aiva: "AIVA", soundraw: "Soundraw", boomy: "Boomy", riffusion: "Riffusion", "stable audio": "Stable Audio", musicgen: "MusicGen"
+};
 const PARTLY = /(?<!\p{L})(partly|partially|part|частично|teilweise|en partie|parcialmente)(?!\p{L})/iu;
 const NO_AI = /(?<!\p{L})(no|without|без|ohne|sans|sin)\s+(ai|ии|ki|ia)(?!\p{L})|(?<!\p{L})(human[- ]made|handmade)(?!\p{L})/iu;
 
@@ -295,8 +305,18 @@ function fillText(f: FillField, idea: string): string | undefined {
   } else if (isLangKey(words)) {
     v = langOf(trimmed)?.name;
     whole = true;
+  } else if (words.includes("generator")) {
+    // "made with Suno": the generator named as the maker, in its usual spelling.
+    const m = MADE_WITH.exec(trimmed), g = m ? m[3]!.toLowerCase() : "";
+    v = GENERATOR_NAMES[g];
+    whole = true;
+  } else if (words.some((w) => BIO_KEYS.has(w))) {
+    // A text about the artist takes only what the idea says about them, never the song's idea.
+    v = sentencesOf(trimmed).filter((x) => ABOUT_ARTIST.test(x)).join(" ") || undefined;
   } else if (words.some((w) => LONG_TEXT.has(w))) {
-    v = trimmed.replace(/\s+/g, " ");
+    // A description leaves the sentences about the artist to the artist's text.
+    const all = sentencesOf(trimmed), song = words.some((w) => DESC_KEYS.has(w)) ? all.filter((x) => !ABOUT_ARTIST.test(x)) : all;
+    v = song.join(" ") || undefined;
   }
   if (v == null || v === "") return undefined;
   if (typeof f.max_len === "number") v = whole ? cutWords(v, f.max_len) : cutCodePoints(v, f.max_len);

@@ -155,6 +155,15 @@ describe("the batch's work", () => {
       expect(tone.out3).toHaveLength(3);
     }
     expect((await limits(h)).tokens_balance).toBe(7);
+    // The pack of the three that ended keeps their album places, as their files "01", "03", "04" do.
+    const okIds = ids.filter((_: string, i: number) => i !== 1);
+    const packed = await app.inject({ method: "POST", url: "/api/album-release/pack", headers: h, payload: { job_ids: okIds, title: "", artist: "", lang: "en" } });
+    expect(packed.statusCode).toBe(200);
+    // The stored pack's folder goes again: the pack's own test puts a file in its way.
+    rmSync(join(dataDir, "album-packs"), { recursive: true, force: true });
+    const packFiles = unzipSync(new Uint8Array(packed.rawPayload));
+    expect(strFromU8(packFiles["tracklist.txt"]).trim().split("\n")).toEqual(["01. loud (0:03)", "03. mid (0:03)", "04. quiet (0:03)"]);
+    expect(JSON.parse(strFromU8(packFiles["metadata.json"])).tracks.map((t: { position: number; title: string }) => [t.position, t.title])).toEqual([[1, "loud"], [3, "mid"], [4, "quiet"]]);
     // Another caller sees nothing of these jobs.
     const other = await user(0);
     expect((await app.inject({ url: "/api/master/status/" + ids[0], headers: other })).statusCode).toBe(403);

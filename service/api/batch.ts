@@ -81,7 +81,8 @@ export default function batch(app: FastifyInstance, ctx: ServiceContext): void {
         const params: MasterJobParams = {
           style: s.style, target_lufs: s.target, out_format: s.fmt, dither: s.dither, bitrate: s.bitrate, out_sample_rate: s.rate,
           target_auto: up.fields.target_auto !== "false", tone_bass_db: 0, tone_treble_db: 0, moves: [], lang, auto: false,
-          charge: charges[i], source_job: null, intensity: s.intensity, album_batch: true, album_mode: s.album, album_tone_mode: s.tone
+          charge: charges[i], source_job: null, intensity: s.intensity, album_batch: true, album_mode: s.album, album_tone_mode: s.tone,
+          album_position: i + 1
         };
         const job = runner.create("master", { user: user ? user.id : null, guest: gid }, f.name, params);
         placeInput(runner, job, f);
@@ -160,12 +161,15 @@ const timeOf = (sec: unknown): string => {
   return Math.floor(s / 60) + ":" + String(s % 60).padStart(2, "0");
 };
 
-/** The pack: the tracklist and the metadata of the finished tracks in album order, stored uncompressed. */
+/**
+ * The pack: the tracklist and the metadata of the finished tracks in album order, stored uncompressed.
+ * Each keeps its place in the batch, as its file name does, so a failed track leaves its number out.
+ */
 export function packZip(jobs: { filename: string; params: Record<string, unknown>; result: Record<string, unknown> | null }[]): Uint8Array {
   const rows = jobs.map((j, i) => {
-    const r = j.result ?? {};
+    const r = j.result ?? {}, at = j.params.album_position;
     return {
-      position: i + 1, title: titleOf(j.filename), duration_sec: r.duration_sec ?? null,
+      position: typeof at === "number" && Number.isInteger(at) && at > 0 ? at : i + 1, title: titleOf(j.filename), duration_sec: r.duration_sec ?? null,
       before_lufs: r.before_lufs ?? null, after_lufs: r.after_lufs ?? null, true_peak_db: r.true_peak_db ?? null,
       target_lufs: r.target_lufs ?? null, format: r.out_format ?? j.params.out_format ?? null
     };

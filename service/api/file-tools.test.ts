@@ -165,6 +165,33 @@ describe("converter", () => {
       const t = tagsOf(r.rawPayload, "tags-" + target + "." + ext);
       expect({ title: t.title, artist: t.artist, album: t.album, date: t.date, track: t.track?.split("/")[0] }).toEqual(TAGS);
     });
+    /** A 3 s source with a 64×48 cover, written by ffmpeg: FLAC PICTURE, ID3 APIC or MP4 covr. */
+    const withPicture = (ext: "flac" | "mp3" | "m4a", pic: "jpg" | "png"): Buffer => {
+      const raw = join(tmp, "raw-pic.wav"), img = join(tmp, "cover." + pic), out = join(tmp, "pic-src." + ext);
+      writeFileSync(raw, writeWav(music(3), 16, "none"));
+      expect(spawnSync("ffmpeg", ["-v", "error", "-y", "-f", "lavfi", "-i", "testsrc=s=64x48:d=1", "-frames:v", "1", img]).status).toBe(0);
+      const codec = ext === "m4a" ? ["-c:a", "aac", "-c:v", "copy"] : ext === "mp3" ? ["-c:a", "libmp3lame", "-c:v", "copy", "-id3v2_version", "3"] : ["-c:a", "flac", "-c:v", "copy"];
+      expect(spawnSync("ffmpeg", ["-v", "error", "-y", "-i", raw, "-i", img, "-map", "0:a", "-map", "1:v", ...codec, "-disposition:v", "attached_pic", "-metadata", "title=Pictured", out]).status).toBe(0);
+      return readFileSync(out);
+    };
+    /** The attached pictures ffprobe finds: codec and size of each. */
+    const picturesOf = (bytes: Buffer, name: string): string[] => {
+      const f = join(tmp, name);
+      writeFileSync(f, bytes);
+      const j = JSON.parse(spawnSync("ffprobe", ["-v", "error", "-show_entries", "stream=codec_type,codec_name,width,height:stream_disposition=attached_pic", "-of", "json", f]).stdout.toString()) as { streams: { codec_type: string; codec_name: string; width: number; height: number; disposition?: { attached_pic: number } }[] };
+      return j.streams.filter((x) => x.codec_type === "video" && x.disposition?.attached_pic === 1).map((x) => `${x.codec_name} ${x.width}x${x.height}`);
+    };
+    it.each([
+      ["flac", "jpg", "mp3"], ["flac", "png", "wav"], ["mp3", "jpg", "flac"], ["mp3", "jpg", "wav24"],
+      ["m4a", "jpg", "mp3"], ["m4a", "png", "flac"], ["m4a", "jpg", "wav"]
+    ] as const)("a %s with a %s cover converted to %s keeps the cover and its title", async (from, pic, target) => {
+      const r = await post("/api/tools/convert", await guest(), { target }, { name: "pic." + from, bytes: withPicture(from, pic) });
+      expect(r.statusCode).toBe(200);
+      const ext = target.startsWith("wav") ? "wav" : target;
+      expect(picturesOf(r.rawPayload, `cover-${from}-${target}.${ext}`)).toEqual([(pic === "png" ? "png" : "mjpeg") + " 64x48"]);
+      expect(tagsOf(r.rawPayload, `cover-tags-${from}-${target}.${ext}`).title).toBe("Pictured");
+      expect(Math.abs(probe(r.rawPayload, `cover-len-${from}-${target}.${ext}`).duration - 3)).toBeLessThan(0.1);
+    });
     it("a tagged WAV to MP3 by our own encoder carries the tags in ID3v2; the editor's MP3 carries none", async () => {
       const src = tagged("wav");
       setFfmpegForTests(false);

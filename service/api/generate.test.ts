@@ -108,19 +108,23 @@ describe("a generation job with the test composer", () => {
     expect(await balance(h)).toBe(2);
   }, 60_000);
 
-  it("a finished track and its rebuild are in the owner's journal as one track with a file each; a failed one writes nothing", async () => {
+  it("a finished track and its rebuild are in the owner's journal as one track named by its title with a file each; a failed one writes nothing", async () => {
     const h = { ...(await account(3)), ...COMPOSER };
-    const id = (await start(h, BODY)).json().job_id;
+    const id = (await start(h, { ...BODY, title: "  Harbour / Lights " })).json().job_id;
     expect((await finished(id, h)).status).toBe("done");
     const rb = (await app.inject({ method: "POST", url: `/api/tools/generate/job/${id}/rebuild`, headers: h, payload: { steps_off: ["comp"] } })).json().job_id;
     expect((await finished(rb, h)).status).toBe("done");
     const j = (await app.inject({ url: "/api/app/journal", headers: h })).json();
     expect(j.tracks).toHaveLength(1);
+    expect(j.tracks[0].filename).toBe("Harbour Lights.wav");
     expect(j.tracks[0].steps.map((s: { tool: string }) => s.tool)).toEqual(["generate", "generate"]);
+    // The rebuild's file is named as one, not as a second copy of the first.
+    expect(j.tracks[0].steps.map((s: { download_name: string }) => s.download_name).sort()).toEqual(["Harbour Lights (rebuild 1).wav", "Harbour Lights.wav"]);
+    const file = await app.inject({ url: `/api/tools/generate/job/${id}/file`, headers: h });
+    expect(String(file.headers["content-disposition"])).toContain("Harbour Lights.wav");
     const dir = mkdtempSync(join(tmpdir(), "vl-gen-j-"));
     for (const [i, st] of (j.tracks[0].steps as Record<string, string>[]).entries()) {
       expect(st.status).toBe("done");
-      expect(st.download_name).toBe(`ai-track-${id}.wav`);
       const f = await app.inject({ url: st.download_url, headers: h });
       expect(f.statusCode).toBe(200);
       const path = join(dir, i + ".wav");

@@ -41,6 +41,8 @@ interface SunoParams {
   variants: number[] | null;
   mastered: number | null;
   mastering: boolean;
+  /** The user's title of the song, cleaned for a file name. */
+  title?: string;
 }
 
 interface GenParams {
@@ -61,7 +63,17 @@ interface GenParams {
   charged?: number;
   /** The track's name in the owner's journal; a rebuild keeps its source's. */
   track?: string;
+  /** The user's title of the song, cleaned for a file name; empty when none was given. */
+  title?: string;
 }
+
+/** The title the start carries, cleaned as the page cleans a file name: no path or reserved characters, at most 60. */
+export function titleOf(v: unknown): string {
+  const t = typeof v === "string" ? v : "";
+  return t.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, " ").replace(/\s+/g, " ").trim().slice(0, 60).trimEnd();
+}
+/** The base name of a job's files: the user's title, else ai-track-<id>. */
+const baseOf = (job: { id: string; params: Record<string, unknown> }): string => titleOf(job.params.title) || "ai-track-" + job.id;
 
 const limitOf = (ctx: ServiceContext, key: string, fallback: number): number => {
   const v = Number.parseInt(String(ctx.cfg.limits[key] ?? ""), 10);
@@ -147,10 +159,13 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
 
   /** A finished track goes into its owner's journal; a failure here must not fail the job. */
   const record = (job: Job, p: GenParams, out: GenerateOutcome): void => {
-    p.track ??= "ai-track-" + job.id + ".wav";
+    p.track ??= baseOf(job) + ".wav";
+    // Each rebuild is a file of its own, named so, rather than another step of the same name.
+    const n = REBUILDS - p.rebuild_left;
+    const name = p.rebuild_of && n > 0 ? p.track.replace(/\.wav$/, "") + ` (rebuild ${n}).wav` : p.track;
     try {
       ctx.journal.addResult(p.user, TOOL, p.track, {
-        jobId: job.id, filePath: fileOf(job, out.enhanced ? "final" : "raw"), downloadName: p.track, type: "audio/wav",
+        jobId: job.id, filePath: fileOf(job, out.enhanced ? "final" : "raw"), downloadName: name, type: "audio/wav",
         durationSec: Number.isFinite(out.seconds) ? out.seconds : null
       });
     } catch { /* the track itself is done */ }
@@ -232,7 +247,7 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
       charged = price;
     }
     const params: SunoParams = {
-      engine: "suno", user: user.id, caption: s.caption, model: s.model, duration: s.duration, pack_id: s.pack_id, charged, take, refunded: false,
+      engine: "suno", user: user.id, caption: s.caption, model: s.model, duration: s.duration, pack_id: s.pack_id, charged, take, refunded: false, title: titleOf(body.title),
       test: { fail: !!flags.gen_fail, hold_ms: flags.gen_fast ? 0 : 4000, no_dur: !!flags.gen_suno_nodur }, variants: null, mastered: null, mastering: false
     };
     const job = runner.create(KIND, { user: user.id, guest: null }, "ai-track.wav", params as unknown as Record<string, unknown>);
@@ -250,7 +265,7 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
         properties: {
           caption: text(10000), lyrics: text(20000), lang: text(8), instrumental: { type: "boolean" },
           duration: { type: "integer" }, bpm: { anyOf: [text(8), { type: "integer" }, { type: "null" }] }, enhance: { type: "boolean" },
-          engine: text(16), model: text(16), pack_id: text(40)
+          engine: text(16), model: text(16), pack_id: text(40), title: text(200)
         }
       }
     }
@@ -269,10 +284,10 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
     }
     const flags = browserFlags(ctx, req);
     const params: GenParams = {
-      user: user.id, price, ...s, steps_off: [], rebuild_left: REBUILDS, rebuild_of: null,
+      user: user.id, price, ...s, steps_off: [], rebuild_left: REBUILDS, rebuild_of: null, title: titleOf(body.title),
       test: { fail: !!flags.gen_fail, queue_ms: flags.gen_queue ? 5000 : 0, hold_ms: flags.gen_fast ? 0 : 4000 }
     };
-    const job = runner.create(KIND, { user: user.id, guest: null }, "ai-track.wav", params as unknown as Record<string, unknown>);
+    const job = runner.create(KIND, { user: user.id, guest: null }, (params.title || "ai-track") + ".wav", params as unknown as Record<string, unknown>);
     runner.submit(job);
     reply.header("cache-control", "no-store");
     return { job_id: job.id, enhance: s.enhance, duration: s.duration };
@@ -357,7 +372,7 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
       if (sp.mastered === null) throw refusal(req, 409, "not_mastered", "Master a variant first.", "Сначала отмастерьте вариант.");
       const wavM = join(runner.dirOf(job.id), masteredFile(sp.mastered));
       if (!existsSync(wavM)) throw apiErrors.gone();
-      const baseM = "ai-track-" + job.id;
+      const baseM = baseOf(job);
       if (req.query.fmt === "mp3") {
         const mp3 = wavM.replace(/\.wav$/, ".mp3");
         await keptMp3(runner.quick, wavM, mp3);
@@ -370,7 +385,7 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
     if (v === "final" && !enhanced) throw apiErrors.notFound("This track has no improved version.");
     const wav = fileOf(job, v);
     if (!existsSync(wav)) throw apiErrors.gone();
-    const base = "ai-track-" + job.id + (v === "raw" ? "_raw" : "");
+    const base = baseOf(job) + (v === "raw" ? "_raw" : "");
     if (req.query.fmt === "mp3") {
       const mp3 = wav.replace(/\.wav$/, ".mp3");
       await keptMp3(runner.quick, wav, mp3);
@@ -389,7 +404,7 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
     if (!sp || job.status !== "done" || !Number.isInteger(i) || i < 0 || i >= (sp.variants?.length ?? 0)) throw apiErrors.notFound("No such variant.");
     const wav = join(runner.dirOf(job.id), variantFile(i));
     if (!existsSync(wav)) throw apiErrors.gone();
-    return sendKept(reply, wav, "audio/wav", "ai-track-" + job.id + "_v" + (i + 1) + ".wav", "ai-track");
+    return sendKept(reply, wav, "audio/wav", baseOf(job) + "_v" + (i + 1) + ".wav", "ai-track");
   });
 
   // Masters one variant and answers when it is done; one mastering of a job at a time.

@@ -20,7 +20,7 @@ const FORMAT_TYPE = { wav: "audio/wav", mp3: "audio/mpeg", flac: "audio/flac" } 
 type JoinFormat = keyof typeof FORMAT_TYPE;
 
 interface JoinParams { name: string; count: number; use: ToolUse }
-interface JoinOut { bytes: ArrayBuffer; seconds: number; count: number }
+interface JoinOut { bytes: ArrayBuffer; seconds: number; count: number; crossfade: number }
 
 export default function join(app: FastifyInstance, ctx: ServiceContext): void {
   const runner = runnerOf(ctx);
@@ -64,6 +64,8 @@ export default function join(app: FastifyInstance, ctx: ServiceContext): void {
     reply.header("cache-control", "private, no-store");
     reply.header("x-output-format", format);
     reply.header("x-join-count", String(out.count));
+    // The crossfade used where the parts held it shorter than asked (half the shorter part at most).
+    reply.header("x-join-crossfade", String(Math.round(out.crossfade * 10) / 10));
     reply.header("x-join-left", String(left));
     // A test hook answers as an older service did, without a kept result.
     if (!(ctx.cfg.testHooks && ctx.state.join_no_job === true)) reply.headers(keptHeaders(ctx, job));

@@ -34,26 +34,49 @@ type Lang = "ru" | "en";
 const langOf = (v: unknown): Lang => (v === "ru" ? "ru" : "en");
 const say = (lang: Lang, en: string, ru: string): string => (lang === "ru" ? ru : en);
 
-const COVER_RULES: Record<string, { ru: string; en: string }> = Object.fromEntries(DISTRIBUTORS.map((d) => {
-  const min = DIST_MIN_PX[d];
+/** The page's seven languages: the distributor rules and platform notes are written in each. */
+type Words = Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", string>;
+
+const COVER_RULES: Record<string, Words> = Object.fromEntries(DISTRIBUTORS.map((d) => {
+  const min = DIST_MIN_PX[d], other = d === "other";
   return [d, {
-    en: `Square, ${min}–3000 px, RGB, JPG or PNG${d === "other" ? " (the strictest rules)" : ""}.`,
-    ru: `Квадрат, ${min}–3000 px, RGB, JPG или PNG${d === "other" ? " (самые строгие правила)" : ""}.`
+    en: `Square, ${min}–3000 px, RGB, JPG or PNG${other ? " (the strictest rules)" : ""}.`,
+    ru: `Квадрат, ${min}–3000 px, RGB, JPG или PNG${other ? " (самые строгие правила)" : ""}.`,
+    de: `Quadratisch, ${min}–3000 px, RGB, JPG oder PNG${other ? " (die strengsten Regeln)" : ""}.`,
+    fr: `Carré, ${min}–3000 px, RVB, JPG ou PNG${other ? " (les règles les plus strictes)" : ""}.`,
+    es: `Cuadrada, ${min}–3000 px, RGB, JPG o PNG${other ? " (las reglas más estrictas)" : ""}.`,
+    bg: `Квадрат, ${min}–3000 px, RGB, JPG или PNG${other ? " (най-строгите правила)" : ""}.`,
+    zh: `正方形，${min}–3000 px，RGB，JPG 或 PNG${other ? "（最严格的规则）" : ""}。`
   }];
 }));
 
-const PLATFORMS = {
+const PLATFORMS: Record<string, { label: Words; text: Words }> = {
   spotify: {
-    label: { ru: "Spotify", en: "Spotify" },
-    text: { ru: "Пик держите ниже −1 dBTP; Canvas загружает основной исполнитель в Spotify for Artists.", en: "Keep the peak below −1 dBTP; the main artist uploads Canvas in Spotify for Artists." }
+    label: { ru: "Spotify", en: "Spotify", de: "Spotify", fr: "Spotify", es: "Spotify", bg: "Spotify", zh: "Spotify" },
+    text: {
+      ru: "Пик держите ниже −1 dBTP; Canvas загружает основной исполнитель в Spotify for Artists.", en: "Keep the peak below −1 dBTP; the main artist uploads Canvas in Spotify for Artists.",
+      de: "Halten Sie die Spitze unter −1 dBTP; Canvas lädt der Hauptkünstler in Spotify for Artists hoch.", fr: "Gardez la crête sous −1 dBTP ; l’artiste principal met le Canvas en ligne dans Spotify for Artists.",
+      es: "Mantén el pico por debajo de −1 dBTP; el artista principal sube el Canvas en Spotify for Artists.", bg: "Дръжте пика под −1 dBTP; Canvas се качва от основния изпълнител в Spotify for Artists.",
+      zh: "峰值保持在 −1 dBTP 以下；Canvas 由主艺人在 Spotify for Artists 中上传。"
+    }
   },
   youtube: {
-    label: { ru: "YouTube Music", en: "YouTube Music" },
-    text: { ru: "Раскрытие ИИ на английском — из листа метаданных.", en: "Take the English AI disclosure from the metadata sheet." }
+    label: { ru: "YouTube Music", en: "YouTube Music", de: "YouTube Music", fr: "YouTube Music", es: "YouTube Music", bg: "YouTube Music", zh: "YouTube Music" },
+    text: {
+      ru: "Раскрытие ИИ на английском — из листа метаданных.", en: "Take the English AI disclosure from the metadata sheet.",
+      de: "Die englische KI-Angabe stammt aus dem Metadatenblatt.", fr: "Reprenez la mention d’IA en anglais de la fiche de métadonnées.",
+      es: "Toma la declaración de IA en inglés de la hoja de metadatos.", bg: "Вземете декларацията за ИИ на английски от листа с метаданни.",
+      zh: "英文 AI 声明取自元数据表。"
+    }
   },
   yandex: {
-    label: { ru: "Яндекс Музыка", en: "Yandex Music" },
-    text: { ru: "Раскрытие ИИ на русском — из листа метаданных.", en: "Take the Russian AI disclosure from the metadata sheet." }
+    label: { ru: "Яндекс Музыка", en: "Yandex Music", de: "Yandex Music", fr: "Yandex Music", es: "Yandex Music", bg: "Yandex Music", zh: "Yandex Music" },
+    text: {
+      ru: "Раскрытие ИИ на русском — из листа метаданных.", en: "Take the Russian AI disclosure from the metadata sheet.",
+      de: "Die russische KI-Angabe stammt aus dem Metadatenblatt.", fr: "Reprenez la mention d’IA en russe de la fiche de métadonnées.",
+      es: "Toma la declaración de IA en ruso de la hoja de metadatos.", bg: "Вземете декларацията за ИИ на руски от листа с метаданни.",
+      zh: "俄文 AI 声明取自元数据表。"
+    }
   }
 };
 

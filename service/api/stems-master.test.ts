@@ -116,6 +116,20 @@ describe("a stems job", () => {
     expect((await limits(h)).remaining).toBe(2);
     const s = await finish(r.json().job_id, h);
     expect(s.status).toBe("error");
+    // The stem that could not be read is named.
+    expect(String(s.error ?? s.message)).toContain("x_bass.wav");
+    expect((await limits(h)).remaining).toBe(3);
+  }, 60000);
+
+  it.each([
+    ["an empty stem", Buffer.alloc(0)],
+    ["a stem of text", Buffer.from("just some text, not audio at all")]
+  ])("%s is refused with 400 naming the file, and nothing is charged", async (_n, bytes) => {
+    const h = await user(0);
+    const r = await send(h, [{ name: "x_vox.wav", bytes: tone(0.5, 300) }, { name: "broken bass.wav", bytes }]);
+    expect(r.statusCode).toBe(400);
+    expect(r.json().error.file).toBe("broken bass.wav");
+    expect(r.json().error.message).toContain("broken bass.wav");
     expect((await limits(h)).remaining).toBe(3);
   }, 60000);
 });

@@ -15,6 +15,7 @@ import { trackBase } from "../audio/stems-sum.ts";
 import { formRoute, text, type FormSpec } from "../schema.ts";
 import { settingsOf } from "./batch.ts";
 import { aiMixOn } from "../jobs/tool-rules.ts";
+import { TaskFailed } from "../jobs/pool.ts";
 import { checkContainers, MIX_FIELDS, MIX_MAX, mixAskOf, mixPath, type MixAsk } from "./stems-mix.ts";
 
 export const MIN_STEMS = 2;
@@ -48,7 +49,11 @@ export default function stemsMaster(app: FastifyInstance, ctx: ServiceContext): 
     try {
       if (mix) await runner.pool.run("stems-mix", { paths, names, roles: mix.roles, offsets: mix.offsets, master: inputPath(runner, job), mix: mixPath(runner, job) }, { tag: job.id });
       else await runner.pool.run("stems-sum", { paths, out: inputPath(runner, job) }, { tag: job.id });
-    } catch {
+    } catch (e) {
+      // The stem that could not be read is named, so the user knows which file to replace.
+      const at = e instanceof TaskFailed && e.kind === "BadInput" ? /^stem (\d+)$/.exec(e.message) : null;
+      const name = at ? names[Number(at[1])] : undefined;
+      if (name) throw new Error(lang === "ru" ? `Не удалось прочитать стем ${name}. Замените его другим файлом.` : `The stem ${name} could not be read. Replace it with another file.`);
       throw new Error("The stems could not be read. Check the files and try again.");
     }
     await work(job, report);

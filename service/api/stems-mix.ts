@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { runnerOf, type Job, type JobRunner } from "../jobs/runner.ts";
+import { TaskFailed } from "../jobs/pool.ts";
 import { containerOf, dropBatchDir, readBatch, type BatchUpload } from "../jobs/batch.ts";
 import { aiMixOn } from "../jobs/tool-rules.ts";
 import { isRole, MIX_RANGE_DB, type MixRole, type StemAnalysis } from "../audio/stems-mix.ts";
@@ -64,9 +65,15 @@ export function countRefusal(n: number, min: number, max: number): ApiError | nu
 }
 
 /** Every received file must be audio this service reads. */
+/** The refusal of a stem the service cannot read: its place and its name, also as `error.file`. */
+export function unreadStem(i: number, name: string): ApiError {
+  const file = name.slice(0, 200), message = `Stem ${i + 1} (${file}) is not an audio file this service reads.`, message_ru = `Стем ${i + 1} (${file}) — не аудиофайл, который читает сервис.`;
+  return new ApiError(400, { code: "bad_request", message, message_ru, extra: { error: { code: "bad_request", message, message_ru, file } } });
+}
+
 export function checkContainers(up: BatchUpload): void {
   up.files.forEach((f, i) => {
-    if (containerOf(f.path) === "unknown") throw apiErrors.bad(`Stem ${i + 1} (${f.name.slice(0, 80)}) is not an audio file this service reads.`, `Стем ${i + 1} — не аудиофайл.`);
+    if (containerOf(f.path) === "unknown") throw unreadStem(i, f.name);
   });
 }
 
@@ -116,7 +123,11 @@ export default function stemsMix(app: FastifyInstance, ctx: ServiceContext): voi
         paths: up.files.map((f) => f.path), names: up.files.map((f) => f.name), roles: ask.roles, offsets: ask.offsets, ...out, previewSec: PREVIEW_SEC
       });
       return r.tracks;
-    } catch { throw unreadable(); }
+    } catch (e) {
+      const at = e instanceof TaskFailed && e.kind === "BadInput" ? /^stem (\d+)$/.exec(e.message) : null;
+      const i = at ? Number(at[1]) : -1;
+      throw up.files[i] ? unreadStem(i, up.files[i].name) : unreadable();
+    }
   };
 
   app.post("/api/v2/mix/stems/analyze", formRoute(MIX_FORM), async (req) => {

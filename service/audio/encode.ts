@@ -144,6 +144,44 @@ export function withWavInfo(wav: Buffer, t: AudioTags | undefined): Buffer {
   return out;
 }
 
+/** A picture carried from a source: its bytes and type (JPEG or PNG). */
+export interface CoverPicture { mime: "image/jpeg" | "image/png"; data: Uint8Array }
+
+/** An ID3v2.4 tag holding one front-cover APIC frame. */
+function id3Picture(p: CoverPicture): Buffer {
+  const body = Buffer.concat([Buffer.from([3]), Buffer.from(p.mime + "\0", "latin1"), Buffer.from([3, 0]), Buffer.from(p.data)]);
+  const frame = Buffer.concat([Buffer.from("APIC", "latin1"), syncsafe(body.length), Buffer.from([0, 0]), body]);
+  return Buffer.concat([Buffer.from("ID3", "latin1"), Buffer.from([4, 0, 0]), syncsafe(frame.length), frame]);
+}
+
+/** A WAV with the picture in an "id3 " chunk at its end, where readers of WAV look for one. */
+export function withWavPicture(wav: Buffer, p: CoverPicture): Buffer {
+  if (wav.length < 12 || wav.toString("latin1", 0, 4) !== "RIFF" || wav.toString("latin1", 8, 12) !== "WAVE") return wav;
+  const tag = id3Picture(p), head = Buffer.alloc(8);
+  head.write("id3 ", 0, "latin1");
+  head.writeUInt32LE(tag.length, 4);
+  const out = Buffer.concat([wav, Buffer.alloc(wav.length & 1), head, tag, Buffer.alloc(tag.length & 1)]);
+  if (out.length - 8 > 0xffffffff) return wav;
+  out.writeUInt32LE(out.length - 8, 4);
+  return out;
+}
+
+/** An MP3 or FLAC with the picture attached as its cover (ID3 APIC, FLAC PICTURE); audio and tags copied as they are. */
+export async function withCover(bytes: Buffer, ext: "mp3" | "flac", p: CoverPicture): Promise<Buffer> {
+  if (!hasFfmpeg()) return bytes;
+  const dir = mkdtempSync(join(tmpdir(), "vl-cover-"));
+  try {
+    const src = join(dir, "in." + ext), pic = join(dir, p.mime === "image/png" ? "cover.png" : "cover.jpg"), dst = join(dir, "out." + ext);
+    writeFileSync(src, bytes);
+    writeFileSync(pic, p.data);
+    await runFfmpeg(["-y", "-i", src, "-i", pic, "-map", "0:a", "-map", "1:v:0", "-c", "copy", "-map_metadata", "0",
+      "-disposition:v:0", "attached_pic", "-metadata:s:v:0", "comment=Cover (front)", dst]);
+    return readFileSync(dst);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** The ffmpeg arguments of each format it writes here. */
 function ffmpegCodec(fmt: "mp3" | "flac" | "aac" | "opus", o: EncodeOptions): string[] {
   switch (fmt) {

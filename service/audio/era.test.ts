@@ -83,6 +83,18 @@ describe("era presets", () => {
     expect(Math.abs(gap)).toBeLessThan(3);
   });
 
+  it("lofi keeps digital silence silent, in a silent track and in the gap between two tones", () => {
+    const silent = eraRender(stereo(new Float32Array(RATE * 20), new Float32Array(RATE * 20)), "lofi", { amount: 1 });
+    for (const c of silent.channels) expect(c.every((v) => v === 0)).toBe(true);
+    // A −53 dBFS tone, 2 s of silence, the tone again: the gap is silent after its first 0.2 s
+    // and the tone after it still stands at its level.
+    const t = tone(500, -53, 1), x = new Float32Array(RATE * 4);
+    x.set(t, 0); x.set(t, RATE * 3);
+    const out = eraRender(stereo(x, x.slice()), "lofi", { amount: 1 }).channels[0];
+    expect(out.slice(Math.round(1.2 * RATE), RATE * 3).every((v) => v === 0)).toBe(true);
+    expect(Math.abs(bandDb(out.slice(RATE * 3 + 2048), 500) - bandDb(t.slice(2048), 500))).toBeLessThan(2);
+  });
+
   it("vinyl60 makes the band below 150 Hz mono and leaves the side above it", () => {
     const low = tone(60, -12), high = tone(2000, -12);
     const lowOut = eraRender(stereo(low, low.map((v) => -v)), "vinyl60", { amount: 1 });

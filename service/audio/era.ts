@@ -176,18 +176,27 @@ function amRadio(a: Audio): Float32Array[] {
 export const LOFI_RATE = 11025;
 export const LOFI_LEVELS = 256;
 
+/** Below this (−100 dBFS) the lo-fi's input counts as digital silence. */
+const LOFI_SILENT = 1e-5;
+
 function lofi(a: Audio, r: () => number): Float32Array[] {
   const fs = a.sampleRate, ph = r() * 2 * Math.PI, step = LOFI_RATE / fs, half = LOFI_LEVELS / 2;
+  // 50 ms of silence before the dither fades, then down by 60 dB in about 50 ms.
+  const hold = Math.round(0.05 * fs), fade = Math.pow(10, -3 / (0.05 * fs));
   return a.channels.map((c) => {
     const y = drift(c, fs, 0.002, 0.4, ph);
     // Below the held rate's Nyquist first, as the sampler's input filter did.
     if (fs > 2 * LOFI_RATE) filterInPlace(y, butterLow(LOFI_RATE * 0.45, 4, fs));
-    let acc = 1, held = 0;
+    let acc = 1, held = 0, quiet = hold, dither = 0;
     for (let i = 0; i < y.length; i++) {
       acc += step;
+      // The dither fades out once the input has been truly silent for a while and comes back with
+      // the first sample above it, so silent intros and gaps stay silent instead of hissing.
+      if (Math.abs(y[i]) > LOFI_SILENT) { quiet = 0; dither = 1; }
+      else if (++quiet > hold) dither *= fade;
       // TPDF dither of one step each way at the quantiser: a signal below a step (fades, tails,
       // a quiet passage) stays as a signal in the noise rather than rounding to silence.
-      if (acc >= 1) { acc -= 1; held = Math.max(-half, Math.min(half - 1, Math.round(y[i] * half + r() - r()))) / half; }
+      if (acc >= 1) { acc -= 1; held = Math.max(-half, Math.min(half - 1, Math.round(y[i] * half + (r() - r()) * dither))) / half; }
       y[i] = held;
     }
     return y;

@@ -4,7 +4,7 @@
 import { writeFileSync } from "node:fs";
 import { parseBuffer } from "music-metadata";
 import { decodeAudio } from "../audio/decode.ts";
-import { encode, encodeToFile, type AudioTags } from "../audio/encode.ts";
+import { encode, encodeToFile, withCover, withWavPicture, type AudioTags, type CoverPicture } from "../audio/encode.ts";
 import { integratedLoudness, truePeak } from "../audio/loudness.ts";
 import { curvePass, lookaheadOf, PeakStore, rescaleCurve, storePeaks } from "../audio/limiter.ts";
 import { toRate, varispeed } from "../audio/resample.ts";
@@ -68,7 +68,24 @@ export async function sourceTags(b: Uint8Array): Promise<AudioTags> {
   }
 }
 
-/** One upload in another format, its tags carried over unless asked not to, then measured as written (a lossy file decoded again). */
+/** Largest cover picture carried over, bytes. */
+const COVER_MAX = 8 * 1024 * 1024;
+
+/** The upload's front cover (else its first picture) when it is a JPEG or PNG of sensible size. */
+export async function sourceCover(b: Uint8Array): Promise<CoverPicture | undefined> {
+  try {
+    const pics = (await parseBuffer(b, undefined, { duration: false })).common.picture ?? [];
+    const p = pics.find((x) => /front/i.test(x.type ?? "")) ?? pics[0];
+    if (!p || p.data.length > COVER_MAX) return undefined;
+    const data = Uint8Array.from(p.data);
+    const jpeg = data[0] === 0xff && data[1] === 0xd8, png = data[0] === 0x89 && data[1] === 0x50 && data[2] === 0x4e && data[3] === 0x47;
+    return jpeg ? { mime: "image/jpeg", data } : png ? { mime: "image/png", data } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One upload in another format, its tags and cover carried over unless asked not to, then measured as written (a lossy file decoded again). */
 export async function convertFile(a: { files: Uint8Array[]; target: ConvertTarget; maxSec: number; keepTags?: boolean }) {
   const src = await decodeWithin(a.files[0], a.maxSec);
   const tags = a.keepTags ? await sourceTags(a.files[0]) : undefined;
@@ -80,6 +97,8 @@ export async function convertFile(a: { files: Uint8Array[]; target: ConvertTarge
     case "wav24": out = await encode(src, "wav24", { dither: "none", tags }); break;
     case "flac": out = await encode(src, "flac", { tags }); break;
   }
+  const cover = a.keepTags ? await sourceCover(a.files[0]) : undefined;
+  if (cover) out = a.target === "mp3" || a.target === "flac" ? await withCover(out, a.target, cover) : withWavPicture(out, cover);
   const m = measureText(await decodeAudio(out));
   const buf = out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength) as ArrayBuffer;
   return { value: { ...m, bytes: buf }, transfer: [buf] };
@@ -229,10 +248,15 @@ export function matchGains(parts: readonly Audio[]): number[] {
  * Parts one after another; neighbours overlap by an equal-power crossfade of `crossfade` seconds,
  * held to half the shorter neighbour (0 butts them).
  */
+/** The overlap of each pair of neighbours, frames: the asked crossfade, held to half the shorter of the two. */
+export function crossfadesOf(lens: readonly number[], crossfade: number, fs: number): number[] {
+  return lens.slice(1).map((len, i) => Math.max(0, Math.min(Math.round(crossfade * fs), Math.floor(Math.min(len, lens[i]) / 2))));
+}
+
 export function joinAudio(parts: readonly Audio[], crossfade: number): Audio {
   const fs = parts[0].sampleRate;
   const lens = parts.map((p) => p.channels[0]?.length ?? 0);
-  const fades = lens.slice(1).map((len, i) => Math.max(0, Math.min(Math.round(crossfade * fs), Math.floor(Math.min(len, lens[i]) / 2))));
+  const fades = crossfadesOf(lens, crossfade, fs);
   const total = lens.reduce((s, v) => s + v, 0) - fades.reduce((s, v) => s + v, 0);
   const out = [new Float32Array(total), new Float32Array(total)];
   let at = 0;
@@ -267,12 +291,14 @@ export async function joinFiles(a: JoinArgs) {
   }
   if (a.match) matchGains(parts).forEach((g, i) => { if (g) scale(parts[i], Math.pow(10, g / 20)); });
   const joined = joinAudio(parts, a.crossfade);
+  // The shortest crossfade used, so the page can say when the parts made it shorter than asked.
+  const used = Math.min(...crossfadesOf(parts.map((p) => p.channels[0]?.length ?? 0), a.crossfade, rate)) / rate;
   holdPeak(joined);
   const wav = writeWav(joined, 16, "tpdf");
   writeFileSync(a.out, wav);
   const body = a.format === "wav" ? wav : await encode(a.format === "mp3" ? mp3Rate(joined) : joined, a.format, a.format === "mp3" ? { bitrate: 320 } : {});
   const buf = body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer;
-  return { value: { bytes: buf, seconds: secondsOf(joined), count: parts.length }, transfer: [buf] };
+  return { value: { bytes: buf, seconds: secondsOf(joined), count: parts.length, crossfade: used }, transfer: [buf] };
 }
 
 // ---- tempo alignment -------------------------------------------------------------------------

@@ -52,6 +52,8 @@ export interface MasterJobParams {
   not_applied?: NotApplied[];
   /** A vocal over an instrumental: the two files are mixed into the input before the render. */
   vocal_minus?: VocalMinusJob;
+  /** A batch track's place in its album, from 1, which its file name and the album pack share. */
+  album_position?: number;
   /** The job this one re-renders, if any. */
   source_job: string | null;
   /** A re-render's file name without extension: its source's name with the re-render's own suffix. */

@@ -56,6 +56,15 @@ export function failKind(e: unknown): FailKind {
 
 type Task = (args: never, progress: Progress) => Promise<{ value: unknown; transfer?: ArrayBuffer[] }>;
 
+/** Each stem decoded in order; one that cannot be read fails as BadInput with its place ("stem 2"). */
+async function decodeStems(paths: string[]): Promise<Audio[]> {
+  const out: Audio[] = [];
+  for (let i = 0; i < paths.length; i++) {
+    try { out.push(await decodeFile(paths[i])); } catch { throw new BadInput("stem " + i); }
+  }
+  return out;
+}
+
 const bytesOf = (b: ArrayBuffer): Uint8Array => new Uint8Array(b);
 const secondsOf = (a: Audio): number => (a.channels[0]?.length ?? 0) / a.sampleRate;
 
@@ -277,8 +286,7 @@ export const TASKS: Record<string, Task> = {
   /** A kept file's integrated loudness and album tone zones (null where a reading has no meaning). */
   /** The stems of one song summed into one float WAV, the mastering work's upload. */
   "stems-sum": async (a: { paths: string[]; out: string; gains?: number[] }) => {
-    const stems: Audio[] = [];
-    for (const p of a.paths) stems.push(await decodeFile(p));
+    const stems = await decodeStems(a.paths);
     const sum = await sumStems(stems, a.gains ?? []);
     writeFileSync(a.out, writeWav(sum, 32));
     return { value: { frames: sum.channels[0].length, rate: sum.sampleRate } };
@@ -289,8 +297,7 @@ export const TASKS: Record<string, Task> = {
    * its first `previewSec` seconds as MP3 (`preview`). Without an output only the analysis.
    */
   "stems-mix": async (a: { paths: string[]; names: string[]; roles: (MixRole | null)[] | null; offsets: number[]; master?: string; mix?: string; preview?: string; previewSec?: number }) => {
-    const stems: Audio[] = [];
-    for (const p of a.paths) stems.push(await decodeFile(p));
+    const stems = await decodeStems(a.paths);
     if (!a.master && !a.mix && !a.preview) {
       return { value: { tracks: stems.map((s, i) => analyzeStem(s, a.names[i] ?? "", a.roles?.[i] ?? null)) } };
     }

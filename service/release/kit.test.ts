@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { calendarEvents, calendarIcs, fieldChecks, foldLine, httpUrl, isoDay, longDate } from "./kit.ts";
+import { calendarEvents, calendarIcs, checklist, fieldChecks, foldLine, httpUrl, isoDay, longDate } from "./kit.ts";
 import { silenceEnds } from "../audio/chain.ts";
 
 describe("calendar file", () => {
@@ -51,6 +51,9 @@ describe("file check by field rules", () => {
     ["2026-13-45", "fail", /not a valid date/],
     ["2026-02-30", "fail", /not a valid date/],
     ["2027-03-01", "ok", /^Release date 2027-03-01\.$/],
+    ["2025-06-01", "fail", /^The release date 2025-06-01 is in the past/],
+    ["2026-12-28", "fail", /in the past/],
+    ["2026-12-29", "manual", /less than 7 days ahead/],
     ["", "manual", /^No release date/]
   ])("release date %j → %s", (d, level, text) => {
     const l = dateLine({ release_date: d });
@@ -62,11 +65,31 @@ describe("file check by field rules", () => {
   ])("artist %j points to the featured field: %s", (artist, flagged) => {
     const line = check({ artist }).find((i) => i.text.includes("“Featuring” field"));
     expect(line?.level).toBe(flagged ? "fail" : undefined);
+    // One line for the artist field: the failing one, or the OK one.
+    const about = check({ artist }).filter((i) => i.text.includes(artist));
+    expect(about.map((i) => i.level)).toEqual([flagged ? "fail" : "ok"]);
   });
 });
 
 describe("longDate", () => {
   it.each([["2027-01-20", "en", "January 20, 2027"], ["2027-01-20", "ru", "20 января 2027 г."], ["soon", "en", "soon"]] as const)("%s in %s → %s", (v, l, want) => {
     expect(longDate(v, l)).toBe(want);
+  });
+});
+
+describe("the lead time", () => {
+  const kit = (release_date: string) => ({ title: "Night", artist: "Ann", genre: "pop", isrc: "", release_date, ai_use: "none" as const, ai_parts: [], ai_generator: "", suno: false, cover_from_pack: false, description: "", bio: "", links: {} });
+  const sendLine = (d: string) => checklist(kit(d), "en", "2026-12-29").find((l) => /distributor|past/.test(l))!;
+  it.each([
+    ["2027-03-01", /^Send the release to the distributor by 2027-02-01, four weeks before/],
+    ["2027-01-26", /^Send the release to the distributor by 2026-12-29,/],
+    ["2027-01-20", /^The four weeks' lead time is already missed: .* by 2026-12-23\. Send it today .* move the release to 2027-01-26 or later\.$/],
+    ["2025-06-01", /^The release date 2025-06-01 is in the past/]
+  ])("a release on %s checked on 2026-12-29", (d, want) => {
+    expect(sendLine(d)).toMatch(want);
+  });
+  it("the calendar marks the days already gone and only those", () => {
+    const ev = calendarEvents("2027-01-20", "Night", "en", "2026-12-29");
+    expect(ev.map((e) => [e.date, e.missed === true])).toEqual([["2026-12-23", true], ["2027-01-13", false], ["2027-01-20", false], ["2027-01-27", false]]);
   });
 });

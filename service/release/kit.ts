@@ -16,7 +16,8 @@ export interface KitFields {
   ai_use: "none" | "partial" | "full"; ai_parts: string[]; ai_generator: string; suno: boolean; cover_from_pack: boolean;
   description: string; bio: string; links: Record<string, string>;
 }
-export interface CalendarEvent { date: string; title: string; text: string }
+/** One reminder; `missed` when its day lies before the day the kit was made. */
+export interface CalendarEvent { date: string; title: string; text: string; missed?: boolean }
 export interface Partner { name: string; note: string; url: string }
 
 type Lang = "ru" | "en";
@@ -37,15 +38,20 @@ export function isoDay(v: string): Date | null {
 }
 const plusDays = (d: Date, n: number): string => new Date(d.getTime() + n * 86400000).toISOString().slice(0, 10);
 
-export function checklist(f: KitFields, lang: Lang): string[] {
+const todayIso = (): string => new Date().toISOString().slice(0, 10);
+
+export function checklist(f: KitFields, lang: Lang, today: string = todayIso()): string[] {
   const out: string[] = [];
   out.push(f.title ? say(lang, `Title “${f.title}”: no year, “(Single)” or “EP” in it.`, `Название «${f.title}»: без года, «(Single)» и «EP».`)
     : say(lang, "Fill in the track title: a release without one is refused.", "Заполните название трека: релиз без него не примут."));
   out.push(f.artist ? say(lang, `Artist “${f.artist}”: written the same way on every release.`, `Исполнитель «${f.artist}»: пишется одинаково во всех релизах.`)
     : say(lang, "Fill in the artist name.", "Заполните имя исполнителя."));
   if (!f.genre) out.push(say(lang, "Choose a genre: platforms sort and pitch releases by it.", "Укажите жанр: по нему площадки сортируют и питчат релизы."));
-  const day = isoDay(f.release_date);
-  out.push(day ? say(lang, `Send the release to the distributor by ${plusDays(day, -28)}, four weeks before the release day.`, `Отправьте релиз дистрибьютору до ${plusDays(day, -28)}, за четыре недели до выхода.`)
+  const day = isoDay(f.release_date), by = day ? plusDays(day, -28) : "";
+  // A send-by day already gone is said to be missed, never given as if it still held.
+  if (day && f.release_date < today) out.push(say(lang, `The release date ${f.release_date} is in the past: choose a day at least four weeks ahead.`, `Дата релиза ${f.release_date} уже прошла: выберите день хотя бы на четыре недели вперёд.`));
+  else if (day && by < today) out.push(say(lang, `The four weeks' lead time is already missed: the release should have gone to the distributor by ${by}. Send it today and ask the distributor whether ${f.release_date} still holds, or move the release to ${plusDays(isoDay(today)!, 28)} or later.`, `Четыре недели уже упущены: релиз нужно было отправить дистрибьютору до ${by}. Отправьте его сегодня и уточните у дистрибьютора, успеет ли он к ${f.release_date}, или перенесите релиз на ${plusDays(isoDay(today)!, 28)} или позже.`));
+  else out.push(day ? say(lang, `Send the release to the distributor by ${by}, four weeks before the release day.`, `Отправьте релиз дистрибьютору до ${by}, за четыре недели до выхода.`)
     : say(lang, "Set the release date at least four weeks ahead.", "Назначьте дату релиза хотя бы на четыре недели вперёд."));
   if (!f.isrc) out.push(say(lang, "No ISRC yet: the distributor assigns one.", "ISRC пока нет: его присвоит дистрибьютор."));
   else out.push(isrcNormalize(f.isrc) ? say(lang, `ISRC ${isrcNormalize(f.isrc)} is in the right form.`, `ISRC ${isrcNormalize(f.isrc)} в верном формате.`)
@@ -69,17 +75,18 @@ export function declaration(f: KitFields): { ru?: string; en: string } {
   return disclosure({ ai_use: f.ai_use, ai_parts: f.ai_use === "none" ? [] : f.ai_parts, ai_generator: f.ai_use === "none" ? "" : f.ai_generator });
 }
 
-/** Reminders at −28, −7, 0 and +7 days of the release day; none without a real date. */
-export function calendarEvents(releaseDate: string, title: string, lang: Lang): CalendarEvent[] {
+/** Reminders at −28, −7, 0 and +7 days of the release day, a day before `today` marked missed; none without a real date. */
+export function calendarEvents(releaseDate: string, title: string, lang: Lang, today: string = todayIso()): CalendarEvent[] {
   const day = isoDay(releaseDate);
   if (!day) return [];
   const t = title || say(lang, "the release", "релиз");
-  return [
+  const all: CalendarEvent[] = [
     { date: plusDays(day, -28), title: say(lang, "Send to the distributor", "Отправить дистрибьютору"), text: say(lang, `Upload “${t}” with the cover and the AI declaration.`, `Загрузите «${t}» с обложкой и декларацией ИИ.`) },
     { date: plusDays(day, -7), title: say(lang, "Pitch to playlists", "Питч в плейлисты"), text: say(lang, `Pitch “${t}” to the platforms' editors.`, `Отправьте «${t}» редакторам площадок.`) },
     { date: plusDays(day, 0), title: say(lang, "Release day", "День релиза"), text: say(lang, `“${t}” is out: add the links to the release page.`, `«${t}» вышел: добавьте ссылки на страницу релиза.`) },
     { date: plusDays(day, 7), title: say(lang, "Shorts", "Шортсы"), text: say(lang, `Post short clips of “${t}”.`, `Опубликуйте короткие клипы «${t}».`) }
   ];
+  return all.map((e) => (e.date < today ? { ...e, missed: true } : e));
 }
 
 /** Partner distributors: the pack's distributor table; addresses are http(s) settings. */
@@ -170,20 +177,21 @@ export function fieldChecks(m: FilesMeta, lang: Lang, today: string): FilesItem[
   const artist = m.artist.trim(), title = m.title.trim(), feat = m.featuring.trim();
   if (!artist) out.push({ level: "fail", text: say(lang, "Fill in the artist name.", "Заполните имя исполнителя.") });
   else if (GENRE_WORDS.has(artist.toLowerCase())) out.push({ level: "fail", text: say(lang, `“${artist}” is a genre word, not an artist name: platforms refuse it.`, `«${artist}» — название жанра, а не имя артиста: площадки такое отклоняют.`) });
+  // "A feat. B" in the artist field: platforms want B in the featured field (one line, a failing one).
+  else if (FEAT_RE.test(artist)) out.push({ level: "fail", text: say(lang, `“${artist}” names a featured artist: put them in the “Featuring” field and keep only the main artist here.`, `«${artist}» содержит приглашённого артиста: перенесите его в поле «При участии», а здесь оставьте только основного.`) });
   else out.push({ level: "ok", text: say(lang, `Artist name “${artist}”.`, `Имя исполнителя «${artist}».`) });
   if (!title) out.push({ level: "fail", text: say(lang, "Fill in the track title.", "Заполните название трека.") });
   else if (/\((single|ep)\)/i.test(title) || /\bEP\b/.test(title) || /\b(19|20)\d{2}\b/.test(title))
     out.push({ level: "fail", text: say(lang, `Remove the year or the release type from the title “${title}”.`, `Уберите год или тип релиза из названия «${title}».`) });
   else out.push({ level: "ok", text: say(lang, `Title “${title}”.`, `Название «${title}».`) });
   if (feat && artist && feat.toLowerCase() === artist.toLowerCase()) out.push({ level: "fail", text: say(lang, "The featured artist is the main artist: remove one of them.", "Приглашённый артист совпадает с основным: уберите одного.") });
-  // "A feat. B" in the artist field: platforms want B in the featured field.
-  if (FEAT_RE.test(artist)) out.push({ level: "fail", text: say(lang, `“${artist}” names a featured artist: put them in the “Featuring” field and keep only the main artist here.`, `«${artist}» содержит приглашённого артиста: перенесите его в поле «При участии», а здесь оставьте только основного.`) });
   const date = m.release_date.trim();
   const day = isoDay(date);
   if (date && !day) out.push({ level: "fail", text: say(lang, `The release date “${date}” is not a valid date: write it as YYYY-MM-DD.`, `Дата релиза «${date}» — не настоящая дата: напишите её как ГГГГ-ММ-ДД.`) });
   else if (day) {
     const ahead = Math.round((day.getTime() - Date.parse(today + "T00:00:00Z")) / 86400000);
-    if (ahead < 7) out.push({ level: "manual", text: say(lang, `The release date ${m.release_date} is less than 7 days ahead: check with the distributor that it still makes it.`, `Дата релиза ${m.release_date} — меньше чем через 7 дней: уточните у дистрибьютора, успеет ли он.`) });
+    if (ahead < 0) out.push({ level: "fail", text: say(lang, `The release date ${m.release_date} is in the past: choose a day ahead.`, `Дата релиза ${m.release_date} уже прошла: выберите день впереди.`) });
+    else if (ahead < 7) out.push({ level: "manual", text: say(lang, `The release date ${m.release_date} is less than 7 days ahead: check with the distributor that it still makes it.`, `Дата релиза ${m.release_date} — меньше чем через 7 дней: уточните у дистрибьютора, успеет ли он.`) });
     else out.push({ level: "ok", text: say(lang, `Release date ${m.release_date}.`, `Дата релиза ${m.release_date}.`) });
   } else out.push({ level: "manual", text: say(lang, "No release date: set one at least four weeks ahead.", "Дата релиза не указана: назначьте её хотя бы за четыре недели.") });
   if (m.explicit) out.push({ level: "manual", text: say(lang, "Explicit lyrics: tick “Explicit” in the distributor's form too.", "Ненормативная лексика: отметьте «Explicit» и в форме дистрибьютора.") });

@@ -83,12 +83,16 @@ export function nySync(): void {
 export function nyGreetNode(T: ClipTexts): HTMLElement {
   const st = H!.state()!;
   const box = mk("div", { class: "clip-field", "data-clip-greet": "" });
-  const swLab = mk("label", { class: "clip-row" });
-  const sw = mk("input", { type: "checkbox", role: "switch", "data-clip-greeton": "" });
-  sw.checked = st.greet !== false;
-  swLab.append(sw, document.createTextNode(" " + T.nyGreetOn));
+  // The screen's own switch and list, as every other setting of the screen is drawn.
+  const sw = mk("button", { type: "button", class: "ui-toggle", role: "switch", "data-clip-greeton": "" });
+  const knob = mk("span", { class: "ui-toggle-t", "aria-hidden": "true" });
+  knob.append(mk("span", { class: "ui-toggle-k" }));
+  sw.append(mk("span", { class: "ui-toggle-l" }, T.nyGreetOn), knob);
+  const paintSw = (): void => { const on = st.greet !== false; sw.classList.toggle("is-on", on); sw.setAttribute("aria-checked", on ? "true" : "false"); };
+  paintSw();
+  const swLab = sw;
   const listWrap = mk("div", { class: "clip-field" });
-  const sel = mk("select", { id: "clip-greet-sel", "data-clip-greetsel": "" });
+  const sel = mk("select", { id: "clip-greet-sel", class: "ui-select", "data-clip-greetsel": "" });
   for (const set of greetSets()) {
     set.list.forEach((g, i) => { const o = mk("option", { value: set.code + ":" + i }, g + " · " + set.name); sel.append(o); });
   }
@@ -96,14 +100,14 @@ export function nyGreetNode(T: ClipTexts): HTMLElement {
   sel.value = st.greetId || greetDefaultId(st.lang, H!.brand());
   listWrap.append(mk("label", { for: "clip-greet-sel" }, T.nyGreetLab), sel);
   const customWrap = mk("div", { class: "clip-field" });
-  const inp = mk("input", { id: "clip-greet-custom", type: "text", maxlength: String(GREET_MAX), placeholder: T.nyGreetCustomPh, "data-clip-greetcustom": "" });
+  const inp = mk("input", { id: "clip-greet-custom", type: "text", class: "input ui-input wide", maxlength: String(GREET_MAX), placeholder: T.nyGreetCustomPh, "data-clip-greetcustom": "" });
   inp.value = st.greetCustom;
   customWrap.append(mk("label", { for: "clip-greet-custom" }, T.nyGreetLab), inp);
   const vis = (): void => {
     listWrap.hidden = st.greet === false;
     customWrap.hidden = st.greet === false || sel.value !== "custom";
   };
-  sw.addEventListener("change", () => { st.greet = sw.checked; vis(); H?.redraw(); });
+  sw.addEventListener("click", () => { st.greet = st.greet === false; paintSw(); vis(); H?.redraw(); });
   sel.addEventListener("change", () => { st.greetId = sel.value; vis(); H?.redraw(); });
   const store = (): void => { st.greetCustom = inp.value.slice(0, GREET_MAX); H?.redraw(); };
   inp.addEventListener("input", store);

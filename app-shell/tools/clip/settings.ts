@@ -52,7 +52,8 @@ export function paint(): void {
   picRow.append(picBtn, nyCoverButton(T), ...(aiReady() ? [nyAiCoverButton(T), nyPortraitButton(T)] : []));
   if (cv.more) picRow.append(cv.more);
   const live = liveBlock(T);
-  const cast = st.file ? [castBlock({
+  // The cast and the picture wish serve only the AI pictures: without them they would promise what cannot run.
+  const cast = st.file && aiReady() ? [castBlock({
     lang: st.lang, cast: () => st.cast, setCast: (v) => { st.cast = castKey(v); },
     hasSet: () => !!st.ai?.results.length, dirty: () => !!st.ai?.castDirty, setDirty: () => { if (st.ai) st.ai.castDirty = true; },
     wish: () => st.ai?.wish ?? "", setWish: (v) => { if (st.ai) st.ai.wish = v; }

@@ -276,16 +276,18 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
     void P.load().then((r) => { if (r && Array.isArray(r.list) && r.list.length) { packs = r.list; syncPack(); } }, () => {});
   }
 
+  // The title goes with the start, so the service names the journal's track and files by it.
+  const named = (): { title?: string } => (MOD.genTitle ? { title: MOD.genTitle.slice(0, 200) } : {});
   const params = (): Record<string, unknown> => {
     const cap = v5 ? styleCaptionV5(s, String(caption.value ?? "")) : String(caption.value ?? "").trim();
     if (s.engine === "suno") {
       const pack = chosenPack();
       return {
         engine: "suno", model: s.model, caption: cap, lyrics: s.vocal === "vocal" ? lyrics.value.trim() : "", instrumental: s.vocal === "instr",
-        duration: s.dur, ...(pack ? { pack_id: pack.id } : {})
+        duration: s.dur, ...(pack ? { pack_id: pack.id } : {}), ...named()
       };
     }
-    return { caption: cap, lyrics: lyrics.value.trim(), lang: s.lang, instrumental: s.vocal === "instr", duration: s.dur, bpm: String(bpm.value ?? "").trim(), enhance: s.enh === "on" };
+    return { caption: cap, lyrics: lyrics.value.trim(), lang: s.lang, instrumental: s.vocal === "instr", duration: s.dur, bpm: String(bpm.value ?? "").trim(), enhance: s.enh === "on", ...named() };
   };
   return {
     getParams: params,

@@ -61,13 +61,13 @@ describe("genres and Fill with AI", () => {
   });
 
   it("offers the fields in order, the language only with vocals and the engine only with Suno on", () => {
-    expect(fillFieldsOf(state(), " warm ", "", false).map((f) => [f.key, f.value])).toEqual([["caption", "warm"], ["vocal", "vocal"], ["duration", 60], ["lang", "en"], ["bpm", null]]);
-    expect(fillFieldsOf(state({ vocal: "instr", engine: "suno", dur: 120 }), "", "96", true).map((f) => [f.key, f.value])).toEqual([["caption", ""], ["vocal", "instr"], ["duration", 120], ["bpm", 96], ["engine", "suno"]]);
+    expect(fillFieldsOf(state(), " warm ", "", false).map((f) => [f.key, f.value])).toEqual([["title", ""], ["caption", "warm"], ["vocal", "vocal"], ["duration", 60], ["lang", "en"], ["bpm", null]]);
+    expect(fillFieldsOf(state({ vocal: "instr", engine: "suno", dur: 120 }), "", "96", true, " Dawn ").map((f) => [f.key, f.value])).toEqual([["title", "Dawn"], ["caption", ""], ["vocal", "instr"], ["duration", 120], ["bpm", 96], ["engine", "suno"]]);
   });
 
   it.each([
     ["vocal", "gen", false], ["vocal", "instr", true], ["duration", 240, false], ["duration", "90", true], ["lang", "zh", false], ["lang", "de", true],
-    ["engine", "suno", false], ["bpm", 96.5, false], ["bpm", 96, true], ["caption", 5, false]
+    ["engine", "suno", false], ["bpm", 96.5, false], ["bpm", 96, true], ["caption", 5, false], ["title", "Night Lines", true], ["title", " ", false]
   ])("on the standard engine %s = %j is accepted: %s", (key, v, ok) => {
     expect(acceptFill(key as string, v, state(), false)).toBe(ok);
   });

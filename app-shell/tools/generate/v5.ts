@@ -70,10 +70,12 @@ export function nextGenres(v: unknown): string[] | null {
 }
 
 /** The fields offered to "Fill with AI", in their order. */
-export function fillFieldsOf(s: GenState, mood: string, bpm: string, sunoOn: boolean): AiField[] {
+export function fillFieldsOf(s: GenState, mood: string, bpm: string, sunoOn: boolean, title = ""): AiField[] {
   const lens: readonly number[] = s.engine === "suno" ? SUNO_DURS : DURS;
   const n = Number.parseInt(bpm, 10);
   const out: AiField[] = [
+    // "…called Night Lines" names the title: the title field is offered too, kept while the user's own.
+    { key: "title", kind: "text", value: title.trim() },
     { key: "caption", kind: "text", value: mood.trim() },
     { key: "vocal", kind: "enum", value: s.vocal, options: ["vocal", "instr"] },
     { key: "duration", kind: "enum", value: s.dur, options: [...lens] }
@@ -92,6 +94,7 @@ export function acceptFill(key: string, v: unknown, s: GenState, sunoOn: boolean
   if (key === "lang") return typeof v === "string" && Array.isArray(s.cfg?.langs) && s.cfg!.langs.includes(v);
   if (key === "engine") return sunoOn && (v === "std" || v === "suno");
   if (key === "bpm") return typeof v === "number" && Number.isInteger(v) && v >= 40 && v <= 240;
+  if (key === "title") return typeof v === "string" && v.trim() !== "" && v.length <= 200;
   return key === "caption" && typeof v === "string";
 }
 
@@ -116,8 +119,15 @@ export function mountV5(host: HTMLElement, p: V5Parts): V5View {
   const moodInput = (): HTMLInputElement | null => p.captionInput();
   const fill = L.aiFill({
     tool: "generate", lang, store,
-    fields: () => fillFieldsOf(s, moodInput()?.value ?? "", String(p.bpm.value ?? ""), p.sunoOn()),
+    fields: () => fillFieldsOf(s, moodInput()?.value ?? "", String(p.bpm.value ?? ""), p.sunoOn(), String(title.value ?? "")),
     apply: {
+      title: (v) => {
+        if (!acceptFill("title", v, s, p.sunoOn())) return false;
+        title.value = String(v).trim();
+        MOD.genTitle = title.value;
+        store.set({ title: title.value }, { by: "ai" });
+        p.refresh();
+      },
       caption: (v) => { const i = moodInput(); if (!i || !acceptFill("caption", v, s, p.sunoOn())) return false; i.value = String(v); p.refresh(); },
       bpm: (v) => { if (!acceptFill("bpm", v, s, p.sunoOn())) return false; p.bpm.value = String(v); p.refresh(); },
       vocal: (v) => { if (!acceptFill("vocal", v, s, p.sunoOn())) return false; s.vocal = v as GenState["vocal"]; p.drawVocal(); p.drawLength(); p.refresh(); },

@@ -72,8 +72,9 @@ export async function make(files: readonly File[], p: { crossfade: number; match
   const left = numHeader(r, "X-Join-Left");
   const jobId = r.headers.get("X-Job-Id") || "";
   const token = r.headers.get("X-Result-Token") || "";
+  const crossfade = numHeader(r, "X-Join-Crossfade");
   const blob = await r.blob();
-  return { blob, ext, count, left, jobId, token };
+  return { blob, ext, count, left, jobId, token, crossfade };
 }
 
 export const quota = (headers: Record<string, string>): Promise<Record<string, unknown> | null> => quotaOf(QUOTA, headers);

@@ -15,7 +15,7 @@ export interface KitRecord {
   check?: { checklist?: string[]; platform_notes?: string[]; ai?: { declaration?: { ru?: string; en?: string } } };
   page?: { url?: string };
   stats?: { views?: number; clicks?: Record<string, number> };
-  calendar?: { events?: { date: string; title: string; text: string }[] };
+  calendar?: { events?: { date: string; title: string; text: string; missed?: boolean }[] };
   partners?: { name: string; note: string; url: string }[];
 }
 

@@ -9,9 +9,9 @@ const shape = (v: unknown): unknown =>
   Array.isArray(v) ? v.map(shape) : v && typeof v === "object" ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, k === "i" ? x : shape(x)])) : typeof v === "string" ? holes(v) : typeof v;
 
 describe("texts", () => {
-  it("every block has the 114 keys, the same shapes and placeholders, seven mistakes and four cards", () => {
+  it("every block has the 115 keys, the same shapes and placeholders, seven mistakes and four cards", () => {
     expect(Object.keys(T).sort()).toEqual([...LANGS].sort());
-    expect(Object.keys(T.en)).toHaveLength(114);
+    expect(Object.keys(T.en)).toHaveLength(115);
     for (const l of LANGS) {
       const b = T[l];
       expect(shape(b), l).toEqual(shape(T.en));

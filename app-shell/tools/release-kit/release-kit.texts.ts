@@ -12,7 +12,9 @@ export interface RkTexts {
   aiNone: string; aiPartial: string; aiFull: string; aiPartsHint: string; p_text: string; p_music: string; p_vocals: string; p_arrangement: string;
   p_cover: string; p_video: string; fromPack: string; packOn: string; packNone: string; build: string; again: string; copy: string;
   copied: string; ruText: string; enText: string; platNote: string; pageUrl: string; pageOpen: string; pageDesc: string; pageBio: string; pageSave: string;
-  pageSaved: string; pageNoindex: string; calHint: string; calEmpty: string; calDl: string; calSaved: string; partnerHint: string; partnerOpen: string;
+  pageSaved: string; pageNoindex: string; calHint: string; calEmpty: string;
+  /** Mark of a reminder whose day is already gone. */
+  calMissed: string; calDl: string; calSaved: string; partnerHint: string; partnerOpen: string;
   tokOne: string; tokMany: string; tok2: string; fieldsErr: string; tokenHint: string; off2: string; demoLink: string; demoDecl: string; demoNote: string;
   myH: string; myEmpty: string; myErr: string; stPrep: string; stSent: string; stOut: string; statLine: string; relDate: string; openPg: string;
   aiHelp: string; pageStats: string; pageStatsNone: string; statErr: string;
@@ -64,7 +66,7 @@ const EN: RkTexts = {
   pageDesc: "Description", pageBio: "About the artist", pageSave: "Save the page", pageSaved: "The page is saved. Changes show at once.",
   pageNoindex: "The page opens by link and is not indexed by search engines. Add platform links after release.",
   calHint: "Reminders: 28 days before, send to the distributor; 7 days before, pitch to playlists; release day; a week later, shorts.",
-  calEmpty: "Enter the release date — the calendar is built from it.", calDl: "Download the calendar .ics", calSaved: "The calendar file is ready.",
+  calMissed: "Already missed", calEmpty: "Enter the release date — the calendar is built from it.", calDl: "Download the calendar .ics", calSaved: "The calendar file is ready.",
   partnerHint: "Upload to the distributor: the WAV from mastering, the cover, the metadata and the AI declaration from the block above.",
   partnerOpen: "Open the site", tokOne: "credit", tokMany: "credits", tok2: "credits", fieldsErr: "Check the fields: {f}",
   tokenHint: "Credits are charged when the kit is built; if the build fails, they are returned.", off2: "The release kit is off for now.",
@@ -121,7 +123,7 @@ const DE: RkTexts = {
   pageDesc: "Beschreibung", pageBio: "Über den Künstler", pageSave: "Seite speichern", pageSaved: "Die Seite ist gespeichert. Änderungen sind sofort sichtbar.",
   pageNoindex: "Die Seite öffnet sich per Link und wird von Suchmaschinen nicht indexiert. Plattform-Links nach dem Release hinzufügen.",
   calHint: "Erinnerungen: 28 Tage vorher an den Vertrieb senden; 7 Tage vorher bei Playlists pitchen; Release-Tag; eine Woche später Shorts.",
-  calEmpty: "Gib das Release-Datum ein – der Kalender wird daraus erstellt.", calDl: "Kalender .ics herunterladen", calSaved: "Die Kalenderdatei ist bereit.",
+  calMissed: "Bereits verpasst", calEmpty: "Gib das Release-Datum ein – der Kalender wird daraus erstellt.", calDl: "Kalender .ics herunterladen", calSaved: "Die Kalenderdatei ist bereit.",
   partnerHint: "Lade beim Vertrieb hoch: das WAV aus dem Mastering, das Cover, die Metadaten und die KI-Erklärung von oben.",
   partnerOpen: "Website öffnen", tokOne: "Credit", tokMany: "Credits", tok2: "Credits", fieldsErr: "Prüfe die Felder: {f}",
   tokenHint: "Credits werden beim Erstellen des Kits abgebucht; schlägt es fehl, werden sie zurückgebucht.", off2: "Das Release-Kit ist vorerst aus.",
@@ -177,7 +179,7 @@ const FR: RkTexts = {
   pageDesc: "Description", pageBio: "À propos de l'artiste", pageSave: "Enregistrer la page", pageSaved: "La page est enregistrée. Les changements sont visibles tout de suite.",
   pageNoindex: "La page s'ouvre par lien et n'est pas indexée par les moteurs de recherche. Ajoutez les liens des plateformes après la sortie.",
   calHint: "Rappels : 28 jours avant, envoyer au distributeur ; 7 jours avant, pitcher aux playlists ; jour de sortie ; une semaine après, des shorts.",
-  calEmpty: "Indiquez la date de sortie — le calendrier en découle.", calDl: "Télécharger le calendrier .ics", calSaved: "Le fichier du calendrier est prêt.",
+  calMissed: "Déjà manqué", calEmpty: "Indiquez la date de sortie — le calendrier en découle.", calDl: "Télécharger le calendrier .ics", calSaved: "Le fichier du calendrier est prêt.",
   partnerHint: "Envoyez au distributeur : le WAV du mastering, la pochette, les métadonnées et la déclaration IA du bloc ci-dessus.",
   partnerOpen: "Ouvrir le site", tokOne: "crédit", tokMany: "crédits", tok2: "crédits", fieldsErr: "Vérifiez les champs : {f}",
   tokenHint: "Les crédits sont débités à la création du kit ; en cas d'échec, ils sont rendus.", off2: "Le kit de sortie est désactivé pour l'instant.",
@@ -233,7 +235,7 @@ const ES: RkTexts = {
   pageDesc: "Descripción", pageBio: "Sobre el artista", pageSave: "Guardar la página", pageSaved: "La página está guardada. Los cambios se ven al momento.",
   pageNoindex: "La página se abre por enlace y los buscadores no la indexan. Añade los enlaces de plataformas tras el lanzamiento.",
   calHint: "Recordatorios: 28 días antes, enviar a la distribuidora; 7 días antes, pitch a playlists; día del lanzamiento; una semana después, shorts.",
-  calEmpty: "Indica la fecha de lanzamiento: el calendario se crea a partir de ella.", calDl: "Descargar el calendario .ics", calSaved: "El archivo del calendario está listo.",
+  calMissed: "Ya perdido", calEmpty: "Indica la fecha de lanzamiento: el calendario se crea a partir de ella.", calDl: "Descargar el calendario .ics", calSaved: "El archivo del calendario está listo.",
   partnerHint: "Sube a la distribuidora: el WAV del máster, la portada, los metadatos y la declaración de IA del bloque de arriba.",
   partnerOpen: "Abrir el sitio", tokOne: "crédito", tokMany: "créditos", tok2: "créditos", fieldsErr: "Revisa los campos: {f}",
   tokenHint: "Los créditos se cobran al crear el kit; si falla, se devuelven.", off2: "El kit de lanzamiento está desactivado por ahora.",
@@ -289,7 +291,7 @@ const BG: RkTexts = {
   pageDesc: "Описание", pageBio: "За артиста", pageSave: "Запази страницата", pageSaved: "Страницата е запазена. Промените се виждат веднага.",
   pageNoindex: "Страницата се отваря по връзка и не се индексира от търсачките. Добавете връзките към платформи след издаването.",
   calHint: "Напомняния: 28 дни преди — изпращане към дистрибутора; 7 дни преди — питч към плейлисти; денят на издаване; седмица след това — шортс.",
-  calEmpty: "Въведете датата на издаване — календарът се изгражда от нея.", calDl: "Изтегли календара .ics", calSaved: "Файлът на календара е готов.",
+  calMissed: "Вече изпуснато", calEmpty: "Въведете датата на издаване — календарът се изгражда от нея.", calDl: "Изтегли календара .ics", calSaved: "Файлът на календара е готов.",
   partnerHint: "Качете при дистрибутора: WAV от мастеринга, обложката, метаданните и декларацията за ИИ от блока по-горе.",
   partnerOpen: "Отвори сайта", tokOne: "кредит", tokMany: "кредита", tok2: "кредита", fieldsErr: "Проверете полетата: {f}",
   tokenHint: "Кредитите се таксуват при създаване на комплекта; ако не успее, се връщат.", off2: "Комплектът за издаване засега е изключен.",
@@ -345,7 +347,7 @@ const ZH: RkTexts = {
   pageDesc: "简介", pageBio: "关于艺人", pageSave: "保存页面", pageSaved: "页面已保存。修改立即生效。",
   pageNoindex: "页面通过链接打开，不会被搜索引擎收录。发行后再添加平台链接。",
   calHint: "提醒：提前 28 天提交给发行商；提前 7 天推荐歌单；发行日；一周后发布短片。",
-  calEmpty: "请填写发行日期 —— 日程据此生成。", calDl: "下载日程 .ics", calSaved: "日程文件已准备好。",
+  calMissed: "已错过", calEmpty: "请填写发行日期 —— 日程据此生成。", calDl: "下载日程 .ics", calSaved: "日程文件已准备好。",
   partnerHint: "上传给发行商：母带 WAV、封面、元数据以及上方的 AI 声明。",
   partnerOpen: "打开网站", tokOne: "积分", tokMany: "积分", tok2: "积分", fieldsErr: "请检查字段：{f}",
   tokenHint: "生成套件时扣除积分；生成失败会退回。", off2: "发行套件暂时关闭。",
@@ -401,7 +403,7 @@ const RU: RkTexts = {
   pageDesc: "Описание", pageBio: "Об артисте", pageSave: "Сохранить страницу", pageSaved: "Страница сохранена. Изменения видны сразу.",
   pageNoindex: "Страница открывается по ссылке и не индексируется поисковиками. Ссылки на площадки добавьте после выхода.",
   calHint: "Напоминания: за 28 дней — отправить дистрибьютору; за 7 дней — питч в плейлисты; день релиза; через неделю — шортсы.",
-  calEmpty: "Укажите дату релиза — календарь строится от неё.", calDl: "Скачать календарь .ics", calSaved: "Файл календаря готов.",
+  calMissed: "Уже упущено", calEmpty: "Укажите дату релиза — календарь строится от неё.", calDl: "Скачать календарь .ics", calSaved: "Файл календаря готов.",
   partnerHint: "Загрузите дистрибьютору: WAV из мастеринга, обложку, метаданные и ИИ-декларацию из блока выше.",
   partnerOpen: "Открыть сайт", tokOne: "токен", tokMany: "токенов", tok2: "токена", fieldsErr: "Проверьте поля: {f}",
   tokenHint: "Токены списываются при сборке кита; если сборка не удалась, они возвращаются.", off2: "Релиз-кит пока выключен.",

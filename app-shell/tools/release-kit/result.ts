@@ -97,7 +97,12 @@ export function buildSteps(S: Rk, d: ResultDeps): { formView(): void } {
     else {
       cal.push(ui.hint(L.calHint));
       const ul = el("ul", "rk-lines");
-      for (const e of events) ul.append(el("li", "", fmtDate(e.date, lang) + " \u00b7 " + e.title + " \u2014 " + e.text));
+      for (const e of events) {
+        const li = el("li", e.missed ? "rk-missed" : "", fmtDate(e.date, lang) + " \u00b7 " + e.title + " \u2014 " + e.text);
+        // A day already gone says so, rather than standing in the list as if it still held.
+        if (e.missed) { li.setAttribute("data-rk-missed", ""); li.prepend(el("strong", "", L.calMissed + ": ")); }
+        ul.append(li);
+      }
       cal.push(ul, mark(ui.button({ label: L.calDl, ghost: true, onClick: () => { void downloadIcs(); } }) as HTMLElement, "data-rk-ics"));
     }
     root.append(mark(ui.section(L.secCal, cal), "data-rk-cal"));

@@ -1,6 +1,6 @@
 // The automatic layout: the track with the remembered distributor on top, the cover beside the
 // release details, the requirements and the archive's contents folded below.
-import { DIST, DIST_KEY } from "./rules.ts";
+import { DIST, DIST_KEY, textIn } from "./rules.ts";
 import type { RpScreen as Rp, RpParts } from "./context.ts";
 
 export function autoLayoutPart(S: Rp): Pick<RpParts, "savedDist" | "saveDist" | "buildAuto"> {
@@ -16,10 +16,12 @@ export function autoLayoutPart(S: Rp): Pick<RpParts, "savedDist" | "saveDist" | 
     if (!body) return;
     body.textContent = "";
     const d = st.config?.distributors?.find((x) => x.id === st.dist);
-    if (d) body.append(ui.hint(d.cover?.[lang] || d.cover?.en || ""));
+    // The screen's own language first (the service writes these in all seven), then the request's.
+    const order = [S.ctx.lang, lang, "en"];
+    if (d) body.append(ui.hint(textIn(d.cover, order)));
     for (const k of Object.keys(st.config?.platforms ?? {}).sort()) {
       const p = st.config!.platforms[k];
-      body.append(ui.hint((p.label?.[lang] || p.label?.en || "") + ": " + (p.text?.[lang] || p.text?.en || "")));
+      body.append(ui.hint(textIn(p.label, order) + ": " + textIn(p.text, order)));
     }
     body.append(ui.hint(L.footer));
   }

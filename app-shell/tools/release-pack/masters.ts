@@ -1,6 +1,6 @@
 // The track and the distributor: the finished masters of the history with the chosen one's line,
 // and the distributor choice with its cover rules and the platforms' notes.
-import { DIST, dateText, masterLine, type MasterRecord } from "./rules.ts";
+import { DIST, dateText, masterLine, textIn, type MasterRecord } from "./rules.ts";
 import type { RpScreen as Rp, RpParts } from "./context.ts";
 
 export function mastersPart(S: Rp): Pick<RpParts, "loadMasters" | "masterKids" | "loadMasterInfo" | "distSection"> {
@@ -60,9 +60,11 @@ export function mastersPart(S: Rp): Pick<RpParts, "loadMasters" | "masterKids" |
   }
 
   // ----- distributor -----
+  // The screen's own language first (the service writes these in all seven), then the request's.
+  const inLang = (t: unknown): string => textIn(t, [S.ctx.lang, lang, "en"]);
   function rulesText(): string {
     const d = st.config?.distributors?.find((x) => x.id === st.dist);
-    return (d && (d.cover?.[lang] || d.cover?.en)) || L.distNote;
+    return (d && inLang(d.cover)) || L.distNote;
   }
   function distSection(): HTMLElement {
     const ch = ui.choices({
@@ -72,7 +74,7 @@ export function mastersPart(S: Rp): Pick<RpParts, "loadMasters" | "masterKids" |
     });
     mark(ch as unknown as HTMLElement, "data-rp-dist");
     refs.rules = mark(ui.hint(rulesText()), "data-rp-rules");
-    const plats = Object.values(st.config?.platforms ?? {}).map((p) => ui.hint((p.label?.[lang] || p.label?.en || "") + ": " + (p.text?.[lang] || p.text?.en || "")));
+    const plats = Object.values(st.config?.platforms ?? {}).map((p) => ui.hint(inLang(p.label) + ": " + inLang(p.text)));
     return ui.section(L.distSec, [ch as unknown as HTMLElement, refs.rules, ...plats]);
   }
 

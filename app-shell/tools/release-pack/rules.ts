@@ -89,3 +89,10 @@ export function safeHref(url: unknown): string {
   if (u.startsWith("/") && !u.startsWith("//")) return u;
   return /^https?:\/\//i.test(u) ? u : "";
 }
+
+/** A text of the service given in several languages: the first of `order` it holds, else "". */
+export function textIn(t: unknown, order: readonly string[]): string {
+  const m = (t && typeof t === "object" ? t : {}) as Record<string, unknown>;
+  const v = order.map((k) => m[k]).find((x) => typeof x === "string" && x);
+  return typeof v === "string" ? v : "";
+}

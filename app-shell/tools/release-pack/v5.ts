@@ -47,10 +47,11 @@ export function v5Part(S: Rp): Pick<RpParts, "buildV5"> {
       fields: () => [
         { key: "title", kind: "text", value: val("title") }, { key: "artist", kind: "text", value: val("artist") },
         { key: "genre", kind: "text", value: val("genre") }, { key: "language", kind: "text", value: val("language") },
-        { key: "ai_use", kind: "enum", value: aiUse(), options: ["none", "partial", "full"] }
+        { key: "ai_use", kind: "enum", value: aiUse(), options: ["none", "partial", "full"] },
+        { key: "ai_generator", kind: "text", value: val("ai_generator") }
       ],
       apply: {
-        title: setText("title"), artist: setText("artist"), genre: setText("genre"), language: setText("language"),
+        title: setText("title"), artist: setText("artist"), genre: setText("genre"), language: setText("language"), ai_generator: setText("ai_generator"),
         ai_use: (v: unknown): boolean => {
           if (v !== "none" && v !== "partial" && v !== "full") return false;
           if (refs.aiUse) refs.aiUse.value = v;

@@ -27,9 +27,11 @@ let PANEL: (ProcPanel & { setProgress?(p: number | null, stage: number, note?: s
 /** Adds files in their order: a guessed kind is kept only by the first stem of that kind. */
 export function addFiles(st: StemsScreenState, list: ArrayLike<File>): void {
   const K = core(), t = T(st), extra = allKindWords();
-  const refused: string[] = [];
+  const refused: string[] = [], empty: string[] = [];
   for (const f of Array.from(list)) {
     if (!K.accepted(f.name)) { refused.push(f.name); continue; }
+    // An empty stem is refused here, by name, instead of failing the whole run at the service.
+    if (!(Number(f.size) > 0)) { empty.push(f.name); continue; }
     const guess = K.guessKind(f.name, extra);
     const keep = guess !== "" && !st.tracks.some((x) => x.kind === guess);
     st.tracks.push({
@@ -37,7 +39,10 @@ export function addFiles(st: StemsScreenState, list: ArrayLike<File>): void {
       kind: keep ? guess : "", role: guess ? ROLE_OF[guess] : "other", roleSet: false, offset: 0, auto: null
     });
   }
-  st.err = refused.length ? fill(t.err.notAudio, { f: refused.slice(0, 3).join(", ") }) : "";
+  const said: string[] = [];
+  if (refused.length) said.push(fill(t.err.notAudio, { f: refused.slice(0, 3).join(", ") }));
+  if (empty.length) said.push(fill(t.err.empty, { f: empty.slice(0, 3).join(", ") }));
+  st.err = said.join(" ");
   if (st.tracks.length > capOf(st)) st.err = fill(t.err.tooMany, { n: capOf(st) });
   forgetMixJob(st);
 }
@@ -232,9 +237,19 @@ function paint(st: StemsScreenState): void {
 
 const runError = (message: string, status?: number): Error => Object.assign(new Error(message), status ? { status } : {});
 
-function refusal(res: { status: number } | null, t: StemsTexts): Error {
+/** The stem a service's words name, from the files sent: the longest name found in them. */
+export function namedStem(words: unknown, names: readonly string[]): string {
+  const w = typeof words === "string" ? words : "";
+  return names.filter((n) => n && w.includes(n)).sort((a, b) => b.length - a.length)[0] ?? "";
+}
+
+function refusal(res: { status: number; d?: unknown } | null, t: StemsTexts, names: readonly string[]): Error {
   const s = res?.status ?? 0;
   if (s === 401 || s === 402 || s === 403) return runError("failed", s);
+  // A stem the service could not read is named, so the user knows which one to replace.
+  const e = (res?.d as { error?: { file?: unknown } } | undefined)?.error;
+  const file = s === 400 ? namedStem(e?.file, names) : "";
+  if (file) return runError(fill(t.err.unread, { f: file }), s);
   const kind = core().failKind(res as never);
   const text = kind === "quota" || kind === "disk" || kind === "big" || kind === "bad" ? t.err[kind] : t.err.server;
   return runError(text, s || undefined);
@@ -319,7 +334,7 @@ const mod: ToolModule = {
         if (pending === up) pending = null;
         if (!live()) return never;
         const jobId = typeof res.d?.job_id === "string" ? res.d.job_id : "";
-        if (!res.ok || !jobId) throw refusal(res, t);
+        if (!res.ok || !jobId) throw refusal(res, t, p.files.map((f) => f.name));
         // The mix download fetches this run's kept mix until anything of the mix changes.
         if (S) S.lastMixJob = p.mode === "mix" ? jobId : null;
         ctx.progress(0, 1, t.mixing, false);
@@ -333,9 +348,10 @@ const mod: ToolModule = {
             ctx.progress(pr, 1, msg, pr !== null && pr <= 1);
             panel?.setProgress?.(null, 1, msg || t.mixing);
           }, live);
-        } catch {
+        } catch (e) {
           if (!live()) return never;
-          throw runError(t.err.server);
+          const file = namedStem((e as Error)?.message, p.files.map((f) => f.name));
+          throw runError(file ? fill(t.err.unread, { f: file }) : t.err.server);
         }
         if (!live() || !job) return never;
         let blob: Blob;

@@ -10,7 +10,9 @@ type KindWords = { vocals: readonly string[]; drums: readonly string[]; bass: re
 export interface StemsErrTexts {
   /** A mix request the server refused with 404, and with any other status. */
   mixOff: string; mixFail: string;
-  net: string; quota: string; disk: string; big: string; bad: string; server: string; few: string; tooMany: string; notAudio: string }
+  net: string; quota: string; disk: string; big: string; bad: string; server: string; few: string; tooMany: string; notAudio: string;
+  /** A chosen file with no bytes, and a stem the service could not read, each by name. */
+  empty: string; unread: string }
 
 export interface StemsOwnTexts {
   kind: Kinds; note: string; dropT: string; dropTAdd: string; dropS: string; listT: string; listEmpty: string; labelT: string;
@@ -73,7 +75,8 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
       disk: "На сервере временно нет места. Попробуйте через несколько минут.", big: "Стемы слишком большие для одного запроса. Уменьшите файлы или уберите часть стемов.",
       bad: "Сервер не принял стемы. Проверьте форматы файлов и попробуйте ещё раз.", server: "Сервер не смог обработать трек. Попробуйте ещё раз.",
       few: "Для мастеринга по стемам нужно не меньше 2 файлов.", tooMany: "Не больше {n} стемов за запуск. Уберите лишние.",
-      notAudio: "Не подходит: {f}. Выберите WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS или OGA."
+      notAudio: "Не подходит: {f}. Выберите WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS или OGA.",
+      empty: "Пустой файл: {f}. Выберите файл со звуком.", unread: "Сервер не смог прочитать стем {f}. Замените его другим файлом."
     }
   },
   en: {
@@ -95,7 +98,8 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
       disk: "The server is temporarily out of space. Try again in a few minutes.", big: "The stems are too large for one request. Make the files smaller or remove some stems.",
       bad: "The server did not accept the stems. Check the file formats and try again.", server: "The server could not master the track. Please try again.",
       few: "Mastering by stems needs at least 2 files.", tooMany: "No more than {n} stems per run. Remove the extra ones.",
-      notAudio: "Not accepted: {f}. Choose WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS or OGA."
+      notAudio: "Not accepted: {f}. Choose WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS or OGA.",
+      empty: "Empty file: {f}. Choose a file with sound in it.", unread: "The server could not read the stem {f}. Replace it with another file."
     }
   },
   de: {
@@ -117,7 +121,8 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
       disk: "Auf dem Server ist vorübergehend kein Platz. Versuchen Sie es in ein paar Minuten erneut.", big: "Die Stems sind zu groß für eine Anfrage. Verkleinern Sie die Dateien oder entfernen Sie einige Stems.",
       bad: "Der Server hat die Stems nicht angenommen. Prüfen Sie die Dateiformate und versuchen Sie es erneut.", server: "Der Server konnte den Track nicht mastern. Bitte versuchen Sie es erneut.",
       few: "Mastering aus Stems braucht mindestens 2 Dateien.", tooMany: "Höchstens {n} Stems pro Durchlauf. Entfernen Sie die übrigen.",
-      notAudio: "Nicht angenommen: {f}. Wählen Sie WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS oder OGA."
+      notAudio: "Nicht angenommen: {f}. Wählen Sie WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS oder OGA.",
+      empty: "Leere Datei: {f}. Wählen Sie eine Datei mit Ton.", unread: "Der Server konnte den Stem {f} nicht lesen. Ersetzen Sie ihn durch eine andere Datei."
     }
   },
   fr: {
@@ -139,7 +144,8 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
       disk: "Le serveur manque temporairement d'espace. Réessayez dans quelques minutes.", big: "Les stems sont trop lourds pour une seule requête. Réduisez les fichiers ou retirez des stems.",
       bad: "Le serveur n'a pas accepté les stems. Vérifiez les formats et réessayez.", server: "Le serveur n'a pas pu masteriser le morceau. Veuillez réessayer.",
       few: "Le mastering par stems demande au moins 2 fichiers.", tooMany: "Pas plus de {n} stems par passage. Retirez les autres.",
-      notAudio: "Non accepté : {f}. Choisissez WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS ou OGA."
+      notAudio: "Non accepté : {f}. Choisissez WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS ou OGA.",
+      empty: "Fichier vide : {f}. Choisissez un fichier qui contient du son.", unread: "Le serveur n’a pas pu lire le stem {f}. Remplacez-le par un autre fichier."
     }
   },
   es: {
@@ -161,7 +167,8 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
       disk: "El servidor no tiene espacio por ahora. Inténtalo en unos minutos.", big: "Los stems son demasiado grandes para una petición. Reduce los archivos o quita algunos stems.",
       bad: "El servidor no aceptó los stems. Comprueba los formatos e inténtalo de nuevo.", server: "El servidor no pudo masterizar la pista. Inténtalo de nuevo.",
       few: "La masterización por stems necesita al menos 2 archivos.", tooMany: "No más de {n} stems por pasada. Quita los que sobran.",
-      notAudio: "No admitido: {f}. Elige WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS u OGA."
+      notAudio: "No admitido: {f}. Elige WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS u OGA.",
+      empty: "Archivo vacío: {f}. Elige un archivo con sonido.", unread: "El servidor no pudo leer el stem {f}. Sustitúyelo por otro archivo."
     }
   },
   bg: {
@@ -183,7 +190,8 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
       disk: "Сървърът временно няма място. Опитайте след няколко минути.", big: "Стемовете са твърде големи за една заявка. Намалете файловете или махнете някои стемове.",
       bad: "Сървърът не прие стемовете. Проверете форматите и опитайте отново.", server: "Сървърът не успя да мастерира трака. Опитайте отново.",
       few: "Мастерингът по стемове иска поне 2 файла.", tooMany: "Не повече от {n} стема на пускане. Махнете излишните.",
-      notAudio: "Не се приема: {f}. Изберете WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS или OGA."
+      notAudio: "Не се приема: {f}. Изберете WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS или OGA.",
+      empty: "Празен файл: {f}. Изберете файл със звук.", unread: "Сървърът не успя да прочете стема {f}. Заменете го с друг файл."
     }
   },
   zh: {
@@ -205,7 +213,8 @@ export const STEMS_TEXTS: Record<StemsLang, StemsOwnTexts> = {
       disk: "服务器暂时没有空间。请几分钟后重试。", big: "分轨太大，无法一次发送。请缩小文件或移除部分分轨。",
       bad: "服务器不接受这些分轨。请检查文件格式后重试。", server: "服务器无法处理这首歌。请重试。",
       few: "分轨母带至少需要 2 个文件。", tooMany: "每次最多 {n} 个分轨。请移除多余的。",
-      notAudio: "不支持：{f}。请选择 WAV、MP3、FLAC、M4A、OGG、AMR、AAC、AIFF、AIF、WEBM、OPUS 或 OGA。"
+      notAudio: "不支持：{f}。请选择 WAV、MP3、FLAC、M4A、OGG、AMR、AAC、AIFF、AIF、WEBM、OPUS 或 OGA。",
+      empty: "空文件：{f}。请选择有声音的文件。", unread: "服务器无法读取分轨 {f}。请换一个文件。"
     }
   }
 };

@@ -67,12 +67,12 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
   host.append(stripBox);
   STEMS.stripBox = stripBox;
   paintStrip(ctx.file?.() ?? null, lang);
-  let mode: "vocal" | "full" = "vocal";
+  let mode: "vocal" | "full" = STEMS.keepMode;
   let quality: "standard" | "max" = /(?:^|[?&])q=max(?:&|$)/.test(location.search) ? "max" : STEMS.keepQual;
   let q: StemsQuota | null = null;
   const modeSw = ui.choices({
     options: [{ value: "vocal", title: T.modeVocal, sub: T.modeVocalHint }, { value: "full", title: T.modeFull, sub: T.modeFullHint }],
-    value: mode, onchange: (v: unknown) => { mode = v === "full" ? "full" : "vocal"; redraw(); }
+    value: mode, onchange: (v: unknown) => { mode = v === "full" ? "full" : "vocal"; STEMS.keepMode = mode; redraw(); }
   });
   host.append(ui.section(T.modeLbl, [modeSw]));
   const qualSw = ui.segmented({

@@ -173,7 +173,8 @@ export function renderStems(host: HTMLElement, result: RunResult, ctx: ResultCon
     card.append(zl);
   } else {
     const a = anchor("cta ui-btn ui-btn--main", T.dlZip, String(r.downloadUrl ?? ""), String(r.downloadName ?? ""), "data-download");
-    card.append(a, mkEl("p", "ui-hint", T.archive), mkEl("p", "ui-hint", laneTx("archParts", lang)));
+    // The hint points to the button below it, so it stands above.
+    card.append(mkEl("p", "ui-hint", T.archive), a, mkEl("p", "ui-hint", laneTx("archParts", lang)));
   }
   if (r.source === "dsp") card.append(mkEl("p", "ui-hint stm-dsp", T.dspNote));
   stack.append(card);

@@ -17,6 +17,26 @@ export const LANES_OF = (mode: unknown): [string, string][] => (mode === "full"
   ? [["vocal", "vocals"], ["drums", "drums"], ["bass", "bass"], ["other", "other"]]
   : [["vocal", "vocals"], ["minus", "no_vocals"]]);
 
+/** The lanes of a mode, made the panel's own; null without the lanes' module. */
+function lanesFor(mode: unknown, lang: string): HTMLElement | null {
+  const viz = window.VLStemsViz;
+  if (!viz) return null;
+  const ids = LANES_OF(mode);
+  STEMS.LANES = viz.lanes({ lang, names: ids.map(([id]) => ({ id, label: laneTx(id, lang) })) });
+  STEMS.LANE_IDS = ids.map(([id]) => id);
+  return STEMS.LANES.el;
+}
+
+/** The panel's lanes redrawn for another job's mode: a two-track job shows its two lanes only. */
+function relane(mode: unknown, lang: string): void {
+  const old = STEMS.LANES?.el;
+  if (!old || !old.isConnected) return;
+  const ids = LANES_OF(mode).map(([id]) => id);
+  if (ids.length === STEMS.LANE_IDS.length && ids.every((id, i) => id === STEMS.LANE_IDS[i])) return;
+  const next = lanesFor(mode, lang);
+  if (next) old.replaceWith(next);
+}
+
 export function procPanel(ctx: ProcPanelContext): { below: HTMLElement; aside: HTMLElement } | null {
   STEMS.PANEL = null; STEMS.LANES = null; STEMS.LANE_IDS = [];
   const v = (window as { VLProcViz?: import("../../../types/proc-views.ts").VLProcVizApi }).VLProcViz;
@@ -25,13 +45,8 @@ export function procPanel(ctx: ProcPanelContext): { below: HTMLElement; aside: H
   STEMS.PANEL = v.panel(ctx, { lang: ctx.lang, stages: [...T.stages, laneTx("dl", ctx.lang)] });
   const below = mkEl("div", "sv-below");
   below.append(STEMS.PANEL.below);
-  const viz = window.VLStemsViz;
-  if (viz) {
-    const ids = LANES_OF((ctx.params as Record<string, unknown> | undefined)?.mode);
-    STEMS.LANES = viz.lanes({ lang: ctx.lang, names: ids.map(([id]) => ({ id, label: laneTx(id, ctx.lang) })) });
-    STEMS.LANE_IDS = ids.map(([id]) => id);
-    below.append(STEMS.LANES.el);
-  }
+  const lanes = lanesFor((ctx.params as Record<string, unknown> | undefined)?.mode, ctx.lang);
+  if (lanes) below.append(lanes);
   // A guest's job is found again only through this tab; an account's also in My tracks.
   below.append(mkEl("p", "ui-hint stw-close", isGuest() ? T.closeTabGuest : T.closeTab));
   return { below, aside: STEMS.PANEL.aside };
@@ -102,12 +117,12 @@ export interface StemsResult extends RunResult {
 }
 
 /** The file name of the caller's running job, "" when the service does not say. */
-async function runningName(jid: string): Promise<string> {
+async function runningOf(jid: string): Promise<{ name: string; mode: string }> {
   try {
     const r = await fetch("/api/stems/status/" + encodeURIComponent(jid), { headers: authHeaders(), cache: "no-store" });
     const s = r.ok ? ((await r.json()) as StemsJobStatus) : null;
-    return typeof s?.filename === "string" ? s.filename.trim().slice(0, 200) : "";
-  } catch { return ""; }
+    return { name: typeof s?.filename === "string" ? s.filename.trim().slice(0, 200) : "", mode: typeof s?.mode === "string" ? s.mode : "" };
+  } catch { return { name: "", mode: "" }; }
 }
 
 /** The line for a start that met another running job: the chosen file, and the running one's when known. */
@@ -226,7 +241,10 @@ export async function run(ctx: RunContext, params: Record<string, unknown>): Pro
       if (!JOB_RE.test(jid)) throw fail(T.failed);
     }
     // The chosen file was not sent: say so by both names through processing and on the result.
-    const otherLine = other ? notStartedLine(T, ctx.file?.name ?? "", await runningName(jid)) : "";
+    const running0 = other ? await runningOf(jid) : null;
+    // The running job's own lanes, not the ones this tab's choice would have had.
+    if (running0?.mode) relane(running0.mode === "vocal" ? "vocal" : "full", ctx.lang);
+    const otherLine = running0 ? notStartedLine(T, ctx.file?.name ?? "", running0.name) : "";
     if (otherLine) ctx.notify(otherLine);
     if (tok) { try { sessionStorage.setItem("vl_jobtok:stems", jid + " " + tok); } catch { /* storage is optional */ } }
     mountWait(ctx.lang, jid, tok, otherLine);

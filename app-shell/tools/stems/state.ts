@@ -14,6 +14,8 @@ export const STEMS = {
   curMax: false,
   maxFail: false,
   keepQual: "standard" as "standard" | "max",
+  /** The mode chosen on this page, kept by "Split another track" as the quality is. */
+  keepMode: "vocal" as "vocal" | "full",
   /** Duration of the chosen file, seconds; 0 while unknown. */
   fileSec: 0,
   /** Redraws the settings step's quality block (the benefit line waits for the duration). */

@@ -44,6 +44,7 @@ export const AW_TEXTS = {
   rfDescS: { ru: "Описание для Spotify", en: "Spotify description" },
   rfLrc: { ru: "LRC (черновик)", en: "LRC (draft)" },
   rfDone: { ru: "Готово. Проверьте поля ниже.", en: "Done. Check the fields below." },
+  rfRules: { ru: "Заполнено по правилам, без ИИ. Проверьте поля ниже.", en: "Filled by rules, not by AI. Check the fields below." },
   rtDone: { ru: "Текст вставлен. Проверьте и поправьте при необходимости.", en: "Text inserted. Check it and edit if needed." },
   prBtn: { ru: "Промо-тексты", en: "Promo texts" },
   prNeed: { ru: "Сначала укажите название трека.", en: "Add the track title first." },

@@ -341,7 +341,8 @@ export function releaseFillBlock(o: ReleaseFillOptions): HTMLElement {
         const lrc = str(r.lrc);
         if (lrc) boxes.push(box("rfLrc", lrc, 6));
         results.replaceChildren(...boxes);
-        st.note(T.rfDone);
+        // A fill made by the service's rules says so, as every other fill of the page does.
+        st.note(r.source === "rules" ? T.rfRules : T.rfDone);
         ev("ai_release_fill", o.tool, { lrc: lrc ? 1 : 0 });
         return true;
       });

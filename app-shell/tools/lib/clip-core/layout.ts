@@ -67,3 +67,16 @@ export function watermarkLayout(W: number, H: number): { size: number; x: number
 export function strokeReach(W: number, H: number, cx: number, cy: number, lineWidth: number): number {
   return Math.min(cx, W - cx, cy, H - cy) - lineWidth / 2 - 0.01 * Math.min(W, H);
 }
+
+/**
+ * The outer end of a wave stroke at angle `a` (radians, screen y downwards) that keeps it, cap
+ * included, below the title block's bottom `textBottom`; null when even its start would cross it.
+ * Strokes pointing down or sideways keep their length.
+ */
+export function waveStrokeEnd(cy: number, r0: number, r1: number, a: number, textBottom: number, lineWidth: number, m: number): number | null {
+  const up = -Math.sin(a);
+  if (up <= 1e-6) return r1;
+  const room = (cy - textBottom - lineWidth / 2 - 0.01 * m) / up;
+  if (room <= r0) return null;
+  return Math.min(r1, room);
+}

@@ -5,7 +5,7 @@ import { DEFAULT_ACCENT, FONT, FRAME_BG } from "./frame.ts";
 import { makeSurface, templateCanvas } from "./template.ts";
 import { makeNyScene, type NyScene } from "./ny.ts";
 import { greetingSurface } from "./ny-greet.ts";
-import { geometryOf, strokeReach, textLayout, watermarkLayout } from "./layout.ts";
+import { geometryOf, strokeReach, textLayout, watermarkLayout, waveStrokeEnd } from "./layout.ts";
 
 export const NY_STYLES = ["snow", "tree", "fireworks", "burst"];
 export const isNyStyle = (s: unknown): boolean => NY_STYLES.includes(String(s));
@@ -223,7 +223,13 @@ export function makeRenderer(surface: HTMLCanvasElement | OffscreenCanvas, optio
       for (let i = 0; i < 96; i++) {
         const v = fv(i, 96);
         const a = spin + (2 * Math.PI * i) / 96;
-        const r1 = r0 + (span * (0.08 + 0.55 * v)) / 0.63;
+        let r1 = r0 + (span * (0.08 + 0.55 * v)) / 0.63;
+        // With a title block above, no stroke reaches into it (a long title and artist sit low).
+        if (title || artist) {
+          const end = waveStrokeEnd(cy, r0, r1, a, tl.bottom, g.lineWidth, Math.min(W, H));
+          if (end === null) continue;
+          r1 = end;
+        }
         g.strokeStyle = lightCss(0.55 + 0.45 * v);
         g.beginPath();
         g.moveTo(cx + r0 * Math.cos(a), cy + r0 * Math.sin(a));
