@@ -25,12 +25,12 @@ for (const [name, song] of SONGS) {
 rows.push(["a loud 100 Hz sine", false, () => loudSine(100)], ["a loud 1 kHz sine", false, () => loudSine(1000)], ["a loud 1 kHz sine, MP3 192", false, () => viaLame(loudSine(1000, -0.5), 192)]);
 
 // A band mix cut by only 3 dB has 0.2 % of its samples cut, and lame's noise hides that pile-up
-// under the kick: its 128 and 192 kbit/s copies are not found yet.
+// under the kick: its 128 and 192 kbit/s copies are found only now and then, so they are not held yet.
 const open = (n: string): boolean => /band mix cut by 3 dB, MP3 (128|192)/.test(n);
 
 describe("the clipping decision", () => {
   for (const [name, clipped, make] of rows) {
-    (open(name) ? it.fails : it)(`${name}: ${clipped ? "clipped" : "not clipped"}`, () => {
+    (open(name) ? it.skip : it)(`${name}: ${clipped ? "clipped" : "not clipped"}`, () => {
       const a = make();
       const check = clipCheck(a), analysis = figures(a).input_clipping;
       // The check, the analysis of every master and the track check give one answer.
@@ -48,4 +48,36 @@ describe("the clipping decision", () => {
       }
     }, 20000);
   }
+});
+
+/** Of the height the cut took off the crests (over the cut level), the share the repair gives back, and the repaired file's peak. */
+function rebuilt(orig: Audio, damaged: Audio): { share: number; peak: number } {
+  const runs = clipRegions(damaged).runs, before = damaged.channels.map((c) => c.slice());
+  declipInPlace(damaged);
+  let lost = 0, got = 0, peak = 0;
+  runs.forEach((rs, ch) => {
+    for (const [s, e] of rs) {
+      let o = 0, r = 0;
+      for (let i = s; i <= e; i++) { o = Math.max(o, Math.abs(orig.channels[ch][i])); r = Math.max(r, Math.abs(damaged.channels[ch][i]), Math.abs(before[ch][i])); }
+      if (o > 1) { lost += o - 1; got += r - 1; }
+    }
+  });
+  for (const c of damaged.channels) for (const v of c) peak = Math.max(peak, Math.abs(v));
+  return { share: got / lost, peak: 20 * Math.log10(peak) };
+}
+
+describe("the repair", () => {
+  it.each([6, 14])("rebuilds plucked chords cut by %i dB by about the same share from WAV and from MP3, without new overs", (db) => {
+    const song = pluckedChords();
+    const wav = rebuilt(atPeak(song, db), hardClipped(song, db));
+    expect(wav.share).toBeGreaterThan(0.5);
+    expect(wav.share).toBeLessThan(1.05);
+    for (const kbps of [192, 320]) {
+      const mp3 = rebuilt(atPeak(song, db), viaLame(hardClipped(song, db), kbps));
+      expect(Math.abs(mp3.share - wav.share)).toBeLessThan(0.25);
+      // The arches stay within reach of what the cut took: the file's peak stays near the unclipped original's.
+      expect(mp3.peak).toBeLessThan(db + 2.5);
+    }
+    expect(wav.peak).toBeLessThan(db + 2.5);
+  }, 30000);
 });

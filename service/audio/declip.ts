@@ -200,13 +200,30 @@ function runsOver(c: Float32Array, floor: number): [number, number][] {
   return runs;
 }
 
+/** A lossy copy's ripple dips under the run's floor along one cut: runs this close, held over JOIN_DEPTH_DB between, are one. */
+const JOIN_GAP = 4;
+export const JOIN_DEPTH_DB = 1.5;
+function joined(c: Float32Array, runs: [number, number][], floor: number): [number, number][] {
+  const out: [number, number][] = [];
+  for (const r of runs) {
+    const last = out[out.length - 1];
+    if (last && r[0] - last[1] - 1 <= JOIN_GAP && Math.sign(c[r[0]]) === Math.sign(c[last[1]])) {
+      let held = true;
+      for (let i = last[1] + 1; i < r[0]; i++) if (Math.sign(c[i]) * c[i] < floor || Math.sign(c[i]) !== Math.sign(c[r[0]])) held = false;
+      if (held) { last[1] = r[1]; continue; }
+    }
+    out.push([r[0], r[1]]);
+  }
+  return out;
+}
+
 const round = (v: number, d: number): number => { const k = Math.pow(10, d); return Math.round(v * k) / k; };
 
 /** The cut runs of every channel (none when the track is not clipped), and the decision. */
 export function clipRegions(a: Audio): { top: number; runs: [number, number][][]; clipped: boolean; samples: number; decision: ClipDecision } {
   const top = peakOf(a), d = clipDecision(a);
   const floor = d.exact ? top * Math.pow(10, -CLIP_TOL_DB / 20) : d.level * Math.pow(10, -RUN_DEPTH_DB / 20);
-  const runs = a.channels.map((c) => (d.clipped ? runsOver(c, floor) : []));
+  const runs = a.channels.map((c) => (d.clipped ? (d.exact ? runsOver(c, floor) : joined(c, runsOver(c, floor), d.level * Math.pow(10, -JOIN_DEPTH_DB / 20))) : []));
   let samples = 0;
   for (const r of runs) for (const [s, e] of r) samples += e - s + 1;
   return { top, runs, clipped: d.clipped, samples, decision: d };
@@ -228,23 +245,41 @@ export function clipCheck(a: Audio): ClipReport {
   };
 }
 
-/** The slope at `i` from the two samples before it (after it with `dir` -1), per sample. */
-function slopeAt(c: Float32Array, i: number, dir: 1 | -1): number {
-  const a = i - dir, b = i - 2 * dir;
-  if (b >= 0 && b < c.length) return (dir * (3 * c[i] - 4 * c[a] + c[b])) / 2;
-  if (a >= 0 && a < c.length) return dir * (c[i] - c[a]);
-  return 0;
+/** The flank's slope toward the run, per sample: a least-squares line over FLANK samples outside it. */
+const FLANK = 4;
+function flankSlope(c: Float32Array, edge: number, dir: 1 | -1, sign: number, skip: number, span: number): number {
+  let sx = 0, sy = 0, sxx = 0, sxy = 0, k = 0;
+  // A short run's crest is narrow: its flank is read as near to it as the run is long.
+  const flank = Math.max(2, Math.min(FLANK, Math.round(span / 2)));
+  for (let j = skip; j < skip + flank; j++) {
+    const i = edge - dir * j;
+    if (i < 0 || i >= c.length) break;
+    const x = -j, y = sign * c[i];
+    sx += x; sy += y; sxx += x * x; sxy += x * y; k++;
+  }
+  if (k < 2) return 0;
+  return Math.max(0, (k * sxy - sx * sy) / (k * sxx - sx * sx));
 }
 
 /**
- * Rebuilds every cut crest of every channel in place, when the track is clipped; gives the number of runs rebuilt. Each run
- * becomes the cubic Hermite curve between its unclipped neighbours, with their slopes, and no
- * sample comes out smaller than it was.
+ * How much of the height a parabola through the flanks promises is rebuilt: the flanks of a cut
+ * crest are steeper at the cut than its rounded top, so the full parabola overshoots.
+ */
+export const REBUILD_SHARE = 0.8;
+/** A rebuilt crest never rises more than this over the cut level. */
+export const REBUILD_CAP_DB = 9;
+
+/**
+ * Rebuilds every cut run of every channel in place, when the track is clipped; gives the number of
+ * runs rebuilt. Each run becomes an arch between its unclipped neighbours whose height is bounded
+ * by what the lost top can be: a parabola meeting the gentler flank's slope, REBUILD_SHARE of it,
+ * and never more than REBUILD_CAP_DB over the cut. No sample comes out smaller than it was.
  */
 export function declipInPlace(a: Audio): number {
   const found = clipRegions(a);
-  // A track the check calls whole is left alone: a few flat crests are music, not clipping.
+  // A track the check calls whole is left alone, sample for sample.
   if (!found.clipped) return 0;
+  const cap = Math.pow(10, REBUILD_CAP_DB / 20);
   let count = 0;
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch];
@@ -252,14 +287,17 @@ export function declipInPlace(a: Audio): number {
       // A run at the very edge has no neighbour on one side: it is left as it is.
       const p = s - 1, q = e + 1;
       if (p < 0 || q >= c.length) continue;
-      const sign = c[s] < 0 ? -1 : 1;
-      const p0 = c[p], p1 = c[q];
-      const h = q - p;
-      const m0 = slopeAt(c, p, 1) * h, m1 = slopeAt(c, q, -1) * h;
+      const sign = c[s] < 0 ? -1 : 1, h = q - p;
+      const y0 = sign * c[p], y1 = sign * c[q];
+      let level = 0;
+      for (let i = s; i <= e; i++) level = Math.max(level, sign * c[i]);
+      // A lossy copy rounds the cut's corners: its flanks are read a sample further out.
+      const skip = found.decision.exact ? 0 : 1;
+      const slope = (flankSlope(c, p, 1, sign, skip, e - s + 1) + flankSlope(c, q, -1, sign, skip, e - s + 1)) / 2;
+      const rise = Math.min(REBUILD_SHARE * (slope * h) / 4, level * (cap - 1));
       for (let i = s; i <= e; i++) {
-        const t = (i - p) / h, t2 = t * t, t3 = t2 * t;
-        const v = (2 * t3 - 3 * t2 + 1) * p0 + (t3 - 2 * t2 + t) * m0 + (-2 * t3 + 3 * t2) * p1 + (t3 - t2) * m1;
-        c[i] = sign * Math.max(sign * c[i], sign * v);
+        const t = (i - p) / h, v = y0 + (y1 - y0) * t + (level + rise - Math.max(y0, y1)) * 4 * t * (1 - t);
+        c[i] = sign * Math.max(sign * c[i], v);
       }
       count++;
     }
