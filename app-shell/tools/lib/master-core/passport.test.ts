@@ -50,10 +50,10 @@ describe("buildPassport", () => {
     };
     // A guest's download of a WAV job is its MP3.
     expect(buildPassport(reply, { format: "mp3" })!.output).toMatchObject({ format: "mp3", bitrate_kbps: 320, codec_true_peak_dbtp: -1.2, codec_clipped: false });
-    expect(buildPassport(reply, { format: "mp3" })!.output.bit_depth).toBeUndefined();
+    expect(buildPassport(reply, { format: "mp3" })!.output?.bit_depth).toBeUndefined();
     expect(buildPassport(reply, { format: "wav" })!.output).toMatchObject({ format: "wav", bit_depth: 16, codec_true_peak_dbtp: -1.1 });
     // A format whose file was not measured shows no figures rather than another file's.
-    expect(buildPassport(reply, { format: "flac" })!.output.codec_true_peak_dbtp).toBeUndefined();
+    expect(buildPassport(reply, { format: "flac" })!.output?.codec_true_peak_dbtp).toBeUndefined();
   });
 
   it("keeps three hints at most and drops the Russian rows when the boot record says so", () => {
