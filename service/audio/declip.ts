@@ -69,6 +69,8 @@ const EXACT_RATIO = 4;
 /** Clipped: the hump this many times as dense as the bands under it, and its excess this share of the samples. */
 export const PILE_MIN_RATIO = 1.12;
 export const PILE_MIN_EXCESS = 25e-6;
+/** The histogram keeps what lies within this much of the largest sample so far (the hump is read 4 dB under the low-passed top, itself up to 1.5 dB under the samples' top on a lossy copy). */
+const GATE = Math.pow(10, -8 / 20);
 /** Samples this far under the hump's level belong to the cut runs the repair rebuilds. */
 export const RUN_DEPTH_DB = 0.25;
 
@@ -105,6 +107,7 @@ export class ClipMeter {
   private raw = new Float64Array(BINS);
   private frames = 0;
   private floor = Math.pow(10, HIST_FLOOR_DB / 20) * 0.9;
+  private top = 0;
 
   constructor(readonly channels: number, readonly sampleRate: number) {
     this.taps = lowPassTaps(sampleRate);
@@ -113,7 +116,13 @@ export class ClipMeter {
 
   push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
     if (to <= from) return;
-    const h = this.taps, hist = this.hist, raw = this.raw, floor = this.floor, W = LP_TAPS - 1;
+    const h = this.taps, hist = this.hist, raw = this.raw, W = LP_TAPS - 1;
+    // The decision reads the histogram a few dB under the top only: a sample more than GATE_DB under
+    // the largest so far can never land there, and is neither binned nor filtered.
+    let top = this.top;
+    for (let c = 0; c < this.channels; c++) { const x = chs[c]; for (let i = from; i < to; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; } }
+    this.top = top;
+    const floor = Math.max(this.floor, top * GATE);
     for (let c = 0; c < this.channels; c++) {
       const x = chs[c];
       for (let i = from; i < to; i++) {
@@ -124,13 +133,14 @@ export class ClipMeter {
       }
       const buf = new Float32Array(W + to - from);
       buf.set(this.tails[c]);
-      buf.set(chs[c].subarray(from, to), W);
+      buf.set(x.subarray(from, to), W);
       // Only samples near the top can land in the histogram: the filter runs where the wave is loud.
       for (let q = LP_HALF; q < buf.length - LP_HALF; q++) {
-        const a = buf[q - 1] ?? 0, b = buf[q], d = buf[q + 1] ?? 0;
-        if (Math.abs(a) < floor && Math.abs(b) < floor && Math.abs(d) < floor) continue;
-        let y = 0;
-        for (let k = 0, o = q - LP_HALF; k < LP_TAPS; k++) y += h[k] * buf[o + k];
+        const a = buf[q - 1], b = buf[q], d = buf[q + 1];
+        if ((a < 0 ? -a : a) < floor && (b < 0 ? -b : b) < floor && (d < 0 ? -d : d) < floor) continue;
+        // The taps are symmetric: mirrored samples are summed first.
+        let y = h[LP_HALF] * b;
+        for (let k = 0, o = q - LP_HALF, e = q + LP_HALF; k < LP_HALF; k++) y += h[k] * (buf[o + k] + buf[e - k]);
         const v = y < 0 ? -y : y;
         if (v <= 0) continue;
         const bin = Math.floor((HIST_TOP_DB - 20 * Math.log10(v)) / HIST_BIN_DB);
