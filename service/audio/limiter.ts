@@ -101,7 +101,8 @@ export const PEAK_RUN = 32;
  * the last whole multiple of L on, every sample gets the largest value of that tail, as the block-wise
  * maximum always gave it. The same values as `lookaheadPeaks(truePeakEnvelope(...), L)`. With
  * `runTop`, the largest envelope value of each run of PEAK_RUN frames goes there too. With a
- * `floor`, runs whose envelope cannot exceed it are left at 0 (their runTop -1): the stored peaks
+ * `floor`, runs whose envelope cannot exceed it are left at 0 (their runTop -1; -2 where a run's
+ * maximum under the floor is only a bound on it): the stored peaks
  * then differ only where both stay under the floor, which gives the same curve for every gain
  * and ceiling with gain * floor <= ceiling (the limiter leaves those stretches alone either way).
  */
@@ -125,7 +126,7 @@ export function storePeaks(chs: readonly Float32Array[], L: number, store: PeakS
       if (floor > 0 && gone[s / PEAK_RUN] === 1) { runTop[(f + s) / PEAK_RUN] = -1; continue; }
       let top = 0;
       for (let i = s, e = Math.min(len, s + PEAK_RUN); i < e; i++) if (env[i] > top) top = env[i];
-      runTop[(f + s) / PEAK_RUN] = floor > 0 && gone[s / PEAK_RUN] === 2 && top <= floor ? -1 : top;
+      runTop[(f + s) / PEAK_RUN] = floor > 0 && gone[s / PEAK_RUN] === 2 && top <= floor ? -2 : top;
     }
     // The sliding maximum by pieces of L (van Herk / Gil-Werman): a window spans at most two
     // pieces, the largest to the end of the first and from the start of the second.

@@ -355,10 +355,13 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     });
     // The search measured this very signal.
     ySeg = chosen.seg;
+    // A run left out under the floor has no point over gain * floor in the result (the curve never
+    // exceeds 1): once the peak is past that, such runs need no fold.
+    const under = floor > 0 && gain * floor <= top;
     for (let r = 0; r < level.length;) {
-      if (level[r]) { r++; continue; }
+      if (level[r] || (under && runTop[r] === -1)) { r++; continue; }
       let e = r + 1;
-      while (e < level.length && !level[e]) e++;
+      while (e < level.length && !level[e] && !(under && runTop[e] === -1)) e++;
       for (const yc of out.channels) top = peakFold(yc, r * PEAK_RUN, Math.min(nx, e * PEAK_RUN), top);
       r = e;
     }
