@@ -9,7 +9,7 @@ import { mixVocalMinus, type VocalMinusOptions } from "../audio/vocal-minus.ts";
 import { encodeUnderCeiling, FORMAT_INFO, LOSSY_FORMATS, resample, type OutFormat } from "../audio/encode.ts";
 import { MASTER_CEILING_DBTP, renderMaster, type RenderOptions, type ToneMove } from "../audio/render.ts";
 import { budgetVersion, writeVariantFile } from "./crest.ts";
-import { KMeter, roundTenth, samplePeak, truePeak, TruePeakMeter } from "../audio/loudness.ts";
+import { integratedLoudness, KMeter, roundTenth, samplePeak, truePeak, TruePeakMeter } from "../audio/loudness.ts";
 import { momentaryFromSegments, momentaryTimeline } from "../audio/timeline.ts";
 import { readWav, wavFileBlocks, writeWavFile, type Dither } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
@@ -285,6 +285,9 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     afterTimeline = momentaryTimeline(out, rendered.stepSec);
   }
   codecChecks[p.out_format] = { true_peak_db: codecTp, clipped, bitrate: LOSSY_FORMATS.has(p.out_format) ? bitrate : null };
+  // A lossy file encoded lower to keep the ceiling is as loud as it measures, not as the render was.
+  const heldLufs = held.decoded && held.gainDb < 0 ? integratedLoudness(held.decoded) : null;
+  held.decoded = null;
   // The master is written: its samples go before the second version decodes the track again.
   out = null;
   rendered.audio = { sampleRate: rate, channels: [] };
@@ -301,7 +304,7 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   const crestBefore = before.truePeak - before.lufs, crestAfter = after.truePeak - after.lufs;
   const result: Record<string, unknown> = {
     before_lufs: roundTenth(before.lufs),
-    after_lufs: roundTenth(after.lufs),
+    after_lufs: roundTenth(heldLufs ?? after.lufs),
     target_lufs: p.target_lufs,
     true_peak_db: roundTenth(after.truePeak),
     lra: roundTenth(after.lra),
@@ -331,7 +334,7 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     ...(typeof p.reference_lufs === "number" ? { reference_lufs: p.reference_lufs } : {}),
     ...(crestOffer ? { crest_budget_offer: crestOffer } : {})
   };
-  return { result, beforeLufs: before.lufs, afterLufs: after.lufs, outFile };
+  return { result, beforeLufs: before.lufs, afterLufs: heldLufs ?? after.lufs, outFile };
 }
 
 /** Changes under this (dB against the signal) count as leaving the track as it was. */
