@@ -403,7 +403,9 @@ export function peakFold(x: Float32Array, from: number, to: number, top: number)
 
 /** Largest 4x oversampled absolute value over all channels (linear), without an envelope array. */
 export function truePeakLinear(a: Audio): number {
+  // The whole track's sample peak first: from the start, only points that can pass it are interpolated.
   let top = 0;
+  for (const x of a.channels) for (let i = 0; i < x.length; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }
   for (const x of a.channels) for (let f = 0; f < x.length; f += BLOCK) top = peakFold(x, f, Math.min(x.length, f + BLOCK), top);
   // The envelope keeps single precision; the peak read from it did too.
   return Math.fround(top);
