@@ -2,6 +2,7 @@
 // and plain rules for a style and a restoration hint. Pure over decoded audio.
 import type { Audio } from "./types.ts";
 import { highPass, type Biquad } from "./filters.ts";
+import { ClipMeter } from "./declip.ts";
 import { BLOCK, integratedFromSegments, KMeter, roundTenth, rangeFromSegments, TruePeakMeter } from "./loudness.ts";
 
 export interface TrackFigures {
@@ -48,6 +49,7 @@ export function monoOf(a: Audio): Float32Array {
 export class FiguresMeter {
   private km: KMeter;
   private tp: TruePeakMeter;
+  private clip: ClipMeter;
   private peak = 0;
   private lr = 0; private ll = 0; private rr = 0;
   private total = 0; private low = 0; private high = 0;
@@ -56,12 +58,13 @@ export class FiguresMeter {
   /** Band filter memory: two stages each of low and high, x1 x2 y1 y2 per stage. */
   private mem = new Float64Array(16);
   private runs: Int32Array;
-  private clipped = 0; private regions = 0;
+  private regions = 0;
   private n = 0;
 
   constructor(readonly channels: number, readonly sampleRate: number) {
     this.km = new KMeter(channels, sampleRate);
     this.tp = new TruePeakMeter(channels);
+    this.clip = new ClipMeter(channels, sampleRate);
     this.bands = sampleRate > 8200;
     this.lp = lowPass(250, sampleRate);
     this.hp = this.bands ? highPass(4000, 0.707, sampleRate) : this.lp;
@@ -72,8 +75,9 @@ export class FiguresMeter {
     if (to <= from) return;
     this.km.push(chs, from, to);
     this.tp.push(chs, from, to);
+    this.clip.push(chs, from, to);
     const C = this.channels;
-    // Sample peak and clipping (runs of 3 or more samples at full scale), per channel.
+    // Sample peak and the runs of 3 or more samples at full scale, per channel.
     for (let c = 0; c < C; c++) {
       const x = chs[c];
       let m = this.peak, run = this.runs[c];
@@ -81,7 +85,7 @@ export class FiguresMeter {
         const v = Math.abs(x[i]);
         if (v > m) m = v;
         if (v >= 0.999) run++;
-        else { if (run >= 3) { this.clipped += run; this.regions++; } run = 0; }
+        else { if (run >= 3) this.regions++; run = 0; }
       }
       this.peak = m; this.runs[c] = run;
     }
@@ -121,14 +125,16 @@ export class FiguresMeter {
   result(): TrackFigures {
     const fs = this.sampleRate, n = this.n, C = this.channels;
     const seg = this.km.segments();
-    let clipped = this.clipped, regions = this.regions;
-    for (let c = 0; c < C; c++) if (this.runs[c] >= 3) { clipped += this.runs[c]; regions++; }
+    let regions = this.regions;
+    for (let c = 0; c < C; c++) if (this.runs[c] >= 3) regions++;
     const corr = C >= 2 ? (this.ll > 0 && this.rr > 0 ? this.lr / Math.sqrt(this.ll * this.rr) : 1) : 1;
     let low = 0, high = 0;
     if (this.total > 0 && this.bands) { low = this.low / this.total; high = this.high / this.total; }
     low = Math.min(1, low); high = Math.min(1 - low, high);
     const mid = Math.max(0, 1 - low - high);
-    const ppm = n ? Math.round((clipped / (n * C)) * 1e6) : 0;
+    // Clipped or not is the clip check's decision; its pile-up is the share of samples held at the cut.
+    const cut = this.clip.result();
+    const ppm = cut.clipped ? Math.max(1, Math.round(cut.excess * 1e6)) : 0;
     // Pauses: 100 ms stretches more than 25 dB under the loud part.
     const e = Array.from(seg.energy);
     let pause = 0;
@@ -148,7 +154,7 @@ export class FiguresMeter {
       duration_sec: Math.round((n / fs) * 100) / 100,
       sample_rate: fs,
       channels: C,
-      input_clipping: { is_clipped: ppm >= 10 || regions >= 5, clip_ppm: ppm, regions },
+      input_clipping: { is_clipped: cut.clipped, clip_ppm: ppm, regions: cut.clipped ? regions : 0 },
       pause_ratio: e.length ? Math.round((pause / e.length) * 1000) / 1000 : 0
     };
   }

@@ -44,7 +44,8 @@ describe("clip check", () => {
     const c = a.channels[0];
     for (let k = 0; k < 5; k++) c.fill(0.9, 1000 + k * 100000, 1000 + k * 100000 + 3);
     const r = clipCheck(a);
-    expect(r.regions).toBe(5);
+    // A track the check calls whole shows no spots: the runs are music, not clipping.
+    expect(r.regions).toBe(0);
     expect(r.is_clipped).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
-// Clipping: the free check (how many flat-topped runs sit at the track's peak) and the repair
-// that rebuilds each run as a cubic Hermite curve, in floating point above full scale.
+// Clipping: one decision for the free check, the declipper, the analysis and the track check (the
+// pile-up a cut leaves at the top of the amplitude distribution), and the repair that rebuilds
+// each cut run as a bounded cubic Hermite curve, in floating point above full scale.
 import type { Audio } from "./types.ts";
 
 /** A clipped run has at least this many samples in a row. */
@@ -8,9 +9,6 @@ export const CLIP_MIN_RUN = 3;
 export const CLIP_TOL_DB = 0.01;
 /** A peak under this level is not clipping, however flat. */
 export const CLIP_MIN_LEVEL_DB = -6;
-/** Clipped: at least this many runs and this share of the samples. */
-export const CLIP_MIN_REGIONS = 3;
-export const CLIP_MIN_SHARE = 0.0001;
 
 export interface ClipReport {
   is_clipped: boolean;
@@ -47,95 +45,198 @@ export function clipRuns(c: Float32Array, top: number): [number, number][] {
   return runs;
 }
 
-/** Crests are looked for this far under the peak: a lossy codec's ripple lifts the peak over a cut top. */
-export const CREST_RANGE_DB = 3;
-/** A crest's width is counted at these depths under its own top (the near one clears a codec's ripple). */
-export const CREST_NEAR_DB = 0.3;
-export const CREST_FAR_DB = 1.2;
 /**
- * A rounded crest is twice as wide at four times the depth (a parabola), a flattened one (t⁴) 1.4
- * times; a cut one hardly widens. Under CUT_WIDEN the crest was cut; under EXACT_WIDEN it was cut
- * when it also holds an exact run at the peak (clipRuns), as digital clipping leaves.
+ * The clipping decision, one for every caller: a cut leaves a pile-up at the top of the amplitude
+ * distribution (many samples held at one level), where a limiter's or a saturator's round crests
+ * and a sine's arc thin out toward their top. A lossy codec smears the pile-up into a hump round
+ * the cut level with ripple above it, so the samples are first low-passed (which also gives a
+ * WAV's cut its small overshoot) and the histogram is read in bands of 0.1 dB near the top.
  */
-export const CUT_WIDEN = 1.3;
-export const EXACT_WIDEN = 1.6;
-/**
- * Along a cut top the wave's middle step is at most this share of its peak (a codec's ripple);
- * noise riding on a crest steps further.
- */
-export const CUT_STEP = 0.012;
+export const PILE_LP_HZ = 8000;
+const LP_TAPS = 31, LP_HALF = (LP_TAPS - 1) / 2;
+/** The histogram's range in dBFS and its bands. */
+const HIST_TOP_DB = 6, HIST_FLOOR_DB = -12, HIST_BIN_DB = 0.1;
+const BINS = Math.round((HIST_TOP_DB - HIST_FLOOR_DB) / HIST_BIN_DB);
+/** The hump is looked for this far under the low-passed peak (a 128 kbit/s copy's ripple rises 3 dB over the cut). */
+const HUMP_RANGE_BINS = 28;
+/** The hump's two densest bins are held against the median bin 0.3–1.0 dB under it. */
+const BELOW_FROM = 3, BELOW_TO = 10;
+/** Two bins and more over the hump the density is at most this share of the hump's. */
+const HUMP_FALL = 0.5;
+/** A round crest's top band holds at most 1/(√2 − 1) times the band under it; a kept cut far more. */
+const ARC_MAX = 1 / (Math.SQRT2 - 1);
+const EXACT_RATIO = 4;
+/** Clipped: the hump this many times as dense as the bands under it, and its excess this share of the samples. */
+export const PILE_MIN_RATIO = 1.12;
+export const PILE_MIN_EXCESS = 25e-6;
+/** The histogram keeps what lies within this much of the largest sample so far (the hump is read 4 dB under the low-passed top, itself up to 1.5 dB under the samples' top on a lossy copy). */
+const GATE = Math.pow(10, -8 / 20);
+/** Samples this far under the hump's level belong to the cut runs the repair rebuilds. */
+export const RUN_DEPTH_DB = 0.25;
 
-/** The median size of the sample steps inside [first, last], the edge steps left out. */
-function middleStep(c: Float32Array, first: number, last: number): number {
-  const m = last - first - 2;
-  if (m < 1) return 0;
-  const d = new Float32Array(m);
-  for (let k = 0; k < m; k++) d[k] = Math.abs(c[first + k + 2] - c[first + k + 1]);
-  d.sort();
-  return d[m >> 1];
+function lowPassTaps(rate: number): Float64Array {
+  const h = new Float64Array(LP_TAPS), w = Math.min(0.45, PILE_LP_HZ / rate);
+  let sum = 0;
+  for (let k = 0; k < LP_TAPS; k++) {
+    const t = k - LP_HALF, x = (2 * Math.PI * k) / (LP_TAPS - 1);
+    h[k] = (t === 0 ? 2 * w : Math.sin(2 * Math.PI * w * t) / (Math.PI * t)) * (0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x));
+    sum += h[k];
+  }
+  for (let k = 0; k < LP_TAPS; k++) h[k] /= sum;
+  return h;
 }
 
-/**
- * The cut crests of one channel as [first, last] sample indexes: for each crest of one sign within
- * CREST_RANGE_DB of `top`, the span at CREST_NEAR_DB under its own top, kept when the crest hardly
- * widens down to CREST_FAR_DB. It finds the exact flat runs of a WAV and the rippled plateaus a
- * lossy codec leaves of them alike, and passes a loud sine's own crest by.
- */
-export function cutCrests(c: Float32Array, top: number): [number, number][] {
+export interface ClipDecision {
+  clipped: boolean;
+  /** The hump's level (linear, of the low-passed track); 0 when none was found. */
+  level: number;
+  /** How many times the hump is as dense as the bands under it, and its excess share of the samples. */
+  ratio: number;
+  excess: number;
+  /** The low-passed peak, linear. */
+  top: number;
+  /** The cut was kept exact (a WAV): its runs sit at the sample peak itself. */
+  exact?: boolean;
+}
+
+/** The clipping decision over a track given by blocks (the analysis streams it); only a histogram and each channel's last samples are kept. */
+export class ClipMeter {
+  private taps: Float64Array;
+  private tails: Float32Array[];
+  private hist = new Float64Array(BINS);
+  private raw = new Float64Array(BINS);
+  private frames = 0;
+  private floor = Math.pow(10, HIST_FLOOR_DB / 20) * 0.9;
+  private top = 0;
+
+  constructor(readonly channels: number, readonly sampleRate: number) {
+    this.taps = lowPassTaps(sampleRate);
+    this.tails = Array.from({ length: channels }, () => new Float32Array(LP_TAPS - 1));
+  }
+
+  push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
+    if (to <= from) return;
+    const h = this.taps, hist = this.hist, raw = this.raw, W = LP_TAPS - 1;
+    // The decision reads the histogram a few dB under the top only: a sample more than GATE_DB under
+    // the largest so far can never land there, and is neither binned nor filtered.
+    let top = this.top;
+    for (let c = 0; c < this.channels; c++) { const x = chs[c]; for (let i = from; i < to; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; } }
+    this.top = top;
+    const floor = Math.max(this.floor, top * GATE);
+    for (let c = 0; c < this.channels; c++) {
+      const x = chs[c];
+      for (let i = from; i < to; i++) {
+        const v = x[i] < 0 ? -x[i] : x[i];
+        if (v < floor) continue;
+        const bin = Math.floor((HIST_TOP_DB - 20 * Math.log10(v)) / HIST_BIN_DB);
+        if (bin < BINS) raw[Math.max(0, bin)]++;
+      }
+      const buf = new Float32Array(W + to - from);
+      buf.set(this.tails[c]);
+      buf.set(x.subarray(from, to), W);
+      // Only samples near the top can land in the histogram: the filter runs where the wave is loud.
+      for (let q = LP_HALF; q < buf.length - LP_HALF; q++) {
+        const a = buf[q - 1], b = buf[q], d = buf[q + 1];
+        if ((a < 0 ? -a : a) < floor && (b < 0 ? -b : b) < floor && (d < 0 ? -d : d) < floor) continue;
+        // The taps are symmetric: mirrored samples are summed first.
+        let y = h[LP_HALF] * b;
+        for (let k = 0, o = q - LP_HALF, e = q + LP_HALF; k < LP_HALF; k++) y += h[k] * (buf[o + k] + buf[e - k]);
+        const v = y < 0 ? -y : y;
+        if (v <= 0) continue;
+        const bin = Math.floor((HIST_TOP_DB - 20 * Math.log10(v)) / HIST_BIN_DB);
+        if (bin < BINS) hist[Math.max(0, bin)]++;
+      }
+      this.tails[c] = buf.slice(buf.length - W);
+    }
+    this.frames += to - from;
+  }
+
+  result(): ClipDecision {
+    const total = this.frames * this.channels;
+    const top = (h: Float64Array): number => { let t = 0; while (t < BINS && h[t] === 0) t++; return t; };
+    const t = top(this.hist), tr = top(this.raw);
+    const none: ClipDecision = { clipped: false, level: 0, ratio: 0, excess: 0, top: t < BINS ? levelOf(t) : 0 };
+    if (tr >= BINS || !total || 20 * Math.log10(levelOf(tr)) < CLIP_MIN_LEVEL_DB) return none;
+    // A cut kept exact (a WAV): the top band holds far more than a round crest's arc allows
+    // (at most 1/(√2 − 1) times the band under it).
+    const r = this.raw, exact = r[tr] - ARC_MAX * r[tr + 1];
+    if (r[tr] >= EXACT_RATIO * r[tr + 1] && exact >= PILE_MIN_EXCESS * total) {
+      return { clipped: true, exact: true, level: levelOf(tr), ratio: r[tr + 1] ? r[tr] / r[tr + 1] : Infinity, excess: exact / total, top: levelOf(tr) };
+    }
+    // A smeared cut (a lossy copy): a hump under the top, in the samples or in their low-passed wave.
+    const a = hump(r, tr, total), b = hump(this.hist, t, total);
+    const best = a.clipped && (!b.clipped || a.excess > b.excess) ? a : b.clipped ? b : a.excess > b.excess ? a : b;
+    return { ...best, top: none.top };
+  }
+}
+
+const levelOf = (bin: number): number => Math.pow(10, (HIST_TOP_DB - (bin + 0.5) * HIST_BIN_DB) / 20);
+
+/** The densest hump within reach of the top band `t` of histogram `h`, and whether it is a cut's. */
+function hump(h: Float64Array, t: number, total: number): ClipDecision {
+  let best: ClipDecision = { clipped: false, level: 0, ratio: 0, excess: -Infinity, top: 0 };
+  const under = new Float64Array(BELOW_TO - BELOW_FROM + 1);
+  let over = 0;
+  for (let k = t + 2; k <= t + HUMP_RANGE_BINS && k + BELOW_TO < BINS; k++) {
+    // Over a cut's hump lies only the thin ripple; an arc's or a limiter's density rises to its top.
+    over = Math.max(over, h[k - 2]);
+    if (h[k] < h[k - 1] || h[k] < h[k + 1] || over > HUMP_FALL * h[k]) continue;
+    for (let j = 0; j < under.length; j++) under[j] = h[k + BELOW_FROM + j];
+    under.sort();
+    const bg = 2 * under[under.length >> 1], p = h[k] + Math.max(h[k - 1], h[k + 1]), excess = (p - bg) / total;
+    if (excess > best.excess) best = { clipped: false, level: levelOf(k), ratio: bg ? p / bg : Infinity, excess, top: 0 };
+  }
+  const level = best.level ? 20 * Math.log10(best.level) : -Infinity;
+  return { ...best, clipped: level >= CLIP_MIN_LEVEL_DB && best.ratio >= PILE_MIN_RATIO && best.excess >= PILE_MIN_EXCESS };
+}
+
+/** The decision over a whole decoded track. */
+export function clipDecision(a: Audio): ClipDecision {
+  const m = new ClipMeter(a.channels.length, a.sampleRate), n = a.channels[0]?.length ?? 0;
+  for (let f = 0; f < n; f += 1 << 16) m.push(a.channels, f, Math.min(n, f + (1 << 16)));
+  return m.result();
+}
+
+/** The cut runs of one channel: runs of one sign of at least two samples at or over `floor`. */
+function runsOver(c: Float32Array, floor: number): [number, number][] {
   const runs: [number, number][] = [];
-  if (!(top > 0)) return runs;
-  const floor = top * Math.pow(10, -CREST_RANGE_DB / 20), exact = top * Math.pow(10, -CLIP_TOL_DB / 20);
-  const nearK = Math.pow(10, -CREST_NEAR_DB / 20), farK = Math.pow(10, -CREST_FAR_DB / 20);
-  const n = c.length;
-  const test = (s: number, e: number, sign: number): void => {
-    let peak = 0, run = 0, longest = 0, x0 = -1, x1 = -1;
-    for (let i = s; i <= e; i++) {
-      const v = sign * c[i];
-      if (v > peak) peak = v;
-      run = v >= exact ? run + 1 : 0;
-      if (run > longest) longest = run;
-      if (v >= exact) { if (x0 < 0) x0 = i; x1 = i; }
-    }
-    const near = peak * nearK, far = peak * farK;
-    // The far width runs on down the flanks past the zone while the sign holds.
-    let a = s, b = e;
-    while (a > 0 && sign * c[a - 1] >= far) a--;
-    while (b < n - 1 && sign * c[b + 1] >= far) b++;
-    let first = -1, last = -1, wNear = 0, wFar = 0;
-    for (let i = a; i <= b; i++) {
-      const v = sign * c[i];
-      if (v >= far) wFar++;
-      if (v >= near) { wNear++; if (first < 0) first = i; last = i; }
-    }
-    if (wNear < CLIP_MIN_RUN || (runs.length && first <= runs[runs.length - 1][1])) return;
-    if (middleStep(c, first, last) > CUT_STEP * peak) return;
-    const widen = wFar / wNear;
-    // An exact run that spans most of the crest is the cut itself; a codec's plateau (on which a
-    // few samples may still touch the peak) is taken at the near depth.
-    if (longest >= CLIP_MIN_RUN && widen < EXACT_WIDEN && x1 - x0 + 1 >= 0.6 * wNear) runs.push([x0, x1]);
-    else if (widen < CUT_WIDEN) runs.push([first, last]);
-  };
   let start = -1, sign = 0;
-  for (let i = 0; i <= n; i++) {
-    const v = i < n ? c[i] : 0, sg = v >= floor ? 1 : v <= -floor ? -1 : 0;
+  for (let i = 0; i <= c.length; i++) {
+    const v = i < c.length ? c[i] : 0, sg = v >= floor ? 1 : v <= -floor ? -1 : 0;
     if (sg !== 0 && sg === sign) continue;
-    if (start >= 0) test(start, i - 1, sign);
+    if (start >= 0 && i - start >= 2) runs.push([start, i - 1]);
     start = sg !== 0 ? i : -1; sign = sg;
   }
   return runs;
 }
 
+/** A lossy copy's ripple dips under the run's floor along one cut: runs this close, held over JOIN_DEPTH_DB between, are one. */
+const JOIN_GAP = 4;
+export const JOIN_DEPTH_DB = 1.5;
+function joined(c: Float32Array, runs: [number, number][], floor: number): [number, number][] {
+  const out: [number, number][] = [];
+  for (const r of runs) {
+    const last = out[out.length - 1];
+    if (last && r[0] - last[1] - 1 <= JOIN_GAP && Math.sign(c[r[0]]) === Math.sign(c[last[1]])) {
+      let held = true;
+      for (let i = last[1] + 1; i < r[0]; i++) if (Math.sign(c[i]) * c[i] < floor || Math.sign(c[i]) !== Math.sign(c[r[0]])) held = false;
+      if (held) { last[1] = r[1]; continue; }
+    }
+    out.push([r[0], r[1]]);
+  }
+  return out;
+}
+
 const round = (v: number, d: number): number => { const k = Math.pow(10, d); return Math.round(v * k) / k; };
 
-/** The cut crests of every channel, and whether they make the track clipped (enough of them, and a share). */
-export function clipRegions(a: Audio): { top: number; runs: [number, number][][]; clipped: boolean; samples: number } {
-  const total = (a.channels[0]?.length ?? 0) * a.channels.length;
-  const top = peakOf(a);
-  const loud = top > 0 && 20 * Math.log10(top) >= CLIP_MIN_LEVEL_DB;
-  const runs = a.channels.map((c) => (loud ? cutCrests(c, top) : []));
-  let regions = 0, samples = 0;
-  for (const r of runs) for (const [s, e] of r) { regions++; samples += e - s + 1; }
-  return { top, runs, clipped: regions >= CLIP_MIN_REGIONS && total > 0 && samples / total >= CLIP_MIN_SHARE, samples };
+/** The cut runs of every channel (none when the track is not clipped), and the decision. */
+export function clipRegions(a: Audio): { top: number; runs: [number, number][][]; clipped: boolean; samples: number; decision: ClipDecision } {
+  const top = peakOf(a), d = clipDecision(a);
+  const floor = d.exact ? top * Math.pow(10, -CLIP_TOL_DB / 20) : d.level * Math.pow(10, -RUN_DEPTH_DB / 20);
+  const runs = a.channels.map((c) => (d.clipped ? (d.exact ? runsOver(c, floor) : joined(c, runsOver(c, floor), d.level * Math.pow(10, -JOIN_DEPTH_DB / 20))) : []));
+  let samples = 0;
+  for (const r of runs) for (const [s, e] of r) samples += e - s + 1;
+  return { top, runs, clipped: d.clipped, samples, decision: d };
 }
 
 export function clipCheck(a: Audio): ClipReport {
@@ -154,23 +255,41 @@ export function clipCheck(a: Audio): ClipReport {
   };
 }
 
-/** The slope at `i` from the two samples before it (after it with `dir` -1), per sample. */
-function slopeAt(c: Float32Array, i: number, dir: 1 | -1): number {
-  const a = i - dir, b = i - 2 * dir;
-  if (b >= 0 && b < c.length) return (dir * (3 * c[i] - 4 * c[a] + c[b])) / 2;
-  if (a >= 0 && a < c.length) return dir * (c[i] - c[a]);
-  return 0;
+/** The flank's slope toward the run, per sample: a least-squares line over FLANK samples outside it. */
+const FLANK = 4;
+function flankSlope(c: Float32Array, edge: number, dir: 1 | -1, sign: number, skip: number, span: number): number {
+  let sx = 0, sy = 0, sxx = 0, sxy = 0, k = 0;
+  // A short run's crest is narrow: its flank is read as near to it as the run is long.
+  const flank = Math.max(2, Math.min(FLANK, Math.round(span / 2)));
+  for (let j = skip; j < skip + flank; j++) {
+    const i = edge - dir * j;
+    if (i < 0 || i >= c.length) break;
+    const x = -j, y = sign * c[i];
+    sx += x; sy += y; sxx += x * x; sxy += x * y; k++;
+  }
+  if (k < 2) return 0;
+  return Math.max(0, (k * sxy - sx * sy) / (k * sxx - sx * sx));
 }
 
 /**
- * Rebuilds every cut crest of every channel in place, when the track is clipped; gives the number of runs rebuilt. Each run
- * becomes the cubic Hermite curve between its unclipped neighbours, with their slopes, and no
- * sample comes out smaller than it was.
+ * How much of the height a parabola through the flanks promises is rebuilt: the flanks of a cut
+ * crest are steeper at the cut than its rounded top, so the full parabola overshoots.
+ */
+export const REBUILD_SHARE = 0.8;
+/** A rebuilt crest never rises more than this over the cut level. */
+export const REBUILD_CAP_DB = 9;
+
+/**
+ * Rebuilds every cut run of every channel in place, when the track is clipped; gives the number of
+ * runs rebuilt. Each run becomes an arch between its unclipped neighbours whose height is bounded
+ * by what the lost top can be: a parabola meeting the gentler flank's slope, REBUILD_SHARE of it,
+ * and never more than REBUILD_CAP_DB over the cut. No sample comes out smaller than it was.
  */
 export function declipInPlace(a: Audio): number {
   const found = clipRegions(a);
-  // A track the check calls whole is left alone: a few flat crests are music, not clipping.
+  // A track the check calls whole is left alone, sample for sample.
   if (!found.clipped) return 0;
+  const cap = Math.pow(10, REBUILD_CAP_DB / 20);
   let count = 0;
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch];
@@ -178,14 +297,17 @@ export function declipInPlace(a: Audio): number {
       // A run at the very edge has no neighbour on one side: it is left as it is.
       const p = s - 1, q = e + 1;
       if (p < 0 || q >= c.length) continue;
-      const sign = c[s] < 0 ? -1 : 1;
-      const p0 = c[p], p1 = c[q];
-      const h = q - p;
-      const m0 = slopeAt(c, p, 1) * h, m1 = slopeAt(c, q, -1) * h;
+      const sign = c[s] < 0 ? -1 : 1, h = q - p;
+      const y0 = sign * c[p], y1 = sign * c[q];
+      let level = 0;
+      for (let i = s; i <= e; i++) level = Math.max(level, sign * c[i]);
+      // A lossy copy rounds the cut's corners: its flanks are read a sample further out.
+      const skip = found.decision.exact ? 0 : 1;
+      const slope = (flankSlope(c, p, 1, sign, skip, e - s + 1) + flankSlope(c, q, -1, sign, skip, e - s + 1)) / 2;
+      const rise = Math.min(REBUILD_SHARE * (slope * h) / 4, level * (cap - 1));
       for (let i = s; i <= e; i++) {
-        const t = (i - p) / h, t2 = t * t, t3 = t2 * t;
-        const v = (2 * t3 - 3 * t2 + 1) * p0 + (t3 - 2 * t2 + t) * m0 + (-2 * t3 + 3 * t2) * p1 + (t3 - t2) * m1;
-        c[i] = sign * Math.max(sign * c[i], sign * v);
+        const t = (i - p) / h, v = y0 + (y1 - y0) * t + (level + rise - Math.max(y0, y1)) * 4 * t * (1 - t);
+        c[i] = sign * Math.max(sign * c[i], v);
       }
       count++;
     }

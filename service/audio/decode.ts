@@ -81,6 +81,28 @@ async function viaFfmpeg(bytes: Uint8Array, kind: string): Promise<Audio> {
   }
 }
 
+/**
+ * The channel count an MP3's first frame header states (1 for mono, 2 for the stereo modes), or
+ * null when no frame is found. The WebAssembly decoder folds equal channels into one; the file's
+ * own header says what the source was.
+ */
+export function mp3Channels(b: Uint8Array): 1 | 2 | null {
+  let i = 0;
+  // ID3v2: a ten-byte header, a syncsafe size, and a footer when flagged.
+  while (b.length >= i + 10 && b[i] === 0x49 && b[i + 1] === 0x44 && b[i + 2] === 0x33) {
+    const size = ((b[i + 6] & 0x7f) << 21) | ((b[i + 7] & 0x7f) << 14) | ((b[i + 8] & 0x7f) << 7) | (b[i + 9] & 0x7f);
+    i += 10 + size + (b[i + 5] & 0x10 ? 10 : 0);
+  }
+  const end = Math.min(b.length - 4, i + 65536);
+  for (; i < end; i++) {
+    if (b[i] !== 0xff || (b[i + 1] & 0xe0) !== 0xe0) continue;
+    const version = (b[i + 1] >> 3) & 3, layer = (b[i + 1] >> 1) & 3, rate = (b[i + 2] >> 4) & 15, freq = (b[i + 2] >> 2) & 3;
+    if (version === 1 || layer === 0 || rate === 0 || rate === 15 || freq === 3) continue;
+    return ((b[i + 3] >> 6) & 3) === 3 ? 1 : 2;
+  }
+  return null;
+}
+
 /** Decodes any accepted upload. Throws UnsupportedAudio for what cannot be read. */
 export async function decodeAudio(bytes: Uint8Array): Promise<Audio & { container: Container; bitDepth?: number }> {
   const kind = sniff(bytes);
@@ -100,7 +122,12 @@ export async function decodeAudio(bytes: Uint8Array): Promise<Audio & { containe
     try {
       const { default: decode } = await import("audio-decode");
       const d = await decode(bytes);
-      if (d.channelData.length && d.channelData[0].length) return { channels: d.channelData.map((c) => new Float32Array(c)), sampleRate: d.sampleRate, container: kind };
+      if (d.channelData.length && d.channelData[0].length) {
+        const channels = d.channelData.map((c) => new Float32Array(c));
+        // A stereo MP3 whose channels are equal stays stereo: a mono bounce exported as two channels.
+        if (kind === "mp3" && channels.length === 1 && mp3Channels(bytes) === 2) channels.push(channels[0].slice());
+        return { channels, sampleRate: d.sampleRate, container: kind };
+      }
     } catch {}
     if (hasFfmpeg()) return { ...(await viaFfmpeg(bytes, kind)), container: kind };
     throw new UnsupportedAudio("The file could not be decoded.", kind);

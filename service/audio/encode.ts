@@ -7,7 +7,8 @@ import { Mp3Encoder } from "@breezystack/lamejs";
 import type { Audio } from "./types.ts";
 import { spawn } from "node:child_process";
 import { wavBlocks, wavHeader, writeWav, writeWavFile, type Dither } from "./wav.ts";
-import { hasFfmpeg, runFfmpeg } from "./decode.ts";
+import { decodeAudio, hasFfmpeg, runFfmpeg } from "./decode.ts";
+import { samplePeak, truePeak } from "./loudness.ts";
 import { toRate } from "./resample.ts";
 
 export type OutFormat = "wav" | "wav24" | "flac" | "mp3" | "opus" | "aac";
@@ -236,6 +237,32 @@ export async function encodeToFile(a: Audio, fmt: OutFormat, path: string, o: En
   if (!hasFfmpeg()) throw new EncoderMissing("no encoder for ." + FORMAT_INFO[fmt].ext + " on this server");
   await ffmpegFromBlocks(a, ffmpegCodec(fmt as "mp3" | "flac" | "aac" | "opus", o), path);
   return null;
+}
+
+/** The formats whose encoder reshapes the wave, so its true peak moves. */
+export const LOSSY_FORMATS: ReadonlySet<OutFormat> = new Set<OutFormat>(["mp3", "opus", "aac"]);
+/** A lossy file is encoded again at most this many times to come under its ceiling. */
+const CEILING_TRIES = 4;
+/** Each new try aims this far under the ceiling (meters differ by a few hundredths). */
+const CEILING_MARGIN_DB = 0.15;
+
+/**
+ * Encodes into `path` and, for a lossy format, decodes the file and measures its true peak: where
+ * the encoder lifted it over `ceilingDb`, the track is encoded again that much lower. Gives the
+ * written file's true and sample peaks (dB), the decoded file (lossy only) and the gain taken.
+ */
+export async function encodeUnderCeiling(a: Audio, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number): Promise<{ bytes: Buffer | null; truePeak: number; samplePeak: number; decoded: Audio | null; gainDb: number }> {
+  if (!LOSSY_FORMATS.has(fmt)) return { bytes: await encodeToFile(a, fmt, path, o), truePeak: NaN, samplePeak: NaN, decoded: null, gainDb: 0 };
+  let gainDb = 0;
+  for (let k = 0; ; k++) {
+    const g = Math.pow(10, gainDb / 20);
+    const src = gainDb === 0 ? a : { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.map((v) => v * g)) };
+    const bytes = await encodeToFile(src, fmt, path, o);
+    const back = await decodeAudio(bytes ?? readFileSync(path));
+    const tp = truePeak(back);
+    if (!(tp > ceilingDb) || k + 1 >= CEILING_TRIES) return { bytes, truePeak: tp, samplePeak: samplePeak(back), decoded: back, gainDb };
+    gainDb += ceilingDb - CEILING_MARGIN_DB - tp;
+  }
 }
 
 /** Encodes the audio in the asked format, with the given tags where the format holds them. Throws EncoderMissing when it cannot. */

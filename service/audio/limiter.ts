@@ -4,7 +4,7 @@
 // length is made per try.
 import { closeSync, openSync, readSync, rmSync, writeSync } from "node:fs";
 import type { Hertz } from "./types.ts";
-import { foldPeaks, PEAK_GAIN, TP_AFTER, TP_BEFORE } from "./loudness.ts";
+import { foldPeaks, foldPeaksOver, PEAK_GAIN, TP_AFTER, TP_BEFORE } from "./loudness.ts";
 
 /** Frames per block of the limiter's passes. */
 export const LIMIT_BLOCK = 1 << 15;
@@ -65,7 +65,8 @@ function runMax(chs: readonly Float32Array[], from: number, to: number): number 
 
 /**
  * The envelope over f..f+m-1 but the runs whose every interpolated point (at most PEAK_GAIN times
- * the largest sample of its window) stays under `floor`; those are marked in `gone` and left at 0.
+ * the largest sample of its window) stays under `floor`; those are marked in `gone` (1) and left at 0.
+ * In the other runs a point whose screened bound stays under the floor gets that bound (`gone` 2).
  */
 function foldAbove(chs: readonly Float32Array[], f: number, m: number, env: Float32Array, floor: number, gone: Uint8Array): void {
   const n = chs[0].length;
@@ -73,7 +74,17 @@ function foldAbove(chs: readonly Float32Array[], f: number, m: number, env: Floa
   gone.fill(0);
   for (let s = f; s + PEAK_RUN <= f + m; s += PEAK_RUN) {
     const e = s + PEAK_RUN;
-    if (runMax(chs, Math.max(0, s - TP_BEFORE), Math.min(n, e + TP_AFTER)) * PEAK_GAIN > floor) continue;
+    const mx = runMax(chs, Math.max(0, s - TP_BEFORE), Math.min(n, e + TP_AFTER));
+    if (mx * PEAK_GAIN > floor) {
+      // A loud run: only its points that can pass the floor take the full window. Where some were
+      // bounded (2), a run maximum under the floor may be a bound and is not kept.
+      if (pend < s) for (const x of chs) foldPeaks(x, pend, s, env, f);
+      let bounded = false;
+      for (const x of chs) if (foldPeaksOver(x, s, e, env, f, floor, mx)) bounded = true;
+      pend = e;
+      if (bounded) gone[(s - f) / PEAK_RUN] = 2;
+      continue;
+    }
     if (pend < s) for (const x of chs) foldPeaks(x, pend, s, env, f);
     pend = e;
     gone[(s - f) / PEAK_RUN] = 1;
@@ -90,7 +101,8 @@ export const PEAK_RUN = 32;
  * the last whole multiple of L on, every sample gets the largest value of that tail, as the block-wise
  * maximum always gave it. The same values as `lookaheadPeaks(truePeakEnvelope(...), L)`. With
  * `runTop`, the largest envelope value of each run of PEAK_RUN frames goes there too. With a
- * `floor`, runs whose envelope cannot exceed it are left at 0 (their runTop -1): the stored peaks
+ * `floor`, runs whose envelope cannot exceed it are left at 0 (their runTop -1; -2 where a run's
+ * maximum under the floor is only a bound on it): the stored peaks
  * then differ only where both stay under the floor, which gives the same curve for every gain
  * and ceiling with gain * floor <= ceiling (the limiter leaves those stretches alone either way).
  */
@@ -111,10 +123,10 @@ export function storePeaks(chs: readonly Float32Array[], L: number, store: PeakS
     if (floor > 0) foldAbove(chs, f, m, env, floor, gone);
     else for (const x of chs) foldPeaks(x, f, f + m, env, f);
     if (runTop) for (let s = 0; s < len; s += PEAK_RUN) {
-      if (floor > 0 && gone[s / PEAK_RUN]) { runTop[(f + s) / PEAK_RUN] = -1; continue; }
+      if (floor > 0 && gone[s / PEAK_RUN] === 1) { runTop[(f + s) / PEAK_RUN] = -1; continue; }
       let top = 0;
       for (let i = s, e = Math.min(len, s + PEAK_RUN); i < e; i++) if (env[i] > top) top = env[i];
-      runTop[(f + s) / PEAK_RUN] = top;
+      runTop[(f + s) / PEAK_RUN] = floor > 0 && gone[s / PEAK_RUN] === 2 && top <= floor ? -2 : top;
     }
     // The sliding maximum by pieces of L (van Herk / Gil-Werman): a window spans at most two
     // pieces, the largest to the end of the first and from the start of the second.

@@ -300,6 +300,48 @@ function between(x: Float32Array, i: number): number {
   return a13 > a2 ? a13 : a2;
 }
 
+// A cheap screen before the full window: the NEAR central pairs give the points but for the outer
+// taps, which add at most FAR times the largest sample of the window. Where that bound stays under
+// the level that matters, the full 32 taps are not needed.
+const NEAR = 6;
+export const FAR = Math.max(...PHASES.map((h) => h.reduce((s, v, j) => (j < HALF - NEAR || j >= HALF + NEAR ? s + Math.abs(v) : s), 0))) * (1 + 1e-9);
+
+/** The largest magnitude of the points between x[i-1] and x[i] from the central NEAR pairs only. */
+function nearBetween(x: Float32Array, i: number): number {
+  const b = i - TP_BEFORE, c = b + TAPS - 1;
+  let ev = 0, od = 0, s2 = 0;
+  for (let j = HALF - NEAR; j < HALF; j++) {
+    const w = x[b + j], v = x[c - j], u = w + v;
+    ev += EV[j] * u; od += OD[j] * (w - v); s2 += MID[j] * u;
+  }
+  const a13 = (ev < 0 ? -ev : ev) + (od < 0 ? -od : od), a2 = s2 < 0 ? -s2 : s2;
+  return a13 > a2 ? a13 : a2;
+}
+
+/**
+ * foldPeaks for a run whose window holds no sample over `mx`, where only values over `floor`
+ * must be exact: a sample whose screened bound stays under the floor gets that bound (never
+ * under its true value, never over the floor) without the full window. Returns whether any did.
+ */
+export function foldPeaksOver(x: Float32Array, from: number, to: number, env: Float32Array, at: number, floor: number, mx: number): boolean {
+  const n = x.length;
+  const lo = Math.max(from, TP_BEFORE), hi = Math.min(to, n - TP_AFTER);
+  if (lo >= hi) { foldPeaks(x, from, to, env, at); return false; }
+  if (from < lo) foldPeaks(x, from, lo, env, at);
+  const far = FAR * mx;
+  let bounded = false;
+  for (let i = lo; i < hi; i++) {
+    const v = x[i] < 0 ? -x[i] : x[i];
+    let m = nearBetween(x, i) + far;
+    if (m <= floor) { if (v > m) m = v; bounded = true; }
+    else { const p = between(x, i); m = v > p ? v : p; }
+    const k = i - at;
+    if (m > env[k]) env[k] = m;
+  }
+  if (hi < to) foldPeaks(x, hi, to, env, at);
+  return bounded;
+}
+
 /**
  * 4x true-peak fold over samples from..to-1 of x: the largest of |x[i]| and the oversampled points
  * between i-1 and i, folded into env[i - at] (the limiter works on that envelope). Returns the
@@ -349,14 +391,21 @@ export function peakFold(x: Float32Array, from: number, to: number, top: number)
     let mx = 0;
     for (let i = s - TP_BEFORE; i < e + TP_AFTER; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > mx) mx = v; }
     if (mx * GAIN <= top) continue;
-    for (let i = s; i < e; i++) { const p = between(x, i); if (p > top) top = p; }
+    const far = FAR * mx;
+    for (let i = s; i < e; i++) {
+      if (nearBetween(x, i) + far <= top) continue;
+      const p = between(x, i);
+      if (p > top) top = p;
+    }
   }
   return top;
 }
 
 /** Largest 4x oversampled absolute value over all channels (linear), without an envelope array. */
 export function truePeakLinear(a: Audio): number {
+  // The whole track's sample peak first: from the start, only points that can pass it are interpolated.
   let top = 0;
+  for (const x of a.channels) for (let i = 0; i < x.length; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }
   for (const x of a.channels) for (let f = 0; f < x.length; f += BLOCK) top = peakFold(x, f, Math.min(x.length, f + BLOCK), top);
   // The envelope keeps single precision; the peak read from it did too.
   return Math.fround(top);

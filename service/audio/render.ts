@@ -208,6 +208,9 @@ const SPILL_FRAMES = 1 << 24;
 
 const tick = (): Promise<void> => new Promise((r) => setImmediate(r));
 
+/** The true-peak ceiling of a master unless told otherwise, dBTP. */
+export const MASTER_CEILING_DBTP = -1;
+
 /** Renders the master. Output loudness lands within 0.3 LU of the target when the ceiling allows. */
 export async function renderMaster(input: Audio, o: RenderOptions): Promise<RenderResult> {
   if (!Number.isFinite(o.targetLufs) || o.targetLufs > 0 || o.targetLufs < -40) throw new RangeError("target loudness out of range");
@@ -215,7 +218,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
   const n = input.channels[0]?.length ?? 0;
   const dur = n / fs;
   const stepSec = Math.max(1, Math.ceil(dur / 300));
-  const ceilingDb = o.ceilingDbtp ?? -1;
+  const ceilingDb = o.ceilingDbtp ?? MASTER_CEILING_DBTP;
   const stage = async (id: string, pct: number): Promise<void> => { if (o.onStage) await o.onStage(id, pct); await tick(); };
   const modules: string[] = [];
 
@@ -352,10 +355,13 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     });
     // The search measured this very signal.
     ySeg = chosen.seg;
+    // A run left out under the floor has no point over gain * floor in the result (the curve never
+    // exceeds 1): once the peak is past that, such runs need no fold.
+    const under = floor > 0 && gain * floor <= top;
     for (let r = 0; r < level.length;) {
-      if (level[r]) { r++; continue; }
+      if (level[r] || (under && runTop[r] === -1)) { r++; continue; }
       let e = r + 1;
-      while (e < level.length && !level[e]) e++;
+      while (e < level.length && !level[e] && !(under && runTop[e] === -1)) e++;
       for (const yc of out.channels) top = peakFold(yc, r * PEAK_RUN, Math.min(nx, e * PEAK_RUN), top);
       r = e;
     }

@@ -1,6 +1,6 @@
 // Roles of stems from names and spectra, and the automatic levels, on generated material.
 import { describe, expect, it } from "vitest";
-import { analyzeStem, autoDb, peakSafe, roleFromFeatures, roleFromName, stemFeatures } from "./stems-mix.ts";
+import { analyzeStem, autoDb, mixStems, peakSafe, roleFromFeatures, roleFromName, stemFeatures } from "./stems-mix.ts";
 import { integratedLoudness, truePeak } from "./loudness.ts";
 import type { Audio } from "./types.ts";
 
@@ -68,4 +68,25 @@ describe("automatic level", () => {
     const quiet = audio(1, (t) => 0.1 * Math.sin(2 * Math.PI * 997 * t));
     expect(peakSafe(quiet).channels[0][200]).toBeCloseTo(0.1 * Math.sin(2 * Math.PI * 997 * 200 / RATE), 6);
   });
+  const mono = (a: Audio): Audio => ({ sampleRate: a.sampleRate, channels: [a.channels[0]] });
+  const bass = (): Audio => audio(6, (t) => 0.3 * Math.sin(2 * Math.PI * 55 * t) * (0.6 + 0.4 * Math.exp(-(t % 0.5) * 6)));
+  it.each([
+    ["a 55 Hz bass", bass, "bass take.wav"],
+    ["a sung vowel", voice, "lead vox.wav"],
+    ["drum hits", () => clicks(0.5, true), "kit.wav"],
+    ["a wide pad (channels differ)", () => { const a = voice(); const r = a.channels[1]; for (let i = 0; i < r.length; i++) r[i] *= 0.3; return a; }, "pad.wav"]
+  ])("%s gets the level it sounds at in the mix, mono or stereo", async (_n, make, name) => {
+    const st = make(), m = mono(st);
+    const [a, b] = [analyzeStem(st, name), analyzeStem(m, name)];
+    const dualMono = st.channels[0].every((v, i) => v === st.channels[1][i]);
+    // A mono file plays in both channels, as its dual-mono copy does; a wide stem is not that copy.
+    if (dualMono) expect(b.auto_db).toBe(a.auto_db);
+    for (const s of [st, m]) {
+      const r = await mixStems([s], [name], null, [0]);
+      // The role's level: what a stem at -30 LUFS is brought to.
+      const target = autoDb(-30, r.tracks[0].role) - 30;
+      expect(Math.abs(integratedLoudness(r.mix) - target)).toBeLessThan(0.75);
+    }
+  });
 });
+

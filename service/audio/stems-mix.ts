@@ -5,7 +5,7 @@ import { guessKind } from "../../app-shell/tools/lib/stems-master-core/index.ts"
 import { allKindWords } from "../../app-shell/tools/stems-master/stems-master.texts.ts";
 import { fft } from "./keybpm.ts";
 import { integratedLoudness, truePeakLinear } from "./loudness.ts";
-import { sumStems } from "./stems-sum.ts";
+import { stereoOf, sumStems } from "./stems-sum.ts";
 import type { Audio, Decibels, Hertz, Lufs } from "./types.ts";
 
 export const MIX_ROLES = ["lead", "back", "drums", "perc", "bass", "keys", "gtr", "other"] as const;
@@ -141,7 +141,8 @@ export interface StemAnalysis { role: MixRole; auto_db: Decibels }
 /** One stem's role (the given one, else from its name, else from its spectrum) and its automatic level. */
 export function analyzeStem(a: Audio, name: string, given?: MixRole | null): StemAnalysis {
   const role = given ?? roleFromName(name) ?? roleFromFeatures(stemFeatures(a));
-  return { role, auto_db: autoDb(integratedLoudness(a), role) };
+  // The sum plays a mono stem in both channels: it is measured as it will sound there.
+  return { role, auto_db: autoDb(integratedLoudness({ sampleRate: a.sampleRate, channels: stereoOf(a) }), role) };
 }
 
 /** The gain of each stem in the mix: its automatic level plus the user's offset. */

@@ -112,12 +112,15 @@ export function correlationTimeline(a: Audio): [number, number | null][] {
 }
 
 /**
- * Clipped samples and their places, near ones joined: samples at or above −0.1 dBFS, and the cut
- * tops the clip check finds under that line (a lossy copy of a clipped master never reaches it).
+ * Clipped samples and their places, near ones joined, on a track the clip check calls clipped:
+ * samples at or above −0.1 dBFS, and the cut runs it finds under that line (a lossy copy of a
+ * clipped master may never reach it).
  */
 export function clipClusters(a: Audio): { samples: number; clusters: [number, number][] } {
   const n = a.channels[0]?.length ?? 0, gap = Math.round(CLUSTER_GAP_SEC * a.sampleRate);
   const cut = clipRegions(a);
+  // A loud peak on a track the clip check calls whole is the true-peak row's business, not clipping.
+  if (!cut.clipped) return { samples: 0, clusters: [] };
   const marks = a.channels.map((_, ch) => {
     const m = new Uint8Array(cut.clipped ? n : 0);
     if (cut.clipped) for (const [s, e] of cut.runs[ch]) m.fill(1, s, e + 1);

@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { FORMAT_INFO, normFormat, type OutFormat } from "../audio/encode.ts";
+import { MASTER_CEILING_DBTP } from "../audio/render.ts";
 import { query, text } from "../schema.ts";
 import { DEFAULT_BITRATE, jobFileName, masterPath, masterWork, resultName, type MasterJobParams } from "./master.ts";
 import { hasVariant, variantPath } from "./crest.ts";
@@ -44,7 +45,7 @@ function masterResults(ctx: ServiceContext, runner: JobRunner): ResultRoute[] {
     if (!existsSync(cached)) {
       if (!existsSync(masterPath(runner, job))) throw apiErrors.gone();
       try {
-        await runner.quick.run("encode", { master: masterPath(runner, job), fmt, out: cached, dither: p.dither, bitrate: fmt === p.out_format ? p.bitrate ?? undefined : DEFAULT_BITRATE[fmt] });
+        await runner.quick.run("encode", { master: masterPath(runner, job), fmt, out: cached, dither: p.dither, bitrate: fmt === p.out_format ? p.bitrate ?? undefined : DEFAULT_BITRATE[fmt], ceilingDbtp: MASTER_CEILING_DBTP });
       } catch (e) {
         if (e instanceof TaskFailed && e.kind === "EncoderMissing") throw new ApiError(501, { code: "format_unavailable", message: `This server cannot write ${fmt.toUpperCase()}.`, message_ru: `Сервер не умеет писать ${fmt.toUpperCase()}.` });
         throw e;

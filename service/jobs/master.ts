@@ -6,10 +6,10 @@ import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
 import { decodeAudio, decodeFile, UnsupportedAudio } from "../audio/decode.ts";
 import { mixVocalMinus, type VocalMinusOptions } from "../audio/vocal-minus.ts";
-import { encodeToFile, FORMAT_INFO, resample, type OutFormat } from "../audio/encode.ts";
-import { renderMaster, type RenderOptions, type ToneMove } from "../audio/render.ts";
+import { encodeUnderCeiling, FORMAT_INFO, LOSSY_FORMATS, resample, type OutFormat } from "../audio/encode.ts";
+import { MASTER_CEILING_DBTP, renderMaster, type RenderOptions, type ToneMove } from "../audio/render.ts";
 import { budgetVersion, writeVariantFile } from "./crest.ts";
-import { KMeter, roundTenth, samplePeak, truePeak, TruePeakMeter } from "../audio/loudness.ts";
+import { integratedLoudness, KMeter, roundTenth, samplePeak, truePeak, TruePeakMeter } from "../audio/loudness.ts";
 import { momentaryFromSegments, momentaryTimeline } from "../audio/timeline.ts";
 import { readWav, wavFileBlocks, writeWavFile, type Dither } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
@@ -267,20 +267,31 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   writeWavFile(join(a.dir, "master.wav"), out, 32);
   const bitrate = p.bitrate ?? DEFAULT_BITRATE[p.out_format] ?? null;
   const outFile = join(a.dir, "out." + FORMAT_INFO[p.out_format].ext);
-  const bytes = await encodeToFile(out, p.out_format, outFile, { dither: p.dither, bitrate: bitrate ?? undefined });
-  // A guest listens to and downloads MP3 until signing in: have it ready with the result.
-  if (a.guest && p.out_format !== "mp3") await encodeToFile(out, "mp3", join(a.dir, "as-mp3.mp3"), { bitrate: 320 });
+  // A lossy file keeps the master's ceiling after its encoder: measured decoded, made again lower where it does not.
+  const held = await encodeUnderCeiling(out, p.out_format, outFile, { dither: p.dither, bitrate: bitrate ?? undefined }, MASTER_CEILING_DBTP);
+  const codecChecks: Record<string, { true_peak_db: number | null; clipped: boolean; bitrate: number | null }> = {};
+  // A guest listens to and downloads MP3 until signing in: have it ready with the result, with its own figures.
+  if (a.guest && p.out_format !== "mp3") {
+    const g = await encodeUnderCeiling(out, "mp3", join(a.dir, "as-mp3.mp3"), { bitrate: 320 }, MASTER_CEILING_DBTP);
+    codecChecks.mp3 = { true_peak_db: roundTenth(g.truePeak), clipped: g.samplePeak >= -0.001, bitrate: 320 };
+  }
   // What the listener gets: measured on the written file, after the encoder.
   let codecTp: number | null = null, clipped = false;
   let afterTimeline: (number | null)[];
   try {
-    const w = await writtenFigures(outFile, bytes, p.out_format, rendered.stepSec);
+    const w = held.decoded
+      ? { truePeak: held.truePeak, samplePeak: held.samplePeak, timeline: momentaryTimeline(held.decoded, rendered.stepSec) }
+      : await writtenFigures(outFile, held.bytes, p.out_format, rendered.stepSec);
     codecTp = roundTenth(w.truePeak);
     clipped = w.samplePeak >= -0.001;
     afterTimeline = w.timeline;
   } catch {
     afterTimeline = momentaryTimeline(out, rendered.stepSec);
   }
+  codecChecks[p.out_format] = { true_peak_db: codecTp, clipped, bitrate: LOSSY_FORMATS.has(p.out_format) ? bitrate : null };
+  // A lossy file encoded lower to keep the ceiling is as loud as it measures, not as the render was.
+  const heldLufs = held.decoded && held.gainDb < 0 ? integratedLoudness(held.decoded) : null;
+  held.decoded = null;
   // The master is written: its samples go before the second version decodes the track again.
   out = null;
   rendered.audio = { sampleRate: rate, channels: [] };
@@ -297,7 +308,7 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   const crestBefore = before.truePeak - before.lufs, crestAfter = after.truePeak - after.lufs;
   const result: Record<string, unknown> = {
     before_lufs: roundTenth(before.lufs),
-    after_lufs: roundTenth(after.lufs),
+    after_lufs: roundTenth(heldLufs ?? after.lufs),
     target_lufs: p.target_lufs,
     true_peak_db: roundTenth(after.truePeak),
     lra: roundTenth(after.lra),
@@ -311,6 +322,8 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     sample_rate: srcRate,
     duration_sec: Math.round((srcFrames / srcRate) * 100) / 100,
     codec_check: { true_peak_db: codecTp, clipped },
+    // Each file made with the result, by format: what the passport of that download names.
+    codec_checks: codecChecks,
     style: p.style,
     ...(vocalAlign && vm?.align ? { vocal_align: vocalAlign } : {}),
     filename: jobFileName(a.filename, p, p.out_format),
@@ -326,7 +339,7 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     ...(typeof p.reference_lufs === "number" ? { reference_lufs: p.reference_lufs } : {}),
     ...(crestOffer ? { crest_budget_offer: crestOffer } : {})
   };
-  return { result, beforeLufs: before.lufs, afterLufs: after.lufs, outFile };
+  return { result, beforeLufs: before.lufs, afterLufs: heldLufs ?? after.lufs, outFile };
 }
 
 /** Changes under this (dB against the signal) count as leaving the track as it was. */

@@ -43,6 +43,19 @@ describe("buildPassport", () => {
     expect(o("mp3", { bitrate: 320, sample_rate: 48000 })).toEqual({ format: "mp3", bitrate_kbps: 320, sample_rate_hz: 48000, sample_rate_source: "output" });
   });
 
+  it("names the file being downloaded with that file's own figures", () => {
+    const reply = {
+      status: "done", after_lufs: -14, out_format: "wav", sample_rate: 44100, output_opts: { dither: "tpdf" },
+      codec_check: { true_peak_db: -1.1, clipped: false }, codec_checks: { wav: { true_peak_db: -1.1, clipped: false }, mp3: { true_peak_db: -1.2, clipped: false, bitrate: 320 } }
+    };
+    // A guest's download of a WAV job is its MP3.
+    expect(buildPassport(reply, { format: "mp3" })!.output).toMatchObject({ format: "mp3", bitrate_kbps: 320, codec_true_peak_dbtp: -1.2, codec_clipped: false });
+    expect(buildPassport(reply, { format: "mp3" })!.output?.bit_depth).toBeUndefined();
+    expect(buildPassport(reply, { format: "wav" })!.output).toMatchObject({ format: "wav", bit_depth: 16, codec_true_peak_dbtp: -1.1 });
+    // A format whose file was not measured shows no figures rather than another file's.
+    expect(buildPassport(reply, { format: "flac" })!.output?.codec_true_peak_dbtp).toBeUndefined();
+  });
+
   it("keeps three hints at most and drops the Russian rows when the boot record says so", () => {
     window.__VL_SHELL__ = { ru_platforms: false };
     const p = buildPassport({

@@ -43,8 +43,12 @@ export function buildPassport(reply: MasterJobStatus | null | undefined, ctx?: P
   if (out == null) return null;
   const inL = num(r.before_lufs);
   const tp = num(r.true_peak_db);
-  const goal = obj(r.goal), opts = obj(r.output_opts), codec = obj(r.codec_check);
-  const format = text(r.out_format) ?? text(c.format);
+  const goal = obj(r.goal), opts = obj(r.output_opts);
+  // The passport names the file being downloaded (a guest's MP3 of a WAV job), with its own figures.
+  const main = text(r.out_format);
+  const format = text(c.format) ?? main;
+  const own = format && format !== main ? obj(obj(r.codec_checks)[format]) : null;
+  const codec = own ?? obj(r.codec_check);
   const outRate = num(opts.sample_rate), inRate = num(r.sample_rate);
   const bitDepth = format === "wav" ? 16 : format === "wav24" ? 24 : null;
   const target = num(r.target_lufs);
@@ -105,7 +109,7 @@ export function buildPassport(reply: MasterJobStatus | null | undefined, ctx?: P
       sample_rate_hz: outRate ?? inRate,
       sample_rate_source: outRate != null ? "output" : inRate != null ? "input" : null,
       bit_depth: bitDepth,
-      bitrate_kbps: num(opts.bitrate),
+      bitrate_kbps: own ? num(own.bitrate) : num(opts.bitrate),
       dither: bitDepth === 16 && typeof opts.dither === "string" ? opts.dither : null,
       codec_true_peak_dbtp: num(codec.true_peak_db),
       codec_clipped: codecClipped

@@ -1,0 +1,59 @@
+// Levels a musician acts on, in Chromium against the stand-in: a clean look-ahead-limited master
+// reads "No clipping found" in the declipper at no charge, and a guest's MP3 master holds the
+// ceiling its passport names, read back with ffmpeg's true-peak meter.
+import { test, expect } from "@playwright/test";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { writeWav } from "../service/audio/wav.ts";
+import { bandMix, limitedMaster } from "../service/audio/clip.fixtures.ts";
+import { masterOnScreen, signUp, withToken } from "./helpers.ts";
+
+test.describe.configure({ timeout: 180_000 });
+
+/** ffmpeg's true peak of a file (ebur128 peak=true), dBTP. */
+function ffTruePeak(file: string): number {
+  const r = spawnSync("ffmpeg", ["-hide_banner", "-nostats", "-i", file, "-af", "ebur128=peak=true", "-f", "null", "-"], { encoding: "utf8" });
+  const s = r.stderr.slice(r.stderr.lastIndexOf("Summary:"));
+  return Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(s.slice(s.indexOf("True peak")))![1]);
+}
+
+for (const [lang, clean] of [["en", "No clipping found"], ["de", "Kein Clipping gefunden"]] as const) {
+  test(`/${lang}/: the declipper reads a clean limited master as "${clean}" and charges nothing`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    await withToken(page, token);
+    const h = { authorization: "Bearer " + token };
+    const before = await (await request.get("/api/limits", { headers: h })).json();
+    await page.setExtraHTTPHeaders({ "x-vl-test-addr": "levels-" + Math.random().toString(16).slice(2) });
+    await page.goto(`/${lang}/app/declipper`);
+    // A band mix pushed 8 dB into a look-ahead limiter: loud, round crests, nothing ever cut.
+    const master = writeWav(limitedMaster(bandMix(8), 8, -0.45), 16, "tpdf");
+    await page.setInputFiles("[data-input]", { name: "limited master.wav", mimeType: "audio/wav", buffer: master });
+    const slot = page.locator("[data-clip-check]");
+    await expect(slot).toContainText(clean, { timeout: 30_000 });
+    // No spots, no repair offered.
+    await expect(slot).not.toContainText("%");
+    expect(await (await request.get("/api/limits", { headers: h })).json()).toEqual(before);
+  });
+}
+
+test("a guest's MP3 master measures under the ceiling its passport names, and the passport names MP3", async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), "vl-levels-"));
+  // Loud and bright (hats and a snare over the band): lame lifts such a master's true peak.
+  const song = writeWav(limitedMaster(bandMix(10), 6, -1.5), 16, "tpdf");
+  await masterOnScreen(page, "/en/app/master", { name: "band.wav", buffer: song });
+  const dl = page.locator("a[data-dl-main]");
+  await expect(dl).toHaveText(/MP3/);
+  const [file] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+  expect(file.suggestedFilename()).toBe("band_mastered.mp3");
+  const path = join(dir, "m.mp3");
+  await file.saveAs(path);
+  const pp = page.locator(".vl-pp").first();
+  await expect(pp.locator(".pp-chips li").first()).toHaveText(/^MP3 320/);
+  await expect(pp.locator(".pp-chips")).not.toContainText("WAV");
+  const line = String(await pp.locator(".vl-pp__tline").textContent());
+  // The passport's ceiling is −1 dBTP: the file itself stays under it.
+  expect(line).toContain("MP3");
+  expect(ffTruePeak(path)).toBeLessThanOrEqual(-1.0);
+});

@@ -1,0 +1,50 @@
+// A lossy master through the API: the file returned keeps the ceiling after its encoder, and the
+// status names that file's own loudness and peak, read back by ffmpeg's ebur128 meter.
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../app.ts";
+import { writeWav } from "../audio/wav.ts";
+import { bandMix, limitedMaster } from "../audio/clip.fixtures.ts";
+import { multipart } from "../multipart.test-helper.ts";
+
+let app: FastifyInstance;
+const dir = mkdtempSync(join(tmpdir(), "vl-lossy-"));
+beforeAll(async () => { ({ app } = await buildApp({ dataDir: join(dir, "data"), distDir: "/nonexistent", testHooks: true }, {})); });
+afterAll(async () => { await app.close(); });
+
+/** ffmpeg's integrated loudness and true peak of a file. */
+function ebur(file: string): { lufs: number; tp: number } {
+  const r = spawnSync("ffmpeg", ["-hide_banner", "-nostats", "-i", file, "-af", "ebur128=peak=true", "-f", "null", "-"], { encoding: "utf8" });
+  const s = r.stderr.slice(r.stderr.lastIndexOf("Summary:"));
+  return { lufs: Number(/I:\s+(-?[\d.]+) LUFS/.exec(s)![1]), tp: Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(s.slice(s.indexOf("True peak")))![1]) };
+}
+
+describe("a lossy master", () => {
+  it.each(["mp3", "opus"])("as %s keeps the -1 dBTP ceiling, and its status gives the file's own figures", async (fmt) => {
+    const reg = await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `l${Math.random().toString(16).slice(2)}@test.example`, password: "secret-pass" } });
+    const h = { authorization: "Bearer " + reg.json().token, "x-vl-test-addr": "lossy-" + fmt };
+    // Loud and bright: hats and a snare over the band, which lame and opus lift over the ceiling.
+    const song = writeWav(limitedMaster(bandMix(10), 6, -1.5), 16, "tpdf");
+    const f = multipart([{ name: "file", value: song, filename: "band.wav" }, ...Object.entries({ target_lufs: "-14", style: "standard", out_format: fmt, target_auto: "false" }).map(([k, v]) => ({ name: k, value: v }))]);
+    const r = await app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: { ...h, ...f.headers } });
+    expect(r.statusCode).toBe(200);
+    let st: Record<string, any> = {};
+    for (let i = 0; i < 600 && st.status !== "done" && st.status !== "error"; i++) {
+      await new Promise((res) => setTimeout(res, 50));
+      st = (await app.inject({ url: "/api/master/status/" + r.json().job_id, headers: h })).json();
+    }
+    expect(st.status).toBe("done");
+    const file = await app.inject({ url: "/api/master/result/" + r.json().job_id, headers: h });
+    const path = join(dir, "out." + fmt);
+    writeFileSync(path, file.rawPayload);
+    const m = ebur(path);
+    expect(m.tp).toBeLessThanOrEqual(-1);
+    expect(st.codec_check.true_peak_db).toBeLessThanOrEqual(-1);
+    expect(st.codec_checks[fmt].true_peak_db).toBe(st.codec_check.true_peak_db);
+    expect(Math.abs(st.after_lufs - m.lufs)).toBeLessThanOrEqual(0.2);
+  }, 60000);
+});

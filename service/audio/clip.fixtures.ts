@@ -1,0 +1,162 @@
+// Music-like tracks for the clipping table, made at run time: plucked chords over a kick, a band
+// mix, their hard-cut, limited and saturated versions, and lossy copies through ffmpeg's lame.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { quantize, wavHeader } from "./wav.ts";
+import type { Audio } from "./types.ts";
+
+const RATE = 44100;
+function rng(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => { s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0; return s / 4294967296 - 0.5; };
+}
+
+/** A plucked string: partials decaying faster the higher they are. */
+function pluck(out: Float32Array, at: number, f: number, amp: number, rate: number): void {
+  const n = Math.min(out.length - at, Math.round(2.5 * rate));
+  for (let h = 1; h <= 8; h++) {
+    const fh = f * h;
+    if (fh > rate / 2.2) break;
+    const a = amp / h, k = 2 + 1.5 * h, w = (2 * Math.PI * fh) / rate;
+    for (let i = 0; i < n; i++) out[at + i] += a * Math.exp(-(k * i) / rate) * Math.sin(w * i + h);
+  }
+}
+/** A kick: a falling 110 → 45 Hz thump. */
+function kick(out: Float32Array, at: number, amp: number, rate: number): void {
+  const n = Math.min(out.length - at, Math.round(0.35 * rate));
+  let ph = 0;
+  for (let i = 0; i < n; i++) {
+    const t = i / rate;
+    ph += (2 * Math.PI * (45 + 65 * Math.exp(-t * 25))) / rate;
+    out[at + i] += amp * Math.exp(-t * 9) * Math.sin(ph);
+  }
+}
+const CHORDS = [[196, 246.94, 293.66, 392], [220, 261.63, 329.63, 440], [174.61, 220, 261.63, 349.23], [164.81, 207.65, 246.94, 329.63]];
+
+/** Plucked chords strummed every half bar over a kick on each beat, stereo (strings panned apart). */
+export function pluckedChords(sec = 8, seed = 3, rate = RATE): Audio {
+  const n = Math.round(sec * rate), l = new Float32Array(n), r = new Float32Array(n), rnd = rng(seed);
+  const beat = 0.5;
+  for (let b = 0; b * beat < sec; b++) {
+    const at = Math.round(b * beat * rate);
+    if (b % 2 === 0) {
+      const ch = CHORDS[Math.floor(b / 4) % 4];
+      ch.forEach((f, k) => {
+        const d = at + Math.round((k * 0.012 + 0.004 * rnd()) * rate), pan = k / (ch.length - 1);
+        if (d < n) { pluck(l, d, f, 0.22 * (1.1 - 0.5 * pan), rate); pluck(r, d, f, 0.22 * (0.6 + 0.5 * pan), rate); }
+      });
+    }
+    kick(l, at, 0.55, rate); kick(r, at, 0.55, rate);
+  }
+  return { sampleRate: rate, channels: [l, r] };
+}
+
+/** A band: centred bass and kick, a wide pad, a snare and hats, and a voice-like lead. */
+export function bandMix(sec = 8, seed = 5, rate = RATE): Audio {
+  const n = Math.round(sec * rate), l = new Float32Array(n), r = new Float32Array(n), rnd = rng(seed);
+  const roots = [98, 110, 87.31, 82.41];
+  let lp = 0;
+  for (let i = 0; i < n; i++) {
+    const t = i / rate, bar = Math.floor(t / 2) % 4, ch = CHORDS[bar], beatT = t % 0.5, eighth = t % 0.25;
+    // Bass on the eighths, centred.
+    const bass = 0.28 * Math.sin(2 * Math.PI * roots[bar] * t) * (0.55 + 0.45 * Math.exp(-eighth * 8));
+    // The pad: detuned chord tones, left and right apart.
+    let pl = 0, pr = 0;
+    for (const f of ch) { pl += 0.035 * Math.sin(2 * Math.PI * f * 1.003 * t); pr += 0.035 * Math.sin(2 * Math.PI * f * 0.997 * t + 1); }
+    // Lead: a vowel on the chord's top note with a slow vibrato.
+    let lead = 0;
+    const f0 = ch[3] * (1 + 0.004 * Math.sin(2 * Math.PI * 5 * t));
+    for (let h = 1; h <= 10; h++) lead += (0.05 / h) * Math.sin(2 * Math.PI * f0 * h * t + h * 0.7) * (1 / (1 + ((f0 * h - 900) / 500) ** 2) + 0.3);
+    // Snare on the off-beats, hats on every eighth (high-passed noise).
+    const noise = rnd();
+    const hp = noise - lp; lp = 0.7 * lp + 0.3 * noise;
+    const snare = Math.floor(t / 0.5) % 2 === 1 ? 0.35 * noise * Math.exp(-beatT * 22) : 0;
+    const hat = 0.12 * hp * Math.exp(-eighth * 60);
+    const c = bass + lead + snare;
+    l[i] = c + pl + 0.8 * hat; r[i] = c + pr + 1.1 * hat;
+  }
+  for (let b = 0; b * 0.5 < sec; b++) { const at = Math.round(b * 0.5 * rate); kick(l, at, 0.5, rate); kick(r, at, 0.5, rate); }
+  return { sampleRate: rate, channels: [l, r] };
+}
+
+const peakOf = (a: Audio): number => a.channels.reduce((m, c) => c.reduce((k, v) => Math.max(k, Math.abs(v)), m), 0);
+const scaled = (a: Audio, g: number): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.map((v) => v * g)) });
+
+/** The track at `peakDb` (sample peak), untouched. */
+export const atPeak = (a: Audio, peakDb: number): Audio => scaled(a, Math.pow(10, peakDb / 20) / peakOf(a));
+
+/** The track pushed `overDb` over full scale and cut flat at 1.0, as an overloaded converter does. */
+export function hardClipped(a: Audio, overDb: number): Audio {
+  const b = atPeak(a, overDb);
+  for (const c of b.channels) for (let i = 0; i < c.length; i++) c[i] = Math.max(-1, Math.min(1, c[i]));
+  return b;
+}
+
+/** Pushed `driveDb` into a tanh saturator and brought to `peakDb`. */
+export function softSaturated(a: Audio, driveDb = 9, peakDb = -0.3): Audio {
+  const b = atPeak(a, driveDb);
+  for (const c of b.channels) for (let i = 0; i < c.length; i++) c[i] = Math.tanh(c[i]);
+  return atPeak(b, peakDb);
+}
+
+/**
+ * A loud master: pushed `driveDb`, then a look-ahead limiter (5 ms, linked channels) holds the
+ * sample peak at `ceilingDb`. The gain is the look-ahead minimum of what each sample needs,
+ * averaged over the look-ahead (so it glides down before each peak) and released over 60 ms.
+ */
+export function limitedMaster(a: Audio, driveDb = 8, ceilingDb = -0.45): Audio {
+  const b = atPeak(a, ceilingDb + driveDb), fs = b.sampleRate, n = b.channels[0].length;
+  const L = Math.round(0.005 * fs), ceil = Math.pow(10, ceilingDb / 20), rel = 1 - Math.exp(-1 / (0.06 * fs));
+  const need = new Float32Array(n + L).fill(1);
+  for (let i = 0; i < n; i++) { let m = 0; for (const c of b.channels) m = Math.max(m, Math.abs(c[i])); need[i] = m > ceil ? ceil / m : 1; }
+  // Moving minimum over [i, i + L], then the average of that over [i - L, i].
+  const mn = new Float32Array(n);
+  for (let i = 0; i < n; i++) { let m = 1; for (let j = i; j <= i + L; j++) if (need[j] < m) m = need[j]; mn[i] = m; }
+  let g = 1, sum = 0;
+  for (let i = 0; i < n; i++) {
+    sum += mn[i]; if (i > L) sum -= mn[i - L - 1];
+    const avg = sum / Math.min(i + 1, L + 1);
+    g = Math.min(avg, g + (1 - g) * rel);
+    for (const c of b.channels) c[i] *= g;
+  }
+  return b;
+}
+
+/** A whole sine of `freq` at `peakDb`, stereo. */
+export function loudSine(freq: number, peakDb = -0.2, sec = 4, rate = RATE): Audio {
+  const n = Math.round(sec * rate), a = Math.pow(10, peakDb / 20), x = new Float32Array(n);
+  for (let i = 0; i < n; i++) x[i] = a * Math.sin((2 * Math.PI * freq * i) / rate);
+  return { sampleRate: rate, channels: [x, x.slice()] };
+}
+
+/** A 16-bit WAV with TPDF dither from `seed`. */
+function wav16(a: Audio, seed: number): Buffer {
+  const C = a.channels.length, n = a.channels[0].length;
+  const q = a.channels.map((c, k) => quantize(c, 16, "tpdf", seed + 7919 * k));
+  const body = Buffer.alloc(n * C * 2);
+  for (let i = 0; i < n; i++) for (let c = 0; c < C; c++) body.writeInt16LE(Math.max(-32768, Math.min(32767, q[c][i])), 2 * (i * C + c));
+  return Buffer.concat([wavHeader(C, a.sampleRate, n, 16), body]);
+}
+
+let encodes = 0;
+/**
+ * The track as lame at `kbps` gives it back: written as 16-bit PCM with fresh TPDF dither (so
+ * every call is a different encode), encoded and decoded by ffmpeg to float.
+ */
+export function viaLame(a: Audio, kbps: number): Audio {
+  const dir = mkdtempSync(join(tmpdir(), "vl-lame-"));
+  try {
+    const wav = join(dir, "in.wav"), mp3 = join(dir, "out.mp3"), back = join(dir, "back.f32");
+    writeFileSync(wav, wav16(a, (Date.now() ^ (++encodes * 2654435761)) >>> 0));
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", wav, "-c:a", "libmp3lame", "-b:a", `${kbps}k`, mp3]);
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", mp3, "-f", "f32le", "-c:a", "pcm_f32le", back]);
+    const raw = readFileSync(back), f = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength / 4);
+    const C = a.channels.length, frames = Math.floor(f.length / C);
+    const chs = Array.from({ length: C }, (_, c) => { const x = new Float32Array(frames); for (let i = 0; i < frames; i++) x[i] = f[i * C + c]; return x; });
+    return { sampleRate: a.sampleRate, channels: chs };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
