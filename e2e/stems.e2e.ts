@@ -329,3 +329,29 @@ test("a 4-stem result says what the archive is above its button, and Split anoth
   await expect(page.locator("[data-file]")).toContainText("four.wav");
   await expect(page.getByRole("radio", { name: /4 stems/ })).toBeChecked();
 });
+
+// At 390 px the start bar floats over the screen's bottom: with nothing chosen yet it gives way to
+// the quality samples scrolled under it, and floats again once a file can be started.
+for (const lang of ["en", "de"]) {
+  test(`at 390 px the idle start bar leaves the quality samples free to play (${lang})`, async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`/${lang}/app/stems`);
+    const box = page.locator("[data-stems-samples]");
+    await expect(box).toBeVisible();
+    // The samples' lower half where the bar would float: just above the phone's tab bar.
+    const hit = async (): Promise<boolean> => page.evaluate(() => {
+      const b = document.querySelector("[data-stems-samples]")!;
+      window.scrollTo(0, window.scrollY + b.getBoundingClientRect().bottom - (window.innerHeight - 64 - 8));
+      const r = b.getBoundingClientRect();
+      const e = document.elementFromPoint(r.left + r.width / 2, r.bottom - 30);
+      return !!e && b.contains(e);
+    });
+    await expect.poll(hit).toBe(true);
+    await choose(page, 4);
+    await expect(page.locator("[data-start]")).toBeEnabled();
+    await expect(page.locator(".ts-stick-sticky")).not.toHaveClass(/ts-stick-yield/);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    const bar = await page.locator(".ts-stick-sticky").boundingBox();
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(844 - 64 + 1);
+  });
+}

@@ -263,7 +263,7 @@ export function watchStick(): void {
   const ro = typeof ResizeObserver === "function" ? new ResizeObserver(() => schedule()) : null;
   const measure = (): void => {
     pending = false;
-    const bar = Array.from(document.querySelectorAll<HTMLElement>(".ts-stick-sticky")).find((b) => !b.hidden) ?? null;
+    const bar = Array.from(document.querySelectorAll<HTMLElement>(".ts-stick-sticky:not(.ts-stick-yield)")).find((b) => !b.hidden) ?? null;
     if (bar !== measured) {
       if (ro && measured) ro.unobserve(measured);
       if (ro && bar) ro.observe(bar);

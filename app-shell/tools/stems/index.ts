@@ -21,6 +21,22 @@ function paintStrip(file: File | null, lang: string): void {
   stripDrawn.set(box, file);
   box.replaceChildren(viz.stripEl(file, { lang }));
 }
+/**
+ * On a phone the start bar floats over the bottom of the screen. Before there is anything to start
+ * it gives way to the samples while they are on screen, so they can be played where they stand.
+ */
+function yieldBarTo(box: HTMLElement): void {
+  if (typeof IntersectionObserver !== "function") return;
+  let seen = false;
+  const io = new IntersectionObserver((list) => {
+    if (!box.isConnected) { if (seen) io.disconnect(); return; }
+    seen = true;
+    const bar = document.querySelector<HTMLElement>(".ts-stick-sticky[data-actions]");
+    const idle = !!bar?.querySelector<HTMLButtonElement>("[data-start]")?.disabled;
+    bar?.classList.toggle("ts-stick-yield", idle && list[list.length - 1].isIntersecting);
+  });
+  io.observe(box);
+}
 /** The file whose strip each holder shows: a redraw followed by the file call decodes it once. */
 const stripDrawn = new WeakMap<HTMLElement, File>();
 /** The strip, the duration (for the benefit line), then the input check; only the latest file's warning is shown. */
@@ -109,6 +125,7 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
   sampleBox.hidden = true;
   sampleBox.setAttribute("data-stems-samples", "");
   host.append(sampleBox);
+  yieldBarTo(sampleBox);
   sampleArea.addEventListener("play", () => {
     if (played) return;
     played = true;
