@@ -62,7 +62,7 @@ export const T: Record<string, Record<KitKey, string>> = {
     tAll: "Todo", tSound: "Sonido", tVoice: "Voz", tVideo: "Vídeo", tText: "Texto", tAnalysis: "Análisis",
     toolsH: "Herramientas", tabsAria: "Grupos de herramientas", aiMaster: "Masterización IA", aiMasterV: "la IA elige",
     aiMasterHint: "Sube una pista y la IA elige el estilo y el volumen para la plataforma.", hint: "Consejo",
-    hintIdle: "Pasa el cursor por una ficha", hintIdleT: "Aquí verás lo que hace. En el móvil, mantén pulsado.",
+    hintIdle: "Pasa el cursor por un cubo", hintIdleT: "Aquí verás lo que hace. En el móvil, mantén pulsado.",
     onNow: "Activo ahora", askAi: "Preguntar a la IA", consH: "Asesor IA", consPh: "Pregunta sobre tu pista o una herramienta",
     consGo: "Preguntar"
   },

@@ -89,7 +89,7 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
     f: { title: "title", artist: "artist", genre: "genre", language: "lyrics language", isrc: "ISRC", release_date: "release date", ai_parts: "AI parts", ai_use: "AI use" },
     rule: {
       distrokid_full: "In the DistroKid form, mark AI Credits: which parts were made with AI (lyrics, music, sound). The author answers.",
-      distrokid_tool: "If AI created lyrics, music or sound, mark those parts in AI Credits. Per the DistroKid help page, AI mastering does not need a credit.",
+      distrokid_tool: "If AI created lyrics, music or sound, mark those parts in AI Credits. Per the DistroKid help page, AI mastering need not be marked there.",
       tunecore_full: EN_TUNECORE, tunecore_tool: EN_TUNECORE, cdbaby_full: EN_CDBABY, cdbaby_tool: EN_CDBABY, other_full: EN_OTHER, other_tool: EN_OTHER
     }
   },
@@ -172,7 +172,7 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
       format_ok: "{v}: sin pérdida, válido para subir", format_lossy: "{v}: con pérdida. La entrega necesita WAV o FLAC",
       duration_ok: "{v}",
       cover_none: "No hay portada: revísala en el paquete de lanzamiento", cover_bad: "La portada no pasa la revisión: corrígela en el paquete de lanzamiento", cover_ok: "El paquete exportará una portada de 3000 × 3000 px",
-      metadata_ok: "Ficha completa", metadata_missing: "Falta: {f}",
+      metadata_ok: "Metadatos completos", metadata_missing: "Falta: {f}",
       disclosure_none: "Indicaste que no se usó IA. Responde «no» con honestidad en el formulario de la distribuidora.",
       artifacts_tip: "Si se oyen artefactos de generación, la herramienta de limpieza los reduce. No cambia la declaración de IA."
     },

@@ -21,7 +21,7 @@ const en: FormBlock = {
   bitrateLbl: "Bitrate",
   ditherLbl: "Smoothing at 16 bit (16-bit WAV only)",
   ditherHint: "Dither: when going down to 16 bit, a barely audible noise is added so quiet passages do not distort. Smart variants (noise shaping) move that noise to a less audible part of the spectrum.",
-  salesOffer: "Credit packs: {a} for {pa}, or {b} for {pb}. One credit is one track.",
+  salesOffer: "Token packs: {a} for {pa}, or {b} for {pb}. One token is one track.",
   salesUnit1: "track",
   salesUnitN: "tracks"
 };
@@ -43,7 +43,7 @@ const ru: FormBlock = {
   bitrateLbl: "Битрейт",
   ditherLbl: "Сглаживание при 16 бит (только WAV 16 бит)",
   ditherHint: "Дизеринг: при переходе к 16 битам добавляется едва слышный шум, чтобы тихие места не искажались. Умные варианты (формирование шума) уводят этот шум в менее слышную часть спектра.",
-  salesOffer: "Пакеты кредитов: {a} за {pa} или {b} за {pb}. Один кредит — один трек.",
+  salesOffer: "Пакеты токенов: {a} за {pa} или {b} за {pb}. Один токен — один трек.",
   salesUnit1: "трек",
   salesUnitN: "треков"
 };

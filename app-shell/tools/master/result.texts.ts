@@ -18,7 +18,7 @@ export const RESULT_TEXTS: Record<string, ResultTexts> = {
     whyKeepLoud: "We kept the loudness closer to the original: −{a} LUFS (the platform asks for −{b} — it will turn the track down a little on its own).",
     whyMiss: "The target {b} LUFS was not reached: the result is {a} LUFS. The track did not get denser without distortion — that is the honest limit of this input.",
     whyQuieter: "The track measures “quieter” — that is expected: −{a} LUFS for the platform you chose. Platforms even out loudness on playback anyway, and the dynamics stay alive.",
-    atTargetRefunded: "Credit returned. Your track was already close to the target loudness (before {before} LUFS, after {after} LUFS), so mastering changed very little — it wouldn't be fair to charge for that. For an audible difference, try the {p1} or {p2} preset.",
+    atTargetRefunded: "Token returned. Your track was already close to the target loudness (before {before} LUFS, after {after} LUFS), so mastering changed very little — it wouldn't be fair to charge for that. For an audible difference, try the {p1} or {p2} preset.",
     atTargetResult: "The changes are minimal: the track was already at target.",
     notTitle: "Not quite? Try another way", abOrig: "Original", abMaster: "Master", prevMaster: "Previous master",
     moreShare: "More: release pack, video, share", fmtAria: "File format", releasePack: "Build the release pack", clipNext: "Make a video for this track",
@@ -68,8 +68,8 @@ export const RESULT_TEXTS: Record<string, ResultTexts> = {
     tgBusy: "Telegram wird geöffnet…", tgOpened: "Öffne den Bot-Chat: Das Master kommt dort an.", tgOpenLink: "Bot öffnen",
     tgGone: "Das Ergebnis ist nicht mehr gespeichert. Lade die Datei hier herunter.", tgFail: "Senden fehlgeschlagen. Bitte versuche es später erneut.",
     failed: "Die Datei konnte nicht verarbeitet werden. Bitte versuche es erneut.", needLogin: "Für diesen Modus ist ein Konto nötig.",
-    quotaOut: "Die kostenlosen Durchläufe sind aufgebraucht. Lade Tokens auf oder melde dich an — die Anmeldung ist kostenlos.",
-    quotaOutSigned: "Die kostenlosen Durchgänge sind aufgebraucht. Lade Tokens auf, um weiterzumachen.",
+    quotaOut: "Die kostenlosen Durchläufe sind aufgebraucht. Lade Credits auf oder melde dich an — die Anmeldung ist kostenlos.",
+    quotaOutSigned: "Die kostenlosen Durchgänge sind aufgebraucht. Lade Credits auf, um weiterzumachen.",
     busy: "Der Dienst wird gerade aktualisiert. Bitte versuche es in ein paar Minuten erneut.", queued: "Der Auftrag ist in der Warteschlange", working: "Der Track wird gemastert",
     packing: "Datei wird vorbereitet", styleBright: "Brillant", styleUnlimiter: "Schon laut"
   },
@@ -89,8 +89,8 @@ export const RESULT_TEXTS: Record<string, ResultTexts> = {
     tgBusy: "Ouverture de Telegram…", tgOpened: "Ouvrez la conversation du bot : le master y arrivera.", tgOpenLink: "Ouvrir le bot",
     tgGone: "Le résultat n’est plus conservé. Téléchargez le fichier ici.", tgFail: "Envoi impossible. Veuillez réessayer plus tard.",
     failed: "Le fichier n’a pas pu être traité. Veuillez réessayer.", needLogin: "Ce mode nécessite un compte.",
-    quotaOut: "Les essais gratuits sont épuisés. Rechargez des jetons ou connectez-vous — la connexion est gratuite.",
-    quotaOutSigned: "Les passages gratuits sont épuisés. Rechargez des jetons pour continuer.",
+    quotaOut: "Les essais gratuits sont épuisés. Rechargez des crédits ou connectez-vous — la connexion est gratuite.",
+    quotaOutSigned: "Les passages gratuits sont épuisés. Rechargez des crédits pour continuer.",
     busy: "Le service est en cours de mise à jour. Réessayez dans quelques minutes.", queued: "La tâche est en file d’attente", working: "Mastering du morceau",
     packing: "Préparation du fichier", styleBright: "Brillant", styleUnlimiter: "Déjà fort"
   },
@@ -110,8 +110,8 @@ export const RESULT_TEXTS: Record<string, ResultTexts> = {
     tgBusy: "Abriendo Telegram…", tgOpened: "Abre el chat del bot: el máster llegará allí.", tgOpenLink: "Abrir el bot",
     tgGone: "El resultado ya no se guarda. Descarga el archivo aquí.", tgFail: "No se pudo enviar. Inténtalo más tarde.",
     failed: "No se pudo procesar el archivo. Inténtalo de nuevo.", needLogin: "Este modo necesita una cuenta.",
-    quotaOut: "Se agotaron los usos gratuitos. Recarga tokens o inicia sesión — iniciar sesión es gratis.",
-    quotaOutSigned: "Se agotaron las pasadas gratis. Recarga tokens para seguir.",
+    quotaOut: "Se agotaron los usos gratuitos. Recarga créditos o inicia sesión — iniciar sesión es gratis.",
+    quotaOutSigned: "Se agotaron las pasadas gratis. Recarga créditos para seguir.",
     busy: "El servicio se está actualizando. Inténtalo de nuevo en unos minutos.", queued: "El trabajo está en la cola", working: "Masterizando la pista",
     packing: "Preparando el archivo", styleBright: "Brillante", styleUnlimiter: "Ya fuerte"
   },
@@ -131,8 +131,8 @@ export const RESULT_TEXTS: Record<string, ResultTexts> = {
     tgBusy: "Отваряме Telegram…", tgOpened: "Отвори чата с бота: мастерът ще пристигне там.", tgOpenLink: "Отвори бота",
     tgGone: "Резултатът вече не се съхранява. Изтегли файла тук.", tgFail: "Не успяхме да изпратим. Опитай по-късно.",
     failed: "Файлът не можа да бъде обработен. Опитай отново.", needLogin: "Този режим изисква акаунт.",
-    quotaOut: "Безплатните пускания свършиха. Зареди токени или влез — влизането е безплатно.",
-    quotaOutSigned: "Безплатните пускания свършиха. Заредете токени, за да продължите.",
+    quotaOut: "Безплатните пускания свършиха. Зареди кредити или влез — влизането е безплатно.",
+    quotaOutSigned: "Безплатните пускания свършиха. Заредете кредити, за да продължите.",
     busy: "Услугата се обновява. Опитай отново след няколко минути.", queued: "Задачата е на опашка", working: "Мастерираме трака",
     packing: "Подготвяме файла", styleBright: "Ярък", styleUnlimiter: "Вече силен"
   },
@@ -152,8 +152,8 @@ export const RESULT_TEXTS: Record<string, ResultTexts> = {
     tgBusy: "正在打开 Telegram…", tgOpened: "打开机器人聊天：母带会发送到那里。", tgOpenLink: "打开机器人",
     tgGone: "结果已不再保存。请在这里下载文件。", tgFail: "发送失败。请稍后再试。",
     failed: "无法处理该文件。请重试。", needLogin: "此模式需要账号。",
-    quotaOut: "免费次数已用完。请充值代币或登录——登录免费。",
-    quotaOutSigned: "免费次数已用完。请充值代币以继续。",
+    quotaOut: "免费次数已用完。请充值积分或登录——登录免费。",
+    quotaOutSigned: "免费次数已用完。请充值积分以继续。",
     busy: "服务正在更新。请几分钟后再试。", queued: "任务正在排队", working: "正在处理母带",
     packing: "正在准备文件", styleBright: "明亮", styleUnlimiter: "已经很响"
   }

@@ -31,7 +31,7 @@ export const T: Record<string, LangText> = {
     bg: "Веригата е променена ръчно: мастерингът върви в „Мои настройки“ с тази верига.",
     zh: "处理链已手动修改：母带处理将以“我的设置”使用此链运行。"
   },
-  lockTok: { ru: "доступно с токенами", en: "available with tokens", de: "mit Tokens verfügbar", fr: "disponible avec des jetons", es: "disponible con tokens", bg: "достъпно с токени", zh: "使用代币可用" },
+  lockTok: { ru: "доступно с токенами", en: "available with tokens", de: "mit Credits verfügbar", fr: "disponible avec des crédits", es: "disponible con créditos", bg: "достъпно с кредити", zh: "使用积分可用" },
   reset: { ru: "Сбросить к стилю", en: "Reset to style", de: "Auf den Stil zurücksetzen", fr: "Revenir au style", es: "Volver al estilo", bg: "Върни към стила", zh: "恢复为风格默认" },
   resetDone: { ru: "Цепочка сброшена к стилю.", en: "Chain reset to the style.", de: "Kette auf den Stil zurückgesetzt.", fr: "Chaîne remise au style.", es: "Cadena restablecida al estilo.", bg: "Веригата е върната към стила.", zh: "处理链已恢复为风格默认。" },
   staleDrop: {

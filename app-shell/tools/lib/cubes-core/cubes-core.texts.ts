@@ -268,7 +268,7 @@ export const T: Record<string, L> = {
     "Any change here switches mastering to Custom — the tiles above follow.",
     "Jede Änderung hier schaltet das Mastering auf „Eigen“ — die Kacheln oben ziehen nach.",
     "Toute modification ici passe le mastering en « Perso » — les tuiles ci-dessus suivent.",
-    "Cualquier cambio aquí pasa el mastering a «Propio» — las fichas de arriba se ajustan.",
+    "Cualquier cambio aquí pasa el mastering a «Propio» — los cubos de arriba se ajustan.",
     "Всяка промяна тук превключва мастеринга на „Свой“ — плочките отгоре се нагаждат.",
     "此处的任何更改都会将母带处理切换为“自定义”——上方的方块会随之更新。"
   ),
@@ -282,7 +282,7 @@ export const T: Record<string, L> = {
     "Set the tiles from the AI tip: the style and loudness become your settings, ready to tweak.",
     "Kacheln nach dem KI-Tipp setzen: Stil und Lautheit werden zu deinen Einstellungen, bereit zum Feintuning.",
     "Régler les tuiles selon le conseil de l’IA : le style et le volume deviennent vos réglages, prêts à ajuster.",
-    "Ajustar las fichas según el consejo de la IA: el estilo y la sonoridad pasan a ser tus ajustes, listos para retocar.",
+    "Ajustar los cubos según el consejo de la IA: el estilo y la sonoridad pasan a ser tus ajustes, listos para retocar.",
     "Настрой плочките по съвета на ИИ: стилът и силата на звука стават ваши настройки, готови за донастройка.",
     "按 AI 建议设置方块：风格和响度将成为您的设置，可继续微调。"
   ),
@@ -336,7 +336,7 @@ export const T: Record<string, L> = {
     "Тази задача вече я няма на сървъра — пуснете мастеринга отново.",
     "此任务已不在服务器上——请重新进行母带处理。"
   ),
-  refineTok: L("1 токен", "1 token", "1 Token", "1 jeton", "1 token", "1 токен", "1 个代币"),
+  refineTok: L("1 токен", "1 token", "1 Credit", "1 crédit", "1 crédito", "1 кредит", "1 积分"),
   refineFree: L("бесплатно", "free", "kostenlos", "gratuit", "gratis", "безплатно", "免费"),
 
   // Plan lines and reasons.
