@@ -17,7 +17,7 @@ const FOREIGN_UNIT: Record<string, RegExp> = {
   fr: /\btokens?\b|jetons?\b|токен|кредит/i,
   es: /\btokens?\b|\bfichas?\b|токен|кредит/i,
   bg: /токен|\btokens?\b|\bcredits?\b/i,
-  zh: /\btokens?\b|\bcredits?\b|代币|令牌|токен|кредит/i
+  zh: /\btokens?\b|\bcredits?\b|代币|令牌|点数|токен|кредит/i
 };
 
 const CYRILLIC = /[\u0400-\u04ff]/;

@@ -47,7 +47,7 @@ const TERMS_TEXT: Record<Lang, [string, string, string, string]> = {
   fr: ["Conditions d’utilisation", "Le service traite les fichiers audio que vous envoyez : mastering et les autres outils. N’envoyez que ce sur quoi vous avez les droits.", "Au-delà du quota gratuit, le travail se paie en crédits ; les crédits sont versés une fois le paiement confirmé, et un traitement échoué rend ce qu’il a débité.", "Les résultats sont conservés un temps limité, puis supprimés. Pour toute question sur ces conditions, écrivez au support :"],
   es: ["Condiciones de uso", "El servicio procesa los archivos de audio que subes: masterización y las demás herramientas. Sube solo aquello sobre lo que tienes derechos.", "Por encima del cupo gratuito, el trabajo se paga con créditos; los créditos se abonan cuando se confirma el pago, y un proceso fallido devuelve lo cobrado.", "Los resultados se guardan un tiempo limitado y luego se borran. Las preguntas sobre estas condiciones, a la dirección de soporte:"],
   bg: ["Условия за ползване", "Услугата обработва аудиофайловете, които качвате: мастеринг и другите инструменти. Качвайте само това, за което имате права.", "Над безплатния лимит работата се плаща с кредити; кредитите се зачисляват след потвърдено плащане, а неуспешна обработка връща удържаното.", "Резултатите се пазят ограничено време и след това се изтриват. Въпроси за условията — на адреса за поддръжка:"],
-  zh: ["使用条款", "本服务处理你上传的音频文件：母带处理和其他工具。请只上传你拥有权利的内容。", "超出免费额度后按点数付费；点数在付款确认后到账，处理失败会退还已扣除的点数。", "结果只保存一段时间，之后会被删除。关于本条款的问题请发送至支持邮箱："]
+  zh: ["使用条款", "本服务处理你上传的音频文件：母带处理和其他工具。请只上传你拥有权利的内容。", "超出免费额度后按积分付费；积分在付款确认后到账，处理失败会退还已扣除的积分。", "结果只保存一段时间，之后会被删除。关于本条款的问题请发送至支持邮箱："]
 };
 
 /** Contact page: title, the support line and the reply line. */

@@ -153,7 +153,7 @@ const zh: FormBlock = {
   bitrateLbl: "比特率",
   ditherLbl: "16 位平滑（仅限 16 位 WAV）",
   ditherHint: "抖动：降到 16 位时会加入几乎听不见的噪声，使安静段落不失真。智能变体（噪声整形）把这些噪声移到频谱中不易听见的部分。",
-  salesOffer: "点数包：{a} 售 {pa}，或 {b} 售 {pb}。一个点数对应一首曲目。",
+  salesOffer: "积分包：{a} 售 {pa}，或 {b} 售 {pb}。1 积分对应一首曲目。",
   salesUnit1: "首曲目",
   salesUnitN: "首曲目"
 };

@@ -968,7 +968,7 @@ const zh: TextBlock = {
   gateQuietTake: "不低于输入：{b} LUFS",
   gateQuietKeep: "保持 {a} LUFS",
   atTargetText: "曲目已达到目标响度：{a} LUFS，目标为 {b}。使用柔和预设「{p}」时变化会很小。",
-  atTargetHint: "如果响度几乎没有变化，我们会退还点数。",
+  atTargetHint: "如果响度几乎没有变化，我们会退还积分。",
   atTargetAsIs: "按原样处理",
   atTargetBrighter: "更明亮的预设",
   atTargetCancel: "取消",
