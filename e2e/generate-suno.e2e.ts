@@ -56,13 +56,13 @@ test("a pack buy refused for credits tells so and starts no generation; the addr
   await packsOn(page);
   const sent = posts(page);
   await page.goto("/en/app/generate?pack=clips3");
-  await expect(page.locator("[data-gen-quota]")).toContainText("Balance: 0 credits", { timeout: 30_000 });
+  await expect(page.locator("[data-gen-quota]")).toContainText("Balance: 0 tokens", { timeout: 30_000 });
   await expect(page.locator("[data-pk-pick][aria-pressed=true]")).toHaveCount(0);
   await page.goto("/en/app/generate?pack=maxi");
   await settle(page);
   await expect(page.locator("[data-pk-pick=maxi]")).toHaveAttribute("aria-pressed", "true");
   await page.locator("[data-start]").click();
-  await expect(page.getByText("Not enough credits. Top up the balance and try again.")).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText("Not enough tokens. Top up the balance and try again.")).toBeVisible({ timeout: 30_000 });
   expect(sent.buys.length).toBe(1);
   expect(sent.starts).toEqual([]);
 });
