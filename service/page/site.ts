@@ -106,13 +106,19 @@ const PAGES: Record<string, SitePage> = {
 };
 // The framed top-up page: the packs on sale with a Buy button each, which opens a checkout in the
 // top window. The app frames it at its top-up screen; alone it works the same.
-// The token word (index 3) in its forms: one and many in English; one, few and many in Russian.
-const TOPUP_WORDS = {
+// The token word (index 3) in its forms: one, few and many in Russian, one and many elsewhere;
+// the second brand's English counts credits.
+const TOPUP_WORDS: Record<Lang, readonly [string, string, string, readonly string[], string, string, string, string, string]> = {
   en: ["Top up", "Choose a pack. Payment opens on the payment provider's page.", "Buy", ["token", "tokens"], "Sign in to buy tokens.", "Sign in", "Could not open the payment. Please try again.", "Loading packs…", "No packs are on sale right now."],
-  ru: ["Пополнение", "Выберите пакет. Оплата откроется на странице платёжного провайдера.", "Купить", ["токен", "токена", "токенов"], "Войдите, чтобы купить токены.", "Войти", "Не удалось открыть оплату. Попробуйте ещё раз.", "Загружаем пакеты…", "Сейчас пакеты не продаются."]
+  ru: ["Пополнение", "Выберите пакет. Оплата откроется на странице платёжного провайдера.", "Купить", ["токен", "токена", "токенов"], "Войдите, чтобы купить токены.", "Войти", "Не удалось открыть оплату. Попробуйте ещё раз.", "Загружаем пакеты…", "Сейчас пакеты не продаются."],
+  de: ["Aufladen", "Wählen Sie ein Paket. Die Zahlung öffnet sich auf der Seite des Zahlungsanbieters.", "Kaufen", ["Credit", "Credits"], "Melden Sie sich an, um Credits zu kaufen.", "Anmelden", "Die Zahlung konnte nicht geöffnet werden. Bitte versuchen Sie es erneut.", "Pakete werden geladen…", "Zurzeit sind keine Pakete im Angebot."],
+  fr: ["Recharger", "Choisissez un pack. Le paiement s'ouvre sur la page du prestataire de paiement.", "Acheter", ["crédit", "crédits"], "Connectez-vous pour acheter des crédits.", "Se connecter", "Impossible d'ouvrir le paiement. Veuillez réessayer.", "Chargement des packs…", "Aucun pack n'est en vente pour le moment."],
+  es: ["Recargar", "Elige un paquete. El pago se abre en la página del proveedor de pagos.", "Comprar", ["crédito", "créditos"], "Inicia sesión para comprar créditos.", "Iniciar sesión", "No se pudo abrir el pago. Inténtalo de nuevo.", "Cargando paquetes…", "Ahora mismo no hay paquetes a la venta."],
+  bg: ["Зареждане", "Изберете пакет. Плащането се отваря на страницата на платежния доставчик.", "Купи", ["кредит", "кредита"], "Влезте, за да купите кредити.", "Вход", "Плащането не можа да се отвори. Опитайте отново.", "Зареждаме пакетите…", "В момента няма пакети в продажба."],
+  zh: ["充值", "选择一个套餐。付款将在支付服务商的页面打开。", "购买", ["积分", "积分"], "登录后即可购买积分。", "登录", "无法打开付款页面，请重试。", "正在加载套餐…", "目前没有在售的套餐。"]
 } as const;
-const topupBody = (lang: "en" | "ru") => (site: string, brand: string): string => {
-  const w = TOPUP_WORDS[lang];
+const topupBody = (lang: Lang) => (site: string, brand: string): string => {
+  const w = lang === "en" && brand === "Quorvel" ? [...TOPUP_WORDS.en.slice(0, 3), ["credit", "credits"], ...TOPUP_WORDS.en.slice(4)] : TOPUP_WORDS[lang];
   const cfg = JSON.stringify({ site, second: brand === "Quorvel", lang, w }).replace(/</g, "\\u003c");
   return `<p>${escHtml(w[1])}</p><p id="tpMsg" role="status">${escHtml(w[7])}</p><div id="tpPacks" class="tp-packs"></div>` +
     `<script>${TOPUP_SCRIPT.replace("__CFG__", cfg)}</script>`;
@@ -123,9 +129,9 @@ var want=q.get("plan")||"",m=q.get("method");
 var method=m==="sbp"||m==="card"?m:"card";
 function tok(){try{return localStorage.getItem("vl_token")||"";}catch(e){return "";}}
 function say(t){msg.textContent=t;}
-function word(n){var f=C.w[3],a=Math.abs(n),d=a%10,h=a%100;if(f.length<3)return a===1?f[0]:f[1];return d===1&&h!==11?f[0]:d>=2&&d<=4&&(h<12||h>14)?f[1]:f[2];}
+function word(n){var f=C.w[3],a=Math.abs(n),d=a%10,h=a%100;if(f.length<3)return (C.lang==="fr"?a<2:a===1)?f[0]:f[1];return d===1&&h!==11?f[0]:d>=2&&d<=4&&(h<12||h>14)?f[1]:f[2];}
 function go(u){try{(window.top||window).location.href=u;}catch(e){location.href=u;}}
-function money(p,c){try{return new Intl.NumberFormat(C.lang==="ru"?"ru-RU":"en",{style:"currency",currency:c||"RUB",currencyDisplay:"narrowSymbol",maximumFractionDigits:Number.isInteger(p)?0:2,minimumFractionDigits:Number.isInteger(p)?0:2}).format(p);}catch(e){return p+" "+c;}}
+function money(p,c){try{return new Intl.NumberFormat(C.lang==="ru"?"ru-RU":C.lang,{style:"currency",currency:c||"RUB",currencyDisplay:"narrowSymbol",maximumFractionDigits:Number.isInteger(p)?0:2,minimumFractionDigits:Number.isInteger(p)?0:2}).format(p);}catch(e){return p+" "+c;}}
 function buy(b){
 if(!tok()){go(C.site+"/login?next="+encodeURIComponent(C.site+"/app/topup?plan="+b.getAttribute("data-plan")));return;}
 box.querySelectorAll("button").forEach(function(x){x.disabled=true;});
@@ -149,8 +155,8 @@ b.addEventListener("click",function(){buy(b);});box.appendChild(b);});
 }).catch(function(){say(C.w[6]);});
 })();`;
 PAGES["/topup"] = {
-  title: { en: TOPUP_WORDS.en[0], ru: TOPUP_WORDS.ru[0] },
-  body: { en: topupBody("en"), ru: topupBody("ru") }
+  title: each((l) => TOPUP_WORDS[l][0]),
+  body: each((l) => topupBody(l))
 };
 // The second brand's menu calls its contact page the imprint.
 PAGES["/imprint"] = PAGES["/contacts"];
