@@ -272,8 +272,3 @@ export const PL_TITLE: Record<string, PackTexts> = {
   zh: { track: "单曲", release: "发行", maxi: "Maxi", maxi_plus: "Maxi+", clips3: "3 个 AI 短片", turnkey: "一站式发行", album5: "5 首专辑", album10: "10 首专辑" }
 };
 
-/** Token words: Russian one/few/many and English; the second brand's credit words. */
-export const TOKW = { ru: ["токен", "токена", "токенов"], en: ["token", "tokens"] } as const;
-export const CRED: Record<string, readonly [string, string]> = {
-  de: ["Credit", "Credits"], fr: ["crédit", "crédits"], es: ["crédito", "créditos"], bg: ["кредит", "кредита"], zh: ["积分", "积分"]
-};
