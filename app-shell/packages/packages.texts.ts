@@ -4,7 +4,7 @@ export type PackTexts = Record<string, string>;
 export const TX: Record<string, PackTexts> = {
   ru: {
     h: "Выпусти трек: от идеи до площадок",
-    lead: "Песня в Suno, очистка, мастеринг, обложка и всё для дистрибьютора — в один клик",
+    lead: "Очистка, мастеринг, обложка и всё для дистрибьютора — в один клик",
     best: "выгоднее всего",
     old: "по отдельности",
     save: "экономия",
@@ -35,7 +35,7 @@ export const TX: Record<string, PackTexts> = {
   },
   en: {
     h: "Release your track: from idea to platforms",
-    lead: "A Suno song, cleanup, mastering, cover art and everything for distributors — in one click",
+    lead: "Cleanup, mastering, cover art and everything for distributors — in one click",
     best: "best value",
     old: "separately",
     save: "save",
@@ -66,7 +66,7 @@ export const TX: Record<string, PackTexts> = {
   },
   de: {
     h: "Veröffentliche deinen Track: von der Idee bis zu den Plattformen",
-    lead: "Ein Suno-Song, Bereinigung, Mastering, Cover und alles für den Vertrieb — mit einem Klick",
+    lead: "Bereinigung, Mastering, Cover und alles für den Vertrieb — mit einem Klick",
     best: "bester Preis",
     old: "einzeln",
     save: "du sparst",
@@ -97,7 +97,7 @@ export const TX: Record<string, PackTexts> = {
   },
   fr: {
     h: "Sortez votre morceau : de l'idée aux plateformes",
-    lead: "Une chanson Suno, le nettoyage, le mastering, la pochette et tout pour les distributeurs — en un clic",
+    lead: "Le nettoyage, le mastering, la pochette et tout pour les distributeurs — en un clic",
     best: "meilleure offre",
     old: "séparément",
     save: "économie",
@@ -128,7 +128,7 @@ export const TX: Record<string, PackTexts> = {
   },
   es: {
     h: "Lanza tu canción: de la idea a las plataformas",
-    lead: "Una canción en Suno, limpieza, masterización, portada y todo para distribuidoras — en un clic",
+    lead: "Limpieza, masterización, portada y todo para distribuidoras — en un clic",
     best: "mejor precio",
     old: "por separado",
     save: "ahorras",
@@ -159,7 +159,7 @@ export const TX: Record<string, PackTexts> = {
   },
   bg: {
     h: "Издай песента си: от идеята до платформите",
-    lead: "Песен в Suno, почистване, мастеринг, обложка и всичко за дистрибутора — с едно щракване",
+    lead: "Почистване, мастеринг, обложка и всичко за дистрибутора — с едно щракване",
     best: "най-изгодно",
     old: "поотделно",
     save: "спестяваш",
@@ -190,7 +190,7 @@ export const TX: Record<string, PackTexts> = {
   },
   zh: {
     h: "发行你的曲目：从创意到各大平台",
-    lead: "Suno 歌曲、清理、母带、封面以及发行商所需的一切——一键完成",
+    lead: "清理、母带、封面以及发行商所需的一切——一键完成",
     best: "最超值",
     old: "单独购买",
     save: "节省",

@@ -18,10 +18,10 @@ export type KvLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
 
 export const T: Record<KvLang, KvTexts> = {
   ru: {
-    stMinus: "Делаем минус", stText: "Распознаём текст", queued: "В очереди: ждём свободный сервер", refunded: "Токены за незавершённый шаг вернулись на баланс.", error: "Не удалось сделать караоке-видео",
+    stMinus: "Делаем минус", stText: "Расставляем строки по голосу", queued: "В очереди: ждём свободный сервер", refunded: "Токены за незавершённый шаг вернулись на баланс.", error: "Не удалось сделать караоке-видео",
     price: "Цена: {p} {w} · баланс {b}", priceAdm: "Цена: {p} {w} · для админов бесплатно · баланс {b}", tokF: ["токен", "токена", "токенов"],
     needLogin: "Войдите, чтобы сделать караоке-видео: минус и текст оплачиваются токенами.",
-    lyricsLbl: "Текст песни (строка за строкой, необязательно)", lyricsPh: "Вставьте текст. Без него строки возьмутся из распознавания.",
+    lyricsLbl: "Текст песни (строка за строкой)", lyricsPh: "Вставьте текст: строки расставятся по времени по голосу.",
     titleLbl: "Название в начале видео", titlePh: "Название песни", countdownLbl: "Отсчёт 3-2-1 перед первой строкой",
     modeLbl: "Звук в видео", modeKaraoke: "Минус (караоке)", modeOriginal: "Оригинал (лирик-видео)",
     modeNote: "Оригинал: в видео звучит ваша песня целиком, а текст идёт по её вокалу. Цена та же: минус всё равно делается, чтобы расставить слова.",
@@ -42,10 +42,10 @@ export const T: Record<KvLang, KvTexts> = {
     off: "Караоке-видео сейчас выключены на сервере."
   },
   en: {
-    stMinus: "Making the instrumental", stText: "Recognising the lyrics", queued: "Queued: waiting for a free server", refunded: "Tokens for the unfinished step were returned to your balance.", error: "Could not make the karaoke video",
+    stMinus: "Making the instrumental", stText: "Timing the lines to the voice", queued: "Queued: waiting for a free server", refunded: "Tokens for the unfinished step were returned to your balance.", error: "Could not make the karaoke video",
     price: "Price: {p} {w} · balance {b}", priceAdm: "Price: {p} {w} · free for admins · balance {b}", tokF: ["token", "tokens"],
     needLogin: "Sign in to make a karaoke video: the instrumental and the lyrics are paid in tokens.",
-    lyricsLbl: "Lyrics (one line per line, optional)", lyricsPh: "Paste the lyrics. Without them, the lines come from recognition.",
+    lyricsLbl: "Lyrics (one line per line)", lyricsPh: "Paste the lyrics: the lines are timed to the voice.",
     titleLbl: "Title at the start of the video", titlePh: "Song title", countdownLbl: "Count-in 3-2-1 before the first line",
     modeLbl: "Audio in the video", modeKaraoke: "Instrumental (karaoke)", modeOriginal: "Original (lyric video)",
     modeNote: "Original: your full song plays in the video, with the lyrics timed to its vocal. Same price: the instrumental is still made to time the words.",
@@ -66,10 +66,10 @@ export const T: Record<KvLang, KvTexts> = {
     off: "Karaoke videos are switched off on the server right now."
   },
   de: {
-    stMinus: "Instrumental wird erstellt", stText: "Text wird erkannt", queued: "In der Warteschlange: wir warten auf einen freien Server", refunded: "Die Credits für den unfertigen Schritt wurden Ihrem Guthaben gutgeschrieben.", error: "Das Karaoke-Video konnte nicht erstellt werden",
+    stMinus: "Instrumental wird erstellt", stText: "Zeilen werden an der Stimme ausgerichtet", queued: "In der Warteschlange: wir warten auf einen freien Server", refunded: "Die Credits für den unfertigen Schritt wurden Ihrem Guthaben gutgeschrieben.", error: "Das Karaoke-Video konnte nicht erstellt werden",
     price: "Preis: {p} {w} · Guthaben {b}", priceAdm: "Preis: {p} {w} · für Admins kostenlos · Guthaben {b}", tokF: ["Credit", "Credits"],
     needLogin: "Melden Sie sich an, um ein Karaoke-Video zu erstellen: Instrumental und Text werden mit Credits bezahlt.",
-    lyricsLbl: "Songtext (eine Zeile pro Zeile, optional)", lyricsPh: "Fügen Sie den Text ein. Ohne ihn kommen die Zeilen aus der Erkennung.",
+    lyricsLbl: "Songtext (eine Zeile pro Zeile)", lyricsPh: "Fügen Sie den Text ein: Die Zeilen werden an der Stimme ausgerichtet.",
     titleLbl: "Titel am Anfang des Videos", titlePh: "Songtitel", countdownLbl: "Einzähler 3-2-1 vor der ersten Zeile",
     modeLbl: "Ton im Video", modeKaraoke: "Instrumental (Karaoke)", modeOriginal: "Original (Lyric-Video)",
     modeNote: "Original: Ihr ganzer Song läuft im Video, der Text folgt seinem Gesang. Gleicher Preis: Das Instrumental wird trotzdem erstellt, um die Wörter zu takten.",
@@ -90,10 +90,10 @@ export const T: Record<KvLang, KvTexts> = {
     off: "Karaoke-Videos sind auf dem Server gerade abgeschaltet."
   },
   fr: {
-    stMinus: "Création de l'instrumental", stText: "Reconnaissance des paroles", queued: "En file d'attente : nous attendons un serveur libre", refunded: "Les crédits de l'étape inachevée ont été rendus à votre solde.", error: "Impossible de créer la vidéo karaoké",
+    stMinus: "Création de l'instrumental", stText: "Calage des lignes sur la voix", queued: "En file d'attente : nous attendons un serveur libre", refunded: "Les crédits de l'étape inachevée ont été rendus à votre solde.", error: "Impossible de créer la vidéo karaoké",
     price: "Prix : {p} {w} · solde {b}", priceAdm: "Prix : {p} {w} · gratuit pour les admins · solde {b}", tokF: ["crédit", "crédits"],
     needLogin: "Connectez-vous pour créer une vidéo karaoké : l'instrumental et les paroles se paient en crédits.",
-    lyricsLbl: "Paroles (une ligne par ligne, facultatif)", lyricsPh: "Collez les paroles. Sans elles, les lignes viennent de la reconnaissance.",
+    lyricsLbl: "Paroles (une ligne par ligne)", lyricsPh: "Collez les paroles : les lignes sont calées sur la voix.",
     titleLbl: "Titre au début de la vidéo", titlePh: "Titre de la chanson", countdownLbl: "Décompte 3-2-1 avant la première ligne",
     modeLbl: "Son de la vidéo", modeKaraoke: "Instrumental (karaoké)", modeOriginal: "Original (lyric vidéo)",
     modeNote: "Original : votre chanson entière joue dans la vidéo, les paroles suivent sa voix. Même prix : l'instrumental est tout de même créé pour caler les mots.",
@@ -114,10 +114,10 @@ export const T: Record<KvLang, KvTexts> = {
     off: "Les vidéos karaoké sont désactivées sur le serveur pour le moment."
   },
   es: {
-    stMinus: "Creando el instrumental", stText: "Reconociendo la letra", queued: "En cola: esperando un servidor libre", refunded: "Los créditos del paso sin terminar se han devuelto a tu saldo.", error: "No se pudo crear el vídeo de karaoke",
+    stMinus: "Creando el instrumental", stText: "Ajustando las líneas a la voz", queued: "En cola: esperando un servidor libre", refunded: "Los créditos del paso sin terminar se han devuelto a tu saldo.", error: "No se pudo crear el vídeo de karaoke",
     price: "Precio: {p} {w} · saldo {b}", priceAdm: "Precio: {p} {w} · gratis para admins · saldo {b}", tokF: ["crédito", "créditos"],
     needLogin: "Inicia sesión para crear un vídeo de karaoke: el instrumental y la letra se pagan con créditos.",
-    lyricsLbl: "Letra (una línea por línea, opcional)", lyricsPh: "Pega la letra. Sin ella, las líneas salen del reconocimiento.",
+    lyricsLbl: "Letra (una línea por línea)", lyricsPh: "Pega la letra: las líneas se ajustan a la voz.",
     titleLbl: "Título al inicio del vídeo", titlePh: "Título de la canción", countdownLbl: "Cuenta 3-2-1 antes de la primera línea",
     modeLbl: "Audio del vídeo", modeKaraoke: "Instrumental (karaoke)", modeOriginal: "Original (lyric video)",
     modeNote: "Original: tu canción completa suena en el vídeo y la letra sigue su voz. Mismo precio: el instrumental se crea igualmente para sincronizar las palabras.",
@@ -138,10 +138,10 @@ export const T: Record<KvLang, KvTexts> = {
     off: "Los vídeos de karaoke están desactivados en el servidor ahora mismo."
   },
   bg: {
-    stMinus: "Правим минуса", stText: "Разпознаваме текста", queued: "На опашка: чакаме свободен сървър", refunded: "Кредитите за незавършената стъпка се върнаха в баланса ви.", error: "Караоке видеото не можа да бъде направено",
+    stMinus: "Правим минуса", stText: "Нагласяме редовете по гласа", queued: "На опашка: чакаме свободен сървър", refunded: "Кредитите за незавършената стъпка се върнаха в баланса ви.", error: "Караоке видеото не можа да бъде направено",
     price: "Цена: {p} {w} · баланс {b}", priceAdm: "Цена: {p} {w} · безплатно за админи · баланс {b}", tokF: ["кредит", "кредита"],
     needLogin: "Влезте, за да направите караоке видео: минусът и текстът се плащат с кредити.",
-    lyricsLbl: "Текст на песента (ред по ред, по желание)", lyricsPh: "Поставете текста. Без него редовете идват от разпознаването.",
+    lyricsLbl: "Текст на песента (ред по ред)", lyricsPh: "Поставете текста: редовете се нагласят по гласа.",
     titleLbl: "Заглавие в началото на видеото", titlePh: "Заглавие на песента", countdownLbl: "Отброяване 3-2-1 преди първия ред",
     modeLbl: "Звук във видеото", modeKaraoke: "Минус (караоке)", modeOriginal: "Оригинал (лирик видео)",
     modeNote: "Оригинал: във видеото звучи цялата ви песен, а текстът следва вокала ѝ. Същата цена: минусът пак се прави, за да се подредят думите.",
@@ -162,10 +162,10 @@ export const T: Record<KvLang, KvTexts> = {
     off: "Караоке видеата в момента са изключени на сървъра."
   },
   zh: {
-    stMinus: "正在制作伴奏", stText: "正在识别歌词", queued: "排队中：等待空闲的服务器", refunded: "未完成步骤的积分已退回你的余额。", error: "无法制作卡拉 OK 视频",
+    stMinus: "正在制作伴奏", stText: "正在按人声对齐歌词", queued: "排队中：等待空闲的服务器", refunded: "未完成步骤的积分已退回你的余额。", error: "无法制作卡拉 OK 视频",
     price: "价格：{p} {w} · 余额 {b}", priceAdm: "价格：{p} {w} · 管理员免费 · 余额 {b}", tokF: ["积分", "积分"],
     needLogin: "登录后即可制作卡拉 OK 视频：伴奏和歌词用积分支付。",
-    lyricsLbl: "歌词（每行一句，可选）", lyricsPh: "粘贴歌词。没有歌词时，歌词行来自识别。",
+    lyricsLbl: "歌词（每行一句）", lyricsPh: "粘贴歌词：歌词行会按人声对齐时间。",
     titleLbl: "视频开头的标题", titlePh: "歌曲名称", countdownLbl: "第一行前的 3-2-1 倒数",
     modeLbl: "视频中的音频", modeKaraoke: "伴奏（卡拉 OK）", modeOriginal: "原曲（歌词视频）",
     modeNote: "原曲：视频中播放你的完整歌曲，歌词按其人声计时。价格相同：仍会制作伴奏来为歌词计时。",
