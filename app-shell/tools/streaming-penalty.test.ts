@@ -22,7 +22,7 @@ describe("figures in the page's form", () => {
     const d = { lufs: -7.44, true_peak_db: -0.32, streaming_preview: {} };
     const de = buildFromAnalysis(d, penaltyTexts("de"), "a.wav", "de").report!;
     expect(de.rows!.slice(0, 2).map((r) => r.value)).toEqual(["\u22127,4", "\u22120,3"]);
-    expect(de.notes![0]).toContain("\u22127,4 LUFS");
+    expect(String((de.notes as string[])[0])).toContain("\u22127,4 LUFS");
     const en = buildFromAnalysis(d, penaltyTexts("en"), "a.wav", "en").report!;
     expect(en.rows!.slice(0, 2).map((r) => r.value)).toEqual(["\u22127.4", "\u22120.3"]);
   });
