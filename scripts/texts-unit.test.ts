@@ -67,3 +67,26 @@ describe("one unit word and one language per page", () => {
     expect(faults(file, readFileSync(join(ROOT, file), "utf8"))).toEqual([]);
   });
 });
+
+/** Words of the familiar German address ("du", "dein", "melde dich"): the German pages say "Sie". */
+const DU = /\b(du|dich|dir|dein|deine|deinen|deinem|deiner|deines)\b|(^|[.!?:—] |„)(Melde|Lade|Wähle|Probier|Versuch|Starte|Nimm|Gib|Hör|Prüfe|Öffne|Klicke|Tippe|Schau|Warte|Mach|Stell|Bewege|Füge|Ziehe|Kopiere|Komm|Lass)\b/i;
+
+describe("one German address form: Sie", () => {
+  it.each([
+    ["a du text", `export const T = { a: { ru: "Войдите", en: "Sign in", de: "Melde dich an" } };`, [".T.a#0"]],
+    ["a Sie text", `export const T = { a: { ru: "Войдите", en: "Sign in", de: "Melden Sie sich an" } };`, []],
+    ["a dein text", `export const T = { a: { ru: "Ваш мастер", en: "Your master", de: "Dein Master ist fertig" } };`, [".T.a#0"]]
+  ])("%s", (_n, code, want) => {
+    expect([...textsOfSource(code)].filter(([, by]) => DU.test(by.get("de") ?? "")).map(([p]) => p)).toEqual(want);
+  });
+  // The mastering screen and everything it shows, the limit card and banner, the purchase helper, the holiday bar.
+  const files = ["app-shell/tools/master/master.texts.ts", "app-shell/tools/master/offers.texts.ts", "app-shell/tools/master/result.texts.ts",
+    "app-shell/tools/master/lead.texts.ts", "app-shell/tools/master/form.texts.ts", "app-shell/tools/lib/master-run.texts.ts",
+    "app-shell/tools/lib/master-client/master-client.texts.ts", "app-shell/tools/lib/mastering-core.texts.ts", "app-shell/tools/lib/recipe-core/recipe-core.texts.ts",
+    "app-shell/tools/lib/cubes-core/cubes-core.texts.ts", "app-shell/tools/lib/master-passport/master-passport.texts.ts", "app-shell/cubes-v4/cubes.texts.ts",
+    "app-shell/cap-offer/cap-offer.texts.ts", "app-shell/pay-helper/pay-helper.texts.ts", "app-shell/tools/profanity/profanity.texts.ts", "site/holiday-bar/holiday-bar.texts.ts"];
+  it.each(files)("%s", (file) => {
+    const du = [...textsOfSource(readFileSync(join(ROOT, file), "utf8"))].map(([, by]) => by.get("de") ?? "").filter((t) => DU.test(t));
+    expect(du).toEqual([]);
+  });
+});

@@ -166,7 +166,7 @@ describe("free-fragment banner and done card", () => {
     ["sign-in with gift, queue and pay", { login: true, night_queue: true, pay_now: true, bonus_tokens: 3 }, "en", {},
       "Full track: sign in (3 free tokens when you sign up), queue it for tonight, free or do it now for tokens."],
     ["zh separators", { login: true, night_queue: true, pay_now: true }, "zh", {}, "完整曲目：登录，免费加入夜间队列或现在用积分处理。"],
-    ["a German page", { pay_now: true }, "de", {}, "Ganzer Track: mach es jetzt für Credits."],
+    ["a German page", { pay_now: true }, "de", {}, "Ganzer Track: machen Sie es jetzt für Credits."],
     ["an unknown language", { pay_now: true }, "it", {}, "Full track: do it now for tokens."]
   ])("%s", (_n, offer, lang, opts, line) => {
     expect(banner({ sec: 30, offer }, { lang, ...opts }).line).toBe(line);

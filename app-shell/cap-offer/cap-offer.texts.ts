@@ -193,9 +193,9 @@ export const BANNER_TEXTS: Record<string, Record<PvKey, string>> = {
     later: "Полный трек можно сделать завтра: бесплатная очередь обновится.", btnLogin: "Войти", btnNight: "Поставить в ночную очередь", btnPay: "Полный трек за {n} {w}"
   },
   de: {
-    head: "Das ist ein Ausschnitt von {n} Sekunden: Die kostenlose Warteschlange ist heute voll.", full: "Ganzer Track:", login: "melde dich an",
-    loginB: "melde dich an ({b} {w} gratis bei der Registrierung)", night: "stell ihn gratis in die Nachtwarteschlange", pay: "mach es jetzt für Credits", or: "oder",
-    later: "Den ganzen Track kannst du morgen machen: Die kostenlose Warteschlange wird zurückgesetzt.", btnLogin: "Anmelden", btnNight: "Für heute Nacht einreihen", btnPay: "Ganzer Track für {n} {w}"
+    head: "Das ist ein Ausschnitt von {n} Sekunden: Die kostenlose Warteschlange ist heute voll.", full: "Ganzer Track:", login: "melden Sie sich an",
+    loginB: "melden Sie sich an ({b} {w} gratis bei der Registrierung)", night: "stellen Sie ihn gratis in die Nachtwarteschlange", pay: "machen Sie es jetzt für Credits", or: "oder",
+    later: "Den ganzen Track können Sie morgen machen: Die kostenlose Warteschlange wird zurückgesetzt.", btnLogin: "Anmelden", btnNight: "Für heute Nacht einreihen", btnPay: "Ganzer Track für {n} {w}"
   },
   fr: {
     head: "Voici un extrait de {n} secondes : la file gratuite du jour est pleine.", full: "Morceau complet :", login: "connectez-vous",

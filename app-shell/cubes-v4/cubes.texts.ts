@@ -37,9 +37,9 @@ export const T: Record<string, Record<KitKey, string>> = {
     all: "Alle {n}", collapse: "Weniger zeigen", allV: "alle zeigen", pin: "An Beliebt anheften",
     unpin: "Von Beliebt lösen", tAll: "Alle", tSound: "Klang", tVoice: "Stimme", tVideo: "Video", tText: "Text",
     tAnalysis: "Analyse", toolsH: "Werkzeuge", tabsAria: "Werkzeuggruppen", aiMaster: "KI-Mastering",
-    aiMasterV: "KI wählt aus", aiMasterHint: "Lade einen Track hoch, und die KI wählt Stil und Lautheit für die Plattform.",
+    aiMasterV: "KI wählt aus", aiMasterHint: "Laden Sie einen Track hoch, und die KI wählt Stil und Lautheit für die Plattform.",
     hint: "Tipp", hintIdle: "Zeige auf eine Kachel", hintIdleT: "Hier erscheint, was sie tut. Am Handy lange drücken.",
-    onNow: "Gerade aktiv", askAi: "KI fragen", consH: "KI-Berater", consPh: "Frag zu deinem Track oder einem Werkzeug",
+    onNow: "Gerade aktiv", askAi: "KI fragen", consH: "KI-Berater", consPh: "Fragen Sie zu Ihrem Track oder einem Werkzeug",
     consGo: "Fragen"
   },
   fr: {
