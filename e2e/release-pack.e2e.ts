@@ -432,3 +432,10 @@ test("?job= picks its master; a change of master loads its line and a late line 
   await page.waitForTimeout(3000);
   await expect(page.locator("[data-rp-info]")).toContainText("First · LUFS \u221210.0");
 });
+
+test("a guest's sample of the pack names its stages in the page's language", async ({ page }) => {
+  for (const [lang, first] of [["de", "Paket wird gebaut"], ["zh", "正在打包"], ["en", "Building the pack"]] as const) {
+    await page.goto(`/${lang}/app/release-pack`);
+    await expect(page.locator("[data-rp-gsteps] li").first()).toHaveText(first);
+  }
+});

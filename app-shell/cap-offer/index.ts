@@ -1,6 +1,6 @@
 // The soft card shown when a free allowance is spent (sign in, do it now, night queue, come back
 // tomorrow) and the banner over a free fragment. Builds markup and handles clicks; keeps no state.
-import { esc, fill, plural, unitWord } from "../common/text.ts";
+import { esc, fill, unitWord } from "../common/text.ts";
 import { BANNER_TEXTS, CARD_TEXTS, type CardLang, PUNCT, QV_EN_BANNER, QV_EN_CARD, type PvKey } from "./cap-offer.texts.ts";
 import { buyRow, lbArm } from "./buy-row.ts";
 import { keepTopupBack } from "../common/topup-back.ts";

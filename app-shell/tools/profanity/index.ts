@@ -10,9 +10,10 @@ import { jobRecord } from "../../common/job-record.ts";
 import { ensureStyle } from "../../common/style.ts";
 import css from "../../styles/profanity.css" with { type: "text" };
 import { baseOf, clock, failOf, poll, PollStopped, priceLine, readSpan, shareOf, stateText, pfTexts } from "./core.ts";
-import type { PfTexts } from "./profanity.texts.ts";
+import { T as PF_TEXTS, type PfTexts } from "./profanity.texts.ts";
 
 const API = "/api/tools/profanity";
+const START = Object.fromEntries(Object.entries(PF_TEXTS).map(([l, t]) => [l, t.start])) as Record<keyof typeof PF_TEXTS, string>;
 type Mode = "silence" | "beep";
 
 type W = Window & {
@@ -397,7 +398,10 @@ function procPanel(ctx: ProcPanelContext): { below: HTMLElement; aside: HTMLElem
 }
 
 const mod: ToolModule = {
-  langs: [],
+  langs: ["de", "fr", "es", "bg", "zh"],
+  // The start uploads the song and opens the marking: it searches for nothing.
+  startLabel: START,
+  startStd: START,
   goals: { start: "profanity_run", open: "profanity_open", render: "profanity_render" },
   ownDownload: true,
   noTgDeliver: true,

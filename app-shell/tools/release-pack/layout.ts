@@ -1,7 +1,6 @@
 // The screen's shared blocks and the plain layouts: the sticky build bar with the gate text, the
 // result slot, the short clips, the one-column form and the guest view.
 import { fill } from "../../common/text.ts";
-import { textsFor } from "./rules.ts";
 import { shortsSection } from "./shorts.ts";
 import type { RpScreen as Rp, RpParts } from "./context.ts";
 
@@ -52,7 +51,7 @@ export function layoutPart(S: Rp): Pick<RpParts, "dockBuild" | "resultSection" |
     const lay = w.VLToolLayout;
     if (lay?.guestView) {
       const prev = mark(el("ol", "rp-gsteps"), "data-rp-gsteps");
-      textsFor(lang).pvStages.forEach((s) => prev.append(el("li", "", s)));
+      L.pvStages.forEach((s) => prev.append(el("li", "", s)));
       const price = lay.tierPrice ? lay.tierPrice(ctx.tool as never, lang) : "";
       lay.guestView({
         root, preview: prev,
