@@ -77,8 +77,8 @@ test("Suno with a pack: bought once, two variants, one mastered to -14 LUFS, the
   await settle(page);
   await expect(page.locator("[data-pk-pick=maxi]")).toHaveAttribute("aria-pressed", "true");
   await expect(page.locator("[data-start]")).toContainText(`Create Maxi · ${price} tokens`);
-  await expect(page.locator("[data-gen-quota]")).toContainText(`Price: ${price} credits`);
-  await expect(page.locator(".ts-stick-sum")).toHaveText(new RegExp(`^Suno · 2 versions · ${price} credits`));
+  await expect(page.locator("[data-gen-quota]")).toContainText(`Price: ${price} tokens`);
+  await expect(page.locator(".ts-stick-sum")).toHaveText(new RegExp(`^Suno · 2 versions · ${price} tokens`));
 
   // The outside service refuses the start after the pack is bought: its reason, then that the pack is kept.
   await flags(context, baseURL!, "gen_suno,gen_fast,gen_suno_busy");
