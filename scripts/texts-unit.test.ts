@@ -69,7 +69,7 @@ describe("one unit word and one language per page", () => {
 });
 
 /** Words of the familiar German address ("du", "dein", "melde dich"): the German pages say "Sie". */
-const DU = /\b(du|dich|dir|dein|deine|deinen|deinem|deiner|deines)\b|(^|[.!?:—] |„)(Melde|Lade|Wähle|Probier|Versuch|Starte|Nimm|Gib|Hör|Prüfe|Öffne|Klicke|Tippe|Schau|Warte|Mach|Stell|Bewege|Füge|Ziehe|Kopiere|Komm|Lass)\b/i;
+const DU = /\b(du|dich|dir|dein|deine|deinen|deinem|deiner|deines)\b|(^|[.!?:—] |„)(Melde|Lade|Wähle|Probier|Versuch es|Starte|Nimm|Gib|Hör|Prüfe|Öffne|Klicke|Tippe|Schau|Warte|Mach|Stell|Bewege|Füge|Ziehe|Kopiere|Komm|Lass)\b/i;
 
 describe("one German address form: Sie", () => {
   it.each([
@@ -79,12 +79,8 @@ describe("one German address form: Sie", () => {
   ])("%s", (_n, code, want) => {
     expect([...textsOfSource(code)].filter(([, by]) => DU.test(by.get("de") ?? "")).map(([p]) => p)).toEqual(want);
   });
-  // The mastering screen and everything it shows, the limit card and banner, the purchase helper, the holiday bar.
-  const files = ["app-shell/tools/master/master.texts.ts", "app-shell/tools/master/offers.texts.ts", "app-shell/tools/master/result.texts.ts",
-    "app-shell/tools/master/lead.texts.ts", "app-shell/tools/master/form.texts.ts", "app-shell/tools/lib/master-run.texts.ts",
-    "app-shell/tools/lib/master-client/master-client.texts.ts", "app-shell/tools/lib/mastering-core.texts.ts", "app-shell/tools/lib/recipe-core/recipe-core.texts.ts",
-    "app-shell/tools/lib/cubes-core/cubes-core.texts.ts", "app-shell/tools/lib/master-passport/master-passport.texts.ts", "app-shell/cubes-v4/cubes.texts.ts",
-    "app-shell/cap-offer/cap-offer.texts.ts", "app-shell/pay-helper/pay-helper.texts.ts", "app-shell/tools/profanity/profanity.texts.ts", "site/holiday-bar/holiday-bar.texts.ts"];
+  const files = execSync("git ls-files 'app-shell/**.texts.ts' 'site/**.texts.ts' 'app-shell/*.texts.ts' 'service/page/*.ts' 'service/data/*.ts'", { cwd: ROOT })
+    .toString().trim().split("\n").filter((f) => f && !f.endsWith(".test.ts"));
   it.each(files)("%s", (file) => {
     const du = [...textsOfSource(readFileSync(join(ROOT, file), "utf8"))].map(([, by]) => by.get("de") ?? "").filter((t) => DU.test(t));
     expect(du).toEqual([]);

@@ -38,7 +38,7 @@ export const JOIN_TEXTS: Record<JoinLang, JoinTexts> = {
     cfHint: "0 fügt sie direkt aneinander; bis 10 s ergibt eine sanfte Überblendung, Standard 2 s.", loud: "Lautheit der Teile angleichen", go: "Tracks verbinden", working: "Wird verbunden…",
     done: "Fertig: eine Datei aus {n} {w}", doneW: ["Track", "Tracks"], left: "Heute noch frei: {n} {w}", leftW: ["Verbindung", "Verbindungen"],
     paidAfter: "danach 1 Credit pro Verbindung", stages: ["Dateien werden hochgeladen", "Verbinden und angleichen", "Datei wird gepackt"],
-    tooFew: "Wähle mindestens zwei Tracks.", tooMany: "Nicht mehr als {n} {w} auf einmal.", notAudio: "Keine Audiodatei: {f}",
+    tooFew: "Wählen Sie mindestens zwei Tracks.", tooMany: "Nicht mehr als {n} {w} auf einmal.", notAudio: "Keine Audiodatei: {f}",
     cfErr: "Der Übergang muss eine Zahl von 0 bis 10 Sekunden sein.", fail: "Die Tracks konnten nicht verbunden werden", expired: "Das Ergebnis ist abgelaufen: es wird 24 Stunden aufbewahrt.",
     note: "Das Verbinden läuft auf dem Server; die Dateien werden nicht gespeichert."
   },

@@ -16,9 +16,9 @@ const EN_OTHER = "The rule of your distributor is not verified here. Tell them a
 const RU_TUNECORE = "По справке TuneCore: любое использование ИИ требует моделей, обученных на полностью лицензированных данных. Сообщите об ИИ при загрузке.";
 const RU_CDBABY = "По справке CD Baby музыку, созданную полностью или частично с ИИ, не принимают, даже лицензированную. Загрузку могут отклонить.";
 const RU_OTHER = "Правило вашего дистрибьютора здесь не проверено. Честно укажите ИИ в его форме. Общая справка Spotify — ниже.";
-const DE_TUNECORE = "Laut TuneCore-Hilfeseite: Jede KI-Nutzung erfordert Modelle, die mit vollständig lizenzierten Daten trainiert wurden. Gib die KI beim Upload an.";
+const DE_TUNECORE = "Laut TuneCore-Hilfeseite: Jede KI-Nutzung erfordert Modelle, die mit vollständig lizenzierten Daten trainiert wurden. Geben Sie die KI beim Upload an.";
 const DE_CDBABY = "Laut CD-Baby-Hilfeseite wird Musik, die ganz oder teilweise mit KI entstand, nicht angenommen, auch nicht lizenziert. Der Upload kann abgelehnt werden.";
-const DE_OTHER = "Die Regel deines Vertriebs wird hier nicht geprüft. Gib die KI ehrlich in seinem Formular an. Die allgemeine Spotify-Hilfeseite steht unten.";
+const DE_OTHER = "Die Regel Ihres Vertriebs wird hier nicht geprüft. Geben Sie die KI ehrlich in seinem Formular an. Die allgemeine Spotify-Hilfeseite steht unten.";
 const FR_TUNECORE = "Selon l’aide de TuneCore : tout usage de l’IA exige des modèles entraînés sur des données entièrement sous licence. Signalez l’IA à l’envoi.";
 const FR_CDBABY = "Selon l’aide de CD Baby, la musique faite entièrement ou en partie avec l’IA n’est pas acceptée, même sous licence. L’envoi peut être refusé.";
 const FR_OTHER = "La règle de votre distributeur n’est pas vérifiée ici. Déclarez l’IA honnêtement dans son formulaire. La page d’aide générale de Spotify est plus bas.";
@@ -98,12 +98,12 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
     lead: "Ein Hinweis, keine rechtliche Garantie und keine Garantie der Annahme. Der Vertrieb entscheidet.",
     dist: "Vertrieb", other: "Anderer", how: "Wie der Track entstand",
     modeNone: "Ohne KI", modeTool: "KI als Werkzeug", modeFull: "Ganz mit KI",
-    pick: "Wähle, wie der Track entstand: Davon hängt die Offenlegung ab.",
+    pick: "Wählen Sie, wie der Track entstand: Davon hängt die Offenlegung ab.",
     working: "Wird geprüft…", failed: "Die Prüfung ist fehlgeschlagen. Bitte versuche es erneut.",
     ok: "Erledigt", warn: "Prüfen", fix: "Beheben",
     ruleSec: "KI-Offenlegung", ruleLink: "Hilfeseite öffnen",
-    footCheck: "Geprüft am {d}: Die Regelseite ließ sich nicht öffnen, die Regel ist also nicht bestätigt. Sieh auf der Seite des Vertriebs nach.",
-    footPlatform: "Die allgemeine Hilfeseite der Plattform wurde am {d} geprüft. Die Regeln deines Vertriebs werden hier nicht geprüft.",
+    footCheck: "Geprüft am {d}: Die Regelseite ließ sich nicht öffnen, die Regel ist also nicht bestätigt. Sehen Sie auf der Seite des Vertriebs nach.",
+    footPlatform: "Die allgemeine Hilfeseite der Plattform wurde am {d} geprüft. Die Regeln Ihres Vertriebs werden hier nicht geprüft.",
     disc: "Ein Hinweis, keine rechtliche Garantie und keine Garantie der Annahme.",
     items: { loudness: "Lautheit", peak: "True Peak", format: "Format", duration: "Länge", cover: "Cover 3000 × 3000", metadata: "Metadaten", disclosure: "KI-Offenlegung", artifacts: "Klang" },
     v: {
@@ -111,9 +111,9 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
       peak_ok: "{v} dBTP: innerhalb der Spotify-Empfehlung", peak_high: "{v} dBTP: Spotify empfiehlt, unter −1 dBTP zu bleiben", peak_loud: "{v} dBTP: über −14 LUFS sollte der Peak unter −2 dBTP liegen",
       format_ok: "{v}: verlustfrei, gut für den Upload", format_lossy: "{v}: verlustbehaftet. Für die Lieferung braucht es WAV oder FLAC",
       duration_ok: "{v}",
-      cover_none: "Kein Cover hochgeladen: Prüfe es im Release-Paket", cover_bad: "Das Cover besteht die Prüfung nicht: Behebe es im Release-Paket", cover_ok: "Das Paket exportiert ein Cover mit 3000 × 3000 px",
+      cover_none: "Kein Cover hochgeladen: Prüfen Sie es im Release-Paket", cover_bad: "Das Cover besteht die Prüfung nicht: Behebe es im Release-Paket", cover_ok: "Das Paket exportiert ein Cover mit 3000 × 3000 px",
       metadata_ok: "Blatt vollständig", metadata_missing: "Es fehlt: {f}",
-      disclosure_none: "Du hast angegeben, dass keine KI genutzt wurde. Antworte im Formular des Vertriebs ehrlich mit „nein“.",
+      disclosure_none: "Sie haben angegeben, dass keine KI genutzt wurde. Antworten Sie im Formular des Vertriebs ehrlich mit „nein“.",
       artifacts_tip: "Wenn Generierungsartefakte hörbar sind, verringert das Cleanup-Werkzeug sie. An der KI-Offenlegung ändert das nichts."
     },
     f: { title: "Titel", artist: "Künstler", genre: "Genre", language: "Sprache des Texts", isrc: "ISRC", release_date: "Release-Datum", ai_parts: "KI-Anteile", ai_use: "KI-Nutzung" },

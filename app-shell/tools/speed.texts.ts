@@ -41,7 +41,7 @@ export const SPEED_TEXTS: Record<SpeedLang, SpeedTexts> = {
     honest: "Für eigene Tracks und Social-Videos (TikTok, Reels, Shorts). Streamingdienste können künstlich beschleunigte Versionen als eigene Releases ablehnen.",
     left: "Heute noch kostenlose Versionen: ", paidAfter: "danach 1 Credit pro Version", error: "Die Version konnte nicht erstellt werden",
     infoSpeed: "Tempo", infoPitch: "Tonhöhe", target: "Zieltempo, BPM",
-    measured: "Im Projekt gemessen: {m} BPM. Gib ein Ziel ein, wir schlagen den Prozentsatz vor.", need: "Von {m} auf {t} BPM — {p}. Nächste Stufe: {s}.",
+    measured: "Im Projekt gemessen: {m} BPM. Geben Sie ein Ziel ein, wir schlagen den Prozentsatz vor.", need: "Von {m} auf {t} BPM — {p}. Nächste Stufe: {s}.",
     same: "Das Tempo entspricht bereits dem Ziel.", useStep: "{s} übernehmen", note: "Der Prozentsatz wird erst beim Klick auf die Schaltfläche gesetzt."
   },
   fr: {

@@ -37,14 +37,14 @@ export const TEMPO_TEXTS: Record<TempoLang, TempoFixTexts> = {
   de: {
     stages: ["Datei wird hochgeladen", "Tempo wird ausgerichtet", "Ergebnis wird gepackt"],
     steps: [{ label: "Tempo wird ausgerichtet", now: "Tempo wird ausgerichtet" }, { label: "Ergebnis wird gepackt", now: "Datei wird vorbereitet" }],
-    login: "Die Tempo-Ausrichtung ist nach der Anmeldung in deinem Konto verfügbar.", loginLink: "Anmelden und ausrichten", target: "Zieltempo, BPM (optional)", placeholder: "auto",
+    login: "Die Tempo-Ausrichtung ist nach der Anmeldung in Ihrem Konto verfügbar.", loginLink: "Anmelden und ausrichten", target: "Zieltempo, BPM (optional)", placeholder: "auto",
     note: "Von 40 bis 260 BPM · 1 Credit, nur nach einem erfolgreichen Ergebnis · WAV, MP3, FLAC bis 100 MB und 10 Minuten · 24 Stunden aufbewahrt",
-    badBpm: "Das Zieltempo muss zwischen 40 und 260 BPM liegen.", sec: "s", mp3: "MP3 herunterladen", mp3Fail: "Die MP3 konnte nicht geladen werden. Versuch es noch einmal.",
+    badBpm: "Das Zieltempo muss zwischen 40 und 260 BPM liegen.", sec: "s", mp3: "MP3 herunterladen", mp3Fail: "Die MP3 konnte nicht geladen werden. Versuchen Sie es noch einmal.",
     fail: "Das Tempo konnte nicht ausgerichtet werden.", lost: "Der Auftrag ging bei einem Server-Update verloren. Bitte versuch es noch einmal.", net: "Keine Verbindung zum Server. Bitte versuch es noch einmal.",
     was: "Vorher", now: "Jetzt", downbeat: "Erste betonte Zählzeit", barStart: "Taktanfang", unit: " BPM",
-    halfHint: "Das Tempo wurde vielleicht halb so schnell erkannt. Prüfe es und gib bei Bedarf ein Ziel-BPM an.", halfBtn: "{x} BPM verwenden",
+    halfHint: "Das Tempo wurde vielleicht halb so schnell erkannt. Prüfen Sie es und geben Sie bei Bedarf ein Ziel-BPM an.", halfBtn: "{x} BPM verwenden",
     fromName: "Der Dateiname nennt das Tempo: {x} BPM.", useName: "{x} BPM verwenden", alt: "Falls das Tempo halb oder doppelt gelesen wurde, versuche:",
-    dbl: "Doppelt: {x} BPM", half: "Halb: {x} BPM", altNote: "Nichts wird neu verarbeitet, bis du auf Verarbeiten drückst"
+    dbl: "Doppelt: {x} BPM", half: "Halb: {x} BPM", altNote: "Nichts wird neu verarbeitet, bis Sie auf Verarbeiten drücken"
   },
   fr: {
     stages: ["Envoi du fichier", "Alignement du tempo", "Préparation du résultat"],

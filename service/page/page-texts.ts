@@ -12,7 +12,7 @@ export interface PageText {
 export const PAGE_TEXT: Record<Lang, PageText> = {
   ru: { description: "Автоматический мастеринг и инструменты для музыкантов онлайн.", hero: "Мастеринг трека за минуту", lastTracks: "Последние треки", faqTitle: "Вопросы", allTools: "Все инструменты" },
   en: { description: "Automatic mastering and audio tools for musicians, online.", hero: "Master your track in a minute", lastTracks: "Recent tracks", faqTitle: "Questions", allTools: "All tools" },
-  de: { description: "Automatisches Mastering und Audio-Werkzeuge für Musiker, online.", hero: "Mastere deinen Track in einer Minute", lastTracks: "Letzte Tracks", faqTitle: "Fragen", allTools: "Alle Werkzeuge" },
+  de: { description: "Automatisches Mastering und Audio-Werkzeuge für Musiker, online.", hero: "Mastern Sie Ihren Track in einer Minute", lastTracks: "Letzte Tracks", faqTitle: "Fragen", allTools: "Alle Werkzeuge" },
   fr: { description: "Mastering automatique et outils audio pour musiciens, en ligne.", hero: "Masterisez votre morceau en une minute", lastTracks: "Morceaux récents", faqTitle: "Questions", allTools: "Tous les outils" },
   es: { description: "Masterización automática y herramientas de audio para músicos, en línea.", hero: "Masteriza tu pista en un minuto", lastTracks: "Pistas recientes", faqTitle: "Preguntas", allTools: "Todas las herramientas" },
   bg: { description: "Автоматичен мастеринг и аудио инструменти за музиканти онлайн.", hero: "Мастеринг на трака за минута", lastTracks: "Последни тракове", faqTitle: "Въпроси", allTools: "Всички инструменти" },

@@ -37,17 +37,17 @@ export const T: Record<string, Record<string, string>> = {
   de: {
     title: "Langer Track · {dur}", line: "Die Verarbeitung dauert ~{eta}, Preis {tok}", modeT: "Art der Aufnahme", fmtT: "Ausgabeformat",
     start: "Für {tok} verarbeiten", regular: "Normales Mastering der ganzen Datei (bis {max} min)",
-    login: "Für lange Tracks brauchst du ein Konto. Kostenlos anmelden", buy: "Benötigt {tok}, du hast {bal}. Aufladen",
+    login: "Für lange Tracks brauchen Sie ein Konto. Kostenlos anmelden", buy: "Benötigt {tok}, Sie haben {bal}. Aufladen",
     tooLong: "Der Track ist länger als {max} min – teile ihn in Abschnitte.",
     how: "Der Track wird in einminütige Teile zerlegt; Lautheit und Klang werden aus der ganzen Datei bestimmt, daher bleiben die Übergänge nahtlos.",
-    use: "Langer Track – nutze unten die Schaltfläche „Verarbeiten“", useLogin: "Langer Track – melde dich unten an, um ihn zu verarbeiten", useBuy: "Langer Track – nicht genug Credits: lade unten auf", useLong: "Langer Track – zu lang für einen Auftrag: teile ihn in Teile", min: "min", h: "h", sec: "s", tok: "Credit|Credits",
+    use: "Langer Track – nutze unten die Schaltfläche „Verarbeiten“", useLogin: "Langer Track – melden Sie sich unten an, um ihn zu verarbeiten", useBuy: "Langer Track – nicht genug Credits: laden Sie unten auf", useLong: "Langer Track – zu lang für einen Auftrag: teile ihn in Teile", min: "min", h: "h", sec: "s", tok: "Credit|Credits",
     m_voice: "Stimme", d_voice: "−16 LUFS, Rauschminderung, gleichmäßiger Pegel", m_podcast: "Podcast", d_podcast: "−16 LUFS, sanfter",
     m_audiobook: "Hörbuch", d_audiobook: "−19 LUFS, Spitze −3 dB (ACX-Richtlinie)", m_music: "Musik", d_music: "DJ-Set, Live-Show: −14 LUFS",
     upload: "Wird hochgeladen… {pct}%", net: "Keine Verbindung zum Server. Bitte versuche es erneut.", open: "Öffnen",
     leave: "Sie können diesen Tab schließen: Das Ergebnis wartet unter „Meine langen Tracks“.{tg}", tg: "",
     left: "noch ~{t}", done: "Fertig: {lufs} LUFS, Spitze {tp} dBTP", dl: "Herunterladen", cancel: "Abbrechen (Credits werden erstattet)",
     refunded: "Credits erstattet.", err: "Die Verarbeitung ist fehlgeschlagen.", jobs: "Meine langen Tracks",
-    denied: "Um das Ergebnis zu öffnen, melde dich mit dem Konto an, mit dem du den Auftrag gestartet hast", signin: "Anmelden",
+    denied: "Um das Ergebnis zu öffnen, melden Sie sich mit dem Konto an, mit dem Sie den Auftrag gestartet haben", signin: "Anmelden",
     badlink: "Dieser Link ist ungültig oder das Ergebnis wurde entfernt."
   },
   fr: {
