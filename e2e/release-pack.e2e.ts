@@ -259,7 +259,8 @@ for (const c of CASES) {
     await page.goto(c.path);
     await expect(page.locator("[data-rp-master] select")).toHaveValue("ms-0123456789ab", { timeout: 30_000 });
     await expect(page.locator("[data-rp-master] option")).toHaveCount(1);
-    await expect(page.locator("[data-rp-info]")).toContainText("Night · LUFS \u22129.0 · ");
+    // The figure as the page's language writes it: the minus sign, a comma in Russian and German.
+    await expect(page.locator("[data-rp-info]")).toContainText("Night · LUFS \u22129" + (c.lang === "en" ? "." : ",") + "0 · ");
     await expect(page.locator("[data-rp-info]")).toContainText("3:05");
     await expect(page.locator("[data-rp-info]")).toContainText("FLAC");
     await page.setInputFiles("[data-rp-cover-input]", { name: "c.png", mimeType: "image/png", buffer: await png(40, 40) });
