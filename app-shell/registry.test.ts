@@ -58,6 +58,27 @@ describe("normalise", () => {
     expect(reg.screen("x")).toBeNull();
   });
 
+  it("offers no card or Popular place to a tool the service cannot run; its screen is still found by id", () => {
+    const reg = normalise({
+      lang: "en",
+      tools: [entry("master"), entry("transcribe", { available: false }), entry("generate", { available: false }), entry("clip", { available: true })],
+      popular_v3: ["transcribe", "master", "generate", "clip"]
+    });
+    expect(reg.tools.map((t) => t.id)).toEqual(["master", "clip"]);
+    expect(reg.inGroup("sound").map((t) => t.id)).toEqual(["master", "clip"]);
+    expect(reg.popular).toEqual(["master", "clip"]);
+    expect(reg.byId("transcribe")?.id).toBe("transcribe");
+  });
+
+  it("the served registry with the recogniser and the composer off: no card for audio to text or a new track", () => {
+    const reg = normalise(registryFor("en", DEFAULT_LIMITS, { now: NOW }) as Partial<RegistryDocument>);
+    expect(reg.byId("transcribe")?.available).toBe(false);
+    expect(reg.byId("generate")?.available).toBe(false);
+    expect(reg.tools.map((t) => t.id)).not.toContain("transcribe");
+    expect(reg.tools.map((t) => t.id)).not.toContain("generate");
+    expect(reg.tools.map((t) => t.id)).toContain("master");
+  });
+
   it("counts a reply without groups, screens or Popular as empty lists", () => {
     const reg = normalise({ lang: "ru", tools: [entry("master")] } as Partial<RegistryDocument>);
     expect(reg.groups).toEqual([]);
@@ -208,6 +229,13 @@ describe("next steps", () => {
     expect(ns.pick("stems", [], (id) => id !== "stems-master", 2)).toEqual(["karaoke-video", "ringtone"]);
     expect(ns.pick("generate", ["master"], has, 2)).toEqual(["release-pack", "clip"]);
     for (const id of ["aiclean", "restore", "declipper", "dereverb", "speed"]) expect(ns.pick(id, [])).toEqual(["master"]);
+  });
+
+  it("never offers next a tool the service cannot run", async () => {
+    putBlock(JSON.stringify({ lang: "en", tools: [entry("master"), entry("track-check", { available: false }), entry("release-pack"), entry("clip")] }));
+    const reg = createRegistry();
+    await reg.load();
+    expect(createNextStep(() => reg).pick("master", [], null, 3)).toEqual(["release-pack", "clip"]);
   });
 
   it("reads the token count of the short label", async () => {

@@ -4,6 +4,7 @@ import type {
   PriceKind, RegistryDocument, ShellScreen, ToolEntry, ToolGroup, ToolRegistry, VLAppRegistryApi, VLNextStepApi
 } from "../types/registry.ts";
 import type { ShellBoot } from "../types/boot.ts";
+import { offeredTool } from "./common/offered.ts";
 
 /** Tools worth offering after a tool, in order of preference. */
 export const NEXT: Record<string, string[]> = {
@@ -30,12 +31,12 @@ export function normalise(doc: Partial<RegistryDocument>): ToolRegistry {
   const all = list<ToolEntry>(doc.tools).filter((t) => t && typeof t.id === "string");
   const groups = list<ToolGroup>(doc.groups).slice().sort((a, b) => (Number(a.order) || 0) - (Number(b.order) || 0));
   const screens = list<ShellScreen>(doc.screens);
-  const visible = all.filter((t) => !t.studio_only && !t.menu_hidden);
+  const visible = all.filter((t) => !t.studio_only && !t.menu_hidden && offeredTool(t));
   const index = new Map<string, ToolEntry>();
   for (const t of all) if (!index.has(t.id)) index.set(t.id, t);
   return {
     lang: typeof doc.lang === "string" ? doc.lang : "",
-    popular: list<string>(doc.popular_v3).slice(0, POPULAR_MAX),
+    popular: list<string>(doc.popular_v3).filter((id) => offeredTool(index.get(id) ?? {})).slice(0, POPULAR_MAX),
     groups,
     tools: visible,
     screens,
@@ -163,6 +164,7 @@ export function createNextStep(registry: () => VLAppRegistryApi | undefined): VL
         if (out.length >= cap) break;
         if (id === toolId || done.has(id)) continue;
         if (has && !has(id)) continue;
+        if (!offeredTool(registry()?.get?.()?.byId(id) ?? {})) continue;
         out.push(id);
       }
       return out;

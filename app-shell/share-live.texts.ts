@@ -43,7 +43,7 @@ export const S: Record<string, Record<ShareKey, string>> = {
     delErr: "Не удалось удалить. Попробуйте ещё раз.", deleted: "Страница удалена. Ссылка больше не открывается.", toApp: "Вернуться в приложение"
   },
   de: {
-    eyebrow: "Mastering-Ergebnis", sub: "Vorher und nachher beim Mastering in Quorvel. Hör 30 Sekunden: erst wie es war, dann wie es wurde.",
+    eyebrow: "Mastering-Ergebnis", sub: "Vorher und nachher beim Mastering in Quorvel. Hören Sie 30 Sekunden: erst wie es war, dann wie es wurde.",
     created: "Erstellt am {c} · die Seite bleibt 30 Tage, bis {e}", segLbl: "Welche Version anhören", before: "Vor dem Mastering",
     after: "Nach dem Mastering", play: "30 Sekunden abspielen", pause: "Pause", seek: "Springen",
     note: "Ein 30-Sekunden-Ausschnitt aus der Mitte des Tracks. Der ganze Track lässt sich über diesen Link nicht herunterladen.",
@@ -51,11 +51,11 @@ export const S: Record<string, Record<ShareKey, string>> = {
     reportErr: "Die Meldung konnte nicht gesendet werden. Bitte versuche es später.", changed: "Was sich geändert hat", lufs: "Lautheit, LUFS", tp: "Spitze, True Peak",
     lra: "Dynamik, LRA", louder: "lauter um {d} dB", quieter: "leiser um {d} dB", same: "fast unverändert", tpHint: "nach dem Mastering",
     lraDown: "weniger — gleichmäßiger und dichter", lraUp: "mehr — lebendiger", measured: "Die Zahlen sind an genau diesem Track gemessen.",
-    makeOwn: "Mach dasselbe mit deinem Track", makeOwnText: "Lade deinen Track hoch und mastere ihn in der App.", master: "Meinen Track mastern",
-    copy: "Link kopieren", copied: "Link kopiert", copyFail: "Kopiere den Link aus der Adressleiste.", share: "Teilen:", max: "MAX",
-    maxHint: "Link kopiert. Füge ihn in MAX ein.", tgPrev: "So sieht der Link in Telegram aus", tgText: "Hör 30 Sekunden: vorher und nachher. Quorvel.",
-    tgSuffix: "vorher und nachher beim Mastering", ownTitle: "Das ist deine Seite", ownHint: "Nur du siehst diesen Block, nach der Anmeldung.",
-    ownText: "Du kannst die Seite jederzeit löschen: Der Link funktioniert dann sofort nicht mehr.", del: "Seite löschen",
+    makeOwn: "Machen Sie dasselbe mit Ihrem Track", makeOwnText: "Laden Sie Ihren Track hoch und mastern Sie ihn in der App.", master: "Meinen Track mastern",
+    copy: "Link kopieren", copied: "Link kopiert", copyFail: "Kopieren Sie den Link aus der Adressleiste.", share: "Teilen:", max: "MAX",
+    maxHint: "Link kopiert. Fügen Sie ihn in MAX ein.", tgPrev: "So sieht der Link in Telegram aus", tgText: "Hören Sie 30 Sekunden: vorher und nachher. Quorvel.",
+    tgSuffix: "vorher und nachher beim Mastering", ownTitle: "Das ist Ihre Seite", ownHint: "Nur Sie sehen diesen Block, nach der Anmeldung.",
+    ownText: "Sie können die Seite jederzeit löschen: Der Link funktioniert dann sofort nicht mehr.", del: "Seite löschen",
     delAsk: "Die Seite endgültig löschen? Der Link funktioniert sofort nicht mehr.", delYes: "Ja, löschen", delNo: "Behalten",
     delErr: "Löschen fehlgeschlagen. Bitte versuche es erneut.", deleted: "Die Seite ist gelöscht. Der Link öffnet sich nicht mehr.", toApp: "Zurück zur App"
   },

@@ -114,7 +114,8 @@ for (const [eta, shown] of [[60, false], [61, true]] as const) {
     const n = await request.post("/api/stems/night", { headers: h, multipart: { file: { name: "b.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 1 }) }, mode: "vocal" } });
     await withToken(page, token);
     const etaAsked = page.waitForResponse((r) => r.url().includes("/api/jobs/eta"));
-    await processing(page, tool, (await n.json()).job_id);
+    const jobId = (await n.json()).job_id as string;
+    await processing(page, tool, jobId);
     const slot = page.locator("[data-bgjob]");
     if (!shown) {
       await etaAsked;
@@ -124,15 +125,24 @@ for (const [eta, shown] of [[60, false], [61, true]] as const) {
       return;
     }
     await expect(slot).toContainText("about 2 min");
-    await expect(slot.locator("[data-bgjob-ch]")).toHaveText(["Send to Telegram", "Send by email"]);
-    // Telegram is not linked: the service answers a bot link, opened apart from this page.
-    await slot.locator("[data-bgjob-ch=tg]").click();
-    await expect(slot.locator(".bgj-st")).toHaveText("Open the bot by the link and press Start: the notice switches on by itself.");
-    const opened = await page.evaluate(() => (window as any).__opened);
-    expect(opened).toHaveLength(1);
-    expect(opened[0][0]).toMatch(/^https:\/\/t\.me\//);
-    expect(opened[0][2]).toBe("noopener");
-    await expect(slot.locator("[data-bgjob-ch=tg]")).toBeEnabled();
+    await expect(slot.locator(".bgj-hint")).toHaveText("This takes about 2 min. You can close the page: the result will wait in My jobs.");
+    await expect(slot.locator("[data-bgjob-ch]")).toHaveCount(0);
+    // With senders (a test switch: this service has none) the channels come, and only those.
+    await request.post("/api/_test/state", { data: { notify_senders: true } });
+    try {
+      await processing(page, tool, jobId);
+      await expect(slot.locator("[data-bgjob-ch]")).toHaveText(["Send to Telegram", "Send by email"]);
+      // Telegram is not linked: the service answers a bot link, opened apart from this page.
+      await slot.locator("[data-bgjob-ch=tg]").click();
+      await expect(slot.locator(".bgj-st")).toHaveText("Open the bot by the link and press Start: the notice switches on by itself.");
+      const opened = await page.evaluate(() => (window as any).__opened);
+      expect(opened).toHaveLength(1);
+      expect(opened[0][0]).toMatch(/^https:\/\/t\.me\//);
+      expect(opened[0][2]).toBe("noopener");
+      await expect(slot.locator("[data-bgjob-ch=tg]")).toBeEnabled();
+    } finally {
+      await request.post("/api/_test/state", { data: { notify_senders: false } });
+    }
   });
 }
 

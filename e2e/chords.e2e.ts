@@ -98,11 +98,11 @@ test("a key sent as Db reads C# until flats are chosen, and D with flats a semit
     : r.fallback());
   await analyse(page, "x.wav", SHORT);
   const head = page.locator(".chr-head");
-  await expect(head).toHaveText("Key: C# major · Tempo: not found · Length: 0:04 · Chords: 2");
+  await expect(head).toHaveText("Key: C\u266f major · Tempo: not found · Length: 0:04 · Chords: 2");
   await expect(page.getByText("Chord grid every half second (tempo not found)")).toBeVisible();
   expect(await names(page)).toEqual(["C#", "F#maj7"]);
   await page.getByRole("radio", { name: "Flats (Db)" }).click();
-  await expect(head).toContainText("Key: Db major");
+  await expect(head).toContainText("Key: D\u266d major");
   expect(await names(page)).toEqual(["Db", "Gbmaj7"]);
   await page.locator("[data-chr-up]").click();
   await expect(head).toContainText("Key: D major");

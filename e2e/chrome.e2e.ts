@@ -180,10 +180,10 @@ test("the Russian registry gives the folded All tab in its lead order", async ({
   await mountChrome(page, "/app");
   const shown = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>("#cv4HomeGrid > .cv4-tw")).filter((w) => !w.hidden).map((w) => w.querySelector<HTMLElement>("[data-v3-tool]")?.dataset.v3Tool ?? "*"));
   expect(await shown()).toEqual(["master", "aiclean", "stems", "key", "karaoke-video", "clip", "vocal-minus", "key-bpm", "restore", "declipper", "tempo-fix", "*"]);
-  await expect(page.locator("[data-cv4-all] .cv4-cn")).toHaveText("Все 32");
+  await expect(page.locator("[data-cv4-all] .cv4-cn")).toHaveText("Все 29");
   await page.locator('[data-cv4-tab="sound"]').click();
   expect((await shown()).length).toBe(12);
-  await expect(page.locator("[data-cv4-all] .cv4-cn")).toHaveText("Все 13");
+  await expect(page.locator("[data-cv4-all] .cv4-cn")).toHaveText("Все 12");
   await page.locator('[data-cv4-tab="split"]').click();
   expect(await shown()).toEqual(["stems", "key", "vocal-minus", "speed"]);
   // Unfolded state survives a reload; the tab returns to All.
@@ -192,7 +192,7 @@ test("the Russian registry gives the folded All tab in its lead order", async ({
   await expect(page.locator("[data-cv4-all] .cv4-cn")).toHaveText("Свернуть");
   await mountChrome(page, "/app");
   await expect(page.locator('[data-cv4-tab="all"]')).toHaveAttribute("aria-selected", "true");
-  expect((await shown()).length).toBe(33);
+  expect((await shown()).length).toBe(30);
 });
 
 test("menu groups remember being open, tool rows report menu_click, Help does not", async ({ page }) => {

@@ -96,7 +96,7 @@ test("signed in: one automatic set becomes the picture; three sets free, then th
   await expect(page.locator('[data-clip-tile="0"]')).toHaveAttribute("aria-checked", "true");
   await expect(page.locator('[data-clip-tile="1"]')).toHaveAttribute("aria-checked", "false");
   await expect(page.locator("[data-clip-tile-empty]")).toHaveCount(2);
-  await expect(startBtn(page)).toContainText("Build the clip · 1 credit");
+  await expect(startBtn(page)).toContainText("Build the clip · 1 token");
   for (let i = 1; i <= 2; i++) {
     await expect(page.locator("[data-clip-more]")).toHaveText("More variants · free");
     await page.locator("[data-clip-more]").click();
@@ -105,13 +105,13 @@ test("signed in: one automatic set becomes the picture; three sets free, then th
   }
   expect(sent.map((s) => s.body.batch)).toEqual([0, 1, 2]);
   expect(new Set(sent.map((s) => s.key)).size).toBe(3);
-  await expect(page.locator("[data-clip-more]")).toHaveText("More variants · 1 credit");
+  await expect(page.locator("[data-clip-more]")).toHaveText("More variants · 1 token");
   // a picked second variant stays the picture through the next set
   await page.locator('[data-clip-tile="1"]').click();
   await expect(page.locator('[data-clip-tile="1"]')).toHaveAttribute("aria-checked", "true");
   await page.route("**/api/clip/cover/generate", (r) => r.fulfill({ status: 402, contentType: "application/json", body: JSON.stringify({ error: { message: "short", need: 2 } }) }));
   await page.locator("[data-clip-more]").click();
-  await expect(page.locator("[data-clip-aihint]")).toContainText("Needs 2 credits");
+  await expect(page.locator("[data-clip-aihint]")).toContainText("Needs 2 tokens");
   await expect(page.locator("[data-clip-topup]")).toHaveAttribute("href", "/en/topup");
   expect(await (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json()).toMatchObject({ tokens_balance: 5 });
 });
@@ -134,7 +134,7 @@ test("an own picture uploaded while the automatic set runs stays the picture", a
   await expect(page.locator("[data-clip-picnote]")).toHaveText("cover.jpg");
 });
 
-test("live cover: offered at 4 credits, polled, played behind the visual, built offline into exactly 150 frames; another picture drops it", async ({ page, request }) => {
+test("live cover: offered at 4 tokens, polled, played behind the visual, built offline into exactly 150 frames; another picture drops it", async ({ page, request }) => {
   test.setTimeout(360_000);
   const token = await account(request, 10, true);
   await withToken(page, token);
@@ -143,7 +143,7 @@ test("live cover: offered at 4 credits, polled, played behind the visual, built 
   await page.route("**/api/clip/cover/generate", (r) => r.fulfill({ status: 503, contentType: "application/json", body: "{}" }));
   await open(page);
   await page.setInputFiles("[data-clip-cover]", COVER);
-  await expect(page.locator("[data-clip-livebtn]")).toHaveText("Live cover · 4 credits", { timeout: 20_000 });
+  await expect(page.locator("[data-clip-livebtn]")).toHaveText("Live cover · 4 tokens", { timeout: 20_000 });
   const before = await page.locator("[data-clip-preview]").screenshot();
   await page.locator("[data-clip-livebtn]").click();
   await expect(page.locator("[data-clip-livenote]")).toHaveText("Bringing the cover to life… You can keep setting up the clip.");
@@ -167,7 +167,7 @@ test("live cover: offered at 4 credits, polled, played behind the visual, built 
   await page.setInputFiles("[data-input]", TRACK);
   await expect(page.locator("[data-clip-info]")).toContainText("tempo", { timeout: 60_000 });
   await page.setInputFiles("[data-clip-cover]", OTHER);
-  await expect(page.locator("[data-clip-livebtn]")).toHaveText("Live cover · 4 credits");
+  await expect(page.locator("[data-clip-livebtn]")).toHaveText("Live cover · 4 tokens");
   await expect(page.locator("[data-clip-liveon]")).toHaveCount(0);
 });
 

@@ -218,7 +218,7 @@ test("page clock 2027-01-15: the screen opens on Pulse with the price; the holid
   await expect(page.locator("[data-clip-nycover]")).toBeHidden();
   await page.getByRole("button", { name: "❄️ Snowfall" }).click();
   await page.locator("[data-clip-nycover]").click();
-  await expect(startBtn(page)).toContainText("Build the clip · 1 credit", { timeout: 20_000 });
+  await expect(startBtn(page)).toContainText("Build the clip · 1 token", { timeout: 20_000 });
   await expect(page.locator("[data-clip-greeton]")).toBeChecked();
 });
 

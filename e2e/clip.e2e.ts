@@ -36,7 +36,7 @@ const balance = async (request: APIRequestContext, token: string): Promise<numbe
   (await (await request.get("/api/limits", { headers: { authorization: "Bearer " + token } })).json()).tokens_balance;
 
 const LANGS = {
-  en: { path: "/en/app/clip", info: "Length 1:00 · tempo ≈ 120 BPM", pv: "▶ Preview 12 s · free", stop: "■ Stop preview", build: "Build the clip · 1 credit", last: "Last clip · Kept in this browser for 24 hours · WEBM · 1080×1920 · 5 s", lastDl: "Download the last clip", small: "The picture is too small", plain: "The picture has almost no detail", pick: "Upload a picture", style: "Pulse" },
+  en: { path: "/en/app/clip", info: "Length 1:00 · tempo ≈ 120 BPM", pv: "▶ Preview 12 s · free", stop: "■ Stop preview", build: "Build the clip · 1 token", last: "Last clip · Kept in this browser for 24 hours · WEBM · 1080×1920 · 5 s", lastDl: "Download the last clip", small: "The picture is too small", plain: "The picture has almost no detail", pick: "Upload a picture", style: "Pulse" },
   ru: { path: "/app/clip", info: "Длина 1:00 · темп ≈ 120 BPM", pv: "▶ Превью 12 с · бесплатно", stop: "■ Остановить превью", build: "Собрать клип · 1 токен", last: "Последний клип · Хранится в этом браузере 24 часа · WEBM · 1080×1920 · 5 с", lastDl: "Скачать последний клип", small: "Картинка слишком маленькая", plain: "На картинке почти нет деталей", pick: "Загрузить картинку", style: "Пульс" }
 } as const;
 type L = (typeof LANGS)[keyof typeof LANGS];

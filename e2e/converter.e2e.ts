@@ -43,7 +43,7 @@ test("song.final.wav becomes song.final.mp3, an MP3 of 320 kb/s, with its loudne
   const rep = page.locator("[data-report]");
   await expect(rep.locator(".rep-sum")).toHaveText("The file is converted");
   await expect(rep.locator("dt").nth(0)).toHaveText("Loudness, LUFS");
-  await expect(rep.locator("dd").nth(0)).toHaveText(/^-1\d\.\d$/);
+  await expect(rep.locator("dd").nth(0)).toHaveText(/^\u22121\d\.\d$/);
   await expect(rep.locator("dd").nth(2)).toHaveText("0");
   await expect(rep.getByRole("link", { name: "Check LUFS" })).toHaveAttribute("href", "/tools/lufs-analyzer");
   await expect(rep.getByRole("link", { name: "Master it for free →" })).toHaveAttribute("href", "/en/app");
@@ -98,8 +98,8 @@ test("an M4A and an MP3 with a cover come back with the cover in FLAC and WAV 24
 
 test.describe("the report follows the reply headers", () => {
   const cases: { name: string; headers: Record<string, string>; tone: string | null; tp: string; tpState: string | null; lufs: string; left: string }[] = [
-    { name: "a peak of -0.9 warns", headers: { tp: "-0.9", lufs: "-9.8", left: "3" }, tone: "is-warn", tp: "-0.9 dBTP", tpState: "is-warn", lufs: "-9.8", left: "3" },
-    { name: "a peak of -1.0 is within limits", headers: { tp: "-1.0", lufs: "-14.0", left: "1" }, tone: "is-ok", tp: "-1.0 dBTP", tpState: "is-ok", lufs: "-14.0", left: "1" },
+    { name: "a peak of -0.9 warns", headers: { tp: "-0.9", lufs: "-9.8", left: "3" }, tone: "is-warn", tp: "\u22120.9 dBTP", tpState: "is-warn", lufs: "\u22129.8", left: "3" },
+    { name: "a peak of -1.0 is within limits", headers: { tp: "-1.0", lufs: "-14.0", left: "1" }, tone: "is-ok", tp: "\u22121.0 dBTP", tpState: "is-ok", lufs: "\u221214.0", left: "1" },
     { name: "n/a loudness and no usable peak show dashes, no state", headers: { tp: "n/a", lufs: "n/a", left: "0" }, tone: null, tp: "\u2014 dBTP", tpState: null, lufs: "\u2014", left: "0" }
   ];
   for (const c of cases) {

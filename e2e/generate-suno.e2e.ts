@@ -56,13 +56,13 @@ test("a pack buy refused for credits tells so and starts no generation; the addr
   await packsOn(page);
   const sent = posts(page);
   await page.goto("/en/app/generate?pack=clips3");
-  await expect(page.locator("[data-gen-quota]")).toContainText("Balance: 0 credits", { timeout: 30_000 });
+  await expect(page.locator("[data-gen-quota]")).toContainText("Balance: 0 tokens", { timeout: 30_000 });
   await expect(page.locator("[data-pk-pick][aria-pressed=true]")).toHaveCount(0);
   await page.goto("/en/app/generate?pack=maxi");
   await settle(page);
   await expect(page.locator("[data-pk-pick=maxi]")).toHaveAttribute("aria-pressed", "true");
   await page.locator("[data-start]").click();
-  await expect(page.getByText("Not enough credits. Top up the balance and try again.")).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText("Not enough tokens. Top up the balance and try again.")).toBeVisible({ timeout: 30_000 });
   expect(sent.buys.length).toBe(1);
   expect(sent.starts).toEqual([]);
 });
@@ -77,8 +77,8 @@ test("Suno with a pack: bought once, two variants, one mastered to -14 LUFS, the
   await settle(page);
   await expect(page.locator("[data-pk-pick=maxi]")).toHaveAttribute("aria-pressed", "true");
   await expect(page.locator("[data-start]")).toContainText(`Create Maxi · ${price} tokens`);
-  await expect(page.locator("[data-gen-quota]")).toContainText(`Price: ${price} credits`);
-  await expect(page.locator(".ts-stick-sum")).toHaveText(new RegExp(`^Suno · 2 versions · ${price} credits`));
+  await expect(page.locator("[data-gen-quota]")).toContainText(`Price: ${price} tokens`);
+  await expect(page.locator(".ts-stick-sum")).toHaveText(new RegExp(`^Suno · 2 versions · ${price} tokens`));
 
   // The outside service refuses the start after the pack is bought: its reason, then that the pack is kept.
   await flags(context, baseURL!, "gen_suno,gen_fast,gen_suno_busy");

@@ -116,7 +116,7 @@ test("with the test composer: start, reload mid-job, matched A/B, rebuild, downl
   await composer(context, baseURL!);
   const sent = starts(page);
   await page.goto("/en/app/generate");
-  await expect(page.locator("[data-gen-quota]")).toContainText("Balance: 10 credits", { timeout: 30_000 });
+  await expect(page.locator("[data-gen-quota]")).toContainText("Balance: 10 tokens", { timeout: 30_000 });
   await expect(page.locator("[data-gen-warn]")).toBeHidden();
 
   await page.locator("[data-start]").click();
@@ -263,7 +263,7 @@ test("To mastering hands the file over, a release seed carries the style, and no
   const docs: string[] = [];
   page.on("request", (r) => { if (r.resourceType() === "document") docs.push(r.url()); });
   await page.goto("/en/app/generate");
-  await expect(page.locator("[data-gen-quota]")).toContainText("Balance: 10 credits", { timeout: 30_000 });
+  await expect(page.locator("[data-gen-quota]")).toContainText("Balance: 10 tokens", { timeout: 30_000 });
   const style = "x".repeat(150);
   await page.locator("[data-gen-caption] input").fill(style);
   await page.locator("[data-gen-vocal] button", { hasText: "Instrumental" }).click();
@@ -300,7 +300,7 @@ test("a failing job shows its text and charges nothing", async ({ page, request,
   const token = await account(request, page, 4);
   await composer(context, baseURL!, "gen_composer,gen_fast,gen_fail");
   await page.goto("/en/app/generate");
-  await expect(page.locator("[data-gen-quota]")).toContainText("Balance: 4 credits", { timeout: 30_000 });
+  await expect(page.locator("[data-gen-quota]")).toContainText("Balance: 4 tokens", { timeout: 30_000 });
   await page.locator("[data-gen-caption] input").fill("dark techno");
   await page.locator("[data-gen-vocal] button", { hasText: "Instrumental" }).click();
   await page.locator("[data-start]").click();
@@ -313,7 +313,7 @@ test("a job that waits in the queue says so, then ends on its result", async ({ 
   await account(request, page, 5);
   await composer(context, baseURL!, "gen_composer,gen_fast,gen_queue");
   await page.goto("/en/app/generate");
-  await expect(page.locator("[data-gen-quota]")).toContainText("Balance: 5 credits", { timeout: 30_000 });
+  await expect(page.locator("[data-gen-quota]")).toContainText("Balance: 5 tokens", { timeout: 30_000 });
   await page.locator("[data-gen-caption] input").fill("calm folk");
   await page.locator("[data-gen-vocal] button", { hasText: "Instrumental" }).click();
   await page.locator("[data-gen-dur]").getByRole("button", { name: "30 s", exact: true }).click();

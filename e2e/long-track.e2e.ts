@@ -55,8 +55,8 @@ test("600 s gets no offer, 601 s does; a mode change asks the price again; too l
   await expect(page.locator("#lt")).toHaveText("regular screen");
   expect(await offer(page, 601)).toBe(true);
   await expect(page.locator(".vl-lt-title")).toHaveText("Long track · 10 min");
-  await expect(page.locator(".vl-lt-line")).toHaveText("Processing takes ~27 s, price 2 credits");
-  await expect(page.locator(".vl-lt-act .cta")).toHaveText("Process for 2 credits");
+  await expect(page.locator(".vl-lt-line")).toHaveText("Processing takes ~27 s, price 2 tokens");
+  await expect(page.locator(".vl-lt-act .cta")).toHaveText("Process for 2 tokens");
   const asked = page.waitForRequest((r) => r.url().includes("/api/long-track/quote") && r.url().includes("mode=music"));
   await page.getByRole("radio", { name: "Music" }).click();
   await asked;
@@ -147,12 +147,12 @@ test("cancel shows that the credits came back, and the stand-in really returned 
   await longFile(page, 700, "set.wav");
   expect(await offer(page, 700)).toBe(true);
   await page.locator(".vl-lt-act .cta").click();
-  await expect(page.locator(".vl-lt-job .cta")).toHaveText("Cancel (credits are returned)");
+  await expect(page.locator(".vl-lt-job .cta")).toHaveText("Cancel (tokens are returned)");
   expect(await balance(request, token)).toBe(3);
   await page.setViewportSize({ width: 390, height: 800 });
   await page.locator("#lt").screenshot({ path: test.info().outputPath("running-390.png") });
   await page.locator(".vl-lt-job .cta").click();
-  await expect(page.locator(".vl-lt-refund")).toHaveText("Credits returned.");
+  await expect(page.locator(".vl-lt-refund")).toHaveText("Tokens returned.");
   await expect(page.locator(".vl-lt-line")).toHaveText("Cancelled at your request.");
   expect(await balance(request, token)).toBe(5);
   await setState(request, { long_track_slow_ms: 0 });

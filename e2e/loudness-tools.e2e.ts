@@ -17,7 +17,7 @@ test("the sandbox at −9 LUFS: a live table, then a report with every platform 
   await expect(table.locator("dd").nth(0)).toHaveText("untouched");
   await page.locator(".sp-set input[type=range]").fill("-9");
   await page.locator("[data-start]").click();
-  await expect(page.locator("[data-report] .rep-title")).toHaveText("Track loudness -9.0 LUFS");
+  await expect(page.locator("[data-report] .rep-title")).toHaveText("Track loudness \u22129.0 LUFS");
   await expect(page.locator("[data-report] .rep-sum")).toHaveText("Platforms will turn the track down, so you lose loudness");
   await expect(rows(page).locator("dd").nth(1)).toContainText("turned down by 7.0 dB");
   await expect(rows(page).locator("dd").nth(1)).toContainText("target -16 LUFS");

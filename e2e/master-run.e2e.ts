@@ -225,9 +225,9 @@ test("explanations: an at-target run is refunded and its goal is sent once; a ra
   await open(page, { params: { task: "custom", style: "standard", targetLufs: Math.round(a.lufs * 10) / 10, targetKey: "custom", format: "wav" } });
   await chooseAndStart(page);
   await expect(page.locator(".mres-done")).toBeVisible({ timeout: 45_000 });
-  await expect(page.locator(".mres-hint")).toContainText("Credit returned");
+  await expect(page.locator(".mres-hint")).toContainText("Token returned");
   await page.evaluate(() => { const w = window as any; const d = w.__t.draws.at(-1); for (let i = 0; i < 2; i++) w.__MR.renderResultBlock(d.el, d.r, d.ctx, {}); });
-  await expect(page.locator(".mres-hint")).toContainText("Credit returned");
+  await expect(page.locator(".mres-hint")).toContainText("Token returned");
   expect((await page.evaluate(() => (window as any).__t.goals)).filter((g: string) => g === "at_target_refund")).toHaveLength(1);
 
   await page.evaluate(() => {

@@ -67,7 +67,7 @@ test("with a balance of 1 the purchase is refused and the button is usable again
   const buy = page.locator("#pk-release [data-pk-buy]");
   await buy.click();
   const msg = page.locator("[data-pk-topup] [data-pk-msg]");
-  await expect(msg).toHaveText("Not enough credits. Top up the balance and try again.");
+  await expect(msg).toHaveText("Not enough tokens. Top up the balance and try again.");
   await expect(msg).toHaveClass(/is-bad/);
   await expect(buy).toBeEnabled();
   expect(await wallet(request, me.h)).toBe(1);

@@ -121,8 +121,11 @@ test("a hand-made interval is muted exactly, the MP3 opens by its link, one toke
   writeFileSync(src, wav);
   await start(page, wav);
   await expect(review(page)).toBeVisible({ timeout: 60_000 });
-  await expect(page.getByText("Separation is unavailable or busy, so the build will mute the whole mix: the music also goes quiet at these spots.")).toBeVisible();
-  await expect(review(page)).toContainText("Automatic search is not available here: add the spots by hand.");
+  await expect(page.getByText("At each marked spot the whole mix is muted: the music goes quiet there too.")).toBeVisible();
+  await expect(review(page)).toContainText("Add the spots: start and end in seconds, each at most 10 s long.");
+  await expect(page.getByText(/unavailable or busy|not available here|Finding the spots|Packing the file|Building the file/).filter({ visible: true })).toHaveCount(0);
+  // The stages ticked are the upload and the song ready for marking; nothing is said built.
+  await expect(page.locator(".pv-aside .pv-stage.is-done").filter({ visible: true })).toHaveText(["Uploading the file", "Song ready for marking"]);
   // At review nothing runs: the step stands finished, with no estimate, no close-the-page hint and no delivery offer.
   await expect(page.locator("[data-bgjob]")).toBeHidden();
   await expect(page.getByText(/You can close the page/).filter({ visible: true })).toHaveCount(0);
@@ -168,7 +171,7 @@ test("a reload at review shows the panel at Silence without the fallback note; a
   const jobId = /job=(pf-[0-9a-f]{12})/.exec(page.url())?.[1] ?? "";
   await page.reload();
   await expect(review(page)).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText("Separation is unavailable or busy")).toHaveCount(0);
+  await expect(page.getByText(/unavailable or busy/)).toHaveCount(0);
   await expect(review(page).getByRole("radio", { name: "Silence" })).toBeChecked();
 
   await addSpan(page, "12", "13.5");
@@ -201,10 +204,13 @@ test("a reload at review shows the panel at Silence without the fallback note; a
   await expect(page.getByText("The result has expired: it is kept for 24 hours.")).toBeVisible({ timeout: 30_000 });
 });
 
-test("the settings show the price; a guest's start is refused with the sign-in text", async ({ page }) => {
+test("before the upload the settings say who marks the spots, what is muted and the price; a guest's start is refused with the sign-in text", async ({ page }) => {
   await page.goto("/en/app/profanity");
   await page.setInputFiles("[data-input]", { name: "a.wav", mimeType: "audio/wav", buffer: SONG(seedOf()) });
-  await expect(page.locator("[data-pf-price]")).toHaveText("A song run costs 1 token, charged at the start.");
+  await expect(page.locator("[data-pf-price]")).toHaveText("A song run costs 1 token, charged at the upload.");
+  await expect(page.getByText(/After the upload you mark the spots yourself .* across the whole mix, so the music goes quiet there too\. The tool does not search for words\./)).toBeVisible();
+  await expect(page.getByText("Lyrics language")).toHaveCount(0);
+  await expect(page.getByRole("radio", { name: "Auto" })).toHaveCount(0);
   await page.locator("[data-start]").click();
   await expect(page.getByText("Sign in: the tool is paid, a token is charged per song.")).toBeVisible({ timeout: 30_000 });
 });

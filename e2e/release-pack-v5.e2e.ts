@@ -71,7 +71,7 @@ test("two-column form: the live preview, Fill with AI keeps typed fields, the co
     asked = JSON.parse(route.request().postData() ?? "{}");
     await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ values: { title: "AI Title", artist: "AI Artist", genre: "Synthwave", language: "English", ai_use: "maybe" } }) });
   });
-  await page.getByPlaceholder("Genre, mood or title — AI fills the fields").fill("night drive synthwave");
+  await page.getByPlaceholder("Genre, mood or title — the fields are filled from it").fill("night drive synthwave");
   await page.getByRole("button", { name: "✦ Fill with AI" }).click();
   await expect(field(page, "genre")).toHaveValue("Synthwave");
   await expect(field(page, "artist")).toHaveValue("AI Artist");

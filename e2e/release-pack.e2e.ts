@@ -274,7 +274,8 @@ for (const c of CASES) {
     await page.goto(c.path);
     await expect(page.locator("[data-rp-master] select")).toHaveValue("ms-0123456789ab", { timeout: 30_000 });
     await expect(page.locator("[data-rp-master] option")).toHaveCount(1);
-    await expect(page.locator("[data-rp-info]")).toContainText("Night · LUFS -9.0 · ");
+    // The figure as the page's language writes it: the minus sign, a comma in Russian and German.
+    await expect(page.locator("[data-rp-info]")).toContainText("Night · LUFS \u22129" + (c.lang === "en" ? "." : ",") + "0 · ");
     await expect(page.locator("[data-rp-info]")).toContainText("3:05");
     await expect(page.locator("[data-rp-info]")).toContainText("FLAC");
     await page.setInputFiles("[data-rp-cover-input]", { name: "c.png", mimeType: "image/png", buffer: await png(40, 40) });
@@ -443,7 +444,14 @@ test("?job= picks its master; a change of master loads its line and a late line 
   await expect(sel).toHaveValue("ms-bbbbbbbbbbbb", { timeout: 30_000 });
   await expect(page.locator("[data-rp-master] option").first()).toHaveText("track · —");
   await sel.selectOption("ms-aaaaaaaaaaaa");
-  await expect(page.locator("[data-rp-info]")).toContainText("First · LUFS -10.0");
+  await expect(page.locator("[data-rp-info]")).toContainText("First · LUFS \u221210.0");
   await page.waitForTimeout(3000);
-  await expect(page.locator("[data-rp-info]")).toContainText("First · LUFS -10.0");
+  await expect(page.locator("[data-rp-info]")).toContainText("First · LUFS \u221210.0");
+});
+
+test("a guest's sample of the pack names its stages in the page's language", async ({ page }) => {
+  for (const [lang, first] of [["de", "Paket wird gebaut"], ["zh", "正在打包"], ["en", "Building the pack"]] as const) {
+    await page.goto(`/${lang}/app/release-pack`);
+    await expect(page.locator("[data-rp-gsteps] li").first()).toHaveText(first);
+  }
 });

@@ -295,7 +295,7 @@ test("while the separation is being updated the step says so and a start sends n
 test("a loud, flat file is warned about before the start", async ({ page }) => {
   await page.goto("/en/app/stems");
   await choose(page, 3, "FINAL_MASTER.wav");
-  await expect(page.locator("[data-stems-warn]")).toHaveText("This looks like an already mastered track. The model separates the original mix better, so upload the version before mastering if you have it.");
+  await expect(page.locator("[data-stems-warn]")).toHaveText("This looks like an already mastered track. The original mix separates better, so upload the version before mastering if you have it.");
   await choose(page, 3, "demo.wav");
   await expect(page.locator("[data-stems-warn]")).toBeHidden();
 });

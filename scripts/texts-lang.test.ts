@@ -10,7 +10,7 @@ import { buildAll, findEntries } from "./build.ts";
 import { langDir } from "../service/page/langs.ts";
 import type { BuildInfo } from "../types/build.ts";
 import { S } from "../app-shell/shell/shell.texts.ts";
-import { BRAND_CUT, TEXT_LANGS, englishReads, readersOfTexts, reduceTexts, textsPlugin, type CutOptions, type TextCut, type TextLang } from "./texts-lang.ts";
+import { BRAND_CUT, TEXT_LANGS, brandUnits, englishReads, readersOfTexts, reduceTexts, textsPlugin, type CutOptions, type TextCut, type TextLang } from "./texts-lang.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -60,6 +60,14 @@ describe("reduceTexts", () => {
     ["a mention of the line inside a comment is no such line", `/* Russian reads alone */\nexport const T = ${SEVEN};`, "ru", { T: { ru: "Привет", en: "Hello" } }]
   ])("%s", async (_name, src, lang, want) => {
     expect(await cutExports(src, lang as TextCut)).toEqual(want);
+  });
+
+  it.each([
+    ["the unit word, one and many, capitalised", `export const T = { a: "1 token", b: "Tokens returned.", c: "3 tokens · {tokens}" };`, { T: { a: "1 credit", b: "Credits returned.", c: "3 credits · {tokens}" } }],
+    ["placeholders, limit keys and names stay", `export const T = { a: "{{PLN:clip_tokens|token|tokens}}", tokens: "x", tokOne: "token" };`, { T: { a: "{{PLN:clip_tokens|credit|credits}}", tokens: "x", tokOne: "credit" } }],
+    ["words that only begin alike stay", `export const T = { a: "tokenised" };`, { T: { a: "tokenised" } }]
+  ])("the second brand's English counts credits: %s", async (_n, src, want) => {
+    expect(await cutExports(src, BRAND_CUT)).toEqual(want);
   });
 
   it("changes nothing in a file without seven-language texts", () => {
@@ -221,7 +229,8 @@ describe("every texts file of the client, built for each language", () => {
     const enWords = new Set(cyrillic(data(en)));
     expect(cyrillic(data(qv)).filter((w) => !enWords.has(w))).toEqual([]);
     for (const [k, f] of Object.entries(full)) {
-      if (typeof f === "function" && f.length === 1) expect(JSON.stringify((qv[k] as (l: string) => unknown)("en")), k).toBe(JSON.stringify(f("en")));
+      // The same English, counting credits where the first brand counts tokens.
+      if (typeof f === "function" && f.length === 1) expect(JSON.stringify((qv[k] as (l: string) => unknown)("en")), k).toBe(((j) => (j == null ? j : brandUnits(j)))(JSON.stringify(f("en"))));
     }
   });
 });

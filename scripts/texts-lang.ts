@@ -314,11 +314,21 @@ function applySites(source: string, p: Parsed, lang: TextCut, opts: CutOptions):
   return out + source.slice(at);
 }
 
+/** The second brand's English counts credits where the first brand's counts tokens: the unit word
+ * inside the text literals of a texts file, never a placeholder ({tokens}) or a name around it. */
+export function brandUnits(source: string): string {
+  const swap = (w: string): string => (w[0] === "T" ? "C" : "c") + "redit" + w.slice(5);
+  return source.replace(/"(?:[^"\\\n]|\\.)*"|`(?:[^`\\]|\\.)*`/g, (lit) => lit.replace(/(?<![\w{])[Tt]okens?(?!\w)/g, swap));
+}
+
 /** The source of a texts file with every other language left out; null when nothing changed.
  * `opts.readers` are English reads found in the code that reads the file (see englishReads). */
 export function reduceTexts(source: string, lang: TextCut, fileName = "x.texts.ts", opts: CutOptions = {}): string | null {
   const p = parse(source, fileName);
-  return p.sites.some((x) => x[2] != null || lang === BRAND_CUT) ? applySites(source, p, lang, opts) : null;
+  const out = p.sites.some((x) => x[2] != null || lang === BRAND_CUT) ? applySites(source, p, lang, opts) : null;
+  if (lang !== BRAND_CUT || !fileName.endsWith(".texts.ts")) return out;
+  const units = brandUnits(out ?? source);
+  return units === source ? null : units;
 }
 
 const IMPORT = /(?:from|import)\s*\(?\s*["'](\.{1,2}\/[^"']*\.texts(?:\.ts)?)["']/g;
@@ -362,12 +372,13 @@ export function textsPlugin(lang: TextCut): Plugin {
         const key = args.path + "\0" + src;
         let p = parsed.get(key);
         if (!p) parsed.set(key, (p = parse(src, args.path)));
-        if (!p.sites.length) return { contents: src, loader: "ts" };
+        const units = lang === BRAND_CUT && args.path.endsWith(".texts.ts") ? brandUnits : (t: string): string => t;
+        if (!p.sites.length) return { contents: units(src), loader: "ts" };
         const pageLanguage = lang !== BRAND_CUT && lang !== "en" && PAGE_LANGUAGE_READERS.has(relative(ROOT, args.path).split("\\").join("/"));
         // The readers are looked up once a run: every build of it sees the same sources.
         if (pageLanguage) readers ??= readersOfTexts();
         const opts: CutOptions = { pageLanguage, readers: (pageLanguage && readers?.get(resolve(args.path))) || [] };
-        return { contents: applySites(src, p, lang, opts), loader: "ts" };
+        return { contents: units(applySites(src, p, lang, opts)), loader: "ts" };
       });
     }
   };

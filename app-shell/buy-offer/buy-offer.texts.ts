@@ -13,7 +13,7 @@ export const BUY_TEXTS: Record<string, Record<BuyKey, string>> = {
     offerLinePlain: "{n} {nw} · {per} per track", offerHead: "{n} {nw} — {price}"
   },
   de: {
-    buy: "Kaufen", buyTokens: "Credits kaufen", from: "ab", offerTitle: "Gefällt es dir?", offerBuy: "Paket mit {n} Tracks kaufen",
+    buy: "Kaufen", buyTokens: "Credits kaufen", from: "ab", offerTitle: "Gefällt es Ihnen?", offerBuy: "Paket mit {n} Tracks kaufen",
     offerAll: "Alle Pakete", offerLineBonus: "{n} + {b} gratis = {t} {tw} · {per} pro Track",
     offerLinePlain: "{n} {nw} · {per} pro Track", offerHead: "{n} {nw} — {price}"
   },

@@ -1,13 +1,5 @@
 // Counted nouns by language: Russian one/few/many, the others one/other.
-export const TOKEN_WORDS: Record<string, readonly string[]> = {
-  ru: ["токен", "токена", "токенов"],
-  en: ["token", "tokens"],
-  de: ["Credit", "Credits"],
-  fr: ["crédit", "crédits"],
-  es: ["crédito", "créditos"],
-  bg: ["кредит", "кредита"],
-  zh: ["积分", "积分"]
-};
+export { UNIT_WORDS as TOKEN_WORDS } from "../common/unit-words.texts.ts";
 
 /** The noun a pack counts: masterings in Russian, tracks elsewhere. */
 export const PACK_WORDS: Record<string, readonly string[]> = {

@@ -41,11 +41,11 @@ describe("refusal card", () => {
       ["You can do it now for tokens, or come back tomorrow."], [["pay", "primary", "Do it now for 2 tokens"]]],
     ["signed in with a night function: night primary, pay secondary",
       { pay_now: true, price_tokens: 1, night_queue: true }, { lang: "en", night: true },
-      ["You can do it now for tokens, or come back tomorrow.", "Or we can queue it for free overnight and send it to you by morning."],
+      ["You can do it now for tokens, or come back tomorrow.", "Or queue it for tonight, free: by morning the result waits in My jobs."],
       [["night", "primary", "Queue it for tonight — free"], ["pay", "ghost", "Do it now for 1 token"]]],
     ["guest with the queue at the shared cap: the night line, no night button",
       { login: true, night_queue: true }, { code: "stems_free_cap_reached", lang: "en", night: true },
-      ["Sign in to continue.", "Or we can queue it for free overnight and send it to you by morning."], [["login", "primary", "Sign in"]]],
+      ["Sign in to continue.", "Or queue it for tonight, free: by morning the result waits in My jobs."], [["login", "primary", "Sign in"]]],
     ["guest with the queue at mastering: no night line",
       { login: true, night_queue: true }, { code: "guest_quota_exhausted", lang: "en", night: true }, ["Sign in to continue."], [["login", "primary", "Sign in"]]],
     ["no offer at all", null, { lang: "en" }, ["The free limit resets tomorrow."], []]
@@ -60,7 +60,8 @@ describe("refusal card", () => {
     ["guest_quota_exhausted", "day", "en", "Today's free master is used up"],
     ["free_daily_quota_exhausted", "month", "ru", "Бесплатный мастеринг на этот месяц использован"],
     ["transpose_quota_exhausted", "day", "en", "Today's free key change is used up"],
-    ["whatever", "day", "de", "Today's free vocal separation is used up"]
+    ["whatever", "day", "de", "Die kostenlose Gesangsentfernung für heute ist verbraucht"],
+    ["whatever", "day", "zh", "今天的免费去人声已用完"]
   ])("title of %s (%s, %s)", (code, period, lang, title) => {
     expect(card({ period }, { code, lang }).title).toBe(title);
   });
@@ -164,8 +165,8 @@ describe("free-fragment banner and done card", () => {
     ["no parts", {}, "en", {}, "You can run the full track tomorrow: the free queue resets."],
     ["sign-in with gift, queue and pay", { login: true, night_queue: true, pay_now: true, bonus_tokens: 3 }, "en", {},
       "Full track: sign in (3 free tokens when you sign up), queue it for tonight, free or do it now for tokens."],
-    ["zh separators", { login: true, night_queue: true, pay_now: true }, "zh", {}, "完整曲目：登录，免费加入夜间队列或现在用点数处理。"],
-    ["a German page", { pay_now: true }, "de", {}, "Ganzer Track: mach es jetzt für Credits."],
+    ["zh separators", { login: true, night_queue: true, pay_now: true }, "zh", {}, "完整曲目：登录，免费加入夜间队列或现在用积分处理。"],
+    ["a German page", { pay_now: true }, "de", {}, "Ganzer Track: machen Sie es jetzt für Credits."],
     ["an unknown language", { pay_now: true }, "it", {}, "Full track: do it now for tokens."]
   ])("%s", (_n, offer, lang, opts, line) => {
     expect(banner({ sec: 30, offer }, { lang, ...opts }).line).toBe(line);
@@ -177,23 +178,26 @@ describe("free-fragment banner and done card", () => {
     expect(Array.from(b.root.querySelectorAll("[data-cap-act]")).map((a) => [a.getAttribute("data-cap-act"), a.textContent, a.classList.contains("ghost")]))
       .toEqual([["login", "Sign in", false], ["pay", "Full track for 2 tokens", true]]);
   });
-  it("a German page: card in English, banner in German", () => {
-    expect(card({}, { lang: "de" }).lines).toEqual(["The free limit resets tomorrow."]);
+  it("a German page: card and banner in German, the card's price in Credits", () => {
+    expect(card({}, { lang: "de" }).lines).toEqual(["Das kostenlose Limit wird morgen zurückgesetzt."]);
+    expect(card({ pay_now: true, price_tokens: 1 }, { lang: "de" }).btns).toEqual([["pay", "primary", "Jetzt für 1 Credit machen"]]);
     expect(banner({ sec: 20, offer: {} }, { lang: "de" }).title).toBe("Das ist ein Ausschnitt von 20 Sekunden: Die kostenlose Warteschlange ist heute voll.");
   });
   it("the done card and the texts hosts ask for", () => {
     const box = document.createElement("div");
     box.innerHTML = CapOffer.done({ lang: "ru" });
     const d = box.firstElementChild!;
-    expect([d.getAttribute("data-cap-done"), d.hasAttribute("data-cap-offer"), d.textContent]).toEqual(["1", true, "Готово: сделаем ночью и пришлём на почту к утру."]);
+    expect([d.getAttribute("data-cap-done"), d.hasAttribute("data-cap-offer"), d.textContent]).toEqual(["1", true, "Готово: сделаем ночью, к утру результат будет ждать в «Моих задачах»."]);
     expect(d.querySelector("[data-cap-act]")).toBeNull();
     expect(CapOffer.text("en", "pickShift")).toBe("Choose a number of semitones first.");
-    expect(CapOffer.text("fr", "nightFail")).toBe("We couldn't queue it. Please try again.");
+    expect(CapOffer.text("fr", "nightFail")).toBe("La mise en file a échoué. Veuillez réessayer.");
+    expect(CapOffer.text("xx", "nightFail")).toBe("We couldn't queue it. Please try again.");
     expect(CapOffer.text("ru", "nope")).toBe("");
   });
 });
 
-import { BANNER_TEXTS, TOK_WORDS } from "./cap-offer.texts.ts";
+import { BANNER_TEXTS } from "./cap-offer.texts.ts";
+import { UNIT_WORDS as TOK_WORDS } from "../common/unit-words.texts.ts";
 import { BUY_TEXTS } from "../buy-offer/buy-offer.texts.ts";
 import { PACK_WORDS, TOKEN_WORDS } from "../buy-offer/words.texts.ts";
 

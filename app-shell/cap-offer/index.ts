@@ -1,7 +1,7 @@
 // The soft card shown when a free allowance is spent (sign in, do it now, night queue, come back
 // tomorrow) and the banner over a free fragment. Builds markup and handles clicks; keeps no state.
-import { esc, fill, plural } from "../common/text.ts";
-import { BANNER_TEXTS, CARD_TEXTS, PUNCT, QV_EN_BANNER, QV_EN_CARD, QV_EN_WORDS, TOK_WORDS, type PvKey } from "./cap-offer.texts.ts";
+import { esc, fill, unitWord } from "../common/text.ts";
+import { BANNER_TEXTS, CARD_TEXTS, type CardLang, PUNCT, QV_EN_BANNER, QV_EN_CARD, type PvKey } from "./cap-offer.texts.ts";
 import { buyRow, lbArm } from "./buy-row.ts";
 import { keepTopupBack } from "../common/topup-back.ts";
 import { siteBase } from "../common/site-base.ts";
@@ -46,7 +46,7 @@ const num = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
-const cardLang = (lang: unknown): "ru" | "en" => (lang === "ru" ? "ru" : "en");
+const cardLang = (lang: unknown): CardLang => (lang != null && Object.hasOwn(CARD_TEXTS, String(lang)) ? (String(lang) as CardLang) : "en");
 const bannerLang = (lang: unknown): string => (BANNER_LANGS.includes(String(lang)) ? String(lang) : "en");
 
 /** Whether the page is the second brand's (its English counts credits, not tokens). */
@@ -54,7 +54,7 @@ const qvPage = (): boolean => {
   try { return typeof document !== "undefined" && document.documentElement.getAttribute("data-brand") === "quorvel"; } catch { return false; }
 };
 /** English texts carry the balance's word of the page's brand. */
-const cardDict = (L: "ru" | "en"): Record<string, string> => (L === "en" && qvPage() ? { ...CARD_TEXTS.en, ...QV_EN_CARD } : CARD_TEXTS[L]);
+const cardDict = (L: CardLang): Record<string, string> => (L === "en" && qvPage() ? { ...CARD_TEXTS.en, ...QV_EN_CARD } : CARD_TEXTS[L]);
 const bannerDict = (L: string): Record<PvKey, string> => {
   const T = BANNER_TEXTS[L] ?? BANNER_TEXTS.en!;
   return L === "en" && qvPage() ? { ...T, ...QV_EN_BANNER } : T;
@@ -62,8 +62,7 @@ const bannerDict = (L: string): Record<PvKey, string> => {
 
 /** The balance's word: Russian three forms, every other language one for exactly 1; the page's brand's word. */
 export function word(n: number, lang: string): string {
-  const forms = lang === "en" && qvPage() ? QV_EN_WORDS : TOK_WORDS[lang] ?? TOK_WORDS.en!;
-  return lang === "ru" ? plural("ru", n, forms) : Math.abs(n) === 1 ? forms[0]! : forms[1]!;
+  return unitWord(n, lang, qvPage());
 }
 
 function goal(name: string, params?: Record<string, unknown>): void {

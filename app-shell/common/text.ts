@@ -1,4 +1,5 @@
 // Text helpers bundled into every module that needs them: markup escape and the one plural rule.
+import { SECOND_BRAND_EN_WORDS, UNIT_WORDS } from "./unit-words.texts.ts";
 
 /** Escapes the five markup characters; null and undefined give the empty text. */
 export function esc(v: unknown): string {
@@ -36,4 +37,11 @@ export function cutUnits(text: string, max: number): string {
   if (s.length <= max) return s;
   const c = s.charCodeAt(max - 1);
   return s.slice(0, c >= 0xd800 && c <= 0xdbff ? max - 1 : max);
+}
+
+/** The balance unit for a count in the page's language ("1 token", "3 Credits"); `secondBrand`
+ * gives the second brand's English word. An unknown language counts in English. */
+export function unitWord(n: number, lang: string, secondBrand = false): string {
+  const L = Object.hasOwn(UNIT_WORDS, lang) ? lang : "en";
+  return plural(L, n, L === "en" && secondBrand ? SECOND_BRAND_EN_WORDS : UNIT_WORDS[L]!);
 }

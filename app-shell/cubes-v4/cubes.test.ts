@@ -151,18 +151,19 @@ describe("texts and tool tables", () => {
 describe("left menu", () => {
   const ctx = (lang: string) => ({ base: "/app", all: () => shellList(lang), price: () => "1 ток.", href: (t: ToolEntry) => "/app/" + t.id });
 
-  it("lays out the Russian registry in six main tasks and five groups", () => {
+  it("lays out the Russian registry in six main tasks and five groups, without the tools this service cannot run", () => {
     const lay = menuLayout(shellList("ru"));
     expect(lay.main.map((t) => t.id)).toEqual(["master", "stems", "key", "aiclean", "karaoke-video", "clip"]);
     const g = Object.fromEntries(lay.groups.map((x) => [x.g.id, x.tools.map((t) => t.id)]));
     expect(g.cover).toEqual(["vocal-minus", "lyrics-sync", "rehearsal", "chords"]);
-    expect(g.release.length).toBe(7);
+    expect(g.release.length).toBe(6);
+    expect(g.release).not.toContain("clip_ai");
     expect(g.fix).toEqual(["restore", "declipper", "tempo-fix", "dereverb"]);
     expect(g.analysis).toEqual(["key-bpm", "lufs", "track-check", "prompt-from-track"]);
-    expect(g.utils).toEqual(["cutter", "converter", "join", "ringtone", "transcribe", "generate", "track-similarity"]);
+    expect(g.utils).toEqual(["cutter", "converter", "join", "ringtone", "track-similarity"]);
     const all = [...lay.main, ...lay.groups.flatMap((x) => x.tools)].map((t) => t.id);
-    expect(new Set(all).size).toBe(32);
-    expect(all.length).toBe(32);
+    expect(new Set(all).size).toBe(29);
+    expect(all.length).toBe(29);
   });
 
   it("skips missing ids and places a repeated id once", () => {
@@ -185,7 +186,7 @@ describe("left menu", () => {
     localStorage.setItem("vl_menu_g_utils", "1");
     box.innerHTML = sideNav("", ctx("ru"));
     expect(box.querySelector('[data-cv4-grp="utils"]')!.getAttribute("aria-expanded")).toBe("true");
-    expect(box.querySelector('[data-cv4-grp="utils"] .cv4-ml')!.textContent).toBe("7");
+    expect(box.querySelector('[data-cv4-grp="utils"] .cv4-ml')!.textContent).toBe("5");
   });
 
   it("shows the week label over new, and new over the price", () => {

@@ -37,9 +37,9 @@ export const T: Record<string, Record<KitKey, string>> = {
     all: "Alle {n}", collapse: "Weniger zeigen", allV: "alle zeigen", pin: "An Beliebt anheften",
     unpin: "Von Beliebt lösen", tAll: "Alle", tSound: "Klang", tVoice: "Stimme", tVideo: "Video", tText: "Text",
     tAnalysis: "Analyse", toolsH: "Werkzeuge", tabsAria: "Werkzeuggruppen", aiMaster: "KI-Mastering",
-    aiMasterV: "KI wählt aus", aiMasterHint: "Lade einen Track hoch, und die KI wählt Stil und Lautheit für die Plattform.",
+    aiMasterV: "KI wählt aus", aiMasterHint: "Laden Sie einen Track hoch, und die KI wählt Stil und Lautheit für die Plattform.",
     hint: "Tipp", hintIdle: "Zeige auf eine Kachel", hintIdleT: "Hier erscheint, was sie tut. Am Handy lange drücken.",
-    onNow: "Gerade aktiv", askAi: "KI fragen", consH: "KI-Berater", consPh: "Frag zu deinem Track oder einem Werkzeug",
+    onNow: "Gerade aktiv", askAi: "KI fragen", consH: "KI-Berater", consPh: "Fragen Sie zu Ihrem Track oder einem Werkzeug",
     consGo: "Fragen"
   },
   fr: {
@@ -62,7 +62,7 @@ export const T: Record<string, Record<KitKey, string>> = {
     tAll: "Todo", tSound: "Sonido", tVoice: "Voz", tVideo: "Vídeo", tText: "Texto", tAnalysis: "Análisis",
     toolsH: "Herramientas", tabsAria: "Grupos de herramientas", aiMaster: "Masterización IA", aiMasterV: "la IA elige",
     aiMasterHint: "Sube una pista y la IA elige el estilo y el volumen para la plataforma.", hint: "Consejo",
-    hintIdle: "Pasa el cursor por una ficha", hintIdleT: "Aquí verás lo que hace. En el móvil, mantén pulsado.",
+    hintIdle: "Pasa el cursor por un cubo", hintIdleT: "Aquí verás lo que hace. En el móvil, mantén pulsado.",
     onNow: "Activo ahora", askAi: "Preguntar a la IA", consH: "Asesor IA", consPh: "Pregunta sobre tu pista o una herramienta",
     consGo: "Preguntar"
   },

@@ -43,9 +43,9 @@ describe("home grid", () => {
     expect(visible(root)).toEqual([
       "master", "aiclean", "stems", "key", "karaoke-video", "clip", "vocal-minus", "key-bpm", "restore", "declipper", "tempo-fix", "*"
     ]);
-    expect(allTile(root).querySelector(".cv4-cn")!.textContent).toBe("Все 32");
+    expect(allTile(root).querySelector(".cv4-cn")!.textContent).toBe("Все 29");
     expect(allTile(root).getAttribute("aria-expanded")).toBe("false");
-    expect(root.querySelector("#cv4HomeGrid")!.getAttribute("data-n")).toBe("32");
+    expect(root.querySelector("#cv4HomeGrid")!.getAttribute("data-n")).toBe("29");
   });
 
   it("without a popular list the order follows the registry after the main tasks", () => {
@@ -62,13 +62,13 @@ describe("home grid", () => {
     const root = mount();
     tab(root, "sound");
     expect(visible(root).length).toBe(12);
-    expect(allTile(root).querySelector(".cv4-cn")!.textContent).toBe("Все 13");
+    expect(allTile(root).querySelector(".cv4-cn")!.textContent).toBe("Все 12");
     tab(root, "split");
     expect(visible(root)).toEqual(["stems", "key", "vocal-minus", "speed"]);
     tab(root, "sound");
     allTile(root).click();
     expect(localStorage.getItem("vl_cubes_home_all")).toBe("1");
-    expect(visible(root).length).toBe(14);
+    expect(visible(root).length).toBe(13);
     expect(allTile(root).querySelector(".cv4-cn")!.textContent).toBe("Свернуть");
     expect(allTile(root).getAttribute("aria-expanded")).toBe("true");
     expect(document.activeElement).toBe(allTile(root));
@@ -112,7 +112,7 @@ describe("home grid", () => {
     let pinned = 0;
     shell.init({ base: "/app", L: {}, svg: () => "", icon: {}, reg: () => reg, price: () => "", href: (t) => "/app/" + t.id, go: () => {}, onPin: () => { pinned++; } });
     const root = mount();
-    expect(root.querySelectorAll("[data-cv4-pin]").length).toBe(32);
+    expect(root.querySelectorAll("[data-cv4-pin]").length).toBe(29);
     const star = (id: string): HTMLElement => root.querySelector<HTMLElement>(`[data-cv4-pin="${id}"]`)!;
     expect(star("master").getAttribute("aria-pressed")).toBe("true");
     const opened: string[] = [];
@@ -132,7 +132,7 @@ describe("home grid", () => {
     expect(openHomeAll()).toBe(false);
     expect(localStorage.getItem("vl_cubes_home_all")).toBe("1");
     const root = mount();
-    expect(visible(root).length).toBe(33);
+    expect(visible(root).length).toBe(30);
     localStorage.clear();
     paintTab(root);
     expect(openHomeAll()).toBe(true);

@@ -4,7 +4,7 @@
 export type BgLang = "ru" | "en";
 
 const EN = {
-  hint: "This takes about {n} min. You can close the page: we will let you know when it is ready.",
+  hint: "This takes about {n} min. You can close the page: the result will wait in My jobs.",
   linked: "Tell me when ready on {m}",
   tg: "Send to Telegram",
   max: "Send to MAX",
@@ -25,7 +25,7 @@ export type BgKey = keyof typeof EN;
 export const BG_TX: Record<BgLang, Record<BgKey, string>> = {
   en: EN,
   ru: {
-    hint: "Займёт около {n} мин. Можете закрыть страницу — пришлём, когда будет готово.",
+    hint: "Займёт около {n} мин. Можете закрыть страницу — результат будет ждать в «Моих задачах».",
     linked: "Сообщить о готовности в {m}",
     tg: "Прислать в Telegram",
     max: "Прислать в MAX",

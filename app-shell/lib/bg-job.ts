@@ -13,7 +13,8 @@ type Channel = "tg" | "max" | "email";
 interface Channels {
   logged_in?: boolean;
   eu?: boolean;
-  telegram?: { linked?: boolean };
+  /** `enabled` false: the service has no bot to send with. */
+  telegram?: { enabled?: boolean; linked?: boolean };
   max?: { enabled?: boolean; linked?: boolean };
   email?: { available?: boolean };
 }
@@ -109,7 +110,8 @@ export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: 
       const ch = c as Channels;
       const sec = Number((e as { eta_sec?: unknown }).eta_sec) || 0;
       if (!(sec > MIN_ETA_SEC) || ch.logged_in !== true) return;
-      const list: Channel[] = ["tg"];
+      // Only what the service can really send is offered; the hint always says where the result waits.
+      const list: Channel[] = ch.telegram && ch.telegram.enabled === false ? [] : ["tg"];
       if (ch.eu !== true && ch.max && ch.max.enabled === true) list.push("max");
       if (ch.email && ch.email.available === true) list.push("email");
       const p = doc.createElement("p");
@@ -182,7 +184,7 @@ export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: 
           say(T(l, "subscribed"));
         }, (err: unknown) => back(err && typeof (err as Error).message === "string" ? (err as Error).message : ""));
       };
-      el.replaceChildren(p, row, status);
+      el.replaceChildren(...(list.length ? [p, row, status] : [p]));
       el.hidden = false;
     }, () => {});
   }

@@ -92,7 +92,7 @@ describe("maps, labels and texts", () => {
     w.__VL_SHELL__ = { lang: "ru" };
     expect([optionLabel(rel), startLabel(rel)]).toEqual(["Релиз · 6 токенов", "Создать релиз · 6 токенов"]);
     document.documentElement.setAttribute("data-brand", "quorvel");
-    expect([packText("noTokens"), savingsLine(rel)]).toEqual(["Not enough credits. Top up the balance and try again.", "save 4 credits"]);
+    expect([packText("noTokens"), savingsLine(rel)]).toEqual(["Not enough tokens. Top up the balance and try again.", "save 4 credits"]);
     w.__VL_SHELL__ = { lang: "bg" };
     expect([optionLabel(rel), packText("next"), packText("nope")]).toEqual(["Издаване · 6 кредита", "Напред", "nope"]);
     w.__VL_SHELL__ = { lang: "fr" };
@@ -281,7 +281,7 @@ describe("release offer", () => {
     btn.click();
     await settle();
     const msg = el.querySelector<HTMLElement>("[data-pk-msg]")!;
-    expect([msg.hidden, msg.className, msg.textContent, btn.disabled]).toEqual([false, "pk-msg is-bad", "Not enough credits. Top up the balance and try again.", false]);
+    expect([msg.hidden, msg.className, msg.textContent, btn.disabled]).toEqual([false, "pk-msg is-bad", "Not enough tokens. Top up the balance and try again.", false]);
     replies["/api/packages/release/buy"] = json({}, 500);
     btn.click();
     await settle();

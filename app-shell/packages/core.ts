@@ -1,6 +1,7 @@
 // Release packs, data side: the catalogue (one request per page, switched off by a 404), owned
 // packs, purchase and the complete price, the maps between steps and tools, texts and labels.
-import { TX, STEP_NAME, WHAT, WHAT_GEN, PACK_NOUN, PL_TITLE, TOKW, CRED } from "./packages.texts.ts";
+import { TX, STEP_NAME, WHAT, WHAT_GEN, PACK_NOUN, PL_TITLE } from "./packages.texts.ts";
+import { unitWord } from "../common/text.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -87,19 +88,9 @@ export function firstUndone(keys: readonly string[], done?: readonly string[] | 
   return keys.find((k) => k !== "suno" && !d.includes(k)) ?? null;
 }
 
-/** Token (credit in the second brand) word for a count. */
+/** Token (credit in the second brand's English) word for a count. */
 export function tokWord(n: number): string {
-  const c = Number(n);
-  if (isQv()) {
-    const pair = CRED[lang()] ?? ["credit", "credits"];
-    return c === 1 ? pair[0] : pair[1];
-  }
-  if (lang() === "en") return c === 1 ? TOKW.en[0] : TOKW.en[1];
-  const a = Math.abs(Math.trunc(c || 0)) % 100, b = a % 10;
-  if (a >= 11 && a <= 19) return TOKW.ru[2];
-  if (b === 1) return TOKW.ru[0];
-  if (b >= 2 && b <= 4) return TOKW.ru[1];
-  return TOKW.ru[2];
+  return unitWord(Number(n), lang(), isQv());
 }
 
 /** Ordered step keys from a list or an object of steps; unknown keys last, in their own order. */

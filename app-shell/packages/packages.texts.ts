@@ -4,7 +4,7 @@ export type PackTexts = Record<string, string>;
 export const TX: Record<string, PackTexts> = {
   ru: {
     h: "Выпусти трек: от идеи до площадок",
-    lead: "Песня в Suno, очистка, мастеринг, обложка и всё для дистрибьютора — в один клик",
+    lead: "Очистка, мастеринг, обложка и всё для дистрибьютора — в один клик",
     best: "выгоднее всего",
     old: "по отдельности",
     save: "экономия",
@@ -35,22 +35,22 @@ export const TX: Record<string, PackTexts> = {
   },
   en: {
     h: "Release your track: from idea to platforms",
-    lead: "A Suno song, cleanup, mastering, cover art and everything for distributors — in one click",
+    lead: "Cleanup, mastering, cover art and everything for distributors — in one click",
     best: "best value",
     old: "separately",
     save: "save",
     album: "Album of 5 tracks — {p} instead of {f}",
     albumAll: "Albums",
     topupH: "Release packs",
-    topupD: "The pack charges credits at once and unlocks the track steps.",
+    topupD: "The pack charges tokens at once and unlocks the track steps.",
     buy: "Buy · {p}",
     bought: "Pack bought. The steps are on the home page and in Create a track.",
-    noTokens: "Not enough credits. Top up the balance and try again.",
+    noTokens: "Not enough tokens. Top up the balance and try again.",
     buyErr: "The pack was not bought. Try again.",
     startPack: "Create {n} · {p} {w}",
     what: "What you get",
     onlyTrack: "Track only",
-    packHint: "The pack charges credits at once. Track steps open with the Next buttons.",
+    packHint: "The pack charges tokens at once. Track steps open with the Next buttons.",
     pathH: "Release path",
     pathPack: "Release path · {n} pack",
     pathTrack: "Track “{t}”.",
@@ -65,29 +65,29 @@ export const TX: Record<string, PackTexts> = {
     cont: "Pack {n}: left {s} → Continue"
   },
   de: {
-    h: "Veröffentliche deinen Track: von der Idee bis zu den Plattformen",
-    lead: "Ein Suno-Song, Bereinigung, Mastering, Cover und alles für den Vertrieb — mit einem Klick",
+    h: "Veröffentlichen Sie Ihren Track: von der Idee bis zu den Plattformen",
+    lead: "Bereinigung, Mastering, Cover und alles für den Vertrieb — mit einem Klick",
     best: "bester Preis",
     old: "einzeln",
-    save: "du sparst",
+    save: "Sie sparen",
     album: "Album mit 5 Tracks — {p} statt {f}",
     albumAll: "Alben",
     topupH: "Release-Pakete",
     topupD: "Das Paket bucht die Credits sofort ab und schaltet die Schritte des Tracks frei.",
     buy: "Kaufen · {p}",
     bought: "Paket gekauft. Die Schritte stehen auf der Startseite und unter Track erstellen.",
-    noTokens: "Nicht genug Credits. Lade dein Guthaben auf und versuche es erneut.",
+    noTokens: "Nicht genug Credits. Laden Sie Ihr Guthaben auf und versuchen Sie es erneut.",
     buyErr: "Das Paket wurde nicht gekauft. Versuche es erneut.",
     startPack: "{n} erstellen · {p} {w}",
-    what: "Was du bekommst",
+    what: "Was Sie bekommen",
     onlyTrack: "Nur Track",
-    packHint: "Das Paket bucht die Credits sofort ab. Die Schritte öffnest du mit Weiter.",
+    packHint: "Das Paket bucht die Credits sofort ab. Die Schritte öffnen Sie mit Weiter.",
     pathH: "Weg zum Release",
     pathPack: "Weg zum Release · Paket {n}",
     pathTrack: "Track „{t}“.",
     pathUntil: "Das Paket gilt bis {d}.",
     pathPaid: "Die Schritte sind schon mit dem Paket bezahlt. Weiter öffnet das Tool mit diesem Track.",
-    pathD: "Der Track ist fertig. Geh Schritt für Schritt: Jeder öffnet das Tool mit diesem Track.",
+    pathD: "Der Track ist fertig. Gehen Sie Schritt für Schritt: Jeder öffnet das Tool mit diesem Track.",
     next: "Weiter",
     doneMark: "erledigt",
     readyQ: "Der Track ist fertig. Ein Release daraus machen?",
@@ -97,7 +97,7 @@ export const TX: Record<string, PackTexts> = {
   },
   fr: {
     h: "Sortez votre morceau : de l'idée aux plateformes",
-    lead: "Une chanson Suno, le nettoyage, le mastering, la pochette et tout pour les distributeurs — en un clic",
+    lead: "Le nettoyage, le mastering, la pochette et tout pour les distributeurs — en un clic",
     best: "meilleure offre",
     old: "séparément",
     save: "économie",
@@ -128,7 +128,7 @@ export const TX: Record<string, PackTexts> = {
   },
   es: {
     h: "Lanza tu canción: de la idea a las plataformas",
-    lead: "Una canción en Suno, limpieza, masterización, portada y todo para distribuidoras — en un clic",
+    lead: "Limpieza, masterización, portada y todo para distribuidoras — en un clic",
     best: "mejor precio",
     old: "por separado",
     save: "ahorras",
@@ -159,7 +159,7 @@ export const TX: Record<string, PackTexts> = {
   },
   bg: {
     h: "Издай песента си: от идеята до платформите",
-    lead: "Песен в Suno, почистване, мастеринг, обложка и всичко за дистрибутора — с едно щракване",
+    lead: "Почистване, мастеринг, обложка и всичко за дистрибутора — с едно щракване",
     best: "най-изгодно",
     old: "поотделно",
     save: "спестяваш",
@@ -190,7 +190,7 @@ export const TX: Record<string, PackTexts> = {
   },
   zh: {
     h: "发行你的曲目：从创意到各大平台",
-    lead: "Suno 歌曲、清理、母带、封面以及发行商所需的一切——一键完成",
+    lead: "清理、母带、封面以及发行商所需的一切——一键完成",
     best: "最超值",
     old: "单独购买",
     save: "节省",
@@ -272,8 +272,3 @@ export const PL_TITLE: Record<string, PackTexts> = {
   zh: { track: "单曲", release: "发行", maxi: "Maxi", maxi_plus: "Maxi+", clips3: "3 个 AI 短片", turnkey: "一站式发行", album5: "5 首专辑", album10: "10 首专辑" }
 };
 
-/** Token words: Russian one/few/many and English; the second brand's credit words. */
-export const TOKW = { ru: ["токен", "токена", "токенов"], en: ["token", "tokens"] } as const;
-export const CRED: Record<string, readonly [string, string]> = {
-  de: ["Credit", "Credits"], fr: ["crédit", "crédits"], es: ["crédito", "créditos"], bg: ["кредит", "кредита"], zh: ["积分", "积分"]
-};

@@ -1,7 +1,7 @@
 // The purchase helper: state from the limits reply and the token prices (cached for 30 s), the
 // per-tool free-quota sources, and the watch on the wire that notices limit refusals.
 import { authHeaders } from "../common/api-text.ts";
-import { HELPER_TEXTS } from "./pay-helper.texts.ts";
+import { HELPER_TEXTS, type HelperLang } from "./pay-helper.texts.ts";
 import { isLimitRefusal, wrapFetch, wrapXhr } from "./wire.ts";
 import { createPrompts } from "./prompts.ts";
 import type { HelperPrices, PayHelperState, Unfinished } from "./records.ts";
@@ -84,7 +84,7 @@ export function refusalOf(body: string): LimitRefusal {
 }
 
 export function createPayHelper(deps: HelperDeps) {
-  let lang: "ru" | "en" = "ru";
+  let lang: HelperLang = "ru";
   let play = false;
   let cached: PayHelperState | null = null;
   let builtAt = 0;
@@ -124,7 +124,7 @@ export function createPayHelper(deps: HelperDeps) {
   };
 
   const api = {
-    setLang(code: unknown): void { lang = code === "en" ? "en" : "ru"; },
+    setLang(code: unknown): void { lang = helperLang(code); },
     setPlayStore(flag: unknown): void { play = !!flag; },
     async setLimits(reply?: unknown): Promise<PayHelperState> {
       builtAt = deps.now();
@@ -180,7 +180,7 @@ export function createPayHelper(deps: HelperDeps) {
       return !!state && state.enabled === true && state.authed === true && state.balance === 1;
     },
     t(key: string, values?: Record<string, unknown>): string {
-      const raw = HELPER_TEXTS[lang][key] ?? HELPER_TEXTS.ru[key] ?? key;
+      const raw = HELPER_TEXTS[lang][key] ?? HELPER_TEXTS.en[key] ?? key;
       if (!values) return raw;
       return raw.replace(/\{(\w+)\}/g, (m, k: string) => (k in values ? String(values[k]) : m));
     },
@@ -216,8 +216,8 @@ export function createPayHelper(deps: HelperDeps) {
 export type PayHelperApi = ReturnType<typeof createPayHelper>;
 
 /** The helper's language for a page language: Russian, or English for every other one. */
-export function helperLang(lang: unknown): "ru" | "en" {
-  return lang === "en" || lang === "de" || lang === "fr" || lang === "es" || lang === "bg" || lang === "zh" ? "en" : "ru";
+export function helperLang(lang: unknown): HelperLang {
+  return lang === "en" || lang === "de" || lang === "fr" || lang === "es" || lang === "bg" || lang === "zh" ? lang : "ru";
 }
 
 if (typeof window !== "undefined") {

@@ -90,7 +90,7 @@ describe("helper prices", () => {
 });
 
 describe("language from the page", () => {
-  it.each([["ru", "ru"], [undefined, "ru"], ["xx", "ru"], ["en", "en"], ["de", "en"], ["zh", "en"], ["bg", "en"]])("%s gives %s", (lang, want) => {
+  it.each([["ru", "ru"], [undefined, "ru"], ["xx", "ru"], ["en", "en"], ["de", "de"], ["zh", "zh"], ["bg", "bg"]])("%s gives %s", (lang, want) => {
     expect(helperLang(lang)).toBe(want);
   });
 });

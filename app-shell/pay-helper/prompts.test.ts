@@ -70,7 +70,7 @@ describe("state and refusals", () => {
     expect(rig().h.pillLow(on({ balance: b, enabled: false }))).toBe(false);
   });
 
-  it.each([["de", "Подсказчик"], ["en", "Helper"], ["ru", "Подсказчик"], [undefined, "Подсказчик"]])("setLang(%j) → %s", (code, out) => {
+  it.each([["de", "Helfer"], ["en", "Helper"], ["ru", "Подсказчик"], ["zh", "助手"], [undefined, "Подсказчик"]])("setLang(%j) → %s", (code, out) => {
     const { h } = rig();
     h.setLang(code);
     expect(h.t("who")).toBe(out);
@@ -218,7 +218,8 @@ describe("prompts", () => {
 
   it.each([
     ["en", "Your payment didn’t go through — continue?", "Nothing was charged."],
-    ["ru", "Оплата не завершена — продолжить?", "Деньги не списаны."]
+    ["ru", "Оплата не завершена — продолжить?", "Деньги не списаны."],
+    ["de", "Ihre Zahlung wurde nicht abgeschlossen — fortfahren?", "Es wurde nichts abgebucht."]
   ])("without prices the %s banner speaks of the payment without its amount", (lang, title, sub) => {
     const { h } = rig();
     h.setLang(lang);

@@ -107,9 +107,8 @@ export function createPrompts(c: Core) {
     if (NO_BANNER.includes(String(route ?? "")) || main.querySelector(":scope > .ph-banner")) return;
     const un = state.unfinished;
     const p = state.prices;
-    let title = c.t("bannerTitle", { price: un.price });
     // Without prices the payment is spoken of without its amount.
-    if (!p) title = title.replace(/\s*\d+\s*₽/, "");
+    const title = p ? c.t("bannerTitle", { price: un.price }) : c.t("bannerTitleNoPrice");
     const sub = p ? c.t("bannerSub", { tokens: un.tokens, per: p.per }) : c.t("bannerSubNoPrice");
     const ban = frag(main.ownerDocument,
       `<div class="ph-banner" role="status"><div class="ph-bt"><b class="ph-title">${esc(title)}</b><span class="ph-sub">${esc(sub)}</span></div>` +

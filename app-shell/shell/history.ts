@@ -1,6 +1,7 @@
 // What the journal knows, outside the workspace: the track path of the latest track, the latest
 // history rows with one action each, the month line, and the journal file downloads.
 import { esc } from "../common/text.ts";
+import { offeredTool } from "../common/offered.ts";
 import type { ShellRegistry, ShellToolEntry } from "../../types/shell.ts";
 import { gfill, type Texts } from "./texts.ts";
 import { toolHref } from "./routes.ts";
@@ -87,7 +88,7 @@ export function dlIcon(T: Texts, url: string, name: string, cls: string): string
 export function laterTools(reg: ShellRegistry | null, entry: ShellToolEntry): ShellToolEntry[] {
   if (!reg) return [];
   const picked: ShellToolEntry[] = [];
-  const ok = (t: ShellToolEntry | null | undefined): t is ShellToolEntry => !!t && !!t.shell && t.id !== entry.id && !picked.includes(t);
+  const ok = (t: ShellToolEntry | null | undefined): t is ShellToolEntry => !!t && offeredTool(t) && !!t.shell && t.id !== entry.id && !picked.includes(t);
   for (const id of entry.next ?? []) {
     if (picked.length >= 3) break;
     const t = reg.byId(id);

@@ -247,7 +247,7 @@ const zh: MoreTable = {
   iosHint: "添加到主屏幕：分享 →“添加到主屏幕”。之后母带处理会像应用一样打开。",
   iosNever: "不再显示",
   ntPayEt: "支付 {p}",
-  ntTok: ["点数", "点数"]
+  ntTok: ["积分", "积分"]
 };
 
 export const MORE_TX: Readonly<Record<string, MoreTable>> = { ru, en: MORE_EN, de, fr, es, bg, zh };

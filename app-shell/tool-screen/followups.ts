@@ -3,6 +3,7 @@
 import { esc, textOf, svgOf, safeUrl, joinQuery, sendEv, readPath, nextInPath } from "./lib.ts";
 import { boot, pageObjects, svc, type Scr } from "./scr.ts";
 import { notify } from "./notify.ts";
+import { offeredTool } from "../common/offered.ts";
 import type { RunResult, ToolEntry } from "../../types/tool-screen.ts";
 import type { ToolRegistry } from "../../types/registry.ts";
 
@@ -97,7 +98,7 @@ export function adviceBlock(r: RunResult | null | undefined, s: Scr): string {
 
 function offerable(id: string): boolean {
   const t = byId(id);
-  return !!t && (!!t.handoff || !!t.href);
+  return !!t && offeredTool(t) && (!!t.handoff || !!t.href);
 }
 
 /** The ids of the next-step cards; marks this tool as done for the file first. */

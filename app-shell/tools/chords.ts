@@ -11,6 +11,7 @@ import type { VLUploadRelayApi } from "../../types/upload.ts";
 import { createScope, type Scope } from "../common/scope.ts";
 import { saveUrl } from "../common/save-file.ts";
 import { fill } from "../common/text.ts";
+import { keyName } from "../common/key-name.ts";
 import { CHORDS_TEXTS, START_LABEL, START_STD, type ChordsTexts } from "./chords.texts.ts";
 
 const API = "/api/tools/chords";
@@ -53,9 +54,9 @@ const chordsOf = (a: ChordAnalysis): ChordSpan[] => (Array.isArray(a.chords) ? a
 const bpmOf = (a: ChordAnalysis): number | null => (typeof a.bpm === "number" && Number.isFinite(a.bpm) && a.bpm > 0 ? a.bpm : null);
 
 /** The result record of an analysis, after a run and after a restore. */
-export function chordsResult(analysis: ChordAnalysis, T: ChordsTexts, filename: string): RunResult {
+export function chordsResult(analysis: ChordAnalysis, T: ChordsTexts, filename: string, lang = "en"): RunResult {
   const K = core();
-  const key = K.keyLabel(analysis.key, analysis.scale, { major: T.major, minor: T.minor });
+  const key = keyName(analysis.key, analysis.scale, lang);
   const bpm = bpmOf(analysis);
   const report: ToolReport = {
     title: T.result,
@@ -187,7 +188,7 @@ function drawSheet(host: HTMLElement, result: RunResult, ctx: ResultContext): vo
 
   const names = { semitones: 0, flats: false };
   const transposed = (): ChordSpan[] => chords.map((c) => ({ ...c, root: K.transposePc(c.root, st.semis) }));
-  const keyText = (): string => K.keyLabel(analysis.key, analysis.scale, { semitones: st.semis, flats: st.flats, major: T.major, minor: T.minor });
+  const keyText = (): string => keyName(analysis.key, analysis.scale, ctx.lang, { semitones: st.semis, flats: st.flats });
 
   function paint(): void {
     names.semitones = st.semis;
@@ -356,7 +357,7 @@ const chordsTool: ToolModule = {
     ctx.progress(100, 1, "");
     panel?.done();
     if (typeof ctx.setJob === "function" && typeof reply.job_id === "string" && reply.job_id) ctx.setJob(reply.job_id);
-    return chordsResult(reply, T, file.name);
+    return chordsResult(reply, T, file.name, ctx.lang);
   },
   async restore(jobId: string, o: RestoreOptions): Promise<RestoreReply> {
     const T = chordsTexts(o.lang);
@@ -371,7 +372,7 @@ const chordsTool: ToolModule = {
     const s = (await r.json()) as ChordsStatusReply;
     if (s && s.state === "expired") return { state: "expired" };
     const meta = s && s.meta && typeof s.meta === "object" ? s.meta : {};
-    return { state: "done", result: chordsResult(meta, T, typeof s?.name === "string" ? s.name : "") };
+    return { state: "done", result: chordsResult(meta, T, typeof s?.name === "string" ? s.name : "", o.lang) };
   },
   renderResult(host: HTMLElement, result: RunResult, ctx: ResultContext) {
     drawSheet(host, result, ctx);

@@ -16,9 +16,15 @@ describe("file names and types", () => {
 describe("report", () => {
   const rows = (h: { lufs: string | null; tp: string | null; left: string | null }) => reportOf(T, h, "/en/app");
   it("judges the true peak against -1 dBTP", () => {
-    expect(rows({ lufs: "-14.2", tp: "-1.0", left: "0" })).toMatchObject({ tone: "ok", rows: [{ value: "-14.2" }, { value: "-1.0 dBTP", state: "ok" }, { label: "Left today", value: "0" }], notes: [T.noteFmt, "Within \u22121 dBTP"] });
-    expect(rows({ lufs: "-9.1", tp: "-0.9", left: null })).toMatchObject({ tone: "warn", rows: [{ value: "-9.1" }, { value: "-0.9 dBTP", state: "warn" }], notes: [T.noteFmt, "Above \u22121 dBTP: platforms may adjust the level"] });
+    expect(rows({ lufs: "-14.2", tp: "-1.0", left: "0" })).toMatchObject({ tone: "ok", rows: [{ value: "\u221214.2" }, { value: "\u22121.0 dBTP", state: "ok" }, { label: "Left today", value: "0" }], notes: [T.noteFmt, "Within \u22121 dBTP"] });
+    expect(rows({ lufs: "-9.1", tp: "-0.9", left: null })).toMatchObject({ tone: "warn", rows: [{ value: "\u22129.1" }, { value: "\u22120.9 dBTP", state: "warn" }], notes: [T.noteFmt, "Above \u22121 dBTP: platforms may adjust the level"] });
     expect(rows({ lufs: null, tp: null, left: null }).rows).toHaveLength(2);
+  });
+  it("writes the figures as the page's language does: its separator and the minus sign", () => {
+    const de = reportOf(T, { lufs: "-21.3", tp: "-5.9", left: null }, "/de/app", "de").rows!.map((r) => r.value);
+    expect(de).toEqual(["\u221221,3", "\u22125,9 dBTP"]);
+    const zh = reportOf(T, { lufs: "-21.3", tp: "0.4", left: null }, "/zh/app", "zh").rows!.map((r) => r.value);
+    expect(zh).toEqual(["\u221221.3", "0.4 dBTP"]);
   });
   it("shows dashes without a verdict when the reply gives no usable figures", () => {
     for (const tp of [null, "n/a", ""]) {

@@ -38,7 +38,7 @@ export const CONV_TEXTS: Record<ConvLang, ConverterTexts> = {
     fmt: "Konvertieren in", mp3: "MP3 320", mp3Hint: "Zum Teilen und Hören. 320 kbit/s ist das MP3-Maximum.",
     wav16: "WAV 16 Bit", wav16Hint: "Für den Vertrieb. Mit Rauschglättung.", wav24: "WAV 24 Bit", wav24Hint: "Keine Reduzierung der Bittiefe: für die Weiterbearbeitung.",
     flac: "FLAC", flacHint: "Derselbe Klang, verlustfrei, deutlich kleiner als WAV.",
-    limits: "{{LIM:conv_free_daily}} {{PLN:conv_free_daily|Datei|Dateien}} pro Tag und Adresse kostenlos, danach 1 Token (angemeldet), bis 100 MB. Die Datei wird nicht auf dem Server gespeichert.",
+    limits: "{{LIM:conv_free_daily}} {{PLN:conv_free_daily|Datei|Dateien}} pro Tag und Adresse kostenlos, danach 1 Credit (angemeldet), bis 100 MB. Die Datei wird nicht auf dem Server gespeichert.",
     error: "Die Datei konnte nicht konvertiert werden", lufs: "Lautheit, LUFS", tp: "True Peak, dBTP", left: "Heute übrig",
     tpOk: "Innerhalb von −1 dBTP", tpWarn: "Über −1 dBTP: Plattformen können den Pegel anpassen", summary: "Die Datei ist konvertiert",
     noteFmt: "Die Verpackung ändert sich, der Klang nicht.", ctaMaster: "Kostenlos mastern →", ctaLufs: "LUFS prüfen"
@@ -49,7 +49,7 @@ export const CONV_TEXTS: Record<ConvLang, ConverterTexts> = {
     fmt: "Convertir en", mp3: "MP3 320", mp3Hint: "Pour partager et écouter. 320 kb/s est le maximum du MP3.",
     wav16: "WAV 16 bits", wav16Hint: "Pour la distribution. Avec lissage du bruit.", wav24: "WAV 24 bits", wav24Hint: "Sans réduction de la résolution : pour un traitement ultérieur.",
     flac: "FLAC", flacHint: "Le même son, sans perte, nettement plus léger que le WAV.",
-    limits: "{{LIM:conv_free_daily}} {{PLN:conv_free_daily|fichier|fichiers}} par jour et par adresse gratuit, puis 1 jeton (connecté), jusqu'à 100 Mo. Le fichier n'est pas conservé sur le serveur.",
+    limits: "{{LIM:conv_free_daily}} {{PLN:conv_free_daily|fichier|fichiers}} par jour et par adresse gratuit, puis 1 crédit (connecté), jusqu'à 100 Mo. Le fichier n'est pas conservé sur le serveur.",
     error: "Le fichier n'a pas pu être converti", lufs: "Volume, LUFS", tp: "Crête réelle, dBTP", left: "Restant aujourd'hui",
     tpOk: "Dans la limite de −1 dBTP", tpWarn: "Au-dessus de −1 dBTP : les plateformes peuvent ajuster le niveau", summary: "Le fichier est converti",
     noteFmt: "L'emballage change, le son reste le même.", ctaMaster: "Masteriser gratuitement →", ctaLufs: "Vérifier les LUFS"
@@ -60,7 +60,7 @@ export const CONV_TEXTS: Record<ConvLang, ConverterTexts> = {
     fmt: "Convertir a", mp3: "MP3 320", mp3Hint: "Para compartir y escuchar. 320 kbps es el máximo del MP3.",
     wav16: "WAV 16 bits", wav16Hint: "Para distribución. Con suavizado de ruido.", wav24: "WAV 24 bits", wav24Hint: "Sin reducir la profundidad de bits: para seguir procesando.",
     flac: "FLAC", flacHint: "El mismo sonido, sin pérdidas, bastante más ligero que WAV.",
-    limits: "{{LIM:conv_free_daily}} {{PLN:conv_free_daily|archivo|archivos}} al día por dirección gratis, después 1 token (con sesión), hasta 100 MB. El archivo no se guarda en el servidor.",
+    limits: "{{LIM:conv_free_daily}} {{PLN:conv_free_daily|archivo|archivos}} al día por dirección gratis, después 1 crédito (con sesión), hasta 100 MB. El archivo no se guarda en el servidor.",
     error: "No se pudo convertir el archivo", lufs: "Volumen, LUFS", tp: "Pico real, dBTP", left: "Quedan hoy",
     tpOk: "Dentro de −1 dBTP", tpWarn: "Por encima de −1 dBTP: las plataformas pueden ajustar el nivel", summary: "El archivo está convertido",
     noteFmt: "Cambia el envoltorio, no el sonido.", ctaMaster: "Masterizar gratis →", ctaLufs: "Comprobar LUFS"
@@ -71,7 +71,7 @@ export const CONV_TEXTS: Record<ConvLang, ConverterTexts> = {
     fmt: "Конвертиране в", mp3: "MP3 320", mp3Hint: "За споделяне и слушане. 320 kbps е максимумът на MP3.",
     wav16: "WAV 16 бита", wav16Hint: "За дистрибуция. С изглаждане на шума.", wav24: "WAV 24 бита", wav24Hint: "Без намаляване на битовата дълбочина: за по-нататъшна обработка.",
     flac: "FLAC", flacHint: "Същият звук, без загуби, осезаемо по-лек от WAV.",
-    limits: "{{LIM:conv_free_daily}} {{PLN:conv_free_daily|файл|файла}} на ден от адрес безплатно, после 1 токен (с вход), до 100 MB. Файлът не се пази на сървъра.",
+    limits: "{{LIM:conv_free_daily}} {{PLN:conv_free_daily|файл|файла}} на ден от адрес безплатно, после 1 кредит (с вход), до 100 MB. Файлът не се пази на сървъра.",
     error: "Файлът не можа да бъде конвертиран", lufs: "Сила, LUFS", tp: "Истински пик, dBTP", left: "Остават днес",
     tpOk: "В рамките на −1 dBTP", tpWarn: "Над −1 dBTP: платформите може да коригират нивото", summary: "Файлът е конвертиран",
     noteFmt: "Променя се опаковката, не звукът.", ctaMaster: "Мастеринг безплатно →", ctaLufs: "Проверка на LUFS"
@@ -82,7 +82,7 @@ export const CONV_TEXTS: Record<ConvLang, ConverterTexts> = {
     fmt: "转换为", mp3: "MP3 320", mp3Hint: "适合分享和收听。320 kbps 是 MP3 的最高码率。",
     wav16: "WAV 16 位", wav16Hint: "用于发行。带噪声平滑。", wav24: "WAV 24 位", wav24Hint: "不降低位深：便于后续处理。",
     flac: "FLAC", flacHint: "同样的声音，无损，比 WAV 小得多。",
-    limits: "每个地址每天免费 {{LIM:conv_free_daily}} 个文件{{PLN:conv_free_daily||}}，之后每个 1 个代币（需登录），最大 100 MB。文件不会保存在服务器上。",
+    limits: "每个地址每天免费 {{LIM:conv_free_daily}} 个文件{{PLN:conv_free_daily||}}，之后每个 1 积分（需登录），最大 100 MB。文件不会保存在服务器上。",
     error: "文件无法转换", lufs: "响度，LUFS", tp: "真峰值，dBTP", left: "今天剩余",
     tpOk: "在 −1 dBTP 以内", tpWarn: "高于 −1 dBTP：平台可能会调整电平", summary: "文件已转换",
     noteFmt: "变的是封装，声音不变。", ctaMaster: "免费母带处理 →", ctaLufs: "检查 LUFS"

@@ -4,6 +4,7 @@ import type { RunResult, ToolReport } from "../../types/tool-screen.ts";
 import type { ToolScreenKit } from "../../types/tool-screen-kit.ts";
 import { bodyOf, upload, twoSteps } from "../common/file-request.ts";
 import { fileTool, registerTool } from "../common/file-tool.ts";
+import { figure } from "../common/figures.ts";
 import { CONV_START, CONV_START_STD, CONV_TEXTS, type ConverterTexts } from "./converter.texts.ts";
 
 const ENDPOINT = "/api/tools/convert";
@@ -53,13 +54,14 @@ const leadNum = (v: string | null): number | null => {
 };
 
 /** The report of a converted file from its reply headers. */
-export function reportOf(T: ConverterTexts, h: { lufs: string | null; tp: string | null; left: string | null }, base: string): ToolReport {
+export function reportOf(T: ConverterTexts, h: { lufs: string | null; tp: string | null; left: string | null }, base: string, lang = "en"): ToolReport {
   const tpNum = leadNum(h.tp);
+  const lufsNum = leadNum(h.lufs);
   // A true peak the reply does not give is not judged either way.
   const ok = tpNum === null ? null : tpNum <= -1;
   const rows: NonNullable<ToolReport["rows"]> = [
-    { label: T.lufs, value: !h.lufs || h.lufs === "n/a" ? "\u2014" : h.lufs },
-    { label: T.tp, value: (tpNum === null ? "\u2014" : (h.tp as string)) + " dBTP", ...(ok === null ? {} : { state: ok ? "ok" : "warn" }) }
+    { label: T.lufs, value: lufsNum === null ? "\u2014" : figure(lufsNum, lang, 1) },
+    { label: T.tp, value: (tpNum === null ? "\u2014" : figure(tpNum, lang, 1)) + " dBTP", ...(ok === null ? {} : { state: ok ? "ok" : "warn" }) }
   ];
   if (h.left !== null) rows.push({ label: T.left, value: h.left });
   const notes = [T.noteFmt];
@@ -101,7 +103,7 @@ const mod = fileTool<ConverterTexts>({
     const blob = new Blob([await r.arrayBuffer()], { type });
     ctx.progress(100, 1, "");
     panel?.setProgress(null, 1, T.stages[1]);
-    return { blob, type, filename: outName(file.name, target), report: reportOf(T, h, ctx.env?.base ?? "/app") };
+    return { blob, type, filename: outName(file.name, target), report: reportOf(T, h, ctx.env?.base ?? "/app", ctx.lang) };
   }
 });
 

@@ -39,8 +39,8 @@ export const JOIN_TEXTS: Record<JoinLang, JoinTexts> = {
     up: "Nach oben", down: "Nach unten", remove: "Entfernen", cfT: "Übergang zwischen Tracks, s",
     cfShort: "Die Überblendung wurde auf {s} s gekürzt: Sie darf höchstens halb so lang sein wie der kürzere Teil.", cfHint: "0 fügt sie direkt aneinander; bis 10 s ergibt eine sanfte Überblendung, Standard 2 s.", loud: "Lautheit der Teile angleichen", go: "Tracks verbinden", working: "Wird verbunden…",
     done: "Fertig: eine Datei aus {n} {w}", doneW: ["Track", "Tracks"], left: "Heute noch frei: {n} {w}", leftW: ["Verbindung", "Verbindungen"],
-    paidAfter: "danach 1 Token pro Verbindung", stages: ["Dateien werden hochgeladen", "Verbinden und angleichen", "Datei wird gepackt"],
-    tooFew: "Wähle mindestens zwei Tracks.", tooMany: "Nicht mehr als {n} {w} auf einmal.", notAudio: "Keine Audiodatei: {f}",
+    paidAfter: "danach 1 Credit pro Verbindung", stages: ["Dateien werden hochgeladen", "Verbinden und angleichen", "Datei wird gepackt"],
+    tooFew: "Wählen Sie mindestens zwei Tracks.", tooMany: "Nicht mehr als {n} {w} auf einmal.", notAudio: "Keine Audiodatei: {f}",
     cfErr: "Der Übergang muss eine Zahl von 0 bis 10 Sekunden sein.", fail: "Die Tracks konnten nicht verbunden werden", expired: "Das Ergebnis ist abgelaufen: es wird 24 Stunden aufbewahrt.",
     note: "Das Verbinden läuft auf dem Server; die Dateien werden nicht gespeichert."
   },
@@ -49,7 +49,7 @@ export const JOIN_TEXTS: Record<JoinLang, JoinTexts> = {
     up: "Monter", down: "Descendre", remove: "Retirer", cfT: "Transition entre les morceaux, s",
     cfShort: "Le fondu a été raccourci à {s} s : il ne peut dépasser la moitié de la partie la plus courte.", cfHint: "0 les colle bout à bout ; jusqu’à 10 s donne un fondu enchaîné, 2 s par défaut.", loud: "Égaliser le volume des parties", go: "Assembler les morceaux", working: "Assemblage…",
     done: "Terminé : un fichier à partir de {n} {w}", doneW: ["morceau", "morceaux"], left: "Gratuit aujourd’hui : {n} {w}", leftW: ["assemblage", "assemblages"],
-    paidAfter: "ensuite 1 jeton par assemblage", stages: ["Envoi des fichiers", "Assemblage et nivellement", "Préparation du fichier"],
+    paidAfter: "ensuite 1 crédit par assemblage", stages: ["Envoi des fichiers", "Assemblage et nivellement", "Préparation du fichier"],
     tooFew: "Choisissez au moins deux morceaux.", tooMany: "Pas plus de {n} {w} à la fois.", notAudio: "Pas un fichier audio : {f}",
     cfErr: "La transition doit être un nombre de 0 à 10 secondes.", fail: "Les morceaux n’ont pas pu être assemblés", expired: "Le résultat a expiré : il est conservé 24 heures.",
     note: "L’assemblage se fait sur le serveur ; les fichiers ne sont pas conservés."
@@ -59,7 +59,7 @@ export const JOIN_TEXTS: Record<JoinLang, JoinTexts> = {
     up: "Subir", down: "Bajar", remove: "Quitar", cfT: "Transición entre pistas, s",
     cfShort: "El fundido se acortó a {s} s: no puede superar la mitad de la parte más corta.", cfHint: "0 las une sin pausa; hasta 10 s da un fundido suave, 2 s por defecto.", loud: "Igualar el volumen de las partes", go: "Unir pistas", working: "Uniendo…",
     done: "Listo: un archivo de {n} {w}", doneW: ["pista", "pistas"], left: "Gratis hoy: {n} {w}", leftW: ["unión", "uniones"],
-    paidAfter: "después 1 token por unión", stages: ["Subiendo los archivos", "Uniendo y nivelando", "Empaquetando el archivo"],
+    paidAfter: "después 1 crédito por unión", stages: ["Subiendo los archivos", "Uniendo y nivelando", "Empaquetando el archivo"],
     tooFew: "Elige al menos dos pistas.", tooMany: "No más de {n} {w} a la vez.", notAudio: "No es un archivo de audio: {f}",
     cfErr: "La transición debe ser un número de 0 a 10 segundos.", fail: "No se pudieron unir las pistas", expired: "El resultado ha caducado: se guarda 24 horas.",
     note: "La unión se hace en el servidor; los archivos no se guardan."
@@ -69,7 +69,7 @@ export const JOIN_TEXTS: Record<JoinLang, JoinTexts> = {
     up: "Нагоре", down: "Надолу", remove: "Премахни", cfT: "Преход между траковете, сек",
     cfShort: "Кросфейдът е съкратен до {s} с: не може да е по-дълъг от половината на по-късата част.", cfHint: "0 ги слепва плътно; до 10 с дава плавен кросфейд, по подразбиране 2 с.", loud: "Изравни силата на частите", go: "Съедини траковете", working: "Съединяваме…",
     done: "Готово: един файл от {n} {w}", doneW: ["трак", "трака"], left: "Безплатно днес: {n} {w}", leftW: ["съединяване", "съединявания"],
-    paidAfter: "след това 1 токен на съединяване", stages: ["Качваме файловете", "Съединяваме и изравняваме", "Пакетираме файла"],
+    paidAfter: "след това 1 кредит на съединяване", stages: ["Качваме файловете", "Съединяваме и изравняваме", "Пакетираме файла"],
     tooFew: "Изберете поне два трака.", tooMany: "Не повече от {n} {w} наведнъж.", notAudio: "Не е аудиофайл: {f}",
     cfErr: "Преходът трябва да е число от 0 до 10 секунди.", fail: "Траковете не можаха да бъдат съединени", expired: "Резултатът е изтекъл: пази се 24 часа.",
     note: "Съединяването е на сървъра; файловете не се пазят."
@@ -79,7 +79,7 @@ export const JOIN_TEXTS: Record<JoinLang, JoinTexts> = {
     up: "上移", down: "下移", remove: "移除", cfT: "曲目之间的过渡（秒）",
     cfShort: "交叉淡化已缩短为 {s} 秒：最长为较短部分的一半。", cfHint: "0 表示首尾直接相接；最多 10 秒为平滑交叉淡化，默认 2 秒。", loud: "统一各部分响度", go: "拼接曲目", working: "正在拼接…",
     done: "完成：由 {n} {w}合成一个文件", doneW: ["首曲目", "首曲目"], left: "今日剩余免费：{n} {w}", leftW: ["次拼接", "次拼接"],
-    paidAfter: "之后每次拼接 1 个代币", stages: ["正在上传文件", "正在拼接并统一响度", "正在打包文件"],
+    paidAfter: "之后每次拼接 1 积分", stages: ["正在上传文件", "正在拼接并统一响度", "正在打包文件"],
     tooFew: "请至少选择两首曲目。", tooMany: "一次最多 {n} {w}。", notAudio: "不是音频文件：{f}",
     cfErr: "过渡时间必须是 0 到 10 秒之间的数字。", fail: "无法拼接这些曲目", expired: "结果已过期：仅保留 24 小时。",
     note: "拼接在服务器上进行；文件不会被保存。"

@@ -16,9 +16,9 @@ const EN_OTHER = "The rule of your distributor is not verified here. Tell them a
 const RU_TUNECORE = "По справке TuneCore: любое использование ИИ требует моделей, обученных на полностью лицензированных данных. Сообщите об ИИ при загрузке.";
 const RU_CDBABY = "По справке CD Baby музыку, созданную полностью или частично с ИИ, не принимают, даже лицензированную. Загрузку могут отклонить.";
 const RU_OTHER = "Правило вашего дистрибьютора здесь не проверено. Честно укажите ИИ в его форме. Общая справка Spotify — ниже.";
-const DE_TUNECORE = "Laut TuneCore-Hilfeseite: Jede KI-Nutzung erfordert Modelle, die mit vollständig lizenzierten Daten trainiert wurden. Gib die KI beim Upload an.";
+const DE_TUNECORE = "Laut TuneCore-Hilfeseite: Jede KI-Nutzung erfordert Modelle, die mit vollständig lizenzierten Daten trainiert wurden. Geben Sie die KI beim Upload an.";
 const DE_CDBABY = "Laut CD-Baby-Hilfeseite wird Musik, die ganz oder teilweise mit KI entstand, nicht angenommen, auch nicht lizenziert. Der Upload kann abgelehnt werden.";
-const DE_OTHER = "Die Regel deines Vertriebs wird hier nicht geprüft. Gib die KI ehrlich in seinem Formular an. Die allgemeine Spotify-Hilfeseite steht unten.";
+const DE_OTHER = "Die Regel Ihres Vertriebs wird hier nicht geprüft. Geben Sie die KI ehrlich in seinem Formular an. Die allgemeine Spotify-Hilfeseite steht unten.";
 const FR_TUNECORE = "Selon l’aide de TuneCore : tout usage de l’IA exige des modèles entraînés sur des données entièrement sous licence. Signalez l’IA à l’envoi.";
 const FR_CDBABY = "Selon l’aide de CD Baby, la musique faite entièrement ou en partie avec l’IA n’est pas acceptée, même sous licence. L’envoi peut être refusé.";
 const FR_OTHER = "La règle de votre distributeur n’est pas vérifiée ici. Déclarez l’IA honnêtement dans son formulaire. La page d’aide générale de Spotify est plus bas.";
@@ -89,7 +89,7 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
     f: { title: "title", artist: "artist", genre: "genre", language: "lyrics language", isrc: "ISRC", release_date: "release date", ai_parts: "AI parts", ai_use: "AI use" },
     rule: {
       distrokid_full: "In the DistroKid form, mark AI Credits: which parts were made with AI (lyrics, music, sound). The author answers.",
-      distrokid_tool: "If AI created lyrics, music or sound, mark those parts in AI Credits. Per the DistroKid help page, AI mastering does not need a credit.",
+      distrokid_tool: "If AI created lyrics, music or sound, mark those parts in AI Credits. Per the DistroKid help page, AI mastering need not be marked there.",
       tunecore_full: EN_TUNECORE, tunecore_tool: EN_TUNECORE, cdbaby_full: EN_CDBABY, cdbaby_tool: EN_CDBABY, other_full: EN_OTHER, other_tool: EN_OTHER
     }
   },
@@ -98,12 +98,12 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
     lead: "Ein Hinweis, keine rechtliche Garantie und keine Garantie der Annahme. Der Vertrieb entscheidet.",
     dist: "Vertrieb", other: "Anderer", how: "Wie der Track entstand",
     modeNone: "Ohne KI", modeTool: "KI als Werkzeug", modeFull: "Ganz mit KI",
-    pick: "Wähle, wie der Track entstand: Davon hängt die Offenlegung ab.",
+    pick: "Wählen Sie, wie der Track entstand: Davon hängt die Offenlegung ab.",
     working: "Wird geprüft…", failed: "Die Prüfung ist fehlgeschlagen. Bitte versuche es erneut.",
     ok: "Erledigt", warn: "Prüfen", fix: "Beheben",
     ruleSec: "KI-Offenlegung", ruleLink: "Hilfeseite öffnen",
-    footCheck: "Geprüft am {d}: Die Regelseite ließ sich nicht öffnen, die Regel ist also nicht bestätigt. Sieh auf der Seite des Vertriebs nach.",
-    footPlatform: "Die allgemeine Hilfeseite der Plattform wurde am {d} geprüft. Die Regeln deines Vertriebs werden hier nicht geprüft.",
+    footCheck: "Geprüft am {d}: Die Regelseite ließ sich nicht öffnen, die Regel ist also nicht bestätigt. Sehen Sie auf der Seite des Vertriebs nach.",
+    footPlatform: "Die allgemeine Hilfeseite der Plattform wurde am {d} geprüft. Die Regeln Ihres Vertriebs werden hier nicht geprüft.",
     disc: "Ein Hinweis, keine rechtliche Garantie und keine Garantie der Annahme.",
     items: { loudness: "Lautheit", peak: "True Peak", format: "Format", duration: "Länge", cover: "Cover 3000 × 3000", metadata: "Metadaten", disclosure: "KI-Offenlegung", artifacts: "Klang" },
     v: {
@@ -111,9 +111,9 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
       peak_ok: "{v} dBTP: innerhalb der Spotify-Empfehlung", peak_high: "{v} dBTP: Spotify empfiehlt, unter −1 dBTP zu bleiben", peak_loud: "{v} dBTP: über −14 LUFS sollte der Peak unter −2 dBTP liegen",
       format_ok: "{v}: verlustfrei, gut für den Upload", format_lossy: "{v}: verlustbehaftet. Für die Lieferung braucht es WAV oder FLAC",
       duration_ok: "{v}",
-      cover_none: "Kein Cover hochgeladen: Prüfe es im Release-Paket", cover_bad: "Das Cover besteht die Prüfung nicht: Behebe es im Release-Paket", cover_ok: "Das Paket exportiert ein Cover mit 3000 × 3000 px",
+      cover_none: "Kein Cover hochgeladen: Prüfen Sie es im Release-Paket", cover_bad: "Das Cover besteht die Prüfung nicht: Behebe es im Release-Paket", cover_ok: "Das Paket exportiert ein Cover mit 3000 × 3000 px",
       metadata_ok: "Blatt vollständig", metadata_missing: "Es fehlt: {f}",
-      disclosure_none: "Du hast angegeben, dass keine KI genutzt wurde. Antworte im Formular des Vertriebs ehrlich mit „nein“.",
+      disclosure_none: "Sie haben angegeben, dass keine KI genutzt wurde. Antworten Sie im Formular des Vertriebs ehrlich mit „nein“.",
       artifacts_tip: "Wenn Generierungsartefakte hörbar sind, verringert das Cleanup-Werkzeug sie. An der KI-Offenlegung ändert das nichts."
     },
     f: { title: "Titel", artist: "Künstler", genre: "Genre", language: "Sprache des Texts", isrc: "ISRC", release_date: "Release-Datum", ai_parts: "KI-Anteile", ai_use: "KI-Nutzung" },
@@ -172,7 +172,7 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
       format_ok: "{v}: sin pérdida, válido para subir", format_lossy: "{v}: con pérdida. La entrega necesita WAV o FLAC",
       duration_ok: "{v}",
       cover_none: "No hay portada: revísala en el paquete de lanzamiento", cover_bad: "La portada no pasa la revisión: corrígela en el paquete de lanzamiento", cover_ok: "El paquete exportará una portada de 3000 × 3000 px",
-      metadata_ok: "Ficha completa", metadata_missing: "Falta: {f}",
+      metadata_ok: "Metadatos completos", metadata_missing: "Falta: {f}",
       disclosure_none: "Indicaste que no se usó IA. Responde «no» con honestidad en el formulario de la distribuidora.",
       artifacts_tip: "Si se oyen artefactos de generación, la herramienta de limpieza los reduce. No cambia la declaración de IA."
     },

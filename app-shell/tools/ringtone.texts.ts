@@ -47,7 +47,7 @@ export const RING_TEXTS: Record<RingLang, RingtoneTexts> = {
       android: "Android: MP3 herunterladen und in den Ordner Ringtones legen oder unter Einstellungen → Töne → Klingelton hinzufügen. Der Weg hängt vom Telefon ab."
     },
     lenErr: "Die Länge muss für dieses Ziel 0,5 bis {m} Sekunden betragen.", startErr: "Der Start muss eine Zahl ab 0 sein.", fadeErr: "Blenden müssen 0 bis 5 Sekunden lang sein.",
-    left: "Heute kostenlos: {n} {w}", leftW: ["Klingelton", "Klingeltöne"], secU: "s", paidAfter: "danach 1 Token pro Klingelton",
+    left: "Heute kostenlos: {n} {w}", leftW: ["Klingelton", "Klingeltöne"], secU: "s", paidAfter: "danach 1 Credit pro Klingelton",
     error: "Der Klingelton konnte nicht erstellt werden", infoLen: "Länge", infoFmt: "Datei"
   },
   fr: {
@@ -60,7 +60,7 @@ export const RING_TEXTS: Record<RingLang, RingtoneTexts> = {
       android: "Android : téléchargez le MP3 et placez-le dans le dossier Ringtones, ou ajoutez-le dans Paramètres → Son → Sonnerie. Le chemin dépend du téléphone."
     },
     lenErr: "La durée doit être de 0,5 à {m} secondes pour cette cible.", startErr: "Le début doit être un nombre, 0 ou plus.", fadeErr: "Les fondus doivent durer de 0 à 5 secondes.",
-    left: "Gratuit aujourd'hui : {n} {w}", leftW: ["sonnerie", "sonneries"], secU: "s", paidAfter: "puis 1 jeton par sonnerie",
+    left: "Gratuit aujourd'hui : {n} {w}", leftW: ["sonnerie", "sonneries"], secU: "s", paidAfter: "puis 1 crédit par sonnerie",
     error: "La sonnerie n'a pas pu être créée", infoLen: "Durée", infoFmt: "Fichier"
   },
   es: {
@@ -73,7 +73,7 @@ export const RING_TEXTS: Record<RingLang, RingtoneTexts> = {
       android: "Android: descarga el MP3 y ponlo en la carpeta Ringtones, o añádelo en Ajustes → Sonido → Tono del teléfono. La ruta depende del teléfono."
     },
     lenErr: "La duración debe ser de 0,5 a {m} segundos para este destino.", startErr: "El inicio debe ser un número, 0 o más.", fadeErr: "Los fundidos deben durar de 0 a 5 segundos.",
-    left: "Gratis hoy: {n} {w}", leftW: ["tono", "tonos"], secU: "s", paidAfter: "después 1 token por tono",
+    left: "Gratis hoy: {n} {w}", leftW: ["tono", "tonos"], secU: "s", paidAfter: "después 1 crédito por tono",
     error: "No se pudo crear el tono", infoLen: "Duración", infoFmt: "Archivo"
   },
   bg: {
@@ -86,7 +86,7 @@ export const RING_TEXTS: Record<RingLang, RingtoneTexts> = {
       android: "Android: изтеглете MP3 и го сложете в папка Ringtones или го добавете в Настройки → Звук → Мелодия на телефона. Пътят зависи от телефона."
     },
     lenErr: "Дължината трябва да е от 0,5 до {m} секунди за тази цел.", startErr: "Началото трябва да е число, 0 или повече.", fadeErr: "Преходите трябва да са от 0 до 5 секунди.",
-    left: "Безплатно днес: {n} {w}", leftW: ["мелодия", "мелодии"], secU: "с", paidAfter: "после 1 токен на мелодия",
+    left: "Безплатно днес: {n} {w}", leftW: ["мелодия", "мелодии"], secU: "с", paidAfter: "после 1 кредит на мелодия",
     error: "Мелодията не можа да бъде направена", infoLen: "Дължина", infoFmt: "Файл"
   },
   zh: {
@@ -99,7 +99,7 @@ export const RING_TEXTS: Record<RingLang, RingtoneTexts> = {
       android: "Android：下载 MP3 并放入 Ringtones 文件夹，或在 设置 → 声音 → 手机铃声 中添加。路径因手机而异。"
     },
     lenErr: "该目标的时长必须在 0.5 到 {m} 秒之间。", startErr: "开始时间必须是 0 或更大的数字。", fadeErr: "淡入淡出必须在 0 到 5 秒之间。",
-    left: "今天免费剩余：{n} {w}", leftW: ["个铃声", "个铃声"], secU: "秒", paidAfter: "之后每个铃声 1 个代币",
+    left: "今天免费剩余：{n} {w}", leftW: ["个铃声", "个铃声"], secU: "秒", paidAfter: "之后每个铃声 1 积分",
     error: "无法制作铃声", infoLen: "时长", infoFmt: "文件"
   }
 };

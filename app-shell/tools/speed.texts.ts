@@ -39,9 +39,9 @@ export const SPEED_TEXTS: Record<SpeedLang, SpeedTexts> = {
     mode: "Modus", up: "Schneller", slow: "Langsamer", pct: "Tempo", hint: "Tempo {p}% des Originals · Tonhöhe {h} {u}", semi: "Halbtöne",
     reverb: "Hall", rv: { none: "Kein", light: "Leicht", strong: "Stark" },
     honest: "Für eigene Tracks und Social-Videos (TikTok, Reels, Shorts). Streamingdienste können künstlich beschleunigte Versionen als eigene Releases ablehnen.",
-    left: "Heute noch kostenlose Versionen: ", paidAfter: "danach 1 Token pro Version", error: "Die Version konnte nicht erstellt werden",
+    left: "Heute noch kostenlose Versionen: ", paidAfter: "danach 1 Credit pro Version", error: "Die Version konnte nicht erstellt werden",
     infoSpeed: "Tempo", infoPitch: "Tonhöhe", target: "Zieltempo, BPM",
-    measured: "Im Projekt gemessen: {m} BPM. Gib ein Ziel ein, wir schlagen den Prozentsatz vor.", need: "Von {m} auf {t} BPM — {p}. Nächste Stufe: {s}.",
+    measured: "Im Projekt gemessen: {m} BPM. Geben Sie ein Ziel ein, wir schlagen den Prozentsatz vor.", need: "Von {m} auf {t} BPM — {p}. Nächste Stufe: {s}.",
     same: "Das Tempo entspricht bereits dem Ziel.", useStep: "{s} übernehmen", note: "Der Prozentsatz wird erst beim Klick auf die Schaltfläche gesetzt."
   },
   fr: {
@@ -50,7 +50,7 @@ export const SPEED_TEXTS: Record<SpeedLang, SpeedTexts> = {
     mode: "Mode", up: "Accélérer", slow: "Ralentir", pct: "Vitesse", hint: "Vitesse {p}% de l'original · hauteur {h} {u}", semi: "demi-tons",
     reverb: "Réverbération", rv: { none: "Aucune", light: "Légère", strong: "Forte" },
     honest: "Pour vos propres morceaux et les vidéos sociales (TikTok, Reels, Shorts). Les plateformes de streaming peuvent refuser des versions accélérées artificiellement comme sorties à part.",
-    left: "Versions gratuites restantes aujourd'hui : ", paidAfter: "puis 1 jeton par version", error: "La version n'a pas pu être créée",
+    left: "Versions gratuites restantes aujourd'hui : ", paidAfter: "puis 1 crédit par version", error: "La version n'a pas pu être créée",
     infoSpeed: "Vitesse", infoPitch: "Hauteur", target: "Tempo cible, BPM",
     measured: "Mesuré dans le projet : {m} BPM. Saisissez une cible et nous proposerons le pourcentage.", need: "De {m} à {t} BPM — {p}. Pas le plus proche : {s}.",
     same: "Le tempo correspond déjà à la cible.", useStep: "Prendre {s}", note: "Le pourcentage n'est appliqué qu'en appuyant sur le bouton."
@@ -61,7 +61,7 @@ export const SPEED_TEXTS: Record<SpeedLang, SpeedTexts> = {
     mode: "Modo", up: "Acelerar", slow: "Ralentizar", pct: "Velocidad", hint: "Velocidad {p}% del original · tono {h} {u}", semi: "semitonos",
     reverb: "Reverberación", rv: { none: "Ninguna", light: "Ligera", strong: "Fuerte" },
     honest: "Para tus propias pistas y vídeos sociales (TikTok, Reels, Shorts). Los servicios de streaming pueden rechazar versiones aceleradas artificialmente como lanzamientos aparte.",
-    left: "Versiones gratis que quedan hoy: ", paidAfter: "después 1 token por versión", error: "No se pudo crear la versión",
+    left: "Versiones gratis que quedan hoy: ", paidAfter: "después 1 crédito por versión", error: "No se pudo crear la versión",
     infoSpeed: "Velocidad", infoPitch: "Tono", target: "Tempo objetivo, BPM",
     measured: "Medido en el proyecto: {m} BPM. Escribe un objetivo y te sugerimos el porcentaje.", need: "De {m} a {t} BPM — {p}. Paso más cercano: {s}.",
     same: "El tempo ya coincide con el objetivo.", useStep: "Usar {s}", note: "El porcentaje solo se aplica al pulsar el botón."
@@ -72,7 +72,7 @@ export const SPEED_TEXTS: Record<SpeedLang, SpeedTexts> = {
     mode: "Режим", up: "Ускоряване", slow: "Забавяне", pct: "Скорост", hint: "Скорост {p}% от оригинала · височина {h} {u}", semi: "полутона",
     reverb: "Реверберация", rv: { none: "Без", light: "Лека", strong: "Силна" },
     honest: "За вашите тракове и видеа в социалните мрежи (TikTok, Reels, Shorts). Стрийминг услугите може да отхвърлят изкуствено ускорени версии като отделни издания.",
-    left: "Безплатни версии днес: ", paidAfter: "после 1 токен на версия", error: "Версията не можа да бъде направена",
+    left: "Безплатни версии днес: ", paidAfter: "после 1 кредит на версия", error: "Версията не можа да бъде направена",
     infoSpeed: "Скорост", infoPitch: "Височина", target: "Целево темпо, BPM",
     measured: "Измерено в проекта: {m} BPM. Въведете цел и ще предложим процента.", need: "От {m} до {t} BPM — {p}. Най-близка стъпка: {s}.",
     same: "Темпото вече съвпада с целта.", useStep: "Вземи {s}", note: "Процентът се задава само с бутона."
@@ -83,7 +83,7 @@ export const SPEED_TEXTS: Record<SpeedLang, SpeedTexts> = {
     mode: "模式", up: "加速", slow: "减速", pct: "速度", hint: "速度为原曲的 {p}% · 音高 {h} {u}", semi: "个半音",
     reverb: "混响", rv: { none: "无", light: "轻", strong: "强" },
     honest: "适用于你自己的曲目和短视频（TikTok、Reels、Shorts）。流媒体平台可能会拒绝把人为加速的版本作为单独发行。",
-    left: "今天剩余免费版本：", paidAfter: "之后每个版本 1 个代币", error: "无法生成该版本",
+    left: "今天剩余免费版本：", paidAfter: "之后每个版本 1 积分", error: "无法生成该版本",
     infoSpeed: "速度", infoPitch: "音高", target: "目标速度，BPM",
     measured: "项目中测得：{m} BPM。输入目标速度，我们会建议百分比。", need: "从 {m} 到 {t} BPM — {p}。最接近的档位：{s}。",
     same: "速度已经与目标一致。", useStep: "使用 {s}", note: "只有按下按钮才会设置百分比。"

@@ -14,3 +14,16 @@ describe("scope grid labels", () => {
     expect(gridLabels(-28, -8, 4, y, y(target) - 6, 14)).toEqual(want);
   });
 });
+
+describe("figures in the page's form", () => {
+  it("the report of a loud track: separator and minus sign of the language", async () => {
+    await import("./lib/streaming-penalty-core.ts");
+    const { buildFromAnalysis, penaltyTexts } = await import("./streaming-penalty.ts");
+    const d = { lufs: -7.44, true_peak_db: -0.32, streaming_preview: {} };
+    const de = buildFromAnalysis(d, penaltyTexts("de"), "a.wav", "de").report!;
+    expect(de.rows!.slice(0, 2).map((r) => r.value)).toEqual(["\u22127,4", "\u22120,3"]);
+    expect(String((de.notes as string[])[0])).toContain("\u22127,4 LUFS");
+    const en = buildFromAnalysis(d, penaltyTexts("en"), "a.wav", "en").report!;
+    expect(en.rows!.slice(0, 2).map((r) => r.value)).toEqual(["\u22127.4", "\u22120.3"]);
+  });
+});

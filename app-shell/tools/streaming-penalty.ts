@@ -9,6 +9,7 @@ type ToolReportRow = NonNullable<ToolReport["rows"]>[number];
 import type { FixKey, Tone, VLStreamingPenaltyCoreApi } from "../../types/lufs.ts";
 import type { VLProcVizApi } from "../../types/proc-views.ts";
 import { PENALTY_TEXTS, type PenaltyTexts } from "./streaming-penalty.texts.ts";
+import { figure } from "../common/figures.ts";
 
 const ENDPOINT = "/api/v2/analyze";
 /** Files above this are not decoded in the page for the scope and the player. */
@@ -31,7 +32,8 @@ export function penaltyTexts(lang: string): PenaltyTexts {
 const isQv = (): boolean => document.documentElement.getAttribute("data-brand") === "quorvel";
 const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 /** One decimal with a point and a plain hyphen-minus, as this tool writes numbers. */
-const n1 = (v: unknown): string => (isNum(v) ? v.toFixed(1) : "\u2014");
+/** One decimal in the page's form (separator, U+2212), or "—". */
+const n1 = (v: unknown, lang: string): string => (isNum(v) ? figure(v, lang, 1) : "\u2014");
 
 function platLabel(id: string, T: PenaltyTexts): string {
   if (id === "VK") return T.platforms.vk;
@@ -40,25 +42,25 @@ function platLabel(id: string, T: PenaltyTexts): string {
 }
 
 const verdict = (tone: Tone, T: PenaltyTexts): string => (tone === "bad" ? T.vLoud : tone === "warn" ? T.vMid : T.vOk);
-const downText = (pen: number, T: PenaltyTexts): string => (pen > 0.2 ? T.quieterBy.replace("{n}", pen.toFixed(1)) : T.untouched);
+const downText = (pen: number, T: PenaltyTexts, lang: string): string => (pen > 0.2 ? T.quieterBy.replace("{n}", figure(pen, lang, 1)) : T.untouched);
 
-export function sandboxResult(v: number, T: PenaltyTexts, qv: boolean): RunResult {
+export function sandboxResult(v: number, T: PenaltyTexts, qv: boolean, lang = "en"): RunResult {
   const K = core();
   const rows = K.sandboxRows(v, qv);
   let max = 0;
   for (const r of rows) if (r.penalty > max) max = r.penalty;
   const tone = K.verdictTone(max, null);
   const report: ToolReport = {
-    title: T.sbLevel + " " + n1(v) + " LUFS",
+    title: T.sbLevel + " " + n1(v, lang) + " LUFS",
     summary: verdict(tone, T),
     tone,
-    rows: rows.map((r) => ({ label: platLabel(r.id, T), value: r.quieter ? downText(r.penalty, T) : T.untouched, hint: T.target + " " + r.target + " LUFS", state: r.state })),
+    rows: rows.map((r) => ({ label: platLabel(r.id, T), value: r.quieter ? downText(r.penalty, T, lang) : T.untouched, hint: T.target + " " + r.target + " LUFS", state: r.state })),
     list: K.fixKeys(max, null).map((k: FixKey) => T.fix[k])
   };
-  return { report, filename: n1(v) + " LUFS" };
+  return { report, filename: v.toFixed(1) + " LUFS" };
 }
 
-export function buildFromAnalysis(d: Record<string, unknown>, T: PenaltyTexts, filename: string): RunResult {
+export function buildFromAnalysis(d: Record<string, unknown>, T: PenaltyTexts, filename: string, lang = "en"): RunResult {
   const K = core();
   const sp = d.streaming_preview && typeof d.streaming_preview === "object" ? d.streaming_preview : {};
   const { rows, maxPen } = K.previewRows(sp);
@@ -66,16 +68,16 @@ export function buildFromAnalysis(d: Record<string, unknown>, T: PenaltyTexts, f
   const tp = isNum(d.true_peak_db) ? d.true_peak_db : null;
   const tone = K.verdictTone(maxPen, tp);
   const out: ToolReportRow[] = [
-    { label: T.lufs, value: n1(lufs) },
-    { label: T.tp, value: n1(tp), state: tp !== null && tp > -1 ? "warn" : "ok" }
+    { label: T.lufs, value: n1(lufs, lang) },
+    { label: T.tp, value: n1(tp, lang), state: tp !== null && tp > -1 ? "warn" : "ok" }
   ];
   for (const r of rows) {
     const hasT = r.target !== undefined && r.target !== null && r.target !== "";
-    out.push({ label: platLabel(r.name, T), value: downText(r.penalty, T), hint: hasT ? T.target + " " + String(r.target) + " LUFS" : "", state: r.state });
+    out.push({ label: platLabel(r.name, T), value: downText(r.penalty, T, lang), hint: hasT ? T.target + " " + String(r.target) + " LUFS" : "", state: r.state });
   }
-  let note = T.vYour + ": " + (lufs !== null ? n1(lufs) + " LUFS" : "\u2014");
-  if (tp !== null) note += " · TP " + n1(tp) + " dBTP";
-  if (maxPen > 0.2) note += " · " + T.vMax + " \u2212" + maxPen.toFixed(1) + " " + T.db;
+  let note = T.vYour + ": " + (lufs !== null ? n1(lufs, lang) + " LUFS" : "\u2014");
+  if (tp !== null) note += " · TP " + n1(tp, lang) + " dBTP";
+  if (maxPen > 0.2) note += " · " + T.vMax + " " + figure(-maxPen, lang, 1) + " " + T.db;
   const report: ToolReport = { title: T.title, summary: verdict(tone, T), tone, rows: out, list: K.fixKeys(maxPen, tp).map((k) => T.fix[k]), notes: [note] };
   return { report, filename, lufs, platforms: rows.map((r) => ({ name: r.name, gain_db: r.gain })) };
 }
@@ -284,7 +286,7 @@ function ensureLayout(): void {
   (document.head || document.documentElement).appendChild(s);
 }
 
-function fillTable(dl: HTMLElement, v: number, T: PenaltyTexts): void {
+function fillTable(dl: HTMLElement, v: number, T: PenaltyTexts, lang: string): void {
   dl.textContent = "";
   for (const r of core().sandboxRows(v, isQv())) {
     const row = document.createElement("div");
@@ -292,7 +294,7 @@ function fillTable(dl: HTMLElement, v: number, T: PenaltyTexts): void {
     dt.textContent = platLabel(r.id, T);
     const dd = document.createElement("dd");
     dd.className = "is-" + r.state;
-    dd.textContent = r.quieter ? downText(r.penalty, T) : T.untouched;
+    dd.textContent = r.quieter ? downText(r.penalty, T, lang) : T.untouched;
     row.append(dt, dd);
     dl.appendChild(row);
   }
@@ -334,10 +336,10 @@ const mod: ToolModule = {
       slider = null;
       return { getParams: () => ({ lufs: S.start }), canStart: () => true };
     }
-    const range = kit.range({ min: S.min, max: S.max, step: S.step, value: S.start, label: T.sbTitle, format: (n) => n.toFixed(1) + " LUFS" });
+    const range = kit.range({ min: S.min, max: S.max, step: S.step, value: S.start, label: T.sbTitle, format: (n) => figure(n, ctx.lang, 1) + " LUFS" });
     slider = range;
     const input = range.querySelector("input");
-    const redraw = (): void => { const v = Number(range.value); fillTable(dl, Number.isFinite(v) ? v : S.start, T); };
+    const redraw = (): void => { const v = Number(range.value); fillTable(dl, Number.isFinite(v) ? v : S.start, T, ctx.lang); };
     input?.addEventListener("input", redraw);
     redraw();
     const note = kit.note(T.note);
@@ -363,7 +365,7 @@ const mod: ToolModule = {
     const T = penaltyTexts(ctx.lang);
     if (!ctx.file) {
       const v = typeof params.lufs === "number" && Number.isFinite(params.lufs) ? params.lufs : core().SANDBOX.start;
-      return Promise.resolve(sandboxResult(v, T, isQv()));
+      return Promise.resolve(sandboxResult(v, T, isQv(), ctx.lang));
     }
     const file = ctx.file;
     const panel = PANEL;
@@ -392,7 +394,7 @@ const mod: ToolModule = {
         if (!d || typeof d !== "object" || Array.isArray(d) || (!("lufs" in d) && !("streaming_preview" in d))) throw fail(T.fail, rep.status);
         panel?.done?.();
         ctx.progress(100, 1, "");
-        return buildFromAnalysis(d as Record<string, unknown>, T, file.name);
+        return buildFromAnalysis(d as Record<string, unknown>, T, file.name, ctx.lang);
       },
       (e: unknown) => {
         if (e && typeof e === "object" && "status" in e && (e as { status?: number }).status) throw e;

@@ -37,20 +37,20 @@ export const TEMPO_TEXTS: Record<TempoLang, TempoFixTexts> = {
   de: {
     stages: ["Datei wird hochgeladen", "Tempo wird ausgerichtet", "Ergebnis wird gepackt"],
     steps: [{ label: "Tempo wird ausgerichtet", now: "Tempo wird ausgerichtet" }, { label: "Ergebnis wird gepackt", now: "Datei wird vorbereitet" }],
-    login: "Die Tempo-Ausrichtung ist nach der Anmeldung in deinem Konto verfügbar.", loginLink: "Anmelden und ausrichten", target: "Zieltempo, BPM (optional)", placeholder: "auto",
-    note: "Von 40 bis 260 BPM · 1 Token, nur nach einem erfolgreichen Ergebnis · WAV, MP3, FLAC bis 100 MB und 10 Minuten · 24 Stunden aufbewahrt",
-    badBpm: "Das Zieltempo muss zwischen 40 und 260 BPM liegen.", sec: "s", mp3: "MP3 herunterladen", mp3Fail: "Die MP3 konnte nicht geladen werden. Versuch es noch einmal.",
+    login: "Die Tempo-Ausrichtung ist nach der Anmeldung in Ihrem Konto verfügbar.", loginLink: "Anmelden und ausrichten", target: "Zieltempo, BPM (optional)", placeholder: "auto",
+    note: "Von 40 bis 260 BPM · 1 Credit, nur nach einem erfolgreichen Ergebnis · WAV, MP3, FLAC bis 100 MB und 10 Minuten · 24 Stunden aufbewahrt",
+    badBpm: "Das Zieltempo muss zwischen 40 und 260 BPM liegen.", sec: "s", mp3: "MP3 herunterladen", mp3Fail: "Die MP3 konnte nicht geladen werden. Versuchen Sie es noch einmal.",
     fail: "Das Tempo konnte nicht ausgerichtet werden.", lost: "Der Auftrag ging bei einem Server-Update verloren. Bitte versuch es noch einmal.", net: "Keine Verbindung zum Server. Bitte versuch es noch einmal.",
     was: "Vorher", now: "Jetzt", downbeat: "Erste betonte Zählzeit", barStart: "Taktanfang", unit: " BPM",
-    halfHint: "Das Tempo wurde vielleicht halb so schnell erkannt. Prüfe es und gib bei Bedarf ein Ziel-BPM an.", halfBtn: "{x} BPM verwenden",
+    halfHint: "Das Tempo wurde vielleicht halb so schnell erkannt. Prüfen Sie es und geben Sie bei Bedarf ein Ziel-BPM an.", halfBtn: "{x} BPM verwenden",
     fromName: "Der Dateiname nennt das Tempo: {x} BPM.", useName: "{x} BPM verwenden", alt: "Falls das Tempo halb oder doppelt gelesen wurde, versuche:",
-    dbl: "Doppelt: {x} BPM", half: "Halb: {x} BPM", altNote: "Nichts wird neu verarbeitet, bis du auf Verarbeiten drückst"
+    dbl: "Doppelt: {x} BPM", half: "Halb: {x} BPM", altNote: "Nichts wird neu verarbeitet, bis Sie auf Verarbeiten drücken"
   },
   fr: {
     stages: ["Envoi du fichier", "Alignement du tempo", "Préparation du résultat"],
     steps: [{ label: "Alignement du tempo", now: "Alignement du tempo" }, { label: "Préparation du résultat", now: "Préparation du fichier" }],
     login: "L’alignement du tempo est disponible après connexion à votre compte.", loginLink: "Se connecter et aligner", target: "Tempo cible, BPM (facultatif)", placeholder: "auto",
-    note: "De 40 à 260 BPM · 1 jeton, débité seulement après un résultat réussi · WAV, MP3, FLAC jusqu’à 100 Mo et 10 minutes · conservé 24 heures",
+    note: "De 40 à 260 BPM · 1 crédit, débité seulement après un résultat réussi · WAV, MP3, FLAC jusqu’à 100 Mo et 10 minutes · conservé 24 heures",
     badBpm: "Le tempo cible doit être compris entre 40 et 260 BPM.", sec: "s", mp3: "Télécharger le MP3", mp3Fail: "Impossible de télécharger le MP3. Réessayez.",
     fail: "Le tempo n’a pas pu être aligné.", lost: "La tâche a été perdue lors d’une mise à jour du serveur. Réessayez.", net: "Pas de connexion au serveur. Réessayez.",
     was: "Avant", now: "Après", downbeat: "Premier temps fort", barStart: "début de mesure", unit: " BPM",
@@ -62,7 +62,7 @@ export const TEMPO_TEXTS: Record<TempoLang, TempoFixTexts> = {
     stages: ["Subiendo el archivo", "Alineando el tempo", "Empaquetando el resultado"],
     steps: [{ label: "Alineando el tempo", now: "Alineando el tempo" }, { label: "Empaquetando el resultado", now: "Preparando el archivo" }],
     login: "La alineación del tempo está disponible tras iniciar sesión en tu cuenta.", loginLink: "Iniciar sesión y alinear", target: "Tempo objetivo, BPM (opcional)", placeholder: "auto",
-    note: "De 40 a 260 BPM · 1 token, se cobra solo tras un resultado correcto · WAV, MP3, FLAC hasta 100 MB y 10 minutos · se guarda 24 horas",
+    note: "De 40 a 260 BPM · 1 crédito, se cobra solo tras un resultado correcto · WAV, MP3, FLAC hasta 100 MB y 10 minutos · se guarda 24 horas",
     badBpm: "El tempo objetivo debe estar entre 40 y 260 BPM.", sec: "s", mp3: "Descargar MP3", mp3Fail: "No se pudo descargar el MP3. Inténtalo de nuevo.",
     fail: "No se pudo alinear el tempo.", lost: "El trabajo se perdió durante una actualización del servidor. Inténtalo de nuevo.", net: "Sin conexión con el servidor. Inténtalo de nuevo.",
     was: "Antes", now: "Ahora", downbeat: "Primer tiempo fuerte", barStart: "inicio de compás", unit: " BPM",
@@ -74,7 +74,7 @@ export const TEMPO_TEXTS: Record<TempoLang, TempoFixTexts> = {
     stages: ["Качваме файла", "Изравняваме темпото", "Пакетираме резултата"],
     steps: [{ label: "Изравняваме темпото", now: "Изравняваме темпото" }, { label: "Пакетираме резултата", now: "Подготвяме файла" }],
     login: "Изравняването на темпото е достъпно след вход в профила.", loginLink: "Вход и изравняване", target: "Целево темпо, BPM (по избор)", placeholder: "авто",
-    note: "От 40 до 260 BPM · 1 токен, таксува се само след успешен резултат · WAV, MP3, FLAC до 100 MB и 10 минути · пази се 24 часа",
+    note: "От 40 до 260 BPM · 1 кредит, таксува се само след успешен резултат · WAV, MP3, FLAC до 100 MB и 10 минути · пази се 24 часа",
     badBpm: "Целевото темпо трябва да е от 40 до 260 BPM.", sec: "с", mp3: "Изтегли MP3", mp3Fail: "MP3 не можа да се изтегли. Опитайте отново.",
     fail: "Темпото не можа да бъде изравнено.", lost: "Задачата се загуби при обновяване на сървъра. Опитайте отново.", net: "Няма връзка със сървъра. Опитайте отново.",
     was: "Беше", now: "Сега", downbeat: "Първо силно време", barStart: "начало на такта", unit: " BPM",
@@ -86,7 +86,7 @@ export const TEMPO_TEXTS: Record<TempoLang, TempoFixTexts> = {
     stages: ["正在上传文件", "正在对齐速度", "正在打包结果"],
     steps: [{ label: "正在对齐速度", now: "正在对齐速度" }, { label: "正在打包结果", now: "正在准备文件" }],
     login: "登录账户后即可使用速度对齐。", loginLink: "登录并对齐", target: "目标速度，BPM（可选）", placeholder: "自动",
-    note: "40 到 260 BPM · 1 个代币，仅在成功后扣除 · WAV、MP3、FLAC，最大 100 MB、10 分钟 · 保留 24 小时",
+    note: "40 到 260 BPM · 1 积分，仅在成功后扣除 · WAV、MP3、FLAC，最大 100 MB、10 分钟 · 保留 24 小时",
     badBpm: "目标速度必须在 40 到 260 BPM 之间。", sec: "秒", mp3: "下载 MP3", mp3Fail: "无法下载 MP3，请重试。",
     fail: "无法对齐速度。", lost: "服务器更新时任务丢失，请重试。", net: "无法连接服务器，请重试。",
     was: "之前", now: "现在", downbeat: "第一个强拍", barStart: "小节开始", unit: " BPM",
@@ -98,8 +98,8 @@ export const TEMPO_TEXTS: Record<TempoLang, TempoFixTexts> = {
 
 /** The start button with its price. */
 export const TEMPO_START: Record<TempoLang, string> = {
-  ru: "Выровнять темп · 1 токен", en: "Align tempo · 1 token", de: "Tempo ausrichten · 1 Token", fr: "Aligner le tempo · 1 jeton",
-  es: "Alinear el tempo · 1 token", bg: "Изравни темпото · 1 токен", zh: "对齐速度 · 1 个代币"
+  ru: "Выровнять темп · 1 токен", en: "Align tempo · 1 token", de: "Tempo ausrichten · 1 Credit", fr: "Aligner le tempo · 1 crédit",
+  es: "Alinear el tempo · 1 crédito", bg: "Изравни темпото · 1 кредит", zh: "对齐速度 · 1 积分"
 };
 /** The start button of the standard screen, where the price stands beside it. */
 export const TEMPO_START_STD: Record<TempoLang, string> = {

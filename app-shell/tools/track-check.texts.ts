@@ -256,8 +256,8 @@ export const TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", Track
   },
   bg: {
     stages: ["Качване на файла", "Измерване", "ИИ преглед"], steps: ["Качваме файла", "Измерваме сила и пик", "Подготвяме отчета"],
-    cost: "1 токен за проверка, таксува се само при успешна проверка. Токени се печелят безплатно с постижения.",
-    needLogin: "Проверката струва 1 токен. Влезте в акаунта си.",
+    cost: "1 кредит за проверка, таксува се само при успешна проверка. Кредити се печелят безплатно с постижения.",
+    needLogin: "Проверката струва 1 кредит. Влезте в акаунта си.",
     noTokens: "Нужен е 1 кредит. Спечелете го с постижения или заредете портфейла си.",
     note: "Файлът се анализира и веднага се изтрива. Не пазим вашите тракове.",
     result: "Проверка на трака", failed: "Файлът не можа да бъде проверен. Опитайте отново.",
@@ -301,8 +301,8 @@ export const TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", Track
   },
   zh: {
     stages: ["上传文件", "测量", "AI 审查"], steps: ["正在上传文件", "正在测量响度和峰值", "正在准备报告"],
-    cost: "每次检查 1 个代币，仅在检查成功时扣除。代币可通过成就免费获得。",
-    needLogin: "一次检查需要 1 个代币。请登录您的账户。",
+    cost: "每次检查 1 积分，仅在检查成功时扣除。积分可通过成就免费获得。",
+    needLogin: "一次检查需要 1 积分。请登录您的账户。",
     noTokens: "您需要 1 积分。可通过成就获得或为钱包充值。",
     note: "文件分析后立即删除。我们不保存您的曲目。",
     result: "曲目检查", failed: "无法检查该文件。请重试。",
@@ -348,7 +348,7 @@ export const TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", Track
 
 export const START_LABEL: Record<string, string> = {
   ru: "Проверить трек · 1 токен", en: "Check the track · 1 token", de: "Track prüfen · 1 Credit", fr: "Vérifier le morceau · 1 crédit",
-  es: "Revisar la pista · 1 crédito", bg: "Проверка на трака · 1 токен", zh: "检查曲目 · 1 个代币"
+  es: "Revisar la pista · 1 crédito", bg: "Проверка на трака · 1 кредит", zh: "检查曲目 · 1 积分"
 };
 export const START_STD: Record<string, string> = {
   ru: "Проверить трек", en: "Check the track", de: "Track prüfen", fr: "Vérifier le morceau", es: "Revisar la pista", bg: "Проверка на трака", zh: "检查曲目"

@@ -68,7 +68,7 @@ export function paintTrackMeta(s: WorkspaceState): void {
     const m = metricsOf(s, s.srcB ? "B" : "A");
     if (m && m.lufs != null) {
       measured = num1(m.lufs, s.lang) + " LUFS";
-      if (m.tp != null) measured += " · " + wsText(s, "lblPeak").toLowerCase() + " " + num1(m.tp, s.lang);
+      if (m.tp != null) measured += " · " + wsText(s, "peakMid") + " " + num1(m.tp, s.lang);
     }
   }
   if (measured) parts.push(measured);

@@ -37,18 +37,18 @@ export const VT: Record<string, Record<VideoKey, string>> = {
     entrySub: "Watch and download your clips", watchNow: "Watch", dl: "Download", dayForms: "day|days", mb: "MB", kb: "KB"
   },
   de: {
-    title: "Meine Videos", sub: "Deine Clips: ansehen und herunterladen. Die Dateien bleiben {days} auf dem Server und werden dann gelöscht.",
+    title: "Meine Videos", sub: "Ihre Clips: ansehen und herunterladen. Die Dateien bleiben {days} auf dem Server und werden dann gelöscht.",
     fAll: "Alle", fTrack: "Visualizer", fAi: "KI-Clips", filterLbl: "Welche Videos zeigen", kindTrack: "Visualizer", kindAi: "KI-Clip",
-    left: "noch {d}", loading: "Deine Videos werden geladen…", err: "Die Liste konnte nicht geladen werden. Bitte lade die Seite neu.",
-    emptyT: "Hier erscheinen deine Clips", emptyD: "Mach einen Visualizer zu einem Track: eine Kopie bleibt hier {days}.", make: "Clip machen",
-    guest: "Melde dich an, um deine Videos zu sehen.", login: "Anmelden",
-    storeOff: "Die Clip-Ablage ist gerade aus: lade einen neuen Clip gleich nach dem Erstellen herunter.", noName: "Ohne Titel", watch: "Ansehen: {t}",
+    left: "noch {d}", loading: "Ihre Videos werden geladen…", err: "Die Liste konnte nicht geladen werden. Bitte lade die Seite neu.",
+    emptyT: "Hier erscheinen Ihre Clips", emptyD: "Machen Sie einen Visualizer zu einem Track: eine Kopie bleibt hier {days}.", make: "Clip machen",
+    guest: "Melden Sie sich an, um Ihre Videos zu sehen.", login: "Anmelden",
+    storeOff: "Die Clip-Ablage ist gerade aus: Laden Sie einen neuen Clip gleich nach dem Erstellen herunter.", noName: "Ohne Titel", watch: "Ansehen: {t}",
     player: "Videoplayer", close: "Schließen", prev: "Vorheriges Video", next: "Nächstes Video", of: "{i} von {n}", download: "{ext} herunterladen",
     share: "Link teilen", remake: "Noch eine Version machen", copied: "Link kopiert. Er funktioniert, solange der Clip gespeichert ist.",
-    copyManual: "Kopiere den Link von Hand:", shared: "Link geteilt.", playErr: "Das Video ließ sich nicht öffnen. Lade die Datei herunter.",
+    copyManual: "Kopieren Sie den Link von Hand:", shared: "Link geteilt.", playErr: "Das Video ließ sich nicht öffnen. Laden Sie die Datei herunter.",
     keep: "Noch {d} gespeichert", keepUntil: "Noch {d} gespeichert · bis {date}",
-    local: "Der Clip ist gerade entstanden. Lade ihn herunter: er liegt nur in diesem Browser.", allMine: "Alle meine Videos", entryN: "Meine Videos ({n})",
-    entrySub: "Deine Clips ansehen und herunterladen", watchNow: "Ansehen", dl: "Herunterladen", dayForms: "Tag|Tage", mb: "MB", kb: "KB"
+    local: "Der Clip ist gerade entstanden. Laden Sie ihn herunter: er liegt nur in diesem Browser.", allMine: "Alle meine Videos", entryN: "Meine Videos ({n})",
+    entrySub: "Ihre Clips ansehen und herunterladen", watchNow: "Ansehen", dl: "Herunterladen", dayForms: "Tag|Tage", mb: "MB", kb: "KB"
   },
   fr: {
     title: "Mes vidéos", sub: "Vos clips : regardez-les et téléchargez-les. Les fichiers restent {days} sur le serveur, puis sont supprimés.",

@@ -70,7 +70,21 @@ describe("feedback", () => {
 });
 
 describe("background jobs", () => {
+  it("channels: with no sender here none is offered and a subscription is refused", async () => {
+    const a = await user();
+    const c = (await app.inject({ url: "/api/jobs/channels", headers: a })).json();
+    expect(c).toMatchObject({ logged_in: true, telegram: { enabled: false }, max: { enabled: false }, email: { available: false } });
+    const f = form({ style: "standard", target_lufs: "-14" }, wav());
+    const id = (await app.inject({ method: "POST", url: "/api/v2/master", headers: { ...a, ...f.headers }, payload: f.payload })).json().job_id;
+    for (const channel of ["tg", "email"]) {
+      const r = await app.inject({ method: "POST", url: `/api/jobs/${id}/notify`, headers: a, payload: { channel } });
+      expect(r.statusCode).toBe(400);
+      expect(r.json().error.code).toBe("channel_off");
+    }
+  });
+
   it("channels: a guest is signed out; an account sees its e-mail and links", async () => {
+    await app.inject({ method: "POST", url: "/api/_test/state", payload: { notify_senders: true } });
     expect((await app.inject({ url: "/api/jobs/channels" })).json().logged_in).toBe(false);
     const a = await user();
     const c = (await app.inject({ url: "/api/jobs/channels", headers: a })).json();

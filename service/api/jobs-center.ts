@@ -148,13 +148,16 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
 
   app.get("/api/jobs/channels", { schema: { querystring: NO_QUERY } }, async (req) => {
     const u = ctx.userOf(req);
-    if (!u) return { logged_in: false, eu: false, telegram: { linked: false }, max: { enabled: false, linked: false }, email: { available: false } };
+    if (!u) return { logged_in: false, eu: false, telegram: { enabled: false, linked: false }, max: { enabled: false, linked: false }, email: { available: false } };
+    // This service has no mail sender and no messenger bot: it offers no channel, unless a test
+    // switches the senders on to drive the subscription path.
+    const send = ctx.state.notify_senders === true;
     return {
       logged_in: true,
       eu: ctx.state.jobs_eu === true,
-      telegram: { linked: linked(u.id, "tg") },
-      max: { enabled: ctx.state.max_enabled === true, linked: linked(u.id, "max") },
-      email: { available: !!u.email }
+      telegram: { enabled: send, linked: linked(u.id, "tg") },
+      max: { enabled: send && ctx.state.max_enabled === true, linked: linked(u.id, "max") },
+      email: { available: send && !!u.email }
     };
   });
 
@@ -185,6 +188,9 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
     const mjob = listed ? null : runner.get(id);
     const mine = listed ? listed.user_id === u.id : !!mjob && owns(mjob, callerOf(ctx, req, reply));
     if (!mine) throw apiErrors.notFound("No such job.");
+    if (ctx.state.notify_senders !== true) {
+      throw new ApiError(400, { code: "channel_off", message: "Notices are not sent here: the result waits in My jobs.", message_ru: "Уведомления здесь не отправляются: результат ждёт в «Моих задачах»." });
+    }
     if (ch === "max" && (ctx.state.max_enabled !== true || ctx.state.jobs_eu === true)) {
       throw new ApiError(400, { code: "channel_off", message: "MAX notices are not available.", message_ru: "Уведомления в MAX недоступны." });
     }

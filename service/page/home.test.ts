@@ -18,7 +18,7 @@ describe("the home the page writes", () => {
   it.each([
     ["ru", "/app", "ИИ-мастеринг", "Загрузите трек"],
     ["en", "/en/app", "AI mastering", "Upload a track"],
-    ["de", "/de/app", null, "Lade einen Track hoch"]
+    ["de", "/de/app", null, "Laden Sie einen Track hoch"]
   ] as const)("%s: tiles are links to the tools under %s, in the page's language, folded for a first visit", (lang, base, master, heading) => {
     const html = homeFirstPaint(lang, reg(lang), base);
     expect(html).toContain(heading);

@@ -21,8 +21,8 @@ export const LOGIN_TEXT: Record<Lang, LoginText> = {
   },
   de: {
     title: "Anmelden", email: "E-Mail", password: "Passwort", signIn: "Anmelden", signUp: "Konto erstellen",
-    badEmail: "Gib eine gültige E-Mail-Adresse ein.", shortPass: "Das Passwort braucht mindestens 6 Zeichen.", wrong: "E-Mail oder Passwort ist falsch.",
-    exists: "Für diese E-Mail gibt es bereits ein Konto.", failed: "Anmeldung fehlgeschlagen.", offline: "Keine Verbindung. Versuch es noch einmal."
+    badEmail: "Geben Sie eine gültige E-Mail-Adresse ein.", shortPass: "Das Passwort braucht mindestens 6 Zeichen.", wrong: "E-Mail oder Passwort ist falsch.",
+    exists: "Für diese E-Mail gibt es bereits ein Konto.", failed: "Anmeldung fehlgeschlagen.", offline: "Keine Verbindung. Versuchen Sie es noch einmal."
   },
   fr: {
     title: "Connexion", email: "E-mail", password: "Mot de passe", signIn: "Se connecter", signUp: "Créer un compte",

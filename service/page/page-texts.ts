@@ -12,7 +12,7 @@ export interface PageText {
 export const PAGE_TEXT: Record<Lang, PageText> = {
   ru: { description: "Автоматический мастеринг и инструменты для музыкантов онлайн.", hero: "Мастеринг трека за минуту", lastTracks: "Последние треки", faqTitle: "Вопросы", allTools: "Все инструменты" },
   en: { description: "Automatic mastering and audio tools for musicians, online.", hero: "Master your track in a minute", lastTracks: "Recent tracks", faqTitle: "Questions", allTools: "All tools" },
-  de: { description: "Automatisches Mastering und Audio-Werkzeuge für Musiker, online.", hero: "Mastere deinen Track in einer Minute", lastTracks: "Letzte Tracks", faqTitle: "Fragen", allTools: "Alle Werkzeuge" },
+  de: { description: "Automatisches Mastering und Audio-Werkzeuge für Musiker, online.", hero: "Mastern Sie Ihren Track in einer Minute", lastTracks: "Letzte Tracks", faqTitle: "Fragen", allTools: "Alle Werkzeuge" },
   fr: { description: "Mastering automatique et outils audio pour musiciens, en ligne.", hero: "Masterisez votre morceau en une minute", lastTracks: "Morceaux récents", faqTitle: "Questions", allTools: "Tous les outils" },
   es: { description: "Masterización automática y herramientas de audio para músicos, en línea.", hero: "Masteriza tu pista en un minuto", lastTracks: "Pistas recientes", faqTitle: "Preguntas", allTools: "Todas las herramientas" },
   bg: { description: "Автоматичен мастеринг и аудио инструменти за музиканти онлайн.", hero: "Мастеринг на трака за минута", lastTracks: "Последни тракове", faqTitle: "Въпроси", allTools: "Всички инструменти" },
@@ -38,7 +38,7 @@ export const FAQ: Record<Lang, [string, string][]> = {
     ["Does it work for podcasts and speech?", "Yes: speech gets a fitting style and loudness target."]
   ],
   de: [
-    ["Wie viel ist kostenlos?", "Gäste erhalten täglich ein kostenloses Mastering, Konten mehrere im Monat; darüber hinaus wird mit Tokens bezahlt."],
+    ["Wie viel ist kostenlos?", "Gäste erhalten täglich ein kostenloses Mastering, Konten mehrere im Monat; darüber hinaus wird mit Credits bezahlt."],
     ["Was ist automatisches Mastering?", "Der Dienst misst den Track, gleicht den Klang aus und bringt die Lautheit ohne Übersteuerung auf das Ziel der Plattform."],
     ["Was sind KI-Artefakte?", "Metallischer Klang, Rauschen und verschmierte Höhen in KI-Tracks; sie lassen sich vor dem Mastering entfernen."],
     ["Welche Formate und Lautheitsziele gibt es?", "WAV, MP3, FLAC, M4A, OGG und mehr; die Ziele von Spotify, Apple Music, YouTube und anderen."],
@@ -46,7 +46,7 @@ export const FAQ: Record<Lang, [string, string][]> = {
     ["Geht das auch für Podcasts?", "Ja: Sprache bekommt einen passenden Stil und ein passendes Ziel."]
   ],
   fr: [
-    ["Qu'est-ce qui est gratuit ?", "Un invité a un mastering gratuit par jour, un compte plusieurs par mois ; au-delà, on paie en jetons."],
+    ["Qu'est-ce qui est gratuit ?", "Un invité a un mastering gratuit par jour, un compte plusieurs par mois ; au-delà, on paie en crédits."],
     ["Qu'est-ce que le mastering automatique ?", "Le service mesure le morceau, équilibre le timbre et amène le volume à la cible de la plateforme sans saturation."],
     ["Que sont les artefacts d'IA ?", "Sonorités métalliques, souffle et aigus flous des morceaux générés par IA ; on peut les retirer avant le mastering."],
     ["Quels formats et cibles de volume ?", "WAV, MP3, FLAC, M4A, OGG et d'autres ; les cibles de Spotify, Apple Music, YouTube et d'autres plateformes."],
@@ -54,7 +54,7 @@ export const FAQ: Record<Lang, [string, string][]> = {
     ["Et pour un podcast ?", "Oui : la voix reçoit un style et une cible adaptés."]
   ],
   es: [
-    ["¿Cuánto es gratis?", "Un invitado tiene una masterización gratis al día, una cuenta varias al mes; después se paga con tokens."],
+    ["¿Cuánto es gratis?", "Un invitado tiene una masterización gratis al día, una cuenta varias al mes; después se paga con créditos."],
     ["¿Qué es la masterización automática?", "El servicio mide la pista, equilibra el tono y lleva el volumen al objetivo de la plataforma sin saturar."],
     ["¿Qué son los artefactos de IA?", "Sonido metálico, siseo y agudos borrosos en pistas hechas por IA; se pueden quitar antes de masterizar."],
     ["¿Qué formatos y objetivos de volumen hay?", "WAV, MP3, FLAC, M4A, OGG y más; los objetivos de Spotify, Apple Music, YouTube y otras plataformas."],
@@ -62,7 +62,7 @@ export const FAQ: Record<Lang, [string, string][]> = {
     ["¿Sirve para pódcast?", "Sí: la voz recibe un estilo y un objetivo adecuados."]
   ],
   bg: [
-    ["Колко е безплатно?", "Гостът получава безплатен мастеринг всеки ден, акаунтът — няколко на месец; след това се плаща с токени."],
+    ["Колко е безплатно?", "Гостът получава безплатен мастеринг всеки ден, акаунтът — няколко на месец; след това се плаща с кредити."],
     ["Какво е автоматичен мастеринг?", "Услугата измерва трака, балансира тона и довежда силата до целта на платформата без пренатоварване."],
     ["Какво са артефактите от ИИ?", "Метален звън, шум и размити високи честоти в тракове от невронни мрежи; могат да се премахнат преди мастеринга."],
     ["Кои формати и цели на силата?", "WAV, MP3, FLAC, M4A, OGG и други; целите на Spotify, Apple Music, YouTube и други платформи."],
@@ -70,7 +70,7 @@ export const FAQ: Record<Lang, [string, string][]> = {
     ["Става ли за подкаст?", "Да: речта получава подходящ стил и цел."]
   ],
   zh: [
-    ["免费能做多少？", "访客每天可免费母带一次，账户每月数次；超出部分用代币支付。"],
+    ["免费能做多少？", "访客每天可免费母带一次，账户每月数次；超出部分用积分支付。"],
     ["什么是自动母带处理？", "服务测量音轨、平衡音色，并在不削波的情况下把响度调到所选平台的目标。"],
     ["什么是 AI 生成伪影？", "神经网络生成音轨中的金属声、嘶声和模糊的高频；可以在母带处理前去除。"],
     ["支持哪些格式和响度目标？", "WAV、MP3、FLAC、M4A、OGG 等；Spotify、Apple Music、YouTube 等平台的响度目标。"],

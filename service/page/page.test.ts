@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFERRED_FIRST, writePage } from "./page.ts";
+import { DEFERRED_FIRST, textCutOf, writePage } from "./page.ts";
 
 const build = {
   build_sha: "t",
@@ -146,5 +146,15 @@ describe("low preloads by address", () => {
     const html = writePage({ lang: "en", boot: { base: "/app" } as never, build: b, registry, brand: "Velmora", rest });
     const low = Array.from(html.matchAll(/<link rel="preload" as="script" fetchpriority="low" href="\/app-shell\/([^"?]+)\.js/g), (m) => m[1]);
     expect(low.sort()).toEqual([...want].sort());
+  });
+});
+
+describe("the texts cut of a page", () => {
+  it.each([
+    ["ru", "Velmora", "ru"], ["en", "Velmora", "en"], ["de", "Velmora", "de"],
+    // The second brand's English pages take its own English, which counts credits.
+    ["ru", "Quorvel", "qv"], ["en", "Quorvel", "qv"], ["de", "Quorvel", "de"], ["zh", "Quorvel", "zh"]
+  ] as const)("%s on %s → %s", (lang, brand, cut) => {
+    expect(textCutOf(lang, brand)).toBe(cut);
   });
 });

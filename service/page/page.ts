@@ -120,9 +120,10 @@ export function routeScripts(registry: unknown, build: BuildInfo, rest: string |
 }
 
 /** The texts cut a page's scripts are built in: the page language, or on the second brand's
- * Russian page its English one, as that brand ships no Russian texts. */
+ * Russian and English pages its own English one (that brand ships no Russian texts, and its
+ * English counts credits where the first brand's counts tokens). */
 export function textCutOf(lang: Lang, brand: string): string {
-  return brand === "Quorvel" && lang === "ru" ? "qv" : lang;
+  return brand === "Quorvel" && (lang === "ru" || lang === "en") ? "qv" : lang;
 }
 
 export function writePage(p: PageInput): string {

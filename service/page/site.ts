@@ -32,7 +32,7 @@ const rootLinks = (lang: Lang, site: string): string => {
 const ROOT_TEXT: Record<Lang, [string, string, string]> = {
   ru: ["Онлайн-мастеринг для музыкантов", "Загрузите трек — сервис доведёт его до громкости вашей стриминговой площадки и даст сравнить «до» и «после».", "Вокруг мастеринга — около сорока инструментов: стемы, очистка, темп и тональность, проверка громкости, клипы и релизные наборы."],
   en: ["Online mastering for musicians", "Drop a track and the service brings it to the loudness of your streaming platform, then lets you compare before and after.", "Around mastering stand about forty tools: stems, cleaning, tempo and key, loudness checks, videos and release kits."],
-  de: ["Online-Mastering für Musiker", "Lade einen Track hoch: Der Dienst bringt ihn auf die Lautheit deiner Streaming-Plattform und lässt dich vorher und nachher vergleichen.", "Rund um das Mastering gibt es etwa vierzig Werkzeuge: Stems, Bereinigung, Tempo und Tonart, Lautheitsprüfung, Videos und Release-Pakete."],
+  de: ["Online-Mastering für Musiker", "Laden Sie einen Track hoch: Der Dienst bringt ihn auf die Lautheit Ihrer Streaming-Plattform und lässt Sie vorher und nachher vergleichen.", "Rund um das Mastering gibt es etwa vierzig Werkzeuge: Stems, Bereinigung, Tempo und Tonart, Lautheitsprüfung, Videos und Release-Pakete."],
   fr: ["Mastering en ligne pour musiciens", "Déposez un morceau : le service l’amène au volume de votre plateforme de streaming, puis vous laisse comparer avant et après.", "Autour du mastering, une quarantaine d’outils : stems, nettoyage, tempo et tonalité, contrôle du volume, vidéos et kits de sortie."],
   es: ["Masterización en línea para músicos", "Sube una pista y el servicio la lleva al volumen de tu plataforma de streaming; después compara el antes y el después.", "Alrededor de la masterización hay unas cuarenta herramientas: stems, limpieza, tempo y tonalidad, control de volumen, vídeos y kits de lanzamiento."],
   bg: ["Онлайн мастеринг за музиканти", "Качете трак и услугата го довежда до силата на звука на вашата стрийминг платформа, после сравнете преди и след.", "Около мастеринга има около четиридесет инструмента: стемове, почистване, темпо и тоналност, проверка на силата, видеа и релийз пакети."],
@@ -43,18 +43,18 @@ const ROOT_TEXT: Record<Lang, [string, string, string]> = {
 const TERMS_TEXT: Record<Lang, [string, string, string, string]> = {
   ru: ["Условия использования", "Сервис обрабатывает загруженные вами аудиофайлы: мастеринг и другие инструменты. Загружайте только то, на что у вас есть права.", "Сверх бесплатного лимита работа оплачивается токенами; токены зачисляются после подтверждения оплаты, а неудачная обработка возвращает списанное.", "Результаты хранятся ограниченное время и затем удаляются. Вопросы по условиям — на адрес поддержки:"],
   en: ["Terms of use", "The service processes the audio files you upload: mastering and the other tools. Upload only what you hold the rights to.", "Beyond the free allowance, work is paid in tokens; tokens are credited once the payment is confirmed, and a failed run gives back what it charged.", "Results are kept for a limited time, then deleted. Questions about these terms go to the support address:"],
-  de: ["Nutzungsbedingungen", "Der Dienst verarbeitet die Audiodateien, die du hochlädst: Mastering und die übrigen Werkzeuge. Lade nur hoch, woran du die Rechte hast.", "Über das kostenlose Kontingent hinaus wird mit Credits bezahlt; Credits werden nach bestätigter Zahlung gutgeschrieben, und ein fehlgeschlagener Lauf gibt das Abgebuchte zurück.", "Ergebnisse werden für begrenzte Zeit aufbewahrt und dann gelöscht. Fragen zu diesen Bedingungen an die Support-Adresse:"],
+  de: ["Nutzungsbedingungen", "Der Dienst verarbeitet die Audiodateien, die Sie hochladen: Mastering und die übrigen Werkzeuge. Laden Sie nur hoch, woran Sie die Rechte haben.", "Über das kostenlose Kontingent hinaus wird mit Credits bezahlt; Credits werden nach bestätigter Zahlung gutgeschrieben, und ein fehlgeschlagener Lauf gibt das Abgebuchte zurück.", "Ergebnisse werden für begrenzte Zeit aufbewahrt und dann gelöscht. Fragen zu diesen Bedingungen an die Support-Adresse:"],
   fr: ["Conditions d’utilisation", "Le service traite les fichiers audio que vous envoyez : mastering et les autres outils. N’envoyez que ce sur quoi vous avez les droits.", "Au-delà du quota gratuit, le travail se paie en crédits ; les crédits sont versés une fois le paiement confirmé, et un traitement échoué rend ce qu’il a débité.", "Les résultats sont conservés un temps limité, puis supprimés. Pour toute question sur ces conditions, écrivez au support :"],
   es: ["Condiciones de uso", "El servicio procesa los archivos de audio que subes: masterización y las demás herramientas. Sube solo aquello sobre lo que tienes derechos.", "Por encima del cupo gratuito, el trabajo se paga con créditos; los créditos se abonan cuando se confirma el pago, y un proceso fallido devuelve lo cobrado.", "Los resultados se guardan un tiempo limitado y luego se borran. Las preguntas sobre estas condiciones, a la dirección de soporte:"],
   bg: ["Условия за ползване", "Услугата обработва аудиофайловете, които качвате: мастеринг и другите инструменти. Качвайте само това, за което имате права.", "Над безплатния лимит работата се плаща с кредити; кредитите се зачисляват след потвърдено плащане, а неуспешна обработка връща удържаното.", "Резултатите се пазят ограничено време и след това се изтриват. Въпроси за условията — на адреса за поддръжка:"],
-  zh: ["使用条款", "本服务处理你上传的音频文件：母带处理和其他工具。请只上传你拥有权利的内容。", "超出免费额度后按点数付费；点数在付款确认后到账，处理失败会退还已扣除的点数。", "结果只保存一段时间，之后会被删除。关于本条款的问题请发送至支持邮箱："]
+  zh: ["使用条款", "本服务处理你上传的音频文件：母带处理和其他工具。请只上传你拥有权利的内容。", "超出免费额度后按积分付费；积分在付款确认后到账，处理失败会退还已扣除的积分。", "结果只保存一段时间，之后会被删除。关于本条款的问题请发送至支持邮箱："]
 };
 
 /** Contact page: title, the support line and the reply line. */
 const CONTACT_TEXT: Record<Lang, [string, string, string]> = {
   ru: ["Контакты", "Поддержка:", "Мы отвечаем в течение рабочего дня. Укажите в письме адрес вашего аккаунта и название трека, если вопрос о нём."],
   en: ["Contact", "Support:", "We answer within one working day. Give your account's e-mail, and the track's name if your question is about one."],
-  de: ["Kontakt", "Support:", "Wir antworten innerhalb eines Werktags. Gib die E-Mail deines Kontos an und den Namen des Tracks, wenn es um einen geht."],
+  de: ["Kontakt", "Support:", "Wir antworten innerhalb eines Werktags. Geben Sie die E-Mail Ihres Kontos an und den Namen des Tracks, wenn es um einen geht."],
   fr: ["Contact", "Support :", "Nous répondons sous un jour ouvré. Indiquez l’e-mail de votre compte et le nom du morceau si votre question le concerne."],
   es: ["Contacto", "Soporte:", "Respondemos en un día laborable. Indica el correo de tu cuenta y el nombre de la pista si la pregunta es sobre una."],
   bg: ["Контакти", "Поддръжка:", "Отговаряме в рамките на един работен ден. Посочете имейла на профила си и името на трака, ако въпросът е за него."],
@@ -106,13 +106,19 @@ const PAGES: Record<string, SitePage> = {
 };
 // The framed top-up page: the packs on sale with a Buy button each, which opens a checkout in the
 // top window. The app frames it at its top-up screen; alone it works the same.
-// The token word (index 3) in its forms: one and many in English; one, few and many in Russian.
-const TOPUP_WORDS = {
+// The token word (index 3) in its forms: one, few and many in Russian, one and many elsewhere;
+// the second brand's English counts credits.
+const TOPUP_WORDS: Record<Lang, readonly [string, string, string, readonly string[], string, string, string, string, string]> = {
   en: ["Top up", "Choose a pack. Payment opens on the payment provider's page.", "Buy", ["token", "tokens"], "Sign in to buy tokens.", "Sign in", "Could not open the payment. Please try again.", "Loading packs…", "No packs are on sale right now."],
-  ru: ["Пополнение", "Выберите пакет. Оплата откроется на странице платёжного провайдера.", "Купить", ["токен", "токена", "токенов"], "Войдите, чтобы купить токены.", "Войти", "Не удалось открыть оплату. Попробуйте ещё раз.", "Загружаем пакеты…", "Сейчас пакеты не продаются."]
+  ru: ["Пополнение", "Выберите пакет. Оплата откроется на странице платёжного провайдера.", "Купить", ["токен", "токена", "токенов"], "Войдите, чтобы купить токены.", "Войти", "Не удалось открыть оплату. Попробуйте ещё раз.", "Загружаем пакеты…", "Сейчас пакеты не продаются."],
+  de: ["Aufladen", "Wählen Sie ein Paket. Die Zahlung öffnet sich auf der Seite des Zahlungsanbieters.", "Kaufen", ["Credit", "Credits"], "Melden Sie sich an, um Credits zu kaufen.", "Anmelden", "Die Zahlung konnte nicht geöffnet werden. Bitte versuchen Sie es erneut.", "Pakete werden geladen…", "Zurzeit sind keine Pakete im Angebot."],
+  fr: ["Recharger", "Choisissez un pack. Le paiement s'ouvre sur la page du prestataire de paiement.", "Acheter", ["crédit", "crédits"], "Connectez-vous pour acheter des crédits.", "Se connecter", "Impossible d'ouvrir le paiement. Veuillez réessayer.", "Chargement des packs…", "Aucun pack n'est en vente pour le moment."],
+  es: ["Recargar", "Elige un paquete. El pago se abre en la página del proveedor de pagos.", "Comprar", ["crédito", "créditos"], "Inicia sesión para comprar créditos.", "Iniciar sesión", "No se pudo abrir el pago. Inténtalo de nuevo.", "Cargando paquetes…", "Ahora mismo no hay paquetes a la venta."],
+  bg: ["Зареждане", "Изберете пакет. Плащането се отваря на страницата на платежния доставчик.", "Купи", ["кредит", "кредита"], "Влезте, за да купите кредити.", "Вход", "Плащането не можа да се отвори. Опитайте отново.", "Зареждаме пакетите…", "В момента няма пакети в продажба."],
+  zh: ["充值", "选择一个套餐。付款将在支付服务商的页面打开。", "购买", ["积分", "积分"], "登录后即可购买积分。", "登录", "无法打开付款页面，请重试。", "正在加载套餐…", "目前没有在售的套餐。"]
 } as const;
-const topupBody = (lang: "en" | "ru") => (site: string, brand: string): string => {
-  const w = TOPUP_WORDS[lang];
+const topupBody = (lang: Lang) => (site: string, brand: string): string => {
+  const w = lang === "en" && brand === "Quorvel" ? [...TOPUP_WORDS.en.slice(0, 3), ["credit", "credits"], ...TOPUP_WORDS.en.slice(4)] : TOPUP_WORDS[lang];
   const cfg = JSON.stringify({ site, second: brand === "Quorvel", lang, w }).replace(/</g, "\\u003c");
   return `<p>${escHtml(w[1])}</p><p id="tpMsg" role="status">${escHtml(w[7])}</p><div id="tpPacks" class="tp-packs"></div>` +
     `<script>${TOPUP_SCRIPT.replace("__CFG__", cfg)}</script>`;
@@ -123,9 +129,9 @@ var want=q.get("plan")||"",m=q.get("method");
 var method=m==="sbp"||m==="card"?m:"card";
 function tok(){try{return localStorage.getItem("vl_token")||"";}catch(e){return "";}}
 function say(t){msg.textContent=t;}
-function word(n){var f=C.w[3],a=Math.abs(n),d=a%10,h=a%100;if(f.length<3)return a===1?f[0]:f[1];return d===1&&h!==11?f[0]:d>=2&&d<=4&&(h<12||h>14)?f[1]:f[2];}
+function word(n){var f=C.w[3],a=Math.abs(n),d=a%10,h=a%100;if(f.length<3)return (C.lang==="fr"?a<2:a===1)?f[0]:f[1];return d===1&&h!==11?f[0]:d>=2&&d<=4&&(h<12||h>14)?f[1]:f[2];}
 function go(u){try{(window.top||window).location.href=u;}catch(e){location.href=u;}}
-function money(p,c){try{return new Intl.NumberFormat(C.lang==="ru"?"ru-RU":"en",{style:"currency",currency:c||"RUB",currencyDisplay:"narrowSymbol",maximumFractionDigits:Number.isInteger(p)?0:2,minimumFractionDigits:Number.isInteger(p)?0:2}).format(p);}catch(e){return p+" "+c;}}
+function money(p,c){try{return new Intl.NumberFormat(C.lang==="ru"?"ru-RU":C.lang,{style:"currency",currency:c||"RUB",currencyDisplay:"narrowSymbol",maximumFractionDigits:Number.isInteger(p)?0:2,minimumFractionDigits:Number.isInteger(p)?0:2}).format(p);}catch(e){return p+" "+c;}}
 function buy(b){
 if(!tok()){go(C.site+"/login?next="+encodeURIComponent(C.site+"/app/topup?plan="+b.getAttribute("data-plan")));return;}
 box.querySelectorAll("button").forEach(function(x){x.disabled=true;});
@@ -149,8 +155,8 @@ b.addEventListener("click",function(){buy(b);});box.appendChild(b);});
 }).catch(function(){say(C.w[6]);});
 })();`;
 PAGES["/topup"] = {
-  title: { en: TOPUP_WORDS.en[0], ru: TOPUP_WORDS.ru[0] },
-  body: { en: topupBody("en"), ru: topupBody("ru") }
+  title: each((l) => TOPUP_WORDS[l][0]),
+  body: each((l) => topupBody(l))
 };
 // The second brand's menu calls its contact page the imprint.
 PAGES["/imprint"] = PAGES["/contacts"];

@@ -5,7 +5,7 @@ export interface HolTexts { line: string; go: string; close: string; label: stri
 export const HOL_TEXTS: Record<HolLang, HolTexts> = {
   ru: { label: "Новый год", line: "Новогодние образы для клипа: снег, ёлка и салют.", go: "Попробовать", close: "Закрыть" },
   en: { label: "New Year", line: "New Year looks for your clip: snow, a tree and fireworks.", go: "Try them", close: "Close" },
-  de: { label: "Neujahr", line: "Neujahrs-Looks für deinen Clip: Schnee, ein Baum und Feuerwerk.", go: "Ausprobieren", close: "Schließen" },
+  de: { label: "Neujahr", line: "Neujahrs-Looks für Ihren Clip: Schnee, ein Baum und Feuerwerk.", go: "Ausprobieren", close: "Schließen" },
   fr: { label: "Nouvel An", line: "Des looks du Nouvel An pour votre clip : neige, sapin et feux d’artifice.", go: "Essayer", close: "Fermer" },
   es: { label: "Año Nuevo", line: "Estilos de Año Nuevo para tu clip: nieve, un árbol y fuegos artificiales.", go: "Probarlos", close: "Cerrar" },
   bg: { label: "Нова година", line: "Новогодишни стилове за клипа: сняг, елха и фойерверки.", go: "Опитайте", close: "Затвори" },

@@ -73,8 +73,8 @@ export const T: Record<CleanLang, CleanTexts> = {
     left: "Heute übrig: ", leftMonth: "Diesen Monat übrig: ", paidAfter: "danach 1 Credit pro Bereinigung", unlimited: "Ohne Limit",
     exhaust: "Die kostenlosen Bereinigungen für heute sind aufgebraucht. Zurückgesetzt {{LIM:reset_utc}}. Mastering ist auch ohne sie verfügbar.",
     guestLeft: "Gast: übrig ", guestMonth: " diesen Monat, gemeinsam mit Mastering", guestDay: " heute, gemeinsam mit Mastering",
-    guestExhaust: "Das Gastlimit (gemeinsam mit Mastering) ist für diesen Zeitraum aufgebraucht. Melde dich an: mit Konto {{PLN:ai_clean_cap|ist|sind}} {{LIM:ai_clean_cap}} {{PLN:ai_clean_cap|Bereinigung|Bereinigungen}} pro Tag kostenlos.",
-    limit: "Das tägliche Bereinigungslimit ist erreicht. Bitte morgen erneut versuchen.", login: "Melde dich an, um fortzufahren.", fail: "Der Track konnte nicht bereinigt werden.",
+    guestExhaust: "Das Gastlimit (gemeinsam mit Mastering) ist für diesen Zeitraum aufgebraucht. Melden Sie sich an: mit Konto {{PLN:ai_clean_cap|ist|sind}} {{LIM:ai_clean_cap}} {{PLN:ai_clean_cap|Bereinigung|Bereinigungen}} pro Tag kostenlos.",
+    limit: "Das tägliche Bereinigungslimit ist erreicht. Bitte morgen erneut versuchen.", login: "Melden Sie sich an, um fortzufahren.", fail: "Der Track konnte nicht bereinigt werden.",
     lost: "Der Auftrag ging bei einem Server-Update verloren. Bitte erneut versuchen.", net: "Keine Verbindung zum Server. Bitte erneut versuchen.", size: "Die Datei ist größer als 200 MB.",
     cmpTitle: "Was bereinigt wurde", cmpBefore: "Vorher", cmpAfter: "Nachher", hf: "Hohe Frequenzen (ab 15,5 kHz)", marks: "Generator-Marken",
     khz: "kHz", db: "dB", reduced: "Generator-Spitzen gesenkt: {db}", air: "Luft wiederhergestellt",
@@ -87,9 +87,9 @@ export const T: Record<CleanLang, CleanTexts> = {
     vzHiss: "Rauschen 15–20 kHz", vzHissD: "aus beiden Dateien auf diesem Gerät gemessen", vzServer: "Servermessung",
     vzAir: "Luft", vzAirV: "wiederhergestellt", vzAirD: "die Höhen bleiben nach dem Schnitt nicht tot",
     vzLevel: "Gesamtpegel", vzSame: "unverändert", vzLevelD: "Unterschied {db} (RMS)",
-    honest: "Es wurden keine klaren Generator-Marken gefunden — der Track ist fast unverändert. Brauchst du Lautheit und Balance? Versuch Mastering — der Knopf unten.",
-    resumeReady: "Deine Bereinigung ist fertig", resumeWork: "Deine Bereinigung läuft…", resumeOpen: "Ergebnis öffnen", resumeHide: "Ausblenden",
-    resumeFail: "Die Bereinigung wurde nicht abgeschlossen. Starte sie erneut.", resumeHint: "Das Ergebnis wird 24 Stunden auf dem Server aufbewahrt. Kein neuer Upload und keine Kosten nötig."
+    honest: "Es wurden keine klaren Generator-Marken gefunden — der Track ist fast unverändert. Brauchen Sie Lautheit und Balance? Versuchen Sie Mastering — der Knopf unten.",
+    resumeReady: "Ihre Bereinigung ist fertig", resumeWork: "Ihre Bereinigung läuft…", resumeOpen: "Ergebnis öffnen", resumeHide: "Ausblenden",
+    resumeFail: "Die Bereinigung wurde nicht abgeschlossen. Starten Sie sie erneut.", resumeHint: "Das Ergebnis wird 24 Stunden auf dem Server aufbewahrt. Kein neuer Upload und keine Kosten nötig."
   },
   fr: {
     stages: ["Envoi du fichier", "En file d'attente", "Suppression des traces d'IA"],

@@ -27,7 +27,7 @@ describe("album texts", () => {
   });
   it("the pack reads each language's own words", () => {
     expect(packTexts("bg").relBtn).toBe("Пакет на албума · {p}");
-    expect(packTexts("zh").relTok).toBe("代币");
+    expect(packTexts("zh").relTok).toBe("积分");
     expect(packTexts("de").relBtn).toBe("Albumpaket · {p}");
     for (const l of LANGS) for (const k of PACK) expect((packTexts(l) as Record<string, string>)[k], `${l}.${k}`).toBeTruthy();
   });

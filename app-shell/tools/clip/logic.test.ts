@@ -13,7 +13,7 @@ describe("texts", () => {
   });
   it("tokWord: free for 0, the language's forms otherwise", () => {
     expect(tokWord(0, "en")).toBe("free");
-    expect([tokWord(1, "en"), tokWord(2, "en")]).toEqual(["1 credit", "2 credits"]);
+    expect([tokWord(1, "en"), tokWord(2, "en")]).toEqual(["1 token", "2 tokens"]);
     for (const n of [1, 21, 101]) expect(tokWord(n, "ru")).toBe(n + " токен");
     for (const n of [2, 3, 4, 22]) expect(tokWord(n, "ru")).toBe(n + " токена");
     for (const n of [5, 11, 12, 13, 14, 111, 112]) expect(tokWord(n, "ru")).toBe(n + " токенов");
@@ -32,12 +32,12 @@ describe("start label", () => {
   const plain = "Build the clip";
   const base = { gate: "" as const, paid: true, price: 3, weekFree: false, style: "pulse" };
   it.each([
-    [{ ...base }, "Build the clip · 3 credits"],
-    [{ ...base, price: 1 }, "Build the clip · 1 credit"],
+    [{ ...base }, "Build the clip · 3 tokens"],
+    [{ ...base, price: 1 }, "Build the clip · 1 token"],
     [{ ...base, paid: false }, plain],
     [{ ...base, weekFree: true }, "Free · tool of the week"],
     [{ ...base, style: "snow", now: new Date(2027, 0, 14, 23, 59) }, "Free until January 14 🎁"],
-    [{ ...base, style: "snow", now: new Date(2027, 0, 15, 0, 1) }, "Build the clip · 3 credits"],
+    [{ ...base, style: "snow", now: new Date(2027, 0, 15, 0, 1) }, "Build the clip · 3 tokens"],
     [{ ...base, gate: "pick" as const }, "Upload a picture"],
     [{ ...base, gate: "guest" as const, style: "snow", now: new Date(2027, 0, 1) }, "Sign in — AI draws the picture"]
   ])("%j", (s, want) => {

@@ -68,7 +68,7 @@ export const TA: Record<CutterLang, AssistTexts> = {
     big: "Die Datei ist groß — wir senden eine leichtere Kopie zur Prüfung.", tooLong: "Der Assistent nimmt Tracks bis {min} Min.", err: "Der Assistent hat nicht geantwortet. Bitte erneut versuchen.",
     smartRun: "Sprache wird bereinigt… {pct}%", social: "Für soziale Medien", socialBtn: "{n} s", socialDone: "{n}-s-Ausschnitt behalten: {a}–{b}.", list: "Vorschläge des Assistenten",
     smart: "Intelligente Sprachbereinigung", smartHint: "Atmer, Schmatzer, Plosive, Pausen und Pegelsprünge.", smartMiss: "Hier nicht gefunden: {k} – dafür braucht es Spracherkennung, die dieser Dienst nicht hat.", sigNote: "Die Vorschläge stammen aus der Signalanalyse, nicht aus einem trainierten Modell.", smartFree: "Kostenlos", smartFreeLeft: "Kostenlos: heute noch {m} Min.", smartPrice: "Preis: {price}", smartPriceFree: "Preis: {price} (erste {m} Min. kostenlos)",
-    smartSignIn: "Melden Sie sich an, um Aufnahmen über {m} Min. zu bereinigen.", smartLong: "Länger als {min} Min.: „Äh“ und Wiederholungen entfallen, nur Pausen und Atmer.", tokOne: "{n} Token", tokFew: "{n} Token", tokMany: "{n} Token", show: "Zeigen:",
+    smartSignIn: "Melden Sie sich an, um Aufnahmen über {m} Min. zu bereinigen.", smartLong: "Länger als {min} Min.: „Äh“ und Wiederholungen entfallen, nur Pausen und Atmer.", tokOne: "{n} Credit", tokFew: "{n} Credits", tokMany: "{n} Credits", show: "Zeigen:",
     fPause: "Pausen", fFiller: "„äh“", fBreath: "Atmer", fMouth: "Schmatzer", fRepeat: "Wiederholungen", applyFillers: "Alle „äh“ anwenden",
     breathMode: "Atmer", breathDuck: "absenken", breathCut: "schneiden", fillerE: "„Äh“ bei {at} — schneiden", fillerM: "„Mmm“ bei {at} — schneiden", fillerW: "„{w}“ bei {at} — schneiden",
     fillerWord: "Füllwort „{w}“ bei {at} — schneiden", repeat: "Wiederholtes „{w}“ bei {at} — schneiden", falseStart: "Fehlstart „{w}…“ bei {at} — schneiden"
@@ -128,7 +128,7 @@ export const TA: Record<CutterLang, AssistTexts> = {
     big: "Файлът е голям — ще изпратим олекотено копие за проверка.", tooLong: "Помощникът приема записи до {min} мин.", err: "Помощникът не отговори. Опитайте отново.",
     smartRun: "Чистим речта… {pct}%", social: "За социалните мрежи", socialBtn: "{n} с", socialDone: "Запазен фрагмент от {n} с: {a}–{b}.", list: "Предложения на помощника",
     smart: "Умно почистване на речта", smartHint: "Вдишвания, мляскания, взривни звуци, паузи и скокове в нивото.", smartMiss: "Тук не се откриват: {k} — за тях трябва разпознаване на реч, каквото тази услуга няма.", sigNote: "Предложенията идват от анализ на сигнала, не от обучен модел.", smartFree: "Безплатно", smartFreeLeft: "Безплатно: днес остават {m} мин", smartPrice: "Цена: {price}", smartPriceFree: "Цена: {price} (първите {m} мин безплатно)",
-    smartSignIn: "Влезте, за да почиствате записи, по-дълги от {m} мин.", smartLong: "По-дълги от {min} мин: пропускаме „ъ-ъ“ и повторенията, само паузи и вдишвания.", tokOne: "{n} токен", tokFew: "{n} токена", tokMany: "{n} токена", show: "Покажи:",
+    smartSignIn: "Влезте, за да почиствате записи, по-дълги от {m} мин.", smartLong: "По-дълги от {min} мин: пропускаме „ъ-ъ“ и повторенията, само паузи и вдишвания.", tokOne: "{n} кредит", tokFew: "{n} кредита", tokMany: "{n} кредита", show: "Покажи:",
     fPause: "паузи", fFiller: "„ъ-ъ“", fBreath: "вдишвания", fMouth: "мляскания", fRepeat: "повторения", applyFillers: "Приложи всички „ъ-ъ“",
     breathMode: "Вдишвания", breathDuck: "заглуши", breathCut: "изрежи", fillerE: "„Ъ-ъ“ на {at} — изрежи", fillerM: "„М-м“ на {at} — изрежи", fillerW: "„{w}“ на {at} — изрежи",
     fillerWord: "Дума паразит „{w}“ на {at} — изрежи", repeat: "Повторено „{w}“ на {at} — изрежи", falseStart: "Фалстарт „{w}…“ на {at} — изрежи"
@@ -148,7 +148,7 @@ export const TA: Record<CutterLang, AssistTexts> = {
     big: "文件较大——我们将发送一个轻量副本进行检查。", tooLong: "助手只接受不超过 {min} 分钟的音轨。", err: "助手没有响应，请重试。",
     smartRun: "正在清理语音… {pct}%", social: "用于社交媒体", socialBtn: "{n} 秒", socialDone: "已保留 {n} 秒片段：{a}–{b}。", list: "助手的建议",
     smart: "智能语音清理", smartHint: "呼吸声、口水声、喷麦、停顿和音量跳变。", smartMiss: "此处不检测：{k}——这需要语音识别，本服务不提供。", sigNote: "建议来自信号分析，而非训练模型。", smartFree: "免费", smartFreeLeft: "免费：今天还剩 {m} 分钟", smartPrice: "价格：{price}", smartPriceFree: "价格：{price}（前 {m} 分钟免费）",
-    smartSignIn: "登录后可清理超过 {m} 分钟的录音。", smartLong: "超过 {min} 分钟：跳过“嗯”和重复，只处理停顿和呼吸。", tokOne: "{n} 个代币", tokFew: "{n} 个代币", tokMany: "{n} 个代币", show: "显示：",
+    smartSignIn: "登录后可清理超过 {m} 分钟的录音。", smartLong: "超过 {min} 分钟：跳过“嗯”和重复，只处理停顿和呼吸。", tokOne: "{n} 积分", tokFew: "{n} 积分", tokMany: "{n} 积分", show: "显示：",
     fPause: "停顿", fFiller: "“嗯”", fBreath: "呼吸", fMouth: "口水声", fRepeat: "重复", applyFillers: "应用全部“嗯”",
     breathMode: "呼吸声", breathDuck: "降低", breathCut: "剪掉", fillerE: "{at} 处“呃”——剪掉", fillerM: "{at} 处“嗯”——剪掉", fillerW: "{at} 处“{w}”——剪掉",
     fillerWord: "{at} 处口头禅“{w}”——剪掉", repeat: "{at} 处重复的“{w}”——剪掉", falseStart: "{at} 处开头口误“{w}…”——剪掉"

@@ -65,9 +65,9 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     cleanText: "Die Spitzen sind intakt. Klingt es trotzdem gequetscht und flach, ist es überkomprimiert statt abgeschnitten: Versuche das Mastering mit der Voreinstellung „Schon laut“.",
     tooBig: "Die Datei ist größer als 80 MB: Die Prüfung entfällt, das Mastering prüft sie selbst.",
     checkFail: "Die Datei konnte nicht geprüft werden. Bitte versuche es erneut.",
-    net: "Keine Verbindung zum Server. Prüfe deine Internetverbindung.",
+    net: "Keine Verbindung zum Server. Prüfen Sie Ihre Internetverbindung.",
     fail: "Die Spitzen konnten nicht wiederhergestellt werden. Bitte versuche es erneut.",
-    login: "Melde dich an, um fortzufahren.",
+    login: "Melden Sie sich an, um fortzufahren.",
     lost: "Der Auftrag ging bei einem Server-Update verloren. Bitte versuche es erneut.",
     fmtLbl: "Ausgabeformat",
     wav: "WAV 16", wavSub: "Unkomprimiert, für den Vertrieb", flac: "FLAC", flacSub: "Verlustfrei, kleiner als WAV", mp3: "MP3 320", mp3Sub: "Zum Teilen und Anhören, 320 kbit/s"

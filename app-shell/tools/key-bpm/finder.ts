@@ -2,6 +2,7 @@
 // time formatting, the service's error text, and the one-entry decode of the chosen file into
 // 160 waveform peaks.
 import { FINDER_TEXTS, type FinderTexts } from "./key-bpm.texts.ts";
+import { keyName } from "../../common/key-name.ts";
 
 export const OWN_LANGS = ["de", "fr", "es", "bg", "zh", "en"];
 export const textsOf = (lang: string): FinderTexts => FINDER_TEXTS[(OWN_LANGS.includes(lang) ? lang : "ru") as keyof typeof FINDER_TEXTS];
@@ -25,9 +26,7 @@ export function noteIdx(key: unknown): number {
 /** The key in the page's language ("A minor", "ля минор", "H-Moll"); empty for an unknown key. */
 export function keyText(lang: string, key: unknown, scale: unknown): string {
   const i = noteIdx(key);
-  if (i < 0) return "";
-  const T = textsOf(lang);
-  return fill(T.keyPat, { n: T.notes[i], s: scale === "minor" ? T.scale.minor : T.scale.major });
+  return i < 0 ? "" : keyName(SHARPS[i], scale, OWN_LANGS.includes(lang) ? lang : "ru");
 }
 
 /** The stretch the service analyses, as fractions: the middle 90 s, or the whole of a shorter file. */

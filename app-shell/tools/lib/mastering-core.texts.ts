@@ -9,8 +9,8 @@ export const JOB_TX: Record<string, { timeout: string; denied: string }> = {
     denied: "You have no access to this job. Sign in with the account that started it."
   },
   de: {
-    timeout: "Die Verarbeitung dauert länger als üblich. Das Ergebnis erscheint unter „Meine Ergebnisse“ — du kannst diese Seite schließen.",
-    denied: "Du hast keinen Zugriff auf diesen Auftrag. Melde dich mit dem Konto an, das ihn gestartet hat."
+    timeout: "Die Verarbeitung dauert länger als üblich. Das Ergebnis erscheint unter „Meine Ergebnisse“ — Sie können diese Seite schließen.",
+    denied: "Sie haben keinen Zugriff auf diesen Auftrag. Melden Sie sich mit dem Konto an, das ihn gestartet hat."
   },
   fr: {
     timeout: "Le traitement prend plus de temps que d’habitude. Le résultat apparaîtra dans « Mes résultats » — vous pouvez fermer cette page.",

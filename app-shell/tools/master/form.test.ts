@@ -133,9 +133,9 @@ describe("sales offer", () => {
   const F = FT.en;
   const p = (tokens: number, price: number, popular = false) => ({ tokens, price, currency: "usd", popular });
   it.each([
-    ["no popular pack: smallest and largest", [p(10, 20), p(1, 3), p(3, 8)], "Credit packs: 1 track for $3.00, or 10 tracks for $20.00. One credit is one track."],
-    ["the popular pack second", [p(10, 20), p(1, 3), p(3, 8, true)], "Credit packs: 1 track for $3.00, or 3 tracks for $8.00. One credit is one track."],
-    ["the smallest is the popular one", [p(1, 3, true), p(3, 8)], "Credit packs: 1 track for $3.00, or 1 track for $3.00. One credit is one track."]
+    ["no popular pack: smallest and largest", [p(10, 20), p(1, 3), p(3, 8)], "Token packs: 1 track for $3.00, or 10 tracks for $20.00. One token is one track."],
+    ["the popular pack second", [p(10, 20), p(1, 3), p(3, 8, true)], "Token packs: 1 track for $3.00, or 3 tracks for $8.00. One token is one track."],
+    ["the smallest is the popular one", [p(1, 3, true), p(3, 8)], "Token packs: 1 track for $3.00, or 1 track for $3.00. One token is one track."]
   ])("%s", (_n, packages, want) => {
     expect(salesSentence({ sales_v1: true, packages }, F, "en")).toBe(want);
   });

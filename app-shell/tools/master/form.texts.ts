@@ -21,7 +21,7 @@ const en: FormBlock = {
   bitrateLbl: "Bitrate",
   ditherLbl: "Smoothing at 16 bit (16-bit WAV only)",
   ditherHint: "Dither: when going down to 16 bit, a barely audible noise is added so quiet passages do not distort. Smart variants (noise shaping) move that noise to a less audible part of the spectrum.",
-  salesOffer: "Credit packs: {a} for {pa}, or {b} for {pb}. One credit is one track.",
+  salesOffer: "Token packs: {a} for {pa}, or {b} for {pb}. One token is one track.",
   salesUnit1: "track",
   salesUnitN: "tracks"
 };
@@ -43,7 +43,7 @@ const ru: FormBlock = {
   bitrateLbl: "Битрейт",
   ditherLbl: "Сглаживание при 16 бит (только WAV 16 бит)",
   ditherHint: "Дизеринг: при переходе к 16 битам добавляется едва слышный шум, чтобы тихие места не искажались. Умные варианты (формирование шума) уводят этот шум в менее слышную часть спектра.",
-  salesOffer: "Пакеты кредитов: {a} за {pa} или {b} за {pb}. Один кредит — один трек.",
+  salesOffer: "Пакеты токенов: {a} за {pa} или {b} за {pb}. Один токен — один трек.",
   salesUnit1: "трек",
   salesUnitN: "треков"
 };
@@ -153,7 +153,7 @@ const zh: FormBlock = {
   bitrateLbl: "比特率",
   ditherLbl: "16 位平滑（仅限 16 位 WAV）",
   ditherHint: "抖动：降到 16 位时会加入几乎听不见的噪声，使安静段落不失真。智能变体（噪声整形）把这些噪声移到频谱中不易听见的部分。",
-  salesOffer: "点数包：{a} 售 {pa}，或 {b} 售 {pb}。一个点数对应一首曲目。",
+  salesOffer: "积分包：{a} 售 {pa}，或 {b} 售 {pb}。1 积分对应一首曲目。",
   salesUnit1: "首曲目",
   salesUnitN: "首曲目"
 };

@@ -21,11 +21,11 @@ export const WAV_TEXTS: Record<string, WavTexts> = {
     wavReadyRetry: "Не удалось скачать файл. Проверьте связь и попробуйте ещё раз."
   },
   de: {
-    wavReadyT: "Dein Ergebnis ist fertig — WAV herunterladen",
-    wavReadyD: "Du bist angemeldet: Die verlustfreie Datei ist verfügbar.",
+    wavReadyT: "Ihr Ergebnis ist fertig — WAV herunterladen",
+    wavReadyD: "Sie sind angemeldet: Die verlustfreie Datei ist verfügbar.",
     wavReadyBtn: "WAV herunterladen",
-    wavReadyFail: "Die Datei ist nicht mehr gespeichert. Starte das Mastering erneut.",
-    wavReadyRetry: "Die Datei konnte nicht geladen werden. Prüfe die Verbindung und versuche es erneut."
+    wavReadyFail: "Die Datei ist nicht mehr gespeichert. Starten Sie das Mastering erneut.",
+    wavReadyRetry: "Die Datei konnte nicht geladen werden. Prüfen Sie die Verbindung und versuchen Sie es erneut."
   },
   fr: {
     wavReadyT: "Votre résultat est prêt — téléchargez le WAV",

@@ -162,7 +162,7 @@ describe("redraw", () => {
     const h = document.createElement("div");
     for (let i = 0; i < 3; i++) renderResultBlock(h, r, ctx(), {});
     expect(goals.filter((g) => g === "at_target_refund")).toHaveLength(1);
-    expect(h.querySelector(".mres-hint")!.textContent).toContain("Credit returned");
+    expect(h.querySelector(".mres-hint")!.textContent).toContain("Token returned");
   });
 });
 

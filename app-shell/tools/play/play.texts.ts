@@ -72,7 +72,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
     noPassOn: "Diese Schaltflächen funktionieren im Track-Studio.", noFile: "Der Track ist nicht geöffnet.",
     noAudio: "Dieser Browser kann keinen Ton abspielen.", decodeErr: "Der Track konnte nicht gelesen werden.",
     recording: "Aufnahme…", counting: "Einzählen…", playing: "Wiedergabe…", mixTitle: "Ergebnis",
-    honest: "Sie spielen, und der Klang entsteht im Browser aus eingebauten Stimmen: Das ist keine Aufnahme eines echten Instruments. Die Töne bleiben in der Tonart des Tracks. Der gespeicherte Mix ist eine Studio-Version und kostet keine Token.",
+    honest: "Sie spielen, und der Klang entsteht im Browser aus eingebauten Stimmen: Das ist keine Aufnahme eines echten Instruments. Die Töne bleiben in der Tonart des Tracks. Der gespeicherte Mix ist eine Studio-Version und kostet keine Credit.",
     major: "Dur", minor: "Moll", words: ["Note", "Noten", "Noten"], pl: "de"
   },
   fr: {
@@ -91,7 +91,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
     noPassOn: "Ces boutons fonctionnent dans le studio du morceau.", noFile: "Le morceau n’est pas ouvert.",
     noAudio: "Ce navigateur ne peut pas lire l’audio.", decodeErr: "Le morceau n’a pas pu être lu.",
     recording: "Enregistrement…", counting: "Décompte…", playing: "Lecture…", mixTitle: "Résultat",
-    honest: "C’est vous qui jouez, et le son est construit dans le navigateur à partir de voix intégrées : ce n’est pas l’enregistrement d’un vrai instrument. Les notes restent dans la tonalité du morceau. Le mix enregistré est une version du studio et ne coûte aucun jeton.",
+    honest: "C’est vous qui jouez, et le son est construit dans le navigateur à partir de voix intégrées : ce n’est pas l’enregistrement d’un vrai instrument. Les notes restent dans la tonalité du morceau. Le mix enregistré est une version du studio et ne coûte aucun crédit.",
     major: "majeur", minor: "mineur", words: ["note", "notes", "notes"], pl: "fr"
   },
   es: {
@@ -129,7 +129,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
     noPassOn: "Тези бутони работят в студиото на трака.", noFile: "Тракът не е отворен.",
     noAudio: "Този браузър не може да възпроизвежда звук.", decodeErr: "Тракът не може да бъде прочетен.",
     recording: "Запис…", counting: "Отброяване…", playing: "Свири…", mixTitle: "Резултат",
-    honest: "Свирите вие, а звукът се изгражда в браузъра от вградени гласове: това не е запис на истински инструмент. Нотите остават в тоналността на трака. Запазеният микс е версия в студиото и не струва токени.",
+    honest: "Свирите вие, а звукът се изгражда в браузъра от вградени гласове: това не е запис на истински инструмент. Нотите остават в тоналността на трака. Запазеният микс е версия в студиото и не струва кредити.",
     major: "мажор", minor: "минор", words: ["нота", "ноти", "ноти"], pl: "bg"
   },
   zh: {
@@ -148,7 +148,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
     noPassOn: "这些按钮在曲目工作室内可用。", noFile: "曲目未打开。",
     noAudio: "此浏览器无法播放音频。", decodeErr: "无法读取该曲目。",
     recording: "录音中…", counting: "预备拍…", playing: "播放中…", mixTitle: "结果",
-    honest: "演奏的是你，声音由浏览器用内置音色合成：这不是真实乐器的录音。音符始终在曲目的调内。保存的混音是工作室版本，不消耗代币。",
+    honest: "演奏的是你，声音由浏览器用内置音色合成：这不是真实乐器的录音。音符始终在曲目的调内。保存的混音是工作室版本，不消耗积分。",
     major: "大调", minor: "小调", words: ["个音符", "个音符", "个音符"], pl: "zh"
   }
 };

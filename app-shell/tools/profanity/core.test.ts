@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { baseOf, clock, failOf, MAX_WAIT_MS, poll, POLL_MS, priceLine, plural, readSpan, shareOf, stateText, pfTexts } from "./core.ts";
+import { baseOf, clock, failOf, MAX_WAIT_MS, poll, POLL_MS, priceLine, readSpan, shareOf, stateText, pfTexts } from "./core.ts";
 import type { ProfanityJobStatus } from "../../../types/profanity.ts";
 
 const EN = pfTexts("en");
@@ -11,7 +11,7 @@ describe("profanity removal texts and rules", () => {
     [402, "Not enough tokens for a run."],
     [409, "Another song is being processed: wait for it to finish."],
     [413, "The file is too large for this version."],
-    [500, "The song could not be analysed"]
+    [500, "The song could not be processed"]
   ])("a refused start with %i reads its own text and keeps the status", (status, text) => {
     const e = failOf(status, EN);
     expect([e.message, e.status]).toEqual([text, status]);
@@ -22,10 +22,13 @@ describe("profanity removal texts and rules", () => {
     expect(shareOf({ state: "separating", progress: 40 })).toBe(40);
     for (const state of ["queued", "transcribing", "review", "rendering"]) expect(shareOf({ state, progress: 50 })).toBeNull();
     expect(stateText("thinking", EN)).toBe("In the queue…");
-    expect(stateText("separating", EN)).toContain("vocal");
-    // The Russian state texts carry the Russian step keywords.
-    const RU = pfTexts("ru");
-    for (const [st, k] of [["queued", 0], ["separating", 1], ["transcribing", 2]] as const) expect(stateText(st, RU).toLowerCase()).toContain(RU.stepKeys[k]);
+    // Nothing here separates or searches: no state speaks of it.
+    for (const st of ["separating", "transcribing"]) expect(stateText(st, EN)).toBe("In the queue…");
+    // Each language's state texts carry its step keywords: the queue, then the marking.
+    for (const l of ["ru", "en", "de", "fr", "es", "bg", "zh"]) {
+      const X = pfTexts(l);
+      for (const [st, k] of [["queued", 0], ["review", 1]] as const) expect(stateText(st, X).toLowerCase(), l + " " + st).toContain(X.stepKeys[k]);
+    }
   });
 
   it.each([
@@ -44,16 +47,30 @@ describe("profanity removal texts and rules", () => {
     expect([baseOf(""), baseOf(undefined), baseOf(".wav"), baseOf("song")]).toEqual(["track", "track", "track", "song"]);
   });
 
-  it("the price line appears only for an enabled tool with a price, with the plural word", () => {
-    expect(priceLine({ enabled: true, price_tokens: 1 }, EN, plural)).toBe("A song run costs 1 token, charged at the start.");
-    expect(priceLine({ enabled: true, price_tokens: 2 }, EN, plural)).toBe("A song run costs 2 tokens, charged at the start.");
-    for (const c of [{ enabled: true, price_tokens: 0 }, { enabled: true }, { enabled: false, price_tokens: 2 }, null]) expect(priceLine(c, EN, plural)).toBe("");
-    expect([1, 3, 5, 11, 21].map((n) => priceLine({ enabled: true, price_tokens: n }, pfTexts("ru"), plural).split(" ")[4].replace(",", ""))).toEqual(["токен", "токена", "токенов", "токенов", "токен"]);
+  it("the price line appears only for an enabled tool with a price, in the page's unit word", () => {
+    expect(priceLine({ enabled: true, price_tokens: 1 }, EN, "en")).toBe("A song run costs 1 token, charged at the upload.");
+    expect(priceLine({ enabled: true, price_tokens: 2 }, EN, "en")).toBe("A song run costs 2 tokens, charged at the upload.");
+    expect(priceLine({ enabled: true, price_tokens: 2 }, pfTexts("de"), "de")).toBe("Ein Song kostet 2 Credits, berechnet beim Hochladen.");
+    expect(priceLine({ enabled: true, price_tokens: 1 }, pfTexts("zh"), "zh")).toBe("每首歌曲 1 积分，上传时扣除。");
+    for (const c of [{ enabled: true, price_tokens: 0 }, { enabled: true }, { enabled: false, price_tokens: 2 }, null]) expect(priceLine(c, EN, "en")).toBe("");
+    expect([1, 3, 5, 11, 21].map((n) => priceLine({ enabled: true, price_tokens: n }, pfTexts("ru"), "ru").split(" ")[4].replace(",", ""))).toEqual(["токен", "токена", "токенов", "токенов", "токен"]);
   });
 
-  it("gives Russian pages the Russian block and the other languages the English one", () => {
-    expect(pfTexts("ru").build).toBe("Собрать файл");
-    for (const l of ["de", "fr", "es", "bg", "zh", "en"]) expect(pfTexts(l)).toBe(EN);
+  it("speaks each page language; an unknown one reads Russian", () => {
+    expect([pfTexts("ru").build, pfTexts("de").build, pfTexts("zh").build, pfTexts("en").build]).toEqual(["Собрать файл", "Datei erstellen", "生成文件", "Build the file"]);
+    expect(pfTexts("xx")).toBe(pfTexts("ru"));
+  });
+
+  it("before the upload says that the user marks the spots and that the whole mix is muted there; promises no search", () => {
+    for (const l of ["ru", "en", "de", "fr", "es", "bg", "zh"]) {
+      const X = pfTexts(l);
+      expect(X.stages.join(" ")).not.toMatch(/find|search|поиск|ищ|such|cherch|busc|търс|查找/i);
+      // The run ends when the song is ready for marking: no build stage can be ticked before a build.
+      expect(X.stages).toHaveLength(2);
+      expect(X.honest + X.wholeMix).not.toMatch(/unavailable|busy|недоступ|занят/i);
+    }
+    expect(EN.honest).toContain("you mark the spots yourself");
+    expect(EN.honest).toContain("across the whole mix");
   });
 });
 
@@ -81,9 +98,9 @@ describe("profanity poll", () => {
   });
   it("fails with the record's error, or the fallback text, and after four hours", async () => {
     await expect(poll("x", ["review"], EN, clockDeps([{ state: "error", error: "Broken file" }]).deps)).rejects.toThrow("Broken file");
-    await expect(poll("x", ["review"], EN, clockDeps([{ state: "error" }]).deps)).rejects.toThrow("The song could not be analysed");
+    await expect(poll("x", ["review"], EN, clockDeps([{ state: "error" }]).deps)).rejects.toThrow("The song could not be processed");
     const { asked, deps } = clockDeps([{ state: "queued" }]);
-    await expect(poll("x", ["review"], EN, deps)).rejects.toThrow("The song could not be analysed");
+    await expect(poll("x", ["review"], EN, deps)).rejects.toThrow("The song could not be processed");
     expect(asked[asked.length - 1]).toBeGreaterThan(MAX_WAIT_MS);
     expect(asked.length).toBeLessThan(MAX_WAIT_MS / POLL_MS + 3);
   });

@@ -1,17 +1,17 @@
 // Pure parts of the profanity removal tool: texts by language, refusals by status, state texts,
 // the share while separating, times, file names, the interval rule and the job's poll.
 import type { ProfanityJobStatus } from "../../../types/profanity.ts";
-import { T, type PfTexts } from "./profanity.texts.ts";
+import { T, type PfLang, type PfTexts } from "./profanity.texts.ts";
+import { unitWord } from "../../common/text.ts";
 
 export const POLL_MS = 1500;
 export const MAX_WAIT_MS = 4 * 3600 * 1000;
 export const SPAN_MAX = 10;
 export const JOB_RE = /^pf-[0-9a-f]{12}$/;
 
-/** The dictionary block of a page language: English for the other Latin and Asian pages, else Russian. */
+/** The dictionary block of a page language; an unknown language reads Russian. */
 export function pfTexts(lang: string): PfTexts {
-  if (lang === "en" || lang === "de" || lang === "fr" || lang === "es" || lang === "bg" || lang === "zh") return T.en;
-  return T.ru;
+  return Object.hasOwn(T, lang) ? T[lang as PfLang] : T.ru;
 }
 
 /** Fills `{name}` placeholders; one without a value stays as it is. */
@@ -28,8 +28,6 @@ export function failOf(status: number, X: PfTexts): PfError {
 
 export function stateText(state: unknown, X: PfTexts): string {
   switch (state) {
-    case "separating": return X.stSeparating;
-    case "transcribing": return X.stTranscribing;
     case "rendering": return X.stRendering;
     case "review": return X.stReview;
     default: return X.stQueued;
@@ -72,22 +70,12 @@ export function readSpan(from: string, to: string): [number, number] | null {
   return [s, e];
 }
 
-/** The price line, or empty text when the service names no price. */
-export function priceLine(cfg: unknown, X: PfTexts, plural: (n: number, forms: readonly string[]) => string): string {
+/** The price line in the page's unit word, or empty text when the service names no price. */
+export function priceLine(cfg: unknown, X: PfTexts, lang: string): string {
   const c = cfg && typeof cfg === "object" ? (cfg as { enabled?: unknown; price_tokens?: unknown }) : {};
   const p = Number(c.price_tokens);
   if (c.enabled !== true || !Number.isFinite(p) || p <= 0) return "";
-  return fill(X.price, { p, w: plural(p, X.priceW) });
-}
-
-/** The shared plural rule: three forms by the Russian rule, two forms one/other. */
-export function plural(n: number, forms: readonly string[]): string {
-  if (forms.length >= 3) {
-    const a = Math.abs(Math.trunc(n)), h = a % 100, d = a % 10;
-    if (h >= 11 && h <= 19) return forms[2];
-    return d === 1 ? forms[0] : d >= 2 && d <= 4 ? forms[1] : forms[2];
-  }
-  return n === 1 ? forms[0] : forms[1] ?? forms[0];
+  return fill(X.price, { p, w: unitWord(p, lang) });
 }
 
 export interface PollDeps {

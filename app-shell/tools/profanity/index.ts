@@ -9,15 +9,16 @@ import type { ProfanityConfig, ProfanityHit, ProfanityJobStatus, ProfanityRender
 import { jobRecord } from "../../common/job-record.ts";
 import { ensureStyle } from "../../common/style.ts";
 import css from "../../styles/profanity.css" with { type: "text" };
-import { baseOf, clock, failOf, plural, poll, PollStopped, priceLine, readSpan, shareOf, stateText, pfTexts } from "./core.ts";
-import type { PfTexts } from "./profanity.texts.ts";
+import { baseOf, clock, failOf, poll, PollStopped, priceLine, readSpan, shareOf, stateText, pfTexts } from "./core.ts";
+import { T as PF_TEXTS, type PfTexts } from "./profanity.texts.ts";
 
 const API = "/api/tools/profanity";
+const START = Object.fromEntries(Object.entries(PF_TEXTS).map(([l, t]) => [l, t.start])) as Record<keyof typeof PF_TEXTS, string>;
 type Mode = "silence" | "beep";
 
 type W = Window & {
   VLToolScreen?: {
-    ui?: UiKit; authHeaders?(): Record<string, string>; stdPlural?(n: number, forms: readonly string[]): string;
+    ui?: UiKit; authHeaders?(): Record<string, string>;
     resultPairHtml?(lang: string, o: Record<string, unknown>): string; bindResultPair?(el: Element | null): void;
   };
   VLUploadRelay?: VLUploadRelayApi;
@@ -41,7 +42,6 @@ let URLS: string[] = [];
 const addCss = (): void => ensureStyle("pf-css", "profanity.css", css);
 const authHead = (): Record<string, string> => { try { return win().VLToolScreen?.authHeaders?.() ?? {}; } catch { return {}; } };
 const goal = (name: string, params: Record<string, unknown>): void => { try { const g = win().vlGoal; if (typeof g === "function") g(name, params); } catch {} };
-const plur = (n: number, forms: readonly string[]): string => { const f = win().VLToolScreen?.stdPlural; return typeof f === "function" ? f(n, forms) : plural(n, forms); };
 const mkEl = <K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] => {
   const e = document.createElement(tag);
   if (cls) e.className = cls;
@@ -255,7 +255,8 @@ async function run(ctx: RunContext, params: Record<string, unknown>): Promise<Ru
   const mode: Mode = params.mode === "beep" ? "beep" : "silence";
   const fd = new FormData();
   fd.append("file", ctx.file, ctx.file.name);
-  fd.append("lang", typeof params.lang === "string" && params.lang ? params.lang : "auto");
+  // No words are searched for here: the language of the lyrics does not matter.
+  fd.append("lang", "auto");
   fd.append("mode", mode);
   fd.append("out_format", "wav");
   goal("profanity_run", { mode });
@@ -270,12 +271,13 @@ async function run(ctx: RunContext, params: Record<string, unknown>): Promise<Ru
   const built = new Promise<Built>((res) => { complete = res; });
   PANEL = complete;
   const rec0 = await follow(jobId, ["review", "done"], X, reporter(X, ctx.progress, pv));
-  // The search is over: the step stands finished while the user marks the spots.
+  // The upload is over: the step stands finished while the user marks the spots. The build is no
+  // stage of the run: the review tells its own progress.
   ctx.waitForUser?.();
   pv?.done();
   const slot = reviewSlot(rec);
   slot.textContent = "";
-  if (rec0.mode_used === "full_mix") slot.appendChild(mkEl("p", "pf-fallback", X.fallbackNote));
+  if (rec0.mode_used === "full_mix") slot.appendChild(mkEl("p", "pf-fallback", X.wholeMix));
   slot.appendChild(buildReview(jobId, rec0, X, { mode, complete }));
   const b = await built;
   return finished(b, X);
@@ -320,16 +322,13 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
   const X = pfTexts(c.lang);
   const ui = win().VLToolScreen?.ui;
   host.textContent = "";
-  // Every drawing starts from Auto and Silence.
-  let lang = "auto";
+  // Every drawing starts from Silence.
   let mode: Mode = "silence";
-  const langs = [{ value: "auto", label: "Auto" }, { value: "ru", label: "RU" }, { value: "en", label: "EN" }];
   const modes = [{ value: "silence", label: X.modeSilence }, { value: "beep", label: X.modeBeep }];
   const price = ui ? ui.note("") : mkEl("p", "pf-hint");
   price.setAttribute("data-pf-price", "");
   if (ui) {
     host.append(
-      ui.section(X.langLabel, [ui.segmented({ options: langs, value: "auto", label: X.langLabel, onchange: (v: unknown) => { lang = String(v); } })]),
       ui.section(X.modeLabel, [ui.segmented({ options: modes, value: "silence", label: X.modeLabel, onchange: (v: unknown) => { mode = v === "beep" ? "beep" : "silence"; } })]),
       ui.hint(X.honest),
       price
@@ -339,10 +338,10 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
   }
   void fetch(API + "/config", { headers: authHead(), credentials: "same-origin" })
     .then(async (r) => (r.ok ? ((await r.json()) as ProfanityConfig) : null))
-    .then((cfg) => { if (cfg && host.isConnected) price.textContent = priceLine(cfg, X, plur); })
+    .then((cfg) => { if (cfg && host.isConnected) price.textContent = priceLine(cfg, X, c.lang); })
     .catch(() => {});
   goal("profanity_open", { page: location.pathname });
-  return { getParams: () => ({ mode, fmt: "wav", lang }) };
+  return { getParams: () => ({ mode, fmt: "wav" }) };
 }
 
 function renderResult(el: HTMLElement, result: RunResult, ctx: ResultContext): void {
@@ -381,8 +380,7 @@ function pipeline(lang: string): PipelineStep[] {
   const X = pfTexts(lang);
   return [
     { label: X.stages[0], now: X.steps[0], f: 0, t: 5 },
-    { label: X.stages[1], now: X.steps[1], k: [...X.stepKeys], f: 5, t: 90 },
-    { label: X.stages[2], now: X.steps[2], f: 90, t: 101 }
+    { label: X.stages[1], now: X.steps[1], k: [...X.stepKeys], f: 5, t: 101 }
   ];
 }
 
@@ -400,7 +398,10 @@ function procPanel(ctx: ProcPanelContext): { below: HTMLElement; aside: HTMLElem
 }
 
 const mod: ToolModule = {
-  langs: [],
+  langs: ["de", "fr", "es", "bg", "zh"],
+  // The start uploads the song and opens the marking: it searches for nothing.
+  startLabel: START,
+  startStd: START,
   goals: { start: "profanity_run", open: "profanity_open", render: "profanity_render" },
   ownDownload: true,
   noTgDeliver: true,

@@ -52,7 +52,7 @@ export const REHEARSAL_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "
   },
   de: {
     dropHead: "Track hierher ziehen", dropSub: "WAV, MP3, FLAC, M4A, OGG. Die Datei wird nicht hochgeladen: Der Klang entsteht in Ihrem Browser.",
-    pick: "Track wählen", other: "Anderer Track", free: "Kostenlos, ohne Anmeldung, ohne Tokens.",
+    pick: "Track wählen", other: "Anderer Track", free: "Kostenlos, ohne Anmeldung, ohne Credits.",
     noAudio: "Dieser Browser kann keinen Ton abspielen.", decodeErr: "Der Track konnte nicht gelesen werden.",
     tooLong: "Der Track ist länger als 20 Minuten. Schneiden Sie zuerst mit dem Cutter einen Ausschnitt heraus.",
     tooHeavy: "Der Track ist für dieses Tempo und diese Tonhöhe im Browser zu lang. Schneiden Sie im Cutter einen kürzeren Teil heraus oder wählen Sie eine kleinere Änderung.",
@@ -72,7 +72,7 @@ export const REHEARSAL_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "
   },
   fr: {
     dropHead: "Déposez votre morceau ici", dropSub: "WAV, MP3, FLAC, M4A, OGG. Le fichier n’est pas envoyé à un serveur : le son est préparé dans votre navigateur.",
-    pick: "Choisir un morceau", other: "Autre morceau", free: "Gratuit, sans inscription ni jetons.",
+    pick: "Choisir un morceau", other: "Autre morceau", free: "Gratuit, sans inscription ni crédits.",
     noAudio: "Ce navigateur ne peut pas lire l’audio.", decodeErr: "Le morceau n’a pas pu être lu.",
     tooLong: "Le morceau dure plus de 20 minutes. Découpez d’abord un extrait avec le Cutter.",
     tooHeavy: "Ce morceau est trop long pour cette vitesse et cette hauteur dans le navigateur. Découpez une partie plus courte dans le Cutter ou choisissez un changement plus petit.",
@@ -92,7 +92,7 @@ export const REHEARSAL_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "
   },
   es: {
     dropHead: "Suelta tu pista aquí", dropSub: "WAV, MP3, FLAC, M4A, OGG. El archivo no se sube a ningún servidor: el sonido se prepara en tu navegador.",
-    pick: "Elegir una pista", other: "Otra pista", free: "Gratis, sin registro ni tokens.",
+    pick: "Elegir una pista", other: "Otra pista", free: "Gratis, sin registro ni créditos.",
     noAudio: "Este navegador no puede reproducir audio.", decodeErr: "No se pudo leer la pista.",
     tooLong: "La pista dura más de 20 minutos. Corta antes un fragmento con el Cutter.",
     tooHeavy: "La pista es demasiado larga para esta velocidad y tono en el navegador. Corta una parte más corta en el Cutter o elige un cambio menor.",
@@ -112,7 +112,7 @@ export const REHEARSAL_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "
   },
   bg: {
     dropHead: "Пуснете трака тук", dropSub: "WAV, MP3, FLAC, M4A, OGG. Файлът не се качва на сървър: звукът се прави във вашия браузър.",
-    pick: "Изберете трак", other: "Друг трак", free: "Безплатно, без регистрация и токени.",
+    pick: "Изберете трак", other: "Друг трак", free: "Безплатно, без регистрация и кредити.",
     noAudio: "Този браузър не може да възпроизвежда звук.", decodeErr: "Тракът не можа да бъде прочетен.",
     tooLong: "Тракът е по-дълъг от 20 минути. Първо изрежете фрагмент с Cutter.",
     tooHeavy: "Тракът е твърде дълъг за тази скорост и тон в браузъра. Изрежете по-къса част в Cutter или изберете по-малка промяна.",
@@ -132,7 +132,7 @@ export const REHEARSAL_TEXTS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "
   },
   zh: {
     dropHead: "把音轨拖到这里", dropSub: "WAV、MP3、FLAC、M4A、OGG。文件不会上传到服务器：声音在你的浏览器里处理。",
-    pick: "选择音轨", other: "换一首", free: "免费，无需注册，不用代币。",
+    pick: "选择音轨", other: "换一首", free: "免费，无需注册，不用积分。",
     noAudio: "此浏览器无法播放音频。", decodeErr: "无法读取该音轨。",
     tooLong: "音轨超过 20 分钟。请先用剪辑工具截取一段。",
     tooHeavy: "在浏览器中按这个速度和音高处理，此音轨太长。请在剪辑工具中截取更短的一段，或选择更小的变化。",

@@ -2,7 +2,7 @@
 // the ZIP's download and the promotion block under it.
 import type { ReleasePackError, ReleasePackStatus } from "../../../types/release-pack.ts";
 import { fill } from "../../common/text.ts";
-import { RETRY_MAX, RETRY_MS, idemKey, textsFor } from "./rules.ts";
+import { RETRY_MAX, RETRY_MS, idemKey } from "./rules.ts";
 import type { RpScreen as Rp, RpParts } from "./context.ts";
 
 export function buildPart(S: Rp): Pick<RpParts, "startBuild"> {
@@ -96,7 +96,7 @@ export function buildPart(S: Rp): Pick<RpParts, "startBuild"> {
     refs.panel = null;
     if (viz?.panel) {
       try {
-        refs.panel = viz.panel({ lang, file: null }, { lang, stages: [...textsFor(lang).pvStages] });
+        refs.panel = viz.panel({ lang: S.ctx.lang, file: null }, { lang: S.ctx.lang, stages: [...L.pvStages] });
         paintResult(refs.panel.aside);
         refs.panel.setProgress(null, 0, L.building);
       } catch { refs.panel = null; }

@@ -86,7 +86,9 @@ describe("helpers", () => {
   });
   it("the master line joins five parts", () => {
     expect(masterLine(T.en, { title: "Night", lufs: -9.04, true_peak_db: -1.26, duration_sec: 185, out_format: "flac", suggest: {}, ai_ticket: null }, fmtDuration))
-      .toBe("Night · LUFS -9.0 · Peak -1.3 dBTP · Length 3:05 · Format FLAC");
+      .toBe("Night · LUFS \u22129.0 · Peak \u22121.3 dBTP · Length 3:05 · Format FLAC");
+    expect(masterLine(T.de, { title: "Nacht", lufs: -14.04, true_peak_db: -1.06, duration_sec: 185, out_format: "wav", suggest: {}, ai_ticket: null }, fmtDuration, "de"))
+      .toContain("\u221214,0 · " + T.de.tp + " \u22121,1 dBTP");
     expect(masterLine(T.en, { title: "X", lufs: null, true_peak_db: null, duration_sec: null, out_format: "", suggest: {}, ai_ticket: null }, fmtDuration))
       .toBe("X · LUFS — · Peak not saved · Length — · Format WAV");
   });

@@ -2,7 +2,6 @@
 // result slot, the short clips, the one-column form and the guest view.
 import { fill } from "../../common/text.ts";
 import { siteBase } from "../../common/site-base.ts";
-import { textsFor } from "./rules.ts";
 import { shortsSection } from "./shorts.ts";
 import type { RpScreen as Rp, RpParts } from "./context.ts";
 
@@ -53,7 +52,7 @@ export function layoutPart(S: Rp): Pick<RpParts, "dockBuild" | "resultSection" |
     const lay = w.VLToolLayout;
     if (lay?.guestView) {
       const steps = mark(el("ol", "rp-gsteps"), "data-rp-gsteps");
-      textsFor(lang).pvStages.forEach((s) => steps.append(el("li", "", s)));
+      L.pvStages.forEach((s) => steps.append(el("li", "", s)));
       // The note sits with the example it speaks of, where the sticky sign-in bar never covers it.
       const prev = el("div", "rp-gprev");
       prev.append(steps, ui.hint(L.guestNote));

@@ -49,7 +49,7 @@ export function mastersPart(S: Rp): Pick<RpParts, "loadMasters" | "masterKids" |
       const info = await K.masterInfo(job, H, lang);
       if (!S.alive || n !== seq.info || job !== st.masterId) return;
       st.masterInfo = info;
-      refs.infoLine.textContent = masterLine(L, info, K.fmtDuration);
+      refs.infoLine.textContent = masterLine(L, info, K.fmtDuration, S.ctx.lang);
       if (st.auto) S.applyAutoMaster(info);
     } catch {
       if (!S.alive || n !== seq.info) return;

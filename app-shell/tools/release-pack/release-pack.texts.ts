@@ -69,7 +69,7 @@ export const T: Record<RpLang, RpTexts> = {
     download: "Скачать ZIP", again: "Собрать заново", failed: "Пакет не удалось собрать. Токен вернулся на баланс.",
     busy: "Пакет для этого трека уже собирается. Подождите.", stillBuilding: "Пакет всё ещё собирается. Проверьте чуть позже.", checkAgain: "Проверить снова", needMaster: "Выберите трек из истории.", needCover: "Загрузите обложку и дождитесь проверки.",
     errReq: "Заполните «{f}».", errIsrc: "ISRC — 12 символов: CC-XXX-YY-NNNNN (дефисы необязательны).", errDate: "Дата релиза — в формате ГГГГ-ММ-ДД.",
-    errParts: "Отметьте, какие части трека сделаны с ИИ.", filesSec: "Что в архиве", pvNoCover: "Нажмите, чтобы загрузить обложку", pvAiHint: "или создайте ИИ-обложку справа", pvNoTitle: "Название релиза", idePh: "Жанр, настроение или название — ИИ заполнит поля",
+    errParts: "Отметьте, какие части трека сделаны с ИИ.", filesSec: "Что в архиве", pvNoCover: "Нажмите, чтобы загрузить обложку", pvAiHint: "или создайте ИИ-обложку справа", pvNoTitle: "Название релиза", idePh: "Жанр, настроение или название — из них заполнятся поля",
     files: {
       master: "мастер как есть, без перекодирования: для загрузки дистрибьютору", listen: "320 кбит/с, только для прослушивания",
       cover: "обложка: квадрат, sRGB, без метаданных", meta: "лист для форм: данные, замеры, тексты раскрытия",
@@ -120,7 +120,7 @@ export const T: Record<RpLang, RpTexts> = {
     download: "Download ZIP", again: "Build again", failed: "The pack could not be built. The token was returned to your balance.",
     busy: "A pack for this track is already being built. Please wait.", stillBuilding: "The pack is still being built. Check again a little later.", checkAgain: "Check again", needMaster: "Pick a track from your history.", needCover: "Upload the cover and wait for the check.",
     errReq: "Fill in “{f}”.", errIsrc: "ISRC is 12 characters: CC-XXX-YY-NNNNN (hyphens optional).", errDate: "Release date must be YYYY-MM-DD.",
-    errParts: "Mark which parts of the track were made with AI.", filesSec: "What is in the archive", pvNoCover: "Click to upload a cover", pvAiHint: "or create an AI cover on the right", pvNoTitle: "Release title", idePh: "Genre, mood or title — AI fills the fields",
+    errParts: "Mark which parts of the track were made with AI.", filesSec: "What is in the archive", pvNoCover: "Click to upload a cover", pvAiHint: "or create an AI cover on the right", pvNoTitle: "Release title", idePh: "Genre, mood or title — the fields are filled from it",
     files: {
       master: "the master as saved, not re-encoded: for upload to a distributor", listen: "320 kbit/s, for listening only",
       cover: "cover: square, sRGB, no metadata", meta: "a sheet for the forms: data, measurements, disclosure texts",
@@ -171,7 +171,7 @@ export const T: Record<RpLang, RpTexts> = {
     download: "ZIP herunterladen", again: "Neu bauen", failed: "Das Paket konnte nicht gebaut werden. Der Credit wurde Ihrem Guthaben erstattet.",
     busy: "Für diesen Track wird bereits ein Paket gebaut. Bitte warten Sie.", stillBuilding: "Das Paket wird noch gebaut. Prüfen Sie es etwas später erneut.", checkAgain: "Erneut prüfen", needMaster: "Wählen Sie einen Track aus Ihrem Verlauf.", needCover: "Laden Sie das Cover hoch und warten Sie die Prüfung ab.",
     errReq: "Füllen Sie „{f}“ aus.", errIsrc: "ISRC hat 12 Zeichen: CC-XXX-YY-NNNNN (Bindestriche optional).", errDate: "Das Veröffentlichungsdatum muss JJJJ-MM-TT sein.",
-    errParts: "Markieren Sie, welche Teile des Tracks mit KI entstanden sind.", filesSec: "Was im Archiv ist", pvNoCover: "Klicken, um ein Cover hochzuladen", pvAiHint: "oder rechts ein KI-Cover erstellen", pvNoTitle: "Titel des Releases", idePh: "Genre, Stimmung oder Titel – die KI füllt die Felder",
+    errParts: "Markieren Sie, welche Teile des Tracks mit KI entstanden sind.", filesSec: "Was im Archiv ist", pvNoCover: "Klicken, um ein Cover hochzuladen", pvAiHint: "oder rechts ein KI-Cover erstellen", pvNoTitle: "Titel des Releases", idePh: "Genre, Stimmung oder Titel – daraus werden die Felder ausgefüllt",
     files: {
       master: "der Master wie gespeichert, nicht neu kodiert: für den Upload beim Vertrieb", listen: "320 kbit/s, nur zum Anhören",
       cover: "Cover: quadratisch, sRGB, ohne Metadaten", meta: "ein Blatt für die Formulare: Daten, Messwerte, Offenlegungstexte",
@@ -222,7 +222,7 @@ export const T: Record<RpLang, RpTexts> = {
     download: "Télécharger le ZIP", again: "Recréer", failed: "Le pack n’a pas pu être créé. Le crédit a été rendu sur votre solde.",
     busy: "Un pack pour ce morceau est déjà en cours de création. Patientez.", stillBuilding: "Le pack est toujours en cours de création. Revérifiez un peu plus tard.", checkAgain: "Vérifier à nouveau", needMaster: "Choisissez un morceau de votre historique.", needCover: "Importez la pochette et attendez la vérification.",
     errReq: "Remplissez « {f} ».", errIsrc: "L’ISRC compte 12 caractères : CC-XXX-YY-NNNNN (tirets facultatifs).", errDate: "La date de sortie doit être AAAA-MM-JJ.",
-    errParts: "Indiquez quelles parties du morceau ont été faites avec l’IA.", filesSec: "Ce que contient l’archive", pvNoCover: "Cliquez pour téléverser une pochette", pvAiHint: "ou créez une pochette IA à droite", pvNoTitle: "Titre de la sortie", idePh: "Genre, ambiance ou titre — l’IA remplit les champs",
+    errParts: "Indiquez quelles parties du morceau ont été faites avec l’IA.", filesSec: "Ce que contient l’archive", pvNoCover: "Cliquez pour téléverser une pochette", pvAiHint: "ou créez une pochette IA à droite", pvNoTitle: "Titre de la sortie", idePh: "Genre, ambiance ou titre — les champs s’en remplissent",
     files: {
       master: "le master tel qu’enregistré, sans réencodage : à envoyer au distributeur", listen: "320 kbit/s, pour l’écoute seulement",
       cover: "pochette : carrée, sRGB, sans métadonnées", meta: "une fiche pour les formulaires : données, mesures, textes de mention",
@@ -273,7 +273,7 @@ export const T: Record<RpLang, RpTexts> = {
     download: "Descargar ZIP", again: "Crear de nuevo", failed: "No se pudo crear el paquete. El crédito se devolvió a tu saldo.",
     busy: "Ya se está creando un paquete para esta pista. Espera, por favor.", stillBuilding: "El paquete aún se está creando. Vuelve a comprobarlo un poco más tarde.", checkAgain: "Comprobar de nuevo", needMaster: "Elige una pista de tu historial.", needCover: "Sube la portada y espera la revisión.",
     errReq: "Rellena «{f}».", errIsrc: "El ISRC tiene 12 caracteres: CC-XXX-YY-NNNNN (guiones opcionales).", errDate: "La fecha de lanzamiento debe ser AAAA-MM-DD.",
-    errParts: "Marca qué partes de la pista se hicieron con IA.", filesSec: "Qué hay en el archivo", pvNoCover: "Haz clic para subir una portada", pvAiHint: "o crea una portada con IA a la derecha", pvNoTitle: "Título del lanzamiento", idePh: "Género, ambiente o título: la IA rellena los campos",
+    errParts: "Marca qué partes de la pista se hicieron con IA.", filesSec: "Qué hay en el archivo", pvNoCover: "Haz clic para subir una portada", pvAiHint: "o crea una portada con IA a la derecha", pvNoTitle: "Título del lanzamiento", idePh: "Género, ambiente o título: con eso se rellenan los campos",
     files: {
       master: "el máster tal como se guardó, sin recodificar: para subirlo al distribuidor", listen: "320 kbit/s, solo para escuchar",
       cover: "portada: cuadrada, sRGB, sin metadatos", meta: "una hoja para los formularios: datos, mediciones, textos de declaración",
@@ -324,7 +324,7 @@ export const T: Record<RpLang, RpTexts> = {
     download: "Изтегли ZIP", again: "Сглоби отново", failed: "Пакетът не можа да се сглоби. Кредитът е върнат в баланса ви.",
     busy: "За този трак вече се сглобява пакет. Моля, изчакайте.", stillBuilding: "Пакетът още се сглобява. Проверете отново малко по-късно.", checkAgain: "Провери отново", needMaster: "Изберете трак от историята си.", needCover: "Качете обложката и изчакайте проверката.",
     errReq: "Попълнете „{f}“.", errIsrc: "ISRC е 12 знака: CC-XXX-YY-NNNNN (тиретата не са задължителни).", errDate: "Датата на издаване трябва да е ГГГГ-ММ-ДД.",
-    errParts: "Отбележете кои части на трака са направени с ИИ.", filesSec: "Какво има в архива", pvNoCover: "Щракнете, за да качите обложка", pvAiHint: "или създайте ИИ обложка вдясно", pvNoTitle: "Заглавие на релийза", idePh: "Жанр, настроение или заглавие — ИИ попълва полетата",
+    errParts: "Отбележете кои части на трака са направени с ИИ.", filesSec: "Какво има в архива", pvNoCover: "Щракнете, за да качите обложка", pvAiHint: "или създайте ИИ обложка вдясно", pvNoTitle: "Заглавие на релийза", idePh: "Жанр, настроение или заглавие — от тях се попълват полетата",
     files: {
       master: "мастерът както е запазен, без прекодиране: за качване при дистрибутора", listen: "320 kbit/s, само за слушане",
       cover: "обложка: квадратна, sRGB, без метаданни", meta: "лист за формулярите: данни, измервания, текстове на декларацията",
@@ -375,7 +375,7 @@ export const T: Record<RpLang, RpTexts> = {
     download: "下载 ZIP", again: "重新生成", failed: "发行包生成失败。积分已退回到你的余额。",
     busy: "这首曲目的发行包正在生成中。请稍候。", stillBuilding: "发行包仍在生成中。请稍后再查看。", checkAgain: "再次查看", needMaster: "请从历史记录中选择一首曲目。", needCover: "请上传封面并等待检查。",
     errReq: "请填写“{f}”。", errIsrc: "ISRC 为 12 个字符：CC-XXX-YY-NNNNN（连字符可省略）。", errDate: "发行日期格式必须为 YYYY-MM-DD。",
-    errParts: "请标记曲目的哪些部分由 AI 完成。", filesSec: "压缩包里有什么", pvNoCover: "点击上传封面", pvAiHint: "或在右侧生成 AI 封面", pvNoTitle: "发行标题", idePh: "流派、情绪或标题——AI 会填写各栏",
+    errParts: "请标记曲目的哪些部分由 AI 完成。", filesSec: "压缩包里有什么", pvNoCover: "点击上传封面", pvAiHint: "或在右侧生成 AI 封面", pvNoTitle: "发行标题", idePh: "流派、情绪或标题——据此填写各栏",
     files: {
       master: "按原样保存的母带，未重新编码：用于上传给发行商", listen: "320 kbit/s，仅供试听",
       cover: "封面：正方形，sRGB，无元数据", meta: "填写表单用的资料表：数据、测量值、声明文本",

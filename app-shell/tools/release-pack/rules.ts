@@ -2,6 +2,7 @@
 // request keys, the history date, the master line, the gate text and the addresses a link may take.
 import type { CoverCheckReply, MasterInfo } from "../../../types/release-pack.ts";
 import { fill } from "../../common/text.ts";
+import { figure } from "../../common/figures.ts";
 import { T, type RpLang, type RpTexts } from "./release-pack.texts.ts";
 
 export const DIST = [
@@ -58,15 +59,15 @@ export function dateText(sec: unknown): string {
   return d.toLocaleDateString(undefined, { day: "2-digit", month: "2-digit", year: "numeric" });
 }
 
-/** One decimal, or "—". */
-const one = (v: unknown): string => (typeof v === "number" && Number.isFinite(v) ? v.toFixed(1) : "—");
+/** One decimal in the page's form (its separator, U+2212 for a negative), or "—". */
+const one = (v: unknown, lang: string): string => (typeof v === "number" && Number.isFinite(v) ? figure(v, lang, 1) : "—");
 
 export interface MasterRecord { job_id: string; download_available: boolean; filename: string; created_at: number }
 
 /** The master line: title, loudness, peak, length and format joined by " · ". */
-export function masterLine(L: RpTexts, m: MasterInfo, fmtDuration: (s: number | null | undefined) => string): string {
-  const peak = typeof m.true_peak_db === "number" && Number.isFinite(m.true_peak_db) ? L.tp + " " + m.true_peak_db.toFixed(1) + " dBTP" : L.tp + " " + L.noTp;
-  return [String(m.title ?? ""), L.lufs + " " + one(m.lufs), peak, L.len + " " + fmtDuration(m.duration_sec), L.fmt + " " + (String(m.out_format || "") || "wav").toUpperCase()].join(" \u00b7 ");
+export function masterLine(L: RpTexts, m: MasterInfo, fmtDuration: (s: number | null | undefined) => string, lang = "en"): string {
+  const peak = typeof m.true_peak_db === "number" && Number.isFinite(m.true_peak_db) ? L.tp + " " + one(m.true_peak_db, lang) + " dBTP" : L.tp + " " + L.noTp;
+  return [String(m.title ?? ""), L.lufs + " " + one(m.lufs, lang), peak, L.len + " " + fmtDuration(m.duration_sec), L.fmt + " " + (String(m.out_format || "") || "wav").toUpperCase()].join(" \u00b7 ");
 }
 
 /** The gate text of a screen's state, empty when the build may start. */

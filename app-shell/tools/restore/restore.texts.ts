@@ -53,7 +53,7 @@ export const RESTORE_TEXTS: Record<RestoreLang, RestoreTexts> = {
   de: {
     stages: ["Datei wird hochgeladen", "Restaurierung", "Ergebnis wird gepackt"],
     steps: [{ label: "Datei wird hochgeladen", now: "Datei wird hochgeladen" }, { label: "Restaurierung", now: "Brummen, Knackser und Rauschen werden entfernt" }, { label: "Ergebnis wird gepackt", now: "Datei wird vorbereitet" }],
-    hint: "Wähle ein Set für deine Aufnahme oder stelle die Module unten ein. Vergleiche nach der Bearbeitung A/B.", setTitle: "Set",
+    hint: "Wählen Sie ein Set für Ihre Aufnahme oder stellen Sie die Module unten ein. Vergleichen Sie nach der Bearbeitung A/B.", setTitle: "Set",
     sets: { standard: "Standard", cassette: "Kassette", vinyl: "Vinyl", phone: "Telefon / Diktiergerät", interview: "Interview im Raum", custom: "Eigenes Set" },
     fine: "Feineinstellung",
     mRumble: "Rumpelfilter: tiefes Rumpeln", mDehum: "De-Hum: Netzbrummen", mDeclick: "De-Click: Knackser und Knistern", mDereverb: "De-Reverb: Raumecho",
@@ -62,9 +62,9 @@ export const RESTORE_TEXTS: Record<RestoreLang, RestoreTexts> = {
     presets: { tape_hiss: "Bandrauschen", room_tone: "Raumton", vocal: "Gesang", light: "Leicht", medium: "Mittel", aggressive: "Stark", custom: "Eigene Stärke" },
     target: "Ziellautheit", fmtLbl: "Ausgabeformat", wav: "WAV 16", wavSub: "Unkomprimiert, für den Vertrieb", flac: "FLAC", flacSub: "Verlustfrei, kleiner als WAV",
     mp3: "MP3 320", mp3Sub: "Zum Teilen und Anhören, 320 kbit/s",
-    fail: "Die Aufnahme konnte nicht restauriert werden. Bitte versuche es erneut.", login: "Melde dich an, um fortzufahren.", net: "Keine Verbindung zum Server. Bitte versuche es erneut.",
+    fail: "Die Aufnahme konnte nicht restauriert werden. Bitte versuche es erneut.", login: "Melden Sie sich an, um fortzufahren.", net: "Keine Verbindung zum Server. Bitte versuche es erneut.",
     lost: "Der Auftrag ging bei einem Server-Update verloren. Bitte versuche es erneut.",
-    honest: "In der Aufnahme wurden keine klaren Fehler gefunden — der Track ist fast unverändert. Brauchst du Lautheit und Balance? Versuche das Mastering.",
+    honest: "In der Aufnahme wurden keine klaren Fehler gefunden — der Track ist fast unverändert. Brauchen Sie Lautheit und Balance? Versuchen Sie das Mastering.",
     bandWide: "5–9 kHz", bandVocal: "5–8 kHz (Gesang)", hz: "Hz"
   },
   fr: {

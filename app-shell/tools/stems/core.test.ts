@@ -13,7 +13,12 @@ describe("token words", () => {
   it("prices: free first, roubles after the count", () => {
     expect(priceOf("ru", { first_free: true, price_tokens: 2 })).toBe("Первая — бесплатно");
     expect(priceOf("ru", { price_tokens: 2, price_rub: 70 })).toBe("2 токена \u2248 70 \u20bd");
-    expect(priceOf("de", { price_tokens: 1 })).toBe("1 token");
+    // Other pages count in their own unit word and speak of no roubles.
+    expect(priceOf("de", { price_tokens: 1 })).toBe("1 Credit");
+    expect(priceOf("de", { price_tokens: 2, price_rub: 138 })).toBe("2 Credits");
+    expect(priceOf("zh", { price_tokens: 2, price_rub: 138 })).toBe("2 积分");
+    expect(priceOf("en", { price_tokens: 2, price_rub: 138 })).toBe("2 tokens");
+    expect(priceOf("de", { first_free: true, price_tokens: 2 })).toBe("Das erste ist kostenlos");
   });
 });
 

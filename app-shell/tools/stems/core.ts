@@ -3,6 +3,7 @@
 import type { StemsJobStatus, StemsMaxQuality, StemsQuota } from "../../../types/stems.ts";
 import { LANE, MX, T, type StemsTexts } from "./stems.texts.ts";
 import { siteBase } from "../../common/site-base.ts";
+import { unitWord } from "../../common/text.ts";
 
 export const POLL_MS = 3000;
 export const POLL_MAX = 900;
@@ -23,11 +24,11 @@ export const textsOf = (lang: unknown): StemsTexts => {
   return out as StemsTexts;
 };
 export type MxKey = keyof typeof MX;
-/** Maximum-quality texts: Russian on Russian pages, English elsewhere. */
+/** Maximum-quality texts in the page's language, English where one is empty. */
 export const mxt = (lang: unknown): Record<MxKey, string> => {
-  const ru = langKey(lang) === "ru";
+  const l = langKey(lang);
   const out = {} as Record<MxKey, string>;
-  for (const k of Object.keys(MX) as MxKey[]) out[k] = MX[k][ru ? 0 : 1];
+  for (const k of Object.keys(MX) as MxKey[]) out[k] = MX[k][l] || MX[k].en;
   return out;
 };
 export const laneTx = (id: string, lang: unknown): string => {
@@ -36,18 +37,15 @@ export const laneTx = (id: string, lang: unknown): string => {
 };
 export const fill = (s: string, v: Record<string, string | number>): string => s.replace(/\{(\w+)\}/g, (m, k: string) => (k in v ? String(v[k]) : m));
 
-/** The count and the word for tokens. */
+/** The count and the page's unit word. */
 export function tokN(lang: unknown, n: number): string {
-  const m = mxt(lang);
-  if (langKey(lang) !== "ru") return n + " " + (n === 1 ? m.tokOne : m.tokFew);
-  const a = Math.abs(n), d = a % 10, h = a % 100;
-  const w = d === 1 && h !== 11 ? m.tokOne : d >= 2 && d <= 4 && (h < 12 || h > 14) ? m.tokFew : m.tokMany;
-  return n + " " + w;
+  return n + " " + unitWord(n, langKey(lang));
 }
 export function priceOf(lang: unknown, mx: StemsMaxQuality): string {
   if (mx.first_free === true) return mxt(lang).firstFree;
   let s = tokN(lang, Number(mx.price_tokens) || 0);
-  if (typeof mx.price_rub === "number") s += " \u2248 " + mx.price_rub + " \u20bd";
+  // Roubles are spoken of on the Russian page only, as every money line does.
+  if (typeof mx.price_rub === "number" && langKey(lang) === "ru") s += " \u2248 " + mx.price_rub + " \u20bd";
   return s;
 }
 /** The Standard choice's line about Maximum: offered where Maximum would run (a known length within its limit, the tokens to pay). */

@@ -1,5 +1,5 @@
 // Texts of the separation tool: the dictionary T (seven languages, rows in the order
-// ru en de fr es bg zh), the maximum-quality texts MX (Russian and English) and the lane names.
+// ru en de fr es bg zh), the maximum-quality texts MX and the lane names.
 type Row = { ru: string; en: string; de: string; fr: string; es: string; bg: string; zh: string };
 const L = (ru: string, en: string, de: string, fr: string, es: string, bg: string, zh: string): Row => ({ ru, en, de, fr, es, bg, zh });
 /** Russian only: the other languages have no text for it. */
@@ -93,29 +93,30 @@ export const T = {
 };
 export type StemsTexts = { [K in keyof typeof T]: (typeof T)[K] extends Row ? string : (typeof T)[K]["en"] };
 
-/** Maximum-quality and sample texts: [Russian, English]. */
+/** Maximum-quality and sample texts, seven languages. */
 export const MX = {
-  qStd: ["Обычное", "Standard"], qMax: ["Максимальное", "Maximum"],
-  lockedNote: ["Максимальное — после входа · {t}", "Maximum: after sign-in · {t}"],
-  lockedExplain: ["Отдельная модель: чище минус и меньше эха вокала. Стоит {t}, после входа в аккаунт, треки до 7 мин.", "A separate model: a cleaner instrumental with less vocal bleed. Costs {t}, after sign-in, tracks up to 7 min."],
-  benefit: ["Чище минус и меньше эха вокала — за {t}.", "A cleaner instrumental with less vocal bleed, for {t}."],
-  benefitFree: ["Чище минус и меньше эха вокала — первая максимальная бесплатно.", "A cleaner instrumental with less vocal bleed, and the first Maximum one is free."],
-  loginLink: ["Войти и сделать чистый минус", "Sign in and make a clean instrumental"],
-  firstFree: ["Первая — бесплатно", "The first one is free"],
-  firstHint: ["Треки до 7 мин. Первая максимальная — в подарок, дальше {t}. Обработка до {r} мин на минуту трека.", "Tracks up to 7 min. The first maximum one is a gift, then {t}. Takes up to {r} min per minute of track."],
-  upTitleFree: ["Слышите остатки вокала в минусе? Переделайте в максимальном качестве — первая бесплатно.", "Hear vocal leftovers in the instrumental? Remake it in maximum quality — the first one is free."],
-  notifyLocked: ["Максимальное качество — после входа в аккаунт.", "Maximum quality needs an account. Sign in first."],
-  listenLbl: ["Послушать разницу", "Hear the difference"],
-  listenHint: ["Слушайте минус: в максимальном качестве почти не остаётся голоса", "Listen to the instrumental: maximum quality leaves almost no vocal behind"],
-  kindInst: ["Минус", "Instrumental"], kindVocal: ["Вокал", "Vocals"],
-  upTitle: ["Слышите остатки вокала в минусе? Переделайте в максимальном качестве — {t}.", "Hear vocal leftovers in the instrumental? Remake it in maximum quality for {t}."],
-  upBtn: ["Переделать в максимальном качестве", "Remake in maximum quality"],
-  upLogin: ["Войти, чтобы переделать в максимальном качестве", "Sign in to remake in maximum quality"],
-  upNoFile: ["Файл уже не открыт в этой вкладке. Загрузите трек снова, выберите «Максимальное» и разделите.", "The file is no longer open in this tab. Upload the track again, choose “Maximum” and split."],
-  tokOne: ["токен", "token"], tokFew: ["токена", "tokens"], tokMany: ["токенов", "tokens"],
-  minusHint: ["Хотите, чтобы минус звучал плотнее? {m} этого файла.", "Want a fuller instrumental? {m} for this file."],
-  minusHintLink: ["Мастеринг", "Mastering"]
-} as const;
+  qStd: L("Обычное", "Standard", "Standard", "Standard", "Estándar", "Стандартно", "标准"),
+  qMax: L("Максимальное", "Maximum", "Maximal", "Maximale", "Máxima", "Максимално", "最高"),
+  lockedNote: L("Максимальное — после входа · {t}", "Maximum: after sign-in · {t}", "Maximal: nach der Anmeldung · {t}", "Maximale : après connexion · {t}", "Máxima: tras iniciar sesión · {t}", "Максимално: след вход · {t}", "最高：登录后可用 · {t}"),
+  lockedExplain: L("Отдельный способ: чище минус и меньше эха вокала. Стоит {t}, после входа в аккаунт, треки до 7 мин.", "A separate method: a cleaner instrumental with less vocal bleed. Costs {t}, after sign-in, tracks up to 7 min.", "Ein eigenes Verfahren: ein saubereres Instrumental mit weniger Gesangsresten. Kostet {t}, nach der Anmeldung, Tracks bis 7 Min.", "Un procédé à part : un instrumental plus propre, avec moins de restes de voix. Coûte {t}, après connexion, morceaux jusqu’à 7 min.", "Un proceso aparte: un instrumental más limpio, con menos restos de voz. Cuesta {t}, tras iniciar sesión, pistas de hasta 7 min.", "Отделен метод: по-чист инструментал с по-малко остатъци от вокала. Струва {t}, след вход, тракове до 7 мин.", "单独的处理方式：伴奏更干净，人声残留更少。需 {t}，登录后可用，曲目最长 7 分钟。"),
+  benefit: L("Чище минус и меньше эха вокала — за {t}.", "A cleaner instrumental with less vocal bleed, for {t}.", "Ein saubereres Instrumental mit weniger Gesangsresten, für {t}.", "Un instrumental plus propre, avec moins de restes de voix, pour {t}.", "Un instrumental más limpio, con menos restos de voz, por {t}.", "По-чист инструментал с по-малко остатъци от вокала, за {t}.", "伴奏更干净，人声残留更少，只需 {t}。"),
+  benefitFree: L("Чище минус и меньше эха вокала — первая максимальная бесплатно.", "A cleaner instrumental with less vocal bleed, and the first Maximum one is free.", "Ein saubereres Instrumental mit weniger Gesangsresten, und das erste Maximal ist kostenlos.", "Un instrumental plus propre, avec moins de restes de voix, et la première en Maximale est gratuite.", "Un instrumental más limpio, con menos restos de voz, y la primera en Máxima es gratis.", "По-чист инструментал с по-малко остатъци от вокала, а първият в Максимално е безплатен.", "伴奏更干净，人声残留更少，第一次最高质量免费。"),
+  loginLink: L("Войти и сделать чистый минус", "Sign in and make a clean instrumental", "Anmelden und ein sauberes Instrumental erstellen", "Se connecter et créer un instrumental propre", "Iniciar sesión y crear un instrumental limpio", "Влезте и направете чист инструментал", "登录并生成干净的伴奏"),
+  firstFree: L("Первая — бесплатно", "The first one is free", "Das erste ist kostenlos", "La première est gratuite", "La primera es gratis", "Първият е безплатен", "第一次免费"),
+  firstHint: L("Треки до 7 мин. Первая максимальная — в подарок, дальше {t}. Обработка до {r} мин на минуту трека.", "Tracks up to 7 min. The first maximum one is a gift, then {t}. Takes up to {r} min per minute of track.", "Tracks bis 7 Min. Das erste Maximal ist geschenkt, danach {t}. Dauert bis zu {r} Min. pro Minute Track.", "Morceaux jusqu’à 7 min. La première en Maximale est offerte, ensuite {t}. Jusqu’à {r} min par minute de morceau.", "Pistas de hasta 7 min. La primera en Máxima es un regalo, después {t}. Tarda hasta {r} min por minuto de pista.", "Тракове до 7 мин. Първият в Максимално е подарък, после {t}. Обработката трае до {r} мин на минута трак.", "曲目最长 7 分钟。第一次最高质量免费，之后 {t}。每分钟曲目最多处理 {r} 分钟。"),
+  upTitleFree: L("Слышите остатки вокала в минусе? Переделайте в максимальном качестве — первая бесплатно.", "Hear vocal leftovers in the instrumental? Remake it in maximum quality — the first one is free.", "Hören Sie Gesangsreste im Instrumental? Erstellen Sie es neu in maximaler Qualität — das erste Mal ist kostenlos.", "Vous entendez des restes de voix dans l’instrumental ? Refaites-le en qualité maximale — la première fois est gratuite.", "¿Oyes restos de voz en el instrumental? Rehazlo en calidad máxima: la primera vez es gratis.", "Чувате остатъци от вокала в инструментала? Направете го наново в максимално качество — първият път е безплатен.", "伴奏里还有人声残留？用最高质量重做——第一次免费。"),
+  notifyLocked: L("Максимальное качество — после входа в аккаунт.", "Maximum quality needs an account. Sign in first.", "Maximale Qualität braucht ein Konto. Melden Sie sich zuerst an.", "La qualité maximale demande un compte. Connectez-vous d’abord.", "La calidad máxima necesita una cuenta. Inicia sesión primero.", "Максималното качество изисква акаунт. Първо влезте.", "最高质量需要账户，请先登录。"),
+  listenLbl: L("Послушать разницу", "Hear the difference", "Den Unterschied hören", "Écouter la différence", "Escuchar la diferencia", "Чуйте разликата", "听听区别"),
+  listenHint: L("Слушайте минус: в максимальном качестве почти не остаётся голоса", "Listen to the instrumental: maximum quality leaves almost no vocal behind", "Hören Sie das Instrumental: Maximale Qualität lässt fast keinen Gesang zurück", "Écoutez l’instrumental : la qualité maximale ne laisse presque aucune voix", "Escucha el instrumental: la calidad máxima casi no deja voz", "Слушайте инструментала: максималното качество почти не оставя вокал", "听伴奏：最高质量几乎不留人声"),
+  kindInst: L("Минус", "Instrumental", "Instrumental", "Instrumental", "Instrumental", "Инструментал", "伴奏"),
+  kindVocal: L("Вокал", "Vocals", "Gesang", "Voix", "Voz", "Вокал", "人声"),
+  upTitle: L("Слышите остатки вокала в минусе? Переделайте в максимальном качестве — {t}.", "Hear vocal leftovers in the instrumental? Remake it in maximum quality for {t}.", "Hören Sie Gesangsreste im Instrumental? Erstellen Sie es neu in maximaler Qualität für {t}.", "Vous entendez des restes de voix dans l’instrumental ? Refaites-le en qualité maximale pour {t}.", "¿Oyes restos de voz en el instrumental? Rehazlo en calidad máxima por {t}.", "Чувате остатъци от вокала в инструментала? Направете го наново в максимално качество за {t}.", "伴奏里还有人声残留？用最高质量重做，{t}。"),
+  upBtn: L("Переделать в максимальном качестве", "Remake in maximum quality", "In maximaler Qualität neu erstellen", "Refaire en qualité maximale", "Rehacer en calidad máxima", "Направи наново в максимално качество", "用最高质量重做"),
+  upLogin: L("Войти, чтобы переделать в максимальном качестве", "Sign in to remake in maximum quality", "Anmelden, um in maximaler Qualität neu zu erstellen", "Se connecter pour refaire en qualité maximale", "Inicia sesión para rehacer en calidad máxima", "Влезте, за да направите наново в максимално качество", "登录后用最高质量重做"),
+  upNoFile: L("Файл уже не открыт в этой вкладке. Загрузите трек снова, выберите «Максимальное» и разделите.", "The file is no longer open in this tab. Upload the track again, choose “Maximum” and split.", "Die Datei ist in diesem Tab nicht mehr geöffnet. Laden Sie den Track erneut hoch, wählen Sie „Maximal“ und trennen Sie.", "Le fichier n’est plus ouvert dans cet onglet. Envoyez à nouveau le morceau, choisissez « Maximale » et séparez.", "El archivo ya no está abierto en esta pestaña. Sube la pista otra vez, elige «Máxima» y separa.", "Файлът вече не е отворен в този раздел. Качете трака отново, изберете „Максимално“ и разделете.", "该文件已不在此标签页中打开。请重新上传曲目，选择“最高”后再分离。"),
+  minusHint: L("Хотите, чтобы минус звучал плотнее? {m} этого файла.", "Want a fuller instrumental? {m} for this file.", "Soll das Instrumental voller klingen? {m} für diese Datei.", "Un instrumental plus plein ? {m} pour ce fichier.", "¿Quieres un instrumental más lleno? {m} para este archivo.", "Искате по-плътен инструментал? {m} за този файл.", "想让伴奏更饱满？为这个文件做{m}。"),
+  minusHintLink: L("Мастеринг", "Mastering", "Mastering", "Mastering", "Masterización", "Мастеринг", "母带处理")
+};
 
 export const LANE = {
   vocal: L("Вокал", "Vocals", "Gesang", "Voix", "Voz", "Вокал", "人声"),

@@ -102,8 +102,8 @@ describe("small rules", () => {
   });
 
   it("maps the polled states to the progress arguments", () => {
-    expect(tickView({ status: "queued" }, EN)).toEqual({ ctx: [0, 1, "Queued: waiting for a free server · You can close this tab: we will let you know when it is ready.", true], pv: [null, 1, "Queued: waiting for a free server"] });
-    expect(tickView({ status: "recognising", progress: 142 }, EN).ctx.slice(0, 3)).toEqual([100, 2, "Transcribing… 100% · You can close this tab: we will let you know when it is ready."]);
+    expect(tickView({ status: "queued" }, EN)).toEqual({ ctx: [0, 1, "Queued: waiting for a free server · You can close this tab: the result waits in My transcripts.", true], pv: [null, 1, "Queued: waiting for a free server"] });
+    expect(tickView({ status: "recognising", progress: 142 }, EN).ctx.slice(0, 3)).toEqual([100, 2, "Transcribing… 100% · You can close this tab: the result waits in My transcripts."]);
     expect(tickView({ status: "x", progress: "7" as unknown as number }, EN).ctx[0]).toBe(0);
     expect(tickView({ status: "done", digest: { state: "running", step: "summary", part: 1, parts: 3 } }, EN).ctx).toEqual([33, 3, "summary", false]);
     expect(tickView({ status: "done", digest: { state: "pending" } }, EN).ctx).toEqual([0, 3, "summary", false]);

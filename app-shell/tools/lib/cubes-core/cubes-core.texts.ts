@@ -52,7 +52,7 @@ export const T: Record<string, L> = {
   restoreNoFile: L(
     "Выберите трек — мы проверим, нужна ли ему реставрация. Наборы сделаны для старых записей.",
     "Choose a track and we will check whether it needs restoring. The sets are made for old recordings.",
-    "Wähle einen Track, und wir prüfen, ob er restauriert werden muss. Die Sets sind für alte Aufnahmen gemacht.",
+    "Wählen Sie einen Track, und wir prüfen, ob er restauriert werden muss. Die Sets sind für alte Aufnahmen gemacht.",
     "Choisissez un morceau et nous vérifierons s’il a besoin d’être restauré. Les réglages sont faits pour les vieux enregistrements.",
     "Elige una pista y comprobaremos si necesita restauración. Los ajustes están pensados para grabaciones antiguas.",
     "Изберете трак и ще проверим дали има нужда от реставрация. Наборите са за стари записи.",
@@ -61,7 +61,7 @@ export const T: Record<string, L> = {
   restoreCheckFailed: L(
     "Запись не удалось проверить. Набор можно включить без проверки.",
     "The recording could not be checked. You can turn the set on without a check.",
-    "Die Aufnahme konnte nicht geprüft werden. Du kannst das Set ohne Prüfung einschalten.",
+    "Die Aufnahme konnte nicht geprüft werden. Sie können das Set ohne Prüfung einschalten.",
     "L’enregistrement n’a pas pu être vérifié. Vous pouvez activer le réglage sans vérification.",
     "No se pudo comprobar la grabación. Puedes activar el ajuste sin comprobarla.",
     "Записът не можа да бъде проверен. Можете да включите набора без проверка.",
@@ -90,7 +90,7 @@ export const T: Record<string, L> = {
   restoreFound: L(
     "Найдено в этой записи: {p}. Набор подобран под неё — его можно сменить.",
     "Found in this recording: {p}. The set is picked for it — you can change it.",
-    "In dieser Aufnahme gefunden: {p}. Das Set ist passend gewählt — du kannst es ändern.",
+    "In dieser Aufnahme gefunden: {p}. Das Set ist passend gewählt — Sie können es ändern.",
     "Détecté dans cet enregistrement : {p}. Le réglage est choisi en conséquence — vous pouvez le changer.",
     "Detectado en esta grabación: {p}. El ajuste está elegido para ella — puedes cambiarlo.",
     "Открито в този запис: {p}. Наборът е избран за него — можете да го смените.",
@@ -148,7 +148,7 @@ export const T: Record<string, L> = {
   deesserHint: L(
     "Укрощает резкие «с» и «ш». Порог и частота — в разделе Pro.",
     "Tames harsh “s” and “sh” sounds. Threshold and frequency are in Pro.",
-    "Zähmt scharfe „s“- und „sch“-Laute. Schwelle und Frequenz findest du unter Pro.",
+    "Zähmt scharfe „s“- und „sch“-Laute. Schwelle und Frequenz finden Sie unter Pro.",
     "Atténue les « s » et « ch » agressifs. Seuil et fréquence dans Pro.",
     "Doma las «s» y «sh» ásperas. El umbral y la frecuencia están en Pro.",
     "Укротява резките „с“ и „ш“. Прагът и честотата са в Pro.",
@@ -268,7 +268,7 @@ export const T: Record<string, L> = {
     "Any change here switches mastering to Custom — the tiles above follow.",
     "Jede Änderung hier schaltet das Mastering auf „Eigen“ — die Kacheln oben ziehen nach.",
     "Toute modification ici passe le mastering en « Perso » — les tuiles ci-dessus suivent.",
-    "Cualquier cambio aquí pasa el mastering a «Propio» — las fichas de arriba se ajustan.",
+    "Cualquier cambio aquí pasa el mastering a «Propio» — los cubos de arriba se ajustan.",
     "Всяка промяна тук превключва мастеринга на „Свой“ — плочките отгоре се нагаждат.",
     "此处的任何更改都会将母带处理切换为“自定义”——上方的方块会随之更新。"
   ),
@@ -280,9 +280,9 @@ export const T: Record<string, L> = {
   applyHint: L(
     "Выставить плитки по совету ИИ: стиль и громкость станут вашими настройками, их можно подправить.",
     "Set the tiles from the AI tip: the style and loudness become your settings, ready to tweak.",
-    "Kacheln nach dem KI-Tipp setzen: Stil und Lautheit werden zu deinen Einstellungen, bereit zum Feintuning.",
+    "Kacheln nach dem KI-Tipp setzen: Stil und Lautheit werden zu Ihren Einstellungen, bereit zum Feintuning.",
     "Régler les tuiles selon le conseil de l’IA : le style et le volume deviennent vos réglages, prêts à ajuster.",
-    "Ajustar las fichas según el consejo de la IA: el estilo y la sonoridad pasan a ser tus ajustes, listos para retocar.",
+    "Ajustar los cubos según el consejo de la IA: el estilo y la sonoridad pasan a ser tus ajustes, listos para retocar.",
     "Настрой плочките по съвета на ИИ: стилът и силата на звука стават ваши настройки, готови за донастройка.",
     "按 AI 建议设置方块：风格和响度将成为您的设置，可继续微调。"
   ),
@@ -317,7 +317,7 @@ export const T: Record<string, L> = {
     "ИИ не вижда какво да промени: тракът е в добра форма.",
     "AI 认为无需更改：曲目状态良好。"
   ),
-  refineLogin: L("Войдите, чтобы доработать трек", "Sign in to refine the track", "Melde dich an, um den Track nachzubessern", "Connectez-vous pour affiner le morceau", "Inicia sesión para afinar la pista", "Влезте, за да доработите трака", "登录后即可优化曲目"),
+  refineLogin: L("Войдите, чтобы доработать трек", "Sign in to refine the track", "Melden Sie sich an, um den Track nachzubessern", "Connectez-vous pour affiner le morceau", "Inicia sesión para afinar la pista", "Влезте, за да доработите трака", "登录后即可优化曲目"),
   refineFail: L(
     "Не удалось получить совет. Попробуйте ещё раз или выберите вариант в блоке «Не совсем то?».",
     "Could not get the advice. Try again or pick an option under “Not quite?”.",
@@ -330,13 +330,13 @@ export const T: Record<string, L> = {
   refineGone: L(
     "Этой задачи уже нет на сервере — запустите мастеринг заново.",
     "This job is no longer on the server — run mastering again.",
-    "Dieser Auftrag ist nicht mehr auf dem Server — starte das Mastering neu.",
+    "Dieser Auftrag ist nicht mehr auf dem Server — starten Sie das Mastering neu.",
     "Ce traitement n’est plus sur le serveur — relancez le mastering.",
     "Este trabajo ya no está en el servidor — vuelve a masterizar.",
     "Тази задача вече я няма на сървъра — пуснете мастеринга отново.",
     "此任务已不在服务器上——请重新进行母带处理。"
   ),
-  refineTok: L("1 токен", "1 token", "1 Token", "1 jeton", "1 token", "1 токен", "1 个代币"),
+  refineTok: L("1 токен", "1 token", "1 Credit", "1 crédit", "1 crédito", "1 кредит", "1 积分"),
   refineFree: L("бесплатно", "free", "kostenlos", "gratuit", "gratis", "безплатно", "免费"),
 
   // Plan lines and reasons.

@@ -45,7 +45,7 @@ describe("durations and prices", () => {
     expect(tokText(n, "ru")).toBe(out);
   });
   it("two forms elsewhere, one word in Chinese", () => {
-    expect([tokText(1, "en"), tokText(0, "fr"), tokText(2, "de"), tokText(7, "zh")]).toEqual(["1 credit", "0 crédits", "2 Credits", "7 积分"]);
+    expect([tokText(1, "en"), tokText(0, "fr"), tokText(2, "de"), tokText(7, "zh")]).toEqual(["1 token", "0 crédits", "2 Credits", "7 积分"]);
   });
 });
 
@@ -118,7 +118,7 @@ describe("offer", () => {
     expect(h.textContent).toBe("before");
     expect(await offer({ host: h, file, sec: 601 })).toBe(true);
     expect(h.querySelector(".vl-lt-title")!.textContent).toBe("Long track · 10 min");
-    expect(h.querySelector(".vl-lt-line")!.textContent).toBe("Processing takes ~2 min, price 2 credits");
+    expect(h.querySelector(".vl-lt-line")!.textContent).toBe("Processing takes ~2 min, price 2 tokens");
     expect(calls[0]).toBe("/api/long-track/quote?duration_sec=600&mode=voice");
   });
   it("a path that is off, or a failed quote, resolves false", async () => {
@@ -149,7 +149,7 @@ describe("offer", () => {
     expect(a.getAttribute("href")).toBe("/en/login?next=" + encodeURIComponent("/en/app/master?x=1"));
     replies["/api/long-track/quote"] = { status: 200, body: { ...okQuote, can_afford: false, balance: undefined } };
     await offer({ host: h, file, sec: 700, regularMaxSec: 0, onRegular: () => {} });
-    expect(h.querySelector(".vl-lt-act a")!.textContent).toBe("Needs 2 credits, you have —. Top up");
+    expect(h.querySelector(".vl-lt-act a")!.textContent).toBe("Needs 2 tokens, you have —. Top up");
     expect(h.querySelectorAll(".cta.ghost")).toHaveLength(0);
   });
   it("the limit comes from /api/limits when the caller gives none", async () => {
@@ -171,7 +171,7 @@ describe("offer", () => {
     expect(music.getAttribute("aria-checked")).toBe("true");
     await tick();
     expect(calls.at(-1)).toBe("/api/long-track/quote?duration_sec=700&mode=music");
-    expect(h.querySelector(".vl-lt-act")!.textContent).toBe("Process for 4 credits");
+    expect(h.querySelector(".vl-lt-act")!.textContent).toBe("Process for 4 tokens");
   });
 });
 
@@ -275,7 +275,7 @@ describe("start", () => {
     expect(location.search).toBe("?x=1");
     (h.querySelector(".cta.ghost") as HTMLButtonElement).click();
     await tick();
-    expect(h.querySelector(".vl-lt-act")!.textContent).toBe("Process for 2 credits");
+    expect(h.querySelector(".vl-lt-act")!.textContent).toBe("Process for 2 tokens");
   });
   it("a reply after the user left remembers the job but leaves the address alone", async () => {
     const h = await begin();

@@ -14,8 +14,8 @@ export const POLL_ERR: Record<string, Record<PollErrCode, string>> = {
   },
   de: {
     gone: "Die Verarbeitung wurde auf dem Server unterbrochen (ein Update). Bitte starte sie erneut — alles dafür Abgebuchte wird erstattet.",
-    timeout: "Die Verarbeitung dauert länger als üblich. Das Ergebnis erscheint unter „Meine Ergebnisse“ — du kannst diese Seite schließen.",
-    denied: "Du hast keinen Zugriff auf diesen Auftrag. Melde dich mit dem Konto an, das ihn gestartet hat."
+    timeout: "Die Verarbeitung dauert länger als üblich. Das Ergebnis erscheint unter „Meine Ergebnisse“ — Sie können diese Seite schließen.",
+    denied: "Sie haben keinen Zugriff auf diesen Auftrag. Melden Sie sich mit dem Konto an, das ihn gestartet hat."
   },
   fr: {
     gone: "Le traitement a été interrompu sur le serveur (une mise à jour). Relancez-le — tout ce qui a été débité vous est rendu.",

@@ -44,7 +44,7 @@ const WORDS: Record<string, Row> = {
   lCodec: L("Пик после кодирования", "Peak after encoding", "Spitze nach der Kodierung", "Crête après encodage", "Pico tras la codificación", "Пик след кодиране", "编码后峰值"),
   lClip: L("есть клиппинг", "clipping present", "Clipping vorhanden", "écrêtage présent", "hay saturación", "има клипинг", "存在削波"),
   lNoClip: L("без клиппинга", "no clipping", "kein Clipping", "pas d’écrêtage", "sin saturación", "без клипинг", "无削波"),
-  platSel: L("ваша площадка", "your platform", "deine Plattform", "votre plateforme", "tu plataforma", "вашата платформа", "您的平台"),
+  platSel: L("ваша площадка", "your platform", "Ihre Plattform", "votre plateforme", "tu plataforma", "вашата платформа", "您的平台"),
   platDown: L("приглушит на {db} dB", "will turn it down by {db} dB", "wird um {db} dB leiser gestellt", "baissera de {db} dB", "lo bajará {db} dB", "ще го намали с {db} dB", "将调低 {db} dB"),
   platNo: L("оставит как есть", "leaves it as is", "bleibt unverändert", "le laisse tel quel", "lo deja tal cual", "го оставя както е", "保持不变"),
   note: L(

@@ -73,7 +73,7 @@ describe("lowpass", () => {
 describe("texts", () => {
   it("falls back to Russian for an unlisted language", () => {
     expect(messagesFor(["lowpass"], "it")[0]).toMatch(/^Минус может/);
-    expect(messagesFor(["mastered", "nope"], "en")).toEqual(["This looks like an already mastered track. The model separates the original mix better, so upload the version before mastering if you have it."]);
+    expect(messagesFor(["mastered", "nope"], "en")).toEqual(["This looks like an already mastered track. The original mix separates better, so upload the version before mastering if you have it."]);
   });
   it("cuts to 45 s and the shortest channel", () => {
     const r = analyzeInput([new Float32Array(50 * 8000), new Float32Array(46 * 8000)], 8000);

@@ -10,8 +10,8 @@ export const WARN_TEXTS: Record<"lowpass" | "mastered", Record<"ru" | "en" | "de
     zh: "伴奏效果可能较差：文件经过压缩（低质量 MP3）。如果有 WAV 或 320 kbps 的 MP3，请改为上传它。"
   },
   mastered: {
-    ru: "Похоже, это уже отмастеренный трек. Модель лучше делит исходный микс — загрузите версию до мастеринга, если она есть.",
-    en: "This looks like an already mastered track. The model separates the original mix better, so upload the version before mastering if you have it.",
+    ru: "Похоже, это уже отмастеренный трек. Исходный микс делится лучше — загрузите версию до мастеринга, если она есть.",
+    en: "This looks like an already mastered track. The original mix separates better, so upload the version before mastering if you have it.",
     de: "Das sieht nach einem bereits gemasterten Titel aus. Der ursprüngliche Mix lässt sich besser trennen; laden Sie die Version vor dem Mastering hoch, wenn Sie sie haben.",
     fr: "Ce morceau semble déjà masterisé. Le mix d’origine se sépare mieux : envoyez la version d’avant le mastering si vous l’avez.",
     es: "Parece una pista ya masterizada. La mezcla original se separa mejor: sube la versión anterior al máster si la tienes.",

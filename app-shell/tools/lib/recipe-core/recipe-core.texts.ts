@@ -23,7 +23,7 @@ export const TEXT: Record<string, QvText> = {
   descRestore: Q(
     "Шум, гул, щелчки и вдохи записи. Пресет выбирается в «Дополнительных настройках».",
     "Noise, hum, clicks and breaths of the recording. Pick the preset in “More settings”.",
-    "Rauschen, Brummen, Knackser und Atmer der Aufnahme. Das Preset wählst du unter „Weitere Einstellungen“.",
+    "Rauschen, Brummen, Knackser und Atmer der Aufnahme. Das Preset wählen Sie unter „Weitere Einstellungen“.",
     "Bruit, ronflement, clics et respirations de l’enregistrement. Choisissez le préréglage dans « Plus de réglages ».",
     "Ruido, zumbido, clics y respiraciones de la grabación. Elige el preajuste en «Más ajustes».",
     "Шум, бръмчене, пукания и вдишвания на записа. Пресетът се избира в „Още настройки“.",
@@ -85,14 +85,14 @@ export const TEXT: Record<string, QvText> = {
   recipeGuest: Q(
     "Гость: рецепты хранятся в этом браузере. Войдите, чтобы они были везде.",
     "Guest: recipes are kept in this browser. Sign in to have them everywhere.",
-    "Gast: Rezepte bleiben in diesem Browser. Melde dich an, um sie überall zu haben.",
+    "Gast: Rezepte bleiben in diesem Browser. Melden Sie sich an, um sie überall zu haben.",
     "Invité : les recettes sont gardées dans ce navigateur. Connectez-vous pour les retrouver partout.",
     "Invitado: las recetas se guardan en este navegador. Inicia sesión para tenerlas en todas partes.",
     "Гост: рецептите се пазят в този браузър. Влезте, за да ги имате навсякъде.",
     "访客：配方保存在此浏览器中。登录后可随处使用。"
   ),
   recipeFail: Q("Не удалось сохранить рецепт. Попробуйте ещё раз.", "Could not save the recipe. Please try again.", "Das Rezept konnte nicht gespeichert werden. Bitte versuche es noch einmal.", "Impossible d’enregistrer la recette. Veuillez réessayer.", "No se pudo guardar la receta. Inténtalo de nuevo.", "Рецептата не можа да се запази. Опитайте пак.", "无法保存配方。请重试。"),
-  recipeNeedName: Q("Введите название рецепта", "Enter a recipe name", "Gib einen Namen für das Rezept ein", "Saisissez un nom de recette", "Escribe un nombre para la receta", "Въведете име на рецептата", "请输入配方名称"),
+  recipeNeedName: Q("Введите название рецепта", "Enter a recipe name", "Geben Sie einen Namen für das Rezept ein", "Saisissez un nom de recette", "Escribe un nombre para la receta", "Въведете име на рецептата", "请输入配方名称"),
 
   // Intents.
   intentLbl: Q("Что улучшить", "What to improve", "Was verbessern", "Quoi améliorer", "Qué mejorar", "Какво да подобрим", "改进方向"),
@@ -133,7 +133,7 @@ export const TEXT: Record<string, QvText> = {
   variantsWait: Q(
     "Готовим 4 бесплатных превью стилей · ~{n} с · ждать не нужно — можно запускать мастеринг",
     "Preparing 4 free style previews · ~{n} s · no need to wait — you can start mastering",
-    "4 kostenlose Stilvorschauen werden vorbereitet · ~{n} s · kein Warten nötig — du kannst das Mastering starten",
+    "4 kostenlose Stilvorschauen werden vorbereitet · ~{n} s · kein Warten nötig — Sie können das Mastering starten",
     "Préparation de 4 aperçus de style gratuits · ~{n} s · inutile d’attendre — vous pouvez lancer le mastering",
     "Preparando 4 previsualizaciones gratuitas de estilos · ~{n} s · no hace falta esperar — puedes iniciar el mastering",
     "Подготвяме 4 безплатни прегледа на стилове · ~{n} с · не е нужно да чакате — можете да пуснете мастеринга",
@@ -142,7 +142,7 @@ export const TEXT: Record<string, QvText> = {
   variantsLong: Q(
     "Для длинных треков превью готовятся дольше — мастеринг можно запустить без них.",
     "For long tracks the previews take longer — you can start mastering without them.",
-    "Bei langen Tracks dauern die Vorschauen länger — du kannst das Mastering auch ohne sie starten.",
+    "Bei langen Tracks dauern die Vorschauen länger — Sie können das Mastering auch ohne sie starten.",
     "Pour les morceaux longs, les aperçus prennent plus de temps — vous pouvez lancer le mastering sans eux.",
     "En pistas largas las previsualizaciones tardan más — puedes iniciar el mastering sin ellas.",
     "При дълги тракове прегледите отнемат повече време — можете да пуснете мастеринга без тях.",

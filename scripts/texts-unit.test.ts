@@ -1,0 +1,88 @@
+// One page speaks one language with one unit word: every text of every screen, per language,
+// names the balance unit only by that language's word and carries no Russian outside the Russian
+// page (Bulgarian is Cyrillic too, so there it is the Russian-only letters and words that count).
+import { describe, it, expect } from "vitest";
+import { execSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { textsOfSource } from "./texts-source.ts";
+
+const ROOT = join(import.meta.dirname, "..");
+
+/** Words of the other languages' units that must not stand in a language's texts. */
+const FOREIGN_UNIT: Record<string, RegExp> = {
+  ru: /кредит(?!н)|\bcredits?\b|\btokens?\b/i,
+  en: /\bcredits?\b|кредит|токен/i,
+  de: /\btokens?\b|токен|кредит/i,
+  fr: /\btokens?\b|jetons?\b|токен|кредит/i,
+  es: /\btokens?\b|\bfichas?\b|токен|кредит/i,
+  bg: /токен|\btokens?\b|\bcredits?\b/i,
+  zh: /\btokens?\b|\bcredits?\b|代币|令牌|点数|токен|кредит/i
+};
+
+const CYRILLIC = /[\u0400-\u04ff]/;
+/** Letters Russian writes and Bulgarian never does, and Russian words a Bulgarian text could borrow by mistake. */
+const RUSSIAN_ONLY = /[ыэё]|\bили\b|\bдля\b|\bпосле\b|\bсейчас\b/i;
+
+/** Texts that may break the rule, each with the reason: a proper name, a Russian-only offer. */
+const EXCEPTIONS: { file: RegExp; path: RegExp; reason: string }[] = [];
+
+/** Proper names taken out before the check, each with the reason. */
+const NAMES: { re: RegExp; reason: string }[] = [
+  { re: /AI Credits/g, reason: "the name of a field of the DistroKid upload form, written as DistroKid writes it" }
+];
+
+export function faults(file: string, code: string): string[] {
+  const bad: string[] = [];
+  for (const [path, byLang] of textsOfSource(code)) {
+    if (EXCEPTIONS.some((e) => e.file.test(file) && e.path.test(path))) continue;
+    for (const [lang, raw] of byLang) {
+      // Placeholder names ({tokens}) are code, not words of the page.
+      let text = raw.replace(/\{\{[^}]*\}\}|\{\w+\}/g, (m) => (m.startsWith("{{PLN:") ? m.slice(m.indexOf("|")) : ""));
+      for (const n of NAMES) text = text.replace(n.re, "");
+      const unit = FOREIGN_UNIT[lang];
+      if (unit?.test(text)) bad.push(`${path} ${lang}: unit "${raw}"`);
+      if (lang !== "ru" && lang !== "bg" && CYRILLIC.test(text)) bad.push(`${path} ${lang}: Cyrillic "${raw}"`);
+      if (lang === "bg" && RUSSIAN_ONLY.test(text)) bad.push(`${path} bg: Russian "${raw}"`);
+    }
+  }
+  return bad;
+}
+
+describe("one unit word and one language per page", () => {
+  it.each([
+    ["an English text with the German unit", `export const T = { a: { ru: "1 токен", en: "1 credit", de: "1 Credit" } };`, [`.T.a#0 en: unit "1 credit"`]],
+    ["a German text with the English unit", `export const T = { ru: { a: "1 токен" }, en: { a: "1 token" }, de: { a: "1 Token" } };`, [`.T#0.a de: unit "1 Token"`]],
+    ["Russian left in a French text", `export const T = { a: { ru: "Готово", en: "Done", fr: "Готово" } };`, [`.T.a#0 fr: Cyrillic "Готово"`]],
+    ["Russian left in a Bulgarian text", `export const T = { a: { ru: "Ещё 1 токен", bg: "Ещё 1 токен" } };`, [`.T.a#0 bg: unit "Ещё 1 токен"`, `.T.a#0 bg: Russian "Ещё 1 токен"`]],
+    ["each language with its own word", `export const T = { a: { ru: "1 токен", en: "1 token", de: "1 Credit", fr: "1 crédit", es: "1 crédito", bg: "1 кредит", zh: "1 积分" } };`, []]
+  ])("%s", (_n, code, want) => {
+    expect(faults("x.texts.ts", code)).toEqual(want);
+  });
+
+  const files = execSync("git ls-files 'app-shell/**.texts.ts' 'site/**.texts.ts' 'app-shell/*.texts.ts' 'service/page/*.ts' 'service/data/*.ts'", { cwd: ROOT })
+    .toString().trim().split("\n").filter((f) => f && !f.endsWith(".test.ts"));
+  it("finds the texts files", () => { expect(files.length).toBeGreaterThan(100); });
+  it.each([...new Set(files)])("%s", (file) => {
+    expect(faults(file, readFileSync(join(ROOT, file), "utf8"))).toEqual([]);
+  });
+});
+
+/** Words of the familiar German address ("du", "dein", "melde dich"): the German pages say "Sie". */
+const DU = /\b(du|dich|dir|dein|deine|deinen|deinem|deiner|deines)\b|(^|[.!?:—] |„)(Melde|Lade|Wähle|Probier|Versuch es|Starte|Nimm|Gib|Hör|Prüfe|Öffne|Klicke|Tippe|Schau|Warte|Mach|Stell|Bewege|Füge|Ziehe|Kopiere|Komm|Lass)\b/i;
+
+describe("one German address form: Sie", () => {
+  it.each([
+    ["a du text", `export const T = { a: { ru: "Войдите", en: "Sign in", de: "Melde dich an" } };`, [".T.a#0"]],
+    ["a Sie text", `export const T = { a: { ru: "Войдите", en: "Sign in", de: "Melden Sie sich an" } };`, []],
+    ["a dein text", `export const T = { a: { ru: "Ваш мастер", en: "Your master", de: "Dein Master ist fertig" } };`, [".T.a#0"]]
+  ])("%s", (_n, code, want) => {
+    expect([...textsOfSource(code)].filter(([, by]) => DU.test(by.get("de") ?? "")).map(([p]) => p)).toEqual(want);
+  });
+  const files = execSync("git ls-files 'app-shell/**.texts.ts' 'site/**.texts.ts' 'app-shell/*.texts.ts' 'service/page/*.ts' 'service/data/*.ts'", { cwd: ROOT })
+    .toString().trim().split("\n").filter((f) => f && !f.endsWith(".test.ts"));
+  it.each(files)("%s", (file) => {
+    const du = [...textsOfSource(readFileSync(join(ROOT, file), "utf8"))].map(([, by]) => by.get("de") ?? "").filter((t) => DU.test(t));
+    expect(du).toEqual([]);
+  });
+});
