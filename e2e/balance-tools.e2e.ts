@@ -14,7 +14,8 @@ const SONG = centredMixWav(4).toString("base64");
 const MONO = sineWav({ seconds: 3, freq: 330, channels: 2, dbfs: -20 }).toString("base64");
 
 /** One request made from the page; files are named fields filled with the test's WAV. */
-interface Call { url: string; form?: Record<string, string>; files?: string[]; json?: Record<string, unknown>; method?: string; mono?: boolean }
+/** `long`: the files are a quiet 8 kHz tone of that many seconds, made on the page (the long path). */
+interface Call { url: string; form?: Record<string, string>; files?: string[]; json?: Record<string, unknown>; method?: string; mono?: boolean; long?: number }
 interface Row {
   name: string;
   /** Where the page stands while it runs (the tool's own screen). */
@@ -33,6 +34,14 @@ interface Row {
   then?: (first: Record<string, any>) => Call;
   /** A tool switched off in the default registry, switched on for this browser. */
   flag?: string;
+  /** Free runs of unknown number come first: runs are repeated (each one checked) until one is paid. */
+  untilPaid?: number;
+  /** The service cannot run the tool (no recogniser or model here): the refusal must cost nothing. */
+  refused?: boolean;
+  /** Asked once the job runs, giving its tokens back (a cancel). */
+  refund?: (started: Record<string, any>) => Call;
+  /** Made at the end, pass or fail (a test switch set back). */
+  after?: Call[];
 }
 
 const done = (s: Record<string, any>): boolean => ["done", "error", "failed", "expired", "ready", "review"].includes(String(s.status ?? s.state ?? "")) || s.refunded === true;
@@ -87,7 +96,55 @@ const ROWS: Row[] = [
   { name: "karaoke order, then the sweep's refund on the next poll", screen: "karaoke-video",
     start: { url: "/api/tools/karaoke/order", json: { lyrics: "one line\ntwo line", lang: "en", seconds: 3, title: "t" } },
     before: [],
-    status: (r) => `/api/tools/karaoke/order/${r.order_id}`, moves: false }
+    status: (r) => `/api/tools/karaoke/order/${r.order_id}`, moves: false },
+  { name: "converter past the free runs", screen: "converter", before: [{ url: "/api/_test/tool-uses", json: { tool: "converter", n: 1 } }],
+    start: { url: "/api/tools/convert", form: { target: "wav" }, files: ["file"] }, moves: true },
+  { name: "ringtone past the free runs", screen: "ringtone", before: [{ url: "/api/_test/tool-uses", json: { tool: "ringtone", n: 1000 } }],
+    start: { url: "/api/tools/ringtone", form: { target: "iphone", start_sec: "0", length_sec: "2", fade_in: "0", fade_out: "0", normalize: "0" }, files: ["file"] }, moves: true },
+  { name: "join past the free runs", screen: "join", before: [{ url: "/api/_test/tool-uses", json: { tool: "join", n: 1000 } }],
+    start: { url: "/api/tools/join", form: { crossfade: "0", match_loudness: "0", out_format: "wav" }, files: ["file", "file"] }, moves: true },
+  { name: "key change past the free runs", screen: "key", before: [{ url: "/api/_test/tool-uses", json: { tool: "key", n: 1000 } }],
+    start: { url: "/api/tools/transpose", form: { semitones: "2", keep_tempo: "true", out_format: "wav" }, files: ["file"] }, moves: true },
+  { name: "tempo alignment past the free run (paid at the end, nothing when no beat is found)", screen: "tempo-fix",
+    before: [{ url: "/api/_test/tool-uses", json: { tool: "tempo-fix", n: 1000 } }],
+    start: { url: "/api/tempo-fix", form: {}, files: ["file"] }, status: (r) => `/api/tempo-fix/status/${r.job_id}`, moves: null },
+  { name: "declipper past the free run", screen: "declipper", before: [{ url: "/api/_test/tool-uses", json: { tool: "declipper", n: 1000 } }],
+    start: { url: "/api/v2/master", form: { target_lufs: "-14", style: "standard", out_format: "wav", tool_free: "declipper", lang: "en" }, files: ["file"] },
+    status: (r) => `/api/master/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
+  { name: "restore past the free run", screen: "restore", before: [{ url: "/api/_test/tool-uses", json: { tool: "restore", n: 1000 } }],
+    start: { url: "/api/v2/master", form: { target_lufs: "-14", style: "standard", out_format: "wav", tool_free: "restore", lang: "en" }, files: ["file"] },
+    status: (r) => `/api/master/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
+  { name: "dereverb past the free runs", screen: "dereverb", untilPaid: 4,
+    start: { url: "/api/tools/dereverb", form: { strength: "soft", mode: "full", out_format: "wav" }, files: ["file"] }, moves: true },
+  { name: "chords past the free runs", screen: "chords", untilPaid: 6,
+    start: { url: "/api/tools/chords", files: ["file"] },
+    status: (r) => `/api/tools/chords/status/${r.job_id}?t=${encodeURIComponent(r.t ?? r.access_token ?? "")}`, moves: true },
+  { name: "track similarity past the free runs", screen: "track-similarity", untilPaid: 6,
+    start: { url: "/api/tools/track-similarity", files: ["track_a", "track_b"] },
+    status: (r) => `${r.status_url}?t=${encodeURIComponent(r.t ?? "")}`, moves: true },
+  { name: "track check past the free runs", screen: "track-check", untilPaid: 6,
+    start: { url: "/api/tools/track-check", files: ["file"] }, moves: true },
+  { name: "era sound, full version", screen: "era",
+    start: { url: "/api/tools/era", form: { era: "vinyl60", amount: "1", out_format: "wav" }, files: ["file"] },
+    status: (r) => `/api/tools/era/job/${r.job_id}`, moves: true },
+  { name: "vocal over a backing track, full version", screen: "vocal-minus",
+    start: { url: "/api/vocal-minus", form: { preview: "0", lang: "en" }, files: ["vocal", "minus"] },
+    status: (r) => `/api/master/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
+  { name: "stems mastering past the free runs", screen: "stems-master", before: [{ url: "/api/_test/master-used", json: { used: 1000 } }],
+    start: { url: "/api/v2/master/stems", form: { style: "pop", out_format: "wav", lang: "en" }, files: ["files", "files"] },
+    status: (r) => `/api/master/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
+  { name: "long recording, then cancelled: the tokens come back", screen: "master", moves: false,
+    before: [{ url: "/api/_test/state", json: { long_track_slow_ms: 1500 } }], after: [{ url: "/api/_test/state", json: { long_track_slow_ms: 0 } }],
+    start: { url: "/api/long-track/start", form: { mode: "music", out_format: "wav", lang: "en" }, files: ["file"], long: 620 },
+    refund: (r) => ({ url: `/api/long-track/cancel/${r.job_id}`, method: "POST" }) },
+  { name: "smart speech clean-up past the free minutes", screen: "cutter", before: [{ url: "/api/_test/cut-assist-used", json: { sec: 86400 } }], moves: null,
+    start: { url: "/api/tools/cut-assist", form: { mode: "speech", smart: "1", lang: "en" }, files: ["file"] } },
+  { name: "audio to text: no recogniser here, the refusal costs nothing", screen: "transcribe", refused: true, moves: false,
+    start: { url: "/api/tools/transcribe", form: { lang: "en" }, files: ["file"] } },
+  { name: "lyrics timing: no recogniser here, the refusal costs nothing", screen: "lyrics-sync", refused: true, moves: false,
+    start: { url: "/api/tools/lyrics/job", form: { lang: "en" }, files: ["file"] } },
+  { name: "track generation: off here, the refusal costs nothing", screen: "generate", refused: true, moves: false,
+    start: { url: "/api/tools/generate", json: { prompt: "a calm song", lang: "en" } } }
 ];
 
 /** The page's request, as the tools make it (fetch with the bearer); the reply's JSON and status. */
@@ -99,8 +156,18 @@ async function call(page: Page, c: Call): Promise<{ status: number; body: Record
     if (c.form || c.files) {
       const f = new FormData();
       for (const [k, v] of Object.entries(c.form ?? {})) f.append(k, v);
-      const bytes = Uint8Array.from(atob(c.mono ? mono : wav), (ch) => ch.charCodeAt(0));
-      for (const k of c.files ?? []) f.append(k, new File([bytes], "song.wav", { type: "audio/wav" }));
+      let bytes: Uint8Array = Uint8Array.from(atob(c.mono ? mono : wav), (ch) => ch.charCodeAt(0));
+      if (c.long) {
+        const rate = 8000, n = Math.round(c.long * rate);
+        const v = new DataView(new ArrayBuffer(44 + n * 2));
+        const s = (o: number, t: string): void => { for (let i = 0; i < t.length; i++) v.setUint8(o + i, t.charCodeAt(i)); };
+        s(0, "RIFF"); v.setUint32(4, 36 + n * 2, true); s(8, "WAVE"); s(12, "fmt "); v.setUint32(16, 16, true); v.setUint16(20, 1, true);
+        v.setUint16(22, 1, true); v.setUint32(24, rate, true); v.setUint32(28, rate * 2, true); v.setUint16(32, 2, true); v.setUint16(34, 16, true);
+        s(36, "data"); v.setUint32(40, n * 2, true);
+        for (let i = 0; i < n; i++) v.setInt16(44 + i * 2, Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), true);
+        bytes = new Uint8Array(v.buffer);
+      }
+      for (const k of c.files ?? []) f.append(k, new File([bytes as BlobPart], "song.wav", { type: "audio/wav" }));
       body = f;
     } else if (c.json) { headers["content-type"] = "application/json"; body = JSON.stringify(c.json); }
     const r = await fetch(c.url, { method: c.method ?? (body ? "POST" : "GET"), headers, body });
@@ -123,6 +190,14 @@ async function headerIsWallet(page: Page, token: string, when: string): Promise<
 // The rows take turns in English, German and Chinese pages: the header is the same everywhere.
 const LANGS = ["en", "de", "zh"];
 
+// A row's test switches are set back whether it passed or not.
+test.afterEach(async ({ request }, info) => {
+  for (const row of ROWS) {
+    if (!info.title.endsWith(": " + row.name)) continue;
+    for (const c of row.after ?? []) await request.post(c.url, { data: c.json });
+  }
+});
+
 for (const [i, row] of ROWS.entries()) {
   const lang = LANGS[i % LANGS.length];
   test(`the header follows the wallet on /${lang}: ${row.name}`, async ({ page, request }) => {
@@ -140,20 +215,41 @@ for (const [i, row] of ROWS.entries()) {
       for (let i = 0; i < 120; i++) { if (done((await call(page, { url: row.status!(free.body) })).body)) break; await page.waitForTimeout(250); }
       await headerIsWallet(page, token, "after the free run");
     }
-    const at0 = await wallet(page);
-    const started = await call(page, row.start);
-    expect(started.status, JSON.stringify(started.body)).toBe(200);
-    const afterStart = await headerIsWallet(page, token, "after the start");
-    let last: Record<string, any> = started.body;
-    if (row.status) {
-      if (row.screen === "karaoke-video") await request.post("/api/_test/karaoke/stuck", { headers: auth, data: { ms: 0 } });
-      for (let i = 0; i < 240 && !done(last); i++) {
-        last = (await call(page, { url: row.status(started.body) })).body;
-        if (!done(last)) await page.waitForTimeout(250);
-      }
-      expect(done(last), JSON.stringify(last)).toBe(true);
+    if (row.refused) {
+      const at = await wallet(page);
+      const no = await call(page, row.start);
+      expect(no.status, JSON.stringify(no.body)).toBeGreaterThanOrEqual(400);
+      expect(await headerIsWallet(page, token, "after the refusal"), "a refusal costs nothing").toBe(at);
+      return;
     }
-    let atEnd = await headerIsWallet(page, token, "after the end");
+    /** One start, checked after the start and after its end; the wallet before, after the start, and the last reply. */
+    const runOnce = async (): Promise<{ at0: number; afterStart: number; last: Record<string, any>; started: Record<string, any> }> => {
+      const at0 = await wallet(page);
+      const started = await call(page, row.start);
+      expect([200, 202], JSON.stringify(started.body)).toContain(started.status);
+      const afterStart = await headerIsWallet(page, token, "after the start");
+      let last: Record<string, any> = started.body;
+      if (row.status) {
+        if (row.screen === "karaoke-video") await request.post("/api/_test/karaoke/stuck", { headers: auth, data: { ms: 0 } });
+        for (let i = 0; i < 240 && !done(last); i++) {
+          last = (await call(page, { url: row.status(started.body) })).body;
+          if (!done(last)) await page.waitForTimeout(250);
+        }
+        expect(done(last), JSON.stringify(last)).toBe(true);
+        // The status address is made from the start's reply; the second run reads the first one's.
+        last = { ...started.body, ...last, job_id: started.body.job_id ?? last.job_id };
+      }
+      return { at0, afterStart, last, started: started.body };
+    };
+    if (row.untilPaid) test.setTimeout(180_000);
+    let run = await runOnce();
+    for (let k = 1; k < (row.untilPaid ?? 0) && (await headerIsWallet(page, token, `after free run ${k}`)) >= run.at0; k++) run = await runOnce();
+    const { at0, afterStart, last } = run;
+    if (row.refund) {
+      const back = await call(page, row.refund(run.started));
+      expect(back.status, JSON.stringify(back.body)).toBe(200);
+    }
+    let atEnd = await headerIsWallet(page, token, row.refund ? "after the refund" : "after the end");
     if (row.then) {
       const before2 = atEnd;
       const again = await call(page, row.then(last));
