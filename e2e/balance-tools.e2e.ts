@@ -5,17 +5,21 @@
 // show on the next poll.
 import { test, expect, type Page } from "@playwright/test";
 import { centredMixWav, signUp, sineWav, withToken } from "./helpers.ts";
+import { clickTrack, driftBeats } from "../service/audio/tempo-align.fixtures.ts";
+import { writeWav } from "../service/audio/wav.ts";
 
 test.describe.configure({ mode: "parallel" });
 
 /** A voice in the centre over a wide band: what the stereo-image tools can work on. */
 const SONG = centredMixWav(4).toString("base64");
+/** A steady click at 120 BPM: what the tempo alignment can find a beat in. */
+const BEAT = writeWav(clickTrack(driftBeats(118, 122, 12), 12), 16, "none").toString("base64");
 /** A mono tone: the stereo-image tools fail on it, and give back what they took. */
 const MONO = sineWav({ seconds: 3, freq: 330, channels: 2, dbfs: -20 }).toString("base64");
 
 /** One request made from the page; files are named fields filled with the test's WAV. */
 /** `long`: the files are a quiet 8 kHz tone of that many seconds, made on the page (the long path). */
-interface Call { url: string; form?: Record<string, string>; files?: string[]; json?: Record<string, unknown>; method?: string; mono?: boolean; long?: number }
+interface Call { url: string; form?: Record<string, string>; files?: string[]; json?: Record<string, unknown>; method?: string; mono?: boolean; long?: number; beat?: boolean }
 interface Row {
   name: string;
   /** Where the page stands while it runs (the tool's own screen). */
@@ -105,9 +109,9 @@ const ROWS: Row[] = [
     start: { url: "/api/tools/join", form: { crossfade: "0", match_loudness: "0", out_format: "wav" }, files: ["file", "file"] }, moves: true },
   { name: "key change past the free runs", screen: "key", before: [{ url: "/api/_test/tool-uses", json: { tool: "key", n: 1000 } }],
     start: { url: "/api/tools/transpose", form: { semitones: "2", keep_tempo: "true", out_format: "wav" }, files: ["file"] }, moves: true },
-  { name: "tempo alignment past the free run (paid at the end, nothing when no beat is found)", screen: "tempo-fix",
+  { name: "tempo alignment past the free run (paid at the end)", screen: "tempo-fix",
     before: [{ url: "/api/_test/tool-uses", json: { tool: "tempo-fix", n: 1000 } }],
-    start: { url: "/api/tempo-fix", form: {}, files: ["file"] }, status: (r) => `/api/tempo-fix/status/${r.job_id}`, moves: null },
+    start: { url: "/api/tempo-fix", form: {}, files: ["file"], beat: true }, status: (r) => `/api/tempo-fix/status/${r.job_id}`, moves: true },
   { name: "declipper past the free run", screen: "declipper", before: [{ url: "/api/_test/tool-uses", json: { tool: "declipper", n: 1000 } }],
     start: { url: "/api/v2/master", form: { target_lufs: "-14", style: "standard", out_format: "wav", tool_free: "declipper", lang: "en" }, files: ["file"] },
     status: (r) => `/api/master/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
@@ -137,7 +141,7 @@ const ROWS: Row[] = [
     before: [{ url: "/api/_test/state", json: { long_track_slow_ms: 1500 } }], after: [{ url: "/api/_test/state", json: { long_track_slow_ms: 0 } }],
     start: { url: "/api/long-track/start", form: { mode: "music", out_format: "wav", lang: "en" }, files: ["file"], long: 620 },
     refund: (r) => ({ url: `/api/long-track/cancel/${r.job_id}`, method: "POST" }) },
-  { name: "smart speech clean-up past the free minutes", screen: "cutter", before: [{ url: "/api/_test/cut-assist-used", json: { sec: 86400 } }], moves: null,
+  { name: "smart speech clean-up past the free minutes", screen: "cutter", before: [{ url: "/api/_test/cut-assist-used", json: { sec: 86400 } }], moves: true,
     start: { url: "/api/tools/cut-assist", form: { mode: "speech", smart: "1", lang: "en" }, files: ["file"] } },
   { name: "audio to text: no recogniser here, the refusal costs nothing", screen: "transcribe", refused: true, moves: false,
     start: { url: "/api/tools/transcribe", form: { lang: "en" }, files: ["file"] } },
@@ -149,14 +153,14 @@ const ROWS: Row[] = [
 
 /** The page's request, as the tools make it (fetch with the bearer); the reply's JSON and status. */
 async function call(page: Page, c: Call): Promise<{ status: number; body: Record<string, any> }> {
-  return page.evaluate(async ({ c, wav, mono }) => {
+  return page.evaluate(async ({ c, wav, mono, beat }) => {
     const tok = localStorage.getItem("vl_token") ?? "";
     const headers: Record<string, string> = { authorization: "Bearer " + tok };
     let body: BodyInit | undefined;
     if (c.form || c.files) {
       const f = new FormData();
       for (const [k, v] of Object.entries(c.form ?? {})) f.append(k, v);
-      let bytes: Uint8Array = Uint8Array.from(atob(c.mono ? mono : wav), (ch) => ch.charCodeAt(0));
+      let bytes: Uint8Array = Uint8Array.from(atob(c.beat ? beat : c.mono ? mono : wav), (ch) => ch.charCodeAt(0));
       if (c.long) {
         const rate = 8000, n = Math.round(c.long * rate);
         const v = new DataView(new ArrayBuffer(44 + n * 2));
@@ -174,7 +178,7 @@ async function call(page: Page, c: Call): Promise<{ status: number; body: Record
     let j: Record<string, unknown> = {};
     try { j = await r.json(); } catch { j = {}; }
     return { status: r.status, body: j };
-  }, { c, wav: SONG, mono: MONO });
+  }, { c, wav: SONG, mono: MONO, beat: BEAT });
 }
 
 const wallet = async (page: Page): Promise<number> => (await call(page, { url: "/api/limits" })).body.tokens_balance;
