@@ -3,7 +3,8 @@
 // driven through their real endpoints from the page (so every reply passes the page's one balance
 // watch), one row per paid tool; a failing job and a karaoke refund made by the service's sweep
 // show on the next poll.
-import { test, expect, type Page } from "@playwright/test";
+import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
+import sharp from "sharp";
 import { centredMixWav, signUp, sineWav, withToken } from "./helpers.ts";
 import { clickTrack, driftBeats } from "../service/audio/tempo-align.fixtures.ts";
 import { writeWav } from "../service/audio/wav.ts";
@@ -19,7 +20,7 @@ const MONO = sineWav({ seconds: 3, freq: 330, channels: 2, dbfs: -20 }).toString
 
 /** One request made from the page; files are named fields filled with the test's WAV. */
 /** `long`: the files are a quiet 8 kHz tone of that many seconds, made on the page (the long path). */
-interface Call { url: string; form?: Record<string, string>; files?: string[]; json?: Record<string, unknown>; method?: string; mono?: boolean; long?: number; beat?: boolean }
+interface Call { url: string; form?: Record<string, string>; files?: string[]; json?: Record<string, unknown>; method?: string; mono?: boolean; long?: number; beat?: boolean; png?: boolean; headers?: Record<string, string> }
 interface Row {
   name: string;
   /** Where the page stands while it runs (the tool's own screen). */
@@ -44,6 +45,8 @@ interface Row {
   refused?: boolean;
   /** Asked once the job runs, giving its tokens back (a cancel). */
   refund?: (started: Record<string, any>) => Call;
+  /** Makes the start request from earlier steps (a finished master, a checked cover), before the wallet is read. */
+  prepare?: (page: Page) => Promise<Call>;
   /** Made at the end, pass or fail (a test switch set back). */
   after?: Call[];
 }
@@ -143,6 +146,25 @@ const ROWS: Row[] = [
     refund: (r) => ({ url: `/api/long-track/cancel/${r.job_id}`, method: "POST" }) },
   { name: "smart speech clean-up past the free minutes", screen: "cutter", before: [{ url: "/api/_test/cut-assist-used", json: { sec: 86400 } }], moves: true,
     start: { url: "/api/tools/cut-assist", form: { mode: "speech", smart: "1", lang: "en" }, files: ["file"] } },
+  { name: "AI cover images for a clip past the free sets (switched on for this account)", screen: "clip", untilPaid: 6, before: [{ url: "/api/_test/clip/covers", json: { on: true } }],
+    start: { url: "/api/clip/cover/generate", json: { title: "Song", artist: "A", mood: "calm", ratio: "9:16", lang: "en" } }, moves: true },
+  { name: "AI cover images where none are offered: the refusal costs nothing", screen: "clip", refused: true, moves: false,
+    start: { url: "/api/clip/cover/generate", json: { title: "Song", artist: "A", ratio: "9:16", lang: "en" } } },
+  { name: "a clip's live cover (switched on for this account)", screen: "clip", before: [{ url: "/api/_test/clip/covers", json: { on: true } }],
+    start: { url: "/api/clip/live-cover/generate", form: { ratio: "9:16", lang: "en" }, files: ["image"], png: true },
+    status: (r) => `/api/clip/live-cover/jobs/${r.job}`, moves: true },
+  { name: "release kit", screen: "release-kit",
+    start: { url: "/api/release-kit/build", json: { title: "Kit Song", artist: "The Kit", genre: "Pop", release_date: "2030-01-10", ai_use: "none", lang: "en" }, headers: { "idempotency-key": "rk-balance-1" } }, moves: true },
+  { name: "release pack of a finished master", screen: "release-pack", before: [{ url: "/api/_test/master-used", json: { used: 0 } }],
+    start: { url: "" },
+    prepare: async (page) => {
+      const job = await masterJob(page);
+      const cover = await call(page, { url: "/api/release-pack/cover-check", form: { distributor: "distrokid", square: "crop", upscale: "0" }, files: ["file"], png: true });
+      expect(cover.status, JSON.stringify(cover.body)).toBe(200);
+      const metadata = { title: "Pack Song", artist: "The Kit", genre: "Pop", language: "English", release_date: "2030-01-10", ai_use: "none", ai_parts: [], ai_generator: "" };
+      return { url: "/api/release-pack/build", json: { job_id: job, distributor: "distrokid", cover_token: cover.body.cover_token, metadata }, headers: { "idempotency-key": "rp-balance-" + Date.now() } };
+    },
+    status: (r) => `/api/release-pack/${r.pack_id}`, moves: true },
   { name: "audio to text: no recogniser here, the refusal costs nothing", screen: "transcribe", refused: true, moves: false,
     start: { url: "/api/tools/transcribe", form: { lang: "en" }, files: ["file"] } },
   { name: "lyrics timing: no recogniser here, the refusal costs nothing", screen: "lyrics-sync", refused: true, moves: false,
@@ -151,16 +173,35 @@ const ROWS: Row[] = [
     start: { url: "/api/tools/generate", json: { prompt: "a calm song", lang: "en" } } }
 ];
 
+let png: string | null = null;
+/** A square cover the distributors accept (3000 px), made once. */
+async function coverPng(): Promise<string> {
+  png ??= (await sharp({ create: { width: 3000, height: 3000, channels: 3, background: { r: 180, g: 60, b: 40 } } }).png().toBuffer()).toString("base64");
+  return png;
+}
+
+/** A finished master of the test's song, for the tools that start from one. */
+async function masterJob(page: Page): Promise<string> {
+  const m = await call(page, { url: "/api/v2/master", form: { out_format: "wav", target_lufs: "-14", lang: "en" }, files: ["file"] });
+  expect(m.status, JSON.stringify(m.body)).toBe(200);
+  for (let i = 0; i < 240; i++) {
+    const st = (await call(page, { url: `/api/master/status/${m.body.job_id}?t=${encodeURIComponent(m.body.access_token ?? "")}` })).body;
+    if (st.status === "done") return String(m.body.job_id);
+    await page.waitForTimeout(250);
+  }
+  throw new Error("the master did not finish");
+}
+
 /** The page's request, as the tools make it (fetch with the bearer); the reply's JSON and status. */
 async function call(page: Page, c: Call): Promise<{ status: number; body: Record<string, any> }> {
-  return page.evaluate(async ({ c, wav, mono, beat }) => {
+  return page.evaluate(async ({ c, wav, mono, beat, png }) => {
     const tok = localStorage.getItem("vl_token") ?? "";
-    const headers: Record<string, string> = { authorization: "Bearer " + tok };
+    const headers: Record<string, string> = { authorization: "Bearer " + tok, ...(c.headers ?? {}) };
     let body: BodyInit | undefined;
     if (c.form || c.files) {
       const f = new FormData();
       for (const [k, v] of Object.entries(c.form ?? {})) f.append(k, v);
-      let bytes: Uint8Array = Uint8Array.from(atob(c.beat ? beat : c.mono ? mono : wav), (ch) => ch.charCodeAt(0));
+      let bytes: Uint8Array = Uint8Array.from(atob(c.png ? png : c.beat ? beat : c.mono ? mono : wav), (ch) => ch.charCodeAt(0));
       if (c.long) {
         const rate = 8000, n = Math.round(c.long * rate);
         const v = new DataView(new ArrayBuffer(44 + n * 2));
@@ -171,14 +212,14 @@ async function call(page: Page, c: Call): Promise<{ status: number; body: Record
         for (let i = 0; i < n; i++) v.setInt16(44 + i * 2, Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), true);
         bytes = new Uint8Array(v.buffer);
       }
-      for (const k of c.files ?? []) f.append(k, new File([bytes as BlobPart], "song.wav", { type: "audio/wav" }));
+      for (const k of c.files ?? []) f.append(k, new File([bytes as BlobPart], c.png ? "cover.png" : "song.wav", { type: c.png ? "image/png" : "audio/wav" }));
       body = f;
     } else if (c.json) { headers["content-type"] = "application/json"; body = JSON.stringify(c.json); }
     const r = await fetch(c.url, { method: c.method ?? (body ? "POST" : "GET"), headers, body });
     let j: Record<string, unknown> = {};
     try { j = await r.json(); } catch { j = {}; }
     return { status: r.status, body: j };
-  }, { c, wav: SONG, mono: MONO, beat: BEAT });
+  }, { c, wav: SONG, mono: MONO, beat: BEAT, png: await coverPng() });
 }
 
 const wallet = async (page: Page): Promise<number> => (await call(page, { url: "/api/limits" })).body.tokens_balance;
@@ -228,8 +269,9 @@ for (const [i, row] of ROWS.entries()) {
     }
     /** One start, checked after the start and after its end; the wallet before, after the start, and the last reply. */
     const runOnce = async (): Promise<{ at0: number; afterStart: number; last: Record<string, any>; started: Record<string, any> }> => {
+      const start = row.prepare ? await row.prepare(page) : row.start;
       const at0 = await wallet(page);
-      const started = await call(page, row.start);
+      const started = await call(page, start);
       expect([200, 202], JSON.stringify(started.body)).toContain(started.status);
       const afterStart = await headerIsWallet(page, token, "after the start");
       let last: Record<string, any> = started.body;
