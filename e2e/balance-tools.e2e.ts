@@ -20,7 +20,7 @@ const MONO = sineWav({ seconds: 3, freq: 330, channels: 2, dbfs: -20 }).toString
 
 /** One request made from the page; files are named fields filled with the test's WAV. */
 /** `long`: the files are a quiet 8 kHz tone of that many seconds, made on the page (the long path). */
-interface Call { url: string; form?: Record<string, string>; files?: string[]; json?: Record<string, unknown>; method?: string; mono?: boolean; long?: number; beat?: boolean; png?: boolean; headers?: Record<string, string> }
+interface Call { url: string; form?: Record<string, string>; files?: string[]; json?: Record<string, unknown>; method?: string; mono?: boolean; long?: number; beat?: boolean; png?: boolean | string[]; jpg?: string[]; headers?: Record<string, string> }
 interface Row {
   name: string;
   /** Where the page stands while it runs (the tool's own screen). */
@@ -51,7 +51,7 @@ interface Row {
   after?: Call[];
 }
 
-const done = (s: Record<string, any>): boolean => ["done", "error", "failed", "expired", "ready", "review"].includes(String(s.status ?? s.state ?? "")) || s.refunded === true;
+const done = (s: Record<string, any>): boolean => ["done", "error", "failed", "expired", "ready", "review", "cancelled"].includes(String(s.status ?? s.state ?? "")) || s.refunded === true;
 
 const ROWS: Row[] = [
   { name: "separation, standard (the free runs used up)", screen: "stems", before: [{ url: "/api/_test/jobs/use-free", json: { tool: "stems", n: 10 } }],
@@ -153,6 +153,13 @@ const ROWS: Row[] = [
   { name: "a clip's live cover (switched on for this account)", screen: "clip", before: [{ url: "/api/_test/clip/covers", json: { on: true } }],
     start: { url: "/api/clip/live-cover/generate", form: { ratio: "9:16", lang: "en" }, files: ["image"], png: true },
     status: (r) => `/api/clip/live-cover/jobs/${r.job}`, moves: true },
+  { name: "a clip export built on the page", screen: "clip", untilPaid: 2, moves: true, start: { url: "" },
+    // Each run is a new track (the same one is not charged twice a day).
+    prepare: async () => ({ url: "/api/track-clip/charge", json: { fp: "balance" + Math.random().toString(36).slice(2, 14), style: "", cover_b64: await coverJpeg() } }) },
+  { name: "a clip rendered on the server, cancelled: the tokens come back", screen: "clip", moves: false,
+    before: [{ url: "/api/_test/clip/render/user", json: { on: true } }],
+    start: { url: "/api/clip/render/orders", form: { style: "pulse", format: "9:16", mode: "hook", dur: "30", start: "0", title: "Song", artist: "A", track_name: "song.wav" }, files: ["audio", "cover"], jpg: ["cover"] },
+    refund: (r) => ({ url: `/api/clip/render/orders/${r.id}/cancel`, method: "POST" }), status: (r) => `/api/clip/render/orders/${r.id}` },
   { name: "release kit", screen: "release-kit",
     start: { url: "/api/release-kit/build", json: { title: "Kit Song", artist: "The Kit", genre: "Pop", release_date: "2030-01-10", ai_use: "none", lang: "en" }, headers: { "idempotency-key": "rk-balance-1" } }, moves: true },
   { name: "release pack of a finished master", screen: "release-pack", before: [{ url: "/api/_test/master-used", json: { used: 0 } }],
@@ -180,6 +187,18 @@ async function coverPng(): Promise<string> {
   return png;
 }
 
+let jpg: string | null = null;
+/** A detailed JPEG (random tiles): what a clip accepts as its picture. */
+async function coverJpeg(): Promise<string> {
+  if (jpg) return jpg;
+  const side = 1080, px = Buffer.alloc(side * side * 3);
+  // Tiles of 20 px: detail that survives the check's scaling down.
+  const tiles = Array.from({ length: 64 * 64 }, () => Math.random() * 255);
+  for (let i = 0; i < px.length; i++) { const p = Math.floor(i / 3); px[i] = tiles[Math.floor((p / side) / 20) * 64 + Math.floor((p % side) / 20)]; }
+  jpg = (await sharp(px, { raw: { width: side, height: side, channels: 3 } }).jpeg({ quality: 85 }).toBuffer()).toString("base64");
+  return jpg;
+}
+
 /** A finished master of the test's song, for the tools that start from one. */
 async function masterJob(page: Page): Promise<string> {
   const m = await call(page, { url: "/api/v2/master", form: { out_format: "wav", target_lufs: "-14", lang: "en" }, files: ["file"] });
@@ -194,14 +213,14 @@ async function masterJob(page: Page): Promise<string> {
 
 /** The page's request, as the tools make it (fetch with the bearer); the reply's JSON and status. */
 async function call(page: Page, c: Call): Promise<{ status: number; body: Record<string, any> }> {
-  return page.evaluate(async ({ c, wav, mono, beat, png }) => {
+  return page.evaluate(async ({ c, wav, mono, beat, png, jpg }) => {
     const tok = localStorage.getItem("vl_token") ?? "";
     const headers: Record<string, string> = { authorization: "Bearer " + tok, ...(c.headers ?? {}) };
     let body: BodyInit | undefined;
     if (c.form || c.files) {
       const f = new FormData();
       for (const [k, v] of Object.entries(c.form ?? {})) f.append(k, v);
-      let bytes: Uint8Array = Uint8Array.from(atob(c.png ? png : c.beat ? beat : c.mono ? mono : wav), (ch) => ch.charCodeAt(0));
+      let bytes: Uint8Array = Uint8Array.from(atob(c.beat ? beat : c.mono ? mono : wav), (ch) => ch.charCodeAt(0));
       if (c.long) {
         const rate = 8000, n = Math.round(c.long * rate);
         const v = new DataView(new ArrayBuffer(44 + n * 2));
@@ -212,14 +231,20 @@ async function call(page: Page, c: Call): Promise<{ status: number; body: Record
         for (let i = 0; i < n; i++) v.setInt16(44 + i * 2, Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), true);
         bytes = new Uint8Array(v.buffer);
       }
-      for (const k of c.files ?? []) f.append(k, new File([bytes as BlobPart], c.png ? "cover.png" : "song.wav", { type: c.png ? "image/png" : "audio/wav" }));
+      const pic = Uint8Array.from(atob(png), (ch) => ch.charCodeAt(0));
+      const photo = Uint8Array.from(atob(jpg), (ch) => ch.charCodeAt(0));
+      for (const k of c.files ?? []) {
+        const isPic = c.png === true || (Array.isArray(c.png) && c.png.includes(k));
+        if (c.jpg?.includes(k)) { f.append(k, new File([photo], "cover.jpg", { type: "image/jpeg" })); continue; }
+        f.append(k, isPic ? new File([pic], "cover.png", { type: "image/png" }) : new File([bytes as BlobPart], "song.wav", { type: "audio/wav" }));
+      }
       body = f;
     } else if (c.json) { headers["content-type"] = "application/json"; body = JSON.stringify(c.json); }
     const r = await fetch(c.url, { method: c.method ?? (body ? "POST" : "GET"), headers, body });
     let j: Record<string, unknown> = {};
     try { j = await r.json(); } catch { j = {}; }
     return { status: r.status, body: j };
-  }, { c, wav: SONG, mono: MONO, beat: BEAT, png: await coverPng() });
+  }, { c, wav: SONG, mono: MONO, beat: BEAT, png: await coverPng(), jpg: await coverJpeg() });
 }
 
 const wallet = async (page: Page): Promise<number> => (await call(page, { url: "/api/limits" })).body.tokens_balance;
@@ -275,7 +300,7 @@ for (const [i, row] of ROWS.entries()) {
       expect([200, 202], JSON.stringify(started.body)).toContain(started.status);
       const afterStart = await headerIsWallet(page, token, "after the start");
       let last: Record<string, any> = started.body;
-      if (row.status) {
+      if (row.status && !row.refund) {
         if (row.screen === "karaoke-video") await request.post("/api/_test/karaoke/stuck", { headers: auth, data: { ms: 0 } });
         for (let i = 0; i < 240 && !done(last); i++) {
           last = (await call(page, { url: row.status(started.body) })).body;
@@ -294,6 +319,12 @@ for (const [i, row] of ROWS.entries()) {
     if (row.refund) {
       const back = await call(page, row.refund(run.started));
       expect(back.status, JSON.stringify(back.body)).toBe(200);
+      // A cancel may finish once the job stops: its status says when.
+      let st: Record<string, any> = {};
+      for (let i = 0; row.status && i < 120 && !done(st); i++) {
+        st = (await call(page, { url: row.status(run.started) })).body;
+        if (!done(st)) await page.waitForTimeout(250);
+      }
     }
     let atEnd = await headerIsWallet(page, token, row.refund ? "after the refund" : "after the end");
     if (row.then) {
