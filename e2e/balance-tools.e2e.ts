@@ -3,7 +3,7 @@
 // driven through their real endpoints from the page (so every reply passes the page's one balance
 // watch), one row per paid tool; a failing job and a karaoke refund made by the service's sweep
 // show on the next poll.
-import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
+import { test, expect, type Page } from "@playwright/test";
 import sharp from "sharp";
 import { centredMixWav, signUp, sineWav, withToken } from "./helpers.ts";
 import { clickTrack, driftBeats } from "../service/audio/tempo-align.fixtures.ts";
@@ -176,6 +176,9 @@ const ROWS: Row[] = [
     start: { url: "/api/tools/transcribe", form: { lang: "en" }, files: ["file"] } },
   { name: "lyrics timing: no recogniser here, the refusal costs nothing", screen: "lyrics-sync", refused: true, moves: false,
     start: { url: "/api/tools/lyrics/job", form: { lang: "en" }, files: ["file"] } },
+  { name: "track generation with the test composer (paid when the track is ready)", screen: "generate", flag: "gen_composer,gen_fast",
+    start: { url: "/api/tools/generate", json: { caption: "a calm song with piano", instrumental: true, duration: 30, enhance: false, lang: "en" } },
+    status: (r) => `/api/tools/generate/job/${r.job_id}`, moves: true },
   { name: "track generation: off here, the refusal costs nothing", screen: "generate", refused: true, moves: false,
     start: { url: "/api/tools/generate", json: { prompt: "a calm song", lang: "en" } } }
 ];
@@ -403,3 +406,29 @@ test("the mastering screen's balance line follows the header", async ({ page, re
   await headerIsWallet(page, token, "after the charge");
   await expect(page.getByText("Tokens on balance: 2", { exact: false }).first()).toBeVisible({ timeout: 2000 });
 });
+
+// The screens that print the balance on their own price line read it once on opening; each must
+// follow the header through a charge made elsewhere.
+const LINES: { name: string; path: string; flag?: string; before?: (req: import("@playwright/test").APIRequestContext, auth: Record<string, string>) => Promise<unknown>; line: (n: number) => RegExp }[] = [
+  { name: "stems mastering's plan line", path: "/en/app/stems-master", line: (n) => new RegExp(`Balance: ${n}\\b`),
+    before: (r, h) => r.post("/api/_test/master-used", { headers: h, data: { used: 1000 } }) },
+  { name: "generation's price line", path: "/en/app/generate", flag: "gen_composer", line: (n) => new RegExp(`Balance: ${n}\\b`) },
+  { name: "the German generation price line", path: "/de/app/generate", flag: "gen_composer", line: (n) => new RegExp(`Guthaben: ${n}\\b`) }
+];
+
+for (const l of LINES) {
+  test(`${l.name} follows the header through a charge made elsewhere`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    const auth = { authorization: "Bearer " + token };
+    await request.post("/api/_test/balance", { headers: auth, data: { tokens: 7 } });
+    await l.before?.(request, auth);
+    await withToken(page, token);
+    if (l.flag) await page.context().addCookies([{ name: "vl_test_flags", value: l.flag, url: "http://127.0.0.1:" + (process.env.E2E_PORT ?? 18080) }]);
+    await page.goto(l.path);
+    await expect(page.getByText(l.line(7)).first()).toBeVisible();
+    await call(page, { url: "/api/_test/balance", json: { tokens: 3 } });
+    await headerIsWallet(page, token, "after the charge");
+    await expect(page.getByText(l.line(3)).first()).toBeVisible({ timeout: 2000 });
+    await expect(page.getByText(l.line(7))).toHaveCount(0);
+  });
+}
