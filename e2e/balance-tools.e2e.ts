@@ -412,6 +412,7 @@ test("the mastering screen's balance line follows the header", async ({ page, re
 const LINES: { name: string; path: string; flag?: string; before?: (req: import("@playwright/test").APIRequestContext, auth: Record<string, string>) => Promise<unknown>; line: (n: number) => RegExp }[] = [
   { name: "stems mastering's plan line", path: "/en/app/stems-master", line: (n) => new RegExp(`Balance: ${n}\\b`),
     before: (r, h) => r.post("/api/_test/master-used", { headers: h, data: { used: 1000 } }) },
+  { name: "the home's balance line", path: "/en/app", line: (n) => new RegExp(`^You have ${n} tokens?: enough for`) },
   { name: "generation's price line", path: "/en/app/generate", flag: "gen_composer", line: (n) => new RegExp(`Balance: ${n}\\b`) },
   { name: "the German generation price line", path: "/de/app/generate", flag: "gen_composer", line: (n) => new RegExp(`Guthaben: ${n}\\b`) }
 ];
