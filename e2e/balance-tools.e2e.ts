@@ -409,7 +409,9 @@ test("the mastering screen's balance line follows the header", async ({ page, re
 
 // The screens that print the balance on their own price line read it once on opening; each must
 // follow the header through a charge made elsewhere.
-const LINES: { name: string; path: string; flag?: string; before?: (req: import("@playwright/test").APIRequestContext, auth: Record<string, string>) => Promise<unknown>; line: (n: number) => RegExp }[] = [
+const LINES: { name: string; path: string; flag?: string; before?: (req: import("@playwright/test").APIRequestContext, auth: Record<string, string>) => Promise<unknown>; files?: string; line: (n: number) => RegExp; attached?: boolean }[] = [
+  { name: "the album's plan line", path: "/en/app/album", files: "[data-album-input]", line: (n) => new RegExp(`^Balance: ${n}\\. The album will use 2`), attached: true,
+    before: (r, h) => r.post("/api/_test/master-used", { headers: h, data: { used: 1000 } }) },
   { name: "stems mastering's plan line", path: "/en/app/stems-master", line: (n) => new RegExp(`Balance: ${n}\\b`),
     before: (r, h) => r.post("/api/_test/master-used", { headers: h, data: { used: 1000 } }) },
   { name: "the home's balance line", path: "/en/app", line: (n) => new RegExp(`^You have ${n} tokens?: enough for`) },
@@ -426,10 +428,16 @@ for (const l of LINES) {
     await withToken(page, token);
     if (l.flag) await page.context().addCookies([{ name: "vl_test_flags", value: l.flag, url: "http://127.0.0.1:" + (process.env.E2E_PORT ?? 18080) }]);
     await page.goto(l.path);
-    await expect(page.getByText(l.line(7)).first()).toBeVisible();
+    if (l.files) await page.setInputFiles(l.files, ["one.wav", "two.wav"].map((name) => ({ name, mimeType: "audio/wav", buffer: sineWav({ seconds: 2, freq: 330 }) })));
+    // The album's plan line is read by its text, as the album's own tests do: it is not always in view.
+    const shown = async (n: number, timeout?: number): Promise<void> => {
+      const at = page.getByText(l.line(n)).first();
+      if (l.attached) await expect(at).toBeAttached({ timeout }); else await expect(at).toBeVisible({ timeout });
+    };
+    await shown(7);
     await call(page, { url: "/api/_test/balance", json: { tokens: 3 } });
     await headerIsWallet(page, token, "after the charge");
-    await expect(page.getByText(l.line(3)).first()).toBeVisible({ timeout: 2000 });
+    await shown(3, 2000);
     await expect(page.getByText(l.line(7))).toHaveCount(0);
   });
 }
