@@ -215,7 +215,7 @@ async function masterJob(page: Page): Promise<string> {
 }
 
 /** The page's request, as the tools make it (fetch with the bearer); the reply's JSON and status. */
-async function call(page: Page, c: Call): Promise<{ status: number; body: Record<string, any> }> {
+async function call(page: Page, c: Call): Promise<{ status: number; body: Record<string, any>; balance: number | null }> {
   return page.evaluate(async ({ c, wav, mono, beat, png, jpg }) => {
     const tok = localStorage.getItem("vl_token") ?? "";
     const headers: Record<string, string> = { authorization: "Bearer " + tok, ...(c.headers ?? {}) };
@@ -246,7 +246,8 @@ async function call(page: Page, c: Call): Promise<{ status: number; body: Record
     const r = await fetch(c.url, { method: c.method ?? (body ? "POST" : "GET"), headers, body });
     let j: Record<string, unknown> = {};
     try { j = await r.json(); } catch { j = {}; }
-    return { status: r.status, body: j };
+    const hb = r.headers.get("x-balance");
+    return { status: r.status, body: j, balance: hb === null ? null : Number(hb) };
   }, { c, wav: SONG, mono: MONO, beat: BEAT, png: await coverPng(), jpg: await coverJpeg() });
 }
 
@@ -301,7 +302,14 @@ for (const [i, row] of ROWS.entries()) {
       const at0 = await wallet(page);
       const started = await call(page, start);
       expect([200, 202], JSON.stringify(started.body)).toContain(started.status);
-      const afterStart = await headerIsWallet(page, token, "after the start");
+      // A job that fails at once may give its tokens back before the test reads the wallet; the
+      // page learns that on its next poll, so right after the start it shows what the start took.
+      const failsFast = row.moves === false && !!row.status && !row.refund && row.screen !== "karaoke-video";
+      let afterStart: number;
+      if (failsFast) {
+        afterStart = started.balance ?? -1;
+        await expect(page.locator("#shBalN"), "after the start").toHaveText(String(afterStart), { timeout: 2000 });
+      } else afterStart = await headerIsWallet(page, token, "after the start");
       let last: Record<string, any> = started.body;
       if (row.status && !row.refund) {
         if (row.screen === "karaoke-video") await request.post("/api/_test/karaoke/stuck", { headers: auth, data: { ms: 0 } });
