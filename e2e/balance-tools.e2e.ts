@@ -4,17 +4,23 @@
 // watch), one row per paid tool; a failing job and a karaoke refund made by the service's sweep
 // show on the next poll.
 import { test, expect, type Page } from "@playwright/test";
+import sharp from "sharp";
 import { centredMixWav, signUp, sineWav, withToken } from "./helpers.ts";
+import { clickTrack, driftBeats } from "../service/audio/tempo-align.fixtures.ts";
+import { writeWav } from "../service/audio/wav.ts";
 
 test.describe.configure({ mode: "parallel" });
 
 /** A voice in the centre over a wide band: what the stereo-image tools can work on. */
 const SONG = centredMixWav(4).toString("base64");
+/** A steady click at 120 BPM: what the tempo alignment can find a beat in. */
+const BEAT = writeWav(clickTrack(driftBeats(118, 122, 12), 12), 16, "none").toString("base64");
 /** A mono tone: the stereo-image tools fail on it, and give back what they took. */
 const MONO = sineWav({ seconds: 3, freq: 330, channels: 2, dbfs: -20 }).toString("base64");
 
 /** One request made from the page; files are named fields filled with the test's WAV. */
-interface Call { url: string; form?: Record<string, string>; files?: string[]; json?: Record<string, unknown>; method?: string; mono?: boolean }
+/** `long`: the files are a quiet 8 kHz tone of that many seconds, made on the page (the long path). */
+interface Call { url: string; form?: Record<string, string>; files?: string[]; json?: Record<string, unknown>; method?: string; mono?: boolean; long?: number; beat?: boolean; png?: boolean | string[]; jpg?: string[]; headers?: Record<string, string> }
 interface Row {
   name: string;
   /** Where the page stands while it runs (the tool's own screen). */
@@ -33,9 +39,19 @@ interface Row {
   then?: (first: Record<string, any>) => Call;
   /** A tool switched off in the default registry, switched on for this browser. */
   flag?: string;
+  /** Free runs of unknown number come first: runs are repeated (each one checked) until one is paid. */
+  untilPaid?: number;
+  /** The service cannot run the tool (no recogniser or model here): the refusal must cost nothing. */
+  refused?: boolean;
+  /** Asked once the job runs, giving its tokens back (a cancel). */
+  refund?: (started: Record<string, any>) => Call;
+  /** Makes the start request from earlier steps (a finished master, a checked cover), before the wallet is read. */
+  prepare?: (page: Page) => Promise<Call>;
+  /** Made at the end, pass or fail (a test switch set back). */
+  after?: Call[];
 }
 
-const done = (s: Record<string, any>): boolean => ["done", "error", "failed", "expired", "ready", "review"].includes(String(s.status ?? s.state ?? "")) || s.refunded === true;
+const done = (s: Record<string, any>): boolean => ["done", "error", "failed", "expired", "ready", "review", "cancelled"].includes(String(s.status ?? s.state ?? "")) || s.refunded === true;
 
 const ROWS: Row[] = [
   { name: "separation, standard (the free runs used up)", screen: "stems", before: [{ url: "/api/_test/jobs/use-free", json: { tool: "stems", n: 10 } }],
@@ -87,27 +103,155 @@ const ROWS: Row[] = [
   { name: "karaoke order, then the sweep's refund on the next poll", screen: "karaoke-video",
     start: { url: "/api/tools/karaoke/order", json: { lyrics: "one line\ntwo line", lang: "en", seconds: 3, title: "t" } },
     before: [],
-    status: (r) => `/api/tools/karaoke/order/${r.order_id}`, moves: false }
+    status: (r) => `/api/tools/karaoke/order/${r.order_id}`, moves: false },
+  { name: "converter past the free runs", screen: "converter", before: [{ url: "/api/_test/tool-uses", json: { tool: "converter", n: 1 } }],
+    start: { url: "/api/tools/convert", form: { target: "wav" }, files: ["file"] }, moves: true },
+  { name: "ringtone past the free runs", screen: "ringtone", before: [{ url: "/api/_test/tool-uses", json: { tool: "ringtone", n: 1000 } }],
+    start: { url: "/api/tools/ringtone", form: { target: "iphone", start_sec: "0", length_sec: "2", fade_in: "0", fade_out: "0", normalize: "0" }, files: ["file"] }, moves: true },
+  { name: "join past the free runs", screen: "join", before: [{ url: "/api/_test/tool-uses", json: { tool: "join", n: 1000 } }],
+    start: { url: "/api/tools/join", form: { crossfade: "0", match_loudness: "0", out_format: "wav" }, files: ["file", "file"] }, moves: true },
+  { name: "key change past the free runs", screen: "key", before: [{ url: "/api/_test/tool-uses", json: { tool: "key", n: 1000 } }],
+    start: { url: "/api/tools/transpose", form: { semitones: "2", keep_tempo: "true", out_format: "wav" }, files: ["file"] }, moves: true },
+  { name: "tempo alignment past the free run (paid at the end)", screen: "tempo-fix",
+    before: [{ url: "/api/_test/tool-uses", json: { tool: "tempo-fix", n: 1000 } }],
+    start: { url: "/api/tempo-fix", form: {}, files: ["file"], beat: true }, status: (r) => `/api/tempo-fix/status/${r.job_id}`, moves: true },
+  { name: "declipper past the free run", screen: "declipper", before: [{ url: "/api/_test/tool-uses", json: { tool: "declipper", n: 1000 } }],
+    start: { url: "/api/v2/master", form: { target_lufs: "-14", style: "standard", out_format: "wav", tool_free: "declipper", lang: "en" }, files: ["file"] },
+    status: (r) => `/api/master/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
+  { name: "restore past the free run", screen: "restore", before: [{ url: "/api/_test/tool-uses", json: { tool: "restore", n: 1000 } }],
+    start: { url: "/api/v2/master", form: { target_lufs: "-14", style: "standard", out_format: "wav", tool_free: "restore", lang: "en" }, files: ["file"] },
+    status: (r) => `/api/master/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
+  { name: "dereverb past the free runs", screen: "dereverb", untilPaid: 4,
+    start: { url: "/api/tools/dereverb", form: { strength: "soft", mode: "full", out_format: "wav" }, files: ["file"] }, moves: true },
+  { name: "chords past the free runs", screen: "chords", untilPaid: 6,
+    start: { url: "/api/tools/chords", files: ["file"] },
+    status: (r) => `/api/tools/chords/status/${r.job_id}?t=${encodeURIComponent(r.t ?? r.access_token ?? "")}`, moves: true },
+  { name: "track similarity past the free runs", screen: "track-similarity", untilPaid: 6,
+    start: { url: "/api/tools/track-similarity", files: ["track_a", "track_b"] },
+    status: (r) => `${r.status_url}?t=${encodeURIComponent(r.t ?? "")}`, moves: true },
+  { name: "track check past the free runs", screen: "track-check", untilPaid: 6,
+    start: { url: "/api/tools/track-check", files: ["file"] }, moves: true },
+  { name: "era sound, full version", screen: "era",
+    start: { url: "/api/tools/era", form: { era: "vinyl60", amount: "1", out_format: "wav" }, files: ["file"] },
+    status: (r) => `/api/tools/era/job/${r.job_id}`, moves: true },
+  { name: "vocal over a backing track, full version", screen: "vocal-minus",
+    start: { url: "/api/vocal-minus", form: { preview: "0", lang: "en" }, files: ["vocal", "minus"] },
+    status: (r) => `/api/master/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
+  { name: "stems mastering past the free runs", screen: "stems-master", before: [{ url: "/api/_test/master-used", json: { used: 1000 } }],
+    start: { url: "/api/v2/master/stems", form: { style: "pop", out_format: "wav", lang: "en" }, files: ["files", "files"] },
+    status: (r) => `/api/master/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
+  { name: "long recording, then cancelled: the tokens come back", screen: "master", moves: false,
+    before: [{ url: "/api/_test/state", json: { long_track_slow_ms: 1500 } }], after: [{ url: "/api/_test/state", json: { long_track_slow_ms: 0 } }],
+    start: { url: "/api/long-track/start", form: { mode: "music", out_format: "wav", lang: "en" }, files: ["file"], long: 620 },
+    refund: (r) => ({ url: `/api/long-track/cancel/${r.job_id}`, method: "POST" }) },
+  { name: "smart speech clean-up past the free minutes", screen: "cutter", before: [{ url: "/api/_test/cut-assist-used", json: { sec: 86400 } }], moves: true,
+    start: { url: "/api/tools/cut-assist", form: { mode: "speech", smart: "1", lang: "en" }, files: ["file"] } },
+  { name: "AI cover images for a clip past the free sets (switched on for this account)", screen: "clip", untilPaid: 6, before: [{ url: "/api/_test/clip/covers", json: { on: true } }],
+    start: { url: "/api/clip/cover/generate", json: { title: "Song", artist: "A", mood: "calm", ratio: "9:16", lang: "en" } }, moves: true },
+  { name: "AI cover images where none are offered: the refusal costs nothing", screen: "clip", refused: true, moves: false,
+    start: { url: "/api/clip/cover/generate", json: { title: "Song", artist: "A", ratio: "9:16", lang: "en" } } },
+  { name: "a clip's live cover (switched on for this account)", screen: "clip", before: [{ url: "/api/_test/clip/covers", json: { on: true } }],
+    start: { url: "/api/clip/live-cover/generate", form: { ratio: "9:16", lang: "en" }, files: ["image"], png: true },
+    status: (r) => `/api/clip/live-cover/jobs/${r.job}`, moves: true },
+  { name: "a clip export built on the page", screen: "clip", untilPaid: 2, moves: true, start: { url: "" },
+    // Each run is a new track (the same one is not charged twice a day).
+    prepare: async () => ({ url: "/api/track-clip/charge", json: { fp: "balance" + Math.random().toString(36).slice(2, 14), style: "", cover_b64: await coverJpeg() } }) },
+  { name: "a clip rendered on the server, cancelled: the tokens come back", screen: "clip", moves: false,
+    before: [{ url: "/api/_test/clip/render/user", json: { on: true } }],
+    start: { url: "/api/clip/render/orders", form: { style: "pulse", format: "9:16", mode: "hook", dur: "30", start: "0", title: "Song", artist: "A", track_name: "song.wav" }, files: ["audio", "cover"], jpg: ["cover"] },
+    refund: (r) => ({ url: `/api/clip/render/orders/${r.id}/cancel`, method: "POST" }), status: (r) => `/api/clip/render/orders/${r.id}` },
+  { name: "short clips of a finished master", screen: "master", before: [{ url: "/api/_test/master-used", json: { used: 0 } }], start: { url: "" },
+    prepare: async (page) => ({ url: "/api/shorts/start", form: { job_id: await masterJob(page), lang: "en", style: "image", title: "Song" } }),
+    status: (r) => `/api/shorts/${r.pack_id}`, moves: true },
+  { name: "release kit", screen: "release-kit",
+    start: { url: "/api/release-kit/build", json: { title: "Kit Song", artist: "The Kit", genre: "Pop", release_date: "2030-01-10", ai_use: "none", lang: "en" }, headers: { "idempotency-key": "rk-balance-1" } }, moves: true },
+  { name: "release pack of a finished master", screen: "release-pack", before: [{ url: "/api/_test/master-used", json: { used: 0 } }],
+    start: { url: "" },
+    prepare: async (page) => {
+      const job = await masterJob(page);
+      const cover = await call(page, { url: "/api/release-pack/cover-check", form: { distributor: "distrokid", square: "crop", upscale: "0" }, files: ["file"], png: true });
+      expect(cover.status, JSON.stringify(cover.body)).toBe(200);
+      const metadata = { title: "Pack Song", artist: "The Kit", genre: "Pop", language: "English", release_date: "2030-01-10", ai_use: "none", ai_parts: [], ai_generator: "" };
+      return { url: "/api/release-pack/build", json: { job_id: job, distributor: "distrokid", cover_token: cover.body.cover_token, metadata }, headers: { "idempotency-key": "rp-balance-" + Date.now() } };
+    },
+    status: (r) => `/api/release-pack/${r.pack_id}`, moves: true },
+  { name: "audio to text: no recogniser here, the refusal costs nothing", screen: "transcribe", refused: true, moves: false,
+    start: { url: "/api/tools/transcribe", form: { lang: "en" }, files: ["file"] } },
+  { name: "lyrics timing: no recogniser here, the refusal costs nothing", screen: "lyrics-sync", refused: true, moves: false,
+    start: { url: "/api/tools/lyrics/job", form: { lang: "en" }, files: ["file"] } },
+  { name: "track generation with the test composer (paid when the track is ready)", screen: "generate", flag: "gen_composer,gen_fast",
+    start: { url: "/api/tools/generate", json: { caption: "a calm song with piano", instrumental: true, duration: 30, enhance: false, lang: "en" } },
+    status: (r) => `/api/tools/generate/job/${r.job_id}`, moves: true },
+  { name: "track generation: off here, the refusal costs nothing", screen: "generate", refused: true, moves: false,
+    start: { url: "/api/tools/generate", json: { prompt: "a calm song", lang: "en" } } }
 ];
 
+let png: string | null = null;
+/** A square cover the distributors accept (3000 px), made once. */
+async function coverPng(): Promise<string> {
+  png ??= (await sharp({ create: { width: 3000, height: 3000, channels: 3, background: { r: 180, g: 60, b: 40 } } }).png().toBuffer()).toString("base64");
+  return png;
+}
+
+let jpg: string | null = null;
+/** A detailed JPEG (random tiles): what a clip accepts as its picture. */
+async function coverJpeg(): Promise<string> {
+  if (jpg) return jpg;
+  const side = 1080, px = Buffer.alloc(side * side * 3);
+  // Tiles of 20 px: detail that survives the check's scaling down.
+  const tiles = Array.from({ length: 64 * 64 }, () => Math.random() * 255);
+  for (let i = 0; i < px.length; i++) { const p = Math.floor(i / 3); px[i] = tiles[Math.floor((p / side) / 20) * 64 + Math.floor((p % side) / 20)]; }
+  jpg = (await sharp(px, { raw: { width: side, height: side, channels: 3 } }).jpeg({ quality: 85 }).toBuffer()).toString("base64");
+  return jpg;
+}
+
+/** A finished master of the test's song, for the tools that start from one. */
+async function masterJob(page: Page): Promise<string> {
+  const m = await call(page, { url: "/api/v2/master", form: { out_format: "wav", target_lufs: "-14", lang: "en" }, files: ["file"] });
+  expect(m.status, JSON.stringify(m.body)).toBe(200);
+  for (let i = 0; i < 240; i++) {
+    const st = (await call(page, { url: `/api/master/status/${m.body.job_id}?t=${encodeURIComponent(m.body.access_token ?? "")}` })).body;
+    if (st.status === "done") return String(m.body.job_id);
+    await page.waitForTimeout(250);
+  }
+  throw new Error("the master did not finish");
+}
+
 /** The page's request, as the tools make it (fetch with the bearer); the reply's JSON and status. */
-async function call(page: Page, c: Call): Promise<{ status: number; body: Record<string, any> }> {
-  return page.evaluate(async ({ c, wav, mono }) => {
+async function call(page: Page, c: Call): Promise<{ status: number; body: Record<string, any>; balance: number | null }> {
+  return page.evaluate(async ({ c, wav, mono, beat, png, jpg }) => {
     const tok = localStorage.getItem("vl_token") ?? "";
-    const headers: Record<string, string> = { authorization: "Bearer " + tok };
+    const headers: Record<string, string> = { authorization: "Bearer " + tok, ...(c.headers ?? {}) };
     let body: BodyInit | undefined;
     if (c.form || c.files) {
       const f = new FormData();
       for (const [k, v] of Object.entries(c.form ?? {})) f.append(k, v);
-      const bytes = Uint8Array.from(atob(c.mono ? mono : wav), (ch) => ch.charCodeAt(0));
-      for (const k of c.files ?? []) f.append(k, new File([bytes], "song.wav", { type: "audio/wav" }));
+      let bytes: Uint8Array = Uint8Array.from(atob(c.beat ? beat : c.mono ? mono : wav), (ch) => ch.charCodeAt(0));
+      if (c.long) {
+        const rate = 8000, n = Math.round(c.long * rate);
+        const v = new DataView(new ArrayBuffer(44 + n * 2));
+        const s = (o: number, t: string): void => { for (let i = 0; i < t.length; i++) v.setUint8(o + i, t.charCodeAt(i)); };
+        s(0, "RIFF"); v.setUint32(4, 36 + n * 2, true); s(8, "WAVE"); s(12, "fmt "); v.setUint32(16, 16, true); v.setUint16(20, 1, true);
+        v.setUint16(22, 1, true); v.setUint32(24, rate, true); v.setUint32(28, rate * 2, true); v.setUint16(32, 2, true); v.setUint16(34, 16, true);
+        s(36, "data"); v.setUint32(40, n * 2, true);
+        for (let i = 0; i < n; i++) v.setInt16(44 + i * 2, Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), true);
+        bytes = new Uint8Array(v.buffer);
+      }
+      const pic = Uint8Array.from(atob(png), (ch) => ch.charCodeAt(0));
+      const photo = Uint8Array.from(atob(jpg), (ch) => ch.charCodeAt(0));
+      for (const k of c.files ?? []) {
+        const isPic = c.png === true || (Array.isArray(c.png) && c.png.includes(k));
+        if (c.jpg?.includes(k)) { f.append(k, new File([photo], "cover.jpg", { type: "image/jpeg" })); continue; }
+        f.append(k, isPic ? new File([pic], "cover.png", { type: "image/png" }) : new File([bytes as BlobPart], "song.wav", { type: "audio/wav" }));
+      }
       body = f;
     } else if (c.json) { headers["content-type"] = "application/json"; body = JSON.stringify(c.json); }
     const r = await fetch(c.url, { method: c.method ?? (body ? "POST" : "GET"), headers, body });
     let j: Record<string, unknown> = {};
     try { j = await r.json(); } catch { j = {}; }
-    return { status: r.status, body: j };
-  }, { c, wav: SONG, mono: MONO });
+    const hb = r.headers.get("x-balance");
+    return { status: r.status, body: j, balance: hb === null ? null : Number(hb) };
+  }, { c, wav: SONG, mono: MONO, beat: BEAT, png: await coverPng(), jpg: await coverJpeg() });
 }
 
 const wallet = async (page: Page): Promise<number> => (await call(page, { url: "/api/limits" })).body.tokens_balance;
@@ -122,6 +266,14 @@ async function headerIsWallet(page: Page, token: string, when: string): Promise<
 
 // The rows take turns in English, German and Chinese pages: the header is the same everywhere.
 const LANGS = ["en", "de", "zh"];
+
+// A row's test switches are set back whether it passed or not.
+test.afterEach(async ({ request }, info) => {
+  for (const row of ROWS) {
+    if (!info.title.endsWith(": " + row.name)) continue;
+    for (const c of row.after ?? []) await request.post(c.url, { data: c.json });
+  }
+});
 
 for (const [i, row] of ROWS.entries()) {
   const lang = LANGS[i % LANGS.length];
@@ -140,20 +292,55 @@ for (const [i, row] of ROWS.entries()) {
       for (let i = 0; i < 120; i++) { if (done((await call(page, { url: row.status!(free.body) })).body)) break; await page.waitForTimeout(250); }
       await headerIsWallet(page, token, "after the free run");
     }
-    const at0 = await wallet(page);
-    const started = await call(page, row.start);
-    expect(started.status, JSON.stringify(started.body)).toBe(200);
-    const afterStart = await headerIsWallet(page, token, "after the start");
-    let last: Record<string, any> = started.body;
-    if (row.status) {
-      if (row.screen === "karaoke-video") await request.post("/api/_test/karaoke/stuck", { headers: auth, data: { ms: 0 } });
-      for (let i = 0; i < 240 && !done(last); i++) {
-        last = (await call(page, { url: row.status(started.body) })).body;
-        if (!done(last)) await page.waitForTimeout(250);
-      }
-      expect(done(last), JSON.stringify(last)).toBe(true);
+    if (row.refused) {
+      const at = await wallet(page);
+      const no = await call(page, row.start);
+      expect(no.status, JSON.stringify(no.body)).toBeGreaterThanOrEqual(400);
+      expect(await headerIsWallet(page, token, "after the refusal"), "a refusal costs nothing").toBe(at);
+      return;
     }
-    let atEnd = await headerIsWallet(page, token, "after the end");
+    /** One start, checked after the start and after its end; the wallet before, after the start, and the last reply. */
+    const runOnce = async (): Promise<{ at0: number; afterStart: number; last: Record<string, any>; started: Record<string, any> }> => {
+      const start = row.prepare ? await row.prepare(page) : row.start;
+      const at0 = await wallet(page);
+      const started = await call(page, start);
+      expect([200, 202], JSON.stringify(started.body)).toContain(started.status);
+      // A job that fails at once may give its tokens back before the test reads the wallet; the
+      // page learns that on its next poll, so right after the start it shows what the start took.
+      const failsFast = row.moves === false && !!row.status && !row.refund && row.screen !== "karaoke-video";
+      let afterStart: number;
+      if (failsFast) {
+        afterStart = started.balance ?? -1;
+        await expect(page.locator("#shBalN"), "after the start").toHaveText(String(afterStart), { timeout: 2000 });
+      } else afterStart = await headerIsWallet(page, token, "after the start");
+      let last: Record<string, any> = started.body;
+      if (row.status && !row.refund) {
+        if (row.screen === "karaoke-video") await request.post("/api/_test/karaoke/stuck", { headers: auth, data: { ms: 0 } });
+        for (let i = 0; i < 240 && !done(last); i++) {
+          last = (await call(page, { url: row.status(started.body) })).body;
+          if (!done(last)) await page.waitForTimeout(250);
+        }
+        expect(done(last), JSON.stringify(last)).toBe(true);
+        // The status address is made from the start's reply; the second run reads the first one's.
+        last = { ...started.body, ...last, job_id: started.body.job_id ?? last.job_id };
+      }
+      return { at0, afterStart, last, started: started.body };
+    };
+    if (row.untilPaid) test.setTimeout(180_000);
+    let run = await runOnce();
+    for (let k = 1; k < (row.untilPaid ?? 0) && (await headerIsWallet(page, token, `after free run ${k}`)) >= run.at0; k++) run = await runOnce();
+    const { at0, afterStart, last } = run;
+    if (row.refund) {
+      const back = await call(page, row.refund(run.started));
+      expect(back.status, JSON.stringify(back.body)).toBe(200);
+      // A cancel may finish once the job stops: its status says when.
+      let st: Record<string, any> = {};
+      for (let i = 0; row.status && i < 120 && !done(st); i++) {
+        st = (await call(page, { url: row.status(run.started) })).body;
+        if (!done(st)) await page.waitForTimeout(250);
+      }
+    }
+    let atEnd = await headerIsWallet(page, token, row.refund ? "after the refund" : "after the end");
     if (row.then) {
       const before2 = atEnd;
       const again = await call(page, row.then(last));
@@ -230,3 +417,38 @@ test("the mastering screen's balance line follows the header", async ({ page, re
   await headerIsWallet(page, token, "after the charge");
   await expect(page.getByText("Tokens on balance: 2", { exact: false }).first()).toBeVisible({ timeout: 2000 });
 });
+
+// The screens that print the balance on their own price line read it once on opening; each must
+// follow the header through a charge made elsewhere.
+const LINES: { name: string; path: string; flag?: string; before?: (req: import("@playwright/test").APIRequestContext, auth: Record<string, string>) => Promise<unknown>; files?: string; line: (n: number) => RegExp; attached?: boolean }[] = [
+  { name: "the album's plan line", path: "/en/app/album", files: "[data-album-input]", line: (n) => new RegExp(`^Balance: ${n}\\. The album will use 2`), attached: true,
+    before: (r, h) => r.post("/api/_test/master-used", { headers: h, data: { used: 1000 } }) },
+  { name: "stems mastering's plan line", path: "/en/app/stems-master", line: (n) => new RegExp(`Balance: ${n}\\b`),
+    before: (r, h) => r.post("/api/_test/master-used", { headers: h, data: { used: 1000 } }) },
+  { name: "the home's balance line", path: "/en/app", line: (n) => new RegExp(`^You have ${n} tokens?: enough for`) },
+  { name: "generation's price line", path: "/en/app/generate", flag: "gen_composer", line: (n) => new RegExp(`Balance: ${n}\\b`) },
+  { name: "the German generation price line", path: "/de/app/generate", flag: "gen_composer", line: (n) => new RegExp(`Guthaben: ${n}\\b`) }
+];
+
+for (const l of LINES) {
+  test(`${l.name} follows the header through a charge made elsewhere`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    const auth = { authorization: "Bearer " + token };
+    await request.post("/api/_test/balance", { headers: auth, data: { tokens: 7 } });
+    await l.before?.(request, auth);
+    await withToken(page, token);
+    if (l.flag) await page.context().addCookies([{ name: "vl_test_flags", value: l.flag, url: "http://127.0.0.1:" + (process.env.E2E_PORT ?? 18080) }]);
+    await page.goto(l.path);
+    if (l.files) await page.setInputFiles(l.files, ["one.wav", "two.wav"].map((name) => ({ name, mimeType: "audio/wav", buffer: sineWav({ seconds: 2, freq: 330 }) })));
+    // The album's plan line is read by its text, as the album's own tests do: it is not always in view.
+    const shown = async (n: number, timeout?: number): Promise<void> => {
+      const at = page.getByText(l.line(n)).first();
+      if (l.attached) await expect(at).toBeAttached({ timeout }); else await expect(at).toBeVisible({ timeout });
+    };
+    await shown(7);
+    await call(page, { url: "/api/_test/balance", json: { tokens: 3 } });
+    await headerIsWallet(page, token, "after the charge");
+    await shown(3, 2000);
+    await expect(page.getByText(l.line(7))).toHaveCount(0);
+  });
+}

@@ -2,7 +2,7 @@
 // The watch reads the balance header of every service reply, a job's status poll included, whose
 // body names neither the balance nor a charge; it tells a figure once, again only when it moves.
 import { describe, it, expect, beforeAll } from "vitest";
-import { BALANCE_EVENT, headerBalance, watchBalance } from "./balance.ts";
+import { BALANCE_EVENT, followLimits, headerBalance, watchBalance } from "./balance.ts";
 
 const seen: unknown[] = [];
 let reply: { body: string; headers: Record<string, string> } = { body: "{}", headers: {} };
@@ -41,5 +41,41 @@ describe("the balance header of service replies", () => {
 
   it.each([["7", 7], ["0", 0], [" 12 ", 12], ["-1", null], ["1.5", null], ["", null], [null, null], ["abc", null]])("header %j reads as %j", (v, want) => {
     expect(headerBalance(v)).toBe(want);
+  });
+});
+
+describe("a screen's copy of the wallet", () => {
+  const tell = (detail: Record<string, unknown>): void => { window.dispatchEvent(new CustomEvent(BALANCE_EVENT, { detail })); };
+
+  it("takes each new figure and repaints, leaves the rest of the limits, and stops once the screen is gone", () => {
+    const st: { limits: Record<string, unknown> | null } = { limits: { tokens_balance: 7, tier: "free" } };
+    let alive = true;
+    const painted: unknown[] = [];
+    followLimits(() => (alive ? st : null), (s) => painted.push(s.limits?.tokens_balance));
+    tell({ balance: 3 });
+    expect(st.limits).toEqual({ tokens_balance: 3, tier: "free" });
+    tell({ balance: 3 });
+    tell({ stale: true });
+    expect(painted).toEqual([3]);
+    alive = false;
+    tell({ balance: 1 });
+    alive = true;
+    tell({ balance: 0 });
+    expect(painted).toEqual([3]);
+    expect(st.limits?.tokens_balance).toBe(3);
+  });
+
+  it("waits for the limits: a figure before they are read changes nothing", () => {
+    const st: { limits: Record<string, unknown> | null } = { limits: null };
+    const painted: unknown[] = [];
+    const off = followLimits(() => st, () => painted.push(1));
+    tell({ balance: 4 });
+    expect(st.limits).toBeNull();
+    st.limits = { tokens_balance: 9 };
+    tell({ balance: 5 });
+    off();
+    tell({ balance: 6 });
+    expect(painted).toEqual([1]);
+    expect(st.limits).toEqual({ tokens_balance: 5 });
   });
 });

@@ -80,6 +80,26 @@ export function followBalance(el: Element, draw: (n: number) => void): () => voi
   return off;
 }
 
+/**
+ * Keeps a screen's copy of the wallet (`limits.tokens_balance`, read once on opening) equal to the
+ * header's: each new figure updates it and repaints while `live` still returns the screen's state.
+ * Returns the unsubscribe.
+ */
+export function followLimits<S extends { limits?: object | null }>(live: () => S | null, repaint: (s: S) => void): () => void {
+  const on = (e: Event): void => {
+    const s = live();
+    if (!s) { off(); return; }
+    const b = (e as CustomEvent<BalanceNews>).detail?.balance;
+    const l = s.limits as { tokens_balance?: unknown } | null | undefined;
+    if (typeof b !== "number" || !l || l.tokens_balance === b) return;
+    s.limits = { ...l, tokens_balance: b } as S["limits"];
+    repaint(s);
+  };
+  const off = (): void => { try { window.removeEventListener(BALANCE_EVENT, on); } catch {} };
+  try { window.addEventListener(BALANCE_EVENT, on); } catch {}
+  return off;
+}
+
 /** A header figure is told only when it differs from the last one seen: polls repeat it. */
 function tellHeader(n: number): void {
   if (n === balanceNow()) return;

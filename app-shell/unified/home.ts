@@ -11,6 +11,7 @@ import { sampleArm, sampleMem, sampleShown, sampleLog, sampleUrl } from "./sampl
 import { hooks } from "./hooks.ts";
 import { PACKS_SCRIPT, PAY_SCRIPT } from "../common/screen-parts.ts";
 import { siteBase } from "../common/site-base.ts";
+import { followBalance } from "../tool-screen/balance.ts";
 
 interface PayState { authed?: boolean; balance?: number | null }
 interface PayLike { load?(force: boolean): Promise<PayState | null | undefined> }
@@ -159,6 +160,8 @@ export async function fillBalance(s: WorkspaceState, scope: HTMLElement): Promis
     const html = homeBalance(s, st, song);
     slot.innerHTML = html;
     slot.hidden = !html;
+    // The line's balance is the header's, through every charge and refund.
+    if (st) followBalance(slot, (b) => { const h = homeBalance(s, { ...st, balance: b }, song); slot.innerHTML = h; slot.hidden = !h; });
     fillRest(s, scope, signed);
   } catch {
     slot.hidden = true;

@@ -7,6 +7,7 @@ import { ACCEPT_ATTR, FMT, newState, win, type AlbumTrack, type Screen } from ".
 import { addFiles, checkStart, platLufs, rebuildPlat, refresh, setupView } from "./setup.ts";
 import { loadPackConfig, resultView, runView, start } from "./run.ts";
 import { siteBase } from "../../common/site-base.ts";
+import { followLimits } from "../../tool-screen/balance.ts";
 
 const CSS = `.al-root{display:grid;grid-template-columns:minmax(0,1fr);gap:16px;min-width:0}
 .al-root>*{min-width:0}
@@ -123,6 +124,8 @@ function screen(host: HTMLElement, ctx: SetupContext | StandaloneContext): { des
     S.st.limits = l;
     if (S.st.phase === "setup") refresh(S);
   });
+  // The plan line's balance is the header's, through every charge and refund.
+  const limitsOff = followLimits(() => (alive ? S.st : null), () => { if (S.st.phase === "setup") refresh(S); });
   void mc.fetchPlatforms().then((p) => {
     if (!alive) return;
     S.st.platforms = p;
@@ -133,6 +136,7 @@ function screen(host: HTMLElement, ctx: SetupContext | StandaloneContext): { des
     destroy(): void {
       if (!alive) return;
       alive = false;
+      limitsOff();
       window.removeEventListener("beforeunload", onLeave);
       try { S.st.xhr?.abort(); } catch { /* already ended */ }
       S.st.xhr = null;

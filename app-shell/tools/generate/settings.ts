@@ -5,6 +5,7 @@ import type { SettingsControl, SetupContext } from "../../../types/tool-screen.t
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import type { ReleasePackage } from "../../../types/packages.ts";
 import { elem as el } from "../../common/dom.ts";
+import { followBalance } from "../../tool-screen/balance.ts";
 import { DURS, etaMin, fill, GEN_DUR_NOTE, langOptions, SUNO_DURS, SUNO_MODELS, tokN } from "./core.ts";
 import { textsOf } from "./generate.texts.ts";
 import { fetchJson, goal, MOD, type GenerateConfig } from "./shared.ts";
@@ -73,6 +74,8 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
   const timeHint = U.hint("");
   timeHint.setAttribute("data-gen-eta", "");
   const quota = U.note("");
+  // The balance on the price line is the header's, through every charge and refund.
+  followBalance(quota, (b) => { if (s.cfg && s.cfg.signed_in && s.cfg.tokens !== b) { s.cfg = { ...s.cfg, tokens: b }; writeQuota(); } });
   quota.setAttribute("data-gen-quota", "");
   const warn = U.msg("warn", T.nodeOff);
   warn.setAttribute("data-gen-warn", "");

@@ -8,6 +8,7 @@ import { ensureStyle } from "../../common/style.ts";
 import { allKindWords, fill, lufsText, stemsTexts, stemWord, type StemsTexts } from "./stems-master.texts.ts";
 import { capOf, core, headers, masterCore as mc, newState, rolesComplete, textsOf as T, win, type StemsParams, type StemsScreenState, type StemTrack } from "./state.ts";
 import { afterAdd, forgetMixJob, MIX_CSS, mixActions, mixRows, modeChips } from "./mix.ts";
+import { followLimits } from "../../tool-screen/balance.ts";
 
 export const LABEL_MAX = 40;
 const FMT: Record<string, string> = { wav: "WAV 16", wav24: "WAV 24", flac: "FLAC", mp3: "MP3", opus: "OPUS", aac: "AAC" };
@@ -21,6 +22,8 @@ export { newState };
 let S: StemsScreenState | null = null;
 /** Run counter: every run and every stop takes the next number; a callback acts only for the current one. */
 let runNo = 0;
+/** Stops the plan line following the header once the screen is drawn again. */
+let limitsOff: (() => void) | null = null;
 let pending: StemsPending | null = null;
 let PANEL: (ProcPanel & { setProgress?(p: number | null, stage: number, note?: string): void; done?(): void }) | null = null;
 
@@ -300,6 +303,9 @@ const mod: ToolModule = {
     paint(st);
     const m = mc();
     void m.fetchLimits(headers()).then((l) => { if (l && st.host === host) { st.limits = l; paint(st); } }, () => {});
+    // The plan line's balance is the header's, through every charge and refund.
+    limitsOff?.();
+    limitsOff = followLimits(() => (st.host === host && host.isConnected ? st : null), paint);
     void m.fetchPlatforms().then((p) => { if (p && st.host === host) { st.platforms = p; paint(st); } }, () => {});
     return { getParams: () => params(st) as unknown as Record<string, unknown>, canStart: () => canStart(st) };
   },
