@@ -92,6 +92,8 @@ const SCREENS: Screen[] = [
     name: "clip settings with the My videos entry and the cast chips",
     open: async (page, request) => {
       const token = (await (await request.post("/api/_test/account", { data: { tokens: 3 } })).json()).token as string;
+      // The cast chips serve the AI pictures, so they show where those are on.
+      await request.post("/api/_test/clip/covers", { headers: { authorization: "Bearer " + token }, data: { on: true } });
       const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from("ftypisom"), Buffer.alloc(3000, 1)]);
       await request.post("/api/_test/videos/add", { headers: { authorization: "Bearer " + token }, multipart: { kind: "track", name: "Kept", file: { name: "c.mp4", mimeType: "video/mp4", buffer: mp4 } } });
       await withToken(page, token);
