@@ -77,7 +77,7 @@ test("release fill: the rules' answer with a draft LRC, a hooked answer that fil
   await page.evaluate(() => { (window as any).__duration = 0; });
   const sent = await bodyOf(page, "/api/ai/release-fill", () => go.click());
   expect(sent).toEqual({ title: "", genre: "", lyrics: "[Verse]\nWarm dreamy lights\n\nWe drive on", lang: "en", duration_sec: null });
-  await expect(fillBlock(page).locator("[data-aw-status]")).toHaveText("Done. Check the fields below.");
+  await expect(fillBlock(page).locator("[data-aw-status]")).toHaveText("Filled by rules, not by AI. Check the fields below.");
   await expect(boxTitles(fillBlock(page))).toHaveText(["✦ Subtitle", "✦ Subgenre", "✦ Mood", "✦ Tags", "✦ Yandex Music description", "✦ VK description", "✦ Spotify description", "✦ LRC (draft)"]);
   await expect.poll(() => boxTexts(fillBlock(page)).evaluateAll((ts) => ts.map((t) => (t as HTMLTextAreaElement).value))).toEqual(["Empty", "Empty", "warm, dreamy", "warm, dreamy", "Empty", "Empty", "Empty", "[00:00.00]Warm dreamy lights\n[00:03.00]We drive on"]);
   await expect(page.locator("[data-t-title] input")).toHaveValue("");
@@ -176,7 +176,7 @@ test("in Russian the blocks speak Russian and so does the service's refusal; a G
   await expect(promo(page).locator("[data-aw-status]")).toHaveText("Для текстов нужна языковая модель, которой на этом сервисе нет.");
   await page.locator("[data-t-genre] input").fill("поп");
   await fillBlock(page).getByRole("button", { name: "Заполнить с ИИ" }).click();
-  await expect(fillBlock(page).locator("[data-aw-status]")).toHaveText("Готово. Проверьте поля ниже.");
+  await expect(fillBlock(page).locator("[data-aw-status]")).toHaveText("Заполнено по правилам, без ИИ. Проверьте поля ниже.");
   await expect(boxTitles(fillBlock(page)).first()).toHaveText("✦ Подзаголовок");
   await expect(boxTexts(fillBlock(page)).first()).toHaveValue("Пусто");
   await expect(boxTexts(fillBlock(page)).nth(3)).toHaveValue("поп");
@@ -186,7 +186,7 @@ test("in Russian the blocks speak Russian and so does the service's refusal; a G
   await page.locator("[data-t-title] input").fill("Nacht");
   const de = await bodyOf(page, "/api/ai/release-fill", () => fillBlock(page).getByRole("button", { name: "Fill with AI" }).click());
   expect(de.lang).toBe("en");
-  await expect(fillBlock(page).locator("[data-aw-status]")).toHaveText("Done. Check the fields below.");
+  await expect(fillBlock(page).locator("[data-aw-status]")).toHaveText("Filled by rules, not by AI. Check the fields below.");
 });
 
 test("the release pack's classic sheet carries the release fill: its title and length go out, the empty genre is filled", async ({ page, request }) => {
