@@ -93,7 +93,7 @@ test("start, polling every 3 s, the loudness line and a download with the chosen
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem("vl_long_jobs") || "[]"))).toEqual([id]);
   expect(await balance(request, token)).toBe(3);
   await expect(page.locator(".vl-lt-line")).toContainText(/% · (Part \d+ of 11|Reading the file|Analysing the whole track|Queued)/);
-  await expect(page.locator(".vl-lt-leave")).toHaveText("You can close this tab — we will email you. The result stays in “My long tracks”.");
+  await expect(page.locator(".vl-lt-leave")).toHaveText("You can close this tab: the result waits in “My long tracks”.");
   await expect(page.locator(".vl-lt-line")).toHaveText(/^Done: -16\.\d LUFS, peak -\d\.\d dBTP$/, { timeout: 40000 });
   expect(polls.length).toBeGreaterThanOrEqual(2);
   // Each poll waits its 3 s after the last answer; on a loaded machine an answer may itself take a while,
