@@ -108,7 +108,8 @@ function lockFrame(xr: Float64Array, xi: Float64Array, st: Track, N: number, ha:
   // The spectrum as analysed becomes the next frame's previous one (buffers swapped, not copied).
   sc.re.set(xr); sc.im.set(xi);
   const pr = st.re, pi = st.im, prevPow = st.pow;
-  st.re = sc.re; st.im = sc.im; st.pow = pow; sc.re = pr; sc.im = pi; sc.pow = prevPow;
+  const cr = sc.re, ci = sc.im;
+  st.re = cr; st.im = ci; st.pow = pow; sc.re = pr; sc.im = pi; sc.pow = prevPow;
   if (first) { rot.fill(0); return; }
   // Powers, not magnitudes: a tenth of a thousandth in level, 1.41 in level between frames.
   const floor = max * 1e-8, jump = 1.41 * 1.41;
@@ -134,10 +135,15 @@ function lockFrame(xr: Float64Array, xi: Float64Array, st: Track, N: number, ha:
     const phs = phA + rot[p] + (w * p + dev / ha) * hs;
     const turn = phs - ph, c = Math.cos(turn), s = Math.sin(turn);
     for (let k = lo; k < hi; k++) {
-      if (hit && pow[k] > jump * prevPow[k] && pow[k] > floor) { rot[k] = 0; continue; }
       const r = xr[k], i = xi[k];
       xr[k] = r * c - i * s; xi[k] = r * s + i * c;
       rot[k] = turn;
+    }
+    // A bin that jumped keeps its analysis phase: turned back.
+    if (hit) {
+      for (let k = lo; k < hi; k++) {
+        if (pow[k] > jump * prevPow[k] && pow[k] > floor) { xr[k] = cr[k]; xi[k] = ci[k]; rot[k] = 0; }
+      }
     }
     lo = hi;
   }
