@@ -179,18 +179,9 @@ function stretchPair(a: Float32Array, b: Float32Array | null, r: number, fs: num
     const j0 = ta - half, from = Math.max(0, -j0), to = Math.max(from, Math.min(N, n - j0));
     if (from > 0 || to < N) { re.fill(0); im.fill(0); } else if (!b) im.fill(0);
     let sound = false;
-    for (let i = from; i < to; i++) {
-      const x = a[j0 + i];
-      if (x !== 0) sound = true;
-      re[i] = x * win[i];
-    }
-    if (b) {
-      for (let i = from; i < to; i++) {
-        const x = b[j0 + i];
-        if (x !== 0) sound = true;
-        im[i] = x * win[i];
-      }
-    }
+    for (let j = j0 + from; j < j0 + to && !sound; j++) if (a[j] !== 0 || (b !== null && b[j] !== 0)) sound = true;
+    for (let i = from; i < to; i++) re[i] = a[j0 + i] * win[i];
+    if (b) for (let i = from; i < to; i++) im[i] = b[j0 + i] * win[i];
     const ha = Math.max(1, ta - prevTa);
     prevTa = ta;
     if (!sound) {
@@ -209,10 +200,9 @@ function stretchPair(a: Float32Array, b: Float32Array | null, r: number, fs: num
     lockFrame(ar, ai, sa, N, ha, hs, m === 0, hit, scratch);
     if (b) lockFrame(br, bi, sb, N, ha, hs, m === 0, hit, scratch);
     // Repack A + iB with both halves mirrored; the inverse is the forward transform of the conjugate.
-    for (let k = 0; k < bins; k++) {
-      re[k] = ar[k] - (b ? bi[k] : 0); im[k] = -(ai[k] + (b ? br[k] : 0));
-      if (k > 0 && k < half) { re[N - k] = ar[k] + (b ? bi[k] : 0); im[N - k] = ai[k] - (b ? br[k] : 0); }
-    }
+    if (!b) { br.fill(0); bi.fill(0); }
+    for (let k = 0; k < bins; k++) { re[k] = ar[k] - bi[k]; im[k] = -(ai[k] + br[k]); }
+    for (let k = 1; k < half; k++) { re[N - k] = ar[k] + bi[k]; im[N - k] = ai[k] - br[k]; }
     fft(re, im);
     for (let i = 0; i < N; i++) { outA[ts + i] += re[i] * winN[i]; wsum[ts + i] += win2[i]; }
     if (outB) for (let i = 0; i < N; i++) outB[ts + i] -= im[i] * winN[i];
