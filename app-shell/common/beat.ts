@@ -198,27 +198,80 @@ export const parabolic = (y0: number, y1: number, y2: number, i: number): number
   return i + (d !== 0 ? (0.5 * (y0 - y2)) / d : 0);
 };
 
-/** In-place radix-2 FFT; the length must be a power of two. */
-export function fft(re: Float64Array, im: Float64Array): void {
-  const n = re.length;
+/** Per transform length: the bit-reversal pairs to swap and the twiddles e^(-2πij/n), j < n/2. */
+interface FftPlan { swaps: Uint32Array; cos: Float64Array; sin: Float64Array }
+const FFT_PLANS = new Map<number, FftPlan>();
+
+function fftPlan(n: number): FftPlan {
+  let p = FFT_PLANS.get(n);
+  if (p) return p;
+  const pairs: number[] = [];
   for (let i = 1, j = 0; i < n; i++) {
     let bit = n >> 1;
     for (; j & bit; bit >>= 1) j ^= bit;
     j ^= bit;
-    if (i < j) { [re[i], re[j]] = [re[j], re[i]]; [im[i], im[j]] = [im[j], im[i]]; }
+    if (i < j) pairs.push(i, j);
   }
-  for (let len = 2; len <= n; len <<= 1) {
-    const ang = (-2 * Math.PI) / len, wr = Math.cos(ang), wi = Math.sin(ang);
-    for (let i = 0; i < n; i += len) {
-      let cr = 1, ci = 0;
-      for (let k = 0; k < len / 2; k++) {
-        const a = i + k, b = a + len / 2;
-        const tr = re[b] * cr - im[b] * ci, ti = re[b] * ci + im[b] * cr;
-        re[b] = re[a] - tr; im[b] = im[a] - ti; re[a] += tr; im[a] += ti;
-        const t = cr * wr - ci * wi; ci = cr * wi + ci * wr; cr = t;
+  const h = n >> 1, cos = new Float64Array(h), sin = new Float64Array(h);
+  for (let j = 0; j < h; j++) { cos[j] = Math.cos((2 * Math.PI * j) / n); sin[j] = -Math.sin((2 * Math.PI * j) / n); }
+  p = { swaps: Uint32Array.from(pairs), cos, sin };
+  FFT_PLANS.set(n, p);
+  return p;
+}
+
+/**
+ * In-place FFT; the length must be a power of two. Tables per length are made once; the stages go
+ * two at a time (radix 4), with a single radix-2 stage first where the number of stages is odd.
+ */
+export function fft(re: Float64Array, im: Float64Array): void {
+  const n = re.length;
+  if (n < 2) return;
+  const { swaps, cos, sin } = fftPlan(n);
+  for (let s = 0; s < swaps.length; s += 2) {
+    const i = swaps[s], j = swaps[s + 1];
+    const tr = re[i], ti = im[i];
+    re[i] = re[j]; im[i] = im[j]; re[j] = tr; im[j] = ti;
+  }
+  let q = 1;
+  if (Math.log2(n) % 2 === 1) {
+    for (let i = 0; i < n; i += 2) {
+      const ar = re[i], ai = im[i], br = re[i + 1], bi = im[i + 1];
+      re[i] = ar + br; im[i] = ai + bi; re[i + 1] = ar - br; im[i + 1] = ai - bi;
+    }
+    q = 2;
+  }
+  // Four transformed blocks of q at a time become one of 4q: two radix-2 stages, w1 = w2². Short
+  // blocks take each twiddle once across the array; long ones run through a block in order.
+  for (; q < n; q <<= 2) {
+    const q4 = q << 2, step = n / q4;
+    if (q < 8) {
+      for (let k = 0; k < q; k++) {
+        const t2 = k * step, t1 = 2 * t2;
+        for (let i = k; i < n; i += q4) radix4(re, im, i, q, cos[t1], sin[t1], cos[t2], sin[t2]);
+      }
+    } else {
+      for (let b = 0; b < n; b += q4) {
+        for (let k = 0, t2 = 0; k < q; k++, t2 += step) radix4(re, im, b + k, q, cos[2 * t2], sin[2 * t2], cos[t2], sin[t2]);
       }
     }
   }
+}
+
+function radix4(re: Float64Array, im: Float64Array, i: number, q: number, w1r: number, w1i: number, w2r: number, w2i: number): void {
+  const i1 = i + q, i2 = i1 + q, i3 = i2 + q;
+  const a0r = re[i], a0i = im[i];
+  let xr = re[i1], xi = im[i1];
+  const c1r = xr * w1r - xi * w1i, c1i = xr * w1i + xi * w1r;
+  xr = re[i3]; xi = im[i3];
+  const c3r = xr * w1r - xi * w1i, c3i = xr * w1i + xi * w1r;
+  const a2r = re[i2], a2i = im[i2];
+  const b0r = a0r + c1r, b0i = a0i + c1i, b1r = a0r - c1r, b1i = a0i - c1i;
+  const b2r = a2r + c3r, b2i = a2i + c3i, b3r = a2r - c3r, b3i = a2i - c3i;
+  const d2r = b2r * w2r - b2i * w2i, d2i = b2r * w2i + b2i * w2r;
+  // The twiddle of the upper half is w2 · (−i).
+  const d3r = b3r * w2i + b3i * w2r, d3i = b3i * w2i - b3r * w2r;
+  re[i] = b0r + d2r; im[i] = b0i + d2i; re[i2] = b0r - d2r; im[i2] = b0i - d2i;
+  re[i1] = b1r + d3r; im[i1] = b1i + d3i; re[i3] = b1r - d3r; im[i3] = b1i - d3i;
 }
 
 /** The lag of the autocorrelation peak within `tol` frames of `near`, refined; null when none stands there. */

@@ -34,14 +34,21 @@ const HIT_BLOCK_SEC = 0.01;
 
 const princarg = (p: number): number => p - 2 * Math.PI * Math.round(p / (2 * Math.PI));
 
-/** The running phase state of one real signal through the frames. */
+/**
+ * The running state of one real signal through the frames: the previous frame's spectrum as
+ * analysed, its power per bin and the turn each bin was given (its synthesis phase less its
+ * analysis phase). Phases are taken only at peaks, where they are used.
+ */
 interface Track {
-  phA: Float64Array; // analysis phase of the previous frame
-  phS: Float64Array; // synthesis phase of the previous frame
-  mag: Float64Array; // magnitude of the previous frame
+  re: Float64Array;
+  im: Float64Array;
+  pow: Float64Array;
+  rot: Float64Array;
 }
 
-const trackOf = (bins: number): Track => ({ phA: new Float64Array(bins), phS: new Float64Array(bins), mag: new Float64Array(bins) });
+const trackOf = (bins: number): Track => ({ re: new Float64Array(bins), im: new Float64Array(bins), pow: new Float64Array(bins), rot: new Float64Array(bins) });
+
+interface Scratch { re: Float64Array; im: Float64Array; pow: Float64Array; peaks: Int32Array }
 
 /** Input samples where a hit starts (a sharp rise of the mono mix's energy), 50 ms apart at least. */
 export function hitsOf(chs: readonly Float32Array[], fs: number): number[] {
@@ -90,24 +97,28 @@ function timeMap(hits: readonly number[], n: number, L: number, r: number, span:
  * synthesis phases. `ha`/`hs` the hops since the previous frame; `first` starts the phases afresh;
  * `hit` keeps the analysis phase of every bin that jumped (a hit arriving in a one-to-one span).
  */
-function lockFrame(xr: Float64Array, xi: Float64Array, st: Track, N: number, ha: number, hs: number, first: boolean, hit: boolean, scratch: { mag: Float64Array; ph: Float64Array; peaks: Int32Array }): void {
-  const bins = N / 2 + 1, { mag, ph, peaks } = scratch;
+function lockFrame(xr: Float64Array, xi: Float64Array, st: Track, N: number, ha: number, hs: number, first: boolean, hit: boolean, sc: Scratch): void {
+  const bins = N / 2 + 1, { pow, peaks } = sc, rot = st.rot;
   let max = 0;
   for (let k = 0; k < bins; k++) {
-    const m = Math.hypot(xr[k], xi[k]);
-    mag[k] = m; ph[k] = Math.atan2(xi[k], xr[k]);
+    const m = xr[k] * xr[k] + xi[k] * xi[k];
+    pow[k] = m;
     if (m > max) max = m;
   }
-  if (first) {
-    for (let k = 0; k < bins; k++) { st.phS[k] = ph[k]; st.phA[k] = ph[k]; st.mag[k] = mag[k]; }
-    return;
-  }
-  const floor = max * 1e-4;
+  // The spectrum as analysed becomes the next frame's previous one (buffers swapped, not copied).
+  sc.re.set(xr); sc.im.set(xi);
+  const pr = st.re, pi = st.im, prevPow = st.pow;
+  const cr = sc.re, ci = sc.im;
+  st.re = cr; st.im = ci; st.pow = pow; sc.re = pr; sc.im = pi; sc.pow = prevPow;
+  if (first) { rot.fill(0); return; }
+  // Powers, not magnitudes: a tenth of a thousandth in level, 1.41 in level between frames.
+  const floor = max * 1e-8, jump = 1.41 * 1.41;
   let np = 0;
   for (let k = 1; k < bins - 1; k++) {
-    const m = mag[k];
-    if (m > floor && m > mag[k - 1] && m >= mag[k + 1] && (k < 2 || m > mag[k - 2]) && (k + 2 >= bins || m >= mag[k + 2])) peaks[np++] = k;
+    const m = pow[k];
+    if (m > floor && m > pow[k - 1] && m >= pow[k + 1] && (k < 2 || m > pow[k - 2]) && (k + 2 >= bins || m >= pow[k + 2])) peaks[np++] = k;
   }
+  if (np === 0) { rot.fill(0); return; }
   const w = (2 * Math.PI) / N;
   let lo = 0;
   for (let q = 0; q < np; q++) {
@@ -117,21 +128,25 @@ function lockFrame(xr: Float64Array, xi: Float64Array, st: Track, N: number, ha:
     if (q + 1 < np) {
       const next = peaks[q + 1];
       hi = p + 1;
-      for (let k = p + 1; k < next; k++) if (mag[k] < mag[hi]) hi = k;
+      for (let k = p + 1; k < next; k++) if (pow[k] < pow[hi]) hi = k;
     }
-    const dev = princarg(ph[p] - st.phA[p] - w * p * ha);
-    const phs = st.phS[p] + (w * p + dev / ha) * hs;
-    const rot = phs - ph[p], c = Math.cos(rot), s = Math.sin(rot);
+    const ph = Math.atan2(xi[p], xr[p]), phA = Math.atan2(pi[p], pr[p]);
+    const dev = princarg(ph - phA - w * p * ha);
+    const phs = phA + rot[p] + (w * p + dev / ha) * hs;
+    const turn = phs - ph, c = Math.cos(turn), s = Math.sin(turn);
     for (let k = lo; k < hi; k++) {
-      if (hit && mag[k] > 1.41 * st.mag[k] && mag[k] > floor) { st.phS[k] = ph[k]; continue; }
       const r = xr[k], i = xi[k];
       xr[k] = r * c - i * s; xi[k] = r * s + i * c;
-      st.phS[k] = ph[k] + rot;
+      rot[k] = turn;
+    }
+    // A bin that jumped keeps its analysis phase: turned back.
+    if (hit) {
+      for (let k = lo; k < hi; k++) {
+        if (pow[k] > jump * prevPow[k] && pow[k] > floor) { xr[k] = cr[k]; xi[k] = ci[k]; rot[k] = 0; }
+      }
     }
     lo = hi;
   }
-  if (np === 0) for (let k = 0; k < bins; k++) st.phS[k] = ph[k];
-  for (let k = 0; k < bins; k++) { st.phA[k] = ph[k]; st.mag[k] = mag[k]; }
 }
 
 /**
@@ -145,11 +160,12 @@ function stretchPair(a: Float32Array, b: Float32Array | null, r: number, fs: num
   const map = timeMap(hits, n, L, r, half + hs);
   const win = new Float64Array(N);
   for (let i = 0; i < N; i++) win[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N);
+  const winN = win.map((v) => v / N), win2 = win.map((v) => v * v);
   const outA = new Float64Array(L + N + hs), outB = b ? new Float64Array(L + N + hs) : null, wsum = new Float64Array(L + N + hs);
   const re = new Float64Array(N), im = new Float64Array(N);
   const ar = new Float64Array(bins), ai = new Float64Array(bins), br = new Float64Array(bins), bi = new Float64Array(bins);
   const sa = trackOf(bins), sb = trackOf(bins);
-  const scratch = { mag: new Float64Array(bins), ph: new Float64Array(bins), peaks: new Int32Array(bins) };
+  const scratch: Scratch = { re: new Float64Array(bins), im: new Float64Array(bins), pow: new Float64Array(bins), peaks: new Int32Array(bins) };
   const frames = Math.ceil((L + half) / hs) + 1;
   let prevTa = 0, seg = 0;
   for (let m = 0; m < frames; m++) {
@@ -160,11 +176,19 @@ function stretchPair(a: Float32Array, b: Float32Array | null, r: number, fs: num
     const ta = Math.round(i0 + ((ts - o0) * (i1 - i0)) / Math.max(1, o1 - o0));
     // Inside a one-to-one span (odd segments) a bin that jumps is a hit: it keeps its own phase.
     const hit = seg % 2 === 1 && ta - prevTa === hs;
-    for (let i = 0; i < N; i++) {
-      const j = ta - half + i;
-      const inside = j >= 0 && j < n;
-      re[i] = inside ? a[j] * win[i] : 0;
-      im[i] = inside && b ? b[j] * win[i] : 0;
+    const j0 = ta - half, from = Math.max(0, -j0), to = Math.max(from, Math.min(N, n - j0));
+    if (from > 0 || to < N) { re.fill(0); im.fill(0); } else if (!b) im.fill(0);
+    let sound = false;
+    for (let j = j0 + from; j < j0 + to && !sound; j++) if (a[j] !== 0 || (b !== null && b[j] !== 0)) sound = true;
+    for (let i = from; i < to; i++) re[i] = a[j0 + i] * win[i];
+    if (b) for (let i = from; i < to; i++) im[i] = b[j0 + i] * win[i];
+    const ha = Math.max(1, ta - prevTa);
+    prevTa = ta;
+    if (!sound) {
+      // Silence stays silence; the phases start again from it, as from any zero spectrum.
+      for (const st of [sa, sb]) { st.re.fill(0); st.im.fill(0); st.pow.fill(0); st.rot.fill(0); }
+      for (let i = 0; i < N; i++) wsum[ts + i] += win2[i];
+      continue;
     }
     fft(re, im);
     // Split the packed spectrum: A = (Z[k] + conj Z[N-k]) / 2, B = (Z[k] - conj Z[N-k]) / 2i.
@@ -173,22 +197,15 @@ function stretchPair(a: Float32Array, b: Float32Array | null, r: number, fs: num
       ar[k] = 0.5 * (re[k] + re[k2]); ai[k] = 0.5 * (im[k] - im[k2]);
       br[k] = 0.5 * (im[k] + im[k2]); bi[k] = -0.5 * (re[k] - re[k2]);
     }
-    const ha = Math.max(1, ta - prevTa);
     lockFrame(ar, ai, sa, N, ha, hs, m === 0, hit, scratch);
     if (b) lockFrame(br, bi, sb, N, ha, hs, m === 0, hit, scratch);
     // Repack A + iB with both halves mirrored; the inverse is the forward transform of the conjugate.
-    for (let k = 0; k < bins; k++) {
-      re[k] = ar[k] - (b ? bi[k] : 0); im[k] = -(ai[k] + (b ? br[k] : 0));
-      if (k > 0 && k < half) { re[N - k] = ar[k] + (b ? bi[k] : 0); im[N - k] = ai[k] - (b ? br[k] : 0); }
-    }
+    if (!b) { br.fill(0); bi.fill(0); }
+    for (let k = 0; k < bins; k++) { re[k] = ar[k] - bi[k]; im[k] = -(ai[k] + br[k]); }
+    for (let k = 1; k < half; k++) { re[N - k] = ar[k] + bi[k]; im[N - k] = ai[k] - br[k]; }
     fft(re, im);
-    for (let i = 0; i < N; i++) {
-      const wv = win[i] / N;
-      outA[ts + i] += re[i] * wv;
-      if (outB) outB[ts + i] -= im[i] * wv;
-      wsum[ts + i] += win[i] * win[i];
-    }
-    prevTa = ta;
+    for (let i = 0; i < N; i++) { outA[ts + i] += re[i] * winN[i]; wsum[ts + i] += win2[i]; }
+    if (outB) for (let i = 0; i < N; i++) outB[ts + i] -= im[i] * winN[i];
   }
   const ya = new Float32Array(L), yb = outB ? new Float32Array(L) : null;
   for (let i = 0; i < L; i++) {
