@@ -303,20 +303,23 @@ function between(x: Float32Array, i: number): number {
 // A cheap screen before the full window: the NEAR central pairs give the points but for the outer
 // taps, which add at most FAR times the largest sample of the window. Where that bound stays under
 // the level that matters, the full 32 taps are not needed.
-const NEAR = 6;
+const NEAR = 6, RUN_OF_FOLD = 32;
 export const FAR = Math.max(...PHASES.map((h) => h.reduce((s, v, j) => (j < HALF - NEAR || j >= HALF + NEAR ? s + Math.abs(v) : s), 0))) * (1 + 1e-9);
 
 /** The largest magnitude of the points between x[i-1] and x[i] from the central NEAR pairs only. */
 function nearBetween(x: Float32Array, i: number): number {
-  const b = i - TP_BEFORE, c = b + TAPS - 1;
-  let ev = 0, od = 0, s2 = 0;
-  for (let j = HALF - NEAR; j < HALF; j++) {
-    const w = x[b + j], v = x[c - j], u = w + v;
-    ev += EV[j] * u; od += OD[j] * (w - v); s2 += MID[j] * u;
-  }
-  const a13 = (ev < 0 ? -ev : ev) + (od < 0 ? -od : od), a2 = s2 < 0 ? -s2 : s2;
-  return a13 > a2 ? a13 : a2;
+  // Written out: the screen runs at most points, and a loop over six pairs costs as much again.
+  const a0 = x[i - 6], b0 = x[i + 5], a1 = x[i - 5], b1 = x[i + 4], a2 = x[i - 4], b2 = x[i + 3];
+  const a3 = x[i - 3], b3 = x[i + 2], a4 = x[i - 2], b4 = x[i + 1], a5 = x[i - 1], b5 = x[i];
+  const u0 = a0 + b0, u1 = a1 + b1, u2 = a2 + b2, u3 = a3 + b3, u4 = a4 + b4, u5 = a5 + b5;
+  const ev = E0 * u0 + E1 * u1 + E2 * u2 + E3 * u3 + E4 * u4 + E5 * u5;
+  const od = O0 * (a0 - b0) + O1 * (a1 - b1) + O2 * (a2 - b2) + O3 * (a3 - b3) + O4 * (a4 - b4) + O5 * (a5 - b5);
+  const s2 = M0 * u0 + M1 * u1 + M2 * u2 + M3 * u3 + M4 * u4 + M5 * u5;
+  const a13 = (ev < 0 ? -ev : ev) + (od < 0 ? -od : od), m2 = s2 < 0 ? -s2 : s2;
+  return a13 > m2 ? a13 : m2;
 }
+if (NEAR !== 6 || TP_BEFORE !== 16 || RUN_OF_FOLD !== 32) throw new Error("the written-out screen and the fold's blocks assume six central pairs, a 32-tap window and runs of 32");
+const [E0, E1, E2, E3, E4, E5] = EV.subarray(HALF - NEAR), [O0, O1, O2, O3, O4, O5] = OD.subarray(HALF - NEAR), [M0, M1, M2, M3, M4, M5] = MID.subarray(HALF - NEAR);
 
 /**
  * foldPeaks for a run whose window holds no sample over `mx`, where only values over `floor`
@@ -376,20 +379,51 @@ export function truePeakEnvelope(a: Audio): Float32Array {
 // taps of a phase (a hair more, against rounding): a run whose samples stay under top / GAIN
 // cannot raise the peak and is not interpolated.
 export const PEAK_GAIN = Math.max(...PHASES.map((h) => h.reduce((s, v) => s + Math.abs(v), 0))) * (1 + 1e-9);
-const GAIN = PEAK_GAIN, RUN = 32;
+const GAIN = PEAK_GAIN, RUN = RUN_OF_FOLD;
+
+/** Maxima of blocks of 16 samples (a run's window is four of them), kept between calls. */
+let blockMax = new Float64Array(0);
 
 /** The largest of top and the 4x true-peak fold of samples from..to-1 of x (as foldPeaks without an envelope). */
 export function peakFold(x: Float32Array, from: number, to: number, top: number): number {
   const n = x.length;
-  // Every sample's own magnitude is in the fold: the sample peak first lets most runs be skipped.
-  for (let i = from; i < to; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }
   const lo = Math.max(from, TP_BEFORE), hi = Math.min(to, n - TP_AFTER);
-  if (lo >= hi) return Math.max(top, edgePeaks(x, from, to, null));
+  if (lo >= hi) {
+    for (let i = from; i < to; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }
+    return Math.max(top, edgePeaks(x, from, to, null));
+  }
+  // One read of the samples: the maxima of 16-sample blocks from lo - 16, which give both every
+  // sample's own magnitude (the blocks inside lo..hi) and each run's window maximum.
+  const base = lo - TP_BEFORE, end = Math.min(n, hi + 16), nb = Math.ceil((end - base) / 16);
+  if (blockMax.length < nb) blockMax = new Float64Array(Math.max(nb, 4096));
+  const B = blockMax;
+  const full = Math.floor((end - base) / 16);
+  for (let q = 0, a = base; q < full; q++, a += 16) {
+    // Two chains over the block, so that each compare waits less on the last.
+    let m = 0, k = 0;
+    for (let i = a; i < a + 16; i += 2) {
+      const v = x[i], w = x[i + 1];
+      const av = v < 0 ? -v : v, aw = w < 0 ? -w : w;
+      if (av > m) m = av;
+      if (aw > k) k = aw;
+    }
+    B[q] = m > k ? m : k;
+  }
+  if (full < nb) {
+    let m = 0;
+    for (let i = base + 16 * full; i < end; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > m) m = v; }
+    B[full] = m;
+  }
+  const inner = Math.floor((hi - lo) / 16);
+  for (let q = 1; q <= inner; q++) if (B[q] > top) top = B[q];
+  for (let i = lo + 16 * inner; i < hi; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }
+  // Every sample's own magnitude is in the fold (the edges' in edgePeaks): the sample peak first lets most runs be skipped.
   top = Math.max(top, edgePeaks(x, from, lo, null), edgePeaks(x, hi, to, null));
-  for (let s = lo; s < hi; s += RUN) {
+  for (let s = lo, r = 0; s < hi; s += RUN, r += 2) {
     const e = s + RUN < hi ? s + RUN : hi;
-    let mx = 0;
-    for (let i = s - TP_BEFORE; i < e + TP_AFTER; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > mx) mx = v; }
+    // The window s - TP_BEFORE .. e + TP_AFTER lies in blocks r .. r + 3.
+    let mx = B[r];
+    for (let q = r + 1; q <= r + 3 && q < nb; q++) if (B[q] > mx) mx = B[q];
     if (mx * GAIN <= top) continue;
     const far = FAR * mx;
     for (let i = s; i < e; i++) {
