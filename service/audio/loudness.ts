@@ -308,18 +308,17 @@ export const FAR = Math.max(...PHASES.map((h) => h.reduce((s, v, j) => (j < HALF
 
 /** The largest magnitude of the points between x[i-1] and x[i] from the central NEAR pairs only. */
 function nearBetween(x: Float32Array, i: number): number {
-  // Written out: the screen runs at most points, and a loop over six pairs costs as much again.
-  const a0 = x[i - 6], b0 = x[i + 5], a1 = x[i - 5], b1 = x[i + 4], a2 = x[i - 4], b2 = x[i + 3];
-  const a3 = x[i - 3], b3 = x[i + 2], a4 = x[i - 2], b4 = x[i + 1], a5 = x[i - 1], b5 = x[i];
-  const u0 = a0 + b0, u1 = a1 + b1, u2 = a2 + b2, u3 = a3 + b3, u4 = a4 + b4, u5 = a5 + b5;
-  const ev = E0 * u0 + E1 * u1 + E2 * u2 + E3 * u3 + E4 * u4 + E5 * u5;
-  const od = O0 * (a0 - b0) + O1 * (a1 - b1) + O2 * (a2 - b2) + O3 * (a3 - b3) + O4 * (a4 - b4) + O5 * (a5 - b5);
-  const s2 = M0 * u0 + M1 * u1 + M2 * u2 + M3 * u3 + M4 * u4 + M5 * u5;
-  const a13 = (ev < 0 ? -ev : ev) + (od < 0 ? -od : od), m2 = s2 < 0 ? -s2 : s2;
-  return a13 > m2 ? a13 : m2;
+  const b = i - TP_BEFORE, c = b + TAPS - 1;
+  let ev = 0, od = 0, s2 = 0;
+  for (let j = HALF - NEAR; j < HALF; j++) {
+    const w = x[b + j], v = x[c - j], u = w + v;
+    ev += EV[j] * u; od += OD[j] * (w - v); s2 += MID[j] * u;
+  }
+  const a13 = (ev < 0 ? -ev : ev) + (od < 0 ? -od : od), a2 = s2 < 0 ? -s2 : s2;
+  return a13 > a2 ? a13 : a2;
 }
-if (NEAR !== 6 || TP_BEFORE !== 16 || RUN_OF_FOLD !== 32) throw new Error("the written-out screen and the fold's blocks assume six central pairs, a 32-tap window and runs of 32");
-const [E0, E1, E2, E3, E4, E5] = EV.subarray(HALF - NEAR), [O0, O1, O2, O3, O4, O5] = OD.subarray(HALF - NEAR), [M0, M1, M2, M3, M4, M5] = MID.subarray(HALF - NEAR);
+// peakFold's blocks of 16 give a run's window in four; foldPeaksOver writes out six central pairs.
+if (TP_BEFORE !== 16 || RUN_OF_FOLD !== 32 || NEAR !== 6 || HALF !== 16) throw new Error("the fold's blocks assume a 32-tap window and runs of 32");
 
 /**
  * foldPeaks for a run whose window holds no sample over `mx`, where only values over `floor`
@@ -332,17 +331,28 @@ export function foldPeaksOver(x: Float32Array, from: number, to: number, env: Fl
   if (lo >= hi) { foldPeaks(x, from, to, env, at); return false; }
   if (from < lo) foldPeaks(x, from, lo, env, at);
   const far = FAR * mx;
-  let bounded = false;
+  let bounded = 0;
+  // The six central pairs written out with their taps in locals, and no branch but the rare
+  // full window: which points pass the floor follows no pattern the processor could guess.
+  const e0 = EV[10], e1 = EV[11], e2 = EV[12], e3 = EV[13], e4 = EV[14], e5 = EV[15];
+  const o0 = OD[10], o1 = OD[11], o2 = OD[12], o3 = OD[13], o4 = OD[14], o5 = OD[15];
+  const m0 = MID[10], m1 = MID[11], m2 = MID[12], m3 = MID[13], m4 = MID[14], m5 = MID[15];
   for (let i = lo; i < hi; i++) {
-    const v = x[i] < 0 ? -x[i] : x[i];
-    let m = nearBetween(x, i) + far;
-    if (m <= floor) { if (v > m) m = v; bounded = true; }
-    else { const p = between(x, i); m = v > p ? v : p; }
+    const a0 = x[i - 6], b0 = x[i + 5], a1 = x[i - 5], b1 = x[i + 4], a2 = x[i - 4], b2 = x[i + 3];
+    const a3 = x[i - 3], b3 = x[i + 2], a4 = x[i - 2], b4 = x[i + 1], a5 = x[i - 1], b5 = x[i];
+    const u0 = a0 + b0, u1 = a1 + b1, u2 = a2 + b2, u3 = a3 + b3, u4 = a4 + b4, u5 = a5 + b5;
+    const ev = e0 * u0 + e1 * u1 + e2 * u2 + e3 * u3 + e4 * u4 + e5 * u5;
+    const od = o0 * (a0 - b0) + o1 * (a1 - b1) + o2 * (a2 - b2) + o3 * (a3 - b3) + o4 * (a4 - b4) + o5 * (a5 - b5);
+    const s2 = m0 * u0 + m1 * u1 + m2 * u2 + m3 * u3 + m4 * u4 + m5 * u5;
+    let m = Math.max(Math.abs(ev) + Math.abs(od), Math.abs(s2)) + far;
+    const under = m <= floor;
+    bounded |= under ? 1 : 0;
+    if (!under) m = between(x, i);
     const k = i - at;
-    if (m > env[k]) env[k] = m;
+    env[k] = Math.max(env[k], Math.abs(b5), m);
   }
   if (hi < to) foldPeaks(x, hi, to, env, at);
-  return bounded;
+  return bounded === 1;
 }
 
 /**
