@@ -320,6 +320,8 @@ function nearBetween(x: Float32Array, i: number): number {
 // peakFold's blocks of 16 give a run's window in four; foldPeaksOver writes out six central pairs.
 if (TP_BEFORE !== 16 || RUN_OF_FOLD !== 32 || NEAR !== 6 || HALF !== 16) throw new Error("the fold's blocks assume a 32-tap window and runs of 32");
 
+let fullList = new Int32Array(64);
+
 /**
  * foldPeaks for a run whose window holds no sample over `mx`, where only values over `floor`
  * must be exact: a sample whose screened bound stays under the floor gets that bound (never
@@ -331,7 +333,9 @@ export function foldPeaksOver(x: Float32Array, from: number, to: number, env: Fl
   if (lo >= hi) { foldPeaks(x, from, to, env, at); return false; }
   if (from < lo) foldPeaks(x, from, lo, env, at);
   const far = FAR * mx;
-  let bounded = 0;
+  let bounded = 0, count = 0;
+  if (fullList.length < hi - lo) fullList = new Int32Array(hi - lo);
+  const full = fullList;
   // The six central pairs written out with their taps in locals, and no branch but the rare
   // full window: which points pass the floor follows no pattern the processor could guess.
   const e0 = EV[10], e1 = EV[11], e2 = EV[12], e3 = EV[13], e4 = EV[14], e5 = EV[15];
@@ -344,13 +348,16 @@ export function foldPeaksOver(x: Float32Array, from: number, to: number, env: Fl
     const ev = e0 * u0 + e1 * u1 + e2 * u2 + e3 * u3 + e4 * u4 + e5 * u5;
     const od = o0 * (a0 - b0) + o1 * (a1 - b1) + o2 * (a2 - b2) + o3 * (a3 - b3) + o4 * (a4 - b4) + o5 * (a5 - b5);
     const s2 = m0 * u0 + m1 * u1 + m2 * u2 + m3 * u3 + m4 * u4 + m5 * u5;
-    let m = Math.max(Math.abs(ev) + Math.abs(od), Math.abs(s2)) + far;
+    const m = Math.max(Math.abs(ev) + Math.abs(od), Math.abs(s2)) + far;
     const under = m <= floor;
     bounded |= under ? 1 : 0;
-    if (!under) m = between(x, i);
     const k = i - at;
-    env[k] = Math.max(env[k], Math.abs(b5), m);
+    env[k] = Math.max(env[k], Math.abs(b5), under ? m : 0);
+    // The points that need the full window wait in a list, so that this loop stays small.
+    full[count] = i;
+    count += under ? 0 : 1;
   }
+  for (let j = 0; j < count; j++) { const i = full[j], k = i - at; env[k] = Math.max(env[k], between(x, i)); }
   if (hi < to) foldPeaks(x, hi, to, env, at);
   return bounded === 1;
 }
