@@ -5,7 +5,8 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { encodeToFile, encodeUnderCeiling, type OutFormat } from "./encode.ts";
+import { encodeToFile, encodeUnderCeiling, startEncodeUnderCeiling, type OutFormat } from "./encode.ts";
+import { writeWavFile } from "./wav.ts";
 import { bandMix, limitedMaster, pluckedChords } from "./clip.fixtures.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "vl-ceil-"));
@@ -36,6 +37,13 @@ describe("a lossy master keeps its ceiling", () => {
     expect(ffTruePeak(held)).toBeLessThanOrEqual(-1);
     // Only as much lower as it takes.
     expect(r.gainDb).toBeGreaterThan(-(Math.max(0, over) + 0.6));
+    // The same from the float master on disk, its encoder started beside other work.
+    const wav = join(dir, `m${k++}.wav`), fromFile = join(dir, `f${k++}.${fmt}`);
+    writeWavFile(wav, a, 32);
+    const f = await startEncodeUnderCeiling(wav, fmt as OutFormat, fromFile, { bitrate: kbps }, -1).done();
+    expect(f.gainDb).toBeCloseTo(r.gainDb, 6);
+    expect(f.truePeak).toBeCloseTo(r.truePeak, 3);
+    expect(ffTruePeak(fromFile)).toBeLessThanOrEqual(-1);
   }, 30000);
 
   it("leaves a lossless file as the encoder writes it", async () => {

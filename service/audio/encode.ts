@@ -1,12 +1,12 @@
 // Output encoders: WAV 16/24 (ours, dithered), MP3 (lamejs), FLAC, AAC in M4A and Opus
 // through ffmpeg when it is on PATH; otherwise a clear refusal.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Mp3Encoder } from "@breezystack/lamejs";
 import type { Audio } from "./types.ts";
 import { spawn } from "node:child_process";
-import { wavBlocks, wavHeader, writeWav, writeWavFile, type Dither } from "./wav.ts";
+import { readWav, wavBlocks, wavHeader, writeWav, writeWavFile, type Dither } from "./wav.ts";
 import { decodeAudio, hasFfmpeg, runFfmpeg } from "./decode.ts";
 import { samplePeak, truePeak } from "./loudness.ts";
 import { toRate } from "./resample.ts";
@@ -193,23 +193,26 @@ function ffmpegCodec(fmt: "mp3" | "flac" | "aac" | "opus", o: EncodeOptions): st
   }
 }
 
-/** ffmpeg fed a float WAV on its input block by block, writing `dst` itself. */
-function ffmpegFromBlocks(a: Audio, codec: string[], dst: string, timeoutMs = 600000): Promise<void> {
+/** ffmpeg fed a float WAV on its input block by block (or reading the float WAV file `from`), writing `dst` itself. */
+function ffmpegFromBlocks(a: Audio | null, codec: string[], dst: string, timeoutMs = 600000, from: string | null = null): Promise<void> {
   return new Promise((resolve, reject) => {
-    const p = spawn("ffmpeg", ["-hide_banner", "-nostdin", "-v", "error", "-y", "-f", "wav", "-i", "pipe:0", ...codec, dst], { stdio: ["pipe", "ignore", "pipe"] });
+    const input = from === null ? ["-f", "wav", "-i", "pipe:0"] : ["-i", from];
+    const p = spawn("ffmpeg", ["-hide_banner", "-nostdin", "-v", "error", "-y", ...input, ...codec, dst], { stdio: [from === null ? "pipe" : "ignore", "ignore", "pipe"] });
     let err = "", failed = false;
     const timer = setTimeout(() => p.kill("SIGKILL"), timeoutMs);
-    p.stderr.on("data", (d: Buffer) => { if (err.length < 4000) err += d.toString(); });
+    p.stderr?.on("data", (d: Buffer) => { if (err.length < 4000) err += d.toString(); });
     p.on("error", (e) => { failed = true; clearTimeout(timer); reject(e); });
     p.on("close", (code) => {
       clearTimeout(timer);
       if (failed) return;
       if (code === 0) resolve(); else reject(new Error("ffmpeg failed: " + err.trim().split("\n").slice(-1)[0]));
     });
+    if (a === null || !p.stdin) return;
+    const stdin = p.stdin;
     // A closed input (ffmpeg gave up) shows in the exit code; the write error itself says nothing more.
-    p.stdin.on("error", () => {});
+    stdin.on("error", () => {});
     void (async () => {
-      const put = (b: Uint8Array): Promise<void> => new Promise((ok) => { if (p.stdin.write(b)) ok(); else p.stdin.once("drain", () => ok()); });
+      const put = (b: Uint8Array): Promise<void> => new Promise((ok) => { if (stdin.write(b)) ok(); else stdin.once("drain", () => ok()); });
       const blocks: Uint8Array[] = [];
       await put(wavHeader(a.channels.length, a.sampleRate, a.channels[0]?.length ?? 0, 32));
       // The blocks are made synchronously; each is written (and drained) before the next is made.
@@ -222,7 +225,7 @@ function ffmpegFromBlocks(a: Audio, codec: string[], dst: string, timeoutMs = 60
         for (const b of blocks.splice(0)) await put(b);
         next += FR;
       }
-      p.stdin.end();
+      stdin.end();
     })();
   });
 }
@@ -251,10 +254,10 @@ const CEILING_MARGIN_DB = 0.15;
  * the encoder lifted it over `ceilingDb`, the track is encoded again that much lower. Gives the
  * written file's true and sample peaks (dB), the decoded file (lossy only) and the gain taken.
  */
-export async function encodeUnderCeiling(a: Audio, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number): Promise<{ bytes: Buffer | null; truePeak: number; samplePeak: number; decoded: Audio | null; gainDb: number }> {
+export async function encodeUnderCeiling(a: Audio, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number, startDb = 0): Promise<{ bytes: Buffer | null; truePeak: number; samplePeak: number; decoded: Audio | null; gainDb: number }> {
   if (!LOSSY_FORMATS.has(fmt)) return { bytes: await encodeToFile(a, fmt, path, o), truePeak: NaN, samplePeak: NaN, decoded: null, gainDb: 0 };
-  let gainDb = 0;
-  for (let k = 0; ; k++) {
+  let gainDb = startDb;
+  for (let k = startDb === 0 ? 0 : 1; ; k++) {
     const g = Math.pow(10, gainDb / 20);
     const src = gainDb === 0 ? a : { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.map((v) => v * g)) };
     const bytes = await encodeToFile(src, fmt, path, o);
@@ -263,6 +266,39 @@ export async function encodeUnderCeiling(a: Audio, fmt: OutFormat, path: string,
     if (!(tp > ceilingDb) || k + 1 >= CEILING_TRIES) return { bytes, truePeak: tp, samplePeak: samplePeak(back), decoded: back, gainDb };
     gainDb += ceilingDb - CEILING_MARGIN_DB - tp;
   }
+}
+
+/**
+ * encodeUnderCeiling for a track already written as a float WAV (`wav`, the master file): the
+ * first encode starts at once in ffmpeg, reading that file, so it runs beside the caller's other
+ * work and holds none of the track in this process. `done()` then decodes and measures it (and
+ * encodes again lower from the file where needed), as encodeUnderCeiling does.
+ */
+export function startEncodeUnderCeiling(wav: string, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number): { done: () => Promise<Awaited<ReturnType<typeof encodeUnderCeiling>>> } {
+  // Where encode() itself would not use ffmpeg (no ffmpeg, MP3 over 48 kHz), neither does this.
+  const direct = LOSSY_FORMATS.has(fmt) && hasFfmpeg() && (fmt !== "mp3" || wavRateOf(wav) <= 48000);
+  const first = direct ? ffmpegFromBlocks(null, ffmpegCodec(fmt as "mp3" | "flac" | "aac" | "opus", o), path, undefined, wav).then(() => null, (e: unknown) => e) : null;
+  // An unhandled failure waits for done(), which reports it.
+  const load = (): Audio => { const w = readWav(readFileSync(wav)); return { sampleRate: w.sampleRate, channels: w.channels }; };
+  return {
+    done: async () => {
+      if (!first) return encodeUnderCeiling(load(), fmt, path, o, ceilingDb);
+      const err = await first;
+      if (err) throw err;
+      const back = await decodeAudio(readFileSync(path));
+      const tp = truePeak(back);
+      if (!(tp > ceilingDb)) return { bytes: null, truePeak: tp, samplePeak: samplePeak(back), decoded: back, gainDb: 0 };
+      return encodeUnderCeiling(load(), fmt, path, o, ceilingDb, ceilingDb - CEILING_MARGIN_DB - tp);
+    }
+  };
+}
+
+/** The sample rate in a WAV file's header (0 when it cannot be read). */
+function wavRateOf(path: string): number {
+  try {
+    const fd = openSync(path, "r"), h = Buffer.alloc(28);
+    try { return readSync(fd, h, 0, 28, 0) === 28 ? h.readUInt32LE(24) : 0; } finally { closeSync(fd); }
+  } catch { return 0; }
 }
 
 /** Encodes the audio in the asked format, with the given tags where the format holds them. Throws EncoderMissing when it cannot. */

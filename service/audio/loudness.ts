@@ -303,7 +303,7 @@ function between(x: Float32Array, i: number): number {
 // A cheap screen before the full window: the NEAR central pairs give the points but for the outer
 // taps, which add at most FAR times the largest sample of the window. Where that bound stays under
 // the level that matters, the full 32 taps are not needed.
-const NEAR = 6;
+const NEAR = 6, RUN_OF_FOLD = 32;
 export const FAR = Math.max(...PHASES.map((h) => h.reduce((s, v, j) => (j < HALF - NEAR || j >= HALF + NEAR ? s + Math.abs(v) : s), 0))) * (1 + 1e-9);
 
 /** The largest magnitude of the points between x[i-1] and x[i] from the central NEAR pairs only. */
@@ -317,6 +317,10 @@ function nearBetween(x: Float32Array, i: number): number {
   const a13 = (ev < 0 ? -ev : ev) + (od < 0 ? -od : od), a2 = s2 < 0 ? -s2 : s2;
   return a13 > a2 ? a13 : a2;
 }
+// peakFold's blocks of 16 give a run's window in four; foldPeaksOver writes out six central pairs.
+if (TP_BEFORE !== 16 || RUN_OF_FOLD !== 32 || NEAR !== 6 || HALF !== 16) throw new Error("the fold's blocks assume a 32-tap window and runs of 32");
+
+let fullList = new Int32Array(64);
 
 /**
  * foldPeaks for a run whose window holds no sample over `mx`, where only values over `floor`
@@ -329,17 +333,33 @@ export function foldPeaksOver(x: Float32Array, from: number, to: number, env: Fl
   if (lo >= hi) { foldPeaks(x, from, to, env, at); return false; }
   if (from < lo) foldPeaks(x, from, lo, env, at);
   const far = FAR * mx;
-  let bounded = false;
+  let bounded = 0, count = 0;
+  if (fullList.length < hi - lo) fullList = new Int32Array(hi - lo);
+  const full = fullList;
+  // The six central pairs written out with their taps in locals, and no branch but the rare
+  // full window: which points pass the floor follows no pattern the processor could guess.
+  const e0 = EV[10], e1 = EV[11], e2 = EV[12], e3 = EV[13], e4 = EV[14], e5 = EV[15];
+  const o0 = OD[10], o1 = OD[11], o2 = OD[12], o3 = OD[13], o4 = OD[14], o5 = OD[15];
+  const m0 = MID[10], m1 = MID[11], m2 = MID[12], m3 = MID[13], m4 = MID[14], m5 = MID[15];
   for (let i = lo; i < hi; i++) {
-    const v = x[i] < 0 ? -x[i] : x[i];
-    let m = nearBetween(x, i) + far;
-    if (m <= floor) { if (v > m) m = v; bounded = true; }
-    else { const p = between(x, i); m = v > p ? v : p; }
+    const a0 = x[i - 6], b0 = x[i + 5], a1 = x[i - 5], b1 = x[i + 4], a2 = x[i - 4], b2 = x[i + 3];
+    const a3 = x[i - 3], b3 = x[i + 2], a4 = x[i - 2], b4 = x[i + 1], a5 = x[i - 1], b5 = x[i];
+    const u0 = a0 + b0, u1 = a1 + b1, u2 = a2 + b2, u3 = a3 + b3, u4 = a4 + b4, u5 = a5 + b5;
+    const ev = e0 * u0 + e1 * u1 + e2 * u2 + e3 * u3 + e4 * u4 + e5 * u5;
+    const od = o0 * (a0 - b0) + o1 * (a1 - b1) + o2 * (a2 - b2) + o3 * (a3 - b3) + o4 * (a4 - b4) + o5 * (a5 - b5);
+    const s2 = m0 * u0 + m1 * u1 + m2 * u2 + m3 * u3 + m4 * u4 + m5 * u5;
+    const m = Math.max(Math.abs(ev) + Math.abs(od), Math.abs(s2)) + far;
+    const under = m <= floor;
+    bounded |= under ? 1 : 0;
     const k = i - at;
-    if (m > env[k]) env[k] = m;
+    env[k] = Math.max(env[k], Math.abs(b5), under ? m : 0);
+    // The points that need the full window wait in a list, so that this loop stays small.
+    full[count] = i;
+    count += under ? 0 : 1;
   }
+  for (let j = 0; j < count; j++) { const i = full[j], k = i - at; env[k] = Math.max(env[k], between(x, i)); }
   if (hi < to) foldPeaks(x, hi, to, env, at);
-  return bounded;
+  return bounded === 1;
 }
 
 /**
@@ -376,20 +396,51 @@ export function truePeakEnvelope(a: Audio): Float32Array {
 // taps of a phase (a hair more, against rounding): a run whose samples stay under top / GAIN
 // cannot raise the peak and is not interpolated.
 export const PEAK_GAIN = Math.max(...PHASES.map((h) => h.reduce((s, v) => s + Math.abs(v), 0))) * (1 + 1e-9);
-const GAIN = PEAK_GAIN, RUN = 32;
+const GAIN = PEAK_GAIN, RUN = RUN_OF_FOLD;
+
+/** Maxima of blocks of 16 samples (a run's window is four of them), kept between calls. */
+let blockMax = new Float64Array(0);
 
 /** The largest of top and the 4x true-peak fold of samples from..to-1 of x (as foldPeaks without an envelope). */
 export function peakFold(x: Float32Array, from: number, to: number, top: number): number {
   const n = x.length;
-  // Every sample's own magnitude is in the fold: the sample peak first lets most runs be skipped.
-  for (let i = from; i < to; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }
   const lo = Math.max(from, TP_BEFORE), hi = Math.min(to, n - TP_AFTER);
-  if (lo >= hi) return Math.max(top, edgePeaks(x, from, to, null));
+  if (lo >= hi) {
+    for (let i = from; i < to; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }
+    return Math.max(top, edgePeaks(x, from, to, null));
+  }
+  // One read of the samples: the maxima of 16-sample blocks from lo - 16, which give both every
+  // sample's own magnitude (the blocks inside lo..hi) and each run's window maximum.
+  const base = lo - TP_BEFORE, end = Math.min(n, hi + 16), nb = Math.ceil((end - base) / 16);
+  if (blockMax.length < nb) blockMax = new Float64Array(Math.max(nb, 4096));
+  const B = blockMax;
+  const full = Math.floor((end - base) / 16);
+  for (let q = 0, a = base; q < full; q++, a += 16) {
+    // Two chains over the block, so that each compare waits less on the last.
+    let m = 0, k = 0;
+    for (let i = a; i < a + 16; i += 2) {
+      const v = x[i], w = x[i + 1];
+      const av = v < 0 ? -v : v, aw = w < 0 ? -w : w;
+      if (av > m) m = av;
+      if (aw > k) k = aw;
+    }
+    B[q] = m > k ? m : k;
+  }
+  if (full < nb) {
+    let m = 0;
+    for (let i = base + 16 * full; i < end; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > m) m = v; }
+    B[full] = m;
+  }
+  const inner = Math.floor((hi - lo) / 16);
+  for (let q = 1; q <= inner; q++) if (B[q] > top) top = B[q];
+  for (let i = lo + 16 * inner; i < hi; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }
+  // Every sample's own magnitude is in the fold (the edges' in edgePeaks): the sample peak first lets most runs be skipped.
   top = Math.max(top, edgePeaks(x, from, lo, null), edgePeaks(x, hi, to, null));
-  for (let s = lo; s < hi; s += RUN) {
+  for (let s = lo, r = 0; s < hi; s += RUN, r += 2) {
     const e = s + RUN < hi ? s + RUN : hi;
-    let mx = 0;
-    for (let i = s - TP_BEFORE; i < e + TP_AFTER; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > mx) mx = v; }
+    // The window s - TP_BEFORE .. e + TP_AFTER lies in blocks r .. r + 3.
+    let mx = B[r];
+    for (let q = r + 1; q <= r + 3 && q < nb; q++) if (B[q] > mx) mx = B[q];
     if (mx * GAIN <= top) continue;
     const far = FAR * mx;
     for (let i = s; i < e; i++) {

@@ -192,7 +192,10 @@ function levelRuns(curve: Float32Array, f: number, len: number, gain: number, ru
     let lo = curve[s - TP_BEFORE], hi = lo;
     for (let i = s - TP_BEFORE + 1; i < s + PEAK_RUN + TP_AFTER; i++) { const v = curve[i]; if (v < lo) lo = v; else if (v > hi) hi = v; }
     const r = (f + s) / PEAK_RUN;
-    if (hi - lo > 1e-6 || runTop[r] < 0) continue;
+    if (hi - lo > 1e-6) continue;
+    // A run whose envelope was only bounded under the floor: under the floor times the gain and the curve (2).
+    if (runTop[r] === -2) { level[r] = 2; continue; }
+    if (runTop[r] < 0) continue;
     level[r] = 1;
     const v = runTop[r] * gain * hi;
     if (v > top) top = v;
@@ -358,10 +361,14 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     // A run left out under the floor has no point over gain * floor in the result (the curve never
     // exceeds 1): once the peak is past that, such runs need no fold.
     const under = floor > 0 && gain * floor <= top;
+    // A level run bounded under the floor holds the curve's level times points under the floor (to a
+    // part in a million): past that too, it needs no fold either.
+    const underLevel = floor > 0 && gain * floor * (1 + 1e-5) <= top;
+    const skip = (r: number): boolean => level[r] === 1 || (under && runTop[r] === -1) || (underLevel && level[r] === 2);
     for (let r = 0; r < level.length;) {
-      if (level[r] || (under && runTop[r] === -1)) { r++; continue; }
+      if (skip(r)) { r++; continue; }
       let e = r + 1;
-      while (e < level.length && !level[e] && !(under && runTop[e] === -1)) e++;
+      while (e < level.length && !skip(e)) e++;
       for (const yc of out.channels) top = peakFold(yc, r * PEAK_RUN, Math.min(nx, e * PEAK_RUN), top);
       r = e;
     }

@@ -92,6 +92,16 @@ describe("true peak", () => {
     expect(db(envTop)).toBeCloseTo(truePeak(a), 6);
   });
 
+  it.each([
+    ["clipped chords pushed hard", 0.5, -9],
+    ["clipped chords left quiet", 0.05, -20],
+    ["clipped chords brought up a little", 0.2, -14]
+  ])("reports the true peak of its own result for %s (runs left out of the fold included)", async (_, g, target) => {
+    const x = clippedChords(), s = Float32Array.from(x, (v) => g * v);
+    const r = await renderMaster({ sampleRate: FS, channels: [s, Float32Array.from(s, (v) => -0.8 * v)] }, { style: "pop", targetLufs: target });
+    expect(r.after.truePeak).toBeCloseTo(truePeak(r.audio), 4);
+  });
+
   it("keeps a limited master of clipped material under its ceiling by the 16x reference", async () => {
     const x = clippedChords(), s = Float32Array.from(x, (v) => 0.5 * v);
     const r = await renderMaster({ sampleRate: FS, channels: [s, Float32Array.from(s)] }, { style: "pop", targetLufs: -9 });

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
 import { decodeAudio, decodeFile, UnsupportedAudio } from "../audio/decode.ts";
 import { mixVocalMinus, type VocalMinusOptions } from "../audio/vocal-minus.ts";
-import { encodeUnderCeiling, FORMAT_INFO, LOSSY_FORMATS, resample, type OutFormat } from "../audio/encode.ts";
+import { encodeUnderCeiling, FORMAT_INFO, startEncodeUnderCeiling, LOSSY_FORMATS, resample, type OutFormat } from "../audio/encode.ts";
 import { MASTER_CEILING_DBTP, renderMaster, type RenderOptions, type ToneMove } from "../audio/render.ts";
 import { budgetVersion, writeVariantFile } from "./crest.ts";
 import { integratedLoudness, KMeter, roundTenth, samplePeak, truePeak, TruePeakMeter } from "../audio/loudness.ts";
@@ -265,16 +265,14 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   report("exporting", 98, vm ? VM_TEXT.mastering[p.lang] : "");
   await pause();
   writeWavFile(join(a.dir, "master.wav"), out, 32);
+  // A guest listens to and downloads MP3 until signing in: have it ready with the result, with its own
+  // figures. Its encoder reads the float master from disk and runs beside the work below.
+  const guestMp3 = a.guest && p.out_format !== "mp3" ? startEncodeUnderCeiling(join(a.dir, "master.wav"), "mp3", join(a.dir, "as-mp3.mp3"), { bitrate: 320 }, MASTER_CEILING_DBTP) : null;
   const bitrate = p.bitrate ?? DEFAULT_BITRATE[p.out_format] ?? null;
   const outFile = join(a.dir, "out." + FORMAT_INFO[p.out_format].ext);
   // A lossy file keeps the master's ceiling after its encoder: measured decoded, made again lower where it does not.
   const held = await encodeUnderCeiling(out, p.out_format, outFile, { dither: p.dither, bitrate: bitrate ?? undefined }, MASTER_CEILING_DBTP);
-  const codecChecks: Record<string, { true_peak_db: number | null; clipped: boolean; bitrate: number | null }> = {};
-  // A guest listens to and downloads MP3 until signing in: have it ready with the result, with its own figures.
-  if (a.guest && p.out_format !== "mp3") {
-    const g = await encodeUnderCeiling(out, "mp3", join(a.dir, "as-mp3.mp3"), { bitrate: 320 }, MASTER_CEILING_DBTP);
-    codecChecks.mp3 = { true_peak_db: roundTenth(g.truePeak), clipped: g.samplePeak >= -0.001, bitrate: 320 };
-  }
+  let codecChecks: Record<string, { true_peak_db: number | null; clipped: boolean; bitrate: number | null }> = {};
   // What the listener gets: measured on the written file, after the encoder.
   let codecTp: number | null = null, clipped = false;
   let afterTimeline: (number | null)[];
@@ -302,6 +300,10 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
       const b = await budgetVersion(() => decodeFile(input), rendered, ro, a.crestOffer);
       if (b) { writeVariantFile(join(a.dir, "variant-budget.wav"), b.audio); crestOffer = b.offer; }
     } catch {}
+  }
+  if (guestMp3) {
+    const g = await guestMp3.done();
+    codecChecks = { mp3: { true_peak_db: roundTenth(g.truePeak), clipped: g.samplePeak >= -0.001, bitrate: 320 }, ...codecChecks };
   }
   const lossless = p.out_format === "wav" || p.out_format === "wav24" || p.out_format === "flac";
   const before = rendered.before, after = rendered.after;
