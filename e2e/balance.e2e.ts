@@ -27,8 +27,13 @@ test("a reply naming the balance redraws the header, by fetch and by XMLHttpRequ
   await page.goto("/en/app/converter");
   const n = page.locator("#shBalN");
   await expect(n).toHaveText("50");
+  // The service's own figure follows each faked charge, so the page's other replies (which name the
+  // balance in their header) agree with the faked bodies.
+  const hold = (tokens: number) => request.post("/api/_test/balance", { headers: { authorization: "Bearer " + token }, data: { tokens } });
+  await hold(49);
   await page.evaluate(() => fetch("/api/tools/release-pack/fake-build", { method: "POST" }).then((r) => r.json()));
   await expect(n).toHaveText("49");
+  await hold(46);
   await page.evaluate(() => new Promise<void>((done) => {
     const x = new XMLHttpRequest();
     x.open("POST", "/api/tools/karaoke/fake-order");
@@ -37,6 +42,7 @@ test("a reply naming the balance redraws the header, by fetch and by XMLHttpRequ
   }));
   await expect(n).toHaveText("46");
   // A charge named without the balance asks the service for it: the real balance is 50.
+  await hold(50);
   await page.route("**/api/tools/x/fake-charge", (r) => r.fulfill({ json: { charged: 2 } }));
   await page.evaluate(() => fetch("/api/tools/x/fake-charge").then((r) => r.json()));
   await expect(n).toHaveText("50");

@@ -307,7 +307,7 @@ test("Fill by the service's rules: \"made with Suno\" fills the generator too, a
   const job = await masterOnScreen(page, "/en/app/master", { name: "Rules Fill.wav", buffer: sineWav({ seconds: 4, freq: 330, dbfs: -16 }) });
   await page.goto("/en/app/release-pack?job=" + encodeURIComponent(job));
   await expect(page.locator("[data-rp].tl5-host")).toBeVisible({ timeout: 30_000 });
-  await page.getByPlaceholder("Genre, mood or title — AI fills the fields").fill("synthwave made with Suno");
+  await page.getByPlaceholder("Genre, mood or title — the fields are filled from it").fill("synthwave made with Suno");
   await page.getByRole("button", { name: "✦ Fill with AI" }).click();
   await expect(page.locator("[data-rp] .tl5-status")).toContainText("Filled by rules", { timeout: 30_000 });
   await expect(field(page, "ai_generator")).toHaveValue("Suno");
