@@ -1,16 +1,8 @@
 // The "My jobs" chip follows a job resumed after a reload: once it is done the chip says so at
 // once, as /api/jobs/mine does, instead of holding "1" until its next poll.
-import { test, expect, type Page } from "@playwright/test";
-import { signUp, sineWav, withToken } from "./helpers.ts";
+import { test, expect } from "@playwright/test";
+import { dropTrack, signUp, sineWav, withToken } from "./helpers.ts";
 
-async function dropTrack(page: Page, name: string, bytes: Buffer): Promise<void> {
-  const dt = await page.evaluateHandle(([b64, n]) => {
-    const d = new DataTransfer();
-    d.items.add(new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], n, { type: "audio/wav" }));
-    return d;
-  }, [bytes.toString("base64"), name] as const);
-  await page.dispatchEvent("[data-uw-drop]", "drop", { dataTransfer: dt });
-}
 
 test("a mastering resumed on reload: the chip counts it while it runs and 0 as soon as it is done", async ({ page, request }) => {
   test.setTimeout(150_000);

@@ -195,3 +195,13 @@ export async function mailCode(request: import("@playwright/test").APIRequestCon
   }).toMatch(/^\d{6}$/);
   return code;
 }
+
+/** Drops a WAV on the workspace's file zone, as a user's drag from the desktop would. */
+export async function dropTrack(page: Page, name: string, bytes: Buffer): Promise<void> {
+  const dt = await page.evaluateHandle(([b64, n]) => {
+    const d = new DataTransfer();
+    d.items.add(new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], n, { type: "audio/wav" }));
+    return d;
+  }, [bytes.toString("base64"), name] as const);
+  await page.dispatchEvent("[data-uw-drop]", "drop", { dataTransfer: dt });
+}

@@ -1,18 +1,10 @@
 // A mastering result link opened in another browser of the same account opens the job's track
 // from the journal instead of saying the track is nowhere.
-import { test, expect, type Page } from "@playwright/test";
-import { signUp, sineWav, withToken } from "./helpers.ts";
+import { test, expect } from "@playwright/test";
+import { dropTrack, signUp, sineWav, withToken } from "./helpers.ts";
 
 const WAV = sineWav({ seconds: 3, freq: 330, dbfs: -20 });
 
-async function dropTrack(page: Page, name: string, bytes: Buffer): Promise<void> {
-  const dt = await page.evaluateHandle(([b64, n]) => {
-    const d = new DataTransfer();
-    d.items.add(new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], n, { type: "audio/wav" }));
-    return d;
-  }, [bytes.toString("base64"), name] as const);
-  await page.dispatchEvent("[data-uw-drop]", "drop", { dataTransfer: dt });
-}
 
 test("/app/master?t=…&job=ms-… in a second browser opens the mastered track, not 'not on this device'", async ({ page, browser, request }) => {
   test.setTimeout(150_000);

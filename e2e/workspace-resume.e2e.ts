@@ -1,18 +1,10 @@
 // A reload in the middle of mastering a workspace track: the resumed run ends as an
 // uninterrupted one would, so the master is stored as version B and its goal goes once.
 import { test, expect, type Page } from "@playwright/test";
-import { sineWav } from "./helpers.ts";
+import { dropTrack, sineWav } from "./helpers.ts";
 
 const WAV = sineWav({ seconds: 3, freq: 330, dbfs: -20 });
 
-async function dropTrack(page: Page, name: string, bytes: Buffer): Promise<void> {
-  const dt = await page.evaluateHandle(([b64, name]) => {
-    const dt = new DataTransfer();
-    dt.items.add(new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], name, { type: "audio/wav" }));
-    return dt;
-  }, [bytes.toString("base64"), name] as const);
-  await page.dispatchEvent("[data-uw-drop]", "drop", { dataTransfer: dt });
-}
 
 /** Counts the done goal of mastering and the page's done events, across reloads of the tab. */
 async function countDone(page: Page): Promise<void> {

@@ -7,6 +7,7 @@ import { rnnoise } from "./rnnoise.ts";
 import { resample } from "./encode.ts";
 import { integratedLoudness } from "./loudness.ts";
 import { estimateBpm, parabolic } from "./keybpm.ts";
+import { beatOfOnsets } from "../../app-shell/common/beat.ts";
 
 export interface VocalMinusOptions {
   /** Vocal level against the instrumental, dB of integrated loudness. */
@@ -59,15 +60,7 @@ function onsets(x: Float32Array, fs: number): { env: Float64Array; rate: number 
     const d = lvl[k] - lvl[k - 1];
     if (d > RISE_MIN) { if (start < 0) start = k; env[start] += d; } else start = -1;
   }
-  for (let pass = 0; pass < 2; pass++) {
-    let a0 = env[0];
-    for (let k = 1; k < n - 1; k++) { const a1 = env[k]; env[k] = 0.25 * a0 + 0.5 * a1 + 0.25 * env[k + 1]; a0 = a1; }
-  }
-  const half = Math.round(rate / 2), pre = new Float64Array(n + 1);
-  for (let k = 0; k < n; k++) pre[k + 1] = pre[k] + env[k];
-  const out = new Float64Array(n);
-  for (let k = 0; k < n; k++) { const a = Math.max(0, k - half), b = Math.min(n, k + half + 1); out[k] = env[k] - (pre[b] - pre[a]) / (b - a); }
-  return { env: out, rate };
+  return { env: beatOfOnsets(env, rate), rate };
 }
 
 /** Peaks scoring within this share of the best are taken as equally good. */
