@@ -6,6 +6,10 @@ import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { textsOfSource } from "./texts-source.ts";
+import { HOWTO } from "../service/data/howto.ts";
+
+/** Tables the service puts together when it loads, read as the page gets them. */
+const BUILT: [string, string][] = [["service/data/howto.ts (built)", `export const T = ${JSON.stringify(HOWTO)};`]];
 
 const ROOT = join(import.meta.dirname, "..");
 
@@ -66,6 +70,10 @@ describe("one unit word and one language per page", () => {
   it.each([...new Set(files)])("%s", (file) => {
     expect(faults(file, readFileSync(join(ROOT, file), "utf8"))).toEqual([]);
   });
+  it.each(BUILT)("%s", (file, code) => {
+    expect(textsOfSource(code).size).toBeGreaterThan(50);
+    expect(faults(file, code)).toEqual([]);
+  });
 });
 
 /** Words of the familiar German address ("du", "dein", "melde dich"): the German pages say "Sie". */
@@ -81,8 +89,8 @@ describe("one German address form: Sie", () => {
   });
   const files = execSync("git ls-files 'app-shell/**.texts.ts' 'site/**.texts.ts' 'app-shell/*.texts.ts' 'service/page/*.ts' 'service/data/*.ts'", { cwd: ROOT })
     .toString().trim().split("\n").filter((f) => f && !f.endsWith(".test.ts"));
-  it.each(files)("%s", (file) => {
-    const du = [...textsOfSource(readFileSync(join(ROOT, file), "utf8"))].map(([, by]) => by.get("de") ?? "").filter((t) => DU.test(t));
+  it.each([...files.map((f): [string, string] => [f, readFileSync(join(ROOT, f), "utf8")]), ...BUILT])("%s", (_file, code) => {
+    const du = [...textsOfSource(code)].map(([, by]) => by.get("de") ?? "").filter((t) => DU.test(t));
     expect(du).toEqual([]);
   });
 });
