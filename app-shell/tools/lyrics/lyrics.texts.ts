@@ -130,5 +130,5 @@ export const T: Record<Lang, LyTexts> = {
 /** The block of the language, English when it has none. */
 export const tt = (lang: string): LyTexts => (T as Record<string, LyTexts>)[lang] ?? T.en;
 
-export const START_LABEL = { ru: "Сделать текст", en: "Make lyrics" };
-export const START_STD = { ru: "Сделать текст песни с таймингами", en: "Make timed lyrics" };
+export const START_LABEL = { ru: "Сделать текст", en: "Make lyrics", de: "Liedtext erstellen", fr: "Créer les paroles", es: "Crear la letra", bg: "Направи текста", zh: "生成歌词" };
+export const START_STD = { ru: "Сделать текст песни с таймингами", en: "Make timed lyrics", de: "Liedtext mit Zeitmarken erstellen", fr: "Créer les paroles minutées", es: "Crear la letra sincronizada", bg: "Направи текста с тайминги", zh: "生成带时间轴的歌词" };
