@@ -93,9 +93,10 @@ test("two badges give two notices one after the other", async ({ page }) => {
 });
 
 for (const c of [
-  { width: 390, path: "/en/app/tools", text: "Checks in this browser: 3 — sign in to turn them into tokens.", cta: "Sign up" },
-  { width: 1920, path: "/en/app/tools", text: "Checks in this browser: 3 — sign in to turn them into tokens.", cta: "Sign up" },
-  { width: 390, path: "/app/tools", text: "Проверок в этом браузере: 3 — войдите, чтобы копить их в токены.", cta: "Зарегистрироваться" }
+  { width: 390, path: "/en/app/tools", text: "Checks in this browser: 3 — sign in to turn them into tokens.", cta: "Sign up", href: "/en/login" },
+  { width: 1920, path: "/en/app/tools", text: "Checks in this browser: 3 — sign in to turn them into tokens.", cta: "Sign up", href: "/en/login" },
+  { width: 390, path: "/app/tools", text: "Проверок в этом браузере: 3 — войдите, чтобы копить их в токены.", cta: "Зарегистрироваться", href: "/login" },
+  { width: 1280, path: "/de/app/tools", text: "", cta: "", href: "/de/login" }
 ]) {
   const { width } = c;
   test(`a page with a strip host shows a guest with three uses 3 in bold at ${width} px (${c.path})`, async ({ page }) => {
@@ -112,8 +113,10 @@ for (const c of [
     await page.addScriptTag({ url: "/tools/vl-gamify.js" });
     const strip = page.locator("[data-vl-gamify]");
     await expect(strip.locator(".vlg-s b")).toHaveText("3");
-    await expect(strip).toContainText(c.text);
-    await expect(strip.getByRole("link", { name: c.cta })).toHaveAttribute("href", "/register");
+    if (c.text) await expect(strip).toContainText(c.text);
+    if (c.cta) await expect(strip.getByRole("link", { name: c.cta })).toBeVisible();
+    await expect(strip.locator("a.vlg-cta")).toHaveAttribute("href", c.href);
+    expect((await page.request.get(c.href)).status()).toBe(200);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   });
 }

@@ -95,7 +95,8 @@ test("the form checks the address, tells the service's answers apart and thanks;
 
   await field.fill("  Me.Name@GMAIL.COM ");
   await card(page).getByRole("button", { name: "Join the test" }).click();
-  await expect(card(page)).toContainText("Thanks! We'll add you within a day and email you the link.");
+  await expect(card(page)).toContainText("Thanks! Your Gmail is on the list: we'll add you to the test within a day.");
+  await expect(card(page)).not.toContainText(/e-?mail/i);
   await expect(err).toBeHidden();
   await expect(card(page).getByRole("button", { name: "Not now" })).toBeVisible();
   expect(JSON.parse(sent[sent.length - 1]!)).toEqual({ gmail: "Me.Name@GMAIL.COM" });

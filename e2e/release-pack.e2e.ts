@@ -254,7 +254,8 @@ for (const c of CASES) {
       return r.fulfill({ json: { title: "Night", lufs: -9.04, true_peak_db: null, duration_sec: 185, out_format: "flac", suggest: { title: "Night" }, ai_ticket: null } });
     });
     await page.route("**/api/release-pack/cover-check", (r) => {
-      langs.push(String(r.request().postData()?.match(/name="lang"\r\n\r\n(\w+)/)?.[1]));
+      // The cover's report rows speak the page's language; the rest keeps the request language.
+      langs.push("cover:" + String(r.request().postData()?.match(/name="lang"\r\n\r\n(\w+)/)?.[1]));
       return r.fulfill({ json: { cover_token: "c".repeat(24), ok: true, preview_url: "", report: { rows: [{ level: "warn", text: "row-w" }, { level: "error", text: "row-e" }, { level: "ok", text: "row-o" }], issues: [], out_px: 3000, square_fixed: false } } });
     });
     let builds = 0;
@@ -288,7 +289,9 @@ for (const c of CASES) {
     await field(page, "artist").fill("Me");
     await field(page, "genre").fill("Ambient");
     await expect(gate(page)).toBeHidden();
-    expect(langs.every((l) => l === c.req)).toBe(true);
+    expect(langs.filter((l) => !l.startsWith("cover:")).every((l) => l === c.req)).toBe(true);
+    expect(langs.filter((l) => l.startsWith("cover:")).every((l) => l === "cover:" + c.lang)).toBe(true);
+    expect(langs.filter((l) => l.startsWith("cover:")).length).toBeGreaterThanOrEqual(1);
     expect(langs.length).toBeGreaterThanOrEqual(2);
 
     const btn = page.locator("[data-rp-build]");

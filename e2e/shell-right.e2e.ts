@@ -11,7 +11,7 @@ async function open(page: Page, path: string): Promise<void> {
   await expect(page.locator("#shSide .cv4-side")).toBeVisible();
 }
 
-async function howtoSteps(page: Page, id: string, lang: "ru" | "en"): Promise<string[]> {
+async function howtoSteps(page: Page, id: string, lang: string): Promise<string[]> {
   const res = await page.request.get("/app-shell/howto.json");
   expect(res.ok()).toBe(true);
   const doc = await res.json();
@@ -29,9 +29,10 @@ async function fakeAsk(page: Page): Promise<void> {
 const asks = (page: Page) => page.evaluate(() => (window as unknown as { __asks: [string, boolean][] }).__asks);
 
 test.describe("tool column", () => {
-  const CASES: [string, string, "ru" | "en"][] = [
+  const CASES: [string, string, string][] = [
     ["/en/app/key", "key", "en"],
-    ["/de/app/key", "key", "en"],
+    ["/de/app/key", "key", "de"],
+    ["/zh/app/stems", "stems", "zh"],
     ["/app/stems", "stems", "ru"]
   ];
   for (const [path, id, lang] of CASES) {
@@ -44,7 +45,7 @@ test.describe("tool column", () => {
       const steps = await howtoSteps(page, id, lang);
       expect(steps).toHaveLength(4);
       await expect(col.locator(".rc-howto li")).toHaveText(steps.slice(0, 3));
-      await expect(col.locator("h2.rc-h")).toHaveText(path.startsWith("/de/") ? "So funktioniert es" : lang === "en" ? "How it works" : "Как это работает");
+      await expect(col.locator("h2.rc-h")).toHaveText({ de: "So funktioniert es", en: "How it works", ru: "Как это работает", zh: "使用说明" }[lang] ?? "");
     });
   }
 

@@ -150,7 +150,7 @@ test("a guest asking for 4 stems or maximum quality is told so and nothing is se
 
 test("the waiting card plays the preview and keeps an e-mail notice until the job ends", async ({ page }) => {
   // A mail sender is set up for this browser: the stand-in's outbox stands in for it.
-  await page.context().addCookies([{ name: "vl_test_flags", value: "stems_mail", url: `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 18080)}` }]);
+  await page.context().addCookies([{ name: "vl_test_flags", value: "notify_senders", url: `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 18080)}` }]);
   await hook(page, { slow_ms: 12000 });
   await page.goto("/en/app/stems");
   await choose(page, 40);

@@ -6,6 +6,10 @@ import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { textsOfSource } from "./texts-source.ts";
+import { HOWTO } from "../service/data/howto.ts";
+
+/** Tables the service puts together when it loads, read as the page gets them. */
+const BUILT: [string, string][] = [["service/data/howto.ts (built)", `export const T = ${JSON.stringify(HOWTO)};`]];
 
 const ROOT = join(import.meta.dirname, "..");
 
@@ -66,6 +70,10 @@ describe("one unit word and one language per page", () => {
   it.each([...new Set(files)])("%s", (file) => {
     expect(faults(file, readFileSync(join(ROOT, file), "utf8"))).toEqual([]);
   });
+  it.each(BUILT)("%s", (file, code) => {
+    expect(textsOfSource(code).size).toBeGreaterThan(50);
+    expect(faults(file, code)).toEqual([]);
+  });
 });
 
 /** Words of the familiar German address ("du", "dein", "melde dich"): the German pages say "Sie". */
@@ -81,8 +89,38 @@ describe("one German address form: Sie", () => {
   });
   const files = execSync("git ls-files 'app-shell/**.texts.ts' 'site/**.texts.ts' 'app-shell/*.texts.ts' 'service/page/*.ts' 'service/data/*.ts'", { cwd: ROOT })
     .toString().trim().split("\n").filter((f) => f && !f.endsWith(".test.ts"));
-  it.each(files)("%s", (file) => {
-    const du = [...textsOfSource(readFileSync(join(ROOT, file), "utf8"))].map(([, by]) => by.get("de") ?? "").filter((t) => DU.test(t));
+  it.each([...files.map((f): [string, string] => [f, readFileSync(join(ROOT, f), "utf8")]), ...BUILT])("%s", (_file, code) => {
+    const du = [...textsOfSource(code)].map(([, by]) => by.get("de") ?? "").filter((t) => DU.test(t));
     expect(du).toEqual([]);
+  });
+});
+
+/** A promise to tell the user later, by mail or a notice: this service has no sender. */
+const PROMISE = /\bwe('ll| will)? (let you know|tell you when|notify you|e-?mail you|send (you )?(an? |one )?e-?mail)|\be-?mail (you|me) (when|by|the)\b|\band e-?mail you\b/i;
+
+/** Texts shown only where the service reports a delivery channel, each with the reason. */
+const SENT_ONLY: { file: RegExp; path: RegExp; reason: string }[] = [
+  { file: /app-shell\/lib\/bg-job\.texts\.ts$/, path: /\.(subscribed|linked)$/, reason: "the jobs centre offers a channel only when it has a sender" },
+  { file: /app-shell\/tools\/stems\/stems\.texts\.ts$/, path: /\.wait(Ok|Consent|AccNote|Tg|Mail|Acc)\b/, reason: "the waiting card offers mail only when the quota lists a channel" }
+];
+
+export function promises(file: string, code: string): string[] {
+  return [...textsOfSource(code)].filter(([path, by]) => PROMISE.test(by.get("en") ?? "") && !SENT_ONLY.some((e) => e.file.test(file) && e.path.test(path)))
+    .map(([path, by]) => `${path}: "${by.get("en")}"`);
+}
+
+describe("no promise to tell the user later without a sender", () => {
+  it.each([
+    ["a mail promise", `export const T = { a: { ru: "Пришлём письмо", en: "We will email you when it is ready.", de: "x" } };`, 1],
+    ["a notice promise", `export const T = { a: { ru: "Сообщим", en: "You can close the tab; we will tell you when it is ready.", de: "x" } };`, 1],
+    ["the tester's old thanks", `export const T = { en: { a: "Thanks! We'll add you within a day and email you the link." }, ru: { a: "x" } };`, 1],
+    ["where the result waits", `export const T = { a: { ru: "Ждёт в «Моих задачах»", en: "You can close the tab: the result waits in My jobs.", de: "x" } };`, 0]
+  ])("%s", (_n, code, n) => {
+    expect(promises("x.texts.ts", code)).toHaveLength(n);
+  });
+  const files = execSync("git ls-files 'app-shell/**.texts.ts' 'site/**.texts.ts' 'app-shell/*.texts.ts' 'service/page/*.ts' 'service/data/*.ts'", { cwd: ROOT })
+    .toString().trim().split("\n").filter((f) => f && !f.endsWith(".test.ts"));
+  it.each([...[...new Set(files)].map((f): [string, string] => [f, readFileSync(join(ROOT, f), "utf8")]), ...BUILT])("%s", (file, code) => {
+    expect(promises(file, code)).toEqual([]);
   });
 });

@@ -8,7 +8,8 @@ export const TESTER_TEXTS = {
   join: "Join the test",
   busy: "Sending…",
   notNow: "Not now",
-  thanks: "Thanks! We'll add you within a day and email you the link. Your 5 credits arrive once you're in.",
+  // No mail goes out from here: the card promises only what the service does with the address.
+  thanks: "Thanks! Your Gmail is on the list: we'll add you to the test within a day. Your 5 credits arrive once you're in.",
   badGmail: "Enter a Gmail address, for example " + EXAMPLE_GMAIL + ".",
   signIn: "Sign in again to join the test.",
   failed: "Couldn't send it. Please try again.",

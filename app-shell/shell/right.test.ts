@@ -7,6 +7,7 @@ import { BUY_STANDBY, PAY_STANDBY } from "./standby.ts";
 import type { ShellBoot } from "../../types/boot.ts";
 import type { ShellRegistry, ShellToolEntry } from "../../types/shell.ts";
 import type { SessionState } from "./session.ts";
+import { HOWTO as SERVICE_HOWTO } from "../../service/data/howto.ts";
 
 const HOWTO: HowtoData = {
   tools: {
@@ -140,6 +141,20 @@ describe("tool column", () => {
   const col = () => document.getElementById("shRight")!;
   const root = () => document.getElementById("sh")!;
   const railWin = { VLCubes: { railHtml: () => '<section data-cv4-hint hidden></section>' } };
+
+  it.each([
+    ["de", "Laden Sie einen fertigen Mix als WAV, MP3 oder FLAC hoch."],
+    ["fr", "Envoyez un mix fini en WAV, MP3 ou FLAC."],
+    ["zh", "上传 WAV、MP3 或 FLAC 格式的成品混音。"],
+    ["en", "Upload a finished mix as WAV, MP3 or FLAC."]
+  ])("a %s page reads the service's steps in its own language", async (lang, first) => {
+    const { sc } = setup({ boot: { lang }, win: railWin, howto: SERVICE_HOWTO });
+    sc.renderRight("stems");
+    await flush();
+    const steps = Array.from(col().querySelectorAll(".rc-howto li")).map((l) => l.textContent);
+    expect(steps).toHaveLength(3);
+    expect(steps[0]).toBe(first);
+  });
 
   it("asks for the how-to file once and redraws with three steps when it arrives", async () => {
     const { sc, fetched } = setup({ win: railWin });

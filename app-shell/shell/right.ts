@@ -49,14 +49,15 @@ export function balLabelHtml(text: string): string {
   return m ? `<span class="bal-n">${esc(m[1])}</span><span class="bal-w">${esc(m[2])}</span>` : esc(text);
 }
 
-/** The first three how-to steps of a tool in one language; its id with "_" for "-" is the second key. */
-export function howtoSteps(data: HowtoData | null, id: string, lang: "ru" | "en"): string[] {
+/** The first three how-to steps of a tool in the page's language; its id with "_" for "-" is the second key. */
+export function howtoSteps(data: HowtoData | null, id: string, lang: string): string[] {
   const map = data && data.tools && typeof data.tools === "object" ? data.tools : null;
   if (!map || !id) return [];
   const own = Object.prototype.hasOwnProperty.call(map, id) ? map[id] : undefined;
   const alt = id.replace(/-/g, "_");
   const e = own ?? (Object.prototype.hasOwnProperty.call(map, alt) ? map[alt] : undefined);
-  const steps = e && typeof e === "object" ? e[lang]?.steps : undefined;
+  const own2 = e && typeof e === "object" && Object.prototype.hasOwnProperty.call(e, lang) ? e[lang] : undefined;
+  const steps = own2?.steps;
   if (!Array.isArray(steps)) return [];
   return steps.filter((s): s is string => typeof s === "string" && s !== "").slice(0, 3);
 }
@@ -160,7 +161,7 @@ export function createSessionChrome(d: SessionChromeDeps) {
       const later = laterTools(d.reg?.() ?? null, tool);
       if (later.length) body = `<h2 class="rc-h">${esc(d.T.t("later"))}</h2><div class="tcards">${later.map(card).join("")}</div>`;
     } else {
-      const steps = howtoSteps(howtoData, tool.id, d.cfg?.EN ? "en" : "ru");
+      const steps = howtoSteps(howtoData, tool.id, d.cfg?.LANG_CODE ?? (d.cfg?.EN ? "en" : "ru"));
       if (steps.length) body = `<h2 class="rc-h">${esc(d.T.t("guide"))}</h2><ol class="rc-howto">${steps.map((s) => `<li>${esc(s)}</li>`).join("")}</ol>`;
     }
     let empty = !body;

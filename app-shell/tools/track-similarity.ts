@@ -24,7 +24,7 @@ type W = Window & {
 const win = (): W => window as W;
 const core = (): SimilarityCoreApi => win().VLAppToolCores?.similarity as SimilarityCoreApi;
 
-export const simTexts = (lang: string): SimTexts => (lang === "ru" ? SIM_TEXTS.ru : SIM_TEXTS.en);
+export const simTexts = (lang: string): SimTexts => (Object.prototype.hasOwnProperty.call(SIM_TEXTS, lang) ? SIM_TEXTS[lang as keyof typeof SIM_TEXTS] : SIM_TEXTS.en);
 const fill = (t: string, v: Record<string, string | number | undefined>): string =>
   t.replace(/\{(\w+)\}/g, (m, k: string) => (v[k] === undefined || v[k] === null ? m : String(v[k])));
 const goal = (name: string, params?: Record<string, unknown>): void => { try { if (typeof win().vlGoal === "function") win().vlGoal!(name, params); } catch { /* analytics is optional */ } };
@@ -190,8 +190,9 @@ const mod: ToolModule = {
   noRating: true,
   noTgDeliver: true,
   ownDownload: true,
+  langs: ["de", "fr", "es", "bg", "zh"],
   goals: { start: "track_similarity_run", open: "track_similarity_open" },
-  startLabel: { ru: "Сравнить", en: "Compare" },
+  startLabel: { ru: "Сравнить", en: "Compare", de: "Vergleichen", fr: "Comparer", es: "Comparar", bg: "Сравни", zh: "比较" },
   summary() { return ""; },
   procPanel(ctx: ProcPanelContext): ProcPanel | null {
     const v = win().VLProcViz;

@@ -14,6 +14,7 @@ import { decodeChecked } from "./master.ts";
 import { stemsFreeLeft } from "../jobs/stems.ts";
 import { orderOf, orderState } from "../jobs/karaoke-orders.ts";
 import { bookWork, JOB_LIST_MIGRATIONS } from "../jobs/job-book.ts";
+import { notifySendersOn } from "../jobs/tool-rules.ts";
 import { formRoute, JOB_QUERY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 
 /** Expected duration of one job by tool, seconds. */
@@ -149,9 +150,7 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
   app.get("/api/jobs/channels", { schema: { querystring: NO_QUERY } }, async (req) => {
     const u = ctx.userOf(req);
     if (!u) return { logged_in: false, eu: false, telegram: { enabled: false, linked: false }, max: { enabled: false, linked: false }, email: { available: false } };
-    // This service has no mail sender and no messenger bot: it offers no channel, unless a test
-    // switches the senders on to drive the subscription path.
-    const send = ctx.state.notify_senders === true;
+    const send = notifySendersOn(ctx, req);
     return {
       logged_in: true,
       eu: ctx.state.jobs_eu === true,
@@ -188,7 +187,7 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
     const mjob = listed ? null : runner.get(id);
     const mine = listed ? listed.user_id === u.id : !!mjob && owns(mjob, callerOf(ctx, req, reply));
     if (!mine) throw apiErrors.notFound("No such job.");
-    if (ctx.state.notify_senders !== true) {
+    if (!notifySendersOn(ctx, req)) {
       throw new ApiError(400, { code: "channel_off", message: "Notices are not sent here: the result waits in My jobs.", message_ru: "Уведомления здесь не отправляются: результат ждёт в «Моих задачах»." });
     }
     if (ch === "max" && (ctx.state.max_enabled !== true || ctx.state.jobs_eu === true)) {

@@ -297,7 +297,8 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
     const delay = hooks.get(u.id)?.cover_delay_ms;
     if (delay) await sleep(delay);
     let r;
-    try { r = await checkCover(file.bytes, { distributor, square, upscale, lang }); } catch (e) {
+    // The report rows speak the page's language; the errors keep the request language.
+    try { r = await checkCover(file.bytes, { distributor, square, upscale, lang: typeof f.lang === "string" ? f.lang : lang }); } catch (e) {
       if (e instanceof NotAnImage) throw new ApiError(415, { code: "not_an_image", message: "This is not a JPG or PNG picture.", message_ru: "Это не картинка JPG или PNG." });
       throw e;
     }

@@ -200,6 +200,12 @@ describe("separation routes", () => {
     await app.inject({ method: "POST", url: "/api/_test/stems", payload: { slow_ms: 0 } });
     const { job_id: id, access_token: t } = r.json();
     const notify = (email: string, h = g) => app.inject({ method: "POST", url: "/api/stems/notify", headers: h, payload: { job_id: id, channel: "email", t, email } });
+    // Without a sender nothing is promised: no channel offered, a notice refused.
+    expect((await app.inject({ url: "/api/stems/quota", headers: g })).json().notify_channels).toEqual([]);
+    const off = await notify("fan@example.org", {});
+    expect([off.statusCode, off.json().error.code]).toEqual([400, "channel_off"]);
+    await app.inject({ method: "POST", url: "/api/_test/state", payload: { notify_senders: true } });
+    expect((await app.inject({ url: "/api/stems/quota", headers: g })).json().notify_channels).toEqual(["email"]);
     for (const bad of ["a@b", "no at.sign", "x@" + "y".repeat(250) + ".com"]) expect((await notify(bad)).statusCode, bad).toBe(400);
     expect((await notify("fan@example.org", {})).statusCode).toBe(200);
     expect((await app.inject({ url: `/api/stems/status/${id}`, headers: g })).json().notify).toEqual({ state: "email" });
@@ -210,6 +216,7 @@ describe("separation routes", () => {
     expect((await app.inject({ url: `/api/_test/stems/job/${id}` })).json().notify_email).toBeNull();
     const late = await notify("fan@example.org");
     expect([late.statusCode, late.json().error.code]).toEqual([409, "stems_notify_finished"]);
+    await app.inject({ method: "POST", url: "/api/_test/state", payload: { notify_senders: false } });
   });
 
   it("pauses starts for a deploy, and turns a full free queue into a 30-second fragment", async () => {

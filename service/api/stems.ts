@@ -21,7 +21,7 @@ import type { IntakeResult } from "../jobs/tasks.ts";
 import { readForm } from "../jobs/upload.ts";
 import { chargeStems, MAX_SEC, MAX_SEC_MAX, refundStems, stemsJobs, stemsStanding, STEMS_KIND, type StemsParams } from "../jobs/stems.ts";
 import { PACKAGES } from "./tokens.ts";
-import { browserFlags } from "../jobs/tool-rules.ts";
+import { notifySendersOn } from "../jobs/tool-rules.ts";
 import { claimStep, separated, setStep, stepFailed } from "../jobs/karaoke-orders.ts";
 import { formRoute, JOB_QUERY, NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 
@@ -190,8 +190,8 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
       signed_in: !s.guest, is_admin: s.admin, free_limit: s.freeLimit, user_free_limit: s.userFreeLimit, free_left: s.freeLeft,
       tokens: s.tokens, paused: pause, pause_min_left: pause ? 1 : 0, guest_modes: ["vocal"], max_duration_sec: MAX_SEC,
       price_tokens: s.price, source: "dsp", max_quality: maxQ,
-      // No mail sender or messenger bot is set up here; a browser test may stand the outbox in for mail.
-      notify_channels: browserFlags(ctx, req).stems_mail ? ["email"] : []
+      // A browser test may stand the outbox in for a mail sender.
+      notify_channels: notifySendersOn(ctx, req) ? ["email"] : []
     };
   });
 
@@ -253,6 +253,9 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
     if (typeof b.t === "string" && b.t) caller.t = b.t;
     const job = JOB_ID.test(b.job_id) ? runner.get(b.job_id) : null;
     if (!job || job.kind !== STEMS_KIND || !owns(job, caller)) throw apiErrors.notFound("No such job.");
+    if (!notifySendersOn(ctx, req)) {
+      throw new ApiError(400, { code: "channel_off", message: "Notices are not sent here: the result waits in My jobs.", message_ru: "Уведомления здесь не отправляются: результат ждёт в «Моих задачах»." });
+    }
     const user = ctx.userOf(req);
     const address = (user?.email || String(b.email ?? "")).trim();
     if (address.length > 254 || !EMAIL_RE.test(address)) throw apiErrors.bad("Enter a valid e-mail.", "Введите правильный e-mail.");

@@ -1,5 +1,6 @@
 // The how-to list served as /app-shell/howto.json: per tool and language a name, a one-line
 // description, a summary, four steps (file, settings, result, what next) and a longer note.
+import { HOWTO_MORE, type HowtoRow, type MoreLang } from "./howto-langs.ts";
 
 export interface HowtoLang {
   name: string;
@@ -9,13 +10,14 @@ export interface HowtoLang {
   details: string;
 }
 
-export type HowtoDoc = { tools: Record<string, { ru: HowtoLang; en: HowtoLang }> };
+export type HowtoLangCode = "ru" | "en" | MoreLang;
+export type HowtoDoc = { tools: Record<string, Record<HowtoLangCode, HowtoLang>> };
 
-type Row = [string, string, string, [string, string, string, string], string];
+type Row = HowtoRow;
 
 const h = (r: Row): HowtoLang => ({ name: r[0], description: r[1], summary: r[2], steps: r[3], details: r[4] });
 
-export const HOWTO: HowtoDoc = {
+const RU_EN: { tools: Record<string, { ru: HowtoLang; en: HowtoLang }> } = {
   tools: {
     stems: {
       ru: h(["Удаление вокала", "Голос и минус, или барабаны, бас и остальное — отдельными дорожками.", "Разложите микс на дорожки для ремикса, кавера или практики.",
@@ -116,10 +118,20 @@ export const HOWTO: HowtoDoc = {
     clip_ai: {
       ru: h(["ИИ-клип", "Клип, который рисует нейросеть.", "Ролик с сюжетом под настроение трека.",
         ["Загрузите трек.", "Опишите идею или выберите готовый стиль.", "Дождитесь готового клипа и скачайте его.", "Опубликуйте клип вместе с релизом."],
-        "Сборка занимает время; мы сообщим, когда клип будет готов."]),
+        "Сборка занимает время; готовый клип будет ждать в истории."]),
       en: h(["AI clip", "A clip drawn by AI.", "A video with a story that fits the track's mood.",
         ["Upload a track.", "Describe an idea or pick a ready style.", "Wait for the clip and download it.", "Publish the clip with your release."],
-        "Rendering takes a while; we let you know when the clip is ready."])
+        "Rendering takes a while; the finished clip waits in your history."])
     }
   }
+};
+
+const more = (id: string): Record<MoreLang, HowtoLang> => {
+  const m = HOWTO_MORE[id];
+  if (!m) throw new Error("how-to without its other languages: " + id);
+  return { de: h(m.de), fr: h(m.fr), es: h(m.es), bg: h(m.bg), zh: h(m.zh) };
+};
+
+export const HOWTO: HowtoDoc = {
+  tools: Object.fromEntries(Object.entries(RU_EN.tools).map(([id, e]) => [id, { ...e, ...more(id) }]))
 };

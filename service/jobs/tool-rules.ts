@@ -26,6 +26,15 @@ export function browserFlags(ctx: ServiceContext, req?: FastifyRequest): Record<
 }
 
 /**
+ * A notice sender (mail, messenger bot) is set up. This service has none: every screen offers no
+ * notice and says where the result waits, unless a test switches the senders on for the whole
+ * service (state "notify_senders") or for its own browser (flag "notify_senders").
+ */
+export function notifySendersOn(ctx: ServiceContext, req?: FastifyRequest): boolean {
+  return ctx.state.notify_senders === true || !!browserFlags(ctx, req).notify_senders;
+}
+
+/**
  * The AI mix of stems is on: the setting, unless a browser test switched it off for its own
  * browser (flag "ai_mix_off"). The page's boot record and the mix endpoints both ask here.
  */

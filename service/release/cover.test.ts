@@ -82,3 +82,23 @@ describe("checkCover", () => {
     await expect(checkCover(bytes, opts())).rejects.toBeInstanceOf(NotAnImage);
   });
 });
+
+describe("the report in the page's language", () => {
+  it.each([
+    ["de", "Das Bild war nicht quadratisch", "unter den 3000 px des Vertriebs"],
+    ["fr", "L’image n’était pas carrée", "sous les 3000 px du distributeur"],
+    ["es", "La imagen no era cuadrada", "no llega a los 3000 px de la distribuidora"],
+    ["bg", "Картината не беше квадратна", "е под 3000 px, които иска дистрибуторът"],
+    ["zh", "图片不是正方形", "低于发行商要求的 3000 px"],
+    ["ru", "Картинка была не квадратной", "меньше 3000 px"],
+    ["en", "The picture was not square", "below the distributor's 3000 px"],
+    ["it", "The picture was not square", "below the distributor's 3000 px"],
+    ["toString", "The picture was not square", "below the distributor's 3000 px"]
+  ])("%s", async (lang, notSquare, small) => {
+    // The strictest 3000 px floor with a 1600×1500 picture: a crop and a refusal to enlarge.
+    const r = await checkCover(await png(1600, 1500), opts({ distributor: "other", lang }));
+    const text = r.report.rows.map((x) => x.text).join("\n");
+    expect(text).toContain(notSquare);
+    expect(text).toContain(small);
+  });
+});

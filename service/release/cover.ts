@@ -17,7 +17,8 @@ export const DISTRIBUTORS = Object.keys(DIST_MIN_PX);
 export type Level = "ok" | "warn" | "error";
 export interface CoverRow { level: Level; text: string }
 export interface CoverIssue { level: Level; code: string; text: string }
-export interface CoverOptions { distributor: string; square: "crop" | "pad"; upscale: boolean; lang: "ru" | "en" }
+/** `lang`: the page's language; the report rows are written in each of the seven. */
+export interface CoverOptions { distributor: string; square: "crop" | "pad"; upscale: boolean; lang: string }
 export interface CoverResult {
   ok: boolean;
   report: { rows: CoverRow[]; issues: CoverIssue[]; out_px: number; square_fixed: boolean };
@@ -60,12 +61,87 @@ const T = {
     needsUp: (s: number, min: number) => `${s} px меньше ${min} px, которые нужны дистрибьютору. Включите увеличение (до 2×) или загрузите картинку крупнее.`,
     tooSmall: (s: number, min: number) => `${s} px слишком мало: дистрибьютору нужно не меньше ${min} px, даже увеличение в 2 раза не дотягивает. Загрузите картинку крупнее.`,
     size: (s: number, min: number) => `Размер ${s}×${s} px: в пределах ${min}–${COVER_MAX_PX} px дистрибьютора.`
+  },
+  de: {
+    read: (w: number, h: number, f: string, kb: number) => `${f.toUpperCase()}, ${w}×${h} px, ${kb} KB`,
+    square: "Das Bild ist quadratisch.",
+    cropped: (s: number) => `Das Bild war nicht quadratisch: von der Mitte aus auf ${s}×${s} px zugeschnitten.`,
+    padded: (s: number) => `Das Bild war nicht quadratisch: weiße Ränder bis ${s}×${s} px ergänzt.`,
+    rgb: "Die Farben sind RGB.",
+    converted: (sp: string) => `Die Farben waren ${sp.toUpperCase()}: in sRGB umgewandelt.`,
+    alpha: "Transparente Stellen wurden weiß gefüllt: Vertriebe nehmen keine Transparenz an.",
+    progressive: "Ein progressives JPEG wurde als Baseline-JPEG neu geschrieben.",
+    down: (s: number) => `Auf ${s}×${s} px verkleinert, die größte Größe, die Vertriebe annehmen.`,
+    up: (a: number, b: number) => `Von ${a} auf ${b} px vergrößert. Prüfen Sie die Schärfe vor dem Hochladen.`,
+    needsUp: (s: number, min: number) => `${s} px liegt unter den ${min} px des Vertriebs. Schalten Sie das Vergrößern (bis 2×) ein oder laden Sie ein größeres Bild hoch.`,
+    tooSmall: (s: number, min: number) => `${s} px ist zu klein: Der Vertrieb braucht mindestens ${min} px, auch 2× Vergrößern reicht nicht. Laden Sie ein größeres Bild hoch.`,
+    size: (s: number, min: number) => `Größe ${s}×${s} px: innerhalb der ${min}–${COVER_MAX_PX} px des Vertriebs.`
+  },
+  fr: {
+    read: (w: number, h: number, f: string, kb: number) => `${f.toUpperCase()}, ${w}×${h} px, ${kb} Ko`,
+    square: "L’image est carrée.",
+    cropped: (s: number) => `L’image n’était pas carrée : recadrée depuis le centre à ${s}×${s} px.`,
+    padded: (s: number) => `L’image n’était pas carrée : bordures blanches ajoutées jusqu’à ${s}×${s} px.`,
+    rgb: "Les couleurs sont en RVB.",
+    converted: (sp: string) => `Les couleurs étaient en ${sp.toUpperCase()} : converties en sRGB.`,
+    alpha: "Les zones transparentes ont été remplies de blanc : les distributeurs n’acceptent pas la transparence.",
+    progressive: "Un JPEG progressif a été réécrit en JPEG standard (baseline).",
+    down: (s: number) => `Réduite à ${s}×${s} px, la plus grande taille que prennent les distributeurs.`,
+    up: (a: number, b: number) => `Agrandie de ${a} à ${b} px. Vérifiez la netteté avant l’envoi.`,
+    needsUp: (s: number, min: number) => `${s} px est sous les ${min} px du distributeur. Activez l’agrandissement (jusqu’à 2×) ou envoyez une image plus grande.`,
+    tooSmall: (s: number, min: number) => `${s} px est trop petit : le distributeur demande au moins ${min} px, même un agrandissement 2× n’y arrive pas. Envoyez une image plus grande.`,
+    size: (s: number, min: number) => `Taille ${s}×${s} px : dans les ${min}–${COVER_MAX_PX} px du distributeur.`
+  },
+  es: {
+    read: (w: number, h: number, f: string, kb: number) => `${f.toUpperCase()}, ${w}×${h} px, ${kb} KB`,
+    square: "La imagen es cuadrada.",
+    cropped: (s: number) => `La imagen no era cuadrada: recortada desde el centro a ${s}×${s} px.`,
+    padded: (s: number) => `La imagen no era cuadrada: se añadieron bordes blancos hasta ${s}×${s} px.`,
+    rgb: "Los colores están en RGB.",
+    converted: (sp: string) => `Los colores estaban en ${sp.toUpperCase()}: convertidos a sRGB.`,
+    alpha: "Las zonas transparentes se rellenaron de blanco: las distribuidoras no aceptan transparencia.",
+    progressive: "Un JPEG progresivo se reescribió como JPEG estándar (baseline).",
+    down: (s: number) => `Reducida a ${s}×${s} px, el tamaño máximo que aceptan las distribuidoras.`,
+    up: (a: number, b: number) => `Ampliada de ${a} a ${b} px. Revisa la nitidez antes de subirla.`,
+    needsUp: (s: number, min: number) => `${s} px no llega a los ${min} px de la distribuidora. Activa la ampliación (hasta 2×) o sube una imagen más grande.`,
+    tooSmall: (s: number, min: number) => `${s} px es demasiado pequeño: la distribuidora pide al menos ${min} px y ni ampliando 2× se alcanza. Sube una imagen más grande.`,
+    size: (s: number, min: number) => `Tamaño ${s}×${s} px: dentro de los ${min}–${COVER_MAX_PX} px de la distribuidora.`
+  },
+  bg: {
+    read: (w: number, h: number, f: string, kb: number) => `${f.toUpperCase()}, ${w}×${h} px, ${kb} KB`,
+    square: "Картината е квадратна.",
+    cropped: (s: number) => `Картината не беше квадратна: изрязана от центъра до ${s}×${s} px.`,
+    padded: (s: number) => `Картината не беше квадратна: добавени бели полета до ${s}×${s} px.`,
+    rgb: "Цветовете са RGB.",
+    converted: (sp: string) => `Цветовете бяха ${sp.toUpperCase()}: преобразувани в sRGB.`,
+    alpha: "Прозрачните места са запълнени с бяло: дистрибуторите не приемат прозрачност.",
+    progressive: "Прогресивен JPEG е презаписан като обикновен (baseline).",
+    down: (s: number) => `Намалено до ${s}×${s} px, най-големия размер, който дистрибуторите приемат.`,
+    up: (a: number, b: number) => `Увеличено от ${a} на ${b} px. Проверете рязкостта преди качване.`,
+    needsUp: (s: number, min: number) => `${s} px е под ${min} px, които иска дистрибуторът. Включете увеличаването (до 2×) или качете по-голяма картина.`,
+    tooSmall: (s: number, min: number) => `${s} px е твърде малко: дистрибуторът иска поне ${min} px, дори увеличение 2× не стига. Качете по-голяма картина.`,
+    size: (s: number, min: number) => `Размер ${s}×${s} px: в границите ${min}–${COVER_MAX_PX} px на дистрибутора.`
+  },
+  zh: {
+    read: (w: number, h: number, f: string, kb: number) => `${f.toUpperCase()}，${w}×${h} px，${kb} KB`,
+    square: "图片是正方形。",
+    cropped: (s: number) => `图片不是正方形：已从中心裁剪为 ${s}×${s} px。`,
+    padded: (s: number) => `图片不是正方形：已补白边至 ${s}×${s} px。`,
+    rgb: "颜色为 RGB。",
+    converted: (sp: string) => `颜色原为 ${sp.toUpperCase()}：已转换为 sRGB。`,
+    alpha: "透明区域已填充为白色：发行商不接受透明。",
+    progressive: "渐进式 JPEG 已重写为基线 JPEG。",
+    down: (s: number) => `已缩小到 ${s}×${s} px，这是发行商接受的最大尺寸。`,
+    up: (a: number, b: number) => `已从 ${a} px 放大到 ${b} px。上传前请检查清晰度。`,
+    needsUp: (s: number, min: number) => `${s} px 低于发行商要求的 ${min} px。请开启放大（最多 2 倍）或上传更大的图片。`,
+    tooSmall: (s: number, min: number) => `${s} px 太小：发行商至少需要 ${min} px，放大 2 倍也达不到。请上传更大的图片。`,
+    size: (s: number, min: number) => `尺寸 ${s}×${s} px：在发行商要求的 ${min}–${COVER_MAX_PX} px 之内。`
   }
 };
 
 /** Reads, checks and fixes one cover for a distributor. */
 export async function checkCover(bytes: Buffer, o: CoverOptions): Promise<CoverResult> {
-  const L = T[o.lang === "ru" ? "ru" : "en"];
+  const L = Object.prototype.hasOwnProperty.call(T, o.lang) ? T[o.lang as keyof typeof T] : T.en;
   let meta: sharp.Metadata;
   try { meta = await sharp(bytes, { failOn: "error" }).metadata(); } catch { throw new NotAnImage("unreadable"); }
   if ((meta.format !== "jpeg" && meta.format !== "png") || !meta.width || !meta.height) throw new NotAnImage(String(meta.format));

@@ -191,8 +191,8 @@ export const PV: Record<KvLang, { pvEmpty: string; pvTitle: string }> = {
   zh: { pvEmpty: "卡拉 OK 画面将显示在这里", pvTitle: "标题" }
 };
 
-export const START_LABEL = { ru: "Сделать караоке-видео", en: "Make karaoke video" };
-export const START_STD = { ru: "Сделать минус и текст", en: "Make instrumental and lyrics" };
+export const START_LABEL = { ru: "Сделать караоке-видео", en: "Make karaoke video", de: "Karaoke-Video erstellen", fr: "Créer la vidéo karaoké", es: "Crear el vídeo de karaoke", bg: "Направи караоке видео", zh: "制作卡拉 OK 视频" };
+export const START_STD = { ru: "Сделать минус и текст", en: "Make instrumental and lyrics", de: "Instrumental und Liedtext erstellen", fr: "Créer l’instrumental et les paroles", es: "Crear la base y la letra", bg: "Направи съпровода и текста", zh: "生成伴奏和歌词" };
 
 type Vars = Record<string, string | number | null | undefined>;
 export const blockOf = (lang: string): Partial<KvTexts> => (T as Record<string, Partial<KvTexts>>)[lang] ?? T.en;

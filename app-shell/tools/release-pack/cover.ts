@@ -4,7 +4,7 @@ import { safeHref } from "./rules.ts";
 import type { CoverControls, RpScreen as Rp, RpParts } from "./context.ts";
 
 export function coverPart(S: Rp): Pick<RpParts, "setCoverFile" | "recheckCover" | "paintCover" | "hidePreview" | "paintPreview" | "openZoom" | "pickCoverFile" | "coverControls" | "coverSection"> {
-  const { el, mark, revoke, own, textOf, refreshState, L, lang, K, ui, H, st, seq, refs } = S;
+  const { el, mark, revoke, own, textOf, refreshState, L, K, ui, H, st, seq, refs } = S;
 
   function setCoverFile(file: File): void {
     st.coverFile = file;
@@ -25,7 +25,7 @@ export function coverPart(S: Rp): Pick<RpParts, "setCoverFile" | "recheckCover" 
     hidePreview();
     refreshState();
     try {
-      const r = await K.coverCheck(st.coverFile, { distributor: st.dist, square: st.square, upscale: st.upscale }, H, lang);
+      const r = await K.coverCheck(st.coverFile, { distributor: st.dist, square: st.square, upscale: st.upscale }, H, S.ctx.lang);
       if (!S.alive || n !== seq.cover) return;
       st.cover = r;
       if (st.auto) st.upCover = r;

@@ -1,5 +1,5 @@
 // The waiting card beside the processing step: the instrumental's first 30 s as soon as the
-// service has them, and one e-mail notice when the job ends.
+// service has them, and one e-mail notice when the job ends where the service has a sender.
 import type { StemsJobStatus, StemsQuota } from "../../../types/stems.ts";
 import { EMAIL_RE, errText, isQv, langKey, textsOf } from "./core.ts";
 import { authHeaders, mkEl, STEMS } from "./state.ts";
@@ -56,7 +56,7 @@ export function mountWait(lang: string, jid: string, tok: string, other = ""): v
       const j: unknown = r.ok ? await r.json() : null;
       if (j && typeof j === "object" && !STEMS.quotaNow) STEMS.quotaNow = j as StemsQuota;
       if (waitUi === ui) paintNotify();
-    }).catch(() => { /* every channel stays offered */ });
+    }).catch(() => { /* no channel is offered */ });
   }
   const h = authHeaders();
   if (!h.Authorization) { ui.signed = false; paintNotify(); return; }
@@ -92,10 +92,10 @@ export function waitFeed(jid: string, s: StemsJobStatus | null): void {
   if (s.notify?.state === "email" && ui.st !== "email") { ui.st = "email"; paintNotify(); }
 }
 
-/** The channels the service delivers a finished job to; null when it does not say (all are offered). */
+/** The channels the service delivers a finished job to; none while it does not say: no promise without a sender. */
 export function notifyChannels(q: { notify_channels?: unknown } | null | undefined): { email: boolean; telegram: boolean; max: boolean } {
   const ch = q?.notify_channels;
-  if (!Array.isArray(ch)) return { email: true, telegram: true, max: true };
+  if (!Array.isArray(ch)) return { email: false, telegram: false, max: false };
   return { email: ch.includes("email"), telegram: ch.includes("telegram"), max: ch.includes("max") };
 }
 

@@ -45,7 +45,7 @@ describe("achievements widget", () => {
     expect(html).not.toContain("javascript:");
     expect(html).toContain('data-vlg-claim="a&quot;&gt;&lt;img&gt;"');
     expect(html).toContain('<a href="/app/lufs">LUFS</a>');
-    expect(boardHtml({ authorized: false }, "ru", t)).toContain('href="/register"');
+    expect(boardHtml({ authorized: false }, "ru", t)).toContain('href="/login"');
   });
 
   it("ships English for every built-in text, with no Cyrillic", () => {
@@ -89,6 +89,16 @@ describe("the board in every page language", () => {
     expect(html).toContain(reward);
     expect(html).toContain(next);
     for (const en of ["Achievements and progress", "How it works", "By tool", "tokens"]) expect(html).not.toContain(en);
+  });
+
+  it.each([["ru", ""], ["en", "/en"], ["de", "/de"], ["zh", "/zh"]])("the %s board and strip link under the page's base %j", (lang, base) => {
+    const l = lang as GLang;
+    const t = (k: string) => gamifyTexts(l)[k] ?? k;
+    const hrefs = (h: string) => [...h.matchAll(/href="([^"]*)"/g)].map((m) => m[1]);
+    expect(hrefs(stripHtml({ authorized: false, summary: {} }, l, t, 0))).toEqual([base + "/login"]);
+    expect(hrefs(boardHtml({ authorized: false, summary: {} }, l, t))).toEqual([base + "/login"]);
+    expect(hrefs(stripHtml({ authorized: true, tokens_earned: 3, summary: {} }, l, t, 0))).toEqual([base + "/app"]);
+    expect(hrefs(stripHtml({ authorized: true, summary: { next: { code: "c", title: "T", progress: 1, need: 5, reward: 1 } } }, l, t, 0))).toEqual([base + "/app/tools"]);
   });
 
   it.each([["de-DE", "de"], ["zh-CN", "zh"], ["ru", "ru"], ["it", "en"], ["", "en"]])("the page language %j reads as %s", (tag, want) => {

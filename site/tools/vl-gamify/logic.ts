@@ -1,6 +1,7 @@
 // The achievements widget's pure parts: words, bars, the strip's state and the markup, every
 // service text escaped.
 import { esc } from "../../../app-shell/common/text.ts";
+import { siteBase } from "../../../app-shell/common/site-base.ts";
 
 export type GLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
 export const GLANGS: readonly GLang[] = ["ru", "en", "de", "fr", "es", "bg", "zh"];
@@ -186,6 +187,9 @@ export function rulesHtml(d: AchReply, lang: GLang, t: TextOf): string {
     `<li>${esc(t("g.rule2") + " " + pos + " " + tokWord(pos, lang) + ".")}</li><li>${esc(t("g.rule3"))}</li><li>${esc(t("g.rule4"))}</li></ul></details>`;
 }
 
+/** Sign-up lives on the sign-in page of the page's language. */
+const signUpUrl = (lang: GLang): string => siteBase(undefined, lang) + "/login";
+
 /** The strip for a reply; `guestChecks` is this browser's guest counter. */
 export function stripHtml(d: AchReply, lang: GLang, t: TextOf, guestChecks: number): string {
   const row = (icon: string, title: string, sub: string, extra: string, act: string): string =>
@@ -196,12 +200,12 @@ export function stripHtml(d: AchReply, lang: GLang, t: TextOf, guestChecks: numb
     const sub = guestChecks > 0
       ? esc(t("g.guest_n")) + " <b>" + guestChecks + "</b> — " + esc(t("g.guest_n2"))
       : esc(t("g.guest_s") + " " + pos + " " + tokWord(pos, lang) + " " + t("g.guest_s2"));
-    return row("🎁", esc(t("g.guest_t")), sub, "", `<a class="vlg-cta" href="/register">${esc(t("g.guest_cta"))}</a>`);
+    return row("🎁", esc(t("g.guest_t")), sub, "", `<a class="vlg-cta" href="${esc(signUpUrl(lang))}">${esc(t("g.guest_cta"))}</a>`);
   }
   const next = s.next;
   if (!next) {
     const e = num(d.tokens_earned);
-    return row("🏆", esc(t("g.all_t")), esc(t("g.all_s") + " " + e + " " + tokWord(e, lang)), "", `<a class="vlg-cta" href="/app">${esc(t("g.all_cta"))}</a>`);
+    return row("🏆", esc(t("g.all_t")), esc(t("g.all_s") + " " + e + " " + tokWord(e, lang)), "", `<a class="vlg-cta" href="${esc(siteBase(undefined, lang) + "/app")}">${esc(t("g.all_cta"))}</a>`);
   }
   if (next.ready) {
     return row("✅", esc(String(next.title ?? "") + " — " + t("g.ready")), esc(t("g.ready_s") + ": " + rewardText(next, lang, t)), "",
@@ -212,7 +216,7 @@ export function stripHtml(d: AchReply, lang: GLang, t: TextOf, guestChecks: numb
   const sub = String(next.description ?? "") + " — " + t("g.left") + " " + left + ", " + t("g.gives") + " " + rewardText(next, lang, t) +
     (streak > 1 ? " · " + t("g.streak") + " " + streak + " " + dayWord(streak, lang) : "");
   return row("🎯", esc(String(next.title ?? "") + " · " + num(next.progress) + " / " + num(next.need)), esc(sub), bar(next.progress, next.need),
-    `<a class="vlg-cta" href="/tools">${esc(t("g.all_ach"))}</a>`);
+    `<a class="vlg-cta" href="${esc(siteBase(undefined, lang) + "/app/tools")}">${esc(t("g.all_ach"))}</a>`);
 }
 
 /** Only http(s) or same-origin addresses become links. */
@@ -231,7 +235,7 @@ const quoted = (lang: GLang, name: string): string => {
 export function boardHtml(d: AchReply, lang: GLang, t: TextOf): string {
   let h = `<h2 class="vlg-h">${esc(t("g.board_t"))}</h2><p class="vlg-sub">${esc(t("g.board_s"))}</p>`;
   if (d.authorized !== true) {
-    return h + `<p class="vlg-sub">${esc(t("g.guest_board"))} <a href="/register">${esc(t("g.guest_cta"))}</a></p>` + rulesHtml(d, lang, t);
+    return h + `<p class="vlg-sub">${esc(t("g.guest_board"))} <a href="${esc(signUpUrl(lang))}">${esc(t("g.guest_cta"))}</a></p>` + rulesHtml(d, lang, t);
   }
   const s = d.summary ?? {};
   const fig = (v: string | number, label: string): string => `<div class="vlg-fig"><b>${esc(v)}</b><span>${esc(label)}</span></div>`;
