@@ -219,7 +219,9 @@ export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: 
       bar.appendChild(fillEl);
       const a = doc.createElement("a");
       a.className = "bgj-open";
+      // A long master opens on the mastering screen, which follows it from its address.
       a.href = it.tool === "clip_ai" ? pre + "/clip#clip-hybrid-root"
+        : it.tool === "long-track" ? pre + "/app/master?long=" + encodeURIComponent(String(it.job_id ?? ""))
         : pre + "/app/" + encodeURIComponent(String(it.tool ?? "")) + "?job=" + encodeURIComponent(String(it.job_id ?? ""));
       a.textContent = T(l, "open");
       li.append(name, st, bar, a);
