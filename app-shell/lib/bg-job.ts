@@ -224,6 +224,8 @@ export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: 
         : it.tool === "long-track" ? pre + "/app/master?long=" + encodeURIComponent(String(it.job_id ?? ""))
         : pre + "/app/" + encodeURIComponent(String(it.tool ?? "")) + "?job=" + encodeURIComponent(String(it.job_id ?? ""));
       a.textContent = T(l, "open");
+      // The shell routes the link in place: the list must not stay over the screen it opens.
+      a.addEventListener("click", () => setOpen(false));
       li.append(name, st, bar, a);
       ul.appendChild(li);
     }
