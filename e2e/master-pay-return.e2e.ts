@@ -28,6 +28,7 @@ test("a return address held by another signed-in account shows no payment; the p
       await expect(page.getByText(TEXT[lang].ok)).toHaveCount(0);
     } else {
       await expect(msg).toHaveText(TEXT[lang].ok);
+      await expect(msg).toBeVisible();
     }
     await page.screenshot({ path: `/tmp/fa2-master-return-${who}-${lang}.png` });
     // The return marks leave the address either way.
