@@ -1,6 +1,8 @@
 // The follow-up of a payment that came back with its return token: checks its status at once and
 // every 5 s, 24 checks in all, writes the top-up screen's notice and reports the purchase once.
 
+import { askReturnStatus, type ReturnStatus } from "../common/return-status.ts";
+
 export interface ReturnDeps {
   doc: Document;
   /** The shell's texts (rt… keys). */
@@ -37,21 +39,11 @@ function hideNotice(doc: Document): void {
   if (el) { el.hidden = true; el.textContent = ""; }
 }
 
-interface Status { status?: unknown; tokens?: unknown; ga_server_purchase?: unknown; currency?: unknown }
+type Status = Exclude<ReturnStatus, "unknown" | "foreign" | null>;
 
-/** One status check: the record, "unknown" for 400/404, "foreign" for another account's, or null for no answer. */
-async function ask(f: typeof fetch, rt: string, token: string | null): Promise<Status | "unknown" | "foreign" | null> {
-  let r: Response;
-  // Signed in, the account goes along: the service then answers only about this account's payments.
-  const headers: Record<string, string> = token ? { authorization: "Bearer " + token } : {};
-  try { r = await f("/api/payments/return-status?rt=" + encodeURIComponent(rt), { credentials: "same-origin", cache: "no-store", headers }); } catch { return null; }
-  if (r.status === 400 || r.status === 404) return "unknown";
-  if (r.status === 403) return "foreign";
-  if (!r.ok) return null;
-  try {
-    const j = (await r.json()) as Status | null;
-    return j && typeof j === "object" ? j : null;
-  } catch { return null; }
+/** One status check, with the account when signed in. */
+function ask(f: typeof fetch, rt: string, token: string | null): Promise<ReturnStatus> {
+  return askReturnStatus(rt, token ? { authorization: "Bearer " + token } : {}, f);
 }
 
 /** Reports a purchase once per return token and browser. */

@@ -59,6 +59,7 @@ export const LABEL: Record<string, { en: string; ru: string }> = {
   ringtone: { en: "Ringtone", ru: "Рингтон" },
   "track-similarity": { en: "Track comparison", ru: "Сравнение треков" },
   master: { en: "Mastering", ru: "Мастеринг" },
+  "long-track": { en: "Long track mastering", ru: "Мастеринг длинного трека" },
   clip_ai: { en: "AI clip", ru: "ИИ-клип" },
   clip: { en: "Clip", ru: "Клип" }
 };

@@ -219,9 +219,13 @@ export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: 
       bar.appendChild(fillEl);
       const a = doc.createElement("a");
       a.className = "bgj-open";
+      // A long master opens on the mastering screen, which follows it from its address.
       a.href = it.tool === "clip_ai" ? pre + "/clip#clip-hybrid-root"
+        : it.tool === "long-track" ? pre + "/app/master?long=" + encodeURIComponent(String(it.job_id ?? ""))
         : pre + "/app/" + encodeURIComponent(String(it.tool ?? "")) + "?job=" + encodeURIComponent(String(it.job_id ?? ""));
       a.textContent = T(l, "open");
+      // The shell routes the link in place: the list must not stay over the screen it opens.
+      a.addEventListener("click", () => setOpen(false));
       li.append(name, st, bar, a);
       ul.appendChild(li);
     }

@@ -5,6 +5,7 @@ import { notify } from "./notify.ts";
 import { modGoal } from "./goals.ts";
 import { boot, pageObjects, svc, type Scr } from "./scr.ts";
 import type { RunResult, ToolEntry } from "../../types/tool-screen.ts";
+import { askReturnStatus } from "../common/return-status.ts";
 
 function stem(name: unknown): string {
   return String(name || "").replace(/\.[^./\\]*$/, "");
@@ -89,12 +90,9 @@ export function payReturnCheck(s: Scr, rt: string): void {
   if (!/^[A-Za-z0-9_-]{16,32}$/.test(v)) return;
   try {
     // Signed in, the account goes along: another account's payment then reads as no payment.
-    fetch("/api/payments/return-status?rt=" + encodeURIComponent(v), { credentials: "same-origin", cache: "no-store", headers: authHeaders() })
-      .then((r) => (r.ok ? r.json() : null))
-      .then((j: { status?: unknown } | null) => {
-        if (j && j.status === "succeeded") sendGoal("pay_inline_paid", { src: s.entry.id });
-      })
-      .catch(() => {});
+    void askReturnStatus(v, authHeaders()).then((j) => {
+      if (j && typeof j === "object" && j.status === "succeeded") sendGoal("pay_inline_paid", { src: s.entry.id });
+    });
   } catch {}
 }
 

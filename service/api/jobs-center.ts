@@ -15,6 +15,7 @@ import { stemsFreeLeft } from "../jobs/stems.ts";
 import { orderOf, orderState } from "../jobs/karaoke-orders.ts";
 import { bookWork, JOB_LIST_MIGRATIONS } from "../jobs/job-book.ts";
 import { notifySendersOn } from "../jobs/tool-rules.ts";
+import { LONG_TOOL, longTracksOf } from "../jobs/long-track.ts";
 import { formRoute, JOB_QUERY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 
 /** Expected duration of one job by tool, seconds. */
@@ -113,6 +114,13 @@ export default function jobsCenter(app: FastifyInstance, ctx: ServiceContext): v
     if (orderOf(ctx, row.id)) {
       const state = orderState(ctx, row.id);
       return { state, elapsed_sec: elapsed, left_sec: state === "active" ? Math.max(0, etaOf(row.tool) - elapsed) : 0 };
+    }
+    // A long master keeps its own record, with its own estimate of the time left.
+    if (row.tool === LONG_TOOL) {
+      const lt = longTracksOf(ctx).get(row.id);
+      if (!lt) return null;
+      const state = lt.status === "done" ? "done" : lt.status === "error" ? "error" : "active";
+      return { state, elapsed_sec: elapsed, left_sec: state === "active" ? Math.max(0, lt.eta_sec ?? 0) : 0 };
     }
     // A night entry that has started is a job of the runner under its new id.
     const job = runner.get(row.id);

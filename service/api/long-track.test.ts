@@ -1,7 +1,8 @@
 // Long tracks through the app as the page sees it: quote, start, owner checks, the real render in
 // parts with seamless joins, cancel with refund, the list and the download.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -155,6 +156,49 @@ describe("jobs", () => {
       ctx.state.long_track_slow_ms = 0;
     }
   }, 30000);
+});
+
+describe("listed without the page", () => {
+  it("a started long master is in the account's jobs at once and in its journal with the file once done; a cancelled one never reaches the journal", async () => {
+    ctx.state.long_track_slow_ms = 150;
+    try {
+      const t = await user();
+      const id = (await start(t, 660, "mp3", "podcast")).json().job_id;
+      // Nothing of the page is asked after the start: the service alone lists the work.
+      const mine = (await app.inject({ url: "/api/jobs/mine", headers: auth(t) })).json().items;
+      expect(mine).toEqual([expect.objectContaining({ tool: "long-track", job_id: id, state: "active" })]);
+      expect((await app.inject({ url: "/api/app/journal", headers: auth(t) })).json().tracks).toEqual([]);
+      // Another account sees none of it.
+      const other = await user();
+      expect((await app.inject({ url: "/api/jobs/mine", headers: auth(other) })).json().items).toEqual([]);
+      const done = await until(id, t, (s) => s.status === "done", 60000);
+      expect((await app.inject({ url: "/api/jobs/mine", headers: auth(t) })).json().items)
+        .toEqual([expect.objectContaining({ tool: "long-track", job_id: id, state: "done", left_sec: 0 })]);
+      const tracks = (await app.inject({ url: "/api/app/journal", headers: auth(t) })).json().tracks;
+      expect(tracks).toHaveLength(1);
+      expect(tracks[0].filename).toBe("talk.final.wav");
+      expect(tracks[0].download).toMatchObject({ download_available: true });
+      expect(tracks[0].versions).toEqual([expect.objectContaining({ job_id: id, download_name: "talk.final_mastered.mp3", target: -16, lufs: done.result.lufs_out })]);
+      // The journal's copy is the mastered file: an independent reader finds the whole track in MP3.
+      const file = await app.inject({ url: tracks[0].versions[0].download_url, headers: auth(t) });
+      expect(file.statusCode).toBe(200);
+      expect(file.headers["content-type"]).toContain("audio/mpeg");
+      const path = join(mkdtempSync(join(tmpdir(), "vl-lt-j-")), "m.mp3");
+      writeFileSync(path, file.rawPayload);
+      const probe = JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration:stream=codec_name", "-of", "json", path]).toString());
+      expect(probe.streams[0].codec_name).toBe("mp3");
+      expect(Math.abs(Number(probe.format.duration) - 660)).toBeLessThan(0.5);
+
+      const gone = (await start(t, 700, "wav")).json().job_id;
+      await until(gone, t, (s) => s.status === "running");
+      expect((await app.inject({ method: "POST", url: `/api/long-track/cancel/${gone}`, headers: auth(t) })).statusCode).toBe(200);
+      const items = (await app.inject({ url: "/api/jobs/mine", headers: auth(t) })).json().items;
+      expect(items.find((x: any) => x.job_id === gone)).toMatchObject({ tool: "long-track", state: "error" });
+      expect((await app.inject({ url: "/api/app/journal", headers: auth(t) })).json().tracks[0].versions).toHaveLength(1);
+    } finally {
+      ctx.state.long_track_slow_ms = 0;
+    }
+  }, 90000);
 });
 
 describe("restart", () => {

@@ -11,7 +11,7 @@ import { canEncode } from "../audio/encode.ts";
 import { readForm } from "../jobs/upload.ts";
 import { formRoute, NO_BODY, NO_QUERY, query, text } from "../schema.ts";
 import {
-  BASE_SEC, FORMATS, LINK_KEY_RE, LT_ID_RE, MAX_SEC, MODES, etaOf, longTracksOf, priceOf, sameText,
+  BASE_SEC, FORMATS, LINK_KEY_RE, LT_ID_RE, MAX_SEC, MODES, etaOf, longTracksOf, priceOf, resultName, sameText,
   type LtFormat, type LtMode, type LtRow
 } from "../jobs/long-track.ts";
 
@@ -150,8 +150,7 @@ export default function longTrack(app: FastifyInstance, ctx: ServiceContext): vo
     const file = lt.resultPath(row);
     if (!existsSync(file)) throw apiErrors.gone();
     const ext = file.slice(file.lastIndexOf(".") + 1);
-    const base = row.filename.replace(/\.[^.]*$/, "") || "track";
-    const name = `${base}_mastered.${ext}`;
+    const name = resultName(row.filename, ext);
     const safe = name.replace(/[^\w.\- ]+/g, "_").slice(0, 150);
     const type = ext === "wav" ? "audio/wav" : ext === "flac" ? "audio/flac" : "audio/mpeg";
     reply.header("content-type", type);

@@ -1,6 +1,9 @@
 // The one record of paid work that goes on without the page: a job or an order of a signed-in
 // account joins the account's job list ("My jobs") when it is made, and its journal once it is
 // done, whatever the page does meanwhile (closed, reloaded, offline).
+import { randomBytes } from "node:crypto";
+import { copyFileSync } from "node:fs";
+import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
 import { migrate } from "../store/db.ts";
 
@@ -59,4 +62,21 @@ export function bookJournal(ctx: ServiceContext, id: string, filename: string): 
 /** The work has ended: done, its journal step is shown; failed or given back, it is dropped. */
 export function settleWork(ctx: ServiceContext, id: string, done: boolean): void {
   try { ctx.journal.settle(id, done); } catch { /* as above */ }
+}
+
+/** A finished mastering as the journal keeps it. */
+export interface Mastered { jobId: string; filePath: string; downloadName: string; type: string; lufs: number | null; target: number | null; outFormat: string; truePeak?: number | null; durationSec?: number | null }
+
+/**
+ * A finished mastering of an account joins its journal (My tracks). The file is copied beside the
+ * journal's own, since job folders go after 24 hours and the journal keeps results longer.
+ */
+export function bookMastered(ctx: ServiceContext, user: number, filename: string, m: Mastered): void {
+  let kept = m.filePath;
+  try {
+    const copy = join(ctx.cfg.dataDir, "journal", "m-" + randomBytes(12).toString("hex"));
+    copyFileSync(m.filePath, copy);
+    kept = copy;
+  } catch {}
+  ctx.journal.addMaster(user, filename, { ...m, filePath: kept });
 }

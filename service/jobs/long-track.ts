@@ -14,6 +14,10 @@ import { integratedFromSegments, roundTenth, segments, truePeak, truePeakEnvelop
 import type { Audio } from "../audio/types.ts";
 import { runnerOf } from "./runner.ts";
 import { PoolClosed, TaskFailed } from "./pool.ts";
+import { bookMastered, bookWork } from "./job-book.ts";
+
+/** The tool long tracks are listed under in an account's jobs. */
+export const LONG_TOOL = "long-track";
 
 export const LT_ID_RE = /^lt-[0-9a-f]{32}$/;
 export const LINK_KEY_RE = /^[A-Za-z0-9_-]{16,64}$/;
@@ -160,6 +164,8 @@ export class LongTracks {
     this.ctx.db.prepare(`INSERT INTO long_track_jobs (id, user_id, link_key, dl_token, status, stage, chunk_total, duration_sec, filename, mode, out_format, tokens, eta_sec, lang, created_at, updated_at)
       VALUES (?, ?, ?, ?, 'queued', 'queued', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(id, userId, randomBytes(24).toString("base64url"), randomBytes(16).toString("hex"), Math.ceil(durationSec / CHUNK_SEC), durationSec, filename, mode, fmt, tokens, etaOf(durationSec), lang, now, now);
+    // Paid work that outlives the page: in the account's jobs now, in its journal once done.
+    bookWork(this.ctx, { id, user: userId, tool: LONG_TOOL, filename, journal: false });
     this.submit(id);
     return this.get(id)!;
   }
@@ -233,6 +239,19 @@ export class LongTracks {
     return !!row && row.status !== "error";
   }
 
+  /** The finished long master joins the owner's journal, as a mastering does. */
+  private journal(row: LtRow, r: LongTaskResult): void {
+    try {
+      const file = this.resultPath(row);
+      const info = FORMAT_INFO[ENCODER[row.out_format]];
+      bookMastered(this.ctx, row.user_id, row.filename, {
+        jobId: row.id, filePath: file, downloadName: resultName(row.filename, info.ext), type: info.type,
+        lufs: Number.isFinite(r.lufs) ? roundTenth(r.lufs) : null, target: (MODE_TARGET[row.mode] ?? MODE_TARGET.voice).lufs,
+        outFormat: ENCODER[row.out_format], truePeak: Number.isFinite(r.tp) ? roundTenth(r.tp) : null, durationSec: Math.round(row.duration_sec * 10) / 10
+      });
+    } catch { /* the job is done; only its journal line is missing */ }
+  }
+
   private async work(id: string): Promise<void> {
     const row = this.get(id);
     if (!row || row.status !== "queued" || this.cancelled.has(id)) return;
@@ -255,6 +274,7 @@ export class LongTracks {
         status: "done", stage: "done", pct: 100, eta_sec: null,
         result: JSON.stringify({ lufs_out: roundTenth(r.lufs), tp_out: roundTenth(r.tp), gain_db: roundTenth(r.gainDb), parts: r.parts, seconds: Math.round((Date.now() - t0) / 100) / 10 })
       });
+      this.journal(row, r);
     } catch (e) {
       // A stop of the service leaves the job to start again with the next one.
       if (e instanceof PoolClosed || !this.alive(id)) return;
@@ -264,6 +284,11 @@ export class LongTracks {
       this.cancelled.delete(id);
     }
   }
+}
+
+/** The download name of a result: the file name without its extension, then "_mastered". */
+export function resultName(filename: string, ext: string): string {
+  return `${filename.replace(/\.[^.]*$/, "") || "track"}_mastered.${ext}`;
 }
 
 export interface LongTaskArgs { dir: string; mode: LtMode; format: OutFormat; out: string; slowMs: number }

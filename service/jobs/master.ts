@@ -1,7 +1,6 @@
 // The mastering job: decode the kept upload, render, keep the float master for later
 // format requests, encode the asked format and measure what was written.
-import { copyFileSync, existsSync, readFileSync } from "node:fs";
-import { randomBytes } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
 import { decodeAudio, decodeFile, UnsupportedAudio } from "../audio/decode.ts";
@@ -20,6 +19,7 @@ import { atTargetRefund, type Charge } from "./quota.ts";
 import type { Job, JobRunner, Work } from "./runner.ts";
 import { TaskFailed } from "./pool.ts";
 import { rewardReferrer } from "../store/profile.ts";
+import { bookMastered } from "./job-book.ts";
 
 export interface MasterJobParams {
   style: string;
@@ -164,20 +164,12 @@ export function loadMaster(runner: JobRunner, job: Job): Audio | null {
 }
 
 /**
- * A signed-in owner's finished mastering goes into the journal. The file is copied beside the
- * journal's own files, since job folders go after 24 hours and the journal keeps results longer.
- * A failure here must not fail the job.
+ * A signed-in owner's finished mastering goes into the journal. A failure here must not fail the job.
  */
 function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloadName: string, lufs: number, p: MasterJobParams, truePeakDb: unknown): void {
   try {
-    let kept = outFile;
-    try {
-      const copy = join(ctx.cfg.dataDir, "journal", "m-" + randomBytes(12).toString("hex"));
-      copyFileSync(outFile, copy);
-      kept = copy;
-    } catch {}
-    ctx.journal.addMaster(job.owner.user as number, job.filename, {
-      jobId: job.id, filePath: kept, downloadName, type: FORMAT_INFO[p.out_format].type,
+    bookMastered(ctx, job.owner.user as number, job.filename, {
+      jobId: job.id, filePath: outFile, downloadName, type: FORMAT_INFO[p.out_format].type,
       lufs: Number.isFinite(lufs) ? roundTenth(lufs) : null, target: Number.isFinite(p.target_lufs) ? p.target_lufs : null, outFormat: p.out_format,
       truePeak: typeof truePeakDb === "number" && Number.isFinite(truePeakDb) ? truePeakDb : null,
       durationSec: typeof job.result?.duration_sec === "number" && Number.isFinite(job.result.duration_sec) ? job.result.duration_sec : null

@@ -4,6 +4,7 @@ import { esc } from "../../common/text.ts";
 import { fmtPrice, packLine, packPerToken, packsOf, payErrText, ruForm, type TopupPack } from "./pay.ts";
 import { returnMark, HOME } from "./route.ts";
 import { call, drop, local, type Layer } from "./layer.ts";
+import { askReturnStatus, RETURN_STATUS_PATH } from "../../common/return-status.ts";
 
 export const PAY_PENDING_TTL = 24 * 3600 * 1000;
 const PENDING = "vln_pay_pending";
@@ -189,10 +190,8 @@ export function createTopup(L: Layer) {
   /** Confirms by the return mark when there is one; the balance rise is only the fall-back. */
   async function paidByMark(mark: string): Promise<boolean | null> {
     try {
-      const r = await get("/api/payments/return-status?rt=" + encodeURIComponent(mark));
-      if (!r.ok) return null;
-      const j = (await r.json()) as { status?: unknown };
-      return j.status === "succeeded" ? true : null;
+      const j = await askReturnStatus(mark, L.auth(L.apiUrl(RETURN_STATUS_PATH)), (a, init) => L.request(a, init));
+      return j && typeof j === "object" && j.status === "succeeded" ? true : null;
     } catch { return null; }
   }
 

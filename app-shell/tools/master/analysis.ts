@@ -5,6 +5,7 @@ import type { AnalysisPhase, MasterScreenState } from "../../../types/master-scr
 import { masterScreen, adviceOf, isErrRec, effective, repaint } from "./state.ts";
 import { masterCore, pageGlobals, errText, fill, fmtDur, goalFire, headers, isNum, lufsText, sgn, styleName, targetName, textsFor } from "./util.ts";
 import { probeDuration } from "../../common/probe.ts";
+import { askReturnStatus } from "../../common/return-status.ts";
 
 export const LONG_SEC = 600;
 export const VARIANTS_WAIT_MS = 8000;
@@ -348,11 +349,12 @@ export function payReturnCheck(st: MasterScreenState): void {
   let n = 0;
   const check = (): void => {
     n += 1;
-    fetch("/api/payments/return-status?rt=" + encodeURIComponent(rt), { credentials: "same-origin" })
-      .then((r) => (r.ok ? r.json().catch(() => null) : null), () => null)
-      .then((d: any) => {
+    // Signed in, the account goes along: another account's payment is not this user's to hear of.
+    void askReturnStatus(rt, headers())
+      .then((d) => {
         if (masterScreen.st !== st) return;
-        const s = d && typeof d.status === "string" ? d.status : "pending";
+        if (d === "foreign") { refresh(() => notify(st, L.payNo)); return; }
+        const s = d && typeof d === "object" && typeof d.status === "string" ? d.status : "pending";
         if (s === "pending") {
           if (n >= PAY_CHECKS) { notify(st, L.payNo); return; }
           setTimeout(check, PAY_GAP_MS);

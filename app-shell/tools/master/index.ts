@@ -1,7 +1,7 @@
 // The mastering tool module: one object for the tools `master` and `reference` and the
 // mastering step of the clean-then-master chain, with one screen state per page.
 import type { TrackAnalysis } from "../../../types/master.ts";
-import type { MasterScreenParams, MasterSettingsControl, MasterSetupContext } from "../../../types/master-screen.ts";
+import type { MasterScreenParams, MasterScreenState, MasterSettingsControl, MasterSetupContext } from "../../../types/master-screen.ts";
 import { LIMITS_FRESH_MS, adoptKept, analysisFault, loadLimits, payReturnCheck, startAnalysis } from "./analysis.ts";
 import { askGate } from "./gates.ts";
 import { limitCardShow } from "./limit.ts";
@@ -105,6 +105,15 @@ export function canStart(): boolean {
   return askGate(st);
 }
 
+/**
+ * A long job opened from the address fills the settings card only once its first status is in,
+ * after the card was judged empty and hidden: it is shown again as soon as it holds the view.
+ */
+function showWhenFilled(st: MasterScreenState, host: HTMLElement): void {
+  const show = (): void => { if (st.longOn && host.hidden && host.firstElementChild) host.hidden = false; };
+  try { new MutationObserver(show).observe(host, { childList: true, attributes: true, attributeFilter: ["hidden"] }); } catch {}
+}
+
 function render(host: HTMLElement, ctx: MasterSetupContext): MasterSettingsControl {
   if (!masterScreen.st) masterScreen.st = newState(ctx);
   const st = masterScreen.st;
@@ -116,7 +125,7 @@ function render(host: HTMLElement, ctx: MasterSetupContext): MasterSettingsContr
   const LT = pageGlobals().VLLongTrack;
   if (!st.longUrlDone && LT) {
     st.longUrlDone = true;
-    try { if (!f && LT.fromUrl?.(host) === true) st.longOn = true; } catch {}
+    try { if (!f && LT.fromUrl?.(host) === true) { st.longOn = true; showWhenFilled(st, host); } } catch {}
   }
   const id = ctx.tool?.id;
   if (id === "reference") st.entry = "reference";
