@@ -177,6 +177,27 @@ describe("My jobs", () => {
     expect(document.querySelector<HTMLElement>(".bgj-pop")!.hidden).toBe(true);
   });
 
+  // Every page language has its own words and its own base: no Russian list on a German page.
+  it.each([
+    ["/de/app", "Meine Aufträge", "/de/app/stems?job=st-0123456789ab", "noch etwa 2 Min.", "4 Spuren"],
+    ["/zh/app/key", "我的任务", "/zh/app/stems?job=st-0123456789ab", "还剩约 2 分钟", "4 个分轨"],
+    ["/en/app", "My jobs", "/en/app/stems?job=st-0123456789ab", "about 2 min left", "4 stems"],
+    ["/app", "Мои задачи", "/app/stems?job=st-0123456789ab", "осталось ~2 мин", "4 стема"]
+  ])("on %s the chip and its list read %s", async (path, chipWord, link, left, name) => {
+    history.replaceState(null, "", path);
+    localStorage.setItem("vl_token", "t");
+    serve(() => ({ status: 200, body: two }));
+    createBgJob(window).initCenter();
+    await flush();
+    const chip = document.querySelector<HTMLButtonElement>(".sh-top > .bgj-chip")!;
+    expect(chip.textContent).toContain(chipWord);
+    chip.click();
+    expect(document.querySelector(".bgj-pop a")!.getAttribute("href")).toBe(link);
+    expect(document.querySelector(".bgj-pop")!.textContent).toContain(left);
+    expect(document.querySelector(".bgj-pop")!.textContent).toContain(name);
+    history.replaceState(null, "", "/");
+  });
+
   it("sends nothing without a token and hides the chip", async () => {
     serve(() => ({ status: 200, body: two }));
     createBgJob(window).initCenter();

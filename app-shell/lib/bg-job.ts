@@ -50,6 +50,9 @@ function fill(t: string, v: Record<string, string | number>): string {
   return s;
 }
 
+/** The page languages other than Russian. */
+const OTHER: readonly BgLang[] = ["en", "de", "fr", "es", "bg", "zh"];
+
 export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: string): BgLang } {
   const doc = win.document;
   let chip: HTMLButtonElement | null = null;
@@ -60,12 +63,16 @@ export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: 
   const mounts = new WeakMap<HTMLElement, number>();
   let mountNo = 0;
 
-  const enPage = (): boolean => {
-    if (doc.documentElement.getAttribute("data-brand") === "quorvel") return true;
-    const p = win.location.pathname;
-    return p === "/en" || p.startsWith("/en/");
+  /** The page's language: English on the second brand, else the address's prefix (Russian without one). */
+  const pageLang = (): BgLang => {
+    if (doc.documentElement.getAttribute("data-brand") === "quorvel") return "en";
+    const m = /^\/([a-z]{2})(?:\/|$)/.exec(win.location.pathname);
+    return m && OTHER.includes(m[1] as BgLang) ? (m[1] as BgLang) : "ru";
   };
-  const langOf = (lang?: string): BgLang => (lang === "en" || enPage() ? "en" : "ru");
+  const langOf = (lang?: string): BgLang => {
+    const page = pageLang();
+    return page === "ru" && lang && OTHER.includes(lang as BgLang) ? (lang as BgLang) : page;
+  };
   const T = (l: BgLang, k: BgKey, v?: Record<string, string | number>): string => fill(BG_TX[l][k], v || {});
 
   const headers = (): Record<string, string> => {
@@ -202,7 +209,7 @@ export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: 
     }
     const ul = doc.createElement("ul");
     ul.className = "bgj-list";
-    const pre = l === "en" ? "/en" : "";
+    const pre = l === "ru" ? "" : "/" + l;
     for (const it of items) {
       const li = doc.createElement("li");
       li.className = "bgj-row" + (it.state === "error" ? " is-err" : it.state === "active" ? " is-on" : "");
