@@ -9,7 +9,8 @@ const unit = read(".reports/unit.json");
 if (unit) { passed += unit.numPassedTests; failed += unit.numFailedTests; }
 else failed += 1;
 const e2e = read(".reports/e2e.json");
-if (e2e) { passed += e2e.stats.expected + (e2e.stats.flaky || 0); failed += e2e.stats.unexpected; }
+// A run that could not start (its server's port taken, a broken config) reports errors and no tests.
+if (e2e) { passed += e2e.stats.expected + (e2e.stats.flaky || 0); failed += e2e.stats.unexpected + (e2e.errors || []).length; }
 else failed += 1;
 if (e2e && e2e.stats.flaky) {
   const flaky = [];
