@@ -278,6 +278,8 @@ test("Russian automatic layout: the remembered distributor, a 402 run offers buy
     await route.fulfill({ response: res, body: (await res.text()).replace('"toolLayoutV5":true', '"toolLayoutV5":false') });
   });
   await page.addInitScript(() => { try { if (!sessionStorage.getItem("seeded")) { localStorage.setItem("vl_rp_dist", "napster"); sessionStorage.setItem("seeded", "1"); } } catch {} });
+  // Slow directions: the press below lands while they still load, and must wait for them, not vanish.
+  await page.route("**/api/release-pack/cover-ideas", async (r) => { await new Promise((res) => setTimeout(res, 2500)); await r.continue(); });
   await page.route("**/api/release-pack/cover-generate", (r) => r.fulfill({ status: 402, contentType: "application/json", body: JSON.stringify({ error: { code: "insufficient_tokens", message: "Not enough tokens", message_ru: "Недостаточно токенов: ИИ-обложка стоит 1." } }) }));
   await page.goto("/app/release-pack?job=" + encodeURIComponent(job));
   const dist = page.locator("[data-rp-dist]");

@@ -14,8 +14,17 @@ export function aiCoverPart(S: Rp): Pick<RpParts, "loadIdeas" | "applyAutoMaster
   const ideasBody = (): { job_id: string; title: string; artist: string; genre: string; wish: string; lang: string } =>
     ({ job_id: st.masterId, title: val("title"), artist: val("artist"), genre: val("genre"), wish: st.wish, lang });
 
-  async function loadIdeas(): Promise<void> {
-    if (!st.masterId || st.ideasBusy || !refs.detailsBuilt) return;
+  // One load of directions at a time; a press of "generate" during it waits for the same load.
+  let ideasLoad: { job: string; done: Promise<void> } | null = null;
+  function loadIdeas(): Promise<void> {
+    if (ideasLoad && ideasLoad.job === st.masterId) return ideasLoad.done;
+    if (!st.masterId || st.ideasBusy || !refs.detailsBuilt) return Promise.resolve();
+    const load = { job: st.masterId, done: fetchIdeas().finally(() => { if (ideasLoad === load) ideasLoad = null; }) };
+    ideasLoad = load;
+    return load.done;
+  }
+
+  async function fetchIdeas(): Promise<void> {
     st.ideasBusy = true;
     st.aiMsg = L.aIdeasWait;
     refreshAiNote();
