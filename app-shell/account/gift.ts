@@ -75,7 +75,7 @@ export function createGift(S: AccountShell) {
       code.className = "sh-gift-code";
       code.textContent = String(c.code ?? "");
       const line = doc.createElement("span");
-      line.textContent = " " + gfill(S.t("giftRow"), { n: Number(c.tokens) || 0, w: S.t("giftWord") }) + " · " + S.t(c.redeemed ? "giftUsed" : "giftUnused");
+      line.textContent = " " + gfill(S.t("giftRow"), { n: Number(c.tokens) || 0, w: S.topup.ntTokWord(Number(c.tokens) || 0) }) + " · " + S.t(c.redeemed ? "giftUsed" : "giftUnused");
       li.append(code, line);
       list.appendChild(li);
     }
@@ -112,7 +112,7 @@ export function createGift(S: AccountShell) {
     try {
       const r = await jsonPost(S, "/api/gift/redeem", { code });
       if (r.ok) {
-        S.topup.giftMsg("shRedeemMsg", gfill(S.t("giftRedeemOk"), { n: r.d.total ?? "", w: S.t("giftWord") }));
+        S.topup.giftMsg("shRedeemMsg", gfill(S.t("giftRedeemOk"), { n: r.d.total ?? "", w: S.topup.ntTokWord(Number(r.d.total) || 0) }));
         input.value = "";
         try { await S.loadMe(); } catch {}
         S.renderActs();
@@ -145,7 +145,7 @@ export function createGift(S: AccountShell) {
     const packs = giftPacks(answer);
     const row = $("shGiftPacks");
     if (!packs.length || !box.isConnected || !row) return;
-    row.innerHTML = packs.map((p) => `<button type="button" class="cta ghost" data-gift-plan="${esc(p.id)}">${esc(gfill(S.t("giftBuy"), { n: p.tokens, w: S.t("giftWord"), p: giftPrice(p, lang) }))}</button>`).join("");
+    row.innerHTML = packs.map((p) => `<button type="button" class="cta ghost" data-gift-plan="${esc(p.id)}">${esc(gfill(S.t("giftBuy"), { n: p.tokens, w: S.topup.ntTokWord(p.tokens), p: giftPrice(p, lang) }))}</button>`).join("");
     box.hidden = false;
     void loadGiftCodes();
   }

@@ -36,7 +36,6 @@ const WORDING: Record<"en" | "ru", Record<string, string>> = {
     giftH: "Gift a pack or redeem a code",
     giftNote: "The buyer gets a code instead of tokens. Anyone with the code adds the same tokens to their account.",
     giftBuy: "Buy as a gift · {n} {w} · {p}",
-    giftWord: "tokens",
     giftPh: "Gift code",
     giftRedeem: "Redeem",
     giftCodesH: "Your gift codes",
@@ -79,7 +78,6 @@ const WORDING: Record<"en" | "ru", Record<string, string>> = {
     giftH: "Подарок или код",
     giftNote: "Покупатель получает код вместо токенов. Код добавляет те же токены на любой аккаунт.",
     giftBuy: "Подарить · {n} {w} · {p}",
-    giftWord: "токенов",
     giftPh: "Код подарка",
     giftRedeem: "Активировать",
     giftCodesH: "Ваши коды",
@@ -99,9 +97,7 @@ describe("top-up, return and gift wording", () => {
     const got = Object.fromEntries(Object.keys(WORDING[lang]).map((k) => [k, table[k]]));
     expect(got).toEqual(WORDING[lang]);
   });
-  it("every language has the qv pay label under its own key and the Russian token forms", () => {
+  it("every language has the qv pay label under its own key", () => {
     for (const l of ["ru", "en", "de", "fr", "es", "bg", "zh"]) expect(String(joined(l).ntPayEt)).toContain("{p}");
-    expect(joined("ru").ntTok).toEqual(["токен", "токена", "токенов"]);
-    expect(joined("de").giftWord).toBe("Credits");
   });
 });

@@ -34,8 +34,7 @@ export const MORE_EN = {
   pwaLater: "Not now",
   iosHint: "Add to your Home Screen: Share → “Add to Home Screen”. Then mastering opens like an app.",
   iosNever: "Don’t show again",
-  ntPayEt: "Pay {p}",
-  ntTok: ["token", "tokens"]
+  ntPayEt: "Pay {p}"
 };
 
 export type MoreTable = { readonly [K in keyof typeof MORE_EN]: string | readonly string[] };
@@ -71,8 +70,7 @@ const ru: MoreTable = {
   pwaLater: "Не сейчас",
   iosHint: "Добавьте на экран «Домой»: «Поделиться» → «На экран „Домой“». Тогда мастеринг откроется как приложение.",
   iosNever: "Больше не показывать",
-  ntPayEt: "Оплатить {p}",
-  ntTok: ["токен", "токена", "токенов"]
+  ntPayEt: "Оплатить {p}"
 };
 
 const de: MoreTable = {
@@ -106,8 +104,7 @@ const de: MoreTable = {
   pwaLater: "Nicht jetzt",
   iosHint: "Zum Home-Bildschirm hinzufügen: Teilen → „Zum Home-Bildschirm“. Dann öffnet sich das Mastering wie eine App.",
   iosNever: "Nicht mehr anzeigen",
-  ntPayEt: "{p} bezahlen",
-  ntTok: ["Credit", "Credits"]
+  ntPayEt: "{p} bezahlen"
 };
 
 const fr: MoreTable = {
@@ -141,8 +138,7 @@ const fr: MoreTable = {
   pwaLater: "Plus tard",
   iosHint: "Ajoutez à l’écran d’accueil : Partager → « Sur l’écran d’accueil ». Le mastering s’ouvre alors comme une application.",
   iosNever: "Ne plus afficher",
-  ntPayEt: "Payer {p}",
-  ntTok: ["crédit", "crédits"]
+  ntPayEt: "Payer {p}"
 };
 
 const es: MoreTable = {
@@ -176,8 +172,7 @@ const es: MoreTable = {
   pwaLater: "Ahora no",
   iosHint: "Añádela a tu pantalla de inicio: Compartir → «Añadir a pantalla de inicio». Así la masterización se abre como una aplicación.",
   iosNever: "No volver a mostrar",
-  ntPayEt: "Pagar {p}",
-  ntTok: ["crédito", "créditos"]
+  ntPayEt: "Pagar {p}"
 };
 
 const bg: MoreTable = {
@@ -211,8 +206,7 @@ const bg: MoreTable = {
   pwaLater: "Не сега",
   iosHint: "Добавете към началния екран: „Споделяне“ → „Добави към началния екран“. Тогава мастерингът се отваря като приложение.",
   iosNever: "Не показвай повече",
-  ntPayEt: "Плати {p}",
-  ntTok: ["кредит", "кредита"]
+  ntPayEt: "Плати {p}"
 };
 
 const zh: MoreTable = {
@@ -246,8 +240,7 @@ const zh: MoreTable = {
   pwaLater: "以后再说",
   iosHint: "添加到主屏幕：分享 →“添加到主屏幕”。之后母带处理会像应用一样打开。",
   iosNever: "不再显示",
-  ntPayEt: "支付 {p}",
-  ntTok: ["积分", "积分"]
+  ntPayEt: "支付 {p}"
 };
 
 export const MORE_TX: Readonly<Record<string, MoreTable>> = { ru, en: MORE_EN, de, fr, es, bg, zh };

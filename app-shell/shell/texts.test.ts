@@ -33,17 +33,17 @@ describe("shell dictionary", () => {
       }
     }
   });
-  it("holds 77 keys in every language; the account screens bring 91 (three more in Russian), the community screens 75 and 9 vote notes, the later parts 32", () => {
+  it("holds 77 keys in every language; the account screens bring 90 (three more in Russian), the community screens 75 and 9 vote notes, the later parts 31", () => {
     expect(keys.length).toBe(77);
     expect(Object.keys(S.ru).length).toBe(77);
     const vote = Object.keys(VOTE_WORDS.en);
     expect(vote.length).toBe(9);
     expect(keys.filter((k) => vote.includes(k))).toEqual([]);
     expect(vote.filter((k) => k in COMMUNITY_EN || k in MORE_EN || k in ACC.ru)).toEqual([]);
-    expect(Object.keys(MORE_EN).length).toBe(32);
+    expect(Object.keys(MORE_EN).length).toBe(31);
     expect(keys.filter((k) => k in MORE_EN || k in ACC.ru || k in COMMUNITY_EN)).toEqual([]);
-    expect(Object.keys(ACC_EN).length).toBe(91);
-    expect(Object.keys(ACC.ru).length).toBe(94);
+    expect(Object.keys(ACC_EN).length).toBe(90);
+    expect(Object.keys(ACC.ru).length).toBe(93);
     expect(Object.keys(COMMUNITY_EN).length).toBe(75);
     expect(keys.filter((k) => k in COMMUNITY_EN || k in ACC.ru)).toEqual([]);
     expect(Object.keys(ACC.ru).filter((k) => k in COMMUNITY_EN)).toEqual([]);
@@ -166,9 +166,8 @@ describe("the later parts' words", () => {
   it.each(LANGS)("%s carries every key with the same placeholders and list sizes, read beside the shell's once joined", (code) => {
     const t = MORE_TX[code];
     expect(Object.keys(t).sort()).toEqual(keys);
-    expectLikeEnglish(MORE_EN, t, () => (code === "ru" ? 3 : 2));
+    expectLikeEnglish(MORE_EN, t, (en) => en.length);
     const T = joinMoreTexts(makeTexts(code as "en"));
-    expect(T.plural(5, "ntTok")).not.toBe("");
     expect(T.t("legalTerms")).toBe(MORE_TX[code].legalTerms);
     expect(T.t("notFound")).toBe(S[code].notFound);
     if (code !== "en") expect(MORE_TX[code].legalCookieNote).not.toBe(MORE_EN.legalCookieNote);

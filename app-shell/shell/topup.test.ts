@@ -51,6 +51,20 @@ describe("top-up helpers", () => {
     expect(make("ru").ntTokWord(3)).toBe("токена");
   });
 
+  // The word beside a pack's count on the top-up rows and the gift block, in every page language.
+  it.each([
+    ["ru", false, ["токен", "токена", "токенов", "токенов", "токен", "токена"]],
+    ["en", false, ["token", "tokens", "tokens", "tokens", "tokens", "tokens"]],
+    ["en", true, ["credit", "credits", "credits", "credits", "credits", "credits"]],
+    ["de", true, ["Credit", "Credits", "Credits", "Credits", "Credits", "Credits"]],
+    ["fr", false, ["crédit", "crédits", "crédits", "crédits", "crédits", "crédits"]],
+    ["es", false, ["crédito", "créditos", "créditos", "créditos", "créditos", "créditos"]],
+    ["bg", false, ["кредит", "кредита", "кредита", "кредита", "кредита", "кредита"]],
+    ["zh", false, ["积分", "积分", "积分", "积分", "积分", "积分"]]
+  ])("the pack word in %s (second brand %s)", (lang, qv, want) => {
+    expect([1, 2, 5, 12, 21, 22].map((n) => make(lang, qv).ntTokWord(n))).toEqual(want);
+  });
+
   it("pay label carries the chosen pack's amount", () => {
     const s = { mode: "qv", packs: [], sel: { id: "m", n: 10, amount: 9.99, cur: "EUR" }, busy: false } as NativeTopupState;
     expect(make("en", true).ntPayLabel(s)).toBe("Pay EUR 9.99");

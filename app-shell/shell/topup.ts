@@ -2,7 +2,7 @@
 // of it, the gift-card flags, and the rebinding after a return through the back-forward cache.
 import type { Texts } from "./texts.ts";
 import { gfill } from "./texts.ts";
-import { plural } from "../common/text.ts";
+import { unitWord } from "../common/text.ts";
 
 /** A pack id the native picker may offer. */
 export const NT_ID_RE = /^[a-z0-9_]{1,40}$/;
@@ -69,8 +69,7 @@ export function createTopup(d: TopupDeps) {
   };
 
   function ntTokWord(n: number): string {
-    if (d.secondBrand && d.lang === "en") return plural("en", n, ["credit", "credits"]);
-    return T.plural(n, "ntTok");
+    return unitWord(n, d.lang, d.secondBrand);
   }
 
   function ntPayLabel(state: NativeTopupState): string {

@@ -73,6 +73,25 @@ describe("priceStd with the boot limits", () => {
     expect(priceStd({ id: "bpm" }, "pt")).toBe("Free");
   });
 
+  // The unit word each page shows, counted in its own language's forms.
+  it.each([
+    ["ru", ["1 токен", "2 токена", "5 токенов", "12 токенов", "21 токен", "22 токена"], "далее 2 токена"],
+    ["en", ["1 token", "2 tokens", "5 tokens", "12 tokens", "21 tokens", "22 tokens"], "then 2 tokens"],
+    ["de", ["1 Credit", "2 Credits", "5 Credits", "12 Credits", "21 Credits", "22 Credits"], "danach 2 Credits"],
+    ["fr", ["1 crédit", "2 crédits", "5 crédits", "12 crédits", "21 crédits", "22 crédits"], "puis 2 crédits"],
+    ["es", ["1 crédito", "2 créditos", "5 créditos", "12 créditos", "21 créditos", "22 créditos"], "después 2 créditos"],
+    ["bg", ["1 кредит", "2 кредита", "5 кредита", "12 кредита", "21 кредита", "22 кредита"], "след това 2 кредита"],
+    ["zh", ["1 积分", "2 积分", "5 积分", "12 积分", "21 积分", "22 积分"], "之后 2 积分"],
+    ["pt", ["1 token", "2 tokens", "5 tokens", "12 tokens", "21 tokens", "22 tokens"], "then 2 tokens"]
+  ])("the price line in %s", (lang, alone, then) => {
+    expect([1, 2, 5, 12, 21, 22].map((n) => {
+      setBoot({ ...BOOT, "LIM:kv_price": String(n) });
+      return priceStd({ id: "karaoke-video" }, lang);
+    })).toEqual(alone);
+    setBoot({ ...BOOT, "LIM:tok_master": "2" });
+    expect(priceStd({ id: "master" }, lang).split(" · ")[1]).toBe(then);
+  });
+
   it("puts one pop-up line per part and then the pricing link", () => {
     const html = pricePopHtml({ id: "converter" }, "en");
     const lines = [...html.matchAll(/<span class="ts-price-pop-l">([^<]*)<\/span>/g)].map((m) => m[1]);

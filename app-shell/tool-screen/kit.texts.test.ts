@@ -19,9 +19,6 @@ describe("kit texts", () => {
       }
     }
   });
-  it("gives Russian three token forms and the others two", () => {
-    for (const lang of KIT_LANGS) expect(KIT_TX[lang].tokForms.length).toBe(lang === "ru" ? 3 : 2);
-  });
   it("has the demo texts in the five languages of the demo block, each hint present", () => {
     for (const lang of ["ru", "en", "de", "fr", "es"] as const) expect(Object.keys(DA[lang].hint).sort()).toEqual(["aiclean", "master", "restore"]);
   });

@@ -15,8 +15,6 @@ export interface KitTexts {
   pNone: string;
   /** Link of the start button's price pop-up. */
   priceLink: string;
-  /** Word forms of the token unit (three in Russian). */
-  tokForms: string[];
   done: string;
   dlWav: string;
   dlMp3: string;
@@ -27,43 +25,36 @@ export const KIT_TX: Record<KitLang, KitTexts> = {
   ru: {
     pFree: { day: "{n} бесплатно в день", month: "{n} бесплатно в месяц", sec: "{n} с бесплатно" },
     pThen: "далее {n} {t}", pOnly: "{n} {t}", pNone: "Бесплатно", priceLink: "Тарифы",
-    tokForms: ["токен", "токена", "токенов"],
     done: "Готово", dlWav: "Скачать WAV", dlMp3: "Скачать MP3", again: "Обработать ещё раз"
   },
   en: {
     pFree: { day: "{n} free a day", month: "{n} free a month", sec: "{n} s free" },
     pThen: "then {n} {t}", pOnly: "{n} {t}", pNone: "Free", priceLink: "Pricing",
-    tokForms: ["token", "tokens"],
     done: "Done", dlWav: "Download WAV", dlMp3: "Download MP3", again: "Process again"
   },
   de: {
     pFree: { day: "{n} kostenlos pro Tag", month: "{n} kostenlos pro Monat", sec: "{n} s kostenlos" },
     pThen: "danach {n} {t}", pOnly: "{n} {t}", pNone: "Kostenlos", priceLink: "Preise",
-    tokForms: ["Credit", "Credits"],
     done: "Fertig", dlWav: "WAV herunterladen", dlMp3: "MP3 herunterladen", again: "Erneut bearbeiten"
   },
   fr: {
     pFree: { day: "{n} gratuit par jour", month: "{n} gratuit par mois", sec: "{n} s gratuites" },
     pThen: "puis {n} {t}", pOnly: "{n} {t}", pNone: "Gratuit", priceLink: "Tarifs",
-    tokForms: ["crédit", "crédits"],
     done: "Terminé", dlWav: "Télécharger le WAV", dlMp3: "Télécharger le MP3", again: "Traiter à nouveau"
   },
   es: {
     pFree: { day: "{n} gratis al día", month: "{n} gratis al mes", sec: "{n} s gratis" },
     pThen: "después {n} {t}", pOnly: "{n} {t}", pNone: "Gratis", priceLink: "Precios",
-    tokForms: ["crédito", "créditos"],
     done: "Listo", dlWav: "Descargar WAV", dlMp3: "Descargar MP3", again: "Procesar de nuevo"
   },
   bg: {
     pFree: { day: "{n} безплатно на ден", month: "{n} безплатно на месец", sec: "{n} с безплатно" },
     pThen: "след това {n} {t}", pOnly: "{n} {t}", pNone: "Безплатно", priceLink: "Цени",
-    tokForms: ["кредит", "кредита"],
     done: "Готово", dlWav: "Изтегли WAV", dlMp3: "Изтегли MP3", again: "Обработи отново"
   },
   zh: {
     pFree: { day: "每天免费 {n} 次", month: "每月免费 {n} 次", sec: "免费 {n} 秒" },
     pThen: "之后 {n} {t}", pOnly: "{n} {t}", pNone: "免费", priceLink: "价格",
-    tokForms: ["积分", "积分"],
     done: "完成", dlWav: "下载 WAV", dlMp3: "下载 MP3", again: "再次处理"
   }
 };

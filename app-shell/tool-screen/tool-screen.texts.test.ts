@@ -18,7 +18,6 @@ describe("tool screen dictionary", () => {
     }
     expect(t.steps).toHaveLength(3);
     for (const u of ["day", "month", "sec"]) expect(holes((t.pFree as Record<string, string>)[u])).toBe('["{n}"]');
-    expect((t.tokForms as string[]).length).toBe(lang === "ru" ? 3 : 2);
     expect(NET_TX[lang]).toBeTruthy();
   });
   it("the processing titles end with a dash, the number and a percent sign", () => {

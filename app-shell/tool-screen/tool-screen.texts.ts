@@ -3,8 +3,8 @@
 export type Lang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
 export const LANGS: readonly Lang[] = ["ru", "en", "de", "fr", "es", "bg", "zh"];
 
-/** Plain-text keys; `steps`, `pFree` and `tokForms` are structured. */
-export type TextKey = Exclude<keyof typeof EN, "steps" | "pFree" | "tokForms">;
+/** Plain-text keys; `steps` and `pFree` are structured. */
+export type TextKey = Exclude<keyof typeof EN, "steps" | "pFree">;
 
 const EN = {
   steps: ["File and settings", "Processing", "Result"] as [string, string, string],
@@ -23,7 +23,6 @@ const EN = {
   pNone: "Free",
   pInPack: "Included in your pack",
   priceLink: "Pricing",
-  tokForms: ["token", "tokens"],
   start: "Process",
   retry: "Try again",
   noSpeech: "Speech recognition is not available on this service.",
@@ -119,7 +118,6 @@ const RU: Table = {
   pNone: "Бесплатно",
   pInPack: "Входит в ваш пакет",
   priceLink: "Цены",
-  tokForms: ["токен", "токена", "токенов"],
   start: "Обработать",
   retry: "Попробовать ещё раз",
   noSpeech: "Распознавание речи в этом сервисе недоступно.",
@@ -213,7 +211,6 @@ const DE: Table = {
   pNone: "Kostenlos",
   pInPack: "In Ihrem Paket enthalten",
   priceLink: "Preise",
-  tokForms: ["Credit", "Credits"],
   start: "Verarbeiten",
   retry: "Erneut versuchen",
   noSpeech: "Spracherkennung ist in diesem Dienst nicht verfügbar.",
@@ -308,7 +305,6 @@ const FR: Table = {
   pNone: "Gratuit",
   pInPack: "Inclus dans votre pack",
   priceLink: "Tarifs",
-  tokForms: ["crédit", "crédits"],
   start: "Traiter",
   retry: "Réessayer",
   noSpeech: "La reconnaissance vocale n’est pas disponible sur ce service.",
@@ -402,7 +398,6 @@ const ES: Table = {
   pNone: "Gratis",
   pInPack: "Incluido en tu paquete",
   priceLink: "Precios",
-  tokForms: ["crédito", "créditos"],
   start: "Procesar",
   retry: "Reintentar",
   noSpeech: "El reconocimiento de voz no está disponible en este servicio.",
@@ -496,7 +491,6 @@ const BG: Table = {
   pNone: "Безплатно",
   pInPack: "Включено във вашия пакет",
   priceLink: "Цени",
-  tokForms: ["кредит", "кредита"],
   start: "Обработи",
   retry: "Опитай отново",
   noSpeech: "Разпознаването на реч не е налично в тази услуга.",
@@ -590,7 +584,6 @@ const ZH: Table = {
   pNone: "免费",
   pInPack: "已包含在您的套餐中",
   priceLink: "价格",
-  tokForms: ["积分", "积分"],
   start: "处理",
   retry: "重试",
   noSpeech: "本服务不提供语音识别。",
