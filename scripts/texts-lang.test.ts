@@ -235,6 +235,25 @@ describe("every texts file of the client, built for each language", () => {
   });
 });
 
+describe("the unit word, as each built page counts it", () => {
+  // The page code each cut serves, the count and the word: the second brand's cut serves its Russian
+  // and English pages with English forms, so its Russian code must not take the Russian rule.
+  it.each([
+    ["ru", "ru", [1, 2, 5, 21], ["токен", "токена", "токенов", "токен"]],
+    ["en", "en", [1, 2, 21], ["token", "tokens", "tokens"]],
+    ["de", "de", [1, 21], ["Credit", "Credits"]],
+    ["fr", "fr", [0, 1, 2], ["crédit", "crédit", "crédits"]],
+    ["bg", "bg", [1, 21], ["кредит", "кредита"]],
+    ["zh", "zh", [1, 3], ["积分", "积分"]],
+    [BRAND_CUT, "en", [1, 2, 21], ["credit", "credits", "credits"]],
+    [BRAND_CUT, "ru", [1, 2, 5, 21], ["credit", "credits", "credits", "credits"]]
+  ] as [TextCut, string, number[], string[]][])("cut %s, page %s", async (cut, lang, counts, want) => {
+    const m = await exportsOf(join(ROOT, "app-shell/common/text.ts"), cut);
+    const word = m.unitWord as (n: number, lang: string) => string;
+    expect(counts.map((n) => word(n, lang))).toEqual(want);
+  });
+});
+
 /** Every text a script holds, as written in its source (quotes and escapes taken off). */
 function textsIn(code: string): Set<string> {
   const out = new Set<string>();

@@ -40,8 +40,10 @@ export function cutUnits(text: string, max: number): string {
 }
 
 /** The balance unit for a count in the page's language ("1 token", "3 Credits"); `secondBrand`
- * gives the second brand's English word. An unknown language counts in English. */
+ * gives the second brand's English word. An unknown language counts in English. The second brand's
+ * build reads English where Russian is asked for: two forms then count by the English rule. */
 export function unitWord(n: number, lang: string, secondBrand = false): string {
   const L = Object.hasOwn(UNIT_WORDS, lang) ? lang : "en";
-  return plural(L, n, L === "en" && secondBrand ? SECOND_BRAND_EN_WORDS : UNIT_WORDS[L]!);
+  const forms = L === "en" && secondBrand ? SECOND_BRAND_EN_WORDS : UNIT_WORDS[L]!;
+  return plural(L === "ru" && forms.length < 3 ? "en" : L, n, forms);
 }

@@ -17,23 +17,23 @@ describe("price quote", () => {
     [9001, { ...paid, free_left_min: 9000 }, "9001 min: 1 token"],
     [61, { ...paid, free_left_min: 0, price_per_block: 3 }, "61 min: 9 tokens"]
   ])("%i min with %o reads %s", (d, q, text) => {
-    expect(quote(d, q, EN)).toBe(text);
+    expect(quote(d, q, EN, "en")).toBe(text);
   });
 
   it("tells a signed-in user without paid minutes the limit with 1 token whatever the price", () => {
-    const s = quote(40, { signed_in: true, paid: false, free_left_min: 10, block_min: 30, price_per_block: 5 }, EN);
+    const s = quote(40, { signed_in: true, paid: false, free_left_min: 10, block_min: 30, price_per_block: 5 }, EN, "en");
     expect(s).toBe("The recording is 40 min and you have 10 free min left today. For now transcription works only within the free limit; later, beyond it, 1 token per started 30 min.");
   });
 
   it("gives a guest over the limit the guest note", () => {
-    expect(quote(8, { signed_in: false, free_left_min: 5, free_min: 5, user_free_min: 30 }, EN))
+    expect(quote(8, { signed_in: false, free_left_min: 5, free_min: 5, user_free_min: 30 }, EN, "en"))
       .toBe("The recording is 8 min, more than your free minutes · Without an account: 5 min a day; signed in: 30 min");
   });
 
   it("builds the quota line per caller and leaves a missing limit's placeholder", () => {
-    expect(quotaLine({ ...paid, free_left_min: 9001, max_min: 180 }, EN)).toBe("∞ free min left today · up to 180 min per file · Beyond the free minutes: 1 token per started 30 min; the summary is included.");
-    expect(quotaLine({ signed_in: true, paid: false, free_left_min: 3, max_min: 60 }, EN)).toBe("3 free min left today · up to 60 min per file");
-    expect(quotaLine({ signed_in: false, free_left_min: 5, free_min: 5 }, EN)).toBe("5 free min left today · up to {m} min per file · Without an account: 5 min a day; signed in: 30 min");
+    expect(quotaLine({ ...paid, free_left_min: 9001, max_min: 180 }, EN, "en")).toBe("∞ free min left today · up to 180 min per file · Beyond the free minutes: 1 token per started 30 min; the summary is included.");
+    expect(quotaLine({ signed_in: true, paid: false, free_left_min: 3, max_min: 60 }, EN, "en")).toBe("3 free min left today · up to 60 min per file");
+    expect(quotaLine({ signed_in: false, free_left_min: 5, free_min: 5 }, EN, "en")).toBe("5 free min left today · up to {m} min per file · Without an account: 5 min a day; signed in: 30 min");
   });
 });
 
@@ -53,13 +53,23 @@ describe("small rules", () => {
     expect(textsOf("pt")).toBe(T.ru);
   });
 
-  it.each([[1, "токен"], [2, "токена"], [5, "токенов"], [11, "токенов"], [21, "токен"], [22, "токена"], [112, "токенов"]])("Russian token word for %i is %s", (n, w) => {
-    expect(tokWord(T.ru, n)).toBe(w);
+  // The price lines of 2, 3, 6, 21 and 22 tokens and the limit note's 1 token, in every page language.
+  it.each([
+    ["ru", ["31 мин: 2 токена", "61 мин: 3 токена", "151 мин: 6 токенов", "601 мин: 21 токен", "631 мин: 22 токена"], "Запись — 40 мин, а бесплатно сегодня осталось 10 мин. Пока расшифровка работает только в бесплатном лимите; позже сверх него — 1 токен за каждые начатые 30 мин."],
+    ["en", ["31 min: 2 tokens", "61 min: 3 tokens", "151 min: 6 tokens", "601 min: 21 tokens", "631 min: 22 tokens"], "The recording is 40 min and you have 10 free min left today. For now transcription works only within the free limit; later, beyond it, 1 token per started 30 min."],
+    ["de", ["31 Min.: 2 Credits", "61 Min.: 3 Credits", "151 Min.: 6 Credits", "601 Min.: 21 Credits", "631 Min.: 22 Credits"], "Die Aufnahme hat 40 Min., und Sie haben heute noch 10 Gratis-Min. Vorerst funktioniert die Transkription nur im Gratis-Limit; später darüber hinaus 1 Credit je angefangene 30 Min."],
+    ["fr", ["31 min : 2 crédits", "61 min : 3 crédits", "151 min : 6 crédits", "601 min : 21 crédits", "631 min : 22 crédits"], "L'enregistrement dure 40 min et il vous reste 10 min gratuites aujourd'hui. Pour l'instant la transcription ne fonctionne que dans la limite gratuite ; plus tard, au-delà, 1 crédit par tranche entamée de 30 min."],
+    ["es", ["31 min: 2 créditos", "61 min: 3 créditos", "151 min: 6 créditos", "601 min: 21 créditos", "631 min: 22 créditos"], "La grabación dura 40 min y hoy te quedan 10 min gratis. Por ahora la transcripción solo funciona dentro del límite gratis; más adelante, por encima, 1 crédito por cada bloque iniciado de 30 min."],
+    ["bg", ["31 мин: 2 кредита", "61 мин: 3 кредита", "151 мин: 6 кредита", "601 мин: 21 кредита", "631 мин: 22 кредита"], "Записът е 40 мин, а днес ви остават 10 безплатни мин. Засега разпознаването работи само в безплатния лимит; по-късно над него — 1 кредит за всеки започнати 30 мин."],
+    ["zh", ["31 分钟：2 积分", "61 分钟：3 积分", "151 分钟：6 积分", "601 分钟：21 积分", "631 分钟：22 积分"], "录音长 40 分钟，你今天还剩 10 分钟免费。目前转写只能在免费额度内使用；以后超出部分每开始 30 分钟 1 积分。"]
+  ])("the price lines in %s", (lang, lines, limit) => {
+    const q = { ...paid, free_left_min: 0 };
+    expect([31, 61, 151, 601, 631].map((d) => quote(d, q, textsOf(lang), lang))).toEqual(lines);
+    expect(quote(40, { signed_in: true, paid: false, free_left_min: 10, block_min: 30, price_per_block: 5 }, textsOf(lang), lang)).toBe(limit);
   });
 
-  it("English token words and the default list", () => {
-    expect([0, 1, 2].map((n) => tokWord(EN, n))).toEqual(["tokens", "token", "tokens"]);
-    expect(tokWord(null, 1)).toBe("token");
+  it("counts a language without texts in the Russian its texts fall back to", () => {
+    expect([1, 2, 5].map((n) => tokWord("pt", n))).toEqual(["токен", "токена", "токенов"]);
   });
 
   it("takes the service text by language", () => {

@@ -2,6 +2,7 @@
 // quota lines, the error text, the progress map of a polled job, the poll itself (timers given
 // from outside) and the word lookup of the viewer's highlight.
 import type { TranscribeQuota, TranscriptJob, TranscriptParagraph, TranscriptWord } from "../../../types/transcribe.ts";
+import { unitWord } from "../../common/text.ts";
 import { T, type TxTexts } from "./transcribe.texts.ts";
 
 export const POLL_MS = 3000;
@@ -37,17 +38,8 @@ export function clock(sec: unknown): string {
   return h ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
 }
 
-/** The token word for n: the Russian rule with three forms, else one for exactly 1. */
-export function tokWord(texts: Pick<TxTexts, "tokW"> | null | undefined, n: number): string {
-  const f = texts?.tokW?.length ? texts.tokW : ["token", "tokens"];
-  if (f.length >= 3) {
-    const m10 = n % 10, m100 = n % 100;
-    if (m10 === 1 && m100 !== 11) return f[0];
-    if (m10 >= 2 && m10 <= 4 && !(m100 >= 12 && m100 <= 14)) return f[1];
-    return f[2];
-  }
-  return n === 1 ? f[0] : f[1];
-}
+/** The unit word for n in the language the texts of `lang` are taken in. */
+export const tokWord = (lang: unknown, n: number): string => unitWord(n, langKey(lang));
 
 const numOr = (v: unknown, d: number): number => (typeof v === "number" && Number.isFinite(v) && v > 0 ? v : d);
 const leftOf = (q: TranscribeQuota): { left: number; unlimited: boolean } => {
@@ -56,31 +48,31 @@ const leftOf = (q: TranscribeQuota): { left: number; unlimited: boolean } => {
 };
 
 /** The price line for a recording of d whole minutes (d ≥ 1). */
-export function quote(d: number, q: TranscribeQuota, X: TxTexts): string {
+export function quote(d: number, q: TranscribeQuota, X: TxTexts, lang: string): string {
   const { left, unlimited } = leftOf(q);
   const block = numOr(q.block_min, 30), per = numOr(q.price_per_block, 1);
   if (d <= left) return fill(X.priceFreeLeft, { d, n: unlimited ? "∞" : left - d });
   if (q.signed_in !== true) return fill(X.over, { d }) + " · " + fill(X.guestNote, { n: q.free_min, u: numOr(q.user_free_min, 30) });
-  if (q.paid !== true) return fill(X.priceLimit, { d, n: left, b: block, w1: tokWord(X, 1) });
+  if (q.paid !== true) return fill(X.priceLimit, { d, n: left, b: block, w1: tokWord(lang, 1) });
   const t = per * Math.ceil((d - left) / block);
-  return fill(X.pricePaid, { d, t, w: tokWord(X, t) });
+  return fill(X.pricePaid, { d, t, w: tokWord(lang, t) });
 }
 
 /** The quota line: free minutes left, the file limit, then the guest note or the paid rule. */
-export function quotaLine(q: TranscribeQuota, X: TxTexts): string {
+export function quotaLine(q: TranscribeQuota, X: TxTexts, lang: string): string {
   const { unlimited } = leftOf(q);
   const parts = [fill(X.left, { n: unlimited ? "∞" : Number(q.free_left_min) || 0 }), fill(X.max, { m: q.max_min })];
   if (q.signed_in !== true) parts.push(fill(X.guestNote, { n: q.free_min, u: numOr(q.user_free_min, 30) }));
   else if (q.paid === true) {
     const p = numOr(q.price_per_block, 1);
-    parts.push(fill(X.priceRule, { p, w: tokWord(X, p), b: numOr(q.block_min, 30) }));
+    parts.push(fill(X.priceRule, { p, w: tokWord(lang, p), b: numOr(q.block_min, 30) }));
   }
   return parts.join(" · ");
 }
 
 /** The price line: the quote with a known length, else the privacy text. */
-export function priceLine(minutes: number, q: TranscribeQuota, X: TxTexts): string {
-  return minutes > 0 ? quote(minutes, q, X) : fill(X.privacy, { k: numOr(q.keep_days, 30) });
+export function priceLine(minutes: number, q: TranscribeQuota, X: TxTexts, lang: string): string {
+  return minutes > 0 ? quote(minutes, q, X, lang) : fill(X.privacy, { k: numOr(q.keep_days, 30) });
 }
 
 /** Whole minutes of a media duration for the display: at least 1, 0 when unknown or endless. */

@@ -104,7 +104,7 @@ function makeProc(ctx: ProcPanelContext): ProcRecord {
       if (Number(a.duration) > 0) { exact = true; lenV.textContent = clock(a.duration); }
       const t = Number(a.tokens) || 0;
       const left = Number(a.free_left_min);
-      costV.textContent = t > 0 ? fill(X.costPaid, { n: t, w: tokWord(X, t) })
+      costV.textContent = t > 0 ? fill(X.costPaid, { n: t, w: tokWord(ctx.lang, t) })
         : fill(X.costFree, { m: left > UNLIMITED ? "∞" : typeof a.free_left_min === "number" ? left : "—" });
     },
     job(j) {
@@ -269,8 +269,8 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
 
   const paintQuota = (): void => {
     if (!q) return;
-    quotaEl.textContent = quotaLine(q, X);
-    price.textContent = priceLine(minutes, q, X);
+    quotaEl.textContent = quotaLine(q, X, lang);
+    price.textContent = priceLine(minutes, q, X, lang);
   };
   const paintLangs = (): void => {
     langBox.textContent = "";

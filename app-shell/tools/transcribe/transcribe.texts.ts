@@ -6,8 +6,6 @@ export interface TxTexts {
   lang: string; auto: string; langOnly: string; langNames: Record<string, string>; terms: string; termsPh: string;
   left: string; max: string; over: string; guestNote: string; privacy: string;
   priceFreeLeft: string; pricePaid: string; priceLimit: string; priceRule: string;
-  /** Token word forms: three in Russian, two elsewhere. */
-  tokW: readonly string[];
   mine: string; open: string; statusQ: string; statusR: string; statusE: string;
   working: string; queued: string; closeOk: string; firstH: string; firstWait: string;
   getH: string; get: readonly string[]; recH: string; recDur: string; recLang: string; recCost: string; counting: string;
@@ -33,7 +31,6 @@ export const T: Record<Lang, TxTexts> = {
     priceFreeLeft: "{d} мин: бесплатно, сегодня останется {n} мин", pricePaid: "{d} мин: {t} {w}",
     priceLimit: "Запись — {d} мин, а бесплатно сегодня осталось {n} мин. Пока расшифровка работает только в бесплатном лимите; позже сверх него — 1 {w1} за каждые начатые {b} мин.",
     priceRule: "Сверх бесплатных минут: {p} {w} за каждые начатые {b} мин; краткое содержание входит.",
-    tokW: ["токен", "токена", "токенов"],
     mine: "Мои расшифровки", open: "Открыть", statusQ: "в очереди", statusR: "в работе", statusE: "ошибка",
     working: "Расшифровываем…", queued: "В очереди: ждём свободный сервер", closeOk: "Вкладку можно закрыть: результат будет ждать в «Моих расшифровках».",
     firstH: "Первые строки", firstWait: "Появятся сразу после распознавания, пока пишется краткое содержание.",
@@ -64,7 +61,6 @@ export const T: Record<Lang, TxTexts> = {
     priceFreeLeft: "{d} min: free, {n} min left today", pricePaid: "{d} min: {t} {w}",
     priceLimit: "The recording is {d} min and you have {n} free min left today. For now transcription works only within the free limit; later, beyond it, 1 {w1} per started {b} min.",
     priceRule: "Beyond the free minutes: {p} {w} per started {b} min; the summary is included.",
-    tokW: ["token", "tokens"],
     mine: "My transcripts", open: "Open", statusQ: "queued", statusR: "in progress", statusE: "error",
     working: "Transcribing…", queued: "Queued: waiting for a free server", closeOk: "You can close this tab: the result waits in My transcripts.",
     firstH: "First lines", firstWait: "They appear right after recognition, while the summary is being written.",
@@ -95,7 +91,6 @@ export const T: Record<Lang, TxTexts> = {
     priceFreeLeft: "{d} Min.: kostenlos, heute noch {n} Min.", pricePaid: "{d} Min.: {t} {w}",
     priceLimit: "Die Aufnahme hat {d} Min., und Sie haben heute noch {n} Gratis-Min. Vorerst funktioniert die Transkription nur im Gratis-Limit; später darüber hinaus 1 {w1} je angefangene {b} Min.",
     priceRule: "Über die Gratis-Minuten hinaus: {p} {w} je angefangene {b} Min.; die Kurzfassung ist inklusive.",
-    tokW: ["Credit", "Credits"],
     mine: "Meine Transkripte", open: "Öffnen", statusQ: "in der Warteschlange", statusR: "in Arbeit", statusE: "Fehler",
     working: "Transkription läuft…", queued: "In der Warteschlange: Warten auf einen freien Server", closeOk: "Sie können diesen Tab schließen: Das Ergebnis wartet unter Meine Transkripte.",
     firstH: "Erste Zeilen", firstWait: "Sie erscheinen direkt nach der Erkennung, während die Kurzfassung entsteht.",
@@ -126,7 +121,6 @@ export const T: Record<Lang, TxTexts> = {
     priceFreeLeft: "{d} min : gratuit, {n} min restantes aujourd'hui", pricePaid: "{d} min : {t} {w}",
     priceLimit: "L'enregistrement dure {d} min et il vous reste {n} min gratuites aujourd'hui. Pour l'instant la transcription ne fonctionne que dans la limite gratuite ; plus tard, au-delà, 1 {w1} par tranche entamée de {b} min.",
     priceRule: "Au-delà des minutes gratuites : {p} {w} par tranche entamée de {b} min ; le résumé est inclus.",
-    tokW: ["crédit", "crédits"],
     mine: "Mes transcriptions", open: "Ouvrir", statusQ: "en attente", statusR: "en cours", statusE: "erreur",
     working: "Transcription…", queued: "En attente : un serveur libre arrive", closeOk: "Vous pouvez fermer cet onglet : le résultat vous attend dans Mes transcriptions.",
     firstH: "Premières lignes", firstWait: "Elles apparaissent juste après la reconnaissance, pendant la rédaction du résumé.",
@@ -157,7 +151,6 @@ export const T: Record<Lang, TxTexts> = {
     priceFreeLeft: "{d} min: gratis, quedan {n} min hoy", pricePaid: "{d} min: {t} {w}",
     priceLimit: "La grabación dura {d} min y hoy te quedan {n} min gratis. Por ahora la transcripción solo funciona dentro del límite gratis; más adelante, por encima, 1 {w1} por cada bloque iniciado de {b} min.",
     priceRule: "Más allá de los minutos gratis: {p} {w} por cada bloque iniciado de {b} min; el resumen está incluido.",
-    tokW: ["crédito", "créditos"],
     mine: "Mis transcripciones", open: "Abrir", statusQ: "en cola", statusR: "en curso", statusE: "error",
     working: "Transcribiendo…", queued: "En cola: esperando un servidor libre", closeOk: "Puedes cerrar esta pestaña: el resultado te espera en Mis transcripciones.",
     firstH: "Primeras líneas", firstWait: "Aparecen justo después del reconocimiento, mientras se escribe el resumen.",
@@ -188,7 +181,6 @@ export const T: Record<Lang, TxTexts> = {
     priceFreeLeft: "{d} мин: безплатно, днес остават {n} мин", pricePaid: "{d} мин: {t} {w}",
     priceLimit: "Записът е {d} мин, а днес ви остават {n} безплатни мин. Засега разпознаването работи само в безплатния лимит; по-късно над него — 1 {w1} за всеки започнати {b} мин.",
     priceRule: "Над безплатните минути: {p} {w} за всеки започнати {b} мин; резюмето е включено.",
-    tokW: ["кредит", "кредита"],
     mine: "Моите текстове", open: "Отвори", statusQ: "на опашка", statusR: "в процес", statusE: "грешка",
     working: "Разпознаване…", queued: "На опашка: чакаме свободен сървър", closeOk: "Можете да затворите раздела: резултатът ще ви чака в „Моите текстове“.",
     firstH: "Първи редове", firstWait: "Появяват се веднага след разпознаването, докато се пише резюмето.",
@@ -219,7 +211,6 @@ export const T: Record<Lang, TxTexts> = {
     priceFreeLeft: "{d} 分钟：免费，今天还剩 {n} 分钟", pricePaid: "{d} 分钟：{t} {w}",
     priceLimit: "录音长 {d} 分钟，你今天还剩 {n} 分钟免费。目前转写只能在免费额度内使用；以后超出部分每开始 {b} 分钟 1 {w1}。",
     priceRule: "超出免费分钟后：每开始 {b} 分钟 {p} {w}；含摘要。",
-    tokW: ["积分", "积分"],
     mine: "我的转写", open: "打开", statusQ: "排队中", statusR: "进行中", statusE: "出错",
     working: "正在转写…", queued: "排队中：等待空闲服务器", closeOk: "可以关闭此标签页：结果会在“我的转写”中等你。",
     firstH: "开头几行", firstWait: "识别完成后立即出现，同时正在撰写摘要。",
