@@ -5,7 +5,7 @@ import type { AbPreviewControl } from "../../types/tool-screen-kit.ts";
 import type { PipelineStep, RestoreReply, RunResult } from "../../types/tool-screen.ts";
 import type { ToolJobClient, ToolJobConfig, ToolJobHandle, ToolJobStatus, ToolJobTexts, VLToolJobApi } from "../../types/tool-job.ts";
 import { authHeaders, type FileRun, type FileScreen } from "./file-tool.ts";
-import { fill, plural } from "./text.ts";
+import { fill, unitWord } from "./text.ts";
 
 /** The job routines of one endpoint base; a page without `VLToolJob` fails the call. */
 export function jobClient(base: string): ToolJobClient {
@@ -15,10 +15,10 @@ export function jobClient(base: string): ToolJobClient {
 }
 
 /** "Previews left today: N · <price>" for a config that is on; "" otherwise. */
-export function configLine(c: ToolJobConfig | null, left: string, fullPrice: string, tokenWords: readonly string[], lang: string): string {
+export function configLine(c: ToolJobConfig | null, left: string, fullPrice: string, lang: string): string {
   if (!c || c.enabled !== true) return "";
   const p = Number(c.price_tokens ?? 1);
-  return left + String(c.preview_daily ?? 0) + " \u00b7 " + fill(fullPrice, { p, w: plural(lang, p, tokenWords) });
+  return left + String(c.preview_daily ?? 0) + " \u00b7 " + fill(fullPrice, { p, w: unitWord(p, lang) });
 }
 
 /** The message of a failed preview: the failure's own text, the tool's for a transport failure. */

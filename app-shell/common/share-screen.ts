@@ -27,7 +27,7 @@ export const fmtParam = (v: unknown): ShareFmt => (v === "mp3" ? "mp3" : "wav");
 /** The kept settings of a one-share tool. */
 export interface ShareState { share: number; fmt: ShareFmt }
 
-export interface ShareTexts extends PreviewTexts { previewTitle: string; fmt: string; honest: string; left: string; fullPrice: string; tokenWords: readonly string[] }
+export interface ShareTexts extends PreviewTexts { previewTitle: string; fmt: string; honest: string; left: string; fullPrice: string }
 
 export interface ShareScreenSpec {
   base: string;
@@ -60,7 +60,7 @@ export function shareScreen<T extends ShareTexts>(host: HTMLElement, ctx: SetupC
   const quota = ui.note("");
   quota.setAttribute(o.hooks.quota, "");
   const config = configWatch(o.base, (c) => {
-    const line = configLine(c, T.left, T.fullPrice, T.tokenWords, ctx.lang);
+    const line = configLine(c, T.left, T.fullPrice, ctx.lang);
     if (line) quota.textContent = line;
   });
   const p = previewParts(screen, host, ctx.lang, {

@@ -31,7 +31,7 @@ export function gainText(v: unknown): string {
 }
 
 /** The quota line of a config; "" when the tool is not on. */
-export const quotaText = (T: VocalLevelTexts, c: ToolJobConfig | null, lang: string): string => configLine(c, T.left, T.fullPrice, T.tokenWords, lang);
+export const quotaText = (T: VocalLevelTexts, c: ToolJobConfig | null, lang: string): string => configLine(c, T.left, T.fullPrice, lang);
 
 export { baseName };
 

@@ -1,5 +1,5 @@
 // Texts of the vocal levelling tool in seven languages; {p} is filled by name, the token word
-// of `fullPrice` ({w}) by the plural rule from `tokenWords`.
+// of `fullPrice` ({w}) is the one unit word.
 export interface VocalLevelTexts {
   stages: readonly [string, string, string];
   steps: readonly [string, string, string];
@@ -9,7 +9,7 @@ export interface VocalLevelTexts {
   previewTitle: string; previewBtn: string; previewOrig: string; previewBand: string; previewNoFile: string; previewWait: string;
   left: string; honest: string; working: string; stQueued: string; stSeparating: string; stRendering: string;
   error: string; signIn: string; noTokens: string; tooBig: string; tooLong: string; busy: string;
-  fullPrice: string; tokenWords: readonly string[];
+  fullPrice: string;
   infoStrength: string; infoGain: string; fmt: string;
 }
 
@@ -29,7 +29,7 @@ export const VOCAL_LEVEL_TEXTS: Record<VocalLevelLang, VocalLevelTexts> = {
     error: "Не удалось выровнять вокал", signIn: "Войдите, чтобы скачать полный трек: за файл списывается токен.",
     noTokens: "Не хватает токенов на полную версию.", tooBig: "Файл слишком большой для этой версии.",
     tooLong: "Трек длиннее, чем позволяет эта версия.", busy: "Уже идёт разделение: дождитесь его окончания.",
-    fullPrice: "Полная версия стоит {p} {w} за файл.", tokenWords: ["токен", "токена", "токенов"],
+    fullPrice: "Полная версия стоит {p} {w} за файл.",
     infoStrength: "Сила", infoGain: "Наибольшая поправка", fmt: "Формат файла"
   },
   en: {
@@ -45,7 +45,7 @@ export const VOCAL_LEVEL_TEXTS: Record<VocalLevelLang, VocalLevelTexts> = {
     error: "The vocal could not be leveled", signIn: "Sign in to download the full track: a token is charged per file.",
     noTokens: "Not enough tokens for the full version.", tooBig: "The file is too large for this version.",
     tooLong: "The track is longer than this version allows.", busy: "A separation is already running: wait for it to finish.",
-    fullPrice: "The full version costs {p} {w} per file.", tokenWords: ["token", "tokens"],
+    fullPrice: "The full version costs {p} {w} per file.",
     infoStrength: "Strength", infoGain: "Largest correction", fmt: "Output format"
   },
   de: {
@@ -61,7 +61,7 @@ export const VOCAL_LEVEL_TEXTS: Record<VocalLevelLang, VocalLevelTexts> = {
     error: "Der Gesang konnte nicht ausgeglichen werden", signIn: "Melden Sie sich an, um den ganzen Track zu laden: pro Datei wird ein Credit berechnet.",
     noTokens: "Nicht genug Credits für die volle Version.", tooBig: "Die Datei ist für diese Version zu groß.",
     tooLong: "Der Track ist länger, als diese Version erlaubt.", busy: "Eine Trennung läuft schon: warten Sie, bis sie fertig ist.",
-    fullPrice: "Die volle Version kostet {p} {w} pro Datei.", tokenWords: ["Credit", "Credits"],
+    fullPrice: "Die volle Version kostet {p} {w} pro Datei.",
     infoStrength: "Stärke", infoGain: "Größte Korrektur", fmt: "Ausgabeformat"
   },
   fr: {
@@ -77,7 +77,7 @@ export const VOCAL_LEVEL_TEXTS: Record<VocalLevelLang, VocalLevelTexts> = {
     error: "La voix n'a pas pu être nivelée", signIn: "Connectez-vous pour télécharger le morceau complet : un crédit est débité par fichier.",
     noTokens: "Pas assez de crédits pour la version complète.", tooBig: "Le fichier est trop lourd pour cette version.",
     tooLong: "Le morceau est plus long que cette version ne le permet.", busy: "Une séparation est déjà en cours : attendez qu'elle se termine.",
-    fullPrice: "La version complète coûte {p} {w} par fichier.", tokenWords: ["crédit", "crédits"],
+    fullPrice: "La version complète coûte {p} {w} par fichier.",
     infoStrength: "Force", infoGain: "Plus grande correction", fmt: "Format de sortie"
   },
   es: {
@@ -93,7 +93,7 @@ export const VOCAL_LEVEL_TEXTS: Record<VocalLevelLang, VocalLevelTexts> = {
     error: "No se pudo nivelar la voz", signIn: "Inicia sesión para descargar la pista completa: se cobra un crédito por archivo.",
     noTokens: "No hay créditos suficientes para la versión completa.", tooBig: "El archivo es demasiado grande para esta versión.",
     tooLong: "La pista es más larga de lo que permite esta versión.", busy: "Ya hay una separación en curso: espera a que termine.",
-    fullPrice: "La versión completa cuesta {p} {w} por archivo.", tokenWords: ["crédito", "créditos"],
+    fullPrice: "La versión completa cuesta {p} {w} por archivo.",
     infoStrength: "Fuerza", infoGain: "Mayor corrección", fmt: "Formato de salida"
   },
   bg: {
@@ -109,7 +109,7 @@ export const VOCAL_LEVEL_TEXTS: Record<VocalLevelLang, VocalLevelTexts> = {
     error: "Вокалът не можа да се изравни", signIn: "Влезте, за да изтеглите цялото парче: за файл се взема един кредит.",
     noTokens: "Няма достатъчно кредити за пълната версия.", tooBig: "Файлът е твърде голям за тази версия.",
     tooLong: "Парчето е по-дълго, отколкото позволява тази версия.", busy: "Вече тече разделяне: изчакайте го да свърши.",
-    fullPrice: "Пълната версия струва {p} {w} за файл.", tokenWords: ["кредит", "кредита"],
+    fullPrice: "Пълната версия струва {p} {w} за файл.",
     infoStrength: "Сила", infoGain: "Най-голяма корекция", fmt: "Формат на файла"
   },
   zh: {
@@ -125,7 +125,7 @@ export const VOCAL_LEVEL_TEXTS: Record<VocalLevelLang, VocalLevelTexts> = {
     error: "无法均衡人声", signIn: "登录后即可下载完整音轨：每个文件扣除一个积分。",
     noTokens: "积分不足，无法生成完整版。", tooBig: "文件对此版本来说太大。",
     tooLong: "音轨长度超出此版本的限制。", busy: "已有分离任务在进行：请等待其完成。",
-    fullPrice: "完整版每个文件 {p} {w}。", tokenWords: ["积分"],
+    fullPrice: "完整版每个文件 {p} {w}。",
     infoStrength: "强度", infoGain: "最大修正", fmt: "输出格式"
   }
 };

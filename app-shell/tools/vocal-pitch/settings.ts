@@ -121,7 +121,7 @@ export function drawSettings(host: HTMLElement, ctx: SetupContext | StandaloneCo
   };
   const config = configWatch(BASE, (c) => {
     if (!host.isConnected || !c || c.enabled !== true) return;
-    quota.textContent = configLine(c, T.left, T.fullPrice, T.tokenWords, ctx.lang);
+    quota.textContent = configLine(c, T.left, T.fullPrice, ctx.lang);
     gate(c.signed_in === true);
   });
   const p = previewParts(screen, host, ctx.lang, {

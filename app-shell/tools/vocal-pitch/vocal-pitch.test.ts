@@ -46,8 +46,8 @@ describe("vocal pitch settings", () => {
   });
 
   it("words the quota line with the token's plural", () => {
-    expect(configLine({ enabled: true, preview_daily: 3, price_tokens: 1 }, EN.left, EN.fullPrice, EN.tokenWords, "en")).toBe("Previews left today: 3 · The full version costs 1 token per file.");
-    expect(configLine({ enabled: true, preview_daily: 0, price_tokens: 5 }, EN.left, EN.fullPrice, EN.tokenWords, "en")).toBe("Previews left today: 0 · The full version costs 5 tokens per file.");
+    expect(configLine({ enabled: true, preview_daily: 3, price_tokens: 1 }, EN.left, EN.fullPrice, "en")).toBe("Previews left today: 3 · The full version costs 1 token per file.");
+    expect(configLine({ enabled: true, preview_daily: 0, price_tokens: 5 }, EN.left, EN.fullPrice, "en")).toBe("Previews left today: 0 · The full version costs 5 tokens per file.");
   });
 });
 

@@ -1,5 +1,5 @@
 // Texts of the vocal pitch tool in seven languages; placeholders are filled by name, the token
-// word of `fullPrice` ({w}) by the plural rule from `tokenWords`.
+// word of `fullPrice` ({w}) is the one unit word.
 export interface VocalPitchTexts {
   stages: readonly [string, string, string];
   steps: readonly [string, string, string];
@@ -13,7 +13,7 @@ export interface VocalPitchTexts {
   left: string; keep: string; honest: string; working: string;
   stQueued: string; stSeparating: string; stRendering: string;
   error: string; signIn: string; noTokens: string; tooBig: string; tooLong: string; busy: string;
-  fullPrice: string; tokenWords: readonly string[]; fmt: string;
+  fullPrice: string; fmt: string;
   infoKey: string; infoGain: string; infoStrength: string;
   mode: string; modeChromatic: string; modeKey: string; keyLabel: string;
   keyDetected: string; keyWarn: string; keyChroma: string; trackHint: string; keyFail: string; detecting: string;
@@ -37,7 +37,7 @@ export const VOCAL_PITCH_TEXTS: Record<VocalPitchLang, VocalPitchTexts> = {
     error: "Не удалось скорректировать высоту", signIn: "Войдите, чтобы скачать полный трек: за файл списывается токен.",
     noTokens: "Не хватает токенов на полную версию.", tooBig: "Файл слишком большой для этой версии.",
     tooLong: "Трек длиннее, чем позволяет эта версия.", busy: "Уже идёт разделение: дождитесь его окончания.",
-    fullPrice: "Полная версия стоит {p} {w} за файл.", tokenWords: ["токен", "токена", "токенов"], fmt: "Формат файла",
+    fullPrice: "Полная версия стоит {p} {w} за файл.", fmt: "Формат файла",
     infoKey: "Тональность", infoGain: "Наибольшая поправка", infoStrength: "Сила",
     mode: "Режим", modeChromatic: "Хроматика", modeKey: "По тональности", keyLabel: "Тональность",
     keyDetected: "Определено по треку: {k}", keyWarn: "Тональность определена неуверенно — надёжнее хроматика.",
@@ -60,7 +60,7 @@ export const VOCAL_PITCH_TEXTS: Record<VocalPitchLang, VocalPitchTexts> = {
     error: "The pitch could not be corrected", signIn: "Sign in to download the full track: a token is charged per file.",
     noTokens: "Not enough tokens for the full version.", tooBig: "The file is too large for this version.",
     tooLong: "The track is longer than this version allows.", busy: "A separation is already running: wait for it to finish.",
-    fullPrice: "The full version costs {p} {w} per file.", tokenWords: ["token", "tokens"], fmt: "Output format",
+    fullPrice: "The full version costs {p} {w} per file.", fmt: "Output format",
     infoKey: "Key", infoGain: "Largest correction", infoStrength: "Strength",
     mode: "Mode", modeChromatic: "Chromatic", modeKey: "By key", keyLabel: "Key",
     keyDetected: "Detected from the track: {k}", keyWarn: "Key confidence is low — chromatic is safer.",
@@ -83,7 +83,7 @@ export const VOCAL_PITCH_TEXTS: Record<VocalPitchLang, VocalPitchTexts> = {
     error: "Die Tonhöhe konnte nicht korrigiert werden", signIn: "Melden Sie sich an, um den ganzen Track zu laden: pro Datei wird ein Credit berechnet.",
     noTokens: "Nicht genug Credits für die volle Version.", tooBig: "Die Datei ist für diese Version zu groß.",
     tooLong: "Der Track ist länger, als diese Version erlaubt.", busy: "Eine Trennung läuft schon: warten Sie, bis sie fertig ist.",
-    fullPrice: "Die volle Version kostet {p} {w} pro Datei.", tokenWords: ["Credit", "Credits"], fmt: "Ausgabeformat",
+    fullPrice: "Die volle Version kostet {p} {w} pro Datei.", fmt: "Ausgabeformat",
     infoKey: "Tonart", infoGain: "Größte Korrektur", infoStrength: "Stärke",
     mode: "Modus", modeChromatic: "Chromatisch", modeKey: "Nach Tonart", keyLabel: "Tonart",
     keyDetected: "Aus dem Track erkannt: {k}", keyWarn: "Die Tonart ist unsicher — chromatisch ist sicherer.",
@@ -106,7 +106,7 @@ export const VOCAL_PITCH_TEXTS: Record<VocalPitchLang, VocalPitchTexts> = {
     error: "La justesse n’a pas pu être corrigée", signIn: "Connectez-vous pour télécharger le morceau complet : un crédit est débité par fichier.",
     noTokens: "Pas assez de crédits pour la version complète.", tooBig: "Le fichier est trop lourd pour cette version.",
     tooLong: "Le morceau est plus long que cette version ne le permet.", busy: "Une séparation est déjà en cours : attendez qu’elle se termine.",
-    fullPrice: "La version complète coûte {p} {w} par fichier.", tokenWords: ["crédit", "crédits"], fmt: "Format de sortie",
+    fullPrice: "La version complète coûte {p} {w} par fichier.", fmt: "Format de sortie",
     infoKey: "Tonalité", infoGain: "Plus grande correction", infoStrength: "Force",
     mode: "Mode", modeChromatic: "Chromatique", modeKey: "Par tonalité", keyLabel: "Tonalité",
     keyDetected: "Détectée dans le morceau : {k}", keyWarn: "Tonalité incertaine — le chromatique est plus sûr.",
@@ -129,7 +129,7 @@ export const VOCAL_PITCH_TEXTS: Record<VocalPitchLang, VocalPitchTexts> = {
     error: "No se pudo corregir la afinación", signIn: "Inicia sesión para descargar la pista completa: se cobra un crédito por archivo.",
     noTokens: "No hay créditos suficientes para la versión completa.", tooBig: "El archivo es demasiado grande para esta versión.",
     tooLong: "La pista es más larga de lo que permite esta versión.", busy: "Ya hay una separación en curso: espera a que termine.",
-    fullPrice: "La versión completa cuesta {p} {w} por archivo.", tokenWords: ["crédito", "créditos"], fmt: "Formato de salida",
+    fullPrice: "La versión completa cuesta {p} {w} por archivo.", fmt: "Formato de salida",
     infoKey: "Tonalidad", infoGain: "Mayor corrección", infoStrength: "Fuerza",
     mode: "Modo", modeChromatic: "Cromático", modeKey: "Por tonalidad", keyLabel: "Tonalidad",
     keyDetected: "Detectada en la pista: {k}", keyWarn: "La tonalidad es dudosa — el modo cromático es más seguro.",
@@ -152,7 +152,7 @@ export const VOCAL_PITCH_TEXTS: Record<VocalPitchLang, VocalPitchTexts> = {
     error: "Височината не можа да се коригира", signIn: "Влезте, за да изтеглите цялото парче: за файл се взема един кредит.",
     noTokens: "Няма достатъчно кредити за пълната версия.", tooBig: "Файлът е твърде голям за тази версия.",
     tooLong: "Парчето е по-дълго, отколкото позволява тази версия.", busy: "Вече тече разделяне: изчакайте го да свърши.",
-    fullPrice: "Пълната версия струва {p} {w} за файл.", tokenWords: ["кредит", "кредита"], fmt: "Формат на файла",
+    fullPrice: "Пълната версия струва {p} {w} за файл.", fmt: "Формат на файла",
     infoKey: "Тоналност", infoGain: "Най-голяма корекция", infoStrength: "Сила",
     mode: "Режим", modeChromatic: "Хроматично", modeKey: "По тоналност", keyLabel: "Тоналност",
     keyDetected: "Открита в парчето: {k}", keyWarn: "Тоналността е несигурна — хроматичното е по-сигурно.",
@@ -175,7 +175,7 @@ export const VOCAL_PITCH_TEXTS: Record<VocalPitchLang, VocalPitchTexts> = {
     error: "无法校正音高", signIn: "登录后即可下载完整音轨：每个文件扣除一个积分。",
     noTokens: "积分不足，无法生成完整版。", tooBig: "文件对此版本来说太大。",
     tooLong: "音轨长度超出此版本的限制。", busy: "已有分离任务在进行：请等待其完成。",
-    fullPrice: "完整版每个文件 {p} {w}。", tokenWords: ["积分"], fmt: "输出格式",
+    fullPrice: "完整版每个文件 {p} {w}。", fmt: "输出格式",
     infoKey: "调性", infoGain: "最大校正", infoStrength: "强度",
     mode: "模式", modeChromatic: "半音阶", modeKey: "按调性", keyLabel: "调性",
     keyDetected: "从音轨识别：{k}", keyWarn: "调性把握不大——半音阶更稳妥。",
