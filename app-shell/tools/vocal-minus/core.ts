@@ -4,9 +4,9 @@ import type { ToolScreenKit } from "../../../types/tool-screen-kit.ts";
 import type { VLProcVizApi } from "../../../types/proc-views.ts";
 import type { VLStemsVizApi } from "../../../types/stems.ts";
 import type { AbPlayerControl, VLAbPlayerApi } from "../../../types/ab-player.ts";
-import { fill } from "../../common/text.ts";
+import { fill, unitWord } from "../../common/text.ts";
 import { baseName } from "../../common/job-screen.ts";
-import { TOKW, TX, type VocalMinusLang, type VocalMinusTexts } from "./vocal-minus.texts.ts";
+import { TX, type VocalMinusLang, type VocalMinusTexts } from "./vocal-minus.texts.ts";
 
 export const BASE = "/api/vocal-minus";
 export const FIRST_POLL_MS = 1200;
@@ -40,16 +40,6 @@ export function vmTexts(lang: string): VocalMinusTexts {
 export const auth = (): Record<string, string> => { try { return win().VLToolScreen?.authHeaders() ?? {}; } catch { return {}; } };
 export const isGuest = (h: Record<string, string>): boolean => !Object.keys(h).some((k) => k.toLowerCase() === "authorization");
 
-/** The token word for a count: Russian one/few/many by the absolute value, elsewhere one for exactly 1. */
-export function tokWord(n: number, lang: string): string {
-  const w = (TOKW as Partial<Record<string, readonly [string, string, string]>>)[lang] ?? TOKW.en;
-  const a = Math.abs(n);
-  if (lang === "ru") {
-    const h = a % 100, d = a % 10;
-    return h >= 11 && h <= 19 ? w[2] : d === 1 ? w[0] : d >= 2 && d <= 4 ? w[1] : w[2];
-  }
-  return a === 1 ? w[0] : w[2];
-}
 
 /** A level as the page shows it: "−5 dB", "+3 dB", "0 dB" ("дБ" in Russian). */
 export function fmtDb(n: number, lang: string): string {
@@ -95,7 +85,7 @@ export function quotaText(T: VocalMinusTexts, lang: string, full: boolean, q: Vo
   if (q.is_admin) return T.quotaAdmin;
   if (!q.signed_in) return T.quotaFullGuest;
   const n = Number(q.price_tokens ?? 1);
-  return fill(T.quotaFull, { n, tok: tokWord(n, lang) });
+  return fill(T.quotaFull, { n, tok: unitWord(n, lang) });
 }
 
 /** What `getParams` gives and `run` receives. */

@@ -4,9 +4,9 @@
 import type { ResultContext, RunResult } from "../../../types/tool-screen.ts";
 import type { MixerPart } from "../../../types/stems.ts";
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
-import { fill } from "../../common/text.ts";
+import { fill, unitWord } from "../../common/text.ts";
 import { figure } from "../../common/figures.ts";
-import { VM_ST, auth, lufsLine, objUrl, revokeAll, tokWord, vmTexts, win } from "./core.ts";
+import { VM_ST, auth, lufsLine, objUrl, revokeAll, vmTexts, win } from "./core.ts";
 import { fetchResult } from "./run.ts";
 import { ensureVmStyle } from "./settings.ts";
 
@@ -93,7 +93,7 @@ export function renderResult(el: HTMLElement, r: RunResult, ctx: ResultContext):
     actions.push(a);
   } else {
     const buy = ui.button({
-      label: q?.is_admin ? T.buyFullFree : fill(T.buyFull, { n: price, tok: tokWord(price, lang) }),
+      label: q?.is_admin ? T.buyFullFree : fill(T.buyFull, { n: price, tok: unitWord(price, lang) }),
       onClick: () => {
         // One press, one paid job: the button stays off unless the screen refused to start.
         if ((buy as HTMLButtonElement).disabled) return;
@@ -107,7 +107,7 @@ export function renderResult(el: HTMLElement, r: RunResult, ctx: ResultContext):
   }
   el.append(ui.row(actions));
   if (!r.full) {
-    const note = q?.is_admin ? T.previewNoteFree : q && q.signed_in === false ? T.previewNoteGuest : fill(T.previewNote, { n: price, tok: tokWord(price, lang) });
+    const note = q?.is_admin ? T.previewNoteFree : q && q.signed_in === false ? T.previewNoteGuest : fill(T.previewNote, { n: price, tok: unitWord(price, lang) });
     const p = ui.hint(note);
     p.setAttribute("data-vm-note", "");
     el.append(p);

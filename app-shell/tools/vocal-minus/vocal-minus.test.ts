@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ACCEPTED, errText, fmtDb, fmtSize, formatRefusal, lufsLine, POLL_MAX, poll, presetJob, quotaText, resultName, stageOf, startForm, tokWord, vmTexts, type VocalMinusParams } from "./index.ts";
-import { TX, TOKW, VM_START } from "./vocal-minus.texts.ts";
+import { ACCEPTED, errText, fmtDb, fmtSize, formatRefusal, lufsLine, POLL_MAX, poll, presetJob, quotaText, resultName, stageOf, startForm, vmTexts, type VocalMinusParams } from "./index.ts";
+import { TX, VM_START } from "./vocal-minus.texts.ts";
 import { TEXT_LANGS } from "../../../scripts/texts-lang.ts";
 
 const EN = TX.en;
@@ -36,10 +36,18 @@ describe("vocal over an instrumental: settings", () => {
     [true, { signed_in: true, is_admin: true, price_tokens: 1 }, "Full track — no charge"], [true, { signed_in: false, price_tokens: 1 }, "Full track — after sign-in"]
   ])("price line, full %s, quota %j", (full, q, want) => { expect(quotaText(EN, "en", full, q)).toBe(want); });
 
-  it("words tokens by the count", () => {
-    expect([1, 2, 5, 11, 21, 22, 111].map((n) => tokWord(n, "ru"))).toEqual(["токен", "токена", "токенов", "токенов", "токен", "токена", "токенов"]);
-    expect([tokWord(1, "en"), tokWord(21, "en"), tokWord(-1, "de"), tokWord(2, "fr")]).toEqual(["token", "tokens", "Credit", "crédits"]);
-    expect([tokWord(-21, "ru"), tokWord(14, "ru"), tokWord(104, "ru")]).toEqual(["токен", "токенов", "токена"]);
+  // The full track's price line in every page language, counted 1, 2, 5, 11, 21 and 22.
+  it.each([
+    ["ru", ["1 токен", "2 токена", "5 токенов", "11 токенов", "21 токен", "22 токена"]],
+    ["en", ["1 token", "2 tokens", "5 tokens", "11 tokens", "21 tokens", "22 tokens"]],
+    ["de", ["1 Credit", "2 Credits", "5 Credits", "11 Credits", "21 Credits", "22 Credits"]],
+    ["fr", ["1 crédit", "2 crédits", "5 crédits", "11 crédits", "21 crédits", "22 crédits"]],
+    ["es", ["1 crédito", "2 créditos", "5 créditos", "11 créditos", "21 créditos", "22 créditos"]],
+    ["bg", ["1 кредит", "2 кредита", "5 кредита", "11 кредита", "21 кредита", "22 кредита"]],
+    ["zh", ["1 积分", "2 积分", "5 积分", "11 积分", "21 积分", "22 积分"]]
+  ] as const)("the full track's price in %s", (lang, want) => {
+    const T = vmTexts(lang);
+    expect([1, 2, 5, 11, 21, 22].map((n) => quotaText(T, lang, true, { signed_in: true, price_tokens: n }).split(" — ")[1])).toEqual(want);
   });
 
   it("formats levels with a real minus, a plus above zero and the language's unit", () => {
@@ -64,7 +72,6 @@ describe("vocal over an instrumental: settings", () => {
       expect(Object.keys(t).sort()).toEqual(Object.keys(EN).sort());
       for (const v of Object.values(t)) expect(String(v).length).toBeGreaterThan(0);
       expect((VM_START as Record<string, string>)[l]).toBeTruthy();
-      expect((TOKW as Record<string, unknown>)[l]).toBeTruthy();
     }
   });
 });

@@ -25,12 +25,6 @@ export const VM_START: Record<VocalMinusLang, string> = {
   ru: "Свести и отмастерить", en: "Mix and master", de: "Mischen und mastern", fr: "Mixer et masteriser", es: "Mezclar y masterizar", bg: "Смесване и мастеринг", zh: "混音并母带处理"
 };
 
-/** Token words: one, few, many. */
-export const TOKW: Record<VocalMinusLang, readonly [string, string, string]> = {
-  ru: ["токен", "токена", "токенов"], en: ["token", "tokens", "tokens"], de: ["Credit", "Credits", "Credits"], fr: ["crédit", "crédits", "crédits"],
-  es: ["crédito", "créditos", "créditos"], bg: ["кредит", "кредита", "кредита"], zh: ["积分", "积分", "积分"]
-};
-
 const LIMITS = "WAV, MP3, FLAC, M4A, OGG, AMR, AAC, AIFF, AIF, WEBM, OPUS, OGA";
 
 export const TX: Record<VocalMinusLang, VocalMinusTexts> = {
