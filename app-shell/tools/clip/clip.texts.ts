@@ -16,7 +16,7 @@ export interface ClipTexts {
   storeWait: string; storeOk: string; storeFail: string; storeSkip: string;
   pubHint: string; pubCopy: string; pubCopied: string; pubTags: string; pubPlaces: string;
   lastTitle: string; lastNote: string; lastDl: string; mineN: string; myEmpty: string; myLeft: string; myPlay: string; myDl: string;
-  free: string; tok: readonly [string, string, string]; dayForms: readonly string[];
+  free: string; dayForms: readonly string[];
   // New Year, AI covers and live covers
   nyFreeShort: string; nyGreetOn: string; nyGreetLab: string; nyGreetCustom: string; nyGreetCustomPh: string; nyGreetText: string; nyCover: string; nyAiCover: string; nyPortrait: string; nyPortraitNote: string; nyPortraitPrivacy: string; nyPortraitWorking: string; nyPortraitBad: string; skelDraw: string; moreFree: string; aiMore: string; aiWorking: string; aiNeedLogin: string; aiNeedTok: string; aiTopup: string; aiFail: string; aiVariant: string; liveBtn: string; liveOn: string; liveBusy: string; liveHint: string; liveFail: string; liveUnavailable: string;
   nyGreetRu?: readonly string[]; nyGreetBg?: readonly string[]; nyGreetZh?: readonly string[];
@@ -64,7 +64,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     pubTags: "#музыка #новыйтрек #клип", pubPlaces: PLACES_RU,
     lastTitle: "Последний клип", lastNote: "Хранится в этом браузере 24 часа · {meta}", lastDl: "Скачать последний клип",
     mineN: "Мои клипы ({n})", myEmpty: "Сохранённых клипов пока нет.", myLeft: "осталось {days}", myPlay: "Смотреть", myDl: "Скачать",
-    free: "бесплатно", tok: ["токен", "токена", "токенов"], dayForms: ["день", "дня", "дней"],
+    free: "бесплатно", dayForms: ["день", "дня", "дней"],
     // New Year, AI covers and live covers
     nyFreeShort: "бесплатно до 14 января",
     nyGreetOn: "Подпись-поздравление",
@@ -132,7 +132,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     pubTags: "#music #newmusic #shorts", pubPlaces: PLACES,
     lastTitle: "Last clip", lastNote: "Kept in this browser for 24 hours · {meta}", lastDl: "Download the last clip",
     mineN: "My clips ({n})", myEmpty: "No saved clips yet.", myLeft: "{days} left", myPlay: "Watch", myDl: "Download",
-    free: "free", tok: ["token", "tokens", "tokens"], dayForms: ["day", "days"],
+    free: "free", dayForms: ["day", "days"],
     // New Year, AI covers and live covers
     nyFreeShort: "free until January 14",
     nyGreetOn: "Greeting caption",
@@ -200,7 +200,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     pubTags: "#musik #neuemusik #shorts", pubPlaces: PLACES,
     lastTitle: "Letzter Clip", lastNote: "24 Stunden in diesem Browser gespeichert · {meta}", lastDl: "Letzten Clip herunterladen",
     mineN: "Meine Clips ({n})", myEmpty: "Noch keine gespeicherten Clips.", myLeft: "noch {days}", myPlay: "Ansehen", myDl: "Herunterladen",
-    free: "kostenlos", tok: ["Credit", "Credits", "Credits"], dayForms: ["Tag", "Tage"],
+    free: "kostenlos", dayForms: ["Tag", "Tage"],
     // New Year, AI covers and live covers
     nyFreeShort: "kostenlos bis 14. Januar",
     nyGreetOn: "Grußzeile",
@@ -268,7 +268,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     pubTags: "#musique #nouveauson #shorts", pubPlaces: PLACES,
     lastTitle: "Dernier clip", lastNote: "Gardé 24 heures dans ce navigateur · {meta}", lastDl: "Télécharger le dernier clip",
     mineN: "Mes clips ({n})", myEmpty: "Aucun clip enregistré pour l'instant.", myLeft: "encore {days}", myPlay: "Regarder", myDl: "Télécharger",
-    free: "gratuit", tok: ["crédit", "crédits", "crédits"], dayForms: ["jour", "jours"],
+    free: "gratuit", dayForms: ["jour", "jours"],
     // New Year, AI covers and live covers
     nyFreeShort: "gratuit jusqu'au 14 janvier",
     nyGreetOn: "Légende de vœux",
@@ -336,7 +336,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     pubTags: "#musica #nuevamusica #shorts", pubPlaces: PLACES,
     lastTitle: "Último clip", lastNote: "Guardado 24 horas en este navegador · {meta}", lastDl: "Descargar el último clip",
     mineN: "Mis clips ({n})", myEmpty: "Aún no hay clips guardados.", myLeft: "quedan {days}", myPlay: "Ver", myDl: "Descargar",
-    free: "gratis", tok: ["crédito", "créditos", "créditos"], dayForms: ["día", "días"],
+    free: "gratis", dayForms: ["día", "días"],
     // New Year, AI covers and live covers
     nyFreeShort: "gratis hasta el 14 de enero",
     nyGreetOn: "Texto de felicitación",
@@ -404,7 +404,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     pubTags: "#музика #новапесен #shorts", pubPlaces: PLACES,
     lastTitle: "Последен клип", lastNote: "Пази се в този браузър 24 часа · {meta}", lastDl: "Изтегли последния клип",
     mineN: "Моите клипове ({n})", myEmpty: "Още няма запазени клипове.", myLeft: "остават {days}", myPlay: "Гледай", myDl: "Изтегли",
-    free: "безплатно", tok: ["кредит", "кредита", "кредита"], dayForms: ["ден", "дни"],
+    free: "безплатно", dayForms: ["ден", "дни"],
     // New Year, AI covers and live covers
     nyFreeShort: "безплатно до 14 януари",
     nyGreetOn: "Поздравителен надпис",
@@ -473,7 +473,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     pubTags: "#音乐 #新歌 #shorts", pubPlaces: PLACES,
     lastTitle: "上一个视频", lastNote: "在此浏览器中保存 24 小时 · {meta}", lastDl: "下载上一个视频",
     mineN: "我的视频（{n}）", myEmpty: "还没有保存的视频。", myLeft: "剩 {days}", myPlay: "观看", myDl: "下载",
-    free: "免费", tok: ["积分", "积分", "积分"], dayForms: ["天", "天"],
+    free: "免费", dayForms: ["天", "天"],
     // New Year, AI covers and live covers
     nyFreeShort: "1 月 14 日前免费",
     nyGreetOn: "祝福字幕",

@@ -19,6 +19,8 @@ describe("texts", () => {
     for (const n of [5, 11, 12, 13, 14, 111, 112]) expect(tokWord(n, "ru")).toBe(n + " токенов");
     expect(tokWord(1, "zh")).toBe(tokWord(1, "zh").split(" ")[0] + " 积分");
     expect(tokWord(3, "zh")).toBe("3 积分");
+    expect(["de", "fr", "es", "bg"].map((l) => [tokWord(1, l), tokWord(21, l)])).toEqual([["1 Credit", "21 Credits"], ["1 crédit", "21 crédits"], ["1 crédito", "21 créditos"], ["1 кредит", "21 кредита"]]);
+    expect(tokWord(2, "it")).toBe("2 токена");
   });
   it.each([[1, "en", "1 day"], [30, "en", "30 days"], [-4, "en", "0 days"], ["7", "en", "7 days"], [2.9, "en", "2 days"], [0, "fr", "0 jours"], [1, "de", "1 Tag"], [21, "ru", "21 день"], [3, "ru", "3 дня"]])("dayText(%j, %s) → %s", (n, l, want) => {
     expect(dayText(n, l)).toBe(want);

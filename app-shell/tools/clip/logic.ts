@@ -1,5 +1,6 @@
 // The clip maker's rules that need no screen: texts and word forms, the start label, the track
 // fingerprint and ticket memory, the initial style, the summary line and the caption.
+import { unitWord } from "../../common/text.ts";
 import { lk, tr, type ClipTexts } from "./clip.texts.ts";
 
 export const STYLES = ["snow", "burst", "tree", "fireworks", "pulse", "wave", "particles"] as const;
@@ -25,9 +26,8 @@ const formOf = (n: number, code: unknown, forms: readonly string[]): string =>
   lk(code) === "ru" ? forms[slavic(n)] ?? forms[forms.length - 1] : n === 1 ? forms[0] : forms[1] ?? forms[0];
 
 export function tokWord(n: number, code: unknown): string {
-  const T = tr(code);
-  if (n === 0) return T.free;
-  return n + " " + formOf(n, code, T.tok);
+  if (n === 0) return tr(code).free;
+  return n + " " + unitWord(n, lk(code));
 }
 
 export function dayText(n: unknown, code: unknown): string {
