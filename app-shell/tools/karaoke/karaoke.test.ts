@@ -1,7 +1,7 @@
 // The karaoke module's pure rules: error texts, token words, text lookup, the editor's changes and
 // download names, and the settings' parameters and price line.
 import { describe, expect, it } from "vitest";
-import { baseName, errOf, stdPlural, tokWord } from "./shared.ts";
+import { baseName, errOf } from "./shared.ts";
 import { changesOf, linesOf, packageName } from "./editor.ts";
 import { noTextWhy, paramsOf, previewRows, priceLine, pvText } from "./settings.ts";
 import { T, tr } from "./karaoke.texts.ts";
@@ -24,29 +24,35 @@ describe("errOf", () => {
   ])("%j → %s", (d, want) => expect(errOf(d, FB)).toBe(want));
 });
 
-describe("token words", () => {
-  it.each([[1, "token"], [0, "tokens"], [2, "tokens"]])("en %d", (n, w) => expect(tokWord("en", n)).toBe(w));
-  it.each([[1, "токен"], [21, "токен"], [101, "токен"], [2, "токена"], [4, "токена"], [22, "токена"], [0, "токенов"], [5, "токенов"], [11, "токенов"], [14, "токенов"], [20, "токенов"], [25, "токенов"], [111, "токенов"]])("ru %d", (n, w) => expect(tokWord("ru", n)).toBe(w));
-  it("zh has one word; an unknown language takes English", () => {
-    expect([tokWord("zh", 1), tokWord("zh", 5)]).toEqual(["积分", "积分"]);
-    expect(tokWord("it", 3)).toBe("tokens");
-    expect(stdPlural(3, ["a", "b"])).toBe("b");
+describe("the price line's unit word", () => {
+  // The line for prices 1, 2, 5, 11, 21 and 22 and the admin's line, in every page language and one without texts.
+  it.each([
+    ["ru", ["1 токен", "2 токена", "5 токенов", "11 токенов", "21 токен", "22 токена"], "Цена: 21 токен · для админов бесплатно · баланс 7"],
+    ["en", ["1 token", "2 tokens", "5 tokens", "11 tokens", "21 tokens", "22 tokens"], "Price: 21 tokens · free for admins · balance 7"],
+    ["de", ["1 Credit", "2 Credits", "5 Credits", "11 Credits", "21 Credits", "22 Credits"], "Preis: 21 Credits · für Admins kostenlos · Guthaben 7"],
+    ["fr", ["1 crédit", "2 crédits", "5 crédits", "11 crédits", "21 crédits", "22 crédits"], "Prix : 21 crédits · gratuit pour les admins · solde 7"],
+    ["es", ["1 crédito", "2 créditos", "5 créditos", "11 créditos", "21 créditos", "22 créditos"], "Precio: 21 créditos · gratis para admins · saldo 7"],
+    ["bg", ["1 кредит", "2 кредита", "5 кредита", "11 кредита", "21 кредита", "22 кредита"], "Цена: 21 кредита · безплатно за админи · баланс 7"],
+    ["zh", ["1 积分", "2 积分", "5 积分", "11 积分", "21 积分", "22 积分"], "价格：21 积分 · 管理员免费 · 余额 7"],
+    ["it", ["1 token", "2 tokens", "5 tokens", "11 tokens", "21 tokens", "22 tokens"], "Price: 21 tokens · free for admins · balance 7"]
+  ])("%s", (lang, words, admin) => {
+    const line = (p: number): string => priceLine(lang, { signed_in: true, price_tokens: p, base_price_tokens: p, tokens: 7 });
+    expect([1, 2, 5, 11, 21, 22].map((p) => line(p).split(" · ")[0].replace(/^[^\d]*/, ""))).toEqual(words);
+    expect(priceLine(lang, { signed_in: true, price_tokens: 0, base_price_tokens: 21, tokens: 7 })).toBe(admin);
   });
 });
 
 describe("texts", () => {
   it("every language has the same keys as English, with the same placeholders", () => {
     const keys = Object.keys(T.en);
-    expect(keys).toHaveLength(55);
+    expect(keys).toHaveLength(54);
     for (const [lang, b] of Object.entries(T)) {
       expect(Object.keys(b), lang).toEqual(keys);
       for (const k of keys) {
-        if (k === "tokF") continue;
         const ph = (s: string) => (s.match(/\{\w+\}/g) ?? []).sort();
         expect(ph((b as unknown as Record<string, string>)[k]), `${lang}.${k}`).toEqual(ph((T.en as unknown as Record<string, string>)[k]));
       }
     }
-    expect(T.ru.tokF).toHaveLength(3);
   });
   it("falls back to English, then to the key; missing values become empty", () => {
     expect(tr("it")("build")).toBe("Make the video");

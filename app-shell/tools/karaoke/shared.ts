@@ -4,10 +4,10 @@ import type { KaraokeConfig } from "../../../types/karaoke.ts";
 import type { ProcPanel } from "../../../types/proc-views.ts";
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import { ensureStyle } from "../../common/style.ts";
+import { unitWord } from "../../common/text.ts";
 import css from "../../styles/karaoke.css" with { type: "text" };
-import { blockOf, T } from "./karaoke.texts.ts";
 
-type W = Window & { VLToolScreen?: { ui?: UiKit; authHeaders?(): Record<string, string>; stdPlural?(n: number, forms: readonly string[]): string } };
+type W = Window & { VLToolScreen?: { ui?: UiKit; authHeaders?(): Record<string, string> } };
 export const win = (): W => (typeof window !== "undefined" ? window : {}) as W;
 
 /** Module-wide state: one set per page, shared by every mount of the tool. */
@@ -24,23 +24,8 @@ export const POLL_CAP_MS = 4 * 3600 * 1000;
 /** Waits before the three retries of a request that got no reply. */
 export const RETRY_MS = [2000, 5000, 10000];
 
-/** The token word for `n` in the language (English forms for a language without a block). */
-export function tokWord(lang: string, n: number): string {
-  const forms = (blockOf(lang).tokF ?? T.en.tokF) as readonly string[];
-  const sp = win().VLToolScreen?.stdPlural;
-  if (typeof sp === "function") return sp(n, forms);
-  return stdPlural(n, forms);
-}
-
-/** The shared plural rule, for pages without the framework (and the tests). */
-export function stdPlural(n: number, forms: readonly string[]): string {
-  if (forms.length >= 3) {
-    const a = Math.abs(n) % 100, d = a % 10;
-    if (a >= 11 && a <= 19) return forms[2];
-    return d === 1 ? forms[0] : d >= 2 && d <= 4 ? forms[1] : forms[2];
-  }
-  return n === 1 ? forms[0] : forms[1] ?? forms[0];
-}
+/** The unit word for `n` in the language (English for a language without texts, as they fall back). */
+export const tokWord = (lang: string, n: number): string => unitWord(n, lang);
 
 export const authHead = (): Record<string, string> => { try { return win().VLToolScreen?.authHeaders?.() ?? {}; } catch { return {}; } };
 
