@@ -9,9 +9,9 @@ const shape = (v: unknown): unknown =>
   Array.isArray(v) ? v.map(shape) : v && typeof v === "object" ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, k === "i" ? x : shape(x)])) : typeof v === "string" ? holes(v) : typeof v;
 
 describe("texts", () => {
-  it("every block has the 115 keys, the same shapes and placeholders, seven mistakes and four cards", () => {
+  it("every block has the 112 keys, the same shapes and placeholders, seven mistakes and four cards", () => {
     expect(Object.keys(T).sort()).toEqual([...LANGS].sort());
-    expect(Object.keys(T.en)).toHaveLength(115);
+    expect(Object.keys(T.en)).toHaveLength(112);
     for (const l of LANGS) {
       const b = T[l];
       expect(shape(b), l).toEqual(shape(T.en));
@@ -46,10 +46,21 @@ describe("tokWord and the build label", () => {
   it("Russian forms by the last digits", () => {
     expect([1, 2, 5, 11, 21, 112].map((n) => tokWord("ru", n, "vl"))).toEqual(["токен", "токена", "токенов", "токенов", "токен", "токенов"]);
   });
-  it("English by brand, Chinese one word, French 0 plural", () => {
+  it("English by brand, Chinese one word, French 0 as every screen counts it", () => {
     expect([tokWord("en", 1, "vl"), tokWord("en", 0, "vl"), tokWord("en", 3, "vl"), tokWord("en", 1, "qv")]).toEqual(["token", "tokens", "tokens", "credit"]);
     expect(new Set([1, 2, 5].map((n) => tokWord("zh", n, "vl"))).size).toBe(1);
-    expect(tokWord("fr", 0, "vl")).toBe(T.fr.tokMany);
+    expect([tokWord("fr", 0, "vl"), tokWord("fr", 2, "vl")]).toEqual(["crédit", "crédits"]);
+  });
+  // The Build label each page shows for a price of 1, 2, 5 and 21.
+  it.each([
+    ["ru", ["1 токен", "2 токена", "5 токенов", "21 токен"]],
+    ["de", ["1 Credit", "2 Credits", "5 Credits", "21 Credits"]],
+    ["fr", ["1 crédit", "2 crédits", "5 crédits", "21 crédits"]],
+    ["es", ["1 crédito", "2 créditos", "5 créditos", "21 créditos"]],
+    ["bg", ["1 кредит", "2 кредита", "5 кредита", "21 кредита"]],
+    ["zh", ["1 积分", "2 积分", "5 积分", "21 积分"]]
+  ] as const)("the Build label in %s", (lang, want) => {
+    expect([1, 2, 5, 21].map((n) => buildLabel(T[lang], lang, "vl", { price_tokens: n }).split(" · ").pop())).toEqual(want);
   });
   it("one package step or the price, with or without a pack", () => {
     const en = T.en;

@@ -15,7 +15,7 @@ export interface RkTexts {
   pageSaved: string; pageNoindex: string; calHint: string; calEmpty: string;
   /** Mark of a reminder whose day is already gone. */
   calMissed: string; calDl: string; calSaved: string; partnerHint: string; partnerOpen: string;
-  tokOne: string; tokMany: string; tok2: string; fieldsErr: string; tokenHint: string; off2: string; demoLink: string; demoDecl: string; demoNote: string;
+  fieldsErr: string; tokenHint: string; off2: string; demoLink: string; demoDecl: string; demoNote: string;
   myH: string; myEmpty: string; myErr: string; stPrep: string; stSent: string; stOut: string; statLine: string; relDate: string; openPg: string;
   aiHelp: string; pageStats: string; pageStatsNone: string; statErr: string;
 }
@@ -68,7 +68,7 @@ const EN: RkTexts = {
   calHint: "Reminders: 28 days before, send to the distributor; 7 days before, pitch to playlists; release day; a week later, shorts.",
   calMissed: "Already missed", calEmpty: "Enter the release date — the calendar is built from it.", calDl: "Download the calendar .ics", calSaved: "The calendar file is ready.",
   partnerHint: "Upload to the distributor: the WAV from mastering, the cover, the metadata and the AI declaration from the block above.",
-  partnerOpen: "Open the site", tokOne: "token", tokMany: "tokens", tok2: "tokens", fieldsErr: "Check the fields: {f}",
+  partnerOpen: "Open the site", fieldsErr: "Check the fields: {f}",
   tokenHint: "Tokens are charged when the kit is built; if the build fails, they are returned.", off2: "The release kit is off for now.",
   demoLink: "See an example release page", demoDecl: "Example AI declaration", demoNote: "This is an example, not your release.",
   myH: "My releases", myEmpty: "No releases yet — a built release kit will appear here.", myErr: "Could not load the list of releases.",
@@ -125,7 +125,7 @@ const DE: RkTexts = {
   calHint: "Erinnerungen: 28 Tage vorher an den Vertrieb senden; 7 Tage vorher bei Playlists pitchen; Release-Tag; eine Woche später Shorts.",
   calMissed: "Bereits verpasst", calEmpty: "Geben Sie das Release-Datum ein – der Kalender wird daraus erstellt.", calDl: "Kalender .ics herunterladen", calSaved: "Die Kalenderdatei ist bereit.",
   partnerHint: "Laden Sie beim Vertrieb hoch: das WAV aus dem Mastering, das Cover, die Metadaten und die KI-Erklärung von oben.",
-  partnerOpen: "Website öffnen", tokOne: "Credit", tokMany: "Credits", tok2: "Credits", fieldsErr: "Prüfen Sie die Felder: {f}",
+  partnerOpen: "Website öffnen", fieldsErr: "Prüfen Sie die Felder: {f}",
   tokenHint: "Credits werden beim Erstellen des Kits abgebucht; schlägt es fehl, werden sie zurückgebucht.", off2: "Das Release-Kit ist vorerst aus.",
   demoLink: "Beispiel einer Release-Seite ansehen", demoDecl: "Beispiel einer KI-Erklärung", demoNote: "Das ist ein Beispiel, nicht Ihr Release.",
   myH: "Meine Releases", myEmpty: "Noch keine Releases – ein erstelltes Release-Kit erscheint hier.", myErr: "Die Liste der Releases konnte nicht geladen werden.",
@@ -181,7 +181,7 @@ const FR: RkTexts = {
   calHint: "Rappels : 28 jours avant, envoyer au distributeur ; 7 jours avant, pitcher aux playlists ; jour de sortie ; une semaine après, des shorts.",
   calMissed: "Déjà manqué", calEmpty: "Indiquez la date de sortie — le calendrier en découle.", calDl: "Télécharger le calendrier .ics", calSaved: "Le fichier du calendrier est prêt.",
   partnerHint: "Envoyez au distributeur : le WAV du mastering, la pochette, les métadonnées et la déclaration IA du bloc ci-dessus.",
-  partnerOpen: "Ouvrir le site", tokOne: "crédit", tokMany: "crédits", tok2: "crédits", fieldsErr: "Vérifiez les champs : {f}",
+  partnerOpen: "Ouvrir le site", fieldsErr: "Vérifiez les champs : {f}",
   tokenHint: "Les crédits sont débités à la création du kit ; en cas d'échec, ils sont rendus.", off2: "Le kit de sortie est désactivé pour l'instant.",
   demoLink: "Voir un exemple de page de sortie", demoDecl: "Exemple de déclaration IA", demoNote: "Ceci est un exemple, pas votre sortie.",
   myH: "Mes sorties", myEmpty: "Pas encore de sorties — un kit créé apparaîtra ici.", myErr: "Impossible de charger la liste des sorties.",
@@ -237,7 +237,7 @@ const ES: RkTexts = {
   calHint: "Recordatorios: 28 días antes, enviar a la distribuidora; 7 días antes, pitch a playlists; día del lanzamiento; una semana después, shorts.",
   calMissed: "Ya perdido", calEmpty: "Indica la fecha de lanzamiento: el calendario se crea a partir de ella.", calDl: "Descargar el calendario .ics", calSaved: "El archivo del calendario está listo.",
   partnerHint: "Sube a la distribuidora: el WAV del máster, la portada, los metadatos y la declaración de IA del bloque de arriba.",
-  partnerOpen: "Abrir el sitio", tokOne: "crédito", tokMany: "créditos", tok2: "créditos", fieldsErr: "Revisa los campos: {f}",
+  partnerOpen: "Abrir el sitio", fieldsErr: "Revisa los campos: {f}",
   tokenHint: "Los créditos se cobran al crear el kit; si falla, se devuelven.", off2: "El kit de lanzamiento está desactivado por ahora.",
   demoLink: "Ver un ejemplo de página de lanzamiento", demoDecl: "Ejemplo de declaración de IA", demoNote: "Esto es un ejemplo, no tu lanzamiento.",
   myH: "Mis lanzamientos", myEmpty: "Aún no hay lanzamientos: un kit creado aparecerá aquí.", myErr: "No se pudo cargar la lista de lanzamientos.",
@@ -293,7 +293,7 @@ const BG: RkTexts = {
   calHint: "Напомняния: 28 дни преди — изпращане към дистрибутора; 7 дни преди — питч към плейлисти; денят на издаване; седмица след това — шортс.",
   calMissed: "Вече изпуснато", calEmpty: "Въведете датата на издаване — календарът се изгражда от нея.", calDl: "Изтегли календара .ics", calSaved: "Файлът на календара е готов.",
   partnerHint: "Качете при дистрибутора: WAV от мастеринга, обложката, метаданните и декларацията за ИИ от блока по-горе.",
-  partnerOpen: "Отвори сайта", tokOne: "кредит", tokMany: "кредита", tok2: "кредита", fieldsErr: "Проверете полетата: {f}",
+  partnerOpen: "Отвори сайта", fieldsErr: "Проверете полетата: {f}",
   tokenHint: "Кредитите се таксуват при създаване на комплекта; ако не успее, се връщат.", off2: "Комплектът за издаване засега е изключен.",
   demoLink: "Вижте примерна страница на издание", demoDecl: "Примерна декларация за ИИ", demoNote: "Това е пример, а не вашето издание.",
   myH: "Моите издания", myEmpty: "Още няма издания — създаденият комплект ще се появи тук.", myErr: "Списъкът с издания не се зареди.",
@@ -349,7 +349,7 @@ const ZH: RkTexts = {
   calHint: "提醒：提前 28 天提交给发行商；提前 7 天推荐歌单；发行日；一周后发布短片。",
   calMissed: "已错过", calEmpty: "请填写发行日期 —— 日程据此生成。", calDl: "下载日程 .ics", calSaved: "日程文件已准备好。",
   partnerHint: "上传给发行商：母带 WAV、封面、元数据以及上方的 AI 声明。",
-  partnerOpen: "打开网站", tokOne: "积分", tokMany: "积分", tok2: "积分", fieldsErr: "请检查字段：{f}",
+  partnerOpen: "打开网站", fieldsErr: "请检查字段：{f}",
   tokenHint: "生成套件时扣除积分；生成失败会退回。", off2: "发行套件暂时关闭。",
   demoLink: "查看示例发行页面", demoDecl: "AI 声明示例", demoNote: "这是示例，不是你的发行。",
   myH: "我的发行", myEmpty: "还没有发行 —— 生成的发行套件会显示在这里。", myErr: "无法加载发行列表。",
@@ -405,7 +405,7 @@ const RU: RkTexts = {
   calHint: "Напоминания: за 28 дней — отправить дистрибьютору; за 7 дней — питч в плейлисты; день релиза; через неделю — шортсы.",
   calMissed: "Уже упущено", calEmpty: "Укажите дату релиза — календарь строится от неё.", calDl: "Скачать календарь .ics", calSaved: "Файл календаря готов.",
   partnerHint: "Загрузите дистрибьютору: WAV из мастеринга, обложку, метаданные и ИИ-декларацию из блока выше.",
-  partnerOpen: "Открыть сайт", tokOne: "токен", tokMany: "токенов", tok2: "токена", fieldsErr: "Проверьте поля: {f}",
+  partnerOpen: "Открыть сайт", fieldsErr: "Проверьте поля: {f}",
   tokenHint: "Токены списываются при сборке кита; если сборка не удалась, они возвращаются.", off2: "Релиз-кит пока выключен.",
   demoLink: "Посмотреть пример страницы релиза", demoDecl: "Пример ИИ-декларации", demoNote: "Это пример, а не ваш релиз.",
   myH: "Мои релизы", myEmpty: "Релизов пока нет — собранный релиз-кит появится здесь.", myErr: "Не удалось загрузить список релизов.",

@@ -1,6 +1,6 @@
 // The release kit's words and addresses: the screen language, link names, long dates, the token
 // word and the Build label, the service's refusal texts and the addresses a link may take.
-import { fill } from "../../common/text.ts";
+import { fill, unitWord } from "../../common/text.ts";
 import { T, type RkLang, type RkTexts } from "./release-kit.texts.ts";
 import type { ReleaseKitConfig } from "./form-data.ts";
 
@@ -42,20 +42,8 @@ export function fmtDate(value: unknown, lang: string): string {
   } catch { return raw; }
 }
 
-/** The word for n tokens by language and brand. */
-export function tokWord(lang: string, n: number, brand: string): string {
-  const l = langKey(lang);
-  if (l === "en") return (brand === "qv" ? "credit" : "token") + (n === 1 ? "" : "s");
-  const L = textsFor(l);
-  if (l === "ru") {
-    const a = Math.abs(Math.trunc(n)), m100 = a % 100, m10 = a % 10;
-    if (m100 >= 11 && m100 <= 19) return L.tokMany;
-    if (m10 === 1) return L.tokOne;
-    if (m10 >= 2 && m10 <= 4) return L.tok2;
-    return L.tokMany;
-  }
-  return n === 1 ? L.tokOne : L.tokMany;
-}
+/** The unit word for n by language and brand. */
+export const tokWord = (lang: string, n: number, brand: string): string => unitWord(n, langKey(lang), brand === "qv");
 
 /** The Build label: one package step, or the price. A filled-in pack pays nothing by itself, so it
  * changes nothing here. */
