@@ -1,6 +1,7 @@
 // The song generator's tables and pure rules: lengths, languages, genres and voices; the token
 // word, the time estimates, the stage of a job, the matched A/B volumes and the download name.
-import { textsOf, type GenTexts } from "./generate.texts.ts";
+import { unitWord } from "../../common/text.ts";
+import type { GenTexts } from "./generate.texts.ts";
 
 /** Lengths of the standard engine and of Suno, seconds. */
 export const DURS = [30, 60, 90, 120] as const;
@@ -38,16 +39,10 @@ export function fill(text: string, values: Record<string, string | number>): str
   return text.replace(/\{(\w+)\}/g, (m, k: string) => (Object.prototype.hasOwnProperty.call(values, k) ? String(values[k]) : m));
 }
 
-/** The count and its token word: Russian one/few/many, other languages one for exactly 1. */
+/** The count and its unit word. */
 export function tokN(lang: string, n: unknown): string {
   const v = Math.abs(typeof n === "number" && Number.isFinite(n) ? n : 0);
-  const T = textsOf(lang);
-  let w: string;
-  if (lang === "ru") {
-    const d = v % 10, h = v % 100;
-    w = d === 1 && h !== 11 ? T.tokOne : d >= 2 && d <= 4 && (h < 12 || h > 14) ? T.tokFew : T.tokMany;
-  } else w = v === 1 ? T.tokOne : T.tokFew;
-  return v + " " + w;
+  return v + " " + unitWord(v, lang);
 }
 
 /** The whole minutes a job is expected to take. */
