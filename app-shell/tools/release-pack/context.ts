@@ -8,7 +8,7 @@ import type { LayoutStore, VLToolLayoutApi } from "../../../types/tool-layout.ts
 import type { CoverCheckReply, MasterInfo, ReleaseMetadata, ReleasePackBuildReply, ReleasePackConfig, ReleasePackCore } from "../../../types/release-pack.ts";
 import type { RpTexts } from "./release-pack.texts.ts";
 import { fill } from "../../common/text.ts";
-import { PART_KEYS, countWord, gateText, textsFor, type Direction, type FieldKey, type MasterRecord, type Variant } from "./rules.ts";
+import { PART_KEYS, gateText, textsFor, tokWord as unitOf, type Direction, type FieldKey, type MasterRecord, type Variant } from "./rules.ts";
 
 type Hdrs = Record<string, string>;
 
@@ -191,7 +191,7 @@ export function rpContext(ctx: StandaloneContext): RpCore {
   };
   const mark = <E extends Element>(e: E, name: string): E => { e.setAttribute(name, ""); return e; };
   const price = (): number => Math.max(0, Number(st.config?.price_tokens ?? 1) || 0);
-  const tokWord = (n: number): string => countWord(ctx.lang, n, L.tok1, L.tok2, L.tok5);
+  const tokWord = (n: number): string => unitOf(ctx.lang, n);
   const val = (k: FieldKey): string => String(refs.fields[k]?.value ?? "").trim();
   const aiUse = (): string => String(refs.aiUse?.value ?? "none") || "none";
   const metaValues = (): ReleaseMetadata => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { T } from "./release-pack.texts.ts";
-import { countWord, dateText, gateText, idemKey, langKey, masterLine, safeHref, textsFor } from "./rules.ts";
+import { countWord, dateText, gateText, idemKey, langKey, masterLine, safeHref, textsFor, tokWord } from "./rules.ts";
+import { shortsPrice } from "./shorts.ts";
+import { fill } from "../../common/text.ts";
 import { fmtDuration, validateMeta } from "../lib/release-pack-core.ts";
 import type { CoverCheckReply, ReleaseMetadata } from "../../../types/release-pack.ts";
 
@@ -21,7 +23,7 @@ describe("texts", () => {
     }
     // The list of the dictionary, plus the price-aware charge line, the still-building pair and the
     // two-column layout's four strings.
-    expect(Object.keys(T.en)).toHaveLength(148);
+    expect(Object.keys(T.en)).toHaveLength(144);
   });
   it("keeps the system's English words where they are quoted", () => {
     expect([T.en.needMaster, T.en.needCover, T.en.coverOk, T.en.busy, T.en.aUpscale, T.en.build]).toEqual([
@@ -37,9 +39,24 @@ describe("texts", () => {
 
 describe("count words", () => {
   it.each([[1, "токен"], [2, "токена"], [5, "токенов"], [11, "токенов"], [21, "токен"], [104, "токена"], [111, "токенов"], [112, "токенов"], [0, "токенов"], [14, "токенов"], [22, "токена"]])(
-    "Russian %i → %s", (n, w) => { expect(countWord("ru", n, T.ru.tok1, T.ru.tok2, T.ru.tok5)).toBe(w); });
+    "Russian %i → %s", (n, w) => { expect(tokWord("ru", n)).toBe(w); });
   it.each([[0, "tokens"], [1, "token"], [2, "tokens"], [5, "tokens"], [21, "tokens"]])("English %i → %s", (n, w) => {
-    expect(countWord("en", n, T.en.tok1, T.en.tok2, T.en.tok5)).toBe(w);
+    expect(tokWord("en", n)).toBe(w);
+  });
+  // The build button and the three clips' price as each page shows them.
+  it.each([
+    ["ru", "Собрать релиз-пакет · 1 токен", ["3 токена", "6 токенов", "63 токена"]],
+    ["en", "Build the release pack · 1 token", ["3 tokens", "6 tokens", "63 tokens"]],
+    ["de", "Release-Paket bauen · 1 Credit", ["3 Credits", "6 Credits", "63 Credits"]],
+    ["fr", "Créer le pack de sortie · 1 crédit", ["3 crédits", "6 crédits", "63 crédits"]],
+    ["es", "Crear el paquete de lanzamiento · 1 crédito", ["3 créditos", "6 créditos", "63 créditos"]],
+    ["bg", "Сглоби релийз пакета · 1 кредит", ["3 кредита", "6 кредита", "63 кредита"]],
+    ["zh", "生成发行包 · 1 积分", ["3 积分", "6 积分", "63 积分"]]
+  ])("%s", (lang, build, shorts) => {
+    const L = textsFor(lang);
+    expect(fill(L.aBuild, { n: 1, tok: tokWord(lang, 1) })).toBe(build);
+    expect([1, 2, 21].map((p) => shortsPrice(L, p, (n) => tokWord(lang, n)))).toEqual(shorts);
+    expect(shortsPrice(L, 0, (n) => tokWord(lang, n))).toBe(L.shortsFree);
   });
   it("other languages never use the many form", () => {
     expect(countWord("de", 5, "a", "b", "c")).toBe("b");

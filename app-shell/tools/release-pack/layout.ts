@@ -28,7 +28,7 @@ export function layoutPart(S: Rp): Pick<RpParts, "dockBuild" | "resultSection" |
   }
   function shorts(): HTMLElement {
     return shortsSection({
-      ui, L, lang, headers: H, signedIn: signedIn(), masterId: () => st.masterId, coverFile: () => st.coverFile,
+      ui, L, lang, tokWord, headers: H, signedIn: signedIn(), masterId: () => st.masterId, coverFile: () => st.coverFile,
       title: () => String(refs.fields.title?.value ?? ""), artist: () => String(refs.fields.artist?.value ?? ""),
       own, revoke, alive: () => S.alive
     });

@@ -4,12 +4,12 @@ export interface GuestCardText { title: string; text: string; icon: string }
 export interface RpTexts {
   pvStages: readonly [string, string, string];
   shortsT: string; shortsIntro: string; shortsImg: string; shortsVid: string; shortsVidHint: string; shortsGo: string; shortsFree: string;
-  shortsBusy: string; shortsFail: string; shortsNoTrack: string; shortsOne: string; shortsZip: string; shortsAgain: string; shortsNeed: string; shortsTok: string;
+  shortsBusy: string; shortsFail: string; shortsNoTrack: string; shortsOne: string; shortsZip: string; shortsAgain: string; shortsNeed: string;
   aUpscale: string; aZoom: string; aClose: string; tr1: string; tr2: string; tr5: string; aFields: string; aAiFillSec: string; aAiPromoSec: string;
   aWish: string; aCastLbl: string; aCastHint: string; aCastAuto: string; aCastHeroine: string; aCastHero: string; aCastCouple: string; aCastGroup: string;
   aCastNone: string; aWishPh: string; aMore: string; aGenFree: string; aGenPrice: string; aMoreFree: string; aMorePrice: string; aTicket: string;
   aGenWait: string; aIdeasWait: string; aAiDown: string; aNeedCover: string; aUpload: string; coverReq: string; aBackAi: string; aReady: string;
-  aThumb: string; aBuy: string; aAiAuto: string; aMoreSec: string; aReqs: string; aCanvasSec: string; aBuild: string; tok1: string; tok2: string; tok5: string;
+  aThumb: string; aBuy: string; aAiAuto: string; aMoreSec: string; aReqs: string; aCanvasSec: string; aBuild: string;
   title: string; intro: string; login: string; guestCards: readonly [GuestCardText, GuestCardText, GuestCardText]; guestCta: string; guestNote: string;
   loginLink: string; off: string; loadErr: string; net: string; masterSec: string; masterPick: string; noMasters: string; toMaster: string; noTp: string;
   lufs: string; tp: string; len: string; fmt: string; distSec: string; distNote: string; distOther: string; distOtherSub: string; sqLabel: string;
@@ -31,7 +31,7 @@ export const T: Record<RpLang, RpTexts> = {
     shortsT: "Клипы для Reels и Shorts", shortsIntro: "Три клипа по 15 секунд из самых энергичных мест трека: вертикально 1080×1920, с обложкой и названием.",
     shortsImg: "Картинка", shortsVid: "ИИ-видео", shortsVidHint: "ИИ-видео: живая видеосцена в каждом клипе; занимает 5–10 минут.", shortsGo: "Сделать 3 клипа · {p}",
     shortsFree: "Бесплатно, с водяным знаком", shortsBusy: "Нарезаем клипы… это около минуты.", shortsFail: "Не удалось сделать клипы. Токены вернулись.",
-    shortsNoTrack: "Сначала выберите мастер выше.", shortsOne: "Скачать", shortsZip: "Скачать все (ZIP)", shortsAgain: "Сделать заново", shortsNeed: "Нужно {p}", shortsTok: "токенов",
+    shortsNoTrack: "Сначала выберите мастер выше.", shortsOne: "Скачать", shortsZip: "Скачать все (ZIP)", shortsAgain: "Сделать заново", shortsNeed: "Нужно {p}",
     aUpscale: "Увеличиваем обложку до нужного размера.", aZoom: "Увеличить", aClose: "Закрыть", tr1: "попытка", tr2: "попытки", tr5: "попыток",
     aFields: "Данные релиза", aAiFillSec: "ИИ-помощник для полей", aAiPromoSec: "Промо-тексты", aWish: "Своя идея", aCastLbl: "Кто в кадре",
     aCastHint: "«Авто» следует тексту песни и вашей идее. Без текста — без людей или разные образы.", aCastAuto: "Авто", aCastHeroine: "Героиня", aCastHero: "Герой",
@@ -41,7 +41,7 @@ export const T: Record<RpLang, RpTexts> = {
     aNeedCover: "Создайте ИИ-обложку или загрузите свою.", aUpload: "Загрузить свою", coverReq: "JPG или PNG, не меньше 3000 × 3000 пикселей",
     aBackAi: "Создать ИИ-обложку", aReady: "Готово: {px} × {px}, JPG, RGB", aThumb: "Вариант {n}", aBuy: "Купить токены",
     aAiAuto: "ИИ-обложка: использование ИИ отмечено автоматически. Можно изменить.", aMoreSec: "Ещё", aReqs: "Требования площадок", aCanvasSec: "Canvas и состав архива",
-    aBuild: "Собрать релиз-пакет · {n} {tok}", tok1: "токен", tok2: "токена", tok5: "токенов",
+    aBuild: "Собрать релиз-пакет · {n} {tok}",
     title: "Релиз-пакет", intro: "Обложка, лист метаданных с раскрытием ИИ и чек-лист для вашего дистрибьютора. {n} {tok} за пакет; вернём, если сборка не удалась.",
     login: "Релиз-пакет собирается после входа в аккаунт.",
     guestCards: [
@@ -82,7 +82,7 @@ export const T: Record<RpLang, RpTexts> = {
     shortsT: "Reels and Shorts clips", shortsIntro: "Three 15-second clips from the most energetic parts of the track: vertical 1080×1920, with the cover and title.",
     shortsImg: "Image", shortsVid: "AI video", shortsVidHint: "AI video: a moving video scene in every clip; takes 5–10 minutes.", shortsGo: "Make 3 clips · {p}",
     shortsFree: "Free, with a watermark", shortsBusy: "Cutting the clips… this takes about a minute.", shortsFail: "Could not make the clips. The tokens were returned.",
-    shortsNoTrack: "Pick a master above first.", shortsOne: "Download", shortsZip: "Download all (ZIP)", shortsAgain: "Make again", shortsNeed: "Need {p}", shortsTok: "tokens",
+    shortsNoTrack: "Pick a master above first.", shortsOne: "Download", shortsZip: "Download all (ZIP)", shortsAgain: "Make again", shortsNeed: "Need {p}",
     aUpscale: "Enlarging the cover to the required size.", aZoom: "Enlarge", aClose: "Close", tr1: "try", tr2: "tries", tr5: "tries",
     aFields: "Release details", aAiFillSec: "AI helper for the fields", aAiPromoSec: "Promo texts", aWish: "Your own idea", aCastLbl: "Who is in the frame",
     aCastHint: "Auto follows the lyrics and your wish. No lyrics: no people or varied figures.", aCastAuto: "Auto", aCastHeroine: "Heroine", aCastHero: "Hero",
@@ -92,7 +92,7 @@ export const T: Record<RpLang, RpTexts> = {
     aNeedCover: "Create an AI cover or upload your own.", aUpload: "Upload my own", coverReq: "JPG or PNG, at least 3000 × 3000 pixels",
     aBackAi: "Create an AI cover", aReady: "Ready: {px} × {px}, JPG, RGB", aThumb: "Variant {n}", aBuy: "Buy tokens",
     aAiAuto: "AI cover: AI use is marked automatically. You can change it.", aMoreSec: "More", aReqs: "Platform requirements", aCanvasSec: "Canvas and archive contents",
-    aBuild: "Build the release pack · {n} {tok}", tok1: "token", tok2: "tokens", tok5: "tokens",
+    aBuild: "Build the release pack · {n} {tok}",
     title: "Release pack", intro: "Cover, metadata sheet with the AI disclosure and a checklist for your distributor. {n} {tok} per pack; returned if the build fails.",
     login: "The release pack is built after you sign in to your account.",
     guestCards: [
@@ -133,7 +133,7 @@ export const T: Record<RpLang, RpTexts> = {
     shortsT: "Clips für Reels und Shorts", shortsIntro: "Drei 15-Sekunden-Clips aus den energiereichsten Stellen des Tracks: hochkant 1080×1920, mit Cover und Titel.",
     shortsImg: "Bild", shortsVid: "KI-Video", shortsVidHint: "KI-Video: eine bewegte Videoszene in jedem Clip; dauert 5–10 Minuten.", shortsGo: "3 Clips erstellen · {p}",
     shortsFree: "Kostenlos, mit Wasserzeichen", shortsBusy: "Clips werden geschnitten… das dauert etwa eine Minute.", shortsFail: "Die Clips konnten nicht erstellt werden. Die Credits wurden erstattet.",
-    shortsNoTrack: "Wählen Sie zuerst oben einen Master.", shortsOne: "Herunterladen", shortsZip: "Alle herunterladen (ZIP)", shortsAgain: "Neu erstellen", shortsNeed: "Benötigt {p}", shortsTok: "Credits",
+    shortsNoTrack: "Wählen Sie zuerst oben einen Master.", shortsOne: "Herunterladen", shortsZip: "Alle herunterladen (ZIP)", shortsAgain: "Neu erstellen", shortsNeed: "Benötigt {p}",
     aUpscale: "Das Cover wird auf die nötige Größe vergrößert.", aZoom: "Vergrößern", aClose: "Schließen", tr1: "Versuch", tr2: "Versuche", tr5: "Versuche",
     aFields: "Release-Angaben", aAiFillSec: "KI-Hilfe für die Felder", aAiPromoSec: "Promo-Texte", aWish: "Eigene Idee", aCastLbl: "Wer im Bild ist",
     aCastHint: "Auto folgt dem Songtext und Ihrem Wunsch. Ohne Text: keine Menschen oder verschiedene Figuren.", aCastAuto: "Auto", aCastHeroine: "Heldin", aCastHero: "Held",
@@ -143,7 +143,7 @@ export const T: Record<RpLang, RpTexts> = {
     aNeedCover: "Erstellen Sie ein KI-Cover oder laden Sie Ihr eigenes hoch.", aUpload: "Eigenes hochladen", coverReq: "JPG oder PNG, mindestens 3000 × 3000 Pixel",
     aBackAi: "KI-Cover erstellen", aReady: "Fertig: {px} × {px}, JPG, RGB", aThumb: "Variante {n}", aBuy: "Credits kaufen",
     aAiAuto: "KI-Cover: Die KI-Nutzung ist automatisch markiert. Sie können das ändern.", aMoreSec: "Mehr", aReqs: "Anforderungen der Plattformen", aCanvasSec: "Canvas und Archivinhalt",
-    aBuild: "Release-Paket bauen · {n} {tok}", tok1: "Credit", tok2: "Credits", tok5: "Credits",
+    aBuild: "Release-Paket bauen · {n} {tok}",
     title: "Release-Paket", intro: "Cover, Metadatenblatt mit KI-Offenlegung und eine Checkliste für Ihren Vertrieb. {n} {tok} pro Paket; erstattet, wenn der Bau scheitert.",
     login: "Das Release-Paket wird gebaut, nachdem Sie sich in Ihrem Konto angemeldet haben.",
     guestCards: [
@@ -184,7 +184,7 @@ export const T: Record<RpLang, RpTexts> = {
     shortsT: "Clips Reels et Shorts", shortsIntro: "Trois clips de 15 secondes tirés des passages les plus énergiques du morceau : vertical 1080×1920, avec la pochette et le titre.",
     shortsImg: "Image", shortsVid: "Vidéo IA", shortsVidHint: "Vidéo IA : une scène animée dans chaque clip ; compte 5 à 10 minutes.", shortsGo: "Faire 3 clips · {p}",
     shortsFree: "Gratuit, avec filigrane", shortsBusy: "Découpe des clips… environ une minute.", shortsFail: "Les clips n’ont pas pu être créés. Les crédits ont été rendus.",
-    shortsNoTrack: "Choisissez d’abord un master ci-dessus.", shortsOne: "Télécharger", shortsZip: "Tout télécharger (ZIP)", shortsAgain: "Refaire", shortsNeed: "Il faut {p}", shortsTok: "crédits",
+    shortsNoTrack: "Choisissez d’abord un master ci-dessus.", shortsOne: "Télécharger", shortsZip: "Tout télécharger (ZIP)", shortsAgain: "Refaire", shortsNeed: "Il faut {p}",
     aUpscale: "Agrandissement de la pochette à la taille requise.", aZoom: "Agrandir", aClose: "Fermer", tr1: "essai", tr2: "essais", tr5: "essais",
     aFields: "Détails de la sortie", aAiFillSec: "Aide IA pour les champs", aAiPromoSec: "Textes promo", aWish: "Votre idée", aCastLbl: "Qui est dans l’image",
     aCastHint: "Auto suit les paroles et votre souhait. Sans paroles : personne ou des figures variées.", aCastAuto: "Auto", aCastHeroine: "Héroïne", aCastHero: "Héros",
@@ -194,7 +194,7 @@ export const T: Record<RpLang, RpTexts> = {
     aNeedCover: "Créez une pochette IA ou importez la vôtre.", aUpload: "Importer la mienne", coverReq: "JPG ou PNG, au moins 3000 × 3000 pixels",
     aBackAi: "Créer une pochette IA", aReady: "Prête : {px} × {px}, JPG, RGB", aThumb: "Variante {n}", aBuy: "Acheter des crédits",
     aAiAuto: "Pochette IA : l’usage de l’IA est coché automatiquement. Vous pouvez le modifier.", aMoreSec: "Plus", aReqs: "Exigences des plateformes", aCanvasSec: "Canvas et contenu de l’archive",
-    aBuild: "Créer le pack de sortie · {n} {tok}", tok1: "crédit", tok2: "crédits", tok5: "crédits",
+    aBuild: "Créer le pack de sortie · {n} {tok}",
     title: "Pack de sortie", intro: "Pochette, fiche de métadonnées avec la mention IA et une liste de contrôle pour votre distributeur. {n} {tok} par pack ; rendus si la création échoue.",
     login: "Le pack de sortie se crée une fois connecté à votre compte.",
     guestCards: [
@@ -235,7 +235,7 @@ export const T: Record<RpLang, RpTexts> = {
     shortsT: "Clips para Reels y Shorts", shortsIntro: "Tres clips de 15 segundos de las partes más enérgicas de la pista: vertical 1080×1920, con la portada y el título.",
     shortsImg: "Imagen", shortsVid: "Vídeo IA", shortsVidHint: "Vídeo IA: una escena en movimiento en cada clip; tarda 5–10 minutos.", shortsGo: "Hacer 3 clips · {p}",
     shortsFree: "Gratis, con marca de agua", shortsBusy: "Cortando los clips… tarda alrededor de un minuto.", shortsFail: "No se pudieron hacer los clips. Los créditos se devolvieron.",
-    shortsNoTrack: "Elige primero un máster arriba.", shortsOne: "Descargar", shortsZip: "Descargar todo (ZIP)", shortsAgain: "Hacer de nuevo", shortsNeed: "Se necesitan {p}", shortsTok: "créditos",
+    shortsNoTrack: "Elige primero un máster arriba.", shortsOne: "Descargar", shortsZip: "Descargar todo (ZIP)", shortsAgain: "Hacer de nuevo", shortsNeed: "Se necesitan {p}",
     aUpscale: "Ampliando la portada al tamaño necesario.", aZoom: "Ampliar", aClose: "Cerrar", tr1: "intento", tr2: "intentos", tr5: "intentos",
     aFields: "Datos del lanzamiento", aAiFillSec: "Ayuda de IA para los campos", aAiPromoSec: "Textos promocionales", aWish: "Tu propia idea", aCastLbl: "Quién aparece",
     aCastHint: "Auto sigue la letra y tu deseo. Sin letra: sin personas o figuras variadas.", aCastAuto: "Auto", aCastHeroine: "Heroína", aCastHero: "Héroe",
@@ -245,7 +245,7 @@ export const T: Record<RpLang, RpTexts> = {
     aNeedCover: "Crea una portada IA o sube la tuya.", aUpload: "Subir la mía", coverReq: "JPG o PNG, al menos 3000 × 3000 píxeles",
     aBackAi: "Crear una portada IA", aReady: "Lista: {px} × {px}, JPG, RGB", aThumb: "Variante {n}", aBuy: "Comprar créditos",
     aAiAuto: "Portada IA: el uso de IA se marca automáticamente. Puedes cambiarlo.", aMoreSec: "Más", aReqs: "Requisitos de las plataformas", aCanvasSec: "Canvas y contenido del archivo",
-    aBuild: "Crear el paquete de lanzamiento · {n} {tok}", tok1: "crédito", tok2: "créditos", tok5: "créditos",
+    aBuild: "Crear el paquete de lanzamiento · {n} {tok}",
     title: "Paquete de lanzamiento", intro: "Portada, hoja de metadatos con la declaración de IA y una lista de control para tu distribuidor. {n} {tok} por paquete; se devuelven si la creación falla.",
     login: "El paquete de lanzamiento se crea después de iniciar sesión en tu cuenta.",
     guestCards: [
@@ -286,7 +286,7 @@ export const T: Record<RpLang, RpTexts> = {
     shortsT: "Клипове за Reels и Shorts", shortsIntro: "Три клипа по 15 секунди от най-енергичните части на трака: вертикално 1080×1920, с обложката и заглавието.",
     shortsImg: "Картина", shortsVid: "ИИ видео", shortsVidHint: "ИИ видео: движеща се сцена във всеки клип; отнема 5–10 минути.", shortsGo: "Направи 3 клипа · {p}",
     shortsFree: "Безплатно, с воден знак", shortsBusy: "Режем клиповете… отнема около минута.", shortsFail: "Клиповете не се получиха. Кредитите са върнати.",
-    shortsNoTrack: "Първо изберете мастер по-горе.", shortsOne: "Изтегли", shortsZip: "Изтегли всички (ZIP)", shortsAgain: "Направи отново", shortsNeed: "Нужни са {p}", shortsTok: "кредита",
+    shortsNoTrack: "Първо изберете мастер по-горе.", shortsOne: "Изтегли", shortsZip: "Изтегли всички (ZIP)", shortsAgain: "Направи отново", shortsNeed: "Нужни са {p}",
     aUpscale: "Увеличаваме обложката до нужния размер.", aZoom: "Увеличи", aClose: "Затвори", tr1: "опит", tr2: "опита", tr5: "опита",
     aFields: "Данни за релийза", aAiFillSec: "ИИ помощник за полетата", aAiPromoSec: "Промо текстове", aWish: "Ваша идея", aCastLbl: "Кой е в кадър",
     aCastHint: "„Авто“ следва текста и желанието ви. Без текст: без хора или различни образи.", aCastAuto: "Авто", aCastHeroine: "Героиня", aCastHero: "Герой",
@@ -296,7 +296,7 @@ export const T: Record<RpLang, RpTexts> = {
     aNeedCover: "Създайте ИИ обложка или качете своя.", aUpload: "Качи моя", coverReq: "JPG или PNG, поне 3000 × 3000 пиксела",
     aBackAi: "Създай ИИ обложка", aReady: "Готово: {px} × {px}, JPG, RGB", aThumb: "Вариант {n}", aBuy: "Купи кредити",
     aAiAuto: "ИИ обложка: използването на ИИ е отбелязано автоматично. Можете да го промените.", aMoreSec: "Още", aReqs: "Изисквания на платформите", aCanvasSec: "Canvas и съдържание на архива",
-    aBuild: "Сглоби релийз пакета · {n} {tok}", tok1: "кредит", tok2: "кредита", tok5: "кредита",
+    aBuild: "Сглоби релийз пакета · {n} {tok}",
     title: "Релийз пакет", intro: "Обложка, лист с метаданни с декларация за ИИ и чеклист за вашия дистрибутор. {n} {tok} за пакет; връщат се, ако сглобяването не успее.",
     login: "Релийз пакетът се сглобява, след като влезете в профила си.",
     guestCards: [
@@ -337,7 +337,7 @@ export const T: Record<RpLang, RpTexts> = {
     shortsT: "Reels 和 Shorts 短片", shortsIntro: "从曲目最有活力的段落剪出三段 15 秒短片：竖屏 1080×1920，带封面和标题。",
     shortsImg: "图片", shortsVid: "AI 视频", shortsVidHint: "AI 视频：每段短片都有动态视频画面；需要 5–10 分钟。", shortsGo: "制作 3 段短片 · {p}",
     shortsFree: "免费，带水印", shortsBusy: "正在剪辑短片……大约需要一分钟。", shortsFail: "短片制作失败。积分已退回。",
-    shortsNoTrack: "请先在上方选择一个母带。", shortsOne: "下载", shortsZip: "全部下载（ZIP）", shortsAgain: "重新制作", shortsNeed: "需要 {p}", shortsTok: "积分",
+    shortsNoTrack: "请先在上方选择一个母带。", shortsOne: "下载", shortsZip: "全部下载（ZIP）", shortsAgain: "重新制作", shortsNeed: "需要 {p}",
     aUpscale: "正在把封面放大到所需尺寸。", aZoom: "放大", aClose: "关闭", tr1: "次", tr2: "次", tr5: "次",
     aFields: "发行信息", aAiFillSec: "AI 字段助手", aAiPromoSec: "宣传文案", aWish: "你的想法", aCastLbl: "画面中的人物",
     aCastHint: "“自动”会参考歌词和你的想法。没有歌词时：不出现人物或使用多样形象。", aCastAuto: "自动", aCastHeroine: "女主角", aCastHero: "男主角",
@@ -347,7 +347,7 @@ export const T: Record<RpLang, RpTexts> = {
     aNeedCover: "生成 AI 封面或上传你自己的封面。", aUpload: "上传我的封面", coverReq: "JPG 或 PNG，至少 3000 × 3000 像素",
     aBackAi: "生成 AI 封面", aReady: "就绪：{px} × {px}，JPG，RGB", aThumb: "方案 {n}", aBuy: "购买积分",
     aAiAuto: "AI 封面：已自动标记使用了 AI。你可以修改。", aMoreSec: "更多", aReqs: "平台要求", aCanvasSec: "Canvas 和压缩包内容",
-    aBuild: "生成发行包 · {n} {tok}", tok1: "积分", tok2: "积分", tok5: "积分",
+    aBuild: "生成发行包 · {n} {tok}",
     title: "发行包", intro: "封面、带 AI 声明的元数据表，以及给发行商的检查清单。每个发行包 {n} {tok}；生成失败则退回。",
     login: "登录账户后即可生成发行包。",
     guestCards: [

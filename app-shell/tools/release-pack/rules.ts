@@ -1,7 +1,7 @@
 // The release pack's fixed lists and its pure rules: the text block of a language, count words,
 // request keys, the history date, the master line, the gate text and the addresses a link may take.
 import type { CoverCheckReply, MasterInfo } from "../../../types/release-pack.ts";
-import { fill } from "../../common/text.ts";
+import { fill, unitWord } from "../../common/text.ts";
 import { figure } from "../../common/figures.ts";
 import { T, type RpLang, type RpTexts } from "./release-pack.texts.ts";
 
@@ -42,6 +42,9 @@ export function countWord(lang: string | undefined, n: number, one: string, few:
   if (m10 >= 2 && m10 <= 4 && (m100 < 12 || m100 > 14)) return few;
   return many;
 }
+
+/** The unit word for n in the language of the screen's texts. */
+export const tokWord = (lang: string | undefined, n: number): string => unitWord(n, langKey(lang));
 
 /** "rp-" or another prefix, the time in base 36, "-" and eight random characters of 0–9a–z. */
 export function idemKey(prefix: string): string {

@@ -13,6 +13,8 @@ export interface ShortsHost {
   L: RpTexts;
   /** The request language: "ru" or "en". */
   lang: string;
+  /** The unit word for a count, in the page's language. */
+  tokWord(n: number): string;
   headers: Hdrs;
   signedIn: boolean;
   masterId(): string;
@@ -29,8 +31,8 @@ type State = "off" | "idle" | "running" | "failed" | "done";
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 
 /** The three-clip price text: "{3×price} tokens", or the free text when the price is 0. */
-export function shortsPrice(L: RpTexts, price: number): string {
-  return price > 0 ? 3 * price + " " + L.shortsTok : L.shortsFree;
+export function shortsPrice(L: RpTexts, price: number, tokWord: (n: number) => string): string {
+  return price > 0 ? 3 * price + " " + tokWord(3 * price) : L.shortsFree;
 }
 
 export function shortsSection(o: ShortsHost): HTMLElement {
@@ -78,8 +80,8 @@ export function shortsSection(o: ShortsHost): HTMLElement {
         const sw = ui.segmented({
           label: L.shortsT, value: s.style,
           options: [
-            { value: "image", label: L.shortsImg + " \u00b7 " + 3 * p + " " + L.shortsTok },
-            { value: "video", label: L.shortsVid + " \u00b7 " + 3 * v + " " + L.shortsTok }
+            { value: "image", label: L.shortsImg + " \u00b7 " + 3 * p + " " + o.tokWord(3 * p) },
+            { value: "video", label: L.shortsVid + " \u00b7 " + 3 * v + " " + o.tokWord(3 * v) }
           ],
           onchange: (x) => { s.style = x === "video" ? "video" : "image"; paint(); }
         }) as unknown as HTMLElement;
@@ -88,7 +90,7 @@ export function shortsSection(o: ShortsHost): HTMLElement {
         if (s.style === "video") kids.push(ui.hint(L.shortsVidHint));
       }
       kids.push(ui.hint(L.shortsIntro));
-      const ptext = shortsPrice(L, price());
+      const ptext = shortsPrice(L, price(), o.tokWord);
       const go = ui.button({ label: fill(L.shortsGo, { p: ptext }), onClick: () => { void startShorts(); } }) as HTMLElement;
       go.setAttribute("data-rp-shorts-go", "");
       kids.push(go, ui.hint(price() > 0 ? fill(L.shortsNeed, { p: ptext }) : L.shortsFree));
