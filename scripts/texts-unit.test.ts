@@ -5,8 +5,10 @@ import { describe, it, expect } from "vitest";
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import ts from "typescript";
 import { textsOfSource } from "./texts-source.ts";
 import { HOWTO } from "../service/data/howto.ts";
+import { SECOND_BRAND_EN_WORDS, UNIT_WORDS } from "../app-shell/common/unit-words.texts.ts";
 
 /** Tables the service puts together when it loads, read as the page gets them. */
 const BUILT: [string, string][] = [["service/data/howto.ts (built)", `export const T = ${JSON.stringify(HOWTO)};`]];
@@ -122,5 +124,58 @@ describe("no promise to tell the user later without a sender", () => {
     .toString().trim().split("\n").filter((f) => f && !f.endsWith(".test.ts"));
   it.each([...[...new Set(files)].map((f): [string, string] => [f, readFileSync(join(ROOT, f), "utf8")]), ...BUILT])("%s", (file, code) => {
     expect(promises(file, code)).toEqual([]);
+  });
+});
+
+/** The unit's forms by language, each also as a count template ("{n} token"). */
+const FORMS: [string, Set<string>][] = Object.entries({ ...UNIT_WORDS, qv: SECOND_BRAND_EN_WORDS }).map(([l, f]) => [l, new Set(f.flatMap((w) => [w, "{n} " + w]))]);
+const formLang = (v: string): string[] => FORMS.filter(([, f]) => f.has(v)).map(([l]) => l);
+
+/**
+ * Copies of the unit's forms in a texts file: a list, or the members of one object, holding two or
+ * more forms of one language ("token", "tokens"; tokOne/tokMany), or a row of three or more
+ * languages each holding its own language's form. The word has one table; screens count through it.
+ */
+export function unitCopies(code: string): string[] {
+  const sf = ts.createSourceFile("t.ts", code, ts.ScriptTarget.Latest, true);
+  const bad: string[] = [];
+  const strOf = (e: ts.Expression): string | null => (ts.isStringLiteral(e) || ts.isNoSubstitutionTemplateLiteral(e) ? e.text : null);
+  const twoOfOne = (values: string[]): boolean => FORMS.some(([, f]) => values.filter((v) => f.has(v)).length >= 2);
+  const visit = (n: ts.Node): void => {
+    if (ts.isArrayLiteralExpression(n)) {
+      const vals = n.elements.map((e) => strOf(e as ts.Expression)).filter((v): v is string => v != null);
+      if (twoOfOne(vals)) bad.push(`list ${n.getText(sf).slice(0, 60)}`);
+    } else if (ts.isObjectLiteralExpression(n)) {
+      const own = n.properties.flatMap((p) => (ts.isPropertyAssignment(p) ? [[p.name.getText(sf).replace(/["']/g, ""), strOf(p.initializer)] as const] : []));
+      const vals = own.map(([, v]) => v).filter((v): v is string => v != null);
+      const langRow = own.filter(([k, v]) => v != null && formLang(v).includes(k)).length >= 3;
+      if (twoOfOne(vals) || langRow) bad.push(`members ${own.filter(([, v]) => v != null && formLang(v).length).map(([k]) => k).join(", ")}`);
+    }
+    ts.forEachChild(n, visit);
+  };
+  visit(sf);
+  return bad;
+}
+
+describe("the unit's forms live in one table", () => {
+  it.each([
+    ["a forms list", `export const T = { en: { tokForms: ["token", "tokens"] } };`, 1],
+    ["Russian forms", `export const T = { ru: { w: ["токен", "токена", "токенов"] } };`, 1],
+    ["one/few/many keys", `export const T = { de: { tokOne: "Credit", tokMany: "Credits", go: "Los" } };`, 1],
+    ["count templates", `export const T = { en: { tokOne: "{n} token", tokFew: "{n} tokens" } };`, 1],
+    ["a row of languages", `export const R = { tokFew: { ru: "токена", en: "tokens", de: "Credits", fr: "crédits" } };`, 1],
+    ["a sentence with the word", `export const T = { en: { a: "1 token", b: "Not enough tokens", c: ["Tokens", "History"] } };`, 0],
+    ["one heading word", `export const T = { en: { accTokens: "Tokens" }, de: { accTokens: "Credits" } };`, 0]
+  ])("%s", (_n, code, n) => {
+    expect(unitCopies(code)).toHaveLength(n);
+  });
+  const files = execSync("git ls-files 'app-shell/**.texts.ts' 'site/**.texts.ts' 'app-shell/*.texts.ts'", { cwd: ROOT })
+    .toString().trim().split("\n").filter((f) => f && !f.endsWith(".test.ts") && f !== "app-shell/common/unit-words.texts.ts");
+  it("reads the texts files and finds the owner's own table", () => {
+    expect(files.length).toBeGreaterThan(100);
+    expect(unitCopies(readFileSync(join(ROOT, "app-shell/common/unit-words.texts.ts"), "utf8")).length).toBeGreaterThan(0);
+  });
+  it.each(files)("%s", (file) => {
+    expect(unitCopies(readFileSync(join(ROOT, file), "utf8"))).toEqual([]);
   });
 });

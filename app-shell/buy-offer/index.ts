@@ -1,8 +1,8 @@
 // The buy entry points: the header balance pill, the side-menu item and the pack offer after a
 // good rating, all leading to the top-up screen; plus the balance wording every screen uses.
-import { esc, fill, plural } from "../common/text.ts";
+import { esc, fill, plural, unitWord } from "../common/text.ts";
 import { BUY_TEXTS, type BuyKey } from "./buy-offer.texts.ts";
-import { PACK_WORDS, TOKEN_WORDS } from "./words.texts.ts";
+import { PACK_WORDS } from "./words.texts.ts";
 
 export interface BuyerState { signed: boolean; admin: boolean; base: string; lang: string }
 
@@ -27,9 +27,7 @@ const isQv = (doc: Document | null): boolean => !!doc && doc.documentElement.get
 
 /** The token noun for a count; the second brand's English pages count credits. */
 export function tokenWord(n: number, lang: string, doc: Document | null): string {
-  const L = resolveLang(lang);
-  const forms = L === "en" && isQv(doc) ? ["credit", "credits"] : TOKEN_WORDS[L] ?? TOKEN_WORDS.en!;
-  return plural(L, n, forms);
+  return unitWord(n, resolveLang(lang), isQv(doc));
 }
 
 export function packWord(n: number, lang: string): string {

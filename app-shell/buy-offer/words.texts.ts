@@ -1,5 +1,5 @@
-// Counted nouns by language: Russian one/few/many, the others one/other.
-export { UNIT_WORDS as TOKEN_WORDS } from "../common/unit-words.texts.ts";
+// Counted nouns by language: Russian one/few/many, the others one/other. The balance unit's
+// word is the one of common/unit-words.texts.ts.
 
 /** The noun a pack counts: masterings in Russian, tracks elsewhere. */
 export const PACK_WORDS: Record<string, readonly string[]> = {

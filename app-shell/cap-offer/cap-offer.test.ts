@@ -197,13 +197,13 @@ describe("free-fragment banner and done card", () => {
 });
 
 import { BANNER_TEXTS } from "./cap-offer.texts.ts";
-import { UNIT_WORDS as TOK_WORDS } from "../common/unit-words.texts.ts";
+import { UNIT_WORDS } from "../common/unit-words.texts.ts";
 import { BUY_TEXTS } from "../buy-offer/buy-offer.texts.ts";
-import { PACK_WORDS, TOKEN_WORDS } from "../buy-offer/words.texts.ts";
+import { PACK_WORDS } from "../buy-offer/words.texts.ts";
 
 describe("texts are complete in seven languages", () => {
   const LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
-  it.each([["banner words", TOK_WORDS], ["token words", TOKEN_WORDS], ["pack words", PACK_WORDS]])("%s: three Russian forms, two elsewhere", (_n, t) => {
+  it.each([["unit words", UNIT_WORDS], ["pack words", PACK_WORDS]])("%s: three Russian forms, two elsewhere", (_n, t) => {
     expect(Object.keys(t).sort()).toEqual([...LANGS].sort());
     for (const l of LANGS) expect(t[l]!.filter((x) => x.trim()).length).toBe(l === "ru" ? 3 : 2);
   });

@@ -51,13 +51,13 @@ export function briefView(sc: Screen, ui: Ui, data: BriefData, flow: Flow) {
   };
   const fullNow = () => fullLabel(L, lang, S.table, S.quality, trackSecNow(), S.fullMax);
   const lenOpts = (): { value: string; label: string; disabled?: boolean }[] => {
-    const p = (m: ClipMode): string => { const v = priceFor(S.table, S.quality, m, trackSecNow(), S.fullMax); return v == null ? "" : " · " + tokensText(v, L, lang); };
+    const p = (m: ClipMode): string => { const v = priceFor(S.table, S.quality, m, trackSecNow(), S.fullMax); return v == null ? "" : " · " + tokensText(v, lang); };
     const full = fullNow();
     return [{ value: "30", label: L.len30 + p("30") }, { value: "60", label: L.len60 + p("60") }, { value: "full", label: full.label, disabled: full.disabled }];
   };
   const qualOpts = (): { value: string; label: string }[] => {
     // Each quality's price at the chosen length.
-    const p = (q: Quality): string => { const v = priceFor(S.table, q, S.clipMode, trackSecNow(), S.fullMax); return v == null ? "" : " · " + tokensText(v, L, lang); };
+    const p = (q: Quality): string => { const v = priceFor(S.table, q, S.clipMode, trackSecNow(), S.fullMax); return v == null ? "" : " · " + tokensText(v, lang); };
     return [{ value: "std", label: L.qStd + p("std") }, { value: "premium", label: L.qPremium + p("premium") }];
   };
   const castOpts = (): { value: string; label: string }[] =>
@@ -89,7 +89,7 @@ export function briefView(sc: Screen, ui: Ui, data: BriefData, flow: Flow) {
   };
   const packNode = (): HTMLElement | null => {
     if (!S.pack) return null;
-    const a = el("a", { class: "cai-soft clp-pack3", "data-cai-pack": "" }, fill(L.packOffer, { p: tokensText(S.pack.price, L, lang), f: S.pack.full }));
+    const a = el("a", { class: "cai-soft clp-pack3", "data-cai-pack": "" }, fill(L.packOffer, { p: tokensText(S.pack.price, lang), f: S.pack.full }));
     a.href = base() + "/topup?src=clip_ai#pk-clips3";
     a.onclick = () => { try { (window as unknown as { vlEv?: (e: string, t: string, s: string) => void }).vlEv?.("package_click", "clips3", "clip_ai"); } catch { /* events are optional */ } };
     return a;

@@ -9,7 +9,7 @@ export interface ClipAiTexts {
   previewFail: string; closed: string; loginHint: string; login: string; loading: string; busy: string; elapsedTpl: string;
   wDraft: string; wIdeas: string; wStory: string; wOrder: string; previewRun: string; previewLeft: string;
   st_queued: string; st_running: string; st_done: string; st_failed: string; st_rejected: string; st_expired: string; st_gone: string; st_slow: string;
-  ordersNone: string; orderNo: string; tokOne: string; tokFew: string; tokMany: string; priceLine: string; confirm: string; priceScale: string;
+  ordersNone: string; orderNo: string; priceLine: string; confirm: string; priceScale: string;
   lenFullTpl: string; lenFullByLen: string; lenFullMaxTpl: string; len30: string; len60: string; qStd: string; qPremium: string;
   make: string; nextStory: string; toOrder: string; backDraft: string; otherIdea: string; regen: string; newClip: string; previewBtn: string;
   retry: string; topup: string; download: string; myOrders: string; pick: string; fileNone: string; srcJob: string; packOffer: string; aiScript: string; aiScriptBusy: string; aiScriptErr: string; histPick: string; histFail: string;
@@ -40,7 +40,7 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     st_failed: "The clip could not be rendered. The tokens went back to your balance.", st_rejected: "The order was rejected. The tokens went back to your balance.",
     st_expired: "The order has expired.", st_gone: "The order was not found on the server. Open “My orders” or contact support — we will sort it out.",
     st_slow: "The render is taking longer than usual. You can close this page: the clip will wait in My videos.",
-    ordersNone: "No orders yet.", orderNo: "Order {id}", tokOne: "{n} token", tokFew: "{n} tokens", tokMany: "{n} tokens",
+    ordersNone: "No orders yet.", orderNo: "Order {id}",
     priceLine: "Price: {t}. It is charged after you confirm.", confirm: "Order the clip · {t}",
     priceScale: "The price grows with length, and each second of a longer clip costs less: 30 s — {a}, 1 min — {b}, 2 min — {c}, 4 min — {d}.",
     lenFullTpl: "Whole track · {t}", lenFullByLen: "Whole track · priced by length", lenFullMaxTpl: "Whole track · up to {t}", len30: "30 s", len60: "1 min",
@@ -71,7 +71,7 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     st_failed: "Клип не удалось собрать. Токены вернулись на баланс.", st_rejected: "Заказ отклонён. Токены вернулись на баланс.",
     st_expired: "Срок заказа истёк.", st_gone: "Заказ не найден на сервере. Откройте «Мои заказы» или напишите в поддержку — разберёмся.",
     st_slow: "Сборка идёт дольше обычного. Страницу можно закрыть: клип будет ждать в «Моих видео».",
-    ordersNone: "Заказов пока нет.", orderNo: "Заказ {id}", tokOne: "{n} токен", tokFew: "{n} токена", tokMany: "{n} токенов",
+    ordersNone: "Заказов пока нет.", orderNo: "Заказ {id}",
     priceLine: "Цена: {t}. Списывается после подтверждения.", confirm: "Заказать клип · {t}",
     priceScale: "Цена растёт с длиной, а секунда длинного клипа дешевле: 30 с — {a}, 1 мин — {b}, 2 мин — {c}, 4 мин — {d}.",
     lenFullTpl: "Весь трек · {t}", lenFullByLen: "Весь трек · цена по длине", lenFullMaxTpl: "Весь трек · до {t}", len30: "30 с", len60: "1 мин",
@@ -102,7 +102,7 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     st_failed: "Der Clip konnte nicht gerendert werden. Die Credits wurden Ihrem Guthaben gutgeschrieben.", st_rejected: "Die Bestellung wurde abgelehnt. Die Credits wurden Ihrem Guthaben gutgeschrieben.",
     st_expired: "Die Bestellung ist abgelaufen.", st_gone: "Die Bestellung wurde auf dem Server nicht gefunden. Öffnen Sie „Meine Bestellungen“ oder schreiben Sie dem Support — wir klären das.",
     st_slow: "Das Rendern dauert länger als üblich. Sie können die Seite schließen: Der Clip wartet unter „Meine Videos“.",
-    ordersNone: "Noch keine Bestellungen.", orderNo: "Bestellung {id}", tokOne: "{n} Credit", tokFew: "{n} Credits", tokMany: "{n} Credits",
+    ordersNone: "Noch keine Bestellungen.", orderNo: "Bestellung {id}",
     priceLine: "Preis: {t}. Abgebucht wird nach Ihrer Bestätigung.", confirm: "Clip bestellen · {t}",
     priceScale: "Der Preis wächst mit der Länge, jede Sekunde eines längeren Clips kostet weniger: 30 s — {a}, 1 Min. — {b}, 2 Min. — {c}, 4 Min. — {d}.",
     lenFullTpl: "Ganzer Track · {t}", lenFullByLen: "Ganzer Track · Preis nach Länge", lenFullMaxTpl: "Ganzer Track · bis {t}", len30: "30 s", len60: "1 Min.",
@@ -133,7 +133,7 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     st_failed: "Le clip n'a pas pu être rendu. Les crédits sont revenus sur votre solde.", st_rejected: "La commande a été refusée. Les crédits sont revenus sur votre solde.",
     st_expired: "La commande a expiré.", st_gone: "La commande est introuvable sur le serveur. Ouvrez « Mes commandes » ou contactez le support — nous réglerons cela.",
     st_slow: "Le rendu prend plus de temps que d'habitude. Vous pouvez fermer cette page : le clip vous attend dans Mes vidéos.",
-    ordersNone: "Aucune commande pour l'instant.", orderNo: "Commande {id}", tokOne: "{n} crédit", tokFew: "{n} crédits", tokMany: "{n} crédits",
+    ordersNone: "Aucune commande pour l'instant.", orderNo: "Commande {id}",
     priceLine: "Prix : {t}. Débité après votre confirmation.", confirm: "Commander le clip · {t}",
     priceScale: "Le prix augmente avec la durée, et chaque seconde d'un clip plus long coûte moins : 30 s — {a}, 1 min — {b}, 2 min — {c}, 4 min — {d}.",
     lenFullTpl: "Morceau entier · {t}", lenFullByLen: "Morceau entier · prix selon la durée", lenFullMaxTpl: "Morceau entier · jusqu'à {t}", len30: "30 s", len60: "1 min",
@@ -164,7 +164,7 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     st_failed: "No se pudo renderizar el clip. Los créditos volvieron a tu saldo.", st_rejected: "El pedido fue rechazado. Los créditos volvieron a tu saldo.",
     st_expired: "El pedido ha caducado.", st_gone: "El pedido no está en el servidor. Abre «Mis pedidos» o escribe a soporte: lo resolveremos.",
     st_slow: "El renderizado tarda más de lo normal. Puedes cerrar esta página: el clip te espera en Mis vídeos.",
-    ordersNone: "Aún no hay pedidos.", orderNo: "Pedido {id}", tokOne: "{n} crédito", tokFew: "{n} créditos", tokMany: "{n} créditos",
+    ordersNone: "Aún no hay pedidos.", orderNo: "Pedido {id}",
     priceLine: "Precio: {t}. Se cobra después de confirmar.", confirm: "Pedir el clip · {t}",
     priceScale: "El precio sube con la duración y cada segundo de un clip largo cuesta menos: 30 s — {a}, 1 min — {b}, 2 min — {c}, 4 min — {d}.",
     lenFullTpl: "Pista entera · {t}", lenFullByLen: "Pista entera · precio según duración", lenFullMaxTpl: "Pista entera · hasta {t}", len30: "30 s", len60: "1 min",
@@ -195,7 +195,7 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     st_failed: "Клипът не можа да се сглоби. Кредитите се върнаха в баланса ви.", st_rejected: "Поръчката е отказана. Кредитите се върнаха в баланса ви.",
     st_expired: "Срокът на поръчката изтече.", st_gone: "Поръчката не е намерена на сървъра. Отворете „Моите поръчки“ или пишете на поддръжката — ще се оправим.",
     st_slow: "Сглобяването трае по-дълго от обичайното. Можете да затворите страницата: клипът ще ви чака в „Моите видеа“.",
-    ordersNone: "Още няма поръчки.", orderNo: "Поръчка {id}", tokOne: "{n} кредит", tokFew: "{n} кредита", tokMany: "{n} кредита",
+    ordersNone: "Още няма поръчки.", orderNo: "Поръчка {id}",
     priceLine: "Цена: {t}. Таксува се след потвърждение.", confirm: "Поръчай клипа · {t}",
     priceScale: "Цената расте с дължината, а секунда от по-дълъг клип струва по-малко: 30 с — {a}, 1 мин — {b}, 2 мин — {c}, 4 мин — {d}.",
     lenFullTpl: "Целият трак · {t}", lenFullByLen: "Целият трак · цена по дължина", lenFullMaxTpl: "Целият трак · до {t}", len30: "30 с", len60: "1 мин",
@@ -226,7 +226,7 @@ export const CLIP_AI_TEXTS: Record<ClipAiLang, ClipAiTexts> = {
     st_failed: "短片未能渲染，积分已退回你的余额。", st_rejected: "订单被拒绝，积分已退回你的余额。",
     st_expired: "订单已过期。", st_gone: "服务器上找不到该订单。请打开“我的订单”或联系客服，我们会处理。",
     st_slow: "渲染比平时慢。你可以关闭此页面：短片会在“我的视频”中等你。",
-    ordersNone: "还没有订单。", orderNo: "订单 {id}", tokOne: "{n} 积分", tokFew: "{n} 积分", tokMany: "{n} 积分",
+    ordersNone: "还没有订单。", orderNo: "订单 {id}",
     priceLine: "价格：{t}。确认后扣除。", confirm: "订购短片 · {t}",
     priceScale: "价格随时长增加，较长短片每秒更便宜：30 秒 — {a}，1 分钟 — {b}，2 分钟 — {c}，4 分钟 — {d}。",
     lenFullTpl: "整首曲目 · {t}", lenFullByLen: "整首曲目 · 按时长计价", lenFullMaxTpl: "整首曲目 · 最长 {t}", len30: "30 秒", len60: "1 分钟",

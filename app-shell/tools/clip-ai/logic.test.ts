@@ -55,12 +55,13 @@ describe("texts", () => {
     for (const l of Object.values(CLIP_AI_TEXTS)) expect(Object.keys(l).sort()).toEqual(keys);
   });
   it.each([[1, "1 токен"], [21, "21 токен"], [101, "101 токен"], [2, "2 токена"], [104, "104 токена"], [11, "11 токенов"], [12, "12 токенов"], [111, "111 токенов"], [0, "0 токенов"]])("ru %s", (n, want) => {
-    expect(tokensText(n, CLIP_AI_TEXTS.ru, "ru")).toBe(want);
+    expect(tokensText(n, "ru")).toBe(want);
   });
   it("fr 0 and 1 singular, en 0 plural; unknown language reads ru; fill keeps unknown names", () => {
-    expect(tokensText(0, CLIP_AI_TEXTS.fr, "fr")).toBe("0 crédit");
-    expect(tokensText(2, CLIP_AI_TEXTS.fr, "fr")).toBe("2 crédits");
-    expect(tokensText(0, L, "en")).toBe("0 tokens");
+    expect(tokensText(0, "fr")).toBe("0 crédit");
+    expect(tokensText(2, "fr")).toBe("2 crédits");
+    expect(tokensText(0, "en")).toBe("0 tokens");
+    expect(["de", "es", "bg", "zh", "xx"].map((l) => [tokensText(1, l), tokensText(21, l)])).toEqual([["1 Credit", "21 Credits"], ["1 crédito", "21 créditos"], ["1 кредит", "21 кредита"], ["1 积分", "21 积分"], ["1 токен", "21 токен"]]);
     expect(textsFor("xx")).toBe(CLIP_AI_TEXTS.ru);
     expect(fill("{a} {b}", { a: 1 })).toBe("1 {b}");
     expect([fmtSec(0), fmtSec(75.4), fmtSec(240), fmtSec(-3)]).toEqual(["0:00", "1:15", "4:00", "0:00"]);

@@ -1,6 +1,7 @@
 // The AI clip screen's pure rules: texts by language, prices by length, the addresses that open
 // an order or a mastering result, and the progress forecast.
 import type { AiClipForecast, AiClipOrder, LangText } from "../../../types/clip-ai.ts";
+import { unitWord } from "../../common/text.ts";
 import { CLIP_AI_TEXTS, type ClipAiLang, type ClipAiTexts } from "./clip-ai.texts.ts";
 
 export type PriceRow = [number, number, number];
@@ -17,13 +18,8 @@ export function fill(text: string, v: Record<string, string | number>): string {
   return text.replace(/\{(\w+)\}/g, (m, k: string) => (k in v ? String(v[k]) : m));
 }
 
-export function tokensText(n: number, L: ClipAiTexts, lang: string): string {
-  const l = langKey(lang), a = Math.abs(n);
-  let form = a === 1 ? L.tokOne : L.tokMany;
-  if (l === "ru") form = a % 10 === 1 && a % 100 !== 11 ? L.tokOne : [2, 3, 4].includes(a % 10) && ![12, 13, 14].includes(a % 100) ? L.tokFew : L.tokMany;
-  else if (l === "fr") form = a < 2 ? L.tokOne : L.tokMany;
-  return fill(form, { n });
-}
+/** The count and its unit word. */
+export const tokensText = (n: number, lang: string): string => n + " " + unitWord(n, langKey(lang));
 
 export function fmtSec(sec: unknown): string {
   const s = typeof sec === "number" && Number.isFinite(sec) && sec > 0 ? Math.round(sec) : 0;
@@ -59,7 +55,7 @@ export function priceFor(table: PriceRow[] | null | undefined, q: Quality, mode:
 export function fullLabel(L: ClipAiTexts, lang: string, table: PriceRow[] | null | undefined, q: Quality, trackSec: number | null, fullMax: number): { label: string; disabled: boolean } {
   if (trackSec != null && trackSec > fullMax) return { label: fill(L.lenFullMaxTpl, { t: fmtSec(fullMax) }), disabled: true };
   const p = priceFor(table, q, "full", trackSec, fullMax);
-  return { label: p == null ? L.lenFullByLen : fill(L.lenFullTpl, { t: tokensText(p, L, lang) }), disabled: false };
+  return { label: p == null ? L.lenFullByLen : fill(L.lenFullTpl, { t: tokensText(p, lang) }), disabled: false };
 }
 
 /** The price scale line, or nothing without a table. */

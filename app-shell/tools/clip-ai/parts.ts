@@ -104,7 +104,7 @@ export function uiParts(sc: Screen) {
   };
   /** The price line with the money value of that many tokens, where the money module is loaded. */
   const priceHint = (tokens: number): HTMLElement => {
-    const p = el("p", { class: "cai-soft", "data-cai-price": "" }, fill(L.priceLine, { t: tokensText(tokens, L, lang) }));
+    const p = el("p", { class: "cai-soft", "data-cai-price": "" }, fill(L.priceLine, { t: tokensText(tokens, lang) }));
     try {
       const m = (window as unknown as { VLTokenMoney?: { moneyNode?: (n: number) => HTMLElement } }).VLTokenMoney;
       if (m?.moneyNode) p.append(" ", m.moneyNode(tokens));

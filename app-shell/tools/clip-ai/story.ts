@@ -113,7 +113,7 @@ export function storyViews(sc: Screen, ui: Ui, flow: Flow) {
     }
     const next = (): void => { if (compact()) { S.view = "pay"; paint(); } else void confirmOrder(); };
     const price = d.price_tokens ?? 0;
-    out.push(mainBtn(compact() ? L.toOrder : fill(L.confirm, { t: tokensText(price, L, lang) }), () => (sceneEmpty() ? [L.sceneEmpty] : []), next));
+    out.push(mainBtn(compact() ? L.toOrder : fill(L.confirm, { t: tokensText(price, lang) }), () => (sceneEmpty() ? [L.sceneEmpty] : []), next));
     const other = el("button", { type: "button", class: "cai-link" }, L.otherIdea);
     other.onclick = () => { S.view = "ideas"; paint(); };
     out.push(other);
@@ -124,7 +124,7 @@ export function storyViews(sc: Screen, ui: Ui, flow: Flow) {
     const price = d.price_tokens ?? 0;
     const out: HTMLElement[] = [steps(3), priceHint(price)];
     out.push(consentBox(S.consent, (on) => { S.consent = on; }, true));
-    out.push(mainBtn(fill(L.confirm, { t: tokensText(price, L, lang) }), () => (sceneEmpty() ? [L.sceneEmpty] : []), () => void confirmOrder()));
+    out.push(mainBtn(fill(L.confirm, { t: tokensText(price, lang) }), () => (sceneEmpty() ? [L.sceneEmpty] : []), () => void confirmOrder()));
     const back = el("button", { type: "button", class: "cai-link" }, L.backDraft);
     back.onclick = () => { S.view = "draft"; paint(); };
     out.push(back);

@@ -90,11 +90,11 @@ describe("assistant helpers", () => {
   });
 
   it("tokWord: three Russian forms, two elsewhere", () => {
-    const ru = assistTexts("ru"), en = assistTexts("en");
-    for (const n of [1, 21, 101]) expect(tokWord(ru, n)).toBe(`${n} токен`);
-    for (const n of [2, 3, 4, 22]) expect(tokWord(ru, n)).toBe(`${n} токена`);
-    for (const n of [0, 5, 11, 12, 14, 111]) expect(tokWord(ru, n)).toBe(`${n} токенов`);
-    expect([1, 2, 21, 0].map((n) => tokWord(en, n))).toEqual(["1 token", "2 tokens", "21 tokens", "0 tokens"]);
+    for (const n of [1, 21, 101]) expect(tokWord("ru", n)).toBe(`${n} токен`);
+    for (const n of [2, 3, 4, 22]) expect(tokWord("ru", n)).toBe(`${n} токена`);
+    for (const n of [0, 5, 11, 12, 14, 111]) expect(tokWord("ru", n)).toBe(`${n} токенов`);
+    expect([1, 2, 21, 0].map((n) => tokWord("en", n))).toEqual(["1 token", "2 tokens", "21 tokens", "0 tokens"]);
+    expect(["de", "fr", "es", "bg", "zh", "xx"].map((l) => [tokWord(l, 1), tokWord(l, 21)])).toEqual([["1 Credit", "21 Credits"], ["1 crédit", "21 crédits"], ["1 crédito", "21 créditos"], ["1 кредит", "21 кредита"], ["1 积分", "21 积分"], ["1 токен", "21 токен"]]);
   });
 
   it.each<[Record<string, unknown>, string]>([
@@ -105,7 +105,7 @@ describe("assistant helpers", () => {
     [{ paid: false, free_left_min: 12.5 }, "Free: 12.5 min left today"],
     [{ paid: false }, "Free"]
   ])("quote %j reads %j", (q, want) => {
-    expect(quoteText(assistTexts("en"), q)).toBe(want);
+    expect(quoteText(assistTexts("en"), q, "en")).toBe(want);
   });
 
   it("a refusal's text: the English message on an English screen, the detail on a Russian one", async () => {

@@ -9,7 +9,7 @@ export interface AssistTexts {
   many: string; manyGo: string; fadeIn: string; fadeOut: string; breath: string; breathCutT: string; mouth: string; pop: string;
   levelUp: string; levelDown: string; hum: string; noise: string; restoreGo: string;
   big: string; tooLong: string; err: string; smartRun: string; social: string; socialBtn: string; socialDone: string; list: string;
-  smart: string; smartHint: string; smartMiss: string; sigNote: string; smartFree: string; smartFreeLeft: string; smartPrice: string; smartPriceFree: string; smartSignIn: string; smartLong: string; tokOne: string; tokFew: string; tokMany: string; show: string; fPause: string; fFiller: string; fBreath: string; fMouth: string; fRepeat: string; applyFillers: string; breathMode: string; breathDuck: string; breathCut: string; fillerE: string; fillerM: string; fillerW: string; fillerWord: string; repeat: string; falseStart: string;
+  smart: string; smartHint: string; smartMiss: string; sigNote: string; smartFree: string; smartFreeLeft: string; smartPrice: string; smartPriceFree: string; smartSignIn: string; smartLong: string; show: string; fPause: string; fFiller: string; fBreath: string; fMouth: string; fRepeat: string; applyFillers: string; breathMode: string; breathDuck: string; breathCut: string; fillerE: string; fillerM: string; fillerW: string; fillerWord: string; repeat: string; falseStart: string;
 }
 
 export const TA: Record<CutterLang, AssistTexts> = {
@@ -28,7 +28,7 @@ export const TA: Record<CutterLang, AssistTexts> = {
     big: "Файл большой — отправим облегчённую копию для проверки.", tooLong: "Помощник берёт треки до {min} мин.", err: "Помощник не ответил. Попробуйте ещё раз.",
     smartRun: "Чистим речь… {pct}%", social: "Для соцсетей", socialBtn: "{n} с", socialDone: "Оставлен фрагмент {n} с: {a}–{b}.", list: "Предложения помощника",
     smart: "Умная чистка речи", smartHint: "Вдохи, щелчки губ, взрывные, паузы и скачки громкости.", smartMiss: "Не ищем: {k} — для них нужно распознавание речи, которого в этом сервисе нет.", sigNote: "Предложения — по анализу сигнала, без обученной модели.", smartFree: "Бесплатно", smartFreeLeft: "Бесплатно: сегодня осталось {m} мин", smartPrice: "Цена: {price}", smartPriceFree: "Цена: {price} (первые {m} мин бесплатно)",
-    smartSignIn: "Войдите, чтобы чистить записи длиннее {m} мин.", smartLong: "Длиннее {min} мин: пропускаем «э-э» и повторы, только паузы и вдохи.", tokOne: "{n} токен", tokFew: "{n} токена", tokMany: "{n} токенов", show: "Показать:",
+    smartSignIn: "Войдите, чтобы чистить записи длиннее {m} мин.", smartLong: "Длиннее {min} мин: пропускаем «э-э» и повторы, только паузы и вдохи.", show: "Показать:",
     fPause: "паузы", fFiller: "«э-э»", fBreath: "вдохи", fMouth: "щелчки губ", fRepeat: "повторы", applyFillers: "Применить все «э-э»",
     breathMode: "Вдохи", breathDuck: "приглушить", breathCut: "вырезать", fillerE: "«Э-э» на {at} — вырезать", fillerM: "«М-м» на {at} — вырезать", fillerW: "«{w}» на {at} — вырезать",
     fillerWord: "Слово-паразит «{w}» на {at} — вырезать", repeat: "Повтор «{w}» на {at} — вырезать", falseStart: "Фальстарт «{w}…» на {at} — вырезать"
@@ -48,7 +48,7 @@ export const TA: Record<CutterLang, AssistTexts> = {
     big: "The file is large — we will send a lighter copy for the check.", tooLong: "The assistant takes tracks up to {min} min.", err: "The assistant did not answer. Please try again.",
     smartRun: "Cleaning the speech… {pct}%", social: "For social media", socialBtn: "{n} s", socialDone: "Kept a {n} s fragment: {a}–{b}.", list: "Assistant's suggestions",
     smart: "Smart speech cleanup", smartHint: "Breaths, mouth clicks, plosives, pauses and level jumps.", smartMiss: "Not found here: {k} — they need speech recognition, which this service does not have.", sigNote: "The suggestions come from signal analysis, not a trained model.", smartFree: "Free", smartFreeLeft: "Free: {m} min left today", smartPrice: "Price: {price}", smartPriceFree: "Price: {price} (first {m} min free)",
-    smartSignIn: "Sign in to clean recordings longer than {m} min.", smartLong: "Longer than {min} min: we skip “um” and repeats, only pauses and breaths.", tokOne: "{n} token", tokFew: "{n} tokens", tokMany: "{n} tokens", show: "Show:",
+    smartSignIn: "Sign in to clean recordings longer than {m} min.", smartLong: "Longer than {min} min: we skip “um” and repeats, only pauses and breaths.", show: "Show:",
     fPause: "pauses", fFiller: "“um”", fBreath: "breaths", fMouth: "mouth clicks", fRepeat: "repeats", applyFillers: "Apply all “um”",
     breathMode: "Breaths", breathDuck: "lower", breathCut: "cut", fillerE: "“Uh” at {at} — cut", fillerM: "“Mmm” at {at} — cut", fillerW: "“{w}” at {at} — cut",
     fillerWord: "Filler word “{w}” at {at} — cut", repeat: "Repeated “{w}” at {at} — cut", falseStart: "False start “{w}…” at {at} — cut"
@@ -68,7 +68,7 @@ export const TA: Record<CutterLang, AssistTexts> = {
     big: "Die Datei ist groß — wir senden eine leichtere Kopie zur Prüfung.", tooLong: "Der Assistent nimmt Tracks bis {min} Min.", err: "Der Assistent hat nicht geantwortet. Bitte erneut versuchen.",
     smartRun: "Sprache wird bereinigt… {pct}%", social: "Für soziale Medien", socialBtn: "{n} s", socialDone: "{n}-s-Ausschnitt behalten: {a}–{b}.", list: "Vorschläge des Assistenten",
     smart: "Intelligente Sprachbereinigung", smartHint: "Atmer, Schmatzer, Plosive, Pausen und Pegelsprünge.", smartMiss: "Hier nicht gefunden: {k} – dafür braucht es Spracherkennung, die dieser Dienst nicht hat.", sigNote: "Die Vorschläge stammen aus der Signalanalyse, nicht aus einem trainierten Modell.", smartFree: "Kostenlos", smartFreeLeft: "Kostenlos: heute noch {m} Min.", smartPrice: "Preis: {price}", smartPriceFree: "Preis: {price} (erste {m} Min. kostenlos)",
-    smartSignIn: "Melden Sie sich an, um Aufnahmen über {m} Min. zu bereinigen.", smartLong: "Länger als {min} Min.: „Äh“ und Wiederholungen entfallen, nur Pausen und Atmer.", tokOne: "{n} Credit", tokFew: "{n} Credits", tokMany: "{n} Credits", show: "Zeigen:",
+    smartSignIn: "Melden Sie sich an, um Aufnahmen über {m} Min. zu bereinigen.", smartLong: "Länger als {min} Min.: „Äh“ und Wiederholungen entfallen, nur Pausen und Atmer.", show: "Zeigen:",
     fPause: "Pausen", fFiller: "„äh“", fBreath: "Atmer", fMouth: "Schmatzer", fRepeat: "Wiederholungen", applyFillers: "Alle „äh“ anwenden",
     breathMode: "Atmer", breathDuck: "absenken", breathCut: "schneiden", fillerE: "„Äh“ bei {at} — schneiden", fillerM: "„Mmm“ bei {at} — schneiden", fillerW: "„{w}“ bei {at} — schneiden",
     fillerWord: "Füllwort „{w}“ bei {at} — schneiden", repeat: "Wiederholtes „{w}“ bei {at} — schneiden", falseStart: "Fehlstart „{w}…“ bei {at} — schneiden"
@@ -88,7 +88,7 @@ export const TA: Record<CutterLang, AssistTexts> = {
     big: "Le fichier est lourd — nous envoyons une copie allégée pour l’analyse.", tooLong: "L’assistant prend les morceaux jusqu’à {min} min.", err: "L’assistant n’a pas répondu. Réessayez.",
     smartRun: "Nettoyage de la parole… {pct} %", social: "Pour les réseaux sociaux", socialBtn: "{n} s", socialDone: "Extrait de {n} s gardé : {a}–{b}.", list: "Suggestions de l’assistant",
     smart: "Nettoyage intelligent de la voix", smartHint: "Respirations, bruits de bouche, plosives, pauses et sauts de niveau.", smartMiss: "Non détectés ici : {k} — il faut la reconnaissance vocale, que ce service n’a pas.", sigNote: "Les suggestions viennent de l’analyse du signal, pas d’un modèle entraîné.", smartFree: "Gratuit", smartFreeLeft: "Gratuit : encore {m} min aujourd’hui", smartPrice: "Prix : {price}", smartPriceFree: "Prix : {price} ({m} premières min gratuites)",
-    smartSignIn: "Connectez-vous pour nettoyer des enregistrements de plus de {m} min.", smartLong: "Plus de {min} min : nous sautons les « euh » et les répétitions, seulement pauses et respirations.", tokOne: "{n} crédit", tokFew: "{n} crédits", tokMany: "{n} crédits", show: "Afficher :",
+    smartSignIn: "Connectez-vous pour nettoyer des enregistrements de plus de {m} min.", smartLong: "Plus de {min} min : nous sautons les « euh » et les répétitions, seulement pauses et respirations.", show: "Afficher :",
     fPause: "pauses", fFiller: "« euh »", fBreath: "respirations", fMouth: "bruits de bouche", fRepeat: "répétitions", applyFillers: "Appliquer tous les « euh »",
     breathMode: "Respirations", breathDuck: "atténuer", breathCut: "couper", fillerE: "« Euh » à {at} — couper", fillerM: "« Mmm » à {at} — couper", fillerW: "« {w} » à {at} — couper",
     fillerWord: "Mot de remplissage « {w} » à {at} — couper", repeat: "« {w} » répété à {at} — couper", falseStart: "Faux départ « {w}… » à {at} — couper"
@@ -108,7 +108,7 @@ export const TA: Record<CutterLang, AssistTexts> = {
     big: "El archivo es grande: enviaremos una copia ligera para el análisis.", tooLong: "El asistente admite pistas de hasta {min} min.", err: "El asistente no respondió. Inténtelo de nuevo.",
     smartRun: "Limpiando la voz… {pct} %", social: "Para redes sociales", socialBtn: "{n} s", socialDone: "Fragmento de {n} s conservado: {a}–{b}.", list: "Sugerencias del asistente",
     smart: "Limpieza inteligente de voz", smartHint: "Respiraciones, chasquidos de boca, plosivas, pausas y saltos de nivel.", smartMiss: "Aquí no se detectan: {k}; hace falta reconocimiento de voz, que este servicio no tiene.", sigNote: "Las sugerencias salen del análisis de la señal, no de un modelo entrenado.", smartFree: "Gratis", smartFreeLeft: "Gratis: quedan {m} min hoy", smartPrice: "Precio: {price}", smartPriceFree: "Precio: {price} (primeros {m} min gratis)",
-    smartSignIn: "Inicia sesión para limpiar grabaciones de más de {m} min.", smartLong: "Más de {min} min: omitimos los «eh» y las repeticiones, solo pausas y respiraciones.", tokOne: "{n} crédito", tokFew: "{n} créditos", tokMany: "{n} créditos", show: "Mostrar:",
+    smartSignIn: "Inicia sesión para limpiar grabaciones de más de {m} min.", smartLong: "Más de {min} min: omitimos los «eh» y las repeticiones, solo pausas y respiraciones.", show: "Mostrar:",
     fPause: "pausas", fFiller: "«eh»", fBreath: "respiraciones", fMouth: "chasquidos de boca", fRepeat: "repeticiones", applyFillers: "Aplicar todos los «eh»",
     breathMode: "Respiraciones", breathDuck: "bajar", breathCut: "cortar", fillerE: "«Eh» en {at} — cortar", fillerM: "«Mmm» en {at} — cortar", fillerW: "«{w}» en {at} — cortar",
     fillerWord: "Muletilla «{w}» en {at} — cortar", repeat: "«{w}» repetido en {at} — cortar", falseStart: "Arranque en falso «{w}…» en {at} — cortar"
@@ -128,7 +128,7 @@ export const TA: Record<CutterLang, AssistTexts> = {
     big: "Файлът е голям — ще изпратим олекотено копие за проверка.", tooLong: "Помощникът приема записи до {min} мин.", err: "Помощникът не отговори. Опитайте отново.",
     smartRun: "Чистим речта… {pct}%", social: "За социалните мрежи", socialBtn: "{n} с", socialDone: "Запазен фрагмент от {n} с: {a}–{b}.", list: "Предложения на помощника",
     smart: "Умно почистване на речта", smartHint: "Вдишвания, мляскания, взривни звуци, паузи и скокове в нивото.", smartMiss: "Тук не се откриват: {k} — за тях трябва разпознаване на реч, каквото тази услуга няма.", sigNote: "Предложенията идват от анализ на сигнала, не от обучен модел.", smartFree: "Безплатно", smartFreeLeft: "Безплатно: днес остават {m} мин", smartPrice: "Цена: {price}", smartPriceFree: "Цена: {price} (първите {m} мин безплатно)",
-    smartSignIn: "Влезте, за да почиствате записи, по-дълги от {m} мин.", smartLong: "По-дълги от {min} мин: пропускаме „ъ-ъ“ и повторенията, само паузи и вдишвания.", tokOne: "{n} кредит", tokFew: "{n} кредита", tokMany: "{n} кредита", show: "Покажи:",
+    smartSignIn: "Влезте, за да почиствате записи, по-дълги от {m} мин.", smartLong: "По-дълги от {min} мин: пропускаме „ъ-ъ“ и повторенията, само паузи и вдишвания.", show: "Покажи:",
     fPause: "паузи", fFiller: "„ъ-ъ“", fBreath: "вдишвания", fMouth: "мляскания", fRepeat: "повторения", applyFillers: "Приложи всички „ъ-ъ“",
     breathMode: "Вдишвания", breathDuck: "заглуши", breathCut: "изрежи", fillerE: "„Ъ-ъ“ на {at} — изрежи", fillerM: "„М-м“ на {at} — изрежи", fillerW: "„{w}“ на {at} — изрежи",
     fillerWord: "Дума паразит „{w}“ на {at} — изрежи", repeat: "Повторено „{w}“ на {at} — изрежи", falseStart: "Фалстарт „{w}…“ на {at} — изрежи"
@@ -148,7 +148,7 @@ export const TA: Record<CutterLang, AssistTexts> = {
     big: "文件较大——我们将发送一个轻量副本进行检查。", tooLong: "助手只接受不超过 {min} 分钟的音轨。", err: "助手没有响应，请重试。",
     smartRun: "正在清理语音… {pct}%", social: "用于社交媒体", socialBtn: "{n} 秒", socialDone: "已保留 {n} 秒片段：{a}–{b}。", list: "助手的建议",
     smart: "智能语音清理", smartHint: "呼吸声、口水声、喷麦、停顿和音量跳变。", smartMiss: "此处不检测：{k}——这需要语音识别，本服务不提供。", sigNote: "建议来自信号分析，而非训练模型。", smartFree: "免费", smartFreeLeft: "免费：今天还剩 {m} 分钟", smartPrice: "价格：{price}", smartPriceFree: "价格：{price}（前 {m} 分钟免费）",
-    smartSignIn: "登录后可清理超过 {m} 分钟的录音。", smartLong: "超过 {min} 分钟：跳过“嗯”和重复，只处理停顿和呼吸。", tokOne: "{n} 积分", tokFew: "{n} 积分", tokMany: "{n} 积分", show: "显示：",
+    smartSignIn: "登录后可清理超过 {m} 分钟的录音。", smartLong: "超过 {min} 分钟：跳过“嗯”和重复，只处理停顿和呼吸。", show: "显示：",
     fPause: "停顿", fFiller: "“嗯”", fBreath: "呼吸", fMouth: "口水声", fRepeat: "重复", applyFillers: "应用全部“嗯”",
     breathMode: "呼吸声", breathDuck: "降低", breathCut: "剪掉", fillerE: "{at} 处“呃”——剪掉", fillerM: "{at} 处“嗯”——剪掉", fillerW: "{at} 处“{w}”——剪掉",
     fillerWord: "{at} 处口头禅“{w}”——剪掉", repeat: "{at} 处重复的“{w}”——剪掉", falseStart: "{at} 处开头口误“{w}…”——剪掉"

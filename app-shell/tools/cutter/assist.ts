@@ -4,6 +4,7 @@
 import type { CutterSuggestionEdit } from "../../../types/cutter.ts";
 import type { VLUploadRelayApi } from "../../../types/upload.ts";
 import type { UiValueEl } from "../../../types/tool-screen-kit.ts";
+import { unitWord } from "../../common/text.ts";
 import { TA, type AssistTexts } from "./assist.texts.ts";
 import type { CutterLang } from "./cutter.texts.ts";
 import {
@@ -34,8 +35,10 @@ export const AI_ZONE: Record<string, string> = {
 type W = Window & { VLUploadRelay?: VLUploadRelayApi };
 
 const TA_LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
+/** The texts' language: the seven stay, anything else reads Russian. */
+const taLang = (lang: string): CutterLang => (TA_LANGS.includes(lang) ? lang : "ru") as CutterLang;
 export function assistTexts(lang: string): AssistTexts {
-  return TA[(TA_LANGS.includes(lang) ? lang : "ru") as CutterLang];
+  return TA[taLang(lang)];
 }
 
 /** The elements of the section, per editor. */
@@ -143,25 +146,17 @@ export function aiButtons(ed: CutterEditor, busy: boolean): void {
   if (e) { e.ask.disabled = busy; e.smart.disabled = busy; }
 }
 
-/** The number with its token word; Russian has three forms, the other languages two. */
-export function tokWord(A: Pick<AssistTexts, "tokOne" | "tokFew" | "tokMany">, n: number): string {
-  let t: string;
-  if (A.tokFew === A.tokMany) t = n === 1 ? A.tokOne : A.tokMany;
-  else {
-    const d = n % 10, h = n % 100;
-    t = d === 1 && h !== 11 ? A.tokOne : d >= 2 && d <= 4 && (h < 12 || h > 14) ? A.tokFew : A.tokMany;
-  }
-  return fmtN(t, { n });
-}
+/** The number with its unit word. */
+export const tokWord = (lang: string, n: number): string => n + " " + unitWord(n, taLang(lang));
 
 interface AssistQuote { paid?: boolean; price_tokens?: number; signed_in?: boolean; free_left_min?: number; free_used_min?: number }
 
 /** The smart cleanup's price line from a quote reply. */
-export function quoteText(A: AssistTexts, q: AssistQuote): string {
+export function quoteText(A: AssistTexts, q: AssistQuote, lang: string): string {
   const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
   if (q.paid !== true || !num(q.price_tokens)) return typeof q.free_left_min === "number" && Number.isFinite(q.free_left_min) ? fmtN(A.smartFreeLeft, { m: q.free_left_min }) : A.smartFree;
   if (q.signed_in !== true) return fmtN(A.smartSignIn, { m: num(q.free_left_min) });
-  const price = tokWord(A, num(q.price_tokens));
+  const price = tokWord(lang, num(q.price_tokens));
   return num(q.free_used_min) > 0 ? fmtN(A.smartPriceFree, { price, m: num(q.free_used_min) }) : fmtN(A.smartPrice, { price });
 }
 
@@ -176,7 +171,7 @@ export function loadQuote(ed: CutterEditor): void {
   if (cfg.smart_paid !== true) { e.quote.textContent = A.smartFree + "." + tail; return; }
   void fetch(BASE + "/quote?sec=" + ed.dur.toFixed(2), init()).then((r) => aiJson(r, ed.lang)).then((q) => {
     if (live.cur !== ed) return;
-    e.quote.textContent = quoteText(A, (q && typeof q === "object" ? q : {}) as AssistQuote) + tail;
+    e.quote.textContent = quoteText(A, (q && typeof q === "object" ? q : {}) as AssistQuote, ed.lang) + tail;
   }).catch(() => { if (live.cur === ed) e.quote.textContent = ""; });
 }
 
