@@ -115,10 +115,10 @@ test("Russian: three real clips of the master are cut, played, saved one by one 
   await page.goto("/app/release-pack?job=" + encodeURIComponent(job));
   const box = page.locator("[data-rp-shorts]");
   await expect(box).toContainText("Клипы для Reels и Shorts", { timeout: 30_000 });
-  await expect(box).toContainText("Нужно 3 токенов");
+  await expect(box).toContainText("Нужно 3 токена");
   await field(page, "title").fill("Ночной клип");
   const go = box.locator("[data-rp-shorts-go]");
-  await expect(go).toHaveText("Сделать 3 клипа · 3 токенов");
+  await expect(go).toHaveText("Сделать 3 клипа · 3 токена");
   const starts: Request[] = [];
   page.on("request", (r) => { if (r.url().endsWith("/api/shorts/start")) starts.push(r); });
   await go.click();
