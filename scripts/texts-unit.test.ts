@@ -132,9 +132,11 @@ const FORMS: [string, Set<string>][] = Object.entries({ ...UNIT_WORDS, qv: SECON
 const formLang = (v: string): string[] => FORMS.filter(([, f]) => f.has(v)).map(([l]) => l);
 
 /**
- * Copies of the unit's forms in a texts file: a list, or the members of one object, holding two or
- * more forms of one language ("token", "tokens"; tokOne/tokMany), or a row of three or more
- * languages each holding its own language's form. The word has one table; screens count through it.
+ * Copies of the unit's forms in a texts file: a list, the members of one object or the parts of one
+ * text joined by "|" holding two or more forms of one language ("token", "tokens"; tokOne/tokMany;
+ * "token|tokens"), or a row of three or more languages each holding its own language's form. The
+ * word has one table; screens count through it. A limit's plural placeholder ({{PLN:name|…}}) is
+ * filled from the page's limits by its own filler and is not counted here.
  */
 export function unitCopies(code: string): string[] {
   const sf = ts.createSourceFile("t.ts", code, ts.ScriptTarget.Latest, true);
@@ -142,6 +144,8 @@ export function unitCopies(code: string): string[] {
   const strOf = (e: ts.Expression): string | null => (ts.isStringLiteral(e) || ts.isNoSubstitutionTemplateLiteral(e) ? e.text : null);
   const twoOfOne = (values: string[]): boolean => FORMS.some(([, f]) => values.filter((v) => f.has(v)).length >= 2);
   const visit = (n: ts.Node): void => {
+    const text = ts.isExpression(n) ? strOf(n) : null;
+    if (text?.includes("|") && !text.includes("{{PLN:") && twoOfOne(text.split("|"))) bad.push(`text ${text.slice(0, 60)}`);
     if (ts.isArrayLiteralExpression(n)) {
       const vals = n.elements.map((e) => strOf(e as ts.Expression)).filter((v): v is string => v != null);
       if (twoOfOne(vals)) bad.push(`list ${n.getText(sf).slice(0, 60)}`);
@@ -164,6 +168,8 @@ describe("the unit's forms live in one table", () => {
     ["one/few/many keys", `export const T = { de: { tokOne: "Credit", tokMany: "Credits", go: "Los" } };`, 1],
     ["count templates", `export const T = { en: { tokOne: "{n} token", tokFew: "{n} tokens" } };`, 1],
     ["a row of languages", `export const R = { tokFew: { ru: "токена", en: "tokens", de: "Credits", fr: "crédits" } };`, 1],
+    ["forms joined by a bar", `export const T = { ru: { tok: "токен|токена|токенов" } };`, 1],
+    ["a limit's plural placeholder", `export const T = { en: { a: "{{PLN:kv_price|token|tokens}} a video" } };`, 0],
     ["a sentence with the word", `export const T = { en: { a: "1 token", b: "Not enough tokens", c: ["Tokens", "History"] } };`, 0],
     ["one heading word", `export const T = { en: { accTokens: "Tokens" }, de: { accTokens: "Credits" } };`, 0]
   ])("%s", (_n, code, n) => {

@@ -1,6 +1,6 @@
 // The frame of the long-track path: language, texts, durations, prices, buttons, request
 // headers and analytics goals.
-import { plural } from "../../../common/text.ts";
+import { unitWord } from "../../../common/text.ts";
 import type { UiButtonOptions } from "../../../../types/tool-screen-kit.ts";
 import { STAGES, T } from "./long-track.texts.ts";
 import { elem } from "../../../common/dom.ts";
@@ -46,12 +46,10 @@ export function durText(sec: number, lang: string): string {
   return `${h} ${longText(lang, "h")}` + (rest ? ` ${String(rest).padStart(2, "0")} ${longText(lang, "min")}` : "");
 }
 
-/** A price in tokens with its word form. */
+/** A price with the unit word. */
 export function tokText(n: unknown, lang: string): string {
   const v = Number(n) || 0;
-  const forms = longText(lang, "tok").split("|");
-  const word = lang === "ru" ? plural("ru", v, forms) : forms.length === 1 ? forms[0] : v === 1 ? forms[0] : forms[1];
-  return `${v} ${word}`;
+  return `${v} ${unitWord(v, lang)}`;
 }
 
 /** The bearer header of the signed-in user, read afresh at every call. */

@@ -44,8 +44,8 @@ describe("durations and prices", () => {
   it.each([[1, "1 токен"], [3, "3 токена"], [11, "11 токенов"], [21, "21 токен"], [5, "5 токенов"]])("ru %s → %s", (n, out) => {
     expect(tokText(n, "ru")).toBe(out);
   });
-  it("two forms elsewhere, one word in Chinese", () => {
-    expect([tokText(1, "en"), tokText(0, "fr"), tokText(2, "de"), tokText(7, "zh")]).toEqual(["1 token", "0 crédits", "2 Credits", "7 积分"]);
+  it("two forms elsewhere, French 0 as every screen counts it, one word in Chinese", () => {
+    expect([tokText(1, "en"), tokText(0, "fr"), tokText(2, "fr"), tokText(2, "de"), tokText(21, "es"), tokText(21, "bg"), tokText(7, "zh")]).toEqual(["1 token", "0 crédit", "2 crédits", "2 Credits", "21 créditos", "21 кредита", "7 积分"]);
   });
 });
 

@@ -1,5 +1,5 @@
-// Texts of the long-track path, seven languages. `tok` holds the word forms of "credit"
-// separated by "|" (Russian three, Chinese one, others two). Stage names are a table of their own.
+// Texts of the long-track path, seven languages; {tok} is a price with the one unit word. Stage
+// names are a table of their own.
 export const T: Record<string, Record<string, string>> = {
   en: {
     title: "Long track · {dur}", line: "Processing takes ~{eta}, price {tok}", modeT: "Recording type", fmtT: "Output format",
@@ -7,7 +7,7 @@ export const T: Record<string, Record<string, string>> = {
     login: "Long tracks need an account. Sign in for free", buy: "Needs {tok}, you have {bal}. Top up",
     tooLong: "The track is longer than {max} min — split it into parts.",
     how: "The track is cut into one-minute parts; loudness and tone are set from the whole file, so the joins stay seamless.",
-    use: "Long track — use the “Process” button below", useLogin: "Long track — sign in below to process it", useBuy: "Long track — not enough tokens: top up below", useLong: "Long track — too long for one job: split it into parts", min: "min", h: "h", sec: "s", tok: "token|tokens",
+    use: "Long track — use the “Process” button below", useLogin: "Long track — sign in below to process it", useBuy: "Long track — not enough tokens: top up below", useLong: "Long track — too long for one job: split it into parts", min: "min", h: "h", sec: "s",
     m_voice: "Voice", d_voice: "−16 LUFS, noise reduction, even level", m_podcast: "Podcast", d_podcast: "−16 LUFS, gentler",
     m_audiobook: "Audiobook", d_audiobook: "−19 LUFS, peak −3 dB (ACX guide)", m_music: "Music", d_music: "DJ set, live show: −14 LUFS",
     upload: "Uploading… {pct}%", net: "No connection to the server. Please try again.", open: "Open",
@@ -23,7 +23,7 @@ export const T: Record<string, Record<string, string>> = {
     login: "Для длинных треков нужен аккаунт. Войдите бесплатно", buy: "Нужно {tok}, у вас {bal}. Пополнить",
     tooLong: "Трек длиннее {max} мин — разделите его на части.",
     how: "Трек режется на части по минуте; громкость и тон задаются по всему файлу, поэтому стыков не слышно.",
-    use: "Длинный трек — нажмите «Обработать» ниже", useLogin: "Длинный трек — войдите ниже, чтобы обработать его", useBuy: "Длинный трек — не хватает токенов: пополните ниже", useLong: "Длинный трек — слишком длинный для одной обработки: разделите его на части", min: "мин", h: "ч", sec: "с", tok: "токен|токена|токенов",
+    use: "Длинный трек — нажмите «Обработать» ниже", useLogin: "Длинный трек — войдите ниже, чтобы обработать его", useBuy: "Длинный трек — не хватает токенов: пополните ниже", useLong: "Длинный трек — слишком длинный для одной обработки: разделите его на части", min: "мин", h: "ч", sec: "с",
     m_voice: "Голос", d_voice: "−16 LUFS, шумоподавление, ровный уровень", m_podcast: "Подкаст", d_podcast: "−16 LUFS, мягче",
     m_audiobook: "Аудиокнига", d_audiobook: "−19 LUFS, пик −3 дБ (по правилам ACX)", m_music: "Музыка", d_music: "DJ-сет, концерт: −14 LUFS",
     upload: "Загружаем… {pct}%", net: "Нет связи с сервером. Попробуйте ещё раз.", open: "Открыть",
@@ -40,7 +40,7 @@ export const T: Record<string, Record<string, string>> = {
     login: "Für lange Tracks brauchen Sie ein Konto. Kostenlos anmelden", buy: "Benötigt {tok}, Sie haben {bal}. Aufladen",
     tooLong: "Der Track ist länger als {max} min – teile ihn in Abschnitte.",
     how: "Der Track wird in einminütige Teile zerlegt; Lautheit und Klang werden aus der ganzen Datei bestimmt, daher bleiben die Übergänge nahtlos.",
-    use: "Langer Track – nutze unten die Schaltfläche „Verarbeiten“", useLogin: "Langer Track – melden Sie sich unten an, um ihn zu verarbeiten", useBuy: "Langer Track – nicht genug Credits: laden Sie unten auf", useLong: "Langer Track – zu lang für einen Auftrag: teile ihn in Teile", min: "min", h: "h", sec: "s", tok: "Credit|Credits",
+    use: "Langer Track – nutze unten die Schaltfläche „Verarbeiten“", useLogin: "Langer Track – melden Sie sich unten an, um ihn zu verarbeiten", useBuy: "Langer Track – nicht genug Credits: laden Sie unten auf", useLong: "Langer Track – zu lang für einen Auftrag: teile ihn in Teile", min: "min", h: "h", sec: "s",
     m_voice: "Stimme", d_voice: "−16 LUFS, Rauschminderung, gleichmäßiger Pegel", m_podcast: "Podcast", d_podcast: "−16 LUFS, sanfter",
     m_audiobook: "Hörbuch", d_audiobook: "−19 LUFS, Spitze −3 dB (ACX-Richtlinie)", m_music: "Musik", d_music: "DJ-Set, Live-Show: −14 LUFS",
     upload: "Wird hochgeladen… {pct}%", net: "Keine Verbindung zum Server. Bitte versuche es erneut.", open: "Öffnen",
@@ -56,7 +56,7 @@ export const T: Record<string, Record<string, string>> = {
     login: "Les pistes longues demandent un compte. Connectez-vous gratuitement", buy: "Il faut {tok}, vous avez {bal}. Recharger",
     tooLong: "La piste dépasse {max} min — découpez-la en parties.",
     how: "La piste est découpée en parties d’une minute ; le volume et le timbre sont réglés sur tout le fichier, les raccords restent donc inaudibles.",
-    use: "Piste longue — utilisez le bouton « Traiter » ci-dessous", useLogin: "Piste longue — connectez-vous ci-dessous pour la traiter", useBuy: "Piste longue — crédits insuffisants : rechargez ci-dessous", useLong: "Piste longue — trop longue pour un seul traitement : découpez-la en parties", min: "min", h: "h", sec: "s", tok: "crédit|crédits",
+    use: "Piste longue — utilisez le bouton « Traiter » ci-dessous", useLogin: "Piste longue — connectez-vous ci-dessous pour la traiter", useBuy: "Piste longue — crédits insuffisants : rechargez ci-dessous", useLong: "Piste longue — trop longue pour un seul traitement : découpez-la en parties", min: "min", h: "h", sec: "s",
     m_voice: "Voix", d_voice: "−16 LUFS, réduction du bruit, niveau régulier", m_podcast: "Podcast", d_podcast: "−16 LUFS, plus doux",
     m_audiobook: "Livre audio", d_audiobook: "−19 LUFS, crête −3 dB (règles ACX)", m_music: "Musique", d_music: "DJ set, concert : −14 LUFS",
     upload: "Envoi… {pct}%", net: "Pas de connexion au serveur. Veuillez réessayer.", open: "Ouvrir",
@@ -72,7 +72,7 @@ export const T: Record<string, Record<string, string>> = {
     login: "Las pistas largas necesitan una cuenta. Inicia sesión gratis", buy: "Se necesitan {tok}, tienes {bal}. Recargar",
     tooLong: "La pista dura más de {max} min: divídela en partes.",
     how: "La pista se corta en partes de un minuto; el volumen y el tono se fijan a partir del archivo entero, así que las uniones no se notan.",
-    use: "Pista larga: usa el botón «Procesar» de abajo", useLogin: "Pista larga: inicia sesión abajo para procesarla", useBuy: "Pista larga: no tienes créditos suficientes; recarga abajo", useLong: "Pista larga: demasiado larga para un solo proceso; divídela en partes", min: "min", h: "h", sec: "s", tok: "crédito|créditos",
+    use: "Pista larga: usa el botón «Procesar» de abajo", useLogin: "Pista larga: inicia sesión abajo para procesarla", useBuy: "Pista larga: no tienes créditos suficientes; recarga abajo", useLong: "Pista larga: demasiado larga para un solo proceso; divídela en partes", min: "min", h: "h", sec: "s",
     m_voice: "Voz", d_voice: "−16 LUFS, reducción de ruido, nivel uniforme", m_podcast: "Pódcast", d_podcast: "−16 LUFS, más suave",
     m_audiobook: "Audiolibro", d_audiobook: "−19 LUFS, pico −3 dB (guía ACX)", m_music: "Música", d_music: "Sesión de DJ, directo: −14 LUFS",
     upload: "Subiendo… {pct}%", net: "Sin conexión con el servidor. Inténtalo de nuevo.", open: "Abrir",
@@ -88,7 +88,7 @@ export const T: Record<string, Record<string, string>> = {
     login: "Дългите записи изискват профил. Влезте безплатно", buy: "Нужни са {tok}, имате {bal}. Заредете",
     tooLong: "Записът е по-дълъг от {max} мин — разделете го на части.",
     how: "Записът се нарязва на части от по минута; силата и тонът се задават по целия файл, затова съединенията не се чуват.",
-    use: "Дълъг запис — използвайте бутона „Обработи“ по-долу", useLogin: "Дълъг запис — влезте по-долу, за да го обработите", useBuy: "Дълъг запис — кредитите не стигат: заредете по-долу", useLong: "Дълъг запис — твърде дълъг за една обработка: разделете го на части", min: "мин", h: "ч", sec: "с", tok: "кредит|кредита",
+    use: "Дълъг запис — използвайте бутона „Обработи“ по-долу", useLogin: "Дълъг запис — влезте по-долу, за да го обработите", useBuy: "Дълъг запис — кредитите не стигат: заредете по-долу", useLong: "Дълъг запис — твърде дълъг за една обработка: разделете го на части", min: "мин", h: "ч", sec: "с",
     m_voice: "Глас", d_voice: "−16 LUFS, намаляване на шума, равномерно ниво", m_podcast: "Подкаст", d_podcast: "−16 LUFS, по-меко",
     m_audiobook: "Аудиокнига", d_audiobook: "−19 LUFS, пик −3 dB (правила на ACX)", m_music: "Музика", d_music: "DJ сет, концерт: −14 LUFS",
     upload: "Качване… {pct}%", net: "Няма връзка със сървъра. Опитайте отново.", open: "Отвори",
@@ -104,7 +104,7 @@ export const T: Record<string, Record<string, string>> = {
     login: "长音轨需要账户。免费登录", buy: "需要 {tok}，您有 {bal}。充值",
     tooLong: "音轨超过 {max} 分钟——请将其分成几段。",
     how: "音轨被切成一分钟的片段；响度和音色按整个文件设定，因此衔接处听不出接缝。",
-    use: "长音轨——请使用下方的“处理”按钮", useLogin: "长音轨——请在下方登录后处理", useBuy: "长音轨——积分不足：请在下方充值", useLong: "长音轨——太长，无法一次处理：请分成几部分", min: "分钟", h: "小时", sec: "秒", tok: "积分",
+    use: "长音轨——请使用下方的“处理”按钮", useLogin: "长音轨——请在下方登录后处理", useBuy: "长音轨——积分不足：请在下方充值", useLong: "长音轨——太长，无法一次处理：请分成几部分", min: "分钟", h: "小时", sec: "秒",
     m_voice: "人声", d_voice: "−16 LUFS，降噪，电平平稳", m_podcast: "播客", d_podcast: "−16 LUFS，更柔和",
     m_audiobook: "有声书", d_audiobook: "−19 LUFS，峰值 −3 dB（ACX 规范）", m_music: "音乐", d_music: "DJ 串烧、现场演出：−14 LUFS",
     upload: "正在上传… {pct}%", net: "无法连接服务器，请重试。", open: "打开",
