@@ -53,6 +53,13 @@ describe("fillLim", () => {
     setLimits({ "LIM:conv_free_daily": String(n) });
     expect(fillLim("{{PLN:conv_free_daily|file|files}}", lang)).toBe(want);
   });
+  it.each([
+    ["ru", 1, "1 токен"], ["ru", 2, "2 токена"], ["ru", 5, "5 токенов"], ["ru", 11, "11 токенов"], ["ru", 22, "22 токена"], ["en", 20, "20 tokens"]
+  ])("a Russian three-form word counts %s %i as %s", (lang, n, want) => {
+    setLimits({ "LIM:clip_hybrid_tokens": String(n) });
+    const forms = lang === "ru" ? "токен|токена|токенов" : "token|tokens";
+    expect(fillLim(`{{LIM:clip_hybrid_tokens}} {{PLN:clip_hybrid_tokens|${forms}}}`, lang)).toBe(want);
+  });
   it("reads the language variant first, then the plain key, then the fallback", () => {
     setLimits({ "LIM:reset_utc_de": "boot-de", "LIM:reset_utc": "boot-plain" });
     expect(fillLim("Reset {{LIM:reset_utc}}", "de")).toBe("Reset boot-de");

@@ -1,4 +1,5 @@
 // Limit values from the boot record and the `{{LIM:…}}` / `{{PLN:…|one|other}}` placeholders of dictionaries.
+import { plural } from "../common/text.ts";
 
 /** Used when the boot record lacks a key (a page outside the shell, or an older record). */
 export const LIM_FALLBACK: Record<string, string> = {
@@ -64,15 +65,8 @@ export function markerKey(v: unknown): string | null {
   return m ? m[1] : null;
 }
 
-function pluralCat(lang: string, n: number): string {
-  try {
-    return new Intl.PluralRules(lang).select(n);
-  } catch {
-    return n === 1 ? "one" : "other";
-  }
-}
-
-const PLN_RE = /\{\{PLN:(\w+)\|([^|}]*)\|([^}]*)\}\}/g;
+// Two forms (one|other) or Russian three (one|few|many), counted by the one plural rule the service fills with.
+const PLN_RE = /\{\{PLN:(\w+)((?:\|[^|}]*)+)\}\}/g;
 const LIM_RE = /\{\{LIM:(\w+)\}\}/g;
 
 /** Fills the plural placeholders first, then the value placeholders; unknown ones stay visible. */
@@ -80,11 +74,11 @@ export function fillLim<T>(text: T, lang?: string): T {
   if (typeof text !== "string" || !text.includes("{{")) return text;
   const lg = lang || "en";
   const out = text
-    .replace(PLN_RE, (all, key: string, one: string, other: string) => {
+    .replace(PLN_RE, (all, key: string, forms: string) => {
       const v = limVal(key, lg);
       const n = v == null ? null : leadNum(v);
       if (n == null) return all;
-      return pluralCat(lg, n) === "one" ? one : other;
+      return plural(lg, n, forms.split("|").slice(1));
     })
     .replace(LIM_RE, (all, key: string) => {
       const v = limVal(key, lg);
