@@ -1,7 +1,7 @@
 // One clipping decision over a table of music made here: cut tracks as WAV and as lame copies at
 // three rates (each encode with fresh dither) against clean, limited, saturated and sine tracks.
 import { describe, expect, it } from "vitest";
-import { clipCheck, clipRegions, declipInPlace } from "./declip.ts";
+import { CLIP_TOL_DB, clipCheck, clipRegions, declipInPlace } from "./declip.ts";
 import { figures } from "./analysis.ts";
 import { trackCheck } from "./track-check.ts";
 import { atPeak, bandMix, hardClipped, limitedMaster, loudSine, pluckedChords, softSaturated, viaLame } from "./clip.fixtures.ts";
@@ -52,13 +52,15 @@ describe("the clipping decision", () => {
 
 /**
  * Of the height the cut took off the crests (over the cut level), the share the repair gives back;
- * how far the repaired file's peak lies over the unclipped original's, in dB; and how many samples
- * came out smaller than they were.
+ * how far the repaired file's peak lies over the unclipped original's, in dB; how many samples came
+ * out smaller than they were, and how many under the cut by more than the check's tolerance (on a
+ * WAV the original's own samples) changed.
  */
-function rebuilt(orig: Audio, damaged: Audio): { share: number; peak: number; over: number; smaller: number } {
+function rebuilt(orig: Audio, damaged: Audio): { share: number; peak: number; over: number; smaller: number; moved: number } {
   const runs = clipRegions(damaged).runs, before = damaged.channels.map((c) => c.slice());
   declipInPlace(damaged);
-  let lost = 0, got = 0, peak = 0, top = 0, smaller = 0;
+  let lost = 0, got = 0, peak = 0, top = 0, smaller = 0, moved = 0;
+  const under = Math.pow(10, -CLIP_TOL_DB / 20);
   runs.forEach((rs, ch) => {
     for (const [s, e] of rs) {
       let o = 0, r = 0;
@@ -66,9 +68,14 @@ function rebuilt(orig: Audio, damaged: Audio): { share: number; peak: number; ov
       if (o > 1) { lost += o - 1; got += r - 1; }
     }
   });
-  damaged.channels.forEach((c, ch) => c.forEach((v, i) => { peak = Math.max(peak, Math.abs(v)); if (Math.abs(v) < Math.abs(before[ch][i])) smaller++; }));
+  damaged.channels.forEach((c, ch) => c.forEach((v, i) => {
+    const was = Math.abs(before[ch][i]);
+    peak = Math.max(peak, Math.abs(v));
+    if (Math.abs(v) < was) smaller++;
+    if (was < under && v !== before[ch][i]) moved++;
+  }));
   for (const c of orig.channels) for (const v of c) top = Math.max(top, Math.abs(v));
-  return { share: got / lost, peak: 20 * Math.log10(peak), over: 20 * Math.log10(peak / top), smaller };
+  return { share: got / lost, peak: 20 * Math.log10(peak), over: 20 * Math.log10(peak / top), smaller, moved };
 }
 
 const FORMATS: [string, number][] = [["WAV", 0], ["MP3 128", 128], ["MP3 192", 192], ["MP3 320", 320]];
@@ -111,6 +118,7 @@ describe("the repair", () => {
           // A rebuilt crest stays within what the cut can have taken: the file's peak within 1 dB of the unclipped original's.
           expect(got.over).toBeLessThan(1);
           expect(got.smaller).toBe(0);
+          expect(wav.moved).toBe(0);
         }, 30000);
       }
     }

@@ -337,7 +337,10 @@ export function declipInPlace(a: Audio): number {
       const w = xr - xl, dl = (w * sr) / (sl + sr), dr = w - dl, x0 = xl + dl;
       const rise = Math.min((sl * dl) / 2, (REBUILD_GENTLE * Math.min(sl, sr) * w) / 4, cut * cap);
       if (!(rise > 0)) continue;
+      // A WAV's samples under the cut are the original's own and stay; a lossy copy has none such.
+      const held = lossy ? -Infinity : found.top * Math.pow(10, -CLIP_TOL_DB / 20);
       for (let i = Math.ceil(xl); i <= Math.floor(xr); i++) {
+        if (sign * c[i] < held) continue;
         const u = i <= x0 ? (x0 - i) / dl : (i - x0) / dr;
         c[i] = sign * Math.max(sign * c[i], cut + rise * (1 - u * u));
       }
