@@ -82,12 +82,12 @@ const FORMATS: [string, number][] = [["WAV", 0], ["MP3 128", 128], ["MP3 192", 1
 // Rows the repair does not meet, run as expected failures so they stay in sight (each turns red
 // once it passes). A band mix cut by 3 or 6 dB: its crests are the snare's white noise, whose top
 // no arch from the flanks can know (the unclipped mix itself, smoothed over 7 samples, keeps only
-// about 0.2 and 0.45 of the lost height); cut by 9 dB as WAV it gives back 0.41. Plucked chords
-// cut by 3 dB as MP3 128: 0.41 of the WAV's 0.59.
-const unmet = (n: string): boolean => /band mix cut by [36] dB|band mix cut by 9 dB, WAV|chords with a kick cut by 3 dB, MP3 128/.test(n);
-// A lame copy of a 3 dB cut is found clipped only now and then, and the repair acts only where the
-// check finds clipping: these rows wait on the detection.
-const waiting = (n: string): boolean => /chords with a kick cut by 3 dB, MP3 (192|320)/.test(n);
+// about 0.2 and 0.45 of the lost height); cut by 9 dB as WAV it gives back 0.42.
+const unmet = (n: string): boolean => /band mix cut by [36] dB|band mix cut by 9 dB, WAV/.test(n);
+// A lame copy of plucked chords cut by 3 dB is found clipped only now and then, and the repair
+// acts only where the check finds clipping (when found, the 128 kbit/s copy gets 0.42–0.51 back):
+// these rows wait on the detection.
+const waiting = (n: string): boolean => /chords with a kick cut by 3 dB, MP3/.test(n);
 
 describe("the repair", () => {
   it.each([6, 14])("rebuilds plucked chords cut by %i dB by about the same share from WAV and from MP3, without new overs", (db) => {

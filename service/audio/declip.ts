@@ -281,8 +281,6 @@ const FLANK_SHARE = 0.1, FLANK_MIN = 2, FLANK_MAX = 16;
  * a lossy copy past the corners the codec rounded.
  */
 export const FLANK_EXACT_DB = 1, FLANK_LOSSY_DB = 2;
-/** A rebuilt top rises at most this many times what a parabola leaving the cut at the gentler flank's slope reaches. */
-export const REBUILD_GENTLE = 1.5;
 /** A rebuilt crest never rises more than this over the cut level. */
 export const REBUILD_CAP_DB = 9;
 
@@ -312,8 +310,9 @@ function crests(c: Float32Array, runs: [number, number][]): Span[] {
  * Rebuilds every cut crest of every channel in place, when the track is clipped; gives the number
  * of crests rebuilt. Each flank, read as a line just outside the crest, is carried on to where it
  * meets the cut; from there two half parabolas leave with the flanks' slopes and meet at one top
- * (a crest of width w and flank slopes a, b lost a·b·w / (2(a + b))). The top is bounded by what
- * the gentler flank can reach and by REBUILD_CAP_DB. No sample comes out smaller than it was.
+ * (a crest of width w and flank slopes a, b lost a·b·w / (2(a + b)): never more than twice what a
+ * parabola leaving at the gentler slope reaches, so a steep attack does not lift a slow decay's
+ * crest), and never more than REBUILD_CAP_DB. No sample comes out smaller than it was.
  */
 export function declipInPlace(a: Audio): number {
   const found = clipRegions(a);
@@ -335,7 +334,7 @@ export function declipInPlace(a: Audio): number {
       if (!(sl > 0 && sr > 0)) continue;
       const xl = Math.max(fp, Math.min(s, fp + (cut - sign * c[fp]) / sl)), xr = Math.min(fq, Math.max(e, fq - (cut - sign * c[fq]) / sr));
       const w = xr - xl, dl = (w * sr) / (sl + sr), dr = w - dl, x0 = xl + dl;
-      const rise = Math.min((sl * dl) / 2, (REBUILD_GENTLE * Math.min(sl, sr) * w) / 4, cut * cap);
+      const rise = Math.min((sl * dl) / 2, cut * cap);
       if (!(rise > 0)) continue;
       // A WAV's samples under the cut are the original's own and stay; a lossy copy has none such.
       const held = lossy ? -Infinity : found.top * Math.pow(10, -CLIP_TOL_DB / 20);
