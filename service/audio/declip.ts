@@ -308,7 +308,7 @@ function crests(c: Float32Array, runs: [number, number][]): Span[] {
 
 /**
  * Rebuilds every cut crest of every channel in place, when the track is clipped; gives the number
- * of crests rebuilt. Each flank, read as a line just outside the crest, is carried on to where it
+ * of crests rebuilt. Each flank, read as a line a little under the cut, is carried on to where it
  * meets the cut; from there two half parabolas leave with the flanks' slopes and meet at one top
  * (a crest of width w and flank slopes a, b lost a·b·w / (2(a + b)): never more than twice what a
  * parabola leaving at the gentler slope reaches, so a steep attack does not lift a slow decay's
