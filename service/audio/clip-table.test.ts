@@ -1,7 +1,7 @@
 // One clipping decision over a table of music made here: cut tracks as WAV and as lame copies at
 // three rates (each encode with fresh dither) against clean, limited, saturated and sine tracks.
 import { describe, expect, it } from "vitest";
-import { clipCheck, clipRegions, declipInPlace } from "./declip.ts";
+import { CLIP_TOL_DB, clipCheck, clipRegions, declipInPlace } from "./declip.ts";
 import { figures } from "./analysis.ts";
 import { trackCheck } from "./track-check.ts";
 import { atPeak, bandMix, hardClipped, limitedMaster, loudSine, pluckedChords, softSaturated, viaLame } from "./clip.fixtures.ts";
@@ -50,11 +50,17 @@ describe("the clipping decision", () => {
   }
 });
 
-/** Of the height the cut took off the crests (over the cut level), the share the repair gives back, and the repaired file's peak. */
-function rebuilt(orig: Audio, damaged: Audio): { share: number; peak: number } {
+/**
+ * Of the height the cut took off the crests (over the cut level), the share the repair gives back;
+ * how far the repaired file's peak lies over the unclipped original's, in dB; how many samples came
+ * out smaller than they were, and how many under the cut by more than the check's tolerance (on a
+ * WAV the original's own samples) changed.
+ */
+function rebuilt(orig: Audio, damaged: Audio): { share: number; peak: number; over: number; smaller: number; moved: number } {
   const runs = clipRegions(damaged).runs, before = damaged.channels.map((c) => c.slice());
   declipInPlace(damaged);
-  let lost = 0, got = 0, peak = 0;
+  let lost = 0, got = 0, peak = 0, top = 0, smaller = 0, moved = 0;
+  const under = Math.pow(10, -CLIP_TOL_DB / 20);
   runs.forEach((rs, ch) => {
     for (const [s, e] of rs) {
       let o = 0, r = 0;
@@ -62,9 +68,26 @@ function rebuilt(orig: Audio, damaged: Audio): { share: number; peak: number } {
       if (o > 1) { lost += o - 1; got += r - 1; }
     }
   });
-  for (const c of damaged.channels) for (const v of c) peak = Math.max(peak, Math.abs(v));
-  return { share: got / lost, peak: 20 * Math.log10(peak) };
+  damaged.channels.forEach((c, ch) => c.forEach((v, i) => {
+    const was = Math.abs(before[ch][i]);
+    peak = Math.max(peak, Math.abs(v));
+    if (Math.abs(v) < was) smaller++;
+    if (was < under && v !== before[ch][i]) moved++;
+  }));
+  for (const c of orig.channels) for (const v of c) top = Math.max(top, Math.abs(v));
+  return { share: got / lost, peak: 20 * Math.log10(peak), over: 20 * Math.log10(peak / top), smaller, moved };
 }
+
+const FORMATS: [string, number][] = [["WAV", 0], ["MP3 128", 128], ["MP3 192", 192], ["MP3 320", 320]];
+// Rows the repair does not meet, run as expected failures so they stay in sight (each turns red
+// once it passes). A band mix cut by 3 or 6 dB: its crests are the snare's white noise, whose top
+// no arch from the flanks can know (the unclipped mix itself, smoothed over 7 samples, keeps only
+// about 0.2 and 0.45 of the lost height); cut by 9 dB as WAV it gives back 0.42.
+const unmet = (n: string): boolean => /band mix cut by [36] dB|band mix cut by 9 dB, WAV/.test(n);
+// A lame copy of plucked chords cut by 3 dB is found clipped only now and then, and the repair
+// acts only where the check finds clipping (when found, the 128 kbit/s copy gets 0.42–0.51 back):
+// these rows wait on the detection.
+const waiting = (n: string): boolean => /chords with a kick cut by 3 dB, MP3/.test(n);
 
 describe("the repair", () => {
   it.each([6, 14])("rebuilds plucked chords cut by %i dB by about the same share from WAV and from MP3, without new overs", (db) => {
@@ -80,4 +103,24 @@ describe("the repair", () => {
     }
     expect(wav.peak).toBeLessThan(db + 2.5);
   }, 30000);
+
+  for (const [name, song] of SONGS) {
+    for (const db of [3, 6, 9, 14]) {
+      for (const [format, kbps] of FORMATS) {
+        const row = `${name} cut by ${db} dB, ${format}`;
+        (waiting(row) ? it.skip : unmet(row) ? it.fails : it)(`${row}: gives back half to nine tenths of the lost height, near the WAV's share, and no new overs`, () => {
+          const s = song(), orig = atPeak(s, db);
+          const wav = rebuilt(orig, hardClipped(s, db));
+          const got = kbps ? rebuilt(orig, viaLame(hardClipped(s, db), kbps)) : wav;
+          expect(got.share).toBeGreaterThan(0.45);
+          expect(got.share).toBeLessThan(0.95);
+          expect(Math.abs(got.share - wav.share)).toBeLessThan(0.25);
+          // A rebuilt crest stays within what the cut can have taken: the file's peak within 1 dB of the unclipped original's.
+          expect(got.over).toBeLessThan(1);
+          expect(got.smaller).toBe(0);
+          expect(wav.moved).toBe(0);
+        }, 30000);
+      }
+    }
+  }
 });

@@ -1,6 +1,6 @@
 // Clipping: one decision for the free check, the declipper, the analysis and the track check (the
 // pile-up a cut leaves at the top of the amplitude distribution), and the repair that rebuilds
-// each cut run as a bounded cubic Hermite curve, in floating point above full scale.
+// each cut crest as an arch carried on from its flanks, in floating point above full scale.
 import type { Audio } from "./types.ts";
 
 /** A clipped run has at least this many samples in a row. */
@@ -255,13 +255,10 @@ export function clipCheck(a: Audio): ClipReport {
   };
 }
 
-/** The flank's slope toward the run, per sample: a least-squares line over FLANK samples outside it. */
-const FLANK = 4;
-function flankSlope(c: Float32Array, edge: number, dir: 1 | -1, sign: number, skip: number, span: number): number {
+/** The flank's slope toward the run, per sample: a least-squares line through `n` samples from `edge` outward. */
+function flankSlope(c: Float32Array, edge: number, dir: 1 | -1, sign: number, n: number): number {
   let sx = 0, sy = 0, sxx = 0, sxy = 0, k = 0;
-  // A short run's crest is narrow: its flank is read as near to it as the run is long.
-  const flank = Math.max(2, Math.min(FLANK, Math.round(span / 2)));
-  for (let j = skip; j < skip + flank; j++) {
+  for (let j = 0; j < n; j++) {
     const i = edge - dir * j;
     if (i < 0 || i >= c.length) break;
     const x = -j, y = sign * c[i];
@@ -272,42 +269,79 @@ function flankSlope(c: Float32Array, edge: number, dir: 1 | -1, sign: number, sk
 }
 
 /**
- * How much of the height a parabola through the flanks promises is rebuilt: the flanks of a cut
- * crest are steeper at the cut than its rounded top, so the full parabola overshoots.
+ * A cut run is widened to where its wave falls this far under the cut: runs a noise spike or a
+ * codec's ripple apart are one crest, and a lossy copy's rounded corners fall inside the span.
  */
-export const REBUILD_SHARE = 0.8;
+export const REBUILD_SPAN_DB = 3;
+/** The flanks are read over this share of the span's width (a broad crest's flank over more samples, so noise on it averages out), 2 to 16 samples. */
+const FLANK_SHARE = 0.1, FLANK_MIN = 2, FLANK_MAX = 16;
+/**
+ * The flanks are read from where the wave falls this far under the cut: on a WAV a little under
+ * it, where the slope is the crest's body's rather than that of the short peaks riding on it; on
+ * a lossy copy past the corners the codec rounded.
+ */
+export const FLANK_EXACT_DB = 1, FLANK_LOSSY_DB = 2;
 /** A rebuilt crest never rises more than this over the cut level. */
 export const REBUILD_CAP_DB = 9;
 
+/** One crest to rebuild: the samples under the span's floor on either side, the cut level, its sign, and its first and last cut samples. */
+type Span = { p: number; q: number; cut: number; sign: number; s: number; e: number };
+
+/** The crests of one channel: its cut runs widened to REBUILD_SPAN_DB under the cut, overlapping ones joined. */
+function crests(c: Float32Array, runs: [number, number][]): Span[] {
+  const out: Span[] = [], under = Math.pow(10, -REBUILD_SPAN_DB / 20);
+  for (const [s, e] of runs) {
+    const sign = c[s] < 0 ? -1 : 1;
+    // The arch rises from the run's top: a WAV's cut itself, a lossy copy's ripple over its lowered plateau.
+    let cut = 0;
+    for (let i = s; i <= e; i++) cut = Math.max(cut, sign * c[i]);
+    const floor = cut * under;
+    let p = s - 1, q = e + 1;
+    while (p >= 0 && sign * c[p] >= floor) p--;
+    while (q < c.length && sign * c[q] >= floor) q++;
+    const last = out[out.length - 1];
+    if (last && last.sign === sign && p < last.q) { last.q = Math.max(last.q, q); last.cut = Math.max(last.cut, cut); last.e = e; continue; }
+    out.push({ p, q, cut, sign, s, e });
+  }
+  return out;
+}
+
 /**
- * Rebuilds every cut run of every channel in place, when the track is clipped; gives the number of
- * runs rebuilt. Each run becomes an arch between its unclipped neighbours whose height is bounded
- * by what the lost top can be: a parabola meeting the gentler flank's slope, REBUILD_SHARE of it,
- * and never more than REBUILD_CAP_DB over the cut. No sample comes out smaller than it was.
+ * Rebuilds every cut crest of every channel in place, when the track is clipped; gives the number
+ * of crests rebuilt. Each flank, read as a line a little under the cut, is carried on to where it
+ * meets the cut; from there two half parabolas leave with the flanks' slopes and meet at one top
+ * (a crest of width w and flank slopes a, b lost a·b·w / (2(a + b)): never more than twice what a
+ * parabola leaving at the gentler slope reaches, so a steep attack does not lift a slow decay's
+ * crest), and never more than REBUILD_CAP_DB. No sample comes out smaller than it was.
  */
 export function declipInPlace(a: Audio): number {
   const found = clipRegions(a);
   // A track the check calls whole is left alone, sample for sample.
   if (!found.clipped) return 0;
-  const cap = Math.pow(10, REBUILD_CAP_DB / 20);
+  const cap = Math.pow(10, REBUILD_CAP_DB / 20) - 1, lossy = !found.decision.exact;
   let count = 0;
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch];
-    for (const [s, e] of found.runs[ch]) {
-      // A run at the very edge has no neighbour on one side: it is left as it is.
-      const p = s - 1, q = e + 1;
-      if (p < 0 || q >= c.length) continue;
-      const sign = c[s] < 0 ? -1 : 1, h = q - p;
-      const y0 = sign * c[p], y1 = sign * c[q];
-      let level = 0;
-      for (let i = s; i <= e; i++) level = Math.max(level, sign * c[i]);
-      // A lossy copy rounds the cut's corners: its flanks are read a sample further out.
-      const skip = found.decision.exact ? 0 : 1;
-      const slope = (flankSlope(c, p, 1, sign, skip, e - s + 1) + flankSlope(c, q, -1, sign, skip, e - s + 1)) / 2;
-      const rise = Math.min(REBUILD_SHARE * (slope * h) / 4, level * (cap - 1));
-      for (let i = s; i <= e; i++) {
-        const t = (i - p) / h, v = y0 + (y1 - y0) * t + (level + rise - Math.max(y0, y1)) * 4 * t * (1 - t);
-        c[i] = sign * Math.max(sign * c[i], v);
+    for (const { p, q, cut, sign, s, e } of crests(c, found.runs[ch])) {
+      // A crest at the very edge has no flank on one side: it is left as it is.
+      if (p < 1 || q >= c.length - 1) continue;
+      const edge = cut * Math.pow(10, -(lossy ? FLANK_LOSSY_DB : FLANK_EXACT_DB) / 20);
+      let fp = s - 1, fq = e + 1;
+      while (fp > p && sign * c[fp] >= edge) fp--;
+      while (fq < q && sign * c[fq] >= edge) fq++;
+      const n = Math.max(FLANK_MIN, Math.min(FLANK_MAX, Math.round((q - p) * FLANK_SHARE)));
+      const sl = flankSlope(c, fp, 1, sign, n), sr = flankSlope(c, fq, -1, sign, n);
+      if (!(sl > 0 && sr > 0)) continue;
+      const xl = Math.max(fp, Math.min(s, fp + (cut - sign * c[fp]) / sl)), xr = Math.min(fq, Math.max(e, fq - (cut - sign * c[fq]) / sr));
+      const w = xr - xl, dl = (w * sr) / (sl + sr), dr = w - dl, x0 = xl + dl;
+      const rise = Math.min((sl * dl) / 2, cut * cap);
+      if (!(rise > 0)) continue;
+      // A WAV's samples under the cut are the original's own and stay; a lossy copy has none such.
+      const held = lossy ? -Infinity : found.top * Math.pow(10, -CLIP_TOL_DB / 20);
+      for (let i = Math.ceil(xl); i <= Math.floor(xr); i++) {
+        if (sign * c[i] < held) continue;
+        const u = i <= x0 ? (x0 - i) / dl : (i - x0) / dr;
+        c[i] = sign * Math.max(sign * c[i], cut + rise * (1 - u * u));
       }
       count++;
     }
