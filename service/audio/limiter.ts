@@ -4,7 +4,8 @@
 // length is made per try.
 import { closeSync, openSync, readSync, rmSync, writeSync } from "node:fs";
 import type { Hertz } from "./types.ts";
-import { foldPeaks, foldPeaksOver, PEAK_GAIN, TP_AFTER, TP_BEFORE } from "./loudness.ts";
+import { foldPeaks, foldPeaksOver, PEAK_GAIN, runBound, TP_AFTER, TP_BEFORE } from "./loudness.ts";
+import { blockStats } from "./true-peak-blocks.ts";
 
 /** Frames per block of the limiter's passes. */
 export const LIMIT_BLOCK = 1 << 15;
@@ -64,18 +65,38 @@ function runMax(chs: readonly Float32Array[], from: number, to: number): number 
 }
 
 /**
- * The envelope over f..f+m-1 but the runs whose every interpolated point (at most PEAK_GAIN times
- * the largest sample of its window) stays under `floor`; those are marked in `gone` (1) and left at 0.
- * In the other runs a point whose screened bound stays under the floor gets that bound (`gone` 2).
+ * The envelope over f..f+m-1 but the runs whose every interpolated point stays under `floor`
+ * (bounded by their samples and second differences, or by PEAK_GAIN times their window's largest
+ * sample); those are marked in `gone` (1) and left at 0. In the other runs a point whose screened
+ * bound stays under the floor gets that bound (`gone` 2).
  */
 function foldAbove(chs: readonly Float32Array[], f: number, m: number, env: Float32Array, floor: number, gone: Uint8Array): void {
   const n = chs[0].length;
   let pend = f;
   gone.fill(0);
-  for (let s = f; s + PEAK_RUN <= f + m; s += PEAK_RUN) {
+  // Blocks of 16 from f - 16, raised over the channels: run s's window s - 16 .. s + 47 is blocks
+  // 2j .. 2j + 3 (j its place in the span), the run itself and x[s - 1] blocks 2j + 1 and 2j + 2.
+  // At the track's start the first block would lie before it: the stats begin one block in (its
+  // runs are read whole below).
+  const base = f - TP_BEFORE, at = base < 0 ? 1 : 0, end = Math.min(n, f + m + 16);
+  const st = blockStats(chs, base + 16 * at, end), B = st.B, D = st.D;
+  for (let s = f, r = 0; s + PEAK_RUN <= f + m; s += PEAK_RUN, r += 2) {
     const e = s + PEAK_RUN;
-    const mx = runMax(chs, Math.max(0, s - TP_BEFORE), Math.min(n, e + TP_AFTER));
-    if (mx * PEAK_GAIN > floor) {
+    let mx: number, loud: boolean;
+    if (s < TP_BEFORE || e + TP_AFTER > n) {
+      // At the track's ends the window reaches past the samples: its largest sample alone.
+      mx = runMax(chs, Math.max(0, s - TP_BEFORE), Math.min(n, e + TP_AFTER));
+      loud = mx * PEAK_GAIN > floor;
+    } else {
+      const b = r - at;
+      mx = B[b];
+      let d = D[b], own = 0;
+      for (let q = b + 1; q <= b + 3; q++) { if (B[q] > mx) mx = B[q]; if (D[q] > d) d = D[q]; }
+      for (const x of chs) { const v = x[s - 1] < 0 ? -x[s - 1] : x[s - 1]; if (v > own) own = v; }
+      own = Math.max(own, B[b + 1], B[b + 2]);
+      loud = Math.min(mx * PEAK_GAIN, runBound(own, d, mx)) > floor;
+    }
+    if (loud) {
       // A loud run: only its points that can pass the floor take the full window. Where some were
       // bounded (2), a run maximum under the floor may be a bound and is not kept.
       if (pend < s) for (const x of chs) foldPeaks(x, pend, s, env, f);
