@@ -100,6 +100,13 @@ export class KMeter {
 
   /** push for channels c and c+1 together; each segment gets c's share, then c+1's, as one by one. */
   private pushPair(chs: readonly Float32Array[], c: number, from: number, to: number, first: number, gain: number, curve: Float32Array | null): void {
+    // The plain and the curved read are two methods, so that optimised code of one never meets the
+    // other's first use (it gave up its optimisation on every block of the gain search).
+    if (curve === null) this.pairPlain(chs, c, from, to, first);
+    else this.pairCurved(chs, c, from, to, first, gain, curve);
+  }
+
+  private pairPlain(chs: readonly Float32Array[], c: number, from: number, to: number, first: number): void {
     const hop = this.hop, E = this.energy, m = this.mem, o = 6 * c, p = o + 6;
     const [s1, s2] = this.k;
     const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
@@ -113,29 +120,46 @@ export class KMeter {
     let i = from;
     while (i < to) {
       const stop = segEnd < to ? segEnd : to;
-      if (curve === null) {
-        for (; i < stop; i++) {
-          const a = l[i], b = r[i];
-          const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
-          const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
-          const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
-          const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
-          x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
-          u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
-          accL += z * z; accR += q * q;
-        }
-      } else {
-        for (; i < stop; i++) {
-          const g = curve[i];
-          const a = Math.fround(l[i] * gain * g), b = Math.fround(r[i] * gain * g);
-          const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
-          const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
-          const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
-          const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
-          x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
-          u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
-          accL += z * z; accR += q * q;
-        }
+      for (; i < stop; i++) {
+        const a = l[i], b = r[i];
+        const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
+        const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
+        const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
+        const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
+        x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
+        u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
+        accL += z * z; accR += q * q;
+      }
+      if (i === segEnd) { E[seg] += wl * accL; E[seg] += wr * accR; seg++; accL = 0; accR = 0; segEnd += hop; }
+    }
+    m[o] = x1; m[o + 1] = x2; m[o + 2] = y1; m[o + 3] = y2; m[o + 4] = z1; m[o + 5] = z2;
+    m[p] = u1; m[p + 1] = u2; m[p + 2] = v1; m[p + 3] = v2; m[p + 4] = q1; m[p + 5] = q2;
+    this.acc[c] = accL; this.acc[c + 1] = accR;
+  }
+
+  private pairCurved(chs: readonly Float32Array[], c: number, from: number, to: number, first: number, gain: number, curve: Float32Array): void {
+    const hop = this.hop, E = this.energy, m = this.mem, o = 6 * c, p = o + 6;
+    const [s1, s2] = this.k;
+    const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
+    const d1 = s2.a1, d2 = s2.a2;
+    const wl = this.w[c], wr = this.w[c + 1], l = chs[c], r = chs[c + 1];
+    let x1 = m[o], x2 = m[o + 1], y1 = m[o + 2], y2 = m[o + 3], z1 = m[o + 4], z2 = m[o + 5];
+    let u1 = m[p], u2 = m[p + 1], v1 = m[p + 2], v2 = m[p + 3], q1 = m[p + 4], q2 = m[p + 5];
+    let accL = this.acc[c], accR = this.acc[c + 1];
+    let seg = first, segEnd = from + (first + 1) * hop - this.frames;
+    let i = from;
+    while (i < to) {
+      const stop = segEnd < to ? segEnd : to;
+      for (; i < stop; i++) {
+        const g = curve[i];
+        const a = Math.fround(l[i] * gain * g), b = Math.fround(r[i] * gain * g);
+        const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
+        const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
+        const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
+        const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
+        x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
+        u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
+        accL += z * z; accR += q * q;
       }
       if (i === segEnd) { E[seg] += wl * accL; E[seg] += wr * accR; seg++; accL = 0; accR = 0; segEnd += hop; }
     }
