@@ -516,7 +516,12 @@ export class TruePeakMeter {
   private done = 1;
   private top = 0;
 
-  constructor(readonly channels: number) { this.hist = Array.from({ length: channels }, () => new Float32Array(KEEP)); }
+  private work: Float32Array[];
+
+  constructor(readonly channels: number) {
+    this.hist = Array.from({ length: channels }, () => new Float32Array(KEEP));
+    this.work = Array.from({ length: channels }, () => new Float32Array(0));
+  }
 
   push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
     const len = to - from;
@@ -527,11 +532,13 @@ export class TruePeakMeter {
     this.got += len;
     const upto = this.got - TP_AFTER;
     for (let c = 0; c < this.channels; c++) {
-      const s = new Float32Array(KEEP + len);
+      // The window's history and the block in one scratch array, kept between pushes (a fold reads x.length, so the view is exact).
+      if (this.work[c].length < KEEP + len) this.work[c] = new Float32Array(KEEP + len);
+      const s = this.work[c].length === KEEP + len ? this.work[c] : this.work[c].subarray(0, KEEP + len);
       s.set(this.hist[c]);
       s.set(chs[c].subarray(from, to), KEEP);
       if (upto > this.done) this.top = peakFold(s, this.done - base, upto - base, this.top);
-      this.hist[c] = s.slice(s.length - KEEP);
+      this.hist[c].set(s.subarray(s.length - KEEP));
     }
     if (upto > this.done) this.done = upto;
   }
