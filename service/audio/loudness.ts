@@ -460,6 +460,11 @@ const NONE = new Float32Array(0), one: Float32Array[] = [NONE];
 
 /** The largest of top and the 4x true-peak fold of samples from..to-1 of x (as foldPeaks without an envelope). */
 export function peakFold(x: Float32Array, from: number, to: number, top: number): number {
+  // A long stretch goes by blocks, so that the stats' memory stays that of one block.
+  if (to - from > BLOCK) {
+    for (let f = from; f < to; f += BLOCK) top = peakFold(x, f, Math.min(to, f + BLOCK), top);
+    return top;
+  }
   const n = x.length;
   const lo = Math.max(from, TP_BEFORE), hi = Math.min(to, n - TP_AFTER);
   if (lo >= hi) {
