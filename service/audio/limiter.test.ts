@@ -32,20 +32,38 @@ describe("limiter peaks by blocks", () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it("with a floor, leaves out what the limiter cannot touch and gives the same curve", () => {
+  /** A smooth bed (a low chord and filtered hiss, its samples near the floor) with loud bursts: only its curvature tells that no point between its samples can pass the floor. */
+  function smoothBed(n: number, seed: number): Float32Array {
+    let s = seed, lp = 0;
+    return Float32Array.from({ length: n }, (_, i) => {
+      s = (s * 1103515245 + 12345) & 0x7fffffff;
+      lp += 0.05 * (s / 0x7fffffff - 0.5 - lp);
+      const bed = 0.25 * Math.sin((2 * Math.PI * 110 * i) / 44100) + 0.15 * Math.sin((2 * Math.PI * 165 * i) / 44100 + 1) + 0.4 * lp;
+      return Math.floor(i / 7000) % 4 === 0 ? 2.2 * bed : bed;
+    });
+  }
+
+  it.each([
     // Loud bursts over a quiet bed: most runs stay under the floor.
+    ["noise bursts over a quiet bed", (n: number) => [noisy(n, 21), noisy(n, 23)].map((c) => c.map((v, i) => v * (Math.floor(i / 5000) % 3 === 0 ? 1 : 0.02))), 0.1, [[4, 0.9], [9, 0.9], [2, 0.5]], 0],
+    // The bed's runs reach up to the floor: by the taps' gain alone (2.5 times a run's largest
+    // sample) only those under 0.18 could be left out; by their curvature nearly all under it are.
+    ["a smooth bed up to the floor, with bursts", (n: number) => [smoothBed(n, 5), smoothBed(n, 7)], 0.45, [[1.5, 0.9], [2, 0.9], [1, 0.5]], 0.9]
+  ] as [string, (n: number) => Float32Array[], number, number[][], number][])("with a floor, leaves out what the limiter cannot touch and gives the same curve: %s", (_, make, floor, tries, share) => {
     const n = 3 * LIMIT_BLOCK + 555, fs = 44100, L = lookaheadOf(fs);
-    const chs = [noisy(n, 21), noisy(n, 23)].map((c) => c.map((v, i) => v * (Math.floor(i / 5000) % 3 === 0 ? 1 : 0.02)));
+    const chs = make(n);
     const full = new PeakStore(n), part = new PeakStore(n);
     const topFull = new Float32Array(Math.ceil(n / PEAK_RUN)), topPart = topFull.slice();
-    const floor = 0.1;
     storePeaks(chs, L, full, topFull);
     storePeaks(chs, L, part, topPart, floor);
     const left = topPart.filter((v) => v < 0).length;
     expect(left).toBeGreaterThan(topPart.length / 3);
+    // Of the runs well under the floor, the share left out whole (-1: not interpolated at all).
+    const under = topFull.filter((v) => v <= 0.9 * floor).length, leftUnder = topFull.filter((v, r) => v <= 0.9 * floor && topPart[r] === -1).length;
+    expect(leftUnder).toBeGreaterThanOrEqual(share * under);
     // Runs kept have their maxima; the peaks differ only under the floor.
     topPart.forEach((v, r) => { if (v >= 0) expect(v).toBe(topFull[r]); else expect(topFull[r]).toBeLessThanOrEqual(floor); });
-    for (const [gain, ceiling] of [[4, 0.9], [9, 0.9], [2, 0.5]]) {
+    for (const [gain, ceiling] of tries) {
       const curves = [full, part].map((st) => { const c = new Float32Array(n); curvePass(st, L, gain, ceiling, fs, (f, len, cv) => c.set(cv.subarray(0, len), f)); return c; });
       expect(gain * floor).toBeLessThanOrEqual(ceiling);
       expect(curves[1]).toEqual(curves[0]);

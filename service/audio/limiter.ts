@@ -4,7 +4,8 @@
 // length is made per try.
 import { closeSync, openSync, readSync, rmSync, writeSync } from "node:fs";
 import type { Hertz } from "./types.ts";
-import { foldPeaks, foldPeaksOver, PEAK_GAIN, TP_AFTER, TP_BEFORE } from "./loudness.ts";
+import { foldPeaks, foldPeaksOver, PEAK_GAIN, runBound, TP_AFTER, TP_BEFORE } from "./loudness.ts";
+import { blockStats } from "./true-peak-blocks.ts";
 
 /** Frames per block of the limiter's passes. */
 export const LIMIT_BLOCK = 1 << 15;
@@ -64,18 +65,38 @@ function runMax(chs: readonly Float32Array[], from: number, to: number): number 
 }
 
 /**
- * The envelope over f..f+m-1 but the runs whose every interpolated point (at most PEAK_GAIN times
- * the largest sample of its window) stays under `floor`; those are marked in `gone` (1) and left at 0.
- * In the other runs a point whose screened bound stays under the floor gets that bound (`gone` 2).
+ * The envelope over f..f+m-1 but the runs whose every interpolated point stays under `floor`
+ * (bounded by their samples and second differences, or by PEAK_GAIN times their window's largest
+ * sample); those are marked in `gone` (1) and left at 0. In the other runs a point whose screened
+ * bound stays under the floor gets that bound (`gone` 2).
  */
 function foldAbove(chs: readonly Float32Array[], f: number, m: number, env: Float32Array, floor: number, gone: Uint8Array): void {
   const n = chs[0].length;
   let pend = f;
   gone.fill(0);
-  for (let s = f; s + PEAK_RUN <= f + m; s += PEAK_RUN) {
+  // Blocks of 16 from f - 16, raised over the channels: run s's window s - 16 .. s + 47 is blocks
+  // 2j .. 2j + 3 (j its place in the span), the run itself and x[s - 1] blocks 2j + 1 and 2j + 2.
+  // At the track's start the first block would lie before it: the stats begin one block in (its
+  // runs are read whole below).
+  const base = f - TP_BEFORE, at = base < 0 ? 1 : 0, end = Math.min(n, f + m + 16);
+  const st = blockStats(chs, base + 16 * at, end), B = st.B, D = st.D;
+  for (let s = f, r = 0; s + PEAK_RUN <= f + m; s += PEAK_RUN, r += 2) {
     const e = s + PEAK_RUN;
-    const mx = runMax(chs, Math.max(0, s - TP_BEFORE), Math.min(n, e + TP_AFTER));
-    if (mx * PEAK_GAIN > floor) {
+    let mx: number, loud: boolean;
+    if (s < TP_BEFORE || e + TP_AFTER > n) {
+      // At the track's ends the window reaches past the samples: its largest sample alone.
+      mx = runMax(chs, Math.max(0, s - TP_BEFORE), Math.min(n, e + TP_AFTER));
+      loud = mx * PEAK_GAIN > floor;
+    } else {
+      const b = r - at;
+      mx = B[b];
+      let d = D[b], own = 0;
+      for (let q = b + 1; q <= b + 3; q++) { if (B[q] > mx) mx = B[q]; if (D[q] > d) d = D[q]; }
+      for (const x of chs) { const v = x[s - 1] < 0 ? -x[s - 1] : x[s - 1]; if (v > own) own = v; }
+      own = Math.max(own, B[b + 1], B[b + 2]);
+      loud = Math.min(mx * PEAK_GAIN, runBound(own, d, mx)) > floor;
+    }
+    if (loud) {
       // A loud run: only its points that can pass the floor take the full window. Where some were
       // bounded (2), a run maximum under the floor may be a bound and is not kept.
       if (pend < s) for (const x of chs) foldPeaks(x, pend, s, env, f);
@@ -117,6 +138,7 @@ export function storePeaks(chs: readonly Float32Array[], L: number, store: PeakS
   const span = LIMIT_BLOCK + L - 1;
   const gone = new Uint8Array(Math.ceil(span / PEAK_RUN));
   const env = new Float32Array(span), out = new Float32Array(LIMIT_BLOCK), suf = new Float32Array(span), pre = new Float32Array(span);
+  const quiet = new Uint8Array(Math.ceil(span / L));
   for (let f = 0; f < n; f += LIMIT_BLOCK) {
     const len = Math.min(LIMIT_BLOCK, n - f), m = Math.min(n, f + len + L - 1) - f;
     env.fill(0, 0, m);
@@ -129,20 +151,27 @@ export function storePeaks(chs: readonly Float32Array[], L: number, store: PeakS
       runTop[(f + s) / PEAK_RUN] = floor > 0 && gone[s / PEAK_RUN] === 2 && top <= floor ? -2 : top;
     }
     // The sliding maximum by pieces of L (van Herk / Gil-Werman): a window spans at most two
-    // pieces, the largest to the end of the first and from the start of the second.
-    for (let b = 0; b < m; b += L) {
+    // pieces, the largest to the end of the first and from the start of the second. A piece whose
+    // runs were all left out under the floor holds zeros only: it is not read.
+    const pieces = Math.ceil(m / L);
+    for (let p = 0, b = 0; p < pieces; p++, b += L) {
       const end = b + L < m ? b + L : m;
+      let still = floor > 0;
+      for (let r = Math.floor(b / PEAK_RUN), e = Math.floor((end - 1) / PEAK_RUN); still && r <= e; r++) if (gone[r] !== 1) still = false;
+      quiet[p] = still ? 1 : 0;
+      if (still) continue;
       let top = 0;
       for (let i = end - 1; i >= b; i--) { const v = env[i]; if (v > top) top = v; suf[i] = top; }
       top = 0;
       for (let i = b; i < end; i++) { const v = env[i]; if (v > top) top = v; pre[i] = top; }
     }
     const cut = last - f < len ? Math.max(0, last - f) : len;
-    for (let b = 0; b < cut; b += L) {
-      const end = b + L < cut ? b + L : cut;
+    for (let p = 0, b = 0; b < cut; p++, b += L) {
+      const end = b + L < cut ? b + L : cut, here = quiet[p] === 0, next = p + 1 < pieces && quiet[p + 1] === 0;
+      if (!here && !next) { out.fill(0, b, end); continue; }
       for (let k = b; k < end; k++) {
         // A window cut by the track's end inside its own piece is that piece's rest.
-        const j = k + L - 1 < m ? k + L - 1 : m - 1, u = suf[k], v = j >= b + L ? pre[j] : 0;
+        const j = k + L - 1 < m ? k + L - 1 : m - 1, u = here ? suf[k] : 0, v = next && j >= b + L ? pre[j] : 0;
         out[k] = u > v ? u : v;
       }
     }
@@ -157,8 +186,8 @@ export function storePeaks(chs: readonly Float32Array[], L: number, store: PeakS
  * keeps that bound while smoothing the attack. State carries across blocks.
  */
 export class CurveMaker {
-  private h = 1;
-  private run = 0;
+  /** The released gain and the box's running sum: kept in an array, as fields they would start as integers and change shape under optimised code. */
+  private st = Float64Array.of(1, 0);
   private k = 0;
   private i = 0;
   private ring: Float32Array;
@@ -172,7 +201,8 @@ export class CurveMaker {
   /** The next `len` values of the curve into out[0..len), from the next `len` peaks. */
   next(peaks: Float32Array, out: Float32Array, len: number): void {
     const L = this.L, gain = this.gain, ceiling = this.ceiling, a = this.a, ring = this.ring;
-    let h = this.h, run = this.run, k = this.k, i = this.i;
+    const st = this.st;
+    let h = st[0], run = st[1], k = this.k, i = this.i;
     for (let j = 0; j < len; j++, i++) {
       // The wanted gain is kept in single precision, as the curve holds it.
       const want = Math.fround(Math.min(1, ceiling / (peaks[j] * gain)));
@@ -186,7 +216,7 @@ export class CurveMaker {
       // Until the window fills, the released curve itself (it keeps the bound already).
       out[j] = i >= L - 1 ? run / L : r;
     }
-    this.h = h; this.run = run; this.k = k; this.i = i;
+    st[0] = h; st[1] = run; this.k = k; this.i = i;
   }
 }
 

@@ -2,6 +2,7 @@
 // true peak by 4x oversampling and the plain sample peak. Pure functions over float channels.
 import type { Audio, Decibels, Lufs } from "./types.ts";
 import { kWeighting, type Biquad } from "./filters.ts";
+import { blockStats, CURVE_ROUNDING } from "./true-peak-blocks.ts";
 
 const ABS_GATE = -70;
 const NEG_INF = -Infinity;
@@ -99,6 +100,13 @@ export class KMeter {
 
   /** push for channels c and c+1 together; each segment gets c's share, then c+1's, as one by one. */
   private pushPair(chs: readonly Float32Array[], c: number, from: number, to: number, first: number, gain: number, curve: Float32Array | null): void {
+    // The plain and the curved read are two methods, so that optimised code of one never meets the
+    // other's first use (it gave up its optimisation on every block of the gain search).
+    if (curve === null) this.pairPlain(chs, c, from, to, first);
+    else this.pairCurved(chs, c, from, to, first, gain, curve);
+  }
+
+  private pairPlain(chs: readonly Float32Array[], c: number, from: number, to: number, first: number): void {
     const hop = this.hop, E = this.energy, m = this.mem, o = 6 * c, p = o + 6;
     const [s1, s2] = this.k;
     const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
@@ -112,29 +120,46 @@ export class KMeter {
     let i = from;
     while (i < to) {
       const stop = segEnd < to ? segEnd : to;
-      if (curve === null) {
-        for (; i < stop; i++) {
-          const a = l[i], b = r[i];
-          const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
-          const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
-          const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
-          const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
-          x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
-          u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
-          accL += z * z; accR += q * q;
-        }
-      } else {
-        for (; i < stop; i++) {
-          const g = curve[i];
-          const a = Math.fround(l[i] * gain * g), b = Math.fround(r[i] * gain * g);
-          const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
-          const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
-          const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
-          const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
-          x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
-          u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
-          accL += z * z; accR += q * q;
-        }
+      for (; i < stop; i++) {
+        const a = l[i], b = r[i];
+        const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
+        const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
+        const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
+        const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
+        x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
+        u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
+        accL += z * z; accR += q * q;
+      }
+      if (i === segEnd) { E[seg] += wl * accL; E[seg] += wr * accR; seg++; accL = 0; accR = 0; segEnd += hop; }
+    }
+    m[o] = x1; m[o + 1] = x2; m[o + 2] = y1; m[o + 3] = y2; m[o + 4] = z1; m[o + 5] = z2;
+    m[p] = u1; m[p + 1] = u2; m[p + 2] = v1; m[p + 3] = v2; m[p + 4] = q1; m[p + 5] = q2;
+    this.acc[c] = accL; this.acc[c + 1] = accR;
+  }
+
+  private pairCurved(chs: readonly Float32Array[], c: number, from: number, to: number, first: number, gain: number, curve: Float32Array): void {
+    const hop = this.hop, E = this.energy, m = this.mem, o = 6 * c, p = o + 6;
+    const [s1, s2] = this.k;
+    const b0 = s1.b0, b1 = s1.b1, b2 = s1.b2, a1 = s1.a1, a2 = s1.a2;
+    const d1 = s2.a1, d2 = s2.a2;
+    const wl = this.w[c], wr = this.w[c + 1], l = chs[c], r = chs[c + 1];
+    let x1 = m[o], x2 = m[o + 1], y1 = m[o + 2], y2 = m[o + 3], z1 = m[o + 4], z2 = m[o + 5];
+    let u1 = m[p], u2 = m[p + 1], v1 = m[p + 2], v2 = m[p + 3], q1 = m[p + 4], q2 = m[p + 5];
+    let accL = this.acc[c], accR = this.acc[c + 1];
+    let seg = first, segEnd = from + (first + 1) * hop - this.frames;
+    let i = from;
+    while (i < to) {
+      const stop = segEnd < to ? segEnd : to;
+      for (; i < stop; i++) {
+        const g = curve[i];
+        const a = Math.fround(l[i] * gain * g), b = Math.fround(r[i] * gain * g);
+        const y = b0 * a + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
+        const v = b0 * b + b1 * u1 + b2 * u2 - a2 * v2 - a1 * v1;
+        const z = y - 2 * y1 + y2 - d2 * z2 - d1 * z1;
+        const q = v - 2 * v1 + v2 - d2 * q2 - d1 * q1;
+        x2 = x1; x1 = a; y2 = y1; y1 = y; z2 = z1; z1 = z;
+        u2 = u1; u1 = b; v2 = v1; v1 = v; q2 = q1; q1 = q;
+        accL += z * z; accR += q * q;
       }
       if (i === segEnd) { E[seg] += wl * accL; E[seg] += wr * accR; seg++; accL = 0; accR = 0; segEnd += hop; }
     }
@@ -398,39 +423,60 @@ export function truePeakEnvelope(a: Audio): Float32Array {
 export const PEAK_GAIN = Math.max(...PHASES.map((h) => h.reduce((s, v) => s + Math.abs(v), 0))) * (1 + 1e-9);
 const GAIN = PEAK_GAIN, RUN = RUN_OF_FOLD;
 
-/** Maxima of blocks of 16 samples (a run's window is four of them), kept between calls. */
-let blockMax = new Float64Array(0);
+/**
+ * A phase's sum written as its straight line through x[i-1] and x[i] plus the window's second
+ * differences: sum h[j] y[j] = (1 - M) y[a] + M y[b] + sum g[k] (y[k+1] - 2 y[k] + y[k-1]), with
+ * a, b the window's places of x[i-1], x[i] and M the phase's first moment. Returns the sum of |g|.
+ */
+function curveTaps(h: Float64Array): number {
+  const a = TP_BEFORE - 1, b = TP_BEFORE;
+  let m = 0;
+  for (let j = 0; j < TAPS; j++) m += h[j] * (j - a);
+  if (!(m >= 0 && m <= 1)) throw new Error("a true-peak phase's first moment lies outside its two samples");
+  let s = 0;
+  for (let k = 1; k < TAPS - 1; k++) {
+    let g = 0;
+    for (let j = b + 1; j < TAPS; j++) if (k >= b && k < j) g += h[j] * (j - k);
+    for (let j = 0; j < a; j++) if (k > j && k <= a) g += h[j] * (k - j);
+    s += Math.abs(g);
+  }
+  return s;
+}
+
+// So no point between x[i-1] and x[i] exceeds the larger of the two by more than CURVE times the
+// largest second difference of its window: on smooth stretches (most of a track) a hair over the
+// samples themselves, where the bound by GAIN is 2.5 times them.
+export const CURVE = Math.max(...PHASES.map(curveTaps)) * (1 + 1e-9);
+/** Against rounding (the block stats' single precision and the sums'): a run's bound is raised by this share of its window's largest sample. */
+const SLACK = CURVE * CURVE_ROUNDING + 1e-9;
+
+/**
+ * A bound on every point of a run from the largest magnitude of its samples and the one before
+ * (own), the largest second difference of its window (d) and its largest sample (mx).
+ */
+export const runBound = (own: number, d: number, mx: number): number => own + CURVE * d + SLACK * mx;
+
+const NONE = new Float32Array(0), one: Float32Array[] = [NONE];
 
 /** The largest of top and the 4x true-peak fold of samples from..to-1 of x (as foldPeaks without an envelope). */
 export function peakFold(x: Float32Array, from: number, to: number, top: number): number {
+  // A long stretch goes by blocks, so that the stats' memory stays that of one block.
+  if (to - from > BLOCK) {
+    for (let f = from; f < to; f += BLOCK) top = peakFold(x, f, Math.min(to, f + BLOCK), top);
+    return top;
+  }
   const n = x.length;
   const lo = Math.max(from, TP_BEFORE), hi = Math.min(to, n - TP_AFTER);
   if (lo >= hi) {
     for (let i = from; i < to; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }
     return Math.max(top, edgePeaks(x, from, to, null));
   }
-  // One read of the samples: the maxima of 16-sample blocks from lo - 16, which give both every
-  // sample's own magnitude (the blocks inside lo..hi) and each run's window maximum.
+  // One read of the samples: the blocks of 16 from lo - 16 give every sample's own magnitude (the
+  // blocks inside lo..hi), and each run's window maximum and second differences.
   const base = lo - TP_BEFORE, end = Math.min(n, hi + 16), nb = Math.ceil((end - base) / 16);
-  if (blockMax.length < nb) blockMax = new Float64Array(Math.max(nb, 4096));
-  const B = blockMax;
-  const full = Math.floor((end - base) / 16);
-  for (let q = 0, a = base; q < full; q++, a += 16) {
-    // Two chains over the block, so that each compare waits less on the last.
-    let m = 0, k = 0;
-    for (let i = a; i < a + 16; i += 2) {
-      const v = x[i], w = x[i + 1];
-      const av = v < 0 ? -v : v, aw = w < 0 ? -w : w;
-      if (av > m) m = av;
-      if (aw > k) k = aw;
-    }
-    B[q] = m > k ? m : k;
-  }
-  if (full < nb) {
-    let m = 0;
-    for (let i = base + 16 * full; i < end; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > m) m = v; }
-    B[full] = m;
-  }
+  one[0] = x;
+  const { B, D } = blockStats(one, base, end);
+  one[0] = NONE;
   const inner = Math.floor((hi - lo) / 16);
   for (let q = 1; q <= inner; q++) if (B[q] > top) top = B[q];
   for (let i = lo + 16 * inner; i < hi; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }
@@ -438,10 +484,11 @@ export function peakFold(x: Float32Array, from: number, to: number, top: number)
   top = Math.max(top, edgePeaks(x, from, lo, null), edgePeaks(x, hi, to, null));
   for (let s = lo, r = 0; s < hi; s += RUN, r += 2) {
     const e = s + RUN < hi ? s + RUN : hi;
-    // The window s - TP_BEFORE .. e + TP_AFTER lies in blocks r .. r + 3.
-    let mx = B[r];
-    for (let q = r + 1; q <= r + 3 && q < nb; q++) if (B[q] > mx) mx = B[q];
-    if (mx * GAIN <= top) continue;
+    // The window s - TP_BEFORE .. e + TP_AFTER lies in blocks r .. r + 3, the run and x[s - 1] in r + 1, r + 2.
+    let mx = B[r], d = D[r];
+    for (let q = r + 1; q <= r + 3 && q < nb; q++) { if (B[q] > mx) mx = B[q]; if (D[q] > d) d = D[q]; }
+    const v = x[s - 1] < 0 ? -x[s - 1] : x[s - 1], own = Math.max(v, B[r + 1], r + 2 < nb ? B[r + 2] : 0);
+    if (Math.min(mx * GAIN, runBound(own, d, mx)) <= top) continue;
     const far = FAR * mx;
     for (let i = s; i < e; i++) {
       if (nearBetween(x, i) + far <= top) continue;
@@ -454,9 +501,7 @@ export function peakFold(x: Float32Array, from: number, to: number, top: number)
 
 /** Largest 4x oversampled absolute value over all channels (linear), without an envelope array. */
 export function truePeakLinear(a: Audio): number {
-  // The whole track's sample peak first: from the start, only points that can pass it are interpolated.
   let top = 0;
-  for (const x of a.channels) for (let i = 0; i < x.length; i++) { const v = x[i] < 0 ? -x[i] : x[i]; if (v > top) top = v; }
   for (const x of a.channels) for (let f = 0; f < x.length; f += BLOCK) top = peakFold(x, f, Math.min(x.length, f + BLOCK), top);
   // The envelope keeps single precision; the peak read from it did too.
   return Math.fround(top);
@@ -476,7 +521,12 @@ export class TruePeakMeter {
   private done = 1;
   private top = 0;
 
-  constructor(readonly channels: number) { this.hist = Array.from({ length: channels }, () => new Float32Array(KEEP)); }
+  private work: Float32Array[];
+
+  constructor(readonly channels: number) {
+    this.hist = Array.from({ length: channels }, () => new Float32Array(KEEP));
+    this.work = Array.from({ length: channels }, () => new Float32Array(0));
+  }
 
   push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
     const len = to - from;
@@ -487,11 +537,13 @@ export class TruePeakMeter {
     this.got += len;
     const upto = this.got - TP_AFTER;
     for (let c = 0; c < this.channels; c++) {
-      const s = new Float32Array(KEEP + len);
+      // The window's history and the block in one scratch array, kept between pushes (a fold reads x.length, so the view is exact).
+      if (this.work[c].length < KEEP + len) this.work[c] = new Float32Array(KEEP + len);
+      const s = this.work[c].length === KEEP + len ? this.work[c] : this.work[c].subarray(0, KEEP + len);
       s.set(this.hist[c]);
       s.set(chs[c].subarray(from, to), KEEP);
       if (upto > this.done) this.top = peakFold(s, this.done - base, upto - base, this.top);
-      this.hist[c] = s.slice(s.length - KEEP);
+      this.hist[c].set(s.subarray(s.length - KEEP));
     }
     if (upto > this.done) this.done = upto;
   }

@@ -189,9 +189,11 @@ function changeDb(before: Float32Array[], after: Float32Array[]): number {
 function levelRuns(curve: Float32Array, f: number, len: number, gain: number, runTop: Float32Array, level: Uint8Array): number {
   let top = 0;
   for (let s = PEAK_RUN; s + 2 * PEAK_RUN <= len; s += PEAK_RUN) {
+    const r = (f + s) / PEAK_RUN;
+    // A run left out under the floor is never marked: its curve is not read.
+    if (runTop[r] === -1) continue;
     let lo = curve[s - TP_BEFORE], hi = lo;
     for (let i = s - TP_BEFORE + 1; i < s + PEAK_RUN + TP_AFTER; i++) { const v = curve[i]; if (v < lo) lo = v; else if (v > hi) hi = v; }
-    const r = (f + s) / PEAK_RUN;
     if (hi - lo > 1e-6) continue;
     // A run whose envelope was only bounded under the floor: under the floor times the gain and the curve (2).
     if (runTop[r] === -2) { level[r] = 2; continue; }
@@ -201,6 +203,20 @@ function levelRuns(curve: Float32Array, f: number, len: number, gain: number, ru
     if (v > top) top = v;
   }
   return top;
+}
+
+/**
+ * Frames f..f+len-1 of each channel made with the gain and the curve's block (y = x * gain * curve);
+ * returns the smaller of low and the block's smallest curve value. A function of its own: in the
+ * render's closure the running minimum was a captured variable written per sample.
+ */
+function applyCurve(xs: readonly Float32Array[], ys: readonly Float32Array[], f: number, len: number, gain: number, curve: Float32Array, low: number): number {
+  for (let i = 0; i < len; i++) { const v = curve[i]; if (v < low) low = v; }
+  for (let c = 0; c < xs.length; c++) {
+    const xc = xs[c], yc = ys[c];
+    for (let i = 0; i < len; i++) yc[f + i] = xc[f + i] * gain * curve[i];
+  }
+  return low;
 }
 
 /** dB of gain over the first guess up to which the limiter's peaks skip the stretches it cannot touch. */
@@ -349,11 +365,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     const level = new Uint8Array(runTop.length);
     let top = 0;
     curvePass(store, L, gain, ceiling, fs, (f, len, curve) => {
-      for (let i = 0; i < len; i++) if (curve[i] < minCurve) minCurve = curve[i];
-      for (let c = 0; c < C; c++) {
-        const xc = x.channels[c], yc = out.channels[c];
-        for (let i = 0; i < len; i++) yc[f + i] = xc[f + i] * gain * curve[i];
-      }
+      minCurve = applyCurve(x.channels, out.channels, f, len, gain, curve, minCurve);
       top = Math.max(top, levelRuns(curve, f, len, gain, runTop, level));
     });
     // The search measured this very signal.
@@ -384,13 +396,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
         if (out === x) curvePass(store, L, gain, was, fs, (f, len, curve) => { for (const c of x.channels) for (let i = 0; i < len; i++) c[f + i] /= gain * curve[i]; });
         whole(gain, ceiling);
         minCurve = 1;
-        curvePass(store, L, gain, ceiling, fs, (f, len, curve) => {
-          for (let i = 0; i < len; i++) if (curve[i] < minCurve) minCurve = curve[i];
-          for (let c = 0; c < C; c++) {
-            const xc = x.channels[c], yc = out.channels[c];
-            for (let i = 0; i < len; i++) yc[f + i] = xc[f + i] * gain * curve[i];
-          }
-        });
+        curvePass(store, L, gain, ceiling, fs, (f, len, curve) => { minCurve = applyCurve(x.channels, out.channels, f, len, gain, curve, minCurve); });
       } else minCurve = rescaleCurve(out.channels, store, L, gain, was, ceiling, fs);
       ySeg = undefined;
       tp = lin2db(truePeakLinear(y));

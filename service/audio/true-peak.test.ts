@@ -2,7 +2,8 @@
 // decides the peak; clean material reads its true peak exactly.
 import { describe, expect, it } from "vitest";
 import type { Audio } from "./types.ts";
-import { samplePeak, truePeak, truePeakEnvelope, TruePeakMeter } from "./loudness.ts";
+import { runBound, samplePeak, TP_AFTER, TP_BEFORE, truePeak, truePeakEnvelope, TruePeakMeter } from "./loudness.ts";
+import { blockStats, CURVE_ROUNDING } from "./true-peak-blocks.ts";
 import { renderMaster } from "./render.ts";
 
 const FS = 44100;
@@ -107,5 +108,71 @@ describe("true peak", () => {
     const r = await renderMaster({ sampleRate: FS, channels: [s, Float32Array.from(s)] }, { style: "pop", targetLufs: -9 });
     expect(r.after.truePeak).toBeLessThanOrEqual(-1);
     expect(ref16(r.audio.channels[0])).toBeLessThanOrEqual(-1 + 0.1);
+  });
+});
+
+/** A smooth stretch: a low chord and a one-pole-filtered hiss, as a bed under a mix. */
+function smooth(sec: number): Float32Array {
+  const r = rng(4), x = new Float32Array(Math.round(sec * FS));
+  let lp = 0;
+  for (let i = 0; i < x.length; i++) {
+    lp += 0.05 * (r() - lp);
+    x[i] = 0.3 * Math.sin((2 * Math.PI * 110 * i) / FS) + 0.2 * Math.sin((2 * Math.PI * 164.8 * i) / FS) + 0.8 * lp;
+  }
+  return x;
+}
+
+// The run bound by samples and second differences, against the full window point by point: it must
+// hold on every material (hard clips, noise, a tone at Nyquist, a lone click), and on smooth material
+// it must come close to the points themselves (else nothing is left out).
+const BOUND_CASES: [string, () => Float32Array, number | null][] = [
+  ["bright chords clipped by 9 dB", clippedChords, null],
+  ["a 5 kHz sine clipped flat by 15 dB", () => clip(0.1, (t) => 5.6 * Math.sin(2 * Math.PI * 5000 * t + 0.2)), null],
+  ["white noise", () => { const r = rng(3); return Float32Array.from({ length: 8000 }, () => 1.6 * r()); }, null],
+  ["a tone at Nyquist, alternating full scale", () => Float32Array.from({ length: 4000 }, (_, i) => (i % 2 ? -1 : 1)), null],
+  ["a lone click in silence", () => { const x = new Float32Array(4000); x[2000] = 1; return x; }, null],
+  ["a low chord over filtered hiss", () => smooth(0.5), 1.1]
+];
+
+describe("true peak's run bound", () => {
+  it.each(BOUND_CASES)("holds on %s", (_, make, tight) => {
+    const x = make(), n = x.length, env = truePeakEnvelope(mono(x));
+    const ratios: number[] = [];
+    let runs = 0;
+    for (let s = TP_BEFORE + 32; s + 32 + TP_AFTER + 32 <= n; s += 32) {
+      const e = s + 32;
+      let own = Math.abs(x[s - 1]), mx = 0, d = 0, top = 0;
+      for (let i = s; i < e; i++) { own = Math.max(own, Math.abs(x[i])); top = Math.max(top, env[i]); }
+      for (let k = s - TP_BEFORE; k < e + TP_AFTER; k++) mx = Math.max(mx, Math.abs(x[k]));
+      for (let k = s - TP_BEFORE + 1; k < e + TP_AFTER - 1; k++) d = Math.max(d, Math.abs(x[k + 1] - 2 * x[k] + x[k - 1]));
+      const b = runBound(own, d, mx);
+      expect(top, `run at ${s}`).toBeLessThanOrEqual(b);
+      if (top > 0) ratios.push(b / top);
+      runs++;
+    }
+    expect(runs).toBeGreaterThan(10);
+    if (tight !== null) {
+      ratios.sort((a, b) => a - b);
+      expect(ratios[Math.floor(ratios.length / 2)], "median bound over the run's true peak").toBeLessThan(tight);
+    }
+  });
+
+  it.each(BOUND_CASES)("reads the blocks' figures of %s as a direct count does", (_, make) => {
+    const x = make(), n = x.length;
+    // Starts and ends off the block grid and at the track's ends (zeros past them).
+    for (const [from, to] of [[0, n], [1, n - 3], [37, 37 + 16 * 9 + 5], [n - 17, n]]) {
+      const nb = Math.ceil((to - from) / 16);
+      const { B, D } = blockStats([x, Float32Array.from(x, (v) => -0.5 * v)], from, to);
+      const at = (k: number): number => (k >= 0 && k < n ? x[k] : 0);
+      for (let q = 0; q < nb; q++) {
+        let b = 0, d = 0;
+        for (let k = from + 16 * q; k < Math.min(to, from + 16 * q + 16); k++) { b = Math.max(b, Math.abs(x[k])); d = Math.max(d, Math.abs(at(k + 1) - 2 * x[k] + at(k - 1))); }
+        // The last block may also read samples past `to`: never under the count.
+        if (q < nb - 1 || to - from === 16 * nb) expect(B[q]).toBe(b);
+        else expect(B[q]).toBeGreaterThanOrEqual(b);
+        expect(D[q]).toBeGreaterThanOrEqual(d - CURVE_ROUNDING * B[q]);
+        if (q < nb - 1) expect(D[q]).toBeLessThanOrEqual(d + CURVE_ROUNDING * B[q]);
+      }
+    }
   });
 });
