@@ -63,9 +63,10 @@ const HUMP_RANGE_BINS = 28;
 const BELOW_FROM = 3, BELOW_TO = 10;
 /**
  * Three bins and more over the hump the density is at most HUMP_FALL of the hump's, and two bins
- * over it at most HUMP_SHOULDER: at 128 kbit/s lame's noise widens the hump's upper flank.
+ * over it at most HUMP_SHOULDER: at 128 kbit/s lame's noise widens the hump's upper flank, and
+ * splits its top in two now and then.
  */
-const HUMP_FALL = 0.5, HUMP_SHOULDER = 0.6;
+const HUMP_FALL = 0.65, HUMP_SHOULDER = 0.75;
 /** A round crest's top band holds at most 1/(√2 − 1) times the band under it; a kept cut far more. */
 const ARC_MAX = 1 / (Math.SQRT2 - 1);
 const EXACT_RATIO = 4;
@@ -73,8 +74,8 @@ const EXACT_RATIO = 4;
 const EXACT_MIN_EXCESS = 25e-6;
 /**
  * Clipped: the hump at least as dense as the bands under it, and its excess over them this share of
- * the samples. Over the clip table a lossy cut's excess is 18 ppm and more, and no clean, limited
- * or saturated track's is over -3 ppm.
+ * the samples. Over 356 lame encodes of the clip table's cuts all but one have 13 ppm and more, and
+ * over 340 of its clean, limited and saturated tracks none has over 1.5 ppm.
  */
 export const PILE_MIN_RATIO = 1;
 export const PILE_MIN_EXCESS = 10e-6;
