@@ -21,12 +21,16 @@ for (const [name, song] of SONGS) {
   rows.push([`${name} look-ahead-limited, MP3 192`, false, () => viaLame(limitedMaster(song()), 192)]);
   rows.push([`${name} limited 12 dB, MP3 128`, false, () => viaLame(limitedMaster(song(), 12), 128)]);
   rows.push([`${name} soft-saturated`, false, () => softSaturated(song())]);
+  // A saturator's round tops, smeared by lame like a small cut's pile-up is.
+  for (const kbps of [128, 192]) rows.push([`${name} soft-saturated, MP3 ${kbps}`, false, () => viaLame(softSaturated(song()), kbps)]);
 }
 rows.push(["a loud 100 Hz sine", false, () => loudSine(100)], ["a loud 1 kHz sine", false, () => loudSine(1000)], ["a loud 1 kHz sine, MP3 192", false, () => viaLame(loudSine(1000, -0.5), 192)]);
 
-// A band mix cut by only 3 dB has 0.2 % of its samples cut, and lame's noise hides that pile-up
-// under the kick: its 128 and 192 kbit/s copies are found only now and then, so they are not held yet.
-const open = (n: string): boolean => /band mix cut by 3 dB, MP3 (128|192)/.test(n);
+// A band mix cut by only 3 dB has 0.2 % of its samples cut, two thirds of its cut runs one sample
+// long (snare grains on the kick's crest). At 128 kbit/s lame's noise (0.8 dB on the cut) leaves a
+// top of the distribution no different from the saturated copy's of the same mix, which must stay
+// clean: that copy is not held yet.
+const open = (n: string): boolean => /band mix cut by 3 dB, MP3 128/.test(n);
 
 describe("the clipping decision", () => {
   for (const [name, clipped, make] of rows) {

@@ -141,6 +141,21 @@ function wav16(a: Audio, seed: number): Buffer {
 }
 
 let encodes = 0;
+const freshSeed = (): number => (Date.now() ^ (++encodes * 2654435761)) >>> 0;
+
+/** The track as an MP3 file from ffmpeg's lame at `kbps`, from 16-bit PCM with fresh TPDF dither. */
+export function lameMp3(a: Audio, kbps: number): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), "vl-lame-"));
+  try {
+    const wav = join(dir, "in.wav"), mp3 = join(dir, "out.mp3");
+    writeFileSync(wav, wav16(a, freshSeed()));
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", wav, "-c:a", "libmp3lame", "-b:a", `${kbps}k`, mp3]);
+    return readFileSync(mp3);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /**
  * The track as lame at `kbps` gives it back: written as 16-bit PCM with fresh TPDF dither (so
  * every call is a different encode), encoded and decoded by ffmpeg to float.
@@ -148,9 +163,8 @@ let encodes = 0;
 export function viaLame(a: Audio, kbps: number): Audio {
   const dir = mkdtempSync(join(tmpdir(), "vl-lame-"));
   try {
-    const wav = join(dir, "in.wav"), mp3 = join(dir, "out.mp3"), back = join(dir, "back.f32");
-    writeFileSync(wav, wav16(a, (Date.now() ^ (++encodes * 2654435761)) >>> 0));
-    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", wav, "-c:a", "libmp3lame", "-b:a", `${kbps}k`, mp3]);
+    const mp3 = join(dir, "out.mp3"), back = join(dir, "back.f32");
+    writeFileSync(mp3, lameMp3(a, kbps));
     execFileSync("ffmpeg", ["-v", "error", "-y", "-i", mp3, "-f", "f32le", "-c:a", "pcm_f32le", back]);
     const raw = readFileSync(back), f = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength / 4);
     const C = a.channels.length, frames = Math.floor(f.length / C);

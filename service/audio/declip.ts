@@ -61,14 +61,24 @@ const BINS = Math.round((HIST_TOP_DB - HIST_FLOOR_DB) / HIST_BIN_DB);
 const HUMP_RANGE_BINS = 28;
 /** The hump's two densest bins are held against the median bin 0.3–1.0 dB under it. */
 const BELOW_FROM = 3, BELOW_TO = 10;
-/** Two bins and more over the hump the density is at most this share of the hump's. */
-const HUMP_FALL = 0.5;
+/**
+ * Three bins and more over the hump the density is at most HUMP_FALL of the hump's, and two bins
+ * over it at most HUMP_SHOULDER: at 128 kbit/s lame's noise widens the hump's upper flank, and
+ * splits its top in two now and then.
+ */
+const HUMP_FALL = 0.65, HUMP_SHOULDER = 0.75;
 /** A round crest's top band holds at most 1/(√2 − 1) times the band under it; a kept cut far more. */
 const ARC_MAX = 1 / (Math.SQRT2 - 1);
 const EXACT_RATIO = 4;
-/** Clipped: the hump this many times as dense as the bands under it, and its excess this share of the samples. */
-export const PILE_MIN_RATIO = 1.12;
-export const PILE_MIN_EXCESS = 25e-6;
+/** A kept cut's top band holds this share of the samples over what an arc allows. */
+const EXACT_MIN_EXCESS = 25e-6;
+/**
+ * Clipped: the hump at least as dense as the bands under it, and its excess over them this share of
+ * the samples. Over 356 lame encodes of the clip table's cuts all but one have 13 ppm and more, and
+ * over 340 of its clean, limited and saturated tracks none has over 1.5 ppm.
+ */
+export const PILE_MIN_RATIO = 1;
+export const PILE_MIN_EXCESS = 10e-6;
 /** The histogram keeps what lies within this much of the largest sample so far (the hump is read 4 dB under the low-passed top, itself up to 1.5 dB under the samples' top on a lossy copy). */
 const GATE = Math.pow(10, -8 / 20);
 /** Samples this far under the hump's level belong to the cut runs the repair rebuilds. */
@@ -160,7 +170,7 @@ export class ClipMeter {
     // A cut kept exact (a WAV): the top band holds far more than a round crest's arc allows
     // (at most 1/(√2 − 1) times the band under it).
     const r = this.raw, exact = r[tr] - ARC_MAX * r[tr + 1];
-    if (r[tr] >= EXACT_RATIO * r[tr + 1] && exact >= PILE_MIN_EXCESS * total) {
+    if (r[tr] >= EXACT_RATIO * r[tr + 1] && exact >= EXACT_MIN_EXCESS * total) {
       return { clipped: true, exact: true, level: levelOf(tr), ratio: r[tr + 1] ? r[tr] / r[tr + 1] : Infinity, excess: exact / total, top: levelOf(tr) };
     }
     // A smeared cut (a lossy copy): a hump under the top, in the samples or in their low-passed wave.
@@ -179,8 +189,8 @@ function hump(h: Float64Array, t: number, total: number): ClipDecision {
   let over = 0;
   for (let k = t + 2; k <= t + HUMP_RANGE_BINS && k + BELOW_TO < BINS; k++) {
     // Over a cut's hump lies only the thin ripple; an arc's or a limiter's density rises to its top.
-    over = Math.max(over, h[k - 2]);
-    if (h[k] < h[k - 1] || h[k] < h[k + 1] || over > HUMP_FALL * h[k]) continue;
+    if (k - 3 >= t) over = Math.max(over, h[k - 3]);
+    if (h[k] < h[k - 1] || h[k] < h[k + 1] || over > HUMP_FALL * h[k] || h[k - 2] > HUMP_SHOULDER * h[k]) continue;
     for (let j = 0; j < under.length; j++) under[j] = h[k + BELOW_FROM + j];
     under.sort();
     const bg = 2 * under[under.length >> 1], p = h[k] + Math.max(h[k - 1], h[k + 1]), excess = (p - bg) / total;

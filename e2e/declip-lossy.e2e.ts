@@ -1,0 +1,31 @@
+// The declipper's free check on lossy copies, in Chromium against the stand-in: a band mix cut by
+// only 3 dB and passed through lame at 192 kbit/s is found clipped, while the same mix through a
+// soft saturator and the same encoder reads clean and costs nothing. English and German.
+import { test, expect } from "@playwright/test";
+import { bandMix, hardClipped, lameMp3, softSaturated } from "../service/audio/clip.fixtures.ts";
+import { signUp, withToken } from "./helpers.ts";
+
+test.describe.configure({ timeout: 120_000 });
+
+const TEXTS = { en: { found: "Clipping found", clean: "No clipping found" }, de: { found: "Clipping gefunden", clean: "Kein Clipping gefunden" } };
+
+for (const lang of ["en", "de"] as const) {
+  test(`/${lang}/: a band mix cut by 3 dB reads clipped as MP3 192, its saturated twin reads clean`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    await withToken(page, token);
+    const h = { authorization: "Bearer " + token };
+    const before = await (await request.get("/api/limits", { headers: h })).json();
+    await page.setExtraHTTPHeaders({ "x-vl-test-addr": "declip-lossy-" + Math.random().toString(16).slice(2) });
+    await page.goto(`/${lang}/app/declipper`);
+    const slot = page.locator("[data-clip-check]");
+    await page.setInputFiles("[data-input]", { name: "cut mix.mp3", mimeType: "audio/mpeg", buffer: lameMp3(hardClipped(bandMix(), 3), 192) });
+    await expect(slot).toContainText(TEXTS[lang].found, { timeout: 30_000 });
+    // The spots are counted and their share of the audio is named.
+    await expect(slot).toContainText(/\d+(\.\d+)? %/);
+    await page.setInputFiles("[data-input]", { name: "warm mix.mp3", mimeType: "audio/mpeg", buffer: lameMp3(softSaturated(bandMix()), 192) });
+    await expect(slot).toContainText(TEXTS[lang].clean, { timeout: 30_000 });
+    await expect(slot).not.toContainText("%");
+    // A check charges nothing.
+    expect(await (await request.get("/api/limits", { headers: h })).json()).toEqual(before);
+  });
+}
