@@ -67,6 +67,11 @@ const BELOW_FROM = 3, BELOW_TO = 10;
  * splits its top in two now and then.
  */
 const HUMP_FALL = 0.65, HUMP_SHOULDER = 0.75;
+/**
+ * Two bins under the top the hump may stand at this share of the bin over it: a 320 kbit/s copy's
+ * hump splits its top between the two, where a sine's arc falls to half in one bin.
+ */
+const HUMP_SPLIT = 0.85;
 /** A round crest's top band holds at most 1/(√2 − 1) times the band under it; a kept cut far more. */
 const ARC_MAX = 1 / (Math.SQRT2 - 1);
 const EXACT_RATIO = 4;
@@ -190,7 +195,9 @@ function hump(h: Float64Array, t: number, total: number): ClipDecision {
   for (let k = t + 2; k <= t + HUMP_RANGE_BINS && k + BELOW_TO < BINS; k++) {
     // Over a cut's hump lies only the thin ripple; an arc's or a limiter's density rises to its top.
     if (k - 3 >= t) over = Math.max(over, h[k - 3]);
-    if (h[k] < h[k - 1] || h[k] < h[k + 1] || over > HUMP_FALL * h[k] || h[k - 2] > HUMP_SHOULDER * h[k]) continue;
+    // Right under the top a thin copy's hump may peak a band higher, in the band next to the top's stray samples.
+    const left = k === t + 2 ? HUMP_SPLIT * h[k - 1] : h[k - 1];
+    if (h[k] < left || h[k] < h[k + 1] || over > HUMP_FALL * h[k] || h[k - 2] > HUMP_SHOULDER * h[k]) continue;
     for (let j = 0; j < under.length; j++) under[j] = h[k + BELOW_FROM + j];
     under.sort();
     const bg = 2 * under[under.length >> 1], p = h[k] + Math.max(h[k - 1], h[k + 1]), excess = (p - bg) / total;
