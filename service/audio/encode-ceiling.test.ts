@@ -2,7 +2,7 @@
 // is made again lower until the file itself, read back by ffmpeg's ebur128 meter, holds it.
 import { describe, expect, it } from "vitest";
 import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { encodeToFile, encodeUnderCeiling, startEncodeUnderCeiling, type OutFormat } from "./encode.ts";
@@ -45,7 +45,11 @@ describe("a lossy master keeps its ceiling", () => {
     expect(f.gainDb).toBeCloseTo(r.gainDb, 6);
     expect(f.truePeak).toBeCloseTo(r.truePeak, 3);
     // An MP3 from the file is the same encode, measured by blocks: the same figures to the bit.
-    if (fmt === "mp3") expect([f.truePeak, f.samplePeak]).toEqual([r.truePeak, r.samplePeak]);
+    if (fmt === "mp3") {
+      expect([f.truePeak, f.samplePeak]).toEqual([r.truePeak, r.samplePeak]);
+      // Made again lower from the file by blocks, the encoder was fed what the scaled copy held.
+      expect(readFileSync(fromFile).equals(readFileSync(held))).toBe(true);
+    }
     expect(ffTruePeak(fromFile)).toBeLessThanOrEqual(-1);
   }, 30000);
 
