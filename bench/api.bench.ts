@@ -1,7 +1,7 @@
 // The stand-in under load, as a user meets it: upload to "done" for a four-minute track against
 // ffmpeg's two-pass loudnorm on the same file, the longest event-loop stall while two renders
 // run, and the growth of resident memory while a 20-minute WAV is analysed and mastered.
-// Run: npx tsx bench/api.bench.ts   (BENCH_LONG=0 skips the 20-minute part)
+// Run: npx tsx bench/api.bench.ts   (BENCH_LONG=0 skips the 20-minute part, BENCH_LONG=only runs it alone)
 import { spawnSync } from "node:child_process";
 import { closeSync, createReadStream, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from "node:fs";
 import { request } from "node:http";
@@ -114,7 +114,9 @@ const cookieOf = async (): Promise<string> => {
   return (r.headers.get("set-cookie") ?? "").split(";")[0];
 };
 
+const onlyLong = process.env.BENCH_LONG === "only";
 // 1. Four minutes, upload to done, against ffmpeg's two-pass loudnorm.
+if (!onlyLong) {
 const four = join(dir, "four.wav");
 writeTrack(four, 240);
 const c1 = await cookieOf();
@@ -147,6 +149,7 @@ polling = false;
 await poller;
 console.log(`two renders at once: ${both.map((b) => b.sec.toFixed(2) + " s").join(" and ")}; longest event-loop stall ${(lag.max / 1e6).toFixed(0)} ms; slowest request answered meanwhile ${worstPoll.toFixed(0)} ms`);
 target("longest event-loop stall, two renders at once", (lag.max / 1e6).toFixed(0) + " ms", lag.max / 1e6 <= 50, "at most 50 ms");
+}
 
 // 3. Twenty minutes: resident memory growth during the analysis and the mastering.
 if (process.env.BENCH_LONG !== "0") {

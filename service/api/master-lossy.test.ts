@@ -47,4 +47,27 @@ describe("a lossy master", () => {
     expect(st.codec_checks[fmt].true_peak_db).toBe(st.codec_check.true_peak_db);
     expect(Math.abs(st.after_lufs - m.lufs)).toBeLessThanOrEqual(0.2);
   }, 60000);
+
+  it("a guest's WAV master comes with its MP3 under the ceiling, and the status names that MP3's own peak", async () => {
+    const song = writeWav(limitedMaster(bandMix(10), 6, -1.5), 16, "tpdf");
+    const f = multipart([{ name: "file", value: song, filename: "band.wav" }, ...Object.entries({ target_lufs: "-14", style: "standard", out_format: "wav", target_auto: "false" }).map(([k, v]) => ({ name: k, value: v }))]);
+    const r = await app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: { "x-vl-test-addr": "lossy-guest", ...f.headers } });
+    expect(r.statusCode).toBe(200);
+    const h = { cookie: ([] as string[]).concat(r.headers["set-cookie"] ?? []).map((c) => c.split(";")[0]).join("; "), "x-vl-test-addr": "lossy-guest" };
+    let st: Record<string, any> = {};
+    for (let i = 0; i < 600 && st.status !== "done" && st.status !== "error"; i++) {
+      await new Promise((res) => setTimeout(res, 50));
+      st = (await app.inject({ url: "/api/master/status/" + r.json().job_id, headers: h })).json();
+    }
+    expect(st.status).toBe("done");
+    const file = await app.inject({ url: "/api/master/result/" + r.json().job_id, headers: h });
+    const path = join(dir, "guest.mp3");
+    writeFileSync(path, file.rawPayload);
+    expect(file.rawPayload.subarray(0, 3).toString("latin1")).toMatch(/^(ID3|\xff)/);
+    const m = ebur(path);
+    expect(m.tp).toBeLessThanOrEqual(-1);
+    expect(st.codec_checks.mp3.true_peak_db).toBeLessThanOrEqual(-1);
+    // Meters differ by a few hundredths; the status's figure is that file's, not the master's.
+    expect(Math.abs(st.codec_checks.mp3.true_peak_db - m.tp)).toBeLessThanOrEqual(0.15);
+  }, 60000);
 });

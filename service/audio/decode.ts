@@ -157,3 +157,32 @@ export async function decodeFile(path: string): Promise<Audio & { container: Con
   }
   return decodeAudio(readFileSync(path));
 }
+
+/**
+ * An MP3 file on disk decoded by blocks (the decoder audio-decode uses, fed a part of the file at a
+ * time), each block's planar channels handed to `sink`; so a long file's samples are never held
+ * at once. The channel count is the stream's, mono kept mono. Throws where the decoder fails.
+ */
+export async function mp3FileBlocks(path: string, sink: (chs: Float32Array[], sampleRate: number) => void, chunkBytes = 1 << 18): Promise<number> {
+  const { decoder } = await import("@audio/decode-mp3");
+  const dec = await decoder();
+  const fd = openSync(path, "r");
+  let frames = 0;
+  try {
+    const buf = Buffer.alloc(chunkBytes);
+    for (let at = 0; ;) {
+      const got = readSync(fd, buf, 0, chunkBytes, at);
+      if (got <= 0) break;
+      at += got;
+      const r = dec.decode(buf.subarray(0, got)) as { channelData: Float32Array[]; sampleRate: number; samplesDecoded?: number };
+      const n = Math.min(r.samplesDecoded ?? r.channelData[0]?.length ?? 0, r.channelData[0]?.length ?? 0);
+      if (!r.channelData.length || n <= 0) continue;
+      sink(r.channelData.map((c) => c.subarray(0, n)), r.sampleRate);
+      frames += n;
+    }
+  } finally {
+    closeSync(fd);
+    dec.free();
+  }
+  return frames;
+}

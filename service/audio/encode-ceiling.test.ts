@@ -2,7 +2,7 @@
 // is made again lower until the file itself, read back by ffmpeg's ebur128 meter, holds it.
 import { describe, expect, it } from "vitest";
 import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { encodeToFile, encodeUnderCeiling, startEncodeUnderCeiling, type OutFormat } from "./encode.ts";
@@ -23,6 +23,7 @@ describe("a lossy master keeps its ceiling", () => {
     ["a band master, MP3 320", () => limitedMaster(bandMix(), 9, -1), "mp3", 320],
     ["a band master, MP3 128", () => limitedMaster(bandMix(), 9, -1), "mp3", 128],
     ["plucked chords with a kick, MP3 192", () => limitedMaster(pluckedChords(), 9, -0.8), "mp3", 192],
+    ["a mono band master, MP3 320", () => { const m = limitedMaster(bandMix(), 9, -1); return { sampleRate: m.sampleRate, channels: [m.channels[0]] }; }, "mp3", 320],
     ["a band master, Opus 128", () => limitedMaster(bandMix(), 9, -1), "opus", 128]
   ] as const)("%s", async (_n, make, fmt, kbps) => {
     const a = make();
@@ -43,6 +44,12 @@ describe("a lossy master keeps its ceiling", () => {
     const f = await startEncodeUnderCeiling(wav, fmt as OutFormat, fromFile, { bitrate: kbps }, -1).done();
     expect(f.gainDb).toBeCloseTo(r.gainDb, 6);
     expect(f.truePeak).toBeCloseTo(r.truePeak, 3);
+    // An MP3 from the file is the same encode, measured by blocks: the same figures to the bit.
+    if (fmt === "mp3") {
+      expect([f.truePeak, f.samplePeak]).toEqual([r.truePeak, r.samplePeak]);
+      // Made again lower from the file by blocks, the encoder was fed what the scaled copy held.
+      expect(readFileSync(fromFile).equals(readFileSync(held))).toBe(true);
+    }
     expect(ffTruePeak(fromFile)).toBeLessThanOrEqual(-1);
   }, 30000);
 

@@ -1,14 +1,14 @@
 // Output encoders: WAV 16/24 (ours, dithered), MP3 (lamejs), FLAC, AAC in M4A and Opus
 // through ffmpeg when it is on PATH; otherwise a clear refusal.
-import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from "node:fs";
+import { closeSync, fstatSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Mp3Encoder } from "@breezystack/lamejs";
 import type { Audio } from "./types.ts";
 import { spawn } from "node:child_process";
-import { readWav, wavBlocks, wavHeader, writeWav, writeWavFile, type Dither } from "./wav.ts";
-import { decodeAudio, hasFfmpeg, runFfmpeg } from "./decode.ts";
-import { samplePeak, truePeak } from "./loudness.ts";
+import { readWav, wavBlocks, wavFrames, wavHeader, wavInfo, writeWav, writeWavFile, type Dither } from "./wav.ts";
+import { decodeAudio, hasFfmpeg, mp3FileBlocks, runFfmpeg } from "./decode.ts";
+import { samplePeak, truePeak, TruePeakMeter } from "./loudness.ts";
 import { toRate } from "./resample.ts";
 
 export type OutFormat = "wav" | "wav24" | "flac" | "mp3" | "opus" | "aac";
@@ -193,9 +193,48 @@ function ffmpegCodec(fmt: "mp3" | "flac" | "aac" | "opus", o: EncodeOptions): st
   }
 }
 
+/** Planar float blocks of a track, read in order: the whole track in memory, or a float WAV file scaled on the way. */
+interface BlockSource { sampleRate: number; channels: number; frames: number; read: (from: number, to: number) => Float32Array[]; close?: () => void }
+
+function audioBlocks(a: Audio): BlockSource {
+  return { sampleRate: a.sampleRate, channels: a.channels.length, frames: a.channels[0]?.length ?? 0, read: (from, to) => a.channels.map((c) => c.subarray(from, to)) };
+}
+
+/** A float WAV file (the master) by blocks, each sample times `gain` in single precision, as a scaled copy of the track would hold it. */
+function scaledWavBlocks(path: string, gain: number): BlockSource {
+  const fd = openSync(path, "r");
+  try {
+    const size = fstatSync(fd).size, head = Buffer.alloc(Math.min(size, 1 << 16));
+    readSync(fd, head, 0, head.length, 0);
+    const info = wavInfo(head, size), frame = info.channels * (info.bitDepth / 8);
+    let bytes = Buffer.alloc(0), chs: Float32Array[] = [];
+    return {
+      sampleRate: info.sampleRate, channels: info.channels, frames: info.frames,
+      read: (from, to) => {
+        const len = to - from;
+        if (bytes.length < len * frame) { bytes = Buffer.alloc(len * frame); chs = Array.from({ length: info.channels }, () => new Float32Array(len)); }
+        for (let got = 0; got < len * frame;) {
+          const r = readSync(fd, bytes, got, len * frame - got, info.dataOff + from * frame + got);
+          if (r <= 0) throw new Error("the master file ends early");
+          got += r;
+        }
+        const out = chs.map((c) => c.subarray(0, len));
+        wavFrames(bytes, { ...info, dataOff: 0 }, 0, len, out);
+        if (gain !== 1) for (const c of out) for (let i = 0; i < len; i++) c[i] = c[i] * gain;
+        return out;
+      },
+      close: () => closeSync(fd)
+    };
+  } catch (e) {
+    closeSync(fd);
+    throw e;
+  }
+}
+
 /** ffmpeg fed a float WAV on its input block by block (or reading the float WAV file `from`), writing `dst` itself. */
-function ffmpegFromBlocks(a: Audio | null, codec: string[], dst: string, timeoutMs = 600000, from: string | null = null): Promise<void> {
-  return new Promise((resolve, reject) => {
+function ffmpegFromBlocks(a: Audio | BlockSource | null, codec: string[], dst: string, timeoutMs = 600000, from: string | null = null): Promise<void> {
+  const src = a === null ? null : "read" in a ? a : audioBlocks(a);
+  return new Promise<void>((resolve, reject) => {
     const input = from === null ? ["-f", "wav", "-i", "pipe:0"] : ["-i", from];
     const p = spawn("ffmpeg", ["-hide_banner", "-nostdin", "-v", "error", "-y", ...input, ...codec, dst], { stdio: [from === null ? "pipe" : "ignore", "ignore", "pipe"] });
     let err = "", failed = false;
@@ -207,27 +246,32 @@ function ffmpegFromBlocks(a: Audio | null, codec: string[], dst: string, timeout
       if (failed) return;
       if (code === 0) resolve(); else reject(new Error("ffmpeg failed: " + err.trim().split("\n").slice(-1)[0]));
     });
-    if (a === null || !p.stdin) return;
+    if (src === null || !p.stdin) return;
     const stdin = p.stdin;
     // A closed input (ffmpeg gave up) shows in the exit code; the write error itself says nothing more.
     stdin.on("error", () => {});
     void (async () => {
       const put = (b: Uint8Array): Promise<void> => new Promise((ok) => { if (stdin.write(b)) ok(); else stdin.once("drain", () => ok()); });
       const blocks: Uint8Array[] = [];
-      await put(wavHeader(a.channels.length, a.sampleRate, a.channels[0]?.length ?? 0, 32));
+      await put(wavHeader(src.channels, src.sampleRate, src.frames, 32));
       // The blocks are made synchronously; each is written (and drained) before the next is made.
       let next = 0;
-      const n = a.channels[0]?.length ?? 0;
+      const n = src.frames;
       const FR = 1 << 15;
-      while (next < n && !failed) {
-        const part: Audio = { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.subarray(next, Math.min(n, next + FR))) };
-        wavBlocks(part, 32, "none", (b) => blocks.push(b.slice()));
-        for (const b of blocks.splice(0)) await put(b);
-        next += FR;
+      try {
+        while (next < n && !failed) {
+          const part: Audio = { sampleRate: src.sampleRate, channels: src.read(next, Math.min(n, next + FR)) };
+          wavBlocks(part, 32, "none", (b) => blocks.push(b.slice()));
+          for (const b of blocks.splice(0)) await put(b);
+          next += FR;
+        }
+      } catch {
+        // A source that cannot be read ends the input short: ffmpeg's exit then fails the encode.
+        p.kill("SIGKILL");
       }
       stdin.end();
     })();
-  });
+  }).finally(() => src?.close?.());
 }
 
 /**
@@ -277,7 +321,8 @@ export async function encodeUnderCeiling(a: Audio, fmt: OutFormat, path: string,
 export function startEncodeUnderCeiling(wav: string, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number): { done: () => Promise<Awaited<ReturnType<typeof encodeUnderCeiling>>> } {
   // Where encode() itself would not use ffmpeg (no ffmpeg, MP3 over 48 kHz), neither does this.
   const direct = LOSSY_FORMATS.has(fmt) && hasFfmpeg() && (fmt !== "mp3" || wavRateOf(wav) <= 48000);
-  const first = direct ? ffmpegFromBlocks(null, ffmpegCodec(fmt as "mp3" | "flac" | "aac" | "opus", o), path, undefined, wav).then(() => null, (e: unknown) => e) : null;
+  const codec = direct ? ffmpegCodec(fmt as "mp3" | "flac" | "aac" | "opus", o) : [];
+  const first = direct ? ffmpegFromBlocks(null, codec, path, undefined, wav).then(() => null, (e: unknown) => e) : null;
   // An unhandled failure waits for done(), which reports it.
   const load = (): Audio => { const w = readWav(readFileSync(wav)); return { sampleRate: w.sampleRate, channels: w.channels }; };
   return {
@@ -285,6 +330,19 @@ export function startEncodeUnderCeiling(wav: string, fmt: OutFormat, path: strin
       if (!first) return encodeUnderCeiling(load(), fmt, path, o, ceilingDb);
       const err = await first;
       if (err) throw err;
+      if (fmt === "mp3") {
+        // An MP3 is measured decoded by blocks, and made again lower from the file by blocks, so a long
+        // track's samples are never held here at once (the figures are those of a whole decode).
+        let gainDb = 0;
+        for (let k = 0; ; k++) {
+          const m = await mp3FilePeaks(path);
+          if (m && (!(m.truePeak > ceilingDb) || k + 1 >= CEILING_TRIES)) return { bytes: null, truePeak: m.truePeak, samplePeak: m.samplePeak, decoded: null, gainDb };
+          if (!m) break;
+          gainDb += ceilingDb - CEILING_MARGIN_DB - m.truePeak;
+          await ffmpegFromBlocks(scaledWavBlocks(wav, Math.pow(10, gainDb / 20)), codec, path);
+        }
+        if (gainDb !== 0) return encodeUnderCeiling(load(), fmt, path, o, ceilingDb, gainDb);
+      }
       const back = await decodeAudio(readFileSync(path));
       const tp = truePeak(back);
       if (!(tp > ceilingDb)) return { bytes: null, truePeak: tp, samplePeak: samplePeak(back), decoded: back, gainDb: 0 };
@@ -292,6 +350,25 @@ export function startEncodeUnderCeiling(wav: string, fmt: OutFormat, path: strin
     }
   };
 }
+
+/** True and sample peak (dB) of an MP3 file decoded by blocks; null where the block decoder cannot read it. */
+async function mp3FilePeaks(path: string): Promise<{ truePeak: number; samplePeak: number } | null> {
+  let tp: TruePeakMeter | null = null, top = 0;
+  try {
+    const frames = await mp3FileBlocks(path, (chs) => {
+      tp ??= new TruePeakMeter(chs.length);
+      tp.push(chs.length === tp.channels ? chs : Array.from({ length: tp.channels }, (_, c) => chs[Math.min(c, chs.length - 1)]));
+      for (const c of chs) for (let i = 0; i < c.length; i++) { const v = Math.abs(c[i]); if (v > top) top = v; }
+    });
+    const t = tp as TruePeakMeter | null;
+    if (!frames || !t) return null;
+    return { truePeak: dbOf(t.peak()), samplePeak: dbOf(top) };
+  } catch {
+    return null;
+  }
+}
+
+const dbOf = (v: number): number => (v > 0 ? 20 * Math.log10(v) : -Infinity);
 
 /** The sample rate in a WAV file's header (0 when it cannot be read). */
 function wavRateOf(path: string): number {
