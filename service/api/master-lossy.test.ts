@@ -23,24 +23,33 @@ function ebur(file: string): { lufs: number; tp: number } {
   return { lufs: Number(/I:\s+(-?[\d.]+) LUFS/.exec(s)![1]), tp: Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(s.slice(s.indexOf("True peak")))![1]) };
 }
 
+/** Masters the loud band to -14 LUFS in `fmt` and waits for its end; the status and the result's bytes. */
+async function masterBand(fmt: string, h: Record<string, string>): Promise<{ st: Record<string, any>; bytes: Buffer }> {
+  const song = writeWav(limitedMaster(bandMix(10), 6, -1.5), 16, "tpdf");
+  const f = multipart([{ name: "file", value: song, filename: "band.wav" }, ...Object.entries({ target_lufs: "-14", style: "standard", out_format: fmt, target_auto: "false" }).map(([k, v]) => ({ name: k, value: v }))]);
+  const r = await app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: { ...h, ...f.headers } });
+  expect(r.statusCode).toBe(200);
+  // A guest is known by the cookie the start sets.
+  const cookie = ([] as string[]).concat(r.headers["set-cookie"] ?? []).map((c) => c.split(";")[0]).join("; ");
+  const hh = h.authorization || !cookie ? h : { ...h, cookie };
+  let st: Record<string, any> = {};
+  for (let i = 0; i < 600 && st.status !== "done" && st.status !== "error"; i++) {
+    await new Promise((res) => setTimeout(res, 50));
+    st = (await app.inject({ url: "/api/master/status/" + r.json().job_id, headers: hh })).json();
+  }
+  expect(st.status).toBe("done");
+  const file = await app.inject({ url: "/api/master/result/" + r.json().job_id, headers: hh });
+  return { st, bytes: file.rawPayload };
+}
+
 describe("a lossy master", () => {
   it.each(["mp3", "opus"])("as %s keeps the -1 dBTP ceiling, and its status gives the file's own figures", async (fmt) => {
     const reg = await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `l${Math.random().toString(16).slice(2)}@test.example`, password: "secret-pass" } });
     const h = { authorization: "Bearer " + reg.json().token, "x-vl-test-addr": "lossy-" + fmt };
     // Loud and bright: hats and a snare over the band, which lame and opus lift over the ceiling.
-    const song = writeWav(limitedMaster(bandMix(10), 6, -1.5), 16, "tpdf");
-    const f = multipart([{ name: "file", value: song, filename: "band.wav" }, ...Object.entries({ target_lufs: "-14", style: "standard", out_format: fmt, target_auto: "false" }).map(([k, v]) => ({ name: k, value: v }))]);
-    const r = await app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: { ...h, ...f.headers } });
-    expect(r.statusCode).toBe(200);
-    let st: Record<string, any> = {};
-    for (let i = 0; i < 600 && st.status !== "done" && st.status !== "error"; i++) {
-      await new Promise((res) => setTimeout(res, 50));
-      st = (await app.inject({ url: "/api/master/status/" + r.json().job_id, headers: h })).json();
-    }
-    expect(st.status).toBe("done");
-    const file = await app.inject({ url: "/api/master/result/" + r.json().job_id, headers: h });
+    const { st, bytes } = await masterBand(fmt, h);
     const path = join(dir, "out." + fmt);
-    writeFileSync(path, file.rawPayload);
+    writeFileSync(path, bytes);
     const m = ebur(path);
     expect(m.tp).toBeLessThanOrEqual(-1);
     expect(st.codec_check.true_peak_db).toBeLessThanOrEqual(-1);
@@ -49,21 +58,10 @@ describe("a lossy master", () => {
   }, 60000);
 
   it("a guest's WAV master comes with its MP3 under the ceiling, and the status names that MP3's own peak", async () => {
-    const song = writeWav(limitedMaster(bandMix(10), 6, -1.5), 16, "tpdf");
-    const f = multipart([{ name: "file", value: song, filename: "band.wav" }, ...Object.entries({ target_lufs: "-14", style: "standard", out_format: "wav", target_auto: "false" }).map(([k, v]) => ({ name: k, value: v }))]);
-    const r = await app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: { "x-vl-test-addr": "lossy-guest", ...f.headers } });
-    expect(r.statusCode).toBe(200);
-    const h = { cookie: ([] as string[]).concat(r.headers["set-cookie"] ?? []).map((c) => c.split(";")[0]).join("; "), "x-vl-test-addr": "lossy-guest" };
-    let st: Record<string, any> = {};
-    for (let i = 0; i < 600 && st.status !== "done" && st.status !== "error"; i++) {
-      await new Promise((res) => setTimeout(res, 50));
-      st = (await app.inject({ url: "/api/master/status/" + r.json().job_id, headers: h })).json();
-    }
-    expect(st.status).toBe("done");
-    const file = await app.inject({ url: "/api/master/result/" + r.json().job_id, headers: h });
+    const { st, bytes } = await masterBand("wav", { "x-vl-test-addr": "lossy-guest" });
     const path = join(dir, "guest.mp3");
-    writeFileSync(path, file.rawPayload);
-    expect(file.rawPayload.subarray(0, 3).toString("latin1")).toMatch(/^(ID3|\xff)/);
+    writeFileSync(path, bytes);
+    expect(bytes.subarray(0, 3).toString("latin1")).toMatch(/^(ID3|\xff)/);
     const m = ebur(path);
     expect(m.tp).toBeLessThanOrEqual(-1);
     expect(st.codec_checks.mp3.true_peak_db).toBeLessThanOrEqual(-1);
