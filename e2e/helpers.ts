@@ -205,3 +205,21 @@ export async function dropTrack(page: Page, name: string, bytes: Buffer): Promis
   }, [bytes.toString("base64"), name] as const);
   await page.dispatchEvent("[data-uw-drop]", "drop", { dataTransfer: dt });
 }
+
+/** A mono 8 kHz WAV of `sec` seconds (a tone whose level moves) as window.__file. */
+export async function longFile(page: Page, sec: number, name: string): Promise<void> {
+  await page.evaluate(({ sec, name }) => {
+    const rate = 8000, n = Math.round(sec * rate);
+    const buf = new ArrayBuffer(44 + n * 2);
+    const v = new DataView(buf);
+    const s = (o: number, t: string) => { for (let i = 0; i < t.length; i++) v.setUint8(o + i, t.charCodeAt(i)); };
+    s(0, "RIFF"); v.setUint32(4, 36 + n * 2, true); s(8, "WAVE"); s(12, "fmt "); v.setUint32(16, 16, true); v.setUint16(20, 1, true);
+    v.setUint16(22, 1, true); v.setUint32(24, rate, true); v.setUint32(28, rate * 2, true); v.setUint16(32, 2, true); v.setUint16(34, 16, true);
+    s(36, "data"); v.setUint32(40, n * 2, true);
+    for (let i = 0; i < n; i++) {
+      const env = 0.05 + 0.05 * Math.sin((2 * Math.PI * i) / (rate * 7));
+      v.setInt16(44 + i * 2, Math.round(32767 * env * Math.sin((2 * Math.PI * 440 * i) / rate)), true);
+    }
+    (window as any).__file = new File([buf], name, { type: "audio/wav" });
+  }, { sec, name });
+}

@@ -2,28 +2,20 @@
 // done, on the mastering screen from the list's link, and in the journal with its file.
 import { test, expect, type Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { signUp, withToken } from "./helpers";
+import { longFile, signUp, withToken } from "./helpers";
 
 /** The long-track start on a plain page, with a mono 8 kHz WAV of `sec` seconds as its file. */
 async function startLong(page: Page, sec: number, name: string): Promise<string> {
   await page.goto("/en/app");
   await page.waitForFunction(() => !!(window as any).VLToolScreen && !!window.VLUploadRelay);
   await page.addScriptTag({ url: "/app-shell/tools/lib/long-track.js" });
-  await page.evaluate(({ sec, name }) => {
+  await longFile(page, sec, name);
+  await page.evaluate((sec) => {
     const h = document.createElement("div");
     h.id = "lt";
     document.body.prepend(h);
-    const rate = 8000, n = Math.round(sec * rate);
-    const buf = new ArrayBuffer(44 + n * 2);
-    const v = new DataView(buf);
-    const s = (o: number, t: string) => { for (let i = 0; i < t.length; i++) v.setUint8(o + i, t.charCodeAt(i)); };
-    s(0, "RIFF"); v.setUint32(4, 36 + n * 2, true); s(8, "WAVE"); s(12, "fmt "); v.setUint32(16, 16, true); v.setUint16(20, 1, true);
-    v.setUint16(22, 1, true); v.setUint32(24, rate, true); v.setUint32(28, rate * 2, true); v.setUint16(32, 2, true); v.setUint16(34, 16, true);
-    s(36, "data"); v.setUint32(40, n * 2, true);
-    for (let i = 0; i < n; i++) v.setInt16(44 + i * 2, Math.round(32767 * (0.05 + 0.04 * Math.sin((2 * Math.PI * i) / (rate * 9))) * Math.sin((2 * Math.PI * 220 * i) / rate)), true);
-    const file = new File([buf], name, { type: "audio/wav" });
-    return (window as any).VLLongTrack.offer({ host: h, file, sec });
-  }, { sec, name });
+    return (window as any).VLLongTrack.offer({ host: h, file: (window as any).__file, sec });
+  }, sec);
   await page.getByRole("radio", { name: "MP3" }).click();
   await page.locator(".vl-lt-act .cta").click();
   await page.waitForURL(/[?&]long=lt-[0-9a-f]{32}$/);
