@@ -3,7 +3,7 @@
 import type { Audio } from "./types.ts";
 import { highPass, type Biquad } from "./filters.ts";
 import { ClipMeter } from "./declip.ts";
-import { BLOCK, integratedFromSegments, KMeter, roundTenth, rangeFromSegments, TruePeakMeter } from "./loudness.ts";
+import { BLOCK, dbOf, integratedFromSegments, KMeter, roundTenth, rangeFromSegments, TruePeakMeter } from "./loudness.ts";
 
 export interface TrackFigures {
   lufs: number | null;
@@ -143,7 +143,6 @@ export class FiguresMeter {
       const loud = sorted[Math.floor(sorted.length * 0.9)];
       if (loud > 0) for (const v of e) if (v < loud * Math.pow(10, -25 / 10)) pause++;
     }
-    const dbOf = (v: number): number => (v > 0 ? 20 * Math.log10(v) : -Infinity);
     return {
       lufs: roundTenth(integratedFromSegments(seg)),
       peak_dbfs: roundTenth(dbOf(this.peak)),

@@ -8,7 +8,7 @@ import type { Audio } from "./types.ts";
 import { spawn } from "node:child_process";
 import { readWav, wavBlocks, wavFrames, wavHeader, wavInfo, writeWav, writeWavFile, type Dither } from "./wav.ts";
 import { decodeAudio, hasFfmpeg, mp3FileBlocks, runFfmpeg } from "./decode.ts";
-import { samplePeak, truePeak, TruePeakMeter } from "./loudness.ts";
+import { dbOf, samplePeak, truePeak, TruePeakMeter } from "./loudness.ts";
 import { toRate } from "./resample.ts";
 
 export type OutFormat = "wav" | "wav24" | "flac" | "mp3" | "opus" | "aac";
@@ -367,8 +367,6 @@ async function mp3FilePeaks(path: string): Promise<{ truePeak: number; samplePea
     return null;
   }
 }
-
-const dbOf = (v: number): number => (v > 0 ? 20 * Math.log10(v) : -Infinity);
 
 /** The sample rate in a WAV file's header (0 when it cannot be read). */
 function wavRateOf(path: string): number {

@@ -563,7 +563,8 @@ export class TruePeakMeter {
   }
 }
 
-const dbOf = (v: number): Decibels => (v > 0 ? 20 * Math.log10(v) : NEG_INF);
+/** A linear level in dB; silence is -Infinity. */
+export const dbOf = (v: number): Decibels => (v > 0 ? 20 * Math.log10(v) : NEG_INF);
 
 /** True peak in dBTP (4x oversampled). */
 export function truePeak(a: Audio): Decibels {

@@ -2,7 +2,7 @@
 // momentary maxima, loudness range, 4x true peak, one short-term reading a second, the true-peak
 // events above the streaming ceiling, and what the main platforms expect of it.
 import type { Audio } from "./types.ts";
-import { blocks, integratedFromSegments, rangeFromSegments, segments, toLufs, truePeakEnvelope } from "./loudness.ts";
+import { blocks, dbOf, integratedFromSegments, rangeFromSegments, segments, toLufs, truePeakEnvelope } from "./loudness.ts";
 
 /** Platform targets this service uses for its readiness verdicts and level explanations. */
 export const LUFS_PLATFORMS: { id: string; name: string; target_lufs: number; firstBrand?: boolean }[] = [
@@ -19,7 +19,6 @@ export const MAX_TP_EVENTS = 50;
 
 const r1 = (v: number): number | null => (Number.isFinite(v) ? Math.round(v * 10) / 10 : null);
 const r2 = (v: number): number | null => (Number.isFinite(v) ? Math.round(v * 100) / 100 : null);
-const db = (v: number): number => (v > 0 ? 20 * Math.log10(v) : -Infinity);
 
 function maxLoudness(z: Float64Array): number {
   let m = 0;
@@ -44,11 +43,11 @@ export function truePeakEvents(env: Float32Array, sampleRate: number, ceilingDb 
       if (!inRun || m > best) { best = m; bestAt = at; }
       inRun = true;
     } else if (inRun) {
-      events.push([Math.round((bestAt / sampleRate) * 10) / 10, r2(db(best)) as number]);
+      events.push([Math.round((bestAt / sampleRate) * 10) / 10, r2(dbOf(best)) as number]);
       inRun = false; best = 0;
     }
   }
-  if (inRun) events.push([Math.round((bestAt / sampleRate) * 10) / 10, r2(db(best)) as number]);
+  if (inRun) events.push([Math.round((bestAt / sampleRate) * 10) / 10, r2(dbOf(best)) as number]);
   if (events.length <= MAX_TP_EVENTS) return events;
   return [...events].sort((a, b) => b[1] - a[1]).slice(0, MAX_TP_EVENTS).sort((a, b) => a[0] - b[0]);
 }
@@ -79,7 +78,7 @@ export function lufsReport(a: Audio, format: string, opts: { firstBrand: boolean
   const env = truePeakEnvelope(a);
   let peak = 0;
   for (let i = 0; i < env.length; i++) if (env[i] > peak) peak = env[i];
-  const TP = db(peak);
+  const TP = dbOf(peak);
   const st = blocks(seg, 30);
   const mom = blocks(seg, 4);
   const n = a.channels[0]?.length ?? 0;

@@ -3,7 +3,7 @@
 // float channels; the service's own meter gives loudness, range and peaks.
 import type { Audio } from "./types.ts";
 import type { Container } from "./decode.ts";
-import { integratedFromSegments, rangeFromSegments, segments, truePeak } from "./loudness.ts";
+import { dbOf, integratedFromSegments, rangeFromSegments, segments, truePeak } from "./loudness.ts";
 import { fft } from "./keybpm.ts";
 import { clipRegions } from "./declip.ts";
 
@@ -42,7 +42,6 @@ const STREAM_TARGET = -14;
 
 const round = (v: number, d: number): number => { const k = Math.pow(10, d); return Math.round(v * k) / k; };
 const finiteOr = (v: number, d: number): number | null => (Number.isFinite(v) ? round(v, d) : null);
-const dbOf = (lin: number): number => (lin > 0 ? 20 * Math.log10(lin) : -Infinity);
 
 /** ISO one-third-octave centres from 20 Hz to 20 kHz, as named, and the exact ones their edges use. */
 export const THIRD_OCTAVE_HZ = [20, 25, 31.5, 40, 50, 63, 80, 100, 125, 160, 200, 250, 315, 400, 500, 630, 800, 1000, 1250, 1600, 2000, 2500, 3150, 4000, 5000, 6300, 8000, 10000, 12500, 16000, 20000];
