@@ -336,13 +336,16 @@ export function declipInPlace(a: Audio): number {
   // A track the check calls whole is left alone, sample for sample.
   if (!found.clipped) return 0;
   const cap = Math.pow(10, REBUILD_CAP_DB / 20) - 1, lossy = !found.decision.exact;
+  const flankAt = Math.pow(10, -(lossy ? FLANK_LOSSY_DB : FLANK_EXACT_DB) / 20);
+  // A WAV's samples under the cut are the original's own and stay; a lossy copy has none such.
+  const held = lossy ? -Infinity : found.top * Math.pow(10, -CLIP_TOL_DB / 20);
   let count = 0;
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch];
     for (const { p, q, cut, sign, s, e } of crests(c, found.runs[ch])) {
       // A crest at the very edge has no flank on one side: it is left as it is.
       if (p < 1 || q >= c.length - 1) continue;
-      const edge = cut * Math.pow(10, -(lossy ? FLANK_LOSSY_DB : FLANK_EXACT_DB) / 20);
+      const edge = cut * flankAt;
       let fp = s - 1, fq = e + 1;
       while (fp > p && sign * c[fp] >= edge) fp--;
       while (fq < q && sign * c[fq] >= edge) fq++;
@@ -353,8 +356,6 @@ export function declipInPlace(a: Audio): number {
       const w = xr - xl, dl = (w * sr) / (sl + sr), dr = w - dl, x0 = xl + dl;
       const rise = Math.min((sl * dl) / 2, cut * cap);
       if (!(rise > 0)) continue;
-      // A WAV's samples under the cut are the original's own and stay; a lossy copy has none such.
-      const held = lossy ? -Infinity : found.top * Math.pow(10, -CLIP_TOL_DB / 20);
       for (let i = Math.ceil(xl); i <= Math.floor(xr); i++) {
         if (sign * c[i] < held) continue;
         const u = i <= x0 ? (x0 - i) / dl : (i - x0) / dr;
