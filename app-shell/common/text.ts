@@ -43,7 +43,15 @@ export function cutUnits(text: string, max: number): string {
  * gives the second brand's English word. An unknown language counts in English. The second brand's
  * build reads English where Russian is asked for: two forms then count by the English rule. */
 export function unitWord(n: number, lang: string, secondBrand = false): string {
-  const L = Object.hasOwn(UNIT_WORDS, lang) ? lang : "en";
-  const forms = L === "en" && secondBrand ? SECOND_BRAND_EN_WORDS : UNIT_WORDS[L]!;
+  const L = unitLang(lang), forms = unitForms(L, secondBrand);
   return plural(L === "ru" && forms.length < 3 ? "en" : L, n, forms);
+}
+
+/** The language whose unit words a page counts in: one of the seven, anything else English. */
+export const unitLang = (lang: unknown): string => (typeof lang === "string" && Object.hasOwn(UNIT_WORDS, lang) ? lang : "en");
+
+/** The unit's word forms for a page language, as `unitWord` counts them. */
+export function unitForms(lang: unknown, secondBrand = false): readonly string[] {
+  const L = unitLang(lang);
+  return L === "en" && secondBrand ? SECOND_BRAND_EN_WORDS : UNIT_WORDS[L]!;
 }

@@ -1,7 +1,6 @@
 // The standard price formula of a tool, its pop-up, the word form rule and the refusal texts.
 import type { PriceEntry, PriceRule } from "../../types/tool-screen-kit.ts";
-import { esc, fill, plural } from "../common/text.ts";
-import { UNIT_WORDS } from "../common/unit-words.texts.ts";
+import { esc, fill, plural, unitForms } from "../common/text.ts";
 import { KIT_TX, RUN_TX, type KitLang, type KitTexts } from "./kit.texts.ts";
 import { limVal, markerKey, stdNum } from "./kit-limits.ts";
 
@@ -18,9 +17,6 @@ export function kitTr(code: unknown): KitTexts {
   const own = typeof code === "string" && (KNOWN as string[]).includes(code) ? KIT_TX[code as KitLang] : undefined;
   return { ...KIT_TX.en, ...(own ?? {}) };
 }
-
-/** The unit's language: the seven as they are, anything else English, as the texts fall back. */
-const unitLang = (code: unknown): string => (typeof code === "string" && Object.hasOwn(UNIT_WORDS, code) ? code : "en");
 
 const L = (k: string): string => "{{LIM:" + k + "}}";
 const r = (free: PriceRule["free"], unit: PriceRule["unit"], tok: PriceRule["tok"]): PriceRule => ({ free, unit, tok });
@@ -100,7 +96,7 @@ function priceParts(tool: { id?: string } | null | undefined, locale?: string): 
     parts.push(fill(t.pFree[unit], { n: num(free) }));
   }
   if (tok != null) {
-    parts.push(fill(hasFree ? t.pThen : t.pOnly, { n: num(tok), t: stdPlural(tok, UNIT_WORDS[unitLang(locale)]!) }));
+    parts.push(fill(hasFree ? t.pThen : t.pOnly, { n: num(tok), t: stdPlural(tok, unitForms(locale)) }));
   }
   if (!parts.length) parts.push(t.pNone);
   return parts;
