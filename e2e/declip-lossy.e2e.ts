@@ -22,6 +22,8 @@ for (const lang of ["en", "de"] as const) {
     await expect(slot).toContainText(TEXTS[lang].found, { timeout: 30_000 });
     // The spots are counted and their share of the audio is named.
     await expect(slot).toContainText(/\d+(\.\d+)? %/);
+    // The level named is the cut's (full scale here), not the codec's ripple over it (the file peaks near +0.7 dBFS).
+    await expect(slot).toContainText(/(?:[−-]0[.,][0-6]|\b0) dBFS/);
     await page.setInputFiles("[data-input]", { name: "warm mix.mp3", mimeType: "audio/mpeg", buffer: lameMp3(softSaturated(bandMix()), 192) });
     await expect(slot).toContainText(TEXTS[lang].clean, { timeout: 30_000 });
     await expect(slot).not.toContainText("%");

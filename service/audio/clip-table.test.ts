@@ -42,8 +42,11 @@ describe("the clipping decision", () => {
       expect(analysis.is_clipped).toBe(clipped);
       const row = trackCheck(a, { container: "wav", bitDepth: 16 }, "en").checks.find((c) => c.id === "clipping")!;
       expect(row.status === "ok").toBe(!clipped);
-      if (clipped) expect(check.percent).toBeGreaterThan(0);
-      else {
+      if (clipped) {
+        expect(check.percent).toBeGreaterThan(0);
+        // The fixtures are cut at full scale: the level named is the cut's, not a codec's ripple over it.
+        expect(Math.abs(check.level_db)).toBeLessThanOrEqual(0.6);
+      } else {
         // The repair leaves a track the check calls clean sample for sample.
         const before = a.channels.map((c) => c.slice());
         expect(declipInPlace(a)).toBe(0);

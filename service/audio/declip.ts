@@ -260,7 +260,10 @@ export function clipCheck(a: Audio): ClipReport {
   const frames = a.channels[0]?.length ?? 0;
   const total = frames * a.channels.length;
   const r = clipRegions(a);
-  const levelDb = r.top > 0 ? 20 * Math.log10(r.top) : -Infinity;
+  // The level the peaks were cut at: a lossy copy's ripple rises over its cut (up to 3.6 dB at
+  // 128 kbit/s), so there it is the pile-up's level, not the decoded file's peak.
+  const cutAt = r.clipped && !r.decision.exact && r.decision.level > 0 ? r.decision.level : r.top;
+  const levelDb = cutAt > 0 ? 20 * Math.log10(cutAt) : -Infinity;
   const share = total ? r.samples / total : 0;
   return {
     is_clipped: r.clipped,
