@@ -311,7 +311,9 @@ for (const [i, row] of ROWS.entries()) {
       let afterStart: number;
       if (failsFast) {
         afterStart = started.balance ?? -1;
-        await expect(page.locator("#shBalN"), "after the start").toHaveText(String(afterStart), { timeout: 2000 });
+        // Any other reply the page gets meanwhile (under load the refund may come first) carries the refunded wallet.
+        const either = [String(afterStart), String(await wallet(page))];
+        await expect.poll(async () => either.includes(String(await page.locator("#shBalN").textContent())), { message: "after the start", timeout: 2000 }).toBe(true);
       } else afterStart = await headerIsWallet(page, token, "after the start");
       let last: Record<string, any> = started.body;
       if (row.status && !row.refund) {
