@@ -98,12 +98,16 @@ const leastShare = (n: string): number =>
   /band mix cut by 3 dB, MP3/.test(n) ? 0.03 : shallowLossy(n) ? 0.25 : /band mix cut by [36] dB/.test(n) ? 0.1 : /band mix cut by 9 dB/.test(n) ? 0.35 : 0.45;
 const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 const waiting = (n: string): boolean => /band mix cut by 3 dB, MP3 128/.test(n);
-// The most cut runs that may come back more than 1 dB over their own original top. A WAV reaches
-// up to 0.09 (a band mix cut by 14 dB: long kick crests with the snare's noise on their flanks),
-// a lossy copy up to 0.145 (its arches rise from the ripple's top, at 320 kbit/s nearest the cut's
-// own corners); lower bars cost given-back height (a cap by the flanks' parabola halves the band
-// mix's share at 128 kbit/s), and the share floors above hold that height.
-const tallShare = (n: string): number => (/WAV/.test(n) ? 0.1 : 0.16);
+// The most cut runs that may come back more than 1 dB over their own original top. Each bar stands
+// a little over what its rows reach: a WAV 0.015 at 3–6 dB, 0.05 at 9 dB, 0.072 at 14 dB (long
+// kick crests with the snare's noise on their flanks); a lossy copy, whose arches rise from the
+// ripple's top, 0.044, 0.093 and 0.13 (at 320 kbit/s, nearest the cut's own corners). Lower bars
+// cost given-back height the share floors above hold: a cap by a parabola through the flanks halves
+// the band mix's share at 128 kbit/s.
+const tallShare = (n: string): number => {
+  const deep = /cut by 14 dB/.test(n) ? 2 : /cut by 9 dB/.test(n) ? 1 : 0;
+  return (/WAV/.test(n) ? [0.03, 0.06, 0.08] : [0.05, 0.1, 0.14])[deep];
+};
 
 describe("the repair", () => {
   it.each([6, 14])("rebuilds plucked chords cut by %i dB by about the same share from WAV and from MP3, without new overs", (db) => {

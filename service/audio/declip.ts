@@ -272,17 +272,29 @@ export function clipCheck(a: Audio): ClipReport {
   };
 }
 
-/** The flank's slope toward the run, per sample: a least-squares line through `n` samples from `edge` outward. */
+/**
+ * The flank's slope toward the run, per sample: a least-squares line through `n` samples from
+ * `edge` outward. Where the samples stray from that line by more than NOISY_FLANK of its rise over
+ * them (a snare's or a hat's noise on a kick's flank), it is read again over twice as many samples,
+ * so the noise averages out.
+ */
+const NOISY_FLANK = 0.1;
 function flankSlope(c: Float32Array, edge: number, dir: 1 | -1, sign: number, n: number): number {
-  let sx = 0, sy = 0, sxx = 0, sxy = 0, k = 0;
-  for (let j = 0; j < n; j++) {
-    const i = edge - dir * j;
-    if (i < 0 || i >= c.length) break;
-    const x = -j, y = sign * c[i];
-    sx += x; sy += y; sxx += x * x; sxy += x * y; k++;
-  }
-  if (k < 2) return 0;
-  return Math.max(0, (k * sxy - sx * sy) / (k * sxx - sx * sx));
+  const line = (n: number): { slope: number; stray: number; k: number } => {
+    let sx = 0, sy = 0, sxx = 0, sxy = 0, syy = 0, k = 0;
+    for (let j = 0; j < n; j++) {
+      const i = edge - dir * j;
+      if (i < 0 || i >= c.length) break;
+      const x = -j, y = sign * c[i];
+      sx += x; sy += y; sxx += x * x; sxy += x * y; syy += y * y; k++;
+    }
+    if (k < 2) return { slope: 0, stray: 0, k };
+    const slope = (k * sxy - sx * sy) / (k * sxx - sx * sx), at = (sy - slope * sx) / k;
+    return { slope, stray: Math.sqrt(Math.max(0, (syy - at * sy - slope * sxy) / k)), k };
+  };
+  const first = line(n);
+  const slope = first.slope > 0 && first.stray > NOISY_FLANK * first.slope * first.k ? line(2 * n).slope : first.slope;
+  return Math.max(0, slope);
 }
 
 /**
@@ -307,7 +319,7 @@ export const REBUILD_CAP_DB = 9;
  * (a round dip's slope at its rim), and none rises over the one arch the whole crest would get.
  * One arch over both humps rises far over either.
  */
-export const SPLIT_EXACT_DB = 0.5, SPLIT_LOSSY_DB = 1;
+export const SPLIT_EXACT_DB = 0.3, SPLIT_LOSSY_DB = 1;
 /** A flank that turns up again within its reading gives no slope; it takes this share of the other flank's. */
 const LONE_FLANK = 0.5;
 
