@@ -280,21 +280,20 @@ export function clipCheck(a: Audio): ClipReport {
  */
 const NOISY_FLANK = 0.1;
 function flankSlope(c: Float32Array, edge: number, dir: 1 | -1, sign: number, n: number): number {
-  const line = (n: number): { slope: number; stray: number; k: number } => {
-    let sx = 0, sy = 0, sxx = 0, sxy = 0, syy = 0, k = 0;
-    for (let j = 0; j < n; j++) {
-      const i = edge - dir * j;
-      if (i < 0 || i >= c.length) break;
-      const x = -j, y = sign * c[i];
-      sx += x; sy += y; sxx += x * x; sxy += x * y; syy += y * y; k++;
+  // One pass gives the line over n samples and, should its samples stray, the one over 2n.
+  let sx = 0, sy = 0, sxx = 0, sxy = 0, syy = 0, k = 0;
+  for (let j = 0; j < 2 * n; j++) {
+    const i = edge - dir * j;
+    if (i < 0 || i >= c.length) break;
+    const x = -j, y = sign * c[i];
+    sx += x; sy += y; sxx += x * x; sxy += x * y; syy += y * y; k++;
+    if (k === n) {
+      const slope = (k * sxy - sx * sy) / (k * sxx - sx * sx), at = (sy - slope * sx) / k;
+      const stray = Math.sqrt(Math.max(0, (syy - at * sy - slope * sxy) / k));
+      if (!(slope > 0 && stray > NOISY_FLANK * slope * k)) return Math.max(0, slope);
     }
-    if (k < 2) return { slope: 0, stray: 0, k };
-    const slope = (k * sxy - sx * sy) / (k * sxx - sx * sx), at = (sy - slope * sx) / k;
-    return { slope, stray: Math.sqrt(Math.max(0, (syy - at * sy - slope * sxy) / k)), k };
-  };
-  const first = line(n);
-  const slope = first.slope > 0 && first.stray > NOISY_FLANK * first.slope * first.k ? line(2 * n).slope : first.slope;
-  return Math.max(0, slope);
+  }
+  return k < 2 ? 0 : Math.max(0, (k * sxy - sx * sy) / (k * sxx - sx * sx));
 }
 
 /**
@@ -323,14 +322,14 @@ export const SPLIT_EXACT_DB = 0.3, SPLIT_LOSSY_DB = 1;
 /** A flank that turns up again within its reading gives no slope; it takes this share of the other flank's. */
 const LONE_FLANK = 0.5;
 
-/** One crest to rebuild: the samples under the span's floor on either side, the cut level, its sign, its first and last cut samples, and its cut runs. */
-type Span = { p: number; q: number; cut: number; sign: number; s: number; e: number; runs: [number, number][] };
+/** One crest to rebuild: the samples under the span's floor on either side, the cut level, its sign, its first and last cut samples, and its first and last run's index. */
+type Span = { p: number; q: number; cut: number; sign: number; s: number; e: number; r0: number; r1: number };
 
 /** The crests of one channel: its cut runs widened to REBUILD_SPAN_DB under the cut, overlapping ones joined. */
 function crests(c: Float32Array, runs: [number, number][]): Span[] {
   const out: Span[] = [], under = Math.pow(10, -REBUILD_SPAN_DB / 20);
-  for (const [s, e] of runs) {
-    const sign = c[s] < 0 ? -1 : 1;
+  for (let r = 0; r < runs.length; r++) {
+    const [s, e] = runs[r], sign = c[s] < 0 ? -1 : 1;
     // The arch rises from the run's top: a WAV's cut itself, a lossy copy's ripple over its lowered plateau.
     let cut = 0;
     for (let i = s; i <= e; i++) cut = Math.max(cut, sign * c[i]);
@@ -339,8 +338,8 @@ function crests(c: Float32Array, runs: [number, number][]): Span[] {
     while (p >= 0 && sign * c[p] >= floor) p--;
     while (q < c.length && sign * c[q] >= floor) q++;
     const last = out[out.length - 1];
-    if (last && last.sign === sign && p < last.q) { last.q = Math.max(last.q, q); last.cut = Math.max(last.cut, cut); last.e = e; last.runs.push([s, e]); continue; }
-    out.push({ p, q, cut, sign, s, e, runs: [[s, e]] });
+    if (last && last.sign === sign && p < last.q) { last.q = Math.max(last.q, q); last.cut = Math.max(last.cut, cut); last.e = e; last.r1 = r; continue; }
+    out.push({ p, q, cut, sign, s, e, r0: r, r1: r });
   }
   return out;
 }
@@ -386,7 +385,8 @@ export function declipInPlace(a: Audio): number {
   let count = 0;
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch];
-    for (const { p, q, cut, sign, s, e, runs } of crests(c, found.runs[ch])) {
+    const runs = found.runs[ch];
+    for (const { p, q, cut, sign, s, e, r0, r1 } of crests(c, runs)) {
       // A crest at the very edge has no flank on one side: it is left as it is.
       if (p < 1 || q >= c.length - 1) continue;
       const edge = cut * flankAt;
@@ -401,8 +401,8 @@ export function declipInPlace(a: Audio): number {
       const whole = shape(xl, xr, sl, sr, cut * cap);
       if (!whole) continue;
       // The humps: the runs between dips deeper than splitAt, each from its left side to its right.
-      let rose = false, pe = runs[0][1], l = sl, lx = xl;
-      for (let j = 1; j < runs.length; j++) {
+      let rose = false, pe = runs[r0][1], l = sl, lx = xl;
+      for (let j = r0 + 1; j <= r1; j++) {
         const [ns, ne] = runs[j];
         let m = pe + 1;
         for (let i = pe + 2; i < ns; i++) if (sign * c[i] < sign * c[m]) m = i;
