@@ -61,18 +61,22 @@ describe("the clipping decision", () => {
  * Of the height the cut took off the crests (over the cut level), the share the repair gives back;
  * how far the repaired file's peak lies over the unclipped original's, in dB; how many samples came
  * out smaller than they were, and how many under the cut by more than the check's tolerance (on a
- * WAV the original's own samples) changed.
+ * WAV the original's own samples) changed; and the share of cut runs whose rebuilt top rises more
+ * than 1 dB over their own top in the unclipped original (or over the damaged copy's, where a
+ * codec's ripple already stood higher: the repair never lowers a sample).
  */
-function rebuilt(orig: Audio, damaged: Audio): { share: number; peak: number; over: number; smaller: number; moved: number } {
+function rebuilt(orig: Audio, damaged: Audio): { share: number; peak: number; over: number; smaller: number; moved: number; tall: number } {
   const runs = clipRegions(damaged).runs, before = damaged.channels.map((c) => c.slice());
   declipInPlace(damaged);
-  let lost = 0, got = 0, peak = 0, top = 0, smaller = 0, moved = 0;
-  const under = Math.pow(10, -CLIP_TOL_DB / 20);
+  let lost = 0, got = 0, peak = 0, top = 0, smaller = 0, moved = 0, count = 0, tall = 0;
+  const under = Math.pow(10, -CLIP_TOL_DB / 20), dB1 = Math.pow(10, 1 / 20);
   runs.forEach((rs, ch) => {
     for (const [s, e] of rs) {
-      let o = 0, r = 0;
-      for (let i = s; i <= e; i++) { o = Math.max(o, Math.abs(orig.channels[ch][i])); r = Math.max(r, Math.abs(damaged.channels[ch][i]), Math.abs(before[ch][i])); }
+      let o = 0, r = 0, b = 0;
+      for (let i = s; i <= e; i++) { o = Math.max(o, Math.abs(orig.channels[ch][i])); b = Math.max(b, Math.abs(before[ch][i])); r = Math.max(r, Math.abs(damaged.channels[ch][i]), b); }
       if (o > 1) { lost += o - 1; got += r - 1; }
+      count++;
+      if (r > Math.max(o, b) * dB1) tall++;
     }
   });
   damaged.channels.forEach((c, ch) => c.forEach((v, i) => {
@@ -82,7 +86,7 @@ function rebuilt(orig: Audio, damaged: Audio): { share: number; peak: number; ov
     if (was < under && v !== before[ch][i]) moved++;
   }));
   for (const c of orig.channels) for (const v of c) top = Math.max(top, Math.abs(v));
-  return { share: got / lost, peak: 20 * Math.log10(peak), over: 20 * Math.log10(peak / top), smaller, moved };
+  return { share: got / lost, peak: 20 * Math.log10(peak), over: 20 * Math.log10(peak / top), smaller, moved, tall: count ? tall / count : 0 };
 }
 
 const FORMATS: [string, number][] = [["WAV", 0], ["MP3 128", 128], ["MP3 192", 192], ["MP3 320", 320]];
@@ -97,6 +101,16 @@ const leastShare = (n: string): number =>
   /band mix cut by 3 dB, MP3/.test(n) ? 0.03 : shallowLossy(n) ? 0.25 : /band mix cut by [36] dB/.test(n) ? 0.1 : /band mix cut by 9 dB/.test(n) ? 0.35 : 0.45;
 const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 const waiting = (n: string): boolean => /band mix cut by 3 dB, MP3 128/.test(n);
+// The most cut runs that may come back more than 1 dB over their own original top. Each bar stands
+// a little over what its rows reach: a WAV 0.015 at 3–6 dB, 0.05 at 9 dB, 0.072 at 14 dB (long
+// kick crests with the snare's noise on their flanks); a lossy copy, whose arches rise from the
+// ripple's top, 0.044, 0.093 and 0.13 (at 320 kbit/s, nearest the cut's own corners). Lower bars
+// cost given-back height the share floors above hold: a cap by a parabola through the flanks halves
+// the band mix's share at 128 kbit/s.
+const tallShare = (n: string): number => {
+  const deep = /cut by 14 dB/.test(n) ? 2 : /cut by 9 dB/.test(n) ? 1 : 0;
+  return (/WAV/.test(n) ? [0.03, 0.06, 0.08] : [0.05, 0.1, 0.14])[deep];
+};
 
 describe("the repair", () => {
   it.each([6, 14])("rebuilds plucked chords cut by %i dB by about the same share from WAV and from MP3, without new overs", (db) => {
@@ -128,6 +142,8 @@ describe("the repair", () => {
           expect(got.over).toBeLessThan(1);
           expect(got.smaller).toBe(0);
           expect(wav.moved).toBe(0);
+          // Nor does one crest rise over its own: one arch over two humps stands far over either.
+          expect(got.tall).toBeLessThan(tallShare(row));
         }, 30000);
       }
     }

@@ -275,17 +275,28 @@ export function clipCheck(a: Audio): ClipReport {
   };
 }
 
-/** The flank's slope toward the run, per sample: a least-squares line through `n` samples from `edge` outward. */
+/**
+ * The flank's slope toward the run, per sample: a least-squares line through `n` samples from
+ * `edge` outward. Where the samples stray from that line by more than NOISY_FLANK of its rise over
+ * them (a snare's or a hat's noise on a kick's flank), it is read again over twice as many samples,
+ * so the noise averages out.
+ */
+const NOISY_FLANK = 0.1;
 function flankSlope(c: Float32Array, edge: number, dir: 1 | -1, sign: number, n: number): number {
-  let sx = 0, sy = 0, sxx = 0, sxy = 0, k = 0;
-  for (let j = 0; j < n; j++) {
+  // One pass gives the line over n samples and, should its samples stray, the one over 2n.
+  let sx = 0, sy = 0, sxx = 0, sxy = 0, syy = 0, k = 0;
+  for (let j = 0; j < 2 * n; j++) {
     const i = edge - dir * j;
     if (i < 0 || i >= c.length) break;
     const x = -j, y = sign * c[i];
-    sx += x; sy += y; sxx += x * x; sxy += x * y; k++;
+    sx += x; sy += y; sxx += x * x; sxy += x * y; syy += y * y; k++;
+    if (k === n) {
+      const slope = (k * sxy - sx * sy) / (k * sxx - sx * sx), at = (sy - slope * sx) / k;
+      const stray = Math.sqrt(Math.max(0, (syy - at * sy - slope * sxy) / k));
+      if (!(slope > 0 && stray > NOISY_FLANK * slope * k)) return Math.max(0, slope);
+    }
   }
-  if (k < 2) return 0;
-  return Math.max(0, (k * sxy - sx * sy) / (k * sxx - sx * sx));
+  return k < 2 ? 0 : Math.max(0, (k * sxy - sx * sy) / (k * sxx - sx * sx));
 }
 
 /**
@@ -303,15 +314,25 @@ const FLANK_SHARE = 0.1, FLANK_MIN = 2, FLANK_MAX = 16;
 export const FLANK_EXACT_DB = 1, FLANK_LOSSY_DB = 2;
 /** A rebuilt crest never rises more than this over the cut level. */
 export const REBUILD_CAP_DB = 9;
+/**
+ * Two cut runs of one crest with a dip between them deeper than this under the cut are two humps
+ * (on a WAV the dip is the original's own; on a lossy copy the codec's ripple is deeper): each gets
+ * its own arch, its side toward the dip leaving the cut at twice the slope down to the dip's bottom
+ * (a round dip's slope at its rim), and none rises over the one arch the whole crest would get.
+ * One arch over both humps rises far over either.
+ */
+export const SPLIT_EXACT_DB = 0.3, SPLIT_LOSSY_DB = 1;
+/** A flank that turns up again within its reading gives no slope; it takes this share of the other flank's. */
+const LONE_FLANK = 0.5;
 
-/** One crest to rebuild: the samples under the span's floor on either side, the cut level, its sign, and its first and last cut samples. */
-type Span = { p: number; q: number; cut: number; sign: number; s: number; e: number };
+/** One crest to rebuild: the samples under the span's floor on either side, the cut level, its sign, its first and last cut samples, and its first and last run's index. */
+type Span = { p: number; q: number; cut: number; sign: number; s: number; e: number; r0: number; r1: number };
 
 /** The crests of one channel: its cut runs widened to REBUILD_SPAN_DB under the cut, overlapping ones joined. */
 function crests(c: Float32Array, runs: [number, number][]): Span[] {
   const out: Span[] = [], under = Math.pow(10, -REBUILD_SPAN_DB / 20);
-  for (const [s, e] of runs) {
-    const sign = c[s] < 0 ? -1 : 1;
+  for (let r = 0; r < runs.length; r++) {
+    const [s, e] = runs[r], sign = c[s] < 0 ? -1 : 1;
     // The arch rises from the run's top: a WAV's cut itself, a lossy copy's ripple over its lowered plateau.
     let cut = 0;
     for (let i = s; i <= e; i++) cut = Math.max(cut, sign * c[i]);
@@ -320,10 +341,30 @@ function crests(c: Float32Array, runs: [number, number][]): Span[] {
     while (p >= 0 && sign * c[p] >= floor) p--;
     while (q < c.length && sign * c[q] >= floor) q++;
     const last = out[out.length - 1];
-    if (last && last.sign === sign && p < last.q) { last.q = Math.max(last.q, q); last.cut = Math.max(last.cut, cut); last.e = e; continue; }
-    out.push({ p, q, cut, sign, s, e });
+    if (last && last.sign === sign && p < last.q) { last.q = Math.max(last.q, q); last.cut = Math.max(last.cut, cut); last.e = e; last.r1 = r; continue; }
+    out.push({ p, q, cut, sign, s, e, r0: r, r1: r });
   }
   return out;
+}
+
+/** Two half parabolas over [xl, xr] leaving with slopes sl and sr and meeting at one top, under `cap`. */
+type Shape = { xl: number; xr: number; x0: number; dl: number; dr: number; rise: number };
+function shape(xl: number, xr: number, sl: number, sr: number, cap: number): Shape | null {
+  const w = xr - xl;
+  if (!(sl > 0 && sr > 0 && w > 0)) return null;
+  const dl = (w * sr) / (sl + sr), dr = w - dl, rise = Math.min((sl * dl) / 2, cap);
+  return rise > 0 ? { xl, xr, x0: xl + dl, dl, dr, rise } : null;
+}
+const over = (f: Shape, i: number): number => { const u = i <= f.x0 ? (f.x0 - i) / f.dl : (i - f.x0) / f.dr; return u >= 1 ? 0 : f.rise * (1 - u * u); };
+/** Raises the samples under shape `f`, and under `env`, the whole crest's; gives whether there was a shape to raise. */
+function arch(c: Float32Array, sign: number, cut: number, f: Shape | null, env: Shape, held: number): boolean {
+  if (!f) return false;
+  for (let i = Math.ceil(f.xl); i <= Math.floor(f.xr); i++) {
+    if (sign * c[i] < held) continue;
+    const h = Math.min(over(f, i), over(env, i));
+    c[i] = sign * Math.max(sign * c[i], cut + h);
+  }
+  return true;
 }
 
 /**
@@ -332,7 +373,8 @@ function crests(c: Float32Array, runs: [number, number][]): Span[] {
  * meets the cut; from there two half parabolas leave with the flanks' slopes and meet at one top
  * (a crest of width w and flank slopes a, b lost a·b·w / (2(a + b)): never more than twice what a
  * parabola leaving at the gentler slope reaches, so a steep attack does not lift a slow decay's
- * crest), and never more than REBUILD_CAP_DB. No sample comes out smaller than it was.
+ * crest), and never more than REBUILD_CAP_DB. A crest whose runs a real dip parts is rebuilt hump
+ * by hump, under that one arch. No sample comes out smaller than it was.
  */
 export function declipInPlace(a: Audio): number {
   const found = clipRegions(a);
@@ -340,12 +382,14 @@ export function declipInPlace(a: Audio): number {
   if (!found.clipped) return 0;
   const cap = Math.pow(10, REBUILD_CAP_DB / 20) - 1, lossy = !found.decision.exact;
   const flankAt = Math.pow(10, -(lossy ? FLANK_LOSSY_DB : FLANK_EXACT_DB) / 20);
+  const splitAt = Math.pow(10, -(lossy ? SPLIT_LOSSY_DB : SPLIT_EXACT_DB) / 20);
   // A WAV's samples under the cut are the original's own and stay; a lossy copy has none such.
   const held = lossy ? -Infinity : found.top * Math.pow(10, -CLIP_TOL_DB / 20);
   let count = 0;
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch];
-    for (const { p, q, cut, sign, s, e } of crests(c, found.runs[ch])) {
+    const runs = found.runs[ch];
+    for (const { p, q, cut, sign, s, e, r0, r1 } of crests(c, runs)) {
       // A crest at the very edge has no flank on one side: it is left as it is.
       if (p < 1 || q >= c.length - 1) continue;
       const edge = cut * flankAt;
@@ -353,18 +397,27 @@ export function declipInPlace(a: Audio): number {
       while (fp > p && sign * c[fp] >= edge) fp--;
       while (fq < q && sign * c[fq] >= edge) fq++;
       const n = Math.max(FLANK_MIN, Math.min(FLANK_MAX, Math.round((q - p) * FLANK_SHARE)));
-      const sl = flankSlope(c, fp, 1, sign, n), sr = flankSlope(c, fq, -1, sign, n);
-      if (!(sl > 0 && sr > 0)) continue;
-      const xl = Math.max(fp, Math.min(s, fp + (cut - sign * c[fp]) / sl)), xr = Math.min(fq, Math.max(e, fq - (cut - sign * c[fq]) / sr));
-      const w = xr - xl, dl = (w * sr) / (sl + sr), dr = w - dl, x0 = xl + dl;
-      const rise = Math.min((sl * dl) / 2, cut * cap);
-      if (!(rise > 0)) continue;
-      for (let i = Math.ceil(xl); i <= Math.floor(xr); i++) {
-        if (sign * c[i] < held) continue;
-        const u = i <= x0 ? (x0 - i) / dl : (i - x0) / dr;
-        c[i] = sign * Math.max(sign * c[i], cut + rise * (1 - u * u));
+      let sl = flankSlope(c, fp, 1, sign, n), sr = flankSlope(c, fq, -1, sign, n);
+      if (!(sl > 0)) sl = LONE_FLANK * sr;
+      if (!(sr > 0)) sr = LONE_FLANK * sl;
+      const xl = sl > 0 ? Math.max(fp, Math.min(s, fp + (cut - sign * c[fp]) / sl)) : s, xr = sr > 0 ? Math.min(fq, Math.max(e, fq - (cut - sign * c[fq]) / sr)) : e;
+      const whole = shape(xl, xr, sl, sr, cut * cap);
+      if (!whole) continue;
+      // The humps: the runs between dips deeper than splitAt, each from its left side to its right.
+      let rose = false, pe = runs[r0][1], l = sl, lx = xl;
+      for (let j = r0 + 1; j <= r1; j++) {
+        const [ns, ne] = runs[j];
+        let m = pe + 1;
+        for (let i = pe + 2; i < ns; i++) if (sign * c[i] < sign * c[m]) m = i;
+        const d = sign * c[m];
+        if (!(d < cut * splitAt)) { pe = ne; continue; }
+        const r = (2 * (cut - d)) / (m - pe), rx = Math.min(pe + 1, pe + (cut - sign * c[pe + 1]) / r);
+        rose = arch(c, sign, cut, shape(lx, rx, l, r, cut * cap), whole, held) || rose;
+        l = (2 * (cut - d)) / (ns - m); lx = Math.max(ns - 1, ns - (cut - sign * c[ns - 1]) / l);
+        pe = ne;
       }
-      count++;
+      rose = arch(c, sign, cut, shape(lx, xr, l, sr, cut * cap), whole, held) || rose;
+      if (rose) count++;
     }
   }
   return count;
