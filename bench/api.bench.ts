@@ -183,7 +183,7 @@ if (process.env.BENCH_LONG !== "0") {
   t0 = performance.now();
   const m = await master(long, c4);
   const grewMs = peak() - base;
-  console.log(`20-minute WAV: mastering ${m.sec.toFixed(1)} s (${m.status.status}, ${m.status.after_lufs} LUFS), resident memory grew by ${mb(grewMs)} at its peak`);
+  console.log(`20-minute WAV: mastering ${m.sec.toFixed(1)} s (${m.status.status}, ${m.status.after_lufs} LUFS), resident memory grew by ${mb(grewMs)} at its peak (${mb(peak())} in all; from ${mb(base)})`);
   target("20-minute mastering, resident memory growth", mb(grewMs), grewMs <= 500 * 1048576, "at most 500 MB");
   // An account's lossy master: the file it downloads is the encoder's, measured and held under the ceiling.
   for (const fmt of (process.env.BENCH_LOSSY ?? "mp3,opus").split(",").filter(Boolean)) {
@@ -194,7 +194,9 @@ if (process.env.BENCH_LONG !== "0") {
     const l = await master(long, acc, fmt);
     const grew = peak() - base;
     const cc = l.status.codec_check as { true_peak_db?: number } | undefined;
-    console.log(`20-minute WAV, an account's ${fmt.toUpperCase()} master: ${l.sec.toFixed(1)} s (${l.status.status}, ${l.status.after_lufs} LUFS, file ${cc?.true_peak_db} dBTP), resident memory grew by ${mb(grew)} at its peak`);
+    // The growth hangs on what the process had kept from before (the guest's run after the analysis starts
+    // higher); the peak itself says whether this road needs more than the guest's.
+    console.log(`20-minute WAV, an account's ${fmt.toUpperCase()} master: ${l.sec.toFixed(1)} s (${l.status.status}, ${l.status.after_lufs} LUFS, file ${cc?.true_peak_db} dBTP), resident memory grew by ${mb(grew)} at its peak (${mb(peak())} in all; from ${mb(base)})`);
     target(`20-minute ${fmt.toUpperCase()} master for an account, resident memory growth`, mb(grew), grew <= 500 * 1048576, "at most 500 MB");
   }
 }
