@@ -293,27 +293,29 @@ const CEILING_TRIES = 4;
 /** Each new try aims this far under the ceiling (meters differ by a few hundredths). */
 const CEILING_MARGIN_DB = 0.15;
 
-/** What a written file measures decoded: true and sample peak (dB), its 100 ms K-weighted energies and its length. */
-export interface FileFigures { truePeak: number; samplePeak: number; segments: Segments; frames: number }
+/** What a written file measures decoded: true and sample peak (dB), its 100 ms K-weighted energies (where asked) and its length. */
+export interface FileFigures { truePeak: number; samplePeak: number; segments: Segments | null; frames: number }
 
 /**
  * The figures of a written file, decoded by blocks into the streaming meters (`fileBlocks`), so a
- * long file's samples are never held at once; they are those of the whole decoded file.
+ * long file's samples are never held at once; they are those of the whole decoded file. Without
+ * `loudness`, the peaks only.
  */
-export async function fileFigures(path: string): Promise<FileFigures> {
-  let km: KMeter | null = null, tp: TruePeakMeter | null = null, top = 0;
+export async function fileFigures(path: string, loudness = true): Promise<FileFigures> {
+  let km: KMeter | null = null, tp: TruePeakMeter | null = null, top = 0, frames = 0;
   const info = await fileBlocks(path, (chs, len, rate) => {
-    km ??= new KMeter(chs.length, rate);
+    if (loudness) km ??= new KMeter(chs.length, rate);
     tp ??= new TruePeakMeter(chs.length);
     // A decoder that changes its channel count mid-stream is read with the first block's.
-    const fit = chs.length === km.channels ? chs : Array.from({ length: km.channels }, (_, c) => chs[Math.min(c, chs.length - 1)]);
-    km.push(fit, 0, len);
+    const fit = chs.length === tp.channels ? chs : Array.from({ length: tp.channels }, (_, c) => chs[Math.min(c, chs.length - 1)]);
+    km?.push(fit, 0, len);
     tp.push(fit, 0, len);
+    frames += len;
     for (const c of fit) for (let i = 0; i < len; i++) { const v = c[i] < 0 ? -c[i] : c[i]; if (v > top) top = v; }
   });
   const [k, t] = [km as KMeter | null, tp as TruePeakMeter | null];
-  if (!k || !t || !info.frames) throw new Error("the written file holds no audio");
-  return { truePeak: dbOf(t.peak()), samplePeak: dbOf(top), segments: k.segments(), frames: k.frames };
+  if (!t || !info.frames) throw new Error("the written file holds no audio");
+  return { truePeak: dbOf(t.peak()), samplePeak: dbOf(top), segments: k ? k.segments() : null, frames };
 }
 
 /** A written file and its figures (a lossless file is not measured here: NaN peaks, no segments), with the gain taken to keep the ceiling. */
@@ -323,13 +325,13 @@ export interface HeldFile { bytes: Buffer | null; truePeak: number; samplePeak: 
  * The one stop rule of a lossy file under its ceiling: `encodeAt(gainDb)` writes `path`, which is
  * then measured by blocks; where its true peak is over `ceilingDb` it is written again lower by
  * that much (and a margin), at most CEILING_TRIES times in all. `encoded`: the file at 0 dB is
- * written already.
+ * written already; `loudness`: the kept file's energies are measured too.
  */
-async function holdCeiling(path: string, ceilingDb: number, encodeAt: (gainDb: number) => Promise<Buffer | null>, encoded = false): Promise<HeldFile> {
+async function holdCeiling(path: string, ceilingDb: number, encodeAt: (gainDb: number) => Promise<Buffer | null>, encoded = false, loudness = true): Promise<HeldFile> {
   let gainDb = 0;
   let bytes = encoded ? null : await encodeAt(0);
   for (let k = 0; ; k++) {
-    const m = await fileFigures(path);
+    const m = await fileFigures(path, loudness);
     if (!(m.truePeak > ceilingDb) || k + 1 >= CEILING_TRIES) return { bytes, ...m, gainDb };
     gainDb += ceilingDb - CEILING_MARGIN_DB - m.truePeak;
     bytes = await encodeAt(gainDb);
@@ -354,8 +356,9 @@ export async function encodeUnderCeiling(a: Audio, fmt: OutFormat, path: string,
  * work and holds none of the track in this process. `done()` then measures the file by blocks and
  * encodes again lower from the master by blocks where needed, each sample scaled as the scaled
  * copy holds it: the same file and figures as encodeUnderCeiling, without the track in memory.
+ * Without `loudness` only the peaks are measured (no segments).
  */
-export function startEncodeUnderCeiling(wav: string, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number): { done: () => Promise<HeldFile> } {
+export function startEncodeUnderCeiling(wav: string, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number, loudness = true): { done: () => Promise<HeldFile> } {
   // Where encode() itself would not use ffmpeg (no ffmpeg, MP3 over 48 kHz), neither does this.
   const direct = LOSSY_FORMATS.has(fmt) && hasFfmpeg() && (fmt !== "mp3" || wavRateOf(wav) <= 48000);
   if (!direct) return { done: async () => { const w = await decodeFile(wav); return encodeUnderCeiling({ sampleRate: w.sampleRate, channels: w.channels }, fmt, path, o, ceilingDb); } };
@@ -366,7 +369,7 @@ export function startEncodeUnderCeiling(wav: string, fmt: OutFormat, path: strin
     done: async () => {
       const err = await first;
       if (err) throw err;
-      return holdCeiling(path, ceilingDb, (gainDb) => ffmpegFromBlocks(scaledWavBlocks(wav, Math.pow(10, gainDb / 20)), codec, path).then(() => null), true);
+      return holdCeiling(path, ceilingDb, (gainDb) => ffmpegFromBlocks(scaledWavBlocks(wav, Math.pow(10, gainDb / 20)), codec, path).then(() => null), true, loudness);
     }
   };
 }

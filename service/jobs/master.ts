@@ -180,6 +180,7 @@ function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloa
 /** True peak, sample peak (dB) and momentary timeline of a written result, read back from disk by blocks. */
 async function writtenFigures(path: string, stepSec: number): Promise<{ truePeak: number; samplePeak: number; timeline: (number | null)[] }> {
   const f = await fileFigures(path);
+  if (!f.segments) throw new Error("the written file was not metered");
   return { truePeak: f.truePeak, samplePeak: f.samplePeak, timeline: momentaryFromSegments(f.segments, f.frames, stepSec) };
 }
 
@@ -242,8 +243,8 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   const masterFile = join(a.dir, "master.wav");
   writeWavFile(masterFile, out, 32);
   // A guest listens to and downloads MP3 until signing in: have it ready with the result, with its own
-  // figures. Its encoder reads the float master from disk and runs beside the work below.
-  const guestMp3 = a.guest && p.out_format !== "mp3" ? startEncodeUnderCeiling(masterFile, "mp3", join(a.dir, "as-mp3.mp3"), { bitrate: 320 }, MASTER_CEILING_DBTP) : null;
+  // figures (its peaks). Its encoder reads the float master from disk and runs beside the work below.
+  const guestMp3 = a.guest && p.out_format !== "mp3" ? startEncodeUnderCeiling(masterFile, "mp3", join(a.dir, "as-mp3.mp3"), { bitrate: 320 }, MASTER_CEILING_DBTP, false) : null;
   const bitrate = p.bitrate ?? DEFAULT_BITRATE[p.out_format] ?? null;
   const outFile = join(a.dir, "out." + FORMAT_INFO[p.out_format].ext);
   const lossy = LOSSY_FORMATS.has(p.out_format);
