@@ -1,7 +1,9 @@
 // The stand-in under load, as a user meets it: upload to "done" for a four-minute track against
 // ffmpeg's two-pass loudnorm on the same file, the longest event-loop stall while two renders
-// run, and the growth of resident memory while a 20-minute WAV is analysed and mastered.
-// Run: npx tsx bench/api.bench.ts   (BENCH_LONG=0 skips the 20-minute part, BENCH_LONG=only runs it alone)
+// run, and the growth of resident memory while a 20-minute WAV is analysed and mastered (for a guest
+// as WAV with its MP3, for an account as MP3 and Opus).
+// Run: npx tsx bench/api.bench.ts   (BENCH_LONG=0 skips the 20-minute part, BENCH_LONG=only runs it alone;
+// BENCH_LOSSY=mp3 takes only the account's MP3, BENCH_LOSSY= none)
 import { spawnSync } from "node:child_process";
 import { closeSync, createReadStream, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from "node:fs";
 import { request } from "node:http";
@@ -47,13 +49,15 @@ const port = (app.server.address() as { port: number }).port;
 
 /** A multipart POST of a file, streamed from disk, with fields; the JSON answer. */
 function postFile(path: string, url: string, fields: Record<string, string>, cookie = ""): Promise<{ status: number; body: Record<string, unknown>; cookie: string }> {
+  // A "Bearer …" in place of the cookie signs the request in as that account.
+  const who = cookie.startsWith("Bearer ") ? { authorization: cookie } : { cookie };
   const b = "----vlbench" + Math.random().toString(16).slice(2);
   const head = Buffer.from(Object.entries(fields).map(([k, v]) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join("") +
     `--${b}\r\nContent-Disposition: form-data; name="file"; filename="track.wav"\r\nContent-Type: audio/wav\r\n\r\n`);
   const tail = Buffer.from(`\r\n--${b}--\r\n`);
   const size = statSync(path).size;
   return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path: url, method: "POST", headers: { "content-type": `multipart/form-data; boundary=${b}`, "content-length": head.length + size + tail.length, cookie } }, (res) => {
+    const req = request({ host: "127.0.0.1", port, path: url, method: "POST", headers: { "content-type": `multipart/form-data; boundary=${b}`, "content-length": head.length + size + tail.length, ...who } }, (res) => {
       const parts: Buffer[] = [];
       res.on("data", (d: Buffer) => parts.push(d));
       res.on("end", () => {
@@ -71,14 +75,14 @@ function postFile(path: string, url: string, fields: Record<string, string>, coo
 }
 
 async function getJson(url: string, cookie: string): Promise<Record<string, unknown>> {
-  const r = await fetch(`http://127.0.0.1:${port}${url}`, { headers: { cookie } });
+  const r = await fetch(`http://127.0.0.1:${port}${url}`, { headers: cookie.startsWith("Bearer ") ? { authorization: cookie } : { cookie } });
   return (await r.json()) as Record<string, unknown>;
 }
 
-/** Starts a mastering job and polls its status (every 100 ms) until it ends; seconds taken. */
-async function master(path: string, cookie: string): Promise<{ sec: number; status: Record<string, unknown> }> {
+/** Starts a mastering job (WAV unless told) and polls its status (every 100 ms) until it ends; seconds taken. */
+async function master(path: string, cookie: string, outFormat = "wav"): Promise<{ sec: number; status: Record<string, unknown> }> {
   const t0 = performance.now();
-  const r = await postFile(path, "/api/v2/master", { target_lufs: "-14", style: "pop", out_format: "wav" }, cookie);
+  const r = await postFile(path, "/api/v2/master", { target_lufs: "-14", style: "pop", out_format: outFormat }, cookie);
   if (r.status !== 200) throw new Error("start failed: " + JSON.stringify(r.body));
   for (;;) {
     const s = await getJson("/api/master/status/" + String(r.body.job_id), cookie);
@@ -112,6 +116,16 @@ const target = (what: string, got: string, ok: boolean, bound: string): void => 
 const cookieOf = async (): Promise<string> => {
   const r = await fetch(`http://127.0.0.1:${port}/api/limits`);
   return (r.headers.get("set-cookie") ?? "").split(";")[0];
+};
+/** A fresh account's "Bearer …" header value. */
+const accountOf = async (): Promise<string> => {
+  const r = await fetch(`http://127.0.0.1:${port}/api/auth/register`, {
+    method: "POST", headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: `bench${Math.random().toString(16).slice(2)}@test.example`, password: "secret-pass" })
+  });
+  const token = ((await r.json()) as { token?: string }).token;
+  if (!token) throw new Error("register failed: " + r.status);
+  return "Bearer " + token;
 };
 
 const onlyLong = process.env.BENCH_LONG === "only";
@@ -169,8 +183,22 @@ if (process.env.BENCH_LONG !== "0") {
   t0 = performance.now();
   const m = await master(long, c4);
   const grewMs = peak() - base;
-  console.log(`20-minute WAV: mastering ${m.sec.toFixed(1)} s (${m.status.status}, ${m.status.after_lufs} LUFS), resident memory grew by ${mb(grewMs)} at its peak`);
+  console.log(`20-minute WAV: mastering ${m.sec.toFixed(1)} s (${m.status.status}, ${m.status.after_lufs} LUFS), resident memory grew by ${mb(grewMs)} at its peak (${mb(peak())} in all; from ${mb(base)})`);
   target("20-minute mastering, resident memory growth", mb(grewMs), grewMs <= 500 * 1048576, "at most 500 MB");
+  // An account's lossy master: the file it downloads is the encoder's, measured and held under the ceiling.
+  for (const fmt of (process.env.BENCH_LOSSY ?? "mp3,opus").split(",").filter(Boolean)) {
+    const acc = await accountOf();
+    await new Promise((r) => setTimeout(r, 200));
+    base = rssNow();
+    resetPeak();
+    const l = await master(long, acc, fmt);
+    const grew = peak() - base;
+    const cc = l.status.codec_check as { true_peak_db?: number } | undefined;
+    // The growth hangs on what the process had kept from before (the guest's run after the analysis starts
+    // higher); the peak itself says whether this road needs more than the guest's.
+    console.log(`20-minute WAV, an account's ${fmt.toUpperCase()} master: ${l.sec.toFixed(1)} s (${l.status.status}, ${l.status.after_lufs} LUFS, file ${cc?.true_peak_db} dBTP), resident memory grew by ${mb(grew)} at its peak (${mb(peak())} in all; from ${mb(base)})`);
+    target(`20-minute ${fmt.toUpperCase()} master for an account, resident memory growth`, mb(grew), grew <= 500 * 1048576, "at most 500 MB");
+  }
 }
 
 await app.close();

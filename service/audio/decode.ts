@@ -5,7 +5,7 @@ import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, write
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Audio } from "./types.ts";
-import { isWav, readWav, wavFileBlocks, WavError } from "./wav.ts";
+import { isWav, readWav, wavFileBlocks, WavError, wavFrames, wavInfo, type WavInfo } from "./wav.ts";
 
 /** The file cannot be decoded here: the caller answers 415. */
 export class UnsupportedAudio extends Error {
@@ -46,19 +46,27 @@ export function setFfmpegForTests(on: boolean | null): void { ffmpegForced = on;
 /** The tests' switch, so the pool's workers follow it. */
 export function ffmpegForTests(): boolean | null { return ffmpegForced; }
 
-/** Runs ffmpeg with the given arguments; resolves its stdout. */
-export function runFfmpeg(args: string[], timeoutMs = 120000): Promise<Buffer> {
+/**
+ * Runs ffmpeg with the given arguments; resolves its stdout. With `onOut`, each piece of stdout
+ * goes there as it comes instead (and the answer is empty), so a long output is never held.
+ */
+export function runFfmpeg(args: string[], timeoutMs = 120000, onOut?: (d: Buffer) => void): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const p = spawn("ffmpeg", ["-hide_banner", "-nostdin", "-v", "error", ...args], { stdio: ["ignore", "pipe", "pipe"] });
     const out: Buffer[] = [];
-    let err = "";
+    let err = "", failed: unknown = null;
     const timer = setTimeout(() => p.kill("SIGKILL"), timeoutMs);
-    p.stdout.on("data", (d: Buffer) => out.push(d));
+    p.stdout.on("data", (d: Buffer) => {
+      if (!onOut) { out.push(d); return; }
+      if (failed) return;
+      try { onOut(d); } catch (e) { failed = e; p.kill("SIGKILL"); }
+    });
     p.stderr.on("data", (d: Buffer) => { if (err.length < 4000) err += d.toString(); });
     p.on("error", (e) => { clearTimeout(timer); reject(e); });
     p.on("close", (code) => {
       clearTimeout(timer);
-      if (code === 0) resolve(Buffer.concat(out));
+      if (failed) reject(failed);
+      else if (code === 0) resolve(Buffer.concat(out));
       else reject(new Error("ffmpeg failed: " + err.trim().split("\n").slice(-1)[0]));
     });
   });
@@ -185,4 +193,88 @@ export async function mp3FileBlocks(path: string, sink: (chs: Float32Array[], sa
     dec.free();
   }
   return frames;
+}
+
+/** Planar channels of one block (the first `len` frames count) and the stream's rate. */
+export type BlockSink = (chs: Float32Array[], len: number, sampleRate: number) => void;
+
+/** Frames per block handed on from ffmpeg's output. */
+const PIPE_FRAMES = 1 << 15;
+
+/**
+ * A file on disk decoded by ffmpeg into 32-bit float (as decodeAudio has it decode), read off its
+ * output pipe by blocks: the samples are never held at once. Gives the frames and the format.
+ */
+export async function ffmpegFileBlocks(path: string, sink: BlockSink, timeoutMs = 600000): Promise<{ frames: number; sampleRate: number; channels: number }> {
+  if (!hasFfmpeg()) throw new UnsupportedAudio("no decoder for this file on this server", "unknown");
+  let head: Buffer | null = Buffer.alloc(0), info: WavInfo | null = null, frames = 0;
+  let rest = Buffer.alloc(0), chs: Float32Array[] = [], bytes = Buffer.alloc(0), fill = 0;
+  const flush = (): void => { if (fill) { sink(chs, fill, info!.sampleRate); frames += fill; fill = 0; } };
+  const take = (d: Buffer): void => {
+    const at = info!, frame = at.channels * 4;
+    const all = rest.length ? Buffer.concat([rest, d]) : d;
+    let off = 0;
+    while (all.length - off >= frame) {
+      const n = Math.min(PIPE_FRAMES - fill, Math.floor((all.length - off) / frame));
+      all.copy(bytes, 0, off, off + n * frame);
+      wavFrames(bytes, { ...at, dataOff: 0 }, 0, n, chs.map((c) => c.subarray(fill)));
+      fill += n; off += n * frame;
+      if (fill === PIPE_FRAMES) flush();
+    }
+    rest = Buffer.from(all.subarray(off));
+  };
+  await runFfmpeg(["-i", path, "-map", "0:a:0", "-vn", "-c:a", "pcm_f32le", "-f", "wav", "pipe:1"], timeoutMs, (d) => {
+    if (info) { take(d); return; }
+    head = Buffer.concat([head!, d]);
+    try { info = wavInfo(head, head.length); } catch (e) {
+      // The header is still coming; anything longer is not ffmpeg's.
+      if (head.length < 1 << 20 && e instanceof WavError && /no (fmt|data) chunk|short/.test(e.message)) return;
+      throw e;
+    }
+    if (!info.float || info.bitDepth !== 32) throw new WavError("ffmpeg gave no 32-bit float");
+    chs = Array.from({ length: info.channels }, () => new Float32Array(PIPE_FRAMES));
+    bytes = Buffer.alloc(PIPE_FRAMES * info.channels * 4);
+    const body = head.subarray(info.dataOff);
+    head = null;
+    take(body);
+  });
+  const got = info as WavInfo | null;
+  if (!got) throw new UnsupportedAudio("The file could not be decoded.", "unknown");
+  flush();
+  return { frames, sampleRate: got.sampleRate, channels: got.channels };
+}
+
+/**
+ * A written file decoded by blocks into `sink`, as decodeAudio decodes it whole: WAV by our
+ * reader, MP3 by the same decoder, anything else (or an MP3 that decoder cannot start on) through
+ * ffmpeg. Throws where none reads it.
+ */
+export async function fileBlocks(path: string, sink: BlockSink): Promise<{ frames: number; sampleRate: number; channels: number }> {
+  const fd = openSync(path, "r");
+  const head = Buffer.alloc(16);
+  let got = 0;
+  try { got = readSync(fd, head, 0, head.length, 0); } finally { closeSync(fd); }
+  const kind = sniff(head.subarray(0, got));
+  if (kind === "wav") {
+    try {
+      const info = wavFileBlocks(path, (chs, len, at) => sink(chs, len, at.sampleRate));
+      return { frames: info.frames, sampleRate: info.sampleRate, channels: info.channels };
+    } catch (e) {
+      if (!(e instanceof WavError && hasFfmpeg() && /encoding/.test(e.message))) throw e;
+    }
+  }
+  if (kind === "mp3") {
+    // This decoder fed by parts keeps a stereo file's two channels even where they are equal.
+    let started = false, rate = 0, channels = 0;
+    try {
+      const frames = await mp3FileBlocks(path, (chs, sampleRate) => {
+        started = true; rate = sampleRate; channels = chs.length;
+        sink(chs, chs[0].length, sampleRate);
+      });
+      if (frames > 0) return { frames, sampleRate: rate, channels };
+    } catch (e) {
+      if (started) throw e;
+    }
+  }
+  return ffmpegFileBlocks(path, sink);
 }

@@ -7,15 +7,20 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { encodeToFile, encodeUnderCeiling, startEncodeUnderCeiling, type OutFormat } from "./encode.ts";
 import { writeWavFile } from "./wav.ts";
+import { decodeAudio } from "./decode.ts";
+import { integratedFromSegments, integratedLoudness, samplePeak, truePeak } from "./loudness.ts";
+import { momentaryFromSegments, momentaryTimeline } from "./timeline.ts";
+import type { Audio } from "./types.ts";
 import { bandMix, limitedMaster, pluckedChords } from "./clip.fixtures.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "vl-ceil-"));
-/** ffmpeg's true peak (4× oversampled) of a file, dBTP. */
-function ffTruePeak(file: string): number {
+/** ffmpeg's integrated loudness and true peak (4× oversampled) of a file. */
+function ebur(file: string): { lufs: number; tp: number } {
   const r = spawnSync("ffmpeg", ["-hide_banner", "-nostats", "-i", file, "-af", "ebur128=peak=true", "-f", "null", "-"], { encoding: "utf8" });
   const s = r.stderr.slice(r.stderr.lastIndexOf("Summary:"));
-  return Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(s.slice(s.indexOf("True peak")))![1]);
+  return { lufs: Number(/I:\s+(-?[\d.]+) LUFS/.exec(s)![1]), tp: Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(s.slice(s.indexOf("True peak")))![1]) };
 }
+const ffTruePeak = (file: string): number => ebur(file).tp;
 let k = 0;
 
 describe("a lossy master keeps its ceiling", () => {
@@ -56,6 +61,45 @@ describe("a lossy master keeps its ceiling", () => {
   it("leaves a lossless file as the encoder writes it", async () => {
     const r = await encodeUnderCeiling(limitedMaster(bandMix(), 9, -1), "flac", join(dir, "x.flac"), {}, -1);
     expect(r.gainDb).toBe(0);
-    expect(r.decoded).toBeNull();
+    expect(r.segments).toBeNull();
   });
+});
+
+/** A stereo file whose two channels are the same: the MP3 decoder folds it to one, which still counts twice. */
+const twinned = (a: Audio): Audio => ({ sampleRate: a.sampleRate, channels: [a.channels[0], a.channels[0].slice()] });
+
+describe("a lossy master's figures, measured by blocks, are those of the whole decoded file", () => {
+  // Loud (lowered to keep the ceiling) and quiet (left as encoded) rows in one table.
+  it.each([
+    ["a loud band master, MP3 320", () => limitedMaster(bandMix(), 9, -1), "mp3", 320],
+    ["quiet plucked chords, MP3 192", () => { const m = pluckedChords(); return { sampleRate: m.sampleRate, channels: m.channels.map((c) => c.map((v) => v * 0.3)) }; }, "mp3", 192],
+    ["a loud mono bounce as stereo, MP3 320", () => twinned(limitedMaster(bandMix(), 9, -1)), "mp3", 320],
+    ["a loud band master, Opus 128", () => limitedMaster(bandMix(), 9, -1), "opus", 128],
+    ["loud plucked chords, AAC 256", () => limitedMaster(pluckedChords(), 9, -0.8), "aac", 256]
+  ] as const)("%s", async (_n, make, fmt, kbps) => {
+    const a = make();
+    const wav = join(dir, `w${k++}.wav`), fromMemory = join(dir, `r${k++}.${fmt}`), fromFile = join(dir, `b${k++}.${fmt}`);
+    writeWavFile(wav, a, 32);
+    const r = await encodeUnderCeiling(a, fmt as OutFormat, fromMemory, { bitrate: kbps }, -1);
+    const f = await startEncodeUnderCeiling(wav, fmt as OutFormat, fromFile, { bitrate: kbps }, -1).done();
+    // The same encode from memory and from the master on disk, lowered by the same gain.
+    expect(f.gainDb).toBeCloseTo(r.gainDb, 9);
+    // Ogg gives each stream a random serial number; MP3 and M4A come out byte for byte.
+    if (fmt === "opus") expect([f.truePeak, f.frames]).toEqual([r.truePeak, r.frames]);
+    else expect(readFileSync(fromFile).equals(readFileSync(fromMemory))).toBe(true);
+    // Against the file decoded whole as the service decodes an upload.
+    const whole = await decodeAudio(readFileSync(fromFile));
+    expect(f.segments!.hop).toBe(Math.round(whole.sampleRate / 10));
+    expect(Math.abs(f.frames - whole.channels[0].length)).toBeLessThanOrEqual(fmt === "opus" ? 960 : 0);
+    expect(Math.abs(f.truePeak - truePeak(whole))).toBeLessThan(0.01);
+    expect(Math.abs(f.samplePeak - samplePeak(whole))).toBeLessThan(0.01);
+    expect(Math.abs(integratedFromSegments(f.segments!) - integratedLoudness(whole))).toBeLessThan(0.01);
+    const line = momentaryFromSegments(f.segments!, f.frames, 0.5), ref = momentaryTimeline(whole, 0.5);
+    expect(line.length).toBe(ref.length);
+    expect(Math.max(...line.map((v, i) => Math.abs((v ?? -99) - (ref[i] ?? -99))))).toBeLessThanOrEqual(0.1 + 1e-9);
+    // ffmpeg reads the file as the figures say: under the ceiling, as loud as measured.
+    const m = ebur(fromFile);
+    expect(m.tp).toBeLessThanOrEqual(-1);
+    expect(Math.abs(m.lufs - integratedFromSegments(f.segments!))).toBeLessThanOrEqual(0.2);
+  }, 60000);
 });

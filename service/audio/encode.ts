@@ -6,9 +6,9 @@ import { join } from "node:path";
 import { Mp3Encoder } from "@breezystack/lamejs";
 import type { Audio } from "./types.ts";
 import { spawn } from "node:child_process";
-import { readWav, wavBlocks, wavFrames, wavHeader, wavInfo, writeWav, writeWavFile, type Dither } from "./wav.ts";
-import { decodeAudio, hasFfmpeg, mp3FileBlocks, runFfmpeg } from "./decode.ts";
-import { dbOf, samplePeak, truePeak, TruePeakMeter } from "./loudness.ts";
+import { wavBlocks, wavFrames, wavHeader, wavInfo, writeWav, writeWavFile, type Dither } from "./wav.ts";
+import { decodeFile, fileBlocks, hasFfmpeg, runFfmpeg } from "./decode.ts";
+import { dbOf, KMeter, TruePeakMeter, type Segments } from "./loudness.ts";
 import { toRate } from "./resample.ts";
 
 export type OutFormat = "wav" | "wav24" | "flac" | "mp3" | "opus" | "aac";
@@ -293,79 +293,85 @@ const CEILING_TRIES = 4;
 /** Each new try aims this far under the ceiling (meters differ by a few hundredths). */
 const CEILING_MARGIN_DB = 0.15;
 
+/** What a written file measures decoded: true and sample peak (dB), its 100 ms K-weighted energies (where asked) and its length. */
+export interface FileFigures { truePeak: number; samplePeak: number; segments: Segments | null; frames: number }
+
 /**
- * Encodes into `path` and, for a lossy format, decodes the file and measures its true peak: where
- * the encoder lifted it over `ceilingDb`, the track is encoded again that much lower. Gives the
- * written file's true and sample peaks (dB), the decoded file (lossy only) and the gain taken.
+ * The figures of a written file, decoded by blocks into the streaming meters (`fileBlocks`), so a
+ * long file's samples are never held at once; they are those of the whole decoded file. Without
+ * `loudness`, the peaks only.
  */
-export async function encodeUnderCeiling(a: Audio, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number, startDb = 0): Promise<{ bytes: Buffer | null; truePeak: number; samplePeak: number; decoded: Audio | null; gainDb: number }> {
-  if (!LOSSY_FORMATS.has(fmt)) return { bytes: await encodeToFile(a, fmt, path, o), truePeak: NaN, samplePeak: NaN, decoded: null, gainDb: 0 };
-  let gainDb = startDb;
-  for (let k = startDb === 0 ? 0 : 1; ; k++) {
-    const g = Math.pow(10, gainDb / 20);
-    const src = gainDb === 0 ? a : { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.map((v) => v * g)) };
-    const bytes = await encodeToFile(src, fmt, path, o);
-    const back = await decodeAudio(bytes ?? readFileSync(path));
-    const tp = truePeak(back);
-    if (!(tp > ceilingDb) || k + 1 >= CEILING_TRIES) return { bytes, truePeak: tp, samplePeak: samplePeak(back), decoded: back, gainDb };
-    gainDb += ceilingDb - CEILING_MARGIN_DB - tp;
+export async function fileFigures(path: string, loudness = true): Promise<FileFigures> {
+  let km: KMeter | null = null, tp: TruePeakMeter | null = null, top = 0, frames = 0;
+  const info = await fileBlocks(path, (chs, len, rate) => {
+    if (loudness) km ??= new KMeter(chs.length, rate);
+    tp ??= new TruePeakMeter(chs.length);
+    // A decoder that changes its channel count mid-stream is read with the first block's.
+    const fit = chs.length === tp.channels ? chs : Array.from({ length: tp.channels }, (_, c) => chs[Math.min(c, chs.length - 1)]);
+    km?.push(fit, 0, len);
+    tp.push(fit, 0, len);
+    frames += len;
+    for (const c of fit) for (let i = 0; i < len; i++) { const v = c[i] < 0 ? -c[i] : c[i]; if (v > top) top = v; }
+  });
+  const [k, t] = [km as KMeter | null, tp as TruePeakMeter | null];
+  if (!t || !info.frames) throw new Error("the written file holds no audio");
+  return { truePeak: dbOf(t.peak()), samplePeak: dbOf(top), segments: k ? k.segments() : null, frames };
+}
+
+/** A written file and its figures (a lossless file is not measured here: NaN peaks, no segments), with the gain taken to keep the ceiling. */
+export interface HeldFile { bytes: Buffer | null; truePeak: number; samplePeak: number; segments: Segments | null; frames: number; gainDb: number }
+
+/**
+ * The one stop rule of a lossy file under its ceiling: `encodeAt(gainDb)` writes `path`, which is
+ * then measured by blocks; where its true peak is over `ceilingDb` it is written again lower by
+ * that much (and a margin), at most CEILING_TRIES times in all. `encoded`: the file at 0 dB is
+ * written already; `loudness`: the kept file's energies are measured too.
+ */
+async function holdCeiling(path: string, ceilingDb: number, encodeAt: (gainDb: number) => Promise<Buffer | null>, encoded = false, loudness = true): Promise<HeldFile> {
+  let gainDb = 0;
+  let bytes = encoded ? null : await encodeAt(0);
+  for (let k = 0; ; k++) {
+    const m = await fileFigures(path, loudness);
+    if (!(m.truePeak > ceilingDb) || k + 1 >= CEILING_TRIES) return { bytes, ...m, gainDb };
+    gainDb += ceilingDb - CEILING_MARGIN_DB - m.truePeak;
+    bytes = await encodeAt(gainDb);
   }
+}
+
+/**
+ * Encodes into `path` and, for a lossy format, holds the written file under `ceilingDb` (see
+ * holdCeiling), a lower try encoding a scaled copy of the track. Gives the written file's figures.
+ */
+export async function encodeUnderCeiling(a: Audio, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number): Promise<HeldFile> {
+  if (!LOSSY_FORMATS.has(fmt)) return { bytes: await encodeToFile(a, fmt, path, o), truePeak: NaN, samplePeak: NaN, segments: null, frames: 0, gainDb: 0 };
+  return holdCeiling(path, ceilingDb, (gainDb) => {
+    const g = Math.pow(10, gainDb / 20);
+    return encodeToFile(gainDb === 0 ? a : { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.map((v) => v * g)) }, fmt, path, o);
+  });
 }
 
 /**
  * encodeUnderCeiling for a track already written as a float WAV (`wav`, the master file): the
  * first encode starts at once in ffmpeg, reading that file, so it runs beside the caller's other
- * work and holds none of the track in this process. `done()` then decodes and measures it (and
- * encodes again lower from the file where needed), as encodeUnderCeiling does.
+ * work and holds none of the track in this process. `done()` then measures the file by blocks and
+ * encodes again lower from the master by blocks where needed, each sample scaled as the scaled
+ * copy holds it: the same file and figures as encodeUnderCeiling, without the track in memory.
+ * Without `loudness` only the peaks are measured (no segments).
  */
-export function startEncodeUnderCeiling(wav: string, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number): { done: () => Promise<Awaited<ReturnType<typeof encodeUnderCeiling>>> } {
+export function startEncodeUnderCeiling(wav: string, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number, loudness = true): { done: () => Promise<HeldFile> } {
   // Where encode() itself would not use ffmpeg (no ffmpeg, MP3 over 48 kHz), neither does this.
   const direct = LOSSY_FORMATS.has(fmt) && hasFfmpeg() && (fmt !== "mp3" || wavRateOf(wav) <= 48000);
-  const codec = direct ? ffmpegCodec(fmt as "mp3" | "flac" | "aac" | "opus", o) : [];
-  const first = direct ? ffmpegFromBlocks(null, codec, path, undefined, wav).then(() => null, (e: unknown) => e) : null;
+  if (!direct) return { done: async () => { const w = await decodeFile(wav); return encodeUnderCeiling({ sampleRate: w.sampleRate, channels: w.channels }, fmt, path, o, ceilingDb); } };
+  const codec = ffmpegCodec(fmt as "mp3" | "aac" | "opus", o);
   // An unhandled failure waits for done(), which reports it.
-  const load = (): Audio => { const w = readWav(readFileSync(wav)); return { sampleRate: w.sampleRate, channels: w.channels }; };
+  const first = ffmpegFromBlocks(null, codec, path, undefined, wav).then(() => null, (e: unknown) => e);
   return {
     done: async () => {
-      if (!first) return encodeUnderCeiling(load(), fmt, path, o, ceilingDb);
       const err = await first;
       if (err) throw err;
-      if (fmt === "mp3") {
-        // An MP3 is measured decoded by blocks, and made again lower from the file by blocks, so a long
-        // track's samples are never held here at once (the figures are those of a whole decode).
-        let gainDb = 0;
-        for (let k = 0; ; k++) {
-          const m = await mp3FilePeaks(path);
-          if (m && (!(m.truePeak > ceilingDb) || k + 1 >= CEILING_TRIES)) return { bytes: null, truePeak: m.truePeak, samplePeak: m.samplePeak, decoded: null, gainDb };
-          if (!m) break;
-          gainDb += ceilingDb - CEILING_MARGIN_DB - m.truePeak;
-          await ffmpegFromBlocks(scaledWavBlocks(wav, Math.pow(10, gainDb / 20)), codec, path);
-        }
-        if (gainDb !== 0) return encodeUnderCeiling(load(), fmt, path, o, ceilingDb, gainDb);
-      }
-      const back = await decodeAudio(readFileSync(path));
-      const tp = truePeak(back);
-      if (!(tp > ceilingDb)) return { bytes: null, truePeak: tp, samplePeak: samplePeak(back), decoded: back, gainDb: 0 };
-      return encodeUnderCeiling(load(), fmt, path, o, ceilingDb, ceilingDb - CEILING_MARGIN_DB - tp);
+      return holdCeiling(path, ceilingDb, (gainDb) => ffmpegFromBlocks(scaledWavBlocks(wav, Math.pow(10, gainDb / 20)), codec, path).then(() => null), true, loudness);
     }
   };
-}
-
-/** True and sample peak (dB) of an MP3 file decoded by blocks; null where the block decoder cannot read it. */
-async function mp3FilePeaks(path: string): Promise<{ truePeak: number; samplePeak: number } | null> {
-  let tp: TruePeakMeter | null = null, top = 0;
-  try {
-    const frames = await mp3FileBlocks(path, (chs) => {
-      tp ??= new TruePeakMeter(chs.length);
-      tp.push(chs.length === tp.channels ? chs : Array.from({ length: tp.channels }, (_, c) => chs[Math.min(c, chs.length - 1)]));
-      for (const c of chs) for (let i = 0; i < c.length; i++) { const v = Math.abs(c[i]); if (v > top) top = v; }
-    });
-    const t = tp as TruePeakMeter | null;
-    if (!frames || !t) return null;
-    return { truePeak: dbOf(t.peak()), samplePeak: dbOf(top) };
-  } catch {
-    return null;
-  }
 }
 
 /** The sample rate in a WAV file's header (0 when it cannot be read). */

@@ -3,14 +3,14 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
-import { decodeAudio, decodeFile, UnsupportedAudio } from "../audio/decode.ts";
+import { decodeFile, UnsupportedAudio } from "../audio/decode.ts";
 import { mixVocalMinus, type VocalMinusOptions } from "../audio/vocal-minus.ts";
-import { encodeUnderCeiling, FORMAT_INFO, startEncodeUnderCeiling, LOSSY_FORMATS, resample, type OutFormat } from "../audio/encode.ts";
+import { encodeToFile, fileFigures, FORMAT_INFO, startEncodeUnderCeiling, LOSSY_FORMATS, resample, type OutFormat } from "../audio/encode.ts";
 import { MASTER_CEILING_DBTP, renderMaster, type RenderOptions, type ToneMove } from "../audio/render.ts";
 import { budgetVersion, writeVariantFile } from "./crest.ts";
-import { integratedLoudness, KMeter, roundTenth, samplePeak, truePeak, TruePeakMeter } from "../audio/loudness.ts";
-import { momentaryFromSegments, momentaryTimeline } from "../audio/timeline.ts";
-import { readWav, wavFileBlocks, writeWavFile, type Dither } from "../audio/wav.ts";
+import { integratedFromSegments, roundTenth } from "../audio/loudness.ts";
+import { momentaryFromSegments } from "../audio/timeline.ts";
+import { readWav, writeWavFile, type Dither } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import type { ChainStage } from "../audio/chain.ts";
 import { ApiError } from "../errors.ts";
@@ -149,7 +149,6 @@ export function resultName(upload: string, fmt: OutFormat): string {
   return `${base}_mastered.${FORMAT_INFO[fmt].ext}`;
 }
 
-const dbOf = (v: number): number => (v > 0 ? 20 * Math.log10(v) : -Infinity);
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 export function inputPath(runner: JobRunner, job: Job): string { return join(runner.dirOf(job.id), "input"); }
@@ -178,26 +177,11 @@ function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloa
   } catch {}
 }
 
-/**
- * True peak, sample peak (dB) and momentary timeline of a written result. A WAV is read back from
- * disk block by block; other formats are decoded whole.
- */
-async function writtenFigures(path: string, bytes: Buffer | null, fmt: OutFormat, stepSec: number): Promise<{ truePeak: number; samplePeak: number; timeline: (number | null)[] }> {
-  if (fmt === "wav" || fmt === "wav24") {
-    let km: KMeter | null = null, tp: TruePeakMeter | null = null, top = 0;
-    const info = wavFileBlocks(path, (chs, len, at) => {
-      km ??= new KMeter(chs.length, at.sampleRate);
-      tp ??= new TruePeakMeter(chs.length);
-      km.push(chs, 0, len);
-      tp.push(chs, 0, len);
-      for (const c of chs) for (let i = 0; i < len; i++) { const v = c[i] < 0 ? -c[i] : c[i]; if (v > top) top = v; }
-    });
-    const [k, t] = [km as KMeter | null, tp as TruePeakMeter | null];
-    if (!k || !t || !info.frames) throw new Error("the written file holds no audio");
-    return { truePeak: dbOf(t.peak()), samplePeak: dbOf(top), timeline: momentaryFromSegments(k.segments(), info.frames, stepSec) };
-  }
-  const back = await decodeAudio(bytes ?? readFileSync(path));
-  return { truePeak: truePeak(back), samplePeak: samplePeak(back), timeline: momentaryTimeline(back, stepSec) };
+/** True peak, sample peak (dB) and momentary timeline of a written result, read back from disk by blocks. */
+async function writtenFigures(path: string, stepSec: number): Promise<{ truePeak: number; samplePeak: number; timeline: (number | null)[] }> {
+  const f = await fileFigures(path);
+  if (!f.segments) throw new Error("the written file was not metered");
+  return { truePeak: f.truePeak, samplePeak: f.samplePeak, timeline: momentaryFromSegments(f.segments, f.frames, stepSec) };
 }
 
 /** What the pool's mastering task needs: the job's folder and settings, nothing of the service. */
@@ -256,32 +240,18 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   }
   report("exporting", 98, vm ? VM_TEXT.mastering[p.lang] : "");
   await pause();
-  writeWavFile(join(a.dir, "master.wav"), out, 32);
+  const masterFile = join(a.dir, "master.wav");
+  writeWavFile(masterFile, out, 32);
   // A guest listens to and downloads MP3 until signing in: have it ready with the result, with its own
-  // figures. Its encoder reads the float master from disk and runs beside the work below.
-  const guestMp3 = a.guest && p.out_format !== "mp3" ? startEncodeUnderCeiling(join(a.dir, "master.wav"), "mp3", join(a.dir, "as-mp3.mp3"), { bitrate: 320 }, MASTER_CEILING_DBTP) : null;
+  // figures (its peaks). Its encoder reads the float master from disk and runs beside the work below.
+  const guestMp3 = a.guest && p.out_format !== "mp3" ? startEncodeUnderCeiling(masterFile, "mp3", join(a.dir, "as-mp3.mp3"), { bitrate: 320 }, MASTER_CEILING_DBTP, false) : null;
   const bitrate = p.bitrate ?? DEFAULT_BITRATE[p.out_format] ?? null;
   const outFile = join(a.dir, "out." + FORMAT_INFO[p.out_format].ext);
-  // A lossy file keeps the master's ceiling after its encoder: measured decoded, made again lower where it does not.
-  const held = await encodeUnderCeiling(out, p.out_format, outFile, { dither: p.dither, bitrate: bitrate ?? undefined }, MASTER_CEILING_DBTP);
-  let codecChecks: Record<string, { true_peak_db: number | null; clipped: boolean; bitrate: number | null }> = {};
-  // What the listener gets: measured on the written file, after the encoder.
-  let codecTp: number | null = null, clipped = false;
-  let afterTimeline: (number | null)[];
-  try {
-    const w = held.decoded
-      ? { truePeak: held.truePeak, samplePeak: held.samplePeak, timeline: momentaryTimeline(held.decoded, rendered.stepSec) }
-      : await writtenFigures(outFile, held.bytes, p.out_format, rendered.stepSec);
-    codecTp = roundTenth(w.truePeak);
-    clipped = w.samplePeak >= -0.001;
-    afterTimeline = w.timeline;
-  } catch {
-    afterTimeline = momentaryTimeline(out, rendered.stepSec);
-  }
-  codecChecks[p.out_format] = { true_peak_db: codecTp, clipped, bitrate: LOSSY_FORMATS.has(p.out_format) ? bitrate : null };
-  // A lossy file encoded lower to keep the ceiling is as loud as it measures, not as the render was.
-  const heldLufs = held.decoded && held.gainDb < 0 ? integratedLoudness(held.decoded) : null;
-  held.decoded = null;
+  const lossy = LOSSY_FORMATS.has(p.out_format);
+  // A lossy file keeps the master's ceiling after its encoder (measured decoded, made again lower where it
+  // does not): encoded from the master on disk beside the second version, and measured by blocks.
+  const own = lossy ? startEncodeUnderCeiling(masterFile, p.out_format, outFile, { bitrate: bitrate ?? undefined }, MASTER_CEILING_DBTP) : null;
+  if (!own) await encodeToFile(out, p.out_format, outFile, { dither: p.dither });
   // The master is written: its samples go before the second version decodes the track again.
   out = null;
   rendered.audio = { sampleRate: rate, channels: [] };
@@ -293,6 +263,25 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
       if (b) { writeVariantFile(join(a.dir, "variant-budget.wav"), b.audio); crestOffer = b.offer; }
     } catch {}
   }
+  const held = own ? await own.done() : null;
+  let codecChecks: Record<string, { true_peak_db: number | null; clipped: boolean; bitrate: number | null }> = {};
+  // What the listener gets: measured on the written file, after the encoder.
+  let codecTp: number | null = null, clipped = false;
+  let afterTimeline: (number | null)[];
+  try {
+    const w = held?.segments
+      ? { truePeak: held.truePeak, samplePeak: held.samplePeak, timeline: momentaryFromSegments(held.segments, held.frames, rendered.stepSec) }
+      : await writtenFigures(outFile, rendered.stepSec);
+    codecTp = roundTenth(w.truePeak);
+    clipped = w.samplePeak >= -0.001;
+    afterTimeline = w.timeline;
+  } catch {
+    // The master's own timeline where the written file cannot be read back.
+    afterTimeline = await writtenFigures(masterFile, rendered.stepSec).then((w) => w.timeline, () => []);
+  }
+  codecChecks[p.out_format] = { true_peak_db: codecTp, clipped, bitrate: lossy ? bitrate : null };
+  // A lossy file encoded lower to keep the ceiling is as loud as it measures, not as the render was.
+  const heldLufs = held?.segments && held.gainDb < 0 ? integratedFromSegments(held.segments) : null;
   if (guestMp3) {
     const g = await guestMp3.done();
     codecChecks = { mp3: { true_peak_db: roundTenth(g.truePeak), clipped: g.samplePeak >= -0.001, bitrate: 320 }, ...codecChecks };
