@@ -24,7 +24,7 @@ function ebur(file: string): { lufs: number; tp: number } {
 }
 
 /** Masters the loud band to -14 LUFS in `fmt` and waits for its end; the status and the result's bytes. */
-async function masterBand(fmt: string, h: Record<string, string>): Promise<{ st: Record<string, any>; bytes: Buffer }> {
+async function masterBand(fmt: string, h: Record<string, string>): Promise<{ st: Record<string, any>; bytes: Buffer; id: string }> {
   const song = writeWav(limitedMaster(bandMix(10), 6, -1.5), 16, "tpdf");
   const f = multipart([{ name: "file", value: song, filename: "band.wav" }, ...Object.entries({ target_lufs: "-14", style: "standard", out_format: fmt, target_auto: "false" }).map(([k, v]) => ({ name: k, value: v }))]);
   const r = await app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: { ...h, ...f.headers } });
@@ -39,7 +39,7 @@ async function masterBand(fmt: string, h: Record<string, string>): Promise<{ st:
   }
   expect(st.status).toBe("done");
   const file = await app.inject({ url: "/api/master/result/" + r.json().job_id, headers: hh });
-  return { st, bytes: file.rawPayload };
+  return { st, bytes: file.rawPayload, id: r.json().job_id as string };
 }
 
 describe("a lossy master", () => {
@@ -55,6 +55,20 @@ describe("a lossy master", () => {
     expect(st.codec_check.true_peak_db).toBeLessThanOrEqual(-1);
     expect(st.codec_checks[fmt].true_peak_db).toBe(st.codec_check.true_peak_db);
     expect(Math.abs(st.after_lufs - m.lufs)).toBeLessThanOrEqual(0.2);
+  }, 60000);
+
+  it.each(["mp3", "opus"])("an account's WAV master asked later as %s keeps the ceiling too", async (fmt) => {
+    const reg = await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `w${Math.random().toString(16).slice(2)}@test.example`, password: "secret-pass" } });
+    const h = { authorization: "Bearer " + reg.json().token, "x-vl-test-addr": "later-" + fmt };
+    const { id } = await masterBand("wav", h);
+    const r = await app.inject({ url: `/api/master/result/${id}/as/${fmt}`, headers: h });
+    expect(r.statusCode).toBe(200);
+    const path = join(dir, "later." + fmt);
+    writeFileSync(path, r.rawPayload);
+    const m = ebur(path);
+    expect(m.tp).toBeLessThanOrEqual(-1);
+    // Lowered only as far as the ceiling asks: the copy stays as loud as the master.
+    expect(Math.abs(m.lufs + 14)).toBeLessThanOrEqual(0.6);
   }, 60000);
 
   it("a guest's WAV master comes with its MP3 under the ceiling, and the status names that MP3's own peak", async () => {

@@ -4,7 +4,7 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { decodeAudio, decodeFile, sniff, UnsupportedAudio } from "../audio/decode.ts";
 import { zonesOf } from "../audio/zones.ts";
-import { EncoderMissing, encodeMp3, encodeToFile, encodeUnderCeiling, resample, type OutFormat } from "../audio/encode.ts";
+import { EncoderMissing, encodeMp3, encodeToFile, LOSSY_FORMATS, resample, startEncodeUnderCeiling, type OutFormat } from "../audio/encode.ts";
 import { figures, FiguresMeter, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
 import { renderMaster } from "../audio/render.ts";
@@ -152,12 +152,15 @@ export const TASKS: Record<string, Task> = {
 
   /** Another format of a finished master, from its kept float WAV into `out`. */
   encode: async (a: { master: string; fmt: OutFormat; out: string; dither: Dither; bitrate?: number; ceilingDbtp?: number }) => {
-    const w = readWav(readFileSync(a.master));
     const tmp = join(dirname(a.out), "part-" + basename(a.out));
-    const audio = { channels: w.channels, sampleRate: w.sampleRate }, o = { dither: a.dither, bitrate: a.bitrate };
-    // A lossy copy of a master keeps the master's ceiling after its encoder.
-    if (a.ceilingDbtp !== undefined) await encodeUnderCeiling(audio, a.fmt, tmp, o, a.ceilingDbtp);
-    else await encodeToFile(audio, a.fmt, tmp, o);
+    const o = { dither: a.dither, bitrate: a.bitrate };
+    // A lossy copy of a master keeps the master's ceiling after its encoder; it is encoded and
+    // measured from the master file by blocks, as the master's own lossy file is.
+    if (a.ceilingDbtp !== undefined && LOSSY_FORMATS.has(a.fmt)) await startEncodeUnderCeiling(a.master, a.fmt, tmp, o, a.ceilingDbtp, false).done();
+    else {
+      const w = readWav(readFileSync(a.master));
+      await encodeToFile({ channels: w.channels, sampleRate: w.sampleRate }, a.fmt, tmp, o);
+    }
     // Whole or not at all: a request meanwhile sees no half-written file.
     renameSync(tmp, a.out);
     return { value: null };
