@@ -5,6 +5,8 @@ import { CLIP_TOL_DB, clipCheck, clipRegions, declipInPlace } from "./declip.ts"
 import { figures } from "./analysis.ts";
 import { trackCheck } from "./track-check.ts";
 import { atPeak, bandMix, hardClipped, limitedMaster, loudSine, pluckedChords, softSaturated, viaLame } from "./clip.fixtures.ts";
+import { POP_CHORDS, song } from "./chords.fixtures.ts";
+import { aMinorKick } from "./keybpm.fixtures.ts";
 import type { Audio } from "./types.ts";
 
 const SONGS: [string, () => Audio][] = [["plucked chords with a kick", () => pluckedChords()], ["a band mix", () => bandMix()]];
@@ -23,6 +25,20 @@ for (const [name, song] of SONGS) {
   rows.push([`${name} soft-saturated`, false, () => softSaturated(song())]);
   // A saturator's round tops, smeared by lame like a small cut's pile-up is.
   for (const kbps of [128, 192]) rows.push([`${name} soft-saturated, MP3 ${kbps}`, false, () => viaLame(softSaturated(song()), kbps)]);
+}
+// Music the decision was not tuned on: sustained chords over a kick, whose cut a light codec
+// leaves as one pile-up split over two bands.
+const stereo = (a: Audio): Audio => (a.channels.length > 1 ? a : { sampleRate: a.sampleRate, channels: [a.channels[0], a.channels[0].slice()] });
+const HELD_OUT: [string, () => Audio][] = [["pop chords over a kick", () => stereo(song(POP_CHORDS, { seconds: 16 }))], ["an A minor vamp over a kick", () => stereo(aMinorKick(12))]];
+for (const [name, make] of HELD_OUT) {
+  for (const db of [3, 6, 9, 14]) {
+    rows.push([`${name} cut by ${db} dB, WAV`, true, () => hardClipped(make(), db)]);
+    for (const kbps of [128, 192, 320]) rows.push([`${name} cut by ${db} dB, MP3 ${kbps}`, true, () => viaLame(hardClipped(make(), db), kbps)]);
+  }
+  rows.push([`${name} unclipped at -0.09 dBFS, WAV`, false, () => atPeak(make(), -0.09)]);
+  rows.push([`${name} unclipped, MP3 192`, false, () => viaLame(atPeak(make(), -0.3), 192)]);
+  rows.push([`${name} look-ahead-limited to -0.45 dBFS, WAV`, false, () => limitedMaster(make())]);
+  rows.push([`${name} look-ahead-limited, MP3 192`, false, () => viaLame(limitedMaster(make()), 192)]);
 }
 rows.push(["a loud 100 Hz sine", false, () => loudSine(100)], ["a loud 1 kHz sine", false, () => loudSine(1000)], ["a loud 1 kHz sine, MP3 192", false, () => viaLame(loudSine(1000, -0.5), 192)]);
 

@@ -75,6 +75,8 @@ const HUMP_SPLIT = 0.85;
 /** A round crest's top band holds at most 1/(√2 − 1) times the band under it; a kept cut far more. */
 const ARC_MAX = 1 / (Math.SQRT2 - 1);
 const EXACT_RATIO = 4;
+/** Fine bands per band, and how many of them from the peak down hold a kept cut (0.02 dB: a 16-bit cut's two sides and its dither). */
+const FINE = 10, FINE_NEAR = 2;
 /** A kept cut's top band holds this share of the samples over what an arc allows. */
 const EXACT_MIN_EXCESS = 25e-6;
 /**
@@ -120,6 +122,8 @@ export class ClipMeter {
   private tails: Float32Array[];
   private hist = new Float64Array(BINS);
   private raw = new Float64Array(BINS);
+  /** The same samples in bands ten times finer: whether a dense top band sits at one level. */
+  private fine = new Float64Array(BINS * FINE);
   private frames = 0;
   private floor = Math.pow(10, HIST_FLOOR_DB / 20) * 0.9;
   private top = 0;
@@ -131,7 +135,7 @@ export class ClipMeter {
 
   push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
     if (to <= from) return;
-    const h = this.taps, hist = this.hist, raw = this.raw, W = LP_TAPS - 1;
+    const h = this.taps, hist = this.hist, raw = this.raw, fine = this.fine, W = LP_TAPS - 1;
     // The decision reads the histogram a few dB under the top only: a sample more than GATE_DB under
     // the largest so far can never land there, and is neither binned nor filtered.
     let top = this.top;
@@ -143,8 +147,8 @@ export class ClipMeter {
       for (let i = from; i < to; i++) {
         const v = x[i] < 0 ? -x[i] : x[i];
         if (v < floor) continue;
-        const bin = Math.floor((HIST_TOP_DB - 20 * Math.log10(v)) / HIST_BIN_DB);
-        if (bin < BINS) raw[Math.max(0, bin)]++;
+        const f = Math.max(0, Math.floor(((HIST_TOP_DB - 20 * Math.log10(v)) * FINE) / HIST_BIN_DB));
+        if (f < BINS * FINE) { raw[Math.floor(f / FINE)]++; fine[f]++; }
       }
       const buf = new Float32Array(W + to - from);
       buf.set(this.tails[c]);
@@ -176,7 +180,23 @@ export class ClipMeter {
     // (at most 1/(√2 − 1) times the band under it).
     const r = this.raw, exact = r[tr] - ARC_MAX * r[tr + 1];
     if (r[tr] >= EXACT_RATIO * r[tr + 1] && exact >= EXACT_MIN_EXCESS * total) {
-      return { clipped: true, exact: true, level: levelOf(tr), ratio: r[tr + 1] ? r[tr] / r[tr + 1] : Infinity, excess: exact / total, top: levelOf(tr) };
+      const ratio = r[tr + 1] ? r[tr] / r[tr + 1] : Infinity;
+      // Kept exact only where most of that band sits at the peak itself; a light codec's copy
+      // spreads its pile-up over the band, and its runs are read under the band as a lossy copy's.
+      let ft = tr * FINE;
+      while (ft < (tr + 1) * FINE && this.fine[ft] === 0) ft++;
+      let near = 0;
+      for (let k = ft; k < Math.min(ft + FINE_NEAR, (tr + 1) * FINE + FINE_NEAR); k++) near += this.fine[k];
+      if (near >= 0.5 * r[tr]) return { clipped: true, exact: true, level: levelOf(tr), ratio, excess: exact / total, top: levelOf(tr) };
+      return { clipped: true, level: levelOf(tr), ratio, excess: exact / total, top: none.top };
+    }
+    // A pile-up that a light codec (or a band's edge) splits over two bands: the two together far
+    // denser than an arc's top allows over the band under them (a sine's reach about 4.3 times it).
+    for (const j of [tr, tr + 1]) {
+      const pair = r[j] + r[j + 1], split = pair - 2 * ARC_MAX * r[j + 2];
+      if (pair >= 2 * EXACT_RATIO * r[j + 2] && split >= EXACT_MIN_EXCESS * total) {
+        return { clipped: true, level: levelOf(j + 1), ratio: r[j + 2] ? pair / r[j + 2] : Infinity, excess: split / total, top: none.top };
+      }
     }
     // A smeared cut (a lossy copy): a hump under the top, in the samples or in their low-passed wave.
     const a = hump(r, tr, total), b = hump(this.hist, t, total);
