@@ -20,6 +20,11 @@ type TS = { VLToolScreen: { uploadWithProgress: (u: string, f: FormData, h: Reco
 for (const relayOff of [false, true]) {
   test(`progress runs monotonically from the start to 100 on a real upload (${relayOff ? "own address" : "through the relay"})`, async ({ page }) => {
     await open(page, relayOff);
+    // Held to about a second and a half, so the send reports progress before its end whatever the
+    // machine's speed (the call itself reports nothing at the start, only what was sent).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 32 * 1048576 });
     const size = 48 * 1048576;
     const r = await page.evaluate(async ({ path, size }) => {
       const pct: number[] = [];
