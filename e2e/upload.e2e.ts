@@ -94,6 +94,10 @@ test("a send repeated after a stall succeeds without the caller seeing a failure
   await page.request.post("/api/_test/relay", { data: { tag, faults: [{ where: "own", mode: "stall", at: Math.round(size * 0.7) }] } });
   await page.clock.install();
   await open(page, true);
+  // Held to 64 MB/s, so the repeat reports its share while it goes, not first at its end.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 64 * 1048576 });
   await page.evaluate(({ path, size }) => {
     const w = window as unknown as { __pct: number[]; __rep: unknown };
     w.__pct = [];
