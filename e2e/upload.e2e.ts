@@ -15,6 +15,13 @@ async function open(page: Page, relayOff: boolean): Promise<void> {
   await page.waitForFunction(() => !!window.VLUploadRelay && !!(window as unknown as { VLToolScreen?: { uploadWithProgress?: unknown } }).VLToolScreen?.uploadWithProgress);
 }
 
+/** Chromium sends the page's uploads at most this fast (bytes a second), so their progress is seen on a fast machine too. */
+async function holdUpload(page: Page, bytesPerSec: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSec });
+}
+
 type TS = { VLToolScreen: { uploadWithProgress: (u: string, f: FormData, h: Record<string, string> | null, p: ((n: number) => void) | null, o?: Record<string, unknown>) => Promise<{ ok: boolean; status: number; json: any; blob: Blob | null; header(n: string): string | null }> } };
 
 for (const relayOff of [false, true]) {
@@ -22,9 +29,7 @@ for (const relayOff of [false, true]) {
     await open(page, relayOff);
     // Held to about a second and a half, so the send reports progress before its end whatever the
     // machine's speed (the call itself reports nothing at the start, only what was sent).
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 32 * 1048576 });
+    await holdUpload(page, 32 * 1048576);
     const size = 48 * 1048576;
     const r = await page.evaluate(async ({ path, size }) => {
       const pct: number[] = [];
@@ -95,9 +100,7 @@ test("a send repeated after a stall succeeds without the caller seeing a failure
   await page.clock.install();
   await open(page, true);
   // Held to 64 MB/s, so the repeat reports its share while it goes, not first at its end.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 64 * 1048576 });
+  await holdUpload(page, 64 * 1048576);
   await page.evaluate(({ path, size }) => {
     const w = window as unknown as { __pct: number[]; __rep: unknown };
     w.__pct = [];

@@ -186,7 +186,7 @@ export class ClipMeter {
       let ft = tr * FINE;
       while (ft < (tr + 1) * FINE && this.fine[ft] === 0) ft++;
       let near = 0;
-      for (let k = ft; k < Math.min(ft + FINE_NEAR, (tr + 1) * FINE + FINE_NEAR); k++) near += this.fine[k];
+      for (let k = ft; k < ft + FINE_NEAR; k++) near += this.fine[k];
       if (near >= 0.5 * r[tr]) return { clipped: true, exact: true, level: levelOf(tr), ratio, excess: exact / total, top: levelOf(tr) };
       return { clipped: true, level: levelOf(tr), ratio, excess: exact / total, top: none.top };
     }
