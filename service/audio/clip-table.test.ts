@@ -7,6 +7,7 @@ import { trackCheck } from "./track-check.ts";
 import { atPeak, bandMix, hardClipped, limitedMaster, loudSine, pluckedChords, softSaturated, viaLame } from "./clip.fixtures.ts";
 import { POP_CHORDS, song } from "./chords.fixtures.ts";
 import { aMinorKick } from "./keybpm.fixtures.ts";
+import { bandTrack } from "./band.fixtures.ts";
 import type { Audio } from "./types.ts";
 
 const SONGS: [string, () => Audio][] = [["plucked chords with a kick", () => pluckedChords()], ["a band mix", () => bandMix()]];
@@ -40,6 +41,19 @@ for (const [name, make] of HELD_OUT) {
   rows.push([`${name} look-ahead-limited to -0.45 dBFS, WAV`, false, () => limitedMaster(make())]);
   rows.push([`${name} look-ahead-limited, MP3 192`, false, () => viaLame(limitedMaster(make()), 192)]);
 }
+// Band tracks whose crests carry what is timed with them (a kick's click, a square bass's edges):
+// a look-ahead limiter thins that on its crests as a shallow cut does, and must still read clean.
+const BAND_TRACKS: [string, () => Audio][] = [
+  ["a band track of kick, square bass, chords and hats", () => bandTrack(["kick", "square_bass", "chords", "hats"], 12)],
+  ["a full band track", () => bandTrack(["kick", "pad", "vocal", "chords", "saw_bass", "hats"], 12)]
+];
+for (const [name, make] of BAND_TRACKS) {
+  for (const kbps of [128, 192]) {
+    rows.push([`${name} cut by 3 dB, MP3 ${kbps}`, true, () => viaLame(hardClipped(make(), 3), kbps)]);
+    for (const db of [6, 8]) rows.push([`${name} limited ${db} dB, MP3 ${kbps}`, false, () => viaLame(limitedMaster(make(), db), kbps)]);
+  }
+}
+rows.push(["a band track of kick, square bass, chords and hats limited 4 dB, MP3 128", false, () => viaLame(limitedMaster(BAND_TRACKS[0][1](), 4), 128)]);
 rows.push(["a loud 100 Hz sine", false, () => loudSine(100)], ["a loud 1 kHz sine", false, () => loudSine(1000)], ["a loud 1 kHz sine, MP3 192", false, () => viaLame(loudSine(1000, -0.5), 192)]);
 
 // A band mix cut by only 3 dB has 0.2 % of its samples cut, two thirds of its cut runs one sample
