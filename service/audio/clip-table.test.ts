@@ -59,7 +59,8 @@ rows.push(["a loud 100 Hz sine", false, () => loudSine(100)], ["a loud 1 kHz sin
 // A band mix cut by only 3 dB has 0.2 % of its samples cut, two thirds of its cut runs one sample
 // long (snare grains on the kick's crest). At 128 kbit/s lame's noise (0.8 dB on the cut) leaves a
 // top of the distribution no different from the saturated copy's of the same mix, which must stay
-// clean: that copy is not held yet.
+// clean: that copy is not held yet. Nor does what rides on its crests (10–16 kHz, or the side signal)
+// set it apart: a limited band track's copy thins both at its top as much or more.
 const open = (n: string): boolean => /band mix cut by 3 dB, MP3 128/.test(n);
 
 describe("the clipping decision", () => {
