@@ -7,7 +7,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { writeWav } from "../service/audio/wav.ts";
-import { bandMix, limitedMaster } from "../service/audio/clip.fixtures.ts";
+import { bandMix, lameMp3, limitedMaster } from "../service/audio/clip.fixtures.ts";
 import { ebur128, masterOnScreen, signUp, withToken } from "./helpers.ts";
 
 test.describe.configure({ timeout: 180_000 });
@@ -19,17 +19,23 @@ function ffTruePeak(file: string): number {
   return Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(s.slice(s.indexOf("True peak")))![1]);
 }
 
-for (const [lang, clean] of [["en", "No clipping found"], ["de", "Kein Clipping gefunden"]] as const) {
-  test(`/${lang}/: the declipper reads a clean limited master as "${clean}" and charges nothing`, async ({ page, request }) => {
+const CLEAN = { en: "No clipping found", de: "Kein Clipping gefunden" };
+// The master as WAV and as its lame copy at 192 kbit/s, on a wide and a phone screen.
+const CLEAN_ROWS = [["en", "wav", 1280], ["de", "wav", 390], ["en", "mp3", 390], ["de", "mp3", 1280]] as const;
+for (const [lang, kind, width] of CLEAN_ROWS) {
+  const clean = CLEAN[lang];
+  test(`/${lang}/ at ${width} px: the declipper reads a clean limited master as ${kind.toUpperCase()} "${clean}" and charges nothing`, async ({ page, request }) => {
     const { token } = await signUp(request);
     await withToken(page, token);
     const h = { authorization: "Bearer " + token };
     const before = await (await request.get("/api/limits", { headers: h })).json();
+    await page.setViewportSize({ width, height: 900 });
     await page.setExtraHTTPHeaders({ "x-vl-test-addr": "levels-" + Math.random().toString(16).slice(2) });
     await page.goto(`/${lang}/app/declipper`);
     // A band mix pushed 8 dB into a look-ahead limiter: loud, round crests, nothing ever cut.
-    const master = writeWav(limitedMaster(bandMix(8), 8, -0.45), 16, "tpdf");
-    await page.setInputFiles("[data-input]", { name: "limited master.wav", mimeType: "audio/wav", buffer: master });
+    const limited = limitedMaster(bandMix(8), 8, -0.45);
+    const master = kind === "wav" ? writeWav(limited, 16, "tpdf") : lameMp3(limited, 192);
+    await page.setInputFiles("[data-input]", { name: "limited master." + kind, mimeType: kind === "wav" ? "audio/wav" : "audio/mpeg", buffer: master });
     const slot = page.locator("[data-clip-check]");
     await expect(slot).toContainText(clean, { timeout: 30_000 });
     // No spots, no repair offered.
