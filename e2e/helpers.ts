@@ -1,6 +1,7 @@
 // Shared steps of the browser tests.
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
 import { randomBytes } from "node:crypto";
+import { spawnSync } from "node:child_process";
 
 /** Creates a fresh account on the stand-in and returns its bearer token. */
 export async function signUp(request: APIRequestContext): Promise<{ email: string; token: string }> {
@@ -81,12 +82,13 @@ export async function trackWithMaster(page: Page, name: string, wav: Buffer): Pr
   }, { b64: wav.toString("base64"), name });
 }
 
-/** Masters a file on the real mastering screen at `path`, answering any question with its first answer; returns the job id. */
-export async function masterOnScreen(page: Page, path: string, file: { name: string; buffer: Buffer }): Promise<string> {
+/** Masters a file on the real mastering screen at `path` (after `settings`, when given, set the form), answering any question with its first answer; returns the job id. */
+export async function masterOnScreen(page: Page, path: string, file: { name: string; buffer: Buffer }, settings?: (page: Page) => Promise<void>): Promise<string> {
   await page.goto(path);
   await page.waitForFunction(() => !!(window as any).VLAppTools?.master && !!document.querySelector("[data-input]"));
   await page.setInputFiles("[data-input]", { name: file.name, mimeType: "audio/wav", buffer: file.buffer });
   await expect(page.locator("[data-start]")).toBeEnabled({ timeout: 30_000 });
+  if (settings) await settings(page);
   await pressStart(page);
   const dl = page.locator("a[data-dl-main]");
   await expect(dl).toBeVisible({ timeout: 120_000 });
@@ -222,4 +224,14 @@ export async function longFile(page: Page, sec: number, name: string): Promise<v
     }
     (window as any).__file = new File([buf], name, { type: "audio/wav" });
   }, { sec, name });
+}
+
+/** Integrated loudness (LUFS) and true peak (dBTP) of a file, by ffmpeg's own meter (ebur128 peak=true). */
+export function ebur128(file: string): { lufs: number; tp: number } {
+  const r = spawnSync("ffmpeg", ["-hide_banner", "-nostats", "-i", file, "-af", "ebur128=peak=true", "-f", "null", "-"], { encoding: "utf8" });
+  const summary = r.stderr.slice(r.stderr.lastIndexOf("Summary:"));
+  const lufs = Number(/I:\s+(-?[\d.]+) LUFS/.exec(summary)?.[1]);
+  const tp = Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(summary.slice(summary.indexOf("True peak")))?.[1]);
+  if (!Number.isFinite(lufs) || !Number.isFinite(tp)) throw new Error("ffmpeg could not measure " + file + ": " + r.stderr.slice(-300));
+  return { lufs, tp };
 }

@@ -93,6 +93,8 @@ export interface MasterSummary {
   crestOffer: unknown;
   targetYield: unknown;
   passport: MasterPassport | null;
+  /** The passport of the job's MP3 where the service made one beside another format (a guest's). */
+  mp3Passport?: MasterPassport | null;
   style: string | null;
   rateHz: number | null;
 }

@@ -120,7 +120,7 @@ export interface MasterJobStatus {
   output_opts?: { sample_rate?: number; bitrate?: number; dither?: string };
   codec_check?: { true_peak_db?: number; clipped?: boolean };
   /** The figures of each file made with the result, by format (the main one and a guest's MP3). */
-  codec_checks?: Record<string, { true_peak_db?: number | null; clipped?: boolean; bitrate?: number | null }>;
+  codec_checks?: Record<string, { true_peak_db?: number | null; clipped?: boolean; bitrate?: number | null; lufs?: number | null }>;
   previews?: Record<string, { lufs?: number }>;
   tg_delivery?: boolean;
   refund_reason?: string;

@@ -23,10 +23,10 @@ function ebur(file: string): { lufs: number; tp: number } {
   return { lufs: Number(/I:\s+(-?[\d.]+) LUFS/.exec(s)![1]), tp: Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(s.slice(s.indexOf("True peak")))![1]) };
 }
 
-/** Masters the loud band to -14 LUFS in `fmt` and waits for its end; the status and the result's bytes. */
-async function masterBand(fmt: string, h: Record<string, string>): Promise<{ st: Record<string, any>; bytes: Buffer; id: string }> {
+/** Masters the loud band to `target` LUFS in `fmt` and waits for its end; the status and the result's bytes. */
+async function masterBand(fmt: string, h: Record<string, string>, target = -14): Promise<{ st: Record<string, any>; bytes: Buffer; id: string }> {
   const song = writeWav(limitedMaster(bandMix(10), 6, -1.5), 16, "tpdf");
-  const f = multipart([{ name: "file", value: song, filename: "band.wav" }, ...Object.entries({ target_lufs: "-14", style: "standard", out_format: fmt, target_auto: "false" }).map(([k, v]) => ({ name: k, value: v }))]);
+  const f = multipart([{ name: "file", value: song, filename: "band.wav" }, ...Object.entries({ target_lufs: String(target), style: "standard", out_format: fmt, target_auto: "false" }).map(([k, v]) => ({ name: k, value: v }))]);
   const r = await app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: { ...h, ...f.headers } });
   expect(r.statusCode).toBe(200);
   // A guest is known by the cookie the start sets.
@@ -54,6 +54,7 @@ describe("a lossy master", () => {
     expect(m.tp).toBeLessThanOrEqual(-1);
     expect(st.codec_check.true_peak_db).toBeLessThanOrEqual(-1);
     expect(st.codec_checks[fmt].true_peak_db).toBe(st.codec_check.true_peak_db);
+    expect(st.codec_checks[fmt].lufs).toBe(st.after_lufs);
     expect(Math.abs(st.after_lufs - m.lufs)).toBeLessThanOrEqual(0.2);
   }, 60000);
 
@@ -81,5 +82,16 @@ describe("a lossy master", () => {
     expect(st.codec_checks.mp3.true_peak_db).toBeLessThanOrEqual(-1);
     // Meters differ by a few hundredths; the status's figure is that file's, not the master's.
     expect(Math.abs(st.codec_checks.mp3.true_peak_db - m.tp)).toBeLessThanOrEqual(0.15);
+  }, 60000);
+
+  it("a guest's loud master: its MP3, encoded lower to keep the ceiling, is named with its own loudness", async () => {
+    // At -9 LUFS lame lifts the band's peaks over the ceiling, so the MP3 is made again lower.
+    const { st, bytes } = await masterBand("wav", { "x-vl-test-addr": "lossy-guest-loud" }, -9);
+    const path = join(dir, "guest-loud.mp3");
+    writeFileSync(path, bytes);
+    const m = ebur(path);
+    expect(m.tp).toBeLessThanOrEqual(-1);
+    expect(Math.abs(st.codec_checks.mp3.true_peak_db - m.tp)).toBeLessThanOrEqual(0.15);
+    expect(Math.abs(st.codec_checks.mp3.lufs - m.lufs)).toBeLessThanOrEqual(0.15);
   }, 60000);
 });

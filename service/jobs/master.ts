@@ -264,7 +264,7 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     } catch {}
   }
   const held = own ? await own.done() : null;
-  let codecChecks: Record<string, { true_peak_db: number | null; clipped: boolean; bitrate: number | null }> = {};
+  let codecChecks: Record<string, { true_peak_db: number | null; clipped: boolean; bitrate: number | null; lufs: number | null }> = {};
   // What the listener gets: measured on the written file, after the encoder.
   let codecTp: number | null = null, clipped = false;
   let afterTimeline: (number | null)[];
@@ -279,12 +279,13 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     // The master's own timeline where the written file cannot be read back.
     afterTimeline = await writtenFigures(masterFile, rendered.stepSec).then((w) => w.timeline, () => []);
   }
-  codecChecks[p.out_format] = { true_peak_db: codecTp, clipped, bitrate: lossy ? bitrate : null };
   // A lossy file encoded lower to keep the ceiling is as loud as it measures, not as the render was.
   const heldLufs = held?.segments && held.gainDb < 0 ? integratedFromSegments(held.segments) : null;
+  codecChecks[p.out_format] = { true_peak_db: codecTp, clipped, bitrate: lossy ? bitrate : null, lufs: roundTenth(heldLufs ?? rendered.after.lufs) };
   if (guestMp3) {
     const g = await guestMp3.done();
-    codecChecks = { mp3: { true_peak_db: roundTenth(g.truePeak), clipped: g.samplePeak >= -0.001, bitrate: 320 }, ...codecChecks };
+    // The guest's MP3 is the render scaled by its encoder's gain: as loud as the render, less what the ceiling took.
+    codecChecks = { mp3: { true_peak_db: roundTenth(g.truePeak), clipped: g.samplePeak >= -0.001, bitrate: 320, lufs: roundTenth(rendered.after.lufs + Math.min(0, g.gainDb)) }, ...codecChecks };
   }
   const lossless = p.out_format === "wav" || p.out_format === "wav24" || p.out_format === "flac";
   const before = rendered.before, after = rendered.after;

@@ -158,6 +158,11 @@ export const STRINGS: Record<string, Record<string, string>> = {
 
 /** The dictionary of a language: de, fr, es, bg, zh and en as given; anything else is ru. */
 export function textsFor(lang: unknown): Record<string, string> {
+  return STRINGS[langFor(lang)];
+}
+
+/** The language the player speaks for `lang`: one of its own, else Russian. */
+export function langFor(lang: unknown): string {
   const l = String(lang || "");
-  return ["de", "fr", "es", "bg", "zh", "en"].includes(l) ? STRINGS[l] : STRINGS.ru;
+  return ["de", "fr", "es", "bg", "zh", "en"].includes(l) ? l : "ru";
 }

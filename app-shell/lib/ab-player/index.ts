@@ -1,7 +1,7 @@
 // VLAbPlayer: the before/after player. Published once; loading the script again changes nothing.
 import type { AbPlayerControl, AbPlayerOptions, VLAbPlayerApi } from "../../../types/ab-player.ts";
 import css from "../../styles/ab-player.css" with { type: "text" };
-import { STRINGS, textsFor } from "./ab-player.texts.ts";
+import { STRINGS, langFor, textsFor } from "./ab-player.texts.ts";
 import { createEngine } from "./engine.ts";
 import { analyse, kCoefs } from "./loudness.ts";
 import { loopRules } from "./loop.ts";
@@ -18,7 +18,7 @@ function mount(host: HTMLElement, options?: AbPlayerOptions): AbPlayerControl {
   ensureCss();
   const root = document.createElement("div");
   const eng = createEngine(o, root);
-  const view = buildView(eng, root, textsFor(o.lang), { compact: !!o.compact, bare: !!o.bare, matched: o.matched });
+  const view = buildView(eng, root, textsFor(o.lang), { compact: !!o.compact, bare: !!o.bare, matched: o.matched, lang: langFor(o.lang) });
   host.replaceChildren(root);
   eng.view.setPlayIcon();
   eng.setSources(o.sources, null);

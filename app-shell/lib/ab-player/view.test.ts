@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { fmtTime, statusText } from "./view.ts";
-import { STRINGS, textsFor } from "./ab-player.texts.ts";
+import { STRINGS, langFor, textsFor } from "./ab-player.texts.ts";
 import type { Entry } from "./engine.ts";
 
 const T = STRINGS.en;
@@ -40,6 +40,17 @@ describe("player texts and status line", () => {
       "Original — the quietest, the others are matched to it; Master is louder by 2.0 dB — matched"]
   ] as [string, Entry[], boolean, boolean, string][])("%s", (_n, list, measuring, align, want) => {
     expect(statusText(list, measuring, align, T)).toBe(want);
+  });
+
+  // The difference is written as the page's language writes figures: a comma in German,
+  // Russian, French, Spanish and Bulgarian, a point in English and Chinese.
+  it.each([
+    ["de", "Master ist um 3,6 dB lauter"], ["ru", "Master громче на 3,6 дБ"], ["fr", "Master est plus fort de 3,6 dB"],
+    ["es", "Master suena 3,6 dB más fuerte"], ["bg", "Master е по-силна с 3,6 dB"], ["en", "Master is louder by 3.6 dB"], ["zh", "Master 响 3.6 dB"],
+    ["pt", "Master громче на 3,6 дБ"]
+  ])("the difference in %s reads %s", (lang, want) => {
+    const list = [e("Original", -14, 0), e("Master", -10.4, 3.6)];
+    expect(statusText(list, false, true, textsFor(lang), langFor(lang))).toContain(want);
   });
 
   it.each([[75.9, "1:15"], [3600, "60:00"], [-1, "0:00"], [NaN, "0:00"], [0, "0:00"], [9.99, "0:09"]])("time %s reads %s", (t, want) => {

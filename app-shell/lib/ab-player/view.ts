@@ -1,6 +1,7 @@
 // The face of the before/after player: source switch, Play, a waveform that is also the seek bar
 // and the place to draw a loop, the time, loop row, matching switch, hint and status line.
 import { fill } from "../../common/text.ts";
+import { figure } from "../../common/figures.ts";
 import type { Engine, Entry } from "./engine.ts";
 
 /** Minutes and two-digit seconds, both rounded down; negative or not a number gives 0:00. */
@@ -10,8 +11,8 @@ export function fmtTime(t: number): string {
   return Math.floor(s / 60) + ":" + String(s % 60).padStart(2, "0");
 }
 
-/** The status line for the present measurements. */
-export function statusText(list: Entry[], measuring: boolean, align: boolean, T: Record<string, string>): string {
+/** The status line for the present measurements, its figures as `lang` writes them. */
+export function statusText(list: Entry[], measuring: boolean, align: boolean, T: Record<string, string>, lang = "en"): string {
   if (!list.length) return "";
   if (measuring) return T.measuring;
   const done = list.filter((e) => e.lufs != null && Number.isFinite(e.lufs) && e.diff != null);
@@ -22,7 +23,7 @@ export function statusText(list: Entry[], measuring: boolean, align: boolean, T:
   return done
     .map((e) => ((e.diff ?? 0) < 0.05
       ? fill(T.ref, { l: e.label })
-      : fill(T.louder, { l: e.label, d: (e.diff ?? 0).toFixed(1) }) + " — " + (align ? T.aligned : T.notAligned)))
+      : fill(T.louder, { l: e.label, d: figure(e.diff ?? 0, lang) }) + " — " + (align ? T.aligned : T.notAligned)))
     .join("; ");
 }
 
@@ -50,6 +51,8 @@ export interface ViewOptions {
   compact?: boolean;
   bare?: boolean;
   matched?: boolean;
+  /** The language of the texts, for the way figures are written. */
+  lang?: string;
 }
 
 /** Builds the elements, wires the engine's refresh hooks and binds input. Returns the root. */
@@ -171,7 +174,7 @@ export function buildView(eng: Engine, root: HTMLElement, T: Record<string, stri
     hint.hidden = !!o.bare || has || !st.list.length;
   };
   hooks.status = () => {
-    const txt = statusText(st.list, st.measuring, st.align, T);
+    const txt = statusText(st.list, st.measuring, st.align, T, o.lang);
     note.textContent = txt;
     if (o.compact) {
       const measured = st.list.some((e) => e.lufs != null && Number.isFinite(e.lufs));

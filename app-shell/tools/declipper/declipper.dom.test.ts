@@ -31,10 +31,10 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("number writing", () => {
   it.each([
-    [0.05, "en", "0.05"], [0.05, "de", "0,05"], [0.1, "en", "0.1"], [0.09, "en", "0.09"], [12.345, "ru", "12,3"], [0.05, "zh", "0.05"]
+    [0.05, "en", "0.05"], [0.05, "de", "0,05"], [0.1, "en", "0.1"], [0.09, "en", "0.09"], [12.345, "ru", "12,3"], [0.05, "zh", "0.05"], [0.6, "es", "0,6"], [1.6, "bg", "1,6"]
   ])("share %s in %s → %s", (p, lang, want) => { expect(percentText(p, lang)).toBe(want); });
 
-  it.each([[-0.3, "en", "\u22120.3"], [-0.3, "de", "\u22120,3"], [-5.6, "ru", "\u22125,6"], [0, "fr", "0"]])("level %s in %s → %s", (v, lang, want) => {
+  it.each([[-0.3, "en", "\u22120.3"], [-0.3, "de", "\u22120,3"], [-5.6, "ru", "\u22125,6"], [0, "fr", "0"], [-0.3, "es", "\u22120,3"]])("level %s in %s → %s", (v, lang, want) => {
     expect(numText(v, lang)).toBe(want);
   });
 

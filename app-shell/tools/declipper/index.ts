@@ -4,6 +4,7 @@ import type { RunResult, SetupContext } from "../../../types/tool-screen.ts";
 import type { ToolScreenKit } from "../../../types/tool-screen-kit.ts";
 import type { ClipCheckReply, DeclipperCore } from "../../../types/declipper.ts";
 import { fill } from "../../common/text.ts";
+import { localFigure } from "../../common/figures.ts";
 import { coreRun, coreSteps, fileTool, registerTool } from "../../common/file-tool.ts";
 import { DECLIP_START, DECLIP_START_STD, DECLIP_TEXTS, type DeclipTexts } from "./declipper.texts.ts";
 
@@ -11,8 +12,6 @@ import { DECLIP_START, DECLIP_START_STD, DECLIP_TEXTS, type DeclipTexts } from "
 export const CHECK_MAX_BYTES = 80 * 1024 * 1024;
 export const FORMATS = ["wav", "flac", "mp3"] as const;
 const LANGS = ["de", "fr", "es", "bg", "zh"];
-/** Languages that keep the decimal point; the others write a comma. */
-const POINT_LANGS = ["en", "es", "zh"];
 
 type W = Window & {
   VLToolScreen?: ToolScreenKit;
@@ -27,11 +26,8 @@ export function texts(lang: string): DeclipTexts {
   return T[code] ?? DECLIP_TEXTS.en;
 }
 
-/** A number from its plain text: the first "-" becomes "−", and the first "." a comma outside en, es and zh. */
-export function numText(v: number | string, lang: string): string {
-  const s = String(v).replace("-", "\u2212");
-  return POINT_LANGS.includes(lang) ? s : s.replace(".", ",");
-}
+/** A number from its plain text as the page's language writes figures: "−" for minus, a comma outside en and zh. */
+export const numText = (v: number | string, lang: string): string => localFigure(String(v), lang);
 
 /** Under 0.1 the share keeps two decimals, else one. */
 export const percentText = (p: number, lang: string): string => numText((Number(p) || 0).toFixed(p < 0.1 ? 2 : 1), lang);

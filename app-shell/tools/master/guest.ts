@@ -42,7 +42,12 @@ export function guestMp3(result: MasterResult, deps: Pick<MasterResultDeps, "gue
     const c = core();
     result.downloadUrl = c?.resultLinks ? c.resultLinks(result.jobId, "mp3") : "/api/master/result/" + encodeURIComponent(result.jobId) + "/as/mp3";
     result.formats = [];
-    // The passport names the file the guest gets, not the job's WAV.
+    // The passport names the file the guest gets, not the job's WAV, with that file's figures.
+    const mp3 = result.summary?.mp3Passport;
+    if (mp3 && result.summary) {
+      result.summary.passport = mp3;
+      result.summary.after = mp3.loudness?.output_lufs ?? result.summary.after;
+    }
     const pp = result.summary?.passport;
     if (pp?.file) pp.file = { ...pp.file, name };
     if (pp?.output) {

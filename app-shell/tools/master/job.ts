@@ -1,7 +1,7 @@
 // One mastering job: the request fields, the start (by file, analysis token or cleaning job),
 // the status poll, the result file and the result record; also the path choice of a run and
 // the resume of a job after a reload.
-import type { JsonReply, MasterJobStatus, MasterStartReply, VLMasterCoreApi } from "../../../types/master.ts";
+import type { JsonReply, MasterJobStatus, MasterPassport, MasterStartReply, VLMasterCoreApi } from "../../../types/master.ts";
 import type {
   CleanFileRecord, MasterProcPanel, MasterResult, MasterRunContext, MasterRunDeps, MasterRunParams
 } from "../../../types/master-run.ts";
@@ -177,12 +177,17 @@ function tap(ctx: MasterRunContext, p: MasterProcPanel | null) {
 
 function summaryOf(st: MasterJobStatus, params: MasterRunParams | null, jobId: string, fileName: string, format: string, recStyle: string | null, auto: boolean, d: MasterRunDeps, c: VLMasterCoreApi): MasterResult["summary"] {
   const num = (v: unknown): number | null => (isNum(v) ? v : null);
-  let passport = null;
-  try {
-    passport = c.buildPassport(st, { filename: fileName, jobId, format, targetKey: params?.targetKey, style: params?.style ?? undefined });
-    const sp = d.space;
-    if (passport && (sp === "none" || sp === "room" || sp === "hall")) passport.space = sp;
-  } catch { passport = null; }
+  const sp = d.space;
+  const passportOf = (fmt: string): MasterPassport | null => {
+    try {
+      const pp = c.buildPassport(st, { filename: fileName, jobId, format: fmt, targetKey: params?.targetKey, style: params?.style ?? undefined });
+      if (pp && (sp === "none" || sp === "room" || sp === "hall")) pp.space = sp;
+      return pp;
+    } catch { return null; }
+  };
+  const passport = passportOf(format);
+  // A guest gets the MP3 made beside the job's file: its passport has that file's own figures.
+  const mp3Passport = format !== "mp3" && st.codec_checks?.mp3 ? passportOf("mp3") : null;
   const oo = st.output_opts ?? {};
   return {
     before: num(st.before_lufs),
@@ -193,6 +198,7 @@ function summaryOf(st: MasterJobStatus, params: MasterRunParams | null, jobId: s
     crestOffer: st.crest_budget_offer ?? null,
     targetYield: st.target_yield ?? null,
     passport,
+    ...(mp3Passport ? { mp3Passport } : {}),
     style: auto ? recStyle : (typeof st.style === "string" ? st.style : null),
     rateHz: num(oo.sample_rate) ?? num(st.sample_rate)
   };

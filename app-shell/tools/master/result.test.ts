@@ -4,6 +4,7 @@ import "../lib/master-core/index.ts";
 import { explanation, fallbackVolume, minimalLine, renderResultBlock } from "./result.ts";
 import { khzText, numText, resultHead, switchFormats } from "./download.ts";
 import { guestMp3, safeHttpUrl, tgSend, wavReadyCard } from "./guest.ts";
+import { resultOf } from "./job.ts";
 import { applyLate, gateAct } from "./late.ts";
 import { RESULT_KEYS, RESULT_TEXTS, resultTexts } from "./result.texts.ts";
 import { wavTexts } from "./lead.texts.ts";
@@ -92,6 +93,21 @@ describe("guest", () => {
     const passport = { file: { name: "song_mastered.wav", duration_sec: 30 }, output: { format: "wav", bit_depth: 16, dither: "tpdf" } } as any;
     const r = guestMp3(result({ summary: { ...result().summary, passport } as MasterResult["summary"] }), { guest: true });
     expect(r.summary!.passport).toMatchObject({ file: { name: "song_mastered.mp3", duration_sec: 30 }, output: { format: "mp3", bitrate_kbps: 320 } });
+  });
+  it("gives the guest the MP3's own passport and loudness when the MP3 was made lower than the render", () => {
+    // A guest's WAV job whose MP3 lame had to make 0.3 dB lower to keep the ceiling.
+    const status = {
+      status: "done", before_lufs: -10.2, after_lufs: -9, target_lufs: -9, true_peak_db: -1.1, out_format: "wav", sample_rate: 44100, goal: { target_met: true },
+      codec_check: { true_peak_db: -1.1, clipped: false },
+      codec_checks: { mp3: { true_peak_db: -1.3, clipped: false, bitrate: 320, lufs: -9.3 }, wav: { true_peak_db: -1.1, clipped: false, bitrate: null, lufs: -9 } }
+    };
+    const job = resultOf({ status, blob: new Blob([new Uint8Array(4)]), jobId: "J", params: { targetLufs: -9, format: "wav", style: "hiphop" } as never, origFile: null, fileName: "band.wav", format: "wav", refMode: false, auto: false, recStyle: null, deps: {} });
+    expect(job.summary.passport!.loudness.output_lufs).toBe(-9);
+    const r = guestMp3(job, { guest: true });
+    expect(r.summary.after).toBe(-9.3);
+    expect(r.summary.passport).toMatchObject({ file: { name: "band_mastered.mp3" }, loudness: { output_lufs: -9.3 }, output: { format: "mp3", bitrate_kbps: 320, codec_true_peak_dbtp: -1.3 } });
+    // Signed in, the WAV's own figures stay.
+    expect(guestMp3(resultOf({ status, blob: new Blob([]), jobId: "K", params: null, origFile: null, fileName: "band.wav", format: "wav", refMode: false, auto: false, recStyle: null, deps: {} }), { guest: false }).summary.after).toBe(-9);
   });
 
   const card = () => {

@@ -56,6 +56,21 @@ describe("buildPassport", () => {
     expect(buildPassport(reply, { format: "flac" })!.output?.codec_true_peak_dbtp).toBeUndefined();
   });
 
+  it("a guest's MP3 encoded lower to keep the ceiling is named as loud as it measures", () => {
+    const reply = {
+      status: "done", before_lufs: -10.2, after_lufs: -9, target_lufs: -9, true_peak_db: -1.1, out_format: "wav", goal: { target_met: true },
+      codec_check: { true_peak_db: -1.1, clipped: false },
+      codec_checks: { wav: { true_peak_db: -1.1, clipped: false, lufs: -9 }, mp3: { true_peak_db: -1.2, clipped: false, bitrate: 320, lufs: -9.3 } }
+    };
+    const mp3 = buildPassport(reply, { format: "mp3" })!, wav = buildPassport(reply, { format: "wav" })!;
+    expect(mp3.loudness).toMatchObject({ output_lufs: -9.3, change_lu: 0.9 });
+    expect(mp3.platforms.find((r) => r.id === "spotify")!.penalty_db).toBe(4.7);
+    expect(wav.loudness).toMatchObject({ output_lufs: -9, change_lu: 1.2 });
+    // A status from before the MP3's own loudness was kept: the job's figure.
+    const { lufs: _l, ...old } = reply.codec_checks.mp3;
+    expect(buildPassport({ ...reply, codec_checks: { ...reply.codec_checks, mp3: old } }, { format: "mp3" })!.loudness.output_lufs).toBe(-9);
+  });
+
   it("keeps three hints at most and drops the Russian rows when the boot record says so", () => {
     window.__VL_SHELL__ = { ru_platforms: false };
     const p = buildPassport({

@@ -39,15 +39,16 @@ export function pruneNulls(v: any): any {
 export function buildPassport(reply: MasterJobStatus | null | undefined, ctx?: PassportContext | null): MasterPassport | null {
   const r = obj(reply);
   const c = obj(ctx);
-  const out = num(r.after_lufs);
+  // The passport names the file being downloaded (a guest's MP3 of a WAV job), with its own figures:
+  // an MP3 encoded lower to keep the ceiling is quieter than the render.
+  const main = text(r.out_format);
+  const format = text(c.format) ?? main;
+  const own = format && format !== main ? obj(obj(r.codec_checks)[format]) : null;
+  const out = num(r.after_lufs) == null ? null : num(own?.lufs) ?? num(r.after_lufs);
   if (out == null) return null;
   const inL = num(r.before_lufs);
   const tp = num(r.true_peak_db);
   const goal = obj(r.goal), opts = obj(r.output_opts);
-  // The passport names the file being downloaded (a guest's MP3 of a WAV job), with its own figures.
-  const main = text(r.out_format);
-  const format = text(c.format) ?? main;
-  const own = format && format !== main ? obj(obj(r.codec_checks)[format]) : null;
   const codec = own ?? obj(r.codec_check);
   const outRate = num(opts.sample_rate), inRate = num(r.sample_rate);
   const bitDepth = format === "wav" ? 16 : format === "wav24" ? 24 : null;

@@ -1,0 +1,123 @@
+// The declipper's file read back, in Chromium against the stand-in, as a new user meets it: a
+// music-like track cut by 6 dB (plucked chords over a kick, or a band mix) is uploaded as WAV or
+// as a lame MP3 copy, the free check's line is read, the repair runs as the page offers it, and the
+// download is read by ffprobe, ffmpeg's ebur128 meter and numpy (e2e/crest_read.py). Every figure
+// the screen shows must be borne out by the files. English and German, at 390 and 1280 px.
+import { test, expect } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { writeWav } from "../service/audio/wav.ts";
+import { atPeak, bandMix, hardClipped, lameMp3, pluckedChords } from "../service/audio/clip.fixtures.ts";
+import { ebur128, signUp, withToken } from "./helpers.ts";
+
+test.describe.configure({ timeout: 180_000 });
+
+const TEXTS = {
+  en: { found: "Clipping found", line: /Clipped spots: (\d+) — ([\d.]+) % of the audio, clipped at ([−\d.]+) dBFS\./, louder: /Original is louder by (\d+\.\d) dB/, get: "Download" },
+  de: { found: "Clipping gefunden", line: /Abgeschnittene Stellen: (\d+) — ([\d,]+) % des Audios, abgeschnitten bei ([−\d,]+) dBFS\./, louder: /Original ist um (\d+,\d) dB lauter/, get: "Herunterladen" }
+};
+/** The page's numbers: a comma or a point for the decimals, a true minus. */
+const num = (s: string): number => Number(s.replace(",", ".").replace("\u2212", "-"));
+
+const ROWS = [
+  { lang: "en", width: 1280, song: "chords", upload: "wav", out: { card: "WAV 16", ext: "wav", format: "wav", word: "WAV" } },
+  { lang: "de", width: 390, song: "band", upload: "wav", out: { card: "FLAC", ext: "flac", format: "flac", word: "FLAC" } },
+  { lang: "en", width: 390, song: "chords", upload: "mp3", out: { card: "MP3 320", ext: "mp3", format: "mp3", word: "MP3" } },
+  { lang: "de", width: 1280, song: "band", upload: "mp3", out: { card: "WAV 16", ext: "wav", format: "wav", word: "WAV" } }
+] as const;
+
+interface Read {
+  upload: { frames: number; channels: number; given_back: number };
+  result: { frames: number; channels: number; given_back: number };
+  reference: { frames: number; spots: number; crests: number; percent: number; peak_db: number; cut_runs: number };
+}
+function probe(file: string): { format: string; rate: number; channels: number; duration: number; bitRate: number } {
+  const j = JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=format_name,duration,bit_rate:stream=sample_rate,channels,bit_rate", "-of", "json", file], { encoding: "utf8" }));
+  return { format: j.format.format_name, rate: Number(j.streams[0].sample_rate), channels: j.streams[0].channels, duration: Number(j.format.duration), bitRate: Number(j.streams[0].bit_rate) };
+}
+
+for (const row of ROWS) {
+  const T = TEXTS[row.lang];
+  test(`/${row.lang}/ at ${row.width} px: ${row.song} cut by 6 dB as ${row.upload.toUpperCase()}, repaired to ${row.out.card}, read back`, async ({ page, request }) => {
+    const dir = mkdtempSync(join(tmpdir(), "vl-declip-rb-"));
+    const song = row.song === "chords" ? pluckedChords() : bandMix();
+    const cut = hardClipped(song, 6);
+    const original = join(dir, "original.wav"), reference = join(dir, "cut.wav"), uploadPath = join(dir, "upload." + row.upload), resultPath = join(dir, "result." + row.out.ext);
+    // The track as it was before the cut (6 dB over full scale, so in float), and cut.
+    writeFileSync(original, writeWav(atPeak(song, 6), 32));
+    writeFileSync(reference, writeWav(cut, 16));
+    const upload = row.upload === "wav" ? writeWav(cut, 16) : lameMp3(cut, 192);
+    writeFileSync(uploadPath, upload);
+
+    const { token } = await signUp(request);
+    await withToken(page, token);
+    await page.setViewportSize({ width: row.width, height: 900 });
+    await page.setExtraHTTPHeaders({ "x-vl-test-addr": "declip-rb-" + Math.random().toString(16).slice(2) });
+    await page.goto(`/${row.lang}/app/declipper`);
+    // The loudness the page says the result will have, before a file is chosen.
+    const promised = /([−-]\d+) LUFS/.exec(await page.locator(".ts").first().innerText());
+    expect(promised, "the page names the output loudness").not.toBeNull();
+    const target = num(promised![1]);
+    await page.setInputFiles("[data-input]", { name: `${row.song}.${row.upload}`, mimeType: row.upload === "wav" ? "audio/wav" : "audio/mpeg", buffer: upload });
+    const slot = page.locator("[data-clip-check]");
+    await expect(slot).toContainText(T.found, { timeout: 30_000 });
+    const m = T.line.exec(await slot.innerText());
+    expect(m, "the check names its spots, their share and the cut's level").not.toBeNull();
+    const [spots, percent, level] = [num(m![1]), num(m![2]), num(m![3])];
+
+    await page.locator("[data-declip-format]").getByText(row.out.card, { exact: true }).click();
+    await page.locator("[data-start]").click();
+    const dl = page.locator(".ts-actions [data-download]").first();
+    await expect(dl).toBeVisible({ timeout: 90_000 });
+    await expect(dl).toContainText(T.get);
+    await expect(dl).toContainText(row.out.word);
+    const note = page.locator("[data-ab-card] [role=status]");
+    await expect(note).toHaveText(T.louder, { timeout: 30_000 });
+    const louder = num(T.louder.exec(String(await note.textContent()))![1]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    const [file] = await Promise.all([page.waitForEvent("download"), dl.click()]);
+    expect(file.suggestedFilename()).toBe(`${row.song}_declipped.${row.out.ext}`);
+    await file.saveAs(resultPath);
+
+    // The format the screen names, two channels kept, the rate and the length of the upload.
+    const pin = probe(uploadPath), pout = probe(resultPath);
+    expect(pout.format).toBe(row.out.format);
+    if (row.out.format === "mp3") expect(pout.bitRate).toBe(320_000);
+    expect(pout).toMatchObject({ rate: pin.rate, channels: 2 });
+    // Within two MP3 frames (1152 samples each) of the upload as the containers state it (an MP3's
+    // counts its encoder's padding), and within one as decoded.
+    expect(Math.abs(pout.duration - pin.duration)).toBeLessThanOrEqual(2 * 1152 / 44100);
+    const read = JSON.parse(execFileSync("python3", [resolve("e2e/crest_read.py"), uploadPath, resultPath, reference, original], { encoding: "utf8" })) as Read;
+    expect(read.result.channels).toBe(2);
+    expect(Math.abs(read.result.frames - read.upload.frames)).toBeLessThanOrEqual(1152);
+
+    const lin = ebur128(uploadPath), lout = ebur128(resultPath);
+    const figures = { screen: { target, spots, percent, level, louder }, upload: { ...lin, ...pin }, result: { ...lout, ...pout }, read };
+    test.info().annotations.push({ type: "figures", description: JSON.stringify(figures) });
+
+    // The check's line against the cut itself (numpy on the track before any encode). A WAV's runs
+    // are read sample for sample as the check reads them; on a lossy copy a cut crest is one spot
+    // (the codec's ripple splits its runs), so there the spots are the crests the runs make.
+    const lossy = row.upload === "mp3";
+    if (lossy) expect(Math.abs(spots - read.reference.crests)).toBeLessThanOrEqual(0.25 * read.reference.crests);
+    else expect(Math.abs(spots - read.reference.spots)).toBeLessThanOrEqual(Math.max(2, 0.02 * read.reference.spots));
+    expect(Math.abs(percent - read.reference.percent)).toBeLessThanOrEqual(lossy ? 0.3 : 0.06);
+    expect(Math.abs(level - read.reference.peak_db)).toBeLessThanOrEqual(lossy ? 0.5 : 0.05);
+
+    // The loudness the page promises and the A/B player's difference, by ffmpeg; the
+    // repaired file stays under the mastering road's −1 dBTP ceiling.
+    expect(Math.abs(lout.lufs - target)).toBeLessThanOrEqual(0.3);
+    expect(Math.abs(louder - (lin.lufs - lout.lufs))).toBeLessThanOrEqual(0.2);
+    expect(lout.tp).toBeLessThanOrEqual(-1.0);
+
+    // The crests were rebuilt: measured against the track before the cut, the result gives back a
+    // good part of the height the cut took, where the upload gives back next to none (a lossy
+    // copy's ripple a little). The band's crests are a snare's noise, which a smooth arch follows
+    // less. (Samples held flat at the top are no measure here: the mastering's gain and dither
+    // break a held run up whether or not its crest was rebuilt.)
+    expect(read.upload.given_back).toBeLessThanOrEqual(0.15);
+    expect(read.result.given_back).toBeGreaterThanOrEqual(Math.max(row.song === "chords" ? 0.5 : 0.15, read.upload.given_back + 0.15));
+  });
+}
