@@ -46,4 +46,15 @@ describe("GET /app-shell/howto.json", () => {
       for (const lang of ["de", "fr", "es"]) expect(tools[id][lang].steps.join(" "), `${id}/${lang}`).not.toMatch(/[а-я\u4e00-\u9fff]/i);
     }
   });
+
+  it("tells of the declipper what its screen does: a free check, then a file at −14 LUFS; no strength to choose, no quieter file", async () => {
+    const tools = (await app.inject({ method: "GET", url: "/app-shell/howto.json" })).json().tools;
+    const strength = /strong|силу|Stärke|force|intensidad|силата на поправката|强度/i, quieter = /quieter|тише|leiser|plus bas|más bajo|по-тих|更轻/i;
+    for (const lang of ["ru", "en", "de", "fr", "es", "bg", "zh"]) {
+      const e = tools.declipper[lang], all = [...e.steps, e.details].join(" ");
+      expect(all, lang).not.toMatch(strength);
+      expect(all, lang).not.toMatch(quieter);
+      expect(e.details, lang).toContain("−14 LUFS");
+    }
+  });
 });

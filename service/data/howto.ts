@@ -53,11 +53,11 @@ const RU_EN: { tools: Record<string, { ru: HowtoLang; en: HowtoLang }> } = {
     },
     declipper: {
       ru: h(["Исправление перегруза", "Восстанавливаем срезанные пики.", "Перегруженная запись звучит без хрипа.",
-        ["Загрузите запись с перегрузом.", "Выберите силу восстановления.", "Сравните с исходником и скачайте.", "Отправьте трек в мастеринг, чтобы вернуть громкость."],
-        "Восстановленный файл тише исходника: пикам нужно место. Громкость вернёт мастеринг."]),
+        ["Загрузите запись с перегрузом.", "Посмотрите, что нашла бесплатная проверка: сколько мест срезано и на каком уровне.", "Сравните с исходником и скачайте.", "Для громкости другой площадки отправьте трек в мастеринг."],
+        "Каждый срезанный пик восстанавливается по форме волны вокруг него, затем трек выводится на −14 LUFS. Сильно срезанные места становятся ближе к исходнику, но не его точной копией."]),
       en: h(["Clipping repair", "We rebuild the peaks that were cut off.", "An overloaded recording loses its distortion.",
-        ["Upload the clipped recording.", "Choose how strong the repair is.", "Compare with the original and download.", "Send the track to mastering to bring the loudness back."],
-        "The repaired file is quieter than the source because the peaks need room. Mastering brings the loudness back."])
+        ["Upload the clipped recording.", "See what the free check found: how many spots were cut and at what level.", "Compare with the original and download.", "For another platform's loudness, send the track on to mastering."],
+        "Each cut peak is rebuilt from the shape of the wave around it, then the track is brought to −14 LUFS. Heavily cut spots come back closer to the original, not as an exact copy."])
     },
     "tempo-fix": {
       ru: h(["Выравнивание темпа", "Ровный темп для живой записи.", "Запись без плавающего темпа, под сетку.",

@@ -62,7 +62,7 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     foundText: "Abgeschnittene Stellen: {regions} — {percent} % des Audios, abgeschnitten bei {level} dBFS. Das Mastering stellt die Spitzen wieder her{price}.",
     priceWrap: " ({p})",
     clean: "Kein Clipping gefunden",
-    cleanText: "Die Spitzen sind intakt. Klingt es trotzdem gequetscht und flach, ist es überkomprimiert statt abgeschnitten: Versuche das Mastering mit der Voreinstellung „Schon laut“.",
+    cleanText: "Die Spitzen sind intakt. Klingt es trotzdem gequetscht und flach, ist es überkomprimiert statt abgeschnitten: Versuchen Sie das Mastering mit der Voreinstellung „Schon laut“.",
     tooBig: "Die Datei ist größer als 80 MB: Die Prüfung entfällt, das Mastering prüft sie selbst.",
     checkFail: "Die Datei konnte nicht geprüft werden. Bitte versuche es erneut.",
     net: "Keine Verbindung zum Server. Prüfen Sie Ihre Internetverbindung.",
