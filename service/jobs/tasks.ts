@@ -1,6 +1,6 @@
 // The audio tasks the pool's workers run. Each takes plain data (uploads as transferred
 // ArrayBuffers or file paths) and answers plain data; nothing here touches the store.
-import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { closeSync, existsSync, fstatSync, openSync, readFileSync, readSync, renameSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { decodeAudio, decodeFile, sniff, UnsupportedAudio } from "../audio/decode.ts";
 import { zonesOf } from "../audio/zones.ts";
@@ -35,9 +35,22 @@ import { sumStems } from "../audio/stems-sum.ts";
 import { analyzeStem, mixStems, peakSafe, type MixRole } from "../audio/stems-mix.ts";
 
 /** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
-function wavOf(b: Uint8Array): WavInfo | null {
+function wavOf(b: Uint8Array, fileSize = b.length): WavInfo | null {
   if (sniff(b) !== "wav") return null;
-  try { const w = wavInfo(b); return w.frames > 0 ? w : null; } catch { return null; }
+  try { const w = wavInfo(b, fileSize); return w.frames > 0 ? w : null; } catch { return null; }
+}
+
+/** wavOf of a file on disk, from its first 64 KiB. */
+function wavFileOf(path: string): WavInfo | null {
+  const fd = openSync(path, "r");
+  try {
+    const size = fstatSync(fd).size;
+    const head = Buffer.alloc(Math.min(size, 1 << 16));
+    readSync(fd, head, 0, head.length, 0);
+    return wavOf(head, size);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /** Failure kinds the service turns into its own replies; anything else is "Error". */
@@ -68,8 +81,9 @@ async function decodeStems(paths: string[]): Promise<Audio[]> {
 const bytesOf = (b: ArrayBuffer): Uint8Array => new Uint8Array(b);
 const secondsOf = (a: Audio): number => (a.channels[0]?.length ?? 0) / a.sampleRate;
 
-async function decodeWithin(b: Uint8Array, maxSec: number | null) {
-  const a = await decodeAudio(b);
+/** An upload decoded (its bytes, or its file on disk), refused as too long past `maxSec`. */
+async function decodeWithin(b: Uint8Array | string, maxSec: number | null) {
+  const a = typeof b === "string" ? await decodeFile(b) : await decodeAudio(b);
   if (maxSec !== null && secondsOf(a) > maxSec) throw new TooLong(String(maxSec));
   return a;
 }
@@ -77,7 +91,8 @@ async function decodeWithin(b: Uint8Array, maxSec: number | null) {
 /** Lent uploads: the file, then the reference when there is one. */
 interface Lent { files: Uint8Array[] }
 export interface AnalyzeArgs extends Lent { filename: string; maxSec: number | null }
-export interface IntakeArgs extends Lent { maxSec: number | null; suggest: boolean }
+/** The upload lent (`files`) or on disk (`paths`, in the same order). */
+export interface IntakeArgs extends Lent { maxSec: number | null; suggest: boolean; paths?: string[] }
 export interface IntakeResult { seconds: number; style: string | null; referenceLufs: number | null; moves: ReturnType<typeof toneMatchMoves> }
 export interface ProbeResult { seconds: number; frames: number; sampleRate: number }
 export interface PreviewArgs { bytes: ArrayBuffer; dir: string; fragmentSec: number; styles: { style: string; target: number }[] }
@@ -128,18 +143,19 @@ export const TASKS: Record<string, Task> = {
 
   /** What a mastering start needs to know of its upload: readable, its length, a style, the reference's pull. */
   intake: async (a: IntakeArgs) => {
+    const [input, reference] = a.paths ?? a.files;
     // A plain start of a WAV needs only its length: the header has it.
-    const wav = !a.suggest && !a.files[1] ? wavOf(a.files[0]) : null;
+    const wav = !a.suggest && !reference ? (typeof input === "string" ? wavFileOf(input) : wavOf(input)) : null;
     if (wav) {
       const seconds = wav.frames / wav.sampleRate;
       if (a.maxSec !== null && seconds > a.maxSec) throw new TooLong(String(a.maxSec));
       const out: IntakeResult = { seconds, style: null, referenceLufs: null, moves: [] };
       return { value: out };
     }
-    const audio = await decodeWithin(a.files[0], a.maxSec);
+    const audio = await decodeWithin(input, a.maxSec);
     const out: IntakeResult = { seconds: secondsOf(audio), style: a.suggest ? suggestStyle(figures(audio)).style : null, referenceLufs: null, moves: [] };
-    if (a.files[1]) {
-      const ref = await decodeWithin(a.files[1], a.maxSec);
+    if (reference) {
+      const ref = await decodeWithin(reference, a.maxSec);
       const l = integratedLoudness(ref);
       if (Number.isFinite(l)) out.referenceLufs = Math.round(l * 10) / 10;
       out.moves = toneMatchMoves(audio, ref);
