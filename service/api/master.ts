@@ -83,10 +83,9 @@ async function inPool<T>(pool: WorkerPool, task: string, args: Record<string, un
   }
 }
 
-/** The analysis reply of an upload, made in the worker pool; the upload's bytes come back with it. */
-export async function analysisReply(pool: WorkerPool, bytes: Buffer, filename: string): Promise<{ body: Record<string, unknown>; bytes: Buffer }> {
-  const r = await inPool<Record<string, unknown>>(pool, "analyze", { filename }, [bytes]);
-  return { body: r.value, bytes: r.files[0] };
+/** The analysis reply of an upload on disk, made in the worker pool. */
+export async function analysisReply(pool: WorkerPool, path: string, filename: string): Promise<Record<string, unknown>> {
+  return (await inPool<Record<string, unknown>>(pool, "analyze", { filename, path }, [])).value;
 }
 
 export default function master(app: FastifyInstance, ctx: ServiceContext): void {
@@ -102,13 +101,19 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   jobRoutes(app, ctx, runner);
 
   app.post("/api/v2/analyze", formRoute(ANALYZE_FORM), async (req, reply) => {
-    const { file } = await readForm(req);
-    if (!file || !file.bytes.length) throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
-    const { body, bytes } = await analysisReply(runner.quick, file.bytes, file.name);
-    body.streaming_preview = streamingPreview(body.lufs as number | null, body.true_peak_db as number | null, ctx.cfg.brand === "Velmora");
-    const u = ctx.userOf(req);
-    body.reports_token = await sources.put(bytes, file.name, u ? u.id : null, ctx.guestId(req, reply), body);
-    return body;
+    // Read to disk as it comes, measured from there and kept by moving the file.
+    const form = await readForm(req, MAX_UPLOAD_BYTES, { spool: spoolOf(ctx) });
+    try {
+      const { file } = form;
+      if (!file?.path || !file.size) throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
+      const body = await analysisReply(runner.quick, file.path, file.name);
+      body.streaming_preview = streamingPreview(body.lufs as number | null, body.true_peak_db as number | null, ctx.cfg.brand === "Velmora");
+      const u = ctx.userOf(req);
+      body.reports_token = await sources.put(file.path, file.name, u ? u.id : null, ctx.guestId(req, reply), body);
+      return body;
+    } finally {
+      dropSpooled(form);
+    }
   });
 
   /** Common intake of the three start endpoints. */

@@ -9,7 +9,7 @@ import { figures, FiguresMeter, restorationAdvice, suggestStyle } from "../audio
 import { integratedLoudness } from "../audio/loudness.ts";
 import { renderMaster } from "../audio/render.ts";
 import { toneMatchMoves } from "../audio/refmatch.ts";
-import { readWav, wavFrames, wavInfo, writeWav, type Dither, type WavInfo } from "../audio/wav.ts";
+import { readWav, wavFileBlocks, wavInfo, writeWav, type Dither, type WavInfo } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import { renderJob, type MasterTaskArgs } from "./master.ts";
 import { longTrackRender, type LongTaskArgs } from "./long-track.ts";
@@ -90,7 +90,7 @@ async function decodeWithin(b: Uint8Array | string, maxSec: number | null) {
 
 /** Lent uploads: the file, then the reference when there is one. */
 interface Lent { files: Uint8Array[] }
-export interface AnalyzeArgs extends Lent { filename: string; maxSec: number | null }
+export interface AnalyzeArgs { path: string; filename: string; maxSec: number | null }
 /** The upload lent (`files`) or on disk (`paths`, in the same order). */
 export interface IntakeArgs extends Lent { maxSec: number | null; suggest: boolean; paths?: string[] }
 export interface IntakeResult { seconds: number; style: string | null; referenceLufs: number | null; moves: ReturnType<typeof toneMatchMoves> }
@@ -111,22 +111,17 @@ export const TASKS: Record<string, Task> = {
 
   /** The analysis reply of an upload. */
   analyze: async (a: AnalyzeArgs) => {
-    // A WAV is measured straight from its bytes, block by block: no decoded copy of the track.
-    const wav = wavOf(a.files[0]);
+    // A WAV is measured straight from its file, block by block: no decoded copy of the track.
+    const wav = wavFileOf(a.path);
     let f: ReturnType<typeof figures>, bitDepth: number | null;
     if (wav) {
       if (a.maxSec !== null && wav.frames / wav.sampleRate > a.maxSec) throw new TooLong(String(a.maxSec));
       const m = new FiguresMeter(wav.channels, wav.sampleRate);
-      const B = 1 << 16, buf = Array.from({ length: wav.channels }, () => new Float32Array(Math.min(B, wav.frames)));
-      for (let from = 0; from < wav.frames; from += B) {
-        const to = Math.min(wav.frames, from + B);
-        wavFrames(a.files[0], wav, from, to, buf);
-        m.push(buf, 0, to - from);
-      }
+      wavFileBlocks(a.path, (chs, len) => m.push(chs, 0, len));
       f = m.result();
       bitDepth = wav.bitDepth;
     } else {
-      const audio = await decodeWithin(a.files[0], a.maxSec);
+      const audio = await decodeWithin(a.path, a.maxSec);
       f = figures(audio);
       bitDepth = audio.bitDepth ?? null;
     }

@@ -1,7 +1,7 @@
 // Multipart intake of the mastering endpoints and the kept uploads behind `reports_token`
 // (one upload serves the analysis and the mastering start within 20 minutes).
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
@@ -150,13 +150,17 @@ export class Sources {
     mkdirSync(this.root, { recursive: true });
   }
 
-  /** Keeps the upload and answers its token (the file is written without holding up the request loop). */
-  async put(bytes: Buffer, filename: string, user: number | null, guest: string, analysis: Record<string, unknown> | null): Promise<string> {
+  /**
+   * Keeps the upload (its bytes, or its file read to disk, which moves here) and answers its token
+   * (the file is written without holding up the request loop).
+   */
+  async put(upload: Buffer | string, filename: string, user: number | null, guest: string, analysis: Record<string, unknown> | null): Promise<string> {
     this.sweep();
     const token = randomBytes(16).toString("hex");
     const dir = join(this.root, token);
     mkdirSync(dir);
-    await writeFile(join(dir, "input"), bytes);
+    if (typeof upload === "string") renameSync(upload, join(dir, "input"));
+    else await writeFile(join(dir, "input"), upload);
     const meta: SourceMeta = { token, user, guest, created: Date.now(), filename, analysis };
     writeFileSync(join(dir, "meta.json"), JSON.stringify(meta));
     return token;
