@@ -1,6 +1,6 @@
 // The audio tasks the pool's workers run. Each takes plain data (uploads as transferred
 // ArrayBuffers or file paths) and answers plain data; nothing here touches the store.
-import { closeSync, existsSync, fstatSync, openSync, readFileSync, readSync, renameSync, writeFileSync } from "node:fs";
+import { closeSync, existsSync, openSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { decodeAudio, decodeFile, sniff, UnsupportedAudio } from "../audio/decode.ts";
 import { zonesOf } from "../audio/zones.ts";
@@ -9,7 +9,7 @@ import { figures, FiguresMeter, restorationAdvice, suggestStyle } from "../audio
 import { integratedLoudness } from "../audio/loudness.ts";
 import { renderMaster } from "../audio/render.ts";
 import { toneMatchMoves } from "../audio/refmatch.ts";
-import { readWav, wavFileBlocks, wavInfo, writeWav, type Dither, type WavInfo } from "../audio/wav.ts";
+import { readWav, wavFileBlocks, wavFileInfo, wavInfo, writeWav, type Dither, type WavInfo } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import { renderJob, type MasterTaskArgs } from "./master.ts";
 import { longTrackRender, type LongTaskArgs } from "./long-track.ts";
@@ -35,22 +35,15 @@ import { sumStems } from "../audio/stems-sum.ts";
 import { analyzeStem, mixStems, peakSafe, type MixRole } from "../audio/stems-mix.ts";
 
 /** The header of a WAV with samples that our reader takes; null sends the file to the full decoder. */
-function wavOf(b: Uint8Array, fileSize = b.length): WavInfo | null {
+function wavOf(b: Uint8Array): WavInfo | null {
   if (sniff(b) !== "wav") return null;
-  try { const w = wavInfo(b, fileSize); return w.frames > 0 ? w : null; } catch { return null; }
+  try { const w = wavInfo(b); return w.frames > 0 ? w : null; } catch { return null; }
 }
 
-/** wavOf of a file on disk, from its first 64 KiB. */
+/** wavOf of a file on disk. */
 function wavFileOf(path: string): WavInfo | null {
   const fd = openSync(path, "r");
-  try {
-    const size = fstatSync(fd).size;
-    const head = Buffer.alloc(Math.min(size, 1 << 16));
-    readSync(fd, head, 0, head.length, 0);
-    return wavOf(head, size);
-  } finally {
-    closeSync(fd);
-  }
+  try { const w = wavFileInfo(fd); return w.frames > 0 ? w : null; } catch { return null; } finally { closeSync(fd); }
 }
 
 /** Failure kinds the service turns into its own replies; anything else is "Error". */
