@@ -1,7 +1,7 @@
 // Kept uploads: a sweep run by one request must not take the upload another request is still writing.
 // Uploads read to disk: the job and the kept upload get the bytes sent, and nothing stays behind.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, utimesSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -99,6 +99,18 @@ describe("uploads read to disk", () => {
       expect(job?.result?.duration_sec, c.what).toBe(2);
     }
     expect(readFileSync(kept).equals(song)).toBe(true);
+  });
+
+  it("clears what a stopped run left in the upload folder, and only that", async () => {
+    const data = join(mkdtempSync(join(tmpdir(), "vl-left-")), "data");
+    mkdirSync(join(data, "uploads"), { recursive: true });
+    writeFileSync(join(data, "uploads", "left"), "x");
+    writeFileSync(join(data, "uploads", "arriving"), "x");
+    const old = (Date.now() - 2 * 3600 * 1000) / 1000;
+    utimesSync(join(data, "uploads", "left"), old, old);
+    const other = await buildApp({ dataDir: data, distDir: "/nonexistent", testHooks: false }, {});
+    expect(readdirSync(spoolOf(other.ctx))).toEqual(["arriving"]);
+    await other.app.close();
   });
 
   it("writes a part as it comes and removes it when the form is refused", async () => {
