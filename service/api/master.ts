@@ -1,6 +1,6 @@
 // Mastering: analysis, job start (manual, auto, night), status, result and other formats.
-import { copyFileSync, existsSync, readFileSync, rmSync } from "node:fs";
-import { writeFile } from "node:fs/promises";
+import { copyFileSync, existsSync, renameSync, rmSync } from "node:fs";
+import { copyFile } from "node:fs/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
@@ -13,7 +13,7 @@ import { chargeRun, standing } from "../jobs/quota.ts";
 import { chargeToolRun, TOOL_FREE } from "../jobs/tool-rules.ts";
 import { DEFAULT_BITRATE, inputPath, rerenderBase, renderFieldsOf, versionBase, type MasterJobParams, type RenderFields } from "../jobs/master.ts";
 import { masterJobs } from "../jobs/master-kind.ts";
-import { readForm, sourcesOf } from "../jobs/upload.ts";
+import { dropSpooled, MAX_UPLOAD_BYTES, readForm, sourcesOf, spoolOf, type Upload } from "../jobs/upload.ts";
 import { streamingPreview } from "../audio/lufs-report.ts";
 import { variantPath } from "../jobs/crest.ts";
 import { runOnBytes, TaskFailed, type WorkerPool } from "../jobs/pool.ts";
@@ -83,10 +83,9 @@ async function inPool<T>(pool: WorkerPool, task: string, args: Record<string, un
   }
 }
 
-/** The analysis reply of an upload, made in the worker pool; the upload's bytes come back with it. */
-export async function analysisReply(pool: WorkerPool, bytes: Buffer, filename: string): Promise<{ body: Record<string, unknown>; bytes: Buffer }> {
-  const r = await inPool<Record<string, unknown>>(pool, "analyze", { filename }, [bytes]);
-  return { body: r.value, bytes: r.files[0] };
+/** The analysis reply of an upload on disk, made in the worker pool. */
+export async function analysisReply(pool: WorkerPool, path: string, filename: string): Promise<Record<string, unknown>> {
+  return (await inPool<Record<string, unknown>>(pool, "analyze", { filename, path }, [])).value;
 }
 
 export default function master(app: FastifyInstance, ctx: ServiceContext): void {
@@ -102,13 +101,19 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
   jobRoutes(app, ctx, runner);
 
   app.post("/api/v2/analyze", formRoute(ANALYZE_FORM), async (req, reply) => {
-    const { file } = await readForm(req);
-    if (!file || !file.bytes.length) throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
-    const { body, bytes } = await analysisReply(runner.quick, file.bytes, file.name);
-    body.streaming_preview = streamingPreview(body.lufs as number | null, body.true_peak_db as number | null, ctx.cfg.brand === "Velmora");
-    const u = ctx.userOf(req);
-    body.reports_token = await sources.put(bytes, file.name, u ? u.id : null, ctx.guestId(req, reply), body);
-    return body;
+    // Read to disk as it comes, measured from there and kept by moving the file.
+    const form = await readForm(req, MAX_UPLOAD_BYTES, { spool: spoolOf(ctx) });
+    try {
+      const { file } = form;
+      if (!file?.path || !file.size) throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
+      const body = await analysisReply(runner.quick, file.path, file.name);
+      body.streaming_preview = streamingPreview(body.lufs as number | null, body.true_peak_db as number | null, ctx.cfg.brand === "Velmora");
+      const u = ctx.userOf(req);
+      body.reports_token = await sources.put(file.path, file.name, u ? u.id : null, ctx.guestId(req, reply), body);
+      return body;
+    } finally {
+      dropSpooled(form);
+    }
   });
 
   /** Common intake of the three start endpoints. */
@@ -123,12 +128,25 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       }
     }
     if (runner.pending() >= MAX_PENDING) throw new ApiError(503, { code: "busy", message: "The service is busy. Please try again in a few minutes.", message_ru: "Сервис занят. Попробуйте через несколько минут." });
-    const { fields, file, reference } = await readForm(req);
+    // The upload is read to disk as it comes: a long track is never held in memory beside its render.
+    const form = await readForm(req, MAX_UPLOAD_BYTES, { spool: spoolOf(ctx) });
+    try {
+      return await startFrom(req, reply, mode, user, gid, form);
+    } finally {
+      // What the job did not take of the upload.
+      dropSpooled(form);
+    }
+  };
+
+  /** The start once its form is read: the input is a file on disk (the upload's part, a kept upload or a job's file). */
+  const startFrom = async (req: FastifyRequest, reply: FastifyReply, mode: "manual" | "auto" | "night", user: ReturnType<ServiceContext["userOf"]>, gid: string, form: Upload) => {
+    const { fields, file, reference } = form;
     // The input: an upload, an analysed upload by token, or a finished job of ours.
-    let bytes: Buffer, filename: string, analysis: Record<string, unknown> | null = null;
-    if (file && file.bytes.length) { bytes = file.bytes; filename = file.name; }
-    else if (fields.source_token) ({ bytes, filename, analysis } = sources.take(fields.source_token, user ? user.id : null, gid));
-    else if (fields.source_job_id) {
+    let input: string, filename: string, analysis: Record<string, unknown> | null = null;
+    if (file?.path && file.size) { input = file.path; filename = file.name; }
+    else if (fields.source_token) {
+      ({ path: input, filename, analysis } = sources.find(fields.source_token, user ? user.id : null, gid));
+    } else if (fields.source_job_id) {
       if (ctx.cfg.testHooks && ctx.state.source_job_404_next === ctx.subjectOf(req, reply)) {
         ctx.state.source_job_404_next = null;
         throw apiErrors.notFound("No such job.");
@@ -139,7 +157,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       if (!src || !owns(src, callerOf(ctx, req, reply)) || src.status !== "done" || !existsSync(srcFile)) {
         throw new ApiError(409, { code: "unknown_source_job", message: "That job's file is not here: send the file.", message_ru: "Файла этого задания нет — отправьте файл." });
       }
-      bytes = readFileSync(srcFile);
+      input = srcFile;
       filename = src.filename;
     } else throw apiErrors.bad("Attach the audio file.", "Приложите аудиофайл.");
 
@@ -159,9 +177,8 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
 
     // The file is checked (in the pool) before anything is charged, and the auto path picks its style.
     const sug = mode === "auto" && analysis && typeof analysis.genre_suggestion === "object" ? (analysis.genre_suggestion as { style?: string }).style : null;
-    const lent = await inPool<IntakeResult>(runner.quick, "intake", { suggest: mode === "auto" && !(sug && STYLES.includes(sug)) }, reference && reference.bytes.length ? [bytes, reference.bytes] : [bytes]);
-    const intake = lent.value;
-    bytes = lent.files[0];
+    const paths = reference?.path && reference.size ? [input, reference.path] : [input];
+    const intake = (await inPool<IntakeResult>(runner.quick, "intake", { suggest: mode === "auto" && !(sug && STYLES.includes(sug)), paths }, [])).value;
     let style = STYLES.includes(fields.style) ? fields.style : "standard";
     if (mode === "auto") style = sug && STYLES.includes(sug) ? sug : intake.style ?? "standard";
     // Reference mastering: the reference's loudness becomes the target unless the platform's is kept.
@@ -197,7 +214,9 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       });
     }
     const job = runner.create("master", { user: user ? user.id : null, guest: gid }, filename, params, mode === "night");
-    await writeFile(inputPath(runner, job), bytes);
+    // The upload's part becomes the job's input; a kept file is copied, as it stays in use.
+    if (input === file?.path) renameSync(input, inputPath(runner, job));
+    else await copyFile(input, inputPath(runner, job));
     runner.submit(job, work);
     const out: Record<string, unknown> = { job_id: job.id, access_token: job.access_token, status: job.status };
     if (mode === "auto") out.recommendation = { style };

@@ -1,12 +1,12 @@
 // Output encoders: WAV 16/24 (ours, dithered), MP3 (lamejs), FLAC, AAC in M4A and Opus
 // through ffmpeg when it is on PATH; otherwise a clear refusal.
-import { closeSync, fstatSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Mp3Encoder } from "@breezystack/lamejs";
 import type { Audio } from "./types.ts";
 import { spawn } from "node:child_process";
-import { wavBlocks, wavFrames, wavHeader, wavInfo, writeWav, writeWavFile, type Dither } from "./wav.ts";
+import { wavBlocks, wavFileInfo, wavFrames, wavHeader, writeWav, writeWavFile, type Dither } from "./wav.ts";
 import { decodeFile, fileBlocks, hasFfmpeg, runFfmpeg } from "./decode.ts";
 import { dbOf, KMeter, TruePeakMeter, type Segments } from "./loudness.ts";
 import { toRate } from "./resample.ts";
@@ -204,9 +204,7 @@ function audioBlocks(a: Audio): BlockSource {
 function scaledWavBlocks(path: string, gain: number): BlockSource {
   const fd = openSync(path, "r");
   try {
-    const size = fstatSync(fd).size, head = Buffer.alloc(Math.min(size, 1 << 16));
-    readSync(fd, head, 0, head.length, 0);
-    const info = wavInfo(head, size), frame = info.channels * (info.bitDepth / 8);
+    const info = wavFileInfo(fd), frame = info.channels * (info.bitDepth / 8);
     let bytes = Buffer.alloc(0), chs: Float32Array[] = [];
     return {
       sampleRate: info.sampleRate, channels: info.channels, frames: info.frames,

@@ -254,6 +254,14 @@ export function writeWavFile(path: string, a: Audio, bits: 16 | 24 | 32, dither:
   }
 }
 
+/** wavInfo of the WAV file open as `fd`, from its first 64 KiB. Throws WavError. */
+export function wavFileInfo(fd: number): WavInfo {
+  const size = fstatSync(fd).size;
+  const head = Buffer.alloc(Math.min(size, 1 << 16));
+  readSync(fd, head, 0, head.length, 0);
+  return wavInfo(head, size);
+}
+
 /**
  * The frames of a WAV file read from disk block by block (the whole file is never in memory):
  * `sink` gets planar float blocks of `len` frames from frame `from`, and the header's figures, which it
@@ -263,10 +271,7 @@ export function writeWavFile(path: string, a: Audio, bits: 16 | 24 | 32, dither:
 export function wavFileBlocks(path: string, sink: (chs: Float32Array[], len: number, info: WavInfo, from: number) => void, blockFrames = 1 << 16): WavInfo {
   const fd = openSync(path, "r");
   try {
-    const size = fstatSync(fd).size;
-    const head = Buffer.alloc(Math.min(size, 1 << 16));
-    readSync(fd, head, 0, head.length, 0);
-    const info = wavInfo(head, size);
+    const info = wavFileInfo(fd);
     const frame = info.channels * (info.bitDepth / 8);
     const bytes = Buffer.alloc(Math.min(info.frames, blockFrames) * frame);
     const chs = Array.from({ length: info.channels }, () => new Float32Array(Math.min(info.frames, blockFrames)));

@@ -1,6 +1,6 @@
 // The audio tasks the pool's workers run. Each takes plain data (uploads as transferred
 // ArrayBuffers or file paths) and answers plain data; nothing here touches the store.
-import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { closeSync, existsSync, openSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { decodeAudio, decodeFile, sniff, UnsupportedAudio } from "../audio/decode.ts";
 import { zonesOf } from "../audio/zones.ts";
@@ -9,7 +9,7 @@ import { figures, FiguresMeter, restorationAdvice, suggestStyle } from "../audio
 import { integratedLoudness } from "../audio/loudness.ts";
 import { renderMaster } from "../audio/render.ts";
 import { toneMatchMoves } from "../audio/refmatch.ts";
-import { readWav, wavFrames, wavInfo, writeWav, type Dither, type WavInfo } from "../audio/wav.ts";
+import { readWav, wavFileBlocks, wavFileInfo, wavInfo, writeWav, type Dither, type WavInfo } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import { renderJob, type MasterTaskArgs } from "./master.ts";
 import { longTrackRender, type LongTaskArgs } from "./long-track.ts";
@@ -40,6 +40,12 @@ function wavOf(b: Uint8Array): WavInfo | null {
   try { const w = wavInfo(b); return w.frames > 0 ? w : null; } catch { return null; }
 }
 
+/** wavOf of a file on disk. */
+function wavFileOf(path: string): WavInfo | null {
+  const fd = openSync(path, "r");
+  try { const w = wavFileInfo(fd); return w.frames > 0 ? w : null; } catch { return null; } finally { closeSync(fd); }
+}
+
 /** Failure kinds the service turns into its own replies; anything else is "Error". */
 export type FailKind = "UnsupportedAudio" | "EncoderMissing" | "TooLong" | "BadInput" | "MonoInput" | "Error";
 
@@ -68,16 +74,18 @@ async function decodeStems(paths: string[]): Promise<Audio[]> {
 const bytesOf = (b: ArrayBuffer): Uint8Array => new Uint8Array(b);
 const secondsOf = (a: Audio): number => (a.channels[0]?.length ?? 0) / a.sampleRate;
 
-async function decodeWithin(b: Uint8Array, maxSec: number | null) {
-  const a = await decodeAudio(b);
+/** An upload decoded (its bytes, or its file on disk), refused as too long past `maxSec`. */
+async function decodeWithin(b: Uint8Array | string, maxSec: number | null) {
+  const a = typeof b === "string" ? await decodeFile(b) : await decodeAudio(b);
   if (maxSec !== null && secondsOf(a) > maxSec) throw new TooLong(String(maxSec));
   return a;
 }
 
 /** Lent uploads: the file, then the reference when there is one. */
 interface Lent { files: Uint8Array[] }
-export interface AnalyzeArgs extends Lent { filename: string; maxSec: number | null }
-export interface IntakeArgs extends Lent { maxSec: number | null; suggest: boolean }
+export interface AnalyzeArgs { path: string; filename: string; maxSec: number | null }
+/** The upload lent (`files`) or on disk (`paths`, in the same order). */
+export interface IntakeArgs extends Lent { maxSec: number | null; suggest: boolean; paths?: string[] }
 export interface IntakeResult { seconds: number; style: string | null; referenceLufs: number | null; moves: ReturnType<typeof toneMatchMoves> }
 export interface ProbeResult { seconds: number; frames: number; sampleRate: number }
 export interface PreviewArgs { bytes: ArrayBuffer; dir: string; fragmentSec: number; styles: { style: string; target: number }[] }
@@ -96,22 +104,17 @@ export const TASKS: Record<string, Task> = {
 
   /** The analysis reply of an upload. */
   analyze: async (a: AnalyzeArgs) => {
-    // A WAV is measured straight from its bytes, block by block: no decoded copy of the track.
-    const wav = wavOf(a.files[0]);
+    // A WAV is measured straight from its file, block by block: no decoded copy of the track.
+    const wav = wavFileOf(a.path);
     let f: ReturnType<typeof figures>, bitDepth: number | null;
     if (wav) {
       if (a.maxSec !== null && wav.frames / wav.sampleRate > a.maxSec) throw new TooLong(String(a.maxSec));
       const m = new FiguresMeter(wav.channels, wav.sampleRate);
-      const B = 1 << 16, buf = Array.from({ length: wav.channels }, () => new Float32Array(Math.min(B, wav.frames)));
-      for (let from = 0; from < wav.frames; from += B) {
-        const to = Math.min(wav.frames, from + B);
-        wavFrames(a.files[0], wav, from, to, buf);
-        m.push(buf, 0, to - from);
-      }
+      wavFileBlocks(a.path, (chs, len) => m.push(chs, 0, len));
       f = m.result();
       bitDepth = wav.bitDepth;
     } else {
-      const audio = await decodeWithin(a.files[0], a.maxSec);
+      const audio = await decodeWithin(a.path, a.maxSec);
       f = figures(audio);
       bitDepth = audio.bitDepth ?? null;
     }
@@ -128,18 +131,19 @@ export const TASKS: Record<string, Task> = {
 
   /** What a mastering start needs to know of its upload: readable, its length, a style, the reference's pull. */
   intake: async (a: IntakeArgs) => {
+    const [input, reference] = a.paths ?? a.files;
     // A plain start of a WAV needs only its length: the header has it.
-    const wav = !a.suggest && !a.files[1] ? wavOf(a.files[0]) : null;
+    const wav = !a.suggest && !reference ? (typeof input === "string" ? wavFileOf(input) : wavOf(input)) : null;
     if (wav) {
       const seconds = wav.frames / wav.sampleRate;
       if (a.maxSec !== null && seconds > a.maxSec) throw new TooLong(String(a.maxSec));
       const out: IntakeResult = { seconds, style: null, referenceLufs: null, moves: [] };
       return { value: out };
     }
-    const audio = await decodeWithin(a.files[0], a.maxSec);
+    const audio = await decodeWithin(input, a.maxSec);
     const out: IntakeResult = { seconds: secondsOf(audio), style: a.suggest ? suggestStyle(figures(audio)).style : null, referenceLufs: null, moves: [] };
-    if (a.files[1]) {
-      const ref = await decodeWithin(a.files[1], a.maxSec);
+    if (reference) {
+      const ref = await decodeWithin(reference, a.maxSec);
       const l = integratedLoudness(ref);
       if (Number.isFinite(l)) out.referenceLufs = Math.round(l * 10) / 10;
       out.moves = toneMatchMoves(audio, ref);

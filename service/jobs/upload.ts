@@ -1,9 +1,11 @@
 // Multipart intake of the mastering endpoints and the kept uploads behind `reports_token`
 // (one upload serves the analysis and the mastering start within 20 minutes).
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import type { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import type { FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
@@ -14,8 +16,11 @@ export const MAX_UPLOAD_BYTES = 300 * 1024 * 1024;
 /** How long an analysed upload stays usable as `source_token`. */
 export const SOURCE_TTL_MS = 20 * 60 * 1000;
 
-/** A file part: its name, bytes and declared type. */
-export interface FormFile { name: string; bytes: Buffer; type: string }
+/**
+ * A file part: its name, bytes and declared type. A part read to disk (`spool`) has its file in
+ * `path` and no bytes; `size` is its length either way.
+ */
+export interface FormFile { name: string; bytes: Buffer; type: string; size: number; path?: string }
 export interface Upload {
   fields: Record<string, string>;
   file: FormFile | null;
@@ -27,10 +32,54 @@ export interface Upload {
 }
 
 /**
+ * A file part's bytes. One buffer of `bound` bytes (the request's length) takes the chunks as they
+ * come, instead of keeping them all and joining them (twice the file in memory); refused with 413 past `room`.
+ */
+async function toMemory(file: Readable, room: number, bound: number): Promise<Buffer> {
+  let whole = bound > 0 ? Buffer.allocUnsafe(bound) : null;
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const c of file as AsyncIterable<Buffer>) {
+    if (size + c.length > room) { file.destroy(); throw apiErrors.tooBig(); }
+    if (whole && size + c.length <= whole.length) c.copy(whole, size);
+    else { if (whole) { chunks.push(whole.subarray(0, size)); whole = null; } chunks.push(c); }
+    size += c.length;
+  }
+  return whole ? whole.subarray(0, size) : Buffer.concat(chunks);
+}
+
+/** Writes a file part to a new file in `dir` as it arrives; refused with 413 (and the file removed) past `room` bytes. */
+async function toDisk(file: Readable, dir: string, room: number): Promise<{ path: string; size: number }> {
+  const path = join(dir, randomBytes(12).toString("hex"));
+  let size = 0;
+  try {
+    await pipeline(file, async function* (src: AsyncIterable<Buffer>) {
+      for await (const c of src) {
+        size += c.length;
+        if (size > room) throw apiErrors.tooBig();
+        yield c;
+      }
+    }, createWriteStream(path));
+  } catch (e) {
+    rmSync(path, { force: true });
+    throw e;
+  }
+  return { path, size };
+}
+
+/** Removes the files of a form's parts read to disk that its route has not moved away. */
+export function dropSpooled(form: Upload): void {
+  const all = [...Object.values(form.files), ...Object.values(form.lists).flat()];
+  for (const f of all) if (f.path) rmSync(f.path, { force: true });
+}
+
+/**
  * Reads a multipart form: text fields, the part `file` and the reference track `reference` (other file parts are drained),
  * then checks it against the route's form spec. A body that is no readable form is refused with 400.
+ * With `spool`, file parts are written to files in that folder as they arrive, so the request never
+ * holds a long upload in memory; the route moves or drops them (`dropSpooled`).
  */
-export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES): Promise<Upload> {
+export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES, opts: { spool?: string } = {}): Promise<Upload> {
   if (!req.isMultipart()) throw apiErrors.bad("Send the form as multipart/form-data.", "Нужна форма multipart/form-data.");
   const fields: Record<string, string> = {};
   let file: Upload["file"] = null, reference: Upload["reference"] = null;
@@ -42,6 +91,7 @@ export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES)
   const lists: Record<string, FormFile[]> = {};
   // Bytes of the parts taken many times so far: `maxBytes` bounds them together.
   let manyBytes = 0;
+  const spooled: string[] = [];
   try {
     for await (const part of req.parts()) {
       if (part.type === "file") {
@@ -49,22 +99,20 @@ export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES)
         const slot = takes.includes(part.fieldname) && (repeat || !(part.fieldname in named)) ? part.fieldname : null;
         if (!slot) { part.file.resume(); continue; }
         const room = repeat ? maxBytes - manyBytes : maxBytes;
-        // The request's length bounds the file: one buffer of that size takes the chunks as they come,
-        // instead of keeping them all and joining them (twice the file in memory).
-        const bound = Math.min(room, Number(req.headers["content-length"]) || 0);
-        let whole = bound > 0 ? Buffer.allocUnsafe(bound) : null;
-        const chunks: Buffer[] = [];
-        let size = 0;
-        for await (const c of part.file as AsyncIterable<Buffer>) {
-          if (size + c.length > room) { part.file.destroy(); throw apiErrors.tooBig(); }
-          if (whole && size + c.length <= whole.length) c.copy(whole, size);
-          else { if (whole) { chunks.push(whole.subarray(0, size)); whole = null; } chunks.push(c); }
-          size += c.length;
+        const name = String(part.filename || "track").slice(0, 200), type = String(part.mimetype || "application/octet-stream").slice(0, 100);
+        let got: FormFile;
+        if (opts.spool) {
+          const d = await toDisk(part.file, opts.spool, room);
+          spooled.push(d.path);
+          got = { name, bytes: Buffer.alloc(0), type, size: d.size, path: d.path };
+        } else {
+          // The request's length bounds the file.
+          const bytes = await toMemory(part.file, room, Math.min(room, Number(req.headers["content-length"]) || 0));
+          got = { name, bytes, type, size: bytes.length };
         }
         if ((part.file as { truncated?: boolean }).truncated) throw apiErrors.tooBig();
-        const got = { name: String(part.filename || "track").slice(0, 200), bytes: whole ? whole.subarray(0, size) : Buffer.concat(chunks), type: String(part.mimetype || "application/octet-stream").slice(0, 100) };
         if (repeat) {
-          manyBytes += size;
+          manyBytes += got.size;
           (lists[slot] ??= []).push(got);
           if (slot in named) continue;
         }
@@ -75,12 +123,18 @@ export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES)
       }
     }
   } catch (e) {
+    for (const f of spooled) rmSync(f, { force: true });
     if (e instanceof ApiError) throw e;
     // The parser's own limits carry 413; anything else it throws means a broken body.
     if ((e as { statusCode?: number }).statusCode === 413) throw apiErrors.tooBig();
     throw badForm();
   }
-  checkForm(req, fields, Object.keys(named).filter((k) => named[k].bytes.length > 0));
+  try {
+    checkForm(req, fields, Object.keys(named).filter((k) => named[k].size > 0));
+  } catch (e) {
+    for (const f of spooled) rmSync(f, { force: true });
+    throw e;
+  }
   return { fields, file, reference, files: named, lists };
 }
 
@@ -96,13 +150,17 @@ export class Sources {
     mkdirSync(this.root, { recursive: true });
   }
 
-  /** Keeps the upload and answers its token (the file is written without holding up the request loop). */
-  async put(bytes: Buffer, filename: string, user: number | null, guest: string, analysis: Record<string, unknown> | null): Promise<string> {
+  /**
+   * Keeps the upload (its bytes, or its file read to disk, which moves here) and answers its token
+   * (the file is written without holding up the request loop).
+   */
+  async put(upload: Buffer | string, filename: string, user: number | null, guest: string, analysis: Record<string, unknown> | null): Promise<string> {
     this.sweep();
     const token = randomBytes(16).toString("hex");
     const dir = join(this.root, token);
     mkdirSync(dir);
-    await writeFile(join(dir, "input"), bytes);
+    if (typeof upload === "string") renameSync(upload, join(dir, "input"));
+    else await writeFile(join(dir, "input"), upload);
     const meta: SourceMeta = { token, user, guest, created: Date.now(), filename, analysis };
     writeFileSync(join(dir, "meta.json"), JSON.stringify(meta));
     return token;
@@ -113,6 +171,12 @@ export class Sources {
    * or belongs to someone else (the client then sends the file itself).
    */
   take(token: string, user: number | null, guest: string): { bytes: Buffer; filename: string; analysis: Record<string, unknown> | null } {
+    const { path, filename, analysis } = this.find(token, user, guest);
+    return { bytes: readFileSync(path), filename, analysis };
+  }
+
+  /** The kept file of a token for this caller, as `take` checks it, without reading it. */
+  find(token: string, user: number | null, guest: string): { path: string; filename: string; analysis: Record<string, unknown> | null } {
     if (!TOKEN_RE.test(token)) throw apiErrors.notFound("Unknown source token.");
     const dir = join(this.root, token);
     const mf = join(dir, "meta.json");
@@ -124,7 +188,7 @@ export class Sources {
     }
     const sameGuest = Buffer.from(meta.guest).length === Buffer.from(guest).length && timingSafeEqual(Buffer.from(meta.guest), Buffer.from(guest));
     if (!((meta.user !== null && meta.user === user) || sameGuest)) throw new ApiError(404, { code: "not_found", message: "Unknown source token.", message_ru: "Файл не найден." });
-    return { bytes: readFileSync(join(dir, "input")), filename: meta.filename, analysis: meta.analysis };
+    return { path: join(dir, "input"), filename: meta.filename, analysis: meta.analysis };
   }
 
   /** Marks a token as expired now (test hook). */
@@ -153,6 +217,25 @@ export class Sources {
       }
     }
   }
+}
+
+/** Uploads left in the folder this long belong to no request any more. */
+const SPOOL_KEEP_MS = 60 * 60 * 1000;
+const SPOOLS = new WeakMap<ServiceContext, string>();
+
+/** The folder where uploads read to disk wait for their route; what an earlier run left there goes. */
+export function spoolOf(ctx: ServiceContext): string {
+  let d = SPOOLS.get(ctx);
+  if (!d) {
+    d = join(ctx.cfg.dataDir, "uploads");
+    mkdirSync(d, { recursive: true });
+    const now = Date.now();
+    for (const n of readdirSync(d)) {
+      try { if (now - statSync(join(d, n)).mtimeMs > SPOOL_KEEP_MS) rmSync(join(d, n), { force: true }); } catch { /* gone already */ }
+    }
+    SPOOLS.set(ctx, d);
+  }
+  return d;
 }
 
 const SOURCES = new WeakMap<ServiceContext, Sources>();
