@@ -88,14 +88,21 @@ export const PILE_MIN_RATIO = 1;
 export const PILE_MIN_EXCESS = 10e-6;
 /**
  * A saturator bends a mix's whole loud body into its top, so the bands under its hump are crowded
- * (each holds 0.08 % of the samples and more, where a cut's whose hump stands under 1.4 times them
- * holds 0.054 % and less): over bands that crowded a hump must stand CROWDED_RATIO times over them.
+ * (each holds 0.079 % of the samples and more, where a cut's whose hump stands under 1.5 times them
+ * holds 0.054 % and less): over bands that crowded a hump must stand CROWDED_RATIO times over them
+ * (a saturated track's at most 1.34, a cut's 1.67 and more).
  */
-export const CROWDED_BAND = 6.5e-4, CROWDED_RATIO = 1.4;
+export const CROWDED_BAND = 6.5e-4, CROWDED_RATIO = 1.5;
+/**
+ * That body thins out gently under the hump (its nearer four bands at most 1.39 times the farther
+ * four); a steeper fall is a big pile's own lower flank (2.5 times at 128 kbit/s), not a body.
+ */
+const BODY_FALL = 1.8;
 /**
  * A saturated track kept exact has no ripple over its pile: its top band holds at least EDGE_SHARE
- * of the hump's densest band, and its samples lie spread over the top 0.3 dB, no 0.03 dB of them
- * holding EDGE_PILE of it; a light codec's copy of a cut keeps its pile within a few hundredths of a dB.
+ * of the hump's densest band (a lossy cut's ripple at most 0.18 of it), and its samples lie spread
+ * over the top 0.3 dB, no 0.03 dB of them holding EDGE_PILE of it (a saturator's at most 0.15); a
+ * light codec's copy of a cut keeps its pile within a few hundredths of a dB (0.43 and more).
  */
 const EDGE_SHARE = 0.5, EDGE_PILE = 0.25, EDGE_FINE = 3;
 /** The histogram keeps what lies within this much of the largest sample so far (the hump is read 4 dB under the low-passed top, itself up to 1.5 dB under the samples' top on a lossy copy). */
@@ -245,12 +252,12 @@ function hump(h: Float64Array, t: number, total: number): ClipDecision {
     const left = k === t + 2 ? HUMP_SPLIT * h[k - 1] : h[k - 1];
     if (h[k] < left || h[k] < h[k + 1] || over > HUMP_FALL * h[k] || h[k - 2] > HUMP_SHOULDER * h[k]) continue;
     for (let j = 0; j < under.length; j++) under[j] = h[k + BELOW_FROM + j];
-    // Where the bands under the hump grow denser toward it (a saturator's body), they are carried
-    // up to it along that slope: the nearer four bands' mean, plus its rise over the farther four's.
+    // Where the bands under the hump grow gently denser toward it (a saturator's body), they are
+    // carried up to it along that slope: the nearer four bands' mean, plus its rise over the farther four's.
     let near = 0, far = 0;
     for (let j = 0; j < 4; j++) { near += under[j]; far += under[j + 4]; }
     under.sort();
-    const mid = 2 * under[under.length >> 1], bg = near > far ? Math.max(mid, (2 * (2 * near - far)) / 4) : mid;
+    const mid = 2 * under[under.length >> 1], bg = near > far && near <= BODY_FALL * far ? Math.max(mid, (2 * (2 * near - far)) / 4) : mid;
     const p = h[k] + Math.max(h[k - 1], h[k + 1]), excess = (p - bg) / total;
     if (excess > best.excess) { best = { clipped: false, level: levelOf(k), ratio: bg ? p / bg : Infinity, excess, top: 0 }; crowd = mid / 2; }
   }
