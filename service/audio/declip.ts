@@ -63,10 +63,10 @@ const HUMP_RANGE_BINS = 28;
 const BELOW_FROM = 3, BELOW_TO = 10;
 /**
  * Three bins and more over the hump the density is at most HUMP_FALL of the hump's, and two bins
- * over it at most HUMP_SHOULDER: at 128 kbit/s lame's noise widens the hump's upper flank, and
- * splits its top in two now and then.
+ * over it at most HUMP_SHOULDER: at 128 kbit/s lame's noise widens the hump's upper flank (held
+ * chords cut by 14 dB stand there at 0.73–0.77 of the hump), and splits its top in two now and then.
  */
-const HUMP_FALL = 0.65, HUMP_SHOULDER = 0.75;
+const HUMP_FALL = 0.65, HUMP_SHOULDER = 0.8;
 /**
  * Two bins under the top the hump may stand at this share of the bin over it: a 320 kbit/s copy's
  * hump splits its top between the two, where a sine's arc falls to half in one bin.
