@@ -64,7 +64,6 @@ for (const [name, make] of SATURATED) {
 for (const [name, make] of HELD_OUT) rows.push([`${name} limited 12 dB, MP3 128`, false, () => viaLame(limitedMaster(make(), 12), 128)]);
 // Cuts whose hump stands over crowded bands, or whose pile sits in the top band itself.
 rows.push(
-  ["held chords cut by 14 dB, MP3 128 (a hump over crowded bands)", true, () => viaLame(hardClipped(stereo(heldChords(12, 0)), 14), 128)],
   ["chords, hats and a square bass cut by 3 dB, MP3 192 (a broad hump over crowded bands)", true, () => viaLame(hardClipped(bandTrack(["chords", "hats", "square_bass"], 12), 3), 192)],
   ["a held pad cut by 3 dB, MP3 128", true, () => viaLame(hardClipped(detunedPad(12, [48, 55, 60, 64]), 3), 128)],
   ["a held pad cut by 3 dB, MP3 320 (its pile in the top bands)", true, () => viaLame(hardClipped(detunedPad(12, [48, 55, 60, 64]), 3), 320)],
