@@ -1,8 +1,10 @@
 // The declipper's free check on lossy copies, in Chromium against the stand-in: a band mix cut by
 // only 3 dB and passed through lame at 192 kbit/s is found clipped, while the same mix through a
-// soft saturator and the same encoder reads clean and costs nothing. English and German.
+// soft saturator and the same encoder reads clean and costs nothing, as does a full band saturated
+// hard. English and German.
 import { test, expect } from "@playwright/test";
 import { bandMix, hardClipped, lameMp3, softSaturated } from "../service/audio/clip.fixtures.ts";
+import { bandTrack } from "../service/audio/band.fixtures.ts";
 import { signUp, withToken } from "./helpers.ts";
 
 test.describe.configure({ timeout: 120_000 });
@@ -25,6 +27,13 @@ for (const lang of ["en", "de"] as const) {
     // The level named is the cut's (full scale here), not the codec's ripple over it (the file peaks near +0.7 dBFS).
     await expect(slot).toContainText(/(?:[−-]0[.,][0-6]|\b0) dBFS/);
     await page.setInputFiles("[data-input]", { name: "warm mix.mp3", mimeType: "audio/mpeg", buffer: lameMp3(softSaturated(bandMix()), 192) });
+    await expect(slot).toContainText(TEXTS[lang].clean, { timeout: 30_000 });
+    await expect(slot).not.toContainText("%");
+    // A full band driven 12 dB into the saturator crowds its top as a cut's hump does, and still reads clean.
+    await page.setInputFiles("[data-input]", { name: "cut mix again.mp3", mimeType: "audio/mpeg", buffer: lameMp3(hardClipped(bandMix(), 6), 192) });
+    await expect(slot).toContainText(TEXTS[lang].found, { timeout: 30_000 });
+    const band = bandTrack(["kick", "pad", "vocal", "chords", "saw_bass", "hats"], 12);
+    await page.setInputFiles("[data-input]", { name: "hot band.mp3", mimeType: "audio/mpeg", buffer: lameMp3(softSaturated(band, 12), 192) });
     await expect(slot).toContainText(TEXTS[lang].clean, { timeout: 30_000 });
     await expect(slot).not.toContainText("%");
     // A check charges nothing.

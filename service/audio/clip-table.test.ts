@@ -6,7 +6,7 @@ import { figures } from "./analysis.ts";
 import { trackCheck } from "./track-check.ts";
 import { atPeak, bandMix, hardClipped, limitedMaster, loudSine, pluckedChords, softSaturated, viaLame } from "./clip.fixtures.ts";
 import { POP_CHORDS, song } from "./chords.fixtures.ts";
-import { aMinorKick } from "./keybpm.fixtures.ts";
+import { aMinorKick, detunedPad, heldChords } from "./keybpm.fixtures.ts";
 import { bandTrack } from "./band.fixtures.ts";
 import type { Audio } from "./types.ts";
 
@@ -30,7 +30,12 @@ for (const [name, song] of SONGS) {
 // Music the decision was not tuned on: sustained chords over a kick, whose cut a light codec
 // leaves as one pile-up split over two bands.
 const stereo = (a: Audio): Audio => (a.channels.length > 1 ? a : { sampleRate: a.sampleRate, channels: [a.channels[0], a.channels[0].slice()] });
-const HELD_OUT: [string, () => Audio][] = [["pop chords over a kick", () => stereo(song(POP_CHORDS, { seconds: 16 }))], ["an A minor vamp over a kick", () => stereo(aMinorKick(12))]];
+const HELD_OUT: [string, () => Audio][] = [
+  ["pop chords over a kick", () => stereo(song(POP_CHORDS, { seconds: 16 }))],
+  ["an A minor vamp over a kick", () => stereo(aMinorKick(12))],
+  ["held chords", () => stereo(heldChords(12, 0))],
+  ["a full band with a voice, a pad and a saw bass", () => bandTrack(["kick", "pad", "vocal", "chords", "saw_bass", "hats"], 12)]
+];
 for (const [name, make] of HELD_OUT) {
   for (const db of [3, 6, 9, 14]) {
     rows.push([`${name} cut by ${db} dB, WAV`, true, () => hardClipped(make(), db)]);
@@ -54,6 +59,29 @@ for (const [name, make] of BAND_TRACKS) {
   }
 }
 rows.push(["a band track of kick, square bass, chords and hats limited 4 dB, MP3 128", false, () => viaLame(limitedMaster(BAND_TRACKS[0][1](), 4), 128)]);
+// A saturator driven hard bends a song's whole loud body into a crowd just under its top, which
+// lame smears into a broad hump like a cut's: sustained and tonal songs, as WAV and MP3.
+const SATURATED: [string, () => Audio][] = [
+  ...HELD_OUT,
+  ["a band with a square bass", () => bandTrack(["kick", "square_bass", "chords", "hats"], 12)],
+  ["another band mix", () => bandMix(8, 11)],
+  ...SONGS
+];
+for (const [name, make] of SATURATED) {
+  // The table's own songs already hold their 9 dB rows.
+  for (const drive of SONGS.some(([n]) => n === name) ? [12] : [9, 12]) {
+    rows.push([`${name} saturated ${drive} dB, WAV`, false, () => softSaturated(make(), drive)]);
+    for (const kbps of [128, 192]) rows.push([`${name} saturated ${drive} dB, MP3 ${kbps}`, false, () => viaLame(softSaturated(make(), drive), kbps)]);
+  }
+}
+for (const [name, make] of HELD_OUT) rows.push([`${name} limited 12 dB, MP3 128`, false, () => viaLame(limitedMaster(make(), 12), 128)]);
+// Cuts whose hump stands over crowded bands, or whose pile sits in the top band itself.
+rows.push(
+  ["chords, hats and a square bass cut by 3 dB, MP3 192 (a broad hump over crowded bands)", true, () => viaLame(hardClipped(bandTrack(["chords", "hats", "square_bass"], 12), 3), 192)],
+  ["a held pad cut by 3 dB, MP3 128", true, () => viaLame(hardClipped(detunedPad(12, [48, 55, 60, 64]), 3), 128)],
+  ["a held pad cut by 3 dB, MP3 320 (its pile in the top bands)", true, () => viaLame(hardClipped(detunedPad(12, [48, 55, 60, 64]), 3), 320)],
+  ["plucked chords, another take, cut by 3 dB, MP3 320 (its pile in the top bands)", true, () => viaLame(hardClipped(pluckedChords(8, 9), 3), 320)]
+);
 rows.push(["a loud 100 Hz sine", false, () => loudSine(100)], ["a loud 1 kHz sine", false, () => loudSine(1000)], ["a loud 1 kHz sine, MP3 192", false, () => viaLame(loudSine(1000, -0.5), 192)]);
 
 // A band mix cut by only 3 dB has 0.2 % of its samples cut, two thirds of its cut runs one sample

@@ -63,10 +63,10 @@ const HUMP_RANGE_BINS = 28;
 const BELOW_FROM = 3, BELOW_TO = 10;
 /**
  * Three bins and more over the hump the density is at most HUMP_FALL of the hump's, and two bins
- * over it at most HUMP_SHOULDER: at 128 kbit/s lame's noise widens the hump's upper flank, and
- * splits its top in two now and then.
+ * over it at most HUMP_SHOULDER: at 128 kbit/s lame's noise widens the hump's upper flank (held
+ * chords cut by 14 dB stand there at 0.73–0.77 of the hump), and splits its top in two now and then.
  */
-const HUMP_FALL = 0.65, HUMP_SHOULDER = 0.75;
+const HUMP_FALL = 0.65, HUMP_SHOULDER = 0.8;
 /**
  * Two bins under the top the hump may stand at this share of the bin over it: a 320 kbit/s copy's
  * hump splits its top between the two, where a sine's arc falls to half in one bin.
@@ -86,6 +86,25 @@ const EXACT_MIN_EXCESS = 25e-6;
  */
 export const PILE_MIN_RATIO = 1;
 export const PILE_MIN_EXCESS = 10e-6;
+/**
+ * A saturator bends a mix's whole loud body into its top, so the bands under its hump are crowded
+ * (each holds 0.079 % of the samples and more, where a cut's whose hump stands under 1.5 times them
+ * holds 0.054 % and less): over bands that crowded a hump must stand CROWDED_RATIO times over them
+ * (a saturated track's at most 1.34, a cut's 1.67 and more).
+ */
+export const CROWDED_BAND = 6.5e-4, CROWDED_RATIO = 1.5;
+/**
+ * That body thins out gently under the hump (its nearer four bands at most 1.39 times the farther
+ * four); a steeper fall is a big pile's own lower flank (2.5 times at 128 kbit/s), not a body.
+ */
+const BODY_FALL = 1.8;
+/**
+ * A saturated track kept exact has no ripple over its pile: its top band holds at least EDGE_SHARE
+ * of the hump's densest band (a lossy cut's ripple at most 0.18 of it), and its samples lie spread
+ * over the top 0.3 dB, no 0.03 dB of them holding EDGE_PILE of it (a saturator's at most 0.15); a
+ * light codec's copy of a cut keeps its pile within a few hundredths of a dB (0.43 and more).
+ */
+const EDGE_SHARE = 0.5, EDGE_PILE = 0.25, EDGE_FINE = 3;
 /** The histogram keeps what lies within this much of the largest sample so far (the hump is read 4 dB under the low-passed top, itself up to 1.5 dB under the samples' top on a lossy copy). */
 const GATE = Math.pow(10, -8 / 20);
 /** Samples this far under the hump's level belong to the cut runs the repair rebuilds. */
@@ -201,7 +220,21 @@ export class ClipMeter {
     // A smeared cut (a lossy copy): a hump under the top, in the samples or in their low-passed wave.
     const a = hump(r, tr, total), b = hump(this.hist, t, total);
     const best = a.clipped && (!b.clipped || a.excess > b.excess) ? a : b.clipped ? b : a.excess > b.excess ? a : b;
+    if (best.clipped && this.edge(tr, best.level)) return { ...best, clipped: false, top: none.top };
     return { ...best, top: none.top };
+  }
+
+  /** Whether the samples' density runs right up to their top band `tr`, spread over it: a saturator's edge, not a cut. */
+  private edge(tr: number, level: number): boolean {
+    const r = this.raw, k = Math.round((HIST_TOP_DB - 20 * Math.log10(level)) / HIST_BIN_DB - 0.5);
+    if (r[tr] < EDGE_SHARE * Math.max(r[k - 1], r[k], r[k + 1])) return false;
+    let pile = 0;
+    for (let f = tr * FINE; f + EDGE_FINE <= (tr + 3) * FINE; f++) {
+      let n = 0;
+      for (let j = 0; j < EDGE_FINE; j++) n += this.fine[f + j];
+      pile = Math.max(pile, n);
+    }
+    return pile < EDGE_PILE * (r[tr] + r[tr + 1] + r[tr + 2]);
   }
 }
 
@@ -211,7 +244,7 @@ const levelOf = (bin: number): number => Math.pow(10, (HIST_TOP_DB - (bin + 0.5)
 function hump(h: Float64Array, t: number, total: number): ClipDecision {
   let best: ClipDecision = { clipped: false, level: 0, ratio: 0, excess: -Infinity, top: 0 };
   const under = new Float64Array(BELOW_TO - BELOW_FROM + 1);
-  let over = 0;
+  let over = 0, crowd = 0;
   for (let k = t + 2; k <= t + HUMP_RANGE_BINS && k + BELOW_TO < BINS; k++) {
     // Over a cut's hump lies only the thin ripple; an arc's or a limiter's density rises to its top.
     if (k - 3 >= t) over = Math.max(over, h[k - 3]);
@@ -219,12 +252,18 @@ function hump(h: Float64Array, t: number, total: number): ClipDecision {
     const left = k === t + 2 ? HUMP_SPLIT * h[k - 1] : h[k - 1];
     if (h[k] < left || h[k] < h[k + 1] || over > HUMP_FALL * h[k] || h[k - 2] > HUMP_SHOULDER * h[k]) continue;
     for (let j = 0; j < under.length; j++) under[j] = h[k + BELOW_FROM + j];
+    // Where the bands under the hump grow gently denser toward it (a saturator's body), they are
+    // carried up to it along that slope: the nearer four bands' mean, plus its rise over the farther four's.
+    let near = 0, far = 0;
+    for (let j = 0; j < 4; j++) { near += under[j]; far += under[j + 4]; }
     under.sort();
-    const bg = 2 * under[under.length >> 1], p = h[k] + Math.max(h[k - 1], h[k + 1]), excess = (p - bg) / total;
-    if (excess > best.excess) best = { clipped: false, level: levelOf(k), ratio: bg ? p / bg : Infinity, excess, top: 0 };
+    const mid = 2 * under[under.length >> 1], bg = near > far && near <= BODY_FALL * far ? Math.max(mid, (2 * (2 * near - far)) / 4) : mid;
+    const p = h[k] + Math.max(h[k - 1], h[k + 1]), excess = (p - bg) / total;
+    if (excess > best.excess) { best = { clipped: false, level: levelOf(k), ratio: bg ? p / bg : Infinity, excess, top: 0 }; crowd = mid / 2; }
   }
   const level = best.level ? 20 * Math.log10(best.level) : -Infinity;
-  return { ...best, clipped: level >= CLIP_MIN_LEVEL_DB && best.ratio >= PILE_MIN_RATIO && best.excess >= PILE_MIN_EXCESS };
+  const least = crowd >= CROWDED_BAND * total ? CROWDED_RATIO : PILE_MIN_RATIO;
+  return { ...best, clipped: level >= CLIP_MIN_LEVEL_DB && best.ratio >= least && best.excess >= PILE_MIN_EXCESS };
 }
 
 /** The decision over a whole decoded track. */
