@@ -6,7 +6,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { formParts, recordForms, signUp, sineWav, wav16, withToken } from "./helpers.ts";
+import { audioWav, formParts, recordForms, signUp, sineWav, withToken } from "./helpers.ts";
 import { bandTrack } from "../service/audio/band.fixtures.ts";
 
 const tmp = mkdtempSync(join(tmpdir(), "vl-stems-mix-e2e-"));
@@ -212,17 +212,6 @@ test("Russian screen: mixing with Russian roles, and the unmastered mix download
   expect(w.ch).toBe(2);
   expect(Math.abs(w.frames / w.rate - 3)).toBeLessThanOrEqual(0.05);
 });
-
-/** A 16-bit stereo WAV of generated audio. */
-function audioWav(a: { sampleRate: number; channels: Float32Array[] }): Buffer {
-  const [l, r] = [a.channels[0]!, a.channels[1] ?? a.channels[0]!];
-  const b = Buffer.alloc(l.length * 4);
-  for (let i = 0; i < l.length; i++) {
-    b.writeInt16LE(Math.round(Math.max(-1, Math.min(1, l[i]!)) * 32767), i * 4);
-    b.writeInt16LE(Math.round(Math.max(-1, Math.min(1, r[i]!)) * 32767), i * 4 + 2);
-  }
-  return wav16(b, a.sampleRate, 2);
-}
 
 // The stems of one song, named and made so that only whole words and the sound can tell them apart.
 for (const [lang, path, label, names] of [
