@@ -39,6 +39,17 @@ export function wav16(data: Buffer, rate: number, ch = 2): Buffer {
   return Buffer.concat([h, data]);
 }
 
+/** A 16-bit stereo WAV of generated audio. */
+export function audioWav(a: { sampleRate: number; channels: Float32Array[] }): Buffer {
+  const [l, r] = [a.channels[0]!, a.channels[1] ?? a.channels[0]!];
+  const b = Buffer.alloc(l.length * 4);
+  for (let i = 0; i < l.length; i++) {
+    b.writeInt16LE(Math.round(Math.max(-1, Math.min(1, l[i]!)) * 32767), i * 4);
+    b.writeInt16LE(Math.round(Math.max(-1, Math.min(1, r[i]!)) * 32767), i * 4 + 2);
+  }
+  return wav16(b, a.sampleRate, 2);
+}
+
 /** Records the parts of the forms the page builds (the browser does not expose file bodies). */
 export async function recordForms(page: Page): Promise<void> {
   await page.addInitScript(() => {

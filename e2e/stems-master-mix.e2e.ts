@@ -6,7 +6,8 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { formParts, recordForms, signUp, sineWav, withToken } from "./helpers.ts";
+import { audioWav, formParts, recordForms, signUp, sineWav, withToken } from "./helpers.ts";
+import { bandTrack } from "../service/audio/band.fixtures.ts";
 
 const tmp = mkdtempSync(join(tmpdir(), "vl-stems-mix-e2e-"));
 const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? 18080}`;
@@ -211,3 +212,25 @@ test("Russian screen: mixing with Russian roles, and the unmastered mix download
   expect(w.ch).toBe(2);
   expect(Math.abs(w.frames / w.rate - 3)).toBeLessThanOrEqual(0.05);
 });
+
+// The stems of one song, named and made so that only whole words and the sound can tell them apart.
+for (const [lang, path, label, names] of [
+  ["en", "/en/app/stems-master", "Mixing", ["Keys", "Bass", "Drums", "Lead vocal"]],
+  ["de", "/de/app/stems-master", "Mischen", ["Keyboards", "Bass", "Schlagzeug", "Leadgesang"]]
+] as const) {
+  test(`${lang}: keys over a kick are keys, a bass line is bass, a kick take is drums, a sung line is lead`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await account(page);
+    await openMix(page, path, label);
+    await page.setInputFiles("[data-stems-input]", [
+      wav("Song_keys.wav", audioWav(bandTrack(["chords", "kick"], 8))),
+      wav("Song_take 2.wav", audioWav(bandTrack(["saw_bass"], 8))),
+      wav("Song_base loop.wav", audioWav(bandTrack(["kick", "hats"], 8))),
+      wav("Song_line.wav", audioWav(bandTrack(["vocal"], 8)))
+    ]);
+    const selects = roleBoxes(page).locator("select");
+    await expect(selects).toHaveCount(4, { timeout: 60_000 });
+    expect(await selects.evaluateAll((s) => s.map((e) => (e as HTMLSelectElement).value))).toEqual(["keys", "bass", "drums", "lead"]);
+    await expect(roleBoxes(page).locator("select option:checked")).toHaveText([...names]);
+  });
+}

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { analyzeStem, autoDb, mixStems, peakSafe, roleFromFeatures, roleFromName, stemFeatures } from "./stems-mix.ts";
 import { integratedLoudness, truePeak } from "./loudness.ts";
 import type { Audio } from "./types.ts";
+import { bandTrack, type BandPart } from "./band.fixtures.ts";
 
 const RATE = 44100;
 function audio(sec: number, f: (t: number, i: number) => number): Audio {
@@ -29,8 +30,17 @@ const voice = (): Audio => audio(6, (t) => {
 
 describe("role from the name", () => {
   it.each([
-    ["Demo_vox.wav", "lead"], ["Song_BackingVocals.wav", "back"], ["Choir take.wav", "back"], ["Chorus guitar.wav", null], ["Песня_Вокал.flac", "lead"],
+    ["Demo_vox.wav", "lead"], ["Song_BackingVocals.wav", "back"], ["Choir take.wav", "back"], ["Chorus guitar.wav", "gtr"], ["Песня_Вокал.flac", "lead"],
     ["kick_bass.wav", "drums"], ["Bass DI.wav", "bass"], ["Backing track.wav", "other"], ["FX.wav", null], [".wav", null]
+  ])("%s → %s", (name, role) => { expect(roleFromName(name)).toBe(role); });
+  // Words are read whole or from their start: a short word inside a longer one tells nothing.
+  it.each([
+    ["Song_keys.wav", "keys"], ["SongKeys.wav", "keys"], ["Song_key_Am.wav", null], ["Monkeys theme.wav", null], ["Keyboard 2.wav", "keys"],
+    ["Song_piano.wav", "keys"], ["Synth Bass.wav", "bass"], ["Basic idea.wav", null], ["Base loop.wav", null], ["Bassline 1.wav", "bass"],
+    ["Песня_клавишные.wav", "keys"], ["Песня_бас.wav", "bass"], ["База.wav", null], ["Lied_Klavier.wav", "keys"], ["Lied_Bass.wav", "bass"],
+    ["Chanson_basse.wav", "bass"], ["Canción_bajo.wav", "bass"], ["Trabajo final.wav", null], ["pesen_bas.wav", "bass"],
+    ["Invoice.wav", null], ["Enchanted.wav", null], ["Forest walk.wav", null], ["Song_gtr.wav", "gtr"], ["Lied_Gitarre.wav", "gtr"],
+    ["Song_Vox2.wav", "lead"], ["Song_BGV_vox.wav", "back"], ["Хорошо.wav", null], ["歌曲钢琴.wav", "keys"]
   ])("%s → %s", (name, role) => { expect(roleFromName(name)).toBe(role); });
 });
 
@@ -44,6 +54,20 @@ describe("role from the spectrum", () => {
     expect(roleFromFeatures(stemFeatures(voice()))).toBe("lead");
     expect(roleFromFeatures(stemFeatures(audio(4, () => 0.2 * noise())))).toBe("other");
   });
+  // Music-like stems of one 120 bpm song, positives and negatives together: a held low end is bass,
+  // a struck one is a kick, hits under held chords go by the chords.
+  it.each<[string, BandPart[], string]>([
+    ["a saw bass line", ["saw_bass"], "bass"],
+    ["a square bass line", ["square_bass"], "bass"],
+    ["a bass line with the kick bleeding in", ["saw_bass", "kick"], "bass"],
+    ["chords over a kick", ["chords", "kick"], "keys"],
+    ["a pad over a kick", ["pad", "kick"], "keys"],
+    ["chords alone", ["chords"], "keys"],
+    ["a kick alone", ["kick"], "drums"],
+    ["kick and hats", ["kick", "hats"], "drums"],
+    ["hats alone", ["hats"], "perc"],
+    ["a vocal-like lead", ["vocal"], "lead"]
+  ])("%s (%j) is %s", (_n, parts, role) => { expect(roleFromFeatures(stemFeatures(bandTrack(parts, 12)))).toBe(role); });
   it("a name without telling words leaves the role to the spectrum", () => {
     expect(analyzeStem(audio(4, (t) => 0.3 * Math.sin(2 * Math.PI * 55 * t)), "take 3.wav").role).toBe("bass");
   });

@@ -1,7 +1,7 @@
 // The AI mix of stems without a trained model: each stem's role from its name's words (the
 // page's own lists), else from its spectrum, and its automatic level as the gain that brings its
 // loudness to the role's usual level in a mix. The stems are then summed with those gains.
-import { guessKind } from "../../app-shell/tools/lib/stems-master-core/index.ts";
+import { CORE_WORDS as CORE_KIND_WORDS } from "../../app-shell/tools/lib/stems-master-core/index.ts";
 import { allKindWords } from "../../app-shell/tools/stems-master/stems-master.texts.ts";
 import { fft } from "./keybpm.ts";
 import { integratedLoudness, truePeakLinear } from "./loudness.ts";
@@ -23,15 +23,44 @@ const ROLE_OF_KIND: Record<string, MixRole> = { vocals: "lead", drums: "drums", 
 /** Words of backing vocals: with a vocal word they make a backing role; a choir is one by itself. */
 const BACK_WORDS = ["backing", "back", "bgv", "бэк", "бек"];
 const CHOIR_WORDS = ["choir", "хор", "chœur", "coro"];
+/** Roles the page's kinds leave out, in the languages of the page. */
+const KEYS_WORDS = [
+  "keys", "keyboard", "piano", "synth", "organ", "rhodes", "pad", "pads", "клавиш", "пианино", "фортепиано", "синт", "орган",
+  "klavier", "tasten", "orgel", "clavier", "orgue", "teclado", "teclas", "órgano", "klavish", "пиано", "钢琴", "键盘", "合成器"
+];
+const GTR_WORDS = ["guitar", "gtr", "гитар", "gitarre", "guitare", "guitarra", "gitara", "китара", "吉他"];
+
+/** The words of a base name: runs of letters, lower-cased, a case change inside a run ("BackingVocals") parted. */
+export function nameWords(name: string): string[] {
+  const base = String(name ?? "").replace(/\.[^.]*$/, "").replace(/(\p{Ll})(\p{Lu})/gu, "$1 $2");
+  return (base.toLocaleLowerCase("und").match(/\p{L}+/gu) ?? []);
+}
+
+/**
+ * A list word names a word of the file when it begins it; a word under four letters has to be the
+ * whole word, so that "bas" is not read in "basic", nor "keys" in "monkeys", nor "key" as "keys".
+ * Chinese writes no spaces between words: its words count anywhere.
+ */
+const told = (words: readonly string[], list: readonly string[]): boolean =>
+  list.some((w) => {
+    const l = String(w ?? "").toLocaleLowerCase("und");
+    if (!l) return false;
+    if (/\p{Script=Han}/u.test(l)) return words.some((x) => x.includes(l));
+    return words.some((x) => (l.length < 4 ? x === l : x.startsWith(l)));
+  });
 
 /** The role told by the file name, or null when its words tell none. */
 export function roleFromName(name: string): MixRole | null {
-  const base = String(name ?? "").replace(/\.[^.]*$/, "").toLocaleLowerCase("und");
-  if (CHOIR_WORDS.some((w) => base.includes(w))) return "back";
-  const kind = guessKind(name, allKindWords());
-  if (!kind) return null;
-  if (kind === "vocals" && BACK_WORDS.some((w) => base.includes(w))) return "back";
-  return ROLE_OF_KIND[kind];
+  const words = nameWords(name);
+  if (told(words, CHOIR_WORDS)) return "back";
+  const kinds = allKindWords();
+  for (const kind of ["vocals", "drums", "bass"] as const) {
+    if (!told(words, [...CORE_KIND_WORDS[kind], ...(kinds[kind] ?? [])])) continue;
+    return kind === "vocals" && told(words, BACK_WORDS) ? "back" : ROLE_OF_KIND[kind];
+  }
+  if (told(words, KEYS_WORDS)) return "keys";
+  if (told(words, GTR_WORDS)) return "gtr";
+  return told(words, [...CORE_KIND_WORDS.other, ...(kinds.other ?? [])]) ? "other" : null;
 }
 
 /** What the spectrum tells about one stem. */
@@ -47,6 +76,10 @@ export interface StemFeatures {
   flatness: number;
   /** Broadband onsets per second. */
   onsets: number;
+  /** Share of frames whose energy below 150 Hz, and from 150 Hz to 5 kHz, stays within 20 dB of the
+   *  band's loud frames: near 1 for held notes, low for struck ones (a kick, a hat) that die away. */
+  lowHeld: number;
+  midHeld: number;
 }
 
 const N = 2048;
@@ -75,6 +108,8 @@ export function stemFeatures(a: Audio): StemFeatures {
   // Four bands for the breadth of an onset: low, low-mid, high-mid, high.
   const edges = [0, 200, 2000, 6000, Infinity].map((f) => Math.min(bins, Math.ceil(f / binHz)));
   const flux = new Float64Array(frames), spread = new Uint8Array(frames);
+  const lowF = new Float64Array(frames), midF = new Float64Array(frames);
+  const lowTop = Math.min(bins, Math.ceil(150 / binHz)), midTop = Math.min(bins, Math.ceil(5000 / binHz));
   for (let f = 0; f < frames; f++) {
     for (let i = 0; i < N; i++) { re[i] = x[f * hop + i] * win[i]; im[i] = 0; }
     fft(re, im);
@@ -82,6 +117,7 @@ export function stemFeatures(a: Audio): StemFeatures {
     for (let k = 1; k < bins; k++) {
       const m2 = re[k] * re[k] + im[k] * im[k];
       power[k] += m2;
+      if (k < lowTop) lowF[f] += m2; else if (k < midTop) midF[f] += m2;
       const l = Math.log1p(100 * Math.sqrt(m2));
       if (f && l > prev[k]) { const b = k < edges[1] ? 0 : k < edges[2] ? 1 : k < edges[3] ? 2 : 3; rise[b] += l - prev[k]; }
       prev[k] = l;
@@ -116,13 +152,36 @@ export function stemFeatures(a: Audio): StemFeatures {
     count++; last = f;
   }
   const share = (v: number): number => (total > 0 ? v / total : 0);
-  return { centroid: total > 0 ? num / total : 0, low: share(low), low200: share(low200), voice: share(voice), flatness, onsets: span > 0 ? count / (span / fs) : 0 };
+  return {
+    centroid: total > 0 ? num / total : 0, low: share(low), low200: share(low200), voice: share(voice), flatness,
+    onsets: span > 0 ? count / (span / fs) : 0, lowHeld: heldShare(lowF), midHeld: heldShare(midF)
+  };
 }
 
-/** The role a spectrum suggests. */
+/** How far under its loud frames a band may fall and still count as held. */
+const HELD_DB = 20;
+/** Least share of held frames that makes a band sustained. */
+const HELD = 0.6;
+
+/** Frames within HELD_DB of the band's loud level (its 95th percentile frame); 0 for a silent band. */
+function heldShare(e: Float64Array): number {
+  if (!e.length) return 0;
+  const loud = Float64Array.from(e).sort()[Math.min(e.length - 1, Math.floor(e.length * 0.95))];
+  if (!(loud > 0)) return 0;
+  const least = loud * Math.pow(10, -HELD_DB / 10);
+  let n = 0;
+  for (const v of e) if (v >= least) n++;
+  return n / e.length;
+}
+
+/**
+ * The role a spectrum suggests. Bass is a low end that is held; a low end that is struck and dies
+ * away is a kick. Hits with nothing held between them are drums or percussion; hits under held
+ * notes (chords over a kick) go by the notes.
+ */
 export function roleFromFeatures(f: StemFeatures): MixRole {
-  if (f.low > 0.5 && f.centroid < 300) return "bass";
-  if (f.onsets >= 1) return f.low200 > 0.2 ? "drums" : "perc";
+  if (f.low > 0.4 && f.lowHeld >= HELD && f.centroid < 600) return "bass";
+  if (f.onsets >= 1 && f.midHeld < HELD) return f.low200 > 0.2 ? "drums" : "perc";
   const harmonic = f.flatness < 0.2;
   if (harmonic && f.voice > 0.6) return "lead";
   if (harmonic) return f.centroid < 1000 ? "keys" : "gtr";

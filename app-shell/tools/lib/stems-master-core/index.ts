@@ -19,7 +19,7 @@ export const MIX_URLS = { analyze: "/api/v2/mix/stems/analyze", preview: "/api/v
 /** The stems may take long to send: twice the relay's default. */
 const UPLOAD_TIMEOUT_MS = 1800000;
 
-const CORE_WORDS: Record<Exclude<StemKind, "">, readonly string[]> = {
+export const CORE_WORDS: Record<Exclude<StemKind, "">, readonly string[]> = {
   vocals: ["vocal", "vox", "voice"],
   drums: ["drum", "perc", "kick", "snare"],
   bass: ["bass"],
