@@ -2,6 +2,7 @@
 // pile-up a cut leaves at the top of the amplitude distribution), and the repair that rebuilds
 // each cut crest as an arch carried on from its flanks, in floating point above full scale.
 import type { Audio } from "./types.ts";
+import { AR_CONTEXT, AR_ORDER, Lagged, arFit, arInterpolate, nearGain } from "./declip-ar.ts";
 
 /** A clipped run has at least this many samples in a row. */
 export const CLIP_MIN_RUN = 3;
@@ -394,7 +395,9 @@ function arch(c: Float32Array, sign: number, cut: number, f: Shape | null, env: 
  * (a crest of width w and flank slopes a, b lost a·b·w / (2(a + b)): never more than twice what a
  * parabola leaving at the gentler slope reaches, so a steep attack does not lift a slow decay's
  * crest), and never more than REBUILD_CAP_DB. A crest whose runs a real dip parts is rebuilt hump
- * by hump, under that one arch. No sample comes out smaller than it was.
+ * by hump, under that one arch. On an exact copy, a crest whose music a short-term predictor
+ * carries well (sustained, tonal) is instead rebuilt as the predictor interpolates it from the whole
+ * samples round it, still under that one arch. No sample comes out smaller than it was.
  */
 export function declipInPlace(a: Audio): number {
   const found = clipRegions(a);
@@ -409,7 +412,10 @@ export function declipInPlace(a: Audio): number {
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch];
     const runs = found.runs[ch];
-    for (const { p, q, cut, sign, s, e, r0, r1 } of crests(c, runs)) {
+    const spans = crests(c, runs);
+    const predicted = lossy ? [] : predict(c, spans, held);
+    for (let k = 0; k < spans.length; k++) {
+      const { p, q, cut, sign, s, e, r0, r1 } = spans[k];
       // A crest at the very edge has no flank on one side: it is left as it is.
       if (p < 1 || q >= c.length - 1) continue;
       const edge = cut * flankAt;
@@ -423,6 +429,21 @@ export function declipInPlace(a: Audio): number {
       const xl = sl > 0 ? Math.max(fp, Math.min(s, fp + (cut - sign * c[fp]) / sl)) : s, xr = sr > 0 ? Math.min(fq, Math.max(e, fq - (cut - sign * c[fq]) / sr)) : e;
       const whole = shape(xl, xr, sl, sr, cut * cap);
       if (!whole) continue;
+      const ar = predicted[k];
+      if (ar) {
+        // The predicted crest, under the one arch the whole crest would get; where the prediction
+        // never rises over the cut it knew nothing of this crest, and the arch rebuilds it.
+        let top = 0;
+        for (let j = 0; j < ar.at.length; j++) top = Math.max(top, sign * ar.value[j]);
+        if (top > cut) {
+          for (let j = 0; j < ar.at.length; j++) {
+            const i = ar.at[j], v = Math.min(sign * ar.value[j], cut + over(whole, i));
+            if (v > sign * c[i]) c[i] = sign * v;
+          }
+          count++;
+          continue;
+        }
+      }
       // The humps: the runs between dips deeper than splitAt, each from its left side to its right.
       let rose = false, pe = runs[r0][1], l = sl, lx = xl;
       for (let j = r0 + 1; j <= r1; j++) {
@@ -441,4 +462,46 @@ export function declipInPlace(a: Audio): number {
     }
   }
   return count;
+}
+
+/** The model is trusted where it predicts the whole samples round the crest this much better than their own energy (dB). */
+export const AR_TRUST_DB = 30;
+/** Nor where it predicts the whole samples next to the crest less well than this (a kick's onset, a chord's change). */
+/** A fit serves the crests within this many samples of where it was made. */
+const AR_REFIT = 256;
+export const AR_NEAR_DB = 30, AR_NEAR = 64;
+
+/**
+ * The model's prediction of each crest's unsure samples (at or over `unsure`, within its span), for
+ * crests whose model is trusted; crests nearer than the model's order share one solve.
+ */
+function predict(c: Float32Array, spans: Span[], unsure: number): ({ at: Int32Array; value: Float64Array } | null)[] {
+  const out: ({ at: Int32Array; value: Float64Array } | null)[] = spans.map(() => null);
+  if (!spans.length) return out;
+  const p = AR_ORDER, cut = new Uint8Array(c.length);
+  for (let i = 0; i < c.length; i++) if ((c[i] < 0 ? -c[i] : c[i]) >= unsure) cut[i] = 1;
+  const slot = new Int32Array(c.length).fill(-1), lag = new Lagged(c, p), trust = Math.pow(10, AR_TRUST_DB / 10), nearTrust = Math.pow(10, AR_NEAR_DB / 10);
+  const atOf = spans.map(({ p: lo, q: hi }) => { const at: number[] = []; for (let i = lo + 1; i < hi; i++) if (cut[i]) at.push(i); return at; });
+  let fit: ReturnType<typeof arFit> = null, fitAt = 0;
+  for (let g = 0; g < spans.length;) {
+    let h = g + 1;
+    while (h < spans.length && (atOf[h][0] ?? spans[h].p) - (atOf[h - 1][atOf[h - 1].length - 1] ?? spans[h - 1].q) <= p) h++;
+    const at = ([] as number[]).concat(...atOf.slice(g, h));
+    const first = at[0], last = at[at.length - 1];
+    if (at.length && first - p - 1 >= 0 && last + p + 1 < c.length) {
+      // Crests close together share one fit: the music round them is the same.
+      const mid = (first + last) >> 1;
+      if (!fit || Math.abs(mid - fitAt) > AR_REFIT) { fit = arFit(lag, cut, Math.max(0, first - AR_CONTEXT), Math.min(c.length, last + 1 + AR_CONTEXT), p); fitAt = mid; }
+      if (fit && fit.gain >= trust && nearGain(c, cut, fit.alpha, first, last, AR_NEAR) >= nearTrust) {
+        const idx = Int32Array.from(at), value = new Float64Array(idx.length);
+        const ok = arInterpolate(c, idx, fit.alpha, value, slot);
+        if (ok) {
+          let o = 0;
+          for (let k = g; k < h; k++) { const n = atOf[k].length; out[k] = { at: idx.subarray(o, o + n), value: value.subarray(o, o + n) }; o += n; }
+        }
+      }
+    }
+    g = h;
+  }
+  return out;
 }
