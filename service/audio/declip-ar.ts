@@ -168,17 +168,18 @@ export function nearGain(c: Float32Array, cut: Uint8Array, alpha: Float64Array, 
 /** Solves the symmetric positive band system (lower band of width p + 1 per row, diagonal last) in place. */
 function bandSolve(band: Float64Array, rhs: Float64Array, n: number, p: number): boolean {
   const w = p + 1;
+  // Row r's entry for column k sits at r·w + p − r + k.
   for (let r = 0; r < n; r++) {
-    for (let d = Math.min(p, r); d >= 0; d--) {
-      const c = r - d;
-      let s = band[r * w + p - d];
-      // Σ over k in [max(r − p, 0), c) of L[r][k]·L[c][k].
-      for (let k = Math.max(r - p, 0); k < c; k++) s -= band[r * w + p - (r - k)] * band[c * w + p - (c - k)];
-      if (d === 0) { if (!(s > 0)) return false; band[r * w + p] = Math.sqrt(s); } else band[r * w + p - d] = s / band[c * w + p];
+    const ro = r * w + p - r, k0 = r > p ? r - p : 0;
+    for (let col = k0; col <= r; col++) {
+      const co = col * w + p - col;
+      let s = band[ro + col];
+      for (let k = k0; k < col; k++) s -= band[ro + k] * band[co + k];
+      if (col === r) { if (!(s > 0)) return false; band[ro + r] = Math.sqrt(s); } else band[ro + col] = s / band[co + col];
     }
   }
-  for (let r = 0; r < n; r++) { let s = rhs[r]; for (let k = Math.max(r - p, 0); k < r; k++) s -= band[r * w + p - (r - k)] * rhs[k]; rhs[r] = s / band[r * w + p]; }
-  for (let r = n - 1; r >= 0; r--) { let s = rhs[r]; for (let k = r + 1; k <= Math.min(n - 1, r + p); k++) s -= band[k * w + p - (k - r)] * rhs[k]; rhs[r] = s / band[r * w + p]; }
+  for (let r = 0; r < n; r++) { const ro = r * w + p - r; let s = rhs[r]; for (let k = r > p ? r - p : 0; k < r; k++) s -= band[ro + k] * rhs[k]; rhs[r] = s / band[ro + r]; }
+  for (let r = n - 1; r >= 0; r--) { let s = rhs[r]; for (let k = r + 1, end = Math.min(n - 1, r + p); k <= end; k++) s -= band[k * w + p - k + r] * rhs[k]; rhs[r] = s / band[r * w + p]; }
   return true;
 }
 
