@@ -123,8 +123,11 @@ export function arInterpolate(c: Float32Array, at: Int32Array, alpha: Float64Arr
     for (let r = 0; r < n; r++) {
       const i = idx[r];
       for (let d = 0; d <= p && r - d >= 0; d++) { const g = i - idx[r - d]; band[r * w + p - d] = g <= p ? b[g] : 0; }
+      // Only a sample with whole ones within p of it has any on the right side.
       let s = 0;
-      for (let j = Math.max(0, i - p), end = Math.min(c.length - 1, i + p); j <= end; j++) if (slot[j] < 0) s += b[i > j ? i - j : j - i] * c[j];
+      if (!(r >= p && r + p < n && idx[r + p] - idx[r - p] === 2 * p)) {
+        for (let j = Math.max(0, i - p), end = Math.min(c.length - 1, i + p); j <= end; j++) if (slot[j] < 0) s += b[i > j ? i - j : j - i] * c[j];
+      }
       rhs[r] = -s;
     }
     for (let r = 0; r < n; r++) slot[idx[r]] = -1;
@@ -133,9 +136,9 @@ export function arInterpolate(c: Float32Array, at: Int32Array, alpha: Float64Arr
     for (let r = 0; r < n; r++) { value[r] = rhs[r]; if ((c[idx[r]] < 0 ? -rhs[r] : rhs[r]) < Math.abs(c[idx[r]])) low++; }
     // Samples put under their cut value are held there, and the rest solved again.
     if (low === 0 || pass === AR_PASSES - 1) break;
-    const keep = new Int32Array(n - low), kept = new Float64Array(n - low);
+    const keep = new Int32Array(n - low);
     let k = 0;
-    for (let r = 0; r < n; r++) if ((c[idx[r]] < 0 ? -rhs[r] : rhs[r]) >= Math.abs(c[idx[r]])) { keep[k] = idx[r]; kept[k++] = rhs[r]; }
+    for (let r = 0; r < n; r++) if ((c[idx[r]] < 0 ? -rhs[r] : rhs[r]) >= Math.abs(c[idx[r]])) keep[k++] = idx[r];
     idx = keep; n = k;
   }
   if (!solved) return false;
@@ -167,19 +170,23 @@ export function nearGain(c: Float32Array, cut: Uint8Array, alpha: Float64Array, 
 
 /** Solves the symmetric positive band system (lower band of width p + 1 per row, diagonal last) in place. */
 function bandSolve(band: Float64Array, rhs: Float64Array, n: number, p: number): boolean {
-  const w = p + 1;
+  const w = p + 1, inv = new Float64Array(n);
   // Row r's entry for column k sits at r·w + p − r + k.
   for (let r = 0; r < n; r++) {
     const ro = r * w + p - r, k0 = r > p ? r - p : 0;
-    for (let col = k0; col <= r; col++) {
+    for (let col = k0; col < r; col++) {
       const co = col * w + p - col;
       let s = band[ro + col];
       for (let k = k0; k < col; k++) s -= band[ro + k] * band[co + k];
-      if (col === r) { if (!(s > 0)) return false; band[ro + r] = Math.sqrt(s); } else band[ro + col] = s / band[co + col];
+      band[ro + col] = s * inv[col];
     }
+    let d = band[ro + r];
+    for (let k = k0; k < r; k++) d -= band[ro + k] * band[ro + k];
+    if (!(d > 0)) return false;
+    inv[r] = 1 / Math.sqrt(d);
   }
-  for (let r = 0; r < n; r++) { const ro = r * w + p - r; let s = rhs[r]; for (let k = r > p ? r - p : 0; k < r; k++) s -= band[ro + k] * rhs[k]; rhs[r] = s / band[ro + r]; }
-  for (let r = n - 1; r >= 0; r--) { let s = rhs[r]; for (let k = r + 1, end = Math.min(n - 1, r + p); k <= end; k++) s -= band[k * w + p - k + r] * rhs[k]; rhs[r] = s / band[r * w + p]; }
+  for (let r = 0; r < n; r++) { const ro = r * w + p - r; let s = rhs[r]; for (let k = r > p ? r - p : 0; k < r; k++) s -= band[ro + k] * rhs[k]; rhs[r] = s * inv[r]; }
+  for (let r = n - 1; r >= 0; r--) { let s = rhs[r]; for (let k = r + 1, end = Math.min(n - 1, r + p); k <= end; k++) s -= band[k * w + p - k + r] * rhs[k]; rhs[r] = s * inv[r]; }
   return true;
 }
 

@@ -479,26 +479,29 @@ function predict(c: Float32Array, spans: Span[], unsure: number): ({ at: Int32Ar
   const out: ({ at: Int32Array; value: Float64Array } | null)[] = spans.map(() => null);
   if (!spans.length) return out;
   const p = AR_ORDER, cut = new Uint8Array(c.length);
-  for (let i = 0; i < c.length; i++) if ((c[i] < 0 ? -c[i] : c[i]) >= unsure) cut[i] = 1;
+  let total = 0;
+  for (let i = 0; i < c.length; i++) if ((c[i] < 0 ? -c[i] : c[i]) >= unsure) { cut[i] = 1; total++; }
+  // Every span's unsure samples in one list, in order (the spans do not overlap); span k's are [from[k], from[k + 1]).
+  const all = new Int32Array(total), from = new Int32Array(spans.length + 1);
+  let m = 0;
+  spans.forEach(({ p: lo, q: hi }, k) => { from[k] = m; for (let i = lo + 1; i < hi; i++) if (cut[i]) all[m++] = i; });
+  from[spans.length] = m;
+  const value = new Float64Array(m);
   const slot = new Int32Array(c.length).fill(-1), lag = new Lagged(c, p), trust = Math.pow(10, AR_TRUST_DB / 10), nearTrust = Math.pow(10, AR_NEAR_DB / 10);
-  const atOf = spans.map(({ p: lo, q: hi }) => { const at: number[] = []; for (let i = lo + 1; i < hi; i++) if (cut[i]) at.push(i); return at; });
   let fit: ReturnType<typeof arFit> = null, fitAt = 0;
   for (let g = 0; g < spans.length;) {
+    // Crests whose samples lie within the model's order of each other are solved together.
     let h = g + 1;
-    while (h < spans.length && (atOf[h][0] ?? spans[h].p) - (atOf[h - 1][atOf[h - 1].length - 1] ?? spans[h - 1].q) <= p) h++;
-    const at = ([] as number[]).concat(...atOf.slice(g, h));
-    const first = at[0], last = at[at.length - 1];
-    if (at.length && first - p - 1 >= 0 && last + p + 1 < c.length) {
+    while (h < spans.length && (from[h + 1] === from[h] || from[h] === from[g] || all[from[h]] - all[from[h] - 1] <= p)) h++;
+    const a0 = from[g], a1 = from[h];
+    if (a1 > a0 && all[a0] - p - 1 >= 0 && all[a1 - 1] + p + 1 < c.length) {
+      const first = all[a0], last = all[a1 - 1];
       // Crests close together share one fit: the music round them is the same.
       const mid = (first + last) >> 1;
       if (!fit || Math.abs(mid - fitAt) > AR_REFIT) { fit = arFit(lag, cut, Math.max(0, first - AR_CONTEXT), Math.min(c.length, last + 1 + AR_CONTEXT), p); fitAt = mid; }
       if (fit && fit.gain >= trust && nearGain(c, cut, fit.alpha, first, last, AR_NEAR) >= nearTrust) {
-        const idx = Int32Array.from(at), value = new Float64Array(idx.length);
-        const ok = arInterpolate(c, idx, fit.alpha, value, slot);
-        if (ok) {
-          let o = 0;
-          for (let k = g; k < h; k++) { const n = atOf[k].length; out[k] = { at: idx.subarray(o, o + n), value: value.subarray(o, o + n) }; o += n; }
-        }
+        const idx = all.subarray(a0, a1), v = value.subarray(a0, a1);
+        if (arInterpolate(c, idx, fit.alpha, v, slot)) for (let k = g; k < h; k++) out[k] = { at: all.subarray(from[k], from[k + 1]), value: value.subarray(from[k], from[k + 1]) };
       }
     }
     g = h;
