@@ -115,11 +115,12 @@ export function arInterpolate(c: Float32Array, at: Int32Array, alpha: Float64Arr
   const p = alpha.length - 1;
   const b = new Float64Array(p + 1);
   for (let k = 0; k <= p; k++) { let s = 0; for (let m = 0; m + k <= p; m++) s += alpha[m] * alpha[m + k]; b[k] = s; }
-  let idx = at, n = at.length, solved = true;
-  const value = new Float64Array(n);
+  let n = at.length, solved = true;
+  const w = p + 1, sc = scratch(n, w), idx = sc.idx, value = sc.value, band = sc.band, rhs = sc.rhs;
+  idx.set(at);
   for (let pass = 0; pass < AR_PASSES && n > 0; pass++) {
     for (let r = 0; r < n; r++) slot[idx[r]] = r;
-    const w = p + 1, band = new Float64Array(n * w), rhs = new Float64Array(n);
+    band.fill(0, 0, n * w);
     for (let r = 0; r < n; r++) {
       const i = idx[r];
       for (let d = 0; d <= p && r - d >= 0; d++) { const g = i - idx[r - d]; band[r * w + p - d] = g <= p ? b[g] : 0; }
@@ -131,15 +132,14 @@ export function arInterpolate(c: Float32Array, at: Int32Array, alpha: Float64Arr
       rhs[r] = -s;
     }
     for (let r = 0; r < n; r++) slot[idx[r]] = -1;
-    if (!bandSolve(band, rhs, n, p)) { solved = false; break; }
+    if (!bandSolve(band, rhs, sc.inv, n, p)) { solved = false; break; }
     let low = 0;
     for (let r = 0; r < n; r++) { value[r] = rhs[r]; if ((c[idx[r]] < 0 ? -rhs[r] : rhs[r]) < Math.abs(c[idx[r]])) low++; }
     // Samples put under their cut value are held there, and the rest solved again.
     if (low === 0 || pass === AR_PASSES - 1) break;
-    const keep = new Int32Array(n - low);
     let k = 0;
-    for (let r = 0; r < n; r++) if ((c[idx[r]] < 0 ? -rhs[r] : rhs[r]) >= Math.abs(c[idx[r]])) keep[k++] = idx[r];
-    idx = keep; n = k;
+    for (let r = 0; r < n; r++) if ((c[idx[r]] < 0 ? -rhs[r] : rhs[r]) >= Math.abs(c[idx[r]])) idx[k++] = idx[r];
+    n = k;
   }
   if (!solved) return false;
   // Back to the order of `at`: held samples keep their own value.
@@ -168,9 +168,19 @@ export function nearGain(c: Float32Array, cut: Uint8Array, alpha: Float64Array, 
   return ee > 0 ? ex / ee : ex > 0 ? Infinity : 0;
 }
 
+/** Work arrays for one solve, grown as runs get longer and kept between solves. */
+let work = { n: 0, w: 0, idx: new Int32Array(0), value: new Float64Array(0), band: new Float64Array(0), rhs: new Float64Array(0), inv: new Float64Array(0) };
+function scratch(n: number, w: number): typeof work {
+  if (n > work.n || w !== work.w) {
+    const m = Math.max(n, 2 * work.n);
+    work = { n: m, w, idx: new Int32Array(m), value: new Float64Array(m), band: new Float64Array(m * w), rhs: new Float64Array(m), inv: new Float64Array(m) };
+  }
+  return work;
+}
+
 /** Solves the symmetric positive band system (lower band of width p + 1 per row, diagonal last) in place. */
-function bandSolve(band: Float64Array, rhs: Float64Array, n: number, p: number): boolean {
-  const w = p + 1, inv = new Float64Array(n);
+function bandSolve(band: Float64Array, rhs: Float64Array, inv: Float64Array, n: number, p: number): boolean {
+  const w = p + 1;
   // Row r's entry for column k sits at r·w + p − r + k.
   for (let r = 0; r < n; r++) {
     const ro = r * w + p - r, k0 = r > p ? r - p : 0;
