@@ -464,12 +464,15 @@ export function declipInPlace(a: Audio): number {
   return count;
 }
 
-/** The model is trusted where it predicts the whole samples round the crest this much better than their own energy (dB). */
+/**
+ * The predictor is trusted where it predicts the whole samples round the crest this much better
+ * than their own energy (dB): a band's snare and hats keep it far under this, sustained chords far over.
+ */
 export const AR_TRUST_DB = 30;
-/** Nor where it predicts the whole samples next to the crest less well than this (a kick's onset, a chord's change). */
+/** Nor where it predicts the whole samples within AR_NEAR of the crest less well than this. */
+export const AR_NEAR_DB = 30, AR_NEAR = 64;
 /** A fit serves the crests within this many samples of where it was made. */
 const AR_REFIT = 256;
-export const AR_NEAR_DB = 30, AR_NEAR = 64;
 
 /**
  * The model's prediction of each crest's unsure samples (at or over `unsure`, within its span), for
