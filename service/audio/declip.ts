@@ -395,9 +395,9 @@ function arch(c: Float32Array, sign: number, cut: number, f: Shape | null, env: 
  * (a crest of width w and flank slopes a, b lost a·b·w / (2(a + b)): never more than twice what a
  * parabola leaving at the gentler slope reaches, so a steep attack does not lift a slow decay's
  * crest), and never more than REBUILD_CAP_DB. A crest whose runs a real dip parts is rebuilt hump
- * by hump, under that one arch. On an exact copy, a crest whose music a short-term predictor
- * carries well (sustained, tonal) is instead rebuilt as the predictor interpolates it from the whole
- * samples round it, still under that one arch. No sample comes out smaller than it was.
+ * by hump, under that one arch. A crest whose music a short-term predictor carries well
+ * (sustained, tonal) is instead rebuilt as the predictor interpolates it from the whole samples
+ * round it, still under that one arch. No sample comes out smaller than it was.
  */
 export function declipInPlace(a: Audio): number {
   const found = clipRegions(a);
@@ -408,12 +408,16 @@ export function declipInPlace(a: Audio): number {
   const splitAt = Math.pow(10, -(lossy ? SPLIT_LOSSY_DB : SPLIT_EXACT_DB) / 20);
   // A WAV's samples under the cut are the original's own and stay; a lossy copy has none such.
   const held = lossy ? -Infinity : found.top * Math.pow(10, -CLIP_TOL_DB / 20);
+  // The samples the predictor solves for: a WAV's cut ones; on a lossy copy those of its runs, where
+  // the codec's ripple stands in for what was cut.
+  const unsure = lossy ? found.decision.level * Math.pow(10, -RUN_DEPTH_DB / 20) : held;
+  const frames = a.channels[0]?.length ?? 0, lossyFit = found.samples < AR_LOSSY_SHARE * frames * a.channels.length;
   let count = 0;
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch];
     const runs = found.runs[ch];
     const spans = crests(c, runs);
-    const predicted = lossy ? [] : predict(c, spans, held);
+    const predicted = lossy && !lossyFit ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB);
     for (let k = 0; k < spans.length; k++) {
       const { p, q, cut, sign, s, e, r0, r1 } = spans[k];
       // A crest at the very edge has no flank on one side: it is left as it is.
@@ -469,6 +473,12 @@ export function declipInPlace(a: Audio): number {
  * than their own energy (dB): a band's snare and hats keep it far under this, sustained chords far over.
  */
 export const AR_TRUST_DB = 30;
+/**
+ * On a lossy copy the codec's noise is in every fit, so only a model far over it is trusted (a
+ * plucked chord's decay is not); and where a fifth of the samples or more are cut, too few whole
+ * ones are left round each crest for that, and the arch rebuilds them all.
+ */
+export const AR_TRUST_LOSSY_DB = 50, AR_LOSSY_SHARE = 0.2;
 /** Nor where it predicts the whole samples within AR_NEAR of the crest less well than this. */
 export const AR_NEAR_DB = 30, AR_NEAR = 64;
 /** A fit serves the crests within this many samples of where it was made. */
@@ -478,7 +488,7 @@ const AR_REFIT = 256;
  * The model's prediction of each crest's unsure samples (at or over `unsure`, within its span), for
  * crests whose model is trusted; crests nearer than the model's order share one solve.
  */
-function predict(c: Float32Array, spans: Span[], unsure: number): ({ at: Int32Array; value: Float64Array } | null)[] {
+function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number): ({ at: Int32Array; value: Float64Array } | null)[] {
   const out: ({ at: Int32Array; value: Float64Array } | null)[] = spans.map(() => null);
   if (!spans.length) return out;
   const p = AR_ORDER, cut = new Uint8Array(c.length);
@@ -490,7 +500,7 @@ function predict(c: Float32Array, spans: Span[], unsure: number): ({ at: Int32Ar
   spans.forEach(({ p: lo, q: hi }, k) => { from[k] = m; for (let i = lo + 1; i < hi; i++) if (cut[i]) all[m++] = i; });
   from[spans.length] = m;
   const value = new Float64Array(m);
-  const slot = new Int32Array(c.length).fill(-1), lag = new Lagged(c, p), trust = Math.pow(10, AR_TRUST_DB / 10), nearTrust = Math.pow(10, AR_NEAR_DB / 10);
+  const slot = new Int32Array(c.length).fill(-1), lag = new Lagged(c, p), trust = Math.pow(10, trustDb / 10), nearTrust = Math.pow(10, AR_NEAR_DB / 10);
   let fit: ReturnType<typeof arFit> = null, fitAt = 0;
   for (let g = 0; g < spans.length;) {
     // Crests whose samples lie within the model's order of each other are solved together.
