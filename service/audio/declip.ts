@@ -2,6 +2,7 @@
 // pile-up a cut leaves at the top of the amplitude distribution), and the repair that rebuilds
 // each cut crest as an arch carried on from its flanks, in floating point above full scale.
 import type { Audio } from "./types.ts";
+import { AR_CONTEXT, AR_ORDER, Lagged, arFit, arInterpolate, nearGain } from "./declip-ar.ts";
 
 /** A clipped run has at least this many samples in a row. */
 export const CLIP_MIN_RUN = 3;
@@ -433,7 +434,9 @@ function arch(c: Float32Array, sign: number, cut: number, f: Shape | null, env: 
  * (a crest of width w and flank slopes a, b lost a·b·w / (2(a + b)): never more than twice what a
  * parabola leaving at the gentler slope reaches, so a steep attack does not lift a slow decay's
  * crest), and never more than REBUILD_CAP_DB. A crest whose runs a real dip parts is rebuilt hump
- * by hump, under that one arch. No sample comes out smaller than it was.
+ * by hump, under that one arch. A crest whose music a short-term predictor carries well
+ * (sustained, tonal) is instead rebuilt as the predictor interpolates it from the whole samples
+ * round it, still under that one arch. No sample comes out smaller than it was.
  */
 export function declipInPlace(a: Audio): number {
   const found = clipRegions(a);
@@ -444,11 +447,18 @@ export function declipInPlace(a: Audio): number {
   const splitAt = Math.pow(10, -(lossy ? SPLIT_LOSSY_DB : SPLIT_EXACT_DB) / 20);
   // A WAV's samples under the cut are the original's own and stay; a lossy copy has none such.
   const held = lossy ? -Infinity : found.top * Math.pow(10, -CLIP_TOL_DB / 20);
+  // The samples the predictor solves for: a WAV's cut ones; on a lossy copy those of its runs, where
+  // the codec's ripple stands in for what was cut.
+  const unsure = lossy ? found.decision.level * Math.pow(10, -RUN_DEPTH_DB / 20) : held;
+  const frames = a.channels[0]?.length ?? 0, lossyFit = found.samples < AR_LOSSY_SHARE * frames * a.channels.length;
   let count = 0;
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch];
     const runs = found.runs[ch];
-    for (const { p, q, cut, sign, s, e, r0, r1 } of crests(c, runs)) {
+    const spans = crests(c, runs);
+    const predicted = lossy && !lossyFit ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB);
+    for (let k = 0; k < spans.length; k++) {
+      const { p, q, cut, sign, s, e, r0, r1 } = spans[k];
       // A crest at the very edge has no flank on one side: it is left as it is.
       if (p < 1 || q >= c.length - 1) continue;
       const edge = cut * flankAt;
@@ -462,6 +472,21 @@ export function declipInPlace(a: Audio): number {
       const xl = sl > 0 ? Math.max(fp, Math.min(s, fp + (cut - sign * c[fp]) / sl)) : s, xr = sr > 0 ? Math.min(fq, Math.max(e, fq - (cut - sign * c[fq]) / sr)) : e;
       const whole = shape(xl, xr, sl, sr, cut * cap);
       if (!whole) continue;
+      const ar = predicted[k];
+      if (ar) {
+        // The predicted crest, under the one arch the whole crest would get; where the prediction
+        // never rises over the cut it knew nothing of this crest, and the arch rebuilds it.
+        let top = 0;
+        for (let j = 0; j < ar.at.length; j++) top = Math.max(top, sign * ar.value[j]);
+        if (top > cut) {
+          for (let j = 0; j < ar.at.length; j++) {
+            const i = ar.at[j], v = Math.min(sign * ar.value[j], cut + over(whole, i));
+            if (v > sign * c[i]) c[i] = sign * v;
+          }
+          count++;
+          continue;
+        }
+      }
       // The humps: the runs between dips deeper than splitAt, each from its left side to its right.
       let rose = false, pe = runs[r0][1], l = sl, lx = xl;
       for (let j = r0 + 1; j <= r1; j++) {
@@ -480,4 +505,58 @@ export function declipInPlace(a: Audio): number {
     }
   }
   return count;
+}
+
+/**
+ * The predictor is trusted where it predicts the whole samples round the crest this much better
+ * than their own energy (dB): a band's snare and hats keep it far under this, sustained chords far over.
+ */
+export const AR_TRUST_DB = 30;
+/**
+ * On a lossy copy the codec's noise is in every fit, so only a model far over it is trusted (a
+ * plucked chord's decay is not); and where a fifth of the samples or more are cut, too few whole
+ * ones are left round each crest for that, and the arch rebuilds them all.
+ */
+export const AR_TRUST_LOSSY_DB = 50, AR_LOSSY_SHARE = 0.2;
+/** Nor where it predicts the whole samples within AR_NEAR of the crest less well than this. */
+export const AR_NEAR_DB = 30, AR_NEAR = 64;
+/** A fit serves the crests within this many samples of where it was made. */
+const AR_REFIT = 256;
+
+/**
+ * The model's prediction of each crest's unsure samples (at or over `unsure`, within its span), for
+ * crests whose model is trusted; crests nearer than the model's order share one solve.
+ */
+function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number): ({ at: Int32Array; value: Float64Array } | null)[] {
+  const out: ({ at: Int32Array; value: Float64Array } | null)[] = spans.map(() => null);
+  if (!spans.length) return out;
+  const p = AR_ORDER, cut = new Uint8Array(c.length);
+  let total = 0;
+  for (let i = 0; i < c.length; i++) if ((c[i] < 0 ? -c[i] : c[i]) >= unsure) { cut[i] = 1; total++; }
+  // Every span's unsure samples in one list, in order (the spans do not overlap); span k's are [from[k], from[k + 1]).
+  const all = new Int32Array(total), from = new Int32Array(spans.length + 1);
+  let m = 0;
+  spans.forEach(({ p: lo, q: hi }, k) => { from[k] = m; for (let i = lo + 1; i < hi; i++) if (cut[i]) all[m++] = i; });
+  from[spans.length] = m;
+  const value = new Float64Array(m);
+  const slot = new Int32Array(c.length).fill(-1), lag = new Lagged(c, p), trust = Math.pow(10, trustDb / 10), nearTrust = Math.pow(10, AR_NEAR_DB / 10);
+  let fit: ReturnType<typeof arFit> = null, fitAt = 0;
+  for (let g = 0; g < spans.length;) {
+    // Crests whose samples lie within the model's order of each other are solved together.
+    let h = g + 1;
+    while (h < spans.length && (from[h + 1] === from[h] || from[h] === from[g] || all[from[h]] - all[from[h] - 1] <= p)) h++;
+    const a0 = from[g], a1 = from[h];
+    if (a1 > a0 && all[a0] - p - 1 >= 0 && all[a1 - 1] + p + 1 < c.length) {
+      const first = all[a0], last = all[a1 - 1];
+      // Crests close together share one fit: the music round them is the same.
+      const mid = (first + last) >> 1;
+      if (!fit || Math.abs(mid - fitAt) > AR_REFIT) { fit = arFit(lag, cut, Math.max(0, first - AR_CONTEXT), Math.min(c.length, last + 1 + AR_CONTEXT), p); fitAt = mid; }
+      if (fit && fit.gain >= trust && nearGain(c, cut, fit.alpha, first, last, AR_NEAR) >= nearTrust) {
+        const idx = all.subarray(a0, a1), v = value.subarray(a0, a1);
+        if (arInterpolate(c, idx, fit.alpha, v, slot)) for (let k = g; k < h; k++) out[k] = { at: all.subarray(from[k], from[k + 1]), value: value.subarray(from[k], from[k + 1]) };
+      }
+    }
+    g = h;
+  }
+  return out;
 }
