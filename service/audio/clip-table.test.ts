@@ -82,6 +82,20 @@ rows.push(
   ["a held pad cut by 3 dB, MP3 320 (its pile in the top bands)", true, () => viaLame(hardClipped(detunedPad(12, [48, 55, 60, 64]), 3), 320)],
   ["plucked chords, another take, cut by 3 dB, MP3 320 (its pile in the top bands)", true, () => viaLame(hardClipped(pluckedChords(8, 9), 3), 320)]
 );
+// Without a kick the square bass's crests fill a deep cut, and at 128 kbit/s lame spreads it into a hump
+// about 1 dB wide under ripple rising near 4 dB over it; the same track clean, limited or saturated
+// must still read clean.
+const NO_KICK = (): Audio => bandTrack(["chords", "hats", "square_bass"], 12);
+for (const db of [9, 14]) rows.push([`chords, hats and a square bass cut by ${db} dB, MP3 128 (a broad hump under high ripple)`, true, () => viaLame(hardClipped(NO_KICK(), db), 128)]);
+rows.push(
+  ["chords, hats and a square bass unclipped, MP3 128", false, () => viaLame(atPeak(NO_KICK(), -0.3), 128)],
+  ["chords, hats and a square bass limited 8 dB, MP3 128", false, () => viaLame(limitedMaster(NO_KICK(), 8), 128)],
+  ["chords, hats and a square bass limited 12 dB, MP3 128", false, () => viaLame(limitedMaster(NO_KICK(), 12), 128)],
+  ["chords, hats and a square bass saturated 12 dB, MP3 128", false, () => viaLame(softSaturated(NO_KICK(), 12), 128)],
+  ["chords, hats and a square bass saturated 12 dB, MP3 192", false, () => viaLame(softSaturated(NO_KICK(), 12), 192)],
+  ["chords and a square bass cut by 9 dB, MP3 128", true, () => viaLame(hardClipped(bandTrack(["chords", "square_bass"], 12), 9), 128)],
+  ["chords and a square bass saturated 12 dB, MP3 192", false, () => viaLame(softSaturated(bandTrack(["chords", "square_bass"], 12), 12), 192)]
+);
 rows.push(["a loud 100 Hz sine", false, () => loudSine(100)], ["a loud 1 kHz sine", false, () => loudSine(1000)], ["a loud 1 kHz sine, MP3 192", false, () => viaLame(loudSine(1000, -0.5), 192)]);
 
 // A band mix cut by only 3 dB has 0.2 % of its samples cut, two thirds of its cut runs one sample

@@ -60,6 +60,15 @@ const HIST_TOP_DB = 6, HIST_FLOOR_DB = -12, HIST_BIN_DB = 0.1;
 const BINS = Math.round((HIST_TOP_DB - HIST_FLOOR_DB) / HIST_BIN_DB);
 /** The hump is looked for this far under the low-passed peak (a 128 kbit/s copy's ripple rises 3 dB over the cut). */
 const HUMP_RANGE_BINS = 28;
+/** The same reach, in bands twice as wide. */
+const WIDE_RANGE_BINS = 22;
+/**
+ * A wide hump stands WIDE_MIN_RATIO times over the bands under it (a cut by 9 dB and more at
+ * 128 kbit/s 6.1 times and more, a track saturated 12 dB at most 4), and its density falls to half
+ * under its peak within WIDE_LOPSIDED times the reach over it (such a cut's at most 1.14 times, a
+ * saturator's, one-sided, 1.33 and more).
+ */
+const WIDE_MIN_RATIO = 5, WIDE_LOPSIDED = 1.3;
 /** The hump's two densest bins are held against the median bin 0.3–1.0 dB under it. */
 const BELOW_FROM = 3, BELOW_TO = 10;
 /**
@@ -220,7 +229,15 @@ export class ClipMeter {
     }
     // A smeared cut (a lossy copy): a hump under the top, in the samples or in their low-passed wave.
     const a = hump(r, tr, total), b = hump(this.hist, t, total);
-    const best = a.clipped && (!b.clipped || a.excess > b.excess) ? a : b.clipped ? b : a.excess > b.excess ? a : b;
+    let best = a.clipped && (!b.clipped || a.excess > b.excess) ? a : b.clipped ? b : a.excess > b.excess ? a : b;
+    // At 128 kbit/s a deep cut under a dense square bass spreads into a hump about 1 dB wide, its
+    // ripple rising near 4 dB over it: read in bands twice as wide, it has a 0.1 dB hump's shape.
+    // A hard-driven saturator's pile smears alike, but stands lower over the bands under it and keeps
+    // a longer lower flank: a wide hump must stand high and fall as steeply under its top as over it.
+    if (!best.clipped) {
+      const w = hump(wide(r), tr >> 1, total, WIDE_RANGE_BINS, 2);
+      if (w.clipped && w.ratio >= WIDE_MIN_RATIO && lopsided(r, w.level) <= WIDE_LOPSIDED) best = w;
+    }
     if (best.clipped && this.edge(tr, best.level)) return { ...best, clipped: false, top: none.top };
     return { ...best, top: none.top };
   }
@@ -239,14 +256,36 @@ export class ClipMeter {
   }
 }
 
+/** How much farther the density of `h` takes to fall to half under its peak near `level` than over it. */
+function lopsided(h: Float64Array, level: number): number {
+  const c = Math.round((HIST_TOP_DB - 20 * Math.log10(level)) / HIST_BIN_DB - 0.5);
+  let p = c;
+  for (let k = c - 2; k <= c + 2; k++) if (k >= 0 && k < h.length && h[k] > h[p]) p = k;
+  const half = h[p] / 2;
+  const reach = (dir: number): number => {
+    let k = p;
+    while (k + dir >= 0 && k + dir < h.length && h[k + dir] > half) k += dir;
+    const a = h[k], b = k + dir >= 0 && k + dir < h.length ? h[k + dir] : 0;
+    return Math.abs(k - p) + (a > b ? (a - half) / (a - b) : 0);
+  };
+  return reach(1) / Math.max(reach(-1), 0.5);
+}
+
+/** The histogram in bands of two. */
+function wide(h: Float64Array): Float64Array {
+  const w = new Float64Array(h.length >> 1);
+  for (let i = 0; i < w.length; i++) w[i] = h[2 * i] + h[2 * i + 1];
+  return w;
+}
+
 const levelOf = (bin: number): number => Math.pow(10, (HIST_TOP_DB - (bin + 0.5) * HIST_BIN_DB) / 20);
 
 /** The densest hump within reach of the top band `t` of histogram `h`, and whether it is a cut's. */
-function hump(h: Float64Array, t: number, total: number): ClipDecision {
+function hump(h: Float64Array, t: number, total: number, range = HUMP_RANGE_BINS, span = 1): ClipDecision {
   let best: ClipDecision = { clipped: false, level: 0, ratio: 0, excess: -Infinity, top: 0 };
   const under = new Float64Array(BELOW_TO - BELOW_FROM + 1);
   let over = 0, crowd = 0;
-  for (let k = t + 2; k <= t + HUMP_RANGE_BINS && k + BELOW_TO < BINS; k++) {
+  for (let k = t + 2; k <= t + range && k + BELOW_TO < h.length; k++) {
     // Over a cut's hump lies only the thin ripple; an arc's or a limiter's density rises to its top.
     if (k - 3 >= t) over = Math.max(over, h[k - 3]);
     // Right under the top a thin copy's hump may peak a band higher, in the band next to the top's stray samples.
@@ -260,7 +299,7 @@ function hump(h: Float64Array, t: number, total: number): ClipDecision {
     under.sort();
     const mid = 2 * under[under.length >> 1], bg = near > far && near <= BODY_FALL * far ? Math.max(mid, (2 * (2 * near - far)) / 4) : mid;
     const p = h[k] + Math.max(h[k - 1], h[k + 1]), excess = (p - bg) / total;
-    if (excess > best.excess) { best = { clipped: false, level: levelOf(k), ratio: bg ? p / bg : Infinity, excess, top: 0 }; crowd = mid / 2; }
+    if (excess > best.excess) { best = { clipped: false, level: levelOf(span * k + (span - 1) / 2), ratio: bg ? p / bg : Infinity, excess, top: 0 }; crowd = mid / (2 * span); }
   }
   const level = best.level ? 20 * Math.log10(best.level) : -Infinity;
   const least = crowd >= CROWDED_BAND * total ? CROWDED_RATIO : PILE_MIN_RATIO;
