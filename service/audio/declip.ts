@@ -424,6 +424,17 @@ export const SPLIT_EXACT_DB = 0.3, SPLIT_LOSSY_DB = 1;
 /** A flank that turns up again within its reading gives no slope; it takes this share of the other flank's. */
 const LONE_FLANK = 0.5;
 
+/** A dip's slope at its rim (as between two humps): twice that from the cut at run end `end` down to the lowest sample out to `far`. */
+function dipSlope(c: Float32Array, end: number, dir: 1 | -1, sign: number, cut: number, far: number): number {
+  let m = end + dir;
+  for (let i = m; dir > 0 ? i <= far && i < c.length : i >= far && i >= 0; i += dir) if (sign * c[i] < sign * c[m]) m = i;
+  const d = sign * c[m];
+  return d < cut ? (2 * (cut - d)) / Math.abs(m - end) : 0;
+}
+
+/** A turned-up flank's slope: the share of the other flank's, or the dip's rim's where that is gentler. */
+const lone = (share: number, rim: number): number => (rim > 0 ? Math.min(share, rim) : share);
+
 /** One crest to rebuild: the samples under the span's floor on either side, the cut level, its sign, its first and last cut samples, and its first and last run's index. */
 type Span = { p: number; q: number; cut: number; sign: number; s: number; e: number; r0: number; r1: number };
 
@@ -506,8 +517,11 @@ export function declipInPlace(a: Audio): number {
       while (fq < q && sign * c[fq] >= edge) fq++;
       const n = Math.max(FLANK_MIN, Math.min(FLANK_MAX, Math.round((q - p) * FLANK_SHARE)));
       let sl = flankSlope(c, fp, 1, sign, n), sr = flankSlope(c, fq, -1, sign, n);
-      if (!(sl > 0)) sl = LONE_FLANK * sr;
-      if (!(sr > 0)) sr = LONE_FLANK * sl;
+      // A flank that turns up again takes a share of the other flank's slope; on a lossy copy, read
+      // far enough under the cut to reach a held chord's shoulder, no more than that dip's rim's: a
+      // steep attack's slope carried over the shoulder raises one arch far over both humps.
+      if (!(sl > 0)) sl = lossy ? lone(LONE_FLANK * sr, dipSlope(c, s, -1, sign, cut, fp - 2 * n)) : LONE_FLANK * sr;
+      if (!(sr > 0)) sr = lossy ? lone(LONE_FLANK * sl, dipSlope(c, e, 1, sign, cut, fq + 2 * n)) : LONE_FLANK * sl;
       const xl = sl > 0 ? Math.max(fp, Math.min(s, fp + (cut - sign * c[fp]) / sl)) : s, xr = sr > 0 ? Math.min(fq, Math.max(e, fq - (cut - sign * c[fq]) / sr)) : e;
       const whole = shape(xl, xr, sl, sr, cut * cap);
       if (!whole) continue;
