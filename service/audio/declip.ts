@@ -421,6 +421,16 @@ export const REBUILD_CAP_DB = 9;
  * One arch over both humps rises far over either.
  */
 export const SPLIT_EXACT_DB = 0.3, SPLIT_LOSSY_DB = 1;
+/**
+ * On a lossy copy a crest whose flank turns up again is one hump of a held chord beside others: its
+ * runs are parted at the dips inside them (the codec joined them, or its ripple filled the dip to
+ * the runs' floor), and a dip this far under the cut makes two humps, as on a WAV. One arch over a
+ * low hump, a dip 0.4-0.6 dB deep and a tall hump rose 1.0-3.2 dB over the tall one. A deep cut's
+ * crest ripples under the cut every two or three samples: where it would be parted more than
+ * TURNED_DIPS times it stays whole (parted at every trough, held chords cut by 14 dB at 128 kbit/s
+ * gave back 0.414 of the lost height where whole they give back 0.430).
+ */
+export const SPLIT_TURNED_DB = 0.3, TURNED_DIPS = 2;
 /** A flank that turns up again within its reading gives no slope; it takes this share of the other flank's. */
 const LONE_FLANK = 0.5;
 
@@ -434,6 +444,27 @@ function dipSlope(c: Float32Array, end: number, dir: 1 | -1, sign: number, cut: 
 
 /** A turned-up flank's slope: the share of the other flank's, or the dip's rim's where that is gentler. */
 const lone = (share: number, rim: number): number => (rim > 0 ? Math.min(share, rim) : share);
+
+/**
+ * Runs r0..r1 of a lossy copy's crest parted where the copy falls under the runs' `floor` inside
+ * them (the codec joined them over a dip) and at each sample inside them that lies lower than both
+ * its neighbours and under `dip`; left whole where that parts them more than TURNED_DIPS times,
+ * as a deep cut's ripple does.
+ */
+function pieces(c: Float32Array, runs: [number, number][], r0: number, r1: number, sign: number, floor: number, dip: number): [number, number][] {
+  const out: [number, number][] = [];
+  for (let r = r0; r <= r1; r++) {
+    const [s, e] = runs[r];
+    let a = -1;
+    for (let i = s; i <= e + 1; i++) {
+      const v = sign * c[i];
+      const up = i <= e && v >= floor && !(i > s && i < e && v < dip && v < sign * c[i - 1] && v < sign * c[i + 1]);
+      if (up && a < 0) a = i;
+      else if (!up && a >= 0) { out.push([a, i - 1]); a = -1; }
+    }
+  }
+  return out.length - (r1 - r0 + 1) <= TURNED_DIPS ? out : runs.slice(r0, r1 + 1);
+}
 
 /** One crest to rebuild: the samples under the span's floor on either side, the cut level, its sign, its first and last cut samples, and its first and last run's index. */
 type Span = { p: number; q: number; cut: number; sign: number; s: number; e: number; r0: number; r1: number };
@@ -520,6 +551,7 @@ export function declipInPlace(a: Audio): number {
       // A flank that turns up again takes a share of the other flank's slope; on a lossy copy, read
       // far enough under the cut to reach a held chord's shoulder, no more than that dip's rim's: a
       // steep attack's slope carried over the shoulder raises one arch far over both humps.
+      const turned = !(sl > 0) || !(sr > 0);
       if (!(sl > 0)) sl = lossy ? lone(LONE_FLANK * sr, dipSlope(c, s, -1, sign, cut, fp - 2 * n)) : LONE_FLANK * sr;
       if (!(sr > 0)) sr = lossy ? lone(LONE_FLANK * sl, dipSlope(c, e, 1, sign, cut, fq + 2 * n)) : LONE_FLANK * sl;
       const xl = sl > 0 ? Math.max(fp, Math.min(s, fp + (cut - sign * c[fp]) / sl)) : s, xr = sr > 0 ? Math.min(fq, Math.max(e, fq - (cut - sign * c[fq]) / sr)) : e;
@@ -540,14 +572,17 @@ export function declipInPlace(a: Audio): number {
           continue;
         }
       }
-      // The humps: the runs between dips deeper than splitAt, each from its left side to its right.
-      let rose = false, pe = runs[r0][1], l = sl, lx = xl;
-      for (let j = r0 + 1; j <= r1; j++) {
-        const [ns, ne] = runs[j];
+      // The humps: the runs between dips deeper than splitAt, each from its left side to its right;
+      // on a lossy copy's crest with a turned-up flank, the pieces of its runs between shallower dips.
+      let parts = runs, j0 = r0, j1 = r1, dipAt = splitAt;
+      if (lossy && turned) { dipAt = Math.pow(10, -SPLIT_TURNED_DB / 20); parts = pieces(c, runs, r0, r1, sign, unsure, cut * dipAt); j0 = 0; j1 = parts.length - 1; }
+      let rose = false, pe = parts[j0][1], l = sl, lx = xl;
+      for (let j = j0 + 1; j <= j1; j++) {
+        const [ns, ne] = parts[j];
         let m = pe + 1;
         for (let i = pe + 2; i < ns; i++) if (sign * c[i] < sign * c[m]) m = i;
         const d = sign * c[m];
-        if (!(d < cut * splitAt)) { pe = ne; continue; }
+        if (!(d < cut * dipAt)) { pe = ne; continue; }
         const r = (2 * (cut - d)) / (m - pe), rx = Math.min(pe + 1, pe + (cut - sign * c[pe + 1]) / r);
         rose = arch(c, sign, cut, shape(lx, rx, l, r, cut * cap), whole, held) || rose;
         l = (2 * (cut - d)) / (ns - m); lx = Math.max(ns - 1, ns - (cut - sign * c[ns - 1]) / l);
