@@ -178,22 +178,24 @@ const shallowLossy = (n: string): boolean => /cut by 3 dB, MP3/.test(n);
 const leastShare = (n: string): number =>
   /A minor vamp over a kick cut by 14 dB, WAV/.test(n) ? 0.4 : /A minor vamp over a kick cut by 14 dB/.test(n) ? 0.35 : /band mix cut by 3 dB, MP3/.test(n) ? 0.03 : shallowLossy(n) ? 0.25 : /band mix cut by [36] dB/.test(n) ? 0.1 : /band mix cut by 9 dB/.test(n) ? 0.35 : 0.45;
 const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
-// Held-out lossy copies not held yet. Cut by 3 dB, pop chords' kick onsets rise 1.2-1.8 dB over
-// the original, from the predictor and from the arch alike; cut by 14 dB (58 % of the samples cut),
-// they fall to the arch, whose flanks stand 0.24-0.37 of the runs tall. At 128 kbit/s the predictor
-// gives back 0.42 of pop chords cut by 9 dB; the vamp cut by 3 dB comes back anywhere from under the
-// cut to 0.58 from one encode to the next (its WAV 0.74), and cut by 9 dB 0.45 at 128 and 0.77 at
-// 320 kbit/s against its WAV's 0.48.
+// Held-out lossy copies not held yet. Cut by 3 dB, pop chords' kick onsets rise 0.8-1.8 dB over
+// the original (at 128 kbit/s with steps up to 2.5 times its largest), from the predictor and from
+// the arch alike: a kick's crest 100 samples long whose
+// flanks leave at 0.03 a sample, carried on as a parabola, rises 0.74 over the cut where the original
+// rose 0.38, and the predicted crest reaches that arch. Cut by 14 dB (58 % of the samples cut), they
+// fall to the arch, whose flanks stand 0.30-0.35 of the runs tall. At 128 kbit/s the predictor gives
+// back 0.42 of pop chords cut by 9 dB (their WAV 0.66). The vamp cut by 3 dB gives back 0.20-0.42 from
+// one encode to the next at 128 kbit/s (its WAV 0.74), and at 192 kbit/s lame's copy now and then
+// decodes flat at 0.97, which the check reads as kept exact, and gives back under the cut; cut by
+// 9 dB it gives back 0.42-0.45 at 128 and 0.77-0.78 at 320 kbit/s against its WAV's 0.48.
 const heldOutLossy = (n: string): boolean =>
   /pop chords over a kick cut by (3|14) dB, MP3|pop chords over a kick cut by 9 dB, MP3 128|A minor vamp over a kick cut by 3 dB, MP3|A minor vamp over a kick cut by 9 dB, MP3 (128|320)/.test(n);
 // Held chords and the full band, held out of the repair's making, are not all held yet either: cut
-// by 3 dB at 320 kbit/s held chords give back 0.96-0.98 of the lost height (their WAV, predicted, 0.66),
-// the flanks read past the corners being an attack's under a shoulder; cut by 14 dB at 128 kbit/s they
-// give back 0.42-0.43 against their WAV's 0.45.
+// by 14 dB at 128 kbit/s held chords give back 0.42-0.43 of the lost height against their WAV's 0.45.
 // The full band overshoots by 1.6 dB cut by 3 dB as a WAV (a saw bass's flat crest the flanks'
 // parabolas rise far over), and its deeper cuts stand too tall (0.14-0.18 of the runs at 9 dB through
 // lame against 0.1, 0.1 at 14 dB as a WAV against 0.08).
-const notYet = (n: string): boolean => /held chords cut by 3 dB, MP3 320|held chords cut by 14 dB, MP3 128|a full band with a voice/.test(n);
+const notYet = (n: string): boolean => /held chords cut by 14 dB, MP3 128|a full band with a voice/.test(n);
 const waiting = (n: string): boolean => /band mix cut by 3 dB, MP3 128/.test(n) || heldOutLossy(n) || notYet(n);
 // The most cut runs that may come back more than 1 dB over their own original top. Each bar stands
 // a little over what its rows reach: a WAV 0.015 at 3–6 dB, 0.05 at 9 dB, 0.072 at 14 dB (long

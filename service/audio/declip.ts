@@ -411,6 +411,22 @@ const FLANK_SHARE = 0.1, FLANK_MIN = 2, FLANK_MAX = 16;
  * a lossy copy past the corners the codec rounded.
  */
 export const FLANK_EXACT_DB = 1, FLANK_LOSSY_DB = 2;
+/**
+ * A lossy copy's crest whose runs, KEPT_MIN samples and more, all lie within KEPT_DB of their top
+ * kept the cut's corners (a light codec's copy, or one decoded flat at one level): its flanks are
+ * read as a WAV's. Read past the corners, such a held chord's flank is often the attack under its
+ * shoulder, and the arch gave back 0.97-0.98 of the lost height at 320 kbit/s where the WAV gives back 0.66.
+ */
+const KEPT_DB = 0.1, KEPT_MIN = 6;
+function kept(c: Float32Array, runs: [number, number][], r0: number, r1: number, sign: number, cut: number): boolean {
+  const lo = cut * Math.pow(10, -KEPT_DB / 20);
+  let n = 0;
+  for (let r = r0; r <= r1; r++) {
+    for (let i = runs[r][0]; i <= runs[r][1]; i++) if (sign * c[i] < lo) return false;
+    n += runs[r][1] - runs[r][0] + 1;
+  }
+  return n >= KEPT_MIN;
+}
 /** A rebuilt crest never rises more than this over the cut level. */
 export const REBUILD_CAP_DB = 9;
 /**
@@ -524,7 +540,7 @@ export function declipInPlace(a: Audio): number {
   // A track the check calls whole is left alone, sample for sample.
   if (!found.clipped) return 0;
   const cap = Math.pow(10, REBUILD_CAP_DB / 20) - 1, lossy = !found.decision.exact;
-  const flankAt = Math.pow(10, -(lossy ? FLANK_LOSSY_DB : FLANK_EXACT_DB) / 20);
+  const flankAt = Math.pow(10, -(lossy ? FLANK_LOSSY_DB : FLANK_EXACT_DB) / 20), exactAt = Math.pow(10, -FLANK_EXACT_DB / 20);
   const splitAt = Math.pow(10, -(lossy ? SPLIT_LOSSY_DB : SPLIT_EXACT_DB) / 20);
   // A WAV's samples under the cut are the original's own and stay; a lossy copy has none such.
   const held = lossy ? -Infinity : found.top * Math.pow(10, -CLIP_TOL_DB / 20);
@@ -542,7 +558,7 @@ export function declipInPlace(a: Audio): number {
       const { p, q, cut, sign, s, e, r0, r1 } = spans[k];
       // A crest at the very edge has no flank on one side: it is left as it is.
       if (p < 1 || q >= c.length - 1) continue;
-      const edge = cut * flankAt;
+      const edge = cut * (lossy && kept(c, runs, r0, r1, sign, cut) ? exactAt : flankAt);
       let fp = s - 1, fq = e + 1;
       while (fp > p && sign * c[fp] >= edge) fp--;
       while (fq < q && sign * c[fq] >= edge) fq++;
