@@ -189,13 +189,12 @@ const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 // decodes flat at 0.97, which the check reads as kept exact, and gives back under the cut; cut by
 // 9 dB it gives back 0.42-0.45 at 128 and 0.77-0.78 at 320 kbit/s against its WAV's 0.48.
 const heldOutLossy = (n: string): boolean =>
-  /pop chords over a kick cut by (3|14) dB, MP3|pop chords over a kick cut by 9 dB, MP3 128|A minor vamp over a kick cut by 3 dB, MP3|A minor vamp over a kick cut by 9 dB, MP3 (128|320)/.test(n);
-// Held chords and the full band, held out of the repair's making, are not all held yet either: cut
-// by 14 dB at 128 kbit/s held chords give back 0.42-0.43 of the lost height against their WAV's 0.45.
-// The full band overshoots by 1.6 dB cut by 3 dB as a WAV (a saw bass's flat crest the flanks'
-// parabolas rise far over), and its deeper cuts stand too tall (0.14-0.18 of the runs at 9 dB through
-// lame against 0.1, 0.1 at 14 dB as a WAV against 0.08).
-const notYet = (n: string): boolean => /held chords cut by 14 dB, MP3 128|a full band with a voice/.test(n);
+  /pop chords over a kick cut by (3|14) dB, MP3|pop chords over a kick cut by 9 dB, MP3 128|A minor vamp over a kick cut by 3 dB, MP3 (128|192)|A minor vamp over a kick cut by 9 dB, MP3 (128|320)/.test(n);
+// The full band, held out of the repair's making, is not held yet: it overshoots by 1.6 dB cut by
+// 3 dB as a WAV (a saw bass's flat crest the flanks' parabolas rise far over), and its deeper cuts
+// stand too tall (0.14-0.18 of the runs at 9 dB through lame against 0.1, 0.1 at 14 dB as a WAV
+// against 0.08).
+const notYet = (n: string): boolean => /a full band with a voice/.test(n);
 const waiting = (n: string): boolean => /band mix cut by 3 dB, MP3 128/.test(n) || heldOutLossy(n) || notYet(n);
 // The most cut runs that may come back more than 1 dB over their own original top. Each bar stands
 // a little over what its rows reach: a WAV 0.015 at 3–6 dB, 0.05 at 9 dB, 0.072 at 14 dB (long

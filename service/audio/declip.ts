@@ -378,10 +378,13 @@ export function clipCheck(a: Audio): ClipReport {
  * The flank's slope toward the run, per sample: a least-squares line through `n` samples from
  * `edge` outward. Where the samples stray from that line by more than NOISY_FLANK of its rise over
  * them (a snare's or a hat's noise on a kick's flank), it is read again over twice as many samples,
- * so the noise averages out.
+ * so the noise averages out. With `cross` (a lossy copy) the reading ends at the first sample past
+ * the zero crossing: read on into the next crest, a kick's one-sample edge between two crests of a
+ * deep cut gave a line twenty times gentler than the edge (held chords cut by 14 dB at 128 kbit/s
+ * gave back 0.43 of the lost height, their WAV 0.45; ending there, 0.46-0.48).
  */
 const NOISY_FLANK = 0.1;
-function flankSlope(c: Float32Array, edge: number, dir: 1 | -1, sign: number, n: number): number {
+function flankSlope(c: Float32Array, edge: number, dir: 1 | -1, sign: number, n: number, cross = false): number {
   // One pass gives the line over n samples and, should its samples stray, the one over 2n.
   let sx = 0, sy = 0, sxx = 0, sxy = 0, syy = 0, k = 0;
   for (let j = 0; j < 2 * n; j++) {
@@ -389,6 +392,7 @@ function flankSlope(c: Float32Array, edge: number, dir: 1 | -1, sign: number, n:
     if (i < 0 || i >= c.length) break;
     const x = -j, y = sign * c[i];
     sx += x; sy += y; sxx += x * x; sxy += x * y; syy += y * y; k++;
+    if (cross && y <= 0 && k >= 2) break;
     if (k === n) {
       const slope = (k * sxy - sx * sy) / (k * sxx - sx * sx), at = (sy - slope * sx) / k;
       const stray = Math.sqrt(Math.max(0, (syy - at * sy - slope * sxy) / k));
@@ -563,7 +567,7 @@ export function declipInPlace(a: Audio): number {
       while (fp > p && sign * c[fp] >= edge) fp--;
       while (fq < q && sign * c[fq] >= edge) fq++;
       const n = Math.max(FLANK_MIN, Math.min(FLANK_MAX, Math.round((q - p) * FLANK_SHARE)));
-      let sl = flankSlope(c, fp, 1, sign, n), sr = flankSlope(c, fq, -1, sign, n);
+      let sl = flankSlope(c, fp, 1, sign, n, lossy), sr = flankSlope(c, fq, -1, sign, n, lossy);
       // A flank that turns up again takes a share of the other flank's slope; on a lossy copy, read
       // far enough under the cut to reach a held chord's shoulder, no more than that dip's rim's: a
       // steep attack's slope carried over the shoulder raises one arch far over both humps.
