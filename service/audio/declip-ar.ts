@@ -27,10 +27,12 @@ export class Lagged {
     const n = this.to - this.from;
     if (!this.sums.length || this.sums[0].length < n + 1) this.sums = Array.from({ length: p + 1 }, () => new Float64Array(n + 1));
     for (let l = 0; l <= p; l++) {
-      const s = this.sums[l];
+      const s = this.sums[l], o = this.from, m = Math.max(0, n - l);
       let acc = 0;
       s[0] = 0;
-      for (let k = 0; k < n; k++) { const i = this.from + k; if (i + l < this.to) acc += c[i] * c[i + l]; s[k + 1] = acc; }
+      // Products that would reach past the stretch's end add nothing.
+      for (let k = 0; k < m; k++) { acc += c[o + k] * c[o + k + l]; s[k + 1] = acc; }
+      for (let k = m; k < n; k++) s[k + 1] = acc;
     }
   }
   /** The sum of c[i]·c[i + l] over i in [a, b]. */
@@ -115,15 +117,23 @@ export function arInterpolate(c: Float32Array, at: Int32Array, alpha: Float64Arr
   const p = alpha.length - 1;
   const b = new Float64Array(p + 1);
   for (let k = 0; k <= p; k++) { let s = 0; for (let m = 0; m + k <= p; m++) s += alpha[m] * alpha[m + k]; b[k] = s; }
-  let n = at.length, solved = true;
-  const w = p + 1, sc = scratch(n, w), idx = sc.idx, value = sc.value, band = sc.band, rhs = sc.rhs;
+  const w = p + 1, full = new Float64Array(w);
+  // The band row of a sample whose p neighbours before it are all solved for.
+  for (let d = 0; d <= p; d++) full[p - d] = b[d];
+  // Rows before the first one a pass holds keep their place and their band, so their factor stands.
+  let n = at.length, solved = true, kept = 0;
+  const sc = scratch(n, w), idx = sc.idx, value = sc.value, band = sc.band, rhs = sc.rhs;
   idx.set(at);
   for (let pass = 0; pass < AR_PASSES && n > 0; pass++) {
     for (let r = 0; r < n; r++) slot[idx[r]] = r;
-    band.fill(0, 0, n * w);
+    for (let r = kept; r < n; r++) {
+      const i = idx[r], o = r * w;
+      if (r >= p && i - idx[r - p] === p) { band.set(full, o); continue; }
+      band.fill(0, o, o + w);
+      for (let d = 0; d <= p && r - d >= 0; d++) { const g = i - idx[r - d]; if (g > p) break; band[o + p - d] = b[g]; }
+    }
     for (let r = 0; r < n; r++) {
       const i = idx[r];
-      for (let d = 0; d <= p && r - d >= 0; d++) { const g = i - idx[r - d]; band[r * w + p - d] = g <= p ? b[g] : 0; }
       // Only a sample with whole ones within p of it has any on the right side.
       let s = 0;
       if (!(r >= p && r + p < n && idx[r + p] - idx[r - p] === 2 * p)) {
@@ -132,9 +142,13 @@ export function arInterpolate(c: Float32Array, at: Int32Array, alpha: Float64Arr
       rhs[r] = -s;
     }
     for (let r = 0; r < n; r++) slot[idx[r]] = -1;
-    if (!bandSolve(band, rhs, sc.inv, n, p)) { solved = false; break; }
+    if (!bandSolve(band, rhs, sc.inv, n, p, kept)) { solved = false; break; }
     let low = 0;
-    for (let r = 0; r < n; r++) { value[r] = rhs[r]; if ((c[idx[r]] < 0 ? -rhs[r] : rhs[r]) < Math.abs(c[idx[r]])) low++; }
+    kept = n;
+    for (let r = 0; r < n; r++) {
+      value[r] = rhs[r];
+      if ((c[idx[r]] < 0 ? -rhs[r] : rhs[r]) < Math.abs(c[idx[r]])) { low++; if (kept === n) kept = r; }
+    }
     // Samples put under their cut value are held there, and the rest solved again.
     if (low === 0 || pass === AR_PASSES - 1) break;
     let k = 0;
@@ -178,11 +192,14 @@ function scratch(n: number, w: number): typeof work {
   return work;
 }
 
-/** Solves the symmetric positive band system (lower band of width p + 1 per row, diagonal last) in place. */
-function bandSolve(band: Float64Array, rhs: Float64Array, inv: Float64Array, n: number, p: number): boolean {
+/**
+ * Solves the symmetric positive band system (lower band of width p + 1 per row, diagonal last) in
+ * place; rows before `from` already hold their factor.
+ */
+function bandSolve(band: Float64Array, rhs: Float64Array, inv: Float64Array, n: number, p: number, from = 0): boolean {
   const w = p + 1;
   // Row r's entry for column k sits at r·w + p − r + k.
-  for (let r = 0; r < n; r++) {
+  for (let r = from; r < n; r++) {
     const ro = r * w + p - r, k0 = r > p ? r - p : 0;
     for (let col = k0; col < r; col++) {
       const co = col * w + p - col;
@@ -199,4 +216,3 @@ function bandSolve(band: Float64Array, rhs: Float64Array, inv: Float64Array, n: 
   for (let r = n - 1; r >= 0; r--) { let s = rhs[r]; for (let k = r + 1, end = Math.min(n - 1, r + p); k <= end; k++) s -= band[k * w + p - k + r] * rhs[k]; rhs[r] = s * inv[r]; }
   return true;
 }
-
