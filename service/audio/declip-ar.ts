@@ -198,8 +198,35 @@ function scratch(n: number, w: number): typeof work {
  */
 function bandSolve(band: Float64Array, rhs: Float64Array, inv: Float64Array, n: number, p: number, from = 0): boolean {
   const w = p + 1;
-  // Row r's entry for column k sits at r·w + p − r + k.
-  for (let r = from; r < n; r++) {
+  // Row r's entry for column k sits at r·w + p − r + k. Rows are factored two at a time: row r + 1's
+  // entries left of column r need nothing of row r, so the two sums run side by side, each in its own order.
+  let r = from;
+  for (; r + 1 < n; r += 2) {
+    const ro = r * w + p - r, k0 = r > p ? r - p : 0, ro1 = ro + p, k1 = r + 1 > p ? r + 1 - p : 0;
+    let col = k0;
+    // Row r + 1 has no entry in column k0 once the band is full; row r's there is its band value alone.
+    if (k1 > k0) { band[ro + col] *= inv[col]; col++; }
+    for (; col < r; col++) {
+      const co = col * w + p - col;
+      let s = band[ro + col], t = band[ro1 + col];
+      for (let k = k0; k < k1; k++) s -= band[ro + k] * band[co + k];
+      for (let k = k1; k < col; k++) { const y = band[co + k]; s -= band[ro + k] * y; t -= band[ro1 + k] * y; }
+      band[ro + col] = s * inv[col];
+      band[ro1 + col] = t * inv[col];
+    }
+    let d = band[ro + r];
+    for (let k = k0; k < r; k++) d -= band[ro + k] * band[ro + k];
+    if (!(d > 0)) return false;
+    inv[r] = 1 / Math.sqrt(d);
+    let s = band[ro1 + r];
+    for (let k = k1; k < r; k++) s -= band[ro1 + k] * band[ro + k];
+    band[ro1 + r] = s * inv[r];
+    let e = band[ro1 + r + 1];
+    for (let k = k1; k <= r; k++) e -= band[ro1 + k] * band[ro1 + k];
+    if (!(e > 0)) return false;
+    inv[r + 1] = 1 / Math.sqrt(e);
+  }
+  for (; r < n; r++) {
     const ro = r * w + p - r, k0 = r > p ? r - p : 0;
     for (let col = k0; col < r; col++) {
       const co = col * w + p - col;
