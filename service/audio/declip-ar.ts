@@ -71,7 +71,7 @@ export interface ArFit {
  */
 export function arFit(lag: Lagged, cut: Uint8Array, lo: number, hi: number, p = AR_ORDER): ArFit | null {
   lag.cover(lo, hi);
-  const m = new Float64Array(p * p), r = new Float64Array(p), rr = new Float64Array((p + 1) * (p + 1));
+  const rr = fitWork(p);
   let equations = 0, whole = 0;
   // Runs of whole samples; each run of length w gives w − p equations.
   for (let i = lo; i < hi;) {
@@ -87,6 +87,7 @@ export function arFit(lag: Lagged, cut: Uint8Array, lo: number, hi: number, p = 
     i = j;
   }
   if (equations < 2 * p || whole === 0) return null;
+  const m = new Float64Array(p * p), r = new Float64Array(p);
   for (let u = 1; u <= p; u++) {
     r[u - 1] = rr[u];
     for (let v = 1; v <= p; v++) m[(u - 1) * p + (v - 1)] = u <= v ? rr[u * (p + 1) + v] : rr[v * (p + 1) + u];
@@ -96,8 +97,8 @@ export function arFit(lag: Lagged, cut: Uint8Array, lo: number, hi: number, p = 
   // A little loading keeps a model of few tones solvable.
   const load = 1e-9 * m[0] + 1e-12;
   for (let u = 0; u < p; u++) m[u * p + u] += load;
-  const a = r.slice(), mm = m.slice();
-  if (!cholSolve(mm, a, p)) return null;
+  const a = r.slice();
+  if (!cholSolve(m, a, p)) return null;
   let fitted = 0;
   for (let u = 0; u < p; u++) fitted += a[u] * r[u];
   const residual = Math.max(e0 - fitted, 1e-12 * e0);
@@ -105,6 +106,15 @@ export function arFit(lag: Lagged, cut: Uint8Array, lo: number, hi: number, p = 
   alpha[0] = 1;
   for (let u = 0; u < p; u++) alpha[u + 1] = -a[u];
   return { alpha, gain: e0 / residual, equations };
+}
+
+/** The covariance sums of one fit, zeroed for each and kept between fits. */
+let sums = new Float64Array(0);
+function fitWork(p: number): Float64Array {
+  const n = (p + 1) * (p + 1);
+  if (sums.length !== n) sums = new Float64Array(n);
+  else sums.fill(0);
+  return sums;
 }
 
 /**
@@ -239,7 +249,18 @@ function bandSolve(band: Float64Array, rhs: Float64Array, inv: Float64Array, n: 
     if (!(d > 0)) return false;
     inv[r] = 1 / Math.sqrt(d);
   }
-  for (let r = 0; r < n; r++) { const ro = r * w + p - r; let s = rhs[r]; for (let k = r > p ? r - p : 0; k < r; k++) s -= band[ro + k] * rhs[k]; rhs[r] = s * inv[r]; }
+  // The forward pass two rows at a time too: row r + 1 takes row r's value last, as it would alone.
+  r = 0;
+  for (; r + 1 < n; r += 2) {
+    const ro = r * w + p - r, k0 = r > p ? r - p : 0, ro1 = ro + p, k1 = r + 1 > p ? r + 1 - p : 0;
+    let s = rhs[r], t = rhs[r + 1];
+    for (let k = k0; k < k1; k++) s -= band[ro + k] * rhs[k];
+    for (let k = k1; k < r; k++) { const y = rhs[k]; s -= band[ro + k] * y; t -= band[ro1 + k] * y; }
+    const y = s * inv[r];
+    rhs[r] = y;
+    rhs[r + 1] = (t - band[ro1 + r] * y) * inv[r + 1];
+  }
+  for (; r < n; r++) { const ro = r * w + p - r; let s = rhs[r]; for (let k = r > p ? r - p : 0; k < r; k++) s -= band[ro + k] * rhs[k]; rhs[r] = s * inv[r]; }
   for (let r = n - 1; r >= 0; r--) { let s = rhs[r]; for (let k = r + 1, end = Math.min(n - 1, r + p); k <= end; k++) s -= band[k * w + p - k + r] * rhs[k]; rhs[r] = s * inv[r]; }
   return true;
 }
