@@ -138,8 +138,8 @@ export function arInterpolate(c: Float32Array, at: Int32Array, alpha: Float64Arr
     for (let r = 0; r < n; r++) slot[idx[r]] = r;
     for (let r = kept; r < n; r++) {
       const i = idx[r], o = r * w;
-      if (r >= p && i - idx[r - p] === p) { band.set(full, o); continue; }
-      band.fill(0, o, o + w);
+      if (r >= p && i - idx[r - p] === p) { for (let d = 0; d <= p; d++) band[o + d] = full[d]; continue; }
+      for (let d = 0; d <= p; d++) band[o + d] = 0;
       for (let d = 0; d <= p && r - d >= 0; d++) { const g = i - idx[r - d]; if (g > p) break; band[o + p - d] = b[g]; }
     }
     for (let r = 0; r < n; r++) {
