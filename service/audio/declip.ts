@@ -467,6 +467,20 @@ function dipSlope(c: Float32Array, end: number, dir: 1 | -1, sign: number, cut: 
 /** A turned-up flank's slope: the share of the other flank's, or the dip's rim's where that is gentler. */
 const lone = (share: number, rim: number): number => (rim > 0 ? Math.min(share, rim) : share);
 
+/**
+ * The slopes of a crest's flanks read from `fp` and `fq` outward, and where they meet the cut: a
+ * flank that turns up again takes a share of the other flank's slope; on a lossy copy, read far
+ * enough under the cut to reach a held chord's shoulder, no more than that dip's rim's (a steep
+ * attack's slope carried over the shoulder raises one arch far over both humps).
+ */
+function flanks(c: Float32Array, sign: number, cut: number, s: number, e: number, fp: number, fq: number, n: number, lossy: boolean, jumps: boolean): [number, number, number, number] {
+  let sl = flankSlope(c, fp, 1, sign, n, s - 1, jumps), sr = flankSlope(c, fq, -1, sign, n, e + 1, jumps);
+  if (!(sl > 0)) sl = lossy ? lone(LONE_FLANK * sr, dipSlope(c, s, -1, sign, cut, fp - 2 * n)) : LONE_FLANK * sr;
+  if (!(sr > 0)) sr = lossy ? lone(LONE_FLANK * sl, dipSlope(c, e, 1, sign, cut, fq + 2 * n)) : LONE_FLANK * sl;
+  const xl = sl > 0 ? Math.max(fp, Math.min(s, fp + (cut - sign * c[fp]) / sl)) : s, xr = sr > 0 ? Math.min(fq, Math.max(e, fq - (cut - sign * c[fq]) / sr)) : e;
+  return [sl, sr, xl, xr];
+}
+
 /** One crest to rebuild: the samples under the span's floor on either side, the cut level, its sign, its first and last cut samples, and its first and last run's index. */
 type Span = { p: number; q: number; cut: number; sign: number; s: number; e: number; r0: number; r1: number };
 
@@ -550,17 +564,7 @@ export function declipInPlace(a: Audio): number {
       while (fp > p && sign * c[fp] >= edge) fp--;
       while (fq < q && sign * c[fq] >= edge) fq++;
       const n = Math.max(FLANK_MIN, Math.min(FLANK_MAX, Math.round((q - p) * FLANK_SHARE)));
-      const flanks = (jumps: boolean): [number, number, number, number] => {
-        let sl = flankSlope(c, fp, 1, sign, n, s - 1, jumps), sr = flankSlope(c, fq, -1, sign, n, e + 1, jumps);
-        // A flank that turns up again takes a share of the other flank's slope; on a lossy copy, read
-        // far enough under the cut to reach a held chord's shoulder, no more than that dip's rim's: a
-        // steep attack's slope carried over the shoulder raises one arch far over both humps.
-        if (!(sl > 0)) sl = lossy ? lone(LONE_FLANK * sr, dipSlope(c, s, -1, sign, cut, fp - 2 * n)) : LONE_FLANK * sr;
-        if (!(sr > 0)) sr = lossy ? lone(LONE_FLANK * sl, dipSlope(c, e, 1, sign, cut, fq + 2 * n)) : LONE_FLANK * sl;
-        const xl = sl > 0 ? Math.max(fp, Math.min(s, fp + (cut - sign * c[fp]) / sl)) : s, xr = sr > 0 ? Math.min(fq, Math.max(e, fq - (cut - sign * c[fq]) / sr)) : e;
-        return [sl, sr, xl, xr];
-      };
-      const [sl, sr, xl, xr] = flanks(false);
+      const [sl, sr, xl, xr] = flanks(c, sign, cut, s, e, fp, fq, n, lossy, false);
       const whole = shape(xl, xr, sl, sr, cut * cap);
       if (!whole) continue;
       const ar = predicted[k];
@@ -580,7 +584,7 @@ export function declipInPlace(a: Audio): number {
       }
       // The arch and its humps read the flanks up to a saw's reset, and rise no higher than a
       // parabola as wide as the crest; the prediction above stays under the plain reading's arch.
-      const [bl, br, bxl, bxr] = flanks(true);
+      const [bl, br, bxl, bxr] = flanks(c, sign, cut, s, e, fp, fq, n, lossy, true);
       const body = shape(bxl, bxr, bl, br, Math.min(cut * cap, WIDTH_RISE * widthRise(c, p, q, sign, cut, bxr - bxl))) ?? whole;
       // The humps: the runs between dips deeper than splitAt, each from its left side to its right.
       let rose = false, pe = runs[r0][1], l = bl, lx = bxl;
