@@ -192,7 +192,8 @@ const heldOutLossy = (n: string): boolean =>
 // taller crest's. Cut by 6 and 9 dB its runs stand too tall (WAV 0.085 against 0.03 and 0.06; through
 // lame 0.11-0.15 at 6 dB against 0.05, 0.10-0.17 at 9 dB against 0.1), and at 14 dB through lame
 // 0.15-0.17 against 0.14; cut by 3 dB through lame, 0.06-0.11 against 0.05, the file's peak 1.0-1.8 dB
-// over the original's (at 320 kbit/s giving back up to 0.98).
+// over the original's (at 320 kbit/s giving back up to 0.98): lame spreads the saw's reset over a few
+// samples, and the flank read 2 dB under the cut is the reset's.
 const notYet = (n: string): boolean =>
   /held chords cut by 14 dB, MP3 128|a full band with a voice, a pad and a saw bass cut by (6|9) dB|a full band with a voice, a pad and a saw bass cut by (3|14) dB, MP3/.test(n);
 const waiting = (n: string): boolean => /band mix cut by 3 dB, MP3 128/.test(n) || heldOutLossy(n) || notYet(n);
