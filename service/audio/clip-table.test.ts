@@ -190,11 +190,15 @@ const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 // 9 dB it gives back 0.42-0.45 at 128 and 0.77-0.78 at 320 kbit/s against its WAV's 0.48.
 const heldOutLossy = (n: string): boolean =>
   /pop chords over a kick cut by (3|14) dB, MP3|pop chords over a kick cut by 9 dB, MP3 128|A minor vamp over a kick cut by 3 dB, MP3 (128|192)|A minor vamp over a kick cut by 9 dB, MP3 (128|320)/.test(n);
-// The full band, held out of the repair's making, is not held yet: it overshoots by 1.6 dB cut by
-// 3 dB as a WAV (a saw bass's flat crest the flanks' parabolas rise far over), and its deeper cuts
-// stand too tall (0.14-0.18 of the runs at 9 dB through lame against 0.1, 0.1 at 14 dB as a WAV
-// against 0.08).
-const notYet = (n: string): boolean => /a full band with a voice/.test(n);
+// The full band, held out of the repair's making, is not all held yet. Its crests are its kick's broad
+// body with the voice's and the saw bass's edges on it: flat over the cut, under flanks as steep as a
+// far taller crest's. Cut by 6 and 9 dB its runs stand too tall (WAV 0.085 against 0.03 and 0.06;
+// through lame 0.11-0.15 at 6 dB against 0.05, 0.10-0.17 at 9 dB against 0.1), and at 14 dB through
+// lame 0.15-0.17 against 0.14; cut by 3 dB through lame, 0.06-0.11 against 0.05, the file's peak
+// 1.0-1.8 dB over the original's (at 320 kbit/s giving back up to 0.98): lame spreads the saw's reset
+// over a few samples, and the flank read 2 dB under the cut is the reset's.
+const notYet = (n: string): boolean =>
+  /a full band with a voice, a pad and a saw bass cut by (6|9) dB|a full band with a voice, a pad and a saw bass cut by (3|14) dB, MP3/.test(n);
 const waiting = (n: string): boolean => /band mix cut by 3 dB, MP3 128/.test(n) || heldOutLossy(n) || notYet(n);
 // The most cut runs that may come back more than 1 dB over their own original top. Each bar stands
 // a little over what its rows reach: a WAV 0.015 at 3–6 dB, 0.05 at 9 dB, 0.072 at 14 dB (long

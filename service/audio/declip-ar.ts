@@ -27,10 +27,12 @@ export class Lagged {
     const n = this.to - this.from;
     if (!this.sums.length || this.sums[0].length < n + 1) this.sums = Array.from({ length: p + 1 }, () => new Float64Array(n + 1));
     for (let l = 0; l <= p; l++) {
-      const s = this.sums[l];
+      const s = this.sums[l], o = this.from, m = Math.max(0, n - l);
       let acc = 0;
       s[0] = 0;
-      for (let k = 0; k < n; k++) { const i = this.from + k; if (i + l < this.to) acc += c[i] * c[i + l]; s[k + 1] = acc; }
+      // Products that would reach past the stretch's end add nothing.
+      for (let k = 0; k < m; k++) { acc += c[o + k] * c[o + k + l]; s[k + 1] = acc; }
+      for (let k = m; k < n; k++) s[k + 1] = acc;
     }
   }
   /** The sum of c[i]·c[i + l] over i in [a, b]. */
@@ -69,7 +71,7 @@ export interface ArFit {
  */
 export function arFit(lag: Lagged, cut: Uint8Array, lo: number, hi: number, p = AR_ORDER): ArFit | null {
   lag.cover(lo, hi);
-  const m = new Float64Array(p * p), r = new Float64Array(p), rr = new Float64Array((p + 1) * (p + 1));
+  const rr = fitWork(p);
   let equations = 0, whole = 0;
   // Runs of whole samples; each run of length w gives w − p equations.
   for (let i = lo; i < hi;) {
@@ -85,6 +87,7 @@ export function arFit(lag: Lagged, cut: Uint8Array, lo: number, hi: number, p = 
     i = j;
   }
   if (equations < 2 * p || whole === 0) return null;
+  const m = new Float64Array(p * p), r = new Float64Array(p);
   for (let u = 1; u <= p; u++) {
     r[u - 1] = rr[u];
     for (let v = 1; v <= p; v++) m[(u - 1) * p + (v - 1)] = u <= v ? rr[u * (p + 1) + v] : rr[v * (p + 1) + u];
@@ -94,8 +97,8 @@ export function arFit(lag: Lagged, cut: Uint8Array, lo: number, hi: number, p = 
   // A little loading keeps a model of few tones solvable.
   const load = 1e-9 * m[0] + 1e-12;
   for (let u = 0; u < p; u++) m[u * p + u] += load;
-  const a = r.slice(), mm = m.slice();
-  if (!cholSolve(mm, a, p)) return null;
+  const a = r.slice();
+  if (!cholSolve(m, a, p)) return null;
   let fitted = 0;
   for (let u = 0; u < p; u++) fitted += a[u] * r[u];
   const residual = Math.max(e0 - fitted, 1e-12 * e0);
@@ -103,6 +106,15 @@ export function arFit(lag: Lagged, cut: Uint8Array, lo: number, hi: number, p = 
   alpha[0] = 1;
   for (let u = 0; u < p; u++) alpha[u + 1] = -a[u];
   return { alpha, gain: e0 / residual, equations };
+}
+
+/** The covariance sums of one fit, zeroed for each and kept between fits. */
+let sums = new Float64Array(0);
+function fitWork(p: number): Float64Array {
+  const n = (p + 1) * (p + 1);
+  if (sums.length !== n) sums = new Float64Array(n);
+  else sums.fill(0);
+  return sums;
 }
 
 /**
@@ -115,15 +127,23 @@ export function arInterpolate(c: Float32Array, at: Int32Array, alpha: Float64Arr
   const p = alpha.length - 1;
   const b = new Float64Array(p + 1);
   for (let k = 0; k <= p; k++) { let s = 0; for (let m = 0; m + k <= p; m++) s += alpha[m] * alpha[m + k]; b[k] = s; }
-  let n = at.length, solved = true;
-  const w = p + 1, sc = scratch(n, w), idx = sc.idx, value = sc.value, band = sc.band, rhs = sc.rhs;
+  const w = p + 1, full = new Float64Array(w);
+  // The band row of a sample whose p neighbours before it are all solved for.
+  for (let d = 0; d <= p; d++) full[p - d] = b[d];
+  // Rows before the first one a pass holds keep their place and their band, so their factor stands.
+  let n = at.length, solved = true, kept = 0;
+  const sc = scratch(n, w), idx = sc.idx, value = sc.value, band = sc.band, rhs = sc.rhs;
   idx.set(at);
   for (let pass = 0; pass < AR_PASSES && n > 0; pass++) {
     for (let r = 0; r < n; r++) slot[idx[r]] = r;
-    band.fill(0, 0, n * w);
+    for (let r = kept; r < n; r++) {
+      const i = idx[r], o = r * w;
+      if (r >= p && i - idx[r - p] === p) { for (let d = 0; d <= p; d++) band[o + d] = full[d]; continue; }
+      for (let d = 0; d <= p; d++) band[o + d] = 0;
+      for (let d = 0; d <= p && r - d >= 0; d++) { const g = i - idx[r - d]; if (g > p) break; band[o + p - d] = b[g]; }
+    }
     for (let r = 0; r < n; r++) {
       const i = idx[r];
-      for (let d = 0; d <= p && r - d >= 0; d++) { const g = i - idx[r - d]; band[r * w + p - d] = g <= p ? b[g] : 0; }
       // Only a sample with whole ones within p of it has any on the right side.
       let s = 0;
       if (!(r >= p && r + p < n && idx[r + p] - idx[r - p] === 2 * p)) {
@@ -132,9 +152,13 @@ export function arInterpolate(c: Float32Array, at: Int32Array, alpha: Float64Arr
       rhs[r] = -s;
     }
     for (let r = 0; r < n; r++) slot[idx[r]] = -1;
-    if (!bandSolve(band, rhs, sc.inv, n, p)) { solved = false; break; }
+    if (!bandSolve(band, rhs, sc.inv, n, p, kept)) { solved = false; break; }
     let low = 0;
-    for (let r = 0; r < n; r++) { value[r] = rhs[r]; if ((c[idx[r]] < 0 ? -rhs[r] : rhs[r]) < Math.abs(c[idx[r]])) low++; }
+    kept = n;
+    for (let r = 0; r < n; r++) {
+      value[r] = rhs[r];
+      if ((c[idx[r]] < 0 ? -rhs[r] : rhs[r]) < Math.abs(c[idx[r]])) { low++; if (kept === n) kept = r; }
+    }
     // Samples put under their cut value are held there, and the rest solved again.
     if (low === 0 || pass === AR_PASSES - 1) break;
     let k = 0;
@@ -178,11 +202,41 @@ function scratch(n: number, w: number): typeof work {
   return work;
 }
 
-/** Solves the symmetric positive band system (lower band of width p + 1 per row, diagonal last) in place. */
-function bandSolve(band: Float64Array, rhs: Float64Array, inv: Float64Array, n: number, p: number): boolean {
+/**
+ * Solves the symmetric positive band system (lower band of width p + 1 per row, diagonal last) in
+ * place; rows before `from` already hold their factor.
+ */
+function bandSolve(band: Float64Array, rhs: Float64Array, inv: Float64Array, n: number, p: number, from = 0): boolean {
   const w = p + 1;
-  // Row r's entry for column k sits at r·w + p − r + k.
-  for (let r = 0; r < n; r++) {
+  // Row r's entry for column k sits at r·w + p − r + k. Rows are factored two at a time: row r + 1's
+  // entries left of column r need nothing of row r, so the two sums run side by side, each in its own order.
+  let r = from;
+  for (; r + 1 < n; r += 2) {
+    const ro = r * w + p - r, k0 = r > p ? r - p : 0, ro1 = ro + p, k1 = r + 1 > p ? r + 1 - p : 0;
+    let col = k0;
+    // Row r + 1 has no entry in column k0 once the band is full; row r's there is its band value alone.
+    if (k1 > k0) { band[ro + col] *= inv[col]; col++; }
+    for (; col < r; col++) {
+      const co = col * w + p - col;
+      let s = band[ro + col], t = band[ro1 + col];
+      for (let k = k0; k < k1; k++) s -= band[ro + k] * band[co + k];
+      for (let k = k1; k < col; k++) { const y = band[co + k]; s -= band[ro + k] * y; t -= band[ro1 + k] * y; }
+      band[ro + col] = s * inv[col];
+      band[ro1 + col] = t * inv[col];
+    }
+    let d = band[ro + r];
+    for (let k = k0; k < r; k++) d -= band[ro + k] * band[ro + k];
+    if (!(d > 0)) return false;
+    inv[r] = 1 / Math.sqrt(d);
+    let s = band[ro1 + r];
+    for (let k = k1; k < r; k++) s -= band[ro1 + k] * band[ro + k];
+    band[ro1 + r] = s * inv[r];
+    let e = band[ro1 + r + 1];
+    for (let k = k1; k <= r; k++) e -= band[ro1 + k] * band[ro1 + k];
+    if (!(e > 0)) return false;
+    inv[r + 1] = 1 / Math.sqrt(e);
+  }
+  for (; r < n; r++) {
     const ro = r * w + p - r, k0 = r > p ? r - p : 0;
     for (let col = k0; col < r; col++) {
       const co = col * w + p - col;
@@ -195,8 +249,18 @@ function bandSolve(band: Float64Array, rhs: Float64Array, inv: Float64Array, n: 
     if (!(d > 0)) return false;
     inv[r] = 1 / Math.sqrt(d);
   }
-  for (let r = 0; r < n; r++) { const ro = r * w + p - r; let s = rhs[r]; for (let k = r > p ? r - p : 0; k < r; k++) s -= band[ro + k] * rhs[k]; rhs[r] = s * inv[r]; }
+  // The forward pass two rows at a time too: row r + 1 takes row r's value last, as it would alone.
+  r = 0;
+  for (; r + 1 < n; r += 2) {
+    const ro = r * w + p - r, k0 = r > p ? r - p : 0, ro1 = ro + p, k1 = r + 1 > p ? r + 1 - p : 0;
+    let s = rhs[r], t = rhs[r + 1];
+    for (let k = k0; k < k1; k++) s -= band[ro + k] * rhs[k];
+    for (let k = k1; k < r; k++) { const y = rhs[k]; s -= band[ro + k] * y; t -= band[ro1 + k] * y; }
+    const y = s * inv[r];
+    rhs[r] = y;
+    rhs[r + 1] = (t - band[ro1 + r] * y) * inv[r + 1];
+  }
+  for (; r < n; r++) { const ro = r * w + p - r; let s = rhs[r]; for (let k = r > p ? r - p : 0; k < r; k++) s -= band[ro + k] * rhs[k]; rhs[r] = s * inv[r]; }
   for (let r = n - 1; r >= 0; r--) { let s = rhs[r]; for (let k = r + 1, end = Math.min(n - 1, r + p); k <= end; k++) s -= band[k * w + p - k + r] * rhs[k]; rhs[r] = s * inv[r]; }
   return true;
 }
-

@@ -384,10 +384,29 @@ export function clipCheck(a: Audio): ClipReport {
  * gave back 0.43 of the lost height, their WAV 0.45; ending there, 0.46-0.48).
  */
 const NOISY_FLANK = 0.1;
-function flankSlope(c: Float32Array, edge: number, dir: 1 | -1, sign: number, n: number, cross = false): number {
+/**
+ * A flank that runs smooth into a sudden drop (a saw's reset) is read up to the drop only: its
+ * samples from the drop on belong to the next cycle, and a line through them takes the reset for
+ * the crest's slope. The drop is a step JUMP_STEP times the flank's step at its reading's start and
+ * JUMP_SHARE of its level, after steps no more than twice that one (a snare's noise is no drop).
+ * Where too few samples are left, the reading moves toward the run, to at most `near`.
+ */
+const JUMP_STEP = 4, JUMP_SHARE = 0.3;
+function flankSlope(c: Float32Array, edge: number, dir: 1 | -1, sign: number, n: number, near = edge, jumps = false, cross = false): number {
   // One pass gives the line over n samples and, should its samples stray, the one over 2n.
-  let sx = 0, sy = 0, sxx = 0, sxy = 0, syy = 0, k = 0;
-  for (let j = 0; j < 2 * n; j++) {
+  let sx = 0, sy = 0, sxx = 0, sxy = 0, syy = 0, k = 0, lim = 2 * n;
+  if (jumps) {
+    const ref = Math.abs(sign * c[edge + dir] - sign * c[edge]);
+    for (let j = 1; j < 2 * n; j++) {
+      const i = edge - dir * j;
+      if (i < 0 || i >= c.length) break;
+      const st = sign * c[i + dir] - sign * c[i];
+      if (st > JUMP_STEP * ref && st > JUMP_SHARE * sign * c[edge]) { lim = j; break; }
+      if (Math.abs(st) > 2 * ref) break;
+    }
+    if (lim < n) { const sh = Math.max(0, Math.min(n - lim, dir * (near - edge))); edge += dir * sh; lim += sh; }
+  }
+  for (let j = 0; j < lim; j++) {
     const i = edge - dir * j;
     if (i < 0 || i >= c.length) break;
     const x = -j, y = sign * c[i];
@@ -451,6 +470,19 @@ export const SPLIT_EXACT_DB = 0.3, SPLIT_LOSSY_DB = 1;
  * gave back 0.414 of the lost height where whole they give back 0.430).
  */
 export const SPLIT_TURNED_DB = 0.3, TURNED_DIPS = 2;
+/**
+ * A parabola as wide as the crest at the cut (`wc`) and at its span's floor rises this much over
+ * the cut: a sine's crest cut by 3 to 14 dB rises 10-20 % over it. Flanks steep for their crest's
+ * width (a mix's broad low body with a saw's edges on it, flat over the cut) rise far less than
+ * their slopes say; the arch rises no more than WIDTH_RISE times this.
+ */
+const WIDTH_RISE = 1.25;
+function widthRise(c: Float32Array, p: number, q: number, sign: number, cut: number, wc: number): number {
+  const floor = cut * Math.pow(10, -REBUILD_SPAN_DB / 20);
+  const at = (i: number, j: number): number => { const a = sign * c[i], b = sign * c[j]; return b > a ? i + ((floor - a) / (b - a)) * (j - i) : i; };
+  const wf = at(q, q - 1) - at(p, p + 1), r = wf / wc;
+  return r > 1 ? (cut - floor) / (r * r - 1) : Infinity;
+}
 /** A flank that turns up again within its reading gives no slope; it takes this share of the other flank's. */
 const LONE_FLANK = 0.5;
 
@@ -484,6 +516,21 @@ function pieces(c: Float32Array, runs: [number, number][], r0: number, r1: numbe
     }
   }
   return out.length - (r1 - r0 + 1) <= TURNED_DIPS ? out : runs.slice(r0, r1 + 1);
+}
+
+/**
+ * The slopes of a crest's flanks read from `fp` and `fq` outward, and where they meet the cut: a
+ * flank that turns up again takes a share of the other flank's slope; on a lossy copy, read far
+ * enough under the cut to reach a held chord's shoulder, no more than that dip's rim's (a steep
+ * attack's slope carried over the shoulder raises one arch far over both humps).
+ */
+function flanks(c: Float32Array, sign: number, cut: number, s: number, e: number, fp: number, fq: number, n: number, lossy: boolean, jumps: boolean): [number, number, number, number, boolean] {
+  let sl = flankSlope(c, fp, 1, sign, n, s - 1, jumps, lossy), sr = flankSlope(c, fq, -1, sign, n, e + 1, jumps, lossy);
+  const turned = !(sl > 0) || !(sr > 0);
+  if (!(sl > 0)) sl = lossy ? lone(LONE_FLANK * sr, dipSlope(c, s, -1, sign, cut, fp - 2 * n)) : LONE_FLANK * sr;
+  if (!(sr > 0)) sr = lossy ? lone(LONE_FLANK * sl, dipSlope(c, e, 1, sign, cut, fq + 2 * n)) : LONE_FLANK * sl;
+  const xl = sl > 0 ? Math.max(fp, Math.min(s, fp + (cut - sign * c[fp]) / sl)) : s, xr = sr > 0 ? Math.min(fq, Math.max(e, fq - (cut - sign * c[fq]) / sr)) : e;
+  return [sl, sr, xl, xr, turned];
 }
 
 /** One crest to rebuild: the samples under the span's floor on either side, the cut level, its sign, its first and last cut samples, and its first and last run's index. */
@@ -535,9 +582,11 @@ function arch(c: Float32Array, sign: number, cut: number, f: Shape | null, env: 
  * (a crest of width w and flank slopes a, b lost a·b·w / (2(a + b)): never more than twice what a
  * parabola leaving at the gentler slope reaches, so a steep attack does not lift a slow decay's
  * crest), and never more than REBUILD_CAP_DB. A crest whose runs a real dip parts is rebuilt hump
- * by hump, under that one arch. A crest whose music a short-term predictor carries well
- * (sustained, tonal) is instead rebuilt as the predictor interpolates it from the whole samples
- * round it, still under that one arch. No sample comes out smaller than it was.
+ * by hump under one arch that rises no higher than a parabola as wide as the crest at the cut and
+ * at its span's floor (a flat crest under steep flanks), from flanks read up to a saw's reset. A
+ * crest whose music a short-term predictor carries well (sustained, tonal) is instead rebuilt as
+ * the predictor interpolates it from the whole samples round it, under the arch of the flanks as
+ * first read. No sample comes out smaller than it was.
  */
 export function declipInPlace(a: Audio): number {
   const found = clipRegions(a);
@@ -567,14 +616,7 @@ export function declipInPlace(a: Audio): number {
       while (fp > p && sign * c[fp] >= edge) fp--;
       while (fq < q && sign * c[fq] >= edge) fq++;
       const n = Math.max(FLANK_MIN, Math.min(FLANK_MAX, Math.round((q - p) * FLANK_SHARE)));
-      let sl = flankSlope(c, fp, 1, sign, n, lossy), sr = flankSlope(c, fq, -1, sign, n, lossy);
-      // A flank that turns up again takes a share of the other flank's slope; on a lossy copy, read
-      // far enough under the cut to reach a held chord's shoulder, no more than that dip's rim's: a
-      // steep attack's slope carried over the shoulder raises one arch far over both humps.
-      const turned = !(sl > 0) || !(sr > 0);
-      if (!(sl > 0)) sl = lossy ? lone(LONE_FLANK * sr, dipSlope(c, s, -1, sign, cut, fp - 2 * n)) : LONE_FLANK * sr;
-      if (!(sr > 0)) sr = lossy ? lone(LONE_FLANK * sl, dipSlope(c, e, 1, sign, cut, fq + 2 * n)) : LONE_FLANK * sl;
-      const xl = sl > 0 ? Math.max(fp, Math.min(s, fp + (cut - sign * c[fp]) / sl)) : s, xr = sr > 0 ? Math.min(fq, Math.max(e, fq - (cut - sign * c[fq]) / sr)) : e;
+      const [sl, sr, xl, xr, turned] = flanks(c, sign, cut, s, e, fp, fq, n, lossy, false);
       const whole = shape(xl, xr, sl, sr, cut * cap);
       if (!whole) continue;
       const ar = predicted[k];
@@ -592,11 +634,15 @@ export function declipInPlace(a: Audio): number {
           continue;
         }
       }
+      // The arch and its humps read the flanks up to a saw's reset, and rise no higher than a
+      // parabola as wide as the crest; the prediction above stays under the plain reading's arch.
+      const [bl, br, bxl, bxr] = flanks(c, sign, cut, s, e, fp, fq, n, lossy, true);
+      const body = shape(bxl, bxr, bl, br, Math.min(cut * cap, WIDTH_RISE * widthRise(c, p, q, sign, cut, bxr - bxl))) ?? whole;
       // The humps: the runs between dips deeper than splitAt, each from its left side to its right;
       // on a lossy copy's crest with a turned-up flank, the pieces of its runs between shallower dips.
       let parts = runs, j0 = r0, j1 = r1, dipAt = splitAt;
       if (lossy && turned) { dipAt = Math.pow(10, -SPLIT_TURNED_DB / 20); parts = pieces(c, runs, r0, r1, sign, unsure, cut * dipAt); j0 = 0; j1 = parts.length - 1; }
-      let rose = false, pe = parts[j0][1], l = sl, lx = xl;
+      let rose = false, pe = parts[j0][1], l = bl, lx = bxl;
       for (let j = j0 + 1; j <= j1; j++) {
         const [ns, ne] = parts[j];
         let m = pe + 1;
@@ -604,11 +650,11 @@ export function declipInPlace(a: Audio): number {
         const d = sign * c[m];
         if (!(d < cut * dipAt)) { pe = ne; continue; }
         const r = (2 * (cut - d)) / (m - pe), rx = Math.min(pe + 1, pe + (cut - sign * c[pe + 1]) / r);
-        rose = arch(c, sign, cut, shape(lx, rx, l, r, cut * cap), whole, held) || rose;
+        rose = arch(c, sign, cut, shape(lx, rx, l, r, cut * cap), body, held) || rose;
         l = (2 * (cut - d)) / (ns - m); lx = Math.max(ns - 1, ns - (cut - sign * c[ns - 1]) / l);
         pe = ne;
       }
-      rose = arch(c, sign, cut, shape(lx, xr, l, sr, cut * cap), whole, held) || rose;
+      rose = arch(c, sign, cut, shape(lx, bxr, l, br, cut * cap), body, held) || rose;
       if (rose) count++;
     }
   }
