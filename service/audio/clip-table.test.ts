@@ -105,6 +105,7 @@ rows.push(["a loud 100 Hz sine", false, () => loudSine(100)], ["a loud 1 kHz sin
 // set it apart: a limited band track's copy thins both at its top as much or more.
 const open = (n: string): boolean => /band mix cut by 3 dB, MP3 128/.test(n);
 
+// Each row encodes, decides three times and repairs: a loaded machine took 49 s on one.
 describe("the clipping decision", () => {
   for (const [name, clipped, make] of rows) {
     (open(name) ? it.skip : it)(`${name}: ${clipped ? "clipped" : "not clipped"}`, () => {
@@ -126,7 +127,7 @@ describe("the clipping decision", () => {
         a.channels.forEach((c, i) => expect(c).toEqual(before[i]));
         expect(clipRegions(a).samples).toBe(0);
       }
-    }, 20000);
+    }, 120000);
   }
 });
 

@@ -474,7 +474,9 @@ export const SPLIT_TURNED_DB = 0.3, TURNED_DIPS = 2;
  * A parabola as wide as the crest at the cut (`wc`) and at its span's floor rises this much over
  * the cut: a sine's crest cut by 3 to 14 dB rises 10-20 % over it. Flanks steep for their crest's
  * width (a mix's broad low body with a saw's edges on it, flat over the cut) rise far less than
- * their slopes say; the arch rises no more than WIDTH_RISE times this.
+ * their slopes say; the arch rises no more than WIDTH_RISE times this. Only an exact copy's: a
+ * codec's ripple moves the span's floor, and plucked chords cut by 3 dB at 128 kbit/s, capped so,
+ * gave back 0.19-0.34 of the lost height where uncapped they give back 0.33-0.46.
  */
 const WIDTH_RISE = 1.25;
 function widthRise(c: Float32Array, p: number, q: number, sign: number, cut: number, wc: number): number {
@@ -637,7 +639,7 @@ export function declipInPlace(a: Audio): number {
       // The arch and its humps read the flanks up to a saw's reset, and rise no higher than a
       // parabola as wide as the crest; the prediction above stays under the plain reading's arch.
       const [bl, br, bxl, bxr] = flanks(c, sign, cut, s, e, fp, fq, n, lossy, true);
-      const body = shape(bxl, bxr, bl, br, Math.min(cut * cap, WIDTH_RISE * widthRise(c, p, q, sign, cut, bxr - bxl))) ?? whole;
+      const body = shape(bxl, bxr, bl, br, lossy ? cut * cap : Math.min(cut * cap, WIDTH_RISE * widthRise(c, p, q, sign, cut, bxr - bxl))) ?? whole;
       // The humps: the runs between dips deeper than splitAt, each from its left side to its right;
       // on a lossy copy's crest with a turned-up flank, the pieces of its runs between shallower dips.
       let parts = runs, j0 = r0, j1 = r1, dipAt = splitAt;
