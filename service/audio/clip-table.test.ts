@@ -194,10 +194,12 @@ const heldOutLossy = (n: string): boolean =>
 // The full band, held out of the repair's making, is not all held yet. Its crests are its kick's broad
 // body with the voice's and the saw bass's edges on it: flat over the cut, under flanks as steep as a
 // far taller crest's. Cut by 6 and 9 dB its runs stand too tall (WAV 0.085 against 0.03 and 0.06;
-// through lame 0.11-0.15 at 6 dB against 0.05, 0.10-0.17 at 9 dB against 0.1), and at 14 dB through
-// lame 0.15-0.17 against 0.14; cut by 3 dB through lame, 0.06-0.11 against 0.05, the file's peak
-// 1.0-1.8 dB over the original's (at 320 kbit/s giving back up to 0.98): lame spreads the saw's reset
-// over a few samples, and the flank read 2 dB under the cut is the reset's.
+// through lame 0.13-0.16 at 6 dB against 0.05, the file's peak 1.3-1.4 dB over the original's,
+// 0.10-0.17 at 9 dB against 0.1), and at 14 dB through lame 0.15-0.17 against 0.14; cut by 3 dB
+// through lame, 0.06-0.11 against 0.05, the file's peak 0.9-1.8 dB over the original's (at
+// 320 kbit/s giving back up to 1.02): lame spreads the saw's reset over a few samples, and the flank
+// read 2 dB under the cut is the reset's. The cap by the crest's width that holds its WAV is not
+// applied to a lossy copy, where it takes plucked chords' share under their floor.
 const notYet = (n: string): boolean =>
   /a full band with a voice, a pad and a saw bass cut by (6|9) dB|a full band with a voice, a pad and a saw bass cut by (3|14) dB, MP3/.test(n);
 const waiting = (n: string): boolean => /band mix cut by 3 dB, MP3 128/.test(n) || heldOutLossy(n) || notYet(n);
