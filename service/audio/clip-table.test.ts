@@ -82,6 +82,20 @@ rows.push(
   ["a held pad cut by 3 dB, MP3 320 (its pile in the top bands)", true, () => viaLame(hardClipped(detunedPad(12, [48, 55, 60, 64]), 3), 320)],
   ["plucked chords, another take, cut by 3 dB, MP3 320 (its pile in the top bands)", true, () => viaLame(hardClipped(pluckedChords(8, 9), 3), 320)]
 );
+// One encode read again by its dither: now and then lame's copy of plucked chords cut by 3 dB piles
+// in the band under a near-empty top band (about 1 in 30 encodes at 192 and 320 kbit/s), and of the
+// full band cut by 6 dB at 128 kbit/s about 1 in 10 throws a burst of the saw bass 3 dB over the cut.
+for (const [kbps, seed] of [[192, 247592081], [320, 3394068386]]) {
+  rows.push([`plucked chords with a kick cut by 3 dB, MP3 ${kbps}, an encode piled under a near-empty top band`, true, () => viaLame(hardClipped(pluckedChords(), 3), kbps, seed)]);
+}
+rows.push(["a full band with a voice, a pad and a saw bass cut by 6 dB, MP3 128, an encode with a burst over the cut", true, () => viaLame(hardClipped(HELD_OUT[3][1](), 6), 128, 7)]);
+// Held chords with a kick at 100 bpm, cut by 3 dB: lame piles the cut in the band under the top
+// band, or spreads it evenly over the top two. A limiter's crests pile at its ceiling too, but
+// stand lower over the body under them, and a saturator's top thins into its body without a valley.
+const HELD_KICK = (): Audio => stereo(heldChords(12, 100, { kick: true }));
+for (const kbps of [192, 320]) rows.push([`held chords with a kick cut by 3 dB, MP3 ${kbps}`, true, () => viaLame(hardClipped(HELD_KICK(), 3), kbps)]);
+for (const db of [4, 6]) rows.push([`an A minor vamp at 100 bpm limited ${db} dB, MP3 128`, false, () => viaLame(limitedMaster(stereo(aMinorKick(12, 100)), db), 128)]);
+rows.push(["a band of kick, pad, saw bass and hats saturated 12 dB, WAV", false, () => softSaturated(bandTrack(["kick", "pad", "saw_bass", "hats"], 12), 12)]);
 // Without a kick the square bass's crests fill a deep cut, and at 128 kbit/s lame spreads it into a hump
 // about 1 dB wide under ripple rising near 4 dB over it; the same track clean, limited or saturated
 // must still read clean.

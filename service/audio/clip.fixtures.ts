@@ -143,12 +143,12 @@ function wav16(a: Audio, seed: number): Buffer {
 let encodes = 0;
 const freshSeed = (): number => (Date.now() ^ (++encodes * 2654435761)) >>> 0;
 
-/** The track as an MP3 file from ffmpeg's lame at `kbps`, from 16-bit PCM with fresh TPDF dither. */
-export function lameMp3(a: Audio, kbps: number): Buffer {
+/** The track as an MP3 file from ffmpeg's lame at `kbps`, from 16-bit PCM with fresh TPDF dither (or the dither of `seed`, one encode again). */
+export function lameMp3(a: Audio, kbps: number, seed = freshSeed()): Buffer {
   const dir = mkdtempSync(join(tmpdir(), "vl-lame-"));
   try {
     const wav = join(dir, "in.wav"), mp3 = join(dir, "out.mp3");
-    writeFileSync(wav, wav16(a, freshSeed()));
+    writeFileSync(wav, wav16(a, seed));
     execFileSync("ffmpeg", ["-v", "error", "-y", "-i", wav, "-c:a", "libmp3lame", "-b:a", `${kbps}k`, mp3]);
     return readFileSync(mp3);
   } finally {
@@ -158,13 +158,13 @@ export function lameMp3(a: Audio, kbps: number): Buffer {
 
 /**
  * The track as lame at `kbps` gives it back: written as 16-bit PCM with fresh TPDF dither (so
- * every call is a different encode), encoded and decoded by ffmpeg to float.
+ * every call is a different encode, unless `seed` names one), encoded and decoded by ffmpeg to float.
  */
-export function viaLame(a: Audio, kbps: number): Audio {
+export function viaLame(a: Audio, kbps: number, seed?: number): Audio {
   const dir = mkdtempSync(join(tmpdir(), "vl-lame-"));
   try {
     const mp3 = join(dir, "out.mp3"), back = join(dir, "back.f32");
-    writeFileSync(mp3, lameMp3(a, kbps));
+    writeFileSync(mp3, lameMp3(a, kbps, seed));
     execFileSync("ffmpeg", ["-v", "error", "-y", "-i", mp3, "-f", "f32le", "-c:a", "pcm_f32le", back]);
     const raw = readFileSync(back), f = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength / 4);
     const C = a.channels.length, frames = Math.floor(f.length / C);

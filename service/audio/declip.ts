@@ -82,6 +82,17 @@ const HUMP_FALL = 0.65, HUMP_SHOULDER = 0.8;
  * hump splits its top between the two, where a sine's arc falls to half in one bin.
  */
 const HUMP_SPLIT = 0.85;
+/**
+ * A pile in the band under the top band stands this many times over the body under it: 1.9 and
+ * more for lame's copies of plucked chords and held chords cut by 3 dB, at most 1.4 for a limiter's
+ * crests at its ceiling and a saturator's crowded top.
+ */
+const TOP_PILE_RATIO = 1.65;
+/**
+ * A codec's burst over a cut holds under TAIL_SHARE of the samples, spread over TAIL_GAP bands and
+ * more (lame's over a saw bass cut by 6 dB: 62 ppm over 2 dB).
+ */
+const TAIL_SHARE = 1e-4, TAIL_GAP = 10;
 /** A round crest's top band holds at most 1/(√2 − 1) times the band under it; a kept cut far more. */
 const ARC_MAX = 1 / (Math.SQRT2 - 1);
 const EXACT_RATIO = 4;
@@ -115,6 +126,8 @@ const BODY_FALL = 1.8;
  * light codec's copy of a cut keeps its pile within a few hundredths of a dB (0.43 and more).
  */
 const EDGE_SHARE = 0.5, EDGE_PILE = 0.25, EDGE_FINE = 3;
+/** The band under a saturator's top two holds at least 0.54 of the denser of them (a lossy cut's pile there 0.35). */
+const EDGE_DROP = 0.45;
 /** The histogram keeps what lies within this much of the largest sample so far (the hump is read 4 dB under the low-passed top, itself up to 1.5 dB under the samples' top on a lossy copy). */
 const GATE = Math.pow(10, -8 / 20);
 /** Samples this far under the hump's level belong to the cut runs the repair rebuilds. */
@@ -238,6 +251,20 @@ export class ClipMeter {
       const w = hump(wide(r), tr >> 1, total, WIDE_RANGE_BINS, 2);
       if (w.clipped && w.ratio >= WIDE_MIN_RATIO && lopsided(r, w.level) <= WIDE_LOPSIDED) best = w;
     }
+    // A light codec's pile may peak in the band right under a near-empty top band, where an arc's
+    // top sits as well; but an arc only thins with depth, and a cut's pile falls into a valley under
+    // it before the music's body fills in again. Such a pile must stand high over that body.
+    if (!best.clipped && valley(r, tr)) {
+      const s = hump(r, tr, total, 1, 1, 1);
+      if (s.clipped && s.ratio >= TOP_PILE_RATIO) best = s;
+    }
+    // Now and then lame throws a few dozen samples of a deep cut's saw bass up to 3 dB over it, out
+    // of the hump's reach from the top: the hump is looked for again under that sparse burst.
+    if (!best.clipped) {
+      let d = tr;
+      for (let n = r[d]; d < BINS - 1 && n < TAIL_SHARE * total; ) n += r[++d];
+      if (d >= tr + TAIL_GAP) { const s = hump(r, d, total); if (s.clipped) best = s; }
+    }
     if (best.clipped && this.edge(tr, best.level)) return { ...best, clipped: false, top: none.top };
     return { ...best, top: none.top };
   }
@@ -246,6 +273,9 @@ export class ClipMeter {
   private edge(tr: number, level: number): boolean {
     const r = this.raw, k = Math.round((HIST_TOP_DB - 20 * Math.log10(level)) / HIST_BIN_DB - 0.5);
     if (r[tr] < EDGE_SHARE * Math.max(r[k - 1], r[k], r[k + 1])) return false;
+    // A light codec's copy may spread a cut's pile evenly over the top two bands, but it falls
+    // steeply under them into a valley; a saturator's edge thins gently into its body.
+    if (r[tr + 2] < EDGE_DROP * Math.max(r[tr], r[tr + 1]) && valley(r, tr)) return false;
     let pile = 0;
     for (let f = tr * FINE; f + EDGE_FINE <= (tr + 3) * FINE; f++) {
       let n = 0;
@@ -271,6 +301,16 @@ function lopsided(h: Float64Array, level: number): number {
   return reach(1) / Math.max(reach(-1), 0.5);
 }
 
+/**
+ * Whether the third band under the top band `t` holds less than the body farther down (the upper
+ * median of the bands a hump in band t + 1 is read over): a cut's pile falls into a valley before
+ * the music's body fills in again, where an arc's or a saturator's top only thins with depth.
+ */
+function valley(h: Float64Array, t: number): boolean {
+  const u = Array.from(h.subarray(t + 1 + BELOW_FROM, t + 1 + BELOW_TO + 1)).sort((x, y) => x - y);
+  return h[t + 3] < u[u.length >> 1];
+}
+
 /** The histogram in bands of two. */
 function wide(h: Float64Array): Float64Array {
   const w = new Float64Array(h.length >> 1);
@@ -280,12 +320,12 @@ function wide(h: Float64Array): Float64Array {
 
 const levelOf = (bin: number): number => Math.pow(10, (HIST_TOP_DB - (bin + 0.5) * HIST_BIN_DB) / 20);
 
-/** The densest hump within reach of the top band `t` of histogram `h`, and whether it is a cut's. */
-function hump(h: Float64Array, t: number, total: number, range = HUMP_RANGE_BINS, span = 1): ClipDecision {
+/** The densest hump within reach of the top band `t` of histogram `h` (from `from` bands under it), and whether it is a cut's. */
+function hump(h: Float64Array, t: number, total: number, range = HUMP_RANGE_BINS, span = 1, from = 2): ClipDecision {
   let best: ClipDecision = { clipped: false, level: 0, ratio: 0, excess: -Infinity, top: 0 };
   const under = new Float64Array(BELOW_TO - BELOW_FROM + 1);
   let over = 0, crowd = 0;
-  for (let k = t + 2; k <= t + range && k + BELOW_TO < h.length; k++) {
+  for (let k = t + from; k <= t + range && k + BELOW_TO < h.length; k++) {
     // Over a cut's hump lies only the thin ripple; an arc's or a limiter's density rises to its top.
     if (k - 3 >= t) over = Math.max(over, h[k - 3]);
     // Right under the top a thin copy's hump may peak a band higher, in the band next to the top's stray samples.
