@@ -383,7 +383,8 @@ describe("release pack: AI cover directions and generation", () => {
       payload: { job_id: jobId, distributor: "distrokid", cover_token: v.cover_token, lang: "en", metadata: { title: "Night", artist: "Me", genre: "Pop", language: "English", ai_use: "partial", ai_parts: ["cover"] } }
     });
     expect(build.statusCode).toBe(200);
-  });
+    // Four runs of two 3000 px covers and a build: 26 s on a busy machine.
+  }, 120000);
 
   it("a short balance answers 402 and makes no picture", async () => {
     const u = await user(0);
