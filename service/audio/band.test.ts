@@ -88,5 +88,6 @@ describe("live band hits in music", () => {
     // Each kick of the groove is found, within 15 ms of where it starts (the stem itself smears a little ahead).
     const placed = (kicks ? KICKS : []).filter((t) => k.some((h) => Math.abs(h.at / FS - t) < 0.015));
     expect(placed.length).toBeGreaterThanOrEqual(kicks - 1);
-  });
+    // A full band's analysis took 23 s on a busy machine.
+  }, 60000);
 });

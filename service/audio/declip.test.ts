@@ -108,7 +108,7 @@ describe("clipping in decoded lossy audio", () => {
     const a = await viaMp3(chordsSong(-0.3)), before = a.channels.map((c) => Float32Array.from(c));
     expect(declipInPlace(a)).toBe(0);
     a.channels.forEach((c, i) => expect(c).toEqual(before[i]));
-  });
+  }, 60000);
 
   it("the track check does not call a clipped MP3's clipping OK when its peak stays under -0.1 dBFS", async () => {
     const facts = { container: "mp3", bitDepth: undefined } as const;
@@ -122,5 +122,6 @@ describe("clipping in decoded lossy audio", () => {
     expect(cut.status).not.toBe("ok");
     expect(cut.value).toBeGreaterThan(1000);
     expect(row(await viaMp3(chordsSong(-1.5))).status).toBe("ok");
-  });
+    // Encodes and reads two songs: 16-20 s on a busy machine, as does the one above.
+  }, 60000);
 });
