@@ -2,7 +2,7 @@
 // pile-up a cut leaves at the top of the amplitude distribution), and the repair that rebuilds
 // each cut crest as an arch carried on from its flanks, in floating point above full scale.
 import type { Audio } from "./types.ts";
-import { AR_CONTEXT, AR_ORDER, Lagged, arFit, arInterpolate, nearGain } from "./declip-ar.ts";
+import { AR_CONTEXT, AR_ORDER, Lagged, arFit, arInterpolate, nearGain, typicalGain } from "./declip-ar.ts";
 
 /** A clipped run has at least this many samples in a row. */
 export const CLIP_MIN_RUN = 3;
@@ -642,13 +642,13 @@ export function declipInPlace(a: Audio): number {
   // The samples the predictor solves for: a WAV's cut ones; on a lossy copy those of its runs, where
   // the codec's ripple stands in for what was cut.
   const unsure = lossy ? found.decision.level * Math.pow(10, -RUN_DEPTH_DB / 20) : held;
-  const frames = a.channels[0]?.length ?? 0, lossyFit = found.samples < AR_LOSSY_SHARE * frames * a.channels.length;
+  const frames = a.channels[0]?.length ?? 0, fewCut = found.samples < AR_LOSSY_SHARE * frames * a.channels.length;
   let count = 0;
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch];
     const runs = found.runs[ch];
     const spans = crests(c, runs);
-    const predicted = lossy && !lossyFit ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB);
+    const predicted = lossy && !fewCut ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB, lossy || !fewCut ? Infinity : AR_TRUST_FEW_DB);
     for (let k = 0; k < spans.length; k++) {
       const { p, q, cut, sign, s, e, r0, r1 } = spans[k];
       // A crest at the very edge has no flank on one side: it is left as it is.
@@ -714,6 +714,15 @@ export const AR_TRUST_DB = 30;
  * ones are left round each crest for that, and the arch rebuilds them all.
  */
 export const AR_TRUST_LOSSY_DB = 50, AR_LOSSY_SHARE = 0.2;
+/**
+ * On an exact copy with under AR_LOSSY_SHARE of its samples cut, a fit from AR_TRUST_FEW_DB is
+ * trusted too where its typical error stands AR_TYPICAL_DB under the whole samples: its error is
+ * then a few bursts (a saw bass's resets), between which it carries a full band's kick and bass over
+ * a crest closer than the arch from flanks those edges steepen (that band cut by 9 dB came back with
+ * 0.085 of its runs over 1 dB too tall, so 0.053). A snare's noise is in every sample's error and
+ * keeps the typical gain near the mean one.
+ */
+export const AR_TRUST_FEW_DB = 20, AR_TYPICAL_DB = 34;
 /** Nor where it predicts the whole samples within AR_NEAR of the crest less well than this. */
 export const AR_NEAR_DB = 30, AR_NEAR = 64;
 /** A fit serves the crests within this many samples of where it was made. */
@@ -723,7 +732,7 @@ const AR_REFIT = 256;
  * The model's prediction of each crest's unsure samples (at or over `unsure`, within its span), for
  * crests whose model is trusted; crests nearer than the model's order share one solve.
  */
-function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number): ({ at: Int32Array; value: Float64Array } | null)[] {
+function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number, fewDb: number): ({ at: Int32Array; value: Float64Array } | null)[] {
   const out: ({ at: Int32Array; value: Float64Array } | null)[] = spans.map(() => null);
   if (!spans.length) return out;
   const p = AR_ORDER, cut = new Uint8Array(c.length);
@@ -736,7 +745,8 @@ function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number
   from[spans.length] = m;
   const value = new Float64Array(m);
   const slot = new Int32Array(c.length).fill(-1), lag = new Lagged(c, p), trust = Math.pow(10, trustDb / 10), nearTrust = Math.pow(10, AR_NEAR_DB / 10);
-  let fit: ReturnType<typeof arFit> = null, fitAt = 0;
+  const few = Math.pow(10, fewDb / 10), typical = Math.pow(10, AR_TYPICAL_DB / 10);
+  let fit: ReturnType<typeof arFit> = null, fitAt = 0, sure = false;
   for (let g = 0; g < spans.length;) {
     // Crests whose samples lie within the model's order of each other are solved together.
     let h = g + 1;
@@ -746,8 +756,12 @@ function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number
       const first = all[a0], last = all[a1 - 1];
       // Crests close together share one fit: the music round them is the same.
       const mid = (first + last) >> 1;
-      if (!fit || Math.abs(mid - fitAt) > AR_REFIT) { fit = arFit(lag, cut, Math.max(0, first - AR_CONTEXT), Math.min(c.length, last + 1 + AR_CONTEXT), p); fitAt = mid; }
-      if (fit && fit.gain >= trust && nearGain(c, cut, fit.alpha, first, last, AR_NEAR) >= nearTrust) {
+      if (!fit || Math.abs(mid - fitAt) > AR_REFIT) {
+        const lo = Math.max(0, first - AR_CONTEXT), hi = Math.min(c.length, last + 1 + AR_CONTEXT);
+        fit = arFit(lag, cut, lo, hi, p); fitAt = mid;
+        sure = !!fit && (fit.gain >= trust || (fit.gain >= few && typicalGain(c, cut, fit.alpha, lo, hi) >= typical));
+      }
+      if (fit && sure && nearGain(c, cut, fit.alpha, first, last, AR_NEAR) >= nearTrust) {
         const idx = all.subarray(a0, a1), v = value.subarray(a0, a1);
         if (arInterpolate(c, idx, fit.alpha, v, slot)) for (let k = g; k < h; k++) out[k] = { at: all.subarray(from[k], from[k + 1]), value: value.subarray(from[k], from[k + 1]) };
       }
