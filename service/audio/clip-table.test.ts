@@ -114,15 +114,18 @@ rows.push(["a loud 100 Hz sine", false, () => loudSine(100)], ["a loud 1 kHz sin
 
 // A band mix cut by only 3 dB has 0.2 % of its samples cut, two thirds of its cut runs one sample
 // long (snare grains on the kick's crest). At 128 kbit/s lame's noise (0.8 dB on the cut) leaves a
-// top of the distribution no different from the saturated copy's of the same mix, which must stay
-// clean: that copy is not held yet. Nor does what rides on its crests (10–16 kHz, or the side signal)
-// set it apart: a limited band track's copy thins both at its top as much or more.
-const open = (n: string): boolean => /band mix cut by 3 dB, MP3 128/.test(n);
+// top of the distribution no different from the saturated copy's of the same mix; the crests the cut
+// reached still pile at one level, each a narrow spike of ripple over a broad top. Beside it another
+// take of the mix cut alike, and, clean, the limited band track whose crests come nearest that reading.
+rows.push(
+  ["another band mix, cut by 3 dB, MP3 128", true, () => viaLame(hardClipped(bandMix(8, 7), 3), 128)],
+  ["a band of kick, pad, saw bass and hats limited 4 dB, MP3 192", false, () => viaLame(limitedMaster(bandTrack(["kick", "pad", "saw_bass", "hats"], 12), 4), 192)]
+);
 
 // Each row encodes, decides three times and repairs: a loaded machine took 49 s on one.
 describe("the clipping decision", () => {
   for (const [name, clipped, make] of rows) {
-    (open(name) ? it.skip : it)(`${name}: ${clipped ? "clipped" : "not clipped"}`, () => {
+    it(`${name}: ${clipped ? "clipped" : "not clipped"}`, () => {
       const a = make();
       const check = clipCheck(a), analysis = figures(a).input_clipping;
       // The check, the analysis of every master and the track check give one answer.

@@ -1,5 +1,6 @@
 // Clipping: one decision for the free check, the declipper, the analysis and the track check (the
-// pile-up a cut leaves at the top of the amplitude distribution), and the repair that rebuilds
+// pile-up a cut leaves at the top of the amplitude distribution, or at one level of the track's
+// crests), and the repair that rebuilds
 // each cut crest as an arch carried on from its flanks, in floating point above full scale.
 import type { Audio } from "./types.ts";
 import { AR_CONTEXT, AR_ORDER, Lagged, arFit, arInterpolate, nearGain, typicalGain } from "./declip-ar.ts";
@@ -132,9 +133,32 @@ const EDGE_DROP = 0.45;
 const GATE = Math.pow(10, -8 / 20);
 /** Samples this far under the hump's level belong to the cut runs the repair rebuilds. */
 export const RUN_DEPTH_DB = 0.25;
+/**
+ * A shallow cut through a lossy codec can leave no hump in the amplitude distribution at all (a
+ * band mix cut by 3 dB at 128 kbit/s: its snare grains cut on the kick's crests, lame's noise as
+ * large as what the cut took). Read per crest instead (a run of one sign of the wave low-passed at
+ * CREST_LP_HZ, counted once however long), the crests the cut reached pile at one level: in bands of
+ * 0.25 dB, the densest CREST_PILE of them within CREST_SCAN bands under the top crest (over the
+ * codec's ripple) hold CREST_MIN_RATIO times as many crests as as many bands of the body under them
+ * (its CREST_BODY bands from 1.5 dB under the pile; such cuts 1.42 and more, clean mixes 0.96 and
+ * less), and CREST_MIN_EDGE times as many as the bands right under the pile (1.69 and more; a limiter's crests
+ * that reach its ceiling 1.38 and less). Each such crest is a narrow spike of the codec's ripple over
+ * a broad top: its width within 0.5 dB of its peak is under CREST_SHARP of its width within 2 dB
+ * (such cuts 0.22 at most, a limiter's or a saturator's round tops 0.31 and more). A pile
+ * CREST_MAX_RATIO times over the body is a saturated square bass's crowd (54 times and more), the
+ * histogram's to judge.
+ */
+export const CREST_LP_HZ = 12000;
+const CREST_BIN_DB = 0.25, CREST_BINS = 60, CREST_SCAN = 10, CREST_PILE = 3, CREST_BODY = 12;
+const CREST_MIN_RATIO = 1.15, CREST_MAX_RATIO = 4, CREST_MIN_EDGE = 1.5, CREST_SHARP = 0.25;
+/** The crests read lie within this much of the top crest. */
+const CREST_RANGE = Math.pow(10, -7 / 20);
+const CREST_NEAR = Math.pow(10, -0.5 / 20), CREST_WIDE = Math.pow(10, -2 / 20);
+/** A crest is closed after this many samples (a wave offset from zero has no crests to read). */
+const CREST_MAX_LEN = 1 << 15;
 
-function lowPassTaps(rate: number): Float64Array {
-  const h = new Float64Array(LP_TAPS), w = Math.min(0.45, PILE_LP_HZ / rate);
+function lowPassTaps(rate: number, hz: number): Float64Array {
+  const h = new Float64Array(LP_TAPS), w = Math.min(0.45, hz / rate);
   let sum = 0;
   for (let k = 0; k < LP_TAPS; k++) {
     const t = k - LP_HALF, x = (2 * Math.PI * k) / (LP_TAPS - 1);
@@ -169,15 +193,43 @@ export class ClipMeter {
   private frames = 0;
   private floor = Math.pow(10, HIST_FLOOR_DB / 20) * 0.9;
   private top = 0;
+  /**
+   * The crest read now in each channel: its sign, its peak so far and its low-passed sizes that can
+   * still lie within 2 dB of its peak. And each closed crest's peak, sharpness and samples near its peak.
+   */
+  private crestTaps: Float64Array;
+  private crestSign: Int8Array;
+  private crestBuf: Float32Array[];
+  private crestLen: Int32Array;
+  private crestMax: Float64Array;
+  private crestPeaks: number[] = [];
+  private crestSharp: number[] = [];
+  private crestNear: number[] = [];
 
   constructor(readonly channels: number, readonly sampleRate: number) {
-    this.taps = lowPassTaps(sampleRate);
+    this.taps = lowPassTaps(sampleRate, PILE_LP_HZ);
+    this.crestTaps = lowPassTaps(sampleRate, CREST_LP_HZ);
     this.tails = Array.from({ length: channels }, () => new Float32Array(LP_TAPS - 1));
+    this.crestSign = new Int8Array(channels);
+    this.crestBuf = Array.from({ length: channels }, () => new Float32Array(CREST_MAX_LEN));
+    this.crestLen = new Int32Array(channels);
+    this.crestMax = new Float64Array(channels);
+  }
+
+  /** Records a crest of peak `m` whose sizes near it are the first `n` of `b`. */
+  private closeCrest(b: Float32Array, n: number, m: number): void {
+    if (!(m > 0)) return;
+    let near = 0, wide = 0;
+    const fn = m * CREST_NEAR, fw = m * CREST_WIDE;
+    for (let i = 0; i < n; i++) { if (b[i] > fw) { wide++; if (b[i] > fn) near++; } }
+    this.crestPeaks.push(m);
+    this.crestSharp.push(near / Math.max(wide, 1));
+    this.crestNear.push(near);
   }
 
   push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
     if (to <= from) return;
-    const h = this.taps, hist = this.hist, raw = this.raw, fine = this.fine, W = LP_TAPS - 1;
+    const h = this.taps, g = this.crestTaps, hist = this.hist, raw = this.raw, fine = this.fine, W = LP_TAPS - 1;
     // The decision reads the histogram a few dB under the top only: a sample more than GATE_DB under
     // the largest so far can never land there, and is neither binned nor filtered.
     let top = this.top;
@@ -192,22 +244,33 @@ export class ClipMeter {
         const f = Math.max(0, Math.floor(((HIST_TOP_DB - 20 * Math.log10(v)) * FINE) / HIST_BIN_DB));
         if (f < BINS * FINE) { raw[Math.floor(f / FINE)]++; fine[f]++; }
       }
+      const cb = this.crestBuf[c];
+      let cs = this.crestSign[c], cl = this.crestLen[c], cm = this.crestMax[c];
       const buf = new Float32Array(W + to - from);
       buf.set(this.tails[c]);
       buf.set(x.subarray(from, to), W);
       // Only samples near the top can land in the histogram: the filter runs where the wave is loud.
       for (let q = LP_HALF; q < buf.length - LP_HALF; q++) {
         const a = buf[q - 1], b = buf[q], d = buf[q + 1];
-        if ((a < 0 ? -a : a) < floor && (b < 0 ? -b : b) < floor && (d < 0 ? -d : d) < floor) continue;
-        // The taps are symmetric: mirrored samples are summed first.
-        let y = h[LP_HALF] * b;
-        for (let k = 0, o = q - LP_HALF, e = q + LP_HALF; k < LP_HALF; k++) y += h[k] * (buf[o + k] + buf[e - k]);
+        if ((a < 0 ? -a : a) < floor && (b < 0 ? -b : b) < floor && (d < 0 ? -d : d) < floor) {
+          // A quiet sample is not filtered: the crest ends where the samples change sign.
+          if (cs !== 0 && (b > 0 ? 1 : b < 0 ? -1 : 0) !== cs) { this.closeCrest(cb, cl, cm); cs = 0; cl = 0; cm = 0; }
+          continue;
+        }
+        // The taps are symmetric: mirrored samples are summed first, for both filters.
+        let y = h[LP_HALF] * b, z = g[LP_HALF] * b;
+        for (let k = 0, o = q - LP_HALF, e = q + LP_HALF; k < LP_HALF; k++) { const p = buf[o + k] + buf[e - k]; y += h[k] * p; z += g[k] * p; }
+        // A crest ends where the crest wave changes sign; only sizes within 2 dB of its peak so far are kept.
+        const zs = z > 0 ? 1 : z < 0 ? -1 : 0, za = z < 0 ? -z : z;
+        if (zs !== cs || cl === CREST_MAX_LEN) { this.closeCrest(cb, cl, cm); cs = zs; cl = 0; cm = 0; }
+        if (zs !== 0 && za > cm * CREST_WIDE) { if (za > cm) cm = za; cb[cl++] = za; }
         const v = y < 0 ? -y : y;
         if (v <= 0) continue;
         const bin = Math.floor((HIST_TOP_DB - 20 * Math.log10(v)) / HIST_BIN_DB);
         if (bin < BINS) hist[Math.max(0, bin)]++;
       }
       this.tails[c] = buf.slice(buf.length - W);
+      this.crestSign[c] = cs; this.crestLen[c] = cl; this.crestMax[c] = cm;
     }
     this.frames += to - from;
   }
@@ -265,8 +328,47 @@ export class ClipMeter {
       for (let n = r[d]; d < BINS - 1 && n < TAIL_SHARE * total; ) n += r[++d];
       if (d >= tr + TAIL_GAP) { const s = hump(r, d, total); if (s.clipped) best = s; }
     }
+    if (!best.clipped) {
+      const c = this.crestPile(total);
+      if (c) return { ...c, top: none.top };
+    }
     if (best.clipped && this.edge(tr, best.level)) return { ...best, clipped: false, top: none.top };
     return { ...best, top: none.top };
+  }
+
+  /** The cut read over the crests rather than the samples (see CREST_LP_HZ), or null. */
+  private crestPile(total: number): ClipDecision | null {
+    for (let c = 0; c < this.channels; c++) {
+      this.closeCrest(this.crestBuf[c], this.crestLen[c], this.crestMax[c]);
+      this.crestSign[c] = 0; this.crestLen[c] = 0; this.crestMax[c] = 0;
+    }
+    const peaks = this.crestPeaks;
+    let top = 0;
+    for (const m of peaks) if (m > top) top = m;
+    if (!(top > 0)) return null;
+    const bins = new Int32Array(peaks.length).fill(-1), h = new Float64Array(CREST_BINS);
+    for (let i = 0; i < peaks.length; i++) {
+      if (peaks[i] < top * CREST_RANGE) continue;
+      const k = Math.floor((20 * Math.log10(top / peaks[i])) / CREST_BIN_DB);
+      if (k < CREST_BINS) { bins[i] = k; h[k]++; }
+    }
+    const sum = (from: number, n: number): number => { let t = 0; for (let k = from; k < from + n; k++) t += h[k]; return t; };
+    let s = 0;
+    for (let k = 1; k <= CREST_SCAN; k++) if (sum(k, CREST_PILE) > sum(s, CREST_PILE)) s = k;
+    const pile = sum(s, CREST_PILE), next = sum(s + CREST_PILE, CREST_PILE);
+    const body = (sum(s + 2 * CREST_PILE, CREST_BODY) * CREST_PILE) / CREST_BODY;
+    const ratio = pile / Math.max(1, body), edge = pile / Math.max(1, next);
+    if (!(ratio > CREST_MIN_RATIO && ratio < CREST_MAX_RATIO && edge > CREST_MIN_EDGE)) return null;
+    const sharp: number[] = [];
+    let near = 0;
+    for (let i = 0; i < peaks.length; i++) if (bins[i] >= s && bins[i] < s + CREST_PILE) { sharp.push(this.crestSharp[i]); near += this.crestNear[i]; }
+    sharp.sort((x, y) => x - y);
+    const mid = sharp.length & 1 ? sharp[sharp.length >> 1] : (sharp[sharp.length / 2 - 1] + sharp[sharp.length / 2]) / 2;
+    if (!(mid < CREST_SHARP)) return null;
+    const level = top * Math.pow(10, (-(s + CREST_PILE / 2) * CREST_BIN_DB) / 20);
+    const level_db = 20 * Math.log10(level);
+    if (level_db < CLIP_MIN_LEVEL_DB) return null;
+    return { clipped: true, level, ratio, excess: ((1 - body / pile) * near) / total, top: 0 };
   }
 
   /** Whether the samples' density runs right up to their top band `tr`, spread over it: a saturator's edge, not a cut. */
