@@ -227,7 +227,7 @@ const heldOutLossy = (n: string): boolean =>
 // 2 dB deeper) set this band apart (pop chords and the band mix overshoot as far).
 const notYet = (n: string): boolean =>
   /a full band with a voice, a pad and a saw bass cut by 6 dB|a full band with a voice, a pad and a saw bass cut by (3|9|14) dB, MP3/.test(n);
-const waiting = (n: string): boolean => /band mix cut by 3 dB, MP3 128/.test(n) || heldOutLossy(n) || notYet(n);
+const waiting = (n: string): boolean => heldOutLossy(n) || notYet(n);
 // The most cut runs that may come back more than 1 dB over their own original top. Each bar stands
 // a little over what its rows reach: a WAV 0.015 at 3–6 dB, 0.05 at 9 dB, 0.072 at 14 dB (long
 // kick crests with the snare's noise on their flanks); a lossy copy, whose arches rise from the
