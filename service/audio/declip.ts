@@ -203,6 +203,7 @@ export class ClipMeter {
   private crestLen: Int32Array;
   private crestMax: Float64Array;
   private crestPeaks: number[] = [];
+  private crestTop = 0;
   private crestSharp: number[] = [];
   private crestNear: number[] = [];
 
@@ -218,7 +219,9 @@ export class ClipMeter {
 
   /** Records a crest of peak `m` whose sizes near it are the first `n` of `b`. */
   private closeCrest(b: Float32Array, n: number, m: number): void {
-    if (!(m > 0)) return;
+    // A crest already too far under the top crest so far is never read (the top only rises).
+    if (!(m > 0) || m < this.crestTop * CREST_RANGE) return;
+    if (m > this.crestTop) this.crestTop = m;
     let near = 0, wide = 0;
     const fn = m * CREST_NEAR, fw = m * CREST_WIDE;
     for (let i = 0; i < n; i++) { if (b[i] > fw) { wide++; if (b[i] > fn) near++; } }
