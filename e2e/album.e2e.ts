@@ -312,10 +312,13 @@ test("leaving during the upload aborts it and no status poll follows", async ({ 
   page.on("request", (r) => { if (r.url().includes("/api/master/status/")) polls++; });
   page.on("requestfailed", (r) => { if (r.url().includes("/api/v2/batch")) aborted = true; });
   // The batch never answers: the upload is still under way when the user leaves.
-  await page.route("**/api/v2/batch", () => { /* held */ });
+  let held = false;
+  await page.route("**/api/v2/batch", () => { held = true; });
   await page.setInputFiles("[data-album-input]", [wavFile("a.wav", track(2, -18, 71)), wavFile("b.wav", track(2, -18, 72))]);
   await page.locator("[data-album-go]").click();
   await expect(page.locator("[data-album-run]")).toBeVisible();
+  // Leave only once the upload has reached the network: one stopped before it is sent fails no request.
+  await expect.poll(() => held).toBe(true);
   // While paid tracks are under way the page asks before it is left.
   expect(await page.evaluate(() => { const e = new Event("beforeunload", { cancelable: true }); window.dispatchEvent(e); return e.defaultPrevented; })).toBe(true);
   await page.evaluate(() => (window as any).VLAppTools.album.stop());

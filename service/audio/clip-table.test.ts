@@ -114,15 +114,18 @@ rows.push(["a loud 100 Hz sine", false, () => loudSine(100)], ["a loud 1 kHz sin
 
 // A band mix cut by only 3 dB has 0.2 % of its samples cut, two thirds of its cut runs one sample
 // long (snare grains on the kick's crest). At 128 kbit/s lame's noise (0.8 dB on the cut) leaves a
-// top of the distribution no different from the saturated copy's of the same mix, which must stay
-// clean: that copy is not held yet. Nor does what rides on its crests (10–16 kHz, or the side signal)
-// set it apart: a limited band track's copy thins both at its top as much or more.
-const open = (n: string): boolean => /band mix cut by 3 dB, MP3 128/.test(n);
+// top of the distribution no different from the saturated copy's of the same mix; the crests the cut
+// reached still pile at one level, each a narrow spike of ripple over a broad top. Beside it another
+// take of the mix cut alike, and, clean, the limited band track whose crests come nearest that reading.
+rows.push(
+  ["another band mix, cut by 3 dB, MP3 128", true, () => viaLame(hardClipped(bandMix(8, 7), 3), 128)],
+  ["a band of kick, pad, saw bass and hats limited 4 dB, MP3 192", false, () => viaLame(limitedMaster(bandTrack(["kick", "pad", "saw_bass", "hats"], 12), 4), 192)]
+);
 
 // Each row encodes, decides three times and repairs: a loaded machine took 49 s on one.
 describe("the clipping decision", () => {
   for (const [name, clipped, make] of rows) {
-    (open(name) ? it.skip : it)(`${name}: ${clipped ? "clipped" : "not clipped"}`, () => {
+    it(`${name}: ${clipped ? "clipped" : "not clipped"}`, () => {
       const a = make();
       const check = clipCheck(a), analysis = figures(a).input_clipping;
       // The check, the analysis of every master and the track check give one answer.
@@ -205,16 +208,24 @@ const heldOutLossy = (n: string): boolean =>
   /pop chords over a kick cut by 3 dB, MP3 (128|320)|pop chords over a kick cut by 14 dB, MP3|pop chords over a kick cut by 9 dB, MP3 128|A minor vamp over a kick cut by 3 dB, MP3 (128|192)|A minor vamp over a kick cut by 9 dB, MP3 (128|320)/.test(n);
 // The full band, held out of the repair's making, is not all held yet. Its crests are its kick's broad
 // body with the voice's and the saw bass's edges on it: flat over the cut, under flanks as steep as a
-// far taller crest's. Cut by 6 and 9 dB its runs stand too tall (WAV 0.085 against 0.03 and 0.06;
-// through lame 0.13-0.16 at 6 dB against 0.05, the file's peak 1.3-1.4 dB over the original's,
-// 0.10-0.17 at 9 dB against 0.1), and at 14 dB through lame 0.15-0.17 against 0.14; cut by 3 dB
-// through lame, 0.06-0.11 against 0.05, the file's peak 0.9-1.8 dB over the original's (at
-// 320 kbit/s giving back up to 1.02): lame spreads the saw's reset over a few samples, and the flank
-// read 2 dB under the cut is the reset's. The cap by the crest's width that holds its WAV is not
-// applied to a lossy copy, where it takes plucked chords' share under their floor.
+// far taller crest's. Cut by 6 dB its runs stand too tall (WAV 0.049 against 0.03, from crests its
+// predictor does not carry; through lame 0.12-0.16 against 0.05, the file's peak 0.8-1.5 dB over the
+// original's), at 9 dB through lame 0.12-0.18 against 0.1, and at 14 dB through lame 0.18-0.22
+// against 0.14 (at 320 kbit/s giving back 0.82-0.84, 0.25 over its WAV's); cut by 3 dB through lame,
+// 0.08-0.13 against 0.05, the file's peak 0.9-1.8 dB over the original's (at 320 kbit/s giving back
+// up to 1.02): lame spreads the saw's reset over a few samples, and the flank read 2 dB under the cut
+// is the reset's. The cap by the crest's width that holds its WAV is not applied to a lossy copy,
+// where it takes plucked chords' share under their floor. Its tall runs are single crests, not the
+// whole: at 6 dB its rebuilt WAV stands under the original at every level over the cut (a cut sample
+// 0.21 over it on average, the original's 0.23), so a bound from the amplitude distribution does not
+// reach them. Every fit from 20 dB trusted leaves its WAV cut by 6 dB at 0.039, and takes the band mix
+// cut by 9 dB from 0.408 to 0.400 of the lost height, its copy at 320 kbit/s then 0.252-0.255 from it.
+// Its lame copies' arches at 0.7 of their rise hold all but 6 dB, but plucked chords' copies already
+// give back less than their WAV; nor does the arch's miss on a track's own whole crests (cut again
+// 2 dB deeper) set this band apart (pop chords and the band mix overshoot as far).
 const notYet = (n: string): boolean =>
-  /a full band with a voice, a pad and a saw bass cut by (6|9) dB|a full band with a voice, a pad and a saw bass cut by (3|14) dB, MP3/.test(n);
-const waiting = (n: string): boolean => /band mix cut by 3 dB, MP3 128/.test(n) || heldOutLossy(n) || notYet(n);
+  /a full band with a voice, a pad and a saw bass cut by 6 dB|a full band with a voice, a pad and a saw bass cut by (3|9|14) dB, MP3/.test(n);
+const waiting = (n: string): boolean => heldOutLossy(n) || notYet(n);
 // The most cut runs that may come back more than 1 dB over their own original top. Each bar stands
 // a little over what its rows reach: a WAV 0.015 at 3–6 dB, 0.05 at 9 dB, 0.072 at 14 dB (long
 // kick crests with the snare's noise on their flanks); a lossy copy, whose arches rise from the

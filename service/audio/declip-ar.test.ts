@@ -1,7 +1,7 @@
 // The predictive repair's pieces against the straightforward sums and dense solves they stand for,
 // on small tonal fixtures made here.
 import { describe, expect, it } from "vitest";
-import { AR_ORDER, Lagged, arFit, arInterpolate } from "./declip-ar.ts";
+import { AR_ORDER, Lagged, arFit, arInterpolate, typicalGain } from "./declip-ar.ts";
 
 /** A few held tones and a little noise (a fixed generator, so every run is the same). */
 function tones(n: number, freqs: number[], noise = 1e-4): Float32Array {
@@ -100,6 +100,23 @@ describe("the predictive repair's pieces", () => {
     expect(Math.abs(fit!.gain / (e0 / residual) - 1)).toBeLessThan(0.01);
     // Three tones through noise 60 dB under them: far over the trust the repair asks.
     expect(fit!.gain).toBeGreaterThan(1e3);
+  });
+
+  // Steps every 400 samples (a saw's resets) leave the model's error in bursts, so its typical error
+  // lies far under its mean; noise all through leaves the two alike (the median square of a Gaussian
+  // error is 0.455 of its mean).
+  it.each([
+    ["steps every 400 samples", 0, 0.3, 6, Infinity],
+    ["noise all through", 0.05, 0, -1.5, 1.5]
+  ])("reads the typical error of a model over %s against its mean", (_, noise, step, least, most) => {
+    const c = tones(6000, [0.013, 0.031], 1e-4), p = AR_ORDER, cut = new Uint8Array(c.length);
+    let seed = 777;
+    const rand = (): number => { seed = (seed * 1103515245 + 12345) % 2147483648; return seed / 2147483648 - 0.5; };
+    for (let i = 0; i < c.length; i++) c[i] += (Math.floor(i / 400) % 2 ? step : 0) + noise * Math.sqrt(12) * rand();
+    const fit = arFit(new Lagged(c, p), cut, 1000, 5000, p)!;
+    const apart = 10 * Math.log10(typicalGain(c, cut, fit.alpha, 1000, 5000) / fit.gain);
+    expect(apart).toBeGreaterThan(least);
+    expect(apart).toBeLessThan(most);
   });
 
   // Crests flattened wider than the tones' tops (their samples from 0.85 of the flat up raised to it),

@@ -192,6 +192,47 @@ export function nearGain(c: Float32Array, cut: Uint8Array, alpha: Float64Array, 
   return ee > 0 ? ex / ee : ex > 0 ? Infinity : 0;
 }
 
+/**
+ * The whole samples' energy over the residual's typical size on the whole equations in [lo + p, hi):
+ * its median square over a Gaussian's (0.455 of the mean). A model whose error is a few bursts (a
+ * saw's resets, a pluck's onset) between stretches it carries well stands far over its mean gain.
+ */
+export function typicalGain(c: Float32Array, cut: Uint8Array, alpha: Float64Array, lo: number, hi: number): number {
+  const p = alpha.length - 1;
+  let sq = errors;
+  if (sq.length < hi - lo) sq = errors = new Float64Array(hi - lo);
+  let ex = 0, n = 0, run = 0;
+  for (let t = lo; t < hi; t++) {
+    run = cut[t] ? 0 : run + 1;
+    if (run <= p) continue;
+    let e = 0;
+    for (let k = 0; k <= p; k++) e += alpha[k] * c[t - k];
+    ex += c[t] * c[t]; sq[n++] = e * e;
+  }
+  if (n === 0) return 0;
+  const mid = nth(sq, n, n >> 1) / 0.455;
+  return mid > 0 ? ex / n / mid : ex > 0 ? Infinity : 0;
+}
+let errors = new Float64Array(0);
+
+/** The k-th smallest of a[0..n) (moving them about), by selection rather than a whole sort. */
+function nth(a: Float64Array, n: number, k: number): number {
+  let lo = 0, hi = n - 1;
+  while (lo < hi) {
+    const pivot = a[(lo + hi) >> 1];
+    let i = lo, j = hi;
+    while (i <= j) {
+      while (a[i] < pivot) i++;
+      while (a[j] > pivot) j--;
+      if (i <= j) { const t = a[i]; a[i] = a[j]; a[j] = t; i++; j--; }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else break;
+  }
+  return a[k];
+}
+
 /** Work arrays for one solve, grown as runs get longer and kept between solves. */
 let work = { n: 0, w: 0, idx: new Int32Array(0), value: new Float64Array(0), band: new Float64Array(0), rhs: new Float64Array(0), inv: new Float64Array(0) };
 function scratch(n: number, w: number): typeof work {

@@ -1,8 +1,9 @@
 // Clipping: one decision for the free check, the declipper, the analysis and the track check (the
-// pile-up a cut leaves at the top of the amplitude distribution), and the repair that rebuilds
+// pile-up a cut leaves at the top of the amplitude distribution, or at one level of the track's
+// crests), and the repair that rebuilds
 // each cut crest as an arch carried on from its flanks, in floating point above full scale.
 import type { Audio } from "./types.ts";
-import { AR_CONTEXT, AR_ORDER, Lagged, arFit, arInterpolate, nearGain } from "./declip-ar.ts";
+import { AR_CONTEXT, AR_ORDER, Lagged, arFit, arInterpolate, nearGain, typicalGain } from "./declip-ar.ts";
 
 /** A clipped run has at least this many samples in a row. */
 export const CLIP_MIN_RUN = 3;
@@ -132,9 +133,32 @@ const EDGE_DROP = 0.45;
 const GATE = Math.pow(10, -8 / 20);
 /** Samples this far under the hump's level belong to the cut runs the repair rebuilds. */
 export const RUN_DEPTH_DB = 0.25;
+/**
+ * A shallow cut through a lossy codec can leave no hump in the amplitude distribution at all (a
+ * band mix cut by 3 dB at 128 kbit/s: its snare grains cut on the kick's crests, lame's noise as
+ * large as what the cut took). Read per crest instead (a run of one sign of the wave low-passed at
+ * CREST_LP_HZ, counted once however long), the crests the cut reached pile at one level: in bands of
+ * 0.25 dB, the densest CREST_PILE of them within CREST_SCAN bands under the top crest (over the
+ * codec's ripple) hold CREST_MIN_RATIO times as many crests as as many bands of the body under them
+ * (its CREST_BODY bands from 1.5 dB under the pile; such cuts 1.42 and more, clean mixes 0.96 and
+ * less), and CREST_MIN_EDGE times as many as the bands right under the pile (1.69 and more; a limiter's crests
+ * that reach its ceiling 1.38 and less). Each such crest is a narrow spike of the codec's ripple over
+ * a broad top: its width within 0.5 dB of its peak is under CREST_SHARP of its width within 2 dB
+ * (such cuts 0.22 at most, a limiter's or a saturator's round tops 0.31 and more). A pile
+ * CREST_MAX_RATIO times over the body is a saturated square bass's crowd (54 times and more), the
+ * histogram's to judge.
+ */
+export const CREST_LP_HZ = 12000;
+const CREST_BIN_DB = 0.25, CREST_BINS = 60, CREST_SCAN = 10, CREST_PILE = 3, CREST_BODY = 12;
+const CREST_MIN_RATIO = 1.15, CREST_MAX_RATIO = 4, CREST_MIN_EDGE = 1.5, CREST_SHARP = 0.25;
+/** The crests read lie within this much of the top crest. */
+const CREST_RANGE = Math.pow(10, -7 / 20);
+const CREST_NEAR = Math.pow(10, -0.5 / 20), CREST_WIDE = Math.pow(10, -2 / 20);
+/** A crest is closed after this many samples (a wave offset from zero has no crests to read). */
+const CREST_MAX_LEN = 1 << 15;
 
-function lowPassTaps(rate: number): Float64Array {
-  const h = new Float64Array(LP_TAPS), w = Math.min(0.45, PILE_LP_HZ / rate);
+function lowPassTaps(rate: number, hz: number): Float64Array {
+  const h = new Float64Array(LP_TAPS), w = Math.min(0.45, hz / rate);
   let sum = 0;
   for (let k = 0; k < LP_TAPS; k++) {
     const t = k - LP_HALF, x = (2 * Math.PI * k) / (LP_TAPS - 1);
@@ -169,15 +193,43 @@ export class ClipMeter {
   private frames = 0;
   private floor = Math.pow(10, HIST_FLOOR_DB / 20) * 0.9;
   private top = 0;
+  /**
+   * The crest read now in each channel: its sign, its peak so far and its low-passed sizes that can
+   * still lie within 2 dB of its peak. And each closed crest's peak, sharpness and samples near its peak.
+   */
+  private crestTaps: Float64Array;
+  private crestSign: Int8Array;
+  private crestBuf: Float32Array[];
+  private crestLen: Int32Array;
+  private crestMax: Float64Array;
+  private crestPeaks: number[] = [];
+  private crestSharp: number[] = [];
+  private crestNear: number[] = [];
 
   constructor(readonly channels: number, readonly sampleRate: number) {
-    this.taps = lowPassTaps(sampleRate);
+    this.taps = lowPassTaps(sampleRate, PILE_LP_HZ);
+    this.crestTaps = lowPassTaps(sampleRate, CREST_LP_HZ);
     this.tails = Array.from({ length: channels }, () => new Float32Array(LP_TAPS - 1));
+    this.crestSign = new Int8Array(channels);
+    this.crestBuf = Array.from({ length: channels }, () => new Float32Array(CREST_MAX_LEN));
+    this.crestLen = new Int32Array(channels);
+    this.crestMax = new Float64Array(channels);
+  }
+
+  /** Records a crest of peak `m` whose sizes near it are the first `n` of `b`. */
+  private closeCrest(b: Float32Array, n: number, m: number): void {
+    if (!(m > 0)) return;
+    let near = 0, wide = 0;
+    const fn = m * CREST_NEAR, fw = m * CREST_WIDE;
+    for (let i = 0; i < n; i++) { if (b[i] > fw) { wide++; if (b[i] > fn) near++; } }
+    this.crestPeaks.push(m);
+    this.crestSharp.push(near / Math.max(wide, 1));
+    this.crestNear.push(near);
   }
 
   push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
     if (to <= from) return;
-    const h = this.taps, hist = this.hist, raw = this.raw, fine = this.fine, W = LP_TAPS - 1;
+    const h = this.taps, g = this.crestTaps, hist = this.hist, raw = this.raw, fine = this.fine, W = LP_TAPS - 1;
     // The decision reads the histogram a few dB under the top only: a sample more than GATE_DB under
     // the largest so far can never land there, and is neither binned nor filtered.
     let top = this.top;
@@ -192,22 +244,33 @@ export class ClipMeter {
         const f = Math.max(0, Math.floor(((HIST_TOP_DB - 20 * Math.log10(v)) * FINE) / HIST_BIN_DB));
         if (f < BINS * FINE) { raw[Math.floor(f / FINE)]++; fine[f]++; }
       }
+      const cb = this.crestBuf[c];
+      let cs = this.crestSign[c], cl = this.crestLen[c], cm = this.crestMax[c];
       const buf = new Float32Array(W + to - from);
       buf.set(this.tails[c]);
       buf.set(x.subarray(from, to), W);
       // Only samples near the top can land in the histogram: the filter runs where the wave is loud.
       for (let q = LP_HALF; q < buf.length - LP_HALF; q++) {
         const a = buf[q - 1], b = buf[q], d = buf[q + 1];
-        if ((a < 0 ? -a : a) < floor && (b < 0 ? -b : b) < floor && (d < 0 ? -d : d) < floor) continue;
-        // The taps are symmetric: mirrored samples are summed first.
-        let y = h[LP_HALF] * b;
-        for (let k = 0, o = q - LP_HALF, e = q + LP_HALF; k < LP_HALF; k++) y += h[k] * (buf[o + k] + buf[e - k]);
+        if ((a < 0 ? -a : a) < floor && (b < 0 ? -b : b) < floor && (d < 0 ? -d : d) < floor) {
+          // A quiet sample is not filtered: the crest ends where the samples change sign.
+          if (cs !== 0 && (b > 0 ? 1 : b < 0 ? -1 : 0) !== cs) { this.closeCrest(cb, cl, cm); cs = 0; cl = 0; cm = 0; }
+          continue;
+        }
+        // The taps are symmetric: mirrored samples are summed first, for both filters.
+        let y = h[LP_HALF] * b, z = g[LP_HALF] * b;
+        for (let k = 0, o = q - LP_HALF, e = q + LP_HALF; k < LP_HALF; k++) { const p = buf[o + k] + buf[e - k]; y += h[k] * p; z += g[k] * p; }
+        // A crest ends where the crest wave changes sign; only sizes within 2 dB of its peak so far are kept.
+        const zs = z > 0 ? 1 : z < 0 ? -1 : 0, za = z < 0 ? -z : z;
+        if (zs !== cs || cl === CREST_MAX_LEN) { this.closeCrest(cb, cl, cm); cs = zs; cl = 0; cm = 0; }
+        if (zs !== 0 && za > cm * CREST_WIDE) { if (za > cm) cm = za; cb[cl++] = za; }
         const v = y < 0 ? -y : y;
         if (v <= 0) continue;
         const bin = Math.floor((HIST_TOP_DB - 20 * Math.log10(v)) / HIST_BIN_DB);
         if (bin < BINS) hist[Math.max(0, bin)]++;
       }
       this.tails[c] = buf.slice(buf.length - W);
+      this.crestSign[c] = cs; this.crestLen[c] = cl; this.crestMax[c] = cm;
     }
     this.frames += to - from;
   }
@@ -265,8 +328,47 @@ export class ClipMeter {
       for (let n = r[d]; d < BINS - 1 && n < TAIL_SHARE * total; ) n += r[++d];
       if (d >= tr + TAIL_GAP) { const s = hump(r, d, total); if (s.clipped) best = s; }
     }
+    if (!best.clipped) {
+      const c = this.crestPile(total);
+      if (c) return { ...c, top: none.top };
+    }
     if (best.clipped && this.edge(tr, best.level)) return { ...best, clipped: false, top: none.top };
     return { ...best, top: none.top };
+  }
+
+  /** The cut read over the crests rather than the samples (see CREST_LP_HZ), or null. */
+  private crestPile(total: number): ClipDecision | null {
+    for (let c = 0; c < this.channels; c++) {
+      this.closeCrest(this.crestBuf[c], this.crestLen[c], this.crestMax[c]);
+      this.crestSign[c] = 0; this.crestLen[c] = 0; this.crestMax[c] = 0;
+    }
+    const peaks = this.crestPeaks;
+    let top = 0;
+    for (const m of peaks) if (m > top) top = m;
+    if (!(top > 0)) return null;
+    const bins = new Int32Array(peaks.length).fill(-1), h = new Float64Array(CREST_BINS);
+    for (let i = 0; i < peaks.length; i++) {
+      if (peaks[i] < top * CREST_RANGE) continue;
+      const k = Math.floor((20 * Math.log10(top / peaks[i])) / CREST_BIN_DB);
+      if (k < CREST_BINS) { bins[i] = k; h[k]++; }
+    }
+    const sum = (from: number, n: number): number => { let t = 0; for (let k = from; k < from + n; k++) t += h[k]; return t; };
+    let s = 0;
+    for (let k = 1; k <= CREST_SCAN; k++) if (sum(k, CREST_PILE) > sum(s, CREST_PILE)) s = k;
+    const pile = sum(s, CREST_PILE), next = sum(s + CREST_PILE, CREST_PILE);
+    const body = (sum(s + 2 * CREST_PILE, CREST_BODY) * CREST_PILE) / CREST_BODY;
+    const ratio = pile / Math.max(1, body), edge = pile / Math.max(1, next);
+    if (!(ratio > CREST_MIN_RATIO && ratio < CREST_MAX_RATIO && edge > CREST_MIN_EDGE)) return null;
+    const sharp: number[] = [];
+    let near = 0;
+    for (let i = 0; i < peaks.length; i++) if (bins[i] >= s && bins[i] < s + CREST_PILE) { sharp.push(this.crestSharp[i]); near += this.crestNear[i]; }
+    sharp.sort((x, y) => x - y);
+    const mid = sharp.length & 1 ? sharp[sharp.length >> 1] : (sharp[sharp.length / 2 - 1] + sharp[sharp.length / 2]) / 2;
+    if (!(mid < CREST_SHARP)) return null;
+    const level = top * Math.pow(10, (-(s + CREST_PILE / 2) * CREST_BIN_DB) / 20);
+    const level_db = 20 * Math.log10(level);
+    if (level_db < CLIP_MIN_LEVEL_DB) return null;
+    return { clipped: true, level, ratio, excess: ((1 - body / pile) * near) / total, top: 0 };
   }
 
   /** Whether the samples' density runs right up to their top band `tr`, spread over it: a saturator's edge, not a cut. */
@@ -642,15 +744,16 @@ export function declipInPlace(a: Audio): number {
   // The samples the predictor solves for: a WAV's cut ones; on a lossy copy those of its runs, where
   // the codec's ripple stands in for what was cut.
   const unsure = lossy ? found.decision.level * Math.pow(10, -RUN_DEPTH_DB / 20) : held;
-  const frames = a.channels[0]?.length ?? 0, lossyFit = found.samples < AR_LOSSY_SHARE * frames * a.channels.length;
+  const frames = a.channels[0]?.length ?? 0, fewCut = found.samples < AR_LOSSY_SHARE * frames * a.channels.length;
   let count = 0;
   const done: Rebuilt[] = [];
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch];
     const runs = found.runs[ch];
     const spans = crests(c, runs);
-    const was = lossy ? c.slice() : c;
-    const predicted = lossy && !lossyFit ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB);
+    // A lossy copy's crests as they were, for the comparison over the rebuilt ones (spans only, not the whole channel).
+    const was = lossy ? spansAsTheyWere(c, spans) : [];
+    const predicted = lossy && !fewCut ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB, lossy || !fewCut ? Infinity : AR_TRUST_FEW_DB);
     for (let k = 0; k < spans.length; k++) {
       const { p, q, cut, sign, s, e, r0, r1 } = spans[k];
       // A crest at the very edge has no flank on one side: it is left as it is.
@@ -663,7 +766,7 @@ export function declipInPlace(a: Audio): number {
       const [sl, sr, xl, xr, turned] = flanks(c, sign, cut, s, e, fp, fq, n, lossy, false);
       const whole = shape(xl, xr, sl, sr, cut * cap);
       if (!whole) continue;
-      if (lossy) done.push({ c, p, q, cut, sign, slope: (sl * sr) / (sl + sr), was });
+      if (lossy) done.push({ c, p, q, cut, sign, slope: (sl * sr) / (sl + sr), was: was[k] });
       const ar = predicted[k];
       if (ar) {
         // The predicted crest, under the one arch the whole crest would get; where the prediction
@@ -724,8 +827,17 @@ const LIKE_RISE = 1.7, LIKE_WIDTH = 1.2, LIKE_MIN = 8;
  * gave back 0.45-0.50 of the lost height, at times under their floor; left, 0.46-0.50.
  */
 const LIKE_OVER = Math.pow(10, 1 / 20) - 1;
-/** A rebuilt crest: its channel, span, cut level, sign, its flanks' combined slope and the channel as it was. */
+/** A rebuilt crest: its channel, span, cut level, sign, its flanks' combined slope and its samples p+1..q-1 as they were. */
 type Rebuilt = { c: Float32Array; p: number; q: number; cut: number; sign: number; slope: number; was: Float32Array };
+/** Each span's samples p+1..q-1 before any crest is rebuilt, in one block. */
+function spansAsTheyWere(c: Float32Array, spans: Span[]): Float32Array[] {
+  let n = 0;
+  for (const { p, q } of spans) n += Math.max(0, q - p - 1);
+  const pool = new Float32Array(n), out: Float32Array[] = [];
+  let at = 0;
+  for (const { p, q } of spans) { const m = Math.max(0, q - p - 1); pool.set(c.subarray(p + 1, p + 1 + m), at); out.push(pool.subarray(at, at + m)); at += m; }
+  return out;
+}
 function likeCrests(done: Rebuilt[]): void {
   const n = done.length, rise = new Float64Array(n), key = new Int32Array(n), size: number[] = [];
   for (let k = 0; k < n; k++) {
@@ -745,7 +857,7 @@ function likeCrests(done: Rebuilt[]): void {
     const g = (LIKE_RISE * m) / rise[k];
     for (let i = p + 1; i < q; i++) {
       const v = sign * c[i];
-      if (v > cut) c[i] = sign * Math.max(sign * was[i], cut + (v - cut) * g);
+      if (v > cut) c[i] = sign * Math.max(sign * was[i - p - 1], cut + (v - cut) * g);
     }
   }
 }
@@ -761,6 +873,15 @@ export const AR_TRUST_DB = 30;
  * ones are left round each crest for that, and the arch rebuilds them all.
  */
 export const AR_TRUST_LOSSY_DB = 50, AR_LOSSY_SHARE = 0.2;
+/**
+ * On an exact copy with under AR_LOSSY_SHARE of its samples cut, a fit from AR_TRUST_FEW_DB is
+ * trusted too where its typical error stands AR_TYPICAL_DB under the whole samples: its error is
+ * then a few bursts (a saw bass's resets), between which it carries a full band's kick and bass over
+ * a crest closer than the arch from flanks those edges steepen (that band cut by 9 dB came back with
+ * 0.085 of its runs over 1 dB too tall, so 0.053). A snare's noise is in every sample's error and
+ * keeps the typical gain near the mean one.
+ */
+export const AR_TRUST_FEW_DB = 20, AR_TYPICAL_DB = 34;
 /** Nor where it predicts the whole samples within AR_NEAR of the crest less well than this. */
 export const AR_NEAR_DB = 30, AR_NEAR = 64;
 /** A fit serves the crests within this many samples of where it was made. */
@@ -770,7 +891,7 @@ const AR_REFIT = 256;
  * The model's prediction of each crest's unsure samples (at or over `unsure`, within its span), for
  * crests whose model is trusted; crests nearer than the model's order share one solve.
  */
-function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number): ({ at: Int32Array; value: Float64Array } | null)[] {
+function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number, fewDb: number): ({ at: Int32Array; value: Float64Array } | null)[] {
   const out: ({ at: Int32Array; value: Float64Array } | null)[] = spans.map(() => null);
   if (!spans.length) return out;
   const p = AR_ORDER, cut = new Uint8Array(c.length);
@@ -783,7 +904,8 @@ function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number
   from[spans.length] = m;
   const value = new Float64Array(m);
   const slot = new Int32Array(c.length).fill(-1), lag = new Lagged(c, p), trust = Math.pow(10, trustDb / 10), nearTrust = Math.pow(10, AR_NEAR_DB / 10);
-  let fit: ReturnType<typeof arFit> = null, fitAt = 0;
+  const few = Math.pow(10, fewDb / 10), typical = Math.pow(10, AR_TYPICAL_DB / 10);
+  let fit: ReturnType<typeof arFit> = null, fitAt = 0, sure = false;
   for (let g = 0; g < spans.length;) {
     // Crests whose samples lie within the model's order of each other are solved together.
     let h = g + 1;
@@ -793,8 +915,12 @@ function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number
       const first = all[a0], last = all[a1 - 1];
       // Crests close together share one fit: the music round them is the same.
       const mid = (first + last) >> 1;
-      if (!fit || Math.abs(mid - fitAt) > AR_REFIT) { fit = arFit(lag, cut, Math.max(0, first - AR_CONTEXT), Math.min(c.length, last + 1 + AR_CONTEXT), p); fitAt = mid; }
-      if (fit && fit.gain >= trust && nearGain(c, cut, fit.alpha, first, last, AR_NEAR) >= nearTrust) {
+      if (!fit || Math.abs(mid - fitAt) > AR_REFIT) {
+        const lo = Math.max(0, first - AR_CONTEXT), hi = Math.min(c.length, last + 1 + AR_CONTEXT);
+        fit = arFit(lag, cut, lo, hi, p); fitAt = mid;
+        sure = !!fit && (fit.gain >= trust || (fit.gain >= few && typicalGain(c, cut, fit.alpha, lo, hi) >= typical));
+      }
+      if (fit && sure && nearGain(c, cut, fit.alpha, first, last, AR_NEAR) >= nearTrust) {
         const idx = all.subarray(a0, a1), v = value.subarray(a0, a1);
         if (arInterpolate(c, idx, fit.alpha, v, slot)) for (let k = g; k < h; k++) out[k] = { at: all.subarray(from[k], from[k + 1]), value: value.subarray(from[k], from[k + 1]) };
       }
