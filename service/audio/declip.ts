@@ -749,10 +749,13 @@ export function declipInPlace(a: Audio): number {
   const unsure = lossy ? found.decision.level * Math.pow(10, -RUN_DEPTH_DB / 20) : held;
   const frames = a.channels[0]?.length ?? 0, fewCut = found.samples < AR_LOSSY_SHARE * frames * a.channels.length;
   let count = 0;
+  const done: Rebuilt[] = [];
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch];
     const runs = found.runs[ch];
     const spans = crests(c, runs);
+    // A lossy copy's crests as they were, for the comparison over the rebuilt ones (spans only, not the whole channel).
+    const was = lossy ? spansAsTheyWere(c, spans) : [];
     const predicted = lossy && !fewCut ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB, lossy || !fewCut ? Infinity : AR_TRUST_FEW_DB);
     for (let k = 0; k < spans.length; k++) {
       const { p, q, cut, sign, s, e, r0, r1 } = spans[k];
@@ -766,6 +769,7 @@ export function declipInPlace(a: Audio): number {
       const [sl, sr, xl, xr, turned] = flanks(c, sign, cut, s, e, fp, fq, n, lossy, false);
       const whole = shape(xl, xr, sl, sr, cut * cap);
       if (!whole) continue;
+      if (lossy) done.push({ c, p, q, cut, sign, slope: (sl * sr) / (sl + sr), was: was[k] });
       const ar = predicted[k];
       if (ar) {
         // The predicted crest, under the one arch the whole crest would get; where the prediction
@@ -805,7 +809,60 @@ export function declipInPlace(a: Audio): number {
       if (rose) count++;
     }
   }
+  if (lossy) likeCrests(done);
   return count;
+}
+
+/**
+ * On a lossy copy a crest rebuilt far higher than the track's other crests of its width, for the
+ * slope of its flanks, is brought down to LIKE_RISE times theirs: a kick's crest with a flat,
+ * many-humped top, rebuilt as one smooth arch, rose 0.58-0.78 over the cut where the kick's other
+ * hits rose 0.25-0.30 and the original 0.35-0.40 (pop chords cut by 3 dB at 192 kbit/s landed
+ * 1.6 dB over the original's peak). Rise over slope is compared, so a steep crest may rise more
+ * than a gentle one of its width; crests are grouped by width in steps of LIKE_WIDTH, and only a
+ * group of LIKE_MIN or more is a measure (at 1.4x, pop chords cut by 6 dB at 128 kbit/s gave back
+ * 0.43-0.47 of the lost height, under their floor of 0.45 now and then).
+ */
+const LIKE_RISE = 1.7, LIKE_WIDTH = 1.2, LIKE_MIN = 8;
+/**
+ * A crest rising less than 1 dB over its cut cannot land 1 dB over the original's peak, and is
+ * left as rebuilt: brought down too, a codec's ripple crests (pop chords cut by 6 dB at 128 kbit/s)
+ * gave back 0.45-0.50 of the lost height, at times under their floor; left, 0.46-0.50.
+ */
+const LIKE_OVER = Math.pow(10, 1 / 20) - 1;
+/** A rebuilt crest: its channel, span, cut level, sign, its flanks' combined slope and its samples p+1..q-1 as they were. */
+type Rebuilt = { c: Float32Array; p: number; q: number; cut: number; sign: number; slope: number; was: Float32Array };
+/** Each span's samples p+1..q-1 before any crest is rebuilt, in one block. */
+function spansAsTheyWere(c: Float32Array, spans: Span[]): Float32Array[] {
+  let n = 0;
+  for (const { p, q } of spans) n += Math.max(0, q - p - 1);
+  const pool = new Float32Array(n), out: Float32Array[] = [];
+  let at = 0;
+  for (const { p, q } of spans) { const m = Math.max(0, q - p - 1); pool.set(c.subarray(p + 1, p + 1 + m), at); out.push(pool.subarray(at, at + m)); at += m; }
+  return out;
+}
+function likeCrests(done: Rebuilt[]): void {
+  const n = done.length, rise = new Float64Array(n), key = new Int32Array(n), size: number[] = [];
+  for (let k = 0; k < n; k++) {
+    const { c, p, q, cut, sign, slope } = done[k];
+    let r = 0;
+    for (let i = p + 1; i < q; i++) r = Math.max(r, sign * c[i] - cut);
+    rise[k] = r / slope;
+    key[k] = Math.floor(Math.log(q - p) / Math.log(LIKE_WIDTH));
+    if (r > 0) size[key[k]] = (size[key[k]] ?? 0) + 1;
+  }
+  const groups = size.map((m) => (m >= LIKE_MIN ? new Float64Array(m) : null)), fill = size.map(() => 0);
+  for (let k = 0; k < n; k++) { const g = groups[key[k]]; if (g && rise[k] > 0) g[fill[key[k]]++] = rise[k]; }
+  const median = groups.map((g) => (g ? g.sort()[g.length >> 1] : Infinity));
+  for (let k = 0; k < n; k++) {
+    const m = median[key[k]] ?? Infinity, { c, p, q, cut, sign, slope, was } = done[k];
+    if (!(rise[k] > LIKE_RISE * m) || !(rise[k] * slope > LIKE_OVER * cut)) continue;
+    const g = (LIKE_RISE * m) / rise[k];
+    for (let i = p + 1; i < q; i++) {
+      const v = sign * c[i];
+      if (v > cut) c[i] = sign * Math.max(sign * was[i - p - 1], cut + (v - cut) * g);
+    }
+  }
 }
 
 /**
