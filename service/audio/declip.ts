@@ -233,6 +233,8 @@ export class ClipMeter {
   push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
     if (to <= from) return;
     const h = this.taps, g = this.crestTaps, hist = this.hist, raw = this.raw, fine = this.fine, W = LP_TAPS - 1;
+    const h0 = h[0], h1 = h[1], h2 = h[2], h3 = h[3], h4 = h[4], h5 = h[5], h6 = h[6], h7 = h[7], h8 = h[8], h9 = h[9], h10 = h[10], h11 = h[11], h12 = h[12], h13 = h[13], h14 = h[14], h15 = h[15];
+    const g0 = g[0], g1 = g[1], g2 = g[2], g3 = g[3], g4 = g[4], g5 = g[5], g6 = g[6], g7 = g[7], g8 = g[8], g9 = g[9], g10 = g[10], g11 = g[11], g12 = g[12], g13 = g[13], g14 = g[14], g15 = g[15];
     // The decision reads the histogram a few dB under the top only: a sample more than GATE_DB under
     // the largest so far can never land there, and is neither binned nor filtered.
     let top = this.top;
@@ -261,8 +263,24 @@ export class ClipMeter {
           continue;
         }
         // The taps are symmetric: mirrored samples are summed first, for both filters.
-        let y = h[LP_HALF] * b, z = g[LP_HALF] * b;
-        for (let k = 0, o = q - LP_HALF, e = q + LP_HALF; k < LP_HALF; k++) { const p = buf[o + k] + buf[e - k]; y += h[k] * p; z += g[k] * p; }
+        // Written out tap by tap (summed in the same order as a loop over k): the filters run on most samples of a loud track.
+        const o = q - LP_HALF, e = q + LP_HALF;
+        let y = h15 * b, z = g15 * b, p = 0;
+        p = buf[o] + buf[e]; y += h0 * p; z += g0 * p;
+        p = buf[o + 1] + buf[e - 1]; y += h1 * p; z += g1 * p;
+        p = buf[o + 2] + buf[e - 2]; y += h2 * p; z += g2 * p;
+        p = buf[o + 3] + buf[e - 3]; y += h3 * p; z += g3 * p;
+        p = buf[o + 4] + buf[e - 4]; y += h4 * p; z += g4 * p;
+        p = buf[o + 5] + buf[e - 5]; y += h5 * p; z += g5 * p;
+        p = buf[o + 6] + buf[e - 6]; y += h6 * p; z += g6 * p;
+        p = buf[o + 7] + buf[e - 7]; y += h7 * p; z += g7 * p;
+        p = buf[o + 8] + buf[e - 8]; y += h8 * p; z += g8 * p;
+        p = buf[o + 9] + buf[e - 9]; y += h9 * p; z += g9 * p;
+        p = buf[o + 10] + buf[e - 10]; y += h10 * p; z += g10 * p;
+        p = buf[o + 11] + buf[e - 11]; y += h11 * p; z += g11 * p;
+        p = buf[o + 12] + buf[e - 12]; y += h12 * p; z += g12 * p;
+        p = buf[o + 13] + buf[e - 13]; y += h13 * p; z += g13 * p;
+        p = buf[o + 14] + buf[e - 14]; y += h14 * p; z += g14 * p;
         // A crest ends where the crest wave changes sign; only sizes within 2 dB of its peak so far are kept.
         const zs = z > 0 ? 1 : z < 0 ? -1 : 0, za = z < 0 ? -z : z;
         if (zs !== cs || cl === CREST_MAX_LEN) { this.closeCrest(cb, cl, cm); cs = zs; cl = 0; cm = 0; }
