@@ -363,9 +363,7 @@ export class ClipMeter {
       this.closeCrest(this.crestBuf[c], this.crestLen[c], this.crestMax[c]);
       this.crestSign[c] = 0; this.crestLen[c] = 0; this.crestMax[c] = 0;
     }
-    const peaks = this.crestPeaks;
-    let top = 0;
-    for (const m of peaks) if (m > top) top = m;
+    const peaks = this.crestPeaks, top = this.crestTop;
     if (!(top > 0)) return null;
     const bins = new Int32Array(peaks.length).fill(-1), h = new Float64Array(CREST_BINS);
     for (let i = 0; i < peaks.length; i++) {
