@@ -262,23 +262,29 @@ describe("the repair", () => {
     for (const db of [3, 6, 9, 14]) {
       for (const [format, kbps] of FORMATS) {
         const row = `${name} cut by ${db} dB, ${format}`;
-        (waiting(row) ? it.skip : it)(`${row}: gives back a share of the lost height near the WAV's, and no new overs`, () => {
-          const s = song(), orig = atPeak(s, db);
-          const wav = rebuilt(orig, hardClipped(s, db));
-          const got = kbps ? rebuilt(orig, viaLame(hardClipped(s, db), kbps)) : wav;
-          expect(got.share).toBeGreaterThan(leastShare(row));
-          expect(got.share).toBeLessThan(0.95);
-          expect(Math.abs(got.share - wav.share)).toBeLessThan(nearWav(row));
-          // A rebuilt crest stays within what the cut can have taken: the file's peak within 1 dB of the unclipped original's.
-          expect(got.over).toBeLessThan(1);
-          expect(got.smaller).toBe(0);
-          expect(wav.moved).toBe(0);
-          // Nor does one crest rise over its own: one arch over two humps stands far over either.
-          expect(got.tall).toBeLessThan(tallShare(row));
-          // Nor does it meet the kept samples with a step the music never had.
-          expect(got.step).toBeLessThan(STEP_RATIO);
-        }, 60000);
+        (waiting(row) ? it.skip : it)(`${row}: gives back a share of the lost height near the WAV's, and no new overs`, () => holds(row, song(), db, kbps), 60000);
       }
     }
   }
+  // One encode pinned by its dither: lame's first frame left the first crest's first hump 1 dB
+  // under the cut, and the arch from that hump's attack over the next put the file's peak 2.6 dB
+  // over the original's.
+  it("held chords cut by 3 dB, MP3 128, an encode whose first frame lowers a hump: no new overs", () => holds("held chords cut by 3 dB, MP3 128", HELD_OUT[2][1](), 3, 128, 6), 60000);
 });
+
+function holds(row: string, s: Audio, db: number, kbps: number, seed?: number): void {
+  const orig = atPeak(s, db);
+  const wav = rebuilt(orig, hardClipped(s, db));
+  const got = kbps ? rebuilt(orig, viaLame(hardClipped(s, db), kbps, seed)) : wav;
+  expect(got.share).toBeGreaterThan(leastShare(row));
+  expect(got.share).toBeLessThan(0.95);
+  expect(Math.abs(got.share - wav.share)).toBeLessThan(nearWav(row));
+  // A rebuilt crest stays within what the cut can have taken: the file's peak within 1 dB of the unclipped original's.
+  expect(got.over).toBeLessThan(1);
+  expect(got.smaller).toBe(0);
+  expect(wav.moved).toBe(0);
+  // Nor does one crest rise over its own: one arch over two humps stands far over either.
+  expect(got.tall).toBeLessThan(tallShare(row));
+  // Nor does it meet the kept samples with a step the music never had.
+  expect(got.step).toBeLessThan(STEP_RATIO);
+}

@@ -841,6 +841,15 @@ export function declipInPlace(a: Audio): number {
  */
 const LIKE_RISE = 1.7, LIKE_WIDTH = 1.2, LIKE_MIN = 8;
 /**
+ * An arch's rise over its slope is half its width whatever its flanks, so the rule above does not
+ * see an arch drawn from the wrong flank. Nor does a crest rise over its cut more than LIKE_TALL
+ * times the median of its width group: lame's first frame of held chords cut by 3 dB at 128 kbit/s
+ * left one hump of a crest 1 dB under the cut, and the arch from that hump's attack over the next
+ * rose 0.86 of the cut (the group's median 0.12, the original 0.34), the file's peak 2.6 dB over
+ * the original's. At 4 times no other row's share moves by more than 0.04.
+ */
+const LIKE_TALL = 4;
+/**
  * A crest rising less than 1 dB over its cut cannot land 1 dB over the original's peak, and is
  * left as rebuilt: brought down too, a codec's ripple crests (pop chords cut by 6 dB at 128 kbit/s)
  * gave back 0.45-0.50 of the lost height, at times under their floor; left, 0.46-0.50.
@@ -858,22 +867,26 @@ function spansAsTheyWere(c: Float32Array, spans: Span[]): Float32Array[] {
   return out;
 }
 function likeCrests(done: Rebuilt[]): void {
-  const n = done.length, rise = new Float64Array(n), key = new Int32Array(n), size: number[] = [];
+  const n = done.length, rise = new Float64Array(n), height = new Float64Array(n), key = new Int32Array(n), size: number[] = [];
   for (let k = 0; k < n; k++) {
     const { c, p, q, cut, sign, slope } = done[k];
     let r = 0;
     for (let i = p + 1; i < q; i++) r = Math.max(r, sign * c[i] - cut);
     rise[k] = r / slope;
+    height[k] = r / cut;
     key[k] = Math.floor(Math.log(q - p) / Math.log(LIKE_WIDTH));
     if (r > 0) size[key[k]] = (size[key[k]] ?? 0) + 1;
   }
-  const groups = size.map((m) => (m >= LIKE_MIN ? new Float64Array(m) : null)), fill = size.map(() => 0);
-  for (let k = 0; k < n; k++) { const g = groups[key[k]]; if (g && rise[k] > 0) g[fill[key[k]]++] = rise[k]; }
-  const median = groups.map((g) => (g ? g.sort()[g.length >> 1] : Infinity));
+  const medians = (of: Float64Array): number[] => {
+    const groups = size.map((m) => (m >= LIKE_MIN ? new Float64Array(m) : null)), fill = size.map(() => 0);
+    for (let k = 0; k < n; k++) { const g = groups[key[k]]; if (g && rise[k] > 0) g[fill[key[k]]++] = of[k]; }
+    return groups.map((g) => (g ? g.sort()[g.length >> 1] : Infinity));
+  };
+  const median = medians(rise), tall = medians(height);
   for (let k = 0; k < n; k++) {
-    const m = median[key[k]] ?? Infinity, { c, p, q, cut, sign, slope, was } = done[k];
-    if (!(rise[k] > LIKE_RISE * m) || !(rise[k] * slope > LIKE_OVER * cut)) continue;
-    const g = (LIKE_RISE * m) / rise[k];
+    const m = median[key[k]] ?? Infinity, t = tall[key[k]] ?? Infinity, { c, p, q, cut, sign, slope, was } = done[k];
+    const g = Math.min(rise[k] > LIKE_RISE * m ? (LIKE_RISE * m) / rise[k] : 1, height[k] > LIKE_TALL * t ? (LIKE_TALL * t) / height[k] : 1);
+    if (!(g < 1) || !(rise[k] * slope > LIKE_OVER * cut)) continue;
     for (let i = p + 1; i < q; i++) {
       const v = sign * c[i];
       if (v > cut) c[i] = sign * Math.max(sign * was[i - p - 1], cut + (v - cut) * g);
