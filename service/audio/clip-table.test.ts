@@ -196,16 +196,15 @@ const shallowLossy = (n: string): boolean => /cut by 3 dB, MP3/.test(n);
 const leastShare = (n: string): number =>
   /A minor vamp over a kick cut by 14 dB, WAV/.test(n) ? 0.4 : /A minor vamp over a kick cut by 14 dB/.test(n) ? 0.35 : /band mix cut by 3 dB, MP3/.test(n) ? 0.03 : shallowLossy(n) ? 0.25 : /band mix cut by [36] dB/.test(n) ? 0.1 : /band mix cut by 9 dB/.test(n) ? 0.35 : 0.45;
 const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
-// Held-out lossy copies not held yet. Cut by 3 dB, pop chords' kick onsets, brought down to the
-// kick's other hits, still land 0.6-1.3 dB over the original at 128 and 1.0-1.2 dB at 320 kbit/s,
-// with steps up to 2.5 times its largest at the predicted crests' edges. Cut by 14 dB (58 % of the
+// Held-out lossy copies not held yet. Cut by 3 dB at 128 kbit/s, pop chords give back 0.27-0.40 of
+// the lost height from one encode to the next (their WAV 0.72, the row asks over 0.32). Cut by 14 dB (58 % of the
 // samples cut), they fall to the arch, whose flanks stand 0.30-0.35 of the runs tall. At 128 kbit/s
 // the predictor gives back 0.42 of pop chords cut by 9 dB (their WAV 0.66). The vamp cut by 3 dB
 // gives back 0.20-0.42 from one encode to the next at 128 kbit/s (its WAV 0.74), and at 192 kbit/s lame's copy now and then
 // decodes flat at 0.97, which the check reads as kept exact, and gives back under the cut; cut by
 // 9 dB it gives back 0.42-0.45 at 128 and 0.77-0.78 at 320 kbit/s against its WAV's 0.48.
 const heldOutLossy = (n: string): boolean =>
-  /pop chords over a kick cut by 3 dB, MP3 (128|320)|pop chords over a kick cut by 14 dB, MP3|pop chords over a kick cut by 9 dB, MP3 128|A minor vamp over a kick cut by 3 dB, MP3 (128|192)|A minor vamp over a kick cut by 9 dB, MP3 (128|320)/.test(n);
+  /pop chords over a kick cut by 3 dB, MP3 128|pop chords over a kick cut by 14 dB, MP3|pop chords over a kick cut by 9 dB, MP3 128|A minor vamp over a kick cut by 3 dB, MP3 (128|192)|A minor vamp over a kick cut by 9 dB, MP3 (128|320)/.test(n);
 // The full band, held out of the repair's making, is not all held yet. Its crests are its kick's broad
 // body with the voice's and the saw bass's edges on it: flat over the cut, under flanks as steep as a
 // far taller crest's. Cut by 6 dB its runs stand too tall (WAV 0.049 against 0.03, from crests its

@@ -727,13 +727,27 @@ function shape(xl: number, xr: number, sl: number, sr: number, cap: number): Sha
   return rise > 0 ? { xl, xr, x0: xl + dl, dl, dr, rise } : null;
 }
 const over = (f: Shape, i: number): number => { const u = i <= f.x0 ? (f.x0 - i) / f.dl : (i - f.x0) / f.dr; return u >= 1 ? 0 : f.rise * (1 - u * u); };
-/** Raises the samples under shape `f`, and under `env`, the whole crest's; gives whether there was a shape to raise. */
-function arch(c: Float32Array, sign: number, cut: number, f: Shape | null, env: Shape, held: number): boolean {
+/**
+ * On a lossy copy an arch's foot can lie well before its crest's first cut sample (a flank read
+ * from a shoulder's attack), over samples under the cut that were never cut: raised to the cut
+ * there, they stepped up to 2.5 times the original's largest step (pop chords cut by 3 dB). Outside
+ * the crest's runs a sample under the cut is raised by the arch's height over its own level, and
+ * only within FOOT_DB of the cut comes by degrees to the arch over the cut.
+ */
+const FOOT_DB = 1;
+/**
+ * Raises the samples under shape `f`, and under `env`, the whole crest's; gives whether there was a
+ * shape to raise. `s`..`e` are the crest's cut samples; `held` is -Infinity on a lossy copy.
+ */
+function arch(c: Float32Array, sign: number, cut: number, f: Shape | null, env: Shape, held: number, s: number, e: number): boolean {
   if (!f) return false;
+  const foot = cut * Math.pow(10, -FOOT_DB / 20);
   for (let i = Math.ceil(f.xl); i <= Math.floor(f.xr); i++) {
-    if (sign * c[i] < held) continue;
+    const v = sign * c[i];
+    if (v < held) continue;
     const h = Math.min(over(f, i), over(env, i));
-    c[i] = sign * Math.max(sign * c[i], cut + h);
+    const to = v >= cut || held > -Infinity || (i >= s && i <= e) ? cut + h : v + h + Math.max(0, (v - foot) / (cut - foot)) * (cut - v);
+    c[i] = sign * Math.max(v, to);
   }
   return true;
 }
@@ -817,11 +831,11 @@ export function declipInPlace(a: Audio): number {
         const d = sign * c[m];
         if (!(d < cut * dipAt)) { pe = ne; continue; }
         const r = (2 * (cut - d)) / (m - pe), rx = Math.min(pe + 1, pe + (cut - sign * c[pe + 1]) / r);
-        rose = arch(c, sign, cut, shape(lx, rx, l, r, cut * cap), body, held) || rose;
+        rose = arch(c, sign, cut, shape(lx, rx, l, r, cut * cap), body, held, s, e) || rose;
         l = (2 * (cut - d)) / (ns - m); lx = Math.max(ns - 1, ns - (cut - sign * c[ns - 1]) / l);
         pe = ne;
       }
-      rose = arch(c, sign, cut, shape(lx, bxr, l, br, cut * cap), body, held) || rose;
+      rose = arch(c, sign, cut, shape(lx, bxr, l, br, cut * cap), body, held, s, e) || rose;
       if (rose) count++;
     }
   }
