@@ -506,9 +506,30 @@ function joined(c: Float32Array, runs: [number, number][], floor: number): [numb
 
 const round = (v: number, d: number): number => { const k = Math.pow(10, d); return Math.round(v * k) / k; };
 
+/**
+ * A cut kept exact holds its samples at the peak itself: of those within CLIP_TOL_DB of it, at
+ * least AT_PEAK_SHARE lie within AT_PEAK_DB (a 16-bit cut's dither included; WAV cuts of 0.5 to
+ * 14 dB 0.976 and more). Lame can decode a cut flat 0.25 dB under it, its plateau within the
+ * decision's bands of a kept cut but its ripple spread over them (0.10 at most): its runs are read
+ * as a lossy copy's.
+ */
+const AT_PEAK_DB = 0.002, AT_PEAK_SHARE = 0.5;
+function heldAtPeak(a: Audio, top: number): boolean {
+  const near = top * Math.pow(10, -CLIP_TOL_DB / 20), at = top * Math.pow(10, -AT_PEAK_DB / 20);
+  let within = 0, on = 0;
+  for (const c of a.channels) {
+    for (let i = 0; i < c.length; i++) {
+      const v = c[i] < 0 ? -c[i] : c[i];
+      if (v >= near) { within++; if (v >= at) on++; }
+    }
+  }
+  return on >= AT_PEAK_SHARE * within;
+}
+
 /** The cut runs of every channel (none when the track is not clipped), and the decision. */
 export function clipRegions(a: Audio): { top: number; runs: [number, number][][]; clipped: boolean; samples: number; decision: ClipDecision } {
-  const top = peakOf(a), d = clipDecision(a);
+  const top = peakOf(a), read = clipDecision(a);
+  const d: ClipDecision = read.exact && !heldAtPeak(a, top) ? { ...read, exact: false } : read;
   const floor = d.exact ? top * Math.pow(10, -CLIP_TOL_DB / 20) : d.level * Math.pow(10, -RUN_DEPTH_DB / 20);
   const runs = a.channels.map((c) => (d.clipped ? (d.exact ? runsOver(c, floor) : joined(c, runsOver(c, floor), d.level * Math.pow(10, -JOIN_DEPTH_DB / 20))) : []));
   let samples = 0;
