@@ -199,12 +199,12 @@ const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 // Held-out lossy copies not held yet. Cut by 3 dB at 128 kbit/s, pop chords give back 0.27-0.40 of
 // the lost height from one encode to the next (their WAV 0.72, the row asks over 0.32). Cut by 14 dB (58 % of the
 // samples cut), they fall to the arch, whose flanks stand 0.30-0.35 of the runs tall. At 128 kbit/s
-// the predictor gives back 0.42 of pop chords cut by 9 dB (their WAV 0.66). The vamp cut by 3 dB
-// gives back 0.20-0.42 from one encode to the next at 128 kbit/s (its WAV 0.74), and at 192 kbit/s lame's copy now and then
-// decodes flat at 0.97, which the check reads as kept exact, and gives back under the cut; cut by
-// 9 dB it gives back 0.42-0.45 at 128 and 0.77-0.78 at 320 kbit/s against its WAV's 0.48.
+// the predictor gives back 0.43 of pop chords cut by 9 dB (their WAV 0.66). The vamp cut by 3 dB
+// gives back 0.23-0.44 from one encode to the next at 128 kbit/s (its WAV 0.74): lame leaves its
+// plateau 0.05 under the cut, and the arch from the flanks caps the crests the predictor carries
+// higher; cut by 9 dB it gives back 0.42-0.47 at 128 and 0.77-0.78 at 320 kbit/s against its WAV's 0.48.
 const heldOutLossy = (n: string): boolean =>
-  /pop chords over a kick cut by 3 dB, MP3 128|pop chords over a kick cut by 14 dB, MP3|pop chords over a kick cut by 9 dB, MP3 128|A minor vamp over a kick cut by 3 dB, MP3 (128|192)|A minor vamp over a kick cut by 9 dB, MP3 (128|320)/.test(n);
+  /pop chords over a kick cut by 3 dB, MP3 128|pop chords over a kick cut by 14 dB, MP3|pop chords over a kick cut by 9 dB, MP3 128|A minor vamp over a kick cut by 3 dB, MP3 128|A minor vamp over a kick cut by 9 dB, MP3 (128|320)/.test(n);
 // The full band, held out of the repair's making, is not all held yet. Its crests are its kick's broad
 // body with the voice's and the saw bass's edges on it: flat over the cut, under flanks as steep as a
 // far taller crest's. Cut by 6 dB its runs stand too tall (WAV 0.049 against 0.03, from crests its
@@ -255,6 +255,26 @@ describe("the repair", () => {
       expect(mp3.peak).toBeLessThan(db + 2.5);
     }
     expect(wav.peak).toBeLessThan(db + 2.5);
+  }, 30000);
+
+  // One encode of the vamp cut by 3 dB that lame decodes flat 0.25 dB under the cut, its plateau's
+  // ripple within the decision's bands of a kept cut: read as kept exact, its repair gave back under the cut.
+  it("reads a lame copy decoded flat under the cut as a lossy copy, and gives back its height", () => {
+    const vamp = HELD_OUT[1][1](), orig = atPeak(vamp, 3), damaged = viaLame(hardClipped(vamp, 3), 192, 19);
+    expect(clipRegions(damaged).decision.exact).toBeFalsy();
+    const got = rebuilt(orig, damaged), wav = rebuilt(orig, hardClipped(vamp, 3));
+    expect(got.share).toBeGreaterThan(leastShare("an A minor vamp over a kick cut by 3 dB, MP3 192"));
+    expect(Math.abs(got.share - wav.share)).toBeLessThan(nearWav("an A minor vamp over a kick cut by 3 dB, MP3 192"));
+    expect(got.over).toBeLessThan(1);
+  }, 30000);
+
+  // One encode of the vamp cut by 3 dB at 128 kbit/s whose predicted crests, held at lame's samples
+  // round them, fell back to the cut (0.13 of the lost height given back).
+  it("carries the vamp's crests over a lame copy at 128 kbit/s from the whole samples, not held at the codec's", () => {
+    const vamp = HELD_OUT[1][1](), got = rebuilt(atPeak(vamp, 3), viaLame(hardClipped(vamp, 3), 128, 1));
+    expect(got.share).toBeGreaterThan(leastShare("an A minor vamp over a kick cut by 3 dB, MP3 128"));
+    expect(got.over).toBeLessThan(1);
+    expect(got.tall).toBeLessThan(tallShare("an A minor vamp over a kick cut by 3 dB, MP3 128"));
   }, 30000);
 
   for (const [name, song] of REPAIRED) {

@@ -506,9 +506,30 @@ function joined(c: Float32Array, runs: [number, number][], floor: number): [numb
 
 const round = (v: number, d: number): number => { const k = Math.pow(10, d); return Math.round(v * k) / k; };
 
+/**
+ * A cut kept exact holds its samples at the peak itself: of those within CLIP_TOL_DB of it, at
+ * least AT_PEAK_SHARE lie within AT_PEAK_DB (a 16-bit cut's dither included; WAV cuts of 0.5 to
+ * 14 dB 0.976 and more). Lame can decode a cut flat 0.25 dB under it, its plateau within the
+ * decision's bands of a kept cut but its ripple spread over them (0.10 at most): its runs are read
+ * as a lossy copy's.
+ */
+const AT_PEAK_DB = 0.002, AT_PEAK_SHARE = 0.5;
+function heldAtPeak(a: Audio, top: number): boolean {
+  const near = top * Math.pow(10, -CLIP_TOL_DB / 20), at = top * Math.pow(10, -AT_PEAK_DB / 20);
+  let within = 0, on = 0;
+  for (const c of a.channels) {
+    for (let i = 0; i < c.length; i++) {
+      const v = c[i] < 0 ? -c[i] : c[i];
+      if (v >= near) { within++; if (v >= at) on++; }
+    }
+  }
+  return on >= AT_PEAK_SHARE * within;
+}
+
 /** The cut runs of every channel (none when the track is not clipped), and the decision. */
 export function clipRegions(a: Audio): { top: number; runs: [number, number][][]; clipped: boolean; samples: number; decision: ClipDecision } {
-  const top = peakOf(a), d = clipDecision(a);
+  const top = peakOf(a), read = clipDecision(a);
+  const d: ClipDecision = read.exact && !heldAtPeak(a, top) ? { ...read, exact: false } : read;
   const floor = d.exact ? top * Math.pow(10, -CLIP_TOL_DB / 20) : d.level * Math.pow(10, -RUN_DEPTH_DB / 20);
   const runs = a.channels.map((c) => (d.clipped ? (d.exact ? runsOver(c, floor) : joined(c, runsOver(c, floor), d.level * Math.pow(10, -JOIN_DEPTH_DB / 20))) : []));
   let samples = 0;
@@ -786,7 +807,10 @@ export function declipInPlace(a: Audio): number {
     const spans = crests(c, runs);
     // A lossy copy's crests as they were, for the comparison over the rebuilt ones (spans only, not the whole channel).
     const was = lossy ? spansAsTheyWere(c, spans) : [];
-    const predicted = lossy && !fewCut ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB, lossy || !fewCut ? Infinity : AR_TRUST_FEW_DB);
+    // A lossy copy's samples round a crest are the codec's, not a floor the original held: the
+    // prediction is one solve, none held at them (held, a few thousandths at a tonal crest's edges
+    // swung its middle 0.4 under the cut, and the vamp cut by 3 dB at 128 kbit/s gave back 0.00-0.33).
+    const predicted = lossy && !fewCut ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB, lossy || !fewCut ? Infinity : AR_TRUST_FEW_DB, lossy ? 1 : undefined);
     for (let k = 0; k < spans.length; k++) {
       const { p, q, cut, sign, s, e, r0, r1 } = spans[k];
       // A crest at the very edge has no flank on one side: it is left as it is.
@@ -935,9 +959,10 @@ const AR_REFIT = 256;
 
 /**
  * The model's prediction of each crest's unsure samples (at or over `unsure`, within its span), for
- * crests whose model is trusted; crests nearer than the model's order share one solve.
+ * crests whose model is trusted; crests nearer than the model's order share one solve, in `passes`
+ * passes that hold the samples put under their own size.
  */
-function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number, fewDb: number): ({ at: Int32Array; value: Float64Array } | null)[] {
+function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number, fewDb: number, passes?: number): ({ at: Int32Array; value: Float64Array } | null)[] {
   const out: ({ at: Int32Array; value: Float64Array } | null)[] = spans.map(() => null);
   if (!spans.length) return out;
   const p = AR_ORDER, cut = new Uint8Array(c.length);
@@ -968,7 +993,7 @@ function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number
       }
       if (fit && sure && nearGain(c, cut, fit.alpha, first, last, AR_NEAR) >= nearTrust) {
         const idx = all.subarray(a0, a1), v = value.subarray(a0, a1);
-        if (arInterpolate(c, idx, fit.alpha, v, slot)) for (let k = g; k < h; k++) out[k] = { at: all.subarray(from[k], from[k + 1]), value: value.subarray(from[k], from[k + 1]) };
+        if (arInterpolate(c, idx, fit.alpha, v, slot, passes)) for (let k = g; k < h; k++) out[k] = { at: all.subarray(from[k], from[k + 1]), value: value.subarray(from[k], from[k + 1]) };
       }
     }
     g = h;
