@@ -120,10 +120,10 @@ function fitWork(p: number): Float64Array {
 /**
  * The cut samples `at` (sorted) as the model predicts them from the samples round them: the values
  * that make the summed squared prediction error least. A sample the solution puts under its own
- * size in `c` (which a cut can only have lowered) is held at it, and the rest solved again, over at
- * most `passes` solves. Gives false where the system could not be solved.
+ * size in `c` (which a cut can only have lowered) is held at it, and the rest solved again.
+ * Gives false where the system could not be solved.
  */
-export function arInterpolate(c: Float32Array, at: Int32Array, alpha: Float64Array, out: Float64Array, slot: Int32Array, passes = AR_PASSES): boolean {
+export function arInterpolate(c: Float32Array, at: Int32Array, alpha: Float64Array, out: Float64Array, slot: Int32Array): boolean {
   const p = alpha.length - 1;
   const b = new Float64Array(p + 1);
   for (let k = 0; k <= p; k++) { let s = 0; for (let m = 0; m + k <= p; m++) s += alpha[m] * alpha[m + k]; b[k] = s; }
@@ -134,7 +134,7 @@ export function arInterpolate(c: Float32Array, at: Int32Array, alpha: Float64Arr
   let n = at.length, solved = true, kept = 0;
   const sc = scratch(n, w), idx = sc.idx, value = sc.value, band = sc.band, rhs = sc.rhs;
   idx.set(at);
-  for (let pass = 0; pass < passes && n > 0; pass++) {
+  for (let pass = 0; pass < AR_PASSES && n > 0; pass++) {
     for (let r = 0; r < n; r++) slot[idx[r]] = r;
     for (let r = kept; r < n; r++) {
       const i = idx[r], o = r * w;
@@ -160,7 +160,7 @@ export function arInterpolate(c: Float32Array, at: Int32Array, alpha: Float64Arr
       if ((c[idx[r]] < 0 ? -rhs[r] : rhs[r]) < Math.abs(c[idx[r]])) { low++; if (kept === n) kept = r; }
     }
     // Samples put under their cut value are held there, and the rest solved again.
-    if (low === 0 || pass === passes - 1) break;
+    if (low === 0 || pass === AR_PASSES - 1) break;
     let k = 0;
     for (let r = 0; r < n; r++) if ((c[idx[r]] < 0 ? -rhs[r] : rhs[r]) >= Math.abs(c[idx[r]])) idx[k++] = idx[r];
     n = k;

@@ -807,10 +807,7 @@ export function declipInPlace(a: Audio): number {
     const spans = crests(c, runs);
     // A lossy copy's crests as they were, for the comparison over the rebuilt ones (spans only, not the whole channel).
     const was = lossy ? spansAsTheyWere(c, spans) : [];
-    // A lossy copy's samples round a crest are the codec's, not a floor the original held: the
-    // prediction is one solve, none held at them (held, a few thousandths at a tonal crest's edges
-    // swung its middle 0.4 under the cut, and the vamp cut by 3 dB at 128 kbit/s gave back 0.00-0.33).
-    const predicted = lossy && !fewCut ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB, lossy || !fewCut ? Infinity : AR_TRUST_FEW_DB, lossy ? 1 : undefined);
+    const predicted = lossy && !fewCut ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB, lossy || !fewCut ? Infinity : AR_TRUST_FEW_DB);
     for (let k = 0; k < spans.length; k++) {
       const { p, q, cut, sign, s, e, r0, r1 } = spans[k];
       // A crest at the very edge has no flank on one side: it is left as it is.
@@ -959,10 +956,9 @@ const AR_REFIT = 256;
 
 /**
  * The model's prediction of each crest's unsure samples (at or over `unsure`, within its span), for
- * crests whose model is trusted; crests nearer than the model's order share one solve, in `passes`
- * passes that hold the samples put under their own size.
+ * crests whose model is trusted; crests nearer than the model's order share one solve.
  */
-function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number, fewDb: number, passes?: number): ({ at: Int32Array; value: Float64Array } | null)[] {
+function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number, fewDb: number): ({ at: Int32Array; value: Float64Array } | null)[] {
   const out: ({ at: Int32Array; value: Float64Array } | null)[] = spans.map(() => null);
   if (!spans.length) return out;
   const p = AR_ORDER, cut = new Uint8Array(c.length);
@@ -993,7 +989,7 @@ function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number
       }
       if (fit && sure && nearGain(c, cut, fit.alpha, first, last, AR_NEAR) >= nearTrust) {
         const idx = all.subarray(a0, a1), v = value.subarray(a0, a1);
-        if (arInterpolate(c, idx, fit.alpha, v, slot, passes)) for (let k = g; k < h; k++) out[k] = { at: all.subarray(from[k], from[k + 1]), value: value.subarray(from[k], from[k + 1]) };
+        if (arInterpolate(c, idx, fit.alpha, v, slot)) for (let k = g; k < h; k++) out[k] = { at: all.subarray(from[k], from[k + 1]), value: value.subarray(from[k], from[k + 1]) };
       }
     }
     g = h;
