@@ -656,7 +656,7 @@ export const SPLIT_TURNED_DB = 0.3, TURNED_DIPS = 2;
  * A parabola as wide as the crest at the cut (`wc`) and at its span's floor rises this much over
  * the cut: a sine's crest cut by 3 to 14 dB rises 10-20 % over it. Flanks steep for their crest's
  * width (a mix's broad low body with a saw's edges on it, flat over the cut) rise far less than
- * their slopes say; the arch rises no more than WIDTH_RISE times this. Only an exact copy's: a
+ * their slopes say; the arch rises no more than WIDTH_RISE times this. On an exact copy: a
  * codec's ripple moves the span's floor, and plucked chords cut by 3 dB at 128 kbit/s, capped so,
  * gave back 0.19-0.34 of the lost height where uncapped they give back 0.33-0.46.
  */
@@ -666,6 +666,28 @@ function widthRise(c: Float32Array, p: number, q: number, sign: number, cut: num
   const at = (i: number, j: number): number => { const a = sign * c[i], b = sign * c[j]; return b > a ? i + ((floor - a) / (b - a)) * (j - i) : i; };
   const wf = at(q, q - 1) - at(p, p + 1), r = wf / wc;
   return r > 1 ? (cut - floor) / (r * r - 1) : Infinity;
+}
+/**
+ * A lossy copy's wide crest is held the same way, by the parabola through its own widths
+ * LOSSY_WIDTH_DB and REBUILD_SPAN_DB under its top, both past the corners the codec rounded; only
+ * a crest LOSSY_WIDE samples wide or more, where a sample of the codec's smear barely moves those
+ * widths (held so at every width, plucked chords cut by 6 dB at 192 kbit/s gave back 0.47-0.48 of
+ * the lost height, their WAV 0.62). A band mix's kick crests cut by 9 dB, read from flanks 2 dB
+ * under their ripple, rose so far that at 320 kbit/s it gave back 0.64-0.66, up to 0.255 over its
+ * WAV's 0.41; held, 0.62-0.65 (at most 0.24 over), and cut by 14 dB at 128 kbit/s 0.46-0.48
+ * (unheld 0.47-0.49).
+ */
+const LOSSY_WIDTH_DB = 2, LOSSY_WIDE = 150;
+function lossyWidthRise(c: Float32Array, p: number, q: number, sign: number, cut: number, s: number, e: number): number {
+  const floor = cut * Math.pow(10, -REBUILD_SPAN_DB / 20), upper = cut * Math.pow(10, -LOSSY_WIDTH_DB / 20);
+  const at = (i: number, j: number, level: number): number => { const a = sign * c[i], b = sign * c[j]; return b > a ? i + ((level - a) / (b - a)) * (j - i) : i; };
+  let a = p + 1, b = q - 1;
+  while (a < s && sign * c[a] < upper) a++;
+  while (b > e && sign * c[b] < upper) b--;
+  const r = (at(q, q - 1, floor) - at(p, p + 1, floor)) / (at(b + 1, b, upper) - at(a - 1, a, upper));
+  // Widths whose parabola tops out under the crest's own top tell nothing of it.
+  const rise = r > 1 ? (upper - floor) / (r * r - 1) - (cut - upper) : Infinity;
+  return rise > 0 ? rise : Infinity;
 }
 /** A flank that turns up again within its reading gives no slope; it takes this share of the other flank's. */
 const LONE_FLANK = 0.5;
@@ -839,7 +861,7 @@ export function declipInPlace(a: Audio): number {
       // The arch and its humps read the flanks up to a saw's reset, and rise no higher than a
       // parabola as wide as the crest; the prediction above stays under the plain reading's arch.
       const [bl, br, bxl, bxr] = flanks(c, sign, cut, s, e, fp, fq, n, lossy, true);
-      const body = shape(bxl, bxr, bl, br, lossy ? cut * cap : Math.min(cut * cap, WIDTH_RISE * widthRise(c, p, q, sign, cut, bxr - bxl))) ?? whole;
+      const body = shape(bxl, bxr, bl, br, Math.min(cut * cap, WIDTH_RISE * (!lossy ? widthRise(c, p, q, sign, cut, bxr - bxl) : q - p >= LOSSY_WIDE ? lossyWidthRise(c, p, q, sign, cut, s, e) : Infinity))) ?? whole;
       // The humps: the runs between dips deeper than splitAt, each from its left side to its right;
       // on a lossy copy's crest with a turned-up flank, the pieces of its runs between shallower dips.
       let parts = runs, j0 = r0, j1 = r1, dipAt = splitAt;
