@@ -88,6 +88,13 @@ rows.push(
 for (const [kbps, seed] of [[192, 247592081], [320, 3394068386]]) {
   rows.push([`plucked chords with a kick cut by 3 dB, MP3 ${kbps}, an encode piled under a near-empty top band`, true, () => viaLame(hardClipped(pluckedChords(), 3), kbps, seed)]);
 }
+// Now and then lame's copy of plucked chords cut by 3 dB leaves only a faint hump over the body
+// rising steeply under it (at 128 kbit/s), or spreads the pile evenly over the top two bands with
+// neither a hump of its own (another take at 320 kbit/s).
+rows.push(
+  ["plucked chords with a kick cut by 3 dB, MP3 128, an encode with a faint hump", true, () => viaLame(hardClipped(pluckedChords(), 3), 128, 66000215)],
+  ["plucked chords, another take, cut by 3 dB, MP3 320, an encode spread over the top two bands", true, () => viaLame(hardClipped(pluckedChords(8, 9), 3), 320, 125000392)]
+);
 rows.push(["a full band with a voice, a pad and a saw bass cut by 6 dB, MP3 128, an encode with a burst over the cut", true, () => viaLame(hardClipped(HELD_OUT[3][1](), 6), 128, 7)]);
 // Held chords with a kick at 100 bpm, cut by 3 dB: lame piles the cut in the band under the top
 // band, or spreads it evenly over the top two. A limiter's crests pile at its ceiling too, but

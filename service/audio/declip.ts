@@ -102,12 +102,25 @@ const FINE = 10, FINE_NEAR = 2;
 /** A kept cut's top band holds this share of the samples over what an arc allows. */
 const EXACT_MIN_EXCESS = 25e-6;
 /**
+ * A pile split over the top two bands, read when no hump held: the two together SPLIT_RATIO times
+ * the band under them (plucked chords cut by 3 dB at 320 kbit/s 6.8 and more, a loud sine's arc
+ * 4.3, a limiter's crests at most 3.7).
+ */
+const SPLIT_RATIO = 6;
+/**
  * Clipped: the hump at least as dense as the bands under it, and its excess over them this share of
  * the samples. Over 356 lame encodes of the clip table's cuts all but one have 13 ppm and more, and
  * over 340 of its clean, limited and saturated tracks none has over 1.5 ppm.
  */
 export const PILE_MIN_RATIO = 1;
 export const PILE_MIN_EXCESS = 10e-6;
+/**
+ * Read only when nothing else held: a faint hump of FAINT_EXCESS over a body rising steeply under it
+ * (plucked chords cut by 3 dB at 128 kbit/s, now and then 7 ppm). Over 1840 lame encodes of the clip
+ * table's tracks no clean, limited or saturated one has a hump as dense as the bands under it at all,
+ * but a WAV's saturated edge, thousands of ppm over them.
+ */
+const FAINT_EXCESS = 5e-6;
 /**
  * A saturator bends a mix's whole loud body into its top, so the bands under its hump are crowded
  * (each holds 0.079 % of the samples and more, where a cut's whose hump stands under 1.5 times them
@@ -352,6 +365,21 @@ export class ClipMeter {
     if (!best.clipped) {
       const c = this.crestPile(total);
       if (c) return { ...c, top: none.top };
+      // A light codec's pile may lie evenly over the top two bands with neither a hump of its own,
+      // standing a little lower over the band under them than a kept cut's: far over what an arc's
+      // top allows all the same.
+      for (const j of [tr, tr + 1]) {
+        const pair = r[j] + r[j + 1], split = pair - 2 * ARC_MAX * r[j + 2];
+        if (pair >= SPLIT_RATIO * r[j + 2] && split >= EXACT_MIN_EXCESS * total) {
+          best = { clipped: true, level: levelOf(j + 1), ratio: r[j + 2] ? pair / r[j + 2] : Infinity, excess: split / total, top: 0 };
+          break;
+        }
+      }
+    }
+    if (!best.clipped) {
+      for (const f of [hump(r, tr, total, HUMP_RANGE_BINS, 1, 2, FAINT_EXCESS), hump(this.hist, t, total, HUMP_RANGE_BINS, 1, 2, FAINT_EXCESS)]) {
+        if (f.clipped && (!best.clipped || f.excess > best.excess)) best = f;
+      }
     }
     if (best.clipped && this.edge(tr, best.level)) return { ...best, clipped: false, top: none.top };
     return { ...best, top: none.top };
@@ -442,7 +470,7 @@ function wide(h: Float64Array): Float64Array {
 const levelOf = (bin: number): number => Math.pow(10, (HIST_TOP_DB - (bin + 0.5) * HIST_BIN_DB) / 20);
 
 /** The densest hump within reach of the top band `t` of histogram `h` (from `from` bands under it), and whether it is a cut's. */
-function hump(h: Float64Array, t: number, total: number, range = HUMP_RANGE_BINS, span = 1, from = 2): ClipDecision {
+function hump(h: Float64Array, t: number, total: number, range = HUMP_RANGE_BINS, span = 1, from = 2, least = PILE_MIN_EXCESS): ClipDecision {
   let best: ClipDecision = { clipped: false, level: 0, ratio: 0, excess: -Infinity, top: 0 };
   const under = new Float64Array(BELOW_TO - BELOW_FROM + 1);
   let over = 0, crowd = 0;
@@ -463,8 +491,8 @@ function hump(h: Float64Array, t: number, total: number, range = HUMP_RANGE_BINS
     if (excess > best.excess) { best = { clipped: false, level: levelOf(span * k + (span - 1) / 2), ratio: bg ? p / bg : Infinity, excess, top: 0 }; crowd = mid / (2 * span); }
   }
   const level = best.level ? 20 * Math.log10(best.level) : -Infinity;
-  const least = crowd >= CROWDED_BAND * total ? CROWDED_RATIO : PILE_MIN_RATIO;
-  return { ...best, clipped: level >= CLIP_MIN_LEVEL_DB && best.ratio >= least && best.excess >= PILE_MIN_EXCESS };
+  const bar = crowd >= CROWDED_BAND * total ? CROWDED_RATIO : PILE_MIN_RATIO;
+  return { ...best, clipped: level >= CLIP_MIN_LEVEL_DB && best.ratio >= bar && best.excess >= least };
 }
 
 /** The decision over a whole decoded track. */
