@@ -51,6 +51,7 @@ async function toMemory(file: Readable, room: number, bound: number): Promise<Bu
 /** Writes a file part to a new file in `dir` as it arrives; refused with 413 (and the file removed) past `room` bytes. */
 async function toDisk(file: Readable, dir: string, room: number): Promise<{ path: string; size: number }> {
   const path = join(dir, randomBytes(12).toString("hex"));
+  const out = createWriteStream(path);
   let size = 0;
   try {
     await pipeline(file, async function* (src: AsyncIterable<Buffer>) {
@@ -59,8 +60,11 @@ async function toDisk(file: Readable, dir: string, room: number): Promise<{ path
         if (size > room) throw apiErrors.tooBig();
         yield c;
       }
-    }, createWriteStream(path));
+    }, out);
   } catch (e) {
+    // A form that breaks at once can fail the pipeline while the file is still being opened:
+    // removed before then, it would be created after and left behind.
+    if (!out.closed) await new Promise<void>((done) => out.once("close", () => done()));
     rmSync(path, { force: true });
     throw e;
   }
