@@ -689,10 +689,14 @@ export const SPLIT_TURNED_DB = 0.3, TURNED_DIPS = 2;
  * gave back 0.19-0.34 of the lost height where uncapped they give back 0.33-0.46.
  */
 const WIDTH_RISE = 1.25;
+/** Where the wave crosses `level` between sample i (under it) and its neighbour j, or i where it does not rise toward j. */
+function crossAt(c: Float32Array, sign: number, i: number, j: number, level: number): number {
+  const a = sign * c[i], b = sign * c[j];
+  return b > a ? i + ((level - a) / (b - a)) * (j - i) : i;
+}
 function widthRise(c: Float32Array, p: number, q: number, sign: number, cut: number, wc: number): number {
   const floor = cut * Math.pow(10, -REBUILD_SPAN_DB / 20);
-  const at = (i: number, j: number): number => { const a = sign * c[i], b = sign * c[j]; return b > a ? i + ((floor - a) / (b - a)) * (j - i) : i; };
-  const wf = at(q, q - 1) - at(p, p + 1), r = wf / wc;
+  const wf = crossAt(c, sign, q, q - 1, floor) - crossAt(c, sign, p, p + 1, floor), r = wf / wc;
   return r > 1 ? (cut - floor) / (r * r - 1) : Infinity;
 }
 /**
@@ -708,11 +712,10 @@ function widthRise(c: Float32Array, p: number, q: number, sign: number, cut: num
 const LOSSY_WIDTH_DB = 2, LOSSY_WIDE = 150;
 function lossyWidthRise(c: Float32Array, p: number, q: number, sign: number, cut: number, s: number, e: number): number {
   const floor = cut * Math.pow(10, -REBUILD_SPAN_DB / 20), upper = cut * Math.pow(10, -LOSSY_WIDTH_DB / 20);
-  const at = (i: number, j: number, level: number): number => { const a = sign * c[i], b = sign * c[j]; return b > a ? i + ((level - a) / (b - a)) * (j - i) : i; };
   let a = p + 1, b = q - 1;
   while (a < s && sign * c[a] < upper) a++;
   while (b > e && sign * c[b] < upper) b--;
-  const r = (at(q, q - 1, floor) - at(p, p + 1, floor)) / (at(b + 1, b, upper) - at(a - 1, a, upper));
+  const r = (crossAt(c, sign, q, q - 1, floor) - crossAt(c, sign, p, p + 1, floor)) / (crossAt(c, sign, b + 1, b, upper) - crossAt(c, sign, a - 1, a, upper));
   // Widths whose parabola tops out under the crest's own top tell nothing of it.
   const rise = r > 1 ? (upper - floor) / (r * r - 1) - (cut - upper) : Infinity;
   return rise > 0 ? rise : Infinity;
