@@ -211,8 +211,21 @@ const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 // samples round a crest, a few thousandths over the solution at its edges swing its middle under
 // the cut. Solved once with none held, it gives back 0.23-0.44, but pop chords cut by 3 dB then land
 // 0.86-0.99 dB over the original at 192 and 1.09-1.17 dB at 320 kbit/s (held only where the solution
-// lies 0.1 dB or more under lame's sample, alike). Cut by 9 dB it gives back 0.42-0.45 at 128 and
-// 0.77-0.78 at 320 kbit/s against its WAV's 0.48.
+// lies 0.1 dB or more under lame's sample, alike). Cut by 9 dB it gives back 0.40-0.46 at 128 and
+// 0.76-0.77 at 320 kbit/s against its WAV's 0.48. At 320 the kick's first crests, whose fits score
+// 48-50 dB on both copies, are predicted on the WAV (trusted from 30 dB), giving back about 0.42 of
+// their height, and arched on the lame copy (from 50 dB), giving back about 1.0, a third of them more
+// than 1 dB over their own; trusted from 45 dB it gives back 0.49, but plucked chords cut by 6 dB and
+// the vamp cut by 14 dB at 128 kbit/s then fall under their floors (0.45, 0.22).
+// Near their floor, held: pop chords and the vamp cut by 6 dB at 128 kbit/s give back 0.44-0.51 and
+// 0.435-0.53 from one encode to the next (about 1 in 6 and 1 in 30 encodes under 0.45; a failed row
+// runs once more, with a fresh encode). Lame gives a whole file back at 0.95 of its level at 128
+// kbit/s (0.97 at 192, 1.00 at 320), and the rows measure against the original at its own level; at
+// the copy's level pop chords cut by 6 and 9 dB at 128 kbit/s give back 0.66-0.81 and 0.72. Measured
+// so, plucked chords cut by 3 dB and the band mix cut by 6 and 9 dB at 128 kbit/s give back more than
+// they lost or far over their WAV's share, and the pinned held chords' encode below lands 1.15 dB
+// over. Scaling a repaired copy back to the cut's level only moves the yardstick: the declipper's
+// loudness target undoes any such gain.
 const heldOutLossy = (n: string): boolean =>
   /pop chords over a kick cut by 3 dB, MP3 128|pop chords over a kick cut by 14 dB, MP3|pop chords over a kick cut by 9 dB, MP3 128|A minor vamp over a kick cut by 3 dB, MP3 128|A minor vamp over a kick cut by 9 dB, MP3 (128|320)/.test(n);
 // The full band, held out of the repair's making, is not all held yet. Its crests are its kick's broad
