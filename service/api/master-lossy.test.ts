@@ -24,9 +24,9 @@ function ebur(file: string): { lufs: number; tp: number } {
 }
 
 /** Masters the loud band to `target` LUFS in `fmt` and waits for its end; the status and the result's bytes. */
-async function masterBand(fmt: string, h: Record<string, string>, target = -14): Promise<{ st: Record<string, any>; bytes: Buffer; id: string }> {
+async function masterBand(fmt: string, h: Record<string, string>, target = -14, more: Record<string, string> = {}): Promise<{ st: Record<string, any>; bytes: Buffer; id: string }> {
   const song = writeWav(limitedMaster(bandMix(10), 6, -1.5), 16, "tpdf");
-  const f = multipart([{ name: "file", value: song, filename: "band.wav" }, ...Object.entries({ target_lufs: String(target), style: "standard", out_format: fmt, target_auto: "false" }).map(([k, v]) => ({ name: k, value: v }))]);
+  const f = multipart([{ name: "file", value: song, filename: "band.wav" }, ...Object.entries({ target_lufs: String(target), style: "standard", out_format: fmt, target_auto: "false", ...more }).map(([k, v]) => ({ name: k, value: v }))]);
   const r = await app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: { ...h, ...f.headers } });
   expect(r.statusCode).toBe(200);
   // A guest is known by the cookie the start sets.
@@ -43,19 +43,22 @@ async function masterBand(fmt: string, h: Record<string, string>, target = -14):
 }
 
 describe("a lossy master", () => {
-  it.each(["mp3", "opus"])("as %s keeps the -1 dBTP ceiling, and its status gives the file's own figures", async (fmt) => {
+  // At 128 kbit/s lame gives the file back about half a decibel quieter even where the ceiling held without it.
+  it.each([["mp3", ""], ["mp3", "128"], ["opus", ""]])("as %s %s keeps the -1 dBTP ceiling, and its status gives the file's own figures", async (fmt, kbps) => {
     const reg = await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `l${Math.random().toString(16).slice(2)}@test.example`, password: "secret-pass" } });
-    const h = { authorization: "Bearer " + reg.json().token, "x-vl-test-addr": "lossy-" + fmt };
+    const h = { authorization: "Bearer " + reg.json().token, "x-vl-test-addr": `lossy-${fmt}-${kbps}` };
     // Loud and bright: hats and a snare over the band, which lame and opus lift over the ceiling.
-    const { st, bytes } = await masterBand(fmt, h);
-    const path = join(dir, "out." + fmt);
+    const { st, bytes } = await masterBand(fmt, h, -14, kbps ? { bitrate: kbps } : {});
+    if (kbps) expect(st.codec_checks[fmt].bitrate).toBe(Number(kbps));
+    const path = join(dir, `out-${kbps}.${fmt}`);
     writeFileSync(path, bytes);
     const m = ebur(path);
     expect(m.tp).toBeLessThanOrEqual(-1);
     expect(st.codec_check.true_peak_db).toBeLessThanOrEqual(-1);
     expect(st.codec_checks[fmt].true_peak_db).toBe(st.codec_check.true_peak_db);
     expect(st.codec_checks[fmt].lufs).toBe(st.after_lufs);
-    expect(Math.abs(st.after_lufs - m.lufs)).toBeLessThanOrEqual(0.2);
+    // Meters differ by a few hundredths.
+    expect(Math.abs(st.after_lufs - m.lufs)).toBeLessThanOrEqual(0.15);
   }, 60000);
 
   it.each(["mp3", "opus"])("an account's WAV master asked later as %s keeps the ceiling too", async (fmt) => {
@@ -72,7 +75,7 @@ describe("a lossy master", () => {
     expect(Math.abs(m.lufs + 14)).toBeLessThanOrEqual(0.6);
   }, 60000);
 
-  it("a guest's WAV master comes with its MP3 under the ceiling, and the status names that MP3's own peak", async () => {
+  it("a guest's WAV master comes with its MP3 under the ceiling, and the status names that MP3's own peak and loudness", async () => {
     const { st, bytes } = await masterBand("wav", { "x-vl-test-addr": "lossy-guest" });
     const path = join(dir, "guest.mp3");
     writeFileSync(path, bytes);
@@ -82,6 +85,7 @@ describe("a lossy master", () => {
     expect(st.codec_checks.mp3.true_peak_db).toBeLessThanOrEqual(-1);
     // Meters differ by a few hundredths; the status's figure is that file's, not the master's.
     expect(Math.abs(st.codec_checks.mp3.true_peak_db - m.tp)).toBeLessThanOrEqual(0.15);
+    expect(Math.abs(st.codec_checks.mp3.lufs - m.lufs)).toBeLessThanOrEqual(0.15);
   }, 60000);
 
   it("a guest's loud master: its MP3, encoded lower to keep the ceiling, is named with its own loudness", async () => {
