@@ -280,13 +280,14 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     afterTimeline = await writtenFigures(masterFile, rendered.stepSec).then((w) => w.timeline, () => []);
   }
   // A lossy file is as loud as it measures, not as the render was: the ceiling may have lowered it, and
-  // the encoder's own low-pass and level take up to half a decibel at 128 kbit/s even where it did not.
+  // the encoder's own low-pass and level take 0.5-1.5 dB of a bright master at 128 kbit/s even where it did not.
   const heldLufs = held?.segments ? integratedFromSegments(held.segments) : null;
   codecChecks[p.out_format] = { true_peak_db: codecTp, clipped, bitrate: lossy ? bitrate : null, lufs: roundTenth(heldLufs ?? rendered.after.lufs) };
   if (guestMp3) {
     const g = await guestMp3.done();
-    // The guest's MP3 (320 kbit/s, where lame keeps the level) is the render scaled by its encoder's gain:
-    // as loud as the render, less what the ceiling took; not measured again, as it waits for the result.
+    // The guest's MP3 (320 kbit/s, where lame keeps the level, though its low-pass takes a few tenths of
+    // noise over 20 kHz) is the render scaled by its encoder's gain: as loud as the render, less what the
+    // ceiling took; not measured again, as it waits for the result.
     codecChecks = { mp3: { true_peak_db: roundTenth(g.truePeak), clipped: g.samplePeak >= -0.001, bitrate: 320, lufs: roundTenth(rendered.after.lufs + Math.min(0, g.gainDb)) }, ...codecChecks };
   }
   const lossless = p.out_format === "wav" || p.out_format === "wav24" || p.out_format === "flac";
