@@ -331,12 +331,8 @@ export class ClipMeter {
     }
     // A pile-up that a light codec (or a band's edge) splits over two bands: the two together far
     // denser than an arc's top allows over the band under them (a sine's reach about 4.3 times it).
-    for (const j of [tr, tr + 1]) {
-      const pair = r[j] + r[j + 1], split = pair - 2 * ARC_MAX * r[j + 2];
-      if (pair >= 2 * EXACT_RATIO * r[j + 2] && split >= EXACT_MIN_EXCESS * total) {
-        return { clipped: true, level: levelOf(j + 1), ratio: r[j + 2] ? pair / r[j + 2] : Infinity, excess: split / total, top: none.top };
-      }
-    }
+    const pair = pairPile(r, tr, total, 2 * EXACT_RATIO);
+    if (pair) return { ...pair, top: none.top };
     // A smeared cut (a lossy copy): a hump under the top, in the samples or in their low-passed wave.
     const a = hump(r, tr, total), b = hump(this.hist, t, total);
     let best = a.clipped && (!b.clipped || a.excess > b.excess) ? a : b.clipped ? b : a.excess > b.excess ? a : b;
@@ -368,13 +364,7 @@ export class ClipMeter {
       // A light codec's pile may lie evenly over the top two bands with neither a hump of its own,
       // standing a little lower over the band under them than a kept cut's: far over what an arc's
       // top allows all the same.
-      for (const j of [tr, tr + 1]) {
-        const pair = r[j] + r[j + 1], split = pair - 2 * ARC_MAX * r[j + 2];
-        if (pair >= SPLIT_RATIO * r[j + 2] && split >= EXACT_MIN_EXCESS * total) {
-          best = { clipped: true, level: levelOf(j + 1), ratio: r[j + 2] ? pair / r[j + 2] : Infinity, excess: split / total, top: 0 };
-          break;
-        }
-      }
+      best = pairPile(r, tr, total, SPLIT_RATIO) ?? best;
     }
     if (!best.clipped) {
       for (const f of [hump(r, tr, total, HUMP_RANGE_BINS, 1, 2, FAINT_EXCESS), hump(this.hist, t, total, HUMP_RANGE_BINS, 1, 2, FAINT_EXCESS)]) {
@@ -468,6 +458,15 @@ function wide(h: Float64Array): Float64Array {
 }
 
 const levelOf = (bin: number): number => Math.pow(10, (HIST_TOP_DB - (bin + 0.5) * HIST_BIN_DB) / 20);
+
+/** A pile over band `tr` and the next, or over the two under it, `ratio` times the band under them and denser than an arc's top allows. */
+function pairPile(r: Float64Array, tr: number, total: number, ratio: number): ClipDecision | null {
+  for (const j of [tr, tr + 1]) {
+    const pair = r[j] + r[j + 1], split = pair - 2 * ARC_MAX * r[j + 2];
+    if (pair >= ratio * r[j + 2] && split >= EXACT_MIN_EXCESS * total) return { clipped: true, level: levelOf(j + 1), ratio: r[j + 2] ? pair / r[j + 2] : Infinity, excess: split / total, top: 0 };
+  }
+  return null;
+}
 
 /** The densest hump within reach of the top band `t` of histogram `h` (from `from` bands under it), and whether it is a cut's. */
 function hump(h: Float64Array, t: number, total: number, range = HUMP_RANGE_BINS, span = 1, from = 2, least = PILE_MIN_EXCESS): ClipDecision {
