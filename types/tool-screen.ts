@@ -384,6 +384,8 @@ export interface KeptFileRecord extends HandoffRecord {
 /** The core of `VLToolScreen` that this folder's screen code provides; other files add their members. */
 export interface ToolScreenCore {
   mount(host: HTMLElement, entry: ToolEntry, mod: ToolModule, env?: ToolScreenEnv): ToolScreenControl;
+  /** Runs a module's own redraw of its settings, the field the user is typing in (and its caret) kept; from the steps. */
+  keepFocus?(host: HTMLElement, draw: () => void): void;
   /** Loads the screen's steps (their own script) when they are not there yet. */
   loadSteps(): Promise<void>;
   authHeaders(): Record<string, string>;

@@ -2,7 +2,7 @@
 // The settings a user changed are carried into the module's next drawing through their events;
 // what the user never touched keeps the new drawing's own value.
 import { describe, it, expect, beforeEach } from "vitest";
-import { applySettings, markTouched, snapshotSettings } from "./settings-keep.ts";
+import { applySettings, keepFocus, markTouched, snapshotSettings } from "./settings-keep.ts";
 
 /** A module's settings drawing: fresh fields at their defaults, its state fed only by events. */
 function draw(host: HTMLElement, defaults: { format: string }): Record<string, string> {
@@ -75,5 +75,38 @@ describe("settings carried over a redraw", () => {
     expect(next).toEqual(want);
     draw(host, { format: "wav" });
     expect(snapshotSettings(host)).toEqual([]);
+  });
+});
+
+describe("the field being typed in", () => {
+  // The same kind of field twice: the focus goes back to the one the user was in, not the first.
+  const twoTitles = (h: HTMLElement): void => { h.innerHTML = `<input type="text" data-t><input type="text" data-t><textarea data-lyrics></textarea>`; };
+
+  it.each([
+    ["the second of two like fields", "input[data-t]", 1, "Song", 2, 3],
+    ["a textarea, a word selected", "textarea", 0, "line one", 5, 8]
+  ] as const)("%s keeps the focus and the caret through a redraw", (_n, sel, nth, value, start, end) => {
+    twoTitles(host);
+    const f = host.querySelectorAll<HTMLInputElement>(sel)[nth];
+    f.value = value;
+    f.focus();
+    f.setSelectionRange(start, end);
+    keepFocus(host, () => { twoTitles(host); host.querySelectorAll<HTMLInputElement>(sel)[nth].value = value; });
+    const now = host.querySelectorAll<HTMLInputElement>(sel)[nth];
+    expect(now).not.toBe(f);
+    expect(document.activeElement).toBe(now);
+    expect([now.selectionStart, now.selectionEnd]).toEqual([start, end]);
+  });
+
+  it("is not taken from outside the settings, nor given to a field the redraw disabled", () => {
+    twoTitles(host);
+    document.body.insertAdjacentHTML("beforeend", `<input id="search">`);
+    const search = document.getElementById("search") as HTMLInputElement;
+    search.focus();
+    keepFocus(host, () => twoTitles(host));
+    expect(document.activeElement).toBe(search);
+    host.querySelector<HTMLInputElement>("input[data-t]")!.focus();
+    keepFocus(host, () => { twoTitles(host); host.querySelector<HTMLInputElement>("input[data-t]")!.disabled = true; });
+    expect(document.activeElement).not.toBe(host.querySelector("input[data-t]"));
   });
 });

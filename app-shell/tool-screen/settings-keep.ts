@@ -74,6 +74,37 @@ export function snapshotSettings(host: ParentNode | null): SettingsSnapshot {
   return out;
 }
 
+/** The field or control the user was in, with its caret, so typing goes on in the new drawing. */
+export interface FocusKept { sig: string; n: number; start: number | null; end: number | null }
+
+export function snapshotFocus(host: ParentNode | null): FocusKept | null {
+  const el = host ? document.activeElement : null;
+  if (!host || !el || !host.contains(el)) return null;
+  const hit = entries(host).find((e) => e.el === el);
+  if (!hit) return null;
+  let start: number | null = null, end: number | null = null;
+  // Fields without a caret (numbers, selects) throw or give null here.
+  try { const f = el as HTMLInputElement; start = f.selectionStart; end = f.selectionEnd; } catch {}
+  return { sig: hit.sig, n: hit.n, start, end };
+}
+
+/** Puts the focus and caret back in the new drawing's like field; a field the module now disables stays unfocused. */
+export function applyFocus(host: ParentNode | null, f: FocusKept | null): void {
+  if (!host || !f) return;
+  const el = entries(host).find((e) => e.sig === f.sig && e.n === f.n)?.el;
+  if (!el || (el as HTMLInputElement).disabled || document.activeElement === el) return;
+  el.focus({ preventScroll: true });
+  if (f.start === null || f.end === null) return;
+  try { (el as HTMLInputElement).setSelectionRange(f.start, f.end); } catch {}
+}
+
+/** Runs a module's own redraw of its settings host, the user's field and caret kept through it. */
+export function keepFocus(host: HTMLElement, draw: () => void): void {
+  const f = snapshotFocus(host);
+  draw();
+  applyFocus(host, f);
+}
+
 /**
  * Puts the kept values into the module's new drawing where they differ, each by the event the
  * user's own action would fire, so the module's state follows. A control pressed in the kept

@@ -10,7 +10,7 @@ import { keepStore, keepAnalysis } from "./keep.ts";
 import { pageObjects, svc, type Scr } from "./scr.ts";
 import { cleanPromoHtml, goClean } from "./followups.ts";
 import type { SetupContext, StudioStartState } from "../../types/tool-screen.ts";
-import { applySettings, snapshotSettings, watchTouches, type SettingsSnapshot } from "./settings-keep.ts";
+import { applyFocus, applySettings, snapshotFocus, snapshotSettings, watchTouches, type FocusKept, type SettingsSnapshot } from "./settings-keep.ts";
 
 function accepts(s: Scr): string[] {
   return Array.isArray(s.entry.accepts) ? s.entry.accepts.map((x) => String(x).toLowerCase().replace(/^\./, "")).filter(Boolean) : [];
@@ -205,17 +205,20 @@ async function copyFile(f: File): Promise<File | null> {
   }
 }
 
-/** The settings as the user left them in the drawing a redraw of the settings step replaces. */
-const keptSettings = new WeakMap<Scr, SettingsSnapshot>();
+/** The settings as the user left them in the drawing a redraw of the settings step replaces, and the field they were in. */
+const keptSettings = new WeakMap<Scr, { fields: SettingsSnapshot; focus: FocusKept | null }>();
 
 /** Called before the screen is drawn again: a settings step drawn over a settings step keeps its fields. */
 export function keepSettings(s: Scr): void {
   keptSettings.delete(s);
   if (s.st.step !== 0 || s.root.getAttribute("data-step") !== "0" || !s.st.modCtl) return;
-  try { keptSettings.set(s, snapshotSettings(s.root.querySelector("[data-settings]"))); } catch {}
+  try {
+    const host = s.root.querySelector("[data-settings]");
+    keptSettings.set(s, { fields: snapshotSettings(host), focus: snapshotFocus(host) });
+  } catch {}
 }
 
-function takeKeptSettings(s: Scr): SettingsSnapshot | null {
+function takeKeptSettings(s: Scr): { fields: SettingsSnapshot; focus: FocusKept | null } | null {
   const k = keptSettings.get(s) ?? null;
   keptSettings.delete(s);
   return k;
@@ -397,7 +400,10 @@ export function bindSetup(s: Scr): void {
       s.draw.listen(host, "input", upd);
       s.draw.listen(host, "change", upd);
       watchTouches(host, (t, type, fn) => s.draw.listen(t, type, fn, { capture: true }));
-      applySettings(host, takeKeptSettings(s));
+      const kept = takeKeptSettings(s);
+      applySettings(host, kept?.fields ?? null);
+      // Typing goes on where it was: the drawing replaced mid-word took the focus with it.
+      applyFocus(host, kept?.focus ?? null);
     } else {
       s.st.modCtl = null;
       host.hidden = true;

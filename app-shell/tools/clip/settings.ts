@@ -20,6 +20,14 @@ import { fragDefaults, histPick } from "./track.ts";
 import { clip, core, imgEv, signedIn } from "./state.ts";
 
 export function paint(): void {
+  const host = clip.S?.host;
+  if (!host) return;
+  // A redraw (a track read, a cover made) may come while the user types a title: typing goes on.
+  const keep = window.VLToolScreen?.keepFocus;
+  if (typeof keep === "function") keep(host, paintNow); else paintNow();
+}
+
+function paintNow(): void {
   const st = clip.S;
   if (!st || !st.host) return;
   const host = st.host, T = tr(st.lang), C = core();
