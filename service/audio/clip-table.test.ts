@@ -204,12 +204,20 @@ const leastShare = (n: string): number =>
   /A minor vamp over a kick cut by 14 dB, WAV/.test(n) ? 0.4 : /A minor vamp over a kick cut by 14 dB/.test(n) ? 0.35 : /band mix cut by 3 dB, MP3/.test(n) ? 0.03 : shallowLossy(n) ? 0.25 : /band mix cut by [36] dB/.test(n) ? 0.1 : /band mix cut by 9 dB/.test(n) ? 0.35 : 0.45;
 const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 // Held-out lossy copies not held yet. Cut by 3 dB at 128 kbit/s, pop chords give back 0.27-0.40 of
-// the lost height from one encode to the next (their WAV 0.72, the row asks over 0.32). Cut by 14 dB (58 % of the
+// the lost height from one encode to the next (their WAV 0.72, the row asks over 0.32), and most
+// encodes land 0.7-1.2 dB over the original, from two crests: one whose prediction, all held at
+// lame's samples, never rises over the cut and falls to the arch, and one predicted with nothing
+// held that overshoots. Cut by 14 dB (58 % of the
 // samples cut), they fall to the arch, whose flanks stand 0.30-0.35 of the runs tall. At 128 kbit/s
 // the predictor gives back 0.42 of pop chords cut by 9 dB (their WAV 0.66). The vamp cut by 3 dB
-// gives back 0.13-0.37 from one encode to the next at 128 kbit/s (its WAV 0.74): held at lame's
+// gives back 0.00-0.43 from one encode to the next at 128 kbit/s (its WAV 0.74): held at lame's
 // samples round a crest, a few thousandths over the solution at its edges swing its middle under
-// the cut. Solved once with none held, it gives back 0.23-0.44, but pop chords cut by 3 dB then land
+// the cut. Its crests that come back flat are those whose solution is held at lame's samples for
+// most of its length (a median 0.42 of them, against 0.04 where height comes back); width, ripple
+// and the fit's gain do not tell them apart. Arched instead from half held, the vamp gives back
+// 0.49-0.85, but pop chords cut by 3 dB then land 1.9 dB over at 192 kbit/s and the vamp at 320
+// gives back up to 1.2: the same crests overshoot there, and nothing in a copy names its rate.
+// Solved once with none held, it gives back 0.23-0.44, but pop chords cut by 3 dB then land
 // 0.86-0.99 dB over the original at 192 and 1.09-1.17 dB at 320 kbit/s (held only where the solution
 // lies 0.1 dB or more under lame's sample, alike). Cut by 9 dB it gives back 0.40-0.46 at 128 and
 // 0.76-0.77 at 320 kbit/s against its WAV's 0.48. At 320 the kick's first crests, whose fits score
