@@ -66,6 +66,10 @@ export function startAnalysis(st: MasterScreenState, file: File): void {
   const seq = st.seq;
   // A workspace track is probed by the track's own analysis (its end tells a long one).
   if (studioTrackId()) { void startAnalysisNow(st, file); return; }
+  // Busy from the pick on: a press while the length is probed would start without the analysis,
+  // or be lost when the button turns busy under it.
+  st.analysisPending = true;
+  repaint();
   void probeDuration(file).then((sec) => {
     if (!alive(st, seq)) return;
     offerLong(st, file, sec, seq, () => {

@@ -2,6 +2,10 @@
 // The settings screen in a document: start test order, the quiet question and its answer,
 // the start label rules, the auto box cut and the limit offers' small rules.
 import { describe, it, expect, beforeAll, beforeEach, vi } from "vitest";
+
+// The duration probe is held by the test that needs it; otherwise it answers at once.
+const probe = vi.hoisted(() => ({ held: null as Promise<number | null> | null }));
+vi.mock("../../common/probe.ts", () => ({ probeDuration: () => probe.held ?? Promise.resolve(30) }));
 import "../lib/master-core/index.ts";
 import "./index.ts";
 import { masterScreen, effective } from "./state.ts";
@@ -80,6 +84,30 @@ describe("start test", () => {
 });
 
 describe("start button", () => {
+  it("is busy from the pick on: a press while the length is probed starts nothing", async () => {
+    const core = (window as any).VLMasterCore;
+    const saved = core.analyze;
+    let sent = 0;
+    core.analyze = () => { sent++; return Object.assign(new Promise(() => {}), { abort: () => {} }); };
+    let answer!: (sec: number) => void;
+    probe.held = new Promise((r) => { answer = r; });
+    try {
+      const { c, st } = screen();
+      mod().onFile(file, null);
+      expect(starts.at(-1)).toMatchObject({ disabled: true });
+      expect(c.canStart()).toBe(false);
+      expect(notes.pop()).toBe("Wait for the track measurements to finish.");
+      answer(30);
+      await new Promise((r) => setTimeout(r, 5));
+      expect(sent).toBe(1);
+      expect(st.analysisPending).toBe(true);
+      expect(starts.at(-1)).toMatchObject({ disabled: true });
+    } finally {
+      probe.held = null;
+      core.analyze = saved;
+    }
+  });
+
   it.each([
     ["measuring", { analysisPending: true }, { label: "Analyzing the track…", disabled: true }],
     ["advice still out", { analysis: {}, rec: null }, { label: "Analyzing the track…", disabled: true }],
