@@ -852,14 +852,15 @@ export function declipInPlace(a: Audio): number {
   const unsure = lossy ? found.decision.level * Math.pow(10, -RUN_DEPTH_DB / 20) : held;
   const frames = a.channels[0]?.length ?? 0, fewCut = found.samples < AR_LOSSY_SHARE * frames * a.channels.length;
   let count = 0;
-  const done: Rebuilt[] = [];
+  const done: Rebuilt[] = [], arched: Arched[] = [];
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch];
     const runs = found.runs[ch];
     const spans = crests(c, runs);
     // A lossy copy's crests as they were, for the comparison over the rebuilt ones (spans only, not the whole channel).
     const was = lossy ? spansAsTheyWere(c, spans) : [];
-    const predicted = lossy && !fewCut ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB, lossy || !fewCut ? Infinity : AR_TRUST_FEW_DB);
+    const few = !lossy && fewCut, fits: Fits | undefined = few ? { of: new Int32Array(spans.length).fill(-1), fits: [], cut: new Uint8Array(0) } : undefined;
+    const predicted = lossy && !fewCut ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB, few ? AR_TRUST_FEW_DB : Infinity, fits);
     for (let k = 0; k < spans.length; k++) {
       const { p, q, cut, sign, s, e, r0, r1 } = spans[k];
       // A crest at the very edge has no flank on one side: it is left as it is.
@@ -888,6 +889,7 @@ export function declipInPlace(a: Audio): number {
           continue;
         }
       }
+      if (fits) arched.push({ c, p, q, cut, sign, drawn: bursty(c, fits, k) });
       // The arch and its humps read the flanks up to a saw's reset, and rise no higher than a
       // parabola as wide as the crest; the prediction above stays under the plain reading's arch.
       const [bl, br, bxl, bxr] = flanks(c, sign, cut, s, e, fp, fq, n, lossy, true);
@@ -913,7 +915,55 @@ export function declipInPlace(a: Audio): number {
     }
   }
   if (lossy) likeCrests(done);
+  else drawTogether(arched);
   return count;
+}
+
+/**
+ * On an exact copy whose predictor misses in bursts (its typical gain DRAW_TYPICAL_DB and more, and
+ * DRAW_BURST_DB over its mean gain: a saw bass's resets and a voice's edges, where a snare's noise
+ * keeps the two near each other), the crests it could not carry are arches from flanks those edges
+ * steepen or soften: a full band's kick crests cut by 6 dB came back from under half to 2.7 times
+ * the height they lost, 33 of 669 runs over 1 dB too tall. Each such arch is drawn toward the median
+ * rise over the cut of the track's other such arches of its width: one over the median by
+ * (median/rise)^DRAW_DOWN where it rises over 1 dB over the cut, one under it by (median/rise)^DRAW_UP
+ * (the repair's runs there stand 0.8 dB under the original on average). That band's WAVs then
+ * miss their runs' tops by less at every depth (cut by 6 dB, 1.02 dB on average where it was 1.08),
+ * 18 runs of 669 come back too tall, and no other WAV's share moves by more than 0.015. Drawn down
+ * only, the band cut by 9 dB gave back 0.08 less, and cut by 3 dB fell under its floor (0.43).
+ */
+const DRAW_TYPICAL_DB = 28, DRAW_BURST_DB = 8, DRAW_DOWN = 0.45, DRAW_UP = 0.7;
+/** The fits a channel's crests were predicted with (`of` each span's, -1 for none) and its mask of unsure samples. */
+type Fits = { of: Int32Array; fits: { alpha: Float64Array; gain: number; typ: number; lo: number; hi: number }[]; cut: Uint8Array };
+/** Whether span k's fit misses in bursts; its typical gain is read once a fit, and only for arches. */
+function bursty(c: Float32Array, fits: Fits, k: number): boolean {
+  const f = fits.fits[fits.of[k]];
+  if (!f) return false;
+  if (Number.isNaN(f.typ)) f.typ = typicalGain(c, fits.cut, f.alpha, f.lo, f.hi);
+  return f.typ >= Math.pow(10, DRAW_TYPICAL_DB / 10) && f.typ >= Math.pow(10, DRAW_BURST_DB / 10) * f.gain;
+}
+/** An arch: its channel, span, cut level and sign, and whether it is drawn toward its fellows. */
+type Arched = { c: Float32Array; p: number; q: number; cut: number; sign: number; drawn: boolean };
+function drawTogether(arches: Arched[]): void {
+  const n = arches.length, height = new Float64Array(n), key = new Int32Array(n), groups: number[][] = [];
+  for (let k = 0; k < n; k++) {
+    const { c, p, q, cut, sign } = arches[k];
+    let r = 0;
+    for (let i = p + 1; i < q; i++) r = Math.max(r, sign * c[i] - cut);
+    height[k] = r / cut;
+    key[k] = Math.floor(Math.log(q - p) / Math.log(LIKE_WIDTH));
+    if (r > 0) (groups[key[k]] ??= []).push(height[k]);
+  }
+  const median = groups.map((g) => (g && g.length >= LIKE_MIN ? g.sort((a, b) => a - b)[g.length >> 1] : Infinity));
+  for (let k = 0; k < n; k++) {
+    const m = median[key[k]] ?? Infinity, h = height[k];
+    if (!arches[k].drawn || !Number.isFinite(m) || !(h > 0) || h === m || (h > m && !(h > LIKE_OVER))) continue;
+    const g = Math.pow(m / h, h > m ? DRAW_DOWN : DRAW_UP), { c, p, q, cut, sign } = arches[k];
+    for (let i = p + 1; i < q; i++) {
+      const v = sign * c[i];
+      if (v > cut) c[i] = sign * (cut + (v - cut) * g);
+    }
+  }
 }
 
 /**
@@ -997,7 +1047,7 @@ export const AR_TRUST_LOSSY_DB = 50, AR_LOSSY_SHARE = 0.2;
  * trusted too where its typical error stands AR_TYPICAL_DB under the whole samples: its error is
  * then a few bursts (a saw bass's resets), between which it carries a full band's kick and bass over
  * a crest closer than the arch from flanks those edges steepen (that band cut by 9 dB came back with
- * 0.085 of its runs over 1 dB too tall, so 0.053). A snare's noise is in every sample's error and
+ * 0.085 of its runs over 1 dB too tall, so 0.054). A snare's noise is in every sample's error and
  * keeps the typical gain near the mean one.
  */
 export const AR_TRUST_FEW_DB = 20, AR_TYPICAL_DB = 34;
@@ -1010,7 +1060,7 @@ const AR_REFIT = 256;
  * The model's prediction of each crest's unsure samples (at or over `unsure`, within its span), for
  * crests whose model is trusted; crests nearer than the model's order share one solve.
  */
-function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number, fewDb: number): ({ at: Int32Array; value: Float64Array } | null)[] {
+function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number, fewDb: number, fits?: Fits): ({ at: Int32Array; value: Float64Array } | null)[] {
   const out: ({ at: Int32Array; value: Float64Array } | null)[] = spans.map(() => null);
   if (!spans.length) return out;
   const p = AR_ORDER, cut = new Uint8Array(c.length);
@@ -1024,6 +1074,7 @@ function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number
   const value = new Float64Array(m);
   const slot = new Int32Array(c.length).fill(-1), lag = new Lagged(c, p), trust = Math.pow(10, trustDb / 10), nearTrust = Math.pow(10, AR_NEAR_DB / 10);
   const few = Math.pow(10, fewDb / 10), typical = Math.pow(10, AR_TYPICAL_DB / 10);
+  if (fits) fits.cut = cut;
   let fit: ReturnType<typeof arFit> = null, fitAt = 0, sure = false;
   for (let g = 0; g < spans.length;) {
     // Crests whose samples lie within the model's order of each other are solved together.
@@ -1037,8 +1088,11 @@ function predict(c: Float32Array, spans: Span[], unsure: number, trustDb: number
       if (!fit || Math.abs(mid - fitAt) > AR_REFIT) {
         const lo = Math.max(0, first - AR_CONTEXT), hi = Math.min(c.length, last + 1 + AR_CONTEXT);
         fit = arFit(lag, cut, lo, hi, p); fitAt = mid;
-        sure = !!fit && (fit.gain >= trust || (fit.gain >= few && typicalGain(c, cut, fit.alpha, lo, hi) >= typical));
+        const typ = fit && fit.gain < trust && fit.gain >= few ? typicalGain(c, cut, fit.alpha, lo, hi) : NaN;
+        sure = !!fit && (fit.gain >= trust || typ >= typical);
+        if (fit && fits) fits.fits.push({ alpha: fit.alpha, gain: fit.gain, typ, lo, hi });
       }
+      if (fit && fits) fits.of.fill(fits.fits.length - 1, g, h);
       if (fit && sure && nearGain(c, cut, fit.alpha, first, last, AR_NEAR) >= nearTrust) {
         const idx = all.subarray(a0, a1), v = value.subarray(a0, a1);
         if (arInterpolate(c, idx, fit.alpha, v, slot)) for (let k = g; k < h; k++) out[k] = { at: all.subarray(from[k], from[k + 1]), value: value.subarray(from[k], from[k + 1]) };
