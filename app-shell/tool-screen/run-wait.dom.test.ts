@@ -117,3 +117,51 @@ describe("a result drawn before the result step's script is in", () => {
     expect(added.length).toBe(1);
   });
 });
+
+describe("a start pressed while a picked file is still being copied in", () => {
+  const W = window as unknown as { VLToolScreen?: Record<string, unknown> };
+  afterEach(() => { delete W.VLToolScreen; });
+
+  it.each([
+    ["after an earlier file", "a.wav", true],
+    ["as the first file", null, true],
+    ["that turns out unreadable", "a.wav", false]
+  ])("waits for the pick %s, then goes by the tool's checks on it", async (_name, first, readable) => {
+    const log: string[] = [];
+    let copied!: (f: File | null) => void;
+    // The earlier file is copied at once; the new pick's copy is held by the test.
+    W.VLToolScreen = {
+      materializeFile: (f: File) => new Promise<File | null>((res) => { if (f.name === "b.wav") copied = res; else res(f); })
+    };
+    const run = vi.fn((ctx: { file: File | null }) => { log.push("run " + ctx.file?.name); return new Promise<never>(() => {}); });
+    const mod = {
+      run,
+      render: (_h: HTMLElement, c: { file(): File | null }) => ({ getParams: () => ({}), canStart: () => { log.push("check " + c.file()?.name); return true; } }),
+      onFile: (f: File) => { log.push("file " + f.name); }
+    } as unknown as ToolModule;
+    const host = document.createElement("div");
+    document.body.appendChild(host);
+    const ctl = mount(host, entry, mod, { partsReady: () => null, resultReady: () => new Promise<void>(() => {}) });
+    if (first) { ctl.setFile(new File([new Uint8Array(8)], first)); await flush(); }
+    log.length = 0;
+    const b = new File([new Uint8Array(8)], "b.wav");
+    ctl.setFile(b);
+    await flush();
+    ctl.start?.();
+    await flush();
+    expect(run).not.toHaveBeenCalled();
+    expect(host.querySelector(".ts")!.getAttribute("data-step")).toBe("0");
+    expect(log).toEqual([]);
+    copied(readable ? b : null);
+    await flush();
+    if (readable) {
+      // The tool hears of the file before its start check is asked.
+      expect(log).toEqual(["file b.wav", "check b.wav", "run b.wav"]);
+      expect(host.querySelector(".ts")!.getAttribute("data-step")).toBe("1");
+    } else {
+      expect(run).not.toHaveBeenCalled();
+      expect(host.querySelector(".ts")!.getAttribute("data-step")).toBe("0");
+    }
+    ctl.destroy();
+  });
+});

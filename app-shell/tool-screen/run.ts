@@ -10,6 +10,7 @@ import { finStop } from "./processing.ts";
 import { destroyAb } from "./result-part.ts";
 import type { Scr } from "./scr.ts";
 import { beforeRun } from "./build.ts";
+import { pickInFlight } from "./setup.ts";
 import { keepClear } from "./keep.ts";
 import { rememberJob, doneKey } from "./job-record.ts";
 import { nextRun, resetProgress, runContext } from "./run-context.ts";
@@ -21,6 +22,15 @@ const waiting = new WeakSet<Scr>();
 /** The start of a run: the file test, the settings' own test, one build check at a time. */
 export function startRun(s: Scr, override?: Record<string, unknown> | null, waited = false): void {
   if (s.dead || s.st.step === 1 || waiting.has(s)) return;
+  // A file picked just before the press is still being copied in: the run is for that file, and
+  // the tool's own checks see it (and the work it starts on it) once it is in.
+  const pick = pickInFlight(s);
+  if (pick) {
+    waiting.add(s);
+    const go = (): void => { waiting.delete(s); startRun(s, override, waited); };
+    pick.then(go, go);
+    return;
+  }
   // The parts a run, a refusal and a result draw with may still be on their way: the start waits
   // for them once (and goes on with whatever came should they fail).
   let later: Promise<void> | null = null;

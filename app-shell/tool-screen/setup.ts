@@ -171,7 +171,7 @@ export function setFile(s: Scr, f: File | null | undefined, src = "picker", opts
   }
   const my = ++s.pick;
   s.st.stickCard = null;
-  return copyFile(f).then((copy) => {
+  const p = copyFile(f).then((copy) => {
     if (s.dead || my !== s.pick) return false;
     if (!copy) {
       uploadFault(f.size > 0 ? "unreadable" : "empty", src, f);
@@ -189,6 +189,18 @@ export function setFile(s: Scr, f: File | null | undefined, src = "picker", opts
     try { s.mod.onFile?.(copy, s.st.modCtl); } catch {}
     return true;
   });
+  copying.set(s, p);
+  const done = (): void => { if (copying.get(s) === p) copying.delete(s); };
+  p.then(done, done);
+  return p;
+}
+
+/** The user's latest pick while its bytes are still being copied in. */
+const copying = new WeakMap<Scr, Promise<boolean>>();
+
+/** The copy of a file just picked, while it lasts: a start then is for that file, not the one shown before. */
+export function pickInFlight(s: Scr): Promise<boolean> | null {
+  return copying.get(s) ?? null;
 }
 
 /** A byte copy of the file through the handoff helper, else our own; null when unreadable. */

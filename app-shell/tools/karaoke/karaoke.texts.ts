@@ -7,7 +7,7 @@ export interface KvTexts {
   lyricsLbl: string; lyricsPh: string; titleLbl: string; titlePh: string; countdownLbl: string;
   modeLbl: string; modeKaraoke: string; modeOriginal: string; modeNote: string; vocalLbl: string; semiLbl: string;
   bgLbl: string; bgSolid: string; bgGrad: string; bgImage: string; color1: string; color2: string; pickImg: string;
-  tooLong: string;
+  tooLong: string; measuring: string;
   linesH: string; saveText: string; saved: string; lineCount: string; build: string; pkgH: string; pkg: string; pkgHint: string; pkgBusy: string; pitchShift: string;
   recording: string; ready: string; download: string; noRec: string; progOf: string; fmt: string;
   srvSend: string; srvQueue: string; srvRender: string; srvLeave: string; srvFallback: string; srvFail: string; srvDone: string; srvCancel: string; srvCancelled: string; srvBusy: string;
@@ -27,7 +27,7 @@ export const T: Record<KvLang, KvTexts> = {
     modeNote: "Оригинал: в видео звучит ваша песня целиком, а текст идёт по её вокалу. Цена та же: минус всё равно делается, чтобы расставить слова.",
     vocalLbl: "Тихая подсказка вокала (−18 дБ)", semiLbl: "Тональность минуса, полутоны",
     bgLbl: "Фон", bgSolid: "Цвет", bgGrad: "Градиент", bgImage: "Картинка", color1: "Цвет 1", color2: "Цвет 2", pickImg: "Выберите картинку (лучше 16:9)",
-    tooLong: "Трек длиннее {m} мин — минус не сделать. Возьмите трек короче.",
+    tooLong: "Трек длиннее {m} мин — минус не сделать. Возьмите трек короче.", measuring: "Читаем длину трека — секунду.",
     linesH: "Текст", saveText: "Сохранить текст", saved: "Текст сохранён", lineCount: "Число строк должно остаться прежним: правьте текст внутри строк.",
     build: "Сделать видео", pkgH: "Файлы для караоке-программ", pkg: "Скачать пакет: MP3 + LRC + SRT + MP3+G",
     pkgHint: "Для караоке-программ и плееров: минус в MP3, текст в LRC с тем же именем, субтитры SRT и файл CDG для плееров MP3+G.",
@@ -50,7 +50,7 @@ export const T: Record<KvLang, KvTexts> = {
     modeNote: "Original: your full song plays in the video, with the lyrics timed to its vocal. Same price: the instrumental is still made to time the words.",
     vocalLbl: "Quiet vocal guide (−18 dB)", semiLbl: "Minus key, semitones",
     bgLbl: "Background", bgSolid: "Colour", bgGrad: "Gradient", bgImage: "Picture", color1: "Colour 1", color2: "Colour 2", pickImg: "Choose a picture (16:9 works best)",
-    tooLong: "The track is longer than {m} min, so the backing cannot be made. Use a shorter track.",
+    tooLong: "The track is longer than {m} min, so the backing cannot be made. Use a shorter track.", measuring: "Reading the track's length — one moment.",
     linesH: "Lyrics", saveText: "Save lyrics", saved: "Lyrics saved", lineCount: "The number of lines must stay the same: edit the text inside the lines.",
     build: "Make the video", pkgH: "Files for karaoke apps", pkg: "Download package: MP3 + LRC + SRT + MP3+G",
     pkgHint: "For karaoke apps and players: the backing track as MP3, the lyrics as LRC with the same name, SRT subtitles and a CDG file for MP3+G players.",
@@ -73,7 +73,7 @@ export const T: Record<KvLang, KvTexts> = {
     modeNote: "Original: Ihr ganzer Song läuft im Video, der Text folgt seinem Gesang. Gleicher Preis: Das Instrumental wird trotzdem erstellt, um die Wörter zu takten.",
     vocalLbl: "Leise Gesangshilfe (−18 dB)", semiLbl: "Tonart des Instrumentals, Halbtöne",
     bgLbl: "Hintergrund", bgSolid: "Farbe", bgGrad: "Verlauf", bgImage: "Bild", color1: "Farbe 1", color2: "Farbe 2", pickImg: "Bild wählen (16:9 ist am besten)",
-    tooLong: "Der Track ist länger als {m} Min., daher kann kein Instrumental erstellt werden. Nehmen Sie einen kürzeren Track.",
+    tooLong: "Der Track ist länger als {m} Min., daher kann kein Instrumental erstellt werden. Nehmen Sie einen kürzeren Track.", measuring: "Die Länge des Tracks wird gelesen – einen Moment.",
     linesH: "Text", saveText: "Text speichern", saved: "Text gespeichert", lineCount: "Die Zahl der Zeilen muss gleich bleiben: Bearbeiten Sie den Text innerhalb der Zeilen.",
     build: "Video erstellen", pkgH: "Dateien für Karaoke-Apps", pkg: "Paket herunterladen: MP3 + LRC + SRT + MP3+G",
     pkgHint: "Für Karaoke-Apps und Player: das Instrumental als MP3, der Text als LRC mit gleichem Namen, SRT-Untertitel und eine CDG-Datei für MP3+G-Player.",
@@ -96,7 +96,7 @@ export const T: Record<KvLang, KvTexts> = {
     modeNote: "Original : votre chanson entière joue dans la vidéo, les paroles suivent sa voix. Même prix : l'instrumental est tout de même créé pour caler les mots.",
     vocalLbl: "Guide vocal discret (−18 dB)", semiLbl: "Tonalité de l'instrumental, demi-tons",
     bgLbl: "Fond", bgSolid: "Couleur", bgGrad: "Dégradé", bgImage: "Image", color1: "Couleur 1", color2: "Couleur 2", pickImg: "Choisissez une image (16:9 de préférence)",
-    tooLong: "Le morceau dure plus de {m} min : l'instrumental ne peut pas être créé. Prenez un morceau plus court.",
+    tooLong: "Le morceau dure plus de {m} min : l'instrumental ne peut pas être créé. Prenez un morceau plus court.", measuring: "Lecture de la durée du morceau — un instant.",
     linesH: "Paroles", saveText: "Enregistrer les paroles", saved: "Paroles enregistrées", lineCount: "Le nombre de lignes doit rester le même : modifiez le texte à l'intérieur des lignes.",
     build: "Créer la vidéo", pkgH: "Fichiers pour applis karaoké", pkg: "Télécharger le pack : MP3 + LRC + SRT + MP3+G",
     pkgHint: "Pour les applis et lecteurs karaoké : l'instrumental en MP3, les paroles en LRC du même nom, des sous-titres SRT et un fichier CDG pour les lecteurs MP3+G.",
@@ -119,7 +119,7 @@ export const T: Record<KvLang, KvTexts> = {
     modeNote: "Original: tu canción completa suena en el vídeo y la letra sigue su voz. Mismo precio: el instrumental se crea igualmente para sincronizar las palabras.",
     vocalLbl: "Guía vocal suave (−18 dB)", semiLbl: "Tono del instrumental, semitonos",
     bgLbl: "Fondo", bgSolid: "Color", bgGrad: "Degradado", bgImage: "Imagen", color1: "Color 1", color2: "Color 2", pickImg: "Elige una imagen (mejor 16:9)",
-    tooLong: "La pista dura más de {m} min, así que no se puede crear el instrumental. Usa una pista más corta.",
+    tooLong: "La pista dura más de {m} min, así que no se puede crear el instrumental. Usa una pista más corta.", measuring: "Leyendo la duración de la pista — un momento.",
     linesH: "Letra", saveText: "Guardar letra", saved: "Letra guardada", lineCount: "El número de líneas debe seguir igual: edita el texto dentro de las líneas.",
     build: "Crear el vídeo", pkgH: "Archivos para apps de karaoke", pkg: "Descargar paquete: MP3 + LRC + SRT + MP3+G",
     pkgHint: "Para apps y reproductores de karaoke: el instrumental en MP3, la letra en LRC con el mismo nombre, subtítulos SRT y un archivo CDG para reproductores MP3+G.",
@@ -142,7 +142,7 @@ export const T: Record<KvLang, KvTexts> = {
     modeNote: "Оригинал: във видеото звучи цялата ви песен, а текстът следва вокала ѝ. Същата цена: минусът пак се прави, за да се подредят думите.",
     vocalLbl: "Тиха вокална подсказка (−18 dB)", semiLbl: "Тоналност на минуса, полутонове",
     bgLbl: "Фон", bgSolid: "Цвят", bgGrad: "Преливане", bgImage: "Картинка", color1: "Цвят 1", color2: "Цвят 2", pickImg: "Изберете картинка (най-добре 16:9)",
-    tooLong: "Тракът е по-дълъг от {m} мин, затова минус не може да се направи. Изберете по-кратък трак.",
+    tooLong: "Тракът е по-дълъг от {m} мин, затова минус не може да се направи. Изберете по-кратък трак.", measuring: "Четем дължината на трака — момент.",
     linesH: "Текст", saveText: "Запази текста", saved: "Текстът е запазен", lineCount: "Броят на редовете трябва да остане същият: редактирайте текста в редовете.",
     build: "Направи видеото", pkgH: "Файлове за караоке приложения", pkg: "Изтегли пакета: MP3 + LRC + SRT + MP3+G",
     pkgHint: "За караоке приложения и плейъри: минусът в MP3, текстът в LRC със същото име, субтитри SRT и CDG файл за MP3+G плейъри.",
@@ -165,7 +165,7 @@ export const T: Record<KvLang, KvTexts> = {
     modeNote: "原曲：视频中播放你的完整歌曲，歌词按其人声计时。价格相同：仍会制作伴奏来为歌词计时。",
     vocalLbl: "轻声人声引导（−18 dB）", semiLbl: "伴奏调性，半音",
     bgLbl: "背景", bgSolid: "纯色", bgGrad: "渐变", bgImage: "图片", color1: "颜色 1", color2: "颜色 2", pickImg: "选择一张图片（16:9 最佳）",
-    tooLong: "曲目超过 {m} 分钟，无法制作伴奏。请使用更短的曲目。",
+    tooLong: "曲目超过 {m} 分钟，无法制作伴奏。请使用更短的曲目。", measuring: "正在读取曲目时长，请稍候。",
     linesH: "歌词", saveText: "保存歌词", saved: "歌词已保存", lineCount: "行数必须保持不变：请在行内编辑文字。",
     build: "制作视频", pkgH: "卡拉 OK 应用的文件", pkg: "下载文件包：MP3 + LRC + SRT + MP3+G",
     pkgHint: "适用于卡拉 OK 应用和播放器：MP3 伴奏、同名 LRC 歌词、SRT 字幕，以及供 MP3+G 播放器使用的 CDG 文件。",

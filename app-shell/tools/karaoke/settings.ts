@@ -6,7 +6,7 @@ import type { SettingsControl, SetupContext, StandaloneContext } from "../../../
 import type { LayoutStore, VLToolLayoutApi } from "../../../types/tool-layout.ts";
 import { PV, tr } from "./karaoke.texts.ts";
 import { balanceNow, followBalance } from "../../tool-screen/balance.ts";
-import { addCss, loadConfig, loadStemsCap, mkEl, probeDur, STATE, signed, tokWord, tooLong } from "./shared.ts";
+import { addCss, loadConfig, loadStemsCap, measureDur, mkEl, STATE, signed, tokWord, tooLong } from "./shared.ts";
 
 type W = Window & { VLToolLayout?: VLToolLayoutApi; VLClipCore?: { splitName?(n: unknown): { artist: string; title: string } }; __VL_SHELL__?: { toolLayoutV5?: boolean } };
 const win = (): W => (typeof window !== "undefined" ? window : {}) as W;
@@ -14,6 +14,9 @@ const win = (): W => (typeof window !== "undefined" ? window : {}) as W;
 export const LYRICS_CUT = 20000;
 export const TITLE_CUT = 80;
 const SEMI_MAX = 6;
+
+/** The length warning of the latest drawing: the length may answer after a redraw. */
+let durPaint: (() => void) | null = null;
 
 export interface KvControl extends SettingsControl { onFileTitle(f: File | null | undefined): void }
 
@@ -291,14 +294,14 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
   void loadConfig().then(() => { if (price.isConnected || !host.isConnected) drawPrice(); });
   followBalance(price, drawPrice);
   void loadStemsCap().then(refreshWarn);
-  const f0 = curFile();
-  if (f0) probeDur(f0, (sec) => { STATE.trackDur = sec; refreshWarn(); });
-  else STATE.trackDur = 0;
+  durPaint = refreshWarn;
+  measureDur(curFile(), () => durPaint?.());
 
   const whyNot = (): string | null => {
     const c = STATE.cfg;
     if (!c || !c.signed_in) return t("needLogin");
     if (!c.enabled) return t("off");
+    if (STATE.probing) return t("measuring");
     if (tooLong()) return t("tooLong", { m: Math.round(STATE.stemsCap / 60) });
     const why = noTextWhy(lang, c, lyrics.value);
     noText.textContent = why ?? "";
@@ -311,7 +314,7 @@ export function render(host: HTMLElement, ctx: SetupContext | StandaloneContext)
     whyNot,
     onFileTitle(f) {
       if (!touched) { title.value = fileTitle(f); store?.set({ title: title.value }); }
-      probeDur(f ?? null, (sec) => { STATE.trackDur = sec; refreshWarn(); });
+      measureDur(f ?? null, () => durPaint?.());
     }
   };
 }

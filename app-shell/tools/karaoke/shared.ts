@@ -5,6 +5,7 @@ import type { ProcPanel } from "../../../types/proc-views.ts";
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import { ensureStyle } from "../../common/style.ts";
 import { unitWord } from "../../common/text.ts";
+import { probeDuration } from "../../common/probe.ts";
 import css from "../../styles/karaoke.css" with { type: "text" };
 
 type W = Window & { VLToolScreen?: { ui?: UiKit; authHeaders?(): Record<string, string> } };
@@ -16,8 +17,11 @@ export const STATE: {
   active: { stop(): void } | null;
   PANEL: ProcPanel | null;
   stemsCap: number;
+  /** The length of `durOf` in seconds (0: unknown); `probing` is the chosen file while its length is read. */
   trackDur: number;
-} = { cfg: null, active: null, PANEL: null, stemsCap: 0, trackDur: 0 };
+  durOf: Blob | null;
+  probing: Blob | null;
+} = { cfg: null, active: null, PANEL: null, stemsCap: 0, trackDur: 0, durOf: null, probing: null };
 
 export const POLL_MS = 2500;
 export const POLL_CAP_MS = 4 * 3600 * 1000;
@@ -108,23 +112,24 @@ export function baseName(file: { name?: string } | null | undefined): string {
   return n.trim() ? n : "karaoke";
 }
 
-/** The media length from the file's metadata (no decoding); 0 when it cannot be read. */
+/** The media length from the file's metadata (no decoding); 0 when it cannot be read or takes too long. */
 export function probeDur(file: Blob | null | undefined, cb: (sec: number) => void): void {
   if (!file || typeof URL.createObjectURL !== "function") { cb(0); return; }
-  const url = URL.createObjectURL(file);
-  const a = document.createElement("audio");
-  let over = false;
-  const end = (sec: number): void => {
-    if (over) return;
-    over = true;
-    URL.revokeObjectURL(url);
-    a.removeAttribute("src");
-    cb(Number.isFinite(sec) && sec > 0 ? sec : 0);
-  };
-  a.preload = "metadata";
-  a.addEventListener("loadedmetadata", () => end(a.duration));
-  a.addEventListener("error", () => end(0));
-  a.src = url;
+  void probeDuration(file).then((sec) => cb(sec !== null && Number.isFinite(sec) && sec > 0 ? sec : 0));
+}
+
+/** Reads the chosen file's length once. Until it answers the length is unknown (not the last
+ * file's): the start waits, as the too-long check and the order's wait both read it. */
+export function measureDur(file: Blob | null | undefined, done: () => void): void {
+  if (!file) { STATE.probing = null; STATE.durOf = null; STATE.trackDur = 0; done(); return; }
+  if (STATE.durOf === file || STATE.probing === file) return;
+  STATE.probing = file; STATE.durOf = null; STATE.trackDur = 0;
+  probeDur(file, (sec) => {
+    // A slower answer for an earlier file is not this one's length.
+    if (STATE.probing !== file) return;
+    STATE.probing = null; STATE.durOf = file; STATE.trackDur = sec;
+    done();
+  });
 }
 
 export async function loadConfig(): Promise<KaraokeConfig | null> {
