@@ -240,12 +240,20 @@ const heldOutLossy = (n: string): boolean =>
 // body with the voice's and the saw bass's edges on it: flat over the cut, under flanks as steep as a
 // far taller crest's. Its WAV cut by 6 dB stood 0.049 of its runs too tall (against 0.03), from arches
 // of crests its predictor does not carry; drawn toward their fellows of their width it stands 0.027.
-// Cut by 6 dB through lame its runs stand too tall (0.12-0.16 against 0.05, the file's peak 0.8-1.5 dB
-// over the original's), at 9 dB through lame 0.12-0.18 against 0.1, and at 14 dB through lame 0.18-0.22
-// against 0.14 (at 320 kbit/s giving back 0.82-0.84, 0.25 over its WAV's); cut by 3 dB through lame,
-// 0.08-0.13 against 0.05, the file's peak 0.9-1.8 dB over the original's (at 320 kbit/s giving back
-// up to 1.02): lame spreads the saw's reset over a few samples, and the flank read 2 dB under the cut
-// is the reset's. The cap by the crest's width that holds its WAV is not applied to a lossy copy,
+// Through lame every crest is arched (no fit reaches the lossy trust) and its arches came back at
+// twice the height the same crests' WAV arches did: cut by 6 dB 0.12-0.16 of its runs stood too tall,
+// at 9 dB 0.12-0.18, at 14 dB 0.18-0.22, at 3 dB 0.08-0.13 (the file's peak up to 1.8 dB over the
+// original's, at 320 kbit/s giving back up to 1.02). One fit's typical gain over its mean gain does not
+// tell those crests on a lame copy (7.4 dB for the tall arches and the others alike at 192 kbit/s); the
+// track's median fit does, and its arches are held by their own widths and drawn down toward their
+// fellows. Over 12 encodes each it then gives back, cut by 3 dB, 0.40-0.48 at 128, 0.45-0.50 at 192
+// and 0.63-0.68 at 320 kbit/s (0.031 of its runs too tall at most); cut by 9 dB 0.48-0.50, 0.54-0.55,
+// 0.60-0.61 (0.054, 0.064, 0.078 too tall); cut by 14 dB 0.50-0.51 and 0.54-0.55 (0.072, 0.081). Cut
+// by 6 dB its runs still stand 0.041, 0.051 and 0.060 too tall at 128, 192 and 320 kbit/s, giving back
+// 0.46-0.48 at 128 (against 0.45); drawn up as well as down it gives back more but stands taller, and
+// each arch set at its width's median would leave 0.10-0.15 of them too tall. Cut by 14 dB at 320
+// kbit/s a fifth of its samples or more are cut on most encodes, so no fit is made to tell it by, and
+// it gives back up to 0.82 with 0.22 of its runs too tall. The cap by the crest's width that holds its WAV is not applied to a lossy copy,
 // where it takes plucked chords' share under their floor. Its tall runs are single crests, not the
 // whole: at 6 dB its rebuilt WAV stands under the original at every level over the cut (a cut sample
 // 0.21 over it on average, the original's 0.23), so a bound from the amplitude distribution does not
@@ -257,7 +265,7 @@ const heldOutLossy = (n: string): boolean =>
 // Its lame copies' arches at 0.7 of their rise hold all but 6 dB, but plucked chords' copies already
 // give back less than their WAV; nor does the arch's miss on a track's own whole crests (cut again
 // 2 dB deeper) set this band apart (pop chords and the band mix overshoot as far).
-const notYet = (n: string): boolean => /a full band with a voice, a pad and a saw bass cut by (3|6|9|14) dB, MP3/.test(n);
+const notYet = (n: string): boolean => /a full band with a voice, a pad and a saw bass cut by (6 dB, MP3|14 dB, MP3 320)/.test(n);
 const waiting = (n: string): boolean => heldOutLossy(n) || notYet(n);
 // The most cut runs that may come back more than 1 dB over their own original top. Each bar stands
 // a little over what its rows reach: a WAV 0.015 at 3–6 dB (the full band 0.027 at 6), 0.054 at 9 dB,

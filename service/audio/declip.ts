@@ -709,6 +709,7 @@ function widthRise(c: Float32Array, p: number, q: number, sign: number, cut: num
  * (unheld 0.47-0.49).
  */
 const LOSSY_WIDTH_DB = 2, LOSSY_WIDE = 150;
+// On a track whose fits miss in bursts (`burstyTrack`) a crest of any width is held so.
 function lossyWidthRise(c: Float32Array, p: number, q: number, sign: number, cut: number, s: number, e: number): number {
   const floor = cut * Math.pow(10, -REBUILD_SPAN_DB / 20), upper = cut * Math.pow(10, -LOSSY_WIDTH_DB / 20);
   let a = p + 1, b = q - 1;
@@ -853,14 +854,18 @@ export function declipInPlace(a: Audio): number {
   const frames = a.channels[0]?.length ?? 0, fewCut = found.samples < AR_LOSSY_SHARE * frames * a.channels.length;
   let count = 0;
   const done: Rebuilt[] = [], arched: Arched[] = [];
-  for (let ch = 0; ch < a.channels.length; ch++) {
-    const c = a.channels[ch];
-    const runs = found.runs[ch];
-    const spans = crests(c, runs);
+  // Every channel's crests and predictions first: whether a lossy copy's fits miss in bursts is the whole track's to tell.
+  const chans = a.channels.map((c, ch) => {
+    const spans = crests(c, found.runs[ch]);
     // A lossy copy's crests as they were, for the comparison over the rebuilt ones (spans only, not the whole channel).
     const was = lossy ? spansAsTheyWere(c, spans) : [];
-    const few = !lossy && fewCut, fits: Fits | undefined = few ? { of: new Int32Array(spans.length).fill(-1), fits: [], cut: new Uint8Array(0) } : undefined;
-    const predicted = lossy && !fewCut ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB, few ? AR_TRUST_FEW_DB : Infinity, fits);
+    const fits: Fits | undefined = fewCut ? { of: new Int32Array(spans.length).fill(-1), fits: [], cut: new Uint8Array(0) } : undefined;
+    const predicted = lossy && !fewCut ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB, !lossy && fewCut ? AR_TRUST_FEW_DB : Infinity, fits);
+    return { spans, was, fits, predicted };
+  });
+  const lossyBursts = lossy && burstyTrack(a.channels, chans.map((x) => x.fits));
+  for (let ch = 0; ch < a.channels.length; ch++) {
+    const c = a.channels[ch], runs = found.runs[ch], { spans, was, fits, predicted } = chans[ch];
     for (let k = 0; k < spans.length; k++) {
       const { p, q, cut, sign, s, e, r0, r1 } = spans[k];
       // A crest at the very edge has no flank on one side: it is left as it is.
@@ -889,11 +894,12 @@ export function declipInPlace(a: Audio): number {
           continue;
         }
       }
-      if (fits) arched.push({ c, p, q, cut, sign, drawn: bursty(c, fits, k) });
+      if (fits && !lossy) arched.push({ c, p, q, cut, sign, drawn: bursty(c, fits, k) });
+      else if (lossyBursts) arched.push({ c, p, q, cut, sign, drawn: true, was: was[k] });
       // The arch and its humps read the flanks up to a saw's reset, and rise no higher than a
       // parabola as wide as the crest; the prediction above stays under the plain reading's arch.
       const [bl, br, bxl, bxr] = flanks(c, sign, cut, s, e, fp, fq, n, lossy, true);
-      const body = shape(bxl, bxr, bl, br, Math.min(cut * cap, WIDTH_RISE * (!lossy ? widthRise(c, p, q, sign, cut, bxr - bxl) : q - p >= LOSSY_WIDE ? lossyWidthRise(c, p, q, sign, cut, s, e) : Infinity))) ?? whole;
+      const body = shape(bxl, bxr, bl, br, Math.min(cut * cap, WIDTH_RISE * (!lossy ? widthRise(c, p, q, sign, cut, bxr - bxl) : q - p >= LOSSY_WIDE || lossyBursts ? lossyWidthRise(c, p, q, sign, cut, s, e) : Infinity))) ?? whole;
       // The humps: the runs between dips deeper than splitAt, each from its left side to its right;
       // on a lossy copy's crest with a turned-up flank, the pieces of its runs between shallower dips.
       let parts = runs, j0 = r0, j1 = r1, dipAt = splitAt;
@@ -915,7 +921,7 @@ export function declipInPlace(a: Audio): number {
     }
   }
   if (lossy) likeCrests(done);
-  else drawTogether(arched);
+  drawTogether(arched, lossy);
   return count;
 }
 
@@ -942,9 +948,42 @@ function bursty(c: Float32Array, fits: Fits, k: number): boolean {
   if (Number.isNaN(f.typ)) f.typ = typicalGain(c, fits.cut, f.alpha, f.lo, f.hi);
   return f.typ >= Math.pow(10, DRAW_TYPICAL_DB / 10) && f.typ >= Math.pow(10, DRAW_BURST_DB / 10) * f.gain;
 }
+/**
+ * On a lossy copy the codec's noise is in every fit, and one fit no longer tells a crest: a full
+ * band's arches over 1 dB too tall and its others alike stand 7.4 dB between typical and mean gain
+ * at 192 kbit/s, and the share of its fits over DRAW_BURST_DB follows the rate (0.07 at 128, 0.75
+ * at 320). The whole track's median fit still does: that band's lame copies stand 5.3-9.4 dB over
+ * their mean gain with a typical gain of 29.7-38.5 dB; plucked and held chords, pop chords and the
+ * vamp stand 42 dB and more or 2 dB and less, the band mix (its snare in every error) 2.8-5.1 dB.
+ * On such a track every arch rises no higher than the parabola through its own widths, and is
+ * drawn down toward its fellows (its arches came back at twice the height the same crests' WAV
+ * arches did, and even each set at its width's median 0.10-0.15 of them would stand too tall).
+ * The median is read over at most LOSSY_FITS fits, evenly spread.
+ */
+const LOSSY_BURST_DB = 5, LOSSY_TONAL_DB = 40, LOSSY_FITS = 64;
+function burstyTrack(chs: Float32Array[], fits: (Fits | undefined)[]): boolean {
+  const typ: number[] = [], over: number[] = [];
+  let total = 0;
+  for (const f of fits) total += f ? f.fits.length : 0;
+  if (!total) return false;
+  const every = Math.max(1, Math.floor(total / LOSSY_FITS));
+  let n = 0;
+  fits.forEach((f, ch) => f?.fits.forEach((x) => {
+    if (n++ % every) return;
+    const t = Number.isNaN(x.typ) ? (x.typ = typicalGain(chs[ch], f.cut, x.alpha, x.lo, x.hi)) : x.typ;
+    typ.push(t); over.push(t / x.gain);
+  }));
+  const median = (v: number[]): number => v.sort((a, b) => a - b)[v.length >> 1];
+  return median(typ) < Math.pow(10, LOSSY_TONAL_DB / 10) && median(over) >= Math.pow(10, LOSSY_BURST_DB / 10);
+}
 /** An arch: its channel, span, cut level and sign, and whether it is drawn toward its fellows. */
-type Arched = { c: Float32Array; p: number; q: number; cut: number; sign: number; drawn: boolean };
-function drawTogether(arches: Arched[]): void {
+type Arched = { c: Float32Array; p: number; q: number; cut: number; sign: number; drawn: boolean; was?: Float32Array };
+/**
+ * Draws the arches toward their fellows. On a lossy copy only down, never under the copy's own
+ * samples: its arches already give back more than its WAV's (the full band cut by 9 dB at 128
+ * kbit/s 0.49 so, drawn up as well 0.57 with 0.070 of its runs too tall against 0.047).
+ */
+function drawTogether(arches: Arched[], downOnly: boolean): void {
   const n = arches.length, height = new Float64Array(n), key = new Int32Array(n), groups: number[][] = [];
   for (let k = 0; k < n; k++) {
     const { c, p, q, cut, sign } = arches[k];
@@ -957,11 +996,11 @@ function drawTogether(arches: Arched[]): void {
   const median = groups.map((g) => (g && g.length >= LIKE_MIN ? g.sort((a, b) => a - b)[g.length >> 1] : Infinity));
   for (let k = 0; k < n; k++) {
     const m = median[key[k]] ?? Infinity, h = height[k];
-    if (!arches[k].drawn || !Number.isFinite(m) || !(h > 0) || h === m || (h > m && !(h > LIKE_OVER))) continue;
-    const g = Math.pow(m / h, h > m ? DRAW_DOWN : DRAW_UP), { c, p, q, cut, sign } = arches[k];
+    if (!arches[k].drawn || !Number.isFinite(m) || !(h > 0) || h === m || (h > m && !(h > LIKE_OVER)) || (downOnly && h < m)) continue;
+    const g = Math.pow(m / h, h > m ? DRAW_DOWN : DRAW_UP), { c, p, q, cut, sign, was } = arches[k];
     for (let i = p + 1; i < q; i++) {
       const v = sign * c[i];
-      if (v > cut) c[i] = sign * (cut + (v - cut) * g);
+      if (v > cut) c[i] = sign * Math.max(was ? sign * was[i - p - 1] : -Infinity, cut + (v - cut) * g);
     }
   }
 }
