@@ -144,7 +144,9 @@ test("live cover: offered at 4 tokens, polled, played behind the visual, built o
   await open(page);
   await page.setInputFiles("[data-clip-cover]", COVER);
   await expect(page.locator("[data-clip-livebtn]")).toHaveText("Live cover · 4 tokens", { timeout: 20_000 });
-  const before = await page.locator("[data-clip-preview]").screenshot();
+  // The screen draws its settings, the preview with them, once more as the picture is taken in.
+  let before: Buffer = Buffer.alloc(0);
+  await expect(async () => { before = await page.locator("[data-clip-preview]").screenshot(); }).toPass();
   await page.locator("[data-clip-livebtn]").click();
   await expect(page.locator("[data-clip-livenote]")).toHaveText("Bringing the cover to life… You can keep setting up the clip.");
   await expect(page.locator("[data-clip-liveon]")).toBeChecked({ timeout: 120_000 });
