@@ -90,7 +90,8 @@ test("English: the paid cleanup shows its price, takes it, lists what it found, 
   await expect(page.locator("[data-cut-ai-status]")).toHaveText(/^Cleaning the speech… \d+%$/);
   await expect(page.locator("[data-cut-ai-smart]")).toBeDisabled();
   await expect(page.locator("[data-cut-ai-status]")).toHaveText(/^Detected: speech\. Suggestions: \d+\. Not found here: “um”, repeats — they need speech recognition, which this service does not have\.$/, { timeout: 60_000 });
-  expect(states.slice(-1)).toEqual(["done"]);
+  // The listener reads each reply's body after the page has: the last one may still be on its way here.
+  await expect.poll(() => states.slice(-1)).toEqual(["done"]);
   expect(states.filter((s) => s === "running").length).toBeGreaterThanOrEqual(2);
   expect(firstPollAt - idAt).toBeGreaterThanOrEqual(700);
   expect(await balance(page.request, token)).toBe(4);
