@@ -941,12 +941,17 @@ export function declipInPlace(a: Audio): number {
 const DRAW_TYPICAL_DB = 28, DRAW_BURST_DB = 8, DRAW_DOWN = 0.45, DRAW_UP = 0.7;
 /** The fits a channel's crests were predicted with (`of` each span's, -1 for none) and its mask of unsure samples. */
 type Fits = { of: Int32Array; fits: { alpha: Float64Array; gain: number; typ: number; lo: number; hi: number }[]; cut: Uint8Array };
+/** A fit's typical gain, read once and only when asked. */
+function typOf(c: Float32Array, fits: Fits, f: Fits["fits"][number]): number {
+  if (Number.isNaN(f.typ)) f.typ = typicalGain(c, fits.cut, f.alpha, f.lo, f.hi);
+  return f.typ;
+}
 /** Whether span k's fit misses in bursts; its typical gain is read once a fit, and only for arches. */
 function bursty(c: Float32Array, fits: Fits, k: number): boolean {
   const f = fits.fits[fits.of[k]];
   if (!f) return false;
-  if (Number.isNaN(f.typ)) f.typ = typicalGain(c, fits.cut, f.alpha, f.lo, f.hi);
-  return f.typ >= Math.pow(10, DRAW_TYPICAL_DB / 10) && f.typ >= Math.pow(10, DRAW_BURST_DB / 10) * f.gain;
+  const typ = typOf(c, fits, f);
+  return typ >= Math.pow(10, DRAW_TYPICAL_DB / 10) && typ >= Math.pow(10, DRAW_BURST_DB / 10) * f.gain;
 }
 /**
  * On a lossy copy the codec's noise is in every fit, and one fit no longer tells a crest: a full
@@ -970,11 +975,25 @@ function burstyTrack(chs: Float32Array[], fits: (Fits | undefined)[]): boolean {
   let n = 0;
   fits.forEach((f, ch) => f?.fits.forEach((x) => {
     if (n++ % every) return;
-    const t = Number.isNaN(x.typ) ? (x.typ = typicalGain(chs[ch], f.cut, x.alpha, x.lo, x.hi)) : x.typ;
+    const t = typOf(chs[ch], f, x);
     typ.push(t); over.push(t / x.gain);
   }));
   const median = (v: number[]): number => v.sort((a, b) => a - b)[v.length >> 1];
   return median(typ) < Math.pow(10, LOSSY_TONAL_DB / 10) && median(over) >= Math.pow(10, LOSSY_BURST_DB / 10);
+}
+/** How far a rebuilt crest's top stands over its cut. */
+function riseOver(c: Float32Array, p: number, q: number, sign: number, cut: number): number {
+  let r = 0;
+  for (let i = p + 1; i < q; i++) r = Math.max(r, sign * c[i] - cut);
+  return r;
+}
+/** A crest's width group: widths in steps of LIKE_WIDTH. */
+const widthKey = (p: number, q: number): number => Math.floor(Math.log(q - p) / Math.log(LIKE_WIDTH));
+/** Each width group's median of `of` over its crests that rose over the cut (`height` over 0); a group under LIKE_MIN crests gives no measure. */
+function widthMedians(key: Int32Array, of: Float64Array, height: Float64Array): number[] {
+  const groups: number[][] = [];
+  for (let k = 0; k < key.length; k++) if (height[k] > 0) (groups[key[k]] ??= []).push(of[k]);
+  return Array.from(groups, (g) => (g && g.length >= LIKE_MIN ? g.sort((a, b) => a - b)[g.length >> 1] : Infinity));
 }
 /** An arch: its channel, span, cut level and sign, and whether it is drawn toward its fellows. */
 type Arched = { c: Float32Array; p: number; q: number; cut: number; sign: number; drawn: boolean; was?: Float32Array };
@@ -984,16 +1003,13 @@ type Arched = { c: Float32Array; p: number; q: number; cut: number; sign: number
  * kbit/s 0.49 so, drawn up as well 0.57 with 0.070 of its runs too tall against 0.047).
  */
 function drawTogether(arches: Arched[], downOnly: boolean): void {
-  const n = arches.length, height = new Float64Array(n), key = new Int32Array(n), groups: number[][] = [];
+  const n = arches.length, height = new Float64Array(n), key = new Int32Array(n);
   for (let k = 0; k < n; k++) {
     const { c, p, q, cut, sign } = arches[k];
-    let r = 0;
-    for (let i = p + 1; i < q; i++) r = Math.max(r, sign * c[i] - cut);
-    height[k] = r / cut;
-    key[k] = Math.floor(Math.log(q - p) / Math.log(LIKE_WIDTH));
-    if (r > 0) (groups[key[k]] ??= []).push(height[k]);
+    height[k] = riseOver(c, p, q, sign, cut) / cut;
+    key[k] = widthKey(p, q);
   }
-  const median = groups.map((g) => (g && g.length >= LIKE_MIN ? g.sort((a, b) => a - b)[g.length >> 1] : Infinity));
+  const median = widthMedians(key, height, height);
   for (let k = 0; k < n; k++) {
     const m = median[key[k]] ?? Infinity, h = height[k];
     if (!arches[k].drawn || !Number.isFinite(m) || !(h > 0) || h === m || (h > m && !(h > LIKE_OVER)) || (downOnly && h < m)) continue;
@@ -1043,22 +1059,15 @@ function spansAsTheyWere(c: Float32Array, spans: Span[]): Float32Array[] {
   return out;
 }
 function likeCrests(done: Rebuilt[]): void {
-  const n = done.length, rise = new Float64Array(n), height = new Float64Array(n), key = new Int32Array(n), size: number[] = [];
+  const n = done.length, rise = new Float64Array(n), height = new Float64Array(n), key = new Int32Array(n);
   for (let k = 0; k < n; k++) {
     const { c, p, q, cut, sign, slope } = done[k];
-    let r = 0;
-    for (let i = p + 1; i < q; i++) r = Math.max(r, sign * c[i] - cut);
+    const r = riseOver(c, p, q, sign, cut);
     rise[k] = r / slope;
     height[k] = r / cut;
-    key[k] = Math.floor(Math.log(q - p) / Math.log(LIKE_WIDTH));
-    if (r > 0) size[key[k]] = (size[key[k]] ?? 0) + 1;
+    key[k] = widthKey(p, q);
   }
-  const medians = (of: Float64Array): number[] => {
-    const groups = size.map((m) => (m >= LIKE_MIN ? new Float64Array(m) : null)), fill = size.map(() => 0);
-    for (let k = 0; k < n; k++) { const g = groups[key[k]]; if (g && rise[k] > 0) g[fill[key[k]]++] = of[k]; }
-    return groups.map((g) => (g ? g.sort()[g.length >> 1] : Infinity));
-  };
-  const median = medians(rise), tall = medians(height);
+  const median = widthMedians(key, rise, height), tall = widthMedians(key, height, height);
   for (let k = 0; k < n; k++) {
     const m = median[key[k]] ?? Infinity, t = tall[key[k]] ?? Infinity, { c, p, q, cut, sign, slope, was } = done[k];
     const g = Math.min(rise[k] > LIKE_RISE * m ? (LIKE_RISE * m) / rise[k] : 1, height[k] > LIKE_TALL * t ? (LIKE_TALL * t) / height[k] : 1);
