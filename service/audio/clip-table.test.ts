@@ -246,12 +246,18 @@ const heldOutLossy = (n: string): boolean =>
 // original's, at 320 kbit/s giving back up to 1.02). One fit's typical gain over its mean gain does not
 // tell those crests on a lame copy (7.4 dB for the tall arches and the others alike at 192 kbit/s); the
 // track's median fit does, and its arches are held by their own widths and drawn down toward their
-// fellows. Over 12 encodes each it then gives back, cut by 3 dB, 0.40-0.48 at 128, 0.45-0.50 at 192
-// and 0.63-0.68 at 320 kbit/s (0.031 of its runs too tall at most); cut by 9 dB 0.48-0.50, 0.54-0.55,
-// 0.60-0.61 (0.054, 0.064, 0.078 too tall); cut by 14 dB 0.50-0.51 and 0.54-0.55 (0.072, 0.081). Cut
-// by 6 dB its runs still stand 0.041, 0.051 and 0.060 too tall at 128, 192 and 320 kbit/s, giving back
-// 0.46-0.48 at 128 (against 0.45); drawn up as well as down it gives back more but stands taller, and
-// each arch set at its width's median would leave 0.10-0.15 of them too tall. Cut by 14 dB at 320
+// fellows, the harder the wider the band the copy held. Over 12 encodes each it then gives back, cut
+// by 3 dB, 0.39-0.49 at 128, 0.40-0.47 at 192 and 0.54-0.58 at 320 kbit/s (0.029 of its runs too tall
+// at most); cut by 6 dB 0.46-0.49, 0.48-0.50 and 0.51-0.53 (0.041, 0.037, 0.032 too tall); cut by 9 dB
+// 0.47-0.49, 0.49-0.51, 0.49-0.50 (0.048, 0.045, 0.046); cut by 14 dB 0.50 at 128 and 192 (0.071, 0.063).
+// Drawn alike at every rate, its copies at 192 and 320 kbit/s cut by 6 dB gave back 0.52-0.54 and
+// 0.61-0.63 with 0.055 and 0.060 of their runs too tall. At 128 kbit/s, cut by 6 dB, it gives back
+// 0.46-0.49 against 0.45, so its arches cannot be drawn harder there; drawn up as well as down it
+// gives back more but stands taller, and each arch set at its width's median, up and down, would
+// leave 0.10-0.15 of them too tall. A cut by 6 dB is no worse than one by 9 dB (too tall as often,
+// against twice the bar): it is the shallowest whose arches rise well over the cut (half its runs
+// rebuilt over 1 dB over it, at 3 dB a fifth), while a third of the crests it cut had cleared the cut
+// by under 1 dB; those give three in five of its runs that come back too tall. Cut by 14 dB at 320
 // kbit/s a fifth of its samples or more are cut on most encodes, so no fit is made to tell it by, and
 // it gives back up to 0.82 with 0.22 of its runs too tall. The cap by the crest's width that holds its WAV is not applied to a lossy copy,
 // where it takes plucked chords' share under their floor. Its tall runs are single crests, not the
@@ -265,7 +271,7 @@ const heldOutLossy = (n: string): boolean =>
 // Its lame copies' arches at 0.7 of their rise hold all but 6 dB, but plucked chords' copies already
 // give back less than their WAV; nor does the arch's miss on a track's own whole crests (cut again
 // 2 dB deeper) set this band apart (pop chords and the band mix overshoot as far).
-const notYet = (n: string): boolean => /a full band with a voice, a pad and a saw bass cut by (6 dB, MP3|14 dB, MP3 320)/.test(n);
+const notYet = (n: string): boolean => /a full band with a voice, a pad and a saw bass cut by (6 dB, MP3 128|14 dB, MP3 320)/.test(n);
 const waiting = (n: string): boolean => heldOutLossy(n) || notYet(n);
 // The most cut runs that may come back more than 1 dB over their own original top. Each bar stands
 // a little over what its rows reach: a WAV 0.015 at 3–6 dB (the full band 0.027 at 6), 0.054 at 9 dB,

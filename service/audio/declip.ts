@@ -3,6 +3,7 @@
 // crests), and the repair that rebuilds
 // each cut crest as an arch carried on from its flanks, in floating point above full scale.
 import type { Audio } from "./types.ts";
+import { heldBandHz } from "./codec-band.ts";
 import { AR_CONTEXT, AR_ORDER, Lagged, arFit, arInterpolate, nearGain, typicalGain } from "./declip-ar.ts";
 
 /** A clipped run has at least this many samples in a row. */
@@ -864,6 +865,7 @@ export function declipInPlace(a: Audio): number {
     return { spans, was, fits, predicted };
   });
   const lossyBursts = lossy && burstyTrack(a.channels, chans.map((x) => x.fits));
+  const down = lossyBursts ? drawDown(heldBandHz(a)) : DRAW_DOWN;
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch], runs = found.runs[ch], { spans, was, fits, predicted } = chans[ch];
     for (let k = 0; k < spans.length; k++) {
@@ -921,7 +923,7 @@ export function declipInPlace(a: Audio): number {
     }
   }
   if (lossy) likeCrests(done);
-  drawTogether(arched, lossy);
+  drawTogether(arched, lossy, down);
   return count;
 }
 
@@ -981,6 +983,19 @@ function burstyTrack(chs: Float32Array[], fits: (Fits | undefined)[]): boolean {
   const median = (v: number[]): number => v.sort((a, b) => a - b)[v.length >> 1];
   return median(typ) < Math.pow(10, LOSSY_TONAL_DB / 10) && median(over) >= Math.pow(10, LOSSY_BURST_DB / 10);
 }
+/**
+ * A lossy copy that held a wider band kept more of each crest's corners, and its arches rise
+ * further from them: the full band cut by 6 dB, its arches drawn down by DRAW_DOWN, gave back 0.47
+ * of the lost height at 128, 0.53 at 192 and 0.62 at 320 kbit/s (its WAV 0.575), with 0.041, 0.055
+ * and 0.060 of its runs over 1 dB too tall. Three in four of those are arches still over their
+ * fellows after the draw (the kick's crests 5-20 ms in, and its decaying ones 30-60 ms in that had
+ * barely cleared the cut), the rest arches under them; a saw's reset inside the crest makes none
+ * more likely. A copy holding over WIDE_COPY_HZ has each such arch set at its fellows' median (0.51-0.53,
+ * 0.032 too tall); one over MID_COPY_HZ is drawn by DRAW_DOWN_MID (0.48-0.50, 0.037); a narrower one,
+ * already under its WAV and near its floor, by DRAW_DOWN.
+ */
+const MID_COPY_HZ = 17750, WIDE_COPY_HZ = 19750, DRAW_DOWN_MID = 0.65, DRAW_DOWN_WIDE = 1;
+const drawDown = (heldHz: number): number => (heldHz > WIDE_COPY_HZ ? DRAW_DOWN_WIDE : heldHz > MID_COPY_HZ ? DRAW_DOWN_MID : DRAW_DOWN);
 /** How far a rebuilt crest's top stands over its cut. */
 function riseOver(c: Float32Array, p: number, q: number, sign: number, cut: number): number {
   let r = 0;
@@ -1002,7 +1017,7 @@ type Arched = { c: Float32Array; p: number; q: number; cut: number; sign: number
  * samples: its arches already give back more than its WAV's (the full band cut by 9 dB at 128
  * kbit/s 0.49 so, drawn up as well 0.57 with 0.070 of its runs too tall against 0.047).
  */
-function drawTogether(arches: Arched[], downOnly: boolean): void {
+function drawTogether(arches: Arched[], downOnly: boolean, down: number): void {
   const n = arches.length, height = new Float64Array(n), key = new Int32Array(n);
   for (let k = 0; k < n; k++) {
     const { c, p, q, cut, sign } = arches[k];
@@ -1013,7 +1028,7 @@ function drawTogether(arches: Arched[], downOnly: boolean): void {
   for (let k = 0; k < n; k++) {
     const m = median[key[k]] ?? Infinity, h = height[k];
     if (!arches[k].drawn || !Number.isFinite(m) || !(h > 0) || h === m || (h > m && !(h > LIKE_OVER)) || (downOnly && h < m)) continue;
-    const g = Math.pow(m / h, h > m ? DRAW_DOWN : DRAW_UP), { c, p, q, cut, sign, was } = arches[k];
+    const g = Math.pow(m / h, h > m ? down : DRAW_UP), { c, p, q, cut, sign, was } = arches[k];
     for (let i = p + 1; i < q; i++) {
       const v = sign * c[i];
       if (v > cut) c[i] = sign * Math.max(was ? sign * was[i - p - 1] : -Infinity, cut + (v - cut) * g);
