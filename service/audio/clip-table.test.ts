@@ -219,12 +219,12 @@ const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 // gives back up to 1.2: the same crests overshoot there, and nothing in a copy names its rate.
 // Solved once with none held, it gives back 0.23-0.44, but pop chords cut by 3 dB then land
 // 0.86-0.99 dB over the original at 192 and 1.09-1.17 dB at 320 kbit/s (held only where the solution
-// lies 0.1 dB or more under lame's sample, alike). Cut by 9 dB it gives back 0.40-0.46 at 128 and
-// 0.76-0.77 at 320 kbit/s against its WAV's 0.48. At 320 the kick's first crests, whose fits score
-// 48-50 dB on both copies, are predicted on the WAV (trusted from 30 dB), giving back about 0.42 of
-// their height, and arched on the lame copy (from 50 dB), giving back about 1.0, a third of them more
-// than 1 dB over their own; trusted from 45 dB it gives back 0.49, but plucked chords cut by 6 dB and
-// the vamp cut by 14 dB at 128 kbit/s then fall under their floors (0.45, 0.22).
+// lies 0.1 dB or more under lame's sample, alike). Cut by 9 dB it gives back 0.40-0.46 at 128 kbit/s
+// against its WAV's 0.48; at 320 the kick's first crests, whose fits score 48-50 dB on both copies,
+// were arched on the lame copy (trusted from 50 dB), giving back 0.75-0.77, and a copy whose held
+// band names it wide now trusts its fits from 45 dB (0.49-0.50 over 28 encodes). Trusted from 45 dB
+// on every copy, plucked chords cut by 6 dB and the vamp cut by 14 dB at 128 kbit/s fall under their
+// floors (0.45, 0.22).
 // Near their floor, held: pop chords and the vamp cut by 6 dB at 128 kbit/s give back 0.44-0.51 and
 // 0.435-0.53 from one encode to the next (about 1 in 6 and 1 in 30 encodes under 0.45; a failed row
 // runs once more, with a fresh encode). Lame gives a whole file back at 0.95 of its level at 128
@@ -235,7 +235,7 @@ const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 // over. Scaling a repaired copy back to the cut's level only moves the yardstick: the declipper's
 // loudness target undoes any such gain.
 const heldOutLossy = (n: string): boolean =>
-  /pop chords over a kick cut by 3 dB, MP3 128|pop chords over a kick cut by 14 dB, MP3|pop chords over a kick cut by 9 dB, MP3 128|A minor vamp over a kick cut by 3 dB, MP3 128|A minor vamp over a kick cut by 9 dB, MP3 (128|320)/.test(n);
+  /pop chords over a kick cut by 3 dB, MP3 128|pop chords over a kick cut by 14 dB, MP3|pop chords over a kick cut by 9 dB, MP3 128|A minor vamp over a kick cut by 3 dB, MP3 128|A minor vamp over a kick cut by 9 dB, MP3 128/.test(n);
 // The full band, held out of the repair's making, is not all held yet. Its crests are its kick's broad
 // body with the voice's and the saw bass's edges on it: flat over the cut, under flanks as steep as a
 // far taller crest's. Its WAV cut by 6 dB stood 0.049 of its runs too tall (against 0.03), from arches
@@ -258,9 +258,11 @@ const heldOutLossy = (n: string): boolean =>
 // against twice the bar): it is the shallowest whose arches rise well over the cut (half its runs
 // rebuilt over 1 dB over it, at 3 dB a fifth), while a third of the crests it cut had cleared the cut
 // by under 1 dB; those give three in five of its runs that come back too tall. Cut by 14 dB at 320
-// kbit/s a fifth of its samples or more are cut on most encodes, so no fit is made to tell it by, and
-// it gives back up to 0.82 with 0.22 of its runs too tall. The cap by the crest's width that holds its WAV is not applied to a lossy copy,
-// where it takes plucked chords' share under their floor. Its tall runs are single crests, not the
+// kbit/s 0.197-0.206 of its samples read cut (a wide copy keeps more of them near the cut's level):
+// with no fit made over a fifth it gave back up to 0.82 with 0.22 of its runs too tall; fits made on a
+// wide copy up to 0.22, its arches then drawn to their fellows, give back 0.50-0.51 (0.059 too tall at
+// most, over 12 encodes). The cap by the crest's width that holds its WAV is not
+// applied to a lossy copy, where it takes plucked chords' share under their floor. Its tall runs are single crests, not the
 // whole: at 6 dB its rebuilt WAV stands under the original at every level over the cut (a cut sample
 // 0.21 over it on average, the original's 0.23), so a bound from the amplitude distribution does not
 // reach them. Every fit from 20 dB trusted leaves its WAV cut by 6 dB at 0.039, and takes the band mix
@@ -271,7 +273,7 @@ const heldOutLossy = (n: string): boolean =>
 // Its lame copies' arches at 0.7 of their rise hold all but 6 dB, but plucked chords' copies already
 // give back less than their WAV; nor does the arch's miss on a track's own whole crests (cut again
 // 2 dB deeper) set this band apart (pop chords and the band mix overshoot as far).
-const notYet = (n: string): boolean => /a full band with a voice, a pad and a saw bass cut by (6 dB, MP3 128|14 dB, MP3 320)/.test(n);
+const notYet = (n: string): boolean => /a full band with a voice, a pad and a saw bass cut by 6 dB, MP3 128/.test(n);
 const waiting = (n: string): boolean => heldOutLossy(n) || notYet(n);
 // The most cut runs that may come back more than 1 dB over their own original top. Each bar stands
 // a little over what its rows reach: a WAV 0.015 at 3–6 dB (the full band 0.027 at 6), 0.054 at 9 dB,

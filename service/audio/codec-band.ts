@@ -4,6 +4,12 @@
 import { fft } from "./keybpm.ts";
 import type { Audio } from "./types.ts";
 
+/**
+ * Between lame's rates at 44.1 kHz: a copy holds 16000-17250 Hz at 128 kbit/s, 18750-19250 at 192 and
+ * 20000-20750 at 320; one held over MID_COPY_HZ is a middle copy, over WIDE_COPY_HZ a wide one.
+ */
+export const MID_COPY_HZ = 17750, WIDE_COPY_HZ = 19750;
+
 const N = 4096, FRAMES = 48;
 /** Music reaches at least this high under every common codec's edge. */
 const FROM_HZ = 12000;

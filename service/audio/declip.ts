@@ -3,8 +3,8 @@
 // crests), and the repair that rebuilds
 // each cut crest as an arch carried on from its flanks, in floating point above full scale.
 import type { Audio } from "./types.ts";
-import { heldBandHz } from "./codec-band.ts";
 import { AR_CONTEXT, AR_ORDER, Lagged, arFit, arInterpolate, nearGain, typicalGain } from "./declip-ar.ts";
+import { MID_COPY_HZ, WIDE_COPY_HZ, heldBandHz } from "./codec-band.ts";
 
 /** A clipped run has at least this many samples in a row. */
 export const CLIP_MIN_RUN = 3;
@@ -852,7 +852,10 @@ export function declipInPlace(a: Audio): number {
   // The samples the predictor solves for: a WAV's cut ones; on a lossy copy those of its runs, where
   // the codec's ripple stands in for what was cut.
   const unsure = lossy ? found.decision.level * Math.pow(10, -RUN_DEPTH_DB / 20) : held;
-  const frames = a.channels[0]?.length ?? 0, fewCut = found.samples < AR_LOSSY_SHARE * frames * a.channels.length;
+  // How much of each crest's shape a lossy copy kept, read once from its held band.
+  const band = lossy ? heldBandHz(a) : a.sampleRate / 2, wide = lossy && band > WIDE_COPY_HZ;
+  const frames = a.channels[0]?.length ?? 0, fewCut = found.samples < (wide ? AR_WIDE_SHARE : AR_LOSSY_SHARE) * frames * a.channels.length;
+  const trustDb = !lossy ? AR_TRUST_DB : wide ? AR_TRUST_WIDE_DB : AR_TRUST_LOSSY_DB;
   let count = 0;
   const done: Rebuilt[] = [], arched: Arched[] = [];
   // Every channel's crests and predictions first: whether a lossy copy's fits miss in bursts is the whole track's to tell.
@@ -861,11 +864,11 @@ export function declipInPlace(a: Audio): number {
     // A lossy copy's crests as they were, for the comparison over the rebuilt ones (spans only, not the whole channel).
     const was = lossy ? spansAsTheyWere(c, spans) : [];
     const fits: Fits | undefined = fewCut ? { of: new Int32Array(spans.length).fill(-1), fits: [], cut: new Uint8Array(0) } : undefined;
-    const predicted = lossy && !fewCut ? [] : predict(c, spans, unsure, lossy ? AR_TRUST_LOSSY_DB : AR_TRUST_DB, !lossy && fewCut ? AR_TRUST_FEW_DB : Infinity, fits);
+    const predicted = lossy && !fewCut ? [] : predict(c, spans, unsure, trustDb, !lossy && fewCut ? AR_TRUST_FEW_DB : Infinity, fits);
     return { spans, was, fits, predicted };
   });
   const lossyBursts = lossy && burstyTrack(a.channels, chans.map((x) => x.fits));
-  const down = lossyBursts ? drawDown(heldBandHz(a)) : DRAW_DOWN;
+  const down = lossyBursts ? drawDown(band) : DRAW_DOWN;
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch], runs = found.runs[ch], { spans, was, fits, predicted } = chans[ch];
     for (let k = 0; k < spans.length; k++) {
@@ -994,7 +997,7 @@ function burstyTrack(chs: Float32Array[], fits: (Fits | undefined)[]): boolean {
  * 0.032 too tall); one over MID_COPY_HZ is drawn by DRAW_DOWN_MID (0.48-0.50, 0.037); a narrower one,
  * already under its WAV and near its floor, by DRAW_DOWN.
  */
-const MID_COPY_HZ = 17750, WIDE_COPY_HZ = 19750, DRAW_DOWN_MID = 0.65, DRAW_DOWN_WIDE = 1;
+const DRAW_DOWN_MID = 0.65, DRAW_DOWN_WIDE = 1;
 const drawDown = (heldHz: number): number => (heldHz > WIDE_COPY_HZ ? DRAW_DOWN_WIDE : heldHz > MID_COPY_HZ ? DRAW_DOWN_MID : DRAW_DOWN);
 /** How far a rebuilt crest's top stands over its cut. */
 function riseOver(c: Float32Array, p: number, q: number, sign: number, cut: number): number {
@@ -1105,6 +1108,17 @@ export const AR_TRUST_DB = 30;
  * ones are left round each crest for that, and the arch rebuilds them all.
  */
 export const AR_TRUST_LOSSY_DB = 50, AR_LOSSY_SHARE = 0.2;
+/**
+ * A wide copy (its held band over WIDE_COPY_HZ) kept more of each crest's shape, and its fits are trusted from
+ * AR_TRUST_WIDE_DB: the vamp cut by 9 dB at 320 kbit/s, whose kick's first crests fit at 48-50 dB,
+ * arched gave back 0.75-0.77 of the lost height against its WAV's 0.48, predicted 0.49-0.50. Trusted
+ * so on a narrow copy, plucked chords cut by 6 dB and the vamp cut by 14 dB at 128 kbit/s fell under
+ * their floors. A wide copy also keeps more of a deep cut's samples within the run depth of its level
+ * (the full band cut by 14 dB reads 0.197-0.206 of its samples cut at 320 kbit/s, 0.19 at 128 and
+ * 192), so fits are made on it up to AR_WIDE_SHARE; without them none told that band's arches, and a
+ * fifth of its runs came back too tall (held chords cut by 9 dB, 0.243 cut, stay arched).
+ */
+export const AR_TRUST_WIDE_DB = 45, AR_WIDE_SHARE = 0.22;
 /**
  * On an exact copy with under AR_LOSSY_SHARE of its samples cut, a fit from AR_TRUST_FEW_DB is
  * trusted too where its typical error stands AR_TYPICAL_DB under the whole samples: its error is
