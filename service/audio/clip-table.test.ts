@@ -203,31 +203,40 @@ const shallowLossy = (n: string): boolean => /cut by 3 dB, MP3/.test(n);
 const leastShare = (n: string): number =>
   /A minor vamp over a kick cut by 14 dB, WAV/.test(n) ? 0.4 : /A minor vamp over a kick cut by 14 dB/.test(n) ? 0.35 : /band mix cut by 3 dB, MP3/.test(n) ? 0.03 : shallowLossy(n) ? 0.25 : /band mix cut by [36] dB/.test(n) ? 0.1 : /band mix cut by 9 dB/.test(n) ? 0.35 : 0.45;
 const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
-// Held-out lossy copies not held yet. Cut by 3 dB at 128 kbit/s, pop chords give back 0.27-0.40 of
+// Held-out lossy copies not held yet. Cut by 3 dB at 128 kbit/s, pop chords gave back 0.27-0.40 of
 // the lost height from one encode to the next (their WAV 0.72, the row asks over 0.32), and most
-// encodes land 0.7-1.2 dB over the original, from two crests: one whose prediction, all held at
+// encodes landed 0.7-1.2 dB over the original, from two crests: one whose prediction, all held at
 // lame's samples, never rises over the cut and falls to the arch, and one predicted with nothing
-// held that overshoots. Cut by 14 dB (58 % of the
+// held that overshoots. With a narrow copy's flat crests arched and held to the upper quartile of
+// its predicted crests' rises, they give back 0.55-0.72 and the first crest comes back under the
+// original, but the second still lands 0.6-1.3 dB over it, and their low crests (0.05-0.1 of the cut
+// over it in the original) arched so stand 0.03-0.08 of the runs too tall. Cut by 14 dB (58 % of the
 // samples cut), they fall to the arch, whose flanks stand 0.30-0.35 of the runs tall. At 128 kbit/s
-// the predictor gives back 0.42 of pop chords cut by 9 dB (their WAV 0.66). The vamp cut by 3 dB
-// gives back 0.00-0.43 from one encode to the next at 128 kbit/s (its WAV 0.74): held at lame's
+// the predictor gives back 0.43 of pop chords cut by 9 dB (their WAV 0.66). The vamp cut by 3 dB
+// gave back 0.00-0.43 from one encode to the next at 128 kbit/s (its WAV 0.74): held at lame's
 // samples round a crest, a few thousandths over the solution at its edges swing its middle under
 // the cut. Its crests that come back flat are those whose solution is held at lame's samples for
 // most of its length (a median 0.42 of them, against 0.04 where height comes back); width, ripple
 // and the fit's gain do not tell them apart. Arched instead from half held, the vamp gives back
 // 0.49-0.85, but pop chords cut by 3 dB then land 1.9 dB over at 192 kbit/s and the vamp at 320
-// gives back up to 1.2: the same crests overshoot there, and nothing in a copy names its rate.
+// gives back up to 1.2: the same crests overshoot there. Only on a narrow copy (its held band under
+// 17.75 kHz, as lame's at 128 kbit/s), and held to the upper quartile of its predicted crests'
+// rises, the vamp gives back 0.42-0.76 over 48 encodes (no run too tall over 0.017), and every copy
+// at 192 and 320 kbit/s and every WAV repairs as before, sample for sample. Held to 1.75 times their
+// median instead, an encode whose predicted crests all came back low gave back 0.36; held to twice
+// it, 0.051 of the vamp's runs cut by 6 dB stood too tall on one encode in 24; held to each width's
+// own quartile, 0.057.
 // Solved once with none held, it gives back 0.23-0.44, but pop chords cut by 3 dB then land
 // 0.86-0.99 dB over the original at 192 and 1.09-1.17 dB at 320 kbit/s (held only where the solution
-// lies 0.1 dB or more under lame's sample, alike). Cut by 9 dB it gives back 0.40-0.46 at 128 kbit/s
+// lies 0.1 dB or more under lame's sample, alike). Cut by 9 dB it gives back 0.43-0.48 at 128 kbit/s
 // against its WAV's 0.48; at 320 the kick's first crests, whose fits score 48-50 dB on both copies,
 // were arched on the lame copy (trusted from 50 dB), giving back 0.75-0.77, and a copy whose held
 // band names it wide now trusts its fits from 45 dB (0.49-0.50 over 28 encodes). Trusted from 45 dB
 // on every copy, plucked chords cut by 6 dB and the vamp cut by 14 dB at 128 kbit/s fall under their
 // floors (0.45, 0.22).
-// Near their floor, held: pop chords and the vamp cut by 6 dB at 128 kbit/s give back 0.44-0.51 and
-// 0.435-0.53 from one encode to the next (about 1 in 6 and 1 in 30 encodes under 0.45; a failed row
-// runs once more, with a fresh encode). Lame gives a whole file back at 0.95 of its level at 128
+// Near their floor, held: pop chords and the vamp cut by 6 dB at 128 kbit/s gave back 0.44-0.51 and
+// 0.435-0.53 from one encode to the next (about 1 in 6 and 1 in 30 encodes under 0.45); with a
+// narrow copy's flat crests arched, 0.51-0.56 and 0.48-0.57 over 48 encodes each. Lame gives a whole file back at 0.95 of its level at 128
 // kbit/s (0.97 at 192, 1.00 at 320), and the rows measure against the original at its own level; at
 // the copy's level pop chords cut by 6 and 9 dB at 128 kbit/s give back 0.66-0.81 and 0.72. Measured
 // so, plucked chords cut by 3 dB and the band mix cut by 6 and 9 dB at 128 kbit/s give back more than
@@ -235,7 +244,7 @@ const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 // over. Scaling a repaired copy back to the cut's level only moves the yardstick: the declipper's
 // loudness target undoes any such gain.
 const heldOutLossy = (n: string): boolean =>
-  /pop chords over a kick cut by 3 dB, MP3 128|pop chords over a kick cut by 14 dB, MP3|pop chords over a kick cut by 9 dB, MP3 128|A minor vamp over a kick cut by 3 dB, MP3 128|A minor vamp over a kick cut by 9 dB, MP3 128/.test(n);
+  /pop chords over a kick cut by 3 dB, MP3 128|pop chords over a kick cut by 14 dB, MP3|pop chords over a kick cut by 9 dB, MP3 128|A minor vamp over a kick cut by 9 dB, MP3 128/.test(n);
 // The full band, held out of the repair's making, is not all held yet. Its crests are its kick's broad
 // body with the voice's and the saw bass's edges on it: flat over the cut, under flanks as steep as a
 // far taller crest's. Its WAV cut by 6 dB stood 0.049 of its runs too tall (against 0.03), from arches

@@ -828,6 +828,31 @@ function arch(c: Float32Array, sign: number, cut: number, f: Shape | null, env: 
 }
 
 /**
+ * A narrow lossy copy (its held band under MID_COPY_HZ, as lame's at 128 kbit/s) lost much of each crest's shape to the codec's low-pass. Where the predictor's
+ * solution there lies at or under the copy's own samples over FLAT_HELD of the crest, it knew
+ * nothing of it (the vamp cut by 3 dB at 128 kbit/s came back flat on such crests, giving back
+ * 0.00-0.43 of the lost height): the crest is arched over what was predicted, and the arch rises
+ * no more over the cut than the upper quartile (FLAT_RANK) of the track's other predicted crests
+ * (arched unheld, pop chords cut by 3 dB at 128 kbit/s stood 0.11 of their runs too tall, 1.8 dB
+ * over; arched instead of the prediction, the vamp cut by 14 dB gave back 0.01 less). On a wider
+ * copy the same crests' arches overshoot (pop chords cut by 3 dB 1.9 dB over at 192 kbit/s).
+ */
+const FLAT_HELD = 0.5, FLAT_RANK = 0.75;
+/** Brings each arch of `flat` down to the FLAT_RANK quantile of `heights` (rises over the cut, as shares of it), never under the copy's own samples. */
+function holdFlat(flat: Rebuilt[], heights: number[]): void {
+  if (!flat.length || !heights.length) return;
+  const m = heights.sort((x, y) => x - y)[Math.floor(heights.length * FLAT_RANK)];
+  for (const { c, p, q, cut, sign, was } of flat) {
+    const h = riseOver(c, p, q, sign, cut) / cut;
+    if (!(h > m)) continue;
+    const g = m / h;
+    for (let i = p + 1; i < q; i++) {
+      const v = sign * c[i];
+      if (v > cut) c[i] = sign * Math.max(sign * was[i - p - 1], cut + (v - cut) * g);
+    }
+  }
+}
+/**
  * Rebuilds every cut crest of every channel in place, when the track is clipped; gives the number
  * of crests rebuilt. Each flank, read as a line a little under the cut, is carried on to where it
  * meets the cut; from there two half parabolas leave with the flanks' slopes and meet at one top
@@ -857,7 +882,7 @@ export function declipInPlace(a: Audio): number {
   const frames = a.channels[0]?.length ?? 0, fewCut = found.samples < (wide ? AR_WIDE_SHARE : AR_LOSSY_SHARE) * frames * a.channels.length;
   const trustDb = !lossy ? AR_TRUST_DB : wide ? AR_TRUST_WIDE_DB : AR_TRUST_LOSSY_DB;
   let count = 0;
-  const done: Rebuilt[] = [], arched: Arched[] = [];
+  const done: Rebuilt[] = [], arched: Arched[] = [], flat: Rebuilt[] = [], heights: number[] = [];
   // Every channel's crests and predictions first: whether a lossy copy's fits miss in bursts is the whole track's to tell.
   const chans = a.channels.map((c, ch) => {
     const spans = crests(c, found.runs[ch]);
@@ -868,7 +893,7 @@ export function declipInPlace(a: Audio): number {
     return { spans, was, fits, predicted };
   });
   const lossyBursts = lossy && burstyTrack(a.channels, chans.map((x) => x.fits));
-  const down = lossyBursts ? drawDown(band) : DRAW_DOWN;
+  const down = lossyBursts ? drawDown(band) : DRAW_DOWN, narrow = lossy && band < MID_COPY_HZ;
   for (let ch = 0; ch < a.channels.length; ch++) {
     const c = a.channels[ch], runs = found.runs[ch], { spans, was, fits, predicted } = chans[ch];
     for (let k = 0; k < spans.length; k++) {
@@ -887,17 +912,27 @@ export function declipInPlace(a: Audio): number {
       const ar = predicted[k];
       if (ar) {
         // The predicted crest, under the one arch the whole crest would get; where the prediction
-        // never rises over the cut it knew nothing of this crest, and the arch rebuilds it.
-        let top = 0;
-        for (let j = 0; j < ar.at.length; j++) top = Math.max(top, sign * ar.value[j]);
+        // never rises over the cut (or, on a narrow copy, lies at or under the copy's samples over
+        // most of the crest) it knew nothing of this crest, and the arch rebuilds it.
+        let top = 0, under = 0;
+        for (let j = 0; j < ar.at.length; j++) {
+          top = Math.max(top, sign * ar.value[j]);
+          if (narrow && Math.min(sign * ar.value[j], cut + over(whole, ar.at[j])) <= sign * c[ar.at[j]]) under++;
+        }
+        const flatTop = narrow && under >= FLAT_HELD * ar.at.length;
         if (top > cut) {
           for (let j = 0; j < ar.at.length; j++) {
             const i = ar.at[j], v = Math.min(sign * ar.value[j], cut + over(whole, i));
             if (v > sign * c[i]) c[i] = sign * v;
           }
-          count++;
-          continue;
-        }
+          if (!flatTop) {
+            if (narrow) heights.push(riseOver(c, p, q, sign, cut) / cut);
+            count++;
+            continue;
+          }
+          // The arch below rises over the prediction only, and is held down to it at most.
+          flat.push({ c, p, q, cut, sign, slope: 0, was: c.slice(p + 1, q) });
+        } else if (flatTop) flat.push({ c, p, q, cut, sign, slope: 0, was: was[k] });
       }
       if (fits && !lossy) arched.push({ c, p, q, cut, sign, drawn: bursty(c, fits, k) });
       else if (lossyBursts) arched.push({ c, p, q, cut, sign, drawn: true, was: was[k] });
@@ -925,6 +960,7 @@ export function declipInPlace(a: Audio): number {
       if (rose) count++;
     }
   }
+  holdFlat(flat, heights);
   if (lossy) likeCrests(done);
   drawTogether(arched, lossy, down);
   return count;
