@@ -212,7 +212,14 @@ const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 // original, but the second still lands 0.6-1.3 dB over it, and their low crests (0.05-0.1 of the cut
 // over it in the original) arched so stand 0.03-0.08 of the runs too tall. Cut by 14 dB (58 % of the
 // samples cut), they fall to the arch, whose flanks stand 0.30-0.35 of the runs tall. At 128 kbit/s
-// the predictor gives back 0.43 of pop chords cut by 9 dB (their WAV 0.66). The vamp cut by 3 dB
+// the predictor gives back 0.43 of pop chords cut by 9 dB (their WAV 0.66) and 0.42-0.48 of the vamp
+// (its WAV 0.48): the copy is written at 0.95 of the level, and where a prediction rises far over its
+// crest's arch it is held under it. Lifted 1.6 times as far over the cut under its arch (2.5 times
+// the arch where it rose 1.25 times over it), and no higher than twice its fellows' median, they give
+// back 0.57-0.58 and 0.53-0.61, but the vamp cut by 6 dB then stands 0.051 of its runs too tall on
+// one encode in 12, and with the flat crests below arched as well 0.051-0.058 on four in 12: the
+// lift takes crests 140-170 samples wide whose prediction already stood at the original's top over it
+// (lifted 1.25 or 1.4 times, or held to 1.5 times the median, still 0.051). The vamp cut by 3 dB
 // gave back 0.00-0.43 from one encode to the next at 128 kbit/s (its WAV 0.74): held at lame's
 // samples round a crest, a few thousandths over the solution at its edges swing its middle under
 // the cut. Its crests that come back flat are those whose solution is held at lame's samples for
