@@ -1,5 +1,6 @@
 // The repair (`declipInPlace`) on a minute of stereo 44.1 kHz pop chords over a kick, cut by 6 and
-// by 14 dB, as WAV and as a 192 kbit/s lame copy. Other copies of declip.ts (e.g. the previous
+// by 14 dB, as WAV and as lame copies at 128, 192 and 320 kbit/s (the repair reads a copy's rate from
+// the band it held). Other copies of declip.ts (e.g. the previous
 // commit's, from `git show HEAD~1:service/audio/declip.ts` with its declip-ar.ts beside it) can be
 // timed in the same run, each track interleaved between them all, for side-by-side figures.
 // Run: npx tsx bench/declip.bench.ts [path/to/other/declip.ts ...]
@@ -18,7 +19,8 @@ const tune = song(POP_CHORDS, { seconds: 60 });
 const tracks: [string, Audio][] = [];
 for (const db of [6, 14]) {
   const cut = hardClipped(tune, db);
-  tracks.push([`cut by ${db} dB, WAV`, cut], [`cut by ${db} dB, MP3 192`, viaLame(cut, 192)]);
+  tracks.push([`cut by ${db} dB, WAV`, cut]);
+  for (const kbps of [128, 192, 320]) tracks.push([`cut by ${db} dB, MP3 ${kbps}`, viaLame(cut, kbps)]);
 }
 const copy = (a: Audio): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) });
 const once = (f: Repair, a: Audio): { ms: number; crests: number } => {
