@@ -880,7 +880,9 @@ export function declipInPlace(a: Audio): number {
   // How much of each crest's shape a lossy copy kept, read once from its held band.
   const band = lossy ? heldBandHz(a) : a.sampleRate / 2, wide = lossy && band > WIDE_COPY_HZ;
   const frames = a.channels[0]?.length ?? 0, fewCut = found.samples < (wide ? AR_WIDE_SHARE : AR_LOSSY_SHARE) * frames * a.channels.length;
-  const trustDb = !lossy ? AR_TRUST_DB : wide ? AR_TRUST_WIDE_DB : AR_TRUST_LOSSY_DB;
+  // A copy over MID_COPY_HZ cut over a fifth of its samples is predicted all the same (see AR_TRUST_WIDE_DB).
+  const deep = lossy && !fewCut && band > MID_COPY_HZ;
+  const trustDb = !lossy ? AR_TRUST_DB : wide || deep ? AR_TRUST_WIDE_DB : AR_TRUST_LOSSY_DB;
   let count = 0;
   const done: Rebuilt[] = [], arched: Arched[] = [], flat: Rebuilt[] = [], heights: number[] = [];
   // Every channel's crests and predictions first: whether a lossy copy's fits miss in bursts is the whole track's to tell.
@@ -889,7 +891,7 @@ export function declipInPlace(a: Audio): number {
     // A lossy copy's crests as they were, for the comparison over the rebuilt ones (spans only, not the whole channel).
     const was = lossy ? spansAsTheyWere(c, spans) : [];
     const fits: Fits | undefined = fewCut ? { of: new Int32Array(spans.length).fill(-1), fits: [], cut: new Uint8Array(0) } : undefined;
-    const predicted = lossy && !fewCut ? [] : predict(c, spans, unsure, trustDb, !lossy && fewCut ? AR_TRUST_FEW_DB : Infinity, fits);
+    const predicted = lossy && !fewCut && !deep ? [] : predict(c, spans, unsure, trustDb, !lossy && fewCut ? AR_TRUST_FEW_DB : Infinity, fits);
     return { spans, was, fits, predicted };
   });
   const lossyBursts = lossy && burstyTrack(a.channels, chans.map((x) => x.fits));
@@ -911,9 +913,10 @@ export function declipInPlace(a: Audio): number {
       if (lossy) done.push({ c, p, q, cut, sign, slope: (sl * sr) / (sl + sr), was: was[k] });
       const ar = predicted[k];
       if (ar) {
-        // The predicted crest, under the one arch the whole crest would get; where the prediction
-        // never rises over the cut (or, on a narrow copy, lies at or under the copy's samples over
-        // most of the crest) it knew nothing of this crest, and the arch rebuilds it.
+        // The predicted crest, under the one arch the whole crest would get (on a deeply cut lossy
+        // copy under the cap only); where the prediction never rises over the cut (or, on a narrow
+        // copy, lies at or under the copy's samples over most of the crest) it knew nothing of this
+        // crest, and the arch rebuilds it.
         let top = 0, under = 0;
         for (let j = 0; j < ar.at.length; j++) {
           top = Math.max(top, sign * ar.value[j]);
@@ -922,7 +925,7 @@ export function declipInPlace(a: Audio): number {
         const flatTop = narrow && under >= FLAT_HELD * ar.at.length;
         if (top > cut) {
           for (let j = 0; j < ar.at.length; j++) {
-            const i = ar.at[j], v = Math.min(sign * ar.value[j], cut + over(whole, i));
+            const i = ar.at[j], v = Math.min(sign * ar.value[j], cut + (deep ? cut * cap : over(whole, i)));
             if (v > sign * c[i]) c[i] = sign * v;
           }
           if (!flatTop) {
@@ -1153,6 +1156,13 @@ export const AR_TRUST_LOSSY_DB = 50, AR_LOSSY_SHARE = 0.2;
  * (the full band cut by 14 dB reads 0.197-0.206 of its samples cut at 320 kbit/s, 0.19 at 128 and
  * 192), so fits are made on it up to AR_WIDE_SHARE; without them none told that band's arches, and a
  * fifth of its runs came back too tall (held chords cut by 9 dB, 0.243 cut, stay arched).
+ * A copy over MID_COPY_HZ with more than that share cut is still predicted, its fits trusted from
+ * AR_TRUST_WIDE_DB: pop chords cut by 14 dB (58 % of their samples cut) were all arched at 192 and
+ * 320 kbit/s, from flanks the chords over the kick steepen or soften, up to 0.32 and 0.34 of their runs
+ * too tall (the arches' median rise 0.7 of the original's, a tenth of them at the cap), giving back
+ * 0.94-1.01 of the lost height against their WAV's 0.57, itself all predicted; predicted, 0.52-0.56
+ * (0.066 too tall at most). Held under that arch their prediction gave back 0.46-0.47: on such a
+ * copy only the cap bounds it. At 128 kbit/s the predictor, trusted so, gives back 0.28-0.31.
  */
 export const AR_TRUST_WIDE_DB = 45, AR_WIDE_SHARE = 0.22;
 /**
