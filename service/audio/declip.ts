@@ -1007,9 +1007,11 @@ function bursty(c: Float32Array, fits: Fits, k: number): boolean {
  * On such a track every arch rises no higher than the parabola through its own widths, and is
  * drawn down toward its fellows (its arches came back at twice the height the same crests' WAV
  * arches did, and even each set at its width's median 0.10-0.15 of them would stand too tall).
- * The median is read over at most LOSSY_FITS fits, evenly spread.
+ * The median is read over at most LOSSY_FITS fits, evenly spread: over 64 the full band cut by 14 dB
+ * at 128 kbit/s read 4.99-5.72 dB from one encode to the next (under 5 on one in 12, its arches then
+ * left 0.18 of its runs too tall), over 256 5.52-5.63, over all of its 2 600 fits 5.52-5.55.
  */
-const LOSSY_BURST_DB = 5, LOSSY_TONAL_DB = 40, LOSSY_FITS = 64;
+const LOSSY_BURST_DB = 5, LOSSY_TONAL_DB = 40, LOSSY_FITS = 256;
 function burstyTrack(chs: Float32Array[], fits: (Fits | undefined)[]): boolean {
   const typ: number[] = [], over: number[] = [];
   let total = 0;
