@@ -828,8 +828,8 @@ function arch(c: Float32Array, sign: number, cut: number, f: Shape | null, env: 
 }
 
 /**
- * A narrow lossy copy (its held band under MID_COPY_HZ, as lame's at 128 kbit/s) lost much of each crest's shape to the codec's low-pass. Where the predictor's
- * solution there lies at or under the copy's own samples over FLAT_HELD of the crest, it knew
+ * A narrow lossy copy (its held band under MID_COPY_HZ, as lame's at 128 kbit/s) lost much of each
+ * crest's shape to the codec's low-pass. Where the predictor's solution there lies at or under the copy's own samples over FLAT_HELD of the crest, it knew
  * nothing of it (the vamp cut by 3 dB at 128 kbit/s came back flat on such crests, giving back
  * 0.00-0.43 of the lost height): the crest is arched over what was predicted, and the arch rises
  * no more over the cut than the upper quartile (FLAT_RANK) of the track's other predicted crests
@@ -1034,9 +1034,9 @@ function burstyTrack(chs: Float32Array[], fits: (Fits | undefined)[]): boolean {
  * and 0.060 of its runs over 1 dB too tall. Three in four of those are arches still over their
  * fellows after the draw (the kick's crests 5-20 ms in, and its decaying ones 30-60 ms in that had
  * barely cleared the cut), the rest arches under them; a saw's reset inside the crest makes none
- * more likely. A copy holding over WIDE_COPY_HZ has each such arch set at its fellows' median (0.51-0.53,
- * 0.032 too tall); one over MID_COPY_HZ is drawn by DRAW_DOWN_MID (0.48-0.50, 0.037); a narrower one,
- * already under its WAV and near its floor, by DRAW_DOWN.
+ * more likely. A copy holding over WIDE_COPY_HZ has each such arch set at its fellows' median
+ * (0.51-0.53, 0.032 too tall); one over MID_COPY_HZ is drawn by DRAW_DOWN_MID (0.48-0.50, 0.037); a
+ * narrower one, already under its WAV and near its floor, by DRAW_DOWN.
  */
 const DRAW_DOWN_MID = 0.65, DRAW_DOWN_WIDE = 1;
 const drawDown = (heldHz: number): number => (heldHz > WIDE_COPY_HZ ? DRAW_DOWN_WIDE : heldHz > MID_COPY_HZ ? DRAW_DOWN_MID : DRAW_DOWN);
@@ -1150,8 +1150,8 @@ export const AR_TRUST_DB = 30;
  */
 export const AR_TRUST_LOSSY_DB = 50, AR_LOSSY_SHARE = 0.2;
 /**
- * A wide copy (its held band over WIDE_COPY_HZ) kept more of each crest's shape, and its fits are trusted from
- * AR_TRUST_WIDE_DB: the vamp cut by 9 dB at 320 kbit/s, whose kick's first crests fit at 48-50 dB,
+ * A wide copy (its held band over WIDE_COPY_HZ) kept more of each crest's shape, and its fits are
+ * trusted from AR_TRUST_WIDE_DB: the vamp cut by 9 dB at 320 kbit/s, whose kick's first crests fit at 48-50 dB,
  * arched gave back 0.75-0.77 of the lost height against its WAV's 0.48, predicted 0.49-0.50. Trusted
  * so on a narrow copy, plucked chords cut by 6 dB and the vamp cut by 14 dB at 128 kbit/s fell under
  * their floors. A wide copy also keeps more of a deep cut's samples within the run depth of its level
