@@ -1,7 +1,7 @@
 // How high a copy's spectrum reaches: a lossy codec cuts every frame at one band edge, set by its
 // rate (lame at 44.1 kHz: near 17 kHz at 128 kbit/s, 18.6 at 192, 20.5 at 320), where music and the
 // harmonics a cut adds run on to the top. The repair reads how much of a crest's shape a copy kept by it.
-import { fft } from "./keybpm.ts";
+import { fft } from "../../app-shell/common/beat.ts";
 import type { Audio } from "./types.ts";
 
 /**
