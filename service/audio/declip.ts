@@ -845,11 +845,7 @@ function holdFlat(flat: Rebuilt[], heights: number[]): void {
   for (const { c, p, q, cut, sign, was } of flat) {
     const h = riseOver(c, p, q, sign, cut) / cut;
     if (!(h > m)) continue;
-    const g = m / h;
-    for (let i = p + 1; i < q; i++) {
-      const v = sign * c[i];
-      if (v > cut) c[i] = sign * Math.max(sign * was[i - p - 1], cut + (v - cut) * g);
-    }
+    scaleRise(c, p, q, cut, sign, m / h, was);
   }
 }
 /**
@@ -1040,6 +1036,13 @@ function burstyTrack(chs: Float32Array[], fits: (Fits | undefined)[]): boolean {
  */
 const DRAW_DOWN_MID = 0.65, DRAW_DOWN_WIDE = 1;
 const drawDown = (heldHz: number): number => (heldHz > WIDE_COPY_HZ ? DRAW_DOWN_WIDE : heldHz > MID_COPY_HZ ? DRAW_DOWN_MID : DRAW_DOWN);
+/** Scales a rebuilt crest's rise over its cut by `g`, never under the copy's own samples (`was`, where given). */
+function scaleRise(c: Float32Array, p: number, q: number, cut: number, sign: number, g: number, was?: Float32Array): void {
+  for (let i = p + 1; i < q; i++) {
+    const v = sign * c[i];
+    if (v > cut) c[i] = sign * Math.max(was ? sign * was[i - p - 1] : -Infinity, cut + (v - cut) * g);
+  }
+}
 /** How far a rebuilt crest's top stands over its cut. */
 function riseOver(c: Float32Array, p: number, q: number, sign: number, cut: number): number {
   let r = 0;
@@ -1072,11 +1075,8 @@ function drawTogether(arches: Arched[], downOnly: boolean, down: number): void {
   for (let k = 0; k < n; k++) {
     const m = median[key[k]] ?? Infinity, h = height[k];
     if (!arches[k].drawn || !Number.isFinite(m) || !(h > 0) || h === m || (h > m && !(h > LIKE_OVER)) || (downOnly && h < m)) continue;
-    const g = Math.pow(m / h, h > m ? down : DRAW_UP), { c, p, q, cut, sign, was } = arches[k];
-    for (let i = p + 1; i < q; i++) {
-      const v = sign * c[i];
-      if (v > cut) c[i] = sign * Math.max(was ? sign * was[i - p - 1] : -Infinity, cut + (v - cut) * g);
-    }
+    const { c, p, q, cut, sign, was } = arches[k];
+    scaleRise(c, p, q, cut, sign, Math.pow(m / h, h > m ? down : DRAW_UP), was);
   }
 }
 
@@ -1131,10 +1131,7 @@ function likeCrests(done: Rebuilt[]): void {
     const m = median[key[k]] ?? Infinity, t = tall[key[k]] ?? Infinity, { c, p, q, cut, sign, slope, was } = done[k];
     const g = Math.min(rise[k] > LIKE_RISE * m ? (LIKE_RISE * m) / rise[k] : 1, height[k] > LIKE_TALL * t ? (LIKE_TALL * t) / height[k] : 1);
     if (!(g < 1) || !(rise[k] * slope > LIKE_OVER * cut)) continue;
-    for (let i = p + 1; i < q; i++) {
-      const v = sign * c[i];
-      if (v > cut) c[i] = sign * Math.max(sign * was[i - p - 1], cut + (v - cut) * g);
-    }
+    scaleRise(c, p, q, cut, sign, g, was);
   }
 }
 
