@@ -257,7 +257,7 @@ const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 // loudness target undoes any such gain.
 const heldOutLossy = (n: string): boolean =>
   /pop chords over a kick cut by 3 dB, MP3 128|pop chords over a kick cut by 14 dB, MP3 128|pop chords over a kick cut by 9 dB, MP3 128|A minor vamp over a kick cut by 9 dB, MP3 128/.test(n);
-// The full band, held out of the repair's making, is not all held yet. Its crests are its kick's broad
+// The full band, held out of the repair's making, is held nearest its bars through lame at 128 kbit/s. Its crests are its kick's broad
 // body with the voice's and the saw bass's edges on it: flat over the cut, under flanks as steep as a
 // far taller crest's. Its WAV cut by 6 dB stood 0.049 of its runs too tall (against 0.03), from arches
 // of crests its predictor does not carry; drawn toward their fellows of their width it stands 0.027.
@@ -294,8 +294,9 @@ const heldOutLossy = (n: string): boolean =>
 // Its lame copies' arches at 0.7 of their rise hold all but 6 dB, but plucked chords' copies already
 // give back less than their WAV; nor does the arch's miss on a track's own whole crests (cut again
 // 2 dB deeper) set this band apart (pop chords and the band mix overshoot as far).
-const notYet = (n: string): boolean => /a full band with a voice, a pad and a saw bass cut by 6 dB, MP3 128/.test(n);
-const waiting = (n: string): boolean => heldOutLossy(n) || notYet(n);
+// Cut by 6 dB at 128 kbit/s, over 48 encodes it gives back 0.456-0.496 (mean 0.476, spread 0.008)
+// with 0.030-0.046 of its runs too tall (mean 0.039, spread 0.0035): each bar three spreads off.
+const waiting = heldOutLossy;
 // The most cut runs that may come back more than 1 dB over their own original top. Each bar stands
 // a little over what its rows reach: a WAV 0.015 at 3–6 dB (the full band 0.027 at 6), 0.054 at 9 dB,
 // 0.072 at 14 dB (long kick crests with the snare's noise on their flanks); a lossy copy, whose arches rise from the
