@@ -3,6 +3,7 @@ import { describe, it, expect, beforeEach } from "vitest";
 import { createSession, initialOf, onAcctHost, type SessionDeps } from "./session.ts";
 import { createJournal } from "./journal.ts";
 import { BUY_STANDBY, PAY_STANDBY } from "./standby.ts";
+import { watchBalance } from "../tool-screen/balance.ts";
 
 type Reply = Response | "net" | Promise<Response>;
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
@@ -29,7 +30,7 @@ function setup(routes: Record<string, () => Reply>, over: Partial<SessionDeps> =
     registry: () => ({ load: async () => ({}), setSigned: (v) => { signed.push(v); } }),
     site: "/en", base: "/en/app", lang: "en", ...over
   });
-  return { s, journal, calls, signed, setMe, limitsSeen, tick: (ms: number) => { clock += ms; } };
+  return { s, f, journal, calls, signed, setMe, limitsSeen, tick: (ms: number) => { clock += ms; } };
 }
 
 const ME = { "/api/auth/me": () => json({ email: "éva@x.example", display_name: "", is_admin: false }), "/api/limits": () => json({ tokens_balance: 12 }), "/api/app/journal": () => json({ tracks: [{ key: "t" }], retention_days: 3 }) };
@@ -109,6 +110,34 @@ describe("loadAll", () => {
     t.tick(20_000);
     expect(await t.s.refreshIfStale()).toBe(false);
     expect(t.s.ME).toMatchObject({ state: true, bal: 12 });
+  });
+});
+
+describe("the balance of the limits reply", () => {
+  const stamped = (body: unknown, balance: number, at: number): Response =>
+    new Response(JSON.stringify(body), { headers: { "content-type": "application/json", "x-balance": String(balance), "x-balance-at": String(at) } });
+
+  it.each([
+    ["read before a charge whose reply came first, yields to the charge's figure", 200, 201, 39],
+    ["read after the charge, is the figure", 302, 301, 40]
+  ])("%s", async (_n, limitsAt, chargeAt, want) => {
+    localStorage.setItem("vl_token", "tok");
+    let arrive = (): void => undefined;
+    const held = new Promise<void>((r) => { arrive = r; });
+    const t = setup({
+      ...ME,
+      "/api/limits": async () => { await held; return stamped({ tokens_balance: 40 }, 40, limitsAt); },
+      "/api/tools/pitch/start": () => stamped({ job_id: "j" }, 39, chargeAt)
+    });
+    // The page's watch sees the charge, as it sees every service reply.
+    const w = window as unknown as { fetch: typeof fetch };
+    w.fetch = t.f;
+    watchBalance(window as Window & typeof globalThis);
+    const load = t.s.loadMe();
+    await w.fetch("/api/tools/pitch/start");
+    arrive();
+    await load;
+    expect([t.s.ME.bal, t.setMe.at(-1)?.balance, t.limitsSeen]).toEqual([want, want, [{ tokens_balance: want }]]);
   });
 });
 

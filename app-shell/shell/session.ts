@@ -1,6 +1,7 @@
 // Who the visitor is: signed in or a guest, e-mail and name, token balance and the purchase-hint
 // state. Loaded with the journal, refreshed by a render that finds the data older than 15 s.
 import { authHeaders, storedToken } from "../common/api-text.ts";
+import { BALANCE_AT_HEADER, balanceAfter } from "../tool-screen/balance.ts";
 import type { BuyService, PayService, RegistryService } from "../../types/shell.ts";
 import type { Journal } from "./journal.ts";
 
@@ -117,14 +118,16 @@ export function createSession(deps: SessionDeps): Session {
       guest();
       return;
     }
-    const meReq = (async (): Promise<{ status: number; data: unknown }> => {
+    // The balance's stamp says whether a reply read after the limits already named a newer one.
+    const read = async (url: string): Promise<{ status: number; data: unknown; at?: string | null }> => {
       let res: Response;
-      try { res = await f("/api/auth/me", { headers: hdr(), credentials: "same-origin" }); } catch { return { status: 0, data: null }; }
+      try { res = await f(url, { headers: hdr(), credentials: "same-origin" }); } catch { return { status: 0, data: null }; }
       if (!res.ok) return { status: res.status, data: null };
       // A success body that is not JSON fails the whole load: the state stays as it was.
-      return { status: res.status, data: await res.json() };
-    })();
-    const [me, limits] = await Promise.all([meReq, getJson("/api/limits"), Promise.resolve().then(() => deps.BUY.packs()).catch(() => null)]);
+      return { status: res.status, at: res.headers.get(BALANCE_AT_HEADER), data: await res.json() };
+    };
+    const [me, lim] = await Promise.all([read("/api/auth/me"), read("/api/limits"), Promise.resolve().then(() => deps.BUY.packs()).catch(() => null)]);
+    let limits = lim.data;
     // No answer at all (network): a signed-in user stays signed in until the service says otherwise.
     if (me.status === 0 && ME.state === true) return;
     const m = me.data as { email?: unknown; display_name?: unknown; is_admin?: unknown } | null;
@@ -137,7 +140,8 @@ export function createSession(deps: SessionDeps): Session {
     setSigned(true);
     ME.user = { email: String(m.email), name: typeof m.display_name === "string" ? m.display_name : "" };
     const b = (limits as { tokens_balance?: unknown } | null)?.tokens_balance;
-    ME.bal = typeof b === "number" && Number.isFinite(b) ? b : null;
+    ME.bal = typeof b === "number" && Number.isFinite(b) ? balanceAfter(b, lim.at) : null;
+    if (ME.bal !== null && ME.bal !== b) limits = { ...(limits as object), tokens_balance: ME.bal };
     try { deps.BUY.setMe({ signed: true, admin: !!m.is_admin, balance: ME.bal, base: deps.base, lang: deps.lang }); } catch {}
     try { ME.pay = await deps.PAY.setLimits(limits); } catch { ME.pay = null; }
   }

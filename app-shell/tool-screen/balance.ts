@@ -1,7 +1,10 @@
 // The balance watch: every service reply to a signed-in caller carries the balance in a header
 // (`x-balance`), and a reply from a service without it that names the balance or a charge in its
 // body does too; a figure that differs from the last one seen reaches the header and every price
-// line through one page event, so no tool has to remember to do it.
+// line through one page event, so no tool has to remember to do it. Replies in flight can arrive
+// out of the order the service read their figures in; a figure stamped with that order
+// (`x-balance-at`) older than one already seen is dropped, so a late poll never puts back the
+// balance from before a charge.
 
 export const BALANCE_EVENT = "vl:balance";
 const MARK = "__vlBal";
@@ -55,14 +58,37 @@ export function headerBalance(v: string | null | undefined): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/**
+ * The header that says when the service read the figure: a whole number that only grows, read as
+ * the figure is; absent from an older service.
+ */
+export const BALANCE_AT_HEADER = "x-balance-at";
+
 /** Kept on the page, not in this file: each script that bundles this file reads the same figure. */
 const LAST = "__vlBalLast";
+/** The stamp of the newest stamped figure, kept beside it for the same reason. */
+const LAST_AT = "__vlBalAt";
 const page = (): Record<string, unknown> => (typeof window !== "undefined" ? window : {}) as unknown as Record<string, unknown>;
+
+const kept = (key: string): number | null => {
+  const v = page()[key];
+  return typeof v === "number" && Number.isFinite(v) ? v : null;
+};
 
 /** The last balance a service reply named (header or body) on this page; null before any. */
 export function balanceNow(): number | null {
-  const v = page()[LAST];
-  return typeof v === "number" && Number.isFinite(v) ? v : null;
+  return kept(LAST);
+}
+
+/**
+ * The figure to show for a balance read (the shell's limits) whose body says `body` and whose
+ * reply's stamp header says `at`: the page's figure instead once a figure stamped as late or
+ * later was seen, whose header was read after the body.
+ */
+export function balanceAfter(body: number, at: string | null | undefined): number {
+  const stamp = headerBalance(at);
+  // A kept stamp always has its figure beside it.
+  return stamp !== null && stamp <= (kept(LAST_AT) ?? -1) ? balanceNow() ?? body : body;
 }
 
 /**
@@ -100,10 +126,21 @@ export function followLimits<S extends { limits?: object | null }>(live: () => S
   return off;
 }
 
-/** A header figure is told only when it differs from the last one seen: polls repeat it. */
-function tellHeader(n: number): void {
-  if (n === balanceNow()) return;
-  tell({ balance: n });
+/**
+ * The reply's header figure, told only when it differs from the last one seen: polls repeat it. A
+ * stamped one read before the newest stamped figure is out of date and dropped; an unstamped one
+ * (an older service) is taken as it comes. False when the reply names no figure in its header.
+ */
+function tellHeader(get: (name: string) => string | null): boolean {
+  const n = headerBalance(get(BALANCE_HEADER));
+  if (n === null) return false;
+  const at = headerBalance(get(BALANCE_AT_HEADER));
+  if (at !== null) {
+    if (at <= (kept(LAST_AT) ?? -1)) return true;
+    page()[LAST_AT] = at;
+  }
+  if (n !== balanceNow()) tell({ balance: n });
+  return true;
 }
 
 function tell(news: BalanceNews | null): void {
@@ -145,8 +182,7 @@ export function watchBalance(w: Window & typeof globalThis = window): void {
       const body = watched(url, w.location.origin, relayOf(w));
       return p.then((res) => {
         try {
-          const hb = headerBalance(res.headers.get(BALANCE_HEADER));
-          if (hb !== null) { tellHeader(hb); return res; }
+          if (tellHeader((k) => res.headers.get(k))) return res;
           if (!body) return res;
           const len = Number(res.headers.get("content-length"));
           if (res.ok && chargedBy(res.headers.get(CHARGE_HEADER))) tell({ stale: true });
@@ -175,8 +211,7 @@ export function watchBalance(w: Window & typeof globalThis = window): void {
         const body = watched(url, w.location.origin, relayOf(w));
         xhr.addEventListener("load", () => {
           try {
-            const hb = headerBalance(xhr.getResponseHeader(BALANCE_HEADER));
-            if (hb !== null) { tellHeader(hb); return; }
+            if (tellHeader((k) => xhr.getResponseHeader(k))) return;
             if (!body) return;
             if (xhr.status < 200 || xhr.status > 299) return;
             if (chargedBy(xhr.getResponseHeader(CHARGE_HEADER))) { tell({ stale: true }); return; }
