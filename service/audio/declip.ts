@@ -849,6 +849,35 @@ function holdFlat(flat: Rebuilt[], heights: number[]): void {
   }
 }
 /**
+ * On a narrow copy a cut deep enough to take much of each crest leaves the predictor too little of
+ * its shape: its crests come back low and are held under their arches (pop chords cut by 9 dB at
+ * 128 kbit/s gave back 0.43 of the lost height, their WAV 0.66; the vamp 0.42-0.48). On a track with
+ * over LIFT_DEPTH of its samples cut, each predicted crest is lifted LIFT_GAIN times as far over the
+ * cut, under its arch, or under LIFT_FAR times the arch where the prediction had risen LIFT_FAR_AT
+ * times over it, and no higher than LIFT_MEDIAN times the median rise of the track's predicted
+ * crests (without that bound pop chords stepped 4.1 times the original's largest step). Lifted on
+ * every narrow copy, the vamp cut by 6 dB (0.015 of its samples cut) stood 0.051 of its runs too
+ * tall now and then, from crests whose prediction already stood at the original's top; at 128
+ * kbit/s the band mix cut by 6 dB reads 0.017-0.018, the full band 0.022, pop chords 0.023, plucked
+ * chords cut by 9 dB 0.028 and the vamp 0.033.
+ */
+const LIFT_DEPTH = 0.02, LIFT_GAIN = 1.6, LIFT_FAR_AT = 1.25, LIFT_FAR = 2.5, LIFT_MEDIAN = 2;
+/** A predicted crest to lift: its channel, sign, cut level, predicted samples and how far over the cut each may rise. */
+type Lift = { c: Float32Array; sign: number; cut: number; at: Int32Array; to: Float64Array };
+/** Lifts each crest of `lifts` over its cut (see LIFT_DEPTH); `heights` are the predicted crests' rises over their cuts, as shares of them. */
+function liftPredicted(lifts: Lift[], heights: number[]): void {
+  if (!lifts.length || !heights.length) return;
+  const sorted = heights.slice().sort((x, y) => x - y), most = LIFT_MEDIAN * sorted[sorted.length >> 1];
+  for (const { c, sign, cut, at, to } of lifts) {
+    for (let j = 0; j < at.length; j++) {
+      const i = at[j], v = sign * c[i];
+      if (!(v > cut)) continue;
+      const u = Math.min(cut + (v - cut) * LIFT_GAIN, cut + to[j], cut * (1 + most));
+      if (u > v) c[i] = sign * u;
+    }
+  }
+}
+/**
  * Rebuilds every cut crest of every channel in place, when the track is clipped; gives the number
  * of crests rebuilt. Each flank, read as a line a little under the cut, is carried on to where it
  * meets the cut; from there two half parabolas leave with the flanks' slopes and meet at one top
@@ -880,7 +909,9 @@ export function declipInPlace(a: Audio): number {
   const deep = lossy && !fewCut && band > MID_COPY_HZ;
   const trustDb = !lossy ? AR_TRUST_DB : wide || deep ? AR_TRUST_WIDE_DB : AR_TRUST_LOSSY_DB;
   let count = 0;
-  const done: Rebuilt[] = [], arched: Arched[] = [], flat: Rebuilt[] = [], heights: number[] = [];
+  const done: Rebuilt[] = [], arched: Arched[] = [], flat: Rebuilt[] = [], heights: number[] = [], lifts: Lift[] = [];
+  // Whether the cut took enough of the track that a narrow copy's predicted crests come back low.
+  const liftDeep = found.samples > LIFT_DEPTH * frames * a.channels.length;
   // Every channel's crests and predictions first: whether a lossy copy's fits miss in bursts is the whole track's to tell.
   const chans = a.channels.map((c, ch) => {
     const spans = crests(c, found.runs[ch]);
@@ -926,6 +957,12 @@ export function declipInPlace(a: Audio): number {
           }
           if (!flatTop) {
             if (narrow) heights.push(riseOver(c, p, q, sign, cut) / cut);
+            // How far each sample may be lifted (see LIFT_DEPTH), read off the prediction before it was held under the arch.
+            if (narrow && liftDeep) {
+              const to = new Float64Array(ar.at.length);
+              for (let j = 0; j < ar.at.length; j++) { const w = over(whole, ar.at[j]); to[j] = sign * ar.value[j] > cut + LIFT_FAR_AT * w ? LIFT_FAR * w : w; }
+              lifts.push({ c, sign, cut, at: ar.at, to });
+            }
             count++;
             continue;
           }
@@ -959,6 +996,7 @@ export function declipInPlace(a: Audio): number {
       if (rose) count++;
     }
   }
+  liftPredicted(lifts, heights);
   holdFlat(flat, heights);
   if (lossy) likeCrests(done);
   drawTogether(arched, lossy, down);
