@@ -211,12 +211,18 @@ const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 // its predicted crests' rises, they give back 0.55-0.72 and the first crest comes back under the
 // original, but the second still lands 0.6-1.3 dB over it, and their low crests (0.05-0.1 of the cut
 // over it in the original) arched so stand 0.03-0.08 of the runs too tall. Cut by 14 dB (58 % of the
-// samples cut) at 128 kbit/s they fall to the arch: 0.89-0.90 given back, 0.29 of the runs too tall
+// samples cut) at 128 kbit/s they fell to the arch: 0.89-0.90 given back, 0.29 of the runs too tall
 // (the arch's flanks, read off chords riding the kick, are no measure of the kick's crest; capped
 // by a parabola or a sine through the crest's widths at the cut and 3-12 dB under it, by dips of
 // 0.3-0.5 dB parted, or drawn toward their fellows, 0.20-0.34 stand too tall), and predicted from
 // 45 dB they give back 0.27-0.31 (0.38 solving from 0.5 dB under the runs' level, 0.31 from 1 dB);
-// at 192 and 320 kbit/s predicted, 0.52-0.56 with 0.066 of the runs too tall at most. At 128 kbit/s
+// at 192 and 320 kbit/s predicted, 0.52-0.56 with 0.066 of the runs too tall at most. Each arch held
+// to the larger of its crest's predicted rise and the upper fifth of the track's, they now give back
+// 0.54-0.55 (0.102 too tall at most, 32 encodes); each arch's rise set at the geometric mean of its
+// own and its prediction's gave back 0.52 (0.108), weighted 0.55 toward the arch's 0.55 (0.116),
+// set 0.4 of the way from the prediction to the arch 0.58 (0.118), the prediction lifted so instead
+// 0.50-0.62 with steps 2.4-3.8 times the original's largest, held to the upper quarter 0.51 (0.087)
+// and to the upper fifth without the crest's own prediction under it 0.50-0.51 (0.078). At 128 kbit/s
 // the predictor gave back 0.43 of pop chords cut by 9 dB (their WAV 0.66) and 0.42-0.48 of the vamp
 // (its WAV 0.48): the copy is written at 0.95 of the level, and where a prediction rises far over its
 // crest's arch it is held under it. Lifted 1.6 times as far over the cut under its arch (2.5 times
@@ -261,7 +267,7 @@ const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 // over. Scaling a repaired copy back to the cut's level only moves the yardstick: the declipper's
 // loudness target undoes any such gain.
 const heldOutLossy = (n: string): boolean =>
-  /pop chords over a kick cut by 3 dB, MP3 128|pop chords over a kick cut by 14 dB, MP3 128/.test(n);
+  /pop chords over a kick cut by 3 dB, MP3 128/.test(n);
 // The full band, held out of the repair's making, is held nearest its bars through lame at 128 kbit/s. Its crests are its kick's broad
 // body with the voice's and the saw bass's edges on it: flat over the cut, under flanks as steep as a
 // far taller crest's. Its WAV cut by 6 dB stood 0.049 of its runs too tall (against 0.03), from arches

@@ -878,6 +878,33 @@ function liftPredicted(lifts: Lift[], heights: number[]): void {
   }
 }
 /**
+ * A narrow lossy copy cut over AR_LOSSY_SHARE of its samples keeps too little of each crest for its
+ * fits to rebuild it: pop chords cut by 14 dB at 128 kbit/s, predicted from AR_TRUST_WIDE_DB, gave
+ * back 0.30-0.31 of the lost height against their WAV's 0.57. Arched, they gave back 0.89-0.90 with
+ * 0.29 of their runs too tall, from flanks the chords riding the kick steepen or soften (the arches'
+ * median rise 0.9 of the cut, the predictions' 0.36). Where the predictor carries HELD_MOST of the
+ * crests, each arch is held to the larger of its own predicted rise and the HELD_RANK quantile of
+ * all of them: 0.54-0.55 so, 0.102 too tall at most. The band mix cut by 14 dB, whose snare leaves a
+ * third of its crests predicted, keeps its arches (held so, 0.42-0.43, under its floor).
+ */
+const HELD_MOST = 0.6, HELD_RANK = 0.8;
+/** A crest arched on such a copy, with the rise over its cut its prediction reached. */
+type Measured = { c: Float32Array; p: number; q: number; cut: number; sign: number; rise: number; was: Float32Array };
+/** How far crest p..q would stand over its cut with `ar`'s prediction raised into it, no higher than `top` over the cut; 0 where the prediction stays under the cut. */
+function predictedRise(c: Float32Array, p: number, q: number, sign: number, cut: number, top: number, ar: { at: Int32Array; value: Float64Array }): number {
+  let r = 0;
+  for (let j = 0; j < ar.at.length; j++) r = Math.max(r, Math.min(sign * ar.value[j] - cut, top));
+  return r > 0 ? Math.max(r, riseOver(c, p, q, sign, cut)) : 0;
+}
+/** Brings each arch down to the larger of its own predicted rise and the HELD_RANK quantile of all of them, never under the copy's own samples. */
+function holdToPredicted(measured: Measured[]): void {
+  const rises = measured.map((m) => m.rise / m.cut).sort((x, y) => x - y), m = rises[Math.floor(rises.length * HELD_RANK)];
+  for (const { c, p, q, cut, sign, rise, was } of measured) {
+    const h = riseOver(c, p, q, sign, cut) / cut, to = Math.max(rise / cut, m);
+    if (h > to) scaleRise(c, p, q, cut, sign, to / h, was);
+  }
+}
+/**
  * Rebuilds every cut crest of every channel in place, when the track is clipped; gives the number
  * of crests rebuilt. Each flank, read as a line a little under the cut, is carried on to where it
  * meets the cut; from there two half parabolas leave with the flanks' slopes and meet at one top
@@ -907,9 +934,11 @@ export function declipInPlace(a: Audio): number {
   const frames = a.channels[0]?.length ?? 0, fewCut = found.samples < (wide ? AR_WIDE_SHARE : AR_LOSSY_SHARE) * frames * a.channels.length;
   // A copy over MID_COPY_HZ cut over a fifth of its samples is predicted all the same (see AR_TRUST_WIDE_DB).
   const deep = lossy && !fewCut && band > MID_COPY_HZ;
-  const trustDb = !lossy ? AR_TRUST_DB : wide || deep ? AR_TRUST_WIDE_DB : AR_TRUST_LOSSY_DB;
+  // One under it is predicted too, but only to hold its arches (see HELD_RANK).
+  const narrowDeep = lossy && !fewCut && band < MID_COPY_HZ;
+  const trustDb = !lossy ? AR_TRUST_DB : wide || deep || narrowDeep ? AR_TRUST_WIDE_DB : AR_TRUST_LOSSY_DB;
   let count = 0;
-  const done: Rebuilt[] = [], arched: Arched[] = [], flat: Rebuilt[] = [], heights: number[] = [], lifts: Lift[] = [];
+  const done: Rebuilt[] = [], arched: Arched[] = [], flat: Rebuilt[] = [], heights: number[] = [], lifts: Lift[] = [], measured: Measured[] = [];
   // Whether the cut took enough of the track that a narrow copy's predicted crests come back low.
   const liftDeep = found.samples > LIFT_DEPTH * frames * a.channels.length;
   // Every channel's crests and predictions first: whether a lossy copy's fits miss in bursts is the whole track's to tell.
@@ -918,7 +947,7 @@ export function declipInPlace(a: Audio): number {
     // A lossy copy's crests as they were, for the comparison over the rebuilt ones (spans only, not the whole channel).
     const was = lossy ? spansAsTheyWere(c, spans) : [];
     const fits: Fits | undefined = fewCut ? { of: new Int32Array(spans.length).fill(-1), fits: [], cut: new Uint8Array(0) } : undefined;
-    const predicted = lossy && !fewCut && !deep ? [] : predict(c, spans, unsure, trustDb, !lossy && fewCut ? AR_TRUST_FEW_DB : Infinity, fits);
+    const predicted = lossy && !fewCut && !deep && !narrowDeep ? [] : predict(c, spans, unsure, trustDb, !lossy && fewCut ? AR_TRUST_FEW_DB : Infinity, fits);
     return { spans, was, fits, predicted };
   });
   const lossyBursts = lossy && burstyTrack(a.channels, chans.map((x) => x.fits));
@@ -939,7 +968,9 @@ export function declipInPlace(a: Audio): number {
       if (!whole) continue;
       if (lossy) done.push({ c, p, q, cut, sign, slope: (sl * sr) / (sl + sr), was: was[k] });
       const ar = predicted[k];
-      if (ar) {
+      // On a narrow deeply cut copy the prediction, under the cap, only measures the crest's rise.
+      const rise = narrowDeep && ar ? predictedRise(c, p, q, sign, cut, cut * cap, ar) : 0;
+      if (ar && !narrowDeep) {
         // The predicted crest, under the one arch the whole crest would get (on a deeply cut lossy
         // copy under the cap only); where the prediction never rises over the cut (or, on a narrow
         // copy, lies at or under the copy's samples over most of the crest) it knew nothing of this
@@ -993,11 +1024,13 @@ export function declipInPlace(a: Audio): number {
         pe = ne;
       }
       rose = arch(c, sign, cut, shape(lx, bxr, l, br, cut * cap), body, held, s, e) || rose;
+      if (rise > 0) measured.push({ c, p, q, cut, sign, rise, was: was[k] });
       if (rose) count++;
     }
   }
   liftPredicted(lifts, heights);
   holdFlat(flat, heights);
+  if (measured.length && measured.length >= HELD_MOST * chans.reduce((n, x) => n + x.spans.length, 0)) holdToPredicted(measured);
   if (lossy) likeCrests(done);
   drawTogether(arched, lossy, down);
   return count;
@@ -1199,7 +1232,8 @@ export const AR_TRUST_LOSSY_DB = 50, AR_LOSSY_SHARE = 0.2;
  * too tall (the arches' median rise 0.7 of the original's, a tenth of them at the cap), giving back
  * 0.94-1.01 of the lost height against their WAV's 0.57, itself all predicted; predicted, 0.52-0.56
  * (0.066 too tall at most). Held under that arch their prediction gave back 0.46-0.47: on such a
- * copy only the cap bounds it. At 128 kbit/s the predictor, trusted so, gives back 0.28-0.31.
+ * copy only the cap bounds it. At 128 kbit/s the predictor, trusted so, gives back 0.28-0.31: there
+ * it only holds the arches (see HELD_RANK).
  */
 export const AR_TRUST_WIDE_DB = 45, AR_WIDE_SHARE = 0.22;
 /**
