@@ -10,6 +10,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { writeWav } from "../service/audio/wav.ts";
 import { atPeak, bandMix, hardClipped, lameMp3, pluckedChords } from "../service/audio/clip.fixtures.ts";
+import { POP_CHORDS, song } from "../service/audio/chords.fixtures.ts";
+import type { Audio } from "../service/audio/types.ts";
 import { ebur128, signUp, withToken } from "./helpers.ts";
 
 test.describe.configure({ timeout: 180_000 });
@@ -22,11 +24,20 @@ const TEXTS = {
 const num = (s: string): number => Number(s.replace(",", ".").replace("\u2212", "-"));
 
 const ROWS = [
-  { lang: "en", width: 1280, song: "chords", upload: "wav", out: { card: "WAV 16", ext: "wav", format: "wav", word: "WAV" } },
-  { lang: "de", width: 390, song: "band", upload: "wav", out: { card: "FLAC", ext: "flac", format: "flac", word: "FLAC" } },
-  { lang: "en", width: 390, song: "chords", upload: "mp3", out: { card: "MP3 320", ext: "mp3", format: "mp3", word: "MP3" } },
-  { lang: "de", width: 1280, song: "band", upload: "mp3", out: { card: "WAV 16", ext: "wav", format: "wav", word: "WAV" } }
+  { lang: "en", width: 1280, song: "chords", db: 6, upload: "wav", out: { card: "WAV 16", ext: "wav", format: "wav", word: "WAV" } },
+  { lang: "de", width: 390, song: "band", db: 6, upload: "wav", out: { card: "FLAC", ext: "flac", format: "flac", word: "FLAC" } },
+  { lang: "en", width: 390, song: "chords", db: 6, upload: "mp3", out: { card: "MP3 320", ext: "mp3", format: "mp3", word: "MP3" } },
+  { lang: "de", width: 1280, song: "band", db: 6, upload: "mp3", out: { card: "WAV 16", ext: "wav", format: "wav", word: "WAV" } },
+  // Sustained pop chords through lame at 128 kbit/s, the narrowest copy: cut by 9 dB (3 % of the
+  // samples), and by 14 dB (over half of them).
+  { lang: "en", width: 1920, song: "pop", db: 9, upload: "mp3 128", out: { card: "WAV 16", ext: "wav", format: "wav", word: "WAV" } },
+  { lang: "de", width: 1920, song: "pop", db: 14, upload: "mp3 128", out: { card: "FLAC", ext: "flac", format: "flac", word: "FLAC" } }
 ] as const;
+/** Pop chords over a kick, as both channels of a stereo file. */
+function popChords(): Audio {
+  const a = song(POP_CHORDS, { seconds: 16 });
+  return { sampleRate: a.sampleRate, channels: [a.channels[0], a.channels[0].slice()] };
+}
 
 interface Read {
   upload: { frames: number; channels: number; given_back: number };
@@ -40,15 +51,15 @@ function probe(file: string): { format: string; rate: number; channels: number; 
 
 for (const row of ROWS) {
   const T = TEXTS[row.lang];
-  test(`/${row.lang}/ at ${row.width} px: ${row.song} cut by 6 dB as ${row.upload.toUpperCase()}, repaired to ${row.out.card}, read back`, async ({ page, request }) => {
+  test(`/${row.lang}/ at ${row.width} px: ${row.song} cut by ${row.db} dB as ${row.upload.toUpperCase()}, repaired to ${row.out.card}, read back`, async ({ page, request }) => {
     const dir = mkdtempSync(join(tmpdir(), "vl-declip-rb-"));
-    const song = row.song === "chords" ? pluckedChords() : bandMix();
-    const cut = hardClipped(song, 6);
-    const original = join(dir, "original.wav"), reference = join(dir, "cut.wav"), uploadPath = join(dir, "upload." + row.upload), resultPath = join(dir, "result." + row.out.ext);
-    // The track as it was before the cut (6 dB over full scale, so in float), and cut.
-    writeFileSync(original, writeWav(atPeak(song, 6), 32));
+    const tune = row.song === "chords" ? pluckedChords() : row.song === "pop" ? popChords() : bandMix();
+    const cut = hardClipped(tune, row.db), ext = row.upload === "wav" ? "wav" : "mp3";
+    const original = join(dir, "original.wav"), reference = join(dir, "cut.wav"), uploadPath = join(dir, "upload." + ext), resultPath = join(dir, "result." + row.out.ext);
+    // The track as it was before the cut (over full scale, so in float), and cut.
+    writeFileSync(original, writeWav(atPeak(tune, row.db), 32));
     writeFileSync(reference, writeWav(cut, 16));
-    const upload = row.upload === "wav" ? writeWav(cut, 16) : lameMp3(cut, 192);
+    const upload = row.upload === "wav" ? writeWav(cut, 16) : lameMp3(cut, row.upload === "mp3 128" ? 128 : 192);
     writeFileSync(uploadPath, upload);
 
     const { token } = await signUp(request);
@@ -60,7 +71,7 @@ for (const row of ROWS) {
     const promised = /([−-]\d+) LUFS/.exec(await page.locator(".ts").first().innerText());
     expect(promised, "the page names the output loudness").not.toBeNull();
     const target = num(promised![1]);
-    await page.setInputFiles("[data-input]", { name: `${row.song}.${row.upload}`, mimeType: row.upload === "wav" ? "audio/wav" : "audio/mpeg", buffer: upload });
+    await page.setInputFiles("[data-input]", { name: `${row.song}.${ext}`, mimeType: ext === "wav" ? "audio/wav" : "audio/mpeg", buffer: upload });
     const slot = page.locator("[data-clip-check]");
     await expect(slot).toContainText(T.found, { timeout: 30_000 });
     const m = T.line.exec(await slot.innerText());
@@ -100,10 +111,12 @@ for (const row of ROWS) {
     // The check's line against the cut itself (numpy on the track before any encode). A WAV's runs
     // are read sample for sample as the check reads them; on a lossy copy a cut crest is one spot
     // (the codec's ripple splits its runs), so there the spots are the crests the runs make.
-    const lossy = row.upload === "mp3";
+    const lossy = ext === "mp3";
     if (lossy) expect(Math.abs(spots - read.reference.crests)).toBeLessThanOrEqual(0.25 * read.reference.crests);
     else expect(Math.abs(spots - read.reference.spots)).toBeLessThanOrEqual(Math.max(2, 0.02 * read.reference.spots));
-    expect(Math.abs(percent - read.reference.percent)).toBeLessThanOrEqual(lossy ? 0.3 : 0.06);
+    // A lossy copy's runs are read through the codec's ripple round their edges, an error that grows
+    // with the share cut (through lame at 128 kbit/s, cut by 9 dB: 16.4 % read, 14.2 % cut).
+    expect(Math.abs(percent - read.reference.percent)).toBeLessThanOrEqual(lossy ? Math.max(0.3, 0.2 * read.reference.percent) : 0.06);
     expect(Math.abs(level - read.reference.peak_db)).toBeLessThanOrEqual(lossy ? 0.5 : 0.05);
 
     // The loudness the page promises and the A/B player's difference, by ffmpeg; the
@@ -118,6 +131,6 @@ for (const row of ROWS) {
     // less. (Samples held flat at the top are no measure here: the mastering's gain and dither
     // break a held run up whether or not its crest was rebuilt.)
     expect(read.upload.given_back).toBeLessThanOrEqual(0.15);
-    expect(read.result.given_back).toBeGreaterThanOrEqual(Math.max(row.song === "chords" ? 0.5 : 0.15, read.upload.given_back + 0.15));
+    expect(read.result.given_back).toBeGreaterThanOrEqual(Math.max(row.song === "band" ? 0.15 : row.song === "pop" ? 0.4 : 0.5, read.upload.given_back + 0.15));
   });
 }
