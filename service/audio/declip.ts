@@ -753,7 +753,8 @@ function pieces(c: Float32Array, runs: [number, number][], r0: number, r1: numbe
       else if (!up && a >= 0) { out.push([a, i - 1]); a = -1; }
     }
   }
-  return out.length - (r1 - r0 + 1) <= TURNED_DIPS ? out : runs.slice(r0, r1 + 1);
+  // No piece at all (every sample under `floor`) keeps the runs: the arches below need one.
+  return out.length > 0 && out.length - (r1 - r0 + 1) <= TURNED_DIPS ? out : runs.slice(r0, r1 + 1);
 }
 
 /**
