@@ -203,14 +203,25 @@ const shallowLossy = (n: string): boolean => /cut by 3 dB, MP3/.test(n);
 const leastShare = (n: string): number =>
   /A minor vamp over a kick cut by 14 dB, WAV/.test(n) ? 0.4 : /A minor vamp over a kick cut by 14 dB/.test(n) ? 0.35 : /band mix cut by 3 dB, MP3/.test(n) ? 0.03 : shallowLossy(n) ? 0.25 : /band mix cut by [36] dB/.test(n) ? 0.1 : /band mix cut by 9 dB/.test(n) ? 0.35 : 0.45;
 const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
-// Held-out lossy copies not held yet. Cut by 3 dB at 128 kbit/s, pop chords gave back 0.27-0.40 of
+// Held-out lossy copies, held last. Cut by 3 dB at 128 kbit/s, pop chords gave back 0.27-0.40 of
 // the lost height from one encode to the next (their WAV 0.72, the row asks over 0.32), and most
 // encodes landed 0.7-1.2 dB over the original, from two crests: one whose prediction, all held at
 // lame's samples, never rises over the cut and falls to the arch, and one predicted with nothing
 // held that overshoots. With a narrow copy's flat crests arched and held to the upper quartile of
-// its predicted crests' rises, they give back 0.55-0.72 and the first crest comes back under the
-// original, but the second still lands 0.6-1.3 dB over it, and their low crests (0.05-0.1 of the cut
-// over it in the original) arched so stand 0.03-0.08 of the runs too tall. Cut by 14 dB (58 % of the
+// its predicted crests' rises, they gave back 0.55-0.72 and the first crest came back under the
+// original, but the second (the kick's crest 3.5 s in, predicted 0.58-0.72 over the cut where the
+// original rose 0.41) still landed 0.6-1.3 dB over it, and their low crests (0.01-0.15 of the cut
+// over it in the original) arched so stood 0.028-0.060 of the runs too tall. On a shallow cut
+// (under 1 % of the samples cut) with those arches held to 0.2 of the cut where the quartile
+// stands higher (pop chords' 0.22-0.30, the vamp's 0.11-0.19 over 48 encodes each) and predicted
+// crests to 2.25 times that, they give back 0.51-0.67 over 72 encodes, their peak 0.09 dB or more
+// under the original's, 0.027 of the runs too tall at most, and the vamp cut by 3 dB reads as
+// before (lowest 0.313, 0.419, 0.446, median 0.575 over 48). Predicted crests held to 1.75 times
+// the quartile took the vamp's lowest encodes down by 0.007-0.017; held to twice the quartile
+// itself, pop chords landed 0.73 dB over; with the flat arches held to 0.85 of the quartile, the
+// vamp fell to 0.397. Lowering only a flat crest's runs whose prediction stays at the copy's
+// samples while another run's rises left 0.057 of pop chords' runs too tall (as many of their low
+// humps stand alone in their crests). Cut by 14 dB (58 % of the
 // samples cut) at 128 kbit/s they fell to the arch: 0.89-0.90 given back, 0.29 of the runs too tall
 // (the arch's flanks, read off chords riding the kick, are no measure of the kick's crest; capped
 // by a parabola or a sine through the crest's widths at the cut and 3-12 dB under it, by dips of
@@ -266,8 +277,7 @@ const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 // they lost or far over their WAV's share, and the pinned held chords' encode below lands 1.15 dB
 // over. Scaling a repaired copy back to the cut's level only moves the yardstick: the declipper's
 // loudness target undoes any such gain.
-const heldOutLossy = (n: string): boolean =>
-  /pop chords over a kick cut by 3 dB, MP3 128/.test(n);
+const heldOutLossy = (_n: string): boolean => false;
 // The full band, held out of the repair's making, is held nearest its bars through lame at 128 kbit/s. Its crests are its kick's broad
 // body with the voice's and the saw bass's edges on it: flat over the cut, under flanks as steep as a
 // far taller crest's. Its WAV cut by 6 dB stood 0.049 of its runs too tall (against 0.03), from arches

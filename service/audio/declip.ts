@@ -839,14 +839,37 @@ function arch(c: Float32Array, sign: number, cut: number, f: Shape | null, env: 
  * copy the same crests' arches overshoot (pop chords cut by 3 dB 1.9 dB over at 192 kbit/s).
  */
 const FLAT_HELD = 0.5, FLAT_RANK = 0.75;
-/** Brings each arch of `flat` down to the FLAT_RANK quantile of `heights` (rises over the cut, as shares of it), never under the copy's own samples. */
-function holdFlat(flat: Rebuilt[], heights: number[]): void {
-  if (!flat.length || !heights.length) return;
-  const m = heights.sort((x, y) => x - y)[Math.floor(heights.length * FLAT_RANK)];
-  for (const { c, p, q, cut, sign, was } of flat) {
+/**
+ * A shallow cut (under SHALLOW_SHARE of the samples cut: lame's copies at 128 kbit/s of pop chords
+ * cut by 3 dB 0.63-0.67 %, of the vamp 0.31-0.34 %; cut by 6 dB 1.5 % and more, held chords cut by
+ * 3 dB 1.3 %) leaves crests that barely cleared it, and there the quartile is no bound of its own:
+ * pop chords' predicted crests rise 0.22-0.30 of the cut at the quartile, and their flat crests'
+ * arches held there stood over humps that in the original cleared the cut by 0.01-0.10 (up to 0.06
+ * of their runs too tall). There a flat crest's arch rises no more than FLAT_MOST over the cut (the
+ * vamp's quartile, 0.11-0.19, stays its bound), nor a predicted crest more than GUESS_OVER times
+ * that: pop chords predicted the kick's crest 3.5 s in 0.58-0.72 over the cut (its fit 59.5 dB, a
+ * quarter of its solution held at most; the original 0.41), landing the file's peak 0.6-1.3 dB
+ * over the original's. Held so they give back 0.51-0.67 of the lost height over 72 encodes, 0.027
+ * of their runs too tall at most; held to 1.75 times the quartile itself, the vamp's lowest encodes
+ * gave back 0.007-0.017 less, and to twice it pop chords landed 0.73 dB over.
+ */
+const SHALLOW_SHARE = 0.01, FLAT_MOST = 0.2, GUESS_OVER = 2.25;
+/**
+ * Brings each arch of `flat` down to the FLAT_RANK quantile of `heights` (rises over the cut, as
+ * shares of it), or to `most` where that is lower, never under the copy's own samples; gives the
+ * level held to (0 where there are no heights).
+ */
+function holdFlat(flat: Rebuilt[], heights: number[], most: number): number {
+  if (!heights.length) return 0;
+  const m = Math.min(most, heights.sort((x, y) => x - y)[Math.floor(heights.length * FLAT_RANK)]);
+  holdUnder(flat, m);
+  return m;
+}
+/** Brings each crest of `crests` down to `m` over its cut (as a share of it), never under the copy's own samples. */
+function holdUnder(crests: Rebuilt[], m: number): void {
+  for (const { c, p, q, cut, sign, was } of crests) {
     const h = riseOver(c, p, q, sign, cut) / cut;
-    if (!(h > m)) continue;
-    scaleRise(c, p, q, cut, sign, m / h, was);
+    if (h > m) scaleRise(c, p, q, cut, sign, m / h, was);
   }
 }
 /**
@@ -939,9 +962,11 @@ export function declipInPlace(a: Audio): number {
   const narrowDeep = lossy && !fewCut && band < MID_COPY_HZ;
   const trustDb = !lossy ? AR_TRUST_DB : wide || deep || narrowDeep ? AR_TRUST_WIDE_DB : AR_TRUST_LOSSY_DB;
   let count = 0;
-  const done: Rebuilt[] = [], arched: Arched[] = [], flat: Rebuilt[] = [], heights: number[] = [], lifts: Lift[] = [], measured: Measured[] = [];
+  const done: Rebuilt[] = [], arched: Arched[] = [], flat: Rebuilt[] = [], guessed: Rebuilt[] = [], heights: number[] = [], lifts: Lift[] = [], measured: Measured[] = [];
   // Whether the cut took enough of the track that a narrow copy's predicted crests come back low.
   const liftDeep = found.samples > LIFT_DEPTH * frames * a.channels.length;
+  // Whether the cut took so little that a narrow copy's crests are held to a bound of their own (see SHALLOW_SHARE).
+  const shallow = found.samples < SHALLOW_SHARE * frames * a.channels.length;
   // Every channel's crests and predictions first: whether a lossy copy's fits miss in bursts is the whole track's to tell.
   const chans = a.channels.map((c, ch) => {
     const spans = crests(c, found.runs[ch]);
@@ -989,6 +1014,7 @@ export function declipInPlace(a: Audio): number {
           }
           if (!flatTop) {
             if (narrow) heights.push(riseOver(c, p, q, sign, cut) / cut);
+            if (narrow && shallow) guessed.push({ c, p, q, cut, sign, slope: 0, was: was[k] });
             // How far each sample may be lifted (see LIFT_DEPTH), read off the prediction before it was held under the arch.
             if (narrow && liftDeep) {
               const to = new Float64Array(ar.at.length);
@@ -1030,7 +1056,8 @@ export function declipInPlace(a: Audio): number {
     }
   }
   liftPredicted(lifts, heights);
-  holdFlat(flat, heights);
+  const level = holdFlat(flat, heights, narrow && shallow ? FLAT_MOST : Infinity);
+  if (narrow && shallow) holdUnder(guessed, GUESS_OVER * level);
   if (measured.length && measured.length >= HELD_MOST * chans.reduce((n, x) => n + x.spans.length, 0)) holdToPredicted(measured);
   if (lossy) likeCrests(done);
   drawTogether(arched, lossy, down);
