@@ -277,7 +277,6 @@ const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 // they lost or far over their WAV's share, and the pinned held chords' encode below lands 1.15 dB
 // over. Scaling a repaired copy back to the cut's level only moves the yardstick: the declipper's
 // loudness target undoes any such gain.
-const heldOutLossy = (_n: string): boolean => false;
 // The full band, held out of the repair's making, is held nearest its bars through lame at 128 kbit/s. Its crests are its kick's broad
 // body with the voice's and the saw bass's edges on it: flat over the cut, under flanks as steep as a
 // far taller crest's. Its WAV cut by 6 dB stood 0.049 of its runs too tall (against 0.03), from arches
@@ -317,7 +316,6 @@ const heldOutLossy = (_n: string): boolean => false;
 // 2 dB deeper) set this band apart (pop chords and the band mix overshoot as far).
 // Cut by 6 dB at 128 kbit/s, over 48 encodes it gives back 0.456-0.496 (mean 0.476, spread 0.008)
 // with 0.030-0.046 of its runs too tall (mean 0.039, spread 0.0035): each bar three spreads off.
-const waiting = heldOutLossy;
 // The most cut runs that may come back more than 1 dB over their own original top. Each bar stands
 // a little over what its rows reach: a WAV 0.015 at 3–6 dB (the full band 0.027 at 6), 0.054 at 9 dB,
 // 0.072 at 14 dB (long kick crests with the snare's noise on their flanks); a lossy copy, whose arches rise from the
@@ -365,7 +363,7 @@ describe("the repair", () => {
     for (const db of [3, 6, 9, 14]) {
       for (const [format, kbps] of FORMATS) {
         const row = `${name} cut by ${db} dB, ${format}`;
-        (waiting(row) ? it.skip : it)(`${row}: gives back a share of the lost height near the WAV's, and no new overs`, () => holds(row, song(), db, kbps), 60000);
+        it(`${row}: gives back a share of the lost height near the WAV's, and no new overs`, () => holds(row, song(), db, kbps), 60000);
       }
     }
   }
