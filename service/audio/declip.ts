@@ -836,12 +836,21 @@ function arch(c: Float32Array, sign: number, cut: number, f: Shape | null, env: 
  * (arched unheld, pop chords cut by 3 dB at 128 kbit/s stood 0.11 of their runs too tall, 1.8 dB
  * over; arched instead of the prediction, the vamp cut by 14 dB gave back 0.01 less). On a wider
  * copy the same crests' arches overshoot (pop chords cut by 3 dB 1.9 dB over at 192 kbit/s).
+ * A crest whose prediction rises under FLAT_RISE of the cut over it knew little of it either (on
+ * the vamp's encodes that gave back 0.31-0.45, a quarter of their crests, left under the original's
+ * cut): it is arched too, held to the LOW_RANK quantile, and its rise still counts among the others.
+ * Only where its unsure samples cover LOW_RUN of its span: a crest that barely cleared the cut has
+ * only its tip there (pop chords' crest covering 0.14 of it, so arched, stood 1 dB too tall on most
+ * encodes). Held to the upper quartile, a crest of the vamp covering 0.23 of its span, 0.045 of the
+ * cut over it in the original, stood too tall (0.034 of the runs); held to the median, the lowest
+ * encode gave back 0.36; its rise left out of the quantile, 0.052 stood too tall and an encode gave
+ * back all the lost height.
  */
-const FLAT_HELD = 0.5, FLAT_RANK = 0.75;
-/** Brings each arch of `flat` down to the FLAT_RANK quantile of `heights` (rises over the cut, as shares of it), never under the copy's own samples. */
-function holdFlat(flat: Rebuilt[], heights: number[]): void {
+const FLAT_HELD = 0.5, FLAT_RANK = 0.75, FLAT_RISE = 0.05, LOW_RANK = 0.7, LOW_RUN = 0.2;
+/** Brings each arch of `flat` down to the `rank` quantile of `heights` (rises over the cut, as shares of it), never under the copy's own samples. */
+function holdFlat(flat: Rebuilt[], heights: number[], rank: number): void {
   if (!flat.length || !heights.length) return;
-  const m = heights.sort((x, y) => x - y)[Math.floor(heights.length * FLAT_RANK)];
+  const m = heights.sort((x, y) => x - y)[Math.floor(heights.length * rank)];
   for (const { c, p, q, cut, sign, was } of flat) {
     const h = riseOver(c, p, q, sign, cut) / cut;
     if (!(h > m)) continue;
@@ -938,7 +947,7 @@ export function declipInPlace(a: Audio): number {
   const narrowDeep = lossy && !fewCut && band < MID_COPY_HZ;
   const trustDb = !lossy ? AR_TRUST_DB : wide || deep || narrowDeep ? AR_TRUST_WIDE_DB : AR_TRUST_LOSSY_DB;
   let count = 0;
-  const done: Rebuilt[] = [], arched: Arched[] = [], flat: Rebuilt[] = [], heights: number[] = [], lifts: Lift[] = [], measured: Measured[] = [];
+  const done: Rebuilt[] = [], arched: Arched[] = [], flat: Rebuilt[] = [], low: Rebuilt[] = [], heights: number[] = [], lifts: Lift[] = [], measured: Measured[] = [];
   // Whether the cut took enough of the track that a narrow copy's predicted crests come back low.
   const liftDeep = found.samples > LIFT_DEPTH * frames * a.channels.length;
   // Every channel's crests and predictions first: whether a lossy copy's fits miss in bursts is the whole track's to tell.
@@ -980,14 +989,14 @@ export function declipInPlace(a: Audio): number {
           top = Math.max(top, sign * ar.value[j]);
           if (narrow && Math.min(sign * ar.value[j], cut + over(whole, ar.at[j])) <= sign * c[ar.at[j]]) under++;
         }
-        const flatTop = narrow && under >= FLAT_HELD * ar.at.length;
+        const flatTop = narrow && under >= FLAT_HELD * ar.at.length, lowTop = narrow && top < cut * (1 + FLAT_RISE) && ar.at.length >= LOW_RUN * (q - p);
         if (top > cut) {
           for (let j = 0; j < ar.at.length; j++) {
             const i = ar.at[j], v = Math.min(sign * ar.value[j], cut + (deep ? cut * cap : over(whole, i)));
             if (v > sign * c[i]) c[i] = sign * v;
           }
-          if (!flatTop) {
-            if (narrow) heights.push(riseOver(c, p, q, sign, cut) / cut);
+          if (!flatTop && narrow) heights.push(riseOver(c, p, q, sign, cut) / cut);
+          if (!flatTop && !lowTop) {
             // How far each sample may be lifted (see LIFT_DEPTH), read off the prediction before it was held under the arch.
             if (narrow && liftDeep) {
               const to = new Float64Array(ar.at.length);
@@ -998,7 +1007,7 @@ export function declipInPlace(a: Audio): number {
             continue;
           }
           // The arch below rises over the prediction only, and is held down to it at most.
-          flat.push({ c, p, q, cut, sign, slope: 0, was: c.slice(p + 1, q) });
+          (flatTop ? flat : low).push({ c, p, q, cut, sign, slope: 0, was: c.slice(p + 1, q) });
         } else if (flatTop) flat.push({ c, p, q, cut, sign, slope: 0, was: was[k] });
       }
       if (fits && !lossy) arched.push({ c, p, q, cut, sign, drawn: bursty(c, fits, k) });
@@ -1029,7 +1038,8 @@ export function declipInPlace(a: Audio): number {
     }
   }
   liftPredicted(lifts, heights);
-  holdFlat(flat, heights);
+  holdFlat(flat, heights, FLAT_RANK);
+  holdFlat(low, heights, LOW_RANK);
   if (measured.length && measured.length >= HELD_MOST * chans.reduce((n, x) => n + x.spans.length, 0)) holdToPredicted(measured);
   if (lossy) likeCrests(done);
   drawTogether(arched, lossy, down);
