@@ -259,7 +259,13 @@ const nearWav = (n: string): number => (shallowLossy(n) ? 0.4 : 0.25);
 // at 192 and 320 kbit/s and every WAV repairs as before, sample for sample. Held to 1.75 times their
 // median instead, an encode whose predicted crests all came back low gave back 0.36; held to twice
 // it, 0.051 of the vamp's runs cut by 6 dB stood too tall on one encode in 24; held to each width's
-// own quartile, 0.057.
+// own quartile, 0.057. Still about 1 encode in 30 gave back under 0.34 (0.31-0.42 on the lowest
+// three of 96): a quarter of its crests' predictions rose under 0.05 of the cut over it, leaving
+// those crests under the original's cut and the upper quartile itself low. Those crests arched as
+// well (where their runs cover a fifth of their span) and held to the 0.7 quantile, the vamp gives
+// back 0.48-0.84 (median 0.68) over 96 encodes and 0.52-0.82 over 48 more, 0.018 of its runs too tall
+// at most, and cut by 6 dB 0.53-0.59 (0.50-0.56 before); pop chords cut by 3 dB then give back
+// 0.59-0.76 (0.58-0.73), on 3 encodes in 12 one more crest 1 dB too tall (an arch over a low hump).
 // Solved once with none held, it gives back 0.23-0.44, but pop chords cut by 3 dB then land
 // 0.86-0.99 dB over the original at 192 and 1.09-1.17 dB at 320 kbit/s (held only where the solution
 // lies 0.1 dB or more under lame's sample, alike). Cut by 9 dB it gives back 0.43-0.48 at 128 kbit/s
@@ -371,6 +377,9 @@ describe("the repair", () => {
   // under the cut, and the arch from that hump's attack over the next put the file's peak 2.6 dB
   // over the original's.
   it("held chords cut by 3 dB, MP3 128, an encode whose first frame lowers a hump: no new overs", () => holds("held chords cut by 3 dB, MP3 128", HELD_OUT[2][1](), 3, 128, 6), 60000);
+  // One encode pinned by its dither: a quarter of its crests' predictions rose barely over the cut,
+  // and came back under the original's cut (0.31 of the lost height given back).
+  it("an A minor vamp over a kick cut by 3 dB, MP3 128, an encode whose predictions barely rise: gives back its height", () => holds("an A minor vamp over a kick cut by 3 dB, MP3 128", HELD_OUT[1][1](), 3, 128, 2026), 60000);
 });
 
 function holds(row: string, s: Audio, db: number, kbps: number, seed?: number): void {

@@ -837,8 +837,17 @@ function arch(c: Float32Array, sign: number, cut: number, f: Shape | null, env: 
  * (arched unheld, pop chords cut by 3 dB at 128 kbit/s stood 0.11 of their runs too tall, 1.8 dB
  * over; arched instead of the prediction, the vamp cut by 14 dB gave back 0.01 less). On a wider
  * copy the same crests' arches overshoot (pop chords cut by 3 dB 1.9 dB over at 192 kbit/s).
+ * A crest whose prediction rises under FLAT_RISE of the cut over it knew little of it either (on
+ * the vamp's encodes that gave back 0.31-0.45, a quarter of their crests, left under the original's
+ * cut): it is arched too, held to the LOW_RANK quantile, and its rise still counts among the others.
+ * Only where its unsure samples cover LOW_RUN of its span: a crest that barely cleared the cut has
+ * only its tip there (pop chords' crest covering 0.14 of it, so arched, stood 1 dB too tall on most
+ * encodes). Held to the upper quartile, a crest of the vamp covering 0.23 of its span, 0.045 of the
+ * cut over it in the original, stood too tall (0.034 of the runs); held to the median, the lowest
+ * encode gave back 0.36; its rise left out of the quantile, 0.052 stood too tall and an encode gave
+ * back all the lost height.
  */
-const FLAT_HELD = 0.5, FLAT_RANK = 0.75;
+const FLAT_HELD = 0.5, FLAT_RANK = 0.75, FLAT_RISE = 0.05, LOW_RANK = 0.7, LOW_RUN = 0.2;
 /**
  * A shallow cut (under SHALLOW_SHARE of the samples cut: lame's copies at 128 kbit/s of pop chords
  * cut by 3 dB 0.63-0.67 %, of the vamp 0.31-0.34 %; cut by 6 dB 1.5 % and more, held chords cut by
@@ -855,13 +864,13 @@ const FLAT_HELD = 0.5, FLAT_RANK = 0.75;
  */
 const SHALLOW_SHARE = 0.01, FLAT_MOST = 0.2, GUESS_OVER = 2.25;
 /**
- * Brings each arch of `flat` down to the FLAT_RANK quantile of `heights` (rises over the cut, as
+ * Brings each arch of `flat` down to the `rank` quantile of `heights` (rises over the cut, as
  * shares of it), or to `most` where that is lower, never under the copy's own samples; gives the
  * level held to (0 where there are no heights).
  */
-function holdFlat(flat: Rebuilt[], heights: number[], most: number): number {
+function holdFlat(flat: Rebuilt[], heights: number[], rank: number, most: number): number {
   if (!heights.length) return 0;
-  const m = Math.min(most, heights.sort((x, y) => x - y)[Math.floor(heights.length * FLAT_RANK)]);
+  const m = Math.min(most, heights.sort((x, y) => x - y)[Math.floor(heights.length * rank)]);
   holdUnder(flat, m);
   return m;
 }
@@ -962,7 +971,7 @@ export function declipInPlace(a: Audio): number {
   const narrowDeep = lossy && !fewCut && band < MID_COPY_HZ;
   const trustDb = !lossy ? AR_TRUST_DB : wide || deep || narrowDeep ? AR_TRUST_WIDE_DB : AR_TRUST_LOSSY_DB;
   let count = 0;
-  const done: Rebuilt[] = [], arched: Arched[] = [], flat: Rebuilt[] = [], guessed: Rebuilt[] = [], heights: number[] = [], lifts: Lift[] = [], measured: Measured[] = [];
+  const done: Rebuilt[] = [], arched: Arched[] = [], flat: Rebuilt[] = [], low: Rebuilt[] = [], guessed: Rebuilt[] = [], heights: number[] = [], lifts: Lift[] = [], measured: Measured[] = [];
   // Whether the cut took enough of the track that a narrow copy's predicted crests come back low.
   const liftDeep = found.samples > LIFT_DEPTH * frames * a.channels.length;
   // Whether the cut took so little that a narrow copy's crests are held to a bound of their own (see SHALLOW_SHARE).
@@ -1006,14 +1015,14 @@ export function declipInPlace(a: Audio): number {
           top = Math.max(top, sign * ar.value[j]);
           if (narrow && Math.min(sign * ar.value[j], cut + over(whole, ar.at[j])) <= sign * c[ar.at[j]]) under++;
         }
-        const flatTop = narrow && under >= FLAT_HELD * ar.at.length;
+        const flatTop = narrow && under >= FLAT_HELD * ar.at.length, lowTop = narrow && top < cut * (1 + FLAT_RISE) && ar.at.length >= LOW_RUN * (q - p);
         if (top > cut) {
           for (let j = 0; j < ar.at.length; j++) {
             const i = ar.at[j], v = Math.min(sign * ar.value[j], cut + (deep ? cut * cap : over(whole, i)));
             if (v > sign * c[i]) c[i] = sign * v;
           }
-          if (!flatTop) {
-            if (narrow) heights.push(riseOver(c, p, q, sign, cut) / cut);
+          if (!flatTop && narrow) heights.push(riseOver(c, p, q, sign, cut) / cut);
+          if (!flatTop && !lowTop) {
             if (narrow && shallow) guessed.push({ c, p, q, cut, sign, slope: 0, was: was[k] });
             // How far each sample may be lifted (see LIFT_DEPTH), read off the prediction before it was held under the arch.
             if (narrow && liftDeep) {
@@ -1025,7 +1034,7 @@ export function declipInPlace(a: Audio): number {
             continue;
           }
           // The arch below rises over the prediction only, and is held down to it at most.
-          flat.push({ c, p, q, cut, sign, slope: 0, was: c.slice(p + 1, q) });
+          (flatTop ? flat : low).push({ c, p, q, cut, sign, slope: 0, was: c.slice(p + 1, q) });
         } else if (flatTop) flat.push({ c, p, q, cut, sign, slope: 0, was: was[k] });
       }
       if (fits && !lossy) arched.push({ c, p, q, cut, sign, drawn: bursty(c, fits, k) });
@@ -1056,7 +1065,9 @@ export function declipInPlace(a: Audio): number {
     }
   }
   liftPredicted(lifts, heights);
-  const level = holdFlat(flat, heights, narrow && shallow ? FLAT_MOST : Infinity);
+  // On a shallow cut the flat and low crests' arches rise no more than FLAT_MOST, the predicted ones no more than GUESS_OVER times their level.
+  const most = narrow && shallow ? FLAT_MOST : Infinity, level = holdFlat(flat, heights, FLAT_RANK, most);
+  holdFlat(low, heights, LOW_RANK, most);
   if (narrow && shallow) holdUnder(guessed, GUESS_OVER * level);
   if (measured.length && measured.length >= HELD_MOST * chans.reduce((n, x) => n + x.spans.length, 0)) holdToPredicted(measured);
   if (lossy) likeCrests(done);
