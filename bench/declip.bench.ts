@@ -1,5 +1,5 @@
-// The repair (`declipInPlace`) on a minute of stereo 44.1 kHz pop chords over a kick, cut by 6 and
-// by 14 dB, as WAV and as lame copies at 128, 192 and 320 kbit/s (the repair reads a copy's rate from
+// The repair (`declipInPlace`) on a minute of stereo 44.1 kHz pop chords over a kick, cut by 3, 6
+// and 14 dB, as WAV and as lame copies at 128, 192 and 320 kbit/s (the repair reads a copy's rate from
 // the band it held). Other copies of declip.ts (e.g. the previous
 // commit's, from `git show HEAD~1:service/audio/declip.ts` with its declip-ar.ts beside it) can be
 // timed in the same run, each track interleaved between them all, for side-by-side figures.
@@ -17,7 +17,7 @@ for (const path of process.argv.slice(2)) others.push([path, (await import(pathT
 
 const tune = song(POP_CHORDS, { seconds: 60 });
 const tracks: [string, Audio][] = [];
-for (const db of [6, 14]) {
+for (const db of [3, 6, 14]) {
   const cut = hardClipped(tune, db);
   tracks.push([`cut by ${db} dB, WAV`, cut]);
   for (const kbps of [128, 192, 320]) tracks.push([`cut by ${db} dB, MP3 ${kbps}`, viaLame(cut, kbps)]);
