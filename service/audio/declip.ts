@@ -870,10 +870,12 @@ const SHALLOW_SHARE = 0.01, FLAT_MOST = 0.2, GUESS_OVER = 2.25;
  */
 function holdFlat(flat: Rebuilt[], heights: number[], rank: number, most: number): number {
   if (!heights.length) return 0;
-  const m = Math.min(most, heights.sort((x, y) => x - y)[Math.floor(heights.length * rank)]);
+  const m = Math.min(most, rankOf(heights, rank));
   holdUnder(flat, m);
   return m;
 }
+/** The value at `rank` (0 to 1) of `v` in rising order; `v` itself is left as it is. */
+const rankOf = (v: number[], rank: number): number => v.slice().sort((x, y) => x - y)[Math.floor(v.length * rank)];
 /** Brings each crest of `crests` down to `m` over its cut (as a share of it), never under the copy's own samples. */
 function holdUnder(crests: Rebuilt[], m: number): void {
   for (const { c, p, q, cut, sign, was } of crests) {
@@ -900,7 +902,7 @@ type Lift = { c: Float32Array; sign: number; cut: number; at: Int32Array; to: Fl
 /** Lifts each crest of `lifts` over its cut (see LIFT_DEPTH); `heights` are the predicted crests' rises over their cuts, as shares of them. */
 function liftPredicted(lifts: Lift[], heights: number[]): void {
   if (!lifts.length || !heights.length) return;
-  const sorted = heights.slice().sort((x, y) => x - y), most = LIFT_MEDIAN * sorted[sorted.length >> 1];
+  const most = LIFT_MEDIAN * rankOf(heights, 0.5);
   for (const { c, sign, cut, at, to } of lifts) {
     for (let j = 0; j < at.length; j++) {
       const i = at[j], v = sign * c[i];
@@ -931,7 +933,7 @@ function predictedRise(c: Float32Array, p: number, q: number, sign: number, cut:
 }
 /** Brings each arch down to the larger of its own predicted rise and the HELD_RANK quantile of all of them, never under the copy's own samples. */
 function holdToPredicted(measured: Measured[]): void {
-  const rises = measured.map((m) => m.rise / m.cut).sort((x, y) => x - y), m = rises[Math.floor(rises.length * HELD_RANK)];
+  const m = rankOf(measured.map((x) => x.rise / x.cut), HELD_RANK);
   for (const { c, p, q, cut, sign, rise, was } of measured) {
     const h = riseOver(c, p, q, sign, cut) / cut, to = Math.max(rise / cut, m);
     if (h > to) scaleRise(c, p, q, cut, sign, to / h, was);
@@ -964,7 +966,8 @@ export function declipInPlace(a: Audio): number {
   const unsure = lossy ? found.decision.level * Math.pow(10, -RUN_DEPTH_DB / 20) : held;
   // How much of each crest's shape a lossy copy kept, read once from its held band.
   const band = lossy ? heldBandHz(a) : a.sampleRate / 2, wide = lossy && band > WIDE_COPY_HZ;
-  const frames = a.channels[0]?.length ?? 0, fewCut = found.samples < (wide ? AR_WIDE_SHARE : AR_LOSSY_SHARE) * frames * a.channels.length;
+  // The share of the track's samples the cut took, which picks the road below.
+  const cutShare = found.samples / ((a.channels[0]?.length ?? 0) * a.channels.length), fewCut = cutShare < (wide ? AR_WIDE_SHARE : AR_LOSSY_SHARE);
   // A copy over MID_COPY_HZ cut over a fifth of its samples is predicted all the same (see AR_TRUST_WIDE_DB).
   const deep = lossy && !fewCut && band > MID_COPY_HZ;
   // One under it is predicted too, but only to hold its arches (see HELD_RANK).
@@ -973,9 +976,9 @@ export function declipInPlace(a: Audio): number {
   let count = 0;
   const done: Rebuilt[] = [], arched: Arched[] = [], flat: Rebuilt[] = [], low: Rebuilt[] = [], guessed: Rebuilt[] = [], heights: number[] = [], lifts: Lift[] = [], measured: Measured[] = [];
   // Whether the cut took enough of the track that a narrow copy's predicted crests come back low.
-  const liftDeep = found.samples > LIFT_DEPTH * frames * a.channels.length;
+  const liftDeep = cutShare > LIFT_DEPTH;
   // Whether the cut took so little that a narrow copy's crests are held to a bound of their own (see SHALLOW_SHARE).
-  const shallow = found.samples < SHALLOW_SHARE * frames * a.channels.length;
+  const shallow = cutShare < SHALLOW_SHARE;
   // Every channel's crests and predictions first: whether a lossy copy's fits miss in bursts is the whole track's to tell.
   const chans = a.channels.map((c, ch) => {
     const spans = crests(c, found.runs[ch]);
@@ -1130,8 +1133,7 @@ function burstyTrack(chs: Float32Array[], fits: (Fits | undefined)[]): boolean {
     const t = typOf(chs[ch], f, x);
     typ.push(t); over.push(t / x.gain);
   }));
-  const median = (v: number[]): number => v.sort((a, b) => a - b)[v.length >> 1];
-  return median(typ) < Math.pow(10, LOSSY_TONAL_DB / 10) && median(over) >= Math.pow(10, LOSSY_BURST_DB / 10);
+  return rankOf(typ, 0.5) < Math.pow(10, LOSSY_TONAL_DB / 10) && rankOf(over, 0.5) >= Math.pow(10, LOSSY_BURST_DB / 10);
 }
 /**
  * A lossy copy that held a wider band kept more of each crest's corners, and its arches rise
@@ -1165,7 +1167,7 @@ const widthKey = (p: number, q: number): number => Math.floor(Math.log(q - p) / 
 function widthMedians(key: Int32Array, of: Float64Array, height: Float64Array): number[] {
   const groups: number[][] = [];
   for (let k = 0; k < key.length; k++) if (height[k] > 0) (groups[key[k]] ??= []).push(of[k]);
-  return Array.from(groups, (g) => (g && g.length >= LIKE_MIN ? g.sort((a, b) => a - b)[g.length >> 1] : Infinity));
+  return Array.from(groups, (g) => (g && g.length >= LIKE_MIN ? rankOf(g, 0.5) : Infinity));
 }
 /** An arch: its channel, span, cut level and sign, and whether it is drawn toward its fellows. */
 type Arched = { c: Float32Array; p: number; q: number; cut: number; sign: number; drawn: boolean; was?: Float32Array };
