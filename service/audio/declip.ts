@@ -970,8 +970,8 @@ export function declipInPlace(a: Audio): number {
   const cutShare = found.samples / ((a.channels[0]?.length ?? 0) * a.channels.length), fewCut = cutShare < (wide ? AR_WIDE_SHARE : AR_LOSSY_SHARE);
   // A copy over MID_COPY_HZ cut over a fifth of its samples is predicted all the same (see AR_TRUST_WIDE_DB).
   const deep = lossy && !fewCut && band > MID_COPY_HZ;
-  // One under it is predicted too, but only to hold its arches (see HELD_RANK).
-  const narrowDeep = lossy && !fewCut && band < MID_COPY_HZ;
+  // Any other (held at MID_COPY_HZ or under) is predicted too, but only to hold its arches (see HELD_RANK).
+  const narrowDeep = lossy && !fewCut && !deep;
   const trustDb = !lossy ? AR_TRUST_DB : wide || deep || narrowDeep ? AR_TRUST_WIDE_DB : AR_TRUST_LOSSY_DB;
   let count = 0;
   const done: Rebuilt[] = [], arched: Arched[] = [], flat: Rebuilt[] = [], low: Rebuilt[] = [], guessed: Rebuilt[] = [], heights: number[] = [], lifts: Lift[] = [], measured: Measured[] = [];
@@ -985,7 +985,7 @@ export function declipInPlace(a: Audio): number {
     // A lossy copy's crests as they were, for the comparison over the rebuilt ones (spans only, not the whole channel).
     const was = lossy ? spansAsTheyWere(c, spans) : [];
     const fits: Fits | undefined = fewCut ? { of: new Int32Array(spans.length).fill(-1), fits: [], cut: new Uint8Array(0) } : undefined;
-    const predicted = lossy && !fewCut && !deep && !narrowDeep ? [] : predict(c, spans, unsure, trustDb, !lossy && fewCut ? AR_TRUST_FEW_DB : Infinity, fits);
+    const predicted = predict(c, spans, unsure, trustDb, !lossy && fewCut ? AR_TRUST_FEW_DB : Infinity, fits);
     return { spans, was, fits, predicted };
   });
   const lossyBursts = lossy && burstyTrack(a.channels, chans.map((x) => x.fits));
