@@ -4,7 +4,7 @@
 // Outside the app it returns at once and installs nothing.
 import { bridgeNative, bridgePlugin, nativePreview } from "../common/phone.ts";
 import type { NativePluginName, NativePlugins } from "../../types/native.ts";
-import { apiUrl as rewrite, cacheOf, deepLinkOf, HOME, startAddress } from "./common/route.ts";
+import { apiUrl as rewrite, cacheOf, deepLinkOf, HOME, homeOf, startAddress } from "./common/route.ts";
 import { linkAction } from "./common/links.ts";
 import { call, local, session, type Layer } from "./common/layer.ts";
 import { createSaver } from "./common/save.ts";
@@ -299,9 +299,10 @@ function activate(): void {
       if (x) x.click(); else sheet.hidden = true;
       return;
     }
-    if (location.pathname !== HOME && location.pathname !== HOME + "/") {
+    const home = homeOf(location.pathname);
+    if (location.pathname !== home && location.pathname !== home + "/") {
       if (history.length > 1) { history.back(); return; }
-      history.replaceState(null, "", HOME);
+      history.replaceState(null, "", home);
       popstate(null);
       return;
     }

@@ -2,9 +2,11 @@
 // preview of a preview build) it writes the layer's own script right after itself, so the layer still
 // runs before every other module while web visitors never fetch it. Kept tiny: every page pays for it.
 import { bridgeNative, nativePreview } from "../common/phone.ts";
+import { layerAddress } from "./common/layer-addr.ts";
 
 const src = document.currentScript?.getAttribute("data-layer") || "";
-// The address comes from the page itself; only our own layer script is ever written.
-if ((bridgeNative() || nativePreview()) && /^\/app-shell\/native\/layer\.js\?v=\d+$/.test(src)) {
-  document.write('<script src="' + src + '"></' + "script>");
+if (bridgeNative() || nativePreview()) {
+  // The address comes from the page itself; only our own layer script is ever written, rebuilt from checked parts.
+  const addr = layerAddress(src, location.origin);
+  if (addr) document.write('<script src="' + addr.replace(/&/g, "&amp;") + '"></' + "script>");
 }

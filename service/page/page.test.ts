@@ -158,3 +158,15 @@ describe("the texts cut of a page", () => {
     expect(textCutOf(lang, brand)).toBe(cut);
   });
 });
+
+describe("the phone layer's address in the page", () => {
+  it.each([
+    ["de", "/app-shell/native/layer.js?v=5&l=de"],
+    ["en", "/app-shell/native/layer.js?v=6&l=en"]
+  ])("%s: escaped exactly once, naming the language copy", (lang, want) => {
+    const b = { ...build, scripts: { ...build.scripts, "app-shell/native/native.js": 3, "app-shell/native/layer.js": 4 }, langs: { "app-shell/native/layer.js": { de: 5, en: 6 } } };
+    const html = writePage({ lang: lang as "de", boot: { base: "/app" } as never, build: b, registry: {}, brand: "Velmora" });
+    const attr = /<script src="\/app-shell\/native\/native\.js\?v=3" data-layer="([^"]*)"><\/script>/.exec(html)?.[1];
+    expect(attr).toBe(want.replace("&", "&amp;"));
+  });
+});

@@ -185,7 +185,8 @@ export function writePage(p: PageInput): string {
   if (nativeCss) h.push(`<link rel="stylesheet" href="${nativeCss}">`);
   const nativeJs = script("app-shell/native/native.js");
   // The loader writes the layer itself, and only inside the phone app.
-  const layerJs = script("app-shell/native/layer.js");
+  // Escaped once, as an attribute: the loader reads the plain address back.
+  const layerJs = scriptAddr(build, "app-shell/native/layer.js", cut);
   if (nativeJs) h.push(`<script src="${nativeJs}"${layerJs ? ` data-layer="${escHtml(layerJs)}"` : ""}></script>`);
   // The seasonal bar's script: the early flag loads it only where it kept the bar's room.
   const holiday = script("site/holiday-bar.js");

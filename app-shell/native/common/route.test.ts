@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { apiUrl, cacheOf, cachedTracks, deepLinkOf, inAppPath, journalMs, queryOf, returnMark, startAddress } from "./route.ts";
+import { apiUrl, cacheOf, cachedTracks, deepLinkOf, homeOf, inAppPath, journalMs, queryOf, returnMark, startAddress } from "./route.ts";
 
 const API = "https://api.velmora.test";
 const ORIGIN = "https://localhost";
@@ -44,6 +44,25 @@ describe("the local track cache", () => {
   it("drops a download the journal does not offer and fills missing fields", () => {
     const t = cacheOf({ tracks: [{ key: "k", last_at: NOW, download: { download_available: false, download_url: "/api/x" } }] }, NOW)!.tracks[0];
     expect([t.filename, t.tool, t.lufs, t.download_url, t.expires_at]).toEqual(["Трек", "", null, "", null]);
+  });
+
+  it.each([
+    // A paid era after the master: its own file, under its own tool.
+    ["era after master", [
+      { tool: "master", status: "done", download_url: "/api/app/journal/file/m", download_name: "a_master.wav", expires_at: 5 },
+      { tool: "era", status: "done", download_url: "/api/app/journal/file/e", download_name: "a_80s.wav", expires_at: 9 }
+    ], ["era", "/api/app/journal/file/e", "a_80s.wav", 9]],
+    // A generated version with no master at all.
+    ["generated only", [{ tool: "generate", status: "done", download_url: "/api/app/journal/file/g", download_name: "song.wav", expires_at: 7 }], ["generate", "/api/app/journal/file/g", "song.wav", 7]],
+    // An expired newer file and an analysis without one: the newest file still kept wins.
+    ["expired newer", [
+      { tool: "era", status: "done", download_url: "/api/app/journal/file/e", download_name: "a_80s.wav", expires_at: 9 },
+      { tool: "generate", status: "expired", download_url: "/api/app/journal/file/g", download_name: "g.wav", expires_at: 1 },
+      { tool: "key-bpm", status: "done" }
+    ], ["era", "/api/app/journal/file/e", "a_80s.wav", 9]]
+  ])("a step's own file: %s", (_n, steps, want) => {
+    const t = cacheOf({ tracks: [{ key: "k", filename: "a.wav", last_at: NOW, latest: { tool: "key-bpm" }, download: { download_available: false }, steps }] }, NOW)!.tracks[0];
+    expect([t.tool, t.download_url, t.download_name, t.expires_at]).toEqual(want);
   });
 
   it("a reply without a track list changes nothing", () => {
@@ -106,5 +125,11 @@ describe("deep links", () => {
     expect(returnMark("?rt=abcdefghijklmnop%3Cb")).toBe("");
     const q = queryOf("x://y?a=1+2&b&c=%D0%B0#h=3");
     expect([...q]).toEqual([["a", "1 2"], ["b", ""], ["c", "а"]]);
+  });
+});
+
+describe("homeOf", () => {
+  it.each([["/app", "/app"], ["/app/master", "/app"], ["/de/app", "/de/app"], ["/en/app/master", "/en/app"], ["/de/apple", "/app"], ["/", "/app"]])("%s → %s", (p, want) => {
+    expect(homeOf(p)).toBe(want);
   });
 });

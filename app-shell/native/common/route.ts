@@ -49,14 +49,17 @@ export function cacheOf(reply: unknown, now: number): NativeTrackCache | null {
   for (const raw of list) {
     const t = rec(raw);
     const latest = rec(t.latest);
-    const dl = rec(t.download);
-    const url = dl.download_available === true && str(dl.download_url) ? str(dl.download_url) : "";
+    // The newest step with a file of its own (a master, an era, a generated version), else the track's master.
+    const own = (Array.isArray(t.steps) ? t.steps.map(rec) : []).filter((x) => x.status === "done" && str(x.download_url)).pop();
+    const dl = own ?? rec(t.download);
+    const url = (own || dl.download_available === true) && str(dl.download_url) ? str(dl.download_url) : "";
+    const tool = own ? str(own.tool) : str(latest.tool);
     const e: NativeTrack = {
       key: str(t.key),
       filename: str(t.filename) || "Трек",
       last_at: num(t.last_at) ?? 0,
-      tool: str(latest.tool),
-      lufs: num(latest.lufs),
+      tool,
+      lufs: tool === str(latest.tool) ? num(latest.lufs) : null,
       download_url: url,
       download_name: str(dl.download_name),
       expires_at: num(dl.expires_at),
@@ -90,6 +93,12 @@ export function inAppPath(v: unknown): string | null {
   if (u.origin !== "http://self.invalid") return null;
   if (!/^(\/[a-z]{2})?\/app(\/|$)/.test(u.pathname)) return null;
   return u.pathname + u.search + u.hash;
+}
+
+/** The app's home for an address: a language-prefixed page keeps its language. */
+export function homeOf(path: string): string {
+  const m = /^(\/[a-z]{2})\/app(\/|$)/.exec(path);
+  return (m ? m[1] : "") + HOME;
 }
 
 /** Where the web view's first load continues, or null to stay: the stored return, else home at the root. */

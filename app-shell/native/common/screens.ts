@@ -192,11 +192,11 @@ export function createScreens(L: Layer, save: { saveFromUrl(url: string, name?: 
 
   function toolName(id: string): string {
     try {
-      const reg = (window as unknown as { VLAppRegistry?: { get?(): { byId?: Record<string, { name?: unknown }> } | null } }).VLAppRegistry;
-      const n = reg?.get?.()?.byId?.[id]?.name;
+      const n = window.VLAppRegistry?.get?.()?.byId?.(id)?.name;
       if (typeof n === "string" && n) return n;
     } catch {}
-    return id === "master" ? "Мастеринг" : id;
+    // Never the bare id: before the registry is read only the mastering has a name here.
+    return id === "master" ? "Мастеринг" : "Результат";
   }
 
   function openTracks(): void {
