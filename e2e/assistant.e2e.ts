@@ -24,8 +24,8 @@ test("the screen answers honestly, keeps ten messages in the request and shows t
   test.setTimeout(90_000);
   const bodies = chatBodies(page);
   await page.goto("/en/app/assistant");
-  await expect(page.locator("h1")).toHaveText("AI consultant");
-  await expect(page).toHaveTitle("AI consultant — Velmora");
+  await expect(page.locator("h1")).toHaveText("Consultant");
+  await expect(page).toHaveTitle("Consultant — Velmora");
   await expect(page.getByLabel("Your question")).not.toBeFocused();
   await page.getByRole("button", { name: "Make the track louder for streaming" }).click();
   const log = page.locator("#asLog .as-msg");
@@ -143,7 +143,7 @@ for (const width of [390, 1920]) {
       document.getElementById("shMain")!.prepend(b);
     });
     await page.locator("#opener").click();
-    const panel = page.getByRole("dialog", { name: "AI consultant" });
+    const panel = page.getByRole("dialog", { name: "Consultant" });
     await expect(panel).toBeVisible();
     await expect(panel.getByLabel("Your question")).toBeFocused();
     expect(await page.evaluate(() => document.documentElement.classList.contains("as-open"))).toBe(true);
@@ -172,7 +172,7 @@ for (const width of [390, 1920]) {
   test(`the screen in Russian at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 900 });
     await page.goto("/app/assistant");
-    await expect(page.locator("h1")).toHaveText("ИИ-консультант");
+    await expect(page.locator("h1")).toHaveText("Консультант");
     await page.getByLabel("Ваш вопрос").fill("Убрать шум и сделать громче");
     await page.getByRole("button", { name: "Спросить", exact: true }).click();
     await expect(page.locator("#asLog .as-msg").nth(1)).toContainText("Автоматический ответ по замерам трека (без языковой модели).");
@@ -181,3 +181,12 @@ for (const width of [390, 1920]) {
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   });
 }
+
+test("the German screen and its header button name the consultant without AI", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto("/de/app/assistant");
+  await expect(page.locator("h1")).toHaveText("Berater");
+  await expect(page).toHaveTitle("Berater — Velmora");
+  await expect(page.locator("#shActs [data-ask-open]")).toHaveAttribute("aria-label", "Rat einholen — Berater");
+  await expect(page.locator("body")).not.toContainText(/\bKI-Berater\b|\bKI fragen\b/);
+});

@@ -34,7 +34,7 @@ test("the palette offers no album task and every catalogue chip lists a tool", a
   expect(ids).not.toContain("album");
   await page.keyboard.press("Control+k");
   await expect(page.locator("#v3Body")).toBeVisible();
-  await expect(page.locator('#v3Body [data-v3-go="task"]')).toHaveText(["Ask the AI consultant"]);
+  await expect(page.locator('#v3Body [data-v3-go="task"]')).toHaveText(["Ask the consultant"]);
   await page.keyboard.press("Escape");
 
   await page.goto("/en/app/tools");

@@ -311,7 +311,7 @@ test.describe("published helpers", () => {
     await page.goto("/en/app/tools");
     await expect(page.locator("#catSearch")).toBeVisible();
     await page.evaluate(() => window.VLAsk!.open("Make it louder", false));
-    await expect(page.getByRole("dialog", { name: "AI consultant" }).getByLabel("Your question")).toHaveValue("Make it louder");
+    await expect(page.getByRole("dialog", { name: "Consultant" }).getByLabel("Your question")).toHaveValue("Make it louder");
     await expect(page).toHaveURL(/\/en\/app\/tools$/);
     expect(await page.evaluate(() => sessionStorage.getItem("vl_asst_q"))).toBeNull();
   });

@@ -180,7 +180,7 @@ test.describe("rail", () => {
     await page.goto("/en/app/key");
     const fab = page.locator("button.cv4-askfab");
     await expect(fab).toBeVisible();
-    await expect(fab).toHaveAttribute("aria-label", "Ask AI");
+    await expect(fab).toHaveAttribute("aria-label", "Ask for advice");
     await expect(page.locator("#shActs [data-ask-open]")).toBeHidden();
     await fakeAsk(page);
     await fab.click();
@@ -227,7 +227,7 @@ test("a finished result card hides the rail's boxes; the round button rises abov
 });
 
 test.describe("header pills", () => {
-  test("a guest on the English page: language, main site, Ask AI, theme picker, sign in, in this order", async ({ page }) => {
+  test("a guest on the English page: language, main site, Ask for advice, theme picker, sign in, in this order", async ({ page }) => {
     await open(page, "/en/app/key?x=1");
     const kids = page.locator("#shActs > *");
     await expect(kids.last()).toHaveAttribute("id", "shLogin");
@@ -235,7 +235,7 @@ test.describe("header pills", () => {
     expect(seq).toEqual(["sh-lang", "sh-pill", "ask", "cv4-tsel", "shLogin"]);
     await expect(page.locator("#shActs .sh-lang")).toHaveText("RU");
     await expect(page.locator("#shActs .sh-lang")).toHaveAttribute("href", "/app/key?x=1");
-    await expect(page.locator("#shActs [data-ask-open]")).toHaveAttribute("aria-label", "Ask AI — AI consultant");
+    await expect(page.locator("#shActs [data-ask-open]")).toHaveAttribute("aria-label", "Ask for advice — Consultant");
     await expect(page.locator("#shActs a", { hasText: "Main site" })).toHaveAttribute("href", "/en/");
     await expect(page.locator("#shLogin")).toHaveAttribute("href", "/en/login?next=%2Fen%2Fapp%2Fkey%3Fx%3D1");
   });

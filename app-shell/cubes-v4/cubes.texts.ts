@@ -16,7 +16,7 @@ export const T: Record<string, Record<KitKey, string>> = {
     tAnalysis: "Анализ", toolsH: "Инструменты", tabsAria: "Группы инструментов", aiMaster: "ИИ-мастеринг",
     aiMasterV: "ИИ подберёт", aiMasterHint: "Загрузите трек — ИИ подберёт стиль и громкость под площадку.",
     hint: "Подсказка", hintIdle: "Наведите на плитку", hintIdleT: "Здесь появится, что она делает. На телефоне — долгое нажатие.",
-    onNow: "Сейчас включено", askAi: "Спросить ИИ", consH: "ИИ-консультант", consPh: "Спросите о треке или инструменте",
+    onNow: "Сейчас включено", askAi: "Спросить совета", consH: "Консультант", consPh: "Спросите о треке или инструменте",
     consGo: "Спросить"
   },
   en: {
@@ -28,7 +28,7 @@ export const T: Record<string, Record<KitKey, string>> = {
     toolsH: "Tools", tabsAria: "Tool groups", aiMaster: "AI mastering", aiMasterV: "AI picks it",
     aiMasterHint: "Upload a track and the AI picks the style and loudness for the platform.", hint: "Hint",
     hintIdle: "Hover a tile", hintIdleT: "You will see what it does here. On a phone, long-press.", onNow: "On right now",
-    askAi: "Ask AI", consH: "AI consultant", consPh: "Ask about your track or a tool", consGo: "Ask"
+    askAi: "Ask for advice", consH: "Consultant", consPh: "Ask about your track or a tool", consGo: "Ask"
   },
   de: {
     theme: "Design", themeH: "Darstellung", home: "Start", tracks: "Meine Tracks", studio: "Studio", tools: "Werkzeuge",
@@ -39,7 +39,7 @@ export const T: Record<string, Record<KitKey, string>> = {
     tAnalysis: "Analyse", toolsH: "Werkzeuge", tabsAria: "Werkzeuggruppen", aiMaster: "KI-Mastering",
     aiMasterV: "KI wählt aus", aiMasterHint: "Laden Sie einen Track hoch, und die KI wählt Stil und Lautheit für die Plattform.",
     hint: "Tipp", hintIdle: "Zeige auf eine Kachel", hintIdleT: "Hier erscheint, was sie tut. Am Handy lange drücken.",
-    onNow: "Gerade aktiv", askAi: "KI fragen", consH: "KI-Berater", consPh: "Fragen Sie zu Ihrem Track oder einem Werkzeug",
+    onNow: "Gerade aktiv", askAi: "Rat einholen", consH: "Berater", consPh: "Fragen Sie zu Ihrem Track oder einem Werkzeug",
     consGo: "Fragen"
   },
   fr: {
@@ -51,7 +51,7 @@ export const T: Record<string, Record<KitKey, string>> = {
     tAnalysis: "Analyse", toolsH: "Outils", tabsAria: "Groupes d'outils", aiMaster: "Mastering IA",
     aiMasterV: "l'IA choisit", aiMasterHint: "Envoyez un morceau : l'IA choisit le style et le volume pour la plateforme.",
     hint: "Astuce", hintIdle: "Survolez une tuile", hintIdleT: "Vous verrez ici ce qu'elle fait. Sur mobile, appui long.",
-    onNow: "Activé en ce moment", askAi: "Demander à l'IA", consH: "Conseiller IA", consPh: "Une question sur votre morceau ou un outil",
+    onNow: "Activé en ce moment", askAi: "Demander conseil", consH: "Conseiller", consPh: "Une question sur votre morceau ou un outil",
     consGo: "Demander"
   },
   es: {
@@ -63,7 +63,7 @@ export const T: Record<string, Record<KitKey, string>> = {
     toolsH: "Herramientas", tabsAria: "Grupos de herramientas", aiMaster: "Masterización IA", aiMasterV: "la IA elige",
     aiMasterHint: "Sube una pista y la IA elige el estilo y el volumen para la plataforma.", hint: "Consejo",
     hintIdle: "Pasa el cursor por un cubo", hintIdleT: "Aquí verás lo que hace. En el móvil, mantén pulsado.",
-    onNow: "Activo ahora", askAi: "Preguntar a la IA", consH: "Asesor IA", consPh: "Pregunta sobre tu pista o una herramienta",
+    onNow: "Activo ahora", askAi: "Pedir consejo", consH: "Asesor", consPh: "Pregunta sobre tu pista o una herramienta",
     consGo: "Preguntar"
   },
   bg: {
@@ -75,7 +75,7 @@ export const T: Record<string, Record<KitKey, string>> = {
     tAnalysis: "Анализ", toolsH: "Инструменти", tabsAria: "Групи инструменти", aiMaster: "AI мастеринг",
     aiMasterV: "AI избира", aiMasterHint: "Качете трак и AI ще избере стила и силата за платформата.", hint: "Подсказка",
     hintIdle: "Посочете плочка", hintIdleT: "Тук ще видите какво прави. На телефон — задръжте.", onNow: "Включено сега",
-    askAi: "Попитай AI", consH: "AI консултант", consPh: "Попитайте за трака или инструмент", consGo: "Попитай"
+    askAi: "Поискайте съвет", consH: "Консултант", consPh: "Попитайте за трака или инструмент", consGo: "Попитай"
   },
   zh: {
     theme: "主题", themeH: "外观", home: "首页", tracks: "我的曲目", studio: "工作室", tools: "工具", help: "帮助",
@@ -84,7 +84,7 @@ export const T: Record<string, Record<KitKey, string>> = {
     pin: "固定到常用", unpin: "从常用中移除", tAll: "全部", tSound: "声音", tVoice: "人声", tVideo: "视频", tText: "文字",
     tAnalysis: "分析", toolsH: "工具", tabsAria: "工具分组", aiMaster: "AI 母带", aiMasterV: "AI 自动选择",
     aiMasterHint: "上传曲目，AI 会为平台选择风格和响度。", hint: "提示", hintIdle: "将指针移到图块上",
-    hintIdleT: "这里会显示它的作用。在手机上请长按。", onNow: "当前已开启", askAi: "问 AI", consH: "AI 顾问",
+    hintIdleT: "这里会显示它的作用。在手机上请长按。", onNow: "当前已开启", askAi: "咨询建议", consH: "顾问",
     consPh: "询问你的曲目或某个工具", consGo: "提问"
   }
 };

@@ -25,7 +25,7 @@ describe("markup", () => {
     expect(kids[0].querySelector("[data-cv4-hn]")!.textContent).toBe("Hover a tile");
     const f = d.querySelector("input#cv4ConsQ") as HTMLInputElement;
     expect([f.maxLength, f.autocomplete, f.placeholder]).toEqual([500, "off", "Ask about your track or a tool"]);
-    expect(d.querySelector("label[for=cv4ConsQ]")!.textContent).toBe("AI consultant");
+    expect(d.querySelector("label[for=cv4ConsQ]")!.textContent).toBe("Consultant");
     const c = document.createElement("div");
     c.innerHTML = consHtml();
     expect(c.children.length).toBe(1);
@@ -151,7 +151,7 @@ it("the round button is added once, marked to open the consultant", () => {
   const b = document.querySelectorAll<HTMLButtonElement>("body > button.cv4-askfab");
   expect(b.length).toBe(1);
   expect(b[0].hasAttribute("data-ask-open")).toBe(true);
-  expect(b[0].getAttribute("aria-label")).toBe("Ask AI");
+  expect(b[0].getAttribute("aria-label")).toBe("Ask for advice");
   b[0].click();
   expect(calls).toEqual([["", false]]);
 });

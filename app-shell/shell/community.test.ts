@@ -259,7 +259,7 @@ describe("consultant", () => {
     c.viewAssistant();
     c.viewAssistant();
     expect(got.map((g) => g.length)).toEqual([500, 0]);
-    expect(document.title).toBe("AI consultant — Velmora");
+    expect(document.title).toBe("Consultant — Velmora");
   });
 
   it("without the consultant module the screen keeps the question and VLAsk goes to it", () => {
@@ -267,7 +267,7 @@ describe("consultant", () => {
     const c = make(go);
     sessionStorage.setItem("vl_asst_q", "kept");
     c.viewAssistant();
-    expect(document.querySelector("#m h1")!.textContent).toBe("AI consultant");
+    expect(document.querySelector("#m h1")!.textContent).toBe("Consultant");
     expect(sessionStorage.getItem("vl_asst_q")).toBe("kept");
     c.VLAsk.open("louder", true);
     expect(sessionStorage.getItem("vl_asst_q")).toBe("louder");

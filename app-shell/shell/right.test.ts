@@ -96,11 +96,11 @@ describe("header pills", () => {
   beforeEach(page);
 
   it("a guest on the Russian page without locales and with the switch off: Main site, Ask AI, theme picker, Sign in", () => {
-    const win = { VLCubes: { tx: (k: string) => (k === "askAi" ? "Спросить ИИ" : ""), icon: () => "", themeHtml: () => '<div class="cv4-tsel" data-cv4-tsel></div>' } };
+    const win = { VLCubes: { tx: (k: string) => (k === "askAi" ? "Спросить совета" : ""), icon: () => "", themeHtml: () => '<div class="cv4-tsel" data-cv4-tsel></div>' } };
     const { sc } = setup({ boot: { lang: "ru", lang_switch: false }, win });
     sc.renderActs();
-    expect(acts()).toEqual(["Основной сайт", "Спросить ИИ", "cv4-tsel", "Войти"]);
-    expect(document.querySelector("[data-ask-open]")!.getAttribute("aria-label")).toBe("Спросить ИИ — ИИ-консультант");
+    expect(acts()).toEqual(["Основной сайт", "Спросить совета", "cv4-tsel", "Войти"]);
+    expect(document.querySelector("[data-ask-open]")!.getAttribute("aria-label")).toBe("Спросить совета — Консультант");
   });
 
   it("in the Play build the balance pill is no link and has no title", () => {

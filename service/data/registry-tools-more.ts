@@ -444,13 +444,13 @@ export const MORE_TOOLS: SourceTool[] = [
     api: ["/api/ai/chat"], href: { ru: "/assistant", en: "/en/assistant" },
     aliases: { ru: "помощь; вопрос; консультант; чат", en: "help; question; consultant; chat" },
     t: {
-      ru: ["ИИ-консультант", "Подскажет, какой инструмент выбрать и как улучшить трек", "спросить совета"],
-      en: ["AI consultant", "Suggests which tool to pick and how to improve a track", "ask for advice"],
-      de: ["KI-Berater", "Schlägt vor, welches Werkzeug passt und wie ein Track besser wird", "um Rat fragen"],
-      fr: ["Conseiller IA", "Indique quel outil choisir et comment améliorer un morceau", "demander conseil"],
-      es: ["Asesor con IA", "Te dice qué herramienta elegir y cómo mejorar una pista", "pedir consejo"],
-      bg: ["ИИ консултант", "Подсказва кой инструмент да изберете и как да подобрите трака", "поискайте съвет"],
-      zh: ["AI 顾问", "告诉你该选哪个工具、如何改进曲目", "寻求建议"]
+      ru: ["Консультант", "Подскажет, какой инструмент выбрать и как улучшить трек", "спросить совета"],
+      en: ["Consultant", "Suggests which tool to pick and how to improve a track", "ask for advice"],
+      de: ["Berater", "Schlägt vor, welches Werkzeug passt und wie ein Track besser wird", "um Rat fragen"],
+      fr: ["Conseiller", "Indique quel outil choisir et comment améliorer un morceau", "demander conseil"],
+      es: ["Asesor", "Te dice qué herramienta elegir y cómo mejorar una pista", "pedir consejo"],
+      bg: ["Консултант", "Подсказва кой инструмент да изберете и как да подобрите трака", "поискайте съвет"],
+      zh: ["顾问", "告诉你该选哪个工具、如何改进曲目", "寻求建议"]
     }
   })
 ];
