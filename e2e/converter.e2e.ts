@@ -164,3 +164,17 @@ for (const width of [390, 1920]) {
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
   });
 }
+
+test("on the German page the guest's refusal is said in German, with the page's word for tokens", async ({ page }) => {
+  await ownAddress(page);
+  for (let i = 0; i < 2; i++) {
+    await page.goto("/de/app/converter");
+    await page.setInputFiles("[data-input]", { name: "a.wav", mimeType: "audio/wav", buffer: SONG });
+    await page.locator("[data-start]").click();
+    if (i === 0) await expect(page.locator("[data-download]")).toHaveAttribute("download", "a.mp3", { timeout: 30_000 });
+  }
+  const alert = page.getByRole("alert");
+  await expect(alert).toContainText("Die kostenlose Nutzung für heute ist verbraucht. Melden Sie sich an, um mit Credits weiterzumachen.", { timeout: 30_000 });
+  await expect(alert).not.toContainText(/tokens|Sign in/);
+  await expect(alert.getByRole("link", { name: "Anmelden" })).toBeVisible();
+});

@@ -156,7 +156,8 @@ test.describe("money hints", () => {
 
 test.describe("purchase helper on the mastering screen", () => {
   for (const [lang, path, again, hint] of [
-    ["en", "/en/app/master", "Run again · 1 token", "Today’s free run is used. A token is 99 ₽, or wait until tomorrow. Top up"],
+    ["en", "/en/app/master", "Run again · 1 token", "Today’s free run is used. A token is ₽99, or wait until tomorrow. Top up"],
+    ["de", "/de/app/master", "Noch einmal · 1 Credit", "Der kostenlose Durchgang für heute ist verbraucht. Ein Credit kostet 99 ₽, oder warten Sie bis morgen. Aufladen"],
     ["ru", "/app/master", "Ещё раз · 1 токен", "Бесплатный запуск на сегодня использован. Токен — 99 ₽, или подождите до завтра. Пополнить"]
   ] as const) {
     test(`allowance used up at balance 3 (${lang}): run again with one hint after repaints`, async ({ page, request }) => {
@@ -170,7 +171,7 @@ test.describe("purchase helper on the mastering screen", () => {
       await expect(page.locator(".ph-hint")).toHaveCount(1);
       expect(await page.evaluate(() => document.querySelector("[data-actions]")!.nextElementSibling?.classList.contains("ph-hint"))).toBe(true);
       await expect(page.locator(".ph-hint")).toHaveText(hint);
-      await expect(page.locator(".ph-hint a")).toHaveAttribute("href", (lang === "en" ? "/en" : "") + "/app/topup?from=helper_run");
+      await expect(page.locator(".ph-hint a")).toHaveAttribute("href", (lang === "ru" ? "" : "/" + lang) + "/app/topup?from=helper_run");
     });
   }
 
@@ -182,7 +183,7 @@ test.describe("purchase helper on the mastering screen", () => {
     await drop(page);
     const card = page.locator(".ph-zero");
     await expect(card).toBeVisible();
-    await expect(card.locator(".ph-body")).toHaveText("10-token pack — 690 ₽ (63 ₽ per track). One token — 99 ₽.");
+    await expect(card.locator(".ph-body")).toHaveText("10-token pack — ₽690 (₽63 per track). One token — ₽99.");
     await expect(card.locator(".ph-btn")).toHaveAttribute("href", "/en/app/topup?from=helper_zero");
     await fitsColumn(page, ".ph-zero");
     await card.getByRole("button", { name: "Hide" }).click();
@@ -219,8 +220,8 @@ test.describe("unfinished payment", () => {
     await openMaster(page);
     const ban = page.locator("#shMain > .ph-banner");
     await expect(ban).toBeVisible();
-    await expect(ban.locator(".ph-title")).toHaveText("Your 690 ₽ payment didn’t go through — continue?");
-    await expect(ban.locator(".ph-sub")).toHaveText("Nothing was charged. 10-token pack, 63 ₽ per track.");
+    await expect(ban.locator(".ph-title")).toHaveText("Your ₽690 payment didn’t go through — continue?");
+    await expect(ban.locator(".ph-sub")).toHaveText("Nothing was charged. 10-token pack, ₽63 per track.");
     await expect(ban.locator(".ph-cont")).toHaveAttribute("href", "/en/app/topup?from=helper_banner");
     const posted = page.waitForRequest((r) => r.url().endsWith("/api/app/pay-helper/decline"));
     await ban.getByRole("button", { name: "Not needed" }).click();
@@ -407,7 +408,7 @@ test.describe("after a mastering result", () => {
     await runToResult(page);
     // The run took one of the two tokens: the result tells of the last one.
     const low = page.locator(".ts-done .ph-low");
-    await expect(low).toHaveText("You have 1 token left. Next track: 99 ₽, or the 10-token pack for 690 ₽. Top up");
+    await expect(low).toHaveText("You have 1 token left. Next track: ₽99, or the 10-token pack for ₽690. Top up");
     await expect(low.locator("a")).toHaveAttribute("href", "/en/app/topup?from=helper_low");
 
     await page.locator("[data-rate-v='5']").click();

@@ -174,3 +174,15 @@ test("packs off (the default): no block on the home or the top-up screen, and th
   await expect(page.locator("[data-pk-topup]")).toBeHidden();
   await expect(page.locator("[data-pk-topup]")).toBeEmpty();
 });
+
+test("the German top-up's release packs speak German, count Credits and show the page's money format", async ({ page, request }) => {
+  await account(page, request, 20);
+  await packsOn(page);
+  await page.goto("/de/app/topup");
+  const sec = page.locator("[data-pk-topup] .pk-sec");
+  await expect(sec.locator("#pkTopH")).toHaveText("Release-Pakete");
+  await expect(sec.locator(".pk-d")).toHaveText("Das Paket bucht die Credits sofort ab und schaltet die Schritte des Tracks frei.");
+  await expect(sec.locator("#pk-release")).toBeVisible();
+  await expect(sec).not.toContainText(/\btokens?\b|best value|separately/i);
+  await expect(sec).toContainText("Credits");
+});

@@ -55,3 +55,13 @@ export function unitForms(lang: unknown, secondBrand = false): readonly string[]
   const L = unitLang(lang);
   return L === "en" && secondBrand ? SECOND_BRAND_EN_WORDS : UNIT_WORDS[L]!;
 }
+
+/** A plain money text in the page's language: the currency's narrow symbol, decimals only when needed. */
+export function money(lang: string, amount: number, cur: string): string {
+  const whole = Number.isInteger(amount);
+  try {
+    return new Intl.NumberFormat(lang, { style: "currency", currency: cur || "RUB", currencyDisplay: "narrowSymbol", minimumFractionDigits: whole ? 0 : 2, maximumFractionDigits: whole ? 0 : 2 }).format(amount);
+  } catch {
+    return String(amount) + " " + cur;
+  }
+}

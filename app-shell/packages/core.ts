@@ -1,7 +1,7 @@
 // Release packs, data side: the catalogue (one request per page, switched off by a 404), owned
 // packs, purchase and the complete price, the maps between steps and tools, texts and labels.
 import { TX, STEP_NAME, WHAT, WHAT_GEN, PACK_NOUN, PL_TITLE } from "./packages.texts.ts";
-import { unitWord } from "../common/text.ts";
+import { money, unitWord } from "../common/text.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -57,8 +57,9 @@ export function isQv(): boolean {
 export function lang(): string {
   const boot = pageOf().__VL_SHELL__?.lang;
   if (isQv()) return boot && ["de", "fr", "es", "bg", "zh"].includes(boot) ? boot : "en";
-  const l = boot || document.documentElement.getAttribute("lang") || "ru";
-  return /^ru/i.test(l) ? "ru" : "en";
+  // The page's own language: the packs have their texts in all seven.
+  const l = String(boot || document.documentElement.getAttribute("lang") || "ru").slice(0, 2).toLowerCase();
+  return Object.hasOwn(TX, l) ? l : "en";
 }
 
 /** A text by key with its `{name}` placeholders filled; unknown or null values leave the placeholder. */
@@ -139,7 +140,7 @@ export function startLabel(p: ReleasePackage): string {
 }
 /** Savings: roubles on the first brand when known, else tokens; "" without savings. */
 export function savingsLine(p: ReleasePackage): string {
-  if (!isQv() && p.savings_rub > 0) return packText("save") + " " + p.savings_rub + " ₽";
+  if (!isQv() && p.savings_rub > 0) return packText("save") + " " + money(lang(), p.savings_rub, "RUB");
   if (p.savings_tokens > 0) return packText("save") + " " + p.savings_tokens + " " + tokWord(p.savings_tokens);
   return "";
 }

@@ -1,6 +1,7 @@
 // The purchase helper: state from the limits reply and the token prices (cached for 30 s), the
 // per-tool free-quota sources, and the watch on the wire that notices limit refusals.
 import { authHeaders } from "../common/api-text.ts";
+import { money } from "../common/text.ts";
 import { HELPER_TEXTS, type HelperLang } from "./pay-helper.texts.ts";
 import { isLimitRefusal, wrapFetch, wrapXhr } from "./wire.ts";
 import { createPrompts } from "./prompts.ts";
@@ -31,7 +32,8 @@ export function pricesOf(reply: unknown): HelperPrices | null {
   const tokens = Number.isNaN(t) ? 10 : t;
   const b = parseInt(String(ten.bonus), 10);
   const bonus = Number.isNaN(b) ? 0 : b;
-  return { p1, p10, tokens, per: Math.round(p10 / (tokens + bonus)) };
+  const cur = /^[A-Z]{3}$/.test(String(ten.currency ?? "")) ? String(ten.currency) : "RUB";
+  return { p1, p10, tokens, per: Math.round(p10 / (tokens + bonus)), cur };
 }
 
 /** One state from a limits reply (or none) and the prices known now. */
@@ -179,6 +181,8 @@ export function createPayHelper(deps: HelperDeps) {
     pillLow(state: PayHelperState | null | undefined): boolean {
       return !!state && state.enabled === true && state.authed === true && state.balance === 1;
     },
+    /** An amount in the page's money format. */
+    money(amount: number, cur: string): string { return money(lang, amount, cur); },
     t(key: string, values?: Record<string, unknown>): string {
       const raw = HELPER_TEXTS[lang][key] ?? HELPER_TEXTS.en[key] ?? key;
       if (!values) return raw;

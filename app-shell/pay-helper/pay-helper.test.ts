@@ -74,8 +74,9 @@ describe("helper state cache", () => {
 
 describe("helper prices", () => {
   it("rounds the pack prices and the per-track price", () => {
-    expect(pricesOf(SHOP)).toEqual({ p1: 99, p10: 990, tokens: 10, per: 83 });
-    expect(pricesOf({ packages: [{ id: "tokens_1", price: 99 }, { id: "tokens_10", price: 990, tokens: "x" }] })).toEqual({ p1: 99, p10: 990, tokens: 10, per: 99 });
+    expect(pricesOf(SHOP)).toEqual({ p1: 99, p10: 990, tokens: 10, per: 83, cur: "RUB" });
+    expect(pricesOf({ packages: [{ id: "tokens_1", price: 99 }, { id: "tokens_10", price: 990, tokens: "x" }] })).toEqual({ p1: 99, p10: 990, tokens: 10, per: 99, cur: "RUB" });
+    expect(pricesOf({ packages: [{ id: "tokens_1", price: 1, currency: "EUR" }, { id: "tokens_10", price: 9.9, tokens: 10, currency: "EUR" }] })?.cur).toBe("EUR");
   });
   it("is null without both base packs", () => {
     expect(pricesOf({ packages: [{ id: "tokens_10", price: 990 }] })).toBeNull();
@@ -83,7 +84,7 @@ describe("helper prices", () => {
   });
   it("the state carries the prices, asked once", async () => {
     const r = rig([{ status: 200, body: { tokens_balance: 1 } }, { status: 200, body: { tokens_balance: 1 } }]);
-    expect((await r.h.load(true)).prices).toEqual({ p1: 99, p10: 990, tokens: 10, per: 83 });
+    expect((await r.h.load(true)).prices).toEqual({ p1: 99, p10: 990, tokens: 10, per: 83, cur: "RUB" });
     await r.h.load(true);
     expect(r.calls.filter((c) => c.url === "/api/tokens/packages")).toHaveLength(1);
   });

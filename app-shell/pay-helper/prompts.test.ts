@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeEach } from "vitest";
 import { createPayHelper, hideKey, type PayHelperState } from "./index.ts";
 
-const PRICES = { p1: 99, p10: 690, tokens: 10, per: 63 };
+const PRICES = { p1: 99, p10: 690, tokens: 10, per: 63, cur: "RUB" };
 const NOW = Date.UTC(2026, 11, 28, 23, 30);
 
 function rig(opts: { replies?: Record<string, { status: number; body: unknown } | "fail">; store?: Record<string, string> } = {}) {
@@ -79,7 +79,7 @@ describe("state and refusals", () => {
   it("t fills every occurrence and falls back to the key", () => {
     const { h } = rig();
     h.setLang("en");
-    expect(h.t("low", { p1: 99, tokens: 10, p10: 690 })).toBe("You have 1 token left. Next track: 99 ₽, or the 10-token pack for 690 ₽.");
+    expect(h.t("low", { p1: "A", tokens: 10, p10: "B" })).toBe("You have 1 token left. Next track: A, or the 10-token pack for B.");
     expect(h.t("nope")).toBe("nope");
   });
 
@@ -112,7 +112,7 @@ describe("prompts", () => {
     expect(root.querySelector("[data-start]")!.textContent).toBe("Run again · 1 token");
     expect(root.querySelectorAll(".ph-hint")).toHaveLength(1);
     const hint = root.querySelector("[data-actions] + .ph-hint")!;
-    expect(hint.textContent).toBe("Today’s free run is used. A token is 99 ₽, or wait until tomorrow. Top up");
+    expect(hint.textContent).toBe("Today’s free run is used. A token is ₽99, or wait until tomorrow. Top up");
     expect(hint.querySelector("a")!.getAttribute("href")).toBe("/en/app/topup?from=helper_run");
     (hint.querySelector("a") as HTMLElement).click();
     expect(goals).toEqual(["helper_run_again_shown", "helper_run_again_click"]);
@@ -151,7 +151,7 @@ describe("prompts", () => {
     const root = startStep();
     r.h.decorateStart(root, on({ balance: 0 }), "/en/app");
     const card = root.querySelector("[data-actions] + .ph-zero")!;
-    expect(card.querySelector(".ph-body")!.textContent).toBe("10-token pack — 690 ₽ (63 ₽ per track). One token — 99 ₽.");
+    expect(card.querySelector(".ph-body")!.textContent).toBe("10-token pack — ₽690 (₽63 per track). One token — ₽99.");
     expect(card.querySelector(".ph-btn")!.getAttribute("href")).toBe("/en/app/topup?from=helper_zero");
     (card.querySelector(".ph-x") as HTMLElement).click();
     expect(root.querySelector(".ph-zero")).toBeNull();
@@ -203,8 +203,8 @@ describe("prompts", () => {
     const ban = main.firstElementChild!;
     expect(ban.className).toBe("ph-banner");
     expect(main.querySelectorAll(".ph-banner")).toHaveLength(1);
-    expect(ban.querySelector(".ph-title")!.textContent).toBe("Your 690 ₽ payment didn’t go through — continue?");
-    expect(ban.querySelector(".ph-sub")!.textContent).toBe("Nothing was charged. 10-token pack, 63 ₽ per track.");
+    expect(ban.querySelector(".ph-title")!.textContent).toBe("Your ₽690 payment didn’t go through — continue?");
+    expect(ban.querySelector(".ph-sub")!.textContent).toBe("Nothing was charged. 10-token pack, ₽63 per track.");
     expect(ban.querySelector(".ph-cont")!.getAttribute("href")).toBe("/en/app/topup?from=helper_banner");
     (ban.querySelector(".ph-no") as HTMLElement).click();
     expect(r.posts).toEqual([{ url: "/api/app/pay-helper/decline", body: { tx: "pay_1" } }]);
@@ -229,12 +229,32 @@ describe("prompts", () => {
     expect(document.querySelector(".ph-banner .ph-sub")!.textContent).toBe(sub);
   });
 
+  it.each([
+    // The page's own word for the balance unit and its own money format, in the shop's currency.
+    ["de", "RUB", "Noch einmal · 1 Credit", "Paket mit 10 Credits — 690 ₽ (63 ₽ pro Track). Ein Credit — 99 ₽."],
+    ["fr", "RUB", "Relancer · 1 crédit", "Pack de 10 crédits — 690 ₽ (63 ₽ par morceau). Un crédit — 99 ₽."],
+    ["zh", "RUB", "再来一次 · 1 积分", "10 积分套餐 — ₽690（每首 ₽63）。1 积分 — ₽99。"],
+    ["de", "EUR", "Noch einmal · 1 Credit", "Paket mit 10 Credits — 9,90 € (0,90 € pro Track). Ein Credit — 0,99 €."]
+  ])("%s in %s: the run-again label and the zero card", (lang, cur, again, body) => {
+    const { h } = rig();
+    h.setLang(lang);
+    const prices = cur === "EUR" ? { p1: 0.99, p10: 9.9, tokens: 10, per: 0.9, cur } : PRICES;
+    const root = startStep();
+    h.decorateStart(root, on({ prices }), "/" + lang + "/app");
+    expect(root.querySelector("[data-start]")!.textContent).toBe(again);
+    const zero = startStep();
+    h.decorateStart(zero, on({ balance: 0, prices }), "/" + lang + "/app");
+    expect(zero.querySelector(".ph-body")!.textContent!.replace(/\u00a0|\u202f/g, " ")).toBe(body);
+  });
+
   it("texts from the service go into the banner as text", () => {
     const { h } = rig();
     document.body.innerHTML = "<main></main>";
-    h.mountBanner(document.querySelector("main"), on({ unfinished: { price: "<img src=x onerror=alert(1)>", tokens: 10, tx: "t" } }), "/app", "home");
+    h.mountBanner(document.querySelector("main"), on({ unfinished: { price: "<img src=x onerror=alert(1)>", tokens: "<img src=y onerror=alert(1)>", tx: "t" } }), "/app", "home");
     expect(document.querySelector(".ph-banner img")).toBeNull();
-    expect(document.querySelector(".ph-banner .ph-title")!.textContent).toContain("<img");
+    // An amount that is no number is not spoken of; the rest stays text.
+    expect(document.querySelector(".ph-banner .ph-title")!.textContent).toBe("Оплата не завершена — продолжить?");
+    expect(document.querySelector(".ph-banner .ph-sub")!.textContent).toContain("<img");
   });
 
   it("the hints switch posts the preference and follows only a success", async () => {

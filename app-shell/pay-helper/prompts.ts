@@ -5,6 +5,7 @@ import type { HelperPrices, PayHelperState } from "./records.ts";
 
 interface Core {
   t(key: string, values?: Record<string, unknown>): string;
+  money(amount: number, cur: string): string;
   goal(name: string): void;
   hiddenToday(): boolean;
   hideToday(): void;
@@ -19,7 +20,6 @@ const topup = (base: unknown, from: string): string => {
   return b + "/topup?from=" + encodeURIComponent(from);
 };
 
-const priceVars = (p: HelperPrices): Record<string, unknown> => ({ p1: p.p1, p10: p.p10, per: p.per, tokens: p.tokens });
 
 /** A fragment of markup parsed in the root's document. */
 function frag(doc: Document, html: string): HTMLElement {
@@ -29,6 +29,7 @@ function frag(doc: Document, html: string): HTMLElement {
 }
 
 export function createPrompts(c: Core) {
+  const priceVars = (p: HelperPrices): Record<string, unknown> => ({ p1: c.money(p.p1, p.cur), p10: c.money(p.p10, p.cur), per: c.money(p.per, p.cur), tokens: p.tokens });
   const on = (st: PayHelperState | null | undefined): st is PayHelperState => !!st && st.enabled === true && st.authed === true;
 
   /**
@@ -108,8 +109,9 @@ export function createPrompts(c: Core) {
     const un = state.unfinished;
     const p = state.prices;
     // Without prices the payment is spoken of without its amount.
-    const title = p ? c.t("bannerTitle", { price: un.price }) : c.t("bannerTitleNoPrice");
-    const sub = p ? c.t("bannerSub", { tokens: un.tokens, per: p.per }) : c.t("bannerSubNoPrice");
+    const amount = Number(un.price);
+    const title = p && Number.isFinite(amount) ? c.t("bannerTitle", { price: c.money(amount, p.cur) }) : c.t("bannerTitleNoPrice");
+    const sub = p ? c.t("bannerSub", { tokens: un.tokens, per: c.money(p.per, p.cur) }) : c.t("bannerSubNoPrice");
     const ban = frag(main.ownerDocument,
       `<div class="ph-banner" role="status"><div class="ph-bt"><b class="ph-title">${esc(title)}</b><span class="ph-sub">${esc(sub)}</span></div>` +
       `<div class="ph-acts"><a class="cta ph-cont" href="${esc(topup(base, "helper_banner"))}">${esc(c.t("cont"))}</a>` +

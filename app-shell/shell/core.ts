@@ -66,10 +66,11 @@ export function createShell(boot?: ShellBoot | null, win: ShellWindow = window a
   const buyLate = cfg.BRAND === "Quorvel" || win.VLAppBuy ? null : buyLater(win, () => loader.ensureModule(BUY_SCRIPT));
   const BUY = win.VLAppBuy ?? buyLate ?? BUY_STANDBY;
   // The second brand has no purchase helper; the first brand's comes after the first render.
-  const payLate = cfg.BRAND === "Quorvel" || win.PayHelper ? null : payLater(win, () => loader.ensureModule(PAY_SCRIPT), { en: cfg.EN, play: cfg.PLAY });
+  const payLate = cfg.BRAND === "Quorvel" || win.PayHelper ? null : payLater(win, () => loader.ensureModule(PAY_SCRIPT), { lang: cfg.LANG_CODE, play: cfg.PLAY });
   const PAY = win.PayHelper ?? payLate ?? PAY_STANDBY;
   try {
-    win.PayHelper?.setLang?.(cfg.EN ? "en" : "ru");
+    // The page's own language: the helper has its texts in all seven.
+    win.PayHelper?.setLang?.(cfg.LANG_CODE);
     win.PayHelper?.setPlayStore?.(cfg.PLAY);
   } catch {}
   if (cfg.PLAY) doc.documentElement.classList.add("vl-play");

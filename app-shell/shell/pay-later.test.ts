@@ -21,7 +21,7 @@ describe("the purchase helper after the first render", () => {
     const win: { PayHelper?: PayService } = {};
     const h = helper();
     const load = vi.fn(() => { win.PayHelper = h; return Promise.resolve(); });
-    const pay = payLater(win, load, { en: true, play: true });
+    const pay = payLater(win, load, { lang: "de", play: true });
     expect(pay.pillLow({})).toBe(false);
     pay.mountBanner(document.createElement("main"), {}, "/app", "home");
     expect(load).not.toHaveBeenCalled();
@@ -30,13 +30,13 @@ describe("the purchase helper after the first render", () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(pay.pillLow({})).toBe(true);
     pay.mountBanner(document.createElement("main"), {}, "/app", "home");
-    expect(h.calls).toEqual(["lang:en", "play:true", "limits", "limits", "banner"]);
+    expect(h.calls).toEqual(["lang:de", "play:true", "limits", "limits", "banner"]);
   });
   it("a failed or empty load leaves the shell's stand-in answer, and a later call tries again", async () => {
     const win: { PayHelper?: PayService } = {};
     let fail = true;
     const load = vi.fn(() => (fail ? Promise.reject(new Error("script")) : Promise.resolve()));
-    const pay = payLater(win, load, { en: false, play: false });
+    const pay = payLater(win, load, { lang: "ru", play: false });
     expect(await pay.setLimits({})).toBeNull();
     fail = false;
     expect(await pay.setLimits({})).toBeNull();

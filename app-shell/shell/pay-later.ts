@@ -9,14 +9,14 @@ export interface PayLater extends PayService {
   warm(): void;
 }
 
-export function payLater(win: Pick<ShellWindow, "PayHelper">, load: () => Promise<void>, o: { en: boolean; play: boolean }): PayLater {
+export function payLater(win: Pick<ShellWindow, "PayHelper">, load: () => Promise<void>, o: { lang: string; play: boolean }): PayLater {
   let told = false;
   const helper = (): PayService | null => {
     const h = win.PayHelper;
     if (!h) return null;
     if (!told) {
       told = true;
-      try { h.setLang?.(o.en ? "en" : "ru"); h.setPlayStore?.(o.play); } catch {}
+      try { h.setLang?.(o.lang); h.setPlayStore?.(o.play); } catch {}
     }
     return h;
   };

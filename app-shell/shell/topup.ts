@@ -2,7 +2,7 @@
 // of it, the gift-card flags, and the rebinding after a return through the back-forward cache.
 import type { Texts } from "./texts.ts";
 import { gfill } from "./texts.ts";
-import { unitWord } from "../common/text.ts";
+import { money, unitWord } from "../common/text.ts";
 
 /** A pack id the native picker may offer. */
 export const NT_ID_RE = /^[a-z0-9_]{1,40}$/;
@@ -49,14 +49,9 @@ export interface TopupExt {
   ntMoney?(amount: number, cur: string): string;
 }
 
-/** A plain money text in the page's language: the currency's narrow symbol, decimals only when needed. */
+/** A plain money text in the page's language (the shared format every price of the page uses). */
 export function plainMoney(lang: string, amount: number, cur: string): string {
-  const whole = Number.isInteger(amount);
-  try {
-    return new Intl.NumberFormat(lang, { style: "currency", currency: cur || "RUB", currencyDisplay: "narrowSymbol", minimumFractionDigits: whole ? 0 : 2, maximumFractionDigits: whole ? 0 : 2 }).format(amount);
-  } catch {
-    return String(amount) + " " + cur;
-  }
+  return money(lang, amount, cur);
 }
 
 export function createTopup(d: TopupDeps) {

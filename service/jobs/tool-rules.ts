@@ -12,6 +12,7 @@ import { SOURCE } from "../data/registry-source.ts";
 import { chargeRun, counterAdd, counterGet, dayKey, type Charge } from "./quota.ts";
 import type { WorkerPool } from "./pool.ts";
 import { NO_QUERY } from "../schema.ts";
+import { SIGNUP_CARD } from "./signup-card.texts.ts";
 
 /**
  * Flags switched on for one browser only (test hooks): the cookie `vl_test_flags` names them,
@@ -117,9 +118,7 @@ export function chargeToolRun(ctx: ServiceContext, req: FastifyRequest, reply: F
 
 /** The guest sign-up card of a refusal past the free uses. */
 export function signupCard(bonus = 0): Record<string, unknown> {
-  const en = { title: "Sign up to go on", lines: ["Your free runs for today are used up.", "An account gets its own free runs every day."], keep: "Your file stays in this tab.", nokeep: "", btn: { signup: "Sign up", login: "Sign in" }, pd: "By signing up you accept the personal data policy.", pd_link: "/privacy" };
-  const ru = { title: "Зарегистрируйтесь, чтобы продолжить", lines: ["Бесплатные запуски на сегодня закончились.", "У аккаунта свои бесплатные запуски каждый день."], keep: "Файл останется в этой вкладке.", nokeep: "", btn: { signup: "Зарегистрироваться", login: "Войти" }, pd: "Регистрируясь, вы принимаете политику обработки персональных данных.", pd_link: "/privacy" };
-  return { text: { en, ru }, buttons: [{ id: "signup", path: "/login?mode=signup", goal: "signup_click" }, { id: "login", path: "/login", goal: "login_click" }], bonus_tokens: bonus };
+  return { text: SIGNUP_CARD, buttons: [{ id: "signup", path: "/login?mode=signup", goal: "signup_click" }, { id: "login", path: "/login", goal: "login_click" }], bonus_tokens: bonus };
 }
 
 /** What one use took, so that a failure can give it back. */
