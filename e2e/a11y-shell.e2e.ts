@@ -36,6 +36,8 @@ const SCREENS: Screen[] = [
         await r.fulfill({ response: res, body: (await res.text()).replace('data-placements="footer,result,qr"', 'data-placements="footer,result,qr,banner"') });
       });
       await page.route("**/api/play-tester", (r) => r.fulfill({ json: { enabled: true, submitted: false } }));
+      // The messenger card is made only where a bot sends: this browser's senders are on.
+      await page.context().addCookies([{ name: "vl_test_flags", value: "notify_senders", url: `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 18080)}` }]);
       await page.goto("/app");
       await expect(page.locator("[data-uw-drop]")).toBeVisible();
       // The tester card loads only on second-brand pages: brought in here to check every card together.

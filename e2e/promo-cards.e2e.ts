@@ -101,6 +101,8 @@ test.describe("store rating card", () => {
 });
 
 test.describe("messenger results offer", () => {
+  // A bot that really sends, for this browser alone: only then is the offer made.
+  const sending = (page: Page) => page.context().addCookies([{ name: "vl_test_flags", value: "notify_senders", url: `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 18080)}` }]);
   const mountTg = (page: Page, lang = "en") => page.evaluate((l) => {
     const slot = document.createElement("div");
     slot.className = "t-tg";
@@ -127,6 +129,7 @@ test.describe("messenger results offer", () => {
   test("a signed-in user sees it on a real result; Hide keeps it away for 14 days", async ({ page, request }) => {
     const { token } = await signUp(request);
     await withToken(page, token);
+    await sending(page);
     await page.goto("/en/app/lufs");
     await page.setInputFiles("[data-input]", { name: "tone.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 6, dbfs: -20 }) });
     await page.locator("[data-start]").click();
@@ -145,9 +148,28 @@ test.describe("messenger results offer", () => {
     await expect(card(page).getByRole("button", { name: "Connect Telegram" })).toBeVisible();
   });
 
+  for (const lang of ["en", "de"]) {
+    test(`with no bot that sends (${lang}) a real result offers no Telegram and links to no bot`, async ({ page, request }) => {
+      const { token } = await signUp(request);
+      await withToken(page, token);
+      await page.goto(`/${lang}/app/lufs`);
+      await page.setInputFiles("[data-input]", { name: "tone.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 6, dbfs: -20 }) });
+      const asked = page.waitForResponse((r) => r.url().includes("/api/tg/cta-state"));
+      await page.locator("[data-start]").click();
+      expect((await (await asked).json()).enabled).toBe(false);
+      await expect(page.locator("[data-download], .ts-done").first()).toBeVisible({ timeout: 45_000 });
+      await page.waitForTimeout(500);
+      await expect(page.locator("[data-tg-offer]")).toHaveCount(0);
+      await expect(page.locator("body")).not.toContainText(/Get your results in Telegram|Ergebnisse in Telegram erhalten/);
+      const link = await page.request.post("/api/auth/telegram-link-start", { headers: { Authorization: "Bearer " + token } });
+      expect(link.status()).toBe(400);
+    });
+  }
+
   test("on a German result page the card speaks German", async ({ page, request }) => {
     const { token } = await signUp(request);
     await withToken(page, token);
+    await sending(page);
     await page.goto("/de/app/lufs");
     await page.setInputFiles("[data-input]", { name: "ton.wav", mimeType: "audio/wav", buffer: sineWav({ seconds: 6, dbfs: -20 }) });
     await page.locator("[data-start]").click();
@@ -183,6 +205,7 @@ test.describe("messenger results offer", () => {
   test("a failed first profile answer keeps the card away for the page load", async ({ page, request }) => {
     const { token } = await signUp(request);
     await withToken(page, token);
+    await sending(page);
     let fail = true;
     await page.route("**/api/auth/me", (r) => (fail ? r.fulfill({ status: 502, body: "" }) : r.fallback()));
     await page.goto("/en/app");
@@ -202,6 +225,7 @@ test.describe("messenger results offer", () => {
   test("a link start without deep_link closes the blank tab and leaves the button usable; with one the tab opens the bot", async ({ page, context, request }) => {
     const { token } = await signUp(request);
     await withToken(page, token);
+    await sending(page);
     let answer: Record<string, unknown> = {};
     await page.route("**/api/auth/telegram-link-start", (r) => r.fulfill({ json: answer }));
     await context.route("https://t.me/**", (r) => r.fulfill({ contentType: "text/html", body: "<title>bot</title>" }));

@@ -1,6 +1,7 @@
 // Step bodies of the tool screen: waveform, module panels, messenger offer, standard button,
 // file modes, handoff intake, address lifetime and the night marker.
 import { test, expect, type Page } from "@playwright/test";
+import { signUp } from "./helpers.ts";
 
 
 
@@ -80,6 +81,22 @@ test("an interactive module gets its own host on step 1", async ({ page }) => {
   await expect(page.locator("[data-ring]")).toHaveCount(0);
 });
 
+const SENDING = { logged_in: true, eu: false, telegram: { enabled: true, linked: false }, max: { enabled: true, linked: false }, email: { available: true } };
+
+for (const [lang, url] of [["en", "/en/app"], ["de", "/de/app"]] as const) {
+  test(`no sender on the service (${lang}): a signed-in user is promised no delivery and offered no bot`, async ({ page }) => {
+    const { token } = await signUp(page.request);
+    await page.addInitScript((t) => localStorage.setItem("vl_token", t), token);
+    const asked = page.waitForResponse((r) => r.url().includes("/api/jobs/channels"));
+    await open(page, { url, env: { locale: lang }, mod: `m.langs = ["${lang}"];` });
+    await startWith(page, { name: "a.wav" });
+    expect((await (await asked).json()).telegram.enabled).toBe(false);
+    await page.waitForTimeout(300);
+    await expect(page.locator("[data-tg-link], [data-max-link], .prog-tg")).toHaveCount(0);
+    await expect(page.locator("body")).not.toContainText(/arrives in the chat with the bot|Chat mit dem Bot|Connect Telegram|Telegram verbinden/);
+  });
+}
+
 test("guests see the channel links; a signed-in user the delivery offer, linked only when the account says so", async ({ page }) => {
   await open(page);
   await startWith(page, { name: "a.wav" });
@@ -89,7 +106,8 @@ test("guests see the channel links; a signed-in user the delivery offer, linked 
   const page2 = await page.context().newPage();
   await page2.addInitScript(() => localStorage.setItem("vl_token", "tok.en.x"));
   let me = 0, link: string | undefined;
-  await page2.route("**/api/auth/me", (r) => { me++; return r.fulfill({ json: { email: "a@b.c", telegram_linked: false, max_linked: false, max_enabled: true } }); });
+  // A service with its bots sending: the one rule the screen asks says so.
+  await page2.route("**/api/jobs/channels", (r) => { me++; return r.fulfill({ json: SENDING }); });
   await page2.route("**/api/auth/telegram-link-start", (r) => { link = r.request().headers()["authorization"]; return r.fulfill({ json: { deep_link: "javascript:alert(1)" } }); });
   await open(page2, { env: { locale: "ru" }, mod: `m.langs = ["ru"];` });
   await startWith(page2, { name: "a.wav" });
@@ -108,7 +126,7 @@ test("guests see the channel links; a signed-in user the delivery offer, linked 
 
 test("a German screen never offers MAX", async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem("vl_token", "t"));
-  await page.route("**/api/auth/me", (r) => r.fulfill({ json: { email: "a@b.c", telegram_linked: false, max_linked: false, max_enabled: true } }));
+  await page.route("**/api/jobs/channels", (r) => r.fulfill({ json: SENDING }));
   // The German page: its scripts carry the German texts (a page carries its own language and English).
   await open(page, { url: "/de/app", env: { locale: "de" }, mod: `m.langs = ["de"];` });
   await startWith(page, { name: "a.wav" });

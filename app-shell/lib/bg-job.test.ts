@@ -40,11 +40,13 @@ describe("figures", () => {
 });
 
 describe("the wait hint", () => {
-  const chans = { logged_in: true, eu: false, telegram: { linked: false }, max: { enabled: true, linked: false }, email: { available: true } };
+  const chans = { logged_in: true, eu: false, telegram: { enabled: true, linked: false }, max: { enabled: true, linked: false }, email: { available: true } };
   it.each([
     [60, chans, null],
     [61, chans, ["tg", "max", "email"]],
     [61, { ...chans, eu: true }, ["tg", "email"]],
+    // A reply that does not say the bot sends promises no Telegram.
+    [61, { ...chans, telegram: { linked: false } }, ["max", "email"]],
     [61, { ...chans, logged_in: false }, null]
   ])("eta %s → %o", async (eta, ch, want) => {
     serve((u) => (u.startsWith("/api/jobs/eta") ? { status: 200, body: { eta_sec: eta } } : { status: 200, body: ch }));
@@ -93,7 +95,7 @@ describe("the wait hint", () => {
 
   it("a linked Telegram box subscribes once; unchecking it is undone and sends nothing", async () => {
     serve((u) => (u.includes("/notify") ? { status: 200, body: { linked: true } }
-      : u.startsWith("/api/jobs/eta") ? { status: 200, body: { eta_sec: 300 } } : { status: 200, body: { logged_in: true, telegram: { linked: true } } }));
+      : u.startsWith("/api/jobs/eta") ? { status: 200, body: { eta_sec: 300 } } : { status: 200, body: { logged_in: true, telegram: { enabled: true, linked: true } } }));
     const slot = document.getElementById("slot")!;
     createBgJob(window).mount(slot, { tool: "key", jobId: "tr-0123456789ab", lang: "en" });
     await flush();
@@ -116,7 +118,7 @@ describe("the wait hint", () => {
     const open = vi.fn(() => null);
     vi.stubGlobal("open", open);
     (window as unknown as { open: unknown }).open = open;
-    serve((u) => (u.includes("/notify") ? ans : u.startsWith("/api/jobs/eta") ? { status: 200, body: { eta_sec: 300 } } : { status: 200, body: { logged_in: true } }));
+    serve((u) => (u.includes("/notify") ? ans : u.startsWith("/api/jobs/eta") ? { status: 200, body: { eta_sec: 300 } } : { status: 200, body: { logged_in: true, telegram: { enabled: true } } }));
     const slot = document.getElementById("slot")!;
     createBgJob(window).mount(slot, { tool: "key", jobId: "tr-0123456789ab", lang: "en" });
     await flush();

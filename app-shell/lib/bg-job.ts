@@ -2,22 +2,14 @@
 // one control per notification channel; the header gets the "My jobs" chip with the user's
 // recent jobs, refreshed every 20 s while the page is visible.
 import { BG_TX, LABEL, type BgKey, type BgLang } from "./bg-job.texts.ts";
+import { offeredChannels, type Channel, type ChannelsReply } from "../common/channels.ts";
 import type { BgJobItem, BgJobOptions, VLBgJobApi } from "../../types/followups.ts";
 
 export const POLL_MS = 20000;
 /** The hint needs an expected time above this, seconds. */
 export const MIN_ETA_SEC = 60;
 
-type Channel = "tg" | "max" | "email";
-
-interface Channels {
-  logged_in?: boolean;
-  eu?: boolean;
-  /** `enabled` false: the service has no bot to send with. */
-  telegram?: { enabled?: boolean; linked?: boolean };
-  max?: { enabled?: boolean; linked?: boolean };
-  email?: { available?: boolean };
-}
+type Channels = ChannelsReply;
 
 /** Whole minutes, rounded up, at least 1. */
 export function minutes(sec: unknown): number {
@@ -118,9 +110,7 @@ export function createBgJob(win: Window = window): VLBgJobApi & { langOf(lang?: 
       const sec = Number((e as { eta_sec?: unknown }).eta_sec) || 0;
       if (!(sec > MIN_ETA_SEC) || ch.logged_in !== true) return;
       // Only what the service can really send is offered; the hint always says where the result waits.
-      const list: Channel[] = ch.telegram && ch.telegram.enabled === false ? [] : ["tg"];
-      if (ch.eu !== true && ch.max && ch.max.enabled === true) list.push("max");
-      if (ch.email && ch.email.available === true) list.push("email");
+      const list: Channel[] = offeredChannels(ch).list;
       const p = doc.createElement("p");
       p.className = "bgj-hint";
       p.textContent = T(l, "hint", { n: minutes(sec) });

@@ -3,6 +3,7 @@
 import { esc } from "../common/text.ts";
 import { ensureStyle } from "../common/style.ts";
 import { tgTexts } from "./tg-offer.texts.ts";
+import { askChannels } from "../common/channels.ts";
 
 export const SNOOZE_KEY = "vl_tg_offer_until";
 export const SNOOZE_MS = 14 * 24 * 3600 * 1000;
@@ -86,8 +87,9 @@ export function mount(host: HTMLElement | null | undefined, opts?: { lang?: stri
     try { until = localStorage.getItem(SNOOZE_KEY); } catch {}
     if (snoozed(until, Date.now())) return;
     if (!me) me = getJson("/api/auth/me", tok);
-    void Promise.all([me, getJson("/api/tg/cta-state", tok)]).then(([prof, st]) => {
-      if (!prof || !st) return;
+    // The promo's own switch, and the one delivery rule: no bot that sends, no offer.
+    void Promise.all([me, getJson("/api/tg/cta-state", tok), askChannels({ Authorization: "Bearer " + tok })]).then(([prof, st, ch]) => {
+      if (!prof || !st || !ch.list.includes("tg")) return;
       if (st.results_offer !== true || st.enabled !== true || prof.telegram_linked === true) return;
       if (!host.isConnected) return;
       draw(host, opts?.lang, tok);

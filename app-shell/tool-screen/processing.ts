@@ -3,6 +3,7 @@
 import { esc, authHeaders, safeUrl, textOf, readAllBytes, netText, WAVE_MAX_BYTES, CHANNELS, CHANNELS_Q } from "./lib.ts";
 import { etaText, finDue, FIN_MS, FIN_AT } from "./progress.ts";
 import { pageObjects, svc, type Scr } from "./scr.ts";
+import { askChannels } from "../common/channels.ts";
 
 const WAVE_BARS = 120;
 
@@ -10,7 +11,7 @@ const WAVE_BARS = 120;
 const netSentence = (lang: string): string => netText({ netFail: true }, lang);
 
 /** Messenger status, one per page. */
-const TG: { linked: null | "guest" | boolean; loading: boolean; max: boolean; maxOn: boolean } = { linked: null, loading: false, max: false, maxOn: false };
+const TG: { linked: null | "guest" | boolean; loading: boolean; max: boolean; maxOn: boolean; on: boolean } = { linked: null, loading: false, max: false, maxOn: false, on: false };
 
 function quorvel(): boolean {
   return document.documentElement.getAttribute("data-brand") === "quorvel";
@@ -261,13 +262,13 @@ export function tgCheck(): Promise<void> {
   const h = authHeaders();
   if (!h.Authorization) { TG.linked = "guest"; return Promise.resolve(); }
   TG.loading = true;
-  return fetch("/api/auth/me", { headers: h, credentials: "same-origin" }).then((r) => (r.ok ? r.json() : null)).then((me) => {
-    if (me) {
-      TG.linked = !!me.telegram_linked;
-      TG.max = !!me.max_linked;
-      TG.maxOn = !!me.max_enabled;
-    }
-  }).catch(() => {}).finally(() => { TG.loading = false; });
+  // The one delivery rule: only a channel the service sends with is offered.
+  return askChannels(h).then((o) => {
+    TG.on = o.list.includes("tg");
+    TG.linked = o.tgLinked;
+    TG.max = o.maxLinked;
+    TG.maxOn = o.list.includes("max");
+  }).finally(() => { TG.loading = false; });
 }
 
 export function tgOfferHtml(s: Scr, linked: boolean, maxLinked: boolean, maxOn: boolean): string {
@@ -286,7 +287,7 @@ export function tgOfferHtml(s: Scr, linked: boolean, maxLinked: boolean, maxOn: 
 
 export function tgApply(s: Scr): void {
   const box = s.root.querySelector<HTMLElement>("[data-chan]");
-  if (!box || quorvel() || TG.linked === null || TG.linked === "guest" || s.mod.noTgDeliver) return;
+  if (!box || quorvel() || TG.linked === null || TG.linked === "guest" || !TG.on || s.mod.noTgDeliver) return;
   const ruFirst = s.lang === "ru";
   box.innerHTML = tgOfferHtml(s, TG.linked === true, ruFirst && TG.max, ruFirst && TG.maxOn);
 }
@@ -319,5 +320,5 @@ export function maxLink(): void {
 
 /** Test hook: forget the page-wide messenger status. */
 export function tgReset(): void {
-  TG.linked = null; TG.loading = false; TG.max = false; TG.maxOn = false;
+  TG.linked = null; TG.loading = false; TG.max = false; TG.maxOn = false; TG.on = false;
 }

@@ -5,6 +5,7 @@ import type { ServiceContext } from "../context.ts";
 import { migrate } from "../store/db.ts";
 import QRCode from "qrcode";
 import { NO_QUERY, query, text } from "../schema.ts";
+import { notifySendersOn } from "../jobs/tool-rules.ts";
 
 const MIGRATIONS = [
   `CREATE TABLE play_testers (
@@ -47,7 +48,9 @@ export default function promo(app: FastifyInstance, ctx: ServiceContext): void {
   app.get("/api/tg/cta-state", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
     ctx.requireUser(req);
-    return { enabled: ctx.cfg.tgOffer, results_offer: ctx.cfg.tgOffer };
+    // The offer's switch, and only where a bot really sends.
+    const on = ctx.cfg.tgOffer && notifySendersOn(ctx, req);
+    return { enabled: on, results_offer: on };
   });
 }
 

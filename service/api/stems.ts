@@ -280,6 +280,10 @@ export default function stems(app: FastifyInstance, ctx: ServiceContext): void {
   // Messenger linking from the waiting card, made as the jobs centre makes it.
   const linkStart = (ch: "tg" | "max") => async (req: FastifyRequest) => {
     const u = ctx.requireUser(req);
+    // No bot sends here: no link to one is handed out.
+    if (!notifySendersOn(ctx, req)) {
+      throw new ApiError(400, { code: "channel_off", message: "Notices are not sent here: the result waits in My jobs.", message_ru: "Уведомления здесь не отправляются: результат ждёт в «Моих задачах»." });
+    }
     const start = ctx.sign("link:" + ch + ":" + u.id).slice(0, 24);
     return { deep_link: ch === "tg" ? "https://t.me/velmora_bot?start=" + start : "https://max.ru/velmora_bot?start=" + start };
   };
