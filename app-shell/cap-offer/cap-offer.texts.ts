@@ -24,7 +24,8 @@ export const CARD_TEXTS: Record<CardLang, Record<string, string>> = {
     btnLater: "I'll come back tomorrow",
     nightDone: "Done: we'll process it tonight, and by morning the result waits in My jobs.",
     nightFail: "We couldn't queue it. Please try again.",
-    pickShift: "Choose a number of semitones first."
+    pickShift: "Choose a number of semitones first.",
+    guestLimit: "Today's free use is spent. Sign in to go on with tokens."
   },
   ru: {
     "title.stems_free_cap_reached": "Бесплатная очередь на сегодня заполнена",
@@ -49,7 +50,8 @@ export const CARD_TEXTS: Record<CardLang, Record<string, string>> = {
     btnLater: "Вернусь завтра",
     nightDone: "Готово: сделаем ночью, к утру результат будет ждать в «Моих задачах».",
     nightFail: "Не получилось поставить в очередь. Попробуйте ещё раз.",
-    pickShift: "Сначала выберите сдвиг полутонов."
+    pickShift: "Сначала выберите сдвиг полутонов.",
+    guestLimit: "Бесплатное использование на сегодня исчерпано. Войдите, чтобы продолжить за токены."
   },
   de: {
     "title.stems_free_cap_reached": "Die kostenlose Warteschlange ist für heute voll",
@@ -74,7 +76,8 @@ export const CARD_TEXTS: Record<CardLang, Record<string, string>> = {
     btnLater: "Ich komme morgen wieder",
     nightDone: "Erledigt: Wir bearbeiten es heute Nacht, am Morgen wartet das Ergebnis unter „Meine Aufträge“.",
     nightFail: "Das Einreihen hat nicht geklappt. Bitte versuchen Sie es erneut.",
-    pickShift: "Wählen Sie zuerst die Anzahl der Halbtöne."
+    pickShift: "Wählen Sie zuerst die Anzahl der Halbtöne.",
+    guestLimit: "Die kostenlose Nutzung für heute ist verbraucht. Melden Sie sich an, um mit Credits weiterzumachen."
   },
   fr: {
     "title.stems_free_cap_reached": "La file gratuite du jour est pleine",
@@ -99,7 +102,8 @@ export const CARD_TEXTS: Record<CardLang, Record<string, string>> = {
     btnLater: "Je reviendrai demain",
     nightDone: "C’est fait : nous le traitons cette nuit, et au matin le résultat vous attend dans Mes tâches.",
     nightFail: "La mise en file a échoué. Veuillez réessayer.",
-    pickShift: "Choisissez d’abord un nombre de demi-tons."
+    pickShift: "Choisissez d’abord un nombre de demi-tons.",
+    guestLimit: "L’utilisation gratuite du jour est épuisée. Connectez-vous pour continuer avec des crédits."
   },
   es: {
     "title.stems_free_cap_reached": "La cola gratuita de hoy está llena",
@@ -124,7 +128,8 @@ export const CARD_TEXTS: Record<CardLang, Record<string, string>> = {
     btnLater: "Volveré mañana",
     nightDone: "Listo: lo procesamos esta noche y por la mañana el resultado te espera en Mis tareas.",
     nightFail: "No se pudo poner en la cola. Inténtalo de nuevo.",
-    pickShift: "Elige primero un número de semitonos."
+    pickShift: "Elige primero un número de semitonos.",
+    guestLimit: "El uso gratis de hoy se ha agotado. Inicia sesión para seguir con créditos."
   },
   bg: {
     "title.stems_free_cap_reached": "Безплатната опашка за днес е пълна",
@@ -149,7 +154,8 @@ export const CARD_TEXTS: Record<CardLang, Record<string, string>> = {
     btnLater: "Ще се върна утре",
     nightDone: "Готово: ще го обработим през нощта, а сутринта резултатът ще ви чака в „Моите задачи“.",
     nightFail: "Не успяхме да го сложим в опашката. Опитайте отново.",
-    pickShift: "Първо изберете брой полутонове."
+    pickShift: "Първо изберете брой полутонове.",
+    guestLimit: "Безплатното използване за днес свърши. Влезте, за да продължите с кредити."
   },
   zh: {
     "title.stems_free_cap_reached": "今天的免费队列已满",
@@ -174,7 +180,8 @@ export const CARD_TEXTS: Record<CardLang, Record<string, string>> = {
     btnLater: "我明天再来",
     nightDone: "完成：今晚处理，早上结果会在“我的任务”中等你。",
     nightFail: "未能加入队列，请重试。",
-    pickShift: "请先选择半音数。"
+    pickShift: "请先选择半音数。",
+    guestLimit: "今天的免费次数已用完。登录后可用积分继续。"
   }
 };
 

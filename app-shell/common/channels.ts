@@ -22,22 +22,14 @@ export interface Offered {
 
 /** The channels offered from a reply; an unreadable or absent reply offers none. */
 export function offeredChannels(reply: unknown): Offered {
-  const r = (reply && typeof reply === "object" ? reply : {}) as ChannelsReply;
-  const list: Channel[] = [];
-  if (r.logged_in === true) {
-    if (r.telegram?.enabled === true) list.push("tg");
-    if (r.eu !== true && r.max?.enabled === true) list.push("max");
-    if (r.email?.available === true) list.push("email");
-  }
-  return { list, tgLinked: list.includes("tg") && r.telegram?.linked === true, maxLinked: list.includes("max") && r.max?.linked === true };
+  const r = (reply || {}) as ChannelsReply;
+  const on = r.logged_in === true;
+  const tg = on && r.telegram?.enabled === true, max = on && r.eu !== true && r.max?.enabled === true;
+  const list = [tg && "tg", max && "max", on && r.email?.available === true && "email"].filter(Boolean) as Channel[];
+  return { list, tgLinked: tg && r.telegram?.linked === true, maxLinked: max && r.max?.linked === true };
 }
 
 /** Asks the service; a failure offers none. */
-export async function askChannels(headers: Record<string, string>, f: typeof fetch = fetch): Promise<Offered> {
-  try {
-    const r = await f("/api/jobs/channels", { headers, credentials: "same-origin" });
-    return offeredChannels(r.ok ? await r.json() : null);
-  } catch {
-    return offeredChannels(null);
-  }
+export function askChannels(headers: Record<string, string>): Promise<Offered> {
+  return fetch("/api/jobs/channels", { headers, credentials: "same-origin" }).then((r) => (r.ok ? r.json() : null)).catch(() => null).then(offeredChannels);
 }

@@ -58,10 +58,9 @@ export function unitForms(lang: unknown, secondBrand = false): readonly string[]
 
 /** A plain money text in the page's language: the currency's narrow symbol, decimals only when needed. */
 export function money(lang: string, amount: number, cur: string): string {
-  const whole = Number.isInteger(amount);
   try {
-    return new Intl.NumberFormat(lang, { style: "currency", currency: cur || "RUB", currencyDisplay: "narrowSymbol", minimumFractionDigits: whole ? 0 : 2, maximumFractionDigits: whole ? 0 : 2 }).format(amount);
+    return amount.toLocaleString(lang, { style: "currency", currency: cur || "RUB", currencyDisplay: "narrowSymbol", minimumFractionDigits: amount % 1 ? 2 : 0 });
   } catch {
-    return String(amount) + " " + cur;
+    return amount + " " + cur;
   }
 }

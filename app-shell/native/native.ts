@@ -4,9 +4,6 @@
 import { bridgeNative, nativePreview } from "../common/phone.ts";
 import { layerAddress } from "./common/layer-addr.ts";
 
-const src = document.currentScript?.getAttribute("data-layer") || "";
-if (bridgeNative() || nativePreview()) {
-  // The address comes from the page itself; only our own layer script is ever written, rebuilt from checked parts.
-  const addr = layerAddress(src, location.origin);
-  if (addr) document.write('<script src="' + addr.replace(/&/g, "&amp;") + '"></' + "script>");
-}
+const src = layerAddress(document.currentScript?.getAttribute("data-layer") || "");
+// The address comes from the page itself; only our own layer script's exact form is ever written.
+if (src && (bridgeNative() || nativePreview())) document.write('<script src="' + src.replace("&", "&amp;") + '"></' + "script>");

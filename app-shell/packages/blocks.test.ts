@@ -88,12 +88,12 @@ describe("maps, labels and texts", () => {
 
   it("labels a pack by brand and language", () => {
     const rel = normPack({ ...RELEASE, savings_rub: 300, savings_tokens: 4 });
-    expect([optionLabel(rel), startLabel(rel), savingsLine(rel)]).toEqual(["Release · 6 tokens", "Create release · 6 tokens", "save ₽300"]);
+    expect([optionLabel(rel), startLabel(rel), savingsLine(rel)]).toEqual(["Release · 6 tokens", "Create release · 6 tokens", "save 300 ₽"]);
     w.__VL_SHELL__ = { lang: "ru" };
-    expect([optionLabel(rel), startLabel(rel), savingsLine(rel)]).toEqual(["Релиз · 6 токенов", "Создать релиз · 6 токенов", "экономия 300\u00a0₽"]);
+    expect([optionLabel(rel), startLabel(rel), savingsLine(rel)]).toEqual(["Релиз · 6 токенов", "Создать релиз · 6 токенов", "экономия 300 ₽"]);
     // The first brand's other pages speak their own language, with their own word and money format.
     w.__VL_SHELL__ = { lang: "de" };
-    expect([optionLabel(rel), packText("topupH"), packText("topupD"), savingsLine(rel)]).toEqual(["Release · 6 Credits", "Release-Pakete", "Das Paket bucht die Credits sofort ab und schaltet die Schritte des Tracks frei.", "Sie sparen 300\u00a0₽"]);
+    expect([optionLabel(rel), packText("topupH"), packText("topupD"), savingsLine(rel)]).toEqual(["Release · 6 Credits", "Release-Pakete", "Das Paket bucht die Credits sofort ab und schaltet die Schritte des Tracks frei.", "Sie sparen 300 ₽"]);
     w.__VL_SHELL__ = { lang: "zh" };
     expect([optionLabel(rel), packText("topupH")]).toEqual(["Release · 6 积分", "发行套餐"]);
     w.__VL_SHELL__ = { lang: "ru" };

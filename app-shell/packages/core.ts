@@ -1,7 +1,7 @@
 // Release packs, data side: the catalogue (one request per page, switched off by a 404), owned
 // packs, purchase and the complete price, the maps between steps and tools, texts and labels.
 import { TX, STEP_NAME, WHAT, WHAT_GEN, PACK_NOUN, PL_TITLE } from "./packages.texts.ts";
-import { money, unitWord } from "../common/text.ts";
+import { unitWord } from "../common/text.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -140,7 +140,7 @@ export function startLabel(p: ReleasePackage): string {
 }
 /** Savings: roubles on the first brand when known, else tokens; "" without savings. */
 export function savingsLine(p: ReleasePackage): string {
-  if (!isQv() && p.savings_rub > 0) return packText("save") + " " + money(lang(), p.savings_rub, "RUB");
+  if (!isQv() && p.savings_rub > 0) return packText("save") + " " + p.savings_rub + " ₽";
   if (p.savings_tokens > 0) return packText("save") + " " + p.savings_tokens + " " + tokWord(p.savings_tokens);
   return "";
 }

@@ -172,7 +172,7 @@ describe("home block", () => {
     expect(el.querySelector(".is-best .pk-card-h")!.textContent).toBe("Release <b>");
     expect(el.querySelector(".has-best .pk-best")!.textContent).toBe("best value");
     expect(rel.querySelector(".pk-old")!.textContent).toBe("separately 9");
-    expect(rel.querySelector(".pk-card-s")!.textContent).toBe("save ₽300");
+    expect(rel.querySelector(".pk-card-s")!.textContent).toBe("save 300 ₽");
     expect(rel.querySelector(".pk-rub")!.textContent).toBe("≈ 590 ₽");
     expect(el.querySelector('[data-pk-card="track"] .pk-old')).toBeNull();
     const album = el.querySelector("[data-pk-album]")!;

@@ -317,12 +317,12 @@ export function guestLogin(s: Scr, e: RunError, seen: Refusal): boolean {
   if (!isGuest() || ![401, 402, 403, 429].includes(status)) return false;
   if (e.login !== true && !(seen && seen.login === true)) return false;
   // The service words its refusal in Russian and English; other pages say it in their own language.
-  const said = !seen ? "" : s.ml === "ru" ? seen.message_ru || seen.message || "" : s.ml === "en" ? seen.message || seen.message_ru || "" : textOf(s.T, "guestLimit");
+  const svcSaid = seen ? (s.ml === "ru" ? seen.message_ru || seen.message : seen.message || seen.message_ru) || "" : "";
+  const said = seen && s.ml !== "ru" && s.ml !== "en" ? cardText(s, "guestLimit", svcSaid) : svcSaid;
   st.step = 0; st.procPanel = null;
   // A module that hands on the service's own words gives way to the page's language too.
   const own = ownText(e);
-  const foreign = s.ml !== "ru" && s.ml !== "en" && !!seen && (own === seen.message || own === seen.message_ru);
-  st.err = (foreign ? "" : own) || said || runErrMsg(e, s.ml) || textOf(s.T, "failed");
+  st.err = (own !== svcSaid && own) || said || runErrMsg(e, s.ml) || textOf(s.T, "failed");
   st.errOk = false; st.retry = false; st.needTokens = false;
   st.offer = null; st.offerCode = "";
   const card = e.signup && typeof e.signup === "object" ? e.signup : seen && seen.signup && typeof seen.signup === "object" ? seen.signup as SignupOffer : null;
