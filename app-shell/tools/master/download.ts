@@ -4,7 +4,7 @@ import type { VLMasterCoreApi } from "../../../types/master.ts";
 import type { MasterResult, MasterResultDeps } from "../../../types/master-run.ts";
 import type { ResultContext } from "../../../types/tool-screen.ts";
 import { EXT, authHeaders, goalFire, isNum, swapExt } from "./job.ts";
-import { saveBlob } from "../../common/save-file.ts";
+import { saveBlob, saveUrl } from "../../common/save-file.ts";
 import type { ResultTexts } from "./result.texts.ts";
 import { tgDeliverBox } from "./guest.ts";
 import { elem } from "../../common/dom.ts";
@@ -121,6 +121,8 @@ export function accountSave(a: HTMLAnchorElement, T: ResultTexts, row: HTMLEleme
       row.after(note);
     };
     fetch(url, { headers: h, credentials: "same-origin" }).then(async (r) => {
+      // A sign-in that no longer holds: this browser's own mark may still open the file.
+      if (r.status === 401 || r.status === 403) { saveUrl(url, name); done(true); return; }
       if (!r.ok) { done(false); return; }
       saveBlob(await r.blob(), name);
       done(true);
