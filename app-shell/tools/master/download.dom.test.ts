@@ -17,7 +17,7 @@ function setup(href: string, status: number, headers: Record<string, string>) {
   a.textContent = "Download FLAC";
   row.append(a);
   document.body.append(row);
-  const fetchMock = vi.fn(async () => new Response(new Blob(["fLaC"]), { status }));
+  const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response(new Blob(["fLaC"]), { status }));
   vi.stubGlobal("fetch", fetchMock);
   const saved: string[] = [];
   vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) { saved.push(this.href + " " + this.download); });
