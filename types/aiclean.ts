@@ -29,6 +29,8 @@ export interface AiCleanQuota {
   reset?: "day" | "month" | string;
   kind?: string;
   paid_after?: boolean;
+  /** An owned release pack pays the next cleaning. */
+  in_pack?: boolean;
   [k: string]: unknown;
 }
 

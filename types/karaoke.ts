@@ -66,6 +66,8 @@ export interface KaraokeConfig {
   signed_in?: boolean;
   price_tokens?: number;
   base_price_tokens?: number;
+  /** An owned release pack pays the next order. */
+  in_pack?: boolean;
   tokens?: number | null;
   /** False where the service has no word recogniser: an order needs its lyrics. */
   recognition?: boolean;

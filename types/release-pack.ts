@@ -25,6 +25,8 @@ export type LangText = { ru?: string; en?: string };
 
 export interface ReleasePackConfig {
   price_tokens: number;
+  /** An owned release package pays the build: no price to show. */
+  in_pack?: boolean;
   auto_cover: boolean;
   release_check: boolean;
   distributors: { id: string; cover: LangText }[];
@@ -92,7 +94,7 @@ export interface ReleasePackCore {
   validateMeta(m: ReleaseMetadata): Record<string, string>;
   fmtDuration(sec: number | null | undefined): string;
   errText(body: unknown, lang: string, fallback: string): string;
-  config(headers: Hdrs, lang?: string): Promise<ReleasePackConfig>;
+  config(headers: Hdrs, lang?: string, jobId?: string): Promise<ReleasePackConfig>;
   coverCheck(file: Blob & { name?: string }, opts: CoverCheckOptions, headers: Hdrs, lang?: string): Promise<CoverCheckReply>;
   coverPreview(url: string, headers: Hdrs): Promise<string>;
   masterInfo(jobId: string, headers: Hdrs, lang?: string): Promise<MasterInfo>;

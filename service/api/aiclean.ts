@@ -10,7 +10,8 @@ import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
 import { runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes, TaskFailed } from "../jobs/pool.ts";
-import { counterAdd, standing } from "../jobs/quota.ts";
+import { counterAdd, packHolds, payBack, payStep, standing } from "../jobs/quota.ts";
+import type { PackTake } from "../store/packs.ts";
 import { readForm } from "../jobs/upload.ts";
 import { formRoute, JOB_QUERY, NO_BODY, NO_QUERY, text, type FormSpec } from "../schema.ts";
 import type { AiCleanPassport } from "../audio/aiclean.ts";
@@ -23,7 +24,8 @@ const KIND = "clean";
 const CLEAN_FORM: FormSpec = { fields: { chain_step: text(4), lang: text(8) }, files: ["file"] };
 
 /** What one cleaning took: a guest's mastering run, an account's free cleaning, or a token. */
-interface CleanCharge { kind: "guest" | "free" | "token" | "none"; subject: string; day: string; user: number | null }
+/** A cleaning paid by an owned release pack keeps the step it took (`take`). */
+interface CleanCharge { kind: "guest" | "free" | "token" | "none" | "pack"; subject: string; day: string; user: number | null; take?: PackTake }
 interface CleanParams { charge: CleanCharge; chain_step: boolean; refunded?: boolean }
 
 const utcDay = (): string => new Date().toISOString().slice(0, 10);
@@ -48,11 +50,13 @@ export function cleanQuota(ctx: ServiceContext, req: FastifyRequest, reply: Fast
     return { unlimited: false, remaining: s.remaining, reset: "day", paid_after: false, kind: "guest" };
   }
   if (u.is_admin) return { unlimited: true, remaining: 0, reset: "day", paid_after: false, kind: "user" };
+  // An owned release pack pays the next cleaning: the page shows that in place of a price.
+  if (packHolds(ctx, u, "aiclean")) return { unlimited: false, remaining: Math.max(0, capOf(ctx) - usedToday(ctx, "u:" + u.id)), reset: "day", paid_after: false, kind: "user", in_pack: true };
   return { unlimited: false, remaining: Math.max(0, capOf(ctx) - usedToday(ctx, "u:" + u.id)), reset: "day", paid_after: true, kind: "user" };
 }
 
-/** Takes one cleaning from the caller, or throws the 429/402 refusal. */
-function charge(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply): CleanCharge {
+/** Takes one cleaning from the caller (an owned release pack's step first, as mastering does), or throws the 429/402 refusal. */
+function charge(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, filename = ""): CleanCharge {
   const u = ctx.userOf(req);
   if (!u) {
     const s = standing(ctx, null, ctx.guestId(req, reply));
@@ -65,6 +69,8 @@ function charge(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply): 
   }
   const subject = "u:" + u.id, day = utcDay();
   if (u.is_admin) return { kind: "none", subject, day, user: u.id };
+  const packed = payStep(ctx, u.id, "aiclean", filename, 0);
+  if (packed?.take) return { kind: "pack", subject, day, user: u.id, take: packed.take };
   if (usedToday(ctx, subject) < capOf(ctx)) { addUse(ctx, subject, day, 1); return { kind: "free", subject, day, user: u.id }; }
   if (ctx.accounts.addTokens(u.id, -1)) return { kind: "token", subject, day, user: u.id };
   const msg = "Today's free cleanups are used up and the balance is short of tokens.", ru = "Бесплатные очистки на сегодня использованы, а токенов не хватает.";
@@ -75,6 +81,7 @@ function giveBack(ctx: ServiceContext, c: CleanCharge): void {
   if (c.kind === "guest") counterAdd(ctx, c.subject, "master", c.day, -1);
   else if (c.kind === "free") addUse(ctx, c.subject, c.day, -1);
   else if (c.kind === "token" && c.user !== null) ctx.accounts.addTokens(c.user, 1);
+  else if (c.kind === "pack" && c.take && c.user !== null) payBack(ctx, { user: c.user, tokens: 0, take: c.take });
 }
 
 /** The cleaned file's name: the upload's base and `_clean.wav`. */
@@ -134,7 +141,7 @@ export default function aiclean(app: FastifyInstance, ctx: ServiceContext): void
     try {
       bytes = (await runOnBytes(runner.quick, "intake", { suggest: false, maxSec: CLEAN_MAX_SEC }, [bytes])).files[0] ?? bytes;
     } catch (e) { throw refusal(e); }
-    const c = charge(ctx, req, reply);
+    const c = charge(ctx, req, reply, file.name);
     const u = ctx.userOf(req);
     const params: CleanParams = { charge: c, chain_step: fields.chain_step === "1" };
     const job = runner.create(KIND, { user: u ? u.id : null, guest: ctx.guestId(req, reply) }, file.name, params as unknown as Record<string, unknown>);

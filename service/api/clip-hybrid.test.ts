@@ -157,4 +157,23 @@ describe("AI clip stand-in", () => {
     const list = (await app.inject({ method: "GET", url: "/api/clip-hybrid/orders", headers: a })).json();
     expect(list.orders).toHaveLength(3);
   }, 120000);
+
+  it("a standard 30 s clip is a release pack's AI clip step: the pack pays it, a failed order gives the step back", async () => {
+    const a = await user(20);
+    await app.inject({ method: "POST", url: "/api/_test/packages/own", headers: a, payload: { package_id: "clips3", steps_left: { clip_ai: 3 } } });
+    const left = (): unknown => (ctx.db.prepare("SELECT steps_left FROM owned_packages WHERE user_id = ?").get(a.id) as { steps_left: string }).steps_left;
+    const d = await draft(a);
+    await app.inject({ method: "POST", url: `/api/clip-hybrid/drafts/${d.id}/ideas`, headers: a, cookies: TEST, payload: { regenerate: false, lang: "en" } });
+    await app.inject({ method: "POST", url: `/api/clip-hybrid/drafts/${d.id}/storyboard`, headers: a, cookies: TEST, payload: { idea_index: 1, lang: "en" } });
+    const fail = { vl_test_flags: "clip_ai_test,clip_ai_fail" };
+    const c = await app.inject({ method: "POST", url: `/api/clip-hybrid/drafts/${d.id}/confirm`, headers: a, cookies: fail, payload: {} });
+    expect(c.statusCode, c.body).toBe(200);
+    expect(ctx.accounts.byId(a.id)!.tokens_balance).toBe(20);
+    expect(JSON.parse(String(left()))).toEqual({ clip_ai: 2 });
+    let o = c.json();
+    for (let i = 0; i < 4 && o.status !== "failed"; i++) o = (await app.inject({ method: "GET", url: `/api/clip-hybrid/orders/${o.id}`, headers: a })).json();
+    expect(o.status).toBe("failed");
+    expect(JSON.parse(String(left()))).toEqual({ clip_ai: 3 });
+    expect(ctx.accounts.byId(a.id)!.tokens_balance).toBe(20);
+  });
 });

@@ -21,6 +21,8 @@ import { browserFlags, resultToken, tokenValid } from "../jobs/tool-rules.ts";
 import { readForm } from "../jobs/upload.ts";
 import { formRoute, NO_BODY, NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { sendRanged } from "../ranged.ts";
+import { payBack, payStep } from "../jobs/quota.ts";
+import type { PackTake } from "../store/packs.ts";
 
 const BASE = "/api/clip-hybrid";
 const MIGRATIONS = [
@@ -60,6 +62,8 @@ interface Order {
   id: string; draft_id: string; status: string; polls: number; progress: number; price: number; refunded: boolean;
   aspect: string; duration_sec: number; track_name: string; created_at: number; expires_at: number; share_consent: boolean;
   error?: { ru: string; en: string }; fail: boolean; rendered: boolean;
+  /** The release pack's step that paid the order, to give back on failure. */
+  take?: PackTake | null;
 }
 
 /** The price table: a row every 15 s up to the longest clip, from the price limits. */
@@ -429,10 +433,15 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
       share_consent: !!req.body?.share_consent, fail: !!browserFlags(ctx, req).clip_ai_fail, rendered: false
     };
     // The charge and the order are one transaction: no order without its charge, no charge twice.
+    // A standard clip of 30 s is a release pack's AI clip step: an owned pack pays it instead of tokens.
+    const packStep = d.quality !== "premium" && d.duration_sec <= 30;
     ctx.db.transaction(() => {
-      if (!ctx.accounts.addTokens(u.id, -d.price_tokens)) {
+      const pay = packStep ? payStep(ctx, u.id, "clip_ai", "", d.price_tokens) : ctx.accounts.addTokens(u.id, -d.price_tokens) ? { user: u.id, tokens: d.price_tokens, take: null } : null;
+      if (!pay) {
         throw refuse(req, 402, "insufficient_tokens", `Not enough tokens: the clip costs ${d.price_tokens}.`, `Недостаточно токенов: клип стоит ${d.price_tokens}.`);
       }
+      o.price = pay.tokens;
+      o.take = pay.take;
       saveDraft(u.id, d);
       ctx.db.prepare("INSERT INTO clip_ai_orders (id, user_id, draft_id, data, at) VALUES (?, ?, ?, ?, ?)").run(id, u.id, d.id, JSON.stringify(o), Date.now());
     })();
@@ -455,7 +464,7 @@ export default function clipHybridRoutes(app: FastifyInstance, ctx: ServiceConte
         else {
           o.status = "failed";
           o.error = { ru: "Клип не удалось собрать. Токены вернулись на баланс.", en: "The clip could not be rendered. The tokens went back to your balance." };
-          if (!o.refunded) { ctx.accounts.addTokens(u.id, o.price); o.refunded = true; }
+          if (!o.refunded) { payBack(ctx, { user: u.id, tokens: o.price, take: o.take ?? null }); o.refunded = true; }
         }
       }
       saveOrder(o);

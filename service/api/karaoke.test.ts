@@ -84,7 +84,7 @@ async function finishedOrder(who: Who) {
 describe("karaoke orders", () => {
   it("answers its configuration for guests and accounts", async () => {
     expect((await app.inject({ url: "/api/tools/karaoke/config" })).json()).toEqual({
-      enabled: true, signed_in: false, price_tokens: 2, base_price_tokens: 2, tokens: null,
+      enabled: true, signed_in: false, price_tokens: 2, base_price_tokens: 2, in_pack: false, tokens: null,
       recognition: false, no_recognition: "Recognition is not available on this service: paste the lyrics and the lines will be timed.", no_recognition_ru: expect.any(String)
     });
     const me = await account();

@@ -13,6 +13,7 @@ import { runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes } from "../jobs/pool.ts";
 import { stemsJobs, STEMS_KIND } from "../jobs/stems.ts";
 import { toolOn } from "../jobs/tool-rules.ts";
+import { packHolds } from "../jobs/quota.ts";
 import { alrcOf, LYRICS_MAX, NO_TEXT, NO_TEXT_RU, srtOf, type LyricsTiming } from "./lyrics.ts";
 import { textLines } from "../audio/vad.ts";
 import { writeCdg } from "../share/cdg.ts";
@@ -118,8 +119,10 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     const u = ctx.userOf(req);
     const base = price(ctx);
     // No word recogniser here: an order needs its lyrics, and the page says so before any charge.
+    // An owned release pack pays the order: the page shows that in place of a price.
+    const inPack = !u?.is_admin && packHolds(ctx, u, "karaoke");
     return {
-      enabled: toolOn(ctx, TOOL, req), signed_in: !!u, price_tokens: u?.is_admin ? 0 : base, base_price_tokens: base, tokens: u ? u.tokens_balance : null,
+      enabled: toolOn(ctx, TOOL, req), signed_in: !!u, price_tokens: u?.is_admin || inPack ? 0 : base, base_price_tokens: base, in_pack: inPack, tokens: u ? u.tokens_balance : null,
       recognition: false, no_recognition: NO_TEXT, no_recognition_ru: NO_TEXT_RU
     };
   });
@@ -146,8 +149,8 @@ export default function karaoke(app: FastifyInstance, ctx: ServiceContext): void
     const p = u.is_admin ? 0 : price(ctx);
     try {
       const sec = Number(req.body?.seconds);
-      const id = createOrder(ctx, u.id, p, text, lang, sec > 0 ? sec : null, safeName(String(req.body?.title ?? "")) || null);
-      return { order_id: id, charged: p, balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0 };
+      const o = createOrder(ctx, u.id, p, text, lang, sec > 0 ? sec : null, safeName(String(req.body?.title ?? "")) || null);
+      return { order_id: o.id, charged: o.charged, from_pack: o.fromPack, balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0 };
     } catch (e) {
       if (!(e instanceof ShortOfTokens)) throw e;
       const msg = `A karaoke video takes ${p} tokens: top up your balance.`, ru = `Караоке-видео стоит ${p} ток.: пополните баланс.`;

@@ -19,7 +19,8 @@ const STEP_PRICE: Record<string, string | null> = {
 };
 /** The tool whose finished job does a step. */
 const TOOL_STEP: Record<string, string> = { aiclean: "aiclean", master: "master" };
-const RELEASE = ["suno", "aiclean", "master", "cover", "release_pack"];
+/** The release steps a tool takes off a pack; the cover has none (the distributor pack checks an uploaded cover for free), so it is not sold. */
+const RELEASE = ["suno", "aiclean", "master", "release_pack"];
 /** `lead`: the step the pack is for; without it the pack is not sold. */
 const BUILT_IN: { id: string; title: { ru: string; en: string }; steps: Record<string, true | number>; lead?: string }[] = [
   { id: "track", title: { ru: "Трек", en: "Track" }, steps: { suno: true, master: true }, lead: "suno" },

@@ -11,6 +11,7 @@ import { ApiError, apiErrors } from "../errors.ts";
 import { runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes } from "../jobs/pool.ts";
 import { readForm } from "../jobs/upload.ts";
+import { packHolds, payBack, payStep, type StepPay } from "../jobs/quota.ts";
 import { formRoute, NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { idemOf } from "../store/idem.ts";
 import { FORMAT_INFO, normFormat } from "../audio/encode.ts";
@@ -246,8 +247,8 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
       }
     },
     refund(job) {
-      const c = job.params.charge as { user: number; tokens: number } | undefined;
-      if (c && c.tokens > 0) ctx.accounts.addTokens(c.user, c.tokens);
+      const c = job.params.charge as StepPay | undefined;
+      if (c) payBack(ctx, { user: c.user, tokens: c.tokens, take: c.take ?? null });
     }
   });
 
@@ -269,11 +270,16 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
     return job;
   };
 
-  app.get("/api/release-pack/config", { schema: { querystring: query({ lang: text(8) }) } }, async (req, reply) => {
+  app.get("/api/release-pack/config", { schema: { querystring: query({ lang: text(8), job_id: text(100) }) } }, async (req, reply) => {
     const u = ctx.requireUser(req);
     reply.header("cache-control", "no-store");
+    // With the master named, the pack bound to its track decides, as the build's charge does.
+    const jid = String((req.query as { job_id?: string }).job_id ?? "");
+    let name = "";
+    if (jid) { try { name = masterFor(u.id, jid).filename; } catch { name = ""; } }
+    const inPack = packHolds(ctx, u, "release_pack", name);
     return {
-      price_tokens: price(),
+      price_tokens: inPack ? 0 : price(), in_pack: inPack,
       auto_cover: coverGen(u.id),
       release_check: ctx.cfg.releaseCheck,
       distributors: DISTRIBUTORS.map((id) => ({ id, cover: COVER_RULES[id] })),
@@ -428,18 +434,20 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
     const bad = Object.keys(validateMeta(metadata))[0];
     if (bad) throw field(bad, `The field “${bad}” is not filled in correctly.`, `Поле «${bad}» заполнено неверно.`);
     if (runningFor(u.id, b.job_id)) throw new ApiError(409, { code: "pack_running", message: "A pack for this track is already being built. Please wait.", message_ru: "Пак для этого трека уже собирается. Подождите." });
-    const cost = price();
-    if (cost > 0 && !ctx.accounts.addTokens(u.id, -cost)) {
+    // An owned release package's step pays the build; the balance only without one.
+    const pay = payStep(ctx, u.id, "release_pack", m.filename, price());
+    if (!pay) {
+      const cost = price();
       throw new ApiError(402, { code: "insufficient_tokens", message: `Not enough tokens: the pack costs ${cost}.`, message_ru: `Недостаточно токенов: пак стоит ${cost}.` });
     }
     const job = runner.create(KIND, { user: u.id, guest: null }, m.filename, {
       user: u.id, job_id: b.job_id, distributor: b.distributor, cover_token: b.cover_token, square: b.square === "pad" ? "pad" : "crop",
       upscale: b.upscale === true, canvas: b.canvas === true, lang, metadata, checked: new Date().toISOString().slice(0, 10),
-      charge: { user: u.id, tokens: cost }
+      charge: pay
     });
     running.set(job.id, { user: u.id, master: b.job_id });
     runner.submit(job);
-    const body = { pack_id: job.id, status: "queued", charged: cost, balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0 };
+    const body = { pack_id: job.id, status: "queued", charged: pay.tokens, from_pack: !!pay.take, balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0 };
     idem.put(u.id, "release-pack", key, 200, body);
     return body;
   });

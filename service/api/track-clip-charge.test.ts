@@ -34,7 +34,7 @@ const event = (payload: Record<string, unknown>) => app.inject({ method: "POST",
 
 describe("clip export charge", () => {
   it("answers the status with the price and the server render off", async () => {
-    expect((await app.inject({ method: "GET", url: "/api/track-clip/status" })).json()).toEqual({ sync_fix: true, paid: true, price: 1, week_free_left: false, server_render: false, server_looks: ["pulse"] });
+    expect((await app.inject({ method: "GET", url: "/api/track-clip/status" })).json()).toEqual({ sync_fix: true, paid: true, price: 1, in_pack: false, week_free_left: false, server_render: false, server_looks: ["pulse"] });
   });
 
   it("charges a track once a day, also after its ok event; a failure event refunds nothing and keeps the ticket for a free rebuild", async () => {

@@ -12,6 +12,8 @@ import { ApiError, apiErrors } from "../errors.ts";
 import { migrate } from "../store/db.ts";
 import { readForm } from "../jobs/upload.ts";
 import { resultToken, tokenValid } from "../jobs/tool-rules.ts";
+import { packHolds, payBack, payStep } from "../jobs/quota.ts";
+import type { PackTake } from "../store/packs.ts";
 import jpeg from "jpeg-js";
 import { coverProblem } from "../../app-shell/tools/lib/clip-core/cover-check.ts";
 import { registryFor, registryOptionsOf } from "../data/registry.ts";
@@ -59,7 +61,7 @@ export function coverReason(b64: string): string {
   return coverProblem(img.data, img.width, img.height);
 }
 
-interface TicketRow { id: string; user_id: number | null; guest: string | null; fp: string; tokens: number; state: string; created_at: number }
+interface TicketRow { id: string; user_id: number | null; guest: string | null; fp: string; tokens: number; state: string; created_at: number; pack_take?: string | null }
 interface FileRow { id: string; ticket: string; user_id: number; name: string; frame: string; duration: number; ext: string; size: number; created_at: number; expires_at: number }
 
 export const storeDays = (): number => {
@@ -141,7 +143,9 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
      CREATE TABLE clip_events (n INTEGER PRIMARY KEY AUTOINCREMENT, at INTEGER NOT NULL, guest TEXT NOT NULL, kind TEXT NOT NULL, reason TEXT NOT NULL, ticket TEXT NOT NULL, body TEXT NOT NULL);
      CREATE INDEX clip_events_guest ON clip_events (guest, at);
      CREATE TABLE clip_refunds (ticket TEXT PRIMARY KEY, user_id INTEGER, tokens INTEGER NOT NULL, at INTEGER NOT NULL, reason TEXT NOT NULL);`,
-    `CREATE TABLE clip_week_free (user_id INTEGER NOT NULL, week TEXT NOT NULL, ticket TEXT NOT NULL, PRIMARY KEY (user_id, week));`
+    `CREATE TABLE clip_week_free (user_id INTEGER NOT NULL, week TEXT NOT NULL, ticket TEXT NOT NULL, PRIMARY KEY (user_id, week));`,
+    // An export paid by a release pack's step keeps what it took, to give the step back.
+    `ALTER TABLE clip_tickets ADD COLUMN pack_take TEXT;`
   ]);
   const dir = join(ctx.cfg.dataDir, "clips");
   mkdirSync(dir, { recursive: true });
@@ -170,8 +174,11 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
     const week = !ny && weekFreeLeft(user);
     const cost = ny || week ? 0 : price();
     const id = ctx.db.transaction(() => {
-      if (cost > 0 && !ctx.accounts.addTokens(user, -cost)) return "";
-      const t = mintTicket(ctx, { user, guest: null }, fp, cost);
+      // An owned release pack's visualizer step pays instead of tokens.
+      const pay = ny || week ? { user, tokens: 0, take: null } : payStep(ctx, user, "clip_visualizer", "", cost);
+      if (!pay) return "";
+      const t = mintTicket(ctx, { user, guest: null }, fp, pay.tokens);
+      if (pay.take) ctx.db.prepare("UPDATE clip_tickets SET pack_take = ? WHERE id = ?").run(JSON.stringify(pay.take), t);
       if (week) ctx.db.prepare("INSERT OR IGNORE INTO clip_week_free (user_id, week, ticket) VALUES (?, ?, ?)").run(user, weekKey(serviceDay()), t);
       return t;
     })();
@@ -189,7 +196,9 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
     ctx.db.transaction(() => {
       const ch = ctx.db.prepare("UPDATE clip_tickets SET state = 'refunded' WHERE id = ? AND state = 'open'").run(t.id);
       if (ch.changes !== 1) return;
-      if (t.user_id !== null && t.tokens > 0) ctx.accounts.addTokens(t.user_id, t.tokens);
+      let take: PackTake | null = null;
+      try { take = t.pack_take ? JSON.parse(t.pack_take) as PackTake : null; } catch { take = null; }
+      if (t.user_id !== null) payBack(ctx, { user: t.user_id, tokens: t.tokens, take });
       ctx.db.prepare("INSERT INTO clip_refunds (ticket, user_id, tokens, at, reason) VALUES (?, ?, ?, ?, ?)").run(t.id, t.user_id, t.tokens, Date.now(), reason);
       // A refunded free run of the week is not used up.
       ctx.db.prepare("DELETE FROM clip_week_free WHERE ticket = ?").run(t.id);
@@ -200,8 +209,10 @@ export default function trackClip(app: FastifyInstance, ctx: ServiceContext): vo
 
   app.get("/api/track-clip/status", { schema: { querystring: NO_QUERY } }, async (req) => {
     const u = ctx.userOf(req);
+    // An owned release pack pays the next export: the page shows that in place of a price.
+    const inPack = packHolds(ctx, u, "clip_visualizer");
     return {
-      sync_fix: ctx.state.clipSyncFix !== false, paid: true, price: price(), week_free_left: u ? weekFreeLeft(u.id) : false,
+      sync_fix: ctx.state.clipSyncFix !== false, paid: true, price: inPack ? 0 : price(), in_pack: inPack, week_free_left: u ? weekFreeLeft(u.id) : false,
       server_render: serverRenderOn(ctx, u ? u.id : null), server_looks: [...SERVER_LOOKS]
     };
   });

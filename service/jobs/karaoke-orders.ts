@@ -9,6 +9,8 @@ import { ApiError, apiErrors } from "../errors.ts";
 import { migrate } from "../store/db.ts";
 import { runnerOf, type Job } from "./runner.ts";
 import { bookJournal, bookWork, settleWork } from "./job-book.ts";
+import { payBack, payStep } from "./quota.ts";
+import type { PackTake } from "../store/packs.ts";
 
 export const ORDER_RE = /^kv-[0-9a-f]{12}$/;
 
@@ -32,6 +34,8 @@ export interface KaraokeOrder {
   song_sec: number | null;
   /** The song's title from the order's settings: the package is named after it. */
   title: string | null;
+  /** The release pack's step that paid the order (JSON of a pack take), else null. */
+  pack_take: string | null;
 }
 
 const MIGRATIONS = [
@@ -53,7 +57,9 @@ const MIGRATIONS = [
    ALTER TABLE karaoke_orders ADD COLUMN song_sec REAL;
    ALTER TABLE karaoke_orders ADD COLUMN title TEXT;`,
   // The page has shown the finished order: a later plain visit no longer brings it back.
-  `ALTER TABLE karaoke_orders ADD COLUMN seen INTEGER NOT NULL DEFAULT 0;`
+  `ALTER TABLE karaoke_orders ADD COLUMN seen INTEGER NOT NULL DEFAULT 0;`,
+  // An order paid by a release pack's step keeps what it took, to give the step back.
+  `ALTER TABLE karaoke_orders ADD COLUMN pack_take TEXT;`
 ];
 
 /** The tool an order is listed under in the account's jobs and journal. */
@@ -82,19 +88,22 @@ export function ownOrder(ctx: ServiceContext, userId: number | null | undefined,
   return o;
 }
 
-/** Charges the price and records the order with its lyrics, both or neither. */
-export function createOrder(ctx: ServiceContext, userId: number, price: number, text: string, lang: string, songSec: number | null = null, title: string | null = null): string {
+/** Pays the order (an owned pack's karaoke step, else the price) and records it with its lyrics, both or neither. */
+export function createOrder(ctx: ServiceContext, userId: number, price: number, text: string, lang: string, songSec: number | null = null, title: string | null = null): { id: string; charged: number; fromPack: boolean } {
   const d = db(ctx);
   let id: string;
   do id = "kv-" + randomBytes(6).toString("hex"); while (orderOf(ctx, id));
   const now = Date.now();
-  d.transaction(() => {
-    if (price > 0 && !ctx.accounts.addTokens(userId, -price)) throw new ShortOfTokens();
-    d.prepare("INSERT INTO karaoke_orders (id, user_id, price, created_at, text, lang, moved_at, song_sec, title) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)").run(id, userId, price, now, text, lang, now, songSec, title);
+  const pay = d.transaction(() => {
+    const p = payStep(ctx, userId, "karaoke", "", price);
+    if (!p) throw new ShortOfTokens();
+    d.prepare("INSERT INTO karaoke_orders (id, user_id, price, created_at, text, lang, moved_at, song_sec, title, pack_take) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)")
+      .run(id, userId, p.tokens, now, text, lang, now, songSec, title, p.take ? JSON.stringify(p.take) : null);
+    return p;
   })();
   // In the account's jobs from now on; its journal step comes with the song's file name.
   bookWork(ctx, { id, user: userId, tool: ORDER_TOOL, filename: null, journal: false });
-  return id;
+  return { id, charged: pay.tokens, fromPack: !!pay.take };
 }
 export class ShortOfTokens extends Error {}
 
@@ -214,7 +223,9 @@ export function giveBack(ctx: ServiceContext, id: string): number {
     const o = orderOf(ctx, id);
     if (!o || o.refunded) return;
     d.prepare("UPDATE karaoke_orders SET refunded = 1, returned = ? WHERE id = ?").run(o.price, id);
-    if (o.price > 0) ctx.accounts.addTokens(o.user_id, o.price);
+    let take: PackTake | null = null;
+    try { take = o.pack_take ? JSON.parse(o.pack_take) as PackTake : null; } catch { take = null; }
+    payBack(ctx, { user: o.user_id, tokens: o.price, take });
     out = o.price;
   })();
   // Given back, it has no result to list.

@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import type { Account } from "../store/accounts.ts";
 import { ApiError } from "../errors.ts";
-import { giveStepBack, takeStep, type PackTake } from "../store/packs.ts";
+import { giveStepBack, packFor, takeStep, type PackTake } from "../store/packs.ts";
 import { trackKey } from "../../app-shell/packages/track-key.ts";
 
 /** At-target refunds an account gets per day. */
@@ -95,6 +95,31 @@ export function chargeRun(ctx: ServiceContext, req: FastifyRequest, reply: Fasti
     code: "insufficient_tokens", message: msg, message_ru: msgRu,
     extra: { error: { code: "insufficient_tokens", login: false, message: msg, message_ru: msgRu, offer: { login: false, pay_now: true, price_tokens: s.price, user_extra_free: 0, night_queue: true, period: "month" } } }
   });
+}
+
+/** What a tool's paid step took: a step off an owned release pack, or tokens. */
+export interface StepPay { user: number; tokens: number; take: PackTake | null }
+
+/**
+ * The one rule of a paid step: an owned release pack that holds `step` (for the track `key`)
+ * pays it instead of tokens; else `price` tokens. Null when the balance is short.
+ */
+export function payStep(ctx: ServiceContext, userId: number, step: string, key: string, price: number): StepPay | null {
+  const take = takeStep(ctx.db, userId, step, trackKey(key));
+  if (take) return { user: userId, tokens: 0, take };
+  if (price > 0 && !ctx.accounts.addTokens(userId, -price)) return null;
+  return { user: userId, tokens: Math.max(0, price), take: null };
+}
+
+/** Gives a paid step back: the step to its pack, or the tokens. */
+export function payBack(ctx: ServiceContext, p: StepPay): void {
+  if (p.take) giveStepBack(ctx.db, p.take);
+  else if (p.tokens > 0) ctx.accounts.addTokens(p.user, p.tokens);
+}
+
+/** Would `payStep` take this step off a pack now? What a tool's screen shows in place of its price. */
+export function packHolds(ctx: ServiceContext, user: Account | null, step: string, key = ""): boolean {
+  return !!user && !!packFor(ctx.db, user.id, step, trackKey(key));
 }
 
 /** Gives a charge back (failed job, or an at-target refund). */

@@ -53,14 +53,22 @@ const leftOf = (r: OwnedRow): Record<string, number> => { try { return stepCount
 export interface PackTake { pack: number; step: string }
 
 /**
+ * The live pack a `step` for the track `key` comes off: the one bound to that key, else one bound to
+ * none; a tool that cannot name its track (no key) takes any pack that holds the step.
+ */
+export function packFor(db: DbHandle, userId: number, step: string, key: string): OwnedRow | null {
+  const rows = ownedOf(packsDb(db), userId).filter((r) => (leftOf(r)[step] ?? 0) > 0);
+  return (key && rows.find((r) => r.track_ref === key)) || rows.find((r) => !r.track_ref) || (!key ? rows[0] : undefined) || null;
+}
+
+/**
  * Takes one `step` for the track `key` off the account's pack bound to that key, else off a pack
  * bound to none (which is then bound to the key); null when no live pack lists the step.
  */
 export function takeStep(db: DbHandle, userId: number, step: string, key: string): PackTake | null {
   const d = packsDb(db);
   return d.transaction((): PackTake | null => {
-    const rows = ownedOf(d, userId).filter((r) => (leftOf(r)[step] ?? 0) > 0);
-    const row = (key && rows.find((r) => r.track_ref === key)) || rows.find((r) => !r.track_ref);
+    const row = packFor(d, userId, step, key);
     if (!row) return null;
     const left = leftOf(row);
     left[step] = (left[step] ?? 0) - 1;

@@ -3,7 +3,8 @@
 // refunds on failure and cancel, and texts that would break a filter graph.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jpeg from "jpeg-js";
@@ -12,7 +13,8 @@ import { buildApp } from "../app.ts";
 import { multipart, type FormPart } from "../multipart.test-helper.ts";
 import { queueGuess, videoStoreOf } from "./store.ts";
 import type { ServiceContext } from "../context.ts";
-import { ffmpegWithLibass, fitLine, trackClipArgs } from "./track-render.ts";
+import { CLIP_SIZES, ffmpegWithLibass, fitLine, trackClipArgs } from "./track-render.ts";
+import { geometryOf } from "../../app-shell/tools/lib/clip-core/layout.ts";
 
 let app: FastifyInstance, ctx: ServiceContext;
 const dir = mkdtempSync(join(tmpdir(), "vl-clip-render-"));
@@ -231,4 +233,56 @@ describe("server render orders", () => {
       await two.close();
     }
   });
+});
+
+describe.runIf(canRender)("a paid live cover in a server clip", () => {
+  /** Grey bytes of a 64 px square inside the cover's circle, at `sec` into the clip. */
+  const circleAt = (file: string, sec: number): Buffer => {
+    const [W, H] = CLIP_SIZES["9:16"]!;
+    const g = geometryOf(W, H);
+    const r = spawnSync("ffmpeg", ["-v", "error", "-ss", String(sec), "-i", file, "-frames:v", "1", "-vf", `crop=128:128:${Math.round(g.cx - 64)}:${Math.round(g.cy - 64)},scale=64:64,format=gray`, "-f", "rawvideo", "-"]);
+    return r.stdout as Buffer;
+  };
+  const meanDiff = (a: Buffer, b: Buffer): number => { let s = 0; for (let i = 0; i < a.length; i++) s += Math.abs(a[i]! - b[i]!); return s / Math.max(1, a.length); };
+  const liveJob = async (t: string): Promise<string> => {
+    await app.inject({ method: "POST", url: "/api/_test/clip/covers", headers: auth(t), payload: { on: true } });
+    const f = multipart([{ name: "image", value: COVER, filename: "cover", type: "image/jpeg" }, { name: "ratio", value: "9:16" }, { name: "genre", value: "" }, { name: "mood", value: "" }, { name: "bpm", value: "120" }, { name: "lang", value: "en" }]);
+    const job = (await app.inject({ method: "POST", url: "/api/clip/live-cover/generate", headers: { ...auth(t), ...f.headers }, payload: f.payload })).json().job as string;
+    for (let i = 0; i < 600; i++) {
+      const s = (await app.inject({ method: "GET", url: `/api/clip/live-cover/jobs/${job}?lang=en`, headers: auth(t) })).json();
+      if (s.status === "done") return job;
+      if (s.status === "failed") throw new Error("live cover failed");
+      await new Promise((res) => setTimeout(res, 200));
+    }
+    throw new Error("live cover never ended");
+  };
+  const clipFile = async (t: string, fields: Record<string, string>, key: string): Promise<string> => {
+    // The whole track: no fade, so a still frame stays still.
+    const r = await order(t, { dur: "3", start: "0", mode: "full", ...fields }, key);
+    expect(r.statusCode, r.body).toBe(202);
+    const done = await until(t, r.json().id, (s) => s.status === "done" || s.status === "failed");
+    expect(done.status).toBe("done");
+    const file = join(dir, key + ".mp4");
+    writeFileSync(file, (await app.inject({ method: "GET", url: done.result.download_url })).rawPayload);
+    return file;
+  };
+
+  it("the order with the live cover carries the loop: its circle moves and the clip differs from the one without; another account's loop is refused", async () => {
+    const t = await account(20);
+    await renderOn(t);
+    const job = await liveJob(t);
+    const still = await clipFile(t, {}, "lv-still");
+    const live = await clipFile(t, { live_job: job }, "lv-live");
+    expect(createHash("md5").update(readFileSync(live)).digest("hex")).not.toBe(createHash("md5").update(readFileSync(still)).digest("hex"));
+    // The still picture stands in its circle; the loop moves in it.
+    expect(meanDiff(circleAt(still, 0.3), circleAt(still, 2.2))).toBeLessThan(1);
+    expect(meanDiff(circleAt(live, 0.3), circleAt(live, 2.2))).toBeGreaterThan(3);
+    expect(probe(live).streams.map((s: { codec_name: string }) => s.codec_name).sort()).toEqual(["aac", "h264"]);
+    const other = await account(5);
+    await renderOn(other);
+    const refused = await order(other, { live_job: job }, "lv-other");
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().error.code).toBe("live_cover_missing");
+    expect(await balance(other)).toBe(5);
+  }, 180_000);
 });

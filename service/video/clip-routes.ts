@@ -2,7 +2,7 @@
 // failure or cancel), its status with the queue place, cancel, and the kept files at signed
 // addresses. The clip area hands in its charge and refund so the ticket rules stay in one place.
 import { createHash } from "node:crypto";
-import { writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import jpeg from "jpeg-js";
@@ -21,6 +21,8 @@ const AUDIO_MAX = 200 * 1024 * 1024;
 const KIND = "track";
 const MAX_ACTIVE = 2;
 const STYLE_RE = /^[a-z0-9]{1,16}$/;
+/** The job kind of the clip maker's live covers (their loop is `loop.mp4` in the job's folder). */
+const LIVE_KIND = "clip-live";
 
 export interface ClipCharge {
   /** Charges an export of the track for the account; throws the 402 refusal. */
@@ -74,6 +76,16 @@ export function clipRenderRoutes(app: FastifyInstance, ctx: ServiceContext, mone
     return job;
   };
 
+  /** The loop file of the caller's finished live cover job, else the 409 refusal. */
+  const liveLoopOf = (user: number, id: string): string => {
+    const j = runner.get(id);
+    const file = j && j.kind === LIVE_KIND && j.owner.user === user && j.status === "done" ? join(runner.dirOf(j.id), "loop.mp4") : "";
+    if (!file || !existsSync(file)) {
+      throw new ApiError(409, { code: "live_cover_missing", message: "The live cover is not ready or no longer kept. Make it again or build without it.", message_ru: "Живая обложка не готова или больше не хранится. Сделайте её снова или соберите клип без неё." });
+    }
+    return file;
+  };
+
   app.get("/api/clip/render/config", { schema: { querystring: NO_QUERY } }, async (req, reply) => {
     reply.header("cache-control", "no-store");
     const u = ctx.userOf(req);
@@ -83,7 +95,7 @@ export function clipRenderRoutes(app: FastifyInstance, ctx: ServiceContext, mone
   app.post("/api/clip/render/orders", formRoute({
     fields: {
       style: text(16), format: text(8), mode: text(8), dur: text(12), start: text(12), title: text(200), artist: text(200),
-      greeting: text(300), watermark: text(100), track_name: text(400), accent: text(20)
+      greeting: text(300), watermark: text(100), track_name: text(400), accent: text(20), live_job: text(64)
     },
     files: ["audio", "cover"]
   }), async (req, reply) => {
@@ -125,6 +137,8 @@ export function clipRenderRoutes(app: FastifyInstance, ctx: ServiceContext, mone
     const why = money.forced(u.id) || pictureReason(cover?.bytes);
     if (why) throw new ApiError(409, { code: "cover_refused", message: "The picture cannot carry a clip.", message_ru: "Эта картинка не подходит для клипа.", extra: { reason: why } });
     if (!audio || !audio.bytes.length) throw apiErrors.bad("Attach the track.", "Приложите трек.");
+    // The paid live cover goes into the clip: the caller's own finished loop, or the order is refused before any charge.
+    const liveLoop = f.live_job ? liveLoopOf(u.id, String(f.live_job)) : "";
     const format = f.format in CLIP_SIZES ? f.format : "9:16";
     const style = STYLE_RE.test(f.style ?? "") ? f.style : "pulse";
     const durN = Number(f.dur ?? 30), startN = Number(f.start ?? "");
@@ -136,13 +150,14 @@ export function clipRenderRoutes(app: FastifyInstance, ctx: ServiceContext, mone
     const job = store.create(KIND, { user: u.id, guest: null }, name, {
       format, style, mode: f.mode === "full" ? "full" : "hook", start, dur, ticket: paid.ticket,
       title: cleanText(f.title, 60), artist: cleanText(f.artist, 60), greeting: cleanText(f.greeting, 120), watermark: cleanText(f.watermark, 60),
-      accent: parseAccent(f.accent), audio: "", cover: ""
+      accent: parseAccent(f.accent), audio: "", cover: "", live: ""
     }, key);
     const dir = runner.dirOf(job.id);
     job.params.audio = join(dir, "audio.bin");
     job.params.cover = join(dir, "cover.jpg");
     writeFileSync(String(job.params.audio), audio.bytes);
     writeFileSync(String(job.params.cover), cover!.bytes);
+    if (liveLoop) { job.params.live = join(dir, "live.mp4"); copyFileSync(liveLoop, String(job.params.live)); }
     runner.save(job);
     store.enqueue(job);
     if (lose()) return reply;

@@ -25,6 +25,8 @@ const ADVANCE = 0.64;
 export interface TrackClipParams {
   audio: string; cover: string; format: string; start: number; dur: number; mode?: string;
   title: string; artist: string; greeting: string; watermark: string; accent: [number, number, number] | null;
+  /** The paid live cover's loop (an MP4 of the service's own making), played in the circle; "" for the still picture. */
+  live?: string;
 }
 
 /** Text as drawn: no control characters, at most `max` characters. */
@@ -82,8 +84,8 @@ export function fitLine(text: string, size: number, min: number, width: number):
 const hex = (c: readonly number[]): string => "0x" + c.map((v) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, "0")).join("");
 
 /** The three ffmpeg runs of a render: the still frame, the bars' comb, then the video. */
-export function trackClipArgs(p: TrackClipParams, dir: string, font: string): { bg: string[]; comb: string[]; main: string[]; out: string; texts: Record<string, string> } {
-  if (!SAFE_PATH.test(dir) || !SAFE_PATH.test(font)) throw new Error("unsafe path");
+export function trackClipArgs(p: TrackClipParams, dir: string, font: string): { bg: string[]; comb: string[]; mask: string[] | null; main: string[]; out: string; texts: Record<string, string> } {
+  if (!SAFE_PATH.test(dir) || !SAFE_PATH.test(font) || (p.live && !SAFE_PATH.test(p.live))) throw new Error("unsafe path");
   const [W, H] = CLIP_SIZES[p.format] ?? CLIP_SIZES["9:16"];
   const geo = geometryOf(W, H), tl = textLayout(W, H, geo), wm = watermarkLayout(W, H);
   const { cx, cy, R } = geo;
@@ -133,6 +135,17 @@ export function trackClipArgs(p: TrackClipParams, dir: string, font: string): { 
   let combG = `color=c=black:s=${bw}x${bh}:d=1,format=gray`;
   for (let i = 0; i < BARS; i++) combG += `,drawbox=x=${Math.round(i * slot + 0.2 * slot)}:y=0:w=${Math.round(0.6 * slot)}:h=${bh}:color=0xe6e6e6:t=fill`;
   const comb = ["-y", "-f", "lavfi", "-i", combG, "-frames:v", "1", combPng];
+  // A live cover: the loop, cut to the circle by a mask of the same edge, over the still frame.
+  const maskPng = join(dir, "mask.png");
+  const mask = p.live
+    ? ["-y", "-f", "lavfi", "-i", `color=c=black:s=${D}x${D}:d=1,format=gray,geq=lum='255*clip(${n2(half + 0.5)}-hypot(X+0.5-${n2(half)},Y+0.5-${n2(half)}),0,1)'`, "-frames:v", "1", maskPng]
+    : null;
+  const liveIn = p.live ? ["-stream_loop", "-1", "-i", p.live, "-loop", "1", "-framerate", String(FPS), "-i", maskPng] : [];
+  const liveG = p.live
+    ? `[3:v]fps=${FPS},crop='min(iw,ih)':'min(iw,ih)',scale=${D}:${D},format=rgba[lv];[4:v]format=gray[lm];[lv][lm]alphamerge[lc];` +
+      `[1:v][lc]overlay=${Math.round(cx - half)}:${Math.round(cy - half)}:eof_action=repeat[bgv];`
+    : "";
+  const bgIn = p.live ? "[bgv]" : "[1:v]";
   const dur = p.dur, frames = Math.max(1, Math.round(dur * FPS));
   const hook = p.mode !== "full";
   const fadeOut = Math.max(0, dur - FADE_OUT);
@@ -141,20 +154,21 @@ export function trackClipArgs(p: TrackClipParams, dir: string, font: string): { 
   const aFade = hook ? `afade=t=in:d=${FADE_IN},afade=t=out:st=${n2(fadeOut)}:d=${FADE_OUT}` : "anull";
   const main = [
     "-y", "-ss", n2(p.start), "-t", n2(dur), "-i", p.audio, "-loop", "1", "-framerate", String(FPS), "-i", bgPng,
-    "-loop", "1", "-framerate", String(FPS), "-i", combPng,
+    "-loop", "1", "-framerate", String(FPS), "-i", combPng, ...liveIn,
     "-filter_complex",
     // showfreqs does not end at the end of its input: pad its copy of the sound and stop the video by frame count.
     `[0:a]aformat=channel_layouts=stereo,asplit=2[a1][a2];` +
+    liveG +
     `[a1]aformat=channel_layouts=mono,apad=pad_dur=3,showfreqs=s=${BARS}x${bh}:mode=bar:ascale=log:fscale=log:win_size=2048:overlap=0.5:colors=white,fps=${FPS},format=gray,scale=${bw}:${bh}:flags=neighbor[sp];` +
     `[2:v]format=gray[cm];[sp][cm]blend=all_mode=multiply[mask];` +
     `color=c=${hex(light)}:s=${bw}x${bh}:r=${FPS},format=rgba[tint];[tint][mask]alphamerge[bars];` +
-    `[1:v][bars]overlay=${x0}:${y0}${vFade},format=yuv420p[v];[a2]${aFade}[a]`,
+    `${bgIn}[bars]overlay=${x0}:${y0}${vFade},format=yuv420p[v];[a2]${aFade}[a]`,
     "-map", "[v]", "-map", "[a]", "-frames:v", String(frames), "-t", n2(dur), "-r", String(FPS),
     "-c:v", "libx264", "-preset", "veryfast", "-crf", "23", "-pix_fmt", "yuv420p",
     "-c:a", "aac", "-b:a", "160k", "-ar", "48000", "-movflags", "+faststart",
     "-progress", "pipe:1", "-nostats", out
   ];
-  return { bg, comb, main, out, texts };
+  return { bg, comb, mask, main, out, texts };
 }
 
 /** Runs ffmpeg; `onTime` gets the written seconds from its progress lines; an abort kills it. */
@@ -197,6 +211,7 @@ export async function renderTrackClip(p: TrackClipParams, io: RenderIo): Promise
   io.onPct(1);
   await ffmpegRun(a.bg, io.signal);
   await ffmpegRun(a.comb, io.signal);
+  if (a.mask) await ffmpegRun(a.mask, io.signal);
   await ffmpegRun(a.main, io.signal, (sec) => io.onPct(Math.min(99, (sec / Math.max(0.1, p.dur)) * 100)));
   return { path: a.out, frame: p.format in CLIP_SIZES ? p.format : "9:16", duration: p.dur, title: p.title };
 }

@@ -5,7 +5,7 @@ export type CleanLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
 
 export interface CleanTexts {
   stages: readonly [string, string, string];
-  intro: string; limits: string; left: string; leftMonth: string; paidAfter: string; unlimited: string; exhaust: string;
+  intro: string; limits: string; left: string; leftMonth: string; paidAfter: string; inPack: string; unlimited: string; exhaust: string;
   guestLeft: string; guestMonth: string; guestDay: string; guestExhaust: string; limit: string; login: string; fail: string;
   lost: string; net: string; size: string; cmpTitle: string; cmpBefore: string; cmpAfter: string; hf: string; marks: string;
   khz: string; db: string; reduced: string; air: string; vzOkH: string; vzOkT: string; vzMid: string; vzNoH: string; vzNoT: string;
@@ -20,7 +20,7 @@ export const T: Record<CleanLang, CleanTexts> = {
     stages: ["Загружаем файл", "В очереди", "Убираем следы ИИ"],
     intro: "Убирает цифровые следы, которые оставляют генераторы музыки. Громкость и характер остаются прежними.",
     limits: "Песни до 7 минут · очищенный файл хранится 24 часа",
-    left: "Осталось сегодня: ", leftMonth: "Осталось в этом месяце: ", paidAfter: "дальше 1 токен за очистку", unlimited: "Без ограничений",
+    left: "Осталось сегодня: ", leftMonth: "Осталось в этом месяце: ", paidAfter: "дальше 1 токен за очистку", inPack: "Входит в ваш пакет: токены не списываются", unlimited: "Без ограничений",
     exhaust: "Бесплатные очистки на сегодня закончились. Сброс {{LIM:reset_utc}}. Мастеринг доступен и без них.",
     guestLeft: "Гость: осталось ", guestMonth: " в этом месяце, общий лимит с мастерингом", guestDay: " сегодня, общий лимит с мастерингом",
     guestExhaust: "Гостевой лимит (общий с мастерингом) на этот период исчерпан. Войдите: с аккаунтом {{LIM:ai_clean_cap}} {{PLN:ai_clean_cap|очистка|очистки|очисток}} в день {{PLN:ai_clean_cap|бесплатна|бесплатны|бесплатны}}.",
@@ -45,7 +45,7 @@ export const T: Record<CleanLang, CleanTexts> = {
     stages: ["Uploading the file", "In the queue", "Removing AI traces"],
     intro: "Removes the digital traces left by music generators. Loudness and character stay the same.",
     limits: "Songs up to 7 minutes · the cleaned file is kept for 24 hours",
-    left: "Left today: ", leftMonth: "Left this month: ", paidAfter: "then 1 token per cleanup", unlimited: "No limit",
+    left: "Left today: ", leftMonth: "Left this month: ", paidAfter: "then 1 token per cleanup", inPack: "Included in your pack: no tokens are charged", unlimited: "No limit",
     exhaust: "Today's free cleanups are used up. Resets {{LIM:reset_utc}}. Mastering is available without them.",
     guestLeft: "Guest: left ", guestMonth: " this month, shared with mastering", guestDay: " today, shared with mastering",
     guestExhaust: "The guest limit (shared with mastering) for this period is used up. Sign in: with an account, {{LIM:ai_clean_cap}} {{PLN:ai_clean_cap|cleanup|cleanups}} a day {{PLN:ai_clean_cap|is|are}} free.",
@@ -70,7 +70,7 @@ export const T: Record<CleanLang, CleanTexts> = {
     stages: ["Datei wird hochgeladen", "In der Warteschlange", "KI-Spuren werden entfernt"],
     intro: "Entfernt die digitalen Spuren, die Musikgeneratoren hinterlassen. Lautheit und Charakter bleiben gleich.",
     limits: "Songs bis 7 Minuten · die bereinigte Datei wird 24 Stunden aufbewahrt",
-    left: "Heute übrig: ", leftMonth: "Diesen Monat übrig: ", paidAfter: "danach 1 Credit pro Bereinigung", unlimited: "Ohne Limit",
+    left: "Heute übrig: ", leftMonth: "Diesen Monat übrig: ", paidAfter: "danach 1 Credit pro Bereinigung", inPack: "In Ihrem Paket enthalten: Es werden keine Credits abgebucht", unlimited: "Ohne Limit",
     exhaust: "Die kostenlosen Bereinigungen für heute sind aufgebraucht. Zurückgesetzt {{LIM:reset_utc}}. Mastering ist auch ohne sie verfügbar.",
     guestLeft: "Gast: übrig ", guestMonth: " diesen Monat, gemeinsam mit Mastering", guestDay: " heute, gemeinsam mit Mastering",
     guestExhaust: "Das Gastlimit (gemeinsam mit Mastering) ist für diesen Zeitraum aufgebraucht. Melden Sie sich an: mit Konto {{PLN:ai_clean_cap|ist|sind}} {{LIM:ai_clean_cap}} {{PLN:ai_clean_cap|Bereinigung|Bereinigungen}} pro Tag kostenlos.",
@@ -95,7 +95,7 @@ export const T: Record<CleanLang, CleanTexts> = {
     stages: ["Envoi du fichier", "En file d'attente", "Suppression des traces d'IA"],
     intro: "Supprime les traces numériques laissées par les générateurs de musique. Le volume et le caractère restent les mêmes.",
     limits: "Morceaux jusqu'à 7 minutes · le fichier nettoyé est conservé 24 heures",
-    left: "Restant aujourd'hui : ", leftMonth: "Restant ce mois-ci : ", paidAfter: "ensuite 1 crédit par nettoyage", unlimited: "Sans limite",
+    left: "Restant aujourd'hui : ", leftMonth: "Restant ce mois-ci : ", paidAfter: "ensuite 1 crédit par nettoyage", inPack: "Inclus dans votre pack : aucun crédit n’est débité", unlimited: "Sans limite",
     exhaust: "Les nettoyages gratuits du jour sont épuisés. Remise à zéro {{LIM:reset_utc}}. Le mastering reste disponible sans eux.",
     guestLeft: "Invité : restant ", guestMonth: " ce mois-ci, partagé avec le mastering", guestDay: " aujourd'hui, partagé avec le mastering",
     guestExhaust: "La limite invité (partagée avec le mastering) est épuisée pour cette période. Connectez-vous : avec un compte, {{LIM:ai_clean_cap}} {{PLN:ai_clean_cap|nettoyage gratuit|nettoyages gratuits}} par jour.",
@@ -120,7 +120,7 @@ export const T: Record<CleanLang, CleanTexts> = {
     stages: ["Subiendo el archivo", "En la cola", "Quitando rastros de IA"],
     intro: "Quita los rastros digitales que dejan los generadores de música. El volumen y el carácter se mantienen.",
     limits: "Canciones de hasta 7 minutos · el archivo limpio se guarda 24 horas",
-    left: "Quedan hoy: ", leftMonth: "Quedan este mes: ", paidAfter: "después 1 crédito por limpieza", unlimited: "Sin límite",
+    left: "Quedan hoy: ", leftMonth: "Quedan este mes: ", paidAfter: "después 1 crédito por limpieza", inPack: "Incluido en su paquete: no se cobran créditos", unlimited: "Sin límite",
     exhaust: "Las limpiezas gratis de hoy se han agotado. Se reinician {{LIM:reset_utc}}. El mastering sigue disponible sin ellas.",
     guestLeft: "Invitado: quedan ", guestMonth: " este mes, compartido con el mastering", guestDay: " hoy, compartido con el mastering",
     guestExhaust: "El límite de invitado (compartido con el mastering) de este periodo se ha agotado. Inicia sesión: con una cuenta, {{LIM:ai_clean_cap}} {{PLN:ai_clean_cap|limpieza gratis|limpiezas gratis}} al día.",
@@ -145,7 +145,7 @@ export const T: Record<CleanLang, CleanTexts> = {
     stages: ["Качване на файла", "На опашка", "Премахване на следите от ИИ"],
     intro: "Премахва дигиталните следи, които оставят генераторите на музика. Силата и характерът остават същите.",
     limits: "Песни до 7 минути · почистеният файл се пази 24 часа",
-    left: "Остават днес: ", leftMonth: "Остават този месец: ", paidAfter: "после 1 кредит за почистване", unlimited: "Без ограничение",
+    left: "Остават днес: ", leftMonth: "Остават този месец: ", paidAfter: "после 1 кредит за почистване", inPack: "Включено във вашия пакет: не се удържат кредити", unlimited: "Без ограничение",
     exhaust: "Безплатните почиствания за днес свършиха. Нулиране {{LIM:reset_utc}}. Мастерингът е достъпен и без тях.",
     guestLeft: "Гост: остават ", guestMonth: " този месец, общо с мастеринга", guestDay: " днес, общо с мастеринга",
     guestExhaust: "Лимитът за гости (общ с мастеринга) за този период е изчерпан. Влезте: с акаунт {{LIM:ai_clean_cap}} {{PLN:ai_clean_cap|почистване|почиствания}} на ден са безплатни.",
@@ -170,7 +170,7 @@ export const T: Record<CleanLang, CleanTexts> = {
     stages: ["正在上传文件", "排队中", "正在去除 AI 痕迹"],
     intro: "去除音乐生成器留下的数字痕迹。响度和音色保持不变。",
     limits: "歌曲最长 7 分钟 · 清理后的文件保留 24 小时",
-    left: "今日剩余：", leftMonth: "本月剩余：", paidAfter: "之后每次清理 1 积分", unlimited: "不限次数",
+    left: "今日剩余：", leftMonth: "本月剩余：", paidAfter: "之后每次清理 1 积分", inPack: "已包含在您的套餐中：不扣积分", unlimited: "不限次数",
     exhaust: "今日的免费清理次数已用完。{{LIM:reset_utc}}重置。不用它们也可以进行母带处理。",
     guestLeft: "访客：剩余 ", guestMonth: "（本月，与母带处理共享）", guestDay: "（今日，与母带处理共享）",
     guestExhaust: "本期访客额度（与母带处理共享）已用完。请登录：有账户每天可免费清理 {{LIM:ai_clean_cap}} 次{{PLN:ai_clean_cap||}}。",

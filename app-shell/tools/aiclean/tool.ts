@@ -64,9 +64,11 @@ export function quotaLine(L: CleanTexts, q: AiCleanQuota | null | undefined): st
   if (q.unlimited === true) return L.unlimited;
   if (typeof q.remaining !== "number") return "";
   if (q.kind === "guest") return L.guestLeft + q.remaining + (q.reset === "month" ? L.guestMonth : L.guestDay);
+  // An owned release pack pays the next cleaning: no price, and nothing is used up.
+  if (q.in_pack === true) return L.inPack;
   return (q.reset === "month" ? L.leftMonth : L.left) + q.remaining + (q.paid_after ? " \u00b7 " + L.paidAfter : "");
 }
-export const exhausted = (q: AiCleanQuota | null | undefined): boolean => !!q && q.unlimited !== true && q.remaining === 0 && !q.paid_after;
+export const exhausted = (q: AiCleanQuota | null | undefined): boolean => !!q && q.unlimited !== true && q.in_pack !== true && q.remaining === 0 && !q.paid_after;
 export const exhaustText = (L: CleanTexts, q: AiCleanQuota | null | undefined): string => (q?.kind === "guest" ? L.guestExhaust : L.exhaust);
 export function noteText(L: CleanTexts, q: AiCleanQuota | null | undefined): string {
   if (exhausted(q)) return exhaustText(L, q);

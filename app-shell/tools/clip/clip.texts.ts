@@ -8,7 +8,7 @@ export interface ClipTexts {
   secText: string; title: string; artist: string; titlePh: string; artistPh: string;
   previewCap: string; previewNeed: string; pvPlay: string; pvStop: string; pvNeed: string; pvWait: string; pvWm: string; keepOpen: string; storeShort: string;
   frag: string; rngStart: string; rngLen: string; rngBest: string; rngManual: string; fragAuto: string; fragRange: string; rngFullHint: string; rngWave: string;
-  startPick: string; startSignIn: string; paidBuild: string; weekFree: string; nyFree: string;
+  startPick: string; startSignIn: string; paidBuild: string; packBuild: string; weekFree: string; nyFree: string;
   waitAnalysis: string; tooLong: string; longWait: string; rendering: string;
   stEta: string; stEtaCalc: string; stSave: string; etaS: string; etaM: string; previewNote: string; cancel: string; cancelled: string;
   noRec: string; emptyBlob: string; error: string; needLoginPay: string; aiLogin: string; chargeNet: string;
@@ -48,7 +48,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     frag: "Фрагмент", rngStart: "Начало", rngLen: "Длина, с", rngBest: "Лучший фрагмент (авто)", rngManual: "Фрагмент выбран вами: {r}",
     fragRange: "Фрагмент {r}",
     fragAuto: "Фрагмент выбран автоматически: лучший по звуку", rngFullHint: "Весь трек — до 6 минут. Для более длинных выберите фрагмент.", rngWave: "Волна трека: перетащите рамку фрагмента",
-    startPick: "Загрузить картинку", startSignIn: "Войти — ИИ нарисует картинку", paidBuild: "Собрать клип · {p}", weekFree: "Бесплатно · инструмент недели", nyFree: "Бесплатно до 14 января 🎁",
+    startPick: "Загрузить картинку", startSignIn: "Войти — ИИ нарисует картинку", paidBuild: "Собрать клип · {p}", packBuild: "Собрать клип · входит в ваш пакет", weekFree: "Бесплатно · инструмент недели", nyFree: "Бесплатно до 14 января 🎁",
     waitAnalysis: "Подождите, пока трек прочитается.", tooLong: "Трек длиннее 6 минут — выберите фрагмент.", longWait: "Выберите: короткая версия или полная сборка (~{t}).",
     rendering: "Собираем видео…", stEta: "Собираем клип · {p}% · осталось около {t}", stEtaCalc: "Собираем клип · {p}% · оцениваем время…", stSave: "Сохраняем файл",
     etaS: "{n} с", etaM: "{n} мин", previewNote: "Видео собирается в браузере — файл никуда не загружается.", cancel: "Отменить", cancelled: "Сборка отменена.",
@@ -116,7 +116,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     frag: "Fragment", rngStart: "Start", rngLen: "Length, s", rngBest: "Best fragment (auto)", rngManual: "Fragment chosen by you: {r}",
     fragRange: "Fragment {r}",
     fragAuto: "The fragment is picked automatically: the best by sound", rngFullHint: "Whole track works up to 6 minutes. For longer, pick a fragment.", rngWave: "Track waveform: drag the fragment frame",
-    startPick: "Upload a picture", startSignIn: "Sign in — AI draws the picture", paidBuild: "Build the clip · {p}", weekFree: "Free · tool of the week", nyFree: "Free until January 14 🎁",
+    startPick: "Upload a picture", startSignIn: "Sign in — AI draws the picture", paidBuild: "Build the clip · {p}", packBuild: "Build the clip · included in your pack", weekFree: "Free · tool of the week", nyFree: "Free until January 14 🎁",
     waitAnalysis: "Wait for the track to be read.", tooLong: "The track is longer than 6 minutes — pick a fragment.", longWait: "Choose: a short version or the full build (~{t}).",
     rendering: "Assembling the video…", stEta: "Building the clip · {p}% · about {t} left", stEtaCalc: "Building the clip · {p}% · estimating time…", stSave: "Saving the file",
     etaS: "{n} s", etaM: "{n} min", previewNote: "The video is built in the browser — the file is never uploaded.", cancel: "Cancel", cancelled: "The build was cancelled.",
@@ -184,7 +184,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     frag: "Ausschnitt", rngStart: "Beginn", rngLen: "Länge, s", rngBest: "Bester Ausschnitt (auto)", rngManual: "Von Ihnen gewählter Ausschnitt: {r}",
     fragRange: "Ausschnitt {r}",
     fragAuto: "Der Ausschnitt wird automatisch gewählt: der beste nach Klang", rngFullHint: "Der ganze Track geht bis 6 Minuten. Für längere wählen Sie einen Ausschnitt.", rngWave: "Wellenform: Ziehen Sie den Rahmen des Ausschnitts",
-    startPick: "Bild hochladen", startSignIn: "Anmelden — die KI zeichnet das Bild", paidBuild: "Clip erstellen · {p}", weekFree: "Kostenlos · Tool der Woche", nyFree: "Kostenlos bis 14. Januar 🎁",
+    startPick: "Bild hochladen", startSignIn: "Anmelden — die KI zeichnet das Bild", paidBuild: "Clip erstellen · {p}", packBuild: "Clip erstellen · in Ihrem Paket enthalten", weekFree: "Kostenlos · Tool der Woche", nyFree: "Kostenlos bis 14. Januar 🎁",
     waitAnalysis: "Warten Sie, bis der Track gelesen ist.", tooLong: "Der Track ist länger als 6 Minuten — wählen Sie einen Ausschnitt.", longWait: "Wählen Sie: eine kurze Version oder den ganzen Aufbau (~{t}).",
     rendering: "Video wird zusammengesetzt…", stEta: "Clip wird erstellt · {p}% · noch etwa {t}", stEtaCalc: "Clip wird erstellt · {p}% · Zeit wird geschätzt…", stSave: "Datei wird gespeichert",
     etaS: "{n} s", etaM: "{n} Min.", previewNote: "Das Video entsteht im Browser — die Datei wird nie hochgeladen.", cancel: "Abbrechen", cancelled: "Der Aufbau wurde abgebrochen.",
@@ -252,7 +252,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     frag: "Extrait", rngStart: "Début", rngLen: "Durée, s", rngBest: "Meilleur extrait (auto)", rngManual: "Extrait choisi par vous : {r}",
     fragRange: "Extrait {r}",
     fragAuto: "L'extrait est choisi automatiquement : le meilleur au son", rngFullHint: "Le morceau entier fonctionne jusqu'à 6 minutes. Au-delà, choisissez un extrait.", rngWave: "Forme d'onde : faites glisser le cadre de l'extrait",
-    startPick: "Importer une image", startSignIn: "Se connecter — l'IA dessine l'image", paidBuild: "Créer le clip · {p}", weekFree: "Gratuit · outil de la semaine", nyFree: "Gratuit jusqu'au 14 janvier 🎁",
+    startPick: "Importer une image", startSignIn: "Se connecter — l'IA dessine l'image", paidBuild: "Créer le clip · {p}", packBuild: "Créer le clip · inclus dans votre pack", weekFree: "Gratuit · outil de la semaine", nyFree: "Gratuit jusqu'au 14 janvier 🎁",
     waitAnalysis: "Attendez la lecture du morceau.", tooLong: "Le morceau dure plus de 6 minutes — choisissez un extrait.", longWait: "Choisissez : une version courte ou la création complète (~{t}).",
     rendering: "Assemblage de la vidéo…", stEta: "Création du clip · {p} % · environ {t} restantes", stEtaCalc: "Création du clip · {p} % · estimation du temps…", stSave: "Enregistrement du fichier",
     etaS: "{n} s", etaM: "{n} min", previewNote: "La vidéo est créée dans le navigateur — le fichier n'est jamais envoyé.", cancel: "Annuler", cancelled: "La création a été annulée.",
@@ -320,7 +320,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     frag: "Fragmento", rngStart: "Inicio", rngLen: "Duración, s", rngBest: "Mejor fragmento (auto)", rngManual: "Fragmento elegido por ti: {r}",
     fragRange: "Fragmento {r}",
     fragAuto: "El fragmento se elige automáticamente: el mejor por sonido", rngFullHint: "La pista entera funciona hasta 6 minutos. Para más, elige un fragmento.", rngWave: "Forma de onda: arrastra el marco del fragmento",
-    startPick: "Subir una imagen", startSignIn: "Iniciar sesión — la IA dibuja la imagen", paidBuild: "Crear el clip · {p}", weekFree: "Gratis · herramienta de la semana", nyFree: "Gratis hasta el 14 de enero 🎁",
+    startPick: "Subir una imagen", startSignIn: "Iniciar sesión — la IA dibuja la imagen", paidBuild: "Crear el clip · {p}", packBuild: "Crear el clip · incluido en su paquete", weekFree: "Gratis · herramienta de la semana", nyFree: "Gratis hasta el 14 de enero 🎁",
     waitAnalysis: "Espera a que se lea la pista.", tooLong: "La pista dura más de 6 minutos — elige un fragmento.", longWait: "Elige: una versión corta o la creación completa (~{t}).",
     rendering: "Montando el vídeo…", stEta: "Creando el clip · {p} % · quedan unos {t}", stEtaCalc: "Creando el clip · {p} % · calculando el tiempo…", stSave: "Guardando el archivo",
     etaS: "{n} s", etaM: "{n} min", previewNote: "El vídeo se crea en el navegador — el archivo nunca se sube.", cancel: "Cancelar", cancelled: "La creación se canceló.",
@@ -388,7 +388,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     frag: "Фрагмент", rngStart: "Начало", rngLen: "Дължина, s", rngBest: "Най-добър фрагмент (авто)", rngManual: "Фрагмент, избран от вас: {r}",
     fragRange: "Фрагмент {r}",
     fragAuto: "Фрагментът се избира автоматично: най-добрият по звук", rngFullHint: "Целият трак става до 6 минути. За по-дълги изберете фрагмент.", rngWave: "Вълна на трака: плъзнете рамката на фрагмента",
-    startPick: "Качи картина", startSignIn: "Вход — ИИ рисува картината", paidBuild: "Създай клипа · {p}", weekFree: "Безплатно · инструмент на седмицата", nyFree: "Безплатно до 14 януари 🎁",
+    startPick: "Качи картина", startSignIn: "Вход — ИИ рисува картината", paidBuild: "Създай клипа · {p}", packBuild: "Създай клипа · включено във вашия пакет", weekFree: "Безплатно · инструмент на седмицата", nyFree: "Безплатно до 14 януари 🎁",
     waitAnalysis: "Изчакайте тракът да се прочете.", tooLong: "Тракът е по-дълъг от 6 минути — изберете фрагмент.", longWait: "Изберете: кратка версия или пълно създаване (~{t}).",
     rendering: "Сглобяваме видеото…", stEta: "Създаваме клипа · {p}% · остават около {t}", stEtaCalc: "Създаваме клипа · {p}% · изчисляваме времето…", stSave: "Записваме файла",
     etaS: "{n} s", etaM: "{n} мин", previewNote: "Видеото се прави в браузъра — файлът никъде не се качва.", cancel: "Отказ", cancelled: "Създаването беше отменено.",
@@ -457,7 +457,7 @@ export const CLIP_TEXTS: Record<ClipLang, ClipTexts> = {
     frag: "片段", rngStart: "开始", rngLen: "长度（秒）", rngBest: "最佳片段（自动）", rngManual: "你选择的片段：{r}",
     fragRange: "片段 {r}",
     fragAuto: "片段自动选择：声音最好的一段", rngFullHint: "整首曲目最长 6 分钟。更长的请选择片段。", rngWave: "曲目波形：拖动片段框",
-    startPick: "上传图片", startSignIn: "登录——AI 来画图片", paidBuild: "生成视频 · {p}", weekFree: "免费 · 本周工具", nyFree: "1 月 14 日前免费 🎁",
+    startPick: "上传图片", startSignIn: "登录——AI 来画图片", paidBuild: "生成视频 · {p}", packBuild: "生成视频 · 已包含在您的套餐中", weekFree: "免费 · 本周工具", nyFree: "1 月 14 日前免费 🎁",
     waitAnalysis: "请等待曲目读取完成。", tooLong: "曲目超过 6 分钟——请选择片段。", longWait: "请选择：短版本或完整生成（约 {t}）。",
     rendering: "正在合成视频…", stEta: "正在生成视频 · {p}% · 约剩 {t}", stEtaCalc: "正在生成视频 · {p}% · 正在估算时间…", stSave: "正在保存文件",
     etaS: "{n} 秒", etaM: "{n} 分钟", previewNote: "视频在浏览器中生成——文件不会上传。", cancel: "取消", cancelled: "生成已取消。",

@@ -38,6 +38,8 @@ describe("start label", () => {
     [{ ...base, price: 1 }, "Build the clip · 1 token"],
     [{ ...base, paid: false }, plain],
     [{ ...base, weekFree: true }, "Free · tool of the week"],
+    [{ ...base, price: 0, inPack: true }, "Build the clip · included in your pack"],
+    [{ ...base, price: 0, inPack: true, weekFree: true }, "Free · tool of the week"],
     [{ ...base, style: "snow", now: new Date(2027, 0, 14, 23, 59) }, "Free until January 14 🎁"],
     [{ ...base, style: "snow", now: new Date(2027, 0, 15, 0, 1) }, "Build the clip · 3 tokens"],
     [{ ...base, gate: "pick" as const }, "Upload a picture"],

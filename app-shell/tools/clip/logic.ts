@@ -87,15 +87,18 @@ export function saveTicket(fp: string, ticket: string, store: Storage | null, no
   try { store?.setItem(TICKET_KEY, JSON.stringify({ fp, ticket, at: now })); } catch { /* no memory across reloads then */ }
 }
 
-export interface StartState { gate: "" | "guest" | "pick" | "drawing" | "ai"; paid: boolean; price: number; weekFree: boolean; style: string; now?: Date }
+/** `inPack`: an owned release pack pays the export. */
+export interface StartState { gate: "" | "guest" | "pick" | "drawing" | "ai"; paid: boolean; price: number; weekFree: boolean; style: string; now?: Date; inPack?: boolean }
 
 /** The start button's label by the first matching row: the picture gate first, then the price. */
 export function startLabel(s: StartState, code: unknown, plain: string): string {
   const T = tr(code);
   if (s.gate === "guest") return T.startSignIn;
   if (s.gate === "pick" || s.gate === "ai") return T.startPick;
-  if (s.paid && s.price > 0 && isNyStyle(s.style) && nyActive(s.now)) return T.nyFree;
+  // The free runs go first, as the export's charge takes them before a pack's step.
+  if (s.paid && (s.price > 0 || s.inPack) && isNyStyle(s.style) && nyActive(s.now)) return T.nyFree;
   if (s.paid && s.weekFree) return T.weekFree;
+  if (s.paid && s.inPack) return T.packBuild;
   if (s.paid && s.price > 0) return fill(T.paidBuild, { p: tokWord(s.price, code) });
   return plain;
 }

@@ -106,6 +106,7 @@ export function runOnServer(ctx: RunContext, params: Record<string, unknown>): P
     // renders the same fragment the device would build.
     audio: st.file, coverB64: coverB64(st.cover), style: st.style, format, mode: st.mode, dur: f.dur,
     start: st.mode === "full" ? null : st.start != null || st.analysis ? f.start : null,
-    title: st.title, artist: st.artist, greeting: "", watermark: watermark(), accent: accentText()
+    title: st.title, artist: st.artist, greeting: "", watermark: watermark(), accent: accentText(),
+    liveJob: st.live?.use && st.live.video && st.live.job ? st.live.job : ""
   });
 }

@@ -66,6 +66,8 @@ describe("order form", () => {
     expect([f.get("track_name"), f.get("dur"), f.get("accent"), f.get("mode")]).toEqual(["My.Song", "30", "1,2,3", "hook"]);
     const g = orderForm({ ...base, start: 12.34, coverB64: "", accent: "" });
     expect([g.get("start"), g.has("accent"), (g.get("cover") as File).size]).toEqual(["12.3", false, 0]);
+    // The live cover goes with the order only when the clip plays it.
+    expect([f.has("live_job"), orderForm({ ...base, liveJob: "live-0123456789ab" }).get("live_job")]).toEqual([false, "live-0123456789ab"]);
     expect(trackName("")).toBe("track");
   });
 });

@@ -19,6 +19,8 @@ export interface RenderOrder { id?: string; status?: string; position?: number; 
 export interface OrderParams {
   audio: File; coverB64: string; style: string; format: string; mode: "hook" | "full"; dur: number; start: number | null;
   title: string; artist: string; greeting: string; watermark: string; accent: string;
+  /** The paid live cover's job, when the clip plays it: the service builds the loop into the clip. */
+  liveJob?: string;
 }
 
 export interface ServerRunDeps {
@@ -70,6 +72,7 @@ export function orderForm(p: OrderParams): FormData {
   f.append("watermark", p.watermark);
   f.append("track_name", trackName(p.audio.name));
   if (p.accent) f.append("accent", p.accent);
+  if (p.liveJob) f.append("live_job", p.liveJob);
   return f;
 }
 
@@ -127,7 +130,7 @@ export const KEY_LOOK_MS = 2000;
  */
 let lostKey: { sig: string; key: string } | null = null;
 const sigOf = (p: OrderParams): string =>
-  JSON.stringify([p.audio.name, p.audio.size, p.audio.lastModified, p.style, p.format, p.mode, p.dur, p.start, p.title, p.artist, p.greeting, p.watermark, p.accent, p.coverB64.length]);
+  JSON.stringify([p.audio.name, p.audio.size, p.audio.lastModified, p.style, p.format, p.mode, p.dur, p.start, p.title, p.artist, p.greeting, p.watermark, p.accent, p.coverB64.length, p.liveJob ?? ""]);
 
 /** One status request; nothing on a refusal, a network failure or an unreadable body. */
 export async function srvPoll(id: string, headers: Record<string, string>): Promise<RenderOrder | null> {

@@ -35,7 +35,7 @@ export interface ClipState {
   mode: "hook" | "full"; hookSec: number; start: number | null; fragUser: boolean;
   style: string; format: string; title: string; artist: string;
   last: LastClipRecord | null; lastChecked: boolean; syncFix: boolean;
-  ticket: string; paid: boolean; price: number; weekFree: boolean; statusChecked: boolean;
+  ticket: string; paid: boolean; price: number; weekFree: boolean; inPack: boolean; statusChecked: boolean;
   storeCfg: { enabled: boolean; days: number } | null; pv: { stop(): void } | null;
   // greetings, AI covers and the live cover
   greet: boolean; greetId: string; greetCustom: string; nyEls: HTMLElement[]; ai: AiCoverState | null; live: LiveCoverState | null; cast: string;
@@ -65,7 +65,7 @@ export function newState(lang: string): ClipState {
   return {
     lang, host: null, ctx: null, file: null, seq: 0, audio: null, analysis: null, pending: false, bad: "", cover: null, coverName: "",
     mode: "hook", hookSec: HOOK, start: null, fragUser: false, style: styleFromUrl(location.search), format: "9:16", title: "", artist: "",
-    last: null, lastChecked: false, syncFix: false, ticket: "", paid: false, price: 0, weekFree: false, statusChecked: false, storeCfg: null, pv: null,
+    last: null, lastChecked: false, syncFix: false, ticket: "", paid: false, price: 0, weekFree: false, inPack: false, statusChecked: false, storeCfg: null, pv: null,
     greet: true, greetId: "", greetCustom: "", nyEls: [], ai: newAi(), live: null, cast: "auto",
     serverRender: false, localOnly: false, serverLooks: [], hist: null, histId: "", aiReason: "", longAck: ""
   };

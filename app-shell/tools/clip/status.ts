@@ -26,6 +26,7 @@ export function applyPaid(reply: Record<string, unknown>): void {
   const p = Math.max(0, Math.trunc(Number(reply.price)) || 0);
   S.price = S.paid ? p : 0;
   S.weekFree = S.paid && reply.week_free_left === true;
+  S.inPack = S.paid && reply.in_pack === true;
   S.syncFix = reply.sync_fix === true;
   S.serverRender = reply.server_render === true;
   S.serverLooks = Array.isArray(reply.server_looks) ? reply.server_looks.filter((v): v is string => typeof v === "string") : [];
@@ -52,7 +53,7 @@ export function applyStart(): void {
   const gate = gateOf();
   const plain = (CLIP_START as Record<string, string>)[lk(S.lang)] ?? CLIP_START.en;
   const X = castText(S.lang);
-  const label = gate === "drawing" ? X.startDraw : gate === "ai" ? X.startDrawAi : startLabel({ gate, paid: S.paid, price: S.price, weekFree: S.weekFree, style: S.style }, S.lang, plain);
+  const label = gate === "drawing" ? X.startDraw : gate === "ai" ? X.startDrawAi : startLabel({ gate, paid: S.paid, price: S.price, weekFree: S.weekFree, style: S.style, inPack: S.inPack }, S.lang, plain);
   if (gate) ctx.setStart({ label, price: "", disabled: gate === "drawing" });
   else ctx.setStart({ label, disabled: !S.cover });
 }

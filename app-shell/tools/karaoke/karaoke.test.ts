@@ -42,10 +42,16 @@ describe("the price line's unit word", () => {
   });
 });
 
+describe("price line with an owned pack", () => {
+  it.each([["en", "Included in your pack · balance 7"], ["de", "In Ihrem Paket enthalten · Guthaben 7"]])("%s names the pack, not a price", (lang, want) => {
+    expect(priceLine(lang, { signed_in: true, price_tokens: 0, base_price_tokens: 2, in_pack: true, tokens: 7 })).toBe(want);
+  });
+});
+
 describe("texts", () => {
   it("every language has the same keys as English, with the same placeholders", () => {
     const keys = Object.keys(T.en);
-    expect(keys).toHaveLength(55);
+    expect(keys).toHaveLength(56);
     for (const [lang, b] of Object.entries(T)) {
       expect(Object.keys(b), lang).toEqual(keys);
       for (const k of keys) {

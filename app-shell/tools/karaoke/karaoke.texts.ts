@@ -3,7 +3,7 @@
 // word ({w}) is the one every screen counts in.
 export interface KvTexts {
   stMinus: string; stText: string; queued: string; refunded: string; error: string;
-  price: string; priceAdm: string; needLogin: string;
+  price: string; priceAdm: string; inPack: string; needLogin: string;
   lyricsLbl: string; lyricsPh: string; titleLbl: string; titlePh: string; countdownLbl: string;
   modeLbl: string; modeKaraoke: string; modeOriginal: string; modeNote: string; vocalLbl: string; semiLbl: string;
   bgLbl: string; bgSolid: string; bgGrad: string; bgImage: string; color1: string; color2: string; pickImg: string;
@@ -19,7 +19,7 @@ export type KvLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
 export const T: Record<KvLang, KvTexts> = {
   ru: {
     stMinus: "Делаем минус", stText: "Расставляем строки по голосу", queued: "В очереди: ждём свободный сервер", refunded: "Токены за незавершённый шаг вернулись на баланс.", error: "Не удалось сделать караоке-видео",
-    price: "Цена: {p} {w} · баланс {b}", priceAdm: "Цена: {p} {w} · для админов бесплатно · баланс {b}",
+    price: "Цена: {p} {w} · баланс {b}", priceAdm: "Цена: {p} {w} · для админов бесплатно · баланс {b}", inPack: "Входит в ваш пакет · баланс {b}",
     needLogin: "Войдите, чтобы сделать караоке-видео: минус и текст оплачиваются токенами.",
     lyricsLbl: "Текст песни (строка за строкой)", lyricsPh: "Вставьте текст: строки расставятся по времени по голосу.",
     titleLbl: "Название в начале видео", titlePh: "Название песни", countdownLbl: "Отсчёт 3-2-1 перед первой строкой",
@@ -42,7 +42,7 @@ export const T: Record<KvLang, KvTexts> = {
   },
   en: {
     stMinus: "Making the instrumental", stText: "Timing the lines to the voice", queued: "Queued: waiting for a free server", refunded: "Tokens for the unfinished step were returned to your balance.", error: "Could not make the karaoke video",
-    price: "Price: {p} {w} · balance {b}", priceAdm: "Price: {p} {w} · free for admins · balance {b}",
+    price: "Price: {p} {w} · balance {b}", priceAdm: "Price: {p} {w} · free for admins · balance {b}", inPack: "Included in your pack · balance {b}",
     needLogin: "Sign in to make a karaoke video: the instrumental and the lyrics are paid in tokens.",
     lyricsLbl: "Lyrics (one line per line)", lyricsPh: "Paste the lyrics: the lines are timed to the voice.",
     titleLbl: "Title at the start of the video", titlePh: "Song title", countdownLbl: "Count-in 3-2-1 before the first line",
@@ -65,7 +65,7 @@ export const T: Record<KvLang, KvTexts> = {
   },
   de: {
     stMinus: "Instrumental wird erstellt", stText: "Zeilen werden an der Stimme ausgerichtet", queued: "In der Warteschlange: wir warten auf einen freien Server", refunded: "Die Credits für den unfertigen Schritt wurden Ihrem Guthaben gutgeschrieben.", error: "Das Karaoke-Video konnte nicht erstellt werden",
-    price: "Preis: {p} {w} · Guthaben {b}", priceAdm: "Preis: {p} {w} · für Admins kostenlos · Guthaben {b}",
+    price: "Preis: {p} {w} · Guthaben {b}", priceAdm: "Preis: {p} {w} · für Admins kostenlos · Guthaben {b}", inPack: "In Ihrem Paket enthalten · Guthaben {b}",
     needLogin: "Melden Sie sich an, um ein Karaoke-Video zu erstellen: Instrumental und Text werden mit Credits bezahlt.",
     lyricsLbl: "Songtext (eine Zeile pro Zeile)", lyricsPh: "Fügen Sie den Text ein: Die Zeilen werden an der Stimme ausgerichtet.",
     titleLbl: "Titel am Anfang des Videos", titlePh: "Songtitel", countdownLbl: "Einzähler 3-2-1 vor der ersten Zeile",
@@ -88,7 +88,7 @@ export const T: Record<KvLang, KvTexts> = {
   },
   fr: {
     stMinus: "Création de l'instrumental", stText: "Calage des lignes sur la voix", queued: "En file d'attente : nous attendons un serveur libre", refunded: "Les crédits de l'étape inachevée ont été rendus à votre solde.", error: "Impossible de créer la vidéo karaoké",
-    price: "Prix : {p} {w} · solde {b}", priceAdm: "Prix : {p} {w} · gratuit pour les admins · solde {b}",
+    price: "Prix : {p} {w} · solde {b}", priceAdm: "Prix : {p} {w} · gratuit pour les admins · solde {b}", inPack: "Inclus dans votre pack · solde {b}",
     needLogin: "Connectez-vous pour créer une vidéo karaoké : l'instrumental et les paroles se paient en crédits.",
     lyricsLbl: "Paroles (une ligne par ligne)", lyricsPh: "Collez les paroles : les lignes sont calées sur la voix.",
     titleLbl: "Titre au début de la vidéo", titlePh: "Titre de la chanson", countdownLbl: "Décompte 3-2-1 avant la première ligne",
@@ -111,7 +111,7 @@ export const T: Record<KvLang, KvTexts> = {
   },
   es: {
     stMinus: "Creando el instrumental", stText: "Ajustando las líneas a la voz", queued: "En cola: esperando un servidor libre", refunded: "Los créditos del paso sin terminar se han devuelto a tu saldo.", error: "No se pudo crear el vídeo de karaoke",
-    price: "Precio: {p} {w} · saldo {b}", priceAdm: "Precio: {p} {w} · gratis para admins · saldo {b}",
+    price: "Precio: {p} {w} · saldo {b}", priceAdm: "Precio: {p} {w} · gratis para admins · saldo {b}", inPack: "Incluido en su paquete · saldo {b}",
     needLogin: "Inicia sesión para crear un vídeo de karaoke: el instrumental y la letra se pagan con créditos.",
     lyricsLbl: "Letra (una línea por línea)", lyricsPh: "Pega la letra: las líneas se ajustan a la voz.",
     titleLbl: "Título al inicio del vídeo", titlePh: "Título de la canción", countdownLbl: "Cuenta 3-2-1 antes de la primera línea",
@@ -134,7 +134,7 @@ export const T: Record<KvLang, KvTexts> = {
   },
   bg: {
     stMinus: "Правим минуса", stText: "Нагласяме редовете по гласа", queued: "На опашка: чакаме свободен сървър", refunded: "Кредитите за незавършената стъпка се върнаха в баланса ви.", error: "Караоке видеото не можа да бъде направено",
-    price: "Цена: {p} {w} · баланс {b}", priceAdm: "Цена: {p} {w} · безплатно за админи · баланс {b}",
+    price: "Цена: {p} {w} · баланс {b}", priceAdm: "Цена: {p} {w} · безплатно за админи · баланс {b}", inPack: "Включено във вашия пакет · баланс {b}",
     needLogin: "Влезте, за да направите караоке видео: минусът и текстът се плащат с кредити.",
     lyricsLbl: "Текст на песента (ред по ред)", lyricsPh: "Поставете текста: редовете се нагласят по гласа.",
     titleLbl: "Заглавие в началото на видеото", titlePh: "Заглавие на песента", countdownLbl: "Отброяване 3-2-1 преди първия ред",
@@ -157,7 +157,7 @@ export const T: Record<KvLang, KvTexts> = {
   },
   zh: {
     stMinus: "正在制作伴奏", stText: "正在按人声对齐歌词", queued: "排队中：等待空闲的服务器", refunded: "未完成步骤的积分已退回你的余额。", error: "无法制作卡拉 OK 视频",
-    price: "价格：{p} {w} · 余额 {b}", priceAdm: "价格：{p} {w} · 管理员免费 · 余额 {b}",
+    price: "价格：{p} {w} · 余额 {b}", priceAdm: "价格：{p} {w} · 管理员免费 · 余额 {b}", inPack: "已包含在您的套餐中 · 余额 {b}",
     needLogin: "登录后即可制作卡拉 OK 视频：伴奏和歌词用积分支付。",
     lyricsLbl: "歌词（每行一句）", lyricsPh: "粘贴歌词：歌词行会按人声对齐时间。",
     titleLbl: "视频开头的标题", titlePh: "歌曲名称", countdownLbl: "第一行前的 3-2-1 倒数",

@@ -64,6 +64,8 @@ export function priceLine(lang: string, cfg: typeof STATE.cfg): string {
   if (!cfg || !cfg.signed_in) return t("needLogin");
   const b = typeof cfg.tokens === "number" ? cfg.tokens : "\u2013";
   const p = Number(cfg.price_tokens) || 0, base = Number(cfg.base_price_tokens) || 0;
+  // An owned release pack pays the order: no price to show.
+  if (cfg.in_pack === true) return t("inPack", { b });
   if (p === 0 && base > 0) return t("priceAdm", { p: base, w: tokWord(lang, base), b });
   return t("price", { p, w: tokWord(lang, p), b });
 }

@@ -113,8 +113,9 @@ async function call<T>(path: string, init: RequestInit, headers: Hdrs, lang: str
 
 const json = { "Content-Type": "application/json" };
 
-export function config(headers: Hdrs, lang?: string): Promise<ReleasePackConfig> {
-  return call(withLang(BASE + "/config", lang), { cache: "no-store" }, headers, lang, "config");
+/** The configuration; with the master's job id the price is the one its build would take (a release pack may pay it). */
+export function config(headers: Hdrs, lang?: string, jobId?: string): Promise<ReleasePackConfig> {
+  return call(withLang(BASE + "/config" + (jobId ? "?job_id=" + seg(jobId) : ""), lang), { cache: "no-store" }, headers, lang, "config");
 }
 
 export function coverCheck(file: Blob & { name?: string }, opts: CoverCheckOptions, headers: Hdrs, lang?: string): Promise<CoverCheckReply> {

@@ -3,7 +3,8 @@
 import type { VLMasterCoreApi } from "../../../types/master.ts";
 import type { MasterResult, MasterResultDeps } from "../../../types/master-run.ts";
 import type { ResultContext } from "../../../types/tool-screen.ts";
-import { EXT, goalFire, isNum, swapExt } from "./job.ts";
+import { EXT, authHeaders, goalFire, isNum, swapExt } from "./job.ts";
+import { saveBlob, saveUrl } from "../../common/save-file.ts";
 import type { ResultTexts } from "./result.texts.ts";
 import { tgDeliverBox } from "./guest.ts";
 import { elem } from "../../common/dom.ts";
@@ -84,6 +85,51 @@ export function formatLink(result: MasterResult, fmt: string): { href: string; n
   return { href, name: swapExt(result.downloadName, fmt) };
 }
 
+/** The link's service path when it is one of ours (same origin, under /api/), else null. */
+function ownApiLink(a: HTMLAnchorElement): string | null {
+  try {
+    const u = new URL(a.href, location.href);
+    return u.origin === location.origin && u.pathname.startsWith("/api/") ? u.href : null;
+  } catch { return null; }
+}
+
+/**
+ * With a signed-in account a click fetches the file with the account's bearer and saves it: the
+ * plain link carries only this browser's guest mark, which another browser of the account lacks.
+ */
+export function accountSave(a: HTMLAnchorElement, T: ResultTexts, row: HTMLElement, headers: () => Record<string, string> = authHeaders): (e: MouseEvent) => void {
+  let note: HTMLElement | null = null;
+  return (e) => {
+    const h = headers();
+    const url = h.Authorization ? ownApiLink(a) : null;
+    if (!url) return;
+    e.preventDefault();
+    if (a.getAttribute("aria-busy") === "true") return;
+    const label = a.textContent || "";
+    const name = a.download || "track_mastered.wav";
+    note?.remove();
+    note = null;
+    a.setAttribute("aria-busy", "true");
+    a.textContent = T.dlPrep;
+    const done = (ok: boolean): void => {
+      a.removeAttribute("aria-busy");
+      a.textContent = label;
+      if (ok) return;
+      note = elem("p", "mres-note", T.dlFailed);
+      note.setAttribute("role", "status");
+      note.setAttribute("data-dl-failed", "");
+      row.after(note);
+    };
+    fetch(url, { headers: h, credentials: "same-origin" }).then(async (r) => {
+      // A sign-in that no longer holds: this browser's own mark may still open the file.
+      if (r.status === 401 || r.status === 403) { saveUrl(url, name); done(true); return; }
+      if (!r.ok) { done(false); return; }
+      saveBlob(await r.blob(), name);
+      done(true);
+    }).catch(() => done(false));
+  };
+}
+
 /** Object addresses of the last card's cleaned file, released when the next card is built. */
 let cleanUrls: string[] = [];
 
@@ -132,7 +178,7 @@ function shareMode(btn: HTMLAnchorElement, row: HTMLElement, T: ResultTexts): { 
     btn.setAttribute("aria-disabled", "true");
     btn.textContent = T.dlPrep;
     const done = (): void => { btn.removeAttribute("aria-busy"); btn.removeAttribute("aria-disabled"); btn.textContent = s.label; };
-    fetch(btn.href, { credentials: "same-origin" }).then(async (r) => {
+    fetch(btn.href, { headers: ownApiLink(btn) ? authHeaders() : {}, credentials: "same-origin" }).then(async (r) => {
       if (my !== s.gen) return;
       if (!r.ok) { s.noShare = true; done(); return; }
       const b = await r.blob();
@@ -198,6 +244,9 @@ export function resultHead(host: HTMLElement, result: MasterResult, ctx: ResultC
   const label = (fmt: string): string => (result.guestMp3 ? T.dlMp3 : fill(T.dlFmt, { f: resultFormatLine(result, lang, T, fmt) }));
   dl.textContent = label(result.format);
   dl.addEventListener("click", () => goalFire("result_download_primary"));
+  const signed = accountSave(dl, T, row);
+  // The share sheet of an installed iPhone app saves the file its own way.
+  dl.addEventListener("click", (e) => { if (!share) signed(e); });
   row.append(dl);
 
   if (result.guestMp3) {

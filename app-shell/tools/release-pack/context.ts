@@ -212,7 +212,7 @@ export function rpContext(ctx: StandaloneContext): RpCore {
   });
   const S: RpCore = {
     ctx, L, lang, w, K, ui, H, env, base, alive: true, urls, root, st, seq: { info: 0, cover: 0, preview: 0 }, refs,
-    price, tokWord, buildLabel: () => fill(L.aBuild, { n: price(), tok: tokWord(price()) }),
+    price, tokWord, buildLabel: () => (st.config?.in_pack ? L.aBuildPack : fill(L.aBuild, { n: price(), tok: tokWord(price()) })),
     goal: (name) => {
       try { if (typeof w.vlGoal === "function") w.vlGoal(name, { page: location.pathname }); } catch { /* analytics is optional */ }
     },

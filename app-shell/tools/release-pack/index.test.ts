@@ -23,7 +23,7 @@ describe("texts", () => {
     }
     // The list of the dictionary, plus the price-aware charge line, the still-building pair and the
     // two-column layout's four strings.
-    expect(Object.keys(T.en)).toHaveLength(144);
+    expect(Object.keys(T.en)).toHaveLength(146);
   });
   it("keeps the system's English words where they are quoted", () => {
     expect([T.en.needMaster, T.en.needCover, T.en.coverOk, T.en.busy, T.en.aUpscale, T.en.build]).toEqual([

@@ -36,7 +36,7 @@ export function layoutPart(S: Rp): Pick<RpParts, "dockBuild" | "resultSection" |
 
   function classic(): void {
     root.textContent = "";
-    root.append(mark(ui.note(fill(L.intro, { n: price(), tok: tokWord(price()) })), "data-rp-intro"));
+    root.append(mark(ui.note(st.config?.in_pack ? L.introPack : fill(L.intro, { n: price(), tok: tokWord(price()) })), "data-rp-intro"));
     root.append(ui.section(L.masterSec, S.masterKids()));
     root.append(S.distSection(), S.coverSection(), S.metaSection(), S.checkBlock(), S.canvasSection());
     root.append(ui.section(buildLabel(), ui.hint(L.footer)));

@@ -26,7 +26,9 @@ export function createScreen(host: HTMLElement, ctx: StandaloneContext): Standal
 
   async function init(): Promise<void> {
     if (!S.signedIn()) { S.loginView(); return; }
-    const cfg = K.config(H, lang);
+    let fromUrl = "";
+    try { fromUrl = new URLSearchParams(location.search).get("job") ?? ""; } catch { /* no query */ }
+    const cfg = K.config(H, lang, String(env.job || "") || fromUrl);
     goal("release_pack_open");
     try {
       st.config = await cfg;
@@ -39,8 +41,6 @@ export function createScreen(host: HTMLElement, ctx: StandaloneContext): Standal
       return;
     }
     if (!S.alive) return;
-    let fromUrl = "";
-    try { fromUrl = new URLSearchParams(location.search).get("job") ?? ""; } catch { /* no query */ }
     st.masterFromUrl = String(env.job || "") || fromUrl;
     st.auto = st.config?.auto_cover === true;
     if (st.auto) st.dist = S.savedDist() ?? "distrokid";
