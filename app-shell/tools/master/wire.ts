@@ -8,6 +8,7 @@ import { loadLimits } from "./analysis.ts";
 import { armFields } from "./cubes-arm.ts";
 import { gateLine, resultQuietHint } from "./gates.ts";
 import { quotaLine } from "./quota.ts";
+import { balanceNow } from "../../tool-screen/balance.ts";
 import { takeProc } from "./run.ts";
 import { chainFor } from "./pro-panel.ts";
 import { askBox, cxArrange, cxMergeNext, cxPrev } from "./refine.ts";
@@ -61,13 +62,20 @@ export function runDepsFor(params: MasterRunParams): MasterRunDeps {
   return d;
 }
 
+/** The screen's state with its wallet at the page's last balance read (the header's figure). */
+function syncedBalance<S extends { limits?: unknown }>(st: S): S {
+  const b = balanceNow(), l = st.limits as { tokens_balance?: unknown } | null | undefined;
+  if (typeof b === "number" && l && l.tokens_balance !== b) st.limits = { ...l, tokens_balance: b } as S["limits"];
+  return st;
+}
+
 /** What the result screen reads of the settings screen and of the neighbouring blocks. */
 export function resultDeps(w: MasterWorkApi): MasterResultDeps {
   const st = masterScreen.st;
   return {
     guest: guestNow(),
     recipeOn: !!st && recipeOn(st),
-    quotaLine: st ? (lang: string) => quotaLine(st, lang) : undefined,
+    quotaLine: st ? (lang: string) => quotaLine(syncedBalance(st), lang) : undefined,
     styleName: (id: string, lang: string) => styleName(id, lang) || id,
     quietHint: (r, lang) => resultQuietHint(r as never, textsFor(lang), lang),
     cxPrev: cxPrev(),
