@@ -59,6 +59,10 @@ describe("a lossy master", () => {
     expect(st.codec_checks[fmt].lufs).toBe(st.after_lufs);
     // Meters differ by a few hundredths.
     expect(Math.abs(st.after_lufs - m.lufs)).toBeLessThanOrEqual(0.15);
+    // At the target and under the ceiling together, and the verdict is the file's.
+    expect(Math.abs(m.lufs + 14)).toBeLessThanOrEqual(0.3);
+    expect(st.goal.target_met).toBe(Math.abs(st.after_lufs + 14) <= 0.5);
+    expect(st.true_peak_db).toBe(st.codec_check.true_peak_db);
   }, 60000);
 
   it.each(["mp3", "opus"])("an account's WAV master asked later as %s keeps the ceiling too", async (fmt) => {
@@ -71,8 +75,8 @@ describe("a lossy master", () => {
     writeFileSync(path, r.rawPayload);
     const m = ebur(path);
     expect(m.tp).toBeLessThanOrEqual(-1);
-    // Lowered only as far as the ceiling asks: the copy stays as loud as the master.
-    expect(Math.abs(m.lufs + 14)).toBeLessThanOrEqual(0.6);
+    // Held by its limiter, not lowered: the copy stays as loud as the master.
+    expect(Math.abs(m.lufs + 14)).toBeLessThanOrEqual(0.3);
   }, 60000);
 
   it("a guest's WAV master comes with its MP3 under the ceiling, and the status names that MP3's own peak and loudness", async () => {
