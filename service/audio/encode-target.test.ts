@@ -2,7 +2,7 @@
 // -14 LUFS master, read back by ffmpeg's ebur128 meter and by a 16x oversampled reader (soxr).
 import { describe, expect, it } from "vitest";
 import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, readdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startEncodeUnderCeiling, type OutFormat } from "./encode.ts";
@@ -96,5 +96,7 @@ describe("a lossy master lands at its target and under its ceiling", () => {
     expect(Math.abs(integratedFromSegments(f.segments!) - ff.lufs)).toBeLessThanOrEqual(0.1);
     // The loudness is not given up for the ceiling.
     expect(f.gainDb).toBeGreaterThan(-0.05);
+    // The tries that were not kept leave nothing behind.
+    expect(readdirSync(dir).filter((x) => /^try\d|enc-peaks/.test(x))).toEqual([]);
   }, 90000);
 });

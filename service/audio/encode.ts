@@ -290,8 +290,13 @@ export async function encodeToFile(a: Audio, fmt: OutFormat, path: string, o: En
 export const LOSSY_FORMATS: ReadonlySet<OutFormat> = new Set<OutFormat>(["mp3", "opus", "aac"]);
 /** A lossy file is encoded at most this many times to hold its ceiling and its loudness. */
 const CEILING_TRIES = 7;
-/** Each new try's limiter aims this far under the ceiling, less what the codec added (meters differ by a few hundredths). */
-const CEILING_MARGIN_DB = 0.15;
+/**
+ * A lossy file counts as under its ceiling this far below it, and each new try's limiter aims
+ * further under it (less what the codec added): 4x readers differ by up to 0.2 dB on material
+ * whose energy reaches the top of the band, and the file must read under the ceiling by any of them.
+ */
+const HOLD_MARGIN_DB = 0.2;
+const CEILING_MARGIN_DB = 0.3;
 /** A lossy file this close to the master's loudness is kept. */
 const LOUDNESS_TOLERANCE_LU = 0.15;
 /** The most a try's gain moves to make up what the codec took. */
@@ -376,6 +381,44 @@ function limitedBlocks(open: Opener, store: PeakStore, L: number, gain: number, 
   };
 }
 
+/** The integrated loudness of the source through the limiter (gain, ceiling), measured before any encoder. */
+function limitedLoudness(open: Opener, store: PeakStore, L: number, gain: number, ceiling: number): number {
+  const src = open();
+  try {
+    const km = new KMeter(src.channels, src.sampleRate), cm = new CurveMaker(L, gain, ceiling, src.sampleRate);
+    const curve = new Float32Array(LIMIT_BLOCK);
+    for (let f = 0; f < src.frames; f += LIMIT_BLOCK) {
+      const len = Math.min(LIMIT_BLOCK, src.frames - f);
+      cm.next(store.read(f, len), curve, len);
+      km.push(src.read(f, f + len), 0, len, gain, curve);
+    }
+    return integratedFromSegments(km.segments());
+  } finally {
+    src.close?.();
+  }
+}
+
+/**
+ * The gain (dB) at which the source through a limiter at `limitDb` measures `wantLufs` before the
+ * encoder: secant steps from `fromDb`, as the render's own search (limiting flattens loudness
+ * against gain). Gives the gain and the loudness it measures.
+ */
+function gainFor(open: Opener, store: PeakStore, L: number, limitDb: number, wantLufs: number, fromDb: number): { gainDb: number; lufs: number } {
+  const lim = Math.pow(10, limitDb / 20);
+  let g = fromDb, prev: { g: number; l: number } | null = null, best = { gainDb: g, lufs: NaN };
+  for (let it = 0; it < 5; it++) {
+    const l = limitedLoudness(open, store, L, Math.pow(10, g / 20), lim);
+    if (!Number.isFinite(best.lufs) || Math.abs(l - wantLufs) < Math.abs(best.lufs - wantLufs)) best = { gainDb: g, lufs: l };
+    const miss = wantLufs - l;
+    if (!Number.isFinite(miss) || Math.abs(miss) <= 0.02) break;
+    let step = miss;
+    if (prev && Math.abs(l - prev.l) > 1e-6) { const slope = (l - prev.l) / (g - prev.g); if (slope > 0.05) step = miss / Math.min(1, slope); }
+    prev = { g, l };
+    g = Math.max(fromDb - GAIN_STEP_MAX_DB, Math.min(fromDb + GAIN_STEP_MAX_DB, g + step));
+  }
+  return best;
+}
+
 /** Where try k of a file is written: beside it, under its own name (the extension kept for ffmpeg). */
 const tryPath = (path: string, k: number): string => (k === 0 ? path : join(dirname(path), `try${k}-` + basename(path)));
 
@@ -387,7 +430,7 @@ const tryPath = (path: string, k: number): string => (k === 0 ? path : join(dirn
  * took; the loudness is never given up to keep the ceiling. The best try under the ceiling is kept.
  */
 async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | null, open: Opener, encodeAt: (src: BlockSource | null, dst: string) => Promise<Buffer | null>, encoded = false): Promise<HeldFile> {
-  let gainDb = 0, limitDb: number | null = null, masterTpDb = NaN;
+  let gainDb = 0, limitDb: number | null = null, masterTpDb = NaN, preLufs = NaN;
   let store: PeakStore | null = null, L = 0;
   type Try = HeldFile & { k: number; miss: number };
   const tries: Try[] = [];
@@ -402,7 +445,7 @@ async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | nu
       const miss = aimLufs !== null && Number.isFinite(aimLufs) && Number.isFinite(lufs) ? aimLufs - lufs : 0;
       const t: Try = { bytes, ...m, gainDb, limitDb, k, miss };
       tries.push(t);
-      const held = !(m.truePeak > ceilingDb);
+      const held = !(m.truePeak > ceilingDb - HOLD_MARGIN_DB);
       if ((held && Math.abs(miss) <= LOUDNESS_TOLERANCE_LU) || k + 1 >= CEILING_TRIES) break;
       if (!store) {
         const src = open();
@@ -412,30 +455,30 @@ async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | nu
         store = new PeakStore(frames, frames > SPILL_FRAMES ? join(dirname(path), "enc-peaks-" + basename(path) + ".tmp") : null);
         masterTpDb = dbOf(sourcePeaks(open, L, store));
       }
-      // What the codec added over the peak that went in (the limiter's, or the master's own raised by the gain).
+      // What the codec added over the peak that went in (the limiter's, or the master's own raised by the gain),
+      // and what it took of the loudness that went in: the next try's limiter and loudness allow for both.
       const went = Math.min(limitDb ?? Infinity, masterTpDb + gainDb);
       const added = m.truePeak - went;
-      // Loudness against gain flattens as the limiter takes more: a secant step over the last two tries.
-      let step = miss;
-      const prev = tries.length > 1 ? tries[tries.length - 2] : null;
-      if (prev && Math.abs(t.gainDb - prev.gainDb) > 1e-3) {
-        const slope = (prev.miss - miss) / (t.gainDb - prev.gainDb);
-        if (slope > 0.05) step = miss / Math.max(0.25, Math.min(1, slope));
-      }
-      gainDb += Math.max(-GAIN_STEP_MAX_DB, Math.min(GAIN_STEP_MAX_DB, step));
+      const took = (k === 0 ? aimLufs ?? lufs : preLufs) - lufs;
       limitDb = Math.min(ceilingDb - CEILING_MARGIN_DB, ceilingDb - CEILING_MARGIN_DB - added);
+      if (aimLufs !== null && Number.isFinite(aimLufs) && Number.isFinite(took)) {
+        const g = gainFor(open, store, L, limitDb, aimLufs + took, gainDb);
+        gainDb = g.gainDb;
+        preLufs = g.lufs;
+      } else preLufs = limitedLoudness(open, store, L, Math.pow(10, gainDb / 20), Math.pow(10, limitDb / 20));
     }
+    // Under the ceiling first, then nearest the aim; a file over it only when no try held it.
+    const held = tries.filter((t) => !(t.truePeak > ceilingDb - HOLD_MARGIN_DB));
+    const pool = held.length ? held : tries;
+    const best = pool.reduce((a, b) => (Math.abs(b.miss) < Math.abs(a.miss) - 1e-9 ? b : !held.length && b.truePeak < a.truePeak ? b : a));
+    if (best.k !== 0) renameSync(tryPath(path, best.k), path);
+    const { k: _k, miss: _m, ...out } = best;
+    return out;
   } finally {
     store?.close();
+    // The other tries' files go, whether the encode ended or failed.
+    for (let k = 1; k < CEILING_TRIES; k++) rmSync(tryPath(path, k), { force: true });
   }
-  // Under the ceiling first, then nearest the aim; a file over it only when no try held it.
-  const held = tries.filter((t) => !(t.truePeak > ceilingDb));
-  const pool = held.length ? held : tries;
-  const best = pool.reduce((a, b) => (Math.abs(b.miss) < Math.abs(a.miss) - 1e-9 ? b : !held.length && b.truePeak < a.truePeak ? b : a));
-  for (const t of tries) if (t.k !== best.k && t.k !== 0) rmSync(tryPath(path, t.k), { force: true });
-  if (best.k !== 0) renameSync(tryPath(path, best.k), path);
-  const { k: _k, miss: _m, ...out } = best;
-  return out;
 }
 
 /** Tracks longer than this (frames) keep the encoder's limiter peaks in a scratch file beside the output. */
