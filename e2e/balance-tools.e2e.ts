@@ -5,7 +5,7 @@
 // show on the next poll.
 import { test, expect, type Page } from "@playwright/test";
 import sharp from "sharp";
-import { centredMixWav, signUp, sineWav, withToken } from "./helpers.ts";
+import { centredMixWav, masterOnScreen, signUp, sineWav, wav16, withToken } from "./helpers.ts";
 import { clickTrack, driftBeats } from "../service/audio/tempo-align.fixtures.ts";
 import { writeWav } from "../service/audio/wav.ts";
 
@@ -419,6 +419,46 @@ test("the mastering screen's balance line follows the header", async ({ page, re
   await headerIsWallet(page, token, "after the charge");
   await expect(page.getByText("Tokens on balance: 2", { exact: false }).first()).toBeVisible({ timeout: 2000 });
 });
+
+/** A kick every quarter second over a low tone and a quiet whistle: a track that Louder can master again. */
+const DRUMS = ((): Buffer => {
+  const fs = 44100, n = 8 * fs, data = Buffer.alloc(n * 4);
+  for (let i = 0; i < n; i++) {
+    const ph = i % 11025, hit = ph < 600 ? 0.8 * Math.exp(-ph / 120) * Math.sin(i * 0.31) : 0;
+    const s = Math.round(Math.max(-1, Math.min(1, 0.05 * Math.sin((2 * Math.PI * 55 * i) / fs) + 0.02 * Math.sin((2 * Math.PI * 3000 * i) / fs) + hit)) * 32767);
+    data.writeInt16LE(s, i * 4);
+    data.writeInt16LE(s, i * 4 + 2);
+  }
+  return wav16(data, fs, 2);
+})();
+
+for (const [lang, line] of [["en", (n: number) => `Tokens on balance: ${n} ·`], ["de", (n: number) => `Credits im Guthaben: ${n} ·`]] as const) {
+  test(`the mastering result's balance line is the header's after the run and after Louder on /${lang}`, async ({ page, request }) => {
+    test.setTimeout(240_000);
+    const { token } = await signUp(request);
+    const auth = { authorization: "Bearer " + token };
+    await request.post("/api/_test/balance", { headers: auth, data: { tokens: 9 } });
+    await request.post("/api/_test/master-used", { headers: auth, data: { used: 1000 } });
+    await withToken(page, token);
+    await masterOnScreen(page, `/${lang}/app/master`, { name: "b.wav", buffer: DRUMS });
+    const quota = page.locator(".mres-quota");
+    const after = await headerIsWallet(page, token, "after the run");
+    expect(after).toBeLessThan(9);
+    await expect(quota).toContainText(line(after), { timeout: 2000 });
+    const louder = page.locator(".mres-variants [data-variant=louder]");
+    const dl = page.locator("a[data-dl-main]");
+    const href = String(await dl.getAttribute("href"));
+    await louder.click();
+    await expect(dl).not.toHaveAttribute("href", href, { timeout: 120_000 });
+    const again = await headerIsWallet(page, token, "after Louder");
+    expect(again).toBeLessThan(after);
+    await expect(quota).toContainText(line(again), { timeout: 2000 });
+    // A charge made elsewhere reaches the result's line too.
+    await call(page, { url: "/api/_test/balance", json: { tokens: 3 } });
+    await headerIsWallet(page, token, "after the charge");
+    await expect(quota).toContainText(line(3), { timeout: 2000 });
+  });
+}
 
 // The screens that print the balance on their own price line read it once on opening; each must
 // follow the header through a charge made elsewhere.

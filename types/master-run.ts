@@ -160,6 +160,8 @@ export interface MasterResultDeps {
   moreBlocks?(body: HTMLElement, result: MasterResult, ctx: ResultContext): void;
   /** Headers of the requests; the framework's authHeaders by default. */
   headers?(): Record<string, string>;
+  /** The passport and loudness of the result's file in another format (made on the service first, at `href`); null when unknown. */
+  formatFigures?(result: MasterResult, fmt: string, href: string): Promise<{ passport: MasterPassport | null; after: number | null } | null>;
   /** Brand of the page: the second brand has no messenger delivery. */
   qvBrand?: boolean;
 }

@@ -2,6 +2,7 @@
 // track), the refusals that take nothing, the album loudness of real renders, the owner check and
 // the album pack.
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -175,6 +176,33 @@ describe("the batch's work", () => {
     const done = await Promise.all(r.json().jobs.map((j: { job_id: string }) => finish(j.job_id, h)));
     expect(done.map((d) => d.target_lufs)).toEqual([-14, -14]);
     expect(done.every((d) => d.album_tone === undefined)).toBe(true);
+  }, 120_000);
+});
+
+/** ffmpeg's integrated loudness and true peak of a file. */
+function ebur(file: string): { lufs: number; tp: number } {
+  const r = spawnSync("ffmpeg", ["-hide_banner", "-nostats", "-i", file, "-af", "ebur128=peak=true", "-f", "null", "-"], { encoding: "utf8" });
+  const s = r.stderr.slice(r.stderr.lastIndexOf("Summary:"));
+  return { lufs: Number(/I:\s+(-?[\d.]+) LUFS/.exec(s)![1]), tp: Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(s.slice(s.indexOf("True peak")))![1]) };
+}
+
+describe("a lossy album", () => {
+  it.each(["mp3", "opus"])("in %s: every track's file is at its target under the ceiling, and its status and verdict are that file's", async (fmt) => {
+    const h = await user(5);
+    const r = await send(h, [{ name: "loud.wav", bytes: track(3, -10, 8) }, { name: "quiet.wav", bytes: track(3, -24, 9) }], { out_format: fmt });
+    expect(r.statusCode).toBe(200);
+    const ids = r.json().jobs.map((j: { job_id: string }) => j.job_id);
+    for (const id of ids) {
+      const st = await finish(id, h);
+      expect(st.status).toBe("done");
+      const file = join(dataDir, `${id}.${fmt}`);
+      writeFileSync(file, (await app.inject({ url: "/api/master/result/" + id, headers: h })).rawPayload);
+      const m = ebur(file);
+      expect(m.tp).toBeLessThanOrEqual(-1);
+      expect(Math.abs(m.lufs - (st.target_lufs as number))).toBeLessThanOrEqual(0.5);
+      expect(Math.abs((st.after_lufs as number) - m.lufs)).toBeLessThanOrEqual(0.15);
+      expect((st.goal as { target_met: boolean }).target_met).toBe(Math.abs((st.after_lufs as number) - (st.target_lufs as number)) <= 0.5);
+    }
   }, 120_000);
 });
 

@@ -24,8 +24,9 @@ function ebur(file: string): { lufs: number; tp: number } {
 }
 
 /** Masters the loud band to `target` LUFS in `fmt` and waits for its end; the status and the result's bytes. */
-async function masterBand(fmt: string, h: Record<string, string>, target = -14, more: Record<string, string> = {}): Promise<{ st: Record<string, any>; bytes: Buffer; id: string }> {
-  const song = writeWav(limitedMaster(bandMix(10), 6, -1.5), 16, "tpdf");
+async function masterBand(fmt: string, h: Record<string, string>, target = -14, more: Record<string, string> = {}, mono = false): Promise<{ st: Record<string, any>; bytes: Buffer; id: string }> {
+  const band = limitedMaster(bandMix(10), 6, -1.5);
+  const song = writeWav(mono ? { sampleRate: band.sampleRate, channels: [band.channels[0]] } : band, 16, "tpdf");
   const f = multipart([{ name: "file", value: song, filename: "band.wav" }, ...Object.entries({ target_lufs: String(target), style: "standard", out_format: fmt, target_auto: "false", ...more }).map(([k, v]) => ({ name: k, value: v }))]);
   const r = await app.inject({ method: "POST", url: "/api/v2/master", payload: f.payload, headers: { ...h, ...f.headers } });
   expect(r.statusCode).toBe(200);
@@ -59,6 +60,10 @@ describe("a lossy master", () => {
     expect(st.codec_checks[fmt].lufs).toBe(st.after_lufs);
     // Meters differ by a few hundredths.
     expect(Math.abs(st.after_lufs - m.lufs)).toBeLessThanOrEqual(0.15);
+    // At the target and under the ceiling together, and the verdict is the file's.
+    expect(Math.abs(m.lufs + 14)).toBeLessThanOrEqual(0.3);
+    expect(st.goal.target_met).toBe(Math.abs(st.after_lufs + 14) <= 0.5);
+    expect(st.true_peak_db).toBe(st.codec_check.true_peak_db);
   }, 60000);
 
   it.each(["mp3", "opus"])("an account's WAV master asked later as %s keeps the ceiling too", async (fmt) => {
@@ -71,8 +76,8 @@ describe("a lossy master", () => {
     writeFileSync(path, r.rawPayload);
     const m = ebur(path);
     expect(m.tp).toBeLessThanOrEqual(-1);
-    // Lowered only as far as the ceiling asks: the copy stays as loud as the master.
-    expect(Math.abs(m.lufs + 14)).toBeLessThanOrEqual(0.6);
+    // Held by its limiter, not lowered: the copy stays as loud as the master.
+    expect(Math.abs(m.lufs + 14)).toBeLessThanOrEqual(0.3);
   }, 60000);
 
   it("a guest's WAV master comes with its MP3 under the ceiling, and the status names that MP3's own peak and loudness", async () => {
@@ -97,5 +102,17 @@ describe("a lossy master", () => {
     expect(m.tp).toBeLessThanOrEqual(-1);
     expect(Math.abs(st.codec_checks.mp3.true_peak_db - m.tp)).toBeLessThanOrEqual(0.15);
     expect(Math.abs(st.codec_checks.mp3.lufs - m.lufs)).toBeLessThanOrEqual(0.15);
+  }, 60000);
+
+  it("a mono track's MP3 is reported at the loudness ffmpeg reads in the file", async () => {
+    const reg = await app.inject({ method: "POST", url: "/api/auth/register", payload: { email: `m${Math.random().toString(16).slice(2)}@test.example`, password: "secret-pass" } });
+    const h = { authorization: "Bearer " + reg.json().token, "x-vl-test-addr": "lossy-mono" };
+    const { st, bytes } = await masterBand("mp3", h, -18, {}, true);
+    const path = join(dir, "mono.mp3");
+    writeFileSync(path, bytes);
+    const m = ebur(path);
+    expect(Math.abs(st.after_lufs - m.lufs)).toBeLessThanOrEqual(0.15);
+    expect(Math.abs(m.lufs + 18)).toBeLessThanOrEqual(0.3);
+    expect(st.goal.target_met).toBe(true);
   }, 60000);
 });

@@ -111,6 +111,17 @@ export function mp3Channels(b: Uint8Array): 1 | 2 | null {
   return null;
 }
 
+/** mp3Channels of an open file: its ID3v2 tags (a cover may be large) skipped by their sizes first. */
+function mp3FdChannels(fd: number): 1 | 2 | null {
+  const h = Buffer.alloc(10);
+  let at = 0;
+  while (readSync(fd, h, 0, 10, at) === 10 && h[0] === 0x49 && h[1] === 0x44 && h[2] === 0x33) {
+    at += 10 + (((h[6] & 0x7f) << 21) | ((h[7] & 0x7f) << 14) | ((h[8] & 0x7f) << 7) | (h[9] & 0x7f)) + (h[5] & 0x10 ? 10 : 0);
+  }
+  const b = Buffer.alloc(65540);
+  return mp3Channels(b.subarray(0, Math.max(0, readSync(fd, b, 0, b.length, at))));
+}
+
 /** Decodes any accepted upload. Throws UnsupportedAudio for what cannot be read. */
 export async function decodeAudio(bytes: Uint8Array): Promise<Audio & { container: Container; bitDepth?: number }> {
   const kind = sniff(bytes);
@@ -177,6 +188,9 @@ export async function mp3FileBlocks(path: string, sink: (chs: Float32Array[], sa
   const fd = openSync(path, "r");
   let frames = 0;
   try {
+    // The decoder gives a mono file as two equal channels: the file's header says which it is, and
+    // a mono file metered as two would read 3 dB loud.
+    const mono = mp3FdChannels(fd) === 1;
     const buf = Buffer.alloc(chunkBytes);
     for (let at = 0; ;) {
       const got = readSync(fd, buf, 0, chunkBytes, at);
@@ -185,7 +199,7 @@ export async function mp3FileBlocks(path: string, sink: (chs: Float32Array[], sa
       const r = dec.decode(buf.subarray(0, got)) as { channelData: Float32Array[]; sampleRate: number; samplesDecoded?: number };
       const n = Math.min(r.samplesDecoded ?? r.channelData[0]?.length ?? 0, r.channelData[0]?.length ?? 0);
       if (!r.channelData.length || n <= 0) continue;
-      sink(r.channelData.map((c) => c.subarray(0, n)), r.sampleRate);
+      sink((mono ? r.channelData.slice(0, 1) : r.channelData).map((c) => c.subarray(0, n)), r.sampleRate);
       frames += n;
     }
   } finally {

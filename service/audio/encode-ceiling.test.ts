@@ -74,6 +74,7 @@ describe("a lossy master's figures, measured by blocks, are those of the whole d
     ["a loud band master, MP3 320", () => limitedMaster(bandMix(), 9, -1), "mp3", 320],
     ["quiet plucked chords, MP3 192", () => { const m = pluckedChords(); return { sampleRate: m.sampleRate, channels: m.channels.map((c) => c.map((v) => v * 0.3)) }; }, "mp3", 192],
     ["a loud mono bounce as stereo, MP3 320", () => twinned(limitedMaster(bandMix(), 9, -1)), "mp3", 320],
+    ["a mono master, MP3 320", () => { const m = limitedMaster(bandMix(), 9, -1); return { sampleRate: m.sampleRate, channels: [m.channels[0]] }; }, "mp3", 320],
     ["a loud band master, Opus 128", () => limitedMaster(bandMix(), 9, -1), "opus", 128],
     ["loud plucked chords, AAC 256", () => limitedMaster(pluckedChords(), 9, -0.8), "aac", 256]
   ] as const)("%s", async (_n, make, fmt, kbps) => {

@@ -1,14 +1,16 @@
 // Output encoders: WAV 16/24 (ours, dithered), MP3 (lamejs), FLAC, AAC in M4A and Opus
 // through ffmpeg when it is on PATH; otherwise a clear refusal.
-import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, readFileSync, readSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { Mp3Encoder } from "@breezystack/lamejs";
 import type { Audio } from "./types.ts";
 import { spawn } from "node:child_process";
 import { wavBlocks, wavFileInfo, wavFrames, wavHeader, writeWav, writeWavFile, type Dither } from "./wav.ts";
 import { decodeFile, fileBlocks, hasFfmpeg, runFfmpeg } from "./decode.ts";
-import { dbOf, KMeter, TruePeakMeter, type Segments } from "./loudness.ts";
+import { dbOf, foldPeaks, integratedFromSegments, integratedLoudness, KMeter, TP_AFTER, TP_BEFORE, TruePeakMeter, type Segments } from "./loudness.ts";
+import { CurveMaker, LIMIT_BLOCK, lookaheadOf, PeakStore } from "./limiter.ts";
+import { lookaheadPeaks } from "./render.ts";
 import { toRate } from "./resample.ts";
 
 export type OutFormat = "wav" | "wav24" | "flac" | "mp3" | "opus" | "aac";
@@ -286,10 +288,19 @@ export async function encodeToFile(a: Audio, fmt: OutFormat, path: string, o: En
 
 /** The formats whose encoder reshapes the wave, so its true peak moves. */
 export const LOSSY_FORMATS: ReadonlySet<OutFormat> = new Set<OutFormat>(["mp3", "opus", "aac"]);
-/** A lossy file is encoded again at most this many times to come under its ceiling. */
-const CEILING_TRIES = 4;
-/** Each new try aims this far under the ceiling (meters differ by a few hundredths). */
-const CEILING_MARGIN_DB = 0.15;
+/** A lossy file is encoded at most this many times to hold its ceiling and its loudness. */
+const CEILING_TRIES = 7;
+/**
+ * A lossy file counts as under its ceiling this far below it, and each new try's limiter aims
+ * further under it (less what the codec added): 4x readers differ by up to 0.2 dB on material
+ * whose energy reaches the top of the band, and the file must read under the ceiling by any of them.
+ */
+const HOLD_MARGIN_DB = 0.2;
+const CEILING_MARGIN_DB = 0.3;
+/** A lossy file this close to the master's loudness is kept. */
+const LOUDNESS_TOLERANCE_LU = 0.15;
+/** The most a try's gain moves to make up what the codec took. */
+const GAIN_STEP_MAX_DB = 3;
 
 /** What a written file measures decoded: true and sample peak (dB), its 100 ms K-weighted energies (where asked) and its length. */
 export interface FileFigures { truePeak: number; samplePeak: number; segments: Segments | null; frames: number }
@@ -316,58 +327,208 @@ export async function fileFigures(path: string, loudness = true): Promise<FileFi
   return { truePeak: dbOf(t.peak()), samplePeak: dbOf(top), segments: k ? k.segments() : null, frames };
 }
 
-/** A written file and its figures (a lossless file is not measured here: NaN peaks, no segments), with the gain taken to keep the ceiling. */
-export interface HeldFile { bytes: Buffer | null; truePeak: number; samplePeak: number; segments: Segments | null; frames: number; gainDb: number }
+/**
+ * A written file and its figures (a lossless file is not measured here: NaN peaks, no segments):
+ * the gain taken before the encoder, and the ceiling of the limiter the encoder was fed through
+ * (dBTP, null where the plain master went in).
+ */
+export interface HeldFile { bytes: Buffer | null; truePeak: number; samplePeak: number; segments: Segments | null; frames: number; gainDb: number; limitDb: number | null }
+
+/** Opens the master again for each pass over it. */
+type Opener = () => BlockSource;
 
 /**
- * The one stop rule of a lossy file under its ceiling: `encodeAt(gainDb)` writes `path`, which is
- * then measured by blocks; where its true peak is over `ceilingDb` it is written again lower by
- * that much (and a margin), at most CEILING_TRIES times in all. `encoded`: the file at 0 dB is
- * written already; `loudness`: the kept file's energies are measured too.
+ * The look-ahead peaks of the source's 4x true-peak envelope into `store`, block by block, as the
+ * render's limiter finds them; returns the largest envelope value (the source's true peak).
  */
-async function holdCeiling(path: string, ceilingDb: number, encodeAt: (gainDb: number) => Promise<Buffer | null>, encoded = false, loudness = true): Promise<HeldFile> {
-  let gainDb = 0;
-  let bytes = encoded ? null : await encodeAt(0);
-  for (let k = 0; ; k++) {
-    const m = await fileFigures(path, loudness);
-    if (!(m.truePeak > ceilingDb) || k + 1 >= CEILING_TRIES) return { bytes, ...m, gainDb };
-    gainDb += ceilingDb - CEILING_MARGIN_DB - m.truePeak;
-    bytes = await encodeAt(gainDb);
+function sourcePeaks(open: Opener, L: number, store: PeakStore): number {
+  const src = open();
+  let top = 0;
+  try {
+    const n = src.frames;
+    for (let f = 0; f < n; f += LIMIT_BLOCK) {
+      const len = Math.min(LIMIT_BLOCK, n - f), m = Math.min(n, f + len + L - 1) - f;
+      // The block with the interpolator's reach before it and the look-ahead and reach after it.
+      const a = Math.max(0, f - TP_BEFORE), b = Math.min(n, f + m + TP_AFTER);
+      const env = new Float32Array(m);
+      for (const x of src.read(a, b)) { const t = foldPeaks(x, f - a, f - a + m, env, f - a); if (t > top) top = t; }
+      store.write(f, lookaheadPeaks(env, L), len);
+    }
+  } finally {
+    src.close?.();
+  }
+  return top;
+}
+
+/** The source through the limiter: each sample times `gain` and the curve of (gain, ceiling) over the stored peaks, read in order. */
+function limitedBlocks(open: Opener, store: PeakStore, L: number, gain: number, ceiling: number): BlockSource {
+  const src = open();
+  const cm = new CurveMaker(L, gain, ceiling, src.sampleRate);
+  let at = 0, curve = new Float32Array(0), out: Float32Array[] = [];
+  return {
+    sampleRate: src.sampleRate, channels: src.channels, frames: src.frames,
+    read: (from, to) => {
+      if (from !== at) throw new Error("the limited master is read in order");
+      const len = to - from, xs = src.read(from, to);
+      if (curve.length < len) { curve = new Float32Array(len); out = xs.map(() => new Float32Array(len)); }
+      cm.next(store.read(from, len), curve, len);
+      const ys = out.map((y) => y.subarray(0, len));
+      for (let c = 0; c < xs.length; c++) { const x = xs[c], y = ys[c]; for (let i = 0; i < len; i++) y[i] = x[i] * gain * curve[i]; }
+      at = to;
+      return ys;
+    },
+    close: () => src.close?.()
+  };
+}
+
+/** The integrated loudness of the source through the limiter (gain, ceiling), measured before any encoder. */
+function limitedLoudness(open: Opener, store: PeakStore, L: number, gain: number, ceiling: number): number {
+  const src = open();
+  try {
+    const km = new KMeter(src.channels, src.sampleRate), cm = new CurveMaker(L, gain, ceiling, src.sampleRate);
+    const curve = new Float32Array(LIMIT_BLOCK);
+    for (let f = 0; f < src.frames; f += LIMIT_BLOCK) {
+      const len = Math.min(LIMIT_BLOCK, src.frames - f);
+      cm.next(store.read(f, len), curve, len);
+      km.push(src.read(f, f + len), 0, len, gain, curve);
+    }
+    return integratedFromSegments(km.segments());
+  } finally {
+    src.close?.();
   }
 }
 
 /**
- * Encodes into `path` and, for a lossy format, holds the written file under `ceilingDb` (see
- * holdCeiling), a lower try encoding a scaled copy of the track. Gives the written file's figures.
+ * The gain (dB) at which the source through a limiter at `limitDb` measures `wantLufs` before the
+ * encoder: secant steps from `fromDb`, as the render's own search (limiting flattens loudness
+ * against gain). Gives the gain and the loudness it measures.
  */
-export async function encodeUnderCeiling(a: Audio, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number): Promise<HeldFile> {
-  if (!LOSSY_FORMATS.has(fmt)) return { bytes: await encodeToFile(a, fmt, path, o), truePeak: NaN, samplePeak: NaN, segments: null, frames: 0, gainDb: 0 };
-  return holdCeiling(path, ceilingDb, (gainDb) => {
-    const g = Math.pow(10, gainDb / 20);
-    return encodeToFile(gainDb === 0 ? a : { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.map((v) => v * g)) }, fmt, path, o);
-  });
+function gainFor(open: Opener, store: PeakStore, L: number, limitDb: number, wantLufs: number, fromDb: number): { gainDb: number; lufs: number } {
+  const lim = Math.pow(10, limitDb / 20);
+  let g = fromDb, prev: { g: number; l: number } | null = null, best = { gainDb: g, lufs: NaN };
+  for (let it = 0; it < 5; it++) {
+    const l = limitedLoudness(open, store, L, Math.pow(10, g / 20), lim);
+    if (!Number.isFinite(best.lufs) || Math.abs(l - wantLufs) < Math.abs(best.lufs - wantLufs)) best = { gainDb: g, lufs: l };
+    const miss = wantLufs - l;
+    if (!Number.isFinite(miss) || Math.abs(miss) <= 0.02) break;
+    let step = miss;
+    if (prev && Math.abs(l - prev.l) > 1e-6) { const slope = (l - prev.l) / (g - prev.g); if (slope > 0.05) step = miss / Math.min(1, slope); }
+    prev = { g, l };
+    g = Math.max(fromDb - GAIN_STEP_MAX_DB, Math.min(fromDb + GAIN_STEP_MAX_DB, g + step));
+  }
+  return best;
+}
+
+/** Where try k of a file is written: beside it, under its own name (the extension kept for ffmpeg). */
+const tryPath = (path: string, k: number): string => (k === 0 ? path : join(dirname(path), `try${k}-` + basename(path)));
+
+/**
+ * The one stop rule of a lossy file: its ceiling and the master's loudness (`aimLufs`) together.
+ * The plain master is encoded first (`encoded`: written already) and the file measured decoded;
+ * where it is over `ceilingDb`, or off the aim, the master goes in again through a true-peak
+ * limiter whose ceiling is lowered by what the codec added, at a gain that makes up what the codec
+ * took; the loudness is never given up to keep the ceiling. The best try under the ceiling is kept.
+ */
+async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | null, open: Opener, encodeAt: (src: BlockSource | null, dst: string) => Promise<Buffer | null>, encoded = false): Promise<HeldFile> {
+  let gainDb = 0, limitDb: number | null = null, masterTpDb = NaN, preLufs = NaN;
+  let store: PeakStore | null = null, L = 0;
+  type Try = HeldFile & { k: number; miss: number };
+  const tries: Try[] = [];
+  try {
+    for (let k = 0; ; k++) {
+      const dst = tryPath(path, k);
+      let bytes: Buffer | null = null;
+      if (k > 0) bytes = await encodeAt(limitedBlocks(open, store!, L, Math.pow(10, gainDb / 20), Math.pow(10, limitDb! / 20)), dst);
+      else if (!encoded) bytes = await encodeAt(null, dst);
+      const m = await fileFigures(dst, true);
+      const lufs = m.segments ? integratedFromSegments(m.segments) : NaN;
+      const miss = aimLufs !== null && Number.isFinite(aimLufs) && Number.isFinite(lufs) ? aimLufs - lufs : 0;
+      const t: Try = { bytes, ...m, gainDb, limitDb, k, miss };
+      tries.push(t);
+      const held = !(m.truePeak > ceilingDb - HOLD_MARGIN_DB);
+      if ((held && Math.abs(miss) <= LOUDNESS_TOLERANCE_LU) || k + 1 >= CEILING_TRIES) break;
+      if (!store) {
+        const src = open();
+        const frames = src.frames;
+        L = lookaheadOf(src.sampleRate);
+        src.close?.();
+        store = new PeakStore(frames, frames > SPILL_FRAMES ? join(dirname(path), "enc-peaks-" + basename(path) + ".tmp") : null);
+        masterTpDb = dbOf(sourcePeaks(open, L, store));
+      }
+      // What the codec added over the peak that went in (the limiter's, or the master's own raised by the gain),
+      // and what it took of the loudness that went in: the next try's limiter and loudness allow for both.
+      const went = Math.min(limitDb ?? Infinity, masterTpDb + gainDb);
+      const added = m.truePeak - went;
+      const took = (k === 0 ? aimLufs ?? lufs : preLufs) - lufs;
+      limitDb = Math.min(ceilingDb - CEILING_MARGIN_DB, ceilingDb - CEILING_MARGIN_DB - added);
+      if (aimLufs !== null && Number.isFinite(aimLufs) && Number.isFinite(took)) {
+        const g = gainFor(open, store, L, limitDb, aimLufs + took, gainDb);
+        gainDb = g.gainDb;
+        preLufs = g.lufs;
+      } else preLufs = limitedLoudness(open, store, L, Math.pow(10, gainDb / 20), Math.pow(10, limitDb / 20));
+    }
+    // Under the ceiling first, then nearest the aim; a file over it only when no try held it.
+    const held = tries.filter((t) => !(t.truePeak > ceilingDb - HOLD_MARGIN_DB));
+    const pool = held.length ? held : tries;
+    const best = pool.reduce((a, b) => (Math.abs(b.miss) < Math.abs(a.miss) - 1e-9 ? b : !held.length && b.truePeak < a.truePeak ? b : a));
+    if (best.k !== 0) renameSync(tryPath(path, best.k), path);
+    const { k: _k, miss: _m, ...out } = best;
+    return out;
+  } finally {
+    store?.close();
+    // The other tries' files go, whether the encode ended or failed.
+    for (let k = 1; k < CEILING_TRIES; k++) rmSync(tryPath(path, k), { force: true });
+  }
+}
+
+/** Tracks longer than this (frames) keep the encoder's limiter peaks in a scratch file beside the output. */
+const SPILL_FRAMES = 1 << 24;
+
+/**
+ * Encodes into `path` and, for a lossy format, holds the written file under `ceilingDb` at the
+ * loudness `aimLufs` (see holdCeiling; without it, the track's own). Gives the written file's figures.
+ */
+export async function encodeUnderCeiling(a: Audio, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number, aimLufs: number | null = null): Promise<HeldFile> {
+  if (!LOSSY_FORMATS.has(fmt)) return { bytes: await encodeToFile(a, fmt, path, o), truePeak: NaN, samplePeak: NaN, segments: null, frames: 0, gainDb: 0, limitDb: null };
+  return holdCeiling(path, ceilingDb, aimLufs ?? integratedLoudness(a), () => audioBlocks(a), (src, dst) => encodeToFile(src ? collect(src) : a, fmt, dst, o));
+}
+
+/** A block source read whole into memory (the encoders that take a track at once). */
+function collect(src: BlockSource): Audio {
+  const chs = Array.from({ length: src.channels }, () => new Float32Array(src.frames));
+  try {
+    for (let f = 0; f < src.frames; f += LIMIT_BLOCK) {
+      const to = Math.min(src.frames, f + LIMIT_BLOCK), part = src.read(f, to);
+      for (let c = 0; c < chs.length; c++) chs[c].set(part[c].subarray(0, to - f), f);
+    }
+  } finally {
+    src.close?.();
+  }
+  return { sampleRate: src.sampleRate, channels: chs };
 }
 
 /**
  * encodeUnderCeiling for a track already written as a float WAV (`wav`, the master file): the
  * first encode starts at once in ffmpeg, reading that file, so it runs beside the caller's other
- * work and holds none of the track in this process. `done()` then measures the file by blocks and
- * encodes again lower from the master by blocks where needed, each sample scaled as the scaled
- * copy holds it: the same file and figures as encodeUnderCeiling, without the track in memory.
- * Without `loudness` only the peaks are measured (no segments).
+ * work and holds none of the track in this process. `done()` then measures the file by blocks and,
+ * where needed, encodes again from the master by blocks through the limiter: the same file and
+ * figures as encodeUnderCeiling, without the track in memory. Without `aimLufs`, the loudness aimed
+ * at is the master's own, measured from the file.
  */
-export function startEncodeUnderCeiling(wav: string, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number, loudness = true): { done: () => Promise<HeldFile> } {
+export function startEncodeUnderCeiling(wav: string, fmt: OutFormat, path: string, o: EncodeOptions, ceilingDb: number, aimLufs: number | null = null): { done: () => Promise<HeldFile> } {
   // Where encode() itself would not use ffmpeg (no ffmpeg, MP3 over 48 kHz), neither does this.
   const direct = LOSSY_FORMATS.has(fmt) && hasFfmpeg() && (fmt !== "mp3" || wavRateOf(wav) <= 48000);
-  if (!direct) return { done: async () => { const w = await decodeFile(wav); return encodeUnderCeiling({ sampleRate: w.sampleRate, channels: w.channels }, fmt, path, o, ceilingDb); } };
+  const aim = async (): Promise<number | null> => aimLufs ?? (LOSSY_FORMATS.has(fmt) ? integratedFromSegments((await fileFigures(wav, true)).segments!) : null);
+  if (!direct) return { done: async () => { const w = await decodeFile(wav); return encodeUnderCeiling({ sampleRate: w.sampleRate, channels: w.channels }, fmt, path, o, ceilingDb, await aim()); } };
   const codec = ffmpegCodec(fmt as "mp3" | "aac" | "opus", o);
   // An unhandled failure waits for done(), which reports it.
   const first = ffmpegFromBlocks(null, codec, path, undefined, wav).then(() => null, (e: unknown) => e);
   return {
     done: async () => {
+      const target = await aim();
       const err = await first;
       if (err) throw err;
-      return holdCeiling(path, ceilingDb, (gainDb) => ffmpegFromBlocks(scaledWavBlocks(wav, Math.pow(10, gainDb / 20)), codec, path).then(() => null), true, loudness);
+      return holdCeiling(path, ceilingDb, target, () => scaledWavBlocks(wav, 1), (src, dst) => ffmpegFromBlocks(src, codec, dst).then(() => null), true);
     }
   };
 }

@@ -227,6 +227,9 @@ const SPILL_FRAMES = 1 << 24;
 
 const tick = (): Promise<void> => new Promise((r) => setImmediate(r));
 
+/** A master this close to its target loudness is on target, LU. */
+export const TARGET_TOLERANCE_LU = 0.5;
+
 /** The true-peak ceiling of a master unless told otherwise, dBTP. */
 export const MASTER_CEILING_DBTP = -1;
 
@@ -407,7 +410,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
 
   await stage("measure", 92);
   const after = measure(y, stepSec, tp, ySeg);
-  const met = Math.abs(after.lufs - o.targetLufs) <= 0.5;
+  const met = Math.abs(after.lufs - o.targetLufs) <= TARGET_TOLERANCE_LU;
   return {
     audio: y, before, beforeSegments: beforeSeg, after, gainDb: chosen.g, maxReductionDb: -lin2db(minCurve), targetMet: met,
     missReason: met ? null : after.lufs < o.targetLufs ? "ceiling" : "dynamics_guard", modules, stepSec, ...(o.measure ? { changes } : {})

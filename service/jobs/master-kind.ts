@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
-import { FORMAT_INFO, normFormat, type OutFormat } from "../audio/encode.ts";
+import { FORMAT_INFO, LOSSY_FORMATS, normFormat, type OutFormat } from "../audio/encode.ts";
 import { MASTER_CEILING_DBTP } from "../audio/render.ts";
 import { query, text } from "../schema.ts";
 import { DEFAULT_BITRATE, jobFileName, masterPath, masterWork, resultName, type MasterJobParams } from "./master.ts";
@@ -45,7 +45,14 @@ function masterResults(ctx: ServiceContext, runner: JobRunner): ResultRoute[] {
     if (!existsSync(cached)) {
       if (!existsSync(masterPath(runner, job))) throw apiErrors.gone();
       try {
-        await runner.quick.run("encode", { master: masterPath(runner, job), fmt, out: cached, dither: p.dither, bitrate: fmt === p.out_format ? p.bitrate ?? undefined : DEFAULT_BITRATE[fmt], ceilingDbtp: MASTER_CEILING_DBTP });
+        const bitrate = fmt === p.out_format ? p.bitrate ?? undefined : DEFAULT_BITRATE[fmt];
+        const fig = await runner.quick.run<{ true_peak_db: number | null; clipped: boolean; lufs: number | null } | null>("encode", { master: masterPath(runner, job), fmt, out: cached, dither: p.dither, bitrate, ceilingDbtp: MASTER_CEILING_DBTP });
+        // The status names this file's own figures from now on: the passport of this download reads them.
+        if (fig && job.result) {
+          const checks = (job.result.codec_checks ?? {}) as Record<string, unknown>;
+          job.result.codec_checks = { ...checks, [fmt]: { ...fig, bitrate: LOSSY_FORMATS.has(fmt) ? bitrate ?? null : null } };
+          runner.save(job);
+        }
       } catch (e) {
         if (e instanceof TaskFailed && e.kind === "EncoderMissing") throw new ApiError(501, { code: "format_unavailable", message: `This server cannot write ${fmt.toUpperCase()}.`, message_ru: `Сервер не умеет писать ${fmt.toUpperCase()}.` });
         throw e;

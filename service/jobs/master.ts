@@ -6,7 +6,7 @@ import type { ServiceContext } from "../context.ts";
 import { decodeFile, UnsupportedAudio } from "../audio/decode.ts";
 import { mixVocalMinus, type VocalMinusOptions } from "../audio/vocal-minus.ts";
 import { encodeToFile, fileFigures, FORMAT_INFO, startEncodeUnderCeiling, LOSSY_FORMATS, resample, type OutFormat } from "../audio/encode.ts";
-import { MASTER_CEILING_DBTP, renderMaster, type RenderOptions, type ToneMove } from "../audio/render.ts";
+import { MASTER_CEILING_DBTP, renderMaster, TARGET_TOLERANCE_LU, type RenderOptions, type ToneMove } from "../audio/render.ts";
 import { budgetVersion, writeVariantFile } from "./crest.ts";
 import { integratedFromSegments, roundTenth } from "../audio/loudness.ts";
 import { momentaryFromSegments } from "../audio/timeline.ts";
@@ -177,11 +177,11 @@ function recordInJournal(ctx: ServiceContext, job: Job, outFile: string, downloa
   } catch {}
 }
 
-/** True peak, sample peak (dB) and momentary timeline of a written result, read back from disk by blocks. */
-async function writtenFigures(path: string, stepSec: number): Promise<{ truePeak: number; samplePeak: number; timeline: (number | null)[] }> {
+/** True peak, sample peak (dB), integrated loudness and momentary timeline of a written result, read back from disk by blocks. */
+async function writtenFigures(path: string, stepSec: number): Promise<{ truePeak: number; samplePeak: number; lufs: number; timeline: (number | null)[] }> {
   const f = await fileFigures(path);
   if (!f.segments) throw new Error("the written file was not metered");
-  return { truePeak: f.truePeak, samplePeak: f.samplePeak, timeline: momentaryFromSegments(f.segments, f.frames, stepSec) };
+  return { truePeak: f.truePeak, samplePeak: f.samplePeak, lufs: integratedFromSegments(f.segments), timeline: momentaryFromSegments(f.segments, f.frames, stepSec) };
 }
 
 /** What the pool's mastering task needs: the job's folder and settings, nothing of the service. */
@@ -244,13 +244,13 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   writeWavFile(masterFile, out, 32);
   // A guest listens to and downloads MP3 until signing in: have it ready with the result, with its own
   // figures (its peaks). Its encoder reads the float master from disk and runs beside the work below.
-  const guestMp3 = a.guest && p.out_format !== "mp3" ? startEncodeUnderCeiling(masterFile, "mp3", join(a.dir, "as-mp3.mp3"), { bitrate: 320 }, MASTER_CEILING_DBTP, false) : null;
+  const guestMp3 = a.guest && p.out_format !== "mp3" ? startEncodeUnderCeiling(masterFile, "mp3", join(a.dir, "as-mp3.mp3"), { bitrate: 320 }, MASTER_CEILING_DBTP, rendered.after.lufs) : null;
   const bitrate = p.bitrate ?? DEFAULT_BITRATE[p.out_format] ?? null;
   const outFile = join(a.dir, "out." + FORMAT_INFO[p.out_format].ext);
   const lossy = LOSSY_FORMATS.has(p.out_format);
   // A lossy file keeps the master's ceiling after its encoder (measured decoded, made again lower where it
   // does not): encoded from the master on disk beside the second version, and measured by blocks.
-  const own = lossy ? startEncodeUnderCeiling(masterFile, p.out_format, outFile, { bitrate: bitrate ?? undefined }, MASTER_CEILING_DBTP) : null;
+  const own = lossy ? startEncodeUnderCeiling(masterFile, p.out_format, outFile, { bitrate: bitrate ?? undefined }, MASTER_CEILING_DBTP, rendered.after.lufs) : null;
   if (!own) await encodeToFile(out, p.out_format, outFile, { dither: p.dither });
   // The master is written: its samples go before the second version decodes the track again.
   out = null;
@@ -268,40 +268,45 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   // What the listener gets: measured on the written file, after the encoder.
   let codecTp: number | null = null, clipped = false;
   let afterTimeline: (number | null)[];
+  // The written file's own loudness: every verdict and figure of the result is the download's.
+  let fileLufs: number | null = null;
   try {
     const w = held?.segments
-      ? { truePeak: held.truePeak, samplePeak: held.samplePeak, timeline: momentaryFromSegments(held.segments, held.frames, rendered.stepSec) }
+      ? { truePeak: held.truePeak, samplePeak: held.samplePeak, lufs: integratedFromSegments(held.segments), timeline: momentaryFromSegments(held.segments, held.frames, rendered.stepSec) }
       : await writtenFigures(outFile, rendered.stepSec);
     codecTp = roundTenth(w.truePeak);
     clipped = w.samplePeak >= -0.001;
     afterTimeline = w.timeline;
+    fileLufs = Number.isFinite(w.lufs) ? w.lufs : null;
   } catch {
     // The master's own timeline where the written file cannot be read back.
     afterTimeline = await writtenFigures(masterFile, rendered.stepSec).then((w) => w.timeline, () => []);
   }
-  // A lossy file is as loud as it measures, not as the render was: the ceiling may have lowered it, and
-  // the encoder's own low-pass and level take 0.5-1.5 dB of a bright master at 128 kbit/s even where it did not.
-  const heldLufs = held?.segments ? integratedFromSegments(held.segments) : null;
+  // The file is as loud as it measures, not as the render was: a lossy encoder's low-pass and level
+  // move it, which its encode makes up for, but never to the last hundredth.
+  const heldLufs = fileLufs;
   codecChecks[p.out_format] = { true_peak_db: codecTp, clipped, bitrate: lossy ? bitrate : null, lufs: roundTenth(heldLufs ?? rendered.after.lufs) };
   if (guestMp3) {
     const g = await guestMp3.done();
-    // The guest's MP3 (320 kbit/s, where lame keeps the level, though its low-pass takes a few tenths of
-    // noise over 20 kHz) is the render scaled by its encoder's gain: as loud as the render, less what the
-    // ceiling took; not measured again, as it waits for the result.
-    codecChecks = { mp3: { true_peak_db: roundTenth(g.truePeak), clipped: g.samplePeak >= -0.001, bitrate: 320, lufs: roundTenth(rendered.after.lufs + Math.min(0, g.gainDb)) }, ...codecChecks };
+    // The guest's MP3 with its own figures, measured decoded as its encode held them.
+    codecChecks = { mp3: { true_peak_db: roundTenth(g.truePeak), clipped: g.samplePeak >= -0.001, bitrate: 320, lufs: roundTenth(g.segments ? integratedFromSegments(g.segments) : rendered.after.lufs) }, ...codecChecks };
   }
   const lossless = p.out_format === "wav" || p.out_format === "wav24" || p.out_format === "flac";
   const before = rendered.before, after = rendered.after;
   const crestBefore = before.truePeak - before.lufs, crestAfter = after.truePeak - after.lufs;
+  // The verdict is the written file's: the render's rule on what the download measures.
+  const outLufs = heldLufs ?? after.lufs;
+  const targetMet = rendered.missReason !== "silence" && Number.isFinite(outLufs) && Math.abs(outLufs - p.target_lufs) <= TARGET_TOLERANCE_LU;
+  const missReason = targetMet ? null : rendered.missReason ?? (outLufs < p.target_lufs ? "ceiling" : "dynamics_guard");
   const result: Record<string, unknown> = {
     before_lufs: roundTenth(before.lufs),
     after_lufs: roundTenth(heldLufs ?? after.lufs),
     target_lufs: p.target_lufs,
-    true_peak_db: roundTenth(after.truePeak),
+    true_peak_db: codecTp ?? roundTenth(after.truePeak),
     lra: roundTenth(after.lra),
     input_lra: roundTenth(before.lra),
     goal: {
-      target_met: rendered.targetMet, target_lufs: p.target_lufs, miss_reason: rendered.missReason,
+      target_met: targetMet, target_lufs: p.target_lufs, miss_reason: missReason,
       miss_detail: { crest_loss_db: roundTenth(Math.max(0, crestBefore - crestAfter)), max_crest_loss_db: 12, guard_yield: false }
     },
     output_opts: { sample_rate: p.out_format === "opus" ? 48000 : rate, bitrate: lossless ? null : bitrate, dither: p.out_format === "wav" || p.out_format === "wav24" ? p.dither : "none" },

@@ -4,9 +4,9 @@ import { closeSync, existsSync, openSync, readFileSync, renameSync, writeFileSyn
 import { basename, dirname, join } from "node:path";
 import { decodeAudio, decodeFile, sniff, UnsupportedAudio } from "../audio/decode.ts";
 import { zonesOf } from "../audio/zones.ts";
-import { EncoderMissing, encodeMp3, encodeToFile, LOSSY_FORMATS, resample, startEncodeUnderCeiling, type OutFormat } from "../audio/encode.ts";
+import { EncoderMissing, encodeMp3, encodeToFile, fileFigures, LOSSY_FORMATS, resample, startEncodeUnderCeiling, type FileFigures, type OutFormat } from "../audio/encode.ts";
 import { figures, FiguresMeter, restorationAdvice, suggestStyle } from "../audio/analysis.ts";
-import { integratedLoudness } from "../audio/loudness.ts";
+import { integratedFromSegments, integratedLoudness, roundTenth } from "../audio/loudness.ts";
 import { renderMaster } from "../audio/render.ts";
 import { toneMatchMoves } from "../audio/refmatch.ts";
 import { readWav, wavFileBlocks, wavFileInfo, wavInfo, writeWav, type Dither, type WavInfo } from "../audio/wav.ts";
@@ -160,14 +160,19 @@ export const TASKS: Record<string, Task> = {
     const o = { dither: a.dither, bitrate: a.bitrate };
     // A lossy copy of a master keeps the master's ceiling after its encoder; it is encoded and
     // measured from the master file by blocks, as the master's own lossy file is.
-    if (a.ceilingDbtp !== undefined && LOSSY_FORMATS.has(a.fmt)) await startEncodeUnderCeiling(a.master, a.fmt, tmp, o, a.ceilingDbtp, false).done();
+    let f: FileFigures | null = null;
+    if (a.ceilingDbtp !== undefined && LOSSY_FORMATS.has(a.fmt)) f = await startEncodeUnderCeiling(a.master, a.fmt, tmp, o, a.ceilingDbtp).done();
     else {
       const w = readWav(readFileSync(a.master));
       await encodeToFile({ channels: w.channels, sampleRate: w.sampleRate }, a.fmt, tmp, o);
     }
+    // A master's copy (one with a ceiling) is measured as written, for the passport of that download.
+    if (a.ceilingDbtp !== undefined && !f?.segments) f = await fileFigures(tmp);
     // Whole or not at all: a request meanwhile sees no half-written file.
     renameSync(tmp, a.out);
-    return { value: null };
+    if (!f) return { value: null };
+    const lufs = f.segments ? integratedFromSegments(f.segments) : NaN;
+    return { value: { true_peak_db: roundTenth(f.truePeak), clipped: f.samplePeak >= -0.001, lufs: roundTenth(lufs) } };
   },
 
   /** The extended reports of an analysed upload. */

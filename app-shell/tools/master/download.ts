@@ -270,6 +270,16 @@ export function resultHead(host: HTMLElement, result: MasterResult, ctx: ResultC
     const aria = pageGlobals().VLCubesCore?.tx?.("fmtAria", lang) || T.fmtAria;
     sw.setAttribute("aria-label", aria);
     const btns: HTMLButtonElement[] = [];
+    // The figures on the card and in the passport are the chosen file's: its own, once the service made and measured it.
+    const mainSummary = result.summary;
+    let asked = 0;
+    const showFigures = (fmt: string, sm: MasterResult["summary"]): void => {
+      const shown: MasterResult = { ...result, format: fmt, summary: sm };
+      const what = card.querySelector(".mres-what");
+      if (what) what.textContent = resultWhatLine(shown, lang, T, deps);
+      const slot = host.querySelector<HTMLElement>(".mres-passport");
+      if (slot && deps.passportBlock) { slot.replaceChildren(); try { deps.passportBlock(slot, shown, ctx); } catch {} }
+    };
     const pick = (fmt: string): void => {
       const l = formatLink(result, fmt);
       dl.href = l.href;
@@ -278,6 +288,14 @@ export function resultHead(host: HTMLElement, result: MasterResult, ctx: ResultC
       dl.dataset.fmt = fmt;
       for (const b of btns) b.setAttribute("aria-checked", String(b.dataset.fmt === fmt));
       share?.prepare();
+      const my = ++asked;
+      if (fmt === result.format || !mainSummary) { showFigures(result.format, mainSummary); return; }
+      card.setAttribute("aria-busy", "true");
+      void Promise.resolve(deps.formatFigures?.(result, fmt, l.href)).then((f) => {
+        if (my !== asked || !card.isConnected) return;
+        card.removeAttribute("aria-busy");
+        if (f?.passport) showFigures(fmt, { ...mainSummary, passport: f.passport, after: f.after ?? mainSummary.after });
+      }, () => { if (my === asked) card.removeAttribute("aria-busy"); });
     };
     for (const f of fmts) {
       const b = elem("button", "mres-fmt-opt", formatLabel(f));

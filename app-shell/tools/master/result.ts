@@ -13,6 +13,7 @@ import { ensureStyle } from "../../common/style.ts";
 import { elem } from "../../common/dom.ts";
 import { servedTool } from "../../common/served.ts";
 import { figure } from "../../common/figures.ts";
+import { followBalance } from "../../tool-screen/balance.ts";
 
 type Win = {
   VLMasterCore?: VLMasterCoreApi;
@@ -161,7 +162,12 @@ export function renderResultBlock(host: HTMLElement, result: MasterResult, ctx: 
     if (t && t.closest("button, summary, a")) { opened = true; goalFire("result_variant_open"); }
   });
   const q = deps.quotaLine?.(lang) || "";
-  if (q) vcard.append(elem("p", "mres-quota", q));
+  if (q) {
+    // The line follows the header's balance read, which may land after the result is painted.
+    const line = elem("p", "mres-quota", q);
+    vcard.append(line);
+    followBalance(line, () => { const t = deps.quotaLine?.(lang) || ""; if (t) line.textContent = t; });
+  }
   try { deps.askBox?.(vcard, result, ctx); } catch {}
   host.append(vcard);
   try { pageGlobals().VLCubes?.setSummary?.(""); } catch {}

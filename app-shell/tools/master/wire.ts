@@ -1,13 +1,15 @@
 // Connects the run and the result screen to the settings screen's state.
 import type { MasterRunDeps, MasterResultDeps, MasterRunParams } from "../../../types/master-run.ts";
 import type { MasterScreenParams } from "../../../types/master-screen.ts";
-import type { ChainModule } from "../../../types/master.ts";
+import type { ChainModule, MasterJobStatus } from "../../../types/master.ts";
 import type { ResultGraphsOptions } from "../../../types/passport.ts";
 import { masterScreen, adviceTarget, chainCtx, proFieldsNow, recipeOn, targetAutoFor, toCustom } from "./state.ts";
 import { loadLimits } from "./analysis.ts";
 import { armFields } from "./cubes-arm.ts";
 import { gateLine, resultQuietHint } from "./gates.ts";
 import { quotaLine } from "./quota.ts";
+import { swapExt } from "./job.ts";
+import { balanceNow } from "../../tool-screen/balance.ts";
 import { takeProc } from "./run.ts";
 import { chainFor } from "./pro-panel.ts";
 import { askBox, cxArrange, cxMergeNext, cxPrev } from "./refine.ts";
@@ -61,13 +63,20 @@ export function runDepsFor(params: MasterRunParams): MasterRunDeps {
   return d;
 }
 
+/** The screen's state with its wallet at the page's last balance read (the header's figure). */
+function syncedBalance<S extends { limits?: unknown }>(st: S): S {
+  const b = balanceNow(), l = st.limits as { tokens_balance?: unknown } | null | undefined;
+  if (typeof b === "number" && l && l.tokens_balance !== b) st.limits = { ...l, tokens_balance: b } as S["limits"];
+  return st;
+}
+
 /** What the result screen reads of the settings screen and of the neighbouring blocks. */
 export function resultDeps(w: MasterWorkApi): MasterResultDeps {
   const st = masterScreen.st;
   return {
     guest: guestNow(),
     recipeOn: !!st && recipeOn(st),
-    quotaLine: st ? (lang: string) => quotaLine(st, lang) : undefined,
+    quotaLine: st ? (lang: string) => quotaLine(syncedBalance(st), lang) : undefined,
     styleName: (id: string, lang: string) => styleName(id, lang) || id,
     quietHint: (r, lang) => resultQuietHint(r as never, textsFor(lang), lang),
     cxPrev: cxPrev(),
@@ -92,6 +101,19 @@ export function resultDeps(w: MasterWorkApi): MasterResultDeps {
       },
       redraw: (host, r, c) => w.renderResultBlock(host, r, c, resultDeps(w))
     }),
+    formatFigures: async (result, fmt, href) => {
+      const c = pageGlobals().VLMasterCore;
+      if (!c?.buildPassport || !result.jobId) return null;
+      // The file is made (and measured) by its first request; the status then carries its figures.
+      const made = await fetch(href, { method: "HEAD", headers: headers(), credentials: "same-origin" });
+      if (!made.ok) return null;
+      const r = await fetch((c.API.status ?? "/api/master/status/") + encodeURIComponent(result.jobId), { headers: headers(), cache: "no-store", credentials: "same-origin" });
+      if (!r.ok) return null;
+      const st = await r.json() as MasterJobStatus;
+      if (!st.codec_checks?.[fmt]) return null;
+      const pp = c.buildPassport(st, { filename: swapExt(result.downloadName, fmt), jobId: result.jobId, format: fmt, targetKey: result.params?.targetKey, style: result.params?.style ?? undefined });
+      return { passport: pp, after: pp?.loudness?.output_lufs ?? null };
+    },
     targetYieldText: w.yieldNote,
     moreBlocks: w.moreBlocks,
     charts: (slot, result, ctx) => {

@@ -9,6 +9,8 @@ export const PASSPORT_PLATFORMS = Object.freeze([
 ]);
 export const PASSPORT_TP_CEIL = -1.0;
 export const PASSPORT_PEN_TOL = 0.2;
+/** A file this close to its target loudness is on target, LU (the service's own rule). */
+export const PASSPORT_TARGET_TOL = 0.5;
 export const PASSPORT_LOUDER_LUFS = -15;
 
 /** One decimal, halves toward positive infinity. */
@@ -47,13 +49,14 @@ export function buildPassport(reply: MasterJobStatus | null | undefined, ctx?: P
   const out = num(r.after_lufs) == null ? null : num(own?.lufs) ?? num(r.after_lufs);
   if (out == null) return null;
   const inL = num(r.before_lufs);
-  const tp = num(r.true_peak_db);
+  // Another format's file has its own peak and its own verdict, by the rule the job's own file is judged by.
+  const tp = num(own?.true_peak_db) ?? num(r.true_peak_db);
   const goal = obj(r.goal), opts = obj(r.output_opts);
   const codec = own ?? obj(r.codec_check);
   const outRate = num(opts.sample_rate), inRate = num(r.sample_rate);
   const bitDepth = format === "wav" ? 16 : format === "wav24" ? 24 : null;
   const target = num(r.target_lufs);
-  const targetMet = bool(goal.target_met);
+  const targetMet = own && num(own.lufs) != null && target != null ? Math.abs(out - target) <= PASSPORT_TARGET_TOL : bool(goal.target_met);
   const ceilingOk = tp == null ? null : tp <= PASSPORT_TP_CEIL;
   const codecClipped = bool(codec.clipped);
 
