@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { writeWav } from "./wav.ts";
 import { chroma, compatibleCamelot, estimateBpm, keyBpm, keyBpmReport, keyFromChroma, keySure } from "./keybpm.ts";
 import { aMinorKick, clickRamp, clicksOverHeld, detunedPad, heldChords, kickTrack, organChord, plucks, powerDrone, progression, steadySine, swung68 } from "./keybpm.fixtures.ts";
+import { BEATS_PER_BAR, grooveTrack } from "./groove.fixtures.ts";
 
 describe("keyBpmReport", () => {
   const track = aMinorKick(40, 128, 44100, 0.1);
@@ -195,5 +196,33 @@ describe("a doubtful key says so", () => {
     expect(keySure(keyFromChroma(loop).key_confidence)).toBe(false);
     expect(keySure(keyFromChroma(loop, { notesOnly: true }).key_confidence)).toBe(true);
     expect(keySure(keyFromChroma(drone, { notesOnly: true }).key_confidence)).toBe(false);
+  });
+});
+
+describe("the tempo's octave", () => {
+  const C = [48, 52, 55], F = [53, 57, 60], G = [55, 59, 62];
+  // Band grooves of known tempo: the tempo within 1 BPM, or its octave offered as doubtful and the
+  // tempo not "high"; an octave error is never sure.
+  it.each([
+    ["a rock beat at 174", { bpm: 174, groove: "rock" }],
+    ["a rock beat at 165 after 2 s of silence", { bpm: 165, groove: "rock", leadIn: 2 }],
+    ["a rock beat at 180 with a pickup", { bpm: 180, groove: "rock", pickup: true }],
+    ["a rock beat at 60", { bpm: 60, groove: "rock" }],
+    ["boom-chick at 150", { bpm: 150, groove: "twostep" }],
+    ["6/8 at 70 dotted quarters", { bpm: 70, groove: "six8" }],
+    ["four on the floor at 128", { bpm: 128, groove: "four" }],
+    ["a waltz at 200", { bpm: 200, groove: "waltz" }]
+  ] as const)("%s", (_n, sp) => {
+    const bars = Math.ceil((20 * sp.bpm) / 60 / BEATS_PER_BAR[sp.groove]);
+    const r = keyBpmReport(grooveTrack({ ...sp, chords: [C, F, G, C], bars }).audio);
+    if (Math.abs(r.bpm! - sp.bpm) <= 1) return;
+    expect(r.bpm_confidence, `read ${r.bpm}`).toBeLessThan(0.6);
+    expect(r.bpm_candidates.some((c) => c.doubtful && Math.abs(c.bpm - sp.bpm) <= 1), JSON.stringify(r.bpm_candidates)).toBe(true);
+  });
+
+  it("even eighths that could be counted in halves offer the other octave and are not sure", () => {
+    const r = keyBpmReport(grooveTrack({ bpm: 100, groove: "eighths", chords: [C, F, G, C], bars: 9 }).audio);
+    expect(r.bpm_confidence).toBeLessThan(0.6);
+    expect(r.bpm_candidates.filter((c) => c.doubtful).map((c) => c.bpm).concat(r.bpm!).sort((a, b) => a - b)).toEqual([100, 200]);
   });
 });

@@ -2,9 +2,9 @@
 // (Krumhansl-Kessler templates). Either answer is null when the audio does not tell.
 import type { Audio } from "./types.ts";
 import { monoOf } from "./analysis.ts";
-import { beatConfidence, fft, mainLag, onsetMass, peakNear, pickBeat, pickFrom, beatOfOnsets, refineLag } from "../../app-shell/common/beat.ts";
+import { type OnsetBands, beatConfidence, fft, mainLag, onsetMass, peakNear, pickBeat, pickFrom, beatOfOnsets, refineLag } from "../../app-shell/common/beat.ts";
 
-export { beatEnvelope, beatHop, fft, onsetEnvelope, parabolic, pickBeat, type BeatPick } from "../../app-shell/common/beat.ts";
+export { beatEnvelope, beatHop, fft, onsetBands, onsetEnvelope, parabolic, pickBeat, type BeatPick } from "../../app-shell/common/beat.ts";
 
 export interface KeyBpm { key: string | null; scale: "major" | "minor" | null; key_confidence: number | null; camelot: string | null; bpm: number | null }
 
@@ -21,9 +21,9 @@ export function estimateBpm(a: Audio): number | null {
   return p ? r1((60 * p.rate) / mainLag(p)) : null;
 }
 
-/** The same tempo from onset strengths already found (`onsetEnvelope` at `beatHop`), so a caller needing both finds them once. */
-export function bpmOfOnsets(onsets: Float64Array, rate: number): number | null {
-  const p = pickFrom(beatOfOnsets(onsets, rate), rate, onsetMass(onsets, rate));
+/** The same tempo from onset strengths already found (`onsetBands` at `beatHop`), so a caller needing both finds them once. */
+export function bpmOfOnsets(onsets: OnsetBands, rate: number): number | null {
+  const p = pickFrom(beatOfOnsets(onsets.all, rate), rate, onsetMass(onsets.all, rate), onsets);
   return p ? r1((60 * p.rate) / mainLag(p)) : null;
 }
 
@@ -211,7 +211,8 @@ export interface KeyBpmReply extends KeyBpm {
   key_candidates: { key: string; scale: "major" | "minor"; camelot: string; score: number }[];
   compatible_camelot: string[];
   bpm_confidence: number;
-  bpm_candidates: { bpm: number }[];
+  /** The main tempo first; one marked `doubtful` is an octave the beat supports as well. */
+  bpm_candidates: { bpm: number; doubtful?: boolean }[];
   beat_offset_sec: number | null;
   tempo_curve: [number, number][];
   tempo_variability: "steady" | "drifting" | "free" | null;
@@ -252,12 +253,15 @@ function tempoOf(x: Float32Array, fs: number, start: number): Pick<KeyBpmReply, 
   const lag = mainLag(p);
   const bpm = r1((60 * rate) / lag);
   const bpm_confidence = r3(beatConfidence(p));
-  const cands: { bpm: number }[] = [{ bpm }];
+  const cands: { bpm: number; doubtful?: boolean }[] = [{ bpm }];
+  // The other octave the beat supports as well comes first, marked; it makes the main one doubtful.
+  const alt = p.alt !== null ? r1((60 * rate) / refineLag(env, p.alt, 0.05 * p.zero)) : null;
+  if (alt !== null) cands.push({ bpm: alt, doubtful: true });
   // Half and double tempo only where the autocorrelation has a peak of its own at that period.
   const half = peakNear(env, lag * 2, 2, 0.2 * ac[best]);
-  if (half !== null && Math.abs(half / (2 * lag) - 1) < 0.01) cands.push({ bpm: r1((60 * rate) / half) });
+  if (half !== null && Math.abs(half / (2 * lag) - 1) < 0.01 && !(p.alt !== null && p.alt > best)) cands.push({ bpm: r1((60 * rate) / half) });
   const dbl = lag / 2 >= 3 ? peakNear(env, lag / 2, 1, 0.2 * ac[best]) : null;
-  if (dbl !== null && Math.abs(dbl / (lag / 2) - 1) < 0.01) cands.push({ bpm: r1((60 * rate) / dbl) });
+  if (dbl !== null && Math.abs(dbl / (lag / 2) - 1) < 0.01 && !(p.alt !== null && p.alt < best)) cands.push({ bpm: r1((60 * rate) / dbl) });
   // Grid phase: the offset whose beats gather the most onset strength.
   const frames = env.length;
   let bestPh = 0, bestSum = -Infinity;
