@@ -71,6 +71,9 @@ interface Template { root: number; quality: Quality; t: Float64Array }
 const TEMPLATES: Template[] = [];
 for (const q of QUALITIES) for (let r = 0; r < 12; r++) TEMPLATES.push({ root: r, quality: q, t: template(r, q) });
 
+/** Whole windows whose harmony above the bass is under this share of the bass hold a bass note alone. */
+const BASS_ALONE = 0.5;
+
 /** A beat grid: its tempo (refined against the onsets) and the beat times. */
 export interface BeatGrid { bpm: number; beats: Seconds[] }
 
@@ -141,22 +144,42 @@ export function findChords(a: Audio, opts: Partial<ChordOptions> = {}): ChordRes
   const grid = beatGrid(a, bpmOfOnsets(onsets, a.sampleRate / hop), duration, undefined, onsets.all);
   const beats = grid ? grid.beats : null;
   const edges = slotEdges(beats, duration, o.fixedSec);
-  const fr = chromaFrames(a, { bassHz: o.bassHz });
+  // Frames a quarter window apart, so a slot of a beat holds whole windows of its own.
+  const fr = chromaFrames(a, { bassHz: o.bassHz, hop: 1024 });
   const slots = edges.length - 1;
 
-  // Pool the frames into slots. The middle half of each window holds most of its weight, and these
-  // halves tile the track, so each frame counts by how much of its middle half lies in the slot.
+  // Pool the frames into slots. A frame whose window lies wholly in the slot counts fully; one that
+  // crosses a slot edge mixes two chords (the fresh attack after the edge drowns a ringing chord
+  // before it, so a change shows a slot early). Where a slot holds no whole window, or no harmony in
+  // its whole windows (a bass note alone on the one of a boom-chick: `BASS_ALONE`), each frame counts by how much
+  // of its middle half lies in the slot, as the windows tile the track.
   const full = new Float64Array(slots * 12), bass = new Float64Array(slots * 12), mass = new Float64Array(slots);
+  const add = (f: number, s: number, w: number): void => {
+    // The harmony is read above the bass; the bass only votes for the root.
+    for (let pc = 0; pc < 12; pc++) { const lo = fr.bass[f * 12 + pc]; full[s * 12 + pc] += w * (fr.full[f * 12 + pc] - lo); bass[s * 12 + pc] += w * lo; }
+    mass[s] += w;
+  };
   let s0 = 0;
+  for (let f = 0; f < fr.count; f++) {
+    const a0 = fr.at[f], a1 = a0 + fr.span;
+    while (s0 < slots && edges[s0 + 1] <= a0) s0++;
+    if (s0 < slots && a1 <= edges[s0 + 1] + 1e-9) add(f, s0, 1);
+  }
+  const sumOf = (x: Float64Array, s: number): number => { let v = 0; for (let pc = 0; pc < 12; pc++) v += x[s * 12 + pc]; return v; };
+  const tiled = new Uint8Array(slots);
+  for (let s = 0; s < slots; s++) {
+    if (mass[s] > 0 && sumOf(full, s) >= BASS_ALONE * sumOf(bass, s)) continue;
+    tiled[s] = 1; mass[s] = 0;
+    full.fill(0, s * 12, s * 12 + 12); bass.fill(0, s * 12, s * 12 + 12);
+  }
+  s0 = 0;
   for (let f = 0; f < fr.count; f++) {
     const a0 = fr.at[f] + fr.span / 4, a1 = a0 + fr.span / 2;
     while (s0 < slots && edges[s0 + 1] <= a0) s0++;
     for (let s = s0; s < slots && edges[s] < a1; s++) {
+      if (!tiled[s]) continue;
       const w = (Math.min(a1, edges[s + 1]) - Math.max(a0, edges[s])) / (fr.span / 2);
-      if (!(w > 0)) continue;
-      // The harmony is read above the bass; the bass only votes for the root.
-      for (let pc = 0; pc < 12; pc++) { const lo = fr.bass[f * 12 + pc]; full[s * 12 + pc] += w * (fr.full[f * 12 + pc] - lo); bass[s * 12 + pc] += w * lo; }
-      mass[s] += w;
+      if (w > 0) add(f, s, w);
     }
   }
   let loud = 0;

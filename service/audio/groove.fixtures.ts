@@ -4,7 +4,7 @@
 // and the bench; the truth is written beside the audio.
 import type { Audio } from "./types.ts";
 
-export type Groove = "rock" | "four" | "twostep" | "six8" | "waltz" | "shuffle" | "eighths" | "held";
+export type Groove = "rock" | "four" | "twostep" | "six8" | "waltz" | "shuffle" | "eighths" | "held" | "struck";
 
 export interface GrooveSpec {
   /** Beats per minute of the felt beat (the dotted quarter in 6/8). */
@@ -41,7 +41,7 @@ function rng(seed: number): () => number {
 }
 
 /** Beats in a bar of each groove (6/8 counts two dotted quarters). */
-export const BEATS_PER_BAR: Record<Groove, number> = { rock: 4, four: 4, twostep: 4, six8: 2, waltz: 3, shuffle: 4, eighths: 4, held: 4 };
+export const BEATS_PER_BAR: Record<Groove, number> = { rock: 4, four: 4, twostep: 4, six8: 2, waltz: 3, shuffle: 4, eighths: 4, held: 4, struck: 4 };
 
 /** Adds partials of `f` (gains `g/k`) with an exponential decay of `decay` seconds from sample `s0` for `len` seconds. */
 function tone(x: Float32Array, f: number, g: number, parts: number, s0: number, len: number, decay: number, rate: number): void {
@@ -146,6 +146,12 @@ export function grooveTrack(sp: GrooveSpec): { audio: Audio; truth: GrooveTruth 
     }
   }
   // Held chords (and the even-eighths piano) change on their own spans, not per bar.
+  // A piano struck once for each chord and left to ring, a kick on every beat.
+  if (sp.groove === "struck") for (const s of spans) {
+    for (const m of s.notes) tone(x, hz(m + 12), 0.04, 6, at(s.from), (s.to - s.from) * beat, 1.2, rate);
+    tone(x, hz(s.notes[0] - 12), 0.12, 3, at(s.from), (s.to - s.from) * beat, 1.2, rate);
+    for (let b = s.from; b < s.to; b++) kick(x, at(b), rate, K, kit);
+  }
   if (sp.groove === "held") for (const s of spans) { for (const m of s.notes) tone(x, hz(m + 12), 0.03, 6, at(s.from), (s.to - s.from) * beat, 30, rate); tone(x, hz(s.notes[0] - 12), 0.1, 3, at(s.from), (s.to - s.from) * beat, 30, rate); }
   if (sp.pickup) stab(-1, 0.012, 0.8 * beat, sp.chords[sp.chords.length - 1]);
   let peak = 0;

@@ -27,7 +27,7 @@ export function bpmOfOnsets(onsets: OnsetBands, rate: number): number | null {
   return p ? r1((60 * p.rate) / mainLag(p)) : null;
 }
 
-/** Chroma frames: a 4096-point transform every 2048 samples at about 11 kHz. */
+/** Chroma frames: a 4096-point transform every 2048 samples (or `hop`) at about 11 kHz. */
 export interface ChromaFrames {
   /** Frames taken. */
   count: number;
@@ -42,7 +42,7 @@ export interface ChromaFrames {
 }
 
 /** Chroma of every frame (or of at most `maxFrames` spread over the track); `bassHz` splits off the bass. */
-export function chromaFrames(a: Audio, opts: { maxFrames?: number; bassHz?: number } = {}): ChromaFrames {
+export function chromaFrames(a: Audio, opts: { maxFrames?: number; bassHz?: number; hop?: number } = {}): ChromaFrames {
   const x0 = monoOf(a);
   // Bring the rate near 11 kHz by averaging blocks: enough for pitches up to 2 kHz.
   const k = Math.max(1, Math.floor(a.sampleRate / 11025));
@@ -50,7 +50,7 @@ export function chromaFrames(a: Audio, opts: { maxFrames?: number; bassHz?: numb
   const n = Math.floor(x0.length / k);
   const x = new Float64Array(n);
   for (let i = 0; i < n; i++) { let s = 0; for (let j = 0; j < k; j++) s += x0[i * k + j]; x[i] = s / k; }
-  const N = 4096, hop = 2048;
+  const N = 4096, hop = opts.hop ?? 2048;
   const win = new Float64Array(N).map((_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N));
   const bins: number[] = [];
   let bassTop = 0;
