@@ -5,7 +5,7 @@
 // penalty smooths the sequence before equal neighbours merge into spans.
 import type { Audio, Seconds } from "./types.ts";
 import { monoOf } from "./analysis.ts";
-import { beatHop, bpmOfOnsets, chroma, chromaFrames, keyFromChroma, onsetBands, onsetEnvelope } from "./keybpm.ts";
+import { beatHop, bpmOfOnsets, chromaFrames, onsetBands, onsetEnvelope, trackKey } from "./keybpm.ts";
 
 export const QUALITIES = ["maj", "min", "7", "maj7", "min7", "dim", "sus2", "sus4"] as const;
 export type Quality = (typeof QUALITIES)[number];
@@ -138,10 +138,11 @@ function slotEdges(beats: Seconds[] | null, duration: Seconds, fixed: Seconds): 
 export function findChords(a: Audio, opts: Partial<ChordOptions> = {}): ChordResult {
   const o = { ...CHORD_DEFAULTS, ...opts };
   const duration = (a.channels[0]?.length ?? 0) / a.sampleRate;
-  const kb = keyFromChroma(chroma(a));
   // One onset envelope for the tempo and its grid: the tempo is the key and tempo finder's own.
   const hop = beatHop(a.sampleRate), onsets = onsetBands(monoOf(a), hop, a.sampleRate);
-  const grid = beatGrid(a, bpmOfOnsets(onsets, a.sampleRate / hop), duration, undefined, onsets.all);
+  const bpm = bpmOfOnsets(onsets, a.sampleRate / hop);
+  const grid = beatGrid(a, bpm, duration, undefined, onsets.all);
+  const kb = trackKey(a, bpm);
   const beats = grid ? grid.beats : null;
   const edges = slotEdges(beats, duration, o.fixedSec);
   // Frames a quarter window apart, so a slot of a beat holds whole windows of its own.
