@@ -112,6 +112,7 @@ describe("chord changes on their beat", () => {
     ["a struck Am then F sharing A and C, at 120", { bpm: 120, groove: "struck", chords: [Am, F, C, G] }],
     ["piano and bass on even eighths at 100", { bpm: 100, groove: "eighths", chords: [C, F, G, C] }],
     ["even eighths after 0.7 s of silence", { bpm: 100, groove: "eighths", chords: [Am, F, C, G], leadIn: 0.7 }],
+    ["even eighths at 120, their onsets alone leaving the grid on the off-beats", { bpm: 120, groove: "eighths", chords: [C, F, G, C] }],
     ["a waltz, its bass alone on the one", { bpm: 100, groove: "waltz", chords: [C, F, G, C] }],
     ["boom-chick at 150 after a lead-in", { bpm: 150, groove: "twostep", chords: [C, F, G, C], leadIn: 0.7 }]
   ] as const)("%s", (_n, sp) => {

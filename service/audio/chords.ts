@@ -5,7 +5,7 @@
 // penalty smooths the sequence before equal neighbours merge into spans.
 import type { Audio, Seconds } from "./types.ts";
 import { monoOf } from "./analysis.ts";
-import { beatHop, bpmOfOnsets, chromaFrames, onsetBands, onsetEnvelope, trackKey } from "./keybpm.ts";
+import { type ChromaFrames, beatHop, bpmOfOnsets, chromaFrames, onsetBands, onsetEnvelope, trackKey } from "./keybpm.ts";
 
 export const QUALITIES = ["maj", "min", "7", "maj7", "min7", "dim", "sus2", "sus4"] as const;
 export type Quality = (typeof QUALITIES)[number];
@@ -122,6 +122,38 @@ export function beatGrid(a: Audio, bpm: number | null, duration: Seconds, minCon
   return { bpm: Math.round(((60 * o.rate) / bestP) * 10) / 10, beats };
 }
 
+/** How much the harmony changes at `t`: 1 − cosine of the chroma of the whole windows in the `span` seconds before and after. */
+function changeAt(fr: ChromaFrames, t: Seconds, span: Seconds): number {
+  const b = new Float64Array(12), f = new Float64Array(12);
+  for (let i = 0; i < fr.count; i++) {
+    const a0 = fr.at[i], a1 = a0 + fr.span;
+    const into = a0 >= t - span && a1 <= t ? b : a0 >= t && a1 <= t + span ? f : null;
+    if (into) for (let pc = 0; pc < 12; pc++) into[pc] += fr.full[i * 12 + pc] - fr.bass[i * 12 + pc];
+  }
+  let bf = 0, bb = 0, ff = 0;
+  for (let pc = 0; pc < 12; pc++) { bf += b[pc] * f[pc]; bb += b[pc] * b[pc]; ff += f[pc] * f[pc]; }
+  return bb > 0 && ff > 0 ? 1 - bf / Math.sqrt(bb * ff) : 0;
+}
+
+/** Chords change more at the beats than half a beat off them by this factor before the grid moves. */
+const OFF_BEAT_CHANGE = 1.5;
+
+/**
+ * The grid, or the grid half a beat on where the harmony changes far more there: on even eighths
+ * every eighth is as loud, and the onsets alone may put the beats on the off-beats.
+ */
+function onChanges(beats: Seconds[], fr: ChromaFrames, duration: Seconds): Seconds[] {
+  if (beats.length < 3) return beats;
+  const half = (beats[1] - beats[0]) / 2, span = Math.max(fr.span, Math.min(0.5, 2 * half));
+  let on = 0, off = 0;
+  // Squared, so a real change counts far above the small shifts of re-struck notes.
+  for (const t of beats) { on += changeAt(fr, t, span) ** 2; if (t + half < duration) off += changeAt(fr, t + half, span) ** 2; }
+  if (!(off > OFF_BEAT_CHANGE * on)) return beats;
+  const moved = beats.map((t) => t + half).filter((t) => t < duration);
+  if (beats[0] - half >= 0) moved.unshift(beats[0] - half);
+  return moved;
+}
+
 /** Slot edges: the beats, with the track's start and end as outer edges. */
 function slotEdges(beats: Seconds[] | null, duration: Seconds, fixed: Seconds): Seconds[] {
   const edges: Seconds[] = [0];
@@ -143,10 +175,10 @@ export function findChords(a: Audio, opts: Partial<ChordOptions> = {}): ChordRes
   const bpm = bpmOfOnsets(onsets, a.sampleRate / hop);
   const grid = beatGrid(a, bpm, duration, undefined, onsets.all);
   const kb = trackKey(a, bpm);
-  const beats = grid ? grid.beats : null;
-  const edges = slotEdges(beats, duration, o.fixedSec);
   // Frames a quarter window apart, so a slot of a beat holds whole windows of its own.
   const fr = chromaFrames(a, { bassHz: o.bassHz, hop: 1024 });
+  const beats = grid ? onChanges(grid.beats, fr, duration) : null;
+  const edges = slotEdges(beats, duration, o.fixedSec);
   const slots = edges.length - 1;
 
   // Pool the frames into slots. A frame whose window lies wholly in the slot counts fully; one that
