@@ -276,7 +276,9 @@ export function pickFrom(env: Float64Array, rate: number, mass: number, bands?: 
     return mid && mid.on >= MID_PULSE * splitPoints(ons, lag, 2).on ? mid.share : subdivisionShare(ons, lag);
   };
   // A bar of three found as the period: its thirds as strong as its pulses, its halves not.
-  if (found / 3 >= minLag && subdivisionShare(ons, found, 3) >= OCTAVE_SHARE && halves(found) < OCTAVE_SHARE) {
+  // Shares are read at the period between whole lags: a whole lag drifts off the pulses over a song.
+  const fine = (l: number): number => (l > minLag - 1 && l + 1 < ac.length ? parabolic(ac[l - 1], ac[l], ac[l + 1], l) : l);
+  if (found / 3 >= minLag && subdivisionShare(ons, fine(found), 3) >= OCTAVE_SHARE && halves(fine(found)) < OCTAVE_SHARE) {
     let b = Math.round(found / 3);
     for (let l = b - 2; l <= b + 2; l++) if (l >= minLag && ac[l] > ac[b]) b = l;
     found = b;
@@ -293,12 +295,12 @@ export function pickFrom(env: Float64Array, rate: number, mass: number, bands?: 
   // Walk from the slowest to faster octaves while the subdivisions are as strong as the beats.
   let i = 0, share = 0, alt: number | null = null;
   for (; i + 1 < octaves.length; i++) {
-    share = halves(octaves[i]);
+    share = halves(fine(octaves[i]));
     if (share < OCTAVE_SHARE) {
       if (share > OCTAVE_SHARE - OCTAVE_DOUBT) alt = octaves[i + 1];
       break;
     }
-    alt = share < OCTAVE_SHARE + OCTAVE_DOUBT || !stepSure(ons, octaves[i + 1], rate) ? octaves[i] : null;
+    alt = share < OCTAVE_SHARE + OCTAVE_DOUBT || !stepSure(ons, fine(octaves[i + 1]), rate) ? octaves[i] : null;
   }
   const best = octaves[i];
   if (!(ac[best] > 0)) return null;
