@@ -35,6 +35,8 @@ export interface ChordsExportRequest {
   key: string | null;
   bpm: number | null;
   capo: number;
+  /** The page's language: the text file's head words follow it. */
+  lang?: string;
 }
 
 /** The best capo fret (0 = none) and the share of the duration that open shapes then cover. */

@@ -1,7 +1,7 @@
 // The key and tempo measurement's reply and the cores and drawings of the tempo and key tools.
 
 export interface KeyCandidate { key?: string; scale?: string; camelot?: string; score?: number }
-export interface TempoCandidate { bpm?: number }
+export interface TempoCandidate { bpm?: number; doubtful?: boolean }
 
 /** The reply of `/api/v2/keybpm`; every field may be missing (older service versions). */
 export interface KeyBpmReply {
@@ -11,6 +11,8 @@ export interface KeyBpmReply {
   camelot?: string | null;
   compatible_camelot?: string[];
   key_candidates?: KeyCandidate[];
+  /** Where the track moves to another key: both keys and the time on the file's clock. */
+  key_change?: { at_sec?: number; from?: { key?: string; scale?: string }; to?: { key?: string; scale?: string } } | null;
   chroma?: number[];
   bpm?: number | null;
   bpm_confidence?: number | null;

@@ -42,7 +42,12 @@ export type RehearsalLoop = ValidLoop;
 export interface Beat { t: number; index: number; accent: boolean }
 export interface ClickTrack { data: Float32Array; rate: number; beats: number }
 export interface CountIn { times: { t: number; accent: boolean }[]; lead: number }
-export interface BpmEstimate { bpm: number; confidence: number }
+export interface BpmEstimate {
+  bpm: number;
+  confidence: number;
+  /** The other octave (half or double) the beat supports as well: the tempo is then in doubt. */
+  alt: number | null;
+}
 
 export interface RehearsalCoreApi {
   SPEED_MIN: number;

@@ -30,8 +30,22 @@ function bandEdges(N: number, fs: number): number[] {
  * frames before the first full windows hold 0.
  */
 export function onsetEnvelope(x: Float32Array, hop: number, fs: number): Float64Array {
+  return onsetBands(x, hop, fs).all;
+}
+
+/** The band under this holds kicks, bass, a snare's body and chords; a hat's hiss lies above it. */
+const MID_HI = 3000;
+
+export interface OnsetBands { all: Float64Array; rise: Float64Array; mid: Float64Array }
+
+/**
+ * Onset strengths of `onsetEnvelope` (`all`), and the plain rises above `RISE_MIN` with no ripple
+ * mark (`rise`): how strong each hit is against the others, where the ripple mark, rising with
+ * the hits around, would hide the weaker; and the same under `MID_HI` alone (`mid`).
+ */
+export function onsetBands(x: Float32Array, hop: number, fs: number): OnsetBands {
   const frames = Math.floor(x.length / hop);
-  const env = new Float64Array(frames);
+  const env = new Float64Array(frames), plain = new Float64Array(frames), midEnv = new Float64Array(frames);
   let N = 64;
   while (N < 4 * hop) N <<= 1;
   const bins = N / 2;
@@ -39,13 +53,15 @@ export function onsetEnvelope(x: Float32Array, hop: number, fs: number): Float64
   let e = 0;
   for (let i = 0; i < x.length; i++) e += x[i] * x[i];
   const rms = Math.sqrt(e / Math.max(1, x.length));
-  if (!(rms > 1e-7)) return env;
+  if (!(rms > 1e-7)) return { all: env, rise: plain, mid: midEnv };
   const win = new Float64Array(N);
   let wsum = 0;
   for (let i = 0; i < N; i++) { win[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N); wsum += win[i]; }
   // Bands 40 dB under a full-level sine of the track's loudness count for little.
   const gain = 1 / (rms * wsum * 1e-2);
   const edges = bandEdges(N, fs), bands = edges.length - 1;
+  let midB = 0;
+  while (midB < bands && (edges[midB + 1] * fs) / N <= MID_HI) midB++;
   const lagFrames = Math.max(1, Math.round(N / 2 / hop));
   const re = new Float64Array(N), im = new Float64Array(N), pow = [new Float64Array(bins), new Float64Array(bins)];
   // A band's rise counts only above the ripple of that band around it: partials beating in a band
@@ -57,14 +73,18 @@ export function onsetEnvelope(x: Float32Array, hop: number, fs: number): Float64
   // Frame g's onset strength from its rises against the mean absolute rise of frames a..b.
   const finish = (g: number, a: number, b: number): void => {
     const o = (g % R) * bands, n = b - a + 1;
-    let e = 0;
+    let e = 0, r = 0, m = 0;
     for (let k = 0; k < bands; k++) {
       const d = ring[o + k];
       if (!(d > RISE_MIN)) continue;
+      r += d - RISE_MIN;
+      if (k < midB) m += d - RISE_MIN;
       const t = RISE_MIN + RIPPLE_K * (ripple[k] / n);
       if (d > t) e += d - t;
     }
     env[g] = e;
+    plain[g] = r;
+    midEnv[g] = m;
   };
   // The rises of the next frame (none before the first full windows); the frame half a second back is then done.
   const push = (d: Float64Array | null): void => {
@@ -112,7 +132,7 @@ export function onsetEnvelope(x: Float32Array, hop: number, fs: number): Float64
     for (; lo < g - half; lo++) for (let k = 0; k < bands; k++) ripple[k] -= Math.abs(ring[(lo % R) * bands + k]);
     finish(g, Math.max(0, g - half), frames - 1);
   }
-  return env;
+  return { all: env, rise: plain, mid: midEnv };
 }
 
 /** Under this many seconds no tempo is told. */
@@ -151,12 +171,18 @@ export function acAt(env: Float64Array, lag: number, from = 0, to = env.length):
   return to - from > lag ? s / (to - from - lag) : 0;
 }
 
-export interface BeatPick { rate: number; ac: Float64Array; zero: number; best: number; minLag: number; maxLag: number; env: Float64Array }
+export interface BeatPick {
+  rate: number; ac: Float64Array; zero: number; best: number; minLag: number; maxLag: number; env: Float64Array;
+  /** The other octave (half or double the period, in frames) where the beat supports it nearly as well; null when it does not. */
+  alt: number | null;
+  /** Strength of the subdivisions against the beats at the octave step that decided (see `subdivisionShare`). */
+  share: number;
+}
 
-/** The beat lag of the envelope (60..200 BPM, leaning to 120), or null when no periodicity stands out. */
+/** The beat lag of the envelope (60..200 BPM, the octave by `subdivisionShare`), or null when no periodicity stands out. */
 export function pickBeat(x: Float32Array, fs: number): BeatPick | null {
-  const hop = beatHop(fs), rate = fs / hop, onsets = onsetEnvelope(x, hop, fs);
-  return pickFrom(beatOfOnsets(onsets, rate), rate, onsetMass(onsets, rate));
+  const hop = beatHop(fs), rate = fs / hop, bands = onsetBands(x, hop, fs);
+  return pickFrom(beatOfOnsets(bands.all, rate), rate, onsetMass(bands.all, rate), bands);
 }
 
 /** Onset strength per second: what rises out of held sound stays far under what the quietest real hits give. */
@@ -168,8 +194,63 @@ export function onsetMass(onsets: Float64Array, rate: number): number {
 /** Under this onset strength a second, the envelope is stray rises of held sound, whatever their spacing. */
 const ONSET_MASS_MIN = 0.4;
 
+/**
+ * The octave rule. A period P is felt as two beats of P/2 when the onsets half way between its
+ * pulses are nearly as strong as the pulses: a snare on 2 and 4 between kicks on 1 and 3, or chords
+ * on every beat. Hats or off-beat eighths between beats are much weaker, so P stays the beat.
+ */
+const OCTAVE_SHARE = 0.4;
+/** Pulses whose band under `MID_HI` holds this share of their onset strength are heard there. */
+const MID_PULSE = 0.1;
+/** A share this close to the mark leaves both octaves standing: the other one is offered as doubtful. */
+const OCTAVE_DOUBT = 0.1;
+/** The confidence a beat with a doubtful octave is given at most, under the page's "high" (0.6). */
+const OCTAVE_DOUBT_CONF = 0.5;
+
+/**
+ * Strength of the points that split period `slow` (frames) into `parts` against its pulses, 0..1:
+ * the mean plain rise (`onsetBands`) at the phase whose pulses are strongest, then at each split
+ * point (their mean); each point is the largest rise within a frame either side.
+ */
+export function subdivisionShare(rise: Float64Array, slow: number, parts = 2): number {
+  return splitPoints(rise, slow, parts).share;
+}
+
+/** `subdivisionShare` with the pulses' mean strength (`on`) beside it. */
+function splitPoints(rise: Float64Array, slow: number, parts: number): { share: number; on: number } {
+  const n = rise.length;
+  const at = (t: number): number => {
+    const i = Math.round(t);
+    return Math.max(0, rise[i] ?? 0, rise[i - 1] ?? 0, rise[i + 1] ?? 0);
+  };
+  let on = 0, mid = 0;
+  for (let ph = 0; ph < slow; ph++) {
+    let s = 0, m = 0, k = 0;
+    for (let t = ph; t + slow < n - 1; t += slow, k++) {
+      s += at(t);
+      for (let j = 1; j < parts; j++) m += at(t + (j * slow) / parts) / (parts - 1);
+    }
+    if (k && s / k > on) { on = s / k; mid = m / k; }
+  }
+  return { share: on > 0 ? Math.min(1, mid / on) : 0, on };
+}
+
+/** A pulse this fast with nothing between its beats may as well be counted in halves. */
+const PLAIN_PULSE_BPM = 160;
+/** Under this share of a level's pulses, the points half way between them hold nothing. */
+const EMPTY_SHARE = 0.15;
+
+/**
+ * Whether a step to the faster level `fast` (frames), taken because its mids were as strong as its
+ * pulses, is sure: the faster level has subdivisions of its own (hats between its beats), or it is
+ * slow enough to be a beat at all. A plain fast pulse may be counted in halves as well.
+ */
+function stepSure(rise: Float64Array, fast: number, rate: number): boolean {
+  return subdivisionShare(rise, fast) >= EMPTY_SHARE || (60 * rate) / fast < PLAIN_PULSE_BPM;
+}
+
 /** The beat lag of a beat envelope (see `pickBeat`); `mass` is the onsets' strength a second (`onsetMass`). */
-export function pickFrom(env: Float64Array, rate: number, mass: number): BeatPick | null {
+export function pickFrom(env: Float64Array, rate: number, mass: number, bands?: Pick<OnsetBands, "rise" | "mid">): BeatPick | null {
   const frames = env.length;
   if (frames < MIN_SEC * rate || mass < ONSET_MASS_MIN) return null;
   const minLag = Math.floor((60 / 200) * rate), maxLag = Math.ceil((60 / 60) * rate);
@@ -178,18 +259,52 @@ export function pickFrom(env: Float64Array, rate: number, mass: number): BeatPic
   if (!(zero > 0)) return null;
   const ac = new Float64Array(2 * maxLag + 3);
   for (let lag = minLag - 1; lag <= 2 * maxLag + 2 && lag < frames - 1; lag++) ac[lag] = acAt(env, lag);
-  // Prefer tempi near 120 (log-normal weight), so octave errors lean to the usual range.
-  let best = -1, bestScore = -Infinity;
+  // The period that repeats best (a true beat period also repeats at twice the lag); no tempo is
+  // preferred here, the octave is chosen below.
+  let found = -1, bestScore = -Infinity;
   for (let lag = minLag; lag <= maxLag; lag++) {
     if (!(ac[lag] >= ac[lag - 1] && ac[lag] >= ac[lag + 1])) continue;
-    const bpm = (60 * rate) / lag;
-    const w = Math.exp(-0.5 * Math.pow(Math.log2(bpm / 120) / 0.9, 2));
-    // A true beat period also repeats at twice the lag.
-    const score = (ac[lag] + 0.5 * Math.max(0, ac[2 * lag])) * w;
-    if (score > bestScore) { bestScore = score; best = lag; }
+    const score = ac[lag] + 0.5 * Math.max(0, ac[2 * lag]);
+    if (score > bestScore) { bestScore = score; found = lag; }
   }
-  if (best < 0 || ac[best] / (zero / frames) < 0.1) return null;
-  return { rate, ac, zero: zero / frames, best, minLag, maxLag, env };
+  if (found < 0 || ac[found] / (zero / frames) < 0.1) return null;
+  const ons = bands?.rise ?? env.map((v) => Math.max(0, v));
+  // Halves read under a hat's hiss where the pulses sound there: a hat between kicks is no beat,
+  // a snare, a bass note or a chord between them is.
+  const halves = (lag: number): number => {
+    const mid = bands ? splitPoints(bands.mid, lag, 2) : null;
+    return mid && mid.on >= MID_PULSE * splitPoints(ons, lag, 2).on ? mid.share : subdivisionShare(ons, lag);
+  };
+  // A bar of three found as the period: its thirds as strong as its pulses, its halves not.
+  // Shares are read at the period between whole lags: a whole lag drifts off the pulses over a song.
+  const fine = (l: number): number => (l > minLag - 1 && l + 1 < ac.length ? parabolic(ac[l - 1], ac[l], ac[l + 1], l) : l);
+  if (found / 3 >= minLag && subdivisionShare(ons, fine(found), 3) >= OCTAVE_SHARE && halves(fine(found)) < OCTAVE_SHARE) {
+    let b = Math.round(found / 3);
+    for (let l = b - 2; l <= b + 2; l++) if (l >= minLag && ac[l] > ac[b]) b = l;
+    found = b;
+  }
+  // Its octaves in range, slowest first, each the local peak near the doubled or halved lag.
+  const peakAt = (near: number): number => {
+    let b = Math.round(near);
+    for (let l = Math.max(minLag, Math.round(near) - 2); l <= Math.min(2 * maxLag + 2, Math.round(near) + 2); l++) if (ac[l] > ac[b]) b = l;
+    return b;
+  };
+  const octaves = [found];
+  while (octaves[0] * 2 <= maxLag) octaves.unshift(peakAt(octaves[0] * 2));
+  while (octaves[octaves.length - 1] / 2 >= minLag) octaves.push(peakAt(octaves[octaves.length - 1] / 2));
+  // Walk from the slowest to faster octaves while the subdivisions are as strong as the beats.
+  let i = 0, share = 0, alt: number | null = null;
+  for (; i + 1 < octaves.length; i++) {
+    share = halves(fine(octaves[i]));
+    if (share < OCTAVE_SHARE) {
+      if (share > OCTAVE_SHARE - OCTAVE_DOUBT) alt = octaves[i + 1];
+      break;
+    }
+    alt = share < OCTAVE_SHARE + OCTAVE_DOUBT || !stepSure(ons, fine(octaves[i + 1]), rate) ? octaves[i] : null;
+  }
+  const best = octaves[i];
+  if (!(ac[best] > 0)) return null;
+  return { rate, ac, zero: zero / frames, best, minLag, maxLag, env, alt, share };
 }
 
 /** The lag of a peak at whole lag i refined by a parabola through its neighbours. */
@@ -305,11 +420,20 @@ export function mainLag(p: BeatPick): number {
 export function beatConfidence(p: BeatPick): number {
   const span = Array.from(p.ac.subarray(p.minLag, p.maxLag + 1)).sort((u, v) => u - v);
   const typical = span[Math.floor(span.length / 2)];
-  return Math.max(0, Math.min(1, (p.ac[p.best] - typical) / p.zero));
+  const c = Math.max(0, Math.min(1, (p.ac[p.best] - typical) / p.zero));
+  return p.alt !== null ? Math.min(c, OCTAVE_DOUBT_CONF) : c;
 }
 
 /** The beat of a mono signal: its period in frames of the pick's rate, and its confidence; null where no beat stands out. */
 export function findBeat(x: Float32Array, fs: number): { pick: BeatPick; lag: number; confidence: number } | null {
   const pick = pickBeat(x, fs);
   return pick ? { pick, lag: mainLag(pick), confidence: beatConfidence(pick) } : null;
+}
+
+/** The tempo of a mono signal as every screen tells it: BPM, confidence, and the other octave where the beat supports it too. */
+export function findTempo(x: Float32Array, fs: number): { bpm: number; confidence: number; alt: number | null } | null {
+  const b = findBeat(x, fs);
+  if (!b) return null;
+  const { rate, alt, env, zero } = b.pick;
+  return { bpm: (60 * rate) / b.lag, confidence: b.confidence, alt: alt !== null ? (60 * rate) / refineLag(env, alt, 0.05 * zero) : null };
 }

@@ -14,6 +14,7 @@ import { readForm } from "../jobs/upload.ts";
 import { formRoute, JOB_QUERY, NO_QUERY, pathParams } from "../schema.ts";
 import { QUALITIES } from "../audio/chords.ts";
 import { safeTitle, sheetMidi, sheetText, type SheetInput } from "../audio/chords-export.ts";
+import { SHEET_LANGS } from "../audio/chords-export.texts.ts";
 
 export const CHORDS_MAX_BYTES = 100 * 1024 * 1024;
 /** Longest track analysed, seconds. */
@@ -51,7 +52,8 @@ const EXPORT_BODY = {
     title: { type: "string", maxLength: 300 },
     key: { type: ["string", "null"], maxLength: 60 },
     bpm: { type: ["number", "null"], exclusiveMinimum: 0, maximum: 400 },
-    capo: { type: "integer", minimum: 0, maximum: 7 }
+    capo: { type: "integer", minimum: 0, maximum: 7 },
+    lang: { type: "string", enum: SHEET_LANGS }
   }
 };
 
@@ -181,7 +183,7 @@ export default function chords(app: FastifyInstance, ctx: ServiceContext): void 
     if (b.bpm != null && !Number.isFinite(b.bpm)) throw apiErrors.bad("The tempo must be a finite number.");
     const input: SheetInput = {
       chords: spans, semitones: b.semitones ?? 0, flats: !!b.flats, title: b.title ?? "", key: b.key ?? null,
-      bpm: b.bpm ?? null, capo: b.capo ?? 0
+      bpm: b.bpm ?? null, capo: b.capo ?? 0, lang: b.lang
     };
     const name = safeTitle(input.title) + (b.format === "midi" ? ".mid" : ".txt");
     const ascii = name.replace(/[^\x20-\x7e]/g, "_");

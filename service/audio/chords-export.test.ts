@@ -46,6 +46,11 @@ describe("sheetText", () => {
     expect(t).toContain("0:00 Db\n0:02 Bbm\n0:05 Ab7\n");
     expect(sheetText({ ...base, chords: [], key: null })).toBe("Title: song.final\nKey: -\nTempo: 120\nCapo: none\n\n");
   });
+  it("writes its head words in the page's language, English for an unknown one", () => {
+    expect(sheetText({ ...base, key: "a-Moll", lang: "de" }).split("\n").slice(0, 4)).toEqual(["Titel: song.final", "Tonart: a-Moll", "Tempo: 120", "Kapodaster: keiner"]);
+    expect(sheetText({ ...base, capo: 2, lang: "fr" }).split("\n")[3]).toBe("Capodastre: 2");
+    expect(sheetText({ ...base, lang: "xx" }).split("\n")[0]).toBe("Title: song.final");
+  });
 });
 
 describe("sheetMidi", () => {

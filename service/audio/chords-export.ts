@@ -2,6 +2,7 @@
 // transposed and named by the same rules as the page's sheet.
 import { chordLabel, fmtTime, transposePc } from "../../app-shell/tools/lib/chords-core.ts";
 import { INTERVALS, type Quality } from "./chords.ts";
+import { SHEET_WORDS, type SheetWords } from "./chords-export.texts.ts";
 
 export interface ExportSpan { start: number; end: number; root: number; quality: Quality }
 
@@ -14,6 +15,8 @@ export interface SheetInput {
   key: string | null;
   bpm: number | null;
   capo: number;
+  /** The page's language, for the text file's head words; English when absent or unknown. */
+  lang?: string;
 }
 
 /** Ticks per quarter note of the MIDI file. */
@@ -36,11 +39,12 @@ const named = (c: ExportSpan, o: SheetInput): string => chordLabel(c.root, c.qua
 
 /** The text sheet: title, key, tempo and capo, a blank line, then "m:ss Chord" per span. */
 export function sheetText(o: SheetInput): string {
+  const W: SheetWords = (SHEET_WORDS as Record<string, SheetWords>)[o.lang ?? "en"] ?? SHEET_WORDS.en;
   const head = [
-    "Title: " + safeTitle(o.title),
-    "Key: " + (o.key ? line(o.key) : "-"),
-    "Tempo: " + (o.bpm ? String(o.bpm) : "-"),
-    "Capo: " + (o.capo > 0 ? String(o.capo) : "none")
+    W.title + ": " + safeTitle(o.title),
+    W.key + ": " + (o.key ? line(o.key) : "-"),
+    W.tempo + ": " + (o.bpm ? String(o.bpm) : "-"),
+    W.capo + ": " + (o.capo > 0 ? String(o.capo) : W.none)
   ];
   return head.join("\n") + "\n\n" + o.chords.map((c) => fmtTime(c.start) + " " + named(c, o)).join("\n") + (o.chords.length ? "\n" : "");
 }

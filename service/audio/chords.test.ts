@@ -3,6 +3,7 @@ import { beatGrid, findChords, type ChordResult } from "./chords.ts";
 import { POP_CHORDS, song, type FixtureChord } from "./chords.fixtures.ts";
 import { estimateBpm, keyBpmReport } from "./keybpm.ts";
 import { heldChords, steadySine } from "./keybpm.fixtures.ts";
+import { grooveTrack } from "./groove.fixtures.ts";
 
 const NAMES = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
 const names = (r: ChordResult): string[] => r.chords.map((c) => NAMES[c.root] + (c.quality === "maj" ? "" : c.quality));
@@ -99,5 +100,29 @@ describe("the chord grid's tempo", () => {
   });
   it("a steady sine has no tempo and no grid", () => {
     expect(findChords(steadySine(12, 1000))).toMatchObject({ bpm: 0, grid: "fixed" });
+  });
+});
+
+describe("chord changes on their beat", () => {
+  const C = [48, 52, 55], F = [53, 57, 60], G = [55, 59, 62], Am = [57, 60, 64], Em = [52, 55, 59];
+  // Each change found within 0.05 s of the truth, its root right: a chord that rings into a
+  // successor sharing two notes, piano and bass on even eighths, a bass note alone on the one.
+  it.each([
+    ["a struck Em then C sharing E and G, at 100", { bpm: 100, groove: "struck", chords: [Em, C, Am, G] }],
+    ["a struck Am then F sharing A and C, at 120", { bpm: 120, groove: "struck", chords: [Am, F, C, G] }],
+    ["piano and bass on even eighths at 100", { bpm: 100, groove: "eighths", chords: [C, F, G, C] }],
+    ["even eighths after 0.7 s of silence", { bpm: 100, groove: "eighths", chords: [Am, F, C, G], leadIn: 0.7 }],
+    ["even eighths at 120, their onsets alone leaving the grid on the off-beats", { bpm: 120, groove: "eighths", chords: [C, F, G, C] }],
+    ["a waltz, its bass alone on the one", { bpm: 100, groove: "waltz", chords: [C, F, G, C] }],
+    ["boom-chick at 150 after a lead-in", { bpm: 150, groove: "twostep", chords: [C, F, G, C], leadIn: 0.7 }]
+  ] as const)("%s", (_n, sp) => {
+    const { audio, truth } = grooveTrack({ ...sp, bars: 8 });
+    const r = findChords(audio);
+    wellFormed(r);
+    truth.changes.slice(1).forEach((t, i) => {
+      const near = r.chords.reduce((b, c) => (Math.abs(c.start - t) < Math.abs(b.start - t) ? c : b));
+      expect(Math.abs(near.start - t), `change at ${t.toFixed(3)} found at ${near.start}`).toBeLessThan(0.05);
+      expect(near.root).toBe(truth.roots[i + 1]);
+    });
   });
 });

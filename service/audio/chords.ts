@@ -5,7 +5,7 @@
 // penalty smooths the sequence before equal neighbours merge into spans.
 import type { Audio, Seconds } from "./types.ts";
 import { monoOf } from "./analysis.ts";
-import { beatHop, bpmOfOnsets, chroma, chromaFrames, keyFromChroma, onsetEnvelope } from "./keybpm.ts";
+import { type ChromaFrames, beatHop, bpmOfOnsets, chromaFrames, onsetBands, onsetEnvelope, trackKey } from "./keybpm.ts";
 
 export const QUALITIES = ["maj", "min", "7", "maj7", "min7", "dim", "sus2", "sus4"] as const;
 export type Quality = (typeof QUALITIES)[number];
@@ -71,6 +71,9 @@ interface Template { root: number; quality: Quality; t: Float64Array }
 const TEMPLATES: Template[] = [];
 for (const q of QUALITIES) for (let r = 0; r < 12; r++) TEMPLATES.push({ root: r, quality: q, t: template(r, q) });
 
+/** Whole windows whose harmony above the bass is under this share of the bass hold a bass note alone. */
+const BASS_ALONE = 0.5;
+
 /** A beat grid: its tempo (refined against the onsets) and the beat times. */
 export interface BeatGrid { bpm: number; beats: Seconds[] }
 
@@ -119,6 +122,38 @@ export function beatGrid(a: Audio, bpm: number | null, duration: Seconds, minCon
   return { bpm: Math.round(((60 * o.rate) / bestP) * 10) / 10, beats };
 }
 
+/** How much the harmony changes at `t`: 1 − cosine of the chroma of the whole windows in the `span` seconds before and after. */
+function changeAt(fr: ChromaFrames, t: Seconds, span: Seconds): number {
+  const b = new Float64Array(12), f = new Float64Array(12);
+  for (let i = 0; i < fr.count; i++) {
+    const a0 = fr.at[i], a1 = a0 + fr.span;
+    const into = a0 >= t - span && a1 <= t ? b : a0 >= t && a1 <= t + span ? f : null;
+    if (into) for (let pc = 0; pc < 12; pc++) into[pc] += fr.full[i * 12 + pc] - fr.bass[i * 12 + pc];
+  }
+  let bf = 0, bb = 0, ff = 0;
+  for (let pc = 0; pc < 12; pc++) { bf += b[pc] * f[pc]; bb += b[pc] * b[pc]; ff += f[pc] * f[pc]; }
+  return bb > 0 && ff > 0 ? 1 - bf / Math.sqrt(bb * ff) : 0;
+}
+
+/** Chords change more at the beats than half a beat off them by this factor before the grid moves. */
+const OFF_BEAT_CHANGE = 1.5;
+
+/**
+ * The grid, or the grid half a beat on where the harmony changes far more there: on even eighths
+ * every eighth is as loud, and the onsets alone may put the beats on the off-beats.
+ */
+function onChanges(beats: Seconds[], fr: ChromaFrames, duration: Seconds): Seconds[] {
+  if (beats.length < 3) return beats;
+  const half = (beats[1] - beats[0]) / 2, span = Math.max(fr.span, Math.min(0.5, 2 * half));
+  let on = 0, off = 0;
+  // Squared, so a real change counts far above the small shifts of re-struck notes.
+  for (const t of beats) { on += changeAt(fr, t, span) ** 2; if (t + half < duration) off += changeAt(fr, t + half, span) ** 2; }
+  if (!(off > OFF_BEAT_CHANGE * on)) return beats;
+  const moved = beats.map((t) => t + half).filter((t) => t < duration);
+  if (beats[0] - half >= 0) moved.unshift(beats[0] - half);
+  return moved;
+}
+
 /** Slot edges: the beats, with the track's start and end as outer edges. */
 function slotEdges(beats: Seconds[] | null, duration: Seconds, fixed: Seconds): Seconds[] {
   const edges: Seconds[] = [0];
@@ -135,28 +170,49 @@ function slotEdges(beats: Seconds[] | null, duration: Seconds, fixed: Seconds): 
 export function findChords(a: Audio, opts: Partial<ChordOptions> = {}): ChordResult {
   const o = { ...CHORD_DEFAULTS, ...opts };
   const duration = (a.channels[0]?.length ?? 0) / a.sampleRate;
-  const kb = keyFromChroma(chroma(a));
   // One onset envelope for the tempo and its grid: the tempo is the key and tempo finder's own.
-  const hop = beatHop(a.sampleRate), onsets = onsetEnvelope(monoOf(a), hop, a.sampleRate);
-  const grid = beatGrid(a, bpmOfOnsets(onsets, a.sampleRate / hop), duration, undefined, onsets);
-  const beats = grid ? grid.beats : null;
+  const hop = beatHop(a.sampleRate), onsets = onsetBands(monoOf(a), hop, a.sampleRate);
+  const bpm = bpmOfOnsets(onsets, a.sampleRate / hop);
+  const grid = beatGrid(a, bpm, duration, undefined, onsets.all);
+  const kb = trackKey(a, bpm);
+  // Frames a quarter window apart, so a slot of a beat holds whole windows of its own.
+  const fr = chromaFrames(a, { bassHz: o.bassHz, hop: 1024 });
+  const beats = grid ? onChanges(grid.beats, fr, duration) : null;
   const edges = slotEdges(beats, duration, o.fixedSec);
-  const fr = chromaFrames(a, { bassHz: o.bassHz });
   const slots = edges.length - 1;
 
-  // Pool the frames into slots. The middle half of each window holds most of its weight, and these
-  // halves tile the track, so each frame counts by how much of its middle half lies in the slot.
+  // Pool the frames into slots. A frame whose window lies wholly in the slot counts fully; one that
+  // crosses a slot edge mixes two chords (the fresh attack after the edge drowns a ringing chord
+  // before it, so a change shows a slot early). Where a slot holds no whole window, or no harmony in
+  // its whole windows (a bass note alone on the one of a boom-chick: `BASS_ALONE`), each frame counts by how much
+  // of its middle half lies in the slot, as the windows tile the track.
   const full = new Float64Array(slots * 12), bass = new Float64Array(slots * 12), mass = new Float64Array(slots);
+  const add = (f: number, s: number, w: number): void => {
+    // The harmony is read above the bass; the bass only votes for the root.
+    for (let pc = 0; pc < 12; pc++) { const lo = fr.bass[f * 12 + pc]; full[s * 12 + pc] += w * (fr.full[f * 12 + pc] - lo); bass[s * 12 + pc] += w * lo; }
+    mass[s] += w;
+  };
   let s0 = 0;
+  for (let f = 0; f < fr.count; f++) {
+    const a0 = fr.at[f], a1 = a0 + fr.span;
+    while (s0 < slots && edges[s0 + 1] <= a0) s0++;
+    if (s0 < slots && a1 <= edges[s0 + 1] + 1e-9) add(f, s0, 1);
+  }
+  const sumOf = (x: Float64Array, s: number): number => { let v = 0; for (let pc = 0; pc < 12; pc++) v += x[s * 12 + pc]; return v; };
+  const tiled = new Uint8Array(slots);
+  for (let s = 0; s < slots; s++) {
+    if (mass[s] > 0 && sumOf(full, s) >= BASS_ALONE * sumOf(bass, s)) continue;
+    tiled[s] = 1; mass[s] = 0;
+    full.fill(0, s * 12, s * 12 + 12); bass.fill(0, s * 12, s * 12 + 12);
+  }
+  s0 = 0;
   for (let f = 0; f < fr.count; f++) {
     const a0 = fr.at[f] + fr.span / 4, a1 = a0 + fr.span / 2;
     while (s0 < slots && edges[s0 + 1] <= a0) s0++;
     for (let s = s0; s < slots && edges[s] < a1; s++) {
+      if (!tiled[s]) continue;
       const w = (Math.min(a1, edges[s + 1]) - Math.max(a0, edges[s])) / (fr.span / 2);
-      if (!(w > 0)) continue;
-      // The harmony is read above the bass; the bass only votes for the root.
-      for (let pc = 0; pc < 12; pc++) { const lo = fr.bass[f * 12 + pc]; full[s * 12 + pc] += w * (fr.full[f * 12 + pc] - lo); bass[s * 12 + pc] += w * lo; }
-      mass[s] += w;
+      if (w > 0) add(f, s, w);
     }
   }
   let loud = 0;

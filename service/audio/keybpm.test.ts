@@ -6,8 +6,9 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { writeWav } from "./wav.ts";
-import { chroma, compatibleCamelot, estimateBpm, keyBpm, keyBpmReport, keyFromChroma, keySure } from "./keybpm.ts";
+import { chroma, compatibleCamelot, estimateBpm, keyBpm, keyBpmReport, keyDoubtful, keyFromChroma, keySure } from "./keybpm.ts";
 import { aMinorKick, clickRamp, clicksOverHeld, detunedPad, heldChords, kickTrack, organChord, plucks, powerDrone, progression, steadySine, swung68 } from "./keybpm.fixtures.ts";
+import { BEATS_PER_BAR, grooveTrack } from "./groove.fixtures.ts";
 
 describe("keyBpmReport", () => {
   const track = aMinorKick(40, 128, 44100, 0.1);
@@ -195,5 +196,77 @@ describe("a doubtful key says so", () => {
     expect(keySure(keyFromChroma(loop).key_confidence)).toBe(false);
     expect(keySure(keyFromChroma(loop, { notesOnly: true }).key_confidence)).toBe(true);
     expect(keySure(keyFromChroma(drone, { notesOnly: true }).key_confidence)).toBe(false);
+  });
+});
+
+describe("the tempo's octave", () => {
+  const C = [48, 52, 55], F = [53, 57, 60], G = [55, 59, 62];
+  // Band grooves of known tempo: the tempo within 1 BPM, or its octave offered as doubtful and the
+  // tempo not "high"; an octave error is never sure.
+  it.each([
+    ["a rock beat at 174", { bpm: 174, groove: "rock" }],
+    ["a rock beat at 165 after 2 s of silence", { bpm: 165, groove: "rock", leadIn: 2 }],
+    ["a rock beat at 180 with a pickup", { bpm: 180, groove: "rock", pickup: true }],
+    ["a rock beat at 60", { bpm: 60, groove: "rock" }],
+    ["boom-chick at 150", { bpm: 150, groove: "twostep" }],
+    ["6/8 at 70 dotted quarters", { bpm: 70, groove: "six8" }],
+    ["four on the floor at 128", { bpm: 128, groove: "four" }],
+    ["a waltz at 200", { bpm: 200, groove: "waltz" }]
+  ] as const)("%s", (_n, sp) => {
+    const bars = Math.ceil((20 * sp.bpm) / 60 / BEATS_PER_BAR[sp.groove]);
+    const r = keyBpmReport(grooveTrack({ ...sp, chords: [C, F, G, C], bars }).audio);
+    if (Math.abs(r.bpm! - sp.bpm) <= 1) return;
+    expect(r.bpm_confidence, `read ${r.bpm}`).toBeLessThan(0.6);
+    expect(r.bpm_candidates.some((c) => c.doubtful && Math.abs(c.bpm - sp.bpm) <= 1), JSON.stringify(r.bpm_candidates)).toBe(true);
+  });
+
+  it("even eighths that could be counted in halves offer the other octave and are not sure", () => {
+    const r = keyBpmReport(grooveTrack({ bpm: 100, groove: "eighths", chords: [C, F, G, C], bars: 9 }).audio);
+    expect(r.bpm_confidence).toBeLessThan(0.6);
+    expect(r.bpm_candidates.filter((c) => c.doubtful).map((c) => c.bpm).concat(r.bpm!).sort((a, b) => a - b)).toEqual([100, 200]);
+  });
+});
+
+describe("keys by section, modes and loops", () => {
+  const C = [48, 52, 55], F = [53, 57, 60], G = [55, 59, 62], D = [50, 54, 57], A = [57, 61, 64], Am = [57, 60, 64];
+  const Db = [49, 53, 56], Gb = [54, 58, 61], Ab = [56, 60, 63], Dm = [50, 53, 57], Bb = [46, 50, 53], E = [52, 56, 59];
+  const twice = (x: number[][], y: number[][]): number[][] => [...Array(16).keys()].map((i) => x[i % 4]).concat([...Array(16).keys()].map((i) => y[i % 4]));
+  // A change of key: both keys and the bar it happens at (within a bar), the key not sure; or no key change and the warning.
+  it.each([
+    ["16 bars of C–F–G–C then 16 of D–G–A–D", twice([C, F, G, C], [D, G, A, D]), 100, ["C major", "D major"]],
+    ["C then D flat", twice([C, F, G, C], [Db, Gb, Ab, Db]), 128, ["C major", "C# major"]],
+    ["G then A", twice([G, C, D, G], [A, D, E, A]), 120, ["G major", "A major"]]
+  ] as const)("%s", (_n, chords, bpm, [from, to]) => {
+    const r = keyBpmReport(grooveTrack({ bpm, groove: "rock", chords, bars: 32 }).audio);
+    expect(keySure(r.key_confidence), `${r.key} ${r.scale} ${r.key_confidence}`).toBe(false);
+    if (r.key_change === null) return;
+    expect(r.key_change.from.key + " " + r.key_change.from.scale).toBe(from);
+    expect(r.key_change.to.key + " " + r.key_change.to.scale).toBe(to);
+    expect(Math.abs(r.key_change.at_sec - (16 * 4 * 60) / bpm)).toBeLessThan((4 * 60) / bpm);
+  });
+
+  it("names the change of a C to D song rather than the G major blend", () => {
+    const r = keyBpmReport(grooveTrack({ bpm: 100, groove: "rock", chords: twice([C, F, G, C], [D, G, A, D]), bars: 32 }).audio);
+    expect(r.key_change).toMatchObject({ at_sec: 38.4, from: { key: "C", scale: "major" }, to: { key: "D", scale: "major" } });
+    expect(r.key).toBe("C");
+  });
+
+  it("a song in one key keeps it sure, with no change", () => {
+    const r = keyBpmReport(grooveTrack({ bpm: 100, groove: "rock", chords: [C, F, G, C], bars: 32 }).audio);
+    expect([r.key, r.scale, keySure(r.key_confidence), r.key_change]).toEqual(["C", "major", true, null]);
+  });
+
+  it("an A–G Mixolydian vamp is never a sure key", () => {
+    for (const bpm of [95, 128]) expect(keySure(keyBpmReport(grooveTrack({ bpm, groove: "rock", chords: [A, G], bars: 16 }).audio).key_confidence)).toBe(false);
+    // The flat 7th held against the major 7th flags A major on its own profile.
+    const c = chroma(grooveTrack({ bpm: 100, groove: "rock", chords: [A, G], bars: 16 }).audio);
+    expect(keyDoubtful(c, 9, false)).toBe(true);
+  });
+
+  it("C–Am–F–G gets one verdict at every tempo, and Dm–B♭–F–C is flagged", () => {
+    const verdicts = [70, 95, 128, 174].map((bpm) => keySure(keyBpmReport(grooveTrack({ bpm, groove: "four", chords: [C, Am, F, G], bars: 16 }).audio).key_confidence));
+    expect(new Set(verdicts).size).toBe(1);
+    const k = keyBpm(grooveTrack({ bpm: 100, groove: "rock", chords: [Dm, Bb, F, C], bars: 16 }).audio);
+    if (!(k.key === "D" && k.scale === "minor")) expect(keySure(k.key_confidence)).toBe(false);
   });
 });

@@ -2,9 +2,9 @@
 // (Krumhansl-Kessler templates). Either answer is null when the audio does not tell.
 import type { Audio } from "./types.ts";
 import { monoOf } from "./analysis.ts";
-import { beatConfidence, fft, mainLag, onsetMass, peakNear, pickBeat, pickFrom, beatOfOnsets, refineLag } from "../../app-shell/common/beat.ts";
+import { type OnsetBands, beatConfidence, fft, mainLag, onsetMass, peakNear, pickBeat, pickFrom, beatOfOnsets, refineLag } from "../../app-shell/common/beat.ts";
 
-export { beatEnvelope, beatHop, fft, onsetEnvelope, parabolic, pickBeat, type BeatPick } from "../../app-shell/common/beat.ts";
+export { beatEnvelope, beatHop, fft, onsetBands, onsetEnvelope, parabolic, pickBeat, type BeatPick } from "../../app-shell/common/beat.ts";
 
 export interface KeyBpm { key: string | null; scale: "major" | "minor" | null; key_confidence: number | null; camelot: string | null; bpm: number | null }
 
@@ -21,13 +21,13 @@ export function estimateBpm(a: Audio): number | null {
   return p ? r1((60 * p.rate) / mainLag(p)) : null;
 }
 
-/** The same tempo from onset strengths already found (`onsetEnvelope` at `beatHop`), so a caller needing both finds them once. */
-export function bpmOfOnsets(onsets: Float64Array, rate: number): number | null {
-  const p = pickFrom(beatOfOnsets(onsets, rate), rate, onsetMass(onsets, rate));
+/** The same tempo from onset strengths already found (`onsetBands` at `beatHop`), so a caller needing both finds them once. */
+export function bpmOfOnsets(onsets: OnsetBands, rate: number): number | null {
+  const p = pickFrom(beatOfOnsets(onsets.all, rate), rate, onsetMass(onsets.all, rate), onsets);
   return p ? r1((60 * p.rate) / mainLag(p)) : null;
 }
 
-/** Chroma frames: a 4096-point transform every 2048 samples at about 11 kHz. */
+/** Chroma frames: a 4096-point transform every 2048 samples (or `hop`) at about 11 kHz. */
 export interface ChromaFrames {
   /** Frames taken. */
   count: number;
@@ -42,7 +42,7 @@ export interface ChromaFrames {
 }
 
 /** Chroma of every frame (or of at most `maxFrames` spread over the track); `bassHz` splits off the bass. */
-export function chromaFrames(a: Audio, opts: { maxFrames?: number; bassHz?: number } = {}): ChromaFrames {
+export function chromaFrames(a: Audio, opts: { maxFrames?: number; bassHz?: number; hop?: number } = {}): ChromaFrames {
   const x0 = monoOf(a);
   // Bring the rate near 11 kHz by averaging blocks: enough for pitches up to 2 kHz.
   const k = Math.max(1, Math.floor(a.sampleRate / 11025));
@@ -50,7 +50,7 @@ export function chromaFrames(a: Audio, opts: { maxFrames?: number; bassHz?: numb
   const n = Math.floor(x0.length / k);
   const x = new Float64Array(n);
   for (let i = 0; i < n; i++) { let s = 0; for (let j = 0; j < k; j++) s += x0[i * k + j]; x[i] = s / k; }
-  const N = 4096, hop = 2048;
+  const N = 4096, hop = opts.hop ?? 2048;
   const win = new Float64Array(N).map((_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N));
   const bins: number[] = [];
   let bassTop = 0;
@@ -143,8 +143,14 @@ function keyScores(raw: ArrayLike<number>, counted = false): { pc: number; minor
 export const KEY_SURE = 0.6;
 /** The confidence a doubtful key is given at most: named, but under `KEY_SURE`. */
 const KEY_DOUBTFUL = 0.45;
-/** A relative key this close in template fit has the same notes and as good a claim. */
-const RELATIVE_GAP = 0.12;
+/**
+ * A key and its relative share their notes and differ by one tonic triad note: C major's G against
+ * A minor's A. With both held about as strong (the weaker over this share of the stronger) either
+ * key has as good a claim.
+ */
+const RELATIVE_SHARE = 0.6;
+/** A mode's note (the flat 7th in major, the major 6th in minor) held over this share of the scale's mean, and over the scale's own, makes a mode (Mixolydian, Dorian). */
+const MODE_MIN = 0.6;
 /** A third under this share of the root and fifth is missing (the fifth partial of the root alone gives about 0.15). */
 const THIRD_MIN = 0.3;
 /** The other third above this share of the key's own third makes the mode unclear. */
@@ -160,22 +166,25 @@ export interface KeyRuleOptions {
 }
 
 /**
- * Whether a key named from the chroma is in doubt: its relative key fits nearly as well, its third
- * is missing or the other third is as strong, or a note that tells it from a key a fifth up or down
- * is missing (a two-chord vamp fits both). The one rule of every tool that names a key.
+ * Whether a key named from the chroma is in doubt: its relative key has as good a claim, its third
+ * is missing or the other third is as strong, its 7th (6th in minor) is outweighed by the mode's, or
+ * a note that tells it from a key a fifth up or down is missing (a two-chord vamp fits both). The
+ * one rule of every tool that names a key.
  */
 export function keyDoubtful(c: ArrayLike<number>, pc: number, minor: boolean, o: KeyRuleOptions = {}): boolean {
-  const scores = keyScores(c, o.counted);
-  const top = scores.find((x) => x.pc === pc && x.minor === minor);
-  const rel = scores.find((x) => x.minor !== minor && x.pc === (minor ? (pc + 3) % 12 : (pc + 9) % 12));
-  if (!top || !rel || (!o.notesOnly && top.r - rel.r < RELATIVE_GAP)) return true;
   const notes = o.counted ? c : notesOfChroma(c);
   const at = (i: number): number => notes[(pc + i + 120) % 12];
+  // C major against A minor: G against A; A minor against C major: A against G.
+  const [fifth, relRoot] = minor ? [at(-2), at(0)] : [at(7), at(9)];
+  if (!o.notesOnly && Math.min(fifth, relRoot) > RELATIVE_SHARE * Math.max(fifth, relRoot)) return true;
   const scale = minor ? [0, 2, 3, 5, 7, 8, 10] : [0, 2, 4, 5, 7, 9, 11];
   let mean = 0;
   for (const i of scale) mean += at(i) / 7;
   const own = at(minor ? 3 : 4), other = at(minor ? 4 : 3), rootFifth = (at(0) + at(7)) / 2;
   if (!(mean > 0) || own < THIRD_MIN * rootFifth || other > OTHER_THIRD_MAX * own) return true;
+  // A mode: the flat 7th over the major 7th (A–G reads A major), the major 6th over the minor 6th.
+  const [mode, ownNote] = minor ? [at(9), at(8)] : [at(10), at(11)];
+  if (mode > ownNote && mode > MODE_MIN * mean) return true;
   // Against the key a fifth up and a fifth down: major 4th and 7th, minor 6th and 2nd.
   const [up, down] = minor ? [at(8), at(2)] : [at(5), at(11)];
   return up < TELLING_MIN * mean || down < TELLING_MIN * mean;
@@ -201,17 +210,96 @@ export function keyFromChroma(c: Float64Array, o: KeyRuleOptions = {}): Pick<Key
   return { key: NOTES[top.pc], scale: top.minor ? "minor" : "major", key_confidence: Math.round(told * 100) / 100, camelot: (top.minor ? CAMELOT_MINOR : CAMELOT_MAJOR)[top.pc] };
 }
 
+/** The finder's key and tempo of the same stretch (see `keyBpmReport`), without the extras. */
 export function keyBpm(a: Audio): KeyBpm {
-  return { ...keyFromChroma(chroma(a)), bpm: estimateBpm(a) };
+  const w = windowOf(a);
+  const part: Audio = { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.subarray(w.from, w.to)) };
+  const bpm = estimateBpm(part), k = trackKey(part, bpm);
+  return { key: k.key, scale: k.scale, key_confidence: k.key_confidence, camelot: k.camelot, bpm };
+}
+
+/** A key change: the key before and after, and the time of the first bar in the new key. */
+export interface KeyChange { at_sec: number; from: { key: string; scale: "major" | "minor" }; to: { key: string; scale: "major" | "minor" } }
+
+/** The key of a track read whole and by sections; `chroma` is the whole profile. */
+export interface TrackKey extends Pick<KeyBpm, "key" | "scale" | "key_confidence" | "camelot"> { chroma: Float64Array; key_change: KeyChange | null }
+
+/** Bars in a section the key is read over; without a tempo, `SECTION_SEC` seconds. */
+const SECTION_BARS = 8;
+const SECTION_SEC = 16;
+/** A note outside the named scale held over a section at this share of the section's strongest scale note contradicts it. */
+const FOREIGN_SHARE = 0.5;
+
+const sameNotes = (a: { pc: number; minor: boolean }, b: { pc: number; minor: boolean }): boolean =>
+  a.minor === b.minor ? a.pc === b.pc : (a.minor ? a.pc : (a.pc + 9) % 12) === (b.minor ? b.pc : (b.pc + 9) % 12);
+
+/**
+ * The key read whole and per section (8 bars at `bpm`, else 16 s). Where the track splits at a bar
+ * into two stretches of a section or more, each in a sure key of other notes, that is a key change:
+ * the key before it is named, in doubt, with the change beside it. A key whose scale a section
+ * contradicts (a note outside it held for bars) is in doubt too.
+ */
+export function trackKey(a: Audio, bpm: number | null): TrackKey {
+  const fr = chromaFrames(a);
+  const c = new Float64Array(12);
+  for (let t = 0; t < fr.count; t++) for (let pc = 0; pc < 12; pc++) c[pc] += fr.full[t * 12 + pc];
+  const whole = keyFromChroma(c);
+  const out: TrackKey = { ...whole, chroma: c, key_change: null };
+  const dur = (a.channels[0]?.length ?? 0) / a.sampleRate;
+  const bar = bpm ? (4 * 60) / bpm : SECTION_SEC / SECTION_BARS, sec = bar * SECTION_BARS;
+  if (whole.key === null || dur < 2 * sec) return out;
+  const sumOf = (from: number, to: number): Float64Array => {
+    const v = new Float64Array(12);
+    for (let t = 0; t < fr.count; t++) {
+      const mid = fr.at[t] + fr.span / 2;
+      if (mid >= from && mid < to) for (let pc = 0; pc < 12; pc++) v[pc] += fr.full[t * 12 + pc];
+    }
+    return v;
+  };
+  // The split at a bar where each bar fits the key of its own side best: a blend of two keys
+  // (C and D major read as G) fits the bars of either side worse than their own keys do.
+  const bars: Float64Array[] = [];
+  for (let t = 0; t + bar <= dur + 1e-9; t += bar) bars.push(notesOfChroma(sumOf(t, t + bar)));
+  const profile = (k: { pc: number; minor: boolean }): number[] => (k.minor ? MINOR : MAJOR).map((_, i, p) => p[(i - k.pc + 12) % 12]);
+  let best = -Infinity, at = 0;
+  for (let b = SECTION_BARS; b <= bars.length - SECTION_BARS; b++) {
+    const ka = profile(keyScores(sumOf(0, b * bar))[0]), kb = profile(keyScores(sumOf(b * bar, dur))[0]);
+    let fit = 0;
+    for (let i = 0; i < bars.length; i++) fit += pearson(bars[i], i < b ? ka : kb);
+    if (fit > best) { best = fit; at = b * bar; }
+  }
+  const before = keyFromChroma(sumOf(0, at)), after = keyFromChroma(sumOf(at, dur));
+  const pcOf = (k: string | null): number => NOTES.indexOf(k ?? "");
+  const cap = (): void => { out.key_confidence = Math.min(out.key_confidence ?? 0, KEY_DOUBTFUL); };
+  if (before.key && after.key && keySure(before.key_confidence) && keySure(after.key_confidence) &&
+    !sameNotes({ pc: pcOf(before.key), minor: before.scale === "minor" }, { pc: pcOf(after.key), minor: after.scale === "minor" })) {
+    Object.assign(out, before);
+    out.key_change = { at_sec: r3(at), from: { key: before.key, scale: before.scale! }, to: { key: after.key, scale: after.scale! } };
+    cap();
+    return out;
+  }
+  // Sections that hold a note outside the named scale for bars (the minor's raised 7th belongs).
+  const pc = pcOf(whole.key), minor = whole.scale === "minor";
+  const inScale = new Set((minor ? [0, 2, 3, 5, 7, 8, 10, 11] : [0, 2, 4, 5, 7, 9, 11]).map((i) => (pc + i) % 12));
+  for (let t = 0; t + sec <= dur + 1e-9; t += sec) {
+    const n = notesOfChroma(sumOf(t, t + sec));
+    let top = 0;
+    for (const i of inScale) top = Math.max(top, n[i]);
+    if (top > 0 && n.some((v, i) => !inScale.has(i) && v >= FOREIGN_SHARE * top)) { cap(); break; }
+  }
+  return out;
 }
 
 /** The full key and tempo reply of the finder; `keyBpm` keeps the short one other tools read. */
 export interface KeyBpmReply extends KeyBpm {
+  /** Where the track moves to a key of other notes: both keys and the time, on the file's clock. */
+  key_change: KeyChange | null;
   chroma: number[];
   key_candidates: { key: string; scale: "major" | "minor"; camelot: string; score: number }[];
   compatible_camelot: string[];
   bpm_confidence: number;
-  bpm_candidates: { bpm: number }[];
+  /** The main tempo first; one marked `doubtful` is an octave the beat supports as well. */
+  bpm_candidates: { bpm: number; doubtful?: boolean }[];
   beat_offset_sec: number | null;
   tempo_curve: [number, number][];
   tempo_variability: "steady" | "drifting" | "free" | null;
@@ -252,12 +340,15 @@ function tempoOf(x: Float32Array, fs: number, start: number): Pick<KeyBpmReply, 
   const lag = mainLag(p);
   const bpm = r1((60 * rate) / lag);
   const bpm_confidence = r3(beatConfidence(p));
-  const cands: { bpm: number }[] = [{ bpm }];
+  const cands: { bpm: number; doubtful?: boolean }[] = [{ bpm }];
+  // The other octave the beat supports as well comes first, marked; it makes the main one doubtful.
+  const alt = p.alt !== null ? r1((60 * rate) / refineLag(env, p.alt, 0.05 * p.zero)) : null;
+  if (alt !== null) cands.push({ bpm: alt, doubtful: true });
   // Half and double tempo only where the autocorrelation has a peak of its own at that period.
   const half = peakNear(env, lag * 2, 2, 0.2 * ac[best]);
-  if (half !== null && Math.abs(half / (2 * lag) - 1) < 0.01) cands.push({ bpm: r1((60 * rate) / half) });
+  if (half !== null && Math.abs(half / (2 * lag) - 1) < 0.01 && !(p.alt !== null && p.alt > best)) cands.push({ bpm: r1((60 * rate) / half) });
   const dbl = lag / 2 >= 3 ? peakNear(env, lag / 2, 1, 0.2 * ac[best]) : null;
-  if (dbl !== null && Math.abs(dbl / (lag / 2) - 1) < 0.01) cands.push({ bpm: r1((60 * rate) / dbl) });
+  if (dbl !== null && Math.abs(dbl / (lag / 2) - 1) < 0.01 && !(p.alt !== null && p.alt < best)) cands.push({ bpm: r1((60 * rate) / dbl) });
   // Grid phase: the offset whose beats gather the most onset strength.
   const frames = env.length;
   let bestPh = 0, bestSum = -Infinity;
@@ -296,13 +387,14 @@ function tempoOf(x: Float32Array, fs: number, start: number): Pick<KeyBpmReply, 
 export function keyBpmReport(a: Audio): KeyBpmReply {
   const w = windowOf(a);
   const part: Audio = { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.subarray(w.from, w.to)) };
-  const c = chroma(part);
-  const key = keyFromChroma(c);
+  const tempo = tempoOf(monoOf(part), a.sampleRate, w.start);
+  const tk = trackKey(part, tempo.bpm), c = tk.chroma;
+  const key = { key: tk.key, scale: tk.scale, key_confidence: tk.key_confidence, camelot: tk.camelot };
   let max = 0;
   for (const v of c) max = Math.max(max, v);
-  const tempo = tempoOf(monoOf(part), a.sampleRate, w.start);
   return {
     ...key,
+    key_change: tk.key_change ? { ...tk.key_change, at_sec: r3(tk.key_change.at_sec + w.start) } : null,
     chroma: Array.from(c, (v) => (max > 0 ? r3(v / max) : 0)),
     key_candidates: key.key === null ? [] : keyScores(c).slice(0, 3).map((s) => ({
       key: NOTES[s.pc], scale: s.minor ? "minor" : "major", camelot: (s.minor ? CAMELOT_MINOR : CAMELOT_MAJOR)[s.pc], score: r3(s.r)

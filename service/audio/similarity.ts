@@ -4,7 +4,7 @@
 // sound by the mean spectral envelope (cepstral coefficients). Each answer says it is measured so.
 import type { Audio } from "./types.ts";
 import { monoOf } from "./analysis.ts";
-import { fft, keyBpm, onsetEnvelope } from "./keybpm.ts";
+import { fft, keyBpm, keySure, onsetEnvelope } from "./keybpm.ts";
 import { filterCascade, lowPass } from "./filters.ts";
 
 const FS = 11025;
@@ -216,7 +216,7 @@ export interface CompareOutcome { result: Record<string, unknown> }
 
 function trackInfo(a: Audio): { key: { tonic: string; mode: string } | null; bpm: number | null; key_reliable: boolean } {
   const kb = keyBpm(a);
-  return { key: kb.key ? { tonic: kb.key, mode: kb.scale ?? "" } : null, bpm: kb.bpm, key_reliable: kb.key !== null && (kb.key_confidence ?? 0) >= 0.3 };
+  return { key: kb.key ? { tonic: kb.key, mode: kb.scale ?? "" } : null, bpm: kb.bpm, key_reliable: kb.key !== null && keySure(kb.key_confidence) };
 }
 
 export function compareAudio(a: Audio, b: Audio): Record<string, unknown> {

@@ -6,7 +6,7 @@ import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import type { VLUploadRelayApi } from "../../../types/upload.ts";
 import type { KeyBpmReply, NoteCircleControl, VLKeyBpmCoreApi, VLKeyBpmVizApi } from "../../../types/key-bpm.ts";
 import { FINDER_TEXTS, type FinderTexts } from "./key-bpm.texts.ts";
-import { NOTE_LETTERS, decimalOf, decodeOnce, isCached, keyText, noteIdx, srvMsg, textsOf, windowCaption, windowFrac, type WavePeaks } from "./finder.ts";
+import { NOTE_LETTERS, decimalOf, decodeOnce, fill, fmtTime, isCached, keyText, noteIdx, srvMsg, textsOf, windowCaption, windowFrac, type WavePeaks } from "./finder.ts";
 import { buildEar, clickNodes, prepare, stopAll, syncUi, toneNodes, beatsDue, EAR_STATE, revokeUrl } from "./ear.ts";
 
 const ENDPOINT = "/api/v2/keybpm";
@@ -95,8 +95,18 @@ function heroCard(T: FinderTexts, lang: string, kb: KeyBpmReply, idx: number): H
       el("div", { class: "kb-ringbox" }, [V.ring(bc, T.bpmLabel), el("span", { text: T.bpmConf })])
     ]),
     known && kc < 0.6 ? el("p", { class: "kb-warn", "data-kb-warn": "", text: T.warnLow }) : null,
+    changeLine(T, lang, kb),
     el("p", { class: "kb-hero-hint", text: T.heroHint })
   ]);
+}
+
+/** "Key change at 0:38: C major → D major", or null without a readable change. */
+function changeLine(T: FinderTexts, lang: string, kb: KeyBpmReply): HTMLElement | null {
+  const c = kb.key_change;
+  if (!c || typeof c.at_sec !== "number" || !Number.isFinite(c.at_sec)) return null;
+  const from = keyText(lang, c.from?.key, c.from?.scale), to = keyText(lang, c.to?.key, c.to?.scale);
+  if (!from || !to) return null;
+  return viz().el("p", { class: "kb-warn", "data-kb-change": "", text: fill(T.keyChange, { t: fmtTime(c.at_sec), from, to }) });
 }
 
 function wheelCard(T: FinderTexts, lang: string, kb: KeyBpmReply, idx: number): HTMLElement {

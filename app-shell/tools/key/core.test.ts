@@ -13,7 +13,10 @@ describe("hint", () => {
     [{ key: "C", scale: "major", key_confidence: 0.9 }, -6, "Now: C (major). After: F# (major)"],
     [{ key: "F#", scale: "major" }, 6, "Now: F# (major). After: C (major)"],
     [{ key: "E", key_confidence: 0.5 }, 1, "Now: E. After: F"],
-    [{ key: "H", scale: "major" }, 2, "Now: H (major)"]
+    [{ key: "H", scale: "major" }, 2, "Now: H (major)"],
+    // A change of key names both, with the time, before and after the shift.
+    [{ key: "C", scale: "major", key_confidence: 0.45, key_change: { at_sec: 38.4, from: { key: "C", scale: "major" }, to: { key: "D", scale: "major" } } }, 2,
+      "Now: C (major), from 0:38, D (major). After: D (major), from 0:38, E (major)"]
   ])("%j shifted by %i reads %s", (reply, n, want) => {
     expect(hintText(detectedOf(reply), n, en)).toBe(want);
   });

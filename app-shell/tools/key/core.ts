@@ -17,7 +17,13 @@ export type KeyFmt = "mp3" | "wav";
 /** The parameters of one key change. */
 export interface KeyChangeParams { semitones: number; keep: boolean; fmt: KeyFmt }
 /** The measured key of the chosen file. */
-export interface DetectedKey { key: string; scale?: string; conf: number }
+export interface DetectedKey {
+  key: string;
+  scale?: string;
+  conf: number;
+  /** The key the track moves to, and when (seconds); absent without a change. */
+  change?: { at: number; key: string; scale?: string };
+}
 
 const OWN = ["de", "fr", "es", "bg", "zh", "en"];
 /** The texts of a language: de, fr, es, bg, zh and en their own, anything else Russian. */
@@ -36,14 +42,21 @@ export function detectedOf(reply: unknown): DetectedKey | null {
   const r = reply as { key?: unknown; scale?: unknown; key_confidence?: unknown };
   if (typeof r.key !== "string" || !r.key) return null;
   const conf = typeof r.key_confidence === "number" && Number.isFinite(r.key_confidence) ? r.key_confidence : 1;
-  return { key: FLAT[r.key] ?? r.key, ...(typeof r.scale === "string" && r.scale ? { scale: r.scale } : {}), conf };
+  const c = (reply as { key_change?: { at_sec?: unknown; to?: { key?: unknown; scale?: unknown } } | null }).key_change;
+  const change = c && typeof c.at_sec === "number" && Number.isFinite(c.at_sec) && c.to && typeof c.to.key === "string" && c.to.key
+    ? { at: c.at_sec, key: FLAT[c.to.key] ?? c.to.key, ...(typeof c.to.scale === "string" && c.to.scale ? { scale: c.to.scale } : {}) }
+    : null;
+  return { key: FLAT[r.key] ?? r.key, ...(typeof r.scale === "string" && r.scale ? { scale: r.scale } : {}), conf, ...(change ? { change } : {}) };
 }
 
 const mod12 = (n: number): number => ((n % 12) + 12) % 12;
 /** The tonic after the shift, in the same scale; null for a key outside the twelve names. */
 export function targetOf(k: DetectedKey, shift: number): DetectedKey | null {
   const i = NOTES.indexOf(k.key);
-  return i < 0 ? null : { ...k, key: NOTES[mod12(i + shift)] };
+  if (i < 0) return null;
+  const j = k.change ? NOTES.indexOf(k.change.key) : -1;
+  const { change, ...rest } = k;
+  return { ...rest, key: NOTES[mod12(i + shift)], ...(change && j >= 0 ? { change: { ...change, key: NOTES[mod12(j + shift)] } } : {}) };
 }
 
 /** "Am (minor)", "C# (major)", or the bare name without a scale. */
@@ -65,11 +78,20 @@ export function pairName(k: DetectedKey, T: KeyTexts): string {
 
 export const nameOf = (k: DetectedKey, T: KeyTexts): string => (k.conf < LOW_CONF ? pairName(k, T) : keyName(k, T));
 
+const mmss = (s: number): string => { const t = Math.max(0, Math.floor(s)); return Math.floor(t / 60) + ":" + String(t % 60).padStart(2, "0"); };
+
+/** A key with the one it moves to: "C (major), from 0:38, D (major)". */
+function withChange(k: DetectedKey, T: KeyTexts): string {
+  if (!k.change) return nameOf(k, T);
+  const next: DetectedKey = { key: k.change.key, conf: k.conf, ...(k.change.scale ? { scale: k.change.scale } : {}) };
+  return keyName(k, T) + ", " + T.changeAt.replace("{t}", mmss(k.change.at)).replace("{k}", keyName(next, T));
+}
+
 /** The line under the semitone chips. */
 export function hintText(k: DetectedKey | null, shift: number, T: KeyTexts): string {
   if (!k) return T.keepHint;
   const to = targetOf(k, shift);
-  return T.now + nameOf(k, T) + (to ? ". " + T.after + nameOf(to, T) : "");
+  return T.now + withChange(k, T) + (to ? ". " + T.after + withChange(to, T) : "");
 }
 
 /** The start bar's line: "+2 · Keep the tempo · MP3"; empty without a shift. */

@@ -263,7 +263,7 @@ function detectTempo(s: RehearsalState, mono: Float32Array, seq: number): void {
   s.bpmBusy = false;
   if (est) {
     s.bpm = est.bpm;
-    s.notice(fillIn(s.T.detected, { bpm: est.bpm }));
+    s.notice(est.alt !== null ? fillIn(s.T.detectedDoubt, { bpm: est.bpm, alt: est.alt }) : fillIn(s.T.detected, { bpm: est.bpm }));
   } else s.notice(s.T.detectFail, true);
   s.clickKey = null;
   paintAll(s);

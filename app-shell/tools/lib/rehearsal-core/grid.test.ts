@@ -4,11 +4,12 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
-  addLoop, beatPeriod, beatTimes, bpmOfLag, clickTrack, countInTimes, encodeWav16, estimateBpm, loopLengthOut, loopNorm,
+  addLoop, beatPeriod, beatTimes, clickTrack, countInTimes, encodeWav16, estimateBpm, loopLengthOut, loopNorm,
   loopSetA, loopSetB, parseLoops, removeLoop, sliceChannels, trackKey, wrapInLoop
 } from "./grid.ts";
-import { keyBpmReport } from "../../../../service/audio/keybpm.ts";
 import { clicksOverHeld, heldChords, organChord, powerDrone } from "../../../../service/audio/keybpm.fixtures.ts";
+import { grooveTrack } from "../../../../service/audio/groove.fixtures.ts";
+import { keyBpmReport } from "../../../../service/audio/keybpm.ts";
 
 /** A mono click track made by sox: a 20 ms 1 kHz blip every 60/bpm seconds. */
 function soxClicks(bpm: number, seconds: number): Float32Array {
@@ -85,8 +86,18 @@ describe("tempo estimate", () => {
     expect(estimateBpm(soxClicks(120, 12).subarray(0, Math.round(3.9 * 44100)), 44100)).toBeNull();
     expect(estimateBpm(new Float32Array(44100 * 8), 44100)).toBeNull();
   });
-  it.each([[100, 120], [185, 130], [67, 90], [150, 80], [70, 86]])("best lag %s folds to %s BPM", (lag, bpm) => {
-    expect(Math.floor(bpmOfLag(lag) + 0.5)).toBe(bpm);
+  // The practice player asks the finder's own beat module: no folding into a range of its own.
+  it.each([
+    ["6/8 at 70 dotted quarters", { bpm: 70, groove: "six8", bars: 12 }],
+    ["a rock beat at 174", { bpm: 174, groove: "rock", bars: 15 }],
+    ["a rock beat at 60", { bpm: 60, groove: "rock", bars: 6 }],
+    ["a waltz at 150", { bpm: 150, groove: "waltz", bars: 18 }]
+  ] as const)("%s reads as the finder reads it", (_n, sp) => {
+    const { audio } = grooveTrack({ ...sp, chords: [[48, 52, 55], [53, 57, 60]], leadIn: 1 });
+    const est = estimateBpm(audio.channels[0], audio.sampleRate)!, kb = keyBpmReport(audio);
+    expect(Math.abs(est.bpm - sp.bpm)).toBeLessThanOrEqual(1);
+    expect(Math.abs(est.bpm - kb.bpm!)).toBeLessThanOrEqual(0.5);
+    expect(est.alt !== null).toBe(kb.bpm_candidates.some((c) => c.doubtful));
   });
 });
 

@@ -1,7 +1,7 @@
 // The metronome's beat grid and click track, the tempo estimate, the A-B loop rules, the saved
 // loops of a track and the 16-bit WAV writer of the exported loop.
 import type { AbLoop, Beat, BpmEstimate, Channels, ClickTrack, CountIn, RehearsalLoop, ValidLoop } from "../../../../types/rehearsal.ts";
-import { findBeat } from "../../../common/beat.ts";
+import { findTempo } from "../../../common/beat.ts";
 import { clamp, roundUp, speedRatio } from "./stretch.ts";
 
 export const LOOP_MIN = 0.05;
@@ -11,7 +11,6 @@ export const COUNT_IN = 4;
 const SAME_LOOP = 0.01;
 const CLICK_LEN = 240;
 const CLICK_DECAY = 48;
-const ENV_RATE = 200;
 
 /** Output seconds per beat at a tempo (held within 40..240) and a speed. */
 export const beatPeriod = (bpm: unknown, speedPct: unknown): number => 60 / (clamp(bpm, 40, 240) * speedRatio(speedPct));
@@ -53,19 +52,11 @@ export function countInTimes(bpm: unknown, speedPct: unknown): CountIn {
   return { times, lead: COUNT_IN * P };
 }
 
-/** Tempo of a best autocorrelation lag at the nominal 200 frames a second, folded into 80..170. */
-export function bpmOfLag(lag: number): number {
-  let bpm = (60 * ENV_RATE) / lag;
-  while (bpm < 80) bpm *= 2;
-  while (bpm > 170) bpm /= 2;
-  return bpm;
-}
-
-/** Tempo of the finder's own beat detector, folded into 80..170; null for under 4 s or where no beat stands out. */
+/** Tempo of the finder's own beat detector, its confidence and the other octave where the beat supports it too; null for under 4 s or where no beat stands out. */
 export function estimateBpm(mono: Float32Array, sr: number): BpmEstimate | null {
-  const b = findBeat(mono, sr);
-  if (!b) return null;
-  return { bpm: roundUp(bpmOfLag((b.lag * ENV_RATE) / b.pick.rate)), confidence: roundUp(b.confidence * 100) / 100 };
+  const t = findTempo(mono, sr);
+  if (!t) return null;
+  return { bpm: roundUp(t.bpm), confidence: roundUp(t.confidence * 100) / 100, alt: t.alt !== null ? roundUp(t.alt) : null };
 }
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
