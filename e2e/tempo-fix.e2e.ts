@@ -107,6 +107,34 @@ test("in German the first beat has a decimal comma; an automatic 85 BPM run offe
   await expect(page.locator("[data-tf-half]")).toHaveCount(0);
 });
 
+const STEADY120 = track(120, 120, 16);
+for (const [lang, label, bpm] of [["en", "Double: 240 BPM", 240], ["de", "Halb: 60 BPM", 60]] as const) {
+  test(`${lang}: "${label}" counts the beats anew: the same length to the sample, the same track, no second use`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    const wallet = async (): Promise<number> => (await (await request.get("/api/tokens/wallet", { headers: { authorization: "Bearer " + token } })).json()).balance;
+    await open(page, token, `/${lang}/app/tempo-fix`, { name: "steady.wav", buffer: STEADY120 });
+    await page.locator("[data-start]").click();
+    await expect(page.getByRole("definition").filter({ hasText: /^120 BPM$/ })).toBeVisible({ timeout: 45_000 });
+    const save = async (name: string): Promise<string> => {
+      const [d] = await Promise.all([page.waitForEvent("download"), page.locator(".ts-actions [data-download]").click()]);
+      const at = join(tmp, lang + "-" + name);
+      await d.saveAs(at);
+      return at;
+    };
+    const first = await save("first.wav");
+    const paid = await wallet();
+    await page.getByRole("button", { name: label }).click();
+    await expect(page.locator("[data-tf-target] input")).toHaveValue(String(bpm));
+    await page.locator("[data-start]").click();
+    await expect(page.getByRole("definition").filter({ hasText: new RegExp(`^${bpm} BPM$`) })).toBeVisible({ timeout: 45_000 });
+    const again = await save("again.wav");
+    const samples = (f: string): number => Number(spawnSync("soxi", ["-s", f]).stdout.toString());
+    expect(samples(again)).toBe(samples(first));
+    expect(Math.abs(samples(first) - 16 * 44100)).toBeLessThan(441);
+    expect(await wallet()).toBe(paid);
+  });
+}
+
 test("a reload during an alignment resumes the job and ends on its result", async ({ page, request }) => {
   const { token } = await signUp(request);
   await open(page, token);

@@ -86,4 +86,28 @@ describe("tempo alignment", () => {
     if (was[0] === was[1]) expect(r.before).toEqual([...was]);
     else { expect(Math.abs(r.before[0] - was[0])).toBeLessThanOrEqual(1); expect(Math.abs(r.before[1] - was[1])).toBeLessThanOrEqual(1); }
   });
+
+  // A misread octave is a change in how beats are counted: Double and Half give the very track an
+  // alignment at its own tempo gives (its length to the sample), told on a grid twice or half as fine.
+  it.each([
+    ["a steady 120 BPM band, Double", () => bandTrack(steadyFrom(0.5, 61), 61), 240, 120, 2],
+    ["a steady 120 BPM band, Half", () => bandTrack(steadyFrom(0.5, 61), 61), 60, 120, 0.5],
+    ["clicks drifting 118 → 124, Double", () => clickTrack(driftBeats(118, 124, 60), 60), 242, 121, 2]
+  ] as const)("%s keeps the length and re-counts the beats", (_n, make, target, own, count) => {
+    const src = make();
+    const plain = alignTempo(src);
+    const r = alignTempo(src, { target });
+    expect(plain.bpm).toBe(own);
+    expect(r.bpm).toBe(target);
+    expect(r.stretchBpm).toBe(own);
+    expect(r.audio.channels[0].length).toBe(plain.audio.channels[0].length);
+    // The same samples: only the count of the grid changed.
+    expect(Buffer.from(r.audio.channels[0].buffer).equals(Buffer.from(plain.audio.channels[0].buffer))).toBe(true);
+    // A steady track stays its own length within a beat's attack.
+    if (own === 120) expect(Math.abs(r.audio.channels[0].length - src.channels[0].length)).toBeLessThan(0.01 * src.sampleRate);
+    expect(r.count).toBe(count);
+    // Every beat of the result on the steady grid of the track's own tempo, from the reported first beat.
+    const on = (own === 120 ? kickOnsets : clickOnsets)(r.audio.channels[0], r.audio.sampleRate);
+    on.forEach((t, k) => expect(Math.abs(t - (r.downbeat + (k * 60) / own))).toBeLessThan(0.01));
+  }, 60000);
 });

@@ -188,6 +188,10 @@ export interface AlignReport {
   audio: Audio;
   /** Tempo after alignment. */
   bpm: number;
+  /** The tempo the audio was stretched to: `bpm`, or its half or double where the beats were counted anew. */
+  stretchBpm: number;
+  /** Grid beats per tracked beat: 2 or 1/2 where the target was the track's tempo doubled or halved, else 1. */
+  count: number;
   /** Rounded lowest and highest smoothed tempo before. */
   before: [number, number];
   /** Seconds to the first strong beat of the result. */
@@ -239,8 +243,14 @@ export function alignTempo(a: Audio, o: AlignOptions = {}): AlignReport {
   const beats = gridBeats(mono, fs, tr.beats);
   const local = localTempo(beats);
   const lo = Math.round(Math.min(...local)), hi = Math.round(Math.max(...local));
-  const target = o.target && o.target > 0 ? o.target : Math.round(median(local));
-  const map = timeMap(beats, 60 / target);
+  const own = Math.round(median(local));
+  const target = o.target && o.target > 0 ? o.target : own;
+  // A target near twice or half the track's own tempo says the beat was misread by an octave: the
+  // beats are counted anew (each becomes two grid beats, or two become one) and the track keeps the
+  // tempo it is stretched to, so its length stays what an alignment at that tempo gives.
+  const count = recount(target, own);
+  const stretchBpm = target / count;
+  const map = timeMap(beats, 60 / stretchBpm);
   const n = a.channels[0].length;
   const lastOut = map.out[map.out.length - 1], lastSrc = map.src[map.src.length - 1];
   const endSlope = map.out.length > 1 ? (map.out[map.out.length - 1] - map.out[map.out.length - 2]) / (lastSrc - map.src[map.src.length - 2]) : 1;
@@ -250,5 +260,14 @@ export function alignTempo(a: Audio, o: AlignOptions = {}): AlignReport {
   for (let done = 0; !st.step(slice); done += slice) o.onProgress?.(Math.min(1, (done + slice) / total));
   const audio: Audio = { sampleRate: fs, channels: st.result() };
   // The grid the result is told with starts on the first beat put on it: beat k lands at it + k periods.
-  return { audio, bpm: target, before: [lo, hi], downbeat: Math.round(beats[0] * 1000) / 1000 };
+  return { audio, bpm: target, stretchBpm, count, before: [lo, hi], downbeat: Math.round(beats[0] * 1000) / 1000 };
+}
+
+/** Ratios of a target to the track's own tempo read as an octave's misreading rather than a wish for speed. */
+const RECOUNT_UP: [number, number] = [1.6, 2.5], RECOUNT_DOWN: [number, number] = [0.4, 0.625];
+
+/** Grid beats per tracked beat for a target: 2, 1/2 or 1. */
+export function recount(target: number, own: number): number {
+  const r = target / own;
+  return r >= RECOUNT_UP[0] && r <= RECOUNT_UP[1] ? 2 : r >= RECOUNT_DOWN[0] && r <= RECOUNT_DOWN[1] ? 0.5 : 1;
 }
