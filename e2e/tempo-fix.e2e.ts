@@ -7,7 +7,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { signUp, withToken } from "./helpers.ts";
-import { clickTrack, driftBeats } from "../service/audio/tempo-align.fixtures.ts";
+import { clickTrack, driftBeats, rockTrack } from "../service/audio/tempo-align.fixtures.ts";
 import { writeWav } from "../service/audio/wav.ts";
 
 // The slowed-job hook is service-wide: these tests take turns.
@@ -132,6 +132,22 @@ for (const [lang, label, bpm] of [["en", "Double: 240 BPM", 240], ["de", "Halb: 
     expect(samples(again)).toBe(samples(first));
     expect(Math.abs(samples(first) - 16 * 44100)).toBeLessThan(441);
     expect(await wallet()).toBe(paid);
+  });
+}
+
+// Kick and chord on one and three, snare on two and four, a soft chord pickup 0.8 s before the first kick.
+const PICKUP_ROCK = writeWav(rockTrack(Array.from({ length: 30 }, (_, k) => 1 + k * 0.5), 16, 0.8), 16, "none");
+for (const [lang, want] of [["en", "1.00 s \u2014 bar start"], ["de", "1,00 s \u2014 Taktanfang"]] as const) {
+  test(`${lang}: after a soft pickup the bar start is the first kick, and the lead-in keeps its length`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    await open(page, token, `/${lang}/app/tempo-fix`, { name: "pickup.wav", buffer: PICKUP_ROCK });
+    await page.locator("[data-tf-target] input").fill("120");
+    await page.locator("[data-start]").click();
+    await expect(page.getByRole("definition").filter({ hasText: want })).toBeVisible({ timeout: 45_000 });
+    const [d] = await Promise.all([page.waitForEvent("download"), page.locator(".ts-actions [data-download]").click()]);
+    const at = join(tmp, lang + "-pickup.wav");
+    await d.saveAs(at);
+    expect(Math.abs(Number(spawnSync("soxi", ["-s", at]).stdout.toString()) - 16 * 44100)).toBeLessThan(0.005 * 44100);
   });
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { alignTempo, firstStrongOnset, median, srcOfOut, timeMap, trackBeats } from "./tempo-align.ts";
-import { bandTrack, clickOnsets, clickTrack, driftBeats, kickOnsets } from "./tempo-align.fixtures.ts";
+import { bandTrack, clickOnsets, clickTrack, driftBeats, kickOnsets, rockTrack } from "./tempo-align.fixtures.ts";
 
 describe("tempo alignment", () => {
   const beats = driftBeats(118, 124, 60);
@@ -109,5 +109,28 @@ describe("tempo alignment", () => {
     // Every beat of the result on the steady grid of the track's own tempo, from the reported first beat.
     const on = (own === 120 ? kickOnsets : clickOnsets)(r.audio.channels[0], r.audio.sampleRate);
     on.forEach((t, k) => expect(Math.abs(t - (r.downbeat + (k * 60) / own))).toBeLessThan(0.01));
+  }, 60000);
+
+  // The bar start is where the kick's accents fall, and a lead-in before the groove keeps its length.
+  const rock = (first: number, n: number): number[] => Array.from({ length: n }, (_, k) => first + k * 0.5);
+  it.each([
+    ["kick and chord on the first sample, snare on two and four", () => rockTrack(rock(0, 40), 20.2), 0, null],
+    ["a soft chord pickup 0.8 s before the first kick", () => rockTrack(rock(1, 38), 20.2, 0.8), 1, 0.2],
+    ["a groove that opens on the snare of two", () => rockTrack(rock(0.5, 39), 20.2, 0, 1), 1, null]
+  ] as const)("%s: the bar start is the kick's beat and no lead-in is squeezed", (_n, make, bar, pickupAt) => {
+    const src = make();
+    const r = alignTempo(src, { target: 120 });
+    expect(Math.abs(r.downbeat - bar)).toBeLessThan(0.005);
+    // Steady at 120 already: the result keeps the track's length and every kick's place.
+    expect(Math.abs(r.audio.channels[0].length - src.channels[0].length)).toBeLessThan(0.005 * src.sampleRate);
+    // The test's kick finder hears the pickup's low notes too: the first kick is the first onset after it.
+    const kick = kickOnsets(r.audio.channels[0], r.audio.sampleRate).find((t) => pickupAt === null || t > pickupAt + 0.1)!;
+    expect(Math.abs(kick - bar)).toBeLessThan(0.005);
+    if (pickupAt !== null) {
+      // The pickup sounds where it did, 0.800 s before the first kick.
+      const on = clickOnsets(r.audio.channels[0], r.audio.sampleRate, 0.05);
+      expect(Math.abs(on[0] - pickupAt)).toBeLessThan(0.005);
+      expect(kick - on[0]).toBeCloseTo(0.8, 2);
+    }
   }, 60000);
 });
