@@ -247,7 +247,8 @@ export function gridBeats(x: Float32Array, fs: number, peaks: readonly number[])
   const usual = median(beats.slice(0, 16).map(rise));
   while (beats.length > 3) {
     const p = median(beats.slice(1, 9).map((b, i, a) => (i ? b - a[i - 1] : NaN)).filter((v) => v > 0));
-    if (Math.abs(beats[1] - beats[0] - p) <= LEAD_IN_SLACK * p && rise(beats[0]) >= ONSET_SHARE * usual) break;
+    // Both ends of the first interval are onsets: a pickup followed by a bridged beat is no bar.
+    if (Math.abs(beats[1] - beats[0] - p) <= LEAD_IN_SLACK * p && rise(beats[0]) >= ONSET_SHARE * usual && rise(beats[1]) >= ONSET_SHARE * usual) break;
     beats.shift();
   }
   return beats;
@@ -303,7 +304,10 @@ export function alignTempo(a: Audio, o: AlignOptions = {}): AlignReport {
   const audio: Audio = { sampleRate: fs, channels: st.result() };
   // The grid the result is told with starts on the first beat put on it: beat k lands at it + k
   // periods; the bar start is the one of the first four the kick's accents name.
-  return { audio, bpm: target, stretchBpm, count, before: [lo, hi], downbeat: Math.round((beats[0] + (barStart(mono, fs, beats) * 60) / stretchBpm) * 1000) / 1000 };
+  // The bar start is read on the grid of the tempo told: twice the tracked beats (each split at its
+  // middle) or every other one where the beats were counted anew.
+  const grid = count === 2 ? beats.flatMap((b, i) => (i + 1 < beats.length ? [b, (b + beats[i + 1]) / 2] : [b])) : count === 0.5 ? beats.filter((_, i) => i % 2 === 0) : beats;
+  return { audio, bpm: target, stretchBpm, count, before: [lo, hi], downbeat: Math.round((beats[0] + (barStart(mono, fs, grid) * 60) / target) * 1000) / 1000 };
 }
 
 /** Ratios of a target to the track's own tempo read as an octave's misreading rather than a wish for speed. */
