@@ -2,7 +2,8 @@
 // synthesised kit at a chosen share. Hits are the spectral-flux peaks of the drums, at least 50 ms
 // apart, each placed on the first rise of its envelope. Each is judged in the whole track: a kick,
 // snare or hat by the centroid of what rose, kept only where it dies away as a drum's does (a bass
-// note's pluck rises as a kick does, but the note holds). The rest gets a soft tape character.
+// note's pluck rises as a kick does, but the note holds). Kicks without a click, which barely move
+// the flux, come from the energy onset of the mix's low band. The rest gets a soft tape character.
 import { bandPass, filterCascade, filterChannelsInPlace, filterInPlace, highPass, highShelf, lowPass } from "./filters.ts";
 import { fft } from "./keybpm.ts";
 import { separate } from "./separate.ts";
