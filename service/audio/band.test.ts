@@ -115,4 +115,14 @@ describe("kicks by their low-band onset", () => {
     expect(Math.abs(kicks.length - c.kicks.length)).toBeLessThanOrEqual(Math.floor(0.05 * c.kicks.length));
     expect(() => liveBand(hitCase(null, "held_chords", 2, 120, 8).audio, 1)).toThrow(NoHits);
   }, 60000);
+
+  it("tells a plucked chord's onset from a kick's, for the stem's flux hits", () => {
+    const c = hitCase(KICK_SHAPES.sweep150_click, "plucked_chords", 1, 120);
+    const low = kickOnsets(mono(c.audio.channels), FS);
+    // Every kick is a kick; most plucks between the kicks are plucks.
+    for (const t of c.kicks) expect(low.plucked!(Math.round(t * FS)), `kick at ${t}`).toBe(false);
+    const plucks: number[] = [];
+    for (let t = 0.25; t < 11.7; t += 0.25) if (!c.kicks.some((k) => Math.abs(k - t) < 0.1)) plucks.push(t);
+    expect(plucks.filter((t) => low.plucked!(Math.round(t * FS))).length).toBeGreaterThanOrEqual(0.6 * plucks.length);
+  });
 });

@@ -141,7 +141,7 @@ function hannPower(y: Float32Array, hop: number, w: number): Float64Array {
  * as a drum does (DECAY_DB LATE_SEC after its peak, the bed before set aside) and hold SHARE times what
  * rose in the band above where that died away too, where a plucked chord or a note's attack puts its energy.
  */
-export function kickOnsets(x: Float32Array, fs: Hertz): { at: number; peak: number }[] {
+export function kickOnsets(x: Float32Array, fs: Hertz): { at: number; peak: number }[] & { plucked?: (sample: number) => boolean } {
   const y = lowBand(x, fs), hop = Math.max(1, Math.round(HOP_SEC * fs)), w = 2 * Math.round((LOW_WIN_SEC * fs) / 2);
   const mid = filterCascade(x, [highPass(KICK_BAND[1], 0.707, fs), highPass(KICK_BAND[1], 0.707, fs), lowPass(2000, 0.707, fs)]);
   const e = hannPower(y, hop, w), em = hannPower(mid, hop, w), frames = e.length;
@@ -151,12 +151,21 @@ export function kickOnsets(x: Float32Array, fs: Hertz): { at: number; peak: numb
   for (let f = lag; f < frames; f++) odf[f] = Math.max(0, db[f] - db[f - lag]);
   const half = Math.round(MEDIAN_SEC / HOP_SEC), gap = Math.max(1, Math.round(MIN_GAP_SEC / HOP_SEC)), late = Math.round(LATE_SEC / HOP_SEC);
   const at = (f: number): number => e[Math.max(0, Math.min(frames - 1, f))];
+  // Above a kick's sweep: what a plucked chord's upper partials fill and a kick leaves empty.
+  const upper = hannPower(filterCascade(x, [highPass(300, 0.707, fs), highPass(300, 0.707, fs), lowPass(2000, 0.707, fs)]), hop, w);
   // A plucked chord: as much rose above the band, and died away there too (a bass note's attack holds).
   const plucked = (f: number, fp: number): boolean => {
     const midPre = em[Math.max(0, f - 2 * lag)], midRest = em[Math.min(frames - 1, fp + late)];
     return SHARE * (em[fp] - midPre) > e[fp] - at(f - 2 * lag) && 10 * Math.log10(midRest / Math.max(em[fp], 1e-20)) <= DECAY_DB;
   };
-  const out: { at: number; peak: number }[] = [];
+  const out: { at: number; peak: number }[] & { plucked?: (sample: number) => boolean } = [];
+  out.plucked = (sample: number): boolean => {
+    const f = Math.max(0, Math.min(frames - 1, Math.round(sample / hop) + lag));
+    let fp = f;
+    for (let g = f; g < Math.min(frames, f + 2 * lag); g++) if (e[g] > e[fp]) fp = g;
+    const uPre = upper[Math.max(0, f - 2 * lag)], uRest = upper[Math.min(frames - 1, fp + late)];
+    return SHARE * (upper[fp] - uPre) > e[fp] - at(f - 2 * lag) && 10 * Math.log10(uRest / Math.max(upper[fp], 1e-20)) <= DECAY_DB;
+  };
   for (let f = lag; f + 1 < frames; f++) {
     const v = odf[f];
     if (v < ONSET_DB) continue;
@@ -240,8 +249,11 @@ export function findHits(drums: Audio, mix: Audio = drums): Hit[] {
     const piece = judgeHit(whole, Math.max(start, pk - N / 8), fs);
     if (piece) hits.push({ at: start, peak: pv, piece });
   }
-  // Kicks the stem's flux misses (no click to lift it) come from the mix's low band.
-  for (const k of kickOnsets(whole, fs)) {
+  // Kicks the stem's flux misses (no click to lift it) come from the mix's low band; a flux "kick"
+  // that is a plucked chord there (its upper partials rose as much and died away) is none.
+  const low = kickOnsets(whole, fs);
+  for (let i = hits.length - 1; i >= 0; i--) if (hits[i].piece === "kick" && low.plucked?.(hits[i].at)) hits.splice(i, 1);
+  for (const k of low) {
     if (!hits.some((h) => h.piece === "kick" && Math.abs(h.at - k.at) < MIN_GAP_SEC * fs)) hits.push({ at: k.at, peak: k.peak, piece: "kick" });
   }
   return hits.sort((a, b) => a.at - b.at);
