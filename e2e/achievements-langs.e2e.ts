@@ -26,3 +26,23 @@ for (const c of CASES) {
     }
   });
 }
+
+for (const c of [
+  { lang: "en", counted: "Counted: LUFS analyzer", browser: "The mastering calculator and the ear trainer work only in your browser" },
+  { lang: "de", counted: "Gezählt: ", browser: "Der Mastering-Rechner und das Gehörtraining arbeiten nur in Ihrem Browser" }
+]) {
+  test(`/${c.lang}/app/profile: the board says which tools earn and that the calculator and ear trainer do not`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    await withToken(page, token);
+    await page.goto(`/${c.lang}/app/profile`);
+    const board = page.locator("[data-vl-gamify-board]");
+    await expect(board.locator(".vlg-h")).toBeVisible();
+    await board.locator(".vlg-rules summary").click();
+    const which = board.locator("[data-vlg-counted]");
+    await expect(which).toContainText(c.counted);
+    // Five tools, none of them the two that work only in the page.
+    expect((await which.innerText()).split(",")).toHaveLength(5);
+    await expect(board).toContainText(c.browser);
+    await expect(board).not.toContainText(/Free tools earn|Kostenlose Werkzeuge bringen/);
+  });
+}

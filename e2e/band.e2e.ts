@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { withToken } from "./helpers.ts";
 import { expectAccessible, useLook } from "./axe.ts";
 import { writeWav } from "../service/audio/wav.ts";
-import { CLICKS_120, clicksUnderPad } from "../service/audio/band.fixtures.ts";
+import { CLICKS_120, clicksUnderPad, hitCase } from "../service/audio/band.fixtures.ts";
 
 const tmp = mkdtempSync(join(tmpdir(), "vl-band-e2e-"));
 const SONG = writeWav(clicksUnderPad(CLICKS_120, 5), 16, "none");
@@ -66,6 +66,24 @@ test("a signed-in full run in MP3 gives the mastered file, its rows and takes 5 
   await expect(page.locator("[data-download]").first()).toHaveAttribute("download", "song.final_band.mp3", { timeout: 30_000 });
   await expect(page.getByRole("definition").filter({ hasText: /^8$/ })).toBeVisible();
 });
+
+const NO_HITS = {
+  en: "No drum hits were found in this track: there is nothing to replace, and no tokens were charged.",
+  de: "In diesem Track wurden keine Schlagzeugschläge gefunden: Es gibt nichts zu ersetzen, und es wurden keine Credits abgebucht."
+};
+for (const lang of ["en", "de"] as const) {
+  test(`${lang}: a full run on a track without a hit says so and charges nothing`, async ({ page, request }) => {
+    const { token } = await (await request.post("/api/_test/account", { data: { tokens: 10 } })).json();
+    await withToken(page, token);
+    await page.goto(`/${lang}/app/band`);
+    await page.setInputFiles("[data-input]", { name: "chords.wav", mimeType: "audio/wav", buffer: writeWav(hitCase(null, "held_chords", 1, 120, 6).audio, 16, "none") });
+    await page.locator("[data-start]").click();
+    await expect(page.getByText(NO_HITS[lang])).toBeVisible({ timeout: 90_000 });
+    await expect(page.locator("[data-download]")).toHaveCount(0);
+    const wallet = await request.get("/api/tokens/wallet", { headers: { authorization: "Bearer " + token } });
+    expect((await wallet.json()).balance).toBe(10);
+  });
+}
 
 for (const look of ["light", "dark"] as const) {
   test(`the settings, ${look}: no serious accessibility finding, no overflow at 390 and 1920 px`, async ({ page }) => {

@@ -189,3 +189,48 @@ test("\"…called Night Lines\" fills the title; the track then carries it in My
   await row.locator("[data-mt-toggle]").click();
   await expect(rail.getByRole("link", { name: "Download" })).toHaveAttribute("data-name", "Night Lines.wav");
 });
+
+const REBUILDS_LEFT = { en: "Rebuilds left: {n}. No new generation needed.", de: "Verbleibende Neuaufbauten: {n}. Keine neue Generierung nötig." };
+for (const lang of ["en", "de"] as const) {
+  test(`${lang}: a failed generation keeps the title, the style and the vocals choice the user typed`, async ({ page, request, context, baseURL }) => {
+    test.setTimeout(120_000);
+    await account(request, page, 10);
+    await flags(context, baseURL!, "gen_composer,gen_fast,gen_fail");
+    await page.goto(`/${lang}/app/generate`);
+    await expect(page.locator("[data-gen-settings].gen-v5")).toBeVisible({ timeout: 30_000 });
+    await page.locator("[data-gen-title] input").fill("Harbour Lights");
+    await mood(page).fill("warm piano at night");
+    await page.locator("[data-gen-vocal] button", { hasText: "Instrumental" }).click();
+    await page.locator("[data-start]").click();
+    await expect(page.locator("[data-gen-settings]")).toBeVisible({ timeout: 60_000 });
+    await expect(page.locator("[role=alert], .is-error, [data-error]").first()).toBeVisible({ timeout: 60_000 });
+    await expect(page.locator("[data-gen-title] input")).toHaveValue("Harbour Lights");
+    await expect(mood(page)).toHaveValue("warm piano at night");
+    await expect(page.locator("[data-gen-vocal] button", { hasText: "Instrumental" })).toHaveAttribute("aria-checked", "true");
+  });
+
+  test(`${lang}: each rebuild of a song downloads under its own name, and the song's three are all there are`, async ({ page, request, context, baseURL }) => {
+    test.setTimeout(180_000);
+    const token = await account(request, page, 10);
+    await flags(context, baseURL!, "gen_composer,gen_fast");
+    await page.goto(`/${lang}/app/generate`);
+    await expect(page.locator("[data-gen-settings].gen-v5")).toBeVisible({ timeout: 30_000 });
+    await page.locator("[data-gen-title] input").fill("Harbour Lights");
+    await mood(page).fill("warm piano at night");
+    await page.locator("[data-gen-vocal] button", { hasText: "Instrumental" }).click();
+    await page.locator("[data-start]").click();
+    await expect(page.getByText(REBUILDS_LEFT[lang].replace("{n}", "3"))).toBeVisible({ timeout: 120_000 });
+    const first = /job=(gn-[0-9a-f]{12})/.exec(page.url())![1];
+    await page.locator("[data-gen-step=tone]").uncheck();
+    await page.locator("[data-gen-act=rebuild]").click();
+    await expect(page.getByText(REBUILDS_LEFT[lang].replace("{n}", "2"))).toBeVisible({ timeout: 120_000 });
+    const [d] = await Promise.all([page.waitForEvent("download"), page.locator("[data-gen-act=wav]").click()]);
+    expect(d.suggestedFilename()).toBe("Harbour Lights (rebuild 1).wav");
+    // Two more from the first version use the song's allowance up; a fourth from any version is refused.
+    const h = { authorization: "Bearer " + token };
+    for (let i = 0; i < 2; i++) expect((await request.post(`${API}/job/${first}/rebuild`, { headers: h, data: { steps_off: [] } })).status()).toBe(200);
+    const rb1 = /job=(gn-[0-9a-f]{12})/.exec(page.url())![1];
+    expect(rb1).not.toBe(first);
+    expect((await request.post(`${API}/job/${rb1}/rebuild`, { headers: h, data: { steps_off: [] } })).status()).toBe(409);
+  });
+}

@@ -7,7 +7,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { signUp, withToken } from "./helpers.ts";
-import { clickTrack, driftBeats } from "../service/audio/tempo-align.fixtures.ts";
+import { clickTrack, driftBeats, rockTrack } from "../service/audio/tempo-align.fixtures.ts";
 import { writeWav } from "../service/audio/wav.ts";
 
 // The slowed-job hook is service-wide: these tests take turns.
@@ -106,6 +106,50 @@ test("in German the first beat has a decimal comma; an automatic 85 BPM run offe
   await expect(page.getByRole("button", { name: "Halb: 50 BPM" })).toBeVisible();
   await expect(page.locator("[data-tf-half]")).toHaveCount(0);
 });
+
+const STEADY120 = track(120, 120, 16);
+for (const [lang, label, bpm] of [["en", "Double: 240 BPM", 240], ["de", "Halb: 60 BPM", 60]] as const) {
+  test(`${lang}: "${label}" counts the beats anew: the same length to the sample, the same track, no second use`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    const wallet = async (): Promise<number> => (await (await request.get("/api/tokens/wallet", { headers: { authorization: "Bearer " + token } })).json()).balance;
+    await open(page, token, `/${lang}/app/tempo-fix`, { name: "steady.wav", buffer: STEADY120 });
+    await page.locator("[data-start]").click();
+    await expect(page.getByRole("definition").filter({ hasText: /^120 BPM$/ })).toBeVisible({ timeout: 45_000 });
+    const save = async (name: string): Promise<string> => {
+      const [d] = await Promise.all([page.waitForEvent("download"), page.locator(".ts-actions [data-download]").click()]);
+      const at = join(tmp, lang + "-" + name);
+      await d.saveAs(at);
+      return at;
+    };
+    const first = await save("first.wav");
+    const paid = await wallet();
+    await page.getByRole("button", { name: label }).click();
+    await expect(page.locator("[data-tf-target] input")).toHaveValue(String(bpm));
+    await page.locator("[data-start]").click();
+    await expect(page.getByRole("definition").filter({ hasText: new RegExp(`^${bpm} BPM$`) })).toBeVisible({ timeout: 45_000 });
+    const again = await save("again.wav");
+    const samples = (f: string): number => Number(spawnSync("soxi", ["-s", f]).stdout.toString());
+    expect(samples(again)).toBe(samples(first));
+    expect(Math.abs(samples(first) - 16 * 44100)).toBeLessThan(441);
+    expect(await wallet()).toBe(paid);
+  });
+}
+
+// Kick and chord on one and three, snare on two and four, a soft chord pickup 0.8 s before the first kick.
+const PICKUP_ROCK = writeWav(rockTrack(Array.from({ length: 30 }, (_, k) => 1 + k * 0.5), 16, 0.8), 16, "none");
+for (const [lang, want] of [["en", "1.00 s \u2014 bar start"], ["de", "1,00 s \u2014 Taktanfang"]] as const) {
+  test(`${lang}: after a soft pickup the bar start is the first kick, and the lead-in keeps its length`, async ({ page, request }) => {
+    const { token } = await signUp(request);
+    await open(page, token, `/${lang}/app/tempo-fix`, { name: "pickup.wav", buffer: PICKUP_ROCK });
+    await page.locator("[data-tf-target] input").fill("120");
+    await page.locator("[data-start]").click();
+    await expect(page.getByRole("definition").filter({ hasText: want })).toBeVisible({ timeout: 45_000 });
+    const [d] = await Promise.all([page.waitForEvent("download"), page.locator(".ts-actions [data-download]").click()]);
+    const at = join(tmp, lang + "-pickup.wav");
+    await d.saveAs(at);
+    expect(Math.abs(Number(spawnSync("soxi", ["-s", at]).stdout.toString()) - 16 * 44100)).toBeLessThan(0.005 * 44100);
+  });
+}
 
 test("a reload during an alignment resumes the job and ends on its result", async ({ page, request }) => {
   const { token } = await signUp(request);

@@ -19,6 +19,8 @@ export interface ToolJobStatus {
   key?: { key?: string; scale?: string };
   error?: string;
   error_en?: string;
+  /** Why a job failed, where the tool names it (live band: `no_hits`). */
+  error_code?: string;
   preview?: boolean;
   filename?: string;
   access_token?: string;
@@ -33,7 +35,11 @@ export interface ToolJobConfig {
 }
 
 /** The tool's texts the routines use. */
-export interface ToolJobTexts { signIn: string; noTokens: string; busy: string; tooBig: string; tooLong: string; error: string }
+export interface ToolJobTexts {
+  signIn: string; noTokens: string; busy: string; tooBig: string; tooLong: string; error: string;
+  /** The tool's own texts of a failed job's `error_code`, shown in place of the service's words. */
+  codes?: Record<string, string>;
+}
 
 /** A failure of the routines: an Error with the fields of a run's failure. */
 export type ToolJobError = Error & RunError;

@@ -20,7 +20,7 @@ export const TEMPO_TEXTS: Record<TempoLang, TempoFixTexts> = {
     was: "Было", now: "Стало", downbeat: "Первая сильная доля", barStart: "начало такта", unit: " BPM",
     halfHint: "Возможно, темп определился вдвое медленнее. Проверьте и при необходимости задайте целевой BPM.", halfBtn: "Взять {x} BPM",
     fromName: "В имени файла указан темп: {x} BPM.", useName: "Взять {x} BPM", alt: "Если темп прочитан вдвое быстрее или медленнее, попробуйте:",
-    dbl: "Вдвое быстрее: {x} BPM", half: "Вдвое медленнее: {x} BPM", altNote: "Ничего не обрабатывается заново, пока вы не нажмёте «Обработать»"
+    dbl: "Двойной счёт: {x} BPM", half: "Половинный счёт: {x} BPM", altNote: "Ничего не обрабатывается заново, пока вы не нажмёте «Обработать»; длина трека не меняется — заново считаются только доли"
   },
   en: {
     stages: ["Uploading the file", "Aligning the tempo", "Packing the result"],
@@ -32,7 +32,7 @@ export const TEMPO_TEXTS: Record<TempoLang, TempoFixTexts> = {
     was: "Was", now: "Now", downbeat: "First strong beat", barStart: "bar start", unit: " BPM",
     halfHint: "The tempo may have been detected at half speed. Check it and, if needed, set a target BPM.", halfBtn: "Use {x} BPM",
     fromName: "The file name gives the tempo: {x} BPM.", useName: "Use {x} BPM", alt: "If the tempo was misread by half or double, try:",
-    dbl: "Double: {x} BPM", half: "Half: {x} BPM", altNote: "Nothing is processed again until you press Process"
+    dbl: "Double: {x} BPM", half: "Half: {x} BPM", altNote: "Nothing is processed again until you press Process; the track keeps its length, only its beats are counted anew"
   },
   de: {
     stages: ["Datei wird hochgeladen", "Tempo wird ausgerichtet", "Ergebnis wird gepackt"],
@@ -43,8 +43,8 @@ export const TEMPO_TEXTS: Record<TempoLang, TempoFixTexts> = {
     fail: "Das Tempo konnte nicht ausgerichtet werden.", lost: "Der Auftrag ging bei einem Server-Update verloren. Bitte versuch es noch einmal.", net: "Keine Verbindung zum Server. Bitte versuch es noch einmal.",
     was: "Vorher", now: "Jetzt", downbeat: "Erste betonte Zählzeit", barStart: "Taktanfang", unit: " BPM",
     halfHint: "Das Tempo wurde vielleicht halb so schnell erkannt. Prüfen Sie es und geben Sie bei Bedarf ein Ziel-BPM an.", halfBtn: "{x} BPM verwenden",
-    fromName: "Der Dateiname nennt das Tempo: {x} BPM.", useName: "{x} BPM verwenden", alt: "Falls das Tempo halb oder doppelt gelesen wurde, versuche:",
-    dbl: "Doppelt: {x} BPM", half: "Halb: {x} BPM", altNote: "Nichts wird neu verarbeitet, bis Sie auf Verarbeiten drücken"
+    fromName: "Der Dateiname nennt das Tempo: {x} BPM.", useName: "{x} BPM verwenden", alt: "Falls das Tempo halb oder doppelt gelesen wurde, versuchen Sie:",
+    dbl: "Doppelt: {x} BPM", half: "Halb: {x} BPM", altNote: "Nichts wird neu verarbeitet, bis Sie auf Verarbeiten drücken; der Track behält seine Länge, nur die Schläge werden neu gezählt"
   },
   fr: {
     stages: ["Envoi du fichier", "Alignement du tempo", "Préparation du résultat"],
@@ -56,7 +56,7 @@ export const TEMPO_TEXTS: Record<TempoLang, TempoFixTexts> = {
     was: "Avant", now: "Après", downbeat: "Premier temps fort", barStart: "début de mesure", unit: " BPM",
     halfHint: "Le tempo a peut-être été détecté à moitié. Vérifiez-le et, si besoin, indiquez un BPM cible.", halfBtn: "Utiliser {x} BPM",
     fromName: "Le nom du fichier indique le tempo : {x} BPM.", useName: "Utiliser {x} BPM", alt: "Si le tempo a été lu à moitié ou au double, essayez :",
-    dbl: "Double : {x} BPM", half: "Moitié : {x} BPM", altNote: "Rien n’est retraité tant que vous n’appuyez pas sur Traiter"
+    dbl: "Double : {x} BPM", half: "Moitié : {x} BPM", altNote: "Rien n’est retraité tant que vous n’appuyez pas sur Traiter ; le morceau garde sa durée, seuls ses temps sont recomptés"
   },
   es: {
     stages: ["Subiendo el archivo", "Alineando el tempo", "Empaquetando el resultado"],
@@ -68,7 +68,7 @@ export const TEMPO_TEXTS: Record<TempoLang, TempoFixTexts> = {
     was: "Antes", now: "Ahora", downbeat: "Primer tiempo fuerte", barStart: "inicio de compás", unit: " BPM",
     halfHint: "Puede que el tempo se detectara a la mitad. Compruébalo y, si hace falta, indica un BPM objetivo.", halfBtn: "Usar {x} BPM",
     fromName: "El nombre del archivo indica el tempo: {x} BPM.", useName: "Usar {x} BPM", alt: "Si el tempo se leyó a la mitad o al doble, prueba:",
-    dbl: "Doble: {x} BPM", half: "Mitad: {x} BPM", altNote: "No se procesa nada de nuevo hasta que pulses Procesar"
+    dbl: "Doble: {x} BPM", half: "Mitad: {x} BPM", altNote: "No se procesa nada de nuevo hasta que pulses Procesar; la pista conserva su duración, solo se vuelven a contar sus pulsos"
   },
   bg: {
     stages: ["Качваме файла", "Изравняваме темпото", "Пакетираме резултата"],
@@ -80,7 +80,7 @@ export const TEMPO_TEXTS: Record<TempoLang, TempoFixTexts> = {
     was: "Беше", now: "Сега", downbeat: "Първо силно време", barStart: "начало на такта", unit: " BPM",
     halfHint: "Възможно е темпото да е разчетено наполовина. Проверете го и при нужда задайте целеви BPM.", halfBtn: "Използвай {x} BPM",
     fromName: "Името на файла посочва темпо: {x} BPM.", useName: "Използвай {x} BPM", alt: "Ако темпото е разчетено наполовина или двойно, опитайте:",
-    dbl: "Двойно: {x} BPM", half: "Наполовина: {x} BPM", altNote: "Нищо не се обработва наново, докато не натиснете Обработи"
+    dbl: "Двойно: {x} BPM", half: "Наполовина: {x} BPM", altNote: "Нищо не се обработва наново, докато не натиснете Обработи; парчето запазва дължината си, само ударите се преброяват наново"
   },
   zh: {
     stages: ["正在上传文件", "正在对齐速度", "正在打包结果"],
@@ -92,7 +92,7 @@ export const TEMPO_TEXTS: Record<TempoLang, TempoFixTexts> = {
     was: "之前", now: "现在", downbeat: "第一个强拍", barStart: "小节开始", unit: " BPM",
     halfHint: "速度可能被识别为一半。请检查，如有需要请设置目标 BPM。", halfBtn: "使用 {x} BPM",
     fromName: "文件名中给出了速度：{x} BPM。", useName: "使用 {x} BPM", alt: "如果速度被误读为一半或两倍，可以试试：",
-    dbl: "两倍：{x} BPM", half: "一半：{x} BPM", altNote: "在您按下“处理”之前，不会重新处理"
+    dbl: "两倍：{x} BPM", half: "一半：{x} BPM", altNote: "在您按下“处理”之前，不会重新处理；音轨长度不变，只是重新计数节拍"
   }
 };
 

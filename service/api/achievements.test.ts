@@ -122,6 +122,22 @@ describe("achievements", () => {
     expect((await app.inject({ method: "POST", url: "/api/tools/achievements/claim", payload: { code: "three_tools" } })).statusCode).toBe(401);
   });
 
+  it("names the tools that count, in the page language, for guests and accounts: not the calculator nor the ear trainer", async () => {
+    const h = await user();
+    for (const [lang, headers, lufs] of [["en", h, "LUFS analyzer"], ["de", {}, null]] as const) {
+      const r = (await app.inject({ url: "/api/tools/achievements?lang=" + lang, headers })).json();
+      const tools = r.summary.counted_tools as { url: string; label: string }[];
+      expect(tools.map((x) => x.url.split("/").pop()).sort()).toEqual(["converter", "key-bpm", "lufs", "streaming-penalty", "track-check"]);
+      expect(tools).toHaveLength(r.summary.tools_total ?? 5);
+      if (lufs) expect(tools).toContainEqual({ url: "/en/app/lufs", label: lufs });
+      for (const x of tools) expect(x.label).not.toBe(x.url.split("/").pop());
+    }
+    // A bare report of a page-only tool stays uncounted, as the board says.
+    await ev("calculator", h);
+    await ev("ear_trainer", h);
+    expect((await ach(h)).summary).toMatchObject({ total_checks: 0, tools_used: 0 });
+  });
+
   it("counts days by the Moscow calendar and keeps a streak through today", () => {
     expect(moscowDay(Date.UTC(2026, 0, 1, 20, 59))).toBe("2026-01-01");
     expect(moscowDay(Date.UTC(2026, 0, 1, 21, 0))).toBe("2026-01-02");

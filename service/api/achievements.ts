@@ -1,7 +1,7 @@
 // Achievements of tool use: the free tools' results counted per account (one per event name a
 // minute), days and streaks by the Moscow calendar, levels, badges and token rewards claimed once
-// through the balance. A result the page reports counts towards tokens only when the service itself
-// answered that tool's request for the account just before; the rest counts for badges and levels.
+// through the balance. A result the page reports counts only when the service itself answered that
+// tool's request for the account just before; the reply names those tools, so the board can say so.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { ApiError, apiErrors } from "../errors.ts";
@@ -148,15 +148,17 @@ export default function achievements(app: FastifyInstance, ctx: ServiceContext):
     const u = ctx.userOf(req);
     const lang = L(req);
     const possible = RULES.reduce((s, r) => s + r.reward, 0);
-    if (!u) return { authorized: false, tokens_earned: 0, summary: { tokens_possible: possible }, items: [] };
+    const reg = registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx));
+    const base = (isLang(lang) ? sitePrefix(lang) : "") + "/app/";
+    // The tools whose results count: those the service answers itself (the rest work only in the page).
+    const counted = Object.keys(SERVED).map((tool) => ({ url: base + tool, label: reg.tools.find((t) => t.id === tool)?.name ?? tool }));
+    if (!u) return { authorized: false, tokens_earned: 0, summary: { tokens_possible: possible, counted_tools: counted }, items: [] };
     const now = Date.now();
     const f = figures(u.id, now);
     const list = items(u.id, lang, now);
     const earned = (db.prepare("SELECT COALESCE(SUM(reward), 0) AS n FROM ach_claims WHERE account_id = ?").get(u.id) as { n: number }).n;
     const lvlIdx = LEVELS.reduce((i, l, k) => (f.total >= l.at ? k : i), 0);
     const next = LEVELS[lvlIdx + 1];
-    const reg = registryFor(lang, ctx.cfg.limits, registryOptionsOf(ctx));
-    const base = (isLang(lang) ? sitePrefix(lang) : "") + "/app/";
     return {
       authorized: true,
       tokens_earned: earned,
@@ -165,6 +167,7 @@ export default function achievements(app: FastifyInstance, ctx: ServiceContext):
         tokens_possible: possible,
         streak_days: f.streak, total_checks: f.total, tools_used: f.tools, tools_total: Object.keys(SERVED).length, days_active: f.days,
         level: { name: LEVELS[lvlIdx].name[lang], next_name: next?.name[lang], to_next: next ? next.at - f.total : 0, checks: f.total, next_at: next?.at ?? f.total },
+        counted_tools: counted,
         by_tool: f.per.map((p) => {
           const tool = TOOL_OF[p.event];
           return { url: base + tool, label: reg.tools.find((t) => t.id === tool)?.name ?? tool, count: p.n };

@@ -108,6 +108,29 @@ describe("a generation job with the test composer", () => {
     expect(await balance(h)).toBe(2);
   }, 60_000);
 
+  it("the rebuilds are the song's, whichever version they start from: three, each named and downloaded once as its own", async () => {
+    const h = { ...(await account(3)), ...COMPOSER };
+    const id = (await start(h, { ...BODY, title: "Harbour Lights" })).json().job_id;
+    expect((await finished(id, h)).status).toBe("done");
+    const rebuild = (from: string) => app.inject({ method: "POST", url: `/api/tools/generate/job/${from}/rebuild`, headers: h, payload: { steps_off: [] } });
+    const made: string[] = [];
+    // From the first, from the first rebuild, from the first again: three in all, then none from any.
+    for (const [k, from] of [[0, id], [1, null], [2, id]] as const) {
+      const r = await rebuild(from ?? made[0]);
+      expect(r.statusCode).toBe(200);
+      made.push(r.json().job_id);
+      expect((await finished(made[k], h)).rebuild_left).toBe(2 - k);
+    }
+    for (const from of [id, ...made]) expect((await rebuild(from)).statusCode).toBe(409);
+    expect((await app.inject({ url: `/api/tools/generate/job/${id}`, headers: h })).json().rebuild_left).toBe(0);
+    const j = (await app.inject({ url: "/api/app/journal", headers: h })).json();
+    expect(j.tracks[0].steps.map((s: { download_name: string }) => s.download_name).sort()).toEqual(["Harbour Lights (rebuild 1).wav", "Harbour Lights (rebuild 2).wav", "Harbour Lights (rebuild 3).wav", "Harbour Lights.wav"]);
+    for (const [k, rb] of made.entries()) {
+      const f = await app.inject({ url: `/api/tools/generate/job/${rb}/file`, headers: h });
+      expect(decodeURIComponent(String(f.headers["content-disposition"]).split("UTF-8''")[1])).toBe(`Harbour Lights (rebuild ${k + 1}).wav`);
+    }
+  }, 60_000);
+
   it("a finished track and its rebuild are in the owner's journal as one track named by its title with a file each; a failed one writes nothing", async () => {
     const h = { ...(await account(3)), ...COMPOSER };
     const id = (await start(h, { ...BODY, title: "  Harbour / Lights " })).json().job_id;

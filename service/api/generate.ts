@@ -56,8 +56,15 @@ interface GenParams {
   bpm: number | null;
   enhance: boolean;
   steps_off: string[];
+  /** Rebuilds the song had left when this job was made; the song's own count is on its first job. */
   rebuild_left: number;
   rebuild_of: string | null;
+  /** The song's first job, where its rebuilds are counted; absent on that job itself. */
+  song?: string;
+  /** On the song's first job: rebuilds taken so far. */
+  rebuilds_used?: number;
+  /** Which rebuild of the song this job is (1, 2, 3); absent on the first. */
+  rebuild_n?: number;
   test: { fail: boolean; queue_ms: number; hold_ms: number };
   outcome?: GenerateOutcome;
   charged?: number;
@@ -128,6 +135,14 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
   // composer stand in for it.
   const sunoTest = (req: FastifyRequest): boolean => !!browserFlags(ctx, req).gen_suno;
   const paramsOf = (job: Job): GenParams => job.params as unknown as GenParams;
+  /** The song's first job, which holds its rebuild allowance (the job itself when that one is gone). */
+  const songOf = (job: Job): Job => { const id = paramsOf(job).song; return (id && runner.get(id)) || job; };
+  const usedOf = (song: Job): number => { const p = paramsOf(song); return p.rebuilds_used ?? REBUILDS - p.rebuild_left; };
+  const leftOf = (job: Job): number => Math.max(0, REBUILDS - usedOf(songOf(job)));
+  /** Which rebuild a job is, 0 for the song's first job. */
+  const rebuildNo = (p: GenParams): number => (p.rebuild_of ? p.rebuild_n ?? REBUILDS - p.rebuild_left : 0);
+  /** The base name of a job's own files: a rebuild's carries its number, so each downloads under its own name. */
+  const fileBase = (job: Job): string => { const n = rebuildNo(paramsOf(job)); return baseOf(job) + (n > 0 ? ` (rebuild ${n})` : ""); };
   const fileOf = (job: Job, v: "raw" | "final"): string => join(runner.dirOf(job.id), v === "raw" ? RAW_FILE : FINAL_FILE);
 
   const sunoOf = (job: Job): SunoParams | null => ((job.params as { engine?: string }).engine === "suno" ? (job.params as unknown as SunoParams) : null);
@@ -161,8 +176,8 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
   const record = (job: Job, p: GenParams, out: GenerateOutcome): void => {
     p.track ??= baseOf(job) + ".wav";
     // Each rebuild is a file of its own, named so, rather than another step of the same name.
-    const n = REBUILDS - p.rebuild_left;
-    const name = p.rebuild_of && n > 0 ? p.track.replace(/\.wav$/, "") + ` (rebuild ${n}).wav` : p.track;
+    const n = rebuildNo(p);
+    const name = n > 0 ? p.track.replace(/\.wav$/, "") + ` (rebuild ${n}).wav` : p.track;
     try {
       ctx.journal.addResult(p.user, TOOL, p.track, {
         jobId: job.id, filePath: fileOf(job, out.enhanced ? "final" : "raw"), downloadName: name, type: "audio/wav",
@@ -324,7 +339,7 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
     const p = paramsOf(job);
     const out: Record<string, unknown> = {
       job_id: job.id, status: job.status === "queued" || job.status === "done" || job.status === "error" ? job.status : "running",
-      engine: "std", duration: p.duration, enhance: p.enhance, rebuild_left: p.rebuild_left, created_at: Math.floor(job.created / 1000)
+      engine: "std", duration: p.duration, enhance: p.enhance, rebuild_left: leftOf(job), rebuild_n: rebuildNo(p), created_at: Math.floor(job.created / 1000)
     };
     if (out.status === "running") out.stage_key = job.message || "compose";
     if (job.status === "error") out.error = job.error ?? "The track was not made.";
@@ -345,13 +360,18 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
     const src = jobOf(req, reply, req.params.id);
     const sp = paramsOf(src);
     if (src.status !== "done" || !existsSync(fileOf(src, "raw"))) throw refusal(req, 409, "not_ready", "The track is not ready yet.", "Трек ещё не готов.");
-    if (sp.rebuild_left <= 0) throw refusal(req, 409, "no_rebuilds", "No rebuilds left for this track.", "Пересборок для этого трека не осталось.");
+    // The allowance is the song's, whichever of its versions the rebuild starts from.
+    const song = songOf(src), used = usedOf(song);
+    if (used >= REBUILDS) throw refusal(req, 409, "no_rebuilds", "No rebuilds left for this track.", "Пересборок для этого трека не осталось.");
     const off = ((req.body ?? {}) as { steps_off?: string[] }).steps_off ?? [];
     if (off.some((k) => !(GEN_STEPS as readonly string[]).includes(k))) throw refusal(req, 400, "bad_request", "Check the field steps_off.", "Проверьте поле steps_off.");
-    sp.rebuild_left -= 1;
-    runner.save(src);
+    const songP = paramsOf(song);
+    songP.rebuilds_used = used + 1;
+    songP.rebuild_left = REBUILDS - used - 1;
+    runner.save(song);
     const params: GenParams = {
-      ...sp, price: 0, enhance: true, steps_off: [...new Set(off)], rebuild_left: sp.rebuild_left, rebuild_of: src.id,
+      ...sp, price: 0, enhance: true, steps_off: [...new Set(off)], rebuild_left: REBUILDS - used - 1, rebuild_of: src.id,
+      song: song.id, rebuilds_used: undefined, rebuild_n: used + 1,
       test: { fail: false, queue_ms: 0, hold_ms: 0 }, outcome: undefined, charged: undefined
     };
     const job = runner.create(KIND, { user: user.id, guest: null }, src.filename, params as unknown as Record<string, unknown>);
@@ -385,7 +405,7 @@ export default function generate(app: FastifyInstance, ctx: ServiceContext): voi
     if (v === "final" && !enhanced) throw apiErrors.notFound("This track has no improved version.");
     const wav = fileOf(job, v);
     if (!existsSync(wav)) throw apiErrors.gone();
-    const base = baseOf(job) + (v === "raw" ? "_raw" : "");
+    const base = fileBase(job) + (v === "raw" ? "_raw" : "");
     if (req.query.fmt === "mp3") {
       const mp3 = wav.replace(/\.wav$/, ".mp3");
       await keptMp3(runner.quick, wav, mp3);

@@ -241,6 +241,30 @@ describe("tempo alignment", () => {
     expect((await start(short)).statusCode).toBe(402);
   }, 60_000);
 
+  it("Double and Half of an alignment keep its length to the sample, re-count its beats and take no second use", async () => {
+    const c = await account();
+    const bytes = writeWav(clickTrack(driftBeats(120, 120, 30), 30), 16);
+    const run = async (target?: string): Promise<{ s: Record<string, unknown>; frames: number }> => {
+      const start = await postParts("/api/tempo-fix", c, [{ name: "steady.wav", bytes }], target ? { target_bpm: target } : {});
+      expect(start.statusCode).toBe(200);
+      const s = await waitDone(c, start.json().job_id);
+      expect(s.state).toBe("done");
+      return { s, frames: readWav((await app.inject({ url: "/api/tempo-fix/result/" + start.json().job_id, headers: hdr(c) })).rawPayload).channels[0].length };
+    };
+    const id = ctx.accounts.verify(c.token!)!.account.id;
+    ctx.accounts.addTokens(id, 5 - balance(c));
+    const first = await run();
+    expect(first.s.bpm).toBe(120);
+    const paid = balance(c);
+    for (const [target, bpm] of [["240", 240], ["60", 60]] as const) {
+      const again = await run(target);
+      expect(again.s.bpm).toBe(bpm);
+      expect(again.frames).toBe(first.frames);
+      expect(Math.abs(again.frames - 30 * RATE)).toBeLessThan(0.01 * RATE);
+    }
+    expect(balance(c)).toBe(paid);
+  }, 120_000);
+
   it("refuses a guest with 401, a target outside 40–260 with 400, and answers 404 with its flag off", async () => {
     const g = await guest();
     const f = multipart([{ name: "file", value: writeWav(tone(1, 440), 16), filename: "t.wav" }]);

@@ -2,6 +2,7 @@
 // a signed-in user's track and stretches it to a steady tempo; the status tells the tempo before
 // and after, the result is the 24-bit WAV or an MP3 of it. The day's free use or the token is
 // taken only when the job is done.
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
@@ -20,8 +21,8 @@ const MAX_SEC = 10 * 60;
 const KIND = "tempo-fix";
 const TOOL = "tempo-fix";
 
-interface TempoParams { target: number | null; base: string; user: number }
-interface TempoOut { bpm: number; before: [number, number]; downbeat: number }
+interface TempoParams { target: number | null; base: string; user: number; hash?: string }
+interface TempoOut { bpm: number; stretch: number; count: number; before: [number, number]; downbeat: number }
 
 export default function tempoFix(app: FastifyInstance, ctx: ServiceContext): void {
   const runner = runnerOf(ctx);
@@ -41,9 +42,11 @@ export default function tempoFix(app: FastifyInstance, ctx: ServiceContext): voi
         if (e instanceof TaskFailed && e.kind === "BadInput") throw new Error("No steady beat was found in this track.");
         throw e;
       }
-      // Paid for only now: a failed job costs nothing.
-      if (!takeUseAfter(ctx, p.user, rule)) throw new Error("Not enough tokens for this alignment.");
-      job.result = { bpm: r.value.bpm, bpm_before_range: r.value.before, downbeat_at: r.value.downbeat };
+      // Paid for only now: a failed job costs nothing, and neither does Double or Half of an alignment
+      // the user already has: it counts the same track's beats anew.
+      const same = r.value.count !== 1 && runner.ownedOfKind(p.user, KIND).some((j) => j.id !== job.id && j.status === "done" && (j.params as unknown as TempoParams).hash === p.hash && j.result?.stretch_bpm === r.value.stretch);
+      if (!same && !takeUseAfter(ctx, p.user, rule)) throw new Error("Not enough tokens for this alignment.");
+      job.result = { bpm: r.value.bpm, stretch_bpm: r.value.stretch, bpm_before_range: r.value.before, downbeat_at: r.value.downbeat };
     }
   });
 
@@ -65,7 +68,7 @@ export default function tempoFix(app: FastifyInstance, ctx: ServiceContext): voi
     } catch (e) {
       throw refusalOf(e, MAX_SEC);
     }
-    const params: TempoParams = { target, base: baseOf(file!.name), user: user.id };
+    const params: TempoParams = { target, base: baseOf(file!.name), user: user.id, hash: createHash("sha256").update(bytes).digest("hex") };
     const job = runner.create(KIND, { user: user.id, guest: null }, file!.name, params as unknown as Record<string, unknown>);
     kind.submit(job, bytes);
     return { job_id: job.id };

@@ -14,7 +14,7 @@ import { multipart, type FormPart } from "../multipart.test-helper.ts";
 import { readWav, writeWav } from "../audio/wav.ts";
 import { decodeAudio } from "../audio/decode.ts";
 import { peakHz } from "../audio/peak-hz.ts";
-import { CLICKS_120, clicksUnderPad } from "../audio/band.fixtures.ts";
+import { CLICKS_120, clicksUnderPad, hitCase } from "../audio/band.fixtures.ts";
 import { C_MAJOR_SCALE, harmonicTone, hzOfMidi, phrases, songWithPhrases, sungNotes } from "../audio/vocal.fixtures.ts";
 import type { Audio } from "../audio/types.ts";
 import { runnerOf } from "../jobs/runner.ts";
@@ -118,6 +118,21 @@ describe("live band", () => {
     expect(await balance(me)).toBe(10);
     expect((await get("/api/tools/band/result/" + r.json().job_id, me)).statusCode).toBe(409);
   }, 60_000);
+
+  it("a track with no hit fails as no_hits, before any version: nothing charged, the preview given back", async () => {
+    const me = await account();
+    const chords = wav(hitCase(null, "held_chords", 1, 120, 6).audio);
+    for (const preview of ["1", "0"]) {
+      const r = await post("/api/tools/band", me, [{ name: "file", value: chords, filename: "c.wav" }, ...fields({ blend: "60", preview, out_format: "wav" })]);
+      expect(r.statusCode).toBe(200);
+      const s = await settle("/api/tools/band/status/" + r.json().job_id, me);
+      expect(s).toMatchObject({ state: "error", error_code: "no_hits" });
+      expect(s.stats).toBeUndefined();
+      expect((await get("/api/tools/band/" + (preview === "1" ? "preview/" : "result/") + r.json().job_id, me)).statusCode).toBe(409);
+    }
+    expect(await balance(me)).toBe(10);
+    expect((await get("/api/tools/band/config", me)).json().preview_daily).toBe(3);
+  }, 120_000);
 
   it.each([["33"], ["105"], ["-5"], ["half"], [""]])("refuses the blend %s with 400 and its detail, taking nothing", async (blend) => {
     const me = await guest();

@@ -29,7 +29,7 @@ type PreviewTool = "band" | "vocal-pitch" | "vocal-level";
 const PARTS: Record<PreviewTool, [string, string]> = { band: ["band", "orig"], "vocal-pitch": ["after", "before"], "vocal-level": ["after", "before"] };
 const MIME = { wav: "audio/wav", mp3: "audio/mpeg" } as const;
 
-interface ToolParams { preview: boolean; fmt: "wav" | "mp3"; charge: ToolCharge; args: Omit<VocalToolArgs, "dir" | "tool" | "preview" | "fmt">; stats?: Record<string, unknown> }
+interface ToolParams { preview: boolean; fmt: "wav" | "mp3"; charge: ToolCharge; args: Omit<VocalToolArgs, "dir" | "tool" | "preview" | "fmt">; stats?: Record<string, unknown>; error_code?: string }
 
 /** A whole number in `lo`..`hi` in steps of `step`, from a form's text; NaN otherwise. */
 function numberIn(v: string | undefined, lo: number, hi: number, step = 1): number {
@@ -57,6 +57,8 @@ export default function vocalTools(app: FastifyInstance, ctx: ServiceContext): v
           const r = await runToolTask<VocalToolResult>(runner, "vocalTool", args as unknown as Record<string, unknown>, report);
           p.stats = r.stats;
         } catch (e) {
+          // A track with no hit fails before anything is made; the runner gives the charge back.
+          if (e instanceof TaskFailed && e.kind === "NoHits") p.error_code = "no_hits";
           throw new Error(failText(e));
         }
       },
@@ -121,6 +123,7 @@ export default function vocalTools(app: FastifyInstance, ctx: ServiceContext): v
       const out: Record<string, unknown> = { job_id: job.id, state: job.status, preview: p.preview, filename: job.filename, access_token: job.access_token, source: "dsp" };
       if (job.progress !== null) out.progress = job.progress;
       if (job.status === "error") out.error = job.error || "The file could not be processed.";
+      if (job.status === "error" && p.error_code) out.error_code = p.error_code;
       if (job.status === "done" && p.stats) out.stats = p.stats;
       return out;
     });

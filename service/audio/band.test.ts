@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { findHits, kitSound, liveBand, renderKit, tape, type KitPiece } from "./band.ts";
-import { bandTrack, CLICKS_120, clicksUnderPad, kickTimes, type BandPart } from "./band.fixtures.ts";
+import { findHits, kickOnsets, kitSound, liveBand, NoHits, renderKit, tape, type KitPiece } from "./band.ts";
+import { bandTrack, CLICKS_120, clicksUnderPad, hitCase, KICK_SHAPES, kickTimes, type BandPart, type HitBed } from "./band.fixtures.ts";
 import { clickOnsets } from "./tempo-align.fixtures.ts";
 
 const FS = 44100;
@@ -79,6 +79,8 @@ describe("live band hits in music", () => {
     [["square_bass", "pad"], 0, 0],
     [["pad", "vocal", "chords"], 0, 0],
   ] as [BandPart[], number, number][])("%j: %i kicks and %i hats", (parts, kicks, hats) => {
+    // A track without a hit gives no version at all.
+    if (!kicks && !hats) { expect(() => liveBand(bandTrack(parts), 1)).toThrow(NoHits); return; }
     const { hits } = liveBand(bandTrack(parts), 1);
     const k = hits.filter((h) => h.piece === "kick"), hh = hits.filter((h) => h.piece === "hat");
     // One stray either way at most; a bass note is never counted as a hit.
@@ -90,4 +92,37 @@ describe("live band hits in music", () => {
     expect(placed.length).toBeGreaterThanOrEqual(kicks - 1);
     // A full band's analysis took 23 s on a busy machine.
   }, 60000);
+});
+
+// Kicks with and without a beater click, by their low-band onset: each found within 20 ms, and
+// plucked chords (which rise and die away as a kick does, but above its band) add none.
+describe("kicks by their low-band onset", () => {
+  const mono = (c: Float32Array[]): Float32Array => Float32Array.from(c[0], (v, i) => 0.5 * (v + c[1][i]));
+  it.each([
+    ["sweep170_soft", "noise"], ["sweep170_soft", "held_chords"], ["sweep170_soft", "saw_bass"],
+    ["sweep170_click", "noise"], ["sweep170_soft", "plucked_chords"], ["punch", "plucked_chords"]
+  ] as [string, HitBed][])("%s over %s", (kick, bed) => {
+    const c = hitCase(KICK_SHAPES[kick], bed, 1, 120);
+    const on = kickOnsets(mono(c.audio.channels), FS).map((h) => h.at / FS);
+    // Within 5 %, or one kick on a short case.
+    expect(Math.abs(on.length - c.kicks.length)).toBeLessThanOrEqual(Math.max(1, Math.floor(0.05 * c.kicks.length)));
+    expect(c.kicks.filter((t) => on.some((o) => Math.abs(o - t) < 0.02)).length).toBeGreaterThanOrEqual(c.kicks.length - 1);
+  });
+
+  it("a click-less kick is a kick in the whole chain, and a bed without a hit gives no version", () => {
+    const c = hitCase(KICK_SHAPES.sweep170_soft, "noise", 2, 120, 8);
+    const kicks = liveBand(c.audio, 1).hits.filter((h) => h.piece === "kick");
+    expect(Math.abs(kicks.length - c.kicks.length)).toBeLessThanOrEqual(Math.floor(0.05 * c.kicks.length));
+    expect(() => liveBand(hitCase(null, "held_chords", 2, 120, 8).audio, 1)).toThrow(NoHits);
+  }, 60000);
+
+  it("tells a plucked chord's onset from a kick's, for the stem's flux hits", () => {
+    const c = hitCase(KICK_SHAPES.sweep150_click, "plucked_chords", 1, 120);
+    const low = kickOnsets(mono(c.audio.channels), FS);
+    // Every kick is a kick; most plucks between the kicks are plucks.
+    for (const t of c.kicks) expect(low.plucked!(Math.round(t * FS)), `kick at ${t}`).toBe(false);
+    const plucks: number[] = [];
+    for (let t = 0.25; t < 11.7; t += 0.25) if (!c.kicks.some((k) => Math.abs(k - t) < 0.1)) plucks.push(t);
+    expect(plucks.filter((t) => low.plucked!(Math.round(t * FS))).length).toBeGreaterThanOrEqual(0.6 * plucks.length);
+  });
 });

@@ -2,8 +2,9 @@
 // synthesised kit at a chosen share. Hits are the spectral-flux peaks of the drums, at least 50 ms
 // apart, each placed on the first rise of its envelope. Each is judged in the whole track: a kick,
 // snare or hat by the centroid of what rose, kept only where it dies away as a drum's does (a bass
-// note's pluck rises as a kick does, but the note holds). The rest gets a soft tape character.
-import { bandPass, filterCascade, filterChannelsInPlace, highPass, highShelf } from "./filters.ts";
+// note's pluck rises as a kick does, but the note holds). Kicks without a click, which barely move
+// the flux, come from the energy onset of the mix's low band. The rest gets a soft tape character.
+import { bandPass, filterCascade, filterChannelsInPlace, filterInPlace, highPass, highShelf, lowPass } from "./filters.ts";
 import { fft } from "./keybpm.ts";
 import { separate } from "./separate.ts";
 import type { Audio, Hertz } from "./types.ts";
@@ -92,6 +93,118 @@ function judgeHit(x: Float32Array, at: number, fs: Hertz): KitPiece | null {
   return c < KICK_BELOW ? "kick" : c < SNARE_BELOW ? "snare" : "hat";
 }
 
+/** The kick's band: below its lowest partial nothing, above it the body of chords and voice. */
+export const KICK_BAND: [Hertz, Hertz] = [30, 150];
+/** Energy window of the low-band onset function: a Hann of this length holds 1.5 periods of the band's lowest partial, so a held note does not ripple. */
+const LOW_WIN_SEC = 0.05;
+/** Half-length of the moving median the onset function is compared with. */
+const MEDIAN_SEC = 0.5;
+/** A kick's onset rises this far over the moving median, dB per half window. */
+const ONSET_DB = 6;
+/** What rose in the kick's band outweighs what rose above it this many times: a plucked chord's partials reach up. */
+const SHARE = Math.pow(10, 3 / 10);
+/** Quietest kick band level counted, dBFS: under it lies only a bed's noise. */
+const FLOOR_DBFS = -50;
+
+/** x band-passed to the kick's band forward and backward, so that no phase moves an onset. */
+function lowBand(x: Float32Array, fs: Hertz): Float32Array {
+  const st = [highPass(KICK_BAND[0], 0.707, fs), lowPass(KICK_BAND[1], 0.707, fs)];
+  const y = filterCascade(x, st);
+  y.reverse();
+  filterInPlace(y, st);
+  return y.reverse();
+}
+
+/** Median of a copy of v. */
+function medianOf(v: Float64Array): number {
+  const s = Float64Array.from(v).sort();
+  return s.length ? s[s.length >> 1] : 0;
+}
+
+/** Hann-weighted mean power of y around every frame centre f·hop. */
+function hannPower(y: Float32Array, hop: number, w: number): Float64Array {
+  const frames = Math.floor(y.length / hop) + 1, out = new Float64Array(frames), h = w >> 1;
+  const win = Float64Array.from({ length: w }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / w));
+  for (let f = 0; f < frames; f++) {
+    let e = 0;
+    const c = f * hop - h;
+    for (let i = Math.max(0, -c); i < w && c + i < y.length; i++) e += win[i] * y[c + i] * y[c + i];
+    out[f] = e / (w / 2);
+  }
+  return out;
+}
+
+/**
+ * Kick onsets of a mix by the energy onset of its low band (Bello et al., 2005): the rise of the
+ * band's log energy over half a window, peaks over a moving median by ONSET_DB, at least
+ * MIN_GAP_SEC apart. A kick has to be new in that band (RISE_DB over the window before), die away
+ * as a drum does (DECAY_DB LATE_SEC after its peak, the bed before set aside) and hold SHARE times what
+ * rose in the band above where that died away too, where a plucked chord or a note's attack puts its energy.
+ */
+export function kickOnsets(x: Float32Array, fs: Hertz): { at: number; peak: number }[] & { plucked?: (sample: number) => boolean } {
+  const y = lowBand(x, fs), hop = Math.max(1, Math.round(HOP_SEC * fs)), w = 2 * Math.round((LOW_WIN_SEC * fs) / 2);
+  const mid = filterCascade(x, [highPass(KICK_BAND[1], 0.707, fs), highPass(KICK_BAND[1], 0.707, fs), lowPass(2000, 0.707, fs)]);
+  const e = hannPower(y, hop, w), em = hannPower(mid, hop, w), frames = e.length;
+  const floor = Math.pow(10, FLOOR_DBFS / 10);
+  const db = Float64Array.from(e, (v) => 10 * Math.log10(Math.max(v, floor * 1e-3)));
+  const lag = Math.max(1, Math.round(w / 2 / hop)), odf = new Float64Array(frames);
+  for (let f = lag; f < frames; f++) odf[f] = Math.max(0, db[f] - db[f - lag]);
+  const half = Math.round(MEDIAN_SEC / HOP_SEC), gap = Math.max(1, Math.round(MIN_GAP_SEC / HOP_SEC)), late = Math.round(LATE_SEC / HOP_SEC);
+  const at = (f: number): number => e[Math.max(0, Math.min(frames - 1, f))];
+  // Above a kick's sweep: what a plucked chord's upper partials fill and a kick leaves empty.
+  const upper = hannPower(filterCascade(x, [highPass(300, 0.707, fs), highPass(300, 0.707, fs), lowPass(2000, 0.707, fs)]), hop, w);
+  // A plucked chord: as much rose above the band, and died away there too (a bass note's attack holds).
+  const plucked = (f: number, fp: number): boolean => {
+    const midPre = em[Math.max(0, f - 2 * lag)], midRest = em[Math.min(frames - 1, fp + late)];
+    return SHARE * (em[fp] - midPre) > e[fp] - at(f - 2 * lag) && 10 * Math.log10(midRest / Math.max(em[fp], 1e-20)) <= DECAY_DB;
+  };
+  const out: { at: number; peak: number }[] & { plucked?: (sample: number) => boolean } = [];
+  out.plucked = (sample: number): boolean => {
+    const f = Math.max(0, Math.min(frames - 1, Math.round(sample / hop) + lag));
+    let fp = f;
+    for (let g = f; g < Math.min(frames, f + 2 * lag); g++) if (e[g] > e[fp]) fp = g;
+    const uPre = upper[Math.max(0, f - 2 * lag)], uRest = upper[Math.min(frames - 1, fp + late)];
+    return SHARE * (upper[fp] - uPre) > e[fp] - at(f - 2 * lag) && 10 * Math.log10(uRest / Math.max(upper[fp], 1e-20)) <= DECAY_DB;
+  };
+  for (let f = lag; f + 1 < frames; f++) {
+    const v = odf[f];
+    if (v < ONSET_DB) continue;
+    let isMax = true;
+    for (let g = Math.max(0, f - gap + 1); g < Math.min(frames, f + gap); g++) if (odf[g] > v || (odf[g] === v && g < f)) { isMax = false; break; }
+    if (!isMax || v < medianOf(odf.subarray(Math.max(0, f - half), Math.min(frames, f + half + 1))) + ONSET_DB) continue;
+    // The band's peak after the rise, and what it held a window before.
+    let fp = f;
+    for (let g = f; g < Math.min(frames, f + 2 * lag); g++) if (e[g] > e[fp]) fp = g;
+    const pre = at(f - 2 * lag), peak = e[fp], rest = at(fp + late);
+    if (peak < floor || 10 * Math.log10(peak / Math.max(pre, 1e-20)) < RISE_DB) continue;
+    if (10 * Math.log10(Math.max(rest - pre, 1e-20) / (peak - pre)) > DECAY_DB) continue;
+    if (plucked(f, fp)) continue;
+    // The onset: back from the band's largest swing to where it first climbs out of the bed.
+    const from = Math.max(0, (f - 2 * lag) * hop), to = Math.min(y.length, fp * hop + w);
+    let pk = from, pv = 0;
+    for (let i = from; i < to; i++) if (Math.abs(y[i]) > pv) { pv = Math.abs(y[i]); pk = i; }
+    let bed = 0;
+    for (let i = from; i < Math.min(from + w / 2, pk); i++) bed = Math.max(bed, Math.abs(y[i]));
+    const quietBelow = Math.max(0.1 * pv, Math.min(0.5 * pv, 1.2 * bed));
+    // Quiet for half a period of the band's lowest partial: a zero crossing of the kick is not quiet.
+    const still = Math.round(fs / KICK_BAND[0] / 2);
+    let s = pk, quiet = 0;
+    for (; s > from; s--) {
+      if (Math.abs(y[s]) < quietBelow) { if (++quiet > still) break; } else quiet = 0;
+    }
+    s = Math.min(pk, s + quiet);
+    if (out.length && s - out[out.length - 1].at < MIN_GAP_SEC * fs) continue;
+    out.push({ at: s, peak: maxAbs(x, s, pk + (w >> 1)) });
+  }
+  return out;
+}
+
+function maxAbs(x: Float32Array, from: number, to: number): number {
+  let m = 0;
+  for (let i = Math.max(0, from); i < Math.min(x.length, to); i++) m = Math.max(m, Math.abs(x[i]));
+  return m;
+}
+
 /**
  * The hits of a drum stem. Each onset is judged in `mix` (the whole track; the stem itself when
  * absent), where a bass note keeps sounding after its pluck while the stem holds only the pluck.
@@ -136,7 +249,14 @@ export function findHits(drums: Audio, mix: Audio = drums): Hit[] {
     const piece = judgeHit(whole, Math.max(start, pk - N / 8), fs);
     if (piece) hits.push({ at: start, peak: pv, piece });
   }
-  return hits;
+  // Kicks the stem's flux misses (no click to lift it) come from the mix's low band; a flux "kick"
+  // that is a plucked chord there (its upper partials rose as much and died away) is none.
+  const low = kickOnsets(whole, fs);
+  for (let i = hits.length - 1; i >= 0; i--) if (hits[i].piece === "kick" && low.plucked?.(hits[i].at)) hits.splice(i, 1);
+  for (const k of low) {
+    if (!hits.some((h) => h.piece === "kick" && Math.abs(h.at - k.at) < MIN_GAP_SEC * fs)) hits.push({ at: k.at, peak: k.peak, piece: "kick" });
+  }
+  return hits.sort((a, b) => a.at - b.at);
 }
 
 /** Seeded noise, so that a render comes out the same every time. */
@@ -198,7 +318,12 @@ export function tape(a: Audio): Audio {
 
 export interface BandResult { audio: Audio; hits: Hit[] }
 
-/** The track with its drums replaced by the kit at `blend` (0..1). `progress` follows the separation. */
+/** No hit in the whole track: there is nothing for the kit to play, so no version is made. */
+export class NoHits extends Error {
+  constructor() { super("No drum hits were found in this track: nothing was replaced and nothing was charged."); }
+}
+
+/** The track with its drums replaced by the kit at `blend` (0..1). `progress` follows the separation. Throws NoHits where there is no hit. */
 export function liveBand(track: Audio, blend: number, progress?: (share: number) => void): BandResult {
   if (!(blend >= 0 && blend <= 1)) throw new RangeError("blend must lie in 0..1");
   const st = separate(track, { mode: "full", quality: "standard", progress });
@@ -206,6 +331,7 @@ export function liveBand(track: Audio, blend: number, progress?: (share: number)
   const n = track.channels[0].length, fs = track.sampleRate;
   const rest = tape({ sampleRate: fs, channels: track.channels.map((c, k) => Float32Array.from(c, (v, i) => v - drums[Math.min(k, 1)][i])) });
   const hits = findHits({ sampleRate: fs, channels: drums }, track);
+  if (!hits.length) throw new NoHits();
   const kit = renderKit(hits, n, fs);
   const channels = rest.channels.map((c, k) => {
     const d = drums[Math.min(k, 1)], y = new Float32Array(n);

@@ -91,3 +91,38 @@ export function kickOnsets(x: Float32Array, fs: number): number[] {
   }
   return out;
 }
+
+/**
+ * A rock groove on the given beats: a kick and a held chord on one and three, a snare on two and
+ * four; with `pickup`, a soft chord stab (8 dB under the kick) that many seconds before the first beat;
+ * `offset` beats of the bar gone before the first (1: it opens on the snare of two).
+ */
+export function rockTrack(beats: readonly number[], seconds: number, pickup = 0, offset = 0, fs = 44100): Audio {
+  const n = Math.round(seconds * fs), x = new Float32Array(n);
+  let seed = 777;
+  const rnd = (): number => { seed = (seed * 1103515245 + 12345) & 0x7fffffff; return seed / 0x3fffffff - 1; };
+  const hit = (t: number, len: number, f: (i: number) => number): void => {
+    const s = Math.round(t * fs);
+    for (let i = 0; i < len && s + i < n; i++) if (s + i >= 0) x[s + i] += f(i);
+  };
+  const chord = (t: number, sec: number, amp: number): void => {
+    const len = Math.round(sec * fs), fade = 0.01 * fs;
+    hit(t, len, (i) => {
+      let v = 0;
+      for (const f of [196, 246.94, 293.66]) for (let h = 1; h <= 3; h++) v += Math.sin(2 * Math.PI * f * h * (i / fs)) / h;
+      return amp * v * Math.min(1, (len - i) / fade) * (0.6 + 0.4 * Math.exp(-i / fs / 0.3));
+    });
+  };
+  const kickPeak = 0.6;
+  beats.forEach((b, j) => {
+    const k = j + offset;
+    if (k % 2 === 0) {
+      hit(b, Math.round(0.25 * fs), (i) => { const p = i / fs; return kickPeak * Math.exp(-p * 18) * Math.sin(2 * Math.PI * (50 + 100 * Math.exp(-p * 30)) * p); });
+      const next = beats[j + 2] ?? b + 2 * (b - (beats[j - 1] ?? b - 0.5));
+      chord(b, next - b, 0.05);
+    } else hit(b, Math.round(0.15 * fs), (i) => { const p = i / fs; return Math.exp(-p * 28) * (0.3 * rnd() + 0.15 * Math.sin(2 * Math.PI * 200 * p)); });
+  });
+  // The pickup: a chord stab whose peak lies 8 dB under the kick's.
+  if (pickup > 0) chord(beats[0] - pickup, pickup, kickPeak * Math.pow(10, -8 / 20) / 1.83);
+  return { sampleRate: fs, channels: [x, x.slice()] };
+}

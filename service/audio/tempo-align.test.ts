@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { alignTempo, firstStrongOnset, median, srcOfOut, timeMap, trackBeats } from "./tempo-align.ts";
-import { bandTrack, clickOnsets, clickTrack, driftBeats, kickOnsets } from "./tempo-align.fixtures.ts";
+import { bandTrack, clickOnsets, clickTrack, driftBeats, kickOnsets, rockTrack } from "./tempo-align.fixtures.ts";
 
 describe("tempo alignment", () => {
   const beats = driftBeats(118, 124, 60);
@@ -86,4 +86,51 @@ describe("tempo alignment", () => {
     if (was[0] === was[1]) expect(r.before).toEqual([...was]);
     else { expect(Math.abs(r.before[0] - was[0])).toBeLessThanOrEqual(1); expect(Math.abs(r.before[1] - was[1])).toBeLessThanOrEqual(1); }
   });
+
+  // A misread octave is a change in how beats are counted: Double and Half give the very track an
+  // alignment at its own tempo gives (its length to the sample), told on a grid twice or half as fine.
+  it.each([
+    ["a steady 120 BPM band, Double", () => bandTrack(steadyFrom(0.5, 61), 61), 240, 120, 2],
+    ["a steady 120 BPM band, Half", () => bandTrack(steadyFrom(0.5, 61), 61), 60, 120, 0.5],
+    ["clicks drifting 118 → 124, Double", () => clickTrack(driftBeats(118, 124, 60), 60), 242, 121, 2]
+  ] as const)("%s keeps the length and re-counts the beats", (_n, make, target, own, count) => {
+    const src = make();
+    const plain = alignTempo(src);
+    const r = alignTempo(src, { target });
+    expect(plain.bpm).toBe(own);
+    expect(r.bpm).toBe(target);
+    expect(r.stretchBpm).toBe(own);
+    expect(r.audio.channels[0].length).toBe(plain.audio.channels[0].length);
+    // The same samples: only the count of the grid changed.
+    expect(Buffer.from(r.audio.channels[0].buffer).equals(Buffer.from(plain.audio.channels[0].buffer))).toBe(true);
+    // A steady track stays its own length within a beat's attack.
+    if (own === 120) expect(Math.abs(r.audio.channels[0].length - src.channels[0].length)).toBeLessThan(0.01 * src.sampleRate);
+    expect(r.count).toBe(count);
+    // Every beat of the result on the steady grid of the track's own tempo, from the reported first beat.
+    const on = (own === 120 ? kickOnsets : clickOnsets)(r.audio.channels[0], r.audio.sampleRate);
+    on.forEach((t, k) => expect(Math.abs(t - (r.downbeat + (k * 60) / own))).toBeLessThan(0.01));
+  }, 60000);
+
+  // The bar start is where the kick's accents fall, and a lead-in before the groove keeps its length.
+  const rock = (first: number, n: number): number[] => Array.from({ length: n }, (_, k) => first + k * 0.5);
+  it.each([
+    ["kick and chord on the first sample, snare on two and four", () => rockTrack(rock(0, 40), 20.2), 0, null],
+    ["a soft chord pickup 0.8 s before the first kick", () => rockTrack(rock(1, 38), 20.2, 0.8), 1, 0.2],
+    ["a groove that opens on the snare of two", () => rockTrack(rock(0.5, 39), 20.2, 0, 1), 1, null]
+  ] as const)("%s: the bar start is the kick's beat and no lead-in is squeezed", (_n, make, bar, pickupAt) => {
+    const src = make();
+    const r = alignTempo(src, { target: 120 });
+    expect(Math.abs(r.downbeat - bar)).toBeLessThan(0.005);
+    // Steady at 120 already: the result keeps the track's length and every kick's place.
+    expect(Math.abs(r.audio.channels[0].length - src.channels[0].length)).toBeLessThan(0.005 * src.sampleRate);
+    // The test's kick finder hears the pickup's low notes too: the first kick is the first onset after it.
+    const kick = kickOnsets(r.audio.channels[0], r.audio.sampleRate).find((t) => pickupAt === null || t > pickupAt + 0.1)!;
+    expect(Math.abs(kick - bar)).toBeLessThan(0.005);
+    if (pickupAt !== null) {
+      // The pickup sounds where it did, 0.800 s before the first kick.
+      const on = clickOnsets(r.audio.channels[0], r.audio.sampleRate, 0.05);
+      expect(Math.abs(on[0] - pickupAt)).toBeLessThan(0.005);
+      expect(kick - on[0]).toBeCloseTo(0.8, 2);
+    }
+  }, 60000);
 });

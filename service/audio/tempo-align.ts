@@ -3,6 +3,7 @@
 // target, and the audio stretched along the map by the rehearsal player's WSOLA (pitch unchanged).
 import { makeStretchAlong, WS_HS } from "../../app-shell/tools/lib/rehearsal-core/stretch.ts";
 import { monoOf } from "./analysis.ts";
+import { filterCascade, highPass, lowPass } from "./filters.ts";
 import { beatEnvelope, parabolic, pickBeat } from "./keybpm.ts";
 import type { Audio } from "./types.ts";
 
@@ -162,9 +163,18 @@ const rmsOf = (x: Float32Array, a: number, b: number): number => {
 };
 
 /** The first 20 ms stand out of the 50–100 ms after them: a hit, not the start of a held sound. */
-function decaysLikeHit(x: Float32Array, fs: number): boolean {
+function dropsLikeHit(x: Float32Array, fs: number): boolean {
   const head = rmsOf(x, 0, Math.round(0.02 * fs)), tail = rmsOf(x, Math.round(0.05 * fs), Math.round(0.1 * fs));
   return head > 0 && 20 * Math.log10(head / Math.max(tail, 1e-9)) >= HIT_DROP_DB;
+}
+
+/** The kick's band, where a kick under a held chord still dies away as a hit does. */
+const KICK_LO = 30, KICK_HI = 150;
+const kickBand = (x: Float32Array, fs: number): Float32Array => filterCascade(x, [highPass(KICK_LO, 0.707, fs), lowPass(KICK_HI, 0.707, fs), lowPass(KICK_HI, 0.707, fs)]);
+
+/** The start is a hit in the whole signal, or in the kick's band (a kick struck with a held chord). */
+function decaysLikeHit(x: Float32Array, fs: number): boolean {
+  return dropsLikeHit(x, fs) || dropsLikeHit(kickBand(x.subarray(0, Math.min(x.length, Math.round(0.2 * fs))), fs), fs);
 }
 
 /** The time of the first strong onset, in seconds: the attack of the first envelope peak at a third of the highest. */
@@ -188,6 +198,10 @@ export interface AlignReport {
   audio: Audio;
   /** Tempo after alignment. */
   bpm: number;
+  /** The tempo the audio was stretched to: `bpm`, or its half or double where the beats were counted anew. */
+  stretchBpm: number;
+  /** Grid beats per tracked beat: 2 or 1/2 where the target was the track's tempo doubled or halved, else 1. */
+  count: number;
   /** Rounded lowest and highest smoothed tempo before. */
   before: [number, number];
   /** Seconds to the first strong beat of the result. */
@@ -224,7 +238,40 @@ export function gridBeats(x: Float32Array, fs: number, peaks: readonly number[])
   const first = firstStrongOnset(x, fs), step = beats[1] - beats[0];
   while (beats[0] - first > 0.75 * step) beats.unshift(beats[0] - step);
   if (Math.abs(beats[0] - first) <= 0.25 * step) beats[0] = first;
+  // A first "beat" off the pulse is a lead-in (a pickup before the groove), and one where nothing
+  // rises is the tracker bridging it: the lead-in stays where it is, before the grid, rather than
+  // being squeezed onto it.
+  const w = Math.round(0.05 * fs);
+  const power = (a: number, b: number): number => { let e = 0; for (let i = Math.max(0, a); i < Math.min(x.length, b); i++) e += x[i] * x[i]; return e; };
+  const rise = (t: number): number => { const at = Math.round(t * fs); return Math.max(0, power(at, at + w) - power(at - w, at)); };
+  const usual = median(beats.slice(0, 16).map(rise));
+  while (beats.length > 3) {
+    const p = median(beats.slice(1, 9).map((b, i, a) => (i ? b - a[i - 1] : NaN)).filter((v) => v > 0));
+    // Both ends of the first interval are onsets: a pickup followed by a bridged beat is no bar.
+    if (Math.abs(beats[1] - beats[0] - p) <= LEAD_IN_SLACK * p && rise(beats[0]) >= ONSET_SHARE * usual && rise(beats[1]) >= ONSET_SHARE * usual) break;
+    beats.shift();
+  }
   return beats;
+}
+/** A beat is an onset when its energy rise reaches this share of the usual beat's. */
+const ONSET_SHARE = 0.1;
+/** How far the first interval may differ from the pulse and still be a beat, as a share of the period. */
+const LEAD_IN_SLACK = 0.2;
+
+/**
+ * The bar start among the first four grid beats: the phase (beat mod 4) whose beats rise most in
+ * the kick's band over the whole track, the kick's accent pattern; of phases within 1 dB of the
+ * strongest (a kick on one and three) the earliest.
+ */
+export function barStart(x: Float32Array, fs: number, beats: readonly number[]): number {
+  if (beats.length < 4) return 0;
+  const y = kickBand(x, fs), w = Math.round(0.05 * fs);
+  const power = (a: number, b: number): number => { let e = 0; for (let i = Math.max(0, a); i < Math.min(y.length, b); i++) e += y[i] * y[i]; return e; };
+  const sum = [0, 0, 0, 0];
+  beats.forEach((t, k) => { const at = Math.round(t * fs); sum[k % 4] += Math.max(0, power(at, at + w) - power(at - w, at)); });
+  const top = Math.max(...sum);
+  if (!(top > 0)) return 0;
+  return sum.findIndex((v) => v >= top * Math.pow(10, -1 / 10));
 }
 
 /** How far the stretch may look off the map for a smooth join, in seconds: each beat stays this close to its place. */
@@ -239,8 +286,14 @@ export function alignTempo(a: Audio, o: AlignOptions = {}): AlignReport {
   const beats = gridBeats(mono, fs, tr.beats);
   const local = localTempo(beats);
   const lo = Math.round(Math.min(...local)), hi = Math.round(Math.max(...local));
-  const target = o.target && o.target > 0 ? o.target : Math.round(median(local));
-  const map = timeMap(beats, 60 / target);
+  const own = Math.round(median(local));
+  const target = o.target && o.target > 0 ? o.target : own;
+  // A target near twice or half the track's own tempo says the beat was misread by an octave: the
+  // beats are counted anew (each becomes two grid beats, or two become one) and the track keeps the
+  // tempo it is stretched to, so its length stays what an alignment at that tempo gives.
+  const count = recount(target, own);
+  const stretchBpm = target / count;
+  const map = timeMap(beats, 60 / stretchBpm);
   const n = a.channels[0].length;
   const lastOut = map.out[map.out.length - 1], lastSrc = map.src[map.src.length - 1];
   const endSlope = map.out.length > 1 ? (map.out[map.out.length - 1] - map.out[map.out.length - 2]) / (lastSrc - map.src[map.src.length - 2]) : 1;
@@ -249,6 +302,19 @@ export function alignTempo(a: Audio, o: AlignOptions = {}): AlignReport {
   const slice = 2000, total = Math.ceil(length / WS_HS);
   for (let done = 0; !st.step(slice); done += slice) o.onProgress?.(Math.min(1, (done + slice) / total));
   const audio: Audio = { sampleRate: fs, channels: st.result() };
-  // The grid the result is told with starts on the first beat put on it: beat k lands at it + k periods.
-  return { audio, bpm: target, before: [lo, hi], downbeat: Math.round(beats[0] * 1000) / 1000 };
+  // The grid the result is told with starts on the first beat put on it: beat k lands at it + k
+  // periods; the bar start is the one of the first four the kick's accents name.
+  // The bar start is read on the grid of the tempo told: twice the tracked beats (each split at its
+  // middle) or every other one where the beats were counted anew.
+  const grid = count === 2 ? beats.flatMap((b, i) => (i + 1 < beats.length ? [b, (b + beats[i + 1]) / 2] : [b])) : count === 0.5 ? beats.filter((_, i) => i % 2 === 0) : beats;
+  return { audio, bpm: target, stretchBpm, count, before: [lo, hi], downbeat: Math.round((beats[0] + (barStart(mono, fs, grid) * 60) / target) * 1000) / 1000 };
+}
+
+/** Ratios of a target to the track's own tempo read as an octave's misreading rather than a wish for speed. */
+const RECOUNT_UP: [number, number] = [1.6, 2.5], RECOUNT_DOWN: [number, number] = [0.4, 0.625];
+
+/** Grid beats per tracked beat for a target: 2, 1/2 or 1. */
+export function recount(target: number, own: number): number {
+  const r = target / own;
+  return r >= RECOUNT_UP[0] && r <= RECOUNT_UP[1] ? 2 : r >= RECOUNT_DOWN[0] && r <= RECOUNT_DOWN[1] ? 0.5 : 1;
 }

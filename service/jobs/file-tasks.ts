@@ -321,5 +321,5 @@ export async function tempoFixFile(a: TempoArgs, progress: (status: string, pct:
   }
   holdPeak(r.audio);
   writeFileSync(a.out, writeWav(r.audio, 24, "none"));
-  return { value: { bpm: r.bpm, before: r.before, downbeat: r.downbeat } };
+  return { value: { bpm: r.bpm, stretch: r.stretchBpm, count: r.count, before: r.before, downbeat: r.downbeat } };
 }

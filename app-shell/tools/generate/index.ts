@@ -44,7 +44,16 @@ const generateTool: ToolModule = {
     MOD.panel = v.panel({ lang: ctx.lang, file: ctx.file }, { lang: ctx.lang, stages: ctx.params?.engine === "suno" ? [...t.sunoStages] : [...t.stages] });
     return { below: MOD.panel.below, aside: MOD.panel.aside };
   },
-  run,
+  async run(ctx, params) {
+    try {
+      const r = await run(ctx, params);
+      MOD.failed = false;
+      return r;
+    } catch (e) {
+      MOD.failed = true;
+      throw e;
+    }
+  },
   restore,
   renderResult,
   stop() {

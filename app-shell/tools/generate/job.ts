@@ -24,6 +24,8 @@ export interface GenerateJob {
   enhanced?: boolean;
   passport?: GeneratePassport | null;
   rebuild_left?: number;
+  /** Which rebuild of the song this job is; 0 for the first version. */
+  rebuild_n?: number;
   created_at?: number;
   caption?: string;
   model?: string;
@@ -100,7 +102,9 @@ export async function resultOf(jobId: string, job: GenerateJob, caption: string,
     fetchFile(jobUrl(jobId) + "/file?v=raw"),
     enhanced ? fetchFile(jobUrl(jobId) + "/file?v=final") : Promise.resolve(null)
   ]);
-  const baseName = fileBase(caption, jobId);
+  // A rebuild's files carry its number, as the service names them.
+  const n = typeof job.rebuild_n === "number" && Number.isInteger(job.rebuild_n) && job.rebuild_n > 0 ? job.rebuild_n : 0;
+  const baseName = fileBase(caption, jobId) + (n ? ` (rebuild ${n})` : "");
   const blob = finalBlob ?? rawBlob;
   const res: GenerateResult = {
     jobId, blob: blob.type === "audio/wav" ? blob : new Blob([blob], { type: "audio/wav" }), type: "audio/wav", filename: baseName + ".wav", caption,

@@ -44,9 +44,12 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
   const lang = ctx.lang;
   const T = textsOf(lang);
   const s: State = { vocal: "vocal", lang: SEVEN.includes(lang) ? lang : "en", dur: 60, cfg: null, enh: "on", engine: "std", model: "V6", pack: "", genres: [], voice: "", idea: "" };
+  // After a failed run the form is drawn as the user left it.
+  const draft = MOD.failed ? MOD.draft : null;
+  if (draft) Object.assign(s, { vocal: draft.vocal, dur: draft.dur, lang: draft.lang, enh: draft.enh, genres: [...draft.genres] });
   const L = window.VLToolLayout;
   const store: LayoutStore | null = L
-    ? L.store({ caption: "", lyrics: "", bpm: "", voice: "", title: "", genres: [], aiN: 0, aiRules: false, vocal: s.vocal, duration: s.dur, lang: s.lang, engine: s.engine })
+    ? L.store({ caption: "", lyrics: "", bpm: "", voice: "", title: "", genres: [...s.genres], aiN: 0, aiRules: false, vocal: s.vocal, duration: s.dur, lang: s.lang, engine: s.engine })
     : null;
   /** A write of the user marks its key touched; the screen's own writes do not. */
   const put = (patch: Record<string, unknown>, byUser: boolean): void => { store?.set(patch, { by: byUser ? "user" : "app" }); };
@@ -252,6 +255,18 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
   }
   drawLang();
   applyEngine();
+  if (draft) {
+    // Typed into the fields as the user would, so the preview card and the layout's store follow.
+    const type = (input: HTMLInputElement | HTMLTextAreaElement | null, v: string): void => {
+      if (!input || !v) return;
+      input.value = v;
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    };
+    type(captionInput(), draft.caption);
+    type(lyrics, draft.lyrics);
+    type((bpm as unknown as HTMLElement).querySelector("input"), draft.bpm);
+    type(host.querySelector<HTMLInputElement>("[data-gen-title] input"), draft.title);
+  }
   const q = new URLSearchParams(location.search).get("pack") ?? "";
   if (PACK_IDS.includes(q)) s.pack = q;
 
@@ -282,6 +297,10 @@ export function renderSettings(host: HTMLElement, ctx: SetupContext, U: UiKit): 
   // The title goes with the start, so the service names the journal's track and files by it.
   const named = (): { title?: string } => (MOD.genTitle ? { title: MOD.genTitle.slice(0, 200) } : {});
   const params = (): Record<string, unknown> => {
+    MOD.draft = {
+      title: String(host.querySelector<HTMLInputElement>("[data-gen-title] input")?.value ?? ""), caption: String(caption.value ?? ""), lyrics: lyrics.value,
+      bpm: String(bpm.value ?? ""), vocal: s.vocal, dur: s.dur, lang: s.lang, genres: [...s.genres], enh: s.enh
+    };
     const cap = v5 ? styleCaptionV5(s, String(caption.value ?? "")) : String(caption.value ?? "").trim();
     if (s.engine === "suno") {
       const pack = chosenPack();

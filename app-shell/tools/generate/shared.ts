@@ -17,6 +17,9 @@ export interface GenerateConfig {
   suno?: { enabled?: boolean; price_tokens?: number };
 }
 
+/** The settings a user filled in, as the form holds them. */
+export interface GenDraft { title: string; caption: string; lyrics: string; bpm: string; vocal: "vocal" | "gen" | "instr"; dur: number; lang: string; genres: string[]; enh: "on" | "off" }
+
 /** Values kept for the page, shared by every render and run of the tool. */
 export const MOD: {
   cfg: GenerateConfig | null;
@@ -29,9 +32,13 @@ export const MOD: {
   rebuilding: boolean;
   /** The settings were drawn in the one-page layout. */
   v5: boolean;
+  /** What the user had typed and chosen at the last start; drawn again after that run failed. */
+  draft: GenDraft | null;
+  /** The last run failed: the next drawing of the settings starts from the draft. */
+  failed: boolean;
   packs(): PackagesApi | undefined;
 } = {
-  cfg: null, packSum: null, panel: null, genTitle: "", genIdea: "", rebuilding: false, v5: false,
+  cfg: null, packSum: null, panel: null, genTitle: "", genIdea: "", rebuilding: false, v5: false, draft: null, failed: false,
   packs: () => (typeof window !== "undefined" ? window.VLPackages : undefined)
 };
 

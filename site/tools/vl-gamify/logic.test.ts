@@ -48,6 +48,16 @@ describe("achievements widget", () => {
     expect(boardHtml({ authorized: false }, "ru", t)).toContain('href="/login"');
   });
 
+  it("says which tools count, by the service's list, and that the page-only ones do not", () => {
+    const en = (k: string) => GAMIFY_EN[k] ?? k;
+    const d: AchReply = { authorized: false, summary: { tokens_possible: 6, counted_tools: [{ url: "/app/lufs", label: "LUFS analyzer" }, { url: "/app/key-bpm", label: "<i>Key</i>" }] } };
+    const html = boardHtml(d, "en", en);
+    expect(html).toContain("Counted: LUFS analyzer, &lt;i&gt;Key&lt;/i&gt;.");
+    expect(html).toContain("The mastering calculator and the ear trainer work only in your browser");
+    expect(html).not.toContain("Free tools earn");
+    expect(boardHtml({ authorized: false }, "en", en)).not.toContain("data-vlg-counted");
+  });
+
   it("ships English for every built-in text, with no Cyrillic", () => {
     expect(Object.keys(GAMIFY_EN).sort()).toEqual(Object.keys(GAMIFY_RU).sort());
     for (const v of Object.values(GAMIFY_EN)) expect(v).not.toMatch(/[А-Яа-яЁё]/);

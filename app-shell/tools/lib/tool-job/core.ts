@@ -77,7 +77,7 @@ export function makeClient(base: string, deps: JobDeps) {
       if (o?.signal?.aborted) throw abortError();
       onState(s);
       if (s.state === "done") return s;
-      if (s.state === "error") throw plain(s.error || texts.error);
+      if (s.state === "error") throw plain((s.error_code && texts.codes?.[s.error_code]) || s.error || texts.error);
       if (deps.now() - started > MAX_WAIT_MS) throw plain(texts.error);
       await deps.sleep(POLL_MS, o?.signal);
     }
