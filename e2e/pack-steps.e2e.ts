@@ -6,9 +6,9 @@ import sharp from "sharp";
 import { masterOnScreen, signUp, sineWav, withToken } from "./helpers.ts";
 
 const WAV = sineWav({ seconds: 5, freq: 330, dbfs: -20 });
-const TX: Record<string, { inPack: string; kvPrice: RegExp; rpBuild: string; clean: string }> = {
-  en: { inPack: "Included in your pack", kvPrice: /^Included in your pack · balance \d+$/, rpBuild: "Build the release pack · included in your pack", clean: "Included in your pack: no tokens are charged" },
-  de: { inPack: "In Ihrem Paket enthalten", kvPrice: /^In Ihrem Paket enthalten · Guthaben \d+$/, rpBuild: "Release-Paket bauen · in Ihrem Paket enthalten", clean: "In Ihrem Paket enthalten: Es werden keine Credits abgebucht" }
+const TX: Record<string, { inPack: string; kvPrice: RegExp; rpBuild: string; rpGen: string; clean: string }> = {
+  en: { inPack: "Included in your pack", kvPrice: /^Included in your pack · balance \d+$/, rpBuild: "Build the release pack · included in your pack", rpGen: "Create cover · included in your pack", clean: "Included in your pack: no tokens are charged" },
+  de: { inPack: "In Ihrem Paket enthalten", kvPrice: /^In Ihrem Paket enthalten · Guthaben \d+$/, rpBuild: "Release-Paket bauen · in Ihrem Paket enthalten", rpGen: "Cover erstellen · in Ihrem Paket enthalten", clean: "In Ihrem Paket enthalten: Es werden keine Credits abgebucht" }
 };
 
 const detailedJpeg = (): string => {
@@ -18,7 +18,7 @@ const detailedJpeg = (): string => {
 };
 
 for (const lang of ["en", "de"]) {
-  test(`${lang}: a bought Maxi pack pays mastering, cleanup, karaoke, the visualizer and the distributor pack; the balance stays`, async ({ page, request }) => {
+  test(`${lang}: a bought Maxi pack pays mastering, cleanup, karaoke, the visualizer, the AI cover and the distributor pack; the balance stays`, async ({ page, request }) => {
     test.setTimeout(240_000);
     const { token } = await signUp(request);
     const h = { Authorization: "Bearer " + token };
@@ -30,14 +30,14 @@ for (const lang of ["en", "de"]) {
 
     await page.goto(`/${lang}/app/topup`);
     const maxi = page.locator("#pk-maxi");
-    // Separately: what the pack honours, each step at its single price (no cover, no song without its engine).
+    // Separately: what the pack honours, each step at its single price (no song without its engine).
     const cat = (await (await page.request.get("/api/packages")).json()).packages.find((p: { id: string }) => p.id === "maxi");
-    expect(Object.keys(cat.steps).sort()).toEqual(["aiclean", "clip_visualizer", "karaoke", "master", "release_pack"]);
+    expect(Object.keys(cat.steps).sort()).toEqual(["aiclean", "clip_visualizer", "cover", "karaoke", "master", "release_pack"]);
     await maxi.locator("[data-pk-buy]").click();
     await expect(page.locator("[data-pk-topup] [data-pk-msg]")).toHaveClass(/is-ok/);
     const paid = await balance();
     expect(paid).toBe(30 - cat.price_tokens);
-    expect(await left()).toEqual({ aiclean: 1, clip_visualizer: 1, karaoke: 1, master: 1, release_pack: 1 });
+    expect(await left()).toEqual({ aiclean: 1, clip_visualizer: 1, cover: 1, karaoke: 1, master: 1, release_pack: 1 });
 
     // Mastering on its screen.
     const job = await masterOnScreen(page, `/${lang}/app/master`, { name: "Maxi Song.wav", buffer: WAV });
@@ -67,8 +67,20 @@ for (const lang of ["en", "de"]) {
     expect(clip.ticket).toBeTruthy();
     expect(await balance()).toBe(paid);
 
-    // Distributor pack: the build button names the pack, and the build takes the step.
+    // AI cover on the distributor pack's screen (a connected generator): the button names the pack, the run takes the step.
+    await page.request.post("/api/_test/release-pack", { headers: h, data: { cover_gen: true } });
     await page.goto(`/${lang}/app/release-pack?job=${job}`);
+    const gen = page.locator("[data-rp-gen]");
+    await expect(gen).toHaveText(TX[lang]!.rpGen, { timeout: 30_000 });
+    await expect(gen).toBeEnabled({ timeout: 30_000 });
+    await gen.click();
+    // The variants are in: the first button gives way to "more variants".
+    await expect(page.locator("[data-rp-gen-more]")).toBeVisible({ timeout: 60_000 });
+    await expect(gen).toBeHidden();
+    await expect.poll(left).not.toHaveProperty("cover");
+    expect(await balance()).toBe(paid);
+
+    // Distributor pack: the build button names the pack, and the build takes the step.
     await expect(page.getByRole("button", { name: TX[lang]!.rpBuild }).first()).toBeVisible({ timeout: 30_000 });
     const png = await sharp({ create: { width: 3000, height: 3000, channels: 3, background: { r: 200, g: 90, b: 30 } } }).png().toBuffer();
     const cov = await (await page.request.post("/api/release-pack/cover-check", { headers: h, multipart: { file: { name: "cover.png", mimeType: "image/png", buffer: png }, distributor: "other", square: "crop", upscale: "0", lang: "en" } })).json();

@@ -33,23 +33,23 @@ test("a signed-in user buys the release pack on the top-up screen; the header ba
   expect((await sec.boundingBox())!.y).toBeGreaterThan(frame!.y);
   const rel = sec.locator("#pk-release");
   await expect(sec.locator(".has-best .pk-best")).toHaveText("best value");
-  await expect(rel.locator(".pk-old")).toHaveText("separately 7");
+  await expect(rel.locator(".pk-old")).toHaveText("separately 8");
   expect(await rel.locator(".pk-old s").evaluate((s) => getComputedStyle(s).textDecorationLine)).toBe("line-through");
-  await expect(rel.locator(".pk-card-p b")).toHaveText("5 tokens");
+  await expect(rel.locator(".pk-card-p b")).toHaveText("6 tokens");
   await expect(page.locator("#shBalN")).toHaveText("20");
   const buy = rel.locator("[data-pk-buy]");
-  await expect(buy).toHaveText("Buy · 5 tokens");
+  await expect(buy).toHaveText("Buy · 6 tokens");
   let posts = 0;
   page.on("request", (r) => { if (r.method() === "POST" && r.url().endsWith("/api/packages/release/buy")) posts++; });
   await buy.dblclick();
   const msg = sec.locator("[data-pk-msg]");
   await expect(msg).toHaveText("Pack bought. The steps are on the home page and in Create a track.");
   await expect(msg).toHaveClass(/is-ok/);
-  await expect(page.locator("#shBalN")).toHaveText("15");
-  expect(await wallet(request, me.h)).toBe(15);
+  await expect(page.locator("#shBalN")).toHaveText("14");
+  expect(await wallet(request, me.h)).toBe(14);
   expect(posts).toBe(1);
   const mine = (await (await page.request.get("/api/packages/mine", { headers: me.h })).json()).items;
-  expect(mine).toEqual([expect.objectContaining({ package_id: "release", steps_left: { suno: 1, aiclean: 1, master: 1, release_pack: 1 }, track_ref: "" })]);
+  expect(mine).toEqual([expect.objectContaining({ package_id: "release", steps_left: { suno: 1, aiclean: 1, master: 1, cover: 1, release_pack: 1 }, track_ref: "" })]);
   for (const width of [390, 1920]) {
     await page.setViewportSize({ width, height: 900 });
     expect(await noOverflow(page), `${width} px`).toBe(true);
@@ -118,20 +118,20 @@ test("a mastering paid by an owned release pack: nothing charged, the path on th
   test.setTimeout(180_000);
   const me = await account(page, request, 20);
   await packsOn(page);
-  await request.post("/api/_test/packages/own", { headers: me.h, data: { package_id: "release", steps_left: { suno: 1, aiclean: 1, master: 1, release_pack: 1 } } });
+  await request.post("/api/_test/packages/own", { headers: me.h, data: { package_id: "release", steps_left: { suno: 1, aiclean: 1, master: 1, cover: 1, release_pack: 1 } } });
   const limits = async () => (await (await request.get("/api/limits", { headers: me.h })).json());
   const before = JSON.stringify(await limits());
   await masterOnScreen(page, "/en/app/master", { name: "My Song.wav", buffer: WAV });
   const path = page.locator("[data-pk-track].pk-path");
   await expect(path.locator(".pk-track-h")).toHaveText("Release path · Release pack");
   await expect(path.locator(".pk-step.is-done .pk-step-n")).toHaveText(["Mastering for platforms"]);
-  await expect(path.locator("[data-pk-step]")).toHaveCount(3);
+  await expect(path.locator("[data-pk-step]")).toHaveCount(4);
   expect(await wallet(request, me.h)).toBe(20);
   expect(JSON.stringify(await limits())).toBe(before);
   // The packs are switched on for this browser: its own requests ask.
   const owned = async () => (await (await page.request.get("/api/packages/mine", { headers: me.h })).json()).items[0];
   await expect.poll(owned).toMatchObject({
-    track_ref: "my song", steps_left: { suno: 1, aiclean: 1, release_pack: 1 }
+    track_ref: "my song", steps_left: { suno: 1, aiclean: 1, cover: 1, release_pack: 1 }
   });
   expect((await owned()).steps_left).not.toHaveProperty("master");
   for (const width of [390, 1920]) {

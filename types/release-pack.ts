@@ -31,7 +31,8 @@ export interface ReleasePackConfig {
   release_check: boolean;
   distributors: { id: string; cover: LangText }[];
   platforms: Record<string, { label: LangText; text: LangText }>;
-  ai_cover: { available: boolean; price_tokens: number };
+  /** `in_pack`: an owned release package pays the next paid run. */
+  ai_cover: { available: boolean; price_tokens: number; in_pack?: boolean };
 }
 
 export interface CoverReportRow { level: "ok" | "warn" | "error" | string; text: string }
@@ -73,7 +74,10 @@ export interface CoverIdeasReply { directions: { id: string; caption: string; vi
 export interface CoverGenerateRequest {
   job_id: string; distributor: string; visual: string; title: string; artist: string; genre: string; wish: string; lang: string; cast: string;
 }
-export interface CoverGenerateReply { variants: { cover_token: string; preview_url: string; out_px: number }[]; ticket: { runs_left: number } | null; balance: number }
+export interface CoverGenerateReply {
+  variants: { cover_token: string; preview_url: string; out_px: number }[]; ticket: { runs_left: number } | null; balance: number;
+  charged?: number; from_pack?: boolean; ai_cover?: { price_tokens: number; in_pack: boolean };
+}
 
 /** A refused request: the text to show, the HTTP status and the parsed body. */
 export interface ReleasePackError extends Error { status?: number; body?: Record<string, unknown> }

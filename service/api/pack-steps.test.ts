@@ -68,6 +68,15 @@ const detailed = (): string => {
   return jpeg.encode({ data, width: w, height: h }, 90).data.toString("base64");
 };
 
+/** One AI cover run for a fresh master, so that no earlier run's free tries pay it. */
+async function aiCover(u: U) {
+  await app.inject({ method: "POST", url: "/api/_test/release-pack", headers: u.headers, payload: { cover_gen: true } });
+  return app.inject({
+    method: "POST", url: "/api/release-pack/cover-generate", headers: { ...u.headers, "idempotency-key": "rpai-" + Math.random().toString(36).slice(2, 12) },
+    payload: { job_id: master(u), visual: "a neon city at night", title: "My Song", lang: "en" }
+  });
+}
+
 /** Each tool of a step: how its screen's config tells "included", and one paid run. */
 const TOOLS: { step: string; inPack: (u: U) => Promise<boolean>; run: (u: U) => Promise<{ statusCode: number; json(): any }> }[] = [
   {
@@ -92,6 +101,11 @@ const TOOLS: { step: string; inPack: (u: U) => Promise<boolean>; run: (u: U) => 
     step: "release_pack",
     inPack: async (u) => { const c = (await app.inject({ url: "/api/release-pack/config?lang=en", headers: u.headers })).json(); return c.in_pack === true && c.price_tokens === 0; },
     run: releaseBuild
+  },
+  {
+    step: "cover",
+    inPack: async (u) => { const c = (await app.inject({ url: "/api/release-pack/config?lang=en", headers: u.headers })).json(); return c.ai_cover.in_pack === true && c.ai_cover.price_tokens === 0; },
+    run: aiCover
   }
 ];
 
@@ -122,6 +136,24 @@ describe("release pack steps", () => {
     expect(await left(u)).toEqual({});
     await app.inject({ method: "POST", url: "/api/_test/karaoke/stuck", headers: u.headers, payload: { ms: 0 } });
     expect(await left(u)).toEqual({ karaoke: 1 });
+    expect(balance(u)).toBe(20);
+  });
+
+  it("an AI cover run paid by the pack that fails gives the step back; its reply tells the next run's price", async () => {
+    const u = await user(20);
+    await own(u, { cover: 1 });
+    await app.inject({ method: "POST", url: "/api/_test/release-pack", headers: u.headers, payload: { cover_gen: true, fail_cover: true } });
+    const failed = await app.inject({
+      method: "POST", url: "/api/release-pack/cover-generate", headers: { ...u.headers, "idempotency-key": "rpai-failed-1" },
+      payload: { job_id: master(u), visual: "a neon city at night", lang: "en" }
+    });
+    expect(failed.statusCode).toBe(500);
+    expect(await left(u)).toEqual({ cover: 1 });
+    expect(balance(u)).toBe(20);
+    const ok = (await aiCover(u)).json();
+    expect(ok).toMatchObject({ charged: 0, from_pack: true, ai_cover: { in_pack: false, price_tokens: 1 } });
+    expect(ok.variants).toHaveLength(2);
+    expect(await left(u)).toEqual({});
     expect(balance(u)).toBe(20);
   });
 

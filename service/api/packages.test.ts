@@ -94,15 +94,15 @@ describe("release packs", () => {
     const list = (await packs.inject({ url: "/api/packages", headers: SUNO_CLIPS })).json().packages as Record<string, unknown>[];
     expect(list.map((p) => p.id)).toEqual(["track", "release", "maxi", "clips3", "turnkey", "album5"]);
     const rel = list.find((p) => p.id === "release")!;
-    // suno 4 + aiclean 1 + master 1 + distributor pack 1 at the default limits; no tool takes a cover off a pack, so none is sold.
-    expect(rel).toMatchObject({ title: { ru: "Релиз", en: "Release" }, full_price_tokens: 7, price_tokens: 5, savings_tokens: 2, price_rub: 345, savings_rub: 138 });
-    for (const p of list) expect(p.steps, String(p.id)).not.toHaveProperty("cover");
+    // suno 4 + aiclean 1 + master 1 + cover 1 + distributor pack 1 at the default limits.
+    expect(rel).toMatchObject({ title: { ru: "Релиз", en: "Release" }, full_price_tokens: 8, price_tokens: 6, savings_tokens: 2, price_rub: 414, savings_rub: 138 });
     expect(list.find((p) => p.id === "clips3")).toMatchObject({ steps: { clip_ai: 3 }, full_price_tokens: 24, price_tokens: 18 });
     for (const p of list) expect(Number(p.price_tokens)).toBeLessThan(Number(p.full_price_tokens));
-    const { app: qv } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-packs-qv-")), distDir: "/nonexistent", packs: true, testHooks: true, brand: "Quorvel" }, { VL_LIMITS: JSON.stringify({ "LIM:tok_suno": "10" }) });
+    const { app: qv } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-packs-qv-")), distDir: "/nonexistent", packs: true, testHooks: true, brand: "Quorvel" }, { VL_LIMITS: JSON.stringify({ "LIM:tok_suno": "10", "LIM:tok_release_cover_ai": "3" }) });
     try {
       const q = ((await qv.inject({ url: "/api/packages", headers: SUNO })).json().packages as Record<string, unknown>[]).find((p) => p.id === "release")!;
-      expect(q.full_price_tokens).toBe(13);
+      // The cover step at the AI cover's own price.
+      expect(q.full_price_tokens).toBe(16);
       expect(q).not.toHaveProperty("price_rub");
       expect(q).not.toHaveProperty("savings_rub");
     } finally { await qv.close(); }
@@ -126,8 +126,8 @@ describe("release packs", () => {
       }
     }
     const rel = ((await packs.inject({ url: "/api/packages" })).json().packages as Record<string, unknown>[]).find((p) => p.id === "release")!;
-    // aiclean 1 + master 1 + distributor pack 1: the song step is neither sold nor priced.
-    expect(rel).toMatchObject({ steps: { aiclean: true, master: true, release_pack: true }, full_price_tokens: 3, price_tokens: 2 });
+    // aiclean 1 + master 1 + cover 1 + distributor pack 1: the song step is neither sold nor priced.
+    expect(rel).toMatchObject({ steps: { aiclean: true, master: true, cover: true, release_pack: true }, full_price_tokens: 4, price_tokens: 3 });
     expect(rel.steps).not.toHaveProperty("suno");
     const h = await account(packs, 5);
     for (const [id, browser] of [["track", {}], ["album5", {}], ["clips3", {}], ["clips3", SUNO]] as const) {
@@ -138,8 +138,8 @@ describe("release packs", () => {
     expect(await balance(h)).toBe(5);
     expect(await mine(h)).toEqual([]);
     const bought = await packs.inject({ method: "POST", url: "/api/packages/release/buy", headers: h, payload: {} });
-    expect(bought.json().steps).toEqual({ aiclean: 1, master: 1, release_pack: 1 });
-    expect(await balance(h)).toBe(3);
+    expect(bought.json().steps).toEqual({ aiclean: 1, master: 1, cover: 1, release_pack: 1 });
+    expect(await balance(h)).toBe(2);
   });
 
   it("a purchase takes the price in one go, once per press, and refuses a short balance with 402", async () => {
@@ -149,16 +149,16 @@ describe("release packs", () => {
     // A double press: two requests at once buy one pack.
     const [r1, r2] = await Promise.all([1, 2].map(() => packs.inject({ method: "POST", url: "/api/packages/release/buy", headers: h, payload: {} })));
     expect([r1!.statusCode, r2!.statusCode]).toEqual([200, 200]);
-    expect(r1!.json()).toEqual({ pack_id: r2!.json().pack_id, steps: { suno: 1, aiclean: 1, master: 1, release_pack: 1 } });
-    expect(await balance(h)).toBe(15);
+    expect(r1!.json()).toEqual({ pack_id: r2!.json().pack_id, steps: { suno: 1, aiclean: 1, master: 1, cover: 1, release_pack: 1 } });
+    expect(await balance(h)).toBe(14);
     const [p] = await mine(h);
-    expect(p).toMatchObject({ package_id: "release", title: { en: "Release" }, track_ref: "", steps_left: { suno: 1, aiclean: 1, master: 1, release_pack: 1 } });
+    expect(p).toMatchObject({ package_id: "release", title: { en: "Release" }, track_ref: "", steps_left: { suno: 1, aiclean: 1, master: 1, cover: 1, release_pack: 1 } });
     const days = (Number(p!.expires_at) - Date.now() / 1000) / 86400;
     expect(days).toBeGreaterThan(89.9);
     expect(days).toBeLessThanOrEqual(90);
     // Another pack is another purchase.
     expect((await packs.inject({ method: "POST", url: "/api/packages/track/buy", headers: h, payload: {} })).statusCode).toBe(200);
-    expect(await balance(h)).toBe(11);
+    expect(await balance(h)).toBe(10);
     const poor = { ...(await account(packs, 1)), ...SUNO };
     const r = await packs.inject({ method: "POST", url: "/api/packages/release/buy", headers: poor, payload: {} });
     expect(r.statusCode).toBe(402);
@@ -171,31 +171,30 @@ describe("release packs", () => {
     const h = { ...(await account(packs, 20)), ...SUNO };
     const buy = (key?: string, pack = "release") => packs.inject({ method: "POST", url: `/api/packages/${pack}/buy`, headers: key ? { ...h, "idempotency-key": key } : h, payload: {} });
     const first = (await buy("k-1")).json();
-    expect(await balance(h)).toBe(15);
+    expect(await balance(h)).toBe(14);
     // Long after the window: the key still finds the purchase.
     pctx.db.prepare("UPDATE owned_packages SET bought_at = bought_at - 3600 WHERE id = ?").run(first.pack_id);
     expect((await buy("k-1")).json()).toEqual(first);
-    expect(await balance(h)).toBe(15);
+    expect(await balance(h)).toBe(14);
     // Another key, or none, past the window is another purchase; the same key on another pack too.
     const other = (await buy("k-2")).json();
     expect(other.pack_id).not.toBe(first.pack_id);
-    expect(await balance(h)).toBe(10);
+    expect(await balance(h)).toBe(8);
     expect((await buy("k-1", "track")).statusCode).toBe(200);
-    expect(await balance(h)).toBe(6);
+    expect(await balance(h)).toBe(4);
     expect(await mine(h)).toHaveLength(3);
   });
 
   it("the complete price and a release purchase count only the steps the service can confirm", async () => {
     const h = { ...(await account(packs, 20)), ...SUNO };
     const quote = async (done: string) => (await packs.inject({ url: "/api/packages/complete-price?done=" + done, headers: h })).json().price_tokens;
-    expect(await quote("")).toBe(5);
+    expect(await quote("")).toBe(6);
     // suno is every track's; master is claimed but no mastering of this account is known.
-    expect(await quote("suno%2Cmaster%2Ccover")).toBe(1);
-    expect(await quote("master%2Caiclean")).toBe(5);
+    expect(await quote("suno%2Cmaster%2Ccover")).toBe(2);
     expect((await master(h, "My Song.wav")).status).toBe("done");
-    expect(await quote("master%2Caiclean")).toBe(4);
+    expect(await quote("suno%2Cmaster%2Ccover")).toBe(1);
     const r = await packs.inject({ method: "POST", url: "/api/packages/release/buy", headers: h, payload: { done: ["suno", "master", "cover", "release_pack"] } });
-    expect(r.json().steps).toEqual({ aiclean: 1, release_pack: 1 });
+    expect(r.json().steps).toEqual({ aiclean: 1, cover: 1, release_pack: 1 });
     // The mastering came from the month's free allowance; the pack cost its complete price of 1.
     expect(await balance(h)).toBe(19);
   });

@@ -14,13 +14,13 @@ type Entry = Record<string, unknown>;
 
 /** The limit whose value is a step's single price, as the registry's price texts show it; null: one token. */
 const STEP_PRICE: Record<string, string | null> = {
-  suno: "LIM:tok_suno", aiclean: null, master: "LIM:tok_master", cover: "LIM:tok_release_pack", release_pack: "LIM:tok_release_pack",
+  suno: "LIM:tok_suno", aiclean: null, master: "LIM:tok_master", cover: "LIM:tok_release_cover_ai", release_pack: "LIM:tok_release_pack",
   release_kit: "LIM:tok_release_kit", clip_visualizer: "LIM:tok_clip_visualizer", shorts: "LIM:tok_release_pack", karaoke: "LIM:kv_price", clip_ai: "LIM:clip_hybrid_tokens"
 };
 /** The tool whose finished job does a step. */
 const TOOL_STEP: Record<string, string> = { aiclean: "aiclean", master: "master" };
-/** The release steps a tool takes off a pack; the cover has none (the distributor pack checks an uploaded cover for free), so it is not sold. */
-const RELEASE = ["suno", "aiclean", "master", "release_pack"];
+/** The release steps; the cover is the distributor pack's paid AI cover. */
+const RELEASE = ["suno", "aiclean", "master", "cover", "release_pack"];
 /** `lead`: the step the pack is for; without it the pack is not sold. */
 const BUILT_IN: { id: string; title: { ru: string; en: string }; steps: Record<string, true | number>; lead?: string }[] = [
   { id: "track", title: { ru: "Трек", en: "Track" }, steps: { suno: true, master: true }, lead: "suno" },

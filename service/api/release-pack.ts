@@ -12,6 +12,7 @@ import { runnerOf, type Job } from "../jobs/runner.ts";
 import { runOnBytes } from "../jobs/pool.ts";
 import { readForm } from "../jobs/upload.ts";
 import { packHolds, payBack, payStep, type StepPay } from "../jobs/quota.ts";
+import type { Account } from "../store/accounts.ts";
 import { formRoute, NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { idemOf } from "../store/idem.ts";
 import { FORMAT_INFO, normFormat } from "../audio/encode.ts";
@@ -84,7 +85,7 @@ const PLATFORMS: Record<string, { label: Words; text: Words }> = {
 interface CoverMeta { user: number; at: number; ok: boolean; out_px: number; distributor: string; square: "crop" | "pad"; upscale: boolean; upscaled: boolean }
 
 /** Test hooks per account: a failing or slow build and late check replies. */
-interface Hooks { fail_build?: boolean; slow_build_ms?: number; check_delay_ms?: number; cover_delay_ms?: number; cover_gen?: boolean }
+interface Hooks { fail_build?: boolean; slow_build_ms?: number; check_delay_ms?: number; cover_delay_ms?: number; cover_gen?: boolean; fail_cover?: boolean }
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -125,6 +126,11 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
   const aiPrice = (): number => Math.max(0, Math.trunc(Number(ctx.cfg.limits["LIM:tok_release_cover_ai"] ?? 1)) || 0);
   // No picture model runs here; the tests' hook stands in for a connected one.
   const coverGen = (user: number): boolean => ctx.cfg.testHooks === true && hooks.get(user)?.cover_gen === true;
+  /** What a paid AI cover run costs this account: nothing where an owned pack holds the cover step. */
+  const coverPay = (u: Account, filename: string): { price_tokens: number; in_pack: boolean } => {
+    const inPack = packHolds(ctx, u, "cover", filename);
+    return { price_tokens: inPack ? 0 : aiPrice(), in_pack: inPack };
+  };
   /** Free runs a paid AI cover run leaves for the same master. */
   const TICKET_RUNS = 2;
   migrate(ctx.db, "release-cover-tickets", [
@@ -284,7 +290,7 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
       release_check: ctx.cfg.releaseCheck,
       distributors: DISTRIBUTORS.map((id) => ({ id, cover: COVER_RULES[id] })),
       platforms: PLATFORMS,
-      ai_cover: { available: coverGen(u.id), price_tokens: aiPrice() }
+      ai_cover: { available: coverGen(u.id), ...coverPay(u, name) }
     };
   });
 
@@ -378,29 +384,35 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
     if (!IDEM_RE.test(key)) throw new ApiError(400, { code: "idempotency_key", message: "The request needs an Idempotency-Key.", message_ru: "Нужен заголовок Idempotency-Key.", extra: { field: "idempotency_key" } });
     const kept = idem.get(u.id, "release-cover", key);
     if (kept) return reply.code(kept.status).send(kept.body);
-    masterFor(u.id, b.job_id);
+    const m = masterFor(u.id, b.job_id);
     if (!coverGen(u.id)) throw new ApiError(503, { code: "no_generator", message: "No cover generator is connected here. Upload your own cover.", message_ru: "Генератор обложек здесь не подключён. Загрузите свою обложку." });
     const distributor = DISTRIBUTORS.includes(b.distributor ?? "") ? b.distributor! : "other";
     const have = ticketOf(u.id, b.job_id);
-    const cost = have ? 0 : aiPrice();
-    if (cost > 0 && !ctx.accounts.addTokens(u.id, -cost)) {
+    // A run past the ticket is paid like every step: off an owned pack, else tokens.
+    const pay = have ? null : payStep(ctx, u.id, "cover", m.filename, aiPrice());
+    if (!have && !pay) {
+      const cost = aiPrice();
       throw new ApiError(402, { code: "insufficient_tokens", message: say(lang, `Not enough tokens: an AI cover costs ${cost}.`, `Недостаточно токенов: ИИ-обложка стоит ${cost}.`), message_ru: `Недостаточно токенов: ИИ-обложка стоит ${cost}.` });
     }
     let variants: { cover_token: string; preview_url: string; out_px: number }[];
     try {
       variants = [];
+      if (hooks.get(u.id)?.fail_cover) throw new Error("cover run failed (test hook)");
       for (let k = 0; k < 2; k++) {
         const png = await drawCover({ visual: b.visual, title: b.title ?? "", cast: b.cast ?? "auto", seed: key + ":" + k });
         const c = await keepCover(u.id, png, distributor, lang);
         variants.push({ cover_token: c.token, preview_url: `/api/release-pack/cover/${c.token}/preview`, out_px: c.out_px });
       }
     } catch (e) {
-      if (cost > 0) ctx.accounts.addTokens(u.id, cost);
+      if (pay) payBack(ctx, pay);
       throw e;
     }
     const runsLeft = have ? have.runs_left - 1 : TICKET_RUNS;
     ticketSet.run(u.id, b.job_id, runsLeft);
-    const body = { variants, ticket: runsLeft > 0 ? { runs_left: runsLeft } : null, balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0 };
+    const body = {
+      variants, ticket: runsLeft > 0 ? { runs_left: runsLeft } : null, balance: ctx.accounts.byId(u.id)?.tokens_balance ?? 0,
+      charged: pay?.tokens ?? 0, from_pack: !!pay?.take, ai_cover: coverPay(u, m.filename)
+    };
     idem.put(u.id, "release-cover", key, 200, body);
     return body;
   });
@@ -522,7 +534,7 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
     app.post("/api/_test/release-pack", {
       schema: {
         querystring: NO_QUERY,
-        body: { type: "object", properties: { fail_build: { type: "boolean" }, cover_gen: { type: "boolean" }, slow_build_ms: { type: "integer", minimum: 0, maximum: 600000 }, check_delay_ms: { type: "integer", minimum: 0, maximum: 60000 }, cover_delay_ms: { type: "integer", minimum: 0, maximum: 60000 } } }
+        body: { type: "object", properties: { fail_build: { type: "boolean" }, cover_gen: { type: "boolean" }, fail_cover: { type: "boolean" }, slow_build_ms: { type: "integer", minimum: 0, maximum: 600000 }, check_delay_ms: { type: "integer", minimum: 0, maximum: 60000 }, cover_delay_ms: { type: "integer", minimum: 0, maximum: 60000 } } }
       }
     }, async (req) => {
       const u = ctx.requireUser(req);

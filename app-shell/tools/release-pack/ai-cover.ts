@@ -80,13 +80,14 @@ export function aiCoverPart(S: Rp): Pick<RpParts, "loadIdeas" | "applyAutoMaster
     const p = aiPrice();
     const tok = tokWord(p);
     const off = st.aiBusy || !st.config?.ai_cover || !aiAvailable() || !st.masterId;
+    const inPack = st.config?.ai_cover?.in_pack === true;
     if (refs.genBtn) {
-      refs.genBtn.textContent = st.ticket ? L.aGenFree : fill(L.aGenPrice, { n: p, tok });
+      refs.genBtn.textContent = st.ticket ? L.aGenFree : inPack ? L.aGenPack : fill(L.aGenPrice, { n: p, tok });
       refs.genBtn.hidden = st.variants.length > 0;
       refs.genBtn.disabled = off;
     }
     if (refs.moreBtn) {
-      refs.moreBtn.textContent = st.ticket ? L.aMoreFree : fill(L.aMorePrice, { n: p, tok });
+      refs.moreBtn.textContent = st.ticket ? L.aMoreFree : inPack ? L.aMorePack : fill(L.aMorePrice, { n: p, tok });
       refs.moreBtn.hidden = st.variants.length === 0;
       refs.moreBtn.disabled = off;
     }
@@ -127,6 +128,8 @@ export function aiCoverPart(S: Rp): Pick<RpParts, "loadIdeas" | "applyAutoMaster
     goal("release_pack_cover_ai");
     st.aiMsg = "";
     st.ticket = r.ticket && typeof r.ticket.runs_left === "number" ? { runs_left: r.ticket.runs_left } : null;
+    // The run may have used the pack's cover step: the next paid run's price comes with the reply.
+    if (st.config?.ai_cover && r.ai_cover) Object.assign(st.config.ai_cover, { price_tokens: r.ai_cover.price_tokens, in_pack: r.ai_cover.in_pack === true });
     const fresh: Variant[] = (Array.isArray(r.variants) ? r.variants : []).filter((v) => v && typeof v.cover_token === "string").map((v) => ({ ...v }));
     st.variants = [...st.variants, ...fresh].slice(-VARIANTS_MAX);
     await Promise.allSettled(fresh.map(async (v) => {

@@ -22,8 +22,8 @@ describe("texts", () => {
       expect(empties(T[l]), l).toEqual([]);
     }
     // The list of the dictionary, plus the price-aware charge line, the still-building pair and the
-    // two-column layout's four strings.
-    expect(Object.keys(T.en)).toHaveLength(146);
+    // two-column layout's four strings, and the AI cover buttons' "included in your pack" pair.
+    expect(Object.keys(T.en)).toHaveLength(148);
   });
   it("keeps the system's English words where they are quoted", () => {
     expect([T.en.needMaster, T.en.needCover, T.en.coverOk, T.en.busy, T.en.aUpscale, T.en.build]).toEqual([

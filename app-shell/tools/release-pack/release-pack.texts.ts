@@ -7,7 +7,7 @@ export interface RpTexts {
   shortsBusy: string; shortsFail: string; shortsNoTrack: string; shortsOne: string; shortsZip: string; shortsAgain: string; shortsNeed: string;
   aUpscale: string; aZoom: string; aClose: string; tr1: string; tr2: string; tr5: string; aFields: string; aAiFillSec: string; aAiPromoSec: string;
   aWish: string; aCastLbl: string; aCastHint: string; aCastAuto: string; aCastHeroine: string; aCastHero: string; aCastCouple: string; aCastGroup: string;
-  aCastNone: string; aWishPh: string; aMore: string; aGenFree: string; aGenPrice: string; aMoreFree: string; aMorePrice: string; aTicket: string;
+  aCastNone: string; aWishPh: string; aMore: string; aGenFree: string; aGenPrice: string; aMoreFree: string; aMorePrice: string; aGenPack: string; aMorePack: string; aTicket: string;
   aGenWait: string; aIdeasWait: string; aAiDown: string; aNeedCover: string; aUpload: string; coverReq: string; aBackAi: string; aReady: string;
   aThumb: string; aBuy: string; aAiAuto: string; aMoreSec: string; aReqs: string; aCanvasSec: string; aBuild: string; aBuildPack: string; introPack: string;
   title: string; intro: string; login: string; guestCards: readonly [GuestCardText, GuestCardText, GuestCardText]; guestCta: string; guestNote: string;
@@ -36,7 +36,7 @@ export const T: Record<RpLang, RpTexts> = {
     aFields: "Данные релиза", aAiFillSec: "ИИ-помощник для полей", aAiPromoSec: "Промо-тексты", aWish: "Своя идея", aCastLbl: "Кто в кадре",
     aCastHint: "«Авто» следует тексту песни и вашей идее. Без текста — без людей или разные образы.", aCastAuto: "Авто", aCastHeroine: "Героиня", aCastHero: "Герой",
     aCastCouple: "Пара", aCastGroup: "Группа", aCastNone: "Без людей", aWishPh: "например: тёплый свет, без людей", aMore: "Ещё идеи", aGenFree: "Создать обложку",
-    aGenPrice: "Создать обложку · {n} {tok}", aMoreFree: "Ещё варианты", aMorePrice: "Ещё варианты · {n} {tok}", aTicket: "Ещё {n} {tries} без доплаты",
+    aGenPrice: "Создать обложку · {n} {tok}", aMoreFree: "Ещё варианты", aMorePrice: "Ещё варианты · {n} {tok}", aGenPack: "Создать обложку · входит в ваш пакет", aMorePack: "Ещё варианты · входит в ваш пакет", aTicket: "Ещё {n} {tries} без доплаты",
     aGenWait: "Рисуем обложку.", aIdeasWait: "Придумываем направления…", aAiDown: "ИИ-обложка сейчас недоступна. Загрузите свою — это работает.",
     aNeedCover: "Создайте ИИ-обложку или загрузите свою.", aUpload: "Загрузить свою", coverReq: "JPG или PNG, не меньше 3000 × 3000 пикселей",
     aBackAi: "Создать ИИ-обложку", aReady: "Готово: {px} × {px}, JPG, RGB", aThumb: "Вариант {n}", aBuy: "Купить токены",
@@ -87,7 +87,7 @@ export const T: Record<RpLang, RpTexts> = {
     aFields: "Release details", aAiFillSec: "AI helper for the fields", aAiPromoSec: "Promo texts", aWish: "Your own idea", aCastLbl: "Who is in the frame",
     aCastHint: "Auto follows the lyrics and your wish. No lyrics: no people or varied figures.", aCastAuto: "Auto", aCastHeroine: "Heroine", aCastHero: "Hero",
     aCastCouple: "Couple", aCastGroup: "Group", aCastNone: "No people", aWishPh: "for example: warm light, no people", aMore: "More ideas", aGenFree: "Create cover",
-    aGenPrice: "Create cover · {n} {tok}", aMoreFree: "More variants", aMorePrice: "More variants · {n} {tok}", aTicket: "{n} more {tries} at no extra charge",
+    aGenPrice: "Create cover · {n} {tok}", aMoreFree: "More variants", aMorePrice: "More variants · {n} {tok}", aGenPack: "Create cover · included in your pack", aMorePack: "More variants · included in your pack", aTicket: "{n} more {tries} at no extra charge",
     aGenWait: "Drawing the cover.", aIdeasWait: "Thinking up directions…", aAiDown: "The AI cover is unavailable right now. Upload your own: it works.",
     aNeedCover: "Create an AI cover or upload your own.", aUpload: "Upload my own", coverReq: "JPG or PNG, at least 3000 × 3000 pixels",
     aBackAi: "Create an AI cover", aReady: "Ready: {px} × {px}, JPG, RGB", aThumb: "Variant {n}", aBuy: "Buy tokens",
@@ -138,7 +138,7 @@ export const T: Record<RpLang, RpTexts> = {
     aFields: "Release-Angaben", aAiFillSec: "KI-Hilfe für die Felder", aAiPromoSec: "Promo-Texte", aWish: "Eigene Idee", aCastLbl: "Wer im Bild ist",
     aCastHint: "Auto folgt dem Songtext und Ihrem Wunsch. Ohne Text: keine Menschen oder verschiedene Figuren.", aCastAuto: "Auto", aCastHeroine: "Heldin", aCastHero: "Held",
     aCastCouple: "Paar", aCastGroup: "Gruppe", aCastNone: "Keine Menschen", aWishPh: "zum Beispiel: warmes Licht, keine Menschen", aMore: "Weitere Ideen", aGenFree: "Cover erstellen",
-    aGenPrice: "Cover erstellen · {n} {tok}", aMoreFree: "Weitere Varianten", aMorePrice: "Weitere Varianten · {n} {tok}", aTicket: "Noch {n} {tries} ohne Aufpreis",
+    aGenPrice: "Cover erstellen · {n} {tok}", aMoreFree: "Weitere Varianten", aMorePrice: "Weitere Varianten · {n} {tok}", aGenPack: "Cover erstellen · in Ihrem Paket enthalten", aMorePack: "Weitere Varianten · in Ihrem Paket enthalten", aTicket: "Noch {n} {tries} ohne Aufpreis",
     aGenWait: "Das Cover wird gezeichnet.", aIdeasWait: "Richtungen werden ausgedacht…", aAiDown: "Das KI-Cover ist gerade nicht verfügbar. Laden Sie Ihr eigenes hoch: das klappt.",
     aNeedCover: "Erstellen Sie ein KI-Cover oder laden Sie Ihr eigenes hoch.", aUpload: "Eigenes hochladen", coverReq: "JPG oder PNG, mindestens 3000 × 3000 Pixel",
     aBackAi: "KI-Cover erstellen", aReady: "Fertig: {px} × {px}, JPG, RGB", aThumb: "Variante {n}", aBuy: "Credits kaufen",
@@ -189,7 +189,7 @@ export const T: Record<RpLang, RpTexts> = {
     aFields: "Détails de la sortie", aAiFillSec: "Aide IA pour les champs", aAiPromoSec: "Textes promo", aWish: "Votre idée", aCastLbl: "Qui est dans l’image",
     aCastHint: "Auto suit les paroles et votre souhait. Sans paroles : personne ou des figures variées.", aCastAuto: "Auto", aCastHeroine: "Héroïne", aCastHero: "Héros",
     aCastCouple: "Couple", aCastGroup: "Groupe", aCastNone: "Personne", aWishPh: "par exemple : lumière chaude, personne", aMore: "Autres idées", aGenFree: "Créer la pochette",
-    aGenPrice: "Créer la pochette · {n} {tok}", aMoreFree: "Autres variantes", aMorePrice: "Autres variantes · {n} {tok}", aTicket: "Encore {n} {tries} sans supplément",
+    aGenPrice: "Créer la pochette · {n} {tok}", aMoreFree: "Autres variantes", aMorePrice: "Autres variantes · {n} {tok}", aGenPack: "Créer la pochette · inclus dans votre pack", aMorePack: "Autres variantes · inclus dans votre pack", aTicket: "Encore {n} {tries} sans supplément",
     aGenWait: "La pochette se dessine.", aIdeasWait: "Recherche de pistes…", aAiDown: "La pochette IA est indisponible pour le moment. Importez la vôtre : cela fonctionne.",
     aNeedCover: "Créez une pochette IA ou importez la vôtre.", aUpload: "Importer la mienne", coverReq: "JPG ou PNG, au moins 3000 × 3000 pixels",
     aBackAi: "Créer une pochette IA", aReady: "Prête : {px} × {px}, JPG, RGB", aThumb: "Variante {n}", aBuy: "Acheter des crédits",
@@ -240,7 +240,7 @@ export const T: Record<RpLang, RpTexts> = {
     aFields: "Datos del lanzamiento", aAiFillSec: "Ayuda de IA para los campos", aAiPromoSec: "Textos promocionales", aWish: "Tu propia idea", aCastLbl: "Quién aparece",
     aCastHint: "Auto sigue la letra y tu deseo. Sin letra: sin personas o figuras variadas.", aCastAuto: "Auto", aCastHeroine: "Heroína", aCastHero: "Héroe",
     aCastCouple: "Pareja", aCastGroup: "Grupo", aCastNone: "Sin personas", aWishPh: "por ejemplo: luz cálida, sin personas", aMore: "Más ideas", aGenFree: "Crear portada",
-    aGenPrice: "Crear portada · {n} {tok}", aMoreFree: "Más variantes", aMorePrice: "Más variantes · {n} {tok}", aTicket: "{n} {tries} más sin coste extra",
+    aGenPrice: "Crear portada · {n} {tok}", aMoreFree: "Más variantes", aMorePrice: "Más variantes · {n} {tok}", aGenPack: "Crear portada · incluido en su paquete", aMorePack: "Más variantes · incluido en su paquete", aTicket: "{n} {tries} más sin coste extra",
     aGenWait: "Dibujando la portada.", aIdeasWait: "Pensando direcciones…", aAiDown: "La portada IA no está disponible ahora. Sube la tuya: funciona.",
     aNeedCover: "Crea una portada IA o sube la tuya.", aUpload: "Subir la mía", coverReq: "JPG o PNG, al menos 3000 × 3000 píxeles",
     aBackAi: "Crear una portada IA", aReady: "Lista: {px} × {px}, JPG, RGB", aThumb: "Variante {n}", aBuy: "Comprar créditos",
@@ -291,7 +291,7 @@ export const T: Record<RpLang, RpTexts> = {
     aFields: "Данни за релийза", aAiFillSec: "ИИ помощник за полетата", aAiPromoSec: "Промо текстове", aWish: "Ваша идея", aCastLbl: "Кой е в кадър",
     aCastHint: "„Авто“ следва текста и желанието ви. Без текст: без хора или различни образи.", aCastAuto: "Авто", aCastHeroine: "Героиня", aCastHero: "Герой",
     aCastCouple: "Двойка", aCastGroup: "Група", aCastNone: "Без хора", aWishPh: "например: топла светлина, без хора", aMore: "Още идеи", aGenFree: "Създай обложка",
-    aGenPrice: "Създай обложка · {n} {tok}", aMoreFree: "Още варианти", aMorePrice: "Още варианти · {n} {tok}", aTicket: "Още {n} {tries} без доплащане",
+    aGenPrice: "Създай обложка · {n} {tok}", aMoreFree: "Още варианти", aMorePrice: "Още варианти · {n} {tok}", aGenPack: "Създай обложка · включено във вашия пакет", aMorePack: "Още варианти · включено във вашия пакет", aTicket: "Още {n} {tries} без доплащане",
     aGenWait: "Рисуваме обложката.", aIdeasWait: "Измисляме посоки…", aAiDown: "ИИ обложката сега не е достъпна. Качете своя: това работи.",
     aNeedCover: "Създайте ИИ обложка или качете своя.", aUpload: "Качи моя", coverReq: "JPG или PNG, поне 3000 × 3000 пиксела",
     aBackAi: "Създай ИИ обложка", aReady: "Готово: {px} × {px}, JPG, RGB", aThumb: "Вариант {n}", aBuy: "Купи кредити",
@@ -342,7 +342,7 @@ export const T: Record<RpLang, RpTexts> = {
     aFields: "发行信息", aAiFillSec: "AI 字段助手", aAiPromoSec: "宣传文案", aWish: "你的想法", aCastLbl: "画面中的人物",
     aCastHint: "“自动”会参考歌词和你的想法。没有歌词时：不出现人物或使用多样形象。", aCastAuto: "自动", aCastHeroine: "女主角", aCastHero: "男主角",
     aCastCouple: "情侣", aCastGroup: "群像", aCastNone: "无人物", aWishPh: "例如：暖光，无人物", aMore: "更多想法", aGenFree: "生成封面",
-    aGenPrice: "生成封面 · {n} {tok}", aMoreFree: "更多方案", aMorePrice: "更多方案 · {n} {tok}", aTicket: "还可免费再试 {n} {tries}",
+    aGenPrice: "生成封面 · {n} {tok}", aMoreFree: "更多方案", aMorePrice: "更多方案 · {n} {tok}", aGenPack: "生成封面 · 已包含在您的套餐中", aMorePack: "更多方案 · 已包含在您的套餐中", aTicket: "还可免费再试 {n} {tries}",
     aGenWait: "正在绘制封面。", aIdeasWait: "正在构思方向……", aAiDown: "AI 封面暂时不可用。请上传你自己的封面：这样可以使用。",
     aNeedCover: "生成 AI 封面或上传你自己的封面。", aUpload: "上传我的封面", coverReq: "JPG 或 PNG，至少 3000 × 3000 像素",
     aBackAi: "生成 AI 封面", aReady: "就绪：{px} × {px}，JPG，RGB", aThumb: "方案 {n}", aBuy: "购买积分",
