@@ -16,10 +16,13 @@ beforeAll(async () => {
 afterAll(async () => { await app.close(); });
 
 const RATE = 16000;
-/** Tone bursts at 1–2 s and 3–5 s of a 6 s song. */
+/** Sung-like tone bursts (440 Hz, a vibrato of 30 cents at 5.5 Hz) at 1–2 s and 3–5 s of a 6 s song. */
 const song = (): Buffer => {
   const ch = new Float32Array(6 * RATE);
-  for (const [a, b] of [[1, 2], [3, 5]]) for (let i = a * RATE; i < b * RATE; i++) ch[i] = 0.3 * Math.sin((2 * Math.PI * 440 * i) / RATE);
+  for (const [a, b] of [[1, 2], [3, 5]]) {
+    let ph = 0;
+    for (let i = a * RATE; i < b * RATE; i++) { ph += (2 * Math.PI * 440 * Math.pow(2, 0.025 * Math.sin((2 * Math.PI * 5.5 * i) / RATE))) / RATE; ch[i] = 0.3 * Math.sin(ph); }
+  }
   return writeWav({ channels: [ch], sampleRate: RATE }, 16, "none");
 };
 
@@ -71,7 +74,9 @@ describe("timed lyrics", () => {
     expect(Math.abs(a.s - 1)).toBeLessThan(0.05);
     expect(Math.abs(b.s - 3)).toBeLessThan(0.05);
     expect(b.words.map((w: { w: string }) => w.w)).toEqual(["the", "longer", "line"]);
-    expect(j.lyrics.platform[0]).toEqual({ line: null, ru: expect.any(String), en: "Timed by voice activity, not by word recognition: check every line." });
+    expect(j.lyrics.platform[0]).toEqual({ line: null, ru: expect.any(String), en: "Timed by voice activity, not by word recognition: check every line.", de: "Nach der Stimmaktivität getimt, nicht durch Worterkennung: Prüfen Sie jede Zeile.", fr: expect.any(String), es: expect.any(String), bg: expect.any(String), zh: expect.any(String) });
+    // Nothing was recognised: the share matched by recognition is no figure to show.
+    expect(j.lyrics.recognised).toBe(false);
     expect(j.lyrics.lrc_errors).toEqual([]);
     // Someone else's job reads as unknown.
     expect((await call("GET", "/api/tools/lyrics/job/" + id, await account())).statusCode).toBe(404);
