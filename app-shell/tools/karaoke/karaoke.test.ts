@@ -45,7 +45,7 @@ describe("the price line's unit word", () => {
 describe("texts", () => {
   it("every language has the same keys as English, with the same placeholders", () => {
     const keys = Object.keys(T.en);
-    expect(keys).toHaveLength(55);
+    expect(keys).toHaveLength(62);
     for (const [lang, b] of Object.entries(T)) {
       expect(Object.keys(b), lang).toEqual(keys);
       for (const k of keys) {
