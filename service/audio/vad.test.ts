@@ -4,6 +4,7 @@ import { alrcOf, checksOf, lrcOf, srtOf, stamp, timingOf } from "../api/lyrics.t
 import { separate } from "./separate.ts";
 import { BAND_LINES, BAND_LYRICS, BAND_WORDS, bandSong, KARAOKE_LINES, KARAOKE_LYRICS, KARAOKE_SEC, KARAOKE_WORDS, karaokeSong, leakyVocalStem, overBed, SPOKEN_LINES, SPOKEN_ONSETS, SPOKEN_SEC, spokenVocal, type Bed } from "./vad.fixtures.ts";
 import { writeWav } from "./wav.ts";
+import { setSong, type Family } from "./vad-set.fixtures.ts";
 import { TASKS } from "../jobs/tasks.ts";
 import type { Audio } from "./types.ts";
 
@@ -234,4 +235,21 @@ describe("exports and checks", () => {
     expect(c.platform[0].en).toBe("Timed by voice activity, not by word recognition: check every line.");
     expect(c.lrc_errors).toEqual([{ line: 1, en: "The start does not come after the line before." }]);
   });
+});
+
+describe("songs of the seeded set over a full band with a lead solo between the verses", () => {
+  // [voice family (check half), voice over the band, dB]: every line within 0.5 s of the voice or
+  // marked unsure, none laid on the solo, the remark naming the marked lines.
+  it.each([
+    ["sung-high", 6], ["sung-high", 0], ["sung-high", -3], ["rap-low", 12], ["spoken-high", 12]
+  ] as [Family, number][])("%s, the voice %s dB over the band", (fam, db) => {
+    const song = setSong(fam, 1, db);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
+    expect(t.mode).toBe("aligned");
+    t.lines.forEach((l, i) => {
+      if (!l.unsure) expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(0.5);
+      expect(l.s >= song.solo[0] && l.s < song.solo[1], `line ${i + 1} at ${l.s} on the solo`).toBe(false);
+    });
+    expect(t.platform.find((r) => r.unsure)?.unsure ?? []).toEqual(t.lines.filter((l) => l.unsure).map((l) => l.n + 1));
+  }, 30_000);
 });
