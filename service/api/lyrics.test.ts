@@ -100,6 +100,22 @@ describe("timed lyrics", () => {
     expect(srt.body.split("\n")[1]).toMatch(/^00:00:01,\d{3} --> /);
   });
 
+  it("clears the unsure mark of a line whose start the user set, and only of that line", async () => {
+    const me = await account();
+    // A silent song: no voice found, every line spread evenly and unsure.
+    const silent = writeWav({ channels: [new Float32Array(6 * RATE)], sampleRate: RATE }, 16, "none");
+    const m = multipart([{ name: "file", value: silent, filename: "quiet.wav", type: "audio/wav" }, { name: "purpose", value: "lyrics" }, { name: "lyrics", value: "one\ntwo" }]);
+    const id = (await app.inject({ method: "POST", url: "/api/tools/transcribe", payload: m.payload, headers: { ...m.headers, ...me.headers } })).json().job_id;
+    const j = await finished(me, id);
+    expect(j.lyrics.mode).toBe("even");
+    expect(j.lyrics.lines.map((l: { unsure: boolean }) => l.unsure)).toEqual([true, true]);
+    // A text edit sent with the same start leaves the mark; a new start clears it.
+    const same = await call("PUT", "/api/tools/lyrics/job/" + id, me, { lines: [{ n: 0, text: "one!", s: j.lyrics.lines[0].s }] });
+    expect(same.json().lyrics.lines[0].unsure).toBe(true);
+    const moved = await call("PUT", "/api/tools/lyrics/job/" + id, me, { lines: [{ n: 1, text: "two", s: 4.5 }] });
+    expect(moved.json().lyrics.lines.map((l: { unsure: boolean }) => l.unsure)).toEqual([true, false]);
+  });
+
   it("answers a guest's export with 401 and refuses a split that is not the caller's", async () => {
     const g = await guest();
     const id = (await start(g, { lyrics: "one" })).json().job_id;
