@@ -20,13 +20,13 @@ const TAU_MIN = 0.1, TAU_MAX = 1.0, TAU_STEPS = 24;
 /** Points inside a stretch where a line may start or end, this far apart, s. */
 const STEP_SEC = 0.2;
 /** Cost of a line starting or ending inside a stretch rather than at its edge. */
-const SPLIT_COST = 0.25;
+const SPLIT_COST = 0.1;
 /** Cost of a line starting on a stretch that is not sure to be a voice, times its unsureness. */
 const START_COST = 1;
 /** Cost of leaving a sure stretch unused, per syllable length of it. */
 const SKIP_COST = 0.6;
 /** A rest inside a line up to this long is free; past it each second costs this much. */
-const REST_OK_SEC = 0.5, REST_COST = 3;
+const REST_OK_SEC = 0.5, REST_COST = 1.5;
 /** A line's voiced time within this ratio of its syllables' time reads as a fit (log spread). */
 const FIT_LOG = 0.45;
 /** A line is sure of its start when starting it more than `AMBIG_SEC` away costs the laying about `MARGIN` more. */
