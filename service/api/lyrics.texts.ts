@@ -1,4 +1,5 @@
-// Remarks of the timed lyrics in the seven page languages; the lines to check are listed by number.
+// Remarks of the timed lyrics in the seven page languages (a result carries them all); the lines to
+// check are listed by number.
 export type RemarkLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
 export const REMARK_LANGS: readonly RemarkLang[] = ["ru", "en", "de", "fr", "es", "bg", "zh"];
 export type Texts = Record<RemarkLang, string>;
@@ -59,20 +60,5 @@ export const CHECK_MANY: Texts = {
   zh: "请检查第 {list} 行：那里人声难以与伴奏区分，开始时间可能不准。"
 };
 /** The last joint of a list of numbers ("4 and 5"). */
-const AND: Texts = { ru: " и ", en: " and ", de: " und ", fr: " et ", es: " y ", bg: " и ", zh: "、" };
-const SEP: Texts = { ru: ", ", en: ", ", de: ", ", fr: ", ", es: ", ", bg: ", ", zh: "、" };
-
-/** "4", "4 and 5", "2, 4 and 5" in each language; past `max` numbers the rest is cut to "…". */
-export function listOf(nums: number[], lang: RemarkLang, max = 12): string {
-  const shown = nums.slice(0, max).map(String);
-  if (nums.length > max) return shown.join(SEP[lang]) + "…";
-  if (shown.length < 2) return shown.join("");
-  return shown.slice(0, -1).join(SEP[lang]) + AND[lang] + shown[shown.length - 1];
-}
-
-/** A remark in every language, `{n}` and `{list}` filled. */
-export function remark(t: Texts, vars: { n?: number; list?: (l: RemarkLang) => string } = {}): Texts {
-  const out = {} as Texts;
-  for (const l of REMARK_LANGS) out[l] = t[l].replace("{n}", String(vars.n ?? "")).replace("{list}", vars.list ? vars.list(l) : "");
-  return out;
-}
+export const AND: Texts = { ru: " и ", en: " and ", de: " und ", fr: " et ", es: " y ", bg: " и ", zh: "、" };
+export const SEP: Texts = { ru: ", ", en: ", ", de: ", ", fr: ", ", es: ", ", bg: ", ", zh: "、" };

@@ -17,7 +17,7 @@ import { chargeTx, refundTx, type TxCharge } from "../jobs/tx-charge.ts";
 import { stemsJobs, STEMS_KIND } from "../jobs/stems.ts";
 import { evenlySpread, textLines, timeLines, type Segment, type TimedLine } from "../audio/vad.ts";
 import { pathParams, query, NO_QUERY } from "../schema.ts";
-import { BY_VOICE, CHECK_MANY, CHECK_ONE, EVENLY, listOf, LONG_LINE as LONG_TEXT, remark, SHORT_LINE as SHORT_TEXT, type Texts } from "./lyrics.texts.ts";
+import { AND, BY_VOICE, CHECK_MANY, CHECK_ONE, EVENLY, LONG_LINE as LONG_TEXT, REMARK_LANGS, SEP, SHORT_LINE as SHORT_TEXT, type RemarkLang, type Texts } from "./lyrics.texts.ts";
 import { claimStep, onSeparated, setStep, stepFailed } from "../jobs/karaoke-orders.ts";
 
 const KIND = "lyrics";
@@ -44,6 +44,21 @@ export interface LyricsTiming { mode: string; coverage: number; recognised: bool
 interface LyricsParams { text: string; lang: string; charge: TxCharge; seconds: number; stems: string | null; slow: number; fail_polls: number }
 
 const r3 = (x: number): number => Math.round(x * 1000) / 1000;
+
+/** "4", "4 and 5", "2, 4 and 5" in each language; past `max` numbers the rest is cut to "…". */
+export function listOf(nums: number[], lang: RemarkLang, max = 12): string {
+  const shown = nums.slice(0, max).map(String);
+  if (nums.length > max) return shown.join(SEP[lang]) + "…";
+  if (shown.length < 2) return shown.join("");
+  return shown.slice(0, -1).join(SEP[lang]) + AND[lang] + shown[shown.length - 1];
+}
+
+/** A remark in every language, `{n}` and `{list}` filled. */
+export function remark(t: Texts, vars: { n?: number; list?: (l: RemarkLang) => string } = {}): Texts {
+  const out = {} as Texts;
+  for (const l of REMARK_LANGS) out[l] = t[l].replace("{n}", String(vars.n ?? "")).replace("{list}", vars.list ? vars.list(l) : "");
+  return out;
+}
 
 /** The checks made on the lines: the note on how they were timed, the lines to check by ear, platform rules and LRC order. */
 export function checksOf(lines: TimedLine[], mode = "aligned"): Pick<LyricsTiming, "platform" | "lrc_errors"> {
