@@ -31,7 +31,7 @@ const REST_OK_SEC = 0.5, REST_COST = 1.5;
 const FIT_LOG = 0.45;
 /** A line is sure of its start when starting it more than `AMBIG_SEC` away costs the laying about `MARGIN` more. */
 const AMBIG_SEC = 0.6, MARGIN = 0.5;
-/** A rest shorter than this before a word's first piece costs this much (in squared shares). */
+/** A rest shorter than this before a word's first run costs this much (in squared shares). */
 const WORD_GAP_SEC = 0.15, WORD_GAP_COST = 0.03;
 /** A line under this confidence is marked unsure. */
 export const UNSURE_BELOW = 0.5;
@@ -72,8 +72,8 @@ export function evenlySpread(segs: Segment[], seconds: number): boolean {
   return segs.length === 0 || (segs.length === 1 && segs[0].e - segs[0].s >= WHOLE_SHARE * seconds);
 }
 
-/** Voiced pieces: each stretch cut at the rests inside it, with its sureness. */
-function piecesOf(segs: Segment[]): { s: number; e: number; c: number }[] {
+/** Voiced runs: each stretch cut at the rests inside it, with its sureness. */
+function runsOf(segs: Segment[]): { s: number; e: number; c: number }[] {
   const out: { s: number; e: number; c: number }[] = [];
   for (const g of [...segs].sort((a, b) => a.s - b.s)) {
     const c = g.c ?? 1;
@@ -87,17 +87,17 @@ function piecesOf(segs: Segment[]): { s: number; e: number; c: number }[] {
   return out;
 }
 
-interface Point { t: number; start: boolean; end: boolean; inner: boolean; v: number; c: number; piece: number; own: number }
+interface Point { t: number; start: boolean; end: boolean; inner: boolean; v: number; c: number; run: number; own: number }
 
-/** Edges of the pieces and points inside them, with voiced and sure time up to each. */
-function pointsOf(pieces: { s: number; e: number; c: number }[]): Point[] {
+/** Edges of the runs and points inside them, with voiced and sure time up to each. */
+function pointsOf(runs: { s: number; e: number; c: number }[]): Point[] {
   const pts: Point[] = [];
   let v = 0, c = 0;
-  pieces.forEach((p, k) => {
+  runs.forEach((p, k) => {
     const len = p.e - p.s, m = Math.max(1, Math.round(len / STEP_SEC));
     for (let i = 0; i <= m; i++) {
       const d = (len * i) / m;
-      pts.push({ t: p.s + d, start: i < m, end: i > 0, inner: i > 0 && i < m, v: v + d, c: c + d * p.c, piece: k, own: p.c });
+      pts.push({ t: p.s + d, start: i < m, end: i > 0, inner: i > 0 && i < m, v: v + d, c: c + d * p.c, run: k, own: p.c });
     }
     v += len;
     c += len * p.c;
@@ -138,7 +138,7 @@ function align(syl: number[], pts: Point[], tau: number): Solution | null {
       for (let i = j - 1; i >= 0; i--) {
         const v = pts[j].v - pts[i].v;
         if (v > 4 * want) break;
-        if (pts[i + 1].piece !== pts[i].piece) rest = Math.max(rest, pts[i + 1].t - pts[i].t);
+        if (pts[i + 1].run !== pts[i].run) rest = Math.max(rest, pts[i + 1].t - pts[i].t);
         if (!pts[i].start || S[i] === Infinity || v <= 0) continue;
         const c = S[i] + lineCost(pts, i, j, want, rest);
         if (c < El[j]) { El[j] = c; Fl[j] = i; }
@@ -180,7 +180,7 @@ function startCosts(syl: number[], pts: Point[], sol: Solution): Float64Array[] 
       for (let j = i + 1; j < M; j++) {
         const v = pts[j].v - pts[i].v;
         if (v > 4 * want) break;
-        if (pts[j].piece !== pts[j - 1].piece) rest = Math.max(rest, pts[j].t - pts[j - 1].t);
+        if (pts[j].run !== pts[j - 1].run) rest = Math.max(rest, pts[j].t - pts[j - 1].t);
         if (!pts[j].end || v <= 0 || G[j] === Infinity) continue;
         const c = lineCost(pts, i, j, want, rest) + G[j];
         if (c < H[i]) H[i] = c;
@@ -220,25 +220,25 @@ function cutByShares(shares: number[], use: { s: number; e: number }[]): [number
   });
 }
 
-/** Words of a line by their syllables over the voiced pieces inside its span (the whole span when none). */
-function wordsOf(text: string, s: number, e: number, pieces: { s: number; e: number }[], en: boolean): TimedWord[] {
+/** Words of a line by their syllables over the voiced runs inside its span (the whole span when none). */
+function wordsOf(text: string, s: number, e: number, runs: { s: number; e: number }[], en: boolean): TimedWord[] {
   const ws = text.split(/\s+/).filter(Boolean);
   if (!ws.length) return [];
-  const inner = pieces.filter((g) => g.e > s && g.s < e).map((g) => ({ s: Math.max(g.s, s), e: Math.min(g.e, e) })).filter((g) => g.e > g.s);
+  const inner = runs.filter((g) => g.e > s && g.s < e).map((g) => ({ s: Math.max(g.s, s), e: Math.min(g.e, e) })).filter((g) => g.e > g.s);
   const use = inner.length ? inner : [{ s, e: Math.max(e, s) }];
   const syl = ws.map((w) => syllables(w, en)), total = syl.reduce((a, b) => a + b, 0);
   const shares = syl.map((x) => x / total);
   let spans: [number, number][];
   if (use.length >= ws.length && use.length <= 400) {
-    // Whole pieces to each word, a word's pieces following its share of the syllables.
-    const firsts = groupPieces(use, shares);
+    // Whole runs to each word, a word's runs following its share of the syllables.
+    const firsts = groupRuns(use, shares);
     spans = ws.map((_w, k) => [use[firsts[k]].s, use[(k + 1 < ws.length ? firsts[k + 1] : use.length) - 1].e]);
   } else spans = cutByShares(shares, use);
   return ws.map((w, i) => ({ w, s: r3(spans[i][0]), e: r3(spans[i][1]) }));
 }
 
-/** First piece of each of `k` runs of consecutive pieces whose lengths best follow the shares. */
-function groupPieces(segs: { s: number; e: number }[], shares: number[]): number[] {
+/** First run of each of `k` groups of consecutive runs whose lengths best follow the shares. */
+function groupRuns(segs: { s: number; e: number }[], shares: number[]): number[] {
   const S = segs.length, L = shares.length;
   const total = segs.reduce((a, g) => a + g.e - g.s, 0);
   const pre = [0];
@@ -272,9 +272,9 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   if (!lines.length) return [];
   const en = looksEnglish(lines);
   const syl = lines.map((l) => lineSyllables(l, en));
-  const pieces = piecesOf(segs);
+  const runs = runsOf(segs);
   const even = evenlySpread(segs, seconds);
-  const pts = pieces.length ? pointsOf(pieces) : [];
+  const pts = runs.length ? pointsOf(runs) : [];
   const sols: Solution[] = [];
   if (!even && pts.length > 1 && pts.length <= MAX_POINTS) {
     for (let k = 0; k < TAU_STEPS; k++) {
@@ -285,7 +285,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   }
   const total = syl.reduce((a, b) => a + b, 0);
   if (!sols.length) {
-    const use = pieces.length ? pieces : [{ s: 0, e: Math.max(seconds, 0.001) }];
+    const use = runs.length ? runs : [{ s: 0, e: Math.max(seconds, 0.001) }];
     const spans = cutByShares(syl.map((x) => x / total), use);
     return lines.map((text, n) => {
       const s = r3(spans[n][0]), e = r3(Math.max(spans[n][1], spans[n][0]));
@@ -301,7 +301,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     // Sureness: the stretch's own, the fit of the voiced time to the syllables, and how much
     // dearer the best laying is with this line starting elsewhere.
     let cv = 0, len = 0;
-    for (const p of pieces) { const o = Math.min(p.e, e) - Math.max(p.s, s); if (o > 0) { cv += o * p.c; len += o; } }
+    for (const p of runs) { const o = Math.min(p.e, e) - Math.max(p.s, s); if (o > 0) { cv += o * p.c; len += o; } }
     const voiced = pts[j].v - pts[i].v;
     const ratio = voiced / (syl[n] * best.tau);
     const fit = ratio > 0 ? Math.exp(-(Math.log(ratio) ** 2) / (2 * FIT_LOG * FIT_LOG)) : 0;
@@ -309,6 +309,6 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     for (let k = 0; k < pts.length; k++) if (Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC && marg[n][k] < alt) alt = marg[n][k];
     const margin = Math.max(0, alt - best.cost);
     const conf = r3((len > 0 ? cv / len : 0) * fit * (1 - Math.exp(-margin / MARGIN)));
-    return { n, text, s, e, words: wordsOf(text, s, e, pieces, en), conf, unsure: conf < UNSURE_BELOW };
+    return { n, text, s, e, words: wordsOf(text, s, e, runs, en), conf, unsure: conf < UNSURE_BELOW };
   });
 }
