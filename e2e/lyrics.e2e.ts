@@ -91,7 +91,9 @@ test("four spoken phrases are timed to their onsets, edited, shifted, saved and 
   const before = await standing(request, token);
   await start(page, VOICE.wav(seedOf()), PHRASES.join("\n") + "\n\n");
   await expect(rows(page)).toHaveCount(4, { timeout: 90_000 });
-  await expect(page.locator("[data-ly-info]")).toHaveText("Matched to the lyrics text: 0%");
+  // No recogniser ran: no share matched to the text is shown.
+  await expect(page.locator("[data-ly-info]")).toBeHidden();
+  await expect(page.getByText("Matched to the lyrics text", { exact: false })).toHaveCount(0);
   await expect(page.locator("[data-ly-checks]")).toContainText("Timed by voice activity, not by word recognition: check every line.");
   await expect(page.getByText("Lines · Lines: 4")).toBeVisible();
   const starts = await page.locator(".ly-clock").allTextContents();
@@ -166,13 +168,21 @@ test("a spoken vocal over a chord-and-kick bed 18 dB below is timed to its onset
   await expect(page.locator("[data-ly-checks]")).toContainText("Timed by voice activity, not by word recognition: check every line.");
 });
 
-test("with the bed as loud as the voice the checks say that the lines were spread evenly", async ({ page, request }) => {
+test("with the bed as loud as the voice every line over a second off is marked unsure and named", async ({ page, request }) => {
   test.setTimeout(150_000);
   await account(page, request);
   await start(page, await overBedWav(0, seedOf()), SPOKEN_LINES.join("\n"));
   await expect(rows(page)).toHaveCount(3, { timeout: 90_000 });
-  await expect(page.locator("[data-ly-checks]").getByText("the lines were spread evenly over the song", { exact: false })).toBeVisible();
-  await expect(page.locator("[data-ly-checks]")).not.toContainText("Timed by voice activity");
+  const starts = await page.locator(".ly-clock").allTextContents();
+  const marked: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const on = await rows(page).nth(i).locator("[data-ly-unsure]").isVisible();
+    if (on) marked.push(i + 1);
+    if (Math.abs(secOf(starts[i]) - SPOKEN_ONSETS[i]) > 1) expect(on, `line ${i + 1} at ${starts[i]}`).toBe(true);
+  }
+  // The remark names exactly the marked lines; "spread evenly" is said only where they were.
+  if (marked.length) await expect(page.locator("[data-ly-checks]")).toContainText(marked.length === 1 ? `Check line ${marked[0]}:` : `Check lines ${marked.slice(0, -1).join(", ")} and ${marked[marked.length - 1]}:`);
+  await expect(page.locator("[data-ly-checks]")).not.toContainText("spread evenly");
 });
 
 test("an edit made during a slow save goes in a later request", async ({ page, request }) => {

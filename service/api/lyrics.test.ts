@@ -16,10 +16,13 @@ beforeAll(async () => {
 afterAll(async () => { await app.close(); });
 
 const RATE = 16000;
-/** Tone bursts at 1–2 s and 3–5 s of a 6 s song. */
+/** Sung-like tone bursts (440 Hz, a vibrato of 30 cents at 5.5 Hz) at 1–2 s and 3–5 s of a 6 s song. */
 const song = (): Buffer => {
   const ch = new Float32Array(6 * RATE);
-  for (const [a, b] of [[1, 2], [3, 5]]) for (let i = a * RATE; i < b * RATE; i++) ch[i] = 0.3 * Math.sin((2 * Math.PI * 440 * i) / RATE);
+  for (const [a, b] of [[1, 2], [3, 5]]) {
+    let ph = 0;
+    for (let i = a * RATE; i < b * RATE; i++) { ph += (2 * Math.PI * 440 * Math.pow(2, 0.025 * Math.sin((2 * Math.PI * 5.5 * i) / RATE))) / RATE; ch[i] = 0.3 * Math.sin(ph); }
+  }
   return writeWav({ channels: [ch], sampleRate: RATE }, 16, "none");
 };
 
@@ -71,7 +74,9 @@ describe("timed lyrics", () => {
     expect(Math.abs(a.s - 1)).toBeLessThan(0.05);
     expect(Math.abs(b.s - 3)).toBeLessThan(0.05);
     expect(b.words.map((w: { w: string }) => w.w)).toEqual(["the", "longer", "line"]);
-    expect(j.lyrics.platform[0]).toEqual({ line: null, ru: expect.any(String), en: "Timed by voice activity, not by word recognition: check every line." });
+    expect(j.lyrics.platform[0]).toEqual({ line: null, ru: expect.any(String), en: "Timed by voice activity, not by word recognition: check every line.", de: "Nach der Stimmaktivität getimt, nicht durch Worterkennung: Prüfen Sie jede Zeile.", fr: expect.any(String), es: expect.any(String), bg: expect.any(String), zh: expect.any(String) });
+    // Nothing was recognised: the share matched by recognition is no figure to show.
+    expect(j.lyrics.recognised).toBe(false);
     expect(j.lyrics.lrc_errors).toEqual([]);
     // Someone else's job reads as unknown.
     expect((await call("GET", "/api/tools/lyrics/job/" + id, await account())).statusCode).toBe(404);
@@ -93,6 +98,22 @@ describe("timed lyrics", () => {
     expect(lrc.body).toMatch(/^\[00:01\.\d\d\]one\n\[00:00\.50\]two again\n$/);
     const srt = await call("GET", `/api/tools/lyrics/job/${id}/export?fmt=srt`, me);
     expect(srt.body.split("\n")[1]).toMatch(/^00:00:01,\d{3} --> /);
+  });
+
+  it("clears the unsure mark of a line whose start the user set, and only of that line", async () => {
+    const me = await account();
+    // A silent song: no voice found, every line spread evenly and unsure.
+    const silent = writeWav({ channels: [new Float32Array(6 * RATE)], sampleRate: RATE }, 16, "none");
+    const m = multipart([{ name: "file", value: silent, filename: "quiet.wav", type: "audio/wav" }, { name: "purpose", value: "lyrics" }, { name: "lyrics", value: "one\ntwo" }]);
+    const id = (await app.inject({ method: "POST", url: "/api/tools/transcribe", payload: m.payload, headers: { ...m.headers, ...me.headers } })).json().job_id;
+    const j = await finished(me, id);
+    expect(j.lyrics.mode).toBe("even");
+    expect(j.lyrics.lines.map((l: { unsure: boolean }) => l.unsure)).toEqual([true, true]);
+    // A text edit sent with the same start leaves the mark; a new start clears it.
+    const same = await call("PUT", "/api/tools/lyrics/job/" + id, me, { lines: [{ n: 0, text: "one!", s: j.lyrics.lines[0].s }] });
+    expect(same.json().lyrics.lines[0].unsure).toBe(true);
+    const moved = await call("PUT", "/api/tools/lyrics/job/" + id, me, { lines: [{ n: 1, text: "two", s: 4.5 }] });
+    expect(moved.json().lyrics.lines.map((l: { unsure: boolean }) => l.unsure)).toEqual([true, false]);
   });
 
   it("answers a guest's export with 401 and refuses a split that is not the caller's", async () => {

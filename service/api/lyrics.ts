@@ -17,6 +17,7 @@ import { chargeTx, refundTx, type TxCharge } from "../jobs/tx-charge.ts";
 import { stemsJobs, STEMS_KIND } from "../jobs/stems.ts";
 import { evenlySpread, textLines, timeLines, type Segment, type TimedLine } from "../audio/vad.ts";
 import { pathParams, query, NO_QUERY } from "../schema.ts";
+import { AND, BY_VOICE, CHECK_MANY, CHECK_ONE, EVENLY, LONG_LINE as LONG_TEXT, REMARK_LANGS, SEP, SHORT_LINE as SHORT_TEXT, type RemarkLang, type Texts } from "./lyrics.texts.ts";
 import { claimStep, onSeparated, setStep, stepFailed } from "../jobs/karaoke-orders.ts";
 
 const KIND = "lyrics";
@@ -37,23 +38,39 @@ export const LYRICS_FIELDS = {
   karaoke_order: { type: "string", maxLength: 64 }
 };
 
-export interface LyricsRemark { line: number | null; ru: string; en: string }
-export interface LyricsTiming { mode: string; coverage: number; lines: TimedLine[]; platform: LyricsRemark[]; lrc_errors: { line: number; en: string }[] }
+/** A remark in every page language; `unsure` lists the numbers (from 1) of the lines to check. */
+export type LyricsRemark = { line: number | null; unsure?: number[] } & Texts;
+export interface LyricsTiming { mode: string; coverage: number; recognised: boolean; lines: TimedLine[]; platform: LyricsRemark[]; lrc_errors: { line: number; en: string }[] }
 interface LyricsParams { text: string; lang: string; charge: TxCharge; seconds: number; stems: string | null; slow: number; fail_polls: number }
 
 const r3 = (x: number): number => Math.round(x * 1000) / 1000;
 
-const BY_VOICE: LyricsRemark = { line: null, ru: "Тайминги расставлены по голосовой активности, а не распознаванием слов: проверьте каждую строку.", en: "Timed by voice activity, not by word recognition: check every line." };
-const EVENLY: LyricsRemark = { line: null, ru: "Голос не удалось отделить от музыки: строки распределены по песне равномерно. Поставьте начало каждой строки сами.", en: "The voice could not be told apart from the music: the lines were spread evenly over the song. Set the start of every line yourself." };
+/** "4", "4 and 5", "2, 4 and 5" in each language; past `max` numbers the rest is cut to "…". */
+export function listOf(nums: number[], lang: RemarkLang, max = 12): string {
+  const shown = nums.slice(0, max).map(String);
+  if (nums.length > max) return shown.join(SEP[lang]) + "…";
+  if (shown.length < 2) return shown.join("");
+  return shown.slice(0, -1).join(SEP[lang]) + AND[lang] + shown[shown.length - 1];
+}
 
-/** The checks made on the lines: the note on how they were timed, platform rules and LRC order. */
+/** A remark in every language, `{n}` and `{list}` filled. */
+export function remark(t: Texts, vars: { n?: number; list?: (l: RemarkLang) => string } = {}): Texts {
+  const out = {} as Texts;
+  for (const l of REMARK_LANGS) out[l] = t[l].replace("{n}", String(vars.n ?? "")).replace("{list}", vars.list ? vars.list(l) : "");
+  return out;
+}
+
+/** The checks made on the lines: the note on how they were timed, the lines to check by ear, platform rules and LRC order. */
 export function checksOf(lines: TimedLine[], mode = "aligned"): Pick<LyricsTiming, "platform" | "lrc_errors"> {
-  const platform: LyricsRemark[] = [mode === "even" ? EVENLY : BY_VOICE];
+  const platform: LyricsRemark[] = [{ line: null, ...remark(mode === "even" ? EVENLY : BY_VOICE) }];
+  // Spread evenly, every line is to be set by ear: the note says so once.
+  const unsure = mode === "even" ? [] : lines.map((l, i) => (l.unsure ? i + 1 : 0)).filter((n) => n > 0);
+  if (unsure.length) platform.push({ line: null, unsure, ...remark(unsure.length === 1 ? CHECK_ONE : CHECK_MANY, { list: (l) => listOf(unsure, l) }) });
   lines.forEach((l, i) => {
-    if (l.text.length > LONG_LINE) platform.push({ line: i, ru: `Строка длиннее ${LONG_LINE} символов: площадки её переносят.`, en: `The line is longer than ${LONG_LINE} characters: platforms wrap it.` });
+    if (l.text.length > LONG_LINE) platform.push({ line: i, ...remark(LONG_TEXT, { n: LONG_LINE }) });
     const next = lines[i + 1];
     const end = next && next.s > l.s ? next.s : l.e;
-    if (end - l.s < SHORT_LINE_SEC) platform.push({ line: i, ru: "Строка короче 0,5 с: её не успеют прочитать.", en: "The line is shorter than 0.5 s: it cannot be read in time." });
+    if (end - l.s < SHORT_LINE_SEC) platform.push({ line: i, ...remark(SHORT_TEXT) });
   });
   const lrc_errors: { line: number; en: string }[] = [];
   for (let i = 1; i < lines.length; i++) if (!(lines[i].s > lines[i - 1].s)) lrc_errors.push({ line: i, en: "The start does not come after the line before." });
@@ -64,8 +81,8 @@ export function checksOf(lines: TimedLine[], mode = "aligned"): Pick<LyricsTimin
 export function timingOf(lines: string[], segs: Segment[], seconds: number): LyricsTiming {
   const timed = timeLines(lines, segs, seconds);
   const mode = evenlySpread(segs, seconds) ? "even" : "aligned";
-  // Coverage is the share matched by word recognition, which this service has not.
-  return { mode, coverage: 0, lines: timed, ...checksOf(timed, mode) };
+  // Coverage is the share matched by word recognition, which this service has not: nothing was recognised.
+  return { mode, coverage: 0, recognised: false, lines: timed, ...checksOf(timed, mode) };
 }
 
 const two = (n: number): string => String(n).padStart(2, "0");
@@ -265,7 +282,8 @@ export default function lyricsRoutes(app: FastifyInstance, ctx: ServiceContext):
       // Words move with the line's start; the line keeps its length.
       const dt = s - old.s;
       const words = e.text === old.text ? old.words.map((w) => ({ ...w, s: r3(w.s + dt), e: r3(w.e + dt) })) : wordsFor(e.text, s, r3(old.e + dt));
-      lines[at] = { ...old, text: e.text, s, e: r3(old.e + dt), words };
+      // A start set by the user is no longer one to check.
+      lines[at] = { ...old, text: e.text, s, e: r3(old.e + dt), words, ...(s !== old.s && (old.unsure || old.conf !== undefined) ? { conf: 1, unsure: false } : {}) };
     }
     const fresh = { ...lyr, lines, ...checksOf(lines, lyr.mode) };
     job.result = { ...job.result!, lyrics: fresh };

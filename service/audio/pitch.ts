@@ -36,8 +36,11 @@ function diffAt(x: Float32Array, at: number, w: number, tau: number): number {
   return d;
 }
 
-/** The fundamental of every frame of a mono signal. */
-export function trackPitch(x: Float32Array, fs: Hertz): PitchTrack {
+/**
+ * The fundamental of every frame of a mono signal. `threshold` is the dip of the normalised
+ * difference that counts as a period: higher takes in a voice mixed with other sound.
+ */
+export function trackPitch(x: Float32Array, fs: Hertz, threshold = YIN_THRESHOLD): PitchTrack {
   const hop = Math.max(1, Math.round(HOP_SEC * fs)), frame = Math.round(FRAME_SEC * fs);
   const dec = Math.max(1, Math.round(fs / 11025)), fd = fs / dec;
   const y0 = dec > 1 ? filterCascade(x, [lowPass(0.4 * fd, 0.707, fs), lowPass(0.4 * fd, 0.707, fs)]) : x;
@@ -62,7 +65,7 @@ export function trackPitch(x: Float32Array, fs: Hertz): PitchTrack {
       d[t] = run > 0 ? (v * t) / run : 1;
     }
     for (let t = tMin; t <= tMax; t++) {
-      if (d[t] < YIN_THRESHOLD) {
+      if (d[t] < threshold) {
         while (t + 1 <= tMax && d[t + 1] < d[t]) t++;
         tau = t;
         break;

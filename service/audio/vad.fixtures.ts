@@ -28,11 +28,11 @@ function partialsAt(f: number, t: number): number {
   return v;
 }
 
-/** The voice alone: the sung words as harmonic tones, mono, at amplitude `amp`. */
+/** The voice alone: the sung words as harmonic tones with a light vibrato (20 cents at 5 Hz), mono, at amplitude `amp`. */
 export function karaokeVoice(fs: number, amp = 0.35): Float32Array {
   const y = new Float32Array(Math.round(KARAOKE_SEC * fs));
   for (const [s, len, midi] of KARAOKE_WORDS) {
-    const w = harmonicTone(() => hzOfMidi(midi), len, fs, amp);
+    const w = harmonicTone((t) => hzOfMidi(midi) * (1 + 0.012 * Math.sin(2 * Math.PI * 5 * t)), len, fs, amp);
     y.set(w, Math.round(s * fs));
   }
   return y;

@@ -4,15 +4,22 @@ import { alrcOf, checksOf, lrcOf, srtOf, stamp, timingOf } from "../api/lyrics.t
 import { separate } from "./separate.ts";
 import { BAND_LINES, BAND_LYRICS, BAND_WORDS, bandSong, KARAOKE_LINES, KARAOKE_LYRICS, KARAOKE_SEC, KARAOKE_WORDS, karaokeSong, leakyVocalStem, overBed, SPOKEN_LINES, SPOKEN_ONSETS, SPOKEN_SEC, spokenVocal, type Bed } from "./vad.fixtures.ts";
 import { writeWav } from "./wav.ts";
+import { setSong, type Family } from "./vad-set.fixtures.ts";
 import { TASKS } from "../jobs/tasks.ts";
 import type { Audio } from "./types.ts";
 
 const FS = 16000;
-/** Bursts of a 500 Hz tone (with a 50 Hz hum under all of it) at the given spans. */
-function bursts(spans: [number, number][], len: number): Float32Array {
+/** Bursts of a 500 Hz tone with a vibrato of `cents` at 5.5 Hz (a 50 Hz hum under all of it) at the given spans. */
+function bursts(spans: [number, number][], len: number, cents = 30): Float32Array {
   const x = new Float32Array(Math.round(len * FS));
   for (let i = 0; i < x.length; i++) x[i] = 0.3 * Math.sin((2 * Math.PI * 50 * i) / FS);
-  for (const [a, b] of spans) for (let i = Math.round(a * FS); i < Math.round(b * FS); i++) x[i] += 0.3 * Math.sin((2 * Math.PI * 500 * i) / FS);
+  for (const [a, b] of spans) {
+    let ph = 0;
+    for (let i = Math.round(a * FS); i < Math.round(b * FS); i++) {
+      ph += (2 * Math.PI * 500 * Math.pow(2, (cents / 1200) * Math.sin((2 * Math.PI * 5.5 * i) / FS))) / FS;
+      x[i] += 0.3 * Math.sin(ph);
+    }
+  }
   return x;
 }
 
@@ -30,6 +37,9 @@ describe("voiced segments", () => {
     expect(segs).toHaveLength(1);
     expect(Math.abs(segs[0].s - 0.5)).toBeLessThan(0.05);
     expect(Math.abs(segs[0].e - 1.6)).toBeLessThan(0.06);
+  });
+  it("takes a steady tone of the same level, as a synth lead plays it, for no voice", () => {
+    expect(voicedSegments({ channels: [bursts([[0.5, 1.5], [2.5, 3.0], [4.0, 5.2]], 6, 0)], sampleRate: FS })).toEqual([]);
   });
   it("finds nothing in silence", () => {
     expect(voicedSegments({ channels: [new Float32Array(FS)], sampleRate: FS })).toEqual([]);
@@ -73,12 +83,24 @@ describe("a song's voice over music", () => {
     expect(t.platform[0].en).toBe("Timed by voice activity, not by word recognition: check every line.");
   }, 30_000);
 
-  it("says the lines were spread evenly when the bed is as loud as the voice", async () => {
+  it("marks every line it may have more than a second wrong, and names it, when the bed is as loud as the voice", async () => {
     const t = timingOf(SPOKEN_LINES, voicedSegments(overBed(await spokenVocal(), 0)), SPOKEN_SEC);
+    const wrong = t.lines.filter((l, i) => Math.abs(l.s - SPOKEN_ONSETS[i]) > 1);
+    for (const l of wrong) expect(l.unsure, `line ${l.n + 1} at ${l.s}`).toBe(true);
+    const named = t.platform.find((r) => r.unsure)?.unsure ?? [];
+    expect(named).toEqual(t.lines.filter((l) => l.unsure).map((l) => l.n + 1));
+    if (t.mode === "even") expect(t.platform[0].en).toMatch(/spread evenly/);
+    else expect(t.platform[0].en).not.toMatch(/spread evenly/);
+  }, 30_000);
+
+  it("says the lines were spread evenly only where it found no voice, every line to be set", () => {
+    const t = timingOf(["one two", "three four"], [], 20);
     expect(t.mode).toBe("even");
     expect(t.platform[0].en).toBe("The voice could not be told apart from the music: the lines were spread evenly over the song. Set the start of every line yourself.");
+    expect(t.platform[0].de).toMatch(/gleichmäßig/);
+    expect(t.lines.every((l) => l.unsure)).toBe(true);
     expect(checksOf(t.lines, t.mode).platform[0]).toEqual(t.platform[0]);
-  }, 30_000);
+  });
 
   it.each([
     [[], true],
@@ -107,9 +129,9 @@ describe("a karaoke order over a full band", () => {
     ["shared", 0.1, "timed"],
     ["band", 0.1, "timed"],
     ["band", 0.05, "timed"],
-    // Chords as loud as the voice in the stem: no confident wrong time, the honest remark.
-    ["shared", 0.3, "even"],
-    ["band", 0.3, "even"]
+    // Chords as loud as the voice in the stem: the voice told from them by its wavering pitch.
+    ["shared", 0.3, "timed"],
+    ["band", 0.3, "timed"]
   ] as [Bed, number, string][])("the %s bed with chords at %s: %s", async (bed, amp, want) => {
     const t = await timed(bed, amp);
     const lines = t.lines.map((l) => l.s), words = t.lines.flatMap((l) => l.words.map((w) => w.s));
@@ -146,12 +168,34 @@ describe("line timing", () => {
     const segs = [{ s: 0, e: 1 }, { s: 1.5, e: 2.5 }, { s: 4, e: 5 }];
     expect(timeLines(["a long line", "short"], segs, 6).map((l) => l.s)).toEqual([0, 4]);
   });
-  it("cuts the voiced time by characters when lines outnumber segments", () => {
-    const t = timeLines(["aa", "aa", "aaaa"], [{ s: 10, e: 14 }], 20);
+  it("cuts one stretch by syllables when lines outnumber stretches (two lines sung without a rest)", () => {
+    const t = timeLines(["strength", "la", "la la"], [{ s: 10, e: 14 }], 20);
     expect(t.map((l) => [l.s, l.e])).toEqual([[10, 11], [11, 12], [12, 14]]);
   });
-  it("spreads words of a line by their characters", () => {
-    expect(timeLines(["ab abcd"], [{ s: 0, e: 3 }], 3)[0].words).toEqual([{ w: "ab", s: 0, e: 1 }, { w: "abcd", s: 1, e: 3 }]);
+  it("spreads words of a line by their syllables", () => {
+    expect(timeLines(["night butterfly"], [{ s: 0, e: 4 }], 4)[0].words).toEqual([{ w: "night", s: 0, e: 1 }, { w: "butterfly", s: 1, e: 4 }]);
+  });
+  it.each([
+    ["a solo between the verses is left unused", ["la la la la", "la la la la", "la la la la", "la la la la"],
+      [{ s: 2, e: 4 }, { s: 5, e: 7 }, { s: 10, e: 16, c: 0.2 }, { s: 18, e: 20 }, { s: 21, e: 23 }], [2, 5, 18, 21]],
+    ["a noise before the first line is left unused", ["la la la la la la", "la la la la la la"],
+      [{ s: 1, e: 1.2, c: 0.3 }, { s: 4, e: 7 }, { s: 8, e: 11 }], [4, 8]],
+    ["a word before a rest stays before it", ["la la la la", "la la"],
+      [{ s: 3, e: 5, gaps: [[4, 4.1]] as [number, number][] }, { s: 8, e: 9 }], [3, 8]]
+  ])("lays lines by their lengths: %s", (_name, lines, segs, starts) => {
+    const t = timeLines(lines, segs, 30);
+    expect(t.map((l) => l.s)).toEqual(starts);
+    for (const l of t) for (const w of l.words) expect(w.s >= l.s && w.e <= l.e + 1e-9).toBe(true);
+  });
+  it("names the lines it is unsure of, in every language", () => {
+    const t = [0, 1, 2, 3, 4].map((n) => ({ n, text: "line " + n, s: n * 3, e: n * 3 + 2, words: [], unsure: n === 3 || n === 4 }));
+    const c = checksOf(t).platform.find((r) => r.unsure)!;
+    expect(c.unsure).toEqual([4, 5]);
+    expect(c.en).toMatch(/^Check lines 4 and 5:/);
+    expect(c.de).toMatch(/^Prüfen Sie die Zeilen 4 und 5:/);
+    expect(c.ru).toMatch(/^Проверьте строки 4 и 5:/);
+    for (const l of ["fr", "es", "bg", "zh"] as const) expect(c[l]).toContain("4");
+    expect(checksOf(t.map((l) => ({ ...l, unsure: false }))).platform.some((r) => r.unsure)).toBe(false);
   });
 });
 
@@ -191,4 +235,21 @@ describe("exports and checks", () => {
     expect(c.platform[0].en).toBe("Timed by voice activity, not by word recognition: check every line.");
     expect(c.lrc_errors).toEqual([{ line: 1, en: "The start does not come after the line before." }]);
   });
+});
+
+describe("songs of the seeded set over a full band with a lead solo between the verses", () => {
+  // [voice family (check half), voice over the band, dB]: every line within 0.5 s of the voice or
+  // marked unsure, none laid on the solo, the remark naming the marked lines.
+  it.each([
+    ["sung-high", 6], ["sung-high", 0], ["sung-high", -3], ["rap-low", 12], ["spoken-high", 12]
+  ] as [Family, number][])("%s, the voice %s dB over the band", (fam, db) => {
+    const song = setSong(fam, 1, db);
+    const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);
+    expect(t.mode).toBe("aligned");
+    t.lines.forEach((l, i) => {
+      if (!l.unsure) expect(Math.abs(l.s - song.lines[i].s), `line ${i + 1} at ${l.s}, sung at ${song.lines[i].s}`).toBeLessThan(0.5);
+      expect(l.s >= song.solo[0] && l.s < song.solo[1], `line ${i + 1} at ${l.s} on the solo`).toBe(false);
+    });
+    expect(t.platform.find((r) => r.unsure)?.unsure ?? []).toEqual(t.lines.filter((l) => l.unsure).map((l) => l.n + 1));
+  }, 30_000);
 });

@@ -1,12 +1,13 @@
 // The karaoke result editor: the timed lines as one text field (the number of lines kept), the
-// save of changed lines, the video section whose button the video build hooks into, the package
+// save of changed lines, the line times set by a tap (timing.ts), the video section whose button the video build hooks into, the package
 // for karaoke apps and the note on a shifted backing.
 import type { KaraokeParams, KaraokeResult } from "../../../types/karaoke.ts";
-import type { LyricsLine } from "../../../types/lyrics.ts";
+import type { LyricsLine, LyricsTiming } from "../../../types/lyrics.ts";
 import type { ResultContext } from "../../../types/tool-screen.ts";
 import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import { addCss, authHead, errOf, jsonOr, mkEl, signed, win } from "./shared.ts";
 import { tr } from "./karaoke.texts.ts";
+import { timingSection } from "./timing.ts";
 
 /** What the video build gets from the editor it runs in. */
 export interface BuildHost {
@@ -79,6 +80,8 @@ export function editor(host: HTMLElement, r: KaraokeResult, rctx: ResultContext)
   const t = tr(lang);
   const ui = (win().VLToolScreen?.ui ?? null) as UiKit | null;
   let lines = linesOf(r);
+  const tj = r.transcript as { lyrics?: LyricsTiming } | undefined;
+  let timing: LyricsTiming | null = tj?.lyrics && typeof tj.lyrics === "object" ? tj.lyrics : null;
   const opts: Partial<KaraokeParams> = r.options && typeof r.options === "object" ? r.options : {};
   const shift = Number.isInteger(opts.semitones) ? Number(opts.semitones) : 0;
   let stopped = false;
@@ -124,9 +127,25 @@ export function editor(host: HTMLElement, r: KaraokeResult, rctx: ResultContext)
     // Only the latest save's reply is taken: an older one arriving late changes nothing.
     if (mine !== saveSeq) return true;
     const got = (body.lyrics as { lines?: unknown } | undefined)?.lines;
-    if (Array.isArray(got)) lines = got as LyricsLine[];
+    if (Array.isArray(got)) { lines = got as LyricsLine[]; timing = body.lyrics as LyricsTiming; }
     say(t("saved"));
     return true;
+  }
+
+  /** Saves lines' starts set by a tap; the reply's lines and remarks become the working ones. */
+  async function saveStarts(changed: { n: number; text: string; s: number }[]): Promise<LyricsTiming | null> {
+    const mine = ++saveSeq;
+    const res = await fetch("/api/tools/lyrics/job/" + seg(r.lyricsJobId), {
+      method: "PUT", credentials: "same-origin",
+      headers: { "Content-Type": "application/json", ...authHead() },
+      body: JSON.stringify({ lines: changed })
+    });
+    const body = await jsonOr(res);
+    if (!res.ok) throw new Error(errOf(body, t("error")));
+    if (mine !== saveSeq) return timing;
+    const got = (body.lyrics as { lines?: unknown } | undefined)?.lines;
+    if (Array.isArray(got)) { lines = got as LyricsLine[]; timing = body.lyrics as LyricsTiming; }
+    return timing;
   }
 
   async function fetchStem(name: "no_vocals" | "vocals"): Promise<ArrayBuffer> {
@@ -184,8 +203,13 @@ export function editor(host: HTMLElement, r: KaraokeResult, rctx: ResultContext)
   note.setAttribute("data-kv-shift", "");
 
   const root = mkEl("div", "kv-ed");
+  const timingEl = timingSection({
+    lang, t, lines: () => lines, timing: () => timing, fetchStem: (n) => fetchStem(n), saveStarts, say,
+    onStop: (fn) => { stops.push(fn); }
+  });
   root.append(
     sec(t("linesH"), [ta, saveBtn]),
+    sec(t("timingH"), [timingEl]),
     sec(t("build"), [buildBtn, status, out]),
     sec(t("pkgH"), [mkEl("p", "kv-hint", t("pkgHint")), pkgBtn, pkgStatus]),
     note

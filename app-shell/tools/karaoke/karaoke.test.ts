@@ -51,7 +51,7 @@ describe("price line with an owned pack", () => {
 describe("texts", () => {
   it("every language has the same keys as English, with the same placeholders", () => {
     const keys = Object.keys(T.en);
-    expect(keys).toHaveLength(56);
+    expect(keys).toHaveLength(63);
     for (const [lang, b] of Object.entries(T)) {
       expect(Object.keys(b), lang).toEqual(keys);
       for (const k of keys) {

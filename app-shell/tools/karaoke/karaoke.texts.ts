@@ -12,6 +12,7 @@ export interface KvTexts {
   recording: string; ready: string; download: string; noRec: string; progOf: string; fmt: string;
   srvSend: string; srvQueue: string; srvRender: string; srvLeave: string; srvFallback: string; srvFail: string; srvDone: string; srvCancel: string; srvCancelled: string; srvBusy: string;
   off: string;
+  timingH: string; listen: string; loadingVoc: string; tap: string; tapHint: string; unsure: string; timeSaved: string;
 }
 
 export type KvLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
@@ -38,7 +39,8 @@ export const T: Record<KvLang, KvTexts> = {
     srvLeave: "Окно можно закрыть: готовое видео придёт уведомлением и появится в «Моих видео». Сборка не стоит токенов.",
     srvFallback: "Сервер сейчас недоступен — собираем видео на этом устройстве.", srvFail: "Сервер не смог собрать видео — собираем его на этом устройстве.",
     srvDone: "Видео собрано на сервере.", srvCancel: "Отменить", srvCancelled: "Сборка отменена.", srvBusy: "Для вас уже собирается видео. Дождитесь, пока оно будет готово.",
-    off: "Караоке-видео сейчас выключены на сервере."
+    off: "Караоке-видео сейчас выключены на сервере.",
+    timingH: "Время строк", listen: "Слушать вокал", loadingVoc: "Загружаем вокал…", tap: "Начало здесь", tapHint: "Включите вокал и нажмите «Начало здесь», когда зазвучит выбранная строка: она встанет на это место, следующие сдвинутся вместе с ней.", unsure: "неточно", timeSaved: "Время сохранено"
   },
   en: {
     stMinus: "Making the instrumental", stText: "Timing the lines to the voice", queued: "Queued: waiting for a free server", refunded: "Tokens for the unfinished step were returned to your balance.", error: "Could not make the karaoke video",
@@ -61,7 +63,8 @@ export const T: Record<KvLang, KvTexts> = {
     srvLeave: "You can close this window: the finished video arrives as a notification and appears in My videos. Building costs no tokens.",
     srvFallback: "The server is unavailable right now — building the video on this device.", srvFail: "The server could not build the video — building it on this device.",
     srvDone: "The video was built on the server.", srvCancel: "Cancel", srvCancelled: "Build cancelled.", srvBusy: "A video is already being built for you. Wait for it to finish.",
-    off: "Karaoke videos are switched off on the server right now."
+    off: "Karaoke videos are switched off on the server right now.",
+    timingH: "Line times", listen: "Listen to the vocal", loadingVoc: "Loading the vocal…", tap: "Start here", tapHint: "Play the vocal and press “Start here” when the selected line is heard: it takes that time, and the lines after it move with it.", unsure: "unsure", timeSaved: "Times saved"
   },
   de: {
     stMinus: "Instrumental wird erstellt", stText: "Zeilen werden an der Stimme ausgerichtet", queued: "In der Warteschlange: wir warten auf einen freien Server", refunded: "Die Credits für den unfertigen Schritt wurden Ihrem Guthaben gutgeschrieben.", error: "Das Karaoke-Video konnte nicht erstellt werden",
@@ -84,7 +87,8 @@ export const T: Record<KvLang, KvTexts> = {
     srvLeave: "Sie können dieses Fenster schließen: Das fertige Video kommt als Benachrichtigung und erscheint unter Meine Videos. Das Erstellen kostet keine Credits.",
     srvFallback: "Der Server ist gerade nicht erreichbar — das Video wird auf diesem Gerät erstellt.", srvFail: "Der Server konnte das Video nicht erstellen — es wird auf diesem Gerät erstellt.",
     srvDone: "Das Video wurde auf dem Server erstellt.", srvCancel: "Abbrechen", srvCancelled: "Erstellung abgebrochen.", srvBusy: "Für Sie wird bereits ein Video erstellt. Warten Sie, bis es fertig ist.",
-    off: "Karaoke-Videos sind auf dem Server gerade abgeschaltet."
+    off: "Karaoke-Videos sind auf dem Server gerade abgeschaltet.",
+    timingH: "Zeiten der Zeilen", listen: "Gesang anhören", loadingVoc: "Gesang wird geladen…", tap: "Hier beginnen", tapHint: "Spielen Sie den Gesang ab und drücken Sie „Hier beginnen“, wenn die gewählte Zeile zu hören ist: Sie erhält diese Zeit, die folgenden Zeilen rücken mit.", unsure: "unsicher", timeSaved: "Zeiten gespeichert"
   },
   fr: {
     stMinus: "Création de l'instrumental", stText: "Calage des lignes sur la voix", queued: "En file d'attente : nous attendons un serveur libre", refunded: "Les crédits de l'étape inachevée ont été rendus à votre solde.", error: "Impossible de créer la vidéo karaoké",
@@ -107,7 +111,8 @@ export const T: Record<KvLang, KvTexts> = {
     srvLeave: "Vous pouvez fermer cette fenêtre : la vidéo terminée arrive en notification et apparaît dans Mes vidéos. La création ne coûte aucun crédit.",
     srvFallback: "Le serveur est indisponible pour le moment — création de la vidéo sur cet appareil.", srvFail: "Le serveur n'a pas pu créer la vidéo — création sur cet appareil.",
     srvDone: "La vidéo a été créée sur le serveur.", srvCancel: "Annuler", srvCancelled: "Création annulée.", srvBusy: "Une vidéo est déjà en cours de création pour vous. Attendez qu'elle soit prête.",
-    off: "Les vidéos karaoké sont désactivées sur le serveur pour le moment."
+    off: "Les vidéos karaoké sont désactivées sur le serveur pour le moment.",
+    timingH: "Temps des lignes", listen: "Écouter la voix", loadingVoc: "Chargement de la voix…", tap: "Début ici", tapHint: "Lancez la voix et appuyez sur « Début ici » quand la ligne choisie se fait entendre : elle prend ce moment, les lignes suivantes suivent.", unsure: "incertain", timeSaved: "Temps enregistrés"
   },
   es: {
     stMinus: "Creando el instrumental", stText: "Ajustando las líneas a la voz", queued: "En cola: esperando un servidor libre", refunded: "Los créditos del paso sin terminar se han devuelto a tu saldo.", error: "No se pudo crear el vídeo de karaoke",
@@ -130,7 +135,8 @@ export const T: Record<KvLang, KvTexts> = {
     srvLeave: "Puedes cerrar esta ventana: el vídeo terminado llegará como notificación y aparecerá en Mis vídeos. Crearlo no cuesta créditos.",
     srvFallback: "El servidor no está disponible ahora — creando el vídeo en este dispositivo.", srvFail: "El servidor no pudo crear el vídeo — creándolo en este dispositivo.",
     srvDone: "El vídeo se creó en el servidor.", srvCancel: "Cancelar", srvCancelled: "Creación cancelada.", srvBusy: "Ya se está creando un vídeo para ti. Espera a que termine.",
-    off: "Los vídeos de karaoke están desactivados en el servidor ahora mismo."
+    off: "Los vídeos de karaoke están desactivados en el servidor ahora mismo.",
+    timingH: "Tiempos de las líneas", listen: "Escuchar la voz", loadingVoc: "Cargando la voz…", tap: "Empieza aquí", tapHint: "Reproduzca la voz y pulse «Empieza aquí» cuando suene la línea elegida: toma ese momento y las líneas siguientes se mueven con ella.", unsure: "dudoso", timeSaved: "Tiempos guardados"
   },
   bg: {
     stMinus: "Правим минуса", stText: "Нагласяме редовете по гласа", queued: "На опашка: чакаме свободен сървър", refunded: "Кредитите за незавършената стъпка се върнаха в баланса ви.", error: "Караоке видеото не можа да бъде направено",
@@ -153,7 +159,8 @@ export const T: Record<KvLang, KvTexts> = {
     srvLeave: "Можете да затворите прозореца: готовото видео ще дойде като известие и ще се появи в „Моите видеа“. Направата не струва кредити.",
     srvFallback: "Сървърът сега е недостъпен — правим видеото на това устройство.", srvFail: "Сървърът не успя да направи видеото — правим го на това устройство.",
     srvDone: "Видеото е направено на сървъра.", srvCancel: "Отказ", srvCancelled: "Направата е отменена.", srvBusy: "За вас вече се прави видео. Изчакайте да стане готово.",
-    off: "Караоке видеата в момента са изключени на сървъра."
+    off: "Караоке видеата в момента са изключени на сървъра.",
+    timingH: "Време на редовете", listen: "Слушай вокала", loadingVoc: "Зареждаме вокала…", tap: "Начало тук", tapHint: "Пуснете вокала и натиснете „Начало тук“, когато прозвучи избраният ред: той застава на това място, следващите се местят с него.", unsure: "неточно", timeSaved: "Времената са запазени"
   },
   zh: {
     stMinus: "正在制作伴奏", stText: "正在按人声对齐歌词", queued: "排队中：等待空闲的服务器", refunded: "未完成步骤的积分已退回你的余额。", error: "无法制作卡拉 OK 视频",
@@ -176,7 +183,8 @@ export const T: Record<KvLang, KvTexts> = {
     srvLeave: "你可以关闭此窗口：完成的视频会以通知送达，并出现在“我的视频”中。制作不消耗积分。",
     srvFallback: "服务器暂时不可用 — 正在此设备上制作视频。", srvFail: "服务器无法制作视频 — 正在此设备上制作。",
     srvDone: "视频已在服务器上制作完成。", srvCancel: "取消", srvCancelled: "已取消制作。", srvBusy: "已有一个视频正在为你制作。请等待它完成。",
-    off: "服务器上的卡拉 OK 视频功能目前已关闭。"
+    off: "服务器上的卡拉 OK 视频功能目前已关闭。",
+    timingH: "歌词行时间", listen: "试听人声", loadingVoc: "正在加载人声…", tap: "从这里开始", tapHint: "播放人声，在所选行唱出时按“从这里开始”：该行取这一时刻，后面的行随之移动。", unsure: "不确定", timeSaved: "时间已保存"
   }
 };
 

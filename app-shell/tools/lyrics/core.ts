@@ -71,11 +71,11 @@ export function errOf(body: unknown, fallback: string): string {
   return fallback;
 }
 
-/** The checks box: remark lines (at most 40) and the count of LRC faults. */
+/** The checks box: remark lines in the page's language (English when it has none; at most 40) and the count of LRC faults. */
 export function checkLines(l: LyricsTiming | undefined, lang: string): { lines: string[]; lrc: number } {
   const rs = Array.isArray(l?.platform) ? l!.platform : [];
   const lines = rs.slice(0, REMARKS_MAX).map((r) => {
-    const t = String((lang === "ru" ? r.ru : r.en) ?? "");
+    const t = String((r as Record<string, unknown>)[lang] ?? r.en ?? "");
     return typeof r.line === "number" ? "#" + (r.line + 1) + " " + t : t;
   });
   return { lines, lrc: Array.isArray(l?.lrc_errors) ? l!.lrc_errors.length : 0 };
@@ -101,4 +101,10 @@ export function phaseOf(j: LyricsJob): "queued" | "done" | "failed" | "running" 
   if (j.status === "done") return "done";
   if (j.status === "error" || j.status === "failed") return "failed";
   return "running";
+}
+
+/** The info line over the rows: the share matched by recognition, none where nothing was recognised. */
+export function infoOf(l: LyricsTiming, cover: string, fromRec: string): string {
+  if (l.recognised === false) return "";
+  return l.mode === "aligned" ? fill(cover, { p: Math.round((Number(l.coverage) || 0) * 100) }) : fromRec;
 }

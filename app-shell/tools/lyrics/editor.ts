@@ -1,8 +1,10 @@
-// The timed-line editor: rows with the start, the text and ±0.1 s, the current line while the
-// song plays, automatic saves (one in flight), the checks box and the three exports.
+// The timed-line editor: rows with the start, an unsure mark, the text and ±0.1 s, a start set at
+// the playhead in one tap, the current line while the song plays, automatic saves (one in
+// flight), the checks box and the three exports.
 import type { ResultContext } from "../../../types/tool-screen.ts";
 import type { LyricsJob, LyricsLine, LyricsTiming } from "../../../types/lyrics.ts";
-import { checkLines, clock, currentAt, errOf, exportName, fill, saveBody, SAVE_MS, shifted, type ExportFmt } from "./core.ts";
+import { checkLines, clock, currentAt, errOf, exportName, fill, infoOf, saveBody, SAVE_MS, shifted, type ExportFmt } from "./core.ts";
+import { tapLine } from "../../common/tap-line.ts";
 import { addCss, authHead, btn, jsonOr, mkEl, section } from "./shared.ts";
 import { tt } from "./lyrics.texts.ts";
 
@@ -45,10 +47,16 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
   }
   box.appendChild(playSec);
 
-  const infoText = current.mode === "aligned" ? fill(X.cover, { p: Math.round((Number(current.coverage) || 0) * 100) }) : X.fromRec;
+  const infoText = infoOf(current, X.cover, X.fromRec);
   const infoEl = mkEl("p", "ly-hint", infoText);
   infoEl.setAttribute("data-ly-info", "");
+  infoEl.hidden = !infoText;
   box.appendChild(infoEl);
+  // One action puts a line right: the selected line (else the one under the playhead) takes the playhead's time.
+  const tapBtn = btn(X.tap, () => tap(), true);
+  tapBtn.setAttribute("data-ly-tap", "");
+  tapBtn.disabled = !player;
+  playSec.append(tapBtn, mkEl("p", "ly-hint", X.tapHint));
   const status = mkEl("p", "ly-status");
   status.setAttribute("data-ly-status", "");
   status.setAttribute("role", "status");
@@ -57,12 +65,40 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
 
   // Rows.
   const list = mkEl("ol", "ly-rows");
-  const rows: { li: HTMLLIElement; clk: HTMLElement; on: boolean }[] = [];
+  const rows: { li: HTMLLIElement; clk: HTMLElement; mark: HTMLElement; on: boolean }[] = [];
+  /** Positions whose start the user set by tapping: later taps do not carry them along. */
+  const manual = new Set<number>();
+  let selected = -1;
+  const select = (i: number): void => {
+    selected = i;
+    rows.forEach((r, k) => { r.li.classList.toggle("sel", k === i); if (k === i) r.li.setAttribute("aria-current", "true"); else r.li.removeAttribute("aria-current"); });
+  };
+  const paintMarks = (): void => {
+    const by = new Map((Array.isArray(current.lines) ? current.lines : []).map((l) => [l.n, l]));
+    rows.forEach((r, k) => { r.mark.hidden = !by.get(lines[k].n)?.unsure; });
+  };
+  function tap(): void {
+    if (!player) { say(X.playHint); return; }
+    const t = player.currentTime;
+    const at = selected >= 0 ? selected : Math.max(0, currentAt(lines, t));
+    const got = tapLine(lines, at, t, manual);
+    got.lines.forEach((l, k) => { lines[k] = l; });
+    for (const k of got.changed) { rows[k].clk.textContent = clock(lines[k].s); touch(k); }
+    manual.add(at);
+    rows[at].mark.hidden = true;
+    // The next line is the next to tap.
+    select(at + 1 < lines.length ? at + 1 : -1);
+  }
   const touch = (i: number): void => { unsaved.add(i); queueSave(); };
   lines.forEach((line, i) => {
     const li = mkEl("li", "ly-row");
     li.setAttribute("data-ly-row", String(i));
     const clk = mkEl("span", "ly-clock", clock(line.s));
+    const mark = mkEl("span", "ly-unsure", X.unsure);
+    mark.setAttribute("data-ly-unsure", "");
+    mark.hidden = !line.unsure;
+    li.addEventListener("focusin", () => select(i));
+    li.addEventListener("click", () => select(i));
     const input = mkEl("input", "ly-in");
     input.type = "text";
     input.value = String(line.text ?? "");
@@ -78,9 +114,11 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
     const plus = btn(X.shiftP, move(1)); plus.setAttribute("data-ly-plus", "");
     const go = btn("▶", () => seek(i)); go.setAttribute("aria-label", X.play); go.setAttribute("data-ly-seek", "");
     acts.append(minus, plus, go);
-    li.append(clk, input, acts);
+    const when = mkEl("span", "ly-when");
+    when.append(clk, mark);
+    li.append(when, input, acts);
     list.appendChild(li);
-    rows.push({ li, clk, on: false });
+    rows.push({ li, clk, mark, on: false });
   });
   const linesSec = section(X.editH + " · " + fill(X.lines, { n: lines.length }), 2, list);
   box.appendChild(linesSec);
@@ -151,7 +189,7 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
     }
     for (const p of ps) pending.delete(p);
     say(X.saved);
-    if (body.lyrics && typeof body.lyrics === "object") { current = body.lyrics as LyricsTiming; paintChecks(); }
+    if (body.lyrics && typeof body.lyrics === "object") { current = body.lyrics as LyricsTiming; paintChecks(); paintMarks(); }
   }
 
   async function save(): Promise<void> {

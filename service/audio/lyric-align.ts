@@ -1,0 +1,314 @@
+// Lines of a text laid on the voiced stretches by their lengths in syllables: a dynamic-programming
+// alignment over the stretches' edges and points inside them, each line's voiced time following
+// its syllables at one syllable length for the song (the best of a grid), where a stretch may be
+// left unused (a solo, a noise) at a cost by its sureness and a stretch may hold two lines sung
+// without a rest. Words are placed by syllables over the voiced parts of their line; each line
+// carries its own confidence.
+import type { Segment } from "./vad.ts";
+
+export interface TimedWord { w: string; s: number; e: number }
+export interface TimedLine {
+  n: number; text: string; s: number; e: number; words: TimedWord[];
+  /** How sure the line's start is, 0..1. */
+  conf?: number;
+  /** The start may be wrong: to be checked by ear. */
+  unsure?: boolean;
+}
+
+/** Syllable lengths tried, s: from rap to a slow ballad. */
+const TAU_MIN = 0.1, TAU_MAX = 1.0, TAU_STEPS = 24;
+/** Points inside a stretch where a line may start or end, this far apart, s. */
+const STEP_SEC = 0.2;
+/** Cost of a line starting or ending inside a stretch rather than at its edge. */
+const SPLIT_COST = 0.1;
+/** Cost of a line starting on a stretch that is not sure to be a voice, times its unsureness. */
+const START_COST = 1;
+/** Cost of leaving a sure stretch unused, per syllable length of it. */
+const SKIP_COST = 0.6;
+/** A rest inside a line up to this long is free; past it each second costs this much. */
+const REST_OK_SEC = 0.5, REST_COST = 1.5;
+/** A line's voiced time within this ratio of its syllables' time reads as a fit (log spread). */
+const FIT_LOG = 0.45;
+/** A line is sure of its start when starting it more than `AMBIG_SEC` away costs the laying about `MARGIN` more. */
+const AMBIG_SEC = 0.6, MARGIN = 0.5;
+/** A rest shorter than this before a word's first run costs this much (in squared shares). */
+const WORD_GAP_SEC = 0.15, WORD_GAP_COST = 0.03;
+/** A line under this confidence is marked unsure. */
+export const UNSURE_BELOW = 0.5;
+/** One stretch over this share of the song tells nothing of where the lines lie. */
+const WHOLE_SHARE = 0.9;
+/** Most edges the alignment works over; past this the lines are cut by shares of voiced time. */
+const MAX_POINTS = 20000;
+
+const r3 = (x: number): number => Math.round(x * 1000) / 1000;
+
+/** The non-blank lines of a text, trimmed (blank lines only separate sections). */
+export const textLines = (text: string): string[] => text.split(/\r?\n/).map((l) => l.trim()).filter((l) => l.length > 0);
+
+const VOWELS = /[aeiouyàáâãäåæèéêëìíîïòóôõöøùúûüýÿœаеёиоуыэюяіїєѣ]+/giu;
+const CJK = /[\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af]/gu;
+/**
+ * Syllables of a word: its vowel groups (each CJK or kana character one), at least one; in
+ * English a final "e" after a consonant is silent ("here", "time"), though not in "-le".
+ */
+export function syllables(word: string, english = false): number {
+  const cjk = word.match(CJK)?.length ?? 0;
+  const rest = word.replace(CJK, " ");
+  let v = rest.match(VOWELS)?.length ?? 0;
+  if (english && v > 1 && /[^aeiouyl]e[^\p{L}]*$/iu.test(rest)) v--;
+  const letters = word.replace(/[^\p{L}\p{N}]/gu, "").length;
+  return Math.max(1, cjk + (v || (letters > cjk ? Math.ceil((letters - cjk) / 3) : 0)));
+}
+const COMMON_EN = new Set(["the", "and", "you", "i", "me", "my", "your", "love", "to", "of", "in", "is", "it", "we", "with", "on", "all", "that", "this", "so", "oh", "are", "be", "here", "again"]);
+/** Whether a text reads as English: a tenth of its words or more are its commonest. */
+export function looksEnglish(lines: string[]): boolean {
+  const ws = lines.join(" ").toLowerCase().split(/[^\p{L}']+/u).filter(Boolean);
+  return ws.length > 0 && ws.filter((w) => COMMON_EN.has(w)).length >= 0.1 * ws.length;
+}
+const lineSyllables = (text: string, en: boolean): number => Math.max(1, text.split(/\s+/).filter(Boolean).reduce((a, w) => a + syllables(w, en), 0));
+
+/** No separate stretches to follow: none, or one over nearly the whole song. */
+export function evenlySpread(segs: Segment[], seconds: number): boolean {
+  return segs.length === 0 || (segs.length === 1 && segs[0].e - segs[0].s >= WHOLE_SHARE * seconds);
+}
+
+/** Voiced runs: each stretch cut at the rests inside it, with its sureness. */
+function runsOf(segs: Segment[]): { s: number; e: number; c: number }[] {
+  const out: { s: number; e: number; c: number }[] = [];
+  for (const g of [...segs].sort((a, b) => a.s - b.s)) {
+    const c = g.c ?? 1;
+    let at = g.s;
+    for (const [a, b] of (g.gaps ?? []).filter(([a, b]) => a > g.s && b < g.e && b > a).sort((x, y) => x[0] - y[0])) {
+      if (a > at) out.push({ s: at, e: a, c });
+      at = Math.max(at, b);
+    }
+    if (g.e > at) out.push({ s: at, e: g.e, c });
+  }
+  return out;
+}
+
+interface Point { t: number; start: boolean; end: boolean; inner: boolean; v: number; c: number; run: number; own: number }
+
+/** Edges of the runs and points inside them, with voiced and sure time up to each. */
+function pointsOf(runs: { s: number; e: number; c: number }[]): Point[] {
+  const pts: Point[] = [];
+  let v = 0, c = 0;
+  runs.forEach((p, k) => {
+    const len = p.e - p.s, m = Math.max(1, Math.round(len / STEP_SEC));
+    for (let i = 0; i <= m; i++) {
+      const d = (len * i) / m;
+      pts.push({ t: p.s + d, start: i < m, end: i > 0, inner: i > 0 && i < m, v: v + d, c: c + d * p.c, run: k, own: p.c });
+    }
+    v += len;
+    c += len * p.c;
+  });
+  return pts;
+}
+
+interface Solution { cost: number; spans: [number, number][]; tau: number; S: Float64Array[] }
+
+/** Cost of line `l` wanting `want` s of voice over points i..j, `rest` the longest rest inside. */
+function lineCost(pts: Point[], i: number, j: number, want: number, rest: number): number {
+  const fit = Math.log((pts[j].v - pts[i].v) / want);
+  return fit * fit + START_COST * (1 - pts[i].own) + (pts[i].inner ? SPLIT_COST : 0) + (pts[j].inner ? SPLIT_COST : 0) + REST_COST * Math.max(0, rest - REST_OK_SEC);
+}
+
+/** The best laying of lines of `syl` syllables on the points at syllable length `tau`. */
+function align(syl: number[], pts: Point[], tau: number): Solution | null {
+  const L = syl.length, M = pts.length;
+  const skip = SKIP_COST / tau;
+  const from: Int32Array[] = [], skips: Int32Array[] = [], Ss: Float64Array[] = [];
+  let prev: Float64Array | null = null;
+  for (let l = 0; l < L; l++) {
+    // S[i]: least cost of the lines before l, then unused voice, up to a start at point i.
+    const S = new Float64Array(M).fill(Infinity), Sk = new Int32Array(M).fill(-1);
+    if (!prev) for (let i = 0; i < M; i++) S[i] = skip * pts[i].c;
+    else {
+      let best = Infinity, arg = -1;
+      for (let i = 0; i < M; i++) {
+        if (pts[i].end && prev[i] - skip * pts[i].c < best) { best = prev[i] - skip * pts[i].c; arg = i; }
+        if (arg >= 0) { S[i] = best + skip * pts[i].c; Sk[i] = arg; }
+      }
+    }
+    const El = new Float64Array(M).fill(Infinity), Fl = new Int32Array(M).fill(-1);
+    const want = syl[l] * tau;
+    for (let j = 1; j < M; j++) {
+      if (!pts[j].end) continue;
+      let rest = 0;
+      for (let i = j - 1; i >= 0; i--) {
+        const v = pts[j].v - pts[i].v;
+        if (v > 4 * want) break;
+        if (pts[i + 1].run !== pts[i].run) rest = Math.max(rest, pts[i + 1].t - pts[i].t);
+        if (!pts[i].start || S[i] === Infinity || v <= 0) continue;
+        const c = S[i] + lineCost(pts, i, j, want, rest);
+        if (c < El[j]) { El[j] = c; Fl[j] = i; }
+      }
+    }
+    from.push(Fl);
+    skips.push(Sk);
+    Ss.push(S);
+    prev = El;
+  }
+  const total = pts[M - 1].c;
+  let best = Infinity, j = -1;
+  for (let k = 0; k < M; k++) if (prev![k] + skip * (total - pts[k].c) < best) { best = prev![k] + skip * (total - pts[k].c); j = k; }
+  if (j < 0 || best === Infinity) return null;
+  const spans: [number, number][] = new Array(L);
+  for (let l = L - 1; l >= 0; l--) {
+    const i = from[l][j];
+    spans[l] = [i, j];
+    if (l > 0) j = skips[l][i];
+  }
+  return { cost: best, spans, tau, S: Ss };
+}
+
+/**
+ * For each line and start point, the least cost of the whole laying with that line starting
+ * there (the forward costs of the solution plus a backward pass over the lines after it).
+ */
+function startCosts(syl: number[], pts: Point[], sol: Solution): Float64Array[] {
+  const L = syl.length, M = pts.length, skip = SKIP_COST / sol.tau, total = pts[M - 1].c;
+  // G[j]: least cost of the lines after the current one, the one before ending at point j.
+  let G = new Float64Array(M);
+  for (let j = 0; j < M; j++) G[j] = skip * (total - pts[j].c);
+  const out: Float64Array[] = new Array(L);
+  for (let l = L - 1; l >= 0; l--) {
+    const H = new Float64Array(M).fill(Infinity), want = syl[l] * sol.tau;
+    for (let i = 0; i < M - 1; i++) {
+      if (!pts[i].start) continue;
+      let rest = 0;
+      for (let j = i + 1; j < M; j++) {
+        const v = pts[j].v - pts[i].v;
+        if (v > 4 * want) break;
+        if (pts[j].run !== pts[j - 1].run) rest = Math.max(rest, pts[j].t - pts[j - 1].t);
+        if (!pts[j].end || v <= 0 || G[j] === Infinity) continue;
+        const c = lineCost(pts, i, j, want, rest) + G[j];
+        if (c < H[i]) H[i] = c;
+      }
+    }
+    const m = new Float64Array(M);
+    for (let i = 0; i < M; i++) m[i] = sol.S[l][i] + H[i];
+    out[l] = m;
+    // The line before ends at j; unused voice up to this line's start at i ≥ j.
+    const Gn = new Float64Array(M).fill(Infinity);
+    let best = Infinity;
+    for (let i = M - 1; i >= 0; i--) {
+      if (H[i] + skip * pts[i].c < best) best = H[i] + skip * pts[i].c;
+      if (pts[i].end) Gn[i] = best - skip * pts[i].c;
+    }
+    G = Gn;
+  }
+  return out;
+}
+
+/** Spans of `n` units cut from the voiced time of `use` at their shares, each after the rest it follows. */
+function cutByShares(shares: number[], use: { s: number; e: number }[]): [number, number][] {
+  const voiced = use.reduce((a, g) => a + g.e - g.s, 0);
+  const at = (v: number, start: boolean): number => {
+    let left = v;
+    for (const g of use) {
+      if (start ? left < g.e - g.s : left <= g.e - g.s) return g.s + left;
+      left -= g.e - g.s;
+    }
+    return use[use.length - 1].e;
+  };
+  let cum = 0;
+  return shares.map((sh) => {
+    const s = at(cum * voiced, true);
+    cum += sh;
+    return [s, Math.max(s, at(cum * voiced, false))];
+  });
+}
+
+/** Words of a line by their syllables over the voiced runs inside its span (the whole span when none). */
+function wordsOf(text: string, s: number, e: number, runs: { s: number; e: number }[], en: boolean): TimedWord[] {
+  const ws = text.split(/\s+/).filter(Boolean);
+  if (!ws.length) return [];
+  const inner = runs.filter((g) => g.e > s && g.s < e).map((g) => ({ s: Math.max(g.s, s), e: Math.min(g.e, e) })).filter((g) => g.e > g.s);
+  const use = inner.length ? inner : [{ s, e: Math.max(e, s) }];
+  const syl = ws.map((w) => syllables(w, en)), total = syl.reduce((a, b) => a + b, 0);
+  const shares = syl.map((x) => x / total);
+  let spans: [number, number][];
+  if (use.length >= ws.length && use.length <= 400) {
+    // Whole runs to each word, a word's runs following its share of the syllables.
+    const firsts = groupRuns(use, shares);
+    spans = ws.map((_w, k) => [use[firsts[k]].s, use[(k + 1 < ws.length ? firsts[k + 1] : use.length) - 1].e]);
+  } else spans = cutByShares(shares, use);
+  return ws.map((w, i) => ({ w, s: r3(spans[i][0]), e: r3(spans[i][1]) }));
+}
+
+/** First run of each of `k` groups of consecutive runs whose lengths best follow the shares. */
+function groupRuns(segs: { s: number; e: number }[], shares: number[]): number[] {
+  const S = segs.length, L = shares.length;
+  const total = segs.reduce((a, g) => a + g.e - g.s, 0);
+  const pre = [0];
+  for (const g of segs) pre.push(pre[pre.length - 1] + (g.e - g.s) / total);
+  const best = Array.from({ length: L + 1 }, () => new Float64Array(S + 1).fill(Infinity));
+  const from = Array.from({ length: L + 1 }, () => new Int32Array(S + 1));
+  best[0][0] = 0;
+  for (let l = 1; l <= L; l++) {
+    for (let j = l; j <= S - (L - l); j++) {
+      for (let i = l - 1; i < j; i++) {
+        if (best[l - 1][i] === Infinity) continue;
+        const d = pre[j] - pre[i] - shares[l - 1];
+        // A word starts more likely after a clear rest than after a break in the pitch.
+        const c = best[l - 1][i] + d * d + (i > 0 && segs[i].s - segs[i - 1].e < WORD_GAP_SEC ? WORD_GAP_COST : 0);
+        if (c < best[l][j]) { best[l][j] = c; from[l][j] = i; }
+      }
+    }
+  }
+  const firsts = new Array<number>(L);
+  let j = S;
+  for (let l = L; l >= 1; l--) { const i = from[l][j]; firsts[l - 1] = i; j = i; }
+  return firsts;
+}
+
+/**
+ * Times the lines over the voiced segments (see the file's head) and the words of each line over
+ * the voiced parts inside it. No voice at all spreads the lines over the whole length by their
+ * syllables, every line unsure.
+ */
+export function timeLines(lines: string[], segs: Segment[], seconds: number): TimedLine[] {
+  if (!lines.length) return [];
+  const en = looksEnglish(lines);
+  const syl = lines.map((l) => lineSyllables(l, en));
+  const runs = runsOf(segs);
+  const even = evenlySpread(segs, seconds);
+  const pts = runs.length ? pointsOf(runs) : [];
+  const sols: Solution[] = [];
+  if (!even && pts.length > 1 && pts.length <= MAX_POINTS) {
+    for (let k = 0; k < TAU_STEPS; k++) {
+      const tau = TAU_MIN * Math.pow(TAU_MAX / TAU_MIN, k / (TAU_STEPS - 1));
+      const s = align(syl, pts, tau);
+      if (s) sols.push(s);
+    }
+  }
+  const total = syl.reduce((a, b) => a + b, 0);
+  if (!sols.length) {
+    const use = runs.length ? runs : [{ s: 0, e: Math.max(seconds, 0.001) }];
+    const spans = cutByShares(syl.map((x) => x / total), use);
+    return lines.map((text, n) => {
+      const s = r3(spans[n][0]), e = r3(Math.max(spans[n][1], spans[n][0]));
+      return { n, text, s, e, words: wordsOf(text, s, e, use, en), conf: 0, unsure: true };
+    });
+  }
+  sols.sort((a, b) => a.cost - b.cost);
+  const best = sols[0];
+  const marg = startCosts(syl, pts, best);
+  return lines.map((text, n) => {
+    const [i, j] = best.spans[n];
+    const s = r3(pts[i].t), e = r3(Math.max(pts[j].t, pts[i].t));
+    // Sureness: the stretch's own, the fit of the voiced time to the syllables, and how much
+    // dearer the best laying is with this line starting elsewhere.
+    let cv = 0, len = 0;
+    for (const p of runs) { const o = Math.min(p.e, e) - Math.max(p.s, s); if (o > 0) { cv += o * p.c; len += o; } }
+    const voiced = pts[j].v - pts[i].v;
+    const ratio = voiced / (syl[n] * best.tau);
+    const fit = ratio > 0 ? Math.exp(-(Math.log(ratio) ** 2) / (2 * FIT_LOG * FIT_LOG)) : 0;
+    let alt = Infinity;
+    for (let k = 0; k < pts.length; k++) if (Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC && marg[n][k] < alt) alt = marg[n][k];
+    const margin = Math.max(0, alt - best.cost);
+    const conf = r3((len > 0 ? cv / len : 0) * fit * (1 - Math.exp(-margin / MARGIN)));
+    return { n, text, s, e, words: wordsOf(text, s, e, runs, en), conf, unsure: conf < UNSURE_BELOW };
+  });
+}

@@ -1,0 +1,210 @@
+// A seeded set of songs for lyric timing: voices of six families (sung, rapped and spoken, low and
+// high) made of harmonics shaped by moving formants, with vibrato, jitter and consonant noise, at
+// known line and word times, over a stereo band (chord pad, centred bass and kick, hats) with a
+// centred square-wave lead solo of steady pitch between the verses. The voice sits at a chosen
+// distance from the band's full-band RMS.
+import type { Audio } from "./types.ts";
+import { hzOfMidi } from "./vocal.fixtures.ts";
+
+export type Family = "sung-low" | "sung-high" | "rap-low" | "rap-high" | "spoken-low" | "spoken-high";
+/** Tuning half and check half, split by voice family. */
+export const TUNING: readonly Family[] = ["sung-low", "rap-high", "spoken-low"];
+export const CHECK: readonly Family[] = ["sung-high", "rap-low", "spoken-high"];
+
+export interface TruthLine { text: string; s: number; e: number; words: { w: string; s: number; e: number }[] }
+export interface SetSong { audio: Audio; lines: TruthLine[]; solo: [number, number]; seconds: number; family: Family; levelDb: number; seed: number }
+
+/** mulberry32, uniform in [0, 1). */
+function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Formants (F1, F2, F3, Hz) of five vowels. */
+const VOWELS: readonly (readonly [number, number, number])[] = [[730, 1090, 2440], [530, 1840, 2480], [270, 2290, 3010], [570, 840, 2410], [300, 870, 2240]];
+const SYL = ["la", "mo", "ri", "ven", "do", "sa", "ke", "ta", "ni", "ro", "mi", "su", "ga", "be", "lo", "na"];
+
+interface Syl { s: number; e: number; f0: (t: number) => number; v0: number; v1: number; cons: number }
+
+const FAMILY: Record<Family, { kind: "sung" | "rap" | "spoken"; midi: number; syl: [number, number] }> = {
+  "sung-low": { kind: "sung", midi: 52, syl: [0.28, 0.6] },
+  "sung-high": { kind: "sung", midi: 67, syl: [0.28, 0.6] },
+  "rap-low": { kind: "rap", midi: 48, syl: [0.14, 0.22] },
+  "rap-high": { kind: "rap", midi: 58, syl: [0.14, 0.22] },
+  "spoken-low": { kind: "spoken", midi: 46, syl: [0.17, 0.28] },
+  "spoken-high": { kind: "spoken", midi: 57, syl: [0.17, 0.28] }
+};
+
+/** The voice alone and its truth: eight lines in two verses, an intro, a solo between the verses. */
+function voiceOf(fam: Family, seed: number, fs: number): { x: Float32Array; lines: TruthLine[]; solo: [number, number]; seconds: number } {
+  const r = rng(seed * 7919 + 17);
+  const F = FAMILY[fam];
+  const syls: Syl[] = [];
+  const lines: TruthLine[] = [];
+  let t = 3 + 3 * r();
+  let solo: [number, number] = [0, 0];
+  const scale = [0, 2, 4, 5, 7, 9, 11, 12];
+  for (let verse = 0; verse < 2; verse++) {
+    // One pair of lines a verse is sung without a rest between them.
+    const tight = Math.floor(r() * 3);
+    for (let li = 0; li < 4; li++) {
+      const nWords = 3 + Math.floor(r() * 4);
+      const words: TruthLine["words"] = [];
+      const ls = t;
+      // Sometimes a rest of 0.4 s inside the line, after a word.
+      const restAfter = r() < 0.4 ? 1 + Math.floor(r() * (nWords - 2)) : -1;
+      const base = F.midi + (F.kind === "sung" ? 0 : Math.floor(r() * 3));
+      for (let w = 0; w < nWords; w++) {
+        const n = 1 + Math.floor(r() * (F.kind === "sung" ? 2 : 3));
+        let text = "";
+        const ws = t;
+        for (let k = 0; k < n; k++) {
+          text += SYL[Math.floor(r() * SYL.length)];
+          const len = F.syl[0] + (F.syl[1] - F.syl[0]) * r();
+          const s = t, e = t + len, cons = 0.03 + 0.03 * r();
+          let f0: (u: number) => number;
+          if (F.kind === "sung") {
+            const hz = hzOfMidi(base + scale[Math.floor(r() * 6)]);
+            const prev = syls.length && syls[syls.length - 1].e > s - 0.1 ? syls[syls.length - 1].f0(syls[syls.length - 1].e) : hz;
+            const rate = 5 + 1.5 * r(), depth = 0.02 + 0.015 * r(), ph = r() * 6.28;
+            // Portamento from the last note over 60 ms, vibrato growing in after 120 ms.
+            f0 = (u) => {
+              const d = u - s, g = Math.min(1, d / 0.06), vib = Math.min(1, Math.max(0, (d - 0.12) / 0.15));
+              return (prev + (hz - prev) * g) * (1 + vib * depth * Math.sin(2 * Math.PI * rate * d + ph));
+            };
+          } else {
+            // Speech-like: an accent, then a fall over the syllable, declining over the line.
+            const hz = hzOfMidi(base + 3 * r() - 2 * (w / nWords)), fall = F.kind === "rap" ? 0.06 : 0.12;
+            f0 = (u) => hz * (1 + 0.04 * Math.sin(Math.PI * Math.min(1, (u - s) / len)) - fall * ((u - s) / len));
+          }
+          syls.push({ s, e, f0, v0: Math.floor(r() * 5), v1: Math.floor(r() * 5), cons });
+          t = e + (k < n - 1 ? 0.01 : 0);
+        }
+        words.push({ w: text, s: ws, e: t });
+        if (w === restAfter) t += 0.4;
+        else t += F.kind === "sung" ? 0.05 + 0.1 * r() : 0.02 + 0.06 * r();
+      }
+      lines.push({ text: words.map((x) => x.w).join(" "), s: ls, e: words[words.length - 1].e, words });
+      t += li === tight ? 0.05 : 0.7 + 1.3 * r();
+    }
+    if (verse === 0) { solo = [t + 0.5, t + 0.5 + 6 + 3 * r()]; t = solo[1] + 1 + r(); }
+  }
+  const seconds = t + 3;
+  const x = new Float32Array(Math.round(seconds * fs));
+  const noise = rng(seed * 31 + 5);
+  let jitter = 0, lastHz = 0;
+  const ph = new Float64Array(60);
+  for (const sy of syls) {
+    // A consonant before the vowel: high-passed noise, its onset the syllable's start.
+    const c0 = Math.round(sy.s * fs), cN = Math.round(sy.cons * fs);
+    let prev = 0;
+    for (let i = 0; i < cN && c0 + i < x.length; i++) { const w = noise() * 2 - 1; x[c0 + i] += 0.12 * (w - prev) * Math.sin((Math.PI * i) / cN); prev = w; }
+    const a = c0 + Math.round(0.6 * cN), b = Math.round(sy.e * fs);
+    if (lastHz === 0) ph.fill(0);
+    for (let i = a; i < b && i < x.length; i++) {
+      const u = i / fs, p = (i - a) / Math.max(1, b - a);
+      jitter = 0.999 * jitter + 0.0006 * (noise() * 2 - 1);
+      const hz = sy.f0(u) * (1 + jitter);
+      const fm = VOWELS[sy.v0].map((f, k) => f + (VOWELS[sy.v1][k] - f) * p);
+      const env = Math.min(1, (i - a) / (0.02 * fs)) * Math.min(1, (b - i) / (0.04 * fs));
+      let v = 0;
+      for (let k = 1; k * hz < 5000 && k < 60; k++) {
+        const f = k * hz;
+        let g = 0;
+        for (let q = 0; q < 3; q++) { const bw = 60 + 40 * q; g += (q === 0 ? 1 : q === 1 ? 0.6 : 0.3) / (1 + ((f - fm[q]) / bw) ** 2); }
+        ph[k] += (2 * Math.PI * f) / fs;
+        v += (g + 0.02) * Math.sin(ph[k]) / Math.sqrt(k);
+      }
+      x[i] += 0.25 * env * v;
+      lastHz = hz;
+    }
+    lastHz = 0;
+  }
+  return { x, lines, solo, seconds };
+}
+
+/** The band in stereo over the whole song, and the centred lead over the solo. */
+function bandOf(seconds: number, seed: number, fs: number, midi: number, solo: [number, number]): { l: Float32Array; r: Float32Array; lead: Float32Array } {
+  const r = rng(seed * 104729 + 3);
+  const n = Math.round(seconds * fs), l = new Float32Array(n), rr = new Float32Array(n), lead = new Float32Array(n);
+  const beat = 60 / (90 + 30 * r()), bar = 4 * beat;
+  const prog = [[0, 4, 7], [5, 9, 12], [7, 11, 14], [-3, 0, 4]];
+  const key = 45 + Math.floor(r() * 7);
+  for (let i = 0; i < n; i++) {
+    const t = i / fs, ch = prog[Math.floor(t / bar) % 4];
+    let a = 0, b = 0;
+    ch.forEach((m, j) => {
+      const f = hzOfMidi(key + 12 + m);
+      let v = 0;
+      for (let k = 1; k * f < 3000; k++) v += Math.sin(2 * Math.PI * k * f * t * (1 + 0.001 * j)) / k;
+      if (j === 0) a += v; else if (j === 1) b += v; else { a += 0.5 * v; b += 0.5 * v; }
+    });
+    l[i] = 0.05 * (0.8 * a + 0.3 * b);
+    rr[i] = 0.05 * (0.3 * a + 0.8 * b);
+  }
+  const hat = rng(seed + 99);
+  for (let k = 0; k * beat < seconds; k++) {
+    const s0 = Math.round(k * beat * fs), root = hzOfMidi(key - 12 + prog[Math.floor((k * beat) / bar) % 4][0]);
+    for (let i = 0; i < 0.45 * fs && s0 + i < n; i++) {
+      const u = i / fs;
+      const kick = 0.5 * Math.exp(-u / 0.08) * Math.sin(2 * Math.PI * (50 * u + 3 * (1 - Math.exp(-u / 0.03))));
+      let bass = 0;
+      for (let h = 1; h <= 6; h++) bass += Math.sin(2 * Math.PI * h * root * u) / h;
+      const v = kick + 0.25 * Math.exp(-u / 0.35) * Math.min(1, u / 0.005) * bass;
+      l[s0 + i] += v; rr[s0 + i] += v;
+    }
+    // Hats on the eighths, a little right of centre.
+    for (const off of [0, beat / 2]) {
+      const h0 = Math.round((k * beat + off) * fs);
+      let p = 0;
+      for (let i = 0; i < 0.04 * fs && h0 + i < n; i++) { const w = hat() * 2 - 1; const v = 0.08 * Math.exp(-i / (0.01 * fs)) * (w - p); p = w; l[h0 + i] += 0.7 * v; rr[h0 + i] += v; }
+    }
+  }
+  // The lead: a square wave of steady pitch, notes of a quarter to half a second, in the singer's range.
+  for (let t = solo[0]; t < solo[1]; ) {
+    const len = 0.25 + 0.25 * r(), f = hzOfMidi(midi + [0, 3, 5, 7, 10, 12][Math.floor(r() * 6)]);
+    const a = Math.round(t * fs), b = Math.min(n, Math.round(Math.min(solo[1], t + len) * fs));
+    for (let i = a; i < b; i++) {
+      const u = (i - a) / fs;
+      let v = 0;
+      for (let k = 1; k * f < 5000; k += 2) v += Math.sin(2 * Math.PI * k * f * u) / k;
+      lead[i] = v * Math.min(1, u / 0.01) * Math.min(1, (b - i) / (0.02 * fs));
+    }
+    t += len;
+  }
+  return { l, r: rr, lead };
+}
+
+const rms = (x: Float32Array, a = 0, b = x.length): number => { let s = 0; for (let i = a; i < b; i++) s += x[i] * x[i]; return Math.sqrt(s / Math.max(1, b - a)); };
+
+/**
+ * One song of the set: the voice `levelDb` over the band (full-band RMS of the band over the sung
+ * span against the voice's RMS over its lines), the lead at the voice's level; stereo, peak 0.9.
+ */
+export function setSong(family: Family, seed: number, levelDb: number, fs = 16000): SetSong {
+  const v = voiceOf(family, seed, fs);
+  const band = bandOf(v.seconds, seed, fs, FAMILY[family].midi, v.solo);
+  let on = 0, cnt = 0;
+  for (const ln of v.lines) { const a = Math.round(ln.s * fs), b = Math.round(ln.e * fs); for (let i = a; i < b; i++) on += v.x[i] * v.x[i]; cnt += b - a; }
+  const voiceRms = Math.sqrt(on / cnt);
+  const mid = new Float32Array(band.l.length);
+  for (let i = 0; i < mid.length; i++) mid[i] = 0.5 * (band.l[i] + band.r[i]);
+  const g = voiceRms * Math.pow(10, -levelDb / 20) / rms(mid);
+  const a0 = Math.round(v.solo[0] * fs), a1 = Math.round(v.solo[1] * fs);
+  const gl = voiceRms / Math.max(1e-9, rms(band.lead, a0, a1));
+  const L = new Float32Array(mid.length), R = new Float32Array(mid.length);
+  let peak = 0;
+  for (let i = 0; i < L.length; i++) {
+    L[i] = g * band.l[i] + gl * band.lead[i] + v.x[i];
+    R[i] = g * band.r[i] + gl * band.lead[i] + v.x[i];
+    peak = Math.max(peak, Math.abs(L[i]), Math.abs(R[i]));
+  }
+  for (let i = 0; i < L.length; i++) { L[i] *= 0.9 / peak; R[i] *= 0.9 / peak; }
+  return { audio: { sampleRate: fs, channels: [L, R] }, lines: v.lines, solo: v.solo, seconds: v.seconds, family, levelDb, seed };
+}
