@@ -66,15 +66,15 @@ function crests(truth: Audio, out: Audio): { back: number; tall: number; runs: n
   return { back: lost ? back / lost : 0, tall: runs ? tall / runs : 0, runs, peakOverDb: 20 * Math.log10(po / pt) };
 }
 
-/** bench reference: A-SPADE in numpy (../shared/reference/aspade.py), over a float32 file of interleaved stereo. */
-function reference(a: Audio): Audio | null {
+/** The reference: A-SPADE in numpy (/work/shared/reference/aspade.py) with its own defaults, held to the same cut level as the repair (a dithered cut's samples lie a step or two under the peak). */
+function reference(a: Audio, theta: number): Audio | null {
   const dir = mkdtempSync(join(tmpdir(), "vl-aspade-"));
   try {
     const n = a.channels[0].length, v = new Float32Array(2 * n);
     for (let i = 0; i < n; i++) { v[2 * i] = a.channels[0][i]; v[2 * i + 1] = a.channels[1][i]; }
     writeFileSync(join(dir, "in.f32"), Buffer.from(v.buffer));
-    const py = "import sys, numpy as np; sys.path.insert(0, '/work/shared/reference'); from aspade import aspade; y = np.fromfile(sys.argv[1], np.float32).reshape(-1, 2).astype(np.float64); th = np.abs(y).max(); aspade(y, th).astype(np.float32).tofile(sys.argv[2])";
-    execFileSync("python3", ["-c", py, join(dir, "in.f32"), join(dir, "out.f32")], { stdio: ["ignore", "ignore", "inherit"] });
+    const py = "import sys, numpy as np; sys.path.insert(0, '/work/shared/reference'); from aspade import aspade; y = np.fromfile(sys.argv[1], np.float32).reshape(-1, 2).astype(np.float64); th = float(sys.argv[3]); aspade(y, th).astype(np.float32).tofile(sys.argv[2])";
+    execFileSync("python3", ["-c", py, join(dir, "in.f32"), join(dir, "out.f32"), String(theta)], { stdio: ["ignore", "ignore", "inherit"] });
     const raw = readFileSync(join(dir, "out.f32")), w = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength >> 2);
     const l = new Float32Array(n), r = new Float32Array(n);
     for (let i = 0; i < n; i++) { l[i] = w[2 * i]; r[i] = w[2 * i + 1]; }
@@ -99,7 +99,7 @@ if (mode === "repair") {
       const sec = (performance.now() - t0) / 1000;
       const s0 = sdr(c.truth!, a), g = sdr(c.truth!, y) - s0, k = crests(c.truth!, y);
       let rg = NaN;
-      if (withRef && (c.depth === 6 || c.depth === 10)) { const r = reference(a); if (r) rg = sdr(c.truth!, r) - s0; gains.push(g); refs.push(rg); }
+      if (withRef && (c.depth === 6 || c.depth === 10)) { const r = reference(a, clipDecision(a).floor); if (r) rg = sdr(c.truth!, r) - s0; gains.push(g); refs.push(rg); }
       console.log(`| ${fam} | ${c.depth} | ${s0.toFixed(1)} | ${g.toFixed(1)} | ${Number.isNaN(rg) ? "" : rg.toFixed(1)} | ${k.back.toFixed(2)} | ${(100 * k.tall).toFixed(1)} % of ${k.runs} | ${k.peakOverDb.toFixed(2)} | ${sec.toFixed(2)} |`);
     }
   }

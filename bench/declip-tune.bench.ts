@@ -13,7 +13,7 @@ for (const fam of half) for (const c of cases(fam)) for (const f of FORMATS) {
   read.push({ ...m.histogram(), cut: c.kind === "cut", depth: c.depth, fmt: f });
 }
 const rows: [number, number, string][] = [];
-for (const halfDb of [0.25, 0.5, 1, 1.5]) for (const gapDb of [0, 0.5, 1, 2]) for (const reachDb of [2, 4]) for (const ratio of [1.2, 1.5, 2, 3, 5]) for (const share of [1e-4, 5e-4, 2e-3]) for (const bump of [1, 2, 4]) {
+for (const halfDb of [0.1, 0.15, 0.25, 0.5]) for (const gapDb of [0, 0.5]) for (const reachDb of [1, 2, 4]) for (const ratio of [1.3, 1.5, 2]) for (const share of [1e-4, 3e-4, 5e-4, 1e-3]) for (const bump of [1, 2, 4]) {
   const o: PileOptions = { rangeDb: 4, halfDb, gapDb, reachDb, ratio, share, bump };
   let fp = 0, fn = 0;
   for (const r of read) {

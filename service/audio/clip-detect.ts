@@ -6,8 +6,10 @@
 // round it (widened so that a lossy codec's smear of the pile still falls inside) are set against
 // a straight line fitted to the log counts of the `reachDb` under the window and carried over it.
 // The track reads clipped where the count is `ratio` times the prediction, its excess is `share`
-// of the samples and its density `bump` times that between it and the peak; the cut level is the densest band of that window, and the band round
-// it whose count stands over twice its prediction is the copy's consistency band. A file kept exact
+// of the samples and its density `bump` times that between it and the peak; the cut level is the
+// densest band of that window. The copy's consistency band (samples not trusted, held to |x| over
+// its floor) reaches as far under the cut as the copy's ripple lifts its peak over it, and at
+// least over the window's bands that double their prediction. A file kept exact
 // (a WAV) needs no histogram: one run of three or more samples at its peak level, entered and left
 // by steps of STEP_SHARE of that level (a cut crest, not a slow one rounded off), reads clipped.
 import type { Audio } from "./types.ts";
@@ -27,7 +29,7 @@ export interface PileOptions {
   /** The window's density over that of the bands between it and the peak: a cut is a bump with the copy's ripple over it, a steady tone's crests a horn rising to the peak. */
   bump: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 4, halfDb: 0.25, reachDb: 2, gapDb: 0, ratio: 1.5, share: 5e-4, bump: 2 };
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 4, halfDb: 0.15, reachDb: 1, gapDb: 0.5, ratio: 2, share: 3e-4, bump: 1 };
 /** Histogram bands, dB. */
 const BIN_DB = 0.05;
 /** Samples of a run lie this close to each other (two 16-bit steps, a dithered cut's spread), and its flanks step at least STEP_SHARE of its level. */
@@ -40,8 +42,10 @@ export interface ClipDecision {
   level: number;
   /** The cut was kept exact (runs at one level): rebuilt samples are exactly those at it. */
   exact: boolean;
-  /** The lower edge of the consistency band, linear: samples at or over it are not trusted. */
+  /** The cut's samples lie at or over this, linear (the spots are counted over it). */
   floor: number;
+  /** The lower edge of the repair's consistency band, linear: samples at or over it are not trusted. */
+  band: number;
   /** The window's count over its prediction, and its excess share of the samples. */
   ratio: number;
   excess: number;
@@ -102,9 +106,9 @@ export class ClipMeter {
 
   result(o: PileOptions = PILE_DEFAULTS): ClipDecision {
     for (let c = 0; c < this.channels; c++) if (this.len[c] >= 3) this.closeRun(this.lo[c], this.hi[c], this.before[c], 0);
-    const top = this.top, none: ClipDecision = { clipped: false, level: 0, exact: false, floor: 0, ratio: 0, excess: 0, top };
+    const top = this.top, none: ClipDecision = { clipped: false, level: 0, exact: false, floor: 0, band: 0, ratio: 0, excess: 0, top };
     if (!(top > 0)) return none;
-    if (this.runs > 0 && this.runLevel >= top - RUN_TOL) return { clipped: true, level: this.runLevel, exact: true, floor: this.runLevel - RUN_TOL, ratio: Infinity, excess: 0, top };
+    if (this.runs > 0 && this.runLevel >= top - RUN_TOL) return { clipped: true, level: this.runLevel, exact: true, floor: this.runLevel - RUN_TOL, band: this.runLevel - RUN_TOL, ratio: Infinity, excess: 0, top };
     return pileTest(this.hist, this.total, top, o) ?? none;
   }
 }
@@ -137,7 +141,9 @@ export function pileTest(h: Float64Array, total: number, top: number, o: PileOpt
   const fit = (k: number): number => Math.exp(best!.at + best!.slope * k) - 1;
   let edge = mode;
   while (edge < best.b && h[edge + 1] > 2 * Math.max(1, fit(edge + 1))) edge++;
-  return { clipped: true, level: levelOf(mode), exact: false, floor: levelOf(edge) * Math.pow(10, -BIN_DB / 40), ratio: best.ratio, excess: best.excess, top };
+  // The copy's ripple lifted samples over the cut as far as its peak stands over it; it pushed others as far under it.
+  const level = levelOf(mode), floor = levelOf(edge) * Math.pow(10, -BIN_DB / 40);
+  return { clipped: true, level, exact: false, floor, band: Math.min(floor, (level * level) / top), ratio: best.ratio, excess: best.excess, top };
 }
 
 /** The decision over a whole decoded track. */

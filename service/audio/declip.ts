@@ -197,16 +197,16 @@ export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o:
 
 /**
  * The repair of a track the decision reads clipped, in place: every sample at or over the cut (in
- * a lossy copy, over the band's floor) is rebuilt, every other one kept. A whole track is left as
+ * a lossy copy, over the consistency band's lower edge) is rebuilt, every other one kept. A whole track is left as
  * it was. Returns the samples rebuilt.
  */
 export function declipInPlace(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: ClipDecision = clipDecision(a)): number {
-  if (!d.clipped || !(d.floor > 0)) return 0;
+  if (!d.clipped || !(d.band > 0)) return 0;
   let rebuilt = 0;
   for (const c of a.channels) {
     const kind = new Int8Array(c.length);
-    for (let i = 0; i < c.length; i++) { const v = c[i]; if (v >= d.floor) { kind[i] = 1; rebuilt++; } else if (v <= -d.floor) { kind[i] = -1; rebuilt++; } }
-    spadeChannel(c, kind, d.floor, o);
+    for (let i = 0; i < c.length; i++) { const v = c[i]; if (v >= d.band) { kind[i] = 1; rebuilt++; } else if (v <= -d.band) { kind[i] = -1; rebuilt++; } }
+    spadeChannel(c, kind, d.band, o);
   }
   return rebuilt;
 }
