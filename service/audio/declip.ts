@@ -25,7 +25,7 @@ export interface SpadeOptions {
   growth: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 1024, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05 };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05 };
 
 interface Plan { m: number; rev: Uint32Array; cos: Float64Array; sin: Float64Array }
 const plans = new Map<number, Plan>();
