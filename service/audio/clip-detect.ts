@@ -34,6 +34,8 @@ export const PILE_DEFAULTS: PileOptions = { rangeDb: 4, halfDb: 0.15, reachDb: 1
 const BIN_DB = 0.05;
 /** Samples of a run lie this close to each other (two 16-bit steps, a dithered cut's spread), and its flanks step at least STEP_SHARE of its level. */
 const RUN_TOL = 2 / 32768, STEP_SHARE = 1e-3;
+/** Samples more than 12 dB under the peak are not binned (the test reaches under 6). */
+const READ_UNDER = Math.pow(10, -12 / 20);
 const TOP_DB = 6, FLOOR_DB = -40, BINS = Math.round((TOP_DB - FLOOR_DB) / BIN_DB);
 
 export interface ClipDecision {
@@ -73,13 +75,15 @@ export class ClipMeter {
 
   push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
     const h = this.hist;
+    let lim = this.top * READ_UNDER;
     for (let c = 0; c < this.channels; c++) {
       const x = chs[c];
       let prev = this.prev[c], len = this.len[c], lo = this.lo[c], hi = this.hi[c], before = this.before[c];
       for (let i = from; i < to; i++) {
         const s = x[i], v = s < 0 ? -s : s;
-        if (v > this.top) this.top = v;
-        if (v > 1e-9) { const b = binOf(v); if (b < BINS) h[b < 0 ? 0 : b]++; }
+        if (v > this.top) { this.top = v; lim = v * READ_UNDER; }
+        // The test reads only the top few dB; a sample that far under the peak so far stays under the final one.
+        if (v > lim && v > 1e-9) { const b = binOf(v); if (b < BINS) h[b < 0 ? 0 : b]++; }
         this.total++;
         // A run: samples of one sign within RUN_TOL of each other.
         if (len > 0 && Math.sign(s) === Math.sign(prev) && Math.max(hi, v) - Math.min(lo, v) <= RUN_TOL && v > 0) {
