@@ -1,7 +1,7 @@
 // The declipper's time, this build against another (a checkout of the base), interleaved round by
 // round: the check and the repair of four minutes of stereo 44.1 kHz, music (the band mix) and white
 // noise, each whole and cut by 10 dB.
-//   npx tsx bench/declip-speed.bench.ts /path/to/other/service/audio [rounds]
+//   npx tsx bench/declip-speed.bench.ts /path/to/other/service/audio [rounds] [check]   (check: the decision only)
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { bandMix, hardClipped, atPeak } from "../service/audio/clip.fixtures.ts";
@@ -11,7 +11,7 @@ import type { Audio } from "../service/audio/types.ts";
 
 type Check = (a: Audio) => { is_clipped: boolean };
 type Repair = (a: Audio) => unknown;
-const [dir, roundsArg = "2"] = process.argv.slice(2);
+const [dir, roundsArg = "2", only = ""] = process.argv.slice(2);
 const builds: [string, Check, Repair][] = [["now", clipCheck, (a) => declipInPlace(a)]];
 if (dir) {
   const other = await import(pathToFileURL(resolve(dir, "declip.ts")).href);
@@ -33,7 +33,7 @@ for (let r = 0; r < Number(roundsArg); r++) {
       const tc = performance.now() - t;
       const copy = { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) };
       t = performance.now();
-      repair(copy);
+      if (only !== "check") repair(copy);
       const tr = performance.now() - t;
       for (const [k, v] of [[`${name}|${b}|check`, tc], [`${name}|${b}|repair`, tr]] as const) best.set(k, Math.min(best.get(k) ?? Infinity, v));
       console.log(`round ${r} ${name} ${b}: clipped ${said}, check ${(tc / 1000).toFixed(2)} s, repair ${(tr / 1000).toFixed(2)} s`);
