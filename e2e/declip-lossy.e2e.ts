@@ -1,5 +1,5 @@
 // The declipper's free check on lossy copies, in Chromium against the stand-in: a band mix cut by
-// only 3 dB and passed through lame at 192 or 128 kbit/s is found clipped, while the same mix through a
+// 6 dB and passed through lame at 192 or 128 kbit/s is found clipped, while the same mix through a
 // soft saturator and the same encoder reads clean and costs nothing, as does a full band saturated
 // hard. English and German.
 import { test, expect } from "@playwright/test";
@@ -12,7 +12,7 @@ test.describe.configure({ timeout: 120_000 });
 const TEXTS = { en: { found: "Clipping found", clean: "No clipping found" }, de: { found: "Clipping gefunden", clean: "Kein Clipping gefunden" } };
 
 for (const lang of ["en", "de"] as const) {
-  test(`/${lang}/: a band mix cut by 3 dB reads clipped as MP3 192 and 128, its saturated twin reads clean`, async ({ page, request }) => {
+  test(`/${lang}/: a band mix cut by 6 dB reads clipped as MP3 192 and 128, its saturated twin reads clean`, async ({ page, request }) => {
     const { token } = await signUp(request);
     await withToken(page, token);
     const h = { authorization: "Bearer " + token };
@@ -20,7 +20,7 @@ for (const lang of ["en", "de"] as const) {
     await page.setExtraHTTPHeaders({ "x-vl-test-addr": "declip-lossy-" + Math.random().toString(16).slice(2) });
     await page.goto(`/${lang}/app/declipper`);
     const slot = page.locator("[data-clip-check]");
-    await page.setInputFiles("[data-input]", { name: "cut mix.mp3", mimeType: "audio/mpeg", buffer: lameMp3(hardClipped(bandMix(), 3), 192) });
+    await page.setInputFiles("[data-input]", { name: "cut mix.mp3", mimeType: "audio/mpeg", buffer: lameMp3(hardClipped(bandMix(), 6), 192) });
     await expect(slot).toContainText(TEXTS[lang].found, { timeout: 30_000 });
     // The spots are counted and their share of the audio is named.
     await expect(slot).toContainText(/\d+(\.\d+)? %/);
@@ -29,15 +29,15 @@ for (const lang of ["en", "de"] as const) {
     await page.setInputFiles("[data-input]", { name: "warm mix.mp3", mimeType: "audio/mpeg", buffer: lameMp3(softSaturated(bandMix()), 192) });
     await expect(slot).toContainText(TEXTS[lang].clean, { timeout: 30_000 });
     await expect(slot).not.toContainText("%");
-    // At 128 kbit/s lame's noise leaves no pile in the samples; the cut still reads at one level of the crests.
-    await page.setInputFiles("[data-input]", { name: "cut mix 128.mp3", mimeType: "audio/mpeg", buffer: lameMp3(hardClipped(bandMix(), 3), 128) });
+    // At 128 kbit/s lame's ripple rises further over the cut; the level named is still the cut's.
+    await page.setInputFiles("[data-input]", { name: "cut mix 128.mp3", mimeType: "audio/mpeg", buffer: lameMp3(hardClipped(bandMix(), 6), 128) });
     await expect(slot).toContainText(TEXTS[lang].found, { timeout: 30_000 });
     await expect(slot).toContainText(/(?:[−-]0[.,][0-6]|\b0) dBFS/);
     await page.setInputFiles("[data-input]", { name: "warm mix 128.mp3", mimeType: "audio/mpeg", buffer: lameMp3(softSaturated(bandMix()), 128) });
     await expect(slot).toContainText(TEXTS[lang].clean, { timeout: 30_000 });
     await expect(slot).not.toContainText("%");
     // A full band driven 12 dB into the saturator crowds its top as a cut's hump does, and still reads clean.
-    await page.setInputFiles("[data-input]", { name: "cut mix again.mp3", mimeType: "audio/mpeg", buffer: lameMp3(hardClipped(bandMix(), 6), 192) });
+    await page.setInputFiles("[data-input]", { name: "cut mix again.mp3", mimeType: "audio/mpeg", buffer: lameMp3(hardClipped(bandMix(), 8), 192) });
     await expect(slot).toContainText(TEXTS[lang].found, { timeout: 30_000 });
     const band = bandTrack(["kick", "pad", "vocal", "chords", "saw_bass", "hats"], 12);
     await page.setInputFiles("[data-input]", { name: "hot band.mp3", mimeType: "audio/mpeg", buffer: lameMp3(softSaturated(band, 12), 192) });

@@ -9,7 +9,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { writeWav } from "../service/audio/wav.ts";
-import { atPeak, bandMix, hardClipped, lameMp3, pluckedChords } from "../service/audio/clip.fixtures.ts";
+import { atPeak, bandMix, drumLed, hardClipped, lameMp3, pluckedChords } from "../service/audio/clip.fixtures.ts";
 import { POP_CHORDS, song } from "../service/audio/chords.fixtures.ts";
 import type { Audio } from "../service/audio/types.ts";
 import { ebur128, signUp, withToken } from "./helpers.ts";
@@ -31,7 +31,10 @@ const ROWS = [
   // Sustained pop chords through lame at 128 kbit/s, the narrowest copy: cut by 9 dB (3 % of the
   // samples), and by 14 dB (over half of them).
   { lang: "en", width: 1920, song: "pop", db: 9, upload: "mp3 128", out: { card: "WAV 16", ext: "wav", format: "wav", word: "WAV" } },
-  { lang: "de", width: 1920, song: "pop", db: 14, upload: "mp3 128", out: { card: "FLAC", ext: "flac", format: "flac", word: "FLAC" } }
+  { lang: "de", width: 1920, song: "pop", db: 14, upload: "mp3 128", out: { card: "FLAC", ext: "flac", format: "flac", word: "FLAC" } },
+  // Drum-led (kick, snare, hats over a bass) through lame at 128 kbit/s, cut by 8 dB.
+  { lang: "en", width: 1280, song: "drums", db: 8, upload: "mp3 128", out: { card: "WAV 16", ext: "wav", format: "wav", word: "WAV" } },
+  { lang: "de", width: 390, song: "drums", db: 8, upload: "mp3 128", out: { card: "FLAC", ext: "flac", format: "flac", word: "FLAC" } }
 ] as const;
 /** Pop chords over a kick, as both channels of a stereo file. */
 function popChords(): Audio {
@@ -53,7 +56,7 @@ for (const row of ROWS) {
   const T = TEXTS[row.lang];
   test(`/${row.lang}/ at ${row.width} px: ${row.song} cut by ${row.db} dB as ${row.upload.toUpperCase()}, repaired to ${row.out.card}, read back`, async ({ page, request }) => {
     const dir = mkdtempSync(join(tmpdir(), "vl-declip-rb-"));
-    const tune = row.song === "chords" ? pluckedChords() : row.song === "pop" ? popChords() : bandMix();
+    const tune = row.song === "chords" ? pluckedChords() : row.song === "pop" ? popChords() : row.song === "drums" ? drumLed() : bandMix();
     const cut = hardClipped(tune, row.db), ext = row.upload === "wav" ? "wav" : "mp3";
     const original = join(dir, "original.wav"), reference = join(dir, "cut.wav"), uploadPath = join(dir, "upload." + ext), resultPath = join(dir, "result." + row.out.ext);
     // The track as it was before the cut (over full scale, so in float), and cut.

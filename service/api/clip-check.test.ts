@@ -9,7 +9,8 @@ import { buildApp } from "../app.ts";
 import type { ServiceContext } from "../context.ts";
 import { readWav, writeWav } from "../audio/wav.ts";
 import { clippedSine } from "../audio/declip.fixtures.ts";
-import { clipCheck } from "../audio/declip.ts";
+import { hardClipped, pluckedChords } from "../audio/clip.fixtures.ts";
+import { clipCheck } from "../audio/clip-detect.ts";
 import { integratedLoudness } from "../audio/loudness.ts";
 import { counterGet, dayKey, refund } from "../jobs/quota.ts";
 import { multipart } from "../multipart.test-helper.ts";
@@ -23,6 +24,9 @@ afterAll(async () => { await app.close(); });
 
 const clipped = writeWav(clippedSine(1.2, 4), 16, "none");
 const whole = writeWav(clippedSine(0.9, 4), 16, "none");
+// Music cut by 6 dB: the repaired crests vary as music's do (a rebuilt steady sine's crests, a few
+// taller than the rest, pile up as a lossy copy's cut does).
+const cutMusic = writeWav(hardClipped(pluckedChords(4), 6), 16, "none");
 
 interface Caller { cookie: string; addr: string; token?: string }
 async function caller(): Promise<Caller> {
@@ -86,7 +90,8 @@ describe("clip check", () => {
 describe("declipper mastering run", () => {
   it("rebuilds the clipped peaks and brings the track to -14 LUFS", async () => {
     const c = await signIn(await caller());
-    const r = await master(c, clipped);
+    expect(clipCheck(readWav(cutMusic)).is_clipped).toBe(true);
+    const r = await master(c, cutMusic);
     expect(r.statusCode).toBe(200);
     const st = await waitDone(r.json().job_id, c);
     expect(st.status).toBe("done");

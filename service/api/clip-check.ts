@@ -9,7 +9,7 @@ import { counterAdd, counterGet } from "../jobs/quota.ts";
 import { readForm } from "../jobs/upload.ts";
 import { addressOf, hourKey } from "../jobs/tool-rules.ts";
 import { formRoute } from "../schema.ts";
-import type { ClipReport } from "../audio/declip.ts";
+import type { ClipReport } from "../audio/clip-detect.ts";
 
 export const CLIP_CHECK_MAX_BYTES = 200 * 1024 * 1024;
 export const CLIP_CHECKS_PER_HOUR = 60;

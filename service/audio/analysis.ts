@@ -2,7 +2,7 @@
 // and plain rules for a style and a restoration hint. Pure over decoded audio.
 import type { Audio } from "./types.ts";
 import { highPass, type Biquad } from "./filters.ts";
-import { ClipMeter } from "./declip.ts";
+import { ClipMeter } from "./clip-detect.ts";
 import { BLOCK, dbOf, integratedFromSegments, KMeter, roundTenth, rangeFromSegments, TruePeakMeter } from "./loudness.ts";
 
 export interface TrackFigures {

@@ -81,6 +81,22 @@ export function bandMix(sec = 8, seed = 5, rate = RATE): Audio {
   return { sampleRate: rate, channels: [l, r] };
 }
 
+/** Drum-led: a kick on every beat with a bass note under it, a snare on the off-beats, hats on the eighths. */
+export function drumLed(sec = 8, seed = 9, rate = RATE): Audio {
+  const n = Math.round(sec * rate), l = new Float32Array(n), r = new Float32Array(n), rnd = rng(seed);
+  let lp = 0;
+  for (let i = 0; i < n; i++) {
+    const t = i / rate, beatT = t % 0.5, eighth = t % 0.25, noise = rnd(), hp = noise - lp;
+    lp = 0.6 * lp + 0.4 * noise;
+    const bass = 0.22 * Math.sin(2 * Math.PI * [55, 55, 65.41, 73.42][Math.floor(t / 2) % 4] * t) * Math.exp(-beatT * 4);
+    const snare = Math.floor(t / 0.5) % 2 === 1 ? 0.45 * noise * Math.exp(-beatT * 20) : 0;
+    const hat = 0.1 * hp * Math.exp(-eighth * 70);
+    l[i] = bass + snare + 0.9 * hat; r[i] = bass + 0.9 * snare + 1.1 * hat;
+  }
+  for (let b = 0; b * 0.5 < sec; b++) { const at = Math.round(b * 0.5 * rate); kick(l, at, 0.7, rate); kick(r, at, 0.7, rate); }
+  return { sampleRate: rate, channels: [l, r] };
+}
+
 const peakOf = (a: Audio): number => a.channels.reduce((m, c) => c.reduce((k, v) => Math.max(k, Math.abs(v)), m), 0);
 const scaled = (a: Audio, g: number): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.map((v) => v * g)) });
 

@@ -3,7 +3,7 @@
 // edges — and the loudest stretches for social media. Times are seconds of the track.
 import type { Audio } from "./types.ts";
 import { figures, monoOf, speechLike } from "./analysis.ts";
-import { clipRuns, peakOf } from "./declip.ts";
+import { clipRuns, peakOf } from "./clip-detect.ts";
 import { blocks, segments } from "./loudness.ts";
 import { smartFindings } from "./cutassist-smart.ts";
 
@@ -18,6 +18,8 @@ const PAUSE_UNDER_DB = 30, PAUSE_MIN = 1.5, PAUSE_KEEP = 0.6;
 const CLICK_RATIO = 12, CLICK_FLOOR = 0.05, CLICK_MAX_SEC = 0.02, CLICK_WIN_SEC = 0.005, CLICKS_MANY = 30;
 const DROP_MIN_SEC = 0.001, DROP_MAX_SEC = 0.25, DROP_REPAIR_SEC = 0.02, DROP_SIDE_DB = -30;
 const CLIP_LEVEL = 0.999, CLIP_JOIN_SEC = 0.05;
+/** Samples within 0.01 dB of the channel's peak sit on it. */
+const CLIP_NEAR = Math.pow(10, -0.01 / 20);
 const SOCIAL_LENS = [15, 30];
 /** Kinds that need recognised words; the stand-in never claims them. */
 export const WORD_KINDS = ["filler", "filler_word", "repeat"];
@@ -139,7 +141,7 @@ export function cutAssist(a: Audio, o: CutAssistOptions): CutAssistResult {
   }
 
   const runs: [number, number][] = [];
-  if (peakOf(a) >= CLIP_LEVEL) for (const c of a.channels) runs.push(...clipRuns(c, Math.max(CLIP_LEVEL, peakOf({ ...a, channels: [c] }))));
+  if (peakOf(a) >= CLIP_LEVEL) for (const c of a.channels) runs.push(...clipRuns(c, Math.max(CLIP_LEVEL, peakOf({ ...a, channels: [c] })) * CLIP_NEAR));
   runs.sort((p, q) => p[0] - q[0]);
   // One place is one stretch of time, whichever channels clipped there.
   const places: [number, number][] = [];

@@ -1,127 +1,96 @@
-// The clip check and the Hermite repair on generated sines with known clipping.
-import { describe, it, expect } from "vitest";
-import { clipCheck, clipRuns, declipInPlace } from "./declip.ts";
-import { chordsSong, clippedSine, sineResidualDb } from "./declip.fixtures.ts";
-import { renderMaster } from "./render.ts";
-import { integratedLoudness } from "./loudness.ts";
-import { encodeMp3 } from "./encode.ts";
-import { decodeAudio } from "./decode.ts";
-import { trackCheck } from "./track-check.ts";
+// The clearest cases of the clipping decision and of the A-SPADE repair; the whole evaluation set
+// is a bench (bench/declip-eval.bench.ts).
+import { describe, expect, it } from "vitest";
+import { clipCheck, clipDecision, clipRegions } from "./clip-detect.ts";
+import { declipInPlace, spadeChannel } from "./declip.ts";
+import { clippedSine } from "./declip.fixtures.ts";
+import { atPeak, bandMix, hardClipped, limitedMaster, softSaturated, pluckedChords, viaLame } from "./clip.fixtures.ts";
 import type { Audio } from "./types.ts";
 
-/** The track as a 192 kbps MP3 would give it back. */
-const viaMp3 = async (a: Audio): Promise<Audio> => decodeAudio(encodeMp3(a, 192));
+const copy = (a: Audio): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) });
+const q16 = (a: Audio): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.map((v) => Math.round(Math.max(-1, Math.min(1, v)) * 32767) / 32767)) });
+/** A 40 Hz sine at −1 dBFS in 16 bits: three equal samples at each crest, but a slow crest, not a cut one. */
+function slowSine(): Audio {
+  const n = 44100 * 2, x = new Float32Array(n), A = Math.pow(10, -1 / 20);
+  for (let i = 0; i < n; i++) x[i] = A * Math.sin((2 * Math.PI * 40 * i) / 44100);
+  return q16({ sampleRate: 44100, channels: [x, x.slice()] });
+}
+/** Three cut crests only (a kick-like burst), in a long quiet tone. */
+function fewCuts(): Audio {
+  const n = 44100 * 4, x = new Float32Array(n);
+  for (let i = 0; i < n; i++) x[i] = 0.3 * Math.sin((2 * Math.PI * 220 * i) / 44100);
+  for (const at of [20000, 80000, 140000]) for (let i = 0; i < 400; i++) x[at + i] += 0.9 * Math.sin((2 * Math.PI * 110 * i) / 44100) * Math.exp(-i / 300);
+  return q16({ sampleRate: 44100, channels: [x.map((v) => Math.max(-0.8, Math.min(0.8, v)))] });
+}
 
-describe("clip check", () => {
-  it("finds two runs a period in each channel of a sine at 1.2 cut at 1.0, at 0.0 dBFS", () => {
-    const r = clipCheck(clippedSine(1.2));
-    expect(r.is_clipped).toBe(true);
-    expect(r.level_db).toBe(0);
-    const expected = 2 * 440 * 5 * 2;
-    expect(Math.abs(r.regions - expected) / expected).toBeLessThanOrEqual(0.02);
-    // asin(1/1.2) leaves 37.4 % of each period above the cut.
-    expect(r.percent).toBeGreaterThan(35);
-    expect(r.percent).toBeLessThan(40);
-    expect(r.duration_sec).toBe(5);
-  });
-
+describe("clipping decision", () => {
   it.each([
-    ["a whole sine at 0.9", clippedSine(0.9)],
-    ["a whole 100 Hz sine at 0.9 (its crest lingers near the peak)", clippedSine(0.9, 5, 100)],
-    ["a sine cut flat at -8 dBFS (too low to be clipping)", clippedSine(1.2, 5, 440, 44100, 0.4)],
-    ["silence", { sampleRate: 44100, channels: [new Float32Array(44100)] }]
-  ])("finds none in %s", (_n, a) => {
-    expect(clipCheck(a).is_clipped).toBe(false);
+    ["a sine cut flat at full scale", () => clippedSine(1.2, 2), true],
+    ["a whole sine", () => clippedSine(0.9, 2), false],
+    ["a slow 16-bit sine whose crests hold three equal samples", slowSine, false],
+    ["three cut crests in a long quiet track (a WAV)", fewCuts, true],
+    ["a plucked track cut by 6 dB (WAV)", () => hardClipped(pluckedChords(4), 6), true],
+    ["the same track clean at −1 dBFS", () => atPeak(pluckedChords(4), -1), false],
+    ["the same track limited", () => limitedMaster(pluckedChords(4)), false],
+    ["a band mix saturated by 9 dB", () => softSaturated(bandMix(4)), false]
+  ] as const)("%s: clipped %s", (_, make, want) => {
+    const a = make(), r = clipRegions(a);
+    expect(r.clipped).toBe(want);
+    // No "found" without spots, and the check reads the same answer.
+    expect(r.clipped ? r.samples > 0 : r.samples === 0).toBe(true);
+    expect(clipCheck(a).is_clipped).toBe(want);
   });
 
-  it("counts runs of three samples or more at the peak, and of one sign", () => {
-    const c = Float32Array.from([0, 1, 1, 0.5, 1, 1, 1, 0.2, -1, -1, -1, 1, 1, 1, 0]);
-    expect(clipRuns(c, 1)).toEqual([[4, 6], [8, 10], [11, 13]]);
-  });
+  it("names the cut's level, not the file's peak, of a cut track through lame at 192 kbit/s", () => {
+    const a = viaLame(hardClipped(pluckedChords(4), 10), 192, 11), d = clipDecision(a);
+    expect(d.clipped).toBe(true);
+    expect(Math.abs(20 * Math.log10(d.level))).toBeLessThanOrEqual(0.6);
+    expect(clipCheck(a).level_db).toBeCloseTo(20 * Math.log10(d.level), 1);
+  }, 30000);
 
-  it("is not clipped below the least share, however many runs", () => {
-    const a = clippedSine(0.5, 60);
-    const c = a.channels[0];
-    for (let k = 0; k < 5; k++) c.fill(0.9, 1000 + k * 100000, 1000 + k * 100000 + 3);
-    const r = clipCheck(a);
-    // A track the check calls whole shows no spots: the runs are music, not clipping.
-    expect(r.regions).toBe(0);
-    expect(r.is_clipped).toBe(false);
+  it("names −3 dBFS for a track cut and then turned down 3 dB", () => {
+    const a = hardClipped(pluckedChords(4), 6);
+    for (const c of a.channels) for (let i = 0; i < c.length; i++) c[i] *= Math.pow(10, -3 / 20);
+    expect(clipCheck(a)).toMatchObject({ is_clipped: true, level_db: -3 });
   });
 });
 
-describe("declip", () => {
-  it("rebuilds the cut peaks to within -30 dB of the whole sine", () => {
-    const a = clippedSine(1.2);
-    expect(declipInPlace(a)).toBeGreaterThan(8000);
-    for (const c of a.channels) expect(sineResidualDb(c, 440, 44100)).toBeLessThan(-30);
-    // Above full scale: the float rebuild keeps the true height.
-    expect(Math.max(...a.channels[0].subarray(0, 44100))).toBeGreaterThan(1.15);
+describe("A-SPADE repair", () => {
+  it("leaves a whole track sample for sample as it was", () => {
+    const a = atPeak(pluckedChords(3), -1), b = copy(a);
+    expect(declipInPlace(b)).toBe(0);
+    for (let c = 0; c < 2; c++) expect(Buffer.compare(Buffer.from(b.channels[c].buffer), Buffer.from(a.channels[c].buffer))).toBe(0);
   });
 
-  it("leaves a whole signal untouched", () => {
-    const a = clippedSine(0.9), before = Float32Array.from(a.channels[0]);
-    expect(declipInPlace(a)).toBe(0);
-    expect(a.channels[0]).toEqual(before);
+  it("keeps every uncut sample of a WAV exact, holds every rebuilt one at or over the cut, and gives the crests of two cut sines back within 2 dB", () => {
+    const n = 44100, o = new Float32Array(n), x = new Float32Array(n), kind = new Int8Array(n);
+    for (let i = 0; i < n; i++) { o[i] = 0.6 * Math.sin((2 * Math.PI * 330 * i) / 44100) + 0.3 * Math.sin((2 * Math.PI * 110 * i) / 44100); }
+    const cut = 0.5;
+    for (let i = 0; i < n; i++) { x[i] = Math.max(-cut, Math.min(cut, o[i])); kind[i] = o[i] >= cut ? 1 : o[i] <= -cut ? -1 : 0; }
+    const y = x.slice();
+    spadeChannel(y, kind, cut);
+    let top = 0, otop = 0, err = 0, was = 0;
+    for (let i = 0; i < n; i++) {
+      if (kind[i] === 0) expect(y[i]).toBe(x[i]);
+      else expect(kind[i] * y[i]).toBeGreaterThanOrEqual(cut - 1e-6);
+      top = Math.max(top, Math.abs(y[i])); otop = Math.max(otop, Math.abs(o[i]));
+      err += (y[i] - o[i]) ** 2; was += (x[i] - o[i]) ** 2;
+    }
+    // Bounded by the consistency alone: the rebuilt crests stand within 2 dB of the original's (the cut left them 5 dB under).
+    expect(Math.abs(20 * Math.log10(top / otop))).toBeLessThanOrEqual(2);
+    expect(10 * Math.log10(was / err)).toBeGreaterThan(6);
   });
 
-  it("through the render: -14 LUFS, no clipping left, the sine's shape back", async () => {
-    const r = await renderMaster(clippedSine(1.2), { style: "standard", targetLufs: -14, declip: true });
-    expect(r.modules[0]).toBe("declip");
-    expect(integratedLoudness(r.audio)).toBeCloseTo(-14, 0);
-    expect(clipCheck(r.audio).is_clipped).toBe(false);
-    const c = r.audio.channels[0];
-    // Away from the filters' settling at the start.
-    expect(sineResidualDb(c, 440, 44100, 44100, c.length)).toBeLessThan(-30);
-  });
-
-  it("without the stage the render keeps the flat tops", async () => {
-    const r = await renderMaster(clippedSine(1.2), { style: "standard", targetLufs: -14 });
-    expect(sineResidualDb(r.audio.channels[0], 440, 44100, 44100, r.audio.channels[0].length)).toBeGreaterThan(-30);
-  });
-});
-
-describe("clipping in decoded lossy audio", () => {
-  // The codec's ripple lifts the peak over the cut and rounds the flat tops by a few hundredths.
-  it.each([
-    ["a sine cut by 6 dB", true, () => clippedSine(2, 3)],
-    ["music cut by 9 dB", true, () => chordsSong(9)],
-    ["music cut by 3 dB", true, () => chordsSong(3)],
-    ["loud whole music at -0.3 dBFS", false, () => chordsSong(-0.3)],
-    ["a loud whole 100 Hz sine", false, () => clippedSine(0.97, 3, 100)],
-    ["a loud whole 1 kHz sine", false, () => clippedSine(0.97, 3, 1000)]
-  ])("as MP3, %s: clipped %s", async (_n, clipped, make) => {
-    const r = clipCheck(await viaMp3(make()));
-    expect(r.is_clipped).toBe(clipped);
-    if (clipped) expect(r.regions).toBeGreaterThan(5);
-  });
-
-  it("rebuilds an MP3's cut sine from -12.7 dB of distortion to -30 dB or lower", async () => {
-    const a = await viaMp3(clippedSine(2, 3));
-    const c = a.channels[0];
-    expect(sineResidualDb(c, 440, 44100, 5000, 120000)).toBeGreaterThan(-13);
-    expect(declipInPlace(a)).toBeGreaterThan(2000);
-    expect(sineResidualDb(c, 440, 44100, 5000, 120000)).toBeLessThan(-30);
-  });
-
-  it("leaves a loud whole MP3 untouched", async () => {
-    const a = await viaMp3(chordsSong(-0.3)), before = a.channels.map((c) => Float32Array.from(c));
-    expect(declipInPlace(a)).toBe(0);
-    a.channels.forEach((c, i) => expect(c).toEqual(before[i]));
-  }, 60000);
-
-  it("the track check does not call a clipped MP3's clipping OK when its peak stays under -0.1 dBFS", async () => {
-    const facts = { container: "mp3", bitDepth: undefined } as const;
-    const row = (a: Audio) => trackCheck(a, facts, "en").checks.find((c) => c.id === "clipping")!;
-    // Cut by 9 dB at a ceiling of -3 dBFS: the codec's overshoot stays under the -0.1 dBFS line.
-    const low = chordsSong(9);
-    for (const c of low.channels) c.forEach((v, i) => { c[i] = v * Math.pow(10, -3 / 20); });
-    const mp3 = await viaMp3(low);
-    expect(Math.max(...mp3.channels.map((c) => c.reduce((m, v) => Math.max(m, Math.abs(v)), 0)))).toBeLessThan(Math.pow(10, -0.1 / 20));
-    const cut = row(mp3);
-    expect(cut.status).not.toBe("ok");
-    expect(cut.value).toBeGreaterThan(1000);
-    expect(row(await viaMp3(chordsSong(-1.5))).status).toBe("ok");
-    // Encodes and reads two songs: 16-20 s on a busy machine, as does the one above.
+  it("rebuilds a cut track's samples only where the decision found the cut", () => {
+    const a = hardClipped(pluckedChords(3), 6), b = copy(a), d = clipDecision(a);
+    const rebuilt = declipInPlace(b);
+    // Every sample at the cut, runs and lone ones alike.
+    expect(rebuilt).toBeGreaterThanOrEqual(clipRegions(a).samples);
+    let over = 0;
+    for (let c = 0; c < 2; c++) for (let i = 0; i < a.channels[c].length; i++) {
+      if (Math.abs(a.channels[c][i]) < d.floor) expect(b.channels[c][i]).toBe(a.channels[c][i]);
+      else if (Math.abs(b.channels[c][i]) > 1) over++;
+    }
+    expect(over).toBeGreaterThan(0.9 * rebuilt);
   }, 60000);
 });

@@ -5,7 +5,7 @@ import type { Audio } from "./types.ts";
 import type { Container } from "./decode.ts";
 import { dbOf, integratedFromSegments, rangeFromSegments, segments, truePeak } from "./loudness.ts";
 import { fft } from "./keybpm.ts";
-import { clipRegions } from "./declip.ts";
+import { clipRegions } from "./clip-detect.ts";
 
 export const CHECK_ORDER = ["loudness", "true_peak", "clipping", "correlation", "mono", "width", "dc", "silence_start", "silence_end", "format", "sample_rate", "bit_depth"] as const;
 export type CheckId = (typeof CHECK_ORDER)[number];

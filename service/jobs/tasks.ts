@@ -273,7 +273,7 @@ export const TASKS: Record<string, Task> = {
   },
   /** The clip check of an upload: its clipped runs at the peak, nothing kept. */
   clipCheck: async (a: Lent) => {
-    const { clipCheck } = await import("../audio/declip.ts");
+    const { clipCheck } = await import("../audio/clip-detect.ts");
     return { value: clipCheck(await decodeAudio(a.files[0])) };
   },
   /**

@@ -1,0 +1,44 @@
+// The declipper's time, this build against another (a checkout of the base), interleaved round by
+// round: the check and the repair of four minutes of stereo 44.1 kHz, music (the band mix) and white
+// noise, each whole and cut by 10 dB.
+//   npx tsx bench/declip-speed.bench.ts /path/to/other/service/audio [rounds] [check]   (check: the decision only)
+import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { bandMix, hardClipped, atPeak } from "../service/audio/clip.fixtures.ts";
+import { clipCheck } from "../service/audio/clip-detect.ts";
+import { declipInPlace } from "../service/audio/declip.ts";
+import type { Audio } from "../service/audio/types.ts";
+
+type Check = (a: Audio) => { is_clipped: boolean };
+type Repair = (a: Audio) => unknown;
+const [dir, roundsArg = "2", only = ""] = process.argv.slice(2);
+const builds: [string, Check, Repair][] = [["now", clipCheck, (a) => declipInPlace(a)]];
+if (dir) {
+  const other = await import(pathToFileURL(resolve(dir, "declip.ts")).href);
+  builds.unshift(["base", other.clipCheck as Check, other.declipInPlace as Repair]);
+}
+function noise(sec: number): Audio {
+  let s = 12345;
+  const n = sec * 44100, ch = [0, 1].map(() => { const x = new Float32Array(n); for (let i = 0; i < n; i++) { s = (s * 1103515245 + 12345) >>> 0; x[i] = s / 2147483648 - 1; } return x; });
+  return { sampleRate: 44100, channels: ch };
+}
+const SEC = 240, music = bandMix(SEC), hiss = noise(SEC);
+const tracks: [string, Audio][] = [["music whole", atPeak(music, -1)], ["music cut 10 dB", hardClipped(music, 10)], ["noise whole", atPeak(hiss, -1)], ["noise cut 10 dB", hardClipped(hiss, 10)]];
+const best = new Map<string, number>();
+for (let r = 0; r < Number(roundsArg); r++) {
+  for (const [name, a] of tracks) {
+    for (const [b, check, repair] of builds) {
+      let t = performance.now();
+      const said = check(a).is_clipped;
+      const tc = performance.now() - t;
+      const copy = { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) };
+      t = performance.now();
+      if (only !== "check") repair(copy);
+      const tr = performance.now() - t;
+      for (const [k, v] of [[`${name}|${b}|check`, tc], [`${name}|${b}|repair`, tr]] as const) best.set(k, Math.min(best.get(k) ?? Infinity, v));
+      console.log(`round ${r} ${name} ${b}: clipped ${said}, check ${(tc / 1000).toFixed(2)} s, repair ${(tr / 1000).toFixed(2)} s`);
+    }
+  }
+}
+console.log("| track | " + builds.map(([b]) => `${b} check | ${b} repair`).join(" | ") + " |");
+for (const [name] of tracks) console.log(`| ${name} | ` + builds.map(([b]) => `${(best.get(`${name}|${b}|check`)! / 1000).toFixed(2)} s | ${(best.get(`${name}|${b}|repair`)! / 1000).toFixed(2)} s`).join(" | ") + " |");
