@@ -5,7 +5,7 @@
 // Run: npx tsx bench/api.bench.ts   (BENCH_LONG=0 skips the 20-minute part, BENCH_LONG=only runs it alone;
 // BENCH_LOSSY=mp3 takes only the account's MP3, BENCH_LOSSY= none; BENCH_TRACK=music or noise masters
 // that four-minute track instead; BENCH_FMT=mp3 (or another format) is the four-minute master's format;
-// BENCH_HASH=1 prints the hashes of the four-minute master's files)
+// BENCH_HASH=1 prints the hashes of the four-minute master's files; BENCH_PAIR=1 masters 20 and 4 minutes at once, BENCH_PAIR=only that alone)
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { closeSync, createReadStream, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from "node:fs";
@@ -174,7 +174,8 @@ const accountOf = async (): Promise<string> => {
   return "Bearer " + token;
 };
 
-const onlyLong = process.env.BENCH_LONG === "only";
+const onlyPair = process.env.BENCH_PAIR === "only";
+const onlyLong = process.env.BENCH_LONG === "only" || onlyPair;
 // 1. Four minutes, upload to done, against ffmpeg's two-pass loudnorm.
 if (!onlyLong) {
 const four = join(dir, "four.wav");
@@ -222,7 +223,7 @@ target("longest event-loop stall, two renders at once", (lag.max / 1e6).toFixed(
 }
 
 // 3. Twenty minutes: resident memory growth during the analysis and the mastering.
-if (process.env.BENCH_LONG !== "0") {
+if (process.env.BENCH_LONG !== "0" && !onlyPair) {
   const long = join(dir, "long.wav");
   writeTrack(long, 1200);
   const c4 = await cookieOf();
@@ -255,6 +256,21 @@ if (process.env.BENCH_LONG !== "0") {
     console.log(`20-minute WAV, an account's ${fmt.toUpperCase()} master: ${l.sec.toFixed(1)} s (${l.status.status}, ${l.status.after_lufs} LUFS, file ${cc?.true_peak_db} dBTP), resident memory grew by ${mb(grew)} at its peak (${mb(peak())} in all; from ${mb(base)})`);
     target(`20-minute ${fmt.toUpperCase()} master for an account, resident memory growth`, mb(grew), grew <= 500 * 1048576, "at most 500 MB");
   }
+}
+
+// 4. Two masters at once, 20 and 4 minutes of the BENCH_TRACK kind (BENCH_PAIR=1): resident memory growth.
+if (process.env.BENCH_PAIR === "1" || onlyPair) {
+  const long = join(dir, "pair-long.wav"), short = join(dir, "pair-short.wav");
+  writeKind(long, 1200, process.env.BENCH_TRACK);
+  writeKind(short, 240, process.env.BENCH_TRACK);
+  const ca = await cookieOf(), cb = await cookieOf();
+  await new Promise((r) => setTimeout(r, 500));
+  const base = rssNow();
+  resetPeak();
+  const [a, b] = await Promise.all([master(long, ca), master(short, cb)]);
+  const grew = peak() - base;
+  console.log(`20 and 4 minutes (${process.env.BENCH_TRACK ?? "chord"} track) mastered at once: ${a.sec.toFixed(1)} s and ${b.sec.toFixed(1)} s (${a.status.status}, ${b.status.status}), resident memory grew by ${mb(grew)} at its peak (${mb(peak())} in all; from ${mb(base)})`);
+  target("20 and 4 minutes at once, resident memory growth", mb(grew), grew < 700 * 1048576, "under 700 MB");
 }
 
 await app.close();

@@ -12,6 +12,8 @@ import type { JobRunner } from "./runner.ts";
 
 /** Crest factor lost by mastering above which a second version is made, dB. */
 export const CREST_LOSS_DB = 3;
+/** Longest track whose second version renders beside the main one, seconds: about the length past which the render spills to disk. */
+export const BESIDE_MAX_SEC = 6 * 60;
 /** How much quieter the dynamic version is planned, LU. */
 export const BUDGET_STEP_LU = 3;
 

@@ -7,7 +7,7 @@ import { decodeFile, UnsupportedAudio } from "../audio/decode.ts";
 import { mixVocalMinus, type VocalMinusOptions } from "../audio/vocal-minus.ts";
 import { encodeToFile, fileFigures, FORMAT_INFO, startEncodeUnderCeiling, LOSSY_FORMATS, resample, type OutFormat } from "../audio/encode.ts";
 import { MASTER_CEILING_DBTP, renderMaster, TARGET_TOLERANCE_LU, type RenderOptions, type RenderResult, type ToneMove } from "../audio/render.ts";
-import { budgetOffer, budgetWorth, type BudgetTaskArgs, type BudgetTaskResult } from "./crest.ts";
+import { BESIDE_MAX_SEC, budgetOffer, budgetWorth, type BudgetTaskArgs, type BudgetTaskResult } from "./crest.ts";
 import { integratedFromSegments, roundTenth } from "../audio/loudness.ts";
 import { momentaryFromSegments } from "../audio/timeline.ts";
 import { readWav, writeWavFile, type Dither } from "../audio/wav.ts";
@@ -56,6 +56,8 @@ export interface MasterJobParams {
   album_position?: number;
   /** The job this one re-renders, if any. */
   source_job: string | null;
+  /** The upload's length as its start read it, seconds (absent where the start did not read it). */
+  seconds?: number;
   /** A re-render's file name without extension: its source's name with the re-render's own suffix. */
   name_base?: string;
   [k: string]: unknown;
@@ -381,10 +383,13 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       };
       // The second version renders on another worker beside the main one when the track's crest
       // already says the master will squeeze it; it waits behind every other job's own render, and a
-      // re-render has none. A mixed vocal track is only ready once the main task has mixed it.
+      // re-render has none. A mixed vocal track is only ready once the main task has mixed it; a long
+      // track's two renders at once would hold two decoded copies, so its second one follows as before.
       const budgetArgs: BudgetTaskArgs = { dir: args.dir, params: p, force: args.crestOffer, sure: false };
-      const early = !p.source_job && !p.vocal_minus ? runner.pool.run<BudgetTaskResult | null>("master-budget", budgetArgs, { background: true }).catch(() => null) : null;
-      const r = await runner.pool.run<MasterTaskResult>("master", args, { onProgress: report, tag: job.id });
+      const main = runner.pool.run<MasterTaskResult>("master", args, { onProgress: report, tag: job.id });
+      const early = !p.source_job && !p.vocal_minus && (p.seconds ?? Infinity) <= BESIDE_MAX_SEC
+        ? runner.pool.run<BudgetTaskResult | null>("master-budget", budgetArgs, { background: true }).catch(() => null) : null;
+      const r = await main;
       const result = r.result;
       if (!p.source_job) {
         const offer = await secondVersion(runner, budgetArgs, early, r.crest).catch(() => null);
