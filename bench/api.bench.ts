@@ -4,9 +4,11 @@
 // as WAV with its MP3, for an account as MP3 and Opus).
 // Run: npx tsx bench/api.bench.ts   (BENCH_LONG=0 skips the 20-minute part, BENCH_LONG=only runs it alone;
 // BENCH_LOSSY=mp3 takes only the account's MP3, BENCH_LOSSY= none; BENCH_TRACK=music or noise masters
-// that four-minute track instead; BENCH_FMT=mp3 (or another format) is the four-minute master's format)
+// that four-minute track instead; BENCH_FMT=mp3 (or another format) is the four-minute master's format;
+// BENCH_HASH=1 prints the hashes of the four-minute master's files; BENCH_PAIR=1 masters 20 and 4 minutes at once, BENCH_PAIR=only that alone)
 import { spawnSync } from "node:child_process";
-import { closeSync, createReadStream, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { closeSync, createReadStream, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -124,13 +126,13 @@ async function getJson(url: string, cookie: string): Promise<Record<string, unkn
 }
 
 /** Starts a mastering job (WAV unless told) and polls its status (every 100 ms) until it ends; seconds taken. */
-async function master(path: string, cookie: string, outFormat = "wav"): Promise<{ sec: number; status: Record<string, unknown> }> {
+async function master(path: string, cookie: string, outFormat = "wav"): Promise<{ sec: number; status: Record<string, unknown>; id: string }> {
   const t0 = performance.now();
   const r = await postFile(path, "/api/v2/master", { target_lufs: "-14", style: "pop", out_format: outFormat }, cookie);
   if (r.status !== 200) throw new Error("start failed: " + JSON.stringify(r.body));
   for (;;) {
     const s = await getJson("/api/master/status/" + String(r.body.job_id), cookie);
-    if (s.status === "done" || s.status === "error") return { sec: (performance.now() - t0) / 1000, status: s };
+    if (s.status === "done" || s.status === "error") return { sec: (performance.now() - t0) / 1000, status: s, id: String(r.body.job_id) };
     await new Promise((res) => setTimeout(res, 100));
   }
 }
@@ -172,7 +174,8 @@ const accountOf = async (): Promise<string> => {
   return "Bearer " + token;
 };
 
-const onlyLong = process.env.BENCH_LONG === "only";
+const onlyPair = process.env.BENCH_PAIR === "only";
+const onlyLong = process.env.BENCH_LONG === "only" || onlyPair;
 // 1. Four minutes, upload to done, against ffmpeg's two-pass loudnorm.
 if (!onlyLong) {
 const four = join(dir, "four.wav");
@@ -182,6 +185,15 @@ const fmt4 = process.env.BENCH_FMT || "wav";
 await master(four, c1, fmt4); // a first run warms the workers up, as a running service is
 const api = await master(four, c1, fmt4);
 console.log(`four-minute stereo 44.1 kHz (${process.env.BENCH_TRACK ?? "chord"} track, ${fmt4}), upload to done through the API: ${api.sec.toFixed(2)} s (${(240 / api.sec).toFixed(1)}x real time); out ${api.status.after_lufs} LUFS, ${api.status.true_peak_db} dBTP`);
+if (process.env.BENCH_HASH === "1") {
+  // The downloads' own bytes, to show a change left them as they were.
+  const r = await fetch(`http://127.0.0.1:${port}/api/master/result/${api.id}`, { headers: c1.startsWith("Bearer ") ? { authorization: c1 } : { cookie: c1 } });
+  console.log(`result: ${r.status} sha256 ${createHash("sha256").update(new Uint8Array(await r.arrayBuffer())).digest("hex").slice(0, 16)}`);
+  // The second version as the job's folder keeps it (a guest is not offered its download).
+  const files = (readdirSync(join(dir, "data"), { recursive: true }) as string[]).filter((f) => f.includes(api.id) && /variant-budget\.wav$/.test(f));
+  for (const f of files) console.log(`${f}: sha256 ${createHash("sha256").update(readFileSync(join(dir, "data", f))).digest("hex").slice(0, 16)}`);
+  console.log("crest_budget_offer " + JSON.stringify(api.status.crest_budget_offer ?? null));
+}
 if (hasFfmpeg) {
   const ff = loudnorm(four);
   console.log(`ffmpeg two-pass loudnorm (I -14, TP -1) on the same file: ${ff.toFixed(2)} s (${(240 / ff).toFixed(1)}x real time)`);
@@ -211,7 +223,7 @@ target("longest event-loop stall, two renders at once", (lag.max / 1e6).toFixed(
 }
 
 // 3. Twenty minutes: resident memory growth during the analysis and the mastering.
-if (process.env.BENCH_LONG !== "0") {
+if (process.env.BENCH_LONG !== "0" && !onlyPair) {
   const long = join(dir, "long.wav");
   writeTrack(long, 1200);
   const c4 = await cookieOf();
@@ -244,6 +256,21 @@ if (process.env.BENCH_LONG !== "0") {
     console.log(`20-minute WAV, an account's ${fmt.toUpperCase()} master: ${l.sec.toFixed(1)} s (${l.status.status}, ${l.status.after_lufs} LUFS, file ${cc?.true_peak_db} dBTP), resident memory grew by ${mb(grew)} at its peak (${mb(peak())} in all; from ${mb(base)})`);
     target(`20-minute ${fmt.toUpperCase()} master for an account, resident memory growth`, mb(grew), grew <= 500 * 1048576, "at most 500 MB");
   }
+}
+
+// 4. Two masters at once, 20 and 4 minutes of the BENCH_TRACK kind (BENCH_PAIR=1): resident memory growth.
+if (process.env.BENCH_PAIR === "1" || onlyPair) {
+  const long = join(dir, "pair-long.wav"), short = join(dir, "pair-short.wav");
+  writeKind(long, 1200, process.env.BENCH_TRACK);
+  writeKind(short, 240, process.env.BENCH_TRACK);
+  const ca = await cookieOf(), cb = await cookieOf();
+  await new Promise((r) => setTimeout(r, 500));
+  const base = rssNow();
+  resetPeak();
+  const [a, b] = await Promise.all([master(long, ca), master(short, cb)]);
+  const grew = peak() - base;
+  console.log(`20 and 4 minutes (${process.env.BENCH_TRACK ?? "chord"} track) mastered at once: ${a.sec.toFixed(1)} s and ${b.sec.toFixed(1)} s (${a.status.status}, ${b.status.status}), resident memory grew by ${mb(grew)} at its peak (${mb(peak())} in all; from ${mb(base)})`);
+  target("20 and 4 minutes at once, resident memory growth", mb(grew), grew < 700 * 1048576, "under 700 MB");
 }
 
 await app.close();

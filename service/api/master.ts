@@ -200,7 +200,7 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       style, target_lufs: target, out_format: fmt, dither, bitrate, out_sample_rate: outRate,
       target_auto: fields.target_auto !== "false", tone_bass_db: numField(fields.tone_bass_db) ?? 0, tone_treble_db: numField(fields.tone_treble_db) ?? 0,
       moves, lang: langOf(req, fields.lang), auto: mode === "auto", charge, source_job: null,
-      style_amount: chain.styleAmount, dc_offset: chain.dcOffset, reference_lufs: referenceLufs,
+      style_amount: chain.styleAmount, dc_offset: chain.dcOffset, reference_lufs: referenceLufs, seconds: intake.seconds,
       ...(tool === "declipper" ? { declip: true } : {}),
       ...(tool === "restore" ? { restore: true } : {})
     };

@@ -1,13 +1,13 @@
 // The mastering job: decode the kept upload, render, keep the float master for later
 // format requests, encode the asked format and measure what was written.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { ServiceContext } from "../context.ts";
 import { decodeFile, UnsupportedAudio } from "../audio/decode.ts";
 import { mixVocalMinus, type VocalMinusOptions } from "../audio/vocal-minus.ts";
 import { encodeToFile, fileFigures, FORMAT_INFO, startEncodeUnderCeiling, LOSSY_FORMATS, resample, type OutFormat } from "../audio/encode.ts";
-import { MASTER_CEILING_DBTP, renderMaster, TARGET_TOLERANCE_LU, type RenderOptions, type ToneMove } from "../audio/render.ts";
-import { budgetVersion, writeVariantFile } from "./crest.ts";
+import { MASTER_CEILING_DBTP, renderMaster, TARGET_TOLERANCE_LU, type RenderOptions, type RenderResult, type ToneMove } from "../audio/render.ts";
+import { BESIDE_MAX_SEC, budgetOffer, budgetWorth, type BudgetTaskArgs, type BudgetTaskResult } from "./crest.ts";
 import { integratedFromSegments, roundTenth } from "../audio/loudness.ts";
 import { momentaryFromSegments } from "../audio/timeline.ts";
 import { readWav, writeWavFile, type Dither } from "../audio/wav.ts";
@@ -56,6 +56,8 @@ export interface MasterJobParams {
   album_position?: number;
   /** The job this one re-renders, if any. */
   source_job: string | null;
+  /** The upload's length as its start read it, seconds (absent where the start did not read it). */
+  seconds?: number;
   /** A re-render's file name without extension: its source's name with the re-render's own suffix. */
   name_base?: string;
   [k: string]: unknown;
@@ -198,7 +200,22 @@ export interface MasterTaskArgs {
 }
 
 /** The pool task's answer: the status reply's result and the figures the service decides on. */
-export interface MasterTaskResult { result: Record<string, unknown>; beforeLufs: number; afterLufs: number; outFile: string }
+export interface MasterTaskResult {
+  result: Record<string, unknown>; beforeLufs: number; afterLufs: number; outFile: string;
+  /** The render's peaks and loudness before and after: what the second version is decided on. */
+  crest: { before: CrestFigures; after: CrestFigures };
+}
+
+type CrestFigures = Pick<RenderResult["after"], "truePeak" | "lufs">;
+
+/** The render's settings of a job, the same for its main and its second version. */
+export function renderOptionsOf(p: MasterJobParams, dir: string): RenderOptions {
+  return {
+    style: p.style, targetLufs: p.target_lufs, toneBassDb: p.tone_bass_db, toneTrebleDb: p.tone_treble_db, moves: p.moves,
+    styleAmount: p.style_amount, noDcOffset: p.dc_offset === false, declip: p.declip === true, measure: p.restore === true, intensity: p.intensity, pre: p.chain_pre, post: p.chain_post,
+    consume: true, scratchDir: dir
+  };
+}
 
 /**
  * The mastering itself, run in a pool worker: decode the kept upload, render, keep the float
@@ -218,9 +235,7 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   let src: Audio | null = await decodeFile(input);
   const srcRate = src.sampleRate, srcFrames = src.channels[0].length;
   const ro: RenderOptions = {
-    style: p.style, targetLufs: p.target_lufs, toneBassDb: p.tone_bass_db, toneTrebleDb: p.tone_treble_db, moves: p.moves,
-    styleAmount: p.style_amount, noDcOffset: p.dc_offset === false, declip: p.declip === true, measure: p.restore === true, intensity: p.intensity, pre: p.chain_pre, post: p.chain_post,
-    consume: true, scratchDir: a.dir,
+    ...renderOptionsOf(p, a.dir),
     onStage: async (id, pct) => {
       const label = LABELS[id];
       report("processing", pct, vm ? VM_TEXT.mastering[p.lang] : label ? label[p.lang] : "");
@@ -255,14 +270,6 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
   // The master is written: its samples go before the second version decodes the track again.
   out = null;
   rendered.audio = { sampleRate: rate, channels: [] };
-  // A re-render has no second version; a failure here leaves the main one alone.
-  let crestOffer: Record<string, unknown> | null = null;
-  if (!p.source_job) {
-    try {
-      const b = await budgetVersion(() => decodeFile(input), rendered, ro, a.crestOffer);
-      if (b) { writeVariantFile(join(a.dir, "variant-budget.wav"), b.audio); crestOffer = b.offer; }
-    } catch {}
-  }
   const held = own ? await own.done() : null;
   let codecChecks: Record<string, { true_peak_db: number | null; clipped: boolean; bitrate: number | null; lufs: number | null }> = {};
   // What the listener gets: measured on the written file, after the encoder.
@@ -328,10 +335,12 @@ export async function renderJob(a: MasterTaskArgs, report: (status: string, prog
     ...(p.applied ? { applied: p.applied, not_applied: p.not_applied ?? [] } : {}),
     limiter_reduction_db: roundTenth(rendered.maxReductionDb),
     ...(p.restore ? { restore_adaptive: restoreReport(rendered.changes ?? {}, p.not_applied ?? []) } : {}),
-    ...(typeof p.reference_lufs === "number" ? { reference_lufs: p.reference_lufs } : {}),
-    ...(crestOffer ? { crest_budget_offer: crestOffer } : {})
+    ...(typeof p.reference_lufs === "number" ? { reference_lufs: p.reference_lufs } : {})
   };
-  return { result, beforeLufs: before.lufs, afterLufs: heldLufs ?? after.lufs, outFile };
+  return {
+    result, beforeLufs: before.lufs, afterLufs: heldLufs ?? after.lufs, outFile,
+    crest: { before: { truePeak: before.truePeak, lufs: before.lufs }, after: { truePeak: after.truePeak, lufs: after.lufs } }
+  };
 }
 
 /** Changes under this (dB against the signal) count as leaving the track as it was. */
@@ -348,6 +357,21 @@ export function restoreReport(changes: Record<string, number | null>, skipped: N
   return { honest: Object.values(changes).every((v) => v === null || v < HONEST_DB), applied, not_applied: notApplied, change_db: db };
 }
 
+/**
+ * The second version of a finished main render: the one made beside it, or made now when the track
+ * did not look like it would need one; kept only when it pays. A failure leaves the main one alone.
+ */
+async function secondVersion(runner: JobRunner, b: BudgetTaskArgs, early: Promise<BudgetTaskResult | null> | null, main: MasterTaskResult["crest"]): Promise<Record<string, unknown> | null> {
+  let made = early ? await early : null;
+  const worth = b.force || budgetWorth(main);
+  if (!made && worth) made = await runner.pool.run<BudgetTaskResult | null>("master-budget", { ...b, sure: true });
+  if (!made) return null;
+  const offer = worth ? budgetOffer(main, made.after) : null;
+  if (offer) renameSync(made.file, join(b.dir, "variant-budget.wav"));
+  else rmSync(made.file, { force: true });
+  return offer;
+}
+
 /** The work of a mastering job: the render in the pool, charges and the journal here. */
 export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
   return async (job, report) => {
@@ -357,8 +381,20 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
         dir: runner.dirOf(job.id), params: p, filename: job.filename, guest: job.owner.user === null,
         slowMs: Number(ctx.state.master_slow_ms ?? 0), crestOffer: ctx.state.crest_offer === true
       };
-      const r = await runner.pool.run<MasterTaskResult>("master", args, { onProgress: report, tag: job.id });
+      // The second version renders on another worker beside the main one when the track's crest
+      // already says the master will squeeze it; it waits behind every other job's own render, and a
+      // re-render has none. A mixed vocal track is only ready once the main task has mixed it; a long
+      // track's two renders at once would hold two decoded copies, so its second one follows as before.
+      const budgetArgs: BudgetTaskArgs = { dir: args.dir, params: p, force: args.crestOffer, sure: false };
+      const main = runner.pool.run<MasterTaskResult>("master", args, { onProgress: report, tag: job.id });
+      const early = !p.source_job && !p.vocal_minus && (p.seconds ?? Infinity) <= BESIDE_MAX_SEC
+        ? runner.pool.run<BudgetTaskResult | null>("master-budget", budgetArgs, { background: true }).catch(() => null) : null;
+      const r = await main;
       const result = r.result;
+      if (!p.source_job) {
+        const offer = await secondVersion(runner, budgetArgs, early, r.crest).catch(() => null);
+        if (offer) result.crest_budget_offer = offer;
+      }
       if (p.charge && !p.charge.counter && !p.vocal_minus && Number.isFinite(r.beforeLufs) && Math.abs(r.afterLufs - r.beforeLufs) < 0.5 && atTargetRefund(ctx, p.charge)) result.refund_reason = "at_target";
       // The reply's keys keep their order: the refund and the second version's offer come last.
       if (result.crest_budget_offer) { const o = result.crest_budget_offer; delete result.crest_budget_offer; result.crest_budget_offer = o; }

@@ -117,6 +117,26 @@ describe("worker pool", () => {
   }, 30000);
 });
 
+describe("background tasks", () => {
+  it("a background task waits behind the tasks queued after it, and runs when nothing else waits", async () => {
+    const pool = new WorkerPool(1);
+    const bytesOf = (sec: number): ArrayBuffer => { const w = wav(sec); return w.buffer.slice(w.byteOffset, w.byteOffset + w.byteLength) as ArrayBuffer; };
+    try {
+      const order: string[] = [];
+      const probe = (name: string, sec: number, background: boolean): Promise<void> => {
+        const b = bytesOf(sec);
+        return pool.run("probe", { bytes: b }, { transfer: [b], background }).then(() => { order.push(name); });
+      };
+      // The first holds the only worker while the rest queue.
+      const all = [probe("first", 20, false), probe("later", 1, true), probe("own-a", 1, false), probe("own-b", 1, false), probe("last", 1, true)];
+      await Promise.all(all);
+      expect(order).toEqual(["first", "own-a", "own-b", "later", "last"]);
+    } finally {
+      await pool.close();
+    }
+  }, 30000);
+});
+
 describe("a stop of the service", () => {
   it("fails the job it cut off and gives its charge back once, by the next start at the latest", async () => {
     const dir = join(tmp, "restart");

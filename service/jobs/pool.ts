@@ -20,7 +20,7 @@ export class TaskFailed extends Error {
   constructor(message: string, public kind: string) { super(message); }
 }
 
-interface Task { id: number; name: string; args: unknown; transfer: ArrayBuffer[]; onProgress?: Progress; tag?: string; resolve: (v: unknown) => void; reject: (e: Error) => void }
+interface Task { id: number; name: string; args: unknown; transfer: ArrayBuffer[]; onProgress?: Progress; tag?: string; background: boolean; resolve: (v: unknown) => void; reject: (e: Error) => void }
 interface Slot { worker: Worker; task: Task | null }
 
 /** Messages from a worker. */
@@ -67,11 +67,17 @@ export class WorkerPool {
     worker.on("exit", (code) => lost("worker exited with code " + code));
   }
 
-  /** Runs a task of the worker; `transfer` lists buffers of `args` that move instead of being copied. */
-  run<T>(name: string, args: unknown, opts: { transfer?: ArrayBuffer[]; onProgress?: Progress; tag?: string } = {}): Promise<T> {
+  /**
+   * Runs a task of the worker; `transfer` lists buffers of `args` that move instead of being copied.
+   * A `background` task waits behind every other one, those queued after it included.
+   */
+  run<T>(name: string, args: unknown, opts: { transfer?: ArrayBuffer[]; onProgress?: Progress; tag?: string; background?: boolean } = {}): Promise<T> {
     if (this.closed) return Promise.reject(new PoolClosed("the worker pool is closed"));
     return new Promise<T>((resolve, reject) => {
-      this.waiting.push({ id: ++this.seq, name, args, transfer: opts.transfer ?? [], onProgress: opts.onProgress, tag: opts.tag, resolve: resolve as (v: unknown) => void, reject });
+      const t: Task = { id: ++this.seq, name, args, transfer: opts.transfer ?? [], onProgress: opts.onProgress, tag: opts.tag, background: opts.background === true, resolve: resolve as (v: unknown) => void, reject };
+      // In order among their own kind; a foreground task goes before the first background one.
+      const at = t.background ? -1 : this.waiting.findIndex((w) => w.background);
+      if (at < 0) this.waiting.push(t); else this.waiting.splice(at, 0, t);
       this.pump();
     });
   }

@@ -12,6 +12,7 @@ import { toneMatchMoves } from "../audio/refmatch.ts";
 import { readWav, wavFileBlocks, wavFileInfo, wavInfo, writeWav, type Dither, type WavInfo } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import { renderJob, type MasterTaskArgs } from "./master.ts";
+import { renderBudget, type BudgetTaskArgs } from "./crest.ts";
 import { longTrackRender, type LongTaskArgs } from "./long-track.ts";
 import type { Progress } from "./pool.ts";
 import { reportsOf } from "../api/analyze-reports.ts";
@@ -103,6 +104,8 @@ export function fragmentOf(a: Audio, sec: number): Audio {
 export const TASKS: Record<string, Task> = {
   /** The mastering of one job. */
   master: async (a: MasterTaskArgs, progress) => ({ value: await renderJob(a, progress) }),
+  /** A mastering job's second, dynamic version. */
+  "master-budget": async (a: BudgetTaskArgs) => ({ value: await renderBudget(a) }),
 
   /** The analysis reply of an upload. */
   analyze: async (a: AnalyzeArgs) => {
