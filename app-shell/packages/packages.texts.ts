@@ -77,7 +77,7 @@ export const TX: Record<string, PackTexts> = {
     buy: "Kaufen · {p}",
     bought: "Paket gekauft. Die Schritte stehen auf der Startseite und unter Track erstellen.",
     noTokens: "Nicht genug Credits. Laden Sie Ihr Guthaben auf und versuchen Sie es erneut.",
-    buyErr: "Das Paket wurde nicht gekauft. Versuche es erneut.",
+    buyErr: "Das Paket wurde nicht gekauft. Versuchen Sie es erneut.",
     startPack: "{n} erstellen · {p} {w}",
     what: "Was Sie bekommen",
     onlyTrack: "Nur Track",

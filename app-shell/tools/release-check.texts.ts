@@ -99,7 +99,7 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
     dist: "Vertrieb", other: "Anderer", how: "Wie der Track entstand",
     modeNone: "Ohne KI", modeTool: "KI als Werkzeug", modeFull: "Ganz mit KI",
     pick: "Wählen Sie, wie der Track entstand: Davon hängt die Offenlegung ab.",
-    working: "Wird geprüft…", failed: "Die Prüfung ist fehlgeschlagen. Bitte versuche es erneut.",
+    working: "Wird geprüft…", failed: "Die Prüfung ist fehlgeschlagen. Bitte versuchen Sie es erneut.",
     ok: "Erledigt", warn: "Prüfen", fix: "Beheben",
     ruleSec: "KI-Offenlegung", ruleLink: "Hilfeseite öffnen",
     footCheck: "Geprüft am {d}: Die Regelseite ließ sich nicht öffnen, die Regel ist also nicht bestätigt. Sehen Sie auf der Seite des Vertriebs nach.",

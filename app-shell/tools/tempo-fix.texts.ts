@@ -43,7 +43,7 @@ export const TEMPO_TEXTS: Record<TempoLang, TempoFixTexts> = {
     fail: "Das Tempo konnte nicht ausgerichtet werden.", lost: "Der Auftrag ging bei einem Server-Update verloren. Bitte versuch es noch einmal.", net: "Keine Verbindung zum Server. Bitte versuch es noch einmal.",
     was: "Vorher", now: "Jetzt", downbeat: "Erste betonte Zählzeit", barStart: "Taktanfang", unit: " BPM",
     halfHint: "Das Tempo wurde vielleicht halb so schnell erkannt. Prüfen Sie es und geben Sie bei Bedarf ein Ziel-BPM an.", halfBtn: "{x} BPM verwenden",
-    fromName: "Der Dateiname nennt das Tempo: {x} BPM.", useName: "{x} BPM verwenden", alt: "Falls das Tempo halb oder doppelt gelesen wurde, versuche:",
+    fromName: "Der Dateiname nennt das Tempo: {x} BPM.", useName: "{x} BPM verwenden", alt: "Falls das Tempo halb oder doppelt gelesen wurde, versuchen Sie:",
     dbl: "Doppelt: {x} BPM", half: "Halb: {x} BPM", altNote: "Nichts wird neu verarbeitet, bis Sie auf Verarbeiten drücken"
   },
   fr: {
