@@ -144,6 +144,26 @@ test("a second conversion the same day is refused for a guest, who is asked to s
   await expect(page.locator("[data-download]")).toHaveCount(0);
 });
 
+for (const c of [
+  { lang: "de", text: "Die kostenlose Nutzung für heute ist aufgebraucht. Melden Sie sich an, um mit Credits weiterzumachen." },
+  { lang: "fr", text: "L’utilisation gratuite du jour est épuisée. Connectez-vous pour continuer avec des crédits." },
+  { lang: "zh", text: "今天的免费次数已用完。登录后可使用积分继续。" }
+]) {
+  test(`a guest's second conversion on the ${c.lang} page is refused in ${c.lang}, with no English`, async ({ page }) => {
+    await ownAddress(page);
+    await page.goto(`/${c.lang}/app/converter`);
+    await page.setInputFiles("[data-input]", { name: "a.wav", mimeType: "audio/wav", buffer: SONG });
+    await page.locator("[data-start]").click();
+    await expect(page.locator("[data-download]")).toBeVisible({ timeout: 30_000 });
+    await page.locator("[data-change]").first().click();
+    await page.locator("[data-start]").click();
+    const alert = page.getByRole("alert");
+    await expect(alert).toContainText(c.text, { timeout: 30_000 });
+    await expect(alert).not.toContainText("Today");
+    await expect(alert).not.toContainText("Sign in");
+  });
+}
+
 test("without the limit in the boot record the note still names one file a day", async ({ page }) => {
   await page.route(/\/en\/app\/converter$/, async (route) => {
     const res = await route.fetch();

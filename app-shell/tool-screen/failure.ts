@@ -33,6 +33,14 @@ export function runErrMsg(err: unknown, lang: string): string {
   return RUN_TX_EN[key];
 }
 
+/** "Today's free use is spent, sign in" in the language, from the kit's refusal table; "" without it. */
+export function freeSpentMsg(lang: string): string {
+  const t = svc().RUN_TX;
+  if (!t || typeof t !== "object") return "";
+  const byLang = (t[lang] || t.en) as Record<string, unknown> | undefined;
+  return byLang && typeof byLang.freeSpent === "string" ? byLang.freeSpent : "";
+}
+
 /** An http(s) address for a page to go to; anything else gives "". */
 function webUrl(u: unknown): string {
   const v = safeUrl(u);
@@ -316,9 +324,10 @@ export function guestLogin(s: Scr, e: RunError, seen: Refusal): boolean {
   const status = Number(e.status) || 0;
   if (!isGuest() || ![401, 402, 403, 429].includes(status)) return false;
   if (e.login !== true && !(seen && seen.login === true)) return false;
-  const said = seen ? (s.ml === "ru" ? seen.message_ru || seen.message : seen.message || seen.message_ru) : "";
+  // The service's words are Russian and English: another page says it in its own.
+  const said = !seen ? "" : s.ml === "ru" ? seen.message_ru || seen.message : s.ml === "en" ? seen.message || seen.message_ru : "";
   st.step = 0; st.procPanel = null;
-  st.err = ownText(e) || said || runErrMsg(e, s.ml) || textOf(s.T, "failed");
+  st.err = ownText(e) || said || freeSpentMsg(s.ml) || runErrMsg(e, s.ml) || textOf(s.T, "failed");
   st.errOk = false; st.retry = false; st.needTokens = false;
   st.offer = null; st.offerCode = "";
   const card = e.signup && typeof e.signup === "object" ? e.signup : seen && seen.signup && typeof seen.signup === "object" ? seen.signup as SignupOffer : null;

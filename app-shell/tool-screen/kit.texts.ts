@@ -65,48 +65,55 @@ export const RUN_TX: Record<KitLang, RunTexts> = {
     needLogin: "Войдите, чтобы запустить обработку.",
     tokens: "Недостаточно токенов для этой обработки.",
     forbidden: "Эта опция недоступна для вашего аккаунта.",
-    limit: "Бесплатный лимит на сегодня исчерпан. Попробуйте завтра."
+    limit: "Бесплатный лимит на сегодня исчерпан. Попробуйте завтра.",
+    freeSpent: "Бесплатное использование на сегодня исчерпано. Войдите, чтобы продолжить за токены."
   },
   en: {
     needLogin: "Sign in to start processing.",
     tokens: "Not enough tokens for this processing.",
     forbidden: "This option is not available for your account.",
-    limit: "Today’s free limit is used up. Try again tomorrow."
+    limit: "Today’s free limit is used up. Try again tomorrow.",
+    freeSpent: "Today’s free use is spent. Sign in to go on with tokens."
   },
   de: {
     needLogin: "Melden Sie sich an, um die Bearbeitung zu starten.",
     tokens: "Nicht genug Credits für diese Bearbeitung.",
     forbidden: "Diese Option ist für Ihr Konto nicht verfügbar.",
-    limit: "Das kostenlose Kontingent für heute ist aufgebraucht. Versuchen Sie es morgen wieder."
+    limit: "Das kostenlose Kontingent für heute ist aufgebraucht. Versuchen Sie es morgen wieder.",
+    freeSpent: "Die kostenlose Nutzung für heute ist aufgebraucht. Melden Sie sich an, um mit Credits weiterzumachen."
   },
   fr: {
     needLogin: "Connectez-vous pour lancer le traitement.",
     tokens: "Pas assez de crédits pour ce traitement.",
     forbidden: "Cette option n’est pas disponible pour votre compte.",
-    limit: "La limite gratuite du jour est épuisée. Réessayez demain."
+    limit: "La limite gratuite du jour est épuisée. Réessayez demain.",
+    freeSpent: "L’utilisation gratuite du jour est épuisée. Connectez-vous pour continuer avec des crédits."
   },
   es: {
     needLogin: "Inicia sesión para empezar el procesamiento.",
     tokens: "No hay suficientes créditos para este procesamiento.",
     forbidden: "Esta opción no está disponible para tu cuenta.",
-    limit: "El límite gratuito de hoy se ha agotado. Vuelve a intentarlo mañana."
+    limit: "El límite gratuito de hoy se ha agotado. Vuelve a intentarlo mañana.",
+    freeSpent: "El uso gratuito de hoy se ha agotado. Inicia sesión para seguir con créditos."
   },
   bg: {
     needLogin: "Влезте, за да започнете обработката.",
     tokens: "Нямате достатъчно кредити за тази обработка.",
     forbidden: "Тази опция не е достъпна за вашия акаунт.",
-    limit: "Безплатният лимит за днес е изчерпан. Опитайте отново утре."
+    limit: "Безплатният лимит за днес е изчерпан. Опитайте отново утре.",
+    freeSpent: "Безплатното ползване за днес е изчерпано. Влезте, за да продължите с кредити."
   },
   zh: {
     needLogin: "请登录后开始处理。",
     tokens: "积分不足，无法进行此处理。",
     forbidden: "您的账户无法使用此选项。",
-    limit: "今天的免费次数已用完，请明天再试。"
+    limit: "今天的免费次数已用完，请明天再试。",
+    freeSpent: "今天的免费次数已用完。登录后可使用积分继续。"
   }
 };
 
-/** Texts of the "Hear the difference" block; other languages take the English ones. */
-export const DA: Record<"ru" | "en" | "de" | "fr" | "es", DemoTexts> = {
+/** Texts of the "Hear the difference" block in the seven languages; a language outside them takes the English ones. */
+export const DA: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", DemoTexts> = {
   ru: {
     listen: "Услышьте разницу", before: "До", after: "После",
     hint: {
@@ -145,6 +152,22 @@ export const DA: Record<"ru" | "en" | "de" | "fr" | "es", DemoTexts> = {
       restore: "Ruido y siseo eliminados, la voz sigue igual",
       master: "Una pista de Suno silenciosa tras el mastering: potente, con pegada y lista para streaming (−20 → −14 LUFS)",
       aiclean: "Un artefacto de IA estrecho en 15,3 kHz reducido 16,7 dB, el resto del espectro apenas cambia"
+    }
+  },
+  bg: {
+    listen: "Чуйте разликата", before: "Преди", after: "След",
+    hint: {
+      restore: "Шумът и съскането са премахнати, гласът остава същият",
+      master: "Тих трак от Suno след мастеринг: силен, плътен и готов за стрийминг (−20 → −14 LUFS)",
+      aiclean: "Тесен ИИ артефакт на 15,3 kHz е намален с 16,7 dB, останалият спектър почти не се променя"
+    }
+  },
+  zh: {
+    listen: "听听差别", before: "处理前", after: "处理后",
+    hint: {
+      restore: "噪声和嘶声已去除，人声保持不变",
+      master: "一首安静的 Suno 曲目经过母带处理：响亮、有力，可直接上架流媒体（−20 → −14 LUFS）",
+      aiclean: "15.3 kHz 处的窄带 AI 伪影降低了 16.7 dB，其余频谱几乎不变"
     }
   }
 };

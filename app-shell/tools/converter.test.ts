@@ -41,7 +41,7 @@ describe("report", () => {
 
 describe("service texts", () => {
   const body = { detail: "Русский", error: { message: "English" }, message: "Plain" };
-  it.each([[body, "ru", "Русский"], [body, "en", "English"], [{ message: "Plain" }, "de", "Plain"], [{ detail: "Only" }, "en", "Only"], [{ detail: ["x"] }, "en", "fb"], ["<html>", "en", "fb"]])("%j in %s gives %j", (b, l, want) => {
+  it.each([[body, "ru", "Русский"], [body, "en", "English"], [{ message: "Plain" }, "de", "fb"], [{ message: "Plain" }, "en", "Plain"], [{ detail: "Only" }, "en", "Only"], [{ detail: ["x"] }, "en", "fb"], ["<html>", "en", "fb"]])("%j in %s gives %j", (b, l, want) => {
     expect(srvMsg(l, b, "fb")).toBe(want);
   });
 });
