@@ -28,7 +28,7 @@ export const WISH_STEMS: Readonly<Record<WishLang, Readonly<Record<WishSection, 
     master: ["громк", "громч", "тих", "lufs", "стерео", "мастеринг", "мастер", "ширин"],
     tone: ["высок", "бас", "низ", "тембр", "эквалайз", "ярче", "темнее", "верх"],
     dynamics: ["резк", "внезапн", "переход"],
-    stems: ["акапелл", "а капелл", "минус", "караоке", "убрать вокал", "без вокал", "разделить вокал"],
+    stems: ["акапелл", "а капелл", "минус", "караоке", "убрать вокал", "убрать голос", "удалить вокал", "удалить голос", "вырезать вокал", "вырезать голос", "без вокал", "без голоса", "разделить вокал"],
     speed: ["темп", "скорост", "быстрее", "медленнее", "замедл"],
     key: ["тональн", "транспон"],
     declipper: ["клиппинг", "перегруз", "искажен", "хрип"],
@@ -91,7 +91,7 @@ export const WISH_STEMS: Readonly<Record<WishLang, Readonly<Record<WishSection, 
     stems: ["акапела", "инструментал", "караоке", "минус", "без вокал"],
     speed: ["темпо", "скорост", "по-бързо", "по-бавно", "забав"],
     key: ["тоналност", "транспонир"],
-    declipper: ["клипинг", "изкривяван", "претоварван", "дисторз"],
+    declipper: ["клипинг", "клипира", "изкривяван", "изкривен", "изкривено", "претоварван", "дисторз", "пращи"],
     aiclean: ["следи от ии", "следи от ai", "артефакт", "роботизиран", "изкуствен интелект"],
     band: ["акордеон", "баян", "живи барабани", "добави инструмент"]
   },
@@ -100,9 +100,9 @@ export const WISH_STEMS: Readonly<Record<WishLang, Readonly<Record<WishSection, 
     master: ["响度", "音量", "声音太小", "太小声", "小声", "太安静", "安静", "lufs", "立体声", "母带"],
     tone: ["高音", "低音", "音色", "均衡", "更亮"],
     dynamics: ["突兀", "突然", "过渡"],
-    stems: ["清唱", "伴奏", "卡拉ok", "去人声", "人声分离"],
+    stems: ["清唱", "伴奏", "卡拉ok", "去人声", "去掉人声", "去除人声", "消除人声", "删除人声", "人声去掉", "人声分离"],
     speed: ["速度", "节奏", "加快", "放慢", "变速"],
-    key: ["调性", "变调", "移调"],
+    key: ["调性", "变调", "移调", "什么调", "哪个调"],
     declipper: ["削波", "失真", "过载", "破音"],
     aiclean: ["ai痕迹", "ai 痕迹", "ai味", "伪影", "机械感"],
     band: ["手风琴", "现场鼓", "乐队", "添加乐器"]
@@ -189,6 +189,18 @@ export function match(text: string, opts: { langs?: readonly string[] } = {}): W
   }
   // Array sort is stable: equal positions keep the rules' order.
   return out.sort((a, b) => a.pos - b.pos).slice(0, 2);
+}
+
+/**
+ * The order in which the tools must run on one track: repairs first (a clipped peak before the
+ * noise under it), then the parts and the track's pitch and pace, mastering last.
+ */
+export const RUN_ORDER: readonly string[] = ["declipper", "restore", "aiclean", "dereverb", "stems", "band", "key", "speed", "master"];
+
+/** Tools in the order they must run; a tool outside the list keeps its place after them. */
+export function runOrder<T extends { tool: string }>(list: readonly T[]): T[] {
+  const at = (t: string): number => { const i = RUN_ORDER.indexOf(t); return i === -1 ? RUN_ORDER.length : i; };
+  return [...list].sort((a, b) => at(a.tool) - at(b.tool));
 }
 
 export const VLWishHint = { match, TEXT, WISH_STEMS, LANGS, LANGS_QV, RULES };
