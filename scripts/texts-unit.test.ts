@@ -79,7 +79,7 @@ describe("one unit word and one language per page", () => {
 });
 
 /** Words of the familiar German address ("du", "dein", "melde dich"): the German pages say "Sie". */
-const DU_WORDS = /\b(du|dich|dir|dein|deine|deinen|deinem|deiner|deines)\b|(^|[.!?:—] |„)(Melde|Lade|Wähle|Probier|Versuch es|Versuche es|Starte|Nimm|Gib|Hör|Prüfe|Öffne|Klicke|Tippe|Schau|Warte|Mach|Stell|Bewege|Füge|Ziehe|Kopiere|Komm|Lass)\b/i;
+const DU_WORDS = /\b(du|dich|dir|dein|deine|deinen|deinem|deiner|deines)\b|(^|[.!?:—] |„)(Melde|Lade|Wähle|Probier|Versuch es|Versuche es|Behebe|Starte|Nimm|Gib|Hör|Prüfe|Öffne|Klicke|Tippe|Schau|Warte|Mach|Stell|Bewege|Füge|Ziehe|Kopiere|Komm|Lass)\b/i;
 /** The familiar imperative inside a sentence, lower case so the noun ("drei Versuche") stays apart. */
 const DU_MID = /\b(versuche|probiere|wähle|lade|prüfe|öffne|starte|nimm|gib)( es| sie| ihn| den| die| das| einen| eine|:)/;
 const DU = { test: (t: string): boolean => DU_WORDS.test(t) || DU_MID.test(t) };
