@@ -128,6 +128,19 @@ test.describe("the report follows the reply headers", () => {
   }
 });
 
+test("the report's Check LUFS link opens the loudness analyzer of the page's language", async ({ page }) => {
+  await ownAddress(page);
+  await page.goto("/de/app/converter");
+  await page.setInputFiles("[data-input]", { name: "a.wav", mimeType: "audio/wav", buffer: SONG });
+  await page.locator("[data-start]").click();
+  const link = page.getByRole("link", { name: /LUFS/ }).filter({ hasNotText: /Master/ }).last();
+  await expect(link).toHaveAttribute("href", "/de/app/lufs", { timeout: 30_000 });
+  expect((await page.request.get("/de/app/lufs")).status()).toBe(200);
+  await link.click();
+  await expect(page).toHaveURL(/\/de\/app\/lufs$/);
+  await expect(page.locator("[data-input]")).toBeAttached({ timeout: 30_000 });
+});
+
 test("a second conversion the same day is refused for a guest, who is asked to sign in", async ({ page }) => {
   await ownAddress(page);
   await convert(page, "WAV 24-bit", "a.wav");

@@ -35,7 +35,7 @@ describe("report", () => {
     }
   });
   it("links to mastering at the base and to the loudness page", () => {
-    expect(rows({ lufs: "-14", tp: "-2", left: null }).links).toEqual([{ label: "Master it for free →", href: "/en/app" }, { label: "Check LUFS", href: "/tools/lufs-analyzer" }]);
+    expect(rows({ lufs: "-14", tp: "-2", left: null }).links).toEqual([{ label: "Master it for free →", href: "/en/app" }, { label: "Check LUFS", href: "/en/app/lufs" }]);
   });
 });
 

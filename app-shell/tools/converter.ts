@@ -8,7 +8,8 @@ import { figure } from "../common/figures.ts";
 import { CONV_START, CONV_START_STD, CONV_TEXTS, type ConverterTexts } from "./converter.texts.ts";
 
 const ENDPOINT = "/api/tools/convert";
-const LUFS_PAGE = "/tools/lufs-analyzer";
+/** The loudness analyzer's screen under the app's base. */
+const LUFS_TOOL = "/lufs";
 
 export const OPTS = ["mp3", "wav", "wav24", "flac"] as const;
 /** Result types; `wav24` takes the type of `wav`. */
@@ -67,7 +68,7 @@ export function reportOf(T: ConverterTexts, h: { lufs: string | null; tp: string
   return {
     ...(ok === null ? {} : { tone: ok ? "ok" : "warn" }),
     summary: T.summary, rows, notes,
-    links: [{ label: T.ctaMaster, href: base || "/app" }, { label: T.ctaLufs, href: LUFS_PAGE }]
+    links: [{ label: T.ctaMaster, href: base || "/app" }, { label: T.ctaLufs, href: (base || "/app") + LUFS_TOOL }]
   };
 }
 
