@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { WISH_STEMS, LANGS, LANGS_QV, match, RULES, runOrder, TEXT, type WishSection } from "./wish-hint.ts";
+import { WISH_STEMS, LANGS, LANGS_QV, match, RULES, TEXT, type WishSection } from "./wish-hint.ts";
 
 const tools = (text: string, langs?: readonly string[]) => match(text, langs ? { langs } : {}).map((h) => h.tool + (h.note ? "+note" : ""));
 
@@ -95,16 +95,5 @@ describe("wish hints", () => {
     for (const l of LANGS) for (const s of Object.values(WISH_STEMS[l]).flat()) expect(s, l).toBe(s.toLowerCase().replace(/\s+/g, " ").trim());
     expect(RULES.map((r) => r.section)).toEqual(["restore", "master", "tone", "dynamics", "stems", "speed", "key", "declipper", "aiclean", "band"]);
     expect(Object.keys(TEXT)).toEqual([...LANGS]);
-  });
-});
-
-describe("the order tools run in", () => {
-  it.each([
-    [["master", "declipper"], ["declipper", "master"]],
-    [["master", "restore"], ["restore", "master"]],
-    [["speed", "stems"], ["stems", "speed"]],
-    [["master", "unknown", "restore"], ["restore", "master", "unknown"]]
-  ])("%j runs as %j", (given, want) => {
-    expect(runOrder(given.map((tool) => ({ tool }))).map((x) => x.tool)).toEqual(want);
   });
 });

@@ -191,18 +191,6 @@ export function match(text: string, opts: { langs?: readonly string[] } = {}): W
   return out.sort((a, b) => a.pos - b.pos).slice(0, 2);
 }
 
-/**
- * The order in which the tools must run on one track: repairs first (a clipped peak before the
- * noise under it), then the parts and the track's pitch and pace, mastering last.
- */
-export const RUN_ORDER: readonly string[] = ["declipper", "restore", "aiclean", "dereverb", "stems", "band", "key", "speed", "master"];
-
-/** Tools in the order they must run; a tool outside the list keeps its place after them. */
-export function runOrder<T extends { tool: string }>(list: readonly T[]): T[] {
-  const at = (t: string): number => { const i = RUN_ORDER.indexOf(t); return i === -1 ? RUN_ORDER.length : i; };
-  return [...list].sort((a, b) => at(a.tool) - at(b.tool));
-}
-
 export const VLWishHint = { match, TEXT, WISH_STEMS, LANGS, LANGS_QV, RULES };
 
 if (typeof window !== "undefined") (window as unknown as { VLWishHint?: typeof VLWishHint }).VLWishHint = VLWishHint;

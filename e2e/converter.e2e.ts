@@ -45,7 +45,7 @@ test("song.final.wav becomes song.final.mp3, an MP3 of 320 kb/s, with its loudne
   await expect(rep.locator("dt").nth(0)).toHaveText("Loudness, LUFS");
   await expect(rep.locator("dd").nth(0)).toHaveText(/^\u22121\d\.\d$/);
   await expect(rep.locator("dd").nth(2)).toHaveText("0");
-  await expect(rep.getByRole("link", { name: "Check LUFS" })).toHaveAttribute("href", "/tools/lufs-analyzer");
+  await expect(rep.getByRole("link", { name: "Check LUFS" })).toHaveAttribute("href", "/en/app/lufs");
   await expect(rep.getByRole("link", { name: "Master it for free →" })).toHaveAttribute("href", "/en/app");
 });
 

@@ -18,10 +18,9 @@ const RUN_TX_EN: Record<string, string> = {
 };
 const NIGHT_TOOLS = ["stems", "key", "master"];
 
-/** The refusal text for a status in the language, English as fallback; empty for other statuses. */
-export function runErrMsg(err: unknown, lang: string): string {
-  const st = Number((err as { status?: unknown } | null)?.status);
-  const key = RUN_KEY[st];
+/** The refusal text for a status (or the line `k` of the kit's table) in the language, English as fallback; empty for other statuses. */
+export function runErrMsg(err: unknown, lang: string, k?: string): string {
+  const key = k ?? RUN_KEY[Number((err as { status?: unknown } | null)?.status)];
   if (!key) return "";
   const t = svc().RUN_TX;
   if (t && typeof t === "object") {
@@ -31,14 +30,6 @@ export function runErrMsg(err: unknown, lang: string): string {
     if (byLang && typeof byLang[key] === "string") return byLang[key];
   }
   return RUN_TX_EN[key];
-}
-
-/** "Today's free use is spent, sign in" in the language, from the kit's refusal table; "" without it. */
-export function freeSpentMsg(lang: string): string {
-  const t = svc().RUN_TX;
-  if (!t || typeof t !== "object") return "";
-  const byLang = (t[lang] || t.en) as Record<string, unknown> | undefined;
-  return byLang && typeof byLang.freeSpent === "string" ? byLang.freeSpent : "";
 }
 
 /** An http(s) address for a page to go to; anything else gives "". */
@@ -325,9 +316,9 @@ export function guestLogin(s: Scr, e: RunError, seen: Refusal): boolean {
   if (!isGuest() || ![401, 402, 403, 429].includes(status)) return false;
   if (e.login !== true && !(seen && seen.login === true)) return false;
   // The service's words are Russian and English: another page says it in its own.
-  const said = !seen ? "" : s.ml === "ru" ? seen.message_ru || seen.message : s.ml === "en" ? seen.message || seen.message_ru : "";
+  const said = seen && (s.ml === "ru" ? seen.message_ru : s.ml === "en" && seen.message);
   st.step = 0; st.procPanel = null;
-  st.err = ownText(e) || said || freeSpentMsg(s.ml) || runErrMsg(e, s.ml) || textOf(s.T, "failed");
+  st.err = ownText(e) || said || runErrMsg(e, s.ml, "freeSpent") || runErrMsg(e, s.ml) || textOf(s.T, "failed");
   st.errOk = false; st.retry = false; st.needTokens = false;
   st.offer = null; st.offerCode = "";
   const card = e.signup && typeof e.signup === "object" ? e.signup : seen && seen.signup && typeof seen.signup === "object" ? seen.signup as SignupOffer : null;

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
-import { resultFigures } from "./assistant.ts";
+import { resultFigures, runOrder } from "./assistant.ts";
 import { WHY, WORDS } from "./assistant.texts.ts";
 
 let app: FastifyInstance;
@@ -201,5 +201,16 @@ describe("suggestions", () => {
     ["a long address", { kind: "other", text: "x", contact_email: "a".repeat(201) }]
   ])("refuses %s", async (_n, body) => {
     expect((await send(body)).statusCode).toBe(400);
+  });
+});
+
+describe("the order tools run in", () => {
+  it.each([
+    [["master", "declipper"], ["declipper", "master"]],
+    [["master", "restore"], ["restore", "master"]],
+    [["speed", "stems"], ["stems", "speed"]],
+    [["master", "unknown", "restore"], ["restore", "master", "unknown"]]
+  ])("%j runs as %j", (given, want) => {
+    expect(runOrder(given.map((tool) => ({ tool }))).map((x) => x.tool)).toEqual(want);
   });
 });

@@ -10,7 +10,7 @@ import { registryFor, registryOptionsOf } from "../data/registry.ts";
 import { browserFlags } from "../jobs/tool-rules.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { NO_QUERY, pathParams, query, text } from "../schema.ts";
-import { LANGS, LANGS_QV, match, runOrder, type WishSection } from "../../app-shell/wish-hint.ts";
+import { LANGS, LANGS_QV, match, type WishSection } from "../../app-shell/wish-hint.ts";
 import { T as MASTER_TEXTS } from "../../app-shell/tools/master/master.texts.ts";
 import { T as CUBE_TEXTS } from "../../app-shell/tools/lib/cubes-core/cubes-core.texts.ts";
 import { WHY, WORDS, type Words } from "./assistant.texts.ts";
@@ -83,6 +83,18 @@ function resultLines(W: Words, r: { before: number | null; after: number }, fig:
   const d = r.after + 14;
   out.push(Math.abs(d) <= 1 ? W.resNear : fill(d > 0 ? W.resHigh : W.resLow, { d: fig(Math.abs(d)) }));
   return out;
+}
+
+/**
+ * The order in which the tools must run on one track: repairs first (a clipped peak before the
+ * noise under it), then the parts and the track's pitch and pace, mastering last.
+ */
+export const RUN_ORDER: readonly string[] = ["declipper", "restore", "aiclean", "dereverb", "stems", "band", "key", "speed", "master"];
+
+/** Tools in the order they must run; a tool outside the list keeps its place after them. */
+export function runOrder<T extends { tool: string }>(list: readonly T[]): T[] {
+  const at = (t: string): number => { const i = RUN_ORDER.indexOf(t); return i === -1 ? RUN_ORDER.length : i; };
+  return [...list].sort((a, b) => at(a.tool) - at(b.tool));
 }
 
 /** A master just made is not proposed for mastering again. */
