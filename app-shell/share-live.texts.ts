@@ -48,7 +48,7 @@ export const S: Record<string, Record<ShareKey, string>> = {
     after: "Nach dem Mastering", play: "30 Sekunden abspielen", pause: "Pause", seek: "Springen",
     note: "Ein 30-Sekunden-Ausschnitt aus der Mitte des Tracks. Der ganze Track lässt sich über diesen Link nicht herunterladen.",
     report: "Diese Seite melden", reported: "Meldung gesendet. Wir prüfen die Seite.", reportDup: "Die Meldung ist bereits gesendet.",
-    reportErr: "Die Meldung konnte nicht gesendet werden. Bitte versuche es später.", changed: "Was sich geändert hat", lufs: "Lautheit, LUFS", tp: "Spitze, True Peak",
+    reportErr: "Die Meldung konnte nicht gesendet werden. Bitte versuchen Sie es später.", changed: "Was sich geändert hat", lufs: "Lautheit, LUFS", tp: "Spitze, True Peak",
     lra: "Dynamik, LRA", louder: "lauter um {d} dB", quieter: "leiser um {d} dB", same: "fast unverändert", tpHint: "nach dem Mastering",
     lraDown: "weniger — gleichmäßiger und dichter", lraUp: "mehr — lebendiger", measured: "Die Zahlen sind an genau diesem Track gemessen.",
     makeOwn: "Machen Sie dasselbe mit Ihrem Track", makeOwnText: "Laden Sie Ihren Track hoch und mastern Sie ihn in der App.", master: "Meinen Track mastern",
@@ -57,7 +57,7 @@ export const S: Record<string, Record<ShareKey, string>> = {
     tgSuffix: "vorher und nachher beim Mastering", ownTitle: "Das ist Ihre Seite", ownHint: "Nur Sie sehen diesen Block, nach der Anmeldung.",
     ownText: "Sie können die Seite jederzeit löschen: Der Link funktioniert dann sofort nicht mehr.", del: "Seite löschen",
     delAsk: "Die Seite endgültig löschen? Der Link funktioniert sofort nicht mehr.", delYes: "Ja, löschen", delNo: "Behalten",
-    delErr: "Löschen fehlgeschlagen. Bitte versuche es erneut.", deleted: "Die Seite ist gelöscht. Der Link öffnet sich nicht mehr.", toApp: "Zurück zur App"
+    delErr: "Löschen fehlgeschlagen. Bitte versuchen Sie es erneut.", deleted: "Die Seite ist gelöscht. Der Link öffnet sich nicht mehr.", toApp: "Zurück zur App"
   },
   fr: {
     eyebrow: "Résultat du mastering", sub: "Avant et après le mastering dans Quorvel. Écoutez 30 secondes : d'abord comme c'était, puis comme c'est devenu.",

@@ -26,7 +26,14 @@ describe("wish hints", () => {
     ["Мой трек слишком тихий и хрипит", ["master", "declipper"]],
     ["Der Song ist zu leise und verzerrt", ["master", "declipper"]],
     ["Mi canción suena bajito", ["master"]],
-    ["Trop faible, et saturé", ["master", "declipper"]]
+    ["Trop faible, et saturé", ["master", "declipper"]],
+    ["хочу убрать голос", ["stems"]],
+    ["я хочу минус без голоса", ["stems"]],
+    ["我想去掉人声", ["stems"]],
+    ["这首歌是什么调", ["key"]],
+    ["записът ми е изкривен", ["declipper"]],
+    ["песента клипира", ["declipper"]],
+    ["звукът пращи", ["declipper"]]
   ])("%s → %j", (text, want) => {
     expect(tools(text)).toEqual(want);
   });
@@ -80,11 +87,11 @@ describe("wish hints", () => {
   it("holds the stem counts of every section and language", () => {
     const WANT: Record<WishSection, number[]> = {
       restore: [10, 10, 7, 8, 8, 9, 9], master: [8, 8, 7, 8, 15, 6, 10], tone: [8, 10, 5, 6, 5, 5, 5], dynamics: [3, 4, 4, 3, 3, 3, 3],
-      stems: [7, 9, 6, 6, 6, 5, 5], speed: [5, 7, 5, 5, 5, 5, 5], key: [2, 3, 2, 2, 2, 2, 3], declipper: [4, 4, 3, 5, 4, 4, 4],
+      stems: [13, 9, 6, 6, 6, 5, 10], speed: [5, 7, 5, 5, 5, 5, 5], key: [2, 3, 2, 2, 2, 2, 5], declipper: [4, 4, 3, 5, 4, 8, 4],
       aiclean: [5, 5, 5, 5, 4, 5, 5], band: [5, 5, 4, 4, 4, 4, 4]
     };
     for (const [sec, counts] of Object.entries(WANT)) expect(LANGS.map((l) => WISH_STEMS[l][sec as WishSection].length), sec).toEqual(counts);
-    expect(LANGS.reduce((n, l) => n + Object.values(WISH_STEMS[l]).flat().length, 0)).toBe(379);
+    expect(LANGS.reduce((n, l) => n + Object.values(WISH_STEMS[l]).flat().length, 0)).toBe(396);
     for (const l of LANGS) for (const s of Object.values(WISH_STEMS[l]).flat()) expect(s, l).toBe(s.toLowerCase().replace(/\s+/g, " ").trim());
     expect(RULES.map((r) => r.section)).toEqual(["restore", "master", "tone", "dynamics", "stems", "speed", "key", "declipper", "aiclean", "band"]);
     expect(Object.keys(TEXT)).toEqual([...LANGS]);

@@ -190,3 +190,22 @@ test("the German screen and its header button name the consultant without AI", a
   await expect(page.locator("#shActs [data-ask-open]")).toHaveAttribute("aria-label", "Rat einholen — Berater");
   await expect(page.locator("body")).not.toContainText(/\bKI-Berater\b|\bKI fragen\b/);
 });
+
+for (const c of [
+  { lang: "de", q: "Mein Song ist zu leise und verzerrt", first: /Übersteuerung/, second: /Mastering/ },
+  { lang: "bg", q: "записът ми е изкривен и тих", first: /./, second: /Мастеринг/ },
+  { lang: "zh", q: "我想去掉人声", first: /人声|伴奏/, second: null }
+]) {
+  for (const vw of [390, 1400]) {
+    test(`the ${c.lang} consultant at ${vw} px orders its path as the steps must run`, async ({ page }) => {
+      await page.setViewportSize({ width: vw, height: 900 });
+      await page.goto(`/${c.lang}/app/assistant`);
+      await page.locator("#asInput").fill(c.q);
+      await page.locator("[data-as-form] .as-send").first().click();
+      const steps = page.locator("[data-as-path] .as-steps li b");
+      await expect(steps.first()).toHaveText(c.first, { timeout: 30_000 });
+      if (c.second) await expect(steps.nth(1)).toHaveText(c.second);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(vw);
+    });
+  }
+}

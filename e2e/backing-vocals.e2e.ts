@@ -142,3 +142,15 @@ for (const look of ["light", "dark"] as const) {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1920);
   });
 }
+
+for (const c of [{ lang: "en", mode: "Third up" }, { lang: "de", mode: "Terz höher" }]) {
+  for (const vw of [390, 1400]) {
+    test(`the ${c.lang} start bar at ${vw} px names the chosen mode, not Double`, async ({ page }) => {
+      await page.setViewportSize({ width: vw, height: 900 });
+      await open(page, c.lang);
+      await page.getByRole("radio", { name: c.mode, exact: true }).click();
+      await expect(page.locator(".ts-stick-sum").first()).toContainText(c.mode);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(vw);
+    });
+  }
+}

@@ -45,7 +45,7 @@ test("song.final.wav becomes song.final.mp3, an MP3 of 320 kb/s, with its loudne
   await expect(rep.locator("dt").nth(0)).toHaveText("Loudness, LUFS");
   await expect(rep.locator("dd").nth(0)).toHaveText(/^\u22121\d\.\d$/);
   await expect(rep.locator("dd").nth(2)).toHaveText("0");
-  await expect(rep.getByRole("link", { name: "Check LUFS" })).toHaveAttribute("href", "/tools/lufs-analyzer");
+  await expect(rep.getByRole("link", { name: "Check LUFS" })).toHaveAttribute("href", "/en/app/lufs");
   await expect(rep.getByRole("link", { name: "Master it for free →" })).toHaveAttribute("href", "/en/app");
 });
 
@@ -128,6 +128,19 @@ test.describe("the report follows the reply headers", () => {
   }
 });
 
+test("the report's Check LUFS link opens the loudness analyzer of the page's language", async ({ page }) => {
+  await ownAddress(page);
+  await page.goto("/de/app/converter");
+  await page.setInputFiles("[data-input]", { name: "a.wav", mimeType: "audio/wav", buffer: SONG });
+  await page.locator("[data-start]").click();
+  const link = page.getByRole("link", { name: /LUFS/ }).filter({ hasNotText: /Master/ }).last();
+  await expect(link).toHaveAttribute("href", "/de/app/lufs", { timeout: 30_000 });
+  expect((await page.request.get("/de/app/lufs")).status()).toBe(200);
+  await link.click();
+  await expect(page).toHaveURL(/\/de\/app\/lufs$/);
+  await expect(page.locator("[data-input]")).toBeAttached({ timeout: 30_000 });
+});
+
 test("a second conversion the same day is refused for a guest, who is asked to sign in", async ({ page }) => {
   await ownAddress(page);
   await convert(page, "WAV 24-bit", "a.wav");
@@ -143,6 +156,26 @@ test("a second conversion the same day is refused for a guest, who is asked to s
   expect(await login.getAttribute("href")).toMatch(/^\/en\/login\?next=%2Fen%2Fapp%2Fconverter/);
   await expect(page.locator("[data-download]")).toHaveCount(0);
 });
+
+for (const c of [
+  { lang: "de", text: "Die kostenlose Nutzung für heute ist verbraucht. Melden Sie sich an, um mit Credits weiterzumachen." },
+  { lang: "fr", text: "L’utilisation gratuite du jour est épuisée. Connectez-vous pour continuer avec des crédits." },
+  { lang: "zh", text: "今天的免费次数已用完。登录后可用积分继续。" }
+]) {
+  test(`a guest's second conversion on the ${c.lang} page is refused in ${c.lang}, with no English`, async ({ page }) => {
+    await ownAddress(page);
+    await page.goto(`/${c.lang}/app/converter`);
+    await page.setInputFiles("[data-input]", { name: "a.wav", mimeType: "audio/wav", buffer: SONG });
+    await page.locator("[data-start]").click();
+    await expect(page.locator("[data-download]")).toBeVisible({ timeout: 30_000 });
+    await page.locator("[data-change]").first().click();
+    await page.locator("[data-start]").click();
+    const alert = page.getByRole("alert");
+    await expect(alert).toContainText(c.text, { timeout: 30_000 });
+    await expect(alert).not.toContainText("Today");
+    await expect(alert).not.toContainText("Sign in");
+  });
+}
 
 test("without the limit in the boot record the note still names one file a day", async ({ page }) => {
   await page.route(/\/en\/app\/converter$/, async (route) => {

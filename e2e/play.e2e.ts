@@ -119,15 +119,15 @@ test("without a track: the screen says so, Record and Listen answer the same, Sa
 test("an analysed A# minor track shows its key chip and pads; a track without key or tempo plays in C major at 120", async ({ page }) => {
   const id = await addTrack(page, "Minor.wav", A_SHARP_MINOR);
   await openPlay(page, id);
-  await expect(page.locator("[data-pl-chip]")).toHaveText("A# minor · 3A");
+  await expect(page.locator("[data-pl-chip]")).toHaveText("A\u266f minor · 3A");
   await expect(page.locator("[data-pl-chip]")).not.toHaveClass(/is-warn/);
   await expect(page.locator("[data-pl-pad] .pl-n")).toHaveText(["A#m", "C\u00b0", "C#", "D#m", "Fm", "F#", "G#", "A#m"]);
   await expect(page.locator('[data-pl-pad="1"]')).toHaveAttribute("aria-label", "C\u00b0, C diminished chord");
   await expect(page.locator('[data-pl-pad="3"]')).toHaveAttribute("aria-label", "D#m, D# minor chord");
   await expect(page.locator('[data-pl-pad="2"]')).toHaveAttribute("aria-label", "C# chord");
   await expect(page.locator("[data-pl-key] .pl-n")).toHaveText(["A#", "C", "C#", "D#", "F", "F#", "G#", "A#", "C", "C#"]);
-  await expect(page.locator("[data-pl-keynone]")).toHaveCount(0);
-  await expect(page.locator("[data-pl-bpmnone]")).toHaveCount(0);
+  await expect(page.locator("[data-pl-keynone]")).toBeHidden();
+  await expect(page.locator("[data-pl-bpmnone]")).toBeHidden();
   await expect(page.locator(".pl-bpm input")).toHaveValue("136");
   await expect(page.locator("[data-pl-msg]")).toBeHidden();
 
@@ -300,14 +300,26 @@ test("opened while the track is still analysed, Play along takes its key and tem
   }, writeWav({ sampleRate: 44100, channels: a.channels }, 16).toString("base64"));
   await openPlay(page, id);
   await expect(page.locator("[data-pl-chip]")).toHaveText("C major · 8B");
-  await expect(page.locator("[data-pl-keynone]")).toBeVisible();
+  // Still listening, not "not detected".
+  await expect(page.locator("[data-pl-keynone]")).toHaveText("Finding the key… playing in C major until then");
+  await expect(page.locator("[data-pl-bpmnone]")).toHaveText("Finding the tempo… 120 BPM until then");
   await expect(page.locator(".pl-bpm input")).toHaveValue("120");
+  // A take recorded on the stand-in 120 grid, without count-in: one note about half a second in.
+  await page.getByRole("switch", { name: "Metronome and a one-bar count-in" }).click();
+  await page.locator("[data-pl-rec]").click();
+  await expect(page.locator("[data-pl-rec]")).toHaveText("Stop");
+  const recStart = await page.evaluate(() => (window as any).__srcStarts.at(-1).when);
+  await page.waitForFunction((t0) => (window as any).__acs.at(-1).currentTime >= t0 + 0.47, recStart);
+  await tap(page, "a");
+  await page.locator("[data-pl-rec]").click();
+  await expect(page.locator("[data-pl-takes] li")).toHaveText([/^Take 1 · 1 note/]);
+  await page.getByRole("switch", { name: "Metronome and a one-bar count-in" }).click();
   release();
   await expect(page.locator("[data-pl-chip]")).toHaveText("A minor · 8A", { timeout: 30_000 });
   await expect(page.locator("[data-pl-chip]")).not.toHaveClass(/is-warn/);
   await expect(page.locator(".pl-bpm input")).toHaveValue("100");
-  await expect(page.locator("[data-pl-keynone]")).toHaveCount(0);
-  await expect(page.locator("[data-pl-bpmnone]")).toHaveCount(0);
+  await expect(page.locator("[data-pl-keynone]")).toBeHidden();
+  await expect(page.locator("[data-pl-bpmnone]")).toBeHidden();
   await expect(page.locator("[data-pl-pad] .pl-n")).toHaveText(["Am", "B\u00b0", "C", "Dm", "Em", "F", "G", "Am"]);
   // The count-in and the metronome run at 100: four clicks 0.6 s apart, then one a beat on the track.
   await page.locator("[data-pl-listen]").click();
@@ -319,8 +331,44 @@ test("opened while the track is still analysed, Play along takes its key and tem
   expect(before).toHaveLength(4);
   before.forEach((t: number, i: number) => expect(t).toBeCloseTo(when - 2.4 + i * 0.6, 6));
   for (let i = 1; i < ts.length; i++) expect(ts[i] - ts[i - 1]).toBeCloseTo(0.6, 6);
+  // The take recorded before the tempo came in follows the found grid: a sixteenth of 100 BPM is 0.15 s.
+  const replayed = await page.evaluate(() => (window as any).__replayed.map((r: { when: number }) => r.when));
+  expect(replayed).toHaveLength(1);
+  const t = replayed[0] - when;
+  expect(Math.abs(t / 0.15 - Math.round(t / 0.15))).toBeLessThan(1e-6);
   await page.locator("[data-pl-listen]").click();
 });
+
+test("an analysis that finds nothing turns the wait into \"not detected\"; the German chip names the key as the page does", async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => { release = r; });
+  await page.route("**/api/v2/keybpm", async (route) => { await held; await route.continue(); });
+  await page.goto("/de/app");
+  await page.waitForFunction(() => !!window.VLUnified && !!window.VLStudio);
+  const id = await page.evaluate(async (b64) => {
+    const u8 = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    return (await window.VLStudio!.api.add(new File([u8], "noise.wav", { type: "audio/wav" })))!.id;
+  }, NOISE.toString("base64"));
+  await page.goto("/de/app/play?t=" + id);
+  await expect(page.locator("[data-pl]")).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator("[data-pl-chip]")).toHaveText("C-Dur · 8B");
+  await expect(page.locator("[data-pl-keynone]")).toHaveText("Tonart wird ermittelt … bis dahin in C-Dur");
+  release();
+  await expect(page.locator("[data-pl-keynone]")).toHaveText("Tonart nicht erkannt: gespielt wird in C-Dur", { timeout: 30_000 });
+  await expect(page.locator("[data-pl-bpmnone]")).toHaveText("Tempo nicht erkannt: 120 BPM");
+  await expect(page.locator("[data-pl-chip]")).toHaveText("C-Dur · 8B");
+});
+
+for (const lang of ["ru", "bg", "de", "en"]) {
+  for (const width of [390, 1400]) {
+    test(`play along in ${lang} at ${width} px stays inside the page`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await page.goto(lang === "ru" ? "/app/play" : `/${lang}/app/play`);
+      await expect(page.locator("[data-pl-chip]")).toBeVisible({ timeout: 30_000 });
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    });
+  }
+}
 
 function soxi(path: string, flag: string): string {
   return execFileSync("soxi", [flag, path]).toString().trim();

@@ -132,6 +132,10 @@ test("a hand-made interval is muted exactly, the MP3 opens by its link, one toke
   await expect(page.locator("[data-chan]")).toBeHidden();
   await expect(page.locator(".pv-aside .is-cur, .prog-stages .is-cur").filter({ visible: true })).toHaveCount(0);
   await expect(page.locator("[data-proc-below], [data-proc-aside], [data-prog]").filter({ hasText: /\b0 ?%/ })).toHaveCount(0);
+  // Nothing is marked or built yet: no share stands anywhere on the page, not even a finished one.
+  expect(await page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>("body *"))
+    .filter((e) => e.getClientRects().length > 0 && Array.from(e.childNodes).some((n) => n.nodeType === 3 && /\d\s?%/.test(n.textContent || "")))
+    .map((e) => e.textContent))).toEqual([]);
   await expect(review(page)).not.toContainText("No profane words found");
   await expect(page).toHaveURL(/job=pf-[0-9a-f]{12}/);
 

@@ -126,6 +126,7 @@ test("item texts, Fix links under the base and the rule footer", async ({ page }
   await expect(line("mystery")).toContainText("mystery:");
   await expect(line("mystery").getByRole("link")).toHaveCount(0);
   await expect(host(page)).toContainText("Checked 2026-12-01: the rules page did not open, so the rule is not verified.");
+  await expect(line("duration")).toContainText("OK");
   const help = host(page).getByRole("link", { name: "Open the help page" });
   await expect(help).toHaveAttribute("href", "#");
   await expect(help).toHaveAttribute("rel", "noopener noreferrer");
@@ -139,7 +140,7 @@ test("a French screen shows French texts and asks in English; a stored unknown d
   const got = await mountBlock(page, { lang: "fr" });
   await expect(host(page)).toContainText("Vérification avant la sortie");
   await host(page).getByRole("radio", { name: "Sans IA" }).click();
-  await expect(host(page)).toContainText("Fait");
+  await expect(host(page)).toContainText("OK");
   expect(got.bodies[0]).toMatchObject({ lang: "en", distributor: "distrokid", ai_mode: "none" });
 });
 
@@ -162,3 +163,19 @@ test("on a real mastering result the block shows the master's measured loudness"
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   }
 });
+
+for (const c of [
+  { lang: "en", mode: "AI as a tool", text: "The rules page did not open, so the rule is not verified. Check the distributor’s site.", ok: "OK" },
+  { lang: "de", mode: "KI als Werkzeug", text: "Die Regelseite ließ sich nicht öffnen, die Regel ist also nicht bestätigt. Sehen Sie auf der Seite des Vertriebs nach.", ok: "OK" }
+]) {
+  test(`the ${c.lang} rule line without a checked day has no empty date`, async ({ page }) => {
+    await mountBlock(page, {
+      lang: c.lang, path: "/" + c.lang + "/app",
+      answer: (route) => route.fulfill({ json: { items: [{ id: "duration", level: "ok", code: "duration_ok", value: 185 }], rule: { url: "/help", scope: "unverified", checked: "" } } })
+    });
+    await host(page).getByRole("radio", { name: c.mode }).click();
+    await expect(host(page)).toContainText(c.text);
+    await expect(host(page)).not.toContainText(/Checked :|Geprüft am :|\{d\}/);
+    await expect(host(page).locator('[data-item="duration"]')).toContainText(c.ok);
+  });
+}

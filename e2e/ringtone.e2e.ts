@@ -49,7 +49,7 @@ test("an Android ringtone of 40 s with fades is an MP3 of at most 40 s, silent a
   const sum = err.slice(err.lastIndexOf("Summary:"));
   const lufs = Number(/I:\s+(-?[\d.]+) LUFS/.exec(sum)![1]), tp = Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(sum)![1]);
   expect(Math.abs(lufs + 14) <= 0.5 || Math.abs(tp + 1) <= 0.3).toBe(true);
-  await expect(page.getByRole("definition").filter({ hasText: /^40 s$/ })).toBeVisible();
+  await expect(page.getByRole("definition").filter({ hasText: /^39.9 s$/ })).toBeVisible();
   await expect(page.getByRole("definition").filter({ hasText: /^MP3$/ })).toBeVisible();
 });
 
@@ -64,6 +64,27 @@ test("an iPhone ringtone of 30 s is AAC in MP4 named .m4r and typed audio/mp4", 
   expect(probe.streams[0].codec_name).toBe("aac");
   expect(probe.format.format_name).toContain("mp4");
   expect(Math.abs(Number(probe.format.duration) - 30)).toBeLessThan(0.1);
+});
+
+test.describe("the card gives the file's own length", () => {
+  const SHORT = sineWav({ seconds: 20, freq: 330, dbfs: -20, rate: 44100 });
+  for (const c of [
+    { start: "0", len: "20,0 s", own: 20, note: /endet früher.*20,0 s.*30 s/ },
+    { start: "15", len: "5,0 s", own: 5, note: /endet früher.*5,0 s.*30 s/ }
+  ]) {
+    test(`a 20 s track from ${c.start} s with the default 30 s reads ${c.len} in German`, async ({ page }) => {
+      await page.setExtraHTTPHeaders({ "x-vl-test-addr": "ring-" + randomBytes(5).toString("hex") });
+      await page.goto("/de/app/ringtone");
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: SHORT });
+      await page.locator("[data-rt-start] input").fill(c.start);
+      await page.locator("[data-start]").click();
+      const path = await download(page, "song_ringtone.m4r");
+      const probe = JSON.parse(spawnSync("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "json", path]).stdout.toString());
+      expect(Math.abs(Number(probe.format.duration) - c.own)).toBeLessThan(0.1);
+      await expect(page.getByRole("definition").filter({ hasText: new RegExp("^" + c.len + "$") })).toBeVisible();
+      await expect(page.locator(".ts-honest")).toHaveText(c.note);
+    });
+  }
 });
 
 test.describe("the page's own check", () => {

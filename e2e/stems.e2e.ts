@@ -141,8 +141,12 @@ test("a guest asking for 4 stems or maximum quality is told so and nothing is se
   await expect(page.locator(".stm-login")).toHaveAttribute("href", /^\/en\/login\?next=%2Fen%2Fapp%2Fstems%3Fq%3Dmax$/);
   await choose(page, 2);
   await page.getByText("4 stems", { exact: true }).click();
-  await expect(page.locator("[data-stems-quota]")).toHaveText("Without an account: 1 a day. With a free account: 1 more a day, plus 4 stems. This mode needs an account.");
-  await expect(page.getByText("This mode needs an account.").first()).toBeVisible();
+  await expect(page.locator("[data-stems-quota]")).toHaveText("Without an account: 1 a day. With a free account: 1 more a day, plus 4 stems.");
+  // Said once, and no free run promised for a mode the guest cannot start.
+  await expect(page.getByText("This mode needs an account.")).toHaveCount(1);
+  await expect(page.getByText("This mode needs an account.")).toBeVisible();
+  for (const pt of await page.locator("[data-start] .ts-start-pt").all()) await expect(pt).toHaveText("");
+  await expect(page.locator("[data-start] .ts-start-l").first()).toBeVisible();
   await page.locator("[data-start]").first().click();
   await page.waitForTimeout(500);
   expect(starts).toEqual([]);

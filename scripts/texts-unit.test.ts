@@ -79,19 +79,31 @@ describe("one unit word and one language per page", () => {
 });
 
 /** Words of the familiar German address ("du", "dein", "melde dich"): the German pages say "Sie". */
-const DU = /\b(du|dich|dir|dein|deine|deinen|deinem|deiner|deines)\b|(^|[.!?:—] |„)(Melde|Lade|Wähle|Probier|Versuch es|Starte|Nimm|Gib|Hör|Prüfe|Öffne|Klicke|Tippe|Schau|Warte|Mach|Stell|Bewege|Füge|Ziehe|Kopiere|Komm|Lass)\b/i;
+const DU_WORDS = /\b(du|dich|dir|dein|deine|deinen|deinem|deiner|deines)\b|(^|[.!?:—] |„)(Melde|Lade|Wähle|Probier|Versuch es|Versuche es|Behebe|Starte|Nimm|Gib|Hör|Prüfe|Öffne|Klicke|Tippe|Schau|Warte|Mach|Stell|Bewege|Füge|Ziehe|Kopiere|Komm|Lass)\b/i;
+/** The familiar imperative inside a sentence, lower case so the noun ("drei Versuche") stays apart. */
+const DU_MID = /\b(versuche|probiere|wähle|lade|prüfe|öffne|starte|nimm|gib)( es| sie| ihn| den| die| das| einen| eine|:)/;
+const DU = { test: (t: string): boolean => DU_WORDS.test(t) || DU_MID.test(t) };
+
+/** Every file that can hold a German text: the texts files and every module of the page's and service's source. */
+const GERMAN_FILES = execSync("git ls-files 'app-shell/**.ts' 'site/**.ts' 'service/**.ts' 'app-shell/*.ts'", { cwd: ROOT })
+  .toString().trim().split("\n").filter((f) => f && !/\.test\.ts$|\.d\.ts$|\.fixtures\.ts$/.test(f));
 
 describe("one German address form: Sie", () => {
   it.each([
     ["a du text", `export const T = { a: { ru: "Войдите", en: "Sign in", de: "Melde dich an" } };`, [".T.a#0"]],
     ["a Sie text", `export const T = { a: { ru: "Войдите", en: "Sign in", de: "Melden Sie sich an" } };`, []],
-    ["a dein text", `export const T = { a: { ru: "Ваш мастер", en: "Your master", de: "Dein Master ist fertig" } };`, [".T.a#0"]]
+    ["a dein text", `export const T = { a: { ru: "Ваш мастер", en: "Your master", de: "Dein Master ist fertig" } };`, [".T.a#0"]],
+    ["a versuche inside a sentence", `export const T = { a: { ru: "x", en: "x", de: "Es ging nicht, versuche es erneut." } };`, [".T.a#0"]],
+    ["a versuche before a list", `export const T = { a: { ru: "x", en: "x", de: "Falls das Tempo halb gelesen wurde, versuche:" } };`, [".T.a#0"]],
+    ["the noun Versuche", `export const T = { a: { ru: "x", en: "x", de: "Zu viele Versuche. Versuche: 3" } };`, []],
+    ["versuchen Sie", `export const T = { a: { ru: "x", en: "x", de: "Bitte versuchen Sie es erneut." } };`, []]
   ])("%s", (_n, code, want) => {
     expect([...textsOfSource(code)].filter(([, by]) => DU.test(by.get("de") ?? "")).map(([p]) => p)).toEqual(want);
   });
-  const files = execSync("git ls-files 'app-shell/**.texts.ts' 'site/**.texts.ts' 'app-shell/*.texts.ts' 'service/page/*.ts' 'service/data/*.ts'", { cwd: ROOT })
-    .toString().trim().split("\n").filter((f) => f && !f.endsWith(".test.ts"));
-  it.each([...files.map((f): [string, string] => [f, readFileSync(join(ROOT, f), "utf8")]), ...BUILT])("%s", (_file, code) => {
+  it("reads the texts files and the service's own texts", () => {
+    for (const f of ["app-shell/tools/tempo-fix.texts.ts", "service/api/assistant.texts.ts", "service/jobs/tool-rules.ts", "service/api/release-pack.ts"]) expect(GERMAN_FILES).toContain(f);
+  });
+  it.each([...GERMAN_FILES.map((f): [string, string] => [f, readFileSync(join(ROOT, f), "utf8")]), ...BUILT])("%s", (_file, code) => {
     const du = [...textsOfSource(code)].map(([, by]) => by.get("de") ?? "").filter((t) => DU.test(t));
     expect(du).toEqual([]);
   });

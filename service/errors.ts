@@ -22,8 +22,16 @@ export class ApiError extends Error {
 
 const LANG_RE = /^(ru|en|de|fr|es|bg|zh)$/;
 
+/** The `lang` field of a multipart form, kept once the form is read: its body is not `req.body`. */
+const FORM_LANG = new WeakMap<FastifyRequest, string>();
+
+/** Keeps a form's `lang` field for the error replies of the rest of its request. */
+export function noteFormLang(req: FastifyRequest, lang: string | undefined): void {
+  if (typeof lang === "string" && lang) FORM_LANG.set(req, lang);
+}
+
 /**
- * The language a request names for its texts: its `lang` (query, then body), else the language
+ * The language a request names for its texts: its `lang` (query, then body, then a form's field), else the language
  * prefix of its address (`/en/api/…`); null when it names none, which keeps the Russian default.
  */
 export function requestLang(req: FastifyRequest): string | null {
@@ -35,6 +43,8 @@ export function requestLang(req: FastifyRequest): string | null {
   if (q) return q;
   const b = req.body && typeof req.body === "object" && !Array.isArray(req.body) ? pick((req.body as { lang?: unknown }).lang) : null;
   if (b) return b;
+  const f = pick(FORM_LANG.get(req));
+  if (f) return f;
   const m = /^\/([a-z]{2})\/api\//.exec(req.url);
   return m ? pick(m[1]) : null;
 }

@@ -58,7 +58,7 @@ export interface RingtoneCoreApi {
   check(target: string, start: number | null, length: number | null, fadeIn: number | null, fadeOut: number | null, texts: RingCheckTexts): string | null;
   outName(base: string, target: string): string;
   errText(reply: unknown, lang: string, fallback: string): string;
-  make(file: File, params: RingParams, headers: Record<string, string>, lang: string, fallback: string): Promise<{ blob: Blob; ext: string }>;
+  make(file: File, params: RingParams, headers: Record<string, string>, lang: string, fallback: string): Promise<{ blob: Blob; ext: string; seconds: number | null }>;
   quota(headers: Record<string, string>): Promise<Record<string, unknown> | null>;
 }
 

@@ -29,7 +29,8 @@ export interface ProcPanel {
   setProgress(pct: number | null | undefined, stageIdx?: number | null, note?: string | null): void;
   /** The service's remaining seconds; anything not above 0 clears it. */
   setEta(sec: number | null | undefined): void;
-  done(): void;
+  /** Every stage done; `share: false` for a run that now waits on the user, so no "100 %" stands before the result. */
+  done(o?: { share?: boolean }): void;
 }
 
 export interface VLProcVizApi {

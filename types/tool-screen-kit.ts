@@ -158,7 +158,9 @@ export interface DemoPair { before: string; after: string; matched: boolean }
 export interface DemoTexts { listen: string; before: string; after: string; hint: Record<string, string> }
 
 /** Texts of a refused run by key. */
-export interface RunTexts { needLogin: string; tokens: string; forbidden: string; limit: string }
+export interface RunTexts {
+  needLogin: string; tokens: string; forbidden: string; limit: string;
+}
 
 /** The members the kit contributes to `VLToolScreen`. */
 export interface ToolScreenKit {

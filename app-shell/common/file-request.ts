@@ -11,11 +11,23 @@ const present = (v: unknown): boolean => v !== undefined && v !== null && v !== 
  */
 export function replyText(reply: unknown, lang: string, fallback: string): string {
   const b = rec(reply), e = rec(b.error);
+  // The service writes Russian and English; another page keeps its own words over English ones.
+  if (lang !== "ru" && lang !== "en") {
+    const own = [e["message_" + lang], b["detail_" + lang]].find(present);
+    return typeof own === "string" && own ? own : fallback;
+  }
   const order = lang === "ru" ? [e.message_ru, b.detail, e.message] : [e.message, b.message];
   let cand = order.find(present);
   if (cand === undefined && typeof b.detail === "string") cand = b.detail;
   return typeof cand === "string" && cand ? cand : fallback;
 }
+
+/** Refusals the tool screen words by their status in the page's language (sign in, tokens, access, limit). */
+const WORDED = [401, 402, 403, 429];
+
+/** What a refusal falls back to: outside Russian and English, "" for the statuses the screen words itself. */
+export const refusalFallback = (status: number, lang: string, fallback: string): string =>
+  lang === "ru" || lang === "en" || !WORDED.includes(status) ? fallback : "";
 
 /** A POST of a multipart body: through the upload relay when the page has one. */
 export function upload(path: string, body: FormData, headers: Record<string, string>): Promise<Response> {
@@ -52,7 +64,8 @@ export async function sendForm(path: string, body: FormData, headers: Record<str
   } catch {
     throw new Error(fallback);
   }
-  if (!r.ok) throw Object.assign(new Error(replyText(await bodyOf(r), lang, fallback)), { status: r.status });
+  // A refusal with no text in the page's language leaves the wording to the screen, which has it for the status.
+  if (!r.ok) throw Object.assign(new Error(replyText(await bodyOf(r), lang, refusalFallback(r.status, lang, fallback))), { status: r.status });
   return r;
 }
 

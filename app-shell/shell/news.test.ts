@@ -81,6 +81,14 @@ describe("home news", () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
+  it.each(["de", "bg", "zh"])("a %s interface asks for posts in its own language", async (lang) => {
+    fetchMock.mockImplementation(() => Promise.resolve(Response.json({ posts: [] })));
+    const n = make(lang, "Velmora", "");
+    n.mountNewsHome(document.getElementById("a"));
+    await flush();
+    expect(fetchMock.mock.calls[0][0]).toBe("/api/news?limit=3&lang=" + lang);
+  });
+
   it("a network failure caches nothing, so the next drawing asks again", async () => {
     fetchMock.mockImplementation(() => Promise.reject(new TypeError("net")));
     const n = make();

@@ -28,6 +28,9 @@ export function newsPostsOf(body: unknown, site: string): NewsPost[] {
   });
 }
 
+/** The languages the service writes its posts in. */
+const NEWS_LANGS = ["ru", "en", "de", "fr", "es", "bg", "zh"];
+
 export function createNews(c: Community, d: CommunityDeps) {
   joinCommunityTexts(d.T);
   const { T } = d;
@@ -36,7 +39,7 @@ export function createNews(c: Community, d: CommunityDeps) {
   const second = d.brand === "Quorvel";
 
   async function newsLoadVl(): Promise<NewsPost[]> {
-    const res = await f("/api/news?limit=3&lang=" + (d.lang === "ru" ? "ru" : "en"), { credentials: "same-origin" });
+    const res = await f("/api/news?limit=3&lang=" + (NEWS_LANGS.includes(d.lang) ? d.lang : "en"), { credentials: "same-origin" });
     if (!res.ok) return [];
     return newsPostsOf(await res.json(), d.site);
   }

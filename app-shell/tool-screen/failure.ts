@@ -18,10 +18,9 @@ const RUN_TX_EN: Record<string, string> = {
 };
 const NIGHT_TOOLS = ["stems", "key", "master"];
 
-/** The refusal text for a status in the language, English as fallback; empty for other statuses. */
-export function runErrMsg(err: unknown, lang: string): string {
-  const st = Number((err as { status?: unknown } | null)?.status);
-  const key = RUN_KEY[st];
+/** The refusal text for a status (or the line `k` of the kit's table) in the language, English as fallback; empty for other statuses. */
+export function runErrMsg(err: unknown, lang: string, k?: string): string {
+  const key = k ?? RUN_KEY[Number((err as { status?: unknown } | null)?.status)];
   if (!key) return "";
   const t = svc().RUN_TX;
   if (t && typeof t === "object") {

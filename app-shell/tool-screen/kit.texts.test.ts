@@ -19,7 +19,7 @@ describe("kit texts", () => {
       }
     }
   });
-  it("has the demo texts in the five languages of the demo block, each hint present", () => {
-    for (const lang of ["ru", "en", "de", "fr", "es"] as const) expect(Object.keys(DA[lang].hint).sort()).toEqual(["aiclean", "master", "restore"]);
+  it("has the demo texts in the seven languages, each hint present", () => {
+    for (const lang of ["ru", "en", "de", "fr", "es", "bg", "zh"] as const) expect(Object.keys(DA[lang].hint).sort()).toEqual(["aiclean", "master", "restore"]);
   });
 });

@@ -105,8 +105,8 @@ export const RUN_TX: Record<KitLang, RunTexts> = {
   }
 };
 
-/** Texts of the "Hear the difference" block; other languages take the English ones. */
-export const DA: Record<"ru" | "en" | "de" | "fr" | "es", DemoTexts> = {
+/** Texts of the "Hear the difference" block in the seven languages; a language outside them takes the English ones. */
+export const DA: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", DemoTexts> = {
   ru: {
     listen: "Услышьте разницу", before: "До", after: "После",
     hint: {
@@ -145,6 +145,22 @@ export const DA: Record<"ru" | "en" | "de" | "fr" | "es", DemoTexts> = {
       restore: "Ruido y siseo eliminados, la voz sigue igual",
       master: "Una pista de Suno silenciosa tras el mastering: potente, con pegada y lista para streaming (−20 → −14 LUFS)",
       aiclean: "Un artefacto de IA estrecho en 15,3 kHz reducido 16,7 dB, el resto del espectro apenas cambia"
+    }
+  },
+  bg: {
+    listen: "Чуйте разликата", before: "Преди", after: "След",
+    hint: {
+      restore: "Шумът и съскането са премахнати, гласът остава същият",
+      master: "Тих трак от Suno след мастеринг: силен, плътен и готов за стрийминг (−20 → −14 LUFS)",
+      aiclean: "Тесен ИИ артефакт на 15,3 kHz е намален с 16,7 dB, останалият спектър почти не се променя"
+    }
+  },
+  zh: {
+    listen: "听听差别", before: "处理前", after: "处理后",
+    hint: {
+      restore: "噪声和嘶声已去除，人声保持不变",
+      master: "一首安静的 Suno 曲目经过母带处理：响亮、有力，可直接上架流媒体（−20 → −14 LUFS）",
+      aiclean: "15.3 kHz 处的窄带 AI 伪影降低了 16.7 dB，其余频谱几乎不变"
     }
   }
 };

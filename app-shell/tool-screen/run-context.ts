@@ -50,7 +50,8 @@ export function runContext(s: Scr, my: number, restore = false): RunContext {
     waitForUser: () => {
       if (!live()) return;
       const st = s.st;
-      st.phase = "wait"; st.pct = 100; st.pctKnown = true; st.note = ""; st.offline = false;
+      // The upload is over but nothing is built yet: no share is shown until the user's step is done.
+      st.phase = "wait"; st.pct = 100; st.pctKnown = false; st.note = ""; st.offline = false;
       finStop(s);
       updateProg(s);
     },

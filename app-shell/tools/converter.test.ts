@@ -35,13 +35,13 @@ describe("report", () => {
     }
   });
   it("links to mastering at the base and to the loudness page", () => {
-    expect(rows({ lufs: "-14", tp: "-2", left: null }).links).toEqual([{ label: "Master it for free →", href: "/en/app" }, { label: "Check LUFS", href: "/tools/lufs-analyzer" }]);
+    expect(rows({ lufs: "-14", tp: "-2", left: null }).links).toEqual([{ label: "Master it for free →", href: "/en/app" }, { label: "Check LUFS", href: "/en/app/lufs" }]);
   });
 });
 
 describe("service texts", () => {
   const body = { detail: "Русский", error: { message: "English" }, message: "Plain" };
-  it.each([[body, "ru", "Русский"], [body, "en", "English"], [{ message: "Plain" }, "de", "Plain"], [{ detail: "Only" }, "en", "Only"], [{ detail: ["x"] }, "en", "fb"], ["<html>", "en", "fb"]])("%j in %s gives %j", (b, l, want) => {
+  it.each([[body, "ru", "Русский"], [body, "en", "English"], [{ message: "Plain" }, "de", "fb"], [{ message: "Plain" }, "en", "Plain"], [{ detail: "Only" }, "en", "Only"], [{ detail: ["x"] }, "en", "fb"], ["<html>", "en", "fb"]])("%j in %s gives %j", (b, l, want) => {
     expect(srvMsg(l, b, "fb")).toBe(want);
   });
 });

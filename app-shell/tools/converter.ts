@@ -2,13 +2,14 @@
 // also measures the written file; the page picks the target, sends the file and reports.
 import type { RunResult, ToolReport } from "../../types/tool-screen.ts";
 import type { ToolScreenKit } from "../../types/tool-screen-kit.ts";
-import { bodyOf, upload, twoSteps } from "../common/file-request.ts";
+import { bodyOf, refusalFallback, replyText, upload, twoSteps } from "../common/file-request.ts";
 import { fileTool, registerTool } from "../common/file-tool.ts";
 import { figure } from "../common/figures.ts";
 import { CONV_START, CONV_START_STD, CONV_TEXTS, type ConverterTexts } from "./converter.texts.ts";
 
 const ENDPOINT = "/api/tools/convert";
-const LUFS_PAGE = "/tools/lufs-analyzer";
+/** The loudness analyzer's screen under the app's base. */
+const LUFS_TOOL = "/lufs";
 
 export const OPTS = ["mp3", "wav", "wav24", "flac"] as const;
 /** Result types; `wav24` takes the type of `wav`. */
@@ -30,13 +31,11 @@ export function texts(lang: string): ConverterTexts {
   return (CONV_TEXTS as Partial<Record<string, ConverterTexts>>)[k] ?? CONV_TEXTS.en;
 }
 
-/** The service's text of a refusal: ru `detail`; else `error.message`, then `message`; then a text `detail`. */
+/** The service's text of a refusal: ru `detail`; en `error.message`, then `message`, then a text `detail`; another language only its own. */
 export function srvMsg(lang: string, body: unknown, fallback: string): string {
   const b = body && typeof body === "object" && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  const e = b.error && typeof b.error === "object" ? (b.error as Record<string, unknown>) : {};
-  let t: unknown = lang === "ru" ? b.detail : (e.message || b.message);
-  if (!t && typeof b.detail === "string") t = b.detail;
-  return typeof t === "string" && t ? t : fallback;
+  if (lang === "ru" && typeof b.detail === "string" && b.detail) return b.detail;
+  return replyText(b, lang, fallback);
 }
 
 /** The converted file's name: the upload's without its last extension ("track" when none is left), then the target's. */
@@ -69,7 +68,7 @@ export function reportOf(T: ConverterTexts, h: { lufs: string | null; tp: string
   return {
     ...(ok === null ? {} : { tone: ok ? "ok" : "warn" }),
     summary: T.summary, rows, notes,
-    links: [{ label: T.ctaMaster, href: base || "/app" }, { label: T.ctaLufs, href: LUFS_PAGE }]
+    links: [{ label: T.ctaMaster, href: base || "/app" }, { label: T.ctaLufs, href: (base || "/app") + LUFS_TOOL }]
   };
 }
 
@@ -97,7 +96,7 @@ const mod = fileTool<ConverterTexts>({
     fd.append("target", target);
     // A failure without a reply passes through as it is: the framework words it.
     const r = await upload(ENDPOINT, fd, ctx.headers());
-    if (!r.ok) throw Object.assign(new Error(srvMsg(ctx.lang, await bodyOf(r), T.error)), { status: r.status });
+    if (!r.ok) throw Object.assign(new Error(srvMsg(ctx.lang, await bodyOf(r), refusalFallback(r.status, ctx.lang, T.error))), { status: r.status });
     const h = { lufs: r.headers.get("X-Lufs"), tp: r.headers.get("X-True-Peak-Db"), left: r.headers.get("X-Conversions-Left") };
     const type = MIME[target === "wav24" ? "wav" : target] ?? "audio/wav";
     const blob = new Blob([await r.arrayBuffer()], { type });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { itemText, mmss, num1, safeUrl, textsOf } from "./release-check.ts";
+import { itemText, mmss, num1, ruleText, safeUrl, textsOf } from "./release-check.ts";
 import { CK } from "./release-check.texts.ts";
 
 const EN = CK.en;
@@ -39,7 +39,7 @@ describe("dictionary", () => {
   const flat = (o: Record<string, unknown>, p = ""): Record<string, string> =>
     Object.fromEntries(Object.entries(o).flatMap(([k, v]) => (typeof v === "string" ? [[p + k, v]] : Object.entries(flat(v as Record<string, unknown>, p + k + ".")))));
   const en = flat(EN as never);
-  it("has 58 keys", () => expect(Object.keys(en).length).toBe(58));
+  it("has 60 keys", () => expect(Object.keys(en).length).toBe(60));
   it.each(Object.keys(CK))("%s has every key with the same placeholders", (lang) => {
     const l = flat((CK as Record<string, unknown>)[lang] as never);
     expect(Object.keys(l).sort()).toEqual(Object.keys(en).sort());
@@ -47,5 +47,21 @@ describe("dictionary", () => {
       expect(l[k].trim(), `${lang}.${k}`).not.toBe("");
       expect((l[k].match(/\{\w+\}/g) ?? []).sort(), `${lang}.${k}`).toEqual((v.match(/\{\w+\}/g) ?? []).sort());
     }
+  });
+});
+
+describe("the rule line", () => {
+  it.each([
+    ["en", { scope: "unverified", checked: "" }, "The rules page did not open, so the rule is not verified. Check the distributor’s site."],
+    ["en", { checked: "2026-12-01" }, "Checked 2026-12-01: the rules page did not open, so the rule is not verified. Check the distributor’s site."],
+    ["en", { scope: "platform" }, "The platform’s general help page was checked. Your distributor’s rules are not verified here."],
+    ["de", { scope: "unverified", checked: "  " }, "Die Regelseite ließ sich nicht öffnen, die Regel ist also nicht bestätigt. Sehen Sie auf der Seite des Vertriebs nach."]
+  ])("%s %j reads %j", (lang, rule, want) => {
+    const line = ruleText(rule, textsOf(lang));
+    expect(line).toBe(want);
+    expect(line).not.toMatch(/ :|\{d\}/);
+  });
+  it("a passed item reads OK, not Done", () => {
+    expect([textsOf("en").ok, textsOf("de").ok]).toEqual(["OK", "OK"]);
   });
 });

@@ -3,7 +3,10 @@
 export interface CheckTexts {
   title: string; lead: string; dist: string; other: string; how: string; modeNone: string; modeTool: string; modeFull: string;
   pick: string; working: string; failed: string; ok: string; warn: string; fix: string; ruleSec: string; ruleLink: string;
-  footCheck: string; footPlatform: string; disc: string;
+  footCheck: string; footPlatform: string;
+  /** The rule line when the service gives no day of checking. */
+  footNone: string; footPlatformNone: string;
+  disc: string;
   items: Record<"loudness" | "peak" | "format" | "duration" | "cover" | "metadata" | "disclosure" | "artifacts", string>;
   v: Record<"loudness_ok" | "not_measured" | "peak_ok" | "peak_high" | "peak_loud" | "format_ok" | "format_lossy" | "duration_ok" | "cover_none" | "cover_bad" | "cover_ok" | "metadata_ok" | "metadata_missing" | "disclosure_none" | "artifacts_tip", string>;
   f: Record<"title" | "artist" | "genre" | "language" | "isrc" | "release_date" | "ai_parts" | "ai_use", string>;
@@ -40,10 +43,11 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
     modeNone: "Без ИИ", modeTool: "ИИ как инструмент", modeFull: "Полностью ИИ",
     pick: "Выберите, как сделан трек: от этого зависит раскрытие.",
     working: "Проверяем…", failed: "Проверка не удалась. Попробуйте ещё раз.",
-    ok: "Готово", warn: "Проверьте", fix: "Исправить",
+    ok: "В норме", warn: "Проверьте", fix: "Исправить",
     ruleSec: "Раскрытие ИИ", ruleLink: "Открыть справку",
     footCheck: "Проверено {d}: страница правил не открылась, правило не подтверждено. Сверьтесь с сайтом дистрибьютора.",
     footPlatform: "Общая справка платформы проверена {d}. Правила вашего дистрибьютора здесь не проверены.",
+    footNone: "Страница правил не открылась, правило не подтверждено. Сверьтесь с сайтом дистрибьютора.", footPlatformNone: "Общая справка платформы проверена. Правила вашего дистрибьютора здесь не проверены.",
     disc: "Подсказка, а не юридическая гарантия и не гарантия одобрения.",
     items: { loudness: "Громкость", peak: "Истинный пик", format: "Формат", duration: "Длительность", cover: "Обложка 3000 × 3000", metadata: "Метаданные", disclosure: "Раскрытие ИИ", artifacts: "Звук" },
     v: {
@@ -70,10 +74,11 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
     modeNone: "No AI", modeTool: "AI as a tool", modeFull: "Fully AI",
     pick: "Choose how the track was made: the disclosure depends on it.",
     working: "Checking…", failed: "The check failed. Please try again.",
-    ok: "Done", warn: "Check", fix: "Fix",
+    ok: "OK", warn: "Check", fix: "Fix",
     ruleSec: "AI disclosure", ruleLink: "Open the help page",
     footCheck: "Checked {d}: the rules page did not open, so the rule is not verified. Check the distributor’s site.",
     footPlatform: "The platform’s general help page was checked {d}. Your distributor’s rules are not verified here.",
+    footNone: "The rules page did not open, so the rule is not verified. Check the distributor’s site.", footPlatformNone: "The platform’s general help page was checked. Your distributor’s rules are not verified here.",
     disc: "A hint, not a legal guarantee and not a guarantee of approval.",
     items: { loudness: "Loudness", peak: "True peak", format: "Format", duration: "Length", cover: "Cover 3000 × 3000", metadata: "Metadata", disclosure: "AI disclosure", artifacts: "Sound" },
     v: {
@@ -99,11 +104,12 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
     dist: "Vertrieb", other: "Anderer", how: "Wie der Track entstand",
     modeNone: "Ohne KI", modeTool: "KI als Werkzeug", modeFull: "Ganz mit KI",
     pick: "Wählen Sie, wie der Track entstand: Davon hängt die Offenlegung ab.",
-    working: "Wird geprüft…", failed: "Die Prüfung ist fehlgeschlagen. Bitte versuche es erneut.",
-    ok: "Erledigt", warn: "Prüfen", fix: "Beheben",
+    working: "Wird geprüft…", failed: "Die Prüfung ist fehlgeschlagen. Bitte versuchen Sie es erneut.",
+    ok: "OK", warn: "Prüfen", fix: "Beheben",
     ruleSec: "KI-Offenlegung", ruleLink: "Hilfeseite öffnen",
     footCheck: "Geprüft am {d}: Die Regelseite ließ sich nicht öffnen, die Regel ist also nicht bestätigt. Sehen Sie auf der Seite des Vertriebs nach.",
     footPlatform: "Die allgemeine Hilfeseite der Plattform wurde am {d} geprüft. Die Regeln Ihres Vertriebs werden hier nicht geprüft.",
+    footNone: "Die Regelseite ließ sich nicht öffnen, die Regel ist also nicht bestätigt. Sehen Sie auf der Seite des Vertriebs nach.", footPlatformNone: "Die allgemeine Hilfeseite der Plattform wurde geprüft. Die Regeln Ihres Vertriebs werden hier nicht geprüft.",
     disc: "Ein Hinweis, keine rechtliche Garantie und keine Garantie der Annahme.",
     items: { loudness: "Lautheit", peak: "True Peak", format: "Format", duration: "Länge", cover: "Cover 3000 × 3000", metadata: "Metadaten", disclosure: "KI-Offenlegung", artifacts: "Klang" },
     v: {
@@ -111,7 +117,7 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
       peak_ok: "{v} dBTP: innerhalb der Spotify-Empfehlung", peak_high: "{v} dBTP: Spotify empfiehlt, unter −1 dBTP zu bleiben", peak_loud: "{v} dBTP: über −14 LUFS sollte der Peak unter −2 dBTP liegen",
       format_ok: "{v}: verlustfrei, gut für den Upload", format_lossy: "{v}: verlustbehaftet. Für die Lieferung braucht es WAV oder FLAC",
       duration_ok: "{v}",
-      cover_none: "Kein Cover hochgeladen: Prüfen Sie es im Release-Paket", cover_bad: "Das Cover besteht die Prüfung nicht: Behebe es im Release-Paket", cover_ok: "Das Paket exportiert ein Cover mit 3000 × 3000 px",
+      cover_none: "Kein Cover hochgeladen: Prüfen Sie es im Release-Paket", cover_bad: "Das Cover besteht die Prüfung nicht: Beheben Sie es im Release-Paket", cover_ok: "Das Paket exportiert ein Cover mit 3000 × 3000 px",
       metadata_ok: "Blatt vollständig", metadata_missing: "Es fehlt: {f}",
       disclosure_none: "Sie haben angegeben, dass keine KI genutzt wurde. Antworten Sie im Formular des Vertriebs ehrlich mit „nein“.",
       artifacts_tip: "Wenn Generierungsartefakte hörbar sind, verringert das Cleanup-Werkzeug sie. An der KI-Offenlegung ändert das nichts."
@@ -130,10 +136,11 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
     modeNone: "Sans IA", modeTool: "IA comme outil", modeFull: "Entièrement IA",
     pick: "Choisissez comment le morceau a été fait : la déclaration en dépend.",
     working: "Vérification…", failed: "La vérification a échoué. Veuillez réessayer.",
-    ok: "Fait", warn: "À vérifier", fix: "Corriger",
+    ok: "OK", warn: "À vérifier", fix: "Corriger",
     ruleSec: "Déclaration de l’IA", ruleLink: "Ouvrir la page d’aide",
     footCheck: "Vérifié le {d} : la page des règles ne s’est pas ouverte, la règle n’est donc pas vérifiée. Consultez le site du distributeur.",
     footPlatform: "La page d’aide générale de la plateforme a été vérifiée le {d}. Les règles de votre distributeur ne sont pas vérifiées ici.",
+    footNone: "La page des règles ne s’est pas ouverte, la règle n’est donc pas vérifiée. Consultez le site du distributeur.", footPlatformNone: "La page d’aide générale de la plateforme a été vérifiée. Les règles de votre distributeur ne sont pas vérifiées ici.",
     disc: "Un conseil, ni une garantie juridique ni une garantie d’acceptation.",
     items: { loudness: "Sonie", peak: "Crête réelle", format: "Format", duration: "Durée", cover: "Pochette 3000 × 3000", metadata: "Métadonnées", disclosure: "Déclaration de l’IA", artifacts: "Son" },
     v: {
@@ -160,10 +167,11 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
     modeNone: "Sin IA", modeTool: "IA como herramienta", modeFull: "Totalmente IA",
     pick: "Elige cómo se hizo la pista: de eso depende la declaración.",
     working: "Revisando…", failed: "La revisión falló. Inténtalo de nuevo.",
-    ok: "Listo", warn: "Revisar", fix: "Corregir",
+    ok: "OK", warn: "Revisar", fix: "Corregir",
     ruleSec: "Declaración de IA", ruleLink: "Abrir la página de ayuda",
     footCheck: "Revisado el {d}: la página de reglas no se abrió, así que la regla no está verificada. Consulta el sitio de la distribuidora.",
     footPlatform: "La página de ayuda general de la plataforma se revisó el {d}. Las reglas de tu distribuidora no se verifican aquí.",
+    footNone: "La página de reglas no se abrió, así que la regla no está verificada. Consulta el sitio de la distribuidora.", footPlatformNone: "La página de ayuda general de la plataforma se revisó. Las reglas de tu distribuidora no se verifican aquí.",
     disc: "Una pista, no una garantía legal ni de aprobación.",
     items: { loudness: "Sonoridad", peak: "Pico real", format: "Formato", duration: "Duración", cover: "Portada 3000 × 3000", metadata: "Metadatos", disclosure: "Declaración de IA", artifacts: "Sonido" },
     v: {
@@ -190,10 +198,11 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
     modeNone: "Без ИИ", modeTool: "ИИ като инструмент", modeFull: "Изцяло ИИ",
     pick: "Изберете как е направен тракът: от това зависи декларацията.",
     working: "Проверяваме…", failed: "Проверката не успя. Опитайте отново.",
-    ok: "Готово", warn: "Проверете", fix: "Поправи",
+    ok: "Наред", warn: "Проверете", fix: "Поправи",
     ruleSec: "Деклариране на ИИ", ruleLink: "Отвори помощта",
     footCheck: "Проверено на {d}: страницата с правила не се отвори, затова правилото не е потвърдено. Проверете сайта на дистрибутора.",
     footPlatform: "Общата помощ на платформата е проверена на {d}. Правилата на вашия дистрибутор не са проверени тук.",
+    footNone: "Страницата с правила не се отвори, затова правилото не е потвърдено. Проверете сайта на дистрибутора.", footPlatformNone: "Общата помощ на платформата е проверена. Правилата на вашия дистрибутор не са проверени тук.",
     disc: "Подсказка, а не правна гаранция и не гаранция за одобрение.",
     items: { loudness: "Сила на звука", peak: "Истински пик", format: "Формат", duration: "Продължителност", cover: "Обложка 3000 × 3000", metadata: "Метаданни", disclosure: "Деклариране на ИИ", artifacts: "Звук" },
     v: {
@@ -220,10 +229,11 @@ export const CK: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh", CheckTex
     modeNone: "未用 AI", modeTool: "AI 作为工具", modeFull: "完全 AI",
     pick: "请选择曲目的制作方式：声明内容取决于此。",
     working: "正在检查…", failed: "检查失败，请重试。",
-    ok: "完成", warn: "请检查", fix: "修复",
+    ok: "通过", warn: "请检查", fix: "修复",
     ruleSec: "AI 声明", ruleLink: "打开帮助页面",
     footCheck: "检查于 {d}：规则页面未能打开，因此规则未经核实。请查看发行商的网站。",
     footPlatform: "平台的通用帮助页面检查于 {d}。此处未核实您的发行商的规则。",
+    footNone: "规则页面未能打开，因此规则未经核实。请查看发行商的网站。", footPlatformNone: "已检查平台的通用帮助页面。此处未核实您的发行商的规则。",
     disc: "仅为提示，不是法律保证，也不保证通过。",
     items: { loudness: "响度", peak: "真峰值", format: "格式", duration: "时长", cover: "封面 3000 × 3000", metadata: "元数据", disclosure: "AI 声明", artifacts: "声音" },
     v: {

@@ -24,6 +24,14 @@ export interface ReleaseCheckOptions {
 }
 export interface ReleaseCheckHandle { refresh(): void; destroy(): void }
 export interface ReleaseCheckItem { id: string; level: string; code: string; value?: number | string; fields?: string[]; fix?: string }
+/** The rule line: with the day it was checked, or the line without a day when the service gives none. */
+export function ruleText(rule: ReleaseCheckReply["rule"], L: Pick<CheckTexts, "footCheck" | "footPlatform" | "footNone" | "footPlatformNone">): string {
+  const day = typeof rule?.checked === "string" ? rule.checked.trim() : "";
+  const platform = rule?.scope === "platform";
+  if (!day) return platform ? L.footPlatformNone : L.footNone;
+  return (platform ? L.footPlatform : L.footCheck).split("{d}").join(day);
+}
+
 export interface ReleaseCheckReply { items: ReleaseCheckItem[]; rule: { url?: string; scope?: string; checked?: string } }
 
 type W = Window & {
@@ -199,7 +207,7 @@ export function mount(host: HTMLElement, o: ReleaseCheckOptions): ReleaseCheckHa
       out.append(line);
     }
     const rule = reply.rule ?? {};
-    const p = el("p", "", (rule.scope === "platform" ? L.footPlatform : L.footCheck).split("{d}").join(String(rule.checked ?? "")));
+    const p = el("p", "", ruleText(rule, L));
     const a = el("a", "", L.ruleLink);
     a.href = safeUrl(rule.url);
     a.target = "_blank";

@@ -1,6 +1,6 @@
 import { describe, it, expect } from "vitest";
 import { plural } from "../common/text.ts";
-import { baseName, quotaLine, texts } from "./ringtone.ts";
+import { baseName, lengthInfo, quotaLine, texts } from "./ringtone.ts";
 
 const two = (n: number, forms: readonly string[]): string => (forms.length === 3 ? plural("ru", n, forms) : n === 1 ? forms[0] : forms[1]);
 
@@ -21,5 +21,20 @@ describe("ringtone quota line", () => {
     expect(texts("it")).toBe(texts("en"));
     expect(baseName("live.take.flac")).toBe("live.take");
     expect(baseName(".mp3")).toBe("track");
+  });
+});
+
+describe("ringtone length row", () => {
+  it.each([
+    ["en", 30, 29.98, "30.0 s", false],
+    ["de", 30, 20.01, "20,0 s", true],
+    ["en", 30, 4.98, "5.0 s", true],
+    ["ru", 15, 15.0, "15,0 с", false],
+    ["de", 30, null, "30,0 s", false]
+  ] as const)("%s: asked %j s, the file %j s, reads %j", (lang, asked, own, value, noted) => {
+    const r = lengthInfo(texts(lang), lang, asked, own);
+    expect(r.value).toBe(value);
+    expect(r.note !== "").toBe(noted);
+    if (noted) expect(r.note).toContain(value.split(" ")[0]);
   });
 });

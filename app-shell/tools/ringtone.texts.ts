@@ -6,6 +6,8 @@ export interface RingtoneTexts {
   howTo: { iphone: string; android: string };
   lenErr: string; startErr: string; fadeErr: string; left: string; leftW: readonly string[]; secU: string; paidAfter: string; error: string;
   infoLen: string; infoFmt: string;
+  /** The file came out shorter than asked: {n} its own length, {l} the length chosen. */
+  shorter: string;
 }
 
 export type RingLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
@@ -22,7 +24,7 @@ export const RING_TEXTS: Record<RingLang, RingtoneTexts> = {
     },
     lenErr: "Длина должна быть от 0,5 до {m} секунд для этой цели.", startErr: "Начало должно быть числом, 0 или больше.", fadeErr: "Нарастание и затухание — от 0 до 5 секунд.",
     left: "Бесплатно сегодня: {n} {w}", leftW: ["рингтон", "рингтона", "рингтонов"], secU: "с", paidAfter: "дальше 1 токен за рингтон",
-    error: "Не удалось сделать рингтон", infoLen: "Длина", infoFmt: "Файл"
+    error: "Не удалось сделать рингтон", infoLen: "Длина", infoFmt: "Файл", shorter: "Трек кончается раньше: рингтон длится {n} с, а не выбранные {l} с. Чтобы получить всю длину, поставьте начало раньше."
   },
   en: {
     stages: ["Uploading the file", "Cutting the clip", "Packing the file"],
@@ -35,7 +37,7 @@ export const RING_TEXTS: Record<RingLang, RingtoneTexts> = {
     },
     lenErr: "Length must be from 0.5 to {m} seconds for this target.", startErr: "Start must be a number, 0 or more.", fadeErr: "Fades must be from 0 to 5 seconds.",
     left: "Free left today: {n} {w}", leftW: ["ringtone", "ringtones"], secU: "s", paidAfter: "then 1 token per ringtone",
-    error: "The ringtone could not be made", infoLen: "Length", infoFmt: "File"
+    error: "The ringtone could not be made", infoLen: "Length", infoFmt: "File", shorter: "The track ends sooner: the ringtone is {n} s long, not the {l} s chosen. Set an earlier start for the full length."
   },
   de: {
     stages: ["Datei wird hochgeladen", "Ausschnitt wird geschnitten", "Datei wird verpackt"],
@@ -48,7 +50,7 @@ export const RING_TEXTS: Record<RingLang, RingtoneTexts> = {
     },
     lenErr: "Die Länge muss für dieses Ziel 0,5 bis {m} Sekunden betragen.", startErr: "Der Start muss eine Zahl ab 0 sein.", fadeErr: "Blenden müssen 0 bis 5 Sekunden lang sein.",
     left: "Heute kostenlos: {n} {w}", leftW: ["Klingelton", "Klingeltöne"], secU: "s", paidAfter: "danach 1 Credit pro Klingelton",
-    error: "Der Klingelton konnte nicht erstellt werden", infoLen: "Länge", infoFmt: "Datei"
+    error: "Der Klingelton konnte nicht erstellt werden", infoLen: "Länge", infoFmt: "Datei", shorter: "Der Track endet früher: Der Klingelton ist {n} s lang statt der gewählten {l} s. Setzen Sie den Start früher für die volle Länge."
   },
   fr: {
     stages: ["Envoi du fichier", "Découpe de l'extrait", "Préparation du fichier"],
@@ -61,7 +63,7 @@ export const RING_TEXTS: Record<RingLang, RingtoneTexts> = {
     },
     lenErr: "La durée doit être de 0,5 à {m} secondes pour cette cible.", startErr: "Le début doit être un nombre, 0 ou plus.", fadeErr: "Les fondus doivent durer de 0 à 5 secondes.",
     left: "Gratuit aujourd'hui : {n} {w}", leftW: ["sonnerie", "sonneries"], secU: "s", paidAfter: "puis 1 crédit par sonnerie",
-    error: "La sonnerie n'a pas pu être créée", infoLen: "Durée", infoFmt: "Fichier"
+    error: "La sonnerie n'a pas pu être créée", infoLen: "Durée", infoFmt: "Fichier", shorter: "Le morceau se termine avant : la sonnerie dure {n} s, et non les {l} s choisies. Choisissez un début plus tôt pour la durée entière."
   },
   es: {
     stages: ["Subiendo el archivo", "Recortando el fragmento", "Empaquetando el archivo"],
@@ -74,7 +76,7 @@ export const RING_TEXTS: Record<RingLang, RingtoneTexts> = {
     },
     lenErr: "La duración debe ser de 0,5 a {m} segundos para este destino.", startErr: "El inicio debe ser un número, 0 o más.", fadeErr: "Los fundidos deben durar de 0 a 5 segundos.",
     left: "Gratis hoy: {n} {w}", leftW: ["tono", "tonos"], secU: "s", paidAfter: "después 1 crédito por tono",
-    error: "No se pudo crear el tono", infoLen: "Duración", infoFmt: "Archivo"
+    error: "No se pudo crear el tono", infoLen: "Duración", infoFmt: "Archivo", shorter: "La pista termina antes: el tono dura {n} s, no los {l} s elegidos. Elija un inicio anterior para la duración completa."
   },
   bg: {
     stages: ["Качваме файла", "Изрязваме откъса", "Пакетираме файла"],
@@ -87,7 +89,7 @@ export const RING_TEXTS: Record<RingLang, RingtoneTexts> = {
     },
     lenErr: "Дължината трябва да е от 0,5 до {m} секунди за тази цел.", startErr: "Началото трябва да е число, 0 или повече.", fadeErr: "Преходите трябва да са от 0 до 5 секунди.",
     left: "Безплатно днес: {n} {w}", leftW: ["мелодия", "мелодии"], secU: "с", paidAfter: "после 1 кредит на мелодия",
-    error: "Мелодията не можа да бъде направена", infoLen: "Дължина", infoFmt: "Файл"
+    error: "Мелодията не можа да бъде направена", infoLen: "Дължина", infoFmt: "Файл", shorter: "Песента свършва по-рано: мелодията е {n} с, а не избраните {l} с. Задайте по-ранно начало за пълната дължина."
   },
   zh: {
     stages: ["正在上传文件", "正在剪切片段", "正在打包文件"],
@@ -100,7 +102,7 @@ export const RING_TEXTS: Record<RingLang, RingtoneTexts> = {
     },
     lenErr: "该目标的时长必须在 0.5 到 {m} 秒之间。", startErr: "开始时间必须是 0 或更大的数字。", fadeErr: "淡入淡出必须在 0 到 5 秒之间。",
     left: "今天免费剩余：{n} {w}", leftW: ["个铃声", "个铃声"], secU: "秒", paidAfter: "之后每个铃声 1 积分",
-    error: "无法制作铃声", infoLen: "时长", infoFmt: "文件"
+    error: "无法制作铃声", infoLen: "时长", infoFmt: "文件", shorter: "曲目提前结束：铃声时长为 {n} 秒，而不是所选的 {l} 秒。若要完整时长，请把开始时间提前。"
   }
 };
 

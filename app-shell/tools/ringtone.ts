@@ -5,6 +5,7 @@ import type { RunResult } from "../../types/tool-screen.ts";
 import type { UiValueEl } from "../../types/tool-screen-kit.ts";
 import type { RingParams, RingtoneCoreApi } from "../../types/file-tools.ts";
 import { fill } from "../common/text.ts";
+import { figure } from "../common/figures.ts";
 import { ensureStyle } from "../common/style.ts";
 import { RING_START, RING_TEXTS, type RingtoneTexts } from "./ringtone.texts.ts";
 import { twoSteps } from "../common/file-request.ts";
@@ -43,6 +44,17 @@ export function baseName(name: string | null | undefined): string {
   const dot = n.lastIndexOf(".");
   const b = dot >= 0 && dot < n.length - 1 ? n.slice(0, dot) : n;
   return b || "track";
+}
+
+/**
+ * The card's length row from the file's own length (the asked one when the file could not be read),
+ * with a note when the track ended before the asked length.
+ */
+export function lengthInfo(T: RingtoneTexts, lang: string, asked: number, own: number | null): { value: string; note: string } {
+  if (own === null || !Number.isFinite(own)) return { value: figure(asked, lang) + " " + T.secU, note: "" };
+  const n = figure(own, lang);
+  const note = own < asked - 0.25 ? fill(T.shorter, { n, l: figure(asked, lang, Number.isInteger(asked) ? 0 : 1) }) : "";
+  return { value: n + " " + T.secU, note };
 }
 
 const mod = fileTool<RingtoneTexts>({
@@ -128,9 +140,11 @@ const mod = fileTool<RingtoneTexts>({
     panel?.setProgress(null, 2, T.stages[2]);
     const fmt = r.ext === "mp3" ? "mp3" : "m4r";
     const type = fmt === "mp3" ? "audio/mpeg" : "audio/mp4";
+    const len = lengthInfo(T, ctx.lang, p.length, r.seconds);
     return {
       blob: new Blob([r.blob], { type }), type, filename: K.outName(base, p.target),
-      info: [{ label: T.infoLen, value: p.length + " " + T.secU }, { label: T.infoFmt, value: fmt.toUpperCase() }]
+      info: [{ label: T.infoLen, value: len.value }, { label: T.infoFmt, value: fmt.toUpperCase() }],
+      ...(len.note ? { honest: len.note } : {})
     };
   }
 });

@@ -192,7 +192,7 @@ const ru: Record<UKey, string> = {
 };
 
 const de: Record<UKey, string> = {
-  loadErr: "Die Ansicht hat sich nicht geöffnet. Bitte lade die Seite neu.",
+  loadErr: "Die Ansicht hat sich nicht geöffnet. Bitte laden Sie die Seite neu.",
   notFound: "Der Track ist weder auf diesem Gerät noch in Ihrem Verlauf.",
   mismatch: "Das ist ein anderer Track: Der Dateiname passt nicht.",
   noFileVer: "Version ohne Datei",

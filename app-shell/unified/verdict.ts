@@ -46,7 +46,10 @@ function verdictBlock(s: WorkspaceState, m: SideMetrics | null, label: string): 
     line = wsText(s, "badTxt") + " — " + v.why.map((r) => (r.k === "tp" ? wsText(s, "tpBad") : wsText(s, r.k, { n: r.n ?? "" }))).join(", ");
   } else if (v.state === "partial") {
     line = wsText(s, "partOk") + " · " + (m && (m.jour || m.tpState === "none") ? wsText(s, "tpNone") : wsText(s, "tpWait"));
-  } else if (m && m.file && !m.ready) line = m.busy ? wsText(s, "measDetail") : wsText(s, "measuring");
+  } else if (m && m.file && !m.ready) {
+    // A measuring that ended without figures says so, and the button under it measures again.
+    line = m.busy ? wsText(s, "measDetail") : s.anaTried.has(triedKey(s, m.vid)) ? wsText(s, "noMeasure") : wsText(s, "measuring");
+  }
   else line = wsText(s, "noMeasure");
   const dot = v.state === "ok" ? "ok" : v.state === "bad" ? "bad" : "wait";
   const cell = (k: "lblLoud" | "lblPeaks" | "lblDyn", tip: "tipLufs" | "tipTp" | "tipLra", val: unknown): string =>
@@ -74,12 +77,24 @@ export function drawVerdict(s: WorkspaceState): void {
   if (bb) bb.title = wsText(s, "rule");
 }
 
+/** The key of one side's measuring attempt. */
+const triedKey = (s: WorkspaceState, vid: string): string => (s.row?.local?.id ?? s.row?.id ?? "") + "|" + vid;
+
 function measureOnce(s: WorkspaceState, m: SideMetrics | null): void {
   const api = studio();
   const row = s.row;
-  if (!m || !m.file || m.jour || !api || !row?.local) return;
+  if (!m || !m.file || !api || !row) return;
+  // A version of the service (an era, a generated song) is measured once from its file, as the button would.
+  if (m.jour) {
+    const v = verOf(row, m.vid);
+    if (m.ready || !v || s.anaTried.has(triedKey(s, m.vid))) return;
+    s.anaTried.add(triedKey(s, m.vid));
+    void measureJour(s, v as JournalVersion);
+    return;
+  }
+  if (!row.local) return;
   if (m.ready && !m.needTp && m.lra !== undefined) return;
-  const key = row.local.id + "|" + m.vid;
+  const key = triedKey(s, m.vid);
   if (s.anaTried.has(key)) return;
   s.anaTried.add(key);
   runMeasure(s, row.local.id, m.vid, false);
@@ -101,7 +116,7 @@ export function measureAgain(s: WorkspaceState, vid: string): void {
   const v = verOf(row, vid);
   if (v && (v as JournalVersion).jour) { void measureJour(s, v as JournalVersion); return; }
   if (!row.local) return;
-  s.anaTried.add(row.local.id + "|" + vid);
+  s.anaTried.add(triedKey(s, vid));
   runMeasure(s, row.local.id, vid, true);
 }
 

@@ -39,7 +39,7 @@ export const VT: Record<string, Record<VideoKey, string>> = {
   de: {
     title: "Meine Videos", sub: "Ihre Clips: ansehen und herunterladen. Die Dateien bleiben {days} auf dem Server und werden dann gelöscht.",
     fAll: "Alle", fTrack: "Visualizer", fAi: "KI-Clips", filterLbl: "Welche Videos zeigen", kindTrack: "Visualizer", kindAi: "KI-Clip",
-    left: "noch {d}", loading: "Ihre Videos werden geladen…", err: "Die Liste konnte nicht geladen werden. Bitte lade die Seite neu.",
+    left: "noch {d}", loading: "Ihre Videos werden geladen…", err: "Die Liste konnte nicht geladen werden. Bitte laden Sie die Seite neu.",
     emptyT: "Hier erscheinen Ihre Clips", emptyD: "Machen Sie einen Visualizer zu einem Track: eine Kopie bleibt hier {days}.", make: "Clip machen",
     guest: "Melden Sie sich an, um Ihre Videos zu sehen.", login: "Anmelden",
     storeOff: "Die Clip-Ablage ist gerade aus: Laden Sie einen neuen Clip gleich nach dem Erstellen herunter.", noName: "Ohne Titel", watch: "Ansehen: {t}",

@@ -42,7 +42,7 @@ describe("fill rules", () => {
     ["genres found as words", "warm lo-fi hip hop with jazz chords", { key: "genre", kind: "text" }, "lo-fi, hip hop, jazz"],
     ["'pop' inside 'popcorn' is no genre", "popcorn night", { key: "genre", kind: "text" }, undefined],
     ["a negated switch", "an instrumental? no vocals at all", { key: "vocals", kind: "bool" }, false],
-    ["a long text cut to its limit", "a summer rooftop evening with warm lights", { key: "description", kind: "text", max_len: 8 }, "a summer"],
+    ["a long text cut to its limit", "a summer rooftop evening with warm lights", { key: "story", kind: "text", max_len: 8 }, "a summer"],
     ["the generator named as the maker", "lo-fi beat made with suno v4", { key: "ai_generator", kind: "text" }, "Suno"],
     ["'made with AI' names no generator", "a ballad made with AI", { key: "ai_generator", kind: "text" }, undefined],
     ["no maker, no generator", "a ballad about Suno the cat", { key: "ai_generator", kind: "text" }, undefined]
@@ -76,10 +76,10 @@ describe("fill rules", () => {
 
   const KIT = [{ key: "description", kind: "text", value: "" }, { key: "bio", kind: "text", value: "" }];
   it.each([
-    ["a song's idea alone fills the description, not the bio", "A rainy night drive through the city with warm synths.", { description: "A rainy night drive through the city with warm synths." }],
-    ["a sentence about the artist goes to the bio only", "A rainy night drive with warm synths. Mira Vale is a singer from Riga.",
-      { description: "A rainy night drive with warm synths.", bio: "Mira Vale is a singer from Riga." }],
-    ["first person is the artist speaking", "We are a duo from Oslo. This one is about leaving home.", { description: "This one is about leaving home.", bio: "We are a duo from Oslo." }]
+    // The idea is not copied into the description as if it were one; the artist's own sentences make the bio.
+    ["a song's idea alone fills neither the description nor the bio", "A rainy night drive through the city with warm synths.", {}],
+    ["a sentence about the artist goes to the bio only", "A rainy night drive with warm synths. Mira Vale is a singer from Riga.", { bio: "Mira Vale is a singer from Riga." }],
+    ["first person is the artist speaking", "We are a duo from Oslo. This one is about leaving home.", { bio: "We are a duo from Oslo." }]
   ])("release kit: %s", (_n, idea, want) => {
     expect(fillFields(idea, KIT)).toEqual(want);
   });

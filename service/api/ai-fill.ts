@@ -313,10 +313,12 @@ function fillText(f: FillField, idea: string): string | undefined {
   } else if (words.some((w) => BIO_KEYS.has(w))) {
     // A text about the artist takes only what the idea says about them, never the song's idea.
     v = sentencesOf(trimmed).filter((x) => ABOUT_ARTIST.test(x)).join(" ") || undefined;
+  } else if (words.some((w) => DESC_KEYS.has(w))) {
+    // A description is written for listeners: without a language model none is written, and the
+    // idea's own words are not passed off as one.
+    v = undefined;
   } else if (words.some((w) => LONG_TEXT.has(w))) {
-    // A description leaves the sentences about the artist to the artist's text.
-    const all = sentencesOf(trimmed), song = words.some((w) => DESC_KEYS.has(w)) ? all.filter((x) => !ABOUT_ARTIST.test(x)) : all;
-    v = song.join(" ") || undefined;
+    v = sentencesOf(trimmed).join(" ") || undefined;
   }
   if (v == null || v === "") return undefined;
   if (typeof f.max_len === "number") v = whole ? cutWords(v, f.max_len) : cutCodePoints(v, f.max_len);

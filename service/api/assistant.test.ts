@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
-import { resultFigures } from "./assistant.ts";
+import { resultFigures, runOrder } from "./assistant.ts";
 import { WHY, WORDS } from "./assistant.texts.ts";
 
 let app: FastifyInstance;
@@ -31,7 +31,7 @@ describe("chat", () => {
     expect(lines[1]).toBe("Integrated loudness −9.8 LUFS is 4.2 dB above the −14 LUFS that streaming platforms play at: they will turn it down, so extra loudness buys nothing there.");
     expect(lines[2]).toContain("True peak −0.2 dBTP is above −1 dBTP");
     expect(lines[3]).toContain("Loudness range 3.1 LU is narrow");
-    expect(lines[4]).toBe("The advice for this track aims at −14.0 LUFS (pop).");
+    expect(lines[4]).toBe("The advice for this track aims at −14.0 LUFS (Pop).");
     expect(lines.at(-1)).toMatch(/^Tools whose names match your question: /);
   });
 
@@ -96,9 +96,20 @@ describe("path", () => {
     expect(typeof steps[1].price_hint).toBe("string");
   });
 
-  it("a track too quiet and clipped gets mastering and the overload fix, in that order", async () => {
-    expect((await path("My track is too quiet and it sounds clipped. How do I fix it?")).map((s) => s.id)).toEqual(["master", "declipper"]);
-    expect((await path("Трек слишком тихий и хрипит", "/ru/api/app/assistant/path", "")).map((s) => s.id)).toEqual(["master", "declipper"]);
+  it("a track too quiet and clipped gets the overload fix first and mastering after, as they must run", async () => {
+    expect((await path("My track is too quiet and it sounds clipped. How do I fix it?")).map((s) => s.id)).toEqual(["declipper", "master"]);
+    expect((await path("Трек слишком тихий и хрипит", "/ru/api/app/assistant/path", "")).map((s) => s.id)).toEqual(["declipper", "master"]);
+  });
+
+  it.each([
+    ["ru", "хочу убрать голос", "stems"],
+    ["zh", "我想去掉人声", "stems"],
+    ["zh", "这首歌是什么调", "key"],
+    ["bg", "записът ми е изкривен", "declipper"],
+    ["bg", "песента клипира", "declipper"],
+    ["bg", "звукът пращи", "declipper"]
+  ])("an everyday %s phrasing %s puts %s first", async (lang, text, first) => {
+    expect((await path(text, "/api/app/assistant/path", lang))[0]?.id).toBe(first);
   });
 
   it("falls back to the tools' own words and never proposes the consultant", async () => {
@@ -119,11 +130,11 @@ describe("the consultant in the page's language", () => {
     (await app.inject({ method: "POST", url: "/api/app/assistant/path", payload: { text, lang } })).json().steps as { id: string; why: string }[];
 
   it.each([
-    ["de", "Der Song ist zu leise und verzerrt", ["master", "declipper"]],
-    ["fr", "Trop faible, et saturé", ["master", "declipper"]],
-    ["es", "Mi canción está demasiado baja y saturada", ["master", "declipper"]],
-    ["bg", "Твърде тих запис с шум", ["master", "restore"]],
-    ["zh", "我的歌太小声了，而且有爆音", ["master", "restore"]],
+    ["de", "Mein Song ist zu leise und verzerrt", ["declipper", "master"]],
+    ["fr", "Trop faible, et saturé", ["declipper", "master"]],
+    ["es", "Mi canción está demasiado baja y saturada", ["declipper", "master"]],
+    ["bg", "Твърде тих запис с шум", ["restore", "master"]],
+    ["zh", "我的歌太小声了，而且有爆音", ["restore", "master"]],
     ["zh", "有噪音", ["restore"]],
     ["zh", "声音太安静", ["master"]]
   ])("a %s question %s finds %j, its reasons in that language", async (lang, text, want) => {
@@ -143,6 +154,19 @@ describe("the consultant in the page's language", () => {
     expect(lines[0]).toBe(W.auto);
     const english = Object.values(WORDS.en);
     for (const l of lines) expect(english.some((e) => l === e || l.startsWith(e.split("{")[0]) && e.split("{")[0].length > 8)).toBe(false);
+  });
+
+  it.each([
+    ["de", "19,9", "(Sprache)"],
+    ["fr", "19,9", "(Voix)"],
+    ["en", "19.9", "(Voice)"],
+    ["zh", "19.9", "(人声)"]
+  ])("the %s chat writes its figures as the page does (%s) and names the style %s", async (lang, figure, style) => {
+    const r = await chat({ messages: [{ role: "user", content: "?" }], context: { lang, lufs: -19.9, target_lufs: -16, style: "voice" } }, await asGuest());
+    const reply = r.json().reply as string;
+    expect(reply).toContain("\u2212" + figure);
+    expect(reply).toContain(style);
+    expect(reply).not.toContain("(voice)");
   });
 
   it("has every text in every language, with the English placeholders", () => {
@@ -177,5 +201,16 @@ describe("suggestions", () => {
     ["a long address", { kind: "other", text: "x", contact_email: "a".repeat(201) }]
   ])("refuses %s", async (_n, body) => {
     expect((await send(body)).statusCode).toBe(400);
+  });
+});
+
+describe("the order tools run in", () => {
+  it.each([
+    [["master", "declipper"], ["declipper", "master"]],
+    [["master", "restore"], ["restore", "master"]],
+    [["speed", "stems"], ["stems", "speed"]],
+    [["master", "unknown", "restore"], ["restore", "master", "unknown"]]
+  ])("%j runs as %j", (given, want) => {
+    expect(runOrder(given.map((tool) => ({ tool }))).map((x) => x.tool)).toEqual(want);
   });
 });

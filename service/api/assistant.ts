@@ -11,6 +11,7 @@ import { browserFlags } from "../jobs/tool-rules.ts";
 import { counterAdd, counterGet, dayKey } from "../jobs/quota.ts";
 import { NO_QUERY, pathParams, query, text } from "../schema.ts";
 import { LANGS, LANGS_QV, match, type WishSection } from "../../app-shell/wish-hint.ts";
+import { T as MASTER_TEXTS } from "../../app-shell/tools/master/master.texts.ts";
 import { T as CUBE_TEXTS } from "../../app-shell/tools/lib/cubes-core/cubes-core.texts.ts";
 import { WHY, WORDS, type Words } from "./assistant.texts.ts";
 
@@ -36,7 +37,16 @@ const CHAT_BODY = {
 const PATH_BODY = { type: "object", required: ["text"], properties: { text: text(2000), lang: text(8) } };
 
 const fill = (s: string, v: Record<string, string>): string => s.replace(/\{(\w+)\}/g, (_m, k: string) => v[k] ?? "");
-const fig = (n: number, d = 1): string => n.toFixed(d).replace("-", "−");
+/** A figure as the page's language writes it: the minus sign, and a decimal comma outside English and Chinese. */
+const figIn = (lang: string) => (n: number, d = 1): string => {
+  const t = n.toFixed(d).replace("-", "\u2212");
+  return lang === "en" || lang === "zh" ? t : t.replace(".", ",");
+};
+/** A mastering style's name in the language; its id when it has none. */
+export function styleTitle(id: string, lang: string): string {
+  const names = (MASTER_TEXTS[lang] ?? MASTER_TEXTS.en)?.styles as Record<string, string> | undefined;
+  return names?.[id] ?? id;
+}
 
 /** Words of a text, lower case, letters and digits only. */
 const wordsOf = (s: string): string[] => s.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter((w) => w.length >= 4);
@@ -64,7 +74,7 @@ export function resultFigures(question: string): { before: number | null; after:
 }
 
 /** The lines about a finished master: where it ended, how far mastering moved it, and how platforms play it. */
-function resultLines(W: Words, r: { before: number | null; after: number }): string[] {
+function resultLines(W: Words, r: { before: number | null; after: number }, fig: (n: number, d?: number) => string): string[] {
   const out = [fill(W.resAfter, { a: fig(r.after), b: r.before != null ? fill(W.resFrom, { v: fig(r.before) }) : "" })];
   if (r.before != null) {
     const moved = r.after - r.before;
@@ -73,6 +83,18 @@ function resultLines(W: Words, r: { before: number | null; after: number }): str
   const d = r.after + 14;
   out.push(Math.abs(d) <= 1 ? W.resNear : fill(d > 0 ? W.resHigh : W.resLow, { d: fig(Math.abs(d)) }));
   return out;
+}
+
+/**
+ * The order in which the tools must run on one track: repairs first (a clipped peak before the
+ * noise under it), then the parts and the track's pitch and pace, mastering last.
+ */
+export const RUN_ORDER: readonly string[] = ["declipper", "restore", "aiclean", "dereverb", "stems", "band", "key", "speed", "master"];
+
+/** Tools in the order they must run; a tool outside the list keeps its place after them. */
+export function runOrder<T extends { tool: string }>(list: readonly T[]): T[] {
+  const at = (t: string): number => { const i = RUN_ORDER.indexOf(t); return i === -1 ? RUN_ORDER.length : i; };
+  return [...list].sort((a, b) => at(a.tool) - at(b.tool));
 }
 
 /** A master just made is not proposed for mastering again. */
@@ -89,7 +111,8 @@ export function pickTools(question: string, tools: readonly ToolEntry[], brand: 
   const usable = tools.filter((t) => t.id !== "assistant" && !t.studio_only && !t.menu_hidden);
   const byId = new Map(usable.map((t) => [t.id, t]));
   const out: PickedTool[] = [];
-  for (const h of match(question, { langs: brand === "Quorvel" ? LANGS_QV : LANGS })) {
+  // The steps as they must run, not as they were mentioned: a repair before mastering.
+  for (const h of runOrder(match(question, { langs: brand === "Quorvel" ? LANGS_QV : LANGS }))) {
     const t = byId.get(h.tool);
     if (t) out.push({ tool: t, why: h.note ? "tone" : sectionOf(h.tool), pos: h.pos });
   }
@@ -135,13 +158,14 @@ export default function assistant(app: FastifyInstance, ctx: ServiceContext): vo
     counterAdd(ctx, subject, "ai_chat", day, 1);
     const lang = typeof c.lang === "string" && isLang(c.lang) ? c.lang : "ru";
     const W = WORDS[lang];
+    const fig = figIn(lang);
     const n = (k: string): number | null => (typeof c[k] === "number" && Number.isFinite(c[k]) ? (c[k] as number) : null);
     const lines = [W.auto];
     const lufs = n("lufs"), tp = n("true_peak_db"), lra = n("lra"), corr = n("stereo_corr"), target = n("target_lufs");
     const question = [...body.messages].reverse().find((m) => m.role === "user")?.content ?? "";
     // A question asked on a result carries that master's measurements in its first line.
     const res = resultFigures(question);
-    if (res && lufs == null) lines.push(...resultLines(W, res));
+    if (res && lufs == null) lines.push(...resultLines(W, res, fig));
     else if (lufs == null && tp == null && lra == null) lines.push(W.noTrack);
     if (lufs != null) {
       const d = lufs + 14;
@@ -150,7 +174,7 @@ export default function assistant(app: FastifyInstance, ctx: ServiceContext): vo
     if (tp != null) lines.push(fill(tp > -1 ? W.tpHigh : W.tpOk, { v: fig(tp) }));
     if (lra != null) lines.push(fill(lra < 4 ? W.lraLow : lra > 15 ? W.lraHigh : W.lraOk, { v: fig(lra) }));
     if (corr != null && corr < 0.2) lines.push(fill(W.stereoLow, { v: fig(corr, 2) }));
-    if (target != null) lines.push(fill(W.advice, { t: fig(target), s: typeof c.style === "string" && c.style ? " (" + c.style + ")" : "" }));
+    if (target != null) lines.push(fill(W.advice, { t: fig(target), s: typeof c.style === "string" && c.style ? " (" + styleTitle(c.style, lang) + ")" : "" }));
     const picked = notForMastered(pickTools(question, servedTools(req, lang), ctx.cfg.brand), !!res);
     lines.push(picked.length ? fill(W.tools, { list: picked.map((p) => p.tool.name).join(", ") }) : W.noTools);
     return { reply: lines.join("\n") };

@@ -52,6 +52,8 @@ describe("AI clip stand-in", () => {
     const s = (await app.inject({ method: "GET", url: "/api/clip-hybrid/status" })).json();
     expect(s).toMatchObject({ open: false, enabled: false, price_tokens: 0 });
     expect(s.closed_text.en).toMatch(/video model/);
+    // Each page reads the reason in its own language.
+    for (const [lang, word] of [["ru", /видеомодель/], ["de", /Videomodell/], ["fr", /modèle vidéo/], ["es", /modelo de vídeo/], ["bg", /видеомодела/], ["zh", /视频模型/]] as const) expect(s.closed_text[lang]).toMatch(word);
     const h = await user(20);
     const f = multipart([{ name: "file", value: voicedMiddle(3), filename: "a.wav" }]);
     const r = await app.inject({ method: "POST", url: "/api/clip-hybrid/drafts", headers: { authorization: h.authorization, ...f.headers }, payload: f.payload });

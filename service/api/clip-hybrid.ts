@@ -47,7 +47,12 @@ function refuse(req: FastifyRequest, status: number, code: string, message: stri
 
 const CLOSED = {
   ru: "ИИ-клипам нужна видеомодель сервиса, а на этом сервере её нет. Заказать клип здесь нельзя.",
-  en: "AI clips need the service's video model, which this server does not have. Clips cannot be ordered here."
+  en: "AI clips need the service's video model, which this server does not have. Clips cannot be ordered here.",
+  de: "KI-Clips brauchen das Videomodell des Dienstes, und dieser Server hat es nicht. Clips können hier nicht bestellt werden.",
+  fr: "Les clips IA ont besoin du modèle vidéo du service, et ce serveur ne l'a pas. Les clips ne peuvent pas être commandés ici.",
+  es: "Los clips con IA necesitan el modelo de vídeo del servicio, y este servidor no lo tiene. Aquí no se pueden pedir clips.",
+  bg: "ИИ клиповете се нуждаят от видеомодела на услугата, а този сървър го няма. Тук не може да се поръча клип.",
+  zh: "AI 短片需要服务的视频模型，而此服务器没有该模型。这里无法订购短片。"
 };
 
 interface Scene { title: string; prompt: string; seconds: number; kind: string }

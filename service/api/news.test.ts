@@ -23,6 +23,13 @@ describe("news", () => {
     const ru = (await app.inject({ url: "/api/news?limit=1&lang=ru" })).json().posts;
     expect(ru).toEqual([{ id: en[0].id, title: "Голосуйте за следующую функцию каждую неделю", published_at: en[0].published_at }]);
     expect((await app.inject({ url: "/api/news?limit=0" })).statusCode).toBe(400);
+    // Every page language reads the titles in its own words, none in English.
+    for (const lang of ["de", "fr", "es", "bg", "zh"]) {
+      const posts = (await app.inject({ url: `/api/news?limit=50&lang=${lang}` })).json().posts as { id: string; title: string }[];
+      expect(posts).toHaveLength(NEWS.length);
+      for (const p of posts) expect(p.title).not.toBe(NEWS.find((n) => n.id === p.id)!.title.en);
+    }
+    expect((await app.inject({ url: "/api/news?limit=1&lang=it" })).json().posts[0].title).toBe(en[0].title);
   });
 
   it("the news page holds every post as an article the app can read, linking its own page", async () => {

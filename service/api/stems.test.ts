@@ -151,6 +151,9 @@ describe("separation routes", () => {
     const id = r.json().job_id;
     const busy = await start(a, src.bytes);
     expect([busy.statusCode, busy.headers["x-stems-job"]]).toEqual([409, id]);
+    // The form's language words the refusal's detail; without one it stays Russian.
+    expect(busy.json().detail).toBe("Ваше разделение уже идёт.");
+    for (const lang of ["en", "de"]) expect((await start(a, src.bytes, { lang })).json().detail).toBe("A separation of yours is already running.");
     await app.inject({ method: "POST", url: "/api/_test/stems", payload: { slow_ms: 0 } });
     await finish(id, a);
     const sum = [new Float64Array(src.l.length), new Float64Array(src.l.length)];

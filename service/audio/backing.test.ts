@@ -29,6 +29,22 @@ describe("backing vocals", () => {
     expect(m[i0]).toBeCloseTo(lead[i0] + r.backing.channels[1][i0] + pad[i0], 4);
   });
 
+  it.each([
+    ["double", -8], ["double", -10], ["double", -6], ["third_up", -8], ["third_down", -6], ["fifth_up", -10]
+  ] as const)("%s at %j dB sits that far under the lead, each side by its rms", (mode, level) => {
+    const r = backingVocals(vocal, minus, mode, level);
+    const side = (r.backing.channels.reduce((s, c) => s + Math.pow(10, rmsDb(c) / 10), 0)) / r.backing.channels.length;
+    expect(Math.abs(10 * Math.log10(side) - rmsDb(lead) - level)).toBeLessThan(0.3);
+  });
+
+  it("a double of a lead with rumble under 120 Hz still sits at the setting", () => {
+    // The high-pass takes the rumble out of the copy: the level is the copy's own after that.
+    const rough = Float32Array.from(lead, (v, i) => v + 0.2 * Math.sin((2 * Math.PI * 70 * i) / FS));
+    const r = backingVocals({ sampleRate: FS, channels: [rough] }, minus, "double", -8);
+    const side = (r.backing.channels.reduce((s, c) => s + Math.pow(10, rmsDb(c) / 10), 0)) / r.backing.channels.length;
+    expect(Math.abs(10 * Math.log10(side) - rmsDb(rough) + 8)).toBeLessThan(0.3);
+  });
+
   it("a double is two different sides, and without an instrumental the key is the vocal's", () => {
     const r = backingVocals(vocal, null, "double", -6);
     expect(r.key?.key).toBe("C");

@@ -1,5 +1,5 @@
 // Backing vocals from the lead itself: a double or a harmony in the song's key (service/audio/pitch.ts),
-// high-passed at 120 Hz, de-essed and laid `levelDb` under the vocal, over the instrumental when
+// high-passed at 120 Hz, de-essed and laid `levelDb` under the vocal (rms against rms), over the instrumental when
 // there is one. The key comes from the instrumental, else from the vocal.
 import { deess } from "./chain.ts";
 import { filterChannelsInPlace, highPass } from "./filters.ts";
@@ -42,8 +42,16 @@ export function backingVocals(vocal: Audio, minus: Audio | null, mode: BackingMo
     chans = [h, h.slice()];
   }
   filterChannelsInPlace(chans, [highPass(120, 0.707, fs)]);
-  const g = Math.pow(10, levelDb / 20);
   const de = deess({ sampleRate: fs, channels: chans }, -10, 10000);
+  // The level is the backing's own against the lead's, measured after the filter and the de-esser
+  // took their share: a gain alone would leave it a few dB under the setting.
+  const power = (cs: readonly Float32Array[]): number => {
+    let s = 0, len = 0;
+    for (const c of cs) { for (const v of c) s += v * v; len += c.length; }
+    return len ? s / len : 0;
+  };
+  const pb = power(de.channels), pl = power([lead]);
+  const g = pb > 0 && pl > 0 ? Math.pow(10, levelDb / 20) * Math.sqrt(pl / pb) : Math.pow(10, levelDb / 20);
   const backing = de.channels.map((c) => Float32Array.from(c, (v) => v * g));
   const mix = [0, 1].map((k) => {
     const v = vocal.channels[Math.min(k, vocal.channels.length - 1)], m = minus?.channels[Math.min(k, minus.channels.length - 1)];

@@ -1,7 +1,7 @@
 // The era presets on generated signals: what each medium is known for, measured on the output.
 import { describe, it, expect } from "vitest";
 import type { Audio } from "./types.ts";
-import { ERA_IDS, eraRender, loudestStretch } from "./era.ts";
+import { ERA_IDS, eraRender, loudestStretch, lofiNoiseGate } from "./era.ts";
 
 const RATE = 44100;
 const tone = (freq: number, dbfs: number, sec = 2, rate = RATE): Float32Array => {
@@ -93,6 +93,49 @@ describe("era presets", () => {
     const out = eraRender(stereo(x, x.slice()), "lofi", { amount: 1 }).channels[0];
     expect(out.slice(Math.round(1.2 * RATE), RATE * 3).every((v) => v === 0)).toBe(true);
     expect(Math.abs(bandDb(out.slice(RATE * 3 + 2048), 500) - bandDb(t.slice(2048), 500))).toBeLessThan(2);
+  });
+
+  // A 16-bit master's own silence: TPDF dither of one LSB each way, rounded to the 16-bit grid.
+  const dithered16 = (n: number, seed = 7): Float32Array => {
+    let s = seed;
+    const u = (): number => ((s = (s * 1664525 + 1013904223) >>> 0) / 4294967296);
+    const x = new Float32Array(n);
+    for (let i = 0; i < n; i++) x[i] = Math.round(u() - u()) / 32768;
+    return x;
+  };
+  it("lofi keeps a 16-bit master's dithered intro and gap silent and its tone at its level", () => {
+    // 1 s of dithered silence, a −40 dBFS tone for 1 s, 1 s of dithered silence again.
+    const x = dithered16(RATE * 3), t = tone(500, -40, 1);
+    for (let i = 0; i < t.length; i++) x[RATE + i] += t[i];
+    const out = eraRender(stereo(x, x.slice()), "lofi", { amount: 1 }).channels[0];
+    expect(out.slice(0, Math.round(0.9 * RATE)).every((v) => v === 0)).toBe(true);
+    expect(out.slice(Math.round(2.2 * RATE)).every((v) => v === 0)).toBe(true);
+    expect(Math.abs(bandDb(out.slice(RATE + 2048, 2 * RATE), 500) - bandDb(t.slice(2048), 500))).toBeLessThan(2);
+  });
+
+  it.each([
+    ["dithered 16-bit silence", -200, 0, 0.01],
+    ["a −75 dBFS tone over it", -75, 0, 0.01],
+    ["a −60 dBFS tone over it", -60, 0.99, 1],
+    ["a −20 dBFS tone over it", -20, 0.99, 1]
+  ])("the lo-fi's noise gate on %s", (_n, dbfs, lo, hi) => {
+    const x = dithered16(RATE * 2), t = tone(500, dbfs, 2);
+    for (let i = 0; i < x.length; i++) x[i] += t[i];
+    const g = lofiNoiseGate(stereo(x, x.slice()));
+    const mid = g.slice(Math.round(0.5 * RATE), Math.round(1.5 * RATE));
+    expect(Math.min(...mid)).toBeGreaterThanOrEqual(lo);
+    expect(Math.max(...mid)).toBeLessThanOrEqual(hi);
+  });
+
+  it("the lo-fi's noise gate opens and closes smoothly around a tone burst", () => {
+    const x = dithered16(RATE * 2), t = tone(500, -30, 0.5);
+    x.set(t.map((v, i) => v + x[RATE / 2 + i]), RATE / 2);
+    const g = lofiNoiseGate(stereo(x, x.slice()));
+    let step = 0;
+    for (let i = 1; i < g.length; i++) step = Math.max(step, Math.abs(g[i] - g[i - 1]));
+    expect(step).toBeLessThan(0.01);
+    expect(g[Math.round(0.75 * RATE)]).toBeGreaterThan(0.99);
+    expect(g[Math.round(1.4 * RATE)]).toBeLessThan(0.01);
   });
 
   it("vinyl60 makes the band below 150 Hz mono and leaves the side above it", () => {

@@ -176,27 +176,51 @@ function amRadio(a: Audio): Float32Array[] {
 export const LOFI_RATE = 11025;
 export const LOFI_LEVELS = 256;
 
-/** Below this (−100 dBFS) the lo-fi's input counts as digital silence. */
-const LOFI_SILENT = 1e-5;
+/** Programme below this level over the gate's window (−70 dBFS rms) is heard as silence. */
+const LOFI_GATE_DB = -70;
+/** The gate's window, ending at each sample so no noise runs ahead of a note, and its gain's time constants. */
+const LOFI_GATE_WINDOW = 0.05, LOFI_GATE_RELEASE = 0.05, LOFI_GATE_ATTACK = 0.005;
+
+/**
+ * Gain of the lo-fi's added noise per frame, 0..1: open where the programme's rms over a 50 ms window
+ * (all channels together) stands above −70 dBFS, closed below it, moving smoothly between the two.
+ * A master's own dither (±1 LSB of 16 bits, near −95 dBFS) is silence to the ear and stays silent.
+ */
+export function lofiNoiseGate(a: Audio): Float32Array {
+  const fs = a.sampleRate, n = a.channels[0]?.length ?? 0, ch = Math.max(1, a.channels.length);
+  const prefix = new Float64Array(n + 1);
+  for (let i = 0; i < n; i++) {
+    let s = 0;
+    for (const c of a.channels) s += c[i] * c[i];
+    prefix[i + 1] = prefix[i] + s / ch;
+  }
+  const win = Math.max(1, Math.round(LOFI_GATE_WINDOW * fs)), limit = Math.pow(10, LOFI_GATE_DB / 10);
+  const up = 1 - Math.exp(-1 / (LOFI_GATE_ATTACK * fs)), down = 1 - Math.exp(-1 / (LOFI_GATE_RELEASE * fs));
+  const g = new Float32Array(n);
+  let gain = 0;
+  for (let i = 0; i < n; i++) {
+    const from = Math.max(0, i + 1 - win), to = i + 1;
+    const open = (prefix[to] - prefix[from]) / (to - from) > limit ? 1 : 0;
+    gain += (open - gain) * (open > gain ? up : down);
+    g[i] = gain;
+  }
+  return g;
+}
 
 function lofi(a: Audio, r: () => number): Float32Array[] {
   const fs = a.sampleRate, ph = r() * 2 * Math.PI, step = LOFI_RATE / fs, half = LOFI_LEVELS / 2;
-  // 50 ms of silence before the dither fades, then down by 60 dB in about 50 ms.
-  const hold = Math.round(0.05 * fs), fade = Math.pow(10, -3 / (0.05 * fs));
+  const gate = lofiNoiseGate(a);
   return a.channels.map((c) => {
     const y = drift(c, fs, 0.002, 0.4, ph);
     // Below the held rate's Nyquist first, as the sampler's input filter did.
     if (fs > 2 * LOFI_RATE) filterInPlace(y, butterLow(LOFI_RATE * 0.45, 4, fs));
-    let acc = 1, held = 0, quiet = hold, dither = 0;
+    let acc = 1, held = 0;
     for (let i = 0; i < y.length; i++) {
       acc += step;
-      // The dither fades out once the input has been truly silent for a while and comes back with
-      // the first sample above it, so silent intros and gaps stay silent instead of hissing.
-      if (Math.abs(y[i]) > LOFI_SILENT) { quiet = 0; dither = 1; }
-      else if (++quiet > hold) dither *= fade;
       // TPDF dither of one step each way at the quantiser: a signal below a step (fades, tails,
-      // a quiet passage) stays as a signal in the noise rather than rounding to silence.
-      if (acc >= 1) { acc -= 1; held = Math.max(-half, Math.min(half - 1, Math.round(y[i] * half + (r() - r()) * dither))) / half; }
+      // a quiet passage) stays as a signal in the noise rather than rounding to silence. The gate
+      // takes it away where the programme itself is silent, so intros and gaps do not hiss.
+      if (acc >= 1) { acc -= 1; held = Math.max(-half, Math.min(half - 1, Math.round(y[i] * half + (r() - r()) * gate[i]))) / half; }
       y[i] = held;
     }
     return y;

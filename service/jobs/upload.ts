@@ -8,7 +8,7 @@ import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { ApiError, apiErrors } from "../errors.ts";
+import { ApiError, apiErrors, noteFormLang } from "../errors.ts";
 import { badForm, checkForm, formSpecOf } from "../schema.ts";
 
 /** Largest upload the mastering endpoints take. */
@@ -124,6 +124,7 @@ export async function readForm(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES,
         if (slot === "file") file = got; else if (slot === "reference") reference = got;
       } else {
         fields[part.fieldname] = String(part.value ?? "").slice(0, 100000);
+        if (part.fieldname === "lang") noteFormLang(req, fields.lang);
       }
     }
   } catch (e) {

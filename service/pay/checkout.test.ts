@@ -41,6 +41,15 @@ const press = (c: FastifyInstance, id: string, act: string, s: string) =>
   c.inject({ method: "POST", url: `/checkout/${id}/${act}`, headers: { "content-type": "application/x-www-form-urlencoded" }, payload: "s=" + encodeURIComponent(s) });
 
 describe("a checkout on the local page", () => {
+  it("names a pack of one token in the singular", async () => {
+    const r = await create(await account(), { plan: "tokens_1", method: "sbp", return_url: ORIGIN + "/app/topup?paid=1" });
+    expect(r.statusCode, r.body).toBe(200);
+    const one = parts(r.json().confirmation_url);
+    const body = (await co.inject({ url: one.path + "?s=" + encodeURIComponent(one.s) })).body;
+    expect(body).toContain("<dd data-co-pack>1 token</dd>");
+    expect(body).not.toContain("1 tokens");
+  });
+
   it("credits pack and bonus once, only on Pay, and sends the browser back with rt", async () => {
     const h = await account();
     const before = await balance(h);

@@ -17,10 +17,13 @@ function money(price: number, cur: string): string {
   try { return new Intl.NumberFormat("en", { style: "currency", currency: cur, maximumFractionDigits: 2 }).format(price); } catch { return price + " " + cur; }
 }
 
+/** "1 token", "3 tokens". */
+export const tokensText = (n: number): string => `${n} ${n === 1 ? "token" : "tokens"}`;
+
 function pageHtml(co: Checkout): string {
   const who = co.bank ? "Alfa-Bank payment form" : "payment provider";
   const method = co.method === "sbp" ? "SBP (fast payment)" : co.method === "paddle" ? "Paddle checkout" : "Card";
-  const what = co.gift ? `Gift code for ${co.tokens} tokens` : `${co.tokens - co.bonus} tokens` + (co.bonus > 0 ? ` + ${co.bonus} bonus` : "");
+  const what = co.gift ? `Gift code for ${tokensText(co.tokens)}` : tokensText(co.tokens - co.bonus) + (co.bonus > 0 ? ` + ${co.bonus} bonus` : "");
   const form = (act: string, label: string, primary: boolean) =>
     `<form method="post" action="/checkout/${esc(co.id)}/${act}"><input type="hidden" name="s" value="${esc(co.secret)}">` +
     `<button type="submit" class="${primary ? "pay" : "cancel"}">${label}</button></form>`;

@@ -185,7 +185,7 @@ const mod = fileTool<BackingTexts>({
     const drawModes = (list: readonly BackingMode[]): void => {
       modeHost.replaceChildren(ui.segmented({
         options: list.map((m) => ({ value: m, label: modeLabel(T, m) })), value: SEL.mode, label: T.title,
-        onchange: (v: BackingMode) => { SEL.mode = v; hint.textContent = modeHint(T, v); }
+        onchange: (v: BackingMode) => { SEL.mode = v; hint.textContent = modeHint(T, v); if ("refresh" in ctx) ctx.refresh(); }
       }));
     };
     drawModes(MODES);

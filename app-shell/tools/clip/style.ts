@@ -7,7 +7,7 @@ export const CSS = `.clip-grid{display:grid;grid-template-columns:minmax(0,1fr);
 .clip-frame{width:100%;max-width:360px;height:auto;border-radius:10px;background:#0b0f1a;display:block;margin:0 auto}
 .clip-wave{width:100%;height:80px;display:block;touch-action:none;cursor:grab;border-radius:8px;background:var(--vl-surface-2)}
 .clip-row{display:flex;flex-wrap:wrap;gap:8px;align-items:center}.clip-row label{color:var(--vl-ink-2)}
-.clip-field{display:grid;gap:4px;margin-bottom:8px}.clip-field input{width:100%;box-sizing:border-box}.clip-row>.ui-input{flex:1 1 12ch;min-width:0}.clip-btn.ui-btn{text-decoration:none}
+.clip-field{display:grid;gap:4px;margin-bottom:8px}.clip-field input{width:100%;box-sizing:border-box}.clip-field input[type=checkbox]{width:auto;flex:none;margin:0}.clip-row>.ui-input{flex:1 1 12ch;min-width:0}.clip-btn.ui-btn{text-decoration:none}
 .clip-slider{display:grid;gap:2px}.clip-slider input{width:100%}
 .clip-note{color:var(--vl-ink-2);margin:6px 0 0}.clip-bad{color:var(--vl-bad)}
 .clip-build{display:grid;gap:12px;justify-items:center}.clip-build canvas{max-width:min(100%,320px);height:auto;border-radius:10px}

@@ -175,12 +175,29 @@ export function loadQuote(ed: CutterEditor): void {
   }).catch(() => { if (live.cur === ed) e.quote.textContent = ""; });
 }
 
+/** The assistant's settings, asked once per page and caller: every editor drawn on the page shares the answer. */
+let cfgAsked: { who: string; reply: Promise<AssistConfig | null> } | null = null;
+
+function assistConfig(): Promise<AssistConfig | null> {
+  const req = init();
+  const who = JSON.stringify(req.headers ?? {});
+  if (cfgAsked && cfgAsked.who === who) return cfgAsked.reply;
+  const reply = fetch(BASE + "/config", req).then(async (r) => {
+    const cfg = r.ok ? ((await r.json().catch(() => null)) as AssistConfig | null) : null;
+    return cfg && typeof cfg === "object" ? cfg : null;
+  }).catch(() => null).then((cfg) => {
+    // A failed ask is asked again by the next editor.
+    if (!cfg && cfgAsked?.reply === reply) cfgAsked = null;
+    return cfg;
+  });
+  cfgAsked = { who, reply };
+  return reply;
+}
+
 export function loadAssistConfig(ed: CutterEditor): void {
   if (typeof fetch !== "function") return;
-  void fetch(BASE + "/config", init()).then(async (r) => {
-    if (!r.ok) return;
-    const cfg = (await r.json().catch(() => null)) as AssistConfig | null;
-    if (!cfg || typeof cfg !== "object" || live.cur !== ed) return;
+  void assistConfig().then((cfg) => {
+    if (!cfg || live.cur !== ed) return;
     ed.aiCfg = cfg;
     const e = els.get(ed);
     if (e) { e.sec.hidden = cfg.enabled !== true; e.smartRow.hidden = cfg.smart !== true; }

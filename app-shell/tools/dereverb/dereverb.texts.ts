@@ -45,7 +45,7 @@ export const DEREVERB_TEXTS: Record<DereverbLang, DereverbTexts> = {
     modeVocalHint: "Wir trennen den Track in Gesang und Begleitung, entfernen das Echo vom Gesang und mischen beides zurück. Dauert länger und nutzt das Trennungskontingent, wie der Gesangsentferner.",
     vocalLeft: "Kostenlose Trennungen heute: {n}", left: "Heute noch kostenlos: {n} {w}", leftW: ["Durchgang", "Durchgänge"],
     paidAfter: "danach 1 Credit pro Durchgang", infoStrength: "Stärke",
-    fail: "Das Echo konnte nicht entfernt werden. Bitte versuche es erneut.", net: "Keine Verbindung zum Server. Bitte versuche es erneut."
+    fail: "Das Echo konnte nicht entfernt werden. Bitte versuchen Sie es erneut.", net: "Keine Verbindung zum Server. Bitte versuchen Sie es erneut."
   },
   fr: {
     stages: ["Envoi du fichier", "Suppression de l’écho", "Préparation du fichier"],

@@ -30,8 +30,10 @@ describe("join core", () => {
     expect(errText({ detail: "деталь", message: "top" }, "ru", "fb")).toBe("деталь");
     expect(errText({ error: { message: "en msg" }, message: "top" }, "ru", "fb")).toBe("en msg");
     expect(errText(all, "en", "fb")).toBe("en msg");
-    expect(errText({ message: "top", detail: "d" }, "de", "fb")).toBe("top");
-    expect(errText({ detail: "d" }, "de", "fb")).toBe("d");
+    // The service writes Russian and English: a German page keeps its own fallback over them.
+    expect(errText({ message: "top", detail: "d" }, "de", "fb")).toBe("fb");
+    expect(errText({ detail: "d" }, "de", "fb")).toBe("fb");
+    expect(errText({ detail: "d" }, "en", "fb")).toBe("d");
     expect(errText({ detail: { code: 1 } }, "en", "fb")).toBe("fb");
     expect(errText(null, "en", "fb")).toBe("fb");
   });

@@ -2,6 +2,7 @@
 // check the page runs before sending, the output name, the request and the quota request.
 import type { RingCheckTexts, RingParams, RingTarget, RingtoneCoreApi } from "../../../types/file-tools.ts";
 import { quotaOf, replyText, sendForm } from "../../common/file-request.ts";
+import { mediaSeconds } from "./media-length.ts";
 
 export const TARGETS: readonly RingTarget[] = ["iphone", "android"];
 export const MAX_SEC: Readonly<Record<RingTarget, number>> = { iphone: 30, android: 40 };
@@ -39,7 +40,8 @@ export const outName = (base: string, target: string): string => (base || "track
 
 export const errText = replyText;
 
-export async function make(file: File, p: RingParams, headers: Record<string, string>, lang: string, fallback: string): Promise<{ blob: Blob; ext: string }> {
+/** Sends the cut; the answer carries the file, its format and its own length read from its bytes (null when unread). */
+export async function make(file: File, p: RingParams, headers: Record<string, string>, lang: string, fallback: string): Promise<{ blob: Blob; ext: string; seconds: number | null }> {
   const fd = new FormData();
   fd.append("file", file, file.name);
   fd.append("target", p.target);
@@ -50,7 +52,8 @@ export async function make(file: File, p: RingParams, headers: Record<string, st
   fd.append("normalize", p.normalize ? "1" : "0");
   const r = await sendForm(MAKE, fd, headers, lang, fallback);
   const blob = await r.blob();
-  return { blob, ext: r.headers.get("X-Output-Format") || extOf(p.target) };
+  const ext = r.headers.get("X-Output-Format") || extOf(p.target);
+  return { blob, ext, seconds: mediaSeconds(new Uint8Array(await blob.arrayBuffer()), ext) };
 }
 
 export const quota = (headers: Record<string, string>): Promise<Record<string, unknown> | null> => quotaOf(QUOTA, headers);

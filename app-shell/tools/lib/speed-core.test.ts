@@ -62,7 +62,8 @@ describe("refusal texts", () => {
     [body, "ru", "Текст"], [body, "en", "English text"],
     [{ detail: "Деталь", error: { message: "" } }, "ru", "Деталь"],
     [{ message: "Plain" }, "en", "Plain"],
-    [{ detail: "Only detail" }, "de", "Only detail"],
+    [{ detail: "Only detail" }, "de", "fallback"],
+    [{ detail: "Only detail" }, "en", "Only detail"],
     [{ detail: [{ msg: "list" }] }, "en", "fallback"],
     [{ error: { message: 42 } }, "en", "fallback"],
     [null, "en", "fallback"]

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../lib/master-core/index.ts";
-import { buildFields, errText, masterFileName, runMaster, srcTokenFor, swapExt } from "./job.ts";
+import { buildFields, errText, masterFileName, restoreMaster, runMaster, srcTokenFor, swapExt } from "./job.ts";
 import type { MasterRunContext } from "../../../types/master-run.ts";
 
 describe("file names", () => {
@@ -135,5 +135,23 @@ describe("runMaster", () => {
       vi.advanceTimersByTime(1);
       expect(load).toHaveBeenCalledOnce();
     } finally { vi.useRealTimers(); }
+  });
+});
+
+describe("a master opened again", () => {
+  it.each([
+    ["song_mastered_-16LUFS.wav", "wav", "song_mastered_-16LUFS.wav"],
+    ["song_mastered.wav", "wav", "song_mastered.wav"],
+    ["song_mastered_spotify.wav", "mp3", "song_mastered_spotify.mp3"]
+  ])("from its job (%s) keeps the service's own name %s → %s", async (filename, format, want) => {
+    const c = (window as any).VLMasterCore;
+    c.fetchResultBlob = async () => new Blob([new Uint8Array(8)], { type: "audio/wav" });
+    vi.stubGlobal("fetch", async () => new Response(JSON.stringify({ status: "done", filename, out_format: format, target_lufs: -16, before_lufs: -20, after_lufs: -16 }), { status: 200 }));
+    try {
+      const r = await restoreMaster("j9", { lang: "en", headers: {}, ctx: { tool: { id: "master" }, progress: () => {} } } as any);
+      expect(r.state).toBe("done");
+      expect((r as any).result.filename).toBe(want);
+      expect((r as any).result.downloadName).toBe(want);
+    } finally { vi.unstubAllGlobals(); }
   });
 });

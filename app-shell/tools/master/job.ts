@@ -208,11 +208,13 @@ function summaryOf(st: MasterJobStatus, params: MasterRunParams | null, jobId: s
 export function resultOf(o: {
   status: MasterJobStatus; blob: Blob; jobId: string; params: MasterRunParams | null; origFile: File | null;
   fileName: string; format: string; refMode: boolean; auto: boolean; recStyle: string | null; deps: MasterRunDeps;
+  /** The job's status names the result itself (a job opened again): keep that name. */
+  ownName?: boolean;
 }): MasterResult {
   const c = core();
   const fmt = o.format || "wav";
-  // A version made again carries the service's own name for it (song_mastered_-12LUFS.wav).
-  const own = o.params?.nameAs && typeof o.status.filename === "string" ? o.status.filename.trim() : "";
+  // A version made again, or a job opened again, carries the service's own name for it (song_mastered_-12LUFS.wav).
+  const own = (o.params?.nameAs || o.ownName) && typeof o.status.filename === "string" ? o.status.filename.trim() : "";
   const name = own ? swapExt(own, fmt) : masterFileName(o.fileName, fmt);
   const all = (c.FORMATS && c.FORMATS.length ? c.FORMATS : FORMATS_FALLBACK).slice();
   return {
@@ -422,7 +424,7 @@ export async function restoreMaster(jobId: string, o: RestoreOptions, deps: Mast
   const fileName = typeof st.filename === "string" ? st.filename : "track";
   const params: MasterRunParams | null = isNum(st.target_lufs) ? { targetLufs: st.target_lufs, format, style: st.style ?? null } : null;
   const origFile = await keptOriginal(o.ctx?.tool?.id || "master", typeof st.filename === "string" ? st.filename : null, format);
-  return { state: "done", result: resultOf({ status: st, blob, jobId, params, origFile, fileName, format, refMode: false, auto: false, recStyle: null, deps }) };
+  return { state: "done", result: resultOf({ status: st, blob, jobId, params, origFile, fileName, format, refMode: false, auto: false, recStyle: null, deps, ownName: true }) };
 }
 
 /** The file the screen kept for a reload, when it is the job's own source: the before/after comparison comes back with it. */

@@ -103,14 +103,14 @@ export const OFFER_TEXTS: Record<string, OfferTexts> = {
   de: {
     makeFor: "Eine Version für {p} {lufs} machen", louder: "Lauter · {x} LUFS", quieter: "Leiser · {x} LUFS",
     yieldLine: "Der Track ist dynamisch: Wir haben ihn {x} LU leiser als das Ziel gemacht, damit er lebendig bleibt.",
-    yieldLoud: " Für die Ziellautheit lade die lautere Version herunter.",
+    yieldLoud: " Für die Ziellautheit laden Sie die lautere Version herunter.",
     loudTitle: "Lautere Version auf Ziel", crestTitle: "Version mit erhaltener Dynamik",
     loudLine: "{x} LU lauter als die Hauptversion, Crestfaktor {y} dB niedriger.",
     crestLine: "{x} LU leiser, aber lebendiger: +{y} dB Dynamik.",
-    crestListen: "Anhören", crestDownload: "Herunterladen", crestFail: "Konnte nicht geladen werden. Bitte versuche es erneut.", crestBusy: "Wird geladen…",
+    crestListen: "Anhören", crestDownload: "Herunterladen", crestFail: "Konnte nicht geladen werden. Bitte versuchen Sie es erneut.", crestBusy: "Wird geladen…",
     cleanOfferText: "Im Track scheinen noch KI-Artefakte zu sein. Wir entfernen sie kostenlos, einmal für diesen Track.",
     cleanOfferBtn: "KI-Artefakte kostenlos entfernen", cleanOfferBusy: "KI-Artefakte werden entfernt…",
-    cleanOfferFail: "Die KI-Artefakte konnten nicht entfernt werden. Bitte versuche es später erneut.",
+    cleanOfferFail: "Die KI-Artefakte konnten nicht entfernt werden. Bitte versuchen Sie es später erneut.",
     cleanOfferDone: "Die KI-Artefakte sind entfernt. Laden Sie den bereinigten Track herunter.", cleanOfferDl: "Bereinigten Track herunterladen",
     shareNoJob: "Nur ein Mastering-Ergebnis kann geteilt werden.", shareBusy: "Die Vorher-Nachher-Seite wird erstellt…",
     shareDone: "Die Seite ist fertig:", shareCopied: "Link kopiert. Sie können ihn an Telegram, VK oder MAX senden.",
@@ -118,8 +118,8 @@ export const OFFER_TEXTS: Record<string, OfferTexts> = {
     shareForbid: "Nur der Autor des Tracks kann ihn teilen.", shareNoTask: "Die Aufgabe wurde nicht gefunden. Laden Sie die Seite neu und versuchen Sie es erneut.",
     shareNotReady: "Das Ergebnis ist noch nicht fertig.",
     shareGone: "Die Quelle oder das Ergebnis wird nicht mehr gespeichert: Teilen ist innerhalb von 3 Tagen nach dem Mastering möglich.",
-    shareLimit: "Zu viele Versuche. Bitte versuche es später.", shareFail: "Die Seite konnte nicht erstellt werden. Bitte versuche es erneut.",
-    pngBusy: "Das Bild wird vorbereitet…", pngDone: "Bild gespeichert.", pngFail: "Das Bild konnte nicht erstellt werden. Bitte versuche es erneut.",
+    shareLimit: "Zu viele Versuche. Bitte versuchen Sie es später.", shareFail: "Die Seite konnte nicht erstellt werden. Bitte versuchen Sie es erneut.",
+    pngBusy: "Das Bild wird vorbereitet…", pngDone: "Bild gespeichert.", pngFail: "Das Bild konnte nicht erstellt werden. Bitte versuchen Sie es erneut.",
     toneTitle: "Bass und Höhen",
     toneHint: "Bewegen Sie die Regler, und die Änderung ist sofort zu hören. „Kostenlos anwenden“ erstellt eine neue Datei mit dieser Neigung; Lautheit und Spitzenschutz bleiben gleich.",
     toneBass: "Bass", toneTreble: "Höhen", toneApply: "Kostenlos anwenden", toneReset: "Zurücksetzen",
@@ -140,7 +140,7 @@ export const OFFER_TEXTS: Record<string, OfferTexts> = {
     eqChips: ["wärmer", "hellere Stimme", "weniger Matsch", "mehr Luft", "straffer Bass", "Schärfe entfernen", "weicher", "weniger Höhen"],
     hintsTitle: "Mehr für diesen Song", hintSpeed: "Eine Version für TikTok und Reels: schneller oder langsamer in einem Schritt",
     hintConv: "WAV, MP3, FLAC für Ihren Vertrieb",
-    failed: "Die Datei konnte nicht verarbeitet werden. Bitte versuche es erneut."
+    failed: "Die Datei konnte nicht verarbeitet werden. Bitte versuchen Sie es erneut."
   },
   fr: {
     makeFor: "Faire une version pour {p} {lufs}", louder: "Plus fort · {x} LUFS", quieter: "Plus doux · {x} LUFS",

@@ -66,11 +66,11 @@ export const RESULT_TEXTS: Record<string, ResultTexts> = {
     moreShare: "Mehr: Release-Paket, Video, Teilen", fmtAria: "Dateiformat", releasePack: "Release-Paket erstellen", clipNext: "Ein Video zu diesem Track machen",
     tgLinkNeed: "Um das Master in Telegram zu erhalten, verknüpfen Sie Ihr Konto im Profil.", tgLinkBtn: "Im Profil verknüpfen", tgSend: "An Telegram senden",
     tgBusy: "Telegram wird geöffnet…", tgOpened: "Öffnen Sie den Bot-Chat: Das Master kommt dort an.", tgOpenLink: "Bot öffnen",
-    tgGone: "Das Ergebnis ist nicht mehr gespeichert. Laden Sie die Datei hier herunter.", tgFail: "Senden fehlgeschlagen. Bitte versuche es später erneut.",
-    failed: "Die Datei konnte nicht verarbeitet werden. Bitte versuche es erneut.", needLogin: "Für diesen Modus ist ein Konto nötig.",
+    tgGone: "Das Ergebnis ist nicht mehr gespeichert. Laden Sie die Datei hier herunter.", tgFail: "Senden fehlgeschlagen. Bitte versuchen Sie es später erneut.",
+    failed: "Die Datei konnte nicht verarbeitet werden. Bitte versuchen Sie es erneut.", needLogin: "Für diesen Modus ist ein Konto nötig.",
     quotaOut: "Die kostenlosen Durchläufe sind aufgebraucht. Laden Sie Credits auf oder melden Sie sich an — die Anmeldung ist kostenlos.",
     quotaOutSigned: "Die kostenlosen Durchgänge sind aufgebraucht. Laden Sie Credits auf, um weiterzumachen.",
-    busy: "Der Dienst wird gerade aktualisiert. Bitte versuche es in ein paar Minuten erneut.", queued: "Der Auftrag ist in der Warteschlange", working: "Der Track wird gemastert",
+    busy: "Der Dienst wird gerade aktualisiert. Bitte versuchen Sie es in ein paar Minuten erneut.", queued: "Der Auftrag ist in der Warteschlange", working: "Der Track wird gemastert",
     packing: "Datei wird vorbereitet", styleBright: "Brillant", styleUnlimiter: "Schon laut"
   },
   fr: {

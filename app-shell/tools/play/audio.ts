@@ -2,7 +2,7 @@
 // count-in and takes, and the offline mix. Everything is timed on the audio clock.
 import type { PlayPatchId } from "../../../types/play.ts";
 import type { RunResult } from "../../../types/tool-screen.ts";
-import { clock, core, mixName, type PlayRun, type PlayState } from "./state.ts";
+import { clock, core, mixName, tempoOf, type PlayRun, type PlayState } from "./state.ts";
 
 type AudioCtor = typeof AudioContext;
 const audioCtor = (): AudioCtor | null => {
@@ -166,7 +166,12 @@ export function finishRun(s: PlayState, run: PlayRun, byUser: boolean): void {
       const K = core();
       const take = K.prepareTake(run.events, { latencyMs: s.lat, quantize: s.quant, bpm: s.bpm });
       const r = K.appendTake(s.takes, take);
-      if (r.ok) s.takes = r.takes;
+      if (r.ok) {
+        s.takes = r.takes;
+        // On the stand-in tempo the take keeps its own notes, to be snapped again to the found tempo.
+        const standIn = s.waiting && s.quant && !s.bpmByHand && tempoOf(s.meta) == null;
+        s.takeRaw = [...s.takeRaw.slice(0, r.takes.length - 1), standIn ? K.shiftEvents(run.events, s.lat) : null];
+      }
       s.notice("");
     } else if (byUser) s.notice(s.T.noTakes, true);
   }

@@ -7,7 +7,7 @@ import type { UiKit } from "../../../types/tool-screen-kit.ts";
 import css from "../../styles/play.css" with { type: "text" };
 import { ensureStyle } from "../../common/style.ts";
 import { createScope } from "../../common/scope.ts";
-import { core, pickLang, tempoOf, textsOf, type PlayState } from "./state.ts";
+import { core, pickLang, regrid, tempoOf, textsOf, type PlayState } from "./state.ts";
 import { finishRun, noteOff, noteOn, releaseAll, renderMix, startRun } from "./audio.ts";
 import { KEY_KEYS, PAD_KEYS, buildLayout, renderTakes, retune, setUi, type ViewActions } from "./view.ts";
 
@@ -36,7 +36,7 @@ function newState(host: HTMLElement, ctx: SetupContext | StandaloneContext): Pla
   const s: PlayState = {
     host, lang, T: textsOf(lang), env, meta, file,
     name: env.trackName || file?.name || "track",
-    key: found ?? { tonic: 0, mode: "major" }, keyFallback: !found, bpm: tempoOf(meta) ?? 120, bpmByHand: false,
+    key: found ?? { tonic: 0, mode: "major" }, keyFallback: !found, waiting: false, takeRaw: [], bpm: tempoOf(meta) ?? 120, bpmByHand: false,
     lat: 0, quant: true, metro: true, patch: "pad", vol: K.TRACK_GAIN,
     ac: null, noAc: false, bus: null, trackGain: null, buf: null, bufP: null, unlocked: false,
     takes: [], run: null, busy: false, exporting: false, held: new Map(), heldEl: new Map(),
@@ -178,6 +178,7 @@ function actions(s: PlayState): ViewActions {
     undo: () => {
       if (s.dead || s.run || s.exporting || !s.takes.length) return;
       s.takes = core().undoTake(s.takes);
+      s.takeRaw = s.takeRaw.slice(0, s.takes.length);
       s.setUi();
       s.renderTakes();
     },
@@ -191,14 +192,21 @@ function actions(s: PlayState): ViewActions {
  * or played keeps the grid it started on: the change waits for it to end. A typed tempo stays.
  */
 function takeMeta(s: PlayState, meta: unknown, act: ViewActions): void {
-  if (s.dead || S !== s || !meta || typeof meta !== "object") return;
+  if (s.dead || S !== s) return;
   if (s.run || s.exporting) { s.scope.timeout(() => takeMeta(s, meta, act), 250); return; }
-  const m = meta as Record<string, unknown>;
+  s.waiting = false;
+  const m = meta && typeof meta === "object" ? (meta as Record<string, unknown>) : s.meta;
   const found = core().keyFromMeta(m);
   s.meta = m;
   if (found) { s.key = found; s.keyFallback = false; }
   const bpm = tempoOf(m);
-  if (bpm != null && !s.bpmByHand) s.bpm = bpm;
+  if (bpm != null && !s.bpmByHand) {
+    s.bpm = bpm;
+    const r = regrid(s.takes, s.takeRaw, bpm, core());
+    s.takes = r.takes;
+    s.takeRaw = r.raw;
+    s.renderTakes();
+  } else s.takeRaw = s.takes.map(() => null);
   releaseAll(s);
   retune(s, act);
   s.setUi();
@@ -232,6 +240,10 @@ const mod: ToolModule = {
     const s = newState(host, ctx);
     S = s;
     const act = actions(s);
+    // Opened while the track is still being analysed: its key and tempo come in later.
+    let later: Promise<unknown> | null = null;
+    try { later = s.env.metaLater?.() ?? null; } catch {}
+    s.waiting = !!later;
     s.el = buildLayout(s, ui, act);
     s.setUi();
     s.renderTakes();
@@ -240,10 +252,10 @@ const mod: ToolModule = {
     // A page that loses focus never sends the key-up of a held key.
     s.scope.listen(window, "blur", () => { if (!s.dead) releaseAll(s); });
     if (!s.file) s.notice(s.T.noFile, true);
-    // Opened while the track is still being analysed: its key and tempo come in later.
-    let later: Promise<unknown> | null = null;
-    try { later = s.env.metaLater?.() ?? null; } catch {}
-    if (later) void later.then((m) => takeMeta(s, m, act), () => {});
+    if (later) {
+      // A failed analysis ends the wait too: the stand-ins then read "not detected".
+      void later.then((m) => takeMeta(s, m, act), () => takeMeta(s, null, act));
+    }
     goal("play_open");
   },
   stop() {

@@ -1,6 +1,8 @@
 // Texts of the play-along screen in seven languages; {r}, {ms}, {n}, {c}, {w} and {t} are filled in by the screen.
 export interface PlayTexts {
   chordAria: string; chordAriaMin: string; chordAriaDim: string; keyNone: string; bpmLabel: string; bpmNone: string;
+  /** While the track's analysis still runs. */
+  keyWait: string; bpmWait: string;
   rec: string; recStop: string; play: string; stop: string; undo: string;
   takesTitle: string; takesNone: string; takeRow: string; takesFull: string;
   soundTitle: string; patchPad: string; patchKeys: string; patchPluck: string;
@@ -20,7 +22,7 @@ export type PlayLang = "ru" | "en" | "de" | "fr" | "es" | "bg" | "zh";
 export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
   ru: {
     chordAria: "Аккорд {r}", chordAriaMin: "Минорный аккорд {r}", chordAriaDim: "Уменьшённый аккорд {r}", keyNone: "Тональность не определена: играем в до мажоре",
-    bpmLabel: "Темп, BPM", bpmNone: "Темп не определён: 120 BPM",
+    bpmLabel: "Темп, BPM", bpmNone: "Темп не определён: 120 BPM", keyWait: "Определяем тональность… пока играем в до мажоре", bpmWait: "Определяем темп… пока 120 BPM",
     rec: "Записать", recStop: "Стоп", play: "Слушать", stop: "Стоп", undo: "Отменить последний дубль",
     takesTitle: "Дубли", takesNone: "Дублей пока нет", takeRow: "Дубль {n} · {c} {w} · {t}",
     takesFull: "Уже три дубля. Отмените один, чтобы записать снова.",
@@ -39,7 +41,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
   },
   en: {
     chordAria: "{r} chord", chordAriaMin: "{r} minor chord", chordAriaDim: "{r} diminished chord", keyNone: "Key not detected: playing in C major",
-    bpmLabel: "Tempo, BPM", bpmNone: "Tempo not detected: 120 BPM",
+    bpmLabel: "Tempo, BPM", bpmNone: "Tempo not detected: 120 BPM", keyWait: "Finding the key… playing in C major until then", bpmWait: "Finding the tempo… 120 BPM until then",
     rec: "Record", recStop: "Stop", play: "Listen", stop: "Stop", undo: "Undo last take",
     takesTitle: "Takes", takesNone: "No takes yet", takeRow: "Take {n} · {c} {w} · {t}",
     takesFull: "Three takes already. Undo one to record again.",
@@ -58,7 +60,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
   },
   de: {
     chordAria: "{r}-Akkord", chordAriaMin: "{r}-Moll-Akkord", chordAriaDim: "Verminderter {r}-Akkord", keyNone: "Tonart nicht erkannt: gespielt wird in C-Dur",
-    bpmLabel: "Tempo, BPM", bpmNone: "Tempo nicht erkannt: 120 BPM",
+    bpmLabel: "Tempo, BPM", bpmNone: "Tempo nicht erkannt: 120 BPM", keyWait: "Tonart wird ermittelt … bis dahin in C-Dur", bpmWait: "Tempo wird ermittelt … bis dahin 120 BPM",
     rec: "Aufnehmen", recStop: "Stopp", play: "Anhören", stop: "Stopp", undo: "Letzten Take verwerfen",
     takesTitle: "Takes", takesNone: "Noch keine Takes", takeRow: "Take {n} · {c} {w} · {t}",
     takesFull: "Schon drei Takes. Verwerfen Sie einen, um neu aufzunehmen.",
@@ -77,7 +79,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
   },
   fr: {
     chordAria: "Accord de {r}", chordAriaMin: "Accord de {r} mineur", chordAriaDim: "Accord de {r} diminué", keyNone: "Tonalité non détectée : jeu en do majeur",
-    bpmLabel: "Tempo, BPM", bpmNone: "Tempo non détecté : 120 BPM",
+    bpmLabel: "Tempo, BPM", bpmNone: "Tempo non détecté : 120 BPM", keyWait: "Détection de la tonalité… en do majeur en attendant", bpmWait: "Détection du tempo… 120 BPM en attendant",
     rec: "Enregistrer", recStop: "Arrêter", play: "Écouter", stop: "Arrêter", undo: "Annuler la dernière prise",
     takesTitle: "Prises", takesNone: "Aucune prise pour l’instant", takeRow: "Prise {n} · {c} {w} · {t}",
     takesFull: "Déjà trois prises. Annulez-en une pour enregistrer à nouveau.",
@@ -96,7 +98,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
   },
   es: {
     chordAria: "Acorde de {r}", chordAriaMin: "Acorde de {r} menor", chordAriaDim: "Acorde de {r} disminuido", keyNone: "Tonalidad no detectada: se toca en do mayor",
-    bpmLabel: "Tempo, BPM", bpmNone: "Tempo no detectado: 120 BPM",
+    bpmLabel: "Tempo, BPM", bpmNone: "Tempo no detectado: 120 BPM", keyWait: "Detectando la tonalidad… mientras tanto, en do mayor", bpmWait: "Detectando el tempo… mientras tanto, 120 BPM",
     rec: "Grabar", recStop: "Detener", play: "Escuchar", stop: "Detener", undo: "Deshacer la última toma",
     takesTitle: "Tomas", takesNone: "Aún no hay tomas", takeRow: "Toma {n} · {c} {w} · {t}",
     takesFull: "Ya hay tres tomas. Deshaz una para volver a grabar.",
@@ -115,7 +117,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
   },
   bg: {
     chordAria: "Акорд {r}", chordAriaMin: "Минорен акорд {r}", chordAriaDim: "Умален акорд {r}", keyNone: "Тоналността не е открита: свирим в до мажор",
-    bpmLabel: "Темпо, BPM", bpmNone: "Темпото не е открито: 120 BPM",
+    bpmLabel: "Темпо, BPM", bpmNone: "Темпото не е открито: 120 BPM", keyWait: "Търсим тоналността… дотогава свирим в до мажор", bpmWait: "Търсим темпото… дотогава 120 BPM",
     rec: "Запис", recStop: "Стоп", play: "Слушане", stop: "Стоп", undo: "Отмяна на последния дубъл",
     takesTitle: "Дублове", takesNone: "Още няма дублове", takeRow: "Дубъл {n} · {c} {w} · {t}",
     takesFull: "Вече има три дубъла. Отменете един, за да запишете отново.",
@@ -134,7 +136,7 @@ export const PLAY_TEXTS: Record<PlayLang, PlayTexts> = {
   },
   zh: {
     chordAria: "{r} 和弦", chordAriaMin: "{r} 小三和弦", chordAriaDim: "{r} 减三和弦", keyNone: "未检测到调性：按 C 大调演奏",
-    bpmLabel: "速度，BPM", bpmNone: "未检测到速度：120 BPM",
+    bpmLabel: "速度，BPM", bpmNone: "未检测到速度：120 BPM", keyWait: "正在识别调性……暂按 C 大调演奏", bpmWait: "正在识别速度……暂按 120 BPM",
     rec: "录音", recStop: "停止", play: "试听", stop: "停止", undo: "撤销上一段录音",
     takesTitle: "录音段", takesNone: "还没有录音段", takeRow: "第 {n} 段 · {c} {w} · {t}",
     takesFull: "已经有三段录音。撤销一段后才能再录。",

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { clock, fillIn, mixName, pickLang, tempoEntry, tempoOf, wordsFor } from "./state.ts";
+import { clock, fillIn, headNotes, mixName, pickLang, regrid, tempoEntry, tempoOf, wordsFor } from "./state.ts";
+import { quantizeEvents, shiftEvents, sortEvents } from "../lib/play-core/keys.ts";
 import { PLAY_TEXTS } from "./play.texts.ts";
 
 describe("texts of the screen", () => {
@@ -62,5 +63,29 @@ describe("dictionary", () => {
         expect(marks(String(d[k])), lang + "." + k).toEqual(marks(String(en[k])));
       }
     }
+  });
+});
+
+describe("the stand-in key and tempo", () => {
+  const T = PLAY_TEXTS.en;
+  it.each([
+    [true, true, {}, T.keyWait, T.bpmWait],
+    [true, false, {}, T.keyNone, T.bpmNone],
+    [false, false, { bpm: 100 }, "", ""],
+    [false, true, { bpm: 100 }, "", ""],
+    [true, false, { bpm: 100 }, T.keyNone, ""]
+  ] as const)("fallback %j, waiting %j, meta %j: the lines read %j / %j", (keyFallback, waiting, meta, key, bpm) => {
+    expect(headNotes({ T, keyFallback, waiting, meta })).toEqual({ key, bpm });
+  });
+
+  it("snaps a take kept on the stand-in grid again onto the found tempo, and leaves the others", () => {
+    const raw = shiftEvents([{ t: 0.52, note: 60, dur: 0.2, patch: "pad" }, { t: 1.04, note: 62, dur: 0.2, patch: "pad" }], 0);
+    const on120 = quantizeEvents(raw, 120), other = quantizeEvents(raw, 90);
+    expect(on120.map((e) => e.t)).toEqual([0.5, 1]);
+    const K = { quantizeEvents, sortEvents };
+    const r = regrid([on120, other], [raw, null], 100, K);
+    r.takes[0].forEach((e, i) => expect(e.t).toBeCloseTo([0.45, 1.05][i], 9));
+    expect(r.takes[1]).toEqual(other);
+    expect(r.raw).toEqual([null, null]);
   });
 });

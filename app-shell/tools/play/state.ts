@@ -67,6 +67,10 @@ export interface PlayState {
   name: string;
   key: PlayKey;
   keyFallback: boolean;
+  /** The track's analysis is still running: the stand-in key and tempo wait for it. */
+  waiting: boolean;
+  /** Per take, its latency-shifted notes while they sit on the stand-in tempo's grid; re-snapped once the tempo is known. */
+  takeRaw: (PlayEvent[] | null)[];
   bpm: number;
   /** The tempo was typed in: a later analysis leaves it alone. */
   bpmByHand: boolean;
@@ -112,6 +116,25 @@ export function pickLang(ctxLang: string | undefined, envLang: string | undefine
 }
 
 export const textsOf = (lang: PlayLang): PlayTexts => PLAY_TEXTS[lang] ?? PLAY_TEXTS.ru;
+
+/** The lines under the key chip: a wait while the analysis runs, "not detected" after it, "" once found or typed. */
+export function headNotes(s: Pick<PlayState, "T" | "keyFallback" | "waiting" | "meta">): { key: string; bpm: string } {
+  const T = s.T;
+  const key = s.keyFallback ? (s.waiting ? T.keyWait : T.keyNone) : "";
+  const bpm = tempoOf(s.meta) != null ? "" : s.waiting ? T.bpmWait : T.bpmNone;
+  return { key, bpm };
+}
+
+/**
+ * The takes once the analysis gave the tempo: each take quantised on the stand-in grid is snapped
+ * again from its own notes onto the found one; the rest stay. Gives the takes and their raw notes.
+ */
+export function regrid(takes: readonly PlayTake[], raw: readonly (PlayEvent[] | null)[], bpm: number, K: Pick<VLPlayCoreApi, "quantizeEvents" | "sortEvents">): { takes: PlayTake[]; raw: (PlayEvent[] | null)[] } {
+  return {
+    takes: takes.map((t, i) => { const r = raw[i]; return r ? K.sortEvents(K.quantizeEvents(r, bpm)) : t; }),
+    raw: takes.map(() => null)
+  };
+}
 
 /** m:ss after rounding to whole seconds (59.5 s shows 1:00). */
 export function clock(sec: unknown): string {

@@ -2,7 +2,8 @@
 // and the result block; the controls' redraw and the take list.
 import type { PlayPatchId } from "../../../types/play.ts";
 import type { UiKit, UiValueEl } from "../../../types/tool-screen-kit.ts";
-import { clock, core, fillIn, tempoEntry, tempoOf, wordsFor, type Els, type PlayState, type TextKey } from "./state.ts";
+import { clock, core, fillIn, headNotes, tempoEntry, wordsFor, type Els, type PlayState, type TextKey } from "./state.ts";
+import { keyName } from "../../common/key-name.ts";
 
 export const PAD_KEYS = ["z", "x", "c", "v", "b", "n", "m", ","] as const;
 export const KEY_KEYS = ["a", "s", "d", "f", "g", "h", "j", "k", "l", ";"] as const;
@@ -101,8 +102,11 @@ export function buildLayout(s: PlayState, ui: UiKit, act: ViewActions): Els {
   });
   bpm.classList.add("pl-bpm");
   const headKids: HTMLElement[] = [div("pl-headrow", [chip, bpm as unknown as HTMLElement])];
-  if (s.keyFallback) { const w = para("pl-warn", T.keyNone); w.setAttribute("data-pl-keynone", ""); headKids.push(w); }
-  if (tempoOf(s.meta) == null) { const n = para("pl-note", T.bpmNone); n.setAttribute("data-pl-bpmnone", ""); headKids.push(n); }
+  const keyNote = para("pl-warn", ""), bpmNote = para("pl-note", "");
+  keyNote.setAttribute("data-pl-keynone", "");
+  bpmNote.setAttribute("data-pl-bpmnone", "");
+  headKids.push(keyNote, bpmNote);
+  paintNotes(s, keyNote, bpmNote);
   const name = div("pl-name", [], s.name);
   const head = div("pl-card pl-head", [name, ...headKids]);
 
@@ -178,11 +182,21 @@ export function buildLayout(s: PlayState, ui: UiKit, act: ViewActions): Els {
   };
 }
 
-/** The key chip: name and Camelot code, marked while the key is a stand-in. */
+/** The key chip: the key named as every screen names it and its Camelot code, marked while the key is a stand-in. */
 function paintChip(s: PlayState, chip: HTMLElement): void {
-  const T = s.T, K = core();
+  const K = core();
   chip.className = "pl-chip" + (s.keyFallback ? " is-warn" : "");
-  chip.textContent = K.keyName(s.key, s.key.mode === "minor" ? T.minor : T.major) + " · " + K.camelotOf(s.key);
+  chip.textContent = keyName(NOTE_NAMES[((s.key.tonic % 12) + 12) % 12], s.key.mode, s.lang) + " · " + K.camelotOf(s.key);
+}
+
+/** The stand-in notes under the chip: "still listening" while the analysis runs, "not detected" after it; gone once found. */
+function paintNotes(s: PlayState, keyNote: Element | null, bpmNote: Element | null): void {
+  const n = headNotes(s);
+  for (const [el, text] of [[keyNote, n.key], [bpmNote, n.bpm]] as const) {
+    if (!(el instanceof HTMLElement)) continue;
+    el.textContent = text;
+    el.hidden = !text;
+  }
 }
 
 /** The head, the tempo field and the pads and keys again, after the key or tempo changed. */
@@ -190,9 +204,7 @@ export function retune(s: PlayState, act: ViewActions): void {
   const e = s.el;
   if (!e) return;
   paintChip(s, e.chip);
-  // The stand-in notes go once the analysis found what they stood in for.
-  if (!s.keyFallback) s.host.querySelector("[data-pl-keynone]")?.remove();
-  if (tempoOf(s.meta) != null) s.host.querySelector("[data-pl-bpmnone]")?.remove();
+  paintNotes(s, s.host.querySelector("[data-pl-keynone]"), s.host.querySelector("[data-pl-bpmnone]"));
   e.bpm.value = String(s.bpm);
   const { pads, keys } = buildKeys(s, e.padGrid, e.keyRow, act);
   e.pads = pads;

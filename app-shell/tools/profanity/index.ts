@@ -274,7 +274,7 @@ async function run(ctx: RunContext, params: Record<string, unknown>): Promise<Ru
   // The upload is over: the step stands finished while the user marks the spots. The build is no
   // stage of the run: the review tells its own progress.
   ctx.waitForUser?.();
-  pv?.done();
+  pv?.done({ share: false });
   const slot = reviewSlot(rec);
   slot.textContent = "";
   if (rec0.mode_used === "full_mix") slot.appendChild(mkEl("p", "pf-fallback", X.wholeMix));

@@ -2,6 +2,7 @@
 // into what passes and what to check by hand, and the list of common mistakes.
 import { errText, fileText, readJson } from "./words.ts";
 import type { RkScreen as Rk } from "./context.ts";
+import { packOf } from "./form-data.ts";
 
 interface FilesItem { level: string; text: string }
 
@@ -31,7 +32,7 @@ export function fileCheck(S: Rk): { filesSection(): HTMLElement; mistakesBlock()
     area.textContent = "";
     area.append(ui.hint(L.filesBusy));
     if (btn) btn.disabled = true;
-    const body = { lang, pack_id: st.pack?.pack_id ?? "", metadata: { title: form.title, artist: form.artist, genre: form.genre, release_date: form.release_date, featuring: form.featuring, explicit: form.explicit } };
+    const body = { lang, pack_id: packOf(form, st.pack)?.pack_id ?? "", metadata: { title: form.title, artist: form.artist, genre: form.genre, release_date: form.release_date, featuring: form.featuring, explicit: form.explicit } };
     try {
       const r = await req("/api/release-check/files", { method: "POST" }, body);
       const j = await readJson(r);

@@ -39,14 +39,27 @@ export function applySeed(f: ReleaseKitForm, store: Storage | null): void {
   if (t("ai_generator")) { f.ai_generator = t("ai_generator").slice(0, 200); f.suno = /suno/i.test(f.ai_generator); }
 }
 
+const norm = (v: unknown): string => String(v ?? "").trim().replace(/\s+/g, " ").toLowerCase();
+
+/**
+ * The pack the form still belongs to: null once its title or artist was retyped for another
+ * release, so that release neither links the pack nor shows its cover.
+ */
+export function packOf(f: ReleaseKitForm, pack: ReleaseKitPackInfo | null): ReleaseKitPackInfo | null {
+  if (!pack) return null;
+  for (const k of ["title", "artist"] as const) if (norm(pack[k]) && norm(pack[k]) !== norm(f[k])) return null;
+  return pack;
+}
+
 /** The build request of the form. */
 export function collect(f: ReleaseKitForm, pack: ReleaseKitPackInfo | null, lang: string): Record<string, unknown> {
   const ai = f.ai_use !== "none";
   const links: Record<string, string> = {};
   for (const [k, v] of Object.entries(f.links)) if (v) links[k] = v;
+  const own = packOf(f, pack);
   return {
-    pack_id: pack?.pack_id ?? "", title: f.title, artist: f.artist, genre: f.genre, isrc: f.isrc, release_date: f.release_date,
+    pack_id: own?.pack_id ?? "", title: f.title, artist: f.artist, genre: f.genre, isrc: f.isrc, release_date: f.release_date,
     ai_use: f.ai_use, ai_parts: ai ? [...f.ai_parts] : [], ai_generator: ai ? f.ai_generator : "", suno: ai && f.suno,
-    cover_from_pack: f.cover_from_pack, description: f.description, bio: f.bio, links, lang
+    cover_from_pack: !!own && f.cover_from_pack, description: f.description, bio: f.bio, links, lang
   };
 }

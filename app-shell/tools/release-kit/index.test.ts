@@ -83,6 +83,19 @@ describe("collect", () => {
   });
 });
 
+describe("a pack for another release", () => {
+  const pack = { pack_id: "rp-7", title: "Night Drive", artist: "Mira", cover: true };
+  it.each([
+    ["the pack's own title and artist", "Night Drive", "Mira", "rp-7", true],
+    ["the same, spaced and cased otherwise", "  night  drive ", "MIRA", "rp-7", true],
+    ["another title", "Morning Walk", "Mira", "", false],
+    ["another artist", "Night Drive", "Kai", "", false]
+  ])("%s sends pack %j and the pack's cover %j", (_n, title, artist, packId, cover) => {
+    const f = { ...emptyForm(), cover_from_pack: true, title, artist };
+    expect(collect(f, pack, "en")).toMatchObject({ pack_id: packId, cover_from_pack: cover });
+  });
+});
+
 describe("pack and seed", () => {
   const store = (v: string | null): Storage => {
     const m = new Map<string, string>(v == null ? [] : [[SEED_KEY, v]]);

@@ -85,7 +85,7 @@ const DE: RkTexts = {
   filesOnly: "Jetzt prüfen wir die Felder. Um Cover und Master zu prüfen, zuerst {l}.", filesOnlyLink: "das Vertriebspaket erstellen",
   filesOk: "Alles in Ordnung. Punkte mit „selbst prüfen“ bitte von Hand prüfen.",
   filesFail: "Einige Punkte würde der Vertrieb ablehnen. Korrigiere sie und prüfe erneut.",
-  filesNet: "Die Prüfung ist nicht gestartet. Versuche es erneut.", markManual: "Selbst prüfen", groupOk: "Alles in Ordnung",
+  filesNet: "Die Prüfung ist nicht gestartet. Versuchen Sie es erneut.", markManual: "Selbst prüfen", groupOk: "Alles in Ordnung",
   featLabel: "Gastkünstler (feat.)", explicitLabel: "Explicit (derbe Sprache)", mistakesH: "Häufige Fehler bei Plattformen",
   mistakes: [
     "Genres als Künstlername: „Jazz“, „Dance“, „FM“ oder „Chorus“ werden abgelehnt. Nutzen Sie den echten Namen.",
@@ -108,8 +108,8 @@ const DE: RkTexts = {
   ],
   guestCta: "Anmelden und Release-Kit erstellen", guestDemoTitle: "Beispieltrack", guestDemoArtist: "Beispielkünstler",
   login: "Das Release-Kit wird nach der Anmeldung erstellt.", loginLink: "Anmelden", off: "Dieses Tool ist noch nicht geöffnet.",
-  loadErr: "Das Tool konnte nicht geladen werden. Laden Sie die Seite neu.", net: "Keine Verbindung zum Server. Versuche es erneut.",
-  busy: "Release-Kit wird erstellt…", done: "Fertig", failed: "Erstellen fehlgeschlagen. Die Credits wurden zurückgebucht – versuche es erneut.",
+  loadErr: "Das Tool konnte nicht geladen werden. Laden Sie die Seite neu.", net: "Keine Verbindung zum Server. Versuchen Sie es erneut.",
+  busy: "Release-Kit wird erstellt…", done: "Fertig", failed: "Erstellen fehlgeschlagen. Die Credits wurden zurückgebucht – versuchen Sie es erneut.",
   secData: "Release-Daten", secCheck: "Prüfungen für Plattformen", secDecl: "KI-Erklärung", secPage: "Release-Seite", secCal: "Release-Kalender",
   secPartner: "Über einen Partner veröffentlichen", secLinks: "Plattform-Links", fTitlePh: "Zum Beispiel: Herbstregen", fArtistPh: "Zum Beispiel: Lena Berg",
   fGenrePh: "Zum Beispiel: Indie-Pop", fFeatPh: "Zum Beispiel: Max Hahn (falls vorhanden)", ideaLabel: "Track-Idee – daraus wird der Rest ausgefüllt",
@@ -131,7 +131,7 @@ const DE: RkTexts = {
   myH: "Meine Releases", myEmpty: "Noch keine Releases – ein erstelltes Release-Kit erscheint hier.", myErr: "Die Liste der Releases konnte nicht geladen werden.",
   stPrep: "In Vorbereitung", stSent: "An den Vertrieb gesendet", stOut: "Veröffentlicht", statLine: "Aufrufe: {v} · Klicks: {c}", relDate: "Release: {d}",
   openPg: "Seite öffnen", aiHelp: "Beim Schreiben helfen", pageStats: "Seitenaufrufe: {v}. Klicks: {c}.", pageStatsNone: "Noch niemand hat die Seite geöffnet.",
-  statErr: "Der Status wurde nicht gespeichert. Versuche es erneut."
+  statErr: "Der Status wurde nicht gespeichert. Versuchen Sie es erneut."
 };
 
 const FR: RkTexts = {

@@ -113,6 +113,9 @@ describe("helpers", () => {
     expect([dateText(undefined), dateText(NaN), dateText(0), dateText("1")]).toEqual(["—", "—", "—", "—"]);
     expect(dateText(1790000000)).toMatch(/\d/);
   });
+  it.each([["de", "31.12.2026"], ["ru", "31.12.2026"], ["en", "12/31/2026"], ["fr", "31/12/2026"], ["zh", "2026/12/31"]])("a date in %s reads %s", (lang, want) => {
+    expect(dateText(Date.UTC(2026, 11, 31, 12) / 1000, lang)).toBe(want);
+  });
   it.each([["/api/release-pack/cover/x/preview", "/api/release-pack/cover/x/preview"], ["https://a.example/p", "https://a.example/p"], ["//evil.example/p", ""], ["javascript:alert(1)", ""], ["", ""]])(
     "preview address %s → %s", (u, want) => { expect(safeHref(u)).toBe(want); });
 });

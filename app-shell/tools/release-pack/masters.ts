@@ -26,7 +26,7 @@ export function mastersPart(S: Rp): Pick<RpParts, "loadMasters" | "masterKids" |
     }
     const sel = ui.select({
       label: L.masterPick, value: st.masterId,
-      options: st.masters.map((m) => ({ value: m.job_id, label: (String(m.filename || "") || "track") + " \u00b7 " + dateText(m.created_at) })),
+      options: st.masters.map((m) => ({ value: m.job_id, label: (String(m.filename || "") || "track") + " \u00b7 " + dateText(m.created_at, S.ctx.lang || lang) })),
       onchange: (v) => {
         st.masterId = String(v);
         st.masterInfo = null;

@@ -54,12 +54,15 @@ export function idemKey(prefix: string): string {
   return prefix + Date.now().toString(36) + "-" + Array.from(rnd, (b) => abc[b % 36]).join("");
 }
 
-/** Day, month and year of a history time in the browser's format, "—" when unusable. */
-export function dateText(sec: unknown): string {
+/** How each page language writes a date. */
+const DATE_LOCALE: Record<string, string> = { ru: "ru-RU", en: "en-US", de: "de-DE", fr: "fr-FR", es: "es-ES", bg: "bg-BG", zh: "zh-CN" };
+
+/** Day, month and year of a history time as the page's language writes it ("31.12.2026" in German), "—" when unusable. */
+export function dateText(sec: unknown, lang = "en"): string {
   if (typeof sec !== "number" || !Number.isFinite(sec) || sec <= 0) return "—";
   const d = new Date(sec * 1000);
   if (Number.isNaN(d.getTime())) return "—";
-  return d.toLocaleDateString(undefined, { day: "2-digit", month: "2-digit", year: "numeric" });
+  return new Intl.DateTimeFormat(DATE_LOCALE[lang] ?? "en-US", { day: "2-digit", month: "2-digit", year: "numeric" }).format(d);
 }
 
 /** One decimal in the page's form (its separator, U+2212 for a negative), or "—". */

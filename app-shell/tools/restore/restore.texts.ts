@@ -62,8 +62,8 @@ export const RESTORE_TEXTS: Record<RestoreLang, RestoreTexts> = {
     presets: { tape_hiss: "Bandrauschen", room_tone: "Raumton", vocal: "Gesang", light: "Leicht", medium: "Mittel", aggressive: "Stark", custom: "Eigene Stärke" },
     target: "Ziellautheit", fmtLbl: "Ausgabeformat", wav: "WAV 16", wavSub: "Unkomprimiert, für den Vertrieb", flac: "FLAC", flacSub: "Verlustfrei, kleiner als WAV",
     mp3: "MP3 320", mp3Sub: "Zum Teilen und Anhören, 320 kbit/s",
-    fail: "Die Aufnahme konnte nicht restauriert werden. Bitte versuche es erneut.", login: "Melden Sie sich an, um fortzufahren.", net: "Keine Verbindung zum Server. Bitte versuche es erneut.",
-    lost: "Der Auftrag ging bei einem Server-Update verloren. Bitte versuche es erneut.",
+    fail: "Die Aufnahme konnte nicht restauriert werden. Bitte versuchen Sie es erneut.", login: "Melden Sie sich an, um fortzufahren.", net: "Keine Verbindung zum Server. Bitte versuchen Sie es erneut.",
+    lost: "Der Auftrag ging bei einem Server-Update verloren. Bitte versuchen Sie es erneut.",
     honest: "In der Aufnahme wurden keine klaren Fehler gefunden — der Track ist fast unverändert. Brauchen Sie Lautheit und Balance? Versuchen Sie das Mastering.",
     bandWide: "5–9 kHz", bandVocal: "5–8 kHz (Gesang)", hz: "Hz"
   },

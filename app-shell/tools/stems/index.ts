@@ -65,8 +65,8 @@ export function sumText(lang: string, mode: unknown): string {
   const q = STEMS.quotaNow;
   let s = (mode === "full" ? T.sumFull : T.sumVocal) + " \u00b7 " + T.sumFmt;
   if (q && !q.is_admin) {
-    // The guests' free run is promised only for the modes a guest may start.
-    if (q.signed_in === false) s += " \u00b7 " + (guestMode(q, mode) ? fill(T.sumGuest, { n: q.free_limit ?? 1 }) : T.needLogin);
+    // The guests' free run is promised only for the modes a guest may start; the sign-in notice says the rest.
+    if (q.signed_in === false) { if (guestMode(q, mode)) s += " \u00b7 " + fill(T.sumGuest, { n: q.free_limit ?? 1 }); }
     else if (typeof q.free_left === "number") s += " \u00b7 " + fill(T.sumLeft, { n: q.free_left });
   }
   return s;
@@ -169,7 +169,8 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
   };
   const writeQuota = (): void => {
     const why = mode === "full" && !pausedText() ? refusal() : null;
-    if (why) { quotaLine.textContent = (q?.signed_in === false ? fill(T.guestNote, { g: q.free_limit ?? 1, n: q.user_free_limit ?? 0 }) + " " : "") + why; return; }
+    // The refusal itself stands once, in the screen's notice.
+    if (why) { quotaLine.textContent = q?.signed_in === false ? fill(T.guestNote, { g: q.free_limit ?? 1, n: q.user_free_limit ?? 0 }) : ""; return; }
     if (!q) { quotaLine.textContent = T.limits; return; }
     if (q.signed_in === false) quotaLine.textContent = fill(T.guestNote, { g: q.free_limit ?? 1, n: q.user_free_limit ?? 0 }) + " \u00b7 " + T.limits;
     else if (q.is_admin) quotaLine.textContent = "\u221e \u00b7 " + T.limits;
@@ -203,7 +204,10 @@ function render(host: HTMLElement, c: SetupContext | StandaloneContext): Setting
     // A Maximum run has its own price (its first one free): the button says it, not the tool's formula.
     const mx = q?.max_quality;
     const maxPrice = mode === "vocal" && quality === "max" && mx && q?.signed_in !== false && mx.locked !== true ? priceOf(lang, mx) : null;
-    ctx.setStart({ label: mode === "full" ? T.startFull : T.startVocal, ...(maxPrice ? { price: maxPrice } : {}) });
+    // A mode a guest cannot start carries no price: a free run is not on offer there.
+    const guest = q ? q.signed_in === false : isGuest();
+    const price = guest && !guestMode(q, mode) ? "" : maxPrice;
+    ctx.setStart({ label: mode === "full" ? T.startFull : T.startVocal, ...(price != null ? { price } : {}) });
     paintQual();
     paintSample();
     writeQuota();

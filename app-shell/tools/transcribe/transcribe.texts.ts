@@ -105,7 +105,7 @@ export const T: Record<Lang, TxTexts> = {
     tabBrief: "Kurz", tabTopics: "Themen", tabTasks: "Aufgaben · {n}", tabText: "Transkript",
     sumWait: "Zusammenfassung wird geschrieben…", retry: "Erneut versuchen", noTasks: "In der Aufnahme wurden keine Aufgaben genannt.", noTopics: "Keine Themen gefunden.",
     who: "wer", due: "bis", topicGo: "Zu dieser Stelle im Text",
-    listen: "Zum Anhören wähle dieselbe Datei noch einmal", pick: "Datei wählen", search: "Im Text suchen", found: "Gefunden: {n}",
+    listen: "Zum Anhören wählen Sie dieselbe Datei noch einmal", pick: "Datei wählen", search: "Im Text suchen", found: "Gefunden: {n}",
     edit: "Text bearbeiten", save: "Speichern", saved: "Gespeichert", cancel: "Abbrechen", tc: "Mit Zeitmarken",
     del: "Löschen", delSure: "Endgültig löschen?", deleted: "Transkript gelöscht", keep: "Aufbewahrt bis {d}",
     other: "Weiterer Bericht aus dem Text", tpl: { meeting: "Besprechung", interview: "Interview", lecture: "Vorlesung", podcast: "Podcast", free: "Eigener" },

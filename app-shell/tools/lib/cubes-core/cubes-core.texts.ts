@@ -321,7 +321,7 @@ export const T: Record<string, L> = {
   refineFail: L(
     "Не удалось получить совет. Попробуйте ещё раз или выберите вариант в блоке «Не совсем то?».",
     "Could not get the advice. Try again or pick an option under “Not quite?”.",
-    "Der Tipp konnte nicht geladen werden. Versuche es noch einmal oder wähle eine Option unter „Nicht ganz?“.",
+    "Der Tipp konnte nicht geladen werden. Versuchen Sie es noch einmal oder wählen Sie eine Option unter „Nicht ganz?“.",
     "Impossible d’obtenir le conseil. Réessayez ou choisissez une option sous « Pas tout à fait ? ».",
     "No se pudo obtener el consejo. Inténtalo de nuevo o elige una opción en «¿No del todo?».",
     "Съветът не можа да бъде получен. Опитайте пак или изберете вариант под „Не съвсем?“.",

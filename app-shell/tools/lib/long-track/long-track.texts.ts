@@ -43,7 +43,7 @@ export const T: Record<string, Record<string, string>> = {
     use: "Langer Track – nutze unten die Schaltfläche „Verarbeiten“", useLogin: "Langer Track – melden Sie sich unten an, um ihn zu verarbeiten", useBuy: "Langer Track – nicht genug Credits: laden Sie unten auf", useLong: "Langer Track – zu lang für einen Auftrag: teile ihn in Teile", min: "min", h: "h", sec: "s",
     m_voice: "Stimme", d_voice: "−16 LUFS, Rauschminderung, gleichmäßiger Pegel", m_podcast: "Podcast", d_podcast: "−16 LUFS, sanfter",
     m_audiobook: "Hörbuch", d_audiobook: "−19 LUFS, Spitze −3 dB (ACX-Richtlinie)", m_music: "Musik", d_music: "DJ-Set, Live-Show: −14 LUFS",
-    upload: "Wird hochgeladen… {pct}%", net: "Keine Verbindung zum Server. Bitte versuche es erneut.", open: "Öffnen",
+    upload: "Wird hochgeladen… {pct}%", net: "Keine Verbindung zum Server. Bitte versuchen Sie es erneut.", open: "Öffnen",
     leave: "Sie können diesen Tab schließen: Das Ergebnis wartet unter „Meine langen Tracks“.{tg}", tg: "",
     left: "noch ~{t}", done: "Fertig: {lufs} LUFS, Spitze {tp} dBTP", dl: "Herunterladen", cancel: "Abbrechen (Credits werden erstattet)",
     refunded: "Credits erstattet.", err: "Die Verarbeitung ist fehlgeschlagen.", jobs: "Meine langen Tracks",

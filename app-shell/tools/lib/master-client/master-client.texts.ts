@@ -13,7 +13,7 @@ export const POLL_ERR: Record<string, Record<PollErrCode, string>> = {
     denied: "You have no access to this job. Sign in with the account that started it."
   },
   de: {
-    gone: "Die Verarbeitung wurde auf dem Server unterbrochen (ein Update). Bitte starte sie erneut — alles dafür Abgebuchte wird erstattet.",
+    gone: "Die Verarbeitung wurde auf dem Server unterbrochen (ein Update). Bitte starten Sie sie erneut — alles dafür Abgebuchte wird erstattet.",
     timeout: "Die Verarbeitung dauert länger als üblich. Das Ergebnis erscheint unter „Meine Ergebnisse“ — Sie können diese Seite schließen.",
     denied: "Sie haben keinen Zugriff auf diesen Auftrag. Melden Sie sich mit dem Konto an, das ihn gestartet hat."
   },

@@ -214,13 +214,13 @@ export function panel(ctx?: ProcPanelContext | null, opts: ProcPanelOptions = {}
     }
   };
 
-  const done = (): void => {
+  const done: ProcPanel["done"] = (o) => {
     running = false;
     marks(true);
     fill = 100;
     view?.setFill(100);
     view?.scan(false);
-    pctEl.textContent = "100 %";
+    pctEl.textContent = o?.share === false ? "" : "100 %";
     now.textContent = txt(lang, "done");
     serverEta = false;
     etaEl.textContent = "";

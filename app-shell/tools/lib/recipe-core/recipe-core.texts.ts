@@ -91,7 +91,7 @@ export const TEXT: Record<string, QvText> = {
     "Гост: рецептите се пазят в този браузър. Влезте, за да ги имате навсякъде.",
     "访客：配方保存在此浏览器中。登录后可随处使用。"
   ),
-  recipeFail: Q("Не удалось сохранить рецепт. Попробуйте ещё раз.", "Could not save the recipe. Please try again.", "Das Rezept konnte nicht gespeichert werden. Bitte versuche es noch einmal.", "Impossible d’enregistrer la recette. Veuillez réessayer.", "No se pudo guardar la receta. Inténtalo de nuevo.", "Рецептата не можа да се запази. Опитайте пак.", "无法保存配方。请重试。"),
+  recipeFail: Q("Не удалось сохранить рецепт. Попробуйте ещё раз.", "Could not save the recipe. Please try again.", "Das Rezept konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.", "Impossible d’enregistrer la recette. Veuillez réessayer.", "No se pudo guardar la receta. Inténtalo de nuevo.", "Рецептата не можа да се запази. Опитайте пак.", "无法保存配方。请重试。"),
   recipeNeedName: Q("Введите название рецепта", "Enter a recipe name", "Geben Sie einen Namen für das Rezept ein", "Saisissez un nom de recette", "Escribe un nombre para la receta", "Въведете име на рецептата", "请输入配方名称"),
 
   // Intents.
@@ -128,7 +128,7 @@ export const TEXT: Record<string, QvText> = {
   autoLess: Q("свернуть", "less", "weniger", "moins", "menos", "по-малко", "收起"),
   listenBtn: Q("Послушать варианты", "Listen to the variants", "Varianten anhören", "Écouter les variantes", "Escuchar las variantes", "Чуй вариантите", "试听各版本"),
   listenBusy: Q("Готовим короткий фрагмент в нескольких стилях…", "Preparing a short clip in several styles…", "Ein kurzer Ausschnitt in mehreren Stilen wird vorbereitet…", "Préparation d’un court extrait dans plusieurs styles…", "Preparando un fragmento corto en varios estilos…", "Подготвяме кратък откъс в няколко стила…", "正在准备几种风格的短片段…"),
-  listenFail: Q("Не удалось подготовить фрагмент. Попробуйте позже.", "Could not prepare the clip. Please try again later.", "Der Ausschnitt konnte nicht vorbereitet werden. Bitte versuche es später noch einmal.", "Impossible de préparer l’extrait. Veuillez réessayer plus tard.", "No se pudo preparar el fragmento. Inténtalo más tarde.", "Откъсът не можа да се подготви. Опитайте по-късно.", "无法准备片段。请稍后重试。"),
+  listenFail: Q("Не удалось подготовить фрагмент. Попробуйте позже.", "Could not prepare the clip. Please try again later.", "Der Ausschnitt konnte nicht vorbereitet werden. Bitte versuchen Sie es später noch einmal.", "Impossible de préparer l’extrait. Veuillez réessayer plus tard.", "No se pudo preparar el fragmento. Inténtalo más tarde.", "Откъсът не можа да се подготви. Опитайте по-късно.", "无法准备片段。请稍后重试。"),
   listenLimit: Q("Варианты на сегодня закончились — возвращайтесь завтра", "Today’s variants are used up — back tomorrow", "Die Varianten für heute sind aufgebraucht — morgen wieder", "Les variantes du jour sont épuisées — retour demain", "Las variantes de hoy se han agotado — vuelve mañana", "Вариантите за днес свършиха — елате утре", "今天的试听次数已用完——明天再来"),
   variantsWait: Q(
     "Готовим 4 бесплатных превью стилей · ~{n} с · ждать не нужно — можно запускать мастеринг",
