@@ -28,11 +28,18 @@ for (const lang of ["en", "de"]) {
     const balance = async (): Promise<number> => (await (await page.request.get("/api/tokens/wallet?lang=en", { headers: h })).json()).balance;
     const left = async (): Promise<Record<string, number>> => (await (await page.request.get("/api/packages/mine", { headers: h })).json()).items[0]?.steps_left ?? {};
 
+    // Separately: what the pack honours, each step at its single price (no song without its engine,
+    // no AI cover until a generator is connected for this account).
+    const maxiOf = async () => (await (await page.request.get("/api/packages", { headers: h })).json()).packages.find((p: { id: string }) => p.id === "maxi");
+    const bare = await maxiOf();
+    expect(Object.keys(bare.steps).sort()).toEqual(["aiclean", "clip_visualizer", "karaoke", "master", "release_pack"]);
+    await page.request.post("/api/_test/release-pack", { headers: h, data: { cover_gen: true } });
+    const cat = await maxiOf();
+    expect(Object.keys(cat.steps).sort()).toEqual(["aiclean", "clip_visualizer", "cover", "karaoke", "master", "release_pack"]);
+    expect(cat.full_price_tokens).toBeGreaterThan(bare.full_price_tokens);
     await page.goto(`/${lang}/app/topup`);
     const maxi = page.locator("#pk-maxi");
-    // Separately: what the pack honours, each step at its single price (no song without its engine).
-    const cat = (await (await page.request.get("/api/packages")).json()).packages.find((p: { id: string }) => p.id === "maxi");
-    expect(Object.keys(cat.steps).sort()).toEqual(["aiclean", "clip_visualizer", "cover", "karaoke", "master", "release_pack"]);
+    await expect(maxi.locator(".pk-old")).toHaveText(new RegExp(" " + cat.full_price_tokens + "$"));
     await maxi.locator("[data-pk-buy]").click();
     await expect(page.locator("[data-pk-topup] [data-pk-msg]")).toHaveClass(/is-ok/);
     const paid = await balance();
@@ -67,8 +74,7 @@ for (const lang of ["en", "de"]) {
     expect(clip.ticket).toBeTruthy();
     expect(await balance()).toBe(paid);
 
-    // AI cover on the distributor pack's screen (a connected generator): the button names the pack, the run takes the step.
-    await page.request.post("/api/_test/release-pack", { headers: h, data: { cover_gen: true } });
+    // AI cover on the distributor pack's screen (the generator connected above): the button names the pack, the run takes the step.
     await page.goto(`/${lang}/app/release-pack?job=${job}`);
     const gen = page.locator("[data-rp-gen]");
     await expect(gen).toHaveText(TX[lang]!.rpGen, { timeout: 30_000 });

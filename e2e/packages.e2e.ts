@@ -22,9 +22,12 @@ async function account(page: Page, request: APIRequestContext, balance?: number)
 const wallet = async (request: APIRequestContext, h: Record<string, string>): Promise<number> => (await (await request.get("/api/tokens/wallet?lang=en", { headers: h })).json()).balance;
 const noOverflow = (page: Page): Promise<boolean> => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
 
-test("a signed-in user buys the release pack on the top-up screen; the header balance falls by its price", async ({ page, request }) => {
+// Without an AI cover generator for the account the pack sells no cover step: neither held nor priced.
+for (const gen of [false, true]) test(`a signed-in user buys the release pack on the top-up screen${gen ? " with the AI cover generator connected" : ""}; the header balance falls by its price`, async ({ page, request }) => {
   const me = await account(page, request, 20);
   await packsOn(page);
+  if (gen) await request.post("/api/_test/release-pack", { headers: me.h, data: { cover_gen: true } });
+  const [full, price] = gen ? [8, 6] : [7, 5];
   await page.goto("/en/app/topup");
   const sec = page.locator("[data-pk-topup] .pk-sec");
   await expect(sec.locator("#pkTopH")).toHaveText("Release packs");
@@ -33,23 +36,24 @@ test("a signed-in user buys the release pack on the top-up screen; the header ba
   expect((await sec.boundingBox())!.y).toBeGreaterThan(frame!.y);
   const rel = sec.locator("#pk-release");
   await expect(sec.locator(".has-best .pk-best")).toHaveText("best value");
-  await expect(rel.locator(".pk-old")).toHaveText("separately 8");
+  await expect(rel.locator(".pk-old")).toHaveText(`separately ${full}`);
   expect(await rel.locator(".pk-old s").evaluate((s) => getComputedStyle(s).textDecorationLine)).toBe("line-through");
-  await expect(rel.locator(".pk-card-p b")).toHaveText("6 tokens");
+  await expect(rel.locator(".pk-card-p b")).toHaveText(`${price} tokens`);
   await expect(page.locator("#shBalN")).toHaveText("20");
   const buy = rel.locator("[data-pk-buy]");
-  await expect(buy).toHaveText("Buy · 6 tokens");
+  await expect(buy).toHaveText(`Buy · ${price} tokens`);
   let posts = 0;
   page.on("request", (r) => { if (r.method() === "POST" && r.url().endsWith("/api/packages/release/buy")) posts++; });
   await buy.dblclick();
   const msg = sec.locator("[data-pk-msg]");
   await expect(msg).toHaveText("Pack bought. The steps are on the home page and in Create a track.");
   await expect(msg).toHaveClass(/is-ok/);
-  await expect(page.locator("#shBalN")).toHaveText("14");
-  expect(await wallet(request, me.h)).toBe(14);
+  await expect(page.locator("#shBalN")).toHaveText(String(20 - price));
+  expect(await wallet(request, me.h)).toBe(20 - price);
   expect(posts).toBe(1);
   const mine = (await (await page.request.get("/api/packages/mine", { headers: me.h })).json()).items;
-  expect(mine).toEqual([expect.objectContaining({ package_id: "release", steps_left: { suno: 1, aiclean: 1, master: 1, cover: 1, release_pack: 1 }, track_ref: "" })]);
+  const steps = { suno: 1, aiclean: 1, master: 1, ...(gen ? { cover: 1 } : {}), release_pack: 1 };
+  expect(mine).toEqual([expect.objectContaining({ package_id: "release", steps_left: steps, track_ref: "" })]);
   for (const width of [390, 1920]) {
     await page.setViewportSize({ width, height: 900 });
     expect(await noOverflow(page), `${width} px`).toBe(true);
@@ -114,10 +118,12 @@ test("the fragment #pk-clips3 centres and marks that card; #pk-Clips3 does nothi
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });
 
-test("a mastering paid by an owned release pack: nothing charged, the path on the result, Next hands the track to cleaning", async ({ page, request }) => {
+// The path offers the AI cover only where its generator runs for the account.
+for (const gen of [false, true]) test(`a mastering paid by an owned release pack${gen ? " with the AI cover generator connected" : ""}: nothing charged, the path on the result, Next hands the track to cleaning`, async ({ page, request }) => {
   test.setTimeout(180_000);
   const me = await account(page, request, 20);
   await packsOn(page);
+  if (gen) await request.post("/api/_test/release-pack", { headers: me.h, data: { cover_gen: true } });
   await request.post("/api/_test/packages/own", { headers: me.h, data: { package_id: "release", steps_left: { suno: 1, aiclean: 1, master: 1, cover: 1, release_pack: 1 } } });
   const limits = async () => (await (await request.get("/api/limits", { headers: me.h })).json());
   const before = JSON.stringify(await limits());
@@ -125,7 +131,8 @@ test("a mastering paid by an owned release pack: nothing charged, the path on th
   const path = page.locator("[data-pk-track].pk-path");
   await expect(path.locator(".pk-track-h")).toHaveText("Release path · Release pack");
   await expect(path.locator(".pk-step.is-done .pk-step-n")).toHaveText(["Mastering for platforms"]);
-  await expect(path.locator("[data-pk-step]")).toHaveCount(4);
+  await expect(path.locator("[data-pk-step]")).toHaveCount(gen ? 4 : 3);
+  await expect(path.locator('[data-pk-step="cover"]')).toHaveCount(gen ? 1 : 0);
   expect(await wallet(request, me.h)).toBe(20);
   expect(JSON.stringify(await limits())).toBe(before);
   // The packs are switched on for this browser: its own requests ask.

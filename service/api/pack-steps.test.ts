@@ -157,9 +157,14 @@ describe("release pack steps", () => {
     expect(balance(u)).toBe(20);
   });
 
-  it("no pack sells a step that no tool takes off it", async () => {
-    const list = (await app.inject({ url: "/api/packages" })).json().packages as { id: string; steps: Record<string, unknown> }[];
-    const taken = new Set([...TOOLS.map((t) => t.step), "master", "suno", "release_kit", "clip_ai"]);
-    for (const p of list) for (const k of Object.keys(p.steps)) expect(taken.has(k), `${p.id}: ${k}`).toBe(true);
+  it("no pack sells a step that no tool takes off it: the AI cover only where its generator runs for the caller", async () => {
+    const gen = await user();
+    await app.inject({ method: "POST", url: "/api/_test/release-pack", headers: gen.headers, payload: { cover_gen: true } });
+    for (const [who, headers, coverRuns] of [["guest", {}, false], ["no generator", (await user()).headers, false], ["generator", gen.headers, true]] as const) {
+      const list = (await app.inject({ url: "/api/packages", headers })).json().packages as { id: string; steps: Record<string, unknown> }[];
+      const taken = new Set([...TOOLS.map((t) => t.step).filter((k) => k !== "cover" || coverRuns), "master", "suno", "release_kit", "clip_ai"]);
+      for (const p of list) for (const k of Object.keys(p.steps)) expect(taken.has(k), `${who}: ${p.id}: ${k}`).toBe(true);
+      expect(!!list.find((p) => p.id === "maxi")?.steps.cover, who).toBe(coverRuns);
+    }
   });
 });

@@ -30,6 +30,11 @@ const mine = async (h: Record<string, string>, a = packs) => (await a.inject({ u
 const SUNO = { cookie: "vl_test_flags=gen_suno" };
 /** A browser for which AI clips can be ordered too (the clip order's own test switch). */
 const SUNO_CLIPS = { cookie: "vl_test_flags=gen_suno,clip_ai_test" };
+/** Connects the AI cover generator for the account (the release pack's cover run's own test hook). */
+async function coverOn(h: Record<string, string>, a = packs): Promise<Record<string, string>> {
+  expect((await a.inject({ method: "POST", url: "/api/_test/release-pack", headers: h, payload: { cover_gen: true } })).statusCode).toBe(200);
+  return h;
+}
 const CAT = [{ id: "release", title: { en: "Release", ru: "Релиз" }, steps: ["suno", "master"], price_tokens: 6, full_price_tokens: 9 }];
 
 function tone(sec: number, rate = 44100) {
@@ -91,44 +96,63 @@ describe("release packs", () => {
   });
 
   it("the built-in catalogue prices each pack below its steps bought one by one, roubles at the tokens_10 rate", async () => {
-    const list = (await packs.inject({ url: "/api/packages", headers: SUNO_CLIPS })).json().packages as Record<string, unknown>[];
-    expect(list.map((p) => p.id)).toEqual(["track", "release", "maxi", "clips3", "turnkey", "album5"]);
-    const rel = list.find((p) => p.id === "release")!;
-    // suno 4 + aiclean 1 + master 1 + cover 1 + distributor pack 1 at the default limits.
-    expect(rel).toMatchObject({ title: { ru: "Релиз", en: "Release" }, full_price_tokens: 8, price_tokens: 6, savings_tokens: 2, price_rub: 414, savings_rub: 138 });
-    expect(list.find((p) => p.id === "clips3")).toMatchObject({ steps: { clip_ai: 3 }, full_price_tokens: 24, price_tokens: 18 });
-    for (const p of list) expect(Number(p.price_tokens)).toBeLessThan(Number(p.full_price_tokens));
+    const withGen = { ...SUNO_CLIPS, ...(await coverOn(await account(packs))) };
+    // suno 4 + aiclean 1 + master 1 + distributor pack 1 at the default limits, and the AI cover's 1 where its generator runs.
+    for (const [browser, release] of [
+      [SUNO_CLIPS, { full_price_tokens: 7, price_tokens: 5, savings_tokens: 2, price_rub: 345, savings_rub: 138 }],
+      [withGen, { full_price_tokens: 8, price_tokens: 6, savings_tokens: 2, price_rub: 414, savings_rub: 138 }]
+    ] as const) {
+      const list = (await packs.inject({ url: "/api/packages", headers: browser })).json().packages as Record<string, unknown>[];
+      expect(list.map((p) => p.id)).toEqual(["track", "release", "maxi", "clips3", "turnkey", "album5"]);
+      expect(list.find((p) => p.id === "release")).toMatchObject({ title: { ru: "Релиз", en: "Release" }, ...release });
+      expect(list.find((p) => p.id === "clips3")).toMatchObject({ steps: { clip_ai: 3 }, full_price_tokens: 24, price_tokens: 18 });
+      for (const p of list) expect(Number(p.price_tokens)).toBeLessThan(Number(p.full_price_tokens));
+    }
     const { app: qv } = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), "vl-packs-qv-")), distDir: "/nonexistent", packs: true, testHooks: true, brand: "Quorvel" }, { VL_LIMITS: JSON.stringify({ "LIM:tok_suno": "10", "LIM:tok_release_cover_ai": "3" }) });
     try {
-      const q = ((await qv.inject({ url: "/api/packages", headers: SUNO })).json().packages as Record<string, unknown>[]).find((p) => p.id === "release")!;
-      // The cover step at the AI cover's own price.
+      const qh = { ...SUNO, ...(await coverOn(await account(qv), qv)) };
+      const full = async (h: Record<string, string>) => ((await qv.inject({ url: "/api/packages", headers: h })).json().packages as Record<string, unknown>[]).find((p) => p.id === "release")!;
+      const q = await full(qh);
+      // The cover step at the AI cover's own price; without a generator neither sold nor priced.
       expect(q.full_price_tokens).toBe(16);
+      expect((await full(SUNO)).full_price_tokens).toBe(13);
       expect(q).not.toHaveProperty("price_rub");
       expect(q).not.toHaveProperty("savings_rub");
     } finally { await qv.close(); }
   });
 
-  it("sells no step whose engine is off: with song generation not connected no pack holds it, and its packs are refused with nothing charged", async () => {
+  it("sells no step whose engine is off: with song generation or the AI cover generator not connected no pack holds it, and its packs are refused with nothing charged", async () => {
     // Each step with an engine that can be off, and how that engine's own config answers.
     const ENGINE: Record<string, (h: Record<string, string>) => Promise<boolean>> = {
       suno: async (h) => (await packs.inject({ url: "/api/tools/generate/config", headers: h })).json().suno.enabled === true,
-      clip_ai: async (h) => (await packs.inject({ url: "/api/clip-hybrid/status", headers: h })).json().open === true
+      clip_ai: async (h) => (await packs.inject({ url: "/api/clip-hybrid/status", headers: h })).json().open === true,
+      cover: async (h) => (await packs.inject({ url: "/api/release-pack/config?lang=en", headers: h })).json().ai_cover?.available === true
     };
-    for (const [browser, ids] of [
-      [{}, ["release", "maxi", "turnkey"]],
-      [SUNO, ["track", "release", "maxi", "turnkey", "album5"]],
-      [SUNO_CLIPS, ["track", "release", "maxi", "clips3", "turnkey", "album5"]]
+    const signedIn = await account(packs), withGen = await coverOn(await account(packs));
+    for (const [browser, ids, cover] of [
+      [{}, ["release", "maxi", "turnkey"], false],
+      [signedIn, ["release", "maxi", "turnkey"], false],
+      [withGen, ["release", "maxi", "turnkey"], true],
+      [SUNO, ["track", "release", "maxi", "turnkey", "album5"], false],
+      [{ ...SUNO_CLIPS, ...withGen }, ["track", "release", "maxi", "clips3", "turnkey", "album5"], true]
     ] as const) {
       const list = (await packs.inject({ url: "/api/packages", headers: browser })).json().packages as { id: string; steps: Record<string, unknown>; price_tokens: number; full_price_tokens: number }[];
       expect(list.map((p) => p.id), JSON.stringify(browser)).toEqual(ids);
       for (const p of list) {
         for (const step of Object.keys(p.steps)) if (ENGINE[step]) expect(await ENGINE[step]!(browser), `${p.id}: ${step}`).toBe(true);
       }
+      // Every release pack holds the cover exactly where the generator runs for the caller.
+      for (const id of ["release", "maxi", "turnkey"]) expect(!!list.find((p) => p.id === id)!.steps.cover, `${id} ${JSON.stringify(browser)}`).toBe(cover);
     }
-    const rel = ((await packs.inject({ url: "/api/packages" })).json().packages as Record<string, unknown>[]).find((p) => p.id === "release")!;
-    // aiclean 1 + master 1 + cover 1 + distributor pack 1: the song step is neither sold nor priced.
-    expect(rel).toMatchObject({ steps: { aiclean: true, master: true, cover: true, release_pack: true }, full_price_tokens: 4, price_tokens: 3 });
-    expect(rel.steps).not.toHaveProperty("suno");
+    // aiclean 1 + master 1 + distributor pack 1 (+ cover 1 with the generator): the song step is neither sold nor priced.
+    for (const [browser, steps, full, price] of [
+      [{}, { aiclean: true, master: true, release_pack: true }, 3, 2],
+      [withGen, { aiclean: true, master: true, cover: true, release_pack: true }, 4, 3]
+    ] as const) {
+      const rel = ((await packs.inject({ url: "/api/packages", headers: browser })).json().packages as Record<string, unknown>[]).find((p) => p.id === "release")!;
+      expect(rel).toMatchObject({ full_price_tokens: full, price_tokens: price });
+      expect(rel.steps).toEqual(steps);
+    }
     const h = await account(packs, 5);
     for (const [id, browser] of [["track", {}], ["album5", {}], ["clips3", {}], ["clips3", SUNO]] as const) {
       const r = await packs.inject({ method: "POST", url: `/api/packages/${id}/buy`, headers: { ...h, ...browser }, payload: {} });
@@ -138,13 +162,17 @@ describe("release packs", () => {
     expect(await balance(h)).toBe(5);
     expect(await mine(h)).toEqual([]);
     const bought = await packs.inject({ method: "POST", url: "/api/packages/release/buy", headers: h, payload: {} });
-    expect(bought.json().steps).toEqual({ aiclean: 1, master: 1, cover: 1, release_pack: 1 });
-    expect(await balance(h)).toBe(2);
+    expect(bought.json().steps).toEqual({ aiclean: 1, master: 1, release_pack: 1 });
+    expect(await balance(h)).toBe(3);
+    // With the generator connected the same purchase holds the cover at its price.
+    const g = await coverOn(await account(packs, 5));
+    expect((await packs.inject({ method: "POST", url: "/api/packages/release/buy", headers: g, payload: {} })).json().steps).toEqual({ aiclean: 1, master: 1, cover: 1, release_pack: 1 });
+    expect(await balance(g)).toBe(2);
   });
 
   it("a purchase takes the price in one go, once per press, and refuses a short balance with 402", async () => {
     expect((await packs.inject({ method: "POST", url: "/api/packages/release/buy", payload: {} })).statusCode).toBe(401);
-    const h = { ...(await account(packs, 20)), ...SUNO };
+    const h = { ...(await coverOn(await account(packs, 20))), ...SUNO };
     expect((await packs.inject({ method: "POST", url: "/api/packages/nope/buy", headers: h, payload: {} })).statusCode).toBe(404);
     // A double press: two requests at once buy one pack.
     const [r1, r2] = await Promise.all([1, 2].map(() => packs.inject({ method: "POST", url: "/api/packages/release/buy", headers: h, payload: {} })));
@@ -168,7 +196,7 @@ describe("release packs", () => {
   });
 
   it("a purchase sent again under its Idempotency-Key answers the first one after the double-press window too", async () => {
-    const h = { ...(await account(packs, 20)), ...SUNO };
+    const h = { ...(await coverOn(await account(packs, 20))), ...SUNO };
     const buy = (key?: string, pack = "release") => packs.inject({ method: "POST", url: `/api/packages/${pack}/buy`, headers: key ? { ...h, "idempotency-key": key } : h, payload: {} });
     const first = (await buy("k-1")).json();
     expect(await balance(h)).toBe(14);
@@ -186,7 +214,7 @@ describe("release packs", () => {
   });
 
   it("the complete price and a release purchase count only the steps the service can confirm", async () => {
-    const h = { ...(await account(packs, 20)), ...SUNO };
+    const h = { ...(await coverOn(await account(packs, 20))), ...SUNO };
     const quote = async (done: string) => (await packs.inject({ url: "/api/packages/complete-price?done=" + done, headers: h })).json().price_tokens;
     expect(await quote("")).toBe(6);
     // suno is every track's; master is claimed but no mastering of this account is known.

@@ -9,6 +9,7 @@ import { PACKAGES } from "./tokens.ts";
 import { ownedOf, ownedRow, packsDb, stepCounts, type OwnedRow } from "../store/packs.ts";
 import { trackKey } from "../../app-shell/packages/track-key.ts";
 import { browserFlags } from "../jobs/tool-rules.ts";
+import { coverGenFor } from "./cover-gen.ts";
 
 type Entry = Record<string, unknown>;
 
@@ -35,11 +36,12 @@ type StepOn = (step: string) => boolean;
 const ALL_ON: StepOn = () => true;
 /**
  * Song generation runs only where its outside service is connected, as the generation start checks;
- * AI clips only where their outside service is open, as the clip order checks (here: a test's switch).
+ * AI clips only where their outside service is open, as the clip order checks (here: a test's switch),
+ * the AI cover only where the release pack's cover run has a generator for this account.
  */
 export function stepOnFor(ctx: ServiceContext, req?: FastifyRequest): StepOn {
   const flags = browserFlags(ctx, req);
-  const engine: Record<string, boolean> = { suno: !!flags.gen_suno, clip_ai: !!flags.clip_ai_test };
+  const engine: Record<string, boolean> = { suno: !!flags.gen_suno, clip_ai: !!flags.clip_ai_test, cover: coverGenFor(ctx, req) };
   return (step) => engine[step] ?? true;
 }
 /** Why a built-in pack is not sold here: its lead step's engine. */

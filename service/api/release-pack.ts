@@ -23,6 +23,7 @@ import type { ReleaseMetadata } from "../../types/release-pack.ts";
 import { contentDisposition } from "./journal.ts";
 import { migrate } from "../store/db.ts";
 import { coverDirections, drawCover } from "../release/cover-ideas.ts";
+import { coverGenOn, setCoverGen } from "./cover-gen.ts";
 
 const KIND = "release_pack";
 /** A build still running after this long has failed. */
@@ -124,8 +125,7 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
   const figuresCache = new Map<string, PackFigures & { mtime: number }>();
   const price = (): number => Math.max(0, Math.trunc(Number(ctx.cfg.limits["LIM:tok_release_pack"] ?? 1)) || 0);
   const aiPrice = (): number => Math.max(0, Math.trunc(Number(ctx.cfg.limits["LIM:tok_release_cover_ai"] ?? 1)) || 0);
-  // No picture model runs here; the tests' hook stands in for a connected one.
-  const coverGen = (user: number): boolean => ctx.cfg.testHooks === true && hooks.get(user)?.cover_gen === true;
+  const coverGen = (user: number): boolean => coverGenOn(ctx, user);
   /** What a paid AI cover run costs this account: nothing where an owned pack holds the cover step. */
   const coverPay = (u: Account, filename: string): { price_tokens: number; in_pack: boolean } => {
     const inPack = packHolds(ctx, u, "cover", filename);
@@ -539,6 +539,7 @@ export default function releasePack(app: FastifyInstance, ctx: ServiceContext): 
     }, async (req) => {
       const u = ctx.requireUser(req);
       hooks.set(u.id, req.body as Hooks);
+      setCoverGen(ctx, u.id, (req.body as Hooks).cover_gen === true);
       return { ok: true };
     });
   }
