@@ -87,8 +87,11 @@ test("Suno with a pack: bought once, two variants, one mastered to -14 LUFS, the
   expect(await balance(request, token)).toBe(200 - price);
   await flags(context, baseURL!, "gen_suno,gen_fast,gen_suno_nodur");
   await expect(page.locator("[data-pk-pick=maxi]")).toHaveAttribute("aria-pressed", "true", { timeout: 30_000 });
-  // The failed run's screen draws the settings anew, the address's pack chosen again.
-  await settle(page);
+  // The failed run's screen draws the settings anew as the user left them, the address's pack chosen again.
+  await expect(page.locator("[data-gen-settings]")).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator("[data-gen-genres] button", { hasText: /^Pop$/ })).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByRole("radio", { name: "Instrumental" })).toBeChecked();
+  await expect(page.locator("[data-gen-dur] button", { hasText: "2 min" })).toHaveAttribute("aria-pressed", "true");
   await expect(page.locator("[data-pk-pick=maxi]")).toHaveAttribute("aria-pressed", "true");
   await page.locator("[data-start]").click();
   const v1 = page.locator("[data-gen-variant='0']");
