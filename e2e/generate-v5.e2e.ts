@@ -19,6 +19,16 @@ async function flags(context: BrowserContext, base: string, value: string): Prom
 const pv = (page: Page, what: string) => page.locator(`[data-gen-pv-${what}]`);
 const genre = (page: Page, name: string) => page.locator("[data-gen-genres] button", { hasText: new RegExp("^" + name + "$") });
 const mood = (page: Page) => page.locator("[data-gen-caption] input");
+
+/** Opens the generator in a language, types a title and a mood, chooses an instrumental and starts. */
+async function startHarbourLights(page: Page, lang: string): Promise<void> {
+  await page.goto(`/${lang}/app/generate`);
+  await expect(page.locator("[data-gen-settings].gen-v5")).toBeVisible({ timeout: 30_000 });
+  await page.locator("[data-gen-title] input").fill("Harbour Lights");
+  await mood(page).fill("warm piano at night");
+  await page.locator("[data-gen-vocal] button", { hasText: "Instrumental" }).click();
+  await page.locator("[data-start]").click();
+}
 const lyrics = (page: Page) => page.locator("[data-gen-lyrics]");
 
 async function open(page: Page): Promise<void> {
@@ -196,12 +206,7 @@ for (const lang of ["en", "de"] as const) {
     test.setTimeout(120_000);
     await account(request, page, 10);
     await flags(context, baseURL!, "gen_composer,gen_fast,gen_fail");
-    await page.goto(`/${lang}/app/generate`);
-    await expect(page.locator("[data-gen-settings].gen-v5")).toBeVisible({ timeout: 30_000 });
-    await page.locator("[data-gen-title] input").fill("Harbour Lights");
-    await mood(page).fill("warm piano at night");
-    await page.locator("[data-gen-vocal] button", { hasText: "Instrumental" }).click();
-    await page.locator("[data-start]").click();
+    await startHarbourLights(page, lang);
     await expect(page.locator("[data-gen-settings]")).toBeVisible({ timeout: 60_000 });
     await expect(page.locator("[role=alert], .is-error, [data-error]").first()).toBeVisible({ timeout: 60_000 });
     await expect(page.locator("[data-gen-title] input")).toHaveValue("Harbour Lights");
@@ -213,12 +218,7 @@ for (const lang of ["en", "de"] as const) {
     test.setTimeout(180_000);
     const token = await account(request, page, 10);
     await flags(context, baseURL!, "gen_composer,gen_fast");
-    await page.goto(`/${lang}/app/generate`);
-    await expect(page.locator("[data-gen-settings].gen-v5")).toBeVisible({ timeout: 30_000 });
-    await page.locator("[data-gen-title] input").fill("Harbour Lights");
-    await mood(page).fill("warm piano at night");
-    await page.locator("[data-gen-vocal] button", { hasText: "Instrumental" }).click();
-    await page.locator("[data-start]").click();
+    await startHarbourLights(page, lang);
     await expect(page.getByText(REBUILDS_LEFT[lang].replace("{n}", "3"))).toBeVisible({ timeout: 120_000 });
     const first = /job=(gn-[0-9a-f]{12})/.exec(page.url())![1];
     await page.locator("[data-gen-step=tone]").uncheck();
