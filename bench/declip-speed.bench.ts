@@ -1,28 +1,35 @@
 // The declipper's time, this build against another (a checkout of the base), interleaved round by
 // round: the check and the repair of four minutes of stereo 44.1 kHz, music (the band mix) and white
-// noise, each whole and cut by 10 dB.
-//   npx tsx bench/declip-speed.bench.ts /path/to/other/service/audio [rounds] [check]   (check: the decision only)
+// noise, each whole and cut by 10 dB; this build's repair also on helper threads ("now parallel").
+//   npx tsx bench/declip-speed.bench.ts /path/to/other/service/audio [rounds] [check|repair] [seconds]
+//   (check: the decision only; repair: no base, no single-thread run; "-" for no other build)
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { bandMix, hardClipped, atPeak } from "../service/audio/clip.fixtures.ts";
 import { clipCheck } from "../service/audio/clip-detect.ts";
 import { declipInPlace } from "../service/audio/declip.ts";
+import { declipParallel } from "../service/audio/declip-parallel.ts";
 import type { Audio } from "../service/audio/types.ts";
 
 type Check = (a: Audio) => { is_clipped: boolean };
 type Repair = (a: Audio) => unknown;
-const [dir, roundsArg = "2", only = ""] = process.argv.slice(2);
-const builds: [string, Check, Repair][] = [["now", clipCheck, (a) => declipInPlace(a)]];
-if (dir) {
+const [dir, roundsArg = "2", only = "", secArg = "240"] = process.argv.slice(2);
+const builds: [string, Check, Repair][] = [["now", clipCheck, (a) => declipInPlace(a)], ["now parallel", clipCheck, (a) => declipParallel(a)]];
+if (only === "repair") builds.shift();
+if (dir && dir !== "-" && only !== "repair") {
+  // The single-thread repair is the base's, so the base stands for it.
+  builds.shift();
   const other = await import(pathToFileURL(resolve(dir, "declip.ts")).href);
-  builds.unshift(["base", other.clipCheck as Check, other.declipInPlace as Repair]);
+  // The check lives beside the repair since the decision has a module of its own.
+  const check = (other.clipCheck ?? (await import(pathToFileURL(resolve(dir, "clip-detect.ts")).href)).clipCheck) as Check;
+  builds.unshift(["base", check, other.declipInPlace as Repair]);
 }
 function noise(sec: number): Audio {
   let s = 12345;
   const n = sec * 44100, ch = [0, 1].map(() => { const x = new Float32Array(n); for (let i = 0; i < n; i++) { s = (s * 1103515245 + 12345) >>> 0; x[i] = s / 2147483648 - 1; } return x; });
   return { sampleRate: 44100, channels: ch };
 }
-const SEC = 240, music = bandMix(SEC), hiss = noise(SEC);
+const SEC = Number(secArg), music = bandMix(SEC), hiss = noise(SEC);
 const tracks: [string, Audio][] = [["music whole", atPeak(music, -1)], ["music cut 10 dB", hardClipped(music, 10)], ["noise whole", atPeak(hiss, -1)], ["noise cut 10 dB", hardClipped(hiss, 10)]];
 const best = new Map<string, number>();
 for (let r = 0; r < Number(roundsArg); r++) {
@@ -33,7 +40,7 @@ for (let r = 0; r < Number(roundsArg); r++) {
       const tc = performance.now() - t;
       const copy = { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) };
       t = performance.now();
-      if (only !== "check") repair(copy);
+      if (only !== "check") await repair(copy);
       const tr = performance.now() - t;
       for (const [k, v] of [[`${name}|${b}|check`, tc], [`${name}|${b}|repair`, tr]] as const) best.set(k, Math.min(best.get(k) ?? Infinity, v));
       console.log(`round ${r} ${name} ${b}: clipped ${said}, check ${(tc / 1000).toFixed(2)} s, repair ${(tr / 1000).toFixed(2)} s`);

@@ -74,6 +74,37 @@ test("a clipped file is checked at once, repaired to FLAC at -14 LUFS, and the r
   expect((await again.json()).is_clipped).toBe(false);
 });
 
+for (const [lang, clean, none, master] of [
+  ["en", "No clipping found", "There is nothing to restore, so the repair is not started and nothing is charged.", "Open mastering"],
+  ["de", "Kein Clipping gefunden", "Es gibt nichts wiederherzustellen: Die Reparatur wird nicht gestartet, und es wird nichts berechnet.", "Mastering öffnen"]
+] as const) {
+  test(`${lang}: a whole file is not offered the paid repair, and the page leads to mastering`, async ({ page, request }) => {
+    test.setTimeout(60_000);
+    const { token } = await signUp(request);
+    await withToken(page, token);
+    await page.setExtraHTTPHeaders({ "x-vl-test-addr": "declip-" + Math.random().toString(16).slice(2) });
+    await page.goto(`/${lang}/app/declipper`);
+    let starts = 0;
+    page.on("request", (r) => { if (r.method() === "POST" && r.url().includes("/api/v2/master")) starts++; });
+    await page.setInputFiles("[data-input]", { name: "clean.wav", mimeType: "audio/wav", buffer: WHOLE });
+    const slot = page.locator("[data-clip-check]");
+    await expect(slot).toContainText(clean, { timeout: 30_000 });
+    await expect(slot.locator("[data-declip-none]")).toContainText(none);
+    const start = page.locator("[data-start]");
+    await expect(start).toBeDisabled();
+    await start.click({ force: true });
+    await page.waitForTimeout(500);
+    expect(starts).toBe(0);
+    // A clipped file chosen after it is offered the repair again.
+    await page.setInputFiles("[data-input]", { name: "loud.wav", mimeType: "audio/wav", buffer: CLIPPED });
+    await expect(slot.locator("[data-declip-none]")).toHaveCount(0, { timeout: 30_000 });
+    await expect(start).toBeEnabled();
+    await page.setInputFiles("[data-input]", { name: "clean.wav", mimeType: "audio/wav", buffer: WHOLE });
+    await slot.getByRole("button", { name: master }).click();
+    await expect(page).toHaveURL(new RegExp(`/${lang}/app/master$`));
+  });
+}
+
 test("a whole file reads as not clipped, and the settings fit at 390 and 1920 px", async ({ page }) => {
   await open(page);
   await page.setInputFiles("[data-input]", { name: "clean.wav", mimeType: "audio/wav", buffer: WHOLE });

@@ -15,6 +15,7 @@ import { integratedLoudness } from "../audio/loudness.ts";
 import { counterGet, dayKey, refund } from "../jobs/quota.ts";
 import { multipart } from "../multipart.test-helper.ts";
 import { CLIP_CHECKS_PER_HOUR } from "./clip-check.ts";
+import { runnerOf } from "../jobs/runner.ts";
 
 let app: FastifyInstance, ctx: ServiceContext;
 beforeAll(async () => {
@@ -106,17 +107,17 @@ describe("declipper mastering run", () => {
   it("gives an account one free run a day, then takes 1 token, then refuses with 402 and makes no job", async () => {
     const c = await signIn(await caller());
     const t0 = account(c).tokens_balance;
-    await waitDone((await master(c, whole)).json().job_id, c);
+    await waitDone((await master(c, clipped)).json().job_id, c);
     expect(account(c).tokens_balance).toBe(t0);
     // Mastering's own allowance is untouched by the declipper.
     expect(counterGet(ctx, "u:" + account(c).id, "master", new Date().toISOString().slice(0, 7))).toBe(0);
-    const paid = await master(c, whole);
+    const paid = await master(c, clipped);
     expect(paid.statusCode).toBe(200);
     expect(account(c).tokens_balance).toBe(t0 - 1);
     await waitDone(paid.json().job_id, c);
     ctx.accounts.addTokens(account(c).id, -account(c).tokens_balance);
     const jobs = (await app.inject({ url: "/api/limits", headers: hdr(c) })).json();
-    const short = await master(c, whole);
+    const short = await master(c, clipped);
     expect(short.statusCode).toBe(402);
     expect(short.json().error).toMatchObject({ code: "insufficient_tokens", login: false });
     expect((await app.inject({ url: "/api/limits", headers: hdr(c) })).json()).toEqual(jobs);
@@ -125,8 +126,30 @@ describe("declipper mastering run", () => {
   it("takes a guest's run from the mastering guest window", async () => {
     const g = await caller();
     const before = (await app.inject({ url: "/api/limits", headers: hdr(g) })).json().remaining;
-    await waitDone((await master(g, whole)).json().job_id, g);
+    await waitDone((await master(g, clipped)).json().job_id, g);
     expect((await app.inject({ url: "/api/limits", headers: hdr(g) })).json().remaining).toBe(before - 1);
+  }, 60000);
+
+  it("refuses a file its decision reads whole with 409, before any charge and without a job", async () => {
+    for (const c of [await signIn(await caller()), await caller()]) {
+      expect(clipCheck(readWav(whole)).is_clipped).toBe(false);
+      const limits = (await app.inject({ url: "/api/limits", headers: hdr(c) })).json();
+      const t0 = c.token ? account(c).tokens_balance : 0;
+      const r = await master(c, whole);
+      expect(r.statusCode).toBe(409);
+      expect(r.json().error).toMatchObject({ code: "not_clipped" });
+      expect((await app.inject({ url: "/api/limits", headers: hdr(c) })).json()).toEqual(limits);
+      if (c.token) {
+        expect(account(c).tokens_balance).toBe(t0);
+        expect(counterGet(ctx, "u:" + account(c).id, "declipper", dayKey())).toBe(0);
+      }
+      if (c.token) expect(runnerOf(ctx).ownedOfKind(account(c).id, "master")).toEqual([]);
+    }
+    // The same file through plain mastering is still started.
+    const c = await signIn(await caller());
+    const plain = await master(c, whole, { target_lufs: "-14", style: "standard", out_format: "wav" });
+    expect(plain.statusCode).toBe(200);
+    await waitDone(plain.json().job_id, c);
   }, 60000);
 
   it.each([

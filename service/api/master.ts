@@ -178,7 +178,13 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
     // The file is checked (in the pool) before anything is charged, and the auto path picks its style.
     const sug = mode === "auto" && analysis && typeof analysis.genre_suggestion === "object" ? (analysis.genre_suggestion as { style?: string }).style : null;
     const paths = reference?.path && reference.size ? [input, reference.path] : [input];
-    const intake = (await inPool<IntakeResult>(runner.quick, "intake", { suggest: mode === "auto" && !(sug && STYLES.includes(sug)), paths }, [])).value;
+    // A repair tool's run pays from that tool's own allowance.
+    const tool = mode === "manual" && Object.hasOwn(TOOL_FREE, fields.tool_free) ? fields.tool_free : null;
+    const intake = (await inPool<IntakeResult>(runner.quick, "intake", { suggest: mode === "auto" && !(sug && STYLES.includes(sug)), paths, clip: tool === "declipper" }, [])).value;
+    // The declipper leaves a whole file as it was: that run is never charged.
+    if (tool === "declipper" && intake.clipped === false) {
+      throw new ApiError(409, { code: "not_clipped", message: "No clipping found in this file: there is nothing to repair.", message_ru: "В файле нет клиппинга: восстанавливать нечего." });
+    }
     let style = STYLES.includes(fields.style) ? fields.style : "standard";
     if (mode === "auto") style = sug && STYLES.includes(sug) ? sug : intake.style ?? "standard";
     // Reference mastering: the reference's loudness becomes the target unless the platform's is kept.
@@ -193,8 +199,6 @@ export default function master(app: FastifyInstance, ctx: ServiceContext): void 
       const s = standing(ctx, user, gid);
       rf = renderFieldsOf(fields, { signedIn: !!user, hasTokens: !!user && (s.unlimited || (s.tokens ?? 0) > 0), style });
     }
-    // A repair tool's run pays from that tool's own allowance.
-    const tool = mode === "manual" && Object.hasOwn(TOOL_FREE, fields.tool_free) ? fields.tool_free : null;
     const charge = mode === "night" ? null : tool ? chargeToolRun(ctx, req, reply, TOOL_FREE[tool], filename) : chargeRun(ctx, req, reply, filename);
     const params: MasterJobParams = {
       style, target_lufs: target, out_format: fmt, dither, bitrate, out_sample_rate: outRate,

@@ -2,7 +2,8 @@
 // is a bench (bench/declip-eval.bench.ts).
 import { describe, expect, it } from "vitest";
 import { clipCheck, clipDecision, clipRegions } from "./clip-detect.ts";
-import { declipInPlace, spadeChannel } from "./declip.ts";
+import { BATCH, cutFrames, cutMarks, declipInPlace, SPADE_DEFAULTS, spadeChannel } from "./declip.ts";
+import { declipParallel } from "./declip-parallel.ts";
 import { clippedSine } from "./declip.fixtures.ts";
 import { atPeak, bandMix, hardClipped, limitedMaster, softSaturated, pluckedChords, viaLame } from "./clip.fixtures.ts";
 import type { Audio } from "./types.ts";
@@ -93,4 +94,28 @@ describe("A-SPADE repair", () => {
     }
     expect(over).toBeGreaterThan(0.9 * rebuilt);
   }, 60000);
+});
+
+describe("parallel repair", () => {
+  it.each([[3], [5]])("on %i threads rebuilds a cut band mix as the single-thread repair does, within float rounding", async (threads) => {
+    const a = hardClipped(bandMix(3), 10), one = copy(a), many = copy(a);
+    const n1 = declipInPlace(one);
+    const frames = cutFrames(cutMarks(a.channels[0], clipDecision(a).band), SPADE_DEFAULTS.frame).length;
+    // Enough frames (spans of at most two batches on three threads and more) that each channel is cut into several spans.
+    expect(frames).toBeGreaterThan(6 * BATCH);
+    expect(await declipParallel(many, SPADE_DEFAULTS, clipDecision(a), threads)).toBe(n1);
+    let worst = 0, changed = 0;
+    for (let c = 0; c < 2; c++) for (let i = 0; i < a.channels[c].length; i++) {
+      worst = Math.max(worst, Math.abs(many.channels[c][i] - one.channels[c][i]));
+      if (one.channels[c][i] !== a.channels[c][i]) changed++;
+    }
+    expect(changed).toBeGreaterThan(1000);
+    expect(worst).toBeLessThanOrEqual(1e-6);
+  }, 120000);
+
+  it("leaves a whole track as it was", async () => {
+    const a = atPeak(pluckedChords(3), -1), b = copy(a);
+    expect(await declipParallel(b, SPADE_DEFAULTS, clipDecision(a), 4)).toBe(0);
+    for (let c = 0; c < 2; c++) expect(Buffer.compare(Buffer.from(b.channels[c].buffer), Buffer.from(a.channels[c].buffer))).toBe(0);
+  });
 });

@@ -97,17 +97,40 @@ interface Frame {
  * is the size they are held to (the cut, or the band's lower edge). Returns the frames rebuilt and the iterations they took.
  */
 export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions = SPADE_DEFAULTS): { frames: number; iterations: number } {
-  const N = o.frame, hop = N / 4, M = 2 * N, H = N + 1, n = c.length, P = plan(M), sc = 1 / Math.sqrt(M);
-  const w = new Float64Array(N);
-  for (let j = 0; j < N; j++) w[j] = 0.5 - 0.5 * Math.cos((2 * Math.PI * j) / N);
-  // Frames start every hop from -N + hop, so every sample lies under four; only those holding a cut sample are read.
-  const starts: number[] = [];
+  const starts = cutFrames(kind, o.frame);
+  if (!starts.length) return { frames: 0, iterations: 0 };
+  const { acc, iterations } = spadeSpan(c, kind, floor, o, starts);
+  settleCut(c, kind, acc);
+  return { frames: starts.length, iterations };
+}
+
+/** Frames start every hop from -N + hop, so every sample lies under four; only those holding a cut sample are read. */
+export function cutFrames(kind: Int8Array, N: number): number[] {
+  const hop = N / 4, n = kind.length, starts: number[] = [];
   for (let at = -N + hop; at < n; at += hop) {
     let any = false;
     for (let j = Math.max(0, at), e = Math.min(n, at + N); j < e && !any; j++) any = kind[j] !== 0;
     if (any) starts.push(at);
   }
-  if (!starts.length) return { frames: 0, iterations: 0 };
+  return starts;
+}
+
+/** A cut sample lies under four frames, each of which held it; their windows sum to two. */
+export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array): void {
+  for (let i = 0; i < c.length; i++) if (kind[i] !== 0) c[i] = acc[i] / 2;
+}
+
+/** Frames solved per pass of the loop (and the unit a span of frames is cut in). */
+export const BATCH = 32;
+
+/**
+ * Solves the frames starting at `starts` (offsets into `c`, the first may be negative at the
+ * file's start; `c` ends where the file or the last frame ends) and returns their overlap-added sum over `c`.
+ */
+export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions, starts: number[]): { acc: Float64Array; iterations: number } {
+  const N = o.frame, M = 2 * N, H = N + 1, n = c.length, P = plan(M), sc = 1 / Math.sqrt(M);
+  const w = new Float64Array(N);
+  for (let j = 0; j < N; j++) w[j] = 0.5 - 0.5 * Math.cos((2 * Math.PI * j) / N);
   let iterations = 0;
   const acc = new Float64Array(n);
   const re = new Float64Array(M), im = new Float64Array(M), mag = new Float64Array(H), tmp = new Float64Array(H);
@@ -177,7 +200,6 @@ export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o:
   const finish = (f: Frame): void => {
     for (let j = Math.max(0, -f.at), e = Math.min(N, n - f.at); j < e; j++) acc[f.at + j] += f.x[j];
   };
-  const BATCH = 32;
   for (let s = 0; s < starts.length; s += BATCH) {
     let live = starts.slice(s, s + BATCH).map(fresh);
     for (let i = 0; i < live.length; i += 2) analyse(live[i], live[i + 1] ?? null);
@@ -190,9 +212,7 @@ export function spadeChannel(c: Float32Array, kind: Int8Array, floor: number, o:
       live = next;
     }
   }
-  // A cut sample lies under four frames, each of which held it; their windows sum to two.
-  for (let i = 0; i < n; i++) if (kind[i] !== 0) c[i] = acc[i] / 2;
-  return { frames: starts.length, iterations };
+  return { acc, iterations };
 }
 
 /**
@@ -204,9 +224,16 @@ export function declipInPlace(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: Cli
   if (!d.clipped || !(d.band > 0)) return 0;
   let rebuilt = 0;
   for (const c of a.channels) {
-    const kind = new Int8Array(c.length);
-    for (let i = 0; i < c.length; i++) { const v = c[i]; if (v >= d.band) { kind[i] = 1; rebuilt++; } else if (v <= -d.band) { kind[i] = -1; rebuilt++; } }
+    const kind = cutMarks(c, d.band);
+    for (let i = 0; i < kind.length; i++) if (kind[i] !== 0) rebuilt++;
     spadeChannel(c, kind, d.band, o);
   }
   return rebuilt;
+}
+
+/** Samples at or over the band (1), at or under its negative (-1), else 0. */
+export function cutMarks(c: Float32Array, band: number): Int8Array {
+  const kind = new Int8Array(c.length);
+  for (let i = 0; i < c.length; i++) { const v = c[i]; if (v >= band) kind[i] = 1; else if (v <= -band) kind[i] = -1; }
+  return kind;
 }

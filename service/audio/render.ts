@@ -3,7 +3,7 @@
 import type { Audio, Decibels, Hertz, Lufs } from "./types.ts";
 import { filterChannelsInPlace, highPass, highShelf, lowShelf, peaking, type Biquad } from "./filters.ts";
 import { runStage, runStageAsync, type ChainStage } from "./chain.ts";
-import { declipInPlace } from "./declip.ts";
+import { declipParallel } from "./declip-parallel.ts";
 import { fft } from "./keybpm.ts";
 import { curvePass, CurveMaker, lookaheadOf, PEAK_RUN, PeakStore, rescaleCurve, storePeaks } from "./limiter.ts";
 import { join } from "node:path";
@@ -259,7 +259,7 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
     await stage("declip", 12);
     modules.push("declip");
     x = own();
-    declipInPlace(x);
+    await declipParallel(x);
   }
   if (!o.noDcOffset) {
     await stage("dc_offset", 15);

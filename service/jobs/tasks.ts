@@ -9,6 +9,7 @@ import { figures, FiguresMeter, restorationAdvice, suggestStyle } from "../audio
 import { integratedFromSegments, integratedLoudness, roundTenth } from "../audio/loudness.ts";
 import { renderMaster } from "../audio/render.ts";
 import { toneMatchMoves } from "../audio/refmatch.ts";
+import { clipDecision } from "../audio/clip-detect.ts";
 import { readWav, wavFileBlocks, wavFileInfo, wavInfo, writeWav, type Dither, type WavInfo } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import { renderJob, type MasterTaskArgs } from "./master.ts";
@@ -88,8 +89,9 @@ async function decodeWithin(b: Uint8Array | string, maxSec: number | null) {
 interface Lent { files: Uint8Array[] }
 export interface AnalyzeArgs { path: string; filename: string; maxSec: number | null }
 /** The upload lent (`files`) or on disk (`paths`, in the same order). */
-export interface IntakeArgs extends Lent { maxSec: number | null; suggest: boolean; paths?: string[] }
-export interface IntakeResult { seconds: number; style: string | null; referenceLufs: number | null; moves: ReturnType<typeof toneMatchMoves> }
+export interface IntakeArgs extends Lent { maxSec: number | null; suggest: boolean; paths?: string[]; clip?: boolean }
+/** `clipped`: the declipper's decision on the input, when asked for (`clip`). */
+export interface IntakeResult { seconds: number; style: string | null; referenceLufs: number | null; moves: ReturnType<typeof toneMatchMoves>; clipped?: boolean }
 export interface ProbeResult { seconds: number; frames: number; sampleRate: number }
 export interface PreviewArgs { bytes: ArrayBuffer; dir: string; fragmentSec: number; styles: { style: string; target: number }[] }
 
@@ -138,7 +140,7 @@ export const TASKS: Record<string, Task> = {
   intake: async (a: IntakeArgs) => {
     const [input, reference] = a.paths ?? a.files;
     // A plain start of a WAV needs only its length: the header has it.
-    const wav = !a.suggest && !reference ? (typeof input === "string" ? wavFileOf(input) : wavOf(input)) : null;
+    const wav = !a.suggest && !a.clip && !reference ? (typeof input === "string" ? wavFileOf(input) : wavOf(input)) : null;
     if (wav) {
       const seconds = wav.frames / wav.sampleRate;
       if (a.maxSec !== null && seconds > a.maxSec) throw new TooLong(String(a.maxSec));
@@ -147,6 +149,8 @@ export const TASKS: Record<string, Task> = {
     }
     const audio = await decodeWithin(input, a.maxSec);
     const out: IntakeResult = { seconds: secondsOf(audio), style: a.suggest ? suggestStyle(figures(audio)).style : null, referenceLufs: null, moves: [] };
+    // The repair reads the same decision, so a file it would leave as it was is refused before any charge.
+    if (a.clip) out.clipped = clipDecision(audio).clipped;
     if (reference) {
       const ref = await decodeWithin(reference, a.maxSec);
       const l = integratedLoudness(ref);

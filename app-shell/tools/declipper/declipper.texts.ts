@@ -7,6 +7,8 @@ export interface DeclipTexts {
   stages: readonly [string, string, string];
   steps: readonly [{ label: string; now: string }, { label: string; now: string }, { label: string; now: string }];
   intro: string; checkNote: string; checking: string; found: string; foundText: string; priceWrap: string; clean: string; cleanText: string;
+  /** Said for a whole file in place of the repair, and the way to the mastering the clean text suggests. */
+  noRepair: string; toMaster: string;
   tooBig: string; checkFail: string; net: string; fail: string; login: string; lost: string; fmtLbl: string;
   wav: string; wavSub: string; flac: string; flacSub: string; mp3: string; mp3Sub: string;
 }
@@ -23,6 +25,8 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     priceWrap: " ({p})",
     clean: "Клиппинг не найден",
     cleanText: "Пики целые. Если звук всё равно плоский и сжатый, он пережат компрессией, а не срезан: попробуйте мастеринг с пресетом «Уже громкий».",
+    noRepair: "Восстанавливать нечего, поэтому исправление не запускается и ничего не списывается.",
+    toMaster: "Открыть мастеринг",
     tooBig: "Файл больше 80 МБ: проверка пропущена, мастеринг проверит его сам.",
     checkFail: "Не удалось проверить файл. Попробуйте ещё раз.",
     net: "Нет связи с сервером. Проверьте интернет.",
@@ -43,6 +47,8 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     priceWrap: " ({p})",
     clean: "No clipping found",
     cleanText: "The peaks are intact. If it still sounds squashed and flat, it is over-compressed rather than clipped: try mastering with the “Already loud” preset.",
+    noRepair: "There is nothing to restore, so the repair is not started and nothing is charged.",
+    toMaster: "Open mastering",
     tooBig: "The file is over 80 MB: the check is skipped, mastering checks it itself.",
     checkFail: "Could not check the file. Please try again.",
     net: "No connection to the server. Check your internet.",
@@ -63,6 +69,8 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     priceWrap: " ({p})",
     clean: "Kein Clipping gefunden",
     cleanText: "Die Spitzen sind intakt. Klingt es trotzdem gequetscht und flach, ist es überkomprimiert statt abgeschnitten: Versuchen Sie das Mastering mit der Voreinstellung „Schon laut“.",
+    noRepair: "Es gibt nichts wiederherzustellen: Die Reparatur wird nicht gestartet, und es wird nichts berechnet.",
+    toMaster: "Mastering öffnen",
     tooBig: "Die Datei ist größer als 80 MB: Die Prüfung entfällt, das Mastering prüft sie selbst.",
     checkFail: "Die Datei konnte nicht geprüft werden. Bitte versuchen Sie es erneut.",
     net: "Keine Verbindung zum Server. Prüfen Sie Ihre Internetverbindung.",
@@ -83,6 +91,8 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     priceWrap: " ({p})",
     clean: "Aucun écrêtage détecté",
     cleanText: "Les crêtes sont intactes. Si le son reste écrasé et plat, il est trop compressé plutôt qu’écrêté : essayez le mastering avec le préréglage « Déjà fort ».",
+    noRepair: "Il n’y a rien à restaurer : la réparation n’est pas lancée et rien n’est facturé.",
+    toMaster: "Ouvrir le mastering",
     tooBig: "Le fichier dépasse 80 Mo : la vérification est sautée, le mastering le vérifie lui-même.",
     checkFail: "Impossible de vérifier le fichier. Veuillez réessayer.",
     net: "Pas de connexion au serveur. Vérifiez votre connexion internet.",
@@ -103,6 +113,8 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     priceWrap: " ({p})",
     clean: "No se detectó recorte",
     cleanText: "Los picos están intactos. Si aun así suena aplastado y plano, está sobrecomprimido, no recortado: prueba la masterización con el preajuste «Ya fuerte».",
+    noRepair: "No hay nada que restaurar, así que la reparación no se inicia y no se cobra nada.",
+    toMaster: "Abrir la masterización",
     tooBig: "El archivo supera los 80 MB: se omite la comprobación, la masterización lo comprueba por sí misma.",
     checkFail: "No se pudo comprobar el archivo. Inténtalo de nuevo.",
     net: "Sin conexión con el servidor. Revisa tu internet.",
@@ -123,6 +135,8 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     priceWrap: " ({p})",
     clean: "Няма клипиране",
     cleanText: "Пиковете са цели. Ако все пак звучи смачкано и плоско, то е прекомпресирано, а не отрязано: опитайте мастеринг с пресета „Вече силно“.",
+    noRepair: "Няма какво да се възстановява, затова поправката не се пуска и нищо не се таксува.",
+    toMaster: "Отвори мастеринга",
     tooBig: "Файлът е над 80 MB: проверката се пропуска, мастерингът го проверява сам.",
     checkFail: "Файлът не можа да бъде проверен. Опитайте отново.",
     net: "Няма връзка със сървъра. Проверете интернета си.",
@@ -143,6 +157,8 @@ export const DECLIP_TEXTS: Record<DeclipLang, DeclipTexts> = {
     priceWrap: "（{p}）",
     clean: "未发现削波",
     cleanText: "峰值完好。如果听起来仍然扁平、被压扁，那是过度压缩而非削波：试试用“已经很响”预设进行母带处理。",
+    noRepair: "没有需要恢复的内容，因此不会开始修复，也不会扣费。",
+    toMaster: "打开母带处理",
     tooBig: "文件超过 80 MB：跳过检测，母带处理会自行检查。",
     checkFail: "无法检测该文件，请重试。",
     net: "无法连接服务器，请检查网络。",

@@ -54,17 +54,32 @@ export function outName(name: string | null | undefined, ext: string): string {
 
 /** Raised for every file handed over: only the latest check's answer is shown. */
 let seq = 0;
-let cur: { host: HTMLElement; lang: string; notify: SetupContext["notify"]; slot: HTMLElement } | null = null;
+let cur: { host: HTMLElement; lang: string; notify: SetupContext["notify"]; slot: HTMLElement; setStart?: SetupContext["setStart"]; whole: boolean } | null = null;
 
 const goal = (name: string): void => { try { const g = win().vlGoal; if (typeof g === "function") g(name, {}); } catch {} };
 
-function setResult(title: string, text: string): void {
+function setResult(title: string, text: string, whole = false): void {
   const v = cur, ui = win().VLToolScreen?.ui;
   if (!v || !v.host.isConnected || !ui) return;
+  // A file the check reads whole is not offered the repair: the run would change nothing and charge.
+  if (v.whole !== whole) {
+    v.whole = whole;
+    try { v.setStart?.(whole ? { disabled: true } : null); } catch {}
+  }
   v.slot.textContent = "";
   if (!text) return;
   const h = ui.hint(text);
-  v.slot.append(title ? ui.section(title, h) : h);
+  const body: HTMLElement[] = [h];
+  if (whole) {
+    const T = texts(v.lang), p = document.createElement("p");
+    p.setAttribute("data-declip-none", "");
+    p.textContent = T.noRepair + " ";
+    const go = ui.link(T.toMaster, () => { location.assign(location.pathname.replace(/\/declipper\/?$/, "/master")); });
+    go.setAttribute("data-declip-master", "");
+    p.append(go);
+    body.push(p);
+  }
+  if (title) v.slot.append(ui.section(title, body)); else v.slot.append(...body);
   ui.settle(v.host);
 }
 
@@ -73,7 +88,7 @@ function showCheck(d: ClipCheckReply, lang: string): void {
   try { price = String(win().VLToolScreen?.priceStd?.({ id: "declipper" }, lang) ?? ""); } catch {}
   const v = checkView(d, lang, price);
   if (v.found) goal("declip_check_found");
-  setResult(v.title, v.text);
+  setResult(v.title, v.text, !v.found);
 }
 
 const mod = fileTool<DeclipTexts, { format: string }>({
@@ -110,7 +125,10 @@ const mod = fileTool<DeclipTexts, { format: string }>({
     const ui = kit.ui;
     const slot = document.createElement("div");
     slot.setAttribute("data-clip-check", "");
-    cur = { host, lang: ctx.lang, notify: ctx.notify, slot };
+    // A redraw starts with an empty answer, so the start is offered again until the next check.
+    const setStart = "setStart" in ctx ? ctx.setStart : undefined;
+    if (cur?.whole) { try { setStart?.(null); } catch {} }
+    cur = { host, lang: ctx.lang, notify: ctx.notify, slot, setStart, whole: false };
     const cards = ui.choices({
       options: FORMATS.map((f) => ({ value: f, title: T[f], sub: T[(f + "Sub") as "wavSub" | "flacSub" | "mp3Sub"] })),
       value: state.format,
@@ -120,7 +138,7 @@ const mod = fileTool<DeclipTexts, { format: string }>({
     cards.setAttribute("data-declip-format", "");
     host.textContent = "";
     host.append(ui.hint(T.intro, { when: "nofile" }), slot, ui.section(T.fmtLbl, cards), ui.note(T.checkNote));
-    return { getParams: () => ({ format: state.format }), canStart: () => true };
+    return { getParams: () => ({ format: state.format }), canStart: () => !cur?.whole, whyNot: () => (cur?.whole ? T.noRepair : "") };
   },
   run(r, params): Promise<RunResult> {
     const { ctx, T, file } = r;

@@ -1,0 +1,17 @@
+// A helper thread of the parallel repair: solves the spans of frames it is sent, one at a time,
+// and answers each with their overlap-added sum (transferred).
+import { parentPort } from "node:worker_threads";
+import { spadeSpan, type SpadeOptions } from "./declip.ts";
+
+export interface SpanJob { id: number; c: Float32Array; kind: Int8Array; floor: number; o: SpadeOptions; starts: number[] }
+
+const port = parentPort;
+if (!port) throw new Error("declip-worker.ts runs in a worker thread");
+port.on("message", (m: SpanJob) => {
+  try {
+    const { acc, iterations } = spadeSpan(m.c, m.kind, m.floor, m.o, m.starts);
+    port.postMessage({ id: m.id, acc, iterations }, [acc.buffer as ArrayBuffer]);
+  } catch (e) {
+    port.postMessage({ id: m.id, error: (e as Error)?.message ?? String(e) });
+  }
+});
