@@ -9,8 +9,7 @@ import { spawn } from "node:child_process";
 import { wavBlocks, wavFileInfo, wavFrames, wavHeader, writeWav, writeWavFile, type Dither } from "./wav.ts";
 import { decodeFile, fileBlocks, hasFfmpeg, runFfmpeg } from "./decode.ts";
 import { dbOf, foldPeaks, integratedFromSegments, integratedLoudness, KMeter, TP_AFTER, TP_BEFORE, TruePeakMeter, type Segments } from "./loudness.ts";
-import { CurveMaker, LIMIT_BLOCK, lookaheadOf, PeakStore } from "./limiter.ts";
-import { lookaheadPeaks } from "./render.ts";
+import { CurveMaker, LIMIT_BLOCK, lookaheadOf, lookaheadPeaks, PeakStore } from "./limiter.ts";
 import { toRate } from "./resample.ts";
 
 export type OutFormat = "wav" | "wav24" | "flac" | "mp3" | "opus" | "aac";

@@ -4,7 +4,16 @@
 // left unused (a solo, a noise) at a cost by its sureness and a stretch may hold two lines sung
 // without a rest. Words are placed by syllables over the voiced parts of their line; each line
 // carries its own confidence.
-import type { Segment } from "./vad.ts";
+
+/** A voiced stretch of a track, in seconds. */
+export interface Segment {
+  s: number;
+  e: number;
+  /** How sure the stretch is a voice, 0..1 (absent: sure). */
+  c?: number;
+  /** Rests inside the stretch shorter than the merge gap, [start, end] s. */
+  gaps?: [number, number][];
+}
 
 export interface TimedWord { w: string; s: number; e: number }
 export interface TimedLine {

@@ -5,7 +5,9 @@ import { filterChannelsInPlace, highPass, highShelf, lowShelf, peaking, type Biq
 import { runStage, runStageAsync, type ChainStage } from "./chain.ts";
 import { declipParallel } from "./declip-parallel.ts";
 import { fft } from "./keybpm.ts";
-import { curvePass, CurveMaker, lookaheadOf, PEAK_RUN, PeakStore, rescaleCurve, storePeaks } from "./limiter.ts";
+import { curvePass, CurveMaker, lookaheadOf, lookaheadPeaks, PEAK_RUN, PeakStore, rescaleCurve, storePeaks } from "./limiter.ts";
+
+export { lookaheadPeaks };
 import { join } from "node:path";
 import { integratedFromSegments, KMeter, peakFold, rangeFromSegments, segments, shortTermTimeline, TP_AFTER, TP_BEFORE, truePeakLinear, type Segments } from "./loudness.ts";
 
@@ -107,25 +109,6 @@ export function applyTone(a: Audio, moves: readonly ToneMove[]): Audio {
   const channels = a.channels.map((c) => c.slice());
   filterChannelsInPlace(channels, qs);
   return { sampleRate: a.sampleRate, channels };
-}
-
-/**
- * The largest envelope value over each sample's look-ahead, env[i .. i+L-1] (van Herk / Gil-Werman:
- * in blocks of L, the maximum to the block's end and from the block's start; a window spans two
- * blocks at most). It does not depend on the gain, so a gain search finds it once.
- */
-export function lookaheadPeaks(env: Float32Array, L: number): Float32Array {
-  const n = env.length;
-  const t = new Float32Array(n), m = new Float32Array(n);
-  for (let b = 0; b < n; b += L) {
-    const end = Math.min(n, b + L);
-    let top = 0;
-    for (let i = end - 1; i >= b; i--) { const v = env[i]; if (v > top) top = v; t[i] = top; }
-    top = 0;
-    for (let i = b; i < end; i++) { const v = env[i]; if (v > top) top = v; m[i] = top; }
-  }
-  for (let i = 0; i < n; i++) { const j = i + L - 1 < n ? i + L - 1 : n - 1, v = m[j]; t[i] = v > t[i] ? v : t[i]; }
-  return t;
 }
 
 /**

@@ -8,15 +8,8 @@ import type { Audio } from "./types.ts";
 import { filterCascade, highPass, lowPass } from "./filters.ts";
 import { trackPitch } from "./pitch.ts";
 
-export interface Segment {
-  s: number;
-  e: number;
-  /** How sure the stretch is a voice, 0..1 (absent: sure). */
-  c?: number;
-  /** Rests inside the stretch shorter than the merge gap, [start, end] s. */
-  gaps?: [number, number][];
-}
-export { evenlySpread, textLines, timeLines, type TimedLine, type TimedWord } from "./lyric-align.ts";
+import type { Segment } from "./lyric-align.ts";
+export { evenlySpread, textLines, timeLines, type Segment, type TimedLine, type TimedWord } from "./lyric-align.ts";
 
 const FRAME_SEC = 0.02;
 const MERGE_GAP_SEC = 0.25;

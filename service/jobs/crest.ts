@@ -2,10 +2,9 @@
 // the same chain is rendered again quieter (less limiting) and offered as the dynamic version.
 import { existsSync, mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { MASTER_CEILING_DBTP, renderMaster, type RenderResult } from "../audio/render.ts";
+import { MASTER_CEILING_DBTP, renderMaster, type RenderOptions, type RenderResult } from "../audio/render.ts";
 import { decodeFile } from "../audio/decode.ts";
 import { integratedLoudness, truePeak } from "../audio/loudness.ts";
-import { renderOptionsOf, type MasterJobParams } from "./master.ts";
 import { writeWavFile } from "../audio/wav.ts";
 import type { Audio } from "../audio/types.ts";
 import type { JobRunner } from "./runner.ts";
@@ -53,7 +52,8 @@ export function budgetOffer(main: { after: Pick<Figures, "truePeak" | "lufs"> },
 /** What the pool's second-version task needs. */
 export interface BudgetTaskArgs {
   dir: string;
-  params: MasterJobParams;
+  /** The job's render settings, as its main version renders with them. */
+  render: RenderOptions;
   /** Service switch: always make it. */
   force: boolean;
   /** The main version already said it is worth making. */
@@ -69,14 +69,14 @@ export interface BudgetTaskResult { file: string; after: { truePeak: number; luf
  * master at the target would not have to take the threshold's crest from it.
  */
 export async function renderBudget(a: BudgetTaskArgs): Promise<BudgetTaskResult | null> {
-  const target = a.params.target_lufs - BUDGET_STEP_LU;
+  const target = a.render.targetLufs - BUDGET_STEP_LU;
   if (target < -40) return null;
   const src = await decodeFile(join(a.dir, "input"));
-  if (!a.sure && !a.force && !(crestLossAtLeast({ truePeak: truePeak(src), lufs: integratedLoudness(src) }, a.params.target_lufs, MASTER_CEILING_DBTP) > CREST_LOSS_DB)) return null;
+  if (!a.sure && !a.force && !(crestLossAtLeast({ truePeak: truePeak(src), lufs: integratedLoudness(src) }, a.render.targetLufs, MASTER_CEILING_DBTP) > CREST_LOSS_DB)) return null;
   // Its own scratch folder: the main render may spill its peaks beside it at the same time.
   const scratch = join(a.dir, "budget");
   mkdirSync(scratch, { recursive: true });
-  const b = await renderMaster(src, { ...renderOptionsOf(a.params, scratch), targetLufs: target });
+  const b = await renderMaster(src, { ...a.render, scratchDir: scratch, targetLufs: target });
   const file = join(a.dir, "variant-budget.part.wav");
   writeVariantFile(file, b.audio);
   rmSync(scratch, { recursive: true, force: true });

@@ -385,7 +385,7 @@ export function masterWork(ctx: ServiceContext, runner: JobRunner): Work {
       // already says the master will squeeze it; it waits behind every other job's own render, and a
       // re-render has none. A mixed vocal track is only ready once the main task has mixed it; a long
       // track's two renders at once would hold two decoded copies, so its second one follows as before.
-      const budgetArgs: BudgetTaskArgs = { dir: args.dir, params: p, force: args.crestOffer, sure: false };
+      const budgetArgs: BudgetTaskArgs = { dir: args.dir, render: renderOptionsOf(p, args.dir), force: args.crestOffer, sure: false };
       const main = runner.pool.run<MasterTaskResult>("master", args, { onProgress: report, tag: job.id });
       const early = !p.source_job && !p.vocal_minus && (p.seconds ?? Infinity) <= BESIDE_MAX_SEC
         ? runner.pool.run<BudgetTaskResult | null>("master-budget", budgetArgs, { background: true }).catch(() => null) : null;
