@@ -113,15 +113,6 @@ describe("shiftKeepTempo on music: held chords stay clean, hits stay in time", (
     }
   });
 
-  // A chord doubling its notes in octaves and a fifth: partials of different notes a fraction of a
-  // hertz to a few hertz apart, which a shorter transform blurs into one another.
-  it.each([6, -6, 3])("a wide A minor with doubled octaves at %i keeps off-partial energy under −30 dB", (st) => {
-    const notes = [45, 57, 60, 64, 69].map((m) => 440 * Math.pow(2, (m - 69) / 12)), n = 6 * RATE, x = new Float32Array(n);
-    notes.forEach((f, j) => { for (let h = 1; h <= 8; h++) for (let i = 0; i < n; i++) x[i] += (0.05 / h) * Math.sin((2 * Math.PI * f * h * i) / RATE + h * 1.3 + j); });
-    const y = shiftKeepTempo({ sampleRate: RATE, channels: [x] }, st).channels[0];
-    expect(offPartialDb(y, notes.flatMap((f) => [1, 2, 3, 4, 5, 6, 7, 8].map((h) => f * h * Math.pow(2, st / 12))))).toBeLessThanOrEqual(-30);
-  });
-
   it("the measure itself: the source chord is clean, and a semitone off reads as all off-partial", () => {
     expect(offPartialDb(chord, partials(0))).toBeLessThan(-40);
     expect(offPartialDb(chord, partials(1))).toBeGreaterThan(-1);

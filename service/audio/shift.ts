@@ -23,12 +23,9 @@ function checkShift(semitones: number): void {
   if (!Number.isInteger(semitones) || Math.abs(semitones) > SHIFT_MAX) throw new RangeError("semitones must be a whole number within ±" + SHIFT_MAX);
 }
 
-/**
- * Transform length: about 0.37 s, so that partials a chord's doubled notes put a fraction of a
- * hertz to a few hertz apart (equal-tempered fifths against octaves) stay in bins of their own.
- */
+/** Transform length: about 93 ms, so that partials a few semitones apart low down stay apart. */
 function frameSize(fs: number): number {
-  return fs >= 64000 ? 32768 : fs >= 32000 ? 16384 : 8192;
+  return fs >= 64000 ? 16384 : fs >= 32000 ? 8192 : 4096;
 }
 
 /** A hit: a 10 ms block at least this many times the energy of the 40 ms before it. */
