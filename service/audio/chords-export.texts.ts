@@ -11,4 +11,5 @@ export const SHEET_WORDS: Record<"ru" | "en" | "de" | "fr" | "es" | "bg" | "zh",
   zh: { title: "标题", key: "调性", tempo: "速度", capo: "变调夹", none: "无" }
 };
 
-export const SHEET_LANGS = Object.keys(SHEET_WORDS) as (keyof typeof SHEET_WORDS)[];
+/** The languages a sheet is written in, listed on their own: the request schema takes them as they stand. */
+export const SHEET_LANGS: readonly (keyof typeof SHEET_WORDS)[] = ["ru", "en", "de", "fr", "es", "bg", "zh"];
