@@ -100,6 +100,8 @@ const SCREENS: Screen[] = [
       const { token } = await signUp(request);
       await withToken(page, token);
       await page.request.post("/api/_test/packages/switch", { data: { on: true } });
+      // The cover step is sold only where the AI cover generator runs: with it the turnkey pack is past the balance.
+      await page.request.post("/api/_test/release-pack", { headers: { authorization: "Bearer " + token }, data: { cover_gen: true } });
       // The AI clip pack is sold only where AI clips can be ordered.
       await page.context().addCookies([{ name: "vl_test_flags", value: "clip_ai_test", url: `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 18080)}` }]);
       await page.goto("/en/app/topup#pk-clips3");

@@ -7,6 +7,7 @@ import { test, expect, type Page } from "@playwright/test";
 import sharp from "sharp";
 import { centredMixWav, masterOnScreen, signUp, sineWav, wav16, withToken } from "./helpers.ts";
 import { clickTrack, driftBeats } from "../service/audio/tempo-align.fixtures.ts";
+import { CLICKS_120, clicksUnderPad } from "../service/audio/band.fixtures.ts";
 import { writeWav } from "../service/audio/wav.ts";
 
 test.describe.configure({ mode: "parallel" });
@@ -15,12 +16,14 @@ test.describe.configure({ mode: "parallel" });
 const SONG = centredMixWav(4).toString("base64");
 /** A steady click at 120 BPM: what the tempo alignment can find a beat in. */
 const BEAT = writeWav(clickTrack(driftBeats(118, 122, 12), 12), 16, "none").toString("base64");
+/** Kicks under a pad: a track Live band finds its hits in. */
+const KICKS = writeWav(clicksUnderPad(CLICKS_120, 5), 16, "none").toString("base64");
 /** A mono tone: the stereo-image tools fail on it, and give back what they took. */
 const MONO = sineWav({ seconds: 3, freq: 330, channels: 2, dbfs: -20 }).toString("base64");
 
 /** One request made from the page; files are named fields filled with the test's WAV. */
 /** `long`: the files are a quiet 8 kHz tone of that many seconds, made on the page (the long path). */
-interface Call { url: string; form?: Record<string, string>; files?: string[]; json?: Record<string, unknown>; method?: string; mono?: boolean; long?: number; beat?: boolean; png?: boolean | string[]; jpg?: string[]; headers?: Record<string, string> }
+interface Call { url: string; form?: Record<string, string>; files?: string[]; json?: Record<string, unknown>; method?: string; mono?: boolean; long?: number; beat?: boolean; kicks?: boolean; png?: boolean | string[]; jpg?: string[]; headers?: Record<string, string> }
 interface Row {
   name: string;
   /** Where the page stands while it runs (the tool's own screen). */
@@ -64,7 +67,7 @@ const ROWS: Row[] = [
     start: { url: "/api/stems/separate", form: { mode: "full", quality: "standard", lang: "en" }, files: ["file"] },
     status: (r) => `/api/stems/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
   { name: "live band, full version", screen: "band",
-    start: { url: "/api/tools/band", form: { preview: "0", out_format: "wav", blend: "50" }, files: ["file"] },
+    start: { url: "/api/tools/band", form: { preview: "0", out_format: "wav", blend: "50" }, files: ["file"], kicks: true },
     status: (r) => `/api/tools/band/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
   { name: "live band on a mono file: the failed job gives its tokens back", screen: "band",
     start: { url: "/api/tools/band", form: { preview: "0", out_format: "wav", blend: "50" }, files: ["file"], mono: true },
@@ -219,14 +222,14 @@ async function masterJob(page: Page): Promise<string> {
 
 /** The page's request, as the tools make it (fetch with the bearer); the reply's JSON and status. */
 async function call(page: Page, c: Call): Promise<{ status: number; body: Record<string, any>; balance: number | null }> {
-  return page.evaluate(async ({ c, wav, mono, beat, png, jpg }) => {
+  return page.evaluate(async ({ c, wav, mono, beat, kicks, png, jpg }) => {
     const tok = localStorage.getItem("vl_token") ?? "";
     const headers: Record<string, string> = { authorization: "Bearer " + tok, ...(c.headers ?? {}) };
     let body: BodyInit | undefined;
     if (c.form || c.files) {
       const f = new FormData();
       for (const [k, v] of Object.entries(c.form ?? {})) f.append(k, v);
-      let bytes: Uint8Array = Uint8Array.from(atob(c.beat ? beat : c.mono ? mono : wav), (ch) => ch.charCodeAt(0));
+      let bytes: Uint8Array = Uint8Array.from(atob(c.beat ? beat : c.kicks ? kicks : c.mono ? mono : wav), (ch) => ch.charCodeAt(0));
       if (c.long) {
         const rate = 8000, n = Math.round(c.long * rate);
         const v = new DataView(new ArrayBuffer(44 + n * 2));
@@ -251,7 +254,7 @@ async function call(page: Page, c: Call): Promise<{ status: number; body: Record
     try { j = await r.json(); } catch { j = {}; }
     const hb = r.headers.get("x-balance");
     return { status: r.status, body: j, balance: hb === null ? null : Number(hb) };
-  }, { c, wav: SONG, mono: MONO, beat: BEAT, png: await coverPng(), jpg: await coverJpeg() });
+  }, { c, wav: SONG, mono: MONO, beat: BEAT, kicks: KICKS, png: await coverPng(), jpg: await coverJpeg() });
 }
 
 const wallet = async (page: Page): Promise<number> => (await call(page, { url: "/api/limits" })).body.tokens_balance;
