@@ -47,10 +47,10 @@ const statusIs = (page: Page, text: string) => expect(page.locator("[data-cai-st
 
 for (const [path, text] of [
   ["/en/app/clip_ai", "AI clips need the service's video model, which this server does not have."],
-  // The service sends Russian and English: a page in another language reads the English one.
-  ["/de/app/clip_ai", "AI clips need the service's video model, which this server does not have."],
-  ["/fr/app/clip_ai", "AI clips need the service's video model, which this server does not have."],
-  ["/es/app/clip_ai", "AI clips need the service's video model, which this server does not have."],
+  // Every page reads the reason in its own language, never the English one.
+  ["/de/app/clip_ai", "KI-Clips brauchen das Videomodell des Dienstes, und dieser Server hat es nicht."],
+  ["/fr/app/clip_ai", "Les clips IA ont besoin du modèle vidéo du service, et ce serveur ne l'a pas."],
+  ["/es/app/clip_ai", "Los clips con IA necesitan el modelo de vídeo del servicio, y este servidor no lo tiene."],
   ["/app/clip_ai", "видеомодел"]
 ]) {
   test(`without the video model ${path} shows the service's reason in its language and no form`, async ({ page }) => {
