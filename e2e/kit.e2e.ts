@@ -364,7 +364,7 @@ test("abPreview mounts VLAbPlayer when it is there and hands it the sources give
   expect(log).toEqual([["mount", false, "de"], ["set", ["x"], "x"], ["destroy"]]);
 });
 
-test("the demo block is in English on a Bulgarian screen and sends one demo_play", async ({ page }) => {
+test("the demo block is in Bulgarian on a Bulgarian screen and sends one demo_play", async ({ page }) => {
   await open(page, "/bg/app");
   const r = await page.evaluate(async () => {
     const w = window as any;
@@ -384,10 +384,10 @@ test("the demo block is in English on a Bulgarian screen and sends one demo_play
     return { none, title: b.querySelector(".ui-sec-t")!.textContent, note: b.querySelector(".ui-note")!.textContent, cls: b.className, opts, evs };
   });
   expect(r.none).toBeNull();
-  expect(r.title).toBe("Hear the difference");
-  expect(r.note).toMatch(/^A quiet Suno track/);
+  expect(r.title).toBe("Чуйте разликата");
+  expect(r.note).toMatch(/^Тих трак от Suno/);
   expect(r.cls).toContain("ts-demo-ab");
-  expect(r.opts[0]).toMatchObject({ active: "before", matched: false, bare: true, sources: [{ id: "before", label: "Before", url: "/demos/ab/master-before.mp3?v=3" }, { id: "after", label: "After" }] });
+  expect(r.opts[0]).toMatchObject({ active: "before", matched: false, bare: true, sources: [{ id: "before", label: "Преди", url: "/demos/ab/master-before.mp3?v=3" }, { id: "after", label: "След" }] });
   expect(r.opts[1]).toBe("destroyed");
   expect(r.evs).toEqual([["demo_play", "master", "demo"]]);
 });
