@@ -19,7 +19,9 @@ for (const c of CASES) {
       await expect(bar).toContainText(c.free);
       await page.getByText(c.four, { exact: true }).click();
       await expect(bar).not.toContainText(c.free);
-      await expect(bar).toContainText(c.need);
+      // The mode's need of an account is said once, in the screen's notice, not again in the bar.
+      await expect(bar).not.toContainText(c.need);
+      await expect(page.getByText(c.need)).toHaveCount(1);
       await page.locator("[data-start]").first().click();
       const link = page.locator("[data-err] a.ts-login");
       await expect(link).toBeVisible();
