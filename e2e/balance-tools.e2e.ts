@@ -16,6 +16,8 @@ test.describe.configure({ mode: "parallel" });
 const SONG = centredMixWav(4).toString("base64");
 /** A steady click at 120 BPM: what the tempo alignment can find a beat in. */
 const BEAT = writeWav(clickTrack(driftBeats(118, 122, 12), 12), 16, "none").toString("base64");
+/** A sine cut flat at full scale: the declipper refuses a whole file before any charge. */
+const CLIPPED = sineWav({ seconds: 4, freq: 440, dbfs: 6 }).toString("base64");
 /** Kicks under a pad: a track Live band finds its hits in. */
 const KICKS = writeWav(clicksUnderPad(CLICKS_120, 5), 16, "none").toString("base64");
 /** A mono tone: the stereo-image tools fail on it, and give back what they took. */
@@ -23,7 +25,7 @@ const MONO = sineWav({ seconds: 3, freq: 330, channels: 2, dbfs: -20 }).toString
 
 /** One request made from the page; files are named fields filled with the test's WAV. */
 /** `long`: the files are a quiet 8 kHz tone of that many seconds, made on the page (the long path). */
-interface Call { url: string; form?: Record<string, string>; files?: string[]; json?: Record<string, unknown>; method?: string; mono?: boolean; long?: number; beat?: boolean; kicks?: boolean; png?: boolean | string[]; jpg?: string[]; headers?: Record<string, string> }
+interface Call { url: string; form?: Record<string, string>; files?: string[]; json?: Record<string, unknown>; method?: string; mono?: boolean; long?: number; beat?: boolean; kicks?: boolean; clipped?: boolean; png?: boolean | string[]; jpg?: string[]; headers?: Record<string, string> }
 interface Row {
   name: string;
   /** Where the page stands while it runs (the tool's own screen). */
@@ -119,7 +121,7 @@ const ROWS: Row[] = [
     before: [{ url: "/api/_test/tool-uses", json: { tool: "tempo-fix", n: 1000 } }],
     start: { url: "/api/tempo-fix", form: {}, files: ["file"], beat: true }, status: (r) => `/api/tempo-fix/status/${r.job_id}`, moves: true },
   { name: "declipper past the free run", screen: "declipper", before: [{ url: "/api/_test/tool-uses", json: { tool: "declipper", n: 1000 } }],
-    start: { url: "/api/v2/master", form: { target_lufs: "-14", style: "standard", out_format: "wav", tool_free: "declipper", lang: "en" }, files: ["file"] },
+    start: { url: "/api/v2/master", form: { target_lufs: "-14", style: "standard", out_format: "wav", tool_free: "declipper", lang: "en" }, files: ["file"], clipped: true },
     status: (r) => `/api/master/status/${r.job_id}?t=${encodeURIComponent(r.access_token ?? "")}`, moves: true },
   { name: "restore past the free run", screen: "restore", before: [{ url: "/api/_test/tool-uses", json: { tool: "restore", n: 1000 } }],
     start: { url: "/api/v2/master", form: { target_lufs: "-14", style: "standard", out_format: "wav", tool_free: "restore", lang: "en" }, files: ["file"] },
@@ -222,14 +224,14 @@ async function masterJob(page: Page): Promise<string> {
 
 /** The page's request, as the tools make it (fetch with the bearer); the reply's JSON and status. */
 async function call(page: Page, c: Call): Promise<{ status: number; body: Record<string, any>; balance: number | null }> {
-  return page.evaluate(async ({ c, wav, mono, beat, kicks, png, jpg }) => {
+  return page.evaluate(async ({ c, wav, mono, beat, kicks, clipped, png, jpg }) => {
     const tok = localStorage.getItem("vl_token") ?? "";
     const headers: Record<string, string> = { authorization: "Bearer " + tok, ...(c.headers ?? {}) };
     let body: BodyInit | undefined;
     if (c.form || c.files) {
       const f = new FormData();
       for (const [k, v] of Object.entries(c.form ?? {})) f.append(k, v);
-      let bytes: Uint8Array = Uint8Array.from(atob(c.beat ? beat : c.kicks ? kicks : c.mono ? mono : wav), (ch) => ch.charCodeAt(0));
+      let bytes: Uint8Array = Uint8Array.from(atob(c.beat ? beat : c.kicks ? kicks : c.clipped ? clipped : c.mono ? mono : wav), (ch) => ch.charCodeAt(0));
       if (c.long) {
         const rate = 8000, n = Math.round(c.long * rate);
         const v = new DataView(new ArrayBuffer(44 + n * 2));
@@ -254,7 +256,7 @@ async function call(page: Page, c: Call): Promise<{ status: number; body: Record
     try { j = await r.json(); } catch { j = {}; }
     const hb = r.headers.get("x-balance");
     return { status: r.status, body: j, balance: hb === null ? null : Number(hb) };
-  }, { c, wav: SONG, mono: MONO, beat: BEAT, kicks: KICKS, png: await coverPng(), jpg: await coverJpeg() });
+  }, { c, wav: SONG, mono: MONO, beat: BEAT, kicks: KICKS, clipped: CLIPPED, png: await coverPng(), jpg: await coverJpeg() });
 }
 
 const wallet = async (page: Page): Promise<number> => (await call(page, { url: "/api/limits" })).body.tokens_balance;
@@ -310,7 +312,8 @@ for (const [i, row] of ROWS.entries()) {
       expect([200, 202], JSON.stringify(started.body)).toContain(started.status);
       // A job that fails at once may give its tokens back before the test reads the wallet; the
       // page learns that on its next poll, so right after the start it shows what the start took.
-      const failsFast = row.moves === false && !!row.status && !row.refund && row.screen !== "karaoke-video";
+      // A run that may give its token back (moves: null) can do so as fast as a failing one.
+      const failsFast = row.moves !== true && !!row.status && !row.refund && row.screen !== "karaoke-video";
       let afterStart: number;
       if (failsFast) {
         afterStart = started.balance ?? -1;
