@@ -5,6 +5,9 @@ import { test, expect } from "@playwright/test";
 import { screenChecks, WAV, type Screen } from "./a11y-screens.ts";
 import { signUp, sineWav, wav16, withToken } from "./helpers.ts";
 
+/** A sine cut flat at full scale: the declipper repairs it (a whole file is not offered the repair). */
+const CLIPPED = sineWav({ seconds: 4, freq: 440, dbfs: 6 });
+
 /** Two different channels: the separation refuses a mono file. */
 const STEREO = (() => {
   const n = 44100 * 3, b = Buffer.alloc(n * 4);
@@ -221,7 +224,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await page.setExtraHTTPHeaders({ "x-vl-test-addr": "a11y-" + Math.random().toString(16).slice(2) });
       await page.goto("/en/app/declipper");
-      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: WAV });
+      await page.setInputFiles("[data-input]", { name: "song.wav", mimeType: "audio/wav", buffer: CLIPPED });
       await page.locator("[data-start]").click();
       await expect(page.locator(".ts-actions [data-download]").first()).toBeVisible({ timeout: 60_000 });
     }
