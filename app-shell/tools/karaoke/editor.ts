@@ -116,24 +116,21 @@ export function editor(host: HTMLElement, r: KaraokeResult, rctx: ResultContext)
     const changes = changesOf(ta.value, lines);
     if (!changes) { say(t("lineCount")); return false; }
     if (!changes.length) return true;
-    const mine = ++saveSeq;
-    const res = await fetch("/api/tools/lyrics/job/" + seg(r.lyricsJobId), {
-      method: "PUT", credentials: "same-origin",
-      headers: { "Content-Type": "application/json", ...authHead() },
-      body: JSON.stringify({ lines: changes })
-    });
-    const body = await jsonOr(res);
-    if (!res.ok) throw new Error(errOf(body, t("error")));
-    // Only the latest save's reply is taken: an older one arriving late changes nothing.
-    if (mine !== saveSeq) return true;
-    const got = (body.lyrics as { lines?: unknown } | undefined)?.lines;
-    if (Array.isArray(got)) { lines = got as LyricsLine[]; timing = body.lyrics as LyricsTiming; }
-    say(t("saved"));
+    if (await putLines(changes)) say(t("saved"));
     return true;
   }
 
   /** Saves lines' starts set by a tap; the reply's lines and remarks become the working ones. */
   async function saveStarts(changed: { n: number; text: string; s: number }[]): Promise<LyricsTiming | null> {
+    await putLines(changed);
+    return timing;
+  }
+
+  /**
+   * Sends changed lines; the reply's lines and remarks become the working ones. Only the latest
+   * save's reply is taken (false for an older one arriving late, which changes nothing).
+   */
+  async function putLines(changed: unknown[]): Promise<boolean> {
     const mine = ++saveSeq;
     const res = await fetch("/api/tools/lyrics/job/" + seg(r.lyricsJobId), {
       method: "PUT", credentials: "same-origin",
@@ -142,10 +139,10 @@ export function editor(host: HTMLElement, r: KaraokeResult, rctx: ResultContext)
     });
     const body = await jsonOr(res);
     if (!res.ok) throw new Error(errOf(body, t("error")));
-    if (mine !== saveSeq) return timing;
+    if (mine !== saveSeq) return false;
     const got = (body.lyrics as { lines?: unknown } | undefined)?.lines;
     if (Array.isArray(got)) { lines = got as LyricsLine[]; timing = body.lyrics as LyricsTiming; }
-    return timing;
+    return true;
   }
 
   async function fetchStem(name: "no_vocals" | "vocals"): Promise<ArrayBuffer> {
