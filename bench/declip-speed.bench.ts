@@ -2,7 +2,8 @@
 // round: the check and the repair of four minutes of stereo 44.1 kHz, music (the band mix) and white
 // noise, each whole and cut by 10 dB; this build's repair also on helper threads ("now parallel").
 //   npx tsx bench/declip-speed.bench.ts /path/to/other/service/audio [rounds] [check|repair] [seconds]
-//   (check: the decision only; repair: no base, no single-thread run; "-" for no other build)
+//   (check: the decision only; repair: the helper-thread repairs only, the other build's beside this one's
+//   track by track when a path is given; "-" for no other build)
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { bandMix, hardClipped, atPeak } from "../service/audio/clip.fixtures.ts";
@@ -15,7 +16,10 @@ type Check = (a: Audio) => { is_clipped: boolean };
 type Repair = (a: Audio) => unknown;
 const [dir, roundsArg = "2", only = "", secArg = "240"] = process.argv.slice(2);
 const builds: [string, Check, Repair][] = [["now", clipCheck, (a) => declipInPlace(a)], ["now parallel", clipCheck, (a) => declipParallel(a)]];
-if (only === "repair") builds.shift();
+if (only === "repair") {
+  builds.shift();
+  if (dir && dir !== "-") builds.unshift(["base parallel", clipCheck, (await import(pathToFileURL(resolve(dir, "declip-parallel.ts")).href)).declipParallel as Repair]);
+}
 if (dir && dir !== "-" && only !== "repair") {
   // The single-thread repair is the base's, so the base stands for it.
   builds.shift();
@@ -40,10 +44,12 @@ for (let r = 0; r < Number(roundsArg); r++) {
       const tc = performance.now() - t;
       const copy = { sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) };
       t = performance.now();
+      const cpu0 = process.cpuUsage();
       if (only !== "check") await repair(copy);
-      const tr = performance.now() - t;
+      const tr = performance.now() - t, cpu = process.cpuUsage(cpu0), cpuS = (cpu.user + cpu.system) / 1e6;
       for (const [k, v] of [[`${name}|${b}|check`, tc], [`${name}|${b}|repair`, tr]] as const) best.set(k, Math.min(best.get(k) ?? Infinity, v));
-      console.log(`round ${r} ${name} ${b}: clipped ${said}, check ${(tc / 1000).toFixed(2)} s, repair ${(tr / 1000).toFixed(2)} s`);
+      // The process's CPU time over all its threads: the wall time an idle machine's cores would take, times their count.
+      console.log(`round ${r} ${name} ${b}: clipped ${said}, check ${(tc / 1000).toFixed(2)} s, repair ${(tr / 1000).toFixed(2)} s, repair CPU ${cpuS.toFixed(1)} s`);
     }
   }
 }

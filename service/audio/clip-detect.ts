@@ -1,42 +1,70 @@
 // The clipping decision, one for the free check, the analysis, the track check and the repair.
 // A cut moves every sample that would have stood over it onto one level, so the amplitude
-// histogram of the track piles up there, far over what the track's own distribution predicts
-// (the amplitude-histogram test of clipping detection). The histogram of |x| is kept in bands of
-// BIN_DB; for each level within `rangeDb` under the peak, the samples within a window of ±`halfDb`
-// round it (widened so that a lossy codec's smear of the pile still falls inside) are set against
-// a straight line fitted to the log counts of the `reachDb` under the window and carried over it.
-// The track reads clipped where the count is `ratio` times the prediction, its excess is `share`
-// of the samples and its density `bump` times that between it and the peak; the cut level is the
-// densest band of that window. The copy's consistency band (samples not trusted, held to |x| over
-// its floor) reaches as far under the cut as the copy's ripple lifts its peak over it, and at
-// least over the window's bands that double their prediction. A file kept exact
-// (a WAV) needs no histogram: one run of three or more samples at its peak level, entered and left
-// by steps of STEP_SHARE of that level (a cut crest, not a slow one rounded off), reads clipped.
+// histogram piles up there, far over what the track's own distribution predicts (the
+// amplitude-histogram test of Aleinik, Matveev and Raev, 2014). A lossy copy holds that pile
+// convolved with the codec's error: a bump as wide as the codec's smear, unknown in advance, and a
+// few samples lifted far over it by the ripple. So |x| is binned finely and summed into bands of
+// BAND_DB from the peak down; windows of `scales` widths (±`halfDb`, then each twice as wide) are
+// slid over the `rangeDb` under the level that leaves `outliers` of the samples over it, each set
+// against a straight line fitted to the log counts of the `reachDb` under it, `gap` half-widths
+// lower (past the smeared pile's lower flank). A window reads as a pile when it holds `ratio` times
+// the line's prediction and an excess of `share` of the samples, is `bump` times as dense as the
+// bands over it (a steady tone's crests make a horn rising to the peak, not a bump under it), and at
+// most `ceiling` times its excess stands over it (a cut is a ceiling: only its ripple rises past).
+// Like crests of one kick pile up as a cut does, and a codec smears both alike; what the cut leaves
+// and the kick does not is a flat top: so at least `flatShare` of the crests whose tops reach the
+// pile must be `flat` or flatter (a crest's width FLAT_DB under its top over its width twice as far
+// under, 0.72 for a sine's crest of any pitch, near 1 for a cut one).
+// The cut is the window's densest band; the consistency band for the repair reaches as far under it
+// as the copy's peak stands over it (the ripple's reach both ways). A copy on the 16-bit grid
+// carries no codec's error, so its cut stands in exact runs: there one run of three or more
+// samples at the peak level, entered and left by steps of STEP_SHARE of it, reads clipped, and no
+// histogram is read. Either way the spots
+// (runs of two or more samples of one sign over the floor) come from the same pass, as pairs less
+// triples over the floor, and a pile without spots reads whole.
 import type { Audio } from "./types.ts";
 
 /** The histogram test's parameters. */
 export interface PileOptions {
-  /** Reach under the peak searched for the cut (a lossy copy's ripple stands over it), dB. */
+  /** Reach searched for the cut, dB under the level that leaves `outliers` of the samples over it (a codec's ripple lifts a few far over the cut). */
   rangeDb: number;
-  /** Half-width of the window round each level (the codec's smear), and the reach of the fit under it, dB. */
+  outliers: number;
+  /** Half-width of the narrowest window, dB; `scales` widths, each twice the last (the codec's smear is not known). */
   halfDb: number;
+  scales: number;
+  /** Reach of the line fitted under each window, dB, and the gap between them in half-widths (the smeared pile's lower flank). */
   reachDb: number;
-  /** A gap between the window and the fit's reach, so the pile's lower flank is not taken for the trend. */
-  gapDb: number;
+  gap: number;
+  /** Bands kept clear between the peak and the window: a steady tone's rounded crests pile up right at the peak. */
+  clear: number;
   /** How many times its prediction the window must hold, and its excess share of all samples. */
   ratio: number;
   share: number;
-  /** The window's density over that of the bands between it and the peak: a cut is a bump with the copy's ripple over it, a steady tone's crests a horn rising to the peak. */
+  /** The window's density over that of the bands between it and the peak. */
   bump: number;
+  /** The samples over the window, at most this many times its excess: a cut is a ceiling, only its ripple stands over it (a pile of like crests with louder ones over it is not). */
+  ceiling: number;
+  /** A crest reads flat from this flatness up (a sine's crest gives 0.72, a flat top 1), and this share of the crests at the pile must be flat (0: no crest test). */
+  flat: number;
+  flatShare: number;
 }
-export const PILE_DEFAULTS: PileOptions = { rangeDb: 4, halfDb: 0.15, reachDb: 1, gapDb: 0.5, ratio: 2, share: 3e-4, bump: 1 };
-/** Histogram bands, dB. */
-const BIN_DB = 0.05;
+export const PILE_DEFAULTS: PileOptions = { rangeDb: 3, outliers: 1e-3, halfDb: 0.05, scales: 4, reachDb: 1, gap: 2, clear: 1, ratio: 2, share: 1e-4, bump: 1, ceiling: 4, flat: 0.8, flatShare: 0.05 };
+/** The histograms' bands, and the test's bands (fine ones summed from the peak down), dB. */
+const FINE_DB = 0.01, BAND_DB = 0.05;
 /** Samples of a run lie this close to each other (two 16-bit steps, a dithered cut's spread), and its flanks step at least STEP_SHARE of its level. */
 const RUN_TOL = 2 / 32768, STEP_SHARE = 1e-3;
-/** Samples more than 12 dB under the peak are not binned (the test reaches under 6). */
-const READ_UNDER = Math.pow(10, -12 / 20);
-const TOP_DB = 6, FLOOR_DB = -40, BINS = Math.round((TOP_DB - FLOOR_DB) / BIN_DB);
+/** Samples more than READ_DB under the peak are not binned (the test reads only the top few dB). */
+const READ_DB = 12, READ_UNDER = Math.pow(10, -READ_DB / 20);
+/** Share of the binned samples off the 16-bit grid that a PCM file may hold (a lossy copy's lie off it nearly all). */
+const GRID_SLACK = 0.01, GRID_READ = 1 << 16;
+const TOP_DB = 12, FLOOR_DB = -40, BINS = Math.round((TOP_DB - FLOOR_DB) / FINE_DB);
+/**
+ * A crest's flatness: its width FLAT_DB under its own top over its width twice as far under. A
+ * smooth crest narrows as its top nears (a sine's gives 0.72 whatever its pitch); a cut leaves the
+ * crest as wide near its top as under it (near 1), and a codec's smear rounds the corners but keeps
+ * the width. Like crests of one kick pile up as a cut does, but keep their own rounded tops.
+ */
+const FLAT_DB = 1, FLAT_IN = Math.pow(10, -FLAT_DB / 20), FLAT_BINS = 40, WAVE_MAX = 1 << 12;
 
 export interface ClipDecision {
   clipped: boolean;
@@ -51,40 +79,95 @@ export interface ClipDecision {
   /** The window's count over its prediction, and its excess share of the samples. */
   ratio: number;
   excess: number;
+  /** Runs of two or more samples of one sign at or over the floor, over all channels, and their samples. */
+  spots: number;
+  samples: number;
   /** The sample peak, linear. */
   top: number;
 }
 
-const binOf = (v: number): number => Math.floor((TOP_DB - 20 * Math.log10(v)) / BIN_DB);
-const levelOf = (b: number): number => Math.pow(10, (TOP_DB - (b + 0.5) * BIN_DB) / 20);
+const binOf = (v: number): number => Math.floor((TOP_DB - 20 * Math.log10(v)) / FINE_DB);
+/** The level at the top edge of fine band f (fractions reach inside it), linear. */
+const levelOf = (f: number): number => Math.pow(10, (TOP_DB - f * FINE_DB) / 20);
 
-/** The decision over a track given by blocks: a histogram and each channel's run in progress are kept. */
+/** The decision over a track given by blocks: histograms and each channel's run in progress are kept. */
 export class ClipMeter {
   private hist = new Float64Array(BINS);
+  /** Histograms of min(|x[i]|, |x[i+1]|) and of the three-sample minimum, same sign: pairs over a floor less triples over it are the runs. */
+  private pairs = new Float64Array(BINS);
+  private triples = new Float64Array(BINS);
   private total = 0;
+  /** Binned samples, and those of them off the 16-bit grid (a copy on it carries no codec error). */
+  private binned = 0;
+  private offGrid = 0;
   private top = 0;
   /** Runs at the peak so far (reset when the peak rises past them). */
   private runs = 0;
   private runLevel = 0;
-  private prev: Float64Array; private len: Int32Array; private lo: Float64Array; private hi: Float64Array; private before: Float64Array;
+  private prev: Float64Array; private prev2: Float64Array; private prevBin: Int32Array; private prev2Bin: Int32Array;
+  private len: Int32Array; private lo: Float64Array; private hi: Float64Array; private before: Float64Array;
+  /** Each channel's half-wave in progress (|x|), and the crests' histogram by top band and flatness. */
+  private wave: Float32Array[]; private waveLen: Int32Array; private waveSign: Int8Array; private waveTop: Int32Array; private waveBin: Int32Array;
+  private crests = new Uint32Array(BINS * FLAT_BINS);
 
   constructor(readonly channels: number, readonly sampleRate: number) {
-    this.prev = new Float64Array(channels); this.len = new Int32Array(channels);
+    this.prev = new Float64Array(channels); this.prev2 = new Float64Array(channels); this.len = new Int32Array(channels);
+    this.prevBin = new Int32Array(channels).fill(BINS); this.prev2Bin = new Int32Array(channels).fill(BINS);
     this.lo = new Float64Array(channels); this.hi = new Float64Array(channels); this.before = new Float64Array(channels);
+    this.wave = Array.from({ length: channels }, () => new Float32Array(WAVE_MAX)); this.waveLen = new Int32Array(channels); this.waveSign = new Int8Array(channels); this.waveTop = new Int32Array(channels); this.waveBin = new Int32Array(channels).fill(BINS);
+  }
+
+  /** A half-wave ended: its crest's flatness binned under its top's band, if it reaches the top few dB. */
+  private closeWave(w: Float32Array, n: number, m: number, b: number): void {
+    const top = w[m];
+    if (!(top > this.top * READ_UNDER)) return;
+    // The widths read between samples (a half-wave's ends stand at zero); the wider one grows out of the narrower.
+    const l1 = top * FLAT_IN, l2 = l1 * FLAT_IN;
+    let l = m, r = m;
+    while (l > 0 && w[l - 1] >= l1) l--;
+    while (r < n - 1 && w[r + 1] >= l1) r++;
+    const near = r - l + (w[l] - l1) / (w[l] - (l > 0 ? w[l - 1] : 0)) + (w[r] - l1) / (w[r] - (r < n - 1 ? w[r + 1] : 0));
+    while (l > 0 && w[l - 1] >= l2) l--;
+    while (r < n - 1 && w[r + 1] >= l2) r++;
+    const far = r - l + (w[l] - l2) / (w[l] - (l > 0 ? w[l - 1] : 0)) + (w[r] - l2) / (w[r] - (r < n - 1 ? w[r + 1] : 0));
+    const f = ((near / far) * FLAT_BINS) | 0;
+    this.crests[b * FLAT_BINS + (f < FLAT_BINS ? f : FLAT_BINS - 1)]++;
   }
 
   push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
-    const h = this.hist;
+    const h = this.hist, hp = this.pairs, ht = this.triples;
     let lim = this.top * READ_UNDER;
     for (let c = 0; c < this.channels; c++) {
       const x = chs[c];
-      let prev = this.prev[c], len = this.len[c], lo = this.lo[c], hi = this.hi[c], before = this.before[c];
+      let prev = this.prev[c], prev2 = this.prev2[c], pb = this.prevBin[c], pb2 = this.prev2Bin[c];
+      let len = this.len[c], lo = this.lo[c], hi = this.hi[c], before = this.before[c];
+      const w = this.wave[c];
+      let wn = this.waveLen[c], ws = this.waveSign[c], wm = this.waveTop[c], wb = this.waveBin[c];
       for (let i = from; i < to; i++) {
         const s = x[i], v = s < 0 ? -s : s;
         if (v > this.top) { this.top = v; lim = v * READ_UNDER; }
         // The test reads only the top few dB; a sample that far under the peak so far stays under the final one.
-        if (v > lim && v > 1e-9) { const b = binOf(v); if (b < BINS) h[b < 0 ? 0 : b]++; }
+        let b = BINS;
+        if (v > lim && v > 1e-9) {
+          b = binOf(v); if (b < 0) b = 0;
+          if (b < BINS) h[b]++;
+          // The grid is read on the first GRID_READ binned samples: a lossy copy's lie off it nearly all.
+          if (this.binned < GRID_READ) { this.binned++; const q = v * 32768; if (q !== Math.floor(q)) this.offGrid++; }
+          // With the sample before of the same sign: the pair's smaller one lies in the lower band of the two, and so the triple's.
+          if (s * prev > 0) {
+            const pair = b > pb ? b : pb;
+            if (pair < BINS) {
+              hp[pair]++;
+              if (s * prev2 > 0) { const tri = pair > pb2 ? pair : pb2; if (tri < BINS) ht[tri]++; }
+            }
+          }
+        }
         this.total++;
+        // The half-wave: its samples, and its top's place and band (BINS when under the read reach).
+        const sg = s > 0 ? 1 : s < 0 ? -1 : 0;
+        if (sg !== ws) { if (wb < BINS && wn >= 3 && wn < WAVE_MAX) this.closeWave(w, wn, wm, wb); wn = 0; ws = sg; wm = 0; wb = b; }
+        if (wn < WAVE_MAX) { w[wn] = v; if (v > w[wm]) { wm = wn; wb = b; } }
+        wn++;
         // A run: samples of one sign within RUN_TOL of each other.
         if (len > 0 && Math.sign(s) === Math.sign(prev) && Math.max(hi, v) - Math.min(lo, v) <= RUN_TOL && v > 0) {
           len++; if (v < lo) lo = v; if (v > hi) hi = v;
@@ -92,9 +175,11 @@ export class ClipMeter {
           if (len >= 3) this.closeRun(lo, hi, before, v);
           before = prev < 0 ? -prev : prev; len = 1; lo = v; hi = v;
         }
-        prev = s;
+        prev2 = prev; prev = s; pb2 = pb; pb = b;
       }
-      this.prev[c] = prev; this.len[c] = len; this.lo[c] = lo; this.hi[c] = hi; this.before[c] = before;
+      this.prev[c] = prev; this.prev2[c] = prev2; this.prevBin[c] = pb; this.prev2Bin[c] = pb2;
+      this.len[c] = len; this.lo[c] = lo; this.hi[c] = hi; this.before[c] = before;
+      this.waveLen[c] = wn; this.waveSign[c] = ws; this.waveTop[c] = wm; this.waveBin[c] = wb;
     }
   }
 
@@ -106,55 +191,124 @@ export class ClipMeter {
   }
 
   /** The histogram so far (the bench tunes the test on it). */
-  histogram(): { hist: Float64Array; total: number; top: number; exact: boolean } { return { hist: this.hist, total: this.total, top: this.top, exact: this.runs > 0 && this.runLevel >= this.top - RUN_TOL }; }
+  histogram(): PileInput & { exact: boolean; pcm: boolean } {
+    this.flush();
+    return { crests: this.crests, hist: this.hist, pairs: this.pairs, triples: this.triples, total: this.total, top: this.top, exact: this.runs > 0 && this.runLevel >= this.top - RUN_TOL, pcm: this.offGrid <= GRID_SLACK * this.binned };
+  }
+
+  /** The half-waves still open end with the track. */
+  private flush(): void {
+    for (let c = 0; c < this.channels; c++) {
+      const n = this.waveLen[c], b = this.waveBin[c];
+      if (b < BINS && n >= 3 && n < WAVE_MAX) this.closeWave(this.wave[c], n, this.waveTop[c], b);
+      this.waveLen[c] = 0; this.waveSign[c] = 0; this.waveTop[c] = 0; this.waveBin[c] = BINS;
+    }
+  }
 
   result(o: PileOptions = PILE_DEFAULTS): ClipDecision {
-    for (let c = 0; c < this.channels; c++) if (this.len[c] >= 3) this.closeRun(this.lo[c], this.hi[c], this.before[c], 0);
-    const top = this.top, none: ClipDecision = { clipped: false, level: 0, exact: false, floor: 0, band: 0, ratio: 0, excess: 0, top };
-    if (!(top > 0)) return none;
-    if (this.runs > 0 && this.runLevel >= top - RUN_TOL) return { clipped: true, level: this.runLevel, exact: true, floor: this.runLevel - RUN_TOL, band: this.runLevel - RUN_TOL, ratio: Infinity, excess: 0, top };
-    return pileTest(this.hist, this.total, top, o) ?? none;
+    this.flush();
+    for (let c = 0; c < this.channels; c++) if (this.len[c] >= 3) { this.closeRun(this.lo[c], this.hi[c], this.before[c], 0); this.len[c] = 0; }
+    const top = this.top;
+    if (!(top > 0)) return whole(top);
+    if (this.runs > 0 && this.runLevel >= top - RUN_TOL) {
+      // The runs over the floor's band, at least those found at the level.
+      const floor = this.runLevel - RUN_TOL, s = spotsOver(this.pairs, this.triples, binOf(floor));
+      return { clipped: true, level: this.runLevel, exact: true, floor, band: floor, ratio: Infinity, excess: 0, spots: Math.max(this.runs, s.spots), samples: Math.max(3 * this.runs, s.samples), top };
+    }
+    // A copy on the 16-bit grid has no codec's smear: its cut would stand in runs at one level, so the pile test is for lossy copies.
+    if (this.offGrid <= GRID_SLACK * this.binned) return whole(top);
+    return pileDecision({ hist: this.hist, pairs: this.pairs, triples: this.triples, crests: this.crests, total: this.total, top }, o);
   }
 }
 
-/** The histogram test: the best window within RANGE_DB under the peak, or null when none piles up. */
-export function pileTest(h: Float64Array, total: number, top: number, o: PileOptions = PILE_DEFAULTS): ClipDecision | null {
-  const half = Math.round(o.halfDb / BIN_DB), reach = Math.round(o.reachDb / BIN_DB), gap = Math.round(o.gapDb / BIN_DB);
-  const first = Math.max(0, binOf(top)), last = Math.min(BINS - half - gap - reach - 1, first + Math.round(o.rangeDb / BIN_DB));
+const whole = (top: number): ClipDecision => ({ clipped: false, level: 0, exact: false, floor: 0, band: 0, ratio: 0, excess: 0, spots: 0, samples: 0, top });
+
+/** Runs of two or more over the lower edge of band `edge`: pairs over it less triples over it; their samples, twice the pairs less the triples. */
+function spotsOver(pairs: Float64Array, triples: Float64Array, edge: number): { spots: number; samples: number } {
+  let p = 0, t = 0;
+  for (let k = 0; k <= edge && k < pairs.length; k++) { p += pairs[k]; t += triples[k]; }
+  return { spots: p - t, samples: 2 * p - t };
+}
+
+/**
+ * The share of the crests whose tops stand at or over fine band `edge` that are `flat` or flatter.
+ * With no crest wide enough to read there (half-waves of one or two samples, a tone near half the
+ * rate) the shape cannot tell, so it leaves the pile's verdict: 1.
+ */
+export function flatShare(crests: Uint32Array, edge: number, flat: number): number {
+  const from = Math.ceil(flat * FLAT_BINS - 1e-9);
+  let n = 0, f = 0;
+  for (let b = 0; b <= edge && b < BINS; b++) for (let k = 0; k < FLAT_BINS; k++) { const c = crests[b * FLAT_BINS + k]; n += c; if (k >= from) f += c; }
+  return n ? f / n : 1;
+}
+
+interface PileInput { hist: Float64Array; pairs: Float64Array; triples: Float64Array; crests: Uint32Array; total: number; top: number }
+
+/** The pile test over one track's histograms, with the spots over the floor it names; the crests at the pile must have flat tops. */
+export function pileDecision(m: PileInput, o: PileOptions = PILE_DEFAULTS): ClipDecision {
+  const d = pileTest(m.hist, m.total, m.top, o);
+  if (!d) return whole(m.top);
+  if (o.flatShare > 0 && flatShare(m.crests, binOf(d.floor), o.flat) < o.flatShare) return { ...whole(m.top), ratio: d.ratio, excess: d.excess };
+  const s = spotsOver(m.pairs, m.triples, binOf(d.floor * Math.pow(10, FINE_DB / 40)));
+  return s.spots > 0 ? { ...d, ...s } : { ...whole(m.top), ratio: d.ratio, excess: d.excess };
+}
+
+/** The histogram test: the best window within `rangeDb` under the peak, or null when none piles up. */
+export function pileTest(fine: Float64Array, total: number, top: number, o: PileOptions = PILE_DEFAULTS): ClipDecision | null {
+  // The fine bands summed into bands of BAND_DB that start at the peak, so that the peak's own band holds its crests whatever the peak's level.
+  // Only the bands within READ_DB of the peak were binned, so none under them is read as empty.
+  const f0 = Math.max(0, binOf(top)), R = Math.round(BAND_DB / FINE_DB), nb = Math.min(Math.floor((fine.length - f0) / R), Math.floor(READ_DB / BAND_DB)), h = new Float64Array(nb);
+  for (let j = 0; j < nb; j++) { let t = 0; for (let k = 0; k < R; k++) t += fine[f0 + j * R + k]; h[j] = t; }
+  const levelAt = (j: number): number => levelOf(f0 + R * j);
+  const reach = Math.max(2, Math.round(o.reachDb / BAND_DB));
+  let from = 0;
+  for (let out = h[0]; from + 1 < nb && out <= o.outliers * total; out += h[++from]);
   let best: { ratio: number; excess: number; a: number; b: number; at: number; slope: number } | null = null;
-  // A copy's ripple always rises over its cut, so the window stands clear of the peak's own band:
-  // a steady tone's rounded crests pile up there too.
-  for (let centre = first + 2 * half + 1; centre <= last; centre++) {
-    const a = centre - half, b = centre + half;
-    // Least squares of log(count + 1) against the band, over the reach under the window.
-    let sx = 0, sy = 0, sxx = 0, sxy = 0;
-    for (let k = b + gap + 1; k <= b + gap + reach; k++) { const y = Math.log(h[k] + 1); sx += k; sy += y; sxx += k * k; sxy += k * y; }
-    const slope = (reach * sxy - sx * sy) / (reach * sxx - sx * sx), at = (sy - slope * sx) / reach;
-    let obs = 0, pred = 0;
-    for (let k = Math.max(0, a); k <= b; k++) { obs += h[k]; pred += Math.max(0, Math.exp(at + slope * k) - 1); }
-    let above = 0;
-    for (let k = first; k < a; k++) above += h[k];
-    if (obs / (b - a + 1) < o.bump * (above / Math.max(1, a - first))) continue;
-    const ratio = obs / Math.max(pred, 1), excess = (obs - pred) / total;
-    if (ratio >= o.ratio && excess >= o.share && (!best || excess > best.excess)) best = { ratio, excess, a: Math.max(0, a), b, at, slope };
+  for (let s = 0; s < o.scales; s++) {
+    const half = Math.max(1, Math.round(o.halfDb / BAND_DB)) << s, gap = Math.round(o.gap * half);
+    const last = Math.min(nb - half - gap - reach - 1, from + Math.round(o.rangeDb / BAND_DB));
+    for (let centre = half + o.clear; centre <= last; centre++) {
+      const a = centre - half, b = centre + half;
+      // Least squares of log(count + 1) against the band, over the reach under the window and its gap.
+      let sx = 0, sy = 0, sxx = 0, sxy = 0;
+      for (let k = b + gap + 1; k <= b + gap + reach; k++) { const y = Math.log(h[k] + 1); sx += k; sy += y; sxx += k * k; sxy += k * y; }
+      const slope = (reach * sxy - sx * sy) / (reach * sxx - sx * sx), at = (sy - slope * sx) / reach;
+      let obs = 0, pred = 0;
+      for (let k = a; k <= b; k++) { obs += h[k]; pred += Math.max(0, Math.exp(at + slope * k) - 1); }
+      let above = 0;
+      for (let k = 0; k < a; k++) above += h[k];
+      if (obs / (b - a + 1) < o.bump * (above / Math.max(1, a))) continue;
+      if (above > o.ceiling * (obs - pred)) continue;
+      const ratio = obs / Math.max(pred, 1), excess = (obs - pred) / total;
+      if (ratio >= o.ratio && excess >= o.share && (!best || excess > best.excess)) best = { ratio, excess, a, b, at, slope };
+    }
   }
   if (!best) return null;
-  // The cut lies at the window's densest band; the band is where the count doubles its prediction.
+  // The cut lies at the window's densest band; the floor is where the count stops doubling the line under it.
   let mode = best.a;
   for (let k = best.a; k <= best.b; k++) if (h[k] > h[mode]) mode = k;
   const fit = (k: number): number => Math.exp(best!.at + best!.slope * k) - 1;
   let edge = mode;
   while (edge < best.b && h[edge + 1] > 2 * Math.max(1, fit(edge + 1))) edge++;
   // The copy's ripple lifted samples over the cut as far as its peak stands over it; it pushed others as far under it.
-  const level = levelOf(mode), floor = levelOf(edge) * Math.pow(10, -BIN_DB / 40);
-  return { clipped: true, level, exact: false, floor, band: Math.min(floor, (level * level) / top), ratio: best.ratio, excess: best.excess, top };
+  const level = levelAt(mode + 0.5), floor = levelAt(edge + 1);
+  return { clipped: true, level, exact: false, floor, band: Math.min(floor, (level * level) / top), ratio: best.ratio, excess: best.excess, spots: 0, samples: 0, top };
 }
 
 /** The decision over a whole decoded track. */
 export function clipDecision(a: Audio, o: PileOptions = PILE_DEFAULTS): ClipDecision {
   const m = new ClipMeter(a.channels.length, a.sampleRate), n = a.channels[0]?.length ?? 0;
   for (let f = 0; f < n; f += 1 << 16) m.push(a.channels, f, Math.min(n, f + (1 << 16)));
-  return m.result(o);
+  const d = m.result(o);
+  // The spots looked for again on the samples themselves, so that a band edge's rounding cannot leave a pile without them.
+  if (d.clipped && !a.channels.some((c) => hasRun(c, d.floor))) return { ...whole(d.top), ratio: d.ratio, excess: d.excess };
+  return d;
+}
+
+/** Whether two samples in a row of one sign stand at or over `floor`. */
+function hasRun(c: Float32Array, floor: number): boolean {
+  for (let i = 1; i < c.length; i++) if ((c[i] >= floor && c[i - 1] >= floor) || (c[i] <= -floor && c[i - 1] <= -floor)) return true;
+  return false;
 }
 
 /** The largest absolute sample over all channels. */

@@ -1,7 +1,9 @@
 // The repair spread over helper threads. Each frame's solution depends only on its own samples and
 // mask, so a channel's cut frames are cut into spans (whole batches of frames, in order), the spans
-// are solved on threads of their own and their sums are overlap-added in order; the result is the
-// single-thread repair's up to the rounding of that sum.
+// are solved on helper threads and their sums are overlap-added in order; the result is the
+// single-thread repair's up to the rounding of that sum. The helper threads are one pool for every
+// repair of this thread, kept between repairs: two repairs at once share the cores instead of each
+// starting a set of threads of its own.
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import type { Audio } from "./types.ts";
@@ -11,18 +13,101 @@ import type { SpanJob } from "./declip-worker.ts";
 
 const ENTRY = new URL("./declip-worker-entry.mjs", import.meta.url);
 
-/** Threads at most: the machine's cores, capped so one job leaves room for the others. */
-export const MAX_THREADS = 8;
-/** Under this many frames the spawn costs more than the spread saves. */
+/** Helper threads at most: the cores, but no more than 8. On a machine shared with other work
+ * (load over the core count) 15 threads took as long as 8 or longer, for the same CPU time. */
+export const MAX_THREADS = Math.max(1, Math.min(8, availableParallelism()));
+/** Under this many frames the hand-over costs more than the spread saves. */
 const MIN_PARALLEL_FRAMES = 4 * BATCH;
 
 interface Span { ch: number; base: number; c: Float32Array; kind: Int8Array; starts: number[] }
+interface Task { job: Omit<SpanJob, "id">; resolve: (acc: Float64Array) => void; reject: (e: Error) => void }
+interface Helper { worker: Worker; task: Task | null }
+
+/** The helper threads, started as work needs them and idle ones left to let the process end. */
+class SpanPool {
+  private helpers = new Set<Helper>();
+  private waiting: Task[] = [];
+  private seq = 0;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** `idleMs`: how long the threads wait for the next repair before they end (each holds its own heap). */
+  constructor(readonly size: number, public idleMs = 30_000) {}
+
+  get threads(): number { return this.helpers.size; }
+
+  solve(job: Omit<SpanJob, "id">): Promise<Float64Array> {
+    return new Promise((resolve, reject) => { this.waiting.push({ job, resolve, reject }); this.pump(); });
+  }
+
+  private spawn(): void {
+    const worker = new Worker(ENTRY, { execArgv: [] });
+    worker.unref();
+    const h: Helper = { worker, task: null };
+    this.helpers.add(h);
+    worker.on("message", (m: { id: number; acc?: Float64Array; error?: string }) => {
+      const t = h.task;
+      if (!t) return;
+      h.task = null;
+      worker.unref();
+      if (m.error !== undefined || !m.acc) t.reject(new Error("declip thread: " + (m.error ?? "no answer")));
+      else t.resolve(m.acc);
+      this.pump();
+    });
+    // A thread that dies fails the span it held; the next span starts a fresh one.
+    const lost = (why: string): void => {
+      if (!this.helpers.delete(h)) return;
+      const t = h.task;
+      h.task = null;
+      if (t) t.reject(new Error("declip thread: " + why));
+      this.pump();
+    };
+    worker.on("error", (e) => lost(e.message));
+    worker.on("exit", (code) => lost("exited with code " + code));
+  }
+
+  private pump(): void {
+    if (this.idleTimer) { clearTimeout(this.idleTimer); this.idleTimer = null; }
+    let idle = 0;
+    for (const h of this.helpers) if (!h.task) idle++;
+    while (this.waiting.length > idle && this.helpers.size < this.size) { this.spawn(); idle++; }
+    for (const h of this.helpers) {
+      if (h.task) continue;
+      const t = this.waiting.shift();
+      if (!t) break;
+      h.task = t;
+      h.worker.ref();
+      const { c, kind } = t.job;
+      h.worker.postMessage({ ...t.job, id: ++this.seq }, [c.buffer as ArrayBuffer, kind.buffer as ArrayBuffer]);
+    }
+    if (this.helpers.size && ![...this.helpers].some((h) => h.task)) {
+      this.idleTimer = setTimeout(() => this.end(), this.idleMs);
+      this.idleTimer.unref();
+    }
+  }
+
+  /** Ends the idle threads; the next repair starts fresh ones. */
+  private end(): void {
+    this.idleTimer = null;
+    for (const h of [...this.helpers]) {
+      if (h.task) continue;
+      this.helpers.delete(h);
+      void h.worker.terminate();
+    }
+  }
+}
+
+let pool: SpanPool | null = null;
+const shared = (): SpanPool => (pool ??= new SpanPool(MAX_THREADS));
+
+/** Helper threads running now, for every repair of this thread together. */
+export const helperThreads = (): number => pool?.threads ?? 0;
+/** How long idle helper threads wait for the next repair before they end. */
+export const setHelperIdle = (ms: number): void => { shared().idleMs = ms; };
 
 /**
- * declipInPlace on up to `threads` helper threads (the machine's cores by default); a small repair
- * runs here. Returns the samples rebuilt.
+ * declipInPlace on the shared helper threads, at most `threads` of its spans at once (all of them
+ * by default); a small repair runs here. Returns the samples rebuilt.
  */
-export async function declipParallel(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: ClipDecision = clipDecision(a), threads = Math.min(MAX_THREADS, availableParallelism())): Promise<number> {
+export async function declipParallel(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: ClipDecision = clipDecision(a), threads = MAX_THREADS): Promise<number> {
   if (!d.clipped || !(d.band > 0)) return 0;
   const N = o.frame;
   const marks = a.channels.map((c) => cutMarks(c, d.band));
@@ -45,7 +130,7 @@ export async function declipParallel(a: Audio, o: SpadeOptions = SPADE_DEFAULTS,
   if (threads <= 1 || total < MIN_PARALLEL_FRAMES) {
     for (const sp of spans) add(sp, spadeSpan(sp.c, sp.kind, d.band, o, sp.starts).acc);
   } else {
-    const results = await solveOnThreads(spans, d.band, o, Math.min(threads, spans.length));
+    const results = await solveShared(spans, d.band, o, Math.min(threads, spans.length));
     // In order, so the sum is the same however the threads finished.
     spans.forEach((sp, i) => add(sp, results[i]));
   }
@@ -53,34 +138,17 @@ export async function declipParallel(a: Audio, o: SpadeOptions = SPADE_DEFAULTS,
   return rebuilt;
 }
 
-function solveOnThreads(spans: Span[], floor: number, o: SpadeOptions, threads: number): Promise<Float64Array[]> {
-  const results: Float64Array[] = new Array(spans.length);
-  const workers: Worker[] = [];
-  let next = 0, done = 0, failed = false;
-  return new Promise<Float64Array[]>((resolve, reject) => {
-    const stop = (e: Error | null): void => {
-      if (failed) return;
-      if (e) failed = true;
-      for (const w of workers) void w.terminate();
-      if (e) reject(e); else resolve(results);
-    };
-    const feed = (w: Worker): void => {
-      if (next >= spans.length) return;
+/** The spans on the shared pool, `width` of them in flight at once; the first failure fails the repair. */
+async function solveShared(spans: Span[], floor: number, o: SpadeOptions, width: number): Promise<Float64Array[]> {
+  const results: Float64Array[] = new Array(spans.length), p = shared();
+  let next = 0, failed: Error | null = null;
+  const lane = async (): Promise<void> => {
+    while (next < spans.length && !failed) {
       const id = next++, sp = spans[id];
-      const job: SpanJob = { id, c: sp.c, kind: sp.kind, floor, o, starts: sp.starts };
-      w.postMessage(job, [sp.c.buffer as ArrayBuffer, sp.kind.buffer as ArrayBuffer]);
-    };
-    for (let t = 0; t < threads; t++) {
-      const w = new Worker(ENTRY, { execArgv: [] });
-      workers.push(w);
-      w.on("message", (m: { id: number; acc?: Float64Array; error?: string }) => {
-        if (m.error !== undefined || !m.acc) { stop(new Error("declip thread: " + (m.error ?? "no answer"))); return; }
-        results[m.id] = m.acc;
-        if (++done === spans.length) stop(null); else feed(w);
-      });
-      w.on("error", (e) => stop(e));
-      w.on("exit", (code) => { if (done < spans.length) stop(new Error("declip thread exited with code " + code)); });
-      feed(w);
+      try { results[id] = await p.solve({ c: sp.c, kind: sp.kind, floor, o, starts: sp.starts }); } catch (e) { failed ??= e as Error; }
     }
-  });
+  };
+  await Promise.all(Array.from({ length: width }, lane));
+  if (failed) throw failed;
+  return results;
 }

@@ -1,11 +1,20 @@
 // The clearest cases of the clipping decision and of the A-SPADE repair; the whole evaluation set
 // is a bench (bench/declip-eval.bench.ts).
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { clipCheck, clipDecision, clipRegions } from "./clip-detect.ts";
-import { BATCH, cutFrames, cutMarks, declipInPlace, SPADE_DEFAULTS, spadeChannel } from "./declip.ts";
-import { declipParallel } from "./declip-parallel.ts";
+import { figures } from "./analysis.ts";
+import { ClipMeter, clipCheck, clipDecision, clipRegions, flatShare, PILE_DEFAULTS } from "./clip-detect.ts";
+/** Every band of the crests' histogram (the tops of all crests read). */
+const BINS_ALL = 1 << 20;
+import { clipClusters } from "./track-check.ts";
+import { readWav, writeWav } from "./wav.ts";
+import { BATCH, cutFrames, cutMarks, declipInPlace, fft, fftPlan, fftRev, SPADE_DEFAULTS, spadeChannel, spadeSpan } from "./declip.ts";
+import { declipParallel, helperThreads, MAX_THREADS, setHelperIdle } from "./declip-parallel.ts";
 import { clippedSine } from "./declip.fixtures.ts";
-import { atPeak, bandMix, hardClipped, limitedMaster, softSaturated, pluckedChords, viaLame } from "./clip.fixtures.ts";
+import { atPeak, bandMix, drumLed, hardClipped, limitedMaster, softSaturated, pluckedChords, viaLame } from "./clip.fixtures.ts";
 import type { Audio } from "./types.ts";
 
 const copy = (a: Audio): Audio => ({ sampleRate: a.sampleRate, channels: a.channels.map((c) => c.slice()) });
@@ -24,6 +33,44 @@ function fewCuts(): Audio {
   return q16({ sampleRate: 44100, channels: [x.map((v) => Math.max(-0.8, Math.min(0.8, v)))] });
 }
 
+/** The track through ffmpeg's AAC encoder at `kbps` and back to float (its ripple lifts a few samples far over a cut). */
+function viaAac(a: Audio, kbps: number): Audio {
+  const dir = mkdtempSync(join(tmpdir(), "vl-aac-"));
+  try {
+    const wav = join(dir, "in.wav"), m4a = join(dir, "out.m4a"), back = join(dir, "back.f32");
+    writeFileSync(wav, writeWav(a, 16, "tpdf"));
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", wav, "-c:a", "aac", "-b:a", `${kbps}k`, m4a]);
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", m4a, "-ar", String(a.sampleRate), "-f", "f32le", "-c:a", "pcm_f32le", back]);
+    const raw = readFileSync(back), v = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength >> 2), C = a.channels.length, n = Math.floor(v.length / C);
+    return { sampleRate: a.sampleRate, channels: Array.from({ length: C }, (_, c) => Float32Array.from({ length: n }, (_, i) => v[i * C + c])) };
+  } finally { rmSync(dir, { recursive: true, force: true }); }
+}
+/** The track as a 16-bit WAV reads back. */
+const asWav16 = (a: Audio): Audio => readWav(writeWav(a, 16, "tpdf"));
+/** Many samples at one level, each alone (its neighbours low or of the other sign): a pile with no run of two. */
+function lonePile(): Audio {
+  const n = 44100 * 3, x = new Float32Array(n);
+  let s = 7;
+  for (let i = 0; i < n; i++) { s = (s * 1103515245 + 12345) >>> 0; x[i] = 0.1 * (s / 4294967296 - 0.5); }
+  for (let i = 0; i < n; i += 5) x[i] = i % 10 ? 0.7 : -0.7;
+  return { sampleRate: 44100, channels: [x] };
+}
+
+/** A sine of `hz`, cut at 0.5 when `cut` (its crests flat), over one second. */
+function sineCrests(hz: number, cut: boolean): Audio {
+  const x = Float32Array.from({ length: 44100 }, (_, i) => 0.9 * Math.sin((2 * Math.PI * hz * i) / 44100 + 0.3));
+  return { sampleRate: 44100, channels: [cut ? x.map((v) => Math.max(-0.5, Math.min(0.5, v))) : x] };
+}
+
+describe("crest flatness", () => {
+  // A sine's crest narrows towards its top whatever its pitch; a cut one keeps its width.
+  it.each([[40], [440], [2000]])("tells a %i Hz sine's crests from the same sine's cut ones", (hz) => {
+    const share = (a: Audio): number => { const m = new ClipMeter(1, 44100); m.push(a.channels); return flatShare(m.histogram().crests, BINS_ALL, PILE_DEFAULTS.flat); };
+    expect(share(sineCrests(hz, false))).toBeLessThan(0.05);
+    expect(share(sineCrests(hz, true))).toBeGreaterThan(0.9);
+  });
+});
+
 describe("clipping decision", () => {
   it.each([
     ["a sine cut flat at full scale", () => clippedSine(1.2, 2), true],
@@ -33,14 +80,36 @@ describe("clipping decision", () => {
     ["a plucked track cut by 6 dB (WAV)", () => hardClipped(pluckedChords(4), 6), true],
     ["the same track clean at −1 dBFS", () => atPeak(pluckedChords(4), -1), false],
     ["the same track limited", () => limitedMaster(pluckedChords(4)), false],
-    ["a band mix saturated by 9 dB", () => softSaturated(bandMix(4)), false]
+    ["a band mix saturated by 9 dB", () => softSaturated(bandMix(4)), false],
+    ["a drum-led track cut by 8 dB through lame at 128 kbit/s", () => viaLame(hardClipped(drumLed(4), 8), 128, 5), true],
+    ["the same track clean as a 16-bit WAV (its like kicks' crests pile up at their own levels)", () => asWav16(atPeak(drumLed(4), -1)), false],
+    ["the same track clean through lame at 128 kbit/s (the piled crests keep the kick's rounded top)", () => viaLame(atPeak(drumLed(4), -1), 128, 5), false],
+    ["the same track cut by 4 dB through lame at 128 kbit/s", () => viaLame(hardClipped(drumLed(4), 4), 128, 5), true],
+    ["a band mix clean through lame at 128 kbit/s", () => viaLame(atPeak(bandMix(4), -1), 128, 5), false],
+    ["a pile of lone samples at one level, no two in a row", lonePile, false]
   ] as const)("%s: clipped %s", (_, make, want) => {
     const a = make(), r = clipRegions(a);
     expect(r.clipped).toBe(want);
-    // No "found" without spots, and the check reads the same answer.
+    // No "found" without spots, and the check, the decision, the analysis and the track check read the same answer.
     expect(r.clipped ? r.samples > 0 : r.samples === 0).toBe(true);
-    expect(clipCheck(a).is_clipped).toBe(want);
-  });
+    const card = clipCheck(a), d = clipDecision(a), f = figures(a).input_clipping;
+    expect(card).toMatchObject({ is_clipped: want, regions: want ? expect.any(Number) : 0 });
+    if (want) expect(card.regions).toBeGreaterThan(0);
+    expect(d.clipped).toBe(want);
+    expect(f.is_clipped).toBe(want);
+    expect(f.regions > 0).toBe(want);
+    // An exact cut's spots are its runs, read alike by the card and the analysis.
+    if (d.exact) expect(Math.abs(f.regions - card.regions)).toBeLessThanOrEqual(Math.max(2, 0.02 * card.regions));
+    expect(clipClusters(a).clusters.length > 0).toBe(want);
+  }, 30000);
+
+  it("finds a cut under an AAC copy's lifted samples, and names the cut's level, not the copy's peak", () => {
+    const a = viaAac(hardClipped(pluckedChords(4), 10), 192), d = clipDecision(a);
+    expect(d.clipped).toBe(true);
+    expect(Math.abs(20 * Math.log10(d.level))).toBeLessThanOrEqual(1);
+    // The copy's peak stands several dB over the cut, as the ripple lifted a few samples.
+    expect(20 * Math.log10(d.top)).toBeGreaterThan(3);
+  }, 30000);
 
   it("names the cut's level, not the file's peak, of a cut track through lame at 192 kbit/s", () => {
     const a = viaLame(hardClipped(pluckedChords(4), 10), 192, 11), d = clipDecision(a);
@@ -96,6 +165,83 @@ describe("A-SPADE repair", () => {
   }, 60000);
 });
 
+/** The DFT by its sum, for the transform's checks. */
+function dft(re: Float64Array, im: Float64Array): [Float64Array, Float64Array] {
+  const m = re.length, or = new Float64Array(m), oi = new Float64Array(m);
+  for (let q = 0; q < m; q++) for (let j = 0; j < m; j++) {
+    const a = (-2 * Math.PI * ((q * j) % m)) / m, c = Math.cos(a), s = Math.sin(a);
+    or[q] += re[j] * c - im[j] * s; oi[q] += re[j] * s + im[j] * c;
+  }
+  return [or, oi];
+}
+function seeded(m: number, seed: number, upTo = m): [Float64Array, Float64Array] {
+  let s = seed;
+  const r = (): number => { s = (s * 16807) % 2147483647; return s / 2147483647 - 0.5; };
+  const re = new Float64Array(m), im = new Float64Array(m);
+  for (let j = 0; j < upTo; j++) { re[j] = r(); im[j] = r(); }
+  return [re, im];
+}
+
+describe("the repair's FFT", () => {
+  // Odd and even powers of two take different first passes; 4096 is the default frame's.
+  it.each([[4], [8], [32], [128], [2048], [4096]])("of %i points matches the DFT's sum", (m) => {
+    const [re, im] = seeded(m, m + 1), [wr, wi] = dft(re, im), P = fftPlan(m);
+    fft(P, re, im);
+    for (let q = 0; q < m; q++) { expect(Math.abs(re[q] - wr[q])).toBeLessThan(1e-9 * m); expect(Math.abs(im[q] - wi[q])).toBeLessThan(1e-9 * m); }
+  });
+
+  it.each([[8], [16], [2048], [4096]])("of %i points, from bit-reversed input with a zero second half, or wanted in its first half only, matches the full one", (m) => {
+    const P = fftPlan(m);
+    // Zero second half: its reversed places are left NaN, so reading one would show.
+    const [re, im] = seeded(m, 3 * m, m / 2), fr = new Float64Array(m).fill(NaN), fi = new Float64Array(m).fill(NaN);
+    for (let j = 0; j < m / 2; j++) { fr[P.rev[j]] = re[j]; fi[P.rev[j]] = im[j]; }
+    fftRev(P, fr, fi, true, false);
+    const [wr, wi] = dft(re, im);
+    for (let q = 0; q < m; q++) { expect(Math.abs(fr[q] - wr[q])).toBeLessThan(1e-9 * m); expect(Math.abs(fi[q] - wi[q])).toBeLessThan(1e-9 * m); }
+    const [xr, xi] = seeded(m, 5 * m), hr = new Float64Array(m), hi = new Float64Array(m);
+    for (let j = 0; j < m; j++) { hr[P.rev[j]] = xr[j]; hi[P.rev[j]] = xi[j]; }
+    fftRev(P, hr, hi, false, true);
+    const [vr, vi] = dft(xr, xi);
+    for (let q = 0; q < m / 2; q++) { expect(Math.abs(hr[q] - vr[q])).toBeLessThan(1e-9 * m); expect(Math.abs(hi[q] - vi[q])).toBeLessThan(1e-9 * m); }
+  });
+});
+
+describe("the repair's frames", () => {
+  /** One channel of a cut chord with noise bursts, its marks and its frames. */
+  function cutChannel(sec: number): { c: Float32Array; kind: Int8Array; cut: number } {
+    const a = hardClipped(bandMix(sec), 8), d = clipDecision(a);
+    return { c: a.channels[0], kind: cutMarks(a.channels[0], d.band), cut: d.band };
+  }
+
+  it("solves each frame as if alone, though two share each transform and a slot passes from frame to frame", () => {
+    const { c, kind, cut } = cutChannel(1), starts = cutFrames(kind, SPADE_DEFAULTS.frame);
+    expect(starts.length).toBeGreaterThan(BATCH);
+    const together = spadeSpan(c, kind, cut, SPADE_DEFAULTS, starts).acc, alone = new Float64Array(c.length);
+    for (const at of starts) { const one = spadeSpan(c, kind, cut, SPADE_DEFAULTS, [at]).acc; for (let i = 0; i < c.length; i++) alone[i] += one[i]; }
+    let worst = 0;
+    for (let i = 0; i < c.length; i++) if (kind[i] !== 0) worst = Math.max(worst, Math.abs(together[i] - alone[i]));
+    expect(worst).toBeLessThan(1e-9);
+  }, 60000);
+
+  it("stops a frame of cut noise once its sparsity passes its sample count, and keeps it consistent", () => {
+    let s = 99;
+    const n = 44100 / 2, c = new Float32Array(n);
+    for (let i = 0; i < n; i++) { s = (s * 16807) % 2147483647; c[i] = Math.max(-0.5, Math.min(0.5, 1.6 * (s / 2147483647 - 0.5))); }
+    const kind = cutMarks(c, 0.5), N = SPADE_DEFAULTS.frame;
+    // The schedule's iterations until 2k passes N.
+    let k = SPADE_DEFAULTS.step, steps = 0;
+    while (2 * k <= N) { k += SPADE_DEFAULTS.step + Math.floor(k * SPADE_DEFAULTS.growth); steps++; }
+    const capped = c.slice(), free = c.slice();
+    const a = spadeChannel(capped, kind, 0.5), b = spadeChannel(free, kind, 0.5, { ...SPADE_DEFAULTS, cap: Infinity });
+    expect(a.iterations).toBeLessThanOrEqual(a.frames * (steps + 1));
+    expect(b.iterations).toBeGreaterThan(a.iterations);
+    for (let i = 0; i < n; i++) {
+      if (kind[i] === 0) expect(capped[i]).toBe(c[i]);
+      else expect(kind[i] * capped[i]).toBeGreaterThanOrEqual(0.5 - 1e-6);
+    }
+  }, 60000);
+});
+
 describe("parallel repair", () => {
   it.each([[3], [5]])("on %i threads rebuilds a cut band mix as the single-thread repair does, within float rounding", async (threads) => {
     const a = hardClipped(bandMix(3), 10), one = copy(a), many = copy(a);
@@ -111,6 +257,36 @@ describe("parallel repair", () => {
     }
     expect(changed).toBeGreaterThan(1000);
     expect(worst).toBeLessThanOrEqual(1e-6);
+  }, 120000);
+
+  it("runs two repairs at once on one set of helper threads, each as it would run alone", async () => {
+    const a = hardClipped(bandMix(3), 10), b = hardClipped(pluckedChords(3), 8), oneA = copy(a), oneB = copy(b), manyA = copy(a), manyB = copy(b);
+    declipInPlace(oneA);
+    declipInPlace(oneB);
+    await Promise.all([declipParallel(manyA), declipParallel(manyB)]);
+    expect(helperThreads()).toBeGreaterThan(0);
+    expect(helperThreads()).toBeLessThanOrEqual(MAX_THREADS);
+    for (const [one, many] of [[oneA, manyA], [oneB, manyB]]) {
+      let worst = 0;
+      for (let c = 0; c < 2; c++) for (let i = 0; i < one.channels[c].length; i++) worst = Math.max(worst, Math.abs(many.channels[c][i] - one.channels[c][i]));
+      expect(worst).toBeLessThanOrEqual(1e-6);
+    }
+  }, 120000);
+
+  it("ends its helper threads once they wait idle, and starts fresh ones for the next repair", async () => {
+    setHelperIdle(200);
+    try {
+      const a = hardClipped(bandMix(3), 10), one = copy(a), many = copy(a), again = copy(a);
+      declipInPlace(one);
+      await declipParallel(many, SPADE_DEFAULTS, clipDecision(a), 3);
+      expect(helperThreads()).toBeGreaterThan(0);
+      await new Promise((r) => setTimeout(r, 600));
+      expect(helperThreads()).toBe(0);
+      await declipParallel(again, SPADE_DEFAULTS, clipDecision(a), 3);
+      let worst = 0;
+      for (let c = 0; c < 2; c++) for (let i = 0; i < a.channels[c].length; i++) worst = Math.max(worst, Math.abs(again.channels[c][i] - one.channels[c][i]));
+      expect(worst).toBeLessThanOrEqual(1e-6);
+    } finally { setHelperIdle(30_000); }
   }, 120000);
 
   it("leaves a whole track as it was", async () => {

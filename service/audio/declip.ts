@@ -3,11 +3,21 @@
 // redundancy 2 (a Parseval frame, so its adjoint is its inverse) is hard-thresholded to the k
 // largest coefficients, the signal they make is projected onto the set that agrees with the file
 // (samples the cut left alone exact, samples on the cut at or over it), and the loop repeats with
-// k grown by `step` each time until the sparse signal and the consistent one meet within
-// `tolerance` of the frame's norm. The frames are overlap-added, so every kept sample is the file's
-// own and every rebuilt one stands at or over the cut. A lossy copy is the same problem with the
-// cut widened to a band: samples within `band` under the cut are not trusted and only held to
-// |x| >= cut - band. Two frames share each complex FFT (one as its real part, one as its imaginary).
+// k grown by `step` (and `growth` of itself) each time until the sparse signal and the consistent
+// one meet within `tolerance` of the frame's norm, or until 2k passes the frame's sample count: a
+// frame that needs as many coefficients as it has samples holds no sparse model, and on the
+// tuning half the iterations past that point changed the SDR by under 0.1 dB. The frames are
+// overlap-added, so every kept sample is the file's own and every rebuilt one stands at or over the
+// cut. A lossy copy is the same problem with the cut widened to a band: samples within `band` under
+// the cut are not trusted and only held to |x| >= cut - band.
+// Where the time goes (profiled): each iteration is one synthesis and one analysis, and half of
+// its cost was the transforms. Two frames share each complex FFT (one as its real part, one as its
+// imaginary); the FFT is radix 4 with the bit reversal folded into the loops that write its input,
+// skips the analysis input's zero half and the synthesis output's unused half. Two slots take a
+// batch's frames in turn, so a pair's state stays in cache. A faster sparsity schedule (growth
+// 0.15) and a looser tolerance were tried on the tuning half and cost up to 7 dB of SDR; an upper
+// bound on rebuilt samples (a concave crest under its flanks' chords) cost 5–13 dB on tonal
+// families, so neither is used.
 import type { Audio } from "./types.ts";
 import { clipDecision, type ClipDecision } from "./clip-detect.ts";
 
@@ -23,70 +33,113 @@ export interface SpadeOptions {
   maxIterations: number;
   /** The sparsity also grows by this share of itself each iteration (0: the textbook linear growth). */
   growth: number;
+  /** A frame also stops once its sparsity in real degrees of freedom (2k) passes this share of its samples: past it the frame holds no sparse model. */
+  cap: number;
 }
 
-export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05 };
+export const SPADE_DEFAULTS: SpadeOptions = { frame: 2048, step: 2, tolerance: 0.01, maxIterations: 200, growth: 0.05, cap: 1 };
 
 interface Plan { m: number; rev: Uint32Array; cos: Float64Array; sin: Float64Array }
 const plans = new Map<number, Plan>();
-function plan(m: number): Plan {
+export function fftPlan(m: number): Plan {
   let p = plans.get(m);
   if (p) return p;
-  const bits = Math.round(Math.log2(m)), rev = new Uint32Array(m), cos = new Float64Array(m / 2), sin = new Float64Array(m / 2);
+  const bits = Math.round(Math.log2(m)), rev = new Uint32Array(m), cos = new Float64Array(m), sin = new Float64Array(m);
   for (let i = 0; i < m; i++) { let r = 0; for (let b = 0; b < bits; b++) r |= ((i >> b) & 1) << (bits - 1 - b); rev[i] = r; }
-  for (let i = 0; i < m / 2; i++) { cos[i] = Math.cos((2 * Math.PI * i) / m); sin[i] = -Math.sin((2 * Math.PI * i) / m); }
+  for (let i = 0; i < m; i++) { cos[i] = Math.cos((2 * Math.PI * i) / m); sin[i] = -Math.sin((2 * Math.PI * i) / m); }
   p = { m, rev, cos, sin };
   plans.set(m, p);
   return p;
 }
 
-/** In-place forward DFT (radix 2, unnormalised; the first two stages as one of radix 4). */
-function fft(p: Plan, re: Float64Array, im: Float64Array): void {
-  const { m, rev, cos, sin } = p;
+/** In-place forward DFT (unnormalised) of input in natural order. */
+export function fft(p: Plan, re: Float64Array, im: Float64Array): void {
+  const { m, rev } = p;
   for (let i = 0; i < m; i++) {
     const j = rev[i];
     if (j > i) { let t = re[i]; re[i] = re[j]; re[j] = t; t = im[i]; im[i] = im[j]; im[j] = t; }
   }
-  for (let s = 0; s < m; s += 4) {
-    const r0 = re[s], i0 = im[s], r1 = re[s + 1], i1 = im[s + 1], r2 = re[s + 2], i2 = im[s + 2], r3 = re[s + 3], i3 = im[s + 3];
-    const ar = r0 + r1, ai = i0 + i1, br = r0 - r1, bi = i0 - i1, cr = r2 + r3, ci = i2 + i3, dr = r2 - r3, di = i2 - i3;
-    re[s] = ar + cr; im[s] = ai + ci; re[s + 2] = ar - cr; im[s + 2] = ai - ci;
-    re[s + 1] = br + di; im[s + 1] = bi - dr; re[s + 3] = br - di; im[s + 3] = bi + dr;
+  fftRev(p, re, im, false, false);
+}
+
+/**
+ * In-place forward DFT (unnormalised), radix 4, of input already in base-2 bit-reversed order:
+ * after the reversal a block of L holds the quarter-size DFTs of the samples 0, 2, 1 and 3 mod 4,
+ * merged in one pass with three twiddles (one radix-2 pass first when log2 m is odd).
+ * `halfIn`: the input's second half is zero (its reversed places, the odd ones, are not read);
+ * `halfOut`: only the output's first half is wanted (the rest is left undefined).
+ */
+export function fftRev(p: Plan, re: Float64Array, im: Float64Array, halfIn: boolean, halfOut: boolean): void {
+  const { m, cos, sin } = p;
+  let L: number;
+  if (Math.round(Math.log2(m)) % 2 === 1) {
+    for (let s = 0; s < m; s += 2) {
+      const r0 = re[s], i0 = im[s];
+      if (halfIn) { re[s + 1] = r0; im[s + 1] = i0; continue; }
+      const r1 = re[s + 1], i1 = im[s + 1];
+      re[s] = r0 + r1; im[s] = i0 + i1; re[s + 1] = r0 - r1; im[s + 1] = i0 - i1;
+    }
+    L = 8;
+  } else {
+    for (let s = 0; s < m; s += 4) {
+      const r0 = re[s], i0 = im[s], r2 = re[s + 2], i2 = im[s + 2];
+      if (halfIn) {
+        re[s] = r0 + r2; im[s] = i0 + i2; re[s + 2] = r0 - r2; im[s + 2] = i0 - i2;
+        re[s + 1] = r0 + i2; im[s + 1] = i0 - r2; re[s + 3] = r0 - i2; im[s + 3] = i0 + r2;
+        continue;
+      }
+      const r1 = re[s + 1], i1 = im[s + 1], r3 = re[s + 3], i3 = im[s + 3];
+      const s0r = r0 + r1, s0i = i0 + i1, s1r = r0 - r1, s1i = i0 - i1, s2r = r2 + r3, s2i = i2 + i3, s3r = r2 - r3, s3i = i2 - i3;
+      re[s] = s0r + s2r; im[s] = s0i + s2i; re[s + 2] = s0r - s2r; im[s + 2] = s0i - s2i;
+      re[s + 1] = s1r + s3i; im[s + 1] = s1i - s3r; re[s + 3] = s1r - s3i; im[s + 3] = s1i + s3r;
+    }
+    L = 16;
   }
-  for (let size = 8; size <= m; size <<= 1) {
-    const half = size >> 1, stride = m / size;
-    for (let k = 0, t = 0; k < half; k++, t += stride) {
-      const wr = cos[t], wi = sin[t];
-      for (let a = k; a < m; a += size) {
-        const b = a + half, xr = re[b] * wr - im[b] * wi, xi = re[b] * wi + im[b] * wr;
-        re[b] = re[a] - xr; im[b] = im[a] - xi; re[a] += xr; im[a] += xi;
+  for (; L <= m; L <<= 2) {
+    const Q = L >> 2, stride = m / L, half = halfOut && L === m;
+    for (let k = 0; k < Q; k++) {
+      const t1 = k * stride, t2 = 2 * t1, t3 = 3 * t1;
+      const w1r = cos[t1], w1i = sin[t1], w2r = cos[t2], w2i = sin[t2], w3r = cos[t3], w3i = sin[t3];
+      for (let s = k; s < m; s += L) {
+        const a = s, b = s + Q, c = b + Q, d = c + Q;
+        const a0r = re[a], a0i = im[a];
+        const xr = re[b], xi = im[b], a1r = xr * w2r - xi * w2i, a1i = xr * w2i + xi * w2r;
+        const yr = re[c], yi = im[c], a2r = yr * w1r - yi * w1i, a2i = yr * w1i + yi * w1r;
+        const zr = re[d], zi = im[d], a3r = zr * w3r - zi * w3i, a3i = zr * w3i + zi * w3r;
+        const s0r = a0r + a1r, s0i = a0i + a1i, s1r = a0r - a1r, s1i = a0i - a1i;
+        const s2r = a2r + a3r, s2i = a2i + a3i, s3r = a2r - a3r, s3i = a2i - a3i;
+        re[a] = s0r + s2r; im[a] = s0i + s2i;
+        re[b] = s1r + s3i; im[b] = s1i - s3r;
+        if (half) continue;
+        re[c] = s0r - s2r; im[c] = s0i - s2i;
+        re[d] = s1r - s3i; im[d] = s1i + s3r;
       }
     }
   }
 }
 
-/** The k-th largest of v[0..n) (k from 1), by selection on a scratch copy. */
-function kthLargest(v: Float64Array, n: number, k: number, tmp: Float64Array): number {
-  for (let i = 0; i < n; i++) tmp[i] = v[i];
+/** The k-th largest of v[0..n) (k from 1), by selection in place (v is left reordered). */
+function kthLargest(v: Float64Array, n: number, k: number): number {
   let lo = 0, hi = n - 1;
   const want = k - 1;
   while (lo < hi) {
-    const pivot = tmp[(lo + hi) >> 1];
+    const pivot = v[(lo + hi) >> 1];
     let i = lo, j = hi;
     while (i <= j) {
-      while (tmp[i] > pivot) i++;
-      while (tmp[j] < pivot) j--;
-      if (i <= j) { const t = tmp[i]; tmp[i] = tmp[j]; tmp[j] = t; i++; j--; }
+      while (v[i] > pivot) i++;
+      while (v[j] < pivot) j--;
+      if (i <= j) { const t = v[i]; v[i] = v[j]; v[j] = t; i++; j--; }
     }
     if (want <= j) hi = j; else if (want >= i) lo = i; else break;
   }
-  return tmp[want];
+  return v[want];
 }
 
 /** One frame being rebuilt: windowed samples, which are cut and how, and the loop's state. */
 interface Frame {
   at: number;
-  y: Float64Array; floor: Float64Array; kind: Int8Array; x: Float64Array;
+  /** The windowed file, the cut's sign per sample, the current consistent signal. */
+  y: Float64Array; kind: Int8Array; x: Float64Array;
   /** Ax, the dual u and the sparse z, half spectra (bins 0..N). */
   ar: Float64Array; ai: Float64Array; ur: Float64Array; ui: Float64Array; zr: Float64Array; zi: Float64Array;
   k: number; it: number; norm: number;
@@ -120,96 +173,131 @@ export function settleCut(c: Float32Array, kind: Int8Array, acc: Float64Array): 
   for (let i = 0; i < c.length; i++) if (kind[i] !== 0) c[i] = acc[i] / 2;
 }
 
-/** Frames solved per pass of the loop (and the unit a span of frames is cut in). */
+/** Frames per batch: the unit a span of frames is cut in; within a batch two slots take the frames in turn. */
 export const BATCH = 32;
 
 /**
  * Solves the frames starting at `starts` (offsets into `c`, the first may be negative at the
- * file's start; `c` ends where the file or the last frame ends) and returns their overlap-added sum over `c`.
+ * file's start; `c` ends where the file or the last frame ends) and returns their overlap-added
+ * sum over `c`. Two frames at a time share each complex FFT (one as its real part, one as its
+ * imaginary); a slot whose frame is done takes the batch's next, so the pair's state stays in cache.
  */
 export function spadeSpan(c: Float32Array, kind: Int8Array, floor: number, o: SpadeOptions, starts: number[]): { acc: Float64Array; iterations: number } {
-  const N = o.frame, M = 2 * N, H = N + 1, n = c.length, P = plan(M), sc = 1 / Math.sqrt(M);
-  const w = new Float64Array(N);
-  for (let j = 0; j < N; j++) w[j] = 0.5 - 0.5 * Math.cos((2 * Math.PI * j) / N);
+  const N = o.frame, M = 2 * N, H = N + 1, n = c.length, P = fftPlan(M), rev = P.rev, sc = 1 / Math.sqrt(M);
+  const w = new Float64Array(N), fw = new Float64Array(N);
+  for (let j = 0; j < N; j++) { w[j] = 0.5 - 0.5 * Math.cos((2 * Math.PI * j) / N); fw[j] = floor * w[j]; }
   let iterations = 0;
   const acc = new Float64Array(n);
-  const re = new Float64Array(M), im = new Float64Array(M), mag = new Float64Array(H), tmp = new Float64Array(H);
-  const fresh = (at: number): Frame => {
-    const y = new Float64Array(N), fl = new Float64Array(N), kd = new Int8Array(N);
+  // re/im: the synthesis (natural order out); fr/fi: the analysis (bit-reversed in).
+  const re = new Float64Array(M), im = new Float64Array(M), fr = new Float64Array(M), fi = new Float64Array(M), mag = new Float64Array(H);
+  const slot = (): Frame => {
+    const h = (): Float64Array => new Float64Array(H);
+    return { at: 0, y: new Float64Array(N), kind: new Int8Array(N), x: new Float64Array(N), ar: h(), ai: h(), ur: h(), ui: h(), zr: h(), zi: h(), k: 0, it: 0, norm: 0 };
+  };
+  // Ax of a pair from its signals in fr (a) and fi (b), bit-reversed, the second half zero.
+  const analyse = (a: Frame, b: Frame | null): void => {
+    fftRev(P, fr, fi, true, false);
+    const h = 0.5 * sc, { ar, ai } = a;
+    ar[0] = h * (fr[0] + fr[0]); ai[0] = 0;
+    if (b) {
+      const { ar: br, ai: bi } = b;
+      br[0] = h * (fi[0] + fi[0]); bi[0] = 0;
+      for (let q = 1; q < H; q++) {
+        const pr = fr[q], pi = fi[q], qr = fr[M - q], qi = fi[M - q];
+        ar[q] = h * (pr + qr); ai[q] = h * (pi - qi); br[q] = h * (pi + qi); bi[q] = -h * (pr - qr);
+      }
+    } else {
+      for (let q = 1; q < H; q++) { ar[q] = h * (fr[q] + fr[M - q]); ai[q] = h * (fi[q] - fi[M - q]); }
+    }
+  };
+  // z: v (in z, its squared sizes in mag) hard-thresholded to its k largest.
+  const keep = (f: Frame): void => {
+    const { zr, zi } = f, thr = kthLargest(mag, H, Math.min(f.k, H));
+    for (let q = 0; q < H; q++) { const vr = zr[q], vi = zi[q]; if (vr * vr + vi * vi < thr) { zr[q] = 0; zi[q] = 0; } }
+  };
+  // A frame enters a slot: its windowed samples, x = y, Ax (alone in the FFT), u = 0, its first z.
+  const load = (f: Frame, at: number): Frame => {
+    f.y.fill(0); f.kind.fill(0); f.ur.fill(0); f.ui.fill(0);
     let norm = 0;
     for (let j = Math.max(0, -at), e = Math.min(N, n - at); j < e; j++) {
-      const i = at + j;
-      y[j] = c[i] * w[j]; kd[j] = kind[i]; fl[j] = floor * w[j]; norm += y[j] * y[j];
+      const i = at + j, v = c[i] * w[j];
+      f.y[j] = v; f.kind[j] = kind[i]; norm += v * v;
     }
-    const h = (): Float64Array => new Float64Array(H);
-    return { at, y, floor: fl, kind: kd, x: y.slice(), ar: h(), ai: h(), ur: h(), ui: h(), zr: h(), zi: h(), k: o.step, it: 0, norm: Math.sqrt(norm) };
+    f.x.set(f.y);
+    for (let j = 0; j < N; j++) { const r = rev[j]; fr[r] = f.y[j]; fi[r] = 0; }
+    analyse(f, null);
+    f.at = at; f.k = o.step; f.it = 0; f.norm = Math.sqrt(norm);
+    for (let q = 0; q < H; q++) { const vr = f.ar[q], vi = f.ai[q]; f.zr[q] = vr; f.zi[q] = vi; mag[q] = vr * vr + vi * vi; }
+    keep(f);
+    return f;
   };
-  // The analysis Ax of two real frames through one complex FFT; b may be absent.
-  const analyse = (a: Frame, b: Frame | null): void => {
-    for (let j = 0; j < N; j++) { re[j] = a.x[j]; im[j] = b ? b.x[j] : 0; }
-    re.fill(0, N); im.fill(0, N);
-    fft(P, re, im);
-    const h = 0.5 * sc;
-    for (let q = 0; q < H; q++) {
-      const r = q === 0 ? 0 : M - q, pr = re[q], pi = im[q], qr = re[r], qi = im[r];
-      a.ar[q] = h * (pr + qr); a.ai[q] = h * (pi - qi);
-      if (b) { b.ar[q] = h * (pi + qi); b.ai[q] = -h * (pr - qr); }
-    }
-  };
-  // z: v = Ax + u hard-thresholded to its k largest.
-  const threshold = (f: Frame): void => {
-    const { ar, ai, ur, ui, zr, zi } = f;
-    for (let q = 0; q < H; q++) { const vr = ar[q] + ur[q], vi = ai[q] + ui[q]; mag[q] = vr * vr + vi * vi; }
-    const thr = kthLargest(mag, H, Math.min(f.k, H), tmp);
-    for (let q = 0; q < H; q++) {
-      if (mag[q] >= thr) { zr[q] = ar[q] + ur[q]; zi[q] = ai[q] + ui[q]; } else { zr[q] = 0; zi[q] = 0; }
-    }
-  };
-  // x: the synthesis of z - u (two Hermitian spectra at once), projected onto the consistent set.
-  const project = (f: Frame, v: Float64Array, sign: number): void => {
-    const { x, y, kind: kd, floor: fl } = f;
+  // x: the synthesis of z - u projected onto the consistent set, written bit-reversed as the analysis's input.
+  const project = (f: Frame, v: Float64Array, sign: number, out: Float64Array): void => {
+    const { x, y, kind: kd } = f;
     for (let j = 0; j < N; j++) {
-      const t = sign * v[j] * sc, k = kd[j];
-      x[j] = k === 0 ? y[j] : k > 0 ? (t > fl[j] ? t : fl[j]) : (t < -fl[j] ? t : -fl[j]);
+      const k = kd[j];
+      let t = y[j];
+      if (k !== 0) { const m = k * sign * v[j] * sc; t = k * (m > fw[j] ? m : fw[j]); }
+      x[j] = t; out[rev[j]] = t;
     }
   };
-  const synthesise = (a: Frame, b: Frame | null): void => {
-    for (let q = 0; q < H; q++) {
-      const ar = a.zr[q] - a.ur[q], ai = a.zi[q] - a.ui[q];
-      const br = b ? b.zr[q] - b.ur[q] : 0, bi = b ? b.zi[q] - b.ui[q] : 0;
-      // conj(A + iB), so that a forward FFT gives the inverse (conjugated back below).
-      re[q] = ar - bi; im[q] = -(ai + br);
-      if (q > 0 && q < N) { re[M - q] = ar + bi; im[M - q] = ai - br; }
+  // One iteration's two transforms for a pair: the synthesis of z - u (two Hermitian spectra at once), the projection, the analysis.
+  const step = (a: Frame, b: Frame | null): void => {
+    const { zr, zi, ur, ui } = a;
+    if (b) {
+      const { zr: yr, zi: yi, ur: vr, ui: vi } = b;
+      for (let q = 0; q < H; q++) {
+        const ar = zr[q] - ur[q], ai = zi[q] - ui[q], br = yr[q] - vr[q], bi = yi[q] - vi[q];
+        // conj(A + iB), so that a forward FFT gives the inverse (conjugated back below).
+        const r = rev[q];
+        re[r] = ar - bi; im[r] = -(ai + br);
+        if (q > 0 && q < N) { const s = rev[M - q]; re[s] = ar + bi; im[s] = ai - br; }
+      }
+    } else {
+      for (let q = 0; q < H; q++) {
+        const ar = zr[q] - ur[q], ai = zi[q] - ui[q], r = rev[q];
+        re[r] = ar; im[r] = -ai;
+        if (q > 0 && q < N) { const s = rev[M - q]; re[s] = ar; im[s] = ai; }
+      }
     }
-    fft(P, re, im);
-    project(a, re, 1);
-    if (b) project(b, im, -1);
+    fftRev(P, re, im, false, true);
+    project(a, re, 1, fr);
+    if (b) project(b, im, -1, fi); else for (let j = 0; j < N; j++) fi[rev[j]] = 0;
+    analyse(a, b);
   };
-  // The dual step u += Ax - z; the frame is done once |Ax - z| is small beside it.
+  // The dual step u += Ax - z, with the next v = Ax + u beside it; the frame is done once |Ax - z|
+  // is small beside it (or its sparsity is past the sparse model), else v thresholded is its next z.
   const settle = (f: Frame): boolean => {
     const { ar, ai, ur, ui, zr, zi } = f;
     let res = 0;
     for (let q = 0; q < H; q++) {
-      const dr = ar[q] - zr[q], di = ai[q] - zi[q];
+      const xr = ar[q], xi = ai[q], dr = xr - zr[q], di = xi - zi[q], vr = xr + ur[q] + dr, vi = xi + ui[q] + di;
       ur[q] += dr; ui[q] += di;
       res += (q === 0 || q === N ? 1 : 2) * (dr * dr + di * di);
+      zr[q] = vr; zi[q] = vi; mag[q] = vr * vr + vi * vi;
     }
     f.it++; f.k += o.step + Math.floor(f.k * o.growth);
-    return Math.sqrt(res) <= o.tolerance * f.norm || f.it >= o.maxIterations;
+    if (Math.sqrt(res) <= o.tolerance * f.norm || f.it >= o.maxIterations || 2 * f.k > o.cap * N) return true;
+    keep(f);
+    return false;
   };
   const finish = (f: Frame): void => {
     for (let j = Math.max(0, -f.at), e = Math.min(N, n - f.at); j < e; j++) acc[f.at + j] += f.x[j];
   };
+  const slots: [Frame, Frame] = [slot(), slot()];
   for (let s = 0; s < starts.length; s += BATCH) {
-    let live = starts.slice(s, s + BATCH).map(fresh);
-    for (let i = 0; i < live.length; i += 2) analyse(live[i], live[i + 1] ?? null);
-    while (live.length) {
-      for (const f of live) threshold(f);
-      for (let i = 0; i < live.length; i += 2) synthesise(live[i], live[i + 1] ?? null);
-      for (let i = 0; i < live.length; i += 2) analyse(live[i], live[i + 1] ?? null);
-      const next: Frame[] = [];
-      for (const f of live) { iterations++; if (settle(f)) finish(f); else next.push(f); }
-      live = next;
+    const end = Math.min(starts.length, s + BATCH);
+    let next = s;
+    const live: (Frame | null)[] = slots.map((f) => (next < end ? load(f, starts[next++]) : null));
+    while (live[0] || live[1]) {
+      const a = live[0] ?? live[1]!, b = live[0] && live[1] ? live[1] : null;
+      step(a, b);
+      for (let i = 0; i < 2; i++) {
+        const f = live[i];
+        if (!f) continue;
+        iterations++;
+        if (settle(f)) { finish(f); live[i] = next < end ? load(slots[i], starts[next++]) : null; }
+      }
     }
   }
   return { acc, iterations };
@@ -230,6 +318,7 @@ export function declipInPlace(a: Audio, o: SpadeOptions = SPADE_DEFAULTS, d: Cli
   }
   return rebuilt;
 }
+
 
 /** Samples at or over the band (1), at or under its negative (-1), else 0. */
 export function cutMarks(c: Float32Array, band: number): Int8Array {
