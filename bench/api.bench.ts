@@ -5,7 +5,7 @@
 // Run: npx tsx bench/api.bench.ts   (BENCH_LONG=0 skips the 20-minute part, BENCH_LONG=only runs it alone;
 // BENCH_LOSSY=mp3 takes only the account's MP3, BENCH_LOSSY= none; BENCH_TRACK=music or noise masters
 // that four-minute track instead; BENCH_FMT=mp3 (or another format) is the four-minute master's format;
-// BENCH_HASH=1 prints the hashes of the four-minute master's files; BENCH_PAIR=1 masters 20 and 4 minutes at once, BENCH_PAIR=only that alone)
+// BENCH_HASH=1 prints the hashes of the four-minute master's files; BENCH_STAGES=1 the stages of its run as the status showed them; BENCH_ACCOUNT=1 runs it for an account (no guest MP3); BENCH_PAIR=1 masters 20 and 4 minutes at once, BENCH_PAIR=only that alone)
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { closeSync, createReadStream, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from "node:fs";
@@ -125,15 +125,22 @@ async function getJson(url: string, cookie: string): Promise<Record<string, unkn
   return (await r.json()) as Record<string, unknown>;
 }
 
-/** Starts a mastering job (WAV unless told) and polls its status (every 100 ms) until it ends; seconds taken. */
+/** Starts a mastering job (WAV unless told) and polls its status (every 50 ms) until it ends; seconds taken (BENCH_STAGES=1 prints when each stage was first seen). */
 async function master(path: string, cookie: string, outFormat = "wav"): Promise<{ sec: number; status: Record<string, unknown>; id: string }> {
   const t0 = performance.now();
   const r = await postFile(path, "/api/v2/master", { target_lufs: "-14", style: "pop", out_format: outFormat }, cookie);
   if (r.status !== 200) throw new Error("start failed: " + JSON.stringify(r.body));
+  const stages: string[] = [`${((performance.now() - t0) / 1000).toFixed(2)} s started`];
+  let last = "";
   for (;;) {
     const s = await getJson("/api/master/status/" + String(r.body.job_id), cookie);
-    if (s.status === "done" || s.status === "error") return { sec: (performance.now() - t0) / 1000, status: s, id: String(r.body.job_id) };
-    await new Promise((res) => setTimeout(res, 100));
+    const at = `${String(s.status)} ${String(s.progress ?? "")} ${String(s.message ?? "")}`.trim();
+    if (at !== last) { stages.push(`${((performance.now() - t0) / 1000).toFixed(2)} s ${at}`); last = at; }
+    if (s.status === "done" || s.status === "error") {
+      if (process.env.BENCH_STAGES === "1") console.log("stages (polled every 50 ms): " + stages.join(" | "));
+      return { sec: (performance.now() - t0) / 1000, status: s, id: String(r.body.job_id) };
+    }
+    await new Promise((res) => setTimeout(res, 50));
   }
 }
 
@@ -180,7 +187,7 @@ const onlyLong = process.env.BENCH_LONG === "only" || onlyPair;
 if (!onlyLong) {
 const four = join(dir, "four.wav");
 writeKind(four, 240, process.env.BENCH_TRACK);
-const c1 = await cookieOf();
+const c1 = process.env.BENCH_ACCOUNT === "1" ? await accountOf() : await cookieOf();
 const fmt4 = process.env.BENCH_FMT || "wav";
 await master(four, c1, fmt4); // a first run warms the workers up, as a running service is
 const api = await master(four, c1, fmt4);

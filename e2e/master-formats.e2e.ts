@@ -1,11 +1,12 @@
 // A bright track mastered in every format, in English and German: each download is read back by
-// ffmpeg's ebur128 meter, and the result's passport line names that file's own loudness and peak,
-// whether the format was chosen before the run or on the result's format switch.
+// ffmpeg's ebur128 meter and by an independent 16x true-peak reader, and the result's passport line
+// names that file's own loudness and peak (the 16x figure), whether the format was chosen before the
+// run or on the result's format switch.
 import { test, expect, type Page } from "@playwright/test";
 import { spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { pressStart, signUp, withToken, wav16 } from "./helpers.ts";
 
 test.describe.configure({ timeout: 180_000, mode: "parallel" });
@@ -42,6 +43,13 @@ function readBack(file: string): { lufs: number; tp: number } {
   return { lufs: Number(/I:\s+(-?[\d.]+) LUFS/.exec(s)![1]), tp: Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(s.slice(s.indexOf("True peak")))![1]) };
 }
 
+/** The true peak of a file by the independent 16x reader (scipy's polyphase resampler), dBTP. */
+function read16(file: string): number {
+  const r = spawnSync("python3", [resolve("e2e/tp16_read.py"), file], { encoding: "utf8" });
+  if (r.status !== 0) throw new Error(r.stderr);
+  return JSON.parse(r.stdout)[file];
+}
+
 /** The passport line's loudness and peak, as written in the page's language (decimal comma, minus sign). */
 async function passportFigures(page: Page): Promise<{ lufs: number; tp: number; line: string }> {
   const line = String(await page.locator(".vl-pp__tline").first().textContent());
@@ -66,6 +74,11 @@ async function checkDownload(page: Page, name: string, lossy: boolean): Promise<
   // One decimal on the page: the file's own figure within its rounding and 0.1 LU.
   expect(Math.abs(pp.lufs - m.lufs), `${name}: ${pp.line} against ${JSON.stringify(m)}`).toBeLessThanOrEqual(0.15);
   expect(pp.tp, pp.line).toBeLessThanOrEqual(-1);
+  // Under the ceiling as a 16x reader sees it, and the page's peak is that reader's figure: one
+  // decimal on the page (0.05) and a few hundredths between two such readers.
+  const tp16 = read16(f);
+  expect(tp16, `${name}: 16x ${tp16.toFixed(3)}`).toBeLessThanOrEqual(-1);
+  expect(Math.abs(pp.tp - tp16), `${name}: ${pp.line} against 16x ${tp16.toFixed(3)}`).toBeLessThanOrEqual(0.08);
 }
 
 async function masterIn(page: Page, lang: string, fmt: string): Promise<void> {

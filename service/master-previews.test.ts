@@ -56,7 +56,8 @@ describe("style previews", () => {
     const capped = await again();
     expect(capped.statusCode).toBe(429);
     expect(capped.json().error.code).toBe("preview_limit");
-  });
+    // Two heavily limited renders of 25 s with their 16x checks, beside every other file of the run.
+  }, 120_000);
 
   it("refuses bad sources and style lists with the statuses the client resends on", async () => {
     const ask = (parts: { name: string; value: string | Buffer; filename?: string }[]) => app.inject({ method: "POST", url: "/api/v2/multipreview", ...form(parts) });

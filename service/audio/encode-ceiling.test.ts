@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { encodeToFile, encodeUnderCeiling, startEncodeUnderCeiling, type OutFormat } from "./encode.ts";
 import { writeWavFile } from "./wav.ts";
 import { decodeAudio } from "./decode.ts";
-import { integratedFromSegments, integratedLoudness, samplePeak, truePeak } from "./loudness.ts";
+import { integratedFromSegments, integratedLoudness, samplePeak, truePeakFine } from "./loudness.ts";
 import { momentaryFromSegments, momentaryTimeline } from "./timeline.ts";
 import type { Audio } from "./types.ts";
 import { bandMix, limitedMaster, pluckedChords } from "./clip.fixtures.ts";
@@ -92,7 +92,7 @@ describe("a lossy master's figures, measured by blocks, are those of the whole d
     const whole = await decodeAudio(readFileSync(fromFile));
     expect(f.segments!.hop).toBe(Math.round(whole.sampleRate / 10));
     expect(Math.abs(f.frames - whole.channels[0].length)).toBeLessThanOrEqual(fmt === "opus" ? 960 : 0);
-    expect(Math.abs(f.truePeak - truePeak(whole))).toBeLessThan(0.01);
+    expect(Math.abs(f.truePeak - truePeakFine(whole))).toBeLessThan(0.01);
     expect(Math.abs(f.samplePeak - samplePeak(whole))).toBeLessThan(0.01);
     expect(Math.abs(integratedFromSegments(f.segments!) - integratedLoudness(whole))).toBeLessThan(0.01);
     const line = momentaryFromSegments(f.segments!, f.frames, 0.5), ref = momentaryTimeline(whole, 0.5);

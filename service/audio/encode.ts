@@ -338,25 +338,44 @@ type Opener = () => BlockSource;
 
 /**
  * The look-ahead peaks of the source's 4x true-peak envelope into `store`, block by block, as the
- * render's limiter finds them; returns the largest envelope value (the source's true peak).
+ * render's limiter finds them; `top` is the largest envelope value (the source's true peak). One
+ * block per step, so that the work can go on while an encoder runs and finish when it is needed.
  */
-function sourcePeaks(open: Opener, L: number, store: PeakStore): number {
-  const src = open();
-  let top = 0;
-  try {
-    const n = src.frames;
-    for (let f = 0; f < n; f += LIMIT_BLOCK) {
+class SourcePeaks {
+  private src: BlockSource | null;
+  private f = 0;
+  top = 0;
+
+  constructor(open: Opener, private readonly L: number, private readonly store: PeakStore) { this.src = open(); }
+
+  get done(): boolean { return this.src === null; }
+
+  step(): void {
+    const src = this.src;
+    if (!src) return;
+    const n = src.frames, f = this.f, L = this.L;
+    if (f < n) {
       const len = Math.min(LIMIT_BLOCK, n - f), m = Math.min(n, f + len + L - 1) - f;
       // The block with the interpolator's reach before it and the look-ahead and reach after it.
       const a = Math.max(0, f - TP_BEFORE), b = Math.min(n, f + m + TP_AFTER);
       const env = new Float32Array(m);
-      for (const x of src.read(a, b)) { const t = foldPeaks(x, f - a, f - a + m, env, f - a); if (t > top) top = t; }
-      store.write(f, lookaheadPeaks(env, L), len);
+      for (const x of src.read(a, b)) { const t = foldPeaks(x, f - a, f - a + m, env, f - a); if (t > this.top) this.top = t; }
+      this.store.write(f, lookaheadPeaks(env, L), len);
+      this.f = f + LIMIT_BLOCK;
     }
-  } finally {
-    src.close?.();
+    if (this.f >= n) this.close();
   }
-  return top;
+
+  /** The rest of the blocks at once; the source's true peak. */
+  finish(): number {
+    while (!this.done) this.step();
+    return this.top;
+  }
+
+  close(): void {
+    this.src?.close?.();
+    this.src = null;
+  }
 }
 
 /** The source through the limiter: each sample times `gain` and the curve of (gain, ceiling) over the stored peaks, read in order. */
@@ -428,17 +447,36 @@ const tryPath = (path: string, k: number): string => (k === 0 ? path : join(dirn
  * limiter whose ceiling is lowered by what the codec added, at a gain that makes up what the codec
  * took; the loudness is never given up to keep the ceiling. The best try under the ceiling is kept.
  */
-async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | null, open: Opener, encodeAt: (src: BlockSource | null, dst: string) => Promise<Buffer | null>, encoded = false): Promise<HeldFile> {
+async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | null, open: Opener, encodeAt: (src: BlockSource | null, dst: string) => Promise<Buffer | null>, first: Promise<void> | null = null): Promise<HeldFile> {
   let gainDb = 0, limitDb: number | null = null, masterTpDb = NaN, preLufs = NaN;
-  let store: PeakStore | null = null, L = 0;
+  let store = null as PeakStore | null, L = 0, peaks = null as SourcePeaks | null;
   type Try = HeldFile & { k: number; miss: number };
   const tries: Try[] = [];
+  const setup = (): SourcePeaks => {
+    if (peaks) return peaks;
+    const src = open();
+    const frames = src.frames;
+    L = lookaheadOf(src.sampleRate);
+    src.close?.();
+    store = new PeakStore(frames, frames > SPILL_FRAMES ? join(dirname(path), "enc-peaks-" + basename(path) + ".tmp") : null);
+    return (peaks = new SourcePeaks(open, L, store));
+  };
   try {
+    if (first) {
+      // While the first encoder runs in its own process, the limiter's peaks of the master are found
+      // here, which a try after it needs; they stop when it is written, so its measuring waits for nothing.
+      let written = false;
+      const settled = first.then(() => { written = true; }, () => { written = true; });
+      const p = setup();
+      while (!written && !p.done) { p.step(); await tick(); }
+      await settled;
+      await first;
+    }
     for (let k = 0; ; k++) {
       const dst = tryPath(path, k);
       let bytes: Buffer | null = null;
       if (k > 0) bytes = await encodeAt(limitedBlocks(open, store!, L, Math.pow(10, gainDb / 20), Math.pow(10, limitDb! / 20)), dst);
-      else if (!encoded) bytes = await encodeAt(null, dst);
+      else if (!first) bytes = await encodeAt(null, dst);
       const m = await fileFigures(dst, true);
       const lufs = m.segments ? integratedFromSegments(m.segments) : NaN;
       const miss = aimLufs !== null && Number.isFinite(aimLufs) && Number.isFinite(lufs) ? aimLufs - lufs : 0;
@@ -446,14 +484,7 @@ async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | nu
       tries.push(t);
       const held = !(m.truePeak > ceilingDb - HOLD_MARGIN_DB);
       if ((held && Math.abs(miss) <= LOUDNESS_TOLERANCE_LU) || k + 1 >= CEILING_TRIES) break;
-      if (!store) {
-        const src = open();
-        const frames = src.frames;
-        L = lookaheadOf(src.sampleRate);
-        src.close?.();
-        store = new PeakStore(frames, frames > SPILL_FRAMES ? join(dirname(path), "enc-peaks-" + basename(path) + ".tmp") : null);
-        masterTpDb = dbOf(sourcePeaks(open, L, store));
-      }
+      if (Number.isNaN(masterTpDb)) masterTpDb = dbOf(setup().finish());
       // What the codec added over the peak that went in (the limiter's, or the master's own raised by the gain),
       // and what it took of the loudness that went in: the next try's limiter and loudness allow for both.
       const went = Math.min(limitDb ?? Infinity, masterTpDb + gainDb);
@@ -461,10 +492,10 @@ async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | nu
       const took = (k === 0 ? aimLufs ?? lufs : preLufs) - lufs;
       limitDb = Math.min(ceilingDb - CEILING_MARGIN_DB, ceilingDb - CEILING_MARGIN_DB - added);
       if (aimLufs !== null && Number.isFinite(aimLufs) && Number.isFinite(took)) {
-        const g = gainFor(open, store, L, limitDb, aimLufs + took, gainDb);
+        const g = gainFor(open, store!, L, limitDb, aimLufs + took, gainDb);
         gainDb = g.gainDb;
         preLufs = g.lufs;
-      } else preLufs = limitedLoudness(open, store, L, Math.pow(10, gainDb / 20), Math.pow(10, limitDb / 20));
+      } else preLufs = limitedLoudness(open, store!, L, Math.pow(10, gainDb / 20), Math.pow(10, limitDb / 20));
     }
     // Under the ceiling first, then nearest the aim; a file over it only when no try held it.
     const held = tries.filter((t) => !(t.truePeak > ceilingDb - HOLD_MARGIN_DB));
@@ -474,11 +505,14 @@ async function holdCeiling(path: string, ceilingDb: number, aimLufs: number | nu
     const { k: _k, miss: _m, ...out } = best;
     return out;
   } finally {
+    peaks?.close();
     store?.close();
     // The other tries' files go, whether the encode ended or failed.
     for (let k = 1; k < CEILING_TRIES; k++) rmSync(tryPath(path, k), { force: true });
   }
 }
+
+const tick = (): Promise<void> => new Promise((r) => setImmediate(r));
 
 /** Tracks longer than this (frames) keep the encoder's limiter peaks in a scratch file beside the output. */
 const SPILL_FRAMES = 1 << 24;
@@ -525,9 +559,8 @@ export function startEncodeUnderCeiling(wav: string, fmt: OutFormat, path: strin
   return {
     done: async () => {
       const target = await aim();
-      const err = await first;
-      if (err) throw err;
-      return holdCeiling(path, ceilingDb, target, () => scaledWavBlocks(wav, 1), (src, dst) => ffmpegFromBlocks(src, codec, dst).then(() => null), true);
+      const written = first.then((err) => { if (err) throw err; });
+      return holdCeiling(path, ceilingDb, target, () => scaledWavBlocks(wav, 1), (src, dst) => ffmpegFromBlocks(src, codec, dst).then(() => null), written);
     }
   };
 }

@@ -1,8 +1,11 @@
 // ITU-R BS.1770-4 loudness: integrated (gated), short-term, loudness range (EBU Tech 3342),
-// true peak by 4x oversampling and the plain sample peak. Pure functions over float channels.
+// true peak by 4x oversampling (the limiter's envelope) and by 16x (the figure of a file), and the plain sample peak. Pure functions over float channels.
 import type { Audio, Decibels, Lufs } from "./types.ts";
 import { kWeighting, type Biquad } from "./filters.ts";
 import { blockStats, CURVE_ROUNDING } from "./true-peak-blocks.ts";
+import { FINE_AFTER, FINE_BEFORE, FINE_SCREEN, fineBetween } from "./true-peak-fine.ts";
+
+export { fineBetween };
 
 const ABS_GATE = -70;
 const NEG_INF = -Infinity;
@@ -499,6 +502,93 @@ export function peakFold(x: Float32Array, from: number, to: number, top: number)
   return top;
 }
 
+let loudList = new Int32Array(1024);
+
+/**
+ * The intervals i in from..to-1 whose 4x points (|x[i]| and the three between x[i-1] and x[i])
+ * pass `thr`, screened as peakFold screens its runs. Fills the list and gives its length.
+ */
+function loudIntervals(x: Float32Array, from: number, to: number, thr: number): number {
+  const n = x.length;
+  if (loudList.length < to - from) loudList = new Int32Array(to - from);
+  const list = loudList;
+  let count = 0;
+  const one1 = (i: number): void => {
+    const v = x[i] < 0 ? -x[i] : x[i];
+    if (v > thr || (i >= 1 && edgePeaks(x, i, i + 1, null) > thr)) list[count++] = i;
+  };
+  const lo = Math.max(from, TP_BEFORE), hi = Math.min(to, n - TP_AFTER);
+  if (lo >= hi) { for (let i = from; i < to; i++) one1(i); return count; }
+  for (let i = from; i < lo; i++) one1(i);
+  const base = lo - TP_BEFORE, end = Math.min(n, hi + 16), nb = Math.ceil((end - base) / 16);
+  one[0] = x;
+  const { B, D } = blockStats(one, base, end);
+  one[0] = NONE;
+  for (let s = lo, r = 0; s < hi; s += RUN, r += 2) {
+    const e = s + RUN < hi ? s + RUN : hi;
+    let mx = B[r], d = D[r];
+    for (let q = r + 1; q <= r + 3 && q < nb; q++) { if (B[q] > mx) mx = B[q]; if (D[q] > d) d = D[q]; }
+    const v = x[s - 1] < 0 ? -x[s - 1] : x[s - 1], own = Math.max(v, B[r + 1], r + 2 < nb ? B[r + 2] : 0);
+    if (Math.min(mx * GAIN, runBound(own, d, mx)) <= thr) continue;
+    const far = FAR * mx;
+    for (let i = s; i < e; i++) {
+      const a = x[i] < 0 ? -x[i] : x[i];
+      if (a > thr || (nearBetween(x, i) + far > thr && between(x, i) > thr)) list[count++] = i;
+    }
+  }
+  for (let i = hi; i < to; i++) one1(i);
+  return count;
+}
+
+/**
+ * The 16x reading of samples from..to-1 of x: the largest of `top` and the fine points between
+ * x[i-1] and x[i] and between x[i] and x[i+1] for every interval i whose 4x points pass `thr` (the
+ * peak lies within 1/8 sample of its largest 4x point, which may be the sample x[i] itself).
+ * Points at or past `limit` are left to the caller's next block; with `carry`, the one at `from` is
+ * read as well. Gives the reading and whether the last interval passed (the next block's carry).
+ */
+export function finePeakFold(x: Float32Array, from: number, to: number, thr: number, top: number, limit = x.length, carry = false): { top: number; carry: boolean } {
+  if (to <= from) return { top, carry };
+  if (carry && from >= 1) { const p = fineBetween(x, from); if (p > top) top = p; }
+  const count = loudIntervals(x, from, to, thr), list = loudList;
+  let last = -2;
+  for (let k = 0; k < count; k++) {
+    const i = list[k];
+    if (i >= 1 && i !== last) { const p = fineBetween(x, i); if (p > top) top = p; }
+    if (i + 1 < limit) { const p = fineBetween(x, i + 1); if (p > top) top = p; }
+    last = i + 1;
+  }
+  return { top, carry: count > 0 && list[count - 1] === to - 1 };
+}
+
+/**
+ * Every interval of x whose 16x points pass `level` (those whose 4x points come within FINE_SCREEN
+ * of it, read in full): `each(i, v)` with the interval (the points between x[i-1] and x[i]) and
+ * the largest of its points. An interval may be given twice.
+ */
+export function fineOver(x: Float32Array, level: number, each: (i: number, v: number) => void): void {
+  const thr = FINE_SCREEN * level, n = x.length;
+  for (let f = 0; f < n; f += BLOCK) {
+    const to = Math.min(n, f + BLOCK), count = loudIntervals(x, f, to, thr);
+    const hits: number[] = [];
+    for (let k = 0; k < count; k++) {
+      const i = loudList[k];
+      for (let j = i; j <= i + 1 && j < n; j++) if (j >= 1) { const v = fineBetween(x, j); if (v > level) hits.push(j, v); }
+    }
+    for (let k = 0; k < hits.length; k += 2) each(hits[k], hits[k + 1]);
+  }
+}
+
+/** The 16x true peak of the channels (linear): their 4x peak, then the fine reader where it can lie higher. */
+export function truePeakFineLinear(a: Audio, known4x?: number): number {
+  let top4 = known4x ?? 0;
+  if (known4x === undefined) for (const x of a.channels) for (let f = 0; f < x.length; f += BLOCK) top4 = peakFold(x, f, Math.min(x.length, f + BLOCK), top4);
+  let top = top4;
+  const thr = FINE_SCREEN * top4;
+  for (const x of a.channels) for (let f = 0; f < x.length; f += BLOCK) top = finePeakFold(x, f, Math.min(x.length, f + BLOCK), thr, top).top;
+  return Math.fround(top);
+}
+
 /** Largest 4x oversampled absolute value over all channels (linear), without an envelope array. */
 export function truePeakLinear(a: Audio): number {
   let top = 0;
@@ -508,24 +598,31 @@ export function truePeakLinear(a: Audio): number {
 }
 
 /**
- * Streaming true peak: blocks of planar channels go in, and each sample is folded once its
- * window (TP_BEFORE before, TP_AFTER after) is there; `peak()` folds the last samples against the
- * zeros past the end.
+ * Streaming true peak at 16x: blocks of planar channels go in, and each sample is folded once the
+ * fine window (FINE_BEFORE before, FINE_AFTER after) is there; `peak()` folds the last samples
+ * against the zeros past the end. The 4x fold runs over every sample; the fine reader where the
+ * 4x points come within FINE_SCREEN of the largest met so far (which only grows, so nothing it
+ * passed over can be the peak).
  */
 // The samples a window reaches back and ahead of its last folded sample.
-const KEEP = TP_BEFORE + TP_AFTER;
+const KEEP = Math.max(TP_BEFORE + TP_AFTER, FINE_BEFORE + FINE_AFTER);
+const AHEAD = Math.max(TP_AFTER, FINE_AFTER);
 
 export class TruePeakMeter {
   private hist: Float32Array[];
   private got = 0;
   private done = 1;
+  /** The 4x reading so far (the fine reader's screen), and the 16x one. */
+  private top4 = 0;
   private top = 0;
+  private carry: boolean[];
 
   private work: Float32Array[];
 
   constructor(readonly channels: number) {
     this.hist = Array.from({ length: channels }, () => new Float32Array(KEEP));
     this.work = Array.from({ length: channels }, () => new Float32Array(0));
+    this.carry = new Array(channels).fill(false);
   }
 
   push(chs: readonly Float32Array[], from = 0, to = chs[0]?.length ?? 0): void {
@@ -533,31 +630,42 @@ export class TruePeakMeter {
     if (len <= 0) return;
     const base = this.got - KEEP;
     // The first sample has no point before it: its own magnitude only.
-    if (this.got === 0) for (let c = 0; c < this.channels; c++) this.top = Math.max(this.top, Math.abs(chs[c][from]));
+    if (this.got === 0) for (let c = 0; c < this.channels; c++) { const v = Math.abs(chs[c][from]); this.top4 = Math.max(this.top4, v); this.top = Math.max(this.top, v); }
     this.got += len;
-    const upto = this.got - TP_AFTER;
+    const upto = this.got - AHEAD;
+    const scratch: Float32Array[] = [];
     for (let c = 0; c < this.channels; c++) {
       // The window's history and the block in one scratch array, kept between pushes (a fold reads x.length, so the view is exact).
       if (this.work[c].length < KEEP + len) this.work[c] = new Float32Array(KEEP + len);
       const s = this.work[c].length === KEEP + len ? this.work[c] : this.work[c].subarray(0, KEEP + len);
       s.set(this.hist[c]);
       s.set(chs[c].subarray(from, to), KEEP);
-      if (upto > this.done) this.top = peakFold(s, this.done - base, upto - base, this.top);
-      this.hist[c].set(s.subarray(s.length - KEEP));
+      if (upto > this.done) this.top4 = peakFold(s, this.done - base, upto - base, this.top4);
+      scratch.push(s);
     }
-    if (upto > this.done) this.done = upto;
+    // The screen takes every channel's 4x reading of the block first.
+    if (upto > this.done) {
+      const thr = FINE_SCREEN * this.top4;
+      for (let c = 0; c < this.channels; c++) {
+        const r = finePeakFold(scratch[c], this.done - base, upto - base, thr, Math.max(this.top, this.top4), upto - base, this.carry[c]);
+        this.top = r.top;
+        this.carry[c] = r.carry;
+      }
+      this.done = upto;
+    }
+    for (let c = 0; c < this.channels; c++) this.hist[c].set(scratch[c].subarray(scratch[c].length - KEEP));
   }
 
   /** The largest value (linear, single precision as the envelope keeps it). */
   peak(): number {
-    let top = this.top;
+    let top = Math.max(this.top, this.top4);
     if (this.got > this.done) {
       const base = this.got - KEEP;
-      for (let c = 0; c < this.channels; c++) {
-        const s = new Float32Array(KEEP + TP_AFTER);
-        s.set(this.hist[c]);
-        top = peakFold(s, this.done - base, this.got - base, top);
-      }
+      let top4 = this.top4;
+      const tails = this.hist.map((h) => { const s = new Float32Array(KEEP + AHEAD); s.set(h); return s; });
+      for (const s of tails) top4 = peakFold(s, this.done - base, this.got - base, top4);
+      top = Math.max(top, top4);
+      for (let c = 0; c < this.channels; c++) top = finePeakFold(tails[c], this.done - base, this.got - base, FINE_SCREEN * top4, top, this.got - base, this.carry[c]).top;
     }
     return Math.fround(top);
   }
@@ -569,6 +677,11 @@ export const dbOf = (v: number): Decibels => (v > 0 ? 20 * Math.log10(v) : NEG_I
 /** True peak in dBTP (4x oversampled). */
 export function truePeak(a: Audio): Decibels {
   return dbOf(truePeakLinear(a));
+}
+
+/** True peak in dBTP as a 16x reader gives it (the figure a written file is labelled with). */
+export function truePeakFine(a: Audio): Decibels {
+  return dbOf(truePeakFineLinear(a));
 }
 
 /** Largest absolute sample, in dBFS. */

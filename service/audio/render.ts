@@ -5,11 +5,11 @@ import { filterChannelsInPlace, highPass, highShelf, lowShelf, peaking, type Biq
 import { runStage, runStageAsync, type ChainStage } from "./chain.ts";
 import { declipParallel } from "./declip-parallel.ts";
 import { fft } from "./keybpm.ts";
-import { curvePass, CurveMaker, lookaheadOf, lookaheadPeaks, PEAK_RUN, PeakStore, rescaleCurve, storePeaks } from "./limiter.ts";
+import { curvePass, CurveMaker, LIMIT_BLOCK, lookaheadOf, lookaheadPeaks, PEAK_RUN, PeakStore, storePeaks } from "./limiter.ts";
 
 export { lookaheadPeaks };
 import { join } from "node:path";
-import { integratedFromSegments, KMeter, peakFold, rangeFromSegments, segments, shortTermTimeline, TP_AFTER, TP_BEFORE, truePeakLinear, type Segments } from "./loudness.ts";
+import { integratedFromSegments, KMeter, peakFold, rangeFromSegments, segments, shortTermTimeline, TP_AFTER, TP_BEFORE, fineBetween, fineOver, truePeakFineLinear, type Segments } from "./loudness.ts";
 
 /** One tone move: a shelf or a bell. */
 export interface ToneMove { kind: "low" | "high" | "peak" | "hp"; f: Hertz; db: Decibels; q?: number }
@@ -135,7 +135,7 @@ export function limiterGain(env: Float32Array, gain: number, ceiling: number, fs
 /** Loudness figures of a signal (from its segments when they are known already). */
 export function measure(a: Audio, stepSec = 1, knownTruePeak?: Decibels, knownSeg?: Segments): Measures {
   const seg = knownSeg ?? segments(a);
-  const tp = knownTruePeak ?? lin2db(truePeakLinear(a));
+  const tp = knownTruePeak ?? lin2db(truePeakFineLinear(a));
   return { lufs: integratedFromSegments(seg), lra: rangeFromSegments(seg), truePeak: tp, timeline: shortTermTimeline(seg, stepSec) };
 }
 
@@ -200,6 +200,68 @@ function applyCurve(xs: readonly Float32Array[], ys: readonly Float32Array[], f:
     for (let i = 0; i < len; i++) yc[f + i] = xc[f + i] * gain * curve[i];
   }
   return low;
+}
+
+/** The most places whose limiter peaks are raised one by one to their 16x points (past that, the ceiling is lowered). */
+const MAX_RAISED = 1 << 16;
+
+/**
+ * The limiter's look-ahead peaks raised, around each interval i of `hits`, to the largest 16x point
+ * of the channels there: every sample whose look-ahead (i - L + 1 .. i) holds it. The run maxima
+ * follow, so that the final fold reads those runs.
+ */
+function raisePeaks(chs: readonly Float32Array[], hits: number[], store: PeakStore, L: number, runTop: Float32Array): void {
+  const at = [...new Set(hits)].sort((a, b) => a - b);
+  const val = at.map((i) => { let v = 0; for (const x of chs) v = Math.max(v, fineBetween(x, i)); return v; });
+  for (let k = 0; k < at.length; k++) { const r = Math.floor(at[k] / PEAK_RUN); if (r < runTop.length && runTop[r] < val[k]) runTop[r] = val[k]; }
+  let h = 0;
+  for (let f = 0; f < store.frames && h < at.length; f += LIMIT_BLOCK) {
+    const len = Math.min(LIMIT_BLOCK, store.frames - f);
+    while (h < at.length && at[h] < f) h++;
+    if (h >= at.length || at[h] - L + 1 >= f + len) continue;
+    const p = store.read(f, len);
+    for (let k = h; k < at.length && at[k] - L + 1 < f + len; k++) {
+      const v = val[k], lo = Math.max(f, at[k] - L + 1), hi = Math.min(at[k], f + len - 1);
+      for (let j = lo; j <= hi; j++) if (p[j - f] < v) p[j - f] = v;
+    }
+    store.write(f, p, len);
+  }
+}
+
+/** A result this near its target after the second limiter keeps it, LU (else the gain is searched again). */
+const SPOT_LOUDNESS_LU = 0.08;
+
+/** Places and their 16x peaks, from (i, v) pairs: sorted, each place once with its largest value. */
+function spotsOf(pairs: number[]): { at: Int32Array; val: Float32Array } {
+  const order = Array.from({ length: pairs.length / 2 }, (_, k) => k).sort((a, b) => pairs[2 * a] - pairs[2 * b]);
+  const at: number[] = [], val: number[] = [];
+  for (const k of order) {
+    const i = pairs[2 * k], v = pairs[2 * k + 1];
+    if (at.length && at[at.length - 1] === i) { if (v > val[val.length - 1]) val[val.length - 1] = v; } else { at.push(i); val.push(v); }
+  }
+  return { at: Int32Array.from(at), val: Float32Array.from(val) };
+}
+
+/**
+ * One pass of the limiter's curve over look-ahead peaks that are zero but around the spots: each
+ * spot's value over the samples whose look-ahead (j .. j + L - 1) holds it. `each` gets every
+ * block's curve, as curvePass does.
+ */
+function spotCurvePass(spots: { at: Int32Array; val: Float32Array }, frames: number, L: number, ceiling: number, fs: Hertz, each: (from: number, len: number, curve: Float32Array) => void): void {
+  const cm = new CurveMaker(L, 1, ceiling, fs);
+  const peaks = new Float32Array(Math.min(frames, LIMIT_BLOCK)), curve = new Float32Array(peaks.length);
+  let h = 0;
+  for (let f = 0; f < frames; f += LIMIT_BLOCK) {
+    const len = Math.min(LIMIT_BLOCK, frames - f);
+    peaks.fill(0, 0, len);
+    while (h < spots.at.length && spots.at[h] < f) h++;
+    for (let k = h; k < spots.at.length && spots.at[k] - L + 1 < f + len; k++) {
+      const v = spots.val[k], lo = Math.max(f, spots.at[k] - L + 1), hi = Math.min(spots.at[k], f + len - 1);
+      for (let j = lo; j <= hi; j++) if (peaks[j - f] < v) peaks[j - f] = v;
+    }
+    cm.next(peaks, curve, len);
+    each(f, len, curve);
+  }
 }
 
 /** dB of gain over the first guess up to which the limiter's peaks skip the stretches it cannot touch. */
@@ -317,75 +379,105 @@ export async function renderMaster(input: Audio, o: RenderOptions): Promise<Rend
 
     await stage("peak_guard", 72);
     modules.push("peak_guard");
-    let prev: { g: number; l: number } | null = null;
-    let best: { g: number; l: number; seg: Segments } | null = null;
-    // Each step measures the limited signal without making it: the gain curve and the meter run
-    // over the toned track. The first step shows the limiter's loudness loss, the second makes it
-    // up; only heavy limiting (a flatter loudness-versus-gain curve) needs a secant step more.
-    for (let it = 0; it < 8; it++) {
-      const km = new KMeter(C, fs), g = db2lin(gDb);
-      whole(g, ceiling);
-      curvePass(store, L, g, ceiling, fs, (f, len, curve) => km.push(views(f, len), 0, len, g, curve));
-      const seg = km.segments();
-      const l = integratedFromSegments(seg);
-      if (!best || Math.abs(l - o.targetLufs) < Math.abs(best.l - o.targetLufs)) best = { g: gDb, l, seg };
-      const miss = o.targetLufs - l;
-      if (Math.abs(miss) <= 0.05) break;
-      let next = gDb + miss;
-      if (prev && Math.abs(l - prev.l) > 1e-6) {
-        const slope = (l - prev.l) / (gDb - prev.g);
-        if (slope > 0.05) next = gDb + miss / slope;
-      }
-      prev = { g: gDb, l };
-      next = Math.min(maxGainDb, next);
-      if (Math.abs(next - gDb) < 1e-3) break;
-      gDb = next;
-    }
-    chosen = best!;
-    const gain = db2lin(chosen.g);
     // The result goes over the working copy; the input itself stays as it was.
     y = x === input && !o.consume ? { sampleRate: fs, channels: x.channels.map((c) => new Float32Array(c.length)) } : x;
     const out = y;
-    // A run whose curve stays level over its interpolation window has the true peak of the
-    // envelope's run times the gain (to a part in a million); the other runs are folded afterwards.
-    const level = new Uint8Array(runTop.length);
-    let top = 0;
-    curvePass(store, L, gain, ceiling, fs, (f, len, curve) => {
-      minCurve = applyCurve(x.channels, out.channels, f, len, gain, curve, minCurve);
-      top = Math.max(top, levelRuns(curve, f, len, gain, runTop, level));
-    });
-    // The search measured this very signal.
-    ySeg = chosen.seg;
-    // A run left out under the floor has no point over gain * floor in the result (the curve never
-    // exceeds 1): once the peak is past that, such runs need no fold.
-    const under = floor > 0 && gain * floor <= top;
-    // A level run bounded under the floor holds the curve's level times points under the floor (to a
-    // part in a million): past that too, it needs no fold either.
-    const underLevel = floor > 0 && gain * floor * (1 + 1e-5) <= top;
-    const skip = (r: number): boolean => level[r] === 1 || (under && runTop[r] === -1) || (underLevel && level[r] === 2);
-    for (let r = 0; r < level.length;) {
-      if (skip(r)) { r++; continue; }
-      let e = r + 1;
-      while (e < level.length && !skip(e)) e++;
-      for (const yc of out.channels) top = peakFold(yc, r * PEAK_RUN, Math.min(nx, e * PEAK_RUN), top);
-      r = e;
-    }
-    tp = lin2db(Math.fround(top));
-    // Where the interpolation overshoots, the ceiling is tightened: the result is scaled by the
-    // tightened curve over the one it has (the working copy may be under it already).
-    for (let k = 0; k < 3 && tp > ceilingDb - 0.05; k++) {
+    // Each round searches the gain at the limiter's ceiling, makes the result and reads its true peak
+    // at 16x; where that passes the ceiling (bright material, which the 4x envelope reads low), the
+    // limiter's ceiling is lowered by the overshoot and the gain searched again, so the loudness holds.
+    for (let round = 0; ; round++) {
+      let prev: { g: number; l: number } | null = null;
+      let best: { g: number; l: number; seg: Segments } | null = null;
+      // Each step measures the limited signal without making it: the gain curve and the meter run
+      // over the toned track. The first step shows the limiter's loudness loss, the second makes it
+      // up; only heavy limiting (a flatter loudness-versus-gain curve) needs a secant step more.
+      for (let it = 0; it < 8; it++) {
+        const km = new KMeter(C, fs), g = db2lin(gDb);
+        whole(g, ceiling);
+        curvePass(store, L, g, ceiling, fs, (f, len, curve) => km.push(views(f, len), 0, len, g, curve));
+        const seg = km.segments();
+        const l = integratedFromSegments(seg);
+        if (!best || Math.abs(l - o.targetLufs) < Math.abs(best.l - o.targetLufs)) best = { g: gDb, l, seg };
+        const miss = o.targetLufs - l;
+        if (Math.abs(miss) <= 0.05) break;
+        let next = gDb + miss;
+        if (prev && Math.abs(l - prev.l) > 1e-6) {
+          const slope = (l - prev.l) / (gDb - prev.g);
+          if (slope > 0.05) next = gDb + miss / slope;
+        }
+        prev = { g: gDb, l };
+        next = Math.min(maxGainDb, next);
+        if (Math.abs(next - gDb) < 1e-3) break;
+        gDb = next;
+      }
+      chosen = best!;
+      gDb = chosen.g;
+      const gain = db2lin(chosen.g);
+      // A run whose curve stays level over its interpolation window has the true peak of the
+      // envelope's run times the gain (to a part in a million); the other runs are folded afterwards.
+      const level = new Uint8Array(runTop.length);
+      let top = 0;
+      minCurve = 1;
+      curvePass(store, L, gain, ceiling, fs, (f, len, curve) => {
+        minCurve = applyCurve(x.channels, out.channels, f, len, gain, curve, minCurve);
+        top = Math.max(top, levelRuns(curve, f, len, gain, runTop, level));
+      });
+      // The search measured this very signal.
+      ySeg = chosen.seg;
+      // A run left out under the floor has no point over gain * floor in the result (the curve never
+      // exceeds 1): once the peak is past that, such runs need no fold.
+      const under = floor > 0 && gain * floor <= top;
+      // A level run bounded under the floor holds the curve's level times points under the floor (to a
+      // part in a million): past that too, it needs no fold either.
+      const underLevel = floor > 0 && gain * floor * (1 + 1e-5) <= top;
+      const skip = (r: number): boolean => level[r] === 1 || (under && runTop[r] === -1) || (underLevel && level[r] === 2);
+      for (let r = 0; r < level.length;) {
+        if (skip(r)) { r++; continue; }
+        let e = r + 1;
+        while (e < level.length && !skip(e)) e++;
+        for (const yc of out.channels) top = peakFold(yc, r * PEAK_RUN, Math.min(nx, e * PEAK_RUN), top);
+        r = e;
+      }
+      // The limiter's envelope is the 4x fold; the ceiling holds as the 16x reader sees the result,
+      // which reads bright material (energy to 20 kHz and over) higher.
+      tp = lin2db(truePeakFineLinear(y, Math.fround(top)));
+      if (!(tp > ceilingDb - 0.05) || round >= 3) break;
+      if (round === 0) {
+        // A second limiter over the result, at its 16x points alone: where they pass the ceiling
+        // (a few places, most often), their short dips take them under it and the loudness stays.
+        const c2 = db2lin(ceilingDb - 0.1), pk: number[] = [];
+        for (const yc of out.channels) fineOver(yc, c2, (i, v) => pk.push(i, v));
+        const spots = pk.length <= 2 * MAX_RAISED ? spotsOf(pk) : null;
+        if (spots && spots.at.length) {
+          const km = new KMeter(C, fs);
+          spotCurvePass(spots, nx, L, c2, fs, (f, len, curve) => km.push(out.channels.map((c) => c.subarray(f, f + len)), 0, len, 1, curve));
+          const seg2 = km.segments(), l2 = integratedFromSegments(seg2);
+          if (Math.abs(l2 - o.targetLufs) <= SPOT_LOUDNESS_LU) {
+            let low = 1;
+            spotCurvePass(spots, nx, L, c2, fs, (f, len, curve) => {
+              for (let i = 0; i < len; i++) if (curve[i] < low) low = curve[i];
+              for (const yc of out.channels) for (let i = 0; i < len; i++) yc[f + i] = yc[f + i] * curve[i];
+            });
+            // The deepest reduction is bounded by the two limiters' deepest together.
+            minCurve *= low;
+            ySeg = seg2;
+            chosen = { ...chosen, l: l2, seg: seg2 };
+            tp = lin2db(truePeakFineLinear(y));
+            if (!(tp > ceilingDb - 0.05)) break;
+          }
+        }
+      }
+      // The places where the 16x points pass the limiter's ceiling, found on the result.
+      const hits: number[] = [];
+      if (round === 0) for (const yc of out.channels) fineOver(yc, ceiling, (i) => hits.push(i));
       const was = ceiling;
-      ceiling *= db2lin(ceilingDb - 0.1 - tp);
-      if (floor > 0 && gain * floor * (1 + 1e-9) > ceiling) {
-        // Stretches left out of the peaks could now be limited: the track is taken back from the
-        // result (its curve is known exactly), the peaks found in full and the result made again.
-        if (out === x) curvePass(store, L, gain, was, fs, (f, len, curve) => { for (const c of x.channels) for (let i = 0; i < len; i++) c[f + i] /= gain * curve[i]; });
-        whole(gain, ceiling);
-        minCurve = 1;
-        curvePass(store, L, gain, ceiling, fs, (f, len, curve) => { minCurve = applyCurve(x.channels, out.channels, f, len, gain, curve, minCurve); });
-      } else minCurve = rescaleCurve(out.channels, store, L, gain, was, ceiling, fs);
-      ySeg = undefined;
-      tp = lin2db(truePeakLinear(y));
+      // The first time, the limiter's peaks are raised to the track's 16x points at those places
+      // alone; after that (or with too many places), the whole ceiling is lowered by the overshoot.
+      const local = round === 0 && hits.length > 0 && hits.length <= MAX_RAISED;
+      if (!local) ceiling *= db2lin(ceilingDb - 0.1 - tp);
+      // The track is taken back from the result where it was made over it (its curve is known exactly).
+      if (out === x) curvePass(store, L, gain, was, fs, (f, len, curve) => { for (const c of x.channels) for (let i = 0; i < len; i++) c[f + i] /= gain * curve[i]; });
+      if (local) raisePeaks(x.channels, hits, store, L, runTop);
     }
   } finally {
     store.close();

@@ -9,14 +9,20 @@ const ZEROS = 24;
 const STEPS = 256;
 const BETA = 8.6;
 
+/** The modified Bessel function I0 by its power series (converges fast for the window's range). */
 function besselI0(x: number): number {
   let sum = 1, term = 1;
   for (let k = 1; k < 50; k++) {
     term *= (x / (2 * k)) * (x / (2 * k));
     sum += term;
-    if (term < 1e-12 * sum) break;
+    if (term < 1e-17 * sum) break;
   }
   return sum;
+}
+
+/** The Kaiser window of shape `beta` at `r` (−1..1 across the window). */
+export function kaiser(r: number, beta: number): number {
+  return besselI0(beta * Math.sqrt(Math.max(0, 1 - r * r))) / besselI0(beta);
 }
 
 const TABLES = new Map<number, Float32Array>();
@@ -28,14 +34,13 @@ function kernel(cut: number): { tbl: Float32Array; half: number } {
   let tbl = TABLES.get(key);
   if (!tbl) {
     tbl = new Float32Array(half * STEPS + 2);
-    const i0b = besselI0(BETA);
     for (let k = 0; k < tbl.length; k++) {
       const d = k / STEPS;
       if (d > half) { tbl[k] = 0; continue; }
       const x = Math.PI * cut * d;
       const sinc = d === 0 ? 1 : Math.sin(x) / x;
       const r = d / half;
-      tbl[k] = cut * sinc * (besselI0(BETA * Math.sqrt(Math.max(0, 1 - r * r))) / i0b);
+      tbl[k] = cut * sinc * kaiser(r, BETA);
     }
     if (TABLES.size > 16) TABLES.clear();
     TABLES.set(key, tbl);

@@ -2,7 +2,7 @@
 // decides the peak; clean material reads its true peak exactly.
 import { describe, expect, it } from "vitest";
 import type { Audio } from "./types.ts";
-import { runBound, samplePeak, TP_AFTER, TP_BEFORE, truePeak, truePeakEnvelope, TruePeakMeter } from "./loudness.ts";
+import { runBound, samplePeak, TP_AFTER, TP_BEFORE, truePeak, truePeakEnvelope, truePeakFine, TruePeakMeter } from "./loudness.ts";
 import { blockStats, CURVE_ROUNDING } from "./true-peak-blocks.ts";
 import { renderMaster } from "./render.ts";
 
@@ -89,7 +89,8 @@ describe("true peak", () => {
     for (let f = 0, k = 0; f < x.length; k++) { const len = [1, 7, 31, 32, 500][k % 5]; m.push([x, y], f, Math.min(x.length, f + len)); f += len; }
     const env = truePeakEnvelope(a);
     const envTop = env.reduce((s, v) => Math.max(s, v), 0);
-    expect(db(m.peak())).toBeCloseTo(truePeak(a), 6);
+    // The streaming meter reads at 16x, the limiter's envelope at 4x.
+    expect(db(m.peak())).toBeCloseTo(truePeakFine(a), 6);
     expect(db(envTop)).toBeCloseTo(truePeak(a), 6);
   });
 
@@ -100,7 +101,7 @@ describe("true peak", () => {
   ])("reports the true peak of its own result for %s (runs left out of the fold included)", async (_, g, target) => {
     const x = clippedChords(), s = Float32Array.from(x, (v) => g * v);
     const r = await renderMaster({ sampleRate: FS, channels: [s, Float32Array.from(s, (v) => -0.8 * v)] }, { style: "pop", targetLufs: target });
-    expect(r.after.truePeak).toBeCloseTo(truePeak(r.audio), 4);
+    expect(r.after.truePeak).toBeCloseTo(truePeakFine(r.audio), 4);
   });
 
   it("keeps a limited master of clipped material under its ceiling by the 16x reference", async () => {

@@ -31,6 +31,8 @@ function sendFile(reply: FastifyReply, file: string, fmt: OutFormat, name: strin
 function masterResults(ctx: ServiceContext, runner: JobRunner): ResultRoute[] {
   /** Whether this caller gets the lossless file: an account's job, or a guest's job once signed in. */
   const lossless = (req: FastifyRequest, job: Job): boolean => job.owner.user !== null || !!ctx.userOf(req);
+  /** The encodes under way, by the file they write. */
+  const encoding = new Map<string, Promise<void>>();
 
   /** Renders (once) and answers the file of a finished job in a format. */
   const asFormat = async (reply: FastifyReply, job: Job, fmt: OutFormat, inline: boolean) => {
@@ -44,21 +46,33 @@ function masterResults(ctx: ServiceContext, runner: JobRunner): ResultRoute[] {
     const cached = join(runner.dirOf(job.id), `as-${fmt}.${ext}`);
     if (!existsSync(cached)) {
       if (!existsSync(masterPath(runner, job))) throw apiErrors.gone();
-      try {
-        const bitrate = fmt === p.out_format ? p.bitrate ?? undefined : DEFAULT_BITRATE[fmt];
-        const fig = await runner.quick.run<{ true_peak_db: number | null; clipped: boolean; lufs: number | null } | null>("encode", { master: masterPath(runner, job), fmt, out: cached, dither: p.dither, bitrate, ceilingDbtp: MASTER_CEILING_DBTP });
-        // The status names this file's own figures from now on: the passport of this download reads them.
-        if (fig && job.result) {
-          const checks = (job.result.codec_checks ?? {}) as Record<string, unknown>;
-          job.result.codec_checks = { ...checks, [fmt]: { ...fig, bitrate: LOSSY_FORMATS.has(fmt) ? bitrate ?? null : null } };
-          runner.save(job);
-        }
-      } catch (e) {
-        if (e instanceof TaskFailed && e.kind === "EncoderMissing") throw new ApiError(501, { code: "format_unavailable", message: `This server cannot write ${fmt.toUpperCase()}.`, message_ru: `Сервер не умеет писать ${fmt.toUpperCase()}.` });
-        throw e;
+      // A second request while the file is encoded waits for that encode: two would write one temporary file.
+      let making = encoding.get(cached);
+      if (!making) {
+        making = encodeAs(job, fmt, cached).finally(() => encoding.delete(cached));
+        encoding.set(cached, making);
       }
+      await making;
     }
     return sendFile(reply, cached, fmt, name, inline);
+  };
+
+  /** Encodes a finished master's file in another format into `cached`, and keeps its figures in the status. */
+  const encodeAs = async (job: Job, fmt: OutFormat, cached: string): Promise<void> => {
+    const p = job.params as MasterJobParams;
+    try {
+      const bitrate = fmt === p.out_format ? p.bitrate ?? undefined : DEFAULT_BITRATE[fmt];
+      const fig = await runner.quick.run<{ true_peak_db: number | null; clipped: boolean; lufs: number | null } | null>("encode", { master: masterPath(runner, job), fmt, out: cached, dither: p.dither, bitrate, ceilingDbtp: MASTER_CEILING_DBTP });
+      // The status names this file's own figures from now on: the passport of this download reads them.
+      if (fig && job.result) {
+        const checks = (job.result.codec_checks ?? {}) as Record<string, unknown>;
+        job.result.codec_checks = { ...checks, [fmt]: { ...fig, bitrate: LOSSY_FORMATS.has(fmt) ? bitrate ?? null : null } };
+        runner.save(job);
+      }
+    } catch (e) {
+      if (e instanceof TaskFailed && e.kind === "EncoderMissing") throw new ApiError(501, { code: "format_unavailable", message: `This server cannot write ${fmt.toUpperCase()}.`, message_ru: `Сервер не умеет писать ${fmt.toUpperCase()}.` });
+      throw e;
+    }
   };
 
   return [
