@@ -3,33 +3,17 @@
 // chord pad, a centred bass and kick and hats. The LRC and SRT are read back (ffprobe, Python's
 // zipfile): every line within 0.5 s of the voice or marked unsure, none on the solo; then one tap at
 // the playhead puts a line right in each editor, the lines after it keeping their spacing.
-import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
+import { test, expect, type Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { signUp, wav16, withToken } from "./helpers.ts";
+import { account, lrcStarts, seedOf, songWav, srtCues } from "./lyric-walk.ts";
 import { setSong } from "../service/audio/vad-set.fixtures.ts";
 
 const SONG = setSong("sung-high", 1, 6);
 const LYRICS = SONG.lines.map((l) => l.text).join("\n");
-/** The song as a stereo 16-bit WAV; `seed` extra silent frames keep every upload its own. */
-function songWav(seed: number): Buffer {
-  const [l, r] = SONG.audio.channels, n = l.length + seed, data = Buffer.alloc(n * 4);
-  for (let i = 0; i < l.length; i++) { data.writeInt16LE(Math.round(l[i] * 32767), i * 4); data.writeInt16LE(Math.round(r[i] * 32767), i * 4 + 2); }
-  return wav16(data, SONG.audio.sampleRate, 2);
-}
-const seedOf = (() => { let k = Math.floor(Math.random() * 5000); return () => ++k; })();
 
-async function account(page: Page, request: APIRequestContext): Promise<void> {
-  const { token } = await signUp(request);
-  await request.post("/api/_test/balance", { headers: { authorization: "Bearer " + token }, data: { tokens: 20 } });
-  await withToken(page, token);
-}
-const lrcStarts = (text: string): number[] => [...text.matchAll(/^\[(\d+):(\d+\.\d+)\]/gm)].map((m) => Number(m[1]) * 60 + Number(m[2]));
-const srtCues = (text: string): number[][] => [...text.matchAll(/(\d\d):(\d\d):(\d\d),(\d{3}) --> (\d\d):(\d\d):(\d\d),(\d{3})/g)].map((m) => [
-  +m[1] * 3600 + +m[2] * 60 + +m[3] + +m[4] / 1000, +m[5] * 3600 + +m[6] * 60 + +m[7] + +m[8] / 1000
-]);
 /** Each line's start within 0.5 s of the voice or the line marked unsure; no cue over the solo. */
 function judged(starts: number[], cues: number[][], unsure: boolean[]): void {
   expect(starts).toHaveLength(SONG.lines.length);
@@ -57,7 +41,7 @@ for (const lang of ["en", "de"] as const) {
     test.setTimeout(240_000);
     await account(page, request);
     await page.goto(`/${lang}/app/lyrics-sync`);
-    await page.setInputFiles("[data-input]", { name: "band-solo.wav", mimeType: "audio/wav", buffer: songWav(seedOf()) });
+    await page.setInputFiles("[data-input]", { name: "band-solo.wav", mimeType: "audio/wav", buffer: songWav(SONG.audio, seedOf()) });
     await page.locator("[data-ly-lyrics]").fill(LYRICS);
     await page.locator("[data-start]").click();
     const rows = page.locator("[data-ly-row]");
@@ -96,7 +80,7 @@ for (const lang of ["en", "de"] as const) {
     test.setTimeout(300_000);
     await account(page, request);
     await page.goto(`/${lang}/app/karaoke-video`);
-    await page.setInputFiles("[data-input]", { name: "Band Solo.wav", mimeType: "audio/wav", buffer: songWav(seedOf()) });
+    await page.setInputFiles("[data-input]", { name: "Band Solo.wav", mimeType: "audio/wav", buffer: songWav(SONG.audio, seedOf()) });
     await expect(page.locator("[data-kv-price]")).not.toBeEmpty();
     await page.locator("[data-kv-lyrics]").fill(LYRICS);
     await page.locator("[data-start]").click();

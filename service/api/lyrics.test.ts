@@ -116,6 +116,26 @@ describe("timed lyrics", () => {
     expect(moved.json().lyrics.lines.map((l: { unsure: boolean }) => l.unsure)).toEqual([true, false]);
   });
 
+  it("keeps the marks of lines only carried along by a line set before them", async () => {
+    const me = await account();
+    const silent = writeWav({ channels: [new Float32Array(6 * RATE)], sampleRate: RATE }, 16, "none");
+    const m = multipart([{ name: "file", value: silent, filename: "quiet.wav", type: "audio/wav" }, { name: "purpose", value: "lyrics" }, { name: "lyrics", value: "one\ntwo\nthree" }]);
+    const id = (await app.inject({ method: "POST", url: "/api/tools/transcribe", payload: m.payload, headers: { ...m.headers, ...me.headers } })).json().job_id;
+    const j = await finished(me, id);
+    const [a, b, c] = j.lyrics.lines as { s: number }[];
+    // Line one set by ear 0.3 s later; two and three moved along with it.
+    const r = await call("PUT", "/api/tools/lyrics/job/" + id, me, { lines: [
+      { n: 0, text: "one", s: a.s + 0.3 }, { n: 1, text: "two", s: b.s + 0.3, carried: true }, { n: 2, text: "three", s: c.s + 0.3, carried: true }
+    ] });
+    expect(r.statusCode).toBe(200);
+    const got = r.json().lyrics;
+    expect(got.lines.map((l: { unsure: boolean }) => l.unsure)).toEqual([false, true, true]);
+    expect(got.lines.map((l: { s: number }) => l.s)).toEqual([a.s + 0.3, b.s + 0.3, c.s + 0.3].map((x) => Math.round(x * 1000) / 1000));
+    // Carried, then set by ear: the mark goes.
+    const again = await call("PUT", "/api/tools/lyrics/job/" + id, me, { lines: [{ n: 2, text: "three", s: c.s + 0.5 }] });
+    expect(again.json().lyrics.lines.map((l: { unsure: boolean }) => l.unsure)).toEqual([false, true, false]);
+  });
+
   it("answers a guest's export with 401 and refuses a split that is not the caller's", async () => {
     const g = await guest();
     const id = (await start(g, { lyrics: "one" })).json().job_id;

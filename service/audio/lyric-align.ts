@@ -37,9 +37,14 @@ const SKIP_COST = 0.6;
 /** A rest inside a line up to this long is free; past it each second costs this much. */
 const REST_OK_SEC = 0.5, REST_COST = 1.5;
 /** A line's voiced time within this ratio of its syllables' time reads as a fit (log spread). */
-const FIT_LOG = 0.45;
-/** A line is sure of its start when starting it more than `AMBIG_SEC` away costs the laying about `MARGIN` more. */
-const AMBIG_SEC = 0.6, MARGIN = 0.5;
+const FIT_LOG = 0.25;
+/**
+ * A line is sure of its start when starting it more than `AMBIG_SEC` away costs the laying about
+ * `MARGIN` more: a start a second off is the one a singer would call wrong.
+ */
+const AMBIG_SEC = 1, MARGIN = 0.5;
+/** Past this many margins a line reads sure to within a hundredth. */
+const MARGIN_REACH = 5;
 /** A rest shorter than this before a word's first run costs this much (in squared shares). */
 const WORD_GAP_SEC = 0.15, WORD_GAP_COST = 0.03;
 /** A line under this confidence is marked unsure. */
@@ -173,30 +178,41 @@ function align(syl: number[], pts: Point[], tau: number): Solution | null {
 
 /**
  * For each line and start point, the least cost of the whole laying with that line starting
- * there (the forward costs of the solution plus a backward pass over the lines after it).
+ * there (the forward costs of the solution plus a backward pass over the lines after it). A start
+ * on unused voice just before where `laid` put the line pays no rest after its first syllable.
  */
-function startCosts(syl: number[], pts: Point[], sol: Solution): Float64Array[] {
+function startCosts(syl: number[], pts: Point[], sol: Solution, laid: [number, number][]): Float64Array[] {
   const L = syl.length, M = pts.length, skip = SKIP_COST / sol.tau, total = pts[M - 1].c;
   // G[j]: least cost of the lines after the current one, the one before ending at point j.
   let G = new Float64Array(M);
   for (let j = 0; j < M; j++) G[j] = skip * (total - pts[j].c);
   const out: Float64Array[] = new Array(L);
   for (let l = L - 1; l >= 0; l--) {
-    const H = new Float64Array(M).fill(Infinity), want = syl[l] * sol.tau;
+    const H = new Float64Array(M).fill(Infinity), A = new Float64Array(M).fill(Infinity), want = syl[l] * sol.tau;
     for (let i = 0; i < M - 1; i++) {
       if (!pts[i].start) continue;
-      let rest = 0;
+      // A pickup: the line's first syllable on unused voice before where it was laid, a rest, then
+      // the rest of the line about where it was; the rest may hold voice the finder missed.
+      const ls = laid[l][0], before = l > 0 ? pts[laid[l - 1][1]].t : -Infinity;
+      const may = pts[i].t < pts[ls].t && pts[i].t >= before;
+      let rest = 0, later = 0, pickup = false, crossed = false;
       for (let j = i + 1; j < M; j++) {
         const v = pts[j].v - pts[i].v;
         if (v > 4 * want) break;
-        if (pts[j].run !== pts[j - 1].run) rest = Math.max(rest, pts[j].t - pts[j - 1].t);
+        if (pts[j].run !== pts[j - 1].run) {
+          const gap = pts[j].t - pts[j - 1].t;
+          rest = Math.max(rest, gap);
+          if (!crossed) { crossed = true; pickup = may && pts[j - 1].t - pts[i].t <= sol.tau && Math.abs(pts[j].t - pts[ls].t) <= AMBIG_SEC; } else later = Math.max(later, gap);
+        }
         if (!pts[j].end || v <= 0 || G[j] === Infinity) continue;
-        const c = lineCost(pts, i, j, want, rest) + G[j];
+        const own = lineCost(pts, i, j, want, rest), c = own + G[j];
         if (c < H[i]) H[i] = c;
+        const a = (pickup ? lineCost(pts, i, j, want, later) : own) + G[j];
+        if (a < A[i]) A[i] = a;
       }
     }
     const m = new Float64Array(M);
-    for (let i = 0; i < M; i++) m[i] = sol.S[l][i] + H[i];
+    for (let i = 0; i < M; i++) m[i] = sol.S[l][i] + A[i];
     out[l] = m;
     // The line before ends at j; unused voice up to this line's start at i ≥ j.
     const Gn = new Float64Array(M).fill(Infinity);
@@ -303,7 +319,10 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
   }
   sols.sort((a, b) => a.cost - b.cost);
   const best = sols[0];
-  const marg = startCosts(syl, pts, best);
+  // A line's alternatives are the best layings with it starting elsewhere at any syllable length:
+  // a length that lays the song a little dearer may lay this line far cheaper elsewhere. A length
+  // whose whole laying is already past the widest margin that still counts cannot change it.
+  const margs = sols.filter((s) => s.cost - best.cost < MARGIN_REACH * MARGIN).map((s) => startCosts(syl, pts, s, best.spans));
   return lines.map((text, n) => {
     const [i, j] = best.spans[n];
     const s = r3(pts[i].t), e = r3(Math.max(pts[j].t, pts[i].t));
@@ -315,7 +334,7 @@ export function timeLines(lines: string[], segs: Segment[], seconds: number): Ti
     const ratio = voiced / (syl[n] * best.tau);
     const fit = ratio > 0 ? Math.exp(-(Math.log(ratio) ** 2) / (2 * FIT_LOG * FIT_LOG)) : 0;
     let alt = Infinity;
-    for (let k = 0; k < pts.length; k++) if (Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC && marg[n][k] < alt) alt = marg[n][k];
+    for (const marg of margs) for (let k = 0; k < pts.length; k++) if (Math.abs(pts[k].t - pts[i].t) > AMBIG_SEC && marg[n][k] < alt) alt = marg[n][k];
     const margin = Math.max(0, alt - best.cost);
     const conf = r3((len > 0 ? cv / len : 0) * fit * (1 - Math.exp(-margin / MARGIN)));
     return { n, text, s, e, words: wordsOf(text, s, e, runs, en), conf, unsure: conf < UNSURE_BELOW };

@@ -187,6 +187,40 @@ describe("line timing", () => {
     expect(t.map((l) => l.s)).toEqual(starts);
     for (const l of t) for (const w of l.words) expect(w.s >= l.s && w.e <= l.e + 1e-9).toBe(true);
   });
+  // Stretches the voice finder gave over two songs of the set with the band near the voice: a
+  // line's voice found in pieces, so a line is laid a second or two off on a neighbour's piece.
+  const SET_LINES = ["rona mi dotalo naga sa sake", "mi do tasa", "do ni belo moro", "sataga kesari ta sasa gado", "loke sumo na", "risu belasa beven vennani", "berini risabe ta ke sadona lagaga", "ga ketalo risa sa mi"];
+  it.each([
+    ["a spoken voice 6 dB over the band", 44.03, [3.44, 7.9, 9.1, 12.38, 25.98, 28.54, 31.12, 37.06],
+      [[3.36, 4.48], [4.76, 5.44, 4.84, 4.9], [5.96, 6.58], [8.24, 8.96], [9.36, 9.62, 0.65], [10.4, 10.96], [12.46, 13.86], [14.86, 15.28, 14.92, 15.02], [26.04, 26.88], [28.62, 31.84, 29.7, 29.9, 30.98, 31.16], [33.16, 35.08, 33.3, 33.36, 33.56, 33.7], [37.14, 37.44, 0.75], [37.72, 38.94]]],
+    ["a karaoke split of a rapped voice 3 dB over the band", 40.82, [3.44, 7.4, 8.4, 11.42, 24.53, 26.86, 28.97, 34.24],
+      [[0.46, 0.68, 0.55], [2.62, 2.88, 0.65], [3.18, 4.36, 4.08, 4.26], [5.48, 6.06], [7.46, 8.28, 7.56, 7.64], [8.62, 8.96, 0.85], [9.56, 9.96], [11.42, 12.84, 12.44, 12.68], [13.24, 13.96], [24.12, 25.9], [26.9, 30.16, 28.88, 28.96], [30.66, 32.28], [34.24, 35.76], [36.16, 36.32, 0.4], [37.3, 38, 37.56, 37.74]]]
+  ])("marks a line that could start a second or more elsewhere at nearly the same cost: %s", (_name, seconds, truth, raw) => {
+    // [s, e, c?] or [s, e, rest start, rest end, ...]
+    const segs = raw.map((r) => (r.length === 3 ? { s: r[0], e: r[1], c: r[2] } : { s: r[0], e: r[1], gaps: Array.from({ length: (r.length - 2) / 2 }, (_x, k) => [r[2 + 2 * k], r[3 + 2 * k]] as [number, number]) }));
+    const t = timeLines(SET_LINES, segs, seconds);
+    const err = t.map((l, i) => Math.abs(l.s - truth[i]));
+    expect(err.some((e) => e > 1), "a line is laid far off").toBe(true);
+    t.forEach((l, i) => { if (err[i] > 1) expect(l.unsure, `line ${i + 1} ${err[i].toFixed(2)} s off`).toBe(true); });
+    // Lines laid right on a stretch of their own stay sure.
+    expect(t.filter((l, i) => err[i] <= 0.3 && !l.unsure).length).toBeGreaterThanOrEqual(3);
+  });
+  it("marks a line whose first syllable may sit on an unused short piece before it", () => {
+    // A sung voice at the band's level: line 6's first syllable found alone at 36.04 s, 1.2 s
+    // before the rest of the line, and left unused.
+    const lines = ["ni do ga", "do ta ven be", "lami sa lodo lo taga nala", "keven salo ke ni mo tasa", "ven do mori romo ni ke", "sa lo dosu sata sa su", "lona keri ro", "ven labe vensa mo mi rila"];
+    const truth = [5.39, 8.33, 11.19, 16.37, 30.21, 35.99, 40.39, 45.14];
+    const raw = [[5.32, 6.5, 5.88, 5.96], [6.78, 7.28], [8.44, 10.34, 8.74, 8.98, 9.6, 9.84], [11.16, 13.72], [14, 14.8], [15.12, 15.64], [16, 16.74, 16.2, 16.42], [17.12, 19.32, 17.4, 17.48, 18.88, 19.02], [19.58, 21.36], [30.12, 32.32, 30.6, 30.78], [32.76, 34.76, 34.32, 34.52], [36.04, 36.28, 0.6], [37.24, 42.12], [42.58, 42.98], [45.14, 45.56], [45.92, 46.32], [46.88, 47.48], [48, 48.4], [48.72, 49.9]];
+    const segs = raw.map((r) => (r.length === 3 ? { s: r[0], e: r[1], c: r[2] } : { s: r[0], e: r[1], gaps: Array.from({ length: (r.length - 2) / 2 }, (_x, k) => [r[2 + 2 * k], r[3 + 2 * k]] as [number, number]) }));
+    const t = timeLines(lines, segs, 54);
+    expect(t[5].s - truth[5], "line 6 laid after the piece").toBeGreaterThan(1);
+    expect(t[5].unsure).toBe(true);
+    expect(t.filter((l, i) => Math.abs(l.s - truth[i]) <= 0.3 && !l.unsure).length).toBeGreaterThanOrEqual(4);
+    // Without the piece nothing before the line tells of another start: the same laying reads sure.
+    const bare = timeLines(lines, segs.filter((g) => g.s !== 36.04), 54);
+    expect(bare[5].s).toBe(t[5].s);
+    expect(bare[5].unsure).toBe(false);
+  });
   it("names the lines it is unsure of, in every language", () => {
     const t = [0, 1, 2, 3, 4].map((n) => ({ n, text: "line " + n, s: n * 3, e: n * 3 + 2, words: [], unsure: n === 3 || n === 4 }));
     const c = checksOf(t).platform.find((r) => r.unsure)!;
@@ -241,7 +275,9 @@ describe("songs of the seeded set over a full band with a lead solo between the 
   // [voice family (check half), voice over the band, dB]: every line within 0.5 s of the voice or
   // marked unsure, none laid on the solo, the remark naming the marked lines.
   it.each([
-    ["sung-high", 6], ["sung-high", 0], ["sung-high", -3], ["rap-low", 12], ["spoken-high", 12]
+    ["sung-high", 6], ["sung-high", 0], ["sung-high", -3], ["rap-low", 12], ["spoken-high", 12],
+    // The band's held chords in the way of the voice: a rapped line once laid on the solo, spoken lines far off unmarked.
+    ["rap-low", -3], ["spoken-high", -3], ["spoken-high", 0]
   ] as [Family, number][])("%s, the voice %s dB over the band", (fam, db) => {
     const song = setSong(fam, 1, db);
     const t = timingOf(song.lines.map((l) => l.text), voicedSegments(song.audio), song.seconds);

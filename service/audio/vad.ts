@@ -1,12 +1,14 @@
 // Voice activity without a word recogniser: a voice is told from the band by what makes it a voice
 // (a pitch in the voice's range that wavers, as vibrato and jitter do, where a held or gliding
-// instrument tone stays put), with the kick and bass filtered out under the voice's range; over a
-// silent or quiet bed the voice band's energy sets the edges, consonants and all. Each stretch
-// carries the share of its time that moved as a voice does. The lines are laid on the stretches
-// in `lyric-align.ts`.
+// instrument tone stays put), with the kick and bass filtered out under the voice's range. Over a
+// silent or quiet bed the voice band's energy sets the edges, consonants and all; over a bed that
+// comes near the voice, the band's held sound is taken off first (`foreground.ts`) and what moves
+// is kept where it lies close to wavering pitch. Each stretch carries the share of its time that
+// moved as a voice does. The lines are laid on the stretches in `lyric-align.ts`.
 import type { Audio } from "./types.ts";
 import { filterCascade, highPass, lowPass } from "./filters.ts";
 import { trackPitch } from "./pitch.ts";
+import { foreground, FOREGROUND_DEFAULTS } from "./foreground.ts";
 
 import type { Segment } from "./lyric-align.ts";
 export { evenlySpread, textLines, timeLines, type Segment, type TimedLine, type TimedWord } from "./lyric-align.ts";
@@ -34,14 +36,16 @@ const MOVE_CENTS = 4;
 const MOVE_SPAN = 10, MOVE_MIN = 6;
 /** The normalised-difference dip taken as a period in a mix, where the band fills the dips in. */
 const MIX_THRESHOLD = 0.5;
-/** Shortest run of wavering frames that can start or end a stretch, s. */
-const MIN_RUN_SEC = 0.06;
 /** Longest audio the pitch is tracked over (seconds of work per hour of sound past this), s. */
 const PITCH_MAX_SEC = 1800;
-/** A voice this far over the rest of the sound is timed by energy, dB. */
+/** Shortest run of wavering frames that can start or end a run of voice, s. */
+const MIN_RUN_SEC = 0.06;
+/** A voice this far over the rest of the sound is timed by the energy of the whole mix, dB. */
 const ENERGY_CLEAR_DB = 16;
 /** Least wavering pitched time that can tell where a voice is, s. */
 const MIN_VOICED_SEC = 0.5;
+/** Over a bed, voice lies at most this far from pitch that wavers as a voice's, s. */
+const NEAR_SEC = 0.12;
 /** A pitched stretch reaches out over unpitched sound (a consonant) at most this far, s. */
 const REACH_SEC = 0.12;
 /** A stretch is sure to be a voice when this share of its frames wavers as a voice. */
@@ -86,7 +90,6 @@ function segmentsOf(on: Uint8Array): Segment[] {
   return merged.filter((g) => g.e - g.s >= MIN_SEG_SEC).map((g) => ({ ...g, s: r3(g.s), e: r3(g.e) }));
 }
 
-const medianOf = (v: number[]): number => { const s = v.slice().sort((a, b) => a - b); return s.length ? s[s.length >> 1] : SILENCE_DB; };
 
 /** Per 20 ms frame: 1 where a pitch sounds in the voice's range, 2 where that pitch also wavers as a voice's does. */
 function pitchFrames(mono: Float32Array, fs: number, frames: number): Uint8Array {
@@ -114,30 +117,6 @@ function pitchFrames(mono: Float32Array, fs: number, frames: number): Uint8Array
   return out;
 }
 
-/**
- * Drops short runs of set frames at the edges of a stretch: a frame or two of a steady tone's
- * beating, or of a kick's fall, just before a voice is no part of it. Inside a stretch they stay.
- */
-function trimEdges(on: Uint8Array): void {
-  const runs: [number, number][] = [];
-  for (let f = 0; f < on.length; ) {
-    if (!on[f]) { f++; continue; }
-    let g = f;
-    while (g < on.length && on[g]) g++;
-    runs.push([f, g]);
-    f = g;
-  }
-  const minRun = Math.round(MIN_RUN_SEC / FRAME_SEC), gap = Math.round(MERGE_GAP_SEC / FRAME_SEC);
-  const long = runs.map(([a, b]) => b - a >= minRun);
-  runs.forEach(([a, b], k) => {
-    if (long[k]) return;
-    let before = false, after = false;
-    for (let j = k - 1; j >= 0 && a - runs[j][1] < gap * (k - j); j--) if (long[j]) { before = true; break; }
-    for (let j = k + 1; j < runs.length && runs[j][0] - b < gap * (j - k); j++) if (long[j]) { after = true; break; }
-    if (!(before && after)) on.fill(0, a, b);
-  });
-}
-
 /** Share of a segment's frames that waver as a voice, and of those pitched at all. */
 function sharesOf(g: Segment, pf: Uint8Array): { move: number; pitched: number } {
   const a = Math.round(g.s / FRAME_SEC), b = Math.min(pf.length, Math.round(g.e / FRAME_SEC));
@@ -150,13 +129,123 @@ function sharesOf(g: Segment, pf: Uint8Array): { move: number; pitched: number }
 const SHORT_SEC = 0.4;
 const sureOf = (move: number, g: Segment): number => r3(Math.min(1, move / SURE_SHARE) * Math.min(1, (g.e - g.s) / SHORT_SEC));
 
+/** Frames of the pitch track nearer than `span` frames to a wavering one, as set frames. */
+function nearWavering(pf: Uint8Array, span: number): Uint8Array {
+  const n = pf.length, dist = new Int32Array(n), out = new Uint8Array(n), far = 1 << 20;
+  for (let f = 0; f < n; f++) dist[f] = pf[f] === 2 ? 0 : f > 0 ? Math.min(far, dist[f - 1] + 1) : far;
+  for (let f = n - 2; f >= 0; f--) dist[f] = Math.min(dist[f], dist[f + 1] + 1);
+  for (let f = 0; f < n; f++) out[f] = dist[f] <= span ? 1 : 0;
+  return out;
+}
+
 /**
- * Voiced segments of the audio, 20 ms frames. Between silent gaps, or with the voice far over
- * the rest, the voice band's energy sets the stretches (a core louder than the middle between
- * floor and loud part, edges reaching out while frames stay over the floor), and a stretch held
- * on a steady pitch (a lead instrument) is dropped. Over a bed that comes near the voice, the
- * frames whose pitch wavers as a voice's are the stretches, reaching out over a consonant. A voice
- * that does not stand out either way gives no segments.
+ * Each run of set frames closed in on the wavering pitch inside it, `reach` frames either side
+ * (a consonant before a vowel); a run with none is dropped.
+ */
+function closeRuns(on: Uint8Array, pf: Uint8Array, reach: number, minRun: number): void {
+  for (let a = 0; a < on.length; ) {
+    if (!on[a]) { a++; continue; }
+    let b = a;
+    while (b < on.length && on[b]) b++;
+    // The first and last runs of wavering frames long enough to be a voice's, not a kick's fall.
+    let p = -1, q = -1;
+    for (let f = a; f < b; ) {
+      if (pf[f] !== 2) { f++; continue; }
+      let g = f;
+      while (g < b && pf[g] === 2) g++;
+      if (g - f >= minRun) { if (p < 0) p = f; q = g - 1; }
+      f = g;
+    }
+    if (p < 0) on.fill(0, a, b);
+    else {
+      // Out over unpitched sound only: a steady pitch just before or after is the band's.
+      let s0 = p, e0 = q + 1;
+      while (s0 > a && p - s0 < reach && pf[s0 - 1] === 0) s0--;
+      while (e0 < b && e0 - q - 1 < reach && pf[e0] === 0) e0++;
+      on.fill(0, a, s0); on.fill(0, e0, b);
+    }
+    a = b;
+  }
+}
+
+/** Frames of the segments as set frames, their rests left out. */
+function framesOf(segs: Segment[], frames: number): Uint8Array {
+  const on = new Uint8Array(frames);
+  for (const g of segs) on.fill(1, Math.round(g.s / FRAME_SEC), Math.min(frames, Math.round(g.e / FRAME_SEC)));
+  for (const g of segs) for (const [x, y] of g.gaps ?? []) on.fill(0, Math.round(x / FRAME_SEC), Math.min(frames, Math.round(y / FRAME_SEC)));
+  return on;
+}
+
+interface Levels { first: number; last: number; loud: number; floor: number; base: number }
+
+/** Loud part, floor and gate of frame levels, between the silence before and after the sound; null for silence. */
+function levelsOf(db: Float64Array): Levels | null {
+  const frames = db.length;
+  let first = 0, last = frames - 1;
+  while (first < frames && db[first] <= SILENCE_DB) first++;
+  while (last > first && db[last] <= SILENCE_DB) last--;
+  if (first >= frames) return null;
+  const sorted = Array.from(db.subarray(first, last + 1)).sort((a, b) => a - b);
+  // The loud part: the 95th percentile of frame levels, so a few clicks do not set the gate.
+  const loud = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+  const sounding = sorted.filter((v) => v > SILENCE_DB);
+  const silentInside = sorted.length - sounding.length;
+  const floor = silentInside >= SILENT_GAPS * sorted.length ? SILENCE_DB : (sounding[Math.floor(sounding.length * 0.1)] ?? SILENCE_DB);
+  return { first, last, loud, floor, base: Math.max(loud - GATE_DB, SILENCE_DB) };
+}
+
+/** Frames of stretches with a core louder than the middle between floor and loud part, reaching out while over the floor. */
+function energyFrames(db: Float64Array, lv: Levels): Uint8Array {
+  const frames = db.length, on = new Uint8Array(frames);
+  const core = Math.max(lv.base, (lv.floor + lv.loud) / 2), edge = Math.max(lv.base, lv.floor + EDGE_DB);
+  for (let f = 0; f < frames; f++) {
+    if (db[f] <= core || on[f]) continue;
+    let a = f, b = f;
+    while (a > 0 && db[a - 1] > edge) a--;
+    while (b + 1 < frames && db[b + 1] > edge) b++;
+    on.fill(1, a, b + 1);
+  }
+  return on;
+}
+
+/** True when the frames whose pitch wavers stand far over the rest of the sound (a voice over a quiet bed). */
+function standsOut(db: Float64Array, lv: Levels, pf: Uint8Array): boolean {
+  const on: number[] = [], rest: number[] = [];
+  for (let f = lv.first; f <= lv.last; f++) if (db[f] > SILENCE_DB) (pf[f] === 2 && db[f] > lv.base ? on : rest).push(db[f]);
+  const restDb = rest.length >= SILENT_GAPS * (lv.last - lv.first + 1) ? medianOf(rest) : SILENCE_DB;
+  return medianOf(on) - restDb >= ENERGY_CLEAR_DB;
+}
+
+const medianOf = (v: number[]): number => { const s = v.slice().sort((a, b) => a - b); return s.length ? s[s.length >> 1] : SILENCE_DB; };
+
+/** Pitched through and through, yet never wavering: a lead instrument, not the voice. */
+function steady(g: Segment, pf: Uint8Array): boolean {
+  const sh = sharesOf(g, pf);
+  return sh.pitched >= 0.3 && sh.move < STEADY_SHARE * sh.pitched;
+}
+
+/** Each stretch's edges closed in on its wavering pitch (a beat of the band just before it is no consonant), with its sureness. */
+function closed(segs: Segment[], pf: Uint8Array): Segment[] {
+  const reach = Math.round(REACH_SEC / FRAME_SEC), frames = pf.length;
+  return segs.map((g) => {
+    const a = Math.round(g.s / FRAME_SEC), b = Math.min(frames, Math.round(g.e / FRAME_SEC));
+    let p = a, q = b - 1;
+    while (p < b && pf[p] !== 2) p++;
+    while (q > p && pf[q] !== 2) q--;
+    const t = p < b ? { ...g, s: r3(Math.max(g.s, (p - reach) * FRAME_SEC)), e: r3(Math.min(g.e, (q + 1 + reach) * FRAME_SEC)) } : { ...g };
+    if (t.gaps) t.gaps = t.gaps.filter(([x, y]) => x > t.s && y < t.e);
+    return { ...t, c: sureOf(sharesOf(g, pf).move, t) };
+  });
+}
+
+/**
+ * Voiced segments of the audio, 20 ms frames. With the voice far over the rest (or silent gaps),
+ * the voice band's energy sets the stretches (a core louder than the middle between floor and
+ * loud part, edges reaching out while frames stay over the floor). Over a bed that comes near the
+ * voice, the same is done on the sound with the band's held chords taken off, notes held with a
+ * vibrato given back, and only what lies near wavering pitch kept. Either way a stretch held on a
+ * steady pitch (a lead instrument) is dropped and the edges close in on the wavering pitch. A
+ * voice that does not stand out gives no segments.
  */
 export function voicedSegments(audio: Audio): Segment[] {
   const fs = audio.sampleRate;
@@ -166,74 +255,28 @@ export function voicedSegments(audio: Audio): Segment[] {
   for (const ch of audio.channels) for (let i = 0; i < n; i++) sum[i] += ch[i] / audio.channels.length;
   // The kick and the bass sit under the lowest sung note: out before anything is measured.
   const hp = highPass(VOICE_MIN_HZ, 0.707, fs);
-  const mono = filterCascade(sum, [hp, hp]);
-  const db = bandLevels(mono, fs);
-  const frames = db.length;
-  // Silence before and after the sound tells nothing of it: the levels are taken between them.
-  let first = 0, last = frames - 1;
-  while (first < frames && db[first] <= SILENCE_DB) first++;
-  while (last > first && db[last] <= SILENCE_DB) last--;
-  if (first >= frames) return [];
-  const sorted = Array.from(db.subarray(first, last + 1)).sort((a, b) => a - b);
-  // The loud part: the 95th percentile of frame levels, so a few clicks do not set the gate.
-  const loud = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-  const sounding = sorted.filter((v) => v > SILENCE_DB);
-  const silentInside = sorted.length - sounding.length;
-  const floor = silentInside >= SILENT_GAPS * sorted.length ? SILENCE_DB : (sounding[Math.floor(sounding.length * 0.1)] ?? SILENCE_DB);
-  const pf = n <= PITCH_MAX_SEC * fs ? pitchFrames(mono, fs, frames) : null;
-  const base = Math.max(loud - GATE_DB, SILENCE_DB);
-
-  // How far the wavering frames stand over the rest: far, and energy tells the edges best.
-  let over = Infinity, restDb = SILENCE_DB, moving = 0;
-  if (pf && floor > SILENCE_DB) {
-    const on: number[] = [], rest: number[] = [];
-    for (let f = first; f <= last; f++) if (db[f] > SILENCE_DB) (pf[f] === 2 && db[f] > base ? on : rest).push(db[f]);
-    moving = on.length * FRAME_SEC;
-    restDb = rest.length >= SILENT_GAPS * (last - first + 1) ? medianOf(rest) : SILENCE_DB;
-    over = medianOf(on) - restDb;
+  const mix = filterCascade(sum, [hp, hp]);
+  const db = bandLevels(mix, fs);
+  const lv = levelsOf(db);
+  if (!lv) return [];
+  if (n > PITCH_MAX_SEC * fs) return lv.loud - lv.floor < MIN_CONTRAST_DB ? [] : segmentsOf(energyFrames(db, lv));
+  const pf = pitchFrames(mix, fs, db.length);
+  if (lv.floor <= SILENCE_DB || standsOut(db, lv, pf)) {
+    if (lv.loud - lv.floor < MIN_CONTRAST_DB) return [];
+    return closed(segmentsOf(energyFrames(db, lv)).filter((g) => !steady(g, pf)), pf);
   }
-  if (over >= ENERGY_CLEAR_DB || !pf || floor <= SILENCE_DB) {
-    if (loud - floor < MIN_CONTRAST_DB) return [];
-    const core = Math.max(base, (floor + loud) / 2);
-    const edge = Math.max(base, floor + EDGE_DB);
-    const on = new Uint8Array(frames);
-    for (let f = 0; f < frames; f++) {
-      if (db[f] <= core || on[f]) continue;
-      let a = f, b = f;
-      while (a > 0 && db[a - 1] > edge) a--;
-      while (b + 1 < frames && db[b + 1] > edge) b++;
-      on.fill(1, a, b + 1);
-    }
-    const segs = segmentsOf(on);
-    if (!pf) return segs;
-    const out: Segment[] = [];
-    const reach = Math.round(REACH_SEC / FRAME_SEC);
-    for (const g of segs) {
-      const sh = sharesOf(g, pf);
-      // Pitched through and through, yet never wavering: a lead instrument, not the voice.
-      if (sh.pitched >= 0.3 && sh.move < STEADY_SHARE * sh.pitched) continue;
-      // The edges close in on the voice: a beat of the band just before it is no consonant.
-      const a = Math.round(g.s / FRAME_SEC), b = Math.min(frames, Math.round(g.e / FRAME_SEC));
-      let p = a, q = b - 1;
-      while (p < b && pf[p] !== 2) p++;
-      while (q > p && pf[q] !== 2) q--;
-      const t = p < b ? { ...g, s: r3(Math.max(g.s, (p - reach) * FRAME_SEC)), e: r3(Math.min(g.e, (q + 1 + reach) * FRAME_SEC)) } : g;
-      if (t.gaps) t.gaps = t.gaps.filter(([x, y]) => x > t.s && y < t.e);
-      out.push({ ...t, c: sureOf(sh.move, t) });
-    }
-    return out;
-  }
-  if (moving < MIN_VOICED_SEC) return [];
-  const on = new Uint8Array(frames);
-  for (let f = 0; f < frames; f++) if (pf[f] === 2 && db[f] > base) on[f] = 1;
-  trimEdges(on);
-  // A wavering stretch takes in the unpitched sound just before and after it (a consonant) while
-  // that stands out of the rest.
-  const reach = Math.round(REACH_SEC / FRAME_SEC), edge = restDb + EDGE_DB, grown = on.slice();
-  for (let f = 0; f < frames; f++) {
-    if (!on[f]) continue;
-    if (f === 0 || !on[f - 1]) for (let a = f - 1; a >= Math.max(0, f - reach) && !on[a] && pf[a] !== 1 && db[a] > edge; a--) grown[a] = 1;
-    if (f === frames - 1 || !on[f + 1]) for (let b = f + 1; b <= Math.min(frames - 1, f + reach) && !on[b] && pf[b] !== 1 && db[b] > edge; b++) grown[b] = 1;
-  }
-  return segmentsOf(grown).map((g) => ({ ...g, c: sureOf(sharesOf(g, pf).move, g) }));
+  // Over a bed that comes near the voice: the band's held sound taken off first.
+  const fg = bandLevels(foreground(mix, fs, { ...FOREGROUND_DEFAULTS, topHz: Math.min(FOREGROUND_DEFAULTS.topHz, fs * 0.45) }), fs);
+  const fl = levelsOf(fg);
+  let moving = 0;
+  for (let f = 0; f < pf.length; f++) if (pf[f] === 2 && db[f] > lv.base) moving++;
+  if (!fl || fl.loud - fl.floor < MIN_CONTRAST_DB || moving * FRAME_SEC < MIN_VOICED_SEC) return [];
+  const on = energyFrames(fg, fl);
+  // A note held longer than the median's half is taken off with the band; its vibrato gives it back.
+  for (let f = 0; f < on.length; f++) if (pf[f] === 2 && db[f] > lv.base) on[f] = 1;
+  // What lies far from any wavering pitch is the band between two lines.
+  const keep = framesOf(segmentsOf(on).filter((g) => !steady(g, pf)), on.length), near = nearWavering(pf, Math.round(NEAR_SEC / FRAME_SEC));
+  for (let f = 0; f < keep.length; f++) keep[f] &= near[f];
+  closeRuns(keep, pf, Math.round(REACH_SEC / FRAME_SEC), Math.round(MIN_RUN_SEC / FRAME_SEC));
+  return closed(segmentsOf(keep), pf);
 }

@@ -12,8 +12,8 @@ export interface TimingHost {
   /** The timing as last saved (its remarks name the lines to check). */
   timing(): LyricsTiming | null;
   fetchStem(name: "vocals"): Promise<ArrayBuffer>;
-  /** Saves the given lines' starts; the reply's timing, or an error thrown with its text. */
-  saveStarts(lines: { n: number; text: string; s: number }[]): Promise<LyricsTiming | null>;
+  /** Saves the given lines' starts (`carried`: moved along, not set by ear); the reply's timing, or an error thrown with its text. */
+  saveStarts(lines: { n: number; text: string; s: number; carried?: boolean }[]): Promise<LyricsTiming | null>;
   say(text: string): void;
   onStop(fn: () => void): void;
 }
@@ -29,9 +29,13 @@ const currentAt = (lines: readonly LyricsLine[], t: number): number => {
   lines.forEach((l, i) => { if (l.s <= t) at = i; });
   return at;
 };
-/** The remark that names the lines to check, in the page's language. */
-export const unsureNote = (platform: readonly LyricsRemark[] | undefined, lang: string): string => {
-  const r = (platform ?? []).find((x) => Array.isArray(x.unsure) && x.unsure.length);
+/**
+ * The remark over the line times, in the page's language: the lines to check by number, or,
+ * where the lines were spread evenly over the song, the note that says so (every line is then to check).
+ */
+export const unsureNote = (timing: LyricsTiming | null | undefined, lang: string): string => {
+  const rs: readonly LyricsRemark[] = timing?.platform ?? [];
+  const r = timing?.mode === "even" ? rs.find((x) => x.line == null && !x.unsure) : rs.find((x) => Array.isArray(x.unsure) && x.unsure.length);
   return r ? String((r as Record<string, unknown>)[lang] ?? r.en ?? "") : "";
 };
 
@@ -60,7 +64,7 @@ export function timingSection(h: TimingHost): HTMLElement {
 
   const paint = (): void => {
     const lines = h.lines();
-    note.textContent = unsureNote(h.timing()?.platform, h.lang);
+    note.textContent = unsureNote(h.timing(), h.lang);
     note.hidden = !note.textContent;
     list.textContent = "";
     lines.forEach((l, i) => {
@@ -104,7 +108,7 @@ export function timingSection(h: TimingHost): HTMLElement {
     selected = at + 1 < lines.length ? at + 1 : -1;
     if (!got.changed.length) { paint(); return; }
     busy = true;
-    h.saveStarts(got.changed.map((k) => ({ n: got.lines[k].n, text: got.lines[k].text, s: got.lines[k].s })))
+    h.saveStarts(got.changed.map((k) => ({ n: got.lines[k].n, text: got.lines[k].text, s: got.lines[k].s, ...(k === at ? {} : { carried: true }) })))
       .then(() => { if (!stopped) { h.say(h.t("timeSaved")); paint(); } })
       .catch((e: unknown) => h.say((e as Error)?.message || h.t("error")))
       .finally(() => { busy = false; });

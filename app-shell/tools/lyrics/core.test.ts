@@ -35,6 +35,12 @@ describe("times", () => {
     const lines = [{ n: 0, text: "a", s: 1 }, { n: 1, text: "b", s: 2 }, { n: 2, text: "c", s: 3 }];
     expect(JSON.parse(saveBody(lines, [2, 0, 2])).lines.map((l: { n: number }) => l.n)).toEqual([0, 2]);
   });
+  it("names the lines only carried along, so they keep their marks", () => {
+    const lines = [{ n: 0, text: "a", s: 1 }, { n: 1, text: "b", s: 2 }, { n: 2, text: "c", s: 3 }];
+    expect(JSON.parse(saveBody(lines, [0, 1, 2], new Set([1, 2]))).lines).toEqual([
+      { n: 0, text: "a", s: 1 }, { n: 1, text: "b", s: 2, carried: true }, { n: 2, text: "c", s: 3, carried: true }
+    ]);
+  });
   it("marks the first started line whose next starts later", () => {
     const lines = [{ s: 1 }, { s: 5 }, { s: 3 }];
     expect([0.5, 1, 4, 6].map((t) => currentAt(lines, t))).toEqual([-1, 0, 0, 2]);

@@ -68,6 +68,8 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
   const rows: { li: HTMLLIElement; clk: HTMLElement; mark: HTMLElement; on: boolean }[] = [];
   /** Positions whose start the user set by tapping: later taps do not carry them along. */
   const manual = new Set<number>();
+  /** Positions moved along with a tapped line and not set since: they keep their unsure marks. */
+  const carried = new Set<number>();
   let selected = -1;
   const select = (i: number): void => {
     selected = i;
@@ -83,7 +85,11 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
     const at = selected >= 0 ? selected : Math.max(0, currentAt(lines, t));
     const got = tapLine(lines, at, t, manual);
     got.lines.forEach((l, k) => { lines[k] = l; });
-    for (const k of got.changed) { rows[k].clk.textContent = clock(lines[k].s); touch(k); }
+    for (const k of got.changed) {
+      if (k === at) carried.delete(k); else carried.add(k);
+      rows[k].clk.textContent = clock(lines[k].s);
+      touch(k);
+    }
     manual.add(at);
     rows[at].mark.hidden = true;
     // The next line is the next to tap.
@@ -106,6 +112,7 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
     input.addEventListener("input", () => { lines[i] = { ...lines[i], text: input.value }; touch(i); });
     const move = (dir: 1 | -1) => (): void => {
       lines[i] = { ...lines[i], s: shifted(lines[i].s, dir) };
+      carried.delete(i);
       clk.textContent = clock(lines[i].s);
       touch(i);
     };
@@ -174,7 +181,7 @@ export function editor(host: HTMLElement, job: LyricsJob, ctx: Pick<ResultContex
       r = await fetch(API + encodeURIComponent(id), {
         method: "PUT", keepalive, credentials: "same-origin",
         headers: { "Content-Type": "application/json", ...authHead() },
-        body: saveBody(lines, ps)
+        body: saveBody(lines, ps, carried)
       });
     } catch {
       for (const p of ps) unsaved.add(p);
